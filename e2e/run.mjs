@@ -1,0 +1,42 @@
+// Browser tests: find the system Chromium (installing it when we may), then run the suites.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+function onPath(name) {
+  for (const dir of (process.env.PATH || '').split(delimiter)) {
+    const p = join(dir, name);
+    if (dir && existsSync(p)) return p;
+  }
+  return null;
+}
+
+// Debian's /usr/bin/chromium is a shell wrapper; Playwright needs the binary behind it.
+function findChromium() {
+  const env = process.env.CHROMIUM_PATH;
+  if (env && existsSync(env)) return env;
+  for (const p of ['/usr/lib/chromium/chromium', '/usr/lib/chromium-browser/chromium-browser']) if (existsSync(p)) return p;
+  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
+    const p = onPath(n);
+    if (p) return p;
+  }
+  return null;
+}
+
+let chromium = findChromium();
+if (!chromium && process.getuid?.() === 0 && onPath('apt-get')) {
+  console.log('[e2e] Chromium not found; installing the system package…');
+  execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  chromium = findChromium();
+}
+if (!chromium) {
+  console.error('[e2e] No Chromium found. Install one (Debian: `sudo apt-get install chromium`) or set CHROMIUM_PATH to its binary.');
+  process.exit(1);
+}
+
+const r = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});
+process.exit(r.status ?? 1);

@@ -1,0 +1,54 @@
+import { describe, expect, test } from 'vitest';
+import { freshGameState, vkBindCurrency } from './state';
+
+describe('game state', () => {
+  test('two fresh records share nothing', () => {
+    const a = freshGameState();
+    const b = freshGameState();
+    a.stageStars[0]![0] = 3;
+    a.team[0] = 'x';
+    expect(b.stageStars[0]![0]).toBe(0);
+    expect(b.team[0]).toBeNull();
+  });
+
+  test('the alias is hidden and never saved', () => {
+    const g = freshGameState();
+    expect(Object.keys(g)).not.toContain('hallFame');
+    expect(Object.keys(g)).not.toContain('__curAlias');
+    const saved = JSON.parse(JSON.stringify(g));
+    expect(saved.hallFame).toBeUndefined();
+    expect(saved.prestige).toBe(50);
+  });
+
+  test.each([
+    [12.7, 12],
+    [-5, 0],
+    ['abc', 0],
+    ['40', 40],
+  ])('writing hallFame %s stores prestige %s', (v, want) => {
+    const g = freshGameState();
+    expect(g.hallFame).toBe(50);
+    (g as any).hallFame = v;
+    expect(g.prestige).toBe(want);
+  });
+
+  test('an old plain hallFame is merged once', () => {
+    const rec: any = { prestige: 20, hallFame: 30 };
+    vkBindCurrency(rec);
+    expect(rec.prestige).toBe(50);
+    vkBindCurrency(rec);
+    expect(rec.prestige).toBe(50);
+    expect(vkBindCurrency(null)).toBeNull();
+    expect(vkBindCurrency(5 as any)).toBe(5);
+  });
+
+  test('a new record starts at the new-game defaults', () => {
+    const g = freshGameState();
+    expect(g.dataVer).toBe(0);
+    expect(g.stamina).toBe(400);
+    expect(g.team).toHaveLength(7);
+    expect(g.generals).toEqual([]);
+    expect(g.staminaTs).toBe(g.deputySoulTs);
+    expect(g.transport.lastCollect).toBe(g.staminaTs);
+  });
+});
