@@ -1,10 +1,96 @@
-// Hero growth: skill texts and six-dimension birth data.
+// Hero growth: skill texts, six-dimension birth data and the huashen hall.
+import { ALL_GENERALS } from './catalogue';
+import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
+import { game } from '../shell/state';
+import { rand } from '../platform/random';
+import { $ } from '../ui/dom';
+import { html, setHTML } from '../ui/html';
+import { gsixApt, gsixRollBirth } from './sixdim';
+import { syncHeroSkillDesc } from './skilltext';
 
-/** Refills skill descriptions; returns how many changed. */
-export function syncAllSkillDesc(): number {
-  return 0;
+export { gsixRollBirth, syncHeroSkillDesc };
+
+/** The highest rebirth count. */
+export const REBIRTH_MAX = 500;
+
+/** One of a hero's three talent slots. */
+export interface TalentSlot {
+  u?: boolean;
+  rolled?: boolean;
+  role?: 'active' | 'passive' | 'attr' | string;
+  a?: any;
+  p?: string;
+  attr?: string;
+  pct?: number;
+  r?: string;
 }
 
+/** Refills the skill texts of the templates, the plane heroes and the owned heroes; returns
+ *  how many changed. A failure stops the walk and keeps the count so far. */
+export function syncAllSkillDesc(): number {
+  let n = 0;
+  try {
+    for (const list of [ALL_GENERALS, WORLD_BOSS_HEROES, game?.generals]) {
+      if (!Array.isArray(list)) continue;
+      for (const g of list) n += syncHeroSkillDesc(g);
+    }
+  } catch (e) {
+    console.warn('[syncAllSkillDesc]', e);
+  }
+  return n;
+}
+
+const validApt = (v: unknown): v is number => typeof v === 'number' && v >= 1 && v <= 100;
+
+/** Gives a hero without birth data its aptitude and birth roll; mends a broken aptitude of a
+ *  hero that has data. Valid data is never rolled again. */
 export function ensureGenSixBase(hero: any): void {
-  void hero;
+  if (!hero) return;
+  try {
+    if (!hero.sixBase) {
+      const apt = validApt(hero.apt) ? hero.apt : rand(1, 100) || 30;
+      hero.apt = apt;
+      gsixRollBirth(hero, apt);
+    } else if (!validApt(hero.apt)) {
+      hero.apt = gsixApt(hero);
+    }
+  } catch (e) {
+    console.warn('[ensureGenSixBase]', e);
+  }
+}
+
+/** Brings the older `apt` field of every owned hero in line with `aptVal`. */
+export function gsixNormalizeAptField(): void {
+  try {
+    let n = 0;
+    for (const g of Array.isArray(game?.generals) ? game.generals : []) {
+      if (!g || typeof g.aptVal !== 'number' || !Number.isFinite(g.aptVal)) continue;
+      const v = Math.max(0, Math.min(100, Math.floor(g.aptVal)));
+      if (Number(g.apt) !== v) {
+        g.apt = v;
+        n++;
+      }
+    }
+    if (n) console.info('[gsixNormalizeAptField] aligned', n);
+  } catch (e) {
+    console.warn('[gsixNormalizeAptField]', e);
+  }
+}
+
+export type HsTab = 'altar' | 'apt' | 'star' | 'rebirth';
+
+/** The current tab of the huashen hall. */
+export let _hsTab: HsTab = 'altar';
+
+export function setHsTab(tab: HsTab): void {
+  _hsTab = tab;
+}
+
+const HS_TAB_NAMES: Record<HsTab, string> = { altar: '天赋祭坛', apt: '资质', star: '升星', rebirth: '转生' };
+
+/** Renders the huashen hall into its view. */
+export function renderHuaShen(): void {
+  const el = $('huashen-view');
+  if (!el) return;
+  setHTML(el, html`<div class="hs-wrap"><div class="hs-title">化神殿</div><div class="hs-tab">${HS_TAB_NAMES[_hsTab] ?? ''}</div></div>`);
 }

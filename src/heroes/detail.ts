@@ -1,0 +1,42 @@
+// The hero page and the hero collection.
+import { $ } from '../ui/dom';
+import { html, setHTML } from '../ui/html';
+import { game } from '../shell/state';
+
+/** The id of the hero the hero page last rendered; kept when the page closes. */
+export let _rdDetailGenId: string | null = null;
+
+/** Hides the hero page, drops the body mark and the page's navigation rail. */
+export function closeGenDetail(): void {
+  const ov = $('detail-overlay');
+  if (ov) ov.style.display = 'none';
+  if (typeof document !== 'undefined') {
+    document.body?.classList.remove('detail-open');
+    document.getElementById('detail-nav-rail')?.remove();
+  }
+}
+
+/** Opens, or draws again, the hero page of one hero. */
+export function openGenDetail(heroId: string): void {
+  const ov = $('detail-overlay');
+  const gen = (game?.generals ?? []).find((g: any) => g && g.id === heroId);
+  if (!ov || !gen) return;
+  _rdDetailGenId = heroId;
+  setHTML(ov, html`<div class="detail-panel"><div class="detail-name">${gen.name ?? ''}</div></div>`);
+  ov.style.display = 'block';
+  document.body?.classList.add('detail-open');
+}
+
+/** Draws the hero collection into its overlay. */
+export function renderHeroCollection(): void {
+  const ov = $('hc-overlay');
+  if (!ov) return;
+  const rows = (game?.generals ?? []).map((g: any) => html`<div class="hc-row">${g?.name ?? ''}</div>`);
+  setHTML(ov, html`<div class="hc-panel">${rows}</div>`);
+}
+
+/** The gold frame of a hero wearing its exclusive set's look; empty without the look. */
+export function _exclFrameCss(gen: any): string {
+  void gen;
+  return '';
+}

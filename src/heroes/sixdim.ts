@@ -1,0 +1,152 @@
+// The six-dimension profile of a hero: birth values, growth rate, points and the current
+// values in `sixStats`. The stat pipeline reads `sixStats` and the aptitude.
+import { random } from '../platform/random';
+
+export const GSIX_KEYS = ['wu', 'zhi', 'ton', 'min', 'zheng', 'mei'] as const;
+export type GsixKey = (typeof GSIX_KEYS)[number];
+
+const MIN_RATIO = 0.3;
+const GROWTH_BIRTH_SPAN = 0.3;
+const BREAK_MAX = 5;
+const BREAK_STEP = 0.1;
+
+const BIRTH_RATIO: Record<string, number> = { blue: 0.5, r: 0.54, s: 0.58, ss: 0.64, sss: 0.72, sssr: 0.8, ur: 0.86, shs: 0.92 };
+
+const rnd = (x: number) => Math.floor(x + 0.5);
+const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+/** Six maxima made from a hero's base values, for a hero the data table has no row for. */
+export function deriveSixStats(hero: any): Record<GsixKey, number> | undefined {
+  if (!hero) return undefined;
+  const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+  const atk = n(hero.baseAtk);
+  const def = n(hero.baseDef);
+  const hp = n(hero.baseHp);
+  const r = String(hero.rarity ?? '').toLowerCase();
+  const top = r === 'shs' || r === 'ur' || r === 'sssr' ? 14 : r === 'sss' ? 8 : 0;
+  const c = (x: number) => Math.max(30, Math.min(98, rnd(x)));
+  return {
+    wu: c(38 + atk * 0.42 + top * 0.4),
+    zhi: c(38 + atk * 0.34 + def * 0.1 + top * 0.6),
+    ton: c(36 + def * 0.52 + hp * 0.0055 + top * 0.4),
+    min: c(40 + (atk + def) * 0.17 + top * 0.5),
+    zheng: c(34 + hp * 0.004 + top * 0.3),
+    mei: c(34 + def * 0.12 + top * 1.1),
+  };
+}
+
+/** The hero's six maxima. Derived from its base values, so they stay fixed while its own
+ *  `sixStats` change with growth. */
+export function gsixTpl(gen: any): Record<string, number> | undefined {
+  return deriveSixStats(gen);
+}
+
+export function gsixBirthRatio(gen: any): number {
+  return BIRTH_RATIO[String(gen?.rarity ?? '').toLowerCase()] ?? 0.58;
+}
+
+export function gsixMax(gen: any, k: GsixKey): number {
+  const t = gsixTpl(gen);
+  return t ? Math.max(1, Math.floor(num(t[k]))) : 0;
+}
+
+export function gsixMin(gen: any, k: GsixKey): number {
+  const mx = gsixMax(gen, k);
+  return mx > 0 ? Math.max(1, rnd(mx * MIN_RATIO)) : 0;
+}
+
+export function gsixCap(gen: any, k: GsixKey): number {
+  const b = Math.max(0, Math.min(BREAK_MAX, Math.floor(num(gen?.sixBrk))));
+  return Math.ceil(gsixMax(gen, k) * (1 + BREAK_STEP * b));
+}
+
+export function gsixGrowth(gen: any): number {
+  const g = gen?.growth;
+  return typeof g === 'number' && Number.isFinite(g) ? Math.max(1, Math.min(2, g)) : 1;
+}
+
+export function gsixBirth(gen: any, k: GsixKey): number {
+  const b = gen?.sixBase?.[k];
+  return typeof b === 'number' ? Math.max(0, Math.floor(b)) : gsixMax(gen, k);
+}
+
+export function gsixNow(gen: any, k: GsixKey): number {
+  try {
+    const a = Math.max(0, Math.floor(num(gen?.sixAsg?.[k])));
+    const t = Math.max(0, Math.floor(num(gen?.sixTrn?.[k])));
+    const v = gsixBirth(gen, k) + (a + t) * gsixGrowth(gen);
+    return Math.max(0, Math.min(gsixCap(gen, k), Math.floor(v)));
+  } catch {
+    return 0;
+  }
+}
+
+/** Fill the missing profile fields. */
+export function gsixEnsure(gen: any): boolean {
+  if (!gen) return false;
+  try {
+    if (!gen.sixAsg || typeof gen.sixAsg !== 'object') gen.sixAsg = {};
+    if (!gen.sixTrn || typeof gen.sixTrn !== 'object') gen.sixTrn = {};
+    if (typeof gen.sixBrk !== 'number') gen.sixBrk = 0;
+    if (typeof gen.growth !== 'number' || !(gen.growth >= 1)) gen.growth = 1;
+    for (const k of GSIX_KEYS) {
+      if (typeof gen.sixAsg[k] !== 'number') gen.sixAsg[k] = 0;
+      if (typeof gen.sixTrn[k] !== 'number') gen.sixTrn[k] = 0;
+    }
+    if (typeof gen.sixPts !== 'number') gen.sixPts = 0;
+    if (typeof gen.sixPtsMax !== 'number') gen.sixPtsMax = 0;
+    return true;
+  } catch (e) {
+    console.warn('[gsixEnsure]', e);
+    return false;
+  }
+}
+
+/** Recompute the current values into a fresh `sixStats` map. */
+export function gsixSync(gen: any): Record<GsixKey, number> | undefined {
+  if (!gen || !gsixEnsure(gen)) return undefined;
+  try {
+    const next = {} as Record<GsixKey, number>;
+    for (const k of GSIX_KEYS) next[k] = gsixNow(gen, k);
+    gen.sixStats = next;
+    return next;
+  } catch (e) {
+    console.warn('[gsixSync]', e);
+    return undefined;
+  }
+}
+
+function birthValues(gen: any): Record<GsixKey, number> {
+  const ratio = gsixBirthRatio(gen);
+  const out = {} as Record<GsixKey, number>;
+  for (const k of GSIX_KEYS) {
+    const mx = gsixMax(gen, k);
+    const mn = gsixMin(gen, k);
+    let v = rnd(mn + (mx - mn) * ratio);
+    if (mx > 0 && v <= mn) v = mn + 1;
+    out[k] = v;
+  }
+  return out;
+}
+
+/** Birth roll of a hero without `sixBase`; `A` is its aptitude. */
+export function gsixRollBirth(gen: any, A: number): void {
+  if (!gen) return;
+  try {
+    gsixEnsure(gen);
+    const a = Math.max(1, Math.min(100, Math.floor(Number(A) || 1)));
+    gen.apt = a;
+    gen.aptVal = a;
+    gen.sixBase = birthValues(gen);
+    gen.growth = Math.floor((1 + random() * GROWTH_BIRTH_SPAN) * 100 + 0.5) / 100;
+    gsixSync(gen);
+  } catch (e) {
+    console.warn('[gsixRollBirth]', e);
+  }
+}
+
+/** The aptitude read: `aptVal`, else the older `apt`, within 1..100. */
+export function gsixApt(gen: any): number {
+  const v = typeof gen?.aptVal === 'number' && Number.isFinite(gen.aptVal) ? gen.aptVal : Number(gen?.apt);
+  return Math.max(1, Math.min(100, Math.floor(Number.isFinite(v) ? v : 1)));
+}
