@@ -1,0 +1,255 @@
+// Forging, corruption and sets as other modules see them. The forge module fills the tables
+// and screens; what stands here already answers with the right shapes.
+import { game } from '../shell/state';
+import { now } from '../platform/clock';
+import type { EquipTemplate } from './templates';
+
+// ---- sets ----
+
+export const SET_KEYS: readonly string[] = [
+  'feijiang',
+  'pozhen',
+  'qiangshen',
+  'jinfan',
+  'paoxiao',
+  'menshen',
+  'bazhen',
+  'taiping',
+  'yicong',
+  'tieqi',
+  'jieying',
+  'zhonghu',
+  'tengjia',
+  'danyang',
+  'qianghu',
+  'huoshao',
+  'xianzhen',
+  'mojin',
+  'qixing',
+  'hubao',
+];
+
+export const SET_CN: Record<string, string> = {
+  feijiang: '飞将',
+  pozhen: '破阵',
+  qiangshen: '枪神',
+  jinfan: '锦帆',
+  paoxiao: '咆哮',
+  menshen: '门神',
+  bazhen: '八阵',
+  taiping: '太平',
+  yicong: '义从',
+  tieqi: '铁骑',
+  jieying: '解烦',
+  zhonghu: '重湖',
+  tengjia: '藤甲',
+  danyang: '丹阳',
+  qianghu: '强弩',
+  huoshao: '火烧',
+  xianzhen: '陷阵',
+  mojin: '摸金',
+  qixing: '七星',
+  hubao: '虎豹',
+};
+
+export interface SetPieceTemplate extends EquipTemplate {
+  setPiece?: number;
+  _set_key: string;
+  _set_name?: string;
+  _2pc?: Record<string, any>;
+  _4pc?: Record<string, any>;
+  _6pc?: Record<string, any>;
+}
+
+export interface SetFxDef {
+  two: { attr: string; desc: string };
+  four: { name: string; desc: string; effect: string };
+  six: { name: string; desc: string; effect: string };
+}
+
+/** A secret or exclusive layer of a set: optional static stats and trigger blocks. */
+export interface SetLayerDef {
+  d?: string;
+  effect?: string;
+  hero?: string;
+  heroName?: string;
+  st?: Record<string, number>;
+  start?: Record<string, number>;
+  hit?: Record<string, number>;
+  kill?: Record<string, number>;
+  hurt?: Record<string, number>;
+  sus?: Record<string, number>;
+  round?: Record<string, number>;
+}
+
+export const SET_EQUIP_POOL: SetPieceTemplate[] = [];
+export const SET_FX: Record<string, SetFxDef> = {};
+export const SET_SECRET: Record<string, SetLayerDef> = {};
+export const SET_EXCL: Record<string, SetLayerDef> = {};
+
+/** Trigger parameters merged by taking the largest value; all others add up. */
+export const _SP_MAX_KEYS: readonly string[] = [
+  'atkDur',
+  'ccImmune',
+  'survive',
+  'firstStrikeMul',
+  'hitStackMax',
+  'atkStackMax',
+  'onHurtAtkMax',
+  'critDmgStackMax',
+  'allStackMax',
+  'spdStackMax',
+  'teamAtkDur',
+  'teamSpdDur',
+  'lowThr',
+  'foeDur',
+];
+
+export interface SetLayer {
+  kind: 'secret' | 'excl';
+  key: string;
+  def: SetLayerDef;
+}
+
+type HeroLike = { id?: string; equipment?: Record<string, any> | null } | null | undefined;
+
+function wornSetCounts(gen: HeroLike): Map<string, number> {
+  const counts = new Map<string, number>();
+  const eq = gen && gen.equipment;
+  if (!eq || typeof eq !== 'object') return counts;
+  for (const item of Object.values(eq)) {
+    const k = item && typeof item === 'object' ? (item as any)._set_key : null;
+    if (k) counts.set(k, (counts.get(k) ?? 0) + 1);
+  }
+  return counts;
+}
+
+/** The hero's active set layers: secret at 8 pieces, the bound hero's own at 6. */
+export function _setLayerSources(gen: HeroLike): SetLayer[] {
+  const counts = wornSetCounts(gen);
+  if (!counts.size) return [];
+  const out: SetLayer[] = [];
+  for (const key of SET_KEYS) {
+    const def = SET_SECRET[key];
+    if ((counts.get(key) ?? 0) >= 8 && def) out.push({ kind: 'secret', key, def });
+  }
+  for (const key of SET_KEYS) {
+    const def = SET_EXCL[key];
+    if ((counts.get(key) ?? 0) >= 6 && def && gen && def.hero === gen.id) out.push({ kind: 'excl', key, def });
+  }
+  return out;
+}
+
+const TRIGGER_BLOCKS = ['start', 'hit', 'kill', 'hurt', 'sus', 'round'] as const;
+
+export function getSetPowers(gen: HeroLike): Record<string, number> {
+  const out: Record<string, number> = {};
+  for (const layer of _setLayerSources(gen)) {
+    for (const b of TRIGGER_BLOCKS) {
+      const block = layer.def[b];
+      if (!block) continue;
+      for (const [k, raw] of Object.entries(block)) {
+        const v = Number(raw) || 0;
+        if (_SP_MAX_KEYS.includes(k)) out[k] = k in out ? Math.max(out[k]!, v) : v;
+        else out[k] = (out[k] ?? 0) + v;
+      }
+    }
+  }
+  return out;
+}
+
+export function _exclVisual(gen: HeroLike): { key: string; cn: string; hero: string; hue: number } | null {
+  const layer = _setLayerSources(gen).find((l) => l.kind === 'excl');
+  if (!layer) return null;
+  let h = 0;
+  for (const ch of layer.key) h = (h * 47 + ch.charCodeAt(0)) % 360;
+  return { key: layer.key, cn: SET_CN[layer.key] || layer.key, hero: layer.def.heroName || '', hue: h };
+}
+
+// ---- corruption ----
+
+export interface CorruptTerm {
+  name?: string;
+  key?: string;
+  st?: Record<string, number>;
+  [field: string]: any;
+}
+
+export interface CorruptState {
+  locked?: boolean;
+  terms?: CorruptTerm[];
+  [field: string]: any;
+}
+
+/** The stat sheet the corruption rule works on. */
+export interface CorruptSheet {
+  atk: number;
+  def: number;
+  hp: number;
+  eqCR: number;
+  eqCD: number;
+  eqDR: number;
+  eqHit: number;
+  eqDodge: number;
+  eqSpd: number;
+}
+
+export const CORRUPT_DAILY_MAX = 50;
+
+const ROUNDED_TERM_STATS: [string, keyof CorruptSheet][] = [
+  ['critRate', 'eqCR'],
+  ['critDmg', 'eqCD'],
+  ['dmgReduce', 'eqDR'],
+  ['hitRate', 'eqHit'],
+  ['dodgeRate', 'eqDodge'],
+];
+
+/** Adds the item's corruption terms to a stat sheet, in stored order. */
+export function corruptApplyStat(S: CorruptSheet, eq: { corrupt?: CorruptState | null } | null | undefined): void {
+  const terms = eq && eq.corrupt && Array.isArray(eq.corrupt.terms) ? eq.corrupt.terms : null;
+  if (!terms) return;
+  for (const term of terms) {
+    const st = term && term.st;
+    if (!st || typeof st !== 'object') continue;
+    const val = (k: string): number => {
+      const v = Number(st[k]);
+      return Number.isFinite(v) ? v : 0;
+    };
+    for (const k of ['atk', 'def', 'hp'] as const) if (val(k)) S[k] += Math.floor(val(k));
+    for (const [k, to] of ROUNDED_TERM_STATS) if (val(k)) S[to] += Math.round(val(k));
+    if (val('spd')) S.eqSpd += Math.floor(val('spd'));
+    const all = val('allPct');
+    if (all) {
+      S.atk = Math.floor(S.atk * (1 + all / 100));
+      S.def = Math.floor(S.def * (1 + all / 100));
+      S.hp = Math.floor(S.hp * (1 + all / 100));
+    }
+  }
+}
+
+/** Corruptions left today; the count starts again on a new local date. */
+export function corruptDailyLeft(): number {
+  const today = new Date(now()).toDateString();
+  if (game._corruptDayKey !== today) {
+    game._corruptDayKey = today;
+    game._corruptDay = 0;
+  }
+  return Math.max(0, CORRUPT_DAILY_MAX - (Number(game._corruptDay) || 0));
+}
+
+/** The one way an item becomes corrupted; refused until the forge module provides it. */
+export function corruptApply(_eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
+  return { ok: false, msg: '' };
+}
+
+/** Puts ledger states back onto owned items; returns how many changed. */
+export function corruptLedgerReconcil(): number {
+  return 0;
+}
+
+/** The corruption mark on the city's forge card. */
+export function renderCorruptBadge(): void {}
+
+/** The forge page and the craft panel; drawn by the forge module. */
+export function renderForge(): void {}
+export function openCraftPanel(): void {}

@@ -1,0 +1,192 @@
+// Gems and runes as the item model reads them: gem values, gem sockets, rune stat sums.
+import { game } from '../shell/state';
+import { pick } from '../platform/random';
+import { getEqRarity } from './grades';
+import { ALL_EQUIPMENT } from './templates';
+
+export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
+export type GemType = (typeof GEM_TYPES)[number];
+export const GEM_MAX_LEVEL = 10;
+
+/** One socket of an item; null when empty. */
+export interface GemSlot {
+  type: string;
+  level: number;
+}
+
+/** Gem type to level to count. */
+export type GemStock = Record<string, Record<string, number>>;
+
+/** Bonus of one gem by level; index 0 is a placeholder so the index is the level. */
+export const GEM_LEVEL_BONUS: Record<GemType, readonly number[]> = {
+  atk: [0, 18, 40, 66, 96, 130, 170, 220, 280, 360, 460],
+  hp: [0, 120, 260, 420, 620, 860, 1160, 1520, 1960, 2500, 3200],
+  def: [0, 14, 32, 54, 80, 110, 148, 192, 246, 310, 390],
+  dmgReduce: [0, 1, 2, 3, 4.5, 6, 8, 10, 12, 15, 18],
+  spd: [0, 2, 4, 7, 10, 14, 18, 23, 29, 36, 44],
+};
+
+export const GEM_SLOTS_BY_RARITY: Record<string, number> = {
+  eqWhite: 1,
+  eqBlue: 1,
+  eqPurple: 2,
+  eqOrange: 3,
+  eqRed: 4,
+  eqBlackGold: 5,
+  eqDarkGold: 6,
+  eqSet: 6,
+  eqArtifact: 7,
+  eqTrue: 7,
+  eqJidao: 7,
+};
+
+type Loose = { [field: string]: any } | null | undefined;
+
+export function getGemBonus(type: string, level: number): number {
+  if (!Object.hasOwn(GEM_LEVEL_BONUS, type)) return 0;
+  if (!(level >= 1 && level <= GEM_MAX_LEVEL)) return 0;
+  return GEM_LEVEL_BONUS[type as GemType][level] ?? 0;
+}
+
+/** Gem sockets of an item by its effective grade; 0 for no item. */
+export function getGemSlotCount(item: Loose): number {
+  if (!item || typeof item !== 'object') return 0;
+  const g = getEqRarity(item);
+  return Object.hasOwn(GEM_SLOTS_BY_RARITY, g) ? GEM_SLOTS_BY_RARITY[g]! : 1;
+}
+
+/** Sizes the item's socket list to its count, keeping gems in the slots that remain. */
+export function ensureEquipGems(item: Loose): void {
+  if (!item || typeof item !== 'object') return;
+  const n = getGemSlotCount(item);
+  const old = item.gemSlots;
+  if (Array.isArray(old) && old.length === n) return;
+  const prev: unknown[] = Array.isArray(old) ? old : [];
+  item.gemSlots = Array.from({ length: n }, (_, i) => prev[i] || null);
+}
+
+export function defaultGems(): GemStock {
+  const s: GemStock = {};
+  for (const t of GEM_TYPES) {
+    const m: Record<string, number> = {};
+    for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) m[lv] = 0;
+    s[t] = m;
+  }
+  return s;
+}
+
+/** Completes the stock on `game`, keeping the counts already there. */
+export function ensureGemsInv(): void {
+  const cur = game.gems;
+  if (!cur || typeof cur !== 'object' || !cur.atk || typeof cur.atk !== 'object') {
+    game.gems = defaultGems();
+    return;
+  }
+  for (const t of GEM_TYPES) {
+    if (!cur[t] || typeof cur[t] !== 'object') cur[t] = {};
+    for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) if (!(lv in cur[t])) cur[t][lv] = 0;
+  }
+}
+
+/** The gem page; drawn by the gem module. */
+export function renderGems(): void {}
+
+// ---- runes ----
+
+export interface RuneStat {
+  stat: string;
+  value: number;
+  mode?: string;
+}
+
+export interface RuneTemplate {
+  id: string;
+  name: string;
+  color: string;
+  order: number;
+  weaponStat?: RuneStat | null;
+  armorStat?: RuneStat | null;
+}
+
+export interface RuneWord {
+  id: string;
+  name: string;
+  slot: string;
+  runeSeq: number[];
+  locked?: boolean;
+  [field: string]: any;
+}
+
+/** The rune data: rune stones, rune bases and runewords; filled by the rune module. */
+export const CQ: { R: RuneTemplate[]; E: { id: string; [field: string]: any }[]; WORDS: RuneWord[] } = {
+  R: [],
+  E: [],
+  WORDS: [],
+};
+
+const ARMOUR_WORDS = ['盔甲', '鞋子', '裤子', '腰带', '戒指', '项链', '坐骑'];
+
+function runeTemplateOf(entry: unknown): RuneTemplate | undefined {
+  if (entry && typeof entry === 'object') {
+    const r = entry as Record<string, any>;
+    if (r.weaponStat || r.armorStat) return r as RuneTemplate;
+    const key = r.tid || r.id;
+    return CQ.R.find((t) => t.id === key);
+  }
+  return CQ.R.find((t) => t.id === entry);
+}
+
+/** Stat sums of an item's socketed runes, falling back to the sums a past inlay stored. */
+export function equipRuneStats(item: Loose): Record<string, number> {
+  const sum: Record<string, number> = {};
+  if (!item || typeof item !== 'object') return sum;
+  try {
+    const armour =
+      ARMOUR_WORDS.includes(item.type) || (typeof item.slot === 'string' && item.slot !== '' && item.slot !== 'weapon');
+    const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter((x: unknown) => !!x) : [];
+    for (const s of sockets) {
+      const t = runeTemplateOf(s);
+      if (!t) continue;
+      const st = armour ? (t.armorStat ?? t.weaponStat) : (t.weaponStat ?? t.armorStat);
+      if (!st || !st.stat) continue;
+      const v = Number(st.value);
+      if (!v) continue;
+      const key = st.mode === 'pct' && ['atk', 'def', 'hp'].includes(st.stat) ? st.stat + 'Pct' : st.stat;
+      sum[key] = (sum[key] ?? 0) + v;
+    }
+    const stored = item.runeAddedStats;
+    if (stored && typeof stored === 'object') {
+      for (const [k, raw] of Object.entries(stored)) {
+        const v = Number(raw);
+        if (v && !(k in sum)) sum[k] = v;
+      }
+    }
+  } catch {
+    // the sum built so far stands
+  }
+  return sum;
+}
+
+/** An item of the word's slot with its sockets holding the word's runes; null when a rune is missing. */
+export function buildRuneWordEquip(word: RuneWord | null | undefined): Record<string, any> | null {
+  if (!word || !Array.isArray(word.runeSeq)) return null;
+  const ids: string[] = [];
+  for (const order of word.runeSeq) {
+    const r = CQ.R.find((t) => t.order === order);
+    if (!r) return null;
+    ids.push(r.id);
+  }
+  const tpl = pick(ALL_EQUIPMENT.filter((t) => t.type === word.slot && t.type !== '专属' && t.rarity !== 'eqDarkGold'));
+  if (!tpl) return null;
+  return {
+    ...structuredClone(tpl),
+    id: tpl.id + '_rw_' + word.id,
+    tid: tpl.id,
+    level: 150,
+    forgeLevel: 0,
+    refinedStats: [],
+    runeSockets: ids,
+    runeWordId: word.id,
+    runeWordName: word.name,
+  };
+}
