@@ -2,6 +2,7 @@
 import { game } from '../shell/state';
 import { pick } from '../platform/random';
 import { getEqRarity } from './grades';
+import { makeEquipInstance, type EquipInstance } from './instance';
 import { ALL_EQUIPMENT } from './templates';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
@@ -168,7 +169,7 @@ export function equipRuneStats(item: Loose): Record<string, number> {
 }
 
 /** An item of the word's slot with its sockets holding the word's runes; null when a rune is missing. */
-export function buildRuneWordEquip(word: RuneWord | null | undefined): Record<string, any> | null {
+export function buildRuneWordEquip(word: RuneWord | null | undefined): EquipInstance | null {
   if (!word || !Array.isArray(word.runeSeq)) return null;
   const ids: string[] = [];
   for (const order of word.runeSeq) {
@@ -178,15 +179,9 @@ export function buildRuneWordEquip(word: RuneWord | null | undefined): Record<st
   }
   const tpl = pick(ALL_EQUIPMENT.filter((t) => t.type === word.slot && t.type !== '专属' && t.rarity !== 'eqDarkGold'));
   if (!tpl) return null;
-  return {
-    ...structuredClone(tpl),
-    id: tpl.id + '_rw_' + word.id,
-    tid: tpl.id,
-    level: 150,
-    forgeLevel: 0,
-    refinedStats: [],
-    runeSockets: ids,
-    runeWordId: word.id,
-    runeWordName: word.name,
-  };
+  const item = makeEquipInstance(tpl, { level: 150 });
+  item.runeSockets = ids;
+  item.runeWordId = word.id;
+  item.runeWordName = word.name;
+  return item;
 }

@@ -1,0 +1,213 @@
+// The numbers of one item: level, tier scale, the value of each stat, forge cap and power.
+// Nothing here is stored on the item; every read recomputes from the instance's fields.
+import { guarded } from '../ui/guard';
+import { applyJidaoBonus, exTierChainAt, exTierOf } from './exclusive';
+import { corruptApplyStat, type CorruptSheet } from './forge';
+import { equipRuneStats, getGemBonus } from './gems';
+import {
+  EQUIP_FORGE_BONUS,
+  EQUIP_FORGE_BONUS_EX,
+  EQUIP_FORGE_MAX,
+  EQUIP_FORGE_MAX_TRUE,
+  EQUIP_FORGE_MAX_TRUE_EX,
+  EQUIP_LEVEL_MAX,
+  EQUIP_STAT_GLOBAL_MULT,
+  EQUIP_TRUE_FACTOR,
+  getEquipRarityMult,
+  isPctStat,
+  isTrueEquip,
+} from './grades';
+import { findEquipTemplate } from './templates';
+
+type Loose = { [field: string]: any } | null | undefined;
+
+const isObj = (x: unknown): x is Record<string, any> => typeof x === 'object' && x !== null;
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const present = (o: unknown, k: string): boolean => isObj(o) && o[k] != null;
+
+/** Item level within 1..150; absent or 0 reads as 1. */
+export function getEquipLevel(item: Loose): number {
+  if (!isObj(item)) return 1;
+  const l = num(item.level);
+  if (l < 1) return 1;
+  return Math.min(EQUIP_LEVEL_MAX, l);
+}
+
+/** Scale of a tiered-up exclusive: current step's multiplier over the base step's. */
+export function exTierScale(item: Loose): number {
+  if (!isObj(item) || !item.exTierUp) return 1;
+  return guarded(
+    'exTierScale',
+    () => {
+      const cur = exTierChainAt(exTierOf(item));
+      const bt = item.exBaseTier;
+      const base = typeof bt === 'number' && Number.isFinite(bt) ? exTierChainAt(bt) : cur;
+      if (!(base.mult > 0)) return 1;
+      const s = cur.mult / base.mult;
+      return Number.isFinite(s) ? s : 1;
+    },
+    1,
+  );
+}
+
+/** Finishing step of every stat value: the true factor rounded up, then the global scale. */
+export function applyTrueMax(item: Loose, value: number): number {
+  let v = value;
+  if (isTrueEquip(item)) v = Math.ceil(v * EQUIP_TRUE_FACTOR);
+  return v * EQUIP_STAT_GLOBAL_MULT;
+}
+
+const lerp = (b: number, x: number, level: number): number => b + ((x - b) * (level - 1)) / 149;
+
+/** The value of one stat of an item, already scaled; refined numbers are skipped on request. */
+export function getEquipStat(item: Loose, key: string, skipRefine = false): number {
+  if (!isObj(item)) return 0;
+  const L = getEquipLevel(item);
+  const T = findEquipTemplate(item.tid);
+  const M = getEquipRarityMult(item);
+  const S = exTierScale(item);
+  const exclusive = item.type === '专属';
+  const F = 1 + num(item.forgeLevel) * (exclusive ? EQUIP_FORGE_BONUS_EX : EQUIP_FORGE_BONUS);
+  let v: number;
+  if (!skipRefine && isObj(item.refined) && Object.hasOwn(item.refined, key)) {
+    // the refined number already holds level and grade
+    v = num(item.refined[key]) * F * S;
+  } else if (item.exAttr === key) {
+    const B = present(item, 'exBase') ? num(item.exBase) : present(T, 'exBase') ? num(T!.exBase) : 0;
+    const X = present(item, 'exMax') ? num(item.exMax) : present(T, 'exMax') ? num(T!.exMax) : B;
+    v = lerp(B, X, L) * M * F * S;
+  } else {
+    const B = num(item[key]);
+    let X = present(item.mx, key) ? num(item.mx[key]) : present(T?.mx, key) ? num(T!.mx![key as 'atk']) : 0;
+    if (X === 0) {
+      if (exclusive) X = 2 * B;
+      else if (item.jd) X = B;
+    }
+    v = B === 0 && X === 0 ? 0 : lerp(B, X, L) * M * F * S;
+  }
+  v = applyTrueMax(item, v);
+  const base = v;
+  return guarded('jidao', () => applyJidaoBonus(item, key, base), base);
+}
+
+/** The shown value: 0 stays 0, percent stats rounded, flat stats floored. */
+export function forgedVal(item: Loose, key: string): number {
+  const v = getEquipStat(item, key);
+  if (v === 0) return 0;
+  return isPctStat(key) ? Math.round(v) : Math.floor(v);
+}
+
+const MAIN_STAT_ORDER = [
+  'critRate',
+  'critDmg',
+  'dmgReduce',
+  'hitRate',
+  'dodgeRate',
+  'atk',
+  'def',
+  'hp',
+  'troops',
+  'spd',
+] as const;
+
+/** Every stat of the item above 0, unrounded. */
+export function getEquipMainStats(item: Loose): Record<string, number> {
+  const out: Record<string, number> = {};
+  if (!isObj(item)) return out;
+  for (const k of MAIN_STAT_ORDER) {
+    const v = getEquipStat(item, k);
+    if (v > 0) out[k] = v;
+  }
+  return out;
+}
+
+export function getEquipExtraInfo(item: Loose): { key: string; value: number } | undefined {
+  if (!isObj(item) || !item.exAttr) return undefined;
+  const key = String(item.exAttr);
+  return { key, value: getEquipStat(item, key) };
+}
+
+/** The forge cap: true exclusive 35, other true or exclusive 30, everything else 20. */
+export function getEquipForgeMax(item: Loose): number {
+  if (!isObj(item)) return EQUIP_FORGE_MAX;
+  const exclusive = item.type === '专属';
+  const trueItem = isTrueEquip(item);
+  if (exclusive && trueItem) return EQUIP_FORGE_MAX_TRUE_EX;
+  if (trueItem || exclusive) return EQUIP_FORGE_MAX_TRUE;
+  return EQUIP_FORGE_MAX;
+}
+
+/** The hero-panel power weights; troops carry none. */
+export const EQUIP_POWER_WEIGHTS: Readonly<Record<string, number>> = {
+  atk: 1,
+  def: 2,
+  hp: 0.1,
+  critDmg: 3,
+  spd: 5,
+  critRate: 2,
+  dmgReduce: 4,
+  hitRate: 1.5,
+  dodgeRate: 2,
+  armorPen: 3,
+};
+
+/** The power of one item: main stats, gems, corruption and runes under the hero-panel weights. */
+export function calcEquipPower(item: Loose): number {
+  if (!isObj(item)) return 0;
+  const s: Record<string, number> = guarded('eqPower.main', () => getEquipMainStats(item), {});
+  guarded('eqPower.gems', () => {
+    if (!Array.isArray(item.gemSlots)) return;
+    for (const g of item.gemSlots) {
+      if (!g || !g.type || !g.level) continue;
+      const b = getGemBonus(g.type, g.level);
+      if (b > 0) s[g.type] = (s[g.type] ?? 0) + b;
+    }
+  });
+  guarded('eqPower.corrupt', () => {
+    if (!item.corrupt || !Array.isArray(item.corrupt.terms) || !item.corrupt.terms.length) return;
+    const S: CorruptSheet = {
+      atk: s.atk ?? 0,
+      def: s.def ?? 0,
+      hp: s.hp ?? 0,
+      eqCR: s.critRate ?? 0,
+      eqCD: s.critDmg ?? 0,
+      eqDR: s.dmgReduce ?? 0,
+      eqHit: s.hitRate ?? 0,
+      eqDodge: s.dodgeRate ?? 0,
+      eqSpd: s.spd ?? 0,
+    };
+    corruptApplyStat(S, item);
+    Object.assign(s, {
+      atk: S.atk,
+      def: S.def,
+      hp: S.hp,
+      critRate: S.eqCR,
+      critDmg: S.eqCD,
+      dmgReduce: S.eqDR,
+      hitRate: S.eqHit,
+      dodgeRate: S.eqDodge,
+      spd: S.eqSpd,
+    });
+  });
+  guarded('eqPower.runes', () => {
+    for (const [k, v] of Object.entries(equipRuneStats(item))) {
+      if (!v) continue;
+      if (k === 'atkPct' || k === 'defPct' || k === 'hpPct') {
+        const stat = k.slice(0, -3);
+        s[stat] = Math.floor((s[stat] ?? 0) * (1 + v / 100));
+      } else s[k] = (s[k] ?? 0) + v;
+    }
+  });
+  return guarded(
+    'eqPower.sum',
+    () => {
+      let sum = 0;
+      for (const [k, w] of Object.entries(EQUIP_POWER_WEIGHTS)) sum += num(s[k]) * w;
+      return Math.floor(sum);
+    },
+    0,
+  );
+}
