@@ -1,16 +1,133 @@
-// The hero catalogue.
+// The hero catalogue: every template a hero can be made from, built once at load from the
+// authored data, then amended (the three sisters, the membership hero, special passives).
+import type { AuthoredGeneral, AuthoredSkill, SkillFx, SkillSlot, SkillTarget, SkillType } from './authoring';
+import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
+import { game } from '../shell/state';
+import { appendSunwukong, injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
+import { SKILL_FX_TYPES, SKILL_LVUP_CURVE, skillDescInfo, skillFillDesc } from './skilltext';
+import { TIANGANG_WUQU } from './tiangang.data';
+
+/** Fragments a hero's first star costs; tavern, prison and membership heroes start with them. */
 export const STAR_FRAGMENTS_BASE = 10;
+
+export interface SkillRecord {
+  [field: string]: any;
+  slot: SkillSlot | string;
+  name: string;
+  desc?: string;
+  descTpl?: string;
+  type: SkillType | string;
+  effect: string;
+  coef: number;
+  coefLv?: number;
+  lv: number;
+  tgt: SkillTarget | string;
+  cd?: number;
+  cdLv?: number;
+  cap?: number;
+  aoe?: 1;
+  isAw?: 1;
+  fx?: SkillFx[];
+  v7p?: number[][];
+  v7x?: number[][];
+  v7u?: number;
+}
 
 export interface GeneralTemplate {
   [field: string]: any;
   id: string;
   name: string;
   rarity: string;
+  faction?: string;
+  avatar?: string;
+  baseAtk?: number;
+  baseDef?: number;
+  baseHp?: number;
+  skills?: SkillRecord[];
+  v7b?: number[];
+  v7t?: number;
 }
 
-export const ALL_GENERALS: GeneralTemplate[] = [
-  { id: 'zhugong', name: '主公', rarity: 'r', faction: 'qun', atk: 60, def: 40, hp: 600, skills: [] },
+/** Troop baselines by rarity, carried as `v7t`. */
+const V7T_BY_RARITY: Record<string, number> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
+
+/** Skill-level breakpoints of the text snapshots, and the level marks they stand for. */
+const V7P_MARKS: [number, number][] = [
+  [1, 1],
+  [30, 6],
+  [100, 20],
 ];
 
-/** Rewrites area-skill texts to "对N名敌人". */
-export function normalizeAoeDescs(): void {}
+const V7U_BY_SLOT: Record<string, number> = { normal: 0, passive: 1, awaken: 2 };
+
+/** The level snapshots of a skill's texts: the multiplier follows its growth curve. */
+function buildV7p(s: AuthoredSkill, v7u: number): number[][] {
+  const curve = SKILL_LVUP_CURVE[v7u] ?? SKILL_LVUP_CURVE[0]!;
+  const rage = (s.fx ?? []).find((f) => f.k === 'rage')?.v ?? 0;
+  return V7P_MARKS.map(([mark, key]) => [mark, key, Math.round(curve.mul(key) * 100) / 100, s.cap ?? 0, s.coef, rage, s.cd ?? 0]);
+}
+
+/** The effect slots again, as rows of kind index, level, probability, value and turns. */
+function buildV7x(fx: readonly SkillFx[]): number[][] {
+  const rows: number[][] = [];
+  for (const f of fx) {
+    const i = (SKILL_FX_TYPES as readonly string[]).indexOf(f.k);
+    if (i >= 0) rows.push([i, f.lv, f.p, f.v, f.l ?? 0]);
+  }
+  return rows;
+}
+
+/** One authored skill with its derived fields. */
+export function completeSkill(s: AuthoredSkill, owner: { v7b?: number[] }): SkillRecord {
+  const v7u = V7U_BY_SLOT[s.slot] ?? 0;
+  const fx = (s.fx ?? []).map((f) => ({ ...f }));
+  const rec: SkillRecord = { ...s, fx, lv: 1, v7p: buildV7p(s, v7u), v7x: buildV7x(fx), v7u };
+  if (s.slot === 'awaken') rec.isAw = 1;
+  rec.desc = skillFillDesc(s.descTpl, skillDescInfo(owner, rec));
+  return rec;
+}
+
+/** One authored hero as a catalogue template. */
+export function completeGeneral(a: AuthoredGeneral): GeneralTemplate {
+  const { skills, v7b, ...rest } = a;
+  const t: GeneralTemplate = { ...rest };
+  if (v7b !== false) {
+    t.v7b = [a.baseAtk, a.baseDef, a.baseHp];
+    if (t.v7t == null && V7T_BY_RARITY[a.rarity]) t.v7t = V7T_BY_RARITY[a.rarity];
+  }
+  t.skills = skills.map((s) => completeSkill(s, t));
+  return t;
+}
+
+/** Builds the table from authored heroes and makes the load-time amendments, in their fixed
+ *  order: three sisters, membership hero, special passives. */
+export function buildCatalogue(authored: readonly AuthoredGeneral[], extra: readonly GeneralTemplate[] = []): GeneralTemplate[] {
+  const list: GeneralTemplate[] = [...authored.map(completeGeneral), ...extra];
+  injectSanxiao(list);
+  appendSunwukong(list);
+  restoreHeroPassives(list);
+  return list;
+}
+
+// Until the authored roster lands, the lord's seed row stands in for it.
+const LORD_SEED: GeneralTemplate = { id: 'zhugong', name: '主公', rarity: 'r', faction: 'qun', baseAtk: 60, baseDef: 40, baseHp: 600, skills: [] };
+
+export const ALL_GENERALS: GeneralTemplate[] = buildCatalogue([TIANGANG_WUQU], [LORD_SEED]);
+
+/** Rewrites area-skill texts to "对N名敌人" over the catalogue, the plane heroes and the
+ *  owned heroes. Run after a new game is set up, a local slot is loaded or repaired. */
+export function normalizeAoeDescs(): void {
+  normalizeAoeDescsIn([ALL_GENERALS, WORLD_BOSS_HEROES, game?.generals]);
+}
+
+/** First template with this id, then the plane heroes. */
+export function findTemplateById(id: unknown): GeneralTemplate | undefined {
+  if (id == null || id === '') return undefined;
+  return ALL_GENERALS.find((t) => t && t.id === id) ?? WORLD_BOSS_HEROES.find((t) => t && t.id === id);
+}
+
+/** First template with this name, then the plane heroes. */
+export function findTemplateByName(name: unknown): GeneralTemplate | undefined {
+  if (name == null || name === '') return undefined;
+  return ALL_GENERALS.find((t) => t && t.name === name) ?? WORLD_BOSS_HEROES.find((t) => t && t.name === name);
+}
