@@ -119,10 +119,10 @@ const OFF_BY_ONE: Record<string, number> = {
   'nc7.ex': 0.39,
 };
 
-const plainRows = Object.entries(PLAIN).flatMap(([type, spec]) =>
+const plainRows = Object.entries(PLAIN).flatMap(([type, row]) =>
   ALL_EQUIPMENT.filter((t) => t.type === type && !t.rarity).map((t, i) => {
-    const factor = i < spec.lead ? 1 - 0.08 * i : 0.9 - 0.06 * Number(t.id.slice(-1));
-    return { id: t.id, type, t, spec, factor: Math.round(factor * 100) / 100 };
+    const factor = i < row.lead ? 1 - 0.08 * i : 0.9 - 0.06 * Number(t.id.slice(-1));
+    return { id: t.id, type, t, row, factor: Math.round(factor * 100) / 100 };
   }),
 );
 
@@ -133,9 +133,9 @@ describe('plain template values', () => {
     expect(n).toEqual({ 武器: 19, 戒指: 14, 项链: 14, 盔甲: 16, 裤子: 14, 腰带: 14, 鞋子: 14, 坐骑: 14 });
   });
 
-  test.each(plainRows)('$id is its reference row times $factor', ({ id, t, spec, factor }) => {
-    expect(Object.keys(t.mx ?? {}).sort()).toEqual(Object.keys(spec.ref).sort());
-    if (spec.ex) expect(t.exAttr).toBe(spec.ex);
+  test.each(plainRows)('$id is its reference row times $factor', ({ id, t, row, factor }) => {
+    expect(Object.keys(t.mx ?? {}).sort()).toEqual(Object.keys(row.ref).sort());
+    if (row.ex) expect(t.exAttr).toBe(row.ex);
     const check = (key: string, got: number | undefined, ref: number, l150: boolean) => {
       const want = product(ref, factor);
       const listed = l150 ? undefined : OFF_BY_ONE[id + '.' + key];
@@ -144,7 +144,7 @@ describe('plain template values', () => {
         expect(Math.abs(cents(listed) - cents(want))).toBe(1);
       } else expect(got, id + ' ' + key + (l150 ? ' @150' : ' @1')).toBe(want);
     };
-    for (const [k, [r1, r150]] of Object.entries(spec.ref)) {
+    for (const [k, [r1, r150]] of Object.entries(row.ref)) {
       check(k, t[k], r1, false);
       check(k, t.mx![k as 'atk'], r150, true);
     }
