@@ -1,4 +1,15 @@
-// The persist-now call and the current slot.
+// The persist-now call, the current slot and the autosave triggers. Every change that matters
+// ends with `saveGame`; leaving, hiding, blurring or freezing the page saves too, and a
+// 15-second safety net catches what the rest missed. Only slots 1 and 2 are ever written here.
+import { cancelLater, every, later, now, type TimerHandle } from '../platform/clock';
+import { enforceBagCap } from '../bag/bag';
+import { game } from '../shell/state';
+import { guarded } from '../ui/guard';
+import { ensureIdentity } from './identity';
+import { collectSaveData } from './serialize';
+import { _persistSlot, _warnSpace, SAVE_SLOTS } from './store';
+import { _olSaving, startOlSaveNow } from '../online/account';
+
 export const SAVE_DATA_VER = 3;
 
 /** 1 or 2 while a local slot is played, 9 for an account game, null before a slot is entered. */
@@ -8,5 +19,114 @@ export function setCurrentSlot(slot: number | null): void {
   currentSaveSlot = slot;
 }
 
+/** The flag colour a new game takes; nothing on the start page changes it. */
+export const selectedFlagColor = '#e74c3c';
+
+const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
+
+/** The currency guard's put-back, when the shell has one. */
+let sanitize: () => void = () => {};
+/** The currency guard installs its put-back of invalid currencies here. */
+export function setResSanitize(fn: () => void): void {
+  sanitize = fn;
+}
+
+/** Updates the in-memory lineup snapshot unless the lineup shrank; never throws. */
+export function recordTeamSnap(force: boolean): void {
+  try {
+    if (!game || !Array.isArray(game.team)) return;
+    const cells = game.team.filter((c) => c != null && c !== '');
+    const prev = Array.isArray(game.teamSnap) ? game.teamSnap : [];
+    if (force || cells.length >= prev.length) game.teamSnap = cells;
+  } catch {
+    /* a snapshot is only a hint */
+  }
+}
+
+/** Writes the current local slot now; nothing before a slot is chosen or in account mode. */
+export function autoSave(): void {
+  const slot = currentSaveSlot;
+  if (!isLocalSlot(slot)) return;
+  guarded('enforceBagCap', () => enforceBagCap());
+  guarded('resSanitize', () => sanitize());
+  guarded('ensureIdentity', () => ensureIdentity());
+  try {
+    _persistSlot(slot, collectSaveData());
+  } catch (e) {
+    console.warn('[autoSave]', e);
+    _warnSpace();
+  }
+}
+
+let _olSaveTimer: TimerHandle | null = null;
+
+/** One server save 600 ms after the last change of a burst; postponed, never dropped, while one is in flight. */
+export function olSaveDebounced(): void {
+  if (!game || game.saveMode !== 'online' || typeof startOlSaveNow !== 'function') return;
+  cancelLater(_olSaveTimer);
+  const fire = (): void => {
+    try {
+      if (_olSaving) {
+        _olSaveTimer = later(fire, 400);
+        return;
+      }
+      _olSaveTimer = null;
+      startOlSaveNow(true);
+    } catch {
+      _olSaveTimer = null;
+    }
+  };
+  _olSaveTimer = later(fire, 600);
+}
+
 /** The one persist-now call that every state change ends with. */
-export function saveGame(): void {}
+export function saveGame(): void {
+  try {
+    if (game) game._hbMig = 1;
+  } catch {
+    /* no game */
+  }
+  guarded('resSanitize', () => sanitize());
+  recordTeamSnap(false);
+  autoSave();
+  try {
+    olSaveDebounced();
+  } catch {
+    /* the account save has its own retries */
+  }
+}
+
+let __autoSaveTimer: TimerHandle | null = null;
+let bound = false;
+
+function leaveSave(): void {
+  try {
+    if (game && 'generals' in game) game.lastExitTs = now();
+  } catch {
+    /* stamp is best effort */
+  }
+  autoSave();
+}
+
+/** Binds the leave, hide, blur and freeze saves and starts the 15 s safety net; once per page. */
+export function bindAutoSaveEvents(): void {
+  if (!bound && typeof window !== 'undefined') {
+    bound = true;
+    window.addEventListener('beforeunload', leaveSave);
+    window.addEventListener('pagehide', leaveSave);
+    document.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'hidden') leaveSave();
+    });
+    window.addEventListener('blur', () => autoSave());
+    document.addEventListener('freeze', () => autoSave());
+  }
+  if (__autoSaveTimer == null) {
+    __autoSaveTimer = every(() => {
+      try {
+        if (isLocalSlot(currentSaveSlot)) saveGame();
+      } catch {
+        /* the net keeps running */
+      }
+    }, 15000);
+  }
+}

@@ -1,0 +1,80 @@
+// What the start page and the save road use of the online account before the account
+// feature is built: the stored login, the mode switch of the start page, the account save
+// entry and the configuration mirror.
+import { kvGet } from '../platform/kv';
+import { game } from '../shell/state';
+import { toast } from '../shell/toast';
+
+export const VK_ONLINE_TOKEN = 'vk_online_token';
+export const VK_ONLINE_ACCT = 'vk_online_acct';
+export const VK_LAST_MODE = 'vk_last_mode';
+
+/** The page-wide configuration mirror: version last applied and whether one was applied. */
+export const _vkCfg: { ver: number; ok: boolean; [section: string]: unknown } = { ver: 0, ok: false };
+
+/** True while an account save request is running. */
+export let _olSaving = false;
+
+let acctInMemory: Record<string, unknown> | null = null;
+
+/** The account record of the current login, or null. */
+export function _olAcct(): Record<string, any> | null {
+  if (acctInMemory) return acctInMemory;
+  try {
+    const t = kvGet(VK_ONLINE_ACCT);
+    if (!t) return null;
+    const v = JSON.parse(t);
+    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+function loginToken(): string | null {
+  return kvGet(VK_ONLINE_TOKEN);
+}
+
+/** The account's immediate save; nothing without a login or outside an account game. */
+export function startOlSaveNow(silent: boolean, retry?: boolean): void {
+  void retry;
+  if (!loginToken()) {
+    if (!silent) toast('请先登录账号');
+    return;
+  }
+  if (!game || game.saveMode !== 'online') {
+    if (!silent) toast('当前不是账号模式');
+    return;
+  }
+  if (_olSaving) {
+    if (!silent) toast('正在保存，请稍候');
+    return;
+  }
+}
+
+/** Stops the account tick and heartbeat; safe when nothing runs. */
+export function onlineStopTimers(): void {}
+
+/** Locks or unlocks the account-only navigation tabs, now and 600 ms later. */
+export function refreshOnlineGatesSoon(): void {}
+
+/** Hides the announcement banner when it exists. */
+export function vkCfgHide(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.getElementById('vk-cfg-banner');
+  if (el) el.style.display = 'none';
+}
+
+/** Marks the chosen tab of the start page; the account tab shows its panel in place of the slots. */
+export function startSwitchMode(mode: 'offline' | 'online', rerender?: () => void): void {
+  if (typeof document === 'undefined') return;
+  const online = mode === 'online';
+  document.getElementById('start-tab-off')?.classList.toggle('active', !online);
+  document.getElementById('start-tab-onl')?.classList.toggle('active', online);
+  const disp = (id: string, on: boolean): void => {
+    const el = document.getElementById(id);
+    if (el) el.style.display = on ? '' : 'none';
+  };
+  disp('start-online-block', online);
+  for (const id of ['start-name-row', 'start-slots-title', 'start-save-slots']) disp(id, !online);
+  if (!online) rerender?.();
+}

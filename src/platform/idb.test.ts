@@ -1,0 +1,90 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { openObjectDb, useIdbFactory } from './idb';
+
+const spec = { name: 'test_db', version: 1, stores: ['slots'] };
+
+beforeEach(() => {
+  useIdbFactory(new IDBFactory());
+});
+afterEach(() => {
+  useIdbFactory(undefined);
+});
+
+async function all(db: Awaited<ReturnType<typeof openObjectDb>>): Promise<[string, unknown][]> {
+  const out: [string, unknown][] = [];
+  await db.forEach('slots', (k, v) => out.push([String(k), v]));
+  return out;
+}
+
+describe('object database', () => {
+  test('a put resolves once its transaction completed; records read back in key order', async () => {
+    const db = await openObjectDb(spec);
+    await db.put('slots', '2', { a: 2 });
+    await db.put('slots', '1', { a: 1 });
+    await db.del('slots', '2');
+    expect(await all(db)).toEqual([['1', { a: 1 }]]);
+  });
+
+  test('consecutive writes of one key leave the last one', async () => {
+    const db = await openObjectDb(spec);
+    const ps = [1, 2, 3].map((n) => db.put('slots', 'k', { n }));
+    await Promise.all(ps);
+    expect(await all(db)).toEqual([['k', { n: 3 }]]);
+  });
+
+  test('a value that cannot be stored rejects instead of completing an empty transaction', async () => {
+    const db = await openObjectDb(spec);
+    await expect(db.put('slots', 'f', { fn: () => 1 })).rejects.toBeTruthy();
+    expect(await all(db)).toEqual([]);
+  });
+
+  test('a write to a missing store fails', async () => {
+    const db = await openObjectDb(spec);
+    await expect(db.put('nope', 'k', 1)).rejects.toBeTruthy();
+  });
+
+  test('a connection closed for a newer version is dropped and reopened for the next write', async () => {
+    const f = new IDBFactory();
+    useIdbFactory(f);
+    const db = await openObjectDb(spec);
+    // Another opener asks for version 2: our connection closes itself so that one can go on.
+    await new Promise<void>((ok, fail) => {
+      const r = f.open(spec.name, 2);
+      r.onsuccess = () => {
+        r.result.close();
+        ok();
+      };
+      r.onerror = () => fail(r.error);
+    });
+    expect(db.connected).toBe(false);
+    // Reopening at version 1 now fails (the database is at 2): the write is a failure, not a success.
+    await expect(db.put('slots', 'k', 1)).rejects.toBeTruthy();
+  });
+
+  test('a connection closed under it is reopened once and the write lands', async () => {
+    const f = new IDBFactory();
+    useIdbFactory(f);
+    const db = await openObjectDb(spec);
+    await db.put('slots', 'a', 1);
+    await new Promise<void>((ok) => {
+      const r = f.deleteDatabase(spec.name);
+      r.onsuccess = () => ok();
+    });
+    expect(db.connected).toBe(false);
+    await db.put('slots', 'b', 2);
+    expect(await all(db)).toEqual([['b', 2]]);
+  });
+
+  test('an open that never answers fails after its time limit', async () => {
+    const hanging = { open: () => ({}) } as unknown as IDBFactory;
+    useIdbFactory(hanging);
+    await expect(openObjectDb(spec, 20)).rejects.toThrow('idbopen-timeout');
+  });
+
+  test('no database on the platform fails at once', async () => {
+    useIdbFactory(null);
+    await expect(openObjectDb(spec)).rejects.toThrow('noidb');
+  });
+});

@@ -1,0 +1,125 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+const ol = vi.hoisted(() => ({ saves: 0, saving: false }));
+vi.mock('../online/account', async (orig) => {
+  const real = await orig<typeof import('../online/account')>();
+  return {
+    ...real,
+    get _olSaving() {
+      return ol.saving;
+    },
+    startOlSaveNow: () => {
+      ol.saves++;
+    },
+  };
+});
+vi.mock('../shell/dialog', () => ({ showConfirm: () => {} }));
+
+import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
+import { MemoryKv, kvGet, useKv } from '../platform/kv';
+import { freshGameState, game, setGame } from '../shell/state';
+import { bindAutoSaveEvents, saveGame, setCurrentSlot } from './save';
+import { saveKey, store } from './store';
+
+let kv: MemoryKv;
+// One clock for the file: the safety net is started once per page, like the real one.
+const clock: FakeClock = createFakeClock(Date.UTC(2026, 0, 5, 2));
+useClock(clock);
+let T0 = 0;
+const saved = (slot: number) => {
+  const t = kvGet(saveKey(slot));
+  return t ? JSON.parse(t) : null;
+};
+
+beforeEach(() => {
+  kv = new MemoryKv();
+  useKv(kv);
+  T0 = clock.now();
+  store.mem.clear();
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  ol.saves = 0;
+  ol.saving = false;
+  bindAutoSaveEvents();
+});
+
+function hide(): void {
+  Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+  document.dispatchEvent(new Event('visibilitychange'));
+  Object.defineProperty(document, 'visibilityState', { value: 'visible', configurable: true });
+}
+
+describe('autosave triggers', () => {
+  test('with no current slot nothing is written; leaving still stamps lastExitTs', () => {
+    saveGame();
+    window.dispatchEvent(new Event('blur'));
+    clock.advance(15000);
+    hide();
+    expect(kv.length).toBe(0);
+    expect(game.lastExitTs).toBe(T0 + 15000);
+  });
+
+  test('blur writes the slot without stamping lastExitTs; hiding writes and stamps', () => {
+    setCurrentSlot(2);
+    game.gold = 321;
+    window.dispatchEvent(new Event('blur'));
+    expect(saved(2).gold).toBe(321);
+    expect(saved(2).lastExitTs).toBe(0);
+    clock.advance(1000);
+    hide();
+    expect(saved(2).lastExitTs).toBe(T0 + 1000);
+    window.dispatchEvent(new Event('pagehide'));
+    document.dispatchEvent(new Event('freeze'));
+    expect(saved(1)).toBeNull();
+  });
+
+  test('the safety net saves the current slot every 15 s', () => {
+    setCurrentSlot(1);
+    game.gold = 1;
+    clock.advance(15000);
+    const first = saved(1).savedAt;
+    expect(first).toBeGreaterThan(T0);
+    expect(first).toBeLessThanOrEqual(T0 + 15000);
+    game.gold = 2;
+    clock.advance(15000);
+    expect(saved(1)).toMatchObject({ gold: 2, savedAt: first + 15000 });
+  });
+
+  test('account mode writes nothing locally; a burst of changes becomes one server save 600 ms after the last', () => {
+    setCurrentSlot(9);
+    game.saveMode = 'online';
+    for (let i = 0; i < 10; i++) {
+      saveGame();
+      clock.advance(100);
+    }
+    expect(ol.saves).toBe(0);
+    clock.advance(499);
+    expect(ol.saves).toBe(0);
+    clock.advance(1);
+    expect(ol.saves).toBe(1);
+    expect(kv.length).toBe(0);
+  });
+
+  test('a server save still running postpones the next one to the first 400 ms check that finds it done', () => {
+    setCurrentSlot(9);
+    game.saveMode = 'online';
+    ol.saving = true;
+    saveGame();
+    clock.advance(600 + 400);
+    expect(ol.saves).toBe(0);
+    ol.saving = false;
+    clock.advance(400);
+    expect(ol.saves).toBe(1);
+  });
+
+  test('saveGame marks the engine flag and keeps the lineup snapshot from shrinking', () => {
+    game.team = ['a', 'b', null];
+    saveGame();
+    expect(game._hbMig).toBe(1);
+    expect(game.teamSnap).toEqual(['a', 'b']);
+    game.team = ['a', null, null];
+    saveGame();
+    expect(game.teamSnap).toEqual(['a', 'b']);
+  });
+});

@@ -1,0 +1,236 @@
+// The one way a save record is made from `game`: the explicit keys, then every other eligible
+// field of `game` as a deep copy, named in `__autoKeys`. The text form is the writer's job.
+import { now } from '../platform/clock';
+import { game } from '../shell/state';
+import { BIANZHI_ARMIES } from '../team/team';
+import { ensureIdentity } from './identity';
+import { currentSaveSlot, SAVE_DATA_VER } from './save';
+import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS, SAVE_EXPLICIT_KEYS } from './serialize.data';
+
+export { AUTO_SAVE_SKIP } from './serialize.data';
+
+/** The persisted form of `game`: JSON values only. */
+export interface SaveData {
+  [key: string]: unknown;
+  saveMode: 'online' | 'offline';
+  accountId: string;
+  playerId: string;
+  savedAt: number;
+  dataVer: number;
+  __autoKeys: string[];
+}
+
+/** Kept short: the recruit log travels with its newest entries only. */
+export const RECRUIT_LOG_KEEP = 20;
+/** One field's text above this stays out of the save. */
+export const AUTO_FIELD_MAX_CHARS = 200000;
+
+const SKIP = new Set(AUTO_SAVE_SKIP);
+const FORBIDDEN = new Set(['__proto__', 'constructor', 'prototype']);
+
+/** The writer's rule for a field of the automatic part; the restore holds `__autoKeys` to it too. */
+export function autoKeyAllowed(name: unknown): name is string {
+  if (typeof name !== 'string' || !name) return false;
+  if (name[0] === '_' || name[0] === '$') return false;
+  return !SKIP.has(name) && !FORBIDDEN.has(name);
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const falsy = (v: unknown): boolean => v == null || v === false || v === 0 || v === '' || (typeof v === 'number' && Number.isNaN(v));
+
+interface KeyRule {
+  key: string;
+  from: string;
+  mode: 'copy' | 'default' | 'bool';
+  /** Primitive default, or the JSON text of a fresh object default. */
+  def?: unknown;
+  defText?: string;
+}
+
+function parseRule(spec: string): KeyRule {
+  let s = spec;
+  let mode: KeyRule['mode'] = 'copy';
+  let defText: string | undefined;
+  const eq = s.indexOf('=');
+  if (eq >= 0) {
+    defText = s.slice(eq + 1);
+    s = s.slice(0, eq);
+    mode = 'default';
+  } else if (s.endsWith('?')) {
+    s = s.slice(0, -1);
+    mode = 'bool';
+  }
+  const [key, from] = s.split(':') as [string, string | undefined];
+  const rule: KeyRule = { key, from: from || key, mode };
+  if (defText !== undefined) {
+    const v = JSON.parse(defText);
+    if (v && typeof v === 'object') rule.defText = defText;
+    else rule.def = v;
+  }
+  return rule;
+}
+
+const RULES: readonly KeyRule[] = SAVE_EXPLICIT_KEYS.map(parseRule);
+
+const fresh = (r: KeyRule): unknown => (r.defText !== undefined ? JSON.parse(r.defText) : r.def);
+
+/** Last valid currency values, kept by the currency guard when it is present. */
+let lastGood: (key: string) => unknown = () => undefined;
+/** The currency guard hands in its memory of last valid values. */
+export function setSaveNumFallback(fn: (key: string) => unknown): void {
+  lastGood = fn;
+}
+
+const validNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
+
+/** The writer's currency guard: a finite number of at least 0, else the last valid one, else 0. */
+export function _saveNum(value: unknown, key: 'gold' | 'jade' | 'prestige'): number {
+  if (validNum(value)) return value;
+  try {
+    const lg = lastGood(key);
+    if (validNum(lg)) return lg;
+  } catch {
+    /* no memory */
+  }
+  return 0;
+}
+
+/** A hero without its battle-only fields; its worn items likewise. The live hero keeps them. */
+export function cleanGeneral(hero: unknown): unknown {
+  if (!isRecord(hero)) return hero;
+  const out: Record<string, unknown> = { ...hero };
+  for (const f of HERO_BATTLE_FIELDS) delete out[f];
+  if (isRecord(out.equipment)) {
+    const eq: Record<string, unknown> = {};
+    for (const [slot, item] of Object.entries(out.equipment)) {
+      if (isRecord(item)) {
+        const c = { ...item };
+        for (const f of ITEM_BATTLE_FIELDS) delete c[f];
+        eq[slot] = c;
+      } else eq[slot] = item;
+    }
+    out.equipment = eq;
+  }
+  return out;
+}
+
+const firstN = (v: unknown, n: number): unknown[] => (Array.isArray(v) ? v.slice(0, n) : []);
+const recordOr = <T>(v: unknown, d: () => T): unknown => (isRecord(v) ? v : d());
+
+function isPageObject(v: object): boolean {
+  try {
+    const w = globalThis as { window?: unknown; document?: unknown; Node?: { new (): object } };
+    if (v === w.window || v === w.document || v === globalThis) return true;
+    if (typeof w.Node === 'function' && v instanceof w.Node) return true;
+  } catch {
+    /* no page */
+  }
+  return false;
+}
+
+/** Page-level lists that travel in the save but are not fields of `game` (set by their owners). */
+const pageLists: Record<string, () => unknown> = {};
+/** The developer tools hand in their page-level redeem-code list, which travels in the save. */
+export function registerSavedPageList(key: 'gmRedeemCodes', read: () => unknown): void {
+  pageLists[key] = read;
+}
+
+/** The save record of the current game. Never writes storage. */
+export function collectSaveData(): SaveData {
+  if (currentSaveSlot != null) {
+    try {
+      ensureIdentity();
+    } catch {
+      /* identity stays as it is */
+    }
+  }
+  const g = game as Record<string, unknown>;
+  const d: Record<string, unknown> = {};
+  d.saveMode = g.saveMode === 'online' ? 'online' : 'offline';
+  for (const r of RULES) {
+    const hasField = Object.prototype.hasOwnProperty.call(g, r.from) || r.from in g;
+    const v = g[r.from];
+    if (r.mode === 'copy') {
+      if (hasField && v !== undefined) d[r.key] = v;
+    } else if (r.mode === 'bool') d[r.key] = !!v;
+    else d[r.key] = falsy(v) ? fresh(r) : v;
+  }
+  d.gold = _saveNum(g.gold, 'gold');
+  d.jade = _saveNum(g.jade, 'jade');
+  d.prestige = _saveNum(g.prestige, 'prestige');
+  d.generals = Array.isArray(g.generals) ? g.generals.map(cleanGeneral) : [];
+  // All equipment lives in the bag or on heroes; the old separate store is never written.
+  d.equipment = [];
+  const locked = g.lockedEquipment;
+  d.lockedEquipment = locked instanceof Set ? [...locked] : Array.isArray(locked) ? [...locked] : [];
+  d.vipPendingSync = firstN(g.vipPendingSync, 50);
+  d.entLog = firstN(g.entLog, 200);
+  d.entBest = isRecord(g.entBest) ? g.entBest : null;
+  const f = isRecord(g.feast) ? g.feast : {};
+  const used = isRecord(f.used) ? f.used : {};
+  d.feast = {
+    n: falsy(f.n) ? 0 : f.n,
+    claimed: falsy(f.claimed) ? {} : f.claimed,
+    day: falsy(f.day) ? '' : f.day,
+    daily: falsy(f.daily) ? 0 : f.daily,
+    used: { date: falsy(used.date) ? '' : used.date, c: falsy(used.c) ? {} : used.c },
+  };
+  const codes = pageLists.gmRedeemCodes;
+  if (codes) d.gmRedeemCodes = codes();
+  // The recruited flags live in the special-army table, not on `game`.
+  d.bianzhiRecruited = BIANZHI_ARMIES.filter((a) => a && a.recruited).map((a) => a.id);
+  d.fameMergeVer = 2;
+  d.visitorQueue = Array.isArray(g.visitorQueue) ? g.visitorQueue : [];
+  d.forge = recordOr(g.forge, () => ({ level: 1 }));
+  d.ztEggRecent = firstN(g.ztEggRecent, 10);
+  d._eggPurgeBackup = firstN(g._eggPurgeBackup, 100);
+  d.ih_expPresets = Array.isArray(g.expPresets) ? g.expPresets.filter((p) => isRecord(p) && Array.isArray(p.team)) : [];
+  d.ih_expDaily = recordOr(g.expDaily, () => ({ d: '', c: {}, prev: null }));
+  d.ih_wives = Array.isArray(g.wives) ? g.wives : [];
+  d._hbMig = 1;
+  d.staminaClaims = recordOr(g.staminaClaims, () => ({ noon: '', eve: '' }));
+  d.savedAt = now();
+  d.copyProgress = recordOr(g.copyProgress, () => ({}));
+  d.riftMat = recordOr(g.riftMat, () => ({}));
+  d.riftFloor = recordOr(g.riftFloor, () => ({}));
+  d.riftFirst = recordOr(g.riftFirst, () => ({}));
+  d.riftGate = recordOr(g.riftGate, () => ({ d: '', idx: 0, pos: -1 }));
+  d.riftLastIdx = typeof g.riftLastIdx === 'number' ? g.riftLastIdx : -1;
+  d.riftBuy = recordOr(g.riftBuy, () => ({ d: '', m: {} }));
+  d.riftCfg = isRecord(g.riftCfg) ? g.riftCfg : null;
+  d.recruitLog = firstN(g.recruitLog, RECRUIT_LOG_KEEP);
+  d.dataVer = SAVE_DATA_VER;
+
+  const autoKeys: string[] = [];
+  try {
+    for (const name of Object.keys(g)) {
+      try {
+        if (!autoKeyAllowed(name)) continue;
+        if (d[name] !== undefined) continue;
+        const v = g[name];
+        if (v === undefined || typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') continue;
+        let out: unknown = v;
+        if (v !== null && typeof v === 'object') {
+          if (isPageObject(v)) continue;
+          const plain = v instanceof Set ? [...v] : v instanceof Map ? [...v.entries()] : v;
+          let text: string | undefined;
+          try {
+            text = JSON.stringify(plain);
+          } catch {
+            continue;
+          }
+          if (typeof text !== 'string' || text.length > AUTO_FIELD_MAX_CHARS) continue;
+          out = JSON.parse(text);
+        }
+        d[name] = out;
+        if (!autoKeys.includes(name)) autoKeys.push(name);
+      } catch {
+        /* this field stays out */
+      }
+    }
+  } catch {
+    /* the record keeps what was gathered */
+  }
+  d.__autoKeys = autoKeys;
+  return d as SaveData;
+}

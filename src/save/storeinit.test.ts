@@ -1,0 +1,175 @@
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({ logs: [] as string[] }));
+vi.mock('../shell/dialog', () => ({ showConfirm: () => {} }));
+vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { openObjectDb, useIdbFactory } from '../platform/idb';
+import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { freshGameState, setGame } from '../shell/state';
+import { setCurrentSlot } from './save';
+import { deleteSlotSave, hasSlotSave, readSave, saveKey, store } from './store';
+import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
+
+let kv: MemoryKv;
+let factory: IDBFactory;
+const spec = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
+
+async function seedDb(records: Record<string, unknown>): Promise<void> {
+  const db = await openObjectDb(spec);
+  for (const [k, v] of Object.entries(records)) await db.put('slots', k, v);
+  db.close();
+}
+async function dbKeys(): Promise<string[]> {
+  const db = await openObjectDb(spec);
+  const out: string[] = [];
+  await db.forEach('slots', (k) => out.push(String(k)));
+  db.close();
+  return out;
+}
+const flush = () => new Promise((r) => setTimeout(r, 20));
+
+beforeEach(() => {
+  kv = new MemoryKv();
+  useKv(kv);
+  factory = new IDBFactory();
+  useIdbFactory(factory);
+  ui.logs.length = 0;
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+afterEach(() => {
+  useIdbFactory(undefined);
+  useRealClock();
+});
+
+describe('SaveStoreInit', () => {
+  test('a database that never answers: after 3 s the slots come from the key-value copies', async () => {
+    const clock: FakeClock = createFakeClock(1000);
+    useClock(clock);
+    useIdbFactory({ open: () => ({}) } as unknown as IDBFactory);
+    kvSet(saveKey(1), JSON.stringify({ gold: 11, savedAt: 5 }));
+    kvSet('velkar_save_backup', JSON.stringify({ '2': { gold: 22, savedAt: 6 } }));
+    const p = SaveStoreInit();
+    clock.advance(3000);
+    await p;
+    expect(store.idbOk).toBe(false);
+    expect(readSave(1)).toMatchObject({ gold: 11 });
+    expect(readSave(2)).toMatchObject({ gold: 22 });
+  });
+
+  test('first start-up on an empty storage writes the played marker; the audit reports it', async () => {
+    useClock(createFakeClock(4242));
+    await SaveStoreInit();
+    expect(_markExisted).toBe(false);
+    expect(kvGet('velkar_played_marker')).toBe('4242');
+    const a = saveAudit();
+    expect(a.played).toBe(4242);
+    expect(a.idbOk).toBe(true);
+    expect(a.slots.map((s) => s.slot)).toEqual([1, 2]);
+    await SaveStoreInit();
+    expect(_markExisted).toBe(true);
+  });
+
+  test.each([
+    ['a newer key-value copy beats the database record', 20, 'kv'],
+    ['equal times keep the database record', 10, 'db'],
+    ['an older key-value copy loses', 5, 'db'],
+  ])('%s', async (_name, kvAt, want) => {
+    await seedDb({ '1': { from: 'db', savedAt: 10 } });
+    kvSet(saveKey(1), JSON.stringify({ from: 'kv', savedAt: kvAt }));
+    await SaveStoreInit();
+    expect(readSave(1)?.from).toBe(want);
+  });
+
+  test('a slot left only in the database backup record is refilled everywhere with one log line', async () => {
+    await seedDb({ __bak_2: { gold: 99, savedAt: 3 } });
+    await SaveStoreInit();
+    expect(hasSlotSave(2)).toBe(true);
+    expect(JSON.parse(kvGet(saveKey(2))!).gold).toBe(99);
+    expect(ui.logs).toEqual(['🛡️ 已从本地备份恢复 1 个存档槽位']);
+    await flush();
+    expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
+  });
+
+  test('a slot deleted while the database was unavailable does not come back, and the tombstone goes once the database confirms', async () => {
+    await seedDb({ '1': { gold: 1, savedAt: 10 }, __bak_1: { gold: 1, savedAt: 10 } });
+    kvSet(saveKey(1), JSON.stringify({ gold: 1, savedAt: 10 }));
+    // This page load: the database is not there.
+    useIdbFactory(null);
+    await SaveStoreInit();
+    expect(hasSlotSave(1)).toBe(true);
+    expect(deleteSlotSave(1)).toBe(true);
+    // Next page load: the database is back with its old records.
+    useIdbFactory(factory);
+    await SaveStoreInit();
+    expect(hasSlotSave(1)).toBe(false);
+    expect(readSave(1)).toBeNull();
+    expect(ui.logs.some((l) => l.startsWith('🛡️'))).toBe(false);
+    await flush();
+    expect(await dbKeys()).toEqual([]);
+    expect(kvGet('velkar_save_tombs')).toBeNull();
+  });
+
+  test('a delete with the database available removes both records', async () => {
+    await SaveStoreInit();
+    const { _persistSlot } = await import('./store');
+    _persistSlot(2, { gold: 5, savedAt: 1 });
+    await flush();
+    expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
+    deleteSlotSave(2);
+    await flush();
+    expect(await dbKeys()).toEqual([]);
+    expect(kvGet('velkar_save_tombs')).toBeNull();
+    await SaveStoreInit();
+    expect(hasSlotSave(2)).toBe(false);
+  });
+
+  test('a save under an old slot number moves into the free slot instead of being deleted', async () => {
+    kvSet(saveKey(1), JSON.stringify({ gold: 1, savedAt: 1 }));
+    kvSet(saveKey(3), JSON.stringify({ gold: 3, savedAt: 1 }));
+    await SaveStoreInit();
+    expect(readSave(2)).toMatchObject({ gold: 3 });
+    expect(kvGet(saveKey(3))).toBeNull();
+    expect(ui.logs).toContain('📦 已把旧存档槽 3 的数据移入存档槽 2');
+  });
+
+  test('with no free slot an old slot number keeps its save', async () => {
+    kvSet(saveKey(1), JSON.stringify({ gold: 1 }));
+    kvSet(saveKey(2), JSON.stringify({ gold: 2 }));
+    kvSet(saveKey(4), JSON.stringify({ gold: 4 }));
+    await SaveStoreInit();
+    expect(JSON.parse(kvGet(saveKey(4))!).gold).toBe(4);
+  });
+});
+
+describe('legacy saves', () => {
+  test('only known legacy keys whose content looks like a save are adopted; nothing else is deleted', async () => {
+    await SaveStoreInit();
+    const save = { generals: [{ name: '刘备' }], gold: 100 };
+    kvSet('velkar_save', JSON.stringify(save));
+    kvSet('velkar_save_data', JSON.stringify({ gold: 'lots' }));
+    kvSet('my_save_notes', JSON.stringify({ gold: 5, name: 'x' }));
+    const redraw = vi.fn();
+    expect(migrateLegacySaves(redraw)).toBe(true);
+    expect(readSave(1)).toMatchObject({ gold: 100 });
+    expect(kvGet('velkar_save')).toBeNull();
+    expect(kvGet('velkar_save_data')).not.toBeNull();
+    expect(kvGet('my_save_notes')).not.toBeNull();
+    expect(redraw).toHaveBeenCalledOnce();
+  });
+
+  test('an adoption that cannot be written keeps its key', async () => {
+    await SaveStoreInit();
+    kvSet('velkar_save', JSON.stringify({ generals: [], gold: 1 }));
+    kv.failWrites = true;
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(migrateLegacySaves()).toBe(false);
+    kv.failWrites = false;
+    expect(kvGet('velkar_save')).not.toBeNull();
+  });
+});

@@ -1,0 +1,421 @@
+// Bringing the save store up at page load under hard time limits (the database can hang on
+// some devices), healing lost slots from their backups, settling slot numbers that no longer
+// exist, adopting old single-slot saves, and the read-only audit.
+import { cancelLater, later, now } from '../platform/clock';
+import { kv, kvGet, kvKeys, kvRemove, kvSet } from '../platform/kv';
+import { openObjectDb, type ObjectDb } from '../platform/idb';
+import { log } from '../shell/log';
+import { html } from '../ui/html';
+import { currentSaveSlot, setCurrentSlot } from './save';
+import {
+  _bakOf,
+  _idbDelete,
+  _persistSlot,
+  _readLocalBak,
+  _tombs,
+  clearTomb,
+  dbConn,
+  deleteSlotSave,
+  hasSlotSave,
+  readSave,
+  SAVE_BACKUP_KEY,
+  SAVE_BAK_PREFIX,
+  SAVE_DB_NAME,
+  SAVE_DB_STORE,
+  SAVE_KEY_PREFIX,
+  SAVE_LOCAL_BAK,
+  SAVE_MARK_FIRST,
+  SAVE_MARK_LAST,
+  SAVE_SLOTS,
+  saveKey,
+  store,
+  tombAllows,
+  type SaveRecord,
+} from './store';
+
+export interface SlotAuditEntry {
+  slot: number;
+  local: boolean;
+  bytes: number;
+  savedAt: number;
+  idb: boolean;
+  bak: boolean;
+}
+
+export interface SaveAuditReport {
+  origin: string;
+  ts: number;
+  idbOk: boolean;
+  slots: SlotAuditEntry[];
+  played: number;
+  lastSave: number;
+  keyCount: number;
+  bytes: number;
+}
+
+/** Whether the played marker existed before this page load. */
+export let _markExisted = false;
+export let _legacyMigrated = false;
+export function setLegacyMigrated(v: boolean): void {
+  _legacyMigrated = v;
+}
+
+const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+function parseObj(text: string | null): Record<string, any> | null {
+  if (!text) return null;
+  try {
+    const v = JSON.parse(text);
+    return isObj(v) ? v : null;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens the database within 3 s; "noidb", "idbopen-timeout" or the database's error otherwise. */
+export function _idbOpen(): Promise<ObjectDb> {
+  return openObjectDb({ name: SAVE_DB_NAME, version: 1, stores: [SAVE_DB_STORE] }, 3000);
+}
+
+/** Database records of deleted slots, found at load, to be removed once the database confirms. */
+const staleRecords: { key: string; slot: number }[] = [];
+
+/** Reads every record into the mirrors within 2.5 s; completes exactly once, never fails. */
+export function _idbLoadAll(db: ObjectDb): Promise<void> {
+  return new Promise<void>((resolve) => {
+    let over = false;
+    const finish = (): void => {
+      if (over) return;
+      over = true;
+      cancelLater(timer);
+      resolve();
+    };
+    const timer = later(() => {
+      if (over) return;
+      console.warn('[存档] _idbLoadAll 超时(2.5s)，改用 localStorage 镜像启动');
+      store.idbOk = false;
+      store.db = null;
+      try {
+        db.close();
+      } catch {
+        /* dropped */
+      }
+      finish();
+    }, 2500);
+    try {
+      db.forEach(SAVE_DB_STORE, (key, value) => {
+        if (over || !isObj(value)) return;
+        const k = String(key);
+        if (k.startsWith(SAVE_BAK_PREFIX)) {
+          const n = parseInt(k.slice(SAVE_BAK_PREFIX.length), 10);
+          if (!Number.isFinite(n)) return;
+          if (!tombAllows(n, value)) staleRecords.push({ key: k, slot: n });
+          else store.bak.set(n, value);
+        } else {
+          const n = Number(k);
+          if (!Number.isFinite(n)) return;
+          if (!tombAllows(n, value)) staleRecords.push({ key: k, slot: n });
+          else store.mem.set(n, value);
+        }
+      }).then(finish, (e) => {
+        console.warn('[存档] _idbLoadAll', e);
+        finish();
+      });
+    } catch (e) {
+      console.warn('[存档] _idbLoadAll', e);
+      finish();
+    }
+  });
+}
+
+/** The slot key's save, else the older backup map's entry; a deleted slot's old copies do not count. */
+function localCopy(slot: number): SaveRecord | null {
+  const direct = parseObj(kvGet(saveKey(slot)));
+  if (direct && tombAllows(slot, direct)) return direct;
+  const old = parseObj(kvGet(SAVE_BACKUP_KEY));
+  const e = old ? old[String(slot)] : null;
+  return isObj(e) && tombAllows(slot, e) ? e : null;
+}
+
+/** Brings key-value copies into the mirror (and the database) for slots the database lacks. */
+export function _idbMigrate(): void {
+  for (const slot of SAVE_SLOTS) {
+    try {
+      if (store.mem.has(slot)) continue;
+      const d = localCopy(slot);
+      if (!d) continue;
+      store.mem.set(slot, d);
+      const db = dbConn();
+      if (db) db.put(SAVE_DB_STORE, String(slot), d).catch(() => {});
+    } catch {
+      /* ignored */
+    }
+  }
+}
+
+/** The key-value copy wins when its save is newer; on equal times the mirror keeps its copy. */
+export function _mergeLocalFresher(): void {
+  for (const slot of SAVE_SLOTS) {
+    try {
+      const d = parseObj(kvGet(saveKey(slot)));
+      if (!d) continue;
+      const m = store.mem.get(slot);
+      if (!m || (Number(d.savedAt) || 0) > (Number(m.savedAt) || 0)) store.mem.set(slot, d);
+    } catch {
+      /* ignored */
+    }
+  }
+}
+
+/** Refills empty slots from their backups; the number refilled. */
+export function recoverFromIdbBackup(): number {
+  let n = 0;
+  try {
+    for (const slot of SAVE_SLOTS) {
+      try {
+        if (hasSlotSave(slot)) continue;
+        const b = _bakOf(slot);
+        if (!b) continue;
+        _persistSlot(slot, b);
+        n++;
+      } catch {
+        /* not counted */
+      }
+    }
+    if (n > 0) log(html`🛡️ 已从本地备份恢复 ${n} 个存档槽位`, 'system');
+  } catch {
+    /* ignored */
+  }
+  return n;
+}
+
+/**
+ * Saves under slot numbers that no longer exist move into a free slot; with no free slot they
+ * stay where they are, untouched, until one is free.
+ */
+export function migrateOrphanSlots(): void {
+  try {
+    const orphans: number[] = [];
+    for (const k of kvKeys()) {
+      if (!k.startsWith(SAVE_KEY_PREFIX)) continue;
+      const m = /^\d+/.exec(k.slice(SAVE_KEY_PREFIX.length));
+      if (!m) continue;
+      const n = Number(m[0]);
+      if (!SAVE_SLOTS.includes(n) && !orphans.includes(n)) orphans.push(n);
+    }
+    for (const n of store.mem.keys()) if (!SAVE_SLOTS.includes(n) && !orphans.includes(n)) orphans.push(n);
+    for (const n of [3, 4]) if (!orphans.includes(n)) orphans.push(n);
+    for (const n of orphans) {
+      try {
+        if (!hasSlotSave(n)) continue;
+        const data = readSave(n);
+        const free = SAVE_SLOTS.find((s) => !hasSlotSave(s));
+        if (!data || free == null) {
+          console.warn('[存档] 旧槽位 ' + n + ' 的存档暂无空槽可移入，原样保留');
+          continue;
+        }
+        const r = _persistSlot(free, data);
+        if (!r.local && !r.db) continue;
+        const finish = (): void => {
+          deleteSlotSave(n);
+          if (currentSaveSlot === n) setCurrentSlot(null);
+          log(html`📦 已把旧存档槽 ${n} 的数据移入存档槽 ${free}`, 'system');
+        };
+        if (r.local) finish();
+        else
+          void r.db!.then((ok) => {
+            if (ok) finish();
+          });
+      } catch {
+        /* left where it is */
+      }
+    }
+  } catch {
+    /* ignored */
+  }
+}
+
+/** Keys that older versions of the game kept a single save under. */
+export const LEGACY_SAVE_KEYS: readonly string[] = ['velkar_save', 'velkar_save_data', 'velkar_savegame'];
+
+/** A value that is plainly a save: a roster list and at least one currency as a number. */
+export function looksLikeSave(v: unknown): v is Record<string, any> {
+  if (!isObj(v)) return false;
+  if (!Array.isArray(v.generals) || !v.generals.every(isObj)) return false;
+  return ['gold', 'jade', 'prestige'].some((k) => typeof v[k] === 'number' && Number.isFinite(v[k]));
+}
+
+/** Adopts saves under the known legacy keys into free slots; a key is removed only once its save landed. */
+export function migrateLegacySaves(rerender?: () => void): boolean {
+  let moved = 0;
+  try {
+    for (const k of LEGACY_SAVE_KEYS) {
+      const v = parseObj(kvGet(k));
+      if (!looksLikeSave(v)) continue;
+      const free = SAVE_SLOTS.find((s) => !hasSlotSave(s));
+      if (free == null) break;
+      try {
+        const r = _persistSlot(free, v);
+        if (!r.local) continue;
+        moved++;
+        kvRemove(k);
+      } catch {
+        /* key stays */
+      }
+    }
+    if (moved > 0) rerender?.();
+  } catch {
+    return false;
+  }
+  return moved > 0;
+}
+
+/** Removes database records of deleted slots found at load, then their tombstones. */
+function purgeStaleRecords(): void {
+  if (!dbConn()) return;
+  const tombs = _tombs();
+  const bySlot = new Map<number, string[]>();
+  for (const r of staleRecords.splice(0)) bySlot.set(r.slot, [...(bySlot.get(r.slot) ?? []), r.key]);
+  for (const [slot, t] of Object.entries(tombs)) {
+    const n = Number(slot);
+    const keys = bySlot.get(n) ?? [];
+    Promise.all(keys.map((k) => _idbDelete(k))).then(
+      () => clearTomb(n, t),
+      () => {
+        /* the tombstone stays for the next start-up */
+      },
+    );
+  }
+}
+
+/** Brings the store up at page load; completes when done and never fails. */
+export async function SaveStoreInit(): Promise<void> {
+  store.mem.clear();
+  store.bak.clear();
+  store.db = null;
+  store.idbOk = false;
+  staleRecords.length = 0;
+  try {
+    store.localBak.clear();
+    const lb = _readLocalBak();
+    for (const [k, v] of Object.entries(lb)) {
+      const n = Number(k);
+      if (Number.isFinite(n) && isObj(v) && tombAllows(n, v)) store.localBak.set(n, v);
+    }
+  } catch {
+    /* empty */
+  }
+  try {
+    _markExisted = kvGet(SAVE_MARK_FIRST) != null;
+    if (!_markExisted) kvSet(SAVE_MARK_FIRST, String(now()));
+  } catch {
+    _markExisted = false;
+  }
+  try {
+    let timer: ReturnType<typeof later> | null = null;
+    const db = await Promise.race([
+      _idbOpen(),
+      new Promise<never>((_ok, fail) => {
+        timer = later(() => fail(new Error('idbinit-timeout')), 3500);
+      }),
+    ]).finally(() => cancelLater(timer));
+    store.db = db;
+    store.idbOk = true;
+    await _idbLoadAll(db);
+    _idbMigrate();
+  } catch (e) {
+    console.warn('[存档] 数据库不可用，改用 localStorage 镜像', e);
+    store.idbOk = false;
+    store.db = null;
+    for (const slot of SAVE_SLOTS) {
+      try {
+        const d = localCopy(slot);
+        if (d) store.mem.set(slot, d);
+      } catch {
+        /* ignored */
+      }
+    }
+  }
+  try {
+    purgeStaleRecords();
+  } catch {
+    /* ignored */
+  }
+  try {
+    _mergeLocalFresher();
+  } catch {
+    /* ignored */
+  }
+  try {
+    recoverFromIdbBackup();
+  } catch {
+    /* ignored */
+  }
+  try {
+    migrateOrphanSlots();
+  } catch {
+    /* ignored */
+  }
+}
+
+/** Where each slot's copies are and how full the key-value store is; reads only. */
+export function saveAudit(): SaveAuditReport {
+  const r: SaveAuditReport = { origin: '', ts: now(), idbOk: store.idbOk, slots: [], played: 0, lastSave: 0, keyCount: 0, bytes: 0 };
+  try {
+    r.origin = String((globalThis as { location?: Location }).location?.origin ?? 'local');
+  } catch {
+    r.origin = 'local';
+  }
+  for (const slot of SAVE_SLOTS) {
+    const e: SlotAuditEntry = { slot, local: false, bytes: 0, savedAt: 0, idb: false, bak: false };
+    try {
+      const t = kvGet(saveKey(slot));
+      e.bytes = t ? t.length : 0;
+      if (t) {
+        try {
+          const v = JSON.parse(t);
+          e.local = true;
+          e.savedAt = Number(v?.savedAt) || 0;
+        } catch {
+          /* not JSON */
+        }
+      }
+    } catch {
+      /* defaults */
+    }
+    try {
+      e.idb = store.mem.has(slot);
+    } catch {
+      /* default */
+    }
+    try {
+      e.bak = !!_bakOf(slot);
+    } catch {
+      /* default */
+    }
+    r.slots.push(e);
+  }
+  try {
+    r.played = Number(kvGet(SAVE_MARK_FIRST)) || 0;
+  } catch {
+    /* 0 */
+  }
+  try {
+    r.lastSave = parseInt(kvGet(SAVE_MARK_LAST) || '', 10) || 0;
+  } catch {
+    /* 0 */
+  }
+  try {
+    const s = kv();
+    r.keyCount = s.length;
+    let sum = 0;
+    for (let i = 0; i < s.length; i++) {
+      const k = s.key(i);
+      if (k != null) sum += (s.getItem(k) || '').length;
+    }
+    r.bytes = sum * 2;
+  } catch {
+    /* 0 */
+  }
+  void SAVE_LOCAL_BAK;
+  return r;
+}
