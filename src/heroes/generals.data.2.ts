@@ -241,7 +241,7 @@ export const GENERALS_2: AuthoredGeneral[] = [
       { slot: 'normal', name: '邓艾·两淮屯田', type: 'heal', effect: 'teamHeal15def10', coef: 15, tgt: 'group', cd: 7,
         descTpl: '主动·治疗：开两淮屯田，军粮充足，恢复己方全军 15% 生命，并提升 10% 防御。冷却 {CD} 次出手（技能等级 {LV}）。' },
       { slot: 'normal', name: '邓艾·绵竹破瞻', type: 'dmg', effect: 'aoe230', coef: 230, tgt: 'group', cd: 6, aoe: 1,
-        fx: [{ k: 'defDown', lv: 6, v: 20, p: 0.5 }],
+        fx: [{ k: 'pierceAtk', lv: 6, v: 20, p: 0.5 }],
         descTpl: '主动·群攻{SCOPE}：绵竹一战大破诸葛瞻，全体造成相当于攻击 {D}% 的伤害，命中后附加 {FX}。冷却 {CD} 次出手（技能等级 {LV}）。' },
       { slot: 'passive', name: '邓艾·凿山通道', type: 'buff', effect: 'ignore20atk15', coef: 15, tgt: 'self',
         descTpl: '被动·常驻：凿山通道、裹毡而下，自身攻击提升 15%，攻击无视目标 20% 防御（技能等级 {LV}）。' },
