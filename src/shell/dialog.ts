@@ -1,17 +1,96 @@
-// The one modal confirm dialog.
-import type { Markup } from '../ui/html';
+// The one modal confirm dialog. Icon, text and cost accept markup made by `html`; a plain
+// string is shown as text. Title and button labels are always text.
+import { game } from './state';
+import { setHTML, html, isMarkup, elementFrom, type Markup } from '../ui/html';
+import { registerActions } from '../ui/actions';
+
+type Cb = (() => void) | null | undefined;
+
+let confirmCB: Cb = null;
+let confirmCBNo: Cb = null;
+
+const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
+
+function fill(id: string, v: string | Markup | null | undefined): void {
+  const el = byId(id);
+  if (!el) return;
+  if (isMarkup(v)) setHTML(el, v);
+  else el.textContent = v == null ? '' : String(v);
+}
 
 export function showConfirm(
-  icon: string,
+  icon: string | Markup,
   title: string | Markup,
   text: string | Markup,
   cost?: string | Markup | null,
   yesLabel?: string | null,
   noLabel?: string | null,
-  onYes?: (() => void) | null,
+  onYes?: Cb,
   oneButton?: boolean,
-  onNo?: (() => void) | null,
+  onNo?: Cb,
 ): void {
-  void icon; void title; void text; void cost; void yesLabel; void noLabel; void oneButton; void onNo;
-  onYes?.();
+  confirmCB = onYes ?? null;
+  confirmCBNo = onNo ?? null;
+  const ov = byId('confirm-overlay');
+  if (!ov) return;
+  ov.style.zIndex = '';
+  const yes = byId('cfm-yes');
+  const no = byId('cfm-no');
+  if (yes) yes.style.display = '';
+  for (const id of ['cfm-desc', 'cfm-cost']) {
+    const el = byId(id);
+    if (el) el.style.display = '';
+  }
+  const picker = byId('slot-picker-box');
+  if (picker) picker.style.display = 'none';
+  fill('cfm-icon', icon);
+  const t = byId('cfm-title');
+  if (t) t.textContent = isMarkup(title) ? (elementFrom(html`<span>${title}</span>`)?.textContent ?? '') : String(title ?? '');
+  fill('cfm-desc', text ?? '');
+  fill('cfm-cost', cost ?? '');
+  if (yes) {
+    yes.textContent = yesLabel || '确认';
+    yes.dataset.act = 'cfmYes';
+  }
+  if (no) {
+    no.textContent = noLabel || '取消';
+    no.dataset.act = 'cfmNo';
+    no.style.display = oneButton ? 'none' : '';
+  }
+  ov.classList.add('show');
 }
+
+/** The yes button: hide, take the stored callback, run it. */
+export function onConfirmYes(): void {
+  byId('confirm-overlay')?.classList.remove('show');
+  const cb = confirmCB;
+  confirmCB = null;
+  if (cb) cb();
+}
+
+/**
+ * The no button and the backdrop. Only a dialog's own no-callback may act on a running battle
+ * (the reward dialog passes one); a plain notice dismissed here leaves every battle as it is.
+ */
+export function onConfirmNo(): void {
+  byId('confirm-overlay')?.classList.remove('show');
+  const cbNo = confirmCBNo;
+  if (cbNo) {
+    confirmCB = confirmCBNo = null;
+    cbNo();
+    return;
+  }
+  if (game) game.challengeRewardPending = false;
+  confirmCB = null;
+}
+
+/** Whether a dialog is open (tests and the start page). */
+export function confirmOpen(): boolean {
+  return !!byId('confirm-overlay')?.classList.contains('show');
+}
+
+registerActions({
+  cfmYes: () => onConfirmYes(),
+  cfmNo: () => onConfirmNo(),
+});
+

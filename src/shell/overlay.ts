@@ -1,6 +1,82 @@
-// The generic full-screen page.
+// The generic full-screen page (or centred card) built on first use, and the tip boxes that
+// fold and unfold on a tap and keep their state across re-renders.
+import { html, elementFrom } from '../ui/html';
+import { registerActions } from '../ui/actions';
+import { ihIhBack, closeOverlayById } from '../idlehub/hub';
 
-export function ihEnsureOverlay(id: string, title: string): HTMLElement | null {
-  void title;
-  return typeof document === 'undefined' ? null : document.getElementById(id);
+/** Creates the page once and returns the same element on every call; refreshes the title. */
+export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  let el = document.getElementById(id);
+  if (!el) {
+    const bodyId = id.replace('-overlay', '-body');
+    const head = html`<div class="panel-header"><span class="ph-title">${title || ''}</span><button type="button" class="back-float-btn" id="${id + '-back'}" data-act="${modal ? 'ovClose' : 'ovBack'}" data-target="${id}">${modal ? '✕ 关闭' : '返回'}</button></div><div class="${bodyId}" id="${bodyId}"></div>`;
+    el = elementFrom(
+      modal ? html`<div id="${id}" class="overlay overlay-modal"><div class="modal-card">${head}</div></div>` : html`<div id="${id}" class="overlay">${head}</div>`,
+    );
+    if (!el) return null;
+    (document.querySelector('.app-container') ?? document.body).appendChild(el);
+  }
+  if (title) {
+    const t = el.querySelector('.ph-title');
+    if (t) t.textContent = title;
+  }
+  return el;
 }
+
+registerActions({
+  ovBack: () => ihIhBack(),
+  ovClose: (el) => closeOverlayById(el.dataset.target || ''),
+});
+
+// Tip boxes.
+
+const TIP_SEL = '.note-box, .ih-tip';
+/** Keys of the open tip boxes; kept in memory only. */
+const openTips = new Set<string>();
+
+export function tipKey(box: Element): string {
+  const head = box.querySelector('.nb-title, b, strong');
+  let t = head && head.textContent ? head.textContent : '';
+  if (!t.trim()) t = box.textContent || '';
+  t = t.replace(/\s+/g, '').slice(0, 48);
+  return t || '__nb__';
+}
+
+function restore(root: Element): void {
+  const boxes: Element[] = root.matches?.(TIP_SEL) ? [root] : [];
+  root.querySelectorAll?.(TIP_SEL).forEach((b) => boxes.push(b));
+  for (const b of boxes) if (openTips.has(tipKey(b))) b.classList.add('nb-open');
+}
+
+let tipsInstalled = false;
+/** One document tap listener and one page-wide watcher serve every tip box. */
+export function installTipBoxes(doc: Document = document): void {
+  if (tipsInstalled) return;
+  tipsInstalled = true;
+  doc.getElementById('nb-dock')?.remove();
+  doc.addEventListener(
+    'click',
+    (ev) => {
+      const t = ev.target instanceof Element ? ev.target : null;
+      if (!t || t.closest('#notice-overlay')) return;
+      const box = t.closest(TIP_SEL);
+      if (!box) return;
+      const open = box.classList.toggle('nb-open');
+      const k = tipKey(box);
+      if (open) openTips.add(k);
+      else openTips.delete(k);
+      ev.stopPropagation();
+    },
+    true,
+  );
+  new MutationObserver((recs) => {
+    for (const r of recs) r.addedNodes.forEach((n) => n instanceof Element && restore(n));
+  }).observe(doc.body, { childList: true, subtree: true });
+}
+
+/** Kept for callers: only removes a leftover dock of earlier builds. */
+export function nbSyncAllToggles(): void {
+  document.getElementById('nb-dock')?.remove();
+}
+export function nbEnsureHeaderToggle(): void {}

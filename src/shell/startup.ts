@@ -1,17 +1,144 @@
-// Start-up of the main game module.
-import { later } from '../platform/clock';
+// Start-up of the main game module, in its fixed order. On every load a default new game is
+// built, rendered and set to auto-battle behind the start page before the player chooses.
+import { freshGameState, setGame } from './state';
+import { later, cancelLater } from '../platform/clock';
+import { guarded } from '../ui/guard';
+import { html, setHTML } from '../ui/html';
+import { SKILL_AUDIT } from '../battle/engine/engine';
+import { bagBoot } from '../bag/bag';
+import { bindAutoSaveEvents } from '../save/save';
+import { SaveStoreInit } from '../save/store';
+import { initFormationRows } from './tables';
+import { initGame } from './init';
+import { __vkBootReady, installBootMask } from './boot';
+import { installPageFrame, installOrientationCheck } from './frame';
+import { installTipBoxes } from './overlay';
+import { installCrashLog, startResGuard } from './resguard';
+import { initBattleFxToggle } from './log';
+import { installShellActions } from './actions';
+import { ihRegisterViews } from '../idlehub/hub';
+import { AntiAddiction } from './antiaddiction';
 
-let maskGone = false;
+export { __vkBootReady };
 
-/** Remove the boot mask on the next tick; at most once. */
-export function __vkBootReady(): void {
-  later(() => {
-    if (maskGone) return;
-    maskGone = true;
-    document.getElementById('boot-loading')?.remove();
-  }, 0);
+export const SAVE_STORE_RACE_MS = 4000;
+
+/** Strict mode of the skill self-check: the page flag or "audit" in the query. */
+export function saStrict(search = typeof location !== 'undefined' ? location.search : ''): boolean {
+  if ((globalThis as Record<string, unknown>).__SA_STRICT__) return true;
+  return /[?&]audit/.test(search);
 }
 
-export function bootMain(): void {
+/** The self-check of skills and equipment effects, once, when the engine's audit is there. */
+export function runSkillAudit(): void {
+  try {
+    const audit = SKILL_AUDIT as typeof SKILL_AUDIT | undefined;
+    if (!audit) return;
+    audit.run();
+    audit.scanEquipments();
+    const r = audit.getReport();
+    if (!r) return;
+    const skillAnoms = r.anoms?.length ?? 0;
+    const equipAnoms = r.equipAnoms?.length ?? 0;
+    console.info('[SA·技能强制检测] ' + JSON.stringify({ ok: r.ok, total: r.total, skillAnoms, equipAnoms, fxDead: r.fxDead }));
+    if (skillAnoms) console.warn('[SA] 未生效技能(样本):', r.anoms.slice(0, 12));
+    if (equipAnoms) console.warn('[SA] 装备特效异常:', r.equipAnoms.slice(0, 12));
+    if (saStrict() && !r.ok && typeof document !== 'undefined') {
+      const sample = r.anoms.slice(0, 12).map((a) => a.hero + '·' + a.skill + '[' + a.note + ']').join(' | ');
+      const el = document.createElement('div');
+      el.id = 'sa-audit-banner';
+      setHTML(el, html`⚠ 技能强制检测发现异常（${skillAnoms + equipAnoms}项未生效）。详见控制台 [SA] 日志。<br>技能(前12)：${sample}`);
+      document.body.appendChild(el);
+    }
+  } catch (e) {
+    console.warn('[SA] 检测异常', e);
+  }
+}
+
+/** Schedules the self-check on a 0 ms timer, after the page's content has loaded. */
+export function SA_BOOT(): void {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') later(runSkillAudit, 0);
+  else document.addEventListener('DOMContentLoaded', () => later(runSkillAudit, 0), { once: true });
+}
+
+/** The save store raced against 4 s; a failure or the timeout is only written to the console. */
+export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit, ms = SAVE_STORE_RACE_MS): Promise<void> {
+  let timer: number | null = null;
+  const timeout = new Promise<never>((_, fail) => {
+    timer = later(() => fail(new Error('timeout ' + ms + 'ms')), ms);
+  });
+  try {
+    await Promise.race([Promise.resolve().then(init), timeout]);
+  } catch (e) {
+    console.warn('SaveStoreInit 失败:', e);
+  } finally {
+    cancelLater(timer);
+  }
+}
+
+/** Shows the start page: the markup displays it from the first parse; the mask may go. */
+export function showStartPageShell(): void {
+  const el = document.getElementById('start-overlay');
+  if (el) el.style.display = '';
   __vkBootReady();
+}
+
+/** The boot step: open the save store, then always show the start page. */
+export async function bootStep(): Promise<void> {
+  await raceSaveStore();
+  try {
+    showStartPageShell();
+  } catch (e) {
+    console.warn('启动读档失败，回退到登录页:', e);
+    const el = document.getElementById('start-overlay');
+    if (el) el.style.display = '';
+    const hint = document.getElementById('start-hint');
+    if (hint) {
+      hint.textContent = '⚠️ 存档数据异常，已自动重置。请输入名字重新开始游戏。';
+      later(() => {
+        hint.textContent = '';
+      }, 8000);
+    }
+  }
+}
+
+let booted = false;
+
+/** The main game module's start-up, once per page. */
+export function bootMain(): void {
+  if (booted) return;
+  booted = true;
+  // 1. the mask's removal
+  installBootMask();
+  // Parts that start when the scripts load: the currency guard, the crash log, the tip boxes,
+  // the battle-effects switch and the page's own taps.
+  startResGuard();
+  guarded('installCrashLog', () => installCrashLog());
+  guarded('installTipBoxes', () => installTipBoxes());
+  guarded('initBattleFxToggle', () => initBattleFxToggle());
+  installShellActions();
+  // 2. constant tables, then the game
+  initFormationRows();
+  setGame(freshGameState());
+  // 3. the self-check
+  SA_BOOT();
+  // 4. the page frame
+  guarded('installPageFrame', () => installPageFrame());
+  // 5. the default game behind the start page
+  try {
+    initGame();
+  } catch (e) {
+    console.error('initGame error:', e);
+  }
+  // 6. automatic saves
+  guarded('bindAutoSaveEvents', () => bindAutoSaveEvents());
+  // 8. the boot step runs until its first wait
+  void bootStep();
+  // 9. orientation
+  guarded('installOrientationCheck', () => installOrientationCheck());
+  // 10. the anti-addiction gate; privacy was accepted in the native shell
+  guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
+  // 11. the module's later parts
+  guarded('bagBoot', () => bagBoot());
+  guarded('ihRegisterViews', () => ihRegisterViews());
 }

@@ -1,0 +1,119 @@
+// The world map's cities and their per-save state, and the city pieces the shell calls.
+import { game } from '../shell/state';
+import { now, every } from '../platform/clock';
+import { random } from '../platform/random';
+import { pick } from '../platform/random';
+import { log } from '../shell/log';
+import { CITY_ROWS } from './cities.data';
+
+export interface CityTemplate {
+  id: string;
+  name: string;
+  icon: string;
+  size: string;
+  x: number;
+  y: number;
+  famous?: boolean;
+  capital?: boolean;
+  pass?: boolean;
+  isHome?: boolean;
+  defenders: string[];
+  [k: string]: any;
+}
+
+export interface CityState {
+  occupied: boolean;
+  fallen?: boolean;
+  everOccupied?: boolean;
+  isHome?: boolean;
+  lastReward: number;
+  lastCheck: number;
+  loyalty: number;
+}
+
+export const CITIES: CityTemplate[] = CITY_ROWS.map((r) => ({ ...r, defenders: [...r.defenders] }));
+export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CITIES.map((x) => [x.id, x]));
+/** Roads between cities, without direction. */
+export const CITY_ROADS: [string, string][] = [];
+
+export function getCityById(id: string): CityTemplate | undefined {
+  return CITIES_BY_ID[id];
+}
+
+export function getCityNeighbors(cityId: string): string[] {
+  const out: string[] = [];
+  for (const [a, b] of CITY_ROADS) {
+    if (a === cityId) out.push(b);
+    else if (b === cityId) out.push(a);
+  }
+  return out;
+}
+
+/** The city-map income panel is expanded while this is true. */
+export let cityPanelOpen = false;
+export function setCityPanelOpen(open: boolean): void {
+  cityPanelOpen = open;
+}
+
+/** Creates the lord's home city beside a random small city, once per game. */
+export function assignHomeCity(): void {
+  if (!game || game.homeCityId) return;
+  const smalls = CITIES.filter((x) => x.size === 'small' && !x.isHome);
+  const base = pick(smalls);
+  if (!base) return;
+  let x = base.x;
+  let y = base.y;
+  for (let i = 0; i < 30; i++) {
+    const ang = random() * Math.PI * 2;
+    const dist = 16 + random() * 12;
+    x = Math.round(base.x + Math.cos(ang) * dist);
+    y = Math.round(base.y + Math.sin(ang) * dist);
+    if (CITIES.every((o) => o === base || Math.hypot(o.x - x, o.y - y) >= 10)) break;
+  }
+  const id = 'home_' + base.id + '_' + Math.floor(random() * 1e9).toString(36);
+  const home: CityTemplate = { id, name: '主城', icon: '🏰', size: 'small', x, y, isHome: true, defenders: [], neighborId: base.id, onRoad: false };
+  CITIES.push(home);
+  CITIES_BY_ID[id] = home;
+  CITY_ROADS.push([id, base.id]);
+  const t = now();
+  game.cityStates[id] = { occupied: true, isHome: true, lastReward: t, lastCheck: t, loyalty: 60 };
+  game.homeCityId = id;
+  game.homeCity = { id, name: '主城', icon: '🏰', size: 'small', x, y, isHome: true, neighborId: base.id, onRoad: false };
+  log('🏠 主公专属城池【主城】建立于' + base.name + '旁，沿道路逐个攻城！', 'system');
+}
+
+export function renderCityLeftPanel(): void {}
+export function renderCityMap(): void {}
+export function renderPrison(): void {}
+export function updateCityHomeHeader(): void {}
+export function closeCityDetail(): void {
+  document.getElementById('cdetail-overlay')?.classList.remove('show');
+}
+
+let prisonTicker: number | null = null;
+/** Once per page: the 30 s prison tick. */
+export function startPrisonTicker(): void {
+  if (prisonTicker != null) return;
+  prisonTicker = every(() => {
+    // Persuasion and escape ticks come with the prison itself.
+  }, 30000);
+}
+
+/** The player's flag character. */
+export function getPlayerFlagChar(): string {
+  const fc = game && game.flagChar ? String(game.flagChar) : '';
+  if (fc) return Array.from(fc)[0] as string;
+  const lord = (game?.generals ?? []).find((g: any) => g && g.isPlayer);
+  const name = (lord && lord.name) || '穿越者';
+  return Array.from(String(name))[0] as string;
+}
+
+/** The city whose defenders include this hero, or null. */
+export function getDefendingCity(heroId: string): string | null {
+  const map = game && game.cityDefenders && typeof game.cityDefenders === 'object' ? game.cityDefenders : {};
+  for (const [cid, list] of Object.entries(map as Record<string, unknown>)) if (Array.isArray(list) && list.includes(heroId)) return cid;
+  return null;
+}
+
+export function ensureLordWearsYuxi(): void {}
+export function compensateLuoyangYuxiIfMissing(): void {}

@@ -1,0 +1,57 @@
+// The developer panel: its access pass, its build, and the entry points others call by name.
+// The panel opens only through its own gate (access code, then password); a view name alone
+// never opens it.
+import { log } from '../shell/log';
+import { SET_EQUIP_POOL } from '../equipment/forge';
+import { registerSavedPageList } from '../save/serialize';
+
+let viewPass = false;
+
+/** The password gate grants one opening of the panel view. */
+export function gmGrantViewPass(): void {
+  viewPass = true;
+}
+
+/** Takes the pass for one opening; false when the gate was not passed. */
+export function gmTakeViewPass(): boolean {
+  const ok = viewPass;
+  viewPass = false;
+  return ok;
+}
+
+/** Builds the panel into `gm-body`; nothing without it. */
+export function renderGm(): void {
+  if (!document.getElementById('gm-body')) return;
+}
+
+export interface RedeemCodeEntry {
+  code: string;
+  [k: string]: any;
+}
+/** The developer redeem-code list, saved with the game; at most 200. */
+export const gmRedeemCodes: RedeemCodeEntry[] = [];
+registerSavedPageList(
+  'gmRedeemCodes',
+  () => gmRedeemCodes,
+  (v) => {
+    if (!Array.isArray(v)) return;
+    gmRedeemCodes.splice(0, gmRedeemCodes.length, ...v.slice(0, 200));
+  },
+);
+
+/** Makes every piece of a set; without templates for the key it says so and makes none. */
+export function gmCraftSetEquip(setKey: string): any[] {
+  const key = String(setKey ?? '').trim();
+  const tpls = SET_EQUIP_POOL.filter((t) => t._set_key === key);
+  if (!tpls.length) {
+    log('未找到套装：' + key, 'system');
+    return [];
+  }
+  // Crafting the pieces comes with the developer tools; the set pool is empty until then.
+  return [];
+}
+
+/** Console diagnosis of a hero that does not cast its skills. */
+export function skillDiagHero(name: string): void {
+  console.info('[skillDiagHero]', name);
+}

@@ -1,0 +1,19 @@
+// Daily dungeon and rift pieces the save road calls.
+import { game } from '../shell/state';
+import { now } from '../platform/clock';
+
+/** Folds counter-type bag cells into their counters, once per game. */
+export function dtMigrateLegacyTidItems(): void {
+  if (game) game._dtTidMigratedV4 = true;
+}
+
+/** Makes sure the rift fields exist and clears a gate of another day. */
+export function riftMountGate(): void {
+  if (!game) return;
+  for (const k of ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun']) if (typeof game[k] !== 'number') game[k] = 0;
+  if (!game.riftFloor || typeof game.riftFloor !== 'object') game.riftFloor = {};
+  if (!game.riftFirst || typeof game.riftFirst !== 'object') game.riftFirst = {};
+  if (!game.riftGate || typeof game.riftGate !== 'object') game.riftGate = { d: '', idx: 0, pos: -1 };
+  const today = new Date(now()).toDateString();
+  if (game.riftGate.d && game.riftGate.d !== today) game.riftGate.d = '';
+}

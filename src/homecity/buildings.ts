@@ -1,0 +1,83 @@
+// Buildings of the home city: the level and officer multipliers other features read, and the
+// pages of the government office, ranks and black market.
+import { game } from '../shell/state';
+
+export interface BuildingType {
+  id: string;
+  name: string;
+  hideCity?: boolean;
+  [k: string]: any;
+}
+/** Building types; the home-city feature fills the table. */
+export const BUILDING_TYPES: BuildingType[] = [];
+
+/** Bonus percentage of a building view (level part plus officer part). */
+export function bldEffectPct(view: string): number {
+  void view;
+  return 0;
+}
+
+/** Output multiplier of a building view: 1 plus its bonus percentage over 100. */
+export function bldM(view: string): number {
+  try {
+    return 1 + (Number(bldEffectPct(view)) || 0) / 100;
+  } catch {
+    return 1;
+  }
+}
+
+export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {
+  void cityId;
+  void defenders;
+  return [];
+}
+export function getCityBuildings(cityId: string): any[] {
+  return generateCityBuildings(cityId);
+}
+
+/** The building level and officer strip in a view's header. */
+export function renderBldOfficerBar(targetId: string, view: string): void {
+  void targetId;
+  void view;
+}
+
+/** Writes building levels into the city cards that carry `data-bld`. */
+export function chSyncBldLevels(): void {
+  try {
+    if (typeof document === 'undefined') return;
+    const lv = (game.bldLevels && typeof game.bldLevels === 'object' ? game.bldLevels : {}) as Record<string, number>;
+    document.querySelectorAll<HTMLElement>('.ch-bld[data-bld] .ch-lv').forEach((el) => {
+      const card = el.closest<HTMLElement>('.ch-bld');
+      if (!card || card.classList.contains('ch-locked')) return;
+      const bld = card.dataset.bld as string;
+      el.textContent = 'L.' + (Number(lv[bld]) || 0) + (card.dataset.lvSuffix || '');
+    });
+  } catch {
+    /* card labels are decoration */
+  }
+}
+
+/** Government-office tab chosen by view name. */
+export let __gfTab = '';
+export function setGfTab(tab: string): void {
+  __gfTab = tab;
+}
+export function gfRender(): void {}
+export function renderRank(): void {}
+export function renderBlackMarket(): void {}
+
+/** Clears rank appointments when the seal privilege is lost; nothing to clear yet. */
+export function syncYuxiRankPrivilege(options?: { silent?: boolean }): boolean {
+  void options;
+  return false;
+}
+
+/** Removes building officers who also stand in the lineup or serve as deputies. */
+export function ihFixOfficerConflicts(): number {
+  try {
+    if (!game.bldOfficer || typeof game.bldOfficer !== 'object') game.bldOfficer = {};
+    return 0;
+  } catch {
+    return 0;
+  }
+}

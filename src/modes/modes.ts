@@ -1,0 +1,50 @@
+// Challenge modes: the pages and restores the shell calls.
+import { game } from '../shell/state';
+import { loadStage } from '../shell/tables';
+import { renderAll } from '../shell/render';
+import { switchView } from '../shell/view';
+
+export let spTipTimer: number | null = null;
+export function setSpTipTimer(h: number | null): void {
+  spTipTimer = h;
+}
+
+export function renderChallenge(): void {}
+export function renderInfinity(): void {}
+export function renderWorldBoss(): void {}
+export function renderSacredBeast(): void {}
+export function renderTowerUI(): void {}
+export function renderPlane(): void {}
+export function renderChibiHud(): void {}
+
+/** Puts back the main line after a challenge-record fight and returns to the mode's page. */
+function restoreChallenge(view: string): void {
+  game.challengeRewardPending = false;
+  const cb = game.challengeBattle;
+  if (!cb) return;
+  if (cb.savedChapter != null) game.currentChapter = cb.savedChapter;
+  if (cb.savedStage != null) game.currentStageInChapter = cb.savedStage;
+  if (cb.savedWave != null) game.currentWave = cb.savedWave;
+  if ('savedCityBattle' in cb) game.cityBattle = cb.savedCityBattle;
+  game.challengeBattle = null;
+  game.autoBattle = false;
+  loadStage();
+  renderAll();
+  switchView(view);
+}
+
+export const restoreFromWorldBoss = (): void => restoreChallenge('世界BOSS');
+export const restoreFromSacredBeast = (): void => restoreChallenge('圣兽殿');
+export const restoreFromChallenge = (): void => restoreChallenge('挑战');
+
+export function restoreInfinity(): void {
+  game.challengeRewardPending = false;
+  const ib = game.infinityBattle;
+  if (!ib) return;
+  game.infinityBattle = null;
+  if (ib.savedChapter != null) game.currentChapter = ib.savedChapter;
+  if (ib.savedStage != null) game.currentStageInChapter = ib.savedStage;
+  if (ib.savedWave != null) game.currentWave = ib.savedWave;
+  if ('savedCityBattle' in ib) game.cityBattle = ib.savedCityBattle;
+  if (ib.savedAuto != null) game.autoBattle = ib.savedAuto;
+}

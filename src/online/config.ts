@@ -1,0 +1,32 @@
+// The operations configuration mirror and its pulls.
+import { _vkCfg } from './account';
+
+/** The default game server's address; a deployment setting, empty in a local build. */
+export const ONLINE_SRV_PROD: string = (import.meta.env?.VITE_ONLINE_SRV as string | undefined) ?? '';
+
+
+/** Applies a configuration reply to the mirror. */
+export function vkCfgApply(c: any): void {
+  if (!c || typeof c !== 'object') return;
+  const ver = Math.floor(Number(c.configVersion)) || 0;
+  for (const [k, v] of Object.entries(c)) {
+    if (k === 'ok' || k === 'configVersion' || k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
+    _vkCfg[k] = v;
+  }
+  _vkCfg.ver = ver;
+  _vkCfg.ok = true;
+}
+
+/** Pulls the configuration; silent on failure, never writes the save. Needs a server address. */
+export function vkCfgPull(force?: boolean): void {
+  if (!ONLINE_SRV_PROD || typeof fetch === 'undefined') return;
+  const since = force ? 0 : _vkCfg.ver;
+  fetch(ONLINE_SRV_PROD.replace(/\/$/, '') + '/api/config?since=' + encodeURIComponent(String(since)), { signal: AbortSignal.timeout(8000) })
+    .then((r) => (r.ok ? r.json() : null))
+    .then((c) => {
+      if (c && c.ok && Number(c.configVersion) !== _vkCfg.ver) vkCfgApply(c);
+    })
+    .catch(() => {
+      /* silent: the local defaults stay */
+    });
+}

@@ -1,0 +1,22 @@
+// The one spending call for gold, jade and prestige.
+import { game } from '../shell/state';
+import { toast } from '../shell/toast';
+import { renderTopBar } from '../shell/render';
+
+const NAMES: Record<string, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
+
+/** Spends a wallet; true when paid. Account-mode booking on the server comes with the account. */
+export function vkPay(field: string, amount: number, source?: string): boolean {
+  void source;
+  const amt = Number(amount);
+  if (!(amt > 0)) return true;
+  if (!(field in NAMES)) return false;
+  const have = Number(game[field]) || 0;
+  if (have < amt) {
+    toast(NAMES[field] + '不足！需要 ' + amt + '，当前 ' + have);
+    return false;
+  }
+  game[field] = have - amt;
+  renderTopBar();
+  return true;
+}

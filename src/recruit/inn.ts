@@ -1,0 +1,66 @@
+// The inn, fragments and the beast pen: the pieces the shell calls.
+import { CHAPTERS } from '../campaign/chapters';
+import { random } from '../platform/random';
+import { ihEnsureOverlay } from '../shell/overlay';
+
+/** The inn's current tab. */
+export let rcTab = 'recruit';
+
+export function renderRecruitPanel(): void {
+  if (typeof document === 'undefined' || !document.getElementById('inn-body')) return;
+  if (rcTab === 'egg') rcTab = 'summon';
+}
+
+export function setRcTab(tab: string): void {
+  rcTab = tab;
+  if (typeof document === 'undefined') return;
+  document.querySelectorAll<HTMLElement>('[data-rc-tab]').forEach((b) => b.classList.toggle('active', b.dataset.rcTab === tab));
+  const inn = document.getElementById('inn-body');
+  const hall = document.getElementById('hall-body');
+  if (tab === 'hall') {
+    if (inn) inn.style.display = 'none';
+    if (hall) hall.style.display = '';
+  } else {
+    if (hall) hall.style.display = 'none';
+    if (inn) inn.style.display = '';
+    renderRecruitPanel();
+  }
+}
+
+export function closeFragDetail(): void {
+  document.getElementById('frag-detail-overlay')?.classList.remove('show');
+}
+
+/** The beast pen's current tab. */
+export let beastTab = 'pet';
+export function setBeastTab(tab: string): void {
+  beastTab = tab;
+}
+
+/** Shows the beast pen on its pet tab. */
+export function openBeastPen(): void {
+  beastTab = 'pet';
+  const el = ihEnsureOverlay('beast-pen-overlay', '🐾 兽栏');
+  if (!el) return;
+  el.classList.add('bp-overlay');
+  el.style.display = 'flex';
+}
+
+export interface HeroLocation {
+  type: 'city' | 'battle' | 'challenge' | 'chapter';
+  label: string;
+  view: string;
+  [k: string]: any;
+}
+
+/** Where a hero can be met; with nothing else known, two random early chapters. */
+export function getHeroLocations(hero: any): HeroLocation[] {
+  void hero;
+  const pool = CHAPTERS.slice(0, 5);
+  const a = pool.splice(Math.floor(random() * pool.length), 1)[0];
+  const b = pool.splice(Math.floor(random() * pool.length), 1)[0];
+  return [a, b].filter(Boolean).map((ch) => ({ type: 'chapter', label: '第' + ch!.id + '章', view: '地图', chapterName: ch!.name }));
+}
+
+/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species. */
+export function recoverPurgedPets(): void {}

@@ -1,0 +1,40 @@
+// The daily reset and its 60 s day-change timer; the rewards centre pages.
+import { game } from '../shell/state';
+import { now, every } from '../platform/clock';
+import { renderTopBar } from '../shell/render';
+
+const DAILY_COUNTERS = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'];
+
+export const todayText = (): string => new Date(now()).toDateString();
+
+/** Runs the daily reset when the stored day is not today; true when it ran. */
+export function checkDailyQuestsReset(): boolean {
+  if (!game) return false;
+  const today = todayText();
+  if (game.dailyQuestDate === today) return false;
+  for (const k of DAILY_COUNTERS) game[k] = 0;
+  game.dailyQuests = {};
+  game.dailyAllCompleteClaimed = false;
+  game.dailyQuestDate = today;
+  return true;
+}
+
+let resetTimer: number | null = null;
+/** Once per page: the 60 s day-change check. */
+export function ensureDailyResetTimer(): void {
+  if (resetTimer != null) return;
+  resetTimer = every(() => {
+    if (checkDailyQuestsReset()) {
+      renderTopBar();
+      if (document.getElementById('reward-overlay')?.classList.contains('show')) renderRewards();
+    }
+  }, 60000);
+}
+
+export function renderRewards(): void {}
+export function stopQuestTimer(): void {}
+export function fixDailyAllBonusOnce(): number {
+  if (game) game.dailyAllBonusFix1 = true;
+  return 0;
+}
+export function checkAchievements(): void {}

@@ -1,0 +1,35 @@
+// Tap handlers of the page's own markup: navigation, city cards, log buttons, toasts, the tip.
+import { registerActions } from '../ui/actions';
+import { switchView } from './view';
+import { toggleDmgLog, toggleLootLog, toggleInfoLog, toggleEnemyDmgLog, toggleCbFloat } from './log';
+import { hideBuffToast } from './render';
+import { dismissOrientTip } from './frame';
+import { openHuaShen, openHouYuan } from './tables';
+import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/chapters';
+import { toast } from './toast';
+import { __vkTrace } from './resguard';
+
+export function installShellActions(): void {
+  registerActions({
+    view: (el) => switchView(el.dataset.go || ''),
+    nav: (el) => {
+      __vkTrace('A:nav ' + (el.dataset.go || ''));
+      switchView(el.dataset.go || '');
+    },
+    navBag: () => switchView('道具'),
+    navOnline: () => toast('🔒 账号模式开放'),
+    openHuaShen: () => openHuaShen(),
+    openHouYuan: () => openHouYuan(),
+    gateBattle: () => chGateBattle(),
+    gateChallenge: () => chGateChallenge(),
+    gateExpedition: () => chGateExpedition(),
+    logDmg: () => toggleDmgLog(),
+    logLoot: () => toggleLootLog(),
+    logInfo: () => toggleInfoLog(),
+    logEnemy: () => toggleEnemyDmgLog(),
+    logFloat: () => toggleCbFloat(),
+    btHide: () => hideBuffToast(),
+    btKeep: () => {},
+    orientDismiss: () => dismissOrientTip(),
+  });
+}

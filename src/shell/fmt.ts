@@ -1,0 +1,38 @@
+// Number forms of the top bar and the tooltips.
+
+/** Two decimals with trailing zeros, then a trailing point, removed. */
+export function _fmtTrimZero(v: number): string {
+  return v.toFixed(2).replace(/0+$/, '').replace(/\.$/, '');
+}
+
+const groups = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** Whole number with separators; 0 for what is not a number. */
+export function fmtNumExact(n: unknown): string {
+  const v = Math.floor(Number(n));
+  if (!Number.isFinite(v)) return '0';
+  return (v < 0 ? '-' : '') + groups(Math.abs(v));
+}
+
+/** Short form of a wallet: 1.23万, 1.23亿, 1万亿; below 10^4 with separators. */
+export function fmtResShort(n: unknown): string {
+  let v = Math.floor(Number(n));
+  if (!Number.isFinite(v)) v = 0;
+  const neg = v < 0;
+  const a = Math.abs(v);
+  let s: string;
+  if (a >= 1e12) s = _fmtTrimZero(a / 1e12) + '万亿';
+  else if (a >= 1e8) s = _fmtTrimZero(a / 1e8) + '亿';
+  else if (a >= 1e4) s = _fmtTrimZero(a / 1e4) + '万';
+  else s = groups(a);
+  return (neg ? '-' : '') + s;
+}
+
+/** Writes the short form when it changed, and the full value as the tooltip. */
+export function _setResNum(el: HTMLElement | null, n: unknown): void {
+  if (!el) return;
+  const s = fmtResShort(n);
+  if (el.textContent !== s) el.textContent = s;
+  const full = fmtNumExact(n);
+  if (el.title !== full) el.title = full;
+}

@@ -1,0 +1,158 @@
+// The content of a new game and the start of its background timers. Runs into the current
+// `game`, which must be a fresh record from `freshGameState`.
+import { game } from './state';
+import { now, every, later } from '../platform/clock';
+import { kvSet } from '../platform/kv';
+import { pick } from '../platform/random';
+import { guarded } from '../ui/guard';
+import { ALL_GENERALS, STAR_FRAGMENTS_BASE, normalizeAoeDescs } from '../heroes/catalogue';
+import { syncAllSkillDesc, ensureGenSixBase } from '../heroes/growth';
+import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments, type EquipTemplate } from '../equipment/templates';
+import { BAG } from '../bag/bag';
+import { BIANZHI_ARMIES } from '../team/team';
+import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
+import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
+import { hbBattleSilent } from '../battle/view/view';
+import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
+import { startDeputySoulTicker } from '../homecity/bonds';
+import { vkCfgPull } from '../online/config';
+import { applyDifficultyTheme, loadStage } from './tables';
+import { applyTheme } from './theme';
+import { log } from './log';
+import { renderAll } from './render';
+import { __vkBootReady } from './boot';
+import { startPrisonTicker } from '../city/cities';
+
+const STARTER_ITEMS = 10;
+
+const deepCopy = <T>(v: T): T => (typeof structuredClone === 'function' ? structuredClone(v) : JSON.parse(JSON.stringify(v)));
+
+/** The lord of a new game: a copy of the `zhugong` template. */
+export function makeLord(tpl: Record<string, any>): Record<string, any> {
+  const lord = deepCopy(tpl);
+  Object.assign(lord, {
+    name: '穿越者',
+    level: 1,
+    exp: 0,
+    star: 0,
+    fragments: STAR_FRAGMENTS_BASE,
+    equipment: emptyEquip(),
+    isPlayer: true,
+    merit: 0,
+    rarity: 'r',
+  });
+  return lord;
+}
+
+/** Templates a starter item may come from. */
+export function starterPool(): EquipTemplate[] {
+  return ALL_EQUIPMENT.filter((t) => t && t.type !== '专属' && t.rarity !== 'eqDarkGold' && !t.jd);
+}
+
+export function makeStarterItem(tpl: EquipTemplate, index: number, ts: number): Record<string, any> {
+  const it = deepCopy(tpl) as Record<string, any>;
+  it.id = tpl.id + '_' + ts + '_' + index;
+  it.tid = tpl.id;
+  it.forgeLevel = 0;
+  it.refinedStats = [];
+  it.rarity = 'eqWhite';
+  it.level = 1;
+  return it;
+}
+
+/** One-off load migrations are meant for old saves; a new game has been through all of them. */
+export function markMigrationsDone(g: Record<string, any>): void {
+  g._mig = { ...(g._mig && typeof g._mig === 'object' ? g._mig : {}), resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true, dedupeYuxi: true };
+  g.migCrownBagFix = 1;
+  g.fameMergeVer = 2;
+  g._sixV2Ver = 2;
+  g._eqRecoverDone = true;
+  g._dtTidMigratedV2 = true;
+  g._dtTidMigratedV4 = true;
+  g._eggPurgeRestoreVer = 1;
+  g.dailyAllBonusFix1 = true;
+  g._vaultMigrated = true;
+}
+
+// Timers that run once per page, however often a new game begins.
+let cityPanelTimer: number | null = null;
+let cfgTimer: number | null = null;
+
+export function initGame(): void {
+  // 1. skill texts
+  const changed = guarded('syncAllSkillDesc', () => syncAllSkillDesc(), 0);
+  if (changed) console.info('[initGame] skill texts refreshed:', changed);
+  // 2. the bag-backed equipment store, once the bag module is up
+  if (BAG) guarded('BAG.installEquipVault', () => BAG!.installEquipVault());
+  // 3. external equipment templates
+  guarded('registerExternalEquipments', () => registerExternalEquipments());
+  // 4. special armies
+  for (const a of BIANZHI_ARMIES) a.recruited = false;
+  // 5. the lord
+  const tpl = ALL_GENERALS.find((t) => t.id === 'zhugong');
+  if (tpl) {
+    const lord = makeLord(tpl);
+    try {
+      ensureGenSixBase(lord);
+    } catch (e) {
+      console.warn('[initGame] ensureGenSixBase', e);
+    }
+    game.generals.push(lord);
+    game.team[0] = lord.id;
+  }
+  // 6. ten starter items, repeats allowed
+  const pool = starterPool();
+  const ts = now();
+  for (let i = 0; i < STARTER_ITEMS && pool.length; i++) game.equipment.push(makeStarterItem(pick(pool)!, i, ts));
+  // 7. greeting lines
+  log('🎁 初始赠送10件白色装备！', 'loot');
+  log('📋 请点击阵容槽位上阵武将', 'system');
+  log('🗺️ 三国城池已开启！点击「🏰城池」占领城池获取每小时奖励！', 'system');
+  // 8. city states and the home city
+  for (const c of CITIES) game.cityStates[c.id] = { occupied: false, lastReward: 0, lastCheck: now(), loyalty: 60 };
+  assignHomeCity();
+  // 9. the daily reset
+  checkDailyQuestsReset();
+  ensureDailyResetTimer();
+  // 10-11. area-skill texts, difficulty colours
+  guarded('normalizeAoeDescs', () => normalizeAoeDescs());
+  applyDifficultyTheme();
+  // 12. the theme
+  game.theme = 'light';
+  try {
+    kvSet('velkar_theme', 'light');
+  } catch {
+    /* a full store only loses the theme note */
+  }
+  applyTheme();
+  // 13. the first fight, behind the start page
+  guarded('hbBattleSilent', () => hbBattleSilent());
+  game.currentView = '城内';
+  loadStage();
+  renderAll();
+  startAutoBattle();
+  // 15. time away
+  guarded('processOfflineOnBoot', () => processOfflineOnBoot());
+  // 16. tickers
+  startDeputySoulTicker();
+  startPrisonTicker();
+  // 17. list defaults and migration marks of a new game
+  if (!Array.isArray(game.recruitBounties)) game.recruitBounties = [];
+  markMigrationsDone(game);
+  // 18. the city map's income panel while the double reward runs
+  if (cityPanelTimer == null) {
+    cityPanelTimer = every(() => {
+      const el = document.getElementById('cmap-overlay');
+      if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
+    }, 1000);
+  }
+  // 19. the boot mask may go
+  __vkBootReady();
+  // 20-21. the operations configuration
+  later(() => guarded('vkCfgPull', () => vkCfgPull()), 300);
+  if (cfgTimer == null) {
+    cfgTimer = every(() => {
+      if (game.saveMode !== 'online') guarded('vkCfgPull', () => vkCfgPull());
+    }, 30000);
+  }
+}

@@ -1,0 +1,19 @@
+// @vitest-environment jsdom
+import { expect, test, vi } from 'vitest';
+
+vi.mock('./init', () => ({
+  initGame: () => {
+    throw new Error('boom');
+  },
+}));
+
+test('an error inside initGame is reported and start-up goes on to the start page', async () => {
+  document.body.innerHTML = '<div id="boot-loading"></div><div id="start-overlay" style="display:none"></div>';
+  const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const { bootMain } = await import('./startup');
+  bootMain();
+  expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
+  await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull());
+  expect(document.getElementById('start-overlay')!.style.display).toBe('');
+});

@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
+import { raceSaveStore, saStrict } from './startup';
+
+let clock: FakeClock;
+const mask = (): HTMLElement | null => document.getElementById('boot-loading');
+
+beforeEach(() => {
+  clock = createFakeClock();
+  useClock(clock);
+  _resetBootMaskForTest();
+  document.body.innerHTML = '<div id="boot-loading"></div>';
+});
+afterEach(() => useRealClock());
+
+/** A window whose load event has not come yet. */
+function loadingWindow(): Window & { fireLoad(): void } {
+  const t = new EventTarget() as any;
+  t.document = { readyState: 'loading' };
+  t.fireLoad = () => t.dispatchEvent(new Event('load'));
+  return t;
+}
+
+describe('the boot mask goes at the first of three', () => {
+  test('the tick after the ready hook', () => {
+    installBootMask(loadingWindow());
+    __vkBootReady();
+    expect(mask()).not.toBeNull();
+    clock.advance(0);
+    expect(mask()).toBeNull();
+  });
+
+  test('600 ms after the page load event', () => {
+    const w = loadingWindow();
+    installBootMask(w);
+    clock.advance(2000);
+    w.fireLoad();
+    clock.advance(599);
+    expect(mask()).not.toBeNull();
+    clock.advance(1);
+    expect(mask()).toBeNull();
+  });
+
+  test('9 s after start-up when nothing else comes', () => {
+    installBootMask(loadingWindow());
+    clock.advance(8999);
+    expect(mask()).not.toBeNull();
+    clock.advance(1);
+    expect(mask()).toBeNull();
+  });
+});
+
+describe('the save store race', () => {
+  test('a store that never opens lets start-up go on after 4 s', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    let done = false;
+    const p = raceSaveStore(() => new Promise(() => {})).then(() => (done = true));
+    await Promise.resolve();
+    clock.advance(3999);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    clock.advance(1);
+    await p;
+    expect(warn).toHaveBeenCalledWith('SaveStoreInit 失败:', expect.any(Error));
+  });
+
+  test('a failing store is reported and start-up goes on', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    await raceSaveStore(() => Promise.reject(new Error('blocked')));
+    expect(warn).toHaveBeenCalledWith('SaveStoreInit 失败:', expect.objectContaining({ message: 'blocked' }));
+    expect(clock.pending()).toBe(0);
+  });
+});
+
+test.each([
+  ['?audit', true],
+  ['?x=1&audit=1', true],
+  ['?noaudit', false],
+  ['', false],
+])('strict self-check for %j: %s', (q, want) => {
+  expect(saStrict(q)).toBe(want);
+});

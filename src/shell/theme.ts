@@ -1,0 +1,7 @@
+// The page theme follows the save field `theme`; it is fixed to "light".
+import { game } from './state';
+
+export function applyTheme(): void {
+  if (typeof document === 'undefined') return;
+  document.body.classList.toggle('light', game?.theme === 'light');
+}

@@ -1,0 +1,65 @@
+// View name to the id of its panel. Several names may share a panel (the name picks a tab).
+// The idle hub adds its missing page names at start-up; nothing removes rows.
+
+export const VIEW_IDS: Record<string, string> = {
+  城内: 'city-home-overlay',
+  战斗: 'main',
+  阵容: 'lineup-overlay',
+  装备: 'equip-overlay',
+  锻造: 'forge-overlay',
+  阵法: 'formation-overlay',
+  道具: 'items-overlay',
+  地图: 'map-overlay',
+  副本: 'map-overlay',
+  挑战: 'challenge-overlay',
+  战役: 'battle-overlay',
+  专属武器: 'exw-overlay',
+  无限: 'infinity-overlay',
+  城池: 'cmap-overlay',
+  爵位: 'rank-overlay',
+  英雄: 'hc-overlay',
+  奖励: 'reward-overlay',
+  设置: 'settings-overlay',
+  帮助: 'help-overlay',
+  招募: 'recruit-overlay',
+  制造: 'craft-overlay',
+  官府: 'guanfu-overlay',
+  书院: 'guanfu-overlay',
+  居民: 'guanfu-overlay',
+  运粮: 'guanfu-overlay',
+  农田: 'guanfu-overlay',
+  监狱: 'prison-overlay',
+  黑市: 'blackmarket-overlay',
+  群英阁: 'recruit-overlay',
+  宝石: 'gem-overlay',
+  世界BOSS: 'worldboss-overlay',
+  圣兽殿: 'beast-overlay',
+  通天塔: 'tower-overlay',
+  位面挑战: 'plane-overlay',
+  编制所: 'bianzhi-overlay',
+  管理员: 'gm-overlay',
+  副将府: 'lineup-overlay',
+  兽栏: 'beast-pen-overlay',
+  化神殿: 'huashen-view',
+  医馆: 'clinic-overlay',
+  任命: 'appoint-overlay',
+  差事: 'errand-overlay',
+  兵种献祭: 'armysac-overlay',
+  图鉴铭刻: 'engrave-overlay',
+  演武: 'arena-overlay',
+  远征营: 'expedition-overlay',
+  闲置大厅: 'idlehub-overlay',
+  下野上野: 'xiaye-overlay',
+  后院: 'houyuan-overlay',
+  势力: 'faction-overlay',
+  横版战场: 'hb-view',
+};
+
+/** The government-office tab that each of its view names opens; "官府" keeps the last tab. */
+export const GUANFU_TABS: Record<string, string> = { 农田: 'farm', 运粮: 'transport', 居民: 'residence', 书院: 'academy' };
+
+/** Transient overlays every switch closes, in order. */
+export const SWITCH_CLOSES = [
+  'chest-overlay', 'dbconfirm-overlay', 'emperor-overlay', 'detail-overlay', 'cdetail-overlay', 'confirm-overlay', 'modal-overlay',
+  'frag-detail-overlay', 'prison-overlay', 'farm-overlay', 'notice-overlay', 'ent-overlay', 'ent-room-overlay', 'beast-pen-overlay',
+];

@@ -1,0 +1,103 @@
+// The lineup, formations and special armies: what the shell and the save road read of them.
+import { game } from '../shell/state';
+
+/** Number of lineup cells; a new game pads `team` to this length. */
+export const TEAM_SLOTS = 21;
+
+export interface FormationPoint {
+  isEye?: boolean;
+  attr: string;
+  base?: number;
+  row?: number;
+  label?: string;
+}
+
+export interface FormationTemplate {
+  id: string;
+  name: string;
+  icon?: string;
+  desc: string;
+  /** [row, column] of each point. */
+  shape: [number, number][];
+  slots: FormationPoint[];
+  unlockPrestige?: number;
+  unlockCost?: number;
+}
+
+/** The formations. The team feature fills the table. */
+export const FORMATIONS: FormationTemplate[] = [];
+
+export interface SpecialArmy {
+  id: string;
+  name?: string;
+  recruited: boolean;
+  [k: string]: any;
+}
+/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. */
+export const BIANZHI_ARMIES: SpecialArmy[] = [];
+
+const ATTR_LABELS: Record<string, string> = {
+  all: '全属性', atk: '攻击', def: '防御', hp: '生命', spd: '速度', critRate: '暴击率', critDmg: '暴伤',
+  dmgReduce: '减伤', hitRate: '命中', dodgeRate: '闪避', armorPen: '破甲',
+};
+export function attrLabel(attr: string): string {
+  return ATTR_LABELS[attr] ?? '';
+}
+
+/** The barracks' current tab. */
+export let BARRACKS_TAB = 'team';
+export function setBarracksTab(tab: string): void {
+  BARRACKS_TAB = tab;
+}
+
+/** The heroes of `game.team` in cell order. */
+export function getActiveTeam(): any[] {
+  const team = Array.isArray(game.team) ? game.team : [];
+  const gens = Array.isArray(game.generals) ? game.generals : [];
+  const out: any[] = [];
+  for (const id of team) {
+    if (id == null) continue;
+    const g = gens.find((x) => x && x.id === id);
+    if (g) out.push(g);
+  }
+  return out;
+}
+
+// Screens of the barracks; the team feature draws them.
+export function renderLineup(): void {}
+export function renderRoster(): void {}
+export function renderFormations(): void {}
+export function renderBianzhi(): void {}
+export function renderTeamSlots(): void {}
+export function renderFormationBar(): void {
+  if (typeof document === 'undefined') return;
+  const bar = document.getElementById('battle-formation-bar');
+  if (bar) bar.textContent = '';
+}
+/** Hides the deploy picker. */
+export function closeModal(): void {
+  document.getElementById('modal-overlay')?.classList.remove('show');
+}
+
+/** Leadership cost of a hero in the lineup; the lord costs nothing. */
+export function leadershipCostOf(hero: any): number {
+  if (!hero) return 0;
+  if (hero.isPlayer || hero.id === 'zhugong') return 0;
+  return 15;
+}
+
+/** Puts the hero into the first empty cell unless the unit cap (10) is reached. */
+export function tryAddToTeamRespectCaps(hero: any): boolean {
+  if (!hero || !Array.isArray(game.team)) return false;
+  if (game.team.includes(hero.id)) return true;
+  const used = game.team.filter((x) => x != null).length;
+  if (used >= 10) return false;
+  const free = game.team.indexOf(null);
+  if (free >= 0) game.team[free] = hero.id;
+  else if (game.team.length < TEAM_SLOTS) game.team.push(hero.id);
+  else return false;
+  return true;
+}
+
+/** Trims the lineup to its caps after a restore. */
+export function enforceTeamCaps(): void {}

@@ -1,0 +1,24 @@
+// VIP and the personal centre: the pieces the shell and the save road call.
+import { game } from '../shell/state';
+import { now } from '../platform/clock';
+
+/** Refreshes the VIP side button of the city page. */
+export function chFabVipRefresh(): void {
+  try {
+    const b = document.getElementById('ch-fab-vip');
+    if (b) b.classList.toggle('vip-on', (Number(game.vipMemberUntil) || 0) > now());
+  } catch {
+    /* decoration only */
+  }
+}
+
+/** The prestige snapshot used for VIP accounting. */
+export function vipSyncSpent(): void {
+  if (game) game._vipPaySnap = Number(game.prestige) || 0;
+}
+
+export function vipWatchExpiry(): void {}
+export function pcSet(box: HTMLElement | null): void {
+  void box;
+}
+export function refreshPortraitsEverywhere(): void {}
