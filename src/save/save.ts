@@ -4,6 +4,7 @@
 import { cancelLater, every, later, now, type TimerHandle } from '../platform/clock';
 import { enforceBagCap } from '../bag/bag';
 import { game } from '../shell/state';
+import { resSanitize } from '../shell/resguard';
 import { guarded } from '../ui/guard';
 import { ensureIdentity } from './identity';
 import { collectSaveData } from './serialize';
@@ -24,13 +25,6 @@ export const selectedFlagColor = '#e74c3c';
 
 const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
 
-/** The currency guard's put-back, when the shell has one. */
-let sanitize: () => void = () => {};
-/** The currency guard installs its put-back of invalid currencies here. */
-export function setResSanitize(fn: () => void): void {
-  sanitize = fn;
-}
-
 /** Updates the in-memory lineup snapshot unless the lineup shrank; never throws. */
 export function recordTeamSnap(force: boolean): void {
   try {
@@ -48,7 +42,7 @@ export function autoSave(): void {
   const slot = currentSaveSlot;
   if (!isLocalSlot(slot)) return;
   guarded('enforceBagCap', () => enforceBagCap());
-  guarded('resSanitize', () => sanitize());
+  guarded('resSanitize', () => resSanitize());
   guarded('ensureIdentity', () => ensureIdentity());
   try {
     _persistSlot(slot, collectSaveData());
@@ -86,7 +80,7 @@ export function saveGame(): void {
   } catch {
     /* no game */
   }
-  guarded('resSanitize', () => sanitize());
+  guarded('resSanitize', () => resSanitize());
   recordTeamSnap(false);
   autoSave();
   try {

@@ -3,7 +3,8 @@ import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../shell/state';
 import { setCurrentSlot } from './save';
-import { _saveNum, AUTO_SAVE_SKIP, autoKeyAllowed, collectSaveData, setSaveNumFallback } from './serialize';
+import { _saveNum, AUTO_SAVE_SKIP, autoKeyAllowed, collectSaveData } from './serialize';
+import { _resLastGood } from '../shell/resguard';
 
 const T0 = Date.UTC(2026, 2, 7, 1, 5);
 
@@ -15,7 +16,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  setSaveNumFallback(() => undefined);
+  _resLastGood.gold = 0;
 });
 
 describe('collectSaveData', () => {
@@ -123,7 +124,7 @@ describe('_saveNum', () => {
     [42, 1200, 42],
     [0, 1200, 0],
   ])('%s with last valid %s gives %s', (value, last, want) => {
-    setSaveNumFallback(() => last);
+    _resLastGood.gold = last as number;
     expect(_saveNum(value, 'gold')).toBe(want);
   });
 });

@@ -3,6 +3,8 @@
 import { now } from '../platform/clock';
 import { game } from '../shell/state';
 import { BIANZHI_ARMIES } from '../team/team';
+import { RECRUIT_LOG_MAX } from '../shell/tables.data';
+import { _resLastGood } from '../shell/resguard';
 import { ensureIdentity } from './identity';
 import { currentSaveSlot, SAVE_DATA_VER } from './save';
 import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS, SAVE_EXPLICIT_KEYS } from './serialize.data';
@@ -20,8 +22,6 @@ export interface SaveData {
   __autoKeys: string[];
 }
 
-/** Kept short: the recruit log travels with its newest entries only. */
-export const RECRUIT_LOG_KEEP = 20;
 /** One field's text above this stays out of the save. */
 export const AUTO_FIELD_MAX_CHARS = 200000;
 
@@ -74,25 +74,13 @@ const RULES: readonly KeyRule[] = SAVE_EXPLICIT_KEYS.map(parseRule);
 
 const fresh = (r: KeyRule): unknown => (r.defText !== undefined ? JSON.parse(r.defText) : r.def);
 
-/** Last valid currency values, kept by the currency guard when it is present. */
-let lastGood: (key: string) => unknown = () => undefined;
-/** The currency guard hands in its memory of last valid values. */
-export function setSaveNumFallback(fn: (key: string) => unknown): void {
-  lastGood = fn;
-}
-
 const validNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
 
 /** The writer's currency guard: a finite number of at least 0, else the last valid one, else 0. */
 export function _saveNum(value: unknown, key: 'gold' | 'jade' | 'prestige'): number {
   if (validNum(value)) return value;
-  try {
-    const lg = lastGood(key);
-    if (validNum(lg)) return lg;
-  } catch {
-    /* no memory */
-  }
-  return 0;
+  const lg = _resLastGood[key];
+  return validNum(lg) ? lg : 0;
 }
 
 /** A hero without its battle-only fields; its worn items likewise. The live hero keeps them. */
@@ -128,11 +116,15 @@ function isPageObject(v: object): boolean {
   return false;
 }
 
-/** Page-level lists that travel in the save but are not fields of `game` (set by their owners). */
-const pageLists: Record<string, () => unknown> = {};
+/** Page-level lists that travel in the save but are not fields of `game`, read and written by their owners. */
+const pageLists: Record<string, { read: () => unknown; write: (v: unknown) => void }> = {};
 /** The developer tools hand in their page-level redeem-code list, which travels in the save. */
-export function registerSavedPageList(key: 'gmRedeemCodes', read: () => unknown): void {
-  pageLists[key] = read;
+export function registerSavedPageList(key: 'gmRedeemCodes', read: () => unknown, write: (v: unknown) => void): void {
+  pageLists[key] = { read, write };
+}
+/** The restore hands a saved page-level list back to its owner. */
+export function setSavedPageList(key: 'gmRedeemCodes', value: unknown): void {
+  pageLists[key]?.write(value);
 }
 
 /** The save record of the current game. Never writes storage. */
@@ -176,7 +168,7 @@ export function collectSaveData(): SaveData {
     used: { date: falsy(used.date) ? '' : used.date, c: falsy(used.c) ? {} : used.c },
   };
   const codes = pageLists.gmRedeemCodes;
-  if (codes) d.gmRedeemCodes = codes();
+  if (codes) d.gmRedeemCodes = codes.read();
   // The recruited flags live in the special-army table, not on `game`.
   d.bianzhiRecruited = BIANZHI_ARMIES.filter((a) => a && a.recruited).map((a) => a.id);
   d.fameMergeVer = 2;
@@ -198,7 +190,7 @@ export function collectSaveData(): SaveData {
   d.riftLastIdx = typeof g.riftLastIdx === 'number' ? g.riftLastIdx : -1;
   d.riftBuy = recordOr(g.riftBuy, () => ({ d: '', m: {} }));
   d.riftCfg = isRecord(g.riftCfg) ? g.riftCfg : null;
-  d.recruitLog = firstN(g.recruitLog, RECRUIT_LOG_KEEP);
+  d.recruitLog = firstN(g.recruitLog, RECRUIT_LOG_MAX);
   d.dataVer = SAVE_DATA_VER;
 
   const autoKeys: string[] = [];

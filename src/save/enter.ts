@@ -1,0 +1,405 @@
+// The ways into an offline game: continuing a local slot and starting a new game under a lord
+// name, both behind the real-name gate; and the page-load probes the start page reports.
+import { later, now } from '../platform/clock';
+import { kvGet, kvSet, tabKv } from '../platform/kv';
+import { AntiAddiction } from '../shell/antiaddiction';
+import { initGame } from '../shell/init';
+import { isDefaultLordName, lordRenameByteLen } from '../shell/lord';
+import { log } from '../shell/log';
+import { renderAll } from '../shell/render';
+import { freshGameState, game, setGame } from '../shell/state';
+import { loadStage } from '../shell/tables';
+import { applyTheme } from '../shell/theme';
+import { toast } from '../shell/toast';
+import { switchView } from '../shell/view';
+import { showConfirm } from '../shell/dialog';
+import { BAG, enforceBagCap } from '../bag/bag';
+import { hbBattleSilent } from '../battle/view/view';
+import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
+import { compensateLuoyangYuxiIfMissing, ensureLordWearsYuxi } from '../city/cities';
+import { migrateScaleSave } from '../combat/stage';
+import { dtMigrateLegacyTidItems } from '../dungeons/rift';
+import { corruptLedgerReconcil } from '../equipment/forge';
+import { normalizeAoeDescs } from '../heroes/catalogue';
+import { gsixNormalizeAptField } from '../heroes/growth';
+import { syncYuxiRankPrivilege } from '../homecity/buildings';
+import { ihMaybeShowNotice } from '../idlehub/hub';
+import { vkFixBagNames } from '../market/items';
+import { _vkCfg, onlineStopTimers, refreshOnlineGatesSoon, vkCfgHide, VK_LAST_MODE } from '../online/account';
+import { checkDailyQuestsReset, ensureDailyResetTimer, fixDailyAllBonusOnce } from '../rewards/daily';
+import { TEAM_SLOTS } from '../team/team';
+import { guarded } from '../ui/guard';
+import { html } from '../ui/html';
+import { ensureIdentity } from './identity';
+import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from './restore';
+import { autoSave, selectedFlagColor, setCurrentSlot } from './save';
+import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlot, store } from './store';
+import { hideStartPage, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
+
+export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
+
+/** The slot of the last continue that failed; the repair entry takes it when given none. */
+export let lastFailedSlot: number | null = null;
+
+// ---- page-load probes -------------------------------------------------------------------
+
+const hms = (t = now()): string => {
+  const d = new Date(t);
+  const p = (n: number): string => String(n).padStart(2, '0');
+  return `${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
+};
+
+/** Counts this page load; the new count, this load's time and the previous load's time. */
+export function aaBumpLoad(): { n: number; t: string; prev: string } {
+  const t = hms();
+  let n = 1;
+  let prev = '-';
+  try {
+    const s = tabKv();
+    n = (parseInt(s.getItem('aa_pageLoadN') || '0', 10) || 0) + 1;
+    prev = s.getItem('aa_pageLoadAt') || '-';
+    s.setItem('aa_pageLoadPrev', prev);
+    s.setItem('aa_pageLoadN', String(n));
+    s.setItem('aa_pageLoadAt', t);
+  } catch {
+    /* the probes are only diagnostics */
+  }
+  return { n, t, prev };
+}
+
+/** Records the unload time and a short call stack. */
+export function aaMarkUnload(): void {
+  try {
+    const s = tabKv();
+    s.setItem('aa_unloadAt', hms());
+    const frames = String(new Error('unload').stack || '')
+      .split('\n')
+      .slice(1, 4)
+      .map((l) => l.trim());
+    s.setItem('aa_unloadStack', frames.join(' | ').slice(0, 300));
+  } catch {
+    /* ignored */
+  }
+}
+
+/** The page-load counters of the tab store, with their defaults. */
+export function aaLoadInfo(): { n: number; t: string; prev: string; unloadAt: string; stack: string } {
+  const out = { n: 1, t: '-', prev: '-', unloadAt: '-', stack: '' };
+  try {
+    const s = tabKv();
+    const n = parseInt(s.getItem('aa_pageLoadN') || '', 10);
+    out.n = Number.isFinite(n) ? n : 1;
+    out.t = s.getItem('aa_pageLoadAt') || '-';
+    out.prev = s.getItem('aa_pageLoadPrev') || '-';
+    out.unloadAt = s.getItem('aa_unloadAt') || '-';
+    out.stack = s.getItem('aa_unloadStack') || '';
+  } catch {
+    /* defaults */
+  }
+  return out;
+}
+
+// ---- the real-name gate -----------------------------------------------------------------
+
+/** Runs `cb` once the real-name check is done, put off, or not answered within 8 s. Never keeps the player out. */
+export function vkRequireRealname(cb: () => void): void {
+  let ran = false;
+  const once = (): void => {
+    if (ran) return;
+    ran = true;
+    try {
+      cb();
+    } catch (e) {
+      console.error('[vkRequireRealname] 回调异常', e);
+    }
+  };
+  try {
+    if (!AntiAddiction || AntiAddiction.getIdHash() || typeof AntiAddiction.ensureRealname !== 'function') {
+      once();
+      return;
+    }
+    later(once, 8000);
+    AntiAddiction.ensureRealname(once);
+  } catch (e) {
+    console.warn('[vkRequireRealname]', e);
+    once();
+  }
+}
+
+// ---- continue ---------------------------------------------------------------------------
+
+export function continueGameSlot(slot: number): void {
+  vkRequireRealname(() => continueGameSlotReal(slot));
+}
+
+const yesNo = (b: boolean): string => (b ? '有' : '无');
+
+function loadDbg(slot: number): { slot: number; at: number; mem: boolean; ls: boolean; bak: boolean; idb: boolean } {
+  const r = { slot, at: now(), mem: false, ls: false, bak: false, idb: false };
+  guarded('dbg', () => {
+    r.mem = store.mem.has(slot);
+    r.ls = kvGet(saveKey(slot)) != null;
+    r.bak = !!_readLocalBak()[String(slot)];
+    r.idb = !!dbConn();
+  });
+  return r;
+}
+
+function writeLoadError(rec: Record<string, unknown>): void {
+  guarded('aa_last_load_error', () => kvSet(AA_LAST_LOAD_ERROR, JSON.stringify(rec)));
+}
+
+const stripMarkup = (s: string): string => s.replace(/[<>&]/g, '');
+
+function continueFailed(slot: number, err: unknown): void {
+  console.error('读档失败 slot=' + slot, err);
+  // A half-loaded game never stays attached to a slot: nothing autosaves it into one.
+  setCurrentSlot(null);
+  guarded('showStartPage', () => showStartPage());
+  const msg = err instanceof Error ? err.message || String(err) : String(err);
+  const stack = err instanceof Error && err.stack ? err.stack.split('\n').slice(1).find((l) => l.trim()) : '';
+  const where = (stack || '').trim();
+  writeLoadError({ slot, msg, where, at: now() });
+  setStartHint(
+    html`❌ 存档${slot}读取失败<br><small style="color:#f39c12">原因：${stripMarkup(msg)}</small>${
+      where ? html`<br><small style="color:#999">${stripMarkup(where).slice(0, 90)}</small>` : ''
+    }`,
+  );
+  lastFailedSlot = slot;
+}
+
+/** Loads a local slot into a fresh game state and enters it. */
+export function continueGameSlotReal(slot: number): void {
+  // 1-2. offline mode, with a notice of the switch
+  let wasOnline = false;
+  let peek: Record<string, any> | null = null;
+  guarded('continue: mode', () => {
+    peek = readSave(slot);
+  });
+  guarded('continue: mode', () => {
+    wasOnline = kvGet(VK_LAST_MODE) === 'online';
+  });
+  guarded('continue: mode', () => kvSet(VK_LAST_MODE, 'offline'));
+  guarded('continue: mode', () => onlineStopTimers());
+  setKeepOnlineTok(true);
+  guarded('continue: notice', () => {
+    if (wasOnline) toast('📱 已切换到单机模式打开本地存档（账号已保留，随时可切回）');
+    else if ((peek as Record<string, any> | null)?.saveMode === 'online') toast('⚠️ 该本地存档曾被账号状态污染，已按单机模式打开（排行榜/坊市等账号功能不可用）');
+  });
+
+  // 3. read
+  const data = readSave(slot) as Record<string, any> | null;
+  if (!data) {
+    const dbg = loadDbg(slot);
+    writeLoadError({ slot, msg: 'readSave 返回空（存档未读到）', where: 'continueGameSlot', at: now(), dbg });
+    setStartHint(
+      html`⚠️ 存档${slot}读取不到数据<br><small style="color:#999">内存副本：${yesNo(dbg.mem)} ｜ localStorage：${yesNo(dbg.ls)} ｜ 本地备份：${yesNo(dbg.bak)} ｜ IndexedDB：${dbg.idb ? '已连接' : '未连接'}</small><br><small style="font-size:10px;color:#999">若三处都无，多为刷新后数据未加载完或换了入口；点「📂 读取」重试一次，或用隐藏兑换码 kwrnefmuz 做存档体检。</small>`,
+    );
+    return;
+  }
+
+  // 4. clean what would stick the load in a broken offline state
+  guarded('continue: clean', () => {
+    const ts = data.xiayeStartTs;
+    if (data.xiaye && (!ts || !Number.isFinite(ts) || ts > now())) {
+      data.xiaye = false;
+      data.xiayeStartTs = 0;
+      data.xiayeCdEnd = 0;
+    }
+    if (data.pendingOffline && !(Number(data.pendingOffline.dur) > 0)) data.pendingOffline = null;
+  });
+
+  try {
+    // 5. restore into a fresh state: nothing of the game left behind carries over
+    setCurrentSlot(null);
+    setReadingLocalSlot(true);
+    try {
+      setGame(freshGameState());
+      restoreSaveData(data, slot);
+    } catch (first) {
+      console.warn('[读档] 首次恢复失败，以修复模式重试', first);
+      data.xiaye = false;
+      data.xiayeStartTs = 0;
+      data.xiayeCdEnd = 0;
+      data.xiayeLog = [];
+      data.pendingOffline = null;
+      if (!Array.isArray(data.generals)) data.generals = [];
+      if (!Array.isArray(data.equipment)) data.equipment = [];
+      if (data.team == null) data.team = [];
+      setGame(freshGameState());
+      restoreSaveData(data, slot);
+    } finally {
+      setReadingLocalSlot(false);
+    }
+
+    // 6. load repairs
+    guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
+    ensureLordWearsYuxi();
+    guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege({ silent: true }));
+    normalizeAoeDescs();
+    setCurrentSlot(slot);
+    guarded('compensateLuoyangYuxiIfMissing', () => compensateLuoyangYuxiIfMissing());
+    guarded('dtMigrateLegacyTidItems', () => dtMigrateLegacyTidItems());
+    guarded('vkFixBagNames', () => vkFixBagNames());
+    guarded('gsixNormalizeAptField', () => gsixNormalizeAptField());
+    guarded('autoMigrateOldVault', () => BAG?.autoMigrateOldVault());
+    guarded('enforceBagCap', () => enforceBagCap());
+    if (game.__justMigrated) {
+      game.__justMigrated = false;
+      guarded('autoSave', () => autoSave());
+    }
+    if (game.__artifactMigrated) {
+      game.__artifactMigrated = false;
+      guarded('autoSave', () => autoSave());
+    }
+    guarded('migrateScaleSave', () => migrateScaleSave());
+    guarded('fixDailyAllBonusOnce', () => fixDailyAllBonusOnce());
+    guarded('checkDailyQuestsReset', () => checkDailyQuestsReset());
+    guarded('ensureDailyResetTimer', () => ensureDailyResetTimer());
+
+    // 7. show the game
+    applyTheme();
+    hideStartPage();
+    hbBattleSilent();
+    game.currentView = '城内';
+    loadStage();
+    renderAll();
+    startAutoBattle();
+    later(() => guarded('switchView', () => switchView('城内')), 50);
+
+    // 8-9
+    log(html`📂 读取存档${slot}，继续游戏！`, 'system');
+    guarded('ihMaybeShowNotice', () => ihMaybeShowNotice());
+    const missing: unknown = game._saveMissingFields;
+    if (game._saveIncomplete && Array.isArray(missing) && missing.length) {
+      later(
+        () =>
+          showConfirm(
+            '⚠️',
+            '存档数据不完整',
+            html`该存档缺失关键字段：${missing.map(String).join('、')}<br><br>可能原因：旧版本游戏存档、卡死时存档写入失败、webview localStorage异常等。<br><br>已自动修复：阵容/资源/装备等已补齐默认，你可以继续游戏（武将保留，但资源/阵容为初始/重建）。<br><br>建议：玩一会儿后存一个新档，避免再次遇到此问题。`,
+            null,
+            '知道了',
+            null,
+            null,
+            true,
+          ),
+        200,
+      );
+    }
+
+    // 10-11. the time away recorded in the save is settled once
+    delete game._offlineBooted;
+    delete game._offlineBootDone;
+    processOfflineOnBoot();
+    if (!game.xiaye) game.autoBattle = true;
+  } catch (e) {
+    continueFailed(slot, e);
+    return;
+  }
+
+  // 13. settle the offline mode
+  guarded('offline', () => kvSet(VK_LAST_MODE, 'offline'));
+  guarded('renderOnlineBadge', () => renderOnlineBadge());
+  guarded('onlineStopTimers', () => onlineStopTimers());
+  guarded('refreshOnlineGatesSoon', () => refreshOnlineGatesSoon());
+  guarded('vkCfgHide', () => {
+    vkCfgHide();
+    _vkCfg.ver = 0;
+    _vkCfg.ok = false;
+  });
+}
+
+// ---- new game ---------------------------------------------------------------------------
+
+const HAN = /^[\u4e00-\u9fa5\u3400-\u4dbf]$/;
+
+/** Why a typed lord name cannot be used, or null: Han characters, letters and digits, at most 4 Han or 8 bytes. */
+export function lordNameProblem(name: string): string | null {
+  if (!name || isDefaultLordName(name)) return '✍️ 请先给主公起个名字（不能用默认名「穿越者」，最多4字）';
+  const chars = [...name];
+  if (!chars.every((c) => HAN.test(c) || /^[A-Za-z0-9]$/.test(c))) return '✍️ 主公名字仅支持汉字 / 字母 / 数字';
+  if (chars.filter((c) => HAN.test(c)).length > 4 || lordRenameByteLen(name) > 8) return '✍️ 主公名字限 4 个汉字（8 字节）';
+  return null;
+}
+
+export function startNewGame(): void {
+  vkRequireRealname(() => startNewGameReal());
+}
+
+function refuseName(msg: string): void {
+  const inp = document.getElementById('start-name-input') as HTMLInputElement | null;
+  if (inp) {
+    inp.style.borderColor = '#ff6b6b';
+    inp.focus();
+  }
+  setStartHint(msg, 3500);
+}
+
+/** Builds, saves and enters a new game in the target slot. */
+export function buildNewGame(slot: number, lordName: string): void {
+  try {
+    setCurrentSlot(null);
+    setGame(freshGameState());
+    initGame();
+    game.flagColor = selectedFlagColor || '#e74c3c';
+    game.flagChar = '主';
+    const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+    const lord = gens.find((g) => g && g.isPlayer);
+    if (lord) lord.name = lordName;
+    game.lordNameForced = true;
+    if (!Array.isArray(game.team)) game.team = [];
+    while (game.team.length < TEAM_SLOTS) game.team.push(null);
+    if (lord && !game.team.includes(lord.id)) {
+      const free = game.team.findIndex((c) => c == null);
+      game.team[free >= 0 ? free : 0] = lord.id;
+    }
+    hideStartPage();
+    guarded('offline', () => kvSet(VK_LAST_MODE, 'offline'));
+    guarded('onlineStopTimers', () => onlineStopTimers());
+    guarded('refreshOnlineGatesSoon', () => refreshOnlineGatesSoon());
+    game.theme = 'light';
+    applyTheme();
+    hbBattleSilent();
+    game.currentView = '城内';
+    loadStage();
+    renderAll();
+    startAutoBattle();
+    setCurrentSlot(slot);
+    guarded('ensureIdentity', () => ensureIdentity());
+    later(() => guarded('switchView', () => switchView('城内')), 50);
+    const saved = saveToSlot(slot);
+    log(html`👤 主公【${lordName}】踏上三国乱世征途！`, 'system');
+    if (saved) log(html`💾 已自动存档到 槽位${slot}`, 'system');
+    else log(html`⚠️ 槽位${slot} 首次存档未能写入本地存储，游戏会继续自动重试`, 'system');
+    guarded('ihMaybeShowNotice', () => ihMaybeShowNotice());
+  } catch (e) {
+    console.error('[新游戏] 建档失败', e);
+    // A half-built game is not left attached to the slot.
+    setCurrentSlot(null);
+    setStartHint(`❌ 建档失败：${e instanceof Error ? e.message : String(e)} —— 请尝试刷新页面或删除损坏存档`, 8000);
+  }
+}
+
+/** Reads the lord name and starts a new game in the first free slot, or through the overwrite picker. */
+export function startNewGameReal(): void {
+  let name = '';
+  let target: number | undefined;
+  try {
+    const inp = document.getElementById('start-name-input') as HTMLInputElement | null;
+    name = (inp?.value ?? '').trim();
+    const problem = lordNameProblem(name);
+    if (problem) {
+      refuseName(problem);
+      return;
+    }
+    if (inp) inp.style.borderColor = '';
+    target = SAVE_SLOTS.find((s) => !hasSlotSave(s));
+  } catch (e) {
+    console.error('[新游戏] 无法开始', e);
+    setStartHint(`❌ 无法开始游戏：${e instanceof Error ? e.message : String(e)} —— 请刷新页面重试`, 8000);
+    return;
+  }
+  if (target != null) buildNewGame(target, name);
+  else showSlotPickerOverwrite(name, (slot) => buildNewGame(slot, name));
+}

@@ -1,0 +1,194 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { bindActions } from '../ui/actions';
+import { _aaResetForTest, AntiAddiction, blockReason, cyrb53, minorMayPlayNow, validateId } from './antiaddiction';
+
+bindActions(document);
+
+/** An identity number with its check character, born on the given date. */
+function idFor(birth: string, seq = '123'): string {
+  const body = '110105' + birth + seq;
+  const w = Array.from({ length: 17 }, (_, i) => 2 ** (17 - i) % 11);
+  const sum = [...body].reduce((s, c, i) => s + Number(c) * (w[i] as number), 0);
+  const v = (12 - (sum % 11)) % 11;
+  return body + (v === 10 ? 'X' : String(v));
+}
+const local = (y: number, m: number, d: number, h = 12, min = 0) => new Date(y, m - 1, d, h, min).getTime();
+
+let clock: FakeClock;
+beforeEach(() => {
+  useKv(new MemoryKv());
+  clock = createFakeClock(local(2026, 3, 6, 12));
+  useClock(clock);
+  _aaResetForTest();
+  document.body.innerHTML = '';
+});
+afterEach(() => {
+  _aaResetForTest();
+  useRealClock();
+});
+
+const click = (id: string) => (document.getElementById(id) as HTMLElement).click();
+const type = (id: string, v: string) => ((document.getElementById(id) as HTMLInputElement).value = v);
+
+describe('validateId', () => {
+  const good = idFor('20000101');
+  test.each([
+    [12345, '张三', '请输入身份证号'],
+    ['1101052000010112', '张三', '身份证号格式不正确（应为18位）'],
+    ['11010520000101A234', '张三', '身份证号格式不正确（应为18位）'],
+    [good.slice(0, 17) + (good[17] === '0' ? '1' : '0'), '张三', '身份证号校验位错误'],
+    [idFor('20000230'), '张三', '身份证出生日期无效'],
+    [idFor('20300101'), '张三', '身份证出生日期无效'],
+    [good, '张', '请输入真实姓名'],
+    ['bad', '', '身份证号格式不正确（应为18位）'],
+  ])('%s / %s → %s', (id, name, msg) => {
+    expect(validateId(id, name)).toEqual({ ok: false, msg });
+  });
+
+  test('a lower-case x is read as X; age turns on the birthday itself', () => {
+    let x = '';
+    for (let s = 100; s < 999 && !x; s++) {
+      const id = idFor('20080306', String(s));
+      if (id.endsWith('X')) x = id;
+    }
+    const r = validateId(' ' + x.toLowerCase() + ' ', ' 李四 ');
+    expect(r).toMatchObject({ ok: true, age: 18, id: x });
+    expect(validateId(idFor('20080307'), '李四')).toMatchObject({ ok: true, age: 17 });
+    expect(validateId(idFor('20000101', '124'), '王五')).toMatchObject({ gender: '女' });
+  });
+});
+
+describe('minors', () => {
+  test.each([
+    ['Thursday', local(2026, 3, 5, 20, 30), false, '当前为工作日'],
+    ['Friday 19:59', local(2026, 3, 6, 19, 59), false, '未成年人仅可在 20:00-21:00'],
+    ['Friday 20:30', local(2026, 3, 6, 20, 30), true, ''],
+    ['1 October 2026 (a Thursday holiday) 20:30', local(2026, 10, 1, 20, 30), true, ''],
+  ])('%s', (_n, at, may, reason) => {
+    expect(minorMayPlayNow(at)).toBe(may);
+    if (reason) expect(blockReason(at)).toContain(reason);
+  });
+
+  function verifyAs(birth: string): void {
+    AntiAddiction.boot({ skipPrivacy: true });
+    type('aa_name', '小明同学');
+    type('aa_id', idFor(birth));
+    click('aa_submit');
+  }
+
+  test('payment limits by age band', () => {
+    verifyAs('2016-01-01'.replace(/-/g, '')); // 10 years old
+    expect(AntiAddiction.checkPayment(50)).toEqual({ ok: true });
+    expect(AntiAddiction.checkPayment(51).ok).toBe(false);
+    expect(AntiAddiction.checkPayment(130)).toMatchObject({ ok: false, msg: '8-16周岁单次充值不得超过50元' });
+    kvSet('aa_month_2026_3', '180');
+    expect(AntiAddiction.checkPayment(21)).toEqual({ ok: false, msg: '8-16周岁每月充值不得超过200元' });
+    expect(AntiAddiction.checkPayment(20)).toEqual({ ok: true });
+    expect(kvGet('aa_month_2026_3')).toBe('200');
+  });
+
+  test.each([
+    ['20190101', 1, false, '不满8周岁不得充值'],
+    ['20100101', 100, true, ''],
+    ['20100101', 101, false, '16-18周岁单次充值不得超过100元'],
+  ])('born %s paying %s', (birth, amt, ok, msg) => {
+    verifyAs(birth);
+    const r = AntiAddiction.checkPayment(amt);
+    expect(r.ok).toBe(ok);
+    if (msg) expect(r.msg).toBe(msg);
+  });
+
+  test('an adult or unverified player pays anything, nothing recorded', () => {
+    expect(AntiAddiction.checkPayment(10000)).toEqual({ ok: true });
+    verifyAs('19900101');
+    expect(AntiAddiction.checkPayment(10000)).toEqual({ ok: true });
+    expect(kvGet('aa_month_2026_3')).toBeNull();
+  });
+
+  test('the guard blocks a minor outside the hours, and the notice comes back a second after it is closed', () => {
+    verifyAs('20120101');
+    clock.advance(1000);
+    expect(document.getElementById('aa_block')?.textContent).toContain('未成年人仅可在 20:00-21:00');
+    (document.querySelector('[data-act="aa-block-ok"]') as HTMLElement).click();
+    expect(document.getElementById('aa_block')).toBeNull();
+    clock.advance(1000);
+    expect(document.getElementById('aa_block')).not.toBeNull();
+  });
+
+  test('inside the hour a minor plays; the daily count stops at 60 minutes', () => {
+    clock.set(local(2026, 3, 6, 20, 10));
+    const t = clock.now();
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 1, age: 14, playDate: new Date(t).toDateString(), playMs: 3598500, _lastTick: t - 1000 }));
+    AntiAddiction.boot({});
+    expect(AntiAddiction.tick()).toBe(true);
+    expect(document.getElementById('aa_block')).toBeNull();
+    clock.advance(1000);
+    expect(document.getElementById('aa_block')?.textContent).toContain('今日游戏时长已达 60 分钟上限');
+  });
+
+  test('a new day starts the count from zero', () => {
+    clock.set(local(2026, 3, 7, 20, 5));
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 1, age: 14, playDate: 'Fri Mar 06 2026', playMs: 3600000, _lastTick: 1 }));
+    AntiAddiction.boot({});
+    expect(AntiAddiction.tick()).toBe(true);
+    expect(JSON.parse(kvGet('aa_state_v1')!).playMs).toBe(0);
+  });
+});
+
+describe('real-name form', () => {
+  test('boot shows the form with its later button; the stored record holds neither the name nor the number', () => {
+    const ready: unknown[] = [];
+    AntiAddiction.boot({ skipPrivacy: true, onReady: (r) => ready.push(r) });
+    expect(document.getElementById('aa_overlay')?.textContent).toContain('实名认证');
+    expect(document.getElementById('aa_later')).not.toBeNull();
+    const id = idFor('19900101');
+    type('aa_name', '张三丰');
+    type('aa_id', id);
+    click('aa_submit');
+    expect(document.getElementById('aa_overlay')).toBeNull();
+    expect(ready).toEqual([2]);
+    const text = kvGet('aa_state_v1')!;
+    expect(text).not.toContain('张三丰');
+    expect(text).not.toContain(id);
+    expect(JSON.parse(text)).toMatchObject({ consent: true, ageRange: 2, age: 36, cloudKey: 'id_' + cyrb53(id) });
+    expect(AntiAddiction.getIdHash()).toBe(cyrb53(id));
+  });
+
+  test('a failed check stays in the form with its message', () => {
+    AntiAddiction.boot({ skipPrivacy: true });
+    type('aa_name', '张三');
+    type('aa_id', '123');
+    click('aa_submit');
+    expect(document.getElementById('aa_err')?.textContent).toBe('身份证号格式不正确（应为18位）');
+    expect(document.getElementById('aa_overlay')).not.toBeNull();
+  });
+
+  test('two waiting callers run once each, in order, before the form own callback; "稍后再说" stores nothing', () => {
+    const order: string[] = [];
+    AntiAddiction.boot({ skipPrivacy: true, onReady: () => order.push('boot') });
+    AntiAddiction.ensureRealname(() => order.push('a'));
+    AntiAddiction.ensureRealname(() => {
+      order.push('b');
+      throw new Error('ignored');
+    });
+    click('aa_later');
+    expect(order).toEqual(['a', 'b', 'boot']);
+    expect(AntiAddiction.getIdHash()).toBeNull();
+    expect(kvGet('aa_state_v1')).toBeNull();
+  });
+
+  test('an older record with a legal name loses it when read', () => {
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, name: '张三', cloudKey: 'id_00' }));
+    AntiAddiction.boot({ skipPrivacy: true });
+    expect(kvGet('aa_state_v1')).not.toContain('张三');
+    expect(document.getElementById('aa_overlay')).toBeNull();
+  });
+});
+
+test('cyrb53("abc") with seed 0', () => {
+  expect(cyrb53('abc')).toBe('7a91f9f91ac18c8d');
+  expect(AntiAddiction.cyrb53('abc', 0)).toBe('7a91f9f91ac18c8d');
+});
