@@ -6,6 +6,9 @@ import { game } from '../shell/state';
 import { appendSunwukong, injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SKILL_FX_TYPES, SKILL_LVUP_CURVE, skillDescInfo, skillFillDesc } from './skilltext';
 import { TIANGANG_WUQU } from './tiangang.data';
+import { GENERALS_1 } from './generals.data.1';
+import { GENERALS_2 } from './generals.data.2';
+import { GENERALS_3 } from './generals.data.3';
 
 /** Fragments a hero's first star costs; tavern, prison and membership heroes start with them. */
 export const STAR_FRAGMENTS_BASE = 10;
@@ -109,10 +112,7 @@ export function buildCatalogue(authored: readonly AuthoredGeneral[], extra: read
   return list;
 }
 
-// Until the authored roster lands, the lord's seed row stands in for it.
-const LORD_SEED: GeneralTemplate = { id: 'zhugong', name: '主公', rarity: 'r', faction: 'qun', baseAtk: 60, baseDef: 40, baseHp: 600, skills: [] };
-
-export const ALL_GENERALS: GeneralTemplate[] = buildCatalogue([TIANGANG_WUQU], [LORD_SEED]);
+export const ALL_GENERALS: GeneralTemplate[] = buildCatalogue([TIANGANG_WUQU, ...GENERALS_1, ...GENERALS_2, ...GENERALS_3]);
 
 /** Rewrites area-skill texts to "对N名敌人" over the catalogue, the plane heroes and the
  *  owned heroes. Run after a new game is set up, a local slot is loaded or repaired. */

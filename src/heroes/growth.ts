@@ -2,7 +2,7 @@
 import { ALL_GENERALS } from './catalogue';
 import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
 import { game } from '../shell/state';
-import { rand } from '../platform/random';
+import { rollApt } from '../shell/tables';
 import { $ } from '../ui/dom';
 import { html, setHTML } from '../ui/html';
 import { gsixApt, gsixRollBirth } from './sixdim';
@@ -48,7 +48,7 @@ export function ensureGenSixBase(hero: any): void {
   if (!hero) return;
   try {
     if (!hero.sixBase) {
-      const apt = validApt(hero.apt) ? hero.apt : rand(1, 100) || 30;
+      const apt = validApt(hero.apt) ? hero.apt : rollApt() || 30;
       hero.apt = apt;
       gsixRollBirth(hero, apt);
     } else if (!validApt(hero.apt)) {
