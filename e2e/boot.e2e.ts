@@ -23,7 +23,7 @@ test('the page boots behind its mask into the start page', async () => {
   await page.goto(h.url);
   await page.waitForSelector('#boot-loading', { state: 'detached', timeout: 15000 });
   await expect(page.locator('#start-overlay').isVisible()).resolves.toBe(true);
-  await expect(page.locator('#start-slots .start-slot').count()).resolves.toBe(2);
+  await expect(page.locator('#start-overlay .start-slot, #start-overlay .save-slot').count()).resolves.toBe(2);
   // The default game is built and rendered behind the start page.
   await expect(page.locator('#center-battle-log').textContent()).resolves.toContain('初始赠送10件白色装备');
   await expect(page.locator('#top-gold').textContent()).resolves.toBe('500');

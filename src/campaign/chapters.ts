@@ -45,16 +45,19 @@ export const chGateChallenge = (): void => gate(isChallengeUnlocked(), '挑战',
 /** Chain seals on the city cards of features whose chapter is not cleared yet. */
 export function renderCityChapterGates(): void {
   if (typeof document === 'undefined') return;
-  const gates: [string, boolean, number][] = [
-    ['远征营', isExpeditionUnlocked(), 1],
-    ['战役', isBattleUnlocked(), 3],
-    ['阵营挑战', isChallengeUnlocked(), 5],
+  const gates: [string, boolean, number, string][] = [
+    ['远征营', isExpeditionUnlocked(), 1, 'L.12'],
+    ['战役', isBattleUnlocked(), 3, 'L.1'],
+    ['阵营挑战', isChallengeUnlocked(), 5, 'L.18'],
   ];
-  for (const [bld, open, ch] of gates) {
+  for (const [bld, open, ch, label] of gates) {
     const card = document.querySelector<HTMLElement>(`.ch-bld[data-gate="${bld}"]`);
     if (!card) continue;
     card.classList.toggle('ch-locked', !open);
     card.dataset.chapter = String(ch);
+    const lv = card.querySelector('.ch-lv');
+    if (lv && !open) lv.textContent = '🔒';
+    else if (lv && lv.textContent === '🔒') lv.textContent = label;
   }
 }
 

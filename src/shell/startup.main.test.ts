@@ -15,5 +15,5 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull());
-  expect(document.getElementById('start-overlay')!.style.display).toBe('');
+  expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
 });

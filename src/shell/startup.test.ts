@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
-import { raceSaveStore, saStrict } from './startup';
+import { bootStep, raceSaveStore, saStrict } from './startup';
 
 let clock: FakeClock;
 const mask = (): HTMLElement | null => document.getElementById('boot-loading');
@@ -81,4 +81,22 @@ test.each([
   ['', false],
 ])('strict self-check for %j: %s', (q, want) => {
   expect(saStrict(q)).toBe(want);
+});
+
+test('a start page that fails to show falls back to the bare page with the reset hint for 8 s', async () => {
+  document.body.innerHTML = '<div id="boot-loading"></div><div id="start-overlay" style="display:none"></div><div id="start-hint"></div>';
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await bootStep(
+    () => {
+      throw new Error('bad slot');
+    },
+    () => Promise.resolve(),
+  );
+  expect(warn).toHaveBeenCalledWith('启动读档失败，回退到登录页:', expect.any(Error));
+  expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
+  const hint = document.getElementById('start-hint')!;
+  expect(hint.textContent).toBe('⚠️ 存档数据异常，已自动重置。请输入名字重新开始游戏。');
+  clock.advance(8000);
+  expect(hint.textContent).toBe('');
+  expect(document.getElementById('boot-loading')).toBeNull();
 });

@@ -8,6 +8,8 @@ import { SKILL_AUDIT } from '../battle/engine/engine';
 import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents } from '../save/save';
 import { SaveStoreInit } from '../save/store';
+import { showStartPage, renderStartSaveSlots } from '../save/startpage';
+import { aaBumpLoad, aaMarkUnload } from '../save/enter';
 import { initFormationRows } from './tables';
 import { initGame } from './init';
 import { __vkBootReady, installBootMask } from './boot';
@@ -76,22 +78,23 @@ export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit
   }
 }
 
-/** Shows the start page: the markup displays it from the first parse; the mask may go. */
-export function showStartPageShell(): void {
-  const el = document.getElementById('start-overlay');
-  if (el) el.style.display = '';
-  __vkBootReady();
-}
-
-/** The boot step: open the save store, then always show the start page. */
-export async function bootStep(): Promise<void> {
-  await raceSaveStore();
+/** The boot step: open the save store, then always show the start page. A reload never
+ *  enters a game by itself. */
+export async function bootStep(show: () => void = showStartPage, init: () => Promise<unknown> = SaveStoreInit): Promise<void> {
+  guarded('aaBumpLoad', () => aaBumpLoad());
+  await raceSaveStore(init);
   try {
-    showStartPageShell();
+    show();
   } catch (e) {
     console.warn('启动读档失败，回退到登录页:', e);
     const el = document.getElementById('start-overlay');
-    if (el) el.style.display = '';
+    if (el) el.style.display = 'flex';
+    try {
+      renderStartSaveSlots();
+    } catch (e2) {
+      console.warn('renderStartSaveSlots 兜底也失败:', e2);
+    }
+    __vkBootReady();
     const hint = document.getElementById('start-hint');
     if (hint) {
       hint.textContent = '⚠️ 存档数据异常，已自动重置。请输入名字重新开始游戏。';
@@ -108,8 +111,9 @@ let booted = false;
 export function bootMain(): void {
   if (booted) return;
   booted = true;
-  // 1. the mask's removal
+  // 1. the mask's removal; the ready hook is page-wide
   installBootMask();
+  (window as unknown as { __vkBootReady?: () => void }).__vkBootReady = __vkBootReady;
   // Parts that start when the scripts load: the currency guard, the crash log, the tip boxes,
   // the battle-effects switch and the page's own taps.
   startResGuard();
@@ -132,6 +136,9 @@ export function bootMain(): void {
   }
   // 6. automatic saves
   guarded('bindAutoSaveEvents', () => bindAutoSaveEvents());
+  // 7. the page's unloading is recorded
+  window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
+  window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   // 8. the boot step runs until its first wait
   void bootStep();
   // 9. orientation

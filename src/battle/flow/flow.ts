@@ -1,6 +1,7 @@
 // Battle flow entry points the shell calls: auto-battle, the time away, speed buttons, the
 // clearing and restoring of battle-mode records.
 import { game } from '../../shell/state';
+import { isYuxiEq } from '../../equipment/grades';
 
 /** Starts the next main-line fight; refused while manual offline mode runs. */
 export function startAutoBattle(): void {
@@ -14,18 +15,11 @@ export function processOfflineOnBoot(): void {
   game._offlineBootDone = true;
 }
 
-// The equipment feature owns the seal test; this is the same rule until it is wired here.
-function isSeal(item: any): boolean {
-  if (!item || typeof item !== 'object') return false;
-  const id = String(item.id ?? '');
-  return item.tid === 'cyx' || id === 'cyx' || id.startsWith('cyx') || item.name === '传国玉玺';
-}
-
 /** True when the hero wears the Imperial Seal. */
 export function hasYuxi(hero: any): boolean {
   const eq = hero && hero.equipment;
   if (!eq || typeof eq !== 'object') return false;
-  return Object.values(eq).some((it) => isSeal(it));
+  return Object.values(eq).some((it) => isYuxiEq(it as any));
 }
 
 export function renderSpeedBtns(): void {

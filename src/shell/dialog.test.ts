@@ -1,0 +1,146 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadPageMarkup } from './testpage';
+import { freshGameState, setGame, game } from './state';
+import { showConfirm, onConfirmNo, onConfirmYes } from './dialog';
+import { log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
+import { renderTopBar } from './render';
+import { installPageFrame } from './frame';
+import { html } from '../ui/html';
+
+const $ = (id: string): HTMLElement => document.getElementById(id)!;
+const NASTY = '<b>&"\'';
+
+beforeEach(() => {
+  loadPageMarkup();
+  setGame(freshGameState());
+});
+
+describe('names from outside are shown as text', () => {
+  test('in the top bar, a dialog and a log line', () => {
+    game.generals.push({ id: 'zhugong', name: NASTY, isPlayer: true });
+    renderTopBar();
+    expect($('top-loc').querySelectorAll('b')).toHaveLength(1);
+    expect($('top-loc').textContent).toContain(NASTY);
+    expect($('top-loc').textContent).toContain('战队总战力');
+
+    showConfirm('⚠️', NASTY, html`确定要放逐【${NASTY}】吗？`, html`<b>1000</b> 金币`, '确认', '取消', null);
+    expect($('cfm-title').textContent).toBe(NASTY);
+    expect($('cfm-desc').textContent).toBe('确定要放逐【' + NASTY + '】吗？');
+    expect($('cfm-desc').querySelector('b')).toBeNull();
+    expect($('cfm-cost').querySelector('b')!.textContent).toBe('1000');
+
+    log(NASTY, 'system');
+    log(html`🎉 招募【${NASTY}】`, 'loot');
+    const lines = $('center-battle-log').querySelectorAll('.cb-entry');
+    expect(lines[lines.length - 2]!.textContent).toBe('▸ ' + NASTY);
+    expect(lines[lines.length - 1]!.textContent).toBe('▸ 🎉 招募【' + NASTY + '】');
+    expect($('center-battle-log').querySelector('.cb-entry b')).toBeNull();
+  });
+});
+
+describe('the confirm dialog', () => {
+  test('a notice dismissed by the backdrop leaves a running campaign battle alone', () => {
+    installPageFrame();
+    game.battleBattle = { name: '黄巾之乱', savedChapter: 3 };
+    game.challengeRewardPending = true;
+    showConfirm('ℹ️', '提示', '知道了吗', '', '知道了', null, null, true);
+    $('cfm-desc').click();
+    expect($('confirm-overlay').classList.contains('show')).toBe(true);
+    $('confirm-overlay').click();
+    expect($('confirm-overlay').classList.contains('show')).toBe(false);
+    expect(game.battleBattle).toMatchObject({ name: '黄巾之乱' });
+    expect(game.challengeRewardPending).toBe(false);
+  });
+
+  test('only the dialog\'s own no-callback runs, and it clears the yes callback too', () => {
+    const yes = vi.fn();
+    const no = vi.fn();
+    showConfirm('🎁', '奖励', '领取？', '', '领取', '放弃', yes, false, no);
+    onConfirmNo();
+    expect(no).toHaveBeenCalledTimes(1);
+    onConfirmYes();
+    expect(yes).not.toHaveBeenCalled();
+  });
+
+  test('a yes callback that opens a second dialog keeps the second one\'s callback', () => {
+    const second = vi.fn();
+    showConfirm('1', '一', '', '', null, null, () => showConfirm('2', '二', '', '', null, null, second));
+    onConfirmYes();
+    expect($('confirm-overlay').classList.contains('show')).toBe(true);
+    expect($('cfm-title').textContent).toBe('二');
+    onConfirmYes();
+    expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  test('after a slot picker the next dialog shows its text, cost and yes button; labels default', () => {
+    $('cfm-yes').style.display = 'none';
+    $('cfm-desc').style.display = 'none';
+    $('slot-picker-box').style.display = '';
+    $('confirm-overlay').style.zIndex = '99999';
+    showConfirm('❓', '问', '正文', '花费', null, null, null);
+    expect($('cfm-yes').style.display).toBe('');
+    expect($('cfm-desc').style.display).toBe('');
+    expect($('slot-picker-box').style.display).toBe('none');
+    expect($('confirm-overlay').style.zIndex).toBe('');
+    expect($('cfm-yes').textContent).toBe('确认');
+    expect($('cfm-no').textContent).toBe('取消');
+  });
+});
+
+describe('the log', () => {
+  const scrollable = (el: HTMLElement, height: number, client: number): void => {
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => height });
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => client });
+  };
+
+  test('keeps 200 lines and 500 in the enlarged window', () => {
+    for (let i = 0; i < 250; i++) log('行' + i, 'dmg');
+    expect($('center-battle-log').childElementCount).toBe(LOG_MAX);
+    expect($('cb-float-body').childElementCount).toBe(251);
+    for (let i = 0; i < 350; i++) log('行' + i, 'dmg');
+    expect($('cb-float-body').childElementCount).toBe(LOG_FLOAT_MAX);
+    expect($('center-battle-log').lastElementChild!.textContent).toBe('▸ 行349');
+  });
+
+  test('a log scrolled up more than 30 px stays; one near its end follows', () => {
+    const el = $('center-battle-log');
+    scrollable(el, 1000, 100);
+    el.scrollTop = 800;
+    log('新行');
+    expect(el.scrollTop).toBe(800);
+    el.scrollTop = 880;
+    log('新行');
+    expect(el.scrollTop).toBe(1000);
+  });
+
+  test('filters mark both bodies and both buttons; the damage filter hides enemy lines too', () => {
+    toggleDmgLog();
+    expect($('center-battle-log').classList.contains('hide-dmg')).toBe(true);
+    expect($('cb-float-body').classList.contains('hide-dmg')).toBe(true);
+    expect($('dmg-toggle').textContent).toBe('⚔️关');
+    expect($('fdmg-toggle').classList.contains('on')).toBe(false);
+    expect(game.showDmgLog).toBe(false);
+    expect(game.showEnemyDmgLog).toBe(true);
+    // The style hides "enemy-atk" under hide-dmg whatever the enemy filter says.
+    expect($('center-battle-log').classList.contains('hide-enemydmg')).toBe(false);
+    toggleEnemyDmgLog();
+    toggleEnemyDmgLog();
+    expect($('enemy-toggle').textContent).toBe('👹敌方');
+    toggleDmgLog();
+    expect($('dmg-toggle').classList.contains('on')).toBe(true);
+  });
+
+  test('the enlarged window takes the filters when opened', () => {
+    game.showLootLog = false;
+    $('cb-float-body').classList.remove('hide-loot');
+    toggleCbFloat();
+    expect($('cb-float').classList.contains('show')).toBe(true);
+    expect($('cb-float-btn').textContent).toBe('🔍收起');
+    expect($('cb-float-body').classList.contains('hide-loot')).toBe(true);
+    toggleCbFloat();
+    expect($('cb-float-btn').textContent).toBe('🔍放大');
+    toggleLootLog();
+    expect(game.showLootLog).toBe(true);
+  });
+});
