@@ -1,0 +1,214 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+const fail = vi.hoisted(() => ({ render: false }));
+vi.mock('../shell/render', async (orig) => {
+  const real = await orig<typeof import('../shell/render')>();
+  return {
+    ...real,
+    renderAll: () => {
+      if (fail.render) throw new Error('render broke');
+      real.renderAll();
+    },
+  };
+});
+
+import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
+import { useIdbFactory } from '../platform/idb';
+import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { seedRandom } from '../platform/random';
+import { _aaResetForTest, AntiAddiction } from '../shell/antiaddiction';
+import { freshGameState, game, setGame } from '../shell/state';
+import { bindActions } from '../ui/actions';
+import { continueGameSlot, lordNameProblem, startNewGame } from './enter';
+import { currentSaveSlot, saveGame, setCurrentSlot } from './save';
+import { _persistSlot, readSave } from './store';
+import { SaveStoreInit } from './storeinit';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
+bindActions(document);
+
+let clock: FakeClock;
+const verified = () => kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 30, cloudKey: 'id_0123456789abcdef', authedAt: 1 }));
+
+beforeEach(async () => {
+  document.body.innerHTML = body;
+  useKv(new MemoryKv());
+  clock = createFakeClock(new Date(2026, 2, 7, 10, 0).getTime());
+  useClock(clock);
+  useIdbFactory(null);
+  seedRandom(3);
+  _aaResetForTest();
+  fail.render = false;
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  await SaveStoreInit();
+});
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const typeName = (v: string) => (($('start-name-input') as HTMLInputElement).value = v);
+const lordOf = (d: any) => (d?.generals ?? []).find((g: any) => g && g.isPlayer);
+
+describe('new game', () => {
+  test.each([[''], ['  '], ['穿越者'], [' 穿越者 ']])('%j is refused with the hint', (name) => {
+    verified();
+    typeName(name);
+    startNewGame();
+    expect($('start-hint').textContent).toBe('✍️ 请先给主公起个名字（不能用默认名「穿越者」，最多4字）');
+    expect($('start-name-input').style.borderColor).toBeTruthy();
+    expect(currentSaveSlot).toBeNull();
+  });
+
+  test.each([
+    ['曹孟德', null],
+    ['Cao1', null],
+    ['曹操孟德', null],
+    ['曹操孟德A', '✍️ 主公名字限 4 个汉字（8 字节）'],
+    ['abcdefghi', '✍️ 主公名字限 4 个汉字（8 字节）'],
+    ['曹<b>', '✍️ 主公名字仅支持汉字 / 字母 / 数字'],
+    ['曹 操', '✍️ 主公名字仅支持汉字 / 字母 / 数字'],
+  ])('the rename rule: %j', (name, problem) => {
+    expect(lordNameProblem(name)).toBe(problem);
+  });
+
+  test('a verified player starts "曹孟德" in slot 1: the lord stands in the lineup and the save is written', () => {
+    verified();
+    typeName('  曹孟德 ');
+    startNewGame();
+    expect(currentSaveSlot).toBe(1);
+    expect($('start-overlay').style.display).toBe('none');
+    const saved = readSave(1);
+    expect(lordOf(saved)?.name).toBe('曹孟德');
+    expect(game.lordNameForced).toBe(true);
+    expect(game.team).toHaveLength(21);
+    expect(game.team).toContain(lordOf(game).id);
+    expect(game.accountId).toMatch(/^acc_/);
+    expect(kvGet('vk_last_mode')).toBe('offline');
+  });
+
+  test('slot 1 full and slot 2 empty: slot 2 without a question', () => {
+    verified();
+    _persistSlot(1, { gold: 1, generals: [{ name: '甲', isPlayer: true }] });
+    typeName('刘备');
+    startNewGame();
+    expect(currentSaveSlot).toBe(2);
+    expect($('confirm-overlay').classList.contains('show')).toBe(false);
+    expect(lordOf(readSave(1))?.name).toBe('甲');
+  });
+
+  test('both full: the picker, then "覆盖存档"; only its yes builds', () => {
+    verified();
+    _persistSlot(1, { gold: 10, generals: [{ name: '<i>甲</i>', isPlayer: true }] });
+    _persistSlot(2, { gold: 20, generals: [{ name: '乙', isPlayer: true }] });
+    typeName('孙权');
+    startNewGame();
+    expect($('cfm-title').textContent).toBe('选择覆盖槽位');
+    expect($('cfm-yes').style.display).toBe('none');
+    const picks = $('slot-picker-box').querySelectorAll('[data-act="overwritePick"]');
+    expect(picks).toHaveLength(2);
+    expect($('slot-picker-box').querySelector('i')).toBeNull();
+    expect(picks[0]!.textContent).toContain('<i>甲</i> ·  · 💰10');
+    (picks[1] as HTMLElement).click();
+    expect($('cfm-title').textContent).toBe('覆盖存档');
+    expect($('cfm-desc').textContent).toBe('确定覆盖 存档槽位2 吗？该位置的存档将丢失！');
+    $('cfm-no').click();
+    expect(lordOf(readSave(2))?.name).toBe('乙');
+    expect(currentSaveSlot).toBeNull();
+    startNewGame();
+    ($('slot-picker-box').querySelectorAll('[data-act="overwritePick"]')[1] as HTMLElement).click();
+    $('cfm-yes').click();
+    expect(currentSaveSlot).toBe(2);
+    expect(lordOf(readSave(2))?.name).toBe('孙权');
+  });
+});
+
+describe('continue', () => {
+  const slotSave = (name: string, extra: Record<string, unknown> = {}) => ({ gold: 4321, generals: [{ id: 'zhugong', name, isPlayer: true }], savedAt: 5, ...extra });
+
+  test('a verified player enters at once; the lord and the gold are back', () => {
+    verified();
+    _persistSlot(1, slotSave('曹孟德'));
+    continueGameSlot(1);
+    expect(currentSaveSlot).toBe(1);
+    expect(game.gold).toBe(4321);
+    expect(lordOf(game).name).toBe('曹孟德');
+    expect(document.getElementById('aa_overlay')).toBeNull();
+  });
+
+  test('an unverified player gets the form; "稍后再说" enters', () => {
+    _persistSlot(1, slotSave('曹孟德'));
+    continueGameSlot(1);
+    expect($('aa_overlay')).not.toBeNull();
+    expect(currentSaveSlot).toBeNull();
+    $('aa_later').click();
+    expect(currentSaveSlot).toBe(1);
+    expect(AntiAddiction.getIdHash()).toBeNull();
+  });
+
+  test('no answer enters after 8 s and the form stays; a later dismissal loads nothing twice', () => {
+    _persistSlot(1, slotSave('曹孟德'));
+    continueGameSlot(1);
+    clock.advance(7999);
+    expect(currentSaveSlot).toBeNull();
+    clock.advance(1);
+    expect(currentSaveSlot).toBe(1);
+    expect($('aa_overlay')).not.toBeNull();
+    game.gold = 1;
+    $('aa_later').click();
+    expect(game.gold).toBe(1);
+  });
+
+  test('loading slot 2 after slot 1 carries none of slot 1 fields or markers', () => {
+    verified();
+    _persistSlot(1, slotSave('甲', { _mig: { oneShot: true }, __autoKeys: ['onlyInOne'], onlyInOne: 7, totalKills: 99 }));
+    _persistSlot(2, slotSave('乙'));
+    continueGameSlot(1);
+    expect(game.onlyInOne).toBe(7);
+    continueGameSlot(2);
+    expect(game.onlyInOne).toBeUndefined();
+    expect(game._mig).not.toEqual({ oneShot: true });
+    expect(game.totalKills).toBe(0);
+    expect(lordOf(readSave(1)).name).toBe('甲');
+  });
+
+  test('a continue that fails after the slot was made current leaves no slot current and writes nothing into it', () => {
+    verified();
+    _persistSlot(1, slotSave('甲', { gold: 1111 }));
+    _persistSlot(2, slotSave('乙', { gold: 2222 }));
+    continueGameSlot(1);
+    fail.render = true;
+    continueGameSlot(2);
+    expect(currentSaveSlot).toBeNull();
+    saveGame();
+    clock.advance(60000);
+    expect(readSave(2)?.gold).toBe(2222);
+    expect(readSave(1)?.gold).toBe(1111);
+    expect($('start-overlay').style.display).toBe('flex');
+    expect($('start-hint').textContent).toContain('❌ 存档2读取失败');
+    expect(JSON.parse(kvGet('aa_last_load_error')!)).toMatchObject({ slot: 2, msg: 'render broke' });
+  });
+
+  test('a slot with nothing readable leaves the game alone and shows the four stores', () => {
+    verified();
+    game.gold = 55;
+    continueGameSlot(2);
+    expect(game.gold).toBe(55);
+    expect($('start-hint').textContent).toContain('⚠️ 存档2读取不到数据');
+    expect($('start-hint').textContent).toContain('内存副本：无 ｜ localStorage：无 ｜ 本地备份：无 ｜ IndexedDB：未连接');
+    expect(JSON.parse(kvGet('aa_last_load_error')!).msg).toBe('readSave 返回空（存档未读到）');
+  });
+
+  test('a save stuck in manual offline mode with a future start loads with it off and auto-battle on', () => {
+    verified();
+    _persistSlot(1, slotSave('甲', { xiaye: true, xiayeStartTs: clock.now() + 1e6, autoBattle: false, pendingOffline: { dur: 0 } }));
+    continueGameSlot(1);
+    expect(game.xiaye).toBe(false);
+    expect(game.autoBattle).toBe(true);
+    expect(game.pendingOffline).toBeNull();
+  });
+});
+

@@ -1,0 +1,105 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { useIdbFactory } from '../platform/idb';
+import { createFakeClock, useClock } from '../platform/clock';
+import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { freshGameState, setGame } from '../shell/state';
+import { bindActions } from '../ui/actions';
+import { setCurrentSlot } from './save';
+import { renderStartSaveSlots, showStartPage } from './startpage';
+import { _persistSlot, hasSlotSave, saveKey, store } from './store';
+import { SaveStoreInit } from './storeinit';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
+bindActions(document);
+
+let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
+beforeEach(async () => {
+  document.body.innerHTML = body;
+  useKv(new MemoryKv());
+  clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
+  useClock(clock);
+  useIdbFactory(null);
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await SaveStoreInit();
+});
+
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const visible = (id: string) => $(id).style.display !== 'none';
+const lord = (name: string) => ({ name, isPlayer: true });
+
+describe('slot list', () => {
+  test('a first run: two empty cards, the name row, no banner', () => {
+    showStartPage();
+    expect($('start-overlay').style.display).toBe('flex');
+    for (const s of [1, 2]) {
+      expect($('start-slot-' + s).className).toBe('save-slot start-slot empty');
+      expect($('start-slot-' + s).textContent).toContain('✨ 开始新游戏');
+    }
+    expect(visible('start-name-row')).toBe(true);
+    expect(document.getElementById('start-save-warn')).toBeNull();
+  });
+
+  test('both slots full hide the name row; deleting one brings back its empty card and the row', () => {
+    _persistSlot(1, { gold: 123456, jade: 0, generals: [lord('曹孟德')], savedAt: clock.now() });
+    _persistSlot(2, { gold: 1.5e8, jade: 3, generals: [lord('刘玄德')], savedAt: clock.now() });
+    renderStartSaveSlots();
+    expect(visible('start-name-row')).toBe(false);
+    const one = $('start-slot-1');
+    expect(one.querySelector('.ss-title')?.textContent).toBe('📀 存档 1 · 曹孟德');
+    expect(one.querySelector('.ss-time')?.textContent).toBe('3/7 09:05');
+    expect(one.querySelector('.ss-info')?.textContent).toBe('💰12.35万 · 🐉英雄1');
+    expect($('start-slot-2').querySelector('.ss-info')?.textContent).toBe('💰1.50亿 · 🐉英雄1 · 💎3');
+    (one.querySelector('[data-act="startDelete"]') as HTMLElement).click();
+    expect($('confirm-overlay').classList.contains('show')).toBe(true);
+    expect($('confirm-overlay').style.zIndex).toBe('9999996');
+    expect($('cfm-desc').textContent).toBe('确定删除 存档槽位1 吗？删除后不可恢复！');
+    $('cfm-yes').click();
+    expect(hasSlotSave(1)).toBe(false);
+    expect($('start-slot-1').className).toContain('empty');
+    expect(visible('start-name-row')).toBe(true);
+    expect($('start-hint').textContent).toBe('🗑️ 已删除存档槽位1');
+  });
+
+  test('a card whose summary throws shows at most 40 characters of its error; the other card still renders', () => {
+    kvSet(saveKey(1), JSON.stringify({ generals: [null] }));
+    _persistSlot(2, { gold: 5, generals: [lord('孙仲谋')] });
+    renderStartSaveSlots();
+    const bad = $('start-slot-1');
+    expect(bad.className).toBe('save-slot start-slot corrupt');
+    expect(bad.querySelector('.ss-title')?.textContent).toBe('⚠️ 存档 1 损坏');
+    expect(bad.querySelector('.ss-time')?.textContent).toBe('读取失败');
+    const info = bad.querySelector('.ss-info')!.textContent!;
+    const m = /^数据异常（(.*)），可尝试修复或删除$/.exec(info);
+    expect(m).not.toBeNull();
+    expect(m![1]!.length).toBeLessThanOrEqual(40);
+    expect($('start-slot-2').querySelector('.ss-title')?.textContent).toBe('📀 存档 2 · 孙仲谋');
+  });
+
+  test('a crafted lord name shows as text', () => {
+    const evil = '<img src=x onerror="window.__pwned=1">';
+    _persistSlot(1, { gold: 1, generals: [lord(evil)] });
+    renderStartSaveSlots();
+    const card = $('start-slot-1');
+    expect(card.querySelector('img')).toBeNull();
+    expect(card.querySelector('.ss-lord')?.textContent).toBe(evil);
+  });
+
+  test('a device that played before with both slots empty shows the banner; a save hides it', async () => {
+    kvSet('velkar_played_marker', String(new Date(2026, 0, 2, 8, 3).getTime()));
+    await SaveStoreInit();
+    renderStartSaveSlots();
+    const banner = $('start-save-warn');
+    expect(banner.style.display).toBe('');
+    expect(banner.textContent).toContain('⚠️ 本设备此前运行过本游戏（首次运行 1/2 08:03），但 2 个存档槽现在都是空的。');
+    expect(banner.textContent).toContain('本地备份也读不到');
+    _persistSlot(2, { gold: 1 });
+    renderStartSaveSlots();
+    expect(banner.style.display).toBe('none');
+    expect(store.mem.has(2)).toBe(true);
+  });
+});
