@@ -31,6 +31,7 @@ import { TEAM_SLOTS } from '../team/team';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { ensureIdentity } from './identity';
+import { startOnlineTimer } from './cloud';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from './restore';
 import { autoSave, selectedFlagColor, setCurrentSlot } from './save';
 import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlot, store } from './store';
@@ -289,6 +290,7 @@ export function continueGameSlotReal(slot: number): void {
     }
 
     // 10-11. the time away recorded in the save is settled once
+    startOnlineTimer();
     delete game._offlineBooted;
     delete game._offlineBootDone;
     processOfflineOnBoot();

@@ -15,6 +15,7 @@ import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
+import { SafeBk } from './cloud';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -403,6 +404,11 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
       },
     );
     db = Promise.all([main, bak]).then(([a, b]) => a && b);
+  }
+  try {
+    SafeBk.onLocalSave(n, data);
+  } catch {
+    /* the cloud hook never stops a save */
   }
   return { local, db };
 }
