@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { openObjectDb, useIdbFactory } from './idb';
 
-const spec = { name: 'test_db', version: 1, stores: ['slots'] };
+const shape = { name: 'test_db', version: 1, stores: ['slots'] };
 
 beforeEach(() => {
   useIdbFactory(new IDBFactory());
@@ -20,7 +20,7 @@ async function all(db: Awaited<ReturnType<typeof openObjectDb>>): Promise<[strin
 
 describe('object database', () => {
   test('a put resolves once its transaction completed; records read back in key order', async () => {
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     await db.put('slots', '2', { a: 2 });
     await db.put('slots', '1', { a: 1 });
     await db.del('slots', '2');
@@ -28,30 +28,30 @@ describe('object database', () => {
   });
 
   test('consecutive writes of one key leave the last one', async () => {
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     const ps = [1, 2, 3].map((n) => db.put('slots', 'k', { n }));
     await Promise.all(ps);
     expect(await all(db)).toEqual([['k', { n: 3 }]]);
   });
 
   test('a value that cannot be stored rejects instead of completing an empty transaction', async () => {
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     await expect(db.put('slots', 'f', { fn: () => 1 })).rejects.toBeTruthy();
     expect(await all(db)).toEqual([]);
   });
 
   test('a write to a missing store fails', async () => {
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     await expect(db.put('nope', 'k', 1)).rejects.toBeTruthy();
   });
 
   test('a connection closed for a newer version is dropped and reopened for the next write', async () => {
     const f = new IDBFactory();
     useIdbFactory(f);
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     // Another opener asks for version 2: our connection closes itself so that one can go on.
     await new Promise<void>((ok, fail) => {
-      const r = f.open(spec.name, 2);
+      const r = f.open(shape.name, 2);
       r.onsuccess = () => {
         r.result.close();
         ok();
@@ -66,10 +66,10 @@ describe('object database', () => {
   test('a connection closed under it is reopened once and the write lands', async () => {
     const f = new IDBFactory();
     useIdbFactory(f);
-    const db = await openObjectDb(spec);
+    const db = await openObjectDb(shape);
     await db.put('slots', 'a', 1);
     await new Promise<void>((ok) => {
-      const r = f.deleteDatabase(spec.name);
+      const r = f.deleteDatabase(shape.name);
       r.onsuccess = () => ok();
     });
     expect(db.connected).toBe(false);
@@ -80,11 +80,11 @@ describe('object database', () => {
   test('an open that never answers fails after its time limit', async () => {
     const hanging = { open: () => ({}) } as unknown as IDBFactory;
     useIdbFactory(hanging);
-    await expect(openObjectDb(spec, 20)).rejects.toThrow('idbopen-timeout');
+    await expect(openObjectDb(shape, 20)).rejects.toThrow('idbopen-timeout');
   });
 
   test('no database on the platform fails at once', async () => {
     useIdbFactory(null);
-    await expect(openObjectDb(spec)).rejects.toThrow('noidb');
+    await expect(openObjectDb(shape)).rejects.toThrow('noidb');
   });
 });

@@ -25,7 +25,7 @@ export function useIdbFactory(f: IDBFactory | null | undefined): IDBFactory | nu
   return prev;
 }
 
-export interface ObjectDbSpec {
+export interface ObjectDbShape {
   name: string;
   version: number;
   /** Stores created on first creation; keys are supplied per record. */
@@ -59,7 +59,7 @@ function lostConnection(e: unknown): boolean {
 }
 
 /** Open one connection; rejects with "noidb", "idbopen-timeout" or the database's error. A blocked open waits for the timer. */
-function openRaw(spec: ObjectDbSpec, timeoutMs: number, onLost: () => void): Promise<IDBPDatabase> {
+function openRaw(shape: ObjectDbShape, timeoutMs: number, onLost: () => void): Promise<IDBPDatabase> {
   return new Promise<IDBPDatabase>((resolve, reject) => {
     let settled = false;
     const done = (fn: () => void): void => {
@@ -75,11 +75,11 @@ function openRaw(spec: ObjectDbSpec, timeoutMs: number, onLost: () => void): Pro
       return;
     }
     try {
-      const req = f.open(spec.name, spec.version);
+      const req = f.open(shape.name, shape.version);
       req.onupgradeneeded = () => {
         try {
           const db = req.result;
-          for (const s of spec.stores) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
+          for (const s of shape.stores) if (!db.objectStoreNames.contains(s)) db.createObjectStore(s);
         } catch (e) {
           console.warn('[idb] upgrade', e);
         }
@@ -118,7 +118,7 @@ function openRaw(spec: ObjectDbSpec, timeoutMs: number, onLost: () => void): Pro
 }
 
 /** Open the database; the returned handle reopens a lost connection once per request. */
-export async function openObjectDb(spec: ObjectDbSpec, timeoutMs = 3000): Promise<ObjectDb> {
+export async function openObjectDb(shape: ObjectDbShape, timeoutMs = 3000): Promise<ObjectDb> {
   let conn: IDBPDatabase | null = null;
   let closed = false;
   const markLost = (which: IDBPDatabase | null) => () => {
@@ -127,7 +127,7 @@ export async function openObjectDb(spec: ObjectDbSpec, timeoutMs = 3000): Promis
   const open = async (): Promise<IDBPDatabase> => {
     if (closed) throw new Error('nodb');
     let me: IDBPDatabase | null = null;
-    const db = await openRaw(spec, timeoutMs, () => markLost(me)());
+    const db = await openRaw(shape, timeoutMs, () => markLost(me)());
     me = db;
     conn = db;
     return db;

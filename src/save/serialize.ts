@@ -47,8 +47,8 @@ interface KeyRule {
   defText?: string;
 }
 
-function parseRule(spec: string): KeyRule {
-  let s = spec;
+function parseRule(entry: string): KeyRule {
+  let s = entry;
   let mode: KeyRule['mode'] = 'copy';
   let defText: string | undefined;
   const eq = s.indexOf('=');

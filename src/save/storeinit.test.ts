@@ -16,15 +16,15 @@ import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './st
 
 let kv: MemoryKv;
 let factory: IDBFactory;
-const spec = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
+const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
 
 async function seedDb(records: Record<string, unknown>): Promise<void> {
-  const db = await openObjectDb(spec);
+  const db = await openObjectDb(shape);
   for (const [k, v] of Object.entries(records)) await db.put('slots', k, v);
   db.close();
 }
 async function dbKeys(): Promise<string[]> {
-  const db = await openObjectDb(spec);
+  const db = await openObjectDb(shape);
   const out: string[] = [];
   await db.forEach('slots', (k) => out.push(String(k)));
   db.close();
