@@ -94,7 +94,7 @@ export const SAVE_EXPLICIT_KEYS: readonly string[] = [
 export const AUTO_SAVE_SKIP: readonly string[] = [
   'currentWave', 'enemyTeam', 'cityBattle', 'challengeBattle', 'battleBattle', 'swordPavilionBattle', 'chibiBattle', 'infinityBattle',
   'exwBattle', 'copyBattle', 'battleTimer', 'idleTimer', 'idleStartTs', 'teamSnap', 'battleSpeed',
-  'tickInterval', 'currentView', 'selectedSlot',
+  'tickInterval', 'currentView', 'selectedSlot', 'challengeRewardPending',
   'forgePendingStat', 'dgCraftSel', 'forgeSelectedEq', 'forgeExSelectedEq', 'decompChecks', 'rosterFilter', 'skFilter', 'fragAll',
   'hcGroupBy', 'forgeRarityFilter', 'forgeSlotFilter', 'forgeCatFilter',
 ];

@@ -16,6 +16,7 @@ import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { startDeputySoulTicker } from '../homecity/bonds';
 import { vkCfgPull } from '../online/config';
+import { startOnlineTimer } from '../save/cloud';
 import { applyDifficultyTheme, loadStage } from './tables';
 import { applyTheme } from './theme';
 import { log } from './log';
@@ -131,6 +132,8 @@ export function initGame(): void {
   loadStage();
   renderAll();
   startAutoBattle();
+  // 14. the online-time heartbeat
+  guarded('startOnlineTimer', () => startOnlineTimer());
   // 15. time away
   guarded('processOfflineOnBoot', () => processOfflineOnBoot());
   // 16. tickers

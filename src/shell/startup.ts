@@ -12,6 +12,7 @@ import { showStartPage, renderStartSaveSlots } from '../save/startpage';
 import { aaBumpLoad, aaMarkUnload } from '../save/enter';
 import { initFormationRows } from './tables';
 import { initGame } from './init';
+import { scheduleHeroBanners } from '../heroes/badges';
 import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
 import { installTipBoxes } from './overlay';
@@ -147,5 +148,6 @@ export function bootMain(): void {
   guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
   // 11. the module's later parts
   guarded('bagBoot', () => bagBoot());
+  guarded('scheduleHeroBanners', () => scheduleHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
 }
