@@ -74,9 +74,9 @@ export const store = {
 export const saveKey = (slot: number | string): string => SAVE_KEY_PREFIX + slot;
 const tmpKey = (slot: number | string): string => saveKey(slot) + '__w';
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+export const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-function parseObj(text: string | null): Record<string, any> | null {
+export function parseObj(text: string | null): Record<string, any> | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text);

@@ -31,6 +31,8 @@ import {
   store,
   tombAllows,
   type SaveRecord,
+  isObj,
+  parseObj,
 } from './store';
 
 export interface SlotAuditEntry {
@@ -60,16 +62,6 @@ export function setLegacyMigrated(v: boolean): void {
   _legacyMigrated = v;
 }
 
-const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
-function parseObj(text: string | null): Record<string, any> | null {
-  if (!text) return null;
-  try {
-    const v = JSON.parse(text);
-    return isObj(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
 
 /** Opens the database within 3 s; "noidb", "idbopen-timeout" or the database's error otherwise. */
 export function _idbOpen(): Promise<ObjectDb> {
