@@ -36,8 +36,8 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await tab('横版战场').click();
   await expect(page.locator('#city-home-overlay').isVisible()).resolves.toBe(true);
 
-  // Tabs whose views are not built yet open as generic pages with their title and back button.
-  for (const [view, title] of [['奖励', '奖励'], ['人事', '人事'], ['设置', '设置']] as const) {
+  // Tabs open as pages built on first use, with their title and back button.
+  for (const [view, title] of [['奖励', '奖励'], ['人事', '人事'], ['设置', '⚙️ 设置']] as const) {
     await tab(view).click();
     const id = view === '奖励' ? 'reward-overlay' : view === '人事' ? 'personnel-overlay' : 'settings-overlay';
     await expect(page.locator('#' + id).isVisible()).resolves.toBe(true);

@@ -51,6 +51,20 @@ test('first visit, new game "曹孟德", the city, reload and continue', async (
   await expect(page.locator('#top-gold').textContent()).resolves.toBe(gold);
   const lord = await page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}').generals?.find((g: any) => g.isPlayer)?.name);
   expect(lord).toBe('曹孟德');
+
+  // Settings lead back to the start page, where the slot is still listed.
+  // Entering a game switches to the city once more 50 ms later; let that pass first.
+  await page.waitForTimeout(200);
+  await expect
+    .poll(async () => {
+      await page.click('.tab[data-view="设置"]');
+      return page.locator('#settings-overlay.show').count();
+    })
+    .toBe(1);
+  await shot(page, 'settings');
+  await page.click('[data-act="settingsToStart"]');
+  await page.waitForSelector('#start-overlay', { state: 'visible' });
+  await expect(page.locator('#start-slot-1 .ss-title').textContent()).resolves.toBe('📀 存档 1 · 曹孟德');
   expect(errors).toEqual([]);
   await ctx.close();
 });
