@@ -159,6 +159,16 @@ describe('_autoSlimSave', () => {
     expect(data.bag.items).toHaveLength(9);
   });
 
+  test('the effective grade decides: a set piece and an old green go, a top-grade weapon stored as white stays', () => {
+    const triple = [eq('set', 'eqBlue', { _set_key: 'tiger' }), eq('jd', 'eqWhite', { jd: true }), { id: 'old', cat: 'equip', r: 'green' }];
+    const r = _autoSlimSave(1, { bag: { items: Array.from({ length: 20 }, () => triple).flat() } });
+    const left = (r.data.bag.items as any[]).map((e) => e.id);
+    const count = (id: string) => left.filter((x) => x === id).length;
+    // 40 candidates: 5 % is 2, taken from the end of the list.
+    expect(r.dropped).toBe(2);
+    expect([count('set'), count('jd'), count('old')]).toEqual([19, 20, 19]);
+  });
+
   test.each([
     ['no bag', { generals: [] }],
     ['an empty bag', { bag: { items: [] } }],

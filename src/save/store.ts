@@ -16,6 +16,7 @@ import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
+import { getEqRarity } from '../equipment/grades';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -279,7 +280,8 @@ export function _autoSlimSave(slot: number, data: SaveRecord): SlimResult {
         return;
       }
       if (e.cat !== 'equip') return;
-      const grade = e.rarity ?? e.r;
+      // The effective grade: a set piece counts as a set, a top-grade weapon never as white.
+      const grade = getEqRarity(e) || e.r;
       if (!LOW_GRADES.has(grade)) return;
       if ((e.id != null && worn.has(String(e.id))) || (e.tid != null && worn.has(String(e.tid)))) return;
       cands.push({ i, pri: 1 });
