@@ -15,6 +15,16 @@ vi.mock('../online/account', async (orig) => {
   };
 });
 vi.mock('../shell/dialog', () => ({ showConfirm: () => {} }));
+const vip = vi.hoisted(() => ({ synced: 0, watched: 0 }));
+vi.mock('../vip/vip', async (orig) => ({
+  ...(await orig<typeof import('../vip/vip')>()),
+  vipSyncSpent: () => {
+    vip.synced++;
+  },
+  vipWatchExpiry: () => {
+    vip.watched++;
+  },
+}));
 
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
@@ -111,6 +121,16 @@ describe('autosave triggers', () => {
     ol.saving = false;
     clock.advance(400);
     expect(ol.saves).toBe(1);
+  });
+
+  test('the VIP watch runs on every tick, with or without a slot; saveGame refreshes the VIP snapshot', () => {
+    vip.watched = 0;
+    clock.advance(15000);
+    expect(vip.watched).toBe(1);
+    expect(kv.length).toBe(0);
+    vip.synced = 0;
+    saveGame();
+    expect(vip.synced).toBe(1);
   });
 
   test('saveGame marks the engine flag and keeps the lineup snapshot from shrinking', () => {

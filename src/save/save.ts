@@ -10,6 +10,7 @@ import { ensureIdentity } from './identity';
 import { collectSaveData } from './serialize';
 import { _persistSlot, _warnSpace, SAVE_SLOTS } from './store';
 import { _olSaving, startOlSaveNow } from '../online/account';
+import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
 
 export const SAVE_DATA_VER = 3;
 
@@ -80,6 +81,7 @@ export function saveGame(): void {
   } catch {
     /* no game */
   }
+  guarded('vipSyncSpent', () => vipSyncSpent());
   guarded('resSanitize', () => resSanitize());
   recordTeamSnap(false);
   autoSave();
@@ -116,6 +118,7 @@ export function bindAutoSaveEvents(): void {
   }
   if (__autoSaveTimer == null) {
     __autoSaveTimer = every(() => {
+      guarded('vipWatchExpiry', () => vipWatchExpiry());
       try {
         if (isLocalSlot(currentSaveSlot)) saveGame();
       } catch {
