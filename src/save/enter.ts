@@ -320,8 +320,13 @@ const HAN = /^[\u4e00-\u9fa5\u3400-\u4dbf]$/;
 export function lordNameProblem(name: string): string | null {
   if (!name || isDefaultLordName(name)) return '✍️ 请先给主公起个名字（不能用默认名「穿越者」，最多4字）';
   const chars = [...name];
-  if (!chars.every((c) => HAN.test(c) || /^[A-Za-z0-9]$/.test(c))) return '✍️ 主公名字仅支持汉字 / 字母 / 数字';
-  if (chars.filter((c) => HAN.test(c)).length > 4 || lordRenameByteLen(name) > 8) return '✍️ 主公名字限 4 个汉字（8 字节）';
+  // The same checks and words as the in-game rename.
+  if (/\s/.test(name)) return '⚠️ 名字不能包含空格';
+  if (!chars.every((c) => HAN.test(c) || /^[A-Za-z0-9]$/.test(c))) return '⚠️ 仅支持汉字 / 字母 / 数字，请勿输入符号或表情';
+  const han = chars.filter((c) => HAN.test(c)).length;
+  if (han > 4) return `⚠️ 汉字最多 4 个（当前 ${han} 个）`;
+  const bytes = lordRenameByteLen(name);
+  if (bytes > 8) return `⚠️ 名字最多 8 字节（4 个汉字），当前 ${bytes} 字节`;
   return null;
 }
 
