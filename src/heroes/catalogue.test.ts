@@ -4,6 +4,8 @@ import { ALL_GENERALS, buildCatalogue, completeGeneral, normalizeAoeDescs, type 
 import { injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SUNWUKONG_TPL } from './special.data';
 import { setGame, freshGameStateRaw } from '../shell/state';
+import { syncHeroSkillDesc } from './skilltext';
+import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
 
 const skill = (slot: AuthoredSkill['slot'], name: string, extra: Partial<AuthoredSkill> = {}): AuthoredSkill => ({
   slot,
@@ -149,5 +151,27 @@ describe('normalizeAoeDescs', () => {
     expect(() => normalizeAoeDescsIn([undefined, null, [null, {}]])).not.toThrow();
     normalizeAoeDescs();
     expect(own.skills[0]!.desc).toContain('对6名敌人');
+  });
+
+  // The rewrite is blind: a text written as "对全体敌人" would come out as "对对4名敌人敌人".
+  test.each([
+    ['as built', false],
+    ['after the texts are refilled', true],
+  ])('no shipped damage text reads badly once rewritten (%s)', (_label, refill) => {
+    const list = structuredClone([...ALL_GENERALS, ...WORLD_BOSS_HEROES]) as GeneralTemplate[];
+    if (refill) for (const g of list) syncHeroSkillDesc(g);
+    normalizeAoeDescsIn([list]);
+    const bad: string[] = [];
+    let rewritten = 0;
+    for (const g of list) {
+      const texts = [...(g.skills ?? []).filter((s) => s.type === 'dmg'), g.rebirthSkill].map((s) => s?.desc);
+      for (const d of texts) {
+        if (typeof d !== 'string') continue;
+        if (/对\d名敌人/.test(d)) rewritten++;
+        if (/对对|敌人敌人|全体/.test(d)) bad.push(g.id + ': ' + d);
+      }
+    }
+    expect(bad).toEqual([]);
+    expect(rewritten).toBeGreaterThan(100);
   });
 });
