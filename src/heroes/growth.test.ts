@@ -43,8 +43,11 @@ describe('skill texts', () => {
     const info = skillDescInfo({}, { slot: 'normal', coef: 100, cd: 4, tgt: 'group', v7x: [[0, 5, 1, 10, 0]], lv: 1 });
     const out = skillFillDesc('主动·群攻：对敌方【全体】造成 {D} 攻击力伤害，命中后附加 {FX}，冷却 {CD} 次出手。', info);
     expect(out).toBe('主动·群攻：对敌方【全体】造成 100 攻击力伤害，冷却 2 次出手。');
+    expect(skillFillDesc('无视 30% 防御，命中后附加 {FX}。冷却', info)).toBe('无视 30% 防御。冷却');
+    expect(skillFillDesc('攻击提升 30%，附加 {FX}；持续', info)).toBe('攻击提升 30%；持续');
     info.lv = 5;
     expect(skillFillDesc('命中后附加 {FX}，冷却', info)).toBe('命中后附加 怒气爆发，冷却');
+    expect(skillFillDesc('无视 30% 防御，命中后附加 {FX}。冷却', info)).toBe('无视 30% 防御，命中后附加 怒气爆发。冷却');
   });
 
   test('a passive keeps its cooldown; a group skill reads 【群体】', () => {

@@ -161,6 +161,8 @@ export function skillFillDesc(tpl: unknown, info: SkillFillInfo): string {
   s = s.replace(/(?:命中后)?附加\s*(?=[，。；、]|$)/g, '');
   s = s.replace(/额外触发\s*(?=[，。；、]|$)/g, '');
   s = s.replace(/，{2,}/g, '，');
+  // ...and a comma left standing before the full stop or semicolon it led to.
+  s = s.replace(/[，、]+(?=[。；]|$)/g, '');
   return s;
 }
 
