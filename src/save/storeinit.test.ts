@@ -115,6 +115,29 @@ describe('SaveStoreInit', () => {
     expect(kvGet('velkar_save_tombs')).toBeNull();
   });
 
+  test('a new game saved into a slot deleted while the database was away reaches the database at the next start-up', async () => {
+    await seedDb({ '1': { gold: 1, savedAt: 10 }, __bak_1: { gold: 1, savedAt: 10 } });
+    useIdbFactory(null);
+    await SaveStoreInit();
+    deleteSlotSave(1);
+    const { _persistSlot } = await import('./store');
+    const fresh = { gold: 77, savedAt: Date.now() + 60000 };
+    _persistSlot(1, fresh);
+    useIdbFactory(factory);
+    await SaveStoreInit();
+    expect(readSave(1)).toMatchObject({ gold: 77 });
+    await flush();
+    const db = await openObjectDb(shape);
+    const rec = await new Promise<unknown>((ok) => {
+      let got: unknown = null;
+      void db.forEach('slots', (k, v) => {
+        if (k === '1') got = v;
+      }).then(() => ok(got));
+    });
+    db.close();
+    expect(rec).toMatchObject({ gold: 77 });
+  });
+
   test('a delete with the database available removes both records', async () => {
     await SaveStoreInit();
     const { _persistSlot } = await import('./store');

@@ -313,6 +313,12 @@ export async function SaveStoreInit(): Promise<void> {
     store.db = db;
     store.idbOk = true;
     await _idbLoadAll(db);
+    // Deletes of a removed slot's old records go first, so a newer copy put back below outlives them.
+    try {
+      purgeStaleRecords();
+    } catch {
+      /* ignored */
+    }
     _idbMigrate();
   } catch (e) {
     console.warn('[存档] 数据库不可用，改用 localStorage 镜像', e);
@@ -326,11 +332,6 @@ export async function SaveStoreInit(): Promise<void> {
         /* ignored */
       }
     }
-  }
-  try {
-    purgeStaleRecords();
-  } catch {
-    /* ignored */
   }
   try {
     _mergeLocalFresher();
