@@ -80,6 +80,18 @@ describe('slot list', () => {
     expect($('start-slot-2').querySelector('.ss-title')?.textContent).toBe('📀 存档 2 · 孙仲谋');
   });
 
+  test('a slot key holding cut-off text with no other copy is shown damaged, not empty, and can be deleted', () => {
+    kvSet(saveKey(1), '{"gold":12,"gener');
+    renderStartSaveSlots();
+    const bad = $('start-slot-1');
+    expect(bad.className).toBe('save-slot start-slot corrupt');
+    expect(bad.querySelector('.ss-info')?.textContent).toBe('数据异常（存档数据无法解析），可尝试修复或删除');
+    (bad.querySelector('[data-act="startDelete"]') as HTMLElement).click();
+    $('cfm-yes').click();
+    expect(hasSlotSave(1)).toBe(false);
+    expect($('start-slot-1').className).toBe('save-slot start-slot empty');
+  });
+
   test('a crafted lord name shows as text', () => {
     const evil = '<img src=x onerror="window.__pwned=1">';
     _persistSlot(1, { gold: 1, generals: [lord(evil)] });

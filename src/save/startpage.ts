@@ -79,6 +79,8 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
   let err: unknown = null;
   try {
     summary = getSlotSummary(slot);
+    // The slot counts as taken (its key holds text) yet nothing in it reads: show it as damaged, not empty.
+    if (!summary && hasSlotSave(slot)) err = new Error('存档数据无法解析');
   } catch (e) {
     err = e;
   }
