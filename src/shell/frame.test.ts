@@ -5,6 +5,7 @@ import { MemoryKv, useKv, tabKv } from '../platform/kv';
 import { freshGameState, setGame } from './state';
 import { checkOrientation, dismissOrientTip, pinnedHeight, isMobileDevice } from './frame';
 import { ihEnsureOverlay, installTipBoxes } from './overlay';
+import { bindActions, registerAction } from '../ui/actions';
 
 const tip = (): HTMLElement => document.getElementById('orient-tip')!;
 
@@ -90,5 +91,18 @@ describe('generic pages and tip boxes', () => {
     document.body.appendChild(nb);
     (nb.querySelector('b') as HTMLElement).click();
     expect(nb.firstElementChild!.classList.contains('nb-open')).toBe(false);
+  });
+
+  test('a control inside a tip box still gets its tap', () => {
+    installTipBoxes();
+    bindActions(document);
+    let ran = 0;
+    registerAction('tipInnerBtn', () => ran++);
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    host.innerHTML = '<div class="ih-tip"><b>说明</b><button type="button" data-act="tipInnerBtn">前往</button></div>';
+    host.querySelector('button')!.click();
+    expect(ran).toBe(1);
+    expect(host.firstElementChild!.classList.contains('nb-open')).toBe(true);
   });
 });

@@ -50,7 +50,8 @@ function restore(root: Element): void {
 }
 
 let tipsInstalled = false;
-/** One document tap listener and one page-wide watcher serve every tip box. */
+/** One document tap listener and one page-wide watcher serve every tip box. It listens in the
+ *  bubbling phase, so a control inside a box still gets its own tap. */
 export function installTipBoxes(doc: Document = document): void {
   if (tipsInstalled) return;
   tipsInstalled = true;
@@ -68,7 +69,6 @@ export function installTipBoxes(doc: Document = document): void {
       else openTips.delete(k);
       ev.stopPropagation();
     },
-    true,
   );
   new MutationObserver((recs) => {
     for (const r of recs) r.addedNodes.forEach((n) => n instanceof Element && restore(n));
