@@ -3,10 +3,11 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
 import { showConfirm, onConfirmNo, onConfirmYes } from './dialog';
-import { log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
+import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
 import { renderTopBar } from './render';
 import { installPageFrame } from './frame';
 import { html } from '../ui/html';
+import { MemoryKv, useKv } from '../platform/kv';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const NASTY = '<b>&"\'';
@@ -143,4 +144,29 @@ describe('the log', () => {
     toggleLootLog();
     expect(game.showLootLog).toBe(true);
   });
+});
+
+test.each([
+  ['1', true],
+  ['0', false],
+  ['yes', false],
+  [null, false],
+])('a stored effects switch %s starts the page with fx-off: %s', (stored, off) => {
+  const store = new MemoryKv();
+  if (stored != null) store.setItem('velkar_fx_off', stored);
+  useKv(store);
+  document.body.classList.toggle('fx-off', !off);
+  initBattleFxToggle();
+  expect(document.body.classList.contains('fx-off')).toBe(off);
+});
+
+test('an unreadable store leaves battle effects on', () => {
+  const store = new MemoryKv();
+  store.getItem = () => {
+    throw new Error('store gone');
+  };
+  useKv(store);
+  document.body.classList.add('fx-off');
+  initBattleFxToggle();
+  expect(document.body.classList.contains('fx-off')).toBe(false);
 });
