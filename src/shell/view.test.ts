@@ -88,11 +88,21 @@ describe('switchView', () => {
     expect(BARRACKS_TAB).toBe('deputy');
     expect(game.currentView).toBe('阵容');
     expect(shownViews()).toEqual(['lineup-overlay']);
+    switchView('城内');
+    setBarracksTab('team');
+    switchView('军营');
+    expect(game.currentView).toBe('阵容');
+    expect(BARRACKS_TAB).toBe('team');
+    expect(shownViews()).toEqual(['lineup-overlay']);
   });
 
   test('"道具" opens the bag and keeps the current view; an unknown name changes only _prevView', () => {
     switchView('奖励');
     switchView('道具');
+    expect(game.currentView).toBe('奖励');
+    expect(document.getElementById('bag-overlay')!.classList.contains('show')).toBe(true);
+    document.getElementById('bag-overlay')!.classList.remove('show');
+    switchView('宝库');
     expect(game.currentView).toBe('奖励');
     expect(document.getElementById('bag-overlay')!.classList.contains('show')).toBe(true);
     switchView('锻造');
