@@ -3,7 +3,8 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { loadPageMarkup } from './testpage';
 import { MemoryKv, useKv, tabKv } from '../platform/kv';
 import { freshGameState, setGame } from './state';
-import { checkOrientation, dismissOrientTip, pinnedHeight, isMobileDevice } from './frame';
+import { checkOrientation, dismissOrientTip, pinnedHeight, isMobileDevice, installPageFrame } from './frame';
+import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { ihEnsureOverlay, installTipBoxes } from './overlay';
 import { bindActions, registerAction } from '../ui/actions';
 
@@ -51,6 +52,30 @@ test('the pinned height never drops below 55 % of the inner height', () => {
   expect(pinnedHeight({ innerHeight: 800, visualViewport: { height: 300 } as VisualViewport, document: doc })).toBeCloseTo(440, 6);
   expect(pinnedHeight({ innerHeight: 800, visualViewport: { height: 700 } as VisualViewport, document: doc })).toBe(700);
   expect(pinnedHeight({ innerHeight: 0, visualViewport: null, document: doc })).toBe(0);
+});
+
+test('a second tap within 300 ms does not zoom; one 301 ms later passes as usual', () => {
+  const clock = createFakeClock();
+  useClock(clock);
+  try {
+    installPageFrame();
+    const tap = (): boolean => {
+      const ev = new Event('touchend', { cancelable: true, bubbles: true });
+      document.body.dispatchEvent(ev);
+      return ev.defaultPrevented;
+    };
+    clock.advance(5000);
+    expect(tap()).toBe(false);
+    clock.advance(300);
+    expect(tap()).toBe(true);
+    clock.advance(301);
+    expect(tap()).toBe(false);
+    const menu = new Event('contextmenu', { cancelable: true, bubbles: true });
+    document.body.dispatchEvent(menu);
+    expect(menu.defaultPrevented).toBe(true);
+  } finally {
+    useRealClock();
+  }
 });
 
 describe('generic pages and tip boxes', () => {
