@@ -2,6 +2,8 @@
 import { CHAPTERS } from '../campaign/chapters';
 import { random } from '../platform/random';
 import { ihEnsureOverlay } from '../shell/overlay';
+import { __innTab } from '../shell/view';
+import { guarded } from '../ui/guard';
 
 /** The inn's current tab. */
 export let rcTab = 'recruit';
@@ -25,6 +27,22 @@ export function setRcTab(tab: string): void {
     if (inn) inn.style.display = '';
     renderRecruitPanel();
   }
+}
+
+/** Run each time the inn panel is shown: opened as "群英阁" it shows the hall; otherwise the tab
+ *  last chosen, with the hall falling back to the recruit tab. */
+export function renderInnView(): void {
+  const ok = guarded(
+    'renderInnView',
+    () => {
+      if (__innTab === 'hall') setRcTab('hall');
+      else if (rcTab === 'hall') setRcTab('recruit');
+      else setRcTab(rcTab || 'recruit');
+      return true;
+    },
+    false,
+  );
+  if (!ok) guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
 export function closeFragDetail(): void {

@@ -10,6 +10,7 @@ import { BARRACKS_TAB, setBarracksTab } from '../team/team';
 import { __gfTab } from '../homecity/buildings';
 import { gmGrantViewPass } from '../devtools/gm';
 import { bagBoot } from '../bag/bag';
+import { rcTab, setRcTab } from '../recruit/inn';
 
 const shownViews = (): string[] =>
   [...new Set(Object.values(VIEW_IDS))].filter((id) => document.getElementById(id)?.classList.contains('show'));
@@ -82,8 +83,14 @@ describe('switchView', () => {
     expect(shownViews()).toEqual(['guanfu-overlay']);
     switchView('群英阁');
     expect(__innTab).toBe('hall');
+    expect(rcTab).toBe('hall');
     switchView('招募');
     expect(__innTab).toBe('');
+    expect(rcTab).toBe('recruit');
+    setRcTab('summon');
+    switchView('城内');
+    switchView('招募');
+    expect(rcTab).toBe('summon');
     switchView('副将府');
     expect(BARRACKS_TAB).toBe('deputy');
     expect(game.currentView).toBe('阵容');

@@ -14,7 +14,7 @@ import { renderGems } from '../equipment/gems';
 import { BAG, closeBag } from '../bag/bag';
 import { setBarracksTab, renderLineup, renderRoster, renderFormations, renderBianzhi } from '../team/team';
 import { openCopyView, isBattleUnlocked, isChallengeUnlocked, isExpeditionUnlocked, chGateBattle, chGateChallenge, chGateExpedition, renderMap, renderBattles } from '../campaign/chapters';
-import { openBeastPen, setBeastTab } from '../recruit/inn';
+import { openBeastPen, setBeastTab, renderInnView } from '../recruit/inn';
 import { stopQuestTimer, renderRewards } from '../rewards/daily';
 import { closeVisitorPanel, closeVisitorChat, factionSyncBadge, visitorRenderDock, renderHouYuan, renderFaction } from '../homecity/bonds';
 import { renderBldOfficerBar, renderRank, gfRender, renderBlackMarket, setGfTab } from '../homecity/buildings';
@@ -48,6 +48,7 @@ export const VIEW_RENDER: Record<string, () => void> = {
   'cmap-overlay': renderCityMap,
   'help-overlay': renderHelpContent,
   'forge-overlay': renderForge,
+  'recruit-overlay': renderInnView,
   'guanfu-overlay': gfRender,
   'prison-overlay': renderPrison,
   'blackmarket-overlay': renderBlackMarket,
