@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { loadPageMarkup } from './testpage';
 import { MemoryKv, useKv, tabKv } from '../platform/kv';
-import { freshGameState, setGame } from './state';
+import { freshGameState, setGame, game } from './state';
+import { switchView } from './view';
 import { checkOrientation, dismissOrientTip, pinnedHeight, isMobileDevice, installPageFrame } from './frame';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { ihEnsureOverlay, installTipBoxes } from './overlay';
@@ -76,6 +77,19 @@ test('a second tap within 300 ms does not zoom; one 301 ms later passes as usual
   } finally {
     useRealClock();
   }
+});
+
+test('a tap on an open page\'s own backdrop closes it; a tap inside it does not', () => {
+  installPageFrame();
+  switchView('地图');
+  const map = document.getElementById('map-overlay')!;
+  expect(game.currentView).toBe('地图');
+  document.getElementById('map-body')!.click();
+  expect(game.currentView).toBe('地图');
+  map.click();
+  expect(game.currentView).toBe('城内');
+  expect(map.classList.contains('show')).toBe(false);
+  expect(document.getElementById('city-home-overlay')!.classList.contains('show')).toBe(true);
 });
 
 describe('generic pages and tip boxes', () => {
