@@ -2,6 +2,7 @@
 // continue and delete, the lost-save banner, the build tag with its diagnostics, and the way
 // back to it from a running game. The slot list is read from the save store, never from the
 // default game running behind the page.
+import { hasNativeBridge } from '../platform/native';
 import './startpage.css';
 import { later } from '../platform/clock';
 import { kvGet, tabKv } from '../platform/kv';
@@ -365,7 +366,7 @@ export function backToStartPage(): boolean {
 /** True inside the packaged phone app. */
 export function _isPackedApp(): boolean {
   try {
-    if ((globalThis as { AndroidBridge?: unknown }).AndroidBridge) return true;
+    if (hasNativeBridge()) return true;
     const loc = location;
     if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return true;
     if (['localhost', '127.0.0.1', '0.0.0.0'].includes(loc.hostname) && /android|iphone|ipad|ipod|mobile/i.test(navigator.userAgent)) return true;

@@ -2,6 +2,8 @@
 // days and hours with a guard that runs every second, and the payment limits by age. What is
 // kept of a verification is its result (age band, age, time) and a hash of the number: neither
 // the legal name nor the number itself is ever stored.
+import { nativeQuit } from '../platform/native';
+import { guarded } from '../ui/guard';
 import { cancelEvery, every, now } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
 import { registerActions } from '../ui/actions';
@@ -240,20 +242,7 @@ function showBlock(reason: string): void {
 }
 
 function quitGame(): void {
-  try {
-    const bridge = (globalThis as { AndroidBridge?: { quit?: () => void } }).AndroidBridge;
-    if (bridge && typeof bridge.quit === 'function') {
-      bridge.quit();
-      return;
-    }
-  } catch {
-    /* fall back to closing the window */
-  }
-  try {
-    window.close();
-  } catch {
-    /* nothing more to do */
-  }
+  guarded('nativeQuit', () => nativeQuit());
 }
 
 registerActions({

@@ -1,5 +1,6 @@
 // The page frame: the viewport-height pin, safe area and header height, the orientation tip,
 // the gesture blocks, tap-outside closing of the main overlays and the device-ready hooks.
+import { nativeImmersive, nativeKeepAwake, onNativeReady } from '../platform/native';
 import { tabKv } from '../platform/kv';
 import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
@@ -139,12 +140,10 @@ export function installPageFrame(doc: Document = document): void {
   doc.addEventListener('contextmenu', (ev) => ev.preventDefault());
   applySafeArea();
   window.addEventListener('resize', () => applySafeArea());
-  const w = window as unknown as Record<string, any>;
-  if (!w.cordova) return;
-  doc.addEventListener('deviceready', () => {
-    guarded('immersive', () => w.AndroidFullScreen?.immersiveMode?.(() => {}, () => {}));
-    guarded('keep-awake', () => w.plugins?.insomnia?.keepAwake?.());
-  });
+  onNativeReady(() => {
+    guarded('immersive', () => nativeImmersive());
+    guarded('keep-awake', () => nativeKeepAwake());
+  }, doc);
 }
 
 let orientInstalled = false;
