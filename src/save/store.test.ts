@@ -197,6 +197,19 @@ describe('delete', () => {
     expect(JSON.parse(kvGet('velkar_save_tombs')!)).toEqual({ '1': T0 });
   });
 
+  test('a store too full for the tombstone writes it once the slot has made room, so a failed database delete cannot bring the slot back', async () => {
+    _persistSlot(1, { gold: 1, savedAt: 5, pad: 'x'.repeat(400) });
+    kv.quotaChars = kv.usedChars() + 5;
+    const failing = { connected: true, put: async () => {}, del: async () => Promise.reject(new Error('aborted')), forEach: async () => {}, close: () => {} };
+    store.db = failing;
+    store.idbOk = true;
+    expect(deleteSlotSave(1)).toBe(true);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(JSON.parse(kvGet('velkar_save_tombs')!)).toEqual({ '1': T0 });
+    expect(readSave(1)).toBeNull();
+  });
+
   test('with no room for the tombstone and no database, nothing is deleted and the delete reports failure', () => {
     _persistSlot(2, { gold: 2 });
     kv.failWrites = true;

@@ -465,15 +465,17 @@ export function hasSlotSave(slot: number): boolean {
  */
 export function deleteSlotSave(slot: number): boolean {
   const at = now();
-  let tombed = false;
-  try {
-    const m = _tombs();
-    m[String(slot)] = at;
-    writeTombs(m);
-    tombed = true;
-  } catch {
-    /* no room for the tombstone */
-  }
+  const writeTomb = (): boolean => {
+    try {
+      const m = _tombs();
+      m[String(slot)] = at;
+      writeTombs(m);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  let tombed = writeTomb();
   const db = dbConn();
   if (!tombed && !db) return false;
   try {
@@ -504,6 +506,10 @@ export function deleteSlotSave(slot: number): boolean {
   } catch {
     /* ignored */
   }
+  // A full store had no room for the tombstone; the slot's own copies are gone now, so try again,
+  // or a database delete that fails later would bring the slot back at the next start-up.
+  if (!tombed) tombed = writeTomb();
+  if (!tombed) console.warn('[存档] 删除标记写入失败，存档' + slot + '的数据库记录删除失败时会在下次启动恢复');
   if (currentSaveSlot === slot) setCurrentSlot(null);
   dropIdentity(slot);
   return true;
