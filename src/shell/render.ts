@@ -14,6 +14,7 @@ import { chFabVipRefresh } from '../vip/vip';
 import { renderCityChapterGates } from '../campaign/chapters';
 import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/modes';
+import { teamTotalPower } from '../heroes/power';
 
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from './fmt';
 
@@ -39,10 +40,6 @@ export function updateTopLoc(): void {
   setHTML(el, html`${String(name)} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`);
 }
 
-/** Power of the fielded heroes; the stat pipeline supplies the formula. */
-function teamTotalPower(): number {
-  return 0;
-}
 
 const NAV_VIEW: Record<string, string> = { 战斗: '横版战场' };
 
