@@ -14,6 +14,7 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   const { bootMain } = await import('./startup');
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
-  await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull());
+  // The boot step waits for the save store (no database here), so allow it its own limits.
+  await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull(), { timeout: 10000 });
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
 });
