@@ -278,7 +278,7 @@ export const EQUIP_TRUE_FACTOR = 1.3;
 
 type Loose = { [field: string]: any } | null | undefined;
 
-const isObj = (x: unknown): x is Record<string, any> => typeof x === 'object' && x !== null;
+export const isObj = (x: unknown): x is Record<string, any> => typeof x === 'object' && x !== null;
 
 /** The effective grade: jidao, then set, then the tier chain, then the craft tier, then the stored grade. */
 export function getEqRarity(item: Loose): string {

@@ -15,13 +15,13 @@ import {
   EQUIP_TRUE_FACTOR,
   getEquipRarityMult,
   isPctStat,
+  isObj,
   isTrueEquip,
 } from './grades';
 import { findEquipTemplate } from './templates';
 
 type Loose = { [field: string]: any } | null | undefined;
 
-const isObj = (x: unknown): x is Record<string, any> => typeof x === 'object' && x !== null;
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;

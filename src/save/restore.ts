@@ -1,6 +1,7 @@
 // The one reader of the save format: a save record back into `game`, through one fixed chain of
 // steps. Most steps contain their own failure; the few that do not let the exception reach the
 // caller, which then holds no slot current. Restore writes no save.
+import { isObj } from './store';
 import { kvRemove, kvSet } from '../platform/kv';
 import { game, vkBindCurrency } from '../shell/state';
 import { guarded } from '../ui/guard';
@@ -68,7 +69,6 @@ export function setKeepOnlineTok(v: boolean): void {
 export type RestoreSource = number | null;
 
 const has = (r: Rec, k: string): boolean => Object.prototype.hasOwnProperty.call(r, k) && r[k] !== undefined;
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const floor0 = (v: unknown): number => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) && n > 0 ? n : 0;

@@ -2,6 +2,7 @@
 // continue and delete, the lost-save banner, the build tag with its diagnostics, and the way
 // back to it from a running game. The slot list is read from the save store, never from the
 // default game running behind the page.
+import { $ } from '../ui/dom';
 import { hasNativeBridge } from '../platform/native';
 import './startpage.css';
 import { later } from '../platform/clock';
@@ -36,7 +37,6 @@ import {
 import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from './storeinit';
 import { aaLoadInfo, continueGameSlot, startNewGame } from './enter';
 
-const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 /** Layer of a dialog opened from the start page: above the start page, for that one opening. */
 const RAISED_Z = '9999996';

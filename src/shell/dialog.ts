@@ -1,5 +1,6 @@
 // The one modal confirm dialog. Icon, text and cost accept markup made by `html`; a plain
 // string is shown as text. Title and button labels are always text.
+import { $ as byId } from '../ui/dom';
 import { game } from './state';
 import { setHTML, html, isMarkup, elementFrom, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -9,7 +10,6 @@ type Cb = (() => void) | null | undefined;
 let confirmCB: Cb = null;
 let confirmCBNo: Cb = null;
 
-const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
 function fill(id: string, v: string | Markup | null | undefined): void {
   const el = byId(id);

@@ -1,5 +1,6 @@
 // The top bar and the full refresh after a change of state, with the shell's small display
 // helpers: safeRender, centre events and the buff toast.
+import { $, setText } from '../ui/dom';
 import { game } from './state';
 import { later, cancelLater } from '../platform/clock';
 import { html, setHTML, type Markup } from '../ui/html';
@@ -18,11 +19,6 @@ import { teamTotalPower } from '../heroes/power';
 
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from './fmt';
 
-const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
-const setText = (id: string, text: string): void => {
-  const el = $(id);
-  if (el) el.textContent = text;
-};
 
 /** Empties the city top reward line. */
 export function renderCityTopInfo(): void {

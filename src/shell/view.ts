@@ -1,6 +1,7 @@
 // The view switcher: the only way between screens. It applies the redirects and chapter gates,
 // closes what is open, shows the target panel, calls its render operation and keeps a running
 // battle alive but silent behind other views.
+import { $ as byId } from '../ui/dom';
 import { game } from './state';
 import { guarded } from '../ui/guard';
 import { VIEW_IDS, GUANFU_TABS, SWITCH_CLOSES } from './views.data';
@@ -76,7 +77,6 @@ export const VIEW_RENDER: Record<string, () => void> = {
   'hb-view': renderHengBan,
 };
 
-const byId = (id: string): HTMLElement | null => document.getElementById(id);
 const shown = (el: HTMLElement | null): boolean => !!el && (el.classList.contains('show') || el.style.display === 'block' || el.style.display === 'flex');
 
 /** Closing a reward dialog by a switch must not leave the win settlement locked. */
