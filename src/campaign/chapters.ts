@@ -1,6 +1,6 @@
 // Main-line chapters and the chapter gates of city features.
 import { game } from '../shell/state';
-import { showConfirm } from '../shell/dialog';
+import { showNotice } from '../shell/dialog';
 import { switchView } from '../shell/view';
 import { ihEnsureOverlay } from '../shell/overlay';
 
@@ -35,7 +35,7 @@ function gate(unlocked: boolean, view: string, chapter: number, name: string): v
     switchView(view);
     return;
   }
-  showConfirm('🔒', '尚未解锁', '通关【战役第' + chapter + '章】后开启【' + name + '】', '', '知道了', null, null, true);
+  showNotice('🔒', '尚未解锁', '通关【战役第' + chapter + '章】后开启【' + name + '】');
 }
 
 export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', 1, '远征营');

@@ -12,7 +12,7 @@ import { loadStage } from '../shell/tables';
 import { applyTheme } from '../shell/theme';
 import { toast } from '../shell/toast';
 import { switchView } from '../shell/view';
-import { showConfirm } from '../shell/dialog';
+import { showNotice } from '../shell/dialog';
 import { BAG, enforceBagCap } from '../bag/bag';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
@@ -275,16 +275,7 @@ export function continueGameSlotReal(slot: number): void {
     if (game._saveIncomplete && Array.isArray(missing) && missing.length) {
       later(
         () =>
-          showConfirm(
-            '⚠️',
-            '存档数据不完整',
-            html`该存档缺失关键字段：${missing.map(String).join('、')}<br><br>可能原因：旧版本游戏存档、卡死时存档写入失败、webview localStorage异常等。<br><br>已自动修复：阵容/资源/装备等已补齐默认，你可以继续游戏（武将保留，但资源/阵容为初始/重建）。<br><br>建议：玩一会儿后存一个新档，避免再次遇到此问题。`,
-            null,
-            '知道了',
-            null,
-            null,
-            true,
-          ),
+          showNotice('⚠️', '存档数据不完整', html`该存档缺失关键字段：${missing.map(String).join('、')}<br><br>可能原因：旧版本游戏存档、卡死时存档写入失败、webview localStorage异常等。<br><br>已自动修复：阵容/资源/装备等已补齐默认，你可以继续游戏（武将保留，但资源/阵容为初始/重建）。<br><br>建议：玩一会儿后存一个新档，避免再次遇到此问题。`),
         200,
       );
     }

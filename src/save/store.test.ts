@@ -1,7 +1,10 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ confirms: [] as string[], logs: [] as string[] }));
-vi.mock('../shell/dialog', () => ({ showConfirm: (_i: string, title: unknown) => ui.confirms.push(String(title)) }));
+vi.mock('../shell/dialog', () => {
+  const record = (_i: string, title: unknown) => ui.confirms.push(String(title));
+  return { showConfirm: record, showNotice: record };
+});
 vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock } from '../platform/clock';

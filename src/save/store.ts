@@ -7,7 +7,7 @@ import { now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
 import type { ObjectDb } from '../platform/idb';
 import { CHAPTERS } from '../campaign/chapters';
-import { showConfirm } from '../shell/dialog';
+import { showNotice } from '../shell/dialog';
 import { log } from '../shell/log';
 import { game } from '../shell/state';
 import { html } from '../ui/html';
@@ -153,16 +153,7 @@ export function _warnSpace(): void {
   if (store.spaceWarned) return;
   store.spaceWarned = true;
   try {
-    showConfirm(
-      '⚠️',
-      '存档空间不足',
-      html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：用「📤 导出存档」把进度备份到文件，并清理浏览器缓存释放空间。`,
-      null,
-      '知道了',
-      null,
-      null,
-      true,
-    );
+    showNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：用「📤 导出存档」把进度备份到文件，并清理浏览器缓存释放空间。`);
   } catch {
     /* a dialog is only a notice */
   }
@@ -175,16 +166,7 @@ export function _reportSaveFail(where: string, error: unknown): void {
     log(html`⚠️ 存档写入失败（${where}），请到「设置 → 数据管理」导出存档备份`, 'system');
     if (store.saveFailWarned) return;
     store.saveFailWarned = true;
-    showConfirm(
-      '⚠️',
-      '存档写入失败',
-      html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下旧存档占满了浏览器 5MB 配额，可到「设置 → 数据管理」清理旧档或导出；若为其他写入/校验异常，通常是瞬时故障，可稍后重试保存。<br><b style="color:#f1c40f">请立刻到「设置 → 数据管理」导出存档</b>，避免丢失进度。</div>`,
-      null,
-      '知道了',
-      null,
-      null,
-      true,
-    );
+    showNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下旧存档占满了浏览器 5MB 配额，可到「设置 → 数据管理」清理旧档或导出；若为其他写入/校验异常，通常是瞬时故障，可稍后重试保存。<br><b style="color:#f1c40f">请立刻到「设置 → 数据管理」导出存档</b>，避免丢失进度。</div>`);
   } catch {
     /* reporting never raises */
   }
@@ -204,16 +186,7 @@ export function checkSaveSize(slot: number): void {
     store.sizeChecked = true;
     console.warn(`[存档体积] 槽位${slot} 当前 ${size}MB，已超过 3.5MB 预警线`);
     log(html`⚠️ 存档体积已达 ${size}MB，接近浏览器上限，建议清理背包或导出备份`, 'system');
-    showConfirm(
-      '⚠️',
-      '存档体积偏大',
-      html`当前存档 <b>${size} MB</b>，浏览器本地存储上限通常为 5 MB。<br>继续游戏可能无法保存。<br><b style="color:#f1c40f">建议</b>：清理背包冗余装备 / 到「设置 → 数据管理」导出存档备份。`,
-      null,
-      '知道了',
-      null,
-      null,
-      true,
-    );
+    showNotice('⚠️', '存档体积偏大', html`当前存档 <b>${size} MB</b>，浏览器本地存储上限通常为 5 MB。<br>继续游戏可能无法保存。<br><b style="color:#f1c40f">建议</b>：清理背包冗余装备 / 到「设置 → 数据管理」导出存档备份。`);
   } catch {
     /* ignored */
   }

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ logs: [] as string[] }));
-vi.mock('../shell/dialog', () => ({ showConfirm: () => {} }));
+vi.mock('../shell/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
 vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';

@@ -60,6 +60,11 @@ export function showConfirm(
   ov.classList.add('show');
 }
 
+/** The one-button notice: the confirm dialog with "知道了" and nothing behind it. */
+export function showNotice(icon: string | Markup, title: string | Markup, text: string | Markup): void {
+  showConfirm(icon, title, text, null, '知道了', null, null, true);
+}
+
 /** The yes button: hide, take the stored callback, run it. */
 export function onConfirmYes(): void {
   byId('confirm-overlay')?.classList.remove('show');
