@@ -1,6 +1,7 @@
 // The grid bag: what the shell and the save road read of it before the bag feature is built.
-import { game } from '../shell/state';
-import { ihEnsureOverlay } from '../shell/overlay';
+import { game } from '../core/state';
+import { ihEnsureOverlay } from '../core/overlay';
+import { registerRedirect, onSwitch } from '../core/view';
 
 export interface BagEntry {
   [field: string]: any;
@@ -120,4 +121,9 @@ export function bagBoot(): BagModule {
     },
   };
   return BAG;
+}
+
+export function registerBagScreens(): void {
+  for (const name of ['道具', '宝库']) registerRedirect(name, () => BAG?.openItemPage?.());
+  onSwitch('leave', 'closeBag', () => closeBag());
 }

@@ -1,28 +1,13 @@
 // Main-line chapters and the chapter gates of city features.
-import { game } from '../shell/state';
-import { showNotice } from '../shell/dialog';
-import { switchView } from '../shell/view';
-import { ihEnsureOverlay } from '../shell/overlay';
+import { game } from '../core/state';
+import { showNotice } from '../core/dialog';
+import { switchView } from '../core/view';
+import { ihEnsureOverlay } from '../core/overlay';
 
-export interface Chapter {
-  id: number;
-  name: string;
-  icon: string;
-  desc: string;
-}
+import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
+import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
 
-const NAMES: [string, string][] = [
-  ['黄巾起义', '🌾'], ['宦官乱政', '🏛️'], ['董卓进京', '🔥'], ['群雄并起', '🛡️'], ['官渡对决', '⚔️'],
-  ['赤壁鏖战', '🔥'], ['三分天下', '🏯'], ['夷陵火攻', '🔥'], ['南征北伐', '🏹'], ['六出祁山', '⛰️'],
-  ['九伐中原', '🏹'], ['群英荟萃', '👥'], ['五丈秋风', '🍂'], ['高平陵变', '🏛️'], ['淮南三叛', '⚔️'],
-  ['邓艾灭蜀', '🗡️'], ['代魏建晋', '👑'], ['王濬灭吴', '⛵'], ['太康一统', '🌏'], ['八王之乱', '⚔️'],
-  ['永嘉南渡', '🌊'], ['淝水惊雷', '⚡'], ['北府兵兴', '🛡️'], ['桓温北伐', '🏹'], ['九州归一', '🌏'],
-];
-
-/** The 25 main-line chapters of 70 stages, indexed by `currentChapter`. */
-export const CHAPTERS: readonly Chapter[] = NAMES.map(([name, icon], i) => ({ id: i + 1, name, icon, desc: '' }));
-
-export const STAGES_PER_CHAPTER = 70;
+export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
 
 const cleared = (n: number): boolean => !!(game && Array.isArray(game.chapterCleared) && game.chapterCleared[n - 1]);
 
@@ -80,4 +65,15 @@ export function SP(): Record<string, any> {
   } catch {
     return {};
   }
+}
+
+/** The campaign's screens, its copy pages and the chapter gates of city features. */
+export function registerCampaignScreens(): void {
+  registerPanel({ id: 'map-overlay', render: renderMap });
+  registerPanel({ id: 'battle-overlay', render: renderBattles });
+  for (const name of ['神兵冢', '星陨之墟', '灵脉开采']) registerRedirect(name, openCopyView);
+  registerGate('战役', isBattleUnlocked, chGateBattle);
+  registerGate('挑战', isChallengeUnlocked, chGateChallenge);
+  registerGate('远征营', isExpeditionUnlocked, chGateExpedition);
+  registerRefresh('renderCityChapterGates', renderCityChapterGates);
 }

@@ -1,10 +1,12 @@
 // The world map's cities and their per-save state, and the city pieces the shell calls.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now, every } from '../platform/clock';
 import { random } from '../platform/random';
 import { pick } from '../platform/random';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { CITY_ROWS } from './cities.data';
+import { registerPanel, registerRefresh } from '../core/view';
+import { lordOf } from '../heroes/lord';
 
 export interface CityTemplate {
   id: string;
@@ -103,7 +105,7 @@ export function startPrisonTicker(): void {
 export function getPlayerFlagChar(): string {
   const fc = game && game.flagChar ? String(game.flagChar) : '';
   if (fc) return Array.from(fc)[0] as string;
-  const lord = (game?.generals ?? []).find((g: any) => g && g.isPlayer);
+  const lord = lordOf(game);
   const name = (lord && lord.name) || '穿越者';
   return Array.from(String(name))[0] as string;
 }
@@ -117,3 +119,19 @@ export function getDefendingCity(heroId: string): string | null {
 
 export function ensureLordWearsYuxi(): void {}
 export function compensateLuoyangYuxiIfMissing(): void {}
+
+export function registerCityScreens(): void {
+  registerPanel({ id: 'cmap-overlay', onShow: () => setCityPanelOpen(false), render: renderCityMap });
+  registerPanel({ id: 'prison-overlay', render: renderPrison });
+  registerPanel({ id: 'city-home-overlay', render: updateCityHomeHeader });
+  registerRefresh('prison badge', () => {
+    const lv = document.getElementById('bl-prison');
+    if (lv) lv.textContent = 'L.' + (Number(game.prisonLevel) || 0);
+    const badge = document.getElementById('bl-prison-count');
+    if (badge) {
+      const n = Array.isArray(game.prisoners) ? game.prisoners.length : 0;
+      badge.textContent = n > 0 ? '俘虏：' + n + '人' : '';
+      badge.style.display = n > 0 ? '' : 'none';
+    }
+  });
+}

@@ -1,10 +1,10 @@
 // The main-line stage: its descriptor, its waves and their foes.
-import { game } from '../shell/state';
-import { CHAPTERS } from '../campaign/chapters';
-import { getStageLevel, stagePickGen } from '../shell/tables';
+import { game } from '../core/state';
+import { CHAPTERS, type Chapter } from './chapters.data';
+import { stagePickGen } from '../heroes/lists';
 import { DIFFICULTIES } from './difficulty';
-import { log } from '../shell/log';
-import { centerEvent } from '../shell/render';
+import { log } from '../core/log';
+import { centerEvent } from '../core/display';
 
 export { TEAM_SLOTS } from '../team/team';
 
@@ -132,3 +132,53 @@ export const BOSS_ELITE_TROOPS: Record<string, { n: string; a: string }[]> = {};
 export function migrateScaleSave(): number {
   return 0;
 }
+
+/** Every critical and dodge rate of the stat pipeline and of the buffs is scaled by this. */
+export const CRIT_DODGE_REDUCE_MULT = 0.4;
+
+export function isAoeEffect(effect: unknown): boolean {
+  const s = String(effect ?? '');
+  if (!s) return false;
+  return s.includes('aoe') || s.includes('Aoe') || s === 'suicideBomb300' || s === 'roarStun50' || getRowKeyFromEffect(s) != null;
+}
+
+/** The current chapter; an index out of range is clamped and written back. */
+export function getChapter(): Chapter {
+  const last = CHAPTERS.length - 1;
+  let c = Math.floor(Number(game.currentChapter));
+  if (!Number.isFinite(c) || c < 0) c = 0;
+  if (c > last) c = last;
+  if (c !== game.currentChapter) game.currentChapter = c;
+  return CHAPTERS[c] ?? (CHAPTERS[0] as Chapter);
+}
+
+export function getCurrentStage(): StageDescriptor {
+  return generateCurrentStage();
+}
+
+export function getStageLevel(): number {
+  return (Number(game.currentChapter) || 0) * 70 + (Number(game.currentStageInChapter) || 0) + 1;
+}
+
+/** Empties the graves of the previous stage, on the state and on the page. */
+export function gbClearGraves(): void {
+  if (game) game._gbGraves = [];
+  if (typeof document !== 'undefined') document.querySelectorAll('.gb-grave').forEach((el) => el.remove());
+}
+
+/** Starts the current stage from its first wave. */
+export function loadStage(): void {
+  game.currentWave = -1;
+  gbClearGraves();
+  advanceWave();
+}
+
+let liveEnemies: () => EnemyUnit[] = () => (Array.isArray(game.enemyTeam) ? game.enemyTeam.filter((e: EnemyUnit) => e && e.hp > 0) : []);
+/** The foes still standing. The runeword bridge installs its own answer through `wrapGetLiveEnemies`. */
+export function getLiveEnemies(): EnemyUnit[] {
+  return liveEnemies();
+}
+export function wrapGetLiveEnemies(wrap: (next: () => EnemyUnit[]) => () => EnemyUnit[]): void {
+  liveEnemies = wrap(liveEnemies);
+}
+

@@ -1,9 +1,10 @@
 // The developer panel: its access pass, its build, and the entry points others call by name.
 // The panel opens only through its own gate (access code, then password); a view name alone
 // never opens it.
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { SET_EQUIP_POOL } from '../equipment/forge';
 import { registerSavedPageList } from '../save/serialize';
+import { registerPanel, registerGate } from '../core/view';
 
 let viewPass = false;
 
@@ -54,4 +55,15 @@ export function gmCraftSetEquip(setKey: string): any[] {
 /** Console diagnosis of a hero that does not cast its skills. */
 export function skillDiagHero(name: string): void {
   console.info('[skillDiagHero]', name);
+}
+
+export function registerGmScreens(): void {
+  registerPanel({ id: 'gm-overlay', render: renderGm });
+  // The developer panel opens only through its own access gate.
+  registerGate(
+    '管理员',
+    () => gmTakeViewPass(),
+    () => console.info('[switchView] 管理员: the developer panel opens only through its access gate'),
+    { beforePrev: true },
+  );
 }

@@ -1,5 +1,5 @@
 // Daily dungeon and rift pieces the save road calls.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now } from '../platform/clock';
 
 /** Folds counter-type bag cells into their counters, once per game. */

@@ -1,6 +1,6 @@
 // Exclusive weapons, artifacts and crowns: the tables and tier chain the item model reads.
 // The weapon and artifact tables are filled by the exclusive-weapon module and the start-up merge.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from './templates';
 

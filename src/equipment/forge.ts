@@ -1,8 +1,9 @@
 // Forging, corruption and sets as other modules see them. The forge module fills the tables
 // and screens; what stands here already answers with the right shapes.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now } from '../platform/clock';
 import type { EquipTemplate } from './templates';
+import { registerPanel, registerRefresh } from '../core/view';
 
 // ---- sets ----
 
@@ -253,3 +254,9 @@ export function renderCorruptBadge(): void {}
 /** The forge page and the craft panel; drawn by the forge module. */
 export function renderForge(): void {}
 export function openCraftPanel(): void {}
+
+export function registerForgeScreens(): void {
+  registerPanel({ id: 'forge-overlay', render: renderForge });
+  registerPanel({ id: 'craft-overlay', render: openCraftPanel });
+  registerRefresh('renderCorruptBadge', renderCorruptBadge);
+}

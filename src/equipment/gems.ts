@@ -1,9 +1,10 @@
 // Gems and runes as the item model reads them: gem values, gem sockets, rune stat sums.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { pick } from '../platform/random';
 import { getEqRarity } from './grades';
 import { makeEquipInstance, type EquipInstance } from './instance';
 import { ALL_EQUIPMENT } from './templates';
+import { registerPanel } from '../core/view';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
@@ -184,4 +185,8 @@ export function buildRuneWordEquip(word: RuneWord | null | undefined): EquipInst
   item.runeWordId = word.id;
   item.runeWordName = word.name;
   return item;
+}
+
+export function registerGemScreens(): void {
+  registerPanel({ id: 'gem-overlay', render: renderGems });
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { _exclVisual, _setLayerSources, corruptApplyStat, corruptDailyLeft, getSetPowers, SET_EXCL, SET_SECRET, type CorruptSheet } from './forge';
 import { CQ, ensureEquipGems, ensureGemsInv, equipRuneStats, getGemBonus, getGemSlotCount } from './gems';
 import { isTrueArtifact } from './exclusive';

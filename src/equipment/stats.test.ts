@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { getEqRarity, getEquipRarityMult, isTrueEquip, isYuxiEq } from './grades';
 import { makeEquipInstance, newEquipId } from './instance';
 import {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { acquireHero, pushRecruitLog, rollKidRarity } from './acquire';
-import { freshGameStateRaw, game, setGame } from '../shell/state';
+import { freshGameStateRaw, game, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
 import { createFakeClock, useClock } from '../platform/clock';
 

@@ -1,11 +1,14 @@
 // The one way a hero joins the roster, the recruit log, and the rarity roll of a child.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
-import { KID_RARITY_KEYS, KID_RARITY_WEIGHT, RECRUIT_LOG_MAX, rollAptByRarity } from '../shell/tables';
+import { KID_RARITY_KEYS, KID_RARITY_WEIGHT } from '../homecity/backyard';
+import { rollAptByRarity } from './aptitude';
 import { hsStoneAdd } from '../homecity/soulstones';
 import { gsixRollBirth } from './sixdim';
 import type { GeneralTemplate } from './catalogue';
+
+export const RECRUIT_LOG_MAX = 20;
 
 /** A hero the player owns: a deep copy of its template plus growth fields. */
 export interface GeneralRecord extends GeneralTemplate {

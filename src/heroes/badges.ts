@@ -5,7 +5,6 @@
 import './badges.css';
 import { html, raw, type Markup } from '../ui/html';
 import { HB_PORTRAIT } from '../battle/view/view';
-import { later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { ALL_GENERALS } from './catalogue';
 import { RARITY_BADGE, RARITY_SHORT } from './rarity';
@@ -144,8 +143,3 @@ export function initHeroBanners(): void {
   });
 }
 
-/** The portrait table may arrive after the main game: fill the banners twice. */
-export function scheduleHeroBanners(): void {
-  later(initHeroBanners, 700);
-  later(initHeroBanners, 2500);
-}

@@ -3,9 +3,9 @@ import type { AuthoredGeneral, AuthoredSkill } from './authoring';
 import { ALL_GENERALS, buildCatalogue, completeGeneral, normalizeAoeDescs, type GeneralTemplate } from './catalogue';
 import { injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SUNWUKONG_TPL } from './special.data';
-import { setGame, freshGameStateRaw } from '../shell/state';
+import { setGame, freshGameStateRaw } from '../core/state';
 import { syncHeroSkillDesc } from './skilltext';
-import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
+import { WORLD_BOSS_HEROES } from './plane-heroes';
 
 const skill = (slot: AuthoredSkill['slot'], name: string, extra: Partial<AuthoredSkill> = {}): AuthoredSkill => ({
   slot,

@@ -1,8 +1,8 @@
 // The hero catalogue: every template a hero can be made from, built once at load from the
 // authored data, then amended (the three sisters, the membership hero, special passives).
 import type { AuthoredGeneral, AuthoredSkill, SkillFx, SkillSlot, SkillTarget, SkillType } from './authoring';
-import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
-import { game } from '../shell/state';
+import { WORLD_BOSS_HEROES } from './plane-heroes';
+import { game } from '../core/state';
 import { appendSunwukong, injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SKILL_FX_TYPES, SKILL_LVUP_CURVE, skillDescInfo, skillFillDesc } from './skilltext';
 import { TIANGANG_WUQU } from './tiangang.data';

@@ -1,7 +1,9 @@
 // The hero page and the hero collection.
 import { $ } from '../ui/dom';
 import { html, setHTML } from '../ui/html';
-import { game } from '../shell/state';
+import { game } from '../core/state';
+import { registerPanel, onSwitch } from '../core/view';
+import { heroById } from './lord';
 
 /** The id of the hero the hero page last rendered; kept when the page closes. */
 export let _rdDetailGenId: string | null = null;
@@ -19,7 +21,7 @@ export function closeGenDetail(): void {
 /** Opens, or draws again, the hero page of one hero. */
 export function openGenDetail(heroId: string): void {
   const ov = $('detail-overlay');
-  const gen = (game?.generals ?? []).find((g: any) => g && g.id === heroId);
+  const gen = heroById(heroId);
   if (!ov || !gen) return;
   _rdDetailGenId = heroId;
   setHTML(ov, html`<div class="detail-panel"><div class="detail-name">${gen.name ?? ''}</div></div>`);
@@ -39,4 +41,20 @@ export function renderHeroCollection(): void {
 export function _exclFrameCss(gen: any): string {
   void gen;
   return '';
+}
+
+const detailShown = (): boolean => {
+  const el = document.getElementById('detail-overlay');
+  return !!el && (el.classList.contains('show') || el.style.display === 'block' || el.style.display === 'flex');
+};
+
+/** The hero collection, and the hero page closed by every switch. */
+export function registerHeroDetailScreens(): void {
+  registerPanel({ id: 'hc-overlay', render: renderHeroCollection });
+  onSwitch('city', 'closeGenDetail', () => {
+    if (detailShown()) closeGenDetail();
+  });
+  onSwitch('leave', 'closeGenDetail', () => {
+    if (detailShown()) closeGenDetail();
+  });
 }

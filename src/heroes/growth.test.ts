@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { rdFxCN, skillDescInfo, skillFillDesc, skillSnapAt, syncHeroSkillDesc } from './skilltext';
 import { ensureGenSixBase, gsixNormalizeAptField, syncAllSkillDesc } from './growth';
 import { gsixCap, gsixNow, gsixRollBirth } from './sixdim';
-import { freshGameStateRaw, game, setGame } from '../shell/state';
+import { freshGameStateRaw, game, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
 
 const SNAP = [

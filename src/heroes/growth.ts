@@ -1,8 +1,8 @@
 // Hero growth: skill texts, six-dimension birth data and the huashen hall.
 import { ALL_GENERALS } from './catalogue';
-import { WORLD_BOSS_HEROES } from '../modes/plane-heroes';
-import { game } from '../shell/state';
-import { rollApt } from '../shell/tables';
+import { WORLD_BOSS_HEROES } from './plane-heroes';
+import { game } from '../core/state';
+import { rollApt } from './aptitude';
 import { $ } from '../ui/dom';
 import { html, setHTML } from '../ui/html';
 import { gsixApt, gsixRollBirth } from './sixdim';

@@ -1,5 +1,5 @@
 // Rarity vocabulary of heroes and its display and scaling tables, factions and gender.
-import type { RarityKey } from '../shell/state';
+import type { RarityKey } from '../core/state';
 
 export type { RarityKey };
 

@@ -1,6 +1,7 @@
 // Deputies, the back yard, factions and visitors: the pieces start-up and the shell call.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now, every } from '../platform/clock';
+import { registerPanel, onSwitch } from '../core/view';
 
 let soulTicker: number | null = null;
 
@@ -65,4 +66,19 @@ export function recomputeFactionBond(): void {
 export interface SwornGroup {
   aff: number;
   [k: string]: any;
+}
+
+export function registerBondScreens(): void {
+  registerPanel({ id: 'houyuan-overlay', render: renderHouYuan });
+  registerPanel({ id: 'faction-overlay', render: renderFaction });
+  onSwitch('leave', 'closeVisitorPanel', () => closeVisitorPanel());
+  onSwitch('leave', 'closeVisitorChat', () => closeVisitorChat());
+}
+
+/** After every switch: the faction badge in the city and the visitors' dock. */
+export function registerBondBadges(): void {
+  onSwitch('after', 'factionSyncBadge', (name) => {
+    if (name === '城内') factionSyncBadge();
+  });
+  onSwitch('after', 'visitorRenderDock', () => visitorRenderDock());
 }

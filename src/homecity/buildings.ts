@@ -1,6 +1,7 @@
 // Buildings of the home city: the level and officer multipliers other features read, and the
 // pages of the government office, ranks and black market.
-import { game } from '../shell/state';
+import { game } from '../core/state';
+import { registerPanel, registerRefresh, onSwitch } from '../core/view';
 
 export interface BuildingType {
   id: string;
@@ -80,4 +81,37 @@ export function ihFixOfficerConflicts(): number {
   } catch {
     return 0;
   }
+}
+
+/** The government office's tab that each of its view names opens; "官府" keeps the last tab. */
+export const GUANFU_TABS: Record<string, string> = { 农田: 'farm', 运粮: 'transport', 居民: 'residence', 书院: 'academy' };
+
+export function registerBuildingScreens(): void {
+  registerPanel({ id: 'rank-overlay', render: renderRank });
+  registerPanel({
+    id: 'guanfu-overlay',
+    onShow: (name) => {
+      const tab = GUANFU_TABS[name];
+      if (tab) setGfTab(tab);
+    },
+    render: gfRender,
+  });
+  registerPanel({ id: 'blackmarket-overlay', render: renderBlackMarket });
+  onSwitch('shown', 'renderBldOfficerBar', (name, id) => renderBldOfficerBar(id, name));
+  registerRefresh('building levels', () => {
+    const lv = (id: string, v: unknown): void => {
+      const el = document.getElementById(id);
+      if (el) el.textContent = 'L.' + (Number(v) || 0);
+    };
+    lv('bl-residence', game.resLevel);
+    lv('bl-transport', game.transport?.level);
+    chSyncBldLevels();
+  });
+  registerRefresh('rank page', () => {
+    const rank = document.getElementById('rank-overlay');
+    if (rank && rank.classList.contains('show')) {
+      const f = document.activeElement;
+      if (!(f instanceof HTMLSelectElement && rank.contains(f))) renderRank();
+    }
+  });
 }

@@ -1,5 +1,5 @@
 // Soul stones: every gain of them passes here, with the soul-stone tablet's bonus.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 
 const SOUL_KEYS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 

@@ -1,11 +1,12 @@
 // The idle hub's page registrations and back controls that the shell relies on.
-import { game } from '../shell/state';
-import { ihEnsureOverlay } from '../shell/overlay';
-import { switchView, _prevView } from '../shell/view';
-import { VIEW_IDS } from '../shell/views.data';
+import { game } from '../core/state';
+import { ihEnsureOverlay, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
+import { switchView, _prevView } from '../core/view';
+import { VIEW_IDS } from '../core/views.data';
+import { registerPanel } from '../core/view';
+import { heroById } from '../heroes/lord';
 
-/** The view a generic page's back control returns to. */
-export let ihReturnView = '城内';
+export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
 
 const IH_PAGES: [string, string][] = [
   ['任命', 'appoint-overlay'], ['差事', 'errand-overlay'], ['兵种献祭', 'armysac-overlay'], ['图鉴铭刻', 'engrave-overlay'],
@@ -21,21 +22,6 @@ export function ihRegisterViews(): void {
   }
 }
 
-/** Records the return view of a page and relabels its back control. */
-export function ihSetBackBtn(overlayId: string, view: string): void {
-  ihReturnView = view;
-  const b = document.getElementById(overlayId + '-back');
-  if (b) b.textContent = view === '闲置大厅' ? '返回大厅' : '返回城内';
-}
-
-/** The back action of a full generic page. */
-export function ihIhBack(): void {
-  switchView(ihReturnView === '闲置大厅' ? '闲置大厅' : '城内');
-}
-
-export function closeOverlayById(id: string): void {
-  document.getElementById(id)?.classList.remove('show');
-}
 
 export function ihBackFromSubView(): void {
   switchView(_prevView === '闲置大厅' ? '闲置大厅' : '城内');
@@ -46,7 +32,7 @@ export function ihSyncSubViewBack(which: string): void {
 }
 
 export function ihGenById(id: string): any {
-  return (game?.generals ?? []).find((g: any) => g && g.id === id);
+  return heroById(id);
 }
 
 export function ihMaybeShowNotice(): void {}
@@ -59,3 +45,13 @@ export function ihRenderEngrave(): void {}
 export function ihRenderArena(): void {}
 export function ihRenderIdleHub(): void {}
 export function renderPersonnel(): void {}
+
+export function registerIdleHubScreens(): void {
+  registerPanel({ id: 'appoint-overlay', render: ihRenderAppoint });
+  registerPanel({ id: 'errand-overlay', render: ihRenderErrand });
+  registerPanel({ id: 'armysac-overlay', render: ihRenderArmySac });
+  registerPanel({ id: 'engrave-overlay', render: ihRenderEngrave });
+  registerPanel({ id: 'arena-overlay', render: ihRenderArena });
+  registerPanel({ id: 'idlehub-overlay', render: ihRenderIdleHub });
+  registerPanel({ id: 'personnel-overlay', render: renderPersonnel });
+}

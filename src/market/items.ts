@@ -1,9 +1,9 @@
 // What the save road uses of the market's item helpers before the market is built: the display
 // markup of a player id, clean bag names, and old bag cells of counter items turned into counts.
 import { ALL_EQUIPMENT } from '../equipment/templates';
-import { game } from '../shell/state';
-import { log } from '../shell/log';
-import { autoSave } from '../save/save';
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
 import { html, type Markup } from '../ui/html';
 
 /** A player id with its badge; "sm" is the small form of the account badge. */
@@ -27,7 +27,7 @@ export function vkFixBagNames(): number {
       e.n = clean;
       n++;
     }
-    if (n > 0) autoSave();
+    if (n > 0) saveGame();
     return n;
   } catch {
     return 0;

@@ -1,8 +1,9 @@
 // Challenge modes: the pages and restores the shell calls.
-import { game } from '../shell/state';
-import { loadStage } from '../shell/tables';
-import { renderAll } from '../shell/render';
-import { switchView } from '../shell/view';
+import { game } from '../core/state';
+import { loadStage } from '../combat/stage';
+import { renderAll } from '../core/view';
+import { switchView } from '../core/view';
+import { registerPanel } from '../core/view';
 
 export let spTipTimer: number | null = null;
 export function setSpTipTimer(h: number | null): void {
@@ -47,4 +48,13 @@ export function restoreInfinity(): void {
   if (ib.savedWave != null) game.currentWave = ib.savedWave;
   if ('savedCityBattle' in ib) game.cityBattle = ib.savedCityBattle;
   if (ib.savedAuto != null) game.autoBattle = ib.savedAuto;
+}
+
+export function registerModeScreens(): void {
+  registerPanel({ id: 'challenge-overlay', render: renderChallenge });
+  registerPanel({ id: 'infinity-overlay', render: renderInfinity });
+  registerPanel({ id: 'worldboss-overlay', render: renderWorldBoss });
+  registerPanel({ id: 'beast-overlay', render: renderSacredBeast });
+  registerPanel({ id: 'tower-overlay', render: renderTowerUI });
+  registerPanel({ id: 'plane-overlay', render: renderPlane });
 }

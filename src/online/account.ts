@@ -2,8 +2,8 @@
 // feature is built: the stored login, the mode switch of the start page, the account save
 // entry and the configuration mirror.
 import { kvGet } from '../platform/kv';
-import { game } from '../shell/state';
-import { toast } from '../shell/toast';
+import { game } from '../core/state';
+import { toast } from '../core/toast';
 
 export const VK_ONLINE_TOKEN = 'vk_online_token';
 export const VK_ONLINE_ACCT = 'vk_online_acct';

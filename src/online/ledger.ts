@@ -1,7 +1,7 @@
 // The one spending call for gold, jade and prestige.
-import { game } from '../shell/state';
-import { toast } from '../shell/toast';
-import { renderTopBar } from '../shell/render';
+import { game } from '../core/state';
+import { toast } from '../core/toast';
+import { renderTopBar } from '../core/view';
 
 const NAMES: Record<string, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
 

@@ -1,9 +1,9 @@
 // The inn, fragments and the beast pen: the pieces the shell calls.
 import { CHAPTERS } from '../campaign/chapters';
 import { random } from '../platform/random';
-import { ihEnsureOverlay } from '../shell/overlay';
-import { __innTab } from '../shell/view';
+import { ihEnsureOverlay } from '../core/overlay';
 import { guarded } from '../ui/guard';
+import { registerPanel, registerRedirect, onSwitch } from '../core/view';
 
 /** The inn's current tab. */
 export let rcTab = 'recruit';
@@ -82,3 +82,18 @@ export function getHeroLocations(hero: any): HeroLocation[] {
 
 /** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species. */
 export function recoverPurgedPets(): void {}
+
+/** "hall" when the inn was opened as "群英阁". */
+export let __innTab = '';
+
+export function registerInnScreens(): void {
+  registerPanel({
+    id: 'recruit-overlay',
+    onShow: (name) => {
+      __innTab = name === '群英阁' ? 'hall' : '';
+    },
+    render: renderInnView,
+  });
+  registerRedirect('兽栏', () => openBeastPen());
+  onSwitch('city', 'beast tab', () => setBeastTab('pet'));
+}

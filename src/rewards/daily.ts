@@ -1,7 +1,8 @@
 // The daily reset and its 60 s day-change timer; the rewards centre pages.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now, every } from '../platform/clock';
-import { renderTopBar } from '../shell/render';
+import { renderTopBar } from '../core/view';
+import { registerPanel, onSwitch } from '../core/view';
 
 const DAILY_COUNTERS = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'];
 
@@ -38,3 +39,8 @@ export function fixDailyAllBonusOnce(): number {
   return 0;
 }
 export function checkAchievements(): void {}
+
+export function registerRewardScreens(): void {
+  registerPanel({ id: 'reward-overlay', render: renderRewards });
+  onSwitch('leave', 'stopQuestTimer', () => stopQuestTimer());
+}

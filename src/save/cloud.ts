@@ -1,7 +1,7 @@
 // Cloud backup of the local saves, switched off: a local write tells it, and it does nothing.
 // The online-time heartbeat that stamps `lastOnlineTime` lives here with it.
 import { cancelEvery, every, now, type TimerHandle } from '../platform/clock';
-import { game } from '../shell/state';
+import { game } from '../core/state';
 
 export const SafeBk = {
   enabled: false,

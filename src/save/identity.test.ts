@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
-import { freshGameState, game, setGame } from '../shell/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { _vkIdent8, _vkIdentHex, ensureIdentity, VK_IDENT_LS_KEY } from './identity';
 import { setCurrentSlot } from './save';
 

@@ -3,7 +3,7 @@
 // reloads even before its first save. The save's own ids always win over the map.
 import { kvGet, kvSet } from '../platform/kv';
 import { random } from '../platform/random';
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { currentSaveSlot } from './save';
 
 export const VK_IDENT_LS_KEY = 'vk_identity_v1';

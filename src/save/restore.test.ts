@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ logs: [] as string[] }));
-vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../shell/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot, _vkKeepOnlineTok } from './restore';
 import { store } from './store';
 import { localDay } from '../battle/flow/stamina';

@@ -3,9 +3,8 @@
 // caller, which then holds no slot current. Restore writes no save.
 import { isObj } from './store';
 import { kvRemove, kvSet } from '../platform/kv';
-import { game, vkBindCurrency } from '../shell/state';
+import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
-import { scheduleForceRenameCheck } from '../shell/lord';
 import { ensureIdentity } from './identity';
 import { autoKeyAllowed } from './serialize';
 import { VK_LAST_MODE, VK_ONLINE_ACCT, VK_ONLINE_TOKEN } from '../online/account';
@@ -158,7 +157,6 @@ const CHAIN: readonly Step[] = [
   { name: '__autoKeys', run: (r) => autoKeysPass(r), contained: true },
   { name: 'identity', run: (_r, from) => ensureIdentity(from == null ? 9 : from), contained: true },
   { name: 'save-mode isolation', run: (_r, from) => isolateSaveMode(from), contained: true },
-  { name: 'forced rename check', run: () => scheduleForceRenameCheck(), contained: true },
   { name: 'recruit log and exchange marks', run: (r) => stepRecruitLog(r), contained: true },
   { name: 'vault, bag and item entities', run: () => stepBag(), contained: true },
   { name: 'copy progress and rift', run: (r) => stepCopyAndRift(r), contained: true },

@@ -14,7 +14,7 @@ vi.mock('../online/account', async (orig) => {
     },
   };
 });
-vi.mock('../shell/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
 const vip = vi.hoisted(() => ({ synced: 0, watched: 0 }));
 vi.mock('../vip/vip', async (orig) => ({
   ...(await orig<typeof import('../vip/vip')>()),
@@ -28,7 +28,7 @@ vi.mock('../vip/vip', async (orig) => ({
 
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../shell/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { bindAutoSaveEvents, saveGame, setCurrentSlot } from './save';
 import { saveKey, store } from './store';
 

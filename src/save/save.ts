@@ -3,8 +3,8 @@
 // 15-second safety net catches what the rest missed. Only slots 1 and 2 are ever written here.
 import { cancelLater, every, later, now, type TimerHandle } from '../platform/clock';
 import { enforceBagCap } from '../bag/bag';
-import { game } from '../shell/state';
-import { resSanitize } from '../shell/resguard';
+import { game } from '../core/state';
+import { resSanitize } from '../core/resguard';
 import { guarded } from '../ui/guard';
 import { ensureIdentity } from './identity';
 import { collectSaveData } from './serialize';

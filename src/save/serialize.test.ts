@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { MemoryKv, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../shell/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { _saveNum, AUTO_SAVE_SKIP, autoKeyAllowed, collectSaveData } from './serialize';
-import { _resLastGood } from '../shell/resguard';
+import { _resLastGood } from '../core/resguard';
 
 const T0 = Date.UTC(2026, 2, 7, 1, 5);
 

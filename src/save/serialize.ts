@@ -1,10 +1,10 @@
 // The one way a save record is made from `game`: the explicit keys, then every other eligible
 // field of `game` as a deep copy, named in `__autoKeys`. The text form is the writer's job.
 import { now } from '../platform/clock';
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { BIANZHI_ARMIES } from '../team/team';
-import { RECRUIT_LOG_MAX } from '../shell/tables.data';
-import { _resLastGood } from '../shell/resguard';
+import { RECRUIT_LOG_MAX } from '../heroes/acquire';
+import { _resLastGood } from '../core/resguard';
 import { ensureIdentity } from './identity';
 import { currentSaveSlot, SAVE_DATA_VER } from './save';
 import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS, SAVE_EXPLICIT_KEYS } from './serialize.data';

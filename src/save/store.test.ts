@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ confirms: [] as string[], logs: [] as string[] }));
-vi.mock('../shell/dialog', () => {
+vi.mock('../core/dialog', () => {
   const record = (_i: string, title: unknown) => ui.confirms.push(String(title));
   return { showConfirm: record, showNotice: record };
 });
-vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../shell/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData } from './serialize';
 import {

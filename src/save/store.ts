@@ -7,9 +7,9 @@ import { now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
 import type { ObjectDb } from '../platform/idb';
 import { CHAPTERS } from '../campaign/chapters';
-import { showNotice } from '../shell/dialog';
-import { log } from '../shell/log';
-import { game } from '../shell/state';
+import { showNotice } from '../core/dialog';
+import { log } from '../core/log';
+import { game } from '../core/state';
 import { html } from '../ui/html';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
@@ -17,6 +17,7 @@ import { collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
+import { lordOf } from '../heroes/lord';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -534,7 +535,7 @@ export function getSlotSummary(slot: number): SlotSummary | null {
   const d = readSave(slot);
   if (!d) return null;
   const gens: any[] = Array.isArray(d.generals) ? d.generals : [];
-  const lord = gens.find((g) => g.isPlayer) || gens[0];
+  const lord = lordOf({ generals: gens }) || gens[0];
   const ch = typeof d.currentChapter === 'number' ? CHAPTERS[d.currentChapter] : undefined;
   return {
     slot,

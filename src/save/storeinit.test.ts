@@ -3,13 +3,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ logs: [] as string[] }));
-vi.mock('../shell/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
-vi.mock('../shell/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
+vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
-import { freshGameState, setGame } from '../shell/state';
+import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { deleteSlotSave, hasSlotSave, readSave, saveKey, store } from './store';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';

@@ -4,7 +4,7 @@
 import { cancelLater, later, now } from '../platform/clock';
 import { kv, kvGet, kvKeys, kvRemove, kvSet } from '../platform/kv';
 import { openObjectDb, type ObjectDb } from '../platform/idb';
-import { log } from '../shell/log';
+import { log } from '../core/log';
 import { html } from '../ui/html';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import {

@@ -1,13 +1,14 @@
 // Tap handlers of the page's own markup: navigation, city cards, log buttons, toasts, the tip.
 import { registerActions } from '../ui/actions';
-import { switchView } from './view';
-import { toggleDmgLog, toggleLootLog, toggleInfoLog, toggleEnemyDmgLog, toggleCbFloat } from './log';
-import { hideBuffToast } from './render';
+import { switchView } from '../core/view';
+import { toggleDmgLog, toggleLootLog, toggleInfoLog, toggleEnemyDmgLog, toggleCbFloat } from '../core/log';
+import { hideBuffToast } from '../core/display';
 import { dismissOrientTip } from './frame';
-import { openHuaShen, openHouYuan } from './tables';
+import { openHuaShen } from '../heroes/huashen';
+import { openHouYuan } from '../homecity/backyard';
 import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/chapters';
-import { toast } from './toast';
-import { __vkTrace } from './resguard';
+import { toast } from '../core/toast';
+import { __vkTrace } from '../core/resguard';
 
 export function installShellActions(): void {
   registerActions({

@@ -1,13 +1,14 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { loadPageMarkup } from './testpage';
+import { loadPageMarkup } from '../core/testpage';
 import { MemoryKv, useKv, tabKv } from '../platform/kv';
-import { freshGameState, setGame, game } from './state';
+import { freshGameState, setGame, game } from '../core/state';
 import { switchView } from './view';
 import { checkOrientation, dismissOrientTip, pinnedHeight, isMobileDevice, installPageFrame } from './frame';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { ihEnsureOverlay, installTipBoxes } from './overlay';
+import { ihEnsureOverlay, installTipBoxes } from '../core/overlay';
 import { bindActions, registerAction } from '../ui/actions';
+import { installScreens } from './view';
 
 const tip = (): HTMLElement => document.getElementById('orient-tip')!;
 
@@ -18,6 +19,7 @@ function device(ua: string, w: number, h: number): void {
 }
 
 beforeEach(() => {
+  installScreens();
   loadPageMarkup();
   useKv(new MemoryKv(), new MemoryKv());
   setGame(freshGameState());

@@ -4,8 +4,8 @@ import { nativeImmersive, nativeKeepAwake, onNativeReady } from '../platform/nat
 import { tabKv } from '../platform/kv';
 import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
-import { switchView } from './view';
-import { onConfirmNo } from './dialog';
+import { switchView } from '../core/view';
+import { onConfirmNo } from '../core/dialog';
 import { closeGenDetail } from '../heroes/detail';
 import { closeFragDetail } from '../recruit/inn';
 import { closeModal } from '../team/team';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, useKv, kv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
-import { freshGameState, setGame, game } from './state';
+import { freshGameState, setGame, game } from '../core/state';
 import { initGame } from './init';
 import { CITIES } from '../city/cities';
 

@@ -1,6 +1,6 @@
 // The content of a new game and the start of its background timers. Runs into the current
 // `game`, which must be a fresh record from `freshGameState`.
-import { game } from './state';
+import { game } from '../core/state';
 import { now, every, later } from '../platform/clock';
 import { kvSet } from '../platform/kv';
 import { pick } from '../platform/random';
@@ -17,10 +17,11 @@ import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { startDeputySoulTicker } from '../homecity/bonds';
 import { vkCfgPull } from '../online/config';
 import { startOnlineTimer } from '../save/cloud';
-import { applyDifficultyTheme, loadStage } from './tables';
+import { applyDifficultyTheme } from '../campaign/difficulty';
+import { loadStage } from '../combat/stage';
 import { applyTheme } from './theme';
-import { log } from './log';
-import { renderAll } from './render';
+import { log } from '../core/log';
+import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';
 import { startPrisonTicker } from '../city/cities';
 
@@ -152,7 +153,7 @@ export function initGame(): void {
   // 19. the boot mask may go
   __vkBootReady();
   // 20-21. the operations configuration
-  later(() => guarded('vkCfgPull', () => vkCfgPull()), 300);
+  guarded('vkCfgPull', () => vkCfgPull());
   if (cfgTimer == null) {
     cfgTimer = every(() => {
       if (game.saveMode !== 'online') guarded('vkCfgPull', () => vkCfgPull());

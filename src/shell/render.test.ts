@@ -1,17 +1,19 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { loadPageMarkup } from './testpage';
+import { loadPageMarkup } from '../core/testpage';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { freshGameState, setGame, game } from './state';
+import { freshGameState, setGame, game } from '../core/state';
 import { centerEvent, renderAll, renderTopBar, safeRender, showBuffToast, hideBuffToast, updateTopNav } from './render';
-import { toast } from './toast';
-import { log, LOG_MAX } from './log';
+import { toast } from '../core/toast';
+import { log, LOG_MAX } from '../core/log';
 import { html } from '../ui/html';
+import { installScreens } from './view';
 
 let clock: FakeClock;
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 
 beforeEach(() => {
+  installScreens();
   clock = createFakeClock();
   useClock(clock);
   loadPageMarkup();

@@ -1,23 +1,21 @@
-// The top bar and the full refresh after a change of state, with the shell's small display
-// helpers: safeRender, centre events and the buff toast.
+// The top bar: wallets, the lord's line with the lineup power, the nav highlight and the battle
+// header. The full refresh itself is the core's `renderAll` over the registered parts.
 import { $, setText } from '../ui/dom';
-import { game } from './state';
-import { later, cancelLater } from '../platform/clock';
-import { html, setHTML, type Markup } from '../ui/html';
+import { game } from '../core/state';
+import { html, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
-import { fmtNumExact, _setResNum } from './fmt';
-import { getChapter, getCurrentStage } from './tables';
-import { renderSpeedBtns, bbTotalStages } from '../battle/flow/flow';
-import { renderFormationBar, renderTeamSlots } from '../team/team';
-import { chSyncBldLevels, renderRank } from '../homecity/buildings';
-import { renderCorruptBadge } from '../equipment/forge';
-import { chFabVipRefresh } from '../vip/vip';
-import { renderCityChapterGates } from '../campaign/chapters';
+import { fmtNumExact, _setResNum } from '../core/fmt';
+import { installTopBar, registerRefresh, renderAll, renderTopBar } from '../core/view';
+import { getChapter, getCurrentStage } from '../combat/stage';
+import { bbTotalStages } from '../battle/flow/flow';
 import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/modes';
 import { teamTotalPower } from '../heroes/power';
+import { lordOf } from '../heroes/lord';
 
-export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from './fmt';
+export { renderAll, renderTopBar };
+export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from '../core/fmt';
+export { safeRender, centerEvent, showBuffToast, hideBuffToast } from '../core/display';
 
 
 /** Empties the city top reward line. */
@@ -30,8 +28,7 @@ export function renderCityTopInfo(): void {
 export function updateTopLoc(): void {
   const el = $('top-loc');
   if (!el) return;
-  const lord = (game.generals ?? []).find((g: any) => g && g.isPlayer);
-  const name = (lord && lord.name) || '穿越者';
+  const name = lordOf(game)?.name || '穿越者';
   const power = teamTotalPower();
   setHTML(el, html`${String(name)} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`);
 }
@@ -84,9 +81,7 @@ function renderBattleHeader(): void {
   }
 }
 
-/** Wallets, location line, nav highlight and battle header. */
-export function renderTopBar(): void {
-  if (typeof document === 'undefined' || !game) return;
+function paintTopBar(): void {
   _setResNum($('top-gold'), game.gold);
   _setResNum($('top-jade'), game.jade);
   if ($('top-prestige')) _setResNum($('top-prestige'), game.prestige);
@@ -96,92 +91,8 @@ export function renderTopBar(): void {
   renderBattleHeader();
 }
 
-/** Refreshes the top bar, the battle controls, the lineup grid and the city badges. */
-export function renderAll(): void {
-  renderTopBar();
-  if (typeof document === 'undefined') return;
-  renderSpeedBtns();
-  renderFormationBar();
-  renderTeamSlots();
-  renderCityTopInfo();
-  const lv = (id: string, v: unknown): void => setText(id, 'L.' + (Number(v) || 0));
-  if ($('bl-residence')) lv('bl-residence', game.resLevel);
-  if ($('bl-transport')) lv('bl-transport', game.transport?.level);
-  if ($('bl-prison')) lv('bl-prison', game.prisonLevel);
-  chSyncBldLevels();
-  const badge = $('bl-prison-count');
-  if (badge) {
-    const n = Array.isArray(game.prisoners) ? game.prisoners.length : 0;
-    badge.textContent = n > 0 ? '俘虏：' + n + '人' : '';
-    badge.style.display = n > 0 ? '' : 'none';
-  }
-  guarded('renderCorruptBadge', () => renderCorruptBadge());
-  guarded('chFabVipRefresh', () => chFabVipRefresh());
-  renderCityChapterGates();
-  const rank = $('rank-overlay');
-  if (rank && rank.classList.contains('show')) {
-    const f = document.activeElement;
-    if (!(f instanceof HTMLSelectElement && rank.contains(f))) renderRank();
-  }
-}
-
-const SCROLL_AREAS = '.chal-content, .farm-scroll, .farm-grid, .item-scroll, .item-grid';
-const lastHtml = new WeakMap<Element, string>();
-
-/** Replaces a panel's markup only when it changed, keeping its scroll offset. */
-export function safeRender(el: HTMLElement | null, markup: Markup): void {
-  if (!el) return;
-  if (lastHtml.get(el) === markup.text) return;
-  const inner = el.querySelector<HTMLElement>(SCROLL_AREAS);
-  const top = (inner ?? el).scrollTop;
-  setHTML(el, markup);
-  lastHtml.set(el, markup.text);
-  const next = el.querySelector<HTMLElement>(SCROLL_AREAS);
-  (next ?? el).scrollTop = top;
-}
-
-/** A log line that removes itself after 10 s; not counted against the log's cap. */
-export function centerEvent(message: string, cls?: string): void {
-  const el = $('center-battle-log');
-  if (!el) return;
-  const follow = el.scrollHeight - el.scrollTop - el.clientHeight < 30;
-  const div = document.createElement('div');
-  div.className = cls ? 'cb-entry ' + cls : 'cb-entry';
-  div.dataset.center = '1';
-  div.textContent = String(message ?? '');
-  el.appendChild(div);
-  if (follow) el.scrollTop = el.scrollHeight;
-  later(() => div.remove(), 10000);
-}
-
-export let _btTimer: number | null = null;
-let btFade: number | null = null;
-
-/** A large notice in the middle of the screen for 2.5 s. */
-export function showBuffToast(icon?: string, title?: string, desc?: string, sub?: string): void {
-  cancelLater(_btTimer);
-  cancelLater(btFade);
-  _btTimer = btFade = null;
-  const ov = $('buff-toast-overlay');
-  if (!ov) return;
-  setText('bt-icon', icon || '✨');
-  setText('bt-title', title || '生效');
-  setText('bt-desc', desc || '');
-  setText('bt-sub', sub || '点击任意处关闭');
-  ov.classList.remove('bt-hiding');
-  ov.classList.add('show');
-  _btTimer = later(hideBuffToast, 2500);
-}
-
-export function hideBuffToast(): void {
-  cancelLater(_btTimer);
-  _btTimer = null;
-  const ov = $('buff-toast-overlay');
-  if (!ov) return;
-  ov.classList.add('bt-hiding');
-  cancelLater(btFade);
-  btFade = later(() => {
-    ov.classList.remove('show', 'bt-hiding');
-    btFade = null;
-  }, 400);
+/** The shell's own parts: the top bar and the city's reward line. */
+export function installTopBarParts(): void {
+  installTopBar(paintTopBar);
+  registerRefresh('renderCityTopInfo', renderCityTopInfo);
 }

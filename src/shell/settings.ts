@@ -4,9 +4,9 @@ import { _vkCfg } from '../online/account';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { backToStartPage } from '../save/startpage';
-import { ihEnsureOverlay } from './overlay';
-import { switchView } from './view';
+import { backToStartPage } from './startpage';
+import { ihEnsureOverlay } from '../core/overlay';
+import { switchView } from '../core/view';
 
 /** The render operation of the view "设置": fills the page and writes the version line. */
 export function openSettings(): void {

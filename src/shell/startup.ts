@@ -1,23 +1,25 @@
 // Start-up of the main game module, in its fixed order. On every load a default new game is
 // built, rendered and set to auto-battle behind the start page before the player chooses.
-import { freshGameState, setGame } from './state';
+import { freshGameState, setGame } from '../core/state';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
 import { bagBoot } from '../bag/bag';
-import { bindAutoSaveEvents } from '../save/save';
+import { bindAutoSaveEvents, saveGame } from '../save/save';
+import { installSaveGame } from '../core/nav';
+import { installScreens } from './view';
 import { SaveStoreInit } from '../save/store';
-import { showStartPage, renderStartSaveSlots } from '../save/startpage';
-import { aaBumpLoad, aaMarkUnload } from '../save/enter';
-import { initFormationRows } from './tables';
+import { showStartPage, renderStartSaveSlots } from './startpage';
+import { aaBumpLoad, aaMarkUnload } from './enter';
+import { initFormationRows } from '../team/formations';
 import { initGame } from './init';
-import { scheduleHeroBanners } from '../heroes/badges';
+import { initHeroBanners } from '../heroes/badges';
 import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
-import { installTipBoxes } from './overlay';
-import { installCrashLog, startResGuard } from './resguard';
-import { initBattleFxToggle } from './log';
+import { installTipBoxes } from '../core/overlay';
+import { installCrashLog, startResGuard } from '../core/resguard';
+import { initBattleFxToggle } from '../core/log';
 import { installShellActions } from './actions';
 import { ihRegisterViews } from '../idlehub/hub';
 import { AntiAddiction } from './antiaddiction';
@@ -43,7 +45,8 @@ export function runSkillAudit(): void {
     if (!r) return;
     const skillAnoms = r.anoms?.length ?? 0;
     const equipAnoms = r.equipAnoms?.length ?? 0;
-    console.info('[SA·技能强制检测] ' + JSON.stringify({ ok: r.ok, total: r.total, skillAnoms, equipAnoms, fxDead: r.fxDead }));
+    console.info('[SA·技能强制检测] ' + JSON.stringify({ status: r.status, ok: r.ok, total: r.total, skillAnoms, equipAnoms, fxDead: r.fxDead }));
+    if (r.status === 'not run') return;
     if (skillAnoms) console.warn('[SA] 未生效技能(样本):', r.anoms.slice(0, 12));
     if (equipAnoms) console.warn('[SA] 装备特效异常:', r.equipAnoms.slice(0, 12));
     if (saStrict() && !r.ok && typeof document !== 'undefined') {
@@ -58,10 +61,10 @@ export function runSkillAudit(): void {
   }
 }
 
-/** Schedules the self-check on a 0 ms timer, after the page's content has loaded. */
+/** Runs the self-check once the page's content has loaded. */
 export function SA_BOOT(): void {
-  if (typeof document === 'undefined' || document.readyState !== 'loading') later(runSkillAudit, 0);
-  else document.addEventListener('DOMContentLoaded', () => later(runSkillAudit, 0), { once: true });
+  if (typeof document === 'undefined' || document.readyState !== 'loading') runSkillAudit();
+  else document.addEventListener('DOMContentLoaded', () => runSkillAudit(), { once: true });
 }
 
 /** The save store raced against 4 s; a failure or the timeout is only written to the console. */
@@ -122,6 +125,9 @@ export function bootMain(): void {
   guarded('installTipBoxes', () => installTipBoxes());
   guarded('initBattleFxToggle', () => initBattleFxToggle());
   installShellActions();
+  // Every screen registers before the first switch; the save store answers the save seam.
+  installScreens();
+  installSaveGame(saveGame);
   // 2. constant tables, then the game
   initFormationRows();
   setGame(freshGameState());
@@ -148,6 +154,6 @@ export function bootMain(): void {
   guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
   // 11. the module's later parts
   guarded('bagBoot', () => bagBoot());
-  guarded('scheduleHeroBanners', () => scheduleHeroBanners());
+  guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
 }

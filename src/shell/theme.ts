@@ -1,5 +1,5 @@
 // The page theme follows the save field `theme`; it is fixed to "light".
-import { game } from './state';
+import { game } from '../core/state';
 
 export function applyTheme(): void {
   if (typeof document === 'undefined') return;

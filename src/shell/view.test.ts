@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadPageMarkup } from './testpage';
-import { freshGameState, setGame, game } from './state';
-import { switchView, VIEW_RENDER, _prevView, __innTab } from './view';
-import { VIEW_IDS } from './views.data';
-import { showConfirm } from './dialog';
+import { loadPageMarkup } from '../core/testpage';
+import { freshGameState, setGame, game } from '../core/state';
+import { switchView, _prevView, __innTab, installScreens } from './view';
+import { panelOf } from '../core/view';
+import { VIEW_IDS } from '../core/views.data';
+import { showConfirm } from '../core/dialog';
 import { setHbInFight } from '../battle/engine/engine';
 import { BARRACKS_TAB, setBarracksTab } from '../team/team';
 import { __gfTab } from '../homecity/buildings';
@@ -17,6 +18,7 @@ const shownViews = (): string[] =>
 const cfm = (): HTMLElement => document.getElementById('confirm-overlay')!;
 
 beforeEach(() => {
+  installScreens();
   loadPageMarkup();
   setGame(freshGameState());
   setHbInFight(false);
@@ -122,15 +124,16 @@ describe('switchView', () => {
 
   test('a missing panel is built as a generic page; a throwing render does not stop the switch', () => {
     expect(document.getElementById('map-overlay')).toBeNull();
-    const orig = VIEW_RENDER['map-overlay']!;
-    VIEW_RENDER['map-overlay'] = () => {
+    const panel = panelOf('map-overlay')!;
+    const orig = panel.render;
+    panel.render = () => {
       throw new Error('render broke');
     };
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     try {
       switchView('地图');
     } finally {
-      VIEW_RENDER['map-overlay'] = orig;
+      panel.render = orig;
     }
     const el = document.getElementById('map-overlay')!;
     expect(el.classList.contains('show')).toBe(true);

@@ -1,5 +1,6 @@
 // The lineup, formations and special armies: what the shell and the save road read of them.
-import { game } from '../shell/state';
+import { game } from '../core/state';
+import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
 
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;
@@ -101,3 +102,24 @@ export function tryAddToTeamRespectCaps(hero: any): boolean {
 
 /** Trims the lineup to its caps after a restore. */
 export function enforceTeamCaps(): void {}
+
+/** The barracks' screens and the old names that lead into them. */
+export function registerTeamScreens(): void {
+  registerPanel({
+    id: 'lineup-overlay',
+    render: () => {
+      renderRoster();
+      renderLineup();
+    },
+  });
+  registerPanel({ id: 'formation-overlay', render: renderFormations });
+  registerPanel({ id: 'bianzhi-overlay', render: renderBianzhi });
+  registerRedirect('军营', () => switchView('阵容'));
+  registerRedirect('副将府', () => {
+    switchView('阵容');
+    setBarracksTab('deputy');
+    renderLineup();
+  });
+  registerRefresh('renderFormationBar', renderFormationBar);
+  registerRefresh('renderTeamSlots', renderTeamSlots);
+}

@@ -1,6 +1,7 @@
 // VIP and the personal centre: the pieces the shell and the save road call.
-import { game } from '../shell/state';
+import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { registerRefresh } from '../core/view';
 
 /** Refreshes the VIP side button of the city page. */
 export function chFabVipRefresh(): void {
@@ -22,3 +23,7 @@ export function pcSet(box: HTMLElement | null): void {
   void box;
 }
 export function refreshPortraitsEverywhere(): void {}
+
+export function registerVipParts(): void {
+  registerRefresh('chFabVipRefresh', chFabVipRefresh);
+}

@@ -1,6 +1,7 @@
 // The battle engine's page-wide flags and entry points that the shell reaches before the engine
 // itself is built.
-import { game } from '../../shell/state';
+import { game } from '../../core/state';
+import { addLogSink, type LogLine } from '../../core/log';
 
 /** True while a fight runs, also unseen in the background. */
 export let __hbInFight = false;
@@ -16,7 +17,7 @@ export function setHbBattleShow(on: boolean): void {
 
 export interface BattleLogEntry {
   id: number;
-  text: string;
+  line: LogLine;
   cls: string;
 }
 
@@ -25,14 +26,19 @@ export let hbState: { log: BattleLogEntry[]; running: boolean; [k: string]: any 
 let logSeq = 0;
 
 /** Appends to the running battle's own log, keeping the last 200. */
-export function hbLog(text: string, cls: string): void {
+export function hbLog(line: LogLine, cls: string): void {
   try {
     if (!hbState) return;
-    hbState.log.push({ id: ++logSeq, text: String(text), cls: cls || '' });
+    hbState.log.push({ id: ++logSeq, line, cls: cls || '' });
     if (hbState.log.length > 200) hbState.log.splice(0, hbState.log.length - 200);
   } catch {
     /* the battle log never stops the game log */
   }
+}
+
+/** Every game log line is also written to the running battle's own record. */
+export function installBattleLogSink(): void {
+  addLogSink(hbLog);
 }
 
 export function hbEngineOn(): boolean {
@@ -52,6 +58,8 @@ export function renderHengBan(): void {
 }
 
 export interface SkillAuditReport {
+  /** 'not run' until the engine parses skills; only a run check can pass. */
+  status: 'passed' | 'failed' | 'not run';
   ok: boolean;
   total: Record<string, number>;
   anoms: { hero: string; skill: string; note: string }[];
@@ -59,11 +67,13 @@ export interface SkillAuditReport {
   fxDead: Record<string, number>;
 }
 
-/** The start-up self-check of skill and equipment effects. */
+/** The start-up self-check of skill and equipment effects. Nothing is checked until the
+ *  engine parses skills, so the report says so and never passes.
+ *  Least version until the battle engine is built. */
 export const SKILL_AUDIT = {
   report: null as SkillAuditReport | null,
   run(): void {
-    this.report = { ok: true, total: { skills: 0 }, anoms: [], equipAnoms: [], fxDead: {} };
+    this.report = { status: 'not run', ok: false, total: { skills: 0 }, anoms: [], equipAnoms: [], fxDead: {} };
   },
   scanEquipments(): void {},
   getReport(): SkillAuditReport | null {

@@ -1,7 +1,8 @@
 // Battle flow entry points the shell calls: auto-battle, the time away, speed buttons, the
 // clearing and restoring of battle-mode records.
-import { game } from '../../shell/state';
+import { game } from '../../core/state';
 import { isYuxiEq } from '../../equipment/grades';
+import { registerPanel, registerRefresh } from '../../core/view';
 
 /** Starts the next main-line fight; refused while manual offline mode runs. */
 export function startAutoBattle(): void {
@@ -90,4 +91,9 @@ export function refreshAutoBtnDisabled(): void {
   }
   const x = document.getElementById('xiaye-btn');
   if (x) x.textContent = off ? '📦 领取离线奖励' : '📦 离线';
+}
+
+export function registerFlowScreens(): void {
+  registerPanel({ id: 'xiaye-overlay', render: ihRenderXiaye });
+  registerRefresh('renderSpeedBtns', renderSpeedBtns);
 }

@@ -1,11 +1,10 @@
 // Stamina: the regain tick, tickets that charge once on a win, and the failure hint.
-import { game } from '../../shell/state';
+import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { STAMINA_MAX, STAMINA_RECOVER_PER, STAMINA_RECOVER_MS, STAMINA_FAIL_HINT } from '../../shell/constants';
-import { STAMINA_TICKETS } from '../../shell/tables.data';
+import { STAMINA_MAX, STAMINA_RECOVER_PER, STAMINA_RECOVER_MS, STAMINA_FAIL_HINT } from '../../core/constants';
 import { bldM } from '../../homecity/buildings';
-import { log } from '../../shell/log';
-import { toast } from '../../shell/toast';
+import { log } from '../../core/log';
+import { toast } from '../../core/toast';
 
 export interface StaminaTicket {
   key: string;
@@ -85,4 +84,11 @@ export function noteDungeonResult(key: string, win: boolean, label?: string): nu
     log(msg, 'warn');
   }
   return n;
+}
+
+/** Open stamina tickets by key; a ticket opened again under a key replaces the old one. */
+export const STAMINA_TICKETS: Record<string, StaminaTicket> = {};
+
+export function staminaNow(): number {
+  return game && typeof game.stamina === 'number' ? game.stamina : 0;
 }

@@ -1,5 +1,7 @@
 // Battle presentation pieces that the shell calls.
 import { __hbInFight, HB_BATTLE_SHOW } from '../engine/engine';
+import { registerPanel, registerAlias, onSwitch } from '../../core/view';
+import { hbEngineOn, renderHengBan, setHbBattleShow, hbLoopEnsure, installBattleLogSink } from '../engine/engine';
 
 /** Marks the next fight as automatic: it runs unseen unless the player watches. */
 export let hbNextSilent = false;
@@ -18,4 +20,22 @@ export function hbUpdateFightPill(): void {
   pill.style.display = __hbInFight ? '' : 'none';
   const go = pill.querySelector('.hb-pill-go');
   if (go) go.textContent = HB_BATTLE_SHOW ? '收起 ‹' : '查看 ›';
+}
+
+/** The battle view: kept on screen, silent, behind other views while a fight runs. */
+export function registerBattleScreens(): void {
+  installBattleLogSink();
+  registerPanel({ id: 'hb-view', render: renderHengBan, keep: () => __hbInFight });
+  registerAlias('战斗', () => (hbEngineOn() ? (__hbInFight ? '横版战场' : '城内') : null));
+  onSwitch('after', 'battle view', (name) => {
+    if (!__hbInFight) return;
+    setHbBattleShow(name === '横版战场');
+    const hb = document.getElementById('hb-view');
+    if (hb) {
+      hb.classList.add('show');
+      hb.classList.toggle('hb-silent', !HB_BATTLE_SHOW);
+    }
+    hbLoopEnsure();
+    hbUpdateFightPill();
+  });
 }

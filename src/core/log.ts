@@ -1,9 +1,35 @@
 // The scrolling battle and information log with its four filters and its enlarged window.
-// A plain string message is shown as text; markup made by `html` keeps its styling.
+// A line is text or markup by type, and stays so wherever it is copied (the battle's own log).
 import { game } from './state';
 import { html, setHTML, isMarkup, type Markup } from '../ui/html';
-import { hbLog } from '../battle/engine/engine';
 import { kvGet } from '../platform/kv';
+
+/** One log line: plain text is always shown as text; markup made by `html` keeps its styling. */
+export type LogLine = { kind: 'text'; text: string } | { kind: 'markup'; markup: Markup };
+
+export function logLine(msg: string | Markup | LogLine): LogLine {
+  if (isMarkup(msg)) return { kind: 'markup', markup: msg };
+  if (msg && typeof msg === 'object' && 'kind' in msg) return msg;
+  return { kind: 'text', text: String(msg ?? '') };
+}
+
+/** The line as markup: text is escaped, markup is kept. */
+export function logLineMarkup(l: LogLine): Markup {
+  return l.kind === 'markup' ? l.markup : html`${l.text}`;
+}
+
+/** The line's readable text, without markup. */
+export function logLineText(l: LogLine): string {
+  if (l.kind === 'text') return l.text;
+  return l.markup.text.replace(/<[^>]*>/g, '').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&#96;/g, '`').replace(/&amp;/g, '&');
+}
+
+type LogSink = (line: LogLine, cls: string) => void;
+const sinks: LogSink[] = [];
+/** Another log that receives every line (the running battle's own record). */
+export function addLogSink(fn: LogSink): void {
+  if (!sinks.includes(fn)) sinks.push(fn);
+}
 
 export const LOG_MAX = 200;
 export const LOG_FLOAT_MAX = 500;
@@ -12,10 +38,10 @@ export const LOG_STICK_PX = 30;
 
 const atEnd = (el: HTMLElement): boolean => el.scrollHeight - el.scrollTop - el.clientHeight < LOG_STICK_PX;
 
-function line(msg: string | Markup, cls: string): HTMLElement {
+function line(l: LogLine, cls: string): HTMLElement {
   const div = document.createElement('div');
   div.className = cls ? 'cb-entry ' + cls : 'cb-entry';
-  setHTML(div, html`▸ ${isMarkup(msg) ? msg : String(msg ?? '')}`);
+  setHTML(div, html`▸ ${logLineMarkup(l)}`);
   return div;
 }
 
@@ -24,22 +50,25 @@ function trim(el: HTMLElement, cap: number): void {
 }
 
 /** Writes one line to the log (and the battle's own log). */
-export function log(msg: string | Markup, cls = ''): void {
-  try {
-    hbLog(isMarkup(msg) ? msg.text : String(msg ?? ''), cls);
-  } catch {
-    /* the battle log never stops this one */
+export function log(msg: string | Markup | LogLine, cls = ''): void {
+  const l = logLine(msg);
+  for (const sink of sinks) {
+    try {
+      sink(l, cls);
+    } catch (e) {
+      console.warn('[log sink]', e);
+    }
   }
   if (typeof document === 'undefined') return;
   const el = document.getElementById('center-battle-log');
   if (!el) return;
   const follow = atEnd(el);
-  el.appendChild(line(msg, cls));
+  el.appendChild(line(l, cls));
   trim(el, LOG_MAX);
   if (follow) el.scrollTop = el.scrollHeight;
   const fb = document.getElementById('cb-float-body');
   if (fb) {
-    fb.appendChild(line(msg, cls));
+    fb.appendChild(line(l, cls));
     trim(fb, LOG_FLOAT_MAX);
     fb.scrollTop = fb.scrollHeight;
   }

@@ -3,8 +3,8 @@ import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 const fail = vi.hoisted(() => ({ render: false }));
-vi.mock('../shell/render', async (orig) => {
-  const real = await orig<typeof import('../shell/render')>();
+vi.mock('../core/view', async (orig) => {
+  const real = await orig<typeof import('../core/view')>();
   return {
     ...real,
     renderAll: () => {
@@ -18,13 +18,14 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
-import { _aaResetForTest, AntiAddiction } from '../shell/antiaddiction';
-import { freshGameState, game, setGame } from '../shell/state';
+import { _aaResetForTest, AntiAddiction } from './antiaddiction';
+import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { continueGameSlot, lordNameProblem, startNewGame } from './enter';
-import { currentSaveSlot, saveGame, setCurrentSlot } from './save';
-import { _persistSlot, readSave } from './store';
-import { SaveStoreInit } from './storeinit';
+import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
+import { _persistSlot, readSave } from '../save/store';
+import { SaveStoreInit } from '../save/storeinit';
+import { installScreens } from './view';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
@@ -34,6 +35,7 @@ let clock: FakeClock;
 const verified = () => kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 30, cloudKey: 'id_0123456789abcdef', authedAt: 1 }));
 
 beforeEach(async () => {
+  installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());
   clock = createFakeClock(new Date(2026, 2, 7, 10, 0).getTime());

@@ -1,22 +1,13 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { seedRandom } from '../platform/random';
-import { freshGameState, setGame, game } from './state';
-import {
-  formationAutoDesc,
-  formationSlotLabel,
-  getChapter,
-  getCloneNo,
-  getFormationSlotBonus,
-  getStageLevel,
-  houFmtMs,
-  hsTalentCost,
-  initFormationRows,
-  isAoeEffect,
-  nextCloneNo,
-  pick,
-  rand,
-  rollAptByRarity,
-} from './tables';
+import { freshGameState, setGame, game } from '../core/state';
+import { formationAutoDesc, formationSlotLabel, getFormationSlotBonus, initFormationRows } from '../team/formations';
+import { getChapter, getStageLevel, isAoeEffect } from '../combat/stage';
+import { getCloneNo, nextCloneNo } from '../heroes/clones';
+import { houFmtMs } from '../homecity/backyard';
+import { hsTalentCost } from '../heroes/huashen';
+import { pick, rand } from '../platform/random';
+import { rollAptByRarity } from '../heroes/aptitude';
 import type { FormationTemplate } from '../team/team';
 
 beforeEach(() => {

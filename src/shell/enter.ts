@@ -2,17 +2,18 @@
 // name, both behind the real-name gate; and the page-load probes the start page reports.
 import { later, now } from '../platform/clock';
 import { kvGet, kvSet, tabKv } from '../platform/kv';
-import { AntiAddiction } from '../shell/antiaddiction';
-import { initGame } from '../shell/init';
-import { isDefaultLordName, lordRenameByteLen } from '../shell/lord';
-import { log } from '../shell/log';
-import { renderAll } from '../shell/render';
-import { freshGameState, game, setGame } from '../shell/state';
-import { loadStage } from '../shell/tables';
-import { applyTheme } from '../shell/theme';
-import { toast } from '../shell/toast';
-import { switchView } from '../shell/view';
-import { showNotice } from '../shell/dialog';
+import { AntiAddiction } from './antiaddiction';
+import { initGame } from './init';
+import { lordNameProblem, lordOf } from '../heroes/lord';
+import { forceRenameCheckNow } from './lord';
+import { log } from '../core/log';
+import { renderAll } from '../core/view';
+import { freshGameState, game, setGame } from '../core/state';
+import { loadStage } from '../combat/stage';
+import { applyTheme } from './theme';
+import { toast } from '../core/toast';
+import { switchView } from '../core/view';
+import { showNotice } from '../core/dialog';
 import { BAG, enforceBagCap } from '../bag/bag';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
@@ -30,11 +31,11 @@ import { checkDailyQuestsReset, ensureDailyResetTimer, fixDailyAllBonusOnce } fr
 import { TEAM_SLOTS } from '../team/team';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
-import { ensureIdentity } from './identity';
-import { startOnlineTimer } from './cloud';
-import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from './restore';
-import { autoSave, selectedFlagColor, setCurrentSlot } from './save';
-import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlot, store } from './store';
+import { ensureIdentity } from '../save/identity';
+import { startOnlineTimer } from '../save/cloud';
+import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from '../save/restore';
+import { autoSave, selectedFlagColor, setCurrentSlot } from '../save/save';
+import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlot, store } from '../save/store';
 import { hideStartPage, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
 
 export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
@@ -266,7 +267,9 @@ export function continueGameSlotReal(slot: number): void {
     loadStage();
     renderAll();
     startAutoBattle();
-    later(() => guarded('switchView', () => switchView('城内')), 50);
+    guarded('switchView', () => switchView('城内'));
+    // A default lord name is renamed first; the dialog stays until it is.
+    guarded('forceRenameCheckNow', () => forceRenameCheckNow());
 
     // 8-9
     log(html`📂 读取存档${slot}，继续游戏！`, 'system');
@@ -305,21 +308,7 @@ export function continueGameSlotReal(slot: number): void {
 
 // ---- new game ---------------------------------------------------------------------------
 
-const HAN = /^[\u4e00-\u9fa5\u3400-\u4dbf]$/;
-
-/** Why a typed lord name cannot be used, or null: Han characters, letters and digits, at most 4 Han or 8 bytes. */
-export function lordNameProblem(name: string): string | null {
-  if (!name || isDefaultLordName(name)) return '✍️ 请先给主公起个名字（不能用默认名「穿越者」，最多4字）';
-  const chars = [...name];
-  // The same checks and words as the in-game rename.
-  if (/\s/.test(name)) return '⚠️ 名字不能包含空格';
-  if (!chars.every((c) => HAN.test(c) || /^[A-Za-z0-9]$/.test(c))) return '⚠️ 仅支持汉字 / 字母 / 数字，请勿输入符号或表情';
-  const han = chars.filter((c) => HAN.test(c)).length;
-  if (han > 4) return `⚠️ 汉字最多 4 个（当前 ${han} 个）`;
-  const bytes = lordRenameByteLen(name);
-  if (bytes > 8) return `⚠️ 名字最多 8 字节（4 个汉字），当前 ${bytes} 字节`;
-  return null;
-}
+export { lordNameProblem };
 
 export function startNewGame(): void {
   vkRequireRealname(() => startNewGameReal());
@@ -343,7 +332,7 @@ export function buildNewGame(slot: number, lordName: string): void {
     game.flagColor = selectedFlagColor || '#e74c3c';
     game.flagChar = '主';
     const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
-    const lord = gens.find((g) => g && g.isPlayer);
+    const lord = lordOf({ generals: gens });
     if (lord) lord.name = lordName;
     game.lordNameForced = true;
     if (!Array.isArray(game.team)) game.team = [];
@@ -365,7 +354,7 @@ export function buildNewGame(slot: number, lordName: string): void {
     startAutoBattle();
     setCurrentSlot(slot);
     guarded('ensureIdentity', () => ensureIdentity());
-    later(() => guarded('switchView', () => switchView('城内')), 50);
+    guarded('switchView', () => switchView('城内'));
     const saved = saveToSlot(slot);
     log(html`👤 主公【${lordName}】踏上三国乱世征途！`, 'system');
     if (saved) log(html`💾 已自动存档到 槽位${slot}`, 'system');

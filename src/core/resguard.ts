@@ -1,7 +1,7 @@
 // Safety nets of the page: the currency guard puts back an invalid wallet, the breadcrumbs keep
 // the player's last 30 actions and the error log the last 30 uncaught errors, in the key-value
 // store, for a person to read at the console after a crash.
-import { game } from './state';
+import { game } from '../core/state';
 import { now, every } from '../platform/clock';
 import { kvGet, kvSet, kvRemove } from '../platform/kv';
 

@@ -1,15 +1,29 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+// A summary that throws for one slot, to show the card's error path.
+const broken = vi.hoisted(() => ({ slot: 0 }));
+vi.mock('../save/store', async (orig) => {
+  const real = await orig<typeof import('../save/store')>();
+  return {
+    ...real,
+    getSlotSummary: (slot: number) => {
+      if (slot === broken.slot) throw new TypeError("Cannot read properties of null (reading 'isPlayer') at a very long place in the code");
+      return real.getSlotSummary(slot);
+    },
+  };
+});
 import { useIdbFactory } from '../platform/idb';
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
-import { freshGameState, setGame } from '../shell/state';
+import { freshGameState, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
-import { setCurrentSlot } from './save';
+import { setCurrentSlot } from '../save/save';
 import { renderStartSaveSlots, showStartPage } from './startpage';
-import { _persistSlot, hasSlotSave, saveKey, store } from './store';
-import { SaveStoreInit } from './storeinit';
+import { _persistSlot, hasSlotSave, saveKey, store } from '../save/store';
+import { SaveStoreInit } from '../save/storeinit';
+import { installScreens } from './view';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
@@ -17,6 +31,7 @@ bindActions(document);
 
 let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
 beforeEach(async () => {
+  installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());
   clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
@@ -66,9 +81,14 @@ describe('slot list', () => {
   });
 
   test('a card whose summary throws shows at most 40 characters of its error; the other card still renders', () => {
-    kvSet(saveKey(1), JSON.stringify({ generals: [null] }));
+    kvSet(saveKey(1), JSON.stringify({ generals: [lord('甲')] }));
     _persistSlot(2, { gold: 5, generals: [lord('孙仲谋')] });
-    renderStartSaveSlots();
+    broken.slot = 1;
+    try {
+      renderStartSaveSlots();
+    } finally {
+      broken.slot = 0;
+    }
     const bad = $('start-slot-1');
     expect(bad.className).toBe('save-slot start-slot corrupt');
     expect(bad.querySelector('.ss-title')?.textContent).toBe('⚠️ 存档 1 损坏');

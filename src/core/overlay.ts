@@ -2,7 +2,7 @@
 // fold and unfold on a tap and keep their state across re-renders.
 import { html, elementFrom } from '../ui/html';
 import { registerActions } from '../ui/actions';
-import { ihIhBack, closeOverlayById } from '../idlehub/hub';
+import { switchView } from './view';
 
 /** Creates the page once and returns the same element on every call; refreshes the title. */
 export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLElement | null {
@@ -22,6 +22,25 @@ export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLE
     if (t) t.textContent = title;
   }
   return el;
+}
+
+/** The view a generic page's back control returns to. */
+export let ihReturnView = '城内';
+
+/** Records the return view of a page and relabels its back control. */
+export function ihSetBackBtn(overlayId: string, view: string): void {
+  ihReturnView = view;
+  const b = document.getElementById(overlayId + '-back');
+  if (b) b.textContent = view === '闲置大厅' ? '返回大厅' : '返回城内';
+}
+
+/** The back action of a full generic page. */
+export function ihIhBack(): void {
+  switchView(ihReturnView === '闲置大厅' ? '闲置大厅' : '城内');
+}
+
+export function closeOverlayById(id: string): void {
+  document.getElementById(id)?.classList.remove('show');
 }
 
 registerActions({

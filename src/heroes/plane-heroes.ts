@@ -1,5 +1,5 @@
 // The plane heroes: hero templates of the world-boss challenge, kept apart from the
 // catalogue so that no pool or count drawn from the catalogue includes them.
-import type { GeneralTemplate } from '../heroes/catalogue';
+import type { GeneralTemplate } from './catalogue';
 
 export const WORLD_BOSS_HEROES: GeneralTemplate[] = [];

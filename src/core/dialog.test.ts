@@ -4,15 +4,17 @@ import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
 import { showConfirm, onConfirmNo, onConfirmYes } from './dialog';
 import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
-import { renderTopBar } from './render';
-import { installPageFrame } from './frame';
+import { renderTopBar } from '../shell/render';
+import { installPageFrame } from '../shell/frame';
 import { html } from '../ui/html';
 import { MemoryKv, useKv } from '../platform/kv';
+import { installScreens } from '../shell/view';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const NASTY = '<b>&"\'';
 
 beforeEach(() => {
+  installScreens();
   loadPageMarkup();
   setGame(freshGameState());
 });

@@ -7,18 +7,18 @@ import { hasNativeBridge } from '../platform/native';
 import './startpage.css';
 import { later } from '../platform/clock';
 import { kvGet, tabKv } from '../platform/kv';
-import { game } from '../shell/state';
-import { switchView } from '../shell/view';
-import { showConfirm } from '../shell/dialog';
-import { CLIENT_BUILD } from '../shell/lord';
-import { log } from '../shell/log';
-import { toast } from '../shell/toast';
+import { game } from '../core/state';
+import { switchView } from '../core/view';
+import { showConfirm } from '../core/dialog';
+import { CLIENT_BUILD } from './lord';
+import { log } from '../core/log';
+import { toast } from '../core/toast';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { appendHTML, elementFrom, html, setHTML, type Markup } from '../ui/html';
 import { idFxHTML } from '../market/items';
 import { _olAcct, startSwitchMode, vkCfgHide, VK_LAST_MODE } from '../online/account';
-import { currentSaveSlot, saveGame, setCurrentSlot } from './save';
+import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
 import {
   _readLocalBak,
   dbConn,
@@ -33,8 +33,8 @@ import {
   saveToSlotResult,
   slotSummaryLine,
   store,
-} from './store';
-import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from './storeinit';
+} from '../save/store';
+import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from '../save/storeinit';
 import { aaLoadInfo, continueGameSlot, startNewGame } from './enter';
 
 
@@ -176,7 +176,6 @@ export function showStartPage(): void {
   guarded('__vkBootReady', () => (globalThis as { __vkBootReady?: () => void }).__vkBootReady?.());
   guarded('renderStartBuildTag', () => renderStartBuildTag());
   renderStartSaveSlots();
-  later(() => guarded('renderStartSaveSlots', () => renderStartSaveSlots()), 300);
   if (kvGet(VK_LAST_MODE) === 'online') guarded('startSwitchMode', () => startSwitchMode('online', renderStartSaveSlots));
 }
 

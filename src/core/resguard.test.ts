@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, useKv, kv } from '../platform/kv';
-import { freshGameState, setGame, game } from './state';
+import { freshGameState, setGame, game } from '../core/state';
 import { resSanitize, startResGuard, _resLastGood, __VKT, __vkTrace, __vkTraceClear, __vkErrDump, recordError, installCrashLog, TRACE_KEY, ERRLOG_KEY } from './resguard';
 
 let clock: FakeClock;

@@ -1,0 +1,72 @@
+// The difficulty switch and the campaign map panel's buttons.
+import { game } from '../core/state';
+import { now } from '../platform/clock';
+import { log } from '../core/log';
+import { renderAll, renderTopBar } from '../core/view';
+import { DIFFICULTIES } from '../combat/difficulty';
+import { createEnemyTeam } from '../combat/stage';
+import { vkPay } from '../online/ledger';
+import { renderMap } from './chapters';
+
+/** Which categories of the campaign map panel are open. */
+export const mapFoldState: Record<string, boolean> = { main: true };
+
+export function applyDifficultyTheme(): void {
+  if (typeof document === 'undefined') return;
+  const d = DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!;
+  document.body.style.background = d.themeBg;
+  document.body.style.color = d.themeText;
+  const app = document.querySelector<HTMLElement>('.app-container');
+  if (app) app.style.background = d.themeApp;
+}
+
+export function setDifficulty(key: string): void {
+  game.difficulty = key;
+  applyDifficultyTheme();
+  const d = DIFFICULTIES[key] ?? DIFFICULTIES.easy!;
+  log('⚙️ 难度切换为【' + d.name + '】·敌属性×' + d.mult + ' 掉率×' + d.dropMult + ' 经验金币×' + d.expMult, 'system');
+  if (game.currentWave >= 0) createEnemyTeam();
+  renderAll();
+}
+
+export function setMapDifficulty(key: string): void {
+  setDifficulty(key);
+  renderMap();
+}
+
+export function toggleRepeatStage(on: boolean): void {
+  game.repeatStage = !!on;
+  log(on ? '🔄 重复刷图已开启，将重复挑战当前关卡' : '🔄 重复刷图已关闭', 'system');
+}
+
+export function doMapDouble(): void {
+  if ((Number(game.prestige) || 0) < 10) {
+    log('元宝不足！', 'system');
+    return;
+  }
+  if (!vkPay('prestige', 10, '地图双倍')) return;
+  game.mapDoubleUntil = now() + 3600000;
+  log('💎 双倍掉落：当前章节1小时内掉落翻倍！', 'buff');
+  renderTopBar();
+  renderMap();
+}
+
+export function doMapQuick(): void {
+  game.mapQuick = !game.mapQuick;
+  game.repeatStage = game.mapQuick;
+  log('⚡ 快速通关：重复刷图已' + (game.mapQuick ? '开启（加速）' : '关闭'), 'buff');
+  renderMap();
+}
+
+export function doMapBreak(): void {
+  if ((Number(game.jade) || 0) < 30) {
+    log('钻石不足！', 'system');
+    return;
+  }
+  if (!vkPay('jade', 30, '地图破阵符')) return;
+  game.mapBreakTimes = (Number(game.mapBreakTimes) || 0) + 30;
+  log('🔨 破阵符：接下来 30 次进入副本必掉装备！', 'buff');
+  renderTopBar();
+  renderMap();
+}
+

@@ -1,0 +1,216 @@
+// The view switcher and the full refresh. Both read registries that the subsystems fill from
+// their own folders, so this floor imports none of them.
+import { $ as byId } from '../ui/dom';
+import { guarded } from '../ui/guard';
+import { game } from './state';
+import { VIEW_IDS, SWITCH_CLOSES } from './views.data';
+import { ihEnsureOverlay, nbSyncAllToggles } from './overlay';
+
+/** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
+export interface ViewPanel {
+  id: string;
+  /** Rebuilds the panel's markup. */
+  render?: () => void;
+  /** Runs before `render` with the view name the panel is shown under. */
+  onShow?: (name: string) => void;
+  /** Runs when a switch hides the panel while it was shown. */
+  onHide?: () => void;
+  /** While true, a switch leaves the panel shown (a fight running unseen). */
+  keep?: () => boolean;
+}
+
+/** Points of a switch where subsystems hook in; each list runs in registration order. */
+export type SwitchPhase =
+  /** the switch goes to the city: the city-only cleanup */
+  | 'city'
+  /** before the panels are hidden: timers and transient panels of the view being left */
+  | 'leave'
+  /** after the target panel is shown */
+  | 'shown'
+  /** after `game.currentView` is set */
+  | 'after';
+
+type SwitchHook = (name: string, id: string) => void;
+
+const panels = new Map<string, ViewPanel>();
+const redirects = new Map<string, (name: string) => void>();
+const aliases = new Map<string, () => string | null>();
+const gates = new Map<string, { allowed: () => boolean; refuse: () => void; beforePrev: boolean }>();
+const hooks: Record<SwitchPhase, { label: string; fn: SwitchHook }[]> = { city: [], leave: [], shown: [], after: [] };
+const refreshParts: { name: string; fn: () => void }[] = [];
+let topBar: () => void = () => {};
+
+function once<K>(map: Map<K, unknown>, key: K, what: string): void {
+  if (map.has(key)) throw new Error(`${what} "${String(key)}" is registered twice`);
+}
+
+export function registerPanel(p: ViewPanel): void {
+  once(panels, p.id, 'panel');
+  panels.set(p.id, p);
+}
+
+/** A view name whose switch is handled whole by another operation (a page of its own). */
+export function registerRedirect(name: string, fn: (name: string) => void): void {
+  once(redirects, name, 'redirect');
+  redirects.set(name, fn);
+}
+
+/** A view name that stands for another one, chosen at switch time; null keeps the name. */
+export function registerAlias(name: string, fn: () => string | null): void {
+  once(aliases, name, 'alias');
+  aliases.set(name, fn);
+}
+
+/** A view that opens only while `allowed`; otherwise `refuse` explains why. A gate `beforePrev`
+ *  is asked before the switch counts as one (the previous view stays as it was). */
+export function registerGate(name: string, allowed: () => boolean, refuse: () => void, opts: { beforePrev?: boolean } = {}): void {
+  once(gates, name, 'gate');
+  gates.set(name, { allowed, refuse, beforePrev: !!opts.beforePrev });
+}
+
+export function onSwitch(phase: SwitchPhase, label: string, fn: SwitchHook): void {
+  if (hooks[phase].some((h) => h.label === label)) throw new Error(`switch hook "${label}" is registered twice`);
+  hooks[phase].push({ label, fn });
+}
+
+/** One part of `renderAll`; parts run in registration order after the top bar. */
+export function registerRefresh(name: string, fn: () => void): void {
+  if (refreshParts.some((p) => p.name === name)) throw new Error(`refresh part "${name}" is registered twice`);
+  refreshParts.push({ name, fn });
+}
+
+/** The top bar's painter; the shell installs it. */
+export function installTopBar(fn: () => void): void {
+  topBar = fn;
+}
+
+export function panelOf(id: string): ViewPanel | undefined {
+  return panels.get(id);
+}
+
+/** Panel ids to the operation that rebuilds them. */
+export function viewRenderTable(): Record<string, () => void> {
+  const out: Record<string, () => void> = {};
+  for (const [id, p] of panels) if (p.render) out[id] = p.render;
+  return out;
+}
+
+/** Forgets every registration; for tests that build the registries again. */
+export function _resetViewRegistryForTest(): void {
+  panels.clear();
+  redirects.clear();
+  aliases.clear();
+  gates.clear();
+  for (const k of Object.keys(hooks) as SwitchPhase[]) hooks[k].length = 0;
+  refreshParts.length = 0;
+  topBar = () => {};
+}
+
+/** The current view before the last switch that got past the redirects. */
+export let _prevView = '城内';
+
+const shown = (el: HTMLElement | null): boolean => !!el && (el.classList.contains('show') || el.style.display === 'block' || el.style.display === 'flex');
+
+/** Closing a reward dialog by a switch must not leave the win settlement locked. */
+function closeConfirmBySwitch(): void {
+  const c = byId('confirm-overlay');
+  if (c && c.classList.contains('show') && game.challengeRewardPending) game.challengeRewardPending = false;
+  c?.classList.remove('show');
+}
+
+function run(phase: SwitchPhase, name: string, id: string): void {
+  for (const h of hooks[phase]) guarded(h.label, () => h.fn(name, id));
+}
+
+function cityCleanup(): void {
+  guarded('city cleanup', () => {
+    run('city', '城内', 'city-home-overlay');
+    document.body.classList.remove('detail-open');
+    document.querySelectorAll<HTMLElement>('[id$="-overlay"]').forEach((el) => {
+      if (el.id === 'confirm-overlay') closeConfirmBySwitch();
+      el.classList.remove('show');
+      if (el.classList.contains('bp-overlay')) el.style.display = 'none';
+    });
+    document.querySelectorAll<HTMLElement>('.bp-detail-mask').forEach((el) => (el.style.display = 'none'));
+  });
+}
+
+function hidePanel(pid: string, el: HTMLElement): void {
+  const p = panels.get(pid);
+  if (p?.keep?.()) return;
+  const was = el.classList.contains('show');
+  el.classList.remove('show');
+  if (was && p?.onHide) guarded('hide ' + pid, () => p.onHide!());
+}
+
+/** Switches to a view by its name: the only way between screens. */
+export function switchView(name: string): void {
+  // Names with a page of their own end the call here.
+  const redirect = redirects.get(name);
+  if (redirect) return redirect(name);
+  const early = gates.get(name);
+  if (early?.beforePrev && !early.allowed()) return early.refuse();
+  _prevView = game.currentView || '城内';
+  const alias = aliases.get(name);
+  if (alias) name = alias() ?? name;
+  const gate = gates.get(name);
+  if (gate && !gate.beforePrev && !gate.allowed()) return gate.refuse();
+  if (typeof document === 'undefined') return;
+  if (name === '城内') cityCleanup();
+  const id = VIEW_IDS[name];
+  if (!id) return;
+  run('leave', name, id);
+  const detail = byId('detail-overlay');
+  if (detail && !shown(detail)) document.body.classList.remove('detail-open');
+  // Transient overlays; the confirm dialog closes without its cancel path.
+  for (const oid of SWITCH_CLOSES) {
+    if (oid === 'confirm-overlay') closeConfirmBySwitch();
+    else byId(oid)?.classList.remove('show');
+  }
+  for (const pid of new Set(Object.values(VIEW_IDS))) {
+    const el = byId(pid);
+    if (!el) continue;
+    if (pid === 'main') el.style.display = 'none';
+    else hidePanel(pid, el);
+  }
+  byId('city-interior-overlay')?.classList.remove('show');
+  byId('prison-overlay')?.classList.remove('show');
+  // Sweep whatever overlay is still open.
+  guarded('overlay sweep', () => {
+    document.querySelectorAll<HTMLElement>('.show[id]').forEach((el) => {
+      if (el.id === id || panels.get(el.id)?.keep?.()) return;
+      const isOverlay = el.classList.contains('overlay') || Array.from(el.classList).some((c) => c.includes('-overlay'));
+      if (isOverlay) el.classList.remove('show');
+    });
+  });
+  if (id === 'main') {
+    const m = byId('main');
+    if (m) m.style.display = 'flex';
+  } else {
+    let el = byId(id);
+    if (!el) el = guarded('ihEnsureOverlay', () => ihEnsureOverlay(id, name), null) ?? byId(id);
+    if (el) {
+      const p = panels.get(id);
+      if (p?.onShow) guarded('show ' + id, () => p.onShow!(name));
+      if (p?.render) guarded('render ' + id, () => p.render!());
+      el.classList.add('show');
+      guarded('nbSyncAllToggles', () => nbSyncAllToggles());
+      run('shown', name, id);
+    }
+  }
+  game.currentView = name;
+  run('after', name, id);
+}
+
+/** Wallets, location line, nav highlight and battle header. */
+export function renderTopBar(): void {
+  if (typeof document === 'undefined' || !game) return;
+  topBar();
+}
+
+/** Refreshes the top bar and every registered part after a change of state. */
+export function renderAll(): void {
+  renderTopBar();
+  if (typeof document === 'undefined') return;
+  for (const p of refreshParts) guarded(p.name, p.fn);
+}
