@@ -1,0 +1,11 @@
+import { defineConfig } from 'vitest/config';
+
+// Bench cases run one file at a time so their timings do not share the cores.
+export default defineConfig({
+  test: {
+    include: ['bench/**/*.bench.ts'],
+    environment: 'node',
+    testTimeout: 120000,
+    fileParallelism: false,
+  },
+});
