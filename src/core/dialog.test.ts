@@ -21,7 +21,7 @@ beforeEach(() => {
 
 describe('names from outside are shown as text', () => {
   test('in the top bar, a dialog and a log line', () => {
-    game.generals.push({ id: 'zhugong', name: NASTY, isPlayer: true });
+    (game.generals as any[]).push({ id: 'zhugong', name: NASTY, isPlayer: true });
     renderTopBar();
     expect($('top-loc').querySelectorAll('b')).toHaveLength(1);
     expect($('top-loc').textContent).toContain(NASTY);

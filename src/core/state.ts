@@ -3,43 +3,25 @@
 import { now } from '../platform/clock';
 import { STAMINA_MAX } from './constants';
 
-/** A rarity key of heroes. */
-export type RarityKey = 'blue' | 'r' | 's' | 'ss' | 'sss' | 'sssr' | 'ur' | 'shs';
-
-export interface ChapterStarTier {
-  need: number;
-  type: string;
-  amt: number;
-}
-
-/** The state record: a typed core of the factory's fields plus the owners' own fields. */
+/**
+ * The state record. The core declares the fields it owns itself; every subsystem declares its
+ * own beside its code (`declare module '../core/state' { interface GameState { … } }`), so a
+ * field nobody declared does not compile.
+ */
 export interface GameState {
-  [field: string]: any;
-  chapterStarRewards: ChapterStarTier[][];
-  chapterStarClaimed: boolean[][];
-  currentChapter: number;
-  currentStageInChapter: number;
-  chapterMaxStage: number[];
-  chapterCleared: boolean[];
-  currentWave: number;
-  stageStars: number[][];
-  difficulty: string;
-  generals: any[];
-  team: (string | null)[];
-  equipment: any[];
-  lockedEquipment: Set<string>;
   gold: number;
   jade: number;
   prestige: number;
+  /** A non-enumerable alias of `prestige` bound by `vkBindCurrency`. */
   hallFame: number;
-  dataVer: number;
-  saveMode: string;
-  accountId: string;
-  playerId: string;
   currentView: string;
-  cityStates: Record<string, any>;
-  stamina: number;
-  staminaTs: number;
+  theme: string;
+  showDmgLog: boolean;
+  showLootLog: boolean;
+  showInfoLog: boolean;
+  showEnemyDmgLog: boolean;
+  /** A win's reward dialog is open; a view switch clears it so the settlement is not locked. */
+  challengeRewardPending: boolean;
 }
 
 const fill = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n }, (_, i) => f(i));
@@ -47,7 +29,8 @@ const fill = <T>(n: number, f: (i: number) => T): T[] => Array.from({ length: n 
 /** A new record with every field of a new game at its default; nothing is shared between calls. */
 export function freshGameStateRaw(): GameState {
   const t = now();
-  const g = {
+  // hallFame is bound afterwards as an alias of prestige.
+  const g: Omit<GameState, 'hallFame'> = {
     // campaign progress
     chapterStarRewards: fill(25, () => [
       { need: 70, type: 'jade', amt: 300 },
@@ -280,7 +263,7 @@ export function freshGameStateRaw(): GameState {
     // daily dungeon
     dailyDungeon: { date: '', used: {}, reset: {}, clear: {}, lock: {} },
   };
-  return g as unknown as GameState;
+  return g as GameState;
 }
 
 const toWallet = (v: unknown): number => {

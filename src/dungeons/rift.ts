@@ -7,10 +7,13 @@ export function dtMigrateLegacyTidItems(): void {
   if (game) game._dtTidMigratedV4 = true;
 }
 
+/** The rift's six materials, kept as counters of the game. */
+export const RIFT_MATERIALS = ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun'] as const;
+
 /** Makes sure the rift fields exist and clears a gate of another day. */
 export function riftMountGate(): void {
   if (!game) return;
-  for (const k of ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun']) if (typeof game[k] !== 'number') game[k] = 0;
+  for (const k of RIFT_MATERIALS) if (typeof game[k] !== 'number') game[k] = 0;
   if (!game.riftFloor || typeof game.riftFloor !== 'object') game.riftFloor = {};
   if (!game.riftFirst || typeof game.riftFirst !== 'object') game.riftFirst = {};
   if (!game.riftGate || typeof game.riftGate !== 'object') game.riftGate = { d: '', idx: 0, pos: -1 };

@@ -35,12 +35,12 @@ describe('gems', () => {
   test('the gem stock is completed without losing counts', () => {
     game.gems = { atk: { 3: 7 } };
     ensureGemsInv();
-    expect(game.gems.atk[3]).toBe(7);
+    expect(game.gems!.atk![3]).toBe(7);
     expect(Object.keys(game.gems)).toEqual(['atk', 'hp', 'def', 'dmgReduce', 'spd']);
-    expect(Object.keys(game.gems.spd)).toHaveLength(10);
-    game.gems = [1, 2];
+    expect(Object.keys(game.gems!.spd!)).toHaveLength(10);
+    (game as any).gems = [1, 2];
     ensureGemsInv();
-    expect(game.gems.hp[1]).toBe(0);
+    expect(game.gems!.hp![1]).toBe(0);
   });
 });
 

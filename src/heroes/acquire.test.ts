@@ -18,13 +18,13 @@ describe('acquireHero', () => {
     const t = tpl('zhangliao', 'ss');
     const out = acquireHero(rec(t), t, '招募');
     expect(out).toEqual({ gen: game.generals[0], isClone: false, dupStone: false });
-    const g = game.generals[0];
+    const g = game.generals[0]!;
     expect(g).toMatchObject({ baseId: 'zhangliao', clone: false });
     expect(g.apt).toBeGreaterThanOrEqual(20);
     expect(g.apt).toBeLessThanOrEqual(100);
     expect(g.sixBase).toBeTruthy();
     expect(g.aptVal).toBe(g.apt);
-    expect(game.recruitLog[0]).toMatchObject({ src: '招募', name: 'zhangliao名', r: 'ss', dup: false, n: 1 });
+    expect(game.recruitLog![0]).toMatchObject({ src: '招募', name: 'zhangliao名', r: 'ss', dup: false, n: 1 });
   });
 
   test('the same hero twice in one ten-pull: the second is one soul stone and a dup log line', () => {
@@ -37,7 +37,7 @@ describe('acquireHero', () => {
     expect(second.apt).toBeGreaterThanOrEqual(30);
     expect(game.generals).toHaveLength(1);
     expect(game.soulStones.sss).toBe(1);
-    expect(game.recruitLog[0]).toMatchObject({ dup: true, r: 'sss', n: 1 });
+    expect(game.recruitLog![0]).toMatchObject({ dup: true, r: 'sss', n: 1 });
   });
 
   test.each([
@@ -47,7 +47,7 @@ describe('acquireHero', () => {
     ['same id but melted', { id: 'zhangliao', name: '张辽', rarity: 'ss', melted: true }, false],
     ['owned baseId matches', { id: 'x#1', baseId: 'zhangliao', name: '别名', rarity: 'r' }, true],
   ])('ownership: %s', (_label, owned, dup) => {
-    game.generals.push(owned);
+    (game.generals as any[]).push(owned);
     const t = tpl('zhangliao', 'ss', '张辽');
     const out = acquireHero(rec(t), t);
     expect(out.dupStone).toBe(dup);
@@ -80,13 +80,13 @@ describe('acquireHero', () => {
     const b = acquireHero({ id: 'gen_prison_3_4', baseId: 'prison_张三', name: '张三', rarity: 's' }, undefined, '俘虏劝降');
     expect(b.dupStone).toBe(true);
     expect(game.soulStones.s).toBe(1);
-    expect(game.recruitLog.map((e: any) => e.src)).toEqual(['俘虏劝降', '俘虏劝降']);
+    expect(game.recruitLog!.map((e: any) => e.src)).toEqual(['俘虏劝降', '俘虏劝降']);
   });
 
   test('a newcomer without name or rarity logs "?" and "blue"', () => {
     acquireHero({ id: 'anon' });
-    expect(game.recruitLog[0]).toMatchObject({ name: '?', r: 'blue', src: '招募' });
-    expect(game.generals[0].apt).toBeGreaterThanOrEqual(1);
+    expect(game.recruitLog![0]).toMatchObject({ name: '?', r: 'blue', src: '招募' });
+    expect(game.generals[0]!.apt).toBeGreaterThanOrEqual(1);
   });
 });
 
@@ -94,18 +94,18 @@ describe('pushRecruitLog', () => {
   test('newest first, capped at 20, texts cut, counts whole and at least 1', () => {
     for (let i = 0; i < 25; i++) pushRecruitLog('src' + i, 'n' + i, 'r', false, 1);
     expect(game.recruitLog).toHaveLength(20);
-    expect(game.recruitLog[0].name).toBe('n24');
-    expect(game.recruitLog[19].name).toBe('n5');
+    expect(game.recruitLog![0]!.name).toBe('n24');
+    expect(game.recruitLog![19]!.name).toBe('n5');
     pushRecruitLog('超长的来源标签文字九十', '一二三四五六七八九十一二三四五六七八', 'ur', 1, 0);
-    expect(game.recruitLog[0]).toEqual({ ts: 1_700_000_000_000, src: '超长的来源标签文', name: '一二三四五六七八九十一二三四五六', r: 'ur', dup: true, n: 1 });
+    expect(game.recruitLog![0]).toEqual({ ts: 1_700_000_000_000, src: '超长的来源标签文', name: '一二三四五六七八九十一二三四五六', r: 'ur', dup: true, n: 1 });
     pushRecruitLog('', '', '', false, 2.7);
-    expect(game.recruitLog[0]).toMatchObject({ src: '招募', name: '?', r: 'blue', n: 2 });
+    expect(game.recruitLog![0]).toMatchObject({ src: '招募', name: '?', r: 'blue', n: 2 });
     pushRecruitLog('x', 'y', 'r', false, -3);
-    expect(game.recruitLog[0].n).toBe(1);
+    expect(game.recruitLog![0]!.n).toBe(1);
   });
 
   test('a log that is not a list is started anew', () => {
-    game.recruitLog = 'broken';
+    (game as any).recruitLog = 'broken';
     pushRecruitLog('a', 'b', 'r', false);
     expect(game.recruitLog).toHaveLength(1);
   });

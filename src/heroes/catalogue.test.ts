@@ -146,7 +146,7 @@ describe('normalizeAoeDescs', () => {
   test('skips absent tables and entries without skills, and reaches owned heroes', () => {
     const g = freshGameStateRaw();
     const own = entry('ur');
-    g.generals = [null, { id: 'bare' }, own];
+    g.generals = [null, { id: 'bare' }, own] as any;
     setGame(g as any);
     expect(() => normalizeAoeDescsIn([undefined, null, [null, {}]])).not.toThrow();
     normalizeAoeDescs();

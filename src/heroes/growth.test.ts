@@ -75,7 +75,7 @@ describe('skill texts', () => {
     expect(syncHeroSkillDesc(gen)).toBe(1);
     expect(gen.skills[0]!.desc).toBe('150%');
     expect(syncHeroSkillDesc(gen)).toBe(0);
-    game.generals = [gen];
+    (game as any).generals = [gen];
     gen.skills[0]!.lv = 1;
     gen.skills[0]!.desc = 'stale';
     expect(syncAllSkillDesc()).toBeGreaterThanOrEqual(1);
@@ -114,7 +114,7 @@ describe('six-dimension birth', () => {
   });
 
   test('gsixNormalizeAptField copies aptVal into apt, clamped', () => {
-    game.generals = [{ aptVal: 120, apt: 3 }, { aptVal: 0, apt: 5 }, { apt: 9 }];
+    (game as any).generals = [{ aptVal: 120, apt: 3 }, { aptVal: 0, apt: 5 }, { apt: 9 }];
     gsixNormalizeAptField();
     expect(game.generals.map((g: any) => g.apt)).toEqual([100, 0, 9]);
   });

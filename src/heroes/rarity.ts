@@ -1,7 +1,6 @@
 // Rarity vocabulary of heroes and its display and scaling tables, factions and gender.
-import type { RarityKey } from '../core/state';
-
-export type { RarityKey };
+/** A rarity key of heroes. */
+export type RarityKey = 'blue' | 'r' | 's' | 'ss' | 'sss' | 'sssr' | 'ur' | 'shs';
 
 /** The eight rarity keys, weakest first. */
 export const FRAG_TIER_KEYS: readonly RarityKey[] = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur', 'shs'];

@@ -1,5 +1,4 @@
 // The idle hub's page registrations and back controls that the shell relies on.
-import { game } from '../core/state';
 import { ihEnsureOverlay, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
 import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';

@@ -3,14 +3,16 @@ import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { renderTopBar } from '../core/view';
 
-const NAMES: Record<string, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
+type Wallet = 'gold' | 'jade' | 'prestige';
+const NAMES: Record<Wallet, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
+const isWallet = (f: string): f is Wallet => Object.prototype.hasOwnProperty.call(NAMES, f);
 
 /** Spends a wallet; true when paid. Account-mode booking on the server comes with the account. */
 export function vkPay(field: string, amount: number, source?: string): boolean {
   void source;
   const amt = Number(amount);
   if (!(amt > 0)) return true;
-  if (!(field in NAMES)) return false;
+  if (!isWallet(field)) return false;
   const have = Number(game[field]) || 0;
   if (have < amt) {
     toast(NAMES[field] + '不足！需要 ' + amt + '，当前 ' + have);

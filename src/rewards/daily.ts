@@ -4,7 +4,7 @@ import { now, every } from '../platform/clock';
 import { renderTopBar } from '../core/view';
 import { registerPanel, onSwitch } from '../core/view';
 
-const DAILY_COUNTERS = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'];
+const DAILY_COUNTERS: readonly ('dailyStages' | 'dailyForge' | 'dailyRefine' | 'dailyRecruit' | 'dailyDecompose' | 'dailyLevelUp' | 'dailyStarUp' | 'dailyCityWaves' | 'dailyBossKills')[] = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'];
 
 export const todayText = (): string => new Date(now()).toDateString();
 

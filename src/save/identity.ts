@@ -59,7 +59,7 @@ const hasId = (v: unknown): v is string => typeof v === 'string' ? v.length > 0 
 /** Fill the identity fields of `game` and keep the slot's record in step; never throws. */
 export function ensureIdentity(slot?: number | string | null): void {
   try {
-    const g = game as Record<string, unknown>;
+    const g = game as unknown as Record<string, unknown>;
     if (!isRecord(g)) return;
     if (g.saveMode !== 'online') g.saveMode = 'offline';
     const key = slot != null && slot !== '' ? String(slot) : currentSaveSlot != null ? String(currentSaveSlot) : '0';

@@ -42,8 +42,8 @@ describe('key list and automatic part', () => {
     expect(Object.getPrototypeOf(game)).toBe(Object.prototype);
     expect(({} as any).polluted).toBeUndefined();
     expect(Object.prototype.hasOwnProperty.call(game, 'constructor')).toBe(false);
-    expect(game._secret).toBeUndefined();
-    expect(game.$x).toBeUndefined();
+    expect((game as any)._secret).toBeUndefined();
+    expect((game as any).$x).toBeUndefined();
     expect(game.teamSnap).toBeUndefined();
     expect('missing' in game).toBe(false);
     expect(Object.getOwnPropertyDescriptor(game, 'newField')).toMatchObject({ value: { a: 1 }, enumerable: true });

@@ -23,7 +23,7 @@ describe('collectSaveData', () => {
   test('battle-only fields leave the saved heroes and worn items; the live ones keep them', () => {
     const sword = { id: 'w1', tid: 'sword', _buffs: [1], _shield: 5, _battleHp: 9, _battleMaxHp: 10, _keep: 'x' };
     const hero = { id: 'g1', name: '关羽', _buffs: [{ k: 1 }], _skillCDs: { a: 1 }, _acted: true, _surviveUsed: true, _lv: 3, equipment: { weapon: sword, armor: null } };
-    game.generals = [hero, 'odd-entry'];
+    (game as any).generals = [hero, 'odd-entry'];
     const d = collectSaveData();
     const saved = (d.generals as any[])[0];
     expect(saved).not.toHaveProperty('_buffs');
@@ -38,9 +38,9 @@ describe('collectSaveData', () => {
   });
 
   test('sets and maps travel as lists; a runaway field stays out of the save and of __autoKeys', () => {
-    game.seenIds = new Set(['a', 'b', 'c']);
-    game.pairs = new Map([['x', 1]]);
-    game.huge = { t: 'x'.repeat(200001) };
+    (game as any).seenIds = new Set(['a', 'b', 'c']);
+    (game as any).pairs = new Map([['x', 1]]);
+    (game as any).huge = { t: 'x'.repeat(200001) };
     game.lockedEquipment = new Set(['e1', 'e2']);
     const d = collectSaveData();
     expect(d.seenIds).toEqual(['a', 'b', 'c']);
@@ -53,23 +53,23 @@ describe('collectSaveData', () => {
   });
 
   test('automatic values are deep copies; cycles are left out without a message', () => {
-    game.notes = { list: [1, 2] };
+    (game as any).notes = { list: [1, 2] };
     const cyc: any = { a: 1 };
     cyc.self = cyc;
-    game.loop = cyc;
+    (game as any).loop = cyc;
     const d = collectSaveData() as any;
     expect(d.notes).toEqual({ list: [1, 2] });
-    expect(d.notes).not.toBe(game.notes);
+    expect(d.notes).not.toBe((game as any).notes);
     expect(d).not.toHaveProperty('loop');
   });
 
   test('skip-list, underscore and dollar fields stay out, except the explicit keys', () => {
     game.teamSnap = ['a'];
     game.currentWave = 2;
-    game.enemyTeam = [{ id: 'e' }];
+    (game as any).enemyTeam = [{ id: 'e' }];
     game.copyBattle = { x: 1 };
-    game._secret = 1;
-    game.$tmp = 2;
+    (game as any)._secret = 1;
+    (game as any).$tmp = 2;
     game._mig = { a: true };
     game.battleSpeed = 0;
     const d = collectSaveData();
@@ -82,11 +82,11 @@ describe('collectSaveData', () => {
   });
 
   test('defaults of the explicit part; idle-hub fields travel twice', () => {
-    delete (game as Record<string, unknown>).generals;
-    game.equipment = [{ id: 'old' }];
+    delete (game as any).generals;
+    (game as any).equipment = [{ id: 'old' }];
     game.arenaRank = '';
     game.soul = 7;
-    delete game.forge;
+    delete (game as any).forge;
     const d = collectSaveData();
     expect(d.generals).toEqual([]);
     expect(d.equipment).toEqual([]);

@@ -136,7 +136,7 @@ export function collectSaveData(): SaveData {
       /* identity stays as it is */
     }
   }
-  const g = game as Record<string, unknown>;
+  const g = game as unknown as Record<string, unknown>;
   const d: Record<string, unknown> = {};
   d.saveMode = g.saveMode === 'online' ? 'online' : 'offline';
   for (const r of RULES) {

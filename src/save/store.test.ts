@@ -99,37 +99,37 @@ describe('slot write and read', () => {
 
 describe('full storage', () => {
   test('no room at all: the space dialog once per page, the failure line every time, the live game unchanged', () => {
-    game.bag = { items: [eq('a', 'eqWhite'), eq('b', 'eqWhite')] };
+    (game as any).bag = { items: [eq('a', 'eqWhite'), eq('b', 'eqWhite')] };
     kv.failWrites = true;
     expect(saveToSlot(1)).toBeNull();
     expect(saveToSlot(1)).toBeNull();
     expect(ui.confirms.filter((t) => t === '存档空间不足')).toHaveLength(1);
     expect(ui.confirms.filter((t) => t === '存档写入失败')).toHaveLength(1);
     expect(ui.logs.filter((l) => l.startsWith('⚠️ 存档写入失败（localStorage 写入失败（存储空间已满）'))).toHaveLength(2);
-    expect(game.bag.items).toHaveLength(2);
+    expect(game.bag!.items).toHaveLength(2);
     // The memory mirror still holds the newer save, so a read gives it back.
     expect(readSave(1)).toBeTruthy();
   });
 
   test('a slimmed retry that fits: the slot key holds it, the live bag lost the same entries, one 🧹 line', () => {
     const items = [eq('keep', 'eqRed'), ...Array.from({ length: 40 }, (_, i) => eq('w' + i, 'eqWhite', { pad: 'x'.repeat(200) }))];
-    game.bag = { items };
+    (game as any).bag = { items };
     const full = JSON.stringify(collectSaveData()).length;
     kv.quotaChars = full * 2 - 100; // the temporary key and the slot key of the full save do not fit together
     expect(saveToSlot(1)).toBeTruthy();
     const stored = JSON.parse(kvGet(saveKey(1))!);
     expect(stored.bag.items.length).toBeLessThan(41);
-    expect(game.bag.items.map((e: any) => e.id)).toEqual(stored.bag.items.map((e: any) => e.id));
-    expect(game.bag.items[0].id).toBe('keep');
+    expect(game.bag!.items.map((e: any) => e.id)).toEqual(stored.bag.items.map((e: any) => e.id));
+    expect(game.bag!.items[0]!.id).toBe('keep');
     expect(ui.logs.filter((l) => l.startsWith('🧹'))).toHaveLength(1);
   });
 
   test('slimming a save that is not the live game never touches the live bag', () => {
-    game.bag = { items: [eq('live', 'eqWhite')] };
+    (game as any).bag = { items: [eq('live', 'eqWhite')] };
     kv.failWrites = true;
     const other = { bag: { items: [eq('o1', 'eqWhite'), eq('o2', 'eqWhite')] } };
     _persistSlot(2, other);
-    expect(game.bag.items.map((e: any) => e.id)).toEqual(['live']);
+    expect(game.bag!.items.map((e: any) => e.id)).toEqual(['live']);
     expect(other.bag.items).toHaveLength(2);
   });
 });

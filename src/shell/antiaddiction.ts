@@ -63,7 +63,6 @@ export function cyrb53(text: string, seed = 0): string {
 export type IdCheck = { ok: false; msg: string } | { ok: true; age: number; gender: '男' | '女'; id: string };
 
 const WEIGHTS = Array.from({ length: 17 }, (_, i) => 2 ** (17 - i) % 11);
-const CHECK = '10X98765432';
 
 /** The identity-number test, stopping at the first failure. */
 export function validateId(idIn: unknown, nameIn: unknown, at = now()): IdCheck {

@@ -171,9 +171,9 @@ describe('continue', () => {
     _persistSlot(1, slotSave('甲', { _mig: { oneShot: true }, __autoKeys: ['onlyInOne'], onlyInOne: 7, totalKills: 99 }));
     _persistSlot(2, slotSave('乙'));
     continueGameSlot(1);
-    expect(game.onlyInOne).toBe(7);
+    expect((game as any).onlyInOne).toBe(7);
     continueGameSlot(2);
-    expect(game.onlyInOne).toBeUndefined();
+    expect((game as any).onlyInOne).toBeUndefined();
     expect(game._mig).not.toEqual({ oneShot: true });
     expect(game.totalKills).toBe(0);
     expect(lordOf(readSave(1)).name).toBe('甲');

@@ -72,7 +72,7 @@ describe('worked values of the shared helpers', () => {
   });
 
   test('clone numbers only grow, also past melted ones', () => {
-    game.generals.push(
+    (game.generals as any[]).push(
       { id: 'guanyu', name: '关羽' },
       { id: 'guanyu#1', baseId: 'guanyu', clone: true },
       { id: 'guanyu#3', baseId: 'guanyu', clone: true },

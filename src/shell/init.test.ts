@@ -26,7 +26,7 @@ afterEach(() => {
 describe('a new game', () => {
   test('holds the lord, starter items, city states and the light theme', () => {
     initGame();
-    const lord = game.generals[0];
+    const lord = game.generals[0]!;
     expect(lord).toMatchObject({ id: 'zhugong', name: '穿越者', rarity: 'r', level: 1, exp: 0, star: 0, fragments: 10, isPlayer: true, merit: 0 });
     expect(Object.keys(lord.equipment)).toHaveLength(11);
     expect(game.team[0]).toBe('zhugong');

@@ -1,7 +1,7 @@
 // The content of a new game and the start of its background timers. Runs into the current
 // `game`, which must be a fresh record from `freshGameState`.
 import { game } from '../core/state';
-import { now, every, later } from '../platform/clock';
+import { now, every } from '../platform/clock';
 import { kvSet } from '../platform/kv';
 import { pick } from '../platform/random';
 import { guarded } from '../ui/guard';
@@ -21,6 +21,8 @@ import { applyDifficultyTheme } from '../campaign/difficulty';
 import { loadStage } from '../combat/stage';
 import { applyTheme } from './theme';
 import { log } from '../core/log';
+import type { GeneralRecord } from '../heroes/acquire';
+import type { EquipInstance } from '../equipment/instance';
 import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';
 import { startPrisonTicker } from '../city/cities';
@@ -30,7 +32,7 @@ const STARTER_ITEMS = 10;
 const deepCopy = <T>(v: T): T => (typeof structuredClone === 'function' ? structuredClone(v) : JSON.parse(JSON.stringify(v)));
 
 /** The lord of a new game: a copy of the `zhugong` template. */
-export function makeLord(tpl: Record<string, any>): Record<string, any> {
+export function makeLord(tpl: Record<string, any>): GeneralRecord {
   const lord = deepCopy(tpl);
   Object.assign(lord, {
     name: '穿越者',
@@ -43,7 +45,7 @@ export function makeLord(tpl: Record<string, any>): Record<string, any> {
     merit: 0,
     rarity: 'r',
   });
-  return lord;
+  return lord as GeneralRecord;
 }
 
 /** Templates a starter item may come from. */
@@ -51,8 +53,8 @@ export function starterPool(): EquipTemplate[] {
   return ALL_EQUIPMENT.filter((t) => t && t.type !== '专属' && t.rarity !== 'eqDarkGold' && !t.jd);
 }
 
-export function makeStarterItem(tpl: EquipTemplate, index: number, ts: number): Record<string, any> {
-  const it = deepCopy(tpl) as Record<string, any>;
+export function makeStarterItem(tpl: EquipTemplate, index: number, ts: number): EquipInstance {
+  const it = deepCopy(tpl) as EquipInstance;
   it.id = tpl.id + '_' + ts + '_' + index;
   it.tid = tpl.id;
   it.forgeLevel = 0;

@@ -25,7 +25,7 @@ export function formationRowOf(formation: Pick<FormationTemplate, 'shape'>, inde
 }
 
 export function formationSlotLabel(formation: Pick<FormationTemplate, 'shape'>, index: number): string {
-  const row = FORMATION_ROW_NAMES[formationRowOf(formation, index)];
+  const row = FORMATION_ROW_NAMES[formationRowOf(formation, index)] ?? '中排';
   return index === 6 ? '辅助·' + row : row;
 }
 

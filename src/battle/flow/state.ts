@@ -1,0 +1,43 @@
+// The game-state fields this subsystem owns.
+declare module '../../core/state' {
+  interface GameState {
+    autoBattle: boolean;
+    battleTimer: unknown;
+    tickInterval: number;
+    battleSpeed: number;
+    speed2Unlocked: boolean;
+    speed4Unlocked: boolean;
+    idlePush: boolean;
+    idleTimer: unknown;
+    idleFrontier: number;
+    idleFarming: boolean;
+    idleFarmStage: number;
+    idleFarmWins: number;
+    _savedRepeatStage: boolean;
+    xiaye: boolean;
+    xiayeStartTs: number;
+    xiayeCdEnd: number;
+    xiayeLog: unknown[];
+    lastExitTs: number;
+    /** The time away waiting to be settled; `dur` in milliseconds. */
+    pendingOffline: { dur: number; [k: string]: any } | null;
+    stamina: number;
+    staminaTs: number;
+    staminaResetDate: string;
+    staminaClaims: { noon: string; eve: string };
+    staminaBuyCount: number;
+    staminaBuyDate: string;
+    /** The mode fight records: a campaign battle, an infinity trial, a faction challenge, a siege. */
+    battleBattle: Record<string, any> | null;
+    infinityBattle: Record<string, any> | null;
+    challengeBattle: Record<string, any> | null;
+    cityBattle: Record<string, any> | null;
+    chibiBattle?: Record<string, any> | null;
+    /** Defeats in a row per stage key. */
+    failStreak?: Record<string, number>;
+    _offlineBooted?: boolean;
+    _offlineBootDone?: boolean;
+  }
+}
+
+export {};

@@ -1,0 +1,8 @@
+// The game-state fields this subsystem owns.
+declare module '../core/state' {
+  interface GameState {
+    recruitBounties?: any[];
+  }
+}
+
+export {};
