@@ -46,9 +46,9 @@ export function renderCityChapterGates(): void {
   }
 }
 
-/** The campaign map page (drawn by the campaign feature). */
+/** The campaign map page (drawn by the campaign feature). Least version until the campaign map is built. */
 export function renderMap(): void {}
-/** The faction campaign page. */
+/** The faction campaign page. Least version until the campaign map is built. */
 export function renderBattles(): void {}
 
 /** The dungeon-copies page on the copy of that name. */

@@ -84,20 +84,25 @@ export function assignHomeCity(): void {
   log('🏠 主公专属城池【主城】建立于' + base.name + '旁，沿道路逐个攻城！', 'system');
 }
 
+/** Least version until the city map is built. */
 export function renderCityLeftPanel(): void {}
+/** Least version until the city map is built. */
 export function renderCityMap(): void {}
+/** Least version until the city map is built. */
 export function renderPrison(): void {}
+/** Least version until the city map is built. */
 export function updateCityHomeHeader(): void {}
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
 }
 
 let prisonTicker: number | null = null;
-/** Once per page: the 30 s prison tick. */
+/** Once per page: the 30 s prison tick; persuasion and escape ticks come with the prison.
+ *  Least version until the prison is built. */
 export function startPrisonTicker(): void {
   if (prisonTicker != null) return;
   prisonTicker = every(() => {
-    // Persuasion and escape ticks come with the prison itself.
+    /* nothing ticks yet */
   }, 30000);
 }
 
@@ -117,7 +122,9 @@ export function getDefendingCity(heroId: string): string | null {
   return null;
 }
 
+/** Least version until the city map is built. */
 export function ensureLordWearsYuxi(): void {}
+/** Least version until the city map is built. */
 export function compensateLuoyangYuxiIfMissing(): void {}
 
 export function registerCityScreens(): void {

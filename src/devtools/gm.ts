@@ -40,7 +40,8 @@ registerSavedPageList(
   },
 );
 
-/** Makes every piece of a set; without templates for the key it says so and makes none. */
+/** Makes every piece of a set; without templates for the key it says so and makes none.
+ *  Least version until the developer panel is built. */
 export function gmCraftSetEquip(setKey: string): any[] {
   const key = String(setKey ?? '').trim();
   const tpls = SET_EQUIP_POOL.filter((t) => t._set_key === key);
@@ -52,7 +53,8 @@ export function gmCraftSetEquip(setKey: string): any[] {
   return [];
 }
 
-/** Console diagnosis of a hero that does not cast its skills. */
+/** Console diagnosis of a hero that does not cast its skills.
+ *  Least version until the developer panel is built. */
 export function skillDiagHero(name: string): void {
   console.info('[skillDiagHero]', name);
 }

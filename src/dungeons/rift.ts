@@ -2,10 +2,10 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 
-/** Folds counter-type bag cells into their counters, once per game. */
-export function dtMigrateLegacyTidItems(): void {
-  if (game) game._dtTidMigratedV4 = true;
-}
+/** Folds counter-type bag cells into their counters, once per game. Nothing is folded yet, so
+ *  the save keeps its marker unset and the repair runs when it exists.
+ *  Least version until the rift is built. */
+export function dtMigrateLegacyTidItems(): void {}
 
 /** The rift's six materials, kept as counters of the game. */
 export const RIFT_MATERIALS = ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun'] as const;

@@ -248,11 +248,12 @@ export function corruptLedgerReconcil(): number {
   return 0;
 }
 
-/** The corruption mark on the city's forge card. */
+/** The corruption mark on the city's forge card. Least version until forging is built. */
 export function renderCorruptBadge(): void {}
 
-/** The forge page and the craft panel; drawn by the forge module. */
+/** The forge page and the craft panel; drawn by the forge module. Least version until forging is built. */
 export function renderForge(): void {}
+/** Least version until forging is built. */
 export function openCraftPanel(): void {}
 
 export function registerForgeScreens(): void {

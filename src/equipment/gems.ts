@@ -90,7 +90,7 @@ export function ensureGemsInv(): void {
   }
 }
 
-/** The gem page; drawn by the gem module. */
+/** The gem page; drawn by the gem module. Least version until gems is built. */
 export function renderGems(): void {}
 
 // ---- runes ----

@@ -8,6 +8,7 @@ export function setEntRoom(room: string | null): void {
   entRoom = room;
 }
 
+/** Least version until the expeditions is built. */
 export function ihRenderExpedition(): void {}
 
 export interface Expedition {

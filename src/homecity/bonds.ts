@@ -30,7 +30,9 @@ export function startDeputySoulTicker(): void {
 export function houSetEmpress(name: string): void {
   game.houEmpress = name;
 }
+/** Least version until the home city is built. */
 export function renderHouYuan(): void {}
+/** Least version until the home city is built. */
 export function renderFaction(): void {}
 
 export function closeVisitorPanel(): void {
@@ -48,6 +50,7 @@ export function factionSyncBadge(): void {
   el.textContent = game.faction ? String(game.faction) : '未加入';
 }
 
+/** Least version until the home city is built. */
 export function visitorRenderDock(): void {}
 
 /** The same-faction bond of deputies: 3 give 10 %, 4 give 20 %, 5 or more 30 %. */

@@ -63,11 +63,15 @@ export let __gfTab = '';
 export function setGfTab(tab: string): void {
   __gfTab = tab;
 }
+/** Least version until the home city is built. */
 export function gfRender(): void {}
+/** Least version until the home city is built. */
 export function renderRank(): void {}
+/** Least version until the home city is built. */
 export function renderBlackMarket(): void {}
 
-/** Clears rank appointments when the seal privilege is lost; nothing to clear yet. */
+/** Clears rank appointments when the seal privilege is lost; nothing to clear yet.
+ *  Least version until the home city is built. */
 export function syncYuxiRankPrivilege(options?: { silent?: boolean }): boolean {
   void options;
   return false;

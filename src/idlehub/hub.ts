@@ -34,15 +34,23 @@ export function ihGenById(id: string): any {
   return heroById(id);
 }
 
+/** Least version until the idle hub is built. */
 export function ihMaybeShowNotice(): void {}
 
 // The hub's pages; the idle hub feature draws them.
+/** Least version until the idle hub is built. */
 export function ihRenderAppoint(): void {}
+/** Least version until the idle hub is built. */
 export function ihRenderErrand(): void {}
+/** Least version until the idle hub is built. */
 export function ihRenderArmySac(): void {}
+/** Least version until the idle hub is built. */
 export function ihRenderEngrave(): void {}
+/** Least version until the idle hub is built. */
 export function ihRenderArena(): void {}
+/** Least version until the idle hub is built. */
 export function ihRenderIdleHub(): void {}
+/** Least version until the idle hub is built. */
 export function renderPersonnel(): void {}
 
 export function registerIdleHubScreens(): void {

@@ -51,10 +51,10 @@ export function startOlSaveNow(silent: boolean, retry?: boolean): void {
   }
 }
 
-/** Stops the account tick and heartbeat; safe when nothing runs. */
+/** Stops the account tick and heartbeat; safe when nothing runs. Least version until the online account is built. */
 export function onlineStopTimers(): void {}
 
-/** Locks or unlocks the account-only navigation tabs, now and 600 ms later. */
+/** Locks or unlocks the account-only navigation tabs, now and 600 ms later. Least version until the online account is built. */
 export function refreshOnlineGatesSoon(): void {}
 
 /** Hides the announcement banner when it exists. */

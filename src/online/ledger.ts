@@ -7,7 +7,8 @@ type Wallet = 'gold' | 'jade' | 'prestige';
 const NAMES: Record<Wallet, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
 const isWallet = (f: string): f is Wallet => Object.prototype.hasOwnProperty.call(NAMES, f);
 
-/** Spends a wallet; true when paid. Account-mode booking on the server comes with the account. */
+/** Spends a wallet; true when paid. Account-mode booking on the server comes with the account.
+ *  Least version until the online account is built. */
 export function vkPay(field: string, amount: number, source?: string): boolean {
   void source;
   const amt = Number(amount);

@@ -32,12 +32,17 @@ export function ensureDailyResetTimer(): void {
   }, 60000);
 }
 
+/** Least version until the rewards centre is built. */
 export function renderRewards(): void {}
+/** Least version until the rewards centre is built. */
 export function stopQuestTimer(): void {}
+/** Repairs a wrongly paid all-clear bonus once per save; returns what it took back. Nothing is
+ *  repaired yet, so the save keeps its marker unset.
+ *  Least version until the rewards centre is built. */
 export function fixDailyAllBonusOnce(): number {
-  if (game) game.dailyAllBonusFix1 = true;
   return 0;
 }
+/** Least version until the rewards centre is built. */
 export function checkAchievements(): void {}
 
 export function registerRewardScreens(): void {

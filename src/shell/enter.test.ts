@@ -143,6 +143,19 @@ describe('continue', () => {
     expect(document.getElementById('aa_overlay')).toBeNull();
   });
 
+  test('repairs that are not built yet leave their done-markers unset, in the game and in the next save', () => {
+    verified();
+    _persistSlot(1, slotSave('曹孟德'));
+    continueGameSlot(1);
+    expect(currentSaveSlot).toBe(1);
+    saveGame();
+    clock.advance(60000);
+    for (const rec of [game as any, readSave(1)]) {
+      expect(rec._dtTidMigratedV4).toBeFalsy();
+      expect(rec.dailyAllBonusFix1).toBeFalsy();
+    }
+  });
+
   test('an unverified player gets the form; "稍后再说" enters', () => {
     _persistSlot(1, slotSave('曹孟德'));
     continueGameSlot(1);

@@ -13,7 +13,8 @@ export { LORD_RENAME_COST, LORD_DEFAULT_NAME, isDefaultLordName, lordRenameByteL
 /** The client build label. */
 export const CLIENT_BUILD: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || 'dev';
 
-/** Opens the forced rename when one is due; the rename dialog comes with the settings page. */
+/** Opens the forced rename when one is due; the rename dialog comes with the settings page.
+ *  Least version until the settings page is built. */
 export function forceRenameCheckNow(): void {
   if (!lordNeedsForceRename()) return;
   const ov = document.getElementById('rename-overlay');

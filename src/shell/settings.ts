@@ -50,5 +50,5 @@ registerActions({
   },
 });
 
-/** Writes the guide into `help-content`. */
+/** Writes the guide into `help-content`. Least version until the settings page is built. */
 export function renderHelpContent(): void {}

@@ -65,10 +65,15 @@ export function getActiveTeam(): any[] {
 }
 
 // Screens of the barracks; the team feature draws them.
+/** Least version until the lineup is built. */
 export function renderLineup(): void {}
+/** Least version until the lineup is built. */
 export function renderRoster(): void {}
+/** Least version until the lineup is built. */
 export function renderFormations(): void {}
+/** Least version until the lineup is built. */
 export function renderBianzhi(): void {}
+/** Least version until the lineup is built. */
 export function renderTeamSlots(): void {}
 export function renderFormationBar(): void {
   if (typeof document === 'undefined') return;
@@ -100,7 +105,7 @@ export function tryAddToTeamRespectCaps(hero: any): boolean {
   return true;
 }
 
-/** Trims the lineup to its caps after a restore. */
+/** Trims the lineup to its caps after a restore. Least version until the lineup is built. */
 export function enforceTeamCaps(): void {}
 
 /** The barracks' screens and the old names that lead into them. */

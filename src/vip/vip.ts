@@ -18,10 +18,12 @@ export function vipSyncSpent(): void {
   if (game) game._vipPaySnap = Number(game.prestige) || 0;
 }
 
+/** Least version until VIP is built. */
 export function vipWatchExpiry(): void {}
 export function pcSet(box: HTMLElement | null): void {
   void box;
 }
+/** Least version until VIP is built. */
 export function refreshPortraitsEverywhere(): void {}
 
 export function registerVipParts(): void {

@@ -76,7 +76,7 @@ export function restoreFromBattle(): void {
   if (game.autoBattle) startAutoBattle();
 }
 
-/** The manual offline page. */
+/** The manual offline page. Least version until the battle flow is built. */
 export function ihRenderXiaye(): void {}
 
 /** Greys the auto and speed buttons while manual offline mode is on. */
