@@ -148,7 +148,7 @@ interface Step {
   contained?: boolean;
 }
 
-/** The chain from step 3 on, in its fixed order. */
+/** The chain after the record is read, in its fixed order. */
 const CHAIN: readonly Step[] = [
   { name: 'bind hallFame', run: () => void vkBindCurrency(game), contained: true },
   { name: 'key list', run: (r) => copyKeys(r) },
@@ -212,7 +212,7 @@ export function restoreChainOutline(): { name: string; built: boolean }[] {
  * from, or null for the account. The record is consumed: `game` holds its lists afterwards.
  */
 export function restoreSaveData(save: unknown, from: RestoreSource = null): void {
-  // Step 1, the zero-delay six-dimension injection, comes with the six-dimension runtime.
+  // The six-dimension injection comes first once the six-dimension runtime exists.
   if (!save || typeof save !== 'object') return;
   const r = save as Rec;
   for (const step of CHAIN) {

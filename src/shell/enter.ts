@@ -172,7 +172,7 @@ function continueFailed(slot: number, err: unknown): void {
 
 /** Loads a local slot into a fresh game state and enters it. */
 export function continueGameSlotReal(slot: number): void {
-  // 1-2. offline mode, with a notice of the switch
+  // Offline mode, with a notice of the switch
   let wasOnline = false;
   let peek: Record<string, any> | null = null;
   guarded('continue: mode', () => {
@@ -189,7 +189,7 @@ export function continueGameSlotReal(slot: number): void {
     else if ((peek as Record<string, any> | null)?.saveMode === 'online') toast('⚠️ 该本地存档曾被账号状态污染，已按单机模式打开（排行榜/坊市等账号功能不可用）');
   });
 
-  // 3. read
+  // Read
   const data = readSave(slot) as Record<string, any> | null;
   if (!data) {
     const dbg = loadDbg(slot);
@@ -200,7 +200,7 @@ export function continueGameSlotReal(slot: number): void {
     return;
   }
 
-  // 4. clean what would stick the load in a broken offline state
+  // Clean what would stick the load in a broken offline state
   guarded('continue: clean', () => {
     const ts = data.xiayeStartTs;
     if (data.xiaye && (!ts || !Number.isFinite(ts) || ts > now())) {
@@ -212,7 +212,7 @@ export function continueGameSlotReal(slot: number): void {
   });
 
   try {
-    // 5. restore into a fresh state: nothing of the game left behind carries over
+    // Restore into a fresh state: nothing of the game left behind carries over
     setCurrentSlot(null);
     setReadingLocalSlot(true);
     try {
@@ -234,7 +234,7 @@ export function continueGameSlotReal(slot: number): void {
       setReadingLocalSlot(false);
     }
 
-    // 6. load repairs
+    // Load repairs
     guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
     ensureLordWearsYuxi();
     guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege({ silent: true }));
@@ -259,7 +259,7 @@ export function continueGameSlotReal(slot: number): void {
     guarded('checkDailyQuestsReset', () => checkDailyQuestsReset());
     guarded('ensureDailyResetTimer', () => ensureDailyResetTimer());
 
-    // 7. show the game
+    // Show the game
     applyTheme();
     hideStartPage();
     hbBattleSilent();
@@ -271,7 +271,7 @@ export function continueGameSlotReal(slot: number): void {
     // A default lord name is renamed first; the dialog stays until it is.
     guarded('forceRenameCheckNow', () => forceRenameCheckNow());
 
-    // 8-9
+    // The greeting line and the notices of the load
     log(html`📂 读取存档${slot}，继续游戏！`, 'system');
     guarded('ihMaybeShowNotice', () => ihMaybeShowNotice());
     const missing: unknown = game._saveMissingFields;
@@ -283,7 +283,7 @@ export function continueGameSlotReal(slot: number): void {
       );
     }
 
-    // 10-11. the time away recorded in the save is settled once
+    // The time away recorded in the save is settled once
     startOnlineTimer();
     delete game._offlineBooted;
     delete game._offlineBootDone;
@@ -294,7 +294,7 @@ export function continueGameSlotReal(slot: number): void {
     return;
   }
 
-  // 13. settle the offline mode
+  // Settle the offline mode
   guarded('offline', () => kvSet(VK_LAST_MODE, 'offline'));
   guarded('renderOnlineBadge', () => renderOnlineBadge());
   guarded('onlineStopTimers', () => onlineStopTimers());

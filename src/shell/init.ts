@@ -83,16 +83,16 @@ let cityPanelTimer: number | null = null;
 let cfgTimer: number | null = null;
 
 export function initGame(): void {
-  // 1. skill texts
+  // Skill texts
   const changed = guarded('syncAllSkillDesc', () => syncAllSkillDesc(), 0);
   if (changed) console.info('[initGame] skill texts refreshed:', changed);
-  // 2. the bag-backed equipment store, once the bag module is up
+  // The bag-backed equipment store, once the bag module is up
   if (BAG) guarded('BAG.installEquipVault', () => BAG!.installEquipVault());
-  // 3. external equipment templates
+  // External equipment templates
   guarded('registerExternalEquipments', () => registerExternalEquipments());
-  // 4. special armies
+  // Special armies
   for (const a of BIANZHI_ARMIES) a.recruited = false;
-  // 5. the lord
+  // The lord
   const tpl = ALL_GENERALS.find((t) => t.id === 'zhugong');
   if (tpl) {
     const lord = makeLord(tpl);
@@ -104,24 +104,24 @@ export function initGame(): void {
     game.generals.push(lord);
     game.team[0] = lord.id;
   }
-  // 6. ten starter items, repeats allowed
+  // Ten starter items, repeats allowed
   const pool = starterPool();
   const ts = now();
   for (let i = 0; i < STARTER_ITEMS && pool.length; i++) game.equipment.push(makeStarterItem(pick(pool)!, i, ts));
-  // 7. greeting lines
+  // Greeting lines
   log('🎁 初始赠送10件白色装备！', 'loot');
   log('📋 请点击阵容槽位上阵武将', 'system');
   log('🗺️ 三国城池已开启！点击「🏰城池」占领城池获取每小时奖励！', 'system');
-  // 8. city states and the home city
+  // City states and the home city
   for (const c of CITIES) game.cityStates[c.id] = { occupied: false, lastReward: 0, lastCheck: now(), loyalty: 60 };
   assignHomeCity();
-  // 9. the daily reset
+  // The daily reset
   checkDailyQuestsReset();
   ensureDailyResetTimer();
-  // 10-11. area-skill texts, difficulty colours
+  // Area-skill texts, difficulty colours
   guarded('normalizeAoeDescs', () => normalizeAoeDescs());
   applyDifficultyTheme();
-  // 12. the theme
+  // The theme
   game.theme = 'light';
   try {
     kvSet('velkar_theme', 'light');
@@ -129,32 +129,32 @@ export function initGame(): void {
     /* a full store only loses the theme note */
   }
   applyTheme();
-  // 13. the first fight, behind the start page
+  // The first fight, behind the start page
   guarded('hbBattleSilent', () => hbBattleSilent());
   game.currentView = '城内';
   loadStage();
   renderAll();
   startAutoBattle();
-  // 14. the online-time heartbeat
+  // The online-time heartbeat
   guarded('startOnlineTimer', () => startOnlineTimer());
-  // 15. time away
+  // Time away
   guarded('processOfflineOnBoot', () => processOfflineOnBoot());
-  // 16. tickers
+  // Tickers
   startDeputySoulTicker();
   startPrisonTicker();
-  // 17. list defaults and migration marks of a new game
+  // List defaults and migration marks of a new game
   if (!Array.isArray(game.recruitBounties)) game.recruitBounties = [];
   markMigrationsDone(game);
-  // 18. the city map's income panel while the double reward runs
+  // The city map's income panel while the double reward runs
   if (cityPanelTimer == null) {
     cityPanelTimer = every(() => {
       const el = document.getElementById('cmap-overlay');
       if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
     }, 1000);
   }
-  // 19. the boot mask may go
+  // The boot mask may go
   __vkBootReady();
-  // 20-21. the operations configuration
+  // The operations configuration
   guarded('vkCfgPull', () => vkCfgPull());
   if (cfgTimer == null) {
     cfgTimer = every(() => {

@@ -115,7 +115,7 @@ let booted = false;
 export function bootMain(): void {
   if (booted) return;
   booted = true;
-  // 1. the mask's removal; the ready hook is page-wide
+  // The mask's removal; the ready hook is page-wide
   installBootMask();
   (window as unknown as { __vkBootReady?: () => void }).__vkBootReady = __vkBootReady;
   // Parts that start when the scripts load: the currency guard, the crash log, the tip boxes,
@@ -128,31 +128,31 @@ export function bootMain(): void {
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
   installSaveGame(saveGame);
-  // 2. constant tables, then the game
+  // Constant tables, then the game
   initFormationRows();
   setGame(freshGameState());
-  // 3. the self-check
+  // The self-check
   SA_BOOT();
-  // 4. the page frame
+  // The page frame
   guarded('installPageFrame', () => installPageFrame());
-  // 5. the default game behind the start page
+  // The default game behind the start page
   try {
     initGame();
   } catch (e) {
     console.error('initGame error:', e);
   }
-  // 6. automatic saves
+  // Automatic saves
   guarded('bindAutoSaveEvents', () => bindAutoSaveEvents());
-  // 7. the page's unloading is recorded
+  // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
-  // 8. the boot step runs until its first wait
+  // The boot step runs until its first wait
   void bootStep();
-  // 9. orientation
+  // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
-  // 10. the anti-addiction gate; privacy was accepted in the native shell
+  // The anti-addiction gate; privacy was accepted in the native shell
   guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
-  // 11. the module's later parts
+  // The module's later parts
   guarded('bagBoot', () => bagBoot());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
