@@ -156,30 +156,26 @@ export function isPctStat(key: string): boolean {
   return (PCT_STATS as readonly string[]).includes(key);
 }
 
-export const EQUIP_STAT_LABELS: Record<EquipStatKey, string> = {
-  atk: '攻击',
-  def: '防御',
-  hp: '生命',
-  critRate: '暴击率',
-  critDmg: '暴击伤害',
-  dmgReduce: '减伤',
-  hitRate: '命中率',
-  dodgeRate: '闪避率',
-  spd: '速度',
+/** One table of stat labels: the short form of item lines and the long form of detail rows. */
+export const STAT_LABELS: Record<ItemStatKey, { short: string; long: string }> = {
+  atk: { short: '攻击', long: '攻击力' },
+  def: { short: '防御', long: '防御力' },
+  hp: { short: '生命', long: '生命值' },
+  critRate: { short: '暴击率', long: '暴击率' },
+  critDmg: { short: '暴击伤害', long: '暴击伤害' },
+  dmgReduce: { short: '减伤', long: '减伤' },
+  hitRate: { short: '命中率', long: '命中率' },
+  dodgeRate: { short: '闪避率', long: '闪避率' },
+  spd: { short: '速度', long: '速度' },
+  troops: { short: '兵力', long: '兵力' },
 };
 
-export const ATTR_LABEL: Record<ItemStatKey, string> = {
-  atk: '攻击力',
-  def: '防御力',
-  hp: '生命值',
-  critRate: '暴击率',
-  critDmg: '暴击伤害',
-  dmgReduce: '减伤',
-  hitRate: '命中率',
-  dodgeRate: '闪避率',
-  spd: '速度',
-  troops: '兵力',
-};
+const labelsOf = <K extends ItemStatKey>(keys: readonly K[], form: 'short' | 'long'): Record<K, string> =>
+  Object.fromEntries(keys.map((k) => [k, STAT_LABELS[k][form]])) as Record<K, string>;
+
+export const EQUIP_STAT_LABELS: Record<EquipStatKey, string> = labelsOf(EQUIP_STAT_KEYS, 'short');
+
+export const ATTR_LABEL: Record<ItemStatKey, string> = labelsOf(Object.keys(STAT_LABELS) as ItemStatKey[], 'long');
 
 export const EQUIP_STAT_ICONS: Record<EquipStatKey, string> = {
   atk: '⚔',
