@@ -1,6 +1,7 @@
 // Challenge modes: the pages and restores the shell calls.
 import { game } from '../core/state';
 import { loadStage } from '../combat/stage';
+import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';
 import { registerPanel } from '../core/view';
@@ -30,10 +31,7 @@ function restoreChallenge(view: string): void {
   game.challengeRewardPending = false;
   const cb = game.challengeBattle;
   if (!cb) return;
-  if (cb.savedChapter != null) game.currentChapter = cb.savedChapter;
-  if (cb.savedStage != null) game.currentStageInChapter = cb.savedStage;
-  if (cb.savedWave != null) game.currentWave = cb.savedWave;
-  if ('savedCityBattle' in cb) game.cityBattle = cb.savedCityBattle;
+  restoreMainLine({ ...cb, savedAuto: null });
   game.challengeBattle = null;
   game.autoBattle = false;
   loadStage();
@@ -50,11 +48,7 @@ export function restoreInfinity(): void {
   const ib = game.infinityBattle;
   if (!ib) return;
   game.infinityBattle = null;
-  if (ib.savedChapter != null) game.currentChapter = ib.savedChapter;
-  if (ib.savedStage != null) game.currentStageInChapter = ib.savedStage;
-  if (ib.savedWave != null) game.currentWave = ib.savedWave;
-  if ('savedCityBattle' in ib) game.cityBattle = ib.savedCityBattle;
-  if (ib.savedAuto != null) game.autoBattle = ib.savedAuto;
+  restoreMainLine(ib);
 }
 
 export function registerModeScreens(): void {

@@ -3,6 +3,7 @@
 import { game } from '../../core/state';
 import { isYuxiEq } from '../../equipment/grades';
 import { registerPanel, registerRefresh } from '../../core/view';
+import { restoreMainLine } from '../../combat/mainline';
 
 /** Starts the next main-line fight; refused while manual offline mode runs. */
 export function startAutoBattle(): void {
@@ -68,11 +69,7 @@ export function restoreFromBattle(): void {
   const bb = game.battleBattle;
   if (!bb) return;
   game.battleBattle = null;
-  if (bb.savedChapter != null) game.currentChapter = bb.savedChapter;
-  if (bb.savedStage != null) game.currentStageInChapter = bb.savedStage;
-  if (bb.savedWave != null) game.currentWave = bb.savedWave;
-  if ('savedCityBattle' in bb) game.cityBattle = bb.savedCityBattle;
-  if (bb.savedAuto != null) game.autoBattle = bb.savedAuto;
+  restoreMainLine(bb);
   if (game.autoBattle) startAutoBattle();
 }
 
