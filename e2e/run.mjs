@@ -1,4 +1,4 @@
-// Browser tests: find the system Chromium (installing it when we may), then run the suites.
+// Browser tests: find the system Chromium (installing it when we may), then hand over to Playwright.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -35,7 +35,13 @@ if (!chromium) {
   process.exit(1);
 }
 
-const r = spawnSync('npx', ['vitest', 'run', '--config', 'e2e/vitest.config.ts'], {
+if (!existsSync('dist/index.html')) {
+  console.error('[e2e] No production build in dist/: run `npm run build` first.');
+  process.exit(1);
+}
+
+// Extra arguments go to Playwright, e.g. `npm run test:e2e -- e2e/boot.e2e.ts`.
+const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
   env: { ...process.env, CHROMIUM_PATH: chromium },
 });

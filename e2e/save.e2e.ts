@@ -1,38 +1,29 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { startHarness, type Harness } from './harness';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
+import { expect, test } from './fixtures';
 
-let h: Harness;
 let dir = '';
-beforeAll(async () => {
-  h = await startHarness();
+test.beforeAll(async () => {
   dir = await mkdtemp(join(tmpdir(), 'halvren-save-'));
 });
-afterAll(async () => {
-  await h?.close();
+test.afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
 /** A page context whose storage lives on disk, so it outlives the context. */
-function persistent(): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, {
-    executablePath: process.env.CHROMIUM_PATH,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    locale: 'zh-CN',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+function persistent(baseURL: string | undefined): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(dir, { ...PHONE, baseURL, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
 }
 
-async function open(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.waitForSelector('#boot-loading', { state: 'detached', timeout: 15000 });
-  await page.waitForSelector('#start-overlay', { state: 'visible' });
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('#start-overlay')).toBeVisible();
   const later = page.locator('#aa_later');
-  if (await later.isVisible().catch(() => false)) await later.click();
+  if (await later.isVisible()) await later.click();
 }
 
 /** The record keys of the save database, read in the page. */
@@ -55,24 +46,23 @@ function dbKeys(page: Page): Promise<string[]> {
   );
 }
 
-const slotTitle = (page: Page) => page.locator('#start-slot-1 .ss-title').textContent();
+const slotTitle = (page: Page) => page.locator('#start-slot-1 .ss-title');
 
-test('a save in slot 1 survives a reload and a killed page context', async () => {
-  let ctx = await persistent();
+test('a save in slot 1 survives a reload and a killed page context', async ({ baseURL }) => {
+  let ctx = await persistent(baseURL);
   let page = ctx.pages()[0] ?? (await ctx.newPage());
-  await open(page, h.url);
+  await open(page);
   await page.fill('#start-name-input', '孟德');
   await page.click('#start-go');
-  await page.waitForSelector('#aa_later');
   await page.click('#aa_later');
-  await page.waitForSelector('#start-overlay', { state: 'hidden' });
+  await expect(page.locator('#start-overlay')).toBeHidden();
   // Both copies: the key-value copy at once, the database record and its backup after it.
-  await expect.poll(() => dbKeys(page), { timeout: 5000 }).toEqual(['1', '__bak_1']);
+  await expect.poll(() => dbKeys(page), { timeout: 5_000 }).toEqual(['1', '__bak_1']);
   expect(await page.evaluate(() => !!localStorage.getItem('velkar_save_slot1'))).toBe(true);
 
-  await open(page, h.url);
-  await expect(slotTitle(page)).resolves.toBe('📀 存档 1 · 孟德');
-  await expect(page.locator('#start-slot-1 .ss-info').textContent()).resolves.toMatch(/💰\d/);
+  await open(page);
+  await expect(slotTitle(page)).toHaveText('📀 存档 1 · 孟德');
+  await expect(page.locator('#start-slot-1 .ss-info')).toHaveText(/💰\d/);
 
   // Kill the page (no unload handlers run), then the whole context.
   const cdp = await ctx.newCDPSession(page);
@@ -81,9 +71,9 @@ test('a save in slot 1 survives a reload and a killed page context', async () =>
   await crashed;
   await ctx.close();
 
-  ctx = await persistent();
+  ctx = await persistent(baseURL);
   page = ctx.pages()[0] ?? (await ctx.newPage());
-  await open(page, h.url);
-  await expect(slotTitle(page)).resolves.toBe('📀 存档 1 · 孟德');
+  await open(page);
+  await expect(slotTitle(page)).toHaveText('📀 存档 1 · 孟德');
   await ctx.close();
 });
