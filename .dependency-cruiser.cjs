@@ -1,0 +1,47 @@
+// The floors of src/, checked by machine: who may import whom, and no folder cycles.
+/** @type {import('dependency-cruiser').IConfiguration} */
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-folder-cycle',
+      comment:
+        'Two folders of src/ never import each other, directly or round a loop (src/battle/<x>/ counts as its own folder). ' +
+        'A lower subsystem that must reach a higher one goes through a core seam or a registry the higher one fills. ' +
+        'Modules inside one folder may import each other in a loop.',
+      severity: 'error',
+      scope: 'folder',
+      from: { path: '^src/' },
+      to: { circular: true },
+    },
+    {
+      name: 'only-main-imports-shell',
+      comment: 'src/shell/ is the composition root; only src/main.ts starts it.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(main\\.ts$|shell/)' },
+      to: { path: '^src/shell/' },
+    },
+    {
+      name: 'core-stands-on-platform-and-ui',
+      comment: 'src/core/ is the ground floor of the subsystems: it imports only src/platform/ and src/ui/.',
+      severity: 'error',
+      from: { path: '^src/core/' },
+      to: { path: '^src/', pathNot: '^src/(core|platform|ui)/' },
+    },
+    {
+      name: 'platform-and-ui-stand-alone',
+      comment: 'src/platform/ and src/ui/ import nothing of ours but each other.',
+      severity: 'error',
+      from: { path: '^src/(platform|ui)/' },
+      to: { path: '^src/', pathNot: '^src/(platform|ui)/' },
+    },
+  ],
+  options: {
+    // Tests may reach across floors to set a scene; the floors are for the game's own code.
+    exclude: { path: '\\.test\\.ts$' },
+    doNotFollow: { path: 'node_modules' },
+    // Type-only imports vanish in the build, so they neither climb floors nor close cycles.
+    tsPreCompilationDeps: false,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs', '.json'] },
+  },
+};

@@ -1,0 +1,73 @@
+// Where the page's raw powers may be touched, checked by machine. Deliberately small: no style
+// rules and no preset, so every error it reports is a breach of the floors.
+import { defineConfig } from 'eslint/config';
+import tseslint from 'typescript-eslint';
+
+const GAME = ['src/**/*.ts'];
+const TESTS = ['src/**/*.test.ts'];
+
+// Storage, network, timers, the clock, randomness, the clipboard, the device: src/platform/ only.
+const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'crypto'];
+const platformMsg = (what) => `${what} is reached only in src/platform/; use its module (clock, kv, idb, http, random, clipboard, crypto, device).`;
+
+const platformGlobals = PLATFORM_GLOBALS.map((name) => ({ name, message: platformMsg(name) }));
+const platformProperties = [
+  { object: 'Date', property: 'now', message: platformMsg('Date.now') },
+  { object: 'Math', property: 'random', message: platformMsg('Math.random') },
+];
+// `(globalThis as X).fetch` and `window['fetch']` are the same reach, so look through casts and quotes.
+const hosts = "matches([object.name=/^(window|globalThis|self)$/], [object.expression.name=/^(window|globalThis|self)$/])";
+const platformSyntax = [
+  {
+    // window.setTimeout, globalThis.fetch, self.localStorage …
+    selector: `MemberExpression:${hosts}:matches([property.name=/^(${PLATFORM_GLOBALS.join('|')})$/], [property.value=/^(${PLATFORM_GLOBALS.join('|')})$/])`,
+    message: platformMsg('A platform power read off window, globalThis or self'),
+  },
+  {
+    // Any `.clipboard` or `.userAgent`: a navigator handed around under another name is still the navigator.
+    selector: 'MemberExpression:matches([property.name=/^(clipboard|userAgent)$/], [property.value=/^(clipboard|userAgent)$/])',
+    message: platformMsg('The clipboard or the user agent'),
+  },
+];
+
+// Markup reaches the page through src/ui/ only, where it is escaped.
+const markupSyntax = [
+  {
+    selector: 'MemberExpression:matches([property.name=/^(innerHTML|outerHTML|insertAdjacentHTML)$/], [property.value=/^(innerHTML|outerHTML|insertAdjacentHTML)$/])',
+    message: 'Only src/ui/ puts markup into the page; hand it markup made by `html`.',
+  },
+];
+
+export default defineConfig([
+  {
+    files: GAME,
+    languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    // Everything but the two floors: both sets of rules.
+    files: GAME,
+    ignores: [...TESTS, 'src/platform/**', 'src/ui/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax],
+    },
+  },
+  {
+    files: ['src/ui/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-properties': ['error', ...platformProperties],
+      'no-restricted-syntax': ['error', ...platformSyntax],
+    },
+  },
+  {
+    files: ['src/platform/**/*.ts'],
+    ignores: TESTS,
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSyntax],
+    },
+  },
+]);
