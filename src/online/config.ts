@@ -1,5 +1,6 @@
 // The operations configuration mirror and its pulls.
 import { _vkCfg } from './account';
+import { httpGetJson } from '../platform/http';
 
 /** The default game server's address; a deployment setting, empty in a local build. */
 export const ONLINE_SRV_PROD: string = (import.meta.env?.VITE_ONLINE_SRV as string | undefined) ?? '';
@@ -19,14 +20,11 @@ export function vkCfgApply(c: any): void {
 
 /** Pulls the configuration; silent on failure, never writes the save. Needs a server address. */
 export function vkCfgPull(force?: boolean): void {
-  if (!ONLINE_SRV_PROD || typeof fetch === 'undefined') return;
+  if (!ONLINE_SRV_PROD) return;
   const since = force ? 0 : _vkCfg.ver;
-  fetch(ONLINE_SRV_PROD.replace(/\/$/, '') + '/api/config?since=' + encodeURIComponent(String(since)), { signal: AbortSignal.timeout(8000) })
-    .then((r) => (r.ok ? r.json() : null))
-    .then((c) => {
-      if (c && c.ok && Number(c.configVersion) !== _vkCfg.ver) vkCfgApply(c);
-    })
-    .catch(() => {
-      /* silent: the local defaults stay */
-    });
+  void httpGetJson<any>(ONLINE_SRV_PROD.replace(/\/$/, '') + '/api/config?since=' + encodeURIComponent(String(since)), { timeoutMs: 8000 }).then((r) => {
+    // A failed pull is silent: the local defaults stay.
+    const c = r.ok ? r.data : null;
+    if (c && c.ok && Number(c.configVersion) !== _vkCfg.ver) vkCfgApply(c);
+  });
 }

@@ -5,6 +5,7 @@ import { kvGet, kvSet } from '../platform/kv';
 import { random } from '../platform/random';
 import { game } from '../core/state';
 import { currentSaveSlot } from './save';
+import { randomBytes } from '../platform/crypto';
 
 export const VK_IDENT_LS_KEY = 'vk_identity_v1';
 
@@ -18,13 +19,10 @@ const HEX = '0123456789abcdef';
 /** `n` lower-case hex digits from the crypto source, else from the ordinary generator. */
 export function _vkIdentHex(n: number): string {
   try {
-    const c = (globalThis as { crypto?: Crypto }).crypto;
-    if (c && typeof c.getRandomValues === 'function') {
-      const bytes = c.getRandomValues(new Uint8Array(n));
-      let s = '';
-      for (const b of bytes) s += HEX[b & 15];
-      return s;
-    }
+    const bytes = randomBytes(n);
+    let s = '';
+    for (const b of bytes) s += HEX[b & 15];
+    return s;
   } catch {
     /* fall through to the ordinary generator */
   }

@@ -11,6 +11,7 @@ import { closeFragDetail } from '../recruit/inn';
 import { closeModal } from '../team/team';
 import { closeCityDetail } from '../city/cities';
 import { closeChest } from '../bag/bag';
+import { userAgent } from '../platform/device';
 
 /** Height the frame and the start page are pinned to; an on-screen keyboard cannot collapse it. */
 export function pinnedHeight(win: Pick<Window, 'innerHeight' | 'visualViewport'> & { document: Document }): number {
@@ -60,9 +61,9 @@ export function applySafeArea(): void {
   if (bar) document.documentElement.style.setProperty('--header-h', bar.offsetTop + bar.offsetHeight + 'px');
 }
 
-export function isMobileDevice(nav: Pick<Navigator, 'userAgent' | 'maxTouchPoints'> = navigator, win: object = window): boolean {
-  const touch = 'ontouchstart' in win || (nav.maxTouchPoints ?? 0) > 0;
-  return touch && /Mobi|Android|iPhone|iPad|webOS|BlackBerry|IEMobile|Opera Mini/i.test(nav.userAgent);
+export function isMobileDevice(ua: string = userAgent(), touchPoints: number = navigator.maxTouchPoints ?? 0, win: object = window): boolean {
+  const touch = 'ontouchstart' in win || touchPoints > 0;
+  return touch && /Mobi|Android|iPhone|iPad|webOS|BlackBerry|IEMobile|Opera Mini/i.test(ua);
 }
 
 const DISMISS_KEY = 'vk_orient_dismissed';

@@ -36,6 +36,8 @@ import {
 } from '../save/store';
 import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from '../save/storeinit';
 import { aaLoadInfo, continueGameSlot, startNewGame } from './enter';
+import { copyText } from '../platform/clipboard';
+import { isMobileUA } from '../platform/device';
 
 
 /** Layer of a dialog opened from the start page: above the start page, for that one opening. */
@@ -299,23 +301,10 @@ function copyDiag(el: HTMLElement): void {
       el.textContent = before;
     }, 2200);
   };
-  try {
-    const clip = (navigator as Navigator | undefined)?.clipboard;
-    if (clip && typeof clip.writeText === 'function') {
-      clip.writeText(text).then(done, () => {});
-      return;
-    }
-    const ta = document.createElement('textarea');
-    ta.value = text;
-    ta.style.cssText = 'position:fixed;opacity:0;left:-9999px';
-    document.body.appendChild(ta);
-    ta.select();
-    document.execCommand('copy');
-    ta.remove();
-    done();
-  } catch {
-    /* copy failures are ignored */
-  }
+  // A copy that fails leaves the label as it was.
+  void copyText(text).then((ok) => {
+    if (ok) done();
+  });
 }
 
 /** The account badge: shown only while the running game is an account game. */
@@ -368,7 +357,7 @@ export function _isPackedApp(): boolean {
     if (hasNativeBridge()) return true;
     const loc = location;
     if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return true;
-    if (['localhost', '127.0.0.1', '0.0.0.0'].includes(loc.hostname) && /android|iphone|ipad|ipod|mobile/i.test(navigator.userAgent)) return true;
+    if (['localhost', '127.0.0.1', '0.0.0.0'].includes(loc.hostname) && isMobileUA()) return true;
   } catch {
     return false;
   }
