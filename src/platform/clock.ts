@@ -9,6 +9,8 @@ export interface Clock {
   clearTimeout(h: TimerHandle | null | undefined): void;
   setInterval(fn: () => void, ms: number): TimerHandle;
   clearInterval(h: TimerHandle | null | undefined): void;
+  /** A monotonic time in milliseconds; clocks without one answer with `now`. */
+  mono?(): number;
 }
 
 const realClock: Clock = {
@@ -21,11 +23,14 @@ const realClock: Clock = {
   clearInterval: (h) => {
     if (h != null) globalThis.clearInterval(h as unknown as ReturnType<typeof setInterval>);
   },
+  mono: () => (typeof globalThis.performance?.now === 'function' ? globalThis.performance.now() : Date.now()),
 };
 
 let current: Clock = realClock;
 
 export const now = (): number => current.now();
+/** Milliseconds that never step back with the wall clock; the fake clock's own time in tests. */
+export const monoNow = (): number => (current.mono ? current.mono() : current.now());
 export const later = (fn: () => void, ms: number): TimerHandle => current.setTimeout(fn, ms);
 export const cancelLater = (h: TimerHandle | null | undefined): void => current.clearTimeout(h);
 export const every = (fn: () => void, ms: number): TimerHandle => current.setInterval(fn, ms);

@@ -1,0 +1,140 @@
+// Range classes of fighters and their badge, lineup cells to formation points, the cooldown
+// figure of skill lists, and which effect codes are area effects.
+import { game } from '../core/state';
+import { html, type Markup } from '../ui/html';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { getActiveFormation } from '../team/formations';
+import { combatHooks } from './hooks';
+
+export const RANGE_MELEE = 1;
+export const RANGE_MAGE = 2;
+export const RANGE_ARCHER = 3;
+
+const MAGES = [
+  'caocao', 'simayi', 'guojia', 'jiaxu', 'xunyu', 'xunyou', 'chengyu', 'liubei', 'zhugeliang', 'pangtong', 'fazheng', 'xushu', 'jiangwan', 'feiyi',
+  'dongyun', 'sunquan', 'zhouyu', 'lusu', 'lvmeng', 'luxun', 'zhangjiao', 'zhangbao', 'zhangliang', 'bocai', 'yuanshao', 'liubiao', 'yuanshu',
+  'chenlin', 'caozhi', 'dengai', 'zhonghui', 'caozhen', 'zuoci', 'nanhualaoxian', 'huatuo', 'diaochan', 'daqiao', 'xiaoqiao', 'wangyuanji', 'liru',
+  'zhugong',
+];
+const ARCHERS = ['huangzhong', 'taishici', 'xiahouyuan', 'caoxing', 'sunshangxiang', 'zhurongfuren', 'gongsunzan', 'mateng', 'hansui', 'zhurong', 'caopi', 'lvqiling'];
+
+/** Range class by hero id, for the heroes that are not melee. */
+export const GEN_RANGE: Readonly<Record<string, number>> = Object.freeze({
+  ...Object.fromEntries(MAGES.map((id) => [id, RANGE_MAGE])),
+  ...Object.fromEntries(ARCHERS.map((id) => [id, RANGE_ARCHER])),
+});
+
+export const TEAM_COLS = 7;
+export const TEAM_MAX_UNITS = 10;
+export const TEAM_SUPPORT_SLOT = 10;
+const TEAM_CELLS = 21;
+
+const own = (k: string): number | undefined => (Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
+const present = (v: unknown): boolean => v !== undefined && v !== null;
+const ID_PREFIX = /^(foe|ri|enemy|em|boss|pen|mb|unit)_/i;
+const NAME_PREFIXES = ['敌军', '友军', '敌', '友'];
+
+function byName(name: string): number | undefined {
+  const r = own(name);
+  if (r !== undefined) return r;
+  const t = ALL_GENERALS.find((g) => g && g.name === name);
+  if (!t) return undefined;
+  if (present(t.range)) return Number(t.range);
+  if (present(t.rangeType)) return Number(t.rangeType);
+  return own(String(t.id));
+}
+
+/** The range class of any fighter: 1 melee, 2 mage, 3 archer. */
+export function getGenRange(gen: { [k: string]: any } | null | undefined): number {
+  if (!gen) return RANGE_MELEE;
+  if (present(gen.range)) return Number(gen.range);
+  if (present(gen.rangeType)) return Number(gen.rangeType);
+  if (present(gen.id)) {
+    const id = String(gen.id);
+    const r = own(id);
+    if (r !== undefined) return r;
+    if (ID_PREFIX.test(id)) {
+      const short = id.replace(ID_PREFIX, '');
+      const bare = short.replace(/_\d+$/, '');
+      const r2 = own(short) ?? own(bare);
+      if (r2 !== undefined) return r2;
+    }
+  }
+  if (present(gen.name)) {
+    const name = String(gen.name);
+    let bare = name;
+    const p = NAME_PREFIXES.find((x) => name.startsWith(x));
+    if (p) {
+      bare = name.slice(p.length);
+      if (bare.startsWith('·') || bare.startsWith('•') || bare.startsWith('.')) bare = bare.slice(1);
+    }
+    const r = byName(name) ?? (bare !== name ? byName(bare) : undefined);
+    if (r !== undefined) return r;
+  }
+  return RANGE_MELEE;
+}
+
+/** The class badge of hero screens: its icon, with the class and reach in the hover title. */
+export function genRangeBadge(gen: { [k: string]: any } | null | undefined, extraStyle = ''): Markup {
+  const r = getGenRange(gen);
+  const [icon, label, bg, border] =
+    r >= RANGE_ARCHER ? ['🏹', '弓箭', '#0f2a14', '#2f6b3a'] : r === RANGE_MAGE ? ['🔮', '法师', '#1e1030', '#4a2a6a'] : ['⚔️', '近战', '#2a1f08', '#5a4020'];
+  const style = 'display:inline-block;padding:0 3px;border-radius:4px;font-size:11px;line-height:16px;background:' + bg + ';border:1px solid ' + border + ';' + extraStyle;
+  return html`<span class="gen-range-badge" title="${label + ' · 攻击范围 ' + r + ' 格'}" style="${style}">${icon}</span>`;
+}
+
+/** The formation point whose bonus the hero in a lineup cell receives, or -1. */
+export function teamSlotToFormationIdx(slot: number | null | undefined): number {
+  if (slot == null || !Number.isFinite(slot) || slot < 0 || slot >= TEAM_CELLS) return -1;
+  const s = Math.floor(slot);
+  const active = getActiveFormation();
+  const shape = active?.formation?.shape;
+  if (active && Array.isArray(shape) && shape.length) {
+    const id = Array.isArray(game.team) ? game.team[s] : null;
+    if (id != null) {
+      const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+      if (gens.some((g) => g && g.id === id && g.isPlayer)) return 0;
+    }
+    const i = shape.findIndex((c) => Array.isArray(c) && Number(c[0]) * TEAM_COLS + Number(c[1]) === s);
+    return i;
+  }
+  if (s === TEAM_SUPPORT_SLOT) return 6;
+  const row = Math.floor(s / TEAM_COLS);
+  return row === 0 ? 0 : row === 1 ? 2 : 4;
+}
+
+/** The cooldown that skill lists show: the engine's own rule once it has loaded. */
+export function getSkillCD(skill: { [k: string]: any } | null | undefined): number {
+  const rule = combatHooks.skillCdTurns;
+  if (rule) return rule(skill);
+  if (!skill) return 4;
+  if (skill.cd) return Number(skill.cd);
+  switch (skill.type) {
+    case 'dmg':
+      return isAoeEffect(skill.effect) ? 7 : 4;
+    case 'heal':
+      return 8;
+    case 'buff':
+      return 4;
+    case 'debuff':
+      return 7;
+    default:
+      return 4;
+  }
+}
+
+/** The row a row-attack effect code aims at, or null. */
+export function getRowKeyFromEffect(effect: unknown): 'front' | 'mid' | 'back' | 'support' | null {
+  const s = String(effect ?? '');
+  if (s.startsWith('rowFront')) return 'front';
+  if (s.startsWith('rowMid')) return 'mid';
+  if (s.startsWith('rowBack')) return 'back';
+  if (s.startsWith('rowSupport')) return 'support';
+  return null;
+}
+
+export function isAoeEffect(effect: unknown): boolean {
+  const s = String(effect ?? '');
+  if (!s) return false;
+  return s.includes('aoe') || s.includes('Aoe') || s === 'suicideBomb300' || s === 'roarStun50' || getRowKeyFromEffect(s) != null;
+}

@@ -1,0 +1,289 @@
+// Troops: the pool in front of a fighter's hit points. Capacity, the wounded and dead split of a
+// loss, breaking, healing back, and the attack and defence factors of the troops left.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
+import { later } from '../platform/clock';
+import { guarded } from '../ui/guard';
+import { EQUIP_SLOTS } from '../equipment/templates';
+import { getEquipStat } from '../equipment/stats';
+import { getDarkGoldEffects } from '../equipment/forge';
+import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
+import { zgIsZhen } from '../ranking/board';
+import { findTemplateById } from '../heroes/catalogue';
+import { gsixTpl } from '../heroes/sixdim';
+import { getActiveTeam } from '../team/team';
+import { addBuff } from './buffs';
+import { combatHooks } from './hooks';
+
+export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
+/** The rarity whose base stands in for a missing or unknown one. */
+export const TROOP_BASE_DEFAULT = 's';
+export const TROOP_LV_K = 0.02;
+export const TROOP_TONG_K = 1.2;
+export const TROOP_FACILITY_CAP_PCT = 200;
+export const WOUND_RATE = 0.7;
+export const HEAL_CAP_PCT = 0.5;
+export const BROKEN_SOFT_PCT = 0.15;
+export const TROOP_ATK_MIN = 0.5;
+export const TROOP_ATK_CURVE = 0.7;
+export const TROOP_SCALE_K = 0.06;
+export const SKILL_TROOP_MIN = 0.7;
+export const SKILL_DMG_SCALE = 0.85;
+const TROOP_MIN = 100;
+const BROKEN_GUARD = 0.25;
+const BROKEN_GUARD_MAX = 0.75;
+const BROKEN_GUARD_MS = 1500;
+
+/** Troop fields of a battle unit or a hero record. */
+export interface TroopFields {
+  [field: string]: any;
+  id?: string;
+  name?: string;
+  rarity?: string;
+  level?: number;
+  equipment?: Record<string, any> | null;
+  troopMult?: number;
+  troops?: number;
+  _maxTroops?: number;
+  wounded?: number;
+  death?: number;
+  healed?: number;
+  _broken?: boolean;
+  _softBroken?: boolean;
+  dmgReduce?: number;
+}
+
+const num = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+
+/** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
+function commandOf(id: unknown): number {
+  if (id == null || id === '') return 0;
+  const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+  const g = gens.find((x) => x && x.id === id);
+  if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
+  const t = findTemplateById(id);
+  return t ? num(gsixTpl(t)?.ton) : 0;
+}
+
+const DG_TROOP_MULT: Readonly<Record<string, number>> = { dg_shTrp15: 1.15, dg_shTrp18: 1.18, dg_shTrp22: 1.22 };
+
+/** The troop capacity of any unit record; never below 100. */
+export function calcMaxTroops(unit: TroopFields | null | undefined): number {
+  try {
+    if (!unit) return TROOP_MIN;
+    const base = TROOP_BASE[String(unit.rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
+    const level = Math.max(1, num(unit.level) || 1);
+    const command = guarded('troops·command', () => commandOf(unit.id), 0);
+    let t = base * (1 + TROOP_LV_K * (level - 1)) + TROOP_TONG_K * command;
+    t = guarded(
+      'troops·items',
+      () => {
+        let s = t;
+        const eq = unit.equipment;
+        if (eq && typeof eq === 'object') {
+          for (const slot of EQUIP_SLOTS) {
+            const item = eq[slot];
+            if (!item || typeof item !== 'object') continue;
+            const v = Math.floor(getEquipStat(item, 'troops'));
+            if (v > 0) s += v;
+          }
+        }
+        return s;
+      },
+      t,
+    );
+    t = guarded(
+      'troops·darkGold',
+      () => {
+        let s = t;
+        for (const fx of getDarkGoldEffects(unit)) {
+          const m = DG_TROOP_MULT[fx.effect];
+          if (m) s = Math.floor(s * m);
+        }
+        return s;
+      },
+      t,
+    );
+    t = guarded('troops·mult', () => (typeof unit.troopMult === 'number' && unit.troopMult > 0 ? t * unit.troopMult : t), t);
+    t = guarded(
+      'troops·barracks',
+      () => {
+        const p = getTroopsFacilityPct();
+        return p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
+      },
+      t,
+    );
+    t = guarded('troops·title', () => (zgIsZhen(unit) ? t * 1.3 : t), t);
+    const cap = Math.floor(t);
+    return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
+  } catch (e) {
+    console.warn('[calcMaxTroops]', e);
+    return TROOP_MIN;
+  }
+}
+
+/** The barracks bonus to capacity in percent, 0 to 200. */
+export function getTroopsFacilityMult(): number {
+  try {
+    const conf = combatHooks.buildingLevelConf();
+    if (!conf) return 0;
+    const lv = game.bldLevel && typeof game.bldLevel === 'object' ? (game.bldLevel as Record<string, unknown>) : {};
+    const L = Math.max(1, num(lv['兵营']), num(lv['军营']));
+    let best = 0;
+    let any = false;
+    for (const k of Object.keys(conf)) {
+      const c = conf[k];
+      if (!c || !String(c.label ?? '').includes('兵力')) continue;
+      any = true;
+      best = Math.max(best, (L - 1) * num(c.step));
+    }
+    return any ? Math.min(TROOP_FACILITY_CAP_PCT, best) : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function getTroopsFacilityPct(): number {
+  const p = guarded('troops·facility', () => getTroopsFacilityMult(), 0);
+  return Number.isFinite(p) && p > 0 ? p : 0;
+}
+
+/** Books a loss: three tenths (rounded down) dead, the rest wounded. */
+export function splitTroopsLoss(unit: TroopFields, lost: number): { wounded: number; death: number } {
+  const n = Math.max(0, Math.floor(num(lost)));
+  const death = Math.floor(n * (1 - WOUND_RATE));
+  const wounded = n - death;
+  unit.death = num(unit.death) + death;
+  unit.wounded = num(unit.wounded) + wounded;
+  return { wounded, death };
+}
+
+/** The message and the short damage-reduction cover when a unit's troops run out. */
+export function onTroopsBroken(unit: TroopFields): void {
+  if (!unit) return;
+  const name = unit.name || unit._g?.name || '?';
+  log('⚠️【' + name + '】兵力溃散！攻防大幅下降', 'system');
+  const cur = num(unit.dmgReduce);
+  const added = Math.max(0, Math.min(BROKEN_GUARD_MAX, cur + BROKEN_GUARD) - cur);
+  if (added <= 0) return;
+  unit.dmgReduce = cur + added;
+  later(() => {
+    unit.dmgReduce = Math.max(0, num(unit.dmgReduce) - added);
+  }, BROKEN_GUARD_MS);
+}
+
+/** Moves wounded troops back into the pool, at most half the capacity per battle. */
+export function healTroops(unit: TroopFields, ratio?: number, allowBroken?: boolean): number {
+  if (!unit) return 0;
+  if (unit._broken && !allowBroken) {
+    unit.wounded = 0;
+    return 0;
+  }
+  const troops = num(unit.troops);
+  const cap = guarded('troops·heal', () => calcMaxTroops(unit), troops);
+  unit._maxTroops = cap;
+  const wounded = num(unit.wounded);
+  const room = Math.max(0, Math.min(cap - troops, Math.floor(cap * HEAL_CAP_PCT) - num(unit.healed)));
+  const want = Math.floor(wounded * (ratio == null ? 1 : num(ratio)));
+  const heal = Math.max(0, Math.min(want, room));
+  let t = troops;
+  if (heal > 0) {
+    unit.wounded = wounded - heal;
+    t = Math.min(cap, troops + heal);
+    unit.troops = t;
+    unit.healed = num(unit.healed) + heal;
+  }
+  if (t > 0 && t > BROKEN_SOFT_PCT * cap) unit._softBroken = false;
+  return heal;
+}
+
+function capacityOf(unit: TroopFields): number {
+  const m = num(unit._maxTroops);
+  return m > 0 ? m : calcMaxTroops(unit);
+}
+
+/** Troops left over capacity, within 0 and 1. */
+export function troopRatioOf(unit: TroopFields): number {
+  if (!unit) return 1;
+  const cap = capacityOf(unit);
+  if (!(cap > 0)) return 1;
+  const r = num(unit.troops) / cap;
+  return r > 0 ? Math.min(1, r) : 0;
+}
+
+/** Attack factor of the troops left: a broken unit keeps half. */
+export function troopAtkMultOf(unit: TroopFields): number {
+  return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * Math.pow(troopRatioOf(unit), TROOP_ATK_CURVE);
+}
+export function brokenAtkMultOf(unit: TroopFields): number {
+  return troopAtkMultOf(unit);
+}
+export function troopDefMultOf(unit: TroopFields): number {
+  return troopAtkMultOf(unit);
+}
+export function brokenDefMultOf(unit: TroopFields): number {
+  return troopDefMultOf(unit);
+}
+
+/** Attack bonus from the size of the capacity. */
+export function troopScaleAtkMult(unit: TroopFields): number {
+  if (!unit) return 1;
+  const cap = capacityOf(unit);
+  if (!(cap > 0)) return 1;
+  return 1 + TROOP_SCALE_K * Math.log(1 + cap / 1000);
+}
+
+/** Skill damage factor of the troops left: 1 at full troops, 0.7 at none. */
+export function troopSkillMultOf(unit: TroopFields): number {
+  return SKILL_TROOP_MIN + (1 - SKILL_TROOP_MIN) * troopRatioOf(unit);
+}
+
+/** Gives every roster hero without a troop count a full pool, once after a slot load. */
+export function migrateScaleSave(): number {
+  try {
+    const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+    let n = 0;
+    for (const g of gens) {
+      if (!g || (typeof g.troops === 'number' && Number.isFinite(g.troops))) continue;
+      g.troops = Math.max(TROOP_MIN, Math.floor(guarded('troops·migrate', () => calcMaxTroops(g), TROOP_MIN)));
+      g.wounded = 0;
+      g.death = 0;
+      g.healed = 0;
+      g._broken = false;
+      g._softBroken = false;
+      n++;
+    }
+    if (n > 0) saveGame();
+    return n;
+  } catch (e) {
+    console.warn('[migrateScaleSave]', e);
+    return 0;
+  }
+}
+
+/** The command aura of the exclusive-weapon effect "defCmdAtk": a team attack bonus by the
+ *  share of hit points its wearer has lost, refreshed at every wave start. */
+export function refreshTianGongTongYu(hero: TroopFields): void {
+  if (!hero) return;
+  const w = getHeroExWeapon(hero);
+  if (!w || w.skillEffect !== 'defCmdAtk' || !(num(hero.battleHp) > 0)) return;
+  const max = num(hero._battleMaxHp) || num(hero.maxHp) || 1;
+  const lost = Math.max(0, 1 - num(hero.battleHp) / max);
+  const tier = Math.floor(lost * 10 + 0.000000001);
+  if (tier === hero._tgtyTier) return;
+  const bonus = Math.min(0.6, tier * 0.06 * getExSkillMult(w));
+  for (const g of getActiveTeam()) {
+    if (!g || !(num(g.battleHp) > 0) || !Array.isArray(g._buffs)) continue;
+    g._buffs = g._buffs.filter((b: any) => !(b && b.type === 'atkUp' && b.tgty));
+    if (bonus > 0) {
+      const b = addBuff(g, 'atkUp', bonus, 99, '天工统御', '⚙️');
+      if (b) b.tgty = true;
+    }
+  }
+  if (tier > 0) log('⚙️【墨千机】天工统御 → 全军攻击+' + Math.round(bonus * 100) + '%（已损' + tier * 10 + '%生命）', 'buff');
+  hero._tgtyTier = tier;
+}
