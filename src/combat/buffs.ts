@@ -9,6 +9,8 @@ export const MAX_DMG_REDUCE_PCT = 60;
 export const DMG_REDUCE_MUL = 0.8;
 /** Ceiling in percent of each armour-penetration source. */
 export const MAX_ARMOR_PEN_PCT = 80;
+/** Every critical and dodge rate of the stat pipeline and of the buffs is scaled by this. */
+export const CRIT_DODGE_REDUCE_MULT = 0.4;
 /** Entries a fighter keeps after any addition; the oldest go first. */
 export const BUFF_LIST_MAX = 40;
 

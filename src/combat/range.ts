@@ -1,9 +1,7 @@
 // Range classes of fighters and their badge, lineup cells to formation points, the cooldown
 // figure of skill lists, and which effect codes are area effects.
-import { game } from '../core/state';
 import { html, type Markup } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { getActiveFormation } from '../team/formations';
 import { combatHooks } from './hooks';
 
 export const RANGE_MELEE = 1;
@@ -27,7 +25,6 @@ export const GEN_RANGE: Readonly<Record<string, number>> = Object.freeze({
 export const TEAM_COLS = 7;
 export const TEAM_MAX_UNITS = 10;
 export const TEAM_SUPPORT_SLOT = 10;
-const TEAM_CELLS = 21;
 
 const own = (k: string): number | undefined => (Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
 const present = (v: unknown): boolean => v !== undefined && v !== null;
@@ -81,26 +78,6 @@ export function genRangeBadge(gen: { [k: string]: any } | null | undefined, extr
     r >= RANGE_ARCHER ? ['🏹', '弓箭', '#0f2a14', '#2f6b3a'] : r === RANGE_MAGE ? ['🔮', '法师', '#1e1030', '#4a2a6a'] : ['⚔️', '近战', '#2a1f08', '#5a4020'];
   const style = 'display:inline-block;padding:0 3px;border-radius:4px;font-size:11px;line-height:16px;background:' + bg + ';border:1px solid ' + border + ';' + extraStyle;
   return html`<span class="gen-range-badge" title="${label + ' · 攻击范围 ' + r + ' 格'}" style="${style}">${icon}</span>`;
-}
-
-/** The formation point whose bonus the hero in a lineup cell receives, or -1. */
-export function teamSlotToFormationIdx(slot: number | null | undefined): number {
-  if (slot == null || !Number.isFinite(slot) || slot < 0 || slot >= TEAM_CELLS) return -1;
-  const s = Math.floor(slot);
-  const active = getActiveFormation();
-  const shape = active?.formation?.shape;
-  if (active && Array.isArray(shape) && shape.length) {
-    const id = Array.isArray(game.team) ? game.team[s] : null;
-    if (id != null) {
-      const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
-      if (gens.some((g) => g && g.id === id && g.isPlayer)) return 0;
-    }
-    const i = shape.findIndex((c) => Array.isArray(c) && Number(c[0]) * TEAM_COLS + Number(c[1]) === s);
-    return i;
-  }
-  if (s === TEAM_SUPPORT_SLOT) return 6;
-  const row = Math.floor(s / TEAM_COLS);
-  return row === 0 ? 0 : row === 1 ? 2 : 4;
 }
 
 /** The cooldown that skill lists show: the engine's own rule once it has loaded. */

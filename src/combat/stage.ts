@@ -5,6 +5,13 @@ import { stagePickGen } from '../heroes/lists';
 import { DIFFICULTIES } from './difficulty';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
+import { makeMinion, type EnemyUnit } from './enemies';
+
+export type { EnemyUnit } from './enemies';
+export { BOSS_ELITE_TROOPS } from './enemies';
+export { migrateScaleSave } from './troops';
+export { getRowKeyFromEffect, isAoeEffect } from './range';
+export { CRIT_DODGE_REDUCE_MULT } from './buffs';
 
 export { TEAM_SLOTS } from '../team/team';
 
@@ -20,22 +27,6 @@ export interface StageDescriptor {
   boss?: { name: string; avatar: string };
   bossGen?: any;
   bosses?: { name: string; gen: any; enemyEquipRarity?: string[]; enemyRebirth?: number }[];
-}
-
-export interface EnemyUnit {
-  id: string;
-  name: string;
-  avatar: string;
-  level: number;
-  hp: number;
-  maxHp: number;
-  atk: number;
-  def: number;
-  isBoss?: boolean;
-  _buffs: unknown[];
-  _shield: number;
-  _buffMsgs: unknown[];
-  [k: string]: any;
 }
 
 function clampChapter(): number {
@@ -73,11 +64,6 @@ export function generateCurrentStage(): StageDescriptor {
 
 let lastDesc: StageDescriptor | null = null;
 
-function minion(i: number, lv: number, mult: number): EnemyUnit {
-  const hp = Math.round((200 + lv * 30) * mult);
-  return { id: 'm' + i, name: '士兵', avatar: '🪖', level: lv, hp, maxHp: hp, atk: Math.round((20 + lv * 3) * mult), def: Math.round((10 + lv * 2) * mult), _buffs: [], _shield: 0, _buffMsgs: [] };
-}
-
 /** Builds `enemyTeam` for the current wave. */
 export function createEnemyTeam(): void {
   if (game.challengeBattle) return;
@@ -89,15 +75,15 @@ export function createEnemyTeam(): void {
   const w = Number(game.currentWave) || 0;
   if (w < 2) {
     const n = w === 0 ? d.minCount1 : d.minCount2;
-    for (let i = 0; i < n; i++) team.push(minion(i, lv, mult));
+    for (let i = 0; i < n; i++) team.push(makeMinion(lv, mult));
   } else {
-    const b = minion(0, lv, mult * 3);
+    const b = makeMinion(lv, mult * 3);
     b.id = 'boss';
     b.name = d.boss?.name ?? '镇守将领';
     b.avatar = d.boss?.avatar ?? '👑';
     b.isBoss = true;
     team.push(b);
-    for (let i = 1; i <= 5; i++) team.push(minion(i, lv, mult));
+    for (let i = 1; i <= 5; i++) team.push(makeMinion(lv, mult));
   }
   game.enemyTeam = team;
 }
@@ -113,33 +99,6 @@ export function advanceWave(): void {
     game.currentWave === 0 ? '⚔️ 第一波 · 先锋队' : game.currentWave === 1 ? '⚔️ 第二波 · 中军' : d.isSuperBoss ? '👑 第三波 · 四位镇守将领' : '👹 第三波 · ' + (d.boss?.name ?? '') + '率领';
   log(label + '  —  ' + d.chapterName + ' · 第' + d.stageNum + '关', 'wave-info');
   centerEvent(label, 'wave-clear');
-}
-
-/** The row a row-attack effect code aims at, or null. */
-export function getRowKeyFromEffect(effect: unknown): 'front' | 'mid' | 'back' | 'support' | null {
-  const s = String(effect ?? '');
-  if (s.startsWith('rowFront')) return 'front';
-  if (s.startsWith('rowMid')) return 'mid';
-  if (s.startsWith('rowBack')) return 'back';
-  if (s.startsWith('rowSupport')) return 'support';
-  return null;
-}
-
-/** Boss name to its five elite troops; the combat feature fills the table. */
-export const BOSS_ELITE_TROOPS: Record<string, { n: string; a: string }[]> = {};
-
-/** Gives heroes without a troop count a full pool; nothing to do before troops exist. */
-export function migrateScaleSave(): number {
-  return 0;
-}
-
-/** Every critical and dodge rate of the stat pipeline and of the buffs is scaled by this. */
-export const CRIT_DODGE_REDUCE_MULT = 0.4;
-
-export function isAoeEffect(effect: unknown): boolean {
-  const s = String(effect ?? '');
-  if (!s) return false;
-  return s.includes('aoe') || s.includes('Aoe') || s === 'suicideBomb300' || s === 'roarStun50' || getRowKeyFromEffect(s) != null;
 }
 
 /** The current chapter; an index out of range is clamped and written back. */

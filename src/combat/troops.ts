@@ -7,13 +7,8 @@ import { later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
-import { getDarkGoldEffects } from '../equipment/forge';
-import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
-import { zgIsZhen } from '../ranking/board';
 import { findTemplateById } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
-import { getActiveTeam } from '../team/team';
-import { addBuff } from './buffs';
 import { combatHooks } from './hooks';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
@@ -69,8 +64,6 @@ function commandOf(id: unknown): number {
   return t ? num(gsixTpl(t)?.ton) : 0;
 }
 
-const DG_TROOP_MULT: Readonly<Record<string, number>> = { dg_shTrp15: 1.15, dg_shTrp18: 1.18, dg_shTrp22: 1.22 };
-
 /** The troop capacity of any unit record; never below 100. */
 export function calcMaxTroops(unit: TroopFields | null | undefined): number {
   try {
@@ -96,18 +89,6 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
       },
       t,
     );
-    t = guarded(
-      'troops·darkGold',
-      () => {
-        let s = t;
-        for (const fx of getDarkGoldEffects(unit)) {
-          const m = DG_TROOP_MULT[fx.effect];
-          if (m) s = Math.floor(s * m);
-        }
-        return s;
-      },
-      t,
-    );
     t = guarded('troops·mult', () => (typeof unit.troopMult === 'number' && unit.troopMult > 0 ? t * unit.troopMult : t), t);
     t = guarded(
       'troops·barracks',
@@ -117,7 +98,6 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
       },
       t,
     );
-    t = guarded('troops·title', () => (zgIsZhen(unit) ? t * 1.3 : t), t);
     const cap = Math.floor(t);
     return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
   } catch (e) {
@@ -131,7 +111,9 @@ export function getTroopsFacilityMult(): number {
   try {
     const conf = combatHooks.buildingLevelConf();
     if (!conf) return 0;
-    const lv = game.bldLevel && typeof game.bldLevel === 'object' ? (game.bldLevel as Record<string, unknown>) : {};
+    // the home city's own field, read here only for the barracks rows
+    const saved = (game as unknown as { bldLevel?: unknown }).bldLevel;
+    const lv = saved && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
     const L = Math.max(1, num(lv['兵营']), num(lv['军营']));
     let best = 0;
     let any = false;
@@ -263,27 +245,4 @@ export function migrateScaleSave(): number {
     console.warn('[migrateScaleSave]', e);
     return 0;
   }
-}
-
-/** The command aura of the exclusive-weapon effect "defCmdAtk": a team attack bonus by the
- *  share of hit points its wearer has lost, refreshed at every wave start. */
-export function refreshTianGongTongYu(hero: TroopFields): void {
-  if (!hero) return;
-  const w = getHeroExWeapon(hero);
-  if (!w || w.skillEffect !== 'defCmdAtk' || !(num(hero.battleHp) > 0)) return;
-  const max = num(hero._battleMaxHp) || num(hero.maxHp) || 1;
-  const lost = Math.max(0, 1 - num(hero.battleHp) / max);
-  const tier = Math.floor(lost * 10 + 0.000000001);
-  if (tier === hero._tgtyTier) return;
-  const bonus = Math.min(0.6, tier * 0.06 * getExSkillMult(w));
-  for (const g of getActiveTeam()) {
-    if (!g || !(num(g.battleHp) > 0) || !Array.isArray(g._buffs)) continue;
-    g._buffs = g._buffs.filter((b: any) => !(b && b.type === 'atkUp' && b.tgty));
-    if (bonus > 0) {
-      const b = addBuff(g, 'atkUp', bonus, 99, '天工统御', '⚙️');
-      if (b) b.tgty = true;
-    }
-  }
-  if (tier > 0) log('⚙️【墨千机】天工统御 → 全军攻击+' + Math.round(bonus * 100) + '%（已损' + tier * 10 + '%生命）', 'buff');
-  hero._tgtyTier = tier;
 }

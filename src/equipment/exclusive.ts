@@ -108,28 +108,3 @@ export function applyJidaoBonus(item: Loose, key: string, value: number): number
   if (key === 'critDmg') return value + 5 * jdLevel(item, JD_SOUL_NEED);
   return value;
 }
-
-const isExclusiveItem = (x: unknown): x is Record<string, any> => !!x && typeof x === 'object' && (x as any).type === '专属';
-
-/** The exclusive weapon a hero wears: the item in its exclusive slot, or the owned item whose id
- *  the slot holds (bag equipment first, then the old equipment store); only exclusive items.
- *  Least version until exclusive weapons and artifacts is built. */
-export function getHeroExWeapon(gen: Loose): Record<string, any> | undefined {
-  const v = gen && typeof gen === 'object' && gen.equipment ? gen.equipment.exclusive : undefined;
-  if (!v) return undefined;
-  if (isExclusiveItem(v)) return v;
-  const id = typeof v === 'string' ? v : typeof v === 'object' ? (v as any).id : undefined;
-  if (!id) return undefined;
-  const bagItems: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
-  for (const e of bagItems) if (isExclusiveItem(e) && e.cat === 'equip' && e.id === id) return e;
-  const store: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
-  for (const e of store) if (isExclusiveItem(e) && e.id === id) return e;
-  return undefined;
-}
-
-/** An exclusive weapon's effect multiplier: 1 + 0.05 per forge level, 1 without a weapon. */
-export function getExSkillMult(weapon: Loose): number {
-  if (!weapon || typeof weapon !== 'object') return 1;
-  const f = Number(weapon.forgeLevel);
-  return 1 + 0.05 * (Number.isFinite(f) ? f : 0);
-}

@@ -2,7 +2,7 @@
 // and screens; what stands here already answers with the right shapes.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { EQUIP_SLOTS, type EquipTemplate } from './templates';
+import type { EquipTemplate } from './templates';
 import { registerPanel, registerRefresh } from '../core/view';
 
 // ---- sets ----
@@ -260,26 +260,4 @@ export function registerForgeScreens(): void {
   registerPanel({ id: 'forge-overlay', render: renderForge });
   registerPanel({ id: 'craft-overlay', render: openCraftPanel });
   registerRefresh('renderCorruptBadge', renderCorruptBadge);
-}
-
-export interface DarkGoldEffect {
-  effect: string;
-  name: string;
-  eq: Record<string, any>;
-}
-
-/** The dark-gold effects of a hero: the skill effect of every worn dark-gold item that belongs
- *  to no set, in slot order. Set-tier effects are not listed yet.
- *  Least version until forging, refining, corruption, sets and gear effects is built. */
-export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
-  const out: DarkGoldEffect[] = [];
-  const eq = gen && gen.equipment;
-  if (!eq || typeof eq !== 'object') return out;
-  for (const slot of EQUIP_SLOTS) {
-    const item = (eq as Record<string, any>)[slot];
-    if (!item || typeof item !== 'object' || item._set_key) continue;
-    if (item.rarity !== 'eqDarkGold' || !item.skillEffect) continue;
-    out.push({ effect: String(item.skillEffect), name: String(item.skillName ?? item.name ?? ''), eq: item });
-  }
-  return out;
 }

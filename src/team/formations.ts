@@ -49,10 +49,3 @@ export function initFormationRows(list: FormationTemplate[] = FORMATIONS): void 
   }
 }
 
-
-/** The formation in force: the selected one, when every cell of its shape holds a hero.
- *  No formation is selected yet, so none is in force.
- *  Least version until roster, team and formations is built. */
-export function getActiveFormation(): { formation: FormationTemplate; level: number } | null {
-  return null;
-}

@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, test } from 'vitest';
+import { genRangeBadge, getGenRange, getSkillCD, getRowKeyFromEffect, isAoeEffect } from './range';
+import { installCombatHooks, resetCombatHooks } from './hooks';
+import { ALL_GENERALS } from '../heroes/catalogue';
+
+afterEach(() => resetCombatHooks());
+
+const huang = ALL_GENERALS.find((g) => g.id === 'huangzhong');
+
+describe('range class', () => {
+  test.each([
+    ['nothing', null, 1],
+    ['own range 0 wins', { range: 0, id: 'huangzhong' }, 0],
+    ['battle-side class', { rangeType: 3 }, 3],
+    ['table by id', { id: 'zhugeliang' }, 2],
+    ['decorated id', { id: 'foe_huangzhong_3' }, 3],
+    ['decorated id in capitals', { id: 'ENEMY_simayi' }, 2],
+    ['factory general id finds nothing by id', { id: 'pen_nobody_1700000000_abcd' }, 1],
+    ['a soldier named 弓兵 is melee', { id: 'm_1_2', name: '弓兵' }, 1],
+    ['unknown id and name', { id: 'x', name: '无名' }, 1],
+  ])('%s', (_n, gen, want) => {
+    expect(getGenRange(gen as never)).toBe(want);
+  });
+
+  test.each(['敌·', '敌军·', '友.', '敌军'])('an enemy named %s + a hero name takes that hero’s class', (prefix) => {
+    expect(huang).toBeDefined();
+    expect(getGenRange({ id: 'waveboss_0_1_x', name: prefix + huang!.name })).toBe(3);
+  });
+
+  test.each([
+    [{ rangeType: 3 }, '🏹', '弓箭 · 攻击范围 3 格'],
+    [{ rangeType: 2 }, '🔮', '法师 · 攻击范围 2 格'],
+    [{ range: 0 }, '⚔️', '近战 · 攻击范围 0 格'],
+  ])('badge %j', (gen, icon, title) => {
+    const m = genRangeBadge(gen, 'margin-left:2px').text;
+    expect(m).toContain('>' + icon + '<');
+    expect(m).toContain('title="' + title + '"');
+    expect(m).toContain('margin-left:2px');
+  });
+});
+
+describe('skill cooldown shown and area effects', () => {
+  test.each([
+    [null, 4],
+    [{ type: 'dmg', effect: 'rowFront260' }, 7],
+    [{ type: 'dmg', effect: 'single220' }, 4],
+    [{ type: 'heal', effect: 'heal30' }, 8],
+    [{ type: 'debuff', effect: 'x' }, 7],
+    [{ type: 'buff', effect: 'x', cd: 9 }, 9],
+    [{ type: 'other' }, 4],
+  ])('before the engine loads: %j → %i', (skill, want) => {
+    expect(getSkillCD(skill)).toBe(want);
+  });
+
+  test('once the engine has installed its rule, the rule decides', () => {
+    installCombatHooks({ skillCdTurns: () => 11 });
+    expect(getSkillCD({ type: 'heal' })).toBe(11);
+  });
+
+  test.each([
+    ['fireAoe200burn3', true, null],
+    ['sweep160aoe', true, null],
+    ['single220', false, null],
+    ['rowFront260', true, 'front'],
+    ['rowSupport100', true, 'support'],
+    ['suicideBomb300', true, null],
+    ['roarStun50', true, null],
+    ['', false, null],
+  ])('%s', (code, aoe, row) => {
+    expect(isAoeEffect(code)).toBe(aoe);
+    expect(getRowKeyFromEffect(code)).toBe(row);
+  });
+});

@@ -1,0 +1,210 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { freshGameState, game, setGame } from '../core/state';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { installSaveGame } from '../core/nav';
+import { getEquipStat } from '../equipment/stats';
+import { installCombatHooks, resetCombatHooks } from './hooks';
+import {
+  calcMaxTroops,
+  getTroopsFacilityPct,
+  healTroops,
+  migrateScaleSave,
+  onTroopsBroken,
+  splitTroopsLoss,
+  troopAtkMultOf,
+  troopRatioOf,
+  troopScaleAtkMult,
+  troopSkillMultOf,
+  type TroopFields,
+} from './troops';
+import { takeLog } from './testlog';
+
+let clock: FakeClock;
+beforeEach(() => {
+  setGame(freshGameState());
+  clock = createFakeClock();
+  useClock(clock);
+  takeLog();
+});
+afterEach(() => {
+  useRealClock();
+  resetCombatHooks();
+  installSaveGame(() => false);
+});
+
+const barracks = (pct: number): void => {
+  (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: pct / 2 + 1 };
+};
+const withCommand = (id: string, ton: number): void => {
+  game.generals = [{ id, sixStats: { wu: 0, zhi: 0, ton, min: 0, zheng: 0, mei: 0 } }];
+};
+
+// a shield whose troops stat reads 500 once scaled
+const shield500 = { id: 's1', type: '盾', rarity: 'eqBlue', level: 1, troops: 2273, mx: { troops: 2273 } };
+
+describe('capacity', () => {
+  test.each([
+    ['blue hero, level 1, no six dimensions, no barracks', { rarity: 'blue', level: 1, id: 'tst_blue' }, 0, null, 1000],
+    ['no rarity, level 1', { level: 1 }, 0, null, 2200],
+    ['an unknown rarity takes the default base', { rarity: 'zzz' }, 0, null, 2200],
+    ['ss hero, level 100, command 66, barracks 10 %', { rarity: 'ss', level: 100, id: 'h1' }, 10, 66, 9921],
+    ['shs hero, level 150, command 70, barracks 28 %', { rarity: 'shs', level: 150, id: 'h1' }, 28, 70, 40862],
+    ['a guardian multiplier', { rarity: 'blue', troopMult: 2.5 }, 0, null, 2500],
+  ])('%s', (_n, unit, pct, ton, want) => {
+    if (pct) barracks(pct);
+    if (ton != null) withCommand('h1', ton);
+    expect(calcMaxTroops(unit as TroopFields)).toBe(want);
+  });
+
+  test('an item troops stat adds to the capacity before the barracks', () => {
+    expect(Math.floor(getEquipStat(shield500, 'troops'))).toBe(500);
+    barracks(10);
+    expect(calcMaxTroops({ rarity: 'blue', equipment: { shield: shield500 } })).toBe(Math.floor(1500 * 1.1));
+  });
+
+  test.each([
+    [300, 200, 3000],
+    [-20, 0, 1000],
+  ])('a barracks bonus reported as %i %% counts as %i %%', (reported, pct, cap) => {
+    installCombatHooks({ buildingLevelConf: () => ({ 兵营: { step: reported, label: '兵力上限' } }) });
+    (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 军营: 2 };
+    expect(getTroopsFacilityPct()).toBe(pct);
+    expect(calcMaxTroops({ rarity: 'blue' })).toBe(cap);
+  });
+
+  test('barracks level 6 gives 10 %, from either key; no table gives 0', () => {
+    (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: 3, 军营: 6 };
+    expect(getTroopsFacilityPct()).toBe(10);
+    installCombatHooks({ buildingLevelConf: () => null });
+    expect(getTroopsFacilityPct()).toBe(0);
+  });
+
+  test('never below 100, and 100 on a record that breaks the formula', () => {
+    expect(calcMaxTroops({ rarity: 'blue', troopMult: 0.01 })).toBe(100);
+    const bad = {
+      get rarity(): string {
+        throw new Error('x');
+      },
+    };
+    expect(calcMaxTroops(bad as TroopFields)).toBe(100);
+  });
+});
+
+describe('losses, breaking and healing', () => {
+  test.each([
+    [10, 7, 3],
+    [1, 1, 0],
+    [0, 0, 0],
+    [3, 3, 0],
+    [4, 3, 1],
+  ])('a loss of %i books %i wounded and %i dead', (n, w, d) => {
+    const u: TroopFields = { wounded: 2, death: 1 };
+    expect(splitTroopsLoss(u, n)).toEqual({ wounded: w, death: d });
+    expect([u.wounded, u.death]).toEqual([2 + w, 1 + d]);
+  });
+
+  test('breaking writes its line and lends 0.25 damage reduction for 1.5 s, taking back only that', () => {
+    const u: TroopFields = { name: '张辽', dmgReduce: 0.6 };
+    onTroopsBroken(u);
+    expect(takeLog()).toEqual([{ text: '⚠️【张辽】兵力溃散！攻防大幅下降', cls: 'system' }]);
+    expect(u.dmgReduce).toBeCloseTo(0.75, 10);
+    u.dmgReduce! += 0.05;
+    clock.advance(1499);
+    expect(u.dmgReduce).toBeCloseTo(0.8, 10);
+    clock.advance(1);
+    expect(u.dmgReduce).toBeCloseTo(0.65, 10);
+  });
+
+  test('a unit without a name is named by the hero it was built from, else "?"', () => {
+    onTroopsBroken({ _g: { name: '甘宁' } });
+    onTroopsBroken({});
+    expect(takeLog().map((l) => l.text)).toEqual(['⚠️【甘宁】兵力溃散！攻防大幅下降', '⚠️【?】兵力溃散！攻防大幅下降']);
+  });
+
+  test('healing in one battle stops at half the capacity, however many heals come', () => {
+    const u: TroopFields = { rarity: 'blue', level: 451, troops: 0, wounded: 9000, healed: 0 };
+    expect(calcMaxTroops(u)).toBe(10000);
+    let total = 0;
+    for (let i = 0; i < 10; i++) total += healTroops(u, 1, true);
+    expect(total).toBe(5000);
+    expect([u.troops, u.wounded, u.healed, u._maxTroops]).toEqual([5000, 4000, 5000, 10000]);
+  });
+
+  test.each([
+    ['a ratio of 0.22 on 1000 wounded', { troops: 0, wounded: 1000 }, 0.22, true, 220],
+    ['a missing ratio means all', { troops: 500, wounded: 300 }, undefined, false, 300],
+    ['no room above the capacity', { troops: 1000, wounded: 300 }, 1, false, 0],
+  ])('%s', (_n, f, ratio, allow, want) => {
+    const u: TroopFields = { rarity: 'blue', ...f };
+    expect(healTroops(u, ratio, allow)).toBe(want);
+  });
+
+  test('a broken unit: without allowBroken it loses its wounded; with it, it regains troops and stays broken', () => {
+    const a: TroopFields = { rarity: 'blue', troops: 0, wounded: 400, _broken: true };
+    expect(healTroops(a, 1, false)).toBe(0);
+    expect(a.wounded).toBe(0);
+    const b: TroopFields = { rarity: 'blue', troops: 0, wounded: 400, _broken: true, _softBroken: true };
+    expect(healTroops(b, 1, true)).toBe(400);
+    expect(b._broken).toBe(true);
+    expect(b._softBroken).toBe(false);
+  });
+
+  test('soft-broken clears only above 15 % of capacity', () => {
+    const u: TroopFields = { rarity: 'blue', troops: 100, wounded: 50, _softBroken: true };
+    healTroops(u, 1, true);
+    expect(u._softBroken).toBe(true);
+    const v: TroopFields = { rarity: 'blue', troops: 150, wounded: 1, _softBroken: true };
+    healTroops(v, 1, true);
+    expect(v._softBroken).toBe(false);
+  });
+});
+
+describe('troop factors', () => {
+  test.each([
+    [1, 1.0],
+    [0.8, 0.9277],
+    [0.5, 0.8078],
+    [0.3, 0.7153],
+    [0.15, 0.6325],
+    [0.05, 0.5614],
+    [0, 0.5],
+  ])('at a troop ratio of %d attack and defence count %d', (r, want) => {
+    const u: TroopFields = { _maxTroops: 10000, troops: r * 10000 };
+    expect(troopAtkMultOf(u)).toBeCloseTo(want, 4);
+  });
+
+  test.each([
+    [1000, 1.0416],
+    [5000, 1.1075],
+    [20000, 1.1827],
+    [50000, 1.2359],
+  ])('capacity %i gives an attack bonus of %d', (cap, want) => {
+    expect(troopScaleAtkMult({ _maxTroops: cap })).toBeCloseTo(want, 4);
+  });
+
+  test('ratio bounds and the skill factor', () => {
+    expect(troopRatioOf({ _maxTroops: 100, troops: 250 })).toBe(1);
+    expect(troopRatioOf({ _maxTroops: 100, troops: -5 })).toBe(0);
+    expect(troopRatioOf({ _maxTroops: 100 })).toBe(0);
+    expect(troopSkillMultOf({ _maxTroops: 100, troops: 0 })).toBeCloseTo(0.7, 10);
+    expect(troopSkillMultOf({ _maxTroops: 100, troops: 100 })).toBe(1);
+  });
+});
+
+describe('save migration', () => {
+  test('only heroes without a finite troop count are filled, and then the game is saved once', () => {
+    let saves = 0;
+    installSaveGame(() => ++saves);
+    game.generals = [
+      { id: 'a', rarity: 'blue', troops: 12 },
+      { id: 'b', rarity: 'blue' },
+      { id: 'c', rarity: 'blue', troops: Infinity, wounded: 5 },
+    ];
+    expect(migrateScaleSave()).toBe(2);
+    expect(game.generals.map((g) => g.troops)).toEqual([12, 1000, 1000]);
+    expect(game.generals[2]).toMatchObject({ wounded: 0, death: 0, healed: 0, _broken: false, _softBroken: false });
+    expect(saves).toBe(1);
+    expect(migrateScaleSave()).toBe(0);
+    expect(saves).toBe(1);
+  });
+});
