@@ -13,7 +13,7 @@ beforeEach(() => setGame(freshGameState()));
 afterEach(() => resetCombatHooks());
 
 const field = (...hs: H[]): void => {
-  game.generals = hs;
+  game.generals = hs as never;
   game.team = hs.map((h) => h.id);
 };
 

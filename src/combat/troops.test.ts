@@ -36,7 +36,7 @@ const barracks = (pct: number): void => {
   (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: pct / 2 + 1 };
 };
 const withCommand = (id: string, ton: number): void => {
-  game.generals = [{ id, sixStats: { wu: 0, zhi: 0, ton, min: 0, zheng: 0, mei: 0 } }];
+  game.generals = [{ id, sixStats: { wu: 0, zhi: 0, ton, min: 0, zheng: 0, mei: 0 } }] as never;
 };
 
 // a shield whose troops stat reads 500 once scaled
@@ -199,7 +199,7 @@ describe('save migration', () => {
       { id: 'a', rarity: 'blue', troops: 12 },
       { id: 'b', rarity: 'blue' },
       { id: 'c', rarity: 'blue', troops: Infinity, wounded: 5 },
-    ];
+    ] as never;
     expect(migrateScaleSave()).toBe(2);
     expect(game.generals.map((g) => g.troops)).toEqual([12, 1000, 1000]);
     expect(game.generals[2]).toMatchObject({ wounded: 0, death: 0, healed: 0, _broken: false, _softBroken: false });
