@@ -122,25 +122,25 @@ function run(phase: SwitchPhase, name: string, id: string): void {
   for (const h of hooks[phase]) guarded(h.label, () => h.fn(name, id));
 }
 
-function cityCleanup(): void {
-  guarded('city cleanup', () => {
-    run('city', '城内', 'city-home-overlay');
-    document.body.classList.remove('detail-open');
-    document.querySelectorAll<HTMLElement>('[id$="-overlay"]').forEach((el) => {
-      if (el.id === 'confirm-overlay') closeConfirmBySwitch();
-      el.classList.remove('show');
-      if (el.classList.contains('bp-overlay')) el.style.display = 'none';
-    });
-    document.querySelectorAll<HTMLElement>('.bp-detail-mask').forEach((el) => (el.style.display = 'none'));
-  });
-}
-
 function hidePanel(pid: string, el: HTMLElement): void {
   const p = panels.get(pid);
   if (p?.keep?.()) return;
   const was = el.classList.contains('show');
   el.classList.remove('show');
   if (was && p?.onHide) guarded('hide ' + pid, () => p.onHide!());
+}
+
+function cityCleanup(): void {
+  guarded('city cleanup', () => {
+    run('city', '城内', 'city-home-overlay');
+    document.body.classList.remove('detail-open');
+    document.querySelectorAll<HTMLElement>('[id$="-overlay"]').forEach((el) => {
+      if (el.id === 'confirm-overlay') closeConfirmBySwitch();
+      hidePanel(el.id, el);
+      if (el.classList.contains('bp-overlay')) el.style.display = 'none';
+    });
+    document.querySelectorAll<HTMLElement>('.bp-detail-mask').forEach((el) => (el.style.display = 'none'));
+  });
 }
 
 /** Switches to a view by its name: the only way between screens. */
@@ -178,9 +178,9 @@ export function switchView(name: string): void {
   // Sweep whatever overlay is still open.
   guarded('overlay sweep', () => {
     document.querySelectorAll<HTMLElement>('.show[id]').forEach((el) => {
-      if (el.id === id || panels.get(el.id)?.keep?.()) return;
+      if (el.id === id) return;
       const isOverlay = el.classList.contains('overlay') || Array.from(el.classList).some((c) => c.includes('-overlay'));
-      if (isOverlay) el.classList.remove('show');
+      if (isOverlay) hidePanel(el.id, el);
     });
   });
   if (id === 'main') {

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
-import { bootStep, raceSaveStore, saStrict } from './startup';
+import { bootStep, raceSaveStore, runSkillAudit, saStrict } from './startup';
+import { SKILL_AUDIT } from '../battle/engine/engine';
 
 let clock: FakeClock;
 const mask = (): HTMLElement | null => document.getElementById('boot-loading');
@@ -81,6 +82,19 @@ test.each([
   ['', false],
 ])('strict self-check for %j: %s', (q, want) => {
   expect(saStrict(q)).toBe(want);
+});
+
+test('a self-check that has nothing to check says "not run", never passes, and raises no banner even when strict', () => {
+  const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  (globalThis as Record<string, unknown>).__SA_STRICT__ = true;
+  try {
+    runSkillAudit();
+  } finally {
+    delete (globalThis as Record<string, unknown>).__SA_STRICT__;
+  }
+  expect(SKILL_AUDIT.getReport()).toMatchObject({ status: 'not run', ok: false });
+  expect(info.mock.calls.flat().join(' ')).toContain('"status":"not run"');
+  expect(document.getElementById('sa-audit-banner')).toBeNull();
 });
 
 test('a start page that fails to show falls back to the bare page with the reset hint for 8 s', async () => {
