@@ -1,83 +1,25 @@
-// The grid bag: what the shell and the save road read of it before the bag feature is built.
+// The bag module's front: the page-wide `BAG` object, its start-up and its screen entries.
 import { game } from '../core/state';
 import { ihEnsureOverlay } from '../core/overlay';
 import { registerRedirect, onSwitch } from '../core/view';
+import { freshBag, type BagState } from './state';
+import { placeItem } from './grid';
 
-export interface BagEntry {
-  [field: string]: any;
-  id: string;
-  tid: string;
-  cat: 'equip' | 'item' | 'rune' | string;
-  n: string;
-  stack: number;
-  lock?: boolean;
-  stored?: boolean;
-  p: number;
-  x: number;
-  y: number;
-  w: number;
-  h: number;
-}
-
-export interface BagState {
-  [field: string]: any;
-  items: BagEntry[];
-  unlocked: number;
-  names: Record<string, string>;
-}
+export type { BagEntry, BagState } from './state';
+export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
+export { placeItem } from './grid';
+export { SLOT_DIM, SLOT_ICON } from './look';
 
 export const BAG_CAP = 2000;
 
-/** Footprint of an item by slot: weapon, armour and exclusive take 1 by 2. */
-export const SLOT_DIM: Record<string, { w: number; h: number }> = {
-  weapon: { w: 1, h: 2 }, armor: { w: 1, h: 2 }, exclusive: { w: 1, h: 2 },
-  helmet: { w: 1, h: 1 }, shield: { w: 1, h: 1 }, shoes: { w: 1, h: 1 }, pants: { w: 1, h: 1 },
-  ring: { w: 1, h: 1 }, necklace: { w: 1, h: 1 }, belt: { w: 1, h: 1 }, mount: { w: 1, h: 1 },
-};
-export const SLOT_ICON: Record<string, string> = {
-  weapon: '⚔️', armor: '🛡️', helmet: '⛑️', shield: '🔰', shoes: '👢', pants: '👖',
-  ring: '💍', necklace: '📿', belt: '🎗️', mount: '🐎', exclusive: '🗡️',
-};
-
-let bagSeq = 0;
-
-/** Creates `bag` on `game` when missing. */
-export function ensureBag(): BagState | null {
-  if (!game) return null;
-  const b = game.bag;
-  if (!b || typeof b !== 'object' || !Array.isArray(b.items)) {
-    game.bag = { items: [], unlocked: 1, names: { '10': '道具包' } } as BagState;
-  }
-  return game.bag as BagState;
-}
-
-/** A bag entry copied from an equipment instance. */
-export function eqToBagItem(item: any): BagEntry {
-  const slot = item?.slot || 'weapon';
-  const dim = SLOT_DIM[slot] ?? { w: 1, h: 1 };
-  return {
-    ...item,
-    id: 'bag_' + ++bagSeq,
-    tid: item?.tid || item?.id,
-    n: item?.name || '装备',
-    cat: 'equip',
-    slot,
-    w: dim.w,
-    h: dim.h,
-    lv: item?.level ?? 1,
-    stack: 1,
-    lock: false,
-    stored: false,
-    p: 1,
-    x: 0,
-    y: 0,
-    socketMax: item?.socketMax ?? 0,
-  };
-}
-
-/** Puts the entry on a free cell; the least bag has no grid yet, so it is kept in the list. */
-export function placeItem(entry: BagEntry): boolean {
-  void entry;
+/**
+ * Creates `game.bag` when it is missing; false only without a game.
+ * Least version until bag normalisation is built.
+ */
+export function ensureBag(): boolean {
+  if (!game || typeof game !== 'object') return false;
+  const b = game.bag as BagState | undefined;
+  if (!b || typeof b !== 'object' || !Array.isArray(b.items)) game.bag = freshBag();
   return true;
 }
 
@@ -103,6 +45,7 @@ export interface BagModule {
   installEquipVault(): void;
   autoMigrateOldVault(): void;
   openItemPage?(): void;
+  placeItem: typeof placeItem;
 }
 
 /** The bag module; null until the main module's bag part has initialised. */
@@ -119,6 +62,7 @@ export function bagBoot(): BagModule {
     openItemPage() {
       ihEnsureOverlay('bag-overlay', '🎒 背包')?.classList.add('show');
     },
+    placeItem,
   };
   return BAG;
 }

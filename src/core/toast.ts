@@ -1,17 +1,44 @@
-// A short notice that fades by itself after 1.9 s; a new one replaces it and restarts the time.
-// A plain string is shown as text; markup made by `html` keeps its styling.
-import { setHTML, isMarkup, type Markup } from '../ui/html';
+// A short notice at the bottom centre that fades by itself after 1.9 s; a new one replaces it
+// and restarts the time. It takes text only (page, entry and server names are never markup),
+// with an optional second line that may be set in small type.
+import { html, setHTML } from '../ui/html';
 import { later, cancelLater } from '../platform/clock';
 
 export const TOAST_MS = 1900;
+
+/** The line under a notice: plain text, or text in small type. */
+export type ToastSub = string | { small: string };
+
 let timer: number | null = null;
 
-export function toast(message: string | Markup): void {
-  if (typeof document === 'undefined') return;
-  const el = document.getElementById('toast');
+/** The notice element: made on the page body when missing, moved there when found elsewhere
+ *  (inside an overlay it would vanish with the overlay). */
+function toastEl(): HTMLElement | null {
+  if (typeof document === 'undefined' || !document.body) return null;
+  let el = document.getElementById('toast');
+  if (!el) {
+    el = document.createElement('div');
+    el.id = 'toast';
+    el.className = 'toast';
+    el.setAttribute('role', 'status');
+    document.body.appendChild(el);
+  } else if (el.parentElement !== document.body) {
+    document.body.appendChild(el);
+  }
+  return el;
+}
+
+/** Shows `text` (a line break in it starts a new line) and, under it, `sub`. */
+export function toast(text: string, sub?: ToastSub): void {
+  const el = toastEl();
   if (!el) return;
-  if (isMarkup(message)) setHTML(el, message);
-  else el.textContent = String(message ?? '');
+  const second =
+    sub == null || sub === ''
+      ? ''
+      : typeof sub === 'string'
+        ? html`<br>${sub}`
+        : html`<br><small class="toast-sub">${sub.small}</small>`;
+  setHTML(el, html`${String(text ?? '')}${second}`);
   el.classList.add('show');
   cancelLater(timer);
   timer = later(() => {

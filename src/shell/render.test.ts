@@ -108,10 +108,11 @@ describe('display helpers', () => {
   test('a toast is replaced by the next one and fades 1.9 s after it', () => {
     toast('一');
     clock.advance(1500);
-    toast(html`<b>二</b>`);
+    toast('二', { small: '第二行' });
     clock.advance(1500);
     expect($('toast').classList.contains('show')).toBe(true);
-    expect($('toast').querySelector('b')!.textContent).toBe('二');
+    expect($('toast').textContent).toBe('二第二行');
+    expect($('toast').querySelector('small')!.textContent).toBe('第二行');
     clock.advance(400);
     expect($('toast').classList.contains('show')).toBe(false);
   });

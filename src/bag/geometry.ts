@@ -1,0 +1,86 @@
+// Cell geometry of the bag screen. Drawing and drag hit-tests read the same values, so they
+// always agree; they are recomputed before every drawing and never saved.
+import { COLS, ROWS } from './state';
+
+export interface BagStride {
+  /** Row height (`CELL`). */
+  cell: number;
+  /** Cell width. */
+  cw: number;
+  /** Column gap. */
+  gut: number;
+  /** Row gap. */
+  vgut: number;
+  /** Width the row of cells takes. */
+  width: number;
+  height: number;
+}
+
+const round2 = (v: number): number => Math.round(v * 100) / 100;
+const clamp = (v: number, lo: number, hi: number): number => Math.min(hi, Math.max(lo, v));
+
+/** The geometry for a grid area whose content is `contentWidth` pixels wide. */
+export function bagStride(contentWidth: number): BagStride {
+  const vgut = 3;
+  let s = Math.round(contentWidth / COLS);
+  if (!s) s = 33;
+  s = clamp(s, 26, 40);
+  const cw = round2(clamp((contentWidth - (COLS - 1) * 3) / COLS, 22, 64));
+  let gut = 3;
+  // A capped cell width leaves the row short: the column gap takes up the rest.
+  if (contentWidth - (COLS * cw + (COLS - 1) * gut) > 0.5) gut = round2((contentWidth - COLS * cw) / (COLS - 1));
+  return { cell: s, cw, gut, vgut, width: COLS * cw + (COLS - 1) * gut, height: ROWS * (s + vgut) - vgut };
+}
+
+/** Steps that drawing and drag and drop use; the values at load hold until the first fit. */
+export const BAG_GEO = {
+  CELL: 33,
+  STRIDE: 34,
+  BAG_CW: 44,
+  BAG_PW: 44,
+  BAG_GUT: 3,
+  BAG_VGUT: 3,
+  BAG_PX: 47,
+  BAG_PY: 36,
+  BAG_OX: 0,
+  BAG_OY: 0,
+};
+
+/** Sets the geometry from the width of the grid's area and writes it onto the grid element. */
+export function fitBagStride(grid?: HTMLElement | null): BagStride {
+  const el = grid ?? (typeof document !== 'undefined' ? document.getElementById('grid') : null);
+  const area = el?.parentElement ?? null;
+  let width = 0;
+  if (area && area.clientWidth) {
+    const cs = getComputedStyle(area);
+    width = area.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
+  }
+  // Before the bag is first shown its area has no width.
+  if (!width && typeof window !== 'undefined') width = (window.innerWidth || 0) - 2;
+  const g = bagStride(width);
+  Object.assign(BAG_GEO, {
+    CELL: g.cell,
+    STRIDE: g.cell + 1,
+    BAG_CW: g.cw,
+    BAG_PW: g.cw,
+    BAG_GUT: g.gut,
+    BAG_VGUT: g.vgut,
+    BAG_PX: g.cw + g.gut,
+    BAG_PY: g.cell + g.vgut,
+    BAG_OX: 0,
+    BAG_OY: 0,
+  });
+  if (el) {
+    const st = el.style;
+    st.setProperty('--cell', g.cell + 'px');
+    st.setProperty('--cw', g.cw + 'px');
+    st.setProperty('--gut', g.gut + 'px');
+    st.setProperty('--vgut', g.vgut + 'px');
+    st.setProperty('--vstep', g.cell + g.vgut + 'px');
+    st.setProperty('--ox', '0px');
+    st.setProperty('--oy', '0px');
+    st.width = g.width + 'px';
+    st.height = g.height + 'px';
+  }
+  return g;
+}
