@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { freshBag, newBagId, ITEM_PAGE, type BagEntry } from './state';
+import { freshBag, newBagId, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import {
   autoSpillPage,
   fits,
@@ -15,6 +15,7 @@ import {
 import { bagStride } from './geometry';
 
 let seq = 0;
+const bag = (): BagState => game.bag!;
 function entry(cat: 'equip' | 'item' | 'rune', over: Partial<BagEntry> = {}): BagEntry {
   seq++;
   const eq = cat === 'equip';
@@ -22,7 +23,7 @@ function entry(cat: 'equip' | 'item' | 'rune', over: Partial<BagEntry> = {}): Ba
 }
 /** Appends and places, the way grants do. */
 function add(e: BagEntry): BagEntry {
-  game.bag.items.push(e);
+  bag().items.push(e);
   placeItem(e);
   return e;
 }
@@ -67,23 +68,23 @@ describe('first-fit placement', () => {
   });
 
   test('equipment spills to the next open page in order and never onto the item page', () => {
-    game.bag.unlocked[3] = true;
+    bag().unlocked[3] = true;
     fill(70, 'equip');
     const e = add(entry('equip'));
     expect(cell(e)).toEqual([3, 0, 0, false]);
     fill(69, 'equip');
     const last = add(entry('equip'));
     expect(last.stored).toBe(true);
-    expect(game.bag.items.filter((x) => x.p === ITEM_PAGE)).toHaveLength(0);
+    expect(bag().items.filter((x) => x.p === ITEM_PAGE)).toHaveLength(0);
   });
 
   test('a full bag keeps every entry: the overflow is stored and comes back once room is made', () => {
     const all = fill(75, 'equip');
-    expect(game.bag.items).toHaveLength(75);
+    expect(bag().items).toHaveLength(75);
     expect(all.filter((e) => e.stored)).toHaveLength(5);
-    game.bag.items.splice(0, 2);
+    bag().items.splice(0, 2);
     expect(restoreStored()).toBe(2);
-    expect(game.bag.items.filter((e) => e.stored)).toHaveLength(3);
+    expect(bag().items.filter((e) => e.stored)).toHaveLength(3);
   });
 
   test('stored entries occupy no cells for placement', () => {
@@ -95,7 +96,7 @@ describe('first-fit placement', () => {
 
   test('fresh ids count from bag_2 and never repeat', () => {
     expect([newBagId(), newBagId(), newBagId()]).toEqual(['bag_2', 'bag_3', 'bag_4']);
-    delete (game.bag as Partial<typeof game.bag>).nextId;
+    delete (bag() as Partial<BagState>).nextId;
     expect(newBagId()).toBe('bag_2');
   });
 });
@@ -104,8 +105,8 @@ describe('drop states and push-aside', () => {
   // Page 1: a at (0,0), b at (1,0), locked c at (2,0); all 1×2.
   let a: BagEntry, b: BagEntry, c: BagEntry;
   beforeEach(() => {
-    [a, b, c] = fill(3, 'equip');
-    c!.lock = true;
+    [a, b, c] = fill(3, 'equip') as [BagEntry, BagEntry, BagEntry];
+    c.lock = true;
   });
 
   test.each([
@@ -122,14 +123,14 @@ describe('drop states and push-aside', () => {
 
   test('a wide entry over an unlocked and a locked entry is refused', () => {
     const wide = entry('equip', { w: 2, h: 1, p: 1, x: 0, y: 5 });
-    game.bag.items.push(wide);
+    bag().items.push(wide);
     expect(placeState(wide, 0, 0)).toBe('swap');
     expect(placeState(wide, 1, 0)).toBe('bad');
   });
 
   test('a stored entry with a stale cell blocks nothing', () => {
     const s = entry('equip', { p: 1, x: 5, y: 0, stored: true });
-    game.bag.items.push(s);
+    bag().items.push(s);
     expect(placeState(a, 5, 0)).toBe('free');
     expect(pageCanFit(s, 1)).toBe(true);
   });
@@ -146,10 +147,10 @@ describe('drop states and push-aside', () => {
 
   test('a push-aside that cannot place a pushed entry leaves every entry where it was', () => {
     fill(67, 'equip');
-    const before = game.bag.items.map((e) => [e.x, e.y]);
+    const before = bag().items.map((e) => [e.x, e.y]);
     // a is 1×2, the target overlaps two pieces at rows 1–2: only one former cell frees up.
     expect(tryPlace(a, 3, 1)).toBeNull();
-    expect(game.bag.items.map((e) => [e.x, e.y])).toEqual(before);
+    expect(bag().items.map((e) => [e.x, e.y])).toEqual(before);
   });
 });
 
@@ -160,16 +161,16 @@ describe('moving between pages', () => {
     expect(moveToPage(e, 4)).toBe(false);
     expect(moveToPage(e, ITEM_PAGE)).toBe(false);
     expect(cell(e)).toEqual([1, 0, 0, false]);
-    game.bag.unlocked[2] = true;
+    bag().unlocked[2] = true;
     e.stored = true;
     expect(moveToPage(e, 2)).toBe(true);
     expect(cell(e)).toEqual([2, 0, 0, false]);
   });
 
   test('no room: the entry keeps its page, cell and store mark', () => {
-    game.bag.unlocked[2] = true;
+    bag().unlocked[2] = true;
     fill(140, 'equip');
-    game.bag.items.splice(0, 1);
+    bag().items.splice(0, 1);
     const e = add(entry('equip'));
     expect(e.p).toBe(1);
     expect(pageFullForItem(e, 2)).toBe(true);
@@ -182,7 +183,7 @@ describe('moving between pages', () => {
     ['equipment from page 9 skips the item page', 'equip', 9, [2, 9], 1],
     ['equipment skips locked pages', 'equip', 1, [5], 5],
   ] as const)('%s', (_what, cat, cur, open, want) => {
-    for (const p of open) game.bag.unlocked[p] = true;
+    for (const p of open) bag().unlocked[p] = true;
     const e = add(entry(cat));
     e.p = cur;
     expect(autoSpillPage(e, cur)).toBe(want);
