@@ -108,3 +108,145 @@ export function applyJidaoBonus(item: Loose, key: string, value: number): number
   if (key === 'critDmg') return value + 5 * jdLevel(item, JD_SOUL_NEED);
   return value;
 }
+
+// ---- the exclusive weapon a hero wears ----
+
+type HeroRef = { id?: unknown; equipment?: Record<string, any> | null } | null | undefined;
+
+const isExclusive = (it: unknown): it is Record<string, any> => !!it && typeof it === 'object' && (it as any).type === '专属';
+
+const sameItem = (it: Record<string, any> | null | undefined, id: string): boolean =>
+  !!it && (it.id === id || it.eqUid === id || it._srcId === id);
+
+/**
+ * The exclusive weapon of the hero's exclusive slot: the item itself when the slot holds an
+ * exclusive item; for an id (or an item of another type, by its id) the exclusive item of that
+ * id among the bag's entries, else in the equipment list.
+ * Least version until exclusive weapons are built.
+ */
+export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
+  const slot = gen?.equipment?.exclusive;
+  if (!slot) return undefined;
+  if (isExclusive(slot)) return slot;
+  const id = typeof slot === 'string' ? slot : typeof slot === 'object' && slot.id ? String(slot.id) : '';
+  if (!id) return undefined;
+  const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
+  for (const e of bag) if (isExclusive(e) && sameItem(e, id)) return e;
+  const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
+  for (const e of list) if (isExclusive(e) && sameItem(e, id)) return e;
+  return undefined;
+}
+
+/** The exclusive skill's strength: 1 + 0.05 per forge level; 1 without a weapon. */
+export function getExSkillMult(weapon: Record<string, any> | null | undefined): number {
+  if (!weapon) return 1;
+  const f = Number(weapon.forgeLevel);
+  return 1 + 0.05 * (Number.isFinite(f) ? f : 0);
+}
+
+// ---- crowns ----
+
+/** A crown: its team bonus while some roster hero wears its item in the helmet slot. */
+export interface CrownDef {
+  id: string;
+  name: string;
+  icon?: string;
+  /** Attack (and defence) share added to 1. */
+  atkM?: number;
+  hpM?: number;
+  spdM?: number;
+  /** Points. */
+  crit?: number;
+  critDmg?: number;
+  dmgReduce?: number;
+  /** Gem multiplier for the heroes it covers. */
+  gemMult?: number;
+  [field: string]: any;
+}
+
+/** The crowns; the artifact feature fills them. */
+export const SHQ_CROWN: CrownDef[] = [];
+
+const isRoster = (gen: HeroRef): boolean =>
+  !!gen && gen.id != null && (Array.isArray(game.generals) ? game.generals : []).some((g: any) => g && g.id === gen.id);
+
+/** Crown ids of which some roster hero wears the crown item in the helmet slot. */
+export function shqCrownActiveSet(): Set<string> {
+  const out = new Set<string>();
+  for (const g of Array.isArray(game.generals) ? game.generals : []) {
+    const h = g?.equipment?.helmet;
+    if (!h || typeof h !== 'object') continue;
+    const tpl = SHQ_CROWN_EQ_BY_ID[String(h.tid ?? h.id)];
+    if (tpl && tpl.crownId) out.add(String(tpl.crownId));
+  }
+  return out;
+}
+
+const activeCrowns = (): CrownDef[] => {
+  const on = shqCrownActiveSet();
+  return on.size ? SHQ_CROWN.filter((c) => c && on.has(c.id)) : [];
+};
+
+export interface CrownBonus {
+  atkM: number;
+  hpM: number;
+  spdM: number;
+  crit: number;
+  critDmg: number;
+  dmgReduce: number;
+}
+
+/**
+ * The summed bonus of the active crowns for a roster hero; zeros for any other record. The
+ * faction-bound parts and the artifact building's scale are not counted yet.
+ * Least version until artifacts are built.
+ */
+export function shqCrownBonus(gen: HeroRef): CrownBonus {
+  const out: CrownBonus = { atkM: 0, hpM: 0, spdM: 0, crit: 0, critDmg: 0, dmgReduce: 0 };
+  if (!isRoster(gen)) return out;
+  for (const c of activeCrowns()) {
+    for (const k of Object.keys(out) as (keyof CrownBonus)[]) {
+      const v = Number(c[k]);
+      if (Number.isFinite(v)) out[k] += v;
+    }
+  }
+  return out;
+}
+
+/** The largest gem multiplier of the crowns active for a roster hero; 0 when none. */
+export function shqGemMultOf(gen: HeroRef): number {
+  try {
+    if (!isRoster(gen)) return 0;
+    let m = 0;
+    for (const c of activeCrowns()) {
+      const v = Number(c.gemMult);
+      if (Number.isFinite(v) && v > m) m = v;
+    }
+    return m;
+  } catch {
+    return 0;
+  }
+}
+
+type CrownStats = { atk: number; def: number; hp: number; maxHp?: number; spd: number; critRate: number; critDmg: number; dmgReduce: number };
+
+/** Applies the crown bonus to a roster hero's final stats and returns them; other heroes and
+ *  records without a numeric attack come back unchanged. */
+export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, stats: T): T {
+  if (!stats || typeof stats.atk !== 'number' || !isRoster(gen)) return stats;
+  const b = shqCrownBonus(gen);
+  const s = stats as T & CrownStats;
+  if (b.atkM > 0) {
+    s.atk = Math.floor(s.atk * (1 + b.atkM));
+    s.def = Math.floor(s.def * (1 + b.atkM));
+  }
+  if (b.hpM > 0) {
+    s.hp = Math.floor(s.hp * (1 + b.hpM));
+    s.maxHp = s.hp;
+  }
+  if (b.spdM > 0) s.spd = Math.floor(s.spd * (1 + b.spdM));
+  if (b.crit > 0) s.critRate = Math.round(s.critRate + b.crit);
+  if (b.critDmg > 0) s.critDmg = Math.round(s.critDmg + b.critDmg);
+  if (b.dmgReduce > 0) s.dmgReduce = Math.round(s.dmgReduce + b.dmgReduce);
+  return stats;
+}

@@ -2,7 +2,8 @@
 // and screens; what stands here already answers with the right shapes.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import type { EquipTemplate } from './templates';
+import { EQUIP_SLOTS, type EquipTemplate } from './templates';
+import { getEqRarity } from './grades';
 import { registerPanel, registerRefresh } from '../core/view';
 
 // ---- sets ----
@@ -165,6 +166,115 @@ export function _exclVisual(gen: HeroLike): { key: string; cn: string; hero: str
   let h = 0;
   for (const ch of layer.key) h = (h * 47 + ch.charCodeAt(0)) % 360;
   return { key: layer.key, cn: SET_CN[layer.key] || layer.key, hero: layer.def.heroName || '', hue: h };
+}
+
+/** The static stats of sets and set layers: percent on the four main stats, points on the rest. */
+export interface SetStatBonus {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  critRate: number;
+  critDmg: number;
+  dmgReduce: number;
+  hitRate: number;
+  dodgeRate: number;
+  pierce: number;
+}
+
+const SET_STAT_KEYS: readonly (keyof SetStatBonus)[] = ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'pierce'];
+
+const zeroSetStats = (): SetStatBonus => ({ atk: 0, def: 0, hp: 0, spd: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, pierce: 0 });
+
+function addSetStats(into: SetStatBonus, rec: unknown): void {
+  if (!rec || typeof rec !== 'object') return;
+  for (const k of SET_STAT_KEYS) {
+    const v = Number((rec as Record<string, unknown>)[k]);
+    if (Number.isFinite(v)) into[k] += v;
+  }
+}
+
+/** The hero's worn items in slot order, empty slots and ids left out. */
+function wornItems(gen: HeroLike): Record<string, any>[] {
+  const eq = gen && gen.equipment;
+  if (!eq || typeof eq !== 'object') return [];
+  const out: Record<string, any>[] = [];
+  for (const k of EQUIP_SLOTS) {
+    const it = eq[k];
+    if (it && typeof it === 'object') out.push(it);
+  }
+  return out;
+}
+
+/** One worn set piece's tier record (`_2pc`, `_4pc` or `_6pc`) of a set. */
+function setTier(items: Record<string, any>[], key: string, tier: '_2pc' | '_4pc' | '_6pc'): Record<string, any> | undefined {
+  for (const it of items) if (it._set_key === key && it[tier] && typeof it[tier] === 'object') return it[tier];
+  return undefined;
+}
+
+/** Sets the hero wears, in slot order of their first piece, with their piece counts. */
+function wornSets(items: Record<string, any>[]): [string, number][] {
+  const counts = new Map<string, number>();
+  for (const it of items) if (it._set_key) counts.set(it._set_key, (counts.get(it._set_key) ?? 0) + 1);
+  return [...counts];
+}
+
+/** One dark-gold effect of a hero: a worn piece's skill effect or an active set tier's effect. */
+export interface DarkGoldEffect {
+  effect: string;
+  name: string;
+  eq: Record<string, any>;
+  /** For a set tier: the set's name and "·4件" or "·6件". */
+  eqName?: string;
+}
+
+/**
+ * The hero's dark-gold effects: the skill effect of every worn dark-gold item outside a set, in
+ * slot order, then the four- and six-piece tier effects of the sets it wears. A set piece's own
+ * skill effect is never listed. The tier effect is read from the worn pieces' tier records,
+ * else from the set's effect table.
+ * Least version until the forge is built.
+ */
+export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
+  const items = wornItems(gen);
+  const out: DarkGoldEffect[] = [];
+  for (const it of items) {
+    if (it._set_key || getEqRarity(it) !== 'eqDarkGold' || !it.skillEffect) continue;
+    out.push({ effect: String(it.skillEffect), name: String(it.skillName ?? it.name ?? ''), eq: it });
+  }
+  for (const [key, n] of wornSets(items)) {
+    const setName = String(items.find((it) => it._set_key === key)?._set_name ?? SET_CN[key] ?? key);
+    for (const [need, tier, word] of [[4, '_4pc', 'four'], [6, '_6pc', 'six']] as const) {
+      if (n < need) continue;
+      const rec = setTier(items, key, tier) ?? SET_FX[key]?.[word];
+      if (!rec || !rec.effect) continue;
+      const eq = items.find((it) => it._set_key === key)!;
+      out.push({ effect: String(rec.effect), name: String(rec.name ?? ''), eq, eqName: setName + '·' + need + '件' });
+    }
+  }
+  return out;
+}
+
+/**
+ * The summed two-piece attributes of every set of which the hero wears at least two pieces;
+ * the attribute is the `attr` record of a worn piece's two-piece tier.
+ * Least version until the forge is built.
+ */
+export function getSetAttrBonus(gen: HeroLike): SetStatBonus {
+  const out = zeroSetStats();
+  const items = wornItems(gen);
+  for (const [key, n] of wornSets(items)) {
+    if (n < 2) continue;
+    addSetStats(out, setTier(items, key, '_2pc')?.attr);
+  }
+  return out;
+}
+
+/** The summed static stats of the hero's active set layers; zeros without any. */
+export function getSetLayerStats(gen: HeroLike): SetStatBonus {
+  const out = zeroSetStats();
+  for (const layer of _setLayerSources(gen)) addSetStats(out, layer.def.st);
+  return out;
 }
 
 // ---- corruption ----

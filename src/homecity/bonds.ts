@@ -2,6 +2,16 @@
 import { game } from '../core/state';
 import { now, every } from '../platform/clock';
 import { registerPanel, onSwitch } from '../core/view';
+import { bldM } from './buildings';
+
+declare module '../core/state' {
+  interface GameState {
+    /** Morale level, 0 to 30. */
+    morale?: number;
+    /** Team attack percentage points of inn cheers. */
+    tavernAtkPct?: number;
+  }
+}
 
 let soulTicker: number | null = null;
 
@@ -68,7 +78,77 @@ export function recomputeFactionBond(): void {
 
 export interface SwornGroup {
   aff: number;
+  /** Stat buffs of the group; an older group holds one `buff` and one `val` instead. */
+  buffs?: { buff: string; val: number }[];
+  buff?: string;
+  val?: number;
   [k: string]: any;
+}
+
+export interface StatPct {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+}
+
+const SWORN_KEYS: readonly (keyof StatPct)[] = ['atk', 'def', 'hp', 'spd'];
+
+/** Percentage points per stat summed over the sworn groups. */
+export function swornAttrPct(): StatPct {
+  const out: StatPct = { atk: 0, def: 0, hp: 0, spd: 0 };
+  const groups: SwornGroup[] = Array.isArray(game.sworn?.allies) ? game.sworn.allies : [];
+  for (const grp of groups) {
+    if (!grp) continue;
+    const list = Array.isArray(grp.buffs) ? grp.buffs : grp.buff ? [{ buff: grp.buff, val: Number(grp.val) }] : [];
+    for (const b of list) {
+      const k = b?.buff as keyof StatPct;
+      const v = Number(b?.val);
+      if (SWORN_KEYS.includes(k) && Number.isFinite(v)) out[k] += v;
+    }
+  }
+  return out;
+}
+
+/** The sworn groups' bonus as multipliers, each 1 + points / 100. */
+export function swornAttrMult(): StatPct {
+  const p = swornAttrPct();
+  return { atk: 1 + p.atk / 100, def: 1 + p.def / 100, hp: 1 + p.hp / 100, spd: 1 + p.spd / 100 };
+}
+
+/** A faction's bonus: attack, HP and speed in percent; crit, damage reduction, dodge in points. */
+export type FactionBonus = Partial<Record<'atk' | 'def' | 'hp' | 'spd' | 'critRate' | 'critDmg' | 'dmgReduce' | 'hitRate' | 'dodgeRate', number>>;
+
+export interface FactionDef {
+  id: string;
+  name: string;
+  bonus: FactionBonus;
+}
+
+/** The four joinable factions with their bonuses.
+ *  Least version until factions are built. */
+export const FACTION_DEFS: Readonly<Record<string, FactionDef>> = {
+  wei: { id: 'wei', name: '曹魏', bonus: { atk: 8, critRate: 3 } },
+  shu: { id: 'shu', name: '蜀汉', bonus: { hp: 10, dmgReduce: 3 } },
+  wu: { id: 'wu', name: '东吴', bonus: { spd: 8, dodgeRate: 3 } },
+  qun: { id: 'qun', name: '群雄', bonus: { atk: 5, hp: 5, spd: 5 } },
+};
+
+/** The joined faction's definition, or undefined. */
+export function myFactionDef(): FactionDef | undefined {
+  const f = game.faction;
+  return typeof f === 'string' && Object.hasOwn(FACTION_DEFS, f) ? FACTION_DEFS[f] : undefined;
+}
+
+/** The joined faction's bonus, each value times the faction building's multiplier; empty
+ *  without a faction. */
+export function factionBonusPct(): FactionBonus {
+  const def = myFactionDef();
+  if (!def) return {};
+  const m = bldM('势力');
+  const out: FactionBonus = {};
+  for (const [k, v] of Object.entries(def.bonus)) out[k as keyof FactionBonus] = (v as number) * m;
+  return out;
 }
 
 export function registerBondScreens(): void {

@@ -9,6 +9,7 @@ import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
+import { installHeroLinks } from './herolinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload } from './enter';
@@ -127,6 +128,7 @@ export function bootMain(): void {
   installShellActions();
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
+  installHeroLinks();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

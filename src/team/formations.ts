@@ -1,5 +1,6 @@
 // Formation points: their bonus, upgrade cost, the row each point stands in and its label.
-import { FORMATIONS, attrLabel, type FormationTemplate } from './team';
+import { game } from '../core/state';
+import { FORMATIONS, TEAM_SLOTS, attrLabel, type FormationTemplate } from './team';
 
 export const FORMATION_MAX_LEVEL = 20;
 export const FORMATION_ROW_NAMES = ['前排', '中排', '后排'] as const;
@@ -49,3 +50,51 @@ export function initFormationRows(list: FormationTemplate[] = FORMATIONS): void 
   }
 }
 
+
+/** The selected formation with its level, as the hero stats read it. */
+export interface FormationSelection {
+  formation: FormationTemplate;
+  level: number;
+}
+
+function formationLevel(id: string): number {
+  const rec = (game.formations ?? {})[id];
+  const lv = typeof rec === 'number' ? rec : Number(rec?.level);
+  return Number.isFinite(lv) ? lv : 0;
+}
+
+/**
+ * The selected formation when it exists, has a level of 1 or more and every cell of its
+ * shape (row × 7 + column) holds a hero; otherwise null.
+ * Least version until formations are built.
+ */
+export function getActiveFormation(): FormationSelection | null {
+  const id = game.activeFormation;
+  if (!id) return null;
+  const formation = FORMATIONS.find((f) => f && f.id === id);
+  if (!formation) return null;
+  const level = formationLevel(id);
+  if (!(level >= 1)) return null;
+  const team = Array.isArray(game.team) ? game.team : [];
+  for (const cell of formation.shape ?? []) {
+    if (team[Number(cell[0]) * 7 + Number(cell[1])] == null) return null;
+  }
+  return { formation, level };
+}
+
+/**
+ * The formation point whose bonus the hero in a lineup cell receives, or −1. While a formation
+ * is active the lord's cell gives 0 wherever it is, another cell the index of the point
+ * standing on it. Without an active formation no cell has a point.
+ * Least version until formations are built.
+ */
+export function teamSlotToFormationIdx(cell: number): number {
+  if (!Number.isInteger(cell) || cell < 0 || cell >= TEAM_SLOTS) return -1;
+  const af = getActiveFormation();
+  if (!af) return -1;
+  const id = game.team?.[cell];
+  if (id == null) return -1;
+  const hero = (game.generals ?? []).find((g: any) => g && g.id === id);
+  if (hero && hero.isPlayer) return 0;
+  return (af.formation.shape ?? []).findIndex((p) => Number(p[0]) * 7 + Number(p[1]) === cell);
+}

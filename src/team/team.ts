@@ -2,6 +2,19 @@
 import { game } from '../core/state';
 import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
 
+declare module '../core/state' {
+  interface GameState {
+    /** Team attack, defence and speed percentage points won by army rewards. */
+    bianzhiAtkPct?: number;
+    bianzhiDefPct?: number;
+    bianzhiSpdPct?: number;
+    /** Team defence points of the roster rally, one per rally. */
+    rosterDefPct?: number;
+    /** Until when (ms since the epoch) the roster's morale boost lasts. */
+    moraleBoostEndTime?: number;
+  }
+}
+
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;
 
@@ -32,6 +45,8 @@ export interface SpecialArmy {
   id: string;
   name?: string;
   recruited: boolean;
+  /** What an army without a fixed effect gives the hero who carries it. */
+  bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
   [k: string]: any;
 }
 /** The special armies; the save writes the recruited ones as `bianzhiRecruited`. */
