@@ -1,0 +1,256 @@
+// The six stat sources that read what a hero wears: items with their gems, runes and
+// corruption, the exclusive weapon, dark-gold and set-tier effects, two-piece and set-layer
+// attributes, and the all-stats percentage. They run first in the hero's stat pipeline, on the
+// accumulator its start has filled; rate points go to the gathered buckets that the pipeline
+// folds into the rates later.
+import type { StatAccumulator } from '../heroes/pipeline';
+import { guarded } from '../ui/guard';
+import { getEquipStat } from './stats';
+import { equipRuneStats, getGemBonus } from './gems';
+import { corruptApplyStat, getDarkGoldEffects, getSetAttrBonus, getSetLayerStats, type SetStatBonus } from './forge';
+import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
+import { EQUIP_SLOTS } from './templates';
+
+type Item = Record<string, any>;
+
+const num = (v: unknown): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const rnd = (x: number): number => Math.floor(x + 0.5);
+const mulDown = (v: number, m: number): number => Math.floor(v * m);
+
+const slotMap = (acc: StatAccumulator): Record<string, unknown> => {
+  const eq = acc.gen?.equipment;
+  return eq && typeof eq === 'object' ? eq : {};
+};
+
+/** An item's own attack, defence, HP and speed with its rune percentages and flat rune values. */
+interface MainFour {
+  a: number;
+  d: number;
+  h: number;
+  s: number;
+}
+
+function runePctAndFlat(v: MainFour, rw: Record<string, unknown>): void {
+  const atkPct = num(rw.atkPct);
+  const defPct = num(rw.defPct);
+  const hpPct = num(rw.hpPct);
+  if (atkPct !== 0) v.a = Math.floor(v.a * (1 + atkPct / 100));
+  if (defPct !== 0) v.d = Math.floor(v.d * (1 + defPct / 100));
+  if (hpPct !== 0) v.h = Math.floor(v.h * (1 + hpPct / 100));
+  v.a += Math.floor(num(rw.atk));
+  v.d += Math.floor(num(rw.def));
+  v.h += Math.floor(num(rw.hp));
+  v.s += Math.floor(num(rw.spd));
+}
+
+const ownFour = (item: Item): MainFour => ({
+  a: Math.floor(getEquipStat(item, 'atk')),
+  d: Math.floor(getEquipStat(item, 'def')),
+  h: Math.floor(getEquipStat(item, 'hp')),
+  s: Math.floor(getEquipStat(item, 'spd')),
+});
+
+/** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
+export function srcEquip(acc: StatAccumulator): void {
+  const eq = slotMap(acc);
+  let gemMult: number | undefined;
+  for (const slot of EQUIP_SLOTS) {
+    const item = eq[slot];
+    if (!item || typeof item !== 'object') continue;
+    const it = item as Item;
+    const v = ownFour(it);
+    let r = rnd(getEquipStat(it, 'dmgReduce'));
+    if (Array.isArray(it.gemSlots)) {
+      if (gemMult === undefined) gemMult = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
+      for (const g of it.gemSlots) {
+        if (!g || !g.type) continue;
+        let b = getGemBonus(String(g.type), g.level == null ? 1 : Number(g.level));
+        if (gemMult > 1) b *= gemMult;
+        if (g.type === 'atk') v.a += b;
+        else if (g.type === 'hp') v.h += b;
+        else if (g.type === 'def') v.d += b;
+        else if (g.type === 'spd') v.s += b;
+        else if (g.type === 'dmgReduce') r += b;
+      }
+    }
+    try {
+      const rw = equipRuneStats(it);
+      runePctAndFlat(v, rw);
+      acc.eqCR += rnd(num(rw.critRate));
+      acc.eqCD += rnd(num(rw.critDmg));
+      r += rnd(num(rw.dmgReduce));
+      acc.eqHit += rnd(num(rw.hitRate));
+      acc.eqDodge += rnd(num(rw.dodgeRate));
+    } catch (e) {
+      // the item's own values and gems still count
+      console.warn('[equip runes]', e);
+    }
+    acc.atk += v.a;
+    acc.def += v.d;
+    acc.hp += v.h;
+    acc.eqSpd += v.s;
+    acc.eqDR += r;
+    acc.eqCR += rnd(getEquipStat(it, 'critRate'));
+    acc.eqCD += rnd(getEquipStat(it, 'critDmg'));
+    acc.eqHit += rnd(getEquipStat(it, 'hitRate'));
+    acc.eqDodge += rnd(getEquipStat(it, 'dodgeRate'));
+    guarded('corruptApplyStat', () => corruptApplyStat(acc, it));
+  }
+  acc.spd += acc.eqSpd;
+}
+
+type Change = (acc: StatAccumulator, k: number) => void;
+
+const allStatsBy = (f: number): Change => (acc, k) => {
+  const m = 1 + f * k;
+  acc.atk = mulDown(acc.atk, m);
+  acc.def = mulDown(acc.def, m);
+  acc.hp = mulDown(acc.hp, m);
+  acc.spd = mulDown(acc.spd, m);
+  acc.eqCR = rnd(acc.eqCR * m);
+  acc.eqCD = rnd(acc.eqCD * m);
+  acc.eqDR = rnd(acc.eqDR * m);
+  acc.eqHit = rnd(acc.eqHit * m);
+  acc.eqDodge = rnd(acc.eqDodge * m);
+};
+
+/** Exclusive weapon skill effects; k is the weapon's skill strength. Rows apply in the order written. */
+export const EX_SKILL_EFFECTS: Readonly<Record<string, Change>> = {
+  allStats10: allStatsBy(0.1),
+  atkUp25: (a, k) => void (a.atk = mulDown(a.atk, 1 + 0.25 * k)),
+  atkUp20: (a, k) => void (a.atk = mulDown(a.atk, 1 + 0.2 * k)),
+  spdUp25: (a, k) => void (a.spd += 25 * k),
+  spdAtk15: (a, k) => {
+    a.spd += 20 * k;
+    a.atk = mulDown(a.atk, 1 + 0.15 * k);
+  },
+  hpUp30: (a, k) => void (a.hp = mulDown(a.hp, 1 + 0.3 * k)),
+  defUp20: (a, k) => {
+    a.def = mulDown(a.def, 1 + 0.2 * k);
+    a.eqDR += 10 * k;
+  },
+  dmgReduce15: (a, k) => void (a.eqDR += 15 * k),
+  critRate12: (a, k) => void (a.eqCR += 12 * k),
+  hitCrit30: (a, k) => {
+    a.eqHit += 20 * k;
+    a.eqCD += 30 * k;
+  },
+  critRaid40: (a, k) => {
+    a.eqCR += 12 * k;
+    a.eqCD += 40 * k;
+  },
+  dodgeUp15: (a, k) => void (a.eqDodge += 15 * k),
+  spdDodgeAtk: (a, k) => {
+    a.spd += 22 * k;
+    a.eqDodge += 12 * k;
+    a.atk = mulDown(a.atk, 1 + 0.12 * k);
+    a.eqCD += 15 * k;
+  },
+  defCmdAtk: (a, k) => {
+    a.def = mulDown(a.def, 1 + 0.14 * k);
+    a.eqDR += 12 * k;
+    a.atk = mulDown(a.atk, 1 + 0.1 * k);
+    a.eqHit += 15 * k;
+  },
+  // team effects act when a battle starts
+  teamAtk8: () => {},
+  teamDef10: () => {},
+};
+
+/** Source `exWeapon`: an exclusive weapon kept by id (the item slot skipped it), then its skill effect. */
+export function srcExWeapon(acc: StatAccumulator): void {
+  const w = getHeroExWeapon(acc.gen);
+  if (!w) return;
+  if (typeof slotMap(acc).exclusive === 'string') {
+    guarded('exWeapon by id', () => {
+      const v = ownFour(w);
+      const rw = equipRuneStats(w);
+      runePctAndFlat(v, rw);
+      acc.atk += v.a;
+      acc.def += v.d;
+      acc.hp += v.h;
+      acc.spd += v.s;
+      acc.eqDR += rnd(getEquipStat(w, 'dmgReduce'));
+      acc.eqCR += rnd(getEquipStat(w, 'critRate')) + rnd(num(rw.critRate));
+      acc.eqCD += rnd(getEquipStat(w, 'critDmg')) + rnd(num(rw.critDmg));
+      acc.eqHit += rnd(getEquipStat(w, 'hitRate')) + rnd(num(rw.hitRate));
+      acc.eqDodge += rnd(getEquipStat(w, 'dodgeRate')) + rnd(num(rw.dodgeRate));
+    });
+  }
+  const fx = w.skillEffect;
+  if (typeof fx === 'string' && Object.hasOwn(EX_SKILL_EFFECTS, fx)) EX_SKILL_EFFECTS[fx]!(acc, getExSkillMult(w));
+}
+
+/** Static dark-gold and set-tier effects; every other code is a battle effect. */
+export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: StatAccumulator) => void>> = {
+  dg_def20: (a) => void (a.def = mulDown(a.def, 1.2)),
+  dg_hp15: (a) => void (a.hp = mulDown(a.hp, 1.15)),
+  dg_spd15: (a) => void (a.spd = mulDown(a.spd, 1.15)),
+  dg_spd20: (a) => void (a.spd = mulDown(a.spd, 1.2)),
+  dg_dodge10spd10: (a) => {
+    a.eqDodge += 10;
+    a.spd = mulDown(a.spd, 1.1);
+  },
+  dg_dodge15: (a) => void (a.eqDodge += 15),
+  dg_dmgReduce15: (a) => void (a.eqDR += 15),
+  dg_crit10: (a) => void (a.eqCR += 10),
+  dg_critDmg40: (a) => void (a.eqCD += 40),
+  dg_hit15: (a) => void (a.eqHit += 15),
+  dg_shDef20: (a) => void (a.def = mulDown(a.def, 1.2)),
+  dg_shDef25: (a) => void (a.def = mulDown(a.def, 1.25)),
+  dg_shDr12: (a) => void (a.eqDR += 12),
+  dg_shDr15: (a) => void (a.eqDR += 15),
+  dg_shDr18: (a) => void (a.eqDR += 18),
+  dg_firstSpd50: (a) => {
+    if (!a.gen?._didAnyAction) a.spd = mulDown(a.spd, 1.5);
+  },
+  dg_critDmg20: (a) => void (a.eqCD += 20),
+  dg_dmgReduce10: (a) => void (a.eqDR += 10),
+};
+
+/** Source `darkGold`: every listed effect in order; one listed twice applies twice. */
+export function srcDarkGold(acc: StatAccumulator): void {
+  guarded('darkGold', () => {
+    for (const e of getDarkGoldEffects(acc.gen)) {
+      const code = e && e.effect;
+      if (typeof code === 'string' && Object.hasOwn(DARK_GOLD_EFFECTS, code)) DARK_GOLD_EFFECTS[code]!(acc);
+    }
+  });
+}
+
+function applySetStats(acc: StatAccumulator, b: Partial<SetStatBonus> | null | undefined): void {
+  if (!b) return;
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) {
+    const v = num(b[k]);
+    if (v !== 0) acc[k] = mulDown(acc[k], 1 + v / 100);
+  }
+  acc.eqCR += num(b.critRate);
+  acc.eqCD += num(b.critDmg);
+  acc.eqDR += num(b.dmgReduce);
+  acc.eqHit += num(b.hitRate);
+  acc.eqDodge += num(b.dodgeRate);
+}
+
+/** Source `setBonus`: the two-piece attributes of the sets worn. */
+export function srcSetBonus(acc: StatAccumulator): void {
+  guarded('setBonus', () => applySetStats(acc, getSetAttrBonus(acc.gen)));
+}
+
+/** Source `setSecretLayer`: the static attributes of the active set layers. */
+export function srcSetSecretLayer(acc: StatAccumulator): void {
+  guarded('setSecretLayer', () => applySetStats(acc, getSetLayerStats(acc.gen)));
+}
+
+/** Source `pctAll`: the items' all-stats percentages, summed first and applied once. */
+export function srcPctAll(acc: StatAccumulator): void {
+  const eq = slotMap(acc);
+  let p = 0;
+  for (const slot of EQUIP_SLOTS) {
+    const it = eq[slot];
+    if (it && typeof it === 'object') p += num((it as Item).pctAll);
+  }
+  if (p > 0) allStatsBy(p / 100)(acc, 1);
+}

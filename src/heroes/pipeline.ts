@@ -1,0 +1,637 @@
+// The stat pipeline: one hero-shaped record becomes its base stats. A running accumulator is
+// started from the hero's own growth, passed through the fixed, ordered list of sources (each
+// adds one kind of bonus) and finalised. The order is part of the result: a percentage
+// multiplies what the earlier sources left, and a cap bites when its source applies it.
+import { game } from '../core/state';
+import { now } from '../platform/clock';
+import { LEVEL_STAT_GAIN, RARITY_MULT, RARITY_ORDER } from './rarity';
+import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
+import { gsixApt } from './sixdim';
+import { getPassiveAttrSources } from './passives';
+import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
+import { heroLinks, type ActiveFormation } from './links';
+import { calcGenStats } from './stats';
+import { DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
+import type { GeneralRecord } from './acquire';
+import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer } from '../equipment/statsources';
+import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
+import { bldEffectPct, bldM } from '../homecity/buildings';
+import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type RankRow } from '../homecity/ranks';
+import { factionBonusPct, swornAttrPct, type FactionBonus } from '../homecity/bonds';
+import { houMealPct } from '../homecity/backyard';
+
+declare module '../core/state' {
+  interface GameState {
+    /** Speed percentage points won by prison pardons. */
+    pardonSpd?: number;
+  }
+}
+
+/** Any record shaped like a hero: an owned hero, a template copy, an enemy or a preview. */
+export type StatSubject = Partial<GeneralRecord> & { [field: string]: any };
+
+/** The running record of one computation, changed in place by every source. */
+export interface StatAccumulator {
+  gen: StatSubject;
+  star: number;
+  lv: number;
+  /** The roster holds a record with this id. */
+  isPlayerGen: boolean;
+  rebirthMult: number;
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  /** Percentage points; 12 is 12 %. */
+  critRate: number;
+  critDmg: number;
+  dmgReduce: number;
+  hitRate: number;
+  dodgeRate: number;
+  armorPen: number;
+  /** Rate points gathered before `rateBase` folds them in. */
+  eqCR: number;
+  eqCD: number;
+  eqDR: number;
+  eqHit: number;
+  eqDodge: number;
+  /** Item speed, folded into `spd` at the end of `equip`. */
+  eqSpd: number;
+  __af?: ActiveFormation | null;
+  __fb?: FactionBonus;
+  __moraleCrit: number;
+  /** A formation point in percentage points, applied at finalisation. */
+  __pctSlot?: { a: string; bonus: number };
+  _intrAtk?: number;
+  _intrDef?: number;
+  _intrHp?: number;
+  _intrSpd?: number;
+}
+
+/** The base result of the pipeline: the hero stats without the medic rate. */
+export interface BaseStats {
+  atk: number;
+  def: number;
+  hp: number;
+  maxHp: number;
+  critRate: number;
+  critDmg: number;
+  dmgReduce: number;
+  hitRate: number;
+  dodgeRate: number;
+  spd: number;
+  armorPen: number;
+}
+
+export interface StatSource {
+  name: string;
+  fn: (acc: StatAccumulator) => void;
+}
+
+const own = (t: object, k: unknown): boolean => typeof k === 'string' && Object.hasOwn(t, k);
+const mulDown = (v: number, m: number): number => Math.floor(v * m);
+
+const rosterHas = (id: unknown): boolean =>
+  id != null && (Array.isArray(game.generals) ? game.generals : []).some((g) => g && g.id === id);
+
+/** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
+export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
+  const rarity = String(gen?.rarity ?? '');
+  // A rarity the tables lack grows like the weakest one.
+  const m = own(RARITY_MULT, rarity) ? RARITY_MULT[rarity]! : RARITY_MULT.blue!;
+  const g = own(LEVEL_STAT_GAIN, rarity) ? LEVEL_STAT_GAIN[rarity]! : LEVEL_STAT_GAIN.blue!;
+  const o = own(RARITY_ORDER, rarity) ? RARITY_ORDER[rarity]! : 5;
+  const star = fin(gen?.star);
+  const lv = Math.max(1, fin(gen?.level) || 1);
+  const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(gen?.rebirth);
+  const fStar = 1 + 0.04 * star;
+  const grow = (base: unknown, gain: number) => Math.floor(fin(base) * (m + gain * lv) * fStar * rebirthMult);
+  return {
+    gen,
+    star,
+    lv,
+    isPlayerGen: rosterHas(gen?.id),
+    rebirthMult,
+    atk: grow(gen?.baseAtk, g.atk),
+    def: grow(gen?.baseDef, g.def),
+    hp: grow(gen?.baseHp, g.hp),
+    spd: 10 + (5 - o) * 20 + 2 * star,
+    critRate: 0,
+    critDmg: 0,
+    dmgReduce: 0,
+    hitRate: 0,
+    dodgeRate: 0,
+    armorPen: 0,
+    eqCR: 0,
+    eqCD: 0,
+    eqDR: 0,
+    eqHit: 0,
+    eqDodge: 0,
+    eqSpd: 0,
+    __moraleCrit: 0,
+  };
+}
+
+// ---- sources 7 to 24 ----
+
+function addRank(acc: StatAccumulator, r: RankRow): void {
+  acc.atk += fin(r.atk);
+  acc.def += fin(r.def);
+  acc.hp += fin(r.hp);
+  acc.spd += fin(r.spd);
+  acc.eqCR += fin(r.critRate);
+  acc.eqCD += fin(r.critDmg);
+  acc.eqHit += fin(r.hitRate);
+  acc.eqDR += fin(r.dmgReduce);
+}
+
+function ranks(acc: StatAccumulator): void {
+  const id = acc.gen.id;
+  for (const [held, table] of [
+    [game.militaryRanks, MILITARY_RANKS],
+    [game.civilRanks, CIVIL_RANKS],
+  ] as const) {
+    if (!held || typeof held !== 'object') continue;
+    for (const [rankId, heroId] of Object.entries(held as Record<string, unknown>)) {
+      if (heroId == null || heroId !== id) continue;
+      const r = table.find((x) => x && x.id === rankId);
+      if (r) addRank(acc, r);
+    }
+  }
+}
+
+/** The thirteen armies with fixed effects; any other army gives its `bonus` record. */
+const ARMY_EFFECTS: Readonly<Record<string, (acc: StatAccumulator) => void>> = {
+  hubaoqi: (a) => void (a.eqCR += 5),
+  wuweibing: (a) => {
+    a.def = mulDown(a.def, 1.1);
+    a.eqDR += 5;
+  },
+  qingzhoubing: (a) => void (a.atk = mulDown(a.atk, 1.08)),
+  baierbing: (a) => {
+    a.atk = mulDown(a.atk, 1.06);
+    a.eqHit += 3;
+  },
+  wudangfeijun: (a) => void (a.eqDodge += 6),
+  liannushi: (a) => {
+    a.eqHit += 8;
+    a.eqCD += 10;
+  },
+  jiefanbing: (a) => void (a.eqDR += 6),
+  danyangbing: (a) => {
+    a.def = mulDown(a.def, 1.05);
+    a.eqDR += 3;
+  },
+  chexiahushi: (a) => void (a.eqCD += 18),
+  baimayicong: (a) => void (a.spd += 12),
+  xianzhenying: (a) => {
+    a.atk = mulDown(a.atk, 1.1);
+    a.eqDR += 3;
+  },
+  xiandengsishi: (a) => {
+    a.eqCR += 4;
+    a.eqCD += 10;
+  },
+  xiliangtieqi: (a) => {
+    a.atk = mulDown(a.atk, 1.07);
+    a.spd += 5;
+  },
+};
+
+function bianzhi(acc: StatAccumulator): void {
+  const id = acc.gen.bianzhi;
+  if (!id) return;
+  const army = (heroLinks.bianzhiArmies?.() ?? []).find((a) => a && a.id === id);
+  if (!army) return;
+  const fixed = own(ARMY_EFFECTS, army.id) ? ARMY_EFFECTS[army.id] : undefined;
+  if (fixed) return fixed(acc);
+  const b = army.bonus;
+  if (!b) return;
+  const v = (k: keyof NonNullable<typeof b>) => fin(b[k]);
+  if (v('atkPct')) acc.atk = mulDown(acc.atk, 1 + v('atkPct') / 100);
+  if (v('defPct')) acc.def = mulDown(acc.def, 1 + v('defPct') / 100);
+  if (v('drPct')) acc.eqDR += v('drPct');
+  if (v('crPct')) acc.eqCR += v('crPct');
+  if (v('cdPct')) acc.eqCD += v('cdPct');
+  if (v('hitPct')) acc.eqHit += v('hitPct');
+  if (v('dodgePct')) acc.eqDodge += v('dodgePct');
+  if (v('spd')) acc.spd += v('spd');
+}
+
+function bonusStats(acc: StatAccumulator): void {
+  const b = acc.gen.bonusStats;
+  if (!b || typeof b !== 'object') return;
+  acc.atk += fin(b.atk);
+  acc.def += fin(b.def);
+  acc.hp += fin(b.hp);
+  acc.spd += fin(b.spd);
+  acc.eqCD += fin(b.critDmg);
+  acc.eqCR += fin(b.critRate) * 100;
+  acc.eqDR += fin(b.dmgReduce) * 100;
+  acc.eqHit += fin(b.hitRate) * 100;
+  acc.eqDodge += fin(b.dodgeRate) * 100;
+}
+
+function rateBase(acc: StatAccumulator): void {
+  const { star, lv } = acc;
+  acc.critRate = 1 + 0.6 * star + 0.07 * lv + acc.eqCR;
+  acc.critDmg = Math.floor(150 + 3 * star + lv + acc.eqCD);
+  acc.dmgReduce = Math.min(40, Math.floor(0.8 * star + 0.2 * lv + acc.eqDR));
+  acc.hitRate = Math.min(98, Math.floor(85 + 0.5 * star + 0.1 * lv + acc.eqHit));
+  acc.dodgeRate = Math.min(30, Math.floor(0.6 * star + 0.1 * lv + acc.eqDodge));
+}
+
+function collection(acc: StatAccumulator): void {
+  const c = getCollectionBonuses();
+  acc.spd += fin(c.spd);
+  acc.critRate += fin(c.critRate) * 100;
+  acc.critDmg += fin(c.critDmg) * 100;
+  acc.dmgReduce += fin(c.dmgReduce) * 100;
+  acc.hitRate += fin(c.hitRate) * 100;
+  acc.dodgeRate += fin(c.dodgeRate) * 100;
+}
+
+/** The formation point of this hero and its bonus, when a formation is active. */
+function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } | undefined {
+  const af = acc.__af;
+  if (!af || !af.formation) return undefined;
+  const team = Array.isArray(game.team) ? game.team : [];
+  const cell = acc.gen.id == null ? -1 : team.indexOf(acc.gen.id);
+  const idx = heroLinks.teamSlotToFormationIdx?.(cell) ?? -1;
+  if (!(idx >= 0)) return undefined;
+  const slot = af.formation.slots?.[idx];
+  if (!slot) return undefined;
+  const bonus = fin(heroLinks.getFormationSlotBonus?.(!!slot.isEye, idx, af.level, slot));
+  return { attr: String(slot.attr), bonus };
+}
+
+function formationPct(acc: StatAccumulator): void {
+  acc.__af = heroLinks.getActiveFormation?.() ?? null;
+  const p = formationPoint(acc);
+  if (!p) return;
+  const m = 1 + p.bonus / 100;
+  if (p.attr === 'all') for (const k of ['atk', 'def', 'hp', 'spd'] as const) acc[k] = mulDown(acc[k], m);
+  else if (p.attr === 'atk' || p.attr === 'def' || p.attr === 'hp' || p.attr === 'spd') acc[p.attr] = mulDown(acc[p.attr], m);
+}
+
+function readEngrave(): ReturnType<NonNullable<typeof heroLinks.ihEngraveBonus>> {
+  try {
+    return heroLinks.ihEngraveBonus?.();
+  } catch (e) {
+    console.warn('[ihEngraveBonus]', e);
+    return undefined;
+  }
+}
+
+function engrave(acc: StatAccumulator): void {
+  const e = readEngrave();
+  if (!e) return;
+  if (fin(e.critRate) > 0) acc.critRate += fin(e.critRate);
+  if (fin(e.dmgReduce) > 0) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + fin(e.dmgReduce));
+}
+
+/** The aptitude the four main stats grow by: the six-dimension reading, else the record's. */
+function aptitudeOf(gen: StatSubject): number {
+  let a = 0;
+  try {
+    const v = Math.floor(Number(gsixApt(gen)));
+    a = Number.isFinite(v) ? Math.max(0, v) : 0;
+  } catch {
+    a = 0;
+  }
+  if (a === 0) {
+    const r = Math.floor(Number(gen?.apt));
+    a = Number.isFinite(r) ? r : 0;
+  }
+  return a;
+}
+
+/** Multiplies the four main stats by the aptitude factor (aptitude 100 gives × 1.30). */
+export function applyAptitude(acc: StatAccumulator): void {
+  const a = aptitudeOf(acc.gen);
+  if (!(a > 1)) return;
+  const m = 1 + (a * GSIX_APT_FOUR_DIM_K) / 100;
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) acc[k] = mulDown(acc[k], m);
+}
+
+/** A deputy's share of its stats by its rarity and the deputy building, at most 0.8. */
+export function deputyInjectPct(rarity: unknown): number {
+  const r = String(rarity ?? '');
+  const base = own(DEPUTY_INJECT_PCT, r) ? DEPUTY_INJECT_PCT[r]! : 0.1;
+  return Math.min(0.8, base * bldM('副将府'));
+}
+
+/** The deputy's final stats, computed with its own deputy binding taken out; the binding is
+ *  always put back. A failure counts as stats of 0. */
+function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', number> {
+  const zero = { atk: 0, def: 0, hp: 0, spd: 0 };
+  const map = game.deputies as Record<string, unknown>;
+  const key = String(dep.id);
+  const had = Object.hasOwn(map, key);
+  const kept = map[key];
+  if (had) delete map[key];
+  try {
+    const s = calcGenStats(dep);
+    return { atk: fin(s.atk), def: fin(s.def), hp: fin(s.hp), spd: fin(s.spd) };
+  } catch (e) {
+    console.warn('[deputy stats]', e);
+    return zero;
+  } finally {
+    if (had) map[key] = kept;
+  }
+}
+
+function deputy(acc: StatAccumulator): void {
+  const map = game.deputies;
+  if (!map || typeof map !== 'object' || acc.gen.id == null) return;
+  const depId = (map as Record<string, unknown>)[String(acc.gen.id)];
+  if (depId == null) return;
+  const dep = (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === depId);
+  if (!dep) return;
+  const ds = deputyStats(dep);
+  const share = deputyInjectPct(dep.rarity);
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) {
+    // an injection adds; a deputy with a negative stat, or a hero below 0, never loses by it
+    const add = Math.floor(Math.min(ds[k] * share, acc[k] * 0.8));
+    if (add > 0) acc[k] += add;
+  }
+}
+
+function factionBond(acc: StatAccumulator): void {
+  const f = fin(game._factionBondPct);
+  if (f === 0 || acc.gen.id == null) return;
+  if (!(Array.isArray(game.team) ? game.team : []).includes(acc.gen.id)) return;
+  acc.atk = mulDown(acc.atk, 1 + f);
+}
+
+const RATE_POINTS = new Set(['critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'armorPen']);
+
+function formationFlat(acc: StatAccumulator): void {
+  acc.armorPen = Math.max(0, fin(acc.gen.armorPen));
+  try {
+    const p = fin(getSetAttrBonus(acc.gen)?.pierce) + fin(getSetLayerStats(acc.gen)?.pierce);
+    if (p !== 0) acc.armorPen = Math.min(MAX_ARMOR_PEN_PCT, acc.armorPen + p);
+  } catch (e) {
+    console.warn('[set pierce]', e);
+  }
+  const pt = formationPoint(acc);
+  if (pt && RATE_POINTS.has(pt.attr)) acc.__pctSlot = { a: pt.attr, bonus: pt.bonus };
+}
+
+/** The parts of the academy source per stat, in percentage points. */
+function academyParts(acc: StatAccumulator): Record<'atk' | 'def' | 'hp' | 'spd', number> {
+  const sum = { atk: 0, def: 0, hp: 0, spd: 0 };
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += attrTrainPct(k);
+  const sworn = swornAttrPct();
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += fin(sworn[k]);
+  const pop = popBonusPct();
+  sum.atk += pop;
+  sum.def += pop;
+  sum.atk += fin(game.tavernAtkPct);
+  const army = bldM('编制所');
+  sum.atk += fin(game.bianzhiAtkPct) * army;
+  sum.def += fin(game.bianzhiDefPct) * army;
+  sum.spd += fin(game.bianzhiSpdPct) * army;
+  const recruited = (heroLinks.bianzhiArmies?.() ?? []).filter((a) => a && a.recruited).length;
+  sum.atk += 0.5 * recruited;
+  sum.def += 0.5 * recruited;
+  const fame = game.fameUpgrades;
+  sum.atk += fin(fame?.atk);
+  sum.hp += fin(fame?.hp);
+  sum.spd += fin(fame?.spd);
+  sum.atk += 10 * fin(game.morale);
+  sum.spd += fin(game.pardonSpd);
+  const col = getCollectionBonuses();
+  sum.atk += fin(col.atkPct) * 100;
+  sum.def += fin(col.defPct) * 100;
+  sum.hp += fin(col.hpPct) * 100;
+  if (!acc.isPlayerGen) return sum;
+  // the parts that belong to the player's own heroes
+  sum.def += fin(game.rosterDefPct);
+  const fb = acc.__fb ?? {};
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += fin(fb[k]);
+  sum.atk += fin(bldEffectPct('阵容'));
+  const meal = fin(houMealPct());
+  sum.atk += meal;
+  sum.def += meal;
+  sum.hp += meal;
+  const drill = game.errands?.drill;
+  const slots = heroLinks.ihErrandSlots?.('drill') ?? 5;
+  if (Array.isArray(drill) && drill.length >= slots) for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += 3;
+  return sum;
+}
+
+function academy(acc: StatAccumulator): void {
+  acc.__fb = acc.isPlayerGen ? factionBonusPct() : {};
+  acc.__moraleCrit = acc.isPlayerGen && fin(game.moraleBoostEndTime) > now() ? 10 : 0;
+  const before = { atk: acc.atk, def: acc.def, hp: acc.hp, spd: acc.spd };
+  const sum = academyParts(acc);
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) acc[k] = mulDown(acc[k], 1 + sum[k] / 100);
+  // engraving counts on the intrinsic baseline only, so it never grows with anything else
+  const e = readEngrave();
+  if (!e) return;
+  const all = fin(e.allPct);
+  const base = {
+    atk: acc._intrAtk ?? before.atk,
+    def: acc._intrDef ?? before.def,
+    hp: acc._intrHp ?? before.hp,
+    spd: acc._intrSpd ?? before.spd,
+  };
+  if (all > 0 || fin(e.atkPct) > 0) acc.atk += Math.floor((base.atk * (all + fin(e.atkPct))) / 100);
+  if (all > 0) {
+    acc.def += Math.floor((base.def * all) / 100);
+    acc.spd += Math.floor((base.spd * all) / 100);
+  }
+  if (all > 0 || fin(e.hpPct) > 0) acc.hp += Math.floor((base.hp * (all + fin(e.hpPct))) / 100);
+}
+
+function factionFlat(acc: StatAccumulator): void {
+  const fb = acc.__fb ?? {};
+  const v = (k: keyof FactionBonus) => fin(fb[k]);
+  if (v('critRate')) acc.critRate += v('critRate');
+  if (v('critDmg')) acc.critDmg += v('critDmg');
+  if (v('dodgeRate')) acc.dodgeRate = Math.min(50, acc.dodgeRate + v('dodgeRate'));
+  if (v('dmgReduce')) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + v('dmgReduce'));
+  if (v('hitRate')) acc.hitRate = Math.min(99, acc.hitRate + v('hitRate'));
+}
+
+function spouse(acc: StatAccumulator): void {
+  if (acc.gen.spouse) acc.hp = mulDown(acc.hp, 1.1);
+}
+
+function passive(acc: StatAccumulator): void {
+  for (const e of getPassiveAttrSources(acc.gen)) {
+    const v = fin(e.val);
+    switch (e.type) {
+      case 'atkUp':
+        acc.atk = mulDown(acc.atk, 1 + v);
+        break;
+      case 'defUp':
+        acc.def = mulDown(acc.def, 1 + v);
+        break;
+      case 'hpUp':
+        acc.hp = mulDown(acc.hp, 1 + v);
+        break;
+      case 'spdUp':
+        acc.spd = mulDown(acc.spd, 1 + v);
+        break;
+      case 'critUp':
+        acc.critRate += v;
+        break;
+      case 'critDmgUp':
+        acc.critDmg += v;
+        break;
+      case 'dodgeUp':
+        acc.dodgeRate = Math.min(50, acc.dodgeRate + 100 * v);
+        break;
+      case 'dmgReduce':
+        acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + 100 * v);
+        break;
+      case 'hitUp':
+      case 'hitRateUp':
+        acc.hitRate = Math.min(99, acc.hitRate + v);
+        break;
+    }
+  }
+}
+
+function buffSpd(acc: StatAccumulator): void {
+  const buffs = acc.gen._buffs;
+  if (!Array.isArray(buffs)) return;
+  for (const b of buffs) if (b && b.type === 'spdUp' && !b.perm) acc.spd = mulDown(acc.spd, 1 + fin(b.val));
+}
+
+function moraleCrit(acc: StatAccumulator): void {
+  acc.critRate += acc.__moraleCrit;
+  acc.critRate = Math.min(80, acc.critRate);
+}
+
+const TALENT_KEYS = ['atk', 'def', 'hp', 'spd', 'crit', 'critdmg', 'dmgreduce', 'hit', 'teamAtk'] as const;
+type TalentSums = Record<(typeof TALENT_KEYS)[number], number>;
+
+/** Per-key sums of the unlocked, rolled talent slots. */
+export function talentSums(gen: StatSubject): TalentSums | undefined {
+  const slots = gen?.talents;
+  if (!Array.isArray(slots)) return undefined;
+  const sum = Object.fromEntries(TALENT_KEYS.map((k) => [k, 0])) as TalentSums;
+  const add = (k: unknown, pct: unknown) => {
+    if (typeof k === 'string' && (TALENT_KEYS as readonly string[]).includes(k)) sum[k as keyof TalentSums] += fin(pct);
+  };
+  for (const t of slots) {
+    if (!t || !t.u || !t.rolled) continue;
+    if (t.role === 'passive' && t.p) {
+      const def = own(TALENT_PASSIVE_BY_ID, t.p) ? TALENT_PASSIVE_BY_ID[t.p] : undefined;
+      for (const a of def?.attrs ?? []) add(a?.attr, a?.pct);
+    } else if (t.role === 'attr') add(t.attr, t.pct);
+  }
+  return sum;
+}
+
+/** Applies talent sums; `withTeamAtk` false leaves the team-attack amounts out. */
+export function applyTalentSums(acc: StatAccumulator, s: TalentSums, withTeamAtk: boolean): void {
+  for (const k of ['atk', 'def', 'hp', 'spd'] as const) if (s[k] > 0) acc[k] = mulDown(acc[k], 1 + s[k] / 100);
+  if (s.crit > 0) acc.critRate += s.crit;
+  if (s.critdmg > 0) acc.critDmg += s.critdmg;
+  if (s.dmgreduce > 0) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + s.dmgreduce);
+  if (s.hit > 0) acc.hitRate = Math.min(99, acc.hitRate + s.hit);
+  if (withTeamAtk && s.teamAtk > 0) acc.atk = mulDown(acc.atk, 1 + s.teamAtk / 100);
+}
+
+function talent(acc: StatAccumulator): void {
+  const s = talentSums(acc.gen);
+  if (s) applyTalentSums(acc, s, true);
+}
+
+/** The sources, in the order that is part of the result. Never reordered. */
+export const STAT_SOURCES: readonly StatSource[] = Object.freeze([
+  { name: 'equip', fn: srcEquip },
+  { name: 'exWeapon', fn: srcExWeapon },
+  { name: 'darkGold', fn: srcDarkGold },
+  { name: 'setBonus', fn: srcSetBonus },
+  { name: 'setSecretLayer', fn: srcSetSecretLayer },
+  { name: 'pctAll', fn: srcPctAll },
+  { name: 'ranks', fn: ranks },
+  { name: 'bianzhi', fn: bianzhi },
+  { name: 'bonusStats', fn: bonusStats },
+  { name: 'rateBase', fn: rateBase },
+  { name: 'collection', fn: collection },
+  { name: 'formationPct', fn: formationPct },
+  { name: 'engrave', fn: engrave },
+  { name: 'apt', fn: applyAptitude },
+  { name: 'deputy', fn: deputy },
+  { name: 'factionBond', fn: factionBond },
+  { name: 'formationFlat', fn: formationFlat },
+  { name: 'academy', fn: academy },
+  { name: 'factionFlat', fn: factionFlat },
+  { name: 'spouse', fn: spouse },
+  { name: 'passive', fn: passive },
+  { name: 'buffSpd', fn: buffSpd },
+  { name: 'moraleCrit', fn: moraleCrit },
+  { name: 'talent', fn: talent },
+]);
+
+/** The base result: a formation point in points is added last, then crit and dodge are
+ *  shown at their share and armour penetration is rounded. */
+export function __statFinalize(acc: StatAccumulator): BaseStats {
+  const slot = acc.__pctSlot;
+  if (slot) {
+    const b = slot.bonus;
+    if (slot.a === 'critRate') acc.critRate = Math.min(80, acc.critRate + b);
+    else if (slot.a === 'critDmg') acc.critDmg += b;
+    else if (slot.a === 'dmgReduce') acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + b);
+    else if (slot.a === 'hitRate') acc.hitRate = Math.min(99, acc.hitRate + b);
+    else if (slot.a === 'dodgeRate') acc.dodgeRate = Math.min(50, acc.dodgeRate + b);
+    else if (slot.a === 'armorPen') acc.armorPen = Math.min(MAX_ARMOR_PEN_PCT, acc.armorPen + b);
+  }
+  return {
+    atk: acc.atk,
+    def: acc.def,
+    hp: acc.hp,
+    maxHp: acc.hp,
+    critRate: rnd(acc.critRate * 0.4),
+    critDmg: acc.critDmg,
+    dmgReduce: acc.dmgReduce,
+    hitRate: acc.hitRate,
+    dodgeRate: rnd(acc.dodgeRate * 0.4),
+    spd: acc.spd,
+    armorPen: rnd(acc.armorPen),
+  };
+}
+
+function rollBack(acc: StatAccumulator, before: StatAccumulator): void {
+  for (const k of Object.keys(acc)) if (!Object.hasOwn(before, k)) delete (acc as unknown as Record<string, unknown>)[k];
+  Object.assign(acc, before);
+}
+
+function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+  const acc = __statInit(gen, noRebirth);
+  acc._intrAtk = acc.atk;
+  acc._intrDef = acc.def;
+  acc._intrHp = acc.hp;
+  acc._intrSpd = acc.spd;
+  for (const src of STAT_SOURCES) {
+    const before = { ...acc };
+    try {
+      src.fn(acc);
+    } catch (e) {
+      // a failing source adds nothing at all, never half of its bonus
+      rollBack(acc, before);
+      console.warn('[f57 src fail] ' + src.name + ' :: ' + (e instanceof Error ? e.message : String(e)));
+    }
+  }
+  return __statFinalize(acc);
+}
+
+export type BaseEntry = (gen: StatSubject, noRebirth?: boolean) => BaseStats;
+
+let baseEntry: BaseEntry = plainBase;
+
+/** The base stats of a hero: start, every source in order, finalisation. */
+export function __calcGenStats_base(gen: StatSubject, noRebirth?: boolean): BaseStats {
+  return baseEntry(gen, noRebirth);
+}
+
+/** Installs a layer around the base entry (the six-stat runtime adds the six stats this way). */
+export function wrapCalcGenStatsBase(layer: (next: BaseEntry) => BaseEntry): void {
+  baseEntry = layer(baseEntry);
+}

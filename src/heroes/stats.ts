@@ -1,0 +1,147 @@
+// A hero's final stats: the pipeline's base result, then the layers that sit outside it in
+// their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
+// leaderboard first). Stats are always computed, never stored.
+import { game } from '../core/state';
+import { guarded } from '../ui/guard';
+import { __calcGenStats_base, type BaseStats, type StatSubject } from './pipeline';
+import { heroLinks } from './links';
+import { cnApplyTalents } from './talents';
+import { DMG_REDUCE_MUL, MAX_ARMOR_PEN_PCT, fin, rnd } from './statconst';
+import { shqApplyCrownStats } from '../equipment/exclusive';
+
+/** A hero's final stats; a new record on every call, owned by the caller. */
+export interface HeroStats extends BaseStats {
+  /** Troop-healing rate on the battlefield, 5 to 40. */
+  medic: number;
+}
+
+export type DeputyType = 'medic' | 'guardian' | 'strategist' | 'warrior';
+
+const skillsOf = (gen: StatSubject): any[] => (Array.isArray(gen?.skills) ? gen.skills : []);
+
+/** The hero's deputy type from its skill effect texts; the first match wins. */
+export function getDeputyType(gen: StatSubject | null | undefined): DeputyType {
+  const text = skillsOf(gen ?? {})
+    .map((s) => (s && s.effect != null ? String(s.effect) : ''))
+    .join(' ')
+    .toLowerCase();
+  const any = (words: string[]) => words.some((w) => text.includes(w.toLowerCase()));
+  if (any(['Heal'])) return 'medic';
+  if (any(['Shield', 'Def', 'reduce', 'Guard'])) return 'guardian';
+  if (any(['Down', 'Debuff', 'poison', '减益', '弱'])) return 'strategist';
+  return 'warrior';
+}
+
+const HEALING = /heal|revive|wounded/i;
+
+function medicRate(gen: StatSubject): number {
+  const m = getDeputyType(gen) === 'medic' ? 2 : 1;
+  const h = skillsOf(gen).filter((s) => s && HEALING.test(String(s.effect ?? '') + String(s.type ?? ''))).length;
+  return Math.floor(5 * m * (1 + Math.min(3, h)));
+}
+
+/** Adds a capped amount: the cap bounds only what is added, so a stat already above the cap
+ *  keeps its value. */
+function capAdd(cur: number, v: number, cap: number): number {
+  if (!(v > 0)) return cur + v;
+  if (cur >= cap) return cur;
+  return Math.min(cap, cur + v);
+}
+
+const PET_DR_KEYS = new Set(['物理抗性', '魔法抗性', '近战减伤', '伤害减免', '暴伤抗性', '暴击抗性']);
+const PET_DMG_KEYS = new Set(['物理增伤', '魔法增伤', '近战增伤', '远程增伤', '伤害增加']);
+
+function petAttr(s: HeroStats, k: string, v: number): void {
+  if (k === '破甲') s.armorPen = capAdd(s.armorPen, v, MAX_ARMOR_PEN_PCT);
+  else if (PET_DR_KEYS.has(k)) s.dmgReduce = capAdd(s.dmgReduce, v, 90);
+  else if (k === '暴击率') s.critRate = capAdd(s.critRate, v, 95);
+  else if (k === '暴击伤害') s.critDmg = capAdd(s.critDmg, v, 300);
+  else if (PET_DMG_KEYS.has(k)) s.atk = Math.floor(s.atk * (1 + v / 100));
+}
+
+const isNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/** One pet item: its own fields, else the older shape's single stat. */
+function petItem(s: HeroStats, it: Record<string, any>): void {
+  let applied = false;
+  const on = (v: unknown, f: (v: number) => void, positive = false): void => {
+    if (!isNum(v) || (positive && !(v > 0))) return;
+    f(v);
+    applied = true;
+  };
+  for (const k of ['atk', 'def', 'hp'] as const) on(it[k], (v) => (s[k] = Math.floor(s[k] * (1 + v / 100))), true);
+  on(it.crit, (v) => (s.critRate = capAdd(s.critRate, v, 95)));
+  on(it.critDmg, (v) => (s.critDmg = capAdd(s.critDmg, v, 300)));
+  on(it.spd, (v) => (s.spd = Math.floor(s.spd + v)));
+  on(it.dmgReduce, (v) => (s.dmgReduce = capAdd(s.dmgReduce, v, 90)));
+  on(it.armorPen, (v) => (s.armorPen = capAdd(s.armorPen, v, MAX_ARMOR_PEN_PCT)));
+  if (applied || typeof it.stat !== 'string' || !isNum(it.val)) return;
+  const v = it.val;
+  if (it.stat === 'atk' || it.stat === 'def' || it.stat === 'hp') s[it.stat] = Math.floor(s[it.stat] * (1 + v / 100));
+  else if (it.stat === 'crit') s.critRate = capAdd(s.critRate, v, 95);
+  else if (it.stat === 'critDmg') s.critDmg = capAdd(s.critDmg, v, 300);
+}
+
+/** The deployed pet's bonuses for a roster hero. A failure ends the step, keeping what applied. */
+function applyPet(s: HeroStats): void {
+  const L = heroLinks;
+  const pet = game.petDeployed != null ? L.beastFindPet?.(game.petDeployed) : undefined;
+  if (!pet) return;
+  const q = 1 + (fin(L.beastQualMult?.(pet) ?? 1) - 1) * 0.5;
+  s.atk = Math.floor(s.atk * q);
+  s.def = Math.floor(s.def * q);
+  s.hp = Math.floor(s.hp * q);
+  for (const a of L.beastAttrVals?.(pet) ?? []) if (a && typeof a.k === 'string') petAttr(s, a.k, fin(a.val));
+  if (!pet.equip || typeof pet.equip !== 'object') return;
+  let counted = 0;
+  const cats = L.petEquipCats?.() ?? [];
+  for (const cat of cats) {
+    const it = L.beastFindPetEquip?.(pet.equip[cat.key]);
+    if (!it) continue;
+    counted++;
+    petItem(s, it);
+  }
+  if (counted === 4) {
+    s.atk = Math.floor(s.atk * 1.03);
+    s.def = Math.floor(s.def * 1.03);
+    s.hp = Math.floor(s.hp * 1.03);
+  }
+}
+
+const rosterHas = (id: unknown): boolean =>
+  id != null && (Array.isArray(game.generals) ? game.generals : []).some((g) => g && g.id === id);
+
+const EMPTY_BASE: BaseStats = { atk: 0, def: 0, hp: 0, maxHp: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0, armorPen: 0 };
+
+function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
+  const base = __calcGenStats_base(gen, noRebirth);
+  if (!base || typeof base !== 'object') throw new Error('no base stats');
+  const s: HeroStats = { ...EMPTY_BASE, ...base, medic: 5 };
+  cnApplyTalents(s, gen);
+  if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
+  guarded('shqApplyCrownStats', () => shqApplyCrownStats(gen, s));
+  s.medic = guarded('medic rate', () => medicRate(gen), 5);
+  if (rosterHas(gen?.id)) guarded('pet stats', () => applyPet(s));
+  if (guarded('zgIsZhen', () => !!heroLinks.zgIsZhen?.(gen), false)) {
+    s.atk = Math.floor(s.atk * 1.3);
+    s.def = Math.floor(s.def * 1.3);
+  }
+  return s;
+}
+
+export type FinalEntry = (gen: StatSubject, noRebirth?: boolean) => HeroStats;
+
+let finalEntry: FinalEntry = plainFinal;
+
+/**
+ * The one public entry for a hero's final stats. `noRebirth` computes the hero as if it had no
+ * rebirths. Throws when the base stats cannot be made; every caller guards its call.
+ */
+export function calcGenStats(gen: StatSubject, noRebirth?: boolean): HeroStats {
+  return finalEntry(gen, noRebirth);
+}
+
+/** Installs a layer around `calcGenStats` (the runeword bridge answers for battle holders). */
+export function wrapCalcGenStats(layer: (next: FinalEntry) => FinalEntry): void {
+  finalEntry = layer(finalEntry);
+}
