@@ -27,7 +27,7 @@ let chromium = findChromium();
 if (!chromium && process.getuid?.() === 0 && onPath('apt-get')) {
   console.log('[e2e] Chromium not found; installing the system package…');
   execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
+  execFileSync('apt-get', ['install', '-y', '-qq', 'chromium', 'fonts-noto-cjk', 'fonts-noto-color-emoji'], { stdio: 'inherit', env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' } });
   chromium = findChromium();
 }
 if (!chromium) {
