@@ -3,7 +3,12 @@
 import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
-import type { SkillRecord } from '../heroes/catalogue';
+import { findTemplateByName, type SkillRecord } from '../heroes/catalogue';
+import { calcGenStats } from '../heroes/stats';
+import { ALL_EQUIPMENT, emptyEquip, type EquipTemplate } from '../equipment/templates';
+import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX } from '../equipment/grades';
+import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
+import { PLAY_MODE_MULT, getModeDifficultyMult, getProgressTier } from './difficulty';
 import type { BuffEntry } from './buffs';
 import { combatHooks } from './hooks';
 import { BOSS_ELITE_TROOPS, MINION_TYPES, type EliteTroop } from './enemies.data';
@@ -124,4 +129,227 @@ export function getEliteTroopsForBoss(bossName: string, count: number): EliteTro
     [list[i], list[j]] = [list[j]!, list[i]!];
   }
   return list.slice(0, Math.max(0, Math.floor(Number(count) || 0)));
+}
+
+/** Options of `makeProgressEnemy`; every field may be missing. */
+export interface ProgressEnemyOptions {
+  progressPct?: number;
+  isBoss?: boolean;
+  level?: number;
+  star?: number;
+  modeMult?: number;
+  diffMult?: number;
+  enemyEquipRarity?: readonly string[];
+  enemyRebirth?: number;
+  warWill?: boolean;
+  [other: string]: unknown;
+}
+
+/** A hero template, or any record with the fields an enemy general is made from. */
+export interface EnemyTemplate {
+  [field: string]: any;
+  id?: string;
+  name: string;
+  avatar?: string;
+  baseAtk?: number;
+  baseDef?: number;
+  baseHp?: number;
+  rarity?: string;
+  faction?: string;
+  skills?: SkillRecord[];
+  passiveSkill?: unknown;
+  rebirthSkill?: unknown;
+}
+
+const GEAR_SLOTS = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'] as const;
+const TOP_GRADE_TIER: Readonly<Record<string, string>> = { eqBlue: 'exBlue', eqPurple: 'exPurple', eqOrange: 'exOrange', eqRed: 'exRed', eqBlackGold: 'exBlackGold' };
+const TUNING_KIND: Readonly<Record<string, string>> = { stage: 'mainline', challenge: 'challenge', battle: 'battle' };
+const WAR_WILL = 1.08;
+
+let gearPoolSize = -1;
+let gearPool: Record<string, EquipTemplate[]> = {};
+/** Templates an enemy general may wear, by slot: no dark gold, no jidao. */
+function gearCandidates(slot: string): EquipTemplate[] {
+  if (gearPoolSize !== ALL_EQUIPMENT.length) {
+    gearPool = {};
+    for (const t of ALL_EQUIPMENT) {
+      if (!t || t.rarity === 'eqDarkGold' || t.jd) continue;
+      const s = EQ_TYPE_TO_SLOT[t.type];
+      if (s) (gearPool[s] ??= []).push(t);
+    }
+    gearPoolSize = ALL_EQUIPMENT.length;
+  }
+  return gearPool[slot] ?? [];
+}
+
+/** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
+export function buildProgressEquip(tierRarities: readonly string[], lv: number): Record<string, any> {
+  const eq: Record<string, any> = emptyEquip();
+  const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
+  for (const slot of GEAR_SLOTS) {
+    const t = pick(gearCandidates(slot));
+    if (!t) continue;
+    const rarity = pick(grades) ?? 'eqWhite';
+    eq[slot] = { ...t, id: 'peq_' + slot + '_' + now() + '_' + rid4(), tid: t.id, forgeLevel: 0, refinedStats: [], rarity, level: lv };
+  }
+  return eq;
+}
+
+/** The tuning power multiplier of a mode; 1 for another mode, a missing tuning or 0. */
+function tuningPower(mode: string): number {
+  const kind = TUNING_KIND[mode];
+  if (!kind) return 1;
+  const p = guarded('dungeonTuning', () => Number(combatHooks.dungeonTuning(kind)?.powerMult), 1);
+  return Number.isFinite(p) && p > 0 ? p : 1;
+}
+
+/** An enemy general from a hero template, its gear by the progress band, its stats from the
+ *  stat pipeline, scaled by mode, difficulty, the main-line boss ease and the tuning. */
+export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: ProgressEnemyOptions = {}): EnemyUnit {
+  const o = opts ?? {};
+  const pct = typeof o.progressPct === 'number' && Number.isFinite(o.progressPct) ? o.progressPct : undefined;
+  const bandRec = getProgressTier(mode, pct ?? 0);
+  const grades = Array.isArray(o.enemyEquipRarity) && o.enemyEquipRarity.length ? o.enemyEquipRarity : bandRec.eq;
+  const rebirth = o.enemyRebirth != null ? Number(o.enemyRebirth) : bandRec.rb;
+  const level = o.level != null ? Number(o.level) : 150;
+  const star = o.star != null ? Number(o.star) : 20;
+  const gearLv = Math.max(1, Math.min(EQUIP_LEVEL_MAX, Math.floor(1 + 1.4 * (pct ?? 0))));
+  const equipment = buildProgressEquip(grades, gearLv);
+  if (gen.id) {
+    const w = HERO_EXCLUSIVE_WEAPONS.find((x) => x && x.heroId === gen.id);
+    if (w) {
+      const craftTier = TOP_GRADE_TIER[String(grades[grades.length - 1])] ?? 'exOrange';
+      const item: Record<string, any> = { ...w, id: 'pex_' + gen.id + '_' + now(), tid: w.id, forgeLevel: 0, refinedStats: [], craftTier };
+      const tier = EXCLUSIVE_TIERS.find((t) => t.id === craftTier);
+      if (tier) applyExTier(item, tier);
+      equipment.exclusive = item;
+    }
+  }
+  const skills = Array.isArray(gen.skills) ? gen.skills.map((s) => ({ ...s })) : [];
+  const rec: EnemyUnit = {
+    id: 'pen_' + gen.id + '_' + now() + '_' + rid4(),
+    name: gen.name,
+    avatar: gen.avatar || '⚔️',
+    atk: 0,
+    def: 0,
+    hp: 0,
+    maxHp: 0,
+    spd: 0,
+    isBoss: !!o.isBoss,
+    isChallengeEnemy: true,
+    level,
+    rarity: String(gen.rarity ?? 's'),
+    star,
+    rebirth,
+    baseAtk: gen.baseAtk,
+    baseDef: gen.baseDef,
+    baseHp: gen.baseHp,
+    faction: gen.faction,
+    skills,
+    equipment,
+    passiveSkill: gen.passiveSkill ?? null,
+    rebirthSkill: gen.rebirthSkill ?? null,
+    _buffs: [],
+    _shield: 0,
+    _buffMsgs: [],
+    _skillCDs: skills.map(() => 0),
+  };
+  if (gen._psvSuppressed) rec._psvSuppressed = true;
+  const st = guarded('calcGenStats', () => calcGenStats(rec), null);
+  const modeMult = typeof o.modeMult === 'number' ? o.modeMult : (PLAY_MODE_MULT[mode] ?? 1);
+  const diffMult = typeof o.diffMult === 'number' ? o.diffMult : getModeDifficultyMult(mode);
+  const ease = o.isBoss && mode === 'stage' && pct !== undefined ? Math.min(1, 0.35 + 2 * (Math.max(0, Math.min(100, pct)) / 100)) : 1;
+  const f = modeMult * diffMult * ease * tuningPower(mode);
+  rec.atk = Math.floor((st ? st.atk : Number(gen.baseAtk) || 0) * f);
+  rec.def = Math.floor((st ? st.def : Number(gen.baseDef) || 0) * f);
+  rec.hp = Math.floor((st ? st.hp : Number(gen.baseHp) || 0) * f);
+  if (st) {
+    rec.spd = st.spd;
+    rec.critRate = st.critRate;
+    rec.critDmg = st.critDmg;
+    rec.dmgReduce = st.dmgReduce;
+    rec.hitRate = st.hitRate;
+    rec.dodgeRate = st.dodgeRate;
+  }
+  if (o.isBoss && o.warWill) {
+    rec.atk = Math.floor(rec.atk * WAR_WILL);
+    rec.def = Math.floor(rec.def * WAR_WILL);
+    rec.hp = Math.floor(rec.hp * WAR_WILL);
+  }
+  rec.maxHp = rec.battleHp = rec._battleMaxHp = rec.hp;
+  return rec;
+}
+
+const FALLBACK_FACTION: Readonly<Record<string, string>> = { shu: 'shu', wei: 'wei', wu: 'wu', qunxiong: 'qunxiong', special: 'wei', time: 'shu' };
+
+/** Options of `makeFallbackEnemy`. */
+export interface FallbackEnemyOptions {
+  mode?: string;
+  progressPct?: number;
+  isBoss?: boolean;
+  warWill?: boolean;
+  modeMult?: number;
+  diffMult?: number;
+}
+
+/** A generic general for a name that has no hero template. */
+export function makeFallbackEnemy(name: string, fid: string | null, opts: FallbackEnemyOptions = {}): EnemyUnit {
+  const o = opts ?? {};
+  const mode = o.mode || 'challenge';
+  const tpl: EnemyTemplate = {
+    id: 'generic_' + name,
+    name,
+    avatar: '⚔️',
+    faction: (fid && FALLBACK_FACTION[fid]) || 'wei',
+    rarity: 's',
+    baseAtk: 84,
+    baseDef: 72,
+    baseHp: 900,
+    skills: [
+      { name: '怒斩', desc: '对单体造成110%伤害', type: 'dmg', effect: 'single220', tgt: 'single' } as unknown as SkillRecord,
+      { slot: 'passive', name: '坚守', desc: '防御+30%持续2回合', type: 'buff', effect: 'defUp30', tgt: 'single' } as unknown as SkillRecord,
+      { name: '猛攻', desc: '攻击+25%持续2回合', type: 'buff', effect: 'selfAtkUp25', tgt: 'single' } as unknown as SkillRecord,
+    ],
+    passiveSkill: null,
+    rebirthSkill: null,
+  };
+  return makeProgressEnemy(tpl, mode, {
+    progressPct: o.progressPct ?? 100,
+    isBoss: o.isBoss,
+    warWill: o.warWill,
+    modeMult: o.modeMult ?? PLAY_MODE_MULT.challenge,
+    diffMult: o.diffMult ?? getModeDifficultyMult(mode),
+  });
+}
+
+/** Progress of a faction-challenge entry: its place among all entries laid end to end. */
+function challengeProgress(fid: string | null | undefined, idx: number | null | undefined): number {
+  const data = guarded('challengeData', () => combatHooks.challengeData(), null);
+  if (!fid || idx == null || !data || !Object.hasOwn(data, fid)) return 100;
+  let before = 0;
+  let total = 0;
+  for (const [k, list] of Object.entries(data)) {
+    const n = Array.isArray(list) ? list.length : 0;
+    if (k === fid) before = total;
+    total += n;
+  }
+  const pos = before + Number(idx);
+  return (pos / (total > 1 ? total - 1 : 1)) * 100;
+}
+
+/** The enemy general of one faction-challenge entry: a boss with war will. */
+export function createChallengeEnemy(name: string, fid: string | null, idx?: number | null): EnemyUnit {
+  const pct = challengeProgress(fid, idx);
+  const common = { isBoss: true, warWill: true, modeMult: PLAY_MODE_MULT.challenge, diffMult: getModeDifficultyMult('challenge') };
+  const tpl = findTemplateByName(name);
+  let e: EnemyUnit;
+  if (tpl) {
+    e = makeProgressEnemy(tpl, 'challenge', { progressPct: pct, ...common });
+    e.id = 'chal_' + tpl.id + '_' + now() + '_' + rid4();
+  } else {
+    e = makeFallbackEnemy(name, fid, { mode: 'challenge', progressPct: pct, ...common });
+    e.id = 'chal_gen_' + now() + '_' + rid4();
+  }
+  e.isChallengeEnemy = true;
+  return e;
 }

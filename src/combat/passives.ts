@@ -125,7 +125,11 @@ export function clearPassiveSkills(gen: FighterRecord | null | undefined): void 
 /** A battle start for the fielded heroes: every hero is reset before any passive is applied, then
  *  the passives go on hero by hero in lineup order, so a team buff from one hero's special
  *  passive reaches every teammate and lasts the battle. */
-export function resetAndApplyPassives(heroes: readonly Hero[], reset: (hero: Hero) => void): void {
+export function resetAndApplyPassives(heroes: readonly Hero[], reset: (hero: Hero) => void, prepare?: (hero: Hero) => void): void {
   for (const h of heroes) if (h) reset(h);
-  for (const h of heroes) if (h) guarded('applyPassiveSkills', () => applyPassiveSkills(h));
+  for (const h of heroes) {
+    if (!h) continue;
+    if (prepare) prepare(h);
+    guarded('applyPassiveSkills', () => applyPassiveSkills(h));
+  }
 }

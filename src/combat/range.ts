@@ -4,6 +4,9 @@ import { html, type Markup } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { combatHooks } from './hooks';
 
+export { TEAM_SUPPORT_SLOT, teamSlotToFormationIdx } from '../team/formations';
+export { TEAM_SLOTS } from '../team/team';
+
 export const RANGE_MELEE = 1;
 export const RANGE_MAGE = 2;
 export const RANGE_ARCHER = 3;
@@ -24,7 +27,6 @@ export const GEN_RANGE: Readonly<Record<string, number>> = Object.freeze({
 
 export const TEAM_COLS = 7;
 export const TEAM_MAX_UNITS = 10;
-export const TEAM_SUPPORT_SLOT = 10;
 
 const own = (k: string): number | undefined => (Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
 const present = (v: unknown): boolean => v !== undefined && v !== null;

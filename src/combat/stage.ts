@@ -1,20 +1,41 @@
-// The main-line stage: its descriptor, its waves and their foes.
+// The main-line stage: its descriptor, its three waves and their foes, the reset of the fielded
+// heroes for every wave, and the move from wave to wave that starts the next fight at once.
 import { game } from '../core/state';
-import { CHAPTERS, type Chapter } from './chapters.data';
-import { stagePickGen } from '../heroes/lists';
-import { DIFFICULTIES } from './difficulty';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
-import { makeMinion, type EnemyUnit } from './enemies';
+import { guarded } from '../ui/guard';
+import { stageGenByName, stagePickGen } from '../heroes/lists';
+import type { GeneralTemplate } from '../heroes/catalogue';
+import { calcGenStats } from '../heroes/stats';
+import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
+import { getActiveTeam } from '../team/team';
+import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from './chapters.data';
+import { getModeDifficultyMult, getProgressTier, PROGRESS_TIERS } from './difficulty';
+import { CHAPTER_BOSS_POOLS, getEliteTroopsForBoss, makeEliteMinion, makeMinion, makeProgressEnemy, type EnemyUnit } from './enemies';
+import { addBuff } from './buffs';
+import { resetAndApplyPassives } from './passives';
+import { refreshTianGongTongYu } from './troops';
+import { combatHooks } from './hooks';
 
 export type { EnemyUnit } from './enemies';
 export { BOSS_ELITE_TROOPS } from './enemies';
 export { migrateScaleSave } from './troops';
 export { getRowKeyFromEffect, isAoeEffect } from './range';
 export { CRIT_DODGE_REDUCE_MULT } from './buffs';
-
+export { stageGenByName, stagePickGen } from '../heroes/lists';
 export { TEAM_SLOTS } from '../team/team';
 
+const TOTAL_STAGES = CHAPTERS.length * STAGES_PER_CHAPTER;
+
+/** One guardian of a guardian stage. */
+export interface StageGuardian {
+  name: string;
+  gen: GeneralTemplate | undefined;
+  enemyEquipRarity: readonly string[];
+  enemyRebirth: number;
+}
+
+/** The current main-line stage, built anew on every request. */
 export interface StageDescriptor {
   chapterName: string;
   stageNum: number;
@@ -25,9 +46,12 @@ export interface StageDescriptor {
   gold: number;
   eq: number;
   boss?: { name: string; avatar: string };
-  bossGen?: any;
-  bosses?: { name: string; gen: any; enemyEquipRarity?: string[]; enemyRebirth?: number }[];
+  bossGen?: GeneralTemplate;
+  bosses?: StageGuardian[];
 }
+
+/** Nearest whole number, halves up. */
+const rnd = (x: number): number => Math.floor(x + 0.5);
 
 function clampChapter(): number {
   let c = Math.floor(Number(game.currentChapter));
@@ -37,6 +61,7 @@ function clampChapter(): number {
   return c;
 }
 
+/** Builds a new descriptor of the current stage; an ordinary stage draws a new boss each time. */
 export function generateCurrentStage(): StageDescriptor {
   const ch = clampChapter();
   const si = Math.max(0, Math.floor(Number(game.currentStageInChapter)) || 0);
@@ -48,13 +73,19 @@ export function generateCurrentStage(): StageDescriptor {
     chapterName: CHAPTERS[ch]?.name ?? '',
     stageNum,
     isSuperBoss,
-    progressPct: ((ch * 70 + si) / 1750) * 100,
+    progressPct: ((ch * STAGES_PER_CHAPTER + si) / TOTAL_STAGES) * 100,
     minCount1: 4 + Math.floor(si / 5),
     minCount2: 5 + Math.floor(si / 5),
     gold: isSuperBoss ? base * 2 : base,
     eq: isSuperBoss ? Math.min(0.8, eq + 0.1) : eq,
   };
-  if (!isSuperBoss) {
+  if (isSuperBoss) {
+    const group = CHAPTER_BOSS_POOLS[ch] ?? CHAPTER_BOSS_POOLS[0]!;
+    const bands = PROGRESS_TIERS.stage;
+    const i = bands.indexOf(getProgressTier('stage', d.progressPct));
+    const next = bands[Math.min(bands.length - 1, i + 1)]!;
+    d.bosses = group.map((name) => ({ name, gen: stageGenByName(name), enemyEquipRarity: next.eq, enemyRebirth: next.rb }));
+  } else {
     const g = stagePickGen();
     d.boss = { name: g?.name ?? '敌将', avatar: g?.avatar ?? '👹' };
     d.bossGen = g;
@@ -62,43 +93,215 @@ export function generateCurrentStage(): StageDescriptor {
   return d;
 }
 
-let lastDesc: StageDescriptor | null = null;
-
-/** Builds `enemyTeam` for the current wave. */
-export function createEnemyTeam(): void {
-  if (game.challengeBattle) return;
-  const d = generateCurrentStage();
-  lastDesc = d;
-  const lv = getStageLevel();
-  const mult = (DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!).mult;
-  const team: EnemyUnit[] = [];
-  const w = Number(game.currentWave) || 0;
-  if (w < 2) {
-    const n = w === 0 ? d.minCount1 : d.minCount2;
-    for (let i = 0; i < n; i++) team.push(makeMinion(lv, mult));
-  } else {
-    const b = makeMinion(lv, mult * 3);
-    b.id = 'boss';
-    b.name = d.boss?.name ?? '镇守将领';
-    b.avatar = d.boss?.avatar ?? '👑';
-    b.isBoss = true;
-    team.push(b);
-    for (let i = 1; i <= 5; i++) team.push(makeMinion(lv, mult));
-  }
-  game.enemyTeam = team;
+/** The descriptor readers use; the same call under the name every reader knows. */
+export function getCurrentStage(): StageDescriptor {
+  return generateCurrentStage();
 }
 
-/** Moves to the next wave, builds it and announces it. */
+/** Chapter index × 70 + stage index + 1. */
+export function getStageLevel(): number {
+  return (Number(game.currentChapter) || 0) * STAGES_PER_CHAPTER + (Number(game.currentStageInChapter) || 0) + 1;
+}
+
+type Hero = Record<string, any>;
+
+/** The battle fields of a fielded hero before a wave's fight. */
+function resetHeroForWave(h: Hero): void {
+  const st = guarded('calcGenStats', () => calcGenStats(h as never), null);
+  const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
+  h.battleHp = hp;
+  h._battleMaxHp = hp;
+  h._buffs = [];
+  h._shield = 0;
+  h._buffMsgs = [];
+  const talents = guarded('getTalentBattleSkills', () => combatHooks.talentBattleSkills(h as never), []);
+  h._battleSkills = [...(Array.isArray(h.skills) ? h.skills : []), ...(Array.isArray(talents) ? talents : [])];
+  h._skillCDs = h._battleSkills.map(() => 0);
+  h._reviveSelfCD = 0;
+  h._zglReviveCD = 0;
+  h._reviveSelfCount = 0;
+  h._zglReviveCount = 0;
+  delete h._passiveLowHp;
+  delete h._passiveGuard;
+  h._rbCD = 0;
+  h._rb_extraTurns = 0;
+  h._battleAtk = 0;
+  h._battleKills = 0;
+  h._battleDmg = 0;
+  h._battleBossKills = 0;
+}
+
+/** Every fielded hero is reset first; then each one's talent effects and passives are laid. */
+function resetFieldedHeroes(): Hero[] {
+  const team = getActiveTeam() as Hero[];
+  resetAndApplyPassives(team as never, resetHeroForWave as never, (h) => guarded('prepareTalentFx', () => combatHooks.prepareTalentFx(h)));
+  return team;
+}
+
+
+/** The opening effects of exclusive weapons on every main-line wave. */
+function openingEffects(team: Hero[]): void {
+  const alive = (g: Hero): boolean => Number(g.battleHp) > 0;
+  for (const h of team) {
+    const w = guarded('getHeroExWeapon', () => getHeroExWeapon(h), undefined);
+    if (!w || !w.skillEffect) continue;
+    const m = getExSkillMult(w);
+    const sk = String(w.skillName ?? w.name ?? '');
+    const who = '【' + h.name + '】' + sk;
+    switch (w.skillEffect) {
+      case 'startBuff15': {
+        const v = Math.min(1, 0.15 * m);
+        for (const g of team)
+          if (alive(g)) {
+            addBuff(g, 'atkUp', v, 1, sk, '⚔️');
+            addBuff(g, 'defUp', v, 1, sk, '🛡️');
+          }
+        log('🏅' + who + ' → 全队攻击防御+' + rnd(100 * v) + '%持续1回合', 'buff');
+        break;
+      }
+      case 'firstDodge30': {
+        const d = Math.min(95, 30 * m);
+        addBuff(h, 'dodgeUp', d, 1, sk, '🌀');
+        log('👘' + who + ' → 首回合闪避+' + rnd(d) + '%', 'buff');
+        break;
+      }
+      case 'guardAlly30':
+        addBuff(h, 'guard', 1, 99, sk, '🛡️');
+        log('🛡️' + who + ' → 为队友分担伤害', 'buff');
+        break;
+      case 'teamAtk8':
+      case 'teamDef10': {
+        const atk = w.skillEffect === 'teamAtk8';
+        const type = atk ? 'atkUp' : 'defUp';
+        const v = Math.min(1, (atk ? 0.08 : 0.1) * m);
+        for (const g of team) {
+          if (!alive(g)) continue;
+          if ((Array.isArray(g._buffs) ? g._buffs : []).some((b: any) => b && b.type === type && b.perm)) continue;
+          const b = addBuff(g, type, v, 99, sk, atk ? '⚔️' : '🛡️');
+          if (b) b.perm = true;
+        }
+        log((atk ? '👑' : '📜') + who + ' → 全队' + (atk ? '攻击' : '防御') + '+' + rnd(100 * v) + '%', 'buff');
+        break;
+      }
+      case 'defCmdAtk':
+        delete h._tgtyTier;
+        guarded('refreshTianGongTongYu', () => refreshTianGongTongYu(h));
+        break;
+    }
+  }
+}
+
+/** One boss of the main line at the stage's progress: level, stars and rebirths grow with it. */
+function stageBoss(gen: GeneralTemplate, d: StageDescriptor, D: number, p: number, over: { enemyEquipRarity?: readonly string[]; minRebirth?: number } = {}): EnemyUnit {
+  const rebirth = Math.max(0, rnd(12 * p));
+  return makeProgressEnemy(gen, 'stage', {
+    progressPct: d.progressPct,
+    isBoss: true,
+    diffMult: D,
+    level: Math.max(1, rnd(1 + 250 * p)),
+    star: Math.max(0, rnd(14 * p)),
+    enemyRebirth: over.minRebirth != null ? Math.max(over.minRebirth, rebirth) : rebirth,
+    enemyEquipRarity: over.enemyEquipRarity,
+  });
+}
+
+/** Builds the current wave from a descriptor it makes, resets the heroes and returns it. */
+function buildWave(): StageDescriptor | null {
+  if (game.challengeBattle) return null;
+  if (game.cityBattle) {
+    guarded('createCityEnemyTeam', () => combatHooks.cityWaveBuilder(game.cityBattle));
+    resetFieldedHeroes();
+    return null;
+  }
+  const cmRaw = guarded('dungeonTuning', () => Number(combatHooks.dungeonTuning('mainline')?.countMult), 1);
+  const cm = Number.isFinite(cmRaw) && cmRaw > 0 ? cmRaw : 1;
+  const d = generateCurrentStage();
+  const L = getStageLevel();
+  const D = getModeDifficultyMult('main');
+  const p = Math.max(0, Math.min(100, d.progressPct)) / 100;
+  const team: EnemyUnit[] = [];
+  const extra = (n: number, id: (i: number, heroId: string) => string): void => {
+    for (let i = 0; i < n; i++) {
+      const g = stagePickGen();
+      if (!g) continue;
+      const e = stageBoss(g, d, D, p);
+      e.id = id(i, g.id);
+      team.push(e);
+    }
+  };
+  const w = Number(game.currentWave) || 0;
+  if (w < 2) {
+    const n = rnd((w === 0 ? d.minCount1 : d.minCount2) * cm);
+    for (let i = 0; i < n; i++) team.push(makeMinion(L, D));
+    extra(rnd(2 * p * cm), (i, id) => 'waveboss_' + w + '_' + i + '_' + id);
+  } else if (!d.isSuperBoss) {
+    if (d.bossGen) {
+      const b = stageBoss(d.bossGen, d, D, p);
+      b.id = 'boss';
+      team.push(b);
+    }
+    extra(rnd((1 + rnd(2 * p)) * cm), (i, id) => 'waveboss_3_' + i + '_' + id);
+    const troops = d.boss ? getEliteTroopsForBoss(d.boss.name, 5) : null;
+    if (troops) for (const t of troops) team.push(makeEliteMinion(L, D, t.n, t.a));
+    else for (let i = 0; i < 5; i++) team.push(makeMinion(L, D));
+  } else {
+    const rb = Math.max(0, rnd(12 * p));
+    (d.bosses ?? []).forEach((g, k) => {
+      if (g.gen) {
+        const e = stageBoss(g.gen, d, D, p, { enemyEquipRarity: g.enemyEquipRarity, minRebirth: Math.max(g.enemyRebirth, rb) });
+        e.id = 'sb_' + g.name;
+        team.push(e);
+      }
+      const troops = k === 0 ? getEliteTroopsForBoss(g.name, 5) : null;
+      if (troops) for (const t of troops) team.push(makeEliteMinion(L, D, t.n, t.a));
+      else for (let i = 0; i < (k === 0 ? 5 : 3); i++) team.push(makeMinion(L, D));
+    });
+    extra(rnd(3 * p * cm), (i, id) => 'sb_extra_' + i + '_' + id);
+  }
+  for (const e of team) {
+    e._buffs = [];
+    e._shield = 0;
+    e._buffMsgs = [];
+  }
+  game.enemyTeam = team;
+  const heroes = resetFieldedHeroes();
+  guarded('openingEffects', () => openingEffects(heroes));
+  return d;
+}
+
+/** Builds `enemyTeam` for the current wave and resets the fielded heroes for it. */
+export function createEnemyTeam(): void {
+  buildWave();
+}
+
+/** The announcement of a wave, from the descriptor the wave was built with. */
+export function waveLabel(wave: number, d: StageDescriptor): string {
+  if (wave === 0) return '⚔️ 第一波 · 先锋队';
+  if (wave === 1) return '⚔️ 第二波 · 中军';
+  return d.isSuperBoss ? '👑 第三波 · 四位镇守将领' : '👹 第三波 · ' + (d.boss?.name ?? '') + '率领';
+}
+
+/** Moves to the next wave, builds and announces it, and starts its fight at once. */
 export function advanceWave(): void {
   if (game.cityBattle || game.challengeBattle) return;
-  game.currentWave = (Number(game.currentWave) + 1) % 3;
-  if (!(game.currentWave >= 0)) game.currentWave = 0;
-  createEnemyTeam();
-  const d = lastDesc ?? generateCurrentStage();
-  const label =
-    game.currentWave === 0 ? '⚔️ 第一波 · 先锋队' : game.currentWave === 1 ? '⚔️ 第二波 · 中军' : d.isSuperBoss ? '👑 第三波 · 四位镇守将领' : '👹 第三波 · ' + (d.boss?.name ?? '') + '率领';
+  let w = Math.floor(Number(game.currentWave));
+  w = Number.isFinite(w) ? w + 1 : 0;
+  if (w >= 3 || w < 0) w = 0;
+  game.currentWave = w;
+  const d = buildWave();
+  if (!d) return;
+  const label = waveLabel(w, d);
   log(label + '  —  ' + d.chapterName + ' · 第' + d.stageNum + '关', 'wave-info');
-  centerEvent(label, 'wave-clear');
+  guarded('centerEvent', () => centerEvent(label, 'wave-clear'));
+  if (!Array.isArray(game.enemyTeam) || !game.enemyTeam.length) return;
+  game._hbAdvancing = true;
+  try {
+    const r = combatHooks.runBattle({ title: combatHooks.modeTitle(), foes: game.enemyTeam, onEnd: (win, st) => combatHooks.modeEnd(win, st) });
+    if (r !== 'hb') game._hbAdvancing = false;
+  } catch (e) {
+    game._hbAdvancing = false;
+    log('⚠️ 续波即时注入失败，回退700ms续战：' + (e instanceof Error ? e.message : String(e)), 'system');
+  }
 }
 
 /** The current chapter; an index out of range is clamped and written back. */
@@ -109,14 +312,6 @@ export function getChapter(): Chapter {
   if (c > last) c = last;
   if (c !== game.currentChapter) game.currentChapter = c;
   return CHAPTERS[c] ?? (CHAPTERS[0] as Chapter);
-}
-
-export function getCurrentStage(): StageDescriptor {
-  return generateCurrentStage();
-}
-
-export function getStageLevel(): number {
-  return (Number(game.currentChapter) || 0) * 70 + (Number(game.currentStageInChapter) || 0) + 1;
 }
 
 /** Empties the graves of the previous stage, on the state and on the page. */

@@ -18,6 +18,8 @@ import {
   type TroopFields,
 } from './troops';
 import { takeLog } from './testlog';
+import { __ZG_SET } from '../ranking/zhen';
+import { refreshTianGongTongYu } from './troops';
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -54,6 +56,22 @@ describe('capacity', () => {
     if (pct) barracks(pct);
     if (ton != null) withCommand('h1', ton);
     expect(calcMaxTroops(unit as TroopFields)).toBe(want);
+  });
+
+  test('sss hero, level 50, command 60, a 500-troop shield, one dark-gold troop effect, barracks 10 %, the title: 13313', () => {
+    barracks(10);
+    withCommand('h1', 60);
+    __ZG_SET.add('h1');
+    try {
+      const dg = { id: 'd1', type: '靴', rarity: 'eqDarkGold', skillEffect: 'dg_shTrp15', level: 1 };
+      expect(calcMaxTroops({ id: 'h1', rarity: 'sss', level: 50, equipment: { shield: shield500, shoes: dg } })).toBe(13313);
+      const dg2 = { ...dg, id: 'd2', skillEffect: 'dg_shTrp22' };
+      // two troop effects compound, each rounded down before the next
+      const want = Math.floor(Math.floor(Math.floor(Math.floor(3800 * 1.98 + 72 + 500) * 1.15) * 1.22) * 1.1 * 1.3);
+      expect(calcMaxTroops({ id: 'h1', rarity: 'sss', level: 50, equipment: { shield: shield500, shoes: dg, ring: dg2 } })).toBe(want);
+    } finally {
+      __ZG_SET.clear();
+    }
   });
 
   test('an item troops stat adds to the capacity before the barracks', () => {
@@ -206,5 +224,31 @@ describe('save migration', () => {
     expect(saves).toBe(1);
     expect(migrateScaleSave()).toBe(0);
     expect(saves).toBe(1);
+  });
+});
+
+describe('command aura of one exclusive weapon', () => {
+  const weapon = { id: 'ex_mqj', type: '专属', skillEffect: 'defCmdAtk', forgeLevel: 0 };
+  const wearer = (battleHp: number): Record<string, any> => ({ id: 'mqj', name: '墨千机', battleHp, _battleMaxHp: 1000, _buffs: [] as any[], equipment: { exclusive: weapon } });
+
+  test.each([
+    [1000, 0, null],
+    [400, 6, 0.36],
+    [300, 7, 0.42],
+    [50, 9, 0.54],
+  ])('at %i of 1000 hit points: tier %i', (hp, tier, bonus) => {
+    const h = wearer(hp);
+    const mate = { id: 'm', battleHp: 10, _buffs: [{ type: 'atkUp', val: 0.9, turns: 99, name: '天工统御', icon: '⚙️', tgty: true }] };
+    game.generals = [h, mate] as never;
+    game.team = ['mqj', 'm'];
+    refreshTianGongTongYu(h);
+    expect(h._tgtyTier).toBe(tier);
+    const aura = mate._buffs.filter((b: any) => b.tgty);
+    expect(aura.map((b: any) => b.val)).toEqual(bonus == null ? [] : [bonus]);
+    expect(aura.every((b: any) => !b.perm)).toBe(true);
+    const lines = takeLog().map((l) => l.text);
+    expect(lines).toEqual(tier ? ['⚙️【墨千机】天工统御 → 全军攻击+' + Math.round(bonus! * 100) + '%（已损' + tier * 10 + '%生命）'] : []);
+    refreshTianGongTongYu(h);
+    expect(takeLog()).toEqual([]);
   });
 });

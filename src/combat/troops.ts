@@ -7,6 +7,11 @@ import { later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
+import { getDarkGoldEffects } from '../equipment/forge';
+import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
+import { zgIsZhen } from '../ranking/zhen';
+import { getActiveTeam } from '../team/team';
+import { addBuff } from './buffs';
 import { findTemplateById } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
 import { combatHooks } from './hooks';
@@ -64,6 +69,8 @@ function commandOf(id: unknown): number {
   return t ? num(gsixTpl(t)?.ton) : 0;
 }
 
+const DG_TROOP_MULT: Readonly<Record<string, number>> = { dg_shTrp15: 1.15, dg_shTrp18: 1.18, dg_shTrp22: 1.22 };
+
 /** The troop capacity of any unit record; never below 100. */
 export function calcMaxTroops(unit: TroopFields | null | undefined): number {
   try {
@@ -89,6 +96,18 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
       },
       t,
     );
+    t = guarded(
+      'troops·darkGold',
+      () => {
+        let s = t;
+        for (const fx of getDarkGoldEffects(unit)) {
+          const m = DG_TROOP_MULT[fx.effect];
+          if (m) s = Math.floor(s * m);
+        }
+        return s;
+      },
+      t,
+    );
     t = guarded('troops·mult', () => (typeof unit.troopMult === 'number' && unit.troopMult > 0 ? t * unit.troopMult : t), t);
     t = guarded(
       'troops·barracks',
@@ -98,6 +117,7 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
       },
       t,
     );
+    t = guarded('troops·title', () => (zgIsZhen(unit) ? t * 1.3 : t), t);
     const cap = Math.floor(t);
     return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
   } catch (e) {
@@ -245,4 +265,27 @@ export function migrateScaleSave(): number {
     console.warn('[migrateScaleSave]', e);
     return 0;
   }
+}
+
+/** The command aura of the exclusive-weapon effect "defCmdAtk": a team attack bonus by the
+ *  share of hit points its wearer has lost, refreshed at every wave start. */
+export function refreshTianGongTongYu(hero: TroopFields): void {
+  if (!hero) return;
+  const w = getHeroExWeapon(hero);
+  if (!w || w.skillEffect !== 'defCmdAtk' || !(num(hero.battleHp) > 0)) return;
+  const max = num(hero._battleMaxHp) || num(hero.maxHp) || 1;
+  const lost = Math.max(0, 1 - num(hero.battleHp) / max);
+  const tier = Math.floor(lost * 10 + 0.000000001);
+  if (tier === hero._tgtyTier) return;
+  const bonus = Math.min(0.6, tier * 0.06 * getExSkillMult(w));
+  for (const g of getActiveTeam()) {
+    if (!g || !(num(g.battleHp) > 0) || !Array.isArray(g._buffs)) continue;
+    g._buffs = g._buffs.filter((b: { type?: string; tgty?: boolean }) => !(b && b.type === 'atkUp' && b.tgty));
+    if (bonus > 0) {
+      const b = addBuff(g, 'atkUp', bonus, 99, '天工统御', '⚙️');
+      if (b) b.tgty = true;
+    }
+  }
+  if (tier > 0) log('⚙️【墨千机】天工统御 → 全军攻击+' + Math.round(bonus * 100) + '%（已损' + tier * 10 + '%生命）', 'buff');
+  hero._tgtyTier = tier;
 }

@@ -49,6 +49,46 @@ export const EX_TIER_CHAIN: readonly ExTierStep[] = [
   { i: 7, id: 'exT7', name: '神器', rarity: 'eqArtifact', mult: 2.4, color: '#bfeaff' },
 ];
 
+/** One creation grade of an exclusive weapon: its stat multiplier, draw weight and minimums. */
+export interface ExclusiveTier {
+  id: string;
+  name: string;
+  color: string;
+  mult: number;
+  weight: number;
+  min: Readonly<Partial<Record<'atk' | 'def' | 'hp' | 'critRate' | 'critDmg', number>>>;
+}
+
+const exTier = (id: string, name: string, color: string, mult: number, weight: number, [atk, def, hp, critRate, critDmg]: number[]): ExclusiveTier => ({
+  id, name, color, mult, weight, min: { atk, def, hp, critRate, critDmg },
+});
+
+/** The five creation grades, in order; the weights sum to 100. */
+export const EXCLUSIVE_TIERS: readonly ExclusiveTier[] = [
+  exTier('exBlue', '蓝', '#4a90d9', 0.8, 35, [25, 5, 120, 3, 5]),
+  exTier('exPurple', '紫', '#c080ff', 1.0, 30, [35, 8, 160, 5, 10]),
+  exTier('exOrange', '橙', '#ff8c00', 1.4, 20, [50, 12, 220, 7, 15]),
+  exTier('exRed', '红', '#ff3333', 2.0, 10, [70, 18, 300, 10, 22]),
+  exTier('exBlackGold', '黑金', '#c9a030', 3.0, 5, [100, 25, 400, 13, 30]),
+];
+
+/** The stats a creation grade scales, in order. */
+export const EXCLUSIVE_STAT_KEYS = ['atk', 'def', 'hp', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd'] as const;
+
+/** Scales the item's numeric stats by a creation grade, rounded half up, not below its minimums.
+ *  Stats the item lacks stay absent. Changes the item in place. */
+export function applyExTier(item: Record<string, any>, tier: Pick<ExclusiveTier, 'mult' | 'min'>): void {
+  if (!item || !tier) return;
+  for (const k of EXCLUSIVE_STAT_KEYS) {
+    const v = item[k];
+    if (typeof v !== 'number' || !Number.isFinite(v)) continue;
+    let n = Math.floor(v * tier.mult + 0.5);
+    const m = (tier.min as Record<string, number | undefined>)[k];
+    if (typeof m === 'number') n = Math.max(n, m);
+    item[k] = n;
+  }
+}
+
 const CRAFT_TIER_STEP: Record<string, number> = { exBlue: 1, exPurple: 2, exOrange: 3, exRed: 4, exBlackGold: 5 };
 
 type Loose = { [field: string]: any } | null | undefined;

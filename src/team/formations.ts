@@ -82,19 +82,26 @@ export function getActiveFormation(): FormationSelection | null {
   return { formation, level };
 }
 
+/** The lineup's support cell: middle row, fourth column. */
+export const TEAM_SUPPORT_SLOT = 10;
+
 /**
  * The formation point whose bonus the hero in a lineup cell receives, or −1. While a formation
- * is active the lord's cell gives 0 wherever it is, another cell the index of the point
- * standing on it. Without an active formation no cell has a point.
- * Least version until formations are built.
+ * is active the lord's cell gives 0 wherever it is, another cell the index of the point standing
+ * on it (−1 outside the shape). Without one, the support cell gives 6 and every other cell its
+ * row's first point: front 0, middle 2, back 4.
  */
-export function teamSlotToFormationIdx(cell: number): number {
-  if (!Number.isInteger(cell) || cell < 0 || cell >= TEAM_SLOTS) return -1;
+export function teamSlotToFormationIdx(cell: number | null | undefined): number {
+  if (cell == null || !Number.isFinite(cell) || cell < 0 || cell >= TEAM_SLOTS) return -1;
+  const c = Math.floor(cell);
   const af = getActiveFormation();
-  if (!af) return -1;
-  const id = game.team?.[cell];
-  if (id == null) return -1;
-  const hero = (game.generals ?? []).find((g: any) => g && g.id === id);
-  if (hero && hero.isPlayer) return 0;
-  return (af.formation.shape ?? []).findIndex((p) => Number(p[0]) * 7 + Number(p[1]) === cell);
+  if (af && Array.isArray(af.formation.shape) && af.formation.shape.length) {
+    const id = game.team?.[c];
+    const hero = id == null ? undefined : (game.generals ?? []).find((g: any) => g && g.id === id);
+    if (hero && hero.isPlayer) return 0;
+    return af.formation.shape.findIndex((p) => Number(p[0]) * 7 + Number(p[1]) === c);
+  }
+  if (c === TEAM_SUPPORT_SLOT) return 6;
+  const row = Math.floor(c / 7);
+  return row === 0 ? 0 : row === 1 ? 2 : 4;
 }

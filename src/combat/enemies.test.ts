@@ -1,0 +1,186 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { freshGameState, setGame } from '../core/state';
+import { seedRandom } from '../platform/random';
+import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { calcGenStats } from '../heroes/stats';
+import { installCombatHooks, resetCombatHooks } from './hooks';
+import {
+  BOSS_ELITE_TROOPS,
+  MINION_TYPES,
+  buildProgressEquip,
+  createChallengeEnemy,
+  getEliteTroopsForBoss,
+  makeEliteMinion,
+  makeFallbackEnemy,
+  makeMinion,
+  makeProgressEnemy,
+  type EnemyTemplate,
+} from './enemies';
+
+beforeEach(() => {
+  setGame(freshGameState());
+  seedRandom(11);
+});
+afterEach(() => {
+  seedRandom(null);
+  resetCombatHooks();
+  HERO_EXCLUSIVE_WEAPONS.length = 0;
+});
+
+const tpl: EnemyTemplate = { id: 'tst_gen', name: '测试将', avatar: '🗡️', baseAtk: 100, baseDef: 60, baseHp: 1000, rarity: 'ss', faction: 'wei', skills: [], passiveSkill: null, rebirthSkill: null };
+
+describe('soldiers', () => {
+  test('a 步兵 at stage level 1 with factor 1.1', () => {
+    const seen = { atk: new Set<number>(), def: new Set<number>(), hp: new Set<number>(), spd: new Set<number>() };
+    for (let i = 0; i < 3000; i++) {
+      const m = makeMinion(1, 1.1);
+      if (m.name !== '步兵') continue;
+      seen.atk.add(m.atk);
+      seen.def.add(m.def);
+      seen.hp.add(m.hp);
+      seen.spd.add(m.spd);
+      expect(m).toMatchObject({ avatar: '⚔️', level: 1, rarity: 's', isBoss: false, _foeMul: 1, maxHp: m.hp, _shield: 0 });
+      expect(m.id).toMatch(/^m_\d+_\d{4}$/);
+    }
+    expect([...seen.atk].sort((a, b) => a - b)).toEqual([20, 22, 23]);
+    expect([...seen.def].sort((a, b) => a - b)).toEqual([9, 10]);
+    expect(Math.min(...seen.hp)).toBeGreaterThanOrEqual(109);
+    expect(Math.max(...seen.hp)).toBeLessThanOrEqual(118);
+    expect(Math.min(...seen.spd)).toBe(100);
+    expect(Math.max(...seen.spd)).toBe(120);
+  });
+
+  test('new soldier types are drawn 1.1 larger; the table has its 21 types, 16 of them new', () => {
+    expect(MINION_TYPES).toHaveLength(21);
+    expect(MINION_TYPES.filter((t) => t.foeNew)).toHaveLength(16);
+    for (let i = 0; i < 200; i++) {
+      const m = makeMinion(5, 1);
+      expect(m._foeMul).toBe(MINION_TYPES.find((t) => t.name === m.name)!.foeNew ? 1.1 : 1);
+    }
+  });
+
+  test('the portrait library answers through its hook, null while it is not loaded', () => {
+    expect(makeMinion(1, 1).foePortrait).toBeNull();
+    installCombatHooks({ foePortraitByType: (t) => 'p:' + t, foePortraitRandom: () => 'p:any' });
+    const m = makeMinion(1, 1);
+    expect(m.foePortrait).toBe('p:' + m.name);
+    expect(makeEliteMinion(1, 1, '陷阵营', '🛡️').foePortrait).toBe('p:any');
+  });
+
+  test('an elite never carries isBoss; without a symbol it gets ⚔️', () => {
+    const e = makeEliteMinion(10, 1.5, '虎豹骑');
+    expect(e).toMatchObject({ name: '虎豹骑', avatar: '⚔️', isBoss: false, rarity: 'ss', level: 10 });
+    expect(e.id).toMatch(/^em_/);
+    expect(e.spd).toBeGreaterThanOrEqual(105);
+    expect(e.spd).toBeLessThanOrEqual(125);
+  });
+
+  test('elite troops of a general come in some order; an unknown general has none', () => {
+    const got = getEliteTroopsForBoss('董卓', 5)!;
+    expect(got.map((t) => t.n).sort()).toEqual(BOSS_ELITE_TROOPS['董卓']!.map((t) => t.n).sort());
+    expect(getEliteTroopsForBoss('董卓', 2)).toHaveLength(2);
+    expect(getEliteTroopsForBoss('无名氏', 5)).toBeNull();
+    expect(Object.keys(BOSS_ELITE_TROOPS)).toHaveLength(30);
+  });
+});
+
+describe('enemy generals', () => {
+  test('with no options: level 150, 20 stars, band 1 of the mode, level 1 gear, factor 1.0 × 1.1 for "stage", no ease', () => {
+    const e = makeProgressEnemy(tpl, 'stage');
+    expect(e).toMatchObject({ level: 150, star: 20, rebirth: 0, isChallengeEnemy: true, isBoss: false, _shield: 0, _buffs: [] });
+    expect(e.id).toMatch(/^pen_tst_gen_\d+_[0-9a-z]{4}$/);
+    const gear = Object.values(e.equipment!).filter(Boolean);
+    expect(gear).toHaveLength(8);
+    for (const g of gear) expect(g).toMatchObject({ level: 1, rarity: 'eqWhite', forgeLevel: 0 });
+    expect(e.maxHp).toBe(e.hp);
+    expect(e.battleHp).toBe(e.hp);
+    expect(e._battleMaxHp).toBe(e.hp);
+    const st = calcGenStats(e as never);
+    expect(e.hp).toBe(Math.floor(st.hp * 1.1));
+    expect(e.atk).toBe(Math.floor(st.atk * 1.1));
+    expect(e.spd).toBe(st.spd);
+  });
+
+  test.each([
+    ['a stage boss at 0 %', 'stage', true, 0, 0.35],
+    ['a stage boss at 10 %', 'stage', true, 10, 0.55],
+    ['a stage boss at 32.5 %', 'stage', true, 32.5, 1],
+    ['a stage general that is no boss', 'stage', false, 0, 1],
+    ['a challenge boss', 'challenge', true, 0, 1],
+  ])('%s has %d of its strength', (_n, mode, isBoss, pct, ease) => {
+    // the same gear for both builds: gear draws first, so a fixed seed repeats it
+    seedRandom(3);
+    const eased = makeProgressEnemy(tpl, mode, { isBoss, progressPct: pct, modeMult: 1, diffMult: 1 });
+    seedRandom(3);
+    const full = makeProgressEnemy(tpl, mode, { isBoss: false, progressPct: pct, modeMult: 1, diffMult: 1 });
+    const st = calcGenStats(full as never);
+    expect(full.hp).toBe(Math.floor(st.hp));
+    expect(eased.hp).toBe(Math.floor(st.hp * ease));
+  });
+
+  test('war will lifts a boss by 1.08 after every other factor; a tuning multiplier of 0 changes nothing', () => {
+    installCombatHooks({ dungeonTuning: () => ({ countMult: 1, powerMult: 0 }) });
+    seedRandom(5);
+    const plain = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50 });
+    seedRandom(5);
+    const ww = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50, warWill: true });
+    expect(ww.hp).toBe(Math.floor(plain.hp * 1.08));
+    expect(ww.maxHp).toBe(ww.hp);
+    installCombatHooks({ dungeonTuning: () => ({ countMult: 1, powerMult: 2 }) });
+    seedRandom(5);
+    const tuned = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50 });
+    const st = calcGenStats(plain as never);
+    expect(plain.hp).toBe(Math.floor(st.hp * 1.8 * 1.1));
+    expect(tuned.hp).toBe(Math.floor(st.hp * 1.8 * 1.1 * 2));
+  });
+
+  test.each([
+    [['eqBlackGold', 'eqDarkGold'], 'exOrange'],
+    [['eqWhite'], 'exOrange'],
+    [['eqOrange', 'eqRed'], 'exRed'],
+    [['eqBlue'], 'exBlue'],
+  ])('top grade of %j gives an exclusive weapon of tier %s', (grades, tier) => {
+    const w = { id: 'ex_tst', name: '测试剑', type: '专属', heroId: 'tst_gen', atk: 504, def: 144, hp: 468, spd: 50 } as unknown as ExclusiveWeaponTemplate;
+    HERO_EXCLUSIVE_WEAPONS.push(w);
+    const e = makeProgressEnemy(tpl, 'battle', { enemyEquipRarity: grades });
+    const x = e.equipment!.exclusive;
+    expect(x).toMatchObject({ tid: 'ex_tst', craftTier: tier, forgeLevel: 0 });
+    expect(x.id).toMatch(/^pex_tst_gen_\d+$/);
+    if (tier === 'exOrange') expect([x.atk, x.def, x.hp, x.spd]).toEqual([706, 202, 655, 70]);
+    expect(w.atk).toBe(504);
+  });
+
+  test('a hero without an exclusive weapon template and the generic general wear none', () => {
+    expect(makeProgressEnemy(tpl, 'stage').equipment!.exclusive).toBeNull();
+    const f = makeFallbackEnemy('路人甲', 'time', {});
+    expect(f).toMatchObject({ name: '路人甲', faction: 'shu', rarity: 's', level: 150, baseAtk: 84 });
+    expect(f.skills!.map((s) => s.effect)).toEqual(['single220', 'defUp30', 'selfAtkUp25']);
+    expect(f.equipment!.exclusive).toBeNull();
+  });
+
+  test('gear leaves the helmet, shield and exclusive slots empty and draws grades from the list', () => {
+    const eq = buildProgressEquip(['eqRed', 'eqBlue'], 77);
+    expect([eq.helmet, eq.shield, eq.exclusive]).toEqual([null, null, null]);
+    for (const s of ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount']) {
+      expect(eq[s]).toMatchObject({ level: 77 });
+      expect(['eqRed', 'eqBlue']).toContain(eq[s].rarity);
+      expect(eq[s].id).toMatch(new RegExp('^peq_' + s + '_\\d+_[0-9a-z]{4}$'));
+      expect(eq[s].rarity === 'eqDarkGold' || eq[s].jd).toBeFalsy();
+    }
+  });
+
+  test('a faction-challenge enemy: band by its place in the table; with no faction 100 % and band 6', () => {
+    const name = ALL_GENERALS.find((g) => g.id !== 'zhugong')!.name;
+    const noFid = createChallengeEnemy(name, null);
+    expect(noFid).toMatchObject({ isBoss: true, isChallengeEnemy: true, level: 150, star: 20, rebirth: 10 });
+    expect(noFid.id).toMatch(/^chal_/);
+    for (const g of Object.values(noFid.equipment!).filter(Boolean)) expect(['eqRed', 'eqBlackGold']).toContain(g.rarity);
+    installCombatHooks({ challengeData: () => ({ shu: [{ name: 'a' }, { name: 'b' }], wei: [{ name: 'c' }, { name: 'd' }, { name: 'e' }] }) });
+    // place 2 of 5 entries: 2 / 4 = 50 % → band 3 of "challenge"
+    expect(createChallengeEnemy(name, 'wei', 0).rebirth).toBe(3);
+    const gen = createChallengeEnemy('不存在的人', 'shu', 0);
+    expect(gen.id).toMatch(/^chal_gen_\d+_[0-9a-z]{4}$/);
+    expect(gen.rebirth).toBe(1);
+  });
+});

@@ -1,0 +1,212 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { freshGameState, game, setGame } from '../core/state';
+import { seedRandom } from '../platform/random';
+import { installCombatHooks, resetCombatHooks, type BattleRunConfig } from './hooks';
+import { advanceWave, createEnemyTeam, generateCurrentStage, getStageLevel, loadStage, type EnemyUnit } from './stage';
+import { CHAPTERS } from './chapters.data';
+import { takeLog } from './testlog';
+
+beforeEach(() => {
+  setGame(freshGameState());
+  seedRandom(21);
+  takeLog();
+});
+afterEach(() => {
+  seedRandom(null);
+  resetCombatHooks();
+});
+
+const at = (chapter: number, stage: number, wave: number): EnemyUnit[] => {
+  game.currentChapter = chapter;
+  game.currentStageInChapter = stage;
+  game.currentWave = wave;
+  createEnemyTeam();
+  return game.enemyTeam;
+};
+const kinds = (team: EnemyUnit[]) => ({
+  soldiers: team.filter((e) => e.id.startsWith('m_')).length,
+  escorts: team.filter((e) => e.id.startsWith('em_')).length,
+  extras: team.filter((e) => /^(waveboss_|sb_extra_)/.test(e.id)).map((e) => e.id.replace(/_[^_]+$/, '')),
+  bosses: team.filter((e) => e.isBoss).length,
+});
+const gearOf = (e: EnemyUnit) => Object.values(e.equipment ?? {}).filter((x) => x && x.slot !== 'exclusive' && x.id?.startsWith('peq_'));
+
+describe('stage descriptor', () => {
+  test.each([
+    // chapter, stage index, number, guardian, progress, counts, gold, chance
+    [0, 0, 1, false, 0, 4, 5, 80, 0.25],
+    [0, 29, 30, true, (29 / 1750) * 100, 9, 10, 1320, 0.64],
+    [24, 69, 70, false, (1749 / 1750) * 100, 17, 18, 80 + 1380 + 1200, 0.7],
+    [19, 59, 60, true, ((19 * 70 + 59) / 1750) * 100, 15, 16, 2 * (80 + 1180 + 950), 0.8],
+  ])('chapter %i stage %i', (ch, si, num, sb, pct, c1, c2, gold, eq) => {
+    game.currentChapter = ch;
+    game.currentStageInChapter = si;
+    const d = generateCurrentStage();
+    expect(d).toMatchObject({ chapterName: CHAPTERS[ch]!.name, stageNum: num, isSuperBoss: sb, minCount1: c1, minCount2: c2, gold });
+    expect(d.progressPct).toBeCloseTo(pct, 10);
+    expect(d.eq).toBeCloseTo(eq, 10);
+    expect(!!d.boss).toBe(!sb);
+  });
+
+  test('stage 30 of chapter 1: the four guardians with the next band’s grades and rebirths; stage 60 of chapter 20 takes group 1', () => {
+    game.currentStageInChapter = 29;
+    const d = generateCurrentStage();
+    expect(d.bosses!.map((b) => [b.name, b.enemyEquipRarity, b.enemyRebirth])).toEqual([
+      ['张角', ['eqWhite', 'eqBlue'], 1],
+      ['张宝', ['eqWhite', 'eqBlue'], 1],
+      ['张梁', ['eqWhite', 'eqBlue'], 1],
+      ['波才', ['eqWhite', 'eqBlue'], 1],
+    ]);
+    game.currentChapter = 19;
+    game.currentStageInChapter = 59;
+    expect(generateCurrentStage().bosses!.map((b) => b.name)).toEqual(['张角', '张宝', '张梁', '波才']);
+  });
+
+  test('a chapter index out of range is clamped and written back; the stage level', () => {
+    game.currentChapter = 99;
+    game.currentStageInChapter = 69;
+    generateCurrentStage();
+    expect(game.currentChapter).toBe(24);
+    expect(getStageLevel()).toBe(1750);
+    game.currentChapter = -3;
+    generateCurrentStage();
+    expect(game.currentChapter).toBe(0);
+  });
+});
+
+describe('waves', () => {
+  test('stage 1-1 on easy', () => {
+    expect(kinds(at(0, 0, 0))).toEqual({ soldiers: 4, escorts: 0, extras: [], bosses: 0 });
+    expect(kinds(at(0, 0, 1))).toEqual({ soldiers: 5, escorts: 0, extras: [], bosses: 0 });
+    const w3 = at(0, 0, 2);
+    const k = kinds(w3);
+    expect(k.extras).toEqual(['waveboss_3_0']);
+    expect(k.soldiers + k.escorts).toBe(5);
+    const boss = w3.find((e) => e.id === 'boss')!;
+    expect(boss).toMatchObject({ level: 1, star: 0, rebirth: 0, isBoss: true });
+    for (const g of gearOf(boss)) expect(g).toMatchObject({ level: 1, rarity: 'eqWhite' });
+    for (const e of w3.filter((x) => !x.isBoss)) expect(e.level).toBe(1);
+    for (const e of w3) expect([e._buffs, e._shield, e._buffMsgs]).toEqual([[], 0, []]);
+  });
+
+  test('stage 70 of chapter 25: 17 and 18 soldiers with two extras, the boss wave with three, all bosses at level 251', () => {
+    const w1 = at(24, 69, 0);
+    expect(kinds(w1)).toEqual({ soldiers: 17, escorts: 0, extras: ['waveboss_0_0', 'waveboss_0_1'], bosses: 2 });
+    expect(kinds(at(24, 69, 1)).soldiers).toBe(18);
+    const w3 = at(24, 69, 2);
+    expect(kinds(w3).extras).toEqual(['waveboss_3_0', 'waveboss_3_1', 'waveboss_3_2']);
+    for (const b of w3.filter((e) => e.isBoss)) {
+      expect(b).toMatchObject({ level: 251, star: 14, rebirth: 12 });
+      for (const g of gearOf(b)) {
+        expect(g.level).toBe(140);
+        expect(['eqOrange', 'eqRed']).toContain(g.rarity);
+      }
+    }
+    expect(w3.find((e) => !e.isBoss)!.level).toBe(1750);
+  });
+
+  test('stage 1-30: the four guardians, each followed by its escort', () => {
+    const w3 = at(0, 29, 2);
+    const ids = w3.map((e) => (e.id.startsWith('sb_') ? e.id : e.id.slice(0, 2)));
+    expect(ids.filter((x) => x.startsWith('sb_'))).toEqual(['sb_张角', 'sb_张宝', 'sb_张梁', 'sb_波才']);
+    expect(ids.indexOf('sb_张宝') - ids.indexOf('sb_张角')).toBe(6);
+    expect(ids.indexOf('sb_张梁') - ids.indexOf('sb_张宝')).toBe(4);
+    expect(w3.slice(1, 6).map((e) => e.name).sort()).toEqual(['天公卫', '太平道众', '符水兵', '黄巾力士', '黄巾贼'].sort());
+    for (const g of w3.filter((e) => e.id.startsWith('sb_'))) {
+      expect(g.rebirth).toBe(1);
+      for (const it of gearOf(g)) expect(['eqWhite', 'eqBlue']).toContain(it.rarity);
+    }
+  });
+
+  test.each([
+    [2, 0, 8, 10, 2],
+    [0, 0, 4, 5, 1],
+  ])('a count multiplier of %d at the first stage', (cm, _x, s1, s2, extra3) => {
+    installCombatHooks({ dungeonTuning: () => ({ countMult: cm, powerMult: 1 }) });
+    expect(kinds(at(0, 0, 0)).soldiers).toBe(s1);
+    expect(kinds(at(0, 0, 1)).soldiers).toBe(s2);
+    const k = kinds(at(0, 0, 2));
+    expect(k.extras).toHaveLength(extra3);
+    expect(k.soldiers + k.escorts).toBe(5);
+  });
+
+  test('every fielded hero is reset for the new fight before its passives are laid', () => {
+    const skill = { name: '虎威', effect: 'teamAtkUp30', slot: 'passive', type: 'buff', tgt: 'self', coef: 0, lv: 1 };
+    game.generals = [{ id: 'h1', name: '甲', rarity: 'ss', level: 10, star: 1, baseAtk: 100, baseDef: 50, baseHp: 800, skills: [skill], equipment: {}, battleHp: 3, _buffs: [{ type: 'x', val: 1, turns: 1, icon: '' }], _shield: 50, _passiveGuard: 1 }] as never;
+    game.team = ['h1', null];
+    at(0, 0, 0);
+    const h = game.generals[0] as Record<string, any>;
+    expect(h.battleHp).toBe(h._battleMaxHp);
+    expect(h.battleHp).toBeGreaterThan(3);
+    expect(h._shield).toBe(0);
+    expect(h._passiveGuard).toBeUndefined();
+    expect(h._buffs.map((b: any) => [b.type, b.name, b.perm])).toEqual([['atkUp', '虎威·被动', true]]);
+    expect(h._skillCDs).toEqual([0]);
+  });
+});
+
+describe('advancing', () => {
+  test('the wave label names the boss the wave was actually built with', () => {
+    game.currentWave = 1;
+    advanceWave();
+    const boss = game.enemyTeam.find((e) => e.id === 'boss')!;
+    const line = takeLog().find((l) => l.cls === 'wave-info')!;
+    expect(line.text).toBe('👹 第三波 · ' + boss.name + '率领  —  黄巾起义 · 第1关');
+  });
+
+  test('loadStage starts wave 1 with its line; the waves wrap from 3 to 0', () => {
+    loadStage();
+    expect(game.currentWave).toBe(0);
+    expect(takeLog().map((l) => [l.text, l.cls])).toEqual([['⚔️ 第一波 · 先锋队  —  黄巾起义 · 第1关', 'wave-info']]);
+    game.currentWave = 2;
+    advanceWave();
+    expect(game.currentWave).toBe(0);
+  });
+
+  test('the next fight starts at once with the flow’s title and end; _hbAdvancing stays set only when it started', () => {
+    const calls: BattleRunConfig[] = [];
+    const ends: boolean[] = [];
+    installCombatHooks({ runBattle: (cfg) => (calls.push(cfg), 'hb'), modeTitle: () => 'T', modeEnd: (w) => ends.push(w) });
+    loadStage();
+    expect(game._hbAdvancing).toBe(true);
+    expect(calls).toHaveLength(1);
+    expect(calls[0]!.title).toBe('T');
+    expect(calls[0]!.foes).toBe(game.enemyTeam);
+    calls[0]!.onEnd(true);
+    expect(ends).toEqual([true]);
+    installCombatHooks({ runBattle: () => null });
+    advanceWave();
+    expect(game._hbAdvancing).toBe(false);
+  });
+
+  test('a throwing fight start clears _hbAdvancing and logs the fallback line', () => {
+    installCombatHooks({
+      runBattle: () => {
+        throw new Error('boom');
+      },
+    });
+    loadStage();
+    expect(game._hbAdvancing).toBe(false);
+    expect(takeLog().at(-1)).toEqual({ text: '⚠️ 续波即时注入失败，回退700ms续战：boom', cls: 'system' });
+  });
+
+  test('with a city siege running, advanceWave changes nothing and createEnemyTeam builds the siege’s wave', () => {
+    const built: unknown[] = [];
+    installCombatHooks({ cityWaveBuilder: (cb) => built.push(cb) });
+    game.cityBattle = { cityId: 'x', wave: 1 } as never;
+    game.currentWave = 1;
+    game.enemyTeam = [];
+    advanceWave();
+    expect(game.currentWave).toBe(1);
+    expect(built).toEqual([]);
+    createEnemyTeam();
+    expect(built).toEqual([game.cityBattle]);
+  });
+
+  test('with a faction challenge running, nothing is built', () => {
+    game.challengeBattle = { x: 1 } as never;
+    game.enemyTeam = [];
+    at(0, 0, 0);
+    expect(game.enemyTeam).toEqual([]);
+  });
+});
