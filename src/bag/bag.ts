@@ -1,32 +1,18 @@
 // The bag module's front: the page-wide `BAG` object, its start-up and its screen entries.
-import { game } from '../core/state';
 import { ihEnsureOverlay } from '../core/overlay';
 import { registerRedirect, onSwitch } from '../core/view';
-import { freshBag, type BagState } from './state';
 import { placeItem } from './grid';
+import { ensureBag } from './normalize';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
 export { placeItem } from './grid';
 export { SLOT_DIM, SLOT_ICON } from './look';
 
-export const BAG_CAP = 2000;
-
-/**
- * Creates `game.bag` when it is missing; false only without a game.
- * Least version until bag normalisation is built.
- */
-export function ensureBag(): boolean {
-  if (!game || typeof game !== 'object') return false;
-  const b = game.bag as BagState | undefined;
-  if (!b || typeof b !== 'object' || !Array.isArray(b.items)) game.bag = freshBag();
-  return true;
-}
+export { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
+export { bagIsFull, bagBlockWarn, enforceBagCap, BAG_ITEMS_HARD_CAP } from './cap';
 
 export function ensureItemPage(): void {}
-export function enforceBagCap(): number {
-  return 0;
-}
 export function recoverEatenEquip(): void {}
 export function closeChest(): void {
   document.getElementById('chest-overlay')?.classList.remove('show');
