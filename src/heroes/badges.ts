@@ -4,7 +4,7 @@
 // an image is taken only as a bounded inline picture.
 import './badges.css';
 import { html, raw, type Markup } from '../ui/html';
-import { HB_PORTRAIT } from '../battle/view/view';
+import { HB_PORTRAIT } from '../core/portraits';
 import { guarded } from '../ui/guard';
 import { ALL_GENERALS } from './catalogue';
 import { RARITY_BADGE, RARITY_SHORT } from './rarity';

@@ -1,6 +1,6 @@
 // Skill description texts: a skill's `descTpl` filled with numbers for its level and the
 // hero's base attack. `desc` is only a cache of the filled form.
-import { hbCdToNeed } from '../battle/engine/cooldown';
+import { hbCdToNeed } from '../core/skillcd';
 
 /** The effect-slot kinds that the first column of a `v7x` row indexes. */
 export const SKILL_FX_TYPES = [

@@ -4,7 +4,7 @@ import { now } from '../platform/clock';
 import { switchView } from '../core/view';
 import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
 import { saveGame } from '../core/nav';
-import { HB_PORTRAIT } from '../battle/view/view';
+import { HB_PORTRAIT } from '../core/portraits';
 import { bldM } from './buildings';
 import { renderHouYuan } from './bonds';
 

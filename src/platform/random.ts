@@ -7,20 +7,22 @@ export function random(): number {
   return source();
 }
 
-/** Fix the sequence (mulberry32); `seedRandom(null)` goes back to the platform's source. */
-export function seedRandom(seed: number | null): void {
-  if (seed == null) {
-    source = Math.random;
-    return;
-  }
+/** A sequence of uniform numbers in [0, 1) fixed by its seed (mulberry32), apart from the
+ *  game's source: a fight draws from its own so that nothing else shifts its rolls. */
+export function randomStream(seed: number): () => number {
   let a = seed >>> 0;
-  source = () => {
+  return () => {
     a = (a + 0x6d2b79f5) >>> 0;
     let x = a;
     x = Math.imul(x ^ (x >>> 15), x | 1);
     x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
     return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
   };
+}
+
+/** Fix the sequence (mulberry32); `seedRandom(null)` goes back to the platform's source. */
+export function seedRandom(seed: number | null): void {
+  source = seed == null ? Math.random : randomStream(seed);
 }
 
 /** A uniformly random whole number from min to max, both included. */

@@ -126,3 +126,11 @@ export function beastFindPetEquip(id: unknown): PetEquipRecord | undefined {
 export function linkPetsToHeroes(): void {
   linkHeroes({ beastFindPet, beastQualMult, beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, beastFindPetEquip });
 }
+
+/** For a player-side unit while a pet is deployed: the pet's speed attributes shorten the
+ *  unit's action interval and its aptitude raises the skills' multipliers. Until the pet
+ *  feature lands nothing changes.
+ *  Least version until pets are built. */
+export function applyBeastBuff(u: unknown): void {
+  void u;
+}

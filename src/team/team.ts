@@ -1,6 +1,7 @@
 // The lineup, formations and special armies: what the shell and the save road read of them.
 import { game } from '../core/state';
 import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
+import { vipmActive } from '../vip/vip';
 
 declare module '../core/state' {
   interface GameState {
@@ -17,6 +18,18 @@ declare module '../core/state' {
 
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;
+
+/** Heroes allowed in the lineup without VIP membership. */
+export const TEAM_MAX_UNITS = 10;
+
+/** The lineup's hero cap: two more while VIP membership is active. */
+export function teamMaxUnits(): number {
+  try {
+    return TEAM_MAX_UNITS + (vipmActive() ? 2 : 0);
+  } catch {
+    return TEAM_MAX_UNITS;
+  }
+}
 
 export interface FormationPoint {
   isEye?: boolean;
@@ -64,6 +77,13 @@ export function attrLabel(attr: string): string {
 export let BARRACKS_TAB = 'team';
 export function setBarracksTab(tab: string): void {
   BARRACKS_TAB = tab;
+}
+
+/** The player's selected formation and its level, when every point holds a hero. No
+ *  formation can be selected yet, so there is none.
+ *  Least version until the lineup is built. */
+export function getActiveFormation(): { formation: FormationTemplate; level: number } | null {
+  return null;
 }
 
 /** The heroes of `game.team` in cell order. */

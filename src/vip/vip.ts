@@ -3,6 +3,13 @@ import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { registerRefresh } from '../core/view';
 
+/** True while the VIP membership lasts: its end time lies after the clock. Reads the device
+ *  clock, as there is no server clock to calibrate against yet.
+ *  Least version until VIP is built. */
+export function vipmActive(): boolean {
+  return !!game && (Number(game.vipMemberUntil) || 0) > now();
+}
+
 /** Refreshes the VIP side button of the city page. */
 export function chFabVipRefresh(): void {
   try {

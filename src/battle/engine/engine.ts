@@ -1,60 +1,41 @@
-// The battle engine's page-wide flags and entry points that the shell reaches before the engine
-// itself is built.
-import { game } from '../../core/state';
-import { addLogSink, type LogLine } from '../../core/log';
+// The battle engine's face to the rest of the game: the entry, the state, the drivers and the
+// page-wide flags, gathered from the files that build them.
+import { addLogSink } from '../../core/log';
+import { hbLog } from './state';
 
-/** True while a fight runs, also unseen in the background. */
-export let __hbInFight = false;
-export function setHbInFight(on: boolean): void {
-  __hbInFight = on;
-}
+export {
+  __hbInFight,
+  setHbInFight,
+  HB_BATTLE_SHOW,
+  setHbBattleShow,
+  HB_BATTLE_RETURN,
+  setHbBattleReturn,
+  __hbManualEntry,
+  setHbManualEntry,
+  HB_NO_AUTO_JUMP,
+  setHbNoAutoJump,
+  HB_KEEP_VIEW,
+  setHbKeepView,
+} from './flags';
+export { hbState, hbLog, freshBattleState, HB_ZOOM_DEFAULT, type BattleLogEntry } from './state';
+export { hbRunBattle, hbEngineOn, hbFightBegin, hbFightEnd, hbStop, hbIsBattleView } from './entry';
+export { hbStart, hbEnd, hbApplyFormationBonus } from './start';
+export { hbStep } from './step';
+export { hbLoopEnsure, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
+export { hbMakeUnit, hbTeamHeroes } from './unit';
+export { hbGenById } from './roster';
+export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
+export { hbDealDamage } from './damage';
+export { hbNum, hbPick } from './num';
+export { installHbView, installHbGear, installHbRunewords, type HbView, type BattleRecordInput } from './hooks';
+export type { BattleState, BattleUnit, BattleRunConfig, BattleSkill, Side } from './types';
 
-/** Whether the battle view is the one on screen; the view switcher sets it during a fight. */
-export let HB_BATTLE_SHOW = false;
-export function setHbBattleShow(on: boolean): void {
-  HB_BATTLE_SHOW = on;
-}
-
-export interface BattleLogEntry {
-  id: number;
-  line: LogLine;
-  cls: string;
-}
-
-/** The one live battle. */
-export let hbState: { log: BattleLogEntry[]; running: boolean; [k: string]: any } | null = null;
-let logSeq = 0;
-
-/** Appends to the running battle's own log, keeping the last 200. */
-export function hbLog(line: LogLine, cls: string): void {
-  try {
-    if (!hbState) return;
-    hbState.log.push({ id: ++logSeq, line, cls: cls || '' });
-    if (hbState.log.length > 200) hbState.log.splice(0, hbState.log.length - 200);
-  } catch {
-    /* the battle log never stops the game log */
-  }
-}
+/** The engine has loaded; the battle flow waits for this before its first start. */
+export const __assetsReady = true;
 
 /** Every game log line is also written to the running battle's own record. */
 export function installBattleLogSink(): void {
   addLogSink(hbLog);
-}
-
-export function hbEngineOn(): boolean {
-  if (!game) return false;
-  game.useHB = true;
-  return true;
-}
-
-/** Chooses the driver for the current fight; nothing to drive without one. */
-export function hbLoopEnsure(force?: boolean): void {
-  void force;
-}
-
-/** The battle view's entry: with no fight running it prepares an empty battle state. */
-export function renderHengBan(): void {
-  if (!__hbInFight) hbState = { log: [], running: false };
 }
 
 export interface SkillAuditReport {
@@ -69,7 +50,7 @@ export interface SkillAuditReport {
 
 /** The start-up self-check of skill and equipment effects. Nothing is checked until the
  *  engine parses skills, so the report says so and never passes.
- *  Least version until the battle engine is built. */
+ *  Least version until the skill self-audit is built. */
 export const SKILL_AUDIT = {
   report: null as SkillAuditReport | null,
   run(): void {

@@ -1,4 +1,7 @@
-// The game-state fields this subsystem owns.
+// The one live battle record, `hbState`, created lazily and refilled by every start.
+import type { LogLine } from '../../core/log';
+import type { BattleState } from './types';
+
 declare module '../../core/state' {
   interface GameState {
     /** The battle engine is the one fight runner; kept for saves that still carry the switch. */
@@ -7,4 +10,83 @@ declare module '../../core/state' {
   }
 }
 
-export {};
+/** Field zoom of a fresh state. */
+export const HB_ZOOM_DEFAULT = 0.5;
+/** Lines the battle's own record keeps. */
+export const HB_LOG_MAX = 200;
+
+export interface BattleLogEntry {
+  id: number;
+  line: LogLine;
+  cls: string;
+}
+
+/** The one live battle; none before the first fight or battle view. */
+export let hbState: BattleState | null = null;
+export function setHbState(s: BattleState | null): void {
+  hbState = s;
+}
+
+/** A state with no fight in it. */
+export function freshBattleState(): BattleState {
+  return {
+    running: false,
+    _ext: false,
+    _onEnd: null,
+    round: 0,
+    time: 0,
+    allies: [],
+    foes: [],
+    lanes: 5,
+    stationary: true,
+    obstacles: [],
+    _allyFormation: null,
+    _allyFLevel: 1,
+    _foeFormation: null,
+    followIdx: -1,
+    allyMorale: 100,
+    foeMorale: 100,
+    _frontMe: null,
+    _frontFoe: null,
+    _rwAllies: [],
+    _rwFoes: [],
+    sanxiao: null,
+    _summonDead: {},
+    _dgRoundIdx: -1,
+    _curAtkSide: null,
+    _inDot: false,
+    _castThisFrame: 0,
+    _floats: [],
+    _proj: [],
+    _rings: [],
+    _hits: [],
+    _parts: [],
+    _pendHits: [],
+    _shakeMag: 0,
+    _fxEmitN: 0,
+    _fxCastSeq: 0,
+    _recSnap: null,
+    _stageKey: '',
+    _cellDB: [],
+    camX: 0,
+    zoom: HB_ZOOM_DEFAULT,
+    _last: 0,
+    _loopErr: false,
+    _stepErrs: 0,
+    _stepErrSaid: false,
+    log: [],
+  };
+}
+
+let logSeq = 0;
+
+/** Appends to the battle's own record, keeping the last lines. */
+export function hbLog(line: LogLine, cls: string): void {
+  try {
+    if (!hbState) return;
+    hbState.log.push({ id: ++logSeq, line, cls: cls || '' });
+    if (hbState.log.length > HB_LOG_MAX) hbState.log.splice(0, hbState.log.length - HB_LOG_MAX);
+  } catch {
+    /* the battle's record never stops the game log */
+  }
+}

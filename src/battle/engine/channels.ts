@@ -1,0 +1,335 @@
+// Stat channels of a fight: every bonus to attack, defence, HP and speed is an absolute amount
+// worth a share of a base captured once per unit; registering again keeps the larger amount,
+// the sum is capped at 2.5 times the base and reductions come off after the cap. Beside them,
+// crit and burst, penetration and the defence factor, ranges, side lists, the trio tests,
+// the scatter cell of summons and the area-target rules.
+import { hbState } from './state';
+import { hbRand } from './rng';
+import { hbGenById } from './roster';
+import { troopAtkMult, troopScaleAtkMult, brokenDefMult } from './outside';
+import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
+import type { BattleSkill, BattleUnit, Side } from './types';
+
+export const HB_HIT_PAUSE = 0.5;
+export const HB_RANGE_REF = 1000;
+export const HB_ATK_ADD_CAP = 2.5;
+export const HB_HIT_VS_DODGE_K = 0.5;
+export const HB_DEF_K = 900;
+export const HB_DEF_DR_CAP = 0.75;
+export const HB_PEN_CAP = 0.9;
+export const HB_ADD_CAP = 2.5;
+export const HB_SHIELD_CAP_BOSS = 0.25;
+export const HB_SHIELD_CAP_UNIT = 0.6;
+export const SANXIAO_IDS: readonly string[] = ['yunxiao', 'qiongxiao', 'bixiao'];
+export const HB_AOE_TARGET_MIN = 3;
+export const HB_AOE_TARGET_MAX = 6;
+export const HB_RARITY_PWR: Readonly<Record<string, number>> = { shs: 6, ur: 5, sss: 4, sssr: 4, ss: 3, s: 2, r: 1, blue: 1 };
+
+type U = BattleUnit | null | undefined;
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+/** The battle clock; 0 without a state. */
+const clock = (): number => (hbState ? hbState.round : 0);
+
+// ---- bases ----
+
+export function hbAtkBaseOf(u: U): number {
+  if (!u) return 0;
+  const b = u._baseAtk != null ? u._baseAtk : u.atk;
+  return Math.max(0, num(b));
+}
+
+export function hbDefBaseOf(u: U): number {
+  if (!u) return 0;
+  if (u._baseDef == null) u._baseDef = num(u.def);
+  return Math.max(0, num(u._baseDef));
+}
+
+export function hbHpBaseOf(u: U): number {
+  if (!u) return 0;
+  if (u._baseHp == null) u._baseHp = num(u.maxHp);
+  return Math.max(1, num(u._baseHp));
+}
+
+export function hbSpdBaseOf(u: U): number {
+  if (!u) return 0.075;
+  if (u._baseSpd == null) u._baseSpd = typeof u.speed === 'number' && Number.isFinite(u.speed) ? u.speed : 0.075;
+  return Math.max(0.02, num(u._baseSpd));
+}
+
+// ---- registering a bonus ----
+
+/** Permanent attack bonus; refused under the trio's suppression that forbids buffs. */
+export function hbAtkAddBy(u: U, pct: number): void {
+  if (!u || !(pct > 0) || u._noBuff) return;
+  const v = Math.floor(hbAtkBaseOf(u) * pct);
+  u._psvAdd = Math.max(num(u._psvAdd), v);
+}
+
+/** Temporary attack bonus, cleared when `buffT` runs out. */
+export function hbAtkBuffBy(u: U, pct: number): void {
+  if (!u || !(pct > 0)) return;
+  const v = Math.floor(hbAtkBaseOf(u) * pct);
+  u.atkAdd = Math.max(u.atkAdd > 0 ? u.atkAdd : 0, v);
+}
+
+export function hbDefAddBy(u: U, pct: number): void {
+  if (!u || !(pct > 0)) return;
+  const v = Math.floor(hbDefBaseOf(u) * pct);
+  u._psvDefAdd = Math.max(num(u._psvDefAdd), v);
+}
+
+export function hbDefBuffBy(u: U, pct: number): void {
+  if (!u || !(pct > 0)) return;
+  const v = Math.floor(hbDefBaseOf(u) * pct);
+  u.defAdd = Math.max(num(u.defAdd), v);
+}
+
+/** Permanent speed bonus, not floored; the speed changes at once. */
+export function hbSpdAddBy(u: U, pct: number): void {
+  if (!u || !(pct > 0)) return;
+  const base = hbSpdBaseOf(u);
+  const add = Math.min(Math.max(num(u._psvSpdAdd), base * pct), HB_ADD_CAP * base);
+  u._psvSpdAdd = add;
+  u.speed = Math.max(0.02, base + add);
+}
+
+/** Permanent HP bonus, raising maximum and current HP together. */
+export function hbHpAddBy(u: U, pct: number): void {
+  if (!u || !(pct > 0)) return;
+  const base = hbHpBaseOf(u);
+  const v = Math.floor(base * pct);
+  if (v <= num(u._psvHpAdd)) return;
+  u._psvHpAdd = Math.min(v, Math.floor(base * HB_ADD_CAP));
+  hbApplyHp(u);
+}
+
+/** Maximum HP from base and bonus; a rise is given to the current HP as well. */
+export function hbApplyHp(u: U): void {
+  if (!u) return;
+  const base = hbHpBaseOf(u);
+  let bonus = Math.max(0, num(u._psvHpAdd));
+  const cap = Math.floor(base * HB_ADD_CAP);
+  if (cap > 0 && bonus > cap) bonus = cap;
+  const next = Math.max(1, Math.floor(base + bonus));
+  const old = num(u.maxHp);
+  u.maxHp = next;
+  if (next > old) u.hp = Math.min(next, num(u.hp) + (next - old));
+  else if (u.hp > next) u.hp = next;
+}
+
+// ---- totals ----
+
+export function hbAtkAdd(u: U): number {
+  if (!u) return 0;
+  const sum = Math.max(0, num(u._psvAdd)) + Math.max(0, num(u.atkAdd));
+  const cap = hbAtkBaseOf(u) * HB_ATK_ADD_CAP;
+  return cap > 0 ? Math.min(sum, Math.floor(cap)) : sum;
+}
+
+export function hbDefAdd(u: U): number {
+  if (!u) return 0;
+  const sum = Math.max(0, num(u._psvDefAdd)) + Math.max(0, num(u.defAdd));
+  const cap = Math.floor(hbDefBaseOf(u) * HB_ADD_CAP);
+  return cap > 0 ? Math.min(sum, cap) : sum;
+}
+
+export function hbDefDownAdd(u: U): number {
+  if (!u) return 0;
+  let v = num(u._defDownAdd);
+  if (v === 0 && num(u._defDownPct) > 0) v = Math.floor(hbDefBaseOf(u) * u._defDownPct);
+  return Math.max(0, v);
+}
+
+export function hbAtkDownAdd(u: U): number {
+  return u ? Math.max(0, num(u._atkDownAdd)) : 0;
+}
+
+// ---- crit and burst ----
+
+export function hbBurstActive(u: U): boolean {
+  return !!u && u._burstUntilAct != null && num(u._actCount) <= num(u._burstUntilAct);
+}
+export function hbBurstCritPct(u: U): number {
+  return hbBurstActive(u) ? 0.25 : 0;
+}
+export function hbBurstCritDmg(u: U): number {
+  return hbBurstActive(u) ? 0.6 : 0;
+}
+
+export function hbEffCrit(u: U): number {
+  if (!u) return 0;
+  const c = num(u.crit) + num(u._critBuffPct) + num(u._buyCritPct) + hbBurstCritPct(u) - num(u._critDownPct);
+  return c < 0 ? 0 : c > 0.95 ? 0.95 : c;
+}
+
+// ---- penetration and defence ----
+
+export function hbPenPct(u: U): number {
+  if (!u) return 0;
+  const p = num(u.armorPen) + num(u._piercePct);
+  return p < 0 ? 0 : p > HB_PEN_CAP ? HB_PEN_CAP : p;
+}
+
+/** Effective attack: troop factors, weakening, strategy and bought bonuses, set factors. */
+export function hbEffAtk(u: U): number {
+  if (!u) return 1;
+  const t = clock();
+  const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
+  let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMult(u) * troopScaleAtkMult(u);
+  if (u._setLowHpAtk25 && u.maxHp > 0 && hpFrac < 0.3) v *= 1.25;
+  if (u._setHpAtkScale && u.maxHp > 0) {
+    const steps = lostSteps(hpFrac);
+    if (steps > 0) v *= 1 + steps * 0.06;
+  }
+  if (u._setAtk10) v *= 1.1;
+  if (u._setAtk15Until != null && t <= u._setAtk15Until) v *= 1.15;
+  if (num(u._setAtkStackPct) > 0) v *= 1 + u._setAtkStackPct;
+  if (num(u._tdAtkPct) > 0 && t <= num(u._tdAtkUntil)) v *= 1 - u._tdAtkPct;
+  const sp = u._sp;
+  if (sp) {
+    if (num(u._spAtkPct) > 0 && t <= num(u._spAtkUntil)) v *= 1 + u._spAtkPct;
+    if (num(u._spStkAtk) > 0) v *= 1 + u._spStkAtk;
+    if (num(u._spHurtAtk) > 0) v *= 1 + u._spHurtAtk;
+    if (num(u._spAllPct) > 0) v *= 1 + u._spAllPct;
+    if (num(sp.lowAtk) > 0 && u.maxHp > 0 && hpFrac < (sp.lowThr != null ? num(sp.lowThr) : 0.3)) v *= 1 + sp.lowAtk / 100;
+    if (num(sp.hpScale) > 0 && u.maxHp > 0) {
+      const steps = lostSteps(hpFrac);
+      if (steps > 0) v *= 1 + (steps * sp.hpScale) / 100;
+    }
+  }
+  return Math.max(1, Math.floor(v));
+}
+
+/** Full tenths of HP lost. */
+function lostSteps(hpFrac: number): number {
+  let lost = 1 - hpFrac;
+  if (lost < 0) lost = 0;
+  if (lost > 1) lost = 1;
+  // A float such as 0.7000000000000001 would round a full step away.
+  return Math.floor(lost * 10 + 1e-9);
+}
+
+export function hbEffDef(u: U): number {
+  if (!u) return 0;
+  let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
+  if (num(u._tdDefPct) > 0 && clock() <= num(u._tdDefUntil)) d = Math.floor(d * (1 - u._tdDefPct));
+  return Math.max(0, Math.floor(d * brokenDefMult(u)));
+}
+
+/** The share of a hit that passes the target's defence: 1 down to 0.25. */
+export function hbDefFactor(u: U, tgt: U, defMul?: number): number {
+  let s = u && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
+  if (s > 0.9) s = 0.9;
+  const p = hbPenPct(u);
+  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - s);
+  if (!(d > 0)) return 1;
+  return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
+}
+
+/** Immune to stun, confusion, fear and taunt: inside a burst window or a timed immunity. */
+export function hbCtrlImmune(u: U): boolean {
+  if (!u) return false;
+  if (u._ctrlImmuneUntilAct != null && num(u._actCount) <= num(u._ctrlImmuneUntilAct)) return true;
+  return num(u._ccImmuneUntilT) > 0 && clock() <= u._ccImmuneUntilT;
+}
+
+// ---- ranges ----
+
+export function hbRangeUnits(rangeType: unknown): number {
+  return rangeType === 1 ? 30 : rangeType === 3 ? 140 : 100;
+}
+export function hbFxFromRange(rangeType: unknown): number {
+  return hbRangeUnits(rangeType) / HB_RANGE_REF;
+}
+
+// ---- side lists ----
+
+const NO_UNITS: BattleUnit[] = [];
+
+/** The list a unit fights: the other side, or its own while it is confused. */
+export function hbUnitFoes(u: U): BattleUnit[] {
+  const s = hbState;
+  if (!u || !s) return NO_UNITS;
+  const mine = u.side === 'me';
+  return u.confuseT > 0 ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
+}
+
+// ---- the hero trio ----
+
+export function hbSanxiaoIs(u: U): boolean {
+  return !!u && SANXIAO_IDS.includes(u.id);
+}
+export function hbSanxiaoActive(): boolean {
+  try {
+    return !!(hbState && hbState.sanxiao && hbState.sanxiao.active);
+  } catch {
+    return false;
+  }
+}
+export function hbSxGenOf(u: U): unknown {
+  if (!u) return null;
+  return u._g ?? hbGenById(u.id) ?? null;
+}
+
+// ---- summons ----
+
+/** A random line-up cell of the side for a summon or clone. */
+export function hbCloneScatterPos(side: Side): { x: number; lane: number } {
+  const cols = side === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
+  const x = cols[Math.min(2, Math.floor(hbRand() * 3))]!;
+  const n = hbState && hbState.lanes >= 1 ? Math.floor(hbState.lanes) : 5;
+  return { x, lane: Math.min(n - 1, Math.floor(hbRand() * n)) };
+}
+
+// ---- area targeting ----
+
+export function hbRarityPower(u: U): number {
+  return (u && HB_RARITY_PWR[u.rarity]) || 2;
+}
+
+/** How many of the living units an area skill of `src` hits: 3 to 6 by rarity. */
+export function hbAoeTargetCount(src: U, aliveList: readonly BattleUnit[] | null | undefined): number {
+  let n = 0;
+  if (aliveList) for (const x of aliveList) if (x && x.alive) n++;
+  if (n === 0) return 0;
+  if (n < HB_AOE_TARGET_MIN) return n;
+  let want = HB_AOE_TARGET_MIN + Math.ceil(((hbRarityPower(src) - 1) * 3) / 5);
+  if (want > HB_AOE_TARGET_MAX) want = HB_AOE_TARGET_MAX;
+  return Math.min(want, n);
+}
+
+/** Up to `limit` living units: random in the line-up, nearest lane first in the free layout. */
+export function hbPickAoeTargets(src: U, pool: readonly BattleUnit[] | null | undefined, limit: number): BattleUnit[] {
+  const live = (pool ?? []).filter((x) => x && x.alive);
+  if (!(limit >= 1)) return [];
+  if (!hbState || hbState.stationary !== false) {
+    for (let i = live.length - 1; i > 0; i--) {
+      const j = Math.floor(hbRand() * (i + 1));
+      const t = live[i]!;
+      live[i] = live[j]!;
+      live[j] = t;
+    }
+    return live.slice(0, limit);
+  }
+  const lane = src && typeof src.lane === 'number' ? src.lane : null;
+  live.sort((a, b) => {
+    const da = lane == null ? 0 : Math.abs(a.lane - lane);
+    const db = lane == null ? 0 : Math.abs(b.lane - lane);
+    if (da !== db) return da - db;
+    const pa = hbRarityPower(a);
+    const pb = hbRarityPower(b);
+    if (pa !== pb) return pb - pa;
+    return b.hp - a.hp;
+  });
+  return live.slice(0, limit);
+}
+
+/** The tooltip of a battle skill: name, description and its target line. */
+export function hbSkillTip(sk: BattleSkill | null | undefined, src: U): string {
+  if (!sk) return '';
+  const name = sk.name || '技能';
+  const desc = typeof sk.desc === 'string' && sk.desc.trim() ? sk.desc : '（本技能暂无描述）';
+  let third = sk.tgt === 'group' ? '群体攻击' : '单体攻击';
+  if (sk.tgt === 'group') third += ' ｜本次命中 ' + hbAoeTargetCount(src, hbUnitFoes(src)) + ' 人（上限' + HB_AOE_TARGET_MAX + '，按存活人数与品阶动态计算）';
+  return name + '\n' + desc + '\n' + third;
+}

@@ -1,0 +1,430 @@
+// The one damage pipeline: every point of damage of every fight enters here. The order of the
+// stages is a rule of the game: a first strike is spent before the dodge roll, reductions apply
+// before the shield, the shield before the guardian, the guardian before the troops, revival
+// before the execute line, kill credit after revival.
+import { fmtNum } from '../../core/fmt';
+import { hbState } from './state';
+import { hbRand } from './rng';
+import { HB_HIT_VS_DODGE_K, hbSanxiaoActive, hbSanxiaoIs, hbCtrlImmune, hbEffAtk } from './channels';
+import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill } from './trio';
+import { hbBiluoOnDodge, hbCreditKill } from './credit';
+import { hbFindExGuard } from './exclusive';
+import { hbTriggerDeath } from './summons';
+import { combatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from './outside';
+import { HB_GEAR, HB_RW, HB_VIEW, type RwHolder } from './hooks';
+import { hbWarn } from './warn';
+import type { BattleState, BattleUnit, Side } from './types';
+
+type Src = BattleUnit | null | undefined;
+
+/** Pushes a floating text at a unit. */
+export function hbFloat(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void {
+  const s = hbState;
+  if (!s) return;
+  s._floats.push({ fx: u.fx, lane: u.lane, text, crit, big, t: 0, life, col });
+}
+
+function holderOf(u: BattleUnit): RwHolder {
+  return HB_RW.holder ? HB_RW.holder(u) : u;
+}
+
+function sideMorale(s: BattleState, side: Side, own: number, other: number): void {
+  const clampM = (v: number): number => (v < 0 ? 0 : v > 100 ? 100 : v);
+  if (side === 'me') {
+    s.allyMorale = clampM(s.allyMorale + own);
+    s.foeMorale = clampM(s.foeMorale + other);
+  } else {
+    s.foeMorale = clampM(s.foeMorale + own);
+    s.allyMorale = clampM(s.allyMorale + other);
+  }
+}
+
+function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void {
+  const add = HB_VIEW.recAdd;
+  if (!add) return;
+  try {
+    const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
+    if (kind === 'kill') {
+      add({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?' });
+      return;
+    }
+    const s = hbState;
+    const last = src ? src._lastSk : null;
+    const sk = last && s && s.round - last.t < 3.5 ? last.n : '普攻';
+    add({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit });
+  } catch (e) {
+    hbWarn('battle record', e);
+  }
+}
+
+/** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
+export function hbSettleDeath(tgt: BattleUnit): void {
+  const s = hbState;
+  tgt.hp = 0;
+  tgt.alive = false;
+  try {
+    hbTriggerDeath(tgt);
+  } catch (e) {
+    hbWarn('death triggers', e);
+  }
+  if (!s) return;
+  const id = tgt.id;
+  for (const list of [s.allies, s.foes]) {
+    for (const x of list) {
+      if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
+        x.hp = 0;
+        x.alive = false;
+      }
+    }
+  }
+  sideMorale(s, tgt.side, -12, -8);
+}
+
+/** One kill line per unit per battle, even when it revives and falls again. */
+function recordKill(src: Src, tgt: BattleUnit): void {
+  if (tgt._recKilled) return;
+  tgt._recKilled = true;
+  record(src, tgt, 'kill', 0, 0, false);
+}
+
+/** A revival the unit still has: back at a share of its HP, morale rises. */
+function tryRevive(tgt: BattleUnit): boolean {
+  const s = hbState;
+  const max = tgt._exReviveMax > 0 ? tgt._exReviveMax : 1;
+  if (!tgt.canRevive || tgt.hp > 0 || tgt._exReviveCount >= max) return false;
+  const pct = tgt._reviveHpPct > 0 ? tgt._reviveHpPct : 0.5;
+  tgt.hp = Math.max(1, Math.floor(tgt.maxHp * pct));
+  tgt.alive = true;
+  tgt._exReviveCount++;
+  hbFloat(tgt, '复活!', '#ffd76b', 1.2, true);
+  if (s) sideMorale(s, tgt.side, 8, 6);
+  return true;
+}
+
+/** Settles a unit found standing at 0 HP (an effect wrote its HP outside the pipeline) as any
+ *  fall is settled: death, kill line, revival, credit. */
+export function hbSettleFall(src: Src, tgt: BattleUnit): void {
+  if (!tgt || !tgt.alive || tgt.hp > 0) return;
+  hbSettleDeath(tgt);
+  recordKill(src, tgt);
+  tryRevive(tgt);
+  if (!tgt.alive) {
+    try {
+      hbCreditKill(src ?? null, tgt);
+    } catch (e) {
+      hbWarn('kill credit', e);
+    }
+  }
+}
+
+/** Deals a rolled hit: `raw` after dodge, hooks, reductions, shield and guardian goes through
+ *  the troop-and-HP entry; returns the damage that landed (troops plus HP lost), else 0. */
+export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number {
+  const s = hbState;
+  if (!tgt || !tgt.alive) return 0;
+  let crit = !!isCrit;
+  const inDot = !!(s && s._inDot);
+  if (tgt.invincibleT > 0) {
+    hbFloat(tgt, '免疫', '#9fd0ff', 0.8);
+    if (tgt.hp <= 0) hbSettleFall(src, tgt);
+    return 0;
+  }
+  raw = Number.isFinite(raw) ? raw : 0;
+  if (src && !inDot) {
+    if (src._setFirstCrit50 && !src._setFirstCritUsed) {
+      src._setFirstCritUsed = true;
+      crit = true;
+      raw = Math.max(1, Math.floor(raw * 1.5));
+    }
+    if (src._spFirstMul > 1 && !src._spFirstUsed) {
+      src._spFirstUsed = true;
+      raw = Math.max(1, Math.floor(raw * src._spFirstMul));
+    }
+  }
+  let dodge = tgt.dodge > 0 ? tgt.dodge : 0;
+  if (src && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
+
+  try {
+    const m = hbSxWeaponDmgMod(src ?? null, tgt);
+    if (m) {
+      if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
+      if (m.crit) crit = true;
+      if (m.extra && m.extra > 0) raw += m.extra;
+    }
+  } catch (e) {
+    hbWarn('trio weapon', e);
+  }
+  try {
+    const m = hbSanxiaoDmgMod(src ?? null, tgt);
+    if (m) {
+      if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
+      if (m.hit) dodge = 0;
+      if (m.crit) crit = true;
+    }
+  } catch (e) {
+    hbWarn('trio bond', e);
+  }
+  try {
+    if (src && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && hbSanxiaoActive() && tgt.alive && tgt.maxHp > 0) {
+      const ctl = tgt.stunT > 0 || tgt.slowT > 0 || (tgt._zhenYa ?? 0) > 0;
+      if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
+    }
+  } catch (e) {
+    hbWarn('trio execute', e);
+  }
+
+  if (!noDodge && dodge > 0 && hbRand() < dodge) {
+    hbFloat(tgt, '闪避', '#9fd0ff', 0.8);
+    try {
+      hbBiluoOnDodge(tgt, src ?? null);
+    } catch (e) {
+      hbWarn('dodge counter', e);
+    }
+    // A hit dodged at 0 HP (an execute before the roll) still settles the fall.
+    if (tgt.alive && tgt.hp <= 0) hbSettleFall(src, tgt);
+    return 0;
+  }
+
+  if (HB_RW.rwOnAttacked && src) {
+    try {
+      const info = { dmg: raw, crit };
+      const team = HB_RW.teamOf ? HB_RW.teamOf(tgt) : s ? (tgt.side === 'me' ? s._rwAllies : s._rwFoes) : [];
+      const foes = HB_RW.foesOf ? HB_RW.foesOf(tgt) : s ? (tgt.side === 'me' ? s._rwFoes : s._rwAllies) : [];
+      HB_RW.rwOnAttacked(holderOf(tgt), holderOf(src), info, team, foes);
+      if (Number.isFinite(info.dmg)) raw = info.dmg;
+    } catch (e) {
+      hbWarn('runeword on attacked', e);
+    }
+  }
+  if (HB_GEAR.artOnHeroDamaged) {
+    try {
+      const r = HB_GEAR.artOnHeroDamaged(holderOf(tgt), raw);
+      if (typeof r === 'number' && Number.isFinite(r)) raw = r;
+    } catch (e) {
+      hbWarn('artifact filter', e);
+    }
+  }
+  if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
+  let dmg = raw;
+  if (tgt._fuboBySx && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
+  if (tgt._debuffMul < 1) dmg = Math.floor(dmg * tgt._debuffMul);
+  if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
+  if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
+  const sp = tgt._sp;
+  if (sp && sp.lowDr > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr / 100)));
+  if (HB_RW.rwDmgReduceBonus) {
+    try {
+      const pct = Number(HB_RW.rwDmgReduceBonus(holderOf(tgt)));
+      if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));
+    } catch (e) {
+      hbWarn('runeword reduction', e);
+    }
+  }
+  if (tgt._ampPct) dmg = Math.floor(dmg * (1 + tgt._ampPct));
+  if (tgt.shield > 0) {
+    const absorbed = Math.min(tgt.shield, dmg);
+    tgt.shield -= absorbed;
+    dmg -= absorbed;
+  }
+  dmg = Math.max(0, Math.floor(dmg));
+
+  if (dmg > 0 && tgt.alive) {
+    try {
+      const g = hbFindExGuard(tgt);
+      if (g) {
+        const taken = Math.floor(dmg * Math.min(0.6, g._exGuardAlly));
+        if (taken > 0) {
+          dmg -= taken;
+          g.hp -= taken;
+          hbFloat(g, '-' + fmtNum(taken), '#9a6bff', 0.9);
+          if (g.hp <= 0) {
+            g.hp = 0;
+            g.alive = false;
+            try {
+              hbTriggerDeath(g);
+            } catch (e) {
+              hbWarn('death triggers', e);
+            }
+          }
+        }
+      }
+    } catch (e) {
+      hbWarn('guardian', e);
+    }
+  }
+
+  if (dmg > 0) dmg = landOnTroops(s, src, tgt, dmg, crit, col, inDot, capPct);
+
+  // Survive once.
+  if (tgt._exSurviveOnce && !tgt._surviveUsed && tgt.hp <= 0) {
+    tgt.hp = 1;
+    tgt.alive = true;
+    tgt._surviveUsed = true;
+    hbFloat(tgt, '不屈!', '#7df38c', 1.2, true);
+    if (s) sideMorale(s, tgt.side, 8, 6);
+  }
+  if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(tgt);
+  if (tgt.hp <= 0) recordKill(src, tgt);
+  tryRevive(tgt);
+  // Execute line of an exclusive weapon: a death like any other, after the revival stage.
+  if (src && src.alive && tgt.alive && tgt.hp > 0 && src._exExecute > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) {
+    hbSettleDeath(tgt);
+    recordKill(src, tgt);
+  }
+  if (!tgt.alive) {
+    try {
+      hbCreditKill(src ?? null, tgt);
+    } catch (e) {
+      hbWarn('kill credit', e);
+    }
+  }
+  if (tgt.hp <= 0 && src && src.alive) {
+    if (HB_GEAR.dgOnKill) {
+      try {
+        HB_GEAR.dgOnKill(holderOf(src), holderOf(tgt));
+      } catch (e) {
+        hbWarn('gear kill', e);
+      }
+    }
+    if (HB_GEAR.artOnKill) {
+      try {
+        HB_GEAR.artOnKill(holderOf(src), holderOf(tgt));
+      } catch (e) {
+        hbWarn('artifact kill', e);
+      }
+    }
+  }
+  if (src && src.alive && tgt.reflectPct > 0 && dmg > 0) {
+    const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
+    src.hp -= back;
+    hbFloat(src, '-' + fmtNum(back), '#9a6bff', 0.9);
+    if (src.hp <= 0) {
+      src.hp = 0;
+      src.alive = false;
+      try {
+        hbTriggerDeath(src);
+      } catch (e) {
+        hbWarn('death triggers', e);
+      }
+    }
+  }
+  if (src && src.alive && src.vampPct > 0 && dmg > 0) {
+    const healed = Math.max(1, Math.floor(dmg * src.vampPct));
+    src.hp = Math.min(src.maxHp, src.hp + healed);
+    hbFloat(src, '+' + fmtNum(healed), '#6bff6b', 0.9);
+  }
+  return dmg;
+}
+
+/** The part of a hit that reaches troops and HP, and what follows a landed blow. */
+function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number {
+  const wasAlive = tgt.alive;
+  try {
+    HB_VIEW.rigPlay(tgt, 'hurt');
+  } catch (e) {
+    hbWarn('recoil', e);
+  }
+  const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
+  const loss = combatDamage(tgt, dmg, { capPct: cap });
+  const troop = loss.troopLost || 0;
+  const hp = loss.hpLost || 0;
+  if (hbSanxiaoActive()) {
+    try {
+      if (wasAlive && tgt.hp <= 0 && src && src.id === 'qiongxiao') hbSanxiaoOnKill(src, tgt);
+      if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
+    } catch (e) {
+      hbWarn('trio', e);
+    }
+  }
+  dmg = troop + hp;
+  if (src && src.alive && s) {
+    s._curAtkSide = src.side;
+    if (HB_GEAR.dgOnHit) {
+      try {
+        HB_GEAR.dgOnHit(holderOf(src), holderOf(tgt), dmg, []);
+      } catch (e) {
+        hbWarn('gear on hit', e);
+      }
+    }
+    if (HB_GEAR.artOnHit) {
+      try {
+        HB_GEAR.artOnHit(holderOf(src), holderOf(tgt), dmg, [], { crit });
+      } catch (e) {
+        hbWarn('artifact on hit', e);
+      }
+    }
+    s._curAtkSide = null;
+  }
+  if (HB_GEAR.dgOnHurt && s) {
+    try {
+      const all: RwHolder[] = [];
+      for (const f of s.foes) all.push(holderOf(f));
+      HB_GEAR.dgOnHurt(holderOf(tgt), src ? holderOf(src) : null, dmg, all);
+    } catch (e) {
+      hbWarn('gear on hurt', e);
+    }
+  }
+  if (dmg > 0) {
+    try {
+      HB_VIEW.animPlay(tgt, 'hurt');
+    } catch (e) {
+      hbWarn('hurt animation', e);
+    }
+    const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
+    const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
+    hbFloat(tgt, '-' + fmtNum(dmg), c, crit ? 1.2 : 1.0, crit, big);
+    try {
+      HB_VIEW.addHitFlash(tgt, crit, big);
+    } catch (e) {
+      hbWarn('hit flash', e);
+    }
+    record(src, tgt, 'dmg', troop, hp, crit);
+    if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
+  }
+  return dmg;
+}
+
+/** The trio's free revival of one sister, or the shield the others raise when one falls. */
+function trioRescue(s: BattleState | null, tgt: BattleUnit): void {
+  if (!s) return;
+  if (tgt.id === 'yunxiao' && tgt._sxReviveOnce) {
+    tgt.hp = Math.floor(tgt.maxHp * 0.3);
+    tgt.alive = true;
+    tgt._sxReviveOnce = false;
+    hbFloat(tgt, '金斗庇护·免死', '#7df38c', 1.1);
+    return;
+  }
+  const done = s.sanxiao && s.sanxiao._sxRescueDone;
+  if (!done || done[tgt.id]) return;
+  done[tgt.id] = true;
+  for (const x of s.allies) {
+    if (x && x !== tgt && x.alive && hbSanxiaoIs(x)) {
+      x.shield += Math.floor(x.maxHp * 0.15);
+      x.crit += 0.15;
+      hbFloat(x, '同心护盾', '#7df38c', 1.0);
+    }
+  }
+}
+
+/** Exclusive-weapon riders of a landed blow: stun, poison, burn and one extra hit. */
+function exclusiveOnHit(src: BattleUnit, tgt: BattleUnit): void {
+  try {
+    if (src._exStunHit > 0 && hbRand() < src._exStunHit && !hbCtrlImmune(tgt)) {
+      tgt.stunT = Math.max(tgt.stunT, 1.2);
+      hbFloat(tgt, '眩晕!', '#c08bff', 0.8);
+    }
+    if (src._exPoisonHit > 0) tgt.dots.push({ pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
+    if (src._exBurnHit > 0) tgt.dots.push({ pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
+    if (src._exExtraHit > 0 && hbRand() < src._exExtraHit && !src._exExtraBusy) {
+      src._exExtraBusy = true;
+      try {
+        hbDealDamage(src, tgt, Math.max(1, Math.floor(hbEffAtk(src) * 0.5)), false, '#ffd76b', true);
+      } finally {
+        src._exExtraBusy = false;
+      }
+    }
+  } catch (e) {
+    src._exExtraBusy = false;
+    hbWarn('weapon on hit', e);
+  }
+}

@@ -1,0 +1,298 @@
+// What drives a fight: one step per display frame while the overlay is seen (drawing capped in
+// frame rate), a 50 ms logic tick while it is hidden, nothing without a fight; one scheduler
+// picks the driver and a 1-second watchdog restores a lost one. Win and loss are decided in
+// the step, so both drivers give the same fight.
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
+import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
+import { hbState, setHbState, freshBattleState } from './state';
+import { hbStep } from './step';
+import { hbEnd } from './start';
+import { hbGenObstacles } from './free';
+import { HB_VIEW } from './hooks';
+import { hbWarn, errText } from './warn';
+import type { BattleState } from './types';
+
+export const HB_BG_TICK_MS = 50;
+export const HB_FPS_DEF = 60;
+/** Step errors in a row after which a fight is ended as lost instead of standing still. */
+export const HB_STEP_ERR_MAX = 5;
+
+/** The drawing cap from the page address: `hbfps` when a whole number from 15 to 120. */
+export function hbFpsCapFrom(search: string | null | undefined): number {
+  try {
+    const v = new URLSearchParams(search ?? '').get('hbfps');
+    if (v == null || !/^\d+$/.test(v.trim())) return HB_FPS_DEF;
+    const n = Number(v);
+    return n >= 15 && n <= 120 ? n : HB_FPS_DEF;
+  } catch {
+    return HB_FPS_DEF;
+  }
+}
+
+export let hbRAF: FrameHandle | null = null;
+export let _hbBgTimer: TimerHandle | null = null;
+export let _hbWatch: TimerHandle | null = null;
+export let _hbFpsCap = hbFpsCapFrom(typeof location !== 'undefined' ? location.search : '');
+export let _hbDrawAvg = 0;
+export let _hbLastDrawT = 0;
+
+/** The overlay is on screen: shown and not silent. */
+export function hbIsVisibleNow(): boolean {
+  try {
+    return !!HB_VIEW.isVisible();
+  } catch (e) {
+    hbWarn('overlay visibility', e);
+    return false;
+  }
+}
+
+/** Seconds since the drivers' time base, at most 0.1, times the battle speed above 1. */
+function takeDt(s: BattleState): number {
+  const t = now();
+  let dt = (t - s._last) / 1000;
+  s._last = t;
+  if (!(dt > 0)) dt = 0;
+  else if (dt > 0.1) dt = 0.1;
+  const sp = Number(game ? game.battleSpeed : 1);
+  if (sp > 1) dt *= sp;
+  return dt;
+}
+
+/** One step of a running fight. A step that keeps failing is said once per fight and, after a
+ *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
+function driveStep(s: BattleState, dt: number): void {
+  if (!s.running) return;
+  try {
+    hbStep(dt);
+    if (hbState === s) s._stepErrs = 0;
+  } catch (e) {
+    s._stepErrs++;
+    if (!s._stepErrSaid) {
+      s._stepErrSaid = true;
+      s._loopErr = true;
+      const text = '⚠️ 战场循环异常：' + errText(e);
+      try {
+        HB_VIEW.setResult(text, 'hb-res lose');
+      } catch (e2) {
+        hbWarn('result line', e2);
+      }
+      log(text, 'system');
+    }
+    if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(false);
+  }
+}
+
+function emptyBuffers(s: BattleState): void {
+  s._floats.length = 0;
+  s._proj.length = 0;
+  s._rings.length = 0;
+}
+
+function cancelRaf(): void {
+  if (hbRAF != null) cancelFrame(hbRAF);
+  hbRAF = null;
+}
+
+export function hbBgStop(): void {
+  if (_hbBgTimer != null) cancelEvery(_hbBgTimer);
+  _hbBgTimer = null;
+}
+
+/** Picks the driver for the overlay's visibility; `force` starts the frame driver at once. */
+export function hbLoopEnsure(force?: boolean): void {
+  try {
+    hbWatchStart();
+    const s = hbState;
+    if (!s) {
+      cancelRaf();
+      hbBgStop();
+      return;
+    }
+    if (force || hbIsVisibleNow()) {
+      hbBgStop();
+      if (hbRAF == null) {
+        s._last = now();
+        hbRAF = nextFrame(hbLoop);
+      }
+      return;
+    }
+    cancelRaf();
+    if (s.running) {
+      if (_hbBgTimer == null) {
+        s._last = now();
+        _hbBgTimer = every(hbBgTick, HB_BG_TICK_MS);
+      }
+    } else hbBgStop();
+  } catch (e) {
+    hbWarn('loop ensure', e);
+  }
+}
+
+/** The per-frame callback. */
+export function hbLoop(): void {
+  if (_hbBgTimer != null) {
+    hbRAF = null;
+    return;
+  }
+  const s = hbState;
+  if (!s) {
+    hbRAF = null;
+    return;
+  }
+  if (!hbIsVisibleNow()) {
+    try {
+      driveStep(s, takeDt(s));
+      emptyBuffers(s);
+    } catch (e) {
+      hbWarn('hidden frame', e);
+    }
+    hbRAF = null;
+    hbLoopEnsure();
+    return;
+  }
+  hbRAF = nextFrame(hbLoop);
+  try {
+    try {
+      HB_VIEW.recTick();
+    } catch (e) {
+      hbWarn('record tick', e);
+    }
+    const dt = takeDt(s);
+    driveStep(s, dt);
+    camera(s);
+    const t = now();
+    if (hbFrameGate(t)) {
+      HB_VIEW.draw();
+      HB_VIEW.syncDom();
+      try {
+        HB_VIEW.syncTroopHud();
+      } catch (e) {
+        hbWarn('troop display', e);
+      }
+      try {
+        HB_VIEW.actBarUpdate();
+      } catch (e) {
+        hbWarn('act bar', e);
+      }
+      const c = now() - t;
+      _hbDrawAvg = _hbDrawAvg === 0 ? c : 0.9 * _hbDrawAvg + 0.1 * c;
+    }
+  } catch (e) {
+    if (!s._loopErr) {
+      s._loopErr = true;
+      const text = '⚠️ 战场循环异常：' + errText(e);
+      try {
+        HB_VIEW.setResult(text, 'hb-res lose');
+      } catch (e2) {
+        hbWarn('result line', e2);
+      }
+      log(text, 'system');
+    }
+  }
+}
+
+function camera(s: BattleState): void {
+  let W = HB_VIEW.canvasWidth();
+  if (!(W > 0)) W = 360;
+  const z = s.zoom || 1;
+  if (s.stationary) {
+    s.camX = W * 0.5 - 2.5 * W * z;
+    return;
+  }
+  const f = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
+  if (!f || !f.alive) s.followIdx = s.allies.findIndex((u) => u.alive);
+  const u = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
+  if (u && u.alive) {
+    const fw = 5 * W * z;
+    s.camX = W * 0.5 - 0.06 * fw - u.fx * 0.88 * fw;
+  }
+}
+
+/** Whether this frame may draw under the cap (30 while drawing averages over 12 ms). */
+export function hbFrameGate(t: number): boolean {
+  let cap = _hbFpsCap;
+  if (_hbDrawAvg > 12) cap = Math.min(cap, 30);
+  if (t - _hbLastDrawT < 1000 / cap - 1.5) return false;
+  _hbLastDrawT = t;
+  return true;
+}
+
+/** The hidden-mode tick: steps the fight, draws nothing. */
+export function hbBgTick(): void {
+  try {
+    const s = hbState;
+    if (!s) return hbBgStop();
+    if (hbIsVisibleNow()) return hbLoopEnsure();
+    if (!s.running) return hbBgStop();
+    driveStep(s, takeDt(s));
+    emptyBuffers(s);
+  } catch (e) {
+    hbWarn('hidden tick', e);
+  }
+}
+
+/** Starts the 1-second watchdog once; it only restores a lost driver. */
+export function hbWatchStart(): void {
+  if (_hbWatch != null) return;
+  _hbWatch = every(() => {
+    const s = hbState;
+    if (!s) return;
+    const idle = hbRAF == null && _hbBgTimer == null;
+    if (!idle) return;
+    if (hbIsVisibleNow() || s.running) hbLoopEnsure();
+  }, 1000);
+}
+
+/** The battle view's render: during a fight the state stays; otherwise a fresh, empty one. */
+export function renderHengBan(): void {
+  if (!game) return;
+  cancelRaf();
+  try {
+    HB_VIEW.canvasReset();
+  } catch (e) {
+    hbWarn('canvas reset', e);
+  }
+  const cur = hbState;
+  if (cur && cur.running && cur.allies.length) {
+    if (!cur.obstacles.length) cur.obstacles = hbGenObstacles(cur.lanes);
+    viewSetup();
+    hbLoopEnsure(true);
+    return;
+  }
+  const s = freshBattleState();
+  s.obstacles = hbGenObstacles(5);
+  setHbState(s);
+  viewSetup();
+  try {
+    HB_VIEW.setResult('', 'hb-res');
+  } catch (e) {
+    hbWarn('result line', e);
+  }
+  hbLoopEnsure(true);
+}
+
+function viewSetup(): void {
+  try {
+    HB_VIEW.buildCtrl();
+  } catch (e) {
+    hbWarn('battle controls', e);
+  }
+  try {
+    HB_VIEW.bindCanvas();
+  } catch (e) {
+    hbWarn('canvas binding', e);
+  }
+}
+
+/** Stops every driver and forgets the drawing averages; for tests. */
+export function _resetDriversForTest(opts: { fpsCap?: number } = {}): void {
+  cancelRaf();
+  hbBgStop();
+  if (_hbWatch != null) cancelEvery(_hbWatch);
+  _hbWatch = null;
+  _hbDrawAvg = 0;
+  _hbLastDrawT = 0;
+  _hbFpsCap = opts.fpsCap ?? HB_FPS_DEF;
+}

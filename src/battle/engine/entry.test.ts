@@ -1,0 +1,261 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { game, setGame, type GameState } from '../../core/state';
+import { addLogSink, logLineText } from '../../core/log';
+import { FORMATIONS } from '../../team/team';
+import { rig, heroes, foe, runUntil, type Rig } from './fixture';
+import { hbRunBattle, hbFightEnd, hbStop } from './entry';
+import { hbStart, hbEnd, hbApplyFormationBonus } from './start';
+import { hbState } from './state';
+import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from './flags';
+import { installHbView } from './hooks';
+import { hbMakeUnit } from './unit';
+import { switchView } from '../../core/view';
+import type { BattleState } from './types';
+
+vi.mock('../../core/view', async (orig) => ({ ...(await orig<typeof import('../../core/view')>()), switchView: vi.fn() }));
+
+const lines: string[] = [];
+addLogSink((l) => lines.push(logLineText(l)));
+
+let R: Rig;
+beforeEach(() => {
+  R = rig();
+  lines.length = 0;
+  FORMATIONS.length = 0;
+  vi.mocked(switchView).mockClear();
+});
+
+const throwing = (): Record<string, unknown> => {
+  const f = foe();
+  Object.defineProperty(f, 'atk', { get: () => { throw new Error('坏记录'); } });
+  return f;
+};
+
+describe('entry results', () => {
+  test.each([
+    ['no game state', () => setGame(null as unknown as GameState), () => [foe()], null, false],
+    ['an empty team', () => heroes(), () => [foe()], null, false],
+    ['a throw in an unguarded step', () => heroes('zhugong'), () => [throwing()], null, false],
+    ['a throw in a guarded step', () => { heroes('zhugong'); installHbView({ actBarInit: () => { throw new Error('act bar'); } }); }, () => [foe()], 'hb', true],
+  ])('%s', (_name, prepare, foes, result, running) => {
+    prepare();
+    let ended = 0;
+    expect(hbRunBattle({ foes: foes(), onEnd: () => ended++ })).toBe(result);
+    expect(!!hbState?.running).toBe(running);
+    expect(ended).toBe(0);
+    const failed = lines.filter((t) => t.startsWith('⚠️ 大战场启动失败：'));
+    expect(failed).toEqual(_name === 'a throw in an unguarded step' ? ['⚠️ 大战场启动失败：坏记录'] : []);
+  });
+
+  test('without a game state nothing of the fight sequence opens', () => {
+    setGame(null as unknown as GameState);
+    expect(hbRunBattle()).toBeNull();
+    expect(hbState).toBeNull();
+    expect(__hbInFight).toBe(false);
+  });
+
+  test('the failure line names no engine to fall back on', () => {
+    heroes('zhugong');
+    hbRunBattle({ foes: [throwing()], onEnd: () => {} });
+    expect(lines.join('\n')).not.toMatch(/回退|旧格子/);
+  });
+
+  test('a start that aborts after its end callback is in leaves no fight running', () => {
+    heroes('zhugong', 'a');
+    // A formation whose point cannot be read fails the seating, a step that may not fail.
+    const bad = new Proxy([0, 0], { get: (t, k) => (k === '0' ? (() => { throw new Error('坏阵型'); })() : Reflect.get(t, k)) });
+    let first = 0;
+    expect(hbRunBattle({ foes: [foe()], onEnd: () => first++ })).toBe('hb');
+    FORMATIONS.push({ id: 'f', name: '坏阵', desc: '', shape: [bad as unknown as [number, number]], slots: [] });
+    let second = 0;
+    expect(hbRunBattle({ foes: [foe()], onEnd: () => second++ })).toBeNull();
+    expect(hbState!.running).toBe(false);
+    expect(hbState!._onEnd).toBeNull();
+    expect(hbState!._ext).toBe(false);
+    runUntil(R.clock, () => false, 5000);
+    expect([first, second]).toEqual([0, 0]);
+  });
+});
+
+describe('fight sequence', () => {
+  test('two fights from different views return to the view of the first', () => {
+    heroes('zhugong');
+    game.currentView = '阵容';
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    game.currentView = '背包';
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(HB_BATTLE_RETURN).toBe('阵容');
+    game.currentView = '横版战场';
+    hbFightEnd();
+    expect(vi.mocked(switchView).mock.calls).toEqual([['阵容']]);
+    expect(__hbInFight).toBe(false);
+  });
+
+  test.each([
+    [true, '横版战场', '城内'],
+    [false, '战斗', '城内'],
+    [true, '背包', null],
+    [false, '地图', null],
+    ['城池', '横版战场', '城池'],
+    ['城池', '城池', null],
+  ])('hbFightEnd(%s) on %s switches to %s', (back, current, want) => {
+    game.currentView = current;
+    hbFightEnd(back);
+    expect(vi.mocked(switchView).mock.calls).toEqual(want ? [[want]] : []);
+  });
+
+  test('a caller asking for a visible start makes that start the player\'s, once', () => {
+    heroes('zhugong');
+    const seen: string[] = [];
+    installHbView({ battleShow: () => (seen.push('show'), setHbManualEntry(true)), announceFight: () => seen.push('announce'), enterBattleView: () => seen.push('enter') });
+    setHbKeepView(true);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(HB_KEEP_VIEW).toBe(false);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(seen).toEqual(['show', 'announce']);
+  });
+
+  test.each([
+    [true, 'announce'],
+    [false, 'enter'],
+  ])('a player\'s start with HB_NO_AUTO_JUMP %s: %s', (noJump, want) => {
+    heroes('zhugong');
+    const seen: string[] = [];
+    installHbView({ announceFight: () => seen.push('announce'), enterBattleView: () => seen.push('enter') });
+    setHbNoAutoJump(noJump);
+    setHbManualEntry(true);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(seen).toEqual([want]);
+  });
+
+  test('a fight still running when the sequence closes goes on hidden and still ends', () => {
+    heroes('zhugong');
+    let won: boolean | null = null;
+    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: (w) => (won = w) });
+    hbFightEnd();
+    runUntil(R.clock, () => won !== null);
+    expect(won).toBe(true);
+  });
+
+  test('a stopped fight never calls its end callback', () => {
+    heroes('zhugong');
+    let ended = 0;
+    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => ended++ });
+    hbStop();
+    runUntil(R.clock, () => false, 20_000);
+    expect(ended).toBe(0);
+  });
+});
+
+describe('start and end', () => {
+  test('the end callback runs once, with the fight already stopped and its units in place', () => {
+    heroes('zhugong');
+    const calls: [boolean, boolean, number][] = [];
+    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) });
+    runUntil(R.clock, () => calls.length > 0);
+    hbEnd(true);
+    expect(calls).toEqual([[true, false, 1]]);
+    expect(hbState!._ext).toBe(false);
+  });
+
+  test('an end callback that starts the next wave leaves that wave running from 0', () => {
+    heroes('zhugong');
+    let waves = 0;
+    const next = { atk: 1, maxHp: 20, name: '第二波' };
+    const onEnd = (): void => {
+      waves++;
+      if (waves === 1) hbRunBattle({ foes: [foe(next), foe(next)], onEnd });
+    };
+    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd });
+    runUntil(R.clock, () => waves === 1);
+    expect(hbState!.running).toBe(true);
+    expect(hbState!.round).toBe(0);
+    expect(hbState!.foes.map((u) => u.name)).toEqual(['第二波', '第二波']);
+    runUntil(R.clock, () => waves === 2);
+    expect(waves).toBe(2);
+  });
+
+  test('an end callback that throws is shown and logged, and the fight stays ended', () => {
+    heroes('zhugong');
+    const shown: [string, string][] = [];
+    installHbView({ setResult: (t, c) => shown.push([t, c]) });
+    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd: () => { throw new Error('结算坏了'); } });
+    runUntil(R.clock, () => !hbState!.running);
+    expect(shown).toContainEqual(['⚠️ 结算异常：结算坏了', 'hb-res lose']);
+    expect(lines).toContain('⚠️ 结算异常：结算坏了');
+  });
+
+  test('a new fight leaves nothing of the last one in the display buffers', () => {
+    heroes('zhugong');
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    const s: BattleState = hbState!;
+    s._floats.push({ fx: 0, lane: 0, text: 'old', crit: false, t: 0, life: 1, col: '#fff' });
+    s._pendHits.push({});
+    s._rings.push({});
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect([s._floats.length, s._pendHits.length, s._rings.length, s._proj.length, s._hits.length, s._parts.length]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect([s.allyMorale, s.foeMorale, s.round, s._dgRoundIdx]).toEqual([100, 100, 0, -1]);
+  });
+
+  test('an empty team changes nothing and sets nothing running', () => {
+    heroes();
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    const s = hbState!;
+    const before = JSON.stringify([s.allies, s.foes, s.running]);
+    expect(hbStart({ foes: [foe()], onEnd: () => {} })).toBe(false);
+    expect(JSON.stringify([s.allies, s.foes, s.running])).toBe(before);
+  });
+
+  test('the named allies fight instead of the lineup', () => {
+    heroes('zhugong', 'a', 'b');
+    hbRunBattle({ allies: [{ id: 'x', name: '外援' }], foes: [foe()], onEnd: () => {} });
+    expect(hbState!.allies.map((u) => u.id)).toEqual(['x']);
+  });
+});
+
+describe('formation bonus', () => {
+  const form = {
+    slots: [
+      { attr: 'atk', isEye: true },
+      { attr: 'hp' },
+      { attr: 'all' },
+      { attr: 'critRate' },
+      { attr: 'def' },
+      { attr: 'spd' },
+      { attr: 'atk' },
+    ],
+  };
+  const units = (): ReturnType<typeof hbMakeUnit>[] =>
+    Array.from({ length: 8 }, (_, i) => Object.assign(hbMakeUnit({ id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100 }));
+
+  test('goes by position in the list: the eighth unit takes point 0 again', () => {
+    const list = units();
+    expect(hbApplyFormationBonus(list, form, 1)).toBe(8);
+    expect(list.map((u) => u.atk)).toEqual([1100, 1000, 1030, 1000, 1000, 1000, 1070, 1100]);
+    // The anchor scales with the stat, keeping their proportion.
+    expect(list[0]!._baseAtk).toBe(Math.floor(10 * 1.1));
+  });
+
+  test.each([
+    ['hp refills to the raised maximum', 1, (u: any) => [u.maxHp, u.hp], [1030, 1030]],
+    ['all raises every kind', 2, (u: any) => [u.atk, u.def, u.maxHp, u.spd], [1030, 1030, 1030, 103]],
+    ['another attribute changes nothing', 3, (u: any) => [u.atk, u.def, u.maxHp, u.hp], [1000, 1000, 1000, 400]],
+    ['spd leaves the cadence derived at creation', 5, (u: any) => [u.spd, u.atkInterval], [103, 1.1]],
+  ])('%s', (_n, k, read, want) => {
+    const list = units();
+    for (const u of list) u.atkInterval = 1.1;
+    hbApplyFormationBonus(list, form, 1);
+    expect(read(list[k]!)).toEqual(want);
+  });
+
+  test('the level raises every point by a tenth per level', () => {
+    const list = units();
+    hbApplyFormationBonus(list, form, 3);
+    expect(list[0]!.atk).toBe(Math.floor(1000 * (1 + (10 * 1.2) / 100)));
+  });
+
+  test.each([[[]], [null]])('no units or no slots give 0 (%s)', (list) => {
+    expect(hbApplyFormationBonus(list as never, form, 1)).toBe(0);
+    expect(hbApplyFormationBonus(units(), { slots: [] }, 1)).toBe(0);
+  });
+});

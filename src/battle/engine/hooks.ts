@@ -1,0 +1,150 @@
+// What the engine calls outside itself during a fight, as typed registries that the owners fill
+// at start-up: the battle view (drawing, overlay, record, act bar), the gear effects and the
+// runewords. A missing entry is skipped, so a fight runs whole in Node with none installed.
+import type { BattleUnit, Side } from './types';
+
+/** A battle record entry as the engine produces it; the record stamps the time. */
+export interface BattleRecordInput {
+  side: Side;
+  kind: 'skill' | 'dmg' | 'heal' | 'buff' | 'kill' | 'end' | 'loot';
+  src?: string;
+  tgt?: string;
+  sk?: string;
+  troop?: number;
+  hp?: number;
+  crit?: boolean;
+  win?: boolean;
+  txt?: string;
+}
+
+/** The battle view's side of a fight. Every entry has a default that does nothing. */
+export interface HbView {
+  /** The overlay is on screen: shown and not silent. */
+  isVisible(): boolean;
+  /** Keep the overlay laid out and show or hide it by the view policy. */
+  paint(): void;
+  /** Marks the start as the player's (a caller asked for a visible start). */
+  battleShow(): void;
+  enterBattleView(): void;
+  announceFight(): void;
+  /** Takes the overlay off the page (the class `show` of `hb-view`). */
+  hideOverlay(): void;
+  updatePill(): void;
+  syncSwitchStageBtn(): void;
+  setTitle(text: string): void;
+  /** The result line `hb-res`: its text and its class. */
+  setResult(text: string, cls: string): void;
+  /** Laid-out width of the battle canvas in pixels; 0 when unknown. */
+  canvasWidth(): number;
+  draw(): void;
+  bindCanvas(): void;
+  canvasReset(): void;
+  buildCtrl(): void;
+  syncDom(): void;
+  syncTroopHud(): void;
+  actBarInit(): void;
+  actBarUpdate(): void;
+  actBarClear(): void;
+  /** Manual mode forgets its locked foe, selection, armed skills and sheet. */
+  manualReset(): void;
+  /** In the manual act mode, the foe the player locked; else null. */
+  manualLock(): BattleUnit | null;
+  recTick(): void;
+  recAdd: ((e: BattleRecordInput) => void) | null;
+  recSnapshot: (() => unknown) | null;
+  recLoot: ((snap: unknown) => void) | null;
+  rigPlay(u: BattleUnit, act: string): void;
+  animPlay(u: BattleUnit, act: string): void;
+  animTick(u: BattleUnit, dt: number): void;
+  addHitFlash(u: BattleUnit, crit: boolean, big: boolean): void;
+  /** The gold true-hero mark of a source record on this side. */
+  zhenMark(g: unknown, side: Side): boolean;
+}
+
+const nop = (): void => {};
+
+function viewDefaults(): HbView {
+  return {
+    isVisible: () => false,
+    paint: nop,
+    battleShow: nop,
+    enterBattleView: nop,
+    announceFight: nop,
+    hideOverlay: nop,
+    updatePill: nop,
+    syncSwitchStageBtn: nop,
+    setTitle: nop,
+    setResult: nop,
+    canvasWidth: () => 0,
+    draw: nop,
+    bindCanvas: nop,
+    canvasReset: nop,
+    buildCtrl: nop,
+    syncDom: nop,
+    syncTroopHud: nop,
+    actBarInit: nop,
+    actBarUpdate: nop,
+    actBarClear: nop,
+    manualReset: nop,
+    manualLock: () => null,
+    recTick: nop,
+    recAdd: null,
+    recSnapshot: null,
+    recLoot: null,
+    rigPlay: nop,
+    animPlay: nop,
+    animTick: nop,
+    addHitFlash: nop,
+    zhenMark: () => false,
+  };
+}
+
+/** The holder view of a unit that gear and runeword hooks receive. */
+export type RwHolder = any;
+
+/** Equipment-borne battle effects: dark gold, sets and artifacts. */
+export interface HbGearHooks {
+  dgBattleStart?(team: RwHolder[], enemy: RwHolder[]): void;
+  artBattleStart?(team: RwHolder[], enemy: RwHolder[]): void;
+  dgRoundStart?(holder: RwHolder, team: RwHolder[]): void;
+  artRoundStart?(holder: RwHolder): void;
+  artOnHeroDamaged?(holder: RwHolder, dmg: number): number;
+  artOnHit?(src: RwHolder, tgt: RwHolder, dmg: number, effects: unknown[], opts: { crit: boolean }): void;
+  artOnKill?(src: RwHolder, tgt: RwHolder): void;
+  dgOnHit?(src: RwHolder, tgt: RwHolder, dmg: number, effects: unknown[]): void;
+  dgOnHurt?(tgt: RwHolder, src: RwHolder | null, dmg: number, holders: RwHolder[]): void;
+  dgOnKill?(src: RwHolder, tgt: RwHolder): void;
+}
+
+/** The runeword engine and its bridge onto battle units. */
+export interface HbRunewordHooks {
+  /** The unit's holder, made once and cached on the unit. */
+  holder?(u: BattleUnit): RwHolder;
+  teamOf?(u: BattleUnit): RwHolder[];
+  foesOf?(u: BattleUnit): RwHolder[];
+  rwCombatStart?(team: RwHolder[], enemy: RwHolder[]): void;
+  rwOnAttacked?(tgt: RwHolder, src: RwHolder, info: { dmg: number; crit: boolean }, team: RwHolder[], foes: RwHolder[]): void;
+  rwDmgReduceBonus?(holder: RwHolder): number;
+  wordById?(id: string): { effect?: string; skillDesc?: string } | null | undefined;
+}
+
+export const HB_VIEW: HbView = viewDefaults();
+export const HB_GEAR: HbGearHooks = {};
+export const HB_RW: HbRunewordHooks = {};
+
+export function installHbView(v: Partial<HbView>): void {
+  Object.assign(HB_VIEW, v);
+}
+export function installHbGear(h: HbGearHooks): void {
+  Object.assign(HB_GEAR, h);
+}
+export function installHbRunewords(h: HbRunewordHooks): void {
+  Object.assign(HB_RW, h);
+}
+
+/** Puts every registry back to empty; for tests. */
+export function _resetHbHooksForTest(): void {
+  Object.assign(HB_VIEW, viewDefaults());
+  for (const k of Object.keys(HB_GEAR)) delete (HB_GEAR as Record<string, unknown>)[k];
+  for (const k of Object.keys(HB_RW)) delete (HB_RW as Record<string, unknown>)[k];
+}

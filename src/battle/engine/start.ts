@@ -1,0 +1,284 @@
+// Opening and closing a fight on the one battle state.
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { now, later } from '../../platform/clock';
+import { getActiveFormation } from '../../team/team';
+import { getFormationSlotBonus } from '../../team/formations';
+import { hbNum } from './num';
+import { hbSeedFight } from './rng';
+import { hbState } from './state';
+import { hbMakeUnit, hbTeamHeroes } from './unit';
+import { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
+import { hbAddFoeMedics, hbAddPetUnit } from './pets';
+import { hbSanxiaoInit } from './trio';
+import { hbSpawnClonePack } from './summons';
+import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
+import { hbApplyExclusiveTeamBuffs } from './exclusive';
+import { maxTroopsOf } from './outside';
+import { HB_STATIONARY_DEFAULT } from './layout';
+import { HB_GEAR, HB_RW, HB_VIEW } from './hooks';
+import { hbWarn, errText } from './warn';
+import { hbLoopEnsure } from './drivers';
+import type { BattleRunConfig, BattleState, BattleUnit } from './types';
+
+const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** Runs one optional start step; its failure is written down and the start goes on. */
+function step(label: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    hbWarn('battle start: ' + label, e);
+  }
+}
+
+/** Formation bonuses by position in the list: the k-th unit takes slot k mod the slot count. */
+export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefined)[] | null | undefined, form: any, lv?: number): number {
+  try {
+    if (!list || !list.length || !form || !Array.isArray(form.slots) || !form.slots.length) return 0;
+    if (typeof getFormationSlotBonus !== 'function') return 0;
+    let n = 0;
+    for (let k = 0; k < list.length; k++) {
+      const u = list[k];
+      if (!u) continue;
+      const i = k % form.slots.length;
+      const slot = form.slots[i];
+      if (!slot) continue;
+      const b = getFormationSlotBonus(!!slot.isEye, i, lv || 1, slot);
+      if (!b) continue;
+      const m = 1 + b / 100;
+      const a = slot.attr;
+      if (a === 'atk' || a === 'all') {
+        u.atk = Math.max(1, Math.floor(u.atk * m));
+        if (u._baseAtk) u._baseAtk = Math.floor(u._baseAtk * m);
+      }
+      if (a === 'def' || a === 'all') {
+        u.def = Math.max(0, Math.floor(u.def * m));
+        if (u._baseDef) u._baseDef = Math.floor(u._baseDef * m);
+      }
+      if (a === 'hp' || a === 'all') {
+        u.maxHp = Math.max(1, Math.floor(u.maxHp * m));
+        u.hp = u.maxHp;
+      }
+      if (a === 'spd' || a === 'all') u.spd = Math.max(0, Math.floor(u.spd * m));
+      n++;
+    }
+    return n;
+  } catch (e) {
+    hbWarn('formation bonus', e);
+    return 0;
+  }
+}
+
+/** The holders of a side for the gear and runeword hooks; empty without the bridge. */
+function holders(list: BattleUnit[]): any[] {
+  const h = HB_RW.holder;
+  if (!h) return [];
+  const out: any[] = [];
+  for (const u of list) out.push(h(u));
+  return out;
+}
+
+/** Sets a fight up on the state and starts it. False when nothing was started: no game, no
+ *  heroes list or nobody to field. A throw in a step that may not fail aborts the start; once
+ *  the new end callback is in, such an abort leaves no half-built fight running. */
+export function hbStart(cfg?: BattleRunConfig | null): boolean {
+  const c: BattleRunConfig = isRecord(cfg) ? (cfg as BattleRunConfig) : {};
+  const s = hbState;
+  if (!s || !game || !Array.isArray(game.generals)) return false;
+  const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
+  if (!heroes.length) return false;
+  hbSeedFight();
+
+  const allies: BattleUnit[] = [];
+  for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0));
+  const L = hbNum(c.lanes, 12, 3);
+
+  const act = getActiveFormation();
+  s._allyFormation = act ? act.formation : null;
+  s._allyFLevel = act && act.level >= 1 ? act.level : 1;
+
+  const shape = s._allyFormation && Array.isArray(s._allyFormation.shape) ? s._allyFormation.shape : null;
+  if (shape && shape.length >= allies.length) {
+    const voff = Math.floor((L - allies.length) / 2);
+    for (let i = 0; i < allies.length; i++) {
+      const u = allies[i]!;
+      const p = shape[i] ?? [1, i];
+      u.lanes = L;
+      u.lane = Math.min(L - 1, Math.max(0, Number(p[1]) + voff));
+      u.fx = 0.22 - (Number(p[0]) / 2) * (0.22 - 0.06);
+    }
+  } else {
+    for (let i = 0; i < allies.length; i++) {
+      const u = allies[i]!;
+      u.lanes = L;
+      u.lane = Math.floor((i * L) / allies.length);
+    }
+  }
+
+  const given = Array.isArray(c.foes) ? c.foes : [];
+  const foes: BattleUnit[] = [];
+  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L));
+  for (const f of foes) f.lanes = L;
+
+  step('medics', () => void hbAddFoeMedics(foes, L));
+  step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation()));
+  step('formation bonus', () => {
+    hbApplyFormationBonus(foes, s._foeFormation, s._foeFormation?.level || 1);
+    hbApplyFormationBonus(allies, s._allyFormation, s._allyFLevel);
+  });
+
+  s._ext = foes.length > 0;
+  s._onEnd = typeof c.onEnd === 'function' ? c.onEnd : null;
+  s.allies = allies;
+  s.foes = foes;
+  s.lanes = L;
+
+  try {
+    startRest(s, c);
+  } catch (e) {
+    s.running = false;
+    s._onEnd = null;
+    s._ext = false;
+    throw e;
+  }
+  return true;
+}
+
+function startRest(s: BattleState, c: BattleRunConfig): void {
+  s._floats = [];
+  s._proj = [];
+  s._rings = [];
+  s._hits = [];
+  s._pendHits = [];
+  s._parts = [];
+  s._shakeMag = 0;
+  s._fxEmitN = 0;
+  s._fxCastSeq = 0;
+  s.log = [];
+  s._stepErrs = 0;
+  s._stepErrSaid = false;
+
+  step('trio', () => hbSanxiaoInit());
+  s.stationary = HB_STATIONARY_DEFAULT;
+  if (s.stationary) hbReseatStationary();
+  step('pet', () => void hbAddPetUnit());
+  step('clone packs', () => void hbSpawnClonePack());
+
+  s._rwAllies = [];
+  s._rwFoes = [];
+  if (HB_RW.rwCombatStart && HB_RW.holder) {
+    step('runewords', () => {
+      s._rwAllies = holders(s.allies);
+      s._rwFoes = holders(s.foes);
+      HB_RW.rwCombatStart!(s._rwAllies, s._rwFoes);
+      HB_RW.rwCombatStart!(s._rwFoes, s._rwAllies);
+    });
+  }
+  if ((HB_GEAR.dgBattleStart || HB_GEAR.artBattleStart) && HB_RW.holder) {
+    step('gear', () => {
+      const team = holders(s.allies);
+      const enemy = holders(s.foes);
+      if (HB_GEAR.dgBattleStart) HB_GEAR.dgBattleStart(team, enemy);
+      if (HB_GEAR.artBattleStart) HB_GEAR.artBattleStart(team, enemy);
+    });
+  }
+
+  for (const list of [s.allies, s.foes]) {
+    for (const u of list) {
+      try {
+        const t = maxTroopsOf(u);
+        if (t != null) u.troops = t;
+      } catch (e) {
+        hbWarn('troop capacity', e);
+      }
+      if (!(typeof u.troops === 'number' && Number.isFinite(u.troops))) u.troops = 0;
+      u.wounded = 0;
+      u.death = 0;
+      u.healed = 0;
+      u._broken = false;
+      u._softBroken = false;
+      u._maxTroops = u.troops;
+    }
+  }
+
+  step('camera follow', () => {
+    const lordId = (Array.isArray(game.team) && game.team[0]) || 'zhugong';
+    const i = s.allies.findIndex((u) => u.id === lordId);
+    s.followIdx = i >= 0 ? i : s.allies.length ? 0 : -1;
+  });
+
+  hbApplyTeamPassives(s.allies);
+  hbApplyTeamPassives(s.foes);
+  hbApplyTalentTeamAura(s.allies);
+  hbApplyTalentTeamAura(s.foes);
+  hbApplyExclusiveTeamBuffs();
+
+  s.running = true;
+  s.round = 0;
+  s.time = 0;
+  s._dgRoundIdx = -1;
+  s._summonDead = {};
+  step('manual reset', () => HB_VIEW.manualReset());
+  s.allyMorale = 100;
+  s.foeMorale = 100;
+  s._recSnap = null;
+  if (HB_VIEW.recSnapshot) step('loot snapshot', () => (s._recSnap = HB_VIEW.recSnapshot!()));
+  s._castThisFrame = 0;
+  step('camera', () => {
+    let W = HB_VIEW.canvasWidth();
+    if (!(W > 0)) W = 360;
+    s.camX = W * 0.5 - 2.5 * W * (s.zoom || 0.5);
+  });
+  s._last = now();
+  step('texts', () => {
+    HB_VIEW.setResult('', 'hb-res');
+    HB_VIEW.setTitle(c.title ? String(c.title) : '🗡️ 野战战场');
+  });
+  step('act bar', () => HB_VIEW.actBarInit());
+}
+
+/** Ends the fight: stops it and hands the result to the end callback, at most once. */
+export function hbEnd(win: boolean): void {
+  const s = hbState;
+  if (!s) return;
+  try {
+    HB_VIEW.actBarClear();
+  } catch (e) {
+    hbWarn('act bar clear', e);
+  }
+  const rec = HB_VIEW.recAdd;
+  if (rec) {
+    try {
+      rec({ side: 'me', kind: 'end', win: !!win });
+    } catch (e) {
+      hbWarn('battle record', e);
+    }
+    const snap = s._recSnap;
+    later(() => {
+      try {
+        if (HB_VIEW.recLoot) HB_VIEW.recLoot(snap);
+      } catch (e) {
+        hbWarn('loot record', e);
+      }
+    }, 700);
+  }
+  s.running = false;
+  const cb = s._onEnd;
+  if (cb) {
+    s._onEnd = null;
+    s._ext = false;
+    try {
+      cb(!!win, s);
+    } catch (e) {
+      const text = '⚠️ 结算异常：' + errText(e);
+      try {
+        HB_VIEW.setResult(text, 'hb-res lose');
+      } catch (e2) {
+        hbWarn('result line', e2);
+      }
+      log(text, 'system');
+    }
+  }
+  hbLoopEnsure();
+}

@@ -1,0 +1,278 @@
+// One simulation step: the battle clock, delayed hits, the 3-second period hooks, every unit's
+// timers and effects over time and its action, then the outcome. The step allocates nothing
+// per unit: it walks a reused order list and the units' own fields.
+import { hbState } from './state';
+import { hbAtkBaseOf, hbUnitFoes } from './channels';
+import { hbDealDamage, hbFloat, hbSettleFall } from './damage';
+import { hbActResolve, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
+import { hbFreeUpdate, hbSeparateUnits } from './free';
+import { hbEnd } from './start';
+import { HB_GEAR, HB_RW, HB_VIEW } from './hooks';
+import { hbWarn } from './warn';
+import type { BattleState, BattleUnit } from './types';
+
+/** Seconds of one period of the gear effects. */
+export const HB_ROUND_SEC = 3;
+
+// The units of this step, allies then foes; units added during the step wait for the next one.
+const order: BattleUnit[] = [];
+
+/** Advances the running fight by `dt` simulated seconds. */
+export function hbStep(dt: number): void {
+  const s = hbState;
+  if (!s || !s.running) return;
+  s._castThisFrame = 0;
+  s.round += dt;
+  try {
+    hbStepPendingHits(dt);
+  } catch (e) {
+    hbWarn('pending hits', e);
+  }
+  s.time += dt;
+  s._shakeMag = Math.max(0, s._shakeMag - 22 * dt);
+  s._fxEmitN = Math.max(0, s._fxEmitN - 4 * dt);
+  if (HB_GEAR.dgRoundStart || HB_GEAR.artRoundStart) periodHooks(s);
+
+  let frontMe: number | null = null;
+  let frontFoe: number | null = null;
+  for (const u of s.allies) if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
+  for (const u of s.foes) if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+  s._frontMe = frontMe;
+  s._frontFoe = frontFoe;
+
+  order.length = 0;
+  for (const u of s.allies) order.push(u);
+  for (const u of s.foes) order.push(u);
+  const n = order.length;
+  for (let i = 0; i < n; i++) {
+    const u = order[i];
+    if (u) updateUnit(s, u, dt);
+    if (hbState !== s || !s.running) {
+      order.length = 0;
+      return;
+    }
+  }
+  order.length = 0;
+  if (!s.stationary) {
+    try {
+      hbSeparateUnits();
+    } catch (e) {
+      hbWarn('separation', e);
+    }
+  }
+
+  let foeAlive = false;
+  for (const u of s.foes) if (u.alive) foeAlive = true;
+  if (!foeAlive) return hbEnd(true);
+  let allyAlive = false;
+  for (const u of s.allies) if (u.alive) allyAlive = true;
+  if (!allyAlive || s.allyMorale <= 0) return hbEnd(false);
+}
+
+function periodHooks(s: BattleState): void {
+  const idx = Math.floor(s.round / HB_ROUND_SEC);
+  if (idx === s._dgRoundIdx) return;
+  s._dgRoundIdx = idx;
+  try {
+    const holder = HB_RW.holder;
+    if (!holder) return;
+    const team: unknown[] = [];
+    for (const u of s.allies) team.push(holder(u));
+    for (const list of [s.allies, s.foes]) {
+      for (const u of list) {
+        if (!u.alive) continue;
+        s._curAtkSide = u.side;
+        const h = holder(u);
+        if (HB_GEAR.dgRoundStart) HB_GEAR.dgRoundStart(h, team);
+        if (HB_GEAR.artRoundStart) HB_GEAR.artRoundStart(h);
+        s._curAtkSide = null;
+      }
+    }
+  } catch (e) {
+    s._curAtkSide = null;
+    hbWarn('period hooks', e);
+  }
+}
+
+function killLink(c: BattleUnit): void {
+  c.hp = 0;
+  c.alive = false;
+}
+
+function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
+  const clone = u._sanfenCloneRef;
+  if (u._sanfen && clone && (!u.alive || !clone.alive)) {
+    if (clone.alive) killLink(clone);
+    u._sanfenCloneRef = null;
+  }
+  const pack = u._cloneRefs;
+  if (pack && pack.length) {
+    if (!u.alive) {
+      for (const c of pack) if (c.alive) killLink(c);
+      pack.length = 0;
+    } else {
+      let w = 0;
+      for (let r = 0; r < pack.length; r++) if (pack[r]!.alive) pack[w++] = pack[r]!;
+      pack.length = w;
+    }
+  }
+  // Effects that write HP outside the pipeline can leave a unit standing at 0 HP.
+  if (u.alive && u.hp <= 0) hbSettleFall(null, u);
+  if (!u.alive) return;
+
+  if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
+  if (u._psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u._psvHealPct * 0.1);
+  if (u.summoned && u.summonLife > 0) {
+    u.summonLife -= dt;
+    if (u.summonLife <= 0) {
+      killLink(u);
+      return;
+    }
+  }
+
+  if (u.buffT > 0 && (u.buffT -= dt) <= 0) {
+    u.buffT = 0;
+    u.atkAdd = 0;
+    u.defAdd = 0;
+    u.defBuff = 1;
+  }
+  if (u._critBuffT > 0 && (u._critBuffT -= dt) <= 0) {
+    u._critBuffT = 0;
+    u._critBuffPct = 0;
+  }
+  if (u._dmgBuffT > 0 && (u._dmgBuffT -= dt) <= 0) {
+    u._dmgBuffT = 0;
+    u._dmgBuffPct = 0;
+  }
+  if (u._stratBuffT > 0 && (u._stratBuffT -= dt) <= 0) {
+    u._stratBuffT = 0;
+    u._stratBuffPct = 0;
+  }
+  if (u._atkDownT > 0 && (u._atkDownT -= dt) <= 0) {
+    u._atkDownT = 0;
+    u._atkDownPct = 0;
+  }
+  if (u._defDownT > 0 && (u._defDownT -= dt) <= 0) {
+    u._defDownT = 0;
+    u._defDownPct = 0;
+    u._defDownAdd = 0;
+  }
+  if (u._ampT > 0 && (u._ampT -= dt) <= 0) {
+    u._ampT = 0;
+    u._ampPct = 0;
+  }
+  if (u._healBlockT > 0 && (u._healBlockT -= dt) <= 0) {
+    u._healBlockT = 0;
+    u._healBlockPct = 0;
+  }
+  // A crit reduction is timed like every other lowering effect; it does not last the fight.
+  if (u._critDownT > 0 && (u._critDownT -= dt) <= 0) {
+    u._critDownT = 0;
+    u._critDownPct = 0;
+  }
+  if (u._debuffT > 0 && (u._debuffT -= dt) <= 0) {
+    u._debuffT = 0;
+    u._debuffMul = 1;
+    u._atkDownAdd = 0;
+  }
+  if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
+
+  if (u._psvShieldPct > 0) {
+    u._psvShieldCd -= dt;
+    if (u._psvShieldCd <= 0) {
+      u._psvShieldCd = 5;
+      const side = u.side === 'me' ? s.allies : s.foes;
+      for (const x of side) {
+        if (!x.alive) continue;
+        const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct), Math.floor(x.maxHp * 0.15));
+        if (next > x.shield) x.shield = next;
+      }
+      hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
+    }
+  }
+
+  if (u.dots.length) {
+    u._dotPhase += dt;
+    while (u._dotPhase >= 1 && u.dots.length) {
+      u._dotPhase -= 1;
+      s._inDot = true;
+      try {
+        for (let i = u.dots.length - 1; i >= 0; i--) {
+          const d = u.dots[i]!;
+          hbDealDamage(d.src ?? null, u, Math.max(1, Math.floor(u.maxHp * d.pct * 0.5)), false, d.col, true);
+          d.turns--;
+          if (d.turns <= 0) u.dots.splice(i, 1);
+        }
+      } finally {
+        s._inDot = false;
+      }
+    }
+    if (!u.alive) return;
+  }
+
+  if (u._rampAtkT > 0) {
+    u._rampPhase += dt;
+    while (u._rampPhase >= 1) {
+      u._rampPhase -= 1;
+      const base = hbAtkBaseOf(u);
+      u.atkAdd = Math.min(base * (1 + (u._rampAtkMax || 0.8)), u.atkAdd + Math.floor(base * u._rampAtkPct));
+    }
+  }
+  if (u._rampStratT > 0) {
+    u._rsPhase += dt;
+    while (u._rsPhase >= 1) {
+      u._rsPhase -= 1;
+      u._stratBuffPct = Math.min(u._rampStratMax || 0.8, u._stratBuffPct + u._rampStratPct);
+    }
+  }
+
+  if (!s.stationary) for (const sk of u.skills) if (sk.cdLeft > 0) sk.cdLeft = Math.max(0, sk.cdLeft - dt);
+  if (u._castLock > 0) u._castLock -= dt;
+  if (u.atkCd > 0) u.atkCd -= dt;
+  HB_VIEW.animTick(u, dt);
+
+  if (u.stunT > 0) {
+    u.stunT -= dt;
+    if (u.stunT > 0) return;
+    u.stunT = 0;
+  }
+
+  const foes = hbUnitFoes(u);
+  let spd = u.speed;
+  let slowF = 1;
+  if (u.slowT > 0) {
+    slowF = 1 - (u.slowPct || 0.45);
+    spd = u.speed * slowF;
+    u.slowT -= dt;
+    if (u.slowT <= 0) {
+      u.slowT = 0;
+      u.slowPct = 0;
+    }
+  } else u.slowPct = 0;
+
+  let target: BattleUnit | null = null;
+  const lock = HB_VIEW.manualLock();
+  if (lock && lock.alive && foes.includes(lock)) target = lock;
+  else target = hbFocusTarget(u, foes);
+  if (!target) return;
+
+  if (s.stationary) {
+    const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
+    u.prog += rate * slowF * (HB_ACT_SPEED || 1) * dt;
+    if (u._lunge) {
+      u._lunge *= 0.88;
+      if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
+    }
+    const mv = u._mv;
+    if (mv) {
+      mv.t += dt;
+      if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
+    }
+    if (u.prog >= HB_ACT_LINE) {
+      u.prog = -HB_ACT_PAUSE;
+      hbActResolve(u, target);
+    }
+    return;
+  }
+  hbFreeUpdate(u, target, spd, dt);
+}

@@ -1,0 +1,337 @@
+// The one unit builder, and which heroes fight when a battle names none.
+import { game } from '../../core/state';
+import { teamMaxUnits } from '../../team/team';
+import { applyBeastBuff } from '../../recruit/pets';
+import { hbNum, clamp } from './num';
+import { hbRand } from './rng';
+import { hbFxFromRange } from './channels';
+import { hbGenById } from './roster';
+import { statsOf, powerOf, rangeOf } from './outside';
+import { hbBuildSkills } from './skills';
+import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
+import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
+import { HB_RW, HB_VIEW } from './hooks';
+import { hbWarn } from './warn';
+import type { BattleUnit, Side } from './types';
+import type { GeneralRecord } from '../../heroes/acquire';
+
+/** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
+export function hbRangeClass(v: unknown): 1 | 2 | 3 {
+  return v === 1 ? 1 : v === 3 ? 3 : 2;
+}
+
+/** Seconds between actions for a range class and speed attribute. */
+export function hbActInterval(rangeType: number, spd: number, rage: boolean): number {
+  const iv = (rangeType === 1 ? 0.8 : 1.1) * (1 - Math.min(0.25, spd / 1000));
+  return rage ? iv / 2 : iv;
+}
+
+/** Movement speed in field widths per second for a speed attribute. */
+export function hbMoveSpeed(spd: number): number {
+  return 0.075 * (1 + Math.min(0.2, spd / 1500));
+}
+
+function hasPassiveTalent(g: any): boolean {
+  const t = g && g.talents;
+  if (!Array.isArray(t)) return false;
+  for (const x of t) if (x && x.u && x.rolled && x.role === 'passive' && x.p) return true;
+  return false;
+}
+
+/** The first equipped item whose runeword calls a clone ("分身") grants the clone ability. */
+function hasCloneRuneword(g: any): boolean {
+  const eq = g && g.equipment;
+  if (!eq || typeof eq !== 'object') return false;
+  for (const k of Object.keys(eq)) {
+    const it = eq[k];
+    const id = it && typeof it === 'object' ? it.runeWordId : null;
+    if (!id) continue;
+    if (id === 'lx_三分') return true;
+    const w = HB_RW.wordById ? HB_RW.wordById(String(id)) : null;
+    if (!w) continue;
+    const text = w.effect ? String(w.effect) : String(w.skillDesc ?? '');
+    if (text.includes('分身')) return true;
+  }
+  return false;
+}
+
+/** A fresh battle unit from a hero-shaped record. The record is never written to. */
+export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown): BattleUnit {
+  const src: any = g && typeof g === 'object' ? g : {};
+  let st: Record<string, unknown> | null = null;
+  try {
+    st = statsOf(src);
+  } catch (e) {
+    hbWarn('hero stats', e);
+    st = null;
+  }
+  const S = st ?? {};
+  const sc = hbNum(scale, 1, 0.01);
+  const atk = Math.max(1, Math.floor(hbNum(S.atk, 10, 0) * sc));
+  const def = Math.max(0, Math.floor(hbNum(S.def, 5) * sc));
+  const maxHp = Math.max(1, Math.floor(hbNum(S.hp, 100) * sc));
+
+  // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next.
+  let hp = maxHp;
+  try {
+    if (game && (game.chibiBattle || game.swordPavilionBattle)) {
+      const b = src.battleHp;
+      if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp) hp = Math.floor(b);
+    }
+  } catch (e) {
+    hbWarn('carried HP', e);
+    hp = maxHp;
+  }
+
+  // The pipeline gives percentages; here, once, they become fractions.
+  const rage = !!src.wbRage;
+  let crit = hbNum(S.critRate, 5) / 100;
+  if (crit <= 0) crit = 0.05;
+  let critPct = hbNum(S.critDmg, 150);
+  if (critPct <= 0) critPct = 150;
+  if (rage) {
+    crit = Math.min(0.95, crit + 0.5);
+    critPct += 200;
+  }
+
+  let rt: number;
+  try {
+    rt = hbRangeClass(rangeOf(src));
+  } catch (e) {
+    hbWarn('unit range', e);
+    rt = 1;
+  }
+
+  let power = NaN;
+  try {
+    power = Number(powerOf(src));
+  } catch (e) {
+    hbWarn('hero power', e);
+  }
+  if (!(Number.isFinite(power) && power > 0)) power = atk * 2 + def * 1.5 + maxHp * 0.5;
+
+  const level = Math.max(1, hbNum(src.level, 1, 0));
+  const spd = Math.max(0, hbNum(S.spd, 0));
+  const fp = src.foePortrait ?? null;
+
+  const u: BattleUnit = {
+    id: src.id == null ? '' : String(src.id),
+    name: src.name == null ? '' : String(src.name),
+    avatar: src.avatar ? String(src.avatar) : '\u2694\uFE0F',
+    foePortrait: fp,
+    foeMirror: !!(fp && typeof fp === 'object' && fp.m),
+    rarity: src.rarity ? String(src.rarity) : 'r',
+    level,
+    _zhen: false,
+    power: Math.max(1, Math.floor(power)),
+    _passiveAura: false,
+    _g: g && typeof g === 'object' ? g : null,
+    side,
+    alive: true,
+    atk,
+    def,
+    maxHp,
+    hp,
+    crit,
+    critDmg: critPct / 100,
+    dodge: clamp(hbNum(S.dodgeRate, 0) / 100, 0, 0.6),
+    dmgReduce: clamp(hbNum(S.dmgReduce, 0) / 100, 0, 0.9),
+    hitRate: clamp(hbNum(S.hitRate, 0) / 100, 0, 1),
+    armorPen: clamp(hbNum(S.armorPen, 0) / 100, 0, 0.8),
+    _piercePct: 0,
+    spd,
+    shield: 0,
+    shieldPct: 0,
+    stratDmg: 0,
+    wisdom: 0,
+    reflectPct: 0,
+    vampPct: 0,
+    regenPct: 0,
+    _psvHealPct: 0,
+    tauntReduce: 0,
+    canRevive: false,
+    rangeType: rt,
+    range: hbFxFromRange(rt),
+    kiteMin: rt === 1 ? 0 : rt === 3 ? 0.055 : 0.045,
+    lane: hbNum(lane, 0),
+    lanes: hbNum(lanes, 0),
+    fx: side === 'me' ? 0.08 : 0.92,
+    speed: hbMoveSpeed(spd),
+    atkInterval: hbActInterval(rt, spd, rage),
+    atkCd: hbRand() * 0.5,
+    prog: hbRand() * 0.5,
+    _actCount: 0,
+    _castLock: 0,
+    _lunge: 0,
+    _mv: null,
+    _focusId: null,
+    _baseAtk: null,
+    _baseDef: null,
+    _baseHp: null,
+    _baseSpd: null,
+    atkAdd: 0,
+    defAdd: 0,
+    defBuff: 1,
+    _psvAdd: 0,
+    _psvDefAdd: 0,
+    _psvHpAdd: 0,
+    _psvSpdAdd: 0,
+    _atkDownAdd: 0,
+    _defDownAdd: 0,
+    buffT: 0,
+    _debuffT: 0,
+    _debuffMul: 1,
+    dots: [],
+    _dotPhase: 0,
+    stunT: 0,
+    confuseT: 0,
+    invincibleT: 0,
+    slowT: 0,
+    slowPct: 0,
+    _atkDownPct: 0,
+    _atkDownT: 0,
+    _defDownPct: 0,
+    _defDownT: 0,
+    _ampPct: 0,
+    _ampT: 0,
+    _healBlockPct: 0,
+    _healBlockT: 0,
+    _critDownPct: 0,
+    _critDownT: 0,
+    _critBuffPct: 0,
+    _critBuffT: 0,
+    _dmgBuffPct: 0,
+    _dmgBuffT: 0,
+    _stratBuffPct: 0,
+    _stratBuffT: 0,
+    _silencedT: 0,
+    _rampAtkPct: 0,
+    _rampAtkMax: 0,
+    _rampAtkT: 0,
+    _rampPhase: 0,
+    _rampStratPct: 0,
+    _rampStratMax: 0,
+    _rampStratT: 0,
+    _rsPhase: 0,
+    summoned: false,
+    summonLife: 0,
+    _ownerId: null,
+    _bombDone: false,
+    _psvShieldPct: 0,
+    _psvShieldCd: 0,
+    _sanfen: false,
+    _sanfenMul: 1,
+    _sanfenLeft: 0,
+    _sanfenCloneRef: null,
+    _cloneRefs: null,
+    _isClone: false,
+    _cloneTakeMul: 0,
+    skills: [],
+    isBoss: false,
+    isWorldBoss: false,
+    troops: 0,
+    wounded: 0,
+    death: 0,
+    healed: 0,
+    _maxTroops: 0,
+    _broken: false,
+    _softBroken: false,
+    _recKilled: false,
+    _killCredited: false,
+    _surviveUsed: false,
+    _exReviveCount: 0,
+    _exReviveMax: 0,
+    _reviveHpPct: 0,
+    _exSurviveOnce: false,
+    _exGuardAlly: 0,
+    _exStunHit: 0,
+    _exExtraHit: 0,
+    _exPoisonHit: 0,
+    _exBurnHit: 0,
+    _exExtraBusy: false,
+    _exExecute: 0,
+    _lastSk: null,
+  };
+  try {
+    u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
+  } catch (e) {
+    hbWarn('true-hero mark', e);
+  }
+
+  // Skills and talent passives are not contained: a failure here fails the start.
+  u.skills = hbBuildSkills(src, rt, side);
+  if (side === 'me') {
+    try {
+      applyBeastBuff(u);
+    } catch (e) {
+      hbWarn('pet effect', e);
+    }
+  }
+  hbApplyTalentPassive(u, src);
+  if (side !== 'foe') {
+    try {
+      if (!((u._baseAtk ?? 0) > 0)) u._baseAtk = u.atk;
+      if (u._baseDef == null) u._baseDef = u.def;
+      hbApplyPassiveAttrs(u, src);
+    } catch (e) {
+      hbWarn('hero passive', e);
+    }
+  }
+  if (u.shieldPct > 0) {
+    u._psvShieldPct = u.shieldPct;
+    u._psvShieldCd = 5;
+    u.shield = Math.min(Math.floor(u.maxHp * u.shieldPct), Math.floor(u.maxHp * 0.15));
+  }
+  u._baseAtk = u.atk;
+  u._baseDef = u.def;
+  try {
+    hbApplyExclusiveExtras(u, src);
+  } catch (e) {
+    hbWarn('weapon extras', e);
+  }
+  try {
+    if (hasCloneRuneword(src)) {
+      u._sanfen = true;
+      u._sanfenMul = 1.5;
+      u._sanfenLeft = 0;
+    }
+  } catch (e) {
+    hbWarn('clone runeword', e);
+  }
+  try {
+    u._passiveAura = !!src.passiveSkill || hasPassiveTalent(src);
+  } catch (e) {
+    hbWarn('passive aura', e);
+    u._passiveAura = false;
+  }
+  try {
+    applyExclusiveBattleBonus(u, src, side);
+  } catch (e) {
+    hbWarn('weapon codes', e);
+  }
+  return u;
+}
+
+/** The heroes that fight when a battle names none: the lineup's cells in order, up to the cap. */
+export function hbTeamHeroes(): GeneralRecord[] {
+  if (!game || !Array.isArray(game.generals)) return [];
+  let cap = 10;
+  try {
+    const c = teamMaxUnits();
+    if (Number.isFinite(c) && c > 0) cap = c;
+  } catch (e) {
+    hbWarn('lineup cap', e);
+  }
+  const out: GeneralRecord[] = [];
+  const team = Array.isArray(game.team) ? game.team : [];
+  let cells = 0;
+  for (const id of team) {
+    if (id == null || id === '') continue;
+    if (cells++ >= cap) break;
+    const g = hbGenById(id);
+    if (g) out.push(g);
+  }
+  if (out.length) return out;
+  const lord = hbGenById('zhugong');
+  return lord ? [lord] : [];
+}
