@@ -5,6 +5,7 @@ import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
+import { linkEngineToCombat } from '../battle/engine/links';
 import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
@@ -129,6 +130,7 @@ export function bootMain(): void {
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
   installHeroLinks();
+  linkEngineToCombat();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

@@ -6,7 +6,7 @@
 import { hbState } from './state';
 import { hbRand } from './rng';
 import { hbGenById } from './roster';
-import { troopAtkMult, troopScaleAtkMult, brokenDefMult } from './outside';
+import { troopAtkMultOf, troopScaleAtkMult, brokenDefMultOf } from '../../combat/troops';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import type { BattleSkill, BattleUnit, Side } from './types';
 
@@ -175,7 +175,7 @@ export function hbEffAtk(u: U): number {
   if (!u) return 1;
   const t = clock();
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
-  let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMult(u) * troopScaleAtkMult(u);
+  let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMultOf(u) * troopScaleAtkMult(u);
   if (u._setLowHpAtk25 && u.maxHp > 0 && hpFrac < 0.3) v *= 1.25;
   if (u._setHpAtkScale && u.maxHp > 0) {
     const steps = lostSteps(hpFrac);
@@ -213,7 +213,7 @@ export function hbEffDef(u: U): number {
   if (!u) return 0;
   let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
   if (num(u._tdDefPct) > 0 && clock() <= num(u._tdDefUntil)) d = Math.floor(d * (1 - u._tdDefPct));
-  return Math.max(0, Math.floor(d * brokenDefMult(u)));
+  return Math.max(0, Math.floor(d * brokenDefMultOf(u)));
 }
 
 /** The share of a hit that passes the target's defence: 1 down to 0.25. */

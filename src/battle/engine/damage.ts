@@ -10,7 +10,7 @@ import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill } from './trio';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
-import { combatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from './outside';
+import { applyCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from '../../combat/damage';
 import { HB_GEAR, HB_RW, HB_VIEW, type RwHolder } from './hooks';
 import { hbWarn } from './warn';
 import type { BattleState, BattleUnit, Side } from './types';
@@ -325,7 +325,7 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     hbWarn('recoil', e);
   }
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const loss = combatDamage(tgt, dmg, { capPct: cap });
+  const loss = applyCombatDamage(tgt, dmg, { capPct: cap });
   const troop = loss.troopLost || 0;
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive()) {

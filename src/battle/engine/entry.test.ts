@@ -226,14 +226,14 @@ describe('formation bonus', () => {
     ],
   };
   const units = (): ReturnType<typeof hbMakeUnit>[] =>
-    Array.from({ length: 8 }, (_, i) => Object.assign(hbMakeUnit({ id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100 }));
+    Array.from({ length: 8 }, (_, i) => Object.assign(hbMakeUnit({ id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100, _baseAtk: 1000, _baseDef: 1000 }));
 
   test('goes by position in the list: the eighth unit takes point 0 again', () => {
     const list = units();
     expect(hbApplyFormationBonus(list, form, 1)).toBe(8);
     expect(list.map((u) => u.atk)).toEqual([1100, 1000, 1030, 1000, 1000, 1000, 1070, 1100]);
     // The anchor scales with the stat, keeping their proportion.
-    expect(list[0]!._baseAtk).toBe(Math.floor(10 * 1.1));
+    expect(list[0]!._baseAtk).toBe(1100);
   });
 
   test.each([

@@ -41,8 +41,8 @@ export function rig(seed = 7): Rig {
 
 /** A roster hero; the lineup lists every hero given, in order. */
 export function heroes(...ids: string[]): any[] {
-  const list = ids.map((id) => ({ id, name: id === 'zhugong' ? '主公' : '将' + id, rarity: 'r', level: 1, equipment: {}, talents: [] }));
-  game.generals = list;
+  const list = ids.map((id) => ({ id, name: id === 'zhugong' ? '主公' : '将' + id, rarity: 'r', level: 1, baseAtk: 400, baseDef: 60, baseHp: 3000, equipment: {}, talents: [] }));
+  game.generals = list as never;
   game.team = [...ids, ...Array(Math.max(0, 21 - ids.length)).fill(null)];
   return list;
 }

@@ -14,7 +14,7 @@ import { hbSanxiaoInit } from './trio';
 import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
-import { maxTroopsOf } from './outside';
+import { calcMaxTroops } from '../../combat/troops';
 import { HB_STATIONARY_DEFAULT } from './layout';
 import { HB_GEAR, HB_RW, HB_VIEW } from './hooks';
 import { hbWarn, errText } from './warn';
@@ -187,8 +187,7 @@ function startRest(s: BattleState, c: BattleRunConfig): void {
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
       try {
-        const t = maxTroopsOf(u);
-        if (t != null) u.troops = t;
+        u.troops = calcMaxTroops(u);
       } catch (e) {
         hbWarn('troop capacity', e);
       }

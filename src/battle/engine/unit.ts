@@ -6,7 +6,9 @@ import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
-import { statsOf, powerOf, rangeOf } from './outside';
+import { calcGenStats } from '../../heroes/stats';
+import { calcGenPower } from '../../heroes/power';
+import { getGenRange } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
@@ -60,7 +62,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   const src: any = g && typeof g === 'object' ? g : {};
   let st: Record<string, unknown> | null = null;
   try {
-    st = statsOf(src);
+    st = calcGenStats(src) as unknown as Record<string, unknown>;
   } catch (e) {
     hbWarn('hero stats', e);
     st = null;
@@ -96,7 +98,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
 
   let rt: number;
   try {
-    rt = hbRangeClass(rangeOf(src));
+    rt = hbRangeClass(getGenRange(src));
   } catch (e) {
     hbWarn('unit range', e);
     rt = 1;
@@ -104,7 +106,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
 
   let power = NaN;
   try {
-    power = Number(powerOf(src));
+    power = Number(calcGenPower(src));
   } catch (e) {
     hbWarn('hero power', e);
   }
