@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { PROGRESS_TIERS, getModeDifficultyMult, getProgressTier } from './difficulty';
+import { PROGRESS_TIERS, ensureDifficulty, getModeDifficultyMult, getProgressTier } from './difficulty';
 
 beforeEach(() => {
   setGame(freshGameState());
@@ -43,4 +43,14 @@ describe('progress bands', () => {
     expect(getProgressTier('stage', 0)).toMatchObject({ eq: ['eqWhite'], rb: 0 });
     expect(getProgressTier('battle', 100).eq.at(-1)).toBe('eqDarkGold');
   });
+});
+
+test.each([
+  ['chaos', 'chaos'],
+  ['hell', 'easy'],
+  [undefined, 'easy'],
+])('a loaded difficulty of %s stays %s', (loaded, want) => {
+  game.difficulty = loaded as string;
+  ensureDifficulty();
+  expect(game.difficulty).toBe(want);
 });

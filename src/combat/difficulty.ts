@@ -85,3 +85,9 @@ export function getProgressTier(mode: string, pct: number | null | undefined): P
   p = Math.max(0, Math.min(100, p));
   return list.find((b) => b.max > p) ?? list[list.length - 1]!;
 }
+
+/** A loaded difficulty that is none of the four goes back to "easy". */
+export function ensureDifficulty(): void {
+  if (!game) return;
+  if (!(DIFF_ORDER as readonly string[]).includes(String(game.difficulty))) game.difficulty = 'easy';
+}

@@ -19,6 +19,7 @@ import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { compensateLuoyangYuxiIfMissing, ensureLordWearsYuxi } from '../city/cities';
 import { migrateScaleSave } from '../combat/stage';
+import { ensureDifficulty } from '../combat/difficulty';
 import { dtMigrateLegacyTidItems } from '../dungeons/rift';
 import { corruptLedgerReconcil } from '../equipment/forge';
 import { normalizeAoeDescs } from '../heroes/catalogue';
@@ -255,6 +256,7 @@ export function continueGameSlotReal(slot: number): void {
       guarded('autoSave', () => autoSave());
     }
     guarded('migrateScaleSave', () => migrateScaleSave());
+    guarded('ensureDifficulty', () => ensureDifficulty());
     guarded('fixDailyAllBonusOnce', () => fixDailyAllBonusOnce());
     guarded('checkDailyQuestsReset', () => checkDailyQuestsReset());
     guarded('ensureDailyResetTimer', () => ensureDailyResetTimer());
