@@ -20,9 +20,11 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await expect(page.locator('#cw-chapter')).toContainText('黄巾起义');
   await shot(page, 'city');
 
-  // The battle tab with no fight running lands in the city.
+  // The default game fights its first wave from the start, so the battle tab opens the fight.
   await tab('横版战场').click();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-view')).not.toContainClass('hb-silent');
+  await expect(page.locator('#city-home-overlay')).toBeHidden();
 
   // Tabs open as pages built on first use, with their title and back button.
   for (const [view, id, title] of [
