@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { PASSIVE_SKILL_EFFECTS, applyPassiveSkills, clearPassiveSkills, isPassiveEffect, resetAndApplyPassives } from './passives';
 import { installCombatHooks, resetCombatHooks } from './hooks';
-import { resetBuffs, type BuffRecord } from './buffs';
+import { CRIT_DODGE_REDUCE_MULT, resetBuffs, type BuffRecord } from './buffs';
+import { calcGenStats } from '../heroes/stats';
 
 type H = Record<string, any>;
 const sk = (name: string, effect: string, slot = 'passive') => ({ name, effect, slot, type: 'buff', tgt: 'self', coef: 0, lv: 1 });
@@ -62,6 +63,14 @@ describe('passive-slot skills', () => {
       ['dodgeUp', 0.4, '闪·被动'],
       ['counter', 1.5, '闪·被动'],
     ]);
+  });
+
+  test('through the stat pipeline a 40 % dodge passive gives 40 points, not the 50-point cap', () => {
+    const h = hero('p1', [], { rarity: 'ss', level: 10, star: 1, baseAtk: 100, baseDef: 50, baseHp: 800, equipment: {} });
+    const before = calcGenStats(h as never).dodgeRate;
+    h.skills = [sk('闪', 'dodge40counter150')];
+    applyPassiveSkills(h as never);
+    expect(calcGenStats(h as never).dodgeRate - before).toBe(Math.round(40 * CRIT_DODGE_REDUCE_MULT));
   });
 
   test('a hero record without a skill list gets nothing, not even its special passive', () => {
