@@ -68,10 +68,13 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     st = null;
   }
   const S = st ?? {};
+  // The pipeline prices a record without base stats at 0 attack and 0 HP: such a record (a
+  // minion, a missing foe) takes the builder's defaults, as when the pipeline fails.
+  const B = hbNum(S.atk, 0) > 0 || hbNum(S.hp, 0) > 0 ? S : {};
   const sc = hbNum(scale, 1, 0.01);
-  const atk = Math.max(1, Math.floor(hbNum(S.atk, 10, 0) * sc));
-  const def = Math.max(0, Math.floor(hbNum(S.def, 5) * sc));
-  const maxHp = Math.max(1, Math.floor(hbNum(S.hp, 100) * sc));
+  const atk = Math.max(1, Math.floor(hbNum(B.atk, 10, 0) * sc));
+  const def = Math.max(0, Math.floor(hbNum(B.def, 5) * sc));
+  const maxHp = Math.max(1, Math.floor(hbNum(B.hp, 100) * sc));
 
   // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next.
   let hp = maxHp;
@@ -104,9 +107,10 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     rt = 1;
   }
 
+  // Power comes from the same pipeline: when that failed, so does the power figure.
   let power = NaN;
   try {
-    power = Number(calcGenPower(src));
+    if (st) power = Number(calcGenPower(src));
   } catch (e) {
     hbWarn('hero power', e);
   }

@@ -1,0 +1,268 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { game } from '../../core/state';
+import { now } from '../../platform/clock';
+import { rig, heroes } from './fixture';
+import { hbNum, hbPick } from './num';
+import { hbMakeUnit, hbTeamHeroes, hbActInterval, hbMoveSpeed } from './unit';
+import { hbUnitFromExt, hbReseatStationary } from './foes';
+import { freshBattleState, setHbState } from './state';
+import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
+import { hbAtkAddBy, hbAtkAdd, hbAtkBaseOf, HB_ATK_ADD_CAP } from './channels';
+import type { BattleUnit } from './types';
+
+beforeEach(() => void rig());
+
+describe('number guards', () => {
+  test.each([
+    [12, 1, undefined, 12],
+    ['12.5', 1, undefined, 12.5],
+    ['  ', 1, undefined, 1],
+    ['abc', 3, undefined, 3],
+    [Infinity, 3, undefined, 3],
+    [null, 4, undefined, 4],
+    [-2, 1, 0.01, 0.01],
+    ['0', 1, 0.01, 0.01],
+  ])('hbNum(%s, %s, %s) = %s', (v, def, min, want) => expect(hbNum(v, def, min)).toBe(want));
+
+  test('hbPick takes the first true number and skips text', () => {
+    expect(hbPick(10, '300', undefined, NaN, 250, 5)).toBe(250);
+    expect(hbPick(10, '300', null)).toBe(10);
+  });
+});
+
+describe('units from hero records', () => {
+  const failing = (): Record<string, unknown> => {
+    const g: Record<string, unknown> = { id: 'bad', name: '坏', rarity: 'ss', level: 3 };
+    Object.defineProperty(g, 'baseAtk', { get: () => { throw new Error('pipeline'); } });
+    return g;
+  };
+
+  test.each([
+    ['a failing pipeline gives the defaults', failing, 1, (u: BattleUnit) => [u.atk, u.def, u.maxHp, u.hp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.armorPen, u.spd, u.power], [10, 5, 100, 100, 0.05, 1.5, 0, 0, 0, 0, 0, Math.floor(10 * 2 + 5 * 1.5 + 100 * 0.5)]],
+    ['a scale at or below 0 counts 0.01: attack and HP never below 1', failing, -3, (u: BattleUnit) => [u.atk, u.def, u.maxHp], [1, 0, 1]],
+    ['numeric text of a level is taken', () => ({ id: 'x', level: '7' }), 1, (u: BattleUnit) => [u.level], [7]],
+    ['a level of 0 counts 1', () => ({ id: 'x', level: 0 }), 1, (u: BattleUnit) => [u.level], [1]],
+    ['no avatar, rarity or name: the defaults', () => ({ id: 'x' }), 1, (u: BattleUnit) => [u.avatar, u.rarity], ['\u2694\uFE0F', 'r']],
+  ])('%s', (_n, g, scale, read, want) => {
+    expect(read(hbMakeUnit(g(), 'me', scale, 0, 7))).toEqual(want);
+  });
+
+  test('the pipeline gives the unit its stats as fractions', () => {
+    const g = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
+    const u = hbMakeUnit(g, 'me', 1, 0, 7);
+    expect(u.atk).toBeGreaterThan(1000);
+    expect(u.critDmg).toBeGreaterThan(1.5);
+    expect(u.hitRate).toBeGreaterThan(0);
+    expect(u.hitRate).toBeLessThanOrEqual(1);
+    expect(u._baseAtk).toBe(u.atk);
+    expect(u._baseDef).toBe(u.def);
+    expect(u._g).toBe(g);
+    expect(Object.keys(g)).toEqual(['id', 'rarity', 'level', 'baseAtk', 'baseDef', 'baseHp']);
+  });
+
+  test.each([
+    [0, 1, 0.8, 0.075],
+    [250, 1, 0.8 * 0.75, 0.075 * (1 + 250 / 1500)],
+    [400, 1, 0.8 * 0.75, 0.075 * 1.2],
+    [300, 2, 1.1 * 0.75, 0.075 * 1.2],
+    [100, 3, 1.1 * 0.9, 0.075 * (1 + 100 / 1500)],
+  ])('speed %s on range class %s: interval %s, movement %s', (spd, rt, iv, mv) => {
+    expect(hbActInterval(rt, spd, false)).toBeCloseTo(iv, 10);
+    expect(hbMoveSpeed(spd)).toBeCloseTo(mv, 10);
+  });
+
+  test.each([
+    [1, 0.03, 0],
+    [2, 0.1, 0.045],
+    [3, 0.14, 0.055],
+    [4, 0.1, 0.045],
+    [0, 0.1, 0.045],
+  ])('range class %s: reach %s, kiting distance %s', (range, reach, kite) => {
+    const u = hbMakeUnit({ id: 'x', range }, 'me', 1, 0, 7);
+    expect([u.range, u.kiteMin]).toEqual([reach, kite]);
+    expect(u.atkInterval).toBeCloseTo(hbActInterval(range === 1 ? 1 : range === 3 ? 3 : 2, u.spd, false), 10);
+  });
+
+  test('a raging boss crits more and acts twice as often', () => {
+    const calm = hbMakeUnit({ id: 'b', rarity: 's', level: 50 }, 'foe', 1, 0, 7);
+    const rage = hbMakeUnit({ id: 'b', rarity: 's', level: 50, wbRage: true }, 'foe', 1, 0, 7);
+    expect(rage.crit).toBeCloseTo(Math.min(0.95, calm.crit + 0.5), 10);
+    expect(rage.critDmg).toBeCloseTo(calm.critDmg + 2, 10);
+    expect(rage.atkInterval).toBeCloseTo(calm.atkInterval / 2, 10);
+  });
+
+  test('carried HP counts only in Red Cliffs and Sword Pavilion, and only within the maximum', () => {
+    const g = { id: 'c', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 };
+    expect(hbMakeUnit(g, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+    game.chibiBattle = { stage: 1 };
+    expect(hbMakeUnit(g, 'me').hp).toBe(300);
+    expect(hbMakeUnit({ ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+    expect(hbMakeUnit({ ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+  });
+
+  test('the clone runeword is found by its id or by a runeword that calls a clone', () => {
+    expect(hbMakeUnit({ id: 'x', equipment: { weapon: { runeWordId: 'lx_三分' } } }, 'me')._sanfen).toBe(true);
+    expect(hbMakeUnit({ id: 'x', equipment: { weapon: { runeWordId: 'other' } } }, 'me')._sanfen).toBe(false);
+    expect(hbMakeUnit({ id: 'x' }, 'foe')._sanfen).toBe(false);
+  });
+
+  test('the passive aura mark follows a passive skill or a scratched passive talent', () => {
+    expect(hbMakeUnit({ id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
+  });
+
+  test('every unit starts its act bar and attack timer somewhere in the first half', () => {
+    for (let i = 0; i < 30; i++) {
+      const u = hbMakeUnit({ id: 'x' + i }, 'me');
+      expect(u.prog).toBeGreaterThanOrEqual(0);
+      expect(u.prog).toBeLessThan(0.5);
+      expect(u.atkCd).toBeLessThan(0.5);
+    }
+  });
+});
+
+describe('who fights', () => {
+  const fill = (n: number): void => {
+    const ids = Array.from({ length: n }, (_, i) => (i === 0 ? 'zhugong' : 'h' + i));
+    heroes(...ids);
+  };
+
+  test.each([
+    ['twelve filled cells without VIP: the first ten', 12, false, [], 10],
+    ['twelve filled cells with VIP: all twelve', 12, true, [], 12],
+    ['a hero among the first ten gone: nine', 12, false, ['h2'], 9],
+    ['three cells, all there', 3, false, [], 3],
+  ])('%s', (_n, n, vip, gone, want) => {
+    fill(n);
+    if (vip) game.vipMemberUntil = now() + 86_400_000;
+    game.generals = game.generals.filter((g) => !gone.includes(g.id));
+    expect(hbTeamHeroes().length).toBe(want);
+  });
+
+  test('the cap counts cells, in cell order, with empty cells between', () => {
+    fill(3);
+    game.team = [null, 'h2', null, 'zhugong', 'h1'];
+    expect(hbTeamHeroes().map((g) => g.id)).toEqual(['h2', 'zhugong', 'h1']);
+  });
+
+  test('an empty lineup fields the lord alone, and nobody without the lord', () => {
+    fill(3);
+    game.team = Array(21).fill(null);
+    expect(hbTeamHeroes().map((g) => g.id)).toEqual(['zhugong']);
+    game.generals = game.generals.filter((g) => g.id !== 'zhugong');
+    expect(hbTeamHeroes()).toEqual([]);
+  });
+});
+
+describe('prebuilt foes', () => {
+  test.each([
+    ['final figures win, and a foe starts at full HP', { atk: 800, def: 90, maxHp: 5000, hp: 1200 }, (u: BattleUnit) => [u.atk, u.def, u.maxHp, u.hp], [800, 90, 5000, 5000]],
+    ['attack given as text falls to the base attack', { atk: '300', baseAtk: 250 }, (u: BattleUnit) => [u.atk], [250]],
+    ['HP from the first number in its list', { battleHp: 700, hp: 900 }, (u: BattleUnit) => [u.maxHp, u.hp], [700, 700]],
+    ['no name: 敌军', {}, (u: BattleUnit) => [u.name], ['敌军']],
+    ['boss flags in any true form', { isBoss: 1, isWorldBoss: 'yes' }, (u: BattleUnit) => [u.isBoss, u.isWorldBoss], [true, true]],
+    ['portrait tier 2', { bigPortrait: 2 }, (u: BattleUnit) => [u._bigPortrait], [2]],
+    ['portrait tier true → 1', { bigPortrait: true }, (u: BattleUnit) => [u._bigPortrait], [1]],
+    ['portrait tier -1', { bigPortrait: -1 }, (u: BattleUnit) => [u._bigPortrait], [-1]],
+    ['no portrait tier', {}, (u: BattleUnit) => [u._bigPortrait], [0]],
+  ])('%s', (_n, rec, read, want) => {
+    expect(read(hbUnitFromExt(rec, 'foe', 7, 0))).toEqual(want);
+  });
+
+  test('a missing foe record still fights', () => {
+    const u = hbUnitFromExt(undefined, 'foe', 7, 0);
+    expect([u.atk, u.def, u.maxHp, u.rangeType, u.name]).toEqual([10, 5, 100, 1, '敌军']);
+  });
+
+  test('a minion keeps the builder anchors, so bonuses are reckoned from them, not from its prebuilt attack', () => {
+    const u = hbUnitFromExt({ id: 'm', name: '士兵', atk: 500 }, 'foe', 7, 0);
+    expect([u.atk, u._baseAtk, u._baseDef]).toEqual([500, 10, 5]);
+    hbAtkAddBy(u, 0.2);
+    expect([hbAtkAdd(u), Math.floor(hbAtkBaseOf(u) * HB_ATK_ADD_CAP)]).toEqual([2, 25]);
+  });
+
+  test('stat pass-through replaces crit, reduction and speed, and the crit replaces the rage bonus', () => {
+    const u = hbUnitFromExt({ id: 'wb', statPass: true, wbRage: true, critRate: 10, critDmg: 220, dmgReduce: 95, spd: 300, atk: 9000, maxHp: 1e6 }, 'foe', 7, 3);
+    expect([u.crit, u.critDmg, u.dmgReduce]).toEqual([0.1, 2.2, 0.9]);
+    expect(u.atkInterval).toBeCloseTo(hbActInterval(u.rangeType, 300, true), 10);
+    expect(u.speed).toBeCloseTo(0.075 * 1.2, 10);
+  });
+});
+
+describe('seats of the line-up', () => {
+  const side = (n: number, s: 'me' | 'foe'): BattleUnit[] => Array.from({ length: n }, (_, i) => hbMakeUnit({ id: s + i }, s));
+  const seats = (list: BattleUnit[], foe: boolean): [number, number][] =>
+    list.map((u) => [(foe ? HB_STATIONARY_FOE_FX : HB_STATIONARY_ALLY_FX).indexOf(u.fx), u.lane]);
+  const seven: [number, number][] = [
+    [0, 3],
+    [0, 2],
+    [0, 4],
+    [1, 3],
+    [1, 1],
+    [2, 3],
+    [0, 5],
+  ];
+
+  test.each([
+    ['one foe without a formation sits in the back column of row 3', 0, 1, null, [[2, 3]]],
+    ['four foes without a shape fill row 2 back to front, then row 3', 0, 4, null, [[2, 2], [1, 2], [0, 2], [2, 3]]],
+    ['one foe on a formation takes its first point', 0, 1, seven, [[0, 3]]],
+  ])('%s', (_n, nAllies, nFoes, shape, want) => {
+    const s = freshBattleState();
+    s.allies = side(nAllies, 'me');
+    s.foes = side(nFoes, 'foe');
+    s._foeFormation = shape ? { id: 'f', name: 'f', shape, slots: [], level: 1 } : null;
+    setHbState(s);
+    hbReseatStationary();
+    expect(seats(s.foes, true)).toEqual(want);
+    expect(s.lanes).toBe(7);
+  });
+
+  test('ten heroes on a seven-point formation: the eighth moves one column forward, wrapping to the next row', () => {
+    const s = freshBattleState();
+    s.allies = side(10, 'me');
+    s._allyFormation = { shape: seven };
+    setHbState(s);
+    hbReseatStationary();
+    const got = seats(s.allies, false);
+    // Points are [row of the team grid, column]; row 0 is the front column (2).
+    expect(got.slice(0, 7)).toEqual([
+      [2, 3],
+      [2, 2],
+      [2, 4],
+      [1, 3],
+      [1, 1],
+      [0, 3],
+      [2, 5],
+    ]);
+    // The first point's seat (front, row 3) is held: forward wraps to the back of row 4.
+    expect(got[7]).toEqual([0, 4]);
+    // Probing goes on past held seats until a free one.
+    expect(got.slice(8)).toEqual([
+      [1, 4],
+      [0, 5],
+    ]);
+    expect(new Set(got.map(String)).size).toBe(10);
+  });
+
+  test('more than 21 units share the last row instead of failing', () => {
+    const s = freshBattleState();
+    s.foes = side(25, 'foe');
+    setHbState(s);
+    hbReseatStationary();
+    const got = seats(s.foes, true);
+    expect(got.every(([c, r]) => c >= 0 && r >= 0 && r <= 6)).toBe(true);
+    expect(got.slice(21).every(([, r]) => r === 6)).toBe(true);
+  });
+
+  test('front and back match on both sides', () => {
+    const s = freshBattleState();
+    s.allies = side(3, 'me');
+    s.foes = side(3, 'foe');
+    setHbState(s);
+    hbReseatStationary();
+    expect(s.allies.map((u) => u.fx)).toEqual([0.331, 0.39, 0.449]);
+    expect(s.foes.map((u) => u.fx)).toEqual([0.669, 0.61, 0.551]);
+  });
+});
