@@ -223,6 +223,7 @@ export function shqCrownActiveSet(): Set<string> {
 }
 
 const activeCrowns = (): CrownDef[] => {
+  if (!SHQ_CROWN.length) return [];
   const on = shqCrownActiveSet();
   return on.size ? SHQ_CROWN.filter((c) => c && on.has(c.id)) : [];
 };

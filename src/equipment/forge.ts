@@ -326,9 +326,16 @@ export function corruptApplyStat(S: CorruptSheet, eq: { corrupt?: CorruptState |
       const v = Number(st[k]);
       return Number.isFinite(v) ? v : 0;
     };
-    for (const k of ['atk', 'def', 'hp'] as const) if (val(k)) S[k] += Math.floor(val(k));
-    for (const [k, to] of ROUNDED_TERM_STATS) if (val(k)) S[to] += Math.round(val(k));
-    if (val('spd')) S.eqSpd += Math.floor(val('spd'));
+    for (const k of ['atk', 'def', 'hp'] as const) {
+      const v = val(k);
+      if (v) S[k] += Math.floor(v);
+    }
+    for (const [k, to] of ROUNDED_TERM_STATS) {
+      const v = val(k);
+      if (v) S[to] += Math.round(v);
+    }
+    const spd = val('spd');
+    if (spd) S.eqSpd += Math.floor(spd);
     const all = val('allPct');
     if (all) {
       S.atk = Math.floor(S.atk * (1 + all / 100));

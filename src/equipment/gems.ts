@@ -142,11 +142,13 @@ function runeTemplateOf(entry: unknown): RuneTemplate | undefined {
 export function equipRuneStats(item: Loose): Record<string, number> {
   const sum: Record<string, number> = {};
   if (!item || typeof item !== 'object') return sum;
+  if (!Array.isArray(item.runeSockets) && !item.runeAddedStats) return sum;
   try {
     const armour =
       ARMOUR_WORDS.includes(item.type) || (typeof item.slot === 'string' && item.slot !== '' && item.slot !== 'weapon');
-    const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter((x: unknown) => !!x) : [];
+    const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets : [];
     for (const s of sockets) {
+      if (!s) continue;
       const t = runeTemplateOf(s);
       if (!t) continue;
       const st = armour ? (t.armorStat ?? t.weaponStat) : (t.weaponStat ?? t.armorStat);
@@ -158,8 +160,9 @@ export function equipRuneStats(item: Loose): Record<string, number> {
     }
     const stored = item.runeAddedStats;
     if (stored && typeof stored === 'object') {
-      for (const [k, raw] of Object.entries(stored)) {
-        const v = Number(raw);
+      for (const k in stored) {
+        if (!Object.hasOwn(stored, k)) continue;
+        const v = Number(stored[k]);
         if (v && !(k in sum)) sum[k] = v;
       }
     }

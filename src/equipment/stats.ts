@@ -62,15 +62,34 @@ export function applyTrueMax(item: Loose, value: number): number {
 
 const lerp = (b: number, x: number, level: number): number => b + ((x - b) * (level - 1)) / 149;
 
-/** The value of one stat of an item, already scaled; refined numbers are skipped on request. */
-export function getEquipStat(item: Loose, key: string, skipRefine = false): number {
-  if (!isObj(item)) return 0;
-  const L = getEquipLevel(item);
-  const T = findEquipTemplate(item.tid);
-  const M = getEquipRarityMult(item);
-  const S = exTierScale(item);
+/** What every stat of one item shares: level, template, grade, tier and forge factors. */
+interface ItemFactors {
+  item: Record<string, any>;
+  L: number;
+  T: ReturnType<typeof findEquipTemplate>;
+  M: number;
+  S: number;
+  F: number;
+  exclusive: boolean;
+  trueItem: boolean;
+}
+
+function itemFactors(item: Record<string, any>): ItemFactors {
   const exclusive = item.type === '专属';
-  const F = 1 + num(item.forgeLevel) * (exclusive ? EQUIP_FORGE_BONUS_EX : EQUIP_FORGE_BONUS);
+  return {
+    item,
+    L: getEquipLevel(item),
+    T: findEquipTemplate(item.tid),
+    M: getEquipRarityMult(item),
+    S: exTierScale(item),
+    F: 1 + num(item.forgeLevel) * (exclusive ? EQUIP_FORGE_BONUS_EX : EQUIP_FORGE_BONUS),
+    exclusive,
+    trueItem: isTrueEquip(item),
+  };
+}
+
+function statOf(f: ItemFactors, key: string, skipRefine: boolean): number {
+  const { item, L, T, M, S, F } = f;
   let v: number;
   if (!skipRefine && isObj(item.refined) && Object.hasOwn(item.refined, key)) {
     // the refined number already holds level and grade
@@ -83,14 +102,34 @@ export function getEquipStat(item: Loose, key: string, skipRefine = false): numb
     const B = num(item[key]);
     let X = present(item.mx, key) ? num(item.mx[key]) : present(T?.mx, key) ? num(T!.mx![key as 'atk']) : 0;
     if (X === 0) {
-      if (exclusive) X = 2 * B;
+      if (f.exclusive) X = 2 * B;
       else if (item.jd) X = B;
     }
     v = B === 0 && X === 0 ? 0 : lerp(B, X, L) * M * F * S;
   }
-  v = applyTrueMax(item, v);
+  if (f.trueItem) v = Math.ceil(v * EQUIP_TRUE_FACTOR);
+  v *= EQUIP_STAT_GLOBAL_MULT;
+  if (!item.jd) return v;
   const base = v;
   return guarded('jidao', () => applyJidaoBonus(item, key, base), base);
+}
+
+/** The value of one stat of an item, already scaled; refined numbers are skipped on request. */
+export function getEquipStat(item: Loose, key: string, skipRefine = false): number {
+  if (!isObj(item)) return 0;
+  return statOf(itemFactors(item), key, skipRefine);
+}
+
+/** Several stats of one item, the same values as `getEquipStat`, its shared factors read once. */
+export function getEquipStatsOf<K extends string>(item: Loose, keys: readonly K[]): Record<K, number> {
+  const out = {} as Record<K, number>;
+  if (!isObj(item)) {
+    for (const k of keys) out[k] = 0;
+    return out;
+  }
+  const f = itemFactors(item);
+  for (const k of keys) out[k] = statOf(f, k, false);
+  return out;
 }
 
 /** The shown value: 0 stays 0, percent stats rounded, flat stats floored. */

@@ -5,7 +5,7 @@
 // folds into the rates later.
 import type { StatAccumulator } from '../heroes/pipeline';
 import { guarded } from '../ui/guard';
-import { getEquipStat } from './stats';
+import { getEquipStatsOf } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
 import { corruptApplyStat, getDarkGoldEffects, getSetAttrBonus, getSetLayerStats, type SetStatBonus } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
@@ -46,12 +46,10 @@ function runePctAndFlat(v: MainFour, rw: Record<string, unknown>): void {
   v.s += Math.floor(num(rw.spd));
 }
 
-const ownFour = (item: Item): MainFour => ({
-  a: Math.floor(getEquipStat(item, 'atk')),
-  d: Math.floor(getEquipStat(item, 'def')),
-  h: Math.floor(getEquipStat(item, 'hp')),
-  s: Math.floor(getEquipStat(item, 'spd')),
-});
+const ITEM_KEYS = ['atk', 'def', 'hp', 'spd', 'dmgReduce', 'critRate', 'critDmg', 'hitRate', 'dodgeRate'] as const;
+type ItemStats = Record<(typeof ITEM_KEYS)[number], number>;
+
+const ownFour = (st: ItemStats): MainFour => ({ a: Math.floor(st.atk), d: Math.floor(st.def), h: Math.floor(st.hp), s: Math.floor(st.spd) });
 
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
 export function srcEquip(acc: StatAccumulator): void {
@@ -61,8 +59,9 @@ export function srcEquip(acc: StatAccumulator): void {
     const item = eq[slot];
     if (!item || typeof item !== 'object') continue;
     const it = item as Item;
-    const v = ownFour(it);
-    let r = rnd(getEquipStat(it, 'dmgReduce'));
+    const st = getEquipStatsOf(it, ITEM_KEYS);
+    const v = ownFour(st);
+    let r = rnd(st.dmgReduce);
     if (Array.isArray(it.gemSlots)) {
       if (gemMult === undefined) gemMult = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
       for (const g of it.gemSlots) {
@@ -93,11 +92,17 @@ export function srcEquip(acc: StatAccumulator): void {
     acc.hp += v.h;
     acc.eqSpd += v.s;
     acc.eqDR += r;
-    acc.eqCR += rnd(getEquipStat(it, 'critRate'));
-    acc.eqCD += rnd(getEquipStat(it, 'critDmg'));
-    acc.eqHit += rnd(getEquipStat(it, 'hitRate'));
-    acc.eqDodge += rnd(getEquipStat(it, 'dodgeRate'));
-    guarded('corruptApplyStat', () => corruptApplyStat(acc, it));
+    acc.eqCR += rnd(st.critRate);
+    acc.eqCD += rnd(st.critDmg);
+    acc.eqHit += rnd(st.hitRate);
+    acc.eqDodge += rnd(st.dodgeRate);
+    if (it.corrupt) {
+      try {
+        corruptApplyStat(acc, it);
+      } catch (e) {
+        console.warn('[corruptApplyStat]', e);
+      }
+    }
   }
   acc.spd += acc.eqSpd;
 }
@@ -166,18 +171,19 @@ export function srcExWeapon(acc: StatAccumulator): void {
   if (!w) return;
   if (typeof slotMap(acc).exclusive === 'string') {
     guarded('exWeapon by id', () => {
-      const v = ownFour(w);
+      const st = getEquipStatsOf(w, ITEM_KEYS);
+      const v = ownFour(st);
       const rw = equipRuneStats(w);
       runePctAndFlat(v, rw);
       acc.atk += v.a;
       acc.def += v.d;
       acc.hp += v.h;
       acc.spd += v.s;
-      acc.eqDR += rnd(getEquipStat(w, 'dmgReduce'));
-      acc.eqCR += rnd(getEquipStat(w, 'critRate')) + rnd(num(rw.critRate));
-      acc.eqCD += rnd(getEquipStat(w, 'critDmg')) + rnd(num(rw.critDmg));
-      acc.eqHit += rnd(getEquipStat(w, 'hitRate')) + rnd(num(rw.hitRate));
-      acc.eqDodge += rnd(getEquipStat(w, 'dodgeRate')) + rnd(num(rw.dodgeRate));
+      acc.eqDR += rnd(st.dmgReduce);
+      acc.eqCR += rnd(st.critRate) + rnd(num(rw.critRate));
+      acc.eqCD += rnd(st.critDmg) + rnd(num(rw.critDmg));
+      acc.eqHit += rnd(st.hitRate) + rnd(num(rw.hitRate));
+      acc.eqDodge += rnd(st.dodgeRate) + rnd(num(rw.dodgeRate));
     });
   }
   const fx = w.skillEffect;

@@ -513,7 +513,7 @@ type TalentSums = Record<(typeof TALENT_KEYS)[number], number>;
 export function talentSums(gen: StatSubject): TalentSums | undefined {
   const slots = gen?.talents;
   if (!Array.isArray(slots)) return undefined;
-  const sum = Object.fromEntries(TALENT_KEYS.map((k) => [k, 0])) as TalentSums;
+  const sum: TalentSums = { atk: 0, def: 0, hp: 0, spd: 0, crit: 0, critdmg: 0, dmgreduce: 0, hit: 0, teamAtk: 0 };
   const add = (k: unknown, pct: unknown) => {
     if (typeof k === 'string' && (TALENT_KEYS as readonly string[]).includes(k)) sum[k as keyof TalentSums] += fin(pct);
   };
@@ -598,10 +598,84 @@ export function __statFinalize(acc: StatAccumulator): BaseStats {
   };
 }
 
-function rollBack(acc: StatAccumulator, before: StatAccumulator): void {
-  for (const k of Object.keys(acc)) if (!Object.hasOwn(before, k)) delete (acc as unknown as Record<string, unknown>)[k];
-  Object.assign(acc, before);
+/** What a source may change; a failing source's changes are taken back. Written out field
+ *  by field: this runs before every source of every computation. */
+interface Snapshot {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  critRate: number;
+  critDmg: number;
+  dmgReduce: number;
+  hitRate: number;
+  dodgeRate: number;
+  armorPen: number;
+  eqCR: number;
+  eqCD: number;
+  eqDR: number;
+  eqHit: number;
+  eqDodge: number;
+  eqSpd: number;
+  moraleCrit: number;
+  af: StatAccumulator['__af'];
+  fb: StatAccumulator['__fb'];
+  pctSlot: StatAccumulator['__pctSlot'];
 }
+
+function snap(a: StatAccumulator, b: Snapshot): void {
+  b.atk = a.atk;
+  b.def = a.def;
+  b.hp = a.hp;
+  b.spd = a.spd;
+  b.critRate = a.critRate;
+  b.critDmg = a.critDmg;
+  b.dmgReduce = a.dmgReduce;
+  b.hitRate = a.hitRate;
+  b.dodgeRate = a.dodgeRate;
+  b.armorPen = a.armorPen;
+  b.eqCR = a.eqCR;
+  b.eqCD = a.eqCD;
+  b.eqDR = a.eqDR;
+  b.eqHit = a.eqHit;
+  b.eqDodge = a.eqDodge;
+  b.eqSpd = a.eqSpd;
+  b.moraleCrit = a.__moraleCrit;
+  b.af = a.__af;
+  b.fb = a.__fb;
+  b.pctSlot = a.__pctSlot;
+}
+
+function rollBack(a: StatAccumulator, b: Snapshot): void {
+  a.atk = b.atk;
+  a.def = b.def;
+  a.hp = b.hp;
+  a.spd = b.spd;
+  a.critRate = b.critRate;
+  a.critDmg = b.critDmg;
+  a.dmgReduce = b.dmgReduce;
+  a.hitRate = b.hitRate;
+  a.dodgeRate = b.dodgeRate;
+  a.armorPen = b.armorPen;
+  a.eqCR = b.eqCR;
+  a.eqCD = b.eqCD;
+  a.eqDR = b.eqDR;
+  a.eqHit = b.eqHit;
+  a.eqDodge = b.eqDodge;
+  a.eqSpd = b.eqSpd;
+  a.__moraleCrit = b.moraleCrit;
+  if (b.af === undefined) delete a.__af;
+  else a.__af = b.af;
+  if (b.fb === undefined) delete a.__fb;
+  else a.__fb = b.fb;
+  if (b.pctSlot === undefined) delete a.__pctSlot;
+  else a.__pctSlot = b.pctSlot;
+}
+
+const emptySnapshot = (): Snapshot => ({
+  atk: 0, def: 0, hp: 0, spd: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, armorPen: 0,
+  eqCR: 0, eqCD: 0, eqDR: 0, eqHit: 0, eqDodge: 0, eqSpd: 0, moraleCrit: 0, af: undefined, fb: undefined, pctSlot: undefined,
+});
 
 function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
   const acc = __statInit(gen, noRebirth);
@@ -609,8 +683,9 @@ function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
   acc._intrDef = acc.def;
   acc._intrHp = acc.hp;
   acc._intrSpd = acc.spd;
+  const before = emptySnapshot();
   for (const src of STAT_SOURCES) {
-    const before = { ...acc };
+    snap(acc, before);
     try {
       src.fn(acc);
     } catch (e) {

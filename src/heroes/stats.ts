@@ -21,10 +21,9 @@ const skillsOf = (gen: StatSubject): any[] => (Array.isArray(gen?.skills) ? gen.
 
 /** The hero's deputy type from its skill effect texts; the first match wins. */
 export function getDeputyType(gen: StatSubject | null | undefined): DeputyType {
-  const text = skillsOf(gen ?? {})
-    .map((s) => (s && s.effect != null ? String(s.effect) : ''))
-    .join(' ')
-    .toLowerCase();
+  let text = '';
+  for (const s of skillsOf(gen ?? {})) text += (text ? ' ' : '') + (s && s.effect != null ? String(s.effect) : '');
+  text = text.toLowerCase();
   const any = (words: string[]) => words.some((w) => text.includes(w.toLowerCase()));
   if (any(['Heal'])) return 'medic';
   if (any(['Shield', 'Def', 'reduce', 'Guard'])) return 'guardian';
@@ -111,12 +110,23 @@ function applyPet(s: HeroStats): void {
 const rosterHas = (id: unknown): boolean =>
   id != null && (Array.isArray(game.generals) ? game.generals : []).some((g) => g && g.id === id);
 
-const EMPTY_BASE: BaseStats = { atk: 0, def: 0, hp: 0, maxHp: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0, armorPen: 0 };
-
 function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   const base = __calcGenStats_base(gen, noRebirth);
   if (!base || typeof base !== 'object') throw new Error('no base stats');
-  const s: HeroStats = { ...EMPTY_BASE, ...base, medic: 5 };
+  const s: HeroStats = {
+    atk: base.atk,
+    def: base.def,
+    hp: base.hp,
+    maxHp: base.maxHp,
+    critRate: base.critRate,
+    critDmg: base.critDmg,
+    dmgReduce: base.dmgReduce,
+    hitRate: base.hitRate,
+    dodgeRate: base.dodgeRate,
+    spd: base.spd,
+    armorPen: base.armorPen,
+    medic: 5,
+  };
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   guarded('shqApplyCrownStats', () => shqApplyCrownStats(gen, s));

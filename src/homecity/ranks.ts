@@ -61,7 +61,8 @@ const COLLECTION_KEYS: readonly (keyof CollectionBonus)[] = ['atkPct', 'defPct',
 /** The summed rewards of every collection whose heroes are all in the roster (the lord
  *  does not count). */
 export function getCollectionBonuses(): CollectionBonus {
-  const out = Object.fromEntries(COLLECTION_KEYS.map((k) => [k, 0])) as unknown as CollectionBonus;
+  const out: CollectionBonus = { atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 };
+  if (!COLLECTIONS.length) return out;
   const owned = new Set<string>();
   for (const g of Array.isArray(game.generals) ? game.generals : []) {
     if (g && !g.isPlayer && g.id !== 'zhugong' && typeof g.name === 'string') owned.add(g.name);
