@@ -1,0 +1,408 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { freshGameState, game, setGame } from '../core/state';
+import { emptyEquip } from '../equipment/templates';
+import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
+import { FORMATIONS } from '../team/team';
+import { installHeroLinks } from '../shell/herolinks';
+import { linkHeroes, unlinkHeroes } from './links';
+import { calcGenStats, type HeroStats } from './stats';
+import { __calcGenStats_base } from './pipeline';
+import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
+
+type H = Record<string, any>;
+
+// An ss hero at level 10, star 0 starts at attack 225, defence 164, HP 2050, speed 50,
+// crit 1.7 points (shown 1), crit damage 160, damage reduction 2 (shown 2), hit 86, dodge 1 (shown 0).
+const hero = (over: H = {}): H => ({
+  id: 'fx',
+  name: '试将',
+  rarity: 'ss',
+  baseAtk: 100,
+  baseDef: 80,
+  baseHp: 1000,
+  level: 10,
+  star: 0,
+  skills: [],
+  talents: [],
+  equipment: emptyEquip(),
+  ...over,
+});
+
+const roster = (...hs: H[]): void => {
+  game.generals = hs as never;
+  hs.forEach((h, i) => (game.team[i] = h.id));
+};
+
+const item = (over: H): H => ({ id: 'it_' + Math.random().toString(36).slice(2), name: '物', ...over });
+
+const crownOn = (wearer: H): void => {
+  SHQ_CROWN.push({ id: 'wei', name: '魏王冕', crit: 6 });
+  SHQ_CROWN_EQ_BY_ID.shqc_wei = { id: 'shqc_wei', crownId: 'wei', name: '魏王冕', type: '头盔' };
+  wearer.equipment.helmet = item({ tid: 'shqc_wei', type: '头盔' });
+};
+
+const pet = (equip: Record<string, string>, attr: string[] = []): void => {
+  game.pets = [{ id: 'p1', name: '麒麟', apt: 0, tier: '普通', attr, equip }];
+  game.petEquip = ['e1', 'e2', 'e3', 'e4'].map((id) => ({ id }));
+  game.petDeployed = 'p1';
+};
+
+beforeEach(() => {
+  setGame(freshGameState());
+  unlinkHeroes();
+  installHeroLinks();
+});
+
+afterEach(() => {
+  SHQ_CROWN.length = 0;
+  delete SHQ_CROWN_EQ_BY_ID.shqc_wei;
+  FORMATIONS.length = 0;
+});
+
+describe('one hero through the ordered sources and the final layers', () => {
+  const rows: [string, (h: H) => void, Partial<HeroStats>][] = [
+    ['a blue hero at star 0 starts at speed −10', (h) => (h.rarity = 'blue'), { spd: -10 }],
+    ['an shs hero at star 0 starts at speed 130', (h) => (h.rarity = 'shs'), { spd: 130 }],
+    ['level 1, star 0: crit 1.07 shows 0, crit damage 151, hit 85', (h) => (h.level = 1), { critRate: 0, critDmg: 151, hitRate: 85, dodgeRate: 0, dmgReduce: 0 }],
+    ['the same hero at level 10 with nothing else', () => {}, { atk: 225, def: 164, hp: 2050, spd: 50, critRate: 1, critDmg: 160, dmgReduce: 2, hitRate: 86, dodgeRate: 0, armorPen: 0 }],
+    [
+      'item all-stat percentages of 10 and 5 are summed and applied once (× 1.15, not × 1.10 × 1.05)',
+      (h) => {
+        h.equipment.ring = item({ type: '戒指', pctAll: 10 });
+        h.equipment.necklace = item({ type: '项链', pctAll: 5 });
+      },
+      { atk: 258, def: 188, hp: 2357, spd: 57 },
+    ],
+    [
+      'team-wide percentages of different parts are summed and applied once',
+      () => {
+        game.attrTrain = { atk: 10 };
+        game.sworn = { allies: [{ aff: 0, buffs: [{ buff: 'atk', val: 10 }] }] };
+      },
+      { atk: 270 },
+    ],
+    [
+      'a flat amount added after the item percentage is not multiplied by it',
+      (h) => {
+        h.equipment.ring = item({ type: '戒指', pctAll: 10 });
+        h.bonusStats = { atk: 100 };
+      },
+      { atk: 347 },
+    ],
+    [
+      'engraving adds on the intrinsic baseline, not on what attribute items and the academy added',
+      (h) => {
+        linkHeroes({ ihEngraveBonus: () => ({ allPct: 10, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 }) });
+        h.bonusStats = { atk: 100 };
+        game.attrTrain = { atk: 10 };
+      },
+      { atk: 357 + 22, def: 164 + 16, hp: 2050 + 205, spd: 50 + 5 },
+    ],
+    ['200 gathered crit points pass the baseline uncapped, meet the cap of 80 and show as 32', (h) => (h.bonusStats = { critRate: 2 }), { critRate: 32 }],
+    [
+      'a rolled crit talent adds after that cap',
+      (h) => {
+        h.bonusStats = { critRate: 2 };
+        h.talents = [{ u: true, rolled: true, role: 'attr', attr: 'crit', pct: 20 }];
+      },
+      { critRate: 40 },
+    ],
+    [
+      'damage reduction capped at 60 by a passive shows as 48',
+      (h) => {
+        h.bonusStats = { dmgReduce: 0.5 };
+        h.passiveSkill = { name: '坚守', psv: 'psv_guardian', params: { dmgReduce: 0.3 } };
+      },
+      { dmgReduce: 48 },
+    ],
+    [
+      "a crown's crit of 6 on a roster hero showing 20 is added after every scale",
+      (h) => {
+        h.bonusStats = { critRate: 0.483 };
+        roster(h);
+        crownOn(h);
+      },
+      { critRate: 26 },
+    ],
+    [
+      'the same template computed as an enemy gets no crown',
+      (h) => {
+        h.bonusStats = { critRate: 0.483 };
+        const wearer = hero({ id: 'wearer' });
+        roster(wearer);
+        crownOn(wearer);
+      },
+      { critRate: 20 },
+    ],
+    [
+      'a deployed pet with items in all four categories gives × 1.03 to attack, defence and HP',
+      (h) => {
+        roster(h);
+        pet({ saddle: 'e1', armor: 'e2', bell: 'e3', pendant: 'e4' });
+      },
+      { atk: 231, def: 168, hp: 2111, spd: 50 },
+    ],
+    [
+      'with three pet items there is no × 1.03',
+      (h) => {
+        roster(h);
+        pet({ saddle: 'e1', armor: 'e2', bell: 'e3' });
+      },
+      { atk: 225, def: 164, hp: 2050 },
+    ],
+    [
+      "a pet's crit damage never lowers a hero already above the pet cap of 300",
+      (h) => {
+        h.bonusStats = { critDmg: 300 };
+        roster(h);
+        pet({}, ['暴击伤害']);
+      },
+      { critDmg: 460 },
+    ],
+    [
+      "below the cap a pet's crit damage is added up to 300",
+      (h) => {
+        h.bonusStats = { critDmg: 138 };
+        roster(h);
+        pet({}, ['暴击伤害']);
+      },
+      { critDmg: 300 },
+    ],
+    [
+      'the pet counts only for roster heroes',
+      (h) => {
+        h.bonusStats = { critDmg: 138 };
+        pet({}, ['暴击伤害']);
+      },
+      { critDmg: 298 },
+    ],
+  ];
+
+  test.each(rows)('%s', (_name, setup, want) => {
+    const h = hero();
+    setup(h);
+    expect(calcGenStats(h)).toMatchObject(want);
+  });
+
+  test('rebirths grow the start, and the rebirth flag leaves them out', () => {
+    const h = hero({ rebirth: 10 });
+    expect(calcGenStats(h).atk).toBe(247);
+    expect(calcGenStats(h, true)).toEqual(calcGenStats(hero()));
+  });
+});
+
+describe('formation points', () => {
+  // seven points on the first row; the hero stands on point 1
+  const formation = (attr: string) => {
+    FORMATIONS.push({
+      id: 'fz',
+      name: '一字阵',
+      desc: '',
+      shape: [0, 1, 2, 3, 4, 5, 6].map((c) => [0, c] as [number, number]),
+      slots: [0, 1, 2, 3, 4, 5, 6].map((i) => ({ attr: i === 1 ? attr : 'def', isEye: false })),
+    });
+    game.activeFormation = 'fz';
+    game.formations = { fz: 1 };
+  };
+  const fieldSeven = (h: H, leaveOneOut = false) => {
+    const others = [0, 2, 3, 4, 5, 6].map((i) => hero({ id: 'o' + i }));
+    game.generals = [h, ...others] as never;
+    game.team = Array(21).fill(null);
+    game.team[1] = h.id;
+    others.forEach((o, k) => (game.team[[0, 2, 3, 4, 5, 6][k]!] = o.id));
+    if (leaveOneOut) game.team[6] = null;
+  };
+
+  test.each([
+    ['an attack point multiplies attack in its place in the order', 'atk', false, { atk: 231, def: 164 }],
+    ['a crit-damage point adds its points at the end', 'critDmg', false, { atk: 225, critDmg: 163 }],
+    ['an all point multiplies the four main stats', 'all', false, { atk: 231, def: 168, hp: 2111, spd: 51 }],
+    ['a formation with an empty point gives nothing', 'atk', true, { atk: 225 }],
+  ] as const)('%s', (_n, attr, gap, want) => {
+    formation(attr);
+    const h = hero();
+    fieldSeven(h, gap);
+    expect(calcGenStats(h)).toMatchObject(want);
+  });
+});
+
+describe('deputies', () => {
+  const bind = (main: string, dep: string) => ((game.deputies as Record<string, string>)[main] = dep);
+
+  test.each([
+    // an shs deputy with three times the main hero's stats: capped at 80 % of each main stat
+    ['a strong deputy injects at most 80 % of the main stat', { rarity: 'shs', baseAtk: 200, baseDef: 100, baseHp: 1000 }, { atk: 405, def: 295, hp: 3690, spd: 90 }],
+    // a blue deputy (attack 140) injects its 5 % share
+    ['a weak deputy injects its share', { rarity: 'blue', baseAtk: 100 }, { atk: 232 }],
+  ] as const)('%s', (_n, depOver, want) => {
+    const h = hero();
+    const d = hero({ id: 'dep', ...depOver });
+    roster(h, d);
+    bind('fx', 'dep');
+    expect(calcGenStats(h)).toMatchObject(want);
+  });
+
+  test('a hero below zero loses nothing to its deputy', () => {
+    const h = hero({ rarity: 'blue' });
+    roster(h, hero({ id: 'dep' }));
+    bind('fx', 'dep');
+    expect(calcGenStats(h).spd).toBe(-10);
+  });
+
+  test('two heroes that are each other’s deputy each receive from the other computed without its deputy', () => {
+    const a = hero();
+    const b = hero({ id: 'b', baseAtk: 200 });
+    roster(a, b);
+    bind('fx', 'b');
+    bind('b', 'fx');
+    expect(calcGenStats(a).atk).toBe(225 + 90);
+    expect(calcGenStats(b).atk).toBe(450 + 45);
+    expect(game.deputies).toEqual({ fx: 'b', b: 'fx' });
+  });
+
+  test('a deputy whose computation throws counts 0 and every binding is back', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const bad = hero({ id: 'bad' });
+    Object.defineProperty(bad, 'baseAtk', {
+      get() {
+        throw new Error('broken record');
+      },
+    });
+    const h = hero();
+    roster(h, bad);
+    bind('fx', 'bad');
+    bind('bad', 'fx');
+    expect(calcGenStats(h)).toMatchObject({ atk: 225, def: 164, hp: 2050, spd: 50 });
+    expect(game.deputies).toEqual({ fx: 'bad', bad: 'fx' });
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['[deputy stats]']);
+  });
+});
+
+describe('a failing source', () => {
+  test('adds nothing of its own, writes one line, and every other source still counts', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = hero();
+    h.equipment.ring = item({ type: '戒指', pctAll: 10 });
+    h.bonusStats = {
+      atk: 100,
+      def: 50,
+      get hp(): number {
+        throw new Error('boom');
+      },
+    };
+    h.talents = [{ u: true, rolled: true, role: 'attr', attr: 'def', pct: 10 }];
+    // pctAll 10: atk 247, def 180; the talent after it: def 198; no bonus attack or defence
+    expect(__calcGenStats_base(h)).toMatchObject({ atk: 247, def: 198 });
+    expect(warn.mock.calls).toEqual([['[f57 src fail] bonusStats :: boom']]);
+  });
+});
+
+describe('power', () => {
+  test('the worked heroPanel example', () => {
+    const st = { atk: 1000, def: 500, hp: 10000, critDmg: 200, spd: 100, critRate: 10, dmgReduce: 20, hitRate: 90, dodgeRate: 5, armorPen: 0 };
+    expect(calcPower(st, 'heroPanel', 1)).toBe(4345);
+    expect(calcPower(st, 'no such profile')).toBe(4345);
+    expect(calcPower(st, 'worldBoss')).toBe(1000 + 1000 + 1000 + 500);
+    expect(calcPower(st, 'siege', 0)).toBe(11500);
+  });
+
+  const zero = { atk: 0, def: 0, hp: 0 };
+  test.each([
+    ['a missing record with bound 0', undefined, 0, 0],
+    ['a missing record with bound −∞', undefined, -Infinity, -Infinity],
+    ['a missing record without bound', undefined, undefined, 1],
+    ['an all-zero record with bound 1', zero, 1, 1],
+    ['an all-zero record without bound', zero, undefined, 0],
+    ['a record whose attack is not a number', { atk: NaN, def: 500 }, 1, 1000],
+    ['a record whose attack is infinite', { atk: Infinity, def: 500 }, undefined, 1000],
+    ['a record with a text for a stat', { atk: '900' as unknown as number, def: 500 }, 1, 1000],
+  ])('%s', (_n, st, min, want) => {
+    expect(calcPower(st, 'heroPanel', min)).toBe(want);
+  });
+
+  test.each([
+    [9999, 'T1'],
+    [10000, 'T2'],
+    [49999, 'T2'],
+    [50000, 'T3'],
+    [199999, 'T3'],
+    [200000, 'T4'],
+    [999999, 'T4'],
+    [1000000, 'T5'],
+  ] as const)('powerTier(%d) is %s', (p, tier) => {
+    expect(powerTier(p)).toBe(tier);
+  });
+
+  test('the lineup power sums the fielded heroes in cell order; an empty lineup gives 0', () => {
+    expect(teamTotalPower()).toBe(0);
+    const a = hero();
+    const b = hero({ id: 'b', rarity: 'shs' });
+    game.generals = [a, b] as never;
+    game.team[3] = 'b';
+    game.team[5] = 'ghost';
+    game.team[6] = 'fx';
+    expect(teamTotalPower()).toBe(calcGenPower(a) + calcGenPower(b));
+    expect(calcGenPower(a)).toBe(calcPower(calcGenStats(a), 'heroPanel', 1));
+  });
+
+  test('pure power ignores gear, pets and deputies, and rises with the hero’s own growth', () => {
+    const h = hero({ apt: 50 });
+    const bare = calcGenPowerPure(h);
+    roster(h, hero({ id: 'dep', rarity: 'shs' }));
+    (game.deputies as Record<string, string>).fx = 'dep';
+    h.equipment.weapon = item({ type: '武器', atk: 500, pctAll: 20 });
+    h.bonusStats = { atk: 100 };
+    pet({ saddle: 'e1', armor: 'e2', bell: 'e3', pendant: 'e4' });
+    expect(calcGenPower(h)).toBeGreaterThan(bare);
+    expect(calcGenPowerPure(h)).toBe(bare);
+    const grown: H[] = [
+      { level: 20 },
+      { star: 1 },
+      { rebirth: 5 },
+      { apt: 80 },
+      { talents: [{ u: true, rolled: true, role: 'attr', attr: 'atk', pct: 10 }] },
+      { skills: [{ lv: 5 }] },
+    ];
+    for (const g of grown) expect(calcGenPowerPure({ ...h, ...g })).toBeGreaterThan(bare);
+    // the talents' team attack belongs to the lineup, not to pure power
+    expect(calcGenPowerPure({ ...h, talents: [{ u: true, rolled: true, role: 'attr', attr: 'teamAtk', pct: 10 }] })).toBe(bare);
+    expect(calcGenStatsPure(undefined)).toBeUndefined();
+  });
+
+  test('pure stats are not finalised: crit and dodge stay in points', () => {
+    const s = calcGenStatsPure(hero({ star: 10 }))!;
+    expect(s.critRate).toBeCloseTo(1 + 6 + 0.7);
+    expect(s.dodgeRate).toBe(7);
+  });
+
+  test.each([
+    ['no skills', undefined, 1],
+    ['an empty list', [], 1],
+    ['the highest finite level', [{ lv: 3 }, { lv: 'x' }, { lv: Infinity }, { lv: 7 }], 7],
+    ['levels below 1', [{ lv: 0 }], 1],
+  ])('genBaseSkillLv: %s', (_n, skills, want) => {
+    expect(genBaseSkillLv({ skills } as H)).toBe(want);
+  });
+
+  test('a suppressed passive gives nothing; an own passive is counted once, a teammate’s buff on top', () => {
+    const own = { name: '虎威', psv: 'psv_permAtkDef', params: { atk: 0.1, def: 0.1 } };
+    expect(calcGenStats(hero({ passiveSkill: own })).atk).toBe(247);
+    expect(calcGenStats(hero({ passiveSkill: own, _psvSuppressed: 1 })).atk).toBe(225);
+    const inBattle = [{ type: 'atkUp', val: 0.1, perm: true, name: '虎威·被动' }];
+    expect(calcGenStats(hero({ passiveSkill: own, _buffs: inBattle })).atk).toBe(247);
+    const mate = [...inBattle, { type: 'atkUp', val: 0.1, perm: true, name: '龙胆·被动' }];
+    expect(calcGenStats(hero({ passiveSkill: own, _buffs: mate })).atk).toBe(271);
+  });
+});
+
+describe('medic rate', () => {
+  const sk = (effect: string, type = 'dmg') => ({ effect, type, lv: 1 });
+  test.each([
+    ['no healing skill', [sk('single200')], 5],
+    ['two heal skills make a medic counting two', [sk('teamHeal15', 'heal'), sk('selfHeal10', 'heal')], 30],
+    ['four heal skills reach the top', [1, 2, 3, 4].map(() => sk('teamHeal15', 'heal')), 40],
+    ['a revive counts as healing but does not make a medic', [sk('reviveSelf50', 'buff')], 10],
+  ])('%s', (_n, skills, medic) => {
+    expect(calcGenStats(hero({ skills })).medic).toBe(medic);
+  });
+});
