@@ -1,0 +1,30 @@
+import { setGame, freshGameState, game } from '../src/core/state';
+import { installHeroLinks } from '../src/shell/herolinks';
+import { teamTotalPower } from '../src/heroes/power';
+import { expect, shot, test } from './fixtures';
+
+test('after a new game the top bar shows the lineup power the stat pipeline gives', async ({ page, errors }) => {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.fill('#start-name-input', '刘玄德');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+
+  const shown = async () => Number((await page.locator('#top-loc b').textContent())?.replace(/\D/g, '') || 0);
+  await expect.poll(shown).toBeGreaterThan(0);
+
+  // The same lineup, read back from the save, priced by the pipeline outside the page.
+  const save = await page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}'));
+  setGame(freshGameState());
+  installHeroLinks();
+  game.generals = save.generals;
+  game.team = save.team;
+  expect(game.team.filter((id) => id != null).length).toBeGreaterThan(0);
+  const expected = teamTotalPower();
+  expect(expected).toBeGreaterThan(0);
+  await expect.poll(shown).toBe(expected);
+  await shot(page, 'top-bar-power');
+  expect(errors).toEqual([]);
+});
