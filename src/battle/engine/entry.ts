@@ -91,7 +91,10 @@ export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
     }
     hbFightBegin();
     if (c.title) HB_VIEW.setTitle(String(c.title));
-    return hbStart(c) ? 'hb' : null;
+    if (!hbStart(c)) return null;
+    // The drivers were chosen before the fight was running; choose again now that it is.
+    hbLoopEnsure();
+    return 'hb';
   } catch (e) {
     log('⚠️ 大战场启动失败：' + errText(e), 'system');
     return null;

@@ -13,6 +13,8 @@ import type { BattleState, BattleUnit } from './types';
 
 /** Seconds of one period of the gear effects. */
 export const HB_ROUND_SEC = 3;
+/** Ten steps of 0.1 s add up to a hair under one second; phases and periods allow for it. */
+const EPS = 1e-9;
 
 // The units of this step, allies then foes; units added during the step wait for the next one.
 const order: BattleUnit[] = [];
@@ -70,7 +72,7 @@ export function hbStep(dt: number): void {
 }
 
 function periodHooks(s: BattleState): void {
-  const idx = Math.floor(s.round / HB_ROUND_SEC);
+  const idx = Math.floor(s.round / HB_ROUND_SEC + EPS);
   if (idx === s._dgRoundIdx) return;
   s._dgRoundIdx = idx;
   try {
@@ -179,7 +181,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
 
   if (u._psvShieldPct > 0) {
     u._psvShieldCd -= dt;
-    if (u._psvShieldCd <= 0) {
+    if (u._psvShieldCd <= EPS) {
       u._psvShieldCd = 5;
       const side = u.side === 'me' ? s.allies : s.foes;
       for (const x of side) {
@@ -193,7 +195,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
 
   if (u.dots.length) {
     u._dotPhase += dt;
-    while (u._dotPhase >= 1 && u.dots.length) {
+    while (u._dotPhase >= 1 - EPS && u.dots.length) {
       u._dotPhase -= 1;
       s._inDot = true;
       try {
@@ -212,7 +214,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
 
   if (u._rampAtkT > 0) {
     u._rampPhase += dt;
-    while (u._rampPhase >= 1) {
+    while (u._rampPhase >= 1 - EPS) {
       u._rampPhase -= 1;
       const base = hbAtkBaseOf(u);
       u.atkAdd = Math.min(base * (1 + (u._rampAtkMax || 0.8)), u.atkAdd + Math.floor(base * u._rampAtkPct));
@@ -220,7 +222,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
   }
   if (u._rampStratT > 0) {
     u._rsPhase += dt;
-    while (u._rsPhase >= 1) {
+    while (u._rsPhase >= 1 - EPS) {
       u._rsPhase -= 1;
       u._stratBuffPct = Math.min(u._rampStratMax || 0.8, u._stratBuffPct + u._rampStratPct);
     }

@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { rig, unit, stateWith, type Rig } from './fixture';
+import { hbStep } from './step';
+import { hbState } from './state';
+import { installHbGear, installHbRunewords, installHbView } from './hooks';
+import type { BattleState, BattleUnit, Side } from './types';
+
+let R: Rig;
+let ended: boolean[];
+beforeEach(() => {
+  R = rig();
+  ended = [];
+});
+
+/** A unit whose hits land on HP alone (no troops left to take them), that never acts unless asked. */
+const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+  unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, atkInterval: 1, ...over });
+
+function fight(allies: BattleUnit[], foes: BattleUnit[]): BattleState {
+  const s = stateWith(allies, foes);
+  s._onEnd = (w) => ended.push(w);
+  return s;
+}
+
+const steps = (n: number, dt = 0.1): void => {
+  for (let i = 0; i < n && hbState!.running; i++) hbStep(dt);
+};
+
+describe('the outcome', () => {
+  test('a step in which the last foe and the last ally both fall is a win', () => {
+    const dot = (): { pct: number; turns: number; col: string; src: null } => ({ pct: 4, turns: 1, col: '#f00', src: null });
+    fight([bare('me', { hp: 10, dots: [dot()] })], [bare('foe', { hp: 10, dots: [dot()] })]);
+    hbStep(1);
+    expect(hbState!.allies[0]!.alive || hbState!.foes[0]!.alive).toBe(false);
+    expect(ended).toEqual([true]);
+  });
+
+  test('the player\'s morale at 0 loses with units still standing; the foes\' morale ends nothing', () => {
+    const s = fight([bare('me')], [bare('foe')]);
+    s.foeMorale = 0;
+    hbStep(0.1);
+    expect(ended).toEqual([]);
+    s.allyMorale = 0;
+    hbStep(0.1);
+    expect(ended).toEqual([false]);
+  });
+
+  test('a summon of the player\'s side keeps the fight going after every hero has fallen', () => {
+    fight([bare('me', { alive: false, hp: 0 }), bare('me', { summoned: true, summonLife: 0.35 })], [bare('foe')]);
+    steps(3);
+    expect(ended).toEqual([]);
+    steps(2);
+    expect(ended).toEqual([false]);
+  });
+
+  test('nothing happens on a state that is not running', () => {
+    const s = fight([bare('me')], [bare('foe')]);
+    s.running = false;
+    hbStep(0.5);
+    expect(s.round).toBe(0);
+  });
+});
+
+describe('timers and effects over time', () => {
+  test('a damage-over-time entry of 10 % for 3 turns ticks 50 at 1, 2 and 3 seconds and is gone', () => {
+    const u = bare('me');
+    fight([u], [bare('foe')]);
+    u.dots.push({ pct: 0.1, turns: 3, col: '#7dff6b', src: null });
+    const hits: [number, number][] = [];
+    let last = u.hp;
+    for (let i = 0; i < 40; i++) {
+      hbStep(0.1);
+      if (u.hp !== last) hits.push([Math.round(hbState!.round * 10) / 10, last - u.hp]);
+      last = u.hp;
+    }
+    expect(hits).toEqual([
+      [1, 50],
+      [2, 50],
+      [3, 50],
+    ]);
+    expect(u.dots).toEqual([]);
+  });
+
+  test('the tick phase stays with the unit, so a later entry may tick sooner than a second after it', () => {
+    const u = bare('me');
+    fight([u], [bare('foe')]);
+    u.dots.push({ pct: 0.1, turns: 1, col: '#fff', src: null });
+    steps(5);
+    u.dots.push({ pct: 0.1, turns: 2, col: '#fff', src: null });
+    steps(5);
+    expect(1000 - u.hp).toBe(100);
+    steps(10);
+    expect(1000 - u.hp).toBe(150);
+    expect(u.dots).toEqual([]);
+  });
+
+  test('a unit stunned for 0.25 s stands still for two steps of 0.1 s and moves in the third', () => {
+    const u = bare('me', { stunT: 0.25, prog: 0 });
+    fight([u], [bare('foe')]);
+    const prog: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      hbStep(0.1);
+      prog.push(Math.round(u.prog * 1000) / 1000);
+    }
+    expect(prog).toEqual([0, 0, 0.027]);
+    expect(u.stunT).toBe(0);
+  });
+
+  test('an act bar with an interval of 0.9 grows by 0.3 a second: about 4.67 s from -0.5 to the line', () => {
+    const u = bare('me', { atkInterval: 0.9, prog: -0.5 });
+    fight([u], [bare('foe', { maxHp: 1e9, hp: 1e9 })]);
+    let t = 0;
+    while (u._actCount === 0 && t < 10) {
+      hbStep(0.01);
+      t += 0.01;
+    }
+    expect(t).toBeCloseTo(1.4 / 0.3, 1);
+  });
+
+  test('a slow lowers the fill rate and ends with its share', () => {
+    const u = bare('me', { atkInterval: 0.9, prog: 0, slowT: 0.15, slowPct: 0.5 });
+    fight([u], [bare('foe')]);
+    hbStep(0.1);
+    expect(u.prog).toBeCloseTo(0.3 * 0.5 * 0.1, 10);
+    hbStep(0.1);
+    expect([u.slowT, u.slowPct]).toEqual([0, 0]);
+    hbStep(0.1);
+    expect(u.prog).toBeCloseTo(0.3 * 0.5 * 0.2 + 0.3 * 0.1, 10);
+  });
+
+  test.each([
+    ['buffT', { atkAdd: 50, defAdd: 20, defBuff: 2 }, { atkAdd: 0, defAdd: 0, defBuff: 1 }],
+    ['_critBuffT', { _critBuffPct: 0.2 }, { _critBuffPct: 0 }],
+    ['_dmgBuffT', { _dmgBuffPct: 0.2 }, { _dmgBuffPct: 0 }],
+    ['_stratBuffT', { _stratBuffPct: 0.2 }, { _stratBuffPct: 0 }],
+    ['_atkDownT', { _atkDownPct: 0.2 }, { _atkDownPct: 0 }],
+    ['_defDownT', { _defDownPct: 0.2, _defDownAdd: 30 }, { _defDownPct: 0, _defDownAdd: 0 }],
+    ['_ampT', { _ampPct: 0.2 }, { _ampPct: 0 }],
+    ['_healBlockT', { _healBlockPct: 0.2 }, { _healBlockPct: 0 }],
+    ['_critDownT', { _critDownPct: 0.2 }, { _critDownPct: 0 }],
+    ['_debuffT', { _debuffMul: 0.8, _atkDownAdd: 40 }, { _debuffMul: 1, _atkDownAdd: 0 }],
+  ])('%s running out clears its effect', (timer, on, off) => {
+    const u = bare('me', { [timer]: 0.25, ...on });
+    fight([u], [bare('foe')]);
+    hbStep(0.1);
+    expect(u).toMatchObject(on);
+    steps(2);
+    expect(u).toMatchObject({ ...off, [timer]: 0 });
+  });
+
+  test('the team shield refills every 5 s up to 15 % and never cuts a larger shield', () => {
+    const a = bare('me', { _psvShieldPct: 0.1, _psvShieldCd: 5 });
+    const b = bare('me', { shield: 250 });
+    const c = bare('me', { shield: 100 });
+    fight([a, b, c], [bare('foe')]);
+    steps(49);
+    expect(a.shield).toBe(0);
+    steps(1);
+    expect([a.shield, b.shield, c.shield]).toEqual([100, 250, 150]);
+    expect(hbState!._floats.some((f) => f.text === '🛡 护盾')).toBe(true);
+  });
+
+  test('regeneration of 0.1 restores 1 % of maximum HP a second', () => {
+    const u = bare('me', { hp: 500, regenPct: 0.1 });
+    fight([u], [bare('foe')]);
+    steps(10);
+    expect(u.hp).toBeCloseTo(510, 6);
+  });
+
+  test('the attack ramp adds a share of the base every second up to its ceiling', () => {
+    const u = bare('me', { atk: 1000, _baseAtk: 1000, _rampAtkT: 999, _rampAtkPct: 0.5, _rampAtkMax: 0.8 });
+    fight([u], [bare('foe')]);
+    steps(10);
+    expect(u.atkAdd).toBe(500);
+    steps(10);
+    expect(u.atkAdd).toBe(1000);
+    steps(20);
+    expect(u.atkAdd).toBe(1800);
+  });
+});
+
+describe('the order of a step', () => {
+  test('period hooks run on the first step and then on the first step at or after 3, 6 … s', () => {
+    const at: number[] = [];
+    installHbRunewords({ holder: (u) => u });
+    installHbGear({ dgRoundStart: (h) => h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10) });
+    fight([bare('me')], [bare('foe')]);
+    steps(70, 0.1);
+    expect(at).toEqual([0.1, 3, 6]);
+  });
+
+  test('a unit added during a step is first updated in the next one', () => {
+    const seen: string[] = [];
+    const s = fight([bare('me', { id: 'a' })], [bare('foe', { id: 'f' })]);
+    installHbView({
+      animTick: (u) => {
+        seen.push(u.id);
+        if (u.id === 'a' && s.allies.length === 1) s.allies.push(bare('me', { id: 'new' }));
+      },
+    });
+    hbStep(0.1);
+    hbStep(0.1);
+    expect(seen).toEqual(['a', 'f', 'a', 'new', 'f']);
+  });
+
+  test('a unit standing at 0 HP is settled dead at the top of its update, like any fall', () => {
+    const owner = bare('me', { id: 'own', hp: 0 });
+    const pet = bare('me', { id: 'sum', summoned: true, _ownerId: 'own' });
+    fight([owner, pet, bare('me')], [bare('foe')]);
+    hbStep(0.1);
+    expect([owner.alive, owner.hp, pet.alive]).toEqual([false, 0, false]);
+    expect(hbState!.allyMorale).toBe(88);
+    expect(hbState!.foeMorale).toBe(92);
+    expect(R.records.filter((r) => r.kind === 'kill').map((r) => r.tgt)).toEqual(['u']);
+  });
+
+  test('a runeword clone dies with its owner, and a dead pack clone leaves the pack', () => {
+    const clone = bare('me', { id: 'c' });
+    const owner = bare('me', { _sanfen: true, _sanfenCloneRef: clone, alive: false, hp: 0 });
+    const p1 = bare('me', { id: 'p1' });
+    const p2 = bare('me', { id: 'p2', alive: false, hp: 0 });
+    const packer = bare('me', { _cloneRefs: [p1, p2] });
+    fight([owner, clone, packer, p1, p2], [bare('foe')]);
+    hbStep(0.1);
+    expect([clone.alive, owner._sanfenCloneRef]).toEqual([false, null]);
+    expect(packer._cloneRefs!.map((u) => u.id)).toEqual(['p1']);
+  });
+
+  test('the cast gate starts again on every step, and fronts follow the living melee units', () => {
+    const s = fight([bare('me', { fx: 0.3, rangeType: 1 }), bare('me', { fx: 0.4, rangeType: 2 })], [bare('foe', { fx: 0.7, rangeType: 1 })]);
+    s._castThisFrame = 4;
+    hbStep(0.1);
+    expect([s._castThisFrame, s._frontMe, s._frontFoe]).toEqual([0, 0.3, 0.7]);
+  });
+});
