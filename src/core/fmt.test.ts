@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { fmtNumExact, fmtResShort, _fmtTrimZero } from './fmt';
+import { fmtNumExact, fmtResShort, _fmtTrimZero, fmtNum, fmtGold } from './fmt';
 
 test.each([
   [9999, '9,999'],
@@ -22,4 +22,33 @@ test('the exact form and the trimmed decimals', () => {
   expect(fmtNumExact(-1234.9)).toBe('-1,235');
   expect(fmtNumExact('x')).toBe('0');
   expect([1, 1.5, 1.234].map(_fmtTrimZero)).toEqual(['1', '1.5', '1.23']);
+});
+
+const FORMS = { fmtNum, fmtNumExact, fmtGold };
+test.each<[keyof typeof FORMS, unknown, string]>([
+  ['fmtNum', 9999, '9999'],
+  ['fmtNum', 10000, '1.00万'],
+  ['fmtNum', 12000, '1.20万'],
+  ['fmtNum', 99999999, '10000.00万'],
+  ['fmtNum', 123456789, '1.23亿'],
+  ['fmtNum', 1e8, '1.00亿'],
+  ['fmtNum', -50000, '-50000'],
+  ['fmtNum', undefined, '0'],
+  ['fmtNum', 'abc', '0'],
+  ['fmtNum', 10000.9, '1.00万'],
+  ['fmtNumExact', 999, '999'],
+  ['fmtNumExact', 1000, '1,000'],
+  ['fmtNumExact', 12.9, '12'],
+  ['fmtNumExact', 1234567, '1,234,567'],
+  ['fmtNumExact', -1000, '-1,000'],
+  ['fmtGold', 1e9, '10.00亿'],
+  ['fmtGold', 1234567890.7, '12.35亿'],
+  ['fmtGold', 'x', '0'],
+])('%s(%s) = %s', (name, n, want) => {
+  expect(FORMS[name](n)).toBe(want);
+});
+
+test('the gold form groups thousands below ten digits', () => {
+  expect(fmtGold(999999999)).toBe((999999999).toLocaleString());
+  expect(fmtGold(999999999)).toMatch(/^999\D?999\D?999$/);
 });

@@ -1,4 +1,4 @@
-// Number forms of the top bar and the tooltips.
+// Number forms every screen shares: the compact, full and gold forms, and the top bar's short form.
 
 /** Two decimals with trailing zeros, then a trailing point, removed. */
 export function _fmtTrimZero(v: number): string {
@@ -6,6 +6,23 @@ export function _fmtTrimZero(v: number): string {
 }
 
 const groups = (n: number): string => String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+
+/** Compact form: 1.20万, 1.00亿, always two decimals; below 10^4 and below zero plain digits. */
+export function fmtNum(n: unknown): string {
+  let v = Math.floor(Number(n));
+  if (!Number.isFinite(v)) v = 0;
+  if (v >= 1e8) return (v / 1e8).toFixed(2) + '亿';
+  if (v >= 1e4) return (v / 1e4).toFixed(2) + '万';
+  return String(v);
+}
+
+/** Gold: grouped in the device locale below 10^9 (ten digits), the compact form from there. */
+export function fmtGold(n: unknown): string {
+  let v = Math.floor(Number(n));
+  if (!Number.isFinite(v)) v = 0;
+  if (v >= 1e9) return fmtNum(v);
+  return v.toLocaleString();
+}
 
 /** Whole number with separators; 0 for what is not a number. */
 export function fmtNumExact(n: unknown): string {
