@@ -378,3 +378,9 @@ export function registerForgeScreens(): void {
   registerPanel({ id: 'craft-overlay', render: openCraftPanel });
   registerRefresh('renderCorruptBadge', renderCorruptBadge);
 }
+
+/** A fielded hero has the four-piece gold set's effect `dg_gold20`. No set effect is active
+ *  before the set tables exist. Least version until forging and sets are built. */
+export function _teamHasMojin4(): boolean {
+  return false;
+}

@@ -27,6 +27,12 @@ export function bldM(view: string): number {
   }
 }
 
+/** The gold multiplier of the fame upgrades and the item building. The fame upgrades give no
+ *  gold percent before the home city has them. Least version until the home city is built. */
+export function fameGoldMult(): number {
+  return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
+}
+
 export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {
   void cityId;
   void defenders;

@@ -5,6 +5,7 @@ import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';
 import { registerPanel } from '../core/view';
+import { RARITY_NAMES } from '../heroes/rarity';
 
 export let spTipTimer: number | null = null;
 export function setSpTipTimer(h: number | null): void {
@@ -58,4 +59,30 @@ export function registerModeScreens(): void {
   registerPanel({ id: 'beast-overlay', render: renderSacredBeast });
   registerPanel({ id: 'tower-overlay', render: renderTowerUI });
   registerPanel({ id: 'plane-overlay', render: renderPlane });
+}
+
+/** Rarity ranks for the rarity gates. */
+export const RARITY_RANK: Record<string, number> = { blue: 1, r: 2, s: 3, ss: 4, sss: 5, sssr: 6, ur: 7, shs: 9 };
+
+function ownedTopRarity(): string | null {
+  let best: string | null = null;
+  for (const g of Array.isArray(game.generals) ? game.generals : []) {
+    if (!g || g.isPlayer || g.id === 'zhugong') continue;
+    const r = String(g.rarity ?? '');
+    if ((RARITY_RANK[r] ?? 0) > (best ? (RARITY_RANK[best] ?? 0) : 0)) best = r;
+  }
+  return best;
+}
+
+/** The owned heroes other than the lord reach this rarity rank, or the developer bypass is on. */
+export function reachRarity(rank: number): boolean {
+  if (game.gmRarityBypass) return true;
+  const top = ownedTopRarity();
+  return !!top && (RARITY_RANK[top] ?? 0) >= rank;
+}
+
+/** Label of the highest rarity owned besides the lord; "B" when there is none. */
+export function ownedMaxRarityName(): string {
+  const top = ownedTopRarity();
+  return top ? (RARITY_NAMES[top] ?? top.toUpperCase()) : 'B';
 }

@@ -25,6 +25,8 @@ declare module '../core/state' {
     chibiCritPct: number;
     jiangeCritPct: number;
     swordPavilionBattle?: Record<string, any> | null;
+    /** The developer switch that opens every rarity gate. */
+    gmRarityBypass?: boolean;
   }
 }
 

@@ -23,3 +23,23 @@ export function vkPay(field: string, amount: number, source?: string): boolean {
   renderTopBar();
   return true;
 }
+
+/** Adds prestige; without an account it is added on the device.
+ *  Least version until the online account is built. */
+export function vkAddPrestige(amount: number, source?: string): number {
+  void source;
+  const n = Math.floor(Number(amount) || 0);
+  if (!n) return 0;
+  game.prestige = (Number(game.prestige) || 0) + n;
+  renderTopBar();
+  return n;
+}
+
+/** Raises the permanent leadership bonus; without an account it is added on the device.
+ *  Least version until the online account is built. */
+export function vkGrantLeadership(n: number, source?: string): number {
+  void source;
+  const v = Math.floor(Number(n) || 0);
+  if (v > 0) game.leadBonus = (Number(game.leadBonus) || 0) + v;
+  return Number(game.leadBonus) || 0;
+}

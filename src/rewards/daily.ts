@@ -49,3 +49,33 @@ export function registerRewardScreens(): void {
   registerPanel({ id: 'reward-overlay', render: renderRewards });
   onSwitch('leave', 'stopQuestTimer', () => stopQuestTimer());
 }
+
+/** Counts a kill (and a boss kill) for achievements and bounties.
+ *  Least version until the rewards centre is built. */
+export function trackKill(isBoss: boolean, enemy?: unknown): void {
+  void enemy;
+  game.totalKills = (Number(game.totalKills) || 0) + 1;
+  if (isBoss) game.totalBossKills = (Number(game.totalBossKills) || 0) + 1;
+}
+
+/** Counts a main-line stage clear, in total and today.
+ *  Least version until the rewards centre is built. */
+export function trackStageClear(chapter: number, stage: number): void {
+  void chapter;
+  void stage;
+  game.totalStagesCleared = (Number(game.totalStagesCleared) || 0) + 1;
+  game.dailyStages = (Number(game.dailyStages) || 0) + 1;
+}
+
+/** Counts an equipment piece obtained.
+ *  Least version until the rewards centre is built. */
+export function trackEquipGot(): void {
+  game.totalEquipGot = (Number(game.totalEquipGot) || 0) + 1;
+}
+
+/** Adds to a bounty counter; there are no bounty missions yet.
+ *  Least version until the rewards centre is built. */
+export function addBountyProgress(type: string, n: number): void {
+  void type;
+  void n;
+}

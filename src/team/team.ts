@@ -99,6 +99,13 @@ export function getActiveTeam(): any[] {
   return out;
 }
 
+/** After a won main-line fight, may recruit a special army whose leader was beaten. There are
+ *  no special armies to recruit before the table is filled.
+ *  Least version until the lineup is built. */
+export function tryBianzhiDrop(enemyTeam: unknown[]): void {
+  void enemyTeam;
+}
+
 // Screens of the barracks; the team feature draws them.
 /** Least version until the lineup is built. */
 export function renderLineup(): void {}
