@@ -35,6 +35,19 @@ declare module '../../core/state' {
     chibiBattle?: Record<string, any> | null;
     /** Defeats in a row per stage key. */
     failStreak?: Record<string, number>;
+    /** Main-line defeats in a row; never saved. */
+    __loseStreak?: number;
+    /** The end-of-battle set bonus was already paid in this settlement. */
+    __mojin4Applied?: boolean;
+    /** The siege's restore has settled the whole siege. */
+    __cityBattleSettled?: boolean;
+    /** The wave set-up has just started the next wave's fight itself. */
+    _hbAdvancing?: boolean;
+    /** Merit of the running battle not yet split, and where the next split starts. */
+    _battleMeritPool?: number;
+    _meritRot?: number;
+    /** Clears in a row without an equipment or dark-gold drop, per dungeon kind. */
+    dtPity?: Record<string, number>;
     _offlineBooted?: boolean;
     _offlineBootDone?: boolean;
   }

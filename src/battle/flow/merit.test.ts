@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { freshGameState, setGame, game } from '../../core/state';
+import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
+import { creditKill, splitBattleMerit, addBattleMerit, distributeExp, getPermExpMult, getExpMult, getYxMeritMult } from './merit';
+
+const T0 = Date.UTC(2026, 0, 1, 4);
+const hero = (id: string, extra: Record<string, unknown> = {}): any => ({ id, name: id, merit: 0, exp: 0, level: 1, equipment: {}, ...extra });
+const field = (n: number): any[] => {
+  const hs = Array.from({ length: n }, (_, i) => hero('h' + i));
+  game.generals = hs;
+  game.team = hs.map((h) => h.id);
+  return hs;
+};
+
+beforeEach(() => {
+  useClock(createFakeClock(T0));
+  setGame(freshGameState());
+});
+afterEach(() => useRealClock());
+
+describe('kill credit', () => {
+  test('a boss killed under the merit boost by a team wearing the Seal adds 12 to the pool', () => {
+    const [a] = field(2);
+    a.equipment.weapon = { id: 'cyx_1', tid: 'cyx', name: '传国玉玺' };
+    game.boosts.merit = T0 + 60000;
+    const boss = { hp: 0, isBoss: true };
+    expect(creditKill(a, boss)).toBe(true);
+    expect(game._battleMeritPool).toBe(12);
+    expect(game.dailyBossKills).toBe(1);
+    expect(a._battleKills).toBe(1);
+    expect(a._battleBossKills).toBe(1);
+  });
+
+  test.each<[string, any]>([
+    ['a foe still standing', { hp: 5 }],
+    ['a foe already credited', { hp: 0, _killCredited: true }],
+  ])('%s credits nothing', (_n, target) => {
+    const [a] = field(1);
+    expect(creditKill(a, target)).toBe(false);
+    expect(game._battleMeritPool ?? 0).toBe(0);
+  });
+
+  test('a foe hit again after its death credits once', () => {
+    const [a] = field(1);
+    const foe = { hp: 0 };
+    creditKill(a, foe);
+    creditKill(a, foe);
+    expect(game._battleMeritPool).toBe(1);
+  });
+
+  test('the Seal counts on the roster when nobody is fielded', () => {
+    game.generals = [hero('x', { equipment: { ring: { name: '传国玉玺' } } })];
+    game.team = game.team.map(() => null);
+    expect(getYxMeritMult()).toBe(2);
+  });
+});
+
+describe('the merit split', () => {
+  test('a pool of 7 over 3 heroes from position 2: 3, 2, 2 and the start moves to 0', () => {
+    const hs = field(3);
+    game._meritRot = 2;
+    addBattleMerit(7);
+    splitBattleMerit();
+    expect(hs.map((h) => h.merit)).toEqual([2, 2, 3]);
+    expect(game._meritRot).toBe(0);
+    expect(game._battleMeritPool).toBe(0);
+  });
+
+  test('two pools of 5 over 12 heroes reach positions 0 to 9 once each', () => {
+    const hs = field(12);
+    addBattleMerit(5);
+    splitBattleMerit();
+    expect(game._meritRot).toBe(5);
+    addBattleMerit(5);
+    splitBattleMerit();
+    expect(hs.map((h) => h.merit)).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 1, 1, 0, 0]);
+  });
+
+  test('with nobody fielded the pool waits whole for a team', () => {
+    addBattleMerit(9);
+    splitBattleMerit();
+    expect(game._battleMeritPool).toBe(9);
+    const hs = field(3);
+    splitBattleMerit();
+    expect(hs.map((h) => h.merit)).toEqual([3, 3, 3]);
+  });
+
+  test.each([[0], [-4], ['x'], [NaN]])('an amount of %s is ignored', (amt) => {
+    addBattleMerit(amt);
+    expect(game._battleMeritPool ?? 0).toBe(0);
+  });
+});
+
+describe('experience', () => {
+  test('54.9 gives every fielded hero 54, levels them and splits the pool', () => {
+    const hs = field(2);
+    hs[0].exp = 960;
+    addBattleMerit(4);
+    distributeExp(54.9);
+    expect(hs.map((h) => h.exp)).toEqual([1014, 54]);
+    expect(hs.map((h) => h.level)).toEqual([2, 1]);
+    expect(hs.map((h) => h.merit)).toEqual([2, 2]);
+    expect(game.leveledUpGens).toEqual(['h0']);
+  });
+
+  test('30 occupied cities (25 count) and academy level 3 make 1.8; the boost doubles', () => {
+    game.cityStates = Object.fromEntries(Array.from({ length: 30 }, (_, i) => ['c' + i, { occupied: true }]));
+    game.expCultLv = 3;
+    expect(getPermExpMult()).toBeCloseTo(1.8, 10);
+    expect(getExpMult()).toBe(1);
+    game.boosts.exp = T0 + 1;
+    expect(getExpMult()).toBe(2);
+  });
+});

@@ -1,0 +1,270 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { freshGameState, setGame, game } from '../../core/state';
+import { addLogSink, logLineText } from '../../core/log';
+import { installSaveGame } from '../../core/nav';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
+import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { installFlowHooks, registerModeSettle, _resetFlowHooksForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
+import { hbModeEnd, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
+import { grantCampaignStageRewards } from './rewards';
+import { advanceWave, loadStage } from '../../combat/stage';
+
+// The wave step of the main line starts the next fight on the engine itself and says so.
+vi.mock('../../combat/stage', async (orig) => {
+  const real = await orig<typeof import('../../combat/stage')>();
+  const st = await import('../../core/state');
+  return {
+    ...real,
+    advanceWave: vi.fn(() => {
+      real.advanceWave();
+      st.game._hbAdvancing = true;
+    }),
+    loadStage: vi.fn(() => {
+      real.loadStage();
+      st.game._hbAdvancing = true;
+    }),
+  };
+});
+vi.mock('./rewards', async (orig) => ({ ...(await orig<typeof import('./rewards')>()), grantCampaignStageRewards: vi.fn() }));
+
+const lines: string[] = [];
+addLogSink((l) => lines.push(logLineText(l)));
+
+let clock: FakeClock;
+const run = vi.fn((_cfg: unknown) => 'hb' as const);
+const stop = vi.fn();
+const fightEnd = vi.fn();
+const save = vi.fn();
+let allies: { id: string; hp: number; alive: boolean }[] = [];
+const hero = (id: string): any => ({ id, name: id, exp: 0, level: 1, merit: 0 });
+
+beforeEach(() => {
+  clock = createFakeClock();
+  useClock(clock);
+  setGame(freshGameState());
+  game.generals.push(hero('zhugong'), hero('h2'));
+  game.team[0] = 'zhugong';
+  game.team[1] = 'h2';
+  game.enemyTeam = [{ id: 'f', name: '士兵', hp: 10 } as any];
+  lines.length = 0;
+  allies = [];
+  for (const f of [run, stop, fightEnd, save, vi.mocked(advanceWave), vi.mocked(loadStage), vi.mocked(grantCampaignStageRewards)]) f.mockClear();
+  installSaveGame(save);
+  installEngineEntry({ run, stop, fightEnd, state: () => ({ allies, foes: [] }), teamHeroes: () => game.generals });
+});
+
+afterEach(() => {
+  _resetEngineEntryForTest();
+  _resetFlowHooksForTest();
+  installSaveGame(() => false);
+  useRealClock();
+});
+
+describe('the dispatch routes each record to its own settlement', () => {
+  test.each(MODE_RECORDS.map((k) => [k]))('%s', (key) => {
+    const calls: string[] = [];
+    for (const k of MODE_RECORDS) registerModeSettle(k, { won: () => calls.push(k + ' won'), lost: () => calls.push(k + ' lost') });
+    game[key as ModeRecordKey] = { wave: 1 };
+    hbModeEnd(true);
+    hbModeEnd(false);
+    expect(calls).toEqual([key + ' won', key + ' lost']);
+    expect(advanceWave).not.toHaveBeenCalled();
+  });
+
+  test('the first record in order wins when two are set', () => {
+    const calls: string[] = [];
+    registerModeSettle('cityBattle', { won: () => calls.push('city') });
+    registerModeSettle('battleBattle', { won: () => calls.push('campaign') });
+    game.cityBattle = { wave: 0 };
+    game.battleBattle = { id: 1 };
+    hbModeEnd(true);
+    expect(calls).toEqual(['city']);
+  });
+
+  test('a copy battle goes to the copy settlement; a rift layer ends the copy record', () => {
+    const finish = vi.fn();
+    installFlowHooks({ finishCopyBattle: finish });
+    game.copyBattle = { bld: 'mine' };
+    hbModeEnd(true);
+    expect(finish).toHaveBeenCalledWith(true);
+    installFlowHooks({ riftBattleHook: () => true });
+    hbModeEnd(false);
+    expect(finish).toHaveBeenCalledTimes(1);
+    expect(game.copyBattle).toBeNull();
+    expect(save).not.toHaveBeenCalled();
+  });
+
+  test('a throwing hook is reported and the dispatch goes on', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    installFlowHooks({
+      riftBattleHook: () => {
+        throw new Error('rift');
+      },
+      ddBattleHook: () => {
+        throw new Error('dd');
+      },
+    });
+    hbModeEnd(true);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(['[rift] battle hook error', '[daily-dungeon] battle hook error']);
+    expect(advanceWave).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
+  test('a throwing settlement logs, skips the save and still closes the view', () => {
+    registerModeSettle('challengeBattle', {
+      won: () => {
+        game.challengeBattle = null;
+        throw new Error('坏了');
+      },
+    });
+    game.challengeBattle = { name: 'x' };
+    game.autoBattle = false;
+    hbModeEnd(true);
+    expect(lines).toContain('⚠️ 大战场结算异常：坏了');
+    expect(save).not.toHaveBeenCalled();
+    expect(fightEnd).toHaveBeenCalledTimes(1);
+    clock.advance(1000);
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('the main line', () => {
+  test('a wave-1 win pays 20-based experience and starts wave 2 at once, with no second start later', () => {
+    game.currentWave = 0;
+    hbModeEnd(true);
+    expect(lines).toContain('💫 第1波击破！');
+    expect(game.generals.map((g: any) => g.exp)).toEqual([22, 22]);
+    expect(advanceWave).toHaveBeenCalledTimes(1);
+    expect(game.currentWave).toBe(1);
+    expect(save).toHaveBeenCalledTimes(1);
+    clock.advance(2000);
+    expect(run).not.toHaveBeenCalled();
+    expect(game._hbAdvancing).toBe(false);
+  });
+
+  test.each<[string, number]>([
+    ['hard', 30],
+    ['chaos', 70],
+  ])('the wave experience grows with the difficulty (%s)', (diff, exp) => {
+    game.difficulty = diff;
+    game.currentWave = 1;
+    hbModeEnd(true);
+    expect((game.generals[0] as any).exp).toBe(exp);
+  });
+
+  test('a wave-3 win goes to the stage rewards and never to the wave step', () => {
+    game.currentWave = 2;
+    hbModeEnd(true);
+    expect(grantCampaignStageRewards).toHaveBeenCalledWith(false, false, true);
+    expect(advanceWave).not.toHaveBeenCalled();
+  });
+
+  test('three defeats in a row on stage 12 exit to the city; a win in between starts the count again', () => {
+    game.currentStageInChapter = 11;
+    hbModeEnd(false);
+    hbModeEnd(false);
+    hbModeEnd(true);
+    hbModeEnd(false);
+    hbModeEnd(false);
+    expect(lines.filter((l) => l === STREAK_EXIT_MSG)).toEqual([]);
+    expect(lines.filter((l) => l === '💀 团灭！重新挑战…')).toHaveLength(4);
+    expect(loadStage).toHaveBeenCalledTimes(4);
+    hbModeEnd(false);
+    expect(lines).toContain(STREAK_EXIT_MSG);
+    expect(game.autoBattle).toBe(false);
+    expect(game.__loseStreak).toBe(0);
+  });
+
+  test.each<[number, boolean]>([
+    [29, true],
+    [59, true],
+    [69, false],
+  ])('a defeat on stage index %i exits at once: %s', (si, exits) => {
+    game.currentStageInChapter = si;
+    hbModeEnd(false);
+    expect(lines.includes(BOSS_EXIT_MSG)).toBe(exits);
+    expect(lines).toContain(exits ? '💀 团灭！BOSS 挑战失败' : '💀 团灭！重新挑战…');
+  });
+
+  test('the defeat exit ends the reloaded first wave, so it cannot be settled unseen', () => {
+    game.currentStageInChapter = 29;
+    hbModeEnd(false);
+    expect(loadStage).toHaveBeenCalledTimes(1);
+    expect(stop).toHaveBeenCalledTimes(1);
+    expect(stop.mock.invocationCallOrder[0]!).toBeGreaterThan(vi.mocked(loadStage).mock.invocationCallOrder[0]!);
+    expect(game.autoBattle).toBe(false);
+    clock.advance(2000);
+    expect(run).not.toHaveBeenCalled();
+  });
+});
+
+describe('what follows a mode fight', () => {
+  test('a won armory fight that clears its record is not continued', () => {
+    registerModeSettle('exwBattle', { won: () => void (game.exwBattle = null) });
+    game.exwBattle = { key: 'x' };
+    hbModeEnd(true);
+    expect(fightEnd).not.toHaveBeenCalled();
+    game.autoBattle = false;
+    game.exwBattle = { key: 'x' };
+    hbModeEnd(true);
+    clock.advance(1000);
+    expect(run).not.toHaveBeenCalled();
+    expect(fightEnd).toHaveBeenCalledTimes(1);
+  });
+
+  test('a siege wave before the last starts the next one after 700 ms while auto-battle is on', () => {
+    registerModeSettle('cityBattle', {
+      won: () => {
+        game.cityBattle!.wave++;
+        game.enemyTeam = [{ id: 'g', name: '守军', hp: 50 } as any];
+      },
+    });
+    game.cityBattle = { wave: 0, maxWaves: 3 };
+    game.autoBattle = true;
+    hbModeEnd(true);
+    clock.advance(699);
+    expect(run).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect((run.mock.calls[0]![0] as any).title).toBe('🏯 城池战·第2/3波');
+  });
+
+  test('the last siege wave settles the siege and nothing follows', () => {
+    registerModeSettle('cityBattle', {
+      won: () => {
+        game.cityBattle = null;
+        game.__cityBattleSettled = true;
+      },
+    });
+    game.cityBattle = { wave: 2, maxWaves: 3 };
+    hbModeEnd(true);
+    clock.advance(1000);
+    expect(run).not.toHaveBeenCalled();
+    expect(game.__cityBattleSettled).toBe(false);
+  });
+
+  test('a Chibi wave won at reduced HP starts the next wave 700 ms later from that HP', () => {
+    registerModeSettle('chibiBattle', { won: () => void (game.chibiBattle!.wave++) });
+    game.chibiBattle = { wave: 1 };
+    game.autoBattle = false;
+    allies = [
+      { id: 'zhugong', hp: 321, alive: true },
+      { id: 'h2', hp: 0, alive: false },
+    ];
+    hbModeEnd(true);
+    expect(game.generals.map((g: any) => g.battleHp)).toEqual([321, 0]);
+    clock.advance(700);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect((run.mock.calls[0]![0] as any).title).toBe('🔥 赤壁·第2波');
+  });
+
+  test('a lost wave-defence wave is not fought again while its result is shown', () => {
+    registerModeSettle('swordPavilionBattle', { lost: () => {} });
+    game.swordPavilionBattle = { wave: 3 };
+    game.autoBattle = true;
+    hbModeEnd(false);
+    clock.advance(5000);
+    expect(run).not.toHaveBeenCalled();
+    expect(game.autoBattle).toBe(false);
+  });
+});

@@ -1,0 +1,197 @@
+// The one end callback of every fight: routes the result to the mode that owns the fight, runs
+// the main line's waves and defeats, splits merit, saves, and decides what follows.
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { toast } from '../../core/toast';
+import { centerEvent } from '../../core/display';
+import { renderAll, switchView } from '../../core/view';
+import { saveGame } from '../../core/nav';
+import { later } from '../../platform/clock';
+import { guarded } from '../../ui/guard';
+import { hbEngineOn } from '../engine/engine';
+import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
+import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
+import { advanceWave, loadStage } from '../../combat/stage';
+import { DIFFICULTIES } from '../../combat/difficulty';
+import { _teamHasMojin4 } from '../../equipment/forge';
+import { ENGINE } from './engine-call';
+import { FLOW_HOOKS, MODE_RECORDS } from './hooks';
+import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
+import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
+import { grantCampaignStageRewards } from './rewards';
+
+export const CONTINUE_MS = 700;
+export const BOSS_EXIT_MSG = '💀 BOSS 挑战失败，已返回城内';
+export const STREAK_EXIT_MSG = '💀 连续挑战失败，已返回城内';
+
+const anyModeRecord = (): boolean => MODE_RECORDS.some((k) => !!game[k]);
+const waveDefence = (): boolean => !!(game.chibiBattle || game.swordPavilionBattle);
+
+function startNext(): void {
+  ENGINE.run({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+}
+
+/** A main-line wave won: captures, then the next wave or the stage's rewards. */
+function mainLineWin(): void {
+  guarded('capture', () => {
+    const foes = ENGINE.state()?.foes ?? [];
+    const title = hbModeTitle();
+    const list = foes
+      .filter((f) => f && !f.alive)
+      .map((f) => ({ name: f.name, hp: 0, isBoss: f.isBoss, rarity: f.rarity, avatar: f.avatar, baseAtk: f.baseAtk, baseDef: f.baseDef, baseHp: f.baseHp, source: title }));
+    if (list.length) FLOW_HOOKS.captureFoes(list, title, true);
+    if (Array.isArray(game.enemyTeam) && game.enemyTeam.length) tryBianzhiDrop(game.enemyTeam);
+  });
+  const w = Number(game.currentWave) || 0;
+  if (w < 2) {
+    log('💫 第' + (w + 1) + '波击破！', 'wave-info');
+    centerEvent('💫 波次击破！', 'wave-clear');
+    const d = DIFFICULTIES[game.difficulty];
+    if (d) distributeExp(20 * d.expMult * getExpMult() * getPermExpMult());
+    advanceWave();
+  } else {
+    grantCampaignStageRewards(false, false, true);
+  }
+}
+
+/** A main-line defeat: the streak, the exit decision, then the stage starts over. */
+function mainLineLoss(): string | null {
+  const num = (Number(game.currentStageInChapter) || 0) + 1;
+  const boss = num % 30 === 0;
+  let exit: string | null = null;
+  game.__loseStreak = (Number(game.__loseStreak) || 0) + 1;
+  if (boss) {
+    exit = BOSS_EXIT_MSG;
+    game.__loseStreak = 0;
+  } else if (game.__loseStreak >= 3) {
+    game.__loseStreak = 0;
+    exit = STREAK_EXIT_MSG;
+  }
+  log('💀 团灭！' + (boss ? 'BOSS 挑战失败' : '重新挑战…'), 'system');
+  guarded('loadStage', () => loadStage());
+  return exit;
+}
+
+/** Settles the fight that just ended. Called once by the engine with the outcome. */
+export function hbModeEnd(win: boolean): void {
+  // The rift fights its layers as copy stages, so it is asked before the copy battle.
+  const rift = FLOW_HOOKS.riftBattleHook;
+  if (rift) {
+    try {
+      if (rift(win)) {
+        game.copyBattle = null;
+        return;
+      }
+    } catch (e) {
+      console.error('[rift] battle hook error', e);
+    }
+  }
+  if (game.copyBattle) {
+    FLOW_HOOKS.finishCopyBattle(win);
+    return;
+  }
+  const dd = FLOW_HOOKS.ddBattleHook;
+  if (dd) {
+    try {
+      if (dd(win)) return;
+    } catch (e) {
+      console.error('[daily-dungeon] battle hook error', e);
+    }
+  }
+
+  // Read before any settlement clears its record.
+  const team = getActiveTeam();
+  const goldBefore = Number(game.gold) || 0;
+  const siegeRunning = !!game.cityBattle;
+  const oneShot = !!(game.battleBattle || game.challengeBattle || game.infinityBattle || game.exwBattle);
+  const hpSnap = new Map<string, number>();
+  if (waveDefence()) for (const u of ENGINE.state()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
+  game.__mojin4Applied = false;
+
+  let exit: string | null = null;
+  try {
+    const key = MODE_RECORDS.find((k) => !!game[k]);
+    const mode = key ? FLOW_HOOKS.settle[key] : undefined;
+    if (win) {
+      game.__loseStreak = 0;
+      if (key) mode?.won?.(team);
+      else mainLineWin();
+    } else if (key) {
+      mode?.lost?.();
+    } else {
+      exit = mainLineLoss();
+    }
+    if (win && !game.__mojin4Applied && guarded('_teamHasMojin4', () => _teamHasMojin4(), false)) {
+      const bonus = Math.floor(0.2 * Math.max(0, (Number(game.gold) || 0) - goldBefore));
+      if (bonus > 0) {
+        game.gold = (Number(game.gold) || 0) + bonus;
+        log('💰 摸金·寻宝 → 战场结束额外获得 ' + bonus + ' 金币（本场20%）', 'loot');
+      }
+    }
+    renderAll();
+    ENGINE.applyLevelUpEffects();
+    guarded('splitBattleMerit', () => splitBattleMerit());
+    saveGame();
+  } catch (e) {
+    log('⚠️ 大战场结算异常：' + errMsg(e), 'system');
+  }
+
+  if (exit) {
+    guarded('splitBattleMerit', () => splitBattleMerit());
+    vkLoseExitCity(exit);
+    return;
+  }
+
+  if (waveDefence()) {
+    if (!win) {
+      // A lost wave stays on screen with its result dialog; nothing may fight it again meanwhile.
+      game.autoBattle = false;
+      game._hbAdvancing = false;
+      return;
+    }
+    for (const h of ENGINE.teamHeroes()) {
+      const hp = h && hpSnap.get(String(h.id));
+      if (hp != null) h.battleHp = hp;
+    }
+    later(() => {
+      if (waveDefence() && Array.isArray(game.enemyTeam) && game.enemyTeam.length) startNext();
+    }, CONTINUE_MS);
+    return;
+  }
+
+  const siegeSettled = !!game.__cityBattleSettled || (siegeRunning && !game.cityBattle);
+  game.__cityBattleSettled = false;
+  const advancing = !!game._hbAdvancing;
+  game._hbAdvancing = false;
+  const canGoOn = (): boolean => !!game.autoBattle && hbEngineOn() && hbLiveEnemies().length > 0;
+  if (!advancing && !oneShot && !siegeSettled && canGoOn()) {
+    later(() => {
+      if (!canGoOn()) return;
+      hbBattleSilent();
+      startNext();
+    }, CONTINUE_MS);
+  }
+  if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => ENGINE.fightEnd());
+}
+
+/** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed. */
+export function vkLoseExitCity(msg?: string): void {
+  const text = msg || '💀 挑战失败，已返回城内';
+  guarded('exit: auto off', () => {
+    game.autoBattle = false;
+    stopAutoBattle();
+  });
+  // The stage reload has already started its first wave; it must not fight on unseen.
+  guarded('exit: stop fight', () => ENGINE.stop());
+  guarded('exit: view flags', () => ENGINE.clearViewFlags());
+  if (typeof document !== 'undefined') guarded('exit: overlay', () => document.getElementById('hb-view')?.classList.remove('show', 'hb-silent'));
+  guarded('exit: pill', () => {
+    hbUpdateFightPill();
+    ENGINE.syncSwitchStageBtn();
+  });
+  guarded('exit: city', () => switchView('城内'));
+  guarded('exit: notice', () => {
+    log(text, 'system');
+    toast(text);
+  });
+}

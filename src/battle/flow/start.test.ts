@@ -1,0 +1,175 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { freshGameState, setGame, game } from '../../core/state';
+import { addLogSink, logLineText } from '../../core/log';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
+import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { installFlowHooks, _resetFlowHooksForTest } from './hooks';
+import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
+import { hbModeEnd } from './settle';
+
+const lines: string[] = [];
+addLogSink((l) => lines.push(logLineText(l)));
+
+let clock: FakeClock;
+let ready = false;
+const run = vi.fn((_cfg: unknown) => 'hb' as const);
+
+const foe = (hp = 100, extra: Record<string, unknown> = {}): any => ({ id: 'f' + Math.random(), name: '士兵', hp, maxHp: 100, ...extra });
+
+beforeEach(() => {
+  clock = createFakeClock();
+  useClock(clock);
+  setGame(freshGameState());
+  game.generals.push({ id: 'zhugong', name: '主公', isPlayer: true } as any);
+  game.team[0] = 'zhugong';
+  game.enemyTeam = [foe(), foe()];
+  lines.length = 0;
+  ready = false;
+  run.mockClear();
+  installEngineEntry({ run, assetsReady: () => ready });
+});
+
+afterEach(() => {
+  _resetStartForTest();
+  _resetEngineEntryForTest();
+  _resetFlowHooksForTest();
+  useRealClock();
+});
+
+describe('the assets gate', () => {
+  test('three starts before the assets arrive make one poll and, once ready, one fight', () => {
+    startAutoBattle();
+    startAutoBattle();
+    startAutoBattle();
+    expect(clock.pending()).toBe(2);
+    clock.advance(500);
+    expect(run).not.toHaveBeenCalled();
+    ready = true;
+    clock.advance(80);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(run.mock.calls[0]![0]).toMatchObject({ foes: game.enemyTeam, onEnd: hbModeEnd });
+    expect(lines).toContain('⚡ 战斗资源已就绪，开战！');
+    clock.advance(30000);
+    expect(run).toHaveBeenCalledTimes(1);
+    expect(clock.pending()).toBe(0);
+  });
+
+  test('assets after 40 s: the timeout line twice, the fight within 80 ms of their arrival', () => {
+    startAutoBattle();
+    clock.advance(40000);
+    expect(lines.filter((l) => l === '⚠️ 战斗资源加载超时，仍尝试开战')).toHaveLength(2);
+    expect(run).not.toHaveBeenCalled();
+    ready = true;
+    clock.advance(80);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('refusals change nothing', () => {
+  // Manual offline mode gates the start only; the takeover itself is asked by the mode starters.
+  test.each<[string, () => void, boolean]>([
+    ['manual offline mode', () => void (game.xiaye = true), false],
+    ['an empty team', () => void (game.team = game.team.map(() => null)), true],
+    ['no live foes', () => void (game.enemyTeam = [foe(0), foe(0, { battleHp: 0 })]), true],
+  ])('%s', (_name, arrange, takeoverToo) => {
+    ready = true;
+    game.autoBattle = false;
+    arrange();
+    startAutoBattle();
+    if (takeoverToo) expect(hbTakeoverNow()).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    expect(game.autoBattle).toBe(false);
+    expect(lines).toEqual([]);
+  });
+
+  test('a foe counts as alive by its battle HP too', () => {
+    game.enemyTeam = [foe(0, { battleHp: 5 }), foe(0)];
+    expect(hbLiveEnemies()).toHaveLength(1);
+  });
+
+  test('a throwing engine start is logged and refused', () => {
+    ready = true;
+    installEngineEntry({
+      run: () => {
+        throw new Error('boom');
+      },
+    });
+    expect(hbTakeoverNow()).toBe(false);
+    expect(lines).toContain('⚠️ 大战场接管失败，已回退格子引擎：boom');
+  });
+
+  test('a takeover turns auto-battle on and uses the given title', () => {
+    ready = true;
+    game.autoBattle = false;
+    expect(hbTakeoverNow('🏯 自定')).toBe(true);
+    expect(game.autoBattle).toBe(true);
+    expect(run.mock.calls[0]![0]).toMatchObject({ title: '🏯 自定' });
+  });
+});
+
+describe('battle titles', () => {
+  beforeEach(() => installFlowHooks({ factionChapterStages: (id) => (id === 301 ? 6 : 0), copyKindName: (b) => (b === 'smelter' ? '神兵冢' : '') }));
+  test.each<[string, () => void, string]>([
+    ['main line before its first wave', () => void (game.currentWave = -1), '⚔️ 黄巾起义·第1关·第1/3波'],
+    ['main line third wave', () => void ((game.currentWave = 2), (game.currentStageInChapter = 11)), '⚔️ 黄巾起义·第12关·第3/3波'],
+    ['copy with its own name', () => void (game.copyBattle = { bld: 'smelter', copyName: '熔炉' }), '⚔️ 熔炉'],
+    ['copy by catalogue name', () => void (game.copyBattle = { bld: 'smelter' }), '⚔️ 神兵冢'],
+    ['copy of an unknown kind', () => void (game.copyBattle = { bld: 'zzz' }), '⚔️ 副本战斗'],
+    ['siege wave', () => void (game.cityBattle = { wave: 1, maxWaves: 5 }), '🏯 城池战·第2/5波'],
+    ['siege without a wave', () => void (game.cityBattle = {}), '🏯 城池战'],
+    ['challenge', () => void (game.challengeBattle = { name: '吕布' }), '⚔️ 吕布'],
+    ['challenge without a name', () => void (game.challengeBattle = {}), '⚔️ 阵营挑战'],
+    ['faction campaign stage 2 of 6', () => void (game.battleBattle = { id: 301, stage: 1, name: '蜀汉', stageName: '长坂' }), '⚔️ 蜀汉·长坂·第2/6波'],
+    ['faction campaign, unknown chapter', () => void (game.battleBattle = { id: 9, stage: 0, name: '魏', stageName: '许昌' }), '⚔️ 魏·许昌·第1波'],
+    ['infinity', () => void (game.infinityBattle = { stage: 3 }), '🌌 无限关卡'],
+    ['chibi', () => void (game.chibiBattle = { wave: 4 }), '🔥 赤壁·第4波'],
+    ['jiange without a wave', () => void (game.swordPavilionBattle = {}), '🗡️ 剑阁·第1波'],
+  ])('%s', (_n, arrange, want) => {
+    arrange();
+    expect(hbModeTitle()).toBe(want);
+  });
+});
+
+test.each<[number, string[]]>([
+  [10, ['front', 'front', 'front', 'mid', 'mid', 'mid', 'back', 'back', 'support', 'support']],
+  [7, ['front', 'front', 'mid', 'mid', 'back', 'back', 'support']],
+  [3, ['front', 'mid', 'back']],
+  [4, ['front', 'mid', 'back', 'support']],
+  [1, ['front']],
+])('%i foes are split into rows', (n, rows) => {
+  game.enemyTeam = Array.from({ length: n }, () => foe());
+  assignEnemyRows();
+  expect(game.enemyTeam.map((e) => e._row)).toEqual(rows);
+});
+
+test('clearing the records leaves the copy battle', () => {
+  game.copyBattle = { bld: 'mine' };
+  game.chibiBattle = { wave: 1 };
+  game.challengeRewardPending = true;
+  clearAllBattles();
+  expect(game.copyBattle).toEqual({ bld: 'mine' });
+  expect(game.chibiBattle).toBeNull();
+  expect(game.challengeRewardPending).toBe(false);
+});
+
+describe('the auto-battle switch', () => {
+  test('off never stops a fight; on restarts the present foes', () => {
+    ready = true;
+    game.autoBattle = true;
+    toggleAuto();
+    expect(game.autoBattle).toBe(false);
+    expect(run).not.toHaveBeenCalled();
+    toggleAuto();
+    expect(game.autoBattle).toBe(true);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
+  test('in manual offline mode it only warns', () => {
+    game.xiaye = true;
+    game.autoBattle = true;
+    toggleAuto();
+    expect(game.autoBattle).toBe(true);
+    expect(lines).toEqual(['🌙 离线挂机中，自动战斗已暂停；请点顶栏「📦 离线中」领取收益后再操作']);
+  });
+});
+

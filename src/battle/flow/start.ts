@@ -1,0 +1,207 @@
+// Starting a fight: the wait for the engine's assets, the refusals, the takeover by the engine,
+// the battle title, the battle-mode records, the auto-battle switch and the enemy rows.
+import { game } from '../../core/state';
+import { log } from '../../core/log';
+import { later, every, cancelLater, cancelEvery, type TimerHandle } from '../../platform/clock';
+import { hbEngineOn } from '../engine/engine';
+import { hbBattleSilent } from '../view/view';
+import { getActiveTeam } from '../../team/team';
+import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
+import { ENGINE } from './engine-call';
+import { FLOW_HOOKS } from './hooks';
+import { hbModeEnd } from './settle';
+import { refreshAutoBtnDisabled } from './offline-mode';
+
+export const ASSET_POLL_MS = 80;
+export const ASSET_TIMEOUT_MS = 15000;
+
+/** A start is waiting for the engine's assets. */
+export let __assetsWait = false;
+let assetPoll: TimerHandle | null = null;
+let assetTimeout: TimerHandle | null = null;
+
+function endWait(): void {
+  cancelEvery(assetPoll);
+  cancelLater(assetTimeout);
+  assetPoll = assetTimeout = null;
+  __assetsWait = false;
+}
+
+/** Starts the fight the caller has prepared; nothing is said when it is refused. */
+export function startAutoBattle(): void {
+  if (!game || game.xiaye) return;
+  if (!ENGINE.assetsReady()) {
+    if (__assetsWait) return;
+    __assetsWait = true;
+    assetPoll = every(() => {
+      if (!ENGINE.assetsReady()) return;
+      endWait();
+      log('⚡ 战斗资源已就绪，开战！', 'system');
+      startAutoBattle();
+    }, ASSET_POLL_MS);
+    assetTimeout = later(() => {
+      if (!__assetsWait) return;
+      endWait();
+      log('⚠️ 战斗资源加载超时，仍尝试开战', 'system');
+      startAutoBattle();
+    }, ASSET_TIMEOUT_MS);
+    return;
+  }
+  stopAutoBattle();
+  hbAutoTakeover();
+}
+
+/** The takeover of `startAutoBattle`: true when the engine took the fight. */
+export function hbAutoTakeover(): boolean {
+  return hbTakeoverNow();
+}
+
+/** Hands `game.enemyTeam` to the engine with `hbModeEnd` as its end; refused (false) without the
+ *  engine, without live foes or without a fielded hero. A new fight replaces a running one. */
+export function hbTakeoverNow(title?: string): boolean {
+  if (!hbEngineOn()) return false;
+  if (!hbLiveEnemies().length) return false;
+  if (!getActiveTeam().length) return false;
+  try {
+    game.autoBattle = true;
+    ENGINE.run({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+    return true;
+  } catch (e) {
+    log('⚠️ 大战场接管失败，已回退格子引擎：' + errMsg(e), 'system');
+    return false;
+  }
+}
+
+export const errMsg = (e: unknown): string => (e instanceof Error ? e.message : String(e));
+
+/** The foes of `game.enemyTeam` still standing. */
+export function hbLiveEnemies(): EnemyUnit[] {
+  try {
+    const t = game.enemyTeam;
+    if (!Array.isArray(t)) return [];
+    return t.filter((e) => !!e && ((Number(e.hp) || 0) > 0 || (Number(e.battleHp) || 0) > 0));
+  } catch {
+    return [];
+  }
+}
+
+/** Stages of the running faction-campaign chapter; 0 when there is none. */
+export function bbTotalStages(): number {
+  try {
+    const bb = game.battleBattle;
+    if (!bb) return 0;
+    const n = Number(FLOW_HOOKS.factionChapterStages(bb.id)) || 0;
+    return n > 0 ? n : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export function bbWaveLabel(): string {
+  const bb = game.battleBattle;
+  if (!bb) return '';
+  const total = bbTotalStages();
+  return '第' + ((Number(bb.stage) || 0) + 1) + (total > 0 ? '/' + total : '') + '波';
+}
+
+export function cityWaveLabel(): string {
+  const cb = game.cityBattle;
+  if (!cb || typeof cb.wave !== 'number') return '';
+  const max = Number(cb.maxWaves) || 0;
+  return '·第' + (cb.wave + 1) + (max > 0 ? '/' + max : '') + '波';
+}
+
+/** The copy kind's catalogue name; empty for a kind the catalogue lacks. */
+export function copyDisplayName(bld: string): string {
+  try {
+    return String(FLOW_HOOKS.copyKindName(bld) ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** The title of the fight of the mode that owns it. */
+export function hbModeTitle(): string {
+  try {
+    const cp = game.copyBattle;
+    if (cp && cp.bld) return '⚔️ ' + (cp.copyName || copyDisplayName(cp.bld) || '副本战斗');
+    if (game.cityBattle) return '🏯 城池战' + cityWaveLabel();
+    const ch = game.challengeBattle;
+    if (ch) return '⚔️ ' + (ch.name || '阵营挑战');
+    const bb = game.battleBattle;
+    if (bb) {
+      const w = bbWaveLabel();
+      return '⚔️ ' + (bb.name ?? '') + '·' + (bb.stageName ?? '') + (w ? '·' + w : '');
+    }
+    if (game.infinityBattle) return '🌌 无限关卡';
+    if (game.chibiBattle) return '🔥 赤壁·第' + (game.chibiBattle.wave || 1) + '波';
+    if (game.swordPavilionBattle) return '🗡️ 剑阁·第' + (game.swordPavilionBattle.wave || 1) + '波';
+    const s = getCurrentStage();
+    if (s) return '⚔️ ' + s.chapterName + '·第' + s.stageNum + '关·第' + (Math.max(0, Number(game.currentWave) || 0) + 1) + '/3波';
+  } catch {
+    /* the plain title below */
+  }
+  return '⚔️ 战斗';
+}
+
+/** Ends every mode record but the copy battle's, and the settlement lock. */
+export function clearAllBattles(): void {
+  game.cityBattle = null;
+  game.challengeBattle = null;
+  game.battleBattle = null;
+  game.infinityBattle = null;
+  game.chibiBattle = null;
+  game.swordPavilionBattle = null;
+  game.exwBattle = null;
+  game.challengeRewardPending = false;
+}
+
+/** Clears the old interval handle; a fight running on the engine goes on. */
+export function stopAutoBattle(): void {
+  if (game.battleTimer != null) cancelEvery(game.battleTimer as TimerHandle);
+  game.battleTimer = null;
+}
+
+/** Paints the top bar's auto-battle switch. */
+export function paintAutoBtn(): void {
+  if (typeof document === 'undefined') return;
+  const b = document.getElementById('btn-auto');
+  if (!b) return;
+  b.className = 'toggle-auto' + (game.autoBattle ? ' on' : '');
+  b.textContent = game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停';
+}
+
+/** The top bar's auto-battle switch. Off never stops a fight: it only decides what follows one. */
+export function toggleAuto(): void {
+  if (game.xiaye) {
+    log('🌙 离线挂机中，自动战斗已暂停；请点顶栏「📦 离线中」领取收益后再操作', 'warn');
+    return;
+  }
+  game.autoBattle = !game.autoBattle;
+  paintAutoBtn();
+  if (game.autoBattle && Array.isArray(game.enemyTeam) && game.enemyTeam.length) {
+    hbBattleSilent();
+    startAutoBattle();
+  }
+  refreshAutoBtnDisabled();
+}
+
+const ROWS = ['front', 'mid', 'back', 'support'] as const;
+
+/** Splits the foes into four rows in list order; the first rows take the extra ones. */
+export function assignEnemyRows(): void {
+  const t = game.enemyTeam;
+  if (!Array.isArray(t) || !t.length) return;
+  const base = Math.floor(t.length / 4);
+  const r = t.length % 4;
+  let i = 0;
+  ROWS.forEach((row, k) => {
+    const size = base + (k < r ? 1 : 0);
+    for (let n = 0; n < size; n++, i++) if (t[i]) t[i]!._row = row;
+  });
+}
+
+/** For tests: forget a pending asset wait. */
+export function _resetStartForTest(): void {
+  endWait();
+}
