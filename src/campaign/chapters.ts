@@ -6,6 +6,9 @@ import { ihEnsureOverlay } from '../core/overlay';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
 import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
+import { renderMap } from './map';
+
+export { renderMap };
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
 
@@ -46,8 +49,6 @@ export function renderCityChapterGates(): void {
   }
 }
 
-/** The campaign map page (drawn by the campaign feature). Least version until the campaign map is built. */
-export function renderMap(): void {}
 /** The faction campaign page. Least version until the campaign map is built. */
 export function renderBattles(): void {}
 

@@ -6,7 +6,7 @@ import { renderAll, renderTopBar } from '../core/view';
 import { DIFFICULTIES } from '../combat/difficulty';
 import { createEnemyTeam } from '../combat/stage';
 import { vkPay } from '../online/ledger';
-import { renderMap } from './chapters';
+import { renderMap } from './map';
 
 /** Which categories of the campaign map panel are open. */
 export const mapFoldState: Record<string, boolean> = { main: true };
