@@ -8,7 +8,7 @@ import { installSaveGame } from '../core/nav';
 import { installScreens } from '../shell/view';
 import { bindActions } from '../ui/actions';
 import { setHbInFight } from '../battle/engine/engine';
-import { installEngineEntry, _resetEngineEntryForTest } from '../battle/flow/engine-call';
+import { fakeEngine } from '../battle/flow/testengine';
 import { stageBossName, enterMapStage, isChapterRarityLocked, COPY_BOSS_POOL } from './map';
 import { calcChapterStars } from './stars';
 import { collectSaveData } from '../save/serialize';
@@ -34,11 +34,10 @@ beforeEach(() => {
   lines.length = 0;
   run.mockClear();
   enterBattleView.mockClear();
-  installEngineEntry({ run, enterBattleView });
+  fakeEngine({ run, enterBattleView });
   setHbInFight(false);
 });
 afterEach(() => {
-  _resetEngineEntryForTest();
   installSaveGame(() => false);
 });
 

@@ -54,10 +54,3 @@ export function _setResNum(el: HTMLElement | null, n: unknown): void {
   if (el.title !== full) el.title = full;
 }
 
-/** Compact number text of the battle's floating numbers and lines: the floored number in
- *  plain digits.
- *  Least version until number formatting is built. */
-export function fmtNum(n: unknown): string {
-  const v = Math.floor(Number(n));
-  return Number.isFinite(v) ? String(v) : '0';
-}

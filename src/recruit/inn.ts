@@ -1,5 +1,5 @@
 // The inn, fragments and the beast pen: the pieces the shell calls.
-import { CHAPTERS } from '../campaign/chapters';
+import { CHAPTERS } from '../combat/chapters.data';
 import { random } from '../platform/random';
 import { ihEnsureOverlay } from '../core/overlay';
 import { guarded } from '../ui/guard';

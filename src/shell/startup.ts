@@ -6,6 +6,7 @@ import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
 import { linkEngineToCombat } from '../battle/engine/links';
+import { linkFlowToCombat } from '../battle/flow/flow';
 import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
@@ -131,6 +132,7 @@ export function bootMain(): void {
   installScreens();
   installHeroLinks();
   linkEngineToCombat();
+  linkFlowToCombat();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

@@ -3,7 +3,7 @@ import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
-import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { fakeEngine } from './testengine';
 import { grantCampaignStageRewards, addConsumableDrop, stageGemLevel } from './rewards';
 import { _dtCfg } from '../../dungeons/tuning';
 
@@ -38,11 +38,10 @@ beforeEach(() => {
   game.team[0] = 'zhugong';
   lines.length = 0;
   allies = [];
-  installEngineEntry({ state: () => ({ allies, foes: [] }) });
+  fakeEngine({ state: () => ({ allies, foes: [] }) });
 });
 afterEach(() => {
   vi.mocked(_dtCfg).mockReset();
-  _resetEngineEntryForTest();
   seedRandom(null);
   useRealClock();
 });

@@ -3,7 +3,7 @@ import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { installSaveGame } from '../../core/nav';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
-import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { fakeEngine } from './testengine';
 import { installFlowHooks, registerModeSettle, _resetFlowHooksForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
 import { hbModeEnd, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
@@ -50,11 +50,10 @@ beforeEach(() => {
   allies = [];
   for (const f of [run, stop, fightEnd, save, vi.mocked(advanceWave), vi.mocked(loadStage), vi.mocked(grantCampaignStageRewards)]) f.mockClear();
   installSaveGame(save);
-  installEngineEntry({ run, stop, fightEnd, state: () => ({ allies, foes: [] }), teamHeroes: () => game.generals });
+  fakeEngine({ run, stop, fightEnd, state: () => ({ allies, foes: [] }), teamHeroes: () => game.generals });
 });
 
 afterEach(() => {
-  _resetEngineEntryForTest();
   _resetFlowHooksForTest();
   installSaveGame(() => false);
   useRealClock();

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../../core/testpage';
 import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { onConfirmYes, onConfirmNo } from '../../core/dialog';
 import { installScreens } from '../../shell/view';
 import { bindActions } from '../../ui/actions';
-import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { fakeEngine } from './testengine';
 import { setSpeed, renderSpeedBtns } from './speed';
 
 const lines: string[] = [];
@@ -26,10 +26,9 @@ beforeEach(() => {
   game.enemyTeam = [{ id: 'f', name: '兵', hp: 5 } as any];
   lines.length = 0;
   run.mockClear();
-  installEngineEntry({ run });
+  fakeEngine({ run });
   renderSpeedBtns();
 });
-afterEach(() => _resetEngineEntryForTest());
 
 test('a new game shows 1x chosen and the other two locked', () => {
   expect(['spd1', 'spd2', 'spd4'].map((id) => [$(id).textContent, $(id).className])).toEqual([

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
-import { installEngineEntry, _resetEngineEntryForTest } from './engine-call';
+import { fakeEngine, engineAnswers } from './testengine';
 import { installFlowHooks, _resetFlowHooksForTest } from './hooks';
 import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
 import { hbModeEnd } from './settle';
@@ -26,12 +26,11 @@ beforeEach(() => {
   lines.length = 0;
   ready = false;
   run.mockClear();
-  installEngineEntry({ run, assetsReady: () => ready });
+  fakeEngine({ run, assetsReady: () => ready });
 });
 
 afterEach(() => {
   _resetStartForTest();
-  _resetEngineEntryForTest();
   _resetFlowHooksForTest();
   useRealClock();
 });
@@ -89,7 +88,7 @@ describe('refusals change nothing', () => {
 
   test('a throwing engine start is logged and refused', () => {
     ready = true;
-    installEngineEntry({
+    engineAnswers({
       run: () => {
         throw new Error('boom');
       },
