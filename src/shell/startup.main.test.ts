@@ -17,4 +17,5 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   // The boot step waits for the save store (no database here), so allow it its own limits.
   await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull(), { timeout: 10000 });
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
-});
+  // The store's own limits run on the real clock: the test gets room beyond them.
+}, 20000);
