@@ -1,18 +1,28 @@
 // The bag module's front: the page-wide `BAG` object, its start-up and its screen entries.
 import { ihEnsureOverlay } from '../core/overlay';
 import { registerRedirect, onSwitch } from '../core/view';
-import { placeItem } from './grid';
-import { ensureBag } from './normalize';
+import { ITEM_PAGE, bagItems } from './state';
+import { placeItem, restoreStored } from './grid';
+import { ensureBag, mergeBagStacks, splitEquipStacks } from './normalize';
+import { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
+import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
+import { dropCq, simDrop } from './drop';
+import { routeGameEquip, installEquipVault, autoMigrateOldVault } from './funnel';
+import { equipSlotOf } from './slots';
+import { syncVaultEntities } from './vault';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
 export { placeItem } from './grid';
 export { SLOT_DIM, SLOT_ICON } from './look';
-
 export { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
 export { bagIsFull, bagBlockWarn, enforceBagCap, BAG_ITEMS_HARD_CAP } from './cap';
+export { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+export { ITEM_CFG, ITEM_NAME, ITEMS, itemCapOf } from './registry';
+export { dropCqEquip } from './drop';
+export { routeGameEquip, installEquipVault, EquipVault } from './funnel';
 
-export function ensureItemPage(): void {}
 export function recoverEatenEquip(): void {}
 export function closeChest(): void {
   document.getElementById('chest-overlay')?.classList.remove('show');
@@ -27,29 +37,62 @@ export function closeBag(): void {
   el.style.zIndex = '';
 }
 
-export interface BagModule {
-  installEquipVault(): void;
-  autoMigrateOldVault(): void;
-  openItemPage?(): void;
-  placeItem: typeof placeItem;
+/**
+ * Opens the bag on its item page: the bag made valid, stored entries put back, the page shown.
+ * Least version until the bag screen is built.
+ */
+function openItemPage(): void {
+  ensureBag();
+  installEquipVault();
+  ensureItemPage();
+  restoreStored();
+  ihEnsureOverlay('bag-overlay', '🎒 背包')?.classList.add('show');
 }
 
-/** The bag module; null until the main module's bag part has initialised. */
+function makeBag() {
+  return {
+    ITEM_PAGE,
+    placeItem,
+    addItemToBag,
+    ensureItemPage,
+    repackPage,
+    sortItemPageByGroup,
+    itemGroupKey,
+    vaultGroupOf,
+    cmpItemGroup,
+    ITEM_GROUP_ORDER,
+    ITEM_GROUP_MAP,
+    mergeBagStacks,
+    splitEquipStacks,
+    syncVaultEntities,
+    dropCq,
+    simDrop,
+    routeGameEquip,
+    installEquipVault,
+    equipSlotOf,
+    openItemPage,
+    autoMigrateOldVault,
+  };
+}
+
+export type BagModule = ReturnType<typeof makeBag>;
+
+/** The bag module; null until start-up brings it up. */
 export let BAG: BagModule | null = null;
 
-/** Brings the bag module up; later in start-up than the first new game. */
+/** A look at the bag from the developer console: one row per entry. */
+export function bagDump(): Record<string, unknown>[] {
+  const rows = bagItems().map((e) => ({ id: e.id, tid: e.tid, n: e.n, cat: e.cat, r: e.r, p: e.p, x: e.x, y: e.y, stack: e.stack, lock: !!e.lock, stored: !!e.stored }));
+  if (typeof console !== 'undefined') console.table(rows);
+  return rows;
+}
+
+/** Brings the bag module up: `BAG`, the old store's redirect, and the console's look at the bag. */
 export function bagBoot(): BagModule {
   if (BAG) return BAG;
-  BAG = {
-    installEquipVault() {
-      ensureBag();
-    },
-    autoMigrateOldVault() {},
-    openItemPage() {
-      ihEnsureOverlay('bag-overlay', '🎒 背包')?.classList.add('show');
-    },
-    placeItem,
-  };
+  BAG = makeBag();
+  installEquipVault();
+  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { BAG, bagDump });
   return BAG;
 }
 

@@ -12,6 +12,7 @@ import { bindAutoSaveEvents, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { installHeroLinks } from './herolinks';
+import { installBagLinks } from './baglinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload } from './enter';
@@ -133,6 +134,7 @@ export function bootMain(): void {
   installHeroLinks();
   linkEngineToCombat();
   linkFlowToCombat();
+  installBagLinks();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

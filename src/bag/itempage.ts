@@ -1,0 +1,241 @@
+// The item page: the one grant of stackable items, its upkeep (unlocked, named, holding every
+// non-equipment entry, duplicate stacks merged within their cap), re-packing one page, and the
+// grouping that keeps fragments, stones, chests … together.
+import { game } from '../core/state';
+import { toast } from '../core/toast';
+import { renderCorruptBadge } from '../equipment/forge';
+import { guarded } from '../ui/guard';
+import { COLS, ROWS, ITEM_PAGE, ITEM_PAGE_NAME, bagOf, newBagId, type BagEntry } from './state';
+import { emptyOccupancy, findSlot, markEntry, dimW, dimH, type Occupancy } from './grid';
+import { ensureBag, removeWhere } from './normalize';
+import { itemCapOf, itemCfgOf } from './registry';
+import { cmpItemGroup } from './groups';
+import { bagLinks } from './links';
+import { syncVaultEntities } from './vault';
+
+/** Caller's metadata of a grant: name, icon, quality, description; the rest only for the refusal. */
+export interface ItemGrantMeta {
+  n?: string;
+  i?: string;
+  r?: string;
+  desc?: string;
+  cat?: string;
+  w?: number;
+  h?: number;
+}
+
+/** A grant booked into a counter of `game` instead of an entry. */
+export interface CounterGrant {
+  normalized: true;
+  stack: number;
+  tid: string;
+  n: string;
+  /** The `game` field, when the counter table took it. */
+  counter?: string;
+}
+
+const isRealEquip = (e: BagEntry): boolean => e.cat === 'equip' && !String(e.tid ?? '').startsWith('v_');
+const stackOf = (e: BagEntry): number => (typeof e.stack === 'number' && Number.isFinite(e.stack) ? e.stack : 1);
+
+/**
+ * Re-places the placed entries of one page in list order from the top-left; one that finds no
+ * room goes to the overflow store. The list order, not the old cells, decides.
+ */
+export function repackPage(p: number): void {
+  const b = bagOf();
+  if (!b) return;
+  const m = emptyOccupancy();
+  // For one footprint the first free position only moves forward as cells fill: resume there.
+  const resume = new Map<number, number>();
+  for (const e of b.items) {
+    if (e.stored || e.p !== p) continue;
+    const w = dimW(e), h = dimH(e);
+    const key = w * 64 + h;
+    const hit = findSlotFrom(m, w, h, resume.get(key) ?? 0);
+    if (!hit) {
+      e.stored = true;
+      resume.set(key, ROWS * COLS);
+      continue;
+    }
+    e.x = hit.x;
+    e.y = hit.y;
+    markEntry(m, e);
+    resume.set(key, hit.y * COLS + hit.x);
+  }
+}
+
+function findSlotFrom(m: Occupancy, w: number, h: number, from: number): { x: number; y: number } | null {
+  for (let y = Math.floor(from / COLS); y + h <= ROWS; y++) {
+    for (let x = y === Math.floor(from / COLS) ? from % COLS : 0; x + w <= COLS; x++) {
+      let ok = true;
+      for (let yy = y; ok && yy < y + h; yy++) for (let xx = x; xx < x + w; xx++) if (m[yy * COLS + xx]) { ok = false; break; }
+      if (ok) return { x, y };
+    }
+  }
+  return null;
+}
+
+/** Keeps the item page open, named, holding every non-equipment entry, duplicates merged. */
+export function ensureItemPage(): boolean {
+  if (!ensureBag()) return false;
+  const b = bagOf();
+  if (!b) return false;
+  let changed = false;
+  b.unlocked[ITEM_PAGE] = true;
+  if (String(b.pageName[ITEM_PAGE] ?? '').trim() !== ITEM_PAGE_NAME) b.pageName[ITEM_PAGE] = ITEM_PAGE_NAME;
+  for (const e of b.items) {
+    const equip = isRealEquip(e);
+    if (!equip && e.p !== ITEM_PAGE) {
+      e.p = ITEM_PAGE;
+      changed = true;
+    } else if (equip && e.p === ITEM_PAGE) {
+      e.p = 1;
+      changed = true;
+    }
+  }
+  // From the end: the last entry of an id keeps; earlier ones fold into it within the cap, so
+  // splits the grant made at the cap are never merged back.
+  const keepers = new Map<string, BagEntry>();
+  const gone = new Set<BagEntry>();
+  for (let i = b.items.length - 1; i >= 0; i--) {
+    const e = b.items[i]!;
+    if (e.cat !== 'item' || e.vault || e.lock) continue;
+    const key = String(e.tid || e.id);
+    const keeper = keepers.get(key);
+    if (!keeper) {
+      keepers.set(key, e);
+      continue;
+    }
+    const cap = itemCapOf(key);
+    if (!cap || stackOf(keeper) + stackOf(e) <= cap) {
+      keeper.stack = stackOf(keeper) + stackOf(e);
+      gone.add(e);
+    } else keepers.set(key, e);
+  }
+  if (gone.size) {
+    removeWhere(b.items, (e) => gone.has(e));
+    changed = true;
+  }
+  if (changed) {
+    repackPage(ITEM_PAGE);
+    repackPage(1);
+  }
+  return changed;
+}
+
+/** Sorts every item entry by group and lays them out on the item page from its first cell. */
+export function sortItemPageByGroup(): boolean {
+  try {
+    const b = bagOf();
+    if (!b) return false;
+    const slots: number[] = [];
+    const list: BagEntry[] = [];
+    b.items.forEach((e, i) => {
+      if (e.cat === 'item') {
+        slots.push(i);
+        list.push(e);
+      }
+    });
+    if (list.length < 2) return false;
+    const sorted = list.map((e, i) => ({ e, i })).sort((a, c) => cmpItemGroup(a.e, c.e) || a.i - c.i).map((x) => x.e);
+    slots.forEach((at, k) => (b.items[at] = sorted[k]!));
+    const m = emptyOccupancy();
+    for (const e of sorted) {
+      const hit = findSlot(m, dimW(e), dimH(e));
+      if (!hit) {
+        e.stored = true;
+        continue;
+      }
+      e.p = ITEM_PAGE;
+      e.x = hit.x;
+      e.y = hit.y;
+      e.stored = false;
+      markEntry(m, e);
+    }
+    return true;
+  } catch (err) {
+    console.warn('[bag] 同类聚合重排失败', err);
+    return false;
+  }
+}
+
+/** A whole count of at least 1: missing, zero, negative or non-numeric counts give 1. */
+export function grantCount(n: unknown): number {
+  const v = Math.floor(Number(n));
+  return Number.isFinite(v) && v >= 1 ? v : 1;
+}
+
+type Counters = Record<string, unknown>;
+
+/** Counter items feed their counters of `game`; null when the id is no counter item. */
+function grantCounter(tid: string, n: number): CounterGrant | null {
+  const links = bagLinks();
+  const name = links.grantItemNormalized(tid, n);
+  if (name) return { normalized: true, stack: n, tid, n: name };
+  const field = links.counterOf(tid);
+  if (!field) return null;
+  const g = game as unknown as Counters;
+  const cur = Number(g[field]);
+  g[field] = (Number.isFinite(cur) ? cur : 0) + n;
+  // The corruption count is shown on the city's forge card.
+  if (field === 'corruptStones') guarded('renderCorruptBadge', () => renderCorruptBadge());
+  guarded('syncVaultEntities', () => syncVaultEntities());
+  return { normalized: true, counter: field, stack: n, tid, n: links.dtTidName(tid) || tid };
+}
+
+const REFUSED_CATS = new Set(['equip', 'rune', 'weapon']);
+
+/**
+ * The one grant of stackable items: counter items go to their counters, everything else tops
+ * up the first unlocked stack of its id (wherever it lies) or opens new entries on the item
+ * page, split at the id's stack cap. Null when the id is empty or the request was refused.
+ * It never saves.
+ */
+export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta | null): BagEntry | CounterGrant | null {
+  if (typeof tid !== 'string' || !tid) return null;
+  let n = grantCount(count);
+  const counted = grantCounter(tid, n);
+  if (counted) return counted;
+  const m = meta && typeof meta === 'object' ? meta : {};
+  if ((typeof m.cat === 'string' && REFUSED_CATS.has(m.cat)) || Number(m.w) > 1 || Number(m.h) > 1) {
+    toast('⛔「道具包」只接收道具，武器 / 装备不能放入');
+    return null;
+  }
+  ensureItemPage();
+  const b = bagOf();
+  if (!b) return null;
+  const cap = itemCapOf(tid);
+  const top = b.items.find((e) => e.cat === 'item' && e.tid === tid && !e.lock);
+  if (top) {
+    const have = stackOf(top);
+    if (!cap || have + n <= cap) {
+      top.stack = have + n;
+      return top;
+    }
+    if (have < cap) {
+      n -= cap - have;
+      top.stack = cap;
+    }
+  }
+  const cfg = itemCfgOf(tid);
+  const links = bagLinks();
+  let name = (typeof m.n === 'string' && m.n) || cfg?.name || '';
+  if (!links.vkNameIsClean(name)) name = links.vkCanonItemName({ tid, cat: 'item' }) || name;
+  if (!name) name = tid;
+  const desc = cfg?.desc ?? (typeof m.desc === 'string' ? m.desc : undefined);
+  let first: BagEntry | null = null;
+  while (n > 0) {
+    const take = cap ? Math.min(n, cap) : n;
+    const e: BagEntry = {
+      id: newBagId(), tid, n: name, name, i: (typeof m.i === 'string' && m.i) || cfg?.ico || '📦',
+      w: 1, h: 1, r: (typeof m.r === 'string' && m.r) || cfg?.quality || 'blue', lv: 1, cat: 'item', sub: null,
+      stack: take, lock: false, stored: false, p: ITEM_PAGE, x: 0, y: 0,
+    };
+    if (desc != null) e.desc = desc;
+    b.items.push(e);
+    first ??= e;
+    n -= take;
+  }
+  repackPage(ITEM_PAGE);
+  return first ?? top ?? null;
+}
