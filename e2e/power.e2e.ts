@@ -26,5 +26,16 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   expect(expected).toBeGreaterThan(0);
   await expect.poll(shown).toBe(expected);
   await shot(page, 'top-bar-power');
+
+  // The barracks list each hero's pure power and sort the rest by it on the switch.
+  await page.click('.ch-bld[data-go="阵容"]');
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await expect(page.locator('#lineup-body .rs-card.rs-on')).toHaveCount(1);
+  await expect(page.locator('#lineup-body .rs-card.rs-on .rs-pure')).toHaveText(/^纯战力 \d+$/);
+  const sort = page.locator('#lineup-body [data-act="toggleRosterPureSort"]');
+  await expect(sort).toHaveText('🔢 按纯战力排序：关');
+  await sort.click();
+  await expect(sort).toHaveText('🔢 按纯战力排序：✅开');
+  await shot(page, 'roster-pure-sort');
   expect(errors).toEqual([]);
 });

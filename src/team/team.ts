@@ -1,6 +1,9 @@
 // The lineup, formations and special armies: what the shell and the save road read of them.
 import { game } from '../core/state';
 import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
+import { registerRosterActions, renderRoster } from './roster';
+
+export { renderRoster };
 import { vipmActive } from '../vip/vip';
 
 declare module '../core/state' {
@@ -110,7 +113,6 @@ export function tryBianzhiDrop(enemyTeam: unknown[]): void {
 /** Least version until the lineup is built. */
 export function renderLineup(): void {}
 /** Least version until the lineup is built. */
-export function renderRoster(): void {}
 /** Least version until the lineup is built. */
 export function renderFormations(): void {}
 /** Least version until the lineup is built. */
@@ -152,6 +154,7 @@ export function enforceTeamCaps(): void {}
 
 /** The barracks' screens and the old names that lead into them. */
 export function registerTeamScreens(): void {
+  registerRosterActions();
   registerPanel({
     id: 'lineup-overlay',
     render: () => {
