@@ -1,0 +1,211 @@
+// The packed form of a save, as the key-value store and the database keep it:
+//   "vkz1:" + 8 hex digits of a checksum + ":" + head JSON + "\n" + base64 chunks joined by ","
+// The head carries the save time and the slot-card summary, so start-up ranks and lists the
+// copies without inflating any of them; the checksum covers head and body, so a damaged copy is
+// known before it is trusted. The JSON text is cut into chunks at element boundaries of the two
+// long lists (heroes, bag entries) and each chunk is deflated on its own: a save that changed a
+// few heroes deflates those chunks again and reuses the rest.
+import { deflateText, inflateText } from '../platform/deflate';
+import { lordOf } from '../heroes/lord';
+
+export const PACK_TAG = 'vkz1:';
+
+/** What a slot card shows, kept in the head. */
+export interface PackSummary {
+  /** Lord name. */
+  l: string;
+  /** Chapter index, or null. */
+  c: number | null;
+  g: unknown;
+  j: unknown;
+  /** Hero count. */
+  k: number;
+  d: unknown;
+}
+
+export interface PackHead {
+  /** savedAt */
+  t: number;
+  /** Character length of each chunk's text. */
+  n: number[];
+  s: PackSummary;
+  /** 1 for a copy slimmed for want of room. */
+  z?: 1;
+}
+
+/** Per-slot memory of chunk texts already deflated. */
+export interface PackCache {
+  b64: Map<string, string>;
+}
+
+export interface Packed {
+  text: string;
+  head: PackHead;
+  /** The chunk texts, the last one being the save time alone. */
+  chunks: string[];
+}
+
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** 32-bit FNV-1a over the text's code units. */
+export function checksum(s: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < s.length; i++) {
+    h ^= s.charCodeAt(i);
+    h = Math.imul(h, 0x01000193);
+  }
+  return h >>> 0;
+}
+
+const hex8 = (n: number): string => n.toString(16).padStart(8, '0');
+
+/** Fixed-size pieces of a text that only serialises whole. */
+const CUT_CHARS = 98304;
+
+/**
+ * A list's JSON as the texts of its element groups. A group ends after an element whose id hashes
+ * to a boundary (between `min` and `max` elements), so inserting or removing one element moves
+ * at most the boundaries next to it and the other groups keep their text.
+ */
+function groupTexts(items: unknown[], min: number, max: number): string[] {
+  const out: string[] = [];
+  let start = 0;
+  for (let i = 0; i < items.length; i++) {
+    const n = i - start + 1;
+    const it = items[i];
+    const id = isRec(it) && it.id != null ? String(it.id) : String(i);
+    if (n >= max || (n >= min && (checksum(id) & 7) === 0) || i === items.length - 1) {
+      const t = JSON.stringify(items.slice(start, i + 1));
+      out.push(t.slice(1, -1));
+      start = i + 1;
+    }
+  }
+  return out;
+}
+
+/**
+ * The save's JSON text as chunks whose concatenation is the whole text (one serialisation of
+ * every value); null when plain serialisation fails (a cycle), so the caller can cut it instead.
+ */
+export function saveChunks(d: Record<string, unknown>, savedAt: unknown): string[] | null {
+  try {
+    const gens = Array.isArray(d.generals) ? d.generals : null;
+    const bag = isRec(d.bag) && Array.isArray(d.bag.items) ? d.bag : null;
+    const misc: Record<string, unknown> = {};
+    for (const k of Object.keys(d)) if (k !== 'savedAt' && !(k === 'generals' && gens) && !(k === 'bag' && bag)) misc[k] = d[k];
+    let head = JSON.stringify(misc).slice(0, -1);
+    let empty = head.length === 1;
+    const sep = (): string => {
+      if (empty) {
+        empty = false;
+        return '';
+      }
+      return ',';
+    };
+    const out: string[] = [];
+    const list = (name: string, items: unknown[], open: string, close: string, min: number, max: number): void => {
+      out.push(head + sep() + JSON.stringify(name) + ':' + open);
+      groupTexts(items, min, max).forEach((t, i) => out.push(i ? ',' + t : t));
+      head = close;
+    };
+    // About 20 to 100 thousand characters a group: heroes weigh some 7000 each, bag entries 500.
+    if (gens) list('generals', gens, '[', ']', 3, 14);
+    if (bag) {
+      const rest: Record<string, unknown> = {};
+      for (const k of Object.keys(bag)) if (k !== 'items') rest[k] = bag[k];
+      const r = JSON.stringify(rest).slice(0, -1);
+      list('bag', bag.items as unknown[], r + (r.length > 1 ? ',' : '') + '"items":[', ']}', 40, 200);
+    }
+    out.push(head);
+    out.push(savedAt === undefined ? '}' : sep() + '"savedAt":' + (JSON.stringify(savedAt) ?? 'null') + '}');
+    return out;
+  } catch {
+    return null;
+  }
+}
+
+/** Fixed-size pieces of a whole text, the fallback for a save that only serialises with cuts. */
+export function cutChunks(text: string, savedAtTail = ''): string[] {
+  const out: string[] = [];
+  for (let i = 0; i < text.length; i += CUT_CHARS) out.push(text.slice(i, i + CUT_CHARS));
+  out.push(savedAtTail);
+  return out;
+}
+
+/** The slot-card summary of a save record. */
+export function summaryOf(d: Record<string, unknown>): PackSummary {
+  const gens = Array.isArray(d.generals) ? (d.generals as Record<string, unknown>[]) : [];
+  const lord = lordOf({ generals: gens } as never) || gens[0];
+  return {
+    l: lord && isRec(lord) && lord.name != null ? String(lord.name) : '',
+    c: typeof d.currentChapter === 'number' ? d.currentChapter : null,
+    g: d.gold,
+    j: d.jade,
+    k: gens.length,
+    d: d.difficulty,
+  };
+}
+
+/** Deflates the chunks (reusing what the cache already holds) and writes the packed text. */
+export function packChunks(chunks: string[], savedAt: number, summary: PackSummary, cache?: PackCache, slim = false): Packed {
+  const next = new Map<string, string>();
+  const b64 = chunks.map((c) => {
+    let z = next.get(c) ?? cache?.b64.get(c);
+    if (z === undefined) z = deflateText(c);
+    next.set(c, z);
+    return z;
+  });
+  if (cache) cache.b64 = next;
+  const head: PackHead = { t: Number.isFinite(savedAt) ? savedAt : 0, n: chunks.map((c) => c.length), s: summary };
+  if (slim) head.z = 1;
+  const rest = JSON.stringify(head) + '\n' + b64.join(',');
+  return { text: PACK_TAG + hex8(checksum(rest)) + ':' + rest, head, chunks };
+}
+
+export const isPacked = (text: unknown): text is string => typeof text === 'string' && text.startsWith(PACK_TAG);
+
+function validHead(h: unknown): h is PackHead {
+  if (!isRec(h) || typeof h.t !== 'number' || !Number.isFinite(h.t) || !isRec(h.s)) return false;
+  return Array.isArray(h.n) && h.n.length > 0 && h.n.every((x) => typeof x === 'number' && x >= 0);
+}
+
+/** The head of a packed text, unchecked: enough to rank copies before any is trusted. */
+export function peekHead(text: string): PackHead {
+  if (!isPacked(text) || text.charAt(PACK_TAG.length + 8) !== ':') throw new Error('不是压缩存档');
+  const nl = text.indexOf('\n');
+  if (nl < 0) throw new Error('存档校验失败');
+  const head: unknown = JSON.parse(text.slice(PACK_TAG.length + 9, nl));
+  if (!validHead(head)) throw new Error('存档头异常');
+  return head;
+}
+
+/** True when the packed text's checksum holds. */
+export function packIntact(text: string): boolean {
+  return isPacked(text) && checksum(text.slice(PACK_TAG.length + 9)) === parseInt(text.slice(PACK_TAG.length, PACK_TAG.length + 8), 16);
+}
+
+/** The head of a packed text whose checksum holds; throws for a damaged or cut text. */
+export function readHead(text: string): { head: PackHead; body: string } {
+  if (!isPacked(text) || text.charAt(PACK_TAG.length + 8) !== ':') throw new Error('不是压缩存档');
+  const sum = parseInt(text.slice(PACK_TAG.length, PACK_TAG.length + 8), 16);
+  const rest = text.slice(PACK_TAG.length + 9);
+  if (checksum(rest) !== sum) throw new Error('存档校验失败');
+  const nl = rest.indexOf('\n');
+  if (nl < 0) throw new Error('存档校验失败');
+  const head: unknown = JSON.parse(rest.slice(0, nl));
+  if (!validHead(head)) throw new Error('存档头异常');
+  return { head, body: rest.slice(nl + 1) };
+}
+
+/** The save record of a packed text; throws for anything damaged. */
+export function unpack(text: string): { head: PackHead; data: unknown; chunks: string[] } {
+  const { head, body } = readHead(text);
+  const parts = body.split(',');
+  if (parts.length !== head.n.length) throw new Error('存档分块数不符');
+  const chunks = parts.map((p, i) => {
+    const t = inflateText(p);
+    if (t.length !== head.n[i]) throw new Error('存档分块长度不符');
+    return t;
+  });
+  return { head, data: JSON.parse(chunks.join('')), chunks };
+}
