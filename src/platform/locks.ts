@@ -1,0 +1,166 @@
+// Named locks held by one page of the game at a time, across the tabs and windows of one origin.
+// The browser's lock manager when it has one; elsewhere a heartbeat record in the key-value
+// store, refreshed while held and counted as free once it has not been refreshed for a while.
+import { cancelEvery, every, now } from './clock';
+import { kv, type KvStore } from './kv';
+
+export interface HeldLock {
+  readonly name: string;
+  release(): void;
+}
+
+export interface LockOptions {
+  /** Take the lock even when another page holds it; that page is told through its `onLost`. */
+  steal?: boolean;
+  /** Runs once when another page takes the lock away. */
+  onLost?: () => void;
+}
+
+export interface LockSpace {
+  readonly pageId: string;
+  /** `cb(lock)` once held, `cb(null)` when another page holds it; at once where the answer is known at once. */
+  take(name: string, opts: LockOptions, cb: (lock: HeldLock | null) => void): void;
+}
+
+function newPageId(): string {
+  try {
+    const b = globalThis.crypto.getRandomValues(new Uint8Array(8));
+    return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  } catch {
+    return Math.random().toString(16).slice(2) + Date.now().toString(16);
+  }
+}
+
+interface WebLocks {
+  request(name: string, opts: { ifAvailable?: boolean; steal?: boolean }, cb: (lock: unknown) => Promise<void> | void): Promise<unknown>;
+}
+
+function webLocks(): WebLocks | null {
+  try {
+    const l = (globalThis as { navigator?: { locks?: WebLocks } }).navigator?.locks;
+    return l && typeof l.request === 'function' ? l : null;
+  } catch {
+    return null;
+  }
+}
+
+function browserSpace(locks: WebLocks, pageId: string): LockSpace {
+  return {
+    pageId,
+    take(name, opts, cb) {
+      let release = (): void => {};
+      const held = new Promise<void>((ok) => (release = ok));
+      let answered = false;
+      locks
+        .request(name, opts.steal ? { steal: true } : { ifAvailable: true }, (lock) => {
+          answered = true;
+          if (!lock) {
+            cb(null);
+            return;
+          }
+          cb({ name, release: () => release() });
+          return held;
+        })
+        .catch(() => {
+          // A steal by another page ends our request with an abort.
+          if (answered) opts.onLost?.();
+          else cb(null);
+        });
+    },
+  };
+}
+
+/** After this long without a refresh a heartbeat lock counts as free (its page is gone). */
+export const LOCK_STALE_MS = 8000;
+const BEAT_MS = 2000;
+const LOCK_KEY_PREFIX = 'velkar_lock_';
+
+/** The heartbeat form over a key-value store; pages sharing the store share the locks. */
+export function heartbeatSpace(store: () => KvStore, pageId: string): LockSpace {
+  const read = (key: string): { id: string; at: number } | null => {
+    try {
+      const v = JSON.parse(store().getItem(key) || 'null');
+      return v && typeof v.id === 'string' && typeof v.at === 'number' ? v : null;
+    } catch {
+      return null;
+    }
+  };
+  const write = (key: string): boolean => {
+    try {
+      store().setItem(key, JSON.stringify({ id: pageId, at: now() }));
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  return {
+    pageId,
+    take(name, opts, cb) {
+      const key = LOCK_KEY_PREFIX + name;
+      const cur = read(key);
+      if (cur && cur.id !== pageId && now() - cur.at < LOCK_STALE_MS && !opts.steal) {
+        cb(null);
+        return;
+      }
+      if (!write(key)) {
+        cb(null);
+        return;
+      }
+      let done = false;
+      const stop = (): void => {
+        done = true;
+        cancelEvery(beat);
+        if (typeof removeEventListener === 'function') removeEventListener('storage', onStorage);
+      };
+      const check = (): boolean => {
+        const c = read(key);
+        if (c && c.id !== pageId) {
+          stop();
+          opts.onLost?.();
+          return false;
+        }
+        return true;
+      };
+      const onStorage = (ev: StorageEvent): void => {
+        if (!done && ev.key === key) check();
+      };
+      const beat = every(() => {
+        if (!done && check()) write(key);
+      }, BEAT_MS);
+      if (typeof addEventListener === 'function') addEventListener('storage', onStorage);
+      cb({
+        name,
+        release: () => {
+          if (done) return;
+          stop();
+          if (read(key)?.id === pageId) {
+            try {
+              store().removeItem(key);
+            } catch {
+              /* it goes stale */
+            }
+          }
+        },
+      });
+    },
+  };
+}
+
+let space: LockSpace | null = null;
+
+/** This page's lock space. */
+export function locks(): LockSpace {
+  if (!space) {
+    const id = newPageId();
+    const wl = webLocks();
+    space = wl ? browserSpace(wl, id) : heartbeatSpace(kv, id);
+  }
+  return space;
+}
+
+/** Install a lock space (tests: a second page); returns the previous one. */
+export function useLocks(next: LockSpace | null): LockSpace | null {
+  const prev = space;
+  space = next;
+  return prev;
+}
