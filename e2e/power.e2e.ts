@@ -1,6 +1,7 @@
 import { setGame, freshGameState, game } from '../src/core/state';
 import { installHeroLinks } from '../src/shell/herolinks';
 import { teamTotalPower } from '../src/heroes/power';
+import { decodeStored } from '../src/save/copies';
 import { expect, shot, test } from './fixtures';
 
 test('after a new game the top bar shows the lineup power the stat pipeline gives', async ({ page, errors }) => {
@@ -16,7 +17,7 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   await expect.poll(shown).toBeGreaterThan(0);
 
   // The same lineup, read back from the save, priced by the pipeline outside the page.
-  const save = await page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}'));
+  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
   setGame(freshGameState());
   installHeroLinks();
   game.generals = save.generals;

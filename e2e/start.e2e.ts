@@ -38,7 +38,11 @@ test('first visit, new game "曹孟德", the city, reload and continue', async (
   await deferRealname(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
   await expect(page.locator('#top-gold')).toHaveText(gold!);
-  const lord = await page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}').generals?.find((g: any) => g.isPlayer)?.name);
+  // The key-value copy is packed; its head names the lord for the slot card.
+  const lord = await page.evaluate(() => {
+    const t = localStorage.getItem('velkar_save_slot1') || '';
+    return t.startsWith('vkz1:') ? JSON.parse(t.slice(14, t.indexOf('\n'))).s.l : null;
+  });
   expect(lord).toBe('曹孟德');
 
   // Settings lead back to the start page, where the slot is still listed.

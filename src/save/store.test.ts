@@ -11,7 +11,7 @@ import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { currentSaveSlot, setCurrentSlot } from './save';
-import { collectSaveData } from './serialize';
+import { decodeStored } from './copies';
 import {
   _autoSlimSave,
   _persistSlot,
@@ -38,7 +38,13 @@ function resetStore(): void {
   store.db = null;
   store.idbOk = false;
   store.spaceWarned = store.saveFailWarned = store.sizeChecked = false;
+  for (const m of [store.lazy, store.bakCopies, store.damaged, store.pack, store.stored, store.kvLen, store.bakAt]) m.clear();
+  store.bakEntries = null;
 }
+
+/** The save a stored value holds, whatever form it was written in. */
+const stored = (key: string) => decodeStored(kvGet(key));
+const mapEntry = (slot: number) => decodeStored(JSON.parse(kvGet(SAVE_LOCAL_BAK)!)[String(slot)]);
 
 beforeEach(() => {
   kv = new MemoryKv();
@@ -53,16 +59,27 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
+/** Text that deflate cannot shrink much, so it weighs in the key-value store as it stands. */
+function noise(n: number, seed = 1): string {
+  let x = seed;
+  let out = '';
+  for (let i = 0; i < n; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out += String.fromCharCode(48 + ((x >>> 16) % 75));
+  }
+  return out;
+}
+
 const eq = (id: string, rarity: string, extra: Record<string, unknown> = {}) => ({ id, tid: 't_' + id, cat: 'equip', rarity, ...extra });
 
 describe('slot write and read', () => {
   test('a write fills memory, the slot key, the backup map and the last-save marker; the temporary key is gone', () => {
-    _persistSlot(1, { gold: 5, savedAt: 1 });
-    expect(JSON.parse(kvGet(saveKey(1))!)).toEqual({ gold: 5, savedAt: 1 });
+    _persistSlot(1, { generals: [], gold: 5, savedAt: 1 });
+    expect(stored(saveKey(1))).toEqual({ generals: [], gold: 5, savedAt: 1 });
     expect(kvGet(saveKey(1) + '__w')).toBeNull();
-    expect(JSON.parse(kvGet(SAVE_LOCAL_BAK)!)['1']).toEqual({ gold: 5, savedAt: 1 });
+    expect(mapEntry(1)).toEqual({ generals: [], gold: 5, savedAt: 1 });
     expect(kvGet('velkar_last_save_marker')).toBe(String(T0));
-    expect(readSave(1)).toEqual({ gold: 5, savedAt: 1 });
+    expect(readSave(1)).toEqual({ generals: [], gold: 5, savedAt: 1 });
   });
 
   test.each([[0], [-1], ['x'], [NaN]])('a write to slot %s writes nothing anywhere', (slot) => {
@@ -72,20 +89,20 @@ describe('slot write and read', () => {
   });
 
   test('cut-off text in the slot key beside an intact temporary key reads back from the temporary key and repairs the slot key', () => {
-    const good = JSON.stringify({ gold: 77 });
+    const good = JSON.stringify({ generals: [], gold: 77 });
     kvSet(saveKey(2), good.slice(0, 6));
     kvSet(saveKey(2) + '__w', good);
-    expect(readSave(2)).toEqual({ gold: 77 });
-    expect(kvGet(saveKey(2))).toBe(good);
+    expect(readSave(2)).toEqual({ generals: [], gold: 77 });
+    expect(stored(saveKey(2))).toEqual({ generals: [], gold: 77 });
     expect(kvGet(saveKey(2) + '__w')).toBeNull();
   });
 
   test('a slot present only in the backup map counts as present and is written back under its key', () => {
-    kvSet(SAVE_LOCAL_BAK, JSON.stringify({ '2': { gold: 9 } }));
+    kvSet(SAVE_LOCAL_BAK, JSON.stringify({ '2': { generals: [], gold: 9 } }));
     expect(hasSlotSave(2)).toBe(true);
     expect(hasSlotSave(1)).toBe(false);
-    expect(readSave(2)).toEqual({ gold: 9 });
-    expect(JSON.parse(kvGet(saveKey(2))!)).toEqual({ gold: 9 });
+    expect(readSave(2)).toEqual({ generals: [], gold: 9 });
+    expect(stored(saveKey(2))).toEqual({ generals: [], gold: 9 });
   });
 
   test('account mode writes nothing locally; saveToSlot still returns the save', () => {
@@ -111,23 +128,25 @@ describe('full storage', () => {
     expect(readSave(1)).toBeTruthy();
   });
 
-  test('a slimmed retry that fits: the slot key holds it, the live bag lost the same entries, one 🧹 line', () => {
-    const items = [eq('keep', 'eqRed'), ...Array.from({ length: 40 }, (_, i) => eq('w' + i, 'eqWhite', { pad: 'x'.repeat(200) }))];
+  test('without a database nothing is slimmed: the save fails, the previous copy and the live bag stay whole', () => {
+    const items = [eq('keep', 'eqRed'), ...Array.from({ length: 40 }, (_, i) => eq('w' + i, 'eqWhite', { pad: 'x'.repeat(200) + i }))];
     (game as any).bag = { items };
-    const full = JSON.stringify(collectSaveData()).length;
-    kv.quotaChars = full * 2 - 100; // the temporary key and the slot key of the full save do not fit together
+    setCurrentSlot(1);
     expect(saveToSlot(1)).toBeTruthy();
-    const stored = JSON.parse(kvGet(saveKey(1))!);
-    expect(stored.bag.items.length).toBeLessThan(41);
-    expect(game.bag!.items.map((e: any) => e.id)).toEqual(stored.bag.items.map((e: any) => e.id));
-    expect(game.bag!.items[0]!.id).toBe('keep');
-    expect(ui.logs.filter((l) => l.startsWith('🧹'))).toHaveLength(1);
+    game.gold = 777;
+    (game as any).bag.items.push(eq('late', 'eqWhite', { pad: noise(300000) }));
+    kv.quotaChars = kv.usedChars() + 1000;
+    expect(saveToSlot(1)).toBeNull();
+    expect(game.bag!.items).toHaveLength(42);
+    expect(stored(saveKey(1))!.bag.items).toHaveLength(41);
+    expect(kvGet(saveKey(1) + '__w')).toBeNull();
+    expect(ui.logs.filter((l) => l.startsWith('🧹'))).toHaveLength(0);
   });
 
   test('slimming a save that is not the live game never touches the live bag', () => {
     (game as any).bag = { items: [eq('live', 'eqWhite')] };
     kv.failWrites = true;
-    const other = { bag: { items: [eq('o1', 'eqWhite'), eq('o2', 'eqWhite')] } };
+    const other = { generals: [], bag: { items: [eq('o1', 'eqWhite'), eq('o2', 'eqWhite')] } };
     _persistSlot(2, other);
     expect(game.bag!.items.map((e: any) => e.id)).toEqual(['live']);
     expect(other.bag.items).toHaveLength(2);
@@ -189,7 +208,7 @@ describe('_autoSlimSave', () => {
 
 describe('delete', () => {
   test('removes every local copy, clears the current slot and the slot identity; leaves a tombstone while the database cannot confirm', () => {
-    _persistSlot(1, { gold: 1, savedAt: 5 });
+    _persistSlot(1, { generals: [], gold: 1, savedAt: 5 });
     kvSet('vk_identity_v1', JSON.stringify({ '1': { accountId: 'acc_x' }, '2': { accountId: 'acc_y' } }));
     setCurrentSlot(1);
     expect(deleteSlotSave(1)).toBe(true);
@@ -201,7 +220,7 @@ describe('delete', () => {
   });
 
   test('a store too full for the tombstone writes it once the slot has made room, so a failed database delete cannot bring the slot back', async () => {
-    _persistSlot(1, { gold: 1, savedAt: 5, pad: 'x'.repeat(400) });
+    _persistSlot(1, { generals: [], gold: 1, savedAt: 5, pad: 'x'.repeat(400) });
     kv.quotaChars = kv.usedChars() + 5;
     const failing = { connected: true, put: async () => {}, del: async () => Promise.reject(new Error('aborted')), forEach: async () => {}, close: () => {} };
     store.db = failing;
@@ -214,7 +233,7 @@ describe('delete', () => {
   });
 
   test('with no room for the tombstone and no database, nothing is deleted and the delete reports failure', () => {
-    _persistSlot(2, { gold: 2 });
+    _persistSlot(2, { generals: [], gold: 2 });
     kv.failWrites = true;
     expect(deleteSlotSave(2)).toBe(false);
     expect(hasSlotSave(2)).toBe(true);
@@ -223,7 +242,7 @@ describe('delete', () => {
 
 describe('summary', () => {
   test('a save without savedAt shows now; without generals it has 0 heroes and no lord', () => {
-    _persistSlot(1, { gold: 3 });
+    _persistSlot(1, { generals: [], gold: 3 });
     expect(getSlotSummary(1)).toMatchObject({ savedAt: T0, genCount: 0, lordName: '', chapter: '' });
   });
 

@@ -1,8 +1,10 @@
 // The local save store. Every slot lives in three places: a memory mirror that answers every
-// read, the key-value store (a complete copy written synchronously through a temporary key, so a
-// page killed right after a save keeps it, plus a backup map and two time markers), and the
-// object database (one record and one backup record per slot). Every local save ends in
-// `_persistSlot`; every slot read goes through `readSave`.
+// read, the key-value store (a packed copy written synchronously through a temporary key, so a
+// page killed right after a save keeps it, a backup map refreshed at most once a minute, and
+// two time markers), and the object database (one record and one backup record per slot).
+// Both persistent stores hold the packed text of `pack.ts`: one serialisation per save, a
+// deflated copy small enough that two late-game slots fit the key-value quota with room to
+// spare. Every local save ends in `_persistSlot`; every slot read goes through `readSave`.
 import { now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
 import type { ObjectDb } from '../platform/idb';
@@ -17,7 +19,9 @@ import { collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
-import { lordOf } from '../heroes/lord';
+import { bestCopy, copyOf, rankCopies, type Copy } from './copies';
+import { cutChunks, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
+import { releaseSlot, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -33,8 +37,15 @@ export const SAVE_TOMBS_KEY = 'velkar_save_tombs';
 export const SAVE_DB_NAME = 'velkar_save_db_v1';
 export const SAVE_DB_STORE = 'slots';
 export const SAVE_BAK_PREFIX = '__bak_';
+/** Uncompressed save text from which the slimming aims to cut. */
 export const SAVE_SIZE_WARN = 3.5 * 1048576;
 export const _SLIM_MAX_DROP = 300;
+/** What the key-value store holds for one origin, in characters (about 5 MB). */
+export const SAVE_KV_QUOTA = 5 * 1048576;
+/** The size warning comes when the slots' key-value copies at their peak reach this share of the quota. */
+export const SAVE_KV_WARN_SHARE = 0.75;
+/** A slot's backup map entry is refreshed when it is this much older than the save. */
+export const SAVE_BAK_EVERY_MS = 60000;
 
 export type SaveRecord = SaveData | Record<string, any>;
 
@@ -55,26 +66,52 @@ export interface SlimResult {
   dropped?: number;
 }
 
-/** What a slot write achieved: the synchronous key-value copy, and the database copy when one was started. */
+/**
+ * What a slot write achieved: the synchronous key-value copy, and the database copy when one was
+ * started. `unchanged` when the save equals the stored one and nothing was written.
+ */
 export interface PersistResult {
   local: boolean;
   db: Promise<boolean> | null;
+  unchanged?: boolean;
+}
+
+/** A slot chosen at start-up whose winning copy is not decoded until someone reads it. */
+export interface LazySlot {
+  ranked: Copy[];
+  summary: PackSummary | null;
+  savedAt: number;
 }
 
 /** The store's page-life state; emptied and refilled by the start-up. */
 export const store = {
   mem: new Map<number, SaveRecord>(),
+  lazy: new Map<number, LazySlot>(),
   bak: new Map<number, SaveRecord>(),
   localBak: new Map<number, SaveRecord>(),
+  /** Backup copies not decoded yet: the database backup first, then the backup map's entry. */
+  bakCopies: new Map<number, Copy[]>(),
   db: null as ObjectDb | null,
   idbOk: false,
+  /** The start-up has finished (or given up on the database after its limits). */
+  ready: false,
   spaceWarned: false,
   saveFailWarned: false,
   sizeChecked: false,
+  /** Places of copies set aside as damaged, per slot, for the diagnostics. */
+  damaged: new Map<number, string[]>(),
+  pack: new Map<number, PackCache>(),
+  /** Chunks of the last save of each slot that a store confirmed; an equal save writes nothing. */
+  stored: new Map<number, string[]>(),
+  /** Length of each slot's packed key-value copy. */
+  kvLen: new Map<number, number>(),
+  /** The backup map's entries as JSON value texts, once read; and the save time of each slot's entry. */
+  bakEntries: null as Map<string, string> | null,
+  bakAt: new Map<number, number>(),
 };
 
 export const saveKey = (slot: number | string): string => SAVE_KEY_PREFIX + slot;
-const tmpKey = (slot: number | string): string => saveKey(slot) + '__w';
+export const tmpKey = (slot: number | string): string => saveKey(slot) + '__w';
 
 export const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -117,6 +154,28 @@ export function safeStringify(value: unknown): string | null {
   }
 }
 
+/** The packed text of a save record, reusing the slot's deflated chunks; null when it cannot be written. */
+export function packSave(slot: number, data: SaveRecord, slim = false): Packed | null {
+  const savedAt = Number(data.savedAt) || 0;
+  let chunks = saveChunks(data, data.savedAt);
+  if (!chunks) {
+    const text = safeStringify(data);
+    if (text == null) return null;
+    chunks = cutChunks(text);
+  }
+  let cache = store.pack.get(slot);
+  if (!cache) store.pack.set(slot, (cache = { b64: new Map() }));
+  return packChunks(chunks, savedAt, summaryOf(data), slim ? undefined : cache, slim);
+}
+
+/** The chunks equal those of the slot's last confirmed save, the save time aside. */
+function sameAsStored(slot: number, chunks: string[]): boolean {
+  const prev = store.stored.get(slot);
+  if (!prev || prev.length !== chunks.length) return false;
+  for (let i = 0; i < chunks.length - 1; i++) if (prev[i] !== chunks[i]) return false;
+  return true;
+}
+
 // ---- tombstones -------------------------------------------------------------------------
 
 export function _tombs(): Record<string, number> {
@@ -131,7 +190,7 @@ function writeTombs(m: Record<string, number>): void {
 export function tombAllows(slot: number | string, data: unknown): boolean {
   const t = _tombs()[String(slot)];
   if (t == null) return true;
-  const at = isObj(data) ? Number(data.savedAt) || 0 : 0;
+  const at = typeof data === 'number' ? data : isObj(data) ? Number(data.savedAt) || 0 : 0;
   return at > t;
 }
 export function clearTomb(slot: number | string, deletedAt: number): void {
@@ -154,40 +213,54 @@ export function _warnSpace(): void {
   if (store.spaceWarned) return;
   store.spaceWarned = true;
   try {
-    showNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：用「📤 导出存档」把进度备份到文件，并清理浏览器缓存释放空间。`);
+    showNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：在开始页删除不再玩的存档槽位，为当前存档腾出空间。`);
   } catch {
     /* a dialog is only a notice */
   }
 }
 
-/** A failed write: the log line every time, the dialog once per page load. */
+/** Which store a failure place names: the database, or the key-value store. */
+const dbPlace = (where: string): boolean => /^IDB/.test(where);
+
+/** A failed write: the log line every time, the dialog once per page load, naming the store that failed. */
 export function _reportSaveFail(where: string, error: unknown): void {
   try {
     console.error('[存档失败] ' + where + '：', error);
-    log(html`⚠️ 存档写入失败（${where}），请到「设置 → 数据管理」导出存档备份`, 'system');
+    log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
     if (store.saveFailWarned) return;
     store.saveFailWarned = true;
-    showNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下旧存档占满了浏览器 5MB 配额，可到「设置 → 数据管理」清理旧档或导出；若为其他写入/校验异常，通常是瞬时故障，可稍后重试保存。<br><b style="color:#f1c40f">请立刻到「设置 → 数据管理」导出存档</b>，避免丢失进度。</div>`);
+    const body = dbPlace(where)
+      ? html`这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。`
+      : html`这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下的数据占满了浏览器约 5MB 的配额，可在开始页删除不再玩的存档槽位；若为其他写入/校验异常，通常是瞬时故障，游戏会在下次保存时自动重试。`;
+    showNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>${body}<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`);
   } catch {
     /* reporting never raises */
   }
 }
 
-/** Warns once per page load when a slot's save nears the browser's limit. */
+/** The slots' key-value copies at their peak: each slot key and backup entry, and one temporary copy. */
+function kvPeakChars(): number {
+  let sum = 0;
+  let max = 0;
+  for (const s of SAVE_SLOTS) {
+    const n = store.kvLen.get(s) ?? 0;
+    sum += 2 * n;
+    max = Math.max(max, n);
+  }
+  return sum + max;
+}
+
+/** Warns once per page load when the slots' copies near the key-value store's limit, before a save can fail. */
 export function checkSaveSize(slot: number): void {
   try {
     if (store.sizeChecked) return;
-    const d = store.mem.get(slot);
-    if (!d) return;
-    const t = safeStringify(d);
-    if (t == null) return;
-    const L = t.length;
-    const size = (L / 1048576).toFixed(2);
-    if (L < SAVE_SIZE_WARN) return;
+    const L = kvPeakChars();
+    if (L < SAVE_KV_WARN_SHARE * SAVE_KV_QUOTA) return;
     store.sizeChecked = true;
-    console.warn(`[存档体积] 槽位${slot} 当前 ${size}MB，已超过 3.5MB 预警线`);
-    log(html`⚠️ 存档体积已达 ${size}MB，接近浏览器上限，建议清理背包或导出备份`, 'system');
-    showNotice('⚠️', '存档体积偏大', html`当前存档 <b>${size} MB</b>，浏览器本地存储上限通常为 5 MB。<br>继续游戏可能无法保存。<br><b style="color:#f1c40f">建议</b>：清理背包冗余装备 / 到「设置 → 数据管理」导出存档备份。`);
+    const size = (L / 1048576).toFixed(2);
+    console.warn(`[存档体积] 槽位${slot} 本地存档合计约 ${size}MB，已接近浏览器存储上限`);
+    log(html`⚠️ 本地存档合计已达约 ${size}MB，接近浏览器上限，建议清理背包或删除不再玩的存档`, 'system');
+    showNotice('⚠️', '存档体积偏大', html`本地存档合计约 <b>${size} MB</b>，浏览器本地存储上限通常为 5 MB。<br>继续增长可能无法保存。<br><b style="color:#f1c40f">建议</b>：清理背包冗余装备 / 在开始页删除不再玩的存档槽位。`);
   } catch {
     /* ignored */
   }
@@ -195,23 +268,54 @@ export function checkSaveSize(slot: number): void {
 
 // ---- key-value copy ---------------------------------------------------------------------
 
-/** The backup map as stored; an empty map when missing, unreadable or not an object. */
-export function _readLocalBak(): Record<string, SaveRecord> {
-  return parseObj(kvGet(SAVE_LOCAL_BAK)) || {};
+let mapText: string | null = null;
+let mapParsed: Record<string, unknown> = {};
+
+/** The backup map as stored; an empty map when missing, unreadable or not an object. Parsed once per stored text. */
+export function _readLocalBak(): Record<string, unknown> {
+  const t = kvGet(SAVE_LOCAL_BAK);
+  if (t !== mapText) {
+    mapText = t;
+    mapParsed = parseObj(t) || {};
+  }
+  return mapParsed;
 }
 
-/** The atomic write of a slot key through its temporary key; returns the length written. */
-export function _safeSetLocal(slot: number, data: unknown): number {
-  const text = safeStringify(data);
+/** The backup map's entries as value texts, read once per page. */
+function bakEntries(): Map<string, string> {
+  if (store.bakEntries) return store.bakEntries;
+  const m = new Map<string, string>();
+  for (const [k, v] of Object.entries(_readLocalBak())) {
+    const t = typeof v === 'string' ? JSON.stringify(v) : safeStringify(v);
+    if (t != null) m.set(k, t);
+  }
+  store.bakEntries = m;
+  return m;
+}
+
+function writeBakMap(m: Map<string, string>): void {
+  if (!m.size) {
+    kvRemove(SAVE_LOCAL_BAK);
+    return;
+  }
+  let t = '{';
+  for (const [k, v] of m) t += (t.length > 1 ? ',' : '') + JSON.stringify(k) + ':' + v;
+  kvSet(SAVE_LOCAL_BAK, t + '}');
+}
+
+/**
+ * The atomic write of a slot key through its temporary key; returns the length written. A write
+ * that fails leaves no temporary copy behind.
+ */
+export function _safeSetLocal(slot: number, text: string | null): number {
   if (text == null) throw new Error('serialize-failed');
   const tk = tmpKey(slot);
-  kvSet(tk, text);
-  if (kv().getItem(tk) !== text) throw new Error('verify-mismatch');
-  kvSet(saveKey(slot), text);
   try {
-    kv().removeItem(tk);
-  } catch {
-    /* a stale temporary copy is harmless: the slot key is newer */
+    kvSet(tk, text);
+    if (kv().getItem(tk) !== text) throw new Error('verify-mismatch');
+    kvSet(saveKey(slot), text);
+  } finally {
+    kvRemove(tk);
   }
   return text.length;
 }
@@ -276,10 +380,22 @@ export function _autoSlimSave(slot: number, data: SaveRecord): SlimResult {
   }
 }
 
-/** The key-value copy of a slot with its failure path; true when a copy landed. Never raises. */
-export function _persistLocalFallback(slot: number, data: SaveRecord): boolean {
+function setSlotText(slot: number, text: string): void {
+  _safeSetLocal(slot, text);
+  store.kvLen.set(slot, text.length);
+}
+
+/**
+ * The key-value copy of a slot; true when the slot key now holds this save. Never raises.
+ * Short of room, the backup map goes first (it is only a second copy); while the database holds
+ * the save, a copy slimmed of low-value bag entries may stand in the key-value store, marked so
+ * that it never wins over a whole copy. The live game and the database copy keep every item.
+ * `dbWillReport`: the database write is under way and reports a failure of its own.
+ */
+export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: Packed | null, dbWillReport = false): boolean {
+  const p = packed === undefined ? packSave(slot, data) : packed;
   try {
-    _safeSetLocal(slot, data);
+    setSlotText(slot, p ? p.text : (null as never));
     try {
       kvSet(SAVE_MARK_LAST, String(now()));
     } catch {
@@ -287,40 +403,54 @@ export function _persistLocalFallback(slot: number, data: SaveRecord): boolean {
     }
   } catch (first) {
     const full = isQuotaError(first) || /quota/i.test(String((first as { name?: string })?.name || errText(first)));
+    let landed = false;
+    if (full && p) {
+      try {
+        if (kvGet(SAVE_LOCAL_BAK) != null) {
+          kvRemove(SAVE_LOCAL_BAK);
+          store.bakEntries = new Map();
+          store.bakAt.clear();
+          setSlotText(slot, p.text);
+          landed = true;
+        }
+      } catch {
+        /* still no room */
+      }
+    }
+    if (landed) {
+      checkSaveSize(slot);
+      return true;
+    }
+    if (dbConn() && dbWillReport) {
+      // The database keeps the whole save; the key-value store gets what fits, marked as slimmed.
+      const slim = _autoSlimSave(slot, data);
+      if (slim.ok) {
+        try {
+          const sp = packSave(slot, { ...slim.data, __slimmed: slim.dropped }, true);
+          if (sp) setSlotText(slot, sp.text);
+        } catch {
+          /* the previous key-value copy stays; it is older than the database copy */
+        }
+      }
+      return false;
+    }
     _warnSpace();
-    const slim = _autoSlimSave(slot, data);
-    if (!slim.ok) {
-      _reportSaveFail(full ? 'localStorage 写入失败（存储空间已满）' : `localStorage 写入失败（${errText(first)}）`, first);
-      return false;
-    }
-    try {
-      _safeSetLocal(slot, slim.data);
-    } catch (second) {
-      _reportSaveFail(full ? 'localStorage 写入失败（存储空间已满）' : `localStorage 写入失败（${errText(second)}）`, second);
-      return false;
-    }
-    store.mem.set(slot, slim.data);
-    // Only a save of the live game shares the live bag; a healed or adopted save never touches it.
-    try {
-      const liveBag = game?.bag;
-      if (liveBag && isObj(data) && data.bag === liveBag && isObj(slim.data.bag)) liveBag.items = slim.data.bag.items;
-    } catch {
-      /* live bag untouched */
-    }
-    log('🧹 存档空间不足，已自动清理低价值物品（白/绿装备、寄存处物品）后重新保存', 'system');
-    checkSaveSize(slot);
-    return true;
+    _reportSaveFail(full ? 'localStorage 写入失败（存储空间已满）' : `localStorage 写入失败（${errText(first)}）`, first);
+    return false;
   }
-  try {
-    const t = safeStringify(data);
-    if (t != null && t.length <= SAVE_LOCAL_BAK_MAX) {
-      const map = _readLocalBak();
-      map[String(slot)] = data;
-      const mt = safeStringify(map);
-      if (mt != null) kvSet(SAVE_LOCAL_BAK, mt);
+  if (p && p.text.length <= SAVE_LOCAL_BAK_MAX) {
+    try {
+      const at = store.bakAt.get(slot);
+      if (at == null || !(p.head.t - at < SAVE_BAK_EVERY_MS)) {
+        const m = new Map(bakEntries());
+        m.set(String(slot), JSON.stringify(p.text));
+        writeBakMap(m);
+        store.bakEntries = m;
+        store.bakAt.set(slot, p.head.t);
+      }
+    } catch {
+      /* the map keeps its previous entry */
     }
-  } catch {
-    /* the map keeps its previous entry */
   }
   checkSaveSize(slot);
   return true;
@@ -360,27 +490,44 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
     console.warn('[存档] 拒绝写入非法槽位:', slot);
     return { local: false, db: null };
   }
+  if (slotClaimedElsewhere(n)) {
+    // Another page took this slot over: its progress is newer than anything this page holds.
+    console.warn('[存档] 槽位' + n + '已在另一个页面打开，本页不再写入');
+    if (currentSaveSlot === n) slotLostAtWrite(n);
+    return { local: false, db: null };
+  }
   store.mem.set(n, data);
-  const local = _persistLocalFallback(n, data);
+  store.lazy.delete(n);
+  const p = packSave(n, data);
+  if (p && sameAsStored(n, p.chunks)) return { local: true, db: null, unchanged: true };
+  const conn = dbConn();
+  const local = _persistLocalFallback(n, data, p, !!conn && !!p);
   let db: Promise<boolean> | null = null;
-  if (dbConn()) {
+  if (conn && p) {
     // Requests start now, in call order, so consecutive saves leave the last one in both records.
-    const main = _idbPut(n, data).then(
+    const main = _idbPut(n, p.text).then(
       () => true,
       (e) => {
-        _reportSaveFail('IDB 主存档写失败', e);
+        _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e);
         return false;
       },
     );
-    const bak = _idbPut(SAVE_BAK_PREFIX + n, data).then(
+    const bak = _idbPut(SAVE_BAK_PREFIX + n, p.text).then(
       () => true,
       (e) => {
         _reportSaveFail('IDB 备份写失败', e);
         return false;
       },
     );
-    db = Promise.all([main, bak]).then(([a, b]) => a && b);
+    db = Promise.all([main, bak]).then(([a, b]) => {
+      if (a && store.mem.get(n) === data) store.stored.set(n, p.chunks);
+      // A database copy that failed is written again by the next save, changed or not.
+      else if (!a && store.stored.get(n) === p.chunks) store.stored.delete(n);
+      return a && b;
+    });
   }
+  if (local && p) store.stored.set(n, p.chunks);
+  else if (!db) store.stored.delete(n);
   try {
     SafeBk.onLocalSave(n, data);
   } catch {
@@ -389,30 +536,67 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   return { local, db };
 }
 
-/** The slot's save: memory, slot key, temporary key (repairing the slot key), backup map; else null. */
+/** Where damaged copies of a slot were set aside (diagnostics, cards). */
+export function noteDamaged(slot: number, list: Copy[]): void {
+  const prev = store.damaged.get(slot) ?? [];
+  const fresh = list.filter((c) => c.bad).map((c) => c.where + ':' + c.bad).filter((b) => !prev.includes(b));
+  if (!fresh.length) return;
+  prev.push(...fresh);
+  store.damaged.set(slot, prev);
+  console.warn('[存档] 槽位' + slot + ' 有损坏的副本已弃用：', fresh.join('；'));
+}
+
+/** The key-value copies of a slot, ranked. */
+function kvCopies(slot: number): Copy[] {
+  const list: (Copy | null)[] = [copyOf('kv', kvGet(saveKey(slot))), copyOf('tmp', kvGet(tmpKey(slot)))];
+  try {
+    const e = _readLocalBak()[String(slot)];
+    list.push(copyOf('map', e));
+  } catch {
+    /* no map */
+  }
+  const all = list.filter((c): c is Copy => !!c && tombAllows(slot, c.savedAt));
+  noteDamaged(slot, all);
+  return rankCopies(all);
+}
+
+/** Puts a read copy back under the slot key when the slot key itself did not hold it. */
+function healSlotKey(slot: number, c: Copy, data: SaveRecord): void {
+  if (c.where === 'kv' || c.slim) return;
+  try {
+    if (c.text) setSlotText(slot, c.text);
+    else _persistLocalFallback(slot, data);
+    if (c.where === 'tmp') kvRemove(tmpKey(slot));
+  } catch {
+    /* the next read tries again */
+  }
+}
+
+/**
+ * The slot's save: the memory mirror; else the copy the start-up chose (decoded now, the next
+ * one when it fails); else the best key-value copy (repairing the slot key); else null.
+ */
 export function readSave(slot: number): SaveRecord | null {
   try {
     const m = store.mem.get(slot);
     if (m) return m;
-    const direct = parseObj(kvGet(saveKey(slot)));
-    if (direct) return direct;
-    const tmpText = kvGet(tmpKey(slot));
-    const tmp = parseObj(tmpText);
-    if (tmp && tmpText) {
-      try {
-        kvSet(saveKey(slot), tmpText);
-        kv().removeItem(tmpKey(slot));
-      } catch {
-        /* the next read tries again */
+    const lazy = store.lazy.get(slot);
+    if (lazy) {
+      const best = bestCopy(lazy.ranked);
+      noteDamaged(slot, lazy.ranked);
+      store.lazy.delete(slot);
+      if (best) {
+        store.mem.set(slot, best.data);
+        return best.data;
       }
-      store.mem.set(slot, tmp);
-      return tmp;
     }
-    const bak = _readLocalBak()[String(slot)];
-    if (isObj(bak)) {
-      store.mem.set(slot, bak);
-      _persistLocalFallback(slot, bak);
-      return bak;
+    const ranked = kvCopies(slot);
+    const best = bestCopy(ranked);
+    noteDamaged(slot, ranked);
+    if (best) {
+      store.mem.set(slot, best.data);
+      healSlotKey(slot, best.copy, best.data);
+      return best.data;
     }
   } catch {
     /* unreadable */
@@ -420,16 +604,35 @@ export function readSave(slot: number): SaveRecord | null {
   return null;
 }
 
-/** A save in memory, under the slot key (even unreadable text) or in the backup map. */
+/** A save in memory, chosen at start-up, set aside as damaged, under the slot key (even unreadable text) or in the backup map. */
 export function hasSlotSave(slot: number): boolean {
   try {
-    if (store.mem.has(slot)) return true;
+    if (store.mem.has(slot) || store.lazy.has(slot) || store.damaged.has(slot)) return true;
     const t = kvGet(saveKey(slot));
     if (t) return true;
-    return isObj(_readLocalBak()[String(slot)]);
+    const e = _readLocalBak()[String(slot)];
+    return e != null && e !== '';
   } catch {
     return false;
   }
+}
+
+/** A slot whose copies are all damaged: it holds something, and nothing of it reads. */
+export function slotDamaged(slot: number): boolean {
+  return hasSlotSave(slot) && !readSave(slot);
+}
+
+function forgetSlot(slot: number): void {
+  store.mem.delete(slot);
+  store.lazy.delete(slot);
+  store.bak.delete(slot);
+  store.localBak.delete(slot);
+  store.bakCopies.delete(slot);
+  store.damaged.delete(slot);
+  store.pack.delete(slot);
+  store.stored.delete(slot);
+  store.kvLen.delete(slot);
+  store.bakAt.delete(slot);
 }
 
 /**
@@ -453,7 +656,7 @@ export function deleteSlotSave(slot: number): boolean {
   const db = dbConn();
   if (!tombed && !db) return false;
   try {
-    store.mem.delete(slot);
+    forgetSlot(slot);
   } catch {
     /* ignored */
   }
@@ -463,19 +666,13 @@ export function deleteSlotSave(slot: number): boolean {
       (e) => console.warn('[存档] 删除数据库记录失败，启动时将按删除标记处理', e),
     );
   }
-  try {
-    store.bak.delete(slot);
-    store.localBak.delete(slot);
-  } catch {
-    /* ignored */
-  }
   kvRemove(saveKey(slot));
   kvRemove(tmpKey(slot));
   try {
-    const map = _readLocalBak();
-    if (String(slot) in map) {
-      delete map[String(slot)];
-      kvSet(SAVE_LOCAL_BAK, JSON.stringify(map));
+    const m = new Map(bakEntries());
+    if (m.delete(String(slot))) {
+      writeBakMap(m);
+      store.bakEntries = m;
     }
   } catch {
     /* ignored */
@@ -485,6 +682,7 @@ export function deleteSlotSave(slot: number): boolean {
   if (!tombed) tombed = writeTomb();
   if (!tombed) console.warn('[存档] 删除标记写入失败，存档' + slot + '的数据库记录删除失败时会在下次启动恢复');
   if (currentSaveSlot === slot) setCurrentSlot(null);
+  releaseSlot(slot);
   dropIdentity(slot);
   return true;
 }
@@ -531,22 +729,18 @@ export function fmtSaveStat(v: unknown): string {
   return String(n);
 }
 
+function summaryFrom(slot: number, s: PackSummary, savedAt: number): SlotSummary {
+  const ch = typeof s.c === 'number' ? CHAPTERS[s.c] : undefined;
+  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: s.l || '', diff: s.d };
+}
+
+/** The slot's card summary; from the chosen copy's head when it is not decoded yet. */
 export function getSlotSummary(slot: number): SlotSummary | null {
+  const lazy = store.mem.has(slot) ? undefined : store.lazy.get(slot);
+  if (lazy?.summary) return summaryFrom(slot, lazy.summary, lazy.savedAt);
   const d = readSave(slot);
   if (!d) return null;
-  const gens: any[] = Array.isArray(d.generals) ? d.generals : [];
-  const lord = lordOf({ generals: gens }) || gens[0];
-  const ch = typeof d.currentChapter === 'number' ? CHAPTERS[d.currentChapter] : undefined;
-  return {
-    slot,
-    savedAt: Number(d.savedAt) || now(),
-    chapter: ch?.name || '',
-    gold: d.gold,
-    jade: d.jade,
-    genCount: gens.length,
-    lordName: lord && lord.name != null ? String(lord.name) : '',
-    diff: d.difficulty,
-  };
+  return summaryFrom(slot, summaryOf(d), Number(d.savedAt) || 0);
 }
 
 export function slotSummaryLine(s: SlotSummary | null | undefined): string {
@@ -561,5 +755,17 @@ export function slotSummaryLine(s: SlotSummary | null | undefined): string {
 
 /** The slot's backup: the database backup loaded at start-up, else the backup map read then. */
 export function _bakOf(slot: number): SaveRecord | undefined {
-  return store.bak.get(slot) ?? store.localBak.get(slot);
+  const known = store.bak.get(slot) ?? store.localBak.get(slot);
+  if (known) return known;
+  const list = store.bakCopies.get(slot);
+  if (!list) return undefined;
+  store.bakCopies.delete(slot);
+  for (const c of list) {
+    const best = bestCopy([c]);
+    if (!best) continue;
+    if (c.where === 'dbBak') store.bak.set(slot, best.data);
+    else store.localBak.set(slot, best.data);
+    return best.data;
+  }
+  return undefined;
 }

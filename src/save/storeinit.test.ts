@@ -13,6 +13,7 @@ import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { deleteSlotSave, hasSlotSave, readSave, saveKey, store } from './store';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
+import { decodeStored } from './copies';
 
 let kv: MemoryKv;
 let factory: IDBFactory;
@@ -52,8 +53,8 @@ describe('SaveStoreInit', () => {
     const clock: FakeClock = createFakeClock(1000);
     useClock(clock);
     useIdbFactory({ open: () => ({}) } as unknown as IDBFactory);
-    kvSet(saveKey(1), JSON.stringify({ gold: 11, savedAt: 5 }));
-    kvSet('velkar_save_backup', JSON.stringify({ '2': { gold: 22, savedAt: 6 } }));
+    kvSet(saveKey(1), JSON.stringify({ generals: [], gold: 11, savedAt: 5 }));
+    kvSet('velkar_save_backup', JSON.stringify({ '2': { generals: [], gold: 22, savedAt: 6 } }));
     const p = SaveStoreInit();
     clock.advance(3000);
     await p;
@@ -80,25 +81,25 @@ describe('SaveStoreInit', () => {
     ['equal times keep the database record', 10, 'db'],
     ['an older key-value copy loses', 5, 'db'],
   ])('%s', async (_name, kvAt, want) => {
-    await seedDb({ '1': { from: 'db', savedAt: 10 } });
-    kvSet(saveKey(1), JSON.stringify({ from: 'kv', savedAt: kvAt }));
+    await seedDb({ '1': { generals: [], from: 'db', savedAt: 10 } });
+    kvSet(saveKey(1), JSON.stringify({ generals: [], from: 'kv', savedAt: kvAt }));
     await SaveStoreInit();
     expect(readSave(1)?.from).toBe(want);
   });
 
   test('a slot left only in the database backup record is refilled everywhere with one log line', async () => {
-    await seedDb({ __bak_2: { gold: 99, savedAt: 3 } });
+    await seedDb({ __bak_2: { generals: [], gold: 99, savedAt: 3 } });
     await SaveStoreInit();
     expect(hasSlotSave(2)).toBe(true);
-    expect(JSON.parse(kvGet(saveKey(2))!).gold).toBe(99);
+    expect(decodeStored(kvGet(saveKey(2)))!.gold).toBe(99);
     expect(ui.logs).toEqual(['🛡️ 已从本地备份恢复 1 个存档槽位']);
     await flush();
     expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
   });
 
   test('a slot deleted while the database was unavailable does not come back, and the tombstone goes once the database confirms', async () => {
-    await seedDb({ '1': { gold: 1, savedAt: 10 }, __bak_1: { gold: 1, savedAt: 10 } });
-    kvSet(saveKey(1), JSON.stringify({ gold: 1, savedAt: 10 }));
+    await seedDb({ '1': { generals: [], gold: 1, savedAt: 10 }, __bak_1: { generals: [], gold: 1, savedAt: 10 } });
+    kvSet(saveKey(1), JSON.stringify({ generals: [], gold: 1, savedAt: 10 }));
     // This page load: the database is not there.
     useIdbFactory(null);
     await SaveStoreInit();
@@ -116,12 +117,12 @@ describe('SaveStoreInit', () => {
   });
 
   test('a new game saved into a slot deleted while the database was away reaches the database at the next start-up', async () => {
-    await seedDb({ '1': { gold: 1, savedAt: 10 }, __bak_1: { gold: 1, savedAt: 10 } });
+    await seedDb({ '1': { generals: [], gold: 1, savedAt: 10 }, __bak_1: { generals: [], gold: 1, savedAt: 10 } });
     useIdbFactory(null);
     await SaveStoreInit();
     deleteSlotSave(1);
     const { _persistSlot } = await import('./store');
-    const fresh = { gold: 77, savedAt: Date.now() + 60000 };
+    const fresh = { generals: [], gold: 77, savedAt: Date.now() + 60000 };
     _persistSlot(1, fresh);
     useIdbFactory(factory);
     await SaveStoreInit();
@@ -135,13 +136,13 @@ describe('SaveStoreInit', () => {
       }).then(() => ok(got));
     });
     db.close();
-    expect(rec).toMatchObject({ gold: 77 });
+    expect(decodeStored(rec)).toMatchObject({ gold: 77 });
   });
 
   test('a delete with the database available removes both records', async () => {
     await SaveStoreInit();
     const { _persistSlot } = await import('./store');
-    _persistSlot(2, { gold: 5, savedAt: 1 });
+    _persistSlot(2, { generals: [], gold: 5, savedAt: 1 });
     await flush();
     expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
     deleteSlotSave(2);
@@ -153,8 +154,8 @@ describe('SaveStoreInit', () => {
   });
 
   test('a save under an old slot number moves into the free slot instead of being deleted', async () => {
-    kvSet(saveKey(1), JSON.stringify({ gold: 1, savedAt: 1 }));
-    kvSet(saveKey(3), JSON.stringify({ gold: 3, savedAt: 1 }));
+    kvSet(saveKey(1), JSON.stringify({ generals: [], gold: 1, savedAt: 1 }));
+    kvSet(saveKey(3), JSON.stringify({ generals: [], gold: 3, savedAt: 1 }));
     await SaveStoreInit();
     expect(readSave(2)).toMatchObject({ gold: 3 });
     expect(kvGet(saveKey(3))).toBeNull();
@@ -162,11 +163,11 @@ describe('SaveStoreInit', () => {
   });
 
   test('with no free slot an old slot number keeps its save', async () => {
-    kvSet(saveKey(1), JSON.stringify({ gold: 1 }));
-    kvSet(saveKey(2), JSON.stringify({ gold: 2 }));
-    kvSet(saveKey(4), JSON.stringify({ gold: 4 }));
+    kvSet(saveKey(1), JSON.stringify({ generals: [], gold: 1 }));
+    kvSet(saveKey(2), JSON.stringify({ generals: [], gold: 2 }));
+    kvSet(saveKey(4), JSON.stringify({ generals: [], gold: 4 }));
     await SaveStoreInit();
-    expect(JSON.parse(kvGet(saveKey(4))!).gold).toBe(4);
+    expect(decodeStored(kvGet(saveKey(4)))!.gold).toBe(4);
   });
 });
 

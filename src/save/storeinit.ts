@@ -11,7 +11,9 @@ import {
   _bakOf,
   _idbDelete,
   _persistSlot,
+  _persistLocalFallback,
   _readLocalBak,
+  _safeSetLocal,
   _tombs,
   clearTomb,
   dbConn,
@@ -29,11 +31,14 @@ import {
   SAVE_SLOTS,
   saveKey,
   store,
+  tmpKey,
   tombAllows,
-  type SaveRecord,
+  noteDamaged,
   isObj,
   parseObj,
 } from './store';
+import { checkCopy, copyOf, rankCopies, type Copy } from './copies';
+import { slotClaimedElsewhere } from './slotlock';
 
 export interface SlotAuditEntry {
   slot: number;
@@ -71,7 +76,10 @@ export function _idbOpen(): Promise<ObjectDb> {
 /** Database records of deleted slots, found at load, to be removed once the database confirms. */
 const staleRecords: { key: string; slot: number }[] = [];
 
-/** Reads every record into the mirrors within 2.5 s; completes exactly once, never fails. */
+/** The database's records as loaded at start-up: slot -> main record and backup record. */
+const dbRecords = new Map<number, { main?: unknown; bak?: unknown }>();
+
+/** Reads every record within 2.5 s; completes exactly once, never fails. Records are not parsed here. */
 export function _idbLoadAll(db: ObjectDb): Promise<void> {
   return new Promise<void>((resolve) => {
     let over = false;
@@ -95,19 +103,15 @@ export function _idbLoadAll(db: ObjectDb): Promise<void> {
     }, 2500);
     try {
       db.forEach(SAVE_DB_STORE, (key, value) => {
-        if (over || !isObj(value)) return;
+        if (over) return;
         const k = String(key);
-        if (k.startsWith(SAVE_BAK_PREFIX)) {
-          const n = parseInt(k.slice(SAVE_BAK_PREFIX.length), 10);
-          if (!Number.isFinite(n)) return;
-          if (!tombAllows(n, value)) staleRecords.push({ key: k, slot: n });
-          else store.bak.set(n, value);
-        } else {
-          const n = Number(k);
-          if (!Number.isFinite(n)) return;
-          if (!tombAllows(n, value)) staleRecords.push({ key: k, slot: n });
-          else store.mem.set(n, value);
-        }
+        const isBak = k.startsWith(SAVE_BAK_PREFIX);
+        const n = isBak ? parseInt(k.slice(SAVE_BAK_PREFIX.length), 10) : Number(k);
+        if (!Number.isFinite(n)) return;
+        const rec = dbRecords.get(n) ?? {};
+        if (isBak) rec.bak = value;
+        else rec.main = value;
+        dbRecords.set(n, rec);
       }).then(finish, (e) => {
         console.warn('[存档] _idbLoadAll', e);
         finish();
@@ -119,43 +123,111 @@ export function _idbLoadAll(db: ObjectDb): Promise<void> {
   });
 }
 
-/** The slot key's save, else the older backup map's entry; a deleted slot's old copies do not count. */
-function localCopy(slot: number): SaveRecord | null {
-  const direct = parseObj(kvGet(saveKey(slot)));
-  if (direct && tombAllows(slot, direct)) return direct;
-  const old = parseObj(kvGet(SAVE_BACKUP_KEY));
-  const e = old ? old[String(slot)] : null;
-  return isObj(e) && tombAllows(slot, e) ? e : null;
+/** Every stored copy of a slot, each read once: database records, slot key, temporary key, backup maps. */
+function slotCopies(slot: number, oldMap: Record<string, any> | null): Copy[] {
+  const rec = dbRecords.get(slot);
+  const list: (Copy | null)[] = [
+    copyOf('db', rec?.main),
+    copyOf('dbBak', rec?.bak),
+    copyOf('kv', kvGet(saveKey(slot))),
+    copyOf('tmp', kvGet(tmpKey(slot))),
+    copyOf('map', _readLocalBak()[String(slot)]),
+    copyOf('old', oldMap ? oldMap[String(slot)] : null),
+  ];
+  const out: Copy[] = [];
+  for (const c of list) {
+    if (!c) continue;
+    if (!c.bad && !tombAllows(slot, c.savedAt)) {
+      // A copy older than a delete of the slot: never loaded; database records go once it confirms.
+      if (c.where === 'db' || c.where === 'dbBak') staleRecords.push({ key: c.where === 'db' ? String(slot) : SAVE_BAK_PREFIX + slot, slot });
+      continue;
+    }
+    out.push(c);
+  }
+  return out;
 }
 
-/** Brings key-value copies into the mirror (and the database) for slots the database lacks. */
-export function _idbMigrate(): void {
-  for (const slot of SAVE_SLOTS) {
-    try {
-      if (store.mem.has(slot)) continue;
-      const d = localCopy(slot);
-      if (!d) continue;
-      store.mem.set(slot, d);
-      const db = dbConn();
-      if (db) db.put(SAVE_DB_STORE, String(slot), d).catch(() => {});
-    } catch {
-      /* ignored */
-    }
-  }
+/** Chooses the copy that stands for the slot and keeps the backups for later; decodes nothing packed. */
+function settleSlot(slot: number, copies: Copy[]): Copy | null {
+  // Only the copy that stands for the slot is checked now; the others when their turn comes.
+  let ranked = rankCopies(copies);
+  for (const c of ranked) if (checkCopy(c)) break;
+  noteDamaged(slot, copies);
+  ranked = rankCopies(copies);
+  const kvCopy = copies.find((c) => c.where === 'kv' && !c.bad);
+  if (kvCopy?.text) store.kvLen.set(slot, kvCopy.text.length);
+  const mapCopy = copies.find((c) => c.where === 'map' && !c.bad);
+  if (mapCopy) store.bakAt.set(slot, mapCopy.savedAt);
+  const baks = copies.filter((c) => !c.bad && (c.where === 'dbBak' || c.where === 'map'));
+  if (baks.length) store.bakCopies.set(slot, baks);
+  const top = ranked[0];
+  if (!top) return null;
+  if (top.data) store.mem.set(slot, top.data);
+  else store.lazy.set(slot, { ranked, summary: top.head?.s ?? null, savedAt: top.savedAt });
+  return top;
 }
 
-/** The key-value copy wins when its save is newer; on equal times the mirror keeps its copy. */
-export function _mergeLocalFresher(): void {
-  for (const slot of SAVE_SLOTS) {
+/**
+ * Puts the chosen copy back where the slot's own copies are missing, older or damaged: the
+ * database record and the slot key. True when the slot had no copy of its own at all (it came
+ * back from a backup). A slimmed copy and a slot another page plays are left alone.
+ */
+function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
+  if (top.slim || slotClaimedElsewhere(slot)) return false;
+  const own = (w: string): Copy | undefined => copies.find((c) => c.where === w && !c.bad);
+  const main = own('db');
+  const local = own('kv');
+  const behind = (c: Copy | undefined): boolean => !c || c.savedAt < top.savedAt;
+  const db = dbConn();
+  if (db && top.where !== 'db' && behind(main)) db.put(SAVE_DB_STORE, String(slot), top.text ?? top.data).catch(() => {});
+  if (top.where !== 'kv' && behind(local)) {
     try {
-      const d = parseObj(kvGet(saveKey(slot)));
-      if (!d) continue;
-      const m = store.mem.get(slot);
-      if (!m || (Number(d.savedAt) || 0) > (Number(m.savedAt) || 0)) store.mem.set(slot, d);
+      if (top.text) {
+        _safeSetLocal(slot, top.text);
+        store.kvLen.set(slot, top.text.length);
+      } else if (top.data) _persistLocalFallback(slot, top.data, undefined);
     } catch {
-      /* ignored */
+      /* the next save writes it */
     }
   }
+  return !main && !local && (top.where === 'dbBak' || top.where === 'old');
+}
+
+/** Brings every slot's copies into the mirrors: the newest intact copy of each stands for it. */
+export function _settleSlots(): void {
+  let oldMap: Record<string, any> | null = null;
+  try {
+    oldMap = parseObj(kvGet(SAVE_BACKUP_KEY));
+  } catch {
+    oldMap = null;
+  }
+  const slots = new Set<number>(SAVE_SLOTS);
+  for (const n of dbRecords.keys()) slots.add(n);
+  const settled: [number, Copy, Copy[]][] = [];
+  for (const slot of slots) {
+    try {
+      const copies = slotCopies(slot, oldMap);
+      const top = settleSlot(slot, copies);
+      if (top && SAVE_SLOTS.includes(slot)) settled.push([slot, top, copies]);
+    } catch (e) {
+      console.warn('[存档] 槽位' + slot + ' 读取失败', e);
+    }
+  }
+  // Deletes of a removed slot's old records go first, so a newer copy put back below outlives them.
+  try {
+    purgeStaleRecords();
+  } catch {
+    /* ignored */
+  }
+  let refilled = 0;
+  for (const [slot, top, copies] of settled) {
+    try {
+      if (healSlot(slot, top, copies)) refilled++;
+    } catch (e) {
+      console.warn('[存档] 槽位' + slot + ' 修复失败', e);
+    }
+  }
+  if (refilled > 0) log(html`🛡️ 已从本地备份恢复 ${refilled} 个存档槽位`, 'system');
 }
 
 /** Refills empty slots from their backups; the number refilled. */
@@ -194,7 +266,7 @@ export function migrateOrphanSlots(): void {
       const n = Number(m[0]);
       if (!SAVE_SLOTS.includes(n) && !orphans.includes(n)) orphans.push(n);
     }
-    for (const n of store.mem.keys()) if (!SAVE_SLOTS.includes(n) && !orphans.includes(n)) orphans.push(n);
+    for (const n of [...store.mem.keys(), ...store.lazy.keys()]) if (!SAVE_SLOTS.includes(n) && !orphans.includes(n)) orphans.push(n);
     for (const n of [3, 4]) if (!orphans.includes(n)) orphans.push(n);
     for (const n of orphans) {
       try {
@@ -281,21 +353,13 @@ function purgeStaleRecords(): void {
 
 /** Brings the store up at page load; completes when done and never fails. */
 export async function SaveStoreInit(): Promise<void> {
-  store.mem.clear();
-  store.bak.clear();
+  store.ready = false;
+  for (const m of [store.mem, store.lazy, store.bak, store.localBak, store.bakCopies, store.damaged, store.stored, store.kvLen, store.bakAt, store.pack]) m.clear();
+  store.bakEntries = null;
   store.db = null;
   store.idbOk = false;
   staleRecords.length = 0;
-  try {
-    store.localBak.clear();
-    const lb = _readLocalBak();
-    for (const [k, v] of Object.entries(lb)) {
-      const n = Number(k);
-      if (Number.isFinite(n) && isObj(v) && tombAllows(n, v)) store.localBak.set(n, v);
-    }
-  } catch {
-    /* empty */
-  }
+  dbRecords.clear();
   try {
     _markExisted = kvGet(SAVE_MARK_FIRST) != null;
     if (!_markExisted) kvSet(SAVE_MARK_FIRST, String(now()));
@@ -313,28 +377,13 @@ export async function SaveStoreInit(): Promise<void> {
     store.db = db;
     store.idbOk = true;
     await _idbLoadAll(db);
-    // Deletes of a removed slot's old records go first, so a newer copy put back below outlives them.
-    try {
-      purgeStaleRecords();
-    } catch {
-      /* ignored */
-    }
-    _idbMigrate();
   } catch (e) {
     console.warn('[存档] 数据库不可用，改用 localStorage 镜像', e);
     store.idbOk = false;
     store.db = null;
-    for (const slot of SAVE_SLOTS) {
-      try {
-        const d = localCopy(slot);
-        if (d) store.mem.set(slot, d);
-      } catch {
-        /* ignored */
-      }
-    }
   }
   try {
-    _mergeLocalFresher();
+    _settleSlots();
   } catch {
     /* ignored */
   }
@@ -348,6 +397,7 @@ export async function SaveStoreInit(): Promise<void> {
   } catch {
     /* ignored */
   }
+  store.ready = true;
 }
 
 /** Where each slot's copies are and how full the key-value store is; reads only. */
@@ -363,25 +413,21 @@ export function saveAudit(): SaveAuditReport {
     try {
       const t = kvGet(saveKey(slot));
       e.bytes = t ? t.length : 0;
-      if (t) {
-        try {
-          const v = JSON.parse(t);
-          e.local = true;
-          e.savedAt = Number(v?.savedAt) || 0;
-        } catch {
-          /* not JSON */
-        }
+      const c = copyOf('kv', t);
+      if (c && !c.bad) {
+        e.local = true;
+        e.savedAt = c.savedAt;
       }
     } catch {
       /* defaults */
     }
     try {
-      e.idb = store.mem.has(slot);
+      e.idb = store.mem.has(slot) || store.lazy.has(slot);
     } catch {
       /* default */
     }
     try {
-      e.bak = !!_bakOf(slot);
+      e.bak = store.bak.has(slot) || store.localBak.has(slot) || !!store.bakCopies.get(slot)?.length;
     } catch {
       /* default */
     }

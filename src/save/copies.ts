@@ -1,0 +1,113 @@
+// The stored copies of a slot and which of them stands for it. A copy is read once: a packed
+// copy only as far as its checked head (save time and card summary), a plain one (written by
+// earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
+// rest the newest save time wins, and on equal times the database record comes first.
+import { isPacked, packIntact, peekHead, unpack, type PackHead } from './pack';
+import { saveShape, savedAtOf } from './shape';
+
+/** Where a copy lives, in the order that breaks a tie of save times. */
+export const COPY_ORDER = ['db', 'dbBak', 'kv', 'tmp', 'map', 'old'] as const;
+export type CopyWhere = (typeof COPY_ORDER)[number];
+
+export const COPY_NAMES: Record<CopyWhere, string> = {
+  db: '数据库主存档',
+  dbBak: '数据库备份',
+  kv: '本地存储',
+  tmp: '本地临时副本',
+  map: '本地备份表',
+  old: '旧版备份',
+};
+
+export interface Copy {
+  where: CopyWhere;
+  savedAt: number;
+  /** The packed text, when the copy is packed. */
+  text?: string;
+  head?: PackHead;
+  /** The save record once decoded; null when decoding failed. */
+  data?: Record<string, any> | null;
+  /** A copy slimmed for want of room: it stands for the slot only when no whole copy does. */
+  slim?: boolean;
+  /** Why the copy was set aside. */
+  bad?: string;
+  /** A packed copy whose checksum was found to hold. */
+  checked?: boolean;
+}
+
+const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
+
+/** One stored value as a copy; null for nothing stored; a copy with `bad` when it is damaged. */
+export function copyOf(where: CopyWhere, raw: unknown): Copy | null {
+  if (raw == null || raw === '') return null;
+  if (typeof raw === 'string') {
+    if (isPacked(raw)) {
+      try {
+        const head = peekHead(raw);
+        return { where, savedAt: head.t, text: raw, head, slim: head.z === 1 };
+      } catch (e) {
+        return { where, savedAt: 0, bad: errMsg(e) };
+      }
+    }
+    let v: unknown;
+    try {
+      v = JSON.parse(raw);
+    } catch {
+      return { where, savedAt: 0, bad: '存档数据无法解析' };
+    }
+    return shaped(where, v);
+  }
+  return shaped(where, raw);
+}
+
+function shaped(where: CopyWhere, v: unknown): Copy {
+  const d = saveShape(v);
+  if (!d) return { where, savedAt: 0, bad: '存档结构异常' };
+  return { where, savedAt: savedAtOf(d), data: d, slim: !!d.__slimmed };
+}
+
+/** The copy's save record, decoding it the first time; null (and `bad` set) when it is damaged. */
+export function decodeCopy(c: Copy): Record<string, any> | null {
+  if (c.data !== undefined) return c.data;
+  if (c.bad || !c.text) return (c.data = null);
+  try {
+    const { head, data } = unpack(c.text);
+    const d = saveShape(data);
+    if (!d) throw new Error('存档结构异常');
+    if (savedAtOf(d) !== head.t) throw new Error('存档时间不符');
+    c.data = d;
+  } catch (e) {
+    c.bad = errMsg(e);
+    c.data = null;
+  }
+  return c.data;
+}
+
+/** True when the copy can be trusted without decoding it: a plain copy that passed the shape check, or a packed one whose checksum holds. */
+export function checkCopy(c: Copy): boolean {
+  if (c.bad) return false;
+  if (c.data || c.checked) return true;
+  if (c.text && packIntact(c.text)) return (c.checked = true);
+  c.bad = '存档校验失败';
+  return false;
+}
+
+/** Usable copies, best first: whole before slimmed, newer before older, then by place. */
+export function rankCopies(list: (Copy | null)[]): Copy[] {
+  const ok = list.filter((c): c is Copy => !!c && !c.bad);
+  return ok.sort((a, b) => Number(!!a.slim) - Number(!!b.slim) || b.savedAt - a.savedAt || COPY_ORDER.indexOf(a.where) - COPY_ORDER.indexOf(b.where));
+}
+
+/** The first ranked copy that decodes, with its record; the ones that fail get `bad`. */
+export function bestCopy(ranked: Copy[]): { copy: Copy; data: Record<string, any> } | null {
+  for (const c of ranked) {
+    const d = decodeCopy(c);
+    if (d) return { copy: c, data: d };
+  }
+  return null;
+}
+
+/** The save record a stored value holds (packed or plain), or null. */
+export function decodeStored(raw: unknown): Record<string, any> | null {
+  const c = copyOf('kv', raw);
+  return c ? decodeCopy(c) : null;
+}

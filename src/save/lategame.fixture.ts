@@ -1,0 +1,65 @@
+// A late-game state for tests and the bench: 141 heroes of the catalogue in full gear, a bag of
+// 2000 entries and every log at its cap, about as large as the saves of long-time players.
+import { freshGameState, game, setGame } from '../core/state';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { RECRUIT_LOG_MAX } from '../heroes/acquire';
+import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
+import { makeEquipInstance } from '../equipment/instance';
+import { eqToBagItem } from '../bag/normalize';
+import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
+
+export const LATE_HEROES = 141;
+
+const GRADES = ['eqWhite', 'eqGreen', 'eqBlue', 'eqPurple', 'eqOrange', 'eqRed', 'eqDarkGold', 'eqBlackGold'];
+
+function item(i: number, level: number): Record<string, any> {
+  const tpl = ALL_EQUIPMENT[i % ALL_EQUIPMENT.length]!;
+  const it: Record<string, any> = makeEquipInstance(tpl, { level, rarity: GRADES[i % GRADES.length], forgeLevel: i % 13 });
+  it.id = tpl.id + '_' + (1700000000000 + i);
+  it.refined = { atk: 120 + (i % 50), hp: 900 + (i % 70), critRate: 3 + (i % 5) };
+  it.refinedStats = ['atk', 'hp', 'critRate'];
+  it.gemSlots = [{ type: 'ruby', lv: 1 + (i % 9) }, { type: 'sapphire', lv: 1 + (i % 7) }, null];
+  return it;
+}
+
+/** Replaces `game` with a late-game state; deterministic, so sizes and timings compare. */
+export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): void {
+  const heroes = opts.heroes ?? LATE_HEROES;
+  const bagN = opts.bag ?? BAG_ITEMS_HARD_CAP;
+  setGame(freshGameState());
+  const g = game as unknown as Record<string, any>;
+  let seq = 0;
+  g.generals = ALL_GENERALS.slice(0, heroes).map((tpl, n) => {
+    const h: Record<string, any> = structuredClone(tpl);
+    Object.assign(h, {
+      baseId: tpl.id,
+      level: 150,
+      exp: 12345 + n,
+      star: 6 + (n % 5),
+      apt: 60 + (n % 40),
+      rebirth: n % 4,
+      merit: 9000 + n,
+      fragments: n % 30,
+      clone: false,
+      isPlayer: n === 0,
+      talents: [{ id: 't' + (n % 17), rolled: true, lv: 3 }, { id: 't' + ((n + 5) % 17), rolled: true, lv: 2 }, { id: 't' + ((n + 9) % 17), rolled: true, lv: 1 }],
+      talentLocks: [false, true, false],
+      sixBase: { str: 80 + (n % 20), int: 70 + (n % 30), lead: 75, pol: 60, cha: 65, luck: 50 },
+      bonusStats: { atk: 300 + n, def: 200 + n, hp: 5000 + n },
+    });
+    h.equipment = Object.fromEntries(EQUIP_SLOTS.map((s) => [s, item(seq++, 150)]));
+    return h;
+  });
+  g.team = (g.generals as any[]).slice(0, 21).map((h: any) => h.id);
+  g.bag = { items: Array.from({ length: bagN }, (_, i) => ({ ...eqToBagItem(item(seq++, 1 + (i % 150))), id: 'bag_' + i })), unlocked: 10, names: { '10': '道具包' } };
+  g.gold = 987654321;
+  g.jade = 123456;
+  g.prestige = 45678;
+  g.recruitLog = Array.from({ length: RECRUIT_LOG_MAX }, (_, i) => ({ t: 1700000000000 + i, src: '酒馆', name: ALL_GENERALS[i]!.name, r: 'ss', dup: i % 2 === 0, n: 1 }));
+  g.entLog = Array.from({ length: 200 }, (_, i) => ({ t: 1700000000000 + i * 1000, txt: `转盘第${i}次：获得金币×${1000 + i}` }));
+  g.xiayeLog = Array.from({ length: 100 }, (_, i) => `侠夜挂机第${i}轮：击败敌军${i * 3}名，获得经验${i * 100}`);
+  g.prisonLog = Array.from({ length: 100 }, (_, i) => ({ t: 1700000000000 + i, txt: `俘虏敌将${i}号，劝降成功` }));
+  g.summonLog = Array.from({ length: 200 }, (_, i) => ({ t: 1700000000000 + i, name: ALL_GENERALS[i % ALL_GENERALS.length]!.name, r: 'sss' }));
+  g.petCraftLog = Array.from({ length: 100 }, (_, i) => ({ t: i, txt: '灵宠合成成功' }));
+  g.soulForgeLog = Array.from({ length: 100 }, (_, i) => ({ t: i, txt: '魂炉锻造：获得魂晶×' + i }));
+}

@@ -1,0 +1,172 @@
+// The save store against a key-value store of the browser's real size and a database that may fail.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const ui = vi.hoisted(() => ({ notices: [] as string[], logs: [] as string[] }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: (_i: string, title: unknown) => ui.notices.push(String(title)) }));
+vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+
+import { openObjectDb, useIdbFactory, type ObjectDb } from '../platform/idb';
+import { MemoryKv, kvGet, useKv } from '../platform/kv';
+import { game, setGame, freshGameState } from '../core/state';
+import { saveGame, setCurrentSlot } from './save';
+import { decodeStored } from './copies';
+import { peekHead } from './pack';
+import { buildLateGame } from './lategame.fixture';
+import { packSave, readSave, SAVE_KV_QUOTA, saveKey, saveToSlotResult, store } from './store';
+import { SaveStoreInit } from './storeinit';
+
+let kv: MemoryKv;
+const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
+
+function noise(n: number, seed: number): string {
+  let x = seed;
+  let out = '';
+  for (let i = 0; i < n; i++) {
+    x = (Math.imul(x, 1103515245) + 12345) >>> 0;
+    out += String.fromCharCode(48 + ((x >>> 16) % 75));
+  }
+  return out;
+}
+
+async function dbRecord(key: string): Promise<unknown> {
+  const db = await openObjectDb(shape);
+  let got: unknown = null;
+  await db.forEach('slots', (k, v) => {
+    if (k === key) got = v;
+  });
+  db.close();
+  return got;
+}
+
+const failures = () => ui.logs.filter((l) => l.startsWith('⚠️ 存档写入失败'));
+
+beforeEach(() => {
+  kv = new MemoryKv();
+  kv.quotaChars = SAVE_KV_QUOTA;
+  useKv(kv);
+  useIdbFactory(new IDBFactory());
+  ui.notices.length = 0;
+  ui.logs.length = 0;
+  store.spaceWarned = store.saveFailWarned = store.sizeChecked = false;
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+afterEach(() => {
+  store.db?.close();
+  useIdbFactory(undefined);
+});
+
+// Late-game saves take a while to build and pack on a busy machine.
+describe('a key-value store of the real size', { timeout: 60000 }, () => {
+  test.each([
+    ['with the database', true],
+    ['without the database', false],
+  ])('two late-game slots keep saving, %s', async (_n, withDb) => {
+    if (!withDb) useIdbFactory(null);
+    await SaveStoreInit();
+    buildLateGame();
+    for (const slot of [1, 2, 1, 2]) {
+      setCurrentSlot(slot);
+      for (let i = 0; i < 3; i++) {
+        game.gold += 1;
+        const g = game as any;
+        g.generals[(slot * 7 + i) % 141].exp += 1;
+        g.bag.items[i * 500].lv += 1;
+        const { result } = saveToSlotResult(slot);
+        expect(result?.local).toBe(true);
+        if (withDb) expect(await result?.db).toBe(true);
+      }
+    }
+    expect(kv.usedChars()).toBeLessThan(SAVE_KV_QUOTA);
+    expect(kv.getItem(saveKey(1) + '__w')).toBeNull();
+    expect(kv.getItem(saveKey(2) + '__w')).toBeNull();
+    expect(failures()).toEqual([]);
+    expect(ui.notices).toEqual([]);
+    store.mem.clear();
+    expect(readSave(1)).toMatchObject({ gold: game.gold - 3 });
+    expect(readSave(2)).toMatchObject({ gold: game.gold });
+  });
+
+  test('short of room, the key-value store gets a slimmed copy; the live bag and the database copy stay whole', async () => {
+    await SaveStoreInit();
+    (game as any).bag = { items: Array.from({ length: 200 }, (_, i) => ({ id: 'w' + i, tid: 't' + i, cat: 'equip', rarity: 'eqWhite', pad: noise(2000, i + 1) })) };
+    setCurrentSlot(1);
+    const full = packSave(1, { ...game, savedAt: 1 } as never)!.text.length;
+    // Room for a slimmed copy (written through its temporary key) but not for the whole one.
+    kv.quotaChars = kv.usedChars() + Math.floor(full * 1.96);
+    const { result } = saveToSlotResult(1);
+    expect(result?.local).toBe(false);
+    expect(await result?.db).toBe(true);
+    expect(game.bag!.items).toHaveLength(200);
+    expect((decodeStored(await dbRecord('1')) as any).bag.items).toHaveLength(200);
+    expect((decodeStored(await dbRecord('__bak_1')) as any).bag.items).toHaveLength(200);
+    const local = kvGet(saveKey(1))!;
+    expect(peekHead(local).z).toBe(1);
+    expect((decodeStored(local) as any).bag.items.length).toBeLessThan(200);
+    expect(failures()).toEqual([]);
+    // The next page load takes the whole copy, even though the slimmed one is as new.
+    store.db?.close();
+    await SaveStoreInit();
+    expect(readSave(1)!.bag.items).toHaveLength(200);
+  });
+
+  test('a database write that fails leaves a readable key-value copy and says which store failed', async () => {
+    await SaveStoreInit();
+    const failing: ObjectDb = { connected: true, put: () => Promise.reject(new Error('aborted')), del: async () => {}, forEach: async () => {}, close: () => {} };
+    store.db = failing;
+    setCurrentSlot(1);
+    game.gold = 4242;
+    const { result } = saveToSlotResult(1);
+    expect(result?.local).toBe(true);
+    expect(await result?.db).toBe(false);
+    expect(failures()[0]).toContain('IDB 主存档写失败');
+    expect(decodeStored(kvGet(saveKey(1)))).toMatchObject({ gold: 4242 });
+    store.mem.clear();
+    expect(readSave(1)).toMatchObject({ gold: 4242 });
+  });
+
+  test('nothing counts as saved that no store holds; an unchanged save after a failed one is written again', async () => {
+    await SaveStoreInit();
+    let dbFails = true;
+    const real = store.db!;
+    store.db = { ...real, connected: true, put: (s, k, v) => (dbFails ? Promise.reject(new Error('aborted')) : real.put(s, k, v)), del: real.del, forEach: real.forEach, close: () => real.close() };
+    kv.failWrites = true;
+    setCurrentSlot(1);
+    game.gold = 9;
+    const first = saveToSlotResult(1).result!;
+    expect(first.local).toBe(false);
+    expect(await first.db).toBe(false);
+    expect(ui.notices).toContain('存档写入失败');
+    // Same game, stores back: the save is written, not skipped as unchanged.
+    dbFails = false;
+    kv.failWrites = false;
+    saveGame();
+    await new Promise((r) => setTimeout(r, 30));
+    expect(decodeStored(kvGet(saveKey(1)))).toMatchObject({ gold: 9 });
+    expect(decodeStored(await dbRecord('1'))).toMatchObject({ gold: 9 });
+  });
+
+  test('the size warning comes while saves still land, before the first one fails', async () => {
+    useIdbFactory(null);
+    await SaveStoreInit();
+    (game as any).bag = { items: [] };
+    let warnedAt = -1;
+    let failedAt = -1;
+    for (let step = 0; step < 60 && failedAt < 0; step++) {
+      for (const slot of [1, 2]) {
+        setCurrentSlot(slot);
+        (game as any).bag.items.push({ id: 'p' + step + '_' + slot, cat: 'item', pad: noise(60000, step * 2 + slot) });
+        const { result } = saveToSlotResult(slot);
+        if (warnedAt < 0 && ui.notices.includes('存档体积偏大')) warnedAt = step;
+        if (!result?.local) failedAt = step;
+      }
+    }
+    expect(failedAt).toBeGreaterThan(0);
+    expect(warnedAt).toBeGreaterThanOrEqual(0);
+    expect(warnedAt).toBeLessThan(failedAt);
+  });
+});
