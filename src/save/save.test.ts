@@ -29,24 +29,32 @@ vi.mock('../vip/vip', async (orig) => ({
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
-import { bindAutoSaveEvents, saveGame, setCurrentSlot } from './save';
+import { BLUR_SAVE_MS, bindAutoSaveEvents, saveGame, setCurrentSlot } from './save';
 import { saveKey, store } from './store';
+import { decodeStored } from './copies';
 
 let kv: MemoryKv;
 // One clock for the file: the safety net is started once per page, like the real one.
 const clock: FakeClock = createFakeClock(Date.UTC(2026, 0, 5, 2));
 useClock(clock);
 let T0 = 0;
-const saved = (slot: number) => {
-  const t = kvGet(saveKey(slot));
-  return t ? JSON.parse(t) : null;
-};
+const saved = (slot: number): any => decodeStored(kvGet(saveKey(slot)));
+let writes = 0;
 
 beforeEach(() => {
   kv = new MemoryKv();
+  writes = 0;
+  const set = kv.setItem.bind(kv);
+  kv.setItem = (k, v) => {
+    if (k === saveKey(1) || k === saveKey(2)) writes++;
+    set(k, v);
+  };
   useKv(kv);
   T0 = clock.now();
   store.mem.clear();
+  store.stored.clear();
+  // Each test starts on a page in front.
+  window.dispatchEvent(new Event('focus'));
   setGame(freshGameState());
   setCurrentSlot(null);
   ol.saves = 0;
@@ -74,14 +82,48 @@ describe('autosave triggers', () => {
     setCurrentSlot(2);
     game.gold = 321;
     window.dispatchEvent(new Event('blur'));
+    clock.advance(BLUR_SAVE_MS);
     expect(saved(2).gold).toBe(321);
     expect(saved(2).lastExitTs).toBe(0);
     clock.advance(1000);
     hide();
-    expect(saved(2).lastExitTs).toBe(T0 + 1000);
+    expect(saved(2).lastExitTs).toBe(T0 + BLUR_SAVE_MS + 1000);
     window.dispatchEvent(new Event('pagehide'));
     document.dispatchEvent(new Event('freeze'));
     expect(saved(1)).toBeNull();
+  });
+
+  test('leaving saves once: blur, hidden, page hide, unload warning and freeze in a row write the slot one time', () => {
+    setCurrentSlot(1);
+    game.gold = 5;
+    window.dispatchEvent(new Event('blur'));
+    hide();
+    window.dispatchEvent(new Event('pagehide'));
+    window.dispatchEvent(new Event('beforeunload'));
+    document.dispatchEvent(new Event('freeze'));
+    clock.advance(BLUR_SAVE_MS);
+    expect(writes).toBe(1);
+    expect(saved(1)).toMatchObject({ gold: 5, lastExitTs: T0 });
+    // Back in front and away again: one more leave, one more write.
+    window.dispatchEvent(new Event('focus'));
+    clock.advance(1000);
+    hide();
+    expect(writes).toBe(2);
+    expect(saved(1).lastExitTs).toBe(T0 + BLUR_SAVE_MS + 1000);
+  });
+
+  test('a save with nothing changed writes nothing', () => {
+    setCurrentSlot(1);
+    game.gold = 7;
+    saveGame();
+    clock.advance(1000);
+    saveGame();
+    saveGame();
+    expect(writes).toBe(1);
+    game.gold = 8;
+    saveGame();
+    expect(writes).toBe(2);
+    expect(saved(1).gold).toBe(8);
   });
 
   test('the safety net saves the current slot every 15 s', () => {

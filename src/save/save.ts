@@ -94,14 +94,29 @@ export function saveGame(): void {
 
 let __autoSaveTimer: TimerHandle | null = null;
 let bound = false;
+/** The page was left (hidden, page hide or unload warning) and has not come back yet. */
+let away = false;
+let blurTimer: TimerHandle | null = null;
 
+/** A blur that no hide follows at once saves this long after it; a hide takes its place. */
+export const BLUR_SAVE_MS = 300;
+
+/** Leaving saves once per leave: the first of hidden, page hide and unload warning stamps and writes. */
 function leaveSave(): void {
+  cancelLater(blurTimer);
+  blurTimer = null;
+  if (away) return;
+  away = true;
   try {
     if (game && 'generals' in game) game.lastExitTs = now();
   } catch {
     /* stamp is best effort */
   }
   autoSave();
+}
+
+function back(): void {
+  away = false;
 }
 
 /** Binds the leave, hide, blur and freeze saves and starts the 15 s safety net; once per page. */
@@ -112,9 +127,23 @@ export function bindAutoSaveEvents(): void {
     window.addEventListener('pagehide', leaveSave);
     document.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'hidden') leaveSave();
+      else back();
     });
-    window.addEventListener('blur', () => autoSave());
-    document.addEventListener('freeze', () => autoSave());
+    window.addEventListener('pageshow', back);
+    window.addEventListener('focus', back);
+    // Switching windows blurs first and hides after: the hide's save stands for both.
+    window.addEventListener('blur', () => {
+      if (away || blurTimer != null) return;
+      blurTimer = later(() => {
+        blurTimer = null;
+        if (!away) autoSave();
+      }, BLUR_SAVE_MS);
+    });
+    document.addEventListener('freeze', () => {
+      cancelLater(blurTimer);
+      blurTimer = null;
+      autoSave();
+    });
   }
   if (__autoSaveTimer == null) {
     __autoSaveTimer = every(() => {
