@@ -11,7 +11,7 @@ import { getPassiveAttrSources } from './passives';
 import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
 import { heroLinks, type ActiveFormation } from './links';
 import { calcGenStats } from './stats';
-import { DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
+import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from './acquire';
 import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
@@ -588,11 +588,11 @@ export function __statFinalize(acc: StatAccumulator): BaseStats {
     def: acc.def,
     hp: acc.hp,
     maxHp: acc.hp,
-    critRate: rnd(acc.critRate * 0.4),
+    critRate: rnd(acc.critRate * CRIT_DODGE_REDUCE_MULT),
     critDmg: acc.critDmg,
     dmgReduce: acc.dmgReduce,
     hitRate: acc.hitRate,
-    dodgeRate: rnd(acc.dodgeRate * 0.4),
+    dodgeRate: rnd(acc.dodgeRate * CRIT_DODGE_REDUCE_MULT),
     spd: acc.spd,
     armorPen: rnd(acc.armorPen),
   };
