@@ -9,6 +9,7 @@ import { getEqRarity } from '../equipment/grades';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { mapRarity } from './rarity';
 import { removeWhere } from './normalize';
+import { bagDirty } from './bagindex';
 import type { BagEntry } from './state';
 
 export const BAG_ITEMS_HARD_CAP = 2000;
@@ -114,6 +115,7 @@ export function enforceBagCap(): number {
     if (!recycled) return 0;
     const keep = new Set(kept);
     removeWhere(items, (e) => !keep.has(e));
+    bagDirty();
     game.gold = (Number(game.gold) || 0) + gold;
     const t = now();
     if (t - __bagCapWarnTs > 60000) {

@@ -10,6 +10,7 @@ import { ensureBag } from './normalize';
 import { mapRarity } from './rarity';
 import { SLOT_DIM } from './look';
 import { decHit } from './decompose';
+import { appendEntry } from './bagindex';
 import type { DecTier } from './decompose.data';
 
 /** A drop template with its kind mark. */
@@ -59,7 +60,7 @@ export function dropCq(tpl: DropTemplate, opts: { stack?: number } = {}): DropRe
       if (d) return { dec: true, d };
     }
   }
-  b.items.push(e);
+  appendEntry(b, e);
   return { dec: false, bi: e, stored: !placeItem(e) };
 }
 

@@ -8,17 +8,13 @@ import { placeItem } from './grid';
 import { ensureBag, eqToBagItem } from './normalize';
 import { bagIsFull, bagBlockWarn } from './cap';
 import { SLOT_DIM } from './look';
+import { appendEntry, bagIndex, identityOf } from './bagindex';
 
 export interface RouteResult {
   bi: BagEntry;
   stored: boolean;
   duplicate?: true;
 }
-
-const identity = (o: Record<string, unknown>): string => {
-  for (const k of ['eqUid', '_srcId', 'id']) if (o[k] != null && o[k] !== '') return String(o[k]);
-  return '';
-};
 
 /**
  * Makes an equipment instance a bag entry: refused (with the full-bag notice) at the cap
@@ -34,20 +30,22 @@ export function routeGameEquip(inst: EquipInstance | Record<string, unknown>, op
     bagBlockWarn();
     return null;
   }
-  const ident = identity(src);
+  const ix = bagIndex();
+  const ident = identityOf(src);
   if (ident) {
-    const dup = b.items.find((e) => e.cat === 'equip' && identity(e) === ident);
+    const dup = ix ? ix.ident.get(ident) : b.items.find((e) => e.cat === 'equip' && identityOf(e) === ident);
     if (dup) return { bi: dup, stored: !!dup.stored, duplicate: true };
   }
   const e = eqToBagItem(src);
-  if (typeof src.id === 'string' && src.id && !b.items.some((x) => x.id === src.id)) e.id = src.id;
+  const idFree = (id: string): boolean => (ix ? !ix.ids.has(id) : !b.items.some((x) => x.id === id));
+  if (typeof src.id === 'string' && src.id && idFree(src.id)) e.id = src.id;
   const type = typeof src.type === 'string' ? src.type : '';
   const slot = (typeof src.slot === 'string' && src.slot) || (Object.hasOwn(EQ_TYPE_TO_SLOT, type) ? EQ_TYPE_TO_SLOT[type]! : '') || e.slot;
   const own = typeof slot === 'string' && Object.hasOwn(SLOT_DIM, slot) ? SLOT_DIM[slot] : undefined;
   e.slot = slot;
   e.w = Number(src.bagW) >= 1 ? Number(src.bagW) : (own?.w ?? 2);
   e.h = Number(src.bagH) >= 1 ? Number(src.bagH) : (own?.h ?? 3);
-  b.items.push(e);
+  appendEntry(b, e);
   return { bi: e, stored: !placeItem(e) };
 }
 

@@ -3,6 +3,8 @@
 // saves; callers end their action with `saveGame`.
 import { toast } from '../core/toast';
 import { COLS, ROWS, ITEM_PAGE, bagOf, bagItems, isOpenPage, ptag, type BagEntry, type BagState } from './state';
+import { bagIndex, bagDirty, indexMark, indexForget, pageCells, type BagIndex } from './bagindex';
+import { entrySound } from './repairs';
 
 /** ROWS × COLS cells, 1 where taken. */
 export type Occupancy = Uint8Array;
@@ -46,7 +48,16 @@ function free(m: Occupancy, x: number, y: number, w: number, h: number): boolean
 
 /** First fit: rows from the top, within a row columns from the left; null when nothing fits. */
 export function findSlot(m: Occupancy, w: number, h: number): { x: number; y: number } | null {
-  for (let y = 0; y + h <= ROWS; y++) for (let x = 0; x + w <= COLS; x++) if (free(m, x, y, w, h)) return { x, y };
+  // A top-left cell must itself be free, so the scan starts at the first free cell.
+  const first = m.indexOf(0);
+  if (first < 0) return null;
+  for (let y = Math.floor(first / COLS); y + h <= ROWS; y++) {
+    for (let x = 0; x + w <= COLS; x++) {
+      if (m[y * COLS + x]) continue;
+      if (w === 1 && h === 1) return { x, y };
+      if (free(m, x, y, w, h)) return { x, y };
+    }
+  }
   return null;
 }
 
@@ -77,6 +88,8 @@ export function candidatePages(b: BagState, e: BagEntry): number[] {
 export function placeItem(entry: BagEntry): boolean {
   const b = bagOf();
   if (!b || !entry) return false;
+  const ix = bagIndex();
+  if (ix) return placeKnown(ix, b, entry);
   const pages = candidatePages(b, entry);
   // One pass over the list builds every candidate page's occupancy.
   const occ = new Map<number, Occupancy>();
@@ -99,6 +112,30 @@ export function placeItem(entry: BagEntry): boolean {
   }
   entry.stored = true;
   return false;
+}
+
+/** `placeItem` on a bag whose occupancy is known: no walk of the list. */
+function placeKnown(ix: BagIndex, b: BagState, entry: BagEntry): boolean {
+  indexForget(ix, entry);
+  const w = dimW(entry), h = dimH(entry);
+  let placed = false;
+  for (const p of candidatePages(b, entry)) {
+    const hit = findSlot(pageCells(ix, p), w, h);
+    if (!hit) continue;
+    entry.p = p;
+    entry.x = hit.x;
+    entry.y = hit.y;
+    entry.stored = false;
+    indexMark(ix, entry);
+    placed = true;
+    break;
+  }
+  if (!placed) entry.stored = true;
+  if (!entrySound(entry)) ix.sound = false;
+  if (entry.cat !== 'equip') ix.itemPageKept = false;
+  // The item page stays as a re-pack would lay it only when the newest entry joins its end.
+  if (placed && entry.p === ITEM_PAGE && b.items[b.items.length - 1] !== entry) ix.itemPagePacked = false;
+  return placed;
 }
 
 /** Placed entries of the entry's page, other than it, that overlap the rectangle, in list order. */
@@ -145,6 +182,7 @@ export function tryPlace(entry: BagEntry, x: number, y: number): { moved: Pushed
   if (!conflicts.length) {
     entry.x = x;
     entry.y = y;
+    bagDirty();
     return { moved: [] };
   }
   if (conflicts.some((e) => e.lock)) return null;
@@ -170,6 +208,7 @@ export function tryPlace(entry: BagEntry, x: number, y: number): { moved: Pushed
     c.y = spot.y;
     moved.push({ id: c.id, n: c.n, x: spot.x, y: spot.y });
   }
+  bagDirty();
   return { moved };
 }
 
@@ -180,6 +219,7 @@ export function slotInPage(entry: BagEntry, page: number): boolean {
   entry.x = hit.x;
   entry.y = hit.y;
   entry.stored = false;
+  bagDirty();
   return true;
 }
 

@@ -12,6 +12,7 @@ import { itemCapOf, itemCfgOf } from './registry';
 import { cmpItemGroup } from './groups';
 import { bagLinks } from './links';
 import { syncVaultEntities } from './vault';
+import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
 
 /** Caller's metadata of a grant: name, icon, quality, description; the rest only for the refusal. */
 export interface ItemGrantMeta {
@@ -44,7 +45,12 @@ const stackOf = (e: BagEntry): number => (typeof e.stack === 'number' && Number.
 export function repackPage(p: number): void {
   const b = bagOf();
   if (!b) return;
-  const m = emptyOccupancy();
+  const ix = bagIndex();
+  const m = ix ? pageCells(ix, p) : emptyOccupancy();
+  if (ix) {
+    m.fill(0);
+    for (const [e, r] of ix.marked) if (r.p === p) ix.marked.delete(e);
+  }
   // For one footprint the first free position only moves forward as cells fill: resume there.
   const resume = new Map<number, number>();
   for (const e of b.items) {
@@ -59,9 +65,11 @@ export function repackPage(p: number): void {
     }
     e.x = hit.x;
     e.y = hit.y;
-    markEntry(m, e);
+    if (ix) indexMark(ix, e);
+    else markEntry(m, e);
     resume.set(key, hit.y * COLS + hit.x);
   }
+  if (ix && p === ITEM_PAGE) ix.itemPagePacked = true;
 }
 
 function findSlotFrom(m: Occupancy, w: number, h: number, from: number): { x: number; y: number } | null {
@@ -83,12 +91,15 @@ export function ensureItemPage(): boolean {
   let changed = false;
   b.unlocked[ITEM_PAGE] = true;
   if (String(b.pageName[ITEM_PAGE] ?? '').trim() !== ITEM_PAGE_NAME) b.pageName[ITEM_PAGE] = ITEM_PAGE_NAME;
+  if (bagIndex()?.itemPageKept) return false;
   for (const e of b.items) {
     const equip = isRealEquip(e);
     if (!equip && e.p !== ITEM_PAGE) {
+      forget(e);
       e.p = ITEM_PAGE;
       changed = true;
     } else if (equip && e.p === ITEM_PAGE) {
+      forget(e);
       e.p = 1;
       changed = true;
     }
@@ -114,13 +125,22 @@ export function ensureItemPage(): boolean {
   }
   if (gone.size) {
     removeWhere(b.items, (e) => gone.has(e));
+    bagDirty();
     changed = true;
   }
   if (changed) {
     repackPage(ITEM_PAGE);
     repackPage(1);
   }
+  const ix = bagIndex();
+  if (ix) ix.itemPageKept = true;
   return changed;
+}
+
+/** A page change outside the first-fit search: the entry's old cells are no longer its. */
+function forget(e: BagEntry): void {
+  const ix = bagIndex();
+  if (ix) indexForget(ix, e);
 }
 
 /** Sorts every item entry by group and lays them out on the item page from its first cell. */
@@ -152,6 +172,7 @@ export function sortItemPageByGroup(): boolean {
       e.stored = false;
       markEntry(m, e);
     }
+    bagDirty();
     return true;
   } catch (err) {
     console.warn('[bag] 同类聚合重排失败', err);
@@ -181,6 +202,32 @@ function grantCounter(tid: string, n: number): CounterGrant | null {
   if (field === 'corruptStones') guarded('renderCorruptBadge', () => renderCorruptBadge());
   guarded('syncVaultEntities', () => syncVaultEntities());
   return { normalized: true, counter: field, stack: n, tid, n: links.dtTidName(tid) || tid };
+}
+
+/**
+ * The grant's re-pack of the item page. When the page already lies as a re-pack in list order
+ * would lay it, the re-pack only adds the new entries (the list's last) to its first free cells.
+ */
+function layNewItems(added: BagEntry[], hadStack: boolean): void {
+  const ix = bagIndex();
+  if (!ix || !ix.itemPagePacked) {
+    repackPage(ITEM_PAGE);
+  } else {
+    const m = pageCells(ix, ITEM_PAGE);
+    for (const e of added) {
+      const hit = findSlot(m, 1, 1);
+      if (!hit) {
+        e.stored = true;
+        continue;
+      }
+      e.x = hit.x;
+      e.y = hit.y;
+      indexMark(ix, e);
+    }
+  }
+  // A new stack beside another of its id may fold into it at the next upkeep.
+  const after = bagIndex();
+  if (after && hadStack && added.length) after.itemPageKept = false;
 }
 
 const REFUSED_CATS = new Set(['equip', 'rune', 'weapon']);
@@ -224,6 +271,7 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
   if (!name) name = tid;
   const desc = cfg?.desc ?? (typeof m.desc === 'string' ? m.desc : undefined);
   let first: BagEntry | null = null;
+  const added: BagEntry[] = [];
   while (n > 0) {
     const take = cap ? Math.min(n, cap) : n;
     const e: BagEntry = {
@@ -232,10 +280,11 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
       stack: take, lock: false, stored: false, p: ITEM_PAGE, x: 0, y: 0,
     };
     if (desc != null) e.desc = desc;
-    b.items.push(e);
+    appendEntry(b, e);
+    added.push(e);
     first ??= e;
     n -= take;
   }
-  repackPage(ITEM_PAGE);
+  layNewItems(added, !!top);
   return first ?? top ?? null;
 }

@@ -13,25 +13,23 @@ import {
   type BagEntry, type BagState, type RetiredShopLine,
 } from './state';
 import { DEC_EX_GRADES, DEC_LV } from './decompose.data';
-import { ITEM_CFG } from './registry';
 import { cmpItemGroup } from './groups';
 import { bagLinks } from './links';
-import { equipTemplateIds, isRuneTemplate } from './templates';
+import { equipTemplateIds } from './templates';
 import { equipSlotOf } from './slots';
 import { SLOT_ICON, slotDim } from './look';
 import { mapRarity, rarityFromDisplay, isGradeKey } from './rarity';
 import { findSlot, emptyOccupancy, markEntry, placeItem, isPlaced, type Occupancy } from './grid';
+import { bagDirty, bagIndex, buildIndex } from './bagindex';
+import { categoryOf, isPageNo, isCell, RUNE_STRIP } from './repairs';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
-const isPageNo = (p: unknown): p is number => typeof p === 'number' && Number.isInteger(p) && p >= 1 && p <= PAGES;
-const isCell = (v: unknown, max: number): boolean => typeof v === 'number' && Number.isInteger(v) && v >= 0 && v < max;
 
 /** Step 1: the record and its settings, with pages 1 and 10 open. */
 function completeBag(g: { bag?: unknown }): BagState {
   if (!isObj(g.bag)) g.bag = freshBag();
   const b = g.bag as BagState & Record<string, unknown>;
   if (!Array.isArray(b.items)) b.items = [];
-  else if (b.items.some((e) => !isObj(e))) removeWhere(b.items, (e) => !isObj(e));
   // An early bag kept its open-page count as a number.
   if (typeof b.unlocked === 'number') {
     const n = b.unlocked as number;
@@ -58,29 +56,15 @@ function completeBag(g: { bag?: unknown }): BagState {
   return b;
 }
 
-const STAT_MARKS = ['atk', 'def', 'hp', 'skillName', 'heroId'] as const;
-
 /** Step 2: the category from the template tables. */
 function repairCategories(b: BagState): void {
   const eqIds = equipTemplateIds();
   for (const e of b.items) {
-    const tid = typeof e.tid === 'string' ? e.tid : '';
-    const isItem = tid !== '' && Object.hasOwn(ITEM_CFG, tid);
-    const isEq = tid !== '' && eqIds.has(tid);
-    if (isItem && !isEq) e.cat = 'item';
-    else if (isEq && !isItem) e.cat = 'equip';
-    else if (e.cat === 'equip') {
-      if (tid.startsWith('v_')) {
-        e.cat = 'item';
-        e.p = ITEM_PAGE;
-      } else if (!isEq && !STAT_MARKS.some((k) => e[k] != null && e[k] !== '')) {
-        e.cat = isRuneTemplate(tid) || tid.startsWith('rune_') ? 'rune' : 'item';
-      }
-    }
+    const c = categoryOf(e, eqIds);
+    e.cat = c.cat;
+    if (c.toItemPage) e.p = ITEM_PAGE;
   }
 }
-
-const RUNE_STRIP = ['slot', 'type', 'eqUid', 'gemSlots', 'refinedStats', 'mx', 'forgeLevel', 'heroId', 'heroName', 'skillName', 'rarity', '_set_key', 'runeSockets'];
 
 /** Step 3: rune stones carry no equipment fields. */
 function cleanRunes(b: BagState): void {
@@ -249,7 +233,10 @@ export function splitEquipStacks(): boolean {
       if (e.stack > 1) e.stored = true;
       made += copies;
     }
-    if (made) log('🧩 已把 ' + made + ' 件重复装备拆成独立格子（装备不叠加）', 'system');
+    if (made) {
+      bagDirty();
+      log('🧩 已把 ' + made + ' 件重复装备拆成独立格子（装备不叠加）', 'system');
+    }
     return made > 0;
   } catch (err) {
     console.warn('[splitEquipStacks]', err);
@@ -258,9 +245,10 @@ export function splitEquipStacks(): boolean {
 }
 
 /** Step 10: the retired equipment shop's stock becomes item entries, once. */
-function closeRetiredShop(b: BagState): void {
+function closeRetiredShop(b: BagState): number {
   const g = game;
-  if (g._eqShopClosed) return;
+  if (g._eqShopClosed) return 0;
+  const before = b.items.length;
   const lines: RetiredShopLine[] = [];
   for (const list of [g.equipShopStock, g.equipShopItems]) if (Array.isArray(list)) lines.push(...list.filter(isObj));
   const have = new Set(b.items.filter((e) => e.cat === 'item').map((e) => e.tid));
@@ -282,24 +270,31 @@ function closeRetiredShop(b: BagState): void {
   g.equipShopStock = null;
   g.equipShopItems = null;
   g._eqShopClosed = true;
+  return b.items.length - before;
 }
 
 /**
  * Creates `game.bag` when missing and repairs it in place; false only without a game. Each
  * step is guarded on its own (slots, sizes and the re-pack together), so one failure leaves
- * the others running.
+ * the others running. A bag that no one changed since its last repair is not walked again.
  */
 export function ensureBag(): boolean {
   const g = game;
   if (!g || typeof g !== 'object') return false;
   const b = completeBag(g);
+  const known = bagIndex();
+  if (known?.sound && g._eqShopClosed) return true;
+  bagDirty();
+  if (b.items.some((e) => !isObj(e))) removeWhere(b.items, (e) => !isObj(e));
   guarded('ensureBag categories', () => repairCategories(b));
   guarded('ensureBag runes', () => cleanRunes(b));
   guarded('ensureBag pages', () => repairPages(b));
   guarded('ensureBag sizes', () => repairSizes(b));
   guarded('ensureBag ownership', () => repairOwnership(b));
   guarded('ensureBag split', () => splitEquipStacks());
-  guarded('ensureBag retired shop', () => closeRetiredShop(b));
+  // Shop entries arrive stacked on one cell: the next repair spreads them.
+  const shop = guarded('ensureBag retired shop', () => closeRetiredShop(b), 0);
+  buildIndex(b, shop === 0);
   return true;
 }
 
@@ -405,7 +400,10 @@ export function mergeBagStacks(): number {
       keep.stack = g.reduce((s, e) => s + (Number.isFinite(e.stack) ? e.stack : 1), 0);
       for (const { e } of sorted.slice(1)) gone.add(e);
     }
-    if (gone.size) removeWhere(b.items, (e) => gone.has(e));
+    if (gone.size) {
+      removeWhere(b.items, (e) => gone.has(e));
+      bagDirty();
+    }
     return gone.size;
   } catch (err) {
     console.warn('[mergeBagStacks]', err);
