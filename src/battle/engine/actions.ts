@@ -40,10 +40,16 @@ export function hbStepPendingHits(dt: number): void {
  *  living unit drawn at random, so attackers spread over the enemy line. */
 export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null {
   if (!list || !list.length) return null;
+  // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
+  const ref = u._focusRef;
+  if (ref && ref.alive && ref.id === u._focusId && list.length && (list[0]!.side === ref.side)) return ref;
   let alive = 0;
   for (const x of list) {
     if (!x || !x.alive) continue;
-    if (u._focusId != null && x.id === u._focusId) return x;
+    if (u._focusId != null && x.id === u._focusId) {
+      u._focusRef = x;
+      return x;
+    }
     alive++;
   }
   if (!alive) return null;
@@ -53,6 +59,7 @@ export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null 
     if (!x || !x.alive) continue;
     if (k-- === 0) {
       u._focusId = x.id;
+      u._focusRef = x;
       return x;
     }
   }

@@ -9,6 +9,11 @@ import { setHbInFight, setHbBattleShow, setHbBattleReturn, setHbKeepView, setHbM
 import { _resetDriversForTest } from './drivers';
 import { _resetHbHooksForTest, installHbView, type BattleRecordInput } from './hooks';
 import { hbMakeUnit } from './unit';
+import { hbRunBattle } from './entry';
+import { HB_BG_TICK_MS } from './drivers';
+import { ALL_GENERALS } from '../../heroes/catalogue';
+import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
+import { createEnemyTeam } from '../../combat/stage';
 import type { BattleState, BattleUnit, Side } from './types';
 
 export interface Rig {
@@ -77,4 +82,47 @@ export function runUntil(clock: FakeClock, done: () => boolean, limitMs = 600_00
     t += 50;
   }
   return t;
+}
+
+/** A lineup of `n` catalogue heroes at a level and star, the lord first. */
+export function lineup(n: number, level: number, star = 0): any[] {
+  const picks = ALL_GENERALS.filter((t) => t.id !== 'zhugong' && !NO_STAGE_SPAWN_HEROES.has(t.id)).slice(0, n - 1);
+  const lord = ALL_GENERALS.find((t) => t.id === 'zhugong');
+  const list = [lord, ...picks].filter(Boolean).map((t) => ({ ...JSON.parse(JSON.stringify(t)), level, star, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] }));
+  game.generals = list as never;
+  game.team = [...list.map((g) => g.id), ...Array(Math.max(0, 21 - list.length)).fill(null)];
+  return list;
+}
+
+/** The foes of one wave (0, 1 or 2) of a main-line stage, chapter and stage counted from 1. */
+export function stageWave(chapter: number, stage: number, wave: number): any[] {
+  game.currentChapter = chapter - 1;
+  game.currentStageInChapter = stage - 1;
+  game.currentWave = wave;
+  createEnemyTeam();
+  return game.enemyTeam;
+}
+
+/** Fights the three waves of a stage on the hidden tick, each wave started from the end of the
+ *  last as the main line does; returns the waves won and the simulated seconds. */
+export function fightStage(clock: FakeClock, chapter: number, stage: number): { won: number; seconds: number } {
+  let won = 0;
+  let seconds = 0;
+  let done = false;
+  const start = (w: number): void => {
+    const foes = stageWave(chapter, stage, w);
+    const r = hbRunBattle({
+      foes,
+      onEnd: (win, s) => {
+        seconds += s.round;
+        if (win) won++;
+        if (win && w < 2) start(w + 1);
+        else done = true;
+      },
+    });
+    if (r !== 'hb') done = true;
+  };
+  start(0);
+  for (let i = 0; !done && i < 200_000; i++) clock.advance(HB_BG_TICK_MS);
+  return { won, seconds };
 }

@@ -17,7 +17,9 @@ export const HB_ROUND_SEC = 3;
 const EPS = 1e-9;
 
 // The units of this step, allies then foes; units added during the step wait for the next one.
-const order: BattleUnit[] = [];
+// Reused from step to step, so it is only written, never shrunk.
+const order: (BattleUnit | null)[] = [];
+let orderHigh = 0;
 
 /** Advances the running fight by `dt` simulated seconds. */
 export function hbStep(dt: number): void {
@@ -42,19 +44,18 @@ export function hbStep(dt: number): void {
   s._frontMe = frontMe;
   s._frontFoe = frontFoe;
 
-  order.length = 0;
-  for (const u of s.allies) order.push(u);
-  for (const u of s.foes) order.push(u);
-  const n = order.length;
+  let n = 0;
+  for (const u of s.allies) order[n++] = u;
+  for (const u of s.foes) order[n++] = u;
+  // Let go of units a shorter list no longer holds.
+  for (let i = n; i < orderHigh; i++) order[i] = null;
+  orderHigh = n;
+  const lock = HB_VIEW.manualLock();
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u) updateUnit(s, u, dt);
-    if (hbState !== s || !s.running) {
-      order.length = 0;
-      return;
-    }
+    if (u) updateUnit(s, u, dt, lock);
+    if (!s.running) return;
   }
-  order.length = 0;
   if (!s.stationary) {
     try {
       hbSeparateUnits();
@@ -101,7 +102,7 @@ function killLink(c: BattleUnit): void {
   c.alive = false;
 }
 
-function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
+function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null): void {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) {
     if (clone.alive) killLink(clone);
@@ -253,7 +254,6 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number): void {
   } else u.slowPct = 0;
 
   let target: BattleUnit | null = null;
-  const lock = HB_VIEW.manualLock();
   if (lock && lock.alive && foes.includes(lock)) target = lock;
   else target = hbFocusTarget(u, foes);
   if (!target) return;

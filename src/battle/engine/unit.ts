@@ -7,7 +7,7 @@ import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
 import { calcGenStats } from '../../heroes/stats';
-import { calcGenPower } from '../../heroes/power';
+import { calcPower } from '../../heroes/power';
 import { getGenRange } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
@@ -55,6 +55,166 @@ function hasCloneRuneword(g: any): boolean {
     if (text.includes('分身')) return true;
   }
   return false;
+}
+
+/** A unit with every field in place and every number held as a fraction, so that all units of
+ *  a fight share one shape from the first: a field that first held a whole number and then a
+ *  fraction would give later units a new shape, and the step's field reads would slow down. */
+function unitShell(): BattleUnit {
+  // Two literals: one literal of 128 fields or more would give every unit a shape of its own.
+  return Object.assign(
+    {
+      id: '',
+      name: '',
+      avatar: '',
+      foePortrait: null,
+      foeMirror: false,
+      rarity: '',
+      level: 0.5,
+      _zhen: false,
+      power: 0.5,
+      _passiveAura: false,
+      _g: null,
+      side: 'me',
+      alive: false,
+      atk: 0.5,
+      def: 0.5,
+      maxHp: 0.5,
+      hp: 0.5,
+      crit: 0.5,
+      critDmg: 0.5,
+      dodge: 0.5,
+      dmgReduce: 0.5,
+      hitRate: 0.5,
+      armorPen: 0.5,
+      _piercePct: 0.5,
+      spd: 0.5,
+      shield: 0.5,
+      shieldPct: 0.5,
+      stratDmg: 0.5,
+      wisdom: 0.5,
+      reflectPct: 0.5,
+      vampPct: 0.5,
+      regenPct: 0.5,
+      _psvHealPct: 0.5,
+      tauntReduce: 0.5,
+      canRevive: false,
+      rangeType: 0.5,
+      range: 0.5,
+      kiteMin: 0.5,
+      lane: 0.5,
+      lanes: 0.5,
+      fx: 0.5,
+      speed: 0.5,
+      atkInterval: 0.5,
+      atkCd: 0.5,
+      prog: 0.5,
+      _actCount: 0.5,
+      _castLock: 0.5,
+      _lunge: 0.5,
+      _mv: null,
+      _focusId: null,
+    _focusRef: null,
+      _baseAtk: null,
+      _baseDef: null,
+      _baseHp: null,
+      _baseSpd: null,
+      atkAdd: 0.5,
+      defAdd: 0.5,
+      defBuff: 0.5,
+      _psvAdd: 0.5,
+      _psvDefAdd: 0.5,
+      _psvHpAdd: 0.5,
+      _psvSpdAdd: 0.5,
+      _atkDownAdd: 0.5,
+      _defDownAdd: 0.5,
+      buffT: 0.5,
+      _debuffT: 0.5,
+      _debuffMul: 0.5,
+      dots: [],
+      _dotPhase: 0.5,
+      stunT: 0.5,
+      confuseT: 0.5,
+      invincibleT: 0.5,
+      slowT: 0.5,
+      slowPct: 0.5,
+    },
+    {
+      _atkDownPct: 0.5,
+      _atkDownT: 0.5,
+      _defDownPct: 0.5,
+      _defDownT: 0.5,
+      _ampPct: 0.5,
+      _ampT: 0.5,
+      _healBlockPct: 0.5,
+      _healBlockT: 0.5,
+      _critDownPct: 0.5,
+      _critDownT: 0.5,
+      _critBuffPct: 0.5,
+      _critBuffT: 0.5,
+      _dmgBuffPct: 0.5,
+      _dmgBuffT: 0.5,
+      _stratBuffPct: 0.5,
+      _stratBuffT: 0.5,
+      _silencedT: 0.5,
+      _rampAtkPct: 0.5,
+      _rampAtkMax: 0.5,
+      _rampAtkT: 0.5,
+      _rampPhase: 0.5,
+      _rampStratPct: 0.5,
+      _rampStratMax: 0.5,
+      _rampStratT: 0.5,
+      _rsPhase: 0.5,
+      summoned: false,
+      summonLife: 0.5,
+      _ownerId: null,
+      _bombDone: false,
+      _psvShieldPct: 0.5,
+      _psvShieldCd: 0.5,
+      _sanfen: false,
+      _sanfenMul: 0.5,
+      _sanfenLeft: 0.5,
+      _sanfenCloneRef: null,
+      _cloneRefs: null,
+      _isClone: false,
+      _cloneTakeMul: 0.5,
+      skills: [],
+      isBoss: false,
+      isWorldBoss: false,
+      troops: 0.5,
+      wounded: 0.5,
+      death: 0.5,
+      healed: 0.5,
+      _maxTroops: 0.5,
+      _broken: false,
+      _softBroken: false,
+      _recKilled: false,
+      _killCredited: false,
+      _surviveUsed: false,
+      _exReviveCount: 0.5,
+      _exReviveMax: 0.5,
+      _reviveHpPct: 0.5,
+      _exSurviveOnce: false,
+      _exGuardAlly: 0.5,
+      _exStunHit: 0.5,
+      _exExtraHit: 0.5,
+      _exPoisonHit: 0.5,
+      _exBurnHit: 0.5,
+      _exExtraBusy: false,
+      _exExecute: 0.5,
+      _lastSk: null,
+      _setFirstCritUsed: false,
+      _spFirstUsed: false,
+      // Fields that prebuilt foes and the damage entry fill in later: present from the start, so
+      // every unit of a fight keeps one shape and the step's field reads stay fast.
+      _bigPortrait: 0.5,
+      wbArt: null,
+      _foeMul: undefined,
+      _soakT: null,
+      _soakAcc: 0.5,
+      _lastStand: 0.5,
+    },
+  ) as BattleUnit;
 }
 
 /** A fresh battle unit from a hero-shaped record. The record is never written to. */
@@ -107,10 +267,11 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     rt = 1;
   }
 
-  // Power comes from the same pipeline: when that failed, so does the power figure.
+  // The hero-panel power of the stats just read, priced as the hero panel prices them, so the
+  // pipeline runs once per unit; when the pipeline failed, so does the power figure.
   let power = NaN;
   try {
-    if (st) power = Number(calcGenPower(src));
+    if (st) power = Number(calcPower(st as never, 'heroPanel', 1));
   } catch (e) {
     hbWarn('hero power', e);
   }
@@ -120,7 +281,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   const spd = Math.max(0, hbNum(S.spd, 0));
   const fp = src.foePortrait ?? null;
 
-  const u: BattleUnit = {
+  const u: BattleUnit = Object.assign(unitShell(), {
     id: src.id == null ? '' : String(src.id),
     name: src.name == null ? '' : String(src.name),
     avatar: src.avatar ? String(src.avatar) : '\u2694\uFE0F',
@@ -171,6 +332,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     _lunge: 0,
     _mv: null,
     _focusId: null,
+    _focusRef: null,
     _baseAtk: null,
     _baseDef: null,
     _baseHp: null,
@@ -257,7 +419,17 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     _exExtraBusy: false,
     _exExecute: 0,
     _lastSk: null,
-  };
+    _setFirstCritUsed: false,
+    _spFirstUsed: false,
+    // Fields that prebuilt foes and the damage entry fill in later: present from the start, so
+    // every unit of a fight keeps one shape and the step's field reads stay fast.
+    _bigPortrait: 0,
+    wbArt: null,
+    _foeMul: undefined,
+    _soakT: null,
+    _soakAcc: 0,
+    _lastStand: 0,
+  } as BattleUnit);
   try {
     u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
   } catch (e) {
