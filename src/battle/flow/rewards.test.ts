@@ -19,6 +19,11 @@ vi.mock('../../platform/random', async (orig) => {
     pick: <T,>(list: readonly T[] | null | undefined): T | null => (list && list.length ? (list[Math.floor(r() * list.length)] ?? null) : null),
   };
 });
+const bag = vi.hoisted(() => ({ full: false }));
+vi.mock('../../bag/bag', async (orig) => {
+  const real = await orig<typeof import('../../bag/bag')>();
+  return { ...real, bagIsFull: () => bag.full || real.bagIsFull() };
+});
 vi.mock('../../dungeons/tuning', async (orig) => {
   const real = await orig<typeof import('../../dungeons/tuning')>();
   return { ...real, _dtCfg: vi.fn(real._dtCfg) };
@@ -33,6 +38,7 @@ beforeEach(() => {
   useClock(createFakeClock());
   seedRandom(7);
   pin.value = null;
+  bag.full = false;
   setGame(freshGameState());
   game.generals.push({ id: 'zhugong', name: '主公', exp: 0, level: 1, merit: 0, equipment: {} } as any);
   game.team[0] = 'zhugong';
@@ -125,19 +131,22 @@ describe('drops', () => {
     game.mapBreakTimes = 1;
     grantCampaignStageRewards(false, false, true);
     expect(game.mapBreakTimes).toBe(0);
-    expect(game.equipment).toHaveLength(1);
-    expect(game.equipment[0]!.trueMax).toBeFalsy();
-    expect(game.equipment[0]!.rarity).not.toBe('eqDarkGold');
+    const got = equipEntries();
+    expect(got).toHaveLength(1);
+    expect(got[0]!.trueMax).toBeFalsy();
+    expect(got[0]!.rarity).not.toBe('eqDarkGold');
+    expect(got[0]!.stored).toBe(false);
     expect(lines).toContain('🔨 破阵符生效：本关必掉装备！（剩余 0 次）');
     const loot = lines.find((l) => l.startsWith('+'))!;
-    expect(loot).toContain(game.equipment[0]!.name + '(Lv');
+    expect(loot).toContain(got[0]!.n + '(Lv');
+    expect(game.totalEquipGot).toBe(1);
   });
 
   test('the forced pity drops a piece and a dark-gold piece and starts counting again', () => {
     vi.mocked(_dtCfg).mockReturnValue({ ...freshTuning(), pity: 5 });
     game.dtPity = { mainline: 5 };
     grantCampaignStageRewards(false, false, true);
-    expect(game.equipment.map((e) => e.rarity === 'eqDarkGold')).toEqual([false, true]);
+    expect(equipEntries().map((e) => e.rarity === 'eqDarkGold')).toEqual([false, true]);
     expect(game.dtPity.mainline).toBe(0);
     pin.value = 0.99;
     grantCampaignStageRewards(false, false, true);
@@ -145,15 +154,14 @@ describe('drops', () => {
   });
 
   test('a full bag: the drop line names no refused piece and nothing is counted', () => {
-    const refusing: any[] = [];
-    refusing.push = () => refusing.length;
-    game.equipment = refusing;
+    bag.full = true;
     game.mapBreakTimes = 1;
     grantCampaignStageRewards(false, false, true);
     const loot = lines.find((l) => l.startsWith('+'))!;
     expect(loot).toContain('🎒背包已满，装备未获得');
     expect(loot).not.toContain('(Lv');
     expect(game.totalEquipGot).toBe(0);
+    expect(equipEntries()).toEqual([]);
   });
 
   test.each<[string, number, number]>([
@@ -197,6 +205,10 @@ test.each<[number, number, number]>([
   game.currentStageInChapter = si;
   expect(stageGemLevel()).toBe(lv);
 });
+
+function equipEntries(): any[] {
+  return (game.bag?.items ?? []).filter((e) => e.cat === 'equip');
+}
 
 function freshTuning(): ReturnType<typeof _dtCfg> {
   return { dropMult: 1, powerMult: 1, countMult: 1, equip: { on: true, chance: 0.1, minLv: 1, maxLv: 50, rarity: 'random' }, pity: 0, vipDropMult: 1 };

@@ -15,6 +15,7 @@ import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
 import { GEM_MAX_LEVEL } from '../../equipment/gems';
 import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
+import { ensureBag, eqToBagItem, bagIsFull, bagBlockWarn, placeItem } from '../../bag/bag';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
 import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';
@@ -65,22 +66,23 @@ export function addConsumableDrop(parts: string[], baseCount = 1): void {
 const bonusItemKeys = (): string[] => [];
 
 /**
- * The equipment funnel: an append to `game.equipment` routes the piece into the bag, which
- * refuses it while full. A piece counts as obtained only when it is found afterwards in the
- * equipment list or among the bag's entries, so a drop line never names a refused piece.
+ * Call site of the equipment funnel (`routeGameEquip`), which has not landed: the bag's own entry
+ * builder and placement are called directly. The bag refuses a piece while it is full; a piece
+ * that finds no free cell goes to the overflow store. A drop line names only a piece the bag took.
  */
 function obtain(piece: EquipInstance): boolean {
-  const before = Array.isArray(game.equipment) ? game.equipment.length : 0;
-  game.equipment.push(piece);
-  return wasKept(piece, before);
-}
-
-function wasKept(piece: EquipInstance, listBefore?: number): boolean {
   const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
-  if (list.includes(piece) || list.some((e: any) => e && e.id === piece.id)) return true;
-  if (listBefore != null && list.length > listBefore) return true;
-  const items = game.bag && Array.isArray(game.bag.items) ? game.bag.items : [];
-  return items.some((e: any) => e && (e === piece || e.id === piece.id || e._srcId === piece.id || (piece.eqUid && e.eqUid === piece.eqUid)));
+  const at = list.indexOf(piece);
+  if (at >= 0) list.splice(at, 1);
+  if (!ensureBag() || !game.bag) return false;
+  if (bagIsFull()) {
+    guarded('bagBlockWarn', () => bagBlockWarn());
+    return false;
+  }
+  const entry = eqToBagItem(piece as unknown as Record<string, unknown>);
+  game.bag.items.push(entry);
+  placeItem(entry);
+  return true;
 }
 
 const REFUSED = '🎒背包已满，装备未获得';
@@ -166,7 +168,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
   if (!charm && may('darkgold')) {
     const dg = tryDarkGoldDrop(forced ? 1 : 1000 / _dtEffDrop('mainline'), level);
     if (dg) {
-      if (wasKept(dg)) {
+      if (obtain(dg)) {
         dropped = true;
         const t = dg.trueMax === true;
         parts.push('💎' + (dg.icon ?? '') + String(dg.name).replace(/·/g, '') + '(Lv' + level + '暗金' + (t ? '·真' : '') + ')');

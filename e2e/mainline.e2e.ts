@@ -1,0 +1,70 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+}
+
+const saved = (page: Page): Promise<any> => page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}'));
+
+test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
+  await page.clock.install();
+  await open(page);
+  await page.fill('#start-name-input', '关云长');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  // A seasoned lord and one certain drop, as a save carried over from longer play would hold them.
+  // The save is edited on the start page, where leaving writes no game over it.
+  await open(page);
+  await page.evaluate(() => {
+    const s = JSON.parse(localStorage.getItem('velkar_save_slot1')!);
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    lord.level = 150;
+    s.mapBreakTimes = 1;
+    // Newer than the database copy, so the start-up keeps this one.
+    s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+    localStorage.setItem('velkar_save_slot1', JSON.stringify(s));
+  });
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  const before = await saved(page);
+  expect(before.generals.find((g: any) => g.isPlayer)?.level).toBe(150);
+  expect(before.currentStageInChapter ?? 0).toBe(0);
+  const owned = (s: any): number => (s.bag?.items ?? []).filter((e: any) => e.cat === 'equip').length;
+  const bagBefore = owned(before);
+  const goldBefore = Number(before.gold);
+
+  // At most twenty minutes of game time on the page's clock.
+  for (let i = 0; i < 120; i++) {
+    await page.clock.runFor(10_000);
+    const s = await saved(page);
+    if ((s.currentStageInChapter ?? 0) >= 1) break;
+  }
+  const after = await saved(page);
+  expect(after.currentStageInChapter).toBe(1);
+  expect(Number(after.gold)).toBeGreaterThan(goldBefore);
+  expect(owned(after)).toBeGreaterThan(bagBefore);
+  const log = await page.locator('#center-battle-log').innerText();
+  expect(log).toContain('💫 第1波击破！');
+  expect(log).toContain('💫 第2波击破！');
+  expect(log).toContain('🔨 破阵符生效：本关必掉装备！（剩余 0 次）');
+  await shot(page, 'mainline-after-1-1');
+
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.clock.runFor(1000);
+  await expect(page.locator('#cw-stage')).toContainText('第2关');
+  await page.click('.ch-bld[data-go="地图"]');
+  await expect(page.locator('#stageGrid .mp-cell.current .mp-num')).toHaveText('2');
+  await expect(page.locator('#stageGrid .mp-cell').first()).toHaveClass(/cleared/);
+  await shot(page, 'mainline-map-after-reload');
+  expect(errors).toEqual([]);
+});
