@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
 import { expect, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
@@ -8,7 +10,15 @@ async function open(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 5_000 });
 }
 
-const saved = (page: Page): Promise<any> => page.evaluate(() => JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}'));
+async function saved(page: Page): Promise<any> {
+  return decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))) ?? {};
+}
+
+async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void> {
+  const at = Number(d.savedAt) || 0;
+  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
+}
 
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
   await page.clock.install();
@@ -21,15 +31,12 @@ test('the main line plays itself: stage 1-1 is fought to its end, pays, advances
   // A seasoned lord and one certain drop, as a save carried over from longer play would hold them.
   // The save is edited on the start page, where leaving writes no game over it.
   await open(page);
-  await page.evaluate(() => {
-    const s = JSON.parse(localStorage.getItem('velkar_save_slot1')!);
-    const lord = s.generals.find((g: any) => g.isPlayer);
-    lord.level = 150;
-    s.mapBreakTimes = 1;
-    // Newer than the database copy, so the start-up keeps this one.
-    s.savedAt = (Number(s.savedAt) || 0) + 60_000;
-    localStorage.setItem('velkar_save_slot1', JSON.stringify(s));
-  });
+  const s = await saved(page);
+  s.generals.find((g: any) => g.isPlayer).level = 150;
+  s.mapBreakTimes = 1;
+  // Newer than the database copy, so the start-up keeps this one.
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
   await open(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
   await page.locator('#aa_later').click({ timeout: 5_000 });
