@@ -228,6 +228,16 @@ describe('what follows a mode fight', () => {
     expect((run.mock.calls[0]![0] as any).title).toBe('🏯 城池战·第2/3波');
   });
 
+  test('a siege started right after entering the game still continues: the mark of the stage load does not count', () => {
+    registerModeSettle('cityBattle', { won: () => void game.cityBattle!.wave++ });
+    game._hbAdvancing = true;
+    game.cityBattle = { wave: 0, maxWaves: 3 };
+    game.autoBattle = true;
+    hbModeEnd(true);
+    clock.advance(700);
+    expect(run).toHaveBeenCalledTimes(1);
+  });
+
   test('the last siege wave settles the siege and nothing follows', () => {
     registerModeSettle('cityBattle', {
       won: () => {

@@ -107,6 +107,9 @@ export function hbModeEnd(win: boolean): void {
   const hpSnap = new Map<string, number>();
   if (waveDefence()) for (const u of ENGINE.state()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
   game.__mojin4Applied = false;
+  // Only a start made by this settlement's own wave step counts; a mark left by a stage loaded
+  // on entering the game, on the map or by a restore does not.
+  game._hbAdvancing = false;
 
   let exit: string | null = null;
   try {
