@@ -1,8 +1,9 @@
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser';
 
-// A fixed port, so a stray server from another run makes this one fail instead of testing it.
-const PORT = 4179;
+// The runner hands over a port it found free, so runs side by side never share a server; the
+// port is strict, so a stray server on it makes this run fail instead of testing it.
+const PORT = Number(process.env.E2E_PORT) || 4179;
 const URL = `http://127.0.0.1:${PORT}/`;
 
 export default defineConfig({

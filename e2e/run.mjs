@@ -1,5 +1,6 @@
 // Browser tests: find the system Chromium (installing it when we may), then hand over to Playwright.
 import { execFileSync, spawnSync } from 'node:child_process';
+import { createServer } from 'node:net';
 import { existsSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -40,9 +41,19 @@ if (!existsSync('dist/index.html')) {
   process.exit(1);
 }
 
+// A free loopback port for the preview server, picked by the system.
+const port = await new Promise((ok, fail) => {
+  const srv = createServer();
+  srv.once('error', fail);
+  srv.listen(0, '127.0.0.1', () => {
+    const p = srv.address().port;
+    srv.close(() => ok(p));
+  });
+});
+
 // Extra arguments go to Playwright, e.g. `npm run test:e2e -- e2e/boot.e2e.ts`.
 const r = spawnSync('npx', ['playwright', 'test', ...process.argv.slice(2)], {
   stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
+  env: { ...process.env, CHROMIUM_PATH: chromium, E2E_PORT: String(process.env.E2E_PORT || port) },
 });
 process.exit(r.status ?? 1);
