@@ -2,9 +2,10 @@
 import { ihEnsureOverlay } from '../core/overlay';
 import { registerRedirect, onSwitch } from '../core/view';
 import { ITEM_PAGE, bagItems } from './state';
-import { placeItem, restoreStored } from './grid';
+import { placeItem, restoreStored, deoverlap } from './grid';
+import { bagView } from './look';
 import { ensureBag, mergeBagStacks, splitEquipStacks } from './normalize';
-import { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+import { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
 import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
 import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
 import { dropCq, simDrop } from './drop';
@@ -14,11 +15,11 @@ import { syncVaultEntities } from './vault';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
-export { placeItem } from './grid';
+export { placeItem, restoreStored, deoverlap } from './grid';
 export { SLOT_DIM, SLOT_ICON } from './look';
 export { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
 export { bagIsFull, bagBlockWarn, enforceBagCap, BAG_ITEMS_HARD_CAP } from './cap';
-export { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+export { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup, stockHas } from './itempage';
 export { ITEM_CFG, ITEM_NAME, ITEMS, itemCapOf } from './registry';
 export { dropCqEquip } from './drop';
 export { routeGameEquip, installEquipVault, EquipVault } from './funnel';
@@ -44,9 +45,33 @@ export function closeBag(): void {
 function openItemPage(): void {
   ensureBag();
   installEquipVault();
-  ensureItemPage();
+  deoverlap();
+  deoverlap();
   restoreStored();
+  ensureItemPage();
+  bagView.cur = ITEM_PAGE;
   ihEnsureOverlay('bag-overlay', '🎒 背包')?.classList.add('show');
+}
+
+/**
+ * Makes sure the bag exists before a grant that may come before the bag was ever opened.
+ * Least version until the bag screen is built.
+ */
+function ensureDom(): void {
+  ensureBag();
+}
+
+/**
+ * After an outside change to the bag or the counters: the item page's mirrors are brought up
+ * to date when it is the page shown. Never throws.
+ * Least version until the bag screen is built.
+ */
+function _refreshBag(): void {
+  try {
+    if (bagView.cur === ITEM_PAGE) syncVaultEntities();
+  } catch (err) {
+    console.warn('[_refreshBag]', err);
+  }
 }
 
 function makeBag() {
@@ -54,6 +79,9 @@ function makeBag() {
     ITEM_PAGE,
     placeItem,
     addItemToBag,
+    addRune,
+    ensureDom,
+    _refreshBag,
     ensureItemPage,
     repackPage,
     sortItemPageByGroup,

@@ -32,19 +32,17 @@ export function bagStride(contentWidth: number): BagStride {
   return { cell: s, cw, gut, vgut, width: COLS * cw + (COLS - 1) * gut, height: ROWS * (s + vgut) - vgut };
 }
 
-/** Steps that drawing and drag and drop use; the values at load hold until the first fit. */
-export const BAG_GEO = {
-  CELL: 33,
-  STRIDE: 34,
-  BAG_CW: 44,
-  BAG_PW: 44,
-  BAG_GUT: 3,
-  BAG_VGUT: 3,
-  BAG_PX: 47,
-  BAG_PY: 36,
-  BAG_OX: 0,
-  BAG_OY: 0,
-};
+// Steps that drawing and drag and drop read; the values at load hold until the first fit.
+export let CELL = 33;
+export let STRIDE = 34;
+export let BAG_CW = 44;
+export let BAG_PW = 44;
+export let BAG_GUT = 3;
+export let BAG_VGUT = 3;
+export let BAG_PX = 47;
+export let BAG_PY = 36;
+export let BAG_OX = 0;
+export let BAG_OY = 0;
 
 /** Sets the geometry from the width of the grid's area and writes it onto the grid element. */
 export function fitBagStride(grid?: HTMLElement | null): BagStride {
@@ -58,18 +56,14 @@ export function fitBagStride(grid?: HTMLElement | null): BagStride {
   // Before the bag is first shown its area has no width.
   if (!width && typeof window !== 'undefined') width = (window.innerWidth || 0) - 2;
   const g = bagStride(width);
-  Object.assign(BAG_GEO, {
-    CELL: g.cell,
-    STRIDE: g.cell + 1,
-    BAG_CW: g.cw,
-    BAG_PW: g.cw,
-    BAG_GUT: g.gut,
-    BAG_VGUT: g.vgut,
-    BAG_PX: g.cw + g.gut,
-    BAG_PY: g.cell + g.vgut,
-    BAG_OX: 0,
-    BAG_OY: 0,
-  });
+  CELL = g.cell;
+  STRIDE = g.cell + 1;
+  BAG_CW = BAG_PW = g.cw;
+  BAG_GUT = g.gut;
+  BAG_VGUT = g.vgut;
+  BAG_PX = g.cw + g.gut;
+  BAG_PY = g.cell + g.vgut;
+  BAG_OX = BAG_OY = 0;
   if (el) {
     const st = el.style;
     st.setProperty('--cell', g.cell + 'px');

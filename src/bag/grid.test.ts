@@ -11,6 +11,7 @@ import {
   placeState,
   restoreStored,
   tryPlace,
+  deoverlap,
 } from './grid';
 import { bagStride } from './geometry';
 
@@ -188,6 +189,17 @@ describe('moving between pages', () => {
     e.p = cur;
     expect(autoSpillPage(e, cur)).toBe(want);
   });
+});
+
+test('opening the bag re-places overlapping and out-of-grid entries, the larger first, and loses none', () => {
+  const big = entry('equip', { id: 'big', w: 2, h: 2, x: 0, y: 0 });
+  const under = entry('equip', { id: 'under', x: 1, y: 1 });
+  const outside = entry('equip', { id: 'out', x: 6, y: 19 });
+  const fine = entry('equip', { id: 'fine', x: 4, y: 0 });
+  bag().items.push(under, big, outside, fine);
+  expect(deoverlap()).toBe(2);
+  expect([big, under, outside, fine].map((e) => [e.x, e.y, !!e.stored])).toEqual([[0, 0, false], [2, 0, false], [3, 0, false], [4, 0, false]]);
+  expect(deoverlap()).toBe(0);
 });
 
 test.each([

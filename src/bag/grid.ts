@@ -5,6 +5,7 @@ import { toast } from '../core/toast';
 import { COLS, ROWS, ITEM_PAGE, bagOf, bagItems, isOpenPage, ptag, type BagEntry, type BagState } from './state';
 import { bagIndex, bagDirty, indexMark, indexForget, pageCells, type BagIndex } from './bagindex';
 import { entrySound } from './repairs';
+import { bagView } from './look';
 
 /** ROWS × COLS cells, 1 where taken. */
 export type Occupancy = Uint8Array;
@@ -261,8 +262,8 @@ export function pageCanFit(entry: BagEntry, page: number): boolean {
   return findSlot(pageOccupancy(page, entry), dimW(entry), dimH(entry)) !== null;
 }
 
-/** The first other page with room for the entry, searched on from `cur`; 0 when none has. */
-export function autoSpillPage(entry: BagEntry, cur: number): number {
+/** The first other page with room for the entry, searched on from the page the screen shows; 0 when none has. */
+export function autoSpillPage(entry: BagEntry, cur: number = bagView.cur): number {
   const b = bagOf();
   if (!b) return 0;
   const order: number[] = [];
@@ -274,6 +275,38 @@ export function autoSpillPage(entry: BagEntry, cur: number): number {
     if (pageCanFit(entry, p)) return p;
   }
   return 0;
+}
+
+/**
+ * Page by page, the placed entries largest first: one that overlaps an earlier one or reaches
+ * outside the grid is put on the first free cells of its page, or into the overflow store.
+ * The number of entries touched.
+ */
+export function deoverlap(): number {
+  const b = bagOf();
+  if (!b) return 0;
+  let touched = 0;
+  for (let p = 1; p <= ITEM_PAGE; p++) {
+    const onPage = b.items.map((e, i) => ({ e, i })).filter(({ e }) => isPlaced(e) && e.p === p);
+    onPage.sort((a, c) => dimW(c.e) * dimH(c.e) - dimW(a.e) * dimH(a.e) || a.i - c.i);
+    const m = emptyOccupancy();
+    const bad: BagEntry[] = [];
+    for (const { e } of onPage) {
+      if (insideGrid(num(e.x, -1), num(e.y, -1), dimW(e), dimH(e)) && free(m, e.x, e.y, dimW(e), dimH(e))) markEntry(m, e);
+      else bad.push(e);
+    }
+    for (const e of bad) {
+      const hit = findSlot(m, dimW(e), dimH(e));
+      if (hit) {
+        e.x = hit.x;
+        e.y = hit.y;
+        markEntry(m, e);
+      } else e.stored = true;
+      touched++;
+    }
+  }
+  if (touched) bagDirty();
+  return touched;
 }
 
 /** Puts stored entries back where they fit; the number that came back. */

@@ -33,8 +33,10 @@ describe('the registry', () => {
     expect(ITEMS.no_such_item).toBeUndefined();
   });
 
-  test('fifty ids, each under its own id, and the name table with its own labels', () => {
-    expect(Object.keys(ITEM_CFG)).toHaveLength(50);
+  test('fifty ids on the registry function, the six-dimension pills in the record alone, each under its own id', () => {
+    expect(Object.keys(ITEMS)).toHaveLength(50);
+    expect(Object.keys(ITEM_CFG)).toHaveLength(55);
+    expect([ITEM_CFG.apt_dan?.name, ITEMS.apt_dan, ITEM_NAME.apt_dan]).toEqual(['资质丹', undefined, undefined]);
     expect(Object.entries(ITEM_CFG).filter(([k, c]) => c.id !== k)).toEqual([]);
     expect([ITEM_CFG.runeword_roll!.name, ITEM_NAME.runeword_roll, ITEM_NAME.gold, ITEM_CFG.gold]).toEqual(['符文之语', '符文之语（按阶）', '金币', undefined]);
   });

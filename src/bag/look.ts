@@ -33,6 +33,8 @@ export const RANK_BIGCOLOR: Readonly<Record<string, string>> = {
   jidao: EQUIP_RARITY_COLORS.eqJidao,
 };
 
+export const isItemCat = (e: BagEntry | null | undefined): boolean => !!e && e.cat === 'item';
+
 export function isSetPiece(e: BagEntry | null | undefined): boolean {
   return !!e && (!!e._set_key || e.r === 'eqSet' || e.r === 'set');
 }

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { freshBag, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
-import { mapRarity } from './rarity';
+import { mapRarity, isExclEquip } from './rarity';
 import { linkBag } from './links';
 import { overlaps } from './grid';
 
@@ -180,6 +180,18 @@ describe('entries from equipment', () => {
     ['eqJidao', 'jidao'], ['rune', 'blue'], ['', 'white'], ['eqMystery', 'white'], [undefined, 'white'],
   ])('mapRarity(%s) is %s', (key, r) => {
     expect(mapRarity(key)).toBe(r);
+  });
+
+  test.each([
+    ['marked exclusive', { sub: 'excl' }, true],
+    ['marked true, whatever its slot', { sub: 'true', slot: 'exclusive' }, false],
+    ['in the exclusive slot', { slot: 'exclusive' }, true],
+    ['with an owner', { heroName: '关羽' }, true],
+    ['named so', { n: '专属·青龙' }, true],
+    ['a plain sword', { n: '剑' }, false],
+    ['an item named so', { cat: 'item', n: '专属礼包' }, false],
+  ])('isExclEquip: %s', (_what, over, want) => {
+    expect(isExclEquip(raw({ cat: 'equip', sub: null, ...over }))).toBe(want);
   });
 
   test('all player equipment lists the bag first, then worn pieces, each id once', () => {
