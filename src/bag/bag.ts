@@ -24,6 +24,7 @@ export { ITEM_CFG, ITEM_NAME, ITEMS, itemCapOf } from './registry';
 export { dropCqEquip } from './drop';
 export { routeGameEquip, installEquipVault, EquipVault } from './funnel';
 
+/** Brings back equipment that old versions lost. Least version until the bag's maintenance is built. */
 export function recoverEatenEquip(): void {}
 export function closeChest(): void {
   document.getElementById('chest-overlay')?.classList.remove('show');

@@ -49,7 +49,10 @@ export function routeGameEquip(inst: EquipInstance | Record<string, unknown>, op
   return { bi: e, stored: !placeItem(e) };
 }
 
-/** The retired equipment store: a list whose additions go into the bag through the funnel. */
+/**
+ * The retired equipment store: a list whose additions go into the bag through the funnel.
+ * Least version until the equipment funnel is built.
+ */
 export class EquipVault extends Array<EquipInstance> {
   override push(...items: EquipInstance[]): number {
     for (const it of items) routeGameEquip(it);
