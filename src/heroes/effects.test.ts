@@ -1,8 +1,10 @@
 // Every shipped skill must speak the battle engine's effect language: each word of its effect
-// text is a keyword the engine reads, and a skill that is not plain damage sets something.
+// text is a keyword the engine reads, and the engine's own reader finds something in it to do.
 import { describe, expect, test } from 'vitest';
 import { ALL_GENERALS } from './catalogue';
 import { SKILL_FX_TYPES } from './skilltext';
+import { hbParseEffect } from '../battle/engine/plan';
+import { SKILL_AUDIT, planActiveFields } from '../battle/engine/audit';
 
 /** Words the engine's parser looks for (lower case), plus the neutral "single" and "aoe". */
 const KEYWORDS = [
@@ -43,21 +45,6 @@ export function strayWords(effect: string): string[] {
   return (t.match(/[a-z]+/g) ?? []).filter((w) => !splits(w));
 }
 
-/** Shapes that set a field of the plan beyond the base multiplier. */
-const ACTIVE = new RegExp(
-  [
-    '(triplecrit|double|triple|quadra|penta|seven|nine)\\d', '(^|[^a-z])ten\\d', 'ignore', 'snipe', 'raid', 'sneak', 'pierce', 'surehit',
-    'vamp\\d', 'lifesteal', 'steal', 'burn\\d', 'poison\\d', 'dot\\d+_\\d+turns', 'vsdot\\d', 'stun', 'roar', 'slow\\d', 'confuse', 'fear',
-    'maxhp', 'sacrifice\\d', 'aoe\\d+debuff', 'enemy(atkdown|defdown|atkdefdown|alldown|takemore)\\d',
-    '^(brothersassist|summonelephant|summon\\d+|construct[12]|spiritswarm4?|chainfireaoe)$', 'suicidebomb', 'deathbomb\\d',
-    'teamshield\\d', 'teamatkdef\\d', 'teamatkup\\d', 'teamatk\\d', 'teamdef\\d', 'teamcrit\\d', 'teamspdup\\d', 'teamstratdmg\\d',
-    'atkup\\d+defdown\\d', 'atk\\d+crit\\d', 'atk\\d+def\\d', 'atkdef\\d', 'crit\\d+cd\\d', 'defup\\d', 'selfatk(up)?\\d', 'critup\\d',
-    'selfdmgup\\d', 'shield\\d', 'tauntabsorb\\d', 'reflect\\d', 'immunef?selfatk\\d', 'lowhpatkdouble', 'permatkdef\\d', 'doubleall\\d+turns',
-    'ramp', 'reduce\\d+(counter\\d|reflect)', 'strategydmgup\\d', 'insight(atk|def|hp|spd|ls)', 'teamheal\\d', 'selfheal\\d+def\\d',
-    'heallowest\\d', 'selfregen\\d', 'healwounded\\d', 'reviveally\\d', 'reviveself\\d', 'cleanse',
-  ].join('|'),
-);
-
 const FX_KINDS = new Set<string>(SKILL_FX_TYPES);
 
 const allSkills = () =>
@@ -76,12 +63,6 @@ describe('the effect checker itself', () => {
     ['燃烧200', ['燃烧200']],
   ])('%s → %j', (effect, stray) => {
     expect(strayWords(effect)).toEqual(stray);
-  });
-
-  test('shapes that do something', () => {
-    expect(ACTIVE.test('teamatkup30')).toBe(true);
-    expect(ACTIVE.test('single350')).toBe(false);
-    expect(ACTIVE.test('often5')).toBe(false);
   });
 });
 
@@ -105,10 +86,15 @@ describe('every shipped template', () => {
     expect(bad).toEqual([]);
   });
 
-  test('gives every skill that is not damage something to do', () => {
+  test('every skill parses into a plan that does something, and every castable one into a battle skill', () => {
+    // Beyond the base multiplier that every digit gives, a skill that is not plain damage must
+    // set a field of its own; a castable skill must also pass the engine's own check.
+    const doesSomething = (s: any) => {
+      const { perMul, ...rest } = planActiveFields(hbParseEffect(s, s.fx));
+      return s.type === 'dmg' ? (perMul as number) > 0 || Object.keys(rest).length > 0 : Object.keys(rest).length > 0;
+    };
     const idle = allSkills()
-      .filter(({ s }) => s.type !== 'dmg')
-      .filter(({ s }) => !ACTIVE.test(String(s.effect).toLowerCase()) && !(s.fx ?? []).some((f: any) => FX_KINDS.has(f.k)))
+      .filter(({ s }) => !doesSomething(s) || (s.slot !== 'passive' && !SKILL_AUDIT.verifySkill(s).ok))
       .map(({ g, s }) => g.id + '/' + s.name);
     expect(idle).toEqual([]);
   });

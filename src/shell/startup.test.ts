@@ -84,17 +84,26 @@ test.each([
   expect(saStrict(q)).toBe(want);
 });
 
-test('a self-check that has nothing to check says "not run", never passes, and raises no banner even when strict', () => {
+test('the self-check scans every skill; findings raise the banner only in strict mode', () => {
   const info = vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  runSkillAudit();
+  const r = SKILL_AUDIT.getReport()!;
+  expect(r.status).not.toBe('not run');
+  expect(r.total.active).toBeGreaterThan(0);
+  expect(r.ok).toBe(r.anoms.length + r.talentAnoms.length + r.equipAnoms.length === 0);
+  expect(info.mock.calls.flat().join(' ')).toContain('"status":"' + r.status + '"');
+  expect(document.getElementById('sa-audit-banner')).toBeNull();
   (globalThis as Record<string, unknown>).__SA_STRICT__ = true;
   try {
     runSkillAudit();
   } finally {
     delete (globalThis as Record<string, unknown>).__SA_STRICT__;
   }
-  expect(SKILL_AUDIT.getReport()).toMatchObject({ status: 'not run', ok: false });
-  expect(info.mock.calls.flat().join(' ')).toContain('"status":"not run"');
-  expect(document.getElementById('sa-audit-banner')).toBeNull();
+  const banner = document.getElementById('sa-audit-banner');
+  if (r.ok) expect(banner).toBeNull();
+  else expect(banner!.textContent).toContain('（' + (r.anoms.length + r.equipAnoms.length) + '项未生效）');
+  banner?.remove();
 });
 
 test('a start page that fails to show falls back to the bare page with the reset hint for 8 s', async () => {

@@ -38,26 +38,4 @@ export function installBattleLogSink(): void {
   addLogSink(hbLog);
 }
 
-export interface SkillAuditReport {
-  /** 'not run' until the engine parses skills; only a run check can pass. */
-  status: 'passed' | 'failed' | 'not run';
-  ok: boolean;
-  total: Record<string, number>;
-  anoms: { hero: string; skill: string; note: string }[];
-  equipAnoms: unknown[];
-  fxDead: Record<string, number>;
-}
-
-/** The start-up self-check of skill and equipment effects. Nothing is checked until the
- *  engine parses skills, so the report says so and never passes.
- *  Least version until the skill self-audit is built. */
-export const SKILL_AUDIT = {
-  report: null as SkillAuditReport | null,
-  run(): void {
-    this.report = { status: 'not run', ok: false, total: { skills: 0 }, anoms: [], equipAnoms: [], fxDead: {} };
-  },
-  scanEquipments(): void {},
-  getReport(): SkillAuditReport | null {
-    return this.report;
-  },
-};
+export { SKILL_AUDIT, type SkillAuditReport } from './audit';

@@ -1,7 +1,9 @@
 // What the engine calls outside itself during a fight, as typed registries that the owners fill
 // at start-up: the battle view (drawing, overlay, record, act bar), the gear effects and the
 // runewords. A missing entry is skipped, so a fight runs whole in Node with none installed.
-import type { BattleUnit, Side } from './types';
+import { hbState } from './state';
+import { HB_AWAKEN_UNLOCK } from './cooldown';
+import type { BattleSkill, BattleUnit, Side } from './types';
 
 /** A battle record entry as the engine produces it; the record stamps the time. */
 export interface BattleRecordInput {
@@ -59,6 +61,52 @@ export interface HbView {
   addHitFlash(u: BattleUnit, crit: boolean, big: boolean): void;
   /** The gold true-hero mark of a source record on this side. */
   zhenMark(g: unknown, side: Side): boolean;
+  /** The act mode the player chose: skills by the automatic choice, or only when armed. */
+  actMode(): 'auto' | 'manual';
+  /** Takes the skill the player armed for this unit, removing it from the armed set. */
+  takeArmed(u: BattleUnit): BattleSkill | null;
+  /** Whether the player may use this skill of the unit now. */
+  manIsCastable(u: BattleUnit, sk: BattleSkill): boolean;
+  /** Starts the lunge of an action; it takes over the hold a melee attack booked. */
+  startMeleeLunge(u: BattleUnit, tgt: BattleUnit | null): void;
+  /** The effect layer is on. */
+  fxOn(): boolean;
+  /** The player has not switched floating texts off. */
+  floatOn(): boolean;
+  /** Screen shake and sound are allowed. */
+  fxAllow(): boolean;
+  /** A new visual effect may still be added. */
+  fxBudget(): boolean;
+  /** A random basic-attack shape of the unit. */
+  atkFxPick(u: BattleUnit): string;
+  /** A burst of particles at a unit. */
+  fxParts(u: BattleUnit, n: number, col: string, life: number, rise: boolean): void;
+  /** How a skill looks: its colour and the ring shape of its hits. */
+  skillFxProfile(sk: BattleSkill, u: BattleUnit): SkillFxLook | null;
+  /** The cast effect at the caster; it opens the cast's hit sequence. */
+  skillFxCast(u: BattleUnit, sk: BattleSkill, col: string): void;
+  /** The hit effect of a cast at a target, once per target per cast. */
+  skillFxHit(u: BattleUnit, sk: BattleSkill, tgt: BattleUnit, col: string): void;
+  sound(name: string): void;
+}
+
+/** What the engine reads of a skill's look. */
+export interface SkillFxLook {
+  col?: string;
+  ring?: string;
+  /** The element colour of the skill as the look infers it. */
+  elemCol?: string;
+}
+
+/** Rings, projectiles and hit arcs, and floating texts, a fight may hold at once. */
+export const HB_FX_MAX = 120;
+export const HB_FLOAT_MAX = 70;
+
+/** Room for one more effect in the state's display buffers. */
+function fxRoom(): boolean {
+  const s = hbState;
+  if (!s) return false;
+  return s._rings.length + s._proj.length + s._hits.length < HB_FX_MAX && s._floats.length < HB_FLOAT_MAX;
 }
 
 const nop = (): void => {};
@@ -96,6 +144,22 @@ function viewDefaults(): HbView {
     animTick: nop,
     addHitFlash: nop,
     zhenMark: () => false,
+    actMode: () => 'auto',
+    takeArmed: () => null,
+    manIsCastable: (u, sk) => !!u && !!sk && !(sk.cdLeft > 0) && !(sk.isAw && u._actCount < HB_AWAKEN_UNLOCK),
+    startMeleeLunge: (u) => {
+      if (u) u._hitHold = 0;
+    },
+    fxOn: () => true,
+    floatOn: () => true,
+    fxAllow: () => false,
+    fxBudget: fxRoom,
+    atkFxPick: () => '',
+    fxParts: nop,
+    skillFxProfile: () => null,
+    skillFxCast: nop,
+    skillFxHit: nop,
+    sound: nop,
   };
 }
 

@@ -1,12 +1,173 @@
-// Battle skills of a unit, built from its record.
+// Battle skills of a unit, built once from its record when the unit is made: which skills fight,
+// their kind, targets, multiplier and cooldown in own actions, then the active talents, and a
+// plain skill for a record without any, so every unit can cast.
+import { getGenRange } from '../../combat/range';
+import { getTalentBattleSkills, sdNormSlots, skillLvBonusOf, type TalentBattleSkill } from '../../heroes/loadout';
+import { hbElementOf } from './plan';
+import {
+  AWAKEN_REBIRTH_REQ,
+  HB_AWAKEN_NEED,
+  HB_SKILL_LV_MUL,
+  hbBaseMul,
+  hbBossCdNeed,
+  hbCdToNeed,
+  hbFoeCdNeed,
+  hbIsAoeEffect,
+  hbIsAwaken,
+  hbSkillType,
+  skillCdTurns,
+} from './cooldown';
+import { SKILL_AUDIT } from './audit';
 import type { BattleSkill } from './types';
 
-/** The castable skills of a record in slot order. Until skills are built a unit has none and
- *  acts by basic attacks only.
- *  Least version until battle skills are built. */
-export function hbBuildSkills(g: unknown, rangeType: number, side?: string): BattleSkill[] {
-  void g;
-  void rangeType;
-  void side;
-  return [];
+type Rec = { [k: string]: any };
+
+const isBossRec = (g: Rec): boolean => !!(g.isBoss || g.isWorldBoss || g.isSacredBeast);
+
+/** Own actions for `c` turns by the side and boss marks of the record. */
+function needOf(g: Rec, side: string | undefined, c: number): number {
+  if (isBossRec(g)) return hbBossCdNeed(c);
+  if (side === 'foe') return hbFoeCdNeed(c);
+  return hbCdToNeed(c);
+}
+
+function levelBonus(g: Rec): number {
+  try {
+    const b = Number(skillLvBonusOf(g));
+    return Number.isFinite(b) ? b : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The loadout's pool positions: the growth rule, else the record's own list, else none. */
+function loadoutOf(g: Rec): unknown[] | null {
+  try {
+    const s = sdNormSlots(g);
+    if (Array.isArray(s)) return s;
+  } catch {
+    /* the record's own list below */
+  }
+  return Array.isArray(g.skillSlots) ? g.skillSlots : null;
+}
+
+/** The skills that may fight, in fighting order. */
+function orderedPool(g: Rec): any[] {
+  const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
+  const slots = loadoutOf(g);
+  if (!slots || !slots.length) return pool;
+  const taken = new Set<number>();
+  const out: any[] = [];
+  for (let i = 0; i < 4 && i < slots.length; i++) {
+    const e = slots[i];
+    if (typeof e !== 'number' || !Number.isInteger(e) || e < 0 || e >= pool.length || taken.has(e)) continue;
+    taken.add(e);
+    out.push(pool[e]);
+  }
+  for (let i = 0; i < pool.length; i++) {
+    const s = pool[i];
+    if (taken.has(i) || !s) continue;
+    if (s.slot === 'passive' || s.slot === 'awaken' || s.isAw) out.push(s);
+  }
+  return out.length ? out : pool;
+}
+
+function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
+  const type = t.kind === 'buff' || t.kind === 'debuff' ? t.kind : t.kind === 'special' ? 'buff' : 'dmg';
+  const coef = Number(t.coef) || 0;
+  const mul = t.kind === 'dmg' ? (coef ? coef / 100 : 1) : t.kind === 'buff' ? 30 : 0;
+  const cdTurns = t.cd == null ? 5 : Number(t.cd);
+  const need = hbCdToNeed(Number.isFinite(cdTurns) ? cdTurns : 5);
+  const aoe = t.target === 'aoe';
+  return {
+    name: t.name || '天赋技',
+    desc: t.desc || '',
+    tgt: aoe ? 'group' : 'single',
+    type,
+    effect: 'talent_' + (t._tid ?? ''),
+    element: t.el || '',
+    aoe,
+    mul,
+    cdMax: need,
+    // The charge cost is paid by waiting one more action before the first cast.
+    cdLeft: t.cost === 'charge' ? need + 1 : need,
+    slot,
+    targets: type === 'buff' || type === 'debuff' ? 'ally' : 'enemy',
+    mode: aoe ? 'aoe' : 'single',
+    _talent: true,
+    _talentData: t,
+    lv: 1,
+  };
+}
+
+/** The castable skills of a record in fighting order; never empty. */
+export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): BattleSkill[] {
+  const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
+  const bonus = levelBonus(rec);
+  const list = orderedPool(rec);
+  const out: BattleSkill[] = [];
+  for (let i = 0; i < list.length; i++) {
+    const s = list[i];
+    if (!s || s.slot === 'passive') continue;
+    SKILL_AUDIT.checkSkill(s, rec);
+    const awaken = hbIsAwaken(s);
+    if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
+    const type = hbSkillType(s);
+    const effect = s.effect == null ? '' : String(s.effect);
+    const area = type === 'dmg' && hbIsAoeEffect(effect);
+    let mul = hbBaseMul(effect, type === 'dmg' ? 2 : s.type === 'heal' ? 0.25 : type === 'buff' ? 0.3 : 0);
+    const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
+    if (lv > 1) mul *= HB_SKILL_LV_MUL(lv);
+    const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, skillCdTurns(s));
+    const team = type === 'buff' || type === 'heal';
+    out.push({
+      name: s.name || '技能',
+      desc: s.desc || '',
+      tgt: s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single',
+      type,
+      effect,
+      element: hbElementOf(s),
+      aoe: area,
+      mul,
+      cdMax: cd,
+      cdLeft: cd,
+      slot: i,
+      targets: team ? 'ally' : 'enemy',
+      mode: team ? 'team' : area ? 'aoe' : 'single',
+      isAw: awaken,
+      lv,
+      fx: s.fx,
+    });
+  }
+  if (!out.length) {
+    let r = Number(rec.rangeType);
+    if (!(r >= 1)) {
+      try {
+        r = Number(getGenRange(rec));
+      } catch {
+        r = NaN;
+      }
+    }
+    if (!(r >= 1)) r = Number(rangeType);
+    if (!(r >= 1)) r = 1;
+    const ranged = r === 2 || r === 3;
+    const cd = needOf(rec, side, ranged ? 7 : 4);
+    out.push({ name: '普通技', type: 'dmg', effect: 'basic', element: 'phys', aoe: ranged, mul: 1.5, cdMax: cd, cdLeft: cd, slot: 0, targets: 'enemy', mode: ranged ? 'aoe' : 'single' });
+  }
+  out[0]!.durMul = 2;
+  try {
+    const talents: BattleSkill[] = [];
+    for (const t of getTalentBattleSkills(rec)) if (t) talents.push(talentSkill(t, out.length + talents.length));
+    for (const t of talents) out.push(t);
+  } catch {
+    /* a failing talent lookup fights without talents */
+  }
+  if (side !== 'foe') {
+    for (const sk of out) {
+      if (sk.isAw) continue;
+      sk.cdLeft = 0;
+      break;
+    }
+  }
+  return out;
 }

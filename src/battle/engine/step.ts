@@ -179,6 +179,8 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
     u._atkDownAdd = 0;
   }
   if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
+  // The heal ban is timed like every other lowering effect; it does not last the fight.
+  if (u._silencedT > 0 && (u._silencedT -= dt) < 0) u._silencedT = 0;
 
   if (u._psvShieldPct > 0) {
     u._psvShieldCd -= dt;

@@ -38,3 +38,18 @@ export function hbSanxiaoOnKill(src: BattleUnit | null, tgt: BattleUnit): void {
   void src;
   void tgt;
 }
+
+/** The trio's energy from a sister's cast; none gathers.
+ *  Least version until the trio mechanics are built. */
+export function hbSanxiaoOnCast(u: BattleUnit, sk: unknown): void {
+  void u;
+  void sk;
+}
+
+/** The linked control a sister's named skill may add to its targets; none is added.
+ *  Least version until the trio mechanics are built. */
+export function hbSanxiaoAfterCast(u: BattleUnit, sk: unknown, targets: readonly BattleUnit[]): void {
+  void u;
+  void sk;
+  void targets;
+}

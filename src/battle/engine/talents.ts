@@ -1,0 +1,344 @@
+// Talents in a fight: an active talent fights as one more skill of its hero, but acts by its own
+// data (kind, coefficient, extras, buff entries, special kind) through the shared executors,
+// and charges its cost after a cast that took place. Gains that pile up inside a fight are capped.
+import { fmtNum } from '../../core/fmt';
+import { hbState } from './state';
+import { hbAtkAddBy, hbAtkBaseOf, hbCtrlImmune, hbDefAddBy, hbDefBaseOf, hbHpAddBy, hbUnitFoes } from './channels';
+import { hbFreshPlan } from './plan';
+import { hbAreaTargets, hbSingleTarget } from './targets';
+import { hbAddShield, hbExecBuff, hbExecDamagePlan } from './exec';
+import { hbSanxiaoAfterCast } from './trio';
+import { HB_VIEW } from './hooks';
+import { hbWarn } from './warn';
+import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
+import type { BattleSkill, BattleUnit } from './types';
+
+/** Seconds one "turn" of a talent's cost lasts. */
+export const HB_TALENT_COST_TURN = 2;
+/** Ceiling of the life steal talents build up in one fight. */
+export const HB_TALENT_VAMP_CAP = 0.6;
+/** Ceiling of the damage bonus talents build up in one fight. */
+export const HB_TALENT_DMGBUFF_CAP = 0.6;
+/** The cooldown a cast with no target leaves. */
+export const HB_CAST_FALLBACK_CD = 0.8;
+
+const WEAK_COL = '#9a6bff';
+const BUFF_COL = '#ffd76b';
+const ICE_COL = '#9fd0ff';
+
+type Talent = Partial<TalentActiveTemplate> & { [k: string]: any };
+
+/** A floating text at a unit, with the skill-name mark when asked. */
+function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
+  const s = hbState;
+  if (!s || !s._floats) return;
+  s._floats.push({ fx: u.fx, lane: u.lane, text, crit, sk, t: 0, life, col });
+}
+
+const turnsOf = (turns: unknown, dflt: number): number => {
+  const t = Number(turns);
+  return Number.isFinite(t) && t > 0 ? t : dflt;
+};
+/** A weakening's seconds: two per turn, at least two. */
+const weakSecs = (turns: unknown): number => Math.max(2, Math.round(turnsOf(turns, 2) * 2));
+const cutShare = (val: unknown, dflt: number): number => {
+  const v = Number(val);
+  return Math.min(0.5, Math.abs(Number.isFinite(v) ? v : dflt));
+};
+
+/** The generic weakening with an attack cut: damage taken ×0.8 and less attack for a while. */
+function weakenAtk(x: BattleUnit, secs: number, share: number): void {
+  x._debuffT = Math.max(x._debuffT, secs);
+  x._debuffMul = Math.min(x._debuffMul, 0.8);
+  x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * share));
+}
+
+/** The same weakening with a defence cut on the defence-down channel instead. */
+function weakenDef(x: BattleUnit, secs: number, share: number): void {
+  x._debuffT = Math.max(x._debuffT, secs);
+  x._debuffMul = Math.min(x._debuffMul, 0.8);
+  x._defDownAdd = Math.max(x._defDownAdd, Math.floor(hbDefBaseOf(x) * share));
+  x._defDownT = Math.max(x._defDownT, secs);
+}
+
+/** Performs a talent skill and, when it took place and the caster still stands, charges its cost. */
+export function hbExecTalent(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+  const r = hbExecTalentCore(u, sk, manual);
+  if (r && u && u.alive) {
+    try {
+      hbTalentCostApply(u, sk._talentData);
+    } catch (e) {
+      hbWarn('talent cost', e);
+    }
+  }
+  return r;
+}
+
+/** The talent itself; false without talent data or when a damage talent finds no target. */
+export function hbExecTalentCore(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+  void manual;
+  const t: Talent | null = sk ? sk._talentData : null;
+  if (!u || !t) return false;
+  const s = hbState;
+  let col = '#b57df3';
+  try {
+    const look = HB_VIEW.skillFxProfile(sk, u);
+    if (look && look.col) col = look.col;
+  } catch (e) {
+    hbWarn('talent look', e);
+  }
+  try {
+    HB_VIEW.animPlay(u, 'atk');
+    HB_VIEW.skillFxCast(u, sk, col);
+  } catch (e) {
+    hbWarn('talent effects', e);
+  }
+  if (HB_VIEW.floatOn()) say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
+  if (HB_VIEW.recAdd) {
+    try {
+      HB_VIEW.recAdd({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
+    } catch (e) {
+      hbWarn('battle record', e);
+    }
+  }
+  const foes = hbUnitFoes(u);
+  const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
+  switch (t.kind) {
+    case 'dmg':
+      return damageTalent(u, sk, t, foes, allies, col);
+    case 'buff':
+      buffTalent(u, sk, t, foes, allies, col);
+      break;
+    case 'debuff':
+      debuffTalent(u, sk, t, foes);
+      break;
+    case 'special':
+      specialTalent(u, t);
+      break;
+  }
+  sk.cdLeft = sk.cdMax;
+  return true;
+}
+
+function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): boolean {
+  let targets: BattleUnit[];
+  if (t.target === 'aoe') targets = hbAreaTargets(u, foes);
+  else {
+    const one = hbSingleTarget(u, foes);
+    targets = one ? [one] : [];
+  }
+  targets = targets.filter((x) => x && x.alive);
+  if (!targets.length) {
+    sk.cdLeft = Math.max(sk.cdLeft, HB_CAST_FALLBACK_CD);
+    return false;
+  }
+  const P = hbFreshPlan();
+  P.perMul = Number(t.coef) || 100;
+  P.vamp = Number(t.vamp) || 0;
+  const pierce = Number(t.pierce) || 0;
+  if (pierce > 0) P.piercePct = Math.min(0.9, pierce / 100);
+  for (const e of Array.isArray(t.extras) ? t.extras : []) {
+    if (!e) continue;
+    switch (e.key) {
+      case 'stun':
+        P.stunT = Math.max(P.stunT, 1);
+        break;
+      case 'slow':
+        P.slowT = Math.max(P.slowT, 2);
+        break;
+      case 'confuse':
+        P.confuseT = Math.max(P.confuseT, 2);
+        break;
+      case 'dot':
+      case 'bleed':
+        P.dots.push({ pct: 0.04, turns: 3, col: '#ff6b3b' });
+        break;
+      case 'critUp':
+        u._critBuffPct += 0.15;
+        u._critBuffT = Math.max(u._critBuffT, 2);
+        break;
+      case 'truedmg':
+        u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
+        u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+        break;
+      case 'atkDown': {
+        const secs = weakSecs(e.turns);
+        const share = cutShare(e.val, 0.2);
+        for (const x of targets) {
+          if (!x.alive) continue;
+          weakenAtk(x, secs, share);
+          say(x, '破攻', WEAK_COL, 1.0);
+        }
+        break;
+      }
+      case 'vamp':
+        P.vamp = Math.max(P.vamp, Number(e.val) || 0.15);
+        break;
+      case 'extra':
+        P.hits = Math.max(P.hits, Number(e.val) || 2);
+        break;
+    }
+  }
+  hbExecDamagePlan(u, sk, P, targets, col);
+  for (const b of Array.isArray(t.buffs) ? t.buffs : []) {
+    if (!b) continue;
+    if (b.type === 'atkDown' || b.type === 'defDown') {
+      const secs = weakSecs(b.turns);
+      const share = cutShare(b.val, 0);
+      for (const x of targets) {
+        if (!x.alive) continue;
+        if (b.type === 'defDown') weakenDef(x, secs, share);
+        else weakenAtk(x, secs, share);
+        say(x, '弱化', WEAK_COL, 1.0);
+      }
+    } else if (b.type === 'atkUp' || b.type === 'defUp') {
+      const v = Number(b.val) || 0;
+      for (const x of allies) {
+        if (!x || !x.alive) continue;
+        if (b.type === 'defUp') hbDefAddBy(x, v);
+        else hbAtkAddBy(x, v);
+        x.buffT = Math.max(x.buffT, 4);
+      }
+    }
+  }
+  afterCast(u, sk, targets);
+  sk.cdLeft = sk.cdMax;
+  return true;
+}
+
+function buffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): void {
+  const buffs: TalentBuff[] = Array.isArray(t.buffs) ? t.buffs.filter(Boolean) : [];
+  let to: BattleUnit[];
+  if (buffs.some((b) => b.target === 'team')) to = allies;
+  else if (buffs.some((b) => b.target === 'self')) to = [u];
+  else to = foes;
+  const P = hbFreshPlan();
+  let hpGain: number | null = null;
+  let shield = 0;
+  for (const b of buffs) {
+    const v = Number(b.val) || 0;
+    if (b.type === 'atkUp') P.teamATK += v;
+    else if (b.type === 'defUp') P.teamDEF += v;
+    else if (b.type === 'critUp') P.teamCRIT += v;
+    else if (b.type === 'spdUp') P.teamSTRAT += v;
+    else if (b.type === 'hpUp') {
+      if (hpGain == null) hpGain = v;
+    } else if (b.type === 'shield') shield = Math.max(shield, v);
+  }
+  const rec = to.filter((x) => x && !x._noBuff);
+  if (shield > 0) {
+    for (const x of rec) {
+      if (!x.alive) continue;
+      if (hbAddShield(x, Math.floor(x.maxHp * shield)) > 0) say(x, '🛡护盾', ICE_COL, 1.0);
+    }
+  }
+  const share = P.teamATK > 0 || P.teamDEF > 0 || P.teamCRIT > 0 || P.teamSTRAT > 0;
+  if (share) hbExecBuff(u, sk, P, rec, col);
+  if (hpGain != null) for (const x of rec) if (x.alive) hbHpAddBy(x, hpGain);
+  if (!share && hpGain == null) say(u, '增益!', BUFF_COL, 1.0);
+}
+
+function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[]): void {
+  const buffs: TalentBuff[] = Array.isArray(t.buffs) ? t.buffs.filter(Boolean) : [];
+  const extras = Array.isArray(t.extras) ? t.extras.filter(Boolean) : [];
+  for (const x of foes) {
+    if (!x || !x.alive) continue;
+    for (const b of buffs) {
+      if (b.type === 'atkDown') {
+        weakenAtk(x, weakSecs(b.turns), cutShare(b.val, 0));
+        say(x, '弱化', WEAK_COL, 1.0);
+      } else if (b.type === 'defDown') {
+        weakenDef(x, weakSecs(b.turns), cutShare(b.val, 0));
+        say(x, '弱化', WEAK_COL, 1.0);
+      } else if (b.type === 'silence') {
+        x._silencedT = Math.max(x._silencedT, turnsOf(b.turns, 2) * 2);
+        say(x, '禁疗', WEAK_COL, 1.0);
+      } else if (b.type === 'slow') {
+        x.slowT = Math.max(x.slowT, weakSecs(b.turns));
+        x.slowPct = Math.max(x.slowPct, 0.2);
+        say(x, '迟缓', ICE_COL, 1.0);
+      } else if (b.type === 'stun' || b.type === 'confuse') {
+        // Control from a buff entry lasts as a talent extra's does and respects immunity.
+        if (hbCtrlImmune(x)) say(x, '免控!', ICE_COL, 1.0);
+        else if (b.type === 'stun') {
+          x.stunT = Math.max(x.stunT, 1);
+          say(x, '眩晕!', BUFF_COL, 1.0);
+        } else {
+          x.confuseT = Math.max(x.confuseT, 2);
+          say(x, '混乱!', '#ff8ad0', 1.0);
+        }
+      }
+    }
+    for (const e of extras) {
+      if (e.key === 'slow') {
+        x.slowT = Math.max(x.slowT, 2);
+        x.slowPct = Math.max(x.slowPct, 0.2);
+        say(x, '迟缓', ICE_COL, 1.0);
+      } else if (e.key === 'atkDown') {
+        x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
+        say(x, '破攻', WEAK_COL, 1.0);
+      } else if (e.key === 'stun') {
+        x.stunT = Math.max(x.stunT, 1);
+        say(x, '眩晕!', BUFF_COL, 1.0);
+      } else if (e.key === 'confuse') {
+        x.confuseT = Math.max(x.confuseT, 2);
+        say(x, '混乱!', '#ff8ad0', 1.0);
+      } else if (e.key === 'dot' || e.key === 'bleed') {
+        x.dots.push({ pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
+        say(x, '中毒', '#ff6b3b', 1.0);
+      }
+    }
+  }
+  afterCast(u, sk, foes);
+}
+
+function specialTalent(u: BattleUnit, t: Talent): void {
+  if (t.sub === 'extra') {
+    u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.2);
+    u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+  } else if (t.sub === 'vamp' && Number(t.vamp) > 0) {
+    u.vampPct = Math.min(HB_TALENT_VAMP_CAP, u.vampPct + Number(t.vamp));
+  } else if (t.sub === 'reflect') {
+    u.reflectPct = Math.max(u.reflectPct, 0.3);
+    say(u, '反弹30%', ICE_COL, 1.0);
+  } else {
+    u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
+    u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+  }
+  say(u, '强化!', BUFF_COL, 1.0);
+}
+
+function afterCast(u: BattleUnit, sk: BattleSkill, targets: readonly BattleUnit[]): void {
+  try {
+    hbSanxiaoAfterCast(u, sk, targets);
+  } catch (e) {
+    hbWarn('trio after cast', e);
+  }
+}
+
+/** Charges a talent's cost to its caster after a cast that took place. */
+export function hbTalentCostApply(u: BattleUnit, t: Talent | null | undefined): void {
+  if (!u || !t) return;
+  switch (t.cost) {
+    case 'defDown':
+      u._defDownAdd = Math.max(u._defDownAdd, Math.max(1, Math.floor(hbDefBaseOf(u) * 0.1)));
+      u._defDownPct = Math.max(u._defDownPct, 0.1);
+      u._defDownT = Math.max(u._defDownT, HB_TALENT_COST_TURN);
+      say(u, '代价·防-10%', '#ff8a5c', 1.1);
+      break;
+    case 'hp8': {
+      // The cost never kills: it stops at 1 HP.
+      const loss = Math.floor(u.hp * 0.08);
+      if (loss > 0) {
+        u.hp = Math.max(1, u.hp - loss);
+        say(u, '-' + fmtNum(loss), '#ff6b3b', 0.9);
+      }
+      break;
+    }
+    case 'atkDown':
+      u._atkDownPct = Math.max(u._atkDownPct, 0.05);
+      u._atkDownT = Math.max(u._atkDownT, 2 * HB_TALENT_COST_TURN);
+      say(u, '代价·攻-5%', '#ff8a5c', 1.1);
+      break;
+  }
+}

@@ -1,0 +1,98 @@
+// Where units stand and whom a skill reaches: the nearest unit, a side's back line, the densest
+// point of a side and the units around it, and the two target rules of skills (an area around
+// that point, or one foe). Field distance is √(Δx² + (Δlane × HB_LANE_K)²).
+import { hbState } from './state';
+import { hbAoeTargetCount, hbPickAoeTargets } from './channels';
+import { HB_VIEW } from './hooks';
+import type { BattleUnit, Side } from './types';
+
+export const HB_LANE_K = 0.09;
+/** Radius around the cluster centre that an area skill reaches. */
+export const HB_AOE_RADIUS = 0.22;
+
+type List = readonly (BattleUnit | null | undefined)[] | null | undefined;
+
+export function hbFieldDist(ax: number, alane: number, bx: number, blane: number): number {
+  const dx = ax - bx;
+  const dl = (alane - blane) * HB_LANE_K;
+  return Math.sqrt(dx * dx + dl * dl);
+}
+
+/** The living unit of the list nearest to the unit; at equal distance the earlier one. */
+export function hbNearest(u: BattleUnit | null | undefined, list: List): BattleUnit | null {
+  if (!u || !list) return null;
+  let best: BattleUnit | null = null;
+  let bd = Infinity;
+  for (const x of list) {
+    if (!x || !x.alive) continue;
+    const d = hbFieldDist(u.fx, u.lane, x.fx, x.lane);
+    if (d < bd) {
+      bd = d;
+      best = x;
+    }
+  }
+  return best;
+}
+
+/** The x of a side's rearmost living unit: the smallest for the player, the largest for the foe. */
+export function hbBackLineOf(side: Side): number | null {
+  const s = hbState;
+  if (!s) return null;
+  const list = side === 'me' ? s.allies : s.foes;
+  let x: number | null = null;
+  for (const u of list) {
+    if (!u || !u.alive) continue;
+    if (x == null || (side === 'me' ? u.fx < x : u.fx > x)) x = u.fx;
+  }
+  return x;
+}
+
+/** Where the list stands densest: the living unit with most living neighbours within the radius. */
+export function hbClusterCenter(list: List): { x: number; lane: number } | null {
+  if (!list) return null;
+  let best: BattleUnit | null = null;
+  let bestN = -1;
+  for (const a of list) {
+    if (!a || !a.alive) continue;
+    let c = 0;
+    for (const b of list) if (b && b.alive && hbFieldDist(a.fx, a.lane, b.fx, b.lane) <= HB_AOE_RADIUS) c++;
+    if (c > bestN) {
+      bestN = c;
+      best = a;
+    }
+  }
+  return best ? { x: best.fx, lane: best.lane } : null;
+}
+
+/** The living units of the side opposed to `side` within the radius of the point, in list order. */
+export function hbUnitsWithin(side: Side, x: number, lane: number, radius: number): BattleUnit[] {
+  const s = hbState;
+  const out: BattleUnit[] = [];
+  if (!s) return out;
+  const list = side === 'me' ? s.foes : s.allies;
+  for (const u of list) if (u && u.alive && hbFieldDist(x, lane, u.fx, u.lane) <= radius) out.push(u);
+  return out;
+}
+
+/** An area skill's targets: the caster's real opponents around the densest point of its foes,
+ *  cut to the rarity's count; the nearest foe when the area holds nobody. */
+export function hbAreaTargets(u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] {
+  const limit = hbAoeTargetCount(u, foes);
+  const c = hbClusterCenter(foes);
+  let out: BattleUnit[] = c ? hbUnitsWithin(u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
+  if (out.length > limit) out = hbPickAoeTargets(u, out, limit);
+  if (!out.length) {
+    const n = hbNearest(u, foes);
+    if (n) out.push(n);
+  }
+  return out;
+}
+
+/** A single-target skill's foe: the player's locked foe in manual mode, else the nearest. */
+export function hbSingleTarget(u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null {
+  if (u.side === 'me') {
+    const lock = HB_VIEW.manualLock();
+    if (lock && lock.alive && foes.includes(lock)) return lock;
+  }
+  return hbNearest(u, foes);
+}

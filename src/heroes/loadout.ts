@@ -1,0 +1,132 @@
+// What fights ask of a hero's growth: the four active skill slots, the skill levels its own gear
+// adds, and the battle records of its active talents.
+import type { TalentSlot } from './growth';
+
+/** One extra of a damage talent. */
+export interface TalentExtra {
+  key: string;
+  val?: number;
+  turns?: number;
+}
+
+/** One buff entry of a buff or debuff talent; `val` is a signed fraction. */
+export interface TalentBuff {
+  type: string;
+  val?: number;
+  turns?: number;
+  target?: 'team' | 'self' | 'enemy' | string;
+}
+
+/** An active talent as the talent pool lists it. */
+export interface TalentActiveTemplate {
+  id: string;
+  name: string;
+  desc?: string;
+  kind: 'dmg' | 'buff' | 'debuff' | 'special' | string;
+  target?: 'single' | 'aoe' | 'self' | string;
+  cd?: number;
+  el?: string;
+  coef?: number;
+  pierce?: number;
+  extras?: TalentExtra[];
+  buffs?: TalentBuff[];
+  sub?: string;
+  vamp?: number;
+  cost?: 'defDown' | 'hp8' | 'atkDown' | 'charge' | string;
+}
+
+/** A hero's active talent as a fight receives it. */
+export interface TalentBattleSkill {
+  name: string;
+  desc: string;
+  type: 'dmg' | 'buff';
+  _talent: true;
+  _tid: string;
+  effect: string;
+  cd: number;
+  el: string;
+  kind: string;
+  target: string;
+  coef: number;
+  pierce: number;
+  extras: TalentExtra[];
+  buffs: TalentBuff[];
+  sub?: string;
+  vamp?: number;
+  cost?: string;
+}
+
+/** The active talents by id; the talent altar fills the table.
+ *  Least version until hero growth is built. */
+export const TALENT_ACTIVE_BY_ID: Record<string, TalentActiveTemplate> = {};
+
+type Hero = { [k: string]: any } | null | undefined;
+
+const isActiveSkill = (s: any): boolean => !!s && s.slot !== 'passive' && s.slot !== 'awaken' && !s.isAw;
+
+/** The hero's four active slots as positions in its skill pool, −1 for an empty slot: a stored
+ *  loadout is kept slot by slot when it was set by hand, anything else is filled from the pool's
+ *  active skills, and a loadout left with no valid slot is always refilled.
+ *  Least version until hero growth is built. */
+export function sdNormSlots(g: Hero): number[] {
+  const pool: any[] = g && Array.isArray(g.skills) ? g.skills : [];
+  const stored = g && Array.isArray(g.skillSlots) ? g.skillSlots.slice(0, 4) : null;
+  const list: unknown[] = stored ?? [];
+  if (!stored) for (let i = 0; i < Math.min(4, pool.length); i++) list.push(i);
+  else for (let i = 0; list.length < 4 && i < pool.length; i++) if (!list.includes(i)) list.push(i);
+  const out: number[] = [];
+  for (let i = 0; i < 4; i++) {
+    const e = list[i];
+    const ok = typeof e === 'number' && Number.isInteger(e) && e >= 0 && e < pool.length && !out.includes(e) && isActiveSkill(pool[e]);
+    out.push(ok ? (e as number) : -1);
+  }
+  const valid = out.filter((e) => e >= 0).length;
+  if (pool.length && (valid === 0 || !(g && g._sdManual))) {
+    let p = 0;
+    for (let i = 0; i < 4; i++) {
+      if (out[i]! >= 0) continue;
+      while (p < pool.length && (out.includes(p) || !isActiveSkill(pool[p]))) p++;
+      if (p >= pool.length) break;
+      out[i] = p++;
+    }
+  }
+  return out;
+}
+
+/** Skill levels the hero's own gear adds; no gear adds any yet.
+ *  Least version until hero growth is built. */
+export function skillLvBonusOf(g: Hero): number {
+  void g;
+  return 0;
+}
+
+/** One battle record per unlocked, revealed active talent slot whose talent is in the table. */
+export function getTalentBattleSkills(g: Hero): TalentBattleSkill[] {
+  const slots: TalentSlot[] = g && Array.isArray(g.talents) ? g.talents : [];
+  const out: TalentBattleSkill[] = [];
+  for (const s of slots) {
+    if (!s || !s.u || !s.rolled || s.role !== 'active' || s.a == null) continue;
+    const t = Object.hasOwn(TALENT_ACTIVE_BY_ID, String(s.a)) ? TALENT_ACTIVE_BY_ID[String(s.a)] : undefined;
+    if (!t) continue;
+    out.push({
+      name: t.name,
+      desc: t.desc ?? '',
+      type: t.kind === 'dmg' ? 'dmg' : 'buff',
+      _talent: true,
+      _tid: t.id,
+      effect: 'talent_' + t.id,
+      cd: t.cd ?? 5,
+      el: t.el ?? '',
+      kind: t.kind,
+      target: t.target ?? 'single',
+      coef: t.coef ?? 0,
+      pierce: t.pierce ?? 0,
+      extras: t.extras ?? [],
+      buffs: t.buffs ?? [],
+      sub: t.sub,
+      vamp: t.vamp,
+      cost: t.cost,
+    });
+  }
+  return out;
+}
