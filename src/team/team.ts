@@ -82,13 +82,6 @@ export function setBarracksTab(tab: string): void {
   BARRACKS_TAB = tab;
 }
 
-/** The player's selected formation and its level, when every point holds a hero. No
- *  formation can be selected yet, so there is none.
- *  Least version until the lineup is built. */
-export function getActiveFormation(): { formation: FormationTemplate; level: number } | null {
-  return null;
-}
-
 /** The heroes of `game.team` in cell order. */
 export function getActiveTeam(): any[] {
   const team = Array.isArray(game.team) ? game.team : [];

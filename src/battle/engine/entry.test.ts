@@ -9,10 +9,9 @@ import { hbState } from './state';
 import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from './flags';
 import { installHbView } from './hooks';
 import { hbMakeUnit } from './unit';
-import { switchView } from '../../core/view';
 import type { BattleState } from './types';
 
-vi.mock('../../core/view', async (orig) => ({ ...(await orig<typeof import('../../core/view')>()), switchView: vi.fn() }));
+const switchView = vi.fn();
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
@@ -22,7 +21,8 @@ beforeEach(() => {
   R = rig();
   lines.length = 0;
   FORMATIONS.length = 0;
-  vi.mocked(switchView).mockClear();
+  switchView.mockClear();
+  installHbView({ switchView });
 });
 
 const throwing = (): Record<string, unknown> => {
@@ -87,7 +87,7 @@ describe('fight sequence', () => {
     expect(HB_BATTLE_RETURN).toBe('阵容');
     game.currentView = '横版战场';
     hbFightEnd();
-    expect(vi.mocked(switchView).mock.calls).toEqual([['阵容']]);
+    expect(switchView.mock.calls).toEqual([['阵容']]);
     expect(__hbInFight).toBe(false);
   });
 
@@ -101,7 +101,7 @@ describe('fight sequence', () => {
   ])('hbFightEnd(%s) on %s switches to %s', (back, current, want) => {
     game.currentView = current;
     hbFightEnd(back);
-    expect(vi.mocked(switchView).mock.calls).toEqual(want ? [[want]] : []);
+    expect(switchView.mock.calls).toEqual(want ? [[want]] : []);
   });
 
   test('a caller asking for a visible start makes that start the player\'s, once', () => {

@@ -1,7 +1,6 @@
 // The one way into a fight and the way back out of a fight sequence.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
-import { switchView } from '../../core/view';
 import { nextFrame } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
 import {
@@ -117,7 +116,7 @@ export function hbFightEnd(back?: string | boolean | null): void {
   if (target === '横版战场' || target === '战斗' || target === true || target === false) target = '城内';
   if (onBattle && typeof target === 'string' && target && game && game.currentView !== target) {
     try {
-      switchView(target);
+      HB_VIEW.switchView(target);
     } catch (e) {
       hbWarn('view switch', e);
     }

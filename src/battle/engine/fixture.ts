@@ -104,7 +104,8 @@ export function stageWave(chapter: number, stage: number, wave: number): any[] {
 }
 
 /** Fights the three waves of a stage on the hidden tick, each wave started from the end of the
- *  last as the main line does; returns the waves won and the simulated seconds. */
+ *  last, won or lost, so every run does the whole stage's work; returns the waves won and the
+ *  simulated seconds. */
 export function fightStage(clock: FakeClock, chapter: number, stage: number): { won: number; seconds: number } {
   let won = 0;
   let seconds = 0;
@@ -116,7 +117,7 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number): { 
       onEnd: (win, s) => {
         seconds += s.round;
         if (win) won++;
-        if (win && w < 2) start(w + 1);
+        if (w < 2) start(w + 1);
         else done = true;
       },
     });

@@ -1,6 +1,6 @@
 // Prebuilt foes, the enemy side's formation, and the seats of the line-up.
 import { FORMATIONS } from '../../team/team';
-import { getActiveFormation } from '../../team/team';
+import { getActiveFormation } from '../../team/formations';
 import { hbNum, hbPick, clamp } from './num';
 import { hbRand } from './rng';
 import { hbState } from './state';

@@ -31,6 +31,8 @@ export interface HbView {
   announceFight(): void;
   /** Takes the overlay off the page (the class `show` of `hb-view`). */
   hideOverlay(): void;
+  /** The view switcher: the only way between screens. */
+  switchView(name: string): void;
   updatePill(): void;
   syncSwitchStageBtn(): void;
   setTitle(text: string): void;
@@ -119,6 +121,7 @@ function viewDefaults(): HbView {
     enterBattleView: nop,
     announceFight: nop,
     hideOverlay: nop,
+    switchView: nop,
     updatePill: nop,
     syncSwitchStageBtn: nop,
     setTitle: nop,

@@ -2,7 +2,7 @@
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { now, later } from '../../platform/clock';
-import { getActiveFormation } from '../../team/team';
+import { getActiveFormation } from '../../team/formations';
 import { getFormationSlotBonus } from '../../team/formations';
 import { hbNum } from './num';
 import { hbSeedFight } from './rng';

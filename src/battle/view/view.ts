@@ -1,6 +1,6 @@
 // Battle presentation pieces that the shell calls.
 import { __hbInFight, HB_BATTLE_SHOW } from '../engine/engine';
-import { registerPanel, registerAlias, onSwitch } from '../../core/view';
+import { registerPanel, registerAlias, onSwitch, switchView } from '../../core/view';
 import { hbEngineOn, renderHengBan, setHbBattleShow, hbLoopEnsure, installBattleLogSink, installHbView } from '../engine/engine';
 
 /** Marks the next fight as automatic: it runs unseen unless the player watches. */
@@ -30,6 +30,7 @@ function installEngineView(): void {
       return !!el && el.classList.contains('show') && !el.classList.contains('hb-silent');
     },
     hideOverlay: () => byId('hb-view')?.classList.remove('show'),
+    switchView,
     updatePill: hbUpdateFightPill,
     setTitle: (text) => {
       const el = byId('hb-title');
