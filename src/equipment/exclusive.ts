@@ -125,6 +125,18 @@ export function isTrueArtifact(item: Loose): boolean {
   }
 }
 
+/** The world-boss heroes' exclusives are never granted as rewards. */
+export function isBossExclusive(tpl: { heroId?: unknown } | null | undefined): boolean {
+  return !!tpl && typeof tpl.heroId === 'string' && tpl.heroId.startsWith('wbh_');
+}
+
+/** Artifacts and crowns keep their sockets when they enter the bag. */
+export function artifactSocketsAllowed(entry: Loose): boolean {
+  if (!entry || typeof entry !== 'object') return false;
+  if (entry._artFlag) return true;
+  return isArtifactTid(entry.tid || entry.id);
+}
+
 export function isArtifactTid(tid: unknown): boolean {
   if (!tid || typeof tid !== 'string') return false;
   if (Object.hasOwn(ARTIFACT_BY_ID, tid) || Object.hasOwn(SHQ_CROWN_EQ_BY_ID, tid)) return true;

@@ -345,6 +345,35 @@ export function corruptApplyStat(S: CorruptSheet, eq: { corrupt?: CorruptState |
   }
 }
 
+/** Whether the item is corrupted and locked: it may only be decomposed. False on any failure. */
+export function isCorruptLocked(item: unknown): boolean {
+  try {
+    const c = item && typeof item === 'object' ? (item as { corrupt?: unknown }).corrupt : null;
+    return !!c && typeof c === 'object' && !!(c as CorruptState).locked;
+  } catch {
+    return false;
+  }
+}
+
+/** Forge stones a decomposed item yields, by effective grade. */
+export const FORGE_STONE_BY_RARITY: Readonly<Record<string, number>> = {
+  eqWhite: 1, eqBlue: 2, eqPurple: 3, eqOrange: 4, eqRed: 5, eqBlackGold: 6,
+  eqDarkGold: 10, eqTrue: 10, eqSet: 10, eqArtifact: 10, eqJidao: 10,
+};
+
+/**
+ * Credits the forge stones of a decomposed item to `forgeStones` and returns their number:
+ * 5 for an exclusive, else by its effective grade (0 for a grade not in the table).
+ * Least version until forging is built.
+ */
+export function addForgeStonesFromEquip(item: { type?: unknown; [field: string]: any } | null | undefined): number {
+  if (!item || typeof item !== 'object') return 0;
+  const g = getEqRarity(item);
+  const n = item.type === '专属' ? 5 : Object.hasOwn(FORGE_STONE_BY_RARITY, g) ? FORGE_STONE_BY_RARITY[g]! : 0;
+  game.forgeStones = (Number(game.forgeStones) || 0) + n;
+  return n;
+}
+
 /** Corruptions left today; the count starts again on a new local date. */
 export function corruptDailyLeft(): number {
   const today = new Date(now()).toDateString();

@@ -57,14 +57,49 @@ export function getGemSlotCount(item: Loose): number {
   return Object.hasOwn(GEM_SLOTS_BY_RARITY, g) ? GEM_SLOTS_BY_RARITY[g]! : 1;
 }
 
-/** Sizes the item's socket list to its count, keeping gems in the slots that remain. */
+/**
+ * Sizes the item's socket list to its count, keeping gems in the slots that remain. Gems of
+ * slots beyond a smaller count go back to the warehouse: sizing runs whenever a card is
+ * looked at, and looking must never cost the player a gem.
+ */
 export function ensureEquipGems(item: Loose): void {
   if (!item || typeof item !== 'object') return;
   const n = getGemSlotCount(item);
   const old = item.gemSlots;
   if (Array.isArray(old) && old.length === n) return;
   const prev: unknown[] = Array.isArray(old) ? old : [];
+  for (let i = n; i < prev.length; i++) stockGem(prev[i]);
   item.gemSlots = Array.from({ length: n }, (_, i) => prev[i] || null);
+}
+
+/** One gem into the warehouse; false for anything that is not a gem. */
+function stockGem(g: unknown): boolean {
+  if (!g || typeof g !== 'object') return false;
+  const { type, level } = g as { type?: unknown; level?: unknown };
+  if (typeof type !== 'string' || !type) return false;
+  const lv = Math.floor(Number(level ?? 1));
+  if (!Number.isFinite(lv)) return false;
+  if (!game.gems || typeof game.gems !== 'object') game.gems = defaultGems();
+  const stock = game.gems as GemStock;
+  const row = stock[type] && typeof stock[type] === 'object' ? stock[type]! : (stock[type] = {});
+  row[lv] = (Number(row[lv]) || 0) + 1;
+  return true;
+}
+
+/**
+ * Every socketed gem of the item back into the warehouse, its slot emptied; the number taken out.
+ * Least version until gems is built.
+ */
+export function returnEquipGemsToWarehouse(item: Loose): number {
+  if (!item || typeof item !== 'object' || !Array.isArray(item.gemSlots)) return 0;
+  let n = 0;
+  const slots = item.gemSlots as unknown[];
+  for (let i = 0; i < slots.length; i++) {
+    if (!stockGem(slots[i])) continue;
+    slots[i] = null;
+    n++;
+  }
+  return n;
 }
 
 export function defaultGems(): GemStock {

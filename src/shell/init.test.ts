@@ -5,6 +5,7 @@ import { MemoryKv, useKv, kv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
 import { freshGameState, setGame, game } from '../core/state';
 import { initGame } from './init';
+import { installEquipLinks } from './equiplinks';
 import { CITIES } from '../city/cities';
 
 let clock: FakeClock;
@@ -14,6 +15,7 @@ beforeEach(() => {
   useClock(clock);
   useKv(new MemoryKv());
   seedRandom(11);
+  installEquipLinks();
   kv().setItem('velkar_theme', 'dark');
   setGame(freshGameState());
   game.theme = 'dark';
@@ -30,9 +32,12 @@ describe('a new game', () => {
     expect(lord).toMatchObject({ id: 'zhugong', name: '穿越者', rarity: 'r', level: 1, exp: 0, star: 0, fragments: 10, isPlayer: true, merit: 0 });
     expect(Object.keys(lord.equipment)).toHaveLength(11);
     expect(game.team[0]).toBe('zhugong');
-    expect(game.equipment.length).toBe(10);
-    for (const it of game.equipment) {
-      expect(it).toMatchObject({ rarity: 'eqWhite', level: 1, forgeLevel: 0, refinedStats: [] });
+    // The starter items pass the funnel: ten bag entries, the vault itself stays empty.
+    expect(game.equipment.length).toBe(0);
+    const starters = game.bag!.items.filter((e) => e.cat === 'equip');
+    expect(starters).toHaveLength(10);
+    for (const it of starters) {
+      expect(it).toMatchObject({ rarity: 'eqWhite', level: 1, forgeLevel: 0, refinedStats: [], stored: false });
       expect(it.id.startsWith(it.tid + '_')).toBe(true);
       expect(it.type).not.toBe('专属');
     }

@@ -8,7 +8,7 @@ import { guarded } from '../ui/guard';
 import { ALL_GENERALS, STAR_FRAGMENTS_BASE, normalizeAoeDescs } from '../heroes/catalogue';
 import { syncAllSkillDesc, ensureGenSixBase } from '../heroes/growth';
 import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments, type EquipTemplate } from '../equipment/templates';
-import { BAG } from '../bag/bag';
+import { installEquipVault } from '../equipment/vault';
 import { BIANZHI_ARMIES } from '../team/team';
 import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
@@ -87,7 +87,7 @@ export function initGame(): void {
   const changed = guarded('syncAllSkillDesc', () => syncAllSkillDesc(), 0);
   if (changed) console.info('[initGame] skill texts refreshed:', changed);
   // The bag-backed equipment store, once the bag module is up
-  if (BAG) guarded('BAG.installEquipVault', () => BAG!.installEquipVault());
+  guarded('installEquipVault', () => installEquipVault());
   // External equipment templates
   guarded('registerExternalEquipments', () => registerExternalEquipments());
   // Special armies
