@@ -10,6 +10,12 @@ export function vipmActive(): boolean {
   return !!game && (Number(game.vipMemberUntil) || 0) > now();
 }
 
+/** An exclusive given with the VIP hero: it passes the six-star rule of wearing exclusives.
+ *  Least version until VIP is built. */
+export function isVipBoundEx(item: { _vipBound?: unknown } | null | undefined): boolean {
+  return !!item && typeof item === 'object' && item._vipBound === 1;
+}
+
 /** Refreshes the VIP side button of the city page. */
 export function chFabVipRefresh(): void {
   try {

@@ -1,0 +1,156 @@
+// Where an owned item is: in the bag, in the vault or on a hero; which slot an object fits; how
+// many counted dark-gold pieces a hero wears.
+import { game } from '../core/state';
+import type { GeneralRecord } from '../heroes/acquire';
+import { EQ_TYPE_TO_SLOT, getEqRarity } from './grades';
+import { EQUIP_SLOTS, findEquipTemplate } from './templates';
+import { CQ } from './gems';
+import { equipBag } from './links';
+import { findBagEquipById, unionEquip } from './funnel';
+
+type Rec = Record<string, any>;
+
+const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const present = (v: unknown): boolean => v != null && v !== '';
+const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
+
+export const DARK_GOLD_LIMIT = 2;
+
+const heroes = (): GeneralRecord[] => (Array.isArray(game?.generals) ? game.generals : []);
+const vaultItems = (): Rec[] => (Array.isArray(game?.equipment) ? (game.equipment as unknown[]).filter(isObj) : []);
+
+/** The hero with this id, none when absent. */
+export function heroOf(genId: unknown): GeneralRecord | undefined {
+  return present(genId) ? heroes().find((g) => g && same(g.id, genId)) : undefined;
+}
+
+/** An owned item by id: the bag first, then the vault, then every hero's slots in roster order. */
+export function findEquipById(eqId: unknown): Rec | null {
+  if (!present(eqId)) return null;
+  const inBag = findBagEquipById(eqId);
+  if (inBag) return inBag.eq;
+  const inVault = vaultItems().find((x) => same(x.id, eqId));
+  if (inVault) return inVault;
+  for (const g of heroes()) {
+    const slots = g?.equipment;
+    if (!isObj(slots)) continue;
+    for (const s of EQUIP_SLOTS) if (isObj(slots[s]) && same(slots[s].id, eqId)) return slots[s];
+  }
+  return null;
+}
+
+/** The unworn items the player owns: the bag's equipment entries, then vault elements not yet listed. */
+export function allEquip(): Rec[] {
+  const out: Rec[] = unionEquip();
+  const ids = new Set(out.map((e) => String(e.id)));
+  for (const x of vaultItems()) {
+    const id = String(x.id);
+    if (ids.has(id)) continue;
+    ids.add(id);
+    out.push(x);
+  }
+  return out;
+}
+
+/** Ids every hero wears, as text. */
+export function wornIdSet(): Set<string> {
+  const out = new Set<string>();
+  for (const g of heroes()) {
+    const slots = g?.equipment;
+    if (!isObj(slots)) continue;
+    for (const s of EQUIP_SLOTS) if (isObj(slots[s]) && present(slots[s].id)) out.add(String(slots[s].id));
+  }
+  return out;
+}
+
+export function isEquippedOnAnyHero(eqId: unknown): boolean {
+  if (!present(eqId)) return false;
+  return wornIdSet().has(String(eqId));
+}
+
+/** The first hero (roster order) and slot key whose item has this id or uid. */
+export function findEquipOnHeroes(id: unknown): { gen: GeneralRecord; slot: string } | null {
+  if (!present(id)) return null;
+  for (const g of heroes()) {
+    const slots = g?.equipment;
+    if (!isObj(slots)) continue;
+    for (const k of Object.keys(slots)) {
+      const it = slots[k];
+      if (isObj(it) && (same(it.id, id) || same(it.uid, id))) return { gen: g, slot: k };
+    }
+  }
+  return null;
+}
+
+/** Set pieces and runeword items do not count against the dark-gold limit. */
+export function isCountedDarkGold(it: unknown): boolean {
+  if (!isObj(it) || getEqRarity(it) !== 'eqDarkGold') return false;
+  if (it._set_key) return false;
+  return !(present(it.runeWordId) || (Array.isArray(it.runeSockets) && it.runeSockets.length > 0));
+}
+
+export function countDarkGoldEquipped(gen: { equipment?: unknown } | null | undefined): number {
+  const slots = gen?.equipment;
+  if (!isObj(slots)) return 0;
+  let n = 0;
+  for (const s of EQUIP_SLOTS) if (isCountedDarkGold(slots[s])) n++;
+  return n;
+}
+
+/**
+ * The hero's counted dark-gold pieces apart from the one in `slot`, which a new piece would
+ * replace. Only a counted piece is left out: replacing a set piece frees no place.
+ */
+export function darkGoldBesides(gen: { equipment?: unknown }, slot: string): number {
+  const slots = isObj(gen.equipment) ? gen.equipment : {};
+  return countDarkGoldEquipped(gen) - (isCountedDarkGold(slots[slot]) ? 1 : 0);
+}
+
+// ---- slot resolution ----
+
+let revKey = '';
+let iconRev: Record<string, string> = {};
+let dimRev: Record<string, string[]> = {};
+
+function buildRev(): void {
+  const { SLOT_ICON, SLOT_DIM } = equipBag();
+  const key = Object.keys(SLOT_ICON).join() + '|' + Object.keys(SLOT_DIM).join();
+  if (key === revKey) return;
+  revKey = key;
+  iconRev = {};
+  for (const s of Object.keys(SLOT_ICON)) if (!Object.hasOwn(iconRev, SLOT_ICON[s]!)) iconRev[SLOT_ICON[s]!] = s;
+  for (const [icon, s] of [['⭐', 'necklace'], ['🔗', 'belt'], ['🗡️', 'weapon'], ['🗡', 'weapon']] as const) if (!Object.hasOwn(iconRev, icon)) iconRev[icon] = s;
+  dimRev = {};
+  for (const s of Object.keys(SLOT_DIM)) (dimRev[SLOT_DIM[s]!.w + 'x' + SLOT_DIM[s]!.h] ??= []).push(s);
+}
+
+/** Icon → slot, the first slot of an icon winning, with the older icons of a few slots. */
+export function SLOT_ICON_REV(): Readonly<Record<string, string>> {
+  buildRev();
+  return iconRev;
+}
+
+/** Footprint "wxh" → the slots of that size. */
+export function SLOT_DIM_REV(): Readonly<Record<string, readonly string[]>> {
+  buildRev();
+  return dimRev;
+}
+
+const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
+const sizedSlot = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(equipBag().SLOT_DIM, s) ? s : '');
+
+/** The slot an object fits: type word, own slot, template, icon, then a footprint only one slot has. */
+export function equipSlotOf(o: unknown): string {
+  if (!isObj(o)) return '';
+  const own = typeSlot(o.type) || sizedSlot(o.slot);
+  if (own) return own;
+  const key = present(o.tid) ? String(o.tid) : present(o.id) ? String(o.id) : '';
+  const tpl: Rec | undefined = key ? (findEquipTemplate(key) ?? CQ.E.find((t) => t && t.id === key)) : undefined;
+  const fromTpl = tpl ? typeSlot(tpl.type) || sizedSlot(tpl.slot) : '';
+  if (fromTpl) return fromTpl;
+  const icon = present(o.i) ? String(o.i) : present(o.icon) ? String(o.icon) : '';
+  const rev = SLOT_ICON_REV();
+  if (icon && Object.hasOwn(rev, icon)) return rev[icon]!;
+  const sized = SLOT_DIM_REV()[Number(o.w) + 'x' + Number(o.h)];
+  return sized && sized.length === 1 ? sized[0]! : '';
+}
