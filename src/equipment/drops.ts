@@ -1,30 +1,42 @@
-// Drop rolls of stage rewards: the level and grade of a dropped piece, dark gold, gems and stones.
+// Drop rolls of stage rewards: the level and grade of a plain dropped piece (from the chapter
+// reached and a fixed weight table), dark gold, gems and stones. Every drop code of the game
+// rolls through here.
 import { game } from '../core/state';
 import { log } from '../core/log';
-import { random, rand, pick } from '../platform/random';
+import { random, pick } from '../platform/random';
 import { darkGoldEquipPool } from './templates';
 import { makeEquipInstance, type EquipInstance } from './instance';
 import { GEM_TYPES } from './gems';
 
-/** Drop level by chapter index: 1-8, 4-12, then from 4 + 8 × (chapter − 1) up to 8 more, at most 150. */
-export function rollEquipLevel(chapterIdx: number): number {
-  const c = Math.max(0, Math.floor(Number(chapterIdx) || 0));
-  if (c === 0) return rand(1, 8);
-  if (c === 1) return rand(4, 12);
-  const lo = 4 + 8 * (c - 1);
-  return Math.min(150, rand(lo, lo + 8));
+/** Grades in roll order; the black market reads the same order against its own weights. */
+export const EQ_RARITY_KEYS = ['eqWhite', 'eqBlue', 'eqPurple', 'eqOrange', 'eqRed', 'eqBlackGold', 'eqDarkGold', 'eqSet'] as const;
+/** Dark gold weighs nothing and set has no weight: neither comes out of a drop roll. */
+export const EQ_RARITY_WEIGHT: readonly number[] = [55, 35, 22, 17, 8, 1, 0];
+
+const WEIGHT_TOTAL = EQ_RARITY_WEIGHT.reduce((a, b) => a + b, 0);
+
+/** Lowest and highest drop level of a chapter (index from 0); neighbouring ranges share their ends. */
+export function getChapterEquipLevelRange(chapterIdx?: number | null): [number, number] {
+  const n = Math.floor(Number(chapterIdx));
+  if (!Number.isFinite(n) || n <= 0) return [1, 8];
+  const lo = 4 + 8 * (n - 1);
+  if (lo >= 140) return [141, 150];
+  return [lo, Math.min(150, lo + 8)];
 }
 
-const RARITY_WEIGHTS: [string, number][] = [
-  ['eqWhite', 55], ['eqBlue', 35], ['eqPurple', 22], ['eqOrange', 17], ['eqRed', 8], ['eqBlackGold', 1],
-];
+/** A uniformly drawn whole level of the chapter's range; an absent index counts as 0. */
+export function rollEquipLevel(chapterIdx?: number | null): number {
+  const [lo, hi] = getChapterEquipLevelRange(chapterIdx);
+  return lo + Math.floor(random() * (hi - lo + 1));
+}
 
-/** A grade by weight. */
+/** A grade key drawn by the weight table. */
 export function rollEquipRarity(): string {
-  const total = RARITY_WEIGHTS.reduce((s, [, w]) => s + w, 0);
-  let r = random() * total;
-  for (const [k, w] of RARITY_WEIGHTS) {
-    if ((r -= w) < 0) return k;
+  let r = random() * WEIGHT_TOTAL;
+  for (let i = 0; i < EQ_RARITY_WEIGHT.length; i++) {
+    const w = EQ_RARITY_WEIGHT[i]!;
+    if (r < w) return EQ_RARITY_KEYS[i]!;
+    r -= w;
   }
   return 'eqWhite';
 }

@@ -128,7 +128,7 @@ describe.each(Object.keys(ROADS) as Road[])('equipping by the %s road', (road) =
     if (!old) return;
     const back = items().filter((e) => e.tid === old!.tid && e.name === old!.name);
     expect(back).toHaveLength(1);
-    if (road === 'bag') expect(back[0]!.gemSlots?.[0]).toEqual(gem);
+    if (road === 'bag') expect((back[0] as Rec).gemSlots[0]).toEqual(gem);
     else expect(game.gems!.atk![5]).toBe(1);
   });
 });

@@ -6,6 +6,7 @@ import { decHit as bagDecHit } from '../bag/decompose';
 import { installEquipLinks } from '../shell/equiplinks';
 import { linkEquipBag } from './links';
 import { CQ, ensureEquipGems } from './gems';
+import type { EquipInstance } from './instance';
 import {
   __evLastReturn, _returnEquipToBag, _safeEquipToBag, autoMigrateOldVault, equipIdentityKey, getSlotOf,
   removeEquipById, removeEquipEverywhere, routeGameEquip, slotOf,
@@ -23,9 +24,9 @@ let hour = 0;
 let seq = 0;
 const items = (): BagEntry[] => game.bag!.items;
 const equipIn = (): BagEntry[] => items().filter((e) => e.cat === 'equip');
-const blade = (over: Record<string, unknown> = {}): Record<string, any> => ({
+const blade = (over: Record<string, unknown> = {}): EquipInstance => ({
   id: 'qw_' + ++seq, tid: 'qw', name: '青锋剑', type: '武器', rarity: 'eqBlue', level: 10, forgeLevel: 0, ...over,
-});
+}) as EquipInstance;
 /** Entries of the item page: they count against the cap but take no equipment cell. */
 const fillers = (n: number): BagEntry[] =>
   Array.from({ length: n }, (_, i) => ({ id: 'f' + i, tid: 'iron_essence', n: '精铁', cat: 'item', w: 1, h: 1, p: 10, x: 0, y: 0, stack: 1, stored: true }) as BagEntry);

@@ -1,0 +1,104 @@
+// "⚡ 一键装备": every slot of one hero gets the best item the player owns for it, and a worn
+// item is only ever replaced by one that scores strictly higher.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { renderAll } from '../core/view';
+import { guarded } from '../ui/guard';
+import { syncYuxiRankPrivilege } from '../homecity/buildings';
+import { isVipBoundEx } from '../vip/vip';
+import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX, EQUIP_RARITY_ORDER, getEqRarity, type EquipGrade } from './grades';
+import { EQUIP_SLOTS } from './templates';
+import { getEquipStat } from './stats';
+import { returnEquipGemsToWarehouse } from './gems';
+import { equipScreens } from './links';
+import { _returnEquipToBag, findBagEquipById } from './funnel';
+import { DARK_GOLD_LIMIT, allEquip, darkGoldBesides, equipSlotOf, heroOf, isCountedDarkGold, wornIdSet } from './lookups';
+import { canEquipExclusive } from './exgrant';
+import { slotsOf } from './equip';
+
+type Rec = Record<string, any>;
+
+const present = (v: unknown): boolean => v != null && v !== '';
+const nameOf = (it: Rec | null | undefined): string => String((it && (it.name || it.n)) || '');
+
+/** The nine stats the score sums; speed counts twice. */
+export const _EQ_SCORE_KEYS = ['atk', 'def', 'hp', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd'] as const;
+
+const STAT_SUM_CAP = 999999999;
+
+/** The level term: `level`, else `lv`, else 1; whole, halves up, within 1 and the level cap. */
+export function _eqLevelOf(item: Rec | null | undefined): number {
+  const raw = Number(item ? (item.level ?? item.lv ?? 1) : 1);
+  if (!Number.isFinite(raw) || raw < 1) return 1;
+  return Math.min(EQUIP_LEVEL_MAX, Math.floor(raw + 0.5));
+}
+
+export function _eqStatSum(item: Rec | null | undefined): number {
+  let sum = 0;
+  for (const k of _EQ_SCORE_KEYS) {
+    const v = Number(getEquipStat(item, k));
+    if (Number.isFinite(v)) sum += k === 'spd' ? 2 * v : v;
+  }
+  return sum;
+}
+
+/** Grade first, then level, then stat sum: the stat sum stays below one level step. */
+export function _eqEquipScore(item: Rec | null | undefined): number {
+  if (!item) return -1;
+  const g = getEqRarity(item);
+  const order = Object.hasOwn(EQUIP_RARITY_ORDER, g) ? EQUIP_RARITY_ORDER[g as EquipGrade] : 0;
+  return order * 1e15 + _eqLevelOf(item) * 1e9 + Math.min(STAT_SUM_CAP, _eqStatSum(item));
+}
+
+const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
+
+export function _eqSlotOf(item: Rec): string {
+  return equipSlotOf(item) || typeSlot(item.type) || (present(item.slot) ? String(item.slot) : '');
+}
+
+/** Fills every slot of one hero with its best owned candidate; saved by the next save. */
+export function autoEquipGeneral(genId: string): void {
+  const gen = heroOf(genId);
+  if (!gen) return;
+  const slots = slotsOf(gen);
+  const owner = String(gen.baseId || gen.id);
+  let count = 0;
+  for (const slot of EQUIP_SLOTS) {
+    const worn = wornIdSet();
+    let cands = allEquip().filter((it) => _eqSlotOf(it) === slot && !worn.has(String(it.id)));
+    if (slot === 'exclusive') {
+      const vipOwn = cands.some((c) => isVipBoundEx(c) && (!present(c.heroId) || String(c.heroId) === owner));
+      if ((Number(gen.star) || 0) < 6 && !vipOwn) continue;
+      cands = cands.filter((c) => canEquipExclusive(c, gen));
+    }
+    if (!cands.length) continue;
+    if (darkGoldBesides(gen, slot) >= DARK_GOLD_LIMIT) cands = cands.filter((c) => !isCountedDarkGold(c));
+    if (!cands.length) continue;
+    const scored = cands.map((it) => ({ it, s: _eqEquipScore(it) }));
+    scored.sort((a, b) => b.s - a.s);
+    const best = scored.find((c) => findBagEquipById(c.it.id)?.eq === c.it);
+    if (!best) continue;
+    const cur = slots[slot];
+    if (cur && typeof cur === 'object') {
+      if (!(best.s > _eqEquipScore(cur))) continue;
+      returnEquipGemsToWarehouse(cur);
+      if (!_returnEquipToBag(cur)) {
+        log('⚠️【' + gen.name + '】卸下【' + (nameOf(cur) || '未命名') + '】失败，为避免装备丢失已保留原装备不做替换', 'system');
+        continue;
+      }
+    }
+    slots[slot] = best.it;
+    const items = game.bag?.items;
+    if (Array.isArray(items)) {
+      const i = items.indexOf(best.it as never);
+      if (i >= 0) items.splice(i, 1);
+    }
+    count++;
+    const swapped = cur && typeof cur === 'object' ? '替换【' + nameOf(cur) + '】→' : '';
+    log('⚡【' + gen.name + '】' + swapped + '自动装备【' + nameOf(best.it) + '】', 'buff');
+  }
+  if (!count) log('暂无可装备的新装备', 'system');
+  guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege());
+  guarded('refreshGenView', () => equipScreens().refreshGenView(String(genId)));
+  renderAll();
+}
