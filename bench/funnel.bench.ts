@@ -7,7 +7,9 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { seedRandom } from '../src/platform/random';
 import { freshBag, type BagEntry } from '../src/bag/state';
 import { placeItem } from '../src/bag/grid';
-import { installEquipLinks } from '../src/shell/equiplinks';
+import { appendEntry } from '../src/bag/bagindex';
+import { ensureBag } from '../src/bag/normalize';
+import { linkBagToEquipment } from '../src/bag/funnel';
 import { installEquipVault } from '../src/equipment/vault';
 import { routeGameEquip } from '../src/equipment/funnel';
 import { makeEquipInstance } from '../src/equipment/instance';
@@ -16,7 +18,7 @@ import { rollEquipLevel, rollEquipRarity } from '../src/equipment/drops';
 
 test('funnel: 100 drops into a 1900-entry bag', () => {
   seedRandom(7);
-  installEquipLinks();
+  linkBagToEquipment();
   setGame(freshGameState());
   game.bag = freshBag();
   for (let p = 1; p <= 9; p++) game.bag.unlocked[p] = true;
@@ -36,12 +38,13 @@ test('funnel: 100 drops into a 1900-entry bag', () => {
     game.bag!.nextId = next;
     for (const d of drops) game.equipment.push(d);
   }, 20, 3);
-  // the same hundred entries, made beforehand, appended and placed by the bag alone
+  // the same hundred entries, made beforehand, appended and placed by the bag's own bookkeeping
   const ready = drops.map((d) => ({ ...d, cat: 'equip', w: 1, h: 2, p: 1, x: 0, y: 0, stack: 1 }) as unknown as BagEntry);
   const floor = medianMs(() => {
     game.bag!.items = base.slice();
+    ensureBag();
     for (const e of ready) {
-      game.bag!.items.push(e);
+      appendEntry(game.bag!, e);
       placeItem(e);
     }
   }, 20, 3);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { freshBag, type BagEntry } from '../bag/state';
-import { installEquipLinks } from '../shell/equiplinks';
+import { linkBagToEquipment } from '../bag/funnel';
 import { linkEquipBag } from './links';
 import { routeGameEquip } from './funnel';
 import { installEquipVault } from './vault';
@@ -28,7 +28,7 @@ beforeEach(() => {
   seq = 0;
   seen.logs.length = 0;
   useClock(createFakeClock());
-  installEquipLinks();
+  linkBagToEquipment();
   setGame(freshGameState());
   game.bag = freshBag();
   game.gems = undefined;
@@ -37,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  installEquipLinks();
+  linkBagToEquipment();
 });
 
 describe('the equip score', () => {

@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { randomStream, seedRandom } from '../platform/random';
 import { freshBag, type BagEntry } from '../bag/state';
-import { installEquipLinks } from '../shell/equiplinks';
+import { linkBagToEquipment } from '../bag/funnel';
 import { EQ_RARITY_KEYS, EQ_RARITY_WEIGHT, getChapterEquipLevelRange, rollEquipLevel, rollEquipRarity } from './drops';
 import { canEquipExclusive, grantExclusiveWeapon } from './exgrant';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from './exclusive';
@@ -75,7 +75,7 @@ describe('the exclusive grant', () => {
 
   beforeEach(() => {
     useClock(createFakeClock());
-    installEquipLinks();
+    linkBagToEquipment();
     setGame(freshGameState());
     game.bag = freshBag();
     installEquipVault();

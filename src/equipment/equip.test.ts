@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { installSaveGame } from '../core/nav';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { freshBag, type BagEntry } from '../bag/state';
-import { installEquipLinks } from '../shell/equiplinks';
+import { linkBagToEquipment } from '../bag/funnel';
 import { linkEquipBag } from './links';
 import { routeGameEquip } from './funnel';
 import { installEquipVault } from './vault';
@@ -54,7 +54,7 @@ beforeEach(() => {
   seen.seal = 0;
   saves.mockClear();
   useClock(createFakeClock());
-  installEquipLinks();
+  linkBagToEquipment();
   installSaveGame(saves);
   setGame(freshGameState());
   game.bag = freshBag();
@@ -64,7 +64,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  installEquipLinks();
+  linkBagToEquipment();
 });
 
 const ROADS = {

@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { freshBag, type BagEntry } from '../bag/state';
 import { decHit as bagDecHit } from '../bag/decompose';
-import { installEquipLinks } from '../shell/equiplinks';
+import { linkBagToEquipment } from '../bag/funnel';
 import { linkEquipBag } from './links';
 import { CQ, ensureEquipGems } from './gems';
 import type { EquipInstance } from './instance';
@@ -42,7 +42,7 @@ beforeEach(() => {
   notices.toasts.length = 0;
   clock = createFakeClock(Date.UTC(2026, 0, 1) + hour * 3_600_000);
   useClock(clock);
-  installEquipLinks();
+  linkBagToEquipment();
   setGame(freshGameState());
   game.bag = freshBag();
   game.gold = 0;
@@ -52,7 +52,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  installEquipLinks();
+  linkBagToEquipment();
 });
 
 describe('identity', () => {
@@ -162,7 +162,7 @@ describe('automatic decomposition', () => {
   });
 
   test('a matching new drop pays gold and forge stones and never enters', () => {
-    expect(routeGameEquip(blade())).toBeUndefined();
+    expect(routeGameEquip(blade())).toBeNull();
     expect(equipIn()).toHaveLength(0);
     expect(game.gold).toBe(120);
     expect(game.forgeStones).toBe(2);
@@ -238,7 +238,7 @@ describe('the cap and the storage area', () => {
     items().push(...fillers(2000));
     for (const wait of [0, 5000, 3100]) {
       clock.advance(wait);
-      expect(routeGameEquip(blade())).toBeUndefined();
+      expect(routeGameEquip(blade())).toBeNull();
     }
     expect(notices.toasts).toEqual(['🎒 背包已满（2000/2000），无法获取新装备 | 腾出空间后自动恢复获取', '🎒 背包已满（2000/2000），无法获取新装备 | 腾出空间后自动恢复获取']);
     expect(_returnEquipToBag(blade())).toBe(true);

@@ -15,7 +15,7 @@ import { installEquipVault, isEquipVault } from './vault';
 
 type Rec = Record<string, any>;
 
-/** What the funnel hands back; nothing at all when the item was refused or decomposed. */
+/** What the funnel hands back; null when the item was refused or decomposed. */
 export interface EquipRouteResult {
   /** The entry that now stands for the item. */
   bi: BagEntry;
@@ -111,7 +111,6 @@ const bagList = (): BagEntry[] | null => {
 /** Step 5 and 6 of the funnel: the entry's own fields. */
 function makeEntry(eq: Rec): BagEntry {
   const links = equipBag();
-  const items = bagList() ?? [];
   const e: Rec = { ...eq };
   // The entry's gem list is its own, so socketing the entry never reaches back into the input.
   if (Array.isArray(e.gemSlots)) e.gemSlots = e.gemSlots.slice();
@@ -122,7 +121,7 @@ function makeEntry(eq: Rec): BagEntry {
   const h = given ? Number(eq.bagH) : (dim?.h ?? DEFAULT_BAG_H);
   if (!slot) slot = slotOf(w, h);
   const came = present(eq.id) ? eq.id : undefined;
-  e.id = came !== undefined && !items.some((x) => x && String(x.id) === String(came)) ? came : 'bag_' + links.nextId();
+  e.id = came !== undefined && !links.idTaken(String(came)) ? came : 'bag_' + links.nextId();
   if (!present(eq.tid)) {
     if (came !== undefined) e.tid = came;
     else delete e.tid;
@@ -203,21 +202,21 @@ function step(label: string, fn: () => void): void {
  * (with the bag's notice) and may be decomposed automatically; forced calls (the player's own
  * items coming back, grants that must not be refused) never are. The input is not changed.
  */
-export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): EquipRouteResult | undefined {
+export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): EquipRouteResult | null {
   const links = equipBag();
-  if (!isObj(eq) || !links.ensureBag()) return undefined;
+  if (!isObj(eq) || !links.ensureBag()) return null;
   const items = bagList();
-  if (!items) return undefined;
+  if (!items) return null;
   const forced = opts?.force === true || __evReturn;
   if (!forced && links.bagIsFull()) {
     links.bagBlockWarn();
-    return undefined;
+    return null;
   }
   const e = makeEntry(eq);
   step('sockets', () => clearSockets(e));
   let eaten = false;
   if (!forced) step('decompose', () => (eaten = autoDecompose(e)));
-  if (eaten) return undefined;
+  if (eaten) return null;
   step('gems', () => ensureEquipGems(e));
   const equipOf = (fn: (x: BagEntry) => boolean): BagEntry | undefined => items.find((x) => x && x.cat === 'equip' && fn(x));
   let dup: EquipRouteResult | undefined;
@@ -231,7 +230,7 @@ export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): 
       if (source && !present(e._srcId)) e._srcId = source;
     }
     const key = equipIdentityKey(e);
-    const same = key ? equipOf((x) => equipIdentityKey(x) === key) : undefined;
+    const same = key ? links.equipByIdentity(key) : undefined;
     if (same) {
       if (forced) keepBetterCopy(same, e);
       dup = { bi: same, stored: false, duplicate: true };
@@ -240,7 +239,7 @@ export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): 
     if (!present(e.eqUid)) e.eqUid = key;
   });
   if (dup) return dup;
-  items.push(e);
+  links.appendEntry(e);
   if (!links.placeItem(e)) bagFullWarn();
   return { bi: e, stored: !!e.stored };
 }
@@ -276,7 +275,7 @@ export function _returnEquipToBag(eq: unknown): boolean {
   let res: EquipReturnRecord = { ok: false, stored: false, why: '' };
   __evReturn = true;
   try {
-    let r: EquipRouteResult | undefined;
+    let r: EquipRouteResult | null = null;
     try {
       r = routeGameEquip(eq, { force: true });
     } catch (err) {
@@ -292,7 +291,7 @@ export function _returnEquipToBag(eq: unknown): boolean {
     } else {
       const list = bagList();
       if (list) {
-        list.push(eq as BagEntry);
+        equipBag().appendEntry(eq as BagEntry);
         res = { ok: true, stored: false, why: 'raw' };
       }
     }
@@ -332,7 +331,7 @@ export function _safeEquipToBag(eq: unknown): SafeEquipRecord {
     c.p = 1;
     c.x = 0;
     c.y = 0;
-    bagList()!.push(c as BagEntry);
+    links.appendEntry(c as BagEntry);
     links.placeItem(c as BagEntry);
     return { ok: true, id: text(c.id) || undefined, stored: !!c.stored, why: 'fallback' };
   } catch (err) {

@@ -1,7 +1,7 @@
 // What the equipment funnel and the equip operations need from the floors above them: the bag
 // (which stands on the item model, so the model cannot import it), the hero page and the
-// equipment view. The shell links them at start-up; until then the bag answers that there is
-// none, so nothing is routed anywhere, and the screens have nothing to redraw.
+// equipment view. The bag links its part as soon as it loads; until then it answers that there
+// is none, so nothing is routed anywhere, and the screens have nothing to redraw.
 import type { BagEntry } from '../bag/state';
 import type { DecTier } from '../bag/decompose.data';
 
@@ -10,6 +10,12 @@ export interface EquipBagLinks {
   ensureBag(): boolean;
   /** The next "bag_" serial, stored back. */
   nextId(): number;
+  /** Appends an entry to the entry list, keeping what the bag knows of itself in step. */
+  appendEntry(entry: BagEntry): void;
+  /** Whether an entry of any category has this id. */
+  idTaken(id: string): boolean;
+  /** The first equipment entry of this identity (eqUid, else _srcId, else id). */
+  equipByIdentity(key: string): BagEntry | undefined;
   /** First free cell of the open pages; false (and `stored` set) when none fits. */
   placeItem(entry: BagEntry): boolean;
   bagIsFull(): boolean;
@@ -40,6 +46,9 @@ export interface EquipScreenLinks {
 const bag: EquipBagLinks = {
   ensureBag: () => false,
   nextId: () => 0,
+  appendEntry: () => {},
+  idTaken: () => false,
+  equipByIdentity: () => undefined,
   placeItem: (e) => {
     e.stored = true;
     return false;

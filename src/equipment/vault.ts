@@ -9,7 +9,7 @@ import { __evReturn, routeGameEquip, type EquipRouteResult } from './funnel';
  * What the last append to a vault did with its objects. Appending code learns of a refusal
  * here: `push` itself answers the vault's length, as every list does.
  */
-export const __evLastPush: { routed: number; refused: number; results: (EquipRouteResult | undefined)[] } = {
+export const __evLastPush: { routed: number; refused: number; results: (EquipRouteResult | null)[] } = {
   routed: 0,
   refused: 0,
   results: [],
@@ -29,7 +29,7 @@ export class EquipVault extends Array<EquipInstance> {
     __evLastPush.results = [];
     for (const it of items as unknown[]) {
       if (!it || typeof it !== 'object') continue;
-      let r: EquipRouteResult | undefined;
+      let r: EquipRouteResult | null = null;
       try {
         r = routeGameEquip(it, { force: __evReturn });
       } catch (err) {

@@ -5,7 +5,7 @@ import { MemoryKv, useKv, kv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
 import { freshGameState, setGame, game } from '../core/state';
 import { initGame } from './init';
-import { installEquipLinks } from './equiplinks';
+import { linkBagToEquipment } from '../bag/funnel';
 import { CITIES } from '../city/cities';
 
 let clock: FakeClock;
@@ -15,7 +15,7 @@ beforeEach(() => {
   useClock(clock);
   useKv(new MemoryKv());
   seedRandom(11);
-  installEquipLinks();
+  linkBagToEquipment();
   kv().setItem('velkar_theme', 'dark');
   setGame(freshGameState());
   game.theme = 'dark';

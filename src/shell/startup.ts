@@ -13,7 +13,6 @@ import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { installHeroLinks } from './herolinks';
 import { installBagLinks } from './baglinks';
-import { installEquipLinks } from './equiplinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload } from './enter';
@@ -133,7 +132,6 @@ export function bootMain(): void {
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
   installHeroLinks();
-  installEquipLinks();
   linkEngineToCombat();
   linkFlowToCombat();
   installBagLinks();
