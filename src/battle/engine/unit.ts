@@ -281,155 +281,155 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   const spd = Math.max(0, hbNum(S.spd, 0));
   const fp = src.foePortrait ?? null;
 
-  const u: BattleUnit = Object.assign(unitShell(), {
-    id: src.id == null ? '' : String(src.id),
-    name: src.name == null ? '' : String(src.name),
-    avatar: src.avatar ? String(src.avatar) : '\u2694\uFE0F',
-    foePortrait: fp,
-    foeMirror: !!(fp && typeof fp === 'object' && fp.m),
-    rarity: src.rarity ? String(src.rarity) : 'r',
-    level,
-    _zhen: false,
-    power: Math.max(1, Math.floor(power)),
-    _passiveAura: false,
-    _g: g && typeof g === 'object' ? g : null,
-    side,
-    alive: true,
-    atk,
-    def,
-    maxHp,
-    hp,
-    crit,
-    critDmg: critPct / 100,
-    dodge: clamp(hbNum(S.dodgeRate, 0) / 100, 0, 0.6),
-    dmgReduce: clamp(hbNum(S.dmgReduce, 0) / 100, 0, 0.9),
-    hitRate: clamp(hbNum(S.hitRate, 0) / 100, 0, 1),
-    armorPen: clamp(hbNum(S.armorPen, 0) / 100, 0, 0.8),
-    _piercePct: 0,
-    spd,
-    shield: 0,
-    shieldPct: 0,
-    stratDmg: 0,
-    wisdom: 0,
-    reflectPct: 0,
-    vampPct: 0,
-    regenPct: 0,
-    _psvHealPct: 0,
-    tauntReduce: 0,
-    canRevive: false,
-    rangeType: rt,
-    range: hbFxFromRange(rt),
-    kiteMin: rt === 1 ? 0 : rt === 3 ? 0.055 : 0.045,
-    lane: hbNum(lane, 0),
-    lanes: hbNum(lanes, 0),
-    fx: side === 'me' ? 0.08 : 0.92,
-    speed: hbMoveSpeed(spd),
-    atkInterval: hbActInterval(rt, spd, rage),
-    atkCd: hbRand() * 0.5,
-    prog: hbRand() * 0.5,
-    _actCount: 0,
-    _castLock: 0,
-    _lunge: 0,
-    _mv: null,
-    _focusId: null,
-    _focusRef: null,
-    _baseAtk: null,
-    _baseDef: null,
-    _baseHp: null,
-    _baseSpd: null,
-    atkAdd: 0,
-    defAdd: 0,
-    defBuff: 1,
-    _psvAdd: 0,
-    _psvDefAdd: 0,
-    _psvHpAdd: 0,
-    _psvSpdAdd: 0,
-    _atkDownAdd: 0,
-    _defDownAdd: 0,
-    buffT: 0,
-    _debuffT: 0,
-    _debuffMul: 1,
-    dots: [],
-    _dotPhase: 0,
-    stunT: 0,
-    confuseT: 0,
-    invincibleT: 0,
-    slowT: 0,
-    slowPct: 0,
-    _atkDownPct: 0,
-    _atkDownT: 0,
-    _defDownPct: 0,
-    _defDownT: 0,
-    _ampPct: 0,
-    _ampT: 0,
-    _healBlockPct: 0,
-    _healBlockT: 0,
-    _critDownPct: 0,
-    _critDownT: 0,
-    _critBuffPct: 0,
-    _critBuffT: 0,
-    _dmgBuffPct: 0,
-    _dmgBuffT: 0,
-    _stratBuffPct: 0,
-    _stratBuffT: 0,
-    _silencedT: 0,
-    _rampAtkPct: 0,
-    _rampAtkMax: 0,
-    _rampAtkT: 0,
-    _rampPhase: 0,
-    _rampStratPct: 0,
-    _rampStratMax: 0,
-    _rampStratT: 0,
-    _rsPhase: 0,
-    summoned: false,
-    summonLife: 0,
-    _ownerId: null,
-    _bombDone: false,
-    _psvShieldPct: 0,
-    _psvShieldCd: 0,
-    _sanfen: false,
-    _sanfenMul: 1,
-    _sanfenLeft: 0,
-    _sanfenCloneRef: null,
-    _cloneRefs: null,
-    _isClone: false,
-    _cloneTakeMul: 0,
-    skills: [],
-    isBoss: false,
-    isWorldBoss: false,
-    troops: 0,
-    wounded: 0,
-    death: 0,
-    healed: 0,
-    _maxTroops: 0,
-    _broken: false,
-    _softBroken: false,
-    _recKilled: false,
-    _killCredited: false,
-    _surviveUsed: false,
-    _exReviveCount: 0,
-    _exReviveMax: 0,
-    _reviveHpPct: 0,
-    _exSurviveOnce: false,
-    _exGuardAlly: 0,
-    _exStunHit: 0,
-    _exExtraHit: 0,
-    _exPoisonHit: 0,
-    _exBurnHit: 0,
-    _exExtraBusy: false,
-    _exExecute: 0,
-    _lastSk: null,
-    _setFirstCritUsed: false,
-    _spFirstUsed: false,
-    // Fields that prebuilt foes and the damage entry fill in later: present from the start, so
-    // every unit of a fight keeps one shape and the step's field reads stay fast.
-    _bigPortrait: 0,
-    wbArt: null,
-    _foeMul: undefined,
-    _soakT: null,
-    _soakAcc: 0,
-    _lastStand: 0,
-  } as BattleUnit);
+  // Field by field onto the shell: each store keeps the shell's shape.
+  const u = unitShell();
+  u.id = src.id == null ? '' : String(src.id);
+  u.name = src.name == null ? '' : String(src.name);
+  u.avatar = src.avatar ? String(src.avatar) : '\u2694\uFE0F';
+  u.foePortrait = fp;
+  u.foeMirror = !!(fp && typeof fp === 'object' && fp.m);
+  u.rarity = src.rarity ? String(src.rarity) : 'r';
+  u.level = level;
+  u._zhen = false;
+  u.power = Math.max(1, Math.floor(power));
+  u._passiveAura = false;
+  u._g = g && typeof g === 'object' ? g : null;
+  u.side = side;
+  u.alive = true;
+  u.atk = atk;
+  u.def = def;
+  u.maxHp = maxHp;
+  u.hp = hp;
+  u.crit = crit;
+  u.critDmg = critPct / 100;
+  u.dodge = clamp(hbNum(S.dodgeRate, 0) / 100, 0, 0.6);
+  u.dmgReduce = clamp(hbNum(S.dmgReduce, 0) / 100, 0, 0.9);
+  u.hitRate = clamp(hbNum(S.hitRate, 0) / 100, 0, 1);
+  u.armorPen = clamp(hbNum(S.armorPen, 0) / 100, 0, 0.8);
+  u._piercePct = 0;
+  u.spd = spd;
+  u.shield = 0;
+  u.shieldPct = 0;
+  u.stratDmg = 0;
+  u.wisdom = 0;
+  u.reflectPct = 0;
+  u.vampPct = 0;
+  u.regenPct = 0;
+  u._psvHealPct = 0;
+  u.tauntReduce = 0;
+  u.canRevive = false;
+  u.rangeType = rt;
+  u.range = hbFxFromRange(rt);
+  u.kiteMin = rt === 1 ? 0 : rt === 3 ? 0.055 : 0.045;
+  u.lane = hbNum(lane, 0);
+  u.lanes = hbNum(lanes, 0);
+  u.fx = side === 'me' ? 0.08 : 0.92;
+  u.speed = hbMoveSpeed(spd);
+  u.atkInterval = hbActInterval(rt, spd, rage);
+  u.atkCd = hbRand() * 0.5;
+  u.prog = hbRand() * 0.5;
+  u._actCount = 0;
+  u._castLock = 0;
+  u._lunge = 0;
+  u._mv = null;
+  u._focusId = null;
+  u._focusRef = null;
+  u._baseAtk = null;
+  u._baseDef = null;
+  u._baseHp = null;
+  u._baseSpd = null;
+  u.atkAdd = 0;
+  u.defAdd = 0;
+  u.defBuff = 1;
+  u._psvAdd = 0;
+  u._psvDefAdd = 0;
+  u._psvHpAdd = 0;
+  u._psvSpdAdd = 0;
+  u._atkDownAdd = 0;
+  u._defDownAdd = 0;
+  u.buffT = 0;
+  u._debuffT = 0;
+  u._debuffMul = 1;
+  u.dots = [];
+  u._dotPhase = 0;
+  u.stunT = 0;
+  u.confuseT = 0;
+  u.invincibleT = 0;
+  u.slowT = 0;
+  u.slowPct = 0;
+  u._atkDownPct = 0;
+  u._atkDownT = 0;
+  u._defDownPct = 0;
+  u._defDownT = 0;
+  u._ampPct = 0;
+  u._ampT = 0;
+  u._healBlockPct = 0;
+  u._healBlockT = 0;
+  u._critDownPct = 0;
+  u._critDownT = 0;
+  u._critBuffPct = 0;
+  u._critBuffT = 0;
+  u._dmgBuffPct = 0;
+  u._dmgBuffT = 0;
+  u._stratBuffPct = 0;
+  u._stratBuffT = 0;
+  u._silencedT = 0;
+  u._rampAtkPct = 0;
+  u._rampAtkMax = 0;
+  u._rampAtkT = 0;
+  u._rampPhase = 0;
+  u._rampStratPct = 0;
+  u._rampStratMax = 0;
+  u._rampStratT = 0;
+  u._rsPhase = 0;
+  u.summoned = false;
+  u.summonLife = 0;
+  u._ownerId = null;
+  u._bombDone = false;
+  u._psvShieldPct = 0;
+  u._psvShieldCd = 0;
+  u._sanfen = false;
+  u._sanfenMul = 1;
+  u._sanfenLeft = 0;
+  u._sanfenCloneRef = null;
+  u._cloneRefs = null;
+  u._isClone = false;
+  u._cloneTakeMul = 0;
+  u.skills = [];
+  u.isBoss = false;
+  u.isWorldBoss = false;
+  u.troops = 0;
+  u.wounded = 0;
+  u.death = 0;
+  u.healed = 0;
+  u._maxTroops = 0;
+  u._broken = false;
+  u._softBroken = false;
+  u._recKilled = false;
+  u._killCredited = false;
+  u._surviveUsed = false;
+  u._exReviveCount = 0;
+  u._exReviveMax = 0;
+  u._reviveHpPct = 0;
+  u._exSurviveOnce = false;
+  u._exGuardAlly = 0;
+  u._exStunHit = 0;
+  u._exExtraHit = 0;
+  u._exPoisonHit = 0;
+  u._exBurnHit = 0;
+  u._exExtraBusy = false;
+  u._exExecute = 0;
+  u._lastSk = null;
+  u._setFirstCritUsed = false;
+  u._spFirstUsed = false;
+  // Fields that prebuilt foes and the damage entry fill in later: present from the start, so
+  // every unit of a fight keeps one shape and the step's field reads stay fast.
+  u._bigPortrait = 0;
+  u.wbArt = null;
+  u._foeMul = undefined;
+  u._soakT = null;
+  u._soakAcc = 0;
+  u._lastStand = 0;
   try {
     u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
   } catch (e) {
