@@ -3,7 +3,18 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { bindActions } from '../ui/actions';
-import { _aaResetForTest, AntiAddiction, blockReason, cyrb53, minorMayPlayNow, validateId } from './antiaddiction';
+import {
+  _aaKeyCostForTest,
+  _aaResetForTest,
+  _aaSubmitting,
+  AA_KEY_ITERATIONS,
+  AntiAddiction,
+  blockReason,
+  cyrb53,
+  deriveIdKey,
+  minorMayPlayNow,
+  validateId,
+} from './antiaddiction';
 
 bindActions(document);
 
@@ -23,10 +34,13 @@ beforeEach(() => {
   clock = createFakeClock(local(2026, 3, 6, 12));
   useClock(clock);
   _aaResetForTest();
+  // Verifications in these tests use a cheap key; the key test below uses the real one.
+  _aaKeyCostForTest(1000);
   document.body.innerHTML = '';
 });
 afterEach(() => {
   _aaResetForTest();
+  _aaKeyCostForTest(null);
   useRealClock();
 });
 
@@ -42,6 +56,7 @@ describe('validateId', () => {
     [good.slice(0, 17) + (good[17] === '0' ? '1' : '0'), '张三', '身份证号校验位错误'],
     [idFor('20000230'), '张三', '身份证出生日期无效'],
     [idFor('20300101'), '张三', '身份证出生日期无效'],
+    [idFor('18991231'), '张三', '身份证出生日期无效'],
     [good, '张', '请输入真实姓名'],
     ['bad', '', '身份证号格式不正确（应为18位）'],
   ])('%s / %s → %s', (id, name, msg) => {
@@ -72,15 +87,16 @@ describe('minors', () => {
     if (reason) expect(blockReason(at)).toContain(reason);
   });
 
-  function verifyAs(birth: string): void {
+  async function verifyAs(birth: string): Promise<void> {
     AntiAddiction.boot({ skipPrivacy: true });
     type('aa_name', '小明同学');
     type('aa_id', idFor(birth));
     click('aa_submit');
+    await _aaSubmitting();
   }
 
-  test('payment limits by age band', () => {
-    verifyAs('2016-01-01'.replace(/-/g, '')); // 10 years old
+  test('payment limits by age band', async () => {
+    await verifyAs('2016-01-01'.replace(/-/g, '')); // 10 years old
     expect(AntiAddiction.checkPayment(50)).toEqual({ ok: true });
     expect(AntiAddiction.checkPayment(51).ok).toBe(false);
     expect(AntiAddiction.checkPayment(130)).toMatchObject({ ok: false, msg: '8-16周岁单次充值不得超过50元' });
@@ -94,22 +110,22 @@ describe('minors', () => {
     ['20190101', 1, false, '不满8周岁不得充值'],
     ['20100101', 100, true, ''],
     ['20100101', 101, false, '16-18周岁单次充值不得超过100元'],
-  ])('born %s paying %s', (birth, amt, ok, msg) => {
-    verifyAs(birth);
+  ])('born %s paying %s', async (birth, amt, ok, msg) => {
+    await verifyAs(birth);
     const r = AntiAddiction.checkPayment(amt);
     expect(r.ok).toBe(ok);
     if (msg) expect(r.msg).toBe(msg);
   });
 
-  test('an adult or unverified player pays anything, nothing recorded', () => {
+  test('an adult or unverified player pays anything, nothing recorded', async () => {
     expect(AntiAddiction.checkPayment(10000)).toEqual({ ok: true });
-    verifyAs('19900101');
+    await verifyAs('19900101');
     expect(AntiAddiction.checkPayment(10000)).toEqual({ ok: true });
     expect(kvGet('aa_month_2026_3')).toBeNull();
   });
 
-  test('the guard blocks a minor outside the hours, and the notice comes back a second after it is closed', () => {
-    verifyAs('20120101');
+  test('the guard blocks a minor outside the hours, and the notice comes back a second after it is closed', async () => {
+    await verifyAs('20120101');
     clock.advance(1000);
     expect(document.getElementById('aa_block')?.textContent).toContain('未成年人仅可在 20:00-21:00');
     (document.querySelector('[data-act="aa-block-ok"]') as HTMLElement).click();
@@ -139,22 +155,56 @@ describe('minors', () => {
 });
 
 describe('real-name form', () => {
-  test('boot shows the form with its later button; the stored record holds neither the name nor the number', () => {
+  test('boot shows the form with its later button and gives it the focus; the stored record holds neither the name nor the number', async () => {
     const ready: unknown[] = [];
     AntiAddiction.boot({ skipPrivacy: true, onReady: (r) => ready.push(r) });
     expect(document.getElementById('aa_overlay')?.textContent).toContain('实名认证');
     expect(document.getElementById('aa_later')).not.toBeNull();
+    expect(document.activeElement?.id).toBe('aa_name');
     const id = idFor('19900101');
     type('aa_name', '张三丰');
     type('aa_id', id);
     click('aa_submit');
+    // Pressed again while the key is derived: one verification, one callback.
+    click('aa_submit');
+    await _aaSubmitting();
     expect(document.getElementById('aa_overlay')).toBeNull();
     expect(ready).toEqual([2]);
     const text = kvGet('aa_state_v1')!;
     expect(text).not.toContain('张三丰');
     expect(text).not.toContain(id);
-    expect(JSON.parse(text)).toMatchObject({ consent: true, ageRange: 2, age: 36, cloudKey: 'id_' + cyrb53(id) });
-    expect(AntiAddiction.getIdHash()).toBe(cyrb53(id));
+    expect(text).not.toContain(cyrb53(id));
+    expect(JSON.parse(text)).toMatchObject({ consent: true, ageRange: 2, age: 36 });
+    expect(AntiAddiction.getIdHash()).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  test('the stored key is PBKDF2 over the number, salted per device, at the full iteration count', async () => {
+    _aaKeyCostForTest(null);
+    AntiAddiction.boot({ skipPrivacy: true });
+    const id = idFor('19900101');
+    type('aa_name', '张三丰');
+    type('aa_id', id);
+    click('aa_submit');
+    await _aaSubmitting();
+    const st = JSON.parse(kvGet('aa_state_v1')!);
+    expect(st.keyIter).toBe(AA_KEY_ITERATIONS);
+    expect(st.keySalt).toMatch(/^[0-9a-f]{32}$/);
+    const again = await deriveIdKey(cyrb53(id), st.keySalt, st.keyIter);
+    expect(st.cloudKey).toBe('id_' + again.key);
+    // Another device (another salt) gets another key for the same number.
+    expect((await deriveIdKey(cyrb53(id), '00'.repeat(16), st.keyIter)).key).not.toBe(again.key);
+  }, 30000);
+
+  test('a key an earlier build stored (the fast hash of the number) is wrapped in the slow key at boot', async () => {
+    const id = idFor('19900101');
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 36, cloudKey: 'id_' + cyrb53(id), authedAt: 1 }));
+    AntiAddiction.boot({ skipPrivacy: true });
+    expect(document.getElementById('aa_overlay')).toBeNull();
+    await expect.poll(() => JSON.parse(kvGet('aa_state_v1')!).keySalt).toMatch(/^[0-9a-f]{32}$/);
+    const st = JSON.parse(kvGet('aa_state_v1')!);
+    expect(st.cloudKey).not.toContain(cyrb53(id));
+    expect(st.cloudKey).toBe('id_' + (await deriveIdKey(cyrb53(id), st.keySalt, st.keyIter)).key);
+    expect(AntiAddiction.getIdHash()).toBe(st.cloudKey.slice(3));
   });
 
   test('a failed check stays in the form with its message', () => {

@@ -6,6 +6,7 @@ import { nativeQuit } from '../platform/native';
 import { guarded } from '../ui/guard';
 import { cancelEvery, every, now } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
+import { pbkdf2Hex, randomBytes, toHex } from '../platform/crypto';
 import { registerActions } from '../ui/actions';
 import { elementFrom, html, type Markup } from '../ui/html';
 
@@ -15,6 +16,9 @@ export interface AntiAddictionState {
   ageRange?: 1 | 2;
   authedAt?: number;
   cloudKey?: string;
+  /** Salt (hex) and iteration count of the key in `cloudKey`; an empty salt marks a random key. */
+  keySalt?: string;
+  keyIter?: number;
   playDate?: string;
   playMs?: number;
   _lastTick?: number | null;
@@ -77,7 +81,7 @@ export function validateId(idIn: unknown, nameIn: unknown, at = now()): IdCheck 
   const m = Number(id.slice(10, 12));
   const d = Number(id.slice(12, 14));
   const birth = new Date(y, m - 1, d);
-  if (m < 1 || m > 12 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth.getTime() > at) {
+  if (y < 1900 || m < 1 || m > 12 || birth.getFullYear() !== y || birth.getMonth() !== m - 1 || birth.getDate() !== d || birth.getTime() > at) {
     return { ok: false, msg: '身份证出生日期无效' };
   }
   const t = new Date(at);
@@ -87,6 +91,41 @@ export function validateId(idIn: unknown, nameIn: unknown, at = now()): IdCheck 
   const name = typeof nameIn === 'string' ? nameIn.trim() : '';
   if ([...name].length < 2) return { ok: false, msg: '请输入真实姓名' };
   return { ok: true, age, gender, id };
+}
+
+/**
+ * Iterations of the identity key. The number of identity numbers is small enough to try them
+ * all against a fast hash; this many rounds of PBKDF2 make every single try cost a noticeable
+ * fraction of a second.
+ */
+export const AA_KEY_ITERATIONS = 600000;
+let keyIterations = AA_KEY_ITERATIONS;
+
+export interface IdKey {
+  key: string;
+  salt: string;
+  iter: number;
+}
+
+const fromHex = (h: string): Uint8Array<ArrayBuffer> => new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16)));
+
+/**
+ * The stored key of a verified number: PBKDF2-SHA-256 over the number's 64-bit hash, salted per
+ * device, 16 hex digits. Keys of earlier builds (that 64-bit hash alone) are wrapped the same
+ * way. Without WebCrypto the key is random: it marks the player verified and says nothing.
+ */
+export async function deriveIdKey(preHash: string, salt = toHex(randomBytes(16)), iter = keyIterations): Promise<IdKey> {
+  try {
+    return { key: await pbkdf2Hex(preHash, fromHex(salt), iter, 8), salt, iter };
+  } catch (e) {
+    console.warn('[AntiAddiction] 无法派生实名密钥，改用随机密钥', e);
+    return { key: toHex(randomBytes(8)), salt: '', iter: 0 };
+  }
+}
+
+/** Tests: a cheaper key, so every verification does not wait for the real one. */
+export function _aaKeyCostForTest(iter: number | null): void {
+  keyIterations = iter ?? AA_KEY_ITERATIONS;
 }
 
 const ymd = (t: Date): string => `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
@@ -207,26 +246,61 @@ function showRealname(onDone: () => void, allowLater: boolean): void {
 <button type="button" id="aa_submit" data-act="aa-submit" style="${BTN_STYLE}background:#c9a227;color:#1d2230">提交认证</button>
 ${allowLater ? html`<button type="button" id="aa_later" data-act="aa-later" style="${BTN_STYLE}background:#3a4152;color:#eef2f5">稍后再说</button>` : ''}`,
   );
+  // The form takes the focus: keys pressed next go to it, not to the page behind.
+  (d?.getElementById('aa_name') as HTMLInputElement | null)?.focus();
 }
 
-function submitRealname(): void {
+/** The slow key is being derived: a second press of submit (or Enter) waits for it. */
+let submitting: Promise<void> | null = null;
+
+/** The submit: the check at once, then the slow key; the form closes when the verification is stored. */
+function submitRealname(): Promise<void> {
   const d = doc();
-  if (!d) return;
+  if (!d || submitting) return submitting ?? Promise.resolve();
   const name = (d.getElementById('aa_name') as HTMLInputElement | null)?.value ?? '';
   const id = (d.getElementById('aa_id') as HTMLInputElement | null)?.value ?? '';
   const r = validateId(id, name);
+  const err = d.getElementById('aa_err');
   if (!r.ok) {
-    const err = d.getElementById('aa_err');
     if (err) err.textContent = r.msg;
-    return;
+    return Promise.resolve();
   }
-  state.consent = true;
-  state.age = r.age;
-  state.ageRange = r.age < ADULT_AGE ? 1 : 2;
-  state.authedAt = now();
-  state.cloudKey = 'id_' + cyrb53(r.id);
-  saveState();
-  closeForm();
+  if (err) err.textContent = '⏳ 正在核验…';
+  const btn = d.getElementById('aa_submit') as HTMLButtonElement | null;
+  if (btn) btn.disabled = true;
+  const run = deriveIdKey(cyrb53(r.id)).then((k) => {
+    state.consent = true;
+    state.age = r.age;
+    state.ageRange = r.age < ADULT_AGE ? 1 : 2;
+    state.authedAt = now();
+    state.cloudKey = 'id_' + k.key;
+    state.keySalt = k.salt;
+    state.keyIter = k.iter;
+    saveState();
+    closeForm();
+  });
+  submitting = run.finally(() => {
+    submitting = null;
+    if (btn) btn.disabled = false;
+  });
+  return submitting;
+}
+
+let upgradeSeq = 0;
+
+/** A key stored by an earlier build is its number's fast hash: it is wrapped in the slow key once. */
+function upgradeOldKey(): void {
+  const k = state.cloudKey;
+  if (typeof k !== 'string' || !k.startsWith('id_') || state.keySalt !== undefined) return;
+  const mine = ++upgradeSeq;
+  void deriveIdKey(k.slice(3)).then((nk) => {
+    // Only the record that was read is rewritten, never one that changed meanwhile.
+    if (mine !== upgradeSeq || loadState().cloudKey !== k) return;
+    state.cloudKey = 'id_' + nk.key;
+    state.keySalt = nk.salt;
+    state.keyIter = nk.iter;
+    saveState();
+  });
 }
 
 function showBlock(reason: string): void {
@@ -245,7 +319,7 @@ function quitGame(): void {
 }
 
 registerActions({
-  'aa-submit': () => submitRealname(),
+  'aa-submit': () => void submitRealname(),
   'aa-later': () => closeForm(),
   'aa-agree': () => closeForm(),
   'aa-quit': () => quitGame(),
@@ -281,6 +355,7 @@ export const AntiAddiction = {
   boot(options?: AntiAddictionOptions): void {
     opts = options || {};
     state = loadState();
+    upgradeOldKey();
     if (state.consent === true && state.ageRange) {
       startGuard();
       opts.onReady?.(state.ageRange);
@@ -393,4 +468,11 @@ export function _aaResetForTest(): void {
   state = {};
   pending = [];
   formDone = null;
+  submitting = null;
+  upgradeSeq++;
+}
+
+/** Tests: the submit under way, to wait for its slow key. */
+export function _aaSubmitting(): Promise<void> {
+  return submitting ?? Promise.resolve();
 }
