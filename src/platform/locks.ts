@@ -3,6 +3,7 @@
 // store, refreshed while held and counted as free once it has not been refreshed for a while.
 import { cancelEvery, every, now } from './clock';
 import { kv, type KvStore } from './kv';
+import { randomId } from './crypto';
 
 export interface HeldLock {
   readonly name: string;
@@ -24,8 +25,7 @@ export interface LockSpace {
 
 function newPageId(): string {
   try {
-    const b = globalThis.crypto.getRandomValues(new Uint8Array(8));
-    return Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+    return randomId();
   } catch {
     return Math.random().toString(16).slice(2) + Date.now().toString(16);
   }
@@ -102,10 +102,8 @@ export function heartbeatSpace(store: () => KvStore, pageId: string): LockSpace 
         cb(null);
         return;
       }
-      if (!write(key)) {
-        cb(null);
-        return;
-      }
+      // A store too full for the record: the page plays on, the slot owner record still guards writes.
+      write(key);
       let done = false;
       const stop = (): void => {
         done = true;

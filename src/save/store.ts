@@ -19,7 +19,7 @@ import { collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
-import { bestCopy, copyOf, rankCopies, type Copy } from './copies';
+import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { cutChunks, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
 import { releaseSlot, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 
@@ -602,6 +602,27 @@ export function readSave(slot: number): SaveRecord | null {
     /* unreadable */
   }
   return null;
+}
+
+/**
+ * Before a page plays a slot it takes the slot key's copy when another page saved it after this
+ * page read the slot (the other page's key-value copy is written at every save).
+ */
+export function takeNewerLocalCopy(slot: number): void {
+  try {
+    const c = copyOf('kv', kvGet(saveKey(slot)));
+    if (!c || !checkCopy(c) || c.slim) return;
+    const mem = store.mem.get(slot);
+    const known = mem ? Number(mem.savedAt) || 0 : (store.lazy.get(slot)?.savedAt ?? -1);
+    if (c.savedAt <= known) return;
+    store.mem.delete(slot);
+    store.stored.delete(slot);
+    store.damaged.delete(slot);
+    if (c.data) store.mem.set(slot, c.data);
+    else store.lazy.set(slot, { ranked: [c], summary: c.head?.s ?? null, savedAt: c.savedAt });
+  } catch {
+    /* the page's own copy stands */
+  }
 }
 
 /** A save in memory, chosen at start-up, set aside as damaged, under the slot key (even unreadable text) or in the backup map. */

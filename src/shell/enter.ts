@@ -13,7 +13,7 @@ import { loadStage } from '../combat/stage';
 import { applyTheme } from './theme';
 import { toast } from '../core/toast';
 import { switchView } from '../core/view';
-import { showNotice } from '../core/dialog';
+import { showConfirm, showNotice } from '../core/dialog';
 import { BAG, enforceBagCap } from '../bag/bag';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
@@ -35,9 +35,10 @@ import { html } from '../ui/html';
 import { ensureIdentity } from '../save/identity';
 import { startOnlineTimer } from '../save/cloud';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from '../save/restore';
-import { autoSave, selectedFlagColor, setCurrentSlot } from '../save/save';
-import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlot, store } from '../save/store';
-import { hideStartPage, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
+import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
+import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlotResult, store, takeNewerLocalCopy } from '../save/store';
+import { holdSlot, onSlotLost, releaseOtherSlots } from '../save/slotlock';
+import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
 
 export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
 
@@ -104,12 +105,17 @@ export function aaLoadInfo(): { n: number; t: string; prev: string; unloadAt: st
 
 // ---- the real-name gate -----------------------------------------------------------------
 
+/** A way in waits for the real-name form: a second request meanwhile (Enter pressed again) is dropped. */
+let gateWaiting = false;
+
 /** Runs `cb` once the real-name check is done, put off, or not answered within 8 s. Never keeps the player out. */
 export function vkRequireRealname(cb: () => void): void {
+  if (gateWaiting) return;
   let ran = false;
   const once = (): void => {
     if (ran) return;
     ran = true;
+    gateWaiting = false;
     try {
       cb();
     } catch (e) {
@@ -121,6 +127,7 @@ export function vkRequireRealname(cb: () => void): void {
       once();
       return;
     }
+    gateWaiting = true;
     later(once, 8000);
     AntiAddiction.ensureRealname(once);
   } catch (e) {
@@ -129,10 +136,71 @@ export function vkRequireRealname(cb: () => void): void {
   }
 }
 
+// ---- the store and the other pages -------------------------------------------------------
+
+/** While the save store is still opening, no slot is entered, taken or deleted: its saves are not all known yet. */
+export function storeStillOpening(): boolean {
+  if (store.ready) return false;
+  setStartHint('⏳ 存档仍在读取中，请稍候再试', 2500);
+  return true;
+}
+
+/** A slot is being taken (the lock answers later in the browser): a second way in meanwhile is dropped. */
+let taking = false;
+
+/**
+ * Runs `enter` once this page holds the slot. When another page of the game plays it, the player
+ * is asked; going on takes the slot over, and that page stops saving into it. The copy the
+ * other page saved last is what this page then reads.
+ */
+export function withSlot(slot: number, enter: () => void): void {
+  if (taking) return;
+  taking = true;
+  const go = (): void => {
+    takeNewerLocalCopy(slot);
+    enter();
+    if (currentSaveSlot === slot) releaseOtherSlots(slot);
+  };
+  const answer = (ok: boolean): void => {
+    taking = false;
+    if (ok) {
+      go();
+      return;
+    }
+    showConfirm(
+      '🔒',
+      '存档正在另一个页面中',
+      `存档槽位${slot}正在本游戏的另一个页面中进行。\n在这里继续会让那个页面停止保存（它尚未保存的进度不会写入存档）。`,
+      null,
+      '在这里继续',
+      '取消',
+      () => holdSlot(slot, true, (took) => took && go()),
+    );
+    raiseConfirm();
+  };
+  try {
+    holdSlot(slot, false, answer);
+  } catch (e) {
+    // Without a lock the slot is still guarded by its owner record at every write.
+    console.warn('[存档] 槽位锁不可用', e);
+    answer(true);
+  }
+}
+
+/** What a page does when another page takes its slot over: the player is told, the start page comes back. */
+export function installSlotLostNotice(): void {
+  onSlotLost((slot) => {
+    guarded('showStartPage', () => showStartPage());
+    showNotice('🔒', '存档已在其他页面打开', html`存档槽位${slot}已在本游戏的另一个页面中继续。<br>本页面已停止保存，以免覆盖那边的进度；刷新本页面可重新读取存档。`);
+    raiseConfirm();
+  });
+}
+
 // ---- continue ---------------------------------------------------------------------------
 
 export function continueGameSlot(slot: number): void {
-  vkRequireRealname(() => continueGameSlotReal(slot));
+  if (storeStillOpening()) return;
+  vkRequireRealname(() => withSlot(slot, () => continueGameSlotReal(slot)));
 }
 
 const yesNo = (b: boolean): string => (b ? '有' : '无');
@@ -196,7 +264,7 @@ export function continueGameSlotReal(slot: number): void {
     const dbg = loadDbg(slot);
     writeLoadError({ slot, msg: 'readSave 返回空（存档未读到）', where: 'continueGameSlot', at: now(), dbg });
     setStartHint(
-      html`⚠️ 存档${slot}读取不到数据<br><small style="color:#999">内存副本：${yesNo(dbg.mem)} ｜ localStorage：${yesNo(dbg.ls)} ｜ 本地备份：${yesNo(dbg.bak)} ｜ IndexedDB：${dbg.idb ? '已连接' : '未连接'}</small><br><small style="font-size:10px;color:#999">若三处都无，多为刷新后数据未加载完或换了入口；点「📂 读取」重试一次，或用隐藏兑换码 kwrnefmuz 做存档体检。</small>`,
+      html`⚠️ 存档${slot}读取不到数据<br><small style="color:#999">内存副本：${yesNo(dbg.mem)} ｜ localStorage：${yesNo(dbg.ls)} ｜ 本地备份：${yesNo(dbg.bak)} ｜ IndexedDB：${dbg.idb ? '已连接' : '未连接'}</small><br><small style="font-size:10px;color:#999">若三处都无，多为刷新后数据未加载完或换了入口；点「📂 读取」重试一次，或点页面底部的版本号复制诊断信息发给开发者。</small>`,
     );
     return;
   }
@@ -313,6 +381,7 @@ export function continueGameSlotReal(slot: number): void {
 export { lordNameProblem };
 
 export function startNewGame(): void {
+  if (storeStillOpening()) return;
   vkRequireRealname(() => startNewGameReal());
 }
 
@@ -357,10 +426,16 @@ export function buildNewGame(slot: number, lordName: string): void {
     setCurrentSlot(slot);
     guarded('ensureIdentity', () => ensureIdentity());
     guarded('switchView', () => switchView('城内'));
-    const saved = saveToSlot(slot);
-    log(html`👤 主公【${lordName}】踏上三国乱世征途！`, 'system');
-    if (saved) log(html`💾 已自动存档到 槽位${slot}`, 'system');
-    else log(html`⚠️ 槽位${slot} 首次存档未能写入本地存储，游戏会继续自动重试`, 'system');
+    const { data, result } = saveToSlotResult(slot);
+    log(html`👤 主公【<bdi>${lordName}</bdi>】踏上三国乱世征途！`, 'system');
+    const savedLine = (ok: boolean): void => {
+      if (ok) log(html`💾 已自动存档到 槽位${slot}`, 'system');
+      else log(html`⚠️ 槽位${slot} 首次存档未能写入，游戏会继续自动重试`, 'system');
+    };
+    // Saved once a store holds it: the key-value copy now, or the database copy when it lands.
+    if (data && result?.local) savedLine(true);
+    else if (data && result?.db) void result.db.then(savedLine);
+    else savedLine(false);
     guarded('ihMaybeShowNotice', () => ihMaybeShowNotice());
   } catch (e) {
     console.error('[新游戏] 建档失败', e);
@@ -389,6 +464,6 @@ export function startNewGameReal(): void {
     setStartHint(`❌ 无法开始游戏：${e instanceof Error ? e.message : String(e)} —— 请刷新页面重试`, 8000);
     return;
   }
-  if (target != null) buildNewGame(target, name);
-  else showSlotPickerOverwrite(name, (slot) => buildNewGame(slot, name));
+  if (target != null) withSlot(target, () => buildNewGame(target, name));
+  else showSlotPickerOverwrite(name, (slot) => withSlot(slot, () => buildNewGame(slot, name)));
 }

@@ -20,7 +20,7 @@ import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { setCurrentSlot } from '../save/save';
-import { renderStartSaveSlots, showStartPage } from './startpage';
+import { renderStartSaveSlots, showSlotPickerOverwrite, showStartPage } from './startpage';
 import { _persistSlot, hasSlotSave, saveKey, store } from '../save/store';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
@@ -119,6 +119,19 @@ describe('slot list', () => {
     const card = $('start-slot-1');
     expect(card.querySelector('img')).toBeNull();
     expect(card.querySelector('.ss-lord')?.textContent).toBe(evil);
+  });
+
+  test('a saved name with direction controls stays inside its own isolate, on the card and in the overwrite picker', () => {
+    const name = '\u202e德孟曹';
+    _persistSlot(1, { gold: 1, generals: [lord(name)] });
+    _persistSlot(2, { gold: 2, generals: [lord('乙')] });
+    renderStartSaveSlots();
+    const iso = $('start-slot-1').querySelector('.ss-title bdi');
+    expect(iso?.textContent).toBe(name);
+    // The game's own words of the title are outside the isolate.
+    expect($('start-slot-1').querySelector('.ss-title')!.firstChild!.textContent).toBe('📀 存档 1 · ');
+    showSlotPickerOverwrite('新', () => {});
+    expect($('slot-picker-box').querySelector('bdi')?.textContent).toBe(name);
   });
 
   test('a device that played before with both slots empty shows the banner; a save hides it', async () => {

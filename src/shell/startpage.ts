@@ -26,7 +26,6 @@ import {
   formatSaveTime,
   getSlotSummary,
   hasSlotSave,
-  readSave,
   SAVE_MARK_FIRST,
   SAVE_SLOTS,
   saveKey,
@@ -35,7 +34,8 @@ import {
   store,
 } from '../save/store';
 import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from '../save/storeinit';
-import { aaLoadInfo, continueGameSlot, startNewGame } from './enter';
+import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from './enter';
+import { holdSlot } from '../save/slotlock';
 import { copyText } from '../platform/clipboard';
 import { isMobileUA } from '../platform/device';
 
@@ -64,7 +64,7 @@ export function setStartHint(m: Markup | string, clearMs?: number): void {
   }
 }
 
-function raiseConfirm(): void {
+export function raiseConfirm(): void {
   const ov = $('confirm-overlay');
   if (ov) ov.style.zIndex = RAISED_Z;
 }
@@ -78,6 +78,14 @@ function ensureCards(list: HTMLElement): void {
 }
 
 function cardMarkup(slot: number): { cls: string; body: Markup } {
+  // Until the store has opened, an empty-looking slot may still hold a save in the database.
+  if (!store.ready) {
+    return {
+      cls: 'save-slot start-slot loading',
+      body: html`<div class="ss-top"><span class="ss-title">📀 存档 ${slot}</span><span class="ss-time">读取中…</span></div>
+<div class="ss-info">正在读取存档，请稍候</div>`,
+    };
+  }
   let summary: ReturnType<typeof getSlotSummary> = null;
   let err: unknown = null;
   try {
@@ -99,7 +107,7 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
   if (summary) {
     return {
       cls: 'save-slot start-slot',
-      body: html`<div class="ss-top"><span class="ss-title">📀 存档 ${slot}${summary.lordName ? html` · <span class="ss-lord">${summary.lordName}</span>` : ''}</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
+      body: html`<div class="ss-top"><span class="ss-title">📀 存档 ${slot}${summary.lordName ? html` · <bdi class="ss-lord">${summary.lordName}</bdi>` : ''}</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
 <div class="ss-info">${slotSummaryLine(summary)}</div>
 <div class="ss-btns"><button type="button" class="ss-btn load" data-act="startLoad" data-slot="${slot}">📂 读取</button><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
     };
@@ -117,7 +125,7 @@ function renderLostSaveBanner(list: HTMLElement): void {
     const anySave = SAVE_SLOTS.some((s) => hasSlotSave(s));
     const first = Number(kvGet(SAVE_MARK_FIRST)) || 0;
     let banner = $('start-save-warn');
-    if (anySave || !_markExisted || !first) {
+    if (!store.ready || anySave || !_markExisted || !first) {
       if (banner) banner.style.display = 'none';
       return;
     }
@@ -136,9 +144,9 @@ function renderLostSaveBanner(list: HTMLElement): void {
       banner,
       html`⚠️ 本设备此前运行过本游戏（首次运行 ${formatSaveTime(first)}），但 ${SAVE_SLOTS.length} 个存档槽现在都是空的。${
         hasBak
-          ? html`已检测到本地备份，但未能自动回填（请重开一次游戏，或输入隐藏兑换码 <b>kwrnefmuz</b> 做存档体检）。`
+          ? html`已检测到本地备份，但未能自动回填（请重开一次游戏）。`
           : '（本地备份也读不到，多半是换了入口/浏览器——各入口的存档互不互通，或清过浏览器数据）'
-      }<br>💡 若你在手机 App 或另一个浏览器里玩，这里的空槽不代表你丢档；输入隐藏兑换码 <b>plmoxrewta</b>（存档导出/导入）或 <b>kwrnefmuz</b>（存档体检）自行确认。`,
+      }<br>💡 若你在手机 App 或另一个浏览器里玩，这里的空槽不代表你丢档；可点页面底部的版本号复制诊断信息，发给开发者帮你确认。`,
     );
     banner.style.display = '';
   } catch {
@@ -181,28 +189,43 @@ export function showStartPage(): void {
   if (kvGet(VK_LAST_MODE) === 'online') guarded('startSwitchMode', () => startSwitchMode('online', renderStartSaveSlots));
 }
 
+/** The start page is on screen: its controls act only then, not in the moment after a game was entered. */
+export function startPageShown(): boolean {
+  const el = $('start-overlay');
+  return !!el && el.style.display !== 'none';
+}
+
 export function hideStartPage(): void {
   const el = $('start-overlay');
   if (el) el.style.display = 'none';
 }
 
 let nameBound = false;
+/** Enter in the name field starts a new game; bound once on the document, so it holds for the field whatever renders it. */
 function bindNameInput(): void {
-  const inp = $('start-name-input') as HTMLInputElement | null;
-  if (!inp || nameBound) return;
+  if (nameBound || typeof document === 'undefined') return;
   nameBound = true;
-  inp.addEventListener('keydown', (ev) => {
-    if (ev.key === 'Enter') startNewGame();
+  document.addEventListener('keydown', (ev) => {
+    const t = ev.target as HTMLElement | null;
+    if (ev.key === 'Enter' && t?.id === 'start-name-input' && startPageShown()) startNewGame();
   });
 }
 
 /** Asks for and performs the deletion of one slot. */
 export function deleteSlotUI(slot: number): void {
+  if (storeStillOpening()) return;
   showConfirm('🗑️', '删除存档', `确定删除 存档槽位${slot} 吗？删除后不可恢复！`, null, '确认删除', '取消', () => {
-    const ok = deleteSlotSave(slot);
-    renderStartSaveSlots();
-    if (ok) setStartHint(`🗑️ 已删除存档槽位${slot}`);
-    else setStartHint(`❌ 存档槽位${slot} 删除失败：本地存储已满且数据库不可用，请稍后重试`, 8000);
+    // A slot another page is playing is not deleted under it.
+    holdSlot(slot, false, (held) => {
+      if (!held) {
+        setStartHint(`❌ 存档槽位${slot}正在本游戏的另一个页面中进行，请先在那个页面退出后再删除`, 8000);
+        return;
+      }
+      const ok = deleteSlotSave(slot);
+      renderStartSaveSlots();
+      if (ok) setStartHint(`🗑️ 已删除存档槽位${slot}`);
+      else setStartHint(`❌ 存档槽位${slot} 删除失败：本地存储已满且数据库不可用，请稍后重试`, 8000);
+    });
   });
   raiseConfirm();
 }
@@ -220,10 +243,10 @@ export function showSlotPickerOverwrite(lordName: string, cb: (slot: number) => 
   const box = $('slot-picker-box');
   if (box) {
     const entries = SAVE_SLOTS.map((slot) => {
-      const d = readSave(slot);
-      const s = d ? guarded('summary', () => getSlotSummary(slot), null) : null;
-      const time = d && s ? formatSaveTime(s.savedAt) : '空';
-      const second = d ? `${s?.lordName ?? ''} · ${s?.chapter ?? ''} · 💰${d.gold ?? 0}` : '无存档';
+      // The summary comes from the stored head: nothing is decoded to show the picker.
+      const s = guarded('summary', () => getSlotSummary(slot), null);
+      const time = s ? formatSaveTime(s.savedAt) : hasSlotSave(slot) ? '损坏' : '空';
+      const second = s ? html`<bdi>${s.lordName}</bdi> · ${s.chapter} · 💰${s.gold ?? 0}` : hasSlotSave(slot) ? '⚠️ 存档无法读取' : '无存档';
       return html`<button type="button" class="slot-pick" data-act="overwritePick" data-slot="${slot}"><b>覆盖 存档${slot} · ${time}</b><small>${second}</small></button>`;
     });
     setHTML(box, html`${entries}`);
@@ -392,13 +415,17 @@ export function saveGameManual(slot?: number): boolean {
 }
 
 registerActions({
-  startLoad: (el) => continueGameSlot(Number(el.dataset.slot)),
+  startLoad: (el) => {
+    if (startPageShown()) continueGameSlot(Number(el.dataset.slot));
+  },
   startDelete: (el) => deleteSlotUI(Number(el.dataset.slot)),
   startNewSlot: () => {
     ($('start-name-input') as HTMLInputElement | null)?.focus();
     setStartHint('✨ 请输入名字后点击「进入游戏」', 2500);
   },
-  startNew: () => startNewGame(),
+  startNew: () => {
+    if (startPageShown()) startNewGame();
+  },
   startTab: (el) => startSwitchMode(el.dataset.mode === 'online' ? 'online' : 'offline', renderStartSaveSlots),
   overwritePick: (el) => overwriteConfirm(Number(el.dataset.slot)),
   startBuildCopy: (el) => copyDiag(el),

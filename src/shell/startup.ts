@@ -8,14 +8,14 @@ import { SKILL_AUDIT } from '../battle/engine/engine';
 import { linkEngineToCombat } from '../battle/engine/links';
 import { linkFlowToCombat } from '../battle/flow/flow';
 import { bagBoot } from '../bag/bag';
-import { bindAutoSaveEvents, saveGame } from '../save/save';
+import { bindAutoSaveEvents, currentSaveSlot, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { installHeroLinks } from './herolinks';
 import { installBagLinks } from './baglinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
-import { aaBumpLoad, aaMarkUnload } from './enter';
+import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
 import { initFormationRows } from '../team/formations';
 import { initGame } from './init';
 import { initHeroBanners } from '../heroes/badges';
@@ -90,7 +90,15 @@ export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit
  *  enters a game by itself. */
 export async function bootStep(show: () => void = showStartPage, init: () => Promise<unknown> = SaveStoreInit): Promise<void> {
   guarded('aaBumpLoad', () => aaBumpLoad());
-  await raceSaveStore(init);
+  const opening = Promise.resolve().then(init);
+  await raceSaveStore(() => opening);
+  // A store slower than the race lists its slots when it is done; the cards say they load until then.
+  void opening.then(
+    () => guarded('renderStartSaveSlots', () => renderStartSaveSlots()),
+    () => {},
+  );
+  // A game entered meanwhile stays on screen.
+  if (currentSaveSlot != null) return;
   try {
     show();
   } catch (e) {
@@ -151,6 +159,7 @@ export function bootMain(): void {
   }
   // Automatic saves
   guarded('bindAutoSaveEvents', () => bindAutoSaveEvents());
+  guarded('installSlotLostNotice', () => installSlotLostNotice());
   // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
