@@ -3,8 +3,14 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ notices: [] as string[], logs: [] as string[] }));
-vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: (_i: string, title: unknown) => ui.notices.push(String(title)) }));
+const ui = vi.hoisted(() => ({ notices: [] as string[], bodies: [] as string[], logs: [] as string[] }));
+vi.mock('../core/dialog', () => ({
+  showConfirm: () => {},
+  showNotice: (_i: string, title: unknown, body: unknown) => {
+    ui.notices.push(String(title));
+    ui.bodies.push(String(body));
+  },
+}));
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { openObjectDb, useIdbFactory, type ObjectDb } from '../platform/idb';
@@ -48,6 +54,7 @@ beforeEach(() => {
   useKv(kv);
   useIdbFactory(new IDBFactory());
   ui.notices.length = 0;
+  ui.bodies.length = 0;
   ui.logs.length = 0;
   store.spaceWarned = store.saveFailWarned = store.sizeChecked = false;
   setGame(freshGameState());
@@ -124,6 +131,9 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     expect(result?.local).toBe(true);
     expect(await result?.db).toBe(false);
     expect(failures()[0]).toContain('IDB 主存档写失败');
+    // The dialog speaks of the database, and of the key-value copy that still holds the save.
+    expect(ui.bodies[0]).toContain('IndexedDB');
+    expect(ui.bodies[0]).not.toContain('这是本地存档（localStorage）写入异常');
     expect(decodeStored(kvGet(saveKey(1)))).toMatchObject({ gold: 4242 });
     store.mem.clear();
     expect(readSave(1)).toMatchObject({ gold: 4242 });
@@ -168,5 +178,20 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     expect(failedAt).toBeGreaterThan(0);
     expect(warnedAt).toBeGreaterThanOrEqual(0);
     expect(warnedAt).toBeLessThan(failedAt);
+  });
+
+  test.each([
+    ['the key-value store', () => (kv.failWrites = true), 'localStorage'],
+    ['the database', () => {}, 'IndexedDB'],
+  ])('a failure of %s names that store and only tools the game has', async (_n, hurt, store_) => {
+    if (store_ !== 'IndexedDB') useIdbFactory(null);
+    await SaveStoreInit();
+    if (store_ === 'IndexedDB') store.db = { connected: true, put: () => Promise.reject(new Error('aborted')), del: async () => {}, forEach: async () => {}, close: () => {} };
+    hurt();
+    setCurrentSlot(1);
+    await saveToSlotResult(1).result?.db;
+    const texts = [...ui.logs, ...ui.bodies].join('\n');
+    expect(ui.bodies.join('')).toContain(store_);
+    for (const missing of ['导出', '数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
   });
 });
