@@ -252,3 +252,14 @@ describe('a failing step', () => {
     expect(hbState!.running).toBe(true);
   });
 });
+
+test('a fight that begins draws on the next display frame and on the one after it', () => {
+  long();
+  expect(draws).toBe(0);
+  R.frames.frame();
+  expect(draws).toBe(1);
+  R.frames.frame();
+  expect(draws).toBe(2);
+  R.frames.frame();
+  expect(draws).toBe(2);
+});

@@ -35,7 +35,8 @@ export function hbIsBattleView(): boolean {
   return v === '横版战场' || v === '战斗';
 }
 
-function drawSoon(): void {
+/** Draws on the next display frame and, when `again`, on the frame after it. */
+function drawSoon(again: boolean): void {
   try {
     nextFrame(() => {
       try {
@@ -43,6 +44,7 @@ function drawSoon(): void {
       } catch (e) {
         hbWarn('first draw', e);
       }
+      if (again) drawSoon(false);
     });
   } catch (e) {
     hbWarn('first draw', e);
@@ -64,8 +66,7 @@ export function hbFightBegin(): void {
     else HB_VIEW.announceFight();
   }
   // The overlay's layout may not be done yet; a drawing with zero size draws nothing.
-  drawSoon();
-  drawSoon();
+  drawSoon(true);
   try {
     HB_VIEW.bindCanvas();
   } catch (e) {
