@@ -188,6 +188,17 @@ function keepBetterCopy(existing: BagEntry, incoming: Rec): void {
   Object.assign(existing, incoming, keep);
 }
 
+/** Whether an equipment entry came from this source id. One plain pass: it runs for every drop. */
+function hasSource(items: readonly BagEntry[], source: string): boolean {
+  for (let i = 0; i < items.length; i++) {
+    const x = items[i];
+    if (!x || x.cat !== 'equip') continue;
+    const s = x._srcId;
+    if (s === source || (s != null && typeof s !== 'string' && String(s) === source)) return true;
+  }
+  return false;
+}
+
 /** Runs an optional step of the funnel: a failure skips it and the entry still goes in. */
 function step(label: string, fn: () => void): void {
   try {
@@ -218,12 +229,11 @@ export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): 
   if (!forced) step('decompose', () => (eaten = autoDecompose(e)));
   if (eaten) return null;
   step('gems', () => ensureEquipGems(e));
-  const equipOf = (fn: (x: BagEntry) => boolean): BagEntry | undefined => items.find((x) => x && x.cat === 'equip' && fn(x));
   let dup: EquipRouteResult | undefined;
   step('identity', () => {
     if (!forced) {
       const source = text(eq.id);
-      if (source && equipOf((x) => text(x._srcId) === source)) {
+      if (source && hasSource(items, source)) {
         dup = { bi: e, stored: false, duplicate: true };
         return;
       }
