@@ -20,7 +20,8 @@ import { saveGame, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { peekHead } from './pack';
 import { buildLateGame } from './lategame.fixture';
-import { packSave, readSave, SAVE_KV_QUOTA, saveKey, saveToSlotResult, store } from './store';
+import { getSlotSummary, packSave, readSave, SAVE_KV_QUOTA, saveKey, saveToSlotResult, store } from './store';
+import { collectSaveData } from './serialize';
 import { SaveStoreInit } from './storeinit';
 
 let kv: MemoryKv;
@@ -193,5 +194,34 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     const texts = [...ui.logs, ...ui.bodies].join('\n');
     expect(ui.bodies.join('')).toContain(store_);
     for (const missing of ['导出', '数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
+  });
+
+  test('a late-game save serialises its record once, and start-up decodes no save until a slot is read', async () => {
+    await SaveStoreInit();
+    buildLateGame();
+    for (const slot of [1, 2]) {
+      setCurrentSlot(slot);
+      game.gold += 1;
+      expect(await saveToSlotResult(slot).result?.db).toBe(true);
+    }
+    const len = JSON.stringify(collectSaveData()).length;
+    game.gold += 1;
+    const str = vi.spyOn(JSON, 'stringify');
+    saveGame();
+    const serialised = str.mock.results.reduce((n, r) => n + (typeof r.value === 'string' ? r.value.length : 0), 0);
+    str.mockRestore();
+    expect(serialised).toBeGreaterThan(len * 0.9);
+    expect(serialised).toBeLessThan(len * 1.3);
+
+    store.db?.close();
+    const parse = vi.spyOn(JSON, 'parse');
+    const saves = () => parse.mock.results.filter((r) => Array.isArray((r.value as any)?.generals) && (r.value as any).generals.length > 100).length;
+    await SaveStoreInit();
+    expect(getSlotSummary(1)).toMatchObject({ genCount: 141 });
+    expect(getSlotSummary(2)).toMatchObject({ genCount: 141 });
+    expect(saves()).toBe(0);
+    expect(readSave(2)).toMatchObject({ gold: game.gold });
+    expect(saves()).toBe(1);
+    parse.mockRestore();
   });
 });

@@ -82,6 +82,16 @@ export function releaseSlot(slot: number): void {
   }
 }
 
+/** A deleted slot belongs to no page any more, whichever page last played it. */
+export function dropSlotOwner(slot: number): void {
+  releaseSlot(slot);
+  try {
+    kvRemove(SLOT_OWNER_PREFIX + slot);
+  } catch {
+    /* nothing to remove */
+  }
+}
+
 /** Lets every slot but `keep` go. */
 export function releaseOtherSlots(keep: number | null): void {
   for (const s of [...held.keys()]) if (s !== keep) releaseSlot(s);

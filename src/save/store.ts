@@ -21,7 +21,7 @@ import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
 import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { cutChunks, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
-import { releaseSlot, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
+import { dropSlotOwner, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -703,7 +703,7 @@ export function deleteSlotSave(slot: number): boolean {
   if (!tombed) tombed = writeTomb();
   if (!tombed) console.warn('[存档] 删除标记写入失败，存档' + slot + '的数据库记录删除失败时会在下次启动恢复');
   if (currentSaveSlot === slot) setCurrentSlot(null);
-  releaseSlot(slot);
+  dropSlotOwner(slot);
   dropIdentity(slot);
   return true;
 }

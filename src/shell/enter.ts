@@ -208,7 +208,7 @@ const yesNo = (b: boolean): string => (b ? '有' : '无');
 function loadDbg(slot: number): { slot: number; at: number; mem: boolean; ls: boolean; bak: boolean; idb: boolean } {
   const r = { slot, at: now(), mem: false, ls: false, bak: false, idb: false };
   guarded('dbg', () => {
-    r.mem = store.mem.has(slot);
+    r.mem = store.mem.has(slot) || store.lazy.has(slot);
     r.ls = kvGet(saveKey(slot)) != null;
     r.bak = !!_readLocalBak()[String(slot)];
     r.idb = !!dbConn();

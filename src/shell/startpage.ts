@@ -292,7 +292,7 @@ export function startSaveDiagText(): string {
   lines.push(`【重载探针】本页累计加载 ${info.n} 次（本次 ${info.t}，上一次 ${info.prev}，上次卸载 ${info.unloadAt}）`);
   lines.push('【重载探针】上次卸载调用栈：' + (info.stack || '(空=外部刷新，非本项目代码)'));
   try {
-    const mem = [...store.mem.keys()];
+    const mem = [...new Set([...store.mem.keys(), ...store.lazy.keys()])];
     lines.push('内存副本槽：' + (mem.length ? mem.join(',') : '无'));
   } catch {
     lines.push('内存副本槽：读取异常');
