@@ -7,6 +7,8 @@ import { log } from '../core/log';
 import { CITY_ROWS } from './cities.data';
 import { registerPanel, registerRefresh } from '../core/view';
 import { lordOf } from '../heroes/lord';
+import { ihRefreshDeployViews } from '../homecity/buildings';
+import { getCityById, getDefendingCity } from './queries';
 
 export interface CityTemplate {
   id: string;
@@ -38,18 +40,15 @@ export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CIT
 /** Roads between cities, without direction. */
 export const CITY_ROADS: [string, string][] = [];
 
-export function getCityById(id: string): CityTemplate | undefined {
-  return CITIES_BY_ID[id];
-}
+/** Yields per hour by city size. */
+export const CITY_SIZES: Readonly<Record<string, { goldPerHour: number; diamondPerHour: number }>> = {
+  huge: { goldPerHour: 2700, diamondPerHour: 100 },
+  large: { goldPerHour: 1800, diamondPerHour: 50 },
+  medium: { goldPerHour: 900, diamondPerHour: 20 },
+  small: { goldPerHour: 450, diamondPerHour: 5 },
+};
 
-export function getCityNeighbors(cityId: string): string[] {
-  const out: string[] = [];
-  for (const [a, b] of CITY_ROADS) {
-    if (a === cityId) out.push(b);
-    else if (b === cityId) out.push(a);
-  }
-  return out;
-}
+export { getCityById, getCityNeighbors, getDefendingCity } from './queries';
 
 /** The city-map income panel is expanded while this is true. */
 export let cityPanelOpen = false;
@@ -115,11 +114,45 @@ export function getPlayerFlagChar(): string {
   return Array.from(String(name))[0] as string;
 }
 
-/** The city whose defenders include this hero, or null. */
-export function getDefendingCity(heroId: string): string | null {
-  const map = game && game.cityDefenders && typeof game.cityDefenders === 'object' ? game.cityDefenders : {};
-  for (const [cid, list] of Object.entries(map as Record<string, unknown>)) if (Array.isArray(list) && list.includes(heroId)) return cid;
-  return null;
+/**
+ * Takes a hero off the city he defends (the city's entry goes when it empties) and says so;
+ * no save of its own. Least version until the city map is built.
+ */
+export function recallDefender(id: string): void {
+  const cid = getDefendingCity(id);
+  if (!cid || !game.cityDefenders) return;
+  const list = (game.cityDefenders[cid] as unknown[]).filter((x) => x !== id);
+  if (list.length) game.cityDefenders[cid] = list;
+  else delete game.cityDefenders[cid];
+  const gen = (game.generals ?? []).find((g) => g && g.id === id);
+  log('🛡️【' + String(gen?.name ?? id) + '】已从【' + (getCityById(cid)?.name ?? cid) + '】召回，可重新上阵', 'buff');
+  ihRefreshDeployViews();
+}
+
+/**
+ * Keeps exactly one home city on the map: the city of `homeCityId`, else the first marked home
+ * or named "主城". Least version until the city map is built.
+ */
+export function normalizeHomeCity(): { ok: true; changed: boolean; keep: string | null } | { ok: false; err: string } {
+  try {
+    let keep = game.homeCityId ? CITIES_BY_ID[game.homeCityId] : undefined;
+    keep ??= CITIES.find((c) => c.isHome) ?? CITIES.find((c) => c.name === '主城');
+    let changed = false;
+    for (const c of CITIES) {
+      if (c === keep) {
+        if (!c.isHome || c.name !== '主城') changed = true;
+        c.isHome = true;
+        c.name = '主城';
+      } else if (c.isHome) {
+        c.isHome = false;
+        c.name = '主城·旧';
+        changed = true;
+      }
+    }
+    return { ok: true, changed, keep: keep ? keep.id : null };
+  } catch (e) {
+    return { ok: false, err: e instanceof Error ? e.message : String(e) };
+  }
 }
 
 /** Least version until the city map is built. */

@@ -1,5 +1,8 @@
 // Expeditions and the entertainment hall: the pieces the shell and the save road call.
 import { registerPanel, onSwitch } from '../core/view';
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
 export { ihSetBackBtn } from '../idlehub/hub';
 
 /** The open room of the entertainment hall; none when no room is open. */
@@ -21,6 +24,23 @@ export interface Expedition {
 export function ihMigrateExpeditions(value: unknown): Expedition[] {
   const list = Array.isArray(value) ? value : value && typeof value === 'object' && Array.isArray((value as any).team) ? [value] : [];
   return list.filter((e: any) => e && Array.isArray(e.team) && e.team.length > 0) as Expedition[];
+}
+
+/**
+ * A hero deployed again ends every expedition he marches with, without reward and without
+ * giving back the day's count; returns how many ended. Least version until the expeditions
+ * are built.
+ */
+export function ihExpAbortOnDeploy(id: string): number {
+  const list = Array.isArray(game.expeditions) ? game.expeditions : [];
+  const keep = list.filter((e) => !(e && Array.isArray(e.team) && e.team.includes(id)));
+  const n = list.length - keep.length;
+  if (!n) return 0;
+  game.expeditions = keep;
+  const gen = (game.generals ?? []).find((g) => g && g.id === id);
+  log('🔴【' + String(gen?.name ?? id) + '】已重新上阵 → 其 ' + n + ' 支远征队立即结束，出征作废、不发放任何奖励（当日已消耗次数不返还）', 'warn');
+  saveGame();
+  return n;
 }
 
 export function registerExpeditionScreens(): void {

@@ -1,7 +1,10 @@
 // Deputies, the back yard, factions and visitors: the pieces start-up and the shell call.
 import { game } from '../core/state';
 import { now, every } from '../platform/clock';
-import { registerPanel, onSwitch } from '../core/view';
+import { registerPanel, onSwitch, renderAll } from '../core/view';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
+import { html, setHTML } from '../ui/html';
 import { bldM } from './buildings';
 
 declare module '../core/state' {
@@ -74,6 +77,38 @@ export function recomputeFactionBond(): void {
   }
   const c = Math.max(0, ...Object.values(counts));
   if (c >= 3) game._factionBondPct = Math.min(0.3, (c - 2) * 0.1);
+}
+
+/** Ends the main hero's deputy binding: recomputes the bond, saves, says so and redraws.
+ *  Least version until deputies are built. */
+export function unbindDeputyMain(mainId: string): void {
+  const map = game.deputies as Record<string, unknown> | undefined;
+  if (!map || !Object.prototype.hasOwnProperty.call(map, mainId)) return;
+  delete map[mainId];
+  recomputeFactionBond();
+  saveGame();
+  log('🔓 已解除副将绑定', 'system');
+  renderAll();
+}
+
+/** Closes the deputy picker of the barracks' deputy tab. */
+export function closeDeputyBuilding(): void {
+  document.getElementById('deputy-picker')?.classList.remove('show');
+}
+
+/** The barracks' deputy tab: one row per deployed hero with his deputy, and the soul balance.
+ *  Least version until deputies are built. */
+export function openDeputyBuilding(): void {
+  closeDeputyBuilding();
+  const body = document.getElementById('deputy-bld-body');
+  if (!body) return;
+  const gens = Array.isArray(game.generals) ? game.generals : [];
+  const nameOf = (id: unknown): string => String(gens.find((g) => g && g.id === id)?.name ?? '');
+  const deps = (game.deputies ?? {}) as Record<string, unknown>;
+  const rows = (Array.isArray(game.team) ? game.team : [])
+    .filter((id): id is string => id != null && gens.some((g) => g && g.id === id))
+    .map((id) => html`<div class="dep-row"><b>${nameOf(id)}</b><span>${deps[id] ? '副将：' + nameOf(deps[id]) : '无副将'}</span></div>`);
+  setHTML(body, html`<div class="dep-soul">👻 副将魂 ${Math.floor(Number(game.deputySoul) || 0)}</div>${rows.length ? rows : html`<div class="dep-empty">暂无上阵武将</div>`}`);
 }
 
 export interface SwornGroup {

@@ -1,7 +1,9 @@
 // Buildings of the home city: the level and officer multipliers other features read, and the
 // pages of the government office, ranks and black market.
 import { game } from '../core/state';
-import { registerPanel, registerRefresh, onSwitch } from '../core/view';
+import { registerPanel, registerRefresh, onSwitch, renderAll } from '../core/view';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
 
 export interface BuildingType {
   id: string;
@@ -31,6 +33,41 @@ export function bldM(view: string): number {
  *  gold percent before the home city has them. Least version until the home city is built. */
 export function fameGoldMult(): number {
   return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
+}
+
+/** Level steps and labels of the buildings; the home-city feature brings the other rows.
+ *  Least version until the home city is built. */
+export const BLD_LEVEL_CONF: Record<string, { step: number; label: string }> = {
+  兵营: { step: 2, label: '兵力上限' },
+  编制所: { step: 2, label: '兵种加成' },
+};
+
+/** The barracks level: the larger of the saved levels under "兵营" and "军营", each 1 when absent. */
+export function barracksLv(): number {
+  try {
+    const lv = (game.bldLevel ?? {}) as Record<string, unknown>;
+    const of = (k: string): number => {
+      const v = Math.floor(Number(lv[k]));
+      return Number.isFinite(v) && v > 0 ? v : 1;
+    };
+    return Math.max(of('兵营'), of('军营'));
+  } catch {
+    return 1;
+  }
+}
+
+/** Redraws the page, and with it the open deploy picker and staff pages.
+ *  Least version until the home city is built. */
+export function ihRefreshDeployViews(): void {
+  renderAll();
+}
+
+/** Removes a building's officer, saves and says so. Least version until the home city is built. */
+export function clearBldOfficer(view: string): void {
+  if (game.bldOfficer && typeof game.bldOfficer === 'object') delete game.bldOfficer[view];
+  saveGame();
+  ihRefreshDeployViews();
+  log('🏛️ 已撤销「' + view + '」主官', 'system');
 }
 
 export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {

@@ -37,6 +37,8 @@ declare module '../core/state' {
     fameUpgrades?: Record<string, number>;
     bldOfficer?: Record<string, string>;
     bldLevels?: Record<string, number>;
+    /** Saved building levels by building key. */
+    bldLevel?: Record<string, number>;
     _factionBondPct?: number;
   }
 }

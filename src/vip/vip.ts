@@ -2,6 +2,14 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { registerRefresh } from '../core/view';
+import { ihEnsureOverlay } from '../core/overlay';
+
+/** True while the VIP membership lasts: its end time lies after the clock. Reads the device
+ *  clock, as there is no server clock to calibrate against yet.
+ *  Least version until VIP is built. */
+export function vipmActive(): boolean {
+  return !!game && (Number(game.vipMemberUntil) || 0) > now();
+}
 
 /** True while the VIP membership lasts: its end time lies after the clock. Reads the device
  *  clock, as there is no server clock to calibrate against yet.
@@ -31,8 +39,48 @@ export function vipSyncSpent(): void {
   if (game) game._vipPaySnap = Number(game.prestige) || 0;
 }
 
-/** Least version until VIP is built. */
-export function vipWatchExpiry(): void {}
+/** What the membership watcher reports: its first check, an end, a start. */
+export type VipChange = 'first' | 'lapse' | 'start';
+const vipWatchers: ((change: VipChange, active: boolean) => void)[] = [];
+
+/** Who acts on the membership's changes (the lineup trims itself to the lower caps). */
+export function onVipChange(fn: (change: VipChange, active: boolean) => void): void {
+  if (!vipWatchers.includes(fn)) vipWatchers.push(fn);
+}
+
+let vipWasActive: boolean | null = null;
+
+/** Remembers whether membership is active and tells the watchers when that changes; the first
+ *  check reports too. Run every 15 s by the safety-net timer. */
+export function vipWatchExpiry(): void {
+  const active = vipmActive();
+  const was = vipWasActive;
+  vipWasActive = active;
+  let change: VipChange | null = null;
+  if (was === null) change = 'first';
+  else if (was && !active) change = 'lapse';
+  else if (!was && active) change = 'start';
+  if (!change) return;
+  for (const fn of vipWatchers) {
+    try {
+      fn(change, active);
+    } catch (e) {
+      console.warn('[vipWatchExpiry]', e);
+    }
+  }
+}
+
+/** Forgets the last reading, so the next check counts as the first (tests). */
+export function vipWatchReset(): void {
+  vipWasActive = null;
+}
+
+/** Opens the personal centre on a tab; the page stands empty for now.
+ *  Least version until VIP is built. */
+export function openPersonal(tab: string): void {
+  void tab;
+  ihEnsureOverlay('personal-overlay', '👤 个人中心')?.classList.add('show');
+}
 export function pcSet(box: HTMLElement | null): void {
   void box;
 }
