@@ -8,7 +8,7 @@ import { switchView } from '../core/view';
 import { onConfirmNo } from '../core/dialog';
 import { closeGenDetail } from '../heroes/detail';
 import { closeFragDetail } from '../recruit/inn';
-import { closeModal } from '../team/team';
+import { closeModal } from '../team/picker';
 import { closeCityDetail } from '../city/cities';
 import { closeChest } from '../bag/bag';
 import { userAgent } from '../platform/device';

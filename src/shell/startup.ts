@@ -13,6 +13,7 @@ import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { installHeroLinks } from './herolinks';
 import { installBagLinks } from './baglinks';
+import { installTeamLinks } from './teamlinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
@@ -143,6 +144,7 @@ export function bootMain(): void {
   linkEngineToCombat();
   linkFlowToCombat();
   installBagLinks();
+  installTeamLinks();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

@@ -3,7 +3,7 @@
 import { onSwitch } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
-import { registerTeamScreens } from '../team/team';
+import { registerTeamScreens } from '../team/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
 import { registerHuaShenScreens } from '../heroes/huashen';
 import { registerRewardScreens } from '../rewards/daily';

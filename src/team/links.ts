@@ -2,7 +2,8 @@
 // point bonus, the special armies, and the roster redraw after a sort change.
 import { linkHeroes } from '../heroes/links';
 import { getActiveFormation, getFormationSlotBonus, teamSlotToFormationIdx } from './formations';
-import { BIANZHI_ARMIES, renderRoster } from './team';
+import { BIANZHI_ARMIES } from './team';
+import { renderRoster } from './lineuppage';
 
 export function linkTeamToHeroes(): void {
   linkHeroes({

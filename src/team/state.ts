@@ -1,13 +1,27 @@
 // The game-state fields this subsystem owns.
 declare module '../core/state' {
   interface GameState {
+    /** 21 cells, each a hero id or null; never shortened. */
     team: (string | null)[];
+    /** The cell the deploy picker serves. */
     selectedSlot: number;
     rosterFilter: string;
-    formations: Record<string, any>;
+    /** Formation id to its level (1-20); a formation without an entry is locked. */
+    formations: Record<string, number>;
+    /** The selected formation's id, or null. */
     activeFormation: string | null;
-    /** The lineup as last saved, to tell a shrunken team at load. */
+    /** The filled cells' ids as last recorded, to tell a shrunken lineup at load. Not saved. */
     teamSnap?: (string | null)[];
+    /** Team attack, defence and speed percentage points won by army rewards. */
+    bianzhiAtkPct?: number;
+    bianzhiDefPct?: number;
+    bianzhiSpdPct?: number;
+    /** Rallies of the roster drill, at most 10. */
+    rosterRallyCount?: number;
+    /** Team defence points of the roster rally, one per rally. */
+    rosterDefPct?: number;
+    /** Until when (ms since the epoch) the roster's morale boost lasts. */
+    moraleBoostEndTime?: number;
   }
 }
 

@@ -1,29 +1,18 @@
-// The lineup, formations and special armies: what the shell and the save road read of them.
+// The lineup's ground: its geometry and caps, the formation records, the special armies, and
+// the heroes a fight fields. Kept free of screen code, so that the fight and the save read it
+// without pulling in a page.
 import { game } from '../core/state';
-import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
-import { registerRosterActions, renderRoster } from './roster';
-
-export { renderRoster };
 import { vipmActive } from '../vip/vip';
-
-declare module '../core/state' {
-  interface GameState {
-    /** Team attack, defence and speed percentage points won by army rewards. */
-    bianzhiAtkPct?: number;
-    bianzhiDefPct?: number;
-    bianzhiSpdPct?: number;
-    /** Team defence points of the roster rally, one per rally. */
-    rosterDefPct?: number;
-    /** Until when (ms since the epoch) the roster's morale boost lasts. */
-    moraleBoostEndTime?: number;
-  }
-}
+import type { GeneralRecord } from '../heroes/acquire';
 
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;
-
+/** Cells per row: front 0-6, middle 7-13, back 14-20. */
+export const TEAM_COLS = 7;
 /** Heroes allowed in the lineup without VIP membership. */
 export const TEAM_MAX_UNITS = 10;
+/** The support cell: middle row, fourth column. */
+export const TEAM_SUPPORT_SLOT = 10;
 
 /** The lineup's hero cap: two more while VIP membership is active. */
 export function teamMaxUnits(): number {
@@ -32,6 +21,46 @@ export function teamMaxUnits(): number {
   } catch {
     return TEAM_MAX_UNITS;
   }
+}
+
+/** The lineup as a list (empty when the save has none). */
+export function teamCells(): (string | null)[] {
+  return game && Array.isArray(game.team) ? game.team : [];
+}
+
+/** Filled lineup cells. */
+export function teamCount(): number {
+  let n = 0;
+  for (const c of teamCells()) if (c != null && c !== '') n++;
+  return n;
+}
+
+export function teamRowName(cell: number): string {
+  return cell <= 6 ? '前排' : cell <= 13 ? '中排' : '后排';
+}
+
+/** The hero record with this id, or undefined. */
+export function genOf(id: unknown): GeneralRecord | undefined {
+  if (id == null || id === '') return undefined;
+  const gens = game && Array.isArray(game.generals) ? game.generals : [];
+  return gens.find((g) => g && g.id === id);
+}
+
+/** The lord's record: the first hero marked `isPlayer`. */
+export function lordGen(): GeneralRecord | undefined {
+  const gens = game && Array.isArray(game.generals) ? game.generals : [];
+  return gens.find((g) => g && g.isPlayer);
+}
+
+/** The heroes of `game.team` in cell order; empty cells and unknown ids left out. */
+export function getActiveTeam(): GeneralRecord[] {
+  const out: GeneralRecord[] = [];
+  for (const id of teamCells()) {
+    if (id == null) continue;
+    const g = genOf(id);
+    if (g) out.push(g);
+  }
+  return out;
 }
 
 export interface FormationPoint {
@@ -54,8 +83,8 @@ export interface FormationTemplate {
   unlockCost?: number;
 }
 
-/** The formations. The team feature fills the table. */
-export const FORMATIONS: FormationTemplate[] = [];
+export { FORMATIONS, FMT_ATTR_SHORT } from './formations.data';
+export { getActiveFormation } from './formations';
 
 export interface SpecialArmy {
   id: string;
@@ -73,26 +102,27 @@ const ATTR_LABELS: Record<string, string> = {
   dmgReduce: '减伤', hitRate: '命中', dodgeRate: '闪避', armorPen: '破甲',
 };
 export function attrLabel(attr: string): string {
-  return ATTR_LABELS[attr] ?? '';
+  return Object.prototype.hasOwnProperty.call(ATTR_LABELS, attr) ? ATTR_LABELS[attr]! : '';
 }
 
-/** The barracks' current tab. */
+/** The barracks tabs in order. */
+export const BARRACKS_TABS: readonly { k: string; ic: string; n: string }[] = [
+  { k: 'team', ic: '阵', n: '阵容' },
+  { k: 'troops', ic: '兵', n: '兵力' },
+  { k: 'skills', ic: '技', n: '技能' },
+  { k: 'deputy', ic: '将', n: '副将' },
+];
+
+/** The barracks' current tab; lives as long as the page. */
 export let BARRACKS_TAB = 'team';
 export function setBarracksTab(tab: string): void {
   BARRACKS_TAB = tab;
 }
 
-/** The heroes of `game.team` in cell order. */
-export function getActiveTeam(): any[] {
-  const team = Array.isArray(game.team) ? game.team : [];
-  const gens = Array.isArray(game.generals) ? game.generals : [];
-  const out: any[] = [];
-  for (const id of team) {
-    if (id == null) continue;
-    const g = gens.find((x) => x && x.id === id);
-    if (g) out.push(g);
-  }
-  return out;
+/** The hero chosen on the barracks skills tab. */
+export let BARRACKS_SKILL_SEL: string | null = null;
+export function setBarracksSkillSel(id: string | null): void {
+  BARRACKS_SKILL_SEL = id;
 }
 
 /** After a won main-line fight, may recruit a special army whose leader was beaten. There are
@@ -100,69 +130,4 @@ export function getActiveTeam(): any[] {
  *  Least version until the lineup is built. */
 export function tryBianzhiDrop(enemyTeam: unknown[]): void {
   void enemyTeam;
-}
-
-// Screens of the barracks; the team feature draws them.
-/** Least version until the lineup is built. */
-export function renderLineup(): void {}
-/** Least version until the lineup is built. */
-/** Least version until the lineup is built. */
-export function renderFormations(): void {}
-/** Least version until the lineup is built. */
-export function renderBianzhi(): void {}
-/** Least version until the lineup is built. */
-export function renderTeamSlots(): void {}
-export function renderFormationBar(): void {
-  if (typeof document === 'undefined') return;
-  const bar = document.getElementById('battle-formation-bar');
-  if (bar) bar.textContent = '';
-}
-/** Hides the deploy picker. */
-export function closeModal(): void {
-  document.getElementById('modal-overlay')?.classList.remove('show');
-}
-
-/** Leadership cost of a hero in the lineup; the lord costs nothing. */
-export function leadershipCostOf(hero: any): number {
-  if (!hero) return 0;
-  if (hero.isPlayer || hero.id === 'zhugong') return 0;
-  return 15;
-}
-
-/** Puts the hero into the first empty cell unless the unit cap (10) is reached. */
-export function tryAddToTeamRespectCaps(hero: any): boolean {
-  if (!hero || !Array.isArray(game.team)) return false;
-  if (game.team.includes(hero.id)) return true;
-  const used = game.team.filter((x) => x != null).length;
-  if (used >= 10) return false;
-  const free = game.team.indexOf(null);
-  if (free >= 0) game.team[free] = hero.id;
-  else if (game.team.length < TEAM_SLOTS) game.team.push(hero.id);
-  else return false;
-  return true;
-}
-
-/** Trims the lineup to its caps after a restore. Least version until the lineup is built. */
-export function enforceTeamCaps(): void {}
-
-/** The barracks' screens and the old names that lead into them. */
-export function registerTeamScreens(): void {
-  registerRosterActions();
-  registerPanel({
-    id: 'lineup-overlay',
-    render: () => {
-      renderRoster();
-      renderLineup();
-    },
-  });
-  registerPanel({ id: 'formation-overlay', render: renderFormations });
-  registerPanel({ id: 'bianzhi-overlay', render: renderBianzhi });
-  registerRedirect('军营', () => switchView('阵容'));
-  registerRedirect('副将府', () => {
-    switchView('阵容');
-    setBarracksTab('deputy');
-    renderLineup();
-  });
-  registerRefresh('renderFormationBar', renderFormationBar);
-  registerRefresh('renderTeamSlots', renderTeamSlots);
 }

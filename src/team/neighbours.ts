@@ -1,0 +1,224 @@
+// What the lineup asks of subsystems it cannot import (the combat rules and the battle state
+// import the lineup, the save store stands above it) and of pieces not built yet. The shell
+// fills the links once at start-up; a test fills what it needs. Until then each link answers
+// with its default: the stand-ins below, each marked with what replaces it.
+import { game } from '../core/state';
+import { showNotice } from '../core/dialog';
+import { ensureBag, placeItem, SLOT_DIM, nextId, type BagEntry } from '../bag/bag';
+import { getCityById } from '../city/queries';
+import type { GeneralRecord } from '../heroes/acquire';
+import { genOf, teamCells } from './team';
+
+/** The troop fields of a fight's unit that the barracks reads and heals. */
+export interface BarracksUnit {
+  id?: unknown;
+  gid?: unknown;
+  genId?: unknown;
+  gen?: { id?: unknown; name?: string } | null;
+  name?: string;
+  troops?: number;
+  wounded?: number;
+  healed?: number;
+  _broken?: boolean;
+  [k: string]: unknown;
+}
+
+export interface BarracksFight {
+  allies?: BarracksUnit[];
+  foes?: BarracksUnit[];
+}
+
+export interface StatusEntry {
+  key: string;
+  label: string;
+  cls: string;
+  role?: string;
+  where?: string;
+  cid?: string;
+}
+
+export interface GeneralStatus {
+  primary: StatusEntry | null;
+  all: StatusEntry[];
+}
+
+export interface TeamLinks {
+  calcMaxTroops: (unit: any) => number;
+  healTroops: (unit: any, ratio: number, allowBroken: boolean) => number;
+  clearPassiveSkills: (gen: any) => void;
+  /** The running or last fight; null before the first. */
+  battleState: () => BarracksFight | null | undefined;
+  recordTeamSnap: (force: boolean) => void;
+  /** True when the piece is safely in the bag or its overflow store. */
+  returnEquipToBag: (eq: any) => boolean;
+  returnEquipGemsToWarehouse: (eq: any) => number;
+  dissolveDeputyOnLeave: (id: string) => number;
+  teamDeployBlockReason: (id: string) => string | null;
+  ihGenStatus: (id: string) => GeneralStatus;
+  sixGetData: (id: string) => { ton?: number; ti?: number };
+  showStatBreakdownPopup: (heroId: string, statKey: string, label: string) => void;
+  /** Merges duplicate lord records; absent until the save tools bring it. */
+  ihLordSelfHeal?: () => number;
+}
+
+/** Stores the filled cells' ids unless the lineup shrank, or always with `force`. */
+function recordTeamSnapDefault(force: boolean): void {
+  try {
+    const cells = teamCells().filter((c) => c != null && c !== '');
+    const prev = Array.isArray(game.teamSnap) ? game.teamSnap : [];
+    if (force || cells.length >= prev.length) game.teamSnap = cells;
+  } catch {
+    /* a snapshot is only a hint */
+  }
+}
+
+// Stand-in until the equipment funnel lands: the piece goes into the bag as an entry and onto
+// the first free cell, or into the overflow store when the bag is full.
+function returnEquipToBagStandIn(eq: any): boolean {
+  if (!eq || typeof eq !== 'object' || !ensureBag() || !game.bag) return false;
+  const slot = String(eq.slot || 'weapon');
+  const dim = SLOT_DIM[slot] ?? { w: 1, h: 2 };
+  const taken = new Set(game.bag.items.map((e) => e.id));
+  const id = eq.id != null && !taken.has(String(eq.id)) ? String(eq.id) : 'bag_' + nextId();
+  const entry: BagEntry = { ...eq, id, tid: String(eq.tid ?? eq.id ?? id), n: String(eq.name ?? eq.n ?? '装备'), cat: 'equip', slot, w: dim.w, h: dim.h, p: 1, x: 0, y: 0, stack: 1, lock: false, stored: false };
+  placeItem(entry);
+  game.bag.items.push(entry);
+  return true;
+}
+
+// Stand-in until the gem stock lands: socketed gems go back to the stock by type and level.
+function returnGemsStandIn(eq: any): number {
+  const slots: unknown = eq && eq.gemSlots;
+  if (!Array.isArray(slots)) return 0;
+  if (!game.gems || typeof game.gems !== 'object') game.gems = {};
+  let n = 0;
+  slots.forEach((g, i) => {
+    if (!g || typeof g !== 'object') return;
+    const type = String((g as { type?: unknown }).type ?? '');
+    const lv = Math.floor(Number((g as { level?: unknown }).level));
+    if (!type || !(lv >= 1)) return;
+    const byLv = (game.gems![type] ??= {});
+    byLv[lv] = (Number(byLv[lv]) || 0) + 1;
+    slots[i] = null;
+    n++;
+  });
+  return n;
+}
+
+// Stand-in until the hero page's deputy code lands: drops the binding where the hero is main
+// and every binding where he is the deputy.
+function dissolveDeputyStandIn(id: string): number {
+  const map = game.deputies && typeof game.deputies === 'object' ? (game.deputies as Record<string, unknown>) : null;
+  if (!id || !map) return 0;
+  let n = 0;
+  for (const k of Object.keys(map)) {
+    if (k === id || map[k] === id) {
+      delete map[k];
+      n++;
+    }
+  }
+  return n;
+}
+
+const nameOf = (id: unknown): string => String(genOf(id)?.name ?? id ?? '');
+const cityName = (cid: string): string => getCityById(cid)?.name ?? cid;
+
+// Stand-ins until the occupancy rules land beside the lineup (occupancy.ts): the same posts
+// in the same order, so the gate and the picker already refuse and list what they will.
+function genStatusStandIn(id: string): GeneralStatus {
+  if (!id) return { primary: null, all: [] };
+  const out: StatusEntry[] = [];
+  const posts = game.cityPosts && typeof game.cityPosts === 'object' ? game.cityPosts : {};
+  for (const [cid, p] of Object.entries(posts)) {
+    if (!p || typeof p !== 'object') continue;
+    const city = cityName(cid);
+    if (p.z === id) out.push({ key: 'guan', label: '🔒镇封·' + city, cls: 'zs-zhen', role: 'z', where: city, cid });
+    if (p.t === id) out.push({ key: 'guan', label: '👑太守·' + city, cls: 'zs-guan', role: 't', where: city, cid });
+    if (p.x === id) out.push({ key: 'guan', label: '👑校尉·' + city, cls: 'zs-guan', role: 'x', where: city, cid });
+  }
+  for (const [type, list] of Object.entries(game.errands ?? {})) {
+    if (Array.isArray(list) && list.includes(id)) out.push({ key: 'cha', label: '📜当差·' + type, cls: 'zs-cha', where: type });
+  }
+  (Array.isArray(game.expeditions) ? game.expeditions : []).forEach((e, i) => {
+    if (e && Array.isArray(e.team) && e.team.includes(id)) out.push({ key: 'exp', label: '🚩远征中·第' + (i + 1) + '队', cls: 'zs-exp', where: String(i + 1) });
+  });
+  const bld = Object.entries(game.bldOfficer ?? {}).find(([, v]) => v === id);
+  if (bld) out.push({ key: 'bld', label: '🏛️主官·' + bld[0], cls: 'zs-guan', where: bld[0] });
+  if (teamCells().includes(id)) out.push({ key: 'team', label: '⚔️在阵', cls: 'zs-team' });
+  const dep = Object.entries((game.deputies ?? {}) as Record<string, unknown>).find(([, v]) => v === id);
+  if (dep) out.push({ key: 'dep', label: '👥副将·' + nameOf(dep[0]), cls: 'zs-dep', where: dep[0] });
+  const rank: Record<string, number> = { guan: 0, cha: 1, exp: 2, bld: 3, team: 4, dep: 5 };
+  const all = out.map((s, i) => ({ s, i })).sort((a, b) => (rank[a.s.key] ?? 9) - (rank[b.s.key] ?? 9) || a.i - b.i).map((x) => x.s);
+  return { primary: all[0] ?? { key: 'idle', label: '😴 闲置', cls: 'zs-idle' }, all };
+}
+
+function blockReasonStandIn(id: string): string | null {
+  try {
+    const gen = genOf(id) as (GeneralRecord & { child?: boolean }) | undefined;
+    if (gen && gen.child) return '子嗣不可上阵（可在后院培养）';
+    const bld = Object.entries(game.bldOfficer ?? {}).find(([, v]) => v === id);
+    if (bld) return '已任【' + bld[0] + '】建筑主官';
+    const dep = Object.entries((game.deputies ?? {}) as Record<string, unknown>).find(([, v]) => v === id);
+    if (dep) return '已任【' + nameOf(dep[0]) + '】副将（副将不站场）';
+    for (const [cid, p] of Object.entries(game.cityPosts ?? {})) {
+      if (!p || typeof p !== 'object') continue;
+      if (p.t === id) return '已任【' + cityName(cid) + '】太守';
+      if (p.x === id) return '已任【' + cityName(cid) + '】校尉';
+      if (p.z === id) return '已镇封于【' + cityName(cid) + '】（守护神不可召回）';
+    }
+    for (const [type, list] of Object.entries(game.errands ?? {})) if (Array.isArray(list) && list.includes(id)) return '正在办差（' + type + '）';
+    const exps = Array.isArray(game.expeditions) ? game.expeditions : [];
+    const i = exps.findIndex((e) => e && Array.isArray(e.team) && e.team.includes(id));
+    if (i >= 0) return '正在远征（第' + (i + 1) + '队）';
+    return null;
+  } catch {
+    return null;
+  }
+}
+
+// Stand-in until the hero page's stat breakdown lands: the total it would show.
+function statBreakdownStandIn(heroId: string, statKey: string, label: string): void {
+  const gen = genOf(heroId);
+  if (!gen) return;
+  const total = statKey === 'troops' ? teamLinks.calcMaxTroops(gen) : Number((gen as Record<string, unknown>)[statKey]) || 0;
+  showNotice('📊', label + ' 来源明细', '【' + String(gen.name ?? '') + '】合计 ' + total);
+}
+
+export const teamLinks: TeamLinks = {
+  calcMaxTroops: () => 0,
+  healTroops: () => 0,
+  clearPassiveSkills: () => {},
+  battleState: () => null,
+  recordTeamSnap: recordTeamSnapDefault,
+  returnEquipToBag: returnEquipToBagStandIn,
+  returnEquipGemsToWarehouse: returnGemsStandIn,
+  dissolveDeputyOnLeave: dissolveDeputyStandIn,
+  teamDeployBlockReason: blockReasonStandIn,
+  ihGenStatus: genStatusStandIn,
+  // Stand-in until the hero page's six dimensions land.
+  sixGetData: (id) => {
+    const s = genOf(id)?.sixStats;
+    return s && typeof s === 'object' ? s : {};
+  },
+  showStatBreakdownPopup: statBreakdownStandIn,
+};
+
+const DEFAULTS: TeamLinks = { ...teamLinks };
+
+/** Fills or replaces some links; the shell calls it once at start-up. */
+export function linkTeam(links: Partial<TeamLinks>): void {
+  Object.assign(teamLinks, links);
+}
+
+/** Back to the defaults (tests start from a bare lineup). */
+export function unlinkTeam(): void {
+  for (const k of Object.keys(teamLinks) as (keyof TeamLinks)[]) if (!(k in DEFAULTS)) delete teamLinks[k];
+  Object.assign(teamLinks, DEFAULTS);
+}
+
+/** The expedition reason of the occupancy test, for the hero on expedition i (from 0). */
+export function expeditionReasonOf(id: string): string | null {
+  const exps = Array.isArray(game.expeditions) ? game.expeditions : [];
+  const i = exps.findIndex((e) => e && Array.isArray(e.team) && e.team.includes(id));
+  return i >= 0 ? '正在远征（第' + (i + 1) + '队）' : null;
+}
