@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
 import { expect, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
@@ -16,20 +17,18 @@ async function gameWithHeroes(page: Page): Promise<void> {
   const later = page.locator('#aa_later');
   if (await later.isVisible()) await later.click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await page.evaluate(() => {
-    const save = JSON.parse(localStorage.getItem('velkar_save_slot1') || '{}');
-    const lord = save.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
-    const mk = (id: string, name: string, rarity: string, faction: string, base: number) => ({
-      ...JSON.parse(JSON.stringify(lord)), id, name, rarity, faction, isPlayer: false, baseAtk: base, baseDef: base, baseHp: base * 10, v7b: [base, base, base * 10],
-    });
-    save.generals.push(
-      mk('guanyu', '关羽', 'ss', 'shu', 200), mk('zhangfei', '张飞', 'ss', 'shu', 190), mk('zhaoyun', '赵云', 's', 'shu', 180),
-      mk('caoren', '曹仁', 's', 'wei', 150), mk('ganning', '甘宁', 's', 'wu', 160), mk('lvbu', '吕布', 'sss', 'lord', 260),
-      mk('diaochan', '貂蝉', 'r', 'lord', 120), mk('huatuo', '华佗', 'r', 'qun', 100),
-    );
-    save.savedAt = Date.now();
-    localStorage.setItem('velkar_save_slot2', JSON.stringify(save));
+  // The saved slot is read outside the page; slot 2 gets a plain copy with the new heroes.
+  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+  const lord = save.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
+  const mk = (id: string, name: string, rarity: string, faction: string, base: number) => ({
+    ...structuredClone(lord), id, name, rarity, faction, isPlayer: false, baseAtk: base, baseDef: base, baseHp: base * 10, v7b: [base, base, base * 10],
   });
+  save.generals.push(
+    mk('guanyu', '关羽', 'ss', 'shu', 200), mk('zhangfei', '张飞', 'ss', 'shu', 190), mk('zhaoyun', '赵云', 's', 'shu', 180),
+    mk('caoren', '曹仁', 's', 'wei', 150), mk('ganning', '甘宁', 's', 'wu', 160), mk('lvbu', '吕布', 'sss', 'lord', 260),
+    mk('diaochan', '貂蝉', 'r', 'lord', 120), mk('huatuo', '华佗', 'r', 'qun', 100),
+  );
+  await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, savedAt: Date.now() }));
   await open(page);
   await page.click('#start-slot-2 [data-act="startLoad"]');
   if (await later.isVisible()) await later.click();

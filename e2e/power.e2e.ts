@@ -28,12 +28,13 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   await expect.poll(shown).toBe(expected);
   await shot(page, 'top-bar-power');
 
-  // The barracks list each hero's pure power and sort the rest by it on the switch.
+  // The barracks carry the pure-power switch in their drill drawer; the lineup page lists no
+  // other heroes, so the switch changes the saved order and its own text.
   await page.click('.ch-bld[data-go="阵容"]');
   await expect(page.locator('#lineup-overlay')).toBeVisible();
-  await expect(page.locator('#lineup-body .rs-card.rs-on')).toHaveCount(1);
-  await expect(page.locator('#lineup-body .rs-card.rs-on .rs-pure')).toHaveText(/^纯战力 \d+$/);
-  const sort = page.locator('#lineup-body [data-act="toggleRosterPureSort"]');
+  await expect(page.locator('#lp-grid .lp-cell.filled')).toHaveCount(1);
+  await page.locator('#roster-ops [data-act="rosterOpsToggle"]').click();
+  const sort = page.locator('#roster-ops [data-act="toggleRosterPureSort"]');
   await expect(sort).toHaveText('🔢 按纯战力排序：关');
   await sort.click();
   await expect(sort).toHaveText('🔢 按纯战力排序：✅开');

@@ -31,15 +31,6 @@ export function fmtNumExact(n: unknown): string {
   return (v < 0 ? '-' : '') + groups(Math.abs(v));
 }
 
-/** Compact form of a count: from 10^8 in 亿, from 10^4 in 万, with two decimals; else whole. */
-export function fmtNum(n: unknown): string {
-  const v = Math.floor(Number(n));
-  if (!Number.isFinite(v)) return '0';
-  if (v >= 1e8) return (v / 1e8).toFixed(2) + '亿';
-  if (v >= 1e4) return (v / 1e4).toFixed(2) + '万';
-  return String(v);
-}
-
 /** Short form of a wallet: 1.23万, 1.23亿, 1万亿; below 10^4 with separators. */
 export function fmtResShort(n: unknown): string {
   let v = Math.floor(Number(n));

@@ -1,6 +1,7 @@
 // The lineup's reads of the combat rules, the battle state and the save store, which stand
 // beside or above it; filled once before the first game is built.
-import { linkTeam, type BarracksFight } from '../team/neighbours';
+import { linkTeam, teamLinks, type BarracksFight } from '../team/neighbours';
+import { linkOccupancy } from '../team/occupancy';
 import { calcMaxTroops, healTroops } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
 import { hbState } from '../battle/engine/engine';
@@ -13,5 +14,10 @@ export function installTeamLinks(): void {
     clearPassiveSkills: (gen) => clearPassiveSkills(gen),
     battleState: () => hbState as BarracksFight | null,
     recordTeamSnap: (force) => recordTeamSnap(force),
+  });
+  // A hero leaving his cell for a post loses his passive marks and his deputy bindings as well.
+  linkOccupancy({
+    clearPassiveSkills: (gen) => clearPassiveSkills(gen as Parameters<typeof clearPassiveSkills>[0]),
+    dissolveDeputyOnLeave: (id) => void teamLinks.dissolveDeputyOnLeave(id),
   });
 }

@@ -1,18 +1,22 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { createFakeFrames, useFrames, useRealFrames, type FakeFrames } from '../platform/frame';
 import { autoDeploy, autoDeployBtn } from './autodeploy';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
 
 let clock: FakeClock;
+let frames: FakeFrames;
 beforeEach(() => {
   clock = createFakeClock();
   useClock(clock);
+  frames = createFakeFrames();
+  useFrames(frames);
 });
 afterEach(() => {
   useRealClock();
-  vi.unstubAllGlobals();
+  useRealFrames();
 });
 
 const standing = (): string[] => game.team.filter((x): x is string => x != null);
@@ -104,7 +108,6 @@ describe('one-click deployment', () => {
 
 describe('the button', () => {
   test('two quick taps run the rebuild once, and the sub-label is back afterwards', () => {
-    vi.stubGlobal('requestAnimationFrame', (cb: () => void) => cb());
     freshRoster([hero('a', '甲', 'ss')]);
     document.body.replaceChildren();
     const btn = document.createElement('button');
@@ -119,12 +122,14 @@ describe('the button', () => {
     expect(em.textContent).toBe('布阵中…');
     expect(btn.classList.contains('busy')).toBe(true);
     autoDeployBtn(btn);
+    frames.frame();
+    expect(loggedText()).toEqual([]);
     clock.advance(0);
-    clock.advance(10);
     expect(loggedText().filter((l) => l.startsWith('⚔️ 已自动上阵'))).toHaveLength(1);
     expect(btn.dataset.busy).toBe('0');
     expect(em.textContent).toBe('按阵型补满阵位');
     autoDeployBtn(btn);
+    frames.frame();
     clock.advance(0);
     expect(loggedText().filter((l) => l.startsWith('⚔️ 已自动上阵'))).toHaveLength(2);
   });

@@ -5,7 +5,8 @@ import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { guarded } from '../ui/guard';
-import { afterPaint } from '../platform/frame';
+import { nextFrame } from '../platform/frame';
+import { later } from '../platform/clock';
 import { RARITY_ORDER } from '../heroes/rarity';
 import { getDefendingCity } from '../city/queries';
 import type { GeneralRecord } from '../heroes/acquire';
@@ -13,6 +14,7 @@ import { TEAM_SLOTS, lordGen, teamMaxUnits } from './team';
 import { fmtShapeCells, formationLevel, getActiveFormation } from './formations';
 import { teamGateRefusal } from './membership';
 import { teamLinks } from './neighbours';
+import { teamDeployBlockReason } from './occupancy';
 import { applyFormationLayout } from './formationops';
 
 const rank = (g: GeneralRecord): number => {
@@ -37,7 +39,7 @@ export function autoDeploy(): void {
     .filter((g) => {
       if (!g || g === lord || g.isPlayer || g.clone || g.melted) return false;
       if (getDefendingCity(g.id) != null) return false;
-      return !guarded('teamDeployBlockReason', () => teamLinks.teamDeployBlockReason(g.id), null);
+      return !guarded('teamDeployBlockReason', () => teamDeployBlockReason(g.id), null);
     })
     .map((g, i) => ({ g, i }))
     .sort((a, b) => rank(a.g) - rank(b.g) || a.i - b.i)
@@ -79,12 +81,14 @@ export function autoDeployBtn(btn: HTMLElement | null | undefined): void {
     const em = btn.querySelector('.cta-tx em');
     const sub = em ? em.textContent : null;
     if (em) em.textContent = '布阵中…';
-    afterPaint(() => {
+    // The next frame paints the busy look; the rebuild follows on a zero-delay timer.
+    const run = (): void => {
       guarded('autoDeploy', () => autoDeploy());
       btn.dataset.busy = '0';
       btn.classList.remove('busy');
       if (em && sub != null && em.isConnected) em.textContent = sub;
-    });
+    };
+    nextFrame(() => later(run, 0));
   } catch (e) {
     console.warn('[autoDeployBtn]', e);
     autoDeploy();

@@ -15,6 +15,7 @@ import type { GeneralRecord } from '../heroes/acquire';
 import { TEAM_SLOTS, genOf, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
 import { expeditionReasonOf, teamLinks } from './neighbours';
+import { teamDeployBlockReason } from './occupancy';
 
 type Cells = readonly (string | null | undefined)[];
 
@@ -62,7 +63,7 @@ export function teamGateRefusal(slot: number, genId: string, opts: GateOptions =
   if (occupant != null && occupant !== genId && genOf(occupant)?.isPlayer) return '🔴 主公固定在首位，不可被替换下阵';
   if (!opts.skipPosts) {
     if (gen && getDefendingCity(genId) != null) return '🛡️【' + name + '】正在守城，无法上阵（请先在城池召回）';
-    const reason = guarded('teamDeployBlockReason', () => teamLinks.teamDeployBlockReason(genId), null);
+    const reason = guarded('teamDeployBlockReason', () => teamDeployBlockReason(genId), null);
     if (reason && !(opts.endsExpedition && reason === expeditionReasonOf(genId))) return '🔴【' + name + '】' + reason + '，无法上阵（请先到对应面板撤下）';
     const deps = game.deputies && typeof game.deputies === 'object' ? Object.values(game.deputies as Record<string, unknown>) : [];
     if (deps.includes(genId)) return '该武将已绑定为副将，无法上阵（请先到阵容页卸下副将）';

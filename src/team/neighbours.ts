@@ -5,8 +5,6 @@
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
 import { ensureBag, placeItem, SLOT_DIM, nextId, type BagEntry } from '../bag/bag';
-import { getCityById } from '../city/queries';
-import type { GeneralRecord } from '../heroes/acquire';
 import { genOf, teamCells } from './team';
 
 /** The troop fields of a fight's unit that the barracks reads and heals. */
@@ -28,20 +26,6 @@ export interface BarracksFight {
   foes?: BarracksUnit[];
 }
 
-export interface StatusEntry {
-  key: string;
-  label: string;
-  cls: string;
-  role?: string;
-  where?: string;
-  cid?: string;
-}
-
-export interface GeneralStatus {
-  primary: StatusEntry | null;
-  all: StatusEntry[];
-}
-
 export interface TeamLinks {
   calcMaxTroops: (unit: any) => number;
   healTroops: (unit: any, ratio: number, allowBroken: boolean) => number;
@@ -53,8 +37,6 @@ export interface TeamLinks {
   returnEquipToBag: (eq: any) => boolean;
   returnEquipGemsToWarehouse: (eq: any) => number;
   dissolveDeputyOnLeave: (id: string) => number;
-  teamDeployBlockReason: (id: string) => string | null;
-  ihGenStatus: (id: string) => GeneralStatus;
   sixGetData: (id: string) => { ton?: number; ti?: number };
   showStatBreakdownPopup: (heroId: string, statKey: string, label: string) => void;
   /** Merges duplicate lord records; absent until the save tools bring it. */
@@ -120,62 +102,6 @@ function dissolveDeputyStandIn(id: string): number {
   return n;
 }
 
-const nameOf = (id: unknown): string => String(genOf(id)?.name ?? id ?? '');
-const cityName = (cid: string): string => getCityById(cid)?.name ?? cid;
-
-// Stand-ins until the occupancy rules land beside the lineup (occupancy.ts): the same posts
-// in the same order, so the gate and the picker already refuse and list what they will.
-function genStatusStandIn(id: string): GeneralStatus {
-  if (!id) return { primary: null, all: [] };
-  const out: StatusEntry[] = [];
-  const posts = game.cityPosts && typeof game.cityPosts === 'object' ? game.cityPosts : {};
-  for (const [cid, p] of Object.entries(posts)) {
-    if (!p || typeof p !== 'object') continue;
-    const city = cityName(cid);
-    if (p.z === id) out.push({ key: 'guan', label: '🔒镇封·' + city, cls: 'zs-zhen', role: 'z', where: city, cid });
-    if (p.t === id) out.push({ key: 'guan', label: '👑太守·' + city, cls: 'zs-guan', role: 't', where: city, cid });
-    if (p.x === id) out.push({ key: 'guan', label: '👑校尉·' + city, cls: 'zs-guan', role: 'x', where: city, cid });
-  }
-  for (const [type, list] of Object.entries(game.errands ?? {})) {
-    if (Array.isArray(list) && list.includes(id)) out.push({ key: 'cha', label: '📜当差·' + type, cls: 'zs-cha', where: type });
-  }
-  (Array.isArray(game.expeditions) ? game.expeditions : []).forEach((e, i) => {
-    if (e && Array.isArray(e.team) && e.team.includes(id)) out.push({ key: 'exp', label: '🚩远征中·第' + (i + 1) + '队', cls: 'zs-exp', where: String(i + 1) });
-  });
-  const bld = Object.entries(game.bldOfficer ?? {}).find(([, v]) => v === id);
-  if (bld) out.push({ key: 'bld', label: '🏛️主官·' + bld[0], cls: 'zs-guan', where: bld[0] });
-  if (teamCells().includes(id)) out.push({ key: 'team', label: '⚔️在阵', cls: 'zs-team' });
-  const dep = Object.entries((game.deputies ?? {}) as Record<string, unknown>).find(([, v]) => v === id);
-  if (dep) out.push({ key: 'dep', label: '👥副将·' + nameOf(dep[0]), cls: 'zs-dep', where: dep[0] });
-  const rank: Record<string, number> = { guan: 0, cha: 1, exp: 2, bld: 3, team: 4, dep: 5 };
-  const all = out.map((s, i) => ({ s, i })).sort((a, b) => (rank[a.s.key] ?? 9) - (rank[b.s.key] ?? 9) || a.i - b.i).map((x) => x.s);
-  return { primary: all[0] ?? { key: 'idle', label: '😴 闲置', cls: 'zs-idle' }, all };
-}
-
-function blockReasonStandIn(id: string): string | null {
-  try {
-    const gen = genOf(id) as (GeneralRecord & { child?: boolean }) | undefined;
-    if (gen && gen.child) return '子嗣不可上阵（可在后院培养）';
-    const bld = Object.entries(game.bldOfficer ?? {}).find(([, v]) => v === id);
-    if (bld) return '已任【' + bld[0] + '】建筑主官';
-    const dep = Object.entries((game.deputies ?? {}) as Record<string, unknown>).find(([, v]) => v === id);
-    if (dep) return '已任【' + nameOf(dep[0]) + '】副将（副将不站场）';
-    for (const [cid, p] of Object.entries(game.cityPosts ?? {})) {
-      if (!p || typeof p !== 'object') continue;
-      if (p.t === id) return '已任【' + cityName(cid) + '】太守';
-      if (p.x === id) return '已任【' + cityName(cid) + '】校尉';
-      if (p.z === id) return '已镇封于【' + cityName(cid) + '】（守护神不可召回）';
-    }
-    for (const [type, list] of Object.entries(game.errands ?? {})) if (Array.isArray(list) && list.includes(id)) return '正在办差（' + type + '）';
-    const exps = Array.isArray(game.expeditions) ? game.expeditions : [];
-    const i = exps.findIndex((e) => e && Array.isArray(e.team) && e.team.includes(id));
-    if (i >= 0) return '正在远征（第' + (i + 1) + '队）';
-    return null;
-  } catch {
-    return null;
-  }
-}
-
 // Stand-in until the hero page's stat breakdown lands: the total it would show.
 function statBreakdownStandIn(heroId: string, statKey: string, label: string): void {
   const gen = genOf(heroId);
@@ -193,8 +119,6 @@ export const teamLinks: TeamLinks = {
   returnEquipToBag: returnEquipToBagStandIn,
   returnEquipGemsToWarehouse: returnGemsStandIn,
   dissolveDeputyOnLeave: dissolveDeputyStandIn,
-  teamDeployBlockReason: blockReasonStandIn,
-  ihGenStatus: genStatusStandIn,
   // Stand-in until the hero page's six dimensions land.
   sixGetData: (id) => {
     const s = genOf(id)?.sixStats;

@@ -17,7 +17,7 @@ import { recomputeFactionBond, unbindDeputyMain } from '../homecity/bonds';
 import { ihUnappoint, ihUnassignErrand } from '../idlehub/posts';
 import { genOf, teamCells } from './team';
 import { assignToTeam, nameClashInTeam, normSlot, teamGateRefusal } from './membership';
-import { teamLinks, type StatusEntry } from './neighbours';
+import { ihGenStatus, type HeroStatus } from './occupancy';
 
 /** The picker's faction tabs. */
 export const MODAL_FAC_TABS: readonly { key: string; label: string }[] = [
@@ -51,8 +51,10 @@ export function setModalSlotTab(key: string): void {
   renderSlotModalList();
 }
 
-/** A busy hero's status as the picker shows it. */
-export interface SlotBusy extends StatusEntry {}
+/** A busy hero's status as the picker shows it: a post, or "def" for a city defence. */
+export interface SlotBusy extends Omit<HeroStatus, 'key'> {
+  key: HeroStatus['key'] | 'def';
+}
 
 export interface RecallAction {
   key: string;
@@ -134,7 +136,7 @@ export function slotModalBusy(id: string): SlotBusy | null {
   try {
     const cid = getDefendingCity(id);
     if (cid != null) return { key: 'def', label: '🛡️守城·' + (getCityById(cid)?.name ?? cid), cls: 'zs-guan', cid, where: cid };
-    const st = teamLinks.ihGenStatus(id);
+    const st = ihGenStatus(id);
     const p = st && st.primary;
     if (!p || p.key === 'idle' || p.key === 'team') return null;
     return { ...p };
@@ -144,7 +146,7 @@ export function slotModalBusy(id: string): SlotBusy | null {
 }
 
 /** The action that undoes one busy status, or null where nothing here can undo it. */
-export function slotRecallAction(id: string, busy: SlotBusy | StatusEntry | null | undefined): RecallAction | null {
+export function slotRecallAction(id: string, busy: SlotBusy | HeroStatus | null | undefined): RecallAction | null {
   if (!busy) return null;
   switch (busy.key) {
     case 'def':
@@ -171,7 +173,7 @@ export function slotRecallPlan(id: string): RecallAction[] {
   const out: RecallAction[] = [];
   const cid = getDefendingCity(id);
   if (cid != null) out.push(slotRecallAction(id, { key: 'def', label: '', cls: '' })!);
-  const all = guarded('ihGenStatus', () => teamLinks.ihGenStatus(id).all, []);
+  const all = guarded('ihGenStatus', () => ihGenStatus(id).all, [] as HeroStatus[]);
   for (const s of all) {
     const a = slotRecallAction(id, s);
     if (a) out.push(a);

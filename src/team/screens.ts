@@ -53,7 +53,7 @@ function installTeamActions(): void {
     fmtInfo: () => rosterShowFormationInfo(),
     rosterUpgrade: () => rosterUpgradeFormation(),
     rosterOpsToggle: () => toggleRosterOpsDrawer(),
-    rosterPureSort: () => toggleRosterPureSort(),
+    toggleRosterPureSort: () => toggleRosterPureSort(),
     drill: () => doRosterDrill(),
     drillElite: () => doRosterElite(),
     drillRally: () => rallyTileTap(doRosterRally),

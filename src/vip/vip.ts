@@ -11,13 +11,6 @@ export function vipmActive(): boolean {
   return !!game && (Number(game.vipMemberUntil) || 0) > now();
 }
 
-/** True while the VIP membership lasts: its end time lies after the clock. Reads the device
- *  clock, as there is no server clock to calibrate against yet.
- *  Least version until VIP is built. */
-export function vipmActive(): boolean {
-  return !!game && (Number(game.vipMemberUntil) || 0) > now();
-}
-
 /** An exclusive given with the VIP hero: it passes the six-star rule of wearing exclusives.
  *  Least version until VIP is built. */
 export function isVipBoundEx(item: { _vipBound?: unknown } | null | undefined): boolean {
