@@ -4,7 +4,7 @@
 // with its default: the stand-ins below, each marked with what replaces it.
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
-import { ensureBag, placeItem, SLOT_DIM, nextId, type BagEntry } from '../bag/bag';
+import { routeGameEquip } from '../bag/funnel';
 import { genOf, teamCells } from './team';
 
 /** The troop fields of a fight's unit that the barracks reads and heals. */
@@ -54,18 +54,11 @@ function recordTeamSnapDefault(force: boolean): void {
   }
 }
 
-// Stand-in until the equipment funnel lands: the piece goes into the bag as an entry and onto
-// the first free cell, or into the overflow store when the bag is full.
-function returnEquipToBagStandIn(eq: any): boolean {
-  if (!eq || typeof eq !== 'object' || !ensureBag() || !game.bag) return false;
-  const slot = String(eq.slot || 'weapon');
-  const dim = SLOT_DIM[slot] ?? { w: 1, h: 2 };
-  const taken = new Set(game.bag.items.map((e) => e.id));
-  const id = eq.id != null && !taken.has(String(eq.id)) ? String(eq.id) : 'bag_' + nextId();
-  const entry: BagEntry = { ...eq, id, tid: String(eq.tid ?? eq.id ?? id), n: String(eq.name ?? eq.n ?? '装备'), cat: 'equip', slot, w: dim.w, h: dim.h, p: 1, x: 0, y: 0, stack: 1, lock: false, stored: false };
-  placeItem(entry);
-  game.bag.items.push(entry);
-  return true;
+// The return of a worn piece goes through the bag's one funnel, forced: a full bag sends it to
+// the overflow store. A piece already in the bag is safe as it is.
+function returnEquipToBagDefault(eq: any): boolean {
+  if (!eq || typeof eq !== 'object') return false;
+  return routeGameEquip(eq, { force: true }) != null;
 }
 
 // Stand-in until the gem stock lands: socketed gems go back to the stock by type and level.
@@ -116,7 +109,7 @@ export const teamLinks: TeamLinks = {
   clearPassiveSkills: () => {},
   battleState: () => null,
   recordTeamSnap: recordTeamSnapDefault,
-  returnEquipToBag: returnEquipToBagStandIn,
+  returnEquipToBag: returnEquipToBagDefault,
   returnEquipGemsToWarehouse: returnGemsStandIn,
   dissolveDeputyOnLeave: dissolveDeputyStandIn,
   // Stand-in until the hero page's six dimensions land.

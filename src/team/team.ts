@@ -39,11 +39,31 @@ export function teamRowName(cell: number): string {
   return cell <= 6 ? '前排' : cell <= 13 ? '中排' : '后排';
 }
 
-/** The hero record with this id, or undefined. */
+// Id to position in the roster, kept between lookups: the caps and the gate look heroes up for
+// every cell of every lineup they judge. A position is trusted only while the record there
+// still carries the id and the roster has not grown or shrunk; anything else rebuilds it.
+let rosterIndex: { list: readonly unknown[]; length: number; pos: Map<unknown, number> } | null = null;
+
+function indexRoster(list: readonly (GeneralRecord | null | undefined)[]): Map<unknown, number> {
+  const pos = new Map<unknown, number>();
+  list.forEach((g, i) => {
+    if (g && !pos.has(g.id)) pos.set(g.id, i);
+  });
+  rosterIndex = { list, length: list.length, pos };
+  return pos;
+}
+
+/** The hero record with this id (the first in the roster), or undefined. */
 export function genOf(id: unknown): GeneralRecord | undefined {
   if (id == null || id === '') return undefined;
   const gens = game && Array.isArray(game.generals) ? game.generals : [];
-  return gens.find((g) => g && g.id === id);
+  const ix = rosterIndex;
+  if (ix && ix.list === gens && ix.length === gens.length) {
+    const i = ix.pos.get(id);
+    if (i != null && gens[i]?.id === id) return gens[i];
+  }
+  const i = indexRoster(gens).get(id);
+  return i == null ? undefined : gens[i];
 }
 
 /** The lord's record: the first hero marked `isPlayer`. */
