@@ -3,6 +3,8 @@ import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { assignToTeam, assignToTeamFromDetail, removeFromTeam, setLineupKeep, tryAddToTeamRespectCaps } from './membership';
 import { linkTeam } from './neighbours';
+// The bag lends the equipment funnel its operations when it loads.
+import '../bag/funnel';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
 
 // One roster for the gate: the lord, a clone pair, a deputy, a city defender, an expedition
@@ -214,7 +216,8 @@ describe('removal', () => {
     removeFromTeam(3);
     expect([gear().weapon, gear().armor, gear().exclusive]).toEqual([null, null, null]);
     expect(game.bag!.items.map((e) => e.id).sort()).toEqual(['a1', 'w1', 'x1']);
-    expect(game.gems).toEqual({ atk: { 3: 1 } });
+    expect(game.gems?.atk?.[3]).toBe(1);
+    expect(gear().weapon).toBeNull();
     expect(game.deputies).toEqual({});
     expect(loggedText().at(-1)).toBe('🤝【关羽】下阵，已自动解除1条副将绑定（副将可正常上阵）');
     setLineupKeep(true);

@@ -4,7 +4,8 @@
 // with its default: the stand-ins below, each marked with what replaces it.
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
-import { routeGameEquip } from '../bag/funnel';
+import { _returnEquipToBag } from '../equipment/funnel';
+import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { genOf, teamCells } from './team';
 
 /** The troop fields of a fight's unit that the barracks reads and heals. */
@@ -54,32 +55,6 @@ function recordTeamSnapDefault(force: boolean): void {
   }
 }
 
-// The return of a worn piece goes through the bag's one funnel, forced: a full bag sends it to
-// the overflow store. A piece already in the bag is safe as it is.
-function returnEquipToBagDefault(eq: any): boolean {
-  if (!eq || typeof eq !== 'object') return false;
-  return routeGameEquip(eq, { force: true }) != null;
-}
-
-// Stand-in until the gem stock lands: socketed gems go back to the stock by type and level.
-function returnGemsStandIn(eq: any): number {
-  const slots: unknown = eq && eq.gemSlots;
-  if (!Array.isArray(slots)) return 0;
-  if (!game.gems || typeof game.gems !== 'object') game.gems = {};
-  let n = 0;
-  slots.forEach((g, i) => {
-    if (!g || typeof g !== 'object') return;
-    const type = String((g as { type?: unknown }).type ?? '');
-    const lv = Math.floor(Number((g as { level?: unknown }).level));
-    if (!type || !(lv >= 1)) return;
-    const byLv = (game.gems![type] ??= {});
-    byLv[lv] = (Number(byLv[lv]) || 0) + 1;
-    slots[i] = null;
-    n++;
-  });
-  return n;
-}
-
 // Stand-in until the hero page's deputy code lands: drops the binding where the hero is main
 // and every binding where he is the deputy.
 function dissolveDeputyStandIn(id: string): number {
@@ -109,8 +84,8 @@ export const teamLinks: TeamLinks = {
   clearPassiveSkills: () => {},
   battleState: () => null,
   recordTeamSnap: recordTeamSnapDefault,
-  returnEquipToBag: returnEquipToBagDefault,
-  returnEquipGemsToWarehouse: returnGemsStandIn,
+  returnEquipToBag: (eq) => _returnEquipToBag(eq),
+  returnEquipGemsToWarehouse: (eq) => returnEquipGemsToWarehouse(eq),
   dissolveDeputyOnLeave: dissolveDeputyStandIn,
   // Stand-in until the hero page's six dimensions land.
   sixGetData: (id) => {
