@@ -9,9 +9,9 @@ import { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup 
 import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
 import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
 import { dropCq, simDrop } from './drop';
-import { routeGameEquip, installEquipVault, autoMigrateOldVault } from './funnel';
-import { equipSlotOf } from './slots';
+import { installEquipVault } from './funnel';
 import { syncVaultEntities } from './vault';
+import { EQUIP_BAG_MEMBERS } from '../equipment/bagmembers';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
@@ -96,11 +96,9 @@ function makeBag() {
     syncVaultEntities,
     dropCq,
     simDrop,
-    routeGameEquip,
-    installEquipVault,
-    equipSlotOf,
     openItemPage,
-    autoMigrateOldVault,
+    // The equipment model's members under the names other features call them by.
+    ...EQUIP_BAG_MEMBERS,
   };
 }
 

@@ -20,10 +20,12 @@ vi.mock('../../platform/random', async (orig) => {
   };
 });
 const bag = vi.hoisted(() => ({ full: false }));
-vi.mock('../../bag/bag', async (orig) => {
-  const real = await orig<typeof import('../../bag/bag')>();
+vi.mock('../../bag/cap', async (orig) => {
+  const real = await orig<typeof import('../../bag/cap')>();
   return { ...real, bagIsFull: () => bag.full || real.bagIsFull() };
 });
+// The bag lends the equipment funnel its operations as it loads.
+import '../../bag/bag';
 vi.mock('../../dungeons/tuning', async (orig) => {
   const real = await orig<typeof import('../../dungeons/tuning')>();
   return { ...real, _dtCfg: vi.fn(real._dtCfg) };

@@ -15,7 +15,7 @@ import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
 import { GEM_MAX_LEVEL } from '../../equipment/gems';
 import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
-import { ensureBag, eqToBagItem, bagIsFull, bagBlockWarn, placeItem } from '../../bag/bag';
+import { routeGameEquip } from '../../equipment/funnel';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
 import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';
@@ -66,23 +66,16 @@ export function addConsumableDrop(parts: string[], baseCount = 1): void {
 const bonusItemKeys = (): string[] => [];
 
 /**
- * Call site of the equipment funnel (`routeGameEquip`), which has not landed: the bag's own entry
- * builder and placement are called directly. The bag refuses a piece while it is full; a piece
- * that finds no free cell goes to the overflow store. A drop line names only a piece the bag took.
+ * A dropped piece goes through the one equipment funnel: the bag refuses it while full (with
+ * its notice), a piece that finds no free cell goes to the overflow store, and a drop line names
+ * only a piece the bag took.
  */
 function obtain(piece: EquipInstance): boolean {
   const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
   const at = list.indexOf(piece);
   if (at >= 0) list.splice(at, 1);
-  if (!ensureBag() || !game.bag) return false;
-  if (bagIsFull()) {
-    guarded('bagBlockWarn', () => bagBlockWarn());
-    return false;
-  }
-  const entry = eqToBagItem(piece as unknown as Record<string, unknown>);
-  game.bag.items.push(entry);
-  placeItem(entry);
-  return true;
+  const r = guarded('routeGameEquip', () => routeGameEquip(piece), null);
+  return !!r && !r.duplicate;
 }
 
 const REFUSED = '🎒背包已满，装备未获得';
