@@ -3,6 +3,7 @@
 // before the shield, the shield before the guardian, the guardian before the troops, revival
 // before the execute line, kill credit after revival.
 import { fmtNum } from '../../core/fmt';
+import { log } from '../../core/log';
 import { hbState } from './state';
 import { hbRand } from './rng';
 import { HB_HIT_VS_DODGE_K, hbSanxiaoActive, hbSanxiaoIs, hbCtrlImmune, hbEffAtk } from './channels';
@@ -74,6 +75,7 @@ export function hbSettleDeath(tgt: BattleUnit): void {
       if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
         x.hp = 0;
         x.alive = false;
+        log('⚯【' + (x.name || '?') + '】随主消散', 'system');
       }
     }
   }

@@ -1,15 +1,289 @@
-// Clone packs and death triggers.
-import type { BattleUnit } from './types';
+// Extra fighters tied to an owner: skill summons, the runeword clone and the weapon's clone
+// pack; and what runs when any unit dies (the puppet lock and the death bomb).
+import { log } from '../../core/log';
+import { calcMaxTroops, SKILL_DMG_SCALE } from '../../combat/troops';
+import { hbState } from './state';
+import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
+import { hbDealDamage, hbFloat } from './damage';
+import { hbMakeUnit } from './unit';
+import { hbWarn } from './warn';
+import type { ActionPlan } from './plan';
+import type { BattleSkill, BattleUnit } from './types';
 
-/** Makes the clone packs of units that carry one; none are made.
- *  Least version until summons and clones are built. */
-export function hbSpawnClonePack(only?: BattleUnit): number {
-  void only;
-  return 0;
+const SUMMON_MUL_DEFAULT = 0.5;
+const SUMMON_LIFE_DEFAULT = 12;
+/** The owner's basic attacks a runeword clone lives for. */
+export const SANFEN_LIFE = 8;
+export const SANFEN_CHANCE = 0.3;
+const PACK_DEFAULT = { count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 };
+const DEATHBOMB_RE = /deathbomb(\d+)/i;
+
+const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
+
+/** The clone-pack configuration with its defaults and bounds. */
+export function hbClonePackConf(raw: any): { count: number; mul: number; takeMul: number; life: number; trigger: number } {
+  const c = raw && typeof raw === 'object' ? raw : {};
+  return {
+    count: Math.min(4, Math.max(1, Math.round(fin(c.count, PACK_DEFAULT.count)))),
+    mul: fin(c.mul, PACK_DEFAULT.mul),
+    takeMul: fin(c.takeMul, PACK_DEFAULT.takeMul),
+    life: Math.max(1, Math.round(fin(c.life, PACK_DEFAULT.life))),
+    trigger: Math.max(1, Math.round(fin(c.trigger, PACK_DEFAULT.trigger))),
+  };
 }
 
-/** Death triggers of a fallen unit (summon locks, death bombs); nothing fires.
- *  Least version until the skill executors are built. */
+function sideList(u: BattleUnit): BattleUnit[] {
+  const s = hbState!;
+  return u.side === 'me' ? s.allies : s.foes;
+}
+
+function laneCount(): number {
+  const n = hbState ? hbState.lanes : 0;
+  return n >= 1 ? Math.max(3, Math.floor(n)) : 5;
+}
+
+/** A unit built from a stub record with a share of the owner's attack, defence and HP. */
+function makeLinked(owner: BattleUnit, id: string, name: string, avatar: string, rarity: string, level: number, mul: number): BattleUnit {
+  const stub = { id, name, avatar, rarity, level, star: 0, apt: 0, rebirth: 0, baseAtk: owner.atk, baseDef: owner.def, baseHp: owner.maxHp };
+  const c = hbMakeUnit(stub, owner.side, 1, owner.lane, laneCount());
+  c.atk = Math.max(1, Math.floor(owner.atk * mul));
+  c.def = Math.max(0, Math.floor(owner.def * mul));
+  c.maxHp = Math.max(1, Math.floor(owner.maxHp * mul));
+  c.hp = c.maxHp;
+  c._baseAtk = c.atk;
+  c._baseDef = c.def;
+  c._baseHp = c.maxHp;
+  c.summoned = true;
+  c.summonLife = 0;
+  c._ownerId = owner.id;
+  return c;
+}
+
+/** Gives a made unit its troops and a cell, and seats it on its side. */
+function seat(c: BattleUnit): void {
+  try {
+    c.troops = calcMaxTroops(c);
+  } catch (e) {
+    hbWarn('summon troops', e);
+  }
+  if (!(c.troops >= 0)) c.troops = 0;
+  c._maxTroops = c.troops;
+  c.wounded = 0;
+  c.death = 0;
+  c.healed = 0;
+  const p = hbCloneScatterPos(c.side);
+  c.fx = p.x;
+  c.lane = p.lane;
+  sideList(c).push(c);
+}
+
+function livingPersistent(ownerId: string, except: BattleUnit | null): number {
+  const s = hbState;
+  if (!s) return 0;
+  let n = 0;
+  for (const list of [s.allies, s.foes]) for (const x of list) if (x && x !== except && x.alive && x._persistent && x._ownerId === ownerId) n++;
+  return n;
+}
+
+/** A skill summon: a batch of units beside the caster; puppets stay for the battle unless the
+ *  owner lost them all already, and a full set of puppets is not cast again. */
+export function hbExecSummon(u: BattleUnit, P: ActionPlan): void {
+  const s = hbState;
+  if (!s || !u) return;
+  const count = Math.max(1, Math.floor(P.summonCount || 1));
+  if (P.summonPersist) {
+    if (s._summonDead[u.id]) {
+      log('本场已损毁，下一场方可重铸', 'system');
+      return;
+    }
+    if (livingPersistent(u.id, null) >= count) {
+      log('傀儡已就位，无需重铸', 'system');
+      return;
+    }
+  }
+  const mul = P.summonMul > 0 ? P.summonMul : SUMMON_MUL_DEFAULT;
+  const name = P.summonName || '召唤物';
+  for (let i = 0; i < count; i++) {
+    const c = makeLinked(u, 'summon_' + u.id + '_' + i, name, '👥', 'r', 1, mul);
+    if (P.summonPersist) c._persistent = true;
+    else c.summonLife = P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT;
+    seat(c);
+  }
+  hbFloat(u, '召唤!', '#ffd76b', 1.2, false, true);
+}
+
+/** The runeword clone: one per owner, made on a basic attack; a living one is only renewed. */
+export function hbSanfenSummon(u: BattleUnit): void {
+  try {
+    if (!u || !u.alive || !hbState) return;
+    const old = u._sanfenCloneRef;
+    if (old && old.alive) {
+      u._sanfenLeft = SANFEN_LIFE;
+      return;
+    }
+    if (old) {
+      const list = sideList(u);
+      const i = list.indexOf(old);
+      if (i >= 0) list.splice(i, 1);
+      u._sanfenCloneRef = null;
+    }
+    const c = makeLinked(u, 'sanfen_' + u.id, '三分分身', '👥', 'r', 1, u._sanfenMul > 0 ? u._sanfenMul : 1.5);
+    seat(c);
+    u._sanfenCloneRef = c;
+    u._sanfenLeft = SANFEN_LIFE;
+    hbFloat(u, '三分!', '#ffd76b', 1.2, false, true);
+  } catch (e) {
+    hbWarn('runeword clone', e);
+  }
+}
+
+/** The basic attack's part for a runeword owner: the clone ages, and may be raised or renewed. */
+export function hbSanfenAfterAttack(u: BattleUnit, roll: () => number): void {
+  if (!u || !u._sanfen) return;
+  const c = u._sanfenCloneRef;
+  if (c && c.alive && u._sanfenLeft > 0) {
+    u._sanfenLeft--;
+    if (u._sanfenLeft <= 0) {
+      c.hp = 0;
+      c.alive = false;
+      u._sanfenCloneRef = null;
+    }
+  }
+  if (u.alive && roll() < SANFEN_CHANCE) hbSanfenSummon(u);
+}
+
+function copySkills(skills: BattleSkill[]): BattleSkill[] {
+  const out: BattleSkill[] = [];
+  for (const sk of skills || []) {
+    if (!sk) continue;
+    const c = JSON.parse(JSON.stringify(sk)) as BattleSkill;
+    c.cdLeft = fin(sk.cdMax, 0) || fin(sk.cd, 0) || 0;
+    out.push(c);
+  }
+  return out;
+}
+
+/** Weapon clone packs: for `only`, or every unit of both sides; returns the clones made. */
+export function hbSpawnClonePack(only?: BattleUnit): number {
+  const s = hbState;
+  if (!s) return 0;
+  let made = 0;
+  try {
+    const owners = only ? [only] : [...s.allies, ...s.foes];
+    for (const o of owners) {
+      if (!o || !o.alive || !o._clonePack) continue;
+      const refs: BattleUnit[] = (o._cloneRefs ??= []);
+      let w = 0;
+      for (let r = 0; r < refs.length; r++) if (refs[r]!.alive) refs[w++] = refs[r]!;
+      refs.length = w;
+      if (w > 0) continue;
+      const conf = hbClonePackConf(o._clonePack);
+      for (let k = 0; k < conf.count; k++) {
+        let c: BattleUnit;
+        try {
+          c = makeLinked(o, 'clone_' + o.id + '_' + k, (o.name || '') + '·分身', o.avatar || '👥', o.rarity || 'r', o.level || 1, conf.mul);
+        } catch (e) {
+          hbWarn('clone pack', e);
+          continue;
+        }
+        c._isClone = true;
+        c._cloneTakeMul = conf.takeMul;
+        c._clonePack = null;
+        c._cloneLife = conf.life;
+        c.skills = copySkills(o.skills);
+        c._curSkill = c.skills[0] ?? null;
+        seat(c);
+        refs.push(c);
+        made++;
+      }
+      hbFloat(o, '身外身法!', '#ffd76b', 1.4, false, true);
+    }
+  } catch (e) {
+    hbWarn('clone pack', e);
+    return 0;
+  }
+  return made;
+}
+
+/** One action of a unit for the clone packs: a clone ages, an owner counts to its next pack. */
+export function hbCloneActTick(u: BattleUnit): void {
+  try {
+    if (!u) return;
+    if (u._isClone) {
+      u._cloneLife = fin(u._cloneLife, 5) - 1;
+      if (u._cloneLife <= 0 && u.alive) {
+        u.hp = 0;
+        u.alive = false;
+        hbFloat(u, '分身消散', '#b57df3', 0.9);
+      }
+      return;
+    }
+    if (!u._clonePack) return;
+    const trig = hbClonePackConf(u._clonePack).trigger;
+    u._cloneActN = fin(u._cloneActN, 0) + 1;
+    if (u._cloneActN < trig) return;
+    const refs: BattleUnit[] | null = u._cloneRefs;
+    if (refs && refs.some((c) => c.alive)) {
+      u._cloneActN = trig;
+      return;
+    }
+    u._cloneActN = 0;
+    hbSpawnClonePack(u);
+  } catch (e) {
+    hbWarn('clone tick', e);
+  }
+}
+
+/** Every living unit an owner holds dies with it, with no death triggers of its own. */
+export function hbDissolveSummonsOf(owner: BattleUnit): void {
+  const s = hbState;
+  if (!s || !owner) return;
+  const id = owner.id;
+  for (const list of [s.allies, s.foes]) {
+    for (const x of list) {
+      if (x && x !== owner && x._ownerId != null && x._ownerId === id && x.alive) {
+        x.hp = 0;
+        x.alive = false;
+        log('⚯【' + (x.name || '?') + '】随主消散', 'system');
+      }
+    }
+  }
+}
+
+/** A death outside the damage entry (a sacrifice, an execution, a self-destruction): no revival,
+ *  no credit, no morale; the death triggers run and the unit's summons go with it. */
+export function hbUnitFalls(u: BattleUnit): void {
+  if (!u) return;
+  const was = u.alive;
+  u.hp = 0;
+  u.alive = false;
+  if (!was) return;
+  try {
+    hbTriggerDeath(u);
+  } catch (e) {
+    hbWarn('death triggers', e);
+  }
+  hbDissolveSummonsOf(u);
+}
+
+/** Death triggers: the last puppet of an owner locks its summoning; the death bomb goes off once. */
 export function hbTriggerDeath(u: BattleUnit): void {
-  void u;
+  const s = hbState;
+  if (!u || !s) return;
+  if (u._persistent && u._ownerId != null && livingPersistent(u._ownerId, u) === 0) s._summonDead[u._ownerId] = true;
+  if (u._bombDone) return;
+  u._bombDone = true;
+  let pct = 0;
+  for (const sk of u.skills || []) {
+    const m = sk && typeof sk.effect === 'string' ? DEATHBOMB_RE.exec(sk.effect) : null;
+    if (m) pct = Number(m[1]);
+  }
+  if (!(pct > 0)) return;
+  const amount = Math.max(1, Math.floor((hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
+  const foes = u.side === 'me' ? s.foes : s.allies;
+  for (let i = 0; i < foes.length; i++) {
+    const x = foes[i];
+    if (x && x.alive) hbDealDamage(u, x, amount, false, '#ff6b3b', true);
+  }
+  hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
 }

@@ -1,0 +1,177 @@
+// Damage skills: a plan's hits with their spread, crit and cap, the riders each hit leaves, the
+// caster's price and rewards, and the timed weakenings laid on the other side.
+import { fmtNum } from '../../core/fmt';
+import { SKILL_DMG_SCALE, troopSkillMultOf } from '../../combat/troops';
+import { DMG_CAP_AOE_ALLY, DMG_CAP_AOE_ENEMY, DMG_CAP_BIG_ALLY, DMG_CAP_BIG_ENEMY, DMG_CAP_SKILL_ALLY, DMG_CAP_SKILL_ENEMY } from '../../combat/damage';
+import { hbRand } from './rng';
+import { hbAtkAdd, hbAtkDownAdd, hbBurstCritDmg, hbCtrlImmune, hbDefBaseOf, hbDefFactor, hbEffAtk, hbEffCrit } from './channels';
+import { hbDealDamage, hbFloat } from './damage';
+import { hbSkDurMul } from './cooldown';
+import { hbUnitFalls } from './summons';
+import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
+import type { ActionPlan } from './plan';
+import type { BattleSkill, BattleUnit } from './types';
+
+type Units = readonly BattleUnit[];
+
+/** Multiplier of a plan whose multiplier is 0 or missing. */
+const DEFAULT_PER_MUL = 100;
+/** The burst window lasts the current action and this many more. */
+const BURST_ACTS = 3;
+const BIG_SKILL_MUL = 450;
+
+const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
+
+/** The per-hit cap (percent) a skill's hit on `tgt` hands the damage entry; 0 sets none. */
+export function hbSkillCapPct(tgt: BattleUnit, P: ActionPlan, sk: BattleSkill | null | undefined): number {
+  const mine = tgt.side === 'me';
+  if (sk && (sk.mode === 'aoe' || sk.aoe)) return mine ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY;
+  if (pos(P.perMul) >= BIG_SKILL_MUL) return mine ? DMG_CAP_BIG_ALLY : DMG_CAP_BIG_ENEMY;
+  return mine ? DMG_CAP_SKILL_ALLY : DMG_CAP_SKILL_ENEMY;
+}
+
+/** The defence share a plan lets count: all of it for true damage, else less by pierce,
+ *  ignore-defence and the caster's artifact share. */
+export function hbPlanDefShare(u: BattleUnit, P: ActionPlan): number {
+  if (P.truedmg) return 1;
+  const pierce = pos(P.piercePct);
+  const own = pierce > 0 ? 1 - pierce : P.ignoreDef ? 0.5 : 1;
+  return own * (1 - pos(u._artIgnoreDef));
+}
+
+function heal(u: BattleUnit, amt: number): void {
+  u.hp = Math.min(u.maxHp, u.hp + amt);
+  hbFloat(u, '+' + fmtNum(amt), '#6bff6b', 0.9);
+}
+
+/** Deals a damage plan to the targets in list order, hit by hit, then settles the caster. */
+export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: ActionPlan, targets: Units, col: string): void {
+  const dur = hbSkDurMul(sk);
+  const sac = pos(P.sacPct);
+  if (sac > 0) {
+    const loss = Math.max(1, Math.floor(u.maxHp * sac));
+    u.hp = Math.max(0, u.hp - loss);
+    hbFloat(u, '-' + fmtNum(loss), '#ff6b3b', 0.8);
+    // Its hits are already on their way: a caster who paid with its life still delivers them.
+    if (u.hp <= 0 && u.alive) hbUnitFalls(u);
+  }
+  const hits = P.hits >= 1 ? Math.floor(P.hits) : 1;
+  const thin = hits > 1 && !P.noSpread ? 1 / Math.sqrt(hits) : 1;
+  const per = pos(P.perMul) || DEFAULT_PER_MUL;
+  const defShare = hbPlanDefShare(u, P);
+  const vsDot = pos(P.vsDotBonus);
+  const ring = hbSkillRing(sk, u);
+  const dots = P.dots || [];
+  for (let h = 0; h < hits; h++) {
+    for (let i = 0; i < targets.length; i++) {
+      const tgt = targets[i];
+      if (!tgt || !tgt.alive) continue;
+      let base: number;
+      if (P.isMaxHp) base = tgt.maxHp * (pos(P.perMul) / 100) * 0.5;
+      else {
+        const m = (per / 100) * SKILL_DMG_SCALE * thin * troopSkillMultOf(u);
+        base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * m * hbDefFactor(u, tgt, defShare) * (1 + (u._dmgBuffPct || 0));
+      }
+      if (vsDot > 0 && tgt.dots.length > 0) {
+        base *= 1 + vsDot;
+        hbFloat(tgt, '破血!', '#ff9f43', 0.9);
+      }
+      if (!(base >= 1)) base = 1;
+      if (pos(P.critDmgAdd) > 0) u.critDmg = Math.max(u.critDmg || 1.5, 1 + P.critDmgAdd);
+      let s = 0.85 + 0.3 * hbRand();
+      const crit = P.forceCrit || hbRand() < hbEffCrit(u);
+      if (crit) s *= u.critDmg + hbBurstCritDmg(u);
+      const amount = Math.max(1, Math.floor(base * s));
+      if (u.rangeType > 1) hbProj(u, tgt, col, 0.25);
+      hbRing(tgt, col, 0.5, ring, 1);
+      if (h === 0) hbSkillHitFx(u, sk, tgt, col);
+      const dealt = hbDealDamage(u, tgt, amount, crit, col, P.sureHit, hbSkillCapPct(tgt, P, sk));
+      if (pos(P.vamp) > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * P.vamp)));
+      // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
+      for (let k = 0; k < dots.length; k++) {
+        const d = dots[k]!;
+        tgt.dots.push({ pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
+      }
+      if (pos(P.stunT) > 0) {
+        if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
+        else {
+          tgt.stunT = Math.max(tgt.stunT, P.stunT);
+          hbFloat(tgt, '眩晕!', '#ffd76b', 1.0);
+        }
+      }
+      if (pos(P.slowT) > 0) {
+        tgt.slowT = Math.max(tgt.slowT, P.slowT);
+        tgt.slowPct = Math.max(tgt.slowPct, pos(P.slowPct));
+        hbFloat(tgt, '迟缓', '#9fd0ff', 1.0);
+      }
+      if (pos(P.confuseT) > 0) {
+        if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
+        else {
+          tgt.confuseT = Math.max(tgt.confuseT, P.confuseT);
+          hbFloat(tgt, '混乱!', '#ff8ad0', 1.0);
+        }
+      }
+    }
+  }
+  if (pos(P.regenPct) > 0 && u.alive) {
+    let amt = Math.max(1, Math.floor((u.maxHp * P.regenPct) / Math.max(1, hits)));
+    amt = Math.floor(amt * (1 - pos(u._healBlockPct)));
+    heal(u, amt);
+  }
+  const exe = pos(P.executePct);
+  if (exe > 0) {
+    for (let i = 0; i < targets.length; i++) {
+      const tgt = targets[i];
+      if (!tgt || !tgt.alive || !(tgt.maxHp > 0) || tgt.hp / tgt.maxHp > exe) continue;
+      // Outside the damage entry on purpose: no revival, credit or morale for an execution.
+      hbUnitFalls(tgt);
+      hbRing(tgt, '#ff6b3b', 0.6);
+    }
+  }
+  if (P.burstBuff && u.alive) {
+    u._burstUntilAct = u._actCount + BURST_ACTS;
+    u._ctrlImmuneUntilAct = u._actCount + BURST_ACTS;
+    hbFloat(u, '十方俱灭!', '#ffd76b', 1.3, false, true);
+    hbRing(u, '#ffd76b', 0.7, 'ring', 2.2);
+  }
+}
+
+/** Lays the plan's timed weakenings on every living unit of `foes`; each keeps the stronger
+ *  fraction and the longer time, nothing adds up. */
+export function hbExecEnemyDown(u: BattleUnit, P: ActionPlan, foes: Units, col: string, sk: BattleSkill): void {
+  void u;
+  const t = pos(P.enemyTurns) * hbSkDurMul(sk);
+  const atk = pos(P.enemyATK);
+  const def = pos(P.enemyDEF);
+  const take = pos(P.enemyTAKE);
+  const crit = pos(P.enemyCRIT);
+  const block = pos(P.healBlockPct);
+  const c = col || '#9a6bff';
+  for (let i = 0; i < foes.length; i++) {
+    const x = foes[i];
+    if (!x || !x.alive) continue;
+    if (atk > 0) {
+      x._atkDownPct = Math.max(x._atkDownPct || 0, atk);
+      x._atkDownT = Math.max(x._atkDownT || 0, t);
+    }
+    if (def > 0) {
+      x._defDownPct = Math.max(x._defDownPct || 0, def);
+      x._defDownAdd = Math.max(x._defDownAdd || 0, Math.floor(hbDefBaseOf(x) * def));
+      x._defDownT = Math.max(x._defDownT || 0, t);
+    }
+    if (take > 0) {
+      x._ampPct = Math.max(x._ampPct || 0, take);
+      x._ampT = Math.max(x._ampT || 0, t);
+    }
+    if (crit > 0) {
+      x._critDownPct = Math.max(x._critDownPct || 0, crit);
+      x._critDownT = Math.max(x._critDownT || 0, t);
+    }
+    if (block > 0) {
+      x._healBlockPct = Math.max(x._healBlockPct || 0, block);
+      x._healBlockT = Math.max(x._healBlockT || 0, t);
+    }
+    hbRing(x, c, 0.6);
+    hbFloat(x, '削弱', c, 1.0);
+  }
+}

@@ -1,0 +1,328 @@
+// Skills that do not simply hit: shields under their cap, heals of troops and HP, cleansing and
+// revival, team and self buffs, and self-destruction.
+import { fmtNum } from '../../core/fmt';
+import { healTroops, SKILL_DMG_SCALE } from '../../combat/troops';
+import { hbRand } from './rng';
+import {
+  hbAtkAdd,
+  hbAtkAddBy,
+  hbAtkBuffBy,
+  hbAtkDownAdd,
+  hbDefAddBy,
+  hbDefBuffBy,
+  hbDefFactor,
+  hbEffAtk,
+  hbHpAddBy,
+  hbSpdAddBy,
+  HB_SHIELD_CAP_BOSS,
+  HB_SHIELD_CAP_UNIT,
+} from './channels';
+import { hbDealDamage, hbFloat } from './damage';
+import { hbSkDurMul } from './cooldown';
+import { hbUnitFalls } from './summons';
+import { hbPlanDefShare } from './exec-damage';
+import { hbRing } from './fx';
+import { HB_VIEW } from './hooks';
+import { hbWarn } from './warn';
+import type { ActionPlan } from './plan';
+import type { BattleSkill, BattleUnit } from './types';
+
+type Units = readonly BattleUnit[];
+
+/** Seconds a skill's timed buff lasts before the duration factor. */
+export const HB_BUFF_SECS = 4;
+const DEFAULT_BUFF_MUL = 0.3;
+const HEAL_COL = '#6bff6b';
+
+const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
+
+/** Adds to a standing unit's shield, capped at a share of its max HP (a quarter for bosses);
+ *  a shield already above the cap is never cut. Returns the amount added. */
+export function hbAddShield(u: BattleUnit | null | undefined, amount: number): number {
+  if (!u || !u.alive || !(amount > 0)) return 0;
+  const boss = !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
+  const cap = (boss ? HB_SHIELD_CAP_BOSS : HB_SHIELD_CAP_UNIT) * u.maxHp;
+  const old = u.shield > 0 ? u.shield : 0;
+  const next = Math.min(old + amount, Math.max(cap, old));
+  u.shield = next;
+  return next - old;
+}
+
+function recSide(u: BattleUnit): 'me' | 'foe' {
+  return u.side === 'foe' ? 'foe' : 'me';
+}
+
+function record(e: Parameters<NonNullable<typeof HB_VIEW.recAdd>>[0]): void {
+  const add = HB_VIEW.recAdd;
+  if (!add) return;
+  try {
+    add(e);
+  } catch (err) {
+    hbWarn('battle record', err);
+  }
+}
+
+/** Restores a share of max HP, less the unit's heal block; returns the HP gained. */
+function healShare(x: BattleUnit, frac: number, ring: boolean): number {
+  const h = Math.floor(Math.max(1, Math.floor(x.maxHp * frac)) * (1 - pos(x._healBlockPct)));
+  const before = x.hp;
+  x.hp = Math.min(x.maxHp, x.hp + h);
+  if (ring) hbRing(x, HEAL_COL, 0.6);
+  hbFloat(x, '+' + fmtNum(h), HEAL_COL, 1.0);
+  return Math.max(0, x.hp - before);
+}
+
+/** A heal skill: wounded troops back, HP to the lowest or to all, cleansing and revivals.
+ *  A silenced caster heals nobody and answers false. */
+export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: ActionPlan, allies: Units, col: string): boolean {
+  void col;
+  if (u._silencedT > 0) return false;
+  const dur = hbSkDurMul(sk);
+  let troopsHealed = 0;
+  let hpHealed = 0;
+  let first: string | null = null;
+  const wound = pos(P.healWounded);
+  if (wound > 0) {
+    const to = P.healWoundedTgt === 'all' ? allies : [u];
+    for (const x of to) {
+      if (!x || !x.alive) continue;
+      let n = 0;
+      try {
+        n = healTroops(x, wound, true);
+      } catch (e) {
+        hbWarn('troop heal', e);
+      }
+      if (!(n > 0)) continue;
+      troopsHealed += n;
+      if (first == null) first = x.name || null;
+      hbFloat(x, '+兵' + fmtNum(n), '#b57df3', 1.0);
+    }
+  }
+  if (pos(P.healLowest) > 0) {
+    let low: BattleUnit | null = null;
+    let lowF = Infinity;
+    for (const x of allies) {
+      if (!x || !x.alive || !(x.maxHp > 0)) continue;
+      const f = x.hp / x.maxHp;
+      if (f < lowF) {
+        low = x;
+        lowF = f;
+      }
+    }
+    if (low) {
+      hpHealed += healShare(low, P.healLowest, true);
+      first = low.name || first;
+    }
+  } else {
+    if (pos(P.teamHeal) > 0 && !P.healSelfOnly) {
+      for (const x of allies) {
+        if (!x || !x.alive) continue;
+        hpHealed += healShare(x, P.teamHeal, true);
+        if (first == null) first = x.name || null;
+      }
+      if (pos(P.teamHealDef) > 0) {
+        for (const x of allies) {
+          if (!x || !x.alive) continue;
+          hbDefBuffBy(x, P.teamHealDef);
+          x.buffT = Math.max(x.buffT, HB_BUFF_SECS * dur);
+        }
+      }
+    }
+    if (pos(P.selfHeal) > 0 && u.alive) {
+      hpHealed += healShare(u, P.selfHeal, false);
+      if (first == null) first = u.name || null;
+    }
+    if (pos(P.selfDEF) > 0) {
+      hbDefBuffBy(u, P.selfDEF);
+      u.buffT = Math.max(u.buffT, HB_BUFF_SECS * dur);
+    }
+  }
+  if (P.cleanse) {
+    for (const x of allies) {
+      if (!x || !x.alive) continue;
+      x.dots.length = 0;
+      x.stunT = 0;
+      x.slowT = 0;
+      x.confuseT = 0;
+      x._debuffMul = 1;
+      x._debuffT = 0;
+      x._atkDownAdd = 0;
+    }
+  }
+  if (P.revive) {
+    for (const x of allies) {
+      if (!x || x.alive) continue;
+      x.alive = true;
+      x.hp = Math.max(1, Math.floor(x.maxHp * 0.5));
+      hbFloat(x, '复活!', '#ffd76b', 1.2, false, true);
+      break;
+    }
+  }
+  if (pos(P.reviveSelf) > 0) {
+    u.canRevive = true;
+    u._reviveHpPct = P.reviveSelf as number;
+  }
+  if (troopsHealed > 0 || hpHealed > 0) {
+    record({ side: recSide(u), kind: 'heal', src: u.name || '?', sk: sk.name || '治疗', tgt: first ?? '全队', troop: troopsHealed, hp: hpHealed });
+  }
+  return true;
+}
+
+function timed(x: BattleUnit, secs: number): void {
+  x.buffT = Math.max(x.buffT, secs);
+}
+
+function critUp(x: BattleUnit, v: number, secs: number): void {
+  x._critBuffPct += v;
+  x._critBuffT = Math.max(x._critBuffT, secs);
+}
+
+function stratUp(x: BattleUnit, v: number, secs: number): void {
+  x._stratBuffPct += v;
+  x._stratBuffT = Math.max(x._stratBuffT, secs);
+}
+
+const LABELS: readonly [string, keyof ActionPlan][] = [
+  ['全队攻', 'teamATK'],
+  ['全队防', 'teamDEF'],
+  ['全队暴击', 'teamCRIT'],
+  ['全队谋略', 'teamSTRAT'],
+  ['全队护盾', 'teamShield'],
+  ['自身攻', 'selfATK'],
+  ['自身防', 'selfDEF'],
+  ['自身暴击', 'selfCRIT'],
+  ['自身谋略', 'selfSTRAT'],
+  ['自身护盾', 'selfShield'],
+  ['减伤', 'selfReduce'],
+  ['反弹', 'selfReflect'],
+  ['嘲讽减伤', 'selfTaunt'],
+  ['破甲', 'piercePct'],
+  ['洞察攻', 'insightAtk'],
+  ['洞察防', 'insightDef'],
+  ['洞察血', 'insightHp'],
+  ['洞察速', 'insightSpd'],
+  ['常驻攻防', 'permAtkDef'],
+  ['残血翻倍攻', 'lowHpAtkDouble'],
+  ['成长攻', 'rampAtk'],
+];
+
+/** Fields any one of which makes a buff plan more than the default buff. */
+const KNOWN: readonly (keyof ActionPlan)[] = [
+  'teamShield', 'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'selfShield', 'piercePct', 'selfATK',
+  'insightAtk', 'insightDef', 'insightHp', 'insightSpd', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfReduce',
+  'selfReflect', 'selfTaunt', 'selfImmune', 'permAtkDef', 'doubleAll', 'lowHpAtkDouble', 'rampAtk', 'atkDownSelf',
+];
+
+function skillMul(sk: BattleSkill): number {
+  return pos(sk && sk.mul) || DEFAULT_BUFF_MUL;
+}
+
+/** The buff line of the battle record. */
+export function hbBuffText(P: ActionPlan, sk: BattleSkill): string {
+  const out: string[] = [];
+  for (const [label, f] of LABELS) {
+    const v = pos(P[f]);
+    if (v > 0) out.push(label + '+' + Math.round(v * 100) + '%');
+  }
+  if (pos(P.doubleAll) > 0) out.push('全属性翻倍');
+  if (pos(P.selfImmune) > 0) out.push('无敌' + P.selfImmune + 's');
+  if (!out.length) out.push('全队攻防+' + Math.round(skillMul(sk) * 100) + '%');
+  return out.join(' ');
+}
+
+/** A buff skill: team shares on every living ally, self shares on the caster; a plan that
+ *  names no share gives the whole side the skill's attack and defence bonus. */
+export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: ActionPlan, allies: Units, col: string): boolean {
+  void col;
+  const secs = HB_BUFF_SECS * hbSkDurMul(sk);
+  for (const x of allies) {
+    if (!x || !x.alive) continue;
+    if (pos(P.teamShield) > 0) hbAddShield(x, Math.floor(x.maxHp * P.teamShield));
+    if (pos(P.teamATK) > 0) {
+      hbAtkAddBy(x, P.teamATK);
+      timed(x, secs);
+    }
+    if (pos(P.teamDEF) > 0) {
+      hbDefBuffBy(x, P.teamDEF);
+      timed(x, secs);
+    }
+    if (pos(P.teamCRIT) > 0) critUp(x, P.teamCRIT, secs);
+    if (pos(P.teamSTRAT) > 0) stratUp(x, P.teamSTRAT, secs);
+    if (pos(P.teamSPD) > 0) {
+      hbSpdAddBy(x, P.teamSPD);
+      x.atkInterval = Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - P.teamSPD));
+      timed(x, secs);
+    }
+  }
+  if (pos(P.selfShield) > 0 && hbAddShield(u, Math.floor(u.maxHp * P.selfShield)) > 0) hbFloat(u, '🛡减伤', '#9fd0ff', 1.0);
+  if (pos(P.piercePct) > 0) u._piercePct = Math.max(u._piercePct || 0, P.piercePct);
+  if (pos(P.selfATK) > 0) {
+    hbAtkAddBy(u, P.selfATK);
+    timed(u, secs);
+  }
+  if (pos(P.insightAtk) > 0) hbAtkAddBy(u, P.insightAtk);
+  if (pos(P.insightDef) > 0) hbDefAddBy(u, P.insightDef);
+  if (pos(P.insightHp) > 0) hbHpAddBy(u, P.insightHp);
+  if (pos(P.insightSpd) > 0) hbSpdAddBy(u, P.insightSpd);
+  if (pos(P.selfDEF) > 0) {
+    hbDefBuffBy(u, P.selfDEF);
+    timed(u, secs);
+  }
+  // Each self share stands on its own: a crit share alone raises crit.
+  if (pos(P.selfCRIT) > 0) critUp(u, P.selfCRIT, secs);
+  if (pos(P.selfSTRAT) > 0) stratUp(u, P.selfSTRAT, secs);
+  if (pos(P.selfReduce) > 0) u.dmgReduce = (u.dmgReduce || 0) + P.selfReduce;
+  if (pos(P.selfReflect) > 0) u.reflectPct = Math.max(u.reflectPct || 0, P.selfReflect);
+  if (pos(P.selfImmune) > 0) u.invincibleT = Math.max(u.invincibleT || 0, P.selfImmune);
+  if (pos(P.permAtkDef) > 0) {
+    hbAtkAddBy(u, P.permAtkDef);
+    hbDefAddBy(u, P.permAtkDef);
+  }
+  if (pos(P.doubleAll) > 0) {
+    hbAtkAddBy(u, 1);
+    hbDefAddBy(u, 1);
+    hbHpAddBy(u, 1);
+  }
+  if (pos(P.lowHpAtkDouble) > 0 && u.maxHp > 0 && u.hp / u.maxHp < pos(P.lowHpThr)) {
+    hbAtkBuffBy(u, 1);
+    timed(u, secs);
+  }
+  if (pos(P.rampAtk) > 0) {
+    u._rampAtkPct += P.rampAtk;
+    u._rampAtkMax = pos(P.rampMax) || 0.8;
+    u._rampAtkT = 999;
+  }
+  if (pos(P.atkDownSelf) > 0) {
+    u._defDownPct = Math.max(u._defDownPct || 0, P.atkDownSelf);
+    u._defDownT = Math.max(u._defDownT || 0, secs);
+  }
+  let known = false;
+  for (const f of KNOWN) if (pos(P[f]) > 0) known = true;
+  if (!known) {
+    const m = skillMul(sk);
+    for (const x of allies) {
+      if (!x || !x.alive) continue;
+      hbAtkBuffBy(x, m);
+      hbDefBuffBy(x, m);
+      timed(x, secs);
+    }
+  }
+  hbFloat(u, '全军增益!', '#ffd76b', 1.0);
+  record({ side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk) });
+  return true;
+}
+
+/** Self-destruction: one uncritical hit on every living foe, then the caster falls for good. */
+export function hbExecSuicide(u: BattleUnit, P: ActionPlan, foes: Units, col: string): void {
+  const d = hbPlanDefShare(u, { ...P, truedmg: false });
+  const per = pos(P.perMul);
+  for (let i = 0; i < foes.length; i++) {
+    const x = foes[i];
+    if (!x || !x.alive) continue;
+    let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (per / 100) * SKILL_DMG_SCALE * hbDefFactor(u, x, d);
+    if (!(base >= 1)) base = 1;
+    hbDealDamage(u, x, Math.max(1, Math.floor(base * (0.85 + 0.3 * hbRand()))), false, col, false);
+  }
+  hbFloat(u, '自爆!', '#ff6b3b', 1.2, false, true);
+  hbUnitFalls(u);
+}
