@@ -16,7 +16,7 @@ beforeEach(() => {
 });
 
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
-  unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, def: 0, crit: 0, atk: 1000, _baseAtk: 1000, _baseDef: 100, def: 100, ...over } as Partial<BattleUnit>);
+  unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, _baseAtk: 1000, _baseDef: 100, def: 100, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
 const skill = (over: Partial<BattleSkill> = {}): BattleSkill => ({ name: '技', type: 'buff', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const floats = (u: BattleUnit): string[] => hbState!._floats.filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
