@@ -8,6 +8,7 @@ import { ensureBarracksFrame } from './barracks';
 import {
   _teamSel,
   refreshTeamStats,
+  renderRoster,
   renderRosterOps,
   renderTeamSlots,
   resetLineupPageState,
@@ -111,6 +112,14 @@ describe('the drawer and the stats refresh', () => {
     expect(renderRosterOps().text).toContain('全队防御+1%永久（3/10）</small><em>50🏆');
     game.rosterRallyCount = 10;
     expect(renderRosterOps().text).toContain('ro-tile full');
+  });
+
+  test('the drawer count follows a grid redraw, as after one-click deployment', () => {
+    renderRoster();
+    expect($('roster-ops').textContent).toContain('当前上阵 3 名武将');
+    game.team[5] = 'c';
+    renderTeamSlots();
+    expect($('roster-ops').textContent).toContain('当前上阵 4 名武将');
   });
 
   test.each([

@@ -113,6 +113,9 @@ export function renderTeamSlots(): void {
     bar.style.width = Math.min(100, Math.round((n / cap) * 100)) + '%';
     bar.classList.toggle('over', over);
   }
+  // The drill drawer is written by the page refresh; its count follows every grid redraw.
+  const drilled = $('ro-count');
+  if (drilled) drilled.textContent = String(getActiveTeam().length);
   guarded('renderFormationStrip', () => renderFormationStrip());
   guarded('renderFormationSum', () => renderFormationSum());
   guarded('renderSlotOps', () => renderSlotOps());
@@ -316,7 +319,7 @@ export function renderRosterOps(): Markup {
   const pure = game.rosterSort === 'pure';
   return html`<div class="ro-head" data-act="rosterOpsToggle">⚔️ 军营操练 · 实用功能 <span id="ro-arrow">${rosterOpsOpen ? '▾' : '▸'}</span></div>
 <div id="ro-body" class="ro-body" style="${rosterOpsOpen ? '' : 'display:none'}"><div class="ro-tiles">${tiles}</div>
-<div class="ro-note">当前上阵 ${getActiveTeam().length} 名武将 · 操练立即生效</div>
+<div class="ro-note">当前上阵 <span id="ro-count">${getActiveTeam().length}</span> 名武将 · 操练立即生效</div>
 <div class="ro-sort"><button type="button" data-act="toggleRosterPureSort">${pure ? '🔢 按纯战力排序：✅开' : '🔢 按纯战力排序：关'}</button><small>（纯自身养成战力，排除装备/爵位/书院等外来加成）</small></div></div>`;
 }
 
