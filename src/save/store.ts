@@ -37,8 +37,6 @@ export const SAVE_TOMBS_KEY = 'velkar_save_tombs';
 export const SAVE_DB_NAME = 'velkar_save_db_v1';
 export const SAVE_DB_STORE = 'slots';
 export const SAVE_BAK_PREFIX = '__bak_';
-/** Uncompressed save text from which the slimming aims to cut. */
-export const SAVE_SIZE_WARN = 3.5 * 1048576;
 export const _SLIM_MAX_DROP = 300;
 /** What the key-value store holds for one origin, in characters (about 5 MB). */
 export const SAVE_KV_QUOTA = 5 * 1048576;
