@@ -289,6 +289,18 @@ const keyOf = (hero: Record<string, any> | null | undefined, s: Record<string, a
 
 const knownKeys = new Map<string, boolean>();
 
+/** Verdicts of skills the scan did not see, by record, while what they are checked on stays
+ *  the same: the funnel still warns every time, without checking again. */
+const funnelSeen = new WeakMap<object, { effect: unknown; type: unknown; slot: unknown; isAw: unknown; fx: unknown; v: AuditVerdict }>();
+
+function funnelVerdict(s: Record<string, any>): AuditVerdict {
+  const c = funnelSeen.get(s);
+  if (c && c.effect === s.effect && c.type === s.type && c.slot === s.slot && c.isAw === s.isAw && c.fx === s.fx) return c.v;
+  const v = verifySkill(s);
+  funnelSeen.set(s, { effect: s.effect, type: s.type, slot: s.slot, isAw: s.isAw, fx: s.fx, v });
+  return v;
+}
+
 function emptyReport(): SkillAuditReport {
   return {
     status: 'passed',
@@ -420,7 +432,7 @@ export const SKILL_AUDIT = {
     try {
       if (!s || (hero && hero.id === 't')) return;
       if (knownKeys.has(keyOf(hero, s))) return;
-      const v = verifySkill(s);
+      const v = funnelVerdict(s);
       if (!v.ok) warnFunnel('技能未生效', hero, s, v);
     } catch {
       /* the funnel never stops a build */

@@ -191,13 +191,13 @@ export function hbFreshPlan(): ActionPlan {
 // ---- shapes, compiled once ----
 
 const R_DIGITS = /\d+/;
-const R_HITS: readonly [RegExp, number][] = [
-  [/double(\d+)/, 2],
-  [/triple(\d+)/, 3],
-  [/quadra(\d+)/, 4],
-  [/penta(\d+)/, 5],
-  [/seven(\d+)/, 7],
-  [/nine(\d+)/, 9],
+const R_HITS: readonly [RegExp, number, string][] = [
+  [/double(\d+)/, 2, 'double'],
+  [/triple(\d+)/, 3, 'triple'],
+  [/quadra(\d+)/, 4, 'quadra'],
+  [/penta(\d+)/, 5, 'penta'],
+  [/seven(\d+)/, 7, 'seven'],
+  [/nine(\d+)/, 9, 'nine'],
 ];
 const R_TRIPLECRIT = /triplecrit(\d+)/;
 const R_TEN = /(?:^|[^a-z])ten(\d+)/;
@@ -281,15 +281,15 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
   else P.perMul = firstN >= 0 ? firstN / 100 : 0;
 
   // A: hit count, the first shape that fits.
-  let m = R_TRIPLECRIT.exec(t);
+  let m = has(t, 'triplecrit') ? R_TRIPLECRIT.exec(t) : null;
   if (m) {
     P.hits = 3;
     P.perMul = n(m);
     P.forceCrit = true;
   } else {
     let hit = false;
-    for (const [re, hits] of R_HITS) {
-      m = re.exec(t);
+    for (const [re, hits, word] of R_HITS) {
+      m = has(t, word) ? re.exec(t) : null;
       if (m) {
         P.hits = hits;
         P.perMul = n(m);
@@ -297,7 +297,7 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
         break;
       }
     }
-    if (!hit && (m = R_TEN.exec(t))) {
+    if (!hit && has(t, 'ten') && (m = R_TEN.exec(t))) {
       P.hits = 10;
       P.perMul = n(m);
       P.noSpread = true;
@@ -307,29 +307,31 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
 
   // B: defence and hitting.
   if (has(t, 'ignore') || has(t, 'snipe') || has(t, 'raid') || has(t, 'sneak') || has(t, 'pierce')) P.ignoreDef = true;
-  if ((m = R_IGNORE_N.exec(t))) P.piercePct = Math.min(0.9, n(m) / 100);
+  if (has(t, 'ignore') && (m = R_IGNORE_N.exec(t))) P.piercePct = Math.min(0.9, n(m) / 100);
   else if (t.startsWith('pierce')) P.piercePct = 0.5;
   if (has(t, 'surehit') || has(t, 'snipe')) P.sureHit = true;
 
   // C: life and attack theft.
-  if ((m = R_VAMP.exec(t))) P.vamp = n(m) / 100;
+  if (has(t, 'vamp') && (m = R_VAMP.exec(t))) P.vamp = n(m) / 100;
   const lifesteal = has(t, 'lifesteal');
   if (lifesteal) P.vamp = atLeast(P.vamp, 0.1);
   if (!lifesteal && has(t, 'steal')) P.stealAtk = 0.15;
 
   // D: damage over time.
-  if ((m = R_BURN.exec(t))) P.dots.push({ pct: 0.05, turns: n(m), col: DOT_BURN_COL });
-  if ((m = R_POISON.exec(t))) P.dots.push({ pct: Math.max(0.04, n(m) / 3000), turns: m[2] ? n(m, 2) : 3, col: DOT_POISON_COL });
-  if ((m = R_DOT.exec(t))) {
+  const burn = has(t, 'burn');
+  if (burn && (m = R_BURN.exec(t))) P.dots.push({ pct: 0.05, turns: n(m), col: DOT_BURN_COL });
+  if (has(t, 'poison') && (m = R_POISON.exec(t))) P.dots.push({ pct: Math.max(0.04, n(m) / 3000), turns: m[2] ? n(m, 2) : 3, col: DOT_POISON_COL });
+  const dot = has(t, 'dot');
+  if (dot && (m = R_DOT.exec(t))) {
     const turns = n(m, 2);
     // A tail of 0 turns would divide by zero: it sizes the entry as one turn.
     P.dots.push({ pct: n(m) / 100 / (turns > 0 ? turns : 1), turns, col: DOT_PLAIN_COL });
   }
-  if ((m = R_VSDOT.exec(t))) P.vsDotBonus = n(m) / 100;
+  if (dot && (m = R_VSDOT.exec(t))) P.vsDotBonus = n(m) / 100;
 
   // E: control.
   if (has(t, 'stun') || has(t, 'roar')) P.stunT = 1.2;
-  if ((m = R_SLOW.exec(t))) {
+  if (has(t, 'slow') && (m = R_SLOW.exec(t))) {
     P.slowPct = 0.45;
     P.slowT = n(m);
   }
@@ -343,17 +345,44 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
 
   // F: HP-based damage.
   if (has(t, 'maxhp')) P.isMaxHp = true;
-  if ((m = R_SAC_DEAL.exec(t)) || (m = R_BURN_DEAL.exec(t))) {
+  const sac = has(t, 'sacrifice');
+  const deal = has(t, 'deal');
+  if ((sac && deal && (m = R_SAC_DEAL.exec(t))) || (burn && deal && (m = R_BURN_DEAL.exec(t)))) {
     P.sacPct = n(m) / 100;
     P.perMul = n(m, 2);
-  } else if ((m = R_SAC.exec(t))) P.sacPct = n(m) / 100;
+  } else if (sac && (m = R_SAC.exec(t))) P.sacPct = n(m) / 100;
 
   // G: weakening of the enemy side.
-  if ((m = R_AOE_DEBUFF.exec(t))) {
+  if (has(t, 'debuff') && (m = R_AOE_DEBUFF.exec(t))) {
     P.enemyATK = 0.2;
     P.enemyDEF = 0.2;
     P.enemyTurns = 3;
   }
+  if (has(t, 'enemy')) enemyOf(t, P);
+
+  // H: summons, by the whole text.
+  summonsOf(t, P);
+
+  // I: self-destruction and chains.
+  if (has(t, 'suicidebomb')) {
+    P.isSuicide = true;
+    if ((m = R_SUICIDE_N.exec(t))) P.perMul = n(m);
+  }
+  if (has(t, 'deathbomb') && R_DEATHBOMB.test(t)) P.isDeathBomb = true;
+  if (t === 'chainfireaoe') {
+    P.isChain = true;
+    P.perMul = 200;
+  }
+
+  buffsOf(t, P);
+  healsOf(t, P);
+  if (fx && Array.isArray(fx)) for (const slot of fx) if (slot && typeof slot === 'object') applySlot(slot, P);
+  return P;
+}
+
+/** G: weakening of the enemy side; every rule that applies sets the weakening's length. */
+function enemyOf(t: string, P: ActionPlan): void {
+  let m: RegExpExecArray | null;
   if ((m = R_E_ATK.exec(t))) {
     P.enemyATK = n(m) / 100;
     P.enemyTurns = 3;
@@ -374,25 +403,6 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
     P.enemyTAKE = n(m) / 100;
     P.enemyTurns = 3;
   }
-
-  // H: summons, by the whole text.
-  summonsOf(t, P);
-
-  // I: self-destruction and chains.
-  if (has(t, 'suicidebomb')) {
-    P.isSuicide = true;
-    if ((m = R_SUICIDE_N.exec(t))) P.perMul = n(m);
-  }
-  if (R_DEATHBOMB.test(t)) P.isDeathBomb = true;
-  if (t === 'chainfireaoe') {
-    P.isChain = true;
-    P.perMul = 200;
-  }
-
-  buffsOf(t, P);
-  healsOf(t, P);
-  if (fx && Array.isArray(fx)) for (const slot of fx) if (slot && typeof slot === 'object') applySlot(slot, P);
-  return P;
 }
 
 function summonsOf(t: string, P: ActionPlan): void {
@@ -429,76 +439,92 @@ function summonsOf(t: string, P: ActionPlan): void {
 
 function buffsOf(t: string, P: ActionPlan): void {
   let m: RegExpExecArray | null;
-  for (const [re, set] of R_TEAM) if ((m = re.exec(t))) set(P, n(m) / 100);
-  if ((m = R_ATKUP_DEFDOWN.exec(t))) {
+  if (has(t, 'team')) for (const [re, set] of R_TEAM) if ((m = re.exec(t))) set(P, n(m) / 100);
+  const atk = has(t, 'atk');
+  const def = has(t, 'def');
+  const crit = has(t, 'crit');
+  if (atk && has(t, 'defdown') && (m = R_ATKUP_DEFDOWN.exec(t))) {
     P.selfATK = n(m) / 100;
     P.atkDownSelf = n(m, 2) / 100;
   }
-  if ((m = R_ATK_CRIT.exec(t))) {
+  if (atk && crit && (m = R_ATK_CRIT.exec(t))) {
     P.selfATK = n(m) / 100;
     P.selfCRIT = n(m, 2) / 100;
   }
-  if ((m = R_ATK_DEF.exec(t))) {
+  if (atk && def && (m = R_ATK_DEF.exec(t))) {
     P.selfATK = n(m) / 100;
     P.selfDEF = n(m, 2) / 100;
   }
-  if ((m = R_IGNORE_ATK.exec(t))) P.selfATK = n(m, 2) / 100;
-  if (!has(t, 'teamatkdef') && (m = R_ATKDEF.exec(t))) P.selfATK = P.selfDEF = n(m) / 100;
-  if ((m = R_CRIT_CD.exec(t))) P.selfCRIT = n(m) / 100;
-  if ((m = R_DEFUP.exec(t))) P.selfDEF = n(m) / 100;
-  const up = R_SELFATKUP.exec(t);
-  const plain = R_SELFATK.exec(t);
-  const self = up && plain ? (up.index <= plain.index ? up : plain) : up || plain;
-  if (self) P.selfATK = n(self) / 100;
-  if ((m = R_CRITUP.exec(t))) P.selfCRIT = n(m) / 100;
-  if ((m = R_SELFDMGUP.exec(t))) P.selfSTRAT = n(m) / 100;
-  if ((m = R_SHIELD.exec(t))) P.selfShield = n(m) / 100;
-  if ((m = R_TAUNT.exec(t))) P.selfTaunt = n(m) / 100;
-  if ((m = R_REFLECT.exec(t))) P.selfReflect = n(m) / 100;
-  if ((m = R_IMMUNE.exec(t))) {
+  if (atk && has(t, 'ignore') && (m = R_IGNORE_ATK.exec(t))) P.selfATK = n(m, 2) / 100;
+  if (has(t, 'atkdef') && !has(t, 'teamatkdef') && (m = R_ATKDEF.exec(t))) P.selfATK = P.selfDEF = n(m) / 100;
+  if (crit && has(t, 'cd') && (m = R_CRIT_CD.exec(t))) P.selfCRIT = n(m) / 100;
+  if (has(t, 'defup') && (m = R_DEFUP.exec(t))) P.selfDEF = n(m) / 100;
+  if (has(t, 'selfatk')) {
+    const up = R_SELFATKUP.exec(t);
+    const plain = R_SELFATK.exec(t);
+    const self = up && plain ? (up.index <= plain.index ? up : plain) : up || plain;
+    if (self) P.selfATK = n(self) / 100;
+  }
+  if (has(t, 'critup') && (m = R_CRITUP.exec(t))) P.selfCRIT = n(m) / 100;
+  if (has(t, 'selfdmgup') && (m = R_SELFDMGUP.exec(t))) P.selfSTRAT = n(m) / 100;
+  if (has(t, 'shield') && (m = R_SHIELD.exec(t))) P.selfShield = n(m) / 100;
+  if (has(t, 'tauntabsorb') && (m = R_TAUNT.exec(t))) P.selfTaunt = n(m) / 100;
+  if (has(t, 'reflect') && (m = R_REFLECT.exec(t))) P.selfReflect = n(m) / 100;
+  if (has(t, 'immune') && (m = R_IMMUNE.exec(t))) {
     P.selfImmune = 1.5;
     P.selfATK = n(m) / 100;
   }
-  if ((m = R_LOWHP.exec(t))) {
+  if (has(t, 'lowhpatkdouble') && (m = R_LOWHP.exec(t))) {
     P.lowHpAtkDouble = 0.5;
     P.lowHpThr = m[1] ? n(m) / 100 : 0.3;
   }
-  if ((m = R_PERMATKDEF.exec(t))) P.permAtkDef = n(m) / 100;
-  if (R_DOUBLEALL.test(t)) P.doubleAll = 1;
+  if (has(t, 'permatkdef') && (m = R_PERMATKDEF.exec(t))) P.permAtkDef = n(m) / 100;
+  if (has(t, 'doubleall') && R_DOUBLEALL.test(t)) P.doubleAll = 1;
   if (has(t, 'ramp')) {
     P.rampAtk = 0.1;
     P.rampMax = 0.8;
   }
-  if ((m = R_REDUCE_COUNTER.exec(t))) P.selfReduce = n(m) / 100;
-  else if ((m = R_REDUCE_REFLECT.exec(t))) P.selfReduce = P.selfReflect = n(m) / 100;
-  if ((m = R_STRATUP.exec(t))) P.selfSTRAT = atLeast(P.selfSTRAT, n(m) / 100);
-  if (has(t, 'insightatk')) P.insightAtk = atLeast(P.insightAtk, 0.08);
-  if (has(t, 'insightdef')) P.insightDef = atLeast(P.insightDef, 0.08);
-  if (has(t, 'insighthp')) P.insightHp = atLeast(P.insightHp, 0.1);
-  if (has(t, 'insightspd')) P.insightSpd = atLeast(P.insightSpd, 0.1);
-  if (has(t, 'insightls')) P.vamp = atLeast(P.vamp, 0.05);
+  if (has(t, 'reduce')) {
+    if ((m = R_REDUCE_COUNTER.exec(t))) P.selfReduce = n(m) / 100;
+    else if ((m = R_REDUCE_REFLECT.exec(t))) P.selfReduce = P.selfReflect = n(m) / 100;
+  }
+  if (has(t, 'strategydmgup') && (m = R_STRATUP.exec(t))) P.selfSTRAT = atLeast(P.selfSTRAT, n(m) / 100);
+  if (has(t, 'insight')) {
+    if (has(t, 'insightatk')) P.insightAtk = atLeast(P.insightAtk, 0.08);
+    if (has(t, 'insightdef')) P.insightDef = atLeast(P.insightDef, 0.08);
+    if (has(t, 'insighthp')) P.insightHp = atLeast(P.insightHp, 0.1);
+    if (has(t, 'insightspd')) P.insightSpd = atLeast(P.insightSpd, 0.1);
+    if (has(t, 'insightls')) P.vamp = atLeast(P.vamp, 0.05);
+  }
 }
 
 function healsOf(t: string, P: ActionPlan): void {
   let m: RegExpExecArray | null;
-  if ((m = R_TEAMHEAL_DEF.exec(t))) {
-    P.teamHeal = n(m) / 100;
-    P.teamHealDef = n(m, 2) / 100;
-  } else if ((m = R_TEAMHEAL.exec(t))) P.teamHeal = n(m) / 100;
-  if ((m = R_SELFHEAL_DEF.exec(t))) {
-    P.selfHeal = n(m) / 100;
-    P.selfDEF = n(m, 2) / 100;
+  const heal = has(t, 'heal');
+  if (heal) {
+    if ((m = R_TEAMHEAL_DEF.exec(t))) {
+      P.teamHeal = n(m) / 100;
+      P.teamHealDef = n(m, 2) / 100;
+    } else if ((m = R_TEAMHEAL.exec(t))) P.teamHeal = n(m) / 100;
+    if ((m = R_SELFHEAL_DEF.exec(t))) {
+      P.selfHeal = n(m) / 100;
+      P.selfDEF = n(m, 2) / 100;
+    }
+    if ((m = R_HEALLOWEST.exec(t))) P.healLowest = n(m) / 100;
   }
-  if ((m = R_HEALLOWEST.exec(t))) P.healLowest = n(m) / 100;
-  if ((m = R_SELFREGEN.exec(t))) {
+  if (has(t, 'selfregen') && (m = R_SELFREGEN.exec(t))) {
     P.selfHeal = n(m) / 100;
     P.healSelfOnly = true;
   }
-  if ((m = R_HEALWOUNDED.exec(t))) P.healWounded = n(m) / 100;
-  if (has(t, 'healwoundedself')) P.healWoundedSelf = true;
-  if (has(t, 'healwoundedtgtall')) P.healWoundedTgt = 'all';
-  if (R_REVIVEALLY.test(t)) P.revive = true;
-  if ((m = R_REVIVESELF.exec(t))) P.reviveSelf = n(m) / 100;
+  if (heal && has(t, 'healwounded')) {
+    if ((m = R_HEALWOUNDED.exec(t))) P.healWounded = n(m) / 100;
+    if (has(t, 'healwoundedself')) P.healWoundedSelf = true;
+    if (has(t, 'healwoundedtgtall')) P.healWoundedTgt = 'all';
+  }
+  if (has(t, 'revive')) {
+    if (R_REVIVEALLY.test(t)) P.revive = true;
+    if ((m = R_REVIVESELF.exec(t))) P.reviveSelf = n(m) / 100;
+  }
   if (has(t, 'cleanse')) P.cleanse = true;
 }
 
