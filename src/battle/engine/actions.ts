@@ -1,39 +1,357 @@
-// What a unit does when its act bar is full, and the target it aims at.
+// What a unit does when its act bar is full: one skill cast or one basic attack, chosen by score
+// in the automatic act mode or armed by the player in the manual one. A basic attack is rolled at
+// once and lands later, as a pending hit the step advances, so hits land while a fight runs
+// hidden too.
+import { game } from '../../core/state';
+import { hbState } from './state';
 import { hbRand } from './rng';
-import { hbEffAtk, hbAtkAdd, hbAtkDownAdd, hbDefFactor, hbEffCrit, hbBurstCritDmg } from './channels';
+import { hbEffAtk, hbAtkAdd, hbAtkDownAdd, hbDefFactor, hbEffCrit, hbBurstCritDmg, hbUnitFoes, HB_HIT_PAUSE } from './channels';
 import { hbDealDamage } from './damage';
-import type { BattleUnit } from './types';
+import { hbCloneActTick, hbSanfenSummon } from './summons';
+import { hbCastSkill } from './cast';
+import { hbNearest, hbFieldDist } from './targets';
+import { HB_AWAKEN_UNLOCK } from './cooldown';
+import { HB_CAST_FALLBACK_CD } from './talents';
+import { HB_RW, HB_VIEW, type RwHolder } from './hooks';
+import { hbWarn } from './warn';
+import type { BattleSkill, BattleUnit } from './types';
 
 /** The act line a unit's progress must reach to act. */
 export const HB_ACT_LINE = 0.9;
 /** Progress (not seconds) a unit restarts from after acting, below zero. */
 export const HB_ACT_PAUSE = 0.5;
-/** The global fill rate of the act bar. */
-export const HB_ACT_SPEED = 0.3;
+/** Free layout: seconds of battle time before an awakening skill may be cast. */
+export const HB_AWAKEN_T = 6;
+/** Free layout: seconds during which a unit that just tried a cast may not cast again. */
+export const HB_CAST_GCD = 1.15;
+/** Free layout: automatic casts in one step over all units. */
+export const HB_MAX_CAST_PER_FRAME = 3;
+/** The render push of a ranged unit's action. */
+export const HB_LUNGE = 0.05;
+/** Scales the phases of a melee lunge. */
+export const HB_LUNGE_DUR = 2;
+/** Sizes of a basic attack's effects: impact ring, impact particles, projectile shape. */
+export const HB_ATK_FX_SCALE = 0.45;
+export const HB_ATK_FX_PARTS = 3;
+export const HB_ATK_FX_PROJ = 0.38;
 
-/** One action of a unit: a plain basic attack on its target, which lands at once.
- *  Least version until the battle actions are built. */
-export function hbActResolve(u: BattleUnit, tgt: BattleUnit): void {
-  u._actCount++;
-  hbAttack(u, tgt);
+export { HB_CAST_FALLBACK_CD };
+
+/** The act-bar speed from the page address: `hbspd` within 0.05 to 2; zero or no number keeps 0.30. */
+export function hbActSpeedFrom(search: string | null | undefined): number {
+  const m = /[?&]hbspd=([0-9.]+)/.exec(search ?? '');
+  const v = m ? parseFloat(m[1]!) : NaN;
+  if (!(v > 0)) return 0.3;
+  return Math.min(2, Math.max(0.05, v));
 }
 
-/** A basic attack: rolled and dealt through the damage pipeline at once.
- *  Least version until the battle actions are built. */
+/** The global fill rate of the act bar. */
+export let HB_ACT_SPEED = hbActSpeedFrom(typeof location !== 'undefined' ? location.search : '');
+/** For tests: sets the act-bar speed as the page address would. */
+export function _setActSpeedForTest(search: string): void {
+  HB_ACT_SPEED = hbActSpeedFrom(search);
+}
+
+/** A rolled basic-attack hit waiting to land. */
+export interface PendingHit {
+  t: number;
+  wait: number;
+  src: BattleUnit;
+  tgt: BattleUnit;
+  dmg: number;
+  crit: boolean;
+  col: string;
+  spd: number;
+}
+
+// ---- one action ----
+
+/** Lowers by one the positive cooldown of every skill of the unit but the one used now. */
+function tickCooldowns(u: BattleUnit, used: BattleSkill | null): void {
+  const list = u.skills;
+  for (let i = 0; i < list.length; i++) {
+    const sk = list[i];
+    if (!sk || sk === used || !(sk.cdLeft > 0)) continue;
+    sk.cdLeft = sk.cdLeft > 1 ? sk.cdLeft - 1 : 0;
+  }
+}
+
+function castGuarded(u: BattleUnit, sk: BattleSkill, manual: boolean): void {
+  try {
+    hbCastSkill(u, sk, manual);
+  } catch (e) {
+    hbWarn('cast', e);
+  }
+  // A cast that left no cooldown (refused, failed) waits one action, so it is not retried at once.
+  if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
+}
+
+function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
+  u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
+  try {
+    HB_VIEW.startMeleeLunge(u, tgt);
+  } catch (e) {
+    hbWarn('lunge', e);
+  }
+}
+
+/** One action of a unit on the act bar: a skill or a basic attack, never both. */
+export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
+  if (!u || !u.alive) return;
+  const manual = u.side === 'me' && !u._pet && HB_VIEW.actMode() === 'manual';
+  if (!manual) {
+    const pick = hbAutoPick(u);
+    u._actCount++;
+    tickCooldowns(u, pick);
+    if (pick) castGuarded(u, pick, false);
+    else if (tgt && tgt.alive) hbAttack(u, tgt);
+    lunge(u, tgt);
+    return;
+  }
+  const target = tgt && tgt.alive ? tgt : hbFocusTarget(u, hbUnitFoes(u));
+  let armed: BattleSkill | null = null;
+  try {
+    armed = HB_VIEW.takeArmed(u);
+  } catch (e) {
+    hbWarn('armed skill', e);
+  }
+  u._actCount++;
+  tickCooldowns(u, armed);
+  if (armed && HB_VIEW.manIsCastable(u, armed)) castGuarded(u, armed, true);
+  else if (target && target.alive) hbAttack(u, target);
+  lunge(u, target);
+}
+
+// ---- the automatic choice ----
+
+/** The value of a basic attack. */
+export function hbBasicScore(u: BattleUnit | null | undefined): number {
+  void u;
+  return 1.0;
+}
+
+/** The expected value of casting the skill now. */
+export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): number {
+  if (!s) return 0;
+  try {
+    if (s._exBurst) return 99;
+    if (s.type === 'heal') {
+      const s0 = hbState;
+      const side = s0 ? (u.side === 'me' ? s0.allies : s0.foes) : [];
+      let need = 0;
+      for (const x of side) if (x && x.alive) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
+      return need > 0.15 ? 1 + need : 0;
+    }
+    if (s.type === 'buff') return 1.2;
+    if (s.type === 'debuff') return 1.1;
+    const mul = typeof s.mul === 'number' && Number.isFinite(s.mul) ? s.mul : 1;
+    let n = 1;
+    if (s.mode === 'aoe') {
+      n = 0;
+      for (const x of hbUnitFoes(u)) if (x && x.alive) n++;
+      if (n > 4) n = 4;
+    }
+    return mul * n;
+  } catch {
+    return typeof s.mul === 'number' && Number.isFinite(s.mul) && s.mul ? s.mul : 1;
+  }
+}
+
+function anyAlive(list: readonly BattleUnit[]): boolean {
+  for (const x of list) if (x && x.alive) return true;
+  return false;
+}
+
+/** The skill the unit would cast now, or null for a basic attack: the best-scoring ready skill,
+ *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
+export function hbAutoPick(u: BattleUnit): BattleSkill | null {
+  if (!u || !u.alive || !u.skills || !u.skills.length) return null;
+  if (!anyAlive(hbUnitFoes(u))) return null;
+  let best: BattleSkill | null = null;
+  let bestScore = 0;
+  for (const s of u.skills) {
+    if (!s || s.cdLeft > 0) continue;
+    if (s.isAw && u._actCount < HB_AWAKEN_UNLOCK) continue;
+    const sc = hbSkillScore(u, s);
+    if (!best || sc > bestScore) {
+      best = s;
+      bestScore = sc;
+    }
+  }
+  if (best && bestScore < 0.9 * hbBasicScore(u)) return null;
+  return best;
+}
+
+/** Free layout only: the first ready skill in list order under the free layout's gates. */
+export function hbDecideAndCast(u: BattleUnit): void {
+  const s = hbState;
+  if (!s || !u || !u.alive || !u.skills || !u.skills.length || u._castLock > 0) return;
+  const foes = hbUnitFoes(u);
+  if (!anyAlive(foes)) return;
+  const near = hbNearest(u, foes);
+  const inReach = s.stationary || (!!near && hbFieldDist(u.fx, u.lane, near.fx, near.lane) <= 1.3 * u.range);
+  let pick: BattleSkill | null = null;
+  for (const sk of u.skills) {
+    if (!sk || sk.cdLeft > 0) continue;
+    if (sk.isAw && s.round < HB_AWAKEN_T) continue;
+    if (sk.targets === 'enemy' && sk.type !== 'heal' && sk.type !== 'buff' && !inReach) continue;
+    pick = sk;
+    break;
+  }
+  if (!pick) return;
+  try {
+    hbCastSkill(u, pick, false);
+  } catch (e) {
+    hbWarn('cast', e);
+  }
+  if (!(pick.cdLeft > 0)) pick.cdLeft = HB_CAST_FALLBACK_CD;
+  u._castLock = HB_CAST_GCD;
+  s._castThisFrame++;
+}
+
+// ---- the basic attack ----
+
+const holderOf = (u: BattleUnit): RwHolder => (HB_RW.holder ? HB_RW.holder(u) : u);
+
+/** The runewords' attack hooks run before the hit is queued, because they may raise it. */
+function runewordBonus(u: BattleUnit, tgt: BattleUnit, crit: boolean): number {
+  if (!HB_RW.rwAttackStart || !tgt.alive) return 0;
+  const h = holderOf(u);
+  const th = holderOf(tgt);
+  const team = HB_RW.teamOf ? HB_RW.teamOf(u) : [];
+  const foes = HB_RW.foesOf ? HB_RW.foesOf(u) : [];
+  HB_RW.rwAttackStart(h, team, foes);
+  if (HB_RW.rwOnDealDamage) HB_RW.rwOnDealDamage(h, th, team, foes);
+  if (crit && HB_RW.rwOnCrit) HB_RW.rwOnCrit(h, th, team, foes);
+  const b = Number(h && h._rwBonus);
+  return b > 0 ? Math.floor(b) : 0;
+}
+
+/** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */
 export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
-  if (!u || !tgt || !tgt.alive) return;
-  let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * hbDefFactor(u, tgt);
+  if (!u || !tgt) return;
+  try {
+    hbCloneActTick(u);
+  } catch (e) {
+    hbWarn('clone tick', e);
+  }
+  try {
+    HB_VIEW.animPlay(u, 'atk');
+    HB_VIEW.rigPlay(u, 'atk');
+  } catch (e) {
+    hbWarn('attack pose', e);
+  }
+  const s = hbState;
+  const morale = s ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
+  let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
   if (base < 1) base = 1;
   let v = 0.85 + 0.3 * hbRand();
   const crit = hbRand() < hbEffCrit(u);
   if (crit) v *= u.critDmg + hbBurstCritDmg(u);
-  hbDealDamage(u, tgt, Math.max(1, Math.floor(base * v)), crit, '#ffffff', false);
+  let dmg = Math.max(1, Math.floor(base * v));
+  try {
+    const sp = Number(game ? game.battleSpeed : 1);
+    const speed = sp > 1 ? sp : 1;
+    const ranged = u.rangeType > 1;
+    const flight = ranged ? 0.25 : 0.17 * HB_LUNGE_DUR;
+    if (!ranged) u._hitHold = HB_HIT_PAUSE;
+    const delay = flight + HB_HIT_PAUSE;
+    if (ranged) {
+      s!._proj.push({
+        x1: u.fx,
+        y1: u.lane,
+        x2: tgt.fx,
+        y2: tgt.lane,
+        t: 0,
+        life: delay / speed,
+        flight: flight / speed,
+        hold: HB_HIT_PAUSE / speed,
+        col: u.side === 'me' ? '#7df38c' : '#ff6b6b',
+        k: u.rangeType > 2 ? HB_VIEW.atkFxPick(u) : 'pSpiral',
+        scale: HB_ATK_FX_PROJ,
+      });
+    }
+    const bonus = runewordBonus(u, tgt, crit);
+    if (bonus > 0) dmg = Math.max(1, dmg + bonus);
+    const hit: PendingHit = { t: 0, wait: delay, src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
+    s!._pendHits.push(hit);
+  } catch (e) {
+    // No attack loses its damage: a hit that cannot wait lands now.
+    hbWarn('queue hit', e);
+    hbDealDamage(u, tgt, dmg, crit, '#ffffff');
+  }
+  if (u._sanfen) {
+    const clone = u._sanfenCloneRef;
+    if (clone && clone.alive && u._sanfenLeft > 0) {
+      u._sanfenLeft--;
+      if (u._sanfenLeft <= 0) {
+        clone.hp = 0;
+        clone.alive = false;
+        u._sanfenCloneRef = null;
+      }
+    }
+    if (u.alive && hbRand() < 0.3) {
+      try {
+        hbSanfenSummon(u);
+      } catch (e) {
+        hbWarn('clone runeword', e);
+      }
+    }
+  }
 }
 
-/** Advances the basic-attack hits waiting to land; basic attacks land at once, so none wait.
- *  Least version until the battle actions are built. */
+/** Advances every pending hit by `dt` seconds of battle time; due hits land, newest first. */
 export function hbStepPendingHits(dt: number): void {
-  void dt;
+  const s = hbState;
+  const q: PendingHit[] | undefined = s ? s._pendHits : undefined;
+  if (!q || !q.length) return;
+  for (let i = q.length - 1; i >= 0; i--) {
+    const h = q[i];
+    if (!h) continue;
+    h.t += dt;
+    if (h.t < h.wait) continue;
+    // Taken out in place, keeping the order of the others.
+    for (let j = i; j < q.length - 1; j++) q[j] = q[j + 1]!;
+    q.length--;
+    hbResolvePendingHit(h);
+  }
+}
+
+/** Lands one pending hit: on its target, or the attacker's focus when that one fell meanwhile. */
+export function hbResolvePendingHit(h: PendingHit | null | undefined): void {
+  try {
+    if (!h || !h.tgt) return;
+    let tgt = h.tgt;
+    if (!tgt.alive) {
+      const src = h.src;
+      const next = src && src.alive ? hbFocusTarget(src, hbUnitFoes(src)) : null;
+      if (!next) {
+        hbFxImpact(tgt, h);
+        return;
+      }
+      tgt = next;
+    }
+    hbFxImpact(tgt, h);
+    hbDealDamage(h.src, tgt, h.dmg, h.crit, h.col, false);
+  } catch (e) {
+    hbWarn('land hit', e);
+  }
+}
+
+/** The impact ring and particles of a landing basic attack, inside the effect budget. */
+export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): void {
+  const s = hbState;
+  if (!s || !tgt) return;
+  try {
+    if (!HB_VIEW.fxOn() || !HB_VIEW.floatOn() || !HB_VIEW.fxBudget()) return;
+    const src = h.src;
+    const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
+    const k = src && src.rangeType > 2 ? 'glow' : src ? HB_VIEW.atkFxPick(src) : '';
+    s._rings.push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: 0.62 / (h.spd > 0 ? h.spd : 1), col, k, scale: HB_ATK_FX_SCALE });
+    HB_VIEW.fxParts(tgt, HB_ATK_FX_PARTS, col, 0.4, false);
+  } catch (e) {
+    hbWarn('impact effect', e);
+  }
 }
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a
@@ -42,7 +360,7 @@ export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null 
   if (!list || !list.length) return null;
   // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
   const ref = u._focusRef;
-  if (ref && ref.alive && ref.id === u._focusId && list.length && (list[0]!.side === ref.side)) return ref;
+  if (ref && ref.alive && ref.id === u._focusId && list.length && list[0]!.side === ref.side) return ref;
   let alive = 0;
   for (const x of list) {
     if (!x || !x.alive) continue;

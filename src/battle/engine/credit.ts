@@ -1,16 +1,75 @@
-// Kill credit and the dodge counter.
+// Kill credit and the dodge counter: a foe killed by a unit of the player's side becomes merit
+// and kill counts of the player's hero, once; one exclusive weapon answers every dodge of its
+// wearer with an illusion strike and a growing attack bonus.
+import { game } from '../../core/state';
+import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
+import { hbState } from './state';
+import { hbGenById } from './roster';
+import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
+import { hbDealDamage } from './damage';
+import { HB_FLOW } from './hooks';
+import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
-/** Credits a kill to the player's hero; nothing is credited.
- *  Least version until kill credit and the dodge counter are built. */
-export function hbCreditKill(src: BattleUnit | null, tgt: BattleUnit): void {
-  void src;
-  void tgt;
+/** Illusion stacks the dodge counter builds at most. */
+export const HB_BILUO_MAX = 3;
+
+/** Credits a foe's death to the hero behind the unit that dealt it: only a player-side unit's
+ *  kill of a foe that is really down, and only once. */
+export function hbCreditKill(src: BattleUnit | null | undefined, tgt: BattleUnit | null | undefined): void {
+  try {
+    if (!src || !tgt || src === tgt) return;
+    if (tgt.side !== 'foe' || src.side !== 'me') return;
+    if (tgt.hp > 0 || tgt.alive || tgt._killCredited) return;
+    let rec: unknown = src._g || hbGenById(src.id);
+    if (!rec) return;
+    // A copy of a hero (a clone's record) counts for the hero of the roster with that id.
+    const roster = game && Array.isArray(game.generals) ? game.generals : [];
+    if (!roster.includes(rec as never)) rec = hbGenById(src.id) ?? rec;
+    if (HB_FLOW.creditKill) HB_FLOW.creditKill(rec, tgt);
+  } catch (e) {
+    hbWarn('kill credit', e);
+  }
 }
 
-/** The dodge counter of the hero who answers dodges; nobody answers.
- *  Least version until kill credit and the dodge counter are built. */
-export function hbBiluoOnDodge(dodger: BattleUnit, attacker: BattleUnit | null): void {
-  void dodger;
-  void attacker;
+function isBiluoWeapon(w: Record<string, any>): boolean {
+  const id = String(w.id ?? w.tid ?? '');
+  const mine = w.heroId === 'biluo' || w.tid === 'ex_biluo' || id.startsWith('ex_biluo');
+  return mine && w.skillEffect === 'spdDodgeAtk';
+}
+
+/** The dodge counter: a stack of illusions (at most three, each +8 % of base attack for good)
+ *  and a strike back at the attacker through the damage pipeline, without a dodge roll. */
+export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void {
+  if (!dodger || !attacker || !attacker.alive) return;
+  try {
+    const rec = dodger._g || hbGenById(dodger.id);
+    if (!rec) return;
+    const w = getHeroExWeapon(rec);
+    if (!w || !isBiluoWeapon(w)) return;
+    let m = 1;
+    try {
+      const v = Number(getExSkillMult(w));
+      if (Number.isFinite(v) && v > 0) m = v;
+    } catch {
+      m = 1;
+    }
+    const had = Number(dodger._biluoIll) || 0;
+    const next = Math.min(HB_BILUO_MAX, had + 1);
+    if (next > had) {
+      dodger._biluoIll = next;
+      dodger._psvAdd = (Number(dodger._psvAdd) || 0) + Math.floor(0.08 * hbAtkBaseOf(dodger));
+    }
+    let atk: number;
+    try {
+      atk = hbEffAtk(dodger) + hbAtkAdd(dodger);
+    } catch {
+      atk = Number(dodger.atk) || 1;
+    }
+    const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
+    if (hbState) hbState._floats.push({ fx: dodger.fx, lane: dodger.lane, text: '幻月千影 ×' + next, crit: false, t: 0, life: 0.9, col: '#c9a0ff' });
+    hbDealDamage(dodger, attacker, dmg, false, '#c9a0ff', true);
+  } catch (e) {
+    hbWarn('dodge counter', e);
+  }
 }

@@ -193,17 +193,31 @@ export interface HbRunewordHooks {
   rwOnAttacked?(tgt: RwHolder, src: RwHolder, info: { dmg: number; crit: boolean }, team: RwHolder[], foes: RwHolder[]): void;
   rwDmgReduceBonus?(holder: RwHolder): number;
   wordById?(id: string): { effect?: string; skillDesc?: string } | null | undefined;
+  /** A basic attack starts; the runewords may leave a bonus (`_rwBonus`) on the attacker's holder. */
+  rwAttackStart?(src: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
+  rwOnDealDamage?(src: RwHolder, tgt: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
+  rwOnCrit?(src: RwHolder, tgt: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
+}
+
+/** What the battle flow keeps for a fight: the bookkeeping of a credited kill. */
+export interface HbFlowHooks {
+  /** Marks the target credited and books the kill for the hero record; false when nothing was. */
+  creditKill?(gen: unknown, target: BattleUnit): boolean;
 }
 
 export const HB_VIEW: HbView = viewDefaults();
 export const HB_GEAR: HbGearHooks = {};
 export const HB_RW: HbRunewordHooks = {};
+export const HB_FLOW: HbFlowHooks = {};
 
 export function installHbView(v: Partial<HbView>): void {
   Object.assign(HB_VIEW, v);
 }
 export function installHbGear(h: HbGearHooks): void {
   Object.assign(HB_GEAR, h);
+}
+export function installHbFlow(h: HbFlowHooks): void {
+  Object.assign(HB_FLOW, h);
 }
 export function installHbRunewords(h: HbRunewordHooks): void {
   Object.assign(HB_RW, h);
@@ -214,4 +228,5 @@ export function _resetHbHooksForTest(): void {
   Object.assign(HB_VIEW, viewDefaults());
   for (const k of Object.keys(HB_GEAR)) delete (HB_GEAR as Record<string, unknown>)[k];
   for (const k of Object.keys(HB_RW)) delete (HB_RW as Record<string, unknown>)[k];
+  for (const k of Object.keys(HB_FLOW)) delete (HB_FLOW as Record<string, unknown>)[k];
 }

@@ -107,6 +107,16 @@ describe('reading an effect text', () => {
     expect(changed(hbParseEffect({ effect, type }))).toEqual(want);
   });
 
+  test('every plan belongs to its caller: changing one changes no later plan of the same text', () => {
+    const a = hbParseEffect({ effect: 'single200burn3', type: 'dmg' });
+    a.perMul = 999;
+    a.dots[0]!.turns = 99;
+    a.dots.push({ pct: 1, turns: 1, col: '' });
+    const b = hbParseEffect({ effect: 'single200burn3', type: 'dmg' });
+    expect(changed(b)).toEqual({ perMul: 200, dots: [{ pct: 0.05, turns: 3, col: BURN }] });
+    expect(changed(hbParseEffect({ effect: 'single200burn3', type: 'buff' }))).toEqual({ perMul: 2, dots: [{ pct: 0.05, turns: 3, col: BURN }] });
+  });
+
   test('reads a record without an effect as empty and any case alike', () => {
     expect(changed(hbParseEffect({ type: 'dmg' }))).toEqual({ perMul: 200 });
     expect(changed(hbParseEffect(null))).toEqual({});

@@ -270,9 +270,33 @@ const slotNum = (v: unknown): number => {
   return Number.isFinite(x) ? x : 0;
 };
 
+// A plan is a pure function of its text, type and slots. Casts read the same few texts again and
+// again, so plans of texts without slots are kept and every caller gets its own copy.
+const KEPT_MAX = 512;
+const kept = new Map<string, ActionPlan>();
+
+function copyPlan(p: ActionPlan): ActionPlan {
+  const c = { ...p };
+  c.dots = p.dots.length ? p.dots.map((d) => ({ pct: d.pct, turns: d.turns, col: d.col })) : [];
+  return c;
+}
+
 /** Reads a skill's effect text and effect slots into a new plan. */
 export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): ActionPlan {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';
+  const plain = !fx || !Array.isArray(fx) || fx.length === 0;
+  if (!plain) return readPlan(sk, raw, fx);
+  const key = (sk && sk.type === 'dmg' ? 'd|' : 'o|') + raw;
+  let p = kept.get(key);
+  if (!p) {
+    p = readPlan(sk, raw, null);
+    if (kept.size >= KEPT_MAX) kept.clear();
+    kept.set(key, p);
+  }
+  return copyPlan(p);
+}
+
+function readPlan(sk: PlanSource | null | undefined, raw: string, fx: readonly (EffectSlot | null | undefined)[] | null | undefined): ActionPlan {
   const t = raw.toLowerCase();
   const P = hbFreshPlan();
   const first = R_DIGITS.exec(t);

@@ -1,0 +1,313 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { game } from '../../core/state';
+import { rig, unit, stateWith, type Rig } from './fixture';
+import { hbStep } from './step';
+import { hbState } from './state';
+import { hbSeedFight } from './rng';
+import { seedRandom } from '../../platform/random';
+import { installHbRunewords, installHbView } from './hooks';
+import {
+  hbActResolve,
+  hbActSpeedFrom,
+  hbAttack,
+  hbAutoPick,
+  hbSkillScore,
+  hbStepPendingHits,
+  _setActSpeedForTest,
+  type PendingHit,
+} from './actions';
+import type { BattleSkill, BattleUnit, Side } from './types';
+
+let R: Rig;
+beforeEach(() => {
+  R = rig(9);
+});
+afterEach(() => _setActSpeedForTest(''));
+
+/** A unit whose hits land on its HP (no troops left), that never acts unless asked. */
+const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+  unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, atkInterval: 1, crit: 0, ...over });
+
+const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => ({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', mul: 3, ...over });
+
+/** Battle seconds at which the unit acted while the step ran for `secs`. */
+function actTimes(u: BattleUnit, secs: number, dt = 0.01): number[] {
+  const out: number[] = [];
+  let n = u._actCount;
+  for (let t = 0; t < secs; t += dt) {
+    hbStep(dt);
+    if (u._actCount !== n) {
+      n = u._actCount;
+      out.push(Math.round(hbState!.round * 100) / 100);
+    }
+  }
+  return out;
+}
+
+describe('the act bar', () => {
+  test.each([
+    [0.8, 4.15],
+    [1.1, 5.7],
+  ])('an act of a unit with interval %s takes %s s', (iv, act) => {
+    const u = bare('me', { atkInterval: iv, prog: 0.9 - 1e-9, skills: [] });
+    stateWith([u], [bare('foe')]);
+    const t = actTimes(u, 14);
+    expect(t[1]! - t[0]!).toBeCloseTo(act, 1);
+    expect(t[2]! - t[1]!).toBeCloseTo((1.4 * iv) / (0.9 * 0.3), 1);
+  });
+
+  test.each([
+    [0, 2.67],
+    [0.4999, 1.19],
+  ])('a melee unit starting at progress %s acts first at %s s', (prog, first) => {
+    const u = bare('me', { atkInterval: 0.8, prog, skills: [] });
+    stateWith([u], [bare('foe')]);
+    expect(actTimes(u, 3)[0]).toBeCloseTo(first, 1);
+  });
+
+  test('hbspd 0.45 makes every act a third shorter; a stunned unit gains nothing', () => {
+    _setActSpeedForTest('?hbspd=0.45');
+    const u = bare('me', { atkInterval: 0.8, prog: 0.9 - 1e-9, skills: [] });
+    stateWith([u], [bare('foe')]);
+    const t = actTimes(u, 6);
+    expect(t[1]! - t[0]!).toBeCloseTo((4.15 * 2) / 3, 1);
+    u.stunT = 100;
+    const p = u.prog;
+    actTimes(u, 1);
+    expect(u.prog).toBe(p);
+  });
+
+  test.each([
+    ['', 0.3],
+    ['?hbspd=0', 0.3],
+    ['?hbspd=0.01', 0.05],
+    ['?hbspd=5', 2],
+    ['?x=1&hbspd=0.45', 0.45],
+    ['?hbspd=.5', 0.5],
+    ['?hbspd=abc', 0.3],
+    ['?myhbspd=1', 0.3],
+  ])('hbspd from %j is %s', (q, v) => {
+    expect(hbActSpeedFrom(q)).toBe(v);
+  });
+});
+
+describe('one action', () => {
+  /** Which of the unit's actions cast the skill, over `n` actions. */
+  function castsOver(u: BattleUnit, tgt: BattleUnit, n: number): number[] {
+    const out: number[] = [];
+    for (let i = 1; i <= n; i++) {
+      const before = R.records.filter((r) => r.kind === 'skill').length;
+      hbActResolve(u, tgt);
+      if (R.records.filter((r) => r.kind === 'skill').length > before) out.push(i);
+    }
+    return out;
+  }
+
+  test('a skill with a cooldown of 2 rests two actions: cast at 1, 4, 7', () => {
+    const u = bare('me', { skills: [skill('斩', { mul: 5 })] });
+    const f = bare('foe');
+    stateWith([u], [f]);
+    expect(castsOver(u, f, 8)).toEqual([1, 4, 7]);
+    expect(u._actCount).toBe(8);
+  });
+
+  test('an awakening skill is chosen automatically from the third action; armed, from the second', () => {
+    const aw = skill('醒', { isAw: true, cdMax: 10, mul: 9 });
+    const u = bare('me', { skills: [aw] });
+    const f = bare('foe');
+    stateWith([u], [f]);
+    expect(castsOver(u, f, 3)).toEqual([3]);
+    const v = bare('me', { skills: [skill('醒', { isAw: true, cdMax: 10, mul: 9 })] });
+    stateWith([v], [f]);
+    installHbView({ actMode: () => 'manual', takeArmed: (x) => x.skills[0] ?? null });
+    expect(castsOver(v, f, 2)).toEqual([2]);
+  });
+
+  test('manual mode: an unarmed unit only attacks; foes still cast by themselves', () => {
+    installHbView({ actMode: () => 'manual' });
+    const u = bare('me', { skills: [skill('斩', { mul: 5 })] });
+    const f = bare('foe', { skills: [skill('敌斩', { mul: 5 })] });
+    stateWith([u], [f]);
+    expect(castsOver(u, f, 3)).toEqual([]);
+    expect(hbState!._pendHits).toHaveLength(3);
+    expect(castsOver(f, u, 1)).toEqual([1]);
+  });
+
+  test('a cast that fails leaves its skill a cooldown of one action', () => {
+    const u = bare('me', { skills: [skill('斩', { mul: 5, cdMax: 0 })] });
+    const f = bare('foe');
+    stateWith([u], [f]);
+    hbActResolve(u, f);
+    expect(u.skills[0]!.cdLeft).toBe(1);
+  });
+});
+
+describe('the automatic choice', () => {
+  const side = (n: number, over: Partial<BattleUnit> = {}) => Array.from({ length: n }, () => bare('foe', over));
+
+  test.each<[string, BattleSkill[], number, (u: BattleUnit) => void, string | null]>([
+    ['a heal with 10 % missing loses to the basic attack', [skill('疗', { type: 'heal', mode: 'team', targets: 'ally' })], 1, (u) => (u.hp = u.maxHp * 0.9), null],
+    ['a heal with 20 % missing is cast', [skill('疗', { type: 'heal', mode: 'team', targets: 'ally' })], 1, (u) => (u.hp = u.maxHp * 0.8), '疗'],
+    ['area 2.5 against six beats single 4.6', [skill('单', { mul: 4.6 }), skill('群', { mode: 'aoe', mul: 2.5 })], 6, () => {}, '群'],
+    ['area 2.5 against one loses to single 4.6', [skill('单', { mul: 4.6 }), skill('群', { mode: 'aoe', mul: 2.5 })], 1, () => {}, '单'],
+    ['equal scores go to the earlier skill', [skill('甲', { mul: 3 }), skill('乙', { mul: 3 })], 1, () => {}, '甲'],
+    ['a burst skill always wins', [skill('单', { mul: 50 }), skill('爆', { _exBurst: true, mul: 0 })], 1, () => {}, '爆'],
+    ['a multiplier below 0.9 loses to the basic attack', [skill('弱', { mul: 0.85 })], 1, () => {}, null],
+    ['a buff scores over a debuff', [skill('弱化', { type: 'debuff' }), skill('增益', { type: 'buff' })], 1, () => {}, '增益'],
+    ['a skill still cooling is skipped', [skill('冷', { mul: 9, cdLeft: 1 }), skill('热', { mul: 2 })], 1, () => {}, '热'],
+  ])('%s', (_label, skills, foes, prep, want) => {
+    const u = bare('me', { skills });
+    stateWith([u], side(foes));
+    prep(u);
+    expect(hbAutoPick(u)?.name ?? null).toBe(want);
+  });
+
+  test('no living foe, no pick; a failing score falls back on the multiplier', () => {
+    const u = bare('me', { skills: [skill('斩')] });
+    stateWith([u], [bare('foe', { alive: false })]);
+    expect(hbAutoPick(u)).toBeNull();
+    const odd = skill('怪', { mul: 2.2 });
+    Object.defineProperty(odd, 'mode', {
+      get() {
+        throw new Error('odd');
+      },
+    });
+    expect(hbSkillScore(u, odd)).toBe(2.2);
+  });
+});
+
+describe('the basic attack', () => {
+  function landing(attacker: BattleUnit, tgt: BattleUnit, dt = 0.01): number {
+    hbAttack(attacker, tgt);
+    const hp = tgt.hp;
+    let t = 0;
+    while (tgt.hp === hp && t < 3) {
+      hbStepPendingHits(dt);
+      t += dt;
+    }
+    return Math.round(t * 100) / 100;
+  }
+
+  test.each([
+    [1, 1, 0.84],
+    [3, 1, 0.75],
+    [2, 2, 0.75],
+  ])('range class %i at speed %i lands after %s s of battle time', (rangeType, speed, wait) => {
+    game.battleSpeed = speed;
+    const a = bare('me', { rangeType });
+    const f = bare('foe', { dodge: 0 });
+    stateWith([a], [f]);
+    expect(landing(a, f)).toBeCloseTo(wait, 1);
+    if (rangeType > 1) expect(hbState!._proj.at(-1)).toMatchObject({ life: 0.75 / speed, hold: 0.5 / speed, col: '#7df38c' });
+    else {
+      // The hold waits for the lunge the action starts next, which takes it over.
+      expect(a._hitHold).toBe(0.5);
+      hbActResolve(a, f);
+      expect(a._hitHold).toBe(0);
+    }
+  });
+
+  test('a hit whose target fell goes to the attacker’s focus with the same damage; with nobody left only the impact shows', () => {
+    const a = bare('me');
+    const f1 = bare('foe');
+    const f2 = bare('foe');
+    stateWith([a], [f1, f2]);
+    hbAttack(a, f1);
+    const dmg = (hbState!._pendHits[0] as PendingHit).dmg;
+    f1.alive = false;
+    hbStepPendingHits(1);
+    expect(f2.maxHp - f2.hp).toBe(dmg);
+    hbAttack(a, f2);
+    f2.alive = false;
+    const rings = hbState!._rings.length;
+    hbStepPendingHits(1);
+    expect(hbState!._rings.length).toBe(rings + 1);
+    expect(hbState!._pendHits).toHaveLength(0);
+  });
+
+  test('an attacker that fell still lands its hit on a living target; none lands on a fallen one', () => {
+    const a = bare('me');
+    const f = bare('foe');
+    stateWith([a], [f]);
+    hbAttack(a, f);
+    a.alive = false;
+    hbStepPendingHits(1);
+    expect(f.hp).toBeLessThan(f.maxHp);
+    const b = bare('me');
+    const g = bare('foe');
+    stateWith([b], [g]);
+    hbAttack(b, g);
+    b.alive = false;
+    g.alive = false;
+    hbStepPendingHits(1);
+    expect(g.hp).toBe(g.maxHp);
+  });
+
+  test('hits due in the same step land newest first', () => {
+    const a = bare('me', { name: '先' });
+    const b = bare('me', { name: '后' });
+    const f = bare('foe');
+    stateWith([a, b], [f]);
+    hbAttack(a, f);
+    hbAttack(b, f);
+    hbStepPendingHits(1);
+    expect(R.records.filter((r) => r.kind === 'dmg').map((r) => r.src)).toEqual(['后', '先']);
+  });
+
+  test.each([
+    [29, 0.6],
+    [30, 1],
+  ])('morale %i deals %s of the damage', (morale, factor) => {
+    const rolled = (m: number): number => {
+      const a = bare('me', { atk: 1000 });
+      const f = bare('foe', { def: 0 });
+      const s = stateWith([a], [f]);
+      s.allyMorale = m;
+      seedRandom(4);
+      hbSeedFight();
+      hbAttack(a, f);
+      return (s._pendHits[0] as PendingHit).dmg;
+    };
+    expect(rolled(morale) / rolled(100)).toBeCloseTo(factor, 2);
+  });
+
+  test('a failure while queuing deals the hit at once', () => {
+    installHbRunewords({
+      rwAttackStart: () => {
+        throw new Error('rune');
+      },
+    });
+    const a = bare('me');
+    const f = bare('foe', { dodge: 0 });
+    stateWith([a], [f]);
+    hbAttack(a, f);
+    expect(hbState!._pendHits).toHaveLength(0);
+    expect(f.hp).toBeLessThan(f.maxHp);
+  });
+
+  test('runewords may raise the rolled hit before it waits', () => {
+    const rolled = (): number => {
+      const a = bare('me');
+      const f = bare('foe');
+      const st = stateWith([a], [f]);
+      seedRandom(4);
+      hbSeedFight();
+      hbAttack(a, f);
+      return (st._pendHits[0] as PendingHit).dmg;
+    };
+    const plain = rolled();
+    installHbRunewords({ rwAttackStart: (h) => (h._rwBonus = 500.7) });
+    expect(rolled()).toBe(plain + 500);
+  });
+
+  test('with the effect budget full, hits land without a ring', () => {
+    const a = bare('me');
+    const f = bare('foe');
+    const s = stateWith([a], [f]);
+    for (let i = 0; i < 120; i++) s._rings.push({});
+    hbAttack(a, f);
+    hbStepPendingHits(1);
+    expect(s._rings).toHaveLength(120);
+    expect(f.hp).toBeLessThan(f.maxHp);
+  });
+});

@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { rig, unit, stateWith, type Rig } from './fixture';
+import { hbCastSkill } from './cast';
+import { hbState } from './state';
+import { installHbView } from './hooks';
+import * as exec from './exec';
+import type { ActionPlan } from './plan';
+import type { BattleSkill, BattleUnit, Side } from './types';
+
+vi.mock('./exec', async (importOriginal) => {
+  const m = await importOriginal<typeof import('./exec')>();
+  return {
+    ...m,
+    hbExecDamagePlan: vi.fn(m.hbExecDamagePlan),
+    hbExecHeal: vi.fn(m.hbExecHeal),
+    hbExecBuff: vi.fn(m.hbExecBuff),
+    hbExecEnemyDown: vi.fn(m.hbExecEnemyDown),
+    hbExecSummon: vi.fn(m.hbExecSummon),
+    hbExecSuicide: vi.fn(m.hbExecSuicide),
+  };
+});
+
+let R: Rig;
+beforeEach(() => {
+  R = rig(3);
+  vi.clearAllMocks();
+});
+
+const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+  unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, crit: 0, dodge: 0, ...over });
+const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => ({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', lv: 1, ...over });
+const planOf = (fn: unknown, call = 0): ActionPlan => (vi.mocked(fn as (...a: unknown[]) => unknown).mock.calls[call]![2] as ActionPlan);
+
+describe('refusals', () => {
+  test('a fourth buff within one 3-second window is refused and its cooldown left as it was', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe')]);
+    const sk = skill('鼓舞', { type: 'buff', effect: 'teamAtk20', mode: 'team', targets: 'ally', cdMax: 1 });
+    const got: boolean[] = [];
+    for (let i = 0; i < 4; i++) {
+      sk.cdLeft = 0.25;
+      got.push(hbCastSkill(u, sk, false));
+    }
+    expect(got).toEqual([true, true, true, false]);
+    expect(sk.cdLeft).toBe(0.25);
+    hbState!.round = 3.01;
+    expect(hbCastSkill(u, sk, false)).toBe(true);
+  });
+
+  test('a dead caster, no skill, and a manual cast of a cooling skill are refused', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe')]);
+    const sk = skill('斩', { cdLeft: 1 });
+    expect(hbCastSkill(u, sk, true)).toBe(false);
+    expect(sk.cdLeft).toBe(1);
+    expect(hbCastSkill(u, null as never, false)).toBe(false);
+    u.alive = false;
+    expect(hbCastSkill(u, skill('斩'), false)).toBe(false);
+  });
+
+  test('a damage skill without any target answers false and waits at least 0.8', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe', { alive: false })]);
+    for (const mode of ['single', 'aoe', undefined]) {
+      const sk = skill('斩', { mode, cdLeft: 0 });
+      expect(hbCastSkill(u, sk, false)).toBe(false);
+      expect(sk.cdLeft).toBe(0.8);
+    }
+    expect(exec.hbExecDamagePlan).not.toHaveBeenCalled();
+  });
+
+  test('a heal the heal ban stops answers false and still takes its full cooldown', () => {
+    const u = bare('me', { _silencedT: 2 });
+    stateWith([u], [bare('foe')]);
+    const sk = skill('疗', { type: 'heal', effect: 'teamHeal15', mode: 'team', targets: 'ally', cdMax: 3 });
+    expect(hbCastSkill(u, sk, false)).toBe(false);
+    expect(sk.cdLeft).toBe(3);
+  });
+});
+
+describe('dispatch', () => {
+  test('a summoning effect summons whatever the type, with no record entry and no heal', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe')]);
+    const sk = skill('召', { type: 'heal', effect: 'summon3', cdMax: 3 });
+    expect(hbCastSkill(u, sk, false)).toBe(true);
+    expect(exec.hbExecSummon).toHaveBeenCalledTimes(1);
+    expect(exec.hbExecHeal).not.toHaveBeenCalled();
+    expect(R.records.filter((r) => r.kind === 'skill')).toEqual([]);
+    expect(sk.cdLeft).toBe(3);
+  });
+
+  test('a chain skill cast three times hits with 200 %, 320 % and 440 %', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe')]);
+    const sk = skill('连环火', { effect: 'chainfireaoe', mode: 'aoe' });
+    for (let i = 0; i < 3; i++) hbCastSkill(u, sk, false);
+    expect([0, 1, 2].map((i) => planOf(exec.hbExecDamagePlan, i).perMul)).toEqual([200, 320, 440]);
+  });
+
+  test('a skill of level 30 scales its shares: a team attack of 0.20 grants 0.374', () => {
+    const u = bare('me');
+    stateWith([u], [bare('foe')]);
+    hbCastSkill(u, skill('鼓舞', { type: 'buff', effect: 'teamAtk20enemyAtkDown10', lv: 30, mode: 'team', targets: 'ally' }), false);
+    const P = planOf(exec.hbExecBuff);
+    expect(P.teamATK).toBeCloseTo(0.374, 9);
+    expect(P.enemyATK).toBeCloseTo(0.187, 9);
+  });
+
+  test('damage, then weakening, then shields, then the attack steal, then the full cooldown', () => {
+    const u = bare('me', { _baseAtk: 1000, atk: 1000 });
+    const f = bare('foe');
+    stateWith([u], [f]);
+    const sk = skill('夺', { effect: 'single200steal', fx: [{ k: 'atkDown' }, { k: 'shield', v: 10 }], cdMax: 2, durMul: 2 });
+    expect(hbCastSkill(u, sk, false)).toBe(true);
+    expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(u, sk, expect.anything(), [f], expect.any(String));
+    expect(exec.hbExecEnemyDown).toHaveBeenCalledTimes(1);
+    expect(exec.hbExecBuff).toHaveBeenCalledTimes(1);
+    expect([u.atkAdd, u.buffT]).toEqual([150, 8]);
+    expect(sk.cdLeft).toBe(2);
+    expect(u._lastSk).toMatchObject({ n: '夺' });
+    expect(R.records.find((r) => r.kind === 'skill')).toMatchObject({ side: 'me', src: u.name, sk: '夺' });
+  });
+
+  test('a debuff without weakening shares weakens every living foe in the generic way', () => {
+    const u = bare('me');
+    const a = bare('foe', { _baseAtk: 500, atk: 500 });
+    const b = bare('foe', { alive: false });
+    stateWith([u], [a, b]);
+    expect(hbCastSkill(u, skill('扰', { type: 'debuff', effect: 'curse', durMul: 2 }), false)).toBe(true);
+    expect([a._debuffT, a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
+    expect(b._debuffT).toBe(0);
+    expect(exec.hbExecEnemyDown).not.toHaveBeenCalled();
+  });
+
+  test('a self-destruction goes to its executor on the foes', () => {
+    const u = bare('me');
+    const f = bare('foe');
+    stateWith([u], [f]);
+    expect(hbCastSkill(u, skill('爆', { effect: 'suicidebomb300' }), false)).toBe(true);
+    expect(exec.hbExecSuicide).toHaveBeenCalledWith(u, expect.objectContaining({ perMul: 300 }), [f], expect.any(String));
+    expect(u.alive).toBe(false);
+  });
+});
+
+describe('targets', () => {
+  test('a single-target skill hits the locked foe in manual mode; otherwise the nearest', () => {
+    const u = bare('me', { fx: 0.39, lane: 2 });
+    const near = bare('foe', { fx: 0.551, lane: 2 });
+    const far = bare('foe', { fx: 0.669, lane: 6 });
+    stateWith([u], [near, far]);
+    hbCastSkill(u, skill('斩'), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3]).toEqual([near]);
+    installHbView({ manualLock: () => far });
+    hbCastSkill(u, skill('斩'), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[1]![3]).toEqual([far]);
+  });
+
+  test.each([
+    [8, 6],
+    [2, 2],
+  ])('an area skill of an ur caster against %i living foes reaches at most %i', (n, most) => {
+    const u = bare('me', { rarity: 'ur', fx: 0.39, lane: 2 });
+    const foes = Array.from({ length: n }, (_, i) => bare('foe', { fx: 0.61, lane: i % 2 }));
+    stateWith([u], foes);
+    hbCastSkill(u, skill('群', { mode: 'aoe', effect: 'aoe200' }), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3]).toHaveLength(most);
+  });
+
+  test('a confused caster aims at its own side', () => {
+    const u = bare('me', { confuseT: 2, fx: 0.39, lane: 2 });
+    const mate = bare('me', { fx: 0.331, lane: 2 });
+    const f = bare('foe');
+    stateWith([u, mate], [f]);
+    hbCastSkill(u, skill('斩'), false);
+    const hit = vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3];
+    expect(hit).toHaveLength(1);
+    expect([u, mate]).toContain(hit[0]);
+  });
+});
+
+describe('how a boss casts', () => {
+  test.each<[string, boolean, string, number]>([
+    ['wbaoe300', false, '#ffcf3b', 4],
+    ['wbaoe300aoeult', false, '#ffcf3b', 6],
+    ['selfatk30', true, '#ff8a3b', 4],
+    ['teamshield20', true, '#ff8a3b', 4],
+    ['single300', false, '#ffcf3b', 4],
+  ])('%s', (effect, buff, col, shake) => {
+    installHbView({ fxAllow: () => true });
+    const u = bare('foe', { isWorldBoss: true });
+    stateWith([bare('me')], [u]);
+    hbCastSkill(u, skill('天灾', { effect, mode: 'aoe', type: buff ? 'buff' : 'dmg', targets: buff ? 'ally' : 'enemy' }), false);
+    expect(hbState!._rings[0]).toMatchObject({ col });
+    expect(hbState!._shakeMag).toBe(shake);
+  });
+});

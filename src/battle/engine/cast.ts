@@ -1,0 +1,241 @@
+// The one way every skill of every unit is cast: talents go to their own executor; every other
+// skill's effect text becomes a plan, scaled by the skill's level, shown, recorded, handed by
+// type to the executors, with the targets of damage skills chosen here, and its cooldown set.
+import { hbState } from './state';
+import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount } from './channels';
+import { hbParseEffect, type ActionPlan } from './plan';
+import { hbSkDurMul, hbIsAwaken } from './cooldown';
+import { hbAreaTargets, hbSingleTarget } from './targets';
+import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicide, hbExecSummon } from './exec';
+import { hbExecTalent, HB_CAST_FALLBACK_CD } from './talents';
+import { hbCloneActTick } from './summons';
+import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
+import { HB_VIEW, type SkillFxLook } from './hooks';
+import { hbWarn } from './warn';
+import type { BattleSkill, BattleUnit } from './types';
+
+/** Seconds of one window of the lasting-effect limit. */
+export const HB_ROUND_SEC = 3;
+/** Buff, debuff and heal casts one unit may make within one window. */
+export const HB_LASTING_PER_WINDOW = 3;
+
+/** Plan shares a skill's level raises, by 3 % per level above 1. */
+const LEVEL_SHARES = [
+  'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'teamHeal', 'selfATK', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfHeal', 'selfShield',
+  'enemyATK', 'enemyDEF', 'enemyTAKE', 'selfReduce', 'selfReflect', 'vamp',
+] as const;
+
+const isBossUnit = (u: BattleUnit): boolean => !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
+
+/** The colour a cast is shown in: a boss by what its effect does, others by the skill's look. */
+export function hbCastColour(u: BattleUnit, sk: BattleSkill, look: SkillFxLook | null): string {
+  if (isBossUnit(u)) {
+    const e = String(sk.effect ?? '').toLowerCase();
+    if (/aoeult|sweep|row|wbaoe|aoe\d/.test(e)) return '#ffcf3b';
+    if (/buffult|selfbuff|selfatk|selfdef|selfcrit|selfshield/.test(e) || sk.type === 'buff') return '#ff8a3b';
+    if (/shield|def|reduce|immune/.test(e)) return '#9fd0ff';
+    return '#ffcf3b';
+  }
+  return (look && (look.elemCol || look.col)) || '#ffffff';
+}
+
+function scaleByLevel(P: ActionPlan, lv: unknown): void {
+  const level = Number(lv) || 1;
+  if (!(level > 1)) return;
+  const f = 1 + (level - 1) * 0.03;
+  const rec = P as unknown as Record<string, number>;
+  for (const k of LEVEL_SHARES) if (rec[k]! > 0) rec[k] = rec[k]! * f;
+}
+
+const weakensFoes = (P: ActionPlan): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
+
+function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
+  const s = hbState;
+  if (s) s._floats.push({ fx: u.fx, lane: u.lane, text, crit, sk, t: 0, life, col });
+}
+
+function ring(u: BattleUnit, life: number, col: string, k?: string, scale?: number): void {
+  const s = hbState;
+  if (s) s._rings.push({ fx: u.fx, lane: u.lane, t: 0, life, col, k, scale });
+}
+
+function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
+  for (const x of list) if (x && x.alive) return x;
+  return null;
+}
+
+/** Casts one battle skill. True when the cast took place; false when it was refused, found no
+ *  target, or was a heal the caster's heal ban stopped. Errors are left to the caller. */
+export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+  const s = hbState;
+  if (!u || !u.alive || !sk) return false;
+  try {
+    hbCloneActTick(u);
+  } catch (e) {
+    hbWarn('clone tick', e);
+  }
+  try {
+    HB_VIEW.rigPlay(u, 'atk');
+  } catch (e) {
+    hbWarn('attack pose', e);
+  }
+  if (sk._talent) return hbExecTalent(u, sk, manual);
+  if (manual && sk.cdLeft > 0) return false;
+  const type = sk.type;
+  if (type === 'buff' || type === 'debuff' || type === 'heal') {
+    const w = Math.floor((s ? s.round : 0) / HB_ROUND_SEC);
+    if (w !== u._tbRoundIdx) {
+      u._tbRoundIdx = w;
+      u._tbCount = 0;
+    }
+    if (u._tbCount >= HB_LASTING_PER_WINDOW) return false;
+    u._tbCount++;
+  }
+  try {
+    hbSanxiaoOnCast(u, sk);
+  } catch (e) {
+    hbWarn('trio on cast', e);
+  }
+  let look: SkillFxLook | null = null;
+  try {
+    look = HB_VIEW.skillFxProfile(sk, u);
+  } catch (e) {
+    hbWarn('skill look', e);
+  }
+  const col = hbCastColour(u, sk, look);
+  const durMul = hbSkDurMul(sk);
+  try {
+    HB_VIEW.animPlay(u, 'atk');
+  } catch (e) {
+    hbWarn('cast animation', e);
+  }
+  const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
+  const foes = hbUnitFoes(u);
+  const P = hbParseEffect(sk, sk.fx);
+  scaleByLevel(P, sk.lv);
+
+  if (P.isSummon) {
+    fxGuarded(() => {
+      HB_VIEW.skillFxCast(u, sk, col);
+      HB_VIEW.skillFxHit(u, sk, u, col);
+    });
+    hbExecSummon(u, P);
+    sk.cdLeft = sk.cdMax;
+    return true;
+  }
+  if (P.isChain) {
+    sk._chain = (Number(sk._chain) || 0) + 1;
+    P.perMul = 200 + (sk._chain - 1) * 120;
+  }
+  castShow(u, sk, col, look);
+  if (u._lastSk) {
+    u._lastSk.n = sk.name || '技能';
+    u._lastSk.t = s ? s.round : 0;
+  } else u._lastSk = { n: sk.name || '技能', t: s ? s.round : 0 };
+  if (HB_VIEW.recAdd) {
+    try {
+      HB_VIEW.recAdd({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能' });
+    } catch (e) {
+      hbWarn('battle record', e);
+    }
+  }
+  fxGuarded(() => {
+    HB_VIEW.skillFxHit(u, sk, firstAlive(foes) ?? u, col);
+    HB_VIEW.skillFxHit(u, sk, firstAlive(allies) ?? u, col);
+  });
+
+  if (type === 'heal') {
+    const r = hbExecHeal(u, sk, P, allies, col);
+    sk.cdLeft = sk.cdMax;
+    return r;
+  }
+  if (type === 'buff') {
+    const r = hbExecBuff(u, sk, P, allies, col);
+    sk.cdLeft = sk.cdMax;
+    return r;
+  }
+  if (type === 'debuff') {
+    if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
+    else {
+      for (const x of foes) {
+        if (!x || !x.alive) continue;
+        x._debuffT = Math.max(x._debuffT, 4 * durMul);
+        x._debuffMul = Math.min(x._debuffMul, 0.8);
+        x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
+        ring(x, 0.6, '#9a6bff');
+        say(x, '弱化', '#9a6bff', 1.0);
+      }
+    }
+    sk.cdLeft = sk.cdMax;
+    return true;
+  }
+
+  if (P.isSuicide) {
+    hbExecSuicide(u, P, foes, col);
+    sk.cdLeft = sk.cdMax;
+    return true;
+  }
+  const targets = damageTargets(u, sk, foes);
+  if (!targets.length) {
+    sk.cdLeft = Math.max(sk.cdLeft, HB_CAST_FALLBACK_CD);
+    return false;
+  }
+  hbExecDamagePlan(u, sk, P, targets, col);
+  if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
+  if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(u, sk, P, allies, col);
+  if (P.stealAtk > 0) {
+    hbAtkBuffBy(u, P.stealAtk);
+    u.buffT = Math.max(u.buffT, 4 * durMul);
+    say(u, '吸攻!', '#ffd76b', 1.0);
+  }
+  try {
+    hbSanxiaoAfterCast(u, sk, targets);
+  } catch (e) {
+    hbWarn('trio after cast', e);
+  }
+  sk.cdLeft = sk.cdMax;
+  return true;
+}
+
+function fxGuarded(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    hbWarn('cast effects', e);
+  }
+}
+
+/** The cast ring and name, and a boss's burst, while the effect budget has room. */
+function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
+  const s = hbState;
+  if (!s) return;
+  fxGuarded(() => {
+    const aw = hbIsAwaken(sk);
+    if (HB_VIEW.fxBudget()) {
+      ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
+      say(u, (sk.name || '技能') + '!', col, 1.1, true, true);
+    }
+    if (isBossUnit(u) && HB_VIEW.fxBudget()) {
+      const e = String(sk.effect ?? '').toLowerCase();
+      const ult = e.includes('aoeult') || e.includes('buffult');
+      ring(u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
+      HB_VIEW.fxParts(u, ult ? 18 : 12, col, ult ? 1.0 : 0.8, true);
+      if (HB_VIEW.fxAllow()) {
+        s._shakeMag = Math.max(s._shakeMag, ult ? 6.0 : 4.0);
+        HB_VIEW.sound(ult ? 'boom' : 'zap');
+      }
+    }
+    HB_VIEW.skillFxCast(u, sk, col);
+  });
+}
+
+/** The targets of a damage skill aimed at foes. */
+function damageTargets(u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): BattleUnit[] {
+  if (sk.targets === 'ally') return [];
+  if (sk.mode === 'aoe') return hbAreaTargets(u, foes);
+  if (sk.mode === 'single') {
+    const one = hbSingleTarget(u, foes);
+    return one ? [one] : [];
+  }
+  return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
+}

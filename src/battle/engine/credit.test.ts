@@ -1,0 +1,153 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { game } from '../../core/state';
+import { rig, unit, stateWith, heroes } from './fixture';
+import { hbCreditKill, hbBiluoOnDodge } from './credit';
+import { hbDealDamage } from './damage';
+import { hbClusterCenter, hbUnitsWithin } from './targets';
+import { hbState } from './state';
+import { installHbFlow } from './hooks';
+import { creditKill } from '../flow/merit';
+import type { BattleUnit, Side } from './types';
+
+const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+  unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, crit: 0, ...over });
+
+let credited: [unknown, BattleUnit][];
+beforeEach(() => {
+  rig(2);
+  credited = [];
+  installHbFlow({ creditKill: (g, t) => (credited.push([g, t]), creditKill(g, t)) });
+});
+
+describe('kill credit', () => {
+  test.each<[string, Side, Side, boolean]>([
+    ['a player unit killing a foe', 'me', 'foe', true],
+    ['a confused player unit killing a friend', 'me', 'me', false],
+    ['a foe killing a player unit', 'foe', 'me', false],
+    ['a foe killing a foe', 'foe', 'foe', false],
+  ])('%s: credited %s', (_label, srcSide, tgtSide, want) => {
+    const [hero] = heroes('h1');
+    const src = bare(srcSide, { id: 'h1', _g: hero });
+    const tgt = bare(tgtSide);
+    stateWith([src], [tgt]);
+    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    expect(tgt.alive).toBe(false);
+    expect(credited.length > 0).toBe(want);
+  });
+
+  test('once per target; a boss gives 3 merit and a daily boss kill', () => {
+    const [hero] = heroes('h1');
+    const src = bare('me', { id: 'h1', _g: hero });
+    const boss = bare('foe', { isBoss: true });
+    stateWith([src], [boss]);
+    game._battleMeritPool = 0;
+    game.dailyBossKills = 0;
+    hbDealDamage(src, boss, 5000, false, '#fff', true);
+    hbCreditKill(src, boss);
+    expect(credited).toHaveLength(1);
+    expect([game._battleMeritPool, game.dailyBossKills, (hero as any)._battleKills]).toEqual([3, 1, 1]);
+  });
+
+  test('a foe that revives in the same hit gives nothing until it falls for good', () => {
+    const [hero] = heroes('h1');
+    const src = bare('me', { id: 'h1', _g: hero });
+    const tgt = bare('foe', { canRevive: true });
+    stateWith([src], [tgt]);
+    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    expect(tgt.alive).toBe(true);
+    expect(credited).toHaveLength(0);
+    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    expect(tgt.alive).toBe(false);
+    expect(credited).toHaveLength(1);
+  });
+
+  test('a clone’s kill counts for the roster hero of its id; a summon’s for its own record', () => {
+    const [hero] = heroes('h1');
+    const clone = bare('me', { id: 'h1', _g: { id: 'h1', name: '分身' } });
+    const pet = bare('me', { id: 'pet_1', _g: { id: 'pet_1', name: '灵兽' } });
+    const a = bare('foe');
+    const b = bare('foe');
+    stateWith([clone, pet], [a, b]);
+    hbDealDamage(clone, a, 5000, false, '#fff', true);
+    hbDealDamage(pet, b, 5000, false, '#fff', true);
+    expect(credited.map(([g]) => g)).toEqual([hero, pet._g]);
+    expect(game._battleMeritPool).toBe(2);
+  });
+
+  test('a unit standing alive at 0 HP, the same unit, or a failing bookkeeping credits nothing', () => {
+    const [hero] = heroes('h1');
+    const src = bare('me', { id: 'h1', _g: hero });
+    const tgt = bare('foe', { hp: 0 });
+    stateWith([src], [tgt]);
+    hbCreditKill(src, tgt);
+    hbCreditKill(src, src);
+    expect(credited).toHaveLength(0);
+    installHbFlow({
+      creditKill: () => {
+        throw new Error('books');
+      },
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    tgt.alive = false;
+    expect(() => hbCreditKill(src, tgt)).not.toThrow();
+  });
+});
+
+describe('where the foes stand', () => {
+  test('the densest unit is the centre; equal counts keep the earliest', () => {
+    const a = bare('foe', { fx: 0.55, lane: 0 });
+    const b = bare('foe', { fx: 0.61, lane: 3 });
+    const c = bare('foe', { fx: 0.67, lane: 3 });
+    const d = bare('foe', { fx: 0.67, lane: 6 });
+    stateWith([bare('me')], [a, b, c, d]);
+    expect(hbClusterCenter([a, b, c, d])).toEqual({ x: 0.61, lane: 3 });
+    expect(hbClusterCenter([a, d])).toEqual({ x: 0.55, lane: 0 });
+    expect(hbClusterCenter([bare('foe', { alive: false })])).toBeNull();
+    expect(hbUnitsWithin('me', 0.61, 3, 0.22)).toEqual([b, c]);
+    expect(hbUnitsWithin('foe', 0.61, 3, 0.22)).toEqual([]);
+  });
+});
+
+describe('the dodge counter', () => {
+  function wearer(): BattleUnit {
+    const [hero] = heroes('biluo');
+    (hero as any).equipment = { exclusive: { id: 'ex_biluo_1', type: '专属', exclusive: true, heroId: 'biluo', skillEffect: 'spdDodgeAtk', forgeLevel: 0 } };
+    return bare('me', { id: 'biluo', _g: hero, atk: 1000, _baseAtk: 1000 });
+  }
+
+  test('each dodge adds a stack up to three and strikes back; the fourth shows three and adds nothing', () => {
+    const u = wearer();
+    const foe = bare('foe', { maxHp: 1e7, hp: 1e7 });
+    stateWith([u], [foe]);
+    const adds: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      hbBiluoOnDodge(u, foe);
+      adds.push(u._psvAdd);
+    }
+    expect(adds).toEqual([80, 160, 240, 240]);
+    const texts = hbState!._floats.map((f) => f.text).filter((t) => t.startsWith('幻月千影'));
+    expect(texts).toEqual(['幻月千影 ×1', '幻月千影 ×2', '幻月千影 ×3', '幻月千影 ×3']);
+    expect(foe.hp).toBeLessThan(1e7);
+  });
+
+  test('a fallen attacker, or a wearer without the weapon, gets nothing', () => {
+    const u = wearer();
+    const foe = bare('foe', { alive: false });
+    stateWith([u], [foe]);
+    hbBiluoOnDodge(u, foe);
+    expect(u._biluoIll ?? 0).toBe(0);
+    const plain = bare('me', { id: 'x', _g: { id: 'x', equipment: {} } });
+    const f2 = bare('foe');
+    stateWith([plain], [f2]);
+    hbBiluoOnDodge(plain, f2);
+    expect(f2.hp).toBe(1000);
+  });
+
+  test('the counter can kill the attacker, through the pipeline', () => {
+    const u = wearer();
+    const foe = bare('foe', { hp: 10 });
+    stateWith([u], [foe]);
+    hbBiluoOnDodge(u, foe);
+    expect(foe.alive).toBe(false);
+  });
+});
