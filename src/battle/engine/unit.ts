@@ -213,6 +213,12 @@ function unitShell(): BattleUnit {
       _soakT: null,
       _soakAcc: 0.5,
       _lastStand: 0.5,
+      // Written by actions and casts: the hold a melee hit books for its lunge, the window and
+      // count of lasting-effect casts, the dodge counter's illusion stacks.
+      _hitHold: 0.5,
+      _tbRoundIdx: 0.5,
+      _tbCount: 0.5,
+      _biluoIll: 0.5,
     },
   ) as BattleUnit;
 }
@@ -430,6 +436,10 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   u._soakT = null;
   u._soakAcc = 0;
   u._lastStand = 0;
+  u._hitHold = 0;
+  u._tbRoundIdx = -1;
+  u._tbCount = 0;
+  u._biluoIll = 0;
   try {
     u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
   } catch (e) {
