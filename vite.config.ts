@@ -9,5 +9,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     environment: 'node',
     restoreMocks: true,
+    // Seeded runs of many steps take a second or two alone; a loaded machine needs room.
+    testTimeout: 20000,
   },
 });

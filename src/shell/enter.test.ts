@@ -26,6 +26,7 @@ import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
 import { _persistSlot, readSave } from '../save/store';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
+import { ALL_GENERALS } from '../heroes/catalogue';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
@@ -141,6 +142,18 @@ describe('continue', () => {
     expect(game.gold).toBe(4321);
     expect(lordOf(game).name).toBe('曹孟德');
     expect(document.getElementById('aa_overlay')).toBeNull();
+  });
+
+  test('a loaded lineup over its unit cap is trimmed at load', () => {
+    verified();
+    const ids = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 11).map((t) => t.id);
+    const gens = [{ id: 'zhugong', name: '甲', isPlayer: true, rarity: 'r', level: 1 }, ...ids.map((id) => ({ id, name: id, rarity: 'blue', level: 1 }))];
+    const team = ['zhugong', ...ids, ...Array(21 - 12).fill(null)];
+    _persistSlot(1, { ...slotSave('甲'), generals: gens, team });
+    continueGameSlot(1);
+    expect(currentSaveSlot).toBe(1);
+    expect(game.team.filter(Boolean).length).toBeLessThanOrEqual(10);
+    expect(game.team).toContain('zhugong');
   });
 
   test('repairs that are not built yet leave their done-markers unset, in the game and in the next save', () => {

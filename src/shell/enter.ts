@@ -39,6 +39,7 @@ import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '..
 import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlotResult, store, takeNewerLocalCopy } from '../save/store';
 import { holdSlot, onSlotLost, releaseOtherSlots } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
+import { enforceTeamCaps } from '../team/caps';
 
 export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
 
@@ -315,6 +316,8 @@ export function continueGameSlotReal(slot: number): void {
     guarded('gsixNormalizeAptField', () => gsixNormalizeAptField());
     guarded('autoMigrateOldVault', () => BAG?.autoMigrateOldVault());
     guarded('enforceBagCap', () => enforceBagCap());
+    // A lineup over its unit or leadership cap is trimmed, costliest first, with its reason line.
+    guarded('enforceTeamCaps', () => enforceTeamCaps());
     if (game.__justMigrated) {
       game.__justMigrated = false;
       guarded('autoSave', () => autoSave());
