@@ -1,0 +1,132 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { rig, unit, stateWith } from './fixture';
+import { hbCloneActTick, hbExecSummon, hbSanfenAfterAttack, hbSpawnClonePack } from './summons';
+import { hbDealDamage } from './damage';
+import { hbParseEffect } from './plan';
+import { addLogSink, logLineText, type LogLine } from '../../core/log';
+import type { BattleState, BattleUnit, Side } from './types';
+
+vi.mock('./rng', () => ({ hbRand: () => 0.5, hbSeedFight: () => 1 }));
+
+const said: string[] = [];
+// Only the summoning lines; troop lines of the fight are not what these tests look at.
+addLogSink((l: LogLine) => {
+  const t = logLineText(l);
+  if (/重铸|随主消散/.test(t)) said.push(t);
+});
+beforeEach(() => {
+  rig();
+  said.length = 0;
+});
+
+const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+  unit(side, { maxHp: 10_000, hp: 10_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, def: 100, ...over });
+const cast = (u: BattleUnit, effect: string): void => hbExecSummon(u, hbParseEffect({ effect, type: 'summon' }));
+const linked = (S: BattleState, u: BattleUnit): BattleUnit[] => S.allies.filter((x) => x._ownerId === u.id);
+const living = (S: BattleState, u: BattleUnit): BattleUnit[] => linked(S, u).filter((x) => x.alive);
+const kill = (x: BattleUnit): void => void hbDealDamage(null, x, 1e12, false, null, true);
+
+describe('skill summons', () => {
+  test('two puppets, then a third beside the survivor, then no recast while the set stands', () => {
+    const u = bare('me', { id: 'own' });
+    const S = stateWith([u], [bare('foe')]);
+    cast(u, 'construct2');
+    expect(living(S, u).map((x) => [x.id, x.name, x._persistent, x.summonLife])).toEqual([['summon_own_0', '机关傀儡', true, 0], ['summon_own_1', '机关傀儡', true, 0]]);
+    kill(living(S, u)[0]!);
+    cast(u, 'construct2');
+    expect(living(S, u)).toHaveLength(3);
+    cast(u, 'construct2');
+    expect(living(S, u)).toHaveLength(3);
+    expect(said).toEqual(['傀儡已就位，无需重铸']);
+  });
+
+  test('once every puppet is killed the owner is locked for the battle; the next battle summons again', () => {
+    const u = bare('me', { id: 'own' });
+    let S = stateWith([u], [bare('foe')]);
+    cast(u, 'construct1');
+    kill(living(S, u)[0]!);
+    cast(u, 'construct1');
+    cast(u, 'construct1');
+    expect(living(S, u)).toHaveLength(0);
+    expect(said).toEqual(['本场已损毁，下一场方可重铸', '本场已损毁，下一场方可重铸']);
+    S = stateWith([u], [bare('foe')]);
+    cast(u, 'construct1');
+    expect(living(S, u)).toHaveLength(1);
+  });
+
+  test('a spirit swarm has 60% of the owner and lives 4 s; two casts stand side by side', () => {
+    const u = bare('me', { id: 'fox', atk: 1000, def: 200, maxHp: 5000 });
+    const S = stateWith([u], [bare('foe')]);
+    cast(u, 'spiritswarm');
+    cast(u, 'spiritswarm');
+    const all = living(S, u);
+    expect(all).toHaveLength(6);
+    expect([all[0]!.atk, all[0]!.def, all[0]!.maxHp, all[0]!.hp, all[0]!.summonLife, all[0]!.name]).toEqual([600, 120, 3000, 3000, 4, '灵狐幻灵']);
+    expect([all[0]!._baseAtk, all[0]!.summoned, all[0]!.side]).toEqual([600, true, 'me']);
+  });
+
+  test('the owner\'s death takes its summons with it, and its revival does not bring them back', () => {
+    const u = bare('me', { id: 'own', canRevive: true });
+    const S = stateWith([u], [bare('foe')]);
+    cast(u, 'brothersassist');
+    expect(living(S, u)).toHaveLength(2);
+    kill(u);
+    expect(u.alive).toBe(true);
+    expect(living(S, u)).toHaveLength(0);
+    expect(said.filter((l) => l.endsWith('随主消散'))).toHaveLength(2);
+  });
+});
+
+describe('the runeword clone', () => {
+  test('made on a roll with 150% of the owner, it ages by the owner\'s basic attacks', () => {
+    const u = bare('me', { id: 'rw', _sanfen: true, _sanfenMul: 1.5 });
+    const S = stateWith([u], [bare('foe')]);
+    hbSanfenAfterAttack(u, () => 0.1);
+    const c = u._sanfenCloneRef!;
+    expect([c.atk, c.name, u._sanfenLeft]).toEqual([1500, '三分分身', 8]);
+    for (let i = 0; i < 7; i++) hbSanfenAfterAttack(u, () => 0.9);
+    expect(c.alive).toBe(true);
+    hbSanfenAfterAttack(u, () => 0.9);
+    expect([c.alive, u._sanfenCloneRef]).toEqual([false, null]);
+    hbSanfenAfterAttack(u, () => 0.1);
+    expect(living(S, u)).toHaveLength(1);
+    expect(u._sanfenCloneRef).not.toBe(c);
+  });
+});
+
+describe('clone packs', () => {
+  test('two clones at the start with full cooldowns and extra damage taken; the next pack after the owner\'s seventh action', () => {
+    const u = bare('me', { id: 'wp', name: '甲', _clonePack: {}, skills: [{ name: 'a', type: 'damage', effect: 'single200', cdMax: 4, cdLeft: 0 }] });
+    const S = stateWith([u], [bare('foe')]);
+    expect(hbSpawnClonePack()).toBe(2);
+    const pack = living(S, u);
+    expect(pack.map((c) => [c.id, c.name, c.atk, c._cloneTakeMul, c._cloneLife, c.skills[0]!.cdLeft])).toEqual([
+      ['clone_wp_0', '甲·分身', 600, 1.58, 5, 4],
+      ['clone_wp_1', '甲·分身', 600, 1.58, 5, 4],
+    ]);
+    expect(pack[0]!.skills[0]).not.toBe(u.skills[0]);
+    for (let i = 0; i < 3; i++) hbCloneActTick(u);
+    for (const c of pack) kill(c);
+    for (let i = 0; i < 3; i++) hbCloneActTick(u);
+    expect(living(S, u)).toHaveLength(0);
+    hbCloneActTick(u);
+    expect(living(S, u)).toHaveLength(2);
+  });
+
+  test('a clone vanishes on its fifth action; an owner whose pack still stands waits for it', () => {
+    const u = bare('me', { id: 'wp', _clonePack: { count: 1 } });
+    const S = stateWith([u], [bare('foe')]);
+    hbSpawnClonePack();
+    const [c] = living(S, u);
+    for (let i = 0; i < 4; i++) hbCloneActTick(c!);
+    expect(c!.alive).toBe(true);
+    hbCloneActTick(c!);
+    expect(c!.alive).toBe(false);
+    u._cloneRefs = [bare('me', { alive: true })];
+    for (let i = 0; i < 8; i++) hbCloneActTick(u);
+    expect(u._cloneActN).toBe(7);
+    u._cloneRefs[0]!.alive = false;
+    hbCloneActTick(u);
+    expect(living(S, u).filter((x) => x !== c)).toHaveLength(1);
+  });
+});
