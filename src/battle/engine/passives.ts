@@ -1,28 +1,213 @@
 // Passives a unit carries into a fight: its hero passive, its scratched talents, team auras.
+// All of it is written once while the fight is set up and lasts until the fight ends.
+import { TALENT_PASSIVE_BY_ID, type TalentPassive } from '../../heroes/talents';
+import { hbState } from './state';
+import { hbParseEffect } from './plan';
+import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy } from './channels';
+import { hbAddShield } from './exec-support';
+import { SKILL_AUDIT } from './audit';
+import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
-/** Registers the record's passive skill through the channels and recomputes `power`.
- *  Least version until battle-start passives are built. */
-export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
-  void u;
-  void g;
+/** Seconds that outlast any fight. */
+export const HB_WHOLE_FIGHT = 999;
+/** Each passive level above the first adds this share to its shares. */
+const PASSIVE_LV_STEP = 0.03;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The unlocked, rolled passive talents of a record, found in the table. */
+function passiveTalents(g: any): TalentPassive[] {
+  const out: TalentPassive[] = [];
+  const list = g && Array.isArray(g.talents) ? g.talents : null;
+  if (!list) return out;
+  for (const t of list) {
+    if (!t || !t.u || !t.rolled || t.role !== 'passive' || !t.p) continue;
+    const p = own(TALENT_PASSIVE_BY_ID, String(t.p)) ? TALENT_PASSIVE_BY_ID[String(t.p)] : undefined;
+    if (p && Array.isArray(p.attrs)) out.push(p);
+  }
+  return out;
 }
 
-/** Reflection, lifesteal and regeneration from the record's scratched passive talents.
- *  Least version until battle-start passives are built. */
+/** The side list a unit belongs to in the running fight. */
+function ownSide(u: BattleUnit): BattleUnit[] {
+  const s = hbState;
+  if (!s) return [u];
+  return u.side === 'me' ? s.allies : s.foes;
+}
+function otherSide(u: BattleUnit): BattleUnit[] {
+  const s = hbState;
+  if (!s) return [];
+  return u.side === 'me' ? s.foes : s.allies;
+}
+
+/** The shown power of a unit with its bonuses. */
+export function hbUnitPower(u: BattleUnit): number {
+  return Math.max(1, Math.floor((u.atk + hbAtkAdd(u)) * 2 + (u.def + hbDefAdd(u)) * 1.5 + u.maxHp * 0.5));
+}
+
+/** Reflection, lifesteal and regeneration from the record's scratched passive talents. */
 export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
-  void u;
-  void g;
+  for (const p of passiveTalents(g)) {
+    for (const a of p.attrs) {
+      if (!a) continue;
+      const v = num(a.pct) / 100;
+      if (a.attr === 'reflect') u.reflectPct = Math.max(u.reflectPct || 0, v);
+      else if (a.attr === 'lifesteal') u.vampPct = (u.vampPct || 0) + v;
+      else if (a.attr === 'regen') u.regenPct = (u.regenPct || 0) + v;
+    }
+  }
 }
 
-/** Spreads each unit's team-type hero passive over its side.
- *  Least version until battle-start passives are built. */
+/** The record's passive skill as lasting bonuses of the unit itself (team shares included),
+ *  else its special passive's parameters; then the power is priced again. */
+export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
+  const rec: any = g && typeof g === 'object' ? g : {};
+  const sk = Array.isArray(rec.skills) ? rec.skills.find((s: any) => s && s.slot === 'passive' && s.effect) : null;
+  if (sk) {
+    try {
+      const P = hbParseEffect({ type: sk.type || 'dmg', effect: sk.effect });
+      const lv = Number(sk.lv);
+      const f = 1 + ((Number.isFinite(lv) ? lv : 1) - 1) * PASSIVE_LV_STEP;
+      const a = P.teamATK + P.selfATK + P.enemyATK;
+      if (a > 0) hbAtkAddBy(u, a * f);
+      const d = P.teamDEF + P.selfDEF + P.enemyDEF;
+      if (d > 0) hbDefAddBy(u, d * f);
+      const c = P.teamCRIT + P.selfCRIT;
+      if (c > 0) u.crit = Math.min(0.95, u.crit + c * f);
+      const st = P.teamSTRAT + P.selfSTRAT;
+      if (st > 0) u._stratBuffPct += st * f;
+      if (P.rampAtk) {
+        u._rampAtkPct += P.rampAtk * f;
+        u._rampAtkMax = P.rampMax || 0.8;
+        u._rampAtkT = HB_WHOLE_FIGHT;
+      }
+      if (P.selfReduce > 0) u.dmgReduce = (u.dmgReduce || 0) + P.selfReduce * f;
+      const sh = P.teamShield + P.selfShield;
+      if (sh > 0) u.shieldPct = (u.shieldPct || 0) + sh * f;
+      if (P.teamHeal || P.selfHeal || P.healLowest) u._psvHealPct = P.teamHeal || P.selfHeal || P.healLowest;
+      if (P.selfReflect) u.reflectPct = (u.reflectPct || 0) + P.selfReflect * f;
+      if (P.revive || P.reviveSelf) {
+        u.canRevive = true;
+        if (typeof P.reviveSelf === 'number' && P.reviveSelf > 0) u._reviveHpPct = P.reviveSelf;
+      }
+      if (P.piercePct > 0) u._piercePct = Math.max(u._piercePct || 0, P.piercePct);
+      if (P.vamp > 0) u.vampPct = (u.vampPct || 0) + P.vamp * f;
+    } catch (e) {
+      hbWarn('hero passive', e);
+    }
+    try {
+      SKILL_AUDIT.checkPassive(rec, sk);
+    } catch (e) {
+      hbWarn('passive check', e);
+    }
+    u.power = hbUnitPower(u);
+    return;
+  }
+  const pr = rec.passiveSkill && rec.passiveSkill.params;
+  if (!pr || typeof pr !== 'object') return;
+  if (num(pr.allAttr) > 0) {
+    hbAtkAddBy(u, pr.allAttr);
+    hbDefAddBy(u, pr.allAttr);
+    hbHpAddBy(u, pr.allAttr);
+  }
+  if (num(pr.atk) > 0) hbAtkAddBy(u, pr.atk);
+  if (num(pr.def) > 0) hbDefAddBy(u, pr.def);
+  if (num(pr.crit)) u.crit = Math.min(0.95, u.crit + pr.crit);
+  if (num(pr.critDmg)) u.critDmg += pr.critDmg;
+  if (num(pr.dodge)) u.dodge += pr.dodge;
+  if (num(pr.dmgReduce)) u.dmgReduce = (u.dmgReduce || 0) + pr.dmgReduce;
+  if (num(pr.shieldPct)) u.shieldPct = (u.shieldPct || 0) + pr.shieldPct;
+  if (pr.revive) {
+    u.canRevive = true;
+    u._reviveHpPct = typeof pr.revive === 'number' ? pr.revive : u._reviveHpPct > 0 ? u._reviveHpPct : 0.5;
+  }
+  u.power = hbUnitPower(u);
+}
+
+const wholeFight = (v: number): number => Math.max(v || 0, HB_WHOLE_FIGHT);
+
+/** Spreads each unit's team-type special passive over its side or the other. */
 export function hbApplyTeamPassives(units: BattleUnit[]): void {
-  void units;
+  if (!units || !units.length) return;
+  for (const u of units) {
+    const ps = u && u._g && u._g.passiveSkill;
+    if (!ps) continue;
+    const pr: any = ps.params && typeof ps.params === 'object' ? ps.params : {};
+    try {
+      switch (ps.psv) {
+        case 'psv_teamAtkCrit':
+          for (const a of ownSide(u)) {
+            if (!a || !a.alive) continue;
+            hbAtkAddBy(a, num(pr.atk));
+            a._critBuffPct += num(pr.crit);
+            a._critBuffT = wholeFight(a._critBuffT);
+          }
+          break;
+        case 'psv_teamBuffShield':
+          for (const a of ownSide(u)) {
+            if (!a || !a.alive) continue;
+            hbAtkAddBy(a, num(pr.atk));
+            hbDefAddBy(a, num(pr.def));
+            a.buffT = wholeFight(a.buffT);
+            if (num(pr.shieldPct) > 0) hbAddShield(a, Math.floor(a.maxHp * pr.shieldPct));
+          }
+          break;
+        case 'psv_aoeAmpFire':
+          for (const a of otherSide(u)) {
+            if (!a || !a.alive) continue;
+            a._ampPct = Math.max(a._ampPct || 0, num(pr.takeMore));
+            a._ampT = wholeFight(a._ampT);
+          }
+          break;
+        case 'psv_confuseDodge': {
+          // Here the parameter is a multiplier: 1.5 is half as much again.
+          const more = (pr.takeMore != null ? num(pr.takeMore) : 1) - 1;
+          for (const a of otherSide(u)) {
+            if (!a || !a.alive) continue;
+            a._ampPct = Math.max(a._ampPct || 0, more);
+            a._ampT = wholeFight(a._ampT);
+          }
+          if (num(pr.dodge)) u.dodge += pr.dodge;
+          break;
+        }
+        case 'psv_dotEnemy':
+          for (const a of otherSide(u)) {
+            if (!a || !a.alive) continue;
+            a._atkDownPct = Math.max(a._atkDownPct || 0, num(pr.pct));
+            a._atkDownT = wholeFight(a._atkDownT);
+          }
+          break;
+        case 'psv_rampStrat':
+          u._stratBuffPct += num(pr.stratDmg);
+          u._stratBuffT = wholeFight(u._stratBuffT);
+          u._rampStratPct = num(pr.ramp);
+          u._rampStratMax = num(pr.max);
+          u._rampStratT = HB_WHOLE_FIGHT;
+          break;
+      }
+    } catch (e) {
+      hbWarn('team passive', e);
+    }
+  }
 }
 
-/** Spreads rolled team-attack talents over their side.
- *  Least version until battle-start passives are built. */
+/** Spreads rolled team-attack talents over their side. */
 export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
-  void units;
+  if (!units || !units.length) return;
+  for (const u of units) {
+    if (!u || !u._g) continue;
+    for (const p of passiveTalents(u._g)) {
+      for (const at of p.attrs) {
+        if (!at || at.attr !== 'teamAtk') continue;
+        const v = num(at.pct) / 100;
+        for (const a of ownSide(u)) {
+          if (!a || !a.alive) continue;
+          hbAtkAddBy(a, v);
+          a.buffT = wholeFight(a.buffT);
+        }
+      }
+    }
+  }
 }
