@@ -23,7 +23,7 @@ async function putOff(page: Page): Promise<void> {
 function stored(page: Page, slot: number): Promise<{ t: number; s: { l: string; g: number } } | null> {
   return page.evaluate((k) => {
     const t = localStorage.getItem(k) || '';
-    return t.startsWith('vkz1:') ? JSON.parse(t.slice(14, t.indexOf('\n'))) : null;
+    return /^vkz[12]:/.test(t) ? JSON.parse(t.slice(14, t.indexOf('\n'))) : null;
   }, 'velkar_save_slot' + slot);
 }
 

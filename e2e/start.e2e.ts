@@ -41,7 +41,7 @@ test('first visit, new game "曹孟德", the city, reload and continue', async (
   // The key-value copy is packed; its head names the lord for the slot card.
   const lord = await page.evaluate(() => {
     const t = localStorage.getItem('velkar_save_slot1') || '';
-    return t.startsWith('vkz1:') ? JSON.parse(t.slice(14, t.indexOf('\n'))).s.l : null;
+    return /^vkz[12]:/.test(t) ? JSON.parse(t.slice(14, t.indexOf('\n'))).s.l : null;
   });
   expect(lord).toBe('曹孟德');
 

@@ -116,7 +116,7 @@ describe('damaged copies', () => {
     await SaveStoreInit();
     expect(readSave(1)).toEqual({ ...GOOD, savedAt: 150 });
     (await _persistSlot(1, { ...GOOD, gold: 5, savedAt: 400 }).db);
-    expect(kvGet(saveKey(1))!.startsWith('vkz1:')).toBe(true);
+    expect(kvGet(saveKey(1))!.startsWith('vkz2:')).toBe(true);
     await SaveStoreInit();
     expect(readSave(1)).toMatchObject({ gold: 5, savedAt: 400 });
   });

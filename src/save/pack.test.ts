@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decodeStored } from './copies';
-import { isPacked, packChunks, readHead, saveChunks, summaryOf, unpack, type PackCache } from './pack';
+import { checksum, emptyPackCache, isPacked, packChunks, readHead, saveChunks, summaryOf, unpack, type PackCache } from './pack';
 
 const hero = (i: number) => ({ id: 'h' + i, name: '将' + i, isPlayer: i === 0, level: i % 150, skills: [{ n: '技' + i, lv: 3 }] });
 const entry = (i: number) => ({ id: 'bag_' + i, tid: 't' + (i % 40), cat: 'equip', n: '装备' + i, lv: i % 150, gems: [i % 7, null] });
@@ -43,18 +43,27 @@ describe('packed saves', () => {
 
   test('a change to one hero or one bag entry deflates a few chunks again and reuses the rest', () => {
     const d = save(141, 2000);
-    const cache: PackCache = { b64: new Map() };
+    const cache: PackCache = emptyPackCache();
     const first = pack(d, cache);
-    const before = new Set(cache.b64.values());
+    const before = new Set(cache.b64);
     (d.generals as any[])[70].level = 999;
     (d.bag as any).items.splice(1000, 0, entry(99999));
     d.gold = 1235;
     const second = pack(d, cache);
-    const fresh = [...cache.b64.values()].filter((z) => !before.has(z));
+    const fresh = cache.b64.filter((z) => !before.has(z));
     expect(first.chunks.length).toBeGreaterThan(20);
     // The changed hero group, the bag groups around the insert, the field chunk and the save time.
     expect(fresh.length).toBeLessThanOrEqual(6);
     expect(unpack(second.text).data).toEqual(JSON.parse(JSON.stringify(d)));
+  });
+
+  test('a text of the first packed form, one checksum over everything, still reads', () => {
+    const d = save(3, 5);
+    const p = pack(d);
+    const rest = p.text.slice(14);
+    const v1 = 'vkz1:' + checksum(rest).toString(16).padStart(8, '0') + ':' + rest;
+    expect(unpack(v1).data).toEqual(d);
+    expect(() => unpack(v1.slice(0, -3) + 'AAA')).toThrow();
   });
 
   test.each([

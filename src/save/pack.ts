@@ -1,5 +1,6 @@
 // The packed form of a save, as the key-value store and the database keep it:
-//   "vkz1:" + 8 hex digits of a checksum + ":" + head JSON + "\n" + base64 chunks joined by ","
+//   "vkz2:" + 8 hex digits of a checksum + ":" + head JSON + "\n" + base64 chunks joined by ","
+// ("vkz1:" texts, read as well, carry one checksum over everything after the second colon.)
 // The head carries the save time and the slot-card summary, so start-up ranks and lists the
 // copies without inflating any of them; the checksum covers head and body, so a damaged copy is
 // known before it is trusted. The JSON text is cut into chunks at element boundaries of the two
@@ -8,7 +9,8 @@
 import { deflateText, inflateText } from '../platform/deflate';
 import { lordOf } from '../heroes/lord';
 
-export const PACK_TAG = 'vkz1:';
+export const PACK_TAG = 'vkz2:';
+const PACK_TAGS = ['vkz1:', PACK_TAG];
 
 /** What a slot card shows, kept in the head. */
 export interface PackSummary {
@@ -33,10 +35,14 @@ export interface PackHead {
   z?: 1;
 }
 
-/** Per-slot memory of chunk texts already deflated. */
+/** Per-slot memory of the last packed chunks: their texts, base64 and checksums. */
 export interface PackCache {
-  b64: Map<string, string>;
+  chunks: string[];
+  b64: string[];
+  sums: number[];
 }
+
+export const emptyPackCache = (): PackCache => ({ chunks: [], b64: [], sums: [] });
 
 export interface Packed {
   text: string;
@@ -58,6 +64,18 @@ export function checksum(s: string): number {
 }
 
 const hex8 = (n: number): string => n.toString(16).padStart(8, '0');
+
+/** The checksum of a packed text from the checksums of its head and of each base64 chunk. */
+function combine(sums: number[]): number {
+  let h = 0x811c9dc5;
+  for (const s of sums) {
+    for (let k = 0; k < 32; k += 8) {
+      h ^= (s >>> k) & 0xff;
+      h = Math.imul(h, 0x01000193);
+    }
+  }
+  return h >>> 0;
+}
 
 /** Fixed-size pieces of a text that only serialises whole. */
 const CUT_CHARS = 98304;
@@ -148,21 +166,40 @@ export function summaryOf(d: Record<string, unknown>): PackSummary {
 
 /** Deflates the chunks (reusing what the cache already holds) and writes the packed text. */
 export function packChunks(chunks: string[], savedAt: number, summary: PackSummary, cache?: PackCache, slim = false): Packed {
-  const next = new Map<string, string>();
-  const b64 = chunks.map((c) => {
-    let z = next.get(c) ?? cache?.b64.get(c);
-    if (z === undefined) z = deflateText(c);
-    next.set(c, z);
-    return z;
+  const prev = cache ?? emptyPackCache();
+  const b64: string[] = [];
+  const sums: number[] = [];
+  chunks.forEach((c, i) => {
+    // The same place, or a place or two away when a group was added or dropped before it.
+    let j = -1;
+    for (const d of [0, 1, -1, 2, -2]) {
+      if (prev.chunks[i + d] === c) {
+        j = i + d;
+        break;
+      }
+    }
+    const z = j >= 0 ? prev.b64[j]! : deflateText(c);
+    b64.push(z);
+    sums.push(j >= 0 ? prev.sums[j]! : checksum(z));
   });
-  if (cache) cache.b64 = next;
+  if (cache) Object.assign(cache, { chunks, b64, sums });
   const head: PackHead = { t: Number.isFinite(savedAt) ? savedAt : 0, n: chunks.map((c) => c.length), s: summary };
   if (slim) head.z = 1;
-  const rest = JSON.stringify(head) + '\n' + b64.join(',');
-  return { text: PACK_TAG + hex8(checksum(rest)) + ':' + rest, head, chunks };
+  const headText = JSON.stringify(head);
+  const sum = combine([checksum(headText), ...sums]);
+  return { text: PACK_TAG + hex8(sum) + ':' + headText + '\n' + b64.join(','), head, chunks };
 }
 
-export const isPacked = (text: unknown): text is string => typeof text === 'string' && text.startsWith(PACK_TAG);
+export const isPacked = (text: unknown): text is string => typeof text === 'string' && PACK_TAGS.some((t) => text.startsWith(t));
+
+/** The checksum a packed text should carry, by its tag's rule. */
+function sumOf(text: string): number {
+  const rest = text.slice(PACK_TAG.length + 9);
+  if (text.startsWith('vkz1:')) return checksum(rest);
+  const nl = rest.indexOf('\n');
+  if (nl < 0) return -1;
+  return combine([checksum(rest.slice(0, nl)), ...rest.slice(nl + 1).split(',').map(checksum)]);
+}
 
 function validHead(h: unknown): h is PackHead {
   if (!isRec(h) || typeof h.t !== 'number' || !Number.isFinite(h.t) || !isRec(h.s)) return false;
@@ -181,7 +218,7 @@ export function peekHead(text: string): PackHead {
 
 /** True when the packed text's checksum holds. */
 export function packIntact(text: string): boolean {
-  return isPacked(text) && checksum(text.slice(PACK_TAG.length + 9)) === parseInt(text.slice(PACK_TAG.length, PACK_TAG.length + 8), 16);
+  return isPacked(text) && sumOf(text) === parseInt(text.slice(PACK_TAG.length, PACK_TAG.length + 8), 16);
 }
 
 /** The head of a packed text whose checksum holds; throws for a damaged or cut text. */
@@ -189,7 +226,7 @@ export function readHead(text: string): { head: PackHead; body: string } {
   if (!isPacked(text) || text.charAt(PACK_TAG.length + 8) !== ':') throw new Error('不是压缩存档');
   const sum = parseInt(text.slice(PACK_TAG.length, PACK_TAG.length + 8), 16);
   const rest = text.slice(PACK_TAG.length + 9);
-  if (checksum(rest) !== sum) throw new Error('存档校验失败');
+  if (sumOf(text) !== sum) throw new Error('存档校验失败');
   const nl = rest.indexOf('\n');
   if (nl < 0) throw new Error('存档校验失败');
   const head: unknown = JSON.parse(rest.slice(0, nl));

@@ -20,7 +20,7 @@ import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
 import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
-import { cutChunks, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
+import { cutChunks, emptyPackCache, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
@@ -162,7 +162,7 @@ export function packSave(slot: number, data: SaveRecord, slim = false): Packed |
     chunks = cutChunks(text);
   }
   let cache = store.pack.get(slot);
-  if (!cache) store.pack.set(slot, (cache = { b64: new Map() }));
+  if (!cache) store.pack.set(slot, (cache = emptyPackCache()));
   return packChunks(chunks, savedAt, summaryOf(data), slim ? undefined : cache, slim);
 }
 
