@@ -66,10 +66,11 @@ export function runSkillAudit(): void {
   }
 }
 
-/** Runs the self-check once the page's content has loaded. */
+/** Runs the self-check on the tick after the page's content has loaded. */
 export function SA_BOOT(): void {
-  if (typeof document === 'undefined' || document.readyState !== 'loading') runSkillAudit();
-  else document.addEventListener('DOMContentLoaded', () => runSkillAudit(), { once: true });
+  // The check parses every skill; it waits a tick so it never holds up the first screen.
+  if (typeof document === 'undefined' || document.readyState !== 'loading') later(runSkillAudit, 0);
+  else document.addEventListener('DOMContentLoaded', () => later(runSkillAudit, 0), { once: true });
 }
 
 /** The save store raced against 4 s; a failure or the timeout is only written to the console. */
