@@ -20,6 +20,8 @@ export const HB_PEN_CAP = 0.9;
 export const HB_ADD_CAP = 2.5;
 export const HB_SHIELD_CAP_BOSS = 0.25;
 export const HB_SHIELD_CAP_UNIT = 0.6;
+/** Below this share of max HP a weapon's low-HP attack bonus holds, as the sets' low-HP line. */
+export const HB_EX_LOW_HP_THR = 0.3;
 export const SANXIAO_IDS: readonly string[] = ['yunxiao', 'qiongxiao', 'bixiao'];
 export const HB_AOE_TARGET_MIN = 3;
 export const HB_AOE_TARGET_MAX = 6;
@@ -177,6 +179,7 @@ export function hbEffAtk(u: U): number {
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
   let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMultOf(u) * troopScaleAtkMult(u);
   if (u._setLowHpAtk25 && u.maxHp > 0 && hpFrac < 0.3) v *= 1.25;
+  if (num(u._exLowHpAtk) > 0 && u.maxHp > 0 && hpFrac < HB_EX_LOW_HP_THR) v *= 1 + u._exLowHpAtk;
   if (u._setHpAtkScale && u.maxHp > 0) {
     const steps = lostSteps(hpFrac);
     if (steps > 0) v *= 1 + steps * 0.06;

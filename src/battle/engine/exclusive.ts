@@ -1,25 +1,281 @@
-// Exclusive weapons in a fight.
+// Exclusive weapons in a fight: the inscription, awakening and resonance of a weapon land on
+// its wearer as battle codes when the unit is built; team codes reach the side at battle start.
+import { getHeroExWeapon } from '../../equipment/exclusive';
+import { isTrueEquip } from '../../equipment/grades';
 import { hbState } from './state';
-import type { BattleUnit } from './types';
+import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP } from './channels';
+import { hbAddShield } from './exec-support';
+import { hbWarn } from './warn';
+import type { BattleSkill, BattleUnit } from './types';
 
-/** Applies the weapon codes of the record to the new unit; nothing is applied.
- *  Least version until the exclusive-weapon codes are built. */
-export function applyExclusiveBattleBonus(u: BattleUnit, g: unknown, side: string): void {
-  void u;
-  void g;
+/** One battle code: a name and its value. */
+export interface ExCode {
+  e: string;
+  v?: number;
+}
+
+const c = (e: string, v?: number): ExCode => (v == null ? { e } : { e, v });
+
+/** Inscription to codes. The numbers in a key are part of its name, not its values. */
+export const EX1_MAP: Readonly<Record<string, readonly ExCode[]>> = {
+  allStats10: [c('atkPct', 0.1), c('defPct', 0.1), c('hpPct', 0.1)],
+  atkDown30: [c('atkPct', 0.15)],
+  atkStack5: [c('atkPct', 0.15)],
+  atkUp20: [c('atkPct', 0.2)],
+  atkUp25: [c('atkPct', 0.25)],
+  backCrit50: [c('cdmgAdd', 0.5)],
+  backDmg25: [c('cdmgAdd', 0.2)],
+  bonusDmg80: [c('cdmgAdd', 0.2)],
+  cloneTwo: [c('atkPct', 0.2)],
+  critDmgBonus50: [c('cdmgAdd', 0.5)],
+  critNext30: [c('critAdd', 0.5)],
+  critRaid40: [c('extraHit', 0.3)],
+  critRate12: [c('critAdd', 0.05)],
+  critStack3: [c('critAdd', 0.05)],
+  deathBuff30: [c('tAtk', 0.1)],
+  defCmdAtk: [c('tAtk', 0.08)],
+  defUp20: [c('defPct', 0.2), c('drAdd', 0.08)],
+  dmgReduce15: [c('drAdd', 0.12)],
+  dodgeAll10: [c('dodgeAdd', 0.1)],
+  dodgeChance20: [c('dodgeAdd', 0.15)],
+  dodgeUp15: [c('dodgeAdd', 0.15)],
+  doubleAtk30: [c('extraHit', 0.3)],
+  finish50: [c('execute', 0.45)],
+  fireDmg3: [c('burnHit', 0.05)],
+  firstAtk50: [c('firstAtk', 0.7)],
+  firstDodge30: [c('dodgeAdd', 0.2)],
+  firstTurn40: [c('firstAtk', 0.6)],
+  guardAlly30: [c('guardAlly', 0.3)],
+  hitCrit30: [c('cdmgAdd', 0.25)],
+  hpDmg5: [c('atkPct', 0.1)],
+  hpUp30: [c('hpPct', 0.3)],
+  ignoreDef30: [c('ignoreDef', 0.3)],
+  ignoreDodge: [c('atkPct', 0.15)],
+  killHeal20: [c('atkPct', 0.15)],
+  poison5: [c('poisonHit', 0.12)],
+  reflect15: [c('reflect', 0.1)],
+  revive30: [c('revive', 0.3)],
+  selfHeal10: [c('regen', 0.1)],
+  spdAtk15: [c('spdAdd', 20), c('atkPct', 0.1)],
+  spdDodgeAtk: [c('dodgeAdd', 0.15), c('spdAdd', 30)],
+  spdUp25: [c('spdAdd', 20)],
+  splash50: [c('extraHit', 0.4)],
+  startBuff15: [c('tAtk', 0.15)],
+  stun20: [c('stunHit', 0.2)],
+  surviveOnce: [c('survive')],
+  sx_duanjiao: [c('ignoreDef', 0.45)],
+  sx_jindou: [c('stunHit', 0.15)],
+  sx_suofu: [c('stunHit', 0.35)],
+  teamAtk8: [c('tAtk', 0.08)],
+  teamDef10: [c('tDef', 0.15)],
+  teamHeal3: [c('regen', 0.05)],
+  teamHeal5: [c('regen', 0.03), c('tRegen', 0.03)],
+  tenStrikeBurst: [],
+};
+
+/** Seconds of one round; the opening attack lasts two. */
+const ROUND_SEC = 3;
+const WHOLE_FIGHT = 999;
+const CAP_DR = 0.6;
+const CAP_DODGE = 0.6;
+
+const TEAM_CODES = new Set(['tAtk', 'tDef', 'tDr', 'tRegen']);
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const fight = (u: BattleUnit): void => void (u.buffT = Math.max(u.buffT || 0, WHOLE_FIGHT));
+
+/** Applies one code to one unit. */
+export function exApplyCode(u: BattleUnit, e: string, v: unknown, side?: string): void {
   void side;
+  if (!u) return;
+  const x = num(v);
+  switch (e) {
+    case 'atkPct':
+      hbAtkAddBy(u, x);
+      fight(u);
+      break;
+    case 'defPct':
+      hbDefAddBy(u, x);
+      fight(u);
+      break;
+    case 'hpPct':
+      hbHpAddBy(u, x);
+      break;
+    case 'spdAdd':
+      hbSpdAddBy(u, x);
+      break;
+    case 'critAdd':
+      u.crit = Math.min(0.95, (u.crit || 0) + x);
+      break;
+    case 'cdmgAdd':
+      u.critDmg = (u.critDmg || 0) + x;
+      break;
+    case 'drAdd':
+      u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x);
+      break;
+    case 'dodgeAdd':
+      u.dodge = Math.min(CAP_DODGE, (u.dodge || 0) + x);
+      break;
+    case 'vamp':
+      u.vampPct = (u.vampPct || 0) + x;
+      break;
+    case 'regen':
+      u.regenPct = (u.regenPct || 0) + x;
+      break;
+    case 'shieldStart':
+      hbAddShield(u, Math.floor(u.maxHp * x));
+      break;
+    case 'reflect':
+      u.reflectPct = (u.reflectPct || 0) + x;
+      break;
+    case 'ignoreDef':
+      u._piercePct = Math.min(HB_PEN_CAP, (u._piercePct || 0) + x);
+      break;
+    case 'execute':
+      u._exExecute = Math.max(num(u._exExecute), x);
+      break;
+    case 'firstAtk':
+      u.atkAdd = Math.max(num(u.atkAdd), Math.floor(hbAtkBaseOf(u) * x));
+      u.buffT = Math.max(u.buffT || 0, 2 * ROUND_SEC);
+      break;
+    case 'stunHit':
+      u._exStunHit = Math.max(num(u._exStunHit), x);
+      break;
+    case 'poisonHit':
+      u._exPoisonHit = Math.max(num(u._exPoisonHit), x);
+      break;
+    case 'burnHit':
+      u._exBurnHit = Math.max(num(u._exBurnHit), x);
+      break;
+    case 'extraHit':
+      u._exExtraHit = Math.max(num(u._exExtraHit), x);
+      break;
+    case 'revive':
+      u.canRevive = true;
+      u._reviveHpPct = Math.max(num(u._reviveHpPct), x > 0 ? x : 0.5);
+      break;
+    case 'survive':
+      u._exSurviveOnce = true;
+      break;
+    case 'guardAlly':
+      u._exGuardAlly = Math.max(num(u._exGuardAlly), x);
+      break;
+    case 'immuneCtrl':
+      u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
+      break;
+    case 'lowHpAtk':
+      // An attack bonus while the wearer is low on HP; it gives no control immunity.
+      u._exLowHpAtk = Math.max(num(u._exLowHpAtk), x);
+      break;
+    default:
+      if (TEAM_CODES.has(e)) {
+        if (!Array.isArray(u._exTeamBuffs)) u._exTeamBuffs = [];
+        u._exTeamBuffs.push({ e, v: x });
+      }
+  }
 }
 
-/** The burst skill and clone pack a record's weapon carries; none.
- *  Least version until the exclusive-weapon codes are built. */
+function applyList(u: BattleUnit, list: unknown, side: string, label: string): void {
+  if (!Array.isArray(list) || !list.length) return;
+  try {
+    for (const code of list) exApplyCode(u, String(code.e), code.v, side);
+  } catch (e) {
+    hbWarn(label, e);
+  }
+}
+
+function isTrue(w: Record<string, any>): boolean {
+  try {
+    return isTrueEquip(w);
+  } catch {
+    return w.trueMax === true || (typeof w.name === 'string' && w.name.includes('·真'));
+  }
+}
+
+/** Applies the weapon codes of the record to the new unit: inscription, awakening, resonance. */
+export function applyExclusiveBattleBonus(u: BattleUnit, g: unknown, side: string): void {
+  if (!u || !g) return;
+  const w = getHeroExWeapon(g as never);
+  if (!w) return;
+  const key = typeof w.skillEffect === 'string' ? w.skillEffect : '';
+  if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(u, EX1_MAP[key], side, 'weapon inscription');
+  if (w.exTierUp) applyList(u, w.skillB && w.skillB.be, side, 'weapon awakening');
+  if (isTrue(w)) applyList(u, w.skillC && w.skillC.ce, side, 'weapon resonance');
+  try {
+    if (w.reviveMax != null && Number.isFinite(Number(w.reviveMax))) u._exReviveMax = Number(w.reviveMax);
+  } catch (e) {
+    hbWarn('weapon revivals', e);
+  }
+}
+
+/** The weapon burst skill a `tenStrikeBurst` inscription adds. */
+export function hbExBurstSkill(): BattleSkill {
+  return {
+    name: '十方俱灭',
+    desc: '连续攻击 10 次，每段 45% 攻击力；释放后 3 次出手免疫控制、暴击率 +25%、暴击伤害 +60%。',
+    tgt: 'single',
+    type: 'dmg',
+    effect: 'ten45',
+    element: 'metal',
+    aoe: false,
+    mul: 4.5,
+    cdMax: 2,
+    cdLeft: 2,
+    slot: 90,
+    targets: 'enemy',
+    mode: 'single',
+    isAw: false,
+    _exBurst: true,
+  };
+}
+
+/** The burst skill and clone pack a record's weapon carries. */
 export function hbApplyExclusiveExtras(u: BattleUnit, g: unknown): void {
-  void u;
-  void g;
+  if (!u || !g || !(g as any).equipment) return;
+  const w = getHeroExWeapon(g as never);
+  if (!w) return;
+  if (w.skillEffect === 'tenStrikeBurst') {
+    if (!Array.isArray(u.skills)) u.skills = [];
+    u.skills.push(hbExBurstSkill());
+  } else if (w.skillEffect === 'cloneTwo') {
+    u._clonePack = { count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 };
+    u._cloneActN = 0;
+  }
 }
 
-/** Spreads every unit's team codes over its side; none are spread.
- *  Least version until the exclusive-weapon codes are built. */
-export function hbApplyExclusiveTeamBuffs(): void {}
+function spreadOne(a: BattleUnit, e: string, v: number): void {
+  switch (e) {
+    case 'tAtk':
+      hbAtkAddBy(a, v);
+      break;
+    case 'tDef':
+      hbDefAddBy(a, v);
+      break;
+    case 'tDr':
+      a.dmgReduce = Math.min(CAP_DR, (a.dmgReduce || 0) + v);
+      break;
+    case 'tRegen':
+      a._psvHealPct = (a._psvHealPct || 0) + v;
+      break;
+  }
+  fight(a);
+}
+
+/** Spreads every living unit's team codes over the living units of its side. */
+export function hbApplyExclusiveTeamBuffs(): void {
+  const s = hbState;
+  if (!s) return;
+  try {
+    for (const list of [s.allies, s.foes]) {
+      for (const u of list) {
+        if (!u || !u.alive || !Array.isArray(u._exTeamBuffs) || !u._exTeamBuffs.length) continue;
+        const side = u.side === 'me' ? s.allies : s.foes;
+        for (const code of u._exTeamBuffs) for (const a of side) if (a && a.alive) spreadOne(a, String(code.e), num(code.v));
+      }
+    }
+  } catch (e) {
+    hbWarn('weapon team codes', e);
+  }
+}
 
 /** The guard of a unit: the first other living unit of its side with a guard share. */
 export function hbFindExGuard(u: BattleUnit): BattleUnit | null {

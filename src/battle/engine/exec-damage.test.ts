@@ -162,7 +162,7 @@ describe('riders', () => {
     const b = bare('foe', { name: 'B' });
     stateWith([u], [a, b]);
     hbExecDamagePlan(u, skill(), plan({ sacPct: 0.2, regenPct: 0.5, burstBuff: true }), [a, b], '#fff');
-    expect([u.alive, u.hp, u._burstUntilAct]).toEqual([false, 0, undefined]);
+    expect([u.alive, u.hp, u._burstUntilAct]).toEqual([false, 0, null]);
     expect(a.hp).toBeLessThan(a.maxHp);
     expect(b.hp).toBeLessThan(b.maxHp);
   });

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith } from './fixture';
-import { hbCloneActTick, hbExecSummon, hbSanfenAfterAttack, hbSpawnClonePack } from './summons';
+import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { hbDealDamage } from './damage';
 import { hbParseEffect } from './plan';
 import { addLogSink, logLineText, type LogLine } from '../../core/log';
@@ -78,19 +78,20 @@ describe('skill summons', () => {
 });
 
 describe('the runeword clone', () => {
-  test('made on a roll with 150% of the owner, it ages by the owner\'s basic attacks', () => {
+  test('one clone of 150% of the owner; a living one is renewed, a dead one makes way for the next', () => {
     const u = bare('me', { id: 'rw', _sanfen: true, _sanfenMul: 1.5 });
     const S = stateWith([u], [bare('foe')]);
-    hbSanfenAfterAttack(u, () => 0.1);
+    hbSanfenSummon(u);
     const c = u._sanfenCloneRef!;
-    expect([c.atk, c.name, u._sanfenLeft]).toEqual([1500, '三分分身', 8]);
-    for (let i = 0; i < 7; i++) hbSanfenAfterAttack(u, () => 0.9);
-    expect(c.alive).toBe(true);
-    hbSanfenAfterAttack(u, () => 0.9);
-    expect([c.alive, u._sanfenCloneRef]).toEqual([false, null]);
-    hbSanfenAfterAttack(u, () => 0.1);
-    expect(living(S, u)).toHaveLength(1);
+    expect([c.id, c.atk, c.maxHp, c.name, u._sanfenLeft]).toEqual(['sanfen_rw', 1500, 15_000, '三分分身', 8]);
+    u._sanfenLeft = 3;
+    hbSanfenSummon(u);
+    expect([linked(S, u).length, u._sanfenLeft]).toEqual([1, 8]);
+    kill(c);
+    hbSanfenSummon(u);
+    expect(linked(S, u)).toHaveLength(1);
     expect(u._sanfenCloneRef).not.toBe(c);
+    expect(S.allies).not.toContain(c);
   });
 });
 

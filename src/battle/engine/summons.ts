@@ -14,7 +14,6 @@ const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
 /** The owner's basic attacks a runeword clone lives for. */
 export const SANFEN_LIFE = 8;
-export const SANFEN_CHANCE = 0.3;
 const PACK_DEFAULT = { count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 };
 const DEATHBOMB_RE = /deathbomb(\d+)/i;
 
@@ -135,21 +134,6 @@ export function hbSanfenSummon(u: BattleUnit): void {
   } catch (e) {
     hbWarn('runeword clone', e);
   }
-}
-
-/** The basic attack's part for a runeword owner: the clone ages, and may be raised or renewed. */
-export function hbSanfenAfterAttack(u: BattleUnit, roll: () => number): void {
-  if (!u || !u._sanfen) return;
-  const c = u._sanfenCloneRef;
-  if (c && c.alive && u._sanfenLeft > 0) {
-    u._sanfenLeft--;
-    if (u._sanfenLeft <= 0) {
-      c.hp = 0;
-      c.alive = false;
-      u._sanfenCloneRef = null;
-    }
-  }
-  if (u.alive && roll() < SANFEN_CHANCE) hbSanfenSummon(u);
 }
 
 function copySkills(skills: BattleSkill[]): BattleSkill[] {

@@ -219,6 +219,15 @@ function unitShell(): BattleUnit {
       _tbRoundIdx: 0.5,
       _tbCount: 0.5,
       _biluoIll: 0.5,
+      // Weapon codes, clone packs, puppets and the burst window.
+      _exLowHpAtk: 0.5,
+      _exTeamBuffs: null,
+      _clonePack: null,
+      _cloneActN: 0.5,
+      _cloneLife: 0.5,
+      _persistent: false,
+      _burstUntilAct: null,
+      _ctrlImmuneUntilAct: null,
     },
   ) as BattleUnit;
 }
@@ -440,6 +449,14 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   u._tbRoundIdx = -1;
   u._tbCount = 0;
   u._biluoIll = 0;
+  u._exLowHpAtk = 0;
+  u._exTeamBuffs = null;
+  u._clonePack = null;
+  u._cloneActN = 0;
+  u._cloneLife = 0;
+  u._persistent = false;
+  u._burstUntilAct = null;
+  u._ctrlImmuneUntilAct = null;
   try {
     u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
   } catch (e) {
