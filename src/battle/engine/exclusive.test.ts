@@ -2,7 +2,6 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith } from './fixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
 import { hbEffAtk, hbCtrlImmune } from './channels';
-import { hbDealDamage } from './damage';
 import type { BattleUnit, Side } from './types';
 
 beforeEach(() => void rig());
