@@ -58,6 +58,19 @@ declare module '../core/state' {
   }
 }
 
+/** A pet species with its two battle skills' names and descriptions. */
+export interface PetSpecies {
+  id: string;
+  name?: string;
+  base?: string;
+  init?: { n?: string; d?: string };
+  myth?: { n?: string; d?: string };
+}
+
+/** The pet species; the pet feature fills the table.
+ *  Least version until pets are built. */
+export const PET_SPECIES: PetSpecies[] = [];
+
 /** The four pet item categories, in order. */
 export const PET_EQUIP_CATS: readonly PetEquipCat[] = [
   { key: 'saddle', name: '鞍' },

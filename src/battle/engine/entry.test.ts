@@ -170,7 +170,10 @@ describe('start and end', () => {
     runUntil(R.clock, () => waves === 1);
     expect(hbState!.running).toBe(true);
     expect(hbState!.round).toBe(0);
-    expect(hbState!.foes.map((u) => u.name)).toEqual(['第二波', '第二波']);
+    // A group of two brings its medics along, seated after it.
+    const names = hbState!.foes.map((u) => u.name);
+    expect(names.slice(0, 2)).toEqual(['第二波', '第二波']);
+    expect(names.slice(2).every((n) => n === '军医')).toBe(true);
     runUntil(R.clock, () => waves === 2);
     expect(waves).toBe(2);
   });

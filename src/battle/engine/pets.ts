@@ -1,16 +1,261 @@
-// The deployed pet and the enemy medics.
-import type { BattleUnit } from './types';
+// The deployed pet and the enemy medics: units of their side built from a small record, with
+// stats taken from their side's averages rather than from the stat pipeline.
+import { game } from '../../core/state';
+import { now } from '../../platform/clock';
+import { beastFindPet, PET_SPECIES, type PetRecord, type PetSpecies } from '../../recruit/pets';
+import { hbState, hbLog } from './state';
+import { hbRand } from './rng';
+import { hbMakeUnit } from './unit';
+import { HB_SKILL_LV_MUL } from './cooldown';
+import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_DEPTH_LANES } from './layout';
+import { hbWarn } from './warn';
+import type { BattleSkill, BattleUnit } from './types';
 
-/** The deployed pet's unit on the player's side; none joins.
- *  Least version until pets and medics in battle are built. */
-export function hbAddPetUnit(): BattleUnit | null {
+/** Element of the pet's skills by its tier. */
+export const HB_PET_ELEM: Readonly<Record<string, string>> = { 普通: 'phys', 稀有: 'poison', 传说: 'lightning', 神话: 'holy' };
+export const HB_MEDIC_EMOJI: readonly string[] = ['⚕️', '💊', '🌿'];
+const ROWS_DEFAULT = 7;
+const MEDIC_SECOND_CHANCE = 0.35;
+/** Fights of these modes bring no medics. */
+const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const lvAtLeast1 = (v: unknown): number => (num(v) >= 1 ? num(v) : 1);
+
+/** The species of a pet: by id, else by the pet's base as name or base. */
+export function hbPetSpeciesOf(p: PetRecord | null | undefined): PetSpecies | null {
+  try {
+    if (!p || !Array.isArray(PET_SPECIES)) return null;
+    for (const sp of PET_SPECIES) {
+      if (!sp) continue;
+      if (sp.id === p.speciesId || (p.base != null && (sp.name === p.base || sp.base === p.base))) return sp;
+    }
+  } catch (e) {
+    hbWarn('pet species', e);
+  }
   return null;
 }
 
-/** Medics appended to a foe side; none are.
- *  Least version until pets and medics in battle are built. */
+/** The hero-shaped record a pet fights as. */
+export function hbPetGeneral(p: PetRecord): any {
+  try {
+    const sp = hbPetSpeciesOf(p);
+    return {
+      id: 'pet_' + (sp ? sp.id : 'x'),
+      name: p.name || '宠物',
+      avatar: p.emoji || '🐾',
+      faction: 'pet',
+      rarity: 's',
+      baseAtk: 1,
+      baseDef: 1,
+      baseHp: 1,
+      level: 1,
+      star: 0,
+      rebirth: 0,
+      apt: num(p.apt),
+      rangeType: 2,
+      _pet: true,
+      _petTier: p.tier || '普通',
+      _petInit: { n: sp?.init?.n || '灵兽技', d: sp?.init?.d || '', lv: lvAtLeast1(p.init?.lv) },
+      _petMyth: { n: sp?.myth?.n || '兽魂技', d: sp?.myth?.d || '', lv: lvAtLeast1(p.myth?.lv) },
+    };
+  } catch (e) {
+    hbWarn('pet record', e);
+    return null;
+  }
+}
+
+/** The pet's group skill and single-target skill, both on full cooldown. */
+export function hbPetSkills(shell: any): BattleSkill[] {
+  const elem = HB_PET_ELEM[shell._petTier] || 'phys';
+  const apt = num(shell.apt);
+  const a = shell._petInit;
+  const m = shell._petMyth;
+  const one = (slot: number, n: string, d: string, lv: number, group: boolean, effect: string, rank: number, cd: number): BattleSkill => ({
+    name: n,
+    desc: d,
+    tgt: group ? 'group' : 'single',
+    type: 'dmg',
+    effect,
+    element: elem,
+    aoe: group,
+    mul: Math.round(rank * HB_SKILL_LV_MUL(lv)),
+    cdMax: cd,
+    cdLeft: cd,
+    slot,
+    targets: 'enemy',
+    mode: group ? 'aoe' : 'single',
+    isAw: false,
+    lv,
+  });
+  return [one(0, a.n, a.d, a.lv, true, 'aoe250debuff', 200 + 4 * apt, 5), one(1, m.n, m.d, m.lv, false, 'single350', 300 + 6 * apt, 7)];
+}
+
+/** A free seat of the player's line-up for the pet, drawn at random; the middle one when full. */
+function petSeat(): { fx: number; lane: number } {
+  const s = hbState!;
+  const cols = HB_STATIONARY_ALLY_FX;
+  const rows = HB_STATIONARY_DEPTH_LANES;
+  const free: { fx: number; lane: number }[] = [];
+  for (let c = cols.length - 1; c >= 0; c--) {
+    const x = Math.round(cols[c]! * 1000);
+    for (let r = 0; r < rows.length; r++) {
+      const lane = rows[r]!;
+      if (!s.allies.some((u) => u && Math.round(u.fx * 1000) === x && u.lane === lane)) free.push({ fx: cols[c]!, lane });
+    }
+  }
+  if (!free.length) return { fx: cols[Math.floor(cols.length / 2)]!, lane: rows[3]! };
+  let k = Math.floor(hbRand() * free.length);
+  if (k >= free.length) k = free.length - 1;
+  return free[k]!;
+}
+
+/** The deployed pet's unit on the player's side, once per fight. */
+export function hbAddPetUnit(): BattleUnit | null {
+  const s = hbState;
+  try {
+    if (!s || !game.petDeployed) return null;
+    const p = beastFindPet(game.petDeployed);
+    if (!p) return null;
+    const had = s.allies.find((u) => u && u._pet);
+    if (had) return had;
+    const shell = hbPetGeneral(p);
+    if (!shell) return null;
+    let n = 0;
+    let atk = 0;
+    let def = 0;
+    let hp = 0;
+    let spd = 0;
+    for (const u of s.allies) {
+      if (!u || !u.alive || u._pet) continue;
+      n++;
+      atk += num(u.atk);
+      def += num(u.def);
+      hp += num(u.maxHp);
+      spd += num(u.spd);
+    }
+    const c = n || 1;
+    const A = Math.max(1, Math.floor((atk / c) * 0.3));
+    const D = Math.max(1, Math.floor((def / c) * 0.4));
+    const H = Math.max(1, Math.floor((hp / c) * 0.35));
+    const S = Math.max(1, Math.floor((spd / c) * 1.1));
+    shell.baseAtk = A;
+    shell.baseDef = D;
+    shell.baseHp = H;
+    const rows = s.lanes >= 1 ? s.lanes : ROWS_DEFAULT;
+    const u = hbMakeUnit(shell, 'me', 1, 0, rows);
+    u._pet = true;
+    u._petTier = shell._petTier;
+    u.atk = A;
+    u.def = D;
+    u.maxHp = H;
+    u.hp = H;
+    u.spd = S;
+    u._baseAtk = A;
+    u._baseDef = D;
+    u._baseHp = H;
+    u.skills = hbPetSkills(shell);
+    u.skill = u.skills[0];
+    if (s.stationary) {
+      const seat = petSeat();
+      u.fx = seat.fx;
+      u.lane = seat.lane;
+    }
+    u.lanes = rows;
+    s.allies.push(u);
+    hbLog({ kind: 'text', text: '🐾【' + u.name + '】现身战场（' + u._petTier + '）' }, 'buff');
+    return u;
+  } catch (e) {
+    hbWarn('pet unit', e);
+    return null;
+  }
+}
+
+/** The medic's one skill: a small heal of the side and of its wounded troops. */
+export function hbFoeMedicSkills(): BattleSkill {
+  return {
+    name: '金创药',
+    desc: '恢复全体友军少量生命与伤兵（伤兵恢复单场上限 = 该单位最大兵力的 50%）',
+    tgt: 'group',
+    type: 'heal',
+    effect: 'teamHeal12healwounded22healwoundedtgtall',
+    element: 'holy',
+    aoe: false,
+    mul: 0.12,
+    cdMax: 6,
+    cdLeft: 6,
+    slot: 0,
+    targets: 'ally',
+    mode: 'team',
+    isAw: false,
+    lv: 1,
+  };
+}
+
+/** One or two medics appended to an ordinary group of foes; none in the listed modes or for
+ *  a lone foe. Returns how many joined. */
 export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
-  void foes;
-  void lanes;
-  return 0;
+  let added = 0;
+  try {
+    const g = game as unknown as Record<string, unknown>;
+    if (NO_MEDIC_MODES.some((k) => g[k])) return 0;
+    if (!Array.isArray(foes) || foes.length < 2) return 0;
+    const count = 1 + (hbRand() < MEDIC_SECOND_CHANCE ? 1 : 0);
+    let c = 0;
+    let atk = 0;
+    let def = 0;
+    let hp = 0;
+    let lv = 1;
+    for (const f of foes) {
+      if (!f) continue;
+      c++;
+      atk += num(f.atk);
+      def += num(f.def);
+      hp += num(f.maxHp);
+      lv += num(f.level) || 1;
+    }
+    if (!c) return 0;
+    const level = Math.max(1, Math.floor(lv / (c + 1) + 0.5));
+    const rows = Math.max(1, lanes || ROWS_DEFAULT);
+    const A = Math.max(1, Math.floor((atk / c) * 0.35));
+    const D = Math.max(1, Math.floor((def / c) * 0.6));
+    const H = Math.max(1, Math.floor((hp / c) * 0.55));
+    for (let k = 0; k < count; k++) {
+      const rec = {
+        id: 'foe_medic_' + k + '_' + now() + '_' + Math.floor(hbRand() * 9999),
+        name: '军医',
+        avatar: HB_MEDIC_EMOJI[k % 3],
+        foePortrait: null,
+        faction: 'medic',
+        rarity: 's',
+        baseAtk: A,
+        baseDef: D,
+        baseHp: H,
+        level,
+        star: 0,
+        apt: 0,
+        rebirth: 0,
+        rangeType: 2,
+      };
+      const u = hbMakeUnit(rec, 'foe', 1, 0, rows);
+      if (!u) continue;
+      u.atk = A;
+      u.def = D;
+      u.maxHp = H;
+      u.hp = H;
+      u._baseAtk = A;
+      u._baseDef = D;
+      u._baseHp = H;
+      const sk = hbFoeMedicSkills();
+      u.skills = [sk];
+      u.skill = sk;
+      u.lane = Math.min(rows - 1, Math.floor(hbRand() * rows));
+      foes.push(u);
+      added++;
+    }
+    return added;
+  } catch (e) {
+    hbWarn('foe medics', e);
+    return 0;
+  }
 }
