@@ -175,7 +175,7 @@ export function hbSpawnClonePack(only?: BattleUnit): number {
         c._clonePack = null;
         c._cloneLife = conf.life;
         c.skills = copySkills(o.skills);
-        c._curSkill = c.skills[0] ?? null;
+        c.skill = c.skills[0] ?? null;
         seat(c);
         refs.push(c);
         made++;
