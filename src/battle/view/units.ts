@@ -1,0 +1,622 @@
+// Units on the field: in the line-up layout a unit is a full-figure portrait standing in its
+// grid cell, with its value bar and name under it, a contact shadow, the breathing aura of
+// passives, the manual marks, a short jitter when hit and the attack moves. Drawing never moves
+// a unit: it only decays the hit jitter and lists the cell boxes that tap targeting reads.
+import { RARITY_COLORS } from '../../heroes/rarity';
+import { zgIsZhen } from '../../ranking/zhen';
+import { __psBattleMul, __psBattleOy } from '../../vip/portraitscale';
+import type { BattleState, BattleUnit, Side } from '../engine/engine';
+import { G, fx2x, lane2y, _backPx, VGAP } from './geometry';
+import { HB_MAN, hbIsTopBarBoss } from './hud';
+import { hbDrawGrave } from './graves';
+import { hbUnitImg, hbAvatarText } from './art/portraits';
+import { hbTextFigure, hbPaintLight } from './art/figure';
+import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
+import { HB_RIG, HB_RIG_ON, hbRigDrawUnit, hbRigPoseOf, hbRigIdlePose, hbImgSize } from './art/rig';
+import { hbState } from '../engine/state';
+
+export const HB_LUNGE = 0.05;
+export const HB_LUNGE_DUR = 2;
+/** The breathing aura of units with passives. */
+export const HB_PASSIVE_AURA = true;
+
+/** Portrait size caps by tier: width as cells and as column gaps, height as rows. */
+export const HB_TIER_CAPS: Readonly<Record<number, readonly [number, number, number]>> = {
+  2: [4.9, 4.5, 4.1],
+  1: [3.2, 2.95, 2.7],
+  0: [1.6, 1.45, 1.3],
+  [-1]: [1.05, 0.96, 0.88],
+};
+
+/** The clock of the pulses and the gold sweep: the frame's time, set once per frame. */
+let frameMs = 0;
+export function hbSetFrameClock(ms: number): void {
+  frameMs = ms;
+}
+/** Device pixels per layout pixel of the frame's buffer. */
+let frameDensity = 1;
+export function hbSetFrameDensity(d: number): void {
+  frameDensity = d > 0 && Number.isFinite(d) ? d : 1;
+}
+
+/** What the last frame drew of the units: a look for the console and the browser tests. */
+export const HB_DRAWN = { frames: 0, fights: 0, units: 0, me: 0, foe: 0, meValue: 0, foeValue: 0 };
+export function hbDrawnReset(): void {
+  HB_DRAWN.units = 0;
+  HB_DRAWN.me = 0;
+  HB_DRAWN.foe = 0;
+  HB_DRAWN.meValue = 0;
+  HB_DRAWN.foeValue = 0;
+}
+
+export function hbRarityColor(r: unknown): string {
+  const k = r == null ? '' : String(r);
+  return (Object.prototype.hasOwnProperty.call(RARITY_COLORS, k) && RARITY_COLORS[k]) || '#aaa';
+}
+
+/** The gold mark of a true hero: own side only, and only when the leaderboards say so. */
+export function hbZhenMark(g: unknown, side: Side | string): boolean {
+  try {
+    return side === 'me' && !!zgIsZhen(g as { id?: unknown; baseId?: unknown });
+  } catch {
+    return false;
+  }
+}
+
+/** A horizontal gold gradient w wide centred on cx, its white highlight sweeping on the clock. */
+export function hbZhenGrad(g: CanvasRenderingContext2D, cx: number, w: number): CanvasGradient {
+  const t = (((frameMs % 3600) + 3600) % 3600) / 3600;
+  const h = Math.max(0, Math.min(1, 1.6 * t - 0.3));
+  const gr = g.createLinearGradient(cx - w / 2, 0, cx + w / 2, 0);
+  gr.addColorStop(0, '#ffcf5a');
+  gr.addColorStop(Math.max(0, h - 0.22), '#ffd76b');
+  gr.addColorStop(h, '#fffdf0');
+  gr.addColorStop(Math.min(1, h + 0.22), '#ffd76b');
+  gr.addColorStop(1, '#e8a63a');
+  return gr;
+}
+
+type LitSource = CanvasImageSource & { _lit?: Map<string, CanvasImageSource> };
+
+/** A lit copy of `img` at w by h, made once per size; `img` itself when it is not loaded,
+ *  narrower than a pixel, asked under 2 pixels, or on any failure. */
+export function hbLitPortrait(img: CanvasImageSource | null | undefined, w: number, h: number): CanvasImageSource | null | undefined {
+  try {
+    if (!img || !(w >= 2) || !(h >= 2)) return img;
+    const sz = hbImgSize(img);
+    if (!(sz.w > 1)) return img;
+    const li = img as LitSource;
+    const key = w + 'x' + h;
+    const have = li._lit?.get(key);
+    if (have) return have;
+    const c = hbMakeSurface(w, h);
+    const g = hbSurfaceCtx(c);
+    if (!c || !g) return img;
+    g.drawImage(img, 0, 0, w, h);
+    hbPaintLight(g, w, h);
+    const lit = hbFreeze(c);
+    if (!li._lit) li._lit = new Map();
+    li._lit.set(key, lit);
+    return lit;
+  } catch {
+    return img;
+  }
+}
+
+const MV = { x: 0, y: 0 };
+
+/** The pixel offset of the melee move now ({0, 0} without one). The record is shared and
+ *  rewritten by the next call. */
+export function _mvPx(u: BattleUnit): { x: number; y: number } {
+  MV.x = 0;
+  MV.y = 0;
+  const mv = u._mv as { t: number; out: number; hold: number; back: number; tgtFx?: number; tgtLane?: number } | null;
+  if (!mv || typeof mv.tgtFx !== 'number' || typeof mv.tgtLane !== 'number') return MV;
+  const d = mv.tgtFx >= u.fx ? 1 : -1;
+  const tx = fx2x(mv.tgtFx) + _backPx(u.side === 'me' ? 'foe' : 'me') - d * G.cellW * 0.45;
+  const ty = lane2y(mv.tgtLane);
+  const sx = fx2x(u.fx) + _backPx(u);
+  const sy = lane2y(u.lane);
+  let k: number;
+  if (mv.t < mv.out) k = mv.out > 0 ? mv.t / mv.out : 1;
+  else if (mv.t < mv.out + mv.hold) k = 1;
+  else k = Math.max(0, 1 - (mv.t - mv.out - mv.hold) / (mv.back > 0 ? mv.back : 1));
+  k = k * k * (3 - 2 * k);
+  MV.x = (tx - sx) * k;
+  MV.y = (ty - sy) * k;
+  return MV;
+}
+
+/** Where a unit is drawn this frame: column and row position (what its cell box uses), the
+ *  move offset, and the drawn point with the hit jitter. Shared and rewritten per call. */
+export const POS = { colX: 0, rowY: 0, mvX: 0, mvY: 0, x: 0, y: 0 };
+
+/** Computes the drawn position and decays the hit jitter by one frame (once per unit per
+ *  frame, whichever layout draws it). */
+export function hbUnitDrawPos(u: BattleUnit): typeof POS {
+  POS.colX = fx2x(u.fx + (u._lunge || 0)) + _backPx(u);
+  POS.rowY = lane2y(u.lane);
+  const mv = _mvPx(u);
+  POS.mvX = mv.x;
+  POS.mvY = mv.y;
+  let shake = 0;
+  if (u._hitT > 0) {
+    shake = Math.sin((0.2 - u._hitT) * 62) * (u._hitMag || 3) * (u._hitT / 0.2);
+    u._hitT = Math.max(0, u._hitT - 0.016);
+  }
+  POS.x = POS.colX + POS.mvX + shake;
+  POS.y = POS.rowY + POS.mvY;
+  return POS;
+}
+
+function tierOf(u: BattleUnit): number {
+  const t = u._bigPortrait;
+  return t === 2 || t === 1 || t === -1 ? t : 0;
+}
+
+/** Tiers 1 and 2: the large portraits, drawn after everybody else. */
+export function hbIsBigTier(u: BattleUnit): boolean {
+  const t = tierOf(u);
+  return t === 1 || t === 2;
+}
+
+const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+const numOr = (v: unknown, d: number): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : d;
+};
+
+const BOLD: string[] = [];
+const bold = (px: number): string => BOLD[px] ?? (BOLD[px] = 'bold ' + px + 'px sans-serif');
+
+// Measuring text is the dearest call of a frame: a fitted size is kept per text and room.
+const FITS = new Map<string, number>();
+const FIT_CAP = 1024;
+
+/** Fits a bold sans-serif font: from `size` down by 1 px while the text is wider than `maxW`
+ *  and the size is above `min`. Sets the font and answers the text's width. */
+function fitFont(g: CanvasRenderingContext2D, text: string, size: number, maxW: number, min: number): number {
+  const key = size + '|' + Math.round(maxW * 8) + '|' + text;
+  const fit = FITS.get(key);
+  if (fit !== undefined) {
+    // Stored as size × 10000 + width × 10 (a tenth of a pixel is all the centring needs).
+    g.font = bold(Math.floor(fit / 10000));
+    return (fit % 10000) / 10;
+  }
+  let fs = size;
+  g.font = bold(fs);
+  let tw = g.measureText(text).width;
+  while (tw > maxW && fs > min) {
+    fs--;
+    g.font = bold(fs);
+    tw = g.measureText(text).width;
+  }
+  if (FITS.size >= FIT_CAP) FITS.clear();
+  FITS.set(key, fs * 10000 + Math.min(9999, Math.round(tw * 10)));
+  return tw;
+}
+
+interface CellBox {
+  id: string;
+  side: Side;
+  cellL: number;
+  cellT: number;
+  cellR: number;
+  cellB: number;
+}
+/** Cell box records, reused from frame to frame. */
+const BOXES: CellBox[] = [];
+
+/** Empties the frame's cell box list. */
+export function hbCellDbReset(s: BattleState): void {
+  if (!Array.isArray(s._cellDB)) s._cellDB = [];
+  s._cellDB.length = 0;
+}
+
+function pushBox(s: BattleState, u: BattleUnit, l: number, t: number, r: number, b: number): void {
+  const i = s._cellDB.length;
+  let box = BOXES[i];
+  if (!box) BOXES[i] = box = { id: '', side: 'me', cellL: 0, cellT: 0, cellR: 0, cellB: 0 };
+  box.id = u.id;
+  box.side = u.side;
+  box.cellL = l;
+  box.cellT = t;
+  box.cellR = r;
+  box.cellB = b;
+  s._cellDB.push(box);
+}
+
+function shadowGradient(g: Ctx2D, cx: number, cy: number, w: number): CanvasGradient {
+  const sh = g.createRadialGradient(cx, cy, 0, cx, cy, 0.55 * w);
+  sh.addColorStop(0, 'rgba(0,0,0,0.55)');
+  sh.addColorStop(0.55, 'rgba(0,0,0,0.30)');
+  sh.addColorStop(1, 'rgba(0,0,0,0)');
+  return sh;
+}
+
+// Soft shapes are painted once into small surfaces and stamped, never filled with a fresh
+// radial gradient per unit and frame: those cost more than all the rest of a frame.
+const SPRITE_OVERSAMPLE = 2;
+const SHADOWS = new Map<number, CanvasImageSource | null>();
+const AURAS = new Map<string, CanvasImageSource | null>();
+
+/** The contact shadow of a portrait w wide, as a stamp 0.96 w by 0.32 w. */
+function shadowSprite(w: number): CanvasImageSource | null {
+  const key = Math.round(w * 2);
+  const have = SHADOWS.get(key);
+  if (have !== undefined) return have;
+  const ww = key / 2;
+  const c = hbMakeSurface(Math.max(1, Math.ceil(0.96 * ww * SPRITE_OVERSAMPLE)), Math.max(1, Math.ceil(0.32 * ww * SPRITE_OVERSAMPLE)));
+  const g = hbSurfaceCtx(c);
+  let stamp: CanvasImageSource | null = null;
+  if (c && g) {
+    g.scale(c.width / (0.96 * ww), c.height / (0.32 * ww));
+    g.fillStyle = shadowGradient(g, 0.48 * ww, 0.16 * ww, ww);
+    g.beginPath();
+    g.ellipse(0.48 * ww, 0.16 * ww, 0.48 * ww, 0.16 * ww, 0, 0, Math.PI * 2);
+    g.fill();
+    stamp = hbFreeze(c);
+  }
+  if (SHADOWS.size > 64) SHADOWS.clear();
+  SHADOWS.set(key, stamp);
+  return stamp;
+}
+
+/** The aura's glow at full strength, radius 64: stamped at the pulse's size and opacity. */
+function auraSprite(own: boolean): CanvasImageSource | null {
+  const key = own ? 'me' : 'foe';
+  const have = AURAS.get(key);
+  if (have !== undefined) return have;
+  const R = 64;
+  const c = hbMakeSurface(2 * R, Math.ceil(0.68 * R));
+  const g = hbSurfaceCtx(c);
+  let stamp: CanvasImageSource | null = null;
+  if (c && g) {
+    const col = own ? '125,243,140' : '255,107,107';
+    g.scale(1, c.height / (0.68 * R));
+    const gr = g.createRadialGradient(R, 0.34 * R, 0.22 * R, R, 0.34 * R, R);
+    gr.addColorStop(0, 'rgba(' + col + ',1)');
+    gr.addColorStop(1, 'rgba(' + col + ',0)');
+    g.fillStyle = gr;
+    g.beginPath();
+    g.ellipse(R, 0.34 * R, R, 0.34 * R, 0, 0, Math.PI * 2);
+    g.fill();
+    stamp = hbFreeze(c);
+  }
+  AURAS.set(key, stamp);
+  return stamp;
+}
+
+// The idle sway moves a figure by a pixel or two over 2.6 s. Drawn live it costs 18 rotated
+// strips per unit and frame; instead its cycle is cut into phases, each phase of a figure, size
+// and facing drawn through the rig once, and the unit stamped with the phase it is in. Acting
+// units (attacks, reels) still draw live.
+export const HB_IDLE_PHASES = 16;
+/** Stamps kept at once (about 100 kB each on a dense screen): enough for a fight's figures. */
+const STAMP_CAP = 256;
+let STAMPS = new WeakMap<object, Map<string, CanvasImageSource | null>>();
+let stampCount = 0;
+const idleRig = { k: 'idle', t0: 0 };
+
+/** Forgets every stamp: a new fight brings its own figures. */
+export function hbStampsReset(): void {
+  STAMPS = new WeakMap();
+  stampCount = 0;
+}
+
+function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: BattleUnit, x: number, feet: number, scale: number, face: number): boolean {
+  const r = u._rig as { k: string; t0: number } | undefined;
+  const t = hbState ? Number(hbState.time) || 0 : 0;
+  const t0 = r && r.k === 'idle' ? r.t0 : idleRig.t0;
+  let p = ((t - t0) * 1000) / 2600;
+  p -= Math.floor(p);
+  const q = Math.min(HB_IDLE_PHASES - 1, Math.floor(p * HB_IDLE_PHASES));
+  const D = frameDensity;
+  // The stamp holds the figure, its sway and its ground shadow; the feet at (ox, oy) inside.
+  const mx = Math.ceil(0.08 * HB_RIG.W * scale) + 2;
+  const wl = Math.ceil(HB_RIG.W * scale) + 2 * mx;
+  const hl = Math.ceil(HB_RIG.H * scale * 1.05) + Math.ceil(16 * scale) + 2;
+  const ox = wl / 2;
+  const oy = hl - Math.ceil(16 * scale) - 1;
+  let byImg = STAMPS.get(lit as object);
+  if (!byImg) STAMPS.set(lit as object, (byImg = new Map()));
+  const key = wl + 'x' + hl + ':' + scale.toFixed(4) + ':' + face + ':' + q + ':' + D;
+  let st = byImg.get(key);
+  if (st === undefined) {
+    // Full: the rest of this fight's idle units draw live.
+    if (stampCount >= STAMP_CAP) return false;
+    st = null;
+    const c = hbMakeSurface(Math.ceil(wl * D), Math.ceil(hl * D));
+    const sg = hbSurfaceCtx(c);
+    if (c && sg) {
+      sg.setTransform(c.width / wl, 0, 0, c.height / hl, 0, 0);
+      const pose = hbRigIdlePose((q / HB_IDLE_PHASES) * 2600);
+      if (hbRigDrawUnit(sg as CanvasRenderingContext2D, lit, ox, oy, scale, pose, face, 1, HB_RIG.stripsIdle)) st = hbFreeze(c);
+    }
+    byImg.set(key, st);
+    stampCount++;
+  }
+  if (!st) return false;
+  // On whole device pixels, so the stamp is copied, not resampled.
+  const sx = Math.round((x - ox) * D) / D;
+  const sy = Math.round((feet - oy) * D) / D;
+  g.drawImage(st, sx, sy, wl, hl);
+  return true;
+}
+
+/** Draws one unit of the line-up layout (or its grave) and lists its cell box. */
+export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleState, u: BattleUnit): void {
+  const own = u.side === 'me';
+  const back = _backPx(u);
+  const { cellW, cellH, colGap } = G;
+  if (!u.alive) {
+    try {
+      hbDrawGrave(g, u, fx2x(u.fx) + back, lane2y(u.lane) + cellH * 0.15, Math.max(12, cellW * 0.85));
+    } catch {
+      /* a grave is decoration */
+    }
+    return;
+  }
+  const p = hbUnitDrawPos(u);
+  let x = p.x;
+  const y = p.y;
+  const wb = u.wbArt as { posX?: unknown; posY?: unknown; posZ?: unknown; scale?: unknown } | null | undefined;
+  if (wb) x += (clamp(numOr(wb.posX, 0), -30, 30) / 100) * colGap * 2;
+  const cellL = p.colX - cellW / 2;
+  const cellR = p.colX + cellW / 2;
+  const cellT = p.rowY - cellH / 2;
+  const cellB = p.rowY + cellH / 2;
+
+  // The picture: the unit's image, else a figure of its avatar text, else the text itself.
+  const img = hbUnitImg(u);
+  const avText = hbAvatarText(u.avatar);
+  const fig: CanvasImageSource | null = img || hbTextFigure(avText);
+  const isz = fig ? hbImgSize(fig) : { w: 0, h: 0 };
+  const aspect = isz.w > 0 && isz.h > 0 ? isz.w / isz.h : 1;
+
+  const caps = HB_TIER_CAPS[tierOf(u)]!;
+  let w = Math.min(cellW * caps[0], colGap * caps[1]);
+  let h = isz.w > 0 ? Math.round((w * isz.h) / isz.w) : w;
+  const hCap = (cellH + VGAP) * caps[2];
+  if (h > hCap) {
+    h = Math.round(hCap);
+    w = Math.round(h * aspect);
+  }
+  const special = u.id === 'sunwukong' ? 1.1 : numOr(u._foeMul, 1);
+  if (special !== 1) {
+    w = Math.round(w * special);
+    h = Math.round(h * special);
+    const lim = (cellH + VGAP) * 1.55;
+    if (h > lim) {
+      h = Math.round(lim);
+      w = Math.round(h * aspect);
+    }
+  }
+  let m = 0;
+  try {
+    m = Number(__psBattleMul(u));
+  } catch {
+    m = 0;
+  }
+  if (m > 0 && Number.isFinite(m) && Math.abs(m - 1) > 0.001) {
+    w = Math.max(4, Math.round(w * m));
+    h = Math.max(4, Math.round(h * m));
+  }
+  if (wb) {
+    const sc = clamp(numOr(wb.scale, 100), 20, 300);
+    const zz = clamp(numOr(wb.posZ, 0), -30, 30);
+    const f = clamp((sc / 100) * (1 + zz / 100), 0.2, 3);
+    if (Math.abs(f - 1) > 0.001) {
+      w = Math.max(4, Math.round(w * f));
+      h = Math.max(4, Math.round(h * f));
+    }
+  }
+  let o = 0;
+  try {
+    o = numOr(__psBattleOy(u), 0);
+  } catch {
+    o = 0;
+  }
+  if (wb) o += (clamp(numOr(wb.posY, 0), -30, 30) + clamp(numOr(wb.posZ, 0), -30, 30) * 0.35) / 100;
+
+  let feet = y + cellH * 0.15 + (u.id === 'sunwukong' ? 10 : 0) + o * h;
+  let top = feet - h;
+  let shift = 0;
+  if (hbIsBigTier(u) && top < G.bandT0 + 2) {
+    shift = G.bandT0 + 2 - top;
+    feet += shift;
+    top += shift;
+  }
+  const anchor = cellB + p.mvY + shift;
+  const mirrored = u._pet ? false : own ? true : !!u.foeMirror;
+
+  // 14: through the rig.
+  let rigDrew = false;
+  if (fig && HB_RIG_ON) {
+    try {
+      const lit = hbLitPortrait(fig, HB_RIG.W, HB_RIG.H);
+      const pose = hbRigPoseOf(u);
+      const face = u._pet ? -1 : own || u.foeMirror ? 1 : -1;
+      const acting = !!u._rig && u._rig.k !== 'idle';
+      if (!acting && lit) rigDrew = stampIdle(g, lit, u, x, feet, w / HB_RIG.W, face);
+      if (!rigDrew) rigDrew = hbRigDrawUnit(g, lit, x, feet, w / HB_RIG.W, pose, face, 1, acting ? HB_RIG.stripsAct : HB_RIG.stripsIdle);
+    } catch {
+      rigDrew = false;
+    }
+  }
+  // 15: the breathing aura of passives.
+  if (u._passiveAura && HB_PASSIVE_AURA) {
+    try {
+      const pulse = 0.5 + 0.5 * Math.sin((2 * Math.PI * (((frameMs % 2600) + 2600) % 2600)) / 2600);
+      const col = own ? '125,243,140' : '255,107,107';
+      const R = w * (0.42 + 0.04 * pulse);
+      g.save();
+      g.globalCompositeOperation = 'lighter';
+      const glow = auraSprite(own);
+      if (glow) {
+        g.globalAlpha = 0.14 + 0.06 * pulse;
+        g.drawImage(glow, x - R, feet + 2 - 0.34 * R, 2 * R, 0.68 * R);
+        g.globalAlpha = 1;
+      } else {
+        const gr = g.createRadialGradient(x, feet + 2, 0.22 * R, x, feet + 2, R);
+        gr.addColorStop(0, 'rgba(' + col + ',' + (0.14 + 0.06 * pulse) + ')');
+        gr.addColorStop(1, 'rgba(' + col + ',0)');
+        g.fillStyle = gr;
+        g.beginPath();
+        g.ellipse(x, feet + 2, R, 0.34 * R, 0, 0, Math.PI * 2);
+        g.fill();
+      }
+      g.globalCompositeOperation = 'source-over';
+      g.strokeStyle = 'rgba(' + col + ',' + (0.18 + 0.1 * pulse) + ')';
+      g.lineWidth = 1.2;
+      g.beginPath();
+      g.ellipse(x, feet + 2, 0.86 * R, 0.29 * R, 0, 0, Math.PI * 2);
+      g.stroke();
+      g.restore();
+    } catch {
+      /* the aura is decoration */
+    }
+  }
+  // 16: the contact shadow.
+  const shadow = shadowSprite(w);
+  if (shadow) g.drawImage(shadow, x - 0.48 * w, feet + 2 - 0.16 * w, 0.96 * w, 0.32 * w);
+  else {
+    g.fillStyle = shadowGradient(g, x, feet + 2, w);
+    g.beginPath();
+    g.ellipse(x, feet + 2, 0.48 * w, 0.16 * w, 0, 0, Math.PI * 2);
+    g.fill();
+  }
+  // 17: the still figure, when the rig did not draw.
+  if (!rigDrew) {
+    const still = (img ? hbLitPortrait(img, w, h) : fig) || null;
+    if (still) {
+      if (mirrored) {
+        g.save();
+        g.translate(x, 0);
+        g.scale(-1, 1);
+        g.drawImage(still, -w / 2, top, w, h);
+        g.restore();
+      } else g.drawImage(still, x - w / 2, top, w, h);
+    } else {
+      const fs = 0.78 * Math.min(w, h);
+      g.font = fs + 'px serif';
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      g.fillStyle = '#fff';
+      g.fillText(avText, x, feet - fs / 2);
+    }
+  }
+  // 18: the manual marks.
+  if (u === HB_MAN.lockUnit && !own) {
+    g.save();
+    g.strokeStyle = 'rgba(255,80,80,1)';
+    g.lineWidth = 3;
+    g.shadowColor = 'rgba(255,80,80,1)';
+    g.shadowBlur = 10 * (0.6 + 0.4 * Math.sin(frameMs / 180));
+    g.beginPath();
+    g.ellipse(x, feet + 2, 0.56 * w, 0.185 * w, 0, 0, Math.PI * 2);
+    g.stroke();
+    g.restore();
+    g.font = 'bold 12px sans-serif';
+    g.textAlign = 'center';
+    g.textBaseline = 'bottom';
+    g.fillStyle = '#ff5050';
+    g.fillText('🔒', x, top - 9);
+  } else if (u === HB_MAN.selUnit && own) {
+    g.strokeStyle = 'rgba(125,243,140,.95)';
+    g.lineWidth = 3;
+    g.beginPath();
+    g.ellipse(x, feet + 2, 0.56 * w, 0.185 * w, 0, 0, Math.PI * 2);
+    g.stroke();
+  }
+
+  // 19-21: value bar, hit-point bar, name.
+  const topBar = hbIsTopBarBoss(u);
+  const troops = Number(u.troops) || 0;
+  const hasTroops = troops > 0;
+  let nameBottom = anchor - 1.5;
+  const value = hasTroops ? Math.floor(troops) : Math.max(0, Math.floor(Number(u.hp) || 0));
+  if (!topBar) {
+    const bh = hasTroops ? 15 : 11;
+    const bw = cellW - 4;
+    const bBot = anchor - 1;
+    const bTop = bBot - bh;
+    g.fillStyle = 'rgba(0,0,0,.86)';
+    g.fillRect(x - bw / 2, bTop, bw, bh);
+    g.lineWidth = 1;
+    g.strokeStyle = u._zhen ? 'rgba(255,215,107,.9)' : own ? 'rgba(125,243,140,.55)' : 'rgba(255,107,107,.55)';
+    g.strokeRect(x - bw / 2, bTop, bw, bh);
+    const text = (hasTroops ? '兵' : '血') + value;
+    const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    if (hasTroops && u._zhen) {
+      g.save();
+      g.fillStyle = hbZhenGrad(g, x, Math.max(24, tw));
+      g.shadowColor = 'rgba(255,215,107,.85)';
+      g.shadowBlur = 5;
+      g.fillText(text, x, bTop + bh / 2);
+      g.restore();
+    } else {
+      g.fillStyle = hasTroops
+        ? u._broken
+          ? '#9a9a9a'
+          : u._softBroken
+            ? own
+              ? '#6fbf7f'
+              : '#d98a8a'
+            : own
+              ? '#6cc4ff'
+              : '#ffc266'
+        : own
+          ? '#7df38c'
+          : '#ff8080';
+      g.fillText(text, x, bTop + bh / 2);
+    }
+    nameBottom = bTop - 1.5;
+    if (!hasTroops) {
+      const hw = cellW - 6;
+      const hBot = bTop - 1.5;
+      const ratio = clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1);
+      g.fillStyle = 'rgba(0,0,0,.5)';
+      g.fillRect(x - hw / 2, hBot - 3, hw, 3);
+      g.fillStyle = own ? '#7df38c' : '#ff6b6b';
+      g.fillRect(x - hw / 2, hBot - 3, hw * ratio, 3);
+      nameBottom = hBot - 3 - 1.5;
+    }
+  }
+  const name = (u._zhen ? '真·' : '') + (u.name == null ? '' : String(u.name));
+  if (name) {
+    const nw = fitFont(g, name, Math.max(8, Math.round(cellW * 0.3)), 1.18 * cellW, 6);
+    g.textAlign = 'center';
+    g.textBaseline = 'bottom';
+    g.lineWidth = 2.5;
+    g.strokeStyle = 'rgba(0,0,0,.7)';
+    g.strokeText(name, x, nameBottom);
+    if (u._zhen) {
+      g.save();
+      g.fillStyle = hbZhenGrad(g, x, Math.max(20, nw));
+      g.shadowColor = 'rgba(255,215,107,.9)';
+      g.shadowBlur = 6;
+      g.fillText(name, x, nameBottom);
+      g.restore();
+    } else {
+      g.fillStyle = hbRarityColor(u.rarity);
+      g.fillText(name, x, nameBottom);
+    }
+  }
+
+  HB_DRAWN.units++;
+  if (own) {
+    HB_DRAWN.me++;
+    HB_DRAWN.meValue += value;
+  } else {
+    HB_DRAWN.foe++;
+    HB_DRAWN.foeValue += value;
+  }
+  try {
+    pushBox(s, u, cellL, cellT, cellR, cellB);
+  } catch {
+    /* a missing box only costs a tap */
+  }
+}
