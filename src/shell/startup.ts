@@ -7,6 +7,8 @@ import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
 import { linkEngineToCombat } from '../battle/engine/links';
 import { linkFlowToCombat } from '../battle/flow/flow';
+import { copyDisplayName } from '../battle/flow/start';
+import { linkBattleView, installBattleViewConsole } from '../battle/view/view';
 import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents, currentSaveSlot, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
@@ -144,6 +146,8 @@ export function bootMain(): void {
   installHeroLinks();
   linkEngineToCombat();
   linkFlowToCombat();
+  linkBattleView({ copyDisplayName });
+  installBattleViewConsole();
   installBagLinks();
   installTeamLinks();
   installSaveGame(saveGame);

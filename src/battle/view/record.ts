@@ -1,0 +1,234 @@
+// The battle record: what the fights did (casts, hits, heals, buffs, kills, results, earnings),
+// one line per entry, shown by side in the "记录" drawer. It lives in memory only: never in the
+// battle state, never in the save.
+import { html, setHTML } from '../../ui/html';
+import { monoNow } from '../../platform/clock';
+import { game } from '../../core/state';
+import { getActiveTeam } from '../../team/team';
+import { hbState } from '../engine/engine';
+
+export type RecKind = 'skill' | 'dmg' | 'heal' | 'buff' | 'kill' | 'end' | 'loot';
+
+export interface BattleRecordEntry {
+  r: number;
+  side: 'me' | 'foe';
+  kind: RecKind | string;
+  src?: string;
+  tgt?: string;
+  sk?: string;
+  troop?: number;
+  hp?: number;
+  crit?: boolean;
+  txt?: string;
+  win?: boolean;
+  gold?: number;
+  exp?: number;
+  eq?: number;
+  item?: number;
+}
+
+export interface LootSnapshot {
+  gold: number;
+  exp: number;
+  eq: number;
+  item: number;
+}
+
+export const HB_REC_MAX = 100;
+/** Oldest first. */
+export const HB_REC: BattleRecordEntry[] = [];
+export let HB_REC_TAB: 'me' | 'foe' = 'me';
+export let HB_REC_OPEN = false;
+/** Time of the last redraw of the list (monotonic ms). */
+export let HB_REC_RT = 0;
+/** Redraws closer together than this wait, unless forced. */
+export const HB_REC_THROTTLE_MS = 350;
+
+const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
+
+/** The text made safe for markup: & < > and the double quote as entities; '' for nothing. */
+export function hbEsc(text: unknown): string {
+  if (text == null) return '';
+  return String(text).replace(/[&<>"]/g, (c) => (c === '&' ? '&amp;' : c === '<' ? '&lt;' : c === '>' ? '&gt;' : '&quot;'));
+}
+
+/** Short numbers for the lines: 1.23万 from ten thousand, 12.3万 from a hundred thousand. */
+export function hbRecNum(n: unknown): string {
+  let v = Number(n);
+  if (!Number.isFinite(v)) v = 0;
+  v = Math.floor(v);
+  if (v >= 100000) return (v / 10000).toFixed(1) + '万';
+  if (v >= 10000) return (v / 10000).toFixed(2) + '万';
+  return String(v);
+}
+
+/** Fight time floored to a tenth of a second; summed steps may fall a hair short of it. */
+function stamp(): number {
+  const r = hbState ? Number(hbState.round) : 0;
+  if (!Number.isFinite(r) || r <= 0) return 0;
+  return Math.floor(r * 10 + 1e-6) / 10;
+}
+
+/** Adds an entry; the list keeps 100, thinning the side that has at least as many. */
+export function hbRecAdd(entry: Partial<BattleRecordEntry> | null | undefined): void {
+  try {
+    if (!entry) return;
+    const e = entry as BattleRecordEntry;
+    e.r = stamp();
+    e.side = e.side === 'foe' ? 'foe' : 'me';
+    HB_REC.push(e);
+    while (HB_REC.length > HB_REC_MAX) {
+      let foe = 0;
+      for (const x of HB_REC) if (x.side === 'foe') foe++;
+      const thin = foe >= HB_REC.length - foe ? 'foe' : 'me';
+      const i = HB_REC.findIndex((x) => x.side === thin);
+      HB_REC.splice(i >= 0 ? i : 0, 1);
+    }
+    hbRecRender(false);
+  } catch (e) {
+    console.warn('[battle record]', e);
+  }
+}
+
+const str = (v: unknown, d = ''): string => (v == null ? d : String(v));
+
+/** One entry's line. */
+export function hbRecText(e: BattleRecordEntry): string {
+  const pre = '[' + String(Number(e.r) || 0) + 's] ';
+  const N = hbRecNum;
+  switch (e.kind) {
+    case 'skill':
+      return pre + '✨ ' + str(e.src) + ' 释放【' + str(e.sk) + '】';
+    case 'dmg':
+      return pre + (e.crit ? '💥' : '🗡') + ' ' + str(e.src) + ' 用【' + str(e.sk) + '】→ ' + str(e.tgt) + ' 兵-' + N(e.troop) + ' 血-' + N(e.hp) + (e.crit ? '（暴击）' : '');
+    case 'heal':
+      return pre + '💚 ' + str(e.src) + ' 用【' + str(e.sk) + '】→ ' + str(e.tgt) + ' 兵+' + N(e.troop) + ' 血+' + N(e.hp);
+    case 'buff':
+      return pre + '🛡 ' + str(e.src) + ' 用【' + str(e.sk) + '】增益：' + str(e.txt);
+    case 'kill':
+      return pre + '💀 ' + str(e.src) + ' 击破 ' + str(e.tgt);
+    case 'end':
+      return pre + (e.win ? '🏆 本场战斗胜利' : '💀 本场战斗失败');
+    case 'loot': {
+      const parts: string[] = [];
+      if ((Number(e.gold) || 0) > 0) parts.push('💰金币+' + N(e.gold));
+      if ((Number(e.exp) || 0) > 0) parts.push('⭐经验+' + N(e.exp));
+      if ((Number(e.item) || 0) > 0) parts.push('🎒道具+' + N(e.item));
+      if ((Number(e.eq) || 0) > 0) parts.push('⚔\uFE0F装备+' + N(e.eq));
+      return pre + '🎁 结算获得：' + (parts.length ? parts.join(' · ') : '（无）');
+    }
+    default:
+      return pre + str(e.txt);
+  }
+}
+
+/** Redraws the list of the shown tab, newest first; at most every 350 ms unless forced. */
+export function hbRecRender(force?: boolean): void {
+  try {
+    const list = byId('hb-rec-list');
+    if (!list || !HB_REC_OPEN) return;
+    const t = monoNow();
+    if (!force && t - HB_REC_RT < HB_REC_THROTTLE_MS) return;
+    HB_REC_RT = t;
+    const rows = [];
+    for (let i = HB_REC.length - 1; i >= 0; i--) {
+      const e = HB_REC[i]!;
+      if (e.side !== HB_REC_TAB) continue;
+      const cls = 'hb-rec-item k-' + (e.kind ? String(e.kind) : 'x') + (e.crit ? ' crit' : '');
+      rows.push(html`<div class="${cls}">${hbRecText(e)}</div>`);
+    }
+    setHTML(list, rows.length ? html`${rows}` : html`<div class="hb-rec-empty">（暂无记录）</div>`);
+  } catch (e) {
+    console.warn('[battle record]', e);
+  }
+}
+
+/** Page handler of the tabs. */
+export function hbRecTab(side: unknown): void {
+  HB_REC_TAB = side === 'foe' ? 'foe' : 'me';
+  byId('hb-rec-tab-me')?.classList.toggle('active', HB_REC_TAB === 'me');
+  byId('hb-rec-tab-foe')?.classList.toggle('active', HB_REC_TAB === 'foe');
+  hbRecRender(true);
+}
+
+/** Page handler of the drawer's head. */
+export function hbToggleRec(): void {
+  HB_REC_OPEN = !HB_REC_OPEN;
+  byId('hb-recdrawer')?.classList.toggle('open', HB_REC_OPEN);
+  if (HB_REC_OPEN) hbRecRender(true);
+}
+
+/** The seen driver's per-frame call. */
+export function hbRecTick(): void {
+  if (HB_REC_OPEN) hbRecRender(false);
+}
+
+function countOf(v: unknown): number {
+  if (!v || typeof v !== 'object') return 1;
+  const o = v as Record<string, unknown>;
+  // The bag keeps a stack's count in `stack`; older records carry it under other names.
+  for (const k of ['n', 'count', 'qty', 'stack']) {
+    const n = o[k];
+    if (typeof n === 'number' && Number.isFinite(n) && n !== 0) return n;
+  }
+  return 1;
+}
+
+/** The four counts the loot line compares: gold, the fielded heroes' experience, equipment in
+ *  the bag and items in the bag. A count that cannot be read stays 0. */
+export function hbRecSnapshot(): LootSnapshot {
+  const snap: LootSnapshot = { gold: 0, exp: 0, eq: 0, item: 0 };
+  if (!game) return snap;
+  try {
+    snap.gold = Number(game.gold) || 0;
+  } catch {
+    /* stays 0 */
+  }
+  try {
+    for (const h of getActiveTeam()) snap.exp += Number(h && h.exp) || 0;
+  } catch {
+    /* stays 0 */
+  }
+  const items = (game.bag as { items?: unknown } | undefined)?.items;
+  try {
+    if (Array.isArray(items)) {
+      for (const e of items) if (e && (e as { cat?: unknown }).cat === 'equip') snap.eq++;
+    } else if (Array.isArray(game.equipment)) snap.eq = game.equipment.length;
+  } catch {
+    /* stays 0 */
+  }
+  try {
+    if (Array.isArray(items)) for (const e of items) snap.item += countOf(e);
+    else if (items && typeof items === 'object') for (const v of Object.values(items)) snap.item += typeof v === 'number' && Number.isFinite(v) ? v : 1;
+  } catch {
+    /* stays 0 */
+  }
+  return snap;
+}
+
+/** The earnings line of a finished fight: what grew since its start snapshot. Nothing when the
+ *  fight had no snapshot or earned nothing. */
+export function hbRecLoot(start: unknown): void {
+  try {
+    if (!start || typeof start !== 'object') return;
+    const a = start as Partial<LootSnapshot>;
+    const b = hbRecSnapshot();
+    const d = {
+      gold: b.gold - (Number(a.gold) || 0),
+      exp: b.exp - (Number(a.exp) || 0),
+      eq: b.eq - (Number(a.eq) || 0),
+      item: b.item - (Number(a.item) || 0),
+    };
+    if (d.gold > 0 || d.exp > 0 || d.eq > 0 || d.item > 0) hbRecAdd({ side: 'me', kind: 'loot', ...d });
+  } catch (e) {
+    console.warn('[loot record]', e);
+  }
+}
+
+/** For tests: an empty record, closed, on the own tab. */
+export function _resetRecordForTest(): void {
+  HB_REC.length = 0;
+  HB_REC_TAB = 'me';
+  HB_REC_OPEN = false;
+  HB_REC_RT = 0;
+}
