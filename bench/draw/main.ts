@@ -1,0 +1,86 @@
+// The bench's own page: a full line-up (21 own units, 21 foes) drawn by the battle view on a
+// phone-sized field, frame after frame, while the battle clock runs so every figure sways.
+import { freshGameState, setGame } from '../../src/core/state';
+import { ALL_GENERALS } from '../../src/heroes/catalogue';
+import { freshBattleState, setHbState } from '../../src/battle/engine/state';
+import { hbMakeUnit } from '../../src/battle/engine/unit';
+import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
+import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
+import { hbRigPlay } from '../../src/battle/view/art/rig';
+import type { BattleState, BattleUnit } from '../../src/battle/engine/types';
+
+setGame(freshGameState());
+
+function side(which: 'me' | 'foe'): BattleUnit[] {
+  const out: BattleUnit[] = [];
+  const cols = which === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
+  for (let i = 0; i < 21; i++) {
+    const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
+    const u = hbMakeUnit(JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
+    u.fx = cols[i % 3]!;
+    u.lane = Math.floor(i / 3);
+    u.lanes = 7;
+    u.troops = 1000 + i * 137;
+    u._passiveAura = i % 4 === 0;
+    u._zhen = which === 'me' && i === 4;
+    out.push(u);
+  }
+  return out;
+}
+
+const state: BattleState = freshBattleState();
+state.allies = side('me');
+state.foes = side('foe');
+state.lanes = 7;
+state.stationary = true;
+state.running = true;
+state._allyFormation = { name: '鱼鳞阵' };
+state._foeFormation = { id: 'f', name: '鹤翼阵', shape: [], slots: [], level: 1 };
+
+const canvas = document.getElementById('hb-canvas') as HTMLCanvasElement;
+const next = (): Promise<number> => new Promise((r) => requestAnimationFrame(r));
+
+const median = (t: number[]): number => {
+  t.sort((a, b) => a - b);
+  return t[Math.floor(t.length / 2)]!;
+};
+
+/** Medians over `frames` drawn frames: the drawing itself, and the drawing with the frame read
+ *  back so that its rasterising counts too. */
+async function run(frames: number, full: boolean): Promise<{ draw: number; raster: number }> {
+  setHbState(full ? state : null);
+  hbCanvasSync(true);
+  const g = canvas.getContext('2d')!;
+  const draw: number[] = [];
+  const raster: number[] = [];
+  for (let i = 0; i < frames + 20; i++) {
+    await next();
+    state.time += 1 / 60;
+    // Every third frame a unit starts an attack or reels from a hit, as they do in a fight, so
+    // a share of the field always draws its strips live.
+    const u = (i % 2 ? state.allies : state.foes)[i % 21]!;
+    if (i % 3 === 0) hbRigPlay(u, i % 6 ? 'hurt' : 'slash');
+    state.camX = 390 * 0.5 - 2.5 * 390 * state.zoom;
+    const t0 = performance.now();
+    hbDraw();
+    const t1 = performance.now();
+    g.getImageData(0, 0, 1, 1);
+    const t2 = performance.now();
+    if (i >= 20) {
+      draw.push(t1 - t0);
+      raster.push(t2 - t0);
+    }
+  }
+  return { draw: median(draw), raster: median(raster) };
+}
+
+export interface DrawFigures {
+  full: { draw: number; raster: number };
+  empty: { draw: number; raster: number };
+}
+
+(window as unknown as { __benchDraw: (n: number) => Promise<DrawFigures> }).__benchDraw = async (n) => {
+  const full = await run(n, true);
+  const empty = await run(n, false);
+  return { full, empty };
+};
