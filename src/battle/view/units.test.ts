@@ -9,6 +9,7 @@ import { HB_MAN } from './hud';
 import { HB_IDLE_PHASES } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
+import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
 
 let ctx: FakeCtx;
 /** What was written on the figures made this test, by avatar text. */
@@ -294,5 +295,54 @@ describe('idle stamps', () => {
     expect(stampsDrawn()).toHaveLength(1);
     // Live strips: turned on the field itself.
     expect(ctx.ops('rotate').length).toBeGreaterThan(0);
+  });
+});
+
+describe('portrait sizes', () => {
+  afterEach(() => {
+    for (const k of Object.keys(HB_PORTRAIT)) delete HB_PORTRAIT[k];
+    _useImageMakerForTest(null);
+    _resetPortraitCachesForTest();
+  });
+
+  /** The still figure's drawn width and height (rig off) of one foe in the middle row. */
+  const drawnSize = (over: Partial<BattleUnit>): [number, number] => {
+    setHbRigOn(false);
+    frame([], [foe({ lane: 3, ...over })]);
+    // Not the ground layer (the whole field) nor the contact shadow (three times wider than high).
+    const c = ctx.ops('drawImage').find((k) => k.args.length === 5 && (k.args[3] as number) < 300 && (k.args[4] as number) > (k.args[3] as number) / 2)!;
+    return [c.args[3] as number, c.args[4] as number];
+  };
+
+  test.each([
+    // tier, width cap (cells, column gaps), the figure's height at the picture's aspect
+    [2, 4.5, 193],
+    [1, 2.95, 126],
+    [0, 1.45, 62],
+    [-1, 0.96, 41],
+  ])('tier %s: as wide as %s column gaps, as high as the picture allows', (tier, gaps, h) => {
+    const [w, hh] = drawnSize({ _bigPortrait: tier });
+    expect(w).toBeCloseTo(G.colGap * gaps, 9);
+    expect(hh).toBe(h);
+  });
+
+  test('a tall picture is held to its tier\u2019s height and keeps its aspect', () => {
+    HB_PORTRAIT.tall = 'data:image/png;base64,iVBORw0KGgoAAAA=';
+    _useImageMakerForTest(() => ({ complete: true, naturalWidth: 170, naturalHeight: 300, width: 170, height: 300 }) as unknown as HTMLImageElement);
+    const [w, h] = drawnSize({ id: 'tall' });
+    expect(h).toBe(Math.round((G.cellH + 5) * 1.3));
+    expect(w).toBe(Math.round((h * 170) / 300));
+  });
+
+  test.each([
+    [{ _foeMul: 1.1 }, 1.1],
+    [{ ucpSize: 150 }, 1.5],
+    [{ ucpSize: 100 }, 1],
+    [{ ucpSize: 500 }, 1],
+  ])('%j scales the figure by %s', (over, k) => {
+    const [w0, h0] = drawnSize({});
+    const [w, h] = drawnSize(over);
+    expect(w).toBeCloseTo(Math.round(w0 * k), 0);
+    expect(h).toBeCloseTo(Math.round(h0 * k), 0);
   });
 });
