@@ -78,5 +78,17 @@ test('watching a fight: the field draws, the bars fall, the record fills and the
   await page.click('#hfp-txt');
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(page.locator('#hfp-go')).toHaveText('查看 ›');
+
+  // Dragged, the pill stays where it is put and the drag opens nothing.
+  const box = (await page.locator('#hb-fight-pill').boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x - 40, box.y - 150, { steps: 6 });
+  await page.mouse.up();
+  const moved = (await page.locator('#hb-fight-pill').boundingBox())!;
+  expect(Math.round(moved.x)).toBe(Math.round(box.x - 60));
+  expect(Math.round(moved.y)).toBe(Math.round(box.y - 160));
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await shot(page, 'battle-pill-dragged');
   expect(errors).toEqual([]);
 });

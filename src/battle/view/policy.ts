@@ -16,6 +16,7 @@ import {
   setHbNoAutoJump,
   setHbInFight,
   setHbBattleReturn,
+  hbIsBattleView,
 } from '../engine/engine';
 import { hbUpdateFightPill, hbPillEl } from './pill';
 
@@ -28,11 +29,8 @@ export const HB_WATCH_KEY = 'vk_hb_watch';
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
 
-/** The player stands on the battle view. No game state counts as not. */
-export function hbIsBattleView(): boolean {
-  const v = game ? game.currentView : '';
-  return v === '横版战场' || v === '战斗';
-}
+// The player stands on the battle view ("横版战场" or "战斗"); no game state counts as not.
+export { hbIsBattleView };
 
 function overlayShown(): boolean {
   const el = byId('hb-view');
