@@ -6,7 +6,7 @@ import { hbDraw, _useSurfaceForTest } from './canvas';
 import { G, fx2x, lane2y } from './geometry';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
-import { HB_IDLE_PHASES } from './units';
+import { HB_IDLE_PHASES, _useLabelStampsForTest } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
@@ -42,8 +42,11 @@ beforeEach(() => {
   HB_MAN.lockUnit = null;
   HB_MAN.selUnit = null;
   setHbRigOn(true);
+  // The labels are read off the field itself; their stamps have a test of their own.
+  _useLabelStampsForTest(false);
 });
 afterEach(() => {
+  _useLabelStampsForTest(true);
   _useSurfaceForTest(null);
   _useSurfaceMakerForTest(null);
   setHbRigOn(true);
@@ -344,5 +347,27 @@ describe('portrait sizes', () => {
     const [w, h] = drawnSize(over);
     expect(w).toBeCloseTo(Math.round(w0 * k), 0);
     expect(h).toBeCloseTo(Math.round(h0 * k), 0);
+  });
+});
+
+describe('label stamps', () => {
+  test('labels are drawn once into a stamp and copied until what they show changes', () => {
+    _useLabelStampsForTest(true);
+    const u = me({ troops: 1500 });
+    const s = frame([u]);
+    const labelled = (): FakeCtx[] => surfaces.filter((g) => g.ops('fillText').some((c) => String(c.args[0]).startsWith('兵')));
+    expect(labelled()).toHaveLength(1);
+    expect(labelled()[0]!.ops('fillText').map((c) => c.args[0])).toEqual(['兵1500', '关羽']);
+    expect(texts().some((c) => String(c.args[0]).startsWith('兵'))).toBe(false);
+    frame([], [], s);
+    expect(labelled()).toHaveLength(1);
+    u.troops = 1499;
+    frame([], [], s);
+    expect(labelled()).toHaveLength(2);
+    expect(labelled()[1]!.ops('fillText')[0]!.args[0]).toBe('兵1499');
+    // A true hero's gold sweeps: drawn live every frame.
+    u._zhen = true;
+    frame([], [], s);
+    expect(textOf('兵1499')).toBeDefined();
   });
 });

@@ -344,6 +344,127 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
   return true;
 }
 
+/** The value bar (troops, else hit points), the thin hit-point bar without troops, and the
+ *  name, over the label anchor at x. */
+function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number): void {
+  const { cellW } = G;
+  const hasTroops = (Number(u.troops) || 0) > 0;
+  let nameBottom = anchor - 1.5;
+  if (!topBar) {
+    const bh = hasTroops ? 15 : 11;
+    const bw = cellW - 4;
+    const bBot = anchor - 1;
+    const bTop = bBot - bh;
+    g.fillStyle = 'rgba(0,0,0,.86)';
+    g.fillRect(x - bw / 2, bTop, bw, bh);
+    g.lineWidth = 1;
+    g.strokeStyle = u._zhen ? 'rgba(255,215,107,.9)' : own ? 'rgba(125,243,140,.55)' : 'rgba(255,107,107,.55)';
+    g.strokeRect(x - bw / 2, bTop, bw, bh);
+    const text = (hasTroops ? '兵' : '血') + value;
+    const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
+    g.textAlign = 'center';
+    g.textBaseline = 'middle';
+    if (hasTroops && u._zhen) {
+      g.save();
+      g.fillStyle = hbZhenGrad(g, x, Math.max(24, tw));
+      g.shadowColor = 'rgba(255,215,107,.85)';
+      g.shadowBlur = 5;
+      g.fillText(text, x, bTop + bh / 2);
+      g.restore();
+    } else {
+      g.fillStyle = hasTroops
+        ? u._broken
+          ? '#9a9a9a'
+          : u._softBroken
+            ? own
+              ? '#6fbf7f'
+              : '#d98a8a'
+            : own
+              ? '#6cc4ff'
+              : '#ffc266'
+        : own
+          ? '#7df38c'
+          : '#ff8080';
+      g.fillText(text, x, bTop + bh / 2);
+    }
+    nameBottom = bTop - 1.5;
+    if (!hasTroops) {
+      const hw = cellW - 6;
+      const hBot = bTop - 1.5;
+      const ratio = clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1);
+      g.fillStyle = 'rgba(0,0,0,.5)';
+      g.fillRect(x - hw / 2, hBot - 3, hw, 3);
+      g.fillStyle = own ? '#7df38c' : '#ff6b6b';
+      g.fillRect(x - hw / 2, hBot - 3, hw * ratio, 3);
+      nameBottom = hBot - 3 - 1.5;
+    }
+  }
+  const name = (u._zhen ? '真·' : '') + (u.name == null ? '' : String(u.name));
+  if (name) {
+    const nw = fitFont(g, name, Math.max(8, Math.round(cellW * 0.3)), 1.18 * cellW, 6);
+    g.textAlign = 'center';
+    g.textBaseline = 'bottom';
+    g.lineWidth = 2.5;
+    g.strokeStyle = 'rgba(0,0,0,.7)';
+    g.strokeText(name, x, nameBottom);
+    if (u._zhen) {
+      g.save();
+      g.fillStyle = hbZhenGrad(g, x, Math.max(20, nw));
+      g.shadowColor = 'rgba(255,215,107,.9)';
+      g.shadowBlur = 6;
+      g.fillText(name, x, nameBottom);
+      g.restore();
+    } else {
+      g.fillStyle = hbRarityColor(u.rarity);
+      g.fillText(name, x, nameBottom);
+    }
+  }
+}
+
+// A unit's labels change only when its value, name or state does: drawn once into a stamp of
+// its own and copied while they stay the same (not for true heroes, whose gold sweeps).
+let labelStamps = true;
+/** For tests of the labels themselves: drawn straight onto the field. */
+export function _useLabelStampsForTest(on: boolean): void {
+  labelStamps = on;
+}
+const LABELS = new WeakMap<object, { key: string; img: CanvasImageSource | null; ax: number; ay: number; w: number; h: number }>();
+
+function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number): boolean {
+  if (!labelStamps) return false;
+  const { cellW } = G;
+  const D = frameDensity;
+  const hasTroops = (Number(u.troops) || 0) > 0;
+  const hpPart = hasTroops ? 0 : Math.round(clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1) * 200);
+  const key =
+    value + '|' + hpPart + '|' + (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (u._broken ? 1 : 0) + (u._softBroken ? 1 : 0) + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + '|' + cellW + '|' + D;
+  let st = LABELS.get(u);
+  if (!st || st.key !== key) {
+    const nameFs = Math.max(8, Math.round(cellW * 0.3));
+    const w = Math.ceil(Math.max(cellW, textRoom(u.name, nameFs)) + 8);
+    const h = Math.ceil(15 + 1 + 4.5 + 1.5 + nameFs * 1.4 + 4);
+    const c = hbMakeSurface(Math.ceil(w * D), Math.ceil(h * D));
+    const sg = hbSurfaceCtx(c);
+    let img: CanvasImageSource | null = null;
+    if (c && sg) {
+      sg.setTransform(c.width / w, 0, 0, c.height / h, 0, 0);
+      drawLabels(sg as CanvasRenderingContext2D, u, w / 2, h - 1, topBar, own, value);
+      img = hbFreeze(c);
+    }
+    st = { key, img, ax: w / 2, ay: h - 1, w, h };
+    LABELS.set(u, st);
+  }
+  if (!st.img) return false;
+  g.drawImage(st.img, Math.round((x - st.ax) * D) / D, Math.round((anchor - st.ay) * D) / D, st.w, st.h);
+  return true;
+}
+
+/** Room a name may take at its largest size (it only shrinks from there). */
+function textRoom(name: unknown, fs: number): number {
+  const n = name == null ? '' : String(name);
+  return (Array.from(n).length + 2) * fs;
+}
+
 /** Draws one unit of the line-up layout (or its grave) and lists its cell box. */
 export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleState, u: BattleUnit): void {
   const own = u.side === 'me';
@@ -533,78 +654,8 @@ export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleSt
   // 19-21: value bar, hit-point bar, name.
   const topBar = hbIsTopBarBoss(u);
   const troops = Number(u.troops) || 0;
-  const hasTroops = troops > 0;
-  let nameBottom = anchor - 1.5;
-  const value = hasTroops ? Math.floor(troops) : Math.max(0, Math.floor(Number(u.hp) || 0));
-  if (!topBar) {
-    const bh = hasTroops ? 15 : 11;
-    const bw = cellW - 4;
-    const bBot = anchor - 1;
-    const bTop = bBot - bh;
-    g.fillStyle = 'rgba(0,0,0,.86)';
-    g.fillRect(x - bw / 2, bTop, bw, bh);
-    g.lineWidth = 1;
-    g.strokeStyle = u._zhen ? 'rgba(255,215,107,.9)' : own ? 'rgba(125,243,140,.55)' : 'rgba(255,107,107,.55)';
-    g.strokeRect(x - bw / 2, bTop, bw, bh);
-    const text = (hasTroops ? '兵' : '血') + value;
-    const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    if (hasTroops && u._zhen) {
-      g.save();
-      g.fillStyle = hbZhenGrad(g, x, Math.max(24, tw));
-      g.shadowColor = 'rgba(255,215,107,.85)';
-      g.shadowBlur = 5;
-      g.fillText(text, x, bTop + bh / 2);
-      g.restore();
-    } else {
-      g.fillStyle = hasTroops
-        ? u._broken
-          ? '#9a9a9a'
-          : u._softBroken
-            ? own
-              ? '#6fbf7f'
-              : '#d98a8a'
-            : own
-              ? '#6cc4ff'
-              : '#ffc266'
-        : own
-          ? '#7df38c'
-          : '#ff8080';
-      g.fillText(text, x, bTop + bh / 2);
-    }
-    nameBottom = bTop - 1.5;
-    if (!hasTroops) {
-      const hw = cellW - 6;
-      const hBot = bTop - 1.5;
-      const ratio = clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1);
-      g.fillStyle = 'rgba(0,0,0,.5)';
-      g.fillRect(x - hw / 2, hBot - 3, hw, 3);
-      g.fillStyle = own ? '#7df38c' : '#ff6b6b';
-      g.fillRect(x - hw / 2, hBot - 3, hw * ratio, 3);
-      nameBottom = hBot - 3 - 1.5;
-    }
-  }
-  const name = (u._zhen ? '真·' : '') + (u.name == null ? '' : String(u.name));
-  if (name) {
-    const nw = fitFont(g, name, Math.max(8, Math.round(cellW * 0.3)), 1.18 * cellW, 6);
-    g.textAlign = 'center';
-    g.textBaseline = 'bottom';
-    g.lineWidth = 2.5;
-    g.strokeStyle = 'rgba(0,0,0,.7)';
-    g.strokeText(name, x, nameBottom);
-    if (u._zhen) {
-      g.save();
-      g.fillStyle = hbZhenGrad(g, x, Math.max(20, nw));
-      g.shadowColor = 'rgba(255,215,107,.9)';
-      g.shadowBlur = 6;
-      g.fillText(name, x, nameBottom);
-      g.restore();
-    } else {
-      g.fillStyle = hbRarityColor(u.rarity);
-      g.fillText(name, x, nameBottom);
-    }
-  }
+  const value = troops > 0 ? Math.floor(troops) : Math.max(0, Math.floor(Number(u.hp) || 0));
+  if (u._zhen || !stampLabels(g, u, x, anchor, topBar, own, value)) drawLabels(g, u, x, anchor, topBar, own, value);
 
   HB_DRAWN.units++;
   if (own) {
