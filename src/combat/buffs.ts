@@ -1,7 +1,7 @@
 // Effects and shields on fighter records (heroes in a fight and enemy records): the list
 // `_buffs`, the pool `_shield`, and the shared limits on damage reduction and penetration.
 // The four operations that the runeword bridge wraps go through seams.
-import { makeSeam } from './seam';
+import { makeSeam } from '../core/seam';
 
 /** Ceiling in percent of each damage-reduction source of a hero. */
 export const MAX_DMG_REDUCE_PCT = 60;

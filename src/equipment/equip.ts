@@ -17,7 +17,7 @@ import { EQUIP_SLOTS, emptyEquip } from './templates';
 import { isCorruptLocked } from './forge';
 import { returnEquipGemsToWarehouse } from './gems';
 import { equipBag, equipScreens } from './links';
-import { makeSeam } from './seam';
+import { makeSeam } from '../core/seam';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
 

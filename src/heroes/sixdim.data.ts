@@ -1,4 +1,4 @@
-// Six-dimension tables. They must exist before the first game of a page is built.
+// Six-dimension tables: names, icons, coefficients, growth and aptitude bounds, and item keys.
 import { GSIX_KEYS, type GsixKey } from './sixdim';
 export { GSIX_KEYS, type GsixKey };
 export const GSIX_NAME: Record<GsixKey, string> = { wu: '武力', zhi: '智力', ton: '统率', min: '敏捷', zheng: '政治', mei: '魅力' };

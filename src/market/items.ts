@@ -1,12 +1,14 @@
-// What the save road uses of the market's item helpers before the market is built: the display
-// markup of a player id, clean bag names, and old bag cells of counter items turned into counts.
+// The market's item helpers the save road calls: the display markup of a player id, clean bag
+// names, and old bag cells of counter items turned into counts.
 import { ALL_EQUIPMENT } from '../equipment/templates';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { html, type Markup } from '../ui/html';
 
-/** A player id with its badge; "sm" is the small form of the account badge. */
+/** A player id with its badge; "sm" is the small form of the account badge. The premium-id
+ *  effects come with the market, so every id shows plain.
+ *  Least version until the market is built. */
 export function idFxHTML(id: unknown, options?: { size?: 'sm' | string }): Markup {
   const cls = options?.size === 'sm' ? 'pid-fx pid-sm' : 'pid-fx';
   return html`<span class="${cls}">${id == null ? '' : String(id)}</span>`;

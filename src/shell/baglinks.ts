@@ -1,4 +1,5 @@
-// The subsystems above the bag fill its links, once, before the first game is built.
+// Wiring: the subsystems above the bag answer its links (grants, clean names, dungeon item
+// names, server item caps); installed once at start-up.
 import { linkBag } from '../bag/links';
 import { grantItemNormalized, vkNameIsClean, vkCanonItemName } from '../market/grant';
 import { DT_TID_COUNTER, dtTidName } from '../dungeons/tids';

@@ -1,4 +1,5 @@
-// The subsystems above the hero model fill its links, once, before the first game is built.
+// Wiring: the lineup, pets, idle hub and leaderboards answer the hero model's links; installed
+// once at start-up.
 import { linkTeamToHeroes } from '../team/links';
 import { linkPetsToHeroes } from '../recruit/pets';
 import { linkIdleHubToHeroes } from '../idlehub/engrave';

@@ -1,5 +1,5 @@
-// The lineup's reads of the combat rules, the battle state and the save store, which stand
-// beside or above it; filled once before the first game is built.
+// Wiring: the combat rules, the battle state and the save store answer the lineup's links,
+// since they stand beside or above it; installed once at start-up.
 import { linkTeam, teamLinks, type BarracksFight } from '../team/neighbours';
 import { linkOccupancy } from '../team/occupancy';
 import { calcMaxTroops, healTroops } from '../combat/troops';
