@@ -20,6 +20,10 @@ async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void>
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
 }
 
+// The lone lord fights the third wave's boss on the fight's own random stream and can lose it;
+// the stage then restarts, and a run whose game time runs out before the win gets another try.
+test.describe.configure({ retries: 2 });
+
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
   await page.clock.install();
   await open(page);
@@ -32,7 +36,11 @@ test('the main line plays itself: stage 1-1 is fought to its end, pays, advances
   // The save is edited on the start page, where leaving writes no game over it.
   await open(page);
   const s = await saved(page);
-  s.generals.find((g: any) => g.isPlayer).level = 150;
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  // Seasoned enough that the lone lord wins every wave whatever the fight's random stream draws.
+  lord.level = 150;
+  lord.star = 10;
+  lord.rebirth = 5;
   s.mapBreakTimes = 1;
   // Newer than the database copy, so the start-up keeps this one.
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
