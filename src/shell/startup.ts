@@ -13,6 +13,7 @@ import { bagBoot } from '../bag/bag';
 import { bindAutoSaveEvents, currentSaveSlot, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
+import { wireAll } from './wiring';
 import { installHeroLinks } from './herolinks';
 import { installBagLinks } from './baglinks';
 import { installTeamLinks } from './teamlinks';
@@ -143,6 +144,7 @@ export function bootMain(): void {
   installShellActions();
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
+  wireAll();
   installHeroLinks();
   linkEngineToCombat();
   linkFlowToCombat();

@@ -1,0 +1,35 @@
+// The one place that wires the required ports: each lower module's up-calls, answered by the
+// modules above it, as full object literals so a missing member does not compile.
+// Called once at start-up, before any screen or fight.
+
+let wired = false;
+
+export function wireAll(): void {
+  if (wired) throw new Error('the ports are wired twice');
+  wired = true;
+  wireCombat();
+  wireBag();
+  wireHeroes();
+  wireFlow();
+  wireEngine();
+}
+
+// -- combat rules ----------------------------------------------------------------------------
+
+function wireCombat(): void {}
+
+// -- bag and equipment -----------------------------------------------------------------------
+
+function wireBag(): void {}
+
+// -- hero model and lineup -------------------------------------------------------------------
+
+function wireHeroes(): void {}
+
+// -- battle flow and view --------------------------------------------------------------------
+
+function wireFlow(): void {}
+
+// -- battle engine ---------------------------------------------------------------------------
+
+function wireEngine(): void {}
