@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 4000 },
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   test: {

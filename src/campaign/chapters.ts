@@ -2,7 +2,7 @@
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
 import { switchView } from '../core/view';
-import { ihEnsureOverlay } from '../core/overlay';
+import { ihEnsureOverlay, ihLeastPage } from '../core/overlay';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
 import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
@@ -49,8 +49,10 @@ export function renderCityChapterGates(): void {
   }
 }
 
-/** The faction campaign page. Least version until the campaign map is built. */
-export function renderBattles(): void {}
+/** The faction campaign page: the generic page for now. Least version until the faction campaign is built. */
+export function renderBattles(): void {
+  ihLeastPage('battle-overlay', '战役');
+}
 
 /** The dungeon-copies page on the copy of that name. */
 export function openCopyView(name: string): void {

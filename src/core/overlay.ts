@@ -1,15 +1,20 @@
 // The generic full-screen page (or centred card) built on first use, and the tip boxes that
 // fold and unfold on a tap and keep their state across re-renders.
-import { html, elementFrom } from '../ui/html';
+import { html, elementFrom, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { switchView } from './view';
+
+/** The body element id of a generic page: `x-overlay` has `x-body`, any other id `<id>-body`. */
+export function overlayBodyId(id: string): string {
+  return id.endsWith('-overlay') ? id.slice(0, -'-overlay'.length) + '-body' : id + '-body';
+}
 
 /** Creates the page once and returns the same element on every call; refreshes the title. */
 export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   let el = document.getElementById(id);
   if (!el) {
-    const bodyId = id.replace('-overlay', '-body');
+    const bodyId = overlayBodyId(id);
     const head = html`<div class="panel-header"><span class="ph-title">${title || ''}</span><button type="button" class="back-float-btn" id="${id + '-back'}" data-act="${modal ? 'ovClose' : 'ovBack'}" data-target="${id}">${modal ? '✕ 关闭' : '返回'}</button></div><div class="${bodyId}" id="${bodyId}"></div>`;
     el = elementFrom(
       modal ? html`<div id="${id}" class="overlay overlay-modal"><div class="modal-card">${head}</div></div>` : html`<div id="${id}" class="overlay">${head}</div>`,
@@ -21,6 +26,14 @@ export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLE
     const t = el.querySelector('.ph-title');
     if (t) t.textContent = title;
   }
+  return el;
+}
+
+/** A feature not built yet: its generic page, back control and one line saying so. */
+export function ihLeastPage(id: string, title: string): HTMLElement | null {
+  const el = ihEnsureOverlay(id, title);
+  const body = el?.querySelector<HTMLElement>('#' + overlayBodyId(id));
+  if (body) setHTML(body, html`<div class="least-page">${title.replace(/^\S+\s/u, '') || title}尚未开放，敬请期待。</div>`);
   return el;
 }
 

@@ -3,8 +3,7 @@ import { ALL_GENERALS } from './catalogue';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { game } from '../core/state';
 import { rollApt } from './aptitude';
-import { $ } from '../ui/dom';
-import { html, setHTML } from '../ui/html';
+import { ihLeastPage } from '../core/overlay';
 import { gsixApt, gsixRollBirth } from './sixdim';
 import { syncHeroSkillDesc } from './skilltext';
 
@@ -86,11 +85,9 @@ export function setHsTab(tab: HsTab): void {
   _hsTab = tab;
 }
 
-const HS_TAB_NAMES: Record<HsTab, string> = { altar: '天赋祭坛', apt: '资质', star: '升星', rebirth: '转生' };
 
-/** Renders the huashen hall into its view. */
+/** Renders the huashen hall into its view: the generic page for now.
+ *  Least version until the huashen hall is built. */
 export function renderHuaShen(): void {
-  const el = $('huashen-view');
-  if (!el) return;
-  setHTML(el, html`<div class="hs-wrap"><div class="hs-title">化神殿</div><div class="hs-tab">${HS_TAB_NAMES[_hsTab] ?? ''}</div></div>`);
+  ihLeastPage('huashen-view', '化神殿');
 }

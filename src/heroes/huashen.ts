@@ -23,7 +23,7 @@ export function hsTalentCost(rarity: unknown, locked: number): number {
 }
 
 export function openHuaShen(): void {
-  if (!document.getElementById('huashen-view')) return;
+  if (typeof document === 'undefined') return;
   setHsTab('altar');
   game._hsClone = null;
   switchView('化神殿');
@@ -31,7 +31,7 @@ export function openHuaShen(): void {
 
 export function openHuaShenRebirth(): void {
   openHuaShen();
-  if (!document.getElementById('huashen-view')) return;
+  if (typeof document === 'undefined') return;
   setHsTab('rebirth');
   renderHuaShen();
 }

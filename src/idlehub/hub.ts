@@ -1,5 +1,5 @@
 // The idle hub's page registrations and back controls that the shell relies on.
-import { ihEnsureOverlay, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
+import { ihEnsureOverlay, ihLeastPage, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
 import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel } from '../core/view';
@@ -39,19 +39,33 @@ export function ihMaybeShowNotice(): void {}
 
 // The hub's pages; the idle hub feature draws them.
 /** Least version until the idle hub is built. */
-export function ihRenderAppoint(): void {}
+export function ihRenderAppoint(): void {
+  ihLeastPage('appoint-overlay', '任命');
+}
 /** Least version until the idle hub is built. */
-export function ihRenderErrand(): void {}
+export function ihRenderErrand(): void {
+  ihLeastPage('errand-overlay', '差事');
+}
 /** Least version until the idle hub is built. */
-export function ihRenderArmySac(): void {}
+export function ihRenderArmySac(): void {
+  ihLeastPage('armysac-overlay', '兵种献祭');
+}
 /** Least version until the idle hub is built. */
-export function ihRenderEngrave(): void {}
+export function ihRenderEngrave(): void {
+  ihLeastPage('engrave-overlay', '图鉴铭刻');
+}
 /** Least version until the idle hub is built. */
-export function ihRenderArena(): void {}
+export function ihRenderArena(): void {
+  ihLeastPage('arena-overlay', '演武');
+}
 /** Least version until the idle hub is built. */
-export function ihRenderIdleHub(): void {}
+export function ihRenderIdleHub(): void {
+  ihLeastPage('idlehub-overlay', '闲置大厅');
+}
 /** Least version until the idle hub is built. */
-export function renderPersonnel(): void {}
+export function renderPersonnel(): void {
+  ihLeastPage('personnel-overlay', '人事');
+}
 
 export function registerIdleHubScreens(): void {
   registerPanel({ id: 'appoint-overlay', render: ihRenderAppoint });

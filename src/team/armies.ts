@@ -1,4 +1,7 @@
 // The special armies' page.
+import { ihLeastPage } from '../core/overlay';
 
-/** Draws the armies page. Least version until the armies page is built. */
-export function renderBianzhi(): void {}
+/** Draws the armies page: the generic page for now. Least version until the armies page is built. */
+export function renderBianzhi(): void {
+  ihLeastPage('bianzhi-overlay', '编制所');
+}

@@ -2,7 +2,7 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { registerRefresh } from '../core/view';
-import { ihEnsureOverlay } from '../core/overlay';
+import { ihLeastPage } from '../core/overlay';
 
 /** True while the VIP membership lasts: its end time lies after the clock. Reads the device
  *  clock, as there is no server clock to calibrate against yet.
@@ -72,7 +72,7 @@ export function vipWatchReset(): void {
  *  Least version until VIP is built. */
 export function openPersonal(tab: string): void {
   void tab;
-  ihEnsureOverlay('personal-overlay', '👤 个人中心')?.classList.add('show');
+  ihLeastPage('personal-overlay', '👤 个人中心')?.classList.add('show');
 }
 export function pcSet(box: HTMLElement | null): void {
   void box;
