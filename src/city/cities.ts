@@ -37,7 +37,7 @@ export interface CityState {
 
 export const CITIES: CityTemplate[] = CITY_ROWS.map((r) => ({ ...r, defenders: [...r.defenders] }));
 export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CITIES.map((x) => [x.id, x]));
-/** Roads between cities, without direction. */
+/** Roads between cities, without direction. Least version until the city map is built. */
 export const CITY_ROADS: [string, string][] = [];
 
 /** Yields per hour by city size. */

@@ -15,14 +15,17 @@ export interface ExclusiveWeaponTemplate extends EquipTemplate {
   skillC?: { name: string; desc: string };
 }
 
+/** Least version until the exclusive-weapon feature is built. */
 export const HERO_EXCLUSIVE_WEAPONS: ExclusiveWeaponTemplate[] = [];
 
-/** Artifact weapon and armour templates. */
+/** Artifact weapon and armour templates. Least version until the artifact feature is built. */
 export const ARTIFACT_WEAPONS: EquipTemplate[] = [];
+/** Least version until the artifact feature is built. */
 export const ARTIFACT_BY_ID: Record<string, EquipTemplate> = {};
 
-/** Crown equipment by id and by crown key (wei, shu, guan). */
+/** Crown equipment by id and by crown key (wei, shu, guan). Least version until the artifact feature is built. */
 export const SHQ_CROWN_EQ_BY_ID: Record<string, EquipTemplate> = {};
+/** Least version until the artifact feature is built. */
 export const SHQ_CROWN_EQ_BY_CROWN: Record<string, EquipTemplate> = {};
 
 export const ARTIFACT_SOCKETS = 6;
@@ -216,7 +219,7 @@ export interface CrownDef {
   [field: string]: any;
 }
 
-/** The crowns; the artifact feature fills them. */
+/** The crowns; the artifact feature fills them. Least version until the artifact feature is built. */
 export const SHQ_CROWN: CrownDef[] = [];
 
 const isRoster = (gen: HeroRef): boolean =>

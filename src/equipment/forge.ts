@@ -84,9 +84,13 @@ export interface SetLayerDef {
   round?: Record<string, number>;
 }
 
+/** Least version until the equipment-set feature is built. */
 export const SET_EQUIP_POOL: SetPieceTemplate[] = [];
+/** Least version until the equipment-set feature is built. */
 export const SET_FX: Record<string, SetFxDef> = {};
+/** Least version until the equipment-set feature is built. */
 export const SET_SECRET: Record<string, SetLayerDef> = {};
+/** Least version until the equipment-set feature is built. */
 export const SET_EXCL: Record<string, SetLayerDef> = {};
 
 /** Trigger parameters merged by taking the largest value; all others add up. */
@@ -384,12 +388,12 @@ export function corruptDailyLeft(): number {
   return Math.max(0, CORRUPT_DAILY_MAX - (Number(game._corruptDay) || 0));
 }
 
-/** The one way an item becomes corrupted; refused until the forge module provides it. */
+/** The one way an item becomes corrupted; refused until the forge module provides it. Least version until forging is built. */
 export function corruptApply(_eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
   return { ok: false, msg: '' };
 }
 
-/** Puts ledger states back onto owned items; returns how many changed. */
+/** Puts ledger states back onto owned items; returns how many changed. Least version until forging is built. */
 export function corruptLedgerReconcil(): number {
   return 0;
 }

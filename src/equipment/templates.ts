@@ -63,7 +63,7 @@ export type EquipSlot = (typeof EQUIP_SLOTS)[number];
 /** The catalogue, in its listed order. Templates are never owned and never changed. */
 export const ALL_EQUIPMENT: EquipTemplate[] = EQUIPMENT_TEMPLATE_DATA.slice();
 
-/** Raw template records supplied with the build; none are shipped. */
+/** Raw template records supplied with the build; none are shipped. Least version until the equipment catalogue is built. */
 export const EXTERNAL_EQUIPMENTS: Record<string, any>[] = [];
 
 let byIdSize = -1;

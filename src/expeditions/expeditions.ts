@@ -11,7 +11,7 @@ export function setEntRoom(room: string | null): void {
   entRoom = room;
 }
 
-/** Least version until the expeditions is built. */
+/** Least version until the expedition feature is built. */
 export function ihRenderExpedition(): void {}
 
 export interface Expedition {

@@ -37,7 +37,7 @@ export function renderHeroCollection(): void {
   setHTML(ov, html`<div class="hc-panel">${rows}</div>`);
 }
 
-/** The gold frame of a hero wearing its exclusive set's look; empty without the look. */
+/** The gold frame of a hero wearing its exclusive set's look; empty without the look. Least version until the exclusive-weapon feature is built. */
 export function _exclFrameCss(gen: any): string {
   void gen;
   return '';

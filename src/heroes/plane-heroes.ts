@@ -2,4 +2,5 @@
 // catalogue so that no pool or count drawn from the catalogue includes them.
 import type { GeneralTemplate } from './catalogue';
 
+/** Least version until the world boss is built. */
 export const WORLD_BOSS_HEROES: GeneralTemplate[] = [];

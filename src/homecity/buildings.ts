@@ -11,10 +11,10 @@ export interface BuildingType {
   hideCity?: boolean;
   [k: string]: any;
 }
-/** Building types; the home-city feature fills the table. */
+/** Building types; the home-city feature fills the table. Least version until the home city is built. */
 export const BUILDING_TYPES: BuildingType[] = [];
 
-/** Bonus percentage of a building view (level part plus officer part). */
+/** Bonus percentage of a building view (level part plus officer part). Least version until the home city is built. */
 export function bldEffectPct(view: string): number {
   void view;
   return 0;
@@ -70,6 +70,7 @@ export function clearBldOfficer(view: string): void {
   log('🏛️ 已撤销「' + view + '」主官', 'system');
 }
 
+/** Least version until the home city is built. */
 export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {
   void cityId;
   void defenders;
@@ -79,7 +80,7 @@ export function getCityBuildings(cityId: string): any[] {
   return generateCityBuildings(cityId);
 }
 
-/** The building level and officer strip in a view's header. */
+/** The building level and officer strip in a view's header. Least version until the home city is built. */
 export function renderBldOfficerBar(targetId: string, view: string): void {
   void targetId;
   void view;

@@ -3,7 +3,7 @@ import { game } from '../core/state';
 
 const SOUL_KEYS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 
-/** The soul-stone tablet's bonus in percent. */
+/** The soul-stone tablet's bonus in percent. Least version until the home city is built. */
 export function hsTabletPct(): number {
   return 0;
 }

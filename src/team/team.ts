@@ -115,7 +115,7 @@ export interface SpecialArmy {
   bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
   [k: string]: any;
 }
-/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. */
+/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. Least version until the special-army feature is built. */
 export const BIANZHI_ARMIES: SpecialArmy[] = [];
 
 const ATTR_LABELS: Record<string, string> = {
@@ -148,7 +148,7 @@ export function setBarracksSkillSel(id: string | null): void {
 
 /** After a won main-line fight, may recruit a special army whose leader was beaten. There are
  *  no special armies to recruit before the table is filled.
- *  Least version until the lineup is built. */
+ *  Least version until the special-army feature is built. */
 export function tryBianzhiDrop(enemyTeam: unknown[]): void {
   void enemyTeam;
 }

@@ -74,6 +74,7 @@ export function openPersonal(tab: string): void {
   void tab;
   ihLeastPage('personal-overlay', '👤 个人中心')?.classList.add('show');
 }
+/** Least version until VIP is built. */
 export function pcSet(box: HTMLElement | null): void {
   void box;
 }

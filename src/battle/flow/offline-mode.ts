@@ -1,8 +1,11 @@
 // The manual offline mode's marks on the auto-battle and speed buttons.
 import { game } from '../../core/state';
+import { ihLeastPage } from '../../core/overlay';
 
-/** The manual offline page. Least version until the battle flow is built. */
-export function ihRenderXiaye(): void {}
+/** The manual offline page: the generic page for now. Least version until the manual offline mode is built. */
+export function ihRenderXiaye(): void {
+  ihLeastPage('xiaye-overlay', '下野上野');
+}
 
 /** Greys the auto and speed buttons while manual offline mode is on. */
 export function refreshAutoBtnDisabled(): void {

@@ -86,7 +86,7 @@ export function noteDungeonResult(key: string, win: boolean, label?: string): nu
   return n;
 }
 
-/** Open stamina tickets by key; a ticket opened again under a key replaces the old one. */
+/** Open stamina tickets by key; a ticket opened again under a key replaces the old one. Least version until stamina is built. */
 export const STAMINA_TICKETS: Record<string, StaminaTicket> = {};
 
 export function staminaNow(): number {

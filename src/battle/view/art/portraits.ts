@@ -29,11 +29,11 @@ export interface FoePortraitEntry {
 
 /** The default portrait of every key, copied once before any skin is applied. */
 export const HB_PORTRAIT_ORIG: Record<string, string> = { ...HB_PORTRAIT };
-/** Hero key → skin id → skin. */
+/** Hero key → skin id → skin. Least version until the hero art is built. */
 export const HERO_SKINS: Record<string, Record<string, SkinEntry>> = {};
-/** World-boss key → skin id → skin. */
+/** World-boss key → skin id → skin. Least version until the hero art is built. */
 export const WB_BOSS_SKINS: Record<string, Record<string, SkinEntry>> = {};
-/** Troop-type name → its pictures; a type without a list uses the 步兵 list. */
+/** Troop-type name → its pictures; a type without a list uses the 步兵 list. Least version until the hero art is built. */
 export const HB_FOE_PORTRAIT: Record<string, FoePortraitEntry[]> = {};
 /** Pictures an enemy medic may be given. */
 export const HB_MEDIC_PORTRAITS: string[] = [];
