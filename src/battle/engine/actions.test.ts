@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
 import { rig, unit, stateWith, type Rig } from './fixture';
 import { hbStep } from './step';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { seedRandom } from '../../platform/random';
-import { installHbRunewords, installHbView } from './hooks';
+import { rwAttackStart } from './runewords';
 import {
   hbActResolve,
   hbActSpeedFrom,
@@ -18,9 +18,15 @@ import {
 } from './actions';
 import type { BattleSkill, BattleUnit, Side } from './types';
 
+vi.mock('./runewords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./runewords')>();
+  return { ...real, rwAttackStart: vi.fn() };
+});
+
 let R: Rig;
 beforeEach(() => {
   R = rig(9);
+  vi.mocked(rwAttackStart).mockReset();
 });
 afterEach(() => _setActSpeedForTest(''));
 
@@ -119,15 +125,26 @@ describe('one action', () => {
     expect(castsOver(u, f, 3)).toEqual([3]);
     const v = bare('me', { skills: [skill('醒', { isAw: true, cdMax: 10, mul: 9 })] });
     stateWith([v], [f]);
-    installHbView({ actMode: () => 'manual', takeArmed: (x) => x.skills[0] ?? null });
-    expect(castsOver(v, f, 2)).toEqual([2]);
+    // Armed before each action, as a player tapping the skill would.
+    hbState!.input.mode = 'manual';
+    const armedEach = (n: number): number[] => {
+      const out: number[] = [];
+      for (let i = 1; i <= n; i++) {
+        hbState!.input.armed.set(v, v.skills[0]!);
+        const before = R.records.filter((r) => r.kind === 'skill').length;
+        hbActResolve(v, f);
+        if (R.records.filter((r) => r.kind === 'skill').length > before) out.push(i);
+      }
+      return out;
+    };
+    expect(armedEach(2)).toEqual([2]);
   });
 
   test('manual mode: an unarmed unit only attacks; foes still cast by themselves', () => {
-    installHbView({ actMode: () => 'manual' });
     const u = bare('me', { skills: [skill('斩', { mul: 5 })] });
     const f = bare('foe', { skills: [skill('敌斩', { mul: 5 })] });
     stateWith([u], [f]);
+    hbState!.input.mode = 'manual';
     expect(castsOver(u, f, 3)).toEqual([]);
     expect(hbState!._pendHits).toHaveLength(3);
     expect(castsOver(f, u, 1)).toEqual([1]);
@@ -272,10 +289,8 @@ describe('the basic attack', () => {
   });
 
   test('a failure while queuing deals the hit at once', () => {
-    installHbRunewords({
-      rwAttackStart: () => {
-        throw new Error('rune');
-      },
+    vi.mocked(rwAttackStart).mockImplementation(() => {
+      throw new Error('rune');
     });
     const a = bare('me');
     const f = bare('foe', { dodge: 0 });
@@ -296,7 +311,7 @@ describe('the basic attack', () => {
       return (st._pendHits[0] as PendingHit).dmg;
     };
     const plain = rolled();
-    installHbRunewords({ rwAttackStart: (h) => (h._rwBonus = 500.7) });
+    vi.mocked(rwAttackStart).mockImplementation((h) => void (h._rwBonus = 500.7));
     expect(rolled()).toBe(plain + 500);
   });
 

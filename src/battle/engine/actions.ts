@@ -11,8 +11,10 @@ import { hbCloneActTick, hbSanfenSummon } from './summons';
 import { hbCastSkill } from './cast';
 import { hbNearest, hbFieldDist } from './targets';
 import { HB_AWAKEN_UNLOCK } from './cooldown';
+import { hbManCastable, hbTakeArmed } from './input';
 import { HB_CAST_FALLBACK_CD } from './talents';
-import { HB_RW, HB_VIEW, type RwHolder } from './hooks';
+import { HB_VIEW } from './hooks';
+import * as rw from './runewords';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -98,7 +100,8 @@ function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
 export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
   if (!u || !u.alive) return;
-  const manual = u.side === 'me' && !u._pet && HB_VIEW.actMode() === 'manual';
+  const inp = hbState ? hbState.input : null;
+  const manual = !!inp && u.side === 'me' && !u._pet && inp.mode === 'manual';
   if (!manual) {
     const pick = hbAutoPick(u);
     u._actCount++;
@@ -109,15 +112,10 @@ export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
     return;
   }
   const target = tgt && tgt.alive ? tgt : hbFocusTarget(u, hbUnitFoes(u));
-  let armed: BattleSkill | null = null;
-  try {
-    armed = HB_VIEW.takeArmed(u);
-  } catch (e) {
-    hbWarn('armed skill', e);
-  }
+  const armed: BattleSkill | null = hbTakeArmed(inp!, u);
   u._actCount++;
   tickCooldowns(u, armed);
-  if (armed && HB_VIEW.manIsCastable(u, armed)) castGuarded(u, armed, true);
+  if (armed && hbManCastable(u, armed)) castGuarded(u, armed, true);
   else if (target && target.alive) hbAttack(u, target);
   lunge(u, target);
 }
@@ -211,19 +209,15 @@ export function hbDecideAndCast(u: BattleUnit): void {
 
 // ---- the basic attack ----
 
-const holderOf = (u: BattleUnit): RwHolder => (HB_RW.holder ? HB_RW.holder(u) : u);
-
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
 function runewordBonus(u: BattleUnit, tgt: BattleUnit, crit: boolean): number {
-  if (!HB_RW.rwAttackStart || !tgt.alive) return 0;
-  const h = holderOf(u);
-  const th = holderOf(tgt);
-  const team = HB_RW.teamOf ? HB_RW.teamOf(u) : [];
-  const foes = HB_RW.foesOf ? HB_RW.foesOf(u) : [];
-  HB_RW.rwAttackStart(h, team, foes);
-  if (HB_RW.rwOnDealDamage) HB_RW.rwOnDealDamage(h, th, team, foes);
-  if (crit && HB_RW.rwOnCrit) HB_RW.rwOnCrit(h, th, team, foes);
-  const b = Number(h && h._rwBonus);
+  if (!tgt.alive) return 0;
+  const team = rw.rwTeamOf(u);
+  const foes = rw.rwFoesOf(u);
+  rw.rwAttackStart(u, team, foes);
+  rw.rwOnDealDamage(u, tgt, team, foes);
+  if (crit) rw.rwOnCrit(u, tgt, team, foes);
+  const b = Number(u._rwBonus);
   return b > 0 ? Math.floor(b) : 0;
 }
 

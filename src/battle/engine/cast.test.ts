@@ -151,7 +151,8 @@ describe('targets', () => {
     stateWith([u], [near, far]);
     hbCastSkill(u, skill('斩'), false);
     expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3]).toEqual([near]);
-    installHbView({ manualLock: () => far });
+    hbState!.input.mode = 'manual';
+    hbState!.input.lock = far;
     hbCastSkill(u, skill('斩'), false);
     expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[1]![3]).toEqual([far]);
   });

@@ -5,18 +5,23 @@ import { hbCreditKill, hbBiluoOnDodge } from './credit';
 import { hbDealDamage } from './damage';
 import { hbClusterCenter, hbUnitsWithin } from './targets';
 import { hbState } from './state';
-import { installHbFlow } from './hooks';
-import { creditKill } from '../flow/merit';
+import { creditKill } from './kills';
 import type { BattleUnit, Side } from './types';
 
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, crit: 0, ...over });
 
-let credited: [unknown, BattleUnit][];
+// The books are real; the spy only lists what reached them.
+vi.mock('./kills', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./kills')>();
+  return { ...real, creditKill: vi.fn(real.creditKill) };
+});
+
+let credited: unknown[][];
 beforeEach(() => {
   rig(2);
-  credited = [];
-  installHbFlow({ creditKill: (g, t) => (credited.push([g, t]), creditKill(g, t)) });
+  vi.mocked(creditKill).mockReset();
+  credited = vi.mocked(creditKill).mock.calls;
 });
 
 describe('kill credit', () => {
@@ -82,10 +87,8 @@ describe('kill credit', () => {
     hbCreditKill(src, tgt);
     hbCreditKill(src, src);
     expect(credited).toHaveLength(0);
-    installHbFlow({
-      creditKill: () => {
-        throw new Error('books');
-      },
+    vi.mocked(creditKill).mockImplementation(() => {
+      throw new Error('books');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     tgt.alive = false;

@@ -7,7 +7,7 @@ import { hbState } from './state';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbDealDamage } from './damage';
-import { HB_FLOW } from './hooks';
+import { creditKill } from './kills';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
@@ -26,7 +26,7 @@ export function hbCreditKill(src: BattleUnit | null | undefined, tgt: BattleUnit
     // A copy of a hero (a clone's record) counts for the hero of the roster with that id.
     const roster = game && Array.isArray(game.generals) ? game.generals : [];
     if (!roster.includes(rec as never)) rec = hbGenById(src.id) ?? rec;
-    if (HB_FLOW.creditKill) HB_FLOW.creditKill(rec, tgt);
+    creditKill(rec, tgt);
   } catch (e) {
     hbWarn('kill credit', e);
   }

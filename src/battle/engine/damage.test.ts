@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith, type Rig } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
-import { installHbGear, installHbRunewords } from './hooks';
+import * as gear from './gear';
+import * as rw from './runewords';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbTriggerDeath } from './summons';
 import { hbStep } from './step';
@@ -10,6 +11,19 @@ import type { BattleState, BattleUnit, Side } from './types';
 
 vi.mock('./credit', () => ({ hbBiluoOnDodge: vi.fn(), hbCreditKill: vi.fn() }));
 vi.mock('./summons', () => ({ hbTriggerDeath: vi.fn(), hbSpawnClonePack: vi.fn(() => 0) }));
+// The gear and runeword moments answer as their least versions do until a test says otherwise.
+vi.mock('./gear', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./gear')>();
+  const out: Record<string, unknown> = {};
+  for (const [k, f] of Object.entries(real)) out[k] = vi.fn(f as (...a: unknown[]) => unknown);
+  return out;
+});
+vi.mock('./runewords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./runewords')>();
+  const out: Record<string, unknown> = {};
+  for (const [k, f] of Object.entries(real)) out[k] = vi.fn(f as (...a: unknown[]) => unknown);
+  return out;
+});
 
 let R: Rig;
 beforeEach(() => {
@@ -17,6 +31,7 @@ beforeEach(() => {
   vi.mocked(hbBiluoOnDodge).mockClear();
   vi.mocked(hbCreditKill).mockClear();
   vi.mocked(hbTriggerDeath).mockClear();
+  for (const f of [...Object.values(gear), ...Object.values(rw)]) vi.mocked(f).mockReset();
 });
 
 /** A large unit whose hits fall on HP alone: no troops, no dodge, nothing of the soak or last stand in reach. */
@@ -101,24 +116,24 @@ describe('the stages of one hit', () => {
   });
 
   test('a hook that throws leaves the damage as it was', () => {
-    installHbRunewords({
-      holder: (u) => u,
-      rwOnAttacked: (_t, _s, info) => {
-        info.dmg = 1;
-        throw new Error('符文');
-      },
-      rwDmgReduceBonus: () => {
-        throw new Error('减伤');
-      },
+    vi.mocked(rw.rwOnAttacked).mockImplementation((_t, _s, info) => {
+      info.dmg = 1;
+      throw new Error('符文');
     });
-    installHbGear({ artOnHeroDamaged: () => { throw new Error('神器'); } });
+    vi.mocked(rw.rwDmgReduceBonus).mockImplementation(() => {
+      throw new Error('减伤');
+    });
+    vi.mocked(gear.artOnHeroDamaged).mockImplementation(() => {
+      throw new Error('神器');
+    });
     duel();
     expect(hbDealDamage(A, F, 1000)).toBe(1000);
   });
 
   test('hooks that answer change the damage in their order', () => {
-    installHbRunewords({ holder: (u) => u, rwOnAttacked: (_t, _s, info) => void (info.dmg = 800), rwDmgReduceBonus: () => 25 });
-    installHbGear({ artOnHeroDamaged: (_h, d) => d / 2 });
+    vi.mocked(rw.rwOnAttacked).mockImplementation((_t, _s, info) => void (info.dmg = 800));
+    vi.mocked(rw.rwDmgReduceBonus).mockImplementation(() => 25);
+    vi.mocked(gear.artOnHeroDamaged).mockImplementation((_h, d) => d / 2);
     duel();
     expect(hbDealDamage(A, F, 1000)).toBe(300);
   });
@@ -250,14 +265,11 @@ describe('what rides on a landed blow', () => {
 
   test('gear hooks see the attacker\'s side on a hit, and the kill hooks follow a kill', () => {
     const seen: string[] = [];
-    installHbRunewords({ holder: (u) => u });
-    installHbGear({
-      dgOnHit: () => void seen.push('hit:' + hbState!._curAtkSide),
-      artOnHit: (_s, _t, d, _e, o) => void seen.push('art:' + d + ':' + o.crit),
-      dgOnHurt: (_t, s, _d, list) => void seen.push('hurt:' + (s ? s.name : '-') + ':' + list.length),
-      dgOnKill: () => void seen.push('kill'),
-      artOnKill: () => void seen.push('artkill'),
-    });
+    vi.mocked(gear.dgOnHit).mockImplementation(() => void seen.push('hit:' + hbState!._curAtkSide));
+    vi.mocked(gear.artOnHit).mockImplementation((_s, _t, d, _e, o) => void seen.push('art:' + d + ':' + o.crit));
+    vi.mocked(gear.dgOnHurt).mockImplementation((_t, s, _d, list) => void seen.push('hurt:' + (s ? s.name : '-') + ':' + list.length));
+    vi.mocked(gear.dgOnKill).mockImplementation(() => void seen.push('kill'));
+    vi.mocked(gear.artOnKill).mockImplementation(() => void seen.push('artkill'));
     duel({}, { hp: 500 });
     hbDealDamage(A, F, 1000, true);
     expect(seen).toEqual(['hit:me', 'art:500:true', 'hurt:甲:2', 'kill', 'artkill']);

@@ -12,7 +12,9 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from '../../combat/damage';
-import { HB_GEAR, HB_RW, HB_VIEW, type RwHolder } from './hooks';
+import { HB_VIEW } from './hooks';
+import * as gear from './gear';
+import * as rw from './runewords';
 import { hbWarn } from './warn';
 import type { BattleState, BattleUnit, Side } from './types';
 
@@ -23,10 +25,6 @@ export function hbFloat(u: BattleUnit, text: string, col: string, life: number, 
   const s = hbState;
   if (!s) return;
   s._floats.push({ fx: u.fx, lane: u.lane, text, crit, big, t: 0, life, col });
-}
-
-function holderOf(u: BattleUnit): RwHolder {
-  return HB_RW.holder ? HB_RW.holder(u) : u;
 }
 
 function sideMorale(s: BattleState, side: Side, own: number, other: number): void {
@@ -187,24 +185,20 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
     return 0;
   }
 
-  if (HB_RW.rwOnAttacked && src) {
+  if (src) {
     try {
       const info = { dmg: raw, crit };
-      const team = HB_RW.teamOf ? HB_RW.teamOf(tgt) : s ? (tgt.side === 'me' ? s._rwAllies : s._rwFoes) : [];
-      const foes = HB_RW.foesOf ? HB_RW.foesOf(tgt) : s ? (tgt.side === 'me' ? s._rwFoes : s._rwAllies) : [];
-      HB_RW.rwOnAttacked(holderOf(tgt), holderOf(src), info, team, foes);
+      rw.rwOnAttacked(tgt, src, info, rw.rwTeamOf(tgt), rw.rwFoesOf(tgt));
       if (Number.isFinite(info.dmg)) raw = info.dmg;
     } catch (e) {
       hbWarn('runeword on attacked', e);
     }
   }
-  if (HB_GEAR.artOnHeroDamaged) {
-    try {
-      const r = HB_GEAR.artOnHeroDamaged(holderOf(tgt), raw);
-      if (typeof r === 'number' && Number.isFinite(r)) raw = r;
-    } catch (e) {
-      hbWarn('artifact filter', e);
-    }
+  try {
+    const r: unknown = gear.artOnHeroDamaged(tgt, raw);
+    if (typeof r === 'number' && Number.isFinite(r)) raw = r;
+  } catch (e) {
+    hbWarn('artifact filter', e);
   }
   if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
   let dmg = raw;
@@ -214,13 +208,11 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
   const sp = tgt._sp;
   if (sp && sp.lowDr > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr / 100)));
-  if (HB_RW.rwDmgReduceBonus) {
-    try {
-      const pct = Number(HB_RW.rwDmgReduceBonus(holderOf(tgt)));
-      if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));
-    } catch (e) {
-      hbWarn('runeword reduction', e);
-    }
+  try {
+    const pct = Number(rw.rwDmgReduceBonus(tgt));
+    if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));
+  } catch (e) {
+    hbWarn('runeword reduction', e);
   }
   if (tgt._ampPct) dmg = Math.floor(dmg * (1 + tgt._ampPct));
   if (tgt.shield > 0) {
@@ -281,19 +273,15 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
     }
   }
   if (tgt.hp <= 0 && src && src.alive) {
-    if (HB_GEAR.dgOnKill) {
-      try {
-        HB_GEAR.dgOnKill(holderOf(src), holderOf(tgt));
-      } catch (e) {
-        hbWarn('gear kill', e);
-      }
+    try {
+      gear.dgOnKill(src, tgt);
+    } catch (e) {
+      hbWarn('gear kill', e);
     }
-    if (HB_GEAR.artOnKill) {
-      try {
-        HB_GEAR.artOnKill(holderOf(src), holderOf(tgt));
-      } catch (e) {
-        hbWarn('artifact kill', e);
-      }
+    try {
+      gear.artOnKill(src, tgt);
+    } catch (e) {
+      hbWarn('artifact kill', e);
     }
   }
   if (src && src.alive && tgt.reflectPct > 0 && dmg > 0) {
@@ -341,27 +329,21 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
   dmg = troop + hp;
   if (src && src.alive && s) {
     s._curAtkSide = src.side;
-    if (HB_GEAR.dgOnHit) {
-      try {
-        HB_GEAR.dgOnHit(holderOf(src), holderOf(tgt), dmg, []);
-      } catch (e) {
-        hbWarn('gear on hit', e);
-      }
+    try {
+      gear.dgOnHit(src, tgt, dmg, []);
+    } catch (e) {
+      hbWarn('gear on hit', e);
     }
-    if (HB_GEAR.artOnHit) {
-      try {
-        HB_GEAR.artOnHit(holderOf(src), holderOf(tgt), dmg, [], { crit });
-      } catch (e) {
-        hbWarn('artifact on hit', e);
-      }
+    try {
+      gear.artOnHit(src, tgt, dmg, [], { crit });
+    } catch (e) {
+      hbWarn('artifact on hit', e);
     }
     s._curAtkSide = null;
   }
-  if (HB_GEAR.dgOnHurt && s) {
+  if (s) {
     try {
-      const all: RwHolder[] = [];
-      for (const f of s.foes) all.push(holderOf(f));
-      HB_GEAR.dgOnHurt(holderOf(tgt), src ? holderOf(src) : null, dmg, all);
+      gear.dgOnHurt(tgt, src ?? null, dmg, s.foes);
     } catch (e) {
       hbWarn('gear on hurt', e);
     }

@@ -27,7 +27,7 @@ export { hbGenById } from './roster';
 export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 export { hbDealDamage } from './damage';
 export { hbNum, hbPick } from './num';
-export { installHbView, installHbGear, installHbRunewords, installHbFlow, type HbView, type BattleRecordInput } from './hooks';
+export { installHbView, type HbView, type BattleRecordInput } from './hooks';
 export type { BattleState, BattleUnit, BattleRunConfig, BattleSkill, Side } from './types';
 
 /** The engine has loaded; the battle flow waits for this before its first start. */

@@ -1,8 +1,7 @@
 // What the engine calls outside itself during a fight, as typed registries that the owners fill
-// at start-up: the battle view (drawing, overlay, record, act bar), the gear effects and the
-// runewords. A missing entry is skipped, so a fight runs whole in Node with none installed.
+// at start-up: the battle view (drawing, overlay, record, act bar). A missing entry is skipped,
+// so a fight runs whole in Node with none installed.
 import { hbState } from './state';
-import { HB_AWAKEN_UNLOCK } from './cooldown';
 import type { BattleSkill, BattleUnit, Side } from './types';
 
 /** A battle record entry as the engine produces it; the record stamps the time. */
@@ -49,10 +48,6 @@ export interface HbView {
   actBarInit(): void;
   actBarUpdate(): void;
   actBarClear(): void;
-  /** Manual mode forgets its locked foe, selection, armed skills and sheet. */
-  manualReset(): void;
-  /** In the manual act mode, the foe the player locked; else null. */
-  manualLock(): BattleUnit | null;
   recTick(): void;
   recAdd: ((e: BattleRecordInput) => void) | null;
   recSnapshot: (() => unknown) | null;
@@ -63,12 +58,6 @@ export interface HbView {
   addHitFlash(u: BattleUnit, crit: boolean, big: boolean): void;
   /** The gold true-hero mark of a source record on this side. */
   zhenMark(g: unknown, side: Side): boolean;
-  /** The act mode the player chose: skills by the automatic choice, or only when armed. */
-  actMode(): 'auto' | 'manual';
-  /** Takes the skill the player armed for this unit, removing it from the armed set. */
-  takeArmed(u: BattleUnit): BattleSkill | null;
-  /** Whether the player may use this skill of the unit now. */
-  manIsCastable(u: BattleUnit, sk: BattleSkill): boolean;
   /** Starts the lunge of an action; it takes over the hold a melee attack booked. */
   startMeleeLunge(u: BattleUnit, tgt: BattleUnit | null): void;
   /** The effect layer is on. */
@@ -136,8 +125,6 @@ function viewDefaults(): HbView {
     actBarInit: nop,
     actBarUpdate: nop,
     actBarClear: nop,
-    manualReset: nop,
-    manualLock: () => null,
     recTick: nop,
     recAdd: null,
     recSnapshot: null,
@@ -147,9 +134,6 @@ function viewDefaults(): HbView {
     animTick: nop,
     addHitFlash: nop,
     zhenMark: () => false,
-    actMode: () => 'auto',
-    takeArmed: () => null,
-    manIsCastable: (u, sk) => !!u && !!sk && !(sk.cdLeft > 0) && !(sk.isAw && u._actCount < HB_AWAKEN_UNLOCK),
     startMeleeLunge: (u) => {
       if (u) u._hitHold = 0;
     },
@@ -166,67 +150,13 @@ function viewDefaults(): HbView {
   };
 }
 
-/** The holder view of a unit that gear and runeword hooks receive. */
-export type RwHolder = any;
-
-/** Equipment-borne battle effects: dark gold, sets and artifacts. */
-export interface HbGearHooks {
-  dgBattleStart?(team: RwHolder[], enemy: RwHolder[]): void;
-  artBattleStart?(team: RwHolder[], enemy: RwHolder[]): void;
-  dgRoundStart?(holder: RwHolder, team: RwHolder[]): void;
-  artRoundStart?(holder: RwHolder): void;
-  artOnHeroDamaged?(holder: RwHolder, dmg: number): number;
-  artOnHit?(src: RwHolder, tgt: RwHolder, dmg: number, effects: unknown[], opts: { crit: boolean }): void;
-  artOnKill?(src: RwHolder, tgt: RwHolder): void;
-  dgOnHit?(src: RwHolder, tgt: RwHolder, dmg: number, effects: unknown[]): void;
-  dgOnHurt?(tgt: RwHolder, src: RwHolder | null, dmg: number, holders: RwHolder[]): void;
-  dgOnKill?(src: RwHolder, tgt: RwHolder): void;
-}
-
-/** The runeword engine and its bridge onto battle units. */
-export interface HbRunewordHooks {
-  /** The unit's holder, made once and cached on the unit. */
-  holder?(u: BattleUnit): RwHolder;
-  teamOf?(u: BattleUnit): RwHolder[];
-  foesOf?(u: BattleUnit): RwHolder[];
-  rwCombatStart?(team: RwHolder[], enemy: RwHolder[]): void;
-  rwOnAttacked?(tgt: RwHolder, src: RwHolder, info: { dmg: number; crit: boolean }, team: RwHolder[], foes: RwHolder[]): void;
-  rwDmgReduceBonus?(holder: RwHolder): number;
-  wordById?(id: string): { effect?: string; skillDesc?: string } | null | undefined;
-  /** A basic attack starts; the runewords may leave a bonus (`_rwBonus`) on the attacker's holder. */
-  rwAttackStart?(src: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
-  rwOnDealDamage?(src: RwHolder, tgt: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
-  rwOnCrit?(src: RwHolder, tgt: RwHolder, team: RwHolder[], foes: RwHolder[]): void;
-}
-
-/** What the battle flow keeps for a fight: the bookkeeping of a credited kill. */
-export interface HbFlowHooks {
-  /** Marks the target credited and books the kill for the hero record; false when nothing was. */
-  creditKill?(gen: unknown, target: BattleUnit): boolean;
-}
-
 export const HB_VIEW: HbView = viewDefaults();
-export const HB_GEAR: HbGearHooks = {};
-export const HB_RW: HbRunewordHooks = {};
-export const HB_FLOW: HbFlowHooks = {};
 
 export function installHbView(v: Partial<HbView>): void {
   Object.assign(HB_VIEW, v);
-}
-export function installHbGear(h: HbGearHooks): void {
-  Object.assign(HB_GEAR, h);
-}
-export function installHbFlow(h: HbFlowHooks): void {
-  Object.assign(HB_FLOW, h);
-}
-export function installHbRunewords(h: HbRunewordHooks): void {
-  Object.assign(HB_RW, h);
 }
 
 /** Puts every registry back to empty; for tests. */
 export function _resetHbHooksForTest(): void {
   Object.assign(HB_VIEW, viewDefaults());
-  for (const k of Object.keys(HB_GEAR)) delete (HB_GEAR as Record<string, unknown>)[k];
-  for (const k of Object.keys(HB_RW)) delete (HB_RW as Record<string, unknown>)[k];
-  for (const k of Object.keys(HB_FLOW)) delete (HB_FLOW as Record<string, unknown>)[k];
 }

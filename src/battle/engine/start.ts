@@ -16,7 +16,10 @@ import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops } from '../../combat/troops';
 import { HB_STATIONARY_DEFAULT } from './layout';
-import { HB_GEAR, HB_RW, HB_VIEW } from './hooks';
+import { HB_VIEW } from './hooks';
+import { artBattleStart, dgBattleStart } from './gear';
+import { rwCombatStart } from './runewords';
+import { hbInputReset } from './input';
 import { hbWarn, errText } from './warn';
 import { hbLoopEnsure } from './drivers';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
@@ -68,15 +71,6 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
     hbWarn('formation bonus', e);
     return 0;
   }
-}
-
-/** The holders of a side for the gear and runeword hooks; empty without the bridge. */
-function holders(list: BattleUnit[]): any[] {
-  const h = HB_RW.holder;
-  if (!h) return [];
-  const out: any[] = [];
-  for (const u of list) out.push(h(u));
-  return out;
 }
 
 /** Sets a fight up on the state and starts it. False when nothing was started: no game, no
@@ -165,24 +159,17 @@ function startRest(s: BattleState, c: BattleRunConfig): void {
   step('pet', () => void hbAddPetUnit());
   step('clone packs', () => void hbSpawnClonePack());
 
-  s._rwAllies = [];
-  s._rwFoes = [];
-  if (HB_RW.rwCombatStart && HB_RW.holder) {
-    step('runewords', () => {
-      s._rwAllies = holders(s.allies);
-      s._rwFoes = holders(s.foes);
-      HB_RW.rwCombatStart!(s._rwAllies, s._rwFoes);
-      HB_RW.rwCombatStart!(s._rwFoes, s._rwAllies);
-    });
-  }
-  if ((HB_GEAR.dgBattleStart || HB_GEAR.artBattleStart) && HB_RW.holder) {
-    step('gear', () => {
-      const team = holders(s.allies);
-      const enemy = holders(s.foes);
-      if (HB_GEAR.dgBattleStart) HB_GEAR.dgBattleStart(team, enemy);
-      if (HB_GEAR.artBattleStart) HB_GEAR.artBattleStart(team, enemy);
-    });
-  }
+  // The holders of each side as the fight starts; summons added later are not among them.
+  s._rwAllies = s.allies.slice();
+  s._rwFoes = s.foes.slice();
+  step('runewords', () => {
+    rwCombatStart(s._rwAllies, s._rwFoes);
+    rwCombatStart(s._rwFoes, s._rwAllies);
+  });
+  step('gear', () => {
+    dgBattleStart(s.allies.slice(), s.foes.slice());
+    artBattleStart(s.allies.slice(), s.foes.slice());
+  });
 
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
@@ -218,7 +205,7 @@ function startRest(s: BattleState, c: BattleRunConfig): void {
   s.time = 0;
   s._dgRoundIdx = -1;
   s._summonDead = {};
-  step('manual reset', () => HB_VIEW.manualReset());
+  hbInputReset(s.input);
   s.allyMorale = 100;
   s.foeMorale = 100;
   s._recSnap = null;

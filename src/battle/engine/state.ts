@@ -1,6 +1,7 @@
 // The one live battle record, `hbState`, created lazily and refilled by every start.
 import type { LogLine } from '../../core/log';
 import type { BattleState } from './types';
+import { freshBattleInput } from './input';
 
 declare module '../../core/state' {
   interface GameState {
@@ -33,6 +34,7 @@ export function freshBattleState(): BattleState {
     running: false,
     _ext: false,
     _onEnd: null,
+    input: freshBattleInput(),
     round: 0,
     time: 0,
     allies: [],

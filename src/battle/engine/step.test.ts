@@ -1,15 +1,22 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith, type Rig } from './fixture';
 import { hbStep } from './step';
 import { hbState } from './state';
-import { installHbGear, installHbRunewords, installHbView } from './hooks';
+import { installHbView } from './hooks';
+import { dgRoundStart } from './gear';
 import type { BattleState, BattleUnit, Side } from './types';
+
+vi.mock('./gear', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./gear')>();
+  return { ...real, dgRoundStart: vi.fn() };
+});
 
 let R: Rig;
 let ended: boolean[];
 beforeEach(() => {
   R = rig();
   ended = [];
+  vi.mocked(dgRoundStart).mockReset();
 });
 
 /** A unit whose hits land on HP alone (no troops left to take them), that never acts unless asked. */
@@ -182,8 +189,7 @@ describe('timers and effects over time', () => {
 describe('the order of a step', () => {
   test('period hooks run on the first step and then on the first step at or after 3, 6 … s', () => {
     const at: number[] = [];
-    installHbRunewords({ holder: (u) => u });
-    installHbGear({ dgRoundStart: (h) => h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10) });
+    vi.mocked(dgRoundStart).mockImplementation((h) => void (h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10)));
     fight([bare('me')], [bare('foe')]);
     steps(70, 0.1);
     expect(at).toEqual([0.1, 3, 6]);

@@ -7,7 +7,9 @@ import { hbDealDamage, hbFloat, hbSettleFall } from './damage';
 import { hbActResolve, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
 import { hbFreeUpdate, hbSeparateUnits } from './free';
 import { hbEnd } from './start';
-import { HB_GEAR, HB_RW, HB_VIEW } from './hooks';
+import { HB_VIEW } from './hooks';
+import { artRoundStart, dgRoundStart } from './gear';
+import { hbManualLock } from './input';
 import { hbWarn } from './warn';
 import type { BattleState, BattleUnit } from './types';
 
@@ -35,7 +37,7 @@ export function hbStep(dt: number): void {
   s.time += dt;
   s._shakeMag = Math.max(0, s._shakeMag - 22 * dt);
   s._fxEmitN = Math.max(0, s._fxEmitN - 4 * dt);
-  if (HB_GEAR.dgRoundStart || HB_GEAR.artRoundStart) periodHooks(s);
+  periodHooks(s);
 
   let frontMe: number | null = null;
   let frontFoe: number | null = null;
@@ -50,7 +52,7 @@ export function hbStep(dt: number): void {
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
-  const lock = HB_VIEW.manualLock();
+  const lock = hbManualLock(s.input);
   for (let i = 0; i < n; i++) {
     const u = order[i];
     if (u) updateUnit(s, u, dt, lock);
@@ -77,17 +79,13 @@ function periodHooks(s: BattleState): void {
   if (idx === s._dgRoundIdx) return;
   s._dgRoundIdx = idx;
   try {
-    const holder = HB_RW.holder;
-    if (!holder) return;
-    const team: unknown[] = [];
-    for (const u of s.allies) team.push(holder(u));
+    const team = s.allies;
     for (const list of [s.allies, s.foes]) {
       for (const u of list) {
         if (!u.alive) continue;
         s._curAtkSide = u.side;
-        const h = holder(u);
-        if (HB_GEAR.dgRoundStart) HB_GEAR.dgRoundStart(h, team);
-        if (HB_GEAR.artRoundStart) HB_GEAR.artRoundStart(h);
+        dgRoundStart(u, team);
+        artRoundStart(u);
         s._curAtkSide = null;
       }
     }

@@ -3,7 +3,7 @@
 // that point, or one foe). Field distance is √(Δx² + (Δlane × HB_LANE_K)²).
 import { hbState } from './state';
 import { hbAoeTargetCount, hbPickAoeTargets } from './channels';
-import { HB_VIEW } from './hooks';
+import { hbManualLock } from './input';
 import type { BattleUnit, Side } from './types';
 
 export const HB_LANE_K = 0.09;
@@ -91,7 +91,7 @@ export function hbAreaTargets(u: BattleUnit, foes: readonly BattleUnit[]): Battl
 /** A single-target skill's foe: the player's locked foe in manual mode, else the nearest. */
 export function hbSingleTarget(u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null {
   if (u.side === 'me') {
-    const lock = HB_VIEW.manualLock();
+    const lock = hbManualLock(hbState ? hbState.input : null);
     if (lock && lock.alive && foes.includes(lock)) return lock;
   }
   return hbNearest(u, foes);

@@ -1,5 +1,6 @@
 // The records of a fight: the run config, the one battle state and its units.
 import type { LogLine } from '../../core/log';
+import type { BattleInput } from './input';
 
 export type Side = 'me' | 'foe';
 
@@ -197,6 +198,8 @@ export interface BattleState {
   running: boolean;
   _ext: boolean;
   _onEnd: ((win: boolean, state: BattleState) => void) | null;
+  /** What the player does: act mode, armed skills, locked foe. */
+  input: BattleInput;
   round: number;
   time: number;
   allies: BattleUnit[];

@@ -12,7 +12,8 @@ import { getGenRange } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
-import { HB_RW, HB_VIEW } from './hooks';
+import { HB_VIEW } from './hooks';
+import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import type { BattleUnit, Side } from './types';
 import type { GeneralRecord } from '../../heroes/acquire';
@@ -49,7 +50,7 @@ function hasCloneRuneword(g: any): boolean {
     const id = it && typeof it === 'object' ? it.runeWordId : null;
     if (!id) continue;
     if (id === 'lx_三分') return true;
-    const w = HB_RW.wordById ? HB_RW.wordById(String(id)) : null;
+    const w = wordById(String(id));
     if (!w) continue;
     const text = w.effect ? String(w.effect) : String(w.skillDesc ?? '');
     if (text.includes('分身')) return true;

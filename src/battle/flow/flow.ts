@@ -10,8 +10,6 @@ import { hbModeTitle } from './start';
 import { startAutoBattle, toggleAuto, paintAutoBtn } from './start';
 import { renderSpeedBtns, toggleSpeedMenu, setSpeedFromMenu, installSpeedMenuCloser } from './speed';
 import { ihRenderXiaye } from './offline-mode';
-import { creditKill } from './merit';
-import { installHbFlow } from '../engine/engine';
 
 export { startAutoBattle, stopAutoBattle, clearAllBattles, bbTotalStages, hbModeTitle, toggleAuto, assignEnemyRows, hbLiveEnemies, hbTakeoverNow } from './start';
 export { renderSpeedBtns, setSpeed, BATTLE_BASE_INTERVAL } from './speed';
@@ -36,11 +34,9 @@ export function restoreFromBattle(): void {
   if (game.autoBattle) startAutoBattle();
 }
 
-/** The main line's wave step starts each next wave with battle flow's title and settlement;
- *  the engine books every credited kill here. */
+/** The main line's wave step starts each next wave with battle flow's title and settlement. */
 export function linkFlowToCombat(): void {
   installCombatHooks({ modeTitle: () => hbModeTitle(), modeEnd: (win) => hbModeEnd(win) });
-  installHbFlow({ creditKill: (gen, target) => creditKill(gen, target) });
 }
 
 export function registerFlowScreens(): void {

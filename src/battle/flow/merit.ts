@@ -1,36 +1,16 @@
-// Kill credit, the battle's merit pool and its split, the experience split, and the multipliers
-// battle rewards use. Merit goes to the pool, not to the killer, and the pool is split evenly with
-// the remainder handed out from a position that moves on, so no hero is favoured over time.
+// The battle's merit pool and its split, the experience split, and the multipliers battle rewards
+// use. Merit goes to the pool, not to the killer (the engine books each kill, see engine/kills),
+// and the pool is split evenly with the remainder handed out from a position that moves on, so no
+// hero is favoured over time.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
 import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { checkLevelUp } from '../../heroes/levels';
-import { trackKill } from '../../rewards/daily';
 
 export { isYuxiEq };
-
-/** Credits the kill of a fallen foe to the killer once; false when nothing was credited. */
-export function creditKill(gen: any, target: any): boolean {
-  if (!gen || !target) return false;
-  if ((Number(target.hp) || 0) > 0 || target._killCredited) return false;
-  target._killCredited = true;
-  const boss = !!target.isBoss;
-  guarded('trackKill', () => trackKill(boss, target));
-  if (boss) game.dailyBossKills = (Number(game.dailyBossKills) || 0) + 1;
-  if (typeof gen.merit !== 'number' || !Number.isFinite(gen.merit)) gen.merit = Number(gen.merit) || 0;
-  addBattleMerit((boss ? 3 : 1) * getYxMeritMult(gen));
-  gen._battleKills = (Number(gen._battleKills) || 0) + 1;
-  if (boss) gen._battleBossKills = (Number(gen._battleBossKills) || 0) + 1;
-  return true;
-}
-
-export function addBattleMerit(amount: unknown): void {
-  const n = Math.floor(Number(amount));
-  if (!Number.isFinite(n) || n <= 0) return;
-  game._battleMeritPool = (Number(game._battleMeritPool) || 0) + n;
-}
+export { creditKill, addBattleMerit, getMeritMult, hasYuxi, teamHasYuxi, getYxMeritMult } from '../engine/kills';
 
 /** Splits the pool over the fielded heroes; with nobody fielded it waits for the next split. */
 export function splitBattleMerit(): void {
@@ -63,7 +43,6 @@ export function distributeExp(baseExp: unknown): void {
 }
 
 export const getExpMult = (): number => ((Number(game.boosts?.exp) || 0) > now() ? 2 : 1);
-export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > now() ? 2 : 1);
 
 function occupiedCityCount(): number {
   const cs = game.cityStates;
@@ -74,24 +53,4 @@ function occupiedCityCount(): number {
 /** 1 + 10 % per academy level + 2 % per held city (at most 25 cities count). */
 export function getPermExpMult(): number {
   return 1 + 0.1 * (Number(game.expCultLv) || 0) + 0.02 * Math.min(occupiedCityCount(), 25);
-}
-
-/** One of the hero's equipped items is the Imperial Seal. */
-export function hasYuxi(gen: any): boolean {
-  const eq = gen && gen.equipment;
-  if (!eq || typeof eq !== 'object') return false;
-  return Object.values(eq).some((it) => isYuxiEq(it as any));
-}
-
-/** Someone fielded wears the Seal; with nobody fielded, anyone of the roster. */
-export function teamHasYuxi(): boolean {
-  const team = getActiveTeam();
-  const look = team.length ? team : Array.isArray(game.generals) ? game.generals : [];
-  return look.some((g) => hasYuxi(g));
-}
-
-/** The Seal doubles the merit of every kill of the battle, whoever made it. */
-export function getYxMeritMult(gen?: unknown): number {
-  void gen;
-  return getMeritMult() * (teamHasYuxi() ? 2 : 1);
 }

@@ -1,0 +1,52 @@
+// The bookkeeping of a credited kill: the mark on the foe, the daily kill counts, the merit it
+// adds to the battle's pool (doubled by a merit boost and by the Imperial Seal in the lineup) and
+// the hero's own kill counts. The engine books every credited kill here, in the step.
+import { game } from '../../core/state';
+import { now } from '../../platform/clock';
+import { guarded } from '../../ui/guard';
+import { getActiveTeam } from '../../team/team';
+import { isYuxiEq } from '../../equipment/grades';
+import { trackKill } from '../../rewards/daily';
+
+/** Credits the kill of a fallen foe to the killer once; false when nothing was credited. */
+export function creditKill(gen: any, target: any): boolean {
+  if (!gen || !target) return false;
+  if ((Number(target.hp) || 0) > 0 || target._killCredited) return false;
+  target._killCredited = true;
+  const boss = !!target.isBoss;
+  guarded('trackKill', () => trackKill(boss, target));
+  if (boss) game.dailyBossKills = (Number(game.dailyBossKills) || 0) + 1;
+  if (typeof gen.merit !== 'number' || !Number.isFinite(gen.merit)) gen.merit = Number(gen.merit) || 0;
+  addBattleMerit((boss ? 3 : 1) * getYxMeritMult(gen));
+  gen._battleKills = (Number(gen._battleKills) || 0) + 1;
+  if (boss) gen._battleBossKills = (Number(gen._battleBossKills) || 0) + 1;
+  return true;
+}
+
+export function addBattleMerit(amount: unknown): void {
+  const n = Math.floor(Number(amount));
+  if (!Number.isFinite(n) || n <= 0) return;
+  game._battleMeritPool = (Number(game._battleMeritPool) || 0) + n;
+}
+
+export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > now() ? 2 : 1);
+
+/** One of the hero's equipped items is the Imperial Seal. */
+export function hasYuxi(gen: any): boolean {
+  const eq = gen && gen.equipment;
+  if (!eq || typeof eq !== 'object') return false;
+  return Object.values(eq).some((it) => isYuxiEq(it as any));
+}
+
+/** Someone fielded wears the Seal; with nobody fielded, anyone of the roster. */
+export function teamHasYuxi(): boolean {
+  const team = getActiveTeam();
+  const look = team.length ? team : Array.isArray(game.generals) ? game.generals : [];
+  return look.some((g) => hasYuxi(g));
+}
+
+/** The Seal doubles the merit of every kill of the battle, whoever made it. */
+export function getYxMeritMult(gen?: unknown): number {
+  void gen;
+  return getMeritMult() * (teamHasYuxi() ? 2 : 1);
+}
