@@ -7,6 +7,7 @@ export default defineConfig({
   preview: { host: '127.0.0.1' },
   test: {
     include: ['src/**/*.test.ts'],
+    setupFiles: ['src/shell/unitsetup.ts'],
     environment: 'node',
     restoreMocks: true,
     // Seeded runs of many steps take a second or two alone; a loaded machine needs room.

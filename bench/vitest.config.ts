@@ -4,6 +4,7 @@ import { defineConfig } from 'vitest/config';
 export default defineConfig({
   test: {
     include: ['bench/**/*.bench.ts'],
+    setupFiles: ['src/shell/unitsetup.ts'],
     environment: 'node',
     testTimeout: 120000,
     fileParallelism: false,

@@ -1,6 +1,6 @@
 // The bag's records, its grid constants and the id serial. Every operation reads `game.bag`
 // when it runs and keeps no reference to it, so a replaced game takes effect at once.
-import { game } from '../core/state';
+import { ensureFields, game, type GameState } from '../core/state';
 import { DEC_R, DEC_EX_GRADES } from './decompose.data';
 
 export const COLS = 7;
@@ -95,6 +95,14 @@ declare module '../core/state' {
     equipShopStock?: RetiredShopLine[] | null;
     equipShopItems?: RetiredShopLine[] | null;
   }
+}
+
+/** The chest and boost stocks: the fields of a new game this subsystem owns. */
+export function ensureBagState(g: GameState): void {
+  ensureFields(g, {
+    chests: { iron: 0, copper: 0, silver: 0, gold: 0, diamond: 0 },
+    boosts: { exp: 0, merit: 0 },
+  });
 }
 
 export function decDefaults(): Record<string, boolean> {

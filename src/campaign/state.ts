@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
 import type { ChapterStarTier } from './stars';
+import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
@@ -22,4 +23,22 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The campaign: the fields of a new game this subsystem owns. */
+export function ensureCampaignState(g: GameState): void {
+  ensureFields(g, {
+    chapterStarRewards: Array.from({ length: 25 }, () => [
+      { need: 70, type: 'jade', amt: 300 },
+      { need: 140, type: 'prestige', amt: 180 },
+      { need: 200, type: 'lead', amt: 1 },
+    ]),
+    chapterStarClaimed: Array.from({ length: 25 }, () => [false, false, false]),
+    currentChapter: 0,
+    currentStageInChapter: 0,
+    chapterMaxStage: Array.from({ length: 25 }, () => 0),
+    chapterCleared: Array.from({ length: 25 }, () => false),
+    stageStars: Array.from({ length: 25 }, () => Array.from({ length: 70 }, () => 0)),
+    difficulty: 'easy',
+    repeatStage: false,
+    copyRepeat: false,
+  });
+}

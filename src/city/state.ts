@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     cityStates: Record<string, any>;
@@ -20,4 +22,23 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The city map and the prison: the fields of a new game this subsystem owns. */
+export function ensureCityState(g: GameState): void {
+  ensureFields(g, {
+    cityStates: {},
+    homeCityId: null,
+    homeCity: null,
+    cityLog: [],
+    doubleRewardUntil: 0,
+    doubleRewardStacks: 0,
+    prisoners: [],
+    prisonAutoRelease: false,
+    prisonAutoReleaseRar: [],
+    escapedPrisoners: [],
+    prisonLevel: 0,
+    prisonWarden: null,
+    prisonPersuadeTs: 0,
+    prisonEscapeTs: 0,
+    prisonLog: [],
+  });
+}

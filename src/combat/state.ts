@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
 import type { EnemyUnit } from './enemies';
+import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
@@ -11,4 +12,10 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The wave under way and its foes: the fields of a new game this subsystem owns. */
+export function ensureCombatState(g: GameState): void {
+  ensureFields(g, {
+    currentWave: -1,
+    enemyTeam: [],
+  });
+}

@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     dailyDungeon: { date: string; used: Record<string, number>; reset: Record<string, number>; clear: Record<string, any>; lock: Record<string, any> };
@@ -15,4 +17,9 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The daily dungeon: the fields of a new game this subsystem owns. */
+export function ensureDungeonState(g: GameState): void {
+  ensureFields(g, {
+    dailyDungeon: { date: '', used: {}, reset: {}, clear: {}, lock: {} },
+  });
+}

@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
 import type { EquipInstance } from './instance';
+import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
@@ -19,4 +20,15 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The equipment list and its settings: the fields of a new game this subsystem owns. */
+export function ensureEquipState(g: GameState): void {
+  ensureFields(g, {
+    equipment: [],
+    lockedEquipment: new Set<string>(),
+    decompChecks: { eqWhite: false, eqDarkGold: false, eqBlackGold: false, eqRed: false, eqOrange: false, eqPurple: false, eqBlue: false },
+    equipCatFilter: null,
+    decompLevel: 'all',
+    autoDecomp: false,
+    forgeStones: 0,
+  });
+}

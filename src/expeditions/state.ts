@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
 import type { Expedition } from './expeditions';
+import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
@@ -15,4 +16,13 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** Entertainment and the feast: the fields of a new game this subsystem owns. */
+export function ensureExpeditionState(g: GameState): void {
+  ensureFields(g, {
+    entWheelFree: 3,
+    entWheelDate: '',
+    entLog: [],
+    entBest: null,
+    feast: { n: 0, claimed: {}, day: '', daily: 0, used: { date: '', c: {} } },
+  });
+}

@@ -1,4 +1,7 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+import { now } from '../platform/clock';
+
 declare module '../core/state' {
   interface GameState {
     deputies: Record<string, any>;
@@ -43,4 +46,40 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** Deputies, bonds, the back yard, ranks and residents: the fields of a new game this subsystem owns. */
+export function ensureHomeCityState(g: GameState, t: number = now()): void {
+  ensureFields(g, {
+    soulStones: { shs: 0, ur: 0, sssr: 0, sss: 0, ss: 0, s: 0, r: 0, blue: 0 },
+    crowns: { wei: 0, shu: 0, guan: 0 },
+    deputies: {},
+    deputySoul: 0,
+    deputyTalents: {},
+    deputySoulClaimDate: '',
+    deputySoulTs: t,
+    faction: null,
+    factionJoinTs: 0,
+    factionSwitchTs: 0,
+    wives: [],
+    mealUntil: 0,
+    mealCd: 0,
+    kidSeq: 0,
+    lastKidCheckTs: 0,
+    houEmpress: null,
+    sworn: { allies: [] },
+    genFavor: {},
+    cityChatClaimed: {},
+    visitorQueue: [],
+    visitorLastAt: 0,
+    visitorSeen: {},
+    militaryRanks: {},
+    civilRanks: {},
+    population: 0,
+    popMax: 50,
+    loyalty: 60,
+    resLevel: 0,
+    transport: { lastCollect: t, level: 0 },
+    farmPlots: [],
+    bmFragDaily: null,
+    expCultLv: 0,
+  });
+}

@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     soul: number;
@@ -9,4 +11,12 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The idle hub: the fields of a new game this subsystem owns. */
+export function ensureIdleHubState(g: GameState): void {
+  ensureFields(g, {
+    soul: 0,
+    melted: {},
+    meltedCount: 0,
+    engraveMap: {},
+  });
+}

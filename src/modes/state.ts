@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     tower: { floor: number; stars: Record<string, number>; frag: number; claimed: Record<string, boolean> };
@@ -30,4 +32,31 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The challenge modes: the fields of a new game this subsystem owns. */
+export function ensureModesState(g: GameState): void {
+  ensureFields(g, {
+    tower: { floor: 0, stars: {}, frag: 0, claimed: {} },
+    challengeCooldowns: {},
+    challengeCleared: {},
+    sweepDailyCount: 0,
+    sweepDailyDate: '',
+    battleCleared: {},
+    infinityCleared: {},
+    wbKilled: {},
+    worldBossKills: 0,
+    worldBossCd: {},
+    planeRecruited: {},
+    chibiBestWave: 0,
+    jiangeBestWave: 0,
+    chibiClaims: {},
+    jiangeClaims: {},
+    chibiAtkUntil: 0,
+    jiangeAtkUntil: 0,
+    chibiCritUntil: 0,
+    jiangeCritUntil: 0,
+    chibiAtkPct: 0,
+    jiangeAtkPct: 0,
+    chibiCritPct: 0,
+    jiangeCritPct: 0,
+  });
+}

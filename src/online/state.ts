@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     prestigeHalved: boolean;
@@ -8,4 +10,12 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** Redeem codes and the online halving: the fields of a new game this subsystem owns. */
+export function ensureOnlineState(g: GameState): void {
+  ensureFields(g, {
+    prestigeHalved: true,
+    leadBonus: 0,
+    usedRedeems: [],
+    remoteCodesUrl: '',
+  });
+}

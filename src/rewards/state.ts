@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     achievements: Record<string, any>;
@@ -33,4 +35,36 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** Achievements, quests and counters: the fields of a new game this subsystem owns. */
+export function ensureRewardsState(g: GameState): void {
+  ensureFields(g, {
+    achievements: {},
+    claimedAchv: {},
+    achvMilestoneClaimed: 0,
+    dailyQuests: {},
+    dailyQuestDate: '',
+    dailyAllCompleteClaimed: false,
+    totalKills: 0,
+    totalStagesCleared: 0,
+    totalEquipGot: 0,
+    totalForgeCount: 0,
+    totalRefineCount: 0,
+    totalBossKills: 0,
+    totalRecruitCount: 0,
+    totalDecomposeCount: 0,
+    totalLevelUps: 0,
+    totalStarUps: 0,
+    totalSuperRefineCount: 0,
+    hasMaxForge: false,
+    hasMaxStar: false,
+    dailyStages: 0,
+    dailyForge: 0,
+    dailyRefine: 0,
+    dailyRecruit: 0,
+    dailyDecompose: 0,
+    dailyLevelUp: 0,
+    dailyStarUp: 0,
+    dailyCityWaves: 0,
+    dailyBossKills: 0,
+  });
+}

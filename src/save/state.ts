@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     dataVer: number;
@@ -15,4 +17,13 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The save's identity and version: the fields of a new game this subsystem owns. */
+export function ensureSaveState(g: GameState): void {
+  ensureFields(g, {
+    dataVer: 0,
+    saveMode: 'offline',
+    accountId: '',
+    playerId: '',
+    lastOnlineTime: null,
+  });
+}

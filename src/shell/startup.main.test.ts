@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { expect, test, vi } from 'vitest';
+import { _clearStateOwnersForTest } from '../core/state';
 
 vi.mock('./init', () => ({
   initGame: () => {
@@ -12,6 +13,8 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   const err = vi.spyOn(console, 'error').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
   const { bootMain } = await import('./startup');
+  // The unit set-up registered the state owners already; start-up registers them itself.
+  _clearStateOwnersForTest();
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   // The boot step waits for the save store (no database here), so allow it its own limits.

@@ -1,6 +1,7 @@
 // Start-up of the main game module, in its fixed order. On every load a default new game is
 // built, rendered and set to auto-battle behind the start page before the player chooses.
 import { freshGameState, setGame } from '../core/state';
+import { registerStateOwners } from './stateowners';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
@@ -132,6 +133,9 @@ let booted = false;
 export function bootMain(): void {
   if (booted) return;
   booted = true;
+  // The game state's owners, then a whole fresh game before anything reads one
+  registerStateOwners();
+  setGame(freshGameState());
   // The mask's removal; the ready hook is page-wide
   installBootMask();
   (window as unknown as { __vkBootReady?: () => void }).__vkBootReady = __vkBootReady;

@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     /** 21 cells, each a hero id or null; never shortened. */
@@ -25,4 +27,13 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** The lineup and the formations: the fields of a new game this subsystem owns. */
+export function ensureTeamState(g: GameState): void {
+  ensureFields(g, {
+    team: Array.from({ length: 7 }, (): string | null => null),
+    selectedSlot: -1,
+    rosterFilter: 'all',
+    formations: {},
+    activeFormation: null,
+  });
+}

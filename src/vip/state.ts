@@ -1,4 +1,6 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../core/state';
+
 declare module '../core/state' {
   interface GameState {
     vipMemberUntil: number;
@@ -18,4 +20,21 @@ declare module '../core/state' {
   }
 }
 
-export {};
+/** VIP and skins: the fields of a new game this subsystem owns. */
+export function ensureVipState(g: GameState): void {
+  ensureFields(g, {
+    vipMemberUntil: 0,
+    vipOpenCount: 0,
+    vipGiftClaimed: false,
+    vipHeroClaimed: false,
+    vipExWeaponClaimed: false,
+    vipMemDaily: { date: '', k: {} },
+    vipTickets: { normal: 0, super: 0 },
+    vipQuickDailyDate: '',
+    vipWarnDate: '',
+    vipPendingSync: [],
+    heroSkins: {},
+    unlockedSkins: {},
+    adTicketDaily: { date: '', n: 0 },
+  });
+}

@@ -1,4 +1,8 @@
 // The game-state fields this subsystem owns.
+import { ensureFields, type GameState } from '../../core/state';
+import { now } from '../../platform/clock';
+import { STAMINA_MAX } from '../../core/constants';
+
 declare module '../../core/state' {
   interface GameState {
     autoBattle: boolean;
@@ -53,4 +57,39 @@ declare module '../../core/state' {
   }
 }
 
-export {};
+/** Battle flow, auto-battle, offline time and stamina: the fields of a new game this subsystem owns. */
+export function ensureFlowState(g: GameState, t: number = now()): void {
+  ensureFields(g, {
+    autoBattle: true,
+    battleTimer: null,
+    tickInterval: 2000,
+    battleSpeed: 1,
+    speed2Unlocked: false,
+    speed4Unlocked: false,
+    idlePush: false,
+    idleTimer: null,
+    idleFrontier: 0,
+    idleFarming: false,
+    idleFarmStage: 0,
+    idleFarmWins: 0,
+    _savedRepeatStage: false,
+    xiaye: false,
+    xiayeStartTs: 0,
+    xiayeCdEnd: 0,
+    xiayeLog: [],
+    lastExitTs: 0,
+    pendingOffline: null,
+    stamina: STAMINA_MAX,
+    staminaTs: t,
+    staminaResetDate: '',
+    staminaClaims: { noon: '', eve: '' },
+    staminaBuyCount: 0,
+    staminaBuyDate: '',
+    battleBattle: null,
+    infinityBattle: null,
+    challengeBattle: null,
+    cityBattle: null,
+    // The engine's switch of old saves; the flow is what starts every fight
+    useHB: true,
+  });
+}
