@@ -1,8 +1,8 @@
 // The stored copies of a slot and which of them stands for it. A copy is read once: a packed
-// copy only as far as its checked head (save time and card summary), a plain one (written by
-// earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
+// copy first as far as its head (save time and card summary) to rank it, then decoded whole
+// before it may stand for the slot; a plain one (written by earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
 // rest the newest save time wins, and on equal times the database record comes first.
-import { isPacked, packIntact, peekHead, unpack, type PackHead } from './pack';
+import { isPacked, peekHead, unpack, type PackHead } from './pack';
 import { saveShape, savedAtOf } from './shape';
 
 /** Where a copy lives, in the order that breaks a tie of save times. */
@@ -30,8 +30,6 @@ export interface Copy {
   slim?: boolean;
   /** Why the copy was set aside. */
   bad?: string;
-  /** A packed copy whose checksum was found to hold. */
-  checked?: boolean;
 }
 
 const errMsg = (e: unknown): string => (e instanceof Error && e.message ? e.message : String(e));
@@ -82,13 +80,14 @@ export function decodeCopy(c: Copy): Record<string, any> | null {
   return c.data;
 }
 
-/** True when the copy can be trusted without decoding it: a plain copy that passed the shape check, or a packed one whose checksum holds. */
+/**
+ * True when the copy holds a save: a plain copy that passed the shape check, or a packed one
+ * whose checksum holds and whose record, decoded, passes it too. A checksum alone proves only
+ * that the bytes are what was written, not that a save was written, so its time never counts
+ * before its record does.
+ */
 export function checkCopy(c: Copy): boolean {
-  if (c.bad) return false;
-  if (c.data || c.checked) return true;
-  if (c.text && packIntact(c.text)) return (c.checked = true);
-  c.bad = '存档校验失败';
-  return false;
+  return !c.bad && decodeCopy(c) !== null;
 }
 
 /** Usable copies, best first: whole before slimmed, newer before older, then by place. */

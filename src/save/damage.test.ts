@@ -31,6 +31,9 @@ const DAMAGE: Record<string, (place: Place) => unknown> = {
     return t.slice(0, -6) + (t.at(-6) === 'Q' ? 'R' : 'Q') + t.slice(-5);
   },
   'wrong shape with a newer save time': () => ({ savedAt: 999999, gold: 5, note: 'not a save' }),
+  // The checksum holds over these: only the record's shape tells they are no save.
+  'a packed newer save time alone': () => packed({ savedAt: 999999 }),
+  'a packed newer record with no roster': () => packed({ ...good(), generals: null, savedAt: 999999 }),
   'a list where the roster belongs, newer': (p) => (p === 'db' || p === 'dbBak' ? { generals: 'many', savedAt: 999999 } : JSON.stringify({ generals: 'many', savedAt: 999999 })),
 };
 

@@ -196,7 +196,7 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     for (const missing of ['导出', '数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
   });
 
-  test('a late-game save serialises its record once, and start-up decodes no save until a slot is read', async () => {
+  test('a late-game save serialises its record once, and start-up decodes the chosen copy of each slot once, before its time counts', async () => {
     await SaveStoreInit();
     buildLateGame();
     for (const slot of [1, 2]) {
@@ -219,9 +219,9 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     await SaveStoreInit();
     expect(getSlotSummary(1)).toMatchObject({ genCount: 141 });
     expect(getSlotSummary(2)).toMatchObject({ genCount: 141 });
-    expect(saves()).toBe(0);
+    expect(saves()).toBe(2);
     expect(readSave(2)).toMatchObject({ gold: game.gold });
-    expect(saves()).toBe(1);
+    expect(saves()).toBe(2);
     parse.mockRestore();
   });
 });

@@ -94,6 +94,16 @@ describe('fields and defaults', () => {
     expect(ui.logs).toEqual(['⚠️ 存档里「gold」数据异常（null），已重置为 0']);
   });
 
+  test.each([
+    ['a negative number', -4321, 0, '⚠️ 存档里「gold」数据异常（-4321），已重置为 0'],
+    ['a negative number as text', '-5', 0, '⚠️ 存档里「gold」数据异常（-5），已重置为 0'],
+    ['zero', 0, 0, null],
+  ])('a stored balance of %s reads as %s', (_n, gold, want, line) => {
+    restoreSaveData({ gold }, 1);
+    expect(game.gold).toBe(want);
+    expect(ui.logs).toEqual(line ? [line] : []);
+  });
+
   test('an account record never consults a backup', () => {
     store.localBak.set(1, { gold: 1200 });
     restoreSaveData({ gold: null, saveMode: 'online' }, null);

@@ -152,14 +152,14 @@ export function stepIdleHub(r: Rec): void {
   fromIh(r, ['weeklyQuests', 'weeklyQuestDate', 'dailyGem', 'noticeGiftClaimed', 'soulShopDate', 'soulShopBuy', 'readNotices', 'noticeShownDate', 'arenaRank']);
 }
 
-/** Step 25: a currency that is no finite number comes from the slot's backup, else 0. */
+/** Step 25: a currency that is no finite number, or below 0, comes from the slot's backup, else 0. */
 export function stepCurrencyRepair(from: number | null): void {
   try {
     const g = game as Rec;
     const bak = from != null ? _bakOf(from) : undefined;
     for (const k of ['gold', 'jade', 'prestige']) {
       const old = g[k];
-      if (typeof old === 'number' && Number.isFinite(old)) continue;
+      if (typeof old === 'number' && Number.isFinite(old) && old >= 0) continue;
       const b = bak ? bak[k] : undefined;
       const fromBak = typeof b === 'number' && Number.isFinite(b) && b >= 0;
       g[k] = fromBak ? b : 0;

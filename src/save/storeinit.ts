@@ -147,7 +147,7 @@ function slotCopies(slot: number, oldMap: Record<string, any> | null): Copy[] {
   return out;
 }
 
-/** Chooses the copy that stands for the slot and keeps the backups for later; decodes nothing packed. */
+/** Chooses the copy that stands for the slot and keeps the backups for later; decodes only the winner. */
 function settleSlot(slot: number, copies: Copy[]): Copy | null {
   // Only the copy that stands for the slot is checked now; the others when their turn comes.
   let ranked = rankCopies(copies);
