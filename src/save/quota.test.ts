@@ -57,7 +57,7 @@ beforeEach(() => {
   ui.notices.length = 0;
   ui.bodies.length = 0;
   ui.logs.length = 0;
-  store.spaceWarned = store.saveFailWarned = store.sizeChecked = false;
+  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = false;
   setGame(freshGameState());
   setCurrentSlot(null);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -120,6 +120,45 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     store.db?.close();
     await SaveStoreInit();
     expect(readSave(1)!.bag.items).toHaveLength(200);
+  });
+
+  test.each([
+    ['with the database', true],
+    ['without the database', false],
+  ])('a full key-value store is never silent, %s, and the next start-up takes the newest whole save', async (_n, withDb) => {
+    if (!withDb) useIdbFactory(null);
+    await SaveStoreInit();
+    // Locked pieces: nothing can be slimmed away, so only a whole copy would do.
+    const piece = (i: number) => ({ id: 'k' + i, tid: 't' + i, cat: 'equip', rarity: 'eqWhite', lock: true, pad: noise(3000, i + 1) });
+    (game as any).bag = { items: Array.from({ length: 40 }, (_, i) => piece(i)) };
+    setCurrentSlot(1);
+    game.gold = 1;
+    expect(saveToSlotResult(1).result?.local).toBe(true);
+    await saveToSlotResult(1).result?.db;
+    kv.quotaChars = kv.usedChars() + 2000;
+    for (let i = 0; i < 3; i++) {
+      game.gold = 2 + i;
+      (game as any).bag.items.push(piece(100 + i));
+      const { result } = saveToSlotResult(1);
+      expect(result?.local).toBe(false);
+      expect(await result?.db).toBe(withDb ? true : null);
+    }
+    expect(ui.notices.filter((t) => t === '存档空间不足')).toHaveLength(1);
+    const fullLines = ui.logs.filter((l) => l.includes('存储空间已满') || l.includes('空间已满'));
+    if (withDb) {
+      expect(fullLines).toHaveLength(1);
+      expect(fullLines[0]).toContain('localStorage');
+      // The slot key held an older save than the database: it is gone, not left to win a start-up.
+      expect(kvGet(saveKey(1))).toBeNull();
+    } else {
+      expect(fullLines.length).toBeGreaterThan(0);
+      for (const l of fullLines) expect(l).toContain('localStorage');
+      // The backup map is the only second copy: it is not thrown away to make room.
+      expect(kvGet('velkar_save_bak_map')).not.toBeNull();
+    }
+    store.db?.close();
+    await SaveStoreInit();
+    expect(readSave(1)).toMatchObject({ gold: withDb ? 4 : 1 });
   });
 
   test('a database write that fails leaves a readable key-value copy and says which store failed', async () => {

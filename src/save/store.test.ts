@@ -37,7 +37,7 @@ function resetStore(): void {
   store.localBak.clear();
   store.db = null;
   store.idbOk = false;
-  store.spaceWarned = store.saveFailWarned = store.sizeChecked = false;
+  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = false;
   for (const m of [store.lazy, store.bakCopies, store.damaged, store.pack, store.stored, store.kvLen, store.bakAt]) m.clear();
   store.bakEntries = null;
 }

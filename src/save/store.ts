@@ -95,6 +95,10 @@ export const store = {
   ready: false,
   spaceWarned: false,
   saveFailWarned: false,
+  /** The full key-value store has been written to the log on this page. */
+  kvFullLogged: false,
+  /** Slots whose key-value copy is older than the save the database is writing. */
+  kvStale: new Set<number>(),
   sizeChecked: false,
   /** Places of copies set aside as damaged, per slot, for the diagnostics. */
   damaged: new Map<number, string[]>(),
@@ -215,6 +219,15 @@ export function _warnSpace(): void {
   } catch {
     /* a dialog is only a notice */
   }
+}
+
+/** The key-value store is full while the database takes the save: the space notice and one log line, once per page. */
+function noteKvFull(slot: number): void {
+  _warnSpace();
+  if (store.kvFullLogged) return;
+  store.kvFullLogged = true;
+  console.warn('[存档] 槽位' + slot + ' 本地存储（localStorage）已满，存档只写入浏览器数据库');
+  log(html`⚠️ 本地存储（localStorage）空间已满，槽位${slot}的本地副本未能更新；存档已写入浏览器数据库（IndexedDB）`, 'system');
 }
 
 /** Which store a failure place names: the database, or the key-value store. */
@@ -402,7 +415,8 @@ export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: P
   } catch (first) {
     const full = isQuotaError(first) || /quota/i.test(String((first as { name?: string })?.name || errText(first)));
     let landed = false;
-    if (full && p) {
+    // The backup map makes room only while the database holds second copies of its own.
+    if (full && p && dbConn()) {
       try {
         if (kvGet(SAVE_LOCAL_BAK) != null) {
           kvRemove(SAVE_LOCAL_BAK);
@@ -416,26 +430,36 @@ export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: P
       }
     }
     if (landed) {
+      store.kvStale.delete(slot);
       checkSaveSize(slot);
       return true;
     }
     if (dbConn() && dbWillReport) {
       // The database keeps the whole save; the key-value store gets what fits, marked as slimmed.
+      if (full) noteKvFull(slot);
+      let slimmed = false;
       const slim = _autoSlimSave(slot, data);
       if (slim.ok) {
         try {
           const sp = packSave(slot, { ...slim.data, __slimmed: slim.dropped }, true);
-          if (sp) setSlotText(slot, sp.text);
+          if (sp) {
+            setSlotText(slot, sp.text);
+            slimmed = true;
+          }
         } catch {
-          /* the previous key-value copy stays; it is older than the database copy */
+          /* no room for that either */
         }
       }
+      // The previous key-value copy is now older than the database's: it goes once the database confirms.
+      if (slimmed) store.kvStale.delete(slot);
+      else store.kvStale.add(slot);
       return false;
     }
     _warnSpace();
     _reportSaveFail(full ? 'localStorage 写入失败（存储空间已满）' : `localStorage 写入失败（${errText(first)}）`, first);
     return false;
   }
+  store.kvStale.delete(slot);
   if (p && p.text.length <= SAVE_LOCAL_BAK_MAX) {
     try {
       const at = store.bakAt.get(slot);
@@ -468,6 +492,18 @@ export function _idbDelete(key: number | string): Promise<void> {
 }
 
 // ---- slot operations --------------------------------------------------------------------
+
+/** Once the database holds a newer save, an older key-value copy of the slot is removed, so no start-up prefers it. */
+function dropStaleKv(slot: number): void {
+  if (!store.kvStale.delete(slot)) return;
+  try {
+    kvRemove(saveKey(slot));
+    store.kvLen.delete(slot);
+    console.warn('[存档] 槽位' + slot + ' 本地存储中的旧副本已移除，存档以浏览器数据库为准');
+  } catch {
+    /* the copy stays; the database copy is newer and wins on its time */
+  }
+}
 
 /** Writes a save to a slot in every store. In account mode the account save runs instead. */
 export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
@@ -504,7 +540,10 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   if (conn && p) {
     // Requests start now, in call order, so consecutive saves leave the last one in both records.
     const main = _idbPut(n, p.text).then(
-      () => true,
+      () => {
+        dropStaleKv(n);
+        return true;
+      },
       (e) => {
         _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e);
         return false;

@@ -354,7 +354,7 @@ function purgeStaleRecords(): void {
 /** Brings the store up at page load; completes when done and never fails. */
 export async function SaveStoreInit(): Promise<void> {
   store.ready = false;
-  for (const m of [store.mem, store.lazy, store.bak, store.localBak, store.bakCopies, store.damaged, store.stored, store.kvLen, store.bakAt, store.pack]) m.clear();
+  for (const m of [store.mem, store.lazy, store.bak, store.localBak, store.bakCopies, store.damaged, store.stored, store.kvLen, store.bakAt, store.pack, store.kvStale]) m.clear();
   store.bakEntries = null;
   store.db = null;
   store.idbOk = false;
