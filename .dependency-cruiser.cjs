@@ -28,6 +28,15 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(core|platform|ui)/' },
     },
     {
+      name: 'records-are-types-only',
+      comment:
+        'src/records/ holds the record types many floors read; it imports nothing but its own folder, ' +
+        'so a reader anywhere imports them downwards.',
+      severity: 'error',
+      from: { path: '^src/records/' },
+      to: { path: '^src/', pathNot: '^src/records/' },
+    },
+    {
       name: 'platform-and-ui-stand-alone',
       comment: 'src/platform/ and src/ui/ import nothing of ours but each other.',
       severity: 'error',

@@ -5,7 +5,7 @@
 import { test } from 'vitest';
 import { medianMs, record } from './record';
 import { freshGameState, setGame, game } from '../src/core/state';
-import type { GeneralRecord } from '../src/heroes/acquire';
+import type { GeneralRecord } from '../src/records/hero';
 import { autoDeploy } from '../src/team/autodeploy';
 import { enforceTeamCaps } from '../src/team/caps';
 import { ensureBarracksFrame } from '../src/team/barracks';

@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { calcGenStats } from '../heroes/stats';
 import { calcPower } from '../heroes/power';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, type CityState, type CityTemplate } from './cities';
 
 export interface CityLogEntry {

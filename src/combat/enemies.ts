@@ -3,7 +3,8 @@
 import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
-import { findTemplateByName, type SkillRecord } from '../heroes/catalogue';
+import { findTemplateByName } from '../heroes/catalogue';
+import type { GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { ALL_EQUIPMENT, emptyEquip, type EquipTemplate } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX } from '../equipment/grades';
@@ -47,8 +48,8 @@ export interface EnemyUnit {
   faction?: string;
   skills?: SkillRecord[];
   equipment?: Record<string, any>;
-  passiveSkill?: unknown;
-  rebirthSkill?: unknown;
+  passiveSkill?: GeneralTemplate['passiveSkill'];
+  rebirthSkill?: GeneralTemplate['rebirthSkill'];
   troopMult?: number;
   _buffs: BuffEntry[];
   _shield: number;
@@ -157,8 +158,8 @@ export interface EnemyTemplate {
   rarity?: string;
   faction?: string;
   skills?: SkillRecord[];
-  passiveSkill?: unknown;
-  rebirthSkill?: unknown;
+  passiveSkill?: GeneralTemplate['passiveSkill'];
+  rebirthSkill?: GeneralTemplate['rebirthSkill'];
 }
 
 const GEAR_SLOTS = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'] as const;

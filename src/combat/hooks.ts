@@ -2,7 +2,7 @@
 // flow, the city, the challenge modes, dungeon tuning, hero growth). Those modules install their
 // answers here at start-up; until they do, each hook answers as if its feature had nothing to add.
 import type { EnemyUnit } from './enemies';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 
 /** A floating text on the battlefield. */
 export interface CombatFloat {

@@ -3,7 +3,7 @@
 import { guarded } from '../ui/guard';
 import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { getActiveTeam } from '../team/team';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { addBuff, type BuffEntry, type FighterRecord } from './buffs';
 import { combatHooks } from './hooks';
 import { PASSIVE_SKILL_EFFECTS, type PassiveEntry } from './passives.data';

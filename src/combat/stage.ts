@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { centerEvent } from '../core/display';
 import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
-import type { GeneralTemplate } from '../heroes/catalogue';
+import type { GeneralTemplate } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';

@@ -11,7 +11,7 @@ import { html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { isVipBoundEx } from '../vip/vip';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { EQ_TYPE_TO_SLOT, getEqRarity, isYuxiEq } from './grades';
 import { EQUIP_SLOTS, emptyEquip } from './templates';
 import { isCorruptLocked } from './forge';

@@ -1,7 +1,7 @@
 // Where an owned item is: in the bag, in the vault or on a hero; which slot an object fits; how
 // many counted dark-gold pieces a hero wears.
 import { game } from '../core/state';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { EQ_TYPE_TO_SLOT, getEqRarity } from './grades';
 import { EQUIP_SLOTS, findEquipTemplate } from './templates';
 import { CQ } from './gems';

@@ -6,26 +6,9 @@ import { KID_RARITY_KEYS, KID_RARITY_WEIGHT } from '../homecity/backyard';
 import { rollAptByRarity } from './aptitude';
 import { hsStoneAdd } from '../homecity/soulstones';
 import { gsixRollBirth } from './sixdim';
-import type { GeneralTemplate } from './catalogue';
+import type { GeneralTemplate } from '../records/hero';
 
 export const RECRUIT_LOG_MAX = 20;
-
-/** A hero the player owns: a deep copy of its template plus growth fields. */
-export interface GeneralRecord extends GeneralTemplate {
-  level: number;
-  exp: number;
-  star: number;
-  fragments: number;
-  merit: number;
-  rebirth?: number;
-  equipment: Record<string, any>;
-  talents: any[];
-  isPlayer?: boolean;
-  bonusStats?: Record<string, number> | null;
-  apt?: number | null;
-  baseId?: string | null;
-  clone?: boolean;
-}
 
 export interface AcquireOutcome {
   gen: any;

@@ -1,6 +1,6 @@
 // Amendments made to the hero tables and owned records while the game loads and after a
 // game is entered, so that every later copy of a template carries them.
-import type { GeneralTemplate } from './catalogue';
+import type { GeneralTemplate } from '../records/hero';
 import { aoeTargetCountByRarity } from './rarity';
 import { HERO_PASSIVE_DEFS, SANXIAO, SUNWUKONG_TPL } from './special.data';
 

@@ -1,18 +1,7 @@
 // The shape in which the catalogue's data files write heroes. The catalogue fills the
 // derived fields (lv, desc, v7p, v7x, v7u, isAw, v7b) when it builds ALL_GENERALS.
 
-export type SkillSlot = 'normal' | 'passive' | 'awaken';
-export type SkillType = 'dmg' | 'buff' | 'heal' | 'debuff' | 'aoe';
-export type SkillTarget = 'single' | 'group' | 'self';
-
-/** One effect slot: kind, the skill level it is listed from, value, chance 0..1, turns. */
-export interface SkillFx {
-  k: string;
-  lv: number;
-  v: number;
-  p: number;
-  l?: number;
-}
+import type { SkillFx, SkillSlot, SkillTarget, SkillType } from '../records/hero';
 
 export interface AuthoredSkill {
   slot: SkillSlot;

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { AuthoredGeneral, AuthoredSkill } from './authoring';
-import { ALL_GENERALS, buildCatalogue, completeGeneral, normalizeAoeDescs, type GeneralTemplate } from './catalogue';
+import { ALL_GENERALS, buildCatalogue, completeGeneral, normalizeAoeDescs } from './catalogue';
+import type { GeneralTemplate } from '../records/hero';
 import { injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SUNWUKONG_TPL } from './special.data';
 import { setGame, freshGameStateRaw } from '../core/state';
@@ -79,11 +80,11 @@ describe('load-time amendments', () => {
     expect(by('zhaoyun').passiveSkill).toMatchObject({ name: '一身是胆', psv: 'psv_permAtkDef' });
     expect(by('zhaoyun')._psvSuppressed).toBe(1);
     // without one it stays in force
-    expect(by('caocao').passiveSkill.name).toBe('奸雄之志');
+    expect(by('caocao').passiveSkill!.name).toBe('奸雄之志');
     expect(by('caocao')._psvSuppressed).toBeUndefined();
-    expect(by('zhugong').passiveSkill.name).toBe('真龙天子');
+    expect(by('zhugong').passiveSkill!.name).toBe('真龙天子');
     // a template's own passive wins
-    expect(by('liubei').passiveSkill.name).toBe('自有');
+    expect(by('liubei').passiveSkill!.name).toBe('自有');
   });
 
   test('a table already holding bixiao gets only the two missing sisters; a second run adds nothing', () => {
@@ -101,8 +102,8 @@ describe('load-time amendments', () => {
   test('the passive definitions are copied, not shared', () => {
     const a = buildCatalogue([hero('zhaoyun')]);
     const b = buildCatalogue([hero('zhaoyun')]);
-    a[0]!.passiveSkill.params.atk = 9;
-    expect(b[0]!.passiveSkill.params.atk).toBe(0.3);
+    a[0]!.passiveSkill!.params.atk = 9;
+    expect(b[0]!.passiveSkill!.params.atk).toBe(0.3);
   });
 
   test('the shipped catalogue starts with the redeem hero and ends with the membership hero', () => {

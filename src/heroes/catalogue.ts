@@ -1,6 +1,7 @@
 // The hero catalogue: every template a hero can be made from, built once at load from the
 // authored data, then amended (the three sisters, the membership hero, special passives).
-import type { AuthoredGeneral, AuthoredSkill, SkillFx, SkillSlot, SkillTarget, SkillType } from './authoring';
+import type { AuthoredGeneral, AuthoredSkill } from './authoring';
+import type { GeneralTemplate, SkillFx, SkillRecord } from '../records/hero';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { game } from '../core/state';
 import { appendSunwukong, injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
@@ -12,44 +13,6 @@ import { GENERALS_3 } from './generals.data.3';
 
 /** Fragments a hero's first star costs; tavern, prison and membership heroes start with them. */
 export const STAR_FRAGMENTS_BASE = 10;
-
-export interface SkillRecord {
-  [field: string]: any;
-  slot: SkillSlot | string;
-  name: string;
-  desc?: string;
-  descTpl?: string;
-  type: SkillType | string;
-  effect: string;
-  coef: number;
-  coefLv?: number;
-  lv: number;
-  tgt: SkillTarget | string;
-  cd?: number;
-  cdLv?: number;
-  cap?: number;
-  aoe?: 1;
-  isAw?: 1;
-  fx?: SkillFx[];
-  v7p?: number[][];
-  v7x?: number[][];
-  v7u?: number;
-}
-
-export interface GeneralTemplate {
-  [field: string]: any;
-  id: string;
-  name: string;
-  rarity: string;
-  faction?: string;
-  avatar?: string;
-  baseAtk?: number;
-  baseDef?: number;
-  baseHp?: number;
-  skills?: SkillRecord[];
-  v7b?: number[];
-  v7t?: number;
-}
 
 /** Troop baselines by rarity, carried as `v7t`. */
 const V7T_BY_RARITY: Record<string, number> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };

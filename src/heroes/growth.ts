@@ -12,18 +12,6 @@ export { gsixRollBirth, syncHeroSkillDesc };
 /** The highest rebirth count. */
 export const REBIRTH_MAX = 500;
 
-/** One of a hero's three talent slots. */
-export interface TalentSlot {
-  u?: boolean;
-  rolled?: boolean;
-  role?: 'active' | 'passive' | 'attr' | string;
-  a?: any;
-  p?: string;
-  attr?: string;
-  pct?: number;
-  r?: string;
-}
-
 /** Refills the skill texts of the templates, the plane heroes and the owned heroes; returns
  *  how many changed. A failure stops the walk and keeps the count so far. */
 export function syncAllSkillDesc(): number {

@@ -1,6 +1,7 @@
 // Heroes barred from stages and recruitment, and the stage's random hero picks.
 import { pick } from '../platform/random';
-import { ALL_GENERALS, type GeneralTemplate } from './catalogue';
+import { ALL_GENERALS } from './catalogue';
+import type { GeneralTemplate } from '../records/hero';
 
 /** Heroes barred from stages (template ids). */
 export const NO_STAGE_SPAWN_HEROES: Set<string> = new Set(['zhugong', 'biluo', 'moqianji', 'tianGangWuQu', 'sunwukong', 'yunxiao', 'qiongxiao']);

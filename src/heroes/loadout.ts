@@ -1,6 +1,6 @@
 // What fights ask of a hero's growth: the four active skill slots, the skill levels its own gear
 // adds, and the battle records of its active talents.
-import type { TalentSlot } from './growth';
+import type { TalentSlot } from '../records/hero';
 
 /** One extra of a damage talent. */
 export interface TalentExtra {

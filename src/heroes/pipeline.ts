@@ -12,7 +12,7 @@ import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
 import { heroLinks, type ActiveFormation } from './links';
 import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
-import type { GeneralRecord } from './acquire';
+import type { GeneralRecord } from '../records/hero';
 import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';

@@ -1,7 +1,7 @@
 // Templates appended to the catalogue at load (the three sisters and the membership hero)
 // and the special passives filled into the stronger heroes' templates. The battle engine
 // keys the sisters' joint mechanics on their ids and skill names: keep them as they are.
-import type { GeneralTemplate, SkillRecord } from './catalogue';
+import type { GeneralTemplate, HeroPassiveDef, SkillRecord } from '../records/hero';
 
 type SkillRow = Pick<SkillRecord, 'slot' | 'name' | 'type' | 'effect' | 'coef' | 'tgt' | 'desc'> & Partial<SkillRecord>;
 const sk = (s: SkillRow): SkillRecord => ({ lv: 1, fx: [], ...s });
@@ -171,13 +171,6 @@ export const SUNWUKONG_TPL: GeneralTemplate = {
     }),
   ],
 };
-
-export interface HeroPassiveDef {
-  slot?: string;
-  name: string;
-  psv: string;
-  params: Record<string, number | boolean | string>;
-}
 
 /** Special passives by template id. */
 export const HERO_PASSIVE_DEFS: Record<string, HeroPassiveDef> = {

@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
-import type { GeneralRecord, RecruitLogEntry } from './acquire';
+import type { RecruitLogEntry } from './acquire';
+import type { GeneralRecord } from '../records/hero';
 import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {

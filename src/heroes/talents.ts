@@ -1,6 +1,6 @@
 // Hero growth as the hero stats read it: academy training, passive talents and the ability tree.
 import { game } from '../core/state';
-import type { TalentSlot } from './growth';
+import type { TalentSlot } from '../records/hero';
 
 export type { TalentSlot };
 

@@ -21,7 +21,7 @@ import { applyDifficultyTheme } from '../campaign/difficulty';
 import { loadStage } from '../combat/stage';
 import { applyTheme } from './theme';
 import { log } from '../core/log';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import type { EquipInstance } from '../equipment/instance';
 import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';

@@ -9,7 +9,7 @@ import { nextFrame } from '../platform/frame';
 import { later } from '../platform/clock';
 import { RARITY_ORDER } from '../heroes/rarity';
 import { getDefendingCity } from '../city/queries';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { TEAM_SLOTS, lordGen, teamMaxUnits } from './team';
 import { fmtShapeCells, formationLevel, getActiveFormation } from './formations';
 import { teamGateRefusal } from './membership';

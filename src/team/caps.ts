@@ -8,7 +8,7 @@ import { showConfirm } from '../core/dialog';
 import { renderAll } from '../core/view';
 import { html } from '../ui/html';
 import { vipmActive, type VipChange } from '../vip/vip';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { TEAM_MAX_UNITS, genOf, teamCells, teamCount, teamMaxUnits } from './team';
 import { teamLinks } from './neighbours';
 

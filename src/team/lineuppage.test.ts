@@ -129,7 +129,7 @@ describe('the drawer and the stats refresh', () => {
     ['no battle HP gets 800', {}, 800],
   ])('%s', (_what, hp, want) => {
     vi.spyOn(stats, 'calcGenStats').mockReturnValue({ hp: 800 } as ReturnType<typeof stats.calcGenStats>);
-    const g = game.generals.find((x) => x.id === 'a')! as Record<string, unknown>;
+    const g = game.generals.find((x) => x.id === 'a')!;
     Object.assign(g, hp);
     refreshTeamStats();
     expect(g.battleHp).toBe(want);

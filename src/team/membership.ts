@@ -11,7 +11,7 @@ import { guarded } from '../ui/guard';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getDefendingCity } from '../city/queries';
 import { ihExpAbortOnDeploy } from '../expeditions/expeditions';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { TEAM_SLOTS, genOf, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
 import { expeditionReasonOf, teamLinks } from './neighbours';

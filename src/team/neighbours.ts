@@ -74,7 +74,7 @@ function dissolveDeputyStandIn(id: string): number {
 function statBreakdownStandIn(heroId: string, statKey: string, label: string): void {
   const gen = genOf(heroId);
   if (!gen) return;
-  const total = statKey === 'troops' ? teamLinks.calcMaxTroops(gen) : Number((gen as Record<string, unknown>)[statKey]) || 0;
+  const total = statKey === 'troops' ? teamLinks.calcMaxTroops(gen) : Number((gen as unknown as Record<string, unknown>)[statKey]) || 0;
   showNotice('📊', label + ' 来源明细', '【' + String(gen.name ?? '') + '】合计 ' + total);
 }
 

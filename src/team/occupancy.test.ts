@@ -62,7 +62,7 @@ describe('busy and idle', () => {
     ['an enshrined post', () => Object.assign(g(), { cityPosts: { xu: { z: 'a' } } }), 'a', true],
     ['an errand', () => Object.assign(g(), { errands: { farm: ['a'] } }), 'a', true],
     ['an expedition', () => Object.assign(g(), { expeditions: [{ team: ['a'] }] }), 'a', true],
-    ['a melted record', () => ((game.generals[1] as Loose).melted = true), 'a', true],
+    ['a melted record', () => (game.generals[1]!.melted = true), 'a', true],
     ['only defending a city', () => Object.assign(g(), { cityDefenders: { xu: ['a'] } }), 'a', false],
   ])('%s', (_what, setup, id, busy) => {
     setup();
@@ -72,7 +72,7 @@ describe('busy and idle', () => {
   test('idle heroes leave out the busy, the melted, children and clones, after the lord self-heal', () => {
     let healed = 0;
     linkOccupancy({ lordSelfHeal: () => ++healed });
-    (game.generals[3] as Loose).melted = true;
+    game.generals[3]!.melted = true;
     expect(ihIdleGens().map((h) => (h as Loose).id)).toEqual(['a']);
     expect(healed).toBe(1);
   });

@@ -9,7 +9,7 @@ import { html, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_ORDER } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { getCityById, getDefendingCity } from '../city/queries';
 import { recallDefender } from '../city/cities';
 import { clearBldOfficer, ihRefreshDeployViews } from '../homecity/buildings';

@@ -3,7 +3,7 @@
 // without pulling in a page.
 import { game } from '../core/state';
 import { vipmActive } from '../vip/vip';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;

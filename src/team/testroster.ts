@@ -1,7 +1,7 @@
 // Test helper: a fresh game with a small roster, and the log lines written since.
 import { freshGameState, setGame, game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
-import type { GeneralRecord } from '../heroes/acquire';
+import type { GeneralRecord } from '../records/hero';
 import { unlinkTeam } from './neighbours';
 
 export interface LoggedLine {

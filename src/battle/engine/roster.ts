@@ -1,6 +1,6 @@
 // The player's heroes as the battle finds them.
 import { game } from '../../core/state';
-import type { GeneralRecord } from '../../heroes/acquire';
+import type { GeneralRecord } from '../../records/hero';
 
 /** The first hero of the roster with this id (empty entries skipped), or null. */
 export function hbGenById(id: unknown): GeneralRecord | null {

@@ -16,7 +16,7 @@ import { HB_VIEW } from './hooks';
 import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import type { BattleUnit, Side } from './types';
-import type { GeneralRecord } from '../../heroes/acquire';
+import type { GeneralRecord } from '../../records/hero';
 
 /** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
 export function hbRangeClass(v: unknown): 1 | 2 | 3 {
