@@ -3,7 +3,6 @@
 
 interface ScaledUnit {
   ucpSize?: unknown;
-  [field: string]: unknown;
 }
 
 /** The battle portrait factor of a unit: 1, times its `ucpSize` ÷ 100 when that lies between

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbStep } from './step';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
@@ -34,7 +34,7 @@ afterEach(() => _setActSpeedForTest(''));
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, atkInterval: 1, crit: 0, ...over });
 
-const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => ({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', mul: 3, ...over });
+const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', mul: 3, ...over });
 
 /** Battle seconds at which the unit acted while the step ran for `secs`. */
 function actTimes(u: BattleUnit, secs: number, dt = 0.01): number[] {

@@ -220,7 +220,7 @@ const TRIAL_FIELDS: [string, string][] = [
 function fpT(u: BattleUnit): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [k, f] of TRIAL_FIELDS) {
-    const v = (u as Record<string, unknown>)[f];
+    const v = (u as unknown as Record<string, unknown>)[f];
     out[k] = f === 'dots' ? (Array.isArray(v) ? v.length : 0) : f === '_debuffMul' ? (v ?? 1) : (v ?? 0);
   }
   return out;

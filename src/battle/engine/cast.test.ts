@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
 import { installHbView } from './hooks';
@@ -28,7 +28,7 @@ beforeEach(() => {
 
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, crit: 0, dodge: 0, ...over });
-const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => ({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', lv: 1, ...over });
+const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', lv: 1, ...over });
 const planOf = (fn: unknown, call = 0): ActionPlan => (vi.mocked(fn as (...a: unknown[]) => unknown).mock.calls[call]![2] as ActionPlan);
 
 describe('refusals', () => {

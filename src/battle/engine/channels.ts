@@ -194,10 +194,10 @@ export function hbEffAtk(u: U): number {
     if (num(u._spStkAtk) > 0) v *= 1 + u._spStkAtk;
     if (num(u._spHurtAtk) > 0) v *= 1 + u._spHurtAtk;
     if (num(u._spAllPct) > 0) v *= 1 + u._spAllPct;
-    if (num(sp.lowAtk) > 0 && u.maxHp > 0 && hpFrac < (sp.lowThr != null ? num(sp.lowThr) : 0.3)) v *= 1 + sp.lowAtk / 100;
+    if (num(sp.lowAtk) > 0 && u.maxHp > 0 && hpFrac < (sp.lowThr != null ? num(sp.lowThr) : 0.3)) v *= 1 + sp.lowAtk! / 100;
     if (num(sp.hpScale) > 0 && u.maxHp > 0) {
       const steps = lostSteps(hpFrac);
-      if (steps > 0) v *= 1 + (steps * sp.hpScale) / 100;
+      if (steps > 0) v *= 1 + (steps * sp.hpScale!) / 100;
     }
   }
   return Math.max(1, Math.floor(v));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, setFields, type Rig } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import * as gear from './gear';
@@ -107,7 +107,7 @@ describe('the stages of one hit', () => {
   test('a guardian takes at most 0.6 of a hit straight off its HP, and one that falls does not revive', () => {
     duel();
     const g = S.foes[1]!;
-    Object.assign(g, { _exGuardAlly: 0.9, hp: 100, canRevive: true });
+    setFields(g, { _exGuardAlly: 0.9, hp: 100, canRevive: true });
     expect(hbDealDamage(A, F, 1000)).toBe(400);
     expect([g.hp, g.alive]).toEqual([0, false]);
     expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[g]]);

@@ -207,7 +207,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
   if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
   const sp = tgt._sp;
-  if (sp && sp.lowDr > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr / 100)));
+  if (sp && sp.lowDr! > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr! / 100)));
   try {
     const pct = Number(rw.rwDmgReduceBonus(tgt));
     if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));

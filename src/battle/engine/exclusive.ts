@@ -6,7 +6,7 @@ import { hbState } from './state';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP } from './channels';
 import { hbAddShield } from './exec-support';
 import { hbWarn } from './warn';
-import type { BattleSkill, BattleUnit } from './types';
+import { BattleSkill, type BattleUnit } from './types';
 
 /** One battle code: a name and its value. */
 export interface ExCode {
@@ -209,23 +209,17 @@ export function applyExclusiveBattleBonus(u: BattleUnit, g: unknown, side: strin
 
 /** The weapon burst skill a `tenStrikeBurst` inscription adds. */
 export function hbExBurstSkill(): BattleSkill {
-  return {
-    name: '十方俱灭',
-    desc: '连续攻击 10 次，每段 45% 攻击力；释放后 3 次出手免疫控制、暴击率 +25%、暴击伤害 +60%。',
-    tgt: 'single',
-    type: 'dmg',
-    effect: 'ten45',
-    element: 'metal',
-    aoe: false,
-    mul: 4.5,
-    cdMax: 2,
-    cdLeft: 2,
-    slot: 90,
-    targets: 'enemy',
-    mode: 'single',
-    isAw: false,
-    _exBurst: true,
-  };
+  const sk = new BattleSkill();
+  sk.name = '十方俱灭';
+  sk.desc = '连续攻击 10 次，每段 45% 攻击力；释放后 3 次出手免疫控制、暴击率 +25%、暴击伤害 +60%。';
+  sk.effect = 'ten45';
+  sk.element = 'metal';
+  sk.mul = 4.5;
+  sk.cdMax = 2;
+  sk.cdLeft = 2;
+  sk.slot = 90;
+  sk._exBurst = true;
+  return sk;
 }
 
 /** The burst skill and clone pack a record's weapon carries. */

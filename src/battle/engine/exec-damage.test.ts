@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage';
 import { hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
@@ -20,7 +20,7 @@ const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 100_000, hp: 100_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, def: 0, crit: 0, ...over });
 const caster = (over: Partial<BattleUnit> = {}): BattleUnit => bare('me', { name: '甲', atk: 1000, troops: 1000, _maxTroops: 1000, _broken: false, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
-const skill = (over: Partial<BattleSkill> = {}): BattleSkill => ({ name: '技', type: 'damage', effect: '', cdMax: 3, cdLeft: 0, ...over });
+const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'damage', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const amounts = (): number[] => landed().map((x) => x.hp);
 const clear = (): void => void (R.records.length = 0);
 const floats = (u: BattleUnit): string[] => hbState!._floats.filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
 import { hbTriggerDeath } from './summons';
 import { hbDealDamage } from './damage';
@@ -18,7 +18,7 @@ beforeEach(() => {
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, _baseAtk: 1000, _baseDef: 100, def: 100, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
-const skill = (over: Partial<BattleSkill> = {}): BattleSkill => ({ name: '技', type: 'buff', effect: '', cdMax: 3, cdLeft: 0, ...over });
+const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'buff', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const floats = (u: BattleUnit): string[] => hbState!._floats.filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
 
 describe('shields', () => {

@@ -14,7 +14,7 @@ import { HB_BG_TICK_MS } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { createEnemyTeam } from '../../combat/stage';
-import type { BattleState, BattleUnit, Side } from './types';
+import { BattleSkill, type BattleState, type BattleUnit, type Side } from './types';
 
 export interface Rig {
   clock: FakeClock;
@@ -58,10 +58,21 @@ export function foe(over: Record<string, unknown> = {}): Record<string, unknown>
 
 let unitSeq = 0;
 
+/** Writes declared fields onto a built record, one by one, so it keeps its shape. */
+export function setFields<T extends object>(o: T, over: Partial<T>): T {
+  for (const k of Object.keys(over) as (keyof T)[]) o[k] = over[k] as T[keyof T];
+  return o;
+}
+
 /** A unit on a side, with fields set after it is built. */
 export function unit(side: Side, over: Partial<BattleUnit> = {}): BattleUnit {
   const u = hbMakeUnit({ id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
-  return Object.assign(u, over);
+  return setFields(u, over);
+}
+
+/** A battle skill with these fields; the rest keep the skill's neutral values. */
+export function skillWith(over: Partial<BattleSkill>): BattleSkill {
+  return setFields(new BattleSkill(), over);
 }
 
 /** A running state holding these sides. */

@@ -9,7 +9,7 @@ import { hbMakeUnit } from './unit';
 import { HB_SKILL_LV_MUL } from './cooldown';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_DEPTH_LANES } from './layout';
 import { hbWarn } from './warn';
-import type { BattleSkill, BattleUnit } from './types';
+import { BattleSkill, type BattleUnit } from './types';
 
 /** Element of the pet's skills by its tier. */
 export const HB_PET_ELEM: Readonly<Record<string, string>> = { 普通: 'phys', 稀有: 'poison', 传说: 'lightning', 神话: 'holy' };
@@ -71,23 +71,22 @@ export function hbPetSkills(shell: any): BattleSkill[] {
   const apt = num(shell.apt);
   const a = shell._petInit;
   const m = shell._petMyth;
-  const one = (slot: number, n: string, d: string, lv: number, group: boolean, effect: string, rank: number, cd: number): BattleSkill => ({
-    name: n,
-    desc: d,
-    tgt: group ? 'group' : 'single',
-    type: 'dmg',
-    effect,
-    element: elem,
-    aoe: group,
-    mul: Math.round(rank * HB_SKILL_LV_MUL(lv)),
-    cdMax: cd,
-    cdLeft: cd,
-    slot,
-    targets: 'enemy',
-    mode: group ? 'aoe' : 'single',
-    isAw: false,
-    lv,
-  });
+  const one = (slot: number, n: string, d: string, lv: number, group: boolean, effect: string, rank: number, cd: number): BattleSkill => {
+    const sk = new BattleSkill();
+    sk.name = n;
+    sk.desc = d;
+    sk.tgt = group ? 'group' : 'single';
+    sk.effect = effect;
+    sk.element = elem;
+    sk.aoe = group;
+    sk.mul = Math.round(rank * HB_SKILL_LV_MUL(lv));
+    sk.cdMax = cd;
+    sk.cdLeft = cd;
+    sk.slot = slot;
+    sk.mode = group ? 'aoe' : 'single';
+    sk.lv = lv;
+    return sk;
+  };
   return [one(0, a.n, a.d, a.lv, true, 'aoe250debuff', 200 + 4 * apt, 5), one(1, m.n, m.d, m.lv, false, 'single350', 300 + 6 * apt, 7)];
 }
 
@@ -155,7 +154,7 @@ export function hbAddPetUnit(): BattleUnit | null {
     u._baseDef = D;
     u._baseHp = H;
     u.skills = hbPetSkills(shell);
-    u.skill = u.skills[0];
+    u.skill = u.skills[0] ?? null;
     if (s.stationary) {
       const seat = petSeat();
       u.fx = seat.fx;
@@ -173,23 +172,19 @@ export function hbAddPetUnit(): BattleUnit | null {
 
 /** The medic's one skill: a small heal of the side and of its wounded troops. */
 export function hbFoeMedicSkills(): BattleSkill {
-  return {
-    name: '金创药',
-    desc: '恢复全体友军少量生命与伤兵（伤兵恢复单场上限 = 该单位最大兵力的 50%）',
-    tgt: 'group',
-    type: 'heal',
-    effect: 'teamHeal12healwounded22healwoundedtgtall',
-    element: 'holy',
-    aoe: false,
-    mul: 0.12,
-    cdMax: 6,
-    cdLeft: 6,
-    slot: 0,
-    targets: 'ally',
-    mode: 'team',
-    isAw: false,
-    lv: 1,
-  };
+  const sk = new BattleSkill();
+  sk.name = '金创药';
+  sk.desc = '恢复全体友军少量生命与伤兵（伤兵恢复单场上限 = 该单位最大兵力的 50%）';
+  sk.tgt = 'group';
+  sk.type = 'heal';
+  sk.effect = 'teamHeal12healwounded22healwoundedtgtall';
+  sk.element = 'holy';
+  sk.mul = 0.12;
+  sk.cdMax = 6;
+  sk.cdLeft = 6;
+  sk.targets = 'ally';
+  sk.mode = 'team';
+  return sk;
 }
 
 /** One or two medics appended to an ordinary group of foes; none in the listed modes or for

@@ -2,6 +2,9 @@
 // "aoe180slow3"; every rule searches the whole lowercased text for its shape, so shapes may
 // stand anywhere, also inside longer words. The reader keeps no state and never fails: what it
 // does not recognise leaves the plan at its defaults.
+import type { EffectSlot } from './types';
+
+export type { EffectSlot };
 
 /** One damage-over-time entry a plan lays on each target it hits. */
 export interface PlanDot {
@@ -90,13 +93,6 @@ export interface ActionPlan {
   healBlockPct: number;
 }
 
-/** One entry of a skill's effect-slot list. */
-export interface EffectSlot {
-  k?: unknown;
-  v?: unknown;
-  l?: unknown;
-  p?: unknown;
-}
 
 /** What the reader needs of a skill: its effect text and its type. */
 export interface PlanSource {

@@ -30,7 +30,7 @@ describe('which skills fight', () => {
     expect(names(list)).toEqual(['丙', '甲', '醒']);
     expect(list[0]).toMatchObject({ durMul: 2, cdLeft: 0, type: 'buff', targets: 'ally', mode: 'team' });
     expect(list[1]).toMatchObject({ cdLeft: 2, cdMax: 2 });
-    expect(list[1]!.durMul).toBeUndefined();
+    expect(list[1]!.durMul).toBe(1);
     expect(list[2]).toMatchObject({ isAw: true, cdMax: 10, cdLeft: 10, mode: 'aoe', aoe: true });
     expect(names(hbBuildSkills({ ...hero, rebirth: 4 }, 1, 'me'))).toEqual(['丙', '甲']);
   });

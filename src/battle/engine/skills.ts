@@ -18,7 +18,7 @@ import {
   skillCdTurns,
 } from './cooldown';
 import { SKILL_AUDIT } from './audit';
-import type { BattleSkill } from './types';
+import { BattleSkill } from './types';
 
 type Rec = { [k: string]: any };
 
@@ -79,25 +79,24 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
   const cdTurns = t.cd == null ? 5 : Number(t.cd);
   const need = hbCdToNeed(Number.isFinite(cdTurns) ? cdTurns : 5);
   const aoe = t.target === 'aoe';
-  return {
-    name: t.name || '天赋技',
-    desc: t.desc || '',
-    tgt: aoe ? 'group' : 'single',
-    type,
-    effect: 'talent_' + (t._tid ?? ''),
-    element: t.el || '',
-    aoe,
-    mul,
-    cdMax: need,
-    // The charge cost is paid by waiting one more action before the first cast.
-    cdLeft: t.cost === 'charge' ? need + 1 : need,
-    slot,
-    targets: type === 'buff' || type === 'debuff' ? 'ally' : 'enemy',
-    mode: aoe ? 'aoe' : 'single',
-    _talent: true,
-    _talentData: t,
-    lv: 1,
-  };
+  const sk = new BattleSkill();
+  sk.name = t.name || '天赋技';
+  sk.desc = t.desc || '';
+  sk.tgt = aoe ? 'group' : 'single';
+  sk.type = type;
+  sk.effect = 'talent_' + (t._tid ?? '');
+  sk.element = t.el || '';
+  sk.aoe = aoe;
+  sk.mul = mul;
+  sk.cdMax = need;
+  // The charge cost is paid by waiting one more action before the first cast.
+  sk.cdLeft = t.cost === 'charge' ? need + 1 : need;
+  sk.slot = slot;
+  sk.targets = type === 'buff' || type === 'debuff' ? 'ally' : 'enemy';
+  sk.mode = aoe ? 'aoe' : 'single';
+  sk._talent = true;
+  sk._talentData = t;
+  return sk;
 }
 
 /** The castable skills of a record in fighting order; never empty. */
@@ -120,24 +119,24 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
     if (lv > 1) mul *= HB_SKILL_LV_MUL(lv);
     const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, skillCdTurns(s));
     const team = type === 'buff' || type === 'heal';
-    out.push({
-      name: s.name || '技能',
-      desc: s.desc || '',
-      tgt: s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single',
-      type,
-      effect,
-      element: hbElementOf(s),
-      aoe: area,
-      mul,
-      cdMax: cd,
-      cdLeft: cd,
-      slot: i,
-      targets: team ? 'ally' : 'enemy',
-      mode: team ? 'team' : area ? 'aoe' : 'single',
-      isAw: awaken,
-      lv,
-      fx: s.fx,
-    });
+    const sk = new BattleSkill();
+    sk.name = s.name || '技能';
+    sk.desc = s.desc || '';
+    sk.tgt = s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single';
+    sk.type = type;
+    sk.effect = effect;
+    sk.element = hbElementOf(s);
+    sk.aoe = area;
+    sk.mul = mul;
+    sk.cdMax = cd;
+    sk.cdLeft = cd;
+    sk.slot = i;
+    sk.targets = team ? 'ally' : 'enemy';
+    sk.mode = team ? 'team' : area ? 'aoe' : 'single';
+    sk.isAw = awaken;
+    sk.lv = lv;
+    sk.fx = s.fx;
+    out.push(sk);
   }
   if (!out.length) {
     let r = Number(rec.rangeType);
@@ -152,7 +151,16 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
     if (!(r >= 1)) r = 1;
     const ranged = r === 2 || r === 3;
     const cd = needOf(rec, side, ranged ? 7 : 4);
-    out.push({ name: '普通技', type: 'dmg', effect: 'basic', element: 'phys', aoe: ranged, mul: 1.5, cdMax: cd, cdLeft: cd, slot: 0, targets: 'enemy', mode: ranged ? 'aoe' : 'single' });
+    const sk = new BattleSkill();
+    sk.name = '普通技';
+    sk.effect = 'basic';
+    sk.element = 'phys';
+    sk.aoe = ranged;
+    sk.mul = 1.5;
+    sk.cdMax = cd;
+    sk.cdLeft = cd;
+    sk.mode = ranged ? 'aoe' : 'single';
+    out.push(sk);
   }
   out[0]!.durMul = 2;
   try {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, skillWith } from './fixture';
 import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { hbDealDamage } from './damage';
 import { hbParseEffect } from './plan';
@@ -97,7 +97,7 @@ describe('the runeword clone', () => {
 
 describe('clone packs', () => {
   test('two clones at the start with full cooldowns and extra damage taken; the next pack after the owner\'s seventh action', () => {
-    const u = bare('me', { id: 'wp', name: '甲', _clonePack: {}, skills: [{ name: 'a', type: 'damage', effect: 'single200', cdMax: 4, cdLeft: 0 }] });
+    const u = bare('me', { id: 'wp', name: '甲', _clonePack: {}, skills: [skillWith({ name: 'a', type: 'damage', effect: 'single200', cdMax: 4, cdLeft: 0 })] });
     const S = stateWith([u], [bare('foe')]);
     expect(hbSpawnClonePack()).toBe(2);
     const pack = living(S, u);

@@ -8,7 +8,7 @@ import { hbDealDamage, hbFloat } from './damage';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
-import type { BattleSkill, BattleUnit } from './types';
+import { BattleSkill, type BattleUnit } from './types';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -136,11 +136,14 @@ export function hbSanfenSummon(u: BattleUnit): void {
   }
 }
 
+/** A clone's own copies of its owner's skills, each on its full cooldown. */
 function copySkills(skills: BattleSkill[]): BattleSkill[] {
   const out: BattleSkill[] = [];
   for (const sk of skills || []) {
     if (!sk) continue;
-    const c = JSON.parse(JSON.stringify(sk)) as BattleSkill;
+    const c = new BattleSkill();
+    // Same class, same fields in the same order: the copy keeps the one skill shape.
+    for (const k of Object.keys(c) as (keyof BattleSkill)[]) (c as any)[k] = sk[k];
     c.cdLeft = fin(sk.cdMax, 0) || fin(sk.cd, 0) || 0;
     out.push(c);
   }

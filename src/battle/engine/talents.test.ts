@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type Rig } from './fixture';
+import { rig, unit, stateWith, skillWith, type Rig } from './fixture';
 import { hbExecTalent, hbTalentCostApply } from './talents';
 import { hbStep } from './step';
 import { hbState } from './state';
@@ -11,7 +11,7 @@ beforeEach(() => {
 });
 
 function talentSkill(t: Record<string, unknown>, cdMax = 2): BattleSkill {
-  return { name: String(t.name ?? '天'), type: 'dmg', effect: 'talent_' + String(t.id ?? 'x'), cdMax, cdLeft: 0, _talent: true, _talentData: t };
+  return skillWith({ name: String(t.name ?? '天'), type: 'dmg', effect: 'talent_' + String(t.id ?? 'x'), cdMax, cdLeft: 0, _talent: true, _talentData: t });
 }
 
 /** A caster, one ally and two foes standing on the line-up; the foes' troops are gone, so

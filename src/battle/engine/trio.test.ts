@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, setFields } from './fixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSanxiaoOnCast, hbSxWeaponDmgMod } from './trio';
 import { hbDealDamage } from './damage';
 import type { BattleState, BattleUnit, Side } from './types';
@@ -43,7 +43,7 @@ describe('the bond needs all three', () => {
   test('three sisters: max HP +12% on the side, the escape armed, energy from casts', () => {
     const x = bare('me');
     const { S, y, q } = trio([x]);
-    expect([S.sanxiao.active, y.maxHp, x.maxHp, y._sxReviveOnce, x._sxReviveOnce]).toEqual([true, 11_200, 11_200, true, undefined]);
+    expect([S.sanxiao.active, y.maxHp, x.maxHp, y._sxReviveOnce, x._sxReviveOnce]).toEqual([true, 11_200, 11_200, true, false]);
     hbSanxiaoOnCast(q, cast);
     hbSanxiaoOnCast(x, cast);
     expect(S.sanxiao.energy).toBe(1);
@@ -95,8 +95,8 @@ describe('hits of the trio', () => {
   ])('%s', (_n, id, last, me, them, mul, crit) => {
     const { S } = trio();
     const src = S.allies.find((x) => x.id === id)!;
-    Object.assign(src, me, { _lastSk: last ? { n: last, t: 0 } : null });
-    const f = Object.assign(S.foes[0]!, them);
+    setFields(src, { ...me, _lastSk: last ? { n: last, t: 0 } : null });
+    const f = setFields(S.foes[0]!, them);
     const m = hbSanxiaoDmgMod(src, f)!;
     expect(m.mul).toBeCloseTo(mul, 6);
     expect(m.crit).toBe(crit);
@@ -112,9 +112,9 @@ describe('hits of the trio', () => {
   test('weapon and trio each add a stack; full suppression lands once', () => {
     const { S, y } = trio();
     y._g = weapon('ex_yunxiao_9');
-    y._sxWpn = undefined;
+    y._sxWpn = null;
     y._lastSk = { n: '混元一气', t: 0 };
-    const f = Object.assign(S.foes[0]!, { _zhenYa: 2 });
+    const f = setFields(S.foes[0]!, { _zhenYa: 2 });
     hbSxWeaponDmgMod(y, f);
     hbSanxiaoDmgMod(y, f);
     expect([f._zhenYa, f._zyFull, f._noBuff, f.atk]).toEqual([4, true, true, 700]);
@@ -161,7 +161,7 @@ describe('escape, rescue and the execution line', () => {
   test('金斗收魂 on a low target that dodges still leaves no one standing at 0 HP', () => {
     const { S, y } = trio();
     y._lastSk = { n: '金斗收魂', t: 0 };
-    const f = Object.assign(S.foes[0]!, { hp: 2000, dodge: 1 });
+    const f = setFields(S.foes[0]!, { hp: 2000, dodge: 1 });
     hbDealDamage(y, f, 10);
     expect([f.alive, f.hp]).toEqual([false, 0]);
   });

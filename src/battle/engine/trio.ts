@@ -11,7 +11,7 @@ import { hbCastSkill } from './cast';
 import { hbRing } from './fx';
 import { HB_VIEW } from './hooks';
 import { hbWarn } from './warn';
-import type { BattleSkill, BattleUnit } from './types';
+import { BattleSkill, type BattleUnit, type EffectSlot } from './types';
 
 export interface TrioDmgMod {
   mul?: number;
@@ -274,11 +274,16 @@ export function hbSanxiaoCombo(): void {
 }
 
 /** One strike of the combo, cast by its sister through the ordinary cast. */
-export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: unknown[]): void {
+export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void {
   const u = trio.find((x) => x && x.id === id);
   if (!u || !u.alive) return;
   try {
-    const sk: BattleSkill = { name, type: 'dmg', effect, targets: 'enemy', mode: 'aoe', cdMax: 0, cdLeft: 0, fx: fx ?? [], isCombo: true };
+    const sk = new BattleSkill();
+    sk.name = name;
+    sk.effect = effect;
+    sk.mode = 'aoe';
+    sk.fx = fx ?? [];
+    sk.isCombo = true;
     if (u._lastSk) u._lastSk.n = name;
     else u._lastSk = { n: name, t: hbState ? hbState.round : 0 };
     try {

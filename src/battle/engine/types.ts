@@ -34,153 +34,270 @@ export interface FloatText {
   col: string;
 }
 
-/** A castable skill of a unit in a fight; the skill builder fills the rest. */
-export interface BattleSkill {
-  [field: string]: any;
-  name: string;
-  type: string;
-  effect: string;
-  cdMax: number;
-  cdLeft: number;
+/** One entry of a skill's effect-slot list. */
+export interface EffectSlot {
+  k?: unknown;
+  v?: unknown;
+  l?: unknown;
+  p?: unknown;
 }
 
-/** One fighter. Every field the step reads is set when the unit is built. */
-export interface BattleUnit {
-  [field: string]: any;
+/** The set bonuses that read a unit's own HP share, as the gear bridge hands them over. */
+export interface SetPassives {
+  lowAtk?: number;
+  lowThr?: number;
+  hpScale?: number;
+  lowDr?: number;
+}
+
+/** A castable skill of a unit in a fight. Every field is written here, in this order, so
+ *  that all skills share one shape; builders set the fields they know. */
+export class BattleSkill {
+  name = '';
+  desc = '';
+  tgt = 'single';
+  type = 'dmg';
+  effect = '';
+  element = '';
+  aoe = false;
+  mul = 0;
+  cdMax = 0;
+  cdLeft = 0;
+  /** A cooldown in turns some callers hand in instead of `cdMax`. */
+  cd = 0;
+  slot = 0;
+  targets = 'enemy';
+  mode = 'single';
+  isAw = false;
+  lv = 1;
+  fx: readonly (EffectSlot | null | undefined)[] | undefined = undefined;
+  durMul = 1;
+  _talent = false;
+  _talentData: any = null;
+  _chain = 0;
+  _exBurst = false;
+  isCombo = false;
+}
+
+/** One fighter. Every field is written here, in this one order, when the unit is made: the
+ *  engine reads units in its inner loop, and a unit that grew a field later, or was built from
+ *  merged records, would leave the fast shape every unit of a fight shares. */
+export class BattleUnit {
   // identity and display
-  id: string;
-  name: string;
-  avatar: string;
-  foePortrait: unknown;
-  foeMirror: boolean;
-  rarity: string;
-  level: number;
-  _zhen: boolean;
-  power: number;
-  _passiveAura: boolean;
-  _g: any;
+  id = '';
+  name = '';
+  avatar = '';
+  foePortrait: unknown = null;
+  foeMirror = false;
+  rarity = '';
+  level = 1;
+  _zhen = false;
+  power = 1;
+  _passiveAura = false;
+  _g: any = null;
+  /** The skin's portrait size in percent; none until skins set it. */
+  ucpSize: number | undefined = undefined;
   // combat stats
-  side: Side;
-  alive: boolean;
-  atk: number;
-  def: number;
-  maxHp: number;
-  hp: number;
-  crit: number;
-  critDmg: number;
-  dodge: number;
-  dmgReduce: number;
-  hitRate: number;
-  armorPen: number;
-  _piercePct: number;
-  spd: number;
-  shield: number;
-  shieldPct: number;
-  stratDmg: number;
-  wisdom: number;
-  reflectPct: number;
-  vampPct: number;
-  regenPct: number;
-  _psvHealPct: number;
-  tauntReduce: number;
-  canRevive: boolean;
+  side: Side = 'me';
+  alive = false;
+  atk = 1;
+  def = 0;
+  maxHp = 1;
+  hp = 1;
+  crit = 0;
+  critDmg = 1.5;
+  dodge = 0;
+  dmgReduce = 0;
+  hitRate = 0;
+  armorPen = 0;
+  _piercePct = 0;
+  spd = 0;
+  shield = 0;
+  shieldPct = 0;
+  stratDmg = 0;
+  wisdom = 0;
+  reflectPct = 0;
+  vampPct = 0;
+  regenPct = 0;
+  _psvHealPct = 0;
+  tauntReduce = 0;
+  canRevive = false;
   // position, range and cadence
-  rangeType: number;
-  range: number;
-  kiteMin: number;
-  lane: number;
-  lanes: number;
-  fx: number;
-  speed: number;
-  atkInterval: number;
-  atkCd: number;
-  prog: number;
-  _actCount: number;
-  _castLock: number;
-  _lunge: number;
-  _mv: { t: number; out: number; hold: number; back: number } | null;
+  rangeType = 1;
+  range = 0;
+  kiteMin = 0;
+  lane = 0;
+  lanes = 0;
+  fx = 0;
+  speed = 0;
+  atkInterval = 1;
+  atkCd = 0;
+  prog = 0;
+  _actCount = 0;
+  _castLock = 0;
+  _lunge = 0;
+  _mv: { t: number; out: number; hold: number; back: number } | null = null;
+  _focusId: string | null = null;
+  _focusRef: BattleUnit | null = null;
   // additive channels and anchors
-  _baseAtk: number | null;
-  _baseDef: number | null;
-  _baseHp: number | null;
-  _baseSpd: number | null;
-  atkAdd: number;
-  defAdd: number;
-  defBuff: number;
-  _psvAdd: number;
-  _psvDefAdd: number;
-  _psvHpAdd: number;
-  _psvSpdAdd: number;
-  _atkDownAdd: number;
-  _defDownAdd: number;
-  buffT: number;
-  _debuffT: number;
-  _debuffMul: number;
+  _baseAtk: number | null = null;
+  _baseDef: number | null = null;
+  _baseHp: number | null = null;
+  _baseSpd: number | null = null;
+  atkAdd = 0;
+  defAdd = 0;
+  defBuff = 1;
+  _psvAdd = 0;
+  _psvDefAdd = 0;
+  _psvHpAdd = 0;
+  _psvSpdAdd = 0;
+  _atkDownAdd = 0;
+  _defDownAdd = 0;
+  buffT = 0;
+  _debuffT = 0;
+  _debuffMul = 1;
   // timed effects
-  dots: DotEntry[];
-  _dotPhase: number;
-  stunT: number;
-  confuseT: number;
-  invincibleT: number;
-  slowT: number;
-  slowPct: number;
-  _atkDownPct: number;
-  _atkDownT: number;
-  _defDownPct: number;
-  _defDownT: number;
-  _ampPct: number;
-  _ampT: number;
-  _healBlockPct: number;
-  _healBlockT: number;
-  _critDownPct: number;
-  _critDownT: number;
-  _critBuffPct: number;
-  _critBuffT: number;
-  _dmgBuffPct: number;
-  _dmgBuffT: number;
-  _stratBuffPct: number;
-  _stratBuffT: number;
-  _silencedT: number;
-  _rampAtkPct: number;
-  _rampAtkMax: number;
-  _rampAtkT: number;
-  _rampPhase: number;
-  _rampStratPct: number;
-  _rampStratMax: number;
-  _rampStratT: number;
-  _rsPhase: number;
+  dots: DotEntry[] = [];
+  _dotPhase = 0;
+  stunT = 0;
+  confuseT = 0;
+  invincibleT = 0;
+  slowT = 0;
+  slowPct = 0;
+  _atkDownPct = 0;
+  _atkDownT = 0;
+  _defDownPct = 0;
+  _defDownT = 0;
+  _ampPct = 0;
+  _ampT = 0;
+  _healBlockPct = 0;
+  _healBlockT = 0;
+  _critDownPct = 0;
+  _critDownT = 0;
+  _critBuffPct = 0;
+  _critBuffT = 0;
+  _dmgBuffPct = 0;
+  _dmgBuffT = 0;
+  _stratBuffPct = 0;
+  _stratBuffT = 0;
+  _silencedT = 0;
+  _rampAtkPct = 0;
+  _rampAtkMax = 0;
+  _rampAtkT = 0;
+  _rampPhase = 0;
+  _rampStratPct = 0;
+  _rampStratMax = 0;
+  _rampStratT = 0;
+  _rsPhase = 0;
+  /** Battle-time end of a control immunity. */
+  _ccImmuneUntilT = 0;
   // summons, specials and skills
-  summoned: boolean;
-  summonLife: number;
-  _ownerId: string | null;
-  _bombDone: boolean;
-  _psvShieldPct: number;
-  _psvShieldCd: number;
-  _sanfen: boolean;
-  _sanfenMul: number;
-  _sanfenLeft: number;
-  _sanfenCloneRef: BattleUnit | null;
-  _cloneRefs: BattleUnit[] | null;
-  _isClone: boolean;
-  _cloneTakeMul: number;
-  skills: BattleSkill[];
+  summoned = false;
+  summonLife = 0;
+  _ownerId: string | null = null;
+  _bombDone = false;
+  _psvShieldPct = 0;
+  _psvShieldCd = 0;
+  _sanfen = false;
+  _sanfenMul = 1;
+  _sanfenLeft = 0;
+  _sanfenCloneRef: BattleUnit | null = null;
+  _cloneRefs: BattleUnit[] | null = null;
+  _isClone = false;
+  _cloneTakeMul = 0;
+  _clonePack: { count?: number; mul?: number; takeMul?: number; life?: number; trigger?: number } | null = null;
+  _cloneActN = 0;
+  _cloneLife = 0;
+  _persistent = false;
+  skills: BattleSkill[] = [];
+  /** The first skill, for the pet, the medics and the clones. */
+  skill: BattleSkill | null = null;
+  _pet = false;
+  _petTier = '';
   // prebuilt foes
-  isBoss: boolean;
-  isWorldBoss: boolean;
+  isBoss = false;
+  isWorldBoss = false;
+  isSacredBeast = false;
+  _bigPortrait = 0;
+  wbArt: unknown = null;
+  _foeMul: number | undefined = undefined;
   // troops, set at battle start
-  troops: number;
-  wounded: number;
-  death: number;
-  healed: number;
-  _maxTroops: number;
-  _broken: boolean;
-  _softBroken: boolean;
+  troops = 0;
+  wounded = 0;
+  death = 0;
+  healed = 0;
+  _maxTroops = 0;
+  _broken = false;
+  _softBroken = false;
   // once-per-battle marks of the damage pipeline
-  _recKilled: boolean;
-  _killCredited: boolean;
-  _surviveUsed: boolean;
-  _exReviveCount: number;
-  _lastSk: { n: string; t: number } | null;
+  _recKilled = false;
+  _killCredited = false;
+  _surviveUsed = false;
+  _soakT: number | undefined = undefined;
+  _soakAcc = 0;
+  _lastStand = 0;
+  _hitHold = 0;
+  _tbRoundIdx = -1;
+  _tbCount = 0;
+  _biluoIll = 0;
+  _lastSk: { n: string; t: number } | null = null;
+  // exclusive weapon codes
+  _exReviveCount = 0;
+  _exReviveMax = 0;
+  _reviveHpPct = 0;
+  _exSurviveOnce = false;
+  _exGuardAlly = 0;
+  _exStunHit = 0;
+  _exExtraHit = 0;
+  _exPoisonHit = 0;
+  _exBurnHit = 0;
+  _exExtraBusy = false;
+  _exExecute = 0;
+  _exLowHpAtk = 0;
+  _exTeamBuffs: { e: string; v: number }[] | null = null;
+  _burstUntilAct: number | null = null;
+  _ctrlImmuneUntilAct: number | null = null;
+  // gear sets, special sets, bought and artifact bonuses, filled by the gear bridge
+  _setAtk10 = false;
+  _setAtk15Until: number | null = null;
+  _setAtkStackPct = 0;
+  _setFirstCrit50 = false;
+  _setFirstCritUsed = false;
+  _setHpAtkScale = false;
+  _setIgnoreDef = 0;
+  _setLowHpAtk25 = false;
+  _setLowHpDR12 = false;
+  _sp: SetPassives | null = null;
+  _spAllPct = 0;
+  _spAtkPct = 0;
+  _spAtkUntil = 0;
+  _spFirstMul = 0;
+  _spFirstUsed = false;
+  _spHurtAtk = 0;
+  _spStkAtk = 0;
+  _buyAtkPct = 0;
+  _buyCritPct = 0;
+  _artIgnoreDef = 0;
+  _tdAtkPct = 0;
+  _tdAtkUntil = 0;
+  _tdDefPct = 0;
+  _tdDefUntil = 0;
+  /** What a basic attack's runewords add to its hit. */
+  _rwBonus = 0;
+  // the sisters' trio
+  _sxWpn: string | null = null;
+  _sxReviveOnce = false;
+  _zhenYa = 0;
+  _zyFull = false;
+  _noBuff = false;
+  _fuboBySx = false;
+  // what the view keeps on a unit: the hit flash, the sway rig and the sprite-sheet act
+  _hitT = 0;
+  _hitMag = 0;
+  _rig: { k: string; t0: number } | null = null;
+  aAct = '';
+  aT = 0;
+  aLock = 0;
 }
 
 /** A record of the enemy side's formation. */
@@ -194,7 +311,6 @@ export interface EnemyFormation {
 
 /** The one live battle. */
 export interface BattleState {
-  [field: string]: any;
   running: boolean;
   _ext: boolean;
   _onEnd: ((win: boolean, state: BattleState) => void) | null;

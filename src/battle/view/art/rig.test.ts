@@ -219,10 +219,10 @@ describe('actions on the battle clock', () => {
     hbRigPlay(u, 'hurt');
     R.clock.advance(300);
     hbRigPoseOf(u);
-    expect(u._rig.k).toBe('hurt');
+    expect(u._rig?.k).toBe('hurt');
     R.clock.advance(50);
     hbRigPoseOf(u);
-    expect(u._rig.k).toBe('idle');
+    expect(u._rig?.k).toBe('idle');
 
     // The fight stops: its clock stands, and so does a motion caught half way.
     hbRigPlay(u, 'hurt');
@@ -231,7 +231,7 @@ describe('actions on the battle clock', () => {
     const mid = hbRigPoseOf(u).torsoA;
     R.clock.advance(5000);
     expect(hbRigPoseOf(u).torsoA).toBe(mid);
-    expect(u._rig.k).toBe('hurt');
+    expect(u._rig?.k).toBe('hurt');
   });
 });
 

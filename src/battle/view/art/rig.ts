@@ -187,7 +187,7 @@ interface RigState {
   t0: number;
 }
 /** Anything that carries a rig state: a battle unit, or a figure on another page. */
-type RigHolder = { _rig?: RigState | null; [field: string]: unknown };
+type RigHolder = { _rig?: RigState | null };
 
 function setRig(u: RigHolder, k: string, t0: number): RigState {
   const r = u._rig;
