@@ -235,3 +235,29 @@ test('Enter pressed twice starts one game, with the real-name form put off and w
   expect((await stored(page, 1))?.s.l).toBe('曹孟德');
   expect(errors).toEqual([]);
 });
+
+test('a slot entered while no store takes the save: the failure dialog is still there once the game is shown', async ({ page, errors }) => {
+  await page.addInitScript(() => {
+    // A full key-value store for the saves, and no database at all.
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+      if (k.startsWith('velkar_save_slot')) throw new DOMException('full', 'QuotaExceededError');
+      return set.call(this, k, v);
+    };
+    Object.defineProperty(window, 'indexedDB', { value: undefined });
+  });
+  await page.goto('/');
+  await booted(page);
+  await putOff(page);
+  await page.fill('#start-name-input', '曹孟德');
+  await page.click('#start-go');
+  await putOff(page);
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#city-home-overlay, #hb-view').first()).toBeVisible();
+  await expect(page.locator('#confirm-overlay')).toBeVisible();
+  await expect(page.locator('#cfm-title')).toHaveText(/存档写入失败|存档空间不足/);
+  await shot(page, 'save-failed-on-entry');
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#confirm-overlay')).toBeHidden();
+  expect(errors.filter((e) => !e.includes('[存档失败]'))).toEqual([]);
+});

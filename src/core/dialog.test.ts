@@ -2,7 +2,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
-import { showConfirm, onConfirmNo, onConfirmYes } from './dialog';
+import { showConfirm, showLastingNotice, showNotice, onConfirmNo, onConfirmYes, confirmOpen } from './dialog';
+import { switchView } from './view';
 import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
 import { renderTopBar } from '../shell/render';
 import { installPageFrame } from '../shell/frame';
@@ -74,6 +75,18 @@ describe('the confirm dialog', () => {
     expect($('cfm-title').textContent).toBe('二');
     onConfirmYes();
     expect(second).toHaveBeenCalledTimes(1);
+  });
+
+  test.each(['城内', '奖励', '横版战场'])('a lasting notice stays through a switch to %s until the player closes it; a plain one does not', (view) => {
+    showLastingNotice('⚠️', '存档写入失败', '本地存储已满');
+    switchView(view);
+    expect(confirmOpen()).toBe(true);
+    expect($('cfm-title').textContent).toBe('存档写入失败');
+    onConfirmYes();
+    expect(confirmOpen()).toBe(false);
+    showNotice('⚠️', '提示', '普通提示');
+    switchView(view);
+    expect(confirmOpen()).toBe(false);
   });
 
   test('after a slot picker the next dialog shows its text, cost and yes button; labels default', () => {

@@ -9,6 +9,8 @@ type Cb = (() => void) | null | undefined;
 
 let confirmCB: Cb = null;
 let confirmCBNo: Cb = null;
+/** The open dialog stays through view switches until the player closes it. */
+let lasting = false;
 
 
 function fill(id: string, v: string | Markup | null | undefined): void {
@@ -31,6 +33,7 @@ export function showConfirm(
 ): void {
   confirmCB = onYes ?? null;
   confirmCBNo = onNo ?? null;
+  lasting = false;
   const ov = byId('confirm-overlay');
   if (!ov) return;
   ov.style.zIndex = '';
@@ -65,8 +68,23 @@ export function showNotice(icon: string | Markup, title: string | Markup, text: 
   showConfirm(icon, title, text, null, '知道了', null, null, true);
 }
 
+/**
+ * A notice no view switch closes: a failed save raised while a slot is entered must still be on
+ * screen once the game is shown.
+ */
+export function showLastingNotice(icon: string | Markup, title: string | Markup, text: string | Markup): void {
+  showNotice(icon, title, text);
+  lasting = true;
+}
+
+/** The open dialog is a lasting notice. */
+export function dialogLasting(): boolean {
+  return lasting && confirmOpen();
+}
+
 /** The yes button: hide, take the stored callback, run it. */
 export function onConfirmYes(): void {
+  lasting = false;
   byId('confirm-overlay')?.classList.remove('show');
   const cb = confirmCB;
   confirmCB = null;
@@ -78,6 +96,7 @@ export function onConfirmYes(): void {
  * (the reward dialog passes one); a plain notice dismissed here leaves every battle as it is.
  */
 export function onConfirmNo(): void {
+  lasting = false;
   byId('confirm-overlay')?.classList.remove('show');
   const cbNo = confirmCBNo;
   if (cbNo) {

@@ -5,6 +5,7 @@ import { guarded } from '../ui/guard';
 import { game } from './state';
 import { VIEW_IDS, SWITCH_CLOSES } from './views.data';
 import { ihEnsureOverlay, nbSyncAllToggles } from './overlay';
+import { dialogLasting } from './dialog';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -113,6 +114,7 @@ const shown = (el: HTMLElement | null): boolean => !!el && (el.classList.contain
 
 /** Closing a reward dialog by a switch must not leave the win settlement locked. */
 function closeConfirmBySwitch(): void {
+  if (dialogLasting()) return;
   const c = byId('confirm-overlay');
   if (c && c.classList.contains('show') && game.challengeRewardPending) game.challengeRewardPending = false;
   c?.classList.remove('show');
@@ -135,7 +137,7 @@ function cityCleanup(): void {
     run('city', '城内', 'city-home-overlay');
     document.body.classList.remove('detail-open');
     document.querySelectorAll<HTMLElement>('[id$="-overlay"]').forEach((el) => {
-      if (el.id === 'confirm-overlay') closeConfirmBySwitch();
+      if (el.id === 'confirm-overlay') return closeConfirmBySwitch();
       hidePanel(el.id, el);
       if (el.classList.contains('bp-overlay')) el.style.display = 'none';
     });
@@ -179,6 +181,7 @@ export function switchView(name: string): void {
   guarded('overlay sweep', () => {
     document.querySelectorAll<HTMLElement>('.show[id]').forEach((el) => {
       if (el.id === id) return;
+      if (el.id === 'confirm-overlay') return closeConfirmBySwitch();
       const isOverlay = el.classList.contains('overlay') || Array.from(el.classList).some((c) => c.includes('-overlay'));
       if (isOverlay) hidePanel(el.id, el);
     });

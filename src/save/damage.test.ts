@@ -3,7 +3,7 @@ import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {}, showLastingNotice: () => {} }));
 vi.mock('../core/log', () => ({ log: () => {} }));
 
 import { openObjectDb, useIdbFactory } from '../platform/idb';

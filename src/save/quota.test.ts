@@ -4,13 +4,13 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ notices: [] as string[], bodies: [] as string[], logs: [] as string[] }));
-vi.mock('../core/dialog', () => ({
-  showConfirm: () => {},
-  showNotice: (_i: string, title: unknown, body: unknown) => {
+vi.mock('../core/dialog', () => {
+  const notice = (_i: string, title: unknown, body: unknown) => {
     ui.notices.push(String(title));
     ui.bodies.push(String(body));
-  },
-}));
+  };
+  return { showConfirm: () => {}, showNotice: notice, showLastingNotice: notice };
+});
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { openObjectDb, useIdbFactory, type ObjectDb } from '../platform/idb';

@@ -14,7 +14,7 @@ vi.mock('../online/account', async (orig) => {
     },
   };
 });
-vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {}, showLastingNotice: () => {} }));
 const vip = vi.hoisted(() => ({ synced: 0, watched: 0 }));
 vi.mock('../vip/vip', async (orig) => ({
   ...(await orig<typeof import('../vip/vip')>()),

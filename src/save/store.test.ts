@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 const ui = vi.hoisted(() => ({ confirms: [] as string[], logs: [] as string[] }));
 vi.mock('../core/dialog', () => {
   const record = (_i: string, title: unknown) => ui.confirms.push(String(title));
-  return { showConfirm: record, showNotice: record };
+  return { showConfirm: record, showNotice: record, showLastingNotice: record };
 });
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 

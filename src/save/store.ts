@@ -9,7 +9,7 @@ import { now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
 import type { ObjectDb } from '../platform/idb';
 import { CHAPTERS } from '../campaign/chapters';
-import { showNotice } from '../core/dialog';
+import { showLastingNotice, showNotice } from '../core/dialog';
 import { log } from '../core/log';
 import { game } from '../core/state';
 import { html } from '../ui/html';
@@ -215,7 +215,7 @@ export function _warnSpace(): void {
   if (store.spaceWarned) return;
   store.spaceWarned = true;
   try {
-    showNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：在开始页删除不再玩的存档槽位，为当前存档腾出空间。`);
+    showLastingNotice('⚠️', '存档空间不足', html`当前浏览器本地存档空间已满（配额超限），游戏进度可能无法保存。<br>建议：在开始页删除不再玩的存档槽位，为当前存档腾出空间。`);
   } catch {
     /* a dialog is only a notice */
   }
@@ -243,7 +243,7 @@ export function _reportSaveFail(where: string, error: unknown): void {
     const body = dbPlace(where)
       ? html`这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。`
       : html`这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下的数据占满了浏览器约 5MB 的配额，可在开始页删除不再玩的存档槽位；若为其他写入/校验异常，通常是瞬时故障，游戏会在下次保存时自动重试。`;
-    showNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>${body}<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`);
+    showLastingNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>${body}<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`);
   } catch {
     /* reporting never raises */
   }

@@ -3,7 +3,7 @@ import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ui = vi.hoisted(() => ({ logs: [] as string[] }));
-vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {} }));
+vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {}, showLastingNotice: () => {} }));
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
