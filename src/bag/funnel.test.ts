@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { freshBag, type BagEntry } from './state';
 import { routeGameEquip, installEquipVault, EquipVault } from './funnel';
 import { BAG_ITEMS_HARD_CAP } from './cap';
-import type { EquipInstance } from '../equipment/instance';
+import type { EquipInstance } from '../records/equip';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));

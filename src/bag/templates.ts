@@ -5,7 +5,7 @@ import { SET_EQUIP_POOL } from '../equipment/forge';
 import { ARTIFACT_WEAPONS, HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
 import { CQ } from '../equipment/gems';
 
-type Tpl = { id?: unknown; [field: string]: unknown };
+type Tpl = { id?: unknown; type?: unknown; slot?: unknown };
 const tables = (): readonly (readonly Tpl[])[] => [ALL_EQUIPMENT, SET_EQUIP_POOL, ARTIFACT_WEAPONS, HERO_EXCLUSIVE_WEAPONS, EXTERNAL_EQUIPMENTS, CQ.E];
 
 let sizeKey = '';

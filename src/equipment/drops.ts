@@ -5,7 +5,8 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { random, pick } from '../platform/random';
 import { darkGoldEquipPool } from './templates';
-import { makeEquipInstance, type EquipInstance } from './instance';
+import { makeEquipInstance } from './instance';
+import type { EquipInstance } from '../records/equip';
 import { GEM_TYPES } from './gems';
 
 /** Grades in roll order; the black market reads the same order against its own weights. */

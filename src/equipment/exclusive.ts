@@ -2,7 +2,7 @@
 // The weapon and artifact tables are filled by the exclusive-weapon module and the start-up merge.
 import { game } from '../core/state';
 import { getEqRarity } from './grades';
-import type { EquipTemplate } from './templates';
+import type { EquipTemplate } from '../records/equip';
 
 /** One hero-bound exclusive weapon template. */
 export interface ExclusiveWeaponTemplate extends EquipTemplate {

@@ -2,7 +2,8 @@
 // a drawn creation grade.
 import { pick } from '../platform/random';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier } from './exclusive';
-import { newEquipId, type EquipInstance } from './instance';
+import { newEquipId } from './instance';
+import type { EquipInstance } from '../records/equip';
 import { allEquip } from './lookups';
 import { routeGameEquip } from './funnel';
 

@@ -2,7 +2,8 @@
 // and screens; what stands here already answers with the right shapes.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { EQUIP_SLOTS, type EquipTemplate } from './templates';
+import { EQUIP_SLOTS } from './templates';
+import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip';
 import { getEqRarity } from './grades';
 import { registerPanel, registerRefresh } from '../core/view';
 
@@ -282,19 +283,6 @@ export function getSetLayerStats(gen: HeroLike): SetStatBonus {
 }
 
 // ---- corruption ----
-
-export interface CorruptTerm {
-  name?: string;
-  key?: string;
-  st?: Record<string, number>;
-  [field: string]: any;
-}
-
-export interface CorruptState {
-  locked?: boolean;
-  terms?: CorruptTerm[];
-  [field: string]: any;
-}
 
 /** The stat sheet the corruption rule works on. */
 export interface CorruptSheet {

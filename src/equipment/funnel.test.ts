@@ -6,7 +6,7 @@ import { decHit as bagDecHit } from '../bag/decompose';
 import { linkBagToEquipment } from '../bag/funnel';
 import { linkEquipBag } from './links';
 import { CQ, ensureEquipGems } from './gems';
-import type { EquipInstance } from './instance';
+import type { EquipInstance } from '../records/equip';
 import {
   __evLastReturn, _returnEquipToBag, _safeEquipToBag, autoMigrateOldVault, equipIdentityKey, getSlotOf,
   removeEquipById, removeEquipEverywhere, routeGameEquip, slotOf,

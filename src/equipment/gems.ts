@@ -2,19 +2,14 @@
 import { game } from '../core/state';
 import { pick } from '../platform/random';
 import { getEqRarity } from './grades';
-import { makeEquipInstance, type EquipInstance } from './instance';
+import { makeEquipInstance } from './instance';
+import type { EquipInstance } from '../records/equip';
 import { ALL_EQUIPMENT } from './templates';
 import { registerPanel } from '../core/view';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
 export const GEM_MAX_LEVEL = 10;
-
-/** One socket of an item; null when empty. */
-export interface GemSlot {
-  type: string;
-  level: number;
-}
 
 /** Gem type to level to count. */
 export type GemStock = Record<string, Record<string, number>>;

@@ -1,44 +1,6 @@
 // The owned item: a copy of a template with growth fields, and the one way to make one.
 import { now } from '../platform/clock';
-import type { CorruptState } from './forge';
-import type { GemSlot } from './gems';
-import type { EquipTemplate } from './templates';
-
-/**
- * An owned item. It lives in exactly one place: a bag entry or one hero slot. Its identity is
- * `eqUid`, else `_srcId`, else `id`. Stat values are never stored: readers recompute them.
- */
-export interface EquipInstance extends EquipTemplate {
-  id: string;
-  /** Template id, in this catalogue or another template table. */
-  tid?: string;
-  eqUid?: string;
-  _srcId?: string;
-  /** 1 to 150. */
-  level?: number;
-  forgeLevel?: number;
-  /** Refinement override per stat, without forge bonus and before the global scale. */
-  refined?: Record<string, number>;
-  refinedStats?: string[];
-  superRefined?: string[];
-  craftTier?: string;
-  exTier?: number;
-  exTierUp?: boolean;
-  exBaseTier?: number;
-  exBaseRarity?: string;
-  exBaseGemRarity?: string;
-  jdBaseKills?: number;
-  _set_key?: string;
-  _set_name?: string;
-  setPiece?: number;
-  gemSlots?: (GemSlot | null)[];
-  runeSockets?: (string | null)[];
-  runeWordId?: string | null;
-  runeWordName?: string | null;
-  runeWordDesc?: string | null;
-  runeAddedStats?: Record<string, number>;
-  corrupt?: CorruptState | null;
-}
+import type { EquipInstance, EquipTemplate } from '../records/equip';
 
 let lastStamp = 0;
 let stampSeq = 0;

@@ -1,5 +1,5 @@
 // The game-state fields this subsystem owns.
-import type { EquipInstance } from './instance';
+import type { EquipInstance } from '../records/equip';
 import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {

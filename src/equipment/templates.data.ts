@@ -1,7 +1,7 @@
 // The shipped equipment templates: the jidao weapon, the plain items, the plain shields,
 // the Imperial Seal and the dark-gold items, in catalogue order. Raw values: grade, forge,
 // true factor and the global scale are applied when a stat is read.
-import type { EquipTemplate } from './templates';
+import type { EquipTemplate } from '../records/equip';
 
 export const EQUIPMENT_TEMPLATE_DATA: EquipTemplate[] = [
   { id: 'jd_fangtian', name: '极道 · 方天画戟', type: '武器', icon: '⚔️', atk: 18420, def: 9860, hp: 42000, critRate: 24, critDmg: 35, mx: { atk: 18420, def: 9860, hp: 42000, critRate: 24, critDmg: 35 }, rarity: 'eqJidao', jd: true },

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { ALL_EQUIPMENT, EQUIP_SLOTS, emptyEquip, findEquipTemplate, ordinaryEquipPool, type EquipTemplate } from './templates';
+import { ALL_EQUIPMENT, EQUIP_SLOTS, emptyEquip, findEquipTemplate, ordinaryEquipPool } from './templates';
+import type { EquipTemplate } from '../records/equip';
 import { EQ_TYPE_TO_SLOT } from './grades';
 
 const byId = (id: string): EquipTemplate => {
@@ -145,7 +146,7 @@ describe('plain template values', () => {
       } else expect(got, id + ' ' + key + (l150 ? ' @150' : ' @1')).toBe(want);
     };
     for (const [k, [r1, r150]] of Object.entries(row.ref)) {
-      check(k, t[k], r1, false);
+      check(k, t[k as 'atk'], r1, false);
       check(k, t.mx![k as 'atk'], r150, true);
     }
     const [e1, e150] = EX_REF[t.exAttr!]!;
@@ -199,7 +200,7 @@ describe('fixed-grade templates', () => {
     expect(darkGold).toHaveLength(58);
     const overlap: string[] = [];
     for (const t of darkGold) {
-      for (const [k, v] of Object.entries(t.mx!)) expect(v, t.id + ' ' + k).toBe(x15(t[k]));
+      for (const [k, v] of Object.entries(t.mx!)) expect(v, t.id + ' ' + k).toBe(x15(t[k as 'atk']!));
       expect(t.exMax).toBe(t.exAttr === 'troops' ? 3 * t.exBase! : x15(t.exBase!));
       expect(t.skillName && t.skillDesc && t.skillEffect, t.id).toBeTruthy();
       if (t.mx![t.exAttr as 'atk'] !== undefined) overlap.push(t.id);
@@ -215,11 +216,11 @@ describe('fixed-grade templates', () => {
     const jd = byId('jd_fangtian');
     expect(jd.name).toBe('极道 · 方天画戟');
     expect(jd.mx).toEqual({ atk: 18420, def: 9860, hp: 42000, critRate: 24, critDmg: 35 });
-    for (const [k, v] of Object.entries(jd.mx!)) expect(jd[k]).toBe(v);
+    for (const [k, v] of Object.entries(jd.mx!)) expect((jd as unknown as Record<string, unknown>)[k]).toBe(v);
     expect(jd.exAttr).toBeUndefined();
     const seal = byId('cyx');
     expect(seal.mx).toBeUndefined();
-    for (const k of ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate'])
+    for (const k of ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate'] as const)
       expect(seal[k]).toBeUndefined();
     expect(seal).toMatchObject({
       rarity: 'eqBlackGold',

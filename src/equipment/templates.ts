@@ -1,49 +1,8 @@
 // Equipment templates: the shipped catalogue, the pools other features draw from, and the
 // start-up merge of templates supplied with the build.
 import { EQUIPMENT_TEMPLATE_DATA } from './templates.data';
+import type { EquipTemplate } from '../records/equip';
 import { ARTIFACT_BY_ID, ARTIFACT_WEAPONS, HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from './exclusive';
-
-/** A stat an item may carry: the nine item stats and troops. */
-type StatKey = 'atk' | 'def' | 'hp' | 'critRate' | 'critDmg' | 'dmgReduce' | 'hitRate' | 'dodgeRate' | 'spd' | 'troops';
-
-/**
- * One catalogue entry. Main stats are the level-1 values, `mx` the level-150 ones; all raw,
- * before grade, forge, true factor and the global scale.
- */
-export interface EquipTemplate {
-  [field: string]: any;
-  id: string;
-  name: string;
-  /** Chinese type word; the hero slot is EQ_TYPE_TO_SLOT of it. */
-  type: string;
-  icon?: string;
-  atk?: number;
-  def?: number;
-  hp?: number;
-  spd?: number;
-  critRate?: number;
-  critDmg?: number;
-  dmgReduce?: number;
-  hitRate?: number;
-  dodgeRate?: number;
-  mx?: Partial<Record<StatKey, number>>;
-  exAttr?: StatKey;
-  exBase?: number;
-  exMax?: number;
-  /** Grade fixed by the template; plain templates leave it open. */
-  rarity?: string;
-  jd?: boolean;
-  skillName?: string;
-  skillDesc?: string;
-  skillEffect?: string;
-  pctAll?: number;
-  pctDisplay?: boolean;
-  heroId?: string;
-  heroName?: string;
-  trueMax?: boolean;
-  special?: any[];
-  accent?: string;
-}
 
 export const EQUIP_SLOTS = [
   'weapon',

@@ -2,7 +2,7 @@
 // instead of keeping it, so any feature that still "adds to the equipment store" lands its item
 // in the bag, and the vault itself stays empty.
 import { game } from '../core/state';
-import type { EquipInstance } from './instance';
+import type { EquipInstance } from '../records/equip';
 import { __evReturn, routeGameEquip, type EquipRouteResult } from './funnel';
 
 /**

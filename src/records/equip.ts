@@ -1,0 +1,92 @@
+// The item records: a catalogue entry and the item a player owns.
+// Types only, so every floor that reads an item imports them downwards.
+import type { NineStats } from './stats';
+
+/** A stat an item may carry: the nine item stats and troops. */
+export type ItemStatKey = keyof NineStats | 'troops';
+
+/**
+ * One catalogue entry. Main stats are the level-1 values, `mx` the level-150 ones; all raw,
+ * before grade, forge, true factor and the global scale.
+ */
+export interface EquipTemplate extends Partial<NineStats> {
+  id: string;
+  name: string;
+  /** Chinese type word; the hero slot is EQ_TYPE_TO_SLOT of it. */
+  type: string;
+  /** Older tables name the hero slot itself. */
+  slot?: string;
+  icon?: string;
+  mx?: Partial<Record<ItemStatKey, number>>;
+  exAttr?: ItemStatKey;
+  exBase?: number;
+  exMax?: number;
+  /** Grade fixed by the template; plain templates leave it open. */
+  rarity?: string;
+  jd?: boolean;
+  skillName?: string;
+  skillDesc?: string;
+  skillEffect?: string;
+  pctAll?: number;
+  pctDisplay?: boolean;
+  heroId?: string;
+  heroName?: string;
+  /** A crown item: the crown it stands for. */
+  crownId?: string;
+  trueMax?: boolean;
+  special?: any[];
+  accent?: string;
+}
+
+/** One socket of an item; null when empty. */
+export interface GemSlot {
+  type: string;
+  level: number;
+}
+
+export interface CorruptTerm {
+  name?: string;
+  key?: string;
+  st?: Record<string, number>;
+}
+
+export interface CorruptState {
+  locked?: boolean;
+  terms?: CorruptTerm[];
+}
+
+/**
+ * An owned item. It lives in exactly one place: a bag entry or one hero slot. Its identity is
+ * `eqUid`, else `_srcId`, else `id`. Stat values are never stored: readers recompute them.
+ */
+export interface EquipInstance extends EquipTemplate {
+  id: string;
+  /** Template id, in this catalogue or another template table. */
+  tid?: string;
+  eqUid?: string;
+  _srcId?: string;
+  /** 1 to 150. */
+  level?: number;
+  forgeLevel?: number;
+  /** Refinement override per stat, without forge bonus and before the global scale. */
+  refined?: Record<string, number>;
+  refinedStats?: string[];
+  superRefined?: string[];
+  craftTier?: string;
+  exTier?: number;
+  exTierUp?: boolean;
+  exBaseTier?: number;
+  exBaseRarity?: string;
+  exBaseGemRarity?: string;
+  jdBaseKills?: number;
+  _set_key?: string;
+  _set_name?: string;
+  setPiece?: number;
+  gemSlots?: (GemSlot | null)[];
+  runeSockets?: (string | null)[];
+  runeWordId?: string | null;
+  runeWordName?: string | null;
+  runeWordDesc?: string | null;
+  runeAddedStats?: Record<string, number>;
+  corrupt?: CorruptState | null;
+}

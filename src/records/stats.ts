@@ -1,0 +1,16 @@
+// The stat block every hero, item and bonus speaks in.
+
+/** The nine stats. Rates and damage reduction are percentage points: 12 is 12 %. */
+export interface NineStats {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  critRate: number;
+  critDmg: number;
+  dmgReduce: number;
+  hitRate: number;
+  dodgeRate: number;
+}
+
+export type NineStatKey = keyof NineStats;
