@@ -1,11 +1,26 @@
-import { test as base } from '@playwright/test';
+import { test as base, type BrowserContext } from '@playwright/test';
 import { recordErrors } from './browser';
 
 export { expect } from '@playwright/test';
 export { shot } from './browser';
 
-/** The test's page plus the errors it logged, recorded from before its first navigation. */
+/** The seed of the game's random source in every page the browser tests open. */
+export const E2E_SEED = 20261228;
+
+/** Fixes the game's random source of every page of the context before any of its scripts run. */
+export async function seedPages(ctx: BrowserContext, seed = E2E_SEED): Promise<void> {
+  await ctx.addInitScript((s) => {
+    (globalThis as { __HALVREN_SEED__?: number }).__HALVREN_SEED__ = s;
+  }, seed);
+}
+
+/** The test's page, on a seeded context, plus the errors it logged, recorded from before its
+ *  first navigation. */
 export const test = base.extend<{ errors: string[] }>({
+  context: async ({ context }, use) => {
+    await seedPages(context);
+    await use(context);
+  },
   errors: async ({ page }, use) => {
     await use(recordErrors(page));
   },

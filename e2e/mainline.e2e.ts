@@ -20,10 +20,6 @@ async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void>
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
 }
 
-// The lone lord fights the third wave's boss on the fight's own random stream and can lose it;
-// the stage then restarts, and a run whose game time runs out before the win gets another try.
-test.describe.configure({ retries: 2 });
-
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
   await page.clock.install();
   await open(page);

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { expect, test } from './fixtures';
+import { expect, seedPages, test } from './fixtures';
 
 let dir = '';
 test.beforeAll(async () => {
@@ -13,9 +13,11 @@ test.afterAll(async () => {
   if (dir) await rm(dir, { recursive: true, force: true });
 });
 
-/** A page context whose storage lives on disk, so it outlives the context. */
-function persistent(baseURL: string | undefined): Promise<BrowserContext> {
-  return chromium.launchPersistentContext(dir, { ...PHONE, baseURL, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+/** A seeded page context whose storage lives on disk, so it outlives the context. */
+async function persistent(baseURL: string | undefined): Promise<BrowserContext> {
+  const ctx = await chromium.launchPersistentContext(dir, { ...PHONE, baseURL, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  await seedPages(ctx);
+  return ctx;
 }
 
 async function open(page: Page): Promise<void> {

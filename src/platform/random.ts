@@ -1,23 +1,37 @@
-// The one random source of game logic. Seedable so a test or a replay can fix it.
+// The one random source of game logic. Seedable so a test or a replay can fix it; a page that
+// carries `__HALVREN_SEED__` when it loads (the browser tests set it) starts on that seed.
 
-let source: () => number = Math.random;
+/** The mixing of one mulberry32 state into a uniform number in [0, 1). */
+export function mulberryOut(a: number): number {
+  let x = a;
+  x = Math.imul(x ^ (x >>> 15), x | 1);
+  x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
+}
+
+/** The state after `a`: each draw first steps the state, then mixes it. */
+export function mulberryNext(a: number): number {
+  return (a + 0x6d2b79f5) >>> 0;
+}
+
+/** A sequence of uniform numbers in [0, 1) fixed by its seed (mulberry32). */
+export function randomStream(seed: number): () => number {
+  let a = seed >>> 0;
+  return () => mulberryOut((a = mulberryNext(a)));
+}
+
+/** The seed the page was given before it loaded, when it is a whole number. */
+export function pageSeed(g: unknown = globalThis): number | null {
+  const v = g && typeof g === 'object' ? (g as { __HALVREN_SEED__?: unknown }).__HALVREN_SEED__ : undefined;
+  return typeof v === 'number' && Number.isInteger(v) ? v : null;
+}
+
+const fromPage = pageSeed();
+let source: () => number = fromPage == null ? Math.random : randomStream(fromPage);
 
 /** A uniform number in [0, 1). */
 export function random(): number {
   return source();
-}
-
-/** A sequence of uniform numbers in [0, 1) fixed by its seed (mulberry32), apart from the
- *  game's source: a fight draws from its own so that nothing else shifts its rolls. */
-export function randomStream(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let x = a;
-    x = Math.imul(x ^ (x >>> 15), x | 1);
-    x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
-    return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** Fix the sequence (mulberry32); `seedRandom(null)` goes back to the platform's source. */
