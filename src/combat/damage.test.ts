@@ -102,6 +102,14 @@ describe('soak window', () => {
     clock.advance(1);
     expect(applyCombatDamage(t, 1000).troopLost).toBe(1000);
   });
+
+  test('a fight\'s own clock, when passed, times the window instead of the wall clock', () => {
+    const t = big({ troops: 1e9 });
+    applyCombatDamage(t, 6750, { nowMs: 0 });
+    clock.advance(5000);
+    expect(applyCombatDamage(t, 1000, { nowMs: 1200 }).troopLost).toBe(500);
+    expect(applyCombatDamage(t, 1000, { nowMs: 1201 }).troopLost).toBe(1000);
+  });
 });
 
 describe('last stand', () => {

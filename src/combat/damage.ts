@@ -45,6 +45,9 @@ export interface CombatDamageResult {
 export interface CombatDamageOptions {
   /** Cap of this hit in percent of the cap base; absent means `DMG_CAP_PCT`, 0 or less no cap. */
   capPct?: number;
+  /** The time of the hit in ms; a fight passes its own battle clock so the soak window is the
+   *  same at any battle speed and however the fight is driven. Absent: the monotonic clock. */
+  nowMs?: number;
 }
 
 const fin = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
@@ -79,7 +82,7 @@ export function applyCombatDamage(target: DamageTarget | null | undefined, rawDm
   if (capPct > 0) damage = Math.min(damage, Math.max(1, Math.floor((capBase * capPct) / 100)));
 
   // 5. the soak window runs from the hit that opened it and does not slide
-  const nowMs = monoNow();
+  const nowMs = opts && opts.nowMs != null && Number.isFinite(opts.nowMs) ? opts.nowMs : monoNow();
   if (t._soakT == null || nowMs - t._soakT > SOAK_WINDOW_MS) {
     t._soakT = nowMs;
     t._soakAcc = 0;

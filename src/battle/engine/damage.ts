@@ -315,7 +315,7 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     hbWarn('recoil', e);
   }
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const loss = applyCombatDamage(tgt, dmg, { capPct: cap });
+  const loss = applyCombatDamage(tgt, dmg, { capPct: cap, nowMs: s ? s.time * 1000 : undefined });
   const troop = loss.troopLost || 0;
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive()) {

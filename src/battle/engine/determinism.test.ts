@@ -1,31 +1,105 @@
-import { describe, expect, test } from 'vitest';
-import { rig, lineup, fightStage } from './fixture';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { game } from '../../core/state';
+import { rig, lineup, fightStage, stageWave, type Rig } from './fixture';
+import { hbRunBattle } from './entry';
 import { hbState } from './state';
+import { HB_BG_TICK_MS } from './drivers';
+import type { BattleRecordInput } from './hooks';
 
-/** One whole stage from a clean page with this seed: what happened, in order. */
-function run(seed: number): unknown {
-  const R = rig(seed);
-  lineup(6, 20, 1);
-  const out = fightStage(R.clock, 1, 5);
+/** What a fight left behind: its outcome, every unit's end and the whole battle record. Units
+ *  go by side and name: the stage names its foes by the wall clock, which a replay cannot share. */
+function fingerprint(R: Rig, out: unknown): unknown {
   const s = hbState!;
   return {
     out,
-    round: s.round,
-    units: [...s.allies, ...s.foes].map((u) => [u.id, u.alive, u.hp, u.troops, u._actCount]),
+    round: Math.round(s.round * 1e6) / 1e6,
+    seed: s.seed,
+    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount]),
     records: R.records,
     morale: [s.allyMorale, s.foeMorale],
   };
 }
 
+interface Way {
+  /** Display frames of this length drive the fight; none: the hidden 50 ms tick. */
+  frameMs?: number;
+  speed?: number;
+}
+
+/** One whole stage from a clean page with this seed, driven this way. */
+function run(seed: number, way: Way = {}): unknown {
+  const R = rig(seed);
+  lineup(6, 20, 1);
+  game.battleSpeed = way.speed ?? 1;
+  const out = fightStage(R.clock, 1, 5, way.frameMs ? { frames: R.frames, frameMs: way.frameMs } : undefined);
+  return fingerprint(R, out);
+}
+
 describe('one seed, one fight', () => {
+  let base: unknown;
+  beforeAll(() => (base = run(20261228)));
+
   test('two runs with the same seed give the same outcome and the same record', () => {
-    const a = run(20261228);
-    const b = run(20261228);
-    expect(b).toEqual(a);
-    expect((a as { records: unknown[] }).records.length).toBeGreaterThan(50);
+    expect(run(20261228)).toEqual(base);
+    expect((base as { records: unknown[] }).records.length).toBeGreaterThan(50);
   });
 
   test('another seed gives another fight', () => {
     expect(run(1)).not.toEqual(run(2));
+  });
+
+  // Watched or unseen, at any frame rate and any speed, the fight is stepped in the same steps.
+  test.each<[string, Way]>([
+    ['watched at 60 frames a second', { frameMs: 1000 / 60 }],
+    ['watched at 144 frames a second', { frameMs: 1000 / 144 }],
+    ['watched at 24 frames a second', { frameMs: 1000 / 24 }],
+    ['unseen at 2×', { speed: 2 }],
+    ['unseen at 4×', { speed: 4 }],
+    ['watched at 60 frames a second and 2×', { frameMs: 1000 / 60, speed: 2 }],
+    ['watched at 60 frames a second and 4×', { frameMs: 1000 / 60, speed: 4 }],
+  ])('%s: the same outcome and record as unseen at 1×', (_name, way) => {
+    expect(run(20261228, way)).toEqual(base);
+  });
+});
+
+describe('a fight replays from its seed, lineup and foes', () => {
+  interface Fought {
+    seed: number;
+    heroes: unknown[];
+    foes: unknown[];
+    records: BattleRecordInput[];
+    fp: unknown;
+  }
+  const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+  /** One wave fought to its end on the hidden tick, from a page seeded `page`; the heroes and
+   *  foes of an earlier fight when given, as they stood when it started. */
+  function wave(page: number, from?: Fought, seed?: number): Fought {
+    const R = rig(page);
+    lineup(6, 20, 1);
+    if (from) game.generals = copy(from.heroes) as never;
+    const given = from ? copy(from.foes) : stageWave(1, 5, 2);
+    const heroes = copy(game.generals) as unknown[];
+    const kept = copy(given);
+    let done = false;
+    expect(hbRunBattle({ foes: given, seed, onEnd: () => (done = true) })).toBe('hb');
+    const s = hbState!;
+    for (let i = 0; !done && i < 100_000; i++) R.clock.advance(HB_BG_TICK_MS);
+    expect(done).toBe(true);
+    return { seed: s.seed, heroes, foes: kept, records: R.records, fp: fingerprint(R, null) };
+  }
+
+  test('on another page, the recorded seed, lineup and foes give the same record', () => {
+    const first = wave(5);
+    const again = wave(99, first, first.seed);
+    expect(again.seed).toBe(first.seed);
+    expect(again.fp).toEqual(first.fp);
+    expect(first.records.some((r) => r.kind === 'end')).toBe(true);
+  });
+
+  test('the same lineup and foes with another seed fight another fight', () => {
+    const first = wave(5);
+    const other = wave(5, first, (first.seed + 1) >>> 0);
+    expect(other.records).not.toEqual(first.records);
   });
 });

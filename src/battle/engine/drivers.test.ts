@@ -53,6 +53,40 @@ describe('the time step', () => {
     expect(s.round - before).toBeCloseTo(want, 10);
   });
 
+  test.each([
+    [1000 / 60, 1],
+    [1000 / 144, 1],
+    [1000 / 30, 2],
+    [1000 / 60, 4],
+  ])('frames every %s ms at speed %s step the fight in whole 50 ms steps, the rest owed to the next frame', (ms, speed) => {
+    game.battleSpeed = speed;
+    visible = true;
+    const seen: number[] = [];
+    installHbView({ animTick: (_u, dt) => seen.push(dt) });
+    long();
+    const s = hbState!;
+    frames(1, ms);
+    const r0 = s.round;
+    const n = Math.round(1000 / ms);
+    frames(n, ms);
+    expect(new Set(seen)).toEqual(new Set([0.05]));
+    // Whole steps only: what a second of frames holds, within the one step still owed.
+    const steps = (s.round - r0) / 0.05;
+    expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);
+    expect(Math.abs(s.round - r0 - (n * ms * speed) / 1000)).toBeLessThan(0.05 + 1e-9);
+  });
+
+  test('a page back from a long pause catches up at most 0.1 s times the speed, in 50 ms steps', () => {
+    game.battleSpeed = 4;
+    visible = true;
+    long();
+    const s = hbState!;
+    frames(1, 16);
+    const r0 = s.round;
+    frames(1, 60_000);
+    expect(s.round - r0).toBeCloseTo(0.4, 6);
+  });
+
   test('a clock that goes back steps the fight by nothing', () => {
     long();
     const s = hbState!;
@@ -121,12 +155,13 @@ describe('the drivers hand over', () => {
     expect(_hbBgTimer).toBeNull();
     expect(hbRAF).not.toBeNull();
     expect(s.round).toBeCloseTo(r1, 6);
+    // 48 ms hold no whole step yet; they stay owed across the hand-over.
     frames(3, 16);
-    expect(s.round).toBeCloseTo(r1 + 0.048, 6);
+    expect(s.round).toBeCloseTo(r1, 6);
 
     visible = false;
     frames(1, 16);
-    expect(s.round).toBeCloseTo(r1 + 0.064, 6);
+    expect(s.round).toBeCloseTo(r1 + 0.05, 6);
     expect(hbRAF).toBeNull();
     expect(_hbBgTimer).not.toBeNull();
     expect(R.frames.pending()).toBe(0);
@@ -229,14 +264,14 @@ describe('a failing step', () => {
     installHbView({ setResult: (t) => t && shown.push(t), animTick: () => { throw new Error('坏步'); } });
     const ends: boolean[] = [];
     long((w) => ends.push(w));
-    if (vis) frames(HB_STEP_ERR_MAX + 3, 20);
+    if (vis) frames(HB_STEP_ERR_MAX + 3, 50);
     else R.clock.advance(50 * (HB_STEP_ERR_MAX + 3));
     expect(ends).toEqual([false]);
     expect(shown).toEqual(['⚠️ 战场循环异常：坏步']);
     expect(lines.filter((l) => l.startsWith('⚠️ 战场循环异常'))).toEqual(['⚠️ 战场循环异常：坏步']);
     // The next fight says it again: once per fight.
     long((w) => ends.push(w));
-    if (vis) frames(HB_STEP_ERR_MAX + 3, 20);
+    if (vis) frames(HB_STEP_ERR_MAX + 3, 50);
     else R.clock.advance(50 * (HB_STEP_ERR_MAX + 3));
     expect(ends).toEqual([false, false]);
     expect(shown).toHaveLength(2);

@@ -1,13 +1,14 @@
-// What drives a fight: one step per display frame while the overlay is seen (drawing capped in
-// frame rate), a 50 ms logic tick while it is hidden, nothing without a fight; one scheduler
-// picks the driver and a 1-second watchdog restores a lost one. Win and loss are decided in
-// the step, so both drivers give the same fight.
+// What drives a fight: the display frame while the overlay is seen (drawing capped in frame
+// rate), a 50 ms timer while it is hidden, nothing without a fight; one scheduler picks the
+// driver and a 1-second watchdog restores a lost one. Both drivers turn elapsed time, times the
+// battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
+// at any frame rate and any speed.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep } from './step';
+import { hbStep, HB_STEP_SEC } from './step';
 import { hbEnd } from './start';
 import { hbGenObstacles } from './free';
 import { HB_VIEW } from './hooks';
@@ -48,24 +49,42 @@ export function hbIsVisibleNow(): boolean {
   }
 }
 
-/** Seconds since the drivers' time base, at most 0.1, times the battle speed above 1. */
-function takeDt(s: BattleState): number {
+/** Wall milliseconds one frame or tick may catch up, before the battle speed: after a long
+ *  pause the fight goes on where it stood instead of racing through what it missed. */
+export const HB_CATCHUP_MS = 100;
+const STEP_MS = HB_STEP_SEC * 1000;
+// Sixteen frames of 16.7 ms hold five steps and a hair less in floating point.
+const EPS_MS = 1e-6;
+
+/** Adds the wall time since the drivers' time base, capped and times the battle speed above 1,
+ *  to what the fight is owed. */
+function takeTime(s: BattleState): void {
   const t = now();
-  let dt = (t - s._last) / 1000;
+  let ms = t - s._last;
   s._last = t;
-  if (!(dt > 0)) dt = 0;
-  else if (dt > 0.1) dt = 0.1;
+  if (!(ms > 0)) return;
+  if (ms > HB_CATCHUP_MS) ms = HB_CATCHUP_MS;
   const sp = Number(game ? game.battleSpeed : 1);
-  if (sp > 1) dt *= sp;
-  return dt;
+  if (sp > 1) ms *= sp;
+  s._acc += ms;
+}
+
+/** Runs as many whole steps as the fight is owed. A fight that ends stops the run; a fight that
+ *  its end started on the same state begins owed nothing. */
+function driveSteps(s: BattleState): void {
+  takeTime(s);
+  while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
+    s._acc -= STEP_MS;
+    driveStep(s);
+  }
 }
 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
-function driveStep(s: BattleState, dt: number): void {
+function driveStep(s: BattleState): void {
   if (!s.running) return;
   try {
-    hbStep(dt);
+    hbStep(HB_STEP_SEC);
     if (hbState === s) s._stepErrs = 0;
   } catch (e) {
     s._stepErrs++;
@@ -143,7 +162,7 @@ export function hbLoop(): void {
   }
   if (!hbIsVisibleNow()) {
     try {
-      driveStep(s, takeDt(s));
+      driveSteps(s);
       emptyBuffers(s);
     } catch (e) {
       hbWarn('hidden frame', e);
@@ -159,8 +178,7 @@ export function hbLoop(): void {
     } catch (e) {
       hbWarn('record tick', e);
     }
-    const dt = takeDt(s);
-    driveStep(s, dt);
+    driveSteps(s);
     camera(s);
     const t = now();
     if (hbFrameGate(t)) {
@@ -226,7 +244,7 @@ export function hbBgTick(): void {
     if (!s) return hbBgStop();
     if (hbIsVisibleNow()) return hbLoopEnsure();
     if (!s.running) return hbBgStop();
-    driveStep(s, takeDt(s));
+    driveSteps(s);
     emptyBuffers(s);
   } catch (e) {
     hbWarn('hidden tick', e);

@@ -114,10 +114,16 @@ export function stageWave(chapter: number, stage: number, wave: number): any[] {
   return game.enemyTeam;
 }
 
-/** Fights the three waves of a stage on the hidden tick, each wave started from the end of the
- *  last, won or lost, so every run does the whole stage's work; returns the waves won and the
- *  simulated seconds. */
-export function fightStage(clock: FakeClock, chapter: number, stage: number): { won: number; seconds: number } {
+/** Display frames that drive a watched fight instead of the hidden tick. */
+export interface Watched {
+  frames: FakeFrames;
+  frameMs: number;
+}
+
+/** Fights the three waves of a stage on the hidden tick (or on display frames when watched),
+ *  each wave started from the end of the last, won or lost, so every run does the whole stage's
+ *  work; returns the waves won and the simulated seconds. */
+export function fightStage(clock: FakeClock, chapter: number, stage: number, watched?: Watched): { won: number; seconds: number } {
   let won = 0;
   let seconds = 0;
   let done = false;
@@ -134,7 +140,15 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number): { 
     });
     if (r !== 'hb') done = true;
   };
+  if (watched) installHbView({ isVisible: () => true });
   start(0);
-  for (let i = 0; !done && i < 200_000; i++) clock.advance(HB_BG_TICK_MS);
+  for (let i = 0; !done && i < 200_000; i++) {
+    if (!watched) {
+      clock.advance(HB_BG_TICK_MS);
+      continue;
+    }
+    clock.advance(watched.frameMs);
+    watched.frames.frame();
+  }
   return { won, seconds };
 }

@@ -1,7 +1,6 @@
 // The deployed pet and the enemy medics: units of their side built from a small record, with
 // stats taken from their side's averages rather than from the stat pipeline.
 import { game } from '../../core/state';
-import { now } from '../../platform/clock';
 import { beastFindPet, PET_SPECIES, type PetRecord, type PetSpecies } from '../../recruit/pets';
 import { hbState, hbLog } from './state';
 import { hbRand } from './rng';
@@ -217,7 +216,8 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
     const H = Math.max(1, Math.floor((hp / c) * 0.55));
     for (let k = 0; k < count; k++) {
       const rec = {
-        id: 'foe_medic_' + k + '_' + now() + '_' + Math.floor(hbRand() * 9999),
+        // Named from the fight's seed, not the clock, so a replay names its medics alike.
+        id: 'foe_medic_' + k + '_' + (hbState ? hbState.seed : 0).toString(36) + '_' + Math.floor(hbRand() * 9999),
         name: '军医',
         avatar: HB_MEDIC_EMOJI[k % 3],
         foePortrait: null,

@@ -1,17 +1,32 @@
-// Each fight's own random stream, seeded from the game's source when the fight starts, so the
-// same seed, lineup and foes give the same fight; nothing outside the fight draws from it.
-import { random, randomStream } from '../../platform/random';
+// Each fight's own random stream. Its seed and its state live on the battle state, so the same
+// seed, lineup, foes and inputs give the same fight; nothing outside the fight draws from it.
+import { random, mulberryNext, mulberryOut } from '../../platform/random';
+import { hbState } from './state';
 
-let stream: () => number = randomStream(1);
+// Units built with no battle state at all (a preview, a test) draw here, never from a fight.
+let loose = 1;
 
 /** A uniform number in [0, 1) from the running fight's stream. */
 export function hbRand(): number {
-  return stream();
+  const s = hbState;
+  if (!s) return mulberryOut((loose = mulberryNext(loose)));
+  s._rng = mulberryNext(s._rng);
+  return mulberryOut(s._rng);
 }
 
-/** Starts a new stream for the fight about to start; returns its seed. */
-export function hbSeedFight(): number {
-  const seed = Math.floor(random() * 4294967296) >>> 0;
-  stream = randomStream(seed);
-  return seed;
+/** A fresh fight seed from the game's source, as a whole number from 0 to 2^32 - 1. */
+export function hbNewSeed(): number {
+  return Math.floor(random() * 4294967296) >>> 0;
+}
+
+/** Starts the stream of the fight about to start on the battle state: the given seed, else a
+ *  new one from the game's source; returns the seed. */
+export function hbSeedFight(seed?: number | null): number {
+  const v = typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hbNewSeed();
+  const s = hbState;
+  if (s) {
+    s.seed = v;
+    s._rng = v;
+  }
+  return v;
 }

@@ -82,7 +82,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   if (!s || !game || !Array.isArray(game.generals)) return false;
   const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
   if (!heroes.length) return false;
-  hbSeedFight();
+  hbSeedFight(c.seed);
 
   const allies: BattleUnit[] = [];
   for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0));
@@ -217,6 +217,7 @@ function startRest(s: BattleState, c: BattleRunConfig): void {
     s.camX = W * 0.5 - 2.5 * W * (s.zoom || 0.5);
   });
   s._last = now();
+  s._acc = 0;
   step('texts', () => {
     HB_VIEW.setResult('', 'hb-res');
     HB_VIEW.setTitle(c.title ? String(c.title) : '🗡️ 野战战场');

@@ -13,6 +13,8 @@ import { hbManualLock } from './input';
 import { hbWarn } from './warn';
 import type { BattleState, BattleUnit } from './types';
 
+/** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
+export const HB_STEP_SEC = 0.05;
 /** Seconds of one period of the gear effects. */
 export const HB_ROUND_SEC = 3;
 /** Ten steps of 0.1 s add up to a hair under one second; phases and periods allow for it. */
@@ -23,8 +25,8 @@ const EPS = 1e-9;
 const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
 
-/** Advances the running fight by `dt` simulated seconds. */
-export function hbStep(dt: number): void {
+/** Advances the running fight by one step; tests may pass another length to probe a timer. */
+export function hbStep(dt: number = HB_STEP_SEC): void {
   const s = hbState;
   if (!s || !s.running) return;
   s._castThisFrame = 0;
@@ -271,7 +273,8 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
       if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
     }
     if (u.prog >= HB_ACT_LINE) {
-      u.prog = -HB_ACT_PAUSE;
+      // What the last step filled past the line stays, so the cadence does not round up to steps.
+      u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
       hbActResolve(u, target);
     }
     return;

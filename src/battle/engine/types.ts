@@ -10,6 +10,8 @@ export interface BattleRunConfig {
   foes?: any[];
   lanes?: unknown;
   title?: string;
+  /** The fight's seed, to replay it; a new one is drawn when absent. */
+  seed?: number;
   onEnd?: ((win: boolean, state: BattleState) => void) | null;
 }
 
@@ -354,6 +356,11 @@ export interface BattleState {
   camX: number;
   zoom: number;
   _last: number;
+  /** Simulated milliseconds owed to the fight and not stepped yet. */
+  _acc: number;
+  /** The fight's seed and its random stream's state. */
+  seed: number;
+  _rng: number;
   _loopErr: boolean;
   /** Step errors in a row, and whether this fight has said so. */
   _stepErrs: number;
