@@ -9,16 +9,14 @@ import { freshBag, type BagEntry } from '../src/bag/state';
 import { placeItem } from '../src/bag/grid';
 import { appendEntry } from '../src/bag/bagindex';
 import { ensureBag } from '../src/bag/normalize';
-import { linkBagToEquipment } from '../src/bag/funnel';
-import { installEquipVault } from '../src/equipment/vault';
-import { routeGameEquip } from '../src/equipment/funnel';
+import { installEquipVault } from '../src/bag/equipvault';
+import { routeGameEquip } from '../src/bag/funnel';
 import { makeEquipInstance } from '../src/equipment/instance';
 import { ordinaryEquipPool } from '../src/equipment/templates';
 import { rollEquipLevel, rollEquipRarity } from '../src/equipment/drops';
 
 test('funnel: 100 drops into a 1900-entry bag', () => {
   seedRandom(7);
-  linkBagToEquipment();
   setGame(freshGameState());
   game.bag = freshBag();
   for (let p = 1; p <= 9; p++) game.bag.unlocked[p] = true;

@@ -9,9 +9,14 @@ import { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup 
 import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
 import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
 import { dropCq, simDrop } from './drop';
-import { installEquipVault } from './funnel';
 import { syncVaultEntities } from './vault';
-import { EQUIP_BAG_MEMBERS } from '../equipment/bagmembers';
+import {
+  routeGameEquip, _returnEquipToBag, _safeEquipToBag, findBagEquipById, unionEquip, removeEquipById,
+  removeEquipEverywhere, autoMigrateOldVault, migrateOldVaultToBag, rollbackMigration,
+} from './funnel';
+import { installEquipVault } from './equipvault';
+import { equipFromBag } from './equip';
+import { equipSlotOf } from './lookups';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
@@ -22,7 +27,8 @@ export { bagIsFull, bagBlockWarn, enforceBagCap, BAG_ITEMS_HARD_CAP } from './ca
 export { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup, stockHas } from './itempage';
 export { ITEM_CFG, ITEM_NAME, ITEMS, itemCapOf } from './registry';
 export { dropCqEquip } from './drop';
-export { routeGameEquip, installEquipVault, EquipVault } from './funnel';
+export { routeGameEquip } from './funnel';
+export { installEquipVault, EquipVault } from './equipvault';
 
 /** Brings back equipment that old versions lost. Least version until the bag's maintenance is built. */
 export function recoverEatenEquip(): void {}
@@ -97,8 +103,21 @@ function makeBag() {
     dropCq,
     simDrop,
     openItemPage,
-    // The equipment model's members under the names other features call them by.
-    ...EQUIP_BAG_MEMBERS,
+    // The equipment intake and the equip road, under the names other features call them by.
+    routeGameEquip,
+    installEquipVault,
+    _returnEquipToBag,
+    _safeEquipToBag,
+    /** The bag's look-up answers a record with the entry's position. */
+    findEquipById: findBagEquipById,
+    unionEquip,
+    removeEquipById,
+    removeEquipEverywhere,
+    autoMigrateOldVault,
+    migrateOldVaultToBag,
+    rollbackMigration,
+    equipFromBag,
+    equipSlotOf,
   };
 }
 

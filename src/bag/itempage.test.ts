@@ -1,7 +1,9 @@
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { installBagLinks } from '../shell/baglinks';
 import { _vkCfg } from '../online/account';
+import { vkCanonItemName } from '../market/grant';
+import { dtTidName } from '../dungeons/tids';
+import { itemPagePorts } from './ports';
 import { freshBag, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import { addItemToBag, ensureItemPage, sortItemPageByGroup } from './itempage';
 import { ITEM_CFG, ITEM_NAME, ITEMS } from './registry';
@@ -21,8 +23,9 @@ beforeEach(() => {
   setGame(freshGameState());
   game.bag = freshBag();
   delete _vkCfg.itemCaps;
-  installBagLinks();
+  itemPagePorts.wire({ vkCanonItemName, dtTidName });
 });
+afterEach(() => itemPagePorts._unwireForTest());
 
 describe('the registry', () => {
   test('called it is the live entry list; indexed it is the registry', () => {

@@ -11,7 +11,8 @@ import { CQ } from '../equipment/gems';
 import { ensureBag, removeWhere } from './normalize';
 import { itemCapOf, itemCfgOf } from './registry';
 import { cmpItemGroup } from './groups';
-import { bagLinks } from './links';
+import { DT_TID_COUNTER, grantItemNormalized, vkNameIsClean } from './counters';
+import { itemPagePorts } from './ports';
 import { syncVaultEntities } from './vault';
 import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
 
@@ -220,18 +221,17 @@ type Counters = Record<string, unknown>;
 
 /** Counter items feed their counters of `game`; null when the id is no counter item. */
 function grantCounter(tid: string, n: number): CounterGrant | null {
-  const links = bagLinks();
-  const name = links.grantItemNormalized(tid, n);
+  const name = grantItemNormalized(tid, n);
   if (name) return { normalized: true, stack: n, tid, n: name };
-  const field = links.counterOf(tid);
-  if (!field) return null;
+  if (!Object.hasOwn(DT_TID_COUNTER, tid)) return null;
+  const field = DT_TID_COUNTER[tid]!;
   const g = game as unknown as Counters;
   const cur = Number(g[field]);
   g[field] = (Number.isFinite(cur) ? cur : 0) + n;
   // The corruption count is shown on the city's forge card.
   if (field === 'corruptStones') guarded('renderCorruptBadge', () => renderCorruptBadge());
   guarded('syncVaultEntities', () => syncVaultEntities());
-  return { normalized: true, counter: field, stack: n, tid, n: links.dtTidName(tid) || tid };
+  return { normalized: true, counter: field, stack: n, tid, n: itemPagePorts.get().dtTidName(tid) || tid };
 }
 
 /**
@@ -295,9 +295,8 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
     }
   }
   const cfg = itemCfgOf(tid);
-  const links = bagLinks();
   let name = (typeof m.n === 'string' && m.n) || cfg?.name || '';
-  if (!links.vkNameIsClean(name)) name = links.vkCanonItemName({ tid, cat: 'item' }) || name;
+  if (!vkNameIsClean(name)) name = itemPagePorts.get().vkCanonItemName({ tid, cat: 'item' }) || name;
   if (!name) name = tid;
   const desc = cfg?.desc ?? (typeof m.desc === 'string' ? m.desc : undefined);
   let first: BagEntry | null = null;

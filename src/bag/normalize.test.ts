@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { freshBag, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
 import { mapRarity, isExclEquip } from './rarity';
-import { linkBag } from './links';
+import { normalizePorts } from './ports';
 import { overlaps } from './grid';
 
 const bag = (): BagState => game.bag!;
@@ -26,11 +26,16 @@ function assertSound(): void {
       if (placed[i]!.p === placed[j]!.p) expect(overlaps(placed[i]!, placed[j]!), `${placed[i]!.id}/${placed[j]!.id}`).toBe(false);
 }
 
+/** The market's canonical names, as a test sets them. */
+let canon: (tid: string) => string;
+
 beforeEach(() => {
   seq = 0;
   setGame(freshGameState());
-  linkBag({ vkNameIsClean: () => true, vkCanonItemName: () => '' });
+  canon = () => '';
+  normalizePorts.wire({ vkCanonItemName: ({ tid }) => canon(tid) });
 });
+afterEach(() => normalizePorts._unwireForTest());
 
 describe('ensureBag', () => {
   test('a game without a bag gets a fresh one with pages 1 and 10 open', () => {
@@ -136,7 +141,7 @@ describe('ensureBag', () => {
   });
 
   test('the retired shop moves into the item page once, with clean names', () => {
-    linkBag({ vkNameIsClean: (n) => /[\u4e00-\u9fa5]/.test(n), vkCanonItemName: ({ tid }) => (tid === 'rune_dust' ? '碎刻尘' : '') });
+    canon = (tid) => (tid === 'rune_dust' ? '碎刻尘' : '');
     game.bag = { ...freshBag(), items: [item({ tid: 'iron_essence' })] };
     game.equipShopStock = [{ id: 'rune_dust', name: '??', count: 4 }, { id: 'iron_essence', name: '精铁' }, { name: '无名' }];
     game.equipShopItems = [{ id: 'odd', name: '', qty: 2, rarity: 'eqArtifact' }];

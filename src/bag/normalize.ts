@@ -14,7 +14,8 @@ import {
 } from './state';
 import { DEC_EX_GRADES, DEC_LV } from './decompose.data';
 import { cmpItemGroup } from './groups';
-import { bagLinks } from './links';
+import { vkNameIsClean } from './counters';
+import { normalizePorts } from './ports';
 import { equipTemplateIds } from './templates';
 import { equipSlotOf } from './slots';
 import { SLOT_ICON, slotDim } from './look';
@@ -252,13 +253,12 @@ function closeRetiredShop(b: BagState): number {
   const lines: RetiredShopLine[] = [];
   for (const list of [g.equipShopStock, g.equipShopItems]) if (Array.isArray(list)) lines.push(...list.filter(isObj));
   const have = new Set(b.items.filter((e) => e.cat === 'item').map((e) => e.tid));
-  const links = bagLinks();
   for (const s of lines) {
     if (s.id == null || s.id === '') continue;
     const id = String(s.id);
     if (have.has(id)) continue;
     let n = typeof s.name === 'string' ? s.name : '';
-    if (!links.vkNameIsClean(n)) n = links.vkCanonItemName({ tid: id, cat: 'item' }) || n;
+    if (!vkNameIsClean(n)) n = normalizePorts.get().vkCanonItemName({ tid: id, cat: 'item' }) || n;
     if (!n) n = id;
     const art = s.quality === 'eqArtifact' || s.rarity === 'eqArtifact';
     const stack = Math.floor(Number(s.count ?? s.qty ?? 1)) || 1;

@@ -1,7 +1,7 @@
 // The item registry: `ITEM_CFG` by id, the name table `ITEM_NAME`, the registry function `ITEMS`
 // (called, the bag's entry list; indexed, the registry) and the stack cap of an item id.
 import { game } from '../core/state';
-import { bagLinks } from './links';
+import { _vkCfg } from '../online/account';
 import { ITEM_ROWS, VIP_TICKET_ROWS } from './items.data';
 import type { BagEntry } from './state';
 
@@ -65,10 +65,16 @@ try {
 export const itemCfgOf = (tid: unknown): ItemConfig | undefined =>
   typeof tid === 'string' && Object.hasOwn(ITEM_CFG, tid) ? ITEM_CFG[tid] : undefined;
 
+/** The server's stack cap of an item id (the `itemCaps` section of the configuration). */
+function serverItemCap(tid: string): unknown {
+  const caps = _vkCfg.itemCaps;
+  return caps && typeof caps === 'object' && Object.hasOwn(caps, tid) ? (caps as Record<string, unknown>)[tid] : undefined;
+}
+
 /** Stack cap of an item id: the server's when above 0, else the registry's, else 0 (no cap). */
 export function itemCapOf(tid: string): number {
   try {
-    const server = Number(bagLinks().serverItemCap(tid));
+    const server = Number(serverItemCap(tid));
     if (server > 0) return server;
     const reg = typeof tid === 'string' && Object.hasOwn(ITEMS, tid) ? Number(ITEMS[tid]?.maxStack) : 0;
     return reg > 0 ? reg : 0;

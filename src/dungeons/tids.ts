@@ -1,16 +1,7 @@
-// Item ids that stand for counters of the game, and the display name of such an id.
+// The display name of an item id, the counter items among them.
 import { ITEM_NAME, ITEMS } from '../bag/registry';
+import { DT_TID_COUNTER } from '../bag/counters';
 import { RARITY_NAMES } from '../heroes/rarity';
-
-/** Item id → the `game` counter it feeds. */
-export const DT_TID_COUNTER: Readonly<Record<string, string>> = {
-  corrupt_stone: 'corruptStones', cs: 'corruptStones', v_corrupt: 'corruptStones', y_corrupt: 'corruptStones',
-  v_talent: 'talentStones', y_talent: 'talentStones', talent_stone: 'talentStones', ts: 'talentStones',
-  v_universal: 'universalFragments', y_universal: 'universalFragments', universal: 'universalFragments', ufrag: 'universalFragments',
-  v_rebirth: 'rebirthStones', y_rebirth: 'rebirthStones', rs: 'rebirthStones',
-  v_forge: 'forgeStones', y_forge: 'forgeStones',
-  skill_stone: 'skillStones', v_skill_stone: 'skillStones', y_skill_stone: 'skillStones',
-};
 
 const COUNTER_NAME: Readonly<Record<string, string>> = {
   corruptStones: '腐化之石', talentStones: '天赋石', universalFragments: '万能碎片',

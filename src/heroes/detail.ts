@@ -58,3 +58,20 @@ export function registerHeroDetailScreens(): void {
     if (detailShown()) closeGenDetail();
   });
 }
+
+/**
+ * Redraws the hero page of that hero after a change to what he wears; the page shows his name
+ * only, which no such change touches, so there is nothing to redraw yet.
+ * Least version until the hero detail screen is built.
+ */
+export function renderGenDetail(genId: string): void {
+  void genId;
+}
+
+/**
+ * Redraws whichever hero view is open for that hero; the hero page is the only one.
+ * Least version until the hero detail screen is built.
+ */
+export function refreshGenView(genId: string): void {
+  renderGenDetail(genId);
+}

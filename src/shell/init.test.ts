@@ -5,7 +5,6 @@ import { MemoryKv, useKv, kv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
 import { freshGameState, setGame, game } from '../core/state';
 import { initGame } from './init';
-import { linkBagToEquipment } from '../bag/funnel';
 import { CITIES } from '../city/cities';
 
 let clock: FakeClock;
@@ -15,7 +14,6 @@ beforeEach(() => {
   useClock(clock);
   useKv(new MemoryKv());
   seedRandom(11);
-  linkBagToEquipment();
   kv().setItem('velkar_theme', 'dark');
   setGame(freshGameState());
   game.theme = 'dark';

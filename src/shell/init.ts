@@ -9,7 +9,7 @@ import { ALL_GENERALS, STAR_FRAGMENTS_BASE, normalizeAoeDescs } from '../heroes/
 import { syncAllSkillDesc, ensureGenSixBase } from '../heroes/growth';
 import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
-import { installEquipVault } from '../equipment/vault';
+import { installEquipVault } from '../bag/equipvault';
 import { BIANZHI_ARMIES } from '../team/team';
 import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';

@@ -16,7 +16,6 @@ import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
 import { installHeroLinks } from './herolinks';
-import { installBagLinks } from './baglinks';
 import { installTeamLinks } from './teamlinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
@@ -154,7 +153,6 @@ export function bootMain(): void {
   linkFlowToCombat();
   linkBattleView({ copyDisplayName });
   installBattleViewConsole();
-  installBagLinks();
   installTeamLinks();
   installSaveGame(saveGame);
   // Constant tables, then the game

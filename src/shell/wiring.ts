@@ -1,6 +1,10 @@
 // The one place that wires the required ports: each lower module's up-calls, answered by the
 // modules above it, as full object literals so a missing member does not compile.
 // Called once at start-up, before any screen or fight.
+import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts } from '../bag/ports';
+import { renderGenDetail, refreshGenView } from '../heroes/detail';
+import { vkCanonItemName } from '../market/grant';
+import { dtTidName } from '../dungeons/tids';
 
 let wired = false;
 
@@ -20,7 +24,12 @@ function wireCombat(): void {}
 
 // -- bag and equipment -----------------------------------------------------------------------
 
-function wireBag(): void {}
+function wireBag(): void {
+  equipPorts.wire({ renderGenDetail, refreshGenView });
+  autoEquipPorts.wire({ refreshGenView });
+  itemPagePorts.wire({ vkCanonItemName, dtTidName });
+  normalizePorts.wire({ vkCanonItemName });
+}
 
 // -- hero model and lineup -------------------------------------------------------------------
 

@@ -4,7 +4,7 @@
 // with its default: the stand-ins below, each marked with what replaces it.
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
-import { _returnEquipToBag } from '../equipment/funnel';
+import { _returnEquipToBag } from '../bag/funnel';
 import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { genOf, teamCells } from './team';
 

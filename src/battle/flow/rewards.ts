@@ -16,7 +16,7 @@ import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
 import { GEM_MAX_LEVEL } from '../../equipment/gems';
 import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
-import { routeGameEquip } from '../../equipment/funnel';
+import { routeGameEquip } from '../../bag/funnel';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
 import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';

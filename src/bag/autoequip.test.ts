@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { freshBag, type BagEntry } from '../bag/state';
-import { linkBagToEquipment } from '../bag/funnel';
-import { linkEquipBag } from './links';
+import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
+import { freshBag, type BagEntry } from './state';
 import { routeGameEquip } from './funnel';
-import { installEquipVault } from './vault';
-import { ALL_EQUIPMENT, emptyEquip } from './templates';
+import { installEquipVault } from './equipvault';
+import { autoEquipPorts } from './ports';
 import { _eqEquipScore, _eqLevelOf, _eqStatSum, autoEquipGeneral } from './autoequip';
 
-const seen = vi.hoisted(() => ({ logs: [] as string[] }));
+const seen = vi.hoisted(() => ({ logs: [] as string[], views: [] as string[], noBag: false }));
+vi.mock('./normalize', async (orig) => {
+  const real = await orig<typeof import('./normalize')>();
+  return { ...real, ensureBag: () => (seen.noBag ? false : real.ensureBag()) };
+});
 vi.mock('../core/log', async (orig) => ({ ...(await orig<typeof import('../core/log')>()), log: (t: unknown) => seen.logs.push(String(t)) }));
 
 type Rec = Record<string, any>;
@@ -27,8 +30,10 @@ const inBag = (e: unknown): boolean => game.bag!.items.includes(e as BagEntry);
 beforeEach(() => {
   seq = 0;
   seen.logs.length = 0;
+  seen.views.length = 0;
+  seen.noBag = false;
   useClock(createFakeClock());
-  linkBagToEquipment();
+  autoEquipPorts.wire({ refreshGenView: (id) => seen.views.push(id) });
   setGame(freshGameState());
   game.bag = freshBag();
   game.gems = undefined;
@@ -37,7 +42,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  linkBagToEquipment();
+  autoEquipPorts._unwireForTest();
 });
 
 describe('the equip score', () => {
@@ -158,11 +163,18 @@ describe('automatic equipping', () => {
     hero().equipment.weapon = old;
     toBag({ name: '红刀', rarity: 'eqRed' });
     const ring = toBag({ type: '戒指', name: '玉戒' });
-    linkEquipBag({ ensureBag: () => false });
+    seen.noBag = true;
     autoEquipGeneral('guanyu');
     expect(hero().equipment.weapon).toBe(old);
     expect(hero().equipment.ring).toBe(ring);
     expect(seen.logs).toEqual(['⚠️【关羽】卸下【旧刀】失败，为避免装备丢失已保留原装备不做替换', '⚡【关羽】自动装备【玉戒】']);
+  });
+
+  test('the hero view is refreshed whether or not anything changed', () => {
+    autoEquipGeneral('guanyu');
+    toBag();
+    autoEquipGeneral('guanyu');
+    expect(seen.views).toEqual(['guanyu', 'guanyu']);
   });
 
   test('an unknown hero: nothing happens and nothing is said', () => {

@@ -12,12 +12,16 @@ import { guarded } from '../ui/guard';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { isVipBoundEx } from '../vip/vip';
 import type { GeneralRecord } from '../records/hero';
-import { EQ_TYPE_TO_SLOT, getEqRarity, isYuxiEq } from './grades';
-import { EQUIP_SLOTS, emptyEquip } from './templates';
-import { isCorruptLocked } from './forge';
-import { returnEquipGemsToWarehouse } from './gems';
-import { equipBag, equipScreens } from './links';
 import { makeSeam } from '../core/seam';
+import { EQ_TYPE_TO_SLOT, getEqRarity, isYuxiEq } from '../equipment/grades';
+import { EQUIP_SLOTS, emptyEquip } from '../equipment/templates';
+import { isCorruptLocked } from '../equipment/forge';
+import { returnEquipGemsToWarehouse } from '../equipment/gems';
+import { ensureBag, eqToBagItem } from './normalize';
+import { placeItem } from './grid';
+import { BAG_ITEMS_HARD_CAP } from './cap';
+import { redrawEquipView } from './equipview';
+import { equipPorts } from './ports';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
 
@@ -60,7 +64,7 @@ function equipFromCard(eqId: unknown, genId: unknown, byId: boolean): void {
   const found = findBagEquipById(eqId);
   const redrawRefusal = (): void => {
     if (!byId) return;
-    guarded('renderGenDetail', () => equipScreens().renderGenDetail(String(genId)));
+    guarded('renderGenDetail', () => equipPorts.get().renderGenDetail(String(genId)));
     renderAll();
   };
   if (!found) {
@@ -106,7 +110,7 @@ function equipFromCard(eqId: unknown, genId: unknown, byId: boolean): void {
   log('🔧【' + gen.name + '】装备了【' + nameOf(item) + '】' + (byId && darkGold ? '（暗金）' : ''), 'buff');
   syncSeal();
   renderAll();
-  guarded('redrawEquipView', () => equipScreens().redrawEquipView());
+  guarded('redrawEquipView', () => redrawEquipView());
   saveGame();
 }
 
@@ -135,7 +139,7 @@ export type EquipFromBagResult =
  * redraws.
  */
 export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: string | null): EquipFromBagResult {
-  equipBag().ensureBag();
+  ensureBag();
   const items: Rec[] = Array.isArray(game?.bag?.items) ? game.bag.items : [];
   const entry = present(biId) ? items.find((e) => isObj(e) && String(e.id) === String(biId)) : undefined;
   if (!entry) return { err: 'notfound' };
@@ -163,12 +167,11 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
   }
   const cur = slots[slot];
   if (isObj(cur)) {
-    const links = equipBag();
-    const back = links.eqToBagItem(cur);
+    const back = eqToBagItem(cur);
     const ownId = present(cur.id) ? cur.id : cur.uid;
     if (present(ownId) && !items.some((e) => isObj(e) && String(e.id) === String(ownId))) back.id = String(ownId);
     items.push(back);
-    links.placeItem(back);
+    placeItem(back);
   }
   removeEntry(entry);
   slots[slot] = entry;
@@ -190,7 +193,7 @@ function unequipBase(genId: string, slot: string): void {
   slots[slot] = null;
   log('🔧【' + gen.name + '】卸下了装备' + (gems ? ' · 卸下' + gems + '颗宝石回仓库' : ''), 'system');
   syncSeal();
-  guarded('renderGenDetail', () => equipScreens().renderGenDetail(String(genId)));
+  guarded('renderGenDetail', () => equipPorts.get().renderGenDetail(String(genId)));
   renderAll();
 }
 
@@ -210,7 +213,7 @@ export function unequipAllGeneral(genId: string): void {
   const items = game?.bag?.items;
   const filled = EQUIP_SLOTS.filter((s) => isObj(slots[s])).length;
   if (Array.isArray(items)) {
-    const free = Math.max(0, equipBag().BAG_ITEMS_HARD_CAP - items.length);
+    const free = Math.max(0, BAG_ITEMS_HARD_CAP - items.length);
     if (free < filled) log('⚠️ 背包仅剩 ' + free + ' 格，本次需卸下 ' + filled + ' 件：不足部分会进入「寄存处」（不会丢失，去背包点「🧹 整理」归档）', 'system');
   }
   let off = 0, gems = 0, failed = 0, stored = 0;
@@ -233,7 +236,7 @@ export function unequipAllGeneral(genId: string): void {
   if (stored) log('⚠️ 本次有 ' + stored + ' 件装备因背包无空位进入「寄存处」（未丢失）：请到背包点「🧹 整理」归档，或解锁新页扩容', 'system');
   if (!off && !failed) log('没有已装备的装备', 'system');
   syncSeal();
-  guarded('refreshGenView', () => equipScreens().refreshGenView(String(genId)));
+  guarded('refreshGenView', () => equipPorts.get().refreshGenView(String(genId)));
   renderAll();
   saveGame();
 }

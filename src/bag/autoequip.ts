@@ -6,11 +6,11 @@ import { renderAll } from '../core/view';
 import { guarded } from '../ui/guard';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { isVipBoundEx } from '../vip/vip';
-import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX, EQUIP_RARITY_ORDER, getEqRarity, type EquipGrade } from './grades';
-import { EQUIP_SLOTS } from './templates';
-import { getEquipStat } from './stats';
-import { returnEquipGemsToWarehouse } from './gems';
-import { equipScreens } from './links';
+import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX, EQUIP_RARITY_ORDER, getEqRarity, type EquipGrade } from '../equipment/grades';
+import { EQUIP_SLOTS } from '../equipment/templates';
+import { getEquipStat } from '../equipment/stats';
+import { returnEquipGemsToWarehouse } from '../equipment/gems';
+import { autoEquipPorts } from './ports';
 import { _returnEquipToBag, findBagEquipById } from './funnel';
 import { DARK_GOLD_LIMIT, allEquip, darkGoldBesides, equipSlotOf, heroOf, isCountedDarkGold, wornIdSet } from './lookups';
 import { canEquipExclusive } from './exgrant';
@@ -99,6 +99,6 @@ export function autoEquipGeneral(genId: string): void {
   }
   if (!count) log('暂无可装备的新装备', 'system');
   guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege());
-  guarded('refreshGenView', () => equipScreens().refreshGenView(String(genId)));
+  guarded('refreshGenView', () => autoEquipPorts.get().refreshGenView(String(genId)));
   renderAll();
 }

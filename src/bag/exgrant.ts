@@ -1,8 +1,8 @@
 // Exclusive weapons: who may wear one, and the one grant that gives a hero his own weapon with
 // a drawn creation grade.
 import { pick } from '../platform/random';
-import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier } from './exclusive';
-import { newEquipId } from './instance';
+import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier } from '../equipment/exclusive';
+import { newEquipId } from '../equipment/instance';
 import type { EquipInstance } from '../records/equip';
 import { allEquip } from './lookups';
 import { routeGameEquip } from './funnel';

@@ -2,10 +2,10 @@
 // many counted dark-gold pieces a hero wears.
 import { game } from '../core/state';
 import type { GeneralRecord } from '../records/hero';
-import { EQ_TYPE_TO_SLOT, getEqRarity } from './grades';
-import { EQUIP_SLOTS, findEquipTemplate } from './templates';
-import { CQ } from './gems';
-import { equipBag } from './links';
+import { EQ_TYPE_TO_SLOT, getEqRarity } from '../equipment/grades';
+import { EQUIP_SLOTS, findEquipTemplate } from '../equipment/templates';
+import { CQ } from '../equipment/gems';
+import { SLOT_DIM, SLOT_ICON } from './look';
 import { findBagEquipById, unionEquip } from './funnel';
 
 type Rec = Record<string, any>;
@@ -108,15 +108,14 @@ export function darkGoldBesides(gen: { equipment?: unknown }, slot: string): num
 
 // ---- slot resolution ----
 
-let revKey = '';
+let built = false;
 let iconRev: Record<string, string> = {};
 let dimRev: Record<string, string[]> = {};
 
+/** The reverse tables, made at the first look-up. */
 function buildRev(): void {
-  const { SLOT_ICON, SLOT_DIM } = equipBag();
-  const key = Object.keys(SLOT_ICON).join() + '|' + Object.keys(SLOT_DIM).join();
-  if (key === revKey) return;
-  revKey = key;
+  if (built) return;
+  built = true;
   iconRev = {};
   for (const s of Object.keys(SLOT_ICON)) if (!Object.hasOwn(iconRev, SLOT_ICON[s]!)) iconRev[SLOT_ICON[s]!] = s;
   for (const [icon, s] of [['⭐', 'necklace'], ['🔗', 'belt'], ['🗡️', 'weapon'], ['🗡', 'weapon']] as const) if (!Object.hasOwn(iconRev, icon)) iconRev[icon] = s;
@@ -137,7 +136,7 @@ export function SLOT_DIM_REV(): Readonly<Record<string, readonly string[]>> {
 }
 
 const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
-const sizedSlot = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(equipBag().SLOT_DIM, s) ? s : '');
+const sizedSlot = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(SLOT_DIM, s) ? s : '');
 
 /** The slot an object fits: type word, own slot, template, icon, then a footprint only one slot has. */
 export function equipSlotOf(o: unknown): string {

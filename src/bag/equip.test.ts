@@ -2,16 +2,19 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { installSaveGame } from '../core/nav';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { freshBag, type BagEntry } from '../bag/state';
-import { linkBagToEquipment } from '../bag/funnel';
-import { linkEquipBag } from './links';
+import { ALL_EQUIPMENT, emptyEquip, EQUIP_SLOTS } from '../equipment/templates';
+import { freshBag, type BagEntry } from './state';
 import { routeGameEquip } from './funnel';
-import { installEquipVault } from './vault';
-import { ALL_EQUIPMENT, emptyEquip, EQUIP_SLOTS } from './templates';
+import { installEquipVault } from './equipvault';
+import { equipPorts } from './ports';
 import { equipFromBag, equipToGeneral, equipToGeneralByEqId, unequipAllGeneral, unequipFromGen } from './equip';
 import { findEquipById, findEquipOnHeroes } from './lookups';
 
-const seen = vi.hoisted(() => ({ logs: [] as string[], dialogs: [] as string[], seal: 0 }));
+const seen = vi.hoisted(() => ({ logs: [] as string[], dialogs: [] as string[], seal: 0, redraws: [] as string[], noBag: false }));
+vi.mock('./normalize', async (orig) => {
+  const real = await orig<typeof import('./normalize')>();
+  return { ...real, ensureBag: () => (seen.noBag ? false : real.ensureBag()) };
+});
 vi.mock('../core/log', async (orig) => ({ ...(await orig<typeof import('../core/log')>()), log: (t: unknown) => seen.logs.push(String(t)) }));
 vi.mock('../core/dialog', async (orig) => ({
   ...(await orig<typeof import('../core/dialog')>()),
@@ -52,9 +55,14 @@ beforeEach(() => {
   seen.logs.length = 0;
   seen.dialogs.length = 0;
   seen.seal = 0;
+  seen.redraws.length = 0;
+  seen.noBag = false;
   saves.mockClear();
   useClock(createFakeClock());
-  linkBagToEquipment();
+  equipPorts.wire({
+    renderGenDetail: (id) => seen.redraws.push('page ' + id),
+    refreshGenView: (id) => seen.redraws.push('view ' + id),
+  });
   installSaveGame(saves);
   setGame(freshGameState());
   game.bag = freshBag();
@@ -64,7 +72,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  linkBagToEquipment();
+  equipPorts._unwireForTest();
 });
 
 const ROADS = {
@@ -194,6 +202,18 @@ describe('the bag road', () => {
   });
 });
 
+describe('the hero page', () => {
+  test('is redrawn after one piece comes off and after a refusal on its own road; all off refreshes the hero view', () => {
+    guanyu().equipment.ring = piece({ type: '戒指' });
+    unequipFromGen('guanyu', 'ring');
+    const sealed = toBag(excl());
+    equipToGeneral(sealed.id, 'guanyu');
+    equipToGeneralByEqId(sealed.id, 'guanyu');
+    unequipAllGeneral('guanyu');
+    expect(seen.redraws).toEqual(['page guanyu', 'page guanyu', 'view guanyu']);
+  });
+});
+
 describe('taking off', () => {
   test('one piece: gems to the warehouse, the piece to the bag, one line', () => {
     guanyu().equipment.ring = piece({ name: '玉戒', type: '戒指', gemSlots: [gem, { type: 'hp', level: 1 }] });
@@ -211,7 +231,7 @@ describe('taking off', () => {
     guanyu().equipment.ring = ring;
     guanyu().equipment.weapon = piece({ name: '刀' });
     const sword = toBag({ name: '剑' });
-    linkEquipBag({ ensureBag: () => false });
+    seen.noBag = true;
     unequipFromGen('guanyu', 'ring');
     equipToGeneral(sword.id, 'guanyu');
     unequipAllGeneral('guanyu');

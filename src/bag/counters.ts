@@ -1,0 +1,68 @@
+// Item ids that are really counters of the game rather than bag entries (ten-pull tickets,
+// six-dimension pills, the stones and fragments of the dungeons), and the name check every grant
+// path shares. The bag's intake reads them, so they stand on its floor.
+import { game } from '../core/state';
+import { guarded } from '../ui/guard';
+import { syncVaultEntities } from './vault';
+
+/** Ten-pull ticket ids → which ticket. */
+export const VIP_TICKET_TIDS: Readonly<Record<string, 'normal' | 'super'>> = {
+  vip_ten_normal: 'normal', v_vip_tn: 'normal', ten_pull_normal: 'normal', vip_ticket_normal: 'normal',
+  vip_ten_super: 'super', v_vip_ts: 'super', ten_pull_super: 'super', vip_ticket_super: 'super',
+};
+export const TICKET_NAME = { normal: '普通十连抽券', super: '高级十连抽券' } as const;
+
+export const GSIX_ITEM_NAME: Readonly<Record<string, string>> = {
+  growthDan: '成长丹', cultivateDan: '六维培养丹', respecDan: '洗髓丹', breakDan: '六维突破丹', aptDan: '资质丹',
+};
+
+/** Six-dimension pill ids (plain, "v_", snake-case and "v_" snake-case; the old breakthrough pill) → counter. */
+export const GSIX_ITEM_TIDS: Readonly<Record<string, string>> = (() => {
+  const out: Record<string, string> = {};
+  for (const k of Object.keys(GSIX_ITEM_NAME)) {
+    const snake = k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase());
+    for (const id of [k, 'v_' + k, snake, 'v_' + snake]) out[id] = k;
+  }
+  for (const id of ['breakthrough_pill', 'breakthrough_dan', 'v_breakthrough_pill']) out[id] = 'breakDan';
+  return out;
+})();
+
+/** Books tickets and pills into their counters; the display name, or '' (nothing booked). */
+export function grantItemNormalized(tid: string, qty: unknown): string {
+  const n = Math.floor(Number(qty));
+  if (!(n >= 1) || typeof tid !== 'string') return '';
+  if (Object.hasOwn(VIP_TICKET_TIDS, tid)) {
+    const k = VIP_TICKET_TIDS[tid]!;
+    if (!game.vipTickets || typeof game.vipTickets !== 'object') game.vipTickets = { normal: 0, super: 0 };
+    game.vipTickets[k] = (Number(game.vipTickets[k]) || 0) + n;
+    guarded('syncVaultEntities', () => syncVaultEntities());
+    return TICKET_NAME[k];
+  }
+  if (Object.hasOwn(GSIX_ITEM_TIDS, tid)) {
+    const k = GSIX_ITEM_TIDS[tid]!;
+    if (!game.usableItems || typeof game.usableItems !== 'object') game.usableItems = {};
+    game.usableItems[k] = (Number(game.usableItems[k]) || 0) + n;
+    guarded('syncVaultEntities', () => syncVaultEntities());
+    return GSIX_ITEM_NAME[k]!;
+  }
+  return '';
+}
+
+const HAN = /[\u4e00-\u9fff\u3400-\u4dbf]/;
+
+/** Not blank, no replacement character, no run of question marks, and at least one Chinese character. */
+export function vkNameIsClean(text: unknown): boolean {
+  if (typeof text !== 'string' || !text.trim()) return false;
+  if (text.includes('\ufffd') || /\?{2,}/.test(text)) return false;
+  return HAN.test(text);
+}
+
+/** Item id → the `game` counter it feeds. */
+export const DT_TID_COUNTER: Readonly<Record<string, string>> = {
+  corrupt_stone: 'corruptStones', cs: 'corruptStones', v_corrupt: 'corruptStones', y_corrupt: 'corruptStones',
+  v_talent: 'talentStones', y_talent: 'talentStones', talent_stone: 'talentStones', ts: 'talentStones',
+  v_universal: 'universalFragments', y_universal: 'universalFragments', universal: 'universalFragments', ufrag: 'universalFragments',
+  v_rebirth: 'rebirthStones', y_rebirth: 'rebirthStones', rs: 'rebirthStones',
+  v_forge: 'forgeStones', y_forge: 'forgeStones',
+  skill_stone: 'skillStones', v_skill_stone: 'skillStones', y_skill_stone: 'skillStones',
+};
