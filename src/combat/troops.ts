@@ -15,6 +15,7 @@ import { addBuff } from './buffs';
 import { findTemplateById } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
 import { combatHooks } from './hooks';
+import type { TroopCounts } from '../records/hero';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
 /** The rarity whose base stands in for a missing or unknown one. */
@@ -36,22 +37,24 @@ const BROKEN_GUARD_MAX = 0.75;
 const BROKEN_GUARD_MS = 1500;
 
 /** Troop fields of a battle unit or a hero record. */
-export interface TroopFields {
-  [field: string]: any;
+export interface TroopFields extends TroopCounts {
   id?: string;
   name?: string;
   rarity?: string;
   level?: number;
   equipment?: Record<string, any> | null;
-  troopMult?: number;
-  troops?: number;
-  _maxTroops?: number;
-  wounded?: number;
-  death?: number;
-  healed?: number;
-  _broken?: boolean;
-  _softBroken?: boolean;
   dmgReduce?: number;
+  /** The hero a battle unit was built from. */
+  _g?: { name?: string } | null;
+}
+
+/** A lineup hero in a run of fights: its troops and the hit points it carries between them. */
+interface RunHero extends TroopFields {
+  battleHp?: number;
+  _battleMaxHp?: number;
+  maxHp?: number;
+  /** The lost-HP tier the command aura was last set for. */
+  _tgtyTier?: number;
 }
 
 const num = (v: unknown): number => {
@@ -269,7 +272,7 @@ export function migrateScaleSave(): number {
 
 /** The command aura of the exclusive-weapon effect "defCmdAtk": a team attack bonus by the
  *  share of hit points its wearer has lost, refreshed at every wave start. */
-export function refreshTianGongTongYu(hero: TroopFields): void {
+export function refreshTianGongTongYu(hero: RunHero): void {
   if (!hero) return;
   const w = getHeroExWeapon(hero);
   if (!w || w.skillEffect !== 'defCmdAtk' || !(num(hero.battleHp) > 0)) return;

@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { EQUIP_SLOTS } from './templates';
 import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip';
+import type { NineStats } from '../records/stats';
 import { getEqRarity } from './grades';
 import { registerPanel, registerRefresh } from '../core/view';
 
@@ -174,16 +175,7 @@ export function _exclVisual(gen: HeroLike): { key: string; cn: string; hero: str
 }
 
 /** The static stats of sets and set layers: percent on the four main stats, points on the rest. */
-export interface SetStatBonus {
-  atk: number;
-  def: number;
-  hp: number;
-  spd: number;
-  critRate: number;
-  critDmg: number;
-  dmgReduce: number;
-  hitRate: number;
-  dodgeRate: number;
+export interface SetStatBonus extends NineStats {
   pierce: number;
 }
 

@@ -13,6 +13,7 @@ import { heroLinks, type ActiveFormation } from './links';
 import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from '../records/hero';
+import type { NineStats } from '../records/stats';
 import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';
@@ -31,23 +32,13 @@ declare module '../core/state' {
 export type StatSubject = Partial<GeneralRecord> & { [field: string]: any };
 
 /** The running record of one computation, changed in place by every source. */
-export interface StatAccumulator {
+export interface StatAccumulator extends NineStats {
   gen: StatSubject;
   star: number;
   lv: number;
   /** The roster holds a record with this id. */
   isPlayerGen: boolean;
   rebirthMult: number;
-  atk: number;
-  def: number;
-  hp: number;
-  spd: number;
-  /** Percentage points; 12 is 12 %. */
-  critRate: number;
-  critDmg: number;
-  dmgReduce: number;
-  hitRate: number;
-  dodgeRate: number;
   armorPen: number;
   /** Rate points gathered before `rateBase` folds them in. */
   eqCR: number;
@@ -69,17 +60,8 @@ export interface StatAccumulator {
 }
 
 /** The base result of the pipeline: the hero stats without the medic rate. */
-export interface BaseStats {
-  atk: number;
-  def: number;
-  hp: number;
+export interface BaseStats extends NineStats {
   maxHp: number;
-  critRate: number;
-  critDmg: number;
-  dmgReduce: number;
-  hitRate: number;
-  dodgeRate: number;
-  spd: number;
   armorPen: number;
 }
 
@@ -600,16 +582,7 @@ export function __statFinalize(acc: StatAccumulator): BaseStats {
 
 /** What a source may change; a failing source's changes are taken back. Written out field
  *  by field: this runs before every source of every computation. */
-interface Snapshot {
-  atk: number;
-  def: number;
-  hp: number;
-  spd: number;
-  critRate: number;
-  critDmg: number;
-  dmgReduce: number;
-  hitRate: number;
-  dodgeRate: number;
+interface Snapshot extends NineStats {
   armorPen: number;
   eqCR: number;
   eqCD: number;

@@ -9,7 +9,6 @@ export interface BuildingType {
   id: string;
   name: string;
   hideCity?: boolean;
-  [k: string]: any;
 }
 /** Building types; the home-city feature fills the table. Least version until the home city is built. */
 export const BUILDING_TYPES: BuildingType[] = [];

@@ -1,6 +1,6 @@
 // The stat block every hero, item and bonus speaks in.
 
-/** The nine stats. Rates and damage reduction are percentage points: 12 is 12 %. */
+/** The nine stats of a hero, an item or a bonus; rates are percentage points (12 is 12 %). */
 export interface NineStats {
   atk: number;
   def: number;
