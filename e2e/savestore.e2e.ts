@@ -261,3 +261,31 @@ test('a slot entered while no store takes the save: the failure dialog is still 
   await expect(page.locator('#confirm-overlay')).toBeHidden();
   expect(errors.filter((e) => !e.includes('[存档失败]'))).toEqual([]);
 });
+
+test('a page killed in a game leaves no claim on its slot: start-up heals the slot key from the database', async ({ page, errors }) => {
+  await page.goto('/');
+  await booted(page);
+  await putOff(page);
+  await page.fill('#start-name-input', '曹孟德');
+  await page.click('#start-go');
+  await putOff(page);
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('velkar_slot_owner_1'))).not.toBeNull();
+  await expect.poll(() => page.evaluate(() => new Promise<number>((ok) => {
+    const r = indexedDB.open('velkar_save_db_v1', 1);
+    r.onsuccess = () => {
+      const q = r.result.transaction('slots', 'readonly').objectStore('slots').count();
+      q.onsuccess = () => { r.result.close(); ok(q.result); };
+    };
+  }))).toBe(2);
+  // The slot key is lost, and the page goes without releasing its claim, as a killed tab does.
+  await page.evaluate(() => {
+    localStorage.removeItem('velkar_save_slot1');
+    localStorage.setItem('velkar_slot_owner_1', 'a-page-that-was-killed');
+  });
+  await page.reload();
+  await booted(page);
+  await expect.poll(async () => (await stored(page, 1))?.s.l ?? null).toBe('曹孟德');
+  await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
+  expect(errors).toEqual([]);
+});

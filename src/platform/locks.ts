@@ -21,6 +21,8 @@ export interface LockSpace {
   readonly pageId: string;
   /** `cb(lock)` once held, `cb(null)` when another page holds it; at once where the answer is known at once. */
   take(name: string, opts: LockOptions, cb: (lock: HeldLock | null) => void): void;
+  /** Whether some page holds the lock now. */
+  isHeld(name: string): Promise<boolean>;
 }
 
 function newPageId(): string {
@@ -33,6 +35,7 @@ function newPageId(): string {
 
 interface WebLocks {
   request(name: string, opts: { ifAvailable?: boolean; steal?: boolean }, cb: (lock: unknown) => Promise<void> | void): Promise<unknown>;
+  query?(): Promise<{ held?: { name?: string }[] }>;
 }
 
 function webLocks(): WebLocks | null {
@@ -47,6 +50,11 @@ function webLocks(): WebLocks | null {
 function browserSpace(locks: WebLocks, pageId: string): LockSpace {
   return {
     pageId,
+    async isHeld(name) {
+      if (typeof locks.query !== 'function') return true;
+      const q = await locks.query();
+      return (q.held ?? []).some((l) => l.name === name);
+    },
     take(name, opts, cb) {
       let release = (): void => {};
       const held = new Promise<void>((ok) => (release = ok));
@@ -95,6 +103,10 @@ export function heartbeatSpace(store: () => KvStore, pageId: string): LockSpace 
   };
   return {
     pageId,
+    isHeld(name) {
+      const cur = read(LOCK_KEY_PREFIX + name);
+      return Promise.resolve(!!cur && now() - cur.at < LOCK_STALE_MS);
+    },
     take(name, opts, cb) {
       const key = LOCK_KEY_PREFIX + name;
       const cur = read(key);

@@ -104,6 +104,23 @@ export function slotLostAtWrite(slot: number): void {
   tell(slot);
 }
 
+/**
+ * Start-up: an owner record whose slot lock no page holds was left by a page that closed or
+ * reloaded; it claims nothing, so it goes and the slot is healed as if it were not there.
+ * Where the lock state cannot be read, the record stays and guards as before.
+ */
+export async function dropStaleSlotOwners(slots: readonly number[]): Promise<void> {
+  for (const slot of slots) {
+    try {
+      if (!slotClaimedElsewhere(slot)) continue;
+      if (await locks().isHeld(lockName(slot))) continue;
+      if (slotClaimedElsewhere(slot)) kvRemove(SLOT_OWNER_PREFIX + slot);
+    } catch (e) {
+      console.warn('[存档] 槽位' + slot + ' 占用记录无法核对', e);
+    }
+  }
+}
+
 /** Tests: forget every held slot. */
 export function _resetSlotLocksForTest(): void {
   for (const l of held.values()) l.release();

@@ -14,6 +14,8 @@ import { setCurrentSlot } from './save';
 import { deleteSlotSave, hasSlotSave, readSave, saveKey, store } from './store';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
 import { decodeStored } from './copies';
+import { heartbeatSpace, useLocks, type HeldLock } from '../platform/locks';
+import { SLOT_OWNER_PREFIX } from './slotlock';
 
 let kv: MemoryKv;
 let factory: IDBFactory;
@@ -95,6 +97,26 @@ describe('SaveStoreInit', () => {
     expect(ui.logs).toEqual(['🛡️ 已从本地备份恢复 1 个存档槽位']);
     await flush();
     expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
+  });
+
+  test.each([
+    ['a page that was closed or reloaded', false, true],
+    ['a live page playing it', true, false],
+  ])('the owner record of %s: the slot key is healed from the database only when no page holds the slot', async (_n, live, healed) => {
+    useLocks(heartbeatSpace(() => kv, 'this-page'));
+    let other: HeldLock | null = null;
+    try {
+      await seedDb({ '1': { generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], gold: 77, savedAt: 3 } });
+      kvSet(SLOT_OWNER_PREFIX + 1, 'other-page');
+      if (live) heartbeatSpace(() => kv, 'other-page').take('velkar_slot_1', {}, (l) => (other = l));
+      await SaveStoreInit();
+      expect(readSave(1)?.gold).toBe(77);
+      expect(kvGet(SLOT_OWNER_PREFIX + 1)).toBe(healed ? null : 'other-page');
+      expect(decodeStored(kvGet(saveKey(1)))?.gold ?? null).toBe(healed ? 77 : null);
+    } finally {
+      (other as HeldLock | null)?.release();
+      useLocks(null);
+    }
   });
 
   test('a slot deleted while the database was unavailable does not come back, and the tombstone goes once the database confirms', async () => {

@@ -38,7 +38,7 @@ import {
   parseObj,
 } from './store';
 import { checkCopy, copyOf, rankCopies, type Copy } from './copies';
-import { slotClaimedElsewhere } from './slotlock';
+import { dropStaleSlotOwners, slotClaimedElsewhere } from './slotlock';
 
 export interface SlotAuditEntry {
   slot: number;
@@ -382,6 +382,7 @@ export async function SaveStoreInit(): Promise<void> {
     store.idbOk = false;
     store.db = null;
   }
+  await dropStaleSlotOwners(SAVE_SLOTS);
   try {
     _settleSlots();
   } catch {
