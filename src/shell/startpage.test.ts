@@ -134,8 +134,16 @@ describe('slot list', () => {
     expect($('slot-picker-box').querySelector('bdi')?.textContent).toBe(name);
   });
 
-  test('a device that played before with both slots empty shows the banner; a save hides it', async () => {
+  test('a device that ran the game but never saved sees no lost-save banner', async () => {
     kvSet('velkar_played_marker', String(new Date(2026, 0, 2, 8, 3).getTime()));
+    await SaveStoreInit();
+    renderStartSaveSlots();
+    expect($('start-save-warn')?.style.display ?? 'none').toBe('none');
+  });
+
+  test('a device that saved before with both slots empty shows the banner; a save hides it', async () => {
+    kvSet('velkar_played_marker', String(new Date(2026, 0, 2, 8, 3).getTime()));
+    kvSet('velkar_last_save_marker', String(new Date(2026, 0, 3, 9, 0).getTime()));
     await SaveStoreInit();
     renderStartSaveSlots();
     const banner = $('start-save-warn');

@@ -27,6 +27,7 @@ import {
   getSlotSummary,
   hasSlotSave,
   SAVE_MARK_FIRST,
+  SAVE_MARK_LAST,
   SAVE_SLOTS,
   saveKey,
   saveToSlotResult,
@@ -124,8 +125,10 @@ function renderLostSaveBanner(list: HTMLElement): void {
   try {
     const anySave = SAVE_SLOTS.some((s) => hasSlotSave(s));
     const first = Number(kvGet(SAVE_MARK_FIRST)) || 0;
+    // Only a device where a save was written before can have lost one.
+    const savedBefore = kvGet(SAVE_MARK_LAST) != null;
     let banner = $('start-save-warn');
-    if (!store.ready || anySave || !_markExisted || !first) {
+    if (!store.ready || anySave || !_markExisted || !first || !savedBefore) {
       if (banner) banner.style.display = 'none';
       return;
     }
