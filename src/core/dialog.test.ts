@@ -43,6 +43,20 @@ describe('names from outside are shown as text', () => {
   });
 });
 
+describe('a name with a direction control is isolated', () => {
+  const RLO = '\u202e德孟曹';
+  test('in the top bar and in a log line, leaving the game\'s own text outside', () => {
+    (game.generals as any[]).push({ id: 'zhugong', name: RLO, isPlayer: true });
+    renderTopBar();
+    expect($('top-loc').querySelector('bdi')?.textContent).toBe(RLO);
+    expect($('top-loc').firstElementChild?.tagName).toBe('BDI');
+    log('🔧【' + RLO + '】装备了【铁剑】', 'buff');
+    const last = [...$('center-battle-log').querySelectorAll('.cb-entry')].at(-1)!;
+    expect([...last.querySelectorAll('bdi')].map((b) => b.textContent)).toEqual([RLO, '铁剑']);
+    expect(last.textContent).toBe('▸ 🔧【' + RLO + '】装备了【铁剑】');
+  });
+});
+
 describe('the confirm dialog', () => {
   test('a notice dismissed by the backdrop leaves a running campaign battle alone', () => {
     installPageFrame();

@@ -1,7 +1,7 @@
 // The scrolling battle and information log with its four filters and its enlarged window.
 // A line is text or markup by type, and stays so wherever it is copied (the battle's own log).
 import { game } from './state';
-import { html, setHTML, isMarkup, type Markup } from '../ui/html';
+import { bdi, html, joinMarkup, setHTML, isMarkup, type Markup } from '../ui/html';
 import { kvGet } from '../platform/kv';
 
 /** One log line: plain text is always shown as text; markup made by `html` keeps its styling. */
@@ -13,9 +13,12 @@ export function logLine(msg: string | Markup | LogLine): LogLine {
   return { kind: 'text', text: String(msg ?? '') };
 }
 
-/** The line as markup: text is escaped, markup is kept. */
+/** The line as markup: text is escaped, markup is kept. Names, which text lines write in 【】, are isolated. */
 export function logLineMarkup(l: LogLine): Markup {
-  return l.kind === 'markup' ? l.markup : html`${l.text}`;
+  if (l.kind === 'markup') return l.markup;
+  const parts = l.text.split(/【([^】]*)】/);
+  if (parts.length === 1) return html`${l.text}`;
+  return joinMarkup(parts.map((p, i) => (i % 2 ? html`【${bdi(p)}】` : p)));
 }
 
 /** The line's readable text, without markup. */

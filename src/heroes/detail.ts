@@ -1,6 +1,6 @@
 // The hero page and the hero collection.
 import { $ } from '../ui/dom';
-import { html, setHTML } from '../ui/html';
+import { bdi, html, setHTML } from '../ui/html';
 import { game } from '../core/state';
 import { registerPanel, onSwitch } from '../core/view';
 import { heroById } from './lord';
@@ -24,7 +24,7 @@ export function openGenDetail(heroId: string): void {
   const gen = heroById(heroId);
   if (!ov || !gen) return;
   _rdDetailGenId = heroId;
-  setHTML(ov, html`<div class="detail-panel"><div class="detail-name">${gen.name ?? ''}</div></div>`);
+  setHTML(ov, html`<div class="detail-panel"><div class="detail-name">${bdi(gen.name ?? '')}</div></div>`);
   ov.style.display = 'block';
   document.body?.classList.add('detail-open');
 }
@@ -33,7 +33,7 @@ export function openGenDetail(heroId: string): void {
 export function renderHeroCollection(): void {
   const ov = $('hc-overlay');
   if (!ov) return;
-  const rows = (game?.generals ?? []).map((g: any) => html`<div class="hc-row">${g?.name ?? ''}</div>`);
+  const rows = (game?.generals ?? []).map((g: any) => html`<div class="hc-row">${bdi(g?.name ?? '')}</div>`);
   setHTML(ov, html`<div class="hc-panel">${rows}</div>`);
 }
 

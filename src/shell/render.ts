@@ -2,7 +2,7 @@
 // header. The full refresh itself is the core's `renderAll` over the registered parts.
 import { $, setText } from '../ui/dom';
 import { game } from '../core/state';
-import { html, setHTML } from '../ui/html';
+import { bdi, html, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { fmtNumExact, _setResNum } from '../core/fmt';
 import { installTopBar, registerRefresh, renderAll, renderTopBar } from '../core/view';
@@ -30,7 +30,7 @@ export function updateTopLoc(): void {
   if (!el) return;
   const name = lordOf(game)?.name || '穿越者';
   const power = teamTotalPower();
-  setHTML(el, html`${String(name)} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`);
+  setHTML(el, html`${bdi(String(name))} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`);
 }
 
 

@@ -2,7 +2,7 @@
 // with each deployed hero's troop capacity, his troops in the current fight and the two heals.
 import { centerEvent } from '../core/display';
 import { fmtNum } from '../core/fmt';
-import { html, setHTML, elementFrom, type Markup } from '../ui/html';
+import { bdi, html, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { BLD_LEVEL_CONF, barracksLv, bldEffectPct } from '../homecity/buildings';
 import { closeDeputyBuilding, openDeputyBuilding } from '../homecity/bonds';
@@ -127,7 +127,7 @@ export function barracksTroopsHTML(): Markup {
     }
     const six = guarded('sixGetData', () => teamLinks.sixGetData(id), {});
     cards.push(html`<div class="tr-card${isBroken ? ' broken' : ''}">
-<div class="tr-top"><b>${hero.name || '?'}</b><small>${String(hero.rarity ?? '')}${hero.level || 1}级</small>${isBroken ? html`<em class="tr-broken">破兵</em>` : ''}</div>
+<div class="tr-top"><b>${bdi(hero.name || '?')}</b><small>${String(hero.rarity ?? '')}${hero.level || 1}级</small>${isBroken ? html`<em class="tr-broken">破兵</em>` : ''}</div>
 <div class="tr-line">兵力上限 ${fmtNum(cap)}${unit ? html` · <span style="color:${isBroken ? '#ff6b6b' : '#6be07a'}">当前 ${cur}</span>` : ' · 未参战'}</div>
 <div class="tr-line">统${whole(six.ton)} 体${whole(six.ti)}</div>
 <div class="tr-btns">${unit ? html`<button type="button" data-act="barracksHeal" data-id="${id}">回兵</button>` : ''}<button type="button" data-act="troopSource" data-id="${id}">来源▸</button></div>

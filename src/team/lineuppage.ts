@@ -4,7 +4,7 @@
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll, switchView } from '../core/view';
-import { html, setHTML, type Markup } from '../ui/html';
+import { bdi, html, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
@@ -79,7 +79,7 @@ function tile(i: number, id: string | null | undefined, points: Set<number>): Ma
   const color = zhen ? '#ffd54a' : (FACTIONS[String(hero.faction)]?.color ?? RARITY_COLORS[String(hero.rarity)] ?? '#eee');
   const depId = (game.deputies as Record<string, unknown> | undefined)?.[hero.id];
   const dep = depId != null ? genOf(depId) : undefined;
-  return html`<div class="${cls.join(' ')}" data-act="teamPick" data-i="${i}"><span class="lc-name" style="color:${color}">${hero.name ?? ''}</span>${rarityBadge(hero.rarity)}${dep ? html`<i class="lc-dep" title="${'副将：' + String(dep.name ?? '')}"></i>` : ''}</div>`;
+  return html`<div class="${cls.join(' ')}" data-act="teamPick" data-i="${i}"><span class="lc-name" style="color:${color}">${bdi(hero.name ?? '')}</span>${rarityBadge(hero.rarity)}${dep ? html`<i class="lc-dep" title="${'副将：' + String(dep.name ?? '')}"></i>` : ''}</div>`;
 }
 
 /** The grid and everything that follows the lineup; each part after the grid on its own. */
@@ -181,7 +181,7 @@ export function renderSlotOps(): void {
   setHTML(
     el,
     html`<button type="button" class="so-x" title="关闭" data-act="slotOpsClose">✕</button>
-<div class="so-line"><i class="so-dot" style="background:${RARITY_COLORS[String(hero.rarity)] ?? '#aaa'}"></i><b>${hero.name ?? ''}</b> <span>${rarityText(hero.rarity)} · ${teamRowName(i)} ${(i % TEAM_COLS) + 1} 号位${i === TEAM_SUPPORT_SLOT ? ' · 辅助位' : ''}${lord ? ' · 主公' : ''}</span></div>
+<div class="so-line"><i class="so-dot" style="background:${RARITY_COLORS[String(hero.rarity)] ?? '#aaa'}"></i><b>${bdi(hero.name ?? '')}</b> <span>${rarityText(hero.rarity)} · ${teamRowName(i)} ${(i % TEAM_COLS) + 1} 号位${i === TEAM_SUPPORT_SLOT ? ' · 辅助位' : ''}${lord ? ' · 主公' : ''}</span></div>
 <div class="so-btns"><button type="button" data-act="slotOpsDetail">👤 查看详情</button>
 <button type="button" class="${_teamMoveMode ? 'on' : ''}" data-act="slotOpsMove">${_teamMoveMode ? '↔ 点另一格' : '↔ 换位'}</button>
 ${lord ? html`<button type="button" class="off" disabled>⬇ 主公锁定</button>` : html`<button type="button" data-act="slotOpsRemove">⬇ 下阵</button>`}</div>

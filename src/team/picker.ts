@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { saveGame } from '../core/nav';
 import { __vkTrace } from '../core/resguard';
-import { html, setHTML, elementFrom, type Markup } from '../ui/html';
+import { bdi, html, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_ORDER } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
@@ -243,7 +243,7 @@ const rankOf = (g: GeneralRecord): number => {
 
 function nameLine(g: GeneralRecord): Markup {
   const color = RARITY_COLORS[String(g.rarity)] ?? '#ddd';
-  return html`<b style="color:${color}">${g.name ?? ''}</b> ${rarityBadge(g.rarity)}`;
+  return html`<b style="color:${color}">${bdi(g.name ?? '')}</b> ${rarityBadge(g.rarity)}`;
 }
 
 export function renderSlotModalList(): void {

@@ -45,6 +45,14 @@ export function html(strings: TemplateStringsArray, ...values: unknown[]): Marku
   return mk(out);
 }
 
+/**
+ * A name from outside (a typed lord name, a saved hero name) in its own bidi isolate: a
+ * direction control inside it never turns the game's own text round it.
+ */
+export function bdi(v: unknown): Markup {
+  return mk('<bdi>' + part(v) + '</bdi>');
+}
+
 /** Join markup pieces. */
 export function joinMarkup(list: readonly unknown[], sep: Markup | string = ''): Markup {
   const s = isMarkup(sep) ? sep.text : esc(sep);
