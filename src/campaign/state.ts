@@ -1,4 +1,5 @@
 // The game-state fields this subsystem owns.
+import type { CopyBattle } from '../records/modebattle';
 import type { ChapterStarTier } from './stars';
 import { ensureFields, type GameState } from '../core/state';
 
@@ -18,8 +19,8 @@ declare module '../core/state' {
     mapQuick?: boolean;
     mapBreakTimes?: number;
     /** Dungeon-copy progress by copy id. */
-    copyProgress?: Record<string, any>;
-    copyBattle?: Record<string, any> | null;
+    copyProgress?: Record<string, unknown>;
+    copyBattle?: CopyBattle | null;
   }
 }
 

@@ -121,7 +121,7 @@ export function getPlayerFlagChar(): string {
 export function recallDefender(id: string): void {
   const cid = getDefendingCity(id);
   if (!cid || !game.cityDefenders) return;
-  const list = (game.cityDefenders[cid] as unknown[]).filter((x) => x !== id);
+  const list = (game.cityDefenders[cid] ?? []).filter((x) => x !== id);
   if (list.length) game.cityDefenders[cid] = list;
   else delete game.cityDefenders[cid];
   const gen = (game.generals ?? []).find((g) => g && g.id === id);

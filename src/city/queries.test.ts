@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { CITIES, CITY_ROADS } from './cities';
+import { CITIES, CITY_ROADS, type CityState } from './cities';
 import {
   addCityLog,
   addCityShards,
@@ -17,7 +17,8 @@ import {
   isHeroDefending,
 } from './queries';
 
-const held = (loyalty?: unknown) => ({ occupied: true, lastReward: 0, lastCheck: 0, ...(loyalty === undefined ? {} : { loyalty }) });
+// A stored city as a save may hold it: the loyalty may be missing or text.
+const held = (loyalty?: unknown): CityState => ({ occupied: true, lastReward: 0, lastCheck: 0, ...(loyalty === undefined ? {} : { loyalty }) }) as unknown as CityState;
 
 afterEach(() => useRealClock());
 
@@ -86,8 +87,8 @@ describe('the city log and the map', () => {
     for (let i = 1; i <= 51; i++) addCityLog('第' + i + '行', i % 2 ? 'loot' : undefined);
     expect(game.cityLog).toHaveLength(50);
     expect(game.cityLog[0]).toMatchObject({ msg: '第51行', cls: 'loot' });
-    expect(game.cityLog[49].msg).toBe('第2行');
-    expect(game.cityLog[1].cls).toBe('');
+    expect(game.cityLog[49]!.msg).toBe('第2行');
+    expect(game.cityLog[1]!.cls).toBe('');
   });
 
   test('class fragments add up from nothing', () => {

@@ -1,24 +1,32 @@
 // The game-state fields this subsystem owns.
+import type { CityState } from './cities';
 import { ensureFields, type GameState } from '../core/state';
+
+/** A line of the city record, newest first. */
+export interface CityLogLine {
+  time: number;
+  msg: string;
+  cls: string;
+}
 
 declare module '../core/state' {
   interface GameState {
-    cityStates: Record<string, any>;
+    cityStates: Record<string, CityState>;
     homeCityId: string | null;
     homeCity: unknown;
-    cityLog: any[];
+    cityLog: CityLogLine[];
     doubleRewardUntil: number;
     doubleRewardStacks: number;
-    prisoners: any[];
+    prisoners: unknown[];
     prisonAutoRelease: boolean;
     prisonAutoReleaseRar: string[];
-    escapedPrisoners: any[];
+    escapedPrisoners: unknown[];
     prisonLevel: number;
     prisonWarden: string | null;
     prisonPersuadeTs: number;
     prisonEscapeTs: number;
-    prisonLog: any[];
-    cityDefenders?: Record<string, any>;
+    prisonLog: { t: number; txt: string }[];
+    cityDefenders?: Record<string, string[]>;
   }
 }
 

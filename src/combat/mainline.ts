@@ -1,20 +1,14 @@
 // Where the main line stood before a mode fight borrowed the battlefield.
 import { game } from '../core/state';
+import type { SavedMainLine } from '../records/modebattle';
 
-/** The main-line position a mode fight's record keeps while it runs. */
-export interface SavedMainLine {
-  savedChapter?: number | null;
-  savedStage?: number | null;
-  savedWave?: number | null;
-  savedCityBattle?: unknown;
-  savedAuto?: boolean | null;
-}
+export type { SavedMainLine };
 
 /** Puts the main line back as the mode fight's record saved it. */
 export function restoreMainLine(rec: SavedMainLine): void {
   if (rec.savedChapter != null) game.currentChapter = rec.savedChapter;
   if (rec.savedStage != null) game.currentStageInChapter = rec.savedStage;
   if (rec.savedWave != null) game.currentWave = rec.savedWave;
-  if ('savedCityBattle' in rec) game.cityBattle = (rec.savedCityBattle as typeof game.cityBattle) ?? null;
+  if ('savedCityBattle' in rec) game.cityBattle = rec.savedCityBattle ?? null;
   if (rec.savedAuto != null) game.autoBattle = rec.savedAuto;
 }

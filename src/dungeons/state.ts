@@ -3,7 +3,7 @@ import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
-    dailyDungeon: { date: string; used: Record<string, number>; reset: Record<string, number>; clear: Record<string, any>; lock: Record<string, any> };
+    dailyDungeon: { date: string; used: Record<string, number>; reset: Record<string, number>; clear: Record<string, unknown>; lock: Record<string, unknown> };
     hundun?: number;
     buzhou?: number;
     guixu?: number;
@@ -12,7 +12,7 @@ declare module '../core/state' {
     kunlun?: number;
     riftGate?: { d: string; idx: number; pos: number };
     riftFloor?: Record<string, number>;
-    riftFirst?: Record<string, any>;
+    riftFirst?: Record<string, unknown>;
     _dtTidMigratedV4?: boolean;
   }
 }

@@ -1,4 +1,5 @@
 // The game-state fields this subsystem owns.
+import type { BattleModeRecord } from '../records/modebattle';
 import type { EquipInstance } from '../records/equip';
 import { ensureFields, type GameState } from '../core/state';
 
@@ -16,7 +17,7 @@ declare module '../core/state' {
     /** The corruption day counter and the date it was counted on. */
     _corruptDay?: number;
     _corruptDayKey?: string;
-    exwBattle?: Record<string, any> | null;
+    exwBattle?: BattleModeRecord | null;
   }
 }
 

@@ -6,12 +6,12 @@ declare module '../core/state' {
   interface GameState {
     entWheelFree: number;
     entWheelDate: string;
-    entLog: any[];
+    entLog: { t: number; txt: string }[];
     entBest: unknown;
-    feast: { n: number; claimed: Record<string, any>; day: string; daily: number; used: { date: string; c: Record<string, number> } };
+    feast: { n: number; claimed: Record<string, unknown>; day: string; daily: number; used: { date: string; c: Record<string, number> } };
     /** The expeditions under way, numbered from 1 in list order. */
     expeditions?: Expedition[];
-    expPresets?: any[];
+    expPresets?: { team: unknown[] }[];
     expDaily?: { d: string; c: Record<string, number>; prev: unknown };
   }
 }

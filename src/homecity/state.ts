@@ -1,38 +1,41 @@
 // The game-state fields this subsystem owns.
+import type { SwornGroup } from './bonds';
 import { ensureFields, type GameState } from '../core/state';
 import { now } from '../platform/clock';
 
 declare module '../core/state' {
   interface GameState {
-    deputies: Record<string, any>;
+    /** Deputy seat to the hero id sitting in it. */
+    deputies: Record<string, string>;
     deputySoul: number;
-    deputyTalents: Record<string, any>;
+    deputyTalents: Record<string, unknown>;
     deputySoulClaimDate: string;
     deputySoulTs: number;
     faction: string | null;
     factionJoinTs: number;
     factionSwitchTs: number;
-    wives: any[];
+    wives: unknown[];
     mealUntil: number;
     mealCd: number;
     kidSeq: number;
     lastKidCheckTs: number;
     houEmpress: string | null;
-    sworn: { allies: any[] };
+    sworn: { allies: SwornGroup[] };
     genFavor: Record<string, number>;
-    cityChatClaimed: Record<string, any>;
-    visitorQueue: any[];
+    cityChatClaimed: Record<string, unknown>;
+    visitorQueue: unknown[];
     visitorLastAt: number;
-    visitorSeen: Record<string, any>;
+    visitorSeen: Record<string, unknown>;
     allowChildDecompose?: boolean;
-    militaryRanks: Record<string, any>;
-    civilRanks: Record<string, any>;
+    /** Rank id to the hero id holding it. */
+    militaryRanks: Record<string, string | null>;
+    civilRanks: Record<string, string | null>;
     population: number;
     popMax: number;
     loyalty: number;
     resLevel: number;
     transport: { lastCollect: number; level: number };
-    farmPlots: any[];
+    farmPlots: unknown[];
     bmFragDaily: unknown;
     expCultLv: number;
     soulStones: Record<string, number>;

@@ -4,9 +4,9 @@ import { ensureFields, type GameState } from '../core/state';
 declare module '../core/state' {
   interface GameState {
     soul: number;
-    melted: Record<string, any>;
+    melted: Record<string, unknown>;
     meltedCount: number;
-    engraveMap: Record<string, any>;
+    engraveMap: Record<string, unknown>;
     arenaRank?: string;
   }
 }

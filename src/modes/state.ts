@@ -1,23 +1,24 @@
 // The game-state fields this subsystem owns.
+import type { BattleModeRecord } from '../records/modebattle';
 import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
     tower: { floor: number; stars: Record<string, number>; frag: number; claimed: Record<string, boolean> };
     challengeCooldowns: Record<string, number>;
-    challengeCleared: Record<string, any>;
+    challengeCleared: Record<string, unknown>;
     sweepDailyCount: number;
     sweepDailyDate: string;
-    battleCleared: Record<string, any>;
-    infinityCleared: Record<string, any>;
-    wbKilled: Record<string, any>;
+    battleCleared: Record<string, unknown>;
+    infinityCleared: Record<string, unknown>;
+    wbKilled: Record<string, unknown>;
     worldBossKills: number;
     worldBossCd: Record<string, number>;
-    planeRecruited: Record<string, any>;
+    planeRecruited: Record<string, unknown>;
     chibiBestWave: number;
     jiangeBestWave: number;
-    chibiClaims: Record<string, any>;
-    jiangeClaims: Record<string, any>;
+    chibiClaims: Record<string, unknown>;
+    jiangeClaims: Record<string, unknown>;
     chibiAtkUntil: number;
     jiangeAtkUntil: number;
     chibiCritUntil: number;
@@ -26,7 +27,7 @@ declare module '../core/state' {
     jiangeAtkPct: number;
     chibiCritPct: number;
     jiangeCritPct: number;
-    swordPavilionBattle?: Record<string, any> | null;
+    swordPavilionBattle?: BattleModeRecord | null;
     /** The developer switch that opens every rarity gate. */
     gmRarityBypass?: boolean;
   }

@@ -1,7 +1,7 @@
 // The game-state fields this subsystem owns.
 declare module '../core/state' {
   interface GameState {
-    recruitBounties?: any[];
+    recruitBounties?: unknown[];
   }
 }
 

@@ -3,10 +3,10 @@ import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
-    achievements: Record<string, any>;
-    claimedAchv: Record<string, any>;
+    achievements: Record<string, unknown>;
+    claimedAchv: Record<string, unknown>;
     achvMilestoneClaimed: number;
-    dailyQuests: Record<string, any>;
+    dailyQuests: Record<string, unknown>;
     dailyQuestDate: string;
     dailyAllCompleteClaimed: boolean;
     totalKills: number;

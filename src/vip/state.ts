@@ -8,13 +8,14 @@ declare module '../core/state' {
     vipGiftClaimed: boolean;
     vipHeroClaimed: boolean;
     vipExWeaponClaimed: boolean;
-    vipMemDaily: { date: string; k: Record<string, any> };
+    vipMemDaily: { date: string; k: Record<string, unknown> };
     vipTickets: { normal: number; super: number };
     vipQuickDailyDate: string;
     vipWarnDate: string;
-    vipPendingSync: any[];
-    heroSkins: Record<string, any>;
-    unlockedSkins: Record<string, any>;
+    vipPendingSync: unknown[];
+    /** Hero key to the chosen skin; a hero without an entry wears the default portrait. */
+    heroSkins: Record<string, string>;
+    unlockedSkins: Record<string, unknown>;
     adTicketDaily: { date: string; n: number };
     _vipPaySnap?: number;
   }

@@ -104,7 +104,7 @@ describe('experience', () => {
   });
 
   test('30 occupied cities (25 count) and academy level 3 make 1.8; the boost doubles', () => {
-    game.cityStates = Object.fromEntries(Array.from({ length: 30 }, (_, i) => ['c' + i, { occupied: true }]));
+    game.cityStates = Object.fromEntries(Array.from({ length: 30 }, (_, i) => ['c' + i, { occupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 }]));
     game.expCultLv = 3;
     expect(getPermExpMult()).toBeCloseTo(1.8, 10);
     expect(getExpMult()).toBe(1);

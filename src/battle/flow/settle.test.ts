@@ -214,7 +214,7 @@ describe('what follows a mode fight', () => {
   test('a siege wave before the last starts the next one after 700 ms while auto-battle is on', () => {
     registerModeSettle('cityBattle', {
       won: () => {
-        game.cityBattle!.wave++;
+        game.cityBattle!.wave!++;
         game.enemyTeam = [{ id: 'g', name: '守军', hp: 50 } as any];
       },
     });
@@ -229,7 +229,7 @@ describe('what follows a mode fight', () => {
   });
 
   test('a siege started right after entering the game still continues: the mark of the stage load does not count', () => {
-    registerModeSettle('cityBattle', { won: () => void game.cityBattle!.wave++ });
+    registerModeSettle('cityBattle', { won: () => void game.cityBattle!.wave!++ });
     game._hbAdvancing = true;
     game.cityBattle = { wave: 0, maxWaves: 3 };
     game.autoBattle = true;
@@ -253,7 +253,7 @@ describe('what follows a mode fight', () => {
   });
 
   test('a Chibi wave won at reduced HP starts the next wave 700 ms later from that HP', () => {
-    registerModeSettle('chibiBattle', { won: () => void (game.chibiBattle!.wave++) });
+    registerModeSettle('chibiBattle', { won: () => void (game.chibiBattle!.wave!++) });
     game.chibiBattle = { wave: 1 };
     game.autoBattle = false;
     allies = [

@@ -1,4 +1,17 @@
 // The game-state fields this subsystem owns.
+import type { BattleModeRecord } from '../../records/modebattle';
+import type { EquipInstance } from '../../records/equip';
+
+/** The reward for the time away, waiting to be claimed; `dur` in milliseconds. */
+export interface OfflineReward {
+  dur: number;
+  gold?: number;
+  jade?: number;
+  prestige?: number;
+  equip?: EquipInstance[];
+  battles?: number;
+  exp?: number;
+}
 import { ensureFields, type GameState } from '../../core/state';
 import { now } from '../../platform/clock';
 import { STAMINA_MAX } from '../../core/constants';
@@ -23,8 +36,7 @@ declare module '../../core/state' {
     xiayeCdEnd: number;
     xiayeLog: unknown[];
     lastExitTs: number;
-    /** The time away waiting to be settled; `dur` in milliseconds. */
-    pendingOffline: { dur: number; [k: string]: any } | null;
+    pendingOffline: OfflineReward | null;
     stamina: number;
     staminaTs: number;
     staminaResetDate: string;
@@ -32,11 +44,11 @@ declare module '../../core/state' {
     staminaBuyCount: number;
     staminaBuyDate: string;
     /** The mode fight records: a campaign battle, an infinity trial, a faction challenge, a siege. */
-    battleBattle: Record<string, any> | null;
-    infinityBattle: Record<string, any> | null;
-    challengeBattle: Record<string, any> | null;
-    cityBattle: Record<string, any> | null;
-    chibiBattle?: Record<string, any> | null;
+    battleBattle: BattleModeRecord | null;
+    infinityBattle: BattleModeRecord | null;
+    challengeBattle: BattleModeRecord | null;
+    cityBattle: BattleModeRecord | null;
+    chibiBattle?: BattleModeRecord | null;
     /** Defeats in a row per stage key. */
     failStreak?: Record<string, number>;
     /** Main-line defeats in a row; never saved. */

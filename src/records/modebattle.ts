@@ -1,0 +1,48 @@
+// The record of the mode that owns the running fight, kept on the game state while it runs.
+// Types only, so every floor that starts or reads such a fight imports it downwards.
+
+/** The main-line position a mode fight's record keeps while it runs. */
+export interface SavedMainLine {
+  savedChapter?: number | null;
+  savedStage?: number | null;
+  savedWave?: number | null;
+  savedCityBattle?: BattleModeRecord | null;
+  savedAuto?: boolean | null;
+}
+
+/**
+ * One mode's fight record (a siege, a challenge, the armory, a campaign stage, an infinity
+ * trial, a wave defence or a dungeon copy). Each mode writes its own fields; what battle flow
+ * reads is listed here.
+ */
+export interface BattleModeRecord extends SavedMainLine {
+  /** The campaign chapter's id. */
+  id?: number;
+  /** The armory's weapon key. */
+  key?: string;
+  /** Shown in the fight's title. */
+  name?: string;
+  /** Stage under way (from 0): the campaign and the infinity trial. */
+  stage?: number;
+  stageName?: string;
+  /** "boss" for a campaign boss stage. */
+  stageType?: string;
+  faction?: string;
+  /** The class-fragment key of the campaign's faction. */
+  frag?: string;
+  staminaTicket?: boolean;
+  /** A siege's city, its wave (from 0) and how many it has. */
+  cityId?: string;
+  /** Wave under way: from 0 in a siege, from 1 in a wave defence. */
+  wave?: number;
+  maxWaves?: number;
+  startWave?: number;
+  _goldGain?: number;
+  _jadeGain?: number;
+}
+
+/** A dungeon-copy fight: its kind and the name it is shown under. */
+export interface CopyBattle extends SavedMainLine {
+  bld: string;
+  copyName?: string;
+}
