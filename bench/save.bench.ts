@@ -18,7 +18,6 @@ import { collectSaveData } from '../src/save/serialize';
 import { saveGame, setCurrentSlot } from '../src/save/save';
 import { SAVE_KV_QUOTA, saveToSlot, store } from '../src/save/store';
 import { SaveStoreInit } from '../src/save/storeinit';
-import { AA_KEY_ITERATIONS, deriveIdKey } from '../src/shell/antiaddiction';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
@@ -112,7 +111,3 @@ test('start-up to the start page, with no save and with two late-game saves', as
   record({ name: 'key-value store with two late-game slots', value: kv.usedChars() / 1e6, unit: 'M chars', floor: SAVE_KV_QUOTA / 1e6 });
 });
 
-test('real-name key: one check of a candidate number', async () => {
-  const ms = await medianAsync(() => deriveIdKey('0123456789abcdef', '00'.repeat(16), AA_KEY_ITERATIONS), 7, 1);
-  record({ name: `real-name key, one PBKDF2 check (${AA_KEY_ITERATIONS} rounds)`, value: ms, unit: 'ms' });
-});

@@ -4,14 +4,11 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { bindActions } from '../ui/actions';
 import {
-  _aaKeyCostForTest,
   _aaResetForTest,
   _aaSubmitting,
-  AA_KEY_ITERATIONS,
   AntiAddiction,
   blockReason,
   cyrb53,
-  deriveIdKey,
   minorMayPlayNow,
   validateId,
 } from './antiaddiction';
@@ -34,13 +31,10 @@ beforeEach(() => {
   clock = createFakeClock(local(2026, 3, 6, 12));
   useClock(clock);
   _aaResetForTest();
-  // Verifications in these tests use a cheap key; the key test below uses the real one.
-  _aaKeyCostForTest(1000);
   document.body.innerHTML = '';
 });
 afterEach(() => {
   _aaResetForTest();
-  _aaKeyCostForTest(null);
   useRealClock();
 });
 
@@ -165,7 +159,7 @@ describe('real-name form', () => {
     type('aa_name', '张三丰');
     type('aa_id', id);
     click('aa_submit');
-    // Pressed again while the key is derived: one verification, one callback.
+    // Pressed twice: one verification, one callback.
     click('aa_submit');
     await _aaSubmitting();
     expect(document.getElementById('aa_overlay')).toBeNull();
@@ -178,33 +172,49 @@ describe('real-name form', () => {
     expect(AntiAddiction.getIdHash()).toMatch(/^[0-9a-f]{16}$/);
   });
 
-  test('the stored key is PBKDF2 over the number, salted per device, at the full iteration count', async () => {
-    _aaKeyCostForTest(null);
-    AntiAddiction.boot({ skipPrivacy: true });
+  test('the stored identity hash is random: two verifications of one number share nothing, and no derivation of the number is in the record', async () => {
     const id = idFor('19900101');
-    type('aa_name', '张三丰');
-    type('aa_id', id);
-    click('aa_submit');
-    await _aaSubmitting();
-    const st = JSON.parse(kvGet('aa_state_v1')!);
-    expect(st.keyIter).toBe(AA_KEY_ITERATIONS);
-    expect(st.keySalt).toMatch(/^[0-9a-f]{32}$/);
-    const again = await deriveIdKey(cyrb53(id), st.keySalt, st.keyIter);
-    expect(st.cloudKey).toBe('id_' + again.key);
-    // Another device (another salt) gets another key for the same number.
-    expect((await deriveIdKey(cyrb53(id), '00'.repeat(16), st.keyIter)).key).not.toBe(again.key);
-  }, 30000);
+    const keys: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      useKv(new MemoryKv());
+      _aaResetForTest();
+      AntiAddiction.boot({ skipPrivacy: true });
+      type('aa_name', '张三丰');
+      type('aa_id', id);
+      click('aa_submit');
+      await _aaSubmitting();
+      const text = kvGet('aa_state_v1')!;
+      for (const derived of [id, id.toLowerCase(), cyrb53(id), cyrb53(id.toLowerCase()), cyrb53(id, 1)]) expect(text).not.toContain(derived);
+      expect(JSON.parse(text)).toMatchObject({ keySalt: '', keyIter: 0 });
+      keys.push(AntiAddiction.getIdHash()!);
+    }
+    expect(keys[0]).toMatch(/^[0-9a-f]{16}$/);
+    expect(keys[1]).toMatch(/^[0-9a-f]{16}$/);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
 
-  test('a key an earlier build stored (the fast hash of the number) is wrapped in the slow key at boot', async () => {
+  test.each([
+    ['the fast hash of the number', (id: string) => ({ cloudKey: 'id_' + cyrb53(id) })],
+    ['a salted slow hash of it', () => ({ cloudKey: 'id_89abcdef01234567', keySalt: '11'.repeat(16), keyIter: 600000 })],
+  ])('a key an earlier build derived (%s) is replaced by a random one at boot, and the adult is let in without a question', (_n, old) => {
     const id = idFor('19900101');
-    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 36, cloudKey: 'id_' + cyrb53(id), authedAt: 1 }));
-    AntiAddiction.boot({ skipPrivacy: true });
+    const before = { consent: true, ageRange: 2, age: 36, authedAt: 1, ...old(id) };
+    kvSet('aa_state_v1', JSON.stringify(before));
+    const ready: unknown[] = [];
+    AntiAddiction.boot({ skipPrivacy: true, onReady: (r) => ready.push(r) });
     expect(document.getElementById('aa_overlay')).toBeNull();
-    await expect.poll(() => JSON.parse(kvGet('aa_state_v1')!).keySalt).toMatch(/^[0-9a-f]{32}$/);
+    expect(ready).toEqual([2]);
     const st = JSON.parse(kvGet('aa_state_v1')!);
-    expect(st.cloudKey).not.toContain(cyrb53(id));
-    expect(st.cloudKey).toBe('id_' + (await deriveIdKey(cyrb53(id), st.keySalt, st.keyIter)).key);
+    expect(st).toMatchObject({ consent: true, ageRange: 2, keySalt: '', keyIter: 0 });
+    expect(st.cloudKey).toMatch(/^id_[0-9a-f]{16}$/);
+    expect(st.cloudKey).not.toBe(before.cloudKey);
     expect(AntiAddiction.getIdHash()).toBe(st.cloudKey.slice(3));
+  });
+
+  test('a random key is kept as it is', () => {
+    kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 36, cloudKey: 'id_0123456789abcdef', keySalt: '', keyIter: 0, authedAt: 1 }));
+    AntiAddiction.boot({ skipPrivacy: true });
+    expect(AntiAddiction.getIdHash()).toBe('0123456789abcdef');
   });
 
   test('a failed check stays in the form with its message', () => {

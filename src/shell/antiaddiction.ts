@@ -6,7 +6,7 @@ import { nativeQuit } from '../platform/native';
 import { guarded } from '../ui/guard';
 import { cancelEvery, every, now } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
-import { pbkdf2Hex, randomBytes, toHex } from '../platform/crypto';
+import { randomBytes, toHex } from '../platform/crypto';
 import { registerActions } from '../ui/actions';
 import { elementFrom, html, type Markup } from '../ui/html';
 
@@ -16,7 +16,7 @@ export interface AntiAddictionState {
   ageRange?: 1 | 2;
   authedAt?: number;
   cloudKey?: string;
-  /** Salt (hex) and iteration count of the key in `cloudKey`; an empty salt marks a random key. */
+  /** Left by earlier builds that derived `cloudKey` from the number; an empty salt marks a random key. */
   keySalt?: string;
   keyIter?: number;
   playDate?: string;
@@ -94,38 +94,12 @@ export function validateId(idIn: unknown, nameIn: unknown, at = now()): IdCheck 
 }
 
 /**
- * Iterations of the identity key. The number of identity numbers is small enough to try them
- * all against a fast hash; this many rounds of PBKDF2 make every single try cost a noticeable
- * fraction of a second.
+ * The identity hash of a verified player: 16 random hex digits made when the check succeeds.
+ * It marks the player verified and travels in exported saves, so nothing about the identity
+ * number may be recoverable from it: it is derived from nothing.
  */
-export const AA_KEY_ITERATIONS = 600000;
-let keyIterations = AA_KEY_ITERATIONS;
-
-export interface IdKey {
-  key: string;
-  salt: string;
-  iter: number;
-}
-
-const fromHex = (h: string): Uint8Array<ArrayBuffer> => new Uint8Array((h.match(/../g) ?? []).map((b) => parseInt(b, 16)));
-
-/**
- * The stored key of a verified number: PBKDF2-SHA-256 over the number's 64-bit hash, salted per
- * device, 16 hex digits. Keys of earlier builds (that 64-bit hash alone) are wrapped the same
- * way. Without WebCrypto the key is random: it marks the player verified and says nothing.
- */
-export async function deriveIdKey(preHash: string, salt = toHex(randomBytes(16)), iter = keyIterations): Promise<IdKey> {
-  try {
-    return { key: await pbkdf2Hex(preHash, fromHex(salt), iter, 8), salt, iter };
-  } catch (e) {
-    console.warn('[AntiAddiction] 无法派生实名密钥，改用随机密钥', e);
-    return { key: toHex(randomBytes(8)), salt: '', iter: 0 };
-  }
-}
-
-/** Tests: a cheaper key, so every verification does not wait for the real one. */
-export function _aaKeyCostForTest(iter: number | null): void {
-  keyIterations = iter ?? AA_KEY_ITERATIONS;
+export function newIdHash(): string {
+  return toHex(randomBytes(8));
 }
 
 const ymd = (t: Date): string => `${t.getFullYear()}-${String(t.getMonth() + 1).padStart(2, '0')}-${String(t.getDate()).padStart(2, '0')}`;
@@ -268,14 +242,14 @@ function submitRealname(): Promise<void> {
   if (err) err.textContent = '⏳ 正在核验…';
   const btn = d.getElementById('aa_submit') as HTMLButtonElement | null;
   if (btn) btn.disabled = true;
-  const run = deriveIdKey(cyrb53(r.id)).then((k) => {
+  const run = Promise.resolve().then(() => {
     state.consent = true;
     state.age = r.age;
     state.ageRange = r.age < ADULT_AGE ? 1 : 2;
     state.authedAt = now();
-    state.cloudKey = 'id_' + k.key;
-    state.keySalt = k.salt;
-    state.keyIter = k.iter;
+    state.cloudKey = 'id_' + newIdHash();
+    state.keySalt = '';
+    state.keyIter = 0;
     saveState();
     closeForm();
   });
@@ -286,21 +260,18 @@ function submitRealname(): Promise<void> {
   return submitting;
 }
 
-let upgradeSeq = 0;
-
-/** A key stored by an earlier build is its number's fast hash: it is wrapped in the slow key once. */
-function upgradeOldKey(): void {
+/**
+ * A key stored by an earlier build was derived from the identity number (its fast hash, or a
+ * salted slow hash of it): it is replaced by a random one, once, as the record is read. A text
+ * exported before keeps the old value in its own envelope and still imports.
+ */
+function replaceDerivedKey(): void {
   const k = state.cloudKey;
-  if (typeof k !== 'string' || !k.startsWith('id_') || state.keySalt !== undefined) return;
-  const mine = ++upgradeSeq;
-  void deriveIdKey(k.slice(3)).then((nk) => {
-    // Only the record that was read is rewritten, never one that changed meanwhile.
-    if (mine !== upgradeSeq || loadState().cloudKey !== k) return;
-    state.cloudKey = 'id_' + nk.key;
-    state.keySalt = nk.salt;
-    state.keyIter = nk.iter;
-    saveState();
-  });
+  if (typeof k !== 'string' || !k.startsWith('id_') || state.keySalt === '') return;
+  state.cloudKey = 'id_' + newIdHash();
+  state.keySalt = '';
+  state.keyIter = 0;
+  saveState();
 }
 
 function showBlock(reason: string): void {
@@ -355,7 +326,7 @@ export const AntiAddiction = {
   boot(options?: AntiAddictionOptions): void {
     opts = options || {};
     state = loadState();
-    upgradeOldKey();
+    replaceDerivedKey();
     if (state.consent === true && state.ageRange) {
       startGuard();
       opts.onReady?.(state.ageRange);
@@ -469,10 +440,9 @@ export function _aaResetForTest(): void {
   pending = [];
   formDone = null;
   submitting = null;
-  upgradeSeq++;
 }
 
-/** Tests: the submit under way, to wait for its slow key. */
+/** Tests: the submit under way. */
 export function _aaSubmitting(): Promise<void> {
   return submitting ?? Promise.resolve();
 }
