@@ -9,6 +9,19 @@ import { installScreens } from '../shell/view';
 import { bindActions } from '../ui/actions';
 import { setHbInFight } from '../battle/engine/engine';
 import { fakeEngine } from '../battle/flow/testengine';
+
+vi.mock('../battle/flow/engine-call');
+// The stage loads its first wave; the fight watched here is the one the map's auto-battle starts.
+vi.mock('../battle/flow/waves', async () => {
+  const stage = await import('../combat/stage');
+  return {
+    loadStage: vi.fn(() => {
+      stage.resetStage();
+      stage.stepWave();
+    }),
+    advanceWave: vi.fn(() => void stage.stepWave()),
+  };
+});
 import { stageBossName, enterMapStage, isChapterRarityLocked, COPY_BOSS_POOL } from './map';
 import { calcChapterStars } from './stars';
 import { collectSaveData } from '../save/serialize';

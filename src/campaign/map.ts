@@ -13,10 +13,11 @@ import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
 import { DIFFICULTIES, DIFF_ORDER } from '../combat/difficulty';
-import { loadStage, getCurrentStage } from '../combat/stage';
+import { getCurrentStage } from '../combat/stage';
+import { loadStage } from '../battle/flow/waves';
 import { __hbInFight, hbEngineOn } from '../battle/engine/engine';
 import { clearAllBattles, startAutoBattle } from '../battle/flow/start';
-import { ENGINE } from '../battle/flow/engine-call';
+import { markManualEntry, enterBattleView } from '../battle/flow/engine-call';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { reachRarity, ownedMaxRarityName, RARITY_RANK } from '../modes/modes';
 import { renderSrw } from './stars';
@@ -254,9 +255,9 @@ export function enterMapStage(i: number): void {
   game.currentStageInChapter = i;
   loadStage();
   renderAll();
-  ENGINE.battleShow();
+  markManualEntry();
   // Switching views rebuilds the engine's view state; the start below fills it.
-  if (wasFighting && hbEngineOn()) ENGINE.enterBattleView();
+  if (wasFighting && hbEngineOn()) enterBattleView();
   startAutoBattle();
   const guardian = guarded('stage', () => getCurrentStage().isSuperBoss, false);
   log('🗺️ 前往【' + chapterOf(Math.floor(num(game.currentChapter))).name + '·第' + (i + 1) + '关' + (guardian ? ' ⚔️镇守将领' : '') + '】', 'system');

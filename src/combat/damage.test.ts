@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { freshGameState, setGame } from '../core/state';
 import { applyCombatDamage, type DamageTarget } from './damage';
-import { installCombatHooks, resetCombatHooks, type CombatFloat } from './hooks';
+import { damagePorts, type CombatFloat } from './ports';
 import { takeLog } from './testlog';
 
 let clock: FakeClock;
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  resetCombatHooks();
+  damagePorts._unwireForTest();
 });
 
 // maximum hit points 10000, troop capacity 20000: cap base 17000, soak limit 6750
@@ -116,7 +116,7 @@ describe('last stand', () => {
   const floats: CombatFloat[] = [];
   beforeEach(() => {
     floats.length = 0;
-    installCombatHooks({ battleFloats: () => floats });
+    damagePorts.wire({ battleFloats: () => floats });
   });
 
   test('the worked case: troops emptied, 1 hit point left, 0.25 s invincible, "背水!" shown', () => {
@@ -156,7 +156,8 @@ describe('last stand', () => {
   });
 
   test('without a battle state the save still happens, only the float is skipped', () => {
-    resetCombatHooks();
+    damagePorts._unwireForTest();
+    damagePorts.wire({ battleFloats: () => null });
     const t = big({ hp: 3000, troops: 0, _broken: true });
     applyCombatDamage(t, 99999);
     expect(t.hp).toBe(1);

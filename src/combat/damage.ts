@@ -4,7 +4,7 @@
 import { monoNow } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { BROKEN_SOFT_PCT, calcMaxTroops, onTroopsBroken, splitTroopsLoss, type TroopFields } from './troops';
-import { combatHooks } from './hooks';
+import { damagePorts } from './ports';
 
 export const DMG_CAP_PCT = 0;
 export const DMG_CAP_ENEMY = 0;
@@ -116,7 +116,7 @@ export function applyCombatDamage(target: DamageTarget | null | undefined, rawDm
     if (damage > limit) damage = Math.max(1, limit);
     t.invincibleT = Math.max(fin(t.invincibleT), LAST_STAND_INVINCIBLE);
     guarded('lastStand·float', () => {
-      const floats = combatHooks.battleFloats();
+      const floats = damagePorts.get().battleFloats();
       if (floats) floats.push({ fx: fin(t.fx), lane: fin(t.lane), text: '背水!', crit: true, t: 0, life: 1.0, col: '#ffd76b' });
     });
   }

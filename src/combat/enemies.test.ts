@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { calcGenStats } from '../heroes/stats';
-import { installCombatHooks, resetCombatHooks } from './hooks';
+import { HB_FOE_PORTRAIT } from './foeportraits';
+import { CHALLENGE_DATA } from './challenges.data';
+import { _dtCfg } from '../dungeons/tuning';
 import {
   BOSS_ELITE_TROOPS,
   MINION_TYPES,
@@ -18,13 +20,25 @@ import {
   type EnemyTemplate,
 } from './enemies';
 
+vi.mock('../dungeons/tuning', async (orig) => {
+  const m = await orig<typeof import('../dungeons/tuning')>();
+  return { ...m, _dtCfg: vi.fn(m._dtCfg) };
+});
+const realTuning = vi.mocked(_dtCfg).getMockImplementation()!;
+/** The dungeon tuning answers this power multiplier for every kind. */
+const tuningPower = (powerMult: number): void => {
+  vi.mocked(_dtCfg).mockImplementation((kind) => ({ ...realTuning(kind), powerMult }));
+};
+
 beforeEach(() => {
   setGame(freshGameState());
   seedRandom(11);
 });
 afterEach(() => {
   seedRandom(null);
-  resetCombatHooks();
+  vi.mocked(_dtCfg).mockImplementation(realTuning);
+  for (const k of Object.keys(HB_FOE_PORTRAIT)) delete HB_FOE_PORTRAIT[k];
+  for (const k of Object.keys(CHALLENGE_DATA)) delete CHALLENGE_DATA[k];
   HERO_EXCLUSIVE_WEAPONS.length = 0;
 });
 
@@ -60,12 +74,16 @@ describe('soldiers', () => {
     }
   });
 
-  test('the portrait library answers through its hook, null while it is not loaded', () => {
+  test('a foe gets a picture of its troop type, an elite one of a plain soldier type; none while the table is empty', () => {
     expect(makeMinion(1, 1).foePortrait).toBeNull();
-    installCombatHooks({ foePortraitByType: (t) => 'p:' + t, foePortraitRandom: () => 'p:any' });
+    expect(makeEliteMinion(1, 1, '陷阵营', '🛡️').foePortrait).toBeNull();
+    for (const t of MINION_TYPES) HB_FOE_PORTRAIT[t.name] = [{ s: 'p:' + t.name, m: false }];
     const m = makeMinion(1, 1);
-    expect(m.foePortrait).toBe('p:' + m.name);
-    expect(makeEliteMinion(1, 1, '陷阵营', '🛡️').foePortrait).toBe('p:any');
+    expect(m.foePortrait).toEqual({ s: 'p:' + m.name, m: false });
+    for (const k of Object.keys(HB_FOE_PORTRAIT)) delete HB_FOE_PORTRAIT[k];
+    for (const t of ['步兵', '盾兵', '弓兵', '骑兵']) HB_FOE_PORTRAIT[t] = [{ s: 'p:' + t, m: false }];
+    HB_FOE_PORTRAIT['陷阵营'] = [{ s: 'p:陷阵营', m: false }];
+    expect(['p:步兵', 'p:盾兵', 'p:弓兵', 'p:骑兵']).toContain((makeEliteMinion(1, 1, '陷阵营', '🛡️').foePortrait as { s: string }).s);
   });
 
   test('an elite never carries isBoss; without a symbol it gets ⚔️', () => {
@@ -120,14 +138,14 @@ describe('enemy generals', () => {
   });
 
   test('war will lifts a boss by 1.08 after every other factor; a tuning multiplier of 0 changes nothing', () => {
-    installCombatHooks({ dungeonTuning: () => ({ countMult: 1, powerMult: 0 }) });
+    tuningPower(0);
     seedRandom(5);
     const plain = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50 });
     seedRandom(5);
     const ww = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50, warWill: true });
     expect(ww.hp).toBe(Math.floor(plain.hp * 1.08));
     expect(ww.maxHp).toBe(ww.hp);
-    installCombatHooks({ dungeonTuning: () => ({ countMult: 1, powerMult: 2 }) });
+    tuningPower(2);
     seedRandom(5);
     const tuned = makeProgressEnemy(tpl, 'challenge', { isBoss: true, progressPct: 50 });
     const st = calcGenStats(plain as never);
@@ -176,7 +194,7 @@ describe('enemy generals', () => {
     expect(noFid).toMatchObject({ isBoss: true, isChallengeEnemy: true, level: 150, star: 20, rebirth: 10 });
     expect(noFid.id).toMatch(/^chal_/);
     for (const g of Object.values(noFid.equipment!).filter(Boolean)) expect(['eqRed', 'eqBlackGold']).toContain(g.rarity);
-    installCombatHooks({ challengeData: () => ({ shu: [{ name: 'a' }, { name: 'b' }], wei: [{ name: 'c' }, { name: 'd' }, { name: 'e' }] }) });
+    Object.assign(CHALLENGE_DATA, { shu: [{ name: 'a' }, { name: 'b' }], wei: [{ name: 'c' }, { name: 'd' }, { name: 'e' }] });
     // place 2 of 5 entries: 2 / 4 = 50 % → band 3 of "challenge"
     expect(createChallengeEnemy(name, 'wei', 0).rebirth).toBe(3);
     const gen = createChallengeEnemy('不存在的人', 'shu', 0);

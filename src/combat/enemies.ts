@@ -12,7 +12,9 @@ import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX } from '../equipment/grades';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
 import { PLAY_MODE_MULT, getModeDifficultyMult, getProgressTier } from './difficulty';
 import type { BuffEntry } from './buffs';
-import { combatHooks } from './hooks';
+import { hbFoePortraitByType, hbFoePortraitRandom } from './foeportraits';
+import { CHALLENGE_DATA } from './challenges.data';
+import { _dtCfg } from '../dungeons/tuning';
 import { BOSS_ELITE_TROOPS, MINION_TYPES, type EliteTroop } from './enemies.data';
 
 export { BOSS_ELITE_TROOPS, CHAPTER_BOSS_POOLS, MINION_TYPES, type EliteTroop, type MinionType } from './enemies.data';
@@ -80,7 +82,7 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
     id: 'm_' + now() + '_' + rand(1000, 9999),
     name: t.name,
     avatar: t.avatar,
-    foePortrait: guarded('foePortraitByType', () => combatHooks.foePortraitByType(t.name) ?? null, null),
+    foePortrait: guarded('foePortraitByType', () => hbFoePortraitByType(t.name), null),
     _foeMul: t.foeNew ? 1.1 : 1,
     atk,
     def,
@@ -107,7 +109,7 @@ export function makeEliteMinion(stageLevel: number, diffMult: number, name: stri
     id: 'em_' + now() + '_' + rand(1000, 9999),
     name,
     avatar: avatar || '⚔️',
-    foePortrait: guarded('foePortraitRandom', () => combatHooks.foePortraitRandom() ?? null, null),
+    foePortrait: guarded('foePortraitRandom', () => hbFoePortraitRandom(), null),
     atk,
     def,
     hp,
@@ -201,7 +203,7 @@ export function buildProgressEquip(tierRarities: readonly string[], lv: number):
 function tuningPower(mode: string): number {
   const kind = TUNING_KIND[mode];
   if (!kind) return 1;
-  const p = guarded('dungeonTuning', () => Number(combatHooks.dungeonTuning(kind)?.powerMult), 1);
+  const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 
@@ -326,8 +328,8 @@ export function makeFallbackEnemy(name: string, fid: string | null, opts: Fallba
 
 /** Progress of a faction-challenge entry: its place among all entries laid end to end. */
 function challengeProgress(fid: string | null | undefined, idx: number | null | undefined): number {
-  const data = guarded('challengeData', () => combatHooks.challengeData(), null);
-  if (!fid || idx == null || !data || !Object.hasOwn(data, fid)) return 100;
+  const data = CHALLENGE_DATA;
+  if (!fid || idx == null || !Object.hasOwn(data, fid)) return 100;
   let before = 0;
   let total = 0;
   for (const [k, list] of Object.entries(data)) {

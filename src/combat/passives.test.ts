@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { PASSIVE_SKILL_EFFECTS, applyPassiveSkills, clearPassiveSkills, isPassiveEffect, resetAndApplyPassives } from './passives';
-import { installCombatHooks, resetCombatHooks } from './hooks';
+import { applyPassiveExtraEffects } from './talentfx';
 import { CRIT_DODGE_REDUCE_MULT, resetBuffs, type BuffRecord } from './buffs';
 import { calcGenStats } from '../heroes/stats';
 
@@ -10,8 +10,15 @@ const sk = (name: string, effect: string, slot = 'passive') => ({ name, effect, 
 const hero = (id: string, skills: unknown[], over: H = {}): H => ({ id, name: id, battleHp: 1000, _battleMaxHp: 1000, _buffs: [], _shield: 0, skills, ...over });
 const perms = (h: H) => (h._buffs as BuffRecord[]).filter((b) => b.perm).map((b) => [b.type, b.val, b.name]);
 
-beforeEach(() => setGame(freshGameState()));
-afterEach(() => resetCombatHooks());
+vi.mock('./talentfx', async (orig) => {
+  const m = await orig<typeof import('./talentfx')>();
+  return { ...m, applyPassiveExtraEffects: vi.fn(m.applyPassiveExtraEffects) };
+});
+
+beforeEach(() => {
+  setGame(freshGameState());
+  vi.mocked(applyPassiveExtraEffects).mockClear();
+});
 
 const field = (...hs: H[]): void => {
   game.generals = hs as never;
@@ -50,9 +57,8 @@ describe('passive-slot skills', () => {
   });
 
   test('extra-effect entries go to the hero-growth hook with the skill name, once per passive skill', () => {
-    const seen: unknown[] = [];
-    installCombatHooks({ passiveExtraEffects: (g, e, n) => seen.push([g.id, e, n]) });
     applyPassiveSkills(hero('a', [sk('铁壁', 'teamShield30'), sk('x', 'teamAtkUp30')]) as never);
+    const seen = vi.mocked(applyPassiveExtraEffects).mock.calls.map(([g, e, n]) => [g.id, e, n]);
     expect(seen).toEqual([['a', PASSIVE_SKILL_EFFECTS.teamShield30, '铁壁']]);
   });
 

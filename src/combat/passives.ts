@@ -5,7 +5,7 @@ import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { getActiveTeam } from '../team/team';
 import type { GeneralRecord } from '../records/hero';
 import { addBuff, type BuffEntry, type FighterRecord } from './buffs';
-import { combatHooks } from './hooks';
+import { applyPassiveExtraEffects } from './talentfx';
 import { PASSIVE_SKILL_EFFECTS, type PassiveEntry } from './passives.data';
 
 export { PASSIVE_SKILL_EFFECTS, type PassiveEntry, type PassiveBuff } from './passives.data';
@@ -65,7 +65,7 @@ export function applyPassiveSkills(gen: Hero): void {
   for (const sk of gen.skills) {
     if (!sk || sk.slot !== 'passive' || !isPassiveEffect(sk.effect)) continue;
     const entry = PASSIVE_SKILL_EFFECTS[sk.effect]!;
-    if (hasExtra(entry)) guarded('applyPassiveExtraEffects', () => combatHooks.passiveExtraEffects(gen, entry, sk.name));
+    if (hasExtra(entry)) guarded('applyPassiveExtraEffects', () => applyPassiveExtraEffects(gen, entry, sk.name));
   }
   const ps = gen.passiveSkill as SpecialPassive | null | undefined;
   if (ps && ps.psv && !gen._psvSuppressed) applySpecialPassive(gen, ps);

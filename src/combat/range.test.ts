@@ -1,9 +1,7 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { genRangeBadge, getGenRange, getSkillCD, getRowKeyFromEffect, isAoeEffect } from './range';
-import { installCombatHooks, resetCombatHooks } from './hooks';
+import { skillCdTurns } from './cooldown';
 import { ALL_GENERALS } from '../heroes/catalogue';
-
-afterEach(() => resetCombatHooks());
 
 const huang = ALL_GENERALS.find((g) => g.id === 'huangzhong');
 
@@ -47,14 +45,11 @@ describe('skill cooldown shown and area effects', () => {
     [{ type: 'heal', effect: 'heal30' }, 8],
     [{ type: 'debuff', effect: 'x' }, 7],
     [{ type: 'buff', effect: 'x', cd: 9 }, 9],
-    [{ type: 'other' }, 4],
-  ])('before the engine loads: %j → %i', (skill, want) => {
+    [{ type: 'other' }, 7],
+    [{ type: 'aoe', effect: 'aoeTeamHeal12' }, 8],
+  ])('skill lists show the rule fights count by: %j → %i', (skill, want) => {
     expect(getSkillCD(skill)).toBe(want);
-  });
-
-  test('once the engine has installed its rule, the rule decides', () => {
-    installCombatHooks({ skillCdTurns: () => 11 });
-    expect(getSkillCD({ type: 'heal' })).toBe(11);
+    expect(getSkillCD(skill)).toBe(skillCdTurns(skill));
   });
 
   test.each([

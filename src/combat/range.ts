@@ -2,7 +2,7 @@
 // figure of skill lists, and which effect codes are area effects.
 import { html, type Markup } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { combatHooks } from './hooks';
+import { skillCdTurns, type SkillLike } from './cooldown';
 
 export { TEAM_SUPPORT_SLOT, teamSlotToFormationIdx } from '../team/formations';
 export { TEAM_SLOTS } from '../team/team';
@@ -82,24 +82,9 @@ export function genRangeBadge(gen: { [k: string]: any } | null | undefined, extr
   return html`<span class="gen-range-badge" title="${label + ' · 攻击范围 ' + r + ' 格'}" style="${style}">${icon}</span>`;
 }
 
-/** The cooldown that skill lists show: the engine's own rule once it has loaded. */
-export function getSkillCD(skill: { [k: string]: any } | null | undefined): number {
-  const rule = combatHooks.skillCdTurns;
-  if (rule) return rule(skill);
-  if (!skill) return 4;
-  if (skill.cd) return Number(skill.cd);
-  switch (skill.type) {
-    case 'dmg':
-      return isAoeEffect(skill.effect) ? 7 : 4;
-    case 'heal':
-      return 8;
-    case 'buff':
-      return 4;
-    case 'debuff':
-      return 7;
-    default:
-      return 4;
-  }
+/** The cooldown that skill lists show: the same rule a fight counts its cooldowns by. */
+export function getSkillCD(skill: SkillLike): number {
+  return skillCdTurns(skill);
 }
 
 /** The row a row-attack effect code aims at, or null. */

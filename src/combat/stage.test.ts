@@ -1,19 +1,28 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
-import { installCombatHooks, resetCombatHooks, type BattleRunConfig } from './hooks';
-import { advanceWave, createEnemyTeam, generateCurrentStage, getStageLevel, loadStage, type EnemyUnit } from './stage';
+import { _dtCfg } from '../dungeons/tuning';
+import { createCityEnemyTeam } from '../city/siege';
+import { createEnemyTeam, generateCurrentStage, getStageLevel, resetStage, stepWave, type EnemyUnit } from './stage';
 import { CHAPTERS } from './chapters.data';
 import { takeLog } from './testlog';
 
+vi.mock('../dungeons/tuning', async (orig) => {
+  const m = await orig<typeof import('../dungeons/tuning')>();
+  return { ...m, _dtCfg: vi.fn(m._dtCfg) };
+});
+vi.mock('../city/siege', () => ({ createCityEnemyTeam: vi.fn() }));
+const realTuning = vi.mocked(_dtCfg).getMockImplementation()!;
+
 beforeEach(() => {
   setGame(freshGameState());
+  vi.mocked(createCityEnemyTeam).mockClear();
   seedRandom(21);
   takeLog();
 });
 afterEach(() => {
   seedRandom(null);
-  resetCombatHooks();
+  vi.mocked(_dtCfg).mockImplementation(realTuning);
 });
 
 const at = (chapter: number, stage: number, wave: number): EnemyUnit[] => {
@@ -122,7 +131,7 @@ describe('waves', () => {
     [2, 0, 8, 10, 2],
     [0, 0, 4, 5, 1],
   ])('a count multiplier of %d at the first stage', (cm, _x, s1, s2, extra3) => {
-    installCombatHooks({ dungeonTuning: () => ({ countMult: cm, powerMult: 1 }) });
+    vi.mocked(_dtCfg).mockImplementation((kind) => ({ ...realTuning(kind), countMult: cm }));
     expect(kinds(at(0, 0, 0)).soldiers).toBe(s1);
     expect(kinds(at(0, 0, 1)).soldiers).toBe(s2);
     const k = kinds(at(0, 0, 2));
@@ -145,62 +154,34 @@ describe('waves', () => {
   });
 });
 
-describe('advancing', () => {
+describe('the wave step', () => {
   test('the wave label names the boss the wave was actually built with', () => {
     game.currentWave = 1;
-    advanceWave();
+    expect(stepWave()).toBe(true);
     const boss = game.enemyTeam.find((e) => e.id === 'boss')!;
     const line = takeLog().find((l) => l.cls === 'wave-info')!;
     expect(line.text).toBe('👹 第三波 · ' + boss.name + '率领  —  黄巾起义 · 第1关');
   });
 
-  test('loadStage starts wave 1 with its line; the waves wrap from 3 to 0', () => {
-    loadStage();
+  test('a reset stage steps into wave 1 with its line; the waves wrap from 3 to 0', () => {
+    resetStage();
+    stepWave();
     expect(game.currentWave).toBe(0);
     expect(takeLog().map((l) => [l.text, l.cls])).toEqual([['⚔️ 第一波 · 先锋队  —  黄巾起义 · 第1关', 'wave-info']]);
     game.currentWave = 2;
-    advanceWave();
+    stepWave();
     expect(game.currentWave).toBe(0);
   });
 
-  test('the next fight starts at once with the flow’s title and end; _hbAdvancing stays set only when it started', () => {
-    const calls: BattleRunConfig[] = [];
-    const ends: boolean[] = [];
-    installCombatHooks({ runBattle: (cfg) => (calls.push(cfg), 'hb'), modeTitle: () => 'T', modeEnd: (w) => ends.push(w) });
-    loadStage();
-    expect(game._hbAdvancing).toBe(true);
-    expect(calls).toHaveLength(1);
-    expect(calls[0]!.title).toBe('T');
-    expect(calls[0]!.foes).toBe(game.enemyTeam);
-    calls[0]!.onEnd(true);
-    expect(ends).toEqual([true]);
-    installCombatHooks({ runBattle: () => null });
-    advanceWave();
-    expect(game._hbAdvancing).toBe(false);
-  });
-
-  test('a throwing fight start clears _hbAdvancing and logs the fallback line', () => {
-    installCombatHooks({
-      runBattle: () => {
-        throw new Error('boom');
-      },
-    });
-    loadStage();
-    expect(game._hbAdvancing).toBe(false);
-    expect(takeLog().at(-1)).toEqual({ text: '⚠️ 续波即时注入失败，回退700ms续战：boom', cls: 'system' });
-  });
-
-  test('with a city siege running, advanceWave changes nothing and createEnemyTeam builds the siege’s wave', () => {
-    const built: unknown[] = [];
-    installCombatHooks({ cityWaveBuilder: (cb) => built.push(cb) });
+  test('with a city siege running, the wave step changes nothing and createEnemyTeam builds the siege’s wave', () => {
     game.cityBattle = { cityId: 'x', wave: 1 } as never;
     game.currentWave = 1;
     game.enemyTeam = [];
-    advanceWave();
+    expect(stepWave()).toBe(false);
     expect(game.currentWave).toBe(1);
-    expect(built).toEqual([]);
+    expect(createCityEnemyTeam).not.toHaveBeenCalled();
     createEnemyTeam();
-    expect(built).toEqual([game.cityBattle]);
+    expect(vi.mocked(createCityEnemyTeam).mock.calls).toEqual([[game.cityBattle]]);
   });
 
   test('with a faction challenge running, nothing is built', () => {
@@ -208,5 +189,6 @@ describe('advancing', () => {
     game.enemyTeam = [];
     at(0, 0, 0);
     expect(game.enemyTeam).toEqual([]);
+    expect(stepWave()).toBe(false);
   });
 });

@@ -1,5 +1,5 @@
 // The main-line stage: its descriptor, its three waves and their foes, the reset of the fielded
-// heroes for every wave, and the move from wave to wave that starts the next fight at once.
+// heroes for every wave, and the step from wave to wave (battle flow runs each wave's fight).
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
@@ -15,7 +15,10 @@ import { CHAPTER_BOSS_POOLS, getEliteTroopsForBoss, makeEliteMinion, makeMinion,
 import { addBuff } from './buffs';
 import { resetAndApplyPassives } from './passives';
 import { refreshTianGongTongYu } from './troops';
-import { combatHooks } from './hooks';
+import { prepareTalentFx } from './talentfx';
+import { getTalentBattleSkills } from '../heroes/loadout';
+import { createCityEnemyTeam } from '../city/siege';
+import { _dtCfg } from '../dungeons/tuning';
 
 export type { EnemyUnit } from './enemies';
 export { BOSS_ELITE_TROOPS } from './enemies';
@@ -114,7 +117,7 @@ function resetHeroForWave(h: Hero): void {
   h._buffs = [];
   h._shield = 0;
   h._buffMsgs = [];
-  const talents = guarded('getTalentBattleSkills', () => combatHooks.talentBattleSkills(h as never), []);
+  const talents = guarded('getTalentBattleSkills', () => getTalentBattleSkills(h as never), []);
   h._battleSkills = [...(Array.isArray(h.skills) ? h.skills : []), ...(Array.isArray(talents) ? talents : [])];
   h._skillCDs = h._battleSkills.map(() => 0);
   h._reviveSelfCD = 0;
@@ -134,7 +137,7 @@ function resetHeroForWave(h: Hero): void {
 /** Every fielded hero is reset first; then each one's talent effects and passives are laid. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
-  resetAndApplyPassives(team as never, resetHeroForWave as never, (h) => guarded('prepareTalentFx', () => combatHooks.prepareTalentFx(h)));
+  resetAndApplyPassives(team as never, resetHeroForWave as never, (h) => guarded('prepareTalentFx', () => prepareTalentFx(h)));
   return team;
 }
 
@@ -209,11 +212,11 @@ function stageBoss(gen: GeneralTemplate, d: StageDescriptor, D: number, p: numbe
 function buildWave(): StageDescriptor | null {
   if (game.challengeBattle) return null;
   if (game.cityBattle) {
-    guarded('createCityEnemyTeam', () => combatHooks.cityWaveBuilder(game.cityBattle));
+    guarded('createCityEnemyTeam', () => createCityEnemyTeam(game.cityBattle));
     resetFieldedHeroes();
     return null;
   }
-  const cmRaw = guarded('dungeonTuning', () => Number(combatHooks.dungeonTuning('mainline')?.countMult), 1);
+  const cmRaw = guarded('dungeonTuning', () => Number(_dtCfg('mainline').countMult), 1);
   const cm = Number.isFinite(cmRaw) && cmRaw > 0 ? cmRaw : 1;
   const d = generateCurrentStage();
   const L = getStageLevel();
@@ -281,27 +284,20 @@ export function waveLabel(wave: number, d: StageDescriptor): string {
   return d.isSuperBoss ? '👑 第三波 · 四位镇守将领' : '👹 第三波 · ' + (d.boss?.name ?? '') + '率领';
 }
 
-/** Moves to the next wave, builds and announces it, and starts its fight at once. */
-export function advanceWave(): void {
-  if (game.cityBattle || game.challengeBattle) return;
+/** Moves to the next wave, builds it and announces it; true when it has foes to fight (battle
+ *  flow's `advanceWave` then starts the fight at once). A siege or a challenge has no next wave. */
+export function stepWave(): boolean {
+  if (game.cityBattle || game.challengeBattle) return false;
   let w = Math.floor(Number(game.currentWave));
   w = Number.isFinite(w) ? w + 1 : 0;
   if (w >= 3 || w < 0) w = 0;
   game.currentWave = w;
   const d = buildWave();
-  if (!d) return;
+  if (!d) return false;
   const label = waveLabel(w, d);
   log(label + '  —  ' + d.chapterName + ' · 第' + d.stageNum + '关', 'wave-info');
   guarded('centerEvent', () => centerEvent(label, 'wave-clear'));
-  if (!Array.isArray(game.enemyTeam) || !game.enemyTeam.length) return;
-  game._hbAdvancing = true;
-  try {
-    const r = combatHooks.runBattle({ title: combatHooks.modeTitle(), foes: game.enemyTeam, onEnd: (win, st) => combatHooks.modeEnd(win, st) });
-    if (r !== 'hb') game._hbAdvancing = false;
-  } catch (e) {
-    game._hbAdvancing = false;
-    log('⚠️ 续波即时注入失败，回退700ms续战：' + (e instanceof Error ? e.message : String(e)), 'system');
-  }
+  return Array.isArray(game.enemyTeam) && game.enemyTeam.length > 0;
 }
 
 /** The current chapter; an index out of range is clamped and written back. */
@@ -320,11 +316,10 @@ export function gbClearGraves(): void {
   if (typeof document !== 'undefined') document.querySelectorAll('.gb-grave').forEach((el) => el.remove());
 }
 
-/** Starts the current stage from its first wave. */
-export function loadStage(): void {
+/** Puts the current stage back before its first wave: no wave yet, the graves cleared. */
+export function resetStage(): void {
   game.currentWave = -1;
   gbClearGraves();
-  advanceWave();
 }
 
 let liveEnemies: () => EnemyUnit[] = () => (Array.isArray(game.enemyTeam) ? game.enemyTeam.filter((e: EnemyUnit) => e && e.hp > 0) : []);

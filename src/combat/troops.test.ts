@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { installSaveGame } from '../core/nav';
 import { getEquipStat } from '../equipment/stats';
-import { installCombatHooks, resetCombatHooks } from './hooks';
+import { BLD_LEVEL_CONF, type BuildingLevelConf } from '../homecity/buildings';
 import {
   calcMaxTroops,
   getTroopsFacilityPct,
@@ -21,6 +21,13 @@ import { takeLog } from './testlog';
 import { __ZG_SET } from '../ranking/zhen';
 import { refreshTianGongTongYu } from './troops';
 
+const SHIPPED_LEVELS: Record<string, BuildingLevelConf> = { ...BLD_LEVEL_CONF };
+/** Puts rows in place of the building level table for one test. */
+const levelRows = (rows: Record<string, BuildingLevelConf>): void => {
+  for (const k of Object.keys(BLD_LEVEL_CONF)) delete BLD_LEVEL_CONF[k];
+  Object.assign(BLD_LEVEL_CONF, rows);
+};
+
 let clock: FakeClock;
 beforeEach(() => {
   setGame(freshGameState());
@@ -30,7 +37,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   useRealClock();
-  resetCombatHooks();
+  levelRows(SHIPPED_LEVELS);
   installSaveGame(() => false);
 });
 
@@ -84,16 +91,16 @@ describe('capacity', () => {
     [300, 200, 3000],
     [-20, 0, 1000],
   ])('a barracks bonus reported as %i %% counts as %i %%', (reported, pct, cap) => {
-    installCombatHooks({ buildingLevelConf: () => ({ 兵营: { step: reported, label: '兵力上限' } }) });
+    levelRows({ 兵营: { step: reported, label: '兵力上限' } });
     (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 军营: 2 };
     expect(getTroopsFacilityPct()).toBe(pct);
     expect(calcMaxTroops({ rarity: 'blue' })).toBe(cap);
   });
 
-  test('barracks level 6 gives 10 %, from either key; no table gives 0', () => {
+  test('barracks level 6 gives 10 %, from either key; no troop-cap row gives 0', () => {
     (game as unknown as { bldLevel: Record<string, number> }).bldLevel = { 兵营: 3, 军营: 6 };
     expect(getTroopsFacilityPct()).toBe(10);
-    installCombatHooks({ buildingLevelConf: () => null });
+    levelRows({ 编制所: { step: 2, label: '兵种加成' } });
     expect(getTroopsFacilityPct()).toBe(0);
   });
 

@@ -14,7 +14,7 @@ import { getActiveTeam } from '../team/team';
 import { addBuff } from './buffs';
 import { findTemplateById } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
-import { combatHooks } from './hooks';
+import { BLD_LEVEL_CONF } from '../homecity/buildings';
 import type { TroopCounts } from '../records/hero';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
@@ -132,8 +132,7 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
 /** The barracks bonus to capacity in percent, 0 to 200. */
 export function getTroopsFacilityMult(): number {
   try {
-    const conf = combatHooks.buildingLevelConf();
-    if (!conf) return 0;
+    const conf = BLD_LEVEL_CONF;
     // the home city's own field, read here only for the barracks rows
     const saved = (game as unknown as { bldLevel?: unknown }).bldLevel;
     const lv = saved && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};

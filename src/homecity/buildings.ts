@@ -34,9 +34,15 @@ export function fameGoldMult(): number {
   return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
 }
 
-/** Level steps and labels of the buildings; the home-city feature brings the other rows.
- *  Least version until the home city is built. */
-export const BLD_LEVEL_CONF: Record<string, { step: number; label: string }> = {
+/** One building's level step (bonus points per level) and what the bonus is. */
+export interface BuildingLevelConf {
+  step: number;
+  label: string;
+}
+
+/** Level steps and labels of the buildings, the one table every reader uses; the home-city
+ *  feature brings the other rows. Least version until the home city is built. */
+export const BLD_LEVEL_CONF: Record<string, BuildingLevelConf> = {
   兵营: { step: 2, label: '兵力上限' },
   编制所: { step: 2, label: '兵种加成' },
 };

@@ -1,6 +1,6 @@
 // Challenge modes: the pages and restores the shell calls.
 import { game } from '../core/state';
-import { loadStage } from '../combat/stage';
+import { loadStage } from '../battle/flow/waves';
 import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';

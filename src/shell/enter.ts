@@ -9,7 +9,7 @@ import { forceRenameCheckNow } from './lord';
 import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { freshGameState, game, setGame } from '../core/state';
-import { loadStage } from '../combat/stage';
+import { loadStage } from '../battle/flow/waves';
 import { applyTheme } from './theme';
 import { toast } from '../core/toast';
 import { switchView } from '../core/view';

@@ -19,7 +19,7 @@ import { startDeputySoulTicker } from '../homecity/bonds';
 import { vkCfgPull } from '../online/config';
 import { startOnlineTimer } from '../save/cloud';
 import { applyDifficultyTheme } from '../campaign/difficulty';
-import { loadStage } from '../combat/stage';
+import { loadStage } from '../battle/flow/waves';
 import { applyTheme } from './theme';
 import { log } from '../core/log';
 import type { GeneralRecord } from '../records/hero';

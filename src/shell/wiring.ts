@@ -5,6 +5,8 @@ import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts } from '../ba
 import { renderGenDetail, refreshGenView } from '../heroes/detail';
 import { vkCanonItemName } from '../market/grant';
 import { dtTidName } from '../dungeons/tids';
+import { damagePorts } from '../combat/ports';
+import { hbState } from '../battle/engine/state';
 
 let wired = false;
 
@@ -20,7 +22,11 @@ export function wireAll(): void {
 
 // -- combat rules ----------------------------------------------------------------------------
 
-function wireCombat(): void {}
+function wireCombat(): void {
+  damagePorts.wire({
+    battleFloats: () => (hbState ? hbState._floats : null),
+  });
+}
 
 // -- bag and equipment -----------------------------------------------------------------------
 

@@ -14,7 +14,6 @@ import {
   skillCdTurns,
 } from './cooldown';
 import { getSkillCD } from '../../combat/range';
-import { linkEngineToCombat } from './links';
 
 describe('turns into own actions', () => {
   test.each([
@@ -73,8 +72,7 @@ describe('cooldown turns of a skill', () => {
     expect(hbSkillType({ type, effect })).toBe(want);
   });
 
-  test('hero screens read the engine rule once it is linked', () => {
-    linkEngineToCombat();
+  test('hero screens read the rule the fight counts by', () => {
     expect(getSkillCD({ type: 'aoe', effect: 'aoeTeamHeal12' })).toBe(8);
     expect(getSkillCD({ type: 'buff', effect: 'teamAtk20', cd: 12 })).toBe(12);
   });

@@ -1,10 +1,11 @@
-// Skill cooldowns: the turns the hero screens show and the own actions a fight makes a unit wait
-// come from one rule set, so what the player reads is what the battle does. Beside them the
-// effect-text tests those rules use, the duration factor and the skill-level curves.
+// Skill cooldowns in own actions: a fight turns the combat rules' turns (the ones the hero screens
+// print) into the actions a unit waits. Beside them the duration factor and the skill-level curves.
 import { hbCdToNeed } from '../../core/skillcd';
 import { SKILL_LV_MUL } from '../../heroes/skilltext';
+import { hbIsAwaken, skillCdTurns, type SkillLike } from '../../combat/cooldown';
 
 export { hbCdToNeed };
+export { hbIsAoeEffect, hbIsAwaken, hbSkillType, skillCdTurns } from '../../combat/cooldown';
 
 /** Cooldown in own actions of every awakening skill, either side. */
 export const HB_AWAKEN_NEED = 10;
@@ -20,70 +21,10 @@ export const HB_AWAKEN_UNLOCK = 2;
 /** Nearest whole number, halves up; a hair of slack so 2 / 0.8 counts as the half it is. */
 export const hbRoundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9);
 
-const AOE_WORDS = ['aoe', 'sweep', 'brothersassist', 'rowfront', 'summon', 'suicidebomb', 'trap'];
-const HEAL_WORDS = ['teamheal', 'selfheal', 'heallowest', 'healwounded', 'reviveally', 'reviveself', 'cleanse', 'selfregen'];
-const DEBUFF_WORDS = ['enemyatkdown', 'enemydefdown', 'enemyatkdefdown', 'enemyalldown', 'enemytakemore'];
-const BUFF_WORDS = [
-  'teamshield', 'teamatk', 'teamdef', 'teamcrit', 'teamstratdmg', 'atkup', 'atkdef', 'selfatk', 'selfdef', 'selfcrit', 'selfdmgup', 'reflect',
-  'reduce', 'ramp', 'critup', 'lowhpatkdouble', 'doubleall', 'strategydmgup', 'insight', 'defup', 'tauntabsorb', 'immunef', 'permatkdef',
-];
-const R_BUFF_NUM = /(?:shield|atk|crit)\d/;
-/** Insight types of the skill data that fight as buffs. */
-const BUFF_TYPES = new Set(['atk', 'def', 'hp', 'spd', 'lifesteal']);
-
-const lower = (v: unknown): string => (v == null ? '' : String(v).toLowerCase());
-const any = (t: string, words: readonly string[]): boolean => {
-  for (const w of words) if (t.indexOf(w) >= 0) return true;
-  return false;
-};
-
-/** True when the effect text names an area effect (any case). */
-export function hbIsAoeEffect(eff: unknown): boolean {
-  return any(lower(eff), AOE_WORDS);
-}
-
 /** The first run of digits of the text divided by 100, or the fallback without one. */
 export function hbBaseMul(eff: unknown, fallback: number): number {
   const m = /\d+/.exec(eff == null ? '' : String(eff));
   return m ? parseInt(m[0], 10) / 100 : fallback;
-}
-
-/** A skill record's type as fights use it: insight types are buffs, and an 'aoe' type is read
- *  from its effect text as a heal, a debuff, a buff, or stays 'aoe'. */
-export function hbSkillType(s: { type?: unknown; effect?: unknown } | null | undefined): string {
-  const raw = s && s.type != null && s.type !== '' ? String(s.type) : 'dmg';
-  if (BUFF_TYPES.has(raw)) return 'buff';
-  if (raw !== 'aoe') return raw;
-  const t = lower(s ? s.effect : '');
-  if (any(t, HEAL_WORDS)) return 'heal';
-  if (any(t, DEBUFF_WORDS)) return 'debuff';
-  if (any(t, BUFF_WORDS) || R_BUFF_NUM.test(t)) return 'buff';
-  return 'aoe';
-}
-
-type SkillLike = { [k: string]: any } | null | undefined;
-
-export const hbIsAwaken = (s: SkillLike): boolean => !!s && (!!s.isAw || s.slot === 'awaken');
-
-const ownCd = (s: SkillLike): number => {
-  const c = Number(s ? s.cd : undefined);
-  return Number.isFinite(c) && c > 0 ? c : 0;
-};
-
-/** A skill's cooldown in turns, as the hero screens print it. */
-export function skillCdTurns(s: SkillLike): number {
-  if (!s) return 4;
-  if (hbIsAwaken(s)) return ownCd(s) || 10;
-  switch (hbSkillType(s)) {
-    case 'dmg':
-      return hbIsAoeEffect(s.effect) ? 7 : 4;
-    case 'buff':
-      return ownCd(s) || 4;
-    case 'heal':
-      return 8;
-    default:
-      return 7;
-  }
 }
 
 /** Own actions a foe waits for `cd` turns: at least 1. */

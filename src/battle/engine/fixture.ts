@@ -14,6 +14,7 @@ import { HB_BG_TICK_MS } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { createEnemyTeam } from '../../combat/stage';
+import { damagePorts } from '../../combat/ports';
 import { BattleSkill, type BattleState, type BattleUnit, type Side } from './types';
 
 export interface Rig {
@@ -31,6 +32,9 @@ export function rig(seed = 7): Rig {
   seedRandom(seed);
   _resetDriversForTest();
   _resetHbHooksForTest();
+  // The combat rules' last-stand text lands on the fight's floats, as the shell wires it.
+  damagePorts._unwireForTest();
+  damagePorts.wire({ battleFloats: () => (hbState ? hbState._floats : null) });
   setHbState(null);
   setHbInFight(false);
   setHbBattleShow(false);

@@ -4,9 +4,6 @@ import { game } from '../../core/state';
 import { registerPanel, registerRefresh } from '../../core/view';
 import { registerActions } from '../../ui/actions';
 import { restoreMainLine } from '../../combat/mainline';
-import { installCombatHooks } from '../../combat/hooks';
-import { hbModeEnd } from './settle';
-import { hbModeTitle } from './start';
 import { startAutoBattle, toggleAuto, paintAutoBtn } from './start';
 import { renderSpeedBtns, toggleSpeedMenu, setSpeedFromMenu, installSpeedMenuCloser } from './speed';
 import { ihRenderXiaye } from './offline-mode';
@@ -32,11 +29,6 @@ export function restoreFromBattle(): void {
   game.battleBattle = null;
   restoreMainLine(bb);
   if (game.autoBattle) startAutoBattle();
-}
-
-/** The main line's wave step starts each next wave with battle flow's title and settlement. */
-export function linkFlowToCombat(): void {
-  installCombatHooks({ modeTitle: () => hbModeTitle(), modeEnd: (win) => hbModeEnd(win) });
 }
 
 export function registerFlowScreens(): void {

@@ -4,6 +4,8 @@ import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
 import { fakeEngine } from './testengine';
+
+vi.mock('./engine-call');
 import { grantCampaignStageRewards, addConsumableDrop, stageGemLevel } from './rewards';
 import { _dtCfg } from '../../dungeons/tuning';
 

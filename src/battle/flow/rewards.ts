@@ -6,7 +6,8 @@ import { now } from '../../platform/clock';
 import { random, rand, pick } from '../../platform/random';
 import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
-import { getCurrentStage, loadStage } from '../../combat/stage';
+import { getCurrentStage } from '../../combat/stage';
+import { loadStage } from './waves';
 import { CHAPTERS } from '../../combat/chapters.data';
 import { DIFFICULTIES, type DifficultyDef } from '../../combat/difficulty';
 import { ordinaryEquipPool } from '../../equipment/templates';
@@ -20,7 +21,7 @@ import { routeGameEquip } from '../../bag/funnel';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
 import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';
-import { ENGINE } from './engine-call';
+import { engineState } from './engine-call';
 import { distributeExp, getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { renderSpeedBtns } from './speed';
 
@@ -85,7 +86,7 @@ function countStars(ch: number, si: number): void {
   if (!Array.isArray(game.stageStars)) game.stageStars = [];
   if (!Array.isArray(game.stageStars[ch])) game.stageStars[ch] = Array.from({ length: 70 }, () => 0);
   const row = game.stageStars[ch]!;
-  const mine = (ENGINE.state()?.allies ?? []).filter((u) => u && (u.side == null || u.side === 'me') && !u.summoned);
+  const mine = (engineState()?.allies ?? []).filter((u) => u && (u.side == null || u.side === 'me') && !u.summoned);
   let deaths: number;
   if (mine.length) deaths = mine.filter((u) => !u.alive || !((Number(u.hp) || 0) > 0)).length;
   else deaths = getActiveTeam().filter((h) => !((Number(h.battleHp) || 0) > 0)).length;

@@ -7,20 +7,23 @@ import { fakeEngine } from './testengine';
 import { installFlowHooks, registerModeSettle, _resetFlowHooksForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
 import { hbModeEnd, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
-import { advanceWave, loadStage } from '../../combat/stage';
+import { advanceWave, loadStage } from './waves';
 
-// The wave step of the main line starts the next fight on the engine itself and says so.
-vi.mock('../../combat/stage', async (orig) => {
-  const real = await orig<typeof import('../../combat/stage')>();
+vi.mock('./engine-call');
+// The wave runner builds the next wave and marks that it started the fight, on an engine of its own.
+vi.mock('./waves', async (orig) => {
+  const real = await orig<typeof import('./waves')>();
+  const stage = await import('../../combat/stage');
   const st = await import('../../core/state');
   return {
     ...real,
     advanceWave: vi.fn(() => {
-      real.advanceWave();
+      stage.stepWave();
       st.game._hbAdvancing = true;
     }),
     loadStage: vi.fn(() => {
-      real.loadStage();
+      stage.resetStage();
+      stage.stepWave();
       st.game._hbAdvancing = true;
     }),
   };

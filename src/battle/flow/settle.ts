@@ -11,14 +11,14 @@ import { guarded } from '../../ui/guard';
 import { hbEngineOn } from '../engine/engine';
 import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
 import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
-import { advanceWave, loadStage } from '../../combat/stage';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
-import { ENGINE } from './engine-call';
+import { engineRun, engineStop, engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
 import { FLOW_HOOKS, MODE_RECORDS } from './hooks';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
+import { advanceWave, loadStage } from './waves';
 
 export const CONTINUE_MS = 700;
 export const BOSS_EXIT_MSG = '💀 BOSS 挑战失败，已返回城内';
@@ -28,13 +28,13 @@ const anyModeRecord = (): boolean => MODE_RECORDS.some((k) => !!game[k]);
 const waveDefence = (): boolean => !!(game.chibiBattle || game.swordPavilionBattle);
 
 function startNext(): void {
-  ENGINE.run({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+  engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
 }
 
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */
 function mainLineWin(): void {
   guarded('capture', () => {
-    const foes = ENGINE.state()?.foes ?? [];
+    const foes = engineState()?.foes ?? [];
     const title = hbModeTitle();
     const list = foes
       .filter((f) => f && !f.alive)
@@ -105,7 +105,7 @@ export function hbModeEnd(win: boolean): void {
   const siegeRunning = !!game.cityBattle;
   const oneShot = !!(game.battleBattle || game.challengeBattle || game.infinityBattle || game.exwBattle);
   const hpSnap = new Map<string, number>();
-  if (waveDefence()) for (const u of ENGINE.state()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
+  if (waveDefence()) for (const u of engineState()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
   game.__mojin4Applied = false;
   // Only a start made by this settlement's own wave step counts; a mark left by a stage loaded
   // on entering the game, on the map or by a restore does not.
@@ -132,7 +132,7 @@ export function hbModeEnd(win: boolean): void {
       }
     }
     renderAll();
-    ENGINE.applyLevelUpEffects();
+    applyLevelUpEffects();
     guarded('splitBattleMerit', () => splitBattleMerit());
     saveGame();
   } catch (e) {
@@ -152,7 +152,7 @@ export function hbModeEnd(win: boolean): void {
       game._hbAdvancing = false;
       return;
     }
-    for (const h of ENGINE.teamHeroes()) {
+    for (const h of engineTeamHeroes()) {
       const hp = h && hpSnap.get(String(h.id));
       if (hp != null) h.battleHp = hp;
     }
@@ -174,7 +174,7 @@ export function hbModeEnd(win: boolean): void {
       startNext();
     }, CONTINUE_MS);
   }
-  if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => ENGINE.fightEnd());
+  if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => engineFightEnd());
 }
 
 /** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed. */
@@ -185,12 +185,12 @@ export function vkLoseExitCity(msg?: string): void {
     stopAutoBattle();
   });
   // The stage reload has already started its first wave; it must not fight on unseen.
-  guarded('exit: stop fight', () => ENGINE.stop());
-  guarded('exit: view flags', () => ENGINE.clearViewFlags());
+  guarded('exit: stop fight', () => engineStop());
+  guarded('exit: view flags', () => clearViewFlags());
   if (typeof document !== 'undefined') guarded('exit: overlay', () => document.getElementById('hb-view')?.classList.remove('show', 'hb-silent'));
   guarded('exit: pill', () => {
     hbUpdateFightPill();
-    ENGINE.syncSwitchStageBtn();
+    syncSwitchStageBtn();
   });
   guarded('exit: city', () => switchView('城内'));
   guarded('exit: notice', () => {

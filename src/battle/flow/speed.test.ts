@@ -7,6 +7,8 @@ import { onConfirmYes, onConfirmNo } from '../../core/dialog';
 import { installScreens } from '../../shell/view';
 import { bindActions } from '../../ui/actions';
 import { fakeEngine } from './testengine';
+
+vi.mock('./engine-call');
 import { setSpeed, renderSpeedBtns } from './speed';
 
 const lines: string[] = [];

@@ -3,6 +3,8 @@ import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine, engineAnswers } from './testengine';
+
+vi.mock('./engine-call');
 import { installFlowHooks, _resetFlowHooksForTest } from './hooks';
 import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
 import { hbModeEnd } from './settle';

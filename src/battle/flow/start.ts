@@ -7,7 +7,7 @@ import { hbEngineOn } from '../engine/engine';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
-import { ENGINE } from './engine-call';
+import { engineRun, engineAssetsReady } from './engine-call';
 import { FLOW_HOOKS } from './hooks';
 import { hbModeEnd } from './settle';
 import { refreshAutoBtnDisabled } from './offline-mode';
@@ -30,11 +30,11 @@ function endWait(): void {
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
   if (!game || game.xiaye) return;
-  if (!ENGINE.assetsReady()) {
+  if (!engineAssetsReady()) {
     if (__assetsWait) return;
     __assetsWait = true;
     assetPoll = every(() => {
-      if (!ENGINE.assetsReady()) return;
+      if (!engineAssetsReady()) return;
       endWait();
       log('⚡ 战斗资源已就绪，开战！', 'system');
       startAutoBattle();
@@ -64,7 +64,7 @@ export function hbTakeoverNow(title?: string): boolean {
   if (!getActiveTeam().length) return false;
   try {
     game.autoBattle = true;
-    ENGINE.run({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+    engineRun({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
     return true;
   } catch (e) {
     log('⚠️ 大战场接管失败，已回退格子引擎：' + errMsg(e), 'system');

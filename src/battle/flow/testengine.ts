@@ -1,8 +1,37 @@
-// Test helper: stands in for the battle engine by spying on battle flow's engine calls.
+// Test helper: stands in for the battle engine. A test file that uses it mocks battle flow's
+// engine calls first (`vi.mock('<path>/battle/flow/engine-call')`); every call then answers
+// quietly unless the test gives its own answer.
 import { vi } from 'vitest';
-import { ENGINE } from './engine-call';
+import * as E from './engine-call';
 
-type Engine = typeof ENGINE;
+/** The stand-in's answers, by a short name for each engine call. */
+export interface Engine {
+  run: typeof E.engineRun;
+  stop: typeof E.engineStop;
+  fightEnd: typeof E.engineFightEnd;
+  assetsReady: typeof E.engineAssetsReady;
+  state: typeof E.engineState;
+  teamHeroes: typeof E.engineTeamHeroes;
+  clearViewFlags: typeof E.clearViewFlags;
+  syncSwitchStageBtn: typeof E.syncSwitchStageBtn;
+  applyLevelUpEffects: typeof E.applyLevelUpEffects;
+  battleShow: typeof E.markManualEntry;
+  enterBattleView: typeof E.enterBattleView;
+}
+
+const CALLS: { [K in keyof Engine]: Engine[K] } = {
+  run: E.engineRun,
+  stop: E.engineStop,
+  fightEnd: E.engineFightEnd,
+  assetsReady: E.engineAssetsReady,
+  state: E.engineState,
+  teamHeroes: E.engineTeamHeroes,
+  clearViewFlags: E.clearViewFlags,
+  syncSwitchStageBtn: E.syncSwitchStageBtn,
+  applyLevelUpEffects: E.applyLevelUpEffects,
+  battleShow: E.markManualEntry,
+  enterBattleView: E.enterBattleView,
+};
 
 const QUIET: Engine = {
   run: () => 'hb',
@@ -18,12 +47,18 @@ const QUIET: Engine = {
   enterBattleView: () => {},
 };
 
-/** Every engine call becomes a spy: the given parts answer, the others do nothing. */
+function answer(k: keyof Engine, impl: Engine[keyof Engine]): void {
+  const call = CALLS[k];
+  if (!vi.isMockFunction(call)) throw new Error('mock battle/flow/engine-call before using the engine stand-in');
+  vi.mocked(call).mockImplementation(impl as never);
+}
+
+/** Every engine call answers: the given parts as given, the others quietly. */
 export function fakeEngine(part: Partial<Engine> = {}): void {
-  for (const k of Object.keys(QUIET) as (keyof Engine)[]) vi.spyOn(ENGINE, k).mockImplementation((part[k] ?? QUIET[k]) as never);
+  for (const k of Object.keys(QUIET) as (keyof Engine)[]) answer(k, part[k] ?? QUIET[k]);
 }
 
 /** Changes some answers of the stand-in during a test. */
 export function engineAnswers(part: Partial<Engine>): void {
-  for (const k of Object.keys(part) as (keyof Engine)[]) vi.spyOn(ENGINE, k).mockImplementation(part[k] as never);
+  for (const k of Object.keys(part) as (keyof Engine)[]) answer(k, part[k]!);
 }

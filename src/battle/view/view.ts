@@ -4,7 +4,6 @@ import './view.css';
 import { registerPanel, registerAlias, onSwitch, switchView } from '../../core/view';
 import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
-import { installCombatHooks } from '../../combat/hooks';
 import {
   __hbInFight,
   hbEngineOn,
@@ -33,7 +32,6 @@ import { hbAddHitFlash } from './effects';
 import { HB_VIEW_LINKS } from './links';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
 import { hbAnimPlay, hbAnimTick } from './art/sprites';
-import { hbFoePortraitByType, hbFoePortraitRandom } from './art/portraits';
 import { installPortraitHydration } from './art/markup';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
@@ -102,7 +100,6 @@ function installEngineView(): void {
     zhenMark: hbZhenMark,
     floatOn: hbFloatOn,
   });
-  installCombatHooks({ foePortraitByType: hbFoePortraitByType, foePortraitRandom: hbFoePortraitRandom });
 }
 
 /** The battle view: kept laid out, silent, behind other views while a fight runs. */

@@ -6,13 +6,14 @@
 // every unit is drawn by its avatar text, which is what the tables' absence is meant to give.
 import { HB_PORTRAIT } from '../../../core/portraits';
 import { game } from '../../../core/state';
-import { pick } from '../../../platform/random';
 import { isSafeImageData } from '../../../heroes/badges';
 import { ALL_GENERALS } from '../../../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../../../heroes/plane-heroes';
 import { gbHeroKey } from './keys';
+import { HB_FOE_PORTRAIT, hbFoePortraitByType, hbFoePortraitRandom, type FoePortraitEntry } from '../../../combat/foeportraits';
 
 export { HB_PORTRAIT };
+export { HB_FOE_PORTRAIT, hbFoePortraitByType, hbFoePortraitRandom, type FoePortraitEntry };
 
 /** A skin of a hero or a world boss. */
 export interface SkinEntry {
@@ -21,20 +22,12 @@ export interface SkinEntry {
   src: string;
 }
 
-/** A picture of a troop type; `m` mirrors it (the shipped figures already face the player). */
-export interface FoePortraitEntry {
-  s: string;
-  m: boolean;
-}
-
 /** The default portrait of every key, copied once before any skin is applied. */
 export const HB_PORTRAIT_ORIG: Record<string, string> = { ...HB_PORTRAIT };
 /** Hero key → skin id → skin. Least version until the hero art is built. */
 export const HERO_SKINS: Record<string, Record<string, SkinEntry>> = {};
 /** World-boss key → skin id → skin. Least version until the hero art is built. */
 export const WB_BOSS_SKINS: Record<string, Record<string, SkinEntry>> = {};
-/** Troop-type name → its pictures; a type without a list uses the 步兵 list. Least version until the hero art is built. */
-export const HB_FOE_PORTRAIT: Record<string, FoePortraitEntry[]> = {};
 /** Pictures an enemy medic may be given. */
 export const HB_MEDIC_PORTRAITS: string[] = [];
 /** The marker left where a unit fell; without it a mound is drawn. */
@@ -217,18 +210,3 @@ export function hbUnitImg(u: UnitArt | null | undefined): HTMLImageElement | nul
   return hbAvatarImg(u.avatar);
 }
 
-/** A picture of a troop type, else of the 步兵 list; null when there is none. */
-export function hbFoePortraitByType(type: unknown): FoePortraitEntry | null {
-  try {
-    const t = type == null ? '' : String(type);
-    const list = (t && own(HB_FOE_PORTRAIT, t) ? HB_FOE_PORTRAIT[t] : undefined) ?? HB_FOE_PORTRAIT['步兵'];
-    if (!list || !list.length) return null;
-    return pick(list);
-  } catch {
-    return null;
-  }
-}
-
-export function hbFoePortraitRandom(): FoePortraitEntry | null {
-  return hbFoePortraitByType(pick(['步兵', '盾兵', '弓兵', '骑兵']));
-}
