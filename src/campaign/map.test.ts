@@ -9,6 +9,10 @@ import { installScreens } from '../shell/view';
 import { bindActions } from '../ui/actions';
 import { setHbInFight } from '../battle/engine/engine';
 import { fakeEngine } from '../battle/flow/testengine';
+import { stageBossName, enterMapStage, isChapterRarityLocked, COPY_BOSS_POOL } from './map';
+import { calcChapterStars } from './stars';
+import { collectSaveData } from '../save/serialize';
+import { restoreSaveData } from '../save/restore';
 
 vi.mock('../battle/flow/engine-call');
 // The stage loads its first wave; the fight watched here is the one the map's auto-battle starts.
@@ -22,10 +26,6 @@ vi.mock('../battle/flow/waves', async () => {
     advanceWave: vi.fn(() => void stage.stepWave()),
   };
 });
-import { stageBossName, enterMapStage, isChapterRarityLocked, COPY_BOSS_POOL } from './map';
-import { calcChapterStars } from './stars';
-import { collectSaveData } from '../save/serialize';
-import { restoreSaveData } from '../save/restore';
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));

@@ -7,6 +7,10 @@ import { vkCanonItemName } from '../market/grant';
 import { dtTidName } from '../dungeons/tids';
 import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
+import { startPorts, settlePorts } from '../battle/flow/ports';
+import { copyDisplayName } from '../battle/flow/start';
+import { pillPorts, viewPorts } from '../battle/view/links';
+import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
 
 let wired = false;
 
@@ -43,7 +47,21 @@ function wireHeroes(): void {}
 
 // -- battle flow and view --------------------------------------------------------------------
 
-function wireFlow(): void {}
+function wireFlow(): void {
+  startPorts.wire({
+    factionChapterStages: (id) => factionChapterStages(id),
+    copyKindName: (bld) => copyKindName(bld),
+  });
+  settlePorts.wire({
+    finishCopyBattle: (win) => finishCopyBattle(win),
+  });
+  pillPorts.wire({
+    copyDisplayName: (bld) => copyDisplayName(bld),
+  });
+  viewPorts.wire({
+    stopCopyRepeat: () => stopCopyRepeat(),
+  });
+}
 
 // -- battle engine ---------------------------------------------------------------------------
 

@@ -1,6 +1,6 @@
-// What battle flow asks of the features above it (the faction campaign, the dungeon copies, the
-// rift and daily dungeon, the modes that own a fight). They install their answers at start-up;
-// until they do, each answer is that the feature has nothing to add.
+// The registries battle flow's settlement reads: the modes that settle their own fights under
+// their records, and the fight hooks of features that may take a fight's end first (the rift,
+// the daily dungeon). Each registers itself once; a second registration under one name throws.
 
 /** A mode's own settlement, called by `hbModeEnd` while the mode's record is set. */
 export interface ModeSettle {
@@ -12,45 +12,39 @@ export interface ModeSettle {
 export const MODE_RECORDS = ['cityBattle', 'challengeBattle', 'exwBattle', 'battleBattle', 'infinityBattle', 'chibiBattle', 'swordPavilionBattle'] as const;
 export type ModeRecordKey = (typeof MODE_RECORDS)[number];
 
-export interface FlowHooks {
-  /** Number of stages of the faction-campaign chapter with this id; 0 when unknown. */
-  factionChapterStages(id: unknown): number;
-  /** Catalogue name of a dungeon-copy kind; empty when unknown. */
-  copyKindName(bld: string): string;
-  /** Settles a finished dungeon-copy fight (the copy decides what follows). */
-  finishCopyBattle(win: boolean): void;
-  /** The rift's fight hook: true when it settled a rift layer. */
-  riftBattleHook: ((win: boolean) => boolean) | null;
-  /** The daily dungeon's fight hook: true when it settled its fight. */
-  ddBattleHook: ((win: boolean) => boolean) | null;
-  /** May jail beaten named foes of a won main-line fight (the city's prison). */
-  captureFoes(list: unknown[], source: string, allowed: boolean): void;
-  /** The mode settlements by record. */
-  settle: Partial<Record<ModeRecordKey, ModeSettle>>;
-}
-
-const DEFAULTS = (): FlowHooks => ({
-  factionChapterStages: () => 0,
-  copyKindName: () => '',
-  finishCopyBattle: () => {},
-  riftBattleHook: null,
-  ddBattleHook: null,
-  captureFoes: () => {},
-  settle: {},
-});
-
-export const FLOW_HOOKS: FlowHooks = DEFAULTS();
-
-export function installFlowHooks(part: Partial<Omit<FlowHooks, 'settle'>>): void {
-  Object.assign(FLOW_HOOKS, part);
-}
+const SETTLE = new Map<ModeRecordKey, ModeSettle>();
 
 /** A mode registers its win and loss settlement under its record; a second one throws. */
 export function registerModeSettle(key: ModeRecordKey, s: ModeSettle): void {
-  if (FLOW_HOOKS.settle[key]) throw new Error(`mode settlement "${key}" is registered twice`);
-  FLOW_HOOKS.settle[key] = s;
+  if (SETTLE.has(key)) throw new Error(`mode settlement "${key}" is registered twice`);
+  SETTLE.set(key, s);
 }
 
-export function _resetFlowHooksForTest(): void {
-  Object.assign(FLOW_HOOKS, DEFAULTS());
+/** The settlement registered under a record, if its mode has registered one. */
+export function modeSettle(key: ModeRecordKey): ModeSettle | undefined {
+  return SETTLE.get(key);
+}
+
+/** A fight hook answers true when it settled the fight that just ended. */
+export type FightHook = (win: boolean) => boolean;
+/** The features asked before the copy battle ('rift') and after it ('dailyDungeon'). */
+export type FightHookKey = 'rift' | 'dailyDungeon';
+
+const FIGHT_HOOKS = new Map<FightHookKey, FightHook>();
+
+/** A feature registers its fight hook; a second one under the same name throws. */
+export function registerFightHook(key: FightHookKey, hook: FightHook): void {
+  if (FIGHT_HOOKS.has(key)) throw new Error(`fight hook "${key}" is registered twice`);
+  FIGHT_HOOKS.set(key, hook);
+}
+
+/** The registered fight hook of a feature, null while it has none. */
+export function fightHook(key: FightHookKey): FightHook | null {
+  return FIGHT_HOOKS.get(key) ?? null;
+}
+
+/** Forgets every registration (tests that register their own). */
+export function _clearFlowRegistriesForTest(): void {
+  SETTLE.clear();
+  FIGHT_HOOKS.clear();
 }

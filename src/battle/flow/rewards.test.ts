@@ -4,8 +4,6 @@ import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
 import { fakeEngine } from './testengine';
-
-vi.mock('./engine-call');
 import { grantCampaignStageRewards, addConsumableDrop, stageGemLevel } from './rewards';
 import { _dtCfg } from '../../dungeons/tuning';
 
@@ -28,6 +26,8 @@ vi.mock('../../bag/cap', async (orig) => {
 });
 // The bag lends the equipment funnel its operations as it loads.
 import '../../bag/bag';
+
+vi.mock('./engine-call');
 vi.mock('../../dungeons/tuning', async (orig) => {
   const real = await orig<typeof import('../../dungeons/tuning')>();
   return { ...real, _dtCfg: vi.fn(real._dtCfg) };

@@ -4,7 +4,8 @@ import { addLogSink, logLineText } from '../../core/log';
 import { installSaveGame } from '../../core/nav';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine } from './testengine';
-import { installFlowHooks, registerModeSettle, _resetFlowHooksForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
+import { registerModeSettle, registerFightHook, _clearFlowRegistriesForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
+import { settlePorts } from './ports';
 import { hbModeEnd, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
@@ -57,7 +58,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  _resetFlowHooksForTest();
+  _clearFlowRegistriesForTest();
+  settlePorts._unwireForTest();
   installSaveGame(() => false);
   useRealClock();
 });
@@ -85,11 +87,11 @@ describe('the dispatch routes each record to its own settlement', () => {
 
   test('a copy battle goes to the copy settlement; a rift layer ends the copy record', () => {
     const finish = vi.fn();
-    installFlowHooks({ finishCopyBattle: finish });
+    settlePorts.wire({ finishCopyBattle: finish });
     game.copyBattle = { bld: 'mine' };
     hbModeEnd(true);
     expect(finish).toHaveBeenCalledWith(true);
-    installFlowHooks({ riftBattleHook: () => true });
+    registerFightHook('rift', () => true);
     hbModeEnd(false);
     expect(finish).toHaveBeenCalledTimes(1);
     expect(game.copyBattle).toBeNull();
@@ -98,13 +100,11 @@ describe('the dispatch routes each record to its own settlement', () => {
 
   test('a throwing hook is reported and the dispatch goes on', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    installFlowHooks({
-      riftBattleHook: () => {
-        throw new Error('rift');
-      },
-      ddBattleHook: () => {
-        throw new Error('dd');
-      },
+    registerFightHook('rift', () => {
+      throw new Error('rift');
+    });
+    registerFightHook('dailyDungeon', () => {
+      throw new Error('dd');
     });
     hbModeEnd(true);
     expect(err.mock.calls.map((c) => c[0])).toEqual(['[rift] battle hook error', '[daily-dungeon] battle hook error']);

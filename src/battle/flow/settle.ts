@@ -14,7 +14,9 @@ import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
 import { engineRun, engineStop, engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
-import { FLOW_HOOKS, MODE_RECORDS } from './hooks';
+import { MODE_RECORDS, fightHook, modeSettle } from './hooks';
+import { settlePorts } from './ports';
+import { tryCaptureEnemies } from '../../city/prison';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
@@ -39,7 +41,7 @@ function mainLineWin(): void {
     const list = foes
       .filter((f) => f && !f.alive)
       .map((f) => ({ name: f.name, hp: 0, isBoss: f.isBoss, rarity: f.rarity, avatar: f.avatar, baseAtk: f.baseAtk, baseDef: f.baseDef, baseHp: f.baseHp, source: title }));
-    if (list.length) FLOW_HOOKS.captureFoes(list, title, true);
+    if (list.length) tryCaptureEnemies(list, title, true);
     if (Array.isArray(game.enemyTeam) && game.enemyTeam.length) tryBianzhiDrop(game.enemyTeam);
   });
   const w = Number(game.currentWave) || 0;
@@ -75,7 +77,7 @@ function mainLineLoss(): string | null {
 /** Settles the fight that just ended. Called once by the engine with the outcome. */
 export function hbModeEnd(win: boolean): void {
   // The rift fights its layers as copy stages, so it is asked before the copy battle.
-  const rift = FLOW_HOOKS.riftBattleHook;
+  const rift = fightHook('rift');
   if (rift) {
     try {
       if (rift(win)) {
@@ -87,10 +89,10 @@ export function hbModeEnd(win: boolean): void {
     }
   }
   if (game.copyBattle) {
-    FLOW_HOOKS.finishCopyBattle(win);
+    settlePorts.get().finishCopyBattle(win);
     return;
   }
-  const dd = FLOW_HOOKS.ddBattleHook;
+  const dd = fightHook('dailyDungeon');
   if (dd) {
     try {
       if (dd(win)) return;
@@ -114,7 +116,7 @@ export function hbModeEnd(win: boolean): void {
   let exit: string | null = null;
   try {
     const key = MODE_RECORDS.find((k) => !!game[k]);
-    const mode = key ? FLOW_HOOKS.settle[key] : undefined;
+    const mode = key ? modeSettle(key) : undefined;
     if (win) {
       game.__loseStreak = 0;
       if (key) mode?.won?.(team);

@@ -7,9 +7,9 @@ import { onConfirmYes, onConfirmNo } from '../../core/dialog';
 import { installScreens } from '../../shell/view';
 import { bindActions } from '../../ui/actions';
 import { fakeEngine } from './testengine';
+import { setSpeed, renderSpeedBtns } from './speed';
 
 vi.mock('./engine-call');
-import { setSpeed, renderSpeedBtns } from './speed';
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));

@@ -3,11 +3,11 @@ import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine, engineAnswers } from './testengine';
-
-vi.mock('./engine-call');
-import { installFlowHooks, _resetFlowHooksForTest } from './hooks';
+import { startPorts } from './ports';
 import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
 import { hbModeEnd } from './settle';
+
+vi.mock('./engine-call');
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
@@ -33,7 +33,7 @@ beforeEach(() => {
 
 afterEach(() => {
   _resetStartForTest();
-  _resetFlowHooksForTest();
+  startPorts._unwireForTest();
   useRealClock();
 });
 
@@ -109,7 +109,7 @@ describe('refusals change nothing', () => {
 });
 
 describe('battle titles', () => {
-  beforeEach(() => installFlowHooks({ factionChapterStages: (id) => (id === 301 ? 6 : 0), copyKindName: (b) => (b === 'smelter' ? '神兵冢' : '') }));
+  beforeEach(() => startPorts.wire({ factionChapterStages: (id) => (id === 301 ? 6 : 0), copyKindName: (b) => (b === 'smelter' ? '神兵冢' : '') }));
   test.each<[string, () => void, string]>([
     ['main line before its first wave', () => void (game.currentWave = -1), '⚔️ 黄巾起义·第1关·第1/3波'],
     ['main line third wave', () => void ((game.currentWave = 2), (game.currentStageInChapter = 11)), '⚔️ 黄巾起义·第12关·第3/3波'],

@@ -8,7 +8,7 @@ import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
 import { engineRun, engineAssetsReady } from './engine-call';
-import { FLOW_HOOKS } from './hooks';
+import { startPorts } from './ports';
 import { hbModeEnd } from './settle';
 import { refreshAutoBtnDisabled } from './offline-mode';
 
@@ -90,7 +90,7 @@ export function bbTotalStages(): number {
   try {
     const bb = game.battleBattle;
     if (!bb) return 0;
-    const n = Number(FLOW_HOOKS.factionChapterStages(bb.id)) || 0;
+    const n = Number(startPorts.get().factionChapterStages(bb.id)) || 0;
     return n > 0 ? n : 0;
   } catch {
     return 0;
@@ -114,7 +114,7 @@ export function cityWaveLabel(): string {
 /** The copy kind's catalogue name; empty for a kind the catalogue lacks. */
 export function copyDisplayName(bld: string): string {
   try {
-    return String(FLOW_HOOKS.copyKindName(bld) ?? '');
+    return String(startPorts.get().copyKindName(bld) ?? '');
   } catch {
     return '';
   }

@@ -1,18 +1,18 @@
-// What the battle view reads of the subsystems above it, filled in by the shell at start-up.
-// Each answer has a default, so the view works with none of them linked.
+// What the battle view calls up into the dungeon copies above it; the shell wires each port
+// once at start-up.
+import { definePort } from '../../core/port';
 
-export interface BattleViewLinks {
+/** What the fight pill asks. */
+export interface PillPorts {
   /** The display name of a copy building; '' when it has none. */
   copyDisplayName(bld: string): string;
-  /** Stops a dungeon-copy repeat (the stop-repeat button's tap); null while nothing can. */
-  stopCopyRepeat: (() => void) | null;
 }
 
-export const HB_VIEW_LINKS: BattleViewLinks = {
-  copyDisplayName: () => '',
-  stopCopyRepeat: null,
-};
-
-export function linkBattleView(part: Partial<BattleViewLinks>): void {
-  Object.assign(HB_VIEW_LINKS, part);
+/** What the battle view's taps ask. */
+export interface ViewPorts {
+  /** Stops a dungeon-copy repeat (the stop-repeat button's tap). */
+  stopCopyRepeat(): void;
 }
+
+export const pillPorts = definePort<PillPorts>('battle/view/pill');
+export const viewPorts = definePort<ViewPorts>('battle/view');

@@ -5,7 +5,7 @@ import { switchView } from '../../core/view';
 import { kvGet, kvSet } from '../../platform/kv';
 import { every, later, monoNow, type TimerHandle } from '../../platform/clock';
 import { __hbInFight } from '../engine/engine';
-import { HB_VIEW_LINKS } from './links';
+import { pillPorts } from './links';
 import { hbIsBattleView, hbPillTarget, toggleHbWatch } from './policy';
 
 export const HB_PILL_POS_KEY = 'vk_hfp_pos';
@@ -40,7 +40,7 @@ export function hbPillCaption(): string {
   let name = cp.copyName ? String(cp.copyName) : '';
   if (!name && cp.bld) {
     try {
-      name = String(HB_VIEW_LINKS.copyDisplayName(String(cp.bld)) || '');
+      name = String(pillPorts.get().copyDisplayName(String(cp.bld)) || '');
     } catch {
       name = '';
     }

@@ -12,13 +12,18 @@ import { setHbState } from '../engine/state';
 import { registerBattleScreens } from './view';
 import { hbBattleShow, hbBattleSilent, hbGotoStageMap, applyHbWatch, _resetPolicyForTest } from './policy';
 import { hbPillReclamp, hbPillRestore, _resetPillForTest, HB_PILL_POS_KEY } from './pill';
-import { linkBattleView } from './links';
+import { pillPorts } from './links';
 import { _useSurfaceForTest } from './canvas';
 import { _useSurfaceMakerForTest } from './art/figure';
 import { fakeSurface } from './fakectx';
 
 let R: Rig;
+/** The copy catalogue's name for a copy building, as the test sets it. */
+let copyName = '';
+
 beforeEach(() => {
+  copyName = '';
+  pillPorts.wire({ copyDisplayName: () => copyName });
   R = rig();
   useKv(new MemoryKv());
   _resetViewRegistryForTest();
@@ -38,7 +43,7 @@ afterEach(() => {
   _useSurfaceForTest(null);
   _useSurfaceMakerForTest(null);
   setHbState(null);
-  linkBattleView({ copyDisplayName: () => '' });
+  pillPorts._unwireForTest();
 });
 
 const byId = (id: string): HTMLElement => document.getElementById(id)!;
@@ -194,7 +199,7 @@ describe('texts from callers are written as text', () => {
     HB_VIEW.updatePill();
     expect(byId('hfp-txt').textContent).toBe('<b>黄巾</b>·战斗中');
     game.copyBattle = { bld: 'x' };
-    linkBattleView({ copyDisplayName: () => '<i>虎牢关</i>' });
+    copyName = '<i>虎牢关</i>';
     HB_VIEW.updatePill();
     expect(byId('hfp-txt').textContent).toBe('<i>虎牢关</i>·战斗中');
     expect(byId('hfp-txt').children).toHaveLength(0);

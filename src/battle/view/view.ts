@@ -29,7 +29,7 @@ import { hbDraw, hbCanvasReset, hbCanvasWidth } from './canvas';
 import { hbZhenMark, HB_DRAWN } from './units';
 import { hbFloatOn } from './hud';
 import { hbAddHitFlash } from './effects';
-import { HB_VIEW_LINKS } from './links';
+import { viewPorts } from './links';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
 import { hbAnimPlay, hbAnimTick } from './art/sprites';
 import { installPortraitHydration } from './art/markup';
@@ -55,7 +55,6 @@ export {
 export { hbUpdateFightPill, onHbPillClick } from './pill';
 export { hbRecAdd, hbRecText, hbRecNum, hbRecRender, hbEsc, HB_REC } from './record';
 export { hbDraw, hbCanvasSync, hbCanvasReset } from './canvas';
-export { linkBattleView } from './links';
 
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
@@ -120,11 +119,7 @@ export function registerBattleScreens(): void {
     hbRecTab: (el) => hbRecTab(el.dataset.side),
     hbToggleRec: () => hbToggleRec(),
     hbGotoStageMap: () => hbGotoStageMap(),
-    stopCopyRepeat: () => {
-      const stop = HB_VIEW_LINKS.stopCopyRepeat;
-      if (stop) stop();
-      else console.warn('[stopCopyRepeat] no copy repeat to stop');
-    },
+    stopCopyRepeat: () => viewPorts.get().stopCopyRepeat(),
   });
   if (typeof document === 'undefined') return;
   guarded('hbBindPill', () => hbBindPill());
