@@ -151,13 +151,13 @@ describe('one hero through the ordered sources and the final layers', () => {
       { atk: 225, def: 164, hp: 2050 },
     ],
     [
-      "a pet's crit damage never lowers a hero already above the pet cap of 300",
+      "the pet's caps bound the result: a hero at crit damage 450 with a pet's crit damage ends at 300",
       (h) => {
-        h.bonusStats = { critDmg: 300 };
+        h.bonusStats = { critDmg: 290 };
         roster(h);
         pet({}, ['暴击伤害']);
       },
-      { critDmg: 460 },
+      { critDmg: 300 },
     ],
     [
       "below the cap a pet's crit damage is added up to 300",

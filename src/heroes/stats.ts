@@ -39,11 +39,9 @@ function medicRate(gen: StatSubject): number {
   return Math.floor(5 * m * (1 + Math.min(3, h)));
 }
 
-/** Adds a capped amount: the cap bounds only what is added, so a stat already above the cap
- *  keeps its value. */
+/** Adds a pet amount under its cap. The cap bounds the resulting stat, not only the pet's
+ *  share: a hero already above it comes down to it. */
 function capAdd(cur: number, v: number, cap: number): number {
-  if (!(v > 0)) return cur + v;
-  if (cur >= cap) return cur;
   return Math.min(cap, cur + v);
 }
 
