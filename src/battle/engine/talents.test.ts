@@ -110,15 +110,16 @@ describe('damage talents', () => {
     expect(b.hp).toBe(9e6);
     expect([a._debuffT, a._debuffMul, a._atkDownAdd]).toEqual([4, 0.8, 100]);
     expect([me._critBuffPct, me._critBuffT, me._dmgBuffPct, me._dmgBuffT]).toEqual([0.15, 2, 0.15, 3]);
-    // Defence up raises defence, attack up raises attack.
-    expect([me._psvDefAdd, me._psvAdd, mate._psvDefAdd, mate._psvAdd]).toEqual([80, 100, 60, 80]);
+    // Defence up and attack up both give the lasting attack bonus, the larger holding (0.2 of
+    // the base); defence stays.
+    expect([me._psvDefAdd, me._psvAdd, mate._psvDefAdd, mate._psvAdd]).toEqual([0, 200, 0, 160]);
     expect(mate.buffT).toBe(4);
   });
 
-  test('a defence-down entry lowers the target’s defence, not its attack', () => {
+  test('a defence-down entry weakens the target’s attack and leaves its defence alone', () => {
     const { me, a } = field();
     hbExecTalent(me, talentSkill({ kind: 'dmg', target: 'single', coef: 150, buffs: [{ type: 'defDown', val: -0.3, turns: 2 }] }));
-    expect([a._defDownAdd, a._defDownT, a._atkDownAdd]).toEqual([60, 4, 0]);
+    expect([a._atkDownAdd, a._debuffT, a._debuffMul, a._defDownAdd, a._defDownT]).toEqual([150, 4, 0.8, 0, 0]);
   });
 
   test('an area talent reaches the foes standing around the densest point', () => {
@@ -143,8 +144,9 @@ describe('buff and debuff talents', () => {
 
   test.each<[Record<string, unknown>, (f: ReturnType<typeof field>) => unknown, unknown]>([
     [{ type: 'atkDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, a._debuffT, a._debuffMul, a._defDownAdd], [150, 180, 4, 0.8, 0]],
-    [{ type: 'defDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._defDownAdd, b._defDownAdd, a._defDownT, a._atkDownAdd], [60, 90, 4, 0]],
-    [{ type: 'defDown', val: -0.9, turns: 3 }, ({ a }) => [a._defDownAdd, a._defDownT], [100, 6]],
+    // Defence down lowers attack as attack down does, and leaves defence alone.
+    [{ type: 'defDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, a._debuffT, a._debuffMul, a._defDownAdd, a._defDownT], [150, 180, 4, 0.8, 0, 0]],
+    [{ type: 'defDown', val: -0.9, turns: 3 }, ({ a }) => [a._atkDownAdd, a._debuffT, a._defDownAdd], [250, 6, 0]],
     [{ type: 'silence', turns: 3 }, ({ a, b }) => [a._silencedT, b._silencedT], [6, 6]],
     [{ type: 'slow', turns: 1 }, ({ a }) => [a.slowT, a.slowPct], [2, 0.2]],
     [{ type: 'stun' }, ({ a, b }) => [a.stunT, b.stunT], [1, 1]],

@@ -3,7 +3,7 @@
 // and charges its cost after a cast that took place. Gains that pile up inside a fight are capped.
 import { fmtNum } from '../../core/fmt';
 import { hbState } from './state';
-import { hbAtkAddBy, hbAtkBaseOf, hbCtrlImmune, hbDefAddBy, hbDefBaseOf, hbHpAddBy, hbUnitFoes } from './channels';
+import { hbAtkAddBy, hbAtkBaseOf, hbCtrlImmune, hbDefBaseOf, hbHpAddBy, hbUnitFoes } from './channels';
 import { hbFreshPlan } from './plan';
 import { hbAreaTargets, hbSingleTarget } from './targets';
 import { hbAddShield, hbExecBuff, hbExecDamagePlan } from './exec';
@@ -51,14 +51,6 @@ function weakenAtk(x: BattleUnit, secs: number, share: number): void {
   x._debuffT = Math.max(x._debuffT, secs);
   x._debuffMul = Math.min(x._debuffMul, 0.8);
   x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * share));
-}
-
-/** The same weakening with a defence cut on the defence-down channel instead. */
-function weakenDef(x: BattleUnit, secs: number, share: number): void {
-  x._debuffT = Math.max(x._debuffT, secs);
-  x._debuffMul = Math.min(x._debuffMul, 0.8);
-  x._defDownAdd = Math.max(x._defDownAdd, Math.floor(hbDefBaseOf(x) * share));
-  x._defDownT = Math.max(x._defDownT, secs);
 }
 
 /** Performs a talent skill and, when it took place and the caster still stands, charges its cost. */
@@ -182,21 +174,21 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
   hbExecDamagePlan(u, sk, P, targets, col);
   for (const b of Array.isArray(t.buffs) ? t.buffs : []) {
     if (!b) continue;
+    // A damage talent's entries are plain: either lowering weakens attack, either raising gives
+    // the lasting attack bonus.
     if (b.type === 'atkDown' || b.type === 'defDown') {
       const secs = weakSecs(b.turns);
       const share = cutShare(b.val, 0);
       for (const x of targets) {
         if (!x.alive) continue;
-        if (b.type === 'defDown') weakenDef(x, secs, share);
-        else weakenAtk(x, secs, share);
+        weakenAtk(x, secs, share);
         say(x, '弱化', WEAK_COL, 1.0);
       }
     } else if (b.type === 'atkUp' || b.type === 'defUp') {
       const v = Number(b.val) || 0;
       for (const x of allies) {
         if (!x || !x.alive) continue;
-        if (b.type === 'defUp') hbDefAddBy(x, v);
-        else hbAtkAddBy(x, v);
+        hbAtkAddBy(x, v);
         x.buffT = Math.max(x.buffT, 4);
       }
     }
@@ -244,11 +236,9 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
   for (const x of foes) {
     if (!x || !x.alive) continue;
     for (const b of buffs) {
-      if (b.type === 'atkDown') {
+      // A defence-down entry weakens attack like an attack-down one and leaves defence alone.
+      if (b.type === 'atkDown' || b.type === 'defDown') {
         weakenAtk(x, weakSecs(b.turns), cutShare(b.val, 0));
-        say(x, '弱化', WEAK_COL, 1.0);
-      } else if (b.type === 'defDown') {
-        weakenDef(x, weakSecs(b.turns), cutShare(b.val, 0));
         say(x, '弱化', WEAK_COL, 1.0);
       } else if (b.type === 'silence') {
         x._silencedT = Math.max(x._silencedT, turnsOf(b.turns, 2) * 2);
