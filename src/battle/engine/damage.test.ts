@@ -175,14 +175,15 @@ describe('falls, revivals and morale', () => {
     expect(floats()).toContain('不屈!');
   });
 
-  test('an execute is a fall like any other: kill line, summons gone, morale', () => {
+  test('an execute fells the target with its death triggers, morale and credit, but leaves its summons and writes no kill line', () => {
     duel({ _exExecute: 0.3 }, { hp: 20_000 });
     const summon = bare('foe', { _ownerId: F.id, summoned: true });
     S.foes.push(summon);
     hbDealDamage(A, F, 1000);
-    expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, false]);
-    expect(kinds()).toEqual(['dmg', 'kill']);
+    expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, true]);
+    expect(kinds()).toEqual(['dmg']);
     expect(S.foeMorale).toBe(88);
+    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[F]]);
     expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[A, F]]);
   });
 

@@ -260,10 +260,17 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(tgt);
   if (tgt.hp <= 0) recordKill(src, tgt);
   tryRevive(tgt);
-  // Execute line of an exclusive weapon: a death like any other, after the revival stage.
+  // Execute line of an exclusive weapon, after the revival stage: the target falls with its
+  // death triggers and the morale of a death, but its summons stay and the kill line has passed.
   if (src && src.alive && tgt.alive && tgt.hp > 0 && src._exExecute > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) {
-    hbSettleDeath(tgt);
-    recordKill(src, tgt);
+    tgt.hp = 0;
+    tgt.alive = false;
+    try {
+      hbTriggerDeath(tgt);
+    } catch (e) {
+      hbWarn('death triggers', e);
+    }
+    if (s) sideMorale(s, tgt.side, -12, -8);
   }
   if (!tgt.alive) {
     try {
