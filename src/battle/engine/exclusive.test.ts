@@ -65,11 +65,13 @@ describe('caps and the low-HP attack code', () => {
     expect(read(u)).toBeCloseTo(want);
   });
 
-  test('lowHpAtk raises attack below 30% HP and gives no control immunity', () => {
+  test('lowHpAtk gives control immunity for the whole fight, and raises attack below 30% HP', () => {
     const u = bare('me');
     const plain = hbEffAtk(u);
     exApplyCode(u, 'lowHpAtk', 0.5, 'me');
-    expect(hbCtrlImmune(u)).toBe(false);
+    expect(hbCtrlImmune(u)).toBe(true);
+    u._actCount += 500;
+    expect(hbCtrlImmune(u)).toBe(true);
     expect(hbEffAtk(u)).toBe(plain);
     u.hp = 2900;
     const low = hbEffAtk(u);

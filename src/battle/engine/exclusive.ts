@@ -163,7 +163,8 @@ export function exApplyCode(u: BattleUnit, e: string, v: unknown, side?: string)
       u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
       break;
     case 'lowHpAtk':
-      // An attack bonus while the wearer is low on HP; it gives no control immunity.
+      // The control immunity of its table row, and beside it an attack bonus while low on HP.
+      u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
       u._exLowHpAtk = Math.max(num(u._exLowHpAtk), x);
       break;
     default:
