@@ -62,21 +62,20 @@ describe('passive-slot skills', () => {
     expect(seen).toEqual([['a', PASSIVE_SKILL_EFFECTS.teamShield30, '铁壁']]);
   });
 
-  test('a 40 % dodge passive is stored as the fraction the stat pipeline reads', () => {
+  test('a 40 % dodge passive is stored as its table row holds it: 40, not a fraction', () => {
     const h = hero('a', [sk('闪', 'dodge40counter150')]);
     applyPassiveSkills(h as never);
     expect(perms(h)).toEqual([
-      ['dodgeUp', 0.4, '闪·被动'],
+      ['dodgeUp', 40, '闪·被动'],
       ['counter', 1.5, '闪·被动'],
     ]);
   });
 
-  test('through the stat pipeline a 40 % dodge passive gives 40 points, not the 50-point cap', () => {
+  test('through the stat pipeline a dodge passive of 40 (read as a fraction) reaches the 50-point cap', () => {
     const h = hero('p1', [], { rarity: 'ss', level: 10, star: 1, baseAtk: 100, baseDef: 50, baseHp: 800, equipment: {} });
-    const before = calcGenStats(h as never).dodgeRate;
     h.skills = [sk('闪', 'dodge40counter150')];
     applyPassiveSkills(h as never);
-    expect(calcGenStats(h as never).dodgeRate - before).toBe(Math.round(40 * CRIT_DODGE_REDUCE_MULT));
+    expect(calcGenStats(h as never).dodgeRate).toBe(Math.round(50 * CRIT_DODGE_REDUCE_MULT));
   });
 
   test('a hero record without a skill list gets nothing, not even its special passive', () => {
