@@ -83,6 +83,26 @@ export function candidatePages(b: BagState, e: BagEntry): number[] {
 }
 
 /**
+ * First fit over the pages in the order given: the entry takes the first free cells found (its
+ * `p`, `x`, `y` set, out of the overflow store) and true; false, with the entry in the overflow
+ * store, when no page has room. The caller marks the cells it took.
+ */
+export function placeOnPages(entry: BagEntry, pages: Iterable<number>, cellsOf: (page: number) => Occupancy): boolean {
+  const w = dimW(entry), h = dimH(entry);
+  for (const p of pages) {
+    const hit = findSlot(cellsOf(p), w, h);
+    if (!hit) continue;
+    entry.p = p;
+    entry.x = hit.x;
+    entry.y = hit.y;
+    entry.stored = false;
+    return true;
+  }
+  entry.stored = true;
+  return false;
+}
+
+/**
  * Finds a page and a cell for an entry that is in the list or about to be added; true with
  * `p`, `x`, `y` set, false with the entry in the overflow store. It does not add the entry.
  */
@@ -100,38 +120,14 @@ export function placeItem(entry: BagEntry): boolean {
     const m = occ.get(e.p);
     if (m) markEntry(m, e);
   }
-  const w = dimW(entry), h = dimH(entry);
-  for (const p of pages) {
-    const hit = findSlot(occ.get(p)!, w, h);
-    if (hit) {
-      entry.p = p;
-      entry.x = hit.x;
-      entry.y = hit.y;
-      entry.stored = false;
-      return true;
-    }
-  }
-  entry.stored = true;
-  return false;
+  return placeOnPages(entry, pages, (p) => occ.get(p)!);
 }
 
 /** `placeItem` on a bag whose occupancy is known: no walk of the list. */
 function placeKnown(ix: BagIndex, b: BagState, entry: BagEntry): boolean {
   indexForget(ix, entry);
-  const w = dimW(entry), h = dimH(entry);
-  let placed = false;
-  for (const p of candidatePages(b, entry)) {
-    const hit = findSlot(pageCells(ix, p), w, h);
-    if (!hit) continue;
-    entry.p = p;
-    entry.x = hit.x;
-    entry.y = hit.y;
-    entry.stored = false;
-    indexMark(ix, entry);
-    placed = true;
-    break;
-  }
-  if (!placed) entry.stored = true;
+  const placed = placeOnPages(entry, candidatePages(b, entry), (p) => pageCells(ix, p));
+  if (placed) indexMark(ix, entry);
   if (!entrySound(entry)) ix.sound = false;
   if (entry.cat !== 'equip') ix.itemPageKept = false;
   // The item page stays as a re-pack would lay it only when the newest entry joins its end.

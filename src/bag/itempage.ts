@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import { renderCorruptBadge } from '../equipment/forge';
 import { guarded } from '../ui/guard';
 import { COLS, ROWS, ITEM_PAGE, ITEM_PAGE_NAME, bagOf, newBagId, type BagEntry } from './state';
-import { emptyOccupancy, findSlot, markEntry, dimW, dimH, placeItem, type Occupancy } from './grid';
+import { emptyOccupancy, markEntry, dimW, dimH, placeItem, placeOnPages, type Occupancy } from './grid';
 import { CQ } from '../equipment/gems';
 import { ensureBag, removeWhere } from './normalize';
 import { itemCapOf, itemCfgOf } from './registry';
@@ -39,6 +39,7 @@ export interface CounterGrant {
 
 const isRealEquip = (e: BagEntry): boolean => e.cat === 'equip' && !String(e.tid ?? '').startsWith('v_');
 const stackOf = (e: BagEntry): number => (typeof e.stack === 'number' && Number.isFinite(e.stack) ? e.stack : 1);
+const ONLY_ITEM_PAGE = [ITEM_PAGE] as const;
 
 /**
  * Re-places the placed entries of one page in list order from the top-left; one that finds no
@@ -162,18 +163,7 @@ export function sortItemPageByGroup(): boolean {
     const sorted = list.map((e, i) => ({ e, i })).sort((a, c) => cmpItemGroup(a.e, c.e) || a.i - c.i).map((x) => x.e);
     slots.forEach((at, k) => (b.items[at] = sorted[k]!));
     const m = emptyOccupancy();
-    for (const e of sorted) {
-      const hit = findSlot(m, dimW(e), dimH(e));
-      if (!hit) {
-        e.stored = true;
-        continue;
-      }
-      e.p = ITEM_PAGE;
-      e.x = hit.x;
-      e.y = hit.y;
-      e.stored = false;
-      markEntry(m, e);
-    }
+    for (const e of sorted) if (placeOnPages(e, ONLY_ITEM_PAGE, () => m)) markEntry(m, e);
     bagDirty();
     return true;
   } catch (err) {
@@ -244,16 +234,7 @@ function layNewItems(added: BagEntry[], hadStack: boolean): void {
     repackPage(ITEM_PAGE);
   } else {
     const m = pageCells(ix, ITEM_PAGE);
-    for (const e of added) {
-      const hit = findSlot(m, 1, 1);
-      if (!hit) {
-        e.stored = true;
-        continue;
-      }
-      e.x = hit.x;
-      e.y = hit.y;
-      indexMark(ix, e);
-    }
+    for (const e of added) if (placeOnPages(e, ONLY_ITEM_PAGE, () => m)) indexMark(ix, e);
   }
   // A new stack beside another of its id may fold into it at the next upkeep.
   const after = bagIndex();

@@ -20,7 +20,7 @@ import { equipTemplateIds } from './templates';
 import { equipSlotOf } from './slots';
 import { SLOT_ICON, slotDim } from './look';
 import { mapRarity, rarityFromDisplay, isGradeKey } from './rarity';
-import { findSlot, emptyOccupancy, markEntry, placeItem, isPlaced, type Occupancy } from './grid';
+import { findSlot, emptyOccupancy, markEntry, placeItem, placeOnPages, isPlaced, type Occupancy } from './grid';
 import { bagDirty, bagIndex, buildIndex } from './bagindex';
 import { categoryOf, isPageNo, isCell, RUNE_STRIP } from './repairs';
 
@@ -155,20 +155,7 @@ function repackAll(b: BagState): void {
   };
   for (const { e } of order) {
     const pages = e.cat === 'equip' ? [1, 2, 3, 4, 5, 6, 7, 8, 9].filter((p) => isOpenPage(b, p)) : [ITEM_PAGE];
-    let done = false;
-    for (const p of pages) {
-      const m = mOf(p);
-      const hit = findSlot(m, e.w, e.h);
-      if (!hit) continue;
-      e.p = p;
-      e.x = hit.x;
-      e.y = hit.y;
-      e.stored = false;
-      markEntry(m, e);
-      done = true;
-      break;
-    }
-    if (!done) e.stored = true;
+    if (placeOnPages(e, pages, mOf)) markEntry(mOf(e.p), e);
   }
 }
 
