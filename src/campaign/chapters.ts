@@ -61,7 +61,7 @@ export function openCopyView(name: string): void {
 }
 
 /** The copy-dungeon progress store on `game`. */
-export function SP(): Record<string, any> {
+export function SP(): Record<string, unknown> {
   try {
     if (!game.copyProgress || typeof game.copyProgress !== 'object') game.copyProgress = {};
     return game.copyProgress;

@@ -22,7 +22,9 @@ export interface CityTemplate {
   pass?: boolean;
   isHome?: boolean;
   defenders: string[];
-  [k: string]: any;
+  /** A home city: the city it was founded beside, and that it stands off the roads. */
+  neighborId?: string;
+  onRoad?: boolean;
 }
 
 export interface CityState {

@@ -1,5 +1,5 @@
 // The game-state fields this subsystem owns.
-import type { CityState } from './cities';
+import type { CityState, CityTemplate } from './cities';
 import { ensureFields, type GameState } from '../core/state';
 
 /** A line of the city record, newest first. */
@@ -13,7 +13,8 @@ declare module '../core/state' {
   interface GameState {
     cityStates: Record<string, CityState>;
     homeCityId: string | null;
-    homeCity: unknown;
+    /** The player's own city as founded. */
+    homeCity: Omit<CityTemplate, 'defenders'> | null;
     cityLog: CityLogLine[];
     doubleRewardUntil: number;
     doubleRewardStacks: number;

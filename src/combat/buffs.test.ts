@@ -143,9 +143,9 @@ describe('wrappable entry points', () => {
     const seen: string[] = [];
     addBuffSeam.wrap((next) => (t, type, ...rest) => {
       seen.push(type);
-      return t.holder ? undefined : next(t, type, ...rest);
+      return t.name === 'holder' ? undefined : next(t, type, ...rest);
     });
-    expect(addBuff({ holder: true }, 'atkUp', 1, 1)).toBeUndefined();
+    expect(addBuff({ name: 'holder' }, 'atkUp', 1, 1)).toBeUndefined();
     expect(addBuff(hero(), 'defUp', 1, 1)?.type).toBe('defUp');
     expect(seen).toEqual(['atkUp', 'defUp']);
     addBuffSeam.reset();

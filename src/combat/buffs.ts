@@ -44,7 +44,8 @@ export type BuffEntry = BuffRecord | ShieldRecord;
 
 /** Any record that can carry effects: a hero record in a fight or an enemy record. */
 export interface FighterRecord {
-  [field: string]: any;
+  id?: string;
+  name?: string;
   _buffs?: BuffEntry[];
   _shield?: number;
   battleHp?: number;

@@ -4,7 +4,7 @@ import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
-import type { GeneralTemplate, SkillRecord } from '../records/hero';
+import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
@@ -21,7 +21,6 @@ export { BOSS_ELITE_TROOPS, CHAPTER_BOSS_POOLS, MINION_TYPES, type EliteTroop, t
 
 /** One enemy fighter, an entry of `enemyTeam` while a fight is prepared or runs. */
 export interface EnemyUnit {
-  [field: string]: any;
   id: string;
   name: string;
   avatar: string;
@@ -50,10 +49,13 @@ export interface EnemyUnit {
   baseHp?: number;
   faction?: string;
   skills?: SkillRecord[];
-  equipment?: Record<string, any>;
+  equipment?: GeneralRecord['equipment'];
   passiveSkill?: GeneralTemplate['passiveSkill'];
   rebirthSkill?: GeneralTemplate['rebirthSkill'];
+  _psvSuppressed?: 1;
   troopMult?: number;
+  /** The row of the enemy lineup the unit stands in, set when the wave is laid out. */
+  _row?: 'front' | 'mid' | 'back' | 'support';
   _buffs: BuffEntry[];
   _shield: number;
   _buffMsgs: unknown[];
@@ -151,7 +153,6 @@ export interface ProgressEnemyOptions {
 
 /** A hero template, or any record with the fields an enemy general is made from. */
 export interface EnemyTemplate {
-  [field: string]: any;
   id?: string;
   name: string;
   avatar?: string;
@@ -163,6 +164,7 @@ export interface EnemyTemplate {
   skills?: SkillRecord[];
   passiveSkill?: GeneralTemplate['passiveSkill'];
   rebirthSkill?: GeneralTemplate['rebirthSkill'];
+  _psvSuppressed?: 1;
 }
 
 const GEAR_SLOTS = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'] as const;
@@ -187,8 +189,8 @@ function gearCandidates(slot: string): EquipTemplate[] {
 }
 
 /** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
-export function buildProgressEquip(tierRarities: readonly string[], lv: number): Record<string, any> {
-  const eq: Record<string, any> = emptyEquip();
+export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
+  const eq: GeneralRecord['equipment'] = emptyEquip();
   const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
   for (const slot of GEAR_SLOTS) {
     const t = pick(gearCandidates(slot));
@@ -223,7 +225,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     const w = HERO_EXCLUSIVE_WEAPONS.find((x) => x && x.heroId === gen.id);
     if (w) {
       const craftTier = TOP_GRADE_TIER[String(grades[grades.length - 1])] ?? 'exOrange';
-      const item: Record<string, any> = { ...w, id: 'pex_' + gen.id + '_' + now(), tid: w.id, forgeLevel: 0, refinedStats: [], craftTier };
+      const item: Parameters<typeof applyExTier>[0] = { ...w, id: 'pex_' + gen.id + '_' + now(), tid: w.id, forgeLevel: 0, refinedStats: [], craftTier };
       const tier = EXCLUSIVE_TIERS.find((t) => t.id === craftTier);
       if (tier) applyExTier(item, tier);
       equipment.exclusive = item;
@@ -258,7 +260,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     _buffMsgs: [],
     _skillCDs: skills.map(() => 0),
   };
-  if (gen._psvSuppressed) rec._psvSuppressed = true;
+  if (gen._psvSuppressed) rec._psvSuppressed = 1;
   const st = guarded('calcGenStats', () => calcGenStats(rec), null);
   const modeMult = typeof o.modeMult === 'number' ? o.modeMult : (PLAY_MODE_MULT[mode] ?? 1);
   const diffMult = typeof o.diffMult === 'number' ? o.diffMult : getModeDifficultyMult(mode);

@@ -15,8 +15,7 @@ type Hero = GeneralRecord & FighterRecord;
 export interface SpecialPassive {
   name?: string;
   psv?: string;
-  params?: Record<string, number>;
-  [k: string]: any;
+  params?: Record<string, number | boolean | string>;
 }
 
 const PERM_TURNS = 99;

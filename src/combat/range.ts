@@ -43,8 +43,16 @@ function byName(name: string): number | undefined {
   return own(String(t.id));
 }
 
+/** What the range of a fighter is read from: its own range, else its id, else its name. */
+export interface RangeSubject {
+  range?: unknown;
+  rangeType?: unknown;
+  id?: unknown;
+  name?: unknown;
+}
+
 /** The range class of any fighter: 1 melee, 2 mage, 3 archer. */
-export function getGenRange(gen: { [k: string]: any } | null | undefined): number {
+export function getGenRange(gen: RangeSubject | null | undefined): number {
   if (!gen) return RANGE_MELEE;
   if (present(gen.range)) return Number(gen.range);
   if (present(gen.rangeType)) return Number(gen.rangeType);
@@ -74,7 +82,7 @@ export function getGenRange(gen: { [k: string]: any } | null | undefined): numbe
 }
 
 /** The class badge of hero screens: its icon, with the class and reach in the hover title. */
-export function genRangeBadge(gen: { [k: string]: any } | null | undefined, extraStyle = ''): Markup {
+export function genRangeBadge(gen: RangeSubject | null | undefined, extraStyle = ''): Markup {
   const r = getGenRange(gen);
   const [icon, label, bg, border] =
     r >= RANGE_ARCHER ? ['🏹', '弓箭', '#0f2a14', '#2f6b3a'] : r === RANGE_MAGE ? ['🔮', '法师', '#1e1030', '#4a2a6a'] : ['⚔️', '近战', '#2a1f08', '#5a4020'];

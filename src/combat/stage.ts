@@ -5,14 +5,14 @@ import { log } from '../core/log';
 import { centerEvent } from '../core/display';
 import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
-import type { GeneralTemplate } from '../records/hero';
+import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from './chapters.data';
 import { getModeDifficultyMult, getProgressTier, PROGRESS_TIERS } from './difficulty';
 import { CHAPTER_BOSS_POOLS, getEliteTroopsForBoss, makeEliteMinion, makeMinion, makeProgressEnemy, type EnemyUnit } from './enemies';
-import { addBuff } from './buffs';
+import { addBuff, type FighterRecord } from './buffs';
 import { resetAndApplyPassives } from './passives';
 import { refreshTianGongTongYu } from './troops';
 import { prepareTalentFx } from './talentfx';
@@ -106,7 +106,28 @@ export function getStageLevel(): number {
   return (Number(game.currentChapter) || 0) * STAGES_PER_CHAPTER + (Number(game.currentStageInChapter) || 0) + 1;
 }
 
-type Hero = Record<string, any>;
+/** What a fielded hero carries through the main line's waves, on top of its record. */
+interface WaveFields {
+  _buffMsgs?: unknown[];
+  _battleSkills?: unknown[];
+  _skillCDs?: number[];
+  _reviveSelfCD?: number;
+  _zglReviveCD?: number;
+  _reviveSelfCount?: number;
+  _zglReviveCount?: number;
+  _passiveLowHp?: unknown;
+  _passiveGuard?: unknown;
+  _rbCD?: number;
+  _rb_extraTurns?: number;
+  _battleAtk?: number;
+  _battleKills?: number;
+  _battleDmg?: number;
+  _battleBossKills?: number;
+  /** The lost-HP tier the command aura was last set for. */
+  _tgtyTier?: number;
+}
+
+type Hero = GeneralRecord & FighterRecord & WaveFields;
 
 /** The battle fields of a fielded hero before a wave's fight. */
 function resetHeroForWave(h: Hero): void {
@@ -179,7 +200,7 @@ function openingEffects(team: Hero[]): void {
         const v = Math.min(1, (atk ? 0.08 : 0.1) * m);
         for (const g of team) {
           if (!alive(g)) continue;
-          if ((Array.isArray(g._buffs) ? g._buffs : []).some((b: any) => b && b.type === type && b.perm)) continue;
+          if ((Array.isArray(g._buffs) ? g._buffs : []).some((b) => b && b.type === type && (b as { perm?: boolean }).perm)) continue;
           const b = addBuff(g, type, v, 99, sk, atk ? '⚔️' : '🛡️');
           if (b) b.perm = true;
         }

@@ -11,7 +11,7 @@ import { getDarkGoldEffects } from '../equipment/forge';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { zgIsZhen } from '../ranking/zhen';
 import { getActiveTeam } from '../team/team';
-import { addBuff } from './buffs';
+import { addBuff, type FighterRecord } from './buffs';
 import { findTemplateById } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
@@ -65,7 +65,7 @@ const num = (v: unknown): number => {
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
 function commandOf(id: unknown): number {
   if (id == null || id === '') return 0;
-  const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+  const gens = Array.isArray(game.generals) ? game.generals : [];
   const g = gens.find((x) => x && x.id === id);
   if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
   const t = findTemplateById(id);
@@ -138,14 +138,14 @@ export function getTroopsFacilityMult(): number {
     const lv = saved && typeof saved === 'object' ? (saved as Record<string, unknown>) : {};
     const L = Math.max(1, num(lv['兵营']), num(lv['军营']));
     let best = 0;
-    let any = false;
+    let found = false;
     for (const k of Object.keys(conf)) {
       const c = conf[k];
       if (!c || !String(c.label ?? '').includes('兵力')) continue;
-      any = true;
+      found = true;
       best = Math.max(best, (L - 1) * num(c.step));
     }
-    return any ? Math.min(TROOP_FACILITY_CAP_PCT, best) : 0;
+    return found ? Math.min(TROOP_FACILITY_CAP_PCT, best) : 0;
   } catch {
     return 0;
   }
@@ -249,7 +249,7 @@ export function troopSkillMultOf(unit: TroopFields): number {
 /** Gives every roster hero without a troop count a full pool, once after a slot load. */
 export function migrateScaleSave(): number {
   try {
-    const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+    const gens = Array.isArray(game.generals) ? game.generals : [];
     let n = 0;
     for (const g of gens) {
       if (!g || (typeof g.troops === 'number' && Number.isFinite(g.troops))) continue;
@@ -280,7 +280,8 @@ export function refreshTianGongTongYu(hero: RunHero): void {
   const tier = Math.floor(lost * 10 + 0.000000001);
   if (tier === hero._tgtyTier) return;
   const bonus = Math.min(0.6, tier * 0.06 * getExSkillMult(w));
-  for (const g of getActiveTeam()) {
+  const team: FighterRecord[] = getActiveTeam();
+  for (const g of team) {
     if (!g || !(num(g.battleHp) > 0) || !Array.isArray(g._buffs)) continue;
     g._buffs = g._buffs.filter((b: { type?: string; tgty?: boolean }) => !(b && b.type === 'atkUp' && b.tgty));
     if (bonus > 0) {

@@ -17,13 +17,13 @@ export function ihRenderExpedition(): void {}
 export interface Expedition {
   id: string;
   team: string[];
-  [k: string]: any;
 }
 
 /** Accepts a list or one old record; keeps only entries with a team. */
 export function ihMigrateExpeditions(value: unknown): Expedition[] {
-  const list = Array.isArray(value) ? value : value && typeof value === 'object' && Array.isArray((value as any).team) ? [value] : [];
-  return list.filter((e: any) => e && Array.isArray(e.team) && e.team.length > 0) as Expedition[];
+  const hasTeam = (e: unknown): e is Expedition => !!e && typeof e === 'object' && Array.isArray((e as { team?: unknown }).team);
+  const list: unknown[] = Array.isArray(value) ? value : hasTeam(value) ? [value] : [];
+  return list.filter((e): e is Expedition => hasTeam(e) && e.team.length > 0);
 }
 
 /**

@@ -72,9 +72,8 @@ export function lordGen(): GeneralRecord | undefined {
   return gens.find((g) => g && g.isPlayer);
 }
 
-/** The heroes of `game.team` in cell order; empty cells and unknown ids left out. Loosely typed
- *  for the many readers that index it. */
-export function getActiveTeam(): any[] {
+/** The heroes of `game.team` in cell order; empty cells and unknown ids left out. */
+export function getActiveTeam(): GeneralRecord[] {
   const out: GeneralRecord[] = [];
   for (const id of teamCells()) {
     if (id == null) continue;

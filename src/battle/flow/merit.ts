@@ -24,7 +24,7 @@ export function splitBattleMerit(): void {
   const r = pool - share * n;
   const start = Math.abs(Math.floor(Number(game._meritRot) || 0)) % n;
   for (let i = 0; i < n; i++) {
-    const g = team[(i + start) % n];
+    const g = team[(i + start) % n]!;
     g.merit = (Number(g.merit) || 0) + share + (i < r ? 1 : 0);
   }
   game._meritRot = (start + r) % n;
