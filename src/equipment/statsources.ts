@@ -3,7 +3,7 @@
 // attributes, and the all-stats percentage. They run first in the hero's stat pipeline, on the
 // accumulator its start has filled; rate points go to the gathered buckets that the pipeline
 // folds into the rates later.
-import type { StatAccumulator } from '../heroes/pipeline';
+import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
 import { getEquipStatsOf } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
@@ -13,6 +13,25 @@ import { EQUIP_SLOTS } from './templates';
 
 type Item = Record<string, any>;
 
+/** What these sources read and add to: the hero, its four main stats and the gathered rate
+ *  buckets. The pipeline's accumulator carries all of it. */
+export interface ItemStatSheet {
+  /** A hero, or a unit built from one (which has acted once the fight's first turn is by). */
+  gen: Partial<GeneralRecord> & { _didAnyAction?: boolean };
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  /** Rate points gathered before the pipeline folds them into the rates. */
+  eqCR: number;
+  eqCD: number;
+  eqDR: number;
+  eqHit: number;
+  eqDodge: number;
+  /** Item speed, folded into `spd` at the end of `equip`. */
+  eqSpd: number;
+}
+
 const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
@@ -20,7 +39,7 @@ const num = (v: unknown): number => {
 const rnd = (x: number): number => Math.floor(x + 0.5);
 const mulDown = (v: number, m: number): number => Math.floor(v * m);
 
-const slotMap = (acc: StatAccumulator): Record<string, unknown> => {
+const slotMap = (acc: ItemStatSheet): Record<string, unknown> => {
   const eq = acc.gen?.equipment;
   return eq && typeof eq === 'object' ? eq : {};
 };
@@ -52,7 +71,7 @@ type ItemStats = Record<(typeof ITEM_KEYS)[number], number>;
 const ownFour = (st: ItemStats): MainFour => ({ a: Math.floor(st.atk), d: Math.floor(st.def), h: Math.floor(st.hp), s: Math.floor(st.spd) });
 
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
-export function srcEquip(acc: StatAccumulator): void {
+export function srcEquip(acc: ItemStatSheet): void {
   const eq = slotMap(acc);
   let gemMult: number | undefined;
   for (const slot of EQUIP_SLOTS) {
@@ -107,7 +126,7 @@ export function srcEquip(acc: StatAccumulator): void {
   acc.spd += acc.eqSpd;
 }
 
-type Change = (acc: StatAccumulator, k: number) => void;
+type Change = (acc: ItemStatSheet, k: number) => void;
 
 const allStatsBy = (f: number): Change => (acc, k) => {
   const m = 1 + f * k;
@@ -166,7 +185,7 @@ export const EX_SKILL_EFFECTS: Readonly<Record<string, Change>> = {
 };
 
 /** Source `exWeapon`: an exclusive weapon kept by id (the item slot skipped it), then its skill effect. */
-export function srcExWeapon(acc: StatAccumulator): void {
+export function srcExWeapon(acc: ItemStatSheet): void {
   const w = getHeroExWeapon(acc.gen);
   if (!w) return;
   if (typeof slotMap(acc).exclusive === 'string') {
@@ -191,7 +210,7 @@ export function srcExWeapon(acc: StatAccumulator): void {
 }
 
 /** Static dark-gold and set-tier effects; every other code is a battle effect. */
-export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: StatAccumulator) => void>> = {
+export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: ItemStatSheet) => void>> = {
   dg_def20: (a) => void (a.def = mulDown(a.def, 1.2)),
   dg_hp15: (a) => void (a.hp = mulDown(a.hp, 1.15)),
   dg_spd15: (a) => void (a.spd = mulDown(a.spd, 1.15)),
@@ -218,7 +237,7 @@ export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: StatAccumulator) =
 };
 
 /** Source `darkGold`: every listed effect in order; one listed twice applies twice. */
-export function srcDarkGold(acc: StatAccumulator): void {
+export function srcDarkGold(acc: ItemStatSheet): void {
   guarded('darkGold', () => {
     for (const e of getDarkGoldEffects(acc.gen)) {
       const code = e && e.effect;
@@ -227,7 +246,7 @@ export function srcDarkGold(acc: StatAccumulator): void {
   });
 }
 
-function applySetStats(acc: StatAccumulator, b: Partial<SetStatBonus> | null | undefined): void {
+function applySetStats(acc: ItemStatSheet, b: Partial<SetStatBonus> | null | undefined): void {
   if (!b) return;
   for (const k of ['atk', 'def', 'hp', 'spd'] as const) {
     const v = num(b[k]);
@@ -241,17 +260,17 @@ function applySetStats(acc: StatAccumulator, b: Partial<SetStatBonus> | null | u
 }
 
 /** Source `setBonus`: the two-piece attributes of the sets worn. */
-export function srcSetBonus(acc: StatAccumulator): void {
+export function srcSetBonus(acc: ItemStatSheet): void {
   guarded('setBonus', () => applySetStats(acc, getSetAttrBonus(acc.gen)));
 }
 
 /** Source `setSecretLayer`: the static attributes of the active set layers. */
-export function srcSetSecretLayer(acc: StatAccumulator): void {
+export function srcSetSecretLayer(acc: ItemStatSheet): void {
   guarded('setSecretLayer', () => applySetStats(acc, getSetLayerStats(acc.gen)));
 }
 
 /** Source `pctAll`: the items' all-stats percentages, summed first and applied once. */
-export function srcPctAll(acc: StatAccumulator): void {
+export function srcPctAll(acc: ItemStatSheet): void {
   const eq = slotMap(acc);
   let p = 0;
   for (const slot of EQUIP_SLOTS) {

@@ -14,7 +14,7 @@ import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from '../records/hero';
 import type { NineStats } from '../records/stats';
-import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer } from '../equipment/statsources';
+import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer, type ItemStatSheet } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';
 import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type RankRow } from '../homecity/ranks';
@@ -32,7 +32,7 @@ declare module '../core/state' {
 export type StatSubject = Partial<GeneralRecord> & { [field: string]: any };
 
 /** The running record of one computation, changed in place by every source. */
-export interface StatAccumulator extends NineStats {
+export interface StatAccumulator extends NineStats, ItemStatSheet {
   gen: StatSubject;
   star: number;
   lv: number;
@@ -40,14 +40,6 @@ export interface StatAccumulator extends NineStats {
   isPlayerGen: boolean;
   rebirthMult: number;
   armorPen: number;
-  /** Rate points gathered before `rateBase` folds them in. */
-  eqCR: number;
-  eqCD: number;
-  eqDR: number;
-  eqHit: number;
-  eqDodge: number;
-  /** Item speed, folded into `spd` at the end of `equip`. */
-  eqSpd: number;
   __af?: ActiveFormation | null;
   __fb?: FactionBonus;
   __moraleCrit: number;
