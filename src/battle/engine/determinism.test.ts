@@ -103,3 +103,82 @@ describe('a fight replays from its seed, lineup and foes', () => {
     expect(other.records).not.toEqual(first.records);
   });
 });
+
+describe('a manual fight replays from its seed, lineup, foes and the inputs at their steps', () => {
+  /** One thing the player did, by the step before which it was done; units go by their place. */
+  type Input = { step: number; kind: 'manual' } | { step: number; kind: 'arm'; ally: number; skill: number } | { step: number; kind: 'lock'; foe: number };
+
+  function apply(x: Input): void {
+    const s = hbState!;
+    if (x.kind === 'manual') s.input.mode = 'manual';
+    else if (x.kind === 'arm') s.input.armed.set(s.allies[x.ally]!, s.allies[x.ally]!.skills[x.skill]!);
+    else s.input.lock = s.foes[x.foe]!;
+  }
+
+  /** A player who goes manual at once, every 10 steps arms the first ready skill of one ally in
+   *  turn and every 60 steps locks the weakest foe standing. */
+  function play(step: number): Input[] {
+    const s = hbState!;
+    const out: Input[] = [];
+    if (step === 0) out.push({ step, kind: 'manual' });
+    if (step % 10 === 0) {
+      const ally = (step / 10) % s.allies.length;
+      const u = s.allies[ally]!;
+      const skill = u.skills.findIndex((sk) => !(sk.cdLeft > 0));
+      if (u.alive && skill >= 0) out.push({ step, kind: 'arm', ally, skill });
+    }
+    if (step % 60 === 0) {
+      let foe = -1;
+      s.foes.forEach((f, i) => {
+        if (f.alive && (foe < 0 || f.hp < s.foes[foe]!.hp)) foe = i;
+      });
+      if (foe >= 0) out.push({ step, kind: 'lock', foe });
+    }
+    return out;
+  }
+
+  interface Manual {
+    seed: number;
+    heroes: unknown[];
+    foes: unknown[];
+    inputs: Input[];
+    fp: unknown;
+  }
+  const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+  /** A manual fight on a page seeded `page`: played live, or the inputs of an earlier one
+   *  written again at their steps, on its seed, lineup and foes. */
+  function fight(page: number, from?: Manual, inputs?: Input[]): Manual {
+    const R = rig(page);
+    lineup(6, 20, 1);
+    if (from) game.generals = copy(from.heroes) as never;
+    const given = from ? copy(from.foes) : stageWave(1, 5, 2);
+    const heroes = copy(game.generals) as unknown[];
+    const kept = copy(given);
+    let done = false;
+    expect(hbRunBattle({ foes: given, seed: from?.seed, onEnd: () => (done = true) })).toBe('hb');
+    const s = hbState!;
+    const seen: Input[] = [];
+    for (let step = 0; !done && step < 100_000; step++) {
+      const now = inputs ? inputs.filter((x) => x.step === step) : play(step);
+      for (const x of now) apply(x);
+      seen.push(...now);
+      R.clock.advance(HB_BG_TICK_MS);
+    }
+    expect(done).toBe(true);
+    return { seed: s.seed, heroes, foes: kept, inputs: seen, fp: fingerprint(R, null) };
+  }
+
+  test('the recorded inputs on another page give the same outcome and record', () => {
+    const first = fight(5);
+    expect(first.inputs.filter((x) => x.kind === 'arm').length).toBeGreaterThan(3);
+    const again = fight(77, first, first.inputs);
+    expect(again.fp).toEqual(first.fp);
+  });
+
+  test('the inputs steer the fight: the same manual fight without them goes otherwise', () => {
+    const first = fight(5);
+    const idle = fight(5, first, first.inputs.filter((x) => x.kind === 'manual'));
+    expect(idle.fp).not.toEqual(first.fp);
+  });
+});
