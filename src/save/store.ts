@@ -463,7 +463,7 @@ export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: P
   if (p && p.text.length <= SAVE_LOCAL_BAK_MAX) {
     try {
       const at = store.bakAt.get(slot);
-      if (at == null || !(p.head.t - at < SAVE_BAK_EVERY_MS)) {
+      if (at == null || !(Math.abs(p.head.t - at) < SAVE_BAK_EVERY_MS)) {
         const m = new Map(bakEntries());
         m.set(String(slot), JSON.stringify(p.text));
         writeBakMap(m);
@@ -505,6 +505,19 @@ function dropStaleKv(slot: number): void {
   }
 }
 
+/**
+ * A slot's save time never goes back: it is at least the last known save's time plus one, so a
+ * clock set back, or a copy stamped ahead by a wrong date, never ranks later play below earlier.
+ */
+function stampAfterLast(slot: number, data: SaveRecord): void {
+  const prev = store.mem.get(slot);
+  const last = prev && prev !== data ? Number(prev.savedAt) || 0 : (store.lazy.get(slot)?.savedAt ?? 0);
+  if (!last) return;
+  const t = Number(data.savedAt);
+  if (!Number.isFinite(t)) data.savedAt = Math.max(now(), last + 1);
+  else if (t <= last) data.savedAt = last + 1;
+}
+
 /** Writes a save to a slot in every store. In account mode the account save runs instead. */
 export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   try {
@@ -530,6 +543,7 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
     if (currentSaveSlot === n) slotLostAtWrite(n);
     return { local: false, db: null };
   }
+  stampAfterLast(n, data);
   store.mem.set(n, data);
   store.lazy.delete(n);
   const p = packSave(n, data);

@@ -11,7 +11,8 @@ import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
-import { deleteSlotSave, hasSlotSave, readSave, saveKey, store } from './store';
+import { deleteSlotSave, hasSlotSave, readSave, saveKey, saveToSlotResult, store } from './store';
+import { game } from '../core/state';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
 import { decodeStored } from './copies';
 import { heartbeatSpace, useLocks, type HeldLock } from '../platform/locks';
@@ -190,6 +191,31 @@ describe('SaveStoreInit', () => {
     kvSet(saveKey(4), JSON.stringify({ generals: [], gold: 4 }));
     await SaveStoreInit();
     expect(decodeStored(kvGet(saveKey(4)))!.gold).toBe(4);
+  });
+});
+
+describe('save times under a wrong clock', () => {
+  const DAY = 86400000;
+  const T0 = new Date(2026, 2, 7, 9, 0).getTime();
+  test.each([
+    ['the clock set back a day during play', T0, T0 - DAY],
+    ['a slot saved 30 days ahead, then the date mended', T0 + 30 * DAY, T0],
+  ])('%s: a reload continues from the newest play', async (_n, first, then) => {
+    const clock = createFakeClock(first);
+    useClock(clock);
+    await SaveStoreInit();
+    setCurrentSlot(1);
+    for (const [at, gold] of [[first, 1], [then, 2], [then + 5000, 3]] as const) {
+      clock.set(at);
+      game.gold = gold;
+      expect(await saveToSlotResult(1).result?.db).toBe(true);
+    }
+    store.db?.close();
+    store.mem.clear();
+    await SaveStoreInit();
+    expect(readSave(1)?.gold).toBe(3);
+    // Every copy the start-up may take holds the newest play or is older by its time too.
+    expect(decodeStored(kvGet(saveKey(1)))?.gold).toBe(3);
   });
 });
 
