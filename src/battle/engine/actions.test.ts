@@ -211,6 +211,7 @@ describe('the basic attack', () => {
     [2, 2, 0.75],
   ])('range class %i at speed %i lands after %s s of battle time', (rangeType, speed, wait) => {
     game.battleSpeed = speed;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     const a = bare('me', { rangeType });
     const f = bare('foe', { dodge: 0 });
     stateWith([a], [f]);

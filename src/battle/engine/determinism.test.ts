@@ -31,6 +31,7 @@ function run(seed: number, way: Way = {}): unknown {
   const R = rig(seed);
   lineup(6, 20, 1);
   game.battleSpeed = way.speed ?? 1;
+  game.speed2Unlocked = game.speed4Unlocked = true;
   const out = fightStage(R.clock, 1, 5, way.frameMs ? { frames: R.frames, frameMs: way.frameMs } : undefined);
   return fingerprint(R, out);
 }

@@ -43,6 +43,7 @@ describe('the time step', () => {
     [2, 1000, 0.2],
   ])('at speed %s a hidden tick after %s ms advances the fight by %s s', (speed, ms, want) => {
     game.battleSpeed = speed;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     long();
     const s = hbState!;
     R.clock.advance(50);
@@ -60,6 +61,7 @@ describe('the time step', () => {
     [1000 / 60, 4],
   ])('frames every %s ms at speed %s step the fight in whole 50 ms steps, the rest owed to the next frame', (ms, speed) => {
     game.battleSpeed = speed;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     visible = true;
     const seen: number[] = [];
     installHbView({ animTick: (_u, dt) => seen.push(dt) });
@@ -78,6 +80,7 @@ describe('the time step', () => {
 
   test('a page back from a long pause catches up at most 0.1 s times the speed, in 50 ms steps', () => {
     game.battleSpeed = 4;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     visible = true;
     long();
     const s = hbState!;

@@ -3,6 +3,7 @@
 // driver and a 1-second watchdog restores a lost one. Both drivers turn elapsed time, times the
 // battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
 // at any frame rate and any speed.
+import { hbSpeedOf } from './speed';
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
@@ -64,8 +65,7 @@ function takeTime(s: BattleState): void {
   s._last = t;
   if (!(ms > 0)) return;
   if (ms > HB_CATCHUP_MS) ms = HB_CATCHUP_MS;
-  const sp = Number(game ? game.battleSpeed : 1);
-  if (sp > 1) ms *= sp;
+  ms *= hbSpeedOf(game);
   s._acc += ms;
 }
 

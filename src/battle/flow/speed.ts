@@ -9,16 +9,14 @@ import { vkPay } from '../../online/ledger';
 import { checkAchievements } from '../../rewards/daily';
 import { refreshAutoBtnDisabled } from './offline-mode';
 import { startAutoBattle } from './start';
+import { hbSpeedOf } from '../engine/speed';
 
 /** One battle at 1x, in milliseconds; the time-away reward counts battles by it. */
 export const BATTLE_BASE_INTERVAL = 2200;
 export const SPEED4_COST = 3000;
 const SPEEDS = [1, 2, 4] as const;
 
-const curSpeed = (): number => {
-  const s = Number(game.battleSpeed);
-  return s === 2 || s === 4 ? s : 1;
-};
+const curSpeed = (): number => hbSpeedOf(game);
 
 export function renderSpeedBtns(): void {
   if (typeof document === 'undefined' || !game) return;
@@ -32,7 +30,7 @@ export function renderSpeedBtns(): void {
   }
   refreshAutoBtnDisabled();
   const cur = document.getElementById('spd-cur');
-  if (cur) cur.textContent = (Number(game.battleSpeed) || 1) + 'x ▾';
+  if (cur) cur.textContent = sp + 'x ▾';
 }
 
 /** Chooses a speed; a locked one goes to its unlock path. The running fight begins anew. */

@@ -212,6 +212,7 @@ describe('actions on the battle clock', () => {
     const R = rig();
     heroes('zhugong');
     game.battleSpeed = 2;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     expect(hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })] })).toBe('hb');
     const s = hbState!;
     const u = s.foes[0]!;
