@@ -1,5 +1,6 @@
 // The main-line stage: its descriptor, its three waves and their foes, the reset of the fielded
 // heroes for every wave, and the step from wave to wave (battle flow runs each wave's fight).
+import { clampProgress } from './progress';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
@@ -56,18 +57,9 @@ export interface StageDescriptor {
 /** Nearest whole number, halves up. */
 const rnd = (x: number): number => Math.floor(x + 0.5);
 
-function clampChapter(): number {
-  let c = Math.floor(Number(game.currentChapter));
-  if (!Number.isFinite(c) || c < 0) c = 0;
-  if (c > CHAPTERS.length - 1) c = CHAPTERS.length - 1;
-  if (c !== game.currentChapter) game.currentChapter = c;
-  return c;
-}
-
 /** Builds a new descriptor of the current stage; an ordinary stage draws a new boss each time. */
 export function generateCurrentStage(): StageDescriptor {
-  const ch = clampChapter();
-  const si = Math.max(0, Math.floor(Number(game.currentStageInChapter)) || 0);
+  const { chapter: ch, stage: si } = clampProgress();
   const stageNum = si + 1;
   const isSuperBoss = stageNum % 30 === 0;
   const base = 80 + 20 * si + 50 * ch;

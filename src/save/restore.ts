@@ -6,6 +6,7 @@ import { kvRemove, kvSet } from '../platform/kv';
 import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
 import { ensureIdentity } from './identity';
+import { stepClamps } from './clamps';
 import { autoKeyAllowed } from './serialize';
 import { VK_LAST_MODE, VK_ONLINE_ACCT, VK_ONLINE_TOKEN } from '../online/account';
 import {
@@ -172,6 +173,7 @@ const CHAIN: readonly Step[] = [
   { name: 'city posts of lost cities', run: null },
   { name: 'idle hub, stones, crowns, harem, entertainment', run: (r) => stepIdleHub(r), contained: true },
   { name: 'currency repair', run: (_r, from) => stepCurrencyRepair(from), contained: true },
+  { name: 'progress, speed and growth within bounds', run: () => stepClamps(), contained: true },
   { name: 'expeditions and prison auto-release', run: (r) => stepExpeditions(r), contained: true },
   { name: 'hero aptitude and talent slots', run: null },
   { name: 'clone ids', run: null },

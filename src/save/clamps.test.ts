@@ -1,0 +1,58 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+
+vi.mock('../core/log', () => ({ log: () => {} }));
+
+import { createFakeClock, useClock } from '../platform/clock';
+import { MemoryKv, useKv } from '../platform/kv';
+import { freshGameState, game, setGame } from '../core/state';
+import { restoreSaveData } from './restore';
+import { generateCurrentStage } from '../combat/stage';
+import { MAX_LEVEL } from '../heroes/levels';
+
+beforeEach(() => {
+  useKv(new MemoryKv());
+  useClock(createFakeClock(Date.UTC(2026, 4, 1, 3)));
+  setGame(freshGameState());
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+});
+
+const cleared = (n: number) => Array.from({ length: 25 }, (_, i) => i < n);
+const hero = (f: Record<string, unknown>) => ({ id: 'h1', name: '甲', isPlayer: true, level: 1, star: 0, ...f });
+
+describe('stored values out of range are read within bounds at load', () => {
+  test.each([
+    ['a stage of a billion', { currentStageInChapter: 1e9 }, { currentStageInChapter: 69 }],
+    ['a negative stage', { currentStageInChapter: -4 }, { currentStageInChapter: 0 }],
+    ['a stage that is NaN', { currentStageInChapter: NaN }, { currentStageInChapter: 0 }],
+    ['a stage as text', { currentStageInChapter: '12' }, { currentStageInChapter: 12 }],
+    ['a chapter past the furthest opened', { currentChapter: 20, chapterCleared: cleared(3) }, { currentChapter: 3 }],
+    ['a chapter within the opened ones', { currentChapter: 2, chapterCleared: cleared(3) }, { currentChapter: 2 }],
+    ['a huge chapter with all cleared', { currentChapter: 1e6, chapterCleared: cleared(25) }, { currentChapter: 24 }],
+    ['speed 4 without its unlock', { battleSpeed: 4, speed2Unlocked: true }, { battleSpeed: 1 }],
+    ['speed 4 with its unlock', { battleSpeed: 4, speed4Unlocked: true }, { battleSpeed: 4 }],
+    ['speed 2 with its unlock', { battleSpeed: 2, speed2Unlocked: true }, { battleSpeed: 2 }],
+    ['speed 1e6', { battleSpeed: 1e6, speed2Unlocked: true, speed4Unlocked: true }, { battleSpeed: 1 }],
+    ['speed −4', { battleSpeed: -4 }, { battleSpeed: 1 }],
+    ['speed as text', { battleSpeed: '4', speed4Unlocked: true }, { battleSpeed: 1 }],
+  ])('%s', (_n, rec, want) => {
+    restoreSaveData({ generals: [hero({})], ...rec }, 1);
+    expect(game).toMatchObject(want);
+  });
+
+  test.each([
+    ['1e308', { level: 1e308, star: 1e308, rebirth: 1e308 }, { level: MAX_LEVEL, star: 25, rebirth: 500 }],
+    ['negative', { level: -3, star: -1, rebirth: -2 }, { level: 1, star: 0, rebirth: 0 }],
+    ['NaN and text', { level: NaN, star: '7', rebirth: 'many' }, { level: 1, star: 7, rebirth: 0 }],
+    ['in range', { level: 88, star: 12, rebirth: 3 }, { level: 88, star: 12, rebirth: 3 }],
+  ])('a hero stored with %s level, stars and rebirths', (_n, f, want) => {
+    restoreSaveData({ generals: [hero(f)] }, 1);
+    expect(game.generals[0]).toMatchObject(want);
+  });
+
+  test('a stage of a billion set after load still builds a stage of the chapter', () => {
+    game.currentStageInChapter = 1e9;
+    const d = generateCurrentStage();
+    expect(d.stageNum).toBe(70);
+    expect(game.currentStageInChapter).toBe(69);
+  });
+});

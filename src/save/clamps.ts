@@ -1,0 +1,22 @@
+// Values a stored save may hold out of range (an edited save, a wrong clock, an old bug) are
+// brought within the game's own bounds at load, before any fight or screen reads them: a stage
+// number of a billion would build hundreds of millions of foes, a level of 1e308 overflows the
+// stat pipeline to Infinity.
+import { game } from '../core/state';
+import { clampInt, clampProgress } from '../combat/progress';
+import { hbSpeedOf } from '../battle/engine/speed';
+import { HERO_MAX_STAR } from '../battle/flow/rewards';
+import { MAX_LEVEL } from '../heroes/levels';
+import { REBIRTH_MAX } from '../heroes/growth';
+
+/** The load step: progress, battle speed, and every hero's level, stars and rebirths. */
+export function stepClamps(): void {
+  clampProgress(true);
+  game.battleSpeed = hbSpeedOf(game);
+  for (const g of Array.isArray(game.generals) ? game.generals : []) {
+    if (!g || typeof g !== 'object') continue;
+    g.level = clampInt(g.level, 1, MAX_LEVEL, 1);
+    g.star = clampInt(g.star, 0, HERO_MAX_STAR, 0);
+    if (g.rebirth !== undefined) g.rebirth = clampInt(g.rebirth, 0, REBIRTH_MAX, 0);
+  }
+}
