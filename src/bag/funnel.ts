@@ -11,7 +11,7 @@ import { artifactSocketsAllowed } from '../equipment/exclusive';
 import { addForgeStonesFromEquip } from '../equipment/forge';
 import { CQ, ensureEquipGems, returnEquipGemsToWarehouse } from '../equipment/gems';
 import { bagOf, nextId, type BagEntry } from './state';
-import { placeItem } from './grid';
+import { placeItem, standUnplaced } from './grid';
 import { ensureBag } from './normalize';
 import { bagIsFull, bagBlockWarn } from './cap';
 import { SLOT_DIM, SLOT_ICON } from './look';
@@ -161,12 +161,7 @@ function makeEntry(eq: Rec): BagEntry {
   if (!present(e.r)) e.r = mapRarity(eq.rarity);
   if (!isEquipGrade(e.rarity)) e.rarity = FALLBACK_GRADE;
   if (!present(e.lv)) e.lv = present(eq.level) ? eq.level : 1;
-  e.stack = 1;
-  e.lock = false;
-  e.stored = false;
-  e.p = 1;
-  e.x = 0;
-  e.y = 0;
+  standUnplaced(e as BagEntry);
   if (!present(e.sub)) {
     if (isTrueEquip(e)) e.sub = 'true';
     else if (isExclusiveEntry(e, tplName)) e.sub = 'excl';

@@ -82,6 +82,16 @@ export function candidatePages(b: BagState, e: BagEntry): number[] {
   return out;
 }
 
+/** A new piece before it is placed: one, unlocked, out of the overflow store, at the top left of page 1. */
+export function standUnplaced(e: BagEntry): void {
+  e.stack = 1;
+  e.lock = false;
+  e.stored = false;
+  e.p = 1;
+  e.x = 0;
+  e.y = 0;
+}
+
 /**
  * First fit over the pages in the order given: the entry takes the first free cells found (its
  * `p`, `x`, `y` set, out of the overflow store) and true; false, with the entry in the overflow

@@ -20,7 +20,7 @@ import { equipTemplateIds } from './templates';
 import { equipSlotOf } from './slots';
 import { SLOT_ICON, slotDim } from './look';
 import { mapRarity, rarityFromDisplay, isGradeKey } from './rarity';
-import { findSlot, emptyOccupancy, markEntry, placeItem, placeOnPages, isPlaced, type Occupancy } from './grid';
+import { findSlot, emptyOccupancy, markEntry, placeItem, placeOnPages, standUnplaced, isPlaced, type Occupancy } from './grid';
 import { bagDirty, bagIndex, buildIndex } from './bagindex';
 import { categoryOf, isPageNo, isCell, RUNE_STRIP } from './repairs';
 
@@ -321,12 +321,7 @@ export function eqToBagItem(inst: Record<string, unknown>): BagEntry {
   e.sub = sub;
   if (e.socketMax == null) e.socketMax = 0;
   if (!isGradeKey(e.rarity)) e.rarity = rarityFromDisplay(r);
-  e.stack = 1;
-  e.lock = false;
-  e.stored = false;
-  e.p = 1;
-  e.x = 0;
-  e.y = 0;
+  standUnplaced(e);
   return e;
 }
 
