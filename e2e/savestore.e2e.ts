@@ -259,6 +259,11 @@ test('a slot entered while no store takes the save: the failure dialog is still 
   await shot(page, 'save-failed-on-entry');
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#confirm-overlay')).toBeHidden();
+  // The dialog is closed once; the danger is still said until a save lands.
+  await expect(page.locator('#save-none-bar')).toBeVisible();
+  await shot(page, 'save-none-bar');
+  await page.locator('.bottom-nav .tab[data-view="奖励"]').click();
+  await expect(page.locator('#save-none-bar')).toBeVisible();
   expect(errors.filter((e) => !e.includes('[存档失败]'))).toEqual([]);
 });
 

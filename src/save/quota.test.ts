@@ -57,7 +57,7 @@ beforeEach(() => {
   ui.notices.length = 0;
   ui.bodies.length = 0;
   ui.logs.length = 0;
-  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = false;
+  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = store.noStore = false;
   setGame(freshGameState());
   setCurrentSlot(null);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -191,6 +191,9 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     expect(first.local).toBe(false);
     expect(await first.db).toBe(false);
     expect(ui.notices).toContain('存档写入失败');
+    // Neither store holds it: the dialog does not say the other copy is safe, and the notice lasts.
+    expect(ui.bodies.join('')).not.toContain('不受影响');
+    expect(store.noStore).toBe(true);
     // Same game, stores back: the save is written, not skipped as unchanged.
     dbFails = false;
     kv.failWrites = false;
@@ -198,6 +201,7 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     await new Promise((r) => setTimeout(r, 30));
     expect(decodeStored(kvGet(saveKey(1)))).toMatchObject({ gold: 9 });
     expect(decodeStored(await dbRecord('1'))).toMatchObject({ gold: 9 });
+    expect(store.noStore).toBe(false);
   });
 
   test('the size warning comes while saves still land, before the first one fails', async () => {

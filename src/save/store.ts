@@ -12,7 +12,7 @@ import { CHAPTERS } from '../campaign/chapters';
 import { showLastingNotice, showNotice } from '../core/dialog';
 import { log } from '../core/log';
 import { game } from '../core/state';
-import { html } from '../ui/html';
+import { elementFrom, html } from '../ui/html';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData, type SaveData } from './serialize';
@@ -97,6 +97,8 @@ export const store = {
   saveFailWarned: false,
   /** The full key-value store has been written to the log on this page. */
   kvFullLogged: false,
+  /** The last save landed in no store. */
+  noStore: false,
   /** Slots whose key-value copy is older than the save the database is writing. */
   kvStale: new Set<number>(),
   sizeChecked: false,
@@ -221,6 +223,29 @@ export function _warnSpace(): void {
   }
 }
 
+/**
+ * While the last save landed in no store, a bar says so on every screen until a save lands:
+ * the first dialog is closed once, the danger lasts.
+ */
+export function noteNoStore(none: boolean): void {
+  if (store.noStore === none) return;
+  store.noStore = none;
+  try {
+    if (typeof document === 'undefined') return;
+    let bar = document.getElementById('save-none-bar');
+    if (!none) {
+      bar?.remove();
+      return;
+    }
+    if (!bar) {
+      bar = elementFrom(html`<div id="save-none-bar" class="save-none-bar" role="alert">⚠️ 进度未能保存：本地存储与浏览器数据库都写入失败，游戏正在重试——请勿关闭页面</div>`);
+      if (bar) (document.querySelector('.app-container') ?? document.body).appendChild(bar);
+    }
+  } catch {
+    /* the bar is only a notice; the log and the dialog said it too */
+  }
+}
+
 /** The key-value store is full while the database takes the save: the space notice and one log line, once per page. */
 function noteKvFull(slot: number): void {
   _warnSpace();
@@ -240,7 +265,9 @@ export function _reportSaveFail(where: string, error: unknown): void {
     log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
     if (store.saveFailWarned) return;
     store.saveFailWarned = true;
-    const body = dbPlace(where)
+    const body = /本地存储也未能写入/.test(where)
+      ? html`浏览器数据库（IndexedDB）与本地存储（localStorage）都未能写入，本次进度还没有保存在任何地方；游戏会在下次保存时自动重试。`
+      : dbPlace(where)
       ? html`这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。`
       : html`这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下的数据占满了浏览器约 5MB 的配额，可在开始页删除不再玩的存档槽位；若为其他写入/校验异常，通常是瞬时故障，游戏会在下次保存时自动重试。`;
     showLastingNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>${body}<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`);
@@ -571,6 +598,8 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
       },
     );
     db = Promise.all([main, bak]).then(([a, b]) => {
+      if (a) noteNoStore(false);
+      else if (!local) noteNoStore(true);
       if (a && store.mem.get(n) === data) store.stored.set(n, p.chunks);
       // A database copy that failed is written again by the next save, changed or not.
       else if (!a && store.stored.get(n) === p.chunks) store.stored.delete(n);
@@ -579,6 +608,8 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   }
   if (local && p) store.stored.set(n, p.chunks);
   else if (!db) store.stored.delete(n);
+  if (local) noteNoStore(false);
+  else if (!db) noteNoStore(true);
   try {
     SafeBk.onLocalSave(n, data);
   } catch {
