@@ -6,6 +6,7 @@ import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
+import { handWaveStats } from './wavestats';
 import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
 import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX } from '../equipment/grades';
@@ -262,6 +263,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
   };
   if (gen._psvSuppressed) rec._psvSuppressed = 1;
   const st = guarded('calcGenStats', () => calcGenStats(rec), null);
+  if (st) handWaveStats(rec, st);
   const modeMult = typeof o.modeMult === 'number' ? o.modeMult : (PLAY_MODE_MULT[mode] ?? 1);
   const diffMult = typeof o.diffMult === 'number' ? o.diffMult : getModeDifficultyMult(mode);
   const ease = o.isBoss && mode === 'stage' && pct !== undefined ? Math.min(1, 0.35 + 2 * (Math.max(0, Math.min(100, pct)) / 100)) : 1;

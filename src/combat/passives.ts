@@ -1,7 +1,6 @@
 // Passive skills: standing effects laid as permanent buff entries on hero records at every
 // battle and wave start, counted by the stat pipeline, and removed when a hero leaves the lineup.
 import { guarded } from '../ui/guard';
-import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { getActiveTeam } from '../team/team';
 import type { GeneralRecord } from '../records/hero';
 import { addBuff, type BuffEntry, type FighterRecord } from './buffs';
@@ -45,7 +44,6 @@ const hasExtra = (e: PassiveEntry): boolean => !!(e.enemyAtkDown || e.enemyDefDo
 /** Applies every passive of one hero record: its passive-slot skills, then its special passive. */
 export function applyPassiveSkills(gen: Hero): void {
   if (!gen) return;
-  if (Array.isArray(gen.skills)) guarded('syncHeroSkillDesc', () => syncHeroSkillDesc(gen));
   if (!Array.isArray(gen.skills)) return;
   const own = ownerKey(gen);
   // A teammate's team buff of the same type must not block the hero's own passive, so only

@@ -8,6 +8,7 @@ import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
+import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from './chapters.data';
@@ -128,6 +129,7 @@ function resetHeroForWave(h: Hero): void {
   h.battleHp = hp;
   h._battleMaxHp = hp;
   h._buffs = [];
+  if (st) handWaveStats(h, st);
   h._shield = 0;
   h._buffMsgs = [];
   const talents = guarded('getTalentBattleSkills', () => getTalentBattleSkills(h as never), []);

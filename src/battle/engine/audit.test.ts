@@ -86,18 +86,20 @@ describe('the full scan and the funnel', () => {
     expect(r.status).toBe(found === 0 ? 'passed' : 'failed');
   });
 
-  test('the funnel warns about a skill the scan never saw, every time, and never about a known one', () => {
+  test('building skills for a fight checks nothing; a text the scan never saw is checked and warned about once, a known text never', () => {
     SKILL_AUDIT.run();
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const said = (): number => warn.mock.calls.filter((c) => String(c[0]).startsWith('[SA·新增] 技能未生效')).length;
     const bad = { slot: 'normal', name: '新技', type: 'buff', effect: 'single300' };
     hbBuildSkills({ id: 'stranger', name: '客', skills: [bad] }, 1, 'me');
-    hbBuildSkills({ id: 'stranger', name: '客', skills: [bad] }, 1, 'me');
-    expect(warn.mock.calls.filter((c) => String(c[0]).startsWith('[SA·新增] 技能未生效'))).toHaveLength(2);
-    // The same record under a key the scan recorded is not checked again.
+    expect(warn).not.toHaveBeenCalled();
+    SKILL_AUDIT.checkSkill(bad, { id: 'stranger' });
+    SKILL_AUDIT.checkSkill({ ...bad, name: '别名' }, { id: 'other' });
+    expect(said()).toBe(1);
+    // A text the scan recorded is not checked again, whoever carries it.
     warn.mockClear();
     const hero = ALL_GENERALS[1]!;
-    hbBuildSkills({ ...hero, rebirth: 5 }, 1, 'me');
-    hbBuildSkills({ id: hero.id, name: hero.name, skills: [{ ...bad, name: hero.skills![0]!.name, effect: hero.skills![0]!.effect }] }, 1, 'me');
+    SKILL_AUDIT.checkSkill({ ...bad, name: 'x', slot: hero.skills![0]!.slot, type: hero.skills![0]!.type, effect: hero.skills![0]!.effect, fx: hero.skills![0]!.fx }, { id: 'someone' });
     expect(warn).not.toHaveBeenCalled();
   });
 });

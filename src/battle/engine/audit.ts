@@ -284,21 +284,28 @@ export function verifyEquipEffect(name: unknown, tpl?: Record<string, any> | nul
   return ok();
 }
 
-const keyOf = (hero: Record<string, any> | null | undefined, s: Record<string, any>): string =>
-  String((hero && (hero.id || hero.name)) || '?') + '|' + String(s.name || '?') + '|' + String(s.effect ?? '');
+/** What a skill's verdict depends on: its effect text, kind, slot, awakening and effect slots. */
+function textKey(s: Record<string, any>, slot: unknown = s.slot): string {
+  let fx = '';
+  try {
+    fx = s.fx == null ? '' : JSON.stringify(s.fx);
+  } catch {
+    fx = '?';
+  }
+  return String(s.effect ?? '') + '|' + String(s.type ?? '') + '|' + String(slot ?? '') + '|' + (s.isAw ? 1 : 0) + '|' + fx;
+}
 
-const knownKeys = new Map<string, boolean>();
+/** Verdicts by skill text: filled by the start-up scan, and by a later check of a text the scan
+ *  never saw, so no skill text is checked twice. */
+const verdictByText = new Map<string, AuditVerdict>();
 
-/** Verdicts of skills the scan did not see, by record, while what they are checked on stays
- *  the same: the funnel still warns every time, without checking again. */
-const funnelSeen = new WeakMap<object, { effect: unknown; type: unknown; slot: unknown; isAw: unknown; fx: unknown; v: AuditVerdict }>();
-
-function funnelVerdict(s: Record<string, any>): AuditVerdict {
-  const c = funnelSeen.get(s);
-  if (c && c.effect === s.effect && c.type === s.type && c.slot === s.slot && c.isAw === s.isAw && c.fx === s.fx) return c.v;
-  const v = verifySkill(s);
-  funnelSeen.set(s, { effect: s.effect, type: s.type, slot: s.slot, isAw: s.isAw, fx: s.fx, v });
-  return v;
+function verdictOf(s: Record<string, any>, slot?: unknown): { v: AuditVerdict; fresh: boolean } {
+  const k = textKey(s, slot === undefined ? s.slot : slot);
+  const had = verdictByText.get(k);
+  if (had) return { v: had, fresh: false };
+  const v = verifySkill(slot === undefined ? s : { ...s, slot });
+  verdictByText.set(k, v);
+  return { v, fresh: true };
 }
 
 function emptyReport(): SkillAuditReport {
@@ -371,7 +378,7 @@ function warnFunnel(what: string, hero: Record<string, any> | null | undefined, 
 export const SKILL_AUDIT = {
   run(): SkillAuditReport {
     const r = emptyReport();
-    knownKeys.clear();
+    verdictByText.clear();
     const sides: [readonly Record<string, any>[], 'me' | 'foe'][] = [
       [ALL_GENERALS, 'me'],
       [WORLD_BOSS_HEROES, 'foe'],
@@ -398,7 +405,7 @@ export const SKILL_AUDIT = {
               r.deadFxCount++;
             }
             const v = verifySkill(s);
-            knownKeys.set(keyOf(hero, s), v.ok);
+            verdictByText.set(textKey(s), v);
             if (!v.ok) r.anoms.push({ hero: String(hero.name ?? '?'), skill: String(s.name ?? '?'), slot: s.slot, side, dead: v.dead, note: v.note, eff: String(s.effect ?? '') });
           }
         }
@@ -427,26 +434,25 @@ export const SKILL_AUDIT = {
   verifyTalentActive,
   verifyTalentPassive,
   verifyEquipEffect,
-  /** The funnel check of a skill the builder meets: warns only about skills the scan never saw. */
+  /** The check of a skill met outside the start-up scan: a text the scan never saw is checked
+   *  once and warned about once. */
   checkSkill(s: Record<string, any> | null | undefined, hero: Record<string, any> | null | undefined): void {
     try {
       if (!s || (hero && hero.id === 't')) return;
-      if (knownKeys.has(keyOf(hero, s))) return;
-      const v = funnelVerdict(s);
-      if (!v.ok) warnFunnel('技能未生效', hero, s, v);
+      const { v, fresh } = verdictOf(s);
+      if (fresh && !v.ok) warnFunnel('技能未生效', hero, s, v);
     } catch {
-      /* the funnel never stops a build */
+      /* the check never stops a caller */
     }
   },
-  /** The funnel check of a passive the passive applier laid. */
+  /** The same check of a passive. */
   checkPassive(hero: Record<string, any> | null | undefined, s: Record<string, any> | null | undefined): void {
     try {
       if (!s || !s.effect || (hero && hero.id === 'p')) return;
-      if (knownKeys.has(keyOf(hero, s))) return;
-      const v = verifySkill({ ...s, slot: 'passive' });
-      if (!v.ok) warnFunnel('被动未生效', hero, s, v);
+      const { v, fresh } = verdictOf(s, 'passive');
+      if (fresh && !v.ok) warnFunnel('被动未生效', hero, s, v);
     } catch {
-      /* the funnel never stops a build */
+      /* the check never stops a caller */
     }
   },
   getReport(): SkillAuditReport | null {

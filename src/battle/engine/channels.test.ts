@@ -264,4 +264,13 @@ describe('area targets', () => {
     expect(hbSkillTip({ cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '', ...sk } as never, src)).toBe(want);
     expect(hbSkillTip(null, src)).toBe('');
   });
+
+  test('the tooltip fills the text from the record as it is now, not as the fight copied it', () => {
+    const rec = { id: 'h', skills: [{ name: '火攻', descTpl: '等级{LV}', desc: '等级1', lv: 1 }] };
+    const src = full({ _g: rec });
+    stateWith([src], foes(1));
+    rec.skills[0]!.lv = 30;
+    expect(hbSkillTip({ cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '火攻', desc: '等级1', tgt: 'single' } as never, src)).toBe('火攻\n等级30\n单体攻击');
+    expect(rec.skills[0]!.desc).toBe('等级1');
+  });
 });

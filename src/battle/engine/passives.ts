@@ -5,7 +5,6 @@ import { hbState } from './state';
 import { hbParseEffect } from './plan';
 import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy } from './channels';
 import { hbAddShield } from './exec-support';
-import { SKILL_AUDIT } from './audit';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
@@ -96,11 +95,6 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
       if (P.vamp > 0) u.vampPct = (u.vampPct || 0) + P.vamp * f;
     } catch (e) {
       hbWarn('hero passive', e);
-    }
-    try {
-      SKILL_AUDIT.checkPassive(rec, sk);
-    } catch (e) {
-      hbWarn('passive check', e);
     }
     u.power = hbUnitPower(u);
     return;

@@ -17,7 +17,6 @@ import {
   hbSkillType,
   skillCdTurns,
 } from './cooldown';
-import { SKILL_AUDIT } from './audit';
 import { BattleSkill } from './types';
 
 type Rec = { [k: string]: any };
@@ -108,7 +107,6 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
     if (!s || s.slot === 'passive') continue;
-    SKILL_AUDIT.checkSkill(s, rec);
     const awaken = hbIsAwaken(s);
     if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
     const type = hbSkillType(s);

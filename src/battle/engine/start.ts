@@ -15,6 +15,7 @@ import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops } from '../../combat/troops';
+import { closeWaveStats } from '../../combat/wavestats';
 import { HB_STATIONARY_DEFAULT } from './layout';
 import { HB_VIEW } from './hooks';
 import { artBattleStart, dgBattleStart } from './gear';
@@ -128,6 +129,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   s.foes = foes;
   s.lanes = L;
 
+  closeWaveStats();
   try {
     startRest(s, c);
   } catch (e) {

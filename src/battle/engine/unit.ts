@@ -7,6 +7,7 @@ import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
 import { calcGenStats } from '../../heroes/stats';
+import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
 import { getGenRange } from '../../combat/range';
 import { hbBuildSkills } from './skills';
@@ -61,12 +62,15 @@ function hasCloneRuneword(g: any): boolean {
 /** A fresh battle unit from a hero-shaped record. The record is never written to. */
 export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown): BattleUnit {
   const src: any = g && typeof g === 'object' ? g : {};
-  let st: Record<string, unknown> | null = null;
-  try {
-    st = calcGenStats(src) as unknown as Record<string, unknown>;
-  } catch (e) {
-    hbWarn('hero stats', e);
-    st = null;
+  // The wave reset may have computed the hero's stats already; else the pipeline runs here.
+  let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
+  if (!st) {
+    try {
+      st = calcGenStats(src) as unknown as Record<string, unknown>;
+    } catch (e) {
+      hbWarn('hero stats', e);
+      st = null;
+    }
   }
   const S = st ?? {};
   // The pipeline prices a record without base stats at 0 attack and 0 HP: such a record (a

@@ -1,0 +1,51 @@
+import { describe, expect, test } from 'vitest';
+import { closeWaveStats, handWaveStats, takeWaveStats } from './wavestats';
+import { wrapCalcGenStats, type HeroStats } from '../heroes/stats';
+import { rig, lineup, stageWave } from '../battle/engine/fixture';
+import { hbRunBattle } from '../battle/engine/entry';
+import { hbState } from '../battle/engine/state';
+import { game } from '../core/state';
+
+// Pipeline runs per record, counted by a pass-through layer for the whole file.
+const runs = new Map<object, number>();
+wrapCalcGenStats((next) => (gen, noRebirth) => {
+  runs.set(gen, (runs.get(gen) ?? 0) + 1);
+  return next(gen, noRebirth);
+});
+
+const stats = { atk: 7 } as HeroStats;
+
+describe('handing stats to the fight', () => {
+  test.each<[string, (h: { _buffs?: unknown }) => void, HeroStats | undefined]>([
+    ['taken by the next start', () => {}, stats],
+    ['a buff laid since voids them', (h) => void (h._buffs = [{ type: 'atkUp' }]), undefined],
+    ['handed before the last start, they are stale', () => closeWaveStats(), undefined],
+  ])('%s', (_n, between, want) => {
+    const h: { _buffs?: unknown } = { _buffs: [] };
+    handWaveStats(h, stats);
+    between(h);
+    expect(takeWaveStats(h)).toBe(want);
+    expect(takeWaveStats(h)).toBeUndefined();
+  });
+
+  test('a boss wave start runs the pipeline once for each hero without buffs and each general, and builds the units it built before', () => {
+    const build = (closeFirst: boolean): number[][] => {
+      rig(5);
+      lineup(10, 30, 2);
+      runs.clear();
+      const foes = stageWave(1, 5, 2);
+      if (closeFirst) closeWaveStats();
+      expect(hbRunBattle({ foes, onEnd: () => {} })).toBe('hb');
+      const s = hbState!;
+      s.running = false;
+      return [...s.allies, ...s.foes].map((u) => [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd]);
+    };
+    const handed = build(false);
+    const heroes = game.generals.filter((g) => !((g as { _buffs?: unknown[] })._buffs ?? []).length);
+    const generals = game.enemyTeam.filter((e) => /^(boss|waveboss)/.test(String(e.id)));
+    expect(heroes.length).toBeGreaterThan(5);
+    expect(generals.length).toBeGreaterThan(0);
+    for (const r of [...heroes, ...generals]) expect(runs.get(r), String(r.id)).toBe(1);
+    expect(handed).toEqual(build(true));
+  });
+});
