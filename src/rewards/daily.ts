@@ -1,6 +1,7 @@
 // The daily reset and its 60 s day-change timer; the rewards centre pages.
 import { game } from '../core/state';
 import { now, every } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { renderTopBar } from '../core/view';
 import { registerPanel, onSwitch } from '../core/view';
 
@@ -12,7 +13,7 @@ export const todayText = (): string => new Date(now()).toDateString();
 export function checkDailyQuestsReset(): boolean {
   if (!game) return false;
   const today = todayText();
-  if (game.dailyQuestDate === today) return false;
+  if (!isNewDay(today, game.dailyQuestDate)) return false;
   for (const k of DAILY_COUNTERS) game[k] = 0;
   game.dailyQuests = {};
   game.dailyAllCompleteClaimed = false;

@@ -1,6 +1,7 @@
 // Stamina: the regain tick, tickets that charge once on a win, and the failure hint.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
+import { isNewDay } from '../../core/days';
 import { STAMINA_MAX, STAMINA_RECOVER_PER, STAMINA_RECOVER_MS, STAMINA_FAIL_HINT } from '../../core/constants';
 import { bldM } from '../../homecity/buildings';
 import { log } from '../../core/log';
@@ -24,12 +25,12 @@ export function tickStamina(silent?: boolean): void {
   if (!game || game.stamina == null) return;
   const t = now();
   const today = localDay(t);
-  if (new Date(t).getHours() >= 12 && game.staminaResetDate !== today) {
+  if (new Date(t).getHours() >= 12 && isNewDay(today, game.staminaResetDate)) {
     if (game.stamina < STAMINA_MAX) game.stamina = STAMINA_MAX;
     game.staminaResetDate = today;
     game.staminaTs = t;
   }
-  if (game.staminaBuyDate !== today) {
+  if (isNewDay(today, game.staminaBuyDate)) {
     game.staminaBuyCount = 0;
     game.staminaBuyDate = today;
     if (game.stamina < STAMINA_MAX) game.stamina = STAMINA_MAX;

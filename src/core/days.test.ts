@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { isNewDay } from './days';
+import { createFakeClock, useClock } from '../platform/clock';
+import { freshGameState, game, setGame } from './state';
+import { localDay, tickStamina } from '../battle/flow/stamina';
+import { checkDailyQuestsReset, todayText } from '../rewards/daily';
+import { STAMINA_MAX } from './constants';
+
+describe('a new day', () => {
+  test.each([
+    ['the next day', '2026-3-8', '2026-3-7', true],
+    ['the same day', '2026-3-7', '2026-3-7', false],
+    ['a day earlier', '2026-3-6', '2026-3-7', false],
+    ['across a month, unpadded', '2026-10-1', '2026-9-30', true],
+    ['a date text, the next day', 'Sun Mar 08 2026', 'Sat Mar 07 2026', true],
+    ['a date text, a day earlier', 'Fri Mar 06 2026', 'Sat Mar 07 2026', false],
+    ['nothing stored', '2026-3-7', '', true],
+    ['a stored value that is no day', '2026-3-7', 'soon', true],
+  ])('%s', (_n, today, last, want) => {
+    expect(isNewDay(today, last)).toBe(want);
+  });
+});
+
+describe('a clock set back a day', () => {
+  const D = new Date(2026, 2, 7, 13, 0).getTime();
+  const DAY = 86400000;
+  let clock: ReturnType<typeof createFakeClock>;
+  beforeEach(() => {
+    clock = createFakeClock(D);
+    useClock(clock);
+    setGame(freshGameState());
+  });
+
+  test('refills no stamina and resets no purchase or daily counter; the next real day does', () => {
+    tickStamina(true);
+    expect(game.staminaResetDate).toBe(localDay(D));
+    game.stamina = 10;
+    game.staminaBuyCount = 3;
+    checkDailyQuestsReset();
+    game.dailyStages = 7;
+    clock.set(D - DAY);
+    tickStamina(true);
+    expect(checkDailyQuestsReset()).toBe(false);
+    expect([game.stamina < STAMINA_MAX, game.staminaBuyCount, game.dailyStages]).toEqual([true, 3, 7]);
+    clock.set(D + DAY);
+    tickStamina(true);
+    expect(checkDailyQuestsReset()).toBe(true);
+    expect([game.stamina, game.staminaBuyCount, game.dailyStages, game.dailyQuestDate]).toEqual([STAMINA_MAX, 0, 0, todayText()]);
+  });
+});

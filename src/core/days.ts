@@ -1,0 +1,22 @@
+// Local days as the game stores them ('2026-3-7', or a date's toDateString text), compared by
+// their order: a clock set back to an earlier day is not a new day, so it refills and resets
+// nothing.
+
+/** The local midnight of a stored day text; NaN when it reads as no day. */
+export function dayStart(text: unknown): number {
+  if (typeof text !== 'string' || !text) return NaN;
+  const m = /^(\d{4})-(\d{1,2})-(\d{1,2})$/.exec(text);
+  const d = m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])) : new Date(text);
+  const t = d.getTime();
+  if (!Number.isFinite(t)) return NaN;
+  d.setHours(0, 0, 0, 0);
+  return d.getTime();
+}
+
+/** `today` is a later day than `last`, or `last` reads as no day at all. */
+export function isNewDay(today: string, last: unknown): boolean {
+  const a = dayStart(today);
+  const b = dayStart(last);
+  if (!Number.isFinite(b)) return true;
+  return a > b;
+}
