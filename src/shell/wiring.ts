@@ -9,7 +9,7 @@ import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
 import { startPorts, settlePorts } from '../battle/flow/ports';
 import { copyDisplayName } from '../battle/flow/start';
-import { pillPorts, viewPorts } from '../battle/view/links';
+import { pillPorts, viewPorts } from '../battle/view/ports';
 import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
 
 let wired = false;

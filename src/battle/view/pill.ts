@@ -5,7 +5,7 @@ import { switchView } from '../../core/view';
 import { kvGet, kvSet } from '../../platform/kv';
 import { every, later, monoNow, type TimerHandle } from '../../platform/clock';
 import { __hbInFight } from '../engine/engine';
-import { pillPorts } from './links';
+import { pillPorts } from './ports';
 import { hbIsBattleView, hbPillTarget, toggleHbWatch } from './policy';
 
 export const HB_PILL_POS_KEY = 'vk_hfp_pos';

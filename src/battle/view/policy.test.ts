@@ -12,7 +12,7 @@ import { setHbState } from '../engine/state';
 import { registerBattleScreens } from './view';
 import { hbBattleShow, hbBattleSilent, hbGotoStageMap, applyHbWatch, _resetPolicyForTest } from './policy';
 import { hbPillReclamp, hbPillRestore, _resetPillForTest, HB_PILL_POS_KEY } from './pill';
-import { pillPorts } from './links';
+import { pillPorts } from './ports';
 import { _useSurfaceForTest } from './canvas';
 import { _useSurfaceMakerForTest } from './art/figure';
 import { fakeSurface } from './fakectx';

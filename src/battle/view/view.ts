@@ -29,7 +29,7 @@ import { hbDraw, hbCanvasReset, hbCanvasWidth } from './canvas';
 import { hbZhenMark, HB_DRAWN } from './units';
 import { hbFloatOn } from './hud';
 import { hbAddHitFlash } from './effects';
-import { viewPorts } from './links';
+import { viewPorts } from './ports';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
 import { hbAnimPlay, hbAnimTick } from './art/sprites';
 import { installPortraitHydration } from './art/markup';
