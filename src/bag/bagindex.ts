@@ -50,8 +50,8 @@ export function bagIndex(): BagIndex | null {
   return idx;
 }
 
-export const identityOf = (o: Record<string, unknown>): string => {
-  for (const k of ['eqUid', '_srcId', 'id']) if (o[k] != null && o[k] !== '') return String(o[k]);
+export const identityOf = (o: { eqUid?: unknown; _srcId?: unknown; id?: unknown }): string => {
+  for (const k of ['eqUid', '_srcId', 'id'] as const) if (o[k] != null && o[k] !== '') return String(o[k]);
   return '';
 };
 

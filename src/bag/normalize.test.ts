@@ -176,7 +176,7 @@ describe('entries from equipment', () => {
     expect(Object.getPrototypeOf(e)).toBe(Object.prototype);
     expect(['__proto__', 'constructor', 'prototype'].filter((k) => Object.hasOwn(e, k))).toEqual([]);
     expect(e.lock).toBe(false);
-    const gem = (e.gemSlots as Record<string, unknown>[])[0]!;
+    const gem = e.gemSlots![0]!;
     expect(Object.hasOwn(gem, '__proto__') || 'polluted' in gem).toBe(false);
   });
 

@@ -301,7 +301,7 @@ export function eqToBagItem(inst: Record<string, unknown>): BagEntry {
   else if (name.includes('专属') || src.type === '专属' || tpl?.type === '专属' || slot === 'exclusive' || src.heroId || src.heroName) sub = 'excl';
   else if (name.includes('·真')) sub = 'true';
   const lvRaw = Number(src.level ?? src.lv ?? 1);
-  const e = ownCopy(src) as BagEntry;
+  const e = ownCopy(src) as unknown as BagEntry;
   e.id = newBagId();
   e.tid = tid;
   e.n = ownName || tpl?.name || (typeof e.n === 'string' && e.n) || '装备';

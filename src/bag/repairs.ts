@@ -27,7 +27,7 @@ export function categoryOf(e: BagEntry, eqIds: ReadonlySet<string> = equipTempla
 }
 
 /** Fields a rune stone never carries. */
-export const RUNE_STRIP = ['slot', 'type', 'eqUid', 'gemSlots', 'refinedStats', 'mx', 'forgeLevel', 'heroId', 'heroName', 'skillName', 'rarity', '_set_key', 'runeSockets'];
+export const RUNE_STRIP: readonly (keyof BagEntry)[] = ['slot', 'type', 'eqUid', 'gemSlots', 'refinedStats', 'mx', 'forgeLevel', 'heroId', 'heroName', 'skillName', 'rarity', '_set_key', 'runeSockets'];
 
 /**
  * Whether the bag's repair would leave this entry as it is, provided the rest of the bag is

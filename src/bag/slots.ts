@@ -3,14 +3,15 @@ import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { SLOT_DIM, SLOT_ICON } from './look';
 import { equipTemplateOf } from './templates';
 
-type Loose = { [field: string]: unknown } | null | undefined;
+/** What the slot may be told from; any of it may be missing or of the wrong kind. */
+type SlotClues = { type?: unknown; slot?: unknown; tid?: unknown; id?: unknown; i?: unknown; icon?: unknown; w?: unknown; h?: unknown } | null | undefined;
 
 const slotOfType = (t: unknown): string =>
   typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '';
 const sizedSlot = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(SLOT_DIM, s) ? s : '');
 
 /** Type word, own slot, template, icon, then a footprint only one slot has; '' when none tells. */
-export function equipSlotOf(o: Loose): string {
+export function equipSlotOf(o: SlotClues): string {
   if (!o || typeof o !== 'object') return '';
   const own = slotOfType(o.type) || sizedSlot(o.slot);
   if (own) return own;

@@ -2,6 +2,7 @@
 // when it runs and keeps no reference to it, so a replaced game takes effect at once.
 import { ensureFields, game, type GameState } from '../core/state';
 import { DEC_R, DEC_EX_GRADES } from './decompose.data';
+import type { EquipInstance } from '../records/equip';
 
 export const COLS = 7;
 /** Saved positions are only valid inside 20 rows: this never shrinks. */
@@ -11,9 +12,9 @@ export const PAGES = 10;
 export const ITEM_PAGE = PAGES;
 export const ITEM_PAGE_NAME = '道具包';
 
-/** One entry of `game.bag.items`. Equipment entries also carry every field of their instance. */
-export interface BagEntry {
-  [field: string]: unknown;
+/** One entry of `game.bag.items`. Equipment entries also carry every field of their instance;
+ *  an entry read from an old save may carry its display mark and set of effects in any shape. */
+export interface BagEntry extends Omit<Partial<EquipInstance>, 'accent' | 'special'> {
   id: string;
   tid: string;
   n: string;
