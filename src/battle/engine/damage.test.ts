@@ -146,7 +146,7 @@ describe('falls, revivals and morale', () => {
     S.foes.push(summon);
     expect(hbDealDamage(A, F, 1000)).toBe(500);
     expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, false]);
-    expect([S.foeMorale, S.allyMorale]).toEqual([88, 92]);
+    expect([S.foeMorale, S.allyMorale]).toEqual([88, 100]);
     expect(kinds()).toEqual(['dmg', 'kill']);
     expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[A, F]]);
   });

@@ -27,6 +27,10 @@ export function hbFloat(u: BattleUnit, text: string, col: string, life: number, 
   s._floats.push({ fx: u.fx, lane: u.lane, text, crit, big, t: 0, life, col });
 }
 
+/** A death lowers its own side's morale; the side that felled it keeps its own, so a strong
+ *  lineup felling many foes never talks itself into a loss. */
+export const HB_DEATH_MORALE = -12;
+
 function sideMorale(s: BattleState, side: Side, own: number, other: number): void {
   const clampM = (v: number): number => (v < 0 ? 0 : v > 100 ? 100 : v);
   if (side === 'me') {
@@ -77,7 +81,7 @@ export function hbSettleDeath(tgt: BattleUnit): void {
       }
     }
   }
-  sideMorale(s, tgt.side, -12, -8);
+  sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
 }
 
 /** One kill line per unit per battle, even when it revives and falls again. */
@@ -270,7 +274,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
     } catch (e) {
       hbWarn('death triggers', e);
     }
-    if (s) sideMorale(s, tgt.side, -12, -8);
+    if (s) sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
   }
   if (!tgt.alive) {
     try {

@@ -216,7 +216,7 @@ describe('the order of a step', () => {
     hbStep(0.1);
     expect([owner.alive, owner.hp, pet.alive]).toEqual([false, 0, false]);
     expect(hbState!.allyMorale).toBe(88);
-    expect(hbState!.foeMorale).toBe(92);
+    expect(hbState!.foeMorale).toBe(100);
     expect(R.records.filter((r) => r.kind === 'kill').map((r) => r.tgt)).toEqual(['u']);
   });
 
