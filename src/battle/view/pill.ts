@@ -53,7 +53,11 @@ export function hbUpdateFightPill(): void {
   if (typeof document === 'undefined') return;
   const onBattle = hbIsBattleView();
   try {
-    hbPillEl()?.classList.toggle('show', !!__hbInFight);
+    const pill = hbPillEl();
+    const was = !!pill?.classList.contains('show');
+    pill?.classList.toggle('show', !!__hbInFight);
+    // Hidden, it had no size to clamp by: a place stored from a wider window is pulled in now.
+    if (pill && !was && __hbInFight) hbPillReclamp();
   } catch (e) {
     warn('pill shown', e);
   }

@@ -11,7 +11,7 @@ import { HB_VIEW } from '../engine/hooks';
 import { setHbState } from '../engine/state';
 import { registerBattleScreens } from './view';
 import { hbBattleShow, hbBattleSilent, hbGotoStageMap, applyHbWatch, _resetPolicyForTest } from './policy';
-import { hbPillReclamp, hbPillRestore, _resetPillForTest, HB_PILL_POS_KEY } from './pill';
+import { hbPillReclamp, hbPillRestore, hbUpdateFightPill, _resetPillForTest, HB_PILL_POS_KEY } from './pill';
 import { pillPorts } from './ports';
 import { _useSurfaceForTest } from './canvas';
 import { _useSurfaceMakerForTest } from './art/figure';
@@ -256,6 +256,15 @@ describe('dragging the pill', () => {
     kvSet(HB_PILL_POS_KEY, text);
     hbPillRestore();
     expect(pill().style.left).toBe('');
+  });
+
+  test('a pill placed while hidden is clamped by its real size when it is shown', () => {
+    pill().classList.remove('show');
+    pill().style.left = window.innerWidth + 'px';
+    Object.defineProperty(pill(), 'offsetWidth', { configurable: true, value: 120 });
+    hbUpdateFightPill();
+    expect(pill().classList.contains('show')).toBe(true);
+    expect(pill().style.left).toBe(window.innerWidth - 120 + 'px');
   });
 
   test('a stored position is clamped into the room, and again after the room shrinks', () => {
