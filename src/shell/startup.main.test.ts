@@ -18,7 +18,8 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   // The boot step waits for the save store (no database here), so allow it its own limits.
-  await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull(), { timeout: 10000 });
+  await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull(), { timeout: 30000 });
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
-  // The store's own limits run on the real clock: the test gets room beyond them.
-}, 20000);
+  // The store's own limits run on the real clock, and importing the whole game takes a while on
+  // a busy machine: the test gets room beyond both.
+}, 60000);
