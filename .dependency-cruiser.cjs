@@ -43,6 +43,22 @@ module.exports = {
       from: { path: '^src/(platform|ui)/' },
       to: { path: '^src/', pathNot: '^src/(platform|ui)/' },
     },
+    {
+      name: 'engine-lifecycle-on-top',
+      comment:
+        'The battle engine stands in three layers: state and rules, then actions and executors, then the lifecycle and ' +
+        'drivers (start, step, drivers, entry, the engine index). Nothing below the lifecycle imports it.',
+      severity: 'error',
+      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(start|step|drivers|entry|engine|fixture)\\.ts$' },
+      to: { path: '^src/battle/engine/(start|step|drivers|entry|engine)\\.ts$' },
+    },
+    {
+      name: 'engine-rules-at-the-bottom',
+      comment: 'The state and rules files of the battle engine import no action or executor.',
+      severity: 'error',
+      from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|runewords|fx|hooks)\\.ts$' },
+      to: { path: '^src/battle/engine/(damage|credit|exec|exec-damage|exec-support|cast|talents|summons|trio|exclusive|passives|skills|unit|foes|pets|actions|audit|kills)\\.ts$' },
+    },
   ],
   options: {
     // Tests may reach across floors to set a scene; the floors are for the game's own code.

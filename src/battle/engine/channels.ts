@@ -328,6 +328,18 @@ export function hbPickAoeTargets(src: U, pool: readonly BattleUnit[] | null | un
   return live.slice(0, limit);
 }
 
+/** Adds to a standing unit's shield, capped at a share of its max HP (a quarter for bosses);
+ *  a shield already above the cap is never cut. Returns the amount added. */
+export function hbAddShield(u: BattleUnit | null | undefined, amount: number): number {
+  if (!u || !u.alive || !(amount > 0)) return 0;
+  const boss = !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
+  const cap = (boss ? HB_SHIELD_CAP_BOSS : HB_SHIELD_CAP_UNIT) * u.maxHp;
+  const old = u.shield > 0 ? u.shield : 0;
+  const next = Math.min(old + amount, Math.max(cap, old));
+  u.shield = next;
+  return next - old;
+}
+
 /** A skill's text as its record reads now, filled when the tip is shown: fights do not refill
  *  skill texts. The record is not written to. */
 function tipText(sk: BattleSkill, src: U): string {

@@ -3,8 +3,7 @@
 import { getHeroExWeapon } from '../../equipment/exclusive';
 import { isTrueEquip } from '../../equipment/grades';
 import { hbState } from './state';
-import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP } from './channels';
-import { hbAddShield } from './exec-support';
+import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit } from './types';
 

@@ -14,8 +14,7 @@ import {
   hbEffAtk,
   hbHpAddBy,
   hbSpdAddBy,
-  HB_SHIELD_CAP_BOSS,
-  HB_SHIELD_CAP_UNIT,
+  hbAddShield,
 } from './channels';
 import { hbDealDamage, hbFloat } from './damage';
 import { hbSkDurMul } from './cooldown';
@@ -27,6 +26,9 @@ import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit } from './types';
 
+// The shield rule sits with the other channels, below every builder that lays a shield.
+export { hbAddShield };
+
 type Units = readonly BattleUnit[];
 
 /** Seconds a skill's timed buff lasts before the duration factor. */
@@ -35,18 +37,6 @@ const DEFAULT_BUFF_MUL = 0.3;
 const HEAL_COL = '#6bff6b';
 
 const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
-
-/** Adds to a standing unit's shield, capped at a share of its max HP (a quarter for bosses);
- *  a shield already above the cap is never cut. Returns the amount added. */
-export function hbAddShield(u: BattleUnit | null | undefined, amount: number): number {
-  if (!u || !u.alive || !(amount > 0)) return 0;
-  const boss = !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
-  const cap = (boss ? HB_SHIELD_CAP_BOSS : HB_SHIELD_CAP_UNIT) * u.maxHp;
-  const old = u.shield > 0 ? u.shield : 0;
-  const next = Math.min(old + amount, Math.max(cap, old));
-  u.shield = next;
-  return next - old;
-}
 
 function recSide(u: BattleUnit): 'me' | 'foe' {
   return u.side === 'foe' ? 'foe' : 'me';

@@ -2,18 +2,10 @@
 // the act mode, the skills armed for the next action of a unit, and the foe locked as target.
 // The view writes it; the step reads it; a replay writes the same inputs at the same steps.
 import { HB_AWAKEN_UNLOCK } from './cooldown';
-import type { BattleSkill, BattleUnit } from './types';
+import type { ActMode, BattleInput, BattleSkill, BattleUnit } from './types';
 
-export type ActMode = 'auto' | 'manual';
-
-export interface BattleInput {
-  /** 'auto': skills by the automatic choice; 'manual': a unit casts only what the player armed. */
-  mode: ActMode;
-  /** The skill armed for a unit's next action, taken when it acts. */
-  armed: Map<BattleUnit, BattleSkill>;
-  /** The foe the player locked as target in manual mode; null for none. */
-  lock: BattleUnit | null;
-}
+// The record's type lives with the battle state's, which holds it.
+export type { ActMode, BattleInput };
 
 export function freshBattleInput(): BattleInput {
   return { mode: 'auto', armed: new Map(), lock: null };

@@ -3,8 +3,7 @@
 import { TALENT_PASSIVE_BY_ID, type TalentPassive } from '../../heroes/talents';
 import { hbState } from './state';
 import { hbParseEffect } from './plan';
-import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy } from './channels';
-import { hbAddShield } from './exec-support';
+import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 

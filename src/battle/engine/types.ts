@@ -1,6 +1,5 @@
 // The records of a fight: the run config, the one battle state and its units.
 import type { LogLine } from '../../core/log';
-import type { BattleInput } from './input';
 
 export type Side = 'me' | 'foe';
 
@@ -309,6 +308,19 @@ export interface EnemyFormation {
   shape: [number, number][];
   slots: any[];
   level: number;
+}
+
+/** The act mode of the player's side. */
+export type ActMode = 'auto' | 'manual';
+
+/** What the player does in a fight: the step reads it, the view writes it. */
+export interface BattleInput {
+  /** 'auto': skills by the automatic choice; 'manual': a unit casts only what the player armed. */
+  mode: ActMode;
+  /** The skill armed for a unit's next action, taken when it acts. */
+  armed: Map<BattleUnit, BattleSkill>;
+  /** The foe the player locked as target in manual mode; null for none. */
+  lock: BattleUnit | null;
 }
 
 /** The one live battle. */
