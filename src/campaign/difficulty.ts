@@ -1,4 +1,5 @@
 // The difficulty switch and the campaign map panel's buttons.
+import { MAP_DOUBLE_MS } from '../core/boosts';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { log } from '../core/log';
@@ -45,7 +46,7 @@ export function doMapDouble(): void {
     return;
   }
   if (!vkPay('prestige', 10, '地图双倍')) return;
-  game.mapDoubleUntil = now() + 3600000;
+  game.mapDoubleUntil = now() + MAP_DOUBLE_MS;
   log('💎 双倍掉落：当前章节1小时内掉落翻倍！', 'buff');
   renderTopBar();
   renderMap();

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { isNewDay } from './days';
+import { boostOn, MAP_DOUBLE_MS } from './boosts';
 import { createFakeClock, useClock } from '../platform/clock';
 import { freshGameState, game, setGame } from './state';
 import { localDay, tickStamina } from '../battle/flow/stamina';
@@ -46,5 +47,20 @@ describe('a clock set back a day', () => {
     tickStamina(true);
     expect(checkDailyQuestsReset()).toBe(true);
     expect([game.stamina, game.staminaBuyCount, game.dailyStages, game.dailyQuestDate]).toEqual([STAMINA_MAX, 0, 0, todayText()]);
+  });
+});
+
+describe('a timed boost under a clock set back', () => {
+  test('the map double runs out after its hour of play, not a day later', () => {
+    const T = new Date(2026, 2, 7, 13, 0).getTime();
+    const clock = createFakeClock(T);
+    useClock(clock);
+    const rec: { mapDoubleUntil?: number } = { mapDoubleUntil: T + 30 * 60000 };
+    clock.set(T - 86400000);
+    expect(boostOn(rec, 'mapDoubleUntil', MAP_DOUBLE_MS)).toBe(true);
+    clock.advance(MAP_DOUBLE_MS - 1);
+    expect(boostOn(rec, 'mapDoubleUntil', MAP_DOUBLE_MS)).toBe(true);
+    clock.advance(1);
+    expect(boostOn(rec, 'mapDoubleUntil', MAP_DOUBLE_MS)).toBe(false);
   });
 });

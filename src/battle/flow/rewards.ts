@@ -1,8 +1,8 @@
 // The main line's stage clear: stars, gold, jade, equipment, dark gold, items, chests, gems,
 // stones, hero fragments and experience, then the next stage (or the same one when repeating).
+import { boostOn, MAP_DOUBLE_MS } from '../../core/boosts';
 import { game } from '../../core/state';
 import { log } from '../../core/log';
-import { now } from '../../platform/clock';
 import { random, rand, pick } from '../../platform/random';
 import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
@@ -107,7 +107,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
 
   const team = getActiveTeam();
   const Y = team.some((h) => hasYuxi(h)) ? 2 : 1;
-  const D = (Number(game.mapDoubleUntil) || 0) > now() ? 2 : 1;
+  const D = boostOn(game, 'mapDoubleUntil', MAP_DOUBLE_MS) ? 2 : 1;
   if (D === 2) log('💎 双倍掉落生效：金币/钻石翻倍！', 'buff');
   const goldGain = Math.floor(s.gold * d.goldMult * Y * D * fameGoldMult() * guarded('bldM', () => bldM('地图'), 1));
   game.gold = (Number(game.gold) || 0) + goldGain;
