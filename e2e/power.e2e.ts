@@ -20,8 +20,8 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
   setGame(freshGameState());
   installHeroLinks();
-  game.generals = save.generals;
-  game.team = save.team;
+  game.generals = save.generals as unknown as typeof game.generals;
+  game.team = save.team as typeof game.team;
   expect(game.team.filter((id) => id != null).length).toBeGreaterThan(0);
   const expected = teamTotalPower();
   expect(expected).toBeGreaterThan(0);

@@ -18,7 +18,7 @@ export let _olSaving = false;
 let acctInMemory: Record<string, unknown> | null = null;
 
 /** The account record of the current login, or null. */
-export function _olAcct(): Record<string, any> | null {
+export function _olAcct(): Record<string, unknown> | null {
   if (acctInMemory) return acctInMemory;
   try {
     const t = kvGet(VK_ONLINE_ACCT);

@@ -7,8 +7,9 @@ export const ONLINE_SRV_PROD: string = (import.meta.env?.VITE_ONLINE_SRV as stri
 
 
 /** Applies a configuration reply to the mirror. */
-export function vkCfgApply(c: any): void {
-  if (!c || typeof c !== 'object') return;
+export function vkCfgApply(reply: unknown): void {
+  if (!reply || typeof reply !== 'object') return;
+  const c = reply as Record<string, unknown>;
   const ver = Math.floor(Number(c.configVersion)) || 0;
   for (const [k, v] of Object.entries(c)) {
     if (k === 'ok' || k === 'configVersion' || k === '__proto__' || k === 'constructor' || k === 'prototype') continue;
@@ -22,9 +23,9 @@ export function vkCfgApply(c: any): void {
 export function vkCfgPull(force?: boolean): void {
   if (!ONLINE_SRV_PROD) return;
   const since = force ? 0 : _vkCfg.ver;
-  void httpGetJson<any>(ONLINE_SRV_PROD.replace(/\/$/, '') + '/api/config?since=' + encodeURIComponent(String(since)), { timeoutMs: 8000 }).then((r) => {
+  void httpGetJson<unknown>(ONLINE_SRV_PROD.replace(/\/$/, '') + '/api/config?since=' + encodeURIComponent(String(since)), { timeoutMs: 8000 }).then((r) => {
     // A failed pull is silent: the local defaults stay.
-    const c = r.ok ? r.data : null;
+    const c = r.ok && r.data && typeof r.data === 'object' ? (r.data as Record<string, unknown>) : null;
     if (c && c.ok && Number(c.configVersion) !== _vkCfg.ver) vkCfgApply(c);
   });
 }

@@ -3,7 +3,7 @@
 // before it may stand for the slot; a plain one (written by earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
 // rest the newest save time wins, and on equal times the database record comes first.
 import { isPacked, peekHead, unpack, type PackHead } from './pack';
-import { saveShape, savedAtOf } from './shape';
+import { saveShape, savedAtOf, type ShapedSave } from './shape';
 
 /** Where a copy lives, in the order that breaks a tie of save times. */
 export const COPY_ORDER = ['db', 'dbBak', 'kv', 'tmp', 'map', 'old'] as const;
@@ -25,7 +25,7 @@ export interface Copy {
   text?: string;
   head?: PackHead;
   /** The save record once decoded; null when decoding failed. */
-  data?: Record<string, any> | null;
+  data?: ShapedSave | null;
   /** A copy slimmed for want of room: it stands for the slot only when no whole copy does. */
   slim?: boolean;
   /** Why the copy was set aside. */
@@ -64,7 +64,7 @@ function shaped(where: CopyWhere, v: unknown): Copy {
 }
 
 /** The copy's save record, decoding it the first time; null (and `bad` set) when it is damaged. */
-export function decodeCopy(c: Copy): Record<string, any> | null {
+export function decodeCopy(c: Copy): ShapedSave | null {
   if (c.data !== undefined) return c.data;
   if (c.bad || !c.text) return (c.data = null);
   try {
@@ -97,7 +97,7 @@ export function rankCopies(list: (Copy | null)[]): Copy[] {
 }
 
 /** The first ranked copy that decodes, with its record; the ones that fail get `bad`. */
-export function bestCopy(ranked: Copy[]): { copy: Copy; data: Record<string, any> } | null {
+export function bestCopy(ranked: Copy[]): { copy: Copy; data: ShapedSave } | null {
   for (const c of ranked) {
     const d = decodeCopy(c);
     if (d) return { copy: c, data: d };
@@ -106,7 +106,7 @@ export function bestCopy(ranked: Copy[]): { copy: Copy; data: Record<string, any
 }
 
 /** The save record a stored value holds (packed or plain), or null. */
-export function decodeStored(raw: unknown): Record<string, any> | null {
+export function decodeStored(raw: unknown): ShapedSave | null {
   const c = copyOf('kv', raw);
   return c ? decodeCopy(c) : null;
 }

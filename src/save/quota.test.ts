@@ -119,7 +119,7 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     // The next page load takes the whole copy, even though the slimmed one is as new.
     store.db?.close();
     await SaveStoreInit();
-    expect(readSave(1)!.bag.items).toHaveLength(200);
+    expect((readSave(1)!.bag as { items: unknown[] }).items).toHaveLength(200);
   });
 
   test.each([

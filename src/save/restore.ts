@@ -23,7 +23,7 @@ import {
   stepStamina,
 } from './restorefields';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** The names the restore copies over as they stand in the record (null included; only absent names are skipped). */
 export const RESTORE_KEYS: readonly string[] = [
@@ -76,13 +76,13 @@ const floor0 = (v: unknown): number => {
 
 /** Step 4: the key list. */
 function copyKeys(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   for (const k of RESTORE_KEYS) if (has(r, k)) g[k] = r[k];
 }
 
 /** Step 5: VIP fields to valid types. */
 function vipGuard(): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   try {
     const mu = Number(g.vipMemberUntil);
     g.vipMemberUntil = Number.isFinite(mu) ? mu : 0;
@@ -103,7 +103,7 @@ function vipGuard(): void {
 
 /** Step 6: the daily advert count. */
 function adTicketGuard(): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   try {
     const a = g.adTicketDaily;
     g.adTicketDaily = isObj(a) ? { date: a.date ? String(a.date) : '', n: floor0(a.n) } : { date: '', n: 0 };
@@ -116,7 +116,7 @@ function adTicketGuard(): void {
 function autoKeysPass(r: Rec): void {
   try {
     if (!Array.isArray(r.__autoKeys)) return;
-    const g = game as Rec;
+    const g = game as unknown as Rec;
     for (const name of r.__autoKeys) {
       if (!autoKeyAllowed(name) || !has(r, name)) continue;
       if (Object.prototype.hasOwnProperty.call(g, name)) g[name] = r[name];
@@ -129,7 +129,7 @@ function autoKeysPass(r: Rec): void {
 
 /** Step 9: a local slot never holds an account game. */
 function isolateSaveMode(from: RestoreSource): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   if (from != null && (_vkReadingLocalSlot || g.saveMode !== 'online')) {
     g.saveMode = 'offline';
     if (!_vkKeepOnlineTok) {

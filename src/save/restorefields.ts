@@ -18,7 +18,7 @@ import { html } from '../ui/html';
 import { setSavedPageList } from './serialize';
 import { _bakOf } from './store';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object';
 const isRecord = (v: unknown): v is Rec => isObj(v) && !Array.isArray(v);
@@ -51,7 +51,7 @@ ih('arenaRank', 'ih_arenaRank', () => '—');
 
 /** Sets fields from their `ih_` keys. */
 function fromIh(r: Rec, fields: readonly string[]): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   for (const f of fields) {
     const rule = IH_FIELDS[f];
     if (!rule) continue;
@@ -62,7 +62,7 @@ function fromIh(r: Rec, fields: readonly string[]): void {
 
 /** Step 11: recruit log and exchange marks. */
 export function stepRecruitLog(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   if (!Array.isArray(g.recruitLog)) g.recruitLog = [];
   else if (g.recruitLog.length > RECRUIT_LOG_MAX) g.recruitLog = g.recruitLog.slice(0, RECRUIT_LOG_MAX);
   if (isObj(r.exchangeTx)) g.exchangeTx = r.exchangeTx;
@@ -78,7 +78,7 @@ export function stepBag(): void {
 
 /** Step 13: copy-dungeon progress and the rift. */
 export function stepCopyAndRift(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   g.copyProgress = isObj(r.copyProgress) ? r.copyProgress : {};
   const obj = (k: string, d: () => unknown): void => {
     g[k] = isObj(r[k]) ? r[k] : d();
@@ -96,7 +96,7 @@ export function stepCopyAndRift(r: Rec): void {
 
 /** Step 18: prison log, idle-hub posts, skins and buildings. */
 export function stepPrisonAndSkins(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   g.prisonLog = Array.isArray(r.prisonLog) ? r.prisonLog : [];
   fromIh(r, ['soul', 'cityPosts', 'bldOfficer', 'heroSkins', 'unlockedSkins']);
   guarded('refreshPortraitsEverywhere', () => refreshPortraitsEverywhere());
@@ -105,7 +105,7 @@ export function stepPrisonAndSkins(r: Rec): void {
 
 /** Step 20: the battle engine flag and stamina. */
 export function stepStamina(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   g.useHB = true;
   const st = typeof r.stamina === 'number' && Number.isFinite(r.stamina) ? r.stamina : STAMINA_MAX;
   g.stamina = st < 0 ? 0 : st;
@@ -119,11 +119,11 @@ export function stepStamina(r: Rec): void {
 
 /** Step 24: idle hub, stones, crowns, faction and harem, entertainment, counters. */
 export function stepIdleHub(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   fromIh(r, ['errands', 'melted', 'engraveMap', 'meltedCount']);
   g.soulStones = { shs: 0, ur: 0, sssr: 0, sss: 0, ss: 0, s: 0, r: 0, blue: 0, ...(isRecord(r.soulStones) ? r.soulStones : {}) };
-  if (!isObj(g.crowns)) g.crowns = { wei: 0, shu: 0, guan: 0 };
-  for (const k of ['wei', 'shu', 'guan']) if (!(Number(g.crowns[k]) > 0)) g.crowns[k] = 0;
+  const crowns: Rec = isObj(g.crowns) ? g.crowns : (g.crowns = { wei: 0, shu: 0, guan: 0 });
+  for (const k of ['wei', 'shu', 'guan']) if (!(Number(crowns[k]) > 0)) crowns[k] = 0;
   fromIh(r, ['faction', 'factionJoinTs', 'factionSwitchTs', 'mealUntil', 'mealCd', 'kidSeq', 'lastKidCheckTs']);
   g.wives = Array.isArray(r.ih_wives) ? r.ih_wives : [];
   g.houEmpress = typeof r.ih_houEmpress === 'string' && r.ih_houEmpress ? r.ih_houEmpress : null;
@@ -155,7 +155,7 @@ export function stepIdleHub(r: Rec): void {
 /** Step 25: a currency that is no finite number, or below 0, comes from the slot's backup, else 0. */
 export function stepCurrencyRepair(from: number | null): void {
   try {
-    const g = game as Rec;
+    const g = game as unknown as Rec;
     const bak = from != null ? _bakOf(from) : undefined;
     for (const k of ['gold', 'jade', 'prestige']) {
       const old = g[k];
@@ -178,7 +178,7 @@ export function stepCurrencyRepair(from: number | null): void {
 
 /** Step 26: expeditions, presets, daily counts and the prison auto-release. */
 export function stepExpeditions(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   g.expeditions = guarded('ihMigrateExpeditions', () => ihMigrateExpeditions(r.ih_expeditions != null ? r.ih_expeditions : r.ih_expedition), []);
   g.expPresets = guarded('expPresets', () => (Array.isArray(r.ih_expPresets) ? r.ih_expPresets.filter((p: unknown) => isRecord(p) && Array.isArray(p.team)) : []), []);
   g.expDaily = guarded(
@@ -196,7 +196,7 @@ export function stepExpeditions(r: Rec): void {
 
 /** Step 31: explicit copies and the single-underscore markers. */
 export function stepMarkers(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   const copy = (k: string): void => {
     if (has(r, k)) g[k] = r[k];
   };
@@ -217,7 +217,7 @@ export function stepFactionBond(): void {
 
 /** Step 33: rally, morale, auto-battle, offline and challenge fields, developer redeem codes. */
 export function stepModes(r: Rec): void {
-  const g = game as Rec;
+  const g = game as unknown as Rec;
   const copy = (k: string): void => {
     if (has(r, k)) g[k] = r[k];
   };

@@ -3,7 +3,7 @@
 // is set aside as damaged instead of winning on its save time. Small slips that the writer of
 // an older build could leave are mended on the way: a number stored as text, a null in a list.
 
-const isRec = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** Top-level fields that hold a whole number of at least 0. */
 const NUMBER_FIELDS = ['savedAt', 'gold', 'jade', 'prestige', 'currentChapter', 'currentStageInChapter', 'dataVer'] as const;
@@ -18,16 +18,24 @@ function asNumber(v: unknown): number | undefined {
 
 const dropNulls = (list: unknown[]): unknown[] => (list.some((x) => x == null) ? list.filter((x) => x != null) : list);
 
+/** A stored save that passed the shape check: a record whose roster is a list of records. Every
+ *  other field is still unchecked; the restore narrows each one as it takes it over. */
+export interface ShapedSave {
+  [field: string]: unknown;
+  generals: Record<string, unknown>[];
+}
+
 /**
  * The save record when `v` has the shape of one, mended in place; null otherwise. A save is a
  * record with a roster list of hero records, a save time that is a finite number when present,
  * and currencies that are numbers when present; a bag, when present, is a record with a list.
  */
-export function saveShape(v: unknown): Record<string, any> | null {
+export function saveShape(v: unknown): ShapedSave | null {
   if (!isRec(v)) return null;
   if (!Array.isArray(v.generals)) return null;
-  v.generals = dropNulls(v.generals);
-  if (!v.generals.every(isRec)) return null;
+  const generals = dropNulls(v.generals);
+  if (!generals.every(isRec)) return null;
+  v.generals = generals;
   for (const k of NUMBER_FIELDS) {
     if (!(k in v)) continue;
     const n = asNumber(v[k]);
@@ -44,8 +52,8 @@ export function saveShape(v: unknown): Record<string, any> | null {
     }
   }
   if (Array.isArray(v.equipment)) v.equipment = dropNulls(v.equipment);
-  return v;
+  return v as ShapedSave;
 }
 
 /** The save time of a shaped save; 0 when it has none. */
-export const savedAtOf = (v: Record<string, any>): number => (typeof v.savedAt === 'number' ? v.savedAt : 0);
+export const savedAtOf = (v: Record<string, unknown>): number => (typeof v.savedAt === 'number' ? v.savedAt : 0);

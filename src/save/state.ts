@@ -10,6 +10,12 @@ declare module '../core/state' {
     lastOnlineTime: number | null;
     /** One-off migrations already applied to this save. */
     _mig?: Record<string, boolean>;
+    /** Markers of load repairs a new game needs never run: each repair's version or done flag. */
+    fameMergeVer?: number;
+    _sixV2Ver?: number;
+    _eqRecoverDone?: boolean;
+    _dtTidMigratedV2?: boolean;
+    _eggPurgeRestoreVer?: number;
     __justMigrated?: boolean;
     __artifactMigrated?: boolean;
     _saveMissingFields?: string[];

@@ -138,7 +138,7 @@ describe('full storage', () => {
     kv.quotaChars = kv.usedChars() + 1000;
     expect(saveToSlot(1)).toBeNull();
     expect(game.bag!.items).toHaveLength(42);
-    expect(stored(saveKey(1))!.bag.items).toHaveLength(41);
+    expect((stored(saveKey(1))!.bag as { items: unknown[] }).items).toHaveLength(41);
     expect(kvGet(saveKey(1) + '__w')).toBeNull();
     expect(ui.logs.filter((l) => l.startsWith('🧹'))).toHaveLength(0);
   });
@@ -176,7 +176,7 @@ describe('_autoSlimSave', () => {
     expect(r.ok).toBe(true);
     // 3 candidates (st, w2, w1): 5 % of them rounds up to 1, so only the overflow entry goes.
     expect(r.dropped).toBe(1);
-    const ids = (r.data.bag.items as any[]).map((e) => e.id);
+    const ids = ((r.data.bag as { items: any[] }).items).map((e) => e.id);
     expect(ids).not.toContain('st');
     expect(data.bag.items).toHaveLength(9);
   });
@@ -184,7 +184,7 @@ describe('_autoSlimSave', () => {
   test('the effective grade decides: a set piece and an old green go, a top-grade weapon stored as white stays', () => {
     const triple = [eq('set', 'eqBlue', { _set_key: 'tiger' }), eq('jd', 'eqWhite', { jd: true }), { id: 'old', cat: 'equip', r: 'green' }];
     const r = _autoSlimSave(1, { bag: { items: Array.from({ length: 20 }, () => triple).flat() } });
-    const left = (r.data.bag.items as any[]).map((e) => e.id);
+    const left = ((r.data.bag as { items: any[] }).items).map((e) => e.id);
     const count = (id: string) => left.filter((x) => x === id).length;
     // 40 candidates: 5 % is 2, taken from the end of the list.
     expect(r.dropped).toBe(2);

@@ -45,7 +45,7 @@ export const SAVE_KV_WARN_SHARE = 0.75;
 /** A slot's backup map entry is refreshed when it is this much older than the save. */
 export const SAVE_BAK_EVERY_MS = 60000;
 
-export type SaveRecord = SaveData | Record<string, any>;
+export type SaveRecord = SaveData | Record<string, unknown>;
 
 export interface SlotSummary {
   slot: number;
@@ -117,9 +117,9 @@ export const store = {
 export const saveKey = (slot: number | string): string => SAVE_KEY_PREFIX + slot;
 export const tmpKey = (slot: number | string): string => saveKey(slot) + '__w';
 
-export const isObj = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+export const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-export function parseObj(text: string | null): Record<string, any> | null {
+export function parseObj(text: string | null): Record<string, unknown> | null {
   if (!text) return null;
   try {
     const v = JSON.parse(text);
@@ -397,7 +397,7 @@ export function _autoSlimSave(slot: number, data: SaveRecord): SlimResult {
       }
       if (e.cat !== 'equip') return;
       // The effective grade: a set piece counts as a set, a top-grade weapon never as white.
-      const grade = getEqRarity(e) || e.r;
+      const grade = getEqRarity(e) || String(e.r ?? '');
       if (!LOW_GRADES.has(grade)) return;
       if ((e.id != null && worn.has(String(e.id))) || (e.tid != null && worn.has(String(e.tid)))) return;
       cands.push({ i, pri: 1 });

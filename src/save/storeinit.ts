@@ -124,7 +124,7 @@ export function _idbLoadAll(db: ObjectDb): Promise<void> {
 }
 
 /** Every stored copy of a slot, each read once: database records, slot key, temporary key, backup maps. */
-function slotCopies(slot: number, oldMap: Record<string, any> | null): Copy[] {
+function slotCopies(slot: number, oldMap: Record<string, unknown> | null): Copy[] {
   const rec = dbRecords.get(slot);
   const list: (Copy | null)[] = [
     copyOf('db', rec?.main),
@@ -195,7 +195,7 @@ function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
 
 /** Brings every slot's copies into the mirrors: the newest intact copy of each stands for it. */
 export function _settleSlots(): void {
-  let oldMap: Record<string, any> | null = null;
+  let oldMap: Record<string, unknown> | null = null;
   try {
     oldMap = parseObj(kvGet(SAVE_BACKUP_KEY));
   } catch {
@@ -302,7 +302,7 @@ export function migrateOrphanSlots(): void {
 export const LEGACY_SAVE_KEYS: readonly string[] = ['velkar_save', 'velkar_save_data', 'velkar_savegame'];
 
 /** A value that is plainly a save: a roster list and at least one currency as a number. */
-export function looksLikeSave(v: unknown): v is Record<string, any> {
+export function looksLikeSave(v: unknown): v is Record<string, unknown> {
   if (!isObj(v)) return false;
   if (!Array.isArray(v.generals) || !v.generals.every(isObj)) return false;
   return ['gold', 'jade', 'prestige'].some((k) => typeof v[k] === 'number' && Number.isFinite(v[k]));

@@ -244,7 +244,7 @@ function continueFailed(slot: number, err: unknown): void {
 export function continueGameSlotReal(slot: number): void {
   // Offline mode, with a notice of the switch
   let wasOnline = false;
-  let peek: Record<string, any> | null = null;
+  let peek: Record<string, unknown> | null = null;
   guarded('continue: mode', () => {
     peek = readSave(slot);
   });
@@ -256,11 +256,12 @@ export function continueGameSlotReal(slot: number): void {
   setKeepOnlineTok(true);
   guarded('continue: notice', () => {
     if (wasOnline) toast('📱 已切换到单机模式打开本地存档（账号已保留，随时可切回）');
-    else if ((peek as Record<string, any> | null)?.saveMode === 'online') toast('⚠️ 该本地存档曾被账号状态污染，已按单机模式打开（排行榜/坊市等账号功能不可用）');
+    else if ((peek as Record<string, unknown> | null)?.saveMode === 'online') toast('⚠️ 该本地存档曾被账号状态污染，已按单机模式打开（排行榜/坊市等账号功能不可用）');
   });
 
   // Read
-  const data = readSave(slot) as Record<string, any> | null;
+  // A stored save: only its shape is checked, so each field read here is narrowed first.
+  const data: Record<string, unknown> | null = readSave(slot);
   if (!data) {
     const dbg = loadDbg(slot);
     writeLoadError({ slot, msg: 'readSave 返回空（存档未读到）', where: 'continueGameSlot', at: now(), dbg });
@@ -273,12 +274,13 @@ export function continueGameSlotReal(slot: number): void {
   // Clean what would stick the load in a broken offline state
   guarded('continue: clean', () => {
     const ts = data.xiayeStartTs;
-    if (data.xiaye && (!ts || !Number.isFinite(ts) || ts > now())) {
+    if (data.xiaye && (!ts || typeof ts !== 'number' || !Number.isFinite(ts) || ts > now())) {
       data.xiaye = false;
       data.xiayeStartTs = 0;
       data.xiayeCdEnd = 0;
     }
-    if (data.pendingOffline && !(Number(data.pendingOffline.dur) > 0)) data.pendingOffline = null;
+    const po = data.pendingOffline as { dur?: unknown } | null | undefined;
+    if (po && !(Number(po.dur) > 0)) data.pendingOffline = null;
   });
 
   try {
@@ -405,7 +407,7 @@ export function buildNewGame(slot: number, lordName: string): void {
     initGame();
     game.flagColor = selectedFlagColor || '#e74c3c';
     game.flagChar = '主';
-    const gens: any[] = Array.isArray(game.generals) ? game.generals : [];
+    const gens = Array.isArray(game.generals) ? game.generals : [];
     const lord = lordOf({ generals: gens });
     if (lord) lord.name = lordName;
     game.lordNameForced = true;

@@ -1,6 +1,6 @@
 // The content of a new game and the start of its background timers. Runs into the current
 // `game`, which must be a fresh record from `freshGameState`.
-import { game } from '../core/state';
+import { game, type GameState } from '../core/state';
 import { now, every } from '../platform/clock';
 import { kvSet } from '../platform/kv';
 import { pick } from '../platform/random';
@@ -22,7 +22,7 @@ import { applyDifficultyTheme } from '../campaign/difficulty';
 import { loadStage } from '../battle/flow/waves';
 import { applyTheme } from './theme';
 import { log } from '../core/log';
-import type { GeneralRecord } from '../records/hero';
+import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import type { EquipInstance } from '../records/equip';
 import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';
@@ -33,7 +33,7 @@ const STARTER_ITEMS = 10;
 const deepCopy = <T>(v: T): T => (typeof structuredClone === 'function' ? structuredClone(v) : JSON.parse(JSON.stringify(v)));
 
 /** The lord of a new game: a copy of the `zhugong` template. */
-export function makeLord(tpl: Record<string, any>): GeneralRecord {
+export function makeLord(tpl: GeneralTemplate): GeneralRecord {
   const lord = deepCopy(tpl);
   Object.assign(lord, {
     name: '穿越者',
@@ -66,7 +66,7 @@ export function makeStarterItem(tpl: EquipTemplate, index: number, ts: number): 
 }
 
 /** One-off load migrations are meant for old saves; a new game has been through all of them. */
-export function markMigrationsDone(g: Record<string, any>): void {
+export function markMigrationsDone(g: GameState): void {
   g._mig = { ...(g._mig && typeof g._mig === 'object' ? g._mig : {}), resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true, dedupeYuxi: true };
   g.migCrownBagFix = 1;
   g.fameMergeVer = 2;
