@@ -6,7 +6,7 @@ module.exports = {
       name: 'no-folder-cycle',
       comment:
         'Two folders of src/ never import each other, directly or round a loop (src/battle/<x>/ counts as its own folder). ' +
-        'A lower subsystem that must reach a higher one goes through a core seam or a registry the higher one fills. ' +
+        'A lower subsystem that must reach a higher one goes through a core registry the higher one fills or a required port the shell wires. ' +
         'Modules inside one folder may import each other in a loop.',
       severity: 'error',
       scope: 'folder',

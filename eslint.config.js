@@ -38,6 +38,18 @@ const markupSyntax = [
   },
 ];
 
+// src/records/ holds types only, so that importing a record never pulls code up or down the floors.
+const recordsSyntax = [
+  {
+    selector: 'Program > :matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration, ExpressionStatement), ExportNamedDeclaration > :matches(VariableDeclaration, FunctionDeclaration, ClassDeclaration, TSEnumDeclaration), ExportDefaultDeclaration',
+    message: 'src/records/ holds types only: put values and code in the subsystem that owns them.',
+  },
+  {
+    selector: "ImportDeclaration[importKind!='type'], ExportAllDeclaration[exportKind!='type'], ExportNamedDeclaration[source][exportKind!='type']",
+    message: 'src/records/ imports types only (`import type`).',
+  },
+];
+
 export default defineConfig([
   {
     files: GAME,
@@ -52,6 +64,12 @@ export default defineConfig([
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-properties': ['error', ...platformProperties],
       'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax],
+    },
+  },
+  {
+    files: ['src/records/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...platformSyntax, ...markupSyntax, ...recordsSyntax],
     },
   },
   {
