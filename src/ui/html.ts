@@ -76,6 +76,12 @@ export function appendHTML(el: Element | null | undefined, m: Markup): void {
   el.insertAdjacentHTML('beforeend', m.text);
 }
 
+/** Put markup at the start of an element. */
+export function prependHTML(el: Element | null | undefined, m: Markup): void {
+  if (!el) return;
+  el.insertAdjacentHTML('afterbegin', m.text);
+}
+
 /** Build one element from markup (first element of the text), not yet in the page. */
 export function elementFrom(m: Markup, doc: Document = document): HTMLElement | null {
   const t = doc.createElement('template');

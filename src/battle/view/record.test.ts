@@ -157,6 +157,45 @@ describe('the drawer', () => {
   });
 });
 
+describe('a redraw of the open drawer', () => {
+  const tick = (): void => {
+    R.clock.advance(400);
+    hbRecTick();
+  };
+
+  test('adds only the new rows, keeps the drawn ones, and drops the rows of entries the cap let go', () => {
+    hbToggleRec();
+    for (let i = 0; i < 60; i++) hbRecAdd({ side: 'me', kind: 'kill', src: 'a' + i, tgt: 'b' });
+    for (let i = 0; i < 40; i++) hbRecAdd({ side: 'foe', kind: 'kill', src: 'f' + i, tgt: 'b' });
+    tick();
+    const kept = list().children[0]!;
+    expect(lines()).toHaveLength(60);
+    hbRecAdd({ side: 'me', kind: 'kill', src: 'new', tgt: 'b' });
+    tick();
+    // The cap let the oldest own entry go: its row went, the new one came on top, the rest stayed.
+    expect(lines()).toHaveLength(60);
+    expect(lines()[0]).toBe('[0s] 💀 new 击破 b');
+    expect(lines().at(-1)).toBe('[0s] 💀 a1 击破 b');
+    expect(list().children[1]).toBe(kept);
+    hbRecTab('foe');
+    expect(lines()).toHaveLength(40);
+  });
+
+  test('a name of 10 000 characters is clipped to one short isolated piece', () => {
+    hbToggleRec();
+    const long = '\u202e' + '长'.repeat(10000);
+    hbRecAdd({ side: 'me', kind: 'kill', src: long, tgt: '弓兵' });
+    tick();
+    const row = list().children[0]!;
+    const names = row.querySelectorAll('bdi');
+    expect(names).toHaveLength(2);
+    expect(names[0]!.textContent!.length).toBeLessThan(40);
+    expect(names[0]!.textContent!.endsWith('…')).toBe(true);
+    expect(names[1]!.textContent).toBe('弓兵');
+    expect(row.textContent!.length).toBeLessThan(60);
+  });
+});
+
 describe('the loot line', () => {
   test('a snapshot counts gold, the fielded heroes\u2019 experience, bag equipment and bag items by their stacks', () => {
     heroes('zhugong', 'guanyu');

@@ -1,7 +1,7 @@
 // The battle record: what the fights did (casts, hits, heals, buffs, kills, results, earnings),
 // one line per entry, shown by side in the "记录" drawer. It lives in memory only: never in the
 // battle state, never in the save.
-import { html, setHTML } from '../../ui/html';
+import { bdi, html, prependHTML, setHTML, type Markup } from '../../ui/html';
 import { monoNow } from '../../platform/clock';
 import { game } from '../../core/state';
 import { getActiveTeam } from '../../team/team';
@@ -76,6 +76,7 @@ export function hbRecAdd(entry: Partial<BattleRecordEntry> | null | undefined): 
     const e = entry as BattleRecordEntry;
     e.r = stamp();
     e.side = e.side === 'foe' ? 'foe' : 'me';
+    seqOf.set(e, nextSeq++);
     HB_REC.push(e);
     while (HB_REC.length > HB_REC_MAX) {
       let foe = 0;
@@ -92,37 +93,71 @@ export function hbRecAdd(entry: Partial<BattleRecordEntry> | null | undefined): 
 
 const str = (v: unknown, d = ''): string => (v == null ? d : String(v));
 
-/** One entry's line. */
-export function hbRecText(e: BattleRecordEntry): string {
+/** A name in a record line: written apart so the row can isolate and clip it. */
+interface RecName {
+  name: string;
+}
+type RecPart = string | RecName;
+
+const nm = (v: unknown): RecName => ({ name: str(v) });
+
+/** One entry's line as its pieces: the game's own words and the names of fighters and skills. */
+function recParts(e: BattleRecordEntry): RecPart[] {
   const pre = '[' + String(Number(e.r) || 0) + 's] ';
   const N = hbRecNum;
   switch (e.kind) {
     case 'skill':
-      return pre + '✨ ' + str(e.src) + ' 释放【' + str(e.sk) + '】';
+      return [pre + '✨ ', nm(e.src), ' 释放【', nm(e.sk), '】'];
     case 'dmg':
-      return pre + (e.crit ? '💥' : '🗡') + ' ' + str(e.src) + ' 用【' + str(e.sk) + '】→ ' + str(e.tgt) + ' 兵-' + N(e.troop) + ' 血-' + N(e.hp) + (e.crit ? '（暴击）' : '');
+      return [pre + (e.crit ? '💥' : '🗡') + ' ', nm(e.src), ' 用【', nm(e.sk), '】→ ', nm(e.tgt), ' 兵-' + N(e.troop) + ' 血-' + N(e.hp) + (e.crit ? '（暴击）' : '')];
     case 'heal':
-      return pre + '💚 ' + str(e.src) + ' 用【' + str(e.sk) + '】→ ' + str(e.tgt) + ' 兵+' + N(e.troop) + ' 血+' + N(e.hp);
+      return [pre + '💚 ', nm(e.src), ' 用【', nm(e.sk), '】→ ', nm(e.tgt), ' 兵+' + N(e.troop) + ' 血+' + N(e.hp)];
     case 'buff':
-      return pre + '🛡 ' + str(e.src) + ' 用【' + str(e.sk) + '】增益：' + str(e.txt);
+      return [pre + '🛡 ', nm(e.src), ' 用【', nm(e.sk), '】增益：' + str(e.txt)];
     case 'kill':
-      return pre + '💀 ' + str(e.src) + ' 击破 ' + str(e.tgt);
+      return [pre + '💀 ', nm(e.src), ' 击破 ', nm(e.tgt)];
     case 'end':
-      return pre + (e.win ? '🏆 本场战斗胜利' : '💀 本场战斗失败');
+      return [pre + (e.win ? '🏆 本场战斗胜利' : '💀 本场战斗失败')];
     case 'loot': {
       const parts: string[] = [];
       if ((Number(e.gold) || 0) > 0) parts.push('💰金币+' + N(e.gold));
       if ((Number(e.exp) || 0) > 0) parts.push('⭐经验+' + N(e.exp));
       if ((Number(e.item) || 0) > 0) parts.push('🎒道具+' + N(e.item));
       if ((Number(e.eq) || 0) > 0) parts.push('⚔\uFE0F装备+' + N(e.eq));
-      return pre + '🎁 结算获得：' + (parts.length ? parts.join(' · ') : '（无）');
+      return [pre + '🎁 结算获得：' + (parts.length ? parts.join(' · ') : '（无）')];
     }
     default:
-      return pre + str(e.txt);
+      return [pre + str(e.txt)];
   }
 }
 
-/** Redraws the list of the shown tab, newest first; at most every 350 ms unless forced. */
+/** One entry's line as text. */
+export function hbRecText(e: BattleRecordEntry): string {
+  return recParts(e)
+    .map((p) => (typeof p === 'string' ? p : p.name))
+    .join('');
+}
+
+/** A name longer than this is cut with an ellipsis before it reaches the page. */
+export const HB_REC_NAME_MAX = 32;
+const clip = (s: string): string => (s.length > HB_REC_NAME_MAX ? s.slice(0, HB_REC_NAME_MAX) + '…' : s);
+
+/** One entry's row: names in their own bidi isolate and clipped; the row itself stays one line. */
+function rowMarkup(e: BattleRecordEntry, seq: number): Markup {
+  const cls = 'hb-rec-item k-' + (e.kind ? String(e.kind) : 'x') + (e.crit ? ' crit' : '');
+  const body = recParts(e).map((p) => (typeof p === 'string' ? p : bdi(clip(p.name))));
+  return html`<div class="${cls}" data-seq="${seq}">${body}</div>`;
+}
+
+/** Sequence numbers of the entries, so a redraw adds only the rows it has not drawn. */
+const seqOf = new WeakMap<BattleRecordEntry, number>();
+let nextSeq = 1;
+/** What the list shows: its tab, and the newest entry drawn. */
+let drawnTab: 'me' | 'foe' | null = null;
+let drawnUpTo = 0;
+
+/** Redraws the list of the shown tab, newest first; at most every 350 ms unless forced. Only
+ *  entries not drawn yet are added, and rows of entries the record let go are removed. */
 export function hbRecRender(force?: boolean): void {
   try {
     const list = byId('hb-rec-list');
@@ -130,14 +165,34 @@ export function hbRecRender(force?: boolean): void {
     const t = monoNow();
     if (!force && t - HB_REC_RT < HB_REC_THROTTLE_MS) return;
     HB_REC_RT = t;
-    const rows = [];
+    const whole = force || drawnTab !== HB_REC_TAB || !HB_REC.length || !list.querySelector('.hb-rec-item');
+    const before = drawnUpTo;
+    const rows: Markup[] = [];
+    let newest = whole ? 0 : drawnUpTo;
     for (let i = HB_REC.length - 1; i >= 0; i--) {
       const e = HB_REC[i]!;
+      const seq = seqOf.get(e) ?? 0;
+      if (!whole && seq <= drawnUpTo) break;
+      if (seq > newest) newest = seq;
       if (e.side !== HB_REC_TAB) continue;
-      const cls = 'hb-rec-item k-' + (e.kind ? String(e.kind) : 'x') + (e.crit ? ' crit' : '');
-      rows.push(html`<div class="${cls}">${hbRecText(e)}</div>`);
+      rows.push(rowMarkup(e, seq));
     }
-    setHTML(list, rows.length ? html`${rows}` : html`<div class="hb-rec-empty">（暂无记录）</div>`);
+    drawnTab = HB_REC_TAB;
+    drawnUpTo = newest;
+    if (whole) {
+      setHTML(list, rows.length ? html`${rows}` : html`<div class="hb-rec-empty">（暂无记录）</div>`);
+      return;
+    }
+    if (rows.length) prependHTML(list, html`${rows}`);
+    if (newest === before) return;
+    // Rows of entries the record has let go.
+    const oldest = HB_REC.length ? (seqOf.get(HB_REC[0]!) ?? 0) : Infinity;
+    const kept = new Set<number>();
+    for (const e of HB_REC) kept.add(seqOf.get(e) ?? 0);
+    list.querySelectorAll<HTMLElement>('.hb-rec-item').forEach((el) => {
+      const s = Number(el.dataset.seq);
+      if (s < oldest || !kept.has(s)) el.remove();
+    });
   } catch (e) {
     console.warn('[battle record]', e);
   }
@@ -231,4 +286,6 @@ export function _resetRecordForTest(): void {
   HB_REC_TAB = 'me';
   HB_REC_OPEN = false;
   HB_REC_RT = 0;
+  drawnTab = null;
+  drawnUpTo = 0;
 }

@@ -1,0 +1,45 @@
+// Saves edited by hand, as a hostile tester plants them: the game reads them within bounds.
+import type { Page } from '@playwright/test';
+import { freshGameState, game, setGame } from '../src/core/state';
+import { collectSaveData } from '../src/save/serialize';
+import { setCurrentSlot } from '../src/save/save';
+import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { expect, shot, test } from './fixtures';
+
+/** A new game's save under a lord, with fields set as an editor left them. */
+function planted(fields: Record<string, unknown>): string {
+  setGame(freshGameState());
+  setCurrentSlot(1);
+  const g = game as unknown as Record<string, unknown> & { generals: Record<string, unknown>[] };
+  g.generals = [{ id: 'zhugong', name: '曹孟德', isPlayer: true, level: 1, star: 0, rarity: 'blue', exp: 0, equipment: {} }];
+  g.team = ['zhugong', ...Array(20).fill(null)];
+  Object.assign(g, fields);
+  const d = collectSaveData();
+  setCurrentSlot(null);
+  setGame(freshGameState());
+  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+}
+
+async function putOff(page: Page): Promise<void> {
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
+}
+
+test('a stored stage of a billion opens and plays, on the chapter\'s last stage', async ({ page, errors }) => {
+  const text = planted({ currentChapter: 0, currentStageInChapter: 1e9, battleSpeed: 1e6 });
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
+  }, text);
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await putOff(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await putOff(page);
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#spd-cur')).toHaveText('1x ▾');
+  await page.locator('.bottom-nav .tab[data-view="横版战场"]').click();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#cw-stage')).toContainText('第70关');
+  await shot(page, 'hostile-stage');
+  expect(errors).toEqual([]);
+});
