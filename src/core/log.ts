@@ -48,8 +48,19 @@ function line(l: LogLine, cls: string): HTMLElement {
   return div;
 }
 
+// Centre-event lines remove themselves after 10 s and do not count toward the cap.
 function trim(el: HTMLElement, cap: number): void {
-  while (el.childElementCount > cap) el.firstElementChild?.remove();
+  if (el.childElementCount <= cap) return;
+  let extra = el.childElementCount - el.querySelectorAll(':scope > [data-center]').length - cap;
+  let c = el.firstElementChild;
+  while (extra > 0 && c) {
+    const next = c.nextElementSibling;
+    if (!c.hasAttribute('data-center')) {
+      c.remove();
+      extra--;
+    }
+    c = next;
+  }
 }
 
 /** Writes one line to the log (and the battle's own log). */
@@ -94,7 +105,10 @@ export const LOG_FILTERS: Record<'dmg' | 'loot' | 'info' | 'enemy', LogFilter> =
 
 function toggle(f: LogFilter): void {
   game[f.field] = !game[f.field];
-  const on = !!game[f.field];
+  paintFilter(f, !!game[f.field]);
+}
+
+function paintFilter(f: LogFilter, on: boolean): void {
   for (const id of ['center-battle-log', 'cb-float-body']) document.getElementById(id)?.classList.toggle(f.mark, !on);
   for (const id of f.buttons) {
     const b = document.getElementById(id);
@@ -103,6 +117,23 @@ function toggle(f: LogFilter): void {
     b.textContent = on ? f.on : f.off;
   }
 }
+
+/** Draws the filter marks and both buttons of every switch from the game's saved fields. */
+export function syncLogFilters(): void {
+  if (typeof document === 'undefined' || !game) return;
+  for (const f of Object.values(LOG_FILTERS)) paintFilter(f, game[f.field] !== false);
+}
+
+/** A game entered starts with its own log: only the page's welcome line is left. */
+export function resetLog(): void {
+  if (typeof document === 'undefined') return;
+  for (const id of ['center-battle-log', 'cb-float-body']) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    el.replaceChildren(line(logLine(LOG_WELCOME), 'system'));
+  }
+}
+export const LOG_WELCOME = '欢迎来到乱世争霸';
 
 export const toggleDmgLog = (): void => toggle(LOG_FILTERS.dmg);
 export const toggleLootLog = (): void => toggle(LOG_FILTERS.loot);

@@ -83,7 +83,8 @@ function restore(root: Element): void {
 
 let tipsInstalled = false;
 /** One document tap listener and one page-wide watcher serve every tip box. It listens in the
- *  bubbling phase, so a control inside a box still gets its own tap. */
+ *  capturing phase, so the tap it takes reaches no handler below; a control inside a box still
+ *  gets its own tap. */
 export function installTipBoxes(doc: Document = document): void {
   if (tipsInstalled) return;
   tipsInstalled = true;
@@ -99,8 +100,11 @@ export function installTipBoxes(doc: Document = document): void {
       const k = tipKey(box);
       if (open) openTips.add(k);
       else openTips.delete(k);
-      ev.stopPropagation();
+      // A control inside the box keeps its own tap; any other tap ends at the box.
+      const ctl = t.closest('[data-act], button, a, input, select, textarea');
+      if (!ctl || !box.contains(ctl)) ev.stopPropagation();
     },
+    true,
   );
   new MutationObserver((recs) => {
     for (const r of recs) r.addedNodes.forEach((n) => n instanceof Element && restore(n));

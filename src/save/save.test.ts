@@ -26,6 +26,14 @@ vi.mock('../vip/vip', async (orig) => ({
   },
 }));
 
+const heal = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('./selfheal', () => ({
+  ihLordSelfHeal: () => {
+    heal.calls++;
+    return 0;
+  },
+}));
+
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
@@ -163,6 +171,16 @@ describe('autosave triggers', () => {
     ol.saving = false;
     clock.advance(400);
     expect(ol.saves).toBe(1);
+  });
+
+  test('the safety net heals the lord records before each save of a local slot, and not without one', () => {
+    heal.calls = 0;
+    clock.advance(15000);
+    expect(heal.calls).toBe(0);
+    setCurrentSlot(2);
+    clock.advance(15000);
+    expect(heal.calls).toBe(1);
+    expect(saved(2)).toBeTruthy();
   });
 
   test('the VIP watch runs on every tick, with or without a slot; saveGame refreshes the VIP snapshot', () => {

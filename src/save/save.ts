@@ -7,6 +7,7 @@ import { game } from '../core/state';
 import { resSanitize } from '../core/resguard';
 import { guarded } from '../ui/guard';
 import { ensureIdentity } from './identity';
+import { ihLordSelfHeal } from './selfheal';
 import { collectSaveData } from './serialize';
 import { _persistSlot, _warnSpace, SAVE_SLOTS } from './store';
 import { _olSaving, startOlSaveNow } from '../online/account';
@@ -149,7 +150,10 @@ export function bindAutoSaveEvents(): void {
     __autoSaveTimer = every(() => {
       guarded('vipWatchExpiry', () => vipWatchExpiry());
       try {
-        if (isLocalSlot(currentSaveSlot)) saveGame();
+        if (isLocalSlot(currentSaveSlot)) {
+          guarded('ihLordSelfHeal', () => ihLordSelfHeal());
+          saveGame();
+        }
       } catch {
         /* the net keeps running */
       }

@@ -26,6 +26,7 @@ import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
 import { _persistSlot, readSave } from '../save/store';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
+import { log } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
 
 const page = readFileSync('index.html', 'utf8');
@@ -93,6 +94,19 @@ describe('new game', () => {
     expect(game.team).toContain(lordOf(game).id);
     expect(game.accountId).toMatch(/^acc_/);
     expect(kvGet('vk_last_mode')).toBe('offline');
+  });
+
+  test('the greeting lines are written once, after the lines of the game behind the start page are gone', () => {
+    verified();
+    log('🎁 初始赠送10件白色装备！', 'loot');
+    log('🗡️ 开始页后面那一局的战报');
+    typeName('曹孟德');
+    startNewGame();
+    const lines = [...$('center-battle-log').querySelectorAll('.cb-entry')].map((l) => l.textContent);
+    expect(lines.filter((l) => l === '▸ 🎁 初始赠送10件白色装备！')).toHaveLength(1);
+    expect(lines.filter((l) => l === '▸ 📋 请点击阵容槽位上阵武将')).toHaveLength(1);
+    expect(lines.join()).not.toContain('开始页后面');
+    expect(lines).toContain('▸ 👤 主公【曹孟德】踏上三国乱世征途！');
   });
 
   test('slot 1 full and slot 2 empty: slot 2 without a question', () => {
@@ -230,6 +244,38 @@ describe('continue', () => {
     expect($('start-hint').textContent).toContain('⚠️ 存档2读取不到数据');
     expect($('start-hint').textContent).toContain('内存副本：无 ｜ localStorage：无 ｜ 本地备份：无 ｜ IndexedDB：未连接');
     expect(JSON.parse(kvGet('aa_last_load_error')!).msg).toBe('readSave 返回空（存档未读到）');
+  });
+
+  test('the log filters are drawn from the loaded save, and back on for a slot that has them on', () => {
+    verified();
+    _persistSlot(1, slotSave('甲', { showDmgLog: false, showLootLog: false, __autoKeys: ['showDmgLog', 'showLootLog'] }));
+    _persistSlot(2, slotSave('乙'));
+    continueGameSlot(1);
+    expect($('center-battle-log').classList.contains('hide-dmg')).toBe(true);
+    expect($('cb-float-body').classList.contains('hide-loot')).toBe(true);
+    expect([$('dmg-toggle').textContent, $('fdmg-toggle').textContent]).toEqual(['⚔️关', '⚔️关']);
+    expect($('info-toggle').classList.contains('on')).toBe(true);
+    continueGameSlot(2);
+    expect($('center-battle-log').classList.contains('hide-dmg')).toBe(false);
+    expect($('loot-toggle').textContent).toBe('📦掉落');
+    expect($('loot-toggle').classList.contains('on')).toBe(true);
+  });
+
+  test('a game entered has its own log: nothing of the slot before or of the game behind the start page', () => {
+    verified();
+    const lines = (id: string) => [...$(id).querySelectorAll('.cb-entry')].map((l) => l.textContent);
+    log('🗡️ 开始页后面那一局的战报');
+    _persistSlot(1, slotSave('甲'));
+    _persistSlot(2, slotSave('乙'));
+    continueGameSlot(1);
+    for (const id of ['center-battle-log', 'cb-float-body']) {
+      expect(lines(id)[0]).toBe('▸ 欢迎来到乱世争霸');
+      expect(lines(id).join()).not.toContain('开始页后面');
+      expect(lines(id)).toContain('▸ 📂 读取存档1，继续游戏！');
+    }
+    continueGameSlot(2);
+    expect(lines('center-battle-log')).not.toContain('▸ 📂 读取存档1，继续游戏！');
+    expect(lines('center-battle-log')).toContain('▸ 📂 读取存档2，继续游戏！');
   });
 
   test('a save stuck in manual offline mode with a future start loads with it off and auto-battle on', () => {

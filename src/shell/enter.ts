@@ -6,7 +6,7 @@ import { AntiAddiction } from './antiaddiction';
 import { initGame } from './init';
 import { lordNameProblem, lordOf } from '../heroes/lord';
 import { forceRenameCheckNow } from './lord';
-import { log } from '../core/log';
+import { log, resetLog, syncLogFilters } from '../core/log';
 import { renderAll } from '../core/view';
 import { freshGameState, game, setGame } from '../core/state';
 import { loadStage } from '../battle/flow/waves';
@@ -289,6 +289,8 @@ export function continueGameSlotReal(slot: number): void {
     setReadingLocalSlot(true);
     try {
       setGame(freshGameState());
+      // Lines of the game left behind (another slot, or the one behind the start page) go.
+      resetLog();
       restoreSaveData(data, slot);
     } catch (first) {
       console.warn('[读档] 首次恢复失败，以修复模式重试', first);
@@ -336,6 +338,7 @@ export function continueGameSlotReal(slot: number): void {
 
     // Show the game
     applyTheme();
+    syncLogFilters();
     hideStartPage();
     hbBattleSilent();
     game.currentView = '城内';
@@ -404,6 +407,7 @@ export function buildNewGame(slot: number, lordName: string): void {
   try {
     setCurrentSlot(null);
     setGame(freshGameState());
+    resetLog();
     initGame();
     game.flagColor = selectedFlagColor || '#e74c3c';
     game.flagChar = '主';
@@ -423,6 +427,7 @@ export function buildNewGame(slot: number, lordName: string): void {
     guarded('refreshOnlineGatesSoon', () => refreshOnlineGatesSoon());
     game.theme = 'light';
     applyTheme();
+    syncLogFilters();
     hbBattleSilent();
     game.currentView = '城内';
     loadStage();

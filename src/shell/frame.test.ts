@@ -134,6 +134,21 @@ describe('generic pages and tip boxes', () => {
     expect(nb.firstElementChild!.classList.contains('nb-open')).toBe(false);
   });
 
+  test('a tap on a tip box reaches no handler below it', () => {
+    installTipBoxes();
+    bindActions(document);
+    let card = 0;
+    let outer = 0;
+    registerAction('tipHostCard', () => card++);
+    const host = document.createElement('div');
+    host.addEventListener('click', () => outer++);
+    document.body.appendChild(host);
+    host.innerHTML = '<div data-act="tipHostCard"><div class="note-box"><b>卡片说明</b><p>细则</p></div></div>';
+    (host.querySelector('p') as HTMLElement).click();
+    expect(host.querySelector('.note-box')!.classList.contains('nb-open')).toBe(true);
+    expect([card, outer]).toEqual([0, 0]);
+  });
+
   test('a control inside a tip box still gets its tap', () => {
     installTipBoxes();
     bindActions(document);

@@ -1,5 +1,14 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+const heal = vi.hoisted(() => ({ calls: 0 }));
+vi.mock('../save/selfheal', () => ({
+  ihLordSelfHeal: () => {
+    heal.calls++;
+    return 0;
+  },
+}));
+
 import { loadPageMarkup } from '../core/testpage';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { freshGameState, setGame, game } from '../core/state';
@@ -49,6 +58,25 @@ describe('the top bar', () => {
     expect(on).toEqual(tab ? [tab] : []);
   });
 
+  test.each([
+    ['a negative', -300, 0],
+    ['a broken', Number.NaN, 0],
+  ])('%s wallet is put back before the top bar shows it', (_w, bad, back) => {
+    game.jade = bad;
+    game.gold = -1;
+    renderTopBar();
+    expect(game.jade).toBe(back);
+    expect(game.gold).toBe(0);
+    expect($('top-jade').textContent).toBe(String(back));
+    expect($('top-gold').textContent).toBe('0');
+  });
+
+  test('the full refresh runs the lord self-heal', () => {
+    heal.calls = 0;
+    renderAll();
+    expect(heal.calls).toBe(1);
+  });
+
   test('the full refresh writes the prison card and its badge', () => {
     renderAll();
     expect($('bl-prison').textContent).toBe('L.0');
@@ -74,7 +102,17 @@ describe('display helpers', () => {
   });
 
   test('centre events vanish after 10 s and do not count against the cap', () => {
+    const el = $('center-battle-log');
+    el.replaceChildren();
+    centerEvent('⚡ 先到的事件');
     for (let i = 0; i < LOG_MAX; i++) log('行' + i);
+    const plain = (): Element[] => [...el.children].filter((c) => !(c as HTMLElement).dataset.center);
+    expect(plain()).toHaveLength(LOG_MAX);
+    expect(plain()[0]!.textContent).toBe('▸ 行0');
+    expect(el.firstElementChild!.textContent).toBe('⚡ 先到的事件');
+    log('再一行');
+    expect(plain()).toHaveLength(LOG_MAX);
+    expect(plain()[0]!.textContent).toBe('▸ 行1');
     centerEvent('💫 波次击破！', 'wave-clear');
     expect($('center-battle-log').lastElementChild!.textContent).toBe('💫 波次击破！');
     clock.advance(9999);

@@ -12,6 +12,8 @@ import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/modes';
 import { teamTotalPower } from '../heroes/power';
 import { lordOf } from '../heroes/lord';
+import { ihLordSelfHeal } from '../save/selfheal';
+import { _saveNum } from '../save/serialize';
 
 export { renderAll, renderTopBar };
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from '../core/fmt';
@@ -81,7 +83,14 @@ function renderBattleHeader(): void {
   }
 }
 
+const WALLETS = ['gold', 'jade', 'prestige'] as const;
+
 function paintTopBar(): void {
+  // A negative or broken wallet is put back before it is shown, as the next save would write it.
+  for (const k of WALLETS) {
+    const v = game[k];
+    if (!(typeof v === 'number' && Number.isFinite(v) && v >= 0)) game[k] = _saveNum(v, k);
+  }
   _setResNum($('top-gold'), game.gold);
   _setResNum($('top-jade'), game.jade);
   if ($('top-prestige')) _setResNum($('top-prestige'), game.prestige);
@@ -95,4 +104,5 @@ function paintTopBar(): void {
 export function installTopBarParts(): void {
   installTopBar(paintTopBar);
   registerRefresh('renderCityTopInfo', renderCityTopInfo);
+  registerRefresh('ihLordSelfHeal', () => void ihLordSelfHeal());
 }

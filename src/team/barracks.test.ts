@@ -33,6 +33,12 @@ describe('the troops pane', () => {
     expect(text).toContain('兵力上限 3000');
   });
 
+  test('the heal note speaks to the player, without code names', () => {
+    const text = barracksTroopsHTML().text;
+    expect(text).toContain('回兵每次最多恢复兵力上限的 50%，破兵需显式救回；战斗外也会随时间逐步治伤。');
+    expect(text).not.toMatch(/HEAL_CAP|\btick\b/);
+  });
+
   test('with nobody deployed the pane says so', () => {
     game.team = Array.from({ length: 21 }, () => null);
     const text = barracksTroopsHTML().text;

@@ -142,7 +142,7 @@ export function barracksTroopsHTML(): Markup {
 ${cards.length ? html`<div class="tr-cards">${cards}</div>` : html`<div class="tr-empty">暂无上阵武将 · 去军营上阵</div>`}</div>
 <div class="tr-sec"><div class="tr-h">🔧 兵力操作</div>
 <div class="tr-ops"><button type="button" data-act="barracksHealAll">🏥 全军回兵</button><button type="button" data-act="barracksTab" data-k="team">⚔️ 回阵容页</button><button type="button" data-act="view" data-go="阵法">📐 阵法</button></div>
-<div class="tr-note">回兵每次最多恢复兵力上限的 50%（HEAL_CAP），破兵需显式救回；战斗外也会随自然 tick 逐步治伤。</div></div>`;
+<div class="tr-note">回兵每次最多恢复兵力上限的 50%，破兵需显式救回；战斗外也会随时间逐步治伤。</div></div>`;
 }
 
 /** Heals one hero's unit in full as far as the fight's cap allows, then resets the counter so
