@@ -34,7 +34,7 @@ export interface EquipTemplate extends Partial<NineStats> {
   /** A crown item: the crown it stands for. */
   crownId?: string;
   trueMax?: boolean;
-  special?: any[];
+  special?: unknown[];
   accent?: string;
 }
 
