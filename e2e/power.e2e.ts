@@ -1,5 +1,5 @@
 import { setGame, freshGameState, game } from '../src/core/state';
-import { installHeroLinks } from '../src/shell/herolinks';
+import { wireAll } from '../src/shell/wiring';
 import { teamTotalPower } from '../src/heroes/power';
 import { decodeStored } from '../src/save/copies';
 import { expect, shot, test } from './fixtures';
@@ -19,7 +19,7 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   // The same lineup, read back from the save, priced by the pipeline outside the page.
   const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
   setGame(freshGameState());
-  installHeroLinks();
+  wireAll();
   game.generals = save.generals as unknown as typeof game.generals;
   game.team = save.team as typeof game.team;
   expect(game.team.filter((id) => id != null).length).toBeGreaterThan(0);

@@ -1,8 +1,7 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { installHeroLinks } from '../shell/herolinks';
-import { unlinkHeroes } from '../heroes/links';
-import { calcGenStats, type HeroStats } from '../heroes/stats';
+import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
+import { calcGenStats, statsPort, type HeroStats } from '../heroes/stats';
 import { emptyEquip } from './templates';
 import { getEquipStat } from './stats';
 import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from './exclusive';
@@ -33,10 +32,22 @@ const own = (it: H, k: string) => Math.floor(getEquipStat(it, k));
 const setPiece = (type: string) =>
   item(type, { _set_key: 'feijiang', _2pc: { attr: { atk: 10 } }, _4pc: { name: '飞将·4件', effect: 'dg_crit10' } });
 
+// The real pets answer the stats' port, as the shell wires it.
+beforeAll(() => {
+  statsPort.wire({
+    findPet: (id) => beastFindPet(id),
+    petQualMult: (pet) => beastQualMult(pet),
+    petAttrVals: (pet) => beastAttrVals(pet),
+    petEquipCats: () => PET_EQUIP_CATS,
+    findPetEquip: (id) => beastFindPetEquip(id),
+  });
+});
+afterAll(() => {
+  statsPort._unwireForTest();
+});
+
 beforeEach(() => {
   setGame(freshGameState());
-  unlinkHeroes();
-  installHeroLinks();
 });
 afterEach(() => {
   SHQ_CROWN.length = 0;

@@ -43,6 +43,17 @@ export function ihExpAbortOnDeploy(id: string): number {
   return n;
 }
 
+/** Dissolves every expedition holding the hero, without reward. With no expeditions running
+ *  there is nothing to dissolve: the hero only leaves each team.
+ *  Least version until the expeditions are built. */
+export function expPurgeHero(id: string): void {
+  for (const e of Array.isArray(game.expeditions) ? game.expeditions : []) {
+    const team: unknown[] | undefined = e && Array.isArray(e.team) ? e.team : undefined;
+    if (!team) continue;
+    for (let i = team.length - 1; i >= 0; i--) if (team[i] != null && team[i] !== '' && String(team[i]) === id) team.splice(i, 1);
+  }
+}
+
 export function registerExpeditionScreens(): void {
   registerPanel({ id: 'expedition-overlay', render: ihRenderExpedition });
   onSwitch('leave', 'setEntRoom', () => setEntRoom(null));

@@ -9,7 +9,9 @@ import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
 import { gsixApt } from './sixdim';
 import { getPassiveAttrSources } from './passives';
 import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
-import { heroLinks, type ActiveFormation } from './links';
+import { BIANZHI_ARMIES } from './armies';
+import { getActiveFormation, getFormationSlotBonus, teamSlotToFormationIdx, type FormationSelection } from './formation';
+import { ihEngraveBonus, ihErrandSlots, type EngraveBonus } from './engrave';
 import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from '../records/hero';
@@ -40,7 +42,7 @@ export interface StatAccumulator extends NineStats, ItemStatSheet {
   isPlayerGen: boolean;
   rebirthMult: number;
   armorPen: number;
-  __af?: ActiveFormation | null;
+  __af?: FormationSelection | null;
   __fb?: FactionBonus;
   __moraleCrit: number;
   /** A formation point in percentage points, applied at finalisation. */
@@ -175,7 +177,7 @@ const ARMY_EFFECTS: Readonly<Record<string, (acc: StatAccumulator) => void>> = {
 function bianzhi(acc: StatAccumulator): void {
   const id = acc.gen.bianzhi;
   if (!id) return;
-  const army = (heroLinks.bianzhiArmies?.() ?? []).find((a) => a && a.id === id);
+  const army = BIANZHI_ARMIES.find((a) => a && a.id === id);
   if (!army) return;
   const fixed = own(ARMY_EFFECTS, army.id) ? ARMY_EFFECTS[army.id] : undefined;
   if (fixed) return fixed(acc);
@@ -231,16 +233,16 @@ function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } |
   if (!af || !af.formation) return undefined;
   const team = Array.isArray(game.team) ? game.team : [];
   const cell = acc.gen.id == null ? -1 : team.indexOf(acc.gen.id);
-  const idx = heroLinks.teamSlotToFormationIdx?.(cell) ?? -1;
+  const idx = teamSlotToFormationIdx(cell);
   if (!(idx >= 0)) return undefined;
   const slot = af.formation.slots?.[idx];
   if (!slot) return undefined;
-  const bonus = fin(heroLinks.getFormationSlotBonus?.(!!slot.isEye, idx, af.level, slot));
+  const bonus = fin(getFormationSlotBonus(!!slot.isEye, idx, af.level, slot));
   return { attr: String(slot.attr), bonus };
 }
 
 function formationPct(acc: StatAccumulator): void {
-  acc.__af = heroLinks.getActiveFormation?.() ?? null;
+  acc.__af = getActiveFormation();
   const p = formationPoint(acc);
   if (!p) return;
   const m = 1 + p.bonus / 100;
@@ -248,9 +250,9 @@ function formationPct(acc: StatAccumulator): void {
   else if (p.attr === 'atk' || p.attr === 'def' || p.attr === 'hp' || p.attr === 'spd') acc[p.attr] = mulDown(acc[p.attr], m);
 }
 
-function readEngrave(): ReturnType<NonNullable<typeof heroLinks.ihEngraveBonus>> {
+function readEngrave(): EngraveBonus | undefined {
   try {
-    return heroLinks.ihEngraveBonus?.();
+    return ihEngraveBonus();
   } catch (e) {
     console.warn('[ihEngraveBonus]', e);
     return undefined;
@@ -366,7 +368,7 @@ function academyParts(acc: StatAccumulator): Record<'atk' | 'def' | 'hp' | 'spd'
   sum.atk += fin(game.bianzhiAtkPct) * army;
   sum.def += fin(game.bianzhiDefPct) * army;
   sum.spd += fin(game.bianzhiSpdPct) * army;
-  const recruited = (heroLinks.bianzhiArmies?.() ?? []).filter((a) => a && a.recruited).length;
+  const recruited = BIANZHI_ARMIES.filter((a) => a && a.recruited).length;
   sum.atk += 0.5 * recruited;
   sum.def += 0.5 * recruited;
   const fame = game.fameUpgrades;
@@ -390,8 +392,7 @@ function academyParts(acc: StatAccumulator): Record<'atk' | 'def' | 'hp' | 'spd'
   sum.def += meal;
   sum.hp += meal;
   const drill = game.errands?.drill;
-  const slots = heroLinks.ihErrandSlots?.('drill') ?? 5;
-  if (Array.isArray(drill) && drill.length >= slots) for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += 3;
+  if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += 3;
   return sum;
 }
 

@@ -4,15 +4,7 @@ import { game } from '../core/state';
 import { guarded } from '../ui/guard';
 import { calcGenStats } from './stats';
 import { __statInit, applyAptitude, applyTalentSums, talentSums, type StatAccumulator, type StatSubject } from './pipeline';
-import { heroLinks } from './links';
 import { SKILL_LV_MUL } from './skilltext';
-
-declare module '../core/state' {
-  interface GameState {
-    /** "pure" while the roster list is ordered by pure power, "default" otherwise. */
-    rosterSort?: 'pure' | 'default';
-  }
-}
 
 export type PowerStat = 'atk' | 'def' | 'hp' | 'critDmg' | 'spd' | 'critRate' | 'dmgReduce' | 'hitRate' | 'dodgeRate' | 'armorPen';
 export type PowerProfile = Partial<Record<PowerStat, number>>;
@@ -128,13 +120,4 @@ export function powerTier(p: number): 'T1' | 'T2' | 'T3' | 'T4' | 'T5' {
   if (p >= 50_000) return 'T3';
   if (p >= 10_000) return 'T2';
   return 'T1';
-}
-
-/** Switches the roster order between pure power and the default, then redraws the roster.
- *  Nothing is saved here. */
-export function toggleRosterPureSort(): void {
-  guarded('toggleRosterPureSort', () => {
-    game.rosterSort = game.rosterSort === 'pure' ? 'default' : 'pure';
-    heroLinks.renderRoster?.();
-  });
 }

@@ -1,6 +1,7 @@
 // The six-dimension profile of a hero: birth values, growth rate, points and the current
 // values in `sixStats`. The stat pipeline reads `sixStats` and the aptitude.
 import { random } from '../platform/random';
+import { heroById } from './lord';
 
 export const GSIX_KEYS = ['wu', 'zhi', 'ton', 'min', 'zheng', 'mei'] as const;
 export type GsixKey = (typeof GSIX_KEYS)[number];
@@ -149,4 +150,11 @@ export function gsixRollBirth(gen: any, A: number): void {
 export function gsixApt(gen: any): number {
   const v = typeof gen?.aptVal === 'number' && Number.isFinite(gen.aptVal) ? gen.aptVal : Number(gen?.apt);
   return Math.max(1, Math.min(100, Math.floor(Number.isFinite(v) ? v : 1)));
+}
+
+/** The six dimensions of an owned hero as other screens read them; an empty record when he has
+ *  none. Least version until hero growth is built. */
+export function sixGetData(id: string): { ton?: number; ti?: number } {
+  const s = heroById(id)?.sixStats;
+  return s && typeof s === 'object' ? s : {};
 }

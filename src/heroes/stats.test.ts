@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { emptyEquip } from '../equipment/templates';
 import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
 import { FORMATIONS } from '../team/team';
-import { installHeroLinks } from '../shell/herolinks';
-import { linkHeroes, unlinkHeroes } from './links';
-import { calcGenStats, type HeroStats } from './stats';
+import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
+import { calcGenStats, statsPort, type HeroStats } from './stats';
+import type { EngraveBonus } from './engrave';
 import { __calcGenStats_base } from './pipeline';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
 
@@ -47,10 +47,30 @@ const pet = (equip: Record<string, string>, attr: string[] = []): void => {
   game.petDeployed = 'p1';
 };
 
+// An engraving bonus a case sets; the idle hub's own figure otherwise.
+const engrave = vi.hoisted(() => ({ bonus: null as EngraveBonus | null }));
+vi.mock('./engrave', async (orig) => {
+  const real = await orig<typeof import('./engrave')>();
+  return { ...real, ihEngraveBonus: () => engrave.bonus ?? real.ihEngraveBonus() };
+});
+
+// The real pets answer the stats' port, as the shell wires it.
+beforeAll(() => {
+  statsPort.wire({
+    findPet: (id) => beastFindPet(id),
+    petQualMult: (pet) => beastQualMult(pet),
+    petAttrVals: (pet) => beastAttrVals(pet),
+    petEquipCats: () => PET_EQUIP_CATS,
+    findPetEquip: (id) => beastFindPetEquip(id),
+  });
+});
+afterAll(() => {
+  statsPort._unwireForTest();
+});
+
 beforeEach(() => {
   setGame(freshGameState());
-  unlinkHeroes();
-  installHeroLinks();
+  engrave.bonus = null;
 });
 
 afterEach(() => {
@@ -92,7 +112,7 @@ describe('one hero through the ordered sources and the final layers', () => {
     [
       'engraving adds on the intrinsic baseline, not on what attribute items and the academy added',
       (h) => {
-        linkHeroes({ ihEngraveBonus: () => ({ allPct: 10, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 }) });
+        engrave.bonus = { allPct: 10, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 };
         h.bonusStats = { atk: 100 };
         game.attrTrain = { atk: 10 };
       },

@@ -4,10 +4,27 @@
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
 import { __calcGenStats_base, type BaseStats, type StatSubject } from './pipeline';
-import { heroLinks } from './links';
+import { definePort } from '../core/port';
+import { zgIsZhen } from '../ranking/zhen';
+import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
 import { cnApplyTalents } from './talents';
 import { DMG_REDUCE_MUL, MAX_ARMOR_PEN_PCT, fin, rnd } from './statconst';
 import { shqApplyCrownStats } from '../equipment/exclusive';
+
+/** What the final stats ask of the pets, which stand above the hero model. */
+export interface StatsPorts {
+  findPet(id: unknown): PetRecord | undefined;
+  /** The aptitude multiplier, 1 and up. */
+  petQualMult(pet: PetRecord): number;
+  petAttrVals(pet: PetRecord): PetAttrVal[];
+  /** The four pet item categories, in order. */
+  petEquipCats(): readonly PetEquipCat[];
+  findPetEquip(id: unknown): PetEquipRecord | undefined;
+}
+
+export const statsPort = definePort<StatsPorts>('stats');
+export const wireStats = (p: StatsPorts): void => statsPort.wire(p);
+export const statsPorts = (): StatsPorts => statsPort.get();
 
 /** A hero's final stats; a new record on every call, owned by the caller. */
 export interface HeroStats extends BaseStats {
@@ -81,19 +98,19 @@ function petItem(s: HeroStats, it: Record<string, any>): void {
 
 /** The deployed pet's bonuses for a roster hero. A failure ends the step, keeping what applied. */
 function applyPet(s: HeroStats): void {
-  const L = heroLinks;
-  const pet = game.petDeployed != null ? L.beastFindPet?.(game.petDeployed) : undefined;
+  if (game.petDeployed == null) return;
+  const P = statsPorts();
+  const pet = P.findPet(game.petDeployed);
   if (!pet) return;
-  const q = 1 + (fin(L.beastQualMult?.(pet) ?? 1) - 1) * 0.5;
+  const q = 1 + (fin(P.petQualMult(pet)) - 1) * 0.5;
   s.atk = Math.floor(s.atk * q);
   s.def = Math.floor(s.def * q);
   s.hp = Math.floor(s.hp * q);
-  for (const a of L.beastAttrVals?.(pet) ?? []) if (a && typeof a.k === 'string') petAttr(s, a.k, fin(a.val));
+  for (const a of P.petAttrVals(pet)) if (a && typeof a.k === 'string') petAttr(s, a.k, fin(a.val));
   if (!pet.equip || typeof pet.equip !== 'object') return;
   let counted = 0;
-  const cats = L.petEquipCats?.() ?? [];
-  for (const cat of cats) {
-    const it = L.beastFindPetEquip?.(pet.equip[cat.key]);
+  for (const cat of P.petEquipCats()) {
+    const it = P.findPetEquip(pet.equip[cat.key]);
     if (!it) continue;
     counted++;
     petItem(s, it);
@@ -130,7 +147,7 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   guarded('shqApplyCrownStats', () => shqApplyCrownStats(gen, s));
   s.medic = guarded('medic rate', () => medicRate(gen), 5);
   if (rosterHas(gen?.id)) guarded('pet stats', () => applyPet(s));
-  if (guarded('zgIsZhen', () => !!heroLinks.zgIsZhen?.(gen), false)) {
+  if (guarded('zgIsZhen', () => zgIsZhen(gen), false)) {
     s.atk = Math.floor(s.atk * 1.3);
     s.def = Math.floor(s.def * 1.3);
   }

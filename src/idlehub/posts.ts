@@ -38,3 +38,9 @@ export function ihUnassignErrand(type: string, id: string): void {
   saveGame();
   ihRefreshDeployViews();
 }
+
+/** The display name of an errand type; the type itself while no errand has a name.
+ *  Least version until the idle hub is built. */
+export function ihErrandName(type: string): string {
+  return type;
+}

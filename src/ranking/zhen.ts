@@ -1,6 +1,5 @@
 // The leaderboard champions as the hero stats read them: which of the player's heroes lead
 // their pure-power board.
-import { linkHeroes } from '../heroes/links';
 
 /** Ids of the player's heroes that hold first place on their board; filled from the
  *  leaderboard client's champions and replaced when they are reloaded. */
@@ -16,8 +15,4 @@ export function zgIsZhen(gen: { id?: unknown; baseId?: unknown } | null | undefi
   } catch {
     return false;
   }
-}
-
-export function linkRankingToHeroes(): void {
-  linkHeroes({ zgIsZhen });
 }

@@ -1,53 +1,9 @@
 // Pets as the hero stats read them: the deployed pet, its quality, its four attributes and its
 // four items. Hatching, the pen and pet growth come with the pet feature.
 import { game } from '../core/state';
-import { linkHeroes } from '../heroes/links';
+import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
 
-/** A pet of `game.pets`. */
-export interface PetRecord {
-  id: string;
-  name?: string;
-  /** Species. */
-  base?: string;
-  /** Aptitude. */
-  apt?: number;
-  /** Tier name: 普通, 稀有, 传说 or 神话. */
-  tier?: string;
-  /** The Chinese attribute names, in the pet's own order. */
-  attr?: string[];
-  /** Pet item category key to pet item id. */
-  equip?: Record<string, string | null | undefined>;
-  skills?: { lv?: number }[];
-  [field: string]: any;
-}
-
-/** A pet item of `game.petEquip`: percentage fields atk, def, hp and point fields, or the older
- *  shape with one `stat` and its `val`. */
-export interface PetEquipRecord {
-  id: string;
-  name?: string;
-  atk?: number;
-  def?: number;
-  hp?: number;
-  crit?: number;
-  critDmg?: number;
-  spd?: number;
-  dmgReduce?: number;
-  armorPen?: number;
-  stat?: string;
-  val?: number;
-  [field: string]: any;
-}
-
-export interface PetAttrVal {
-  k: string;
-  val: number;
-}
-
-export interface PetEquipCat {
-  key: string;
-  name: string;
-}
+export type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord };
 
 declare module '../core/state' {
   interface GameState {
@@ -134,10 +90,6 @@ export function beastFindPetEquip(id: unknown): PetEquipRecord | undefined {
   if (id == null || id === '') return undefined;
   const list = Array.isArray(game.petEquip) ? game.petEquip : [];
   return list.find((e) => e && e.id === id);
-}
-
-export function linkPetsToHeroes(): void {
-  linkHeroes({ beastFindPet, beastQualMult, beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, beastFindPetEquip });
 }
 
 /** For a player-side unit while a pet is deployed: the pet's speed attributes shorten the

@@ -6,6 +6,7 @@ import { enforceBagCap } from '../bag/bag';
 import { game } from '../core/state';
 import { resSanitize } from '../core/resguard';
 import { guarded } from '../ui/guard';
+import { recordTeamSnap } from '../team/team';
 import { ensureIdentity } from './identity';
 import { ihLordSelfHeal } from './selfheal';
 import { collectSaveData } from './serialize';
@@ -26,18 +27,6 @@ export function setCurrentSlot(slot: number | null): void {
 export const selectedFlagColor = '#e74c3c';
 
 const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
-
-/** Updates the in-memory lineup snapshot unless the lineup shrank; never throws. */
-export function recordTeamSnap(force: boolean): void {
-  try {
-    if (!game || !Array.isArray(game.team)) return;
-    const cells = game.team.filter((c) => c != null && c !== '');
-    const prev = Array.isArray(game.teamSnap) ? game.teamSnap : [];
-    if (force || cells.length >= prev.length) game.teamSnap = cells;
-  } catch {
-    /* a snapshot is only a hint */
-  }
-}
 
 /** Writes the current local slot now; nothing before a slot is chosen or in account mode. */
 export function autoSave(): void {

@@ -2,7 +2,7 @@
 // field of `game` as a deep copy, named in `__autoKeys`. The text form is the writer's job.
 import { now } from '../platform/clock';
 import { game } from '../core/state';
-import { BIANZHI_ARMIES } from '../team/team';
+import { BIANZHI_ARMIES } from '../heroes/armies';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { _resLastGood } from '../core/resguard';
 import { ensureIdentity } from './identity';

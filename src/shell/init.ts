@@ -10,7 +10,7 @@ import { syncAllSkillDesc, ensureGenSixBase } from '../heroes/growth';
 import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
 import { installEquipVault } from '../bag/equipvault';
-import { BIANZHI_ARMIES } from '../team/team';
+import { BIANZHI_ARMIES } from '../heroes/armies';
 import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
 import { hbBattleSilent } from '../battle/view/view';

@@ -12,8 +12,6 @@ import { bindAutoSaveEvents, currentSaveSlot, saveGame } from '../save/save';
 import { installSaveGame } from '../core/nav';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
-import { installHeroLinks } from './herolinks';
-import { installTeamLinks } from './teamlinks';
 import { SaveStoreInit } from '../save/store';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
@@ -145,9 +143,7 @@ export function bootMain(): void {
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
   wireAll();
-  installHeroLinks();
   installBattleViewConsole();
-  installTeamLinks();
   installSaveGame(saveGame);
   // Constant tables, then the game
   initFormationRows();

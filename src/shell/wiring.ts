@@ -11,6 +11,16 @@ import { startPorts, settlePorts } from '../battle/flow/ports';
 import { copyDisplayName } from '../battle/flow/start';
 import { pillPorts, viewPorts } from '../battle/view/ports';
 import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
+import { wireStats } from '../heroes/stats';
+import { wireBreakdown } from '../heroes/breakdown';
+import { wireBarracks, type BarracksFight } from '../team/barracks';
+import { wireMembership } from '../team/membership';
+import { wireOccupancy } from '../team/occupancy';
+import { wireLineup } from '../team/lineuppage';
+import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
+import { calcMaxTroops, healTroops } from '../combat/troops';
+import { clearPassiveSkills } from '../combat/passives';
+import { ihLordSelfHeal } from '../save/selfheal';
 
 let wired = false;
 
@@ -43,7 +53,29 @@ function wireBag(): void {
 
 // -- hero model and lineup -------------------------------------------------------------------
 
-function wireHeroes(): void {}
+function wireHeroes(): void {
+  // The hero model's final stats read the deployed pet.
+  wireStats({
+    findPet: (id) => beastFindPet(id),
+    petQualMult: (pet) => beastQualMult(pet),
+    petAttrVals: (pet) => beastAttrVals(pet),
+    petEquipCats: () => PET_EQUIP_CATS,
+    findPetEquip: (id) => beastFindPetEquip(id),
+  });
+  wireBreakdown({ calcMaxTroops: (hero) => calcMaxTroops(hero) });
+  // The lineup reads the combat rules, the fight and the save tools.
+  wireBarracks({
+    calcMaxTroops: (hero) => calcMaxTroops(hero),
+    healTroops: (unit, ratio, allowBroken) => healTroops(unit, ratio, allowBroken),
+    battleState: () => hbState as BarracksFight | null,
+  });
+  wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
+  wireOccupancy({
+    clearPassiveSkills: (hero) => clearPassiveSkills(hero),
+    lordSelfHeal: () => ihLordSelfHeal(),
+  });
+  wireLineup({ lordSelfHeal: () => ihLordSelfHeal() });
+}
 
 // -- battle flow and view --------------------------------------------------------------------
 

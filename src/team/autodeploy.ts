@@ -10,10 +10,9 @@ import { later } from '../platform/clock';
 import { RARITY_ORDER } from '../heroes/rarity';
 import { getDefendingCity } from '../city/queries';
 import type { GeneralRecord } from '../records/hero';
-import { TEAM_SLOTS, lordGen, teamMaxUnits } from './team';
+import { TEAM_SLOTS, lordGen, recordTeamSnap, teamMaxUnits } from './team';
 import { fmtShapeCells, formationLevel, getActiveFormation } from './formations';
 import { teamGateRefusal } from './membership';
-import { teamLinks } from './neighbours';
 import { teamDeployBlockReason } from './occupancy';
 import { applyFormationLayout } from './formationops';
 
@@ -61,7 +60,7 @@ export function autoDeploy(): void {
   const sel = game.activeFormation;
   if (sel && formationLevel(sel) >= 1) guarded('applyFormationLayout', () => applyFormationLayout(sel, { silent: true }));
   // A rebuild is the player's own change: a smaller lineup must not look like a loss at load.
-  teamLinks.recordTeamSnap(true);
+  recordTeamSnap(true);
   guarded('renderAll', () => renderAll());
   guarded('saveGame', () => saveGame());
   log('⚔️ 已自动上阵 ' + count + ' 名武将（优先品阶，主公恒在阵中，已按当前阵法点位排布）', 'system');

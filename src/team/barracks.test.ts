@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { loadPageMarkup } from '../core/testpage';
 import { calcMaxTroops, healTroops } from '../combat/troops';
-import { _barrUnitOf, barracksHealAll, barracksHealUnit, barracksPct, barracksSetTab, barracksTroopsHTML } from './barracks';
+import { _barrUnitOf, barracksHealAll, barracksHealUnit, barracksPct, barracksPort, barracksSetTab, barracksTroopsHTML, type BarracksFight, type BarracksUnit } from './barracks';
 import { BARRACKS_TAB } from './team';
-import { linkTeam, type BarracksFight, type BarracksUnit } from './neighbours';
 import { freshRoster, hero } from './testroster';
 
 let fight: BarracksFight | null = null;
@@ -16,9 +15,10 @@ beforeEach(() => {
   freshRoster([hero('g1', '关羽', 'ss', { level: 1 }), hero('g2', '张飞', 's')]);
   game.team[1] = 'g1';
   game.team[2] = 'g2';
-  linkTeam({ calcMaxTroops, healTroops, battleState: () => fight });
+  barracksPort.wire({ calcMaxTroops, healTroops: (u, ratio, allowBroken) => healTroops(u, ratio, allowBroken), battleState: () => fight });
   fight = null;
 });
+afterEach(() => barracksPort._unwireForTest());
 
 const unit = (over: Partial<BarracksUnit>): BarracksUnit => ({ id: 'g1', rarity: 'ss', level: 1, troops: 0, wounded: 0, healed: 0, gen: { id: 'g1', name: '关羽' }, ...over });
 

@@ -4,13 +4,48 @@ import { centerEvent } from '../core/display';
 import { fmtNum } from '../core/fmt';
 import { bdi, html, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
+import { definePort } from '../core/port';
+import type { GeneralRecord } from '../records/hero';
+import { sixGetData } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF, barracksLv, bldEffectPct } from '../homecity/buildings';
 import { closeDeputyBuilding, openDeputyBuilding } from '../homecity/bonds';
 import { BARRACKS_TAB, BARRACKS_TABS, genOf, setBarracksTab, teamCells } from './team';
-import { teamLinks, type BarracksUnit } from './neighbours';
 import { renderTeamSlots, teamPaneSkeleton } from './lineuppage';
 
 export const TROOP_FACILITY_CAP_PCT = 200;
+
+/** The troop fields of a fight's unit that the barracks reads and heals. */
+export interface BarracksUnit {
+  id?: string;
+  gid?: unknown;
+  genId?: unknown;
+  gen?: { id?: unknown; name?: string } | null;
+  name?: string;
+  troops?: number;
+  wounded?: number;
+  healed?: number;
+  _broken?: boolean;
+  [k: string]: unknown;
+}
+
+export interface BarracksFight {
+  allies?: BarracksUnit[];
+  foes?: BarracksUnit[];
+}
+
+/** What the barracks asks of the combat rules and the fight, which stand above the lineup. */
+export interface BarracksPorts {
+  /** A hero's troop capacity. */
+  calcMaxTroops(hero: GeneralRecord): number;
+  /** Heals a fight unit's wounded by the ratio of its cap; the troops healed. */
+  healTroops(unit: BarracksUnit, ratio: number, allowBroken: boolean): number;
+  /** The running or last fight; null before the first. */
+  battleState(): BarracksFight | null;
+}
+
+export const barracksPort = definePort<BarracksPorts>('barracks');
+export const wireBarracks = (p: BarracksPorts): void => barracksPort.wire(p);
+export const barracksPorts = (): BarracksPorts => barracksPort.get();
 
 const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const PANES = ['team', 'troops', 'skills', 'deputy'] as const;
@@ -96,7 +131,7 @@ const belongs = (u: BarracksUnit | null | undefined, heroId: string): boolean =>
 /** The hero's unit in the current fight. Only the player's side is searched: a foe may carry
  *  the id of one of the player's heroes, and the barracks never heals a foe. */
 export function _barrUnitOf(heroId: string): BarracksUnit | undefined {
-  const st = guarded('battleState', () => teamLinks.battleState(), null);
+  const st = guarded('battleState', () => barracksPorts().battleState(), null);
   const allies = st && Array.isArray(st.allies) ? st.allies : [];
   return allies.find((u) => belongs(u, heroId));
 }
@@ -115,7 +150,7 @@ export function barracksTroopsHTML(): Markup {
     if (id == null) continue;
     const hero = genOf(id);
     if (!hero) continue;
-    const cap = guarded('calcMaxTroops', () => Number(teamLinks.calcMaxTroops(hero)) || 0, 0);
+    const cap = guarded('calcMaxTroops', () => Number(barracksPorts().calcMaxTroops(hero)) || 0, 0);
     totalCap += cap;
     const unit = _barrUnitOf(id);
     const isBroken = !!unit?._broken;
@@ -125,7 +160,7 @@ export function barracksTroopsHTML(): Markup {
       if (isBroken) broken++;
       pool += cur;
     }
-    const six = guarded('sixGetData', () => teamLinks.sixGetData(id), {});
+    const six = guarded('sixGetData', () => sixGetData(id), {});
     cards.push(html`<div class="tr-card${isBroken ? ' broken' : ''}">
 <div class="tr-top"><b>${bdi(hero.name || '?')}</b><small>${String(hero.rarity ?? '')}${hero.level || 1}级</small>${isBroken ? html`<em class="tr-broken">破兵</em>` : ''}</div>
 <div class="tr-line">兵力上限 ${fmtNum(cap)}${unit ? html` · <span style="color:${isBroken ? '#ff6b6b' : '#6be07a'}">当前 ${cur}</span>` : ' · 未参战'}</div>
@@ -151,7 +186,7 @@ export function barracksHealUnit(heroId: string): number {
   const unit = _barrUnitOf(heroId);
   if (!unit) return 0;
   const name = String(unit.gen?.name ?? unit.name ?? '');
-  const healed = guarded('healTroops', () => whole(teamLinks.healTroops(unit, 1, true)), 0);
+  const healed = guarded('healTroops', () => whole(barracksPorts().healTroops(unit, 1, true)), 0);
   unit.healed = 0;
   renderLineup();
   if (healed > 0) centerEvent('回兵完成：' + (name || '武将') + ' +' + healed + ' 兵', 'ok');
@@ -170,7 +205,7 @@ export function barracksHealAll(): number {
       if (!unit) continue;
       const wasBroken = !!unit._broken;
       unit.healed = 0;
-      total += guarded('healTroops', () => whole(teamLinks.healTroops(unit, 1, true)), 0);
+      total += guarded('healTroops', () => whole(barracksPorts().healTroops(unit, 1, true)), 0);
       unit.healed = 0;
       if (wasBroken) {
         unit._broken = false;

@@ -9,8 +9,7 @@ import { renderAll } from '../core/view';
 import { html } from '../ui/html';
 import { vipmActive, type VipChange } from '../vip/vip';
 import type { GeneralRecord } from '../records/hero';
-import { TEAM_MAX_UNITS, genOf, teamCells, teamCount, teamMaxUnits } from './team';
-import { teamLinks } from './neighbours';
+import { TEAM_MAX_UNITS, genOf, recordTeamSnap, teamCells, teamCount, teamMaxUnits } from './team';
 
 export const LEADERSHIP_BASE = 300;
 export const VIP_LEADERSHIP_BONUS = 100;
@@ -121,7 +120,7 @@ export function enforceTeamCaps(): void {
     }
     const emptied = before - teamCount();
     if (emptied <= 0) return;
-    teamLinks.recordTeamSnap(true);
+    recordTeamSnap(true);
     const reasons: string[] = [];
     if (n0 > cap) reasons.push('上阵人数超过 ' + cap + ' 人');
     if (u0 > total) reasons.push('领导力 ' + u0 + ' 超过上限 ' + total);

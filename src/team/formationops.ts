@@ -8,9 +8,8 @@ import { saveGame } from '../core/nav';
 import { html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
-import { TEAM_SLOTS, genOf, teamCells } from './team';
+import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells } from './team';
 import { FORMATION_MAX_LEVEL, fmtShapeCells, formationById, formationLevel, getFormationUpgradeCost } from './formations';
-import { teamLinks } from './neighbours';
 import { closeFmtDropdown, openFormations, renderFormations, updateFmtDDLabel } from './formationpage';
 import { renderRoster, renderTeamSlots } from './lineuppage';
 
@@ -125,7 +124,7 @@ export function applyFormationLayout(id: string, options: { silent?: boolean } =
   }
   for (let c = 0; c < TEAM_SLOTS && k < rest.length; c++) if (next[c] == null) next[c] = rest[k++]!;
   game.team = next;
-  teamLinks.recordTeamSnap(true);
+  recordTeamSnap(true);
   if (!options.silent) {
     guarded('saveGame', () => saveGame());
     guarded('renderTeamSlots', () => renderTeamSlots());

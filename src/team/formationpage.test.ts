@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { loadPageMarkup } from '../core/testpage';
 import { bindActions } from '../ui/actions';
-import { FORMATIONS } from './formations.data';
+import { FORMATIONS } from '../heroes/formations.data';
 import { initFormationRows } from './formations';
 import { ensureBarracksFrame } from './barracks';
 import { registerTeamScreens } from './screens';

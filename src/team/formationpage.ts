@@ -6,7 +6,7 @@ import { showConfirm } from '../core/dialog';
 import { switchView } from '../core/view';
 import { html, setHTML, elementFrom, joinMarkup, type Markup } from '../ui/html';
 import { TEAM_SLOTS, TEAM_SUPPORT_SLOT, attrLabel, genOf, teamCells, type FormationTemplate } from './team';
-import { FMT_ATTR_SHORT, FORMATIONS } from './formations.data';
+import { FMT_ATTR_SHORT, FORMATIONS } from '../heroes/formations.data';
 import {
   FORMATION_MAX_LEVEL,
   fmtPct,

@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
 import { calcGenStats } from '../heroes/stats';
-import { unlinkHeroes } from '../heroes/links';
-import { FORMATIONS } from './formations.data';
+import { FORMATIONS } from '../heroes/formations.data';
 import {
   fmtPct,
   fmtShapeCells,
@@ -14,7 +13,6 @@ import {
   teamSlotToFormationIdx,
 } from './formations';
 import { applyFormationLayout, equipFormation, pickFormation, unlockFormation, upgradeFormation } from './formationops';
-import { linkTeamToHeroes } from './links';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
 
 const ledger = vi.hoisted(() => ({ refuse: false }));
@@ -25,7 +23,6 @@ vi.mock('../online/ledger', async (orig) => {
 
 afterEach(() => {
   ledger.refuse = false;
-  unlinkHeroes();
 });
 
 /** The lord and n other heroes, the others on cells 1…n. */
@@ -75,7 +72,6 @@ describe('the table', () => {
 
 describe('in force only with all seven points filled', () => {
   test('six heroes on tianfu: not in force; the seventh point brings every bonus back', () => {
-    linkTeamToHeroes();
     deployed(5);
     game.formations = { tianfu: 3 };
     applyFormationLayout('tianfu', { silent: true });
@@ -237,7 +233,6 @@ describe('unlocking, upgrading and equipping', () => {
 
 describe('what the stats take from a formation in force', () => {
   test("huyi's eye at level 20 adds 145 points of crit damage, uncapped; niaoxiang's eye gives 15 % to all four", () => {
-    linkTeamToHeroes();
     deployed(7);
     game.formations = { huyi: 20, niaoxiang: 1 };
     applyFormationLayout('huyi', { silent: true });

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { renderAll, switchView } from '../core/view';
 import { bdi, html, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
+import { definePort } from '../core/port';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
 import { calcGenStats } from '../heroes/stats';
@@ -19,8 +20,24 @@ import { removeFromTeam, lineupKeepOnRemove } from './membership';
 import { upgradeFormation } from './formationops';
 import { closeFmtDropdown, renderFormationStrip, renderFormationSum } from './formationpage';
 import { openSlotModal } from './picker';
-import { teamLinks } from './neighbours';
 import { renderLineup } from './barracks';
+
+declare module '../core/state' {
+  interface GameState {
+    /** "pure" while the roster list is ordered by pure power, "default" otherwise. */
+    rosterSort?: 'pure' | 'default';
+  }
+}
+
+/** What the lineup page asks of the save tools, which stand above it. */
+export interface LineupPorts {
+  /** Merges duplicate lord records and heroes sharing an id; how many went. */
+  lordSelfHeal(): number;
+}
+
+export const lineupPort = definePort<LineupPorts>('lineup');
+export const wireLineup = (p: LineupPorts): void => lineupPort.wire(p);
+export const lineupPorts = (): LineupPorts => lineupPort.get();
 
 const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
@@ -56,9 +73,18 @@ export function teamPaneSkeleton(): Markup {
 <div id="roster-ops" class="roster-ops"></div>`;
 }
 
+/** Switches the roster order between pure power and the default, then redraws the roster.
+ *  Nothing is saved here. */
+export function toggleRosterPureSort(): void {
+  guarded('toggleRosterPureSort', () => {
+    game.rosterSort = game.rosterSort === 'pure' ? 'default' : 'pure';
+    renderRoster();
+  });
+}
+
 /** The page's refresh: lord records merged, the grid and the drill drawer redrawn. */
 export function renderRoster(): void {
-  guarded('ihLordSelfHeal', () => teamLinks.ihLordSelfHeal?.());
+  guarded('ihLordSelfHeal', () => lineupPorts().lordSelfHeal());
   renderTeamSlots();
   const ops = $('roster-ops');
   if (ops) setHTML(ops, renderRosterOps());

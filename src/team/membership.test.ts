@@ -1,11 +1,21 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { clearPassiveSkills } from '../combat/passives';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { assignToTeam, assignToTeamFromDetail, removeFromTeam, setLineupKeep, tryAddToTeamRespectCaps } from './membership';
-import { linkTeam } from './neighbours';
-// The bag lends the equipment funnel its operations when it loads.
-import '../bag/funnel';
+import { assignToTeam, assignToTeamFromDetail, membershipPort, removeFromTeam, setLineupKeep, tryAddToTeamRespectCaps } from './membership';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
+
+// The bag may refuse one piece by id.
+const bag = vi.hoisted(() => ({ refuse: null as string | null }));
+vi.mock('../bag/funnel', async (orig) => {
+  const real = await orig<typeof import('../bag/funnel')>();
+  return { ...real, _returnEquipToBag: (eq: { id?: unknown }) => eq.id !== bag.refuse && real._returnEquipToBag(eq) };
+});
+beforeAll(() => membershipPort.wire({ clearPassiveSkills: (h) => clearPassiveSkills(h) }));
+afterAll(() => membershipPort._unwireForTest());
+beforeEach(() => {
+  bag.refuse = null;
+});
 
 // One roster for the gate: the lord, a clone pair, a deputy, a city defender, an expedition
 // member, an errand holder, and free heroes.
@@ -225,7 +235,7 @@ describe('removal', () => {
 
   test('a piece the bag refuses stays on the hero with a line, the others return', () => {
     geared();
-    linkTeam({ returnEquipToBag: (eq) => eq.id !== 'a1' && (game.bag ??= { items: [] } as never).items.push(eq) > 0 });
+    bag.refuse = 'a1';
     setLineupKeep(false);
     removeFromTeam(3);
     expect(gear().armor).toMatchObject({ id: 'a1' });

@@ -8,14 +8,34 @@ import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { __vkTrace } from '../core/resguard';
 import { guarded } from '../ui/guard';
+import { definePort } from '../core/port';
 import { EQUIP_SLOTS } from '../equipment/templates';
+import { _returnEquipToBag } from '../bag/funnel';
+import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { getDefendingCity } from '../city/queries';
 import { ihExpAbortOnDeploy } from '../expeditions/expeditions';
 import type { GeneralRecord } from '../records/hero';
-import { TEAM_SLOTS, genOf, teamCells, teamMaxUnits } from './team';
+import { dissolveDeputyOnLeave } from '../heroes/deputy';
+import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
-import { expeditionReasonOf, teamLinks } from './neighbours';
 import { teamDeployBlockReason } from './occupancy';
+
+/** What joining and leaving the lineup asks of the combat rules, which stand above it. */
+export interface MembershipPorts {
+  /** Removes a hero's battle passive marks and permanent buffs. */
+  clearPassiveSkills(hero: GeneralRecord): void;
+}
+
+export const membershipPort = definePort<MembershipPorts>('membership');
+export const wireMembership = (p: MembershipPorts): void => membershipPort.wire(p);
+export const membershipPorts = (): MembershipPorts => membershipPort.get();
+
+/** The expedition reason of the occupancy test, for the hero on expedition i (from 0). */
+function expeditionReasonOf(id: string): string | null {
+  const exps = Array.isArray(game.expeditions) ? game.expeditions : [];
+  const i = exps.findIndex((e) => e && Array.isArray(e.team) && e.team.includes(id));
+  return i >= 0 ? '正在远征（第' + (i + 1) + '队）' : null;
+}
 
 type Cells = readonly (string | null | undefined)[];
 
@@ -103,9 +123,9 @@ function redrawAfterDeploy(): void {
 /** A hero pushed out of a cell by another: passives cleared, gear but the exclusive back in
  *  the bag, deputy bindings dissolved, whatever the keep switch says. */
 function displace(gen: GeneralRecord): void {
-  guarded('clearPassiveSkills', () => teamLinks.clearPassiveSkills(gen));
+  guarded('clearPassiveSkills', () => membershipPorts().clearPassiveSkills(gen));
   unequipAllButEx(gen);
-  guarded('dissolveDeputyOnLeave', () => teamLinks.dissolveDeputyOnLeave(gen.id));
+  guarded('dissolveDeputyOnLeave', () => dissolveDeputyOnLeave(gen.id));
 }
 
 /** Puts a hero into a cell, or refuses with one log line and changes nothing. */
@@ -131,7 +151,7 @@ export function assignToTeam(slot: unknown, genId: string): void {
   __vkTrace('A:assign slot=' + s + ' -> gen=' + String(gen.name ?? genId));
   for (let i = 0; i < team.length; i++) if (team[i] === genId) team[i] = null;
   team[s] = genId;
-  teamLinks.recordTeamSnap(true);
+  recordTeamSnap(true);
   redrawAfterDeploy();
   guarded('saveGame', () => saveGame());
 }
@@ -192,8 +212,8 @@ export function setLineupKeep(on: boolean): void {
 function unequipSlot(gen: GeneralRecord, slot: string): boolean {
   const eq = gen.equipment?.[slot];
   if (!eq) return true;
-  guarded('returnEquipGemsToWarehouse', () => teamLinks.returnEquipGemsToWarehouse(eq));
-  const ok = guarded('returnEquipToBag', () => teamLinks.returnEquipToBag(eq), false);
+  guarded('returnEquipGemsToWarehouse', () => returnEquipGemsToWarehouse(eq));
+  const ok = guarded('returnEquipToBag', () => _returnEquipToBag(eq), false);
   if (ok) gen.equipment[slot] = null;
   return ok;
 }
@@ -225,18 +245,18 @@ export function removeFromTeam(slot: unknown): void {
   const gen = genOf(id);
   if (gen && gen.isPlayer) return;
   if (gen) {
-    guarded('clearPassiveSkills', () => teamLinks.clearPassiveSkills(gen));
+    guarded('clearPassiveSkills', () => membershipPorts().clearPassiveSkills(gen));
     if (lineupKeepOnRemove) {
       log('🔒【' + String(gen.name ?? '') + '】已勾选保留，下阵时保留装备/副将/宝石/特殊兵种', 'system');
     } else {
       unequipAllButEx(gen);
       unequipExclusiveOnRemove(gen);
-      const n = guarded('dissolveDeputyOnLeave', () => teamLinks.dissolveDeputyOnLeave(gen.id), 0);
+      const n = guarded('dissolveDeputyOnLeave', () => dissolveDeputyOnLeave(gen.id), 0);
       if (n > 0) log('🤝【' + String(gen.name ?? '') + '】下阵，已自动解除' + n + '条副将绑定（副将可正常上阵）', 'system');
     }
   }
   while (team.length <= s) team.push(null);
   team[s] = null;
-  teamLinks.recordTeamSnap(true);
+  recordTeamSnap(true);
   guarded('renderAll', () => renderAll());
 }

@@ -1,20 +1,33 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import {
   ihGenStatus, ihGenStatusHTML, ihIsBusy, ihIdleGens, ihLeaveTeam, ihRarityKey, ihRawRarity, ihRemoveFromSlots,
-  teamDeployBlockReason, linkOccupancy,
+  teamDeployBlockReason, occupancyPort,
 } from './occupancy';
+
+// What leaving reaches outside the lineup, recorded: passive marks, deputy bindings, the lord self-heal.
+const seen = vi.hoisted(() => ({ left: [] as unknown[], healed: 0 }));
+vi.mock('../heroes/deputy', () => ({
+  dissolveDeputyOnLeave: (id: string) => {
+    seen.left.push('dep:' + id);
+    return 0;
+  },
+}));
 
 type Loose = Record<string, unknown>;
 const g = (): Loose => game as unknown as Loose;
 const hero = (id: string, over: Loose = {}): Loose => ({ id, name: id.toUpperCase(), rarity: 'blue', equipment: {}, ...over });
 
 beforeEach(() => {
+  seen.left.length = 0;
+  seen.healed = 0;
+  occupancyPort.wire({ clearPassiveSkills: (h) => seen.left.push(h?.id), lordSelfHeal: () => ++seen.healed });
   setGame(freshGameState());
   game.generals = [hero('zhugong', { name: '主公', isPlayer: true }), hero('a'), hero('b'), hero('c'), hero('kid', { child: true }), hero('twin', { clone: true })] as never;
   game.team = ['zhugong', null, null, null, null, 'b', ...Array(15).fill(null)];
   Object.assign(g(), { cityPosts: {}, errands: {}, expeditions: [], bldOfficer: {}, deputies: {} });
 });
+afterEach(() => occupancyPort._unwireForTest());
 
 describe('statuses', () => {
   test('a governor on an errand shows the governor first, then the errand', () => {
@@ -70,23 +83,19 @@ describe('busy and idle', () => {
   });
 
   test('idle heroes leave out the busy, the melted, children and clones, after the lord self-heal', () => {
-    let healed = 0;
-    linkOccupancy({ lordSelfHeal: () => ++healed });
     game.generals[3]!.melted = true;
     expect(ihIdleGens().map((h) => (h as Loose).id)).toEqual(['a']);
-    expect(healed).toBe(1);
+    expect(seen.healed).toBe(1);
   });
 });
 
 describe('leaving and removal', () => {
   test('the lord never leaves; a hero in cell 5 leaves that cell only, the lineup keeps 21 cells', () => {
-    const left: unknown[] = [];
-    linkOccupancy({ clearPassiveSkills: (h) => left.push((h as Loose).id), dissolveDeputyOnLeave: (id) => left.push('dep:' + id) });
     expect(ihLeaveTeam('zhugong')).toBe(false);
     expect(game.team[0]).toBe('zhugong');
     expect(ihLeaveTeam('b')).toBe(true);
     expect([game.team.length, game.team[5], game.team[0]]).toEqual([21, null, 'zhugong']);
-    expect(left).toEqual(['b', 'dep:b']);
+    expect(seen.left).toEqual(['b', 'dep:b']);
     expect([ihLeaveTeam('b'), ihLeaveTeam(''), ihLeaveTeam(null)]).toEqual([false, false, false]);
   });
 

@@ -3,9 +3,14 @@
 // here instead of testing posts on its own.
 import { game } from '../core/state';
 import { html, type Markup } from '../ui/html';
+import { definePort } from '../core/port';
+import type { GeneralRecord } from '../records/hero';
+import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { heroById, isLordGen, lordOf } from '../heroes/lord';
 import { RARITY_SHORT } from '../heroes/rarity';
 import { getCityById } from '../city/cities';
+import { expPurgeHero } from '../expeditions/expeditions';
+import { ihErrandName } from '../idlehub/posts';
 import './occupancy.css';
 
 export type StatusKey = 'guan' | 'cha' | 'exp' | 'bld' | 'team' | 'dep' | 'idle';
@@ -37,34 +42,17 @@ interface Posts {
 }
 const posts = (): Posts => game as unknown as Posts;
 
-/** What occupancy asks of subsystems above the lineup; each owner links its own. */
-export interface OccupancyLinks {
+/** What occupancy asks of the combat rules and the save tools, which stand above the lineup. */
+export interface OccupancyPorts {
   /** Removes a hero's battle passive marks and permanent buffs. */
-  clearPassiveSkills(hero: unknown): void;
-  /** Ends every deputy binding in which the hero is main or deputy. */
-  dissolveDeputyOnLeave(id: string): void;
-  /** Dissolves every expedition holding the hero, without reward. */
-  expPurgeHero(id: string): void;
+  clearPassiveSkills(hero: GeneralRecord | undefined): void;
   /** Merges duplicate lord records and heroes sharing an id; how many. */
   lordSelfHeal(): number;
-  /** Display name of an errand type. */
-  errandName(type: string): string;
 }
 
-const links: OccupancyLinks = {
-  clearPassiveSkills: () => {},
-  dissolveDeputyOnLeave: () => {},
-  // With no expedition module there is nothing to dissolve: the hero only leaves each team.
-  expPurgeHero: (id) => {
-    for (const ex of expeditionList()) dropFrom(ex.team, id);
-  },
-  lordSelfHeal: () => 0,
-  errandName: (type) => type,
-};
-
-export function linkOccupancy(part: Partial<OccupancyLinks>): void {
-  Object.assign(links, part);
-}
+export const occupancyPort = definePort<OccupancyPorts>('occupancy');
+export const wireOccupancy = (p: OccupancyPorts): void => occupancyPort.wire(p);
+export const occupancyPorts = (): OccupancyPorts => occupancyPort.get();
 
 const same = (v: unknown, id: string): boolean => v != null && v !== '' && String(v) === id;
 const rec = (v: unknown): Record<string, unknown> => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {});
@@ -84,7 +72,7 @@ const heroName = (id: string): string => {
   const h = heroById(id);
   return h && typeof h.name === 'string' && h.name ? h.name : id;
 };
-const errandName = (type: string): string => links.errandName(type) || type;
+const errandName = (type: string): string => ihErrandName(type) || type;
 
 const ROLE_ORDER = ['z', 't', 'x'] as const;
 const ROLE_LABEL = { z: '🔒镇封·', t: '👑太守·', x: '👑校尉·' } as const;
@@ -151,7 +139,7 @@ export function ihIsBusy(id: string | null | undefined): boolean {
 /** The heroes who may take a post: not busy, not melted, no child and no clone. */
 export function ihIdleGens(): unknown[] {
   try {
-    links.lordSelfHeal();
+    occupancyPorts().lordSelfHeal();
   } catch (err) {
     console.warn('[ihLordSelfHeal]', err);
   }
@@ -173,8 +161,8 @@ export function ihLeaveTeam(id: string | null | undefined): boolean {
   const team = posts().team;
   const cell = Array.isArray(team) ? team.findIndex((x) => same(x, sid)) : -1;
   if (!team || cell < 0) return false;
-  links.clearPassiveSkills(heroById(sid));
-  links.dissolveDeputyOnLeave(sid);
+  occupancyPorts().clearPassiveSkills(heroById(sid));
+  dissolveDeputyOnLeave(sid);
   team[cell] = null;
   return true;
 }
@@ -222,7 +210,7 @@ export function ihRemoveFromSlots(id: string | null | undefined, skipExpPurge = 
   for (const [view, v] of Object.entries(bld)) if (same(v, sid)) delete bld[view];
   for (const ids of Object.values(rec(p.errands))) dropFrom(ids, sid);
   if (skipExpPurge) for (const ex of expeditionList()) dropFrom(ex.team, sid);
-  else links.expPurgeHero(sid);
+  else expPurgeHero(sid);
 }
 
 const HUB_KEYS = ['ur', 'sssr', 'sss', 'orange', 'purple', 'red', 'blue'] as const;

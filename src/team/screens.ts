@@ -3,7 +3,6 @@
 import './lineup.css';
 import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
 import { registerActions } from '../ui/actions';
-import { toggleRosterPureSort } from '../heroes/power';
 import { onVipChange } from '../vip/vip';
 import { renderBianzhi } from './armies';
 import { setBarracksTab } from './team';
@@ -31,11 +30,12 @@ import {
   slotOpsRemove,
   teamPickSlot,
   toggleRosterOpsDrawer,
+  toggleRosterPureSort,
   vipGuideTap,
 } from './lineuppage';
 import { barracksHealAll, barracksHealUnit, barracksSetTab, ensureBarracksFrame, renderLineup } from './barracks';
 import { doRosterDrill, doRosterElite, doRosterRally, doRosterRest, doRosterStudy } from './drills';
-import { teamLinks } from './neighbours';
+import { showStatBreakdownPopup } from '../heroes/breakdown';
 
 const id = (el: HTMLElement): string => el.dataset.id || '';
 
@@ -73,7 +73,7 @@ function installTeamActions(): void {
     barracksTab: (el) => barracksSetTab(el.dataset.k || 'team'),
     barracksHeal: (el) => barracksHealUnit(id(el)),
     barracksHealAll: () => barracksHealAll(),
-    troopSource: (el) => teamLinks.showStatBreakdownPopup(id(el), 'troops', '兵力'),
+    troopSource: (el) => showStatBreakdownPopup(id(el), 'troops', '兵力'),
   });
 }
 

@@ -5,14 +5,9 @@ import { game } from '../core/state';
 import { vipmActive } from '../vip/vip';
 import type { GeneralRecord } from '../records/hero';
 
-/** Number of lineup cells; a new game pads `team` to this length. */
-export const TEAM_SLOTS = 21;
-/** Cells per row: front 0-6, middle 7-13, back 14-20. */
-export const TEAM_COLS = 7;
+export { TEAM_COLS, TEAM_SLOTS, TEAM_SUPPORT_SLOT } from '../heroes/formation';
 /** Heroes allowed in the lineup without VIP membership. */
 export const TEAM_MAX_UNITS = 10;
-/** The support cell: middle row, fourth column. */
-export const TEAM_SUPPORT_SLOT = 10;
 
 /** The lineup's hero cap: two more while VIP membership is active. */
 export function teamMaxUnits(): number {
@@ -26,6 +21,18 @@ export function teamMaxUnits(): number {
 /** The lineup as a list (empty when the save has none). */
 export function teamCells(): (string | null)[] {
   return game && Array.isArray(game.team) ? game.team : [];
+}
+
+/** Stores the filled cells' ids unless the lineup shrank, or always with `force`. */
+export function recordTeamSnap(force: boolean): void {
+  try {
+    if (!game || !Array.isArray(game.team)) return;
+    const cells = game.team.filter((c) => c != null && c !== '');
+    const prev = Array.isArray(game.teamSnap) ? game.teamSnap : [];
+    if (force || cells.length >= prev.length) game.teamSnap = cells;
+  } catch {
+    /* a snapshot is only a hint */
+  }
 }
 
 /** Filled lineup cells. */
@@ -83,39 +90,9 @@ export function getActiveTeam(): GeneralRecord[] {
   return out;
 }
 
-export interface FormationPoint {
-  isEye?: boolean;
-  attr: string;
-  base?: number;
-  row?: number;
-  label?: string;
-}
-
-export interface FormationTemplate {
-  id: string;
-  name: string;
-  icon?: string;
-  desc: string;
-  /** [row, column] of each point. */
-  shape: [number, number][];
-  slots: FormationPoint[];
-  unlockPrestige?: number;
-  unlockCost?: number;
-}
-
-export { FORMATIONS, FMT_ATTR_SHORT } from './formations.data';
+export type { FormationPoint, FormationTemplate } from '../heroes/formation';
+export { FORMATIONS, FMT_ATTR_SHORT } from '../heroes/formations.data';
 export { getActiveFormation } from './formations';
-
-export interface SpecialArmy {
-  id: string;
-  name?: string;
-  recruited: boolean;
-  /** What an army without a fixed effect gives the hero who carries it. */
-  bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
-  [k: string]: any;
-}
-/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. Least version until the special-army feature is built. */
-export const BIANZHI_ARMIES: SpecialArmy[] = [];
 
 const ATTR_LABELS: Record<string, string> = {
   all: '全属性', atk: '攻击', def: '防御', hp: '生命', spd: '速度', critRate: '暴击率', critDmg: '暴伤',

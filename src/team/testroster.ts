@@ -2,7 +2,6 @@
 import { freshGameState, setGame, game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
 import type { GeneralRecord } from '../records/hero';
-import { unlinkTeam } from './neighbours';
 
 export interface LoggedLine {
   text: string;
@@ -29,14 +28,13 @@ export function hero(id: string, name: string, rarity: string, extra: Partial<Ge
 export const LORD = (): GeneralRecord => hero('zhugong', '曹孟德', 'r', { isPlayer: true, faction: 'lord' });
 
 /** A new game holding these heroes (the lord first unless given), 21 empty cells but the
- *  lord's, the default links. */
+ *  lord's. */
 export function freshRoster(heroes: GeneralRecord[], lordCell = 0): GeneralRecord[] {
   if (!sinkAdded) {
     sinkAdded = true;
     addLogSink((l, cls) => lines.push({ text: logLineText(l), cls }));
   }
   lines.length = 0;
-  unlinkTeam();
   setGame(freshGameState());
   const gens = heroes.some((h) => h.isPlayer) ? heroes : [LORD(), ...heroes];
   game.generals = gens;

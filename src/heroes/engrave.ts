@@ -1,6 +1,7 @@
-// The idle hub as the hero stats read it: the codex engraving bonus and the errand slots.
+// The idle hub's figures as the hero stats read them: the codex engraving bonus and the errand
+// slots. Both are reads of the game state, so they sit with the hero model; the idle hub's pages
+// stand above and import them.
 import { game } from '../core/state';
-import { linkHeroes } from '../heroes/links';
 
 /** The engraving bonus, one record for the whole game. */
 export interface EngraveBonus {
@@ -35,8 +36,4 @@ export function ihEngraveBonus(): EngraveBonus {
 export function ihErrandSlots(type: string): number {
   const v = Number(game.bldLv?.[type]);
   return Math.max(1, Number.isFinite(v) && v > 0 ? v : 5);
-}
-
-export function linkIdleHubToHeroes(): void {
-  linkHeroes({ ihEngraveBonus, ihErrandSlots });
 }

@@ -1,6 +1,6 @@
 // The twelve formations. Each point stands on lineup cell row × 7 + column; point 6 is the
 // support point. Labels, rows and descriptions are derived at load from where the points stand.
-import type { FormationPoint, FormationTemplate } from './team';
+import type { FormationPoint, FormationTemplate } from './formation';
 
 type P = [row: number, col: number, attr: string, eye?: 'eye', base?: number];
 

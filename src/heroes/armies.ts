@@ -1,0 +1,14 @@
+// The special armies a hero may carry. The table sits with the hero model, which reads it for
+// every hero's stats; the armies page and the save stand above and import it.
+
+export interface SpecialArmy {
+  id: string;
+  name?: string;
+  recruited: boolean;
+  /** What an army without a fixed effect gives the hero who carries it. */
+  bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
+  [k: string]: any;
+}
+
+/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. Least version until the special-army feature is built. */
+export const BIANZHI_ARMIES: SpecialArmy[] = [];

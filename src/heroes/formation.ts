@@ -1,0 +1,111 @@
+// The lineup grid and its formations as the hero stats read them: the formation records, the
+// selected formation and whether it is in force, the point a cell receives and its bonus. The
+// formation pages, upgrades and the layout stand above in team/ and import these downwards.
+import { game } from '../core/state';
+import { heroById } from './lord';
+import { FORMATIONS } from './formations.data';
+
+/** Number of lineup cells; a new game pads `team` to this length. */
+export const TEAM_SLOTS = 21;
+/** Cells per row: front 0-6, middle 7-13, back 14-20. */
+export const TEAM_COLS = 7;
+/** The support cell: middle row, fourth column. */
+export const TEAM_SUPPORT_SLOT = 10;
+
+export const FORMATION_MAX_LEVEL = 20;
+
+export interface FormationPoint {
+  isEye?: boolean;
+  attr: string;
+  base?: number;
+  row?: number;
+  label?: string;
+}
+
+export interface FormationTemplate {
+  id: string;
+  name: string;
+  icon?: string;
+  desc: string;
+  /** [row, column] of each point. */
+  shape: [number, number][];
+  slots: FormationPoint[];
+  unlockPrestige?: number;
+  unlockCost?: number;
+}
+
+/** The selected formation with its level, as the hero stats read it. */
+export interface FormationSelection {
+  formation: FormationTemplate;
+  level: number;
+}
+
+/** Percentage bonus of one formation point, unrounded. */
+export function getFormationSlotBonus(isEye: boolean, slotIndex: number, level: number | null | undefined, slot?: { base?: number } | null): number {
+  const lv = !level || !(level >= 1) ? 1 : level;
+  let base: number;
+  if (slot && slot.base) base = slot.base;
+  else if (isEye) base = slotIndex === 6 ? 15 : 10;
+  else base = slotIndex === 6 ? 7 : 3;
+  return base * (1 + (lv - 1) * 0.1);
+}
+
+export function formationById(id: unknown): FormationTemplate | undefined {
+  if (id == null || id === '') return undefined;
+  return FORMATIONS.find((f) => f && f.id === id);
+}
+
+/** The stored level of a formation, 0 when locked. */
+export function formationLevel(id: string): number {
+  const map = game && game.formations && typeof game.formations === 'object' ? game.formations : {};
+  if (!Object.prototype.hasOwnProperty.call(map, id)) return 0;
+  const lv = Math.floor(Number(map[id]));
+  return Number.isFinite(lv) && lv > 0 ? Math.min(FORMATION_MAX_LEVEL, lv) : 0;
+}
+
+/** The seven lineup cells of a formation's points, in point order. */
+export function fmtShapeCells(formation: Pick<FormationTemplate, 'shape'> | null | undefined): number[] {
+  if (!formation || !Array.isArray(formation.shape)) return [];
+  return formation.shape.map((p) => Number(p[0]) * TEAM_COLS + Number(p[1]));
+}
+
+/** The formation the player selected, whether or not its points are filled. */
+export function getSelectedFormation(): FormationSelection | null {
+  const id = game ? game.activeFormation : null;
+  const formation = formationById(id);
+  if (!formation) return null;
+  const level = formationLevel(formation.id);
+  if (!(level >= 1)) return null;
+  return { formation, level };
+}
+
+const cells = (): (string | null)[] => (game && Array.isArray(game.team) ? game.team : []);
+const filled = (c: unknown): boolean => c != null && c !== '';
+
+/** The selected formation, but only while every one of its points holds a hero id. */
+export function getActiveFormation(): FormationSelection | null {
+  const sel = getSelectedFormation();
+  if (!sel) return null;
+  const team = cells();
+  for (const cell of fmtShapeCells(sel.formation)) if (!filled(team[cell])) return null;
+  return sel;
+}
+
+/**
+ * The formation point whose bonus the hero in a lineup cell receives, or −1. While a formation
+ * is in force the lord's cell gives 0 wherever it is and another cell the point standing on it;
+ * without one, the support cell gives 6 and the rows 0, 2 and 4.
+ */
+export function teamSlotToFormationIdx(cell: number | null | undefined): number {
+  if (cell == null || !Number.isFinite(cell) || cell < 0 || cell >= TEAM_SLOTS) return -1;
+  cell = Math.floor(cell);
+  const af = getActiveFormation();
+  if (!af) {
+    if (cell === TEAM_SUPPORT_SLOT) return 6;
+    return cell <= 6 ? 0 : cell <= 13 ? 2 : 4;
+  }
+  const id = cells()[cell];
+  const hero = filled(id) ? heroById(id) : undefined;
+  if (hero && hero.isPlayer) return 0;
+  return fmtShapeCells(af.formation).indexOf(cell);
+}
