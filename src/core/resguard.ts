@@ -48,7 +48,8 @@ export const __VKT: TraceRecord[] = [];
 export let __VKT_LAST = 0;
 
 function heapMb(): number | null {
-  const m = (globalThis as any).performance?.memory;
+  // The heap figure is Chromium's own; other browsers have none.
+  const m = (globalThis as { performance?: { memory?: { usedJSHeapSize?: unknown } } }).performance?.memory;
   return m && typeof m.usedJSHeapSize === 'number' ? Math.round(m.usedJSHeapSize / 1048576) : null;
 }
 

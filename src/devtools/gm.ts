@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { SET_EQUIP_POOL } from '../equipment/forge';
 import { registerSavedPageList } from '../save/serialize';
 import { registerPanel, registerGate } from '../core/view';
+import type { EquipInstance } from '../records/equip';
 
 let viewPass = false;
 
@@ -27,7 +28,6 @@ export function renderGm(): void {
 
 export interface RedeemCodeEntry {
   code: string;
-  [k: string]: any;
 }
 /** The developer redeem-code list, saved with the game; at most 200. */
 export const gmRedeemCodes: RedeemCodeEntry[] = [];
@@ -42,7 +42,7 @@ registerSavedPageList(
 
 /** Makes every piece of a set; without templates for the key it says so and makes none.
  *  Least version until the developer panel is built. */
-export function gmCraftSetEquip(setKey: string): any[] {
+export function gmCraftSetEquip(setKey: string): EquipInstance[] {
   const key = String(setKey ?? '').trim();
   const tpls = SET_EQUIP_POOL.filter((t) => t._set_key === key);
   if (!tpls.length) {

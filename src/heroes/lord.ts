@@ -1,5 +1,6 @@
 // The lord and the one lookup of a hero by id, with the lord-name rules every name entry shares.
 import { game } from '../core/state';
+import type { GeneralRecord } from '../records/hero';
 
 interface HeroLike {
   id?: unknown;
@@ -14,9 +15,9 @@ export function lordOf<T extends HeroLike>(g: { generals?: readonly (T | null | 
 }
 
 /** The hero of the current game with this id. */
-export function heroById(id: unknown): any {
+export function heroById(id: unknown): GeneralRecord | undefined {
   if (id == null) return undefined;
-  return (game?.generals ?? []).find((g: any) => g && g.id === id);
+  return (game?.generals ?? []).find((g) => g && g.id === id);
 }
 
 export function isLordGen(hero: { id?: string; name?: string } | null | undefined): boolean {

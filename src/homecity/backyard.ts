@@ -7,6 +7,7 @@ import { saveGame } from '../core/nav';
 import { HB_PORTRAIT } from '../core/portraits';
 import { bldM } from './buildings';
 import { renderHouYuan } from './bonds';
+import type { GeneralRecord } from '../records/hero';
 
 // Children of the back yard.
 export const KID_RARITY_KEYS = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur', 'shs'] as const;
@@ -54,11 +55,11 @@ export function houMealPct(): number {
   return houEating() ? 5 * bldM('后院') : 0;
 }
 
-export function houChildren(): any[] {
-  return (game.generals ?? []).filter((g: any) => g && g.child && !g.melted);
+export function houChildren(): GeneralRecord[] {
+  return (game.generals ?? []).filter((g) => g && g.child && !g.melted);
 }
 
-export function houWives(): any[] {
+export function houWives(): unknown[] {
   return Array.isArray(game.wives) ? game.wives : [];
 }
 

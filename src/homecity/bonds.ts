@@ -72,7 +72,7 @@ export function recomputeFactionBond(): void {
   if (!game.deputies) return;
   const counts: Record<string, number> = {};
   for (const id of Object.values(game.deputies as Record<string, string>)) {
-    const g = (game.generals as any[]).find((x) => x.id === id);
+    const g = game.generals.find((x) => x.id === id);
     if (g && g.faction) counts[g.faction] = (counts[g.faction] || 0) + 1;
   }
   const c = Math.max(0, ...Object.values(counts));
@@ -117,7 +117,6 @@ export interface SwornGroup {
   buffs?: { buff: string; val: number }[];
   buff?: string;
   val?: number;
-  [k: string]: any;
 }
 
 export interface StatPct {

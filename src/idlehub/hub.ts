@@ -4,6 +4,7 @@ import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel } from '../core/view';
 import { heroById } from '../heroes/lord';
+import type { GeneralRecord } from '../records/hero';
 
 export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
 
@@ -30,7 +31,7 @@ export function ihSyncSubViewBack(which: string): void {
   if (b) b.textContent = _prevView === '闲置大厅' ? '返回大厅' : '返回城内';
 }
 
-export function ihGenById(id: string): any {
+export function ihGenById(id: string): GeneralRecord | undefined {
   return heroById(id);
 }
 

@@ -19,7 +19,7 @@ const UNCLEAN = /[<>&"'`\u0000-\u001f\u007f]/;
 /** Bag entries whose names are not clean text get their template's name; the count renamed. Never raises. */
 export function vkFixBagNames(): number {
   try {
-    const items: any[] = Array.isArray(game?.bag?.items) ? game.bag.items : [];
+    const items = Array.isArray(game?.bag?.items) ? game.bag.items : [];
     let n = 0;
     for (const e of items) {
       if (!e || typeof e !== 'object' || typeof e.n !== 'string' || !UNCLEAN.test(e.n)) continue;
@@ -46,11 +46,11 @@ export function migrateLegacyItemEntities(): number {
     if (!g?.bag || !Array.isArray(g.bag.items)) return 0;
     if (!g.vipTickets || typeof g.vipTickets !== 'object') g.vipTickets = { normal: 0, super: 0 };
     if (!g.usableItems || typeof g.usableItems !== 'object') g.usableItems = {};
-    const items: any[] = g.bag.items;
+    const items = g.bag.items;
     let moved = 0;
     for (let i = items.length - 1; i >= 0; i--) {
       const e = items[i];
-      if (!e || e.cat !== 'item' || e.mirror) continue;
+      if (!e || e.cat !== 'item' || (e as { mirror?: unknown }).mirror) continue;
       const stack = Math.floor(Number(e.stack) || 0);
       if (stack < 1) continue;
       const tid = String(e.tid ?? '');

@@ -68,11 +68,11 @@ export interface HeroLocation {
   type: 'city' | 'battle' | 'challenge' | 'chapter';
   label: string;
   view: string;
-  [k: string]: any;
+  chapterName?: string;
 }
 
 /** Where a hero can be met; with nothing else known, two random early chapters. */
-export function getHeroLocations(hero: any): HeroLocation[] {
+export function getHeroLocations(hero: unknown): HeroLocation[] {
   void hero;
   const pool = CHAPTERS.slice(0, 5);
   const a = pool.splice(Math.floor(random() * pool.length), 1)[0];
