@@ -4,7 +4,7 @@
 import { beforeAll, test } from 'vitest';
 import { record, medianMs } from './record';
 import { rig, lineup, fightStage, stageWave } from '../src/battle/engine/fixture';
-import { hbRunBattle } from '../src/battle/engine/entry';
+import { hbRunFight } from '../src/battle/engine/entry';
 import { hbStep } from '../src/battle/engine/step';
 import { hbState } from '../src/battle/engine/state';
 import { HB_BG_TICK_MS } from '../src/battle/engine/drivers';
@@ -57,7 +57,7 @@ test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => 
   rig(11);
   lineup(10, 1, 0);
   const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
-  hbRunBattle({ foes, onEnd: () => {} });
+  hbRunFight({ foes, onEnd: () => {} });
   const s = hbState!;
   for (const u of s.allies) u.maxHp = u.hp = 1e12;
   const ms = medianMs(() => {
@@ -83,7 +83,7 @@ function timedStage(clock: FakeClock, t: StageTimes): void {
   let startIn = 0;
   const start = (w: number): void => {
     const a = performance.now();
-    const r = hbRunBattle({ foes: stageWave(1, 1, w), onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
+    const r = hbRunFight({ foes: stageWave(1, 1, w), onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
     const took = performance.now() - a;
     t.startMs += took;
     startIn += took;

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { closeWaveStats, handWaveStats, takeWaveStats } from './wavestats';
 import { wrapCalcGenStats, type HeroStats } from '../heroes/stats';
 import { rig, lineup, stageWave } from '../battle/engine/fixture';
-import { hbRunBattle } from '../battle/engine/entry';
+import { hbRunFight } from '../battle/engine/entry';
 import { hbState } from '../battle/engine/state';
 import { game } from '../core/state';
 
@@ -35,7 +35,7 @@ describe('handing stats to the fight', () => {
       runs.clear();
       const foes = stageWave(1, 5, 2);
       if (closeFirst) closeWaveStats();
-      expect(hbRunBattle({ foes, onEnd: () => {} })).toBe('hb');
+      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
       const s = hbState!;
       s.running = false;
       return [...s.allies, ...s.foes].map((u) => [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd]);

@@ -6,6 +6,7 @@ import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { seedRandom } from '../../platform/random';
 import { rwAttackStart } from './runewords';
+import { hbCuesOf } from './cues';
 import {
   hbActResolve,
   hbActSpeedFrom,
@@ -216,7 +217,7 @@ describe('the basic attack', () => {
     const f = bare('foe', { dodge: 0 });
     stateWith([a], [f]);
     expect(landing(a, f)).toBeCloseTo(wait, 1);
-    if (rangeType > 1) expect(hbState!._proj.at(-1)).toMatchObject({ life: 0.75 / speed, hold: 0.5 / speed, col: '#7df38c' });
+    if (rangeType > 1) expect(hbCuesOf(hbState, 'proj').at(-1)).toMatchObject({ life: 0.75 / speed, hold: 0.5 / speed, col: '#7df38c' });
     else {
       // The hold waits for the lunge the action starts next, which takes it over.
       expect(a._hitHold).toBe(0.5);
@@ -237,9 +238,9 @@ describe('the basic attack', () => {
     expect(f2.maxHp - f2.hp).toBe(dmg);
     hbAttack(a, f2);
     f2.alive = false;
-    const rings = hbState!._rings.length;
+    const rings = hbCuesOf(hbState, 'ring').length;
     hbStepPendingHits(1);
-    expect(hbState!._rings.length).toBe(rings + 1);
+    expect(hbCuesOf(hbState, 'ring').length).toBe(rings + 1);
     expect(hbState!._pendHits).toHaveLength(0);
   });
 
@@ -314,16 +315,5 @@ describe('the basic attack', () => {
     const plain = rolled();
     vi.mocked(rwAttackStart).mockImplementation((h) => void (h._rwBonus = 500.7));
     expect(rolled()).toBe(plain + 500);
-  });
-
-  test('with the effect budget full, hits land without a ring', () => {
-    const a = bare('me');
-    const f = bare('foe');
-    const s = stateWith([a], [f]);
-    for (let i = 0; i < 120; i++) s._rings.push({});
-    hbAttack(a, f);
-    hbStepPendingHits(1);
-    expect(s._rings).toHaveLength(120);
-    expect(f.hp).toBeLessThan(f.maxHp);
   });
 });

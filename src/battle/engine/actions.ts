@@ -14,7 +14,7 @@ import { hbNearest, hbFieldDist } from './targets';
 import { HB_AWAKEN_UNLOCK } from './cooldown';
 import { hbManCastable, hbTakeArmed } from './input';
 import { HB_CAST_FALLBACK_CD } from './talents';
-import { HB_VIEW } from './hooks';
+import { hbCue, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
@@ -91,11 +91,9 @@ function castGuarded(u: BattleUnit, sk: BattleSkill, manual: boolean): void {
 
 function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
-  try {
-    HB_VIEW.startMeleeLunge(u, tgt);
-  } catch (e) {
-    hbWarn('lunge', e);
-  }
+  // The lunge takes over the hold a melee attack booked.
+  u._hitHold = 0;
+  hbCue({ k: 'lunge', u, tgt });
 }
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
@@ -230,12 +228,8 @@ export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
   } catch (e) {
     hbWarn('clone tick', e);
   }
-  try {
-    HB_VIEW.animPlay(u, 'atk');
-    HB_VIEW.rigPlay(u, 'atk');
-  } catch (e) {
-    hbWarn('attack pose', e);
-  }
+  hbCue({ k: 'anim', u, act: 'atk' });
+  hbCue({ k: 'pose', u, act: 'atk' });
   const s = hbState;
   const morale = s ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
   let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
@@ -251,17 +245,17 @@ export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
     if (!ranged) u._hitHold = HB_HIT_PAUSE;
     const delay = flight + HB_HIT_PAUSE;
     if (ranged) {
-      s!._proj.push({
-        x1: u.fx,
-        y1: u.lane,
-        x2: tgt.fx,
-        y2: tgt.lane,
-        t: 0,
+      hbCue({
+        k: 'proj',
+        fx: u.fx,
+        lane: u.lane,
+        tx: tgt.fx,
+        tlane: tgt.lane,
         life: delay / speed,
         flight: flight / speed,
         hold: HB_HIT_PAUSE / speed,
         col: u.side === 'me' ? '#7df38c' : '#ff6b6b',
-        k: u.rangeType > 2 ? HB_VIEW.atkFxPick(u) : 'pSpiral',
+        shape: u.rangeType > 2 ? HB_ATK_SHAPE : 'pSpiral',
         scale: HB_ATK_FX_PROJ,
       });
     }
@@ -332,20 +326,14 @@ export function hbResolvePendingHit(h: PendingHit | null | undefined): void {
   }
 }
 
-/** The impact ring and particles of a landing basic attack, inside the effect budget. */
+/** The impact ring and particles of a landing basic attack. */
 export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): void {
-  const s = hbState;
-  if (!s || !tgt) return;
-  try {
-    if (!HB_VIEW.fxOn() || !HB_VIEW.floatOn() || !HB_VIEW.fxBudget()) return;
-    const src = h.src;
-    const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
-    const k = src && src.rangeType > 2 ? 'glow' : src ? HB_VIEW.atkFxPick(src) : '';
-    s._rings.push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: 0.62 / (h.spd > 0 ? h.spd : 1), col, k, scale: HB_ATK_FX_SCALE });
-    HB_VIEW.fxParts(tgt, HB_ATK_FX_PARTS, col, 0.4, false);
-  } catch (e) {
-    hbWarn('impact effect', e);
-  }
+  if (!hbState || !tgt) return;
+  const src = h.src;
+  const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
+  const shape = src && src.rangeType > 2 ? 'glow' : src ? HB_ATK_SHAPE : '';
+  hbCue({ k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE });
+  hbCue({ k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
 }
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a

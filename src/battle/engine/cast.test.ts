@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
-import { installHbView } from './hooks';
+import { hbCuesOf } from './cues';
 import * as exec from './exec';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit, Side } from './types';
@@ -188,11 +188,10 @@ describe('how a boss casts', () => {
     ['teamshield20', true, '#ff8a3b', 4],
     ['single300', false, '#ffcf3b', 4],
   ])('%s', (effect, buff, col, shake) => {
-    installHbView({ fxAllow: () => true });
     const u = bare('foe', { isWorldBoss: true });
     stateWith([bare('me')], [u]);
     hbCastSkill(u, skill('天灾', { effect, mode: 'aoe', type: buff ? 'buff' : 'dmg', targets: buff ? 'ally' : 'enemy' }), false);
-    expect(hbState!._rings[0]).toMatchObject({ col });
-    expect(hbState!._shakeMag).toBe(shake);
+    expect(hbCuesOf(hbState, 'ring')[0]).toMatchObject({ col });
+    expect(hbCuesOf(hbState, 'shake').map((c) => c.mag)).toEqual([shake]);
   });
 });

@@ -10,7 +10,7 @@ import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicid
 import { hbExecTalent, HB_CAST_FALLBACK_CD } from './talents';
 import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
-import { HB_VIEW, type SkillFxLook } from './hooks';
+import { hbCue, hbRec, hbSay } from './cues';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -24,6 +24,14 @@ const LEVEL_SHARES = [
   'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'teamHeal', 'selfATK', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfHeal', 'selfShield',
   'enemyATK', 'enemyDEF', 'enemyTAKE', 'selfReduce', 'selfReflect', 'vamp',
 ] as const;
+
+/** How a skill looks, as the view may tell it: its colour and the ring shape of its hits. */
+export interface SkillFxLook {
+  col?: string;
+  ring?: string;
+  /** The element colour of the skill as the look infers it. */
+  elemCol?: string;
+}
 
 const isBossUnit = (u: BattleUnit): boolean => !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
 
@@ -50,13 +58,11 @@ function scaleByLevel(P: ActionPlan, lv: unknown): void {
 const weakensFoes = (P: ActionPlan): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
-  const s = hbState;
-  if (s) s._floats.push({ fx: u.fx, lane: u.lane, text, crit, sk, t: 0, life, col });
+  hbSay(u, text, col, life, crit, false, sk);
 }
 
 function ring(u: BattleUnit, life: number, col: string, k?: string, scale?: number): void {
-  const s = hbState;
-  if (s) s._rings.push({ fx: u.fx, lane: u.lane, t: 0, life, col, k, scale });
+  hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
 }
 
 function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
@@ -74,11 +80,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('clone tick', e);
   }
-  try {
-    HB_VIEW.rigPlay(u, 'atk');
-  } catch (e) {
-    hbWarn('attack pose', e);
-  }
+  hbCue({ k: 'pose', u, act: 'atk' });
   if (sk._talent) return hbExecTalent(u, sk, manual);
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
@@ -96,29 +98,19 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('trio on cast', e);
   }
-  let look: SkillFxLook | null = null;
-  try {
-    look = HB_VIEW.skillFxProfile(sk, u);
-  } catch (e) {
-    hbWarn('skill look', e);
-  }
+  // A skill's own look is the view's to draw; the fight shows it in the plain cast colour.
+  const look: SkillFxLook | null = null;
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);
-  try {
-    HB_VIEW.animPlay(u, 'atk');
-  } catch (e) {
-    hbWarn('cast animation', e);
-  }
+  hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
   const P = hbParseEffect(sk, sk.fx);
   scaleByLevel(P, sk.lv);
 
   if (P.isSummon) {
-    fxGuarded(() => {
-      HB_VIEW.skillFxCast(u, sk, col);
-      HB_VIEW.skillFxHit(u, sk, u, col);
-    });
+    hbCue({ k: 'skillCast', u, sk, col });
+    hbCue({ k: 'skillHit', u, sk, tgt: u, col });
     hbExecSummon(u, P);
     sk.cdLeft = sk.cdMax;
     return true;
@@ -132,17 +124,9 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u._lastSk.n = sk.name || '技能';
     u._lastSk.t = s ? s.round : 0;
   } else u._lastSk = { n: sk.name || '技能', t: s ? s.round : 0 };
-  if (HB_VIEW.recAdd) {
-    try {
-      HB_VIEW.recAdd({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能' });
-    } catch (e) {
-      hbWarn('battle record', e);
-    }
-  }
-  fxGuarded(() => {
-    HB_VIEW.skillFxHit(u, sk, firstAlive(foes) ?? u, col);
-    HB_VIEW.skillFxHit(u, sk, firstAlive(allies) ?? u, col);
-  });
+  hbRec({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能' });
+  hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
+  hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 
   if (type === 'heal') {
     const r = hbExecHeal(u, sk, P, allies, col);
@@ -197,36 +181,21 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   return true;
 }
 
-function fxGuarded(fn: () => void): void {
-  try {
-    fn();
-  } catch (e) {
-    hbWarn('cast effects', e);
-  }
-}
-
-/** The cast ring and name, and a boss's burst, while the effect budget has room. */
+/** The cast ring and name, and a boss's burst with its shake and sound. */
 function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
-  const s = hbState;
-  if (!s) return;
-  fxGuarded(() => {
-    const aw = hbIsAwaken(sk);
-    if (HB_VIEW.fxBudget()) {
-      ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
-      say(u, (sk.name || '技能') + '!', col, 1.1, true, true);
-    }
-    if (isBossUnit(u) && HB_VIEW.fxBudget()) {
-      const e = String(sk.effect ?? '').toLowerCase();
-      const ult = e.includes('aoeult') || e.includes('buffult');
-      ring(u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
-      HB_VIEW.fxParts(u, ult ? 18 : 12, col, ult ? 1.0 : 0.8, true);
-      if (HB_VIEW.fxAllow()) {
-        s._shakeMag = Math.max(s._shakeMag, ult ? 6.0 : 4.0);
-        HB_VIEW.sound(ult ? 'boom' : 'zap');
-      }
-    }
-    HB_VIEW.skillFxCast(u, sk, col);
-  });
+  if (!hbState) return;
+  const aw = hbIsAwaken(sk);
+  ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
+  say(u, (sk.name || '技能') + '!', col, 1.1, true, true);
+  if (isBossUnit(u)) {
+    const e = String(sk.effect ?? '').toLowerCase();
+    const ult = e.includes('aoeult') || e.includes('buffult');
+    ring(u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
+    hbCue({ k: 'parts', u, n: ult ? 18 : 12, col, life: ult ? 1.0 : 0.8, rise: true });
+    hbCue({ k: 'shake', mag: ult ? 6.0 : 4.0 });
+    hbCue({ k: 'sound', name: ult ? 'boom' : 'zap' });
+  }
+  hbCue({ k: 'skillCast', u, sk, col });
 }
 
 /** The targets of a damage skill aimed at foes. */

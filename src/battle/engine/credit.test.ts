@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { game } from '../../core/state';
 import { rig, unit, stateWith, heroes } from './fixture';
 import { hbCreditKill, hbBiluoOnDodge } from './credit';
@@ -128,7 +129,7 @@ describe('the dodge counter', () => {
       adds.push(u._psvAdd);
     }
     expect(adds).toEqual([80, 160, 240, 240]);
-    const texts = hbState!._floats.map((f) => f.text).filter((t) => t.startsWith('幻月千影'));
+    const texts = hbCuesOf(hbState, 'float').map((f) => f.text).filter((t) => t.startsWith('幻月千影'));
     expect(texts).toEqual(['幻月千影 ×1', '幻月千影 ×2', '幻月千影 ×3', '幻月千影 ×3']);
     expect(foe.hp).toBeLessThan(1e7);
   });

@@ -3,11 +3,11 @@
 // wearer with an illusion strike and a growing attack bonus.
 import { game } from '../../core/state';
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
-import { hbState } from './state';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbDealDamage } from './damage';
 import { creditKill } from './kills';
+import { hbSay } from './cues';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
@@ -67,7 +67,7 @@ export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: 
       atk = Number(dodger.atk) || 1;
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
-    if (hbState) hbState._floats.push({ fx: dodger.fx, lane: dodger.lane, text: '幻月千影 ×' + next, crit: false, t: 0, life: 0.9, col: '#c9a0ff' });
+    hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
     hbDealDamage(dodger, attacker, dmg, false, '#c9a0ff', true);
   } catch (e) {
     hbWarn('dodge counter', e);

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, setFields, type Rig } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
@@ -46,7 +47,7 @@ const duel = (a: Partial<BattleUnit> = {}, f: Partial<BattleUnit> = {}): void =>
   F = bare('foe', { name: '乙', ...f });
   S = stateWith([A, bare('me', { name: '丙' })], [F, bare('foe', { name: '丁' })]);
 };
-const floats = (): string[] => hbState!._floats.map((x) => x.text);
+const floats = (): string[] => hbCuesOf(hbState, 'float').map((x) => x.text);
 const kinds = (): string[] => R.records.map((r) => r.kind);
 
 describe('the stages of one hit', () => {
@@ -56,7 +57,7 @@ describe('the stages of one hit', () => {
       expect(r).toBe(1000);
       expect(F.hp).toBe(99_000);
       expect(floats()).toEqual(['-1000']);
-      expect(R.records).toEqual([{ side: 'me', kind: 'dmg', src: '甲', tgt: '乙', sk: '普攻', troop: 0, hp: 1000, crit: false }]);
+      expect(R.records).toEqual([{ r: 0, side: 'me', kind: 'dmg', src: '甲', tgt: '乙', sk: '普攻', troop: 0, hp: 1000, crit: false }]);
     }],
     ['an invulnerable target: 免疫, nothing lands, no hook runs, the first strike stays', { _spFirstMul: 2 }, { invincibleT: 1 }, 1000, (r) => {
       expect(r).toBe(0);
@@ -79,7 +80,7 @@ describe('the stages of one hit', () => {
     ['the first crit of a set makes the hit a crit at 1.5 times', { _setFirstCrit50: true }, {}, 1000, (r) => {
       expect(r).toBe(1500);
       expect(R.records[0]!.crit).toBe(true);
-      expect(hbState!._floats[0]).toMatchObject({ crit: true, col: '#ffd76b', life: 1.2 });
+      expect(hbCuesOf(hbState, 'float')[0]).toMatchObject({ crit: true, col: '#ffd76b', life: 1.2 });
     }],
     ['a stored reduction of 0.9 counts 0.6', {}, { dmgReduce: 0.9 }, 1000, (r) => expect(r).toBe(400)],
     ['a weakened target takes its debuff factor, then its amplification', {}, { _debuffMul: 0.5, _ampPct: 0.2 }, 1000, (r) => expect(r).toBe(600)],
@@ -243,7 +244,7 @@ describe('what rides on a landed blow', () => {
     expect(hbDealDamage(A, F, 100, false, '#7dff6b', true)).toBe(100);
     S._inDot = false;
     expect([A._spFirstUsed, F.dots.length]).toEqual([false, 0]);
-    expect(hbState!._floats[0]!.col).toBe('#7dff6b');
+    expect(hbCuesOf(hbState, 'float')[0]!.col).toBe('#7dff6b');
   });
 
   test('weapon riders: stun unless immune, poison and burn entries, one extra hit at half attack', () => {

@@ -12,7 +12,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from '../../combat/damage';
-import { HB_VIEW } from './hooks';
+import { hbCue, hbRec, hbSay } from './cues';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
@@ -22,9 +22,7 @@ type Src = BattleUnit | null | undefined;
 
 /** Pushes a floating text at a unit. */
 export function hbFloat(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void {
-  const s = hbState;
-  if (!s) return;
-  s._floats.push({ fx: u.fx, lane: u.lane, text, crit, big, t: 0, life, col });
+  hbSay(u, text, col, life, crit, big);
 }
 
 /** A death lowers its own side's morale; the side that felled it keeps its own, so a strong
@@ -43,21 +41,15 @@ function sideMorale(s: BattleState, side: Side, own: number, other: number): voi
 }
 
 function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void {
-  const add = HB_VIEW.recAdd;
-  if (!add) return;
-  try {
-    const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
-    if (kind === 'kill') {
-      add({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?' });
-      return;
-    }
-    const s = hbState;
-    const last = src ? src._lastSk : null;
-    const sk = last && s && s.round - last.t < 3.5 ? last.n : '普攻';
-    add({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit });
-  } catch (e) {
-    hbWarn('battle record', e);
+  const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
+  if (kind === 'kill') {
+    hbRec({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?' });
+    return;
   }
+  const s = hbState;
+  const last = src ? src._lastSk : null;
+  const sk = last && s && s.round - last.t < 3.5 ? last.n : '普攻';
+  hbRec({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit });
 }
 
 /** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
@@ -320,11 +312,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
 function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number {
   const wasAlive = tgt.alive;
-  try {
-    HB_VIEW.rigPlay(tgt, 'hurt');
-  } catch (e) {
-    hbWarn('recoil', e);
-  }
+  hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
   const loss = applyCombatDamage(tgt, dmg, { capPct: cap, nowMs: s ? s.time * 1000 : undefined });
   const troop = loss.troopLost || 0;
@@ -360,19 +348,11 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     }
   }
   if (dmg > 0) {
-    try {
-      HB_VIEW.animPlay(tgt, 'hurt');
-    } catch (e) {
-      hbWarn('hurt animation', e);
-    }
+    hbCue({ k: 'anim', u: tgt, act: 'hurt' });
     const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
     const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
     hbFloat(tgt, '-' + fmtNum(dmg), c, crit ? 1.2 : 1.0, crit, big);
-    try {
-      HB_VIEW.addHitFlash(tgt, crit, big);
-    } catch (e) {
-      hbWarn('hit flash', e);
-    }
+    hbCue({ k: 'flash', u: tgt, crit, big });
     record(src, tgt, 'dmg', troop, hp, crit);
     if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
   }

@@ -1,10 +1,10 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, lineup, fightStage, stageWave, type Rig } from './fixture';
-import { hbRunBattle } from './entry';
+import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { HB_BG_TICK_MS } from './drivers';
-import type { BattleRecordInput } from './hooks';
+import type { BattleRecordEntry } from './cues';
 
 /** What a fight left behind: its outcome, every unit's end and the whole battle record. Units
  *  go by side and name: the stage names its foes by the wall clock, which a replay cannot share. */
@@ -68,7 +68,7 @@ describe('a fight replays from its seed, lineup and foes', () => {
     seed: number;
     heroes: unknown[];
     foes: unknown[];
-    records: BattleRecordInput[];
+    records: BattleRecordEntry[];
     fp: unknown;
   }
   const copy = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -83,7 +83,7 @@ describe('a fight replays from its seed, lineup and foes', () => {
     const heroes = copy(game.generals) as unknown[];
     const kept = copy(given);
     let done = false;
-    expect(hbRunBattle({ foes: given, seed, onEnd: () => (done = true) })).toBe('hb');
+    expect(hbRunFight({ foes: given, seed, onEnd: () => (done = true) })).toBe('hb');
     const s = hbState!;
     for (let i = 0; !done && i < 100_000; i++) R.clock.advance(HB_BG_TICK_MS);
     expect(done).toBe(true);
@@ -157,7 +157,7 @@ describe('a manual fight replays from its seed, lineup, foes and the inputs at t
     const heroes = copy(game.generals) as unknown[];
     const kept = copy(given);
     let done = false;
-    expect(hbRunBattle({ foes: given, seed: from?.seed, onEnd: () => (done = true) })).toBe('hb');
+    expect(hbRunFight({ foes: given, seed: from?.seed, onEnd: () => (done = true) })).toBe('hb');
     const s = hbState!;
     const seen: Input[] = [];
     for (let step = 0; !done && step < 100_000; step++) {

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { rig, heroes, foe, runUntil, type Rig } from './fixture';
-import { hbRunBattle } from './entry';
+import { hbRunFight } from './entry';
 import { hbState } from './state';
-import { installHbView } from './hooks';
+import type { BattleUnit } from './types';
 import { hbFpsCapFrom, hbFrameGate, hbLoopEnsure, hbBgStop, renderHengBan, hbRAF, _hbBgTimer, _resetDriversForTest, HB_STEP_ERR_MAX } from './drivers';
 
 const lines: string[] = [];
@@ -18,13 +18,14 @@ beforeEach(() => {
   lines.length = 0;
   visible = false;
   draws = 0;
-  installHbView({ isVisible: () => visible, draw: () => void draws++ });
+  R.screen.visible = () => visible;
+  R.screen.frame = (_s, draw) => void (draw && draws++);
   heroes('zhugong');
 });
 
 /** A fight that lasts: the foe takes everything and hits back hardly at all. */
 const long = (onEnd: (w: boolean) => void = () => {}): void => {
-  expect(hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd })).toBe('hb');
+  expect(hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd })).toBe('hb');
 };
 
 /** Display frames every `ms` for `n` frames. */
@@ -64,9 +65,17 @@ describe('the time step', () => {
     game.speed2Unlocked = game.speed4Unlocked = true;
     visible = true;
     const seen: number[] = [];
-    installHbView({ animTick: (_u, dt) => seen.push(dt) });
     long();
     const s = hbState!;
+    // Every step updates the lord once; the fight time between two updates is one step.
+    let last = s.round;
+    Object.defineProperty(s.allies[0]!, 'regenPct', {
+      get: () => {
+        seen.push(Math.round((s.round - last) * 1e9) / 1e9);
+        last = s.round;
+        return 0;
+      },
+    });
     frames(1, ms);
     const r0 = s.round;
     const n = Math.round(1000 / ms);
@@ -135,7 +144,7 @@ describe('frame pacing', () => {
 
   test('drawing slower than 12 ms on average lowers the cap to 30', () => {
     visible = true;
-    installHbView({ draw: () => (draws++, R.clock.set(R.clock.now() + 20)) });
+    R.screen.frame = (_s, draw) => void (draw && (draws++, R.clock.set(R.clock.now() + 20)));
     long();
     frames(240, 1000 / 120);
     const perSecond = draws / (240 / 120 + (draws * 20) / 1000);
@@ -189,15 +198,15 @@ describe('the drivers hand over', () => {
     long();
     const s = hbState!;
     R.clock.advance(3000);
-    expect([s._floats.length, s._rings.length, s._proj.length]).toEqual([0, 0, 0]);
+    expect([s._floats.length, s._rings.length, s._proj.length, s.cues.length]).toEqual([0, 0, 0, 0]);
   });
 
   test('an end callback that starts the next wave while hidden keeps the timer going', () => {
     let waves = 0;
     const onEnd = (): void => {
-      if (++waves < 3) hbRunBattle({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
+      if (++waves < 3) hbRunFight({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
     };
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
     runUntil(R.clock, () => waves === 3);
     expect(waves).toBe(3);
     expect(hbState!.running).toBe(false);
@@ -220,7 +229,7 @@ describe('the drivers hand over', () => {
   test('a finished fight on a visible overlay keeps being drawn; hidden, nothing runs', () => {
     visible = true;
     let won: boolean | null = null;
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 10 })], onEnd: (w) => (won = w) });
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 10 })], onEnd: (w) => (won = w) });
     for (let i = 0; i < 3000 && won === null; i++) frames(1, 16);
     expect(won).toBe(true);
     const d = draws;
@@ -248,11 +257,31 @@ describe('the battle view by name', () => {
   });
 });
 
+/** The screen keeps the fault lines it is handed; `fail` makes its drawing throw. */
+function faultScreen(shown: string[], fail = false): void {
+  R.screen.frame = (s, draw) => {
+    for (const c of s.cues) if (c.k === 'alert') shown.push(c.text);
+    if (fail && draw) throw new Error('界面');
+  };
+}
+
+/** Makes the step throw on every `n`-th update of the fight's first ally. */
+function breakStep(n: number, text: string): void {
+  let k = 0;
+  const u: BattleUnit = hbState!.allies[0]!;
+  Object.defineProperty(u, 'regenPct', {
+    get: () => {
+      if (++k % n === 0) throw new Error(text);
+      return 0;
+    },
+  });
+}
+
 describe('a failing step', () => {
   test('a visible loop error is shown once per state; a later fight on it shows nothing more', () => {
     visible = true;
     const shown: string[] = [];
-    installHbView({ setResult: (t) => t && shown.push(t), syncDom: () => { throw new Error('界面'); } });
+    faultScreen(shown, true);
     long();
     frames(5, 20);
     long();
@@ -264,9 +293,10 @@ describe('a failing step', () => {
   test.each([true, false])('a step that fails in a row ends the fight as lost, said once (visible %s)', (vis) => {
     visible = vis;
     const shown: string[] = [];
-    installHbView({ setResult: (t) => t && shown.push(t), animTick: () => { throw new Error('坏步'); } });
+    faultScreen(shown);
     const ends: boolean[] = [];
     long((w) => ends.push(w));
+    breakStep(1, '坏步');
     if (vis) frames(HB_STEP_ERR_MAX + 3, 50);
     else R.clock.advance(50 * (HB_STEP_ERR_MAX + 3));
     expect(ends).toEqual([false]);
@@ -274,6 +304,7 @@ describe('a failing step', () => {
     expect(lines.filter((l) => l.startsWith('⚠️ 战场循环异常'))).toEqual(['⚠️ 战场循环异常：坏步']);
     // The next fight says it again: once per fight.
     long((w) => ends.push(w));
+    breakStep(1, '坏步');
     if (vis) frames(HB_STEP_ERR_MAX + 3, 50);
     else R.clock.advance(50 * (HB_STEP_ERR_MAX + 3));
     expect(ends).toEqual([false, false]);
@@ -281,23 +312,11 @@ describe('a failing step', () => {
   });
 
   test('a step that fails now and then does not end the fight', () => {
-    let n = 0;
-    installHbView({ animTick: () => { if (++n % 3 === 0) throw new Error('偶尔'); } });
     const ends: boolean[] = [];
     long((w) => ends.push(w));
+    breakStep(3, '偶尔');
     R.clock.advance(5000);
     expect(ends).toEqual([]);
     expect(hbState!.running).toBe(true);
   });
-});
-
-test('a fight that begins draws on the next display frame and on the one after it', () => {
-  long();
-  expect(draws).toBe(0);
-  R.frames.frame();
-  expect(draws).toBe(1);
-  R.frames.frame();
-  expect(draws).toBe(2);
-  R.frames.frame();
-  expect(draws).toBe(2);
 });

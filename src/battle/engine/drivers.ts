@@ -12,7 +12,8 @@ import { hbState, setHbState, freshBattleState } from './state';
 import { hbStep, HB_STEP_SEC } from './step';
 import { hbEnd } from './start';
 import { hbGenObstacles } from './free';
-import { HB_VIEW } from './hooks';
+import { hbCue } from './cues';
+import { hbScreenFrame, hbScreenVisible } from './screen';
 import { hbWarn, errText } from './warn';
 import type { BattleState } from './types';
 
@@ -42,12 +43,7 @@ export let _hbLastDrawT = 0;
 
 /** The overlay is on screen: shown and not silent. */
 export function hbIsVisibleNow(): boolean {
-  try {
-    return !!HB_VIEW.isVisible();
-  } catch (e) {
-    hbWarn('overlay visibility', e);
-    return false;
-  }
+  return hbScreenVisible();
 }
 
 /** Wall milliseconds one frame or tick may catch up, before the battle speed: after a long
@@ -92,11 +88,7 @@ function driveStep(s: BattleState): void {
       s._stepErrSaid = true;
       s._loopErr = true;
       const text = '⚠️ 战场循环异常：' + errText(e);
-      try {
-        HB_VIEW.setResult(text, 'hb-res lose');
-      } catch (e2) {
-        hbWarn('result line', e2);
-      }
+      hbCue({ k: 'alert', text });
       log(text, 'system');
     }
     if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(false);
@@ -163,6 +155,7 @@ export function hbLoop(): void {
   if (!hbIsVisibleNow()) {
     try {
       driveSteps(s);
+      hbScreenFrame(s, false);
       emptyBuffers(s);
     } catch (e) {
       hbWarn('hidden frame', e);
@@ -173,27 +166,11 @@ export function hbLoop(): void {
   }
   hbRAF = nextFrame(hbLoop);
   try {
-    try {
-      HB_VIEW.recTick();
-    } catch (e) {
-      hbWarn('record tick', e);
-    }
     driveSteps(s);
-    camera(s);
     const t = now();
-    if (hbFrameGate(t)) {
-      HB_VIEW.draw();
-      HB_VIEW.syncDom();
-      try {
-        HB_VIEW.syncTroopHud();
-      } catch (e) {
-        hbWarn('troop display', e);
-      }
-      try {
-        HB_VIEW.actBarUpdate();
-      } catch (e) {
-        hbWarn('act bar', e);
-      }
+    const draw = hbFrameGate(t);
+    hbScreenFrame(s, draw);
+    if (draw) {
       const c = now() - t;
       _hbDrawAvg = _hbDrawAvg === 0 ? c : 0.9 * _hbDrawAvg + 0.1 * c;
     }
@@ -201,30 +178,9 @@ export function hbLoop(): void {
     if (!s._loopErr) {
       s._loopErr = true;
       const text = '⚠️ 战场循环异常：' + errText(e);
-      try {
-        HB_VIEW.setResult(text, 'hb-res lose');
-      } catch (e2) {
-        hbWarn('result line', e2);
-      }
+      hbCue({ k: 'alert', text });
       log(text, 'system');
     }
-  }
-}
-
-function camera(s: BattleState): void {
-  let W = HB_VIEW.canvasWidth();
-  if (!(W > 0)) W = 360;
-  const z = s.zoom || 1;
-  if (s.stationary) {
-    s.camX = W * 0.5 - 2.5 * W * z;
-    return;
-  }
-  const f = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
-  if (!f || !f.alive) s.followIdx = s.allies.findIndex((u) => u.alive);
-  const u = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
-  if (u && u.alive) {
-    const fw = 5 * W * z;
-    s.camX = W * 0.5 - 0.06 * fw - u.fx * 0.88 * fw;
   }
 }
 
@@ -245,6 +201,7 @@ export function hbBgTick(): void {
     if (hbIsVisibleNow()) return hbLoopEnsure();
     if (!s.running) return hbBgStop();
     driveSteps(s);
+    hbScreenFrame(s, false);
     emptyBuffers(s);
   } catch (e) {
     hbWarn('hidden tick', e);
@@ -263,45 +220,22 @@ export function hbWatchStart(): void {
   }, 1000);
 }
 
-/** The battle view's render: during a fight the state stays; otherwise a fresh, empty one. */
-export function renderHengBan(): void {
-  if (!game) return;
+/** The battle view's render: during a fight the state stays; otherwise a fresh, empty one.
+ *  True when the state is fresh. */
+export function renderHengBan(): boolean {
+  if (!game) return false;
   cancelRaf();
-  try {
-    HB_VIEW.canvasReset();
-  } catch (e) {
-    hbWarn('canvas reset', e);
-  }
   const cur = hbState;
   if (cur && cur.running && cur.allies.length) {
     if (!cur.obstacles.length) cur.obstacles = hbGenObstacles(cur.lanes);
-    viewSetup();
     hbLoopEnsure(true);
-    return;
+    return false;
   }
   const s = freshBattleState();
   s.obstacles = hbGenObstacles(5);
   setHbState(s);
-  viewSetup();
-  try {
-    HB_VIEW.setResult('', 'hb-res');
-  } catch (e) {
-    hbWarn('result line', e);
-  }
   hbLoopEnsure(true);
-}
-
-function viewSetup(): void {
-  try {
-    HB_VIEW.buildCtrl();
-  } catch (e) {
-    hbWarn('battle controls', e);
-  }
-  try {
-    HB_VIEW.bindCanvas();
-  } catch (e) {
-    hbWarn('canvas binding', e);
-  }
+  return true;
 }
 
 /** Stops every driver and forgets the drawing averages; for tests. */

@@ -18,7 +18,7 @@ export {
   setHbKeepView,
 } from './flags';
 export { hbState, hbLog, freshBattleState, HB_ZOOM_DEFAULT, type BattleLogEntry } from './state';
-export { hbRunBattle, hbEngineOn, hbFightBegin, hbFightEnd, hbStop, hbIsBattleView } from './entry';
+export { hbRunFight, hbRunConfig, hbTakeKeepView, hbStartFailed, hbEngineOn, hbFightBegin, hbStop, hbIsBattleView } from './entry';
 export { hbStart, hbEnd, hbApplyFormationBonus } from './start';
 export { hbStep } from './step';
 export { hbLoopEnsure, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
@@ -27,7 +27,9 @@ export { hbGenById } from './roster';
 export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 export { hbDealDamage } from './damage';
 export { hbNum, hbPick } from './num';
-export { installHbView, type HbView, type BattleRecordInput } from './hooks';
+export { hbCuesOf, hbRecStamp, HB_ATK_SHAPE, type BattleCue, type CueOf, type CueKind, type BattleRecordEntry, type RecKind } from './cues';
+export { registerBattleScreen, type BattleScreen } from './screen';
+export { hbInputReset, type BattleInput, type ActMode } from './input';
 export type { BattleState, BattleUnit, BattleRunConfig, BattleSkill, Side } from './types';
 
 /** The engine has loaded; the battle flow waits for this before its first start. */

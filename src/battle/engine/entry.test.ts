@@ -1,17 +1,20 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { game, setGame, type GameState } from '../../core/state';
+import { setGame, type GameState } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { FORMATIONS } from '../../team/team';
 import { rig, heroes, foe, runUntil, setFields, type Rig } from './fixture';
-import { hbRunBattle, hbFightEnd, hbStop } from './entry';
+import { hbRunFight, hbStop } from './entry';
 import { hbStart, hbEnd, hbApplyFormationBonus } from './start';
 import { hbState } from './state';
-import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from './flags';
-import { installHbView } from './hooks';
+import { __hbInFight, setHbInFight } from './flags';
+import { rwCombatStart } from './runewords';
 import { hbMakeUnit } from './unit';
 import type { BattleState } from './types';
 
-const switchView = vi.fn();
+vi.mock('./runewords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./runewords')>();
+  return { ...real, rwCombatStart: vi.fn() };
+});
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
@@ -21,8 +24,7 @@ beforeEach(() => {
   R = rig();
   lines.length = 0;
   FORMATIONS.length = 0;
-  switchView.mockClear();
-  installHbView({ switchView });
+  vi.mocked(rwCombatStart).mockReset();
 });
 
 const throwing = (): Record<string, unknown> => {
@@ -36,11 +38,11 @@ describe('entry results', () => {
     ['no game state', () => setGame(null as unknown as GameState), () => [foe()], null, false],
     ['an empty team', () => heroes(), () => [foe()], null, false],
     ['a throw in an unguarded step', () => heroes('zhugong'), () => [throwing()], null, false],
-    ['a throw in a guarded step', () => { heroes('zhugong'); installHbView({ actBarInit: () => { throw new Error('act bar'); } }); }, () => [foe()], 'hb', true],
+    ['a throw in a guarded step', () => { heroes('zhugong'); vi.mocked(rwCombatStart).mockImplementation(() => { throw new Error('符文'); }); }, () => [foe()], 'hb', true],
   ])('%s', (_name, prepare, foes, result, running) => {
     prepare();
     let ended = 0;
-    expect(hbRunBattle({ foes: foes(), onEnd: () => ended++ })).toBe(result);
+    expect(hbRunFight({ foes: foes(), onEnd: () => ended++ })).toBe(result);
     expect(!!hbState?.running).toBe(running);
     expect(ended).toBe(0);
     const failed = lines.filter((t) => t.startsWith('⚠️ 大战场启动失败：'));
@@ -49,14 +51,14 @@ describe('entry results', () => {
 
   test('without a game state nothing of the fight sequence opens', () => {
     setGame(null as unknown as GameState);
-    expect(hbRunBattle()).toBeNull();
+    expect(hbRunFight()).toBeNull();
     expect(hbState).toBeNull();
     expect(__hbInFight).toBe(false);
   });
 
   test('the failure line names no engine to fall back on', () => {
     heroes('zhugong');
-    hbRunBattle({ foes: [throwing()], onEnd: () => {} });
+    hbRunFight({ foes: [throwing()], onEnd: () => {} });
     expect(lines.join('\n')).not.toMatch(/回退|旧格子/);
   });
 
@@ -65,10 +67,10 @@ describe('entry results', () => {
     // A formation whose point cannot be read fails the seating, a step that may not fail.
     const bad = new Proxy([0, 0], { get: (t, k) => (k === '0' ? (() => { throw new Error('坏阵型'); })() : Reflect.get(t, k)) });
     let first = 0;
-    expect(hbRunBattle({ foes: [foe()], onEnd: () => first++ })).toBe('hb');
+    expect(hbRunFight({ foes: [foe()], onEnd: () => first++ })).toBe('hb');
     FORMATIONS.push({ id: 'f', name: '坏阵', desc: '', shape: [bad as unknown as [number, number]], slots: [] });
     let second = 0;
-    expect(hbRunBattle({ foes: [foe()], onEnd: () => second++ })).toBeNull();
+    expect(hbRunFight({ foes: [foe()], onEnd: () => second++ })).toBeNull();
     expect(hbState!.running).toBe(false);
     expect(hbState!._onEnd).toBeNull();
     expect(hbState!._ext).toBe(false);
@@ -78,61 +80,12 @@ describe('entry results', () => {
 });
 
 describe('fight sequence', () => {
-  test('two fights from different views return to the view of the first', () => {
-    heroes('zhugong');
-    game.currentView = '阵容';
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
-    game.currentView = '背包';
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
-    expect(HB_BATTLE_RETURN).toBe('阵容');
-    game.currentView = '横版战场';
-    hbFightEnd();
-    expect(switchView.mock.calls).toEqual([['阵容']]);
-    expect(__hbInFight).toBe(false);
-  });
-
-  test.each([
-    [true, '横版战场', '城内'],
-    [false, '战斗', '城内'],
-    [true, '背包', null],
-    [false, '地图', null],
-    ['城池', '横版战场', '城池'],
-    ['城池', '城池', null],
-  ])('hbFightEnd(%s) on %s switches to %s', (back, current, want) => {
-    game.currentView = current;
-    hbFightEnd(back);
-    expect(switchView.mock.calls).toEqual(want ? [[want]] : []);
-  });
-
-  test('a caller asking for a visible start makes that start the player\'s, once', () => {
-    heroes('zhugong');
-    const seen: string[] = [];
-    installHbView({ battleShow: () => (seen.push('show'), setHbManualEntry(true)), announceFight: () => seen.push('announce'), enterBattleView: () => seen.push('enter') });
-    setHbKeepView(true);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
-    expect(HB_KEEP_VIEW).toBe(false);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
-    expect(seen).toEqual(['show', 'announce']);
-  });
-
-  test.each([
-    [true, 'announce'],
-    [false, 'enter'],
-  ])('a player\'s start with HB_NO_AUTO_JUMP %s: %s', (noJump, want) => {
-    heroes('zhugong');
-    const seen: string[] = [];
-    installHbView({ announceFight: () => seen.push('announce'), enterBattleView: () => seen.push('enter') });
-    setHbNoAutoJump(noJump);
-    setHbManualEntry(true);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
-    expect(seen).toEqual([want]);
-  });
-
   test('a fight still running when the sequence closes goes on hidden and still ends', () => {
     heroes('zhugong');
     let won: boolean | null = null;
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: (w) => (won = w) });
-    hbFightEnd();
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: (w) => (won = w) });
+    // What closing the sequence does to the engine: the fight is no longer in the foreground.
+    setHbInFight(false);
     runUntil(R.clock, () => won !== null);
     expect(won).toBe(true);
   });
@@ -140,7 +93,7 @@ describe('fight sequence', () => {
   test('a stopped fight never calls its end callback', () => {
     heroes('zhugong');
     let ended = 0;
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => ended++ });
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => ended++ });
     hbStop();
     runUntil(R.clock, () => false, 20_000);
     expect(ended).toBe(0);
@@ -151,7 +104,7 @@ describe('start and end', () => {
   test('the end callback runs once, with the fight already stopped and its units in place', () => {
     heroes('zhugong');
     const calls: [boolean, boolean, number][] = [];
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) });
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) });
     runUntil(R.clock, () => calls.length > 0);
     hbEnd(true);
     expect(calls).toEqual([[true, false, 1]]);
@@ -164,9 +117,9 @@ describe('start and end', () => {
     const next = { atk: 1, maxHp: 20, name: '第二波' };
     const onEnd = (): void => {
       waves++;
-      if (waves === 1) hbRunBattle({ foes: [foe(next), foe(next)], onEnd });
+      if (waves === 1) hbRunFight({ foes: [foe(next), foe(next)], onEnd });
     };
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd });
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd });
     runUntil(R.clock, () => waves === 1);
     expect(hbState!.running).toBe(true);
     expect(hbState!.round).toBe(0);
@@ -180,29 +133,32 @@ describe('start and end', () => {
 
   test('an end callback that throws is shown and logged, and the fight stays ended', () => {
     heroes('zhugong');
-    const shown: [string, string][] = [];
-    installHbView({ setResult: (t, c) => shown.push([t, c]) });
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd: () => { throw new Error('结算坏了'); } });
+    const shown: string[] = [];
+    R.screen.frame = (s) => {
+      for (const c of s.cues) if (c.k === 'alert') shown.push(c.text);
+    };
+    hbRunFight({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd: () => { throw new Error('结算坏了'); } });
     runUntil(R.clock, () => !hbState!.running);
-    expect(shown).toContainEqual(['⚠️ 结算异常：结算坏了', 'hb-res lose']);
+    for (const c of hbState!.cues) if (c.k === 'alert') shown.push(c.text);
+    expect(shown).toContain('⚠️ 结算异常：结算坏了');
     expect(lines).toContain('⚠️ 结算异常：结算坏了');
   });
 
   test('a new fight leaves nothing of the last one in the display buffers', () => {
     heroes('zhugong');
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunFight({ foes: [foe()], onEnd: () => {} });
     const s: BattleState = hbState!;
     s._floats.push({ fx: 0, lane: 0, text: 'old', crit: false, t: 0, life: 1, col: '#fff' });
     s._pendHits.push({});
     s._rings.push({});
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunFight({ foes: [foe()], onEnd: () => {} });
     expect([s._floats.length, s._pendHits.length, s._rings.length, s._proj.length, s._hits.length, s._parts.length]).toEqual([0, 0, 0, 0, 0, 0]);
     expect([s.allyMorale, s.foeMorale, s.round, s._dgRoundIdx]).toEqual([100, 100, 0, -1]);
   });
 
   test('an empty team changes nothing and sets nothing running', () => {
     heroes();
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunFight({ foes: [foe()], onEnd: () => {} });
     const s = hbState!;
     const before = JSON.stringify([s.allies, s.foes, s.running]);
     expect(hbStart({ foes: [foe()], onEnd: () => {} })).toBe(false);
@@ -211,7 +167,7 @@ describe('start and end', () => {
 
   test('the named allies fight instead of the lineup', () => {
     heroes('zhugong', 'a', 'b');
-    hbRunBattle({ allies: [{ id: 'x', name: '外援' }], foes: [foe()], onEnd: () => {} });
+    hbRunFight({ allies: [{ id: 'x', name: '外援' }], foes: [foe()], onEnd: () => {} });
     expect(hbState!.allies.map((u) => u.id)).toEqual(['x']);
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage';
 import { hbEffAtk } from './channels';
@@ -23,7 +24,7 @@ const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...
 const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'damage', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const amounts = (): number[] => landed().map((x) => x.hp);
 const clear = (): void => void (R.records.length = 0);
-const floats = (u: BattleUnit): string[] => hbState!._floats.filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
+const floats = (u: BattleUnit): string[] => hbCuesOf(hbState, 'float').filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
 
 describe('hits of a damage plan', () => {
   test.each([

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
 import { hbTriggerDeath } from './summons';
@@ -19,7 +20,7 @@ const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, _baseAtk: 1000, _baseDef: 100, def: 100, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
 const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'buff', effect: '', cdMax: 3, cdLeft: 0, ...over });
-const floats = (u: BattleUnit): string[] => hbState!._floats.filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
+const floats = (u: BattleUnit): string[] => hbCuesOf(hbState, 'float').filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
 
 describe('shields', () => {
   test.each<[string, Partial<BattleUnit>, number, number, number]>([
@@ -44,7 +45,7 @@ describe('heals', () => {
     stateWith([c, big, small], []);
     expect(hbExecHeal(c, skill({ name: '妙手' }), plan({ healLowest: 0.1, teamHeal: 0.5 }), hbState!.allies, '')).toBe(true);
     expect([big.hp, small.hp, c.hp]).toEqual([5000, 500, 1000]);
-    expect(R.records).toEqual([{ side: 'me', kind: 'heal', src: '医', sk: '妙手', tgt: '大', troop: 0, hp: 1000 }]);
+    expect(R.records).toEqual([{ r: 0, side: 'me', kind: 'heal', src: '医', sk: '妙手', tgt: '大', troop: 0, hp: 1000 }]);
   });
 
   test('a heal block cuts the heal: 50 under a 70% block restores 15', () => {

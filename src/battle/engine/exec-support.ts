@@ -21,7 +21,7 @@ import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbPlanDefShare } from './exec-damage';
 import { hbRing } from './fx';
-import { HB_VIEW } from './hooks';
+import { hbRec, type BattleRecordEntry } from './cues';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit } from './types';
@@ -42,14 +42,8 @@ function recSide(u: BattleUnit): 'me' | 'foe' {
   return u.side === 'foe' ? 'foe' : 'me';
 }
 
-function record(e: Parameters<NonNullable<typeof HB_VIEW.recAdd>>[0]): void {
-  const add = HB_VIEW.recAdd;
-  if (!add) return;
-  try {
-    add(e);
-  } catch (err) {
-    hbWarn('battle record', err);
-  }
+function record(e: Omit<BattleRecordEntry, 'r'>): void {
+  hbRec(e);
 }
 
 /** Restores a share of max HP, less the unit's heal block; returns the HP gained. */

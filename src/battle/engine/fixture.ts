@@ -1,5 +1,6 @@
-// What the engine's tests share: a fake clock and frame source, a fresh game, clean hooks and
-// flags, and small hero, foe and unit records.
+// What the engine's tests share: a fake clock and frame source, a fresh game, clean flags, a
+// stand-in screen that keeps the record lines the fights write, and small hero, foe and unit
+// records.
 import { freshGameState, setGame, game } from '../../core/state';
 import { createFakeClock, useClock, type FakeClock } from '../../platform/clock';
 import { createFakeFrames, useFrames, type FakeFrames } from '../../platform/frame';
@@ -7,9 +8,10 @@ import { seedRandom } from '../../platform/random';
 import { setHbState, freshBattleState, hbState } from './state';
 import { setHbInFight, setHbBattleShow, setHbBattleReturn, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from './flags';
 import { _resetDriversForTest } from './drivers';
-import { _resetHbHooksForTest, installHbView, type BattleRecordInput } from './hooks';
+import { registerBattleScreen, _unregisterBattleScreenForTest } from './screen';
+import type { BattleRecordEntry } from './cues';
 import { hbMakeUnit } from './unit';
-import { hbRunBattle } from './entry';
+import { hbRunFight } from './entry';
 import { HB_BG_TICK_MS } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
@@ -17,11 +19,23 @@ import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts } from '../../combat/ports';
 import { BattleSkill, type BattleState, type BattleUnit, type Side } from './types';
 
+/** The stand-in screen: unseen unless a test says otherwise; `frame` sees every batch of cues. */
+export interface TestScreen {
+  visible: () => boolean;
+  frame: (s: BattleState, draw: boolean) => void;
+}
+
 export interface Rig {
   clock: FakeClock;
   frames: FakeFrames;
-  records: BattleRecordInput[];
+  /** Every record line so far, those the screen took and those still in the buffer; one array
+   *  a test may empty. */
+  readonly records: BattleRecordEntry[];
+  screen: TestScreen;
 }
+
+// The stand-in screen of the last rig.
+let rigScreen: TestScreen = { visible: () => false, frame: () => {} };
 
 /** A clean page for one engine test; the battle record is collected. */
 export function rig(seed = 7): Rig {
@@ -31,7 +45,6 @@ export function rig(seed = 7): Rig {
   useFrames(frames);
   seedRandom(seed);
   _resetDriversForTest();
-  _resetHbHooksForTest();
   // The combat rules' last-stand text lands on the fight's floats, as the shell wires it.
   damagePorts._unwireForTest();
   damagePorts.wire({ battleFloats: () => (hbState ? hbState._floats : null) });
@@ -43,9 +56,43 @@ export function rig(seed = 7): Rig {
   setHbManualEntry(false);
   setHbNoAutoJump(true);
   setGame(freshGameState());
-  const records: BattleRecordInput[] = [];
-  installHbView({ recAdd: (e) => records.push(e) });
-  return { clock, frames, records };
+  const records: BattleRecordEntry[] = [];
+  // How far into the buffer of which state the lines were copied; the buffer only grows until
+  // the screen's frame, after which the driver empties it.
+  let from: BattleState | null = null;
+  let upTo = 0;
+  const copy = (s: BattleState | null): void => {
+    if (s !== from) {
+      from = s;
+      upTo = 0;
+    }
+    if (!s) return;
+    for (let i = upTo; i < s.cues.length; i++) {
+      const c = s.cues[i]!;
+      if (c.k === 'rec') records.push(c.line);
+    }
+    upTo = s.cues.length;
+  };
+  const screen: TestScreen = { visible: () => false, frame: () => {} };
+  rigScreen = screen;
+  _unregisterBattleScreenForTest();
+  registerBattleScreen({
+    visible: () => screen.visible(),
+    frame: (s, draw) => {
+      copy(s);
+      upTo = 0;
+      screen.frame(s, draw);
+    },
+  });
+  return {
+    clock,
+    frames,
+    screen,
+    get records() {
+      copy(hbState);
+      return records;
+    },
+  };
 }
 
 /** A roster hero; the lineup lists every hero given, in order. */
@@ -133,7 +180,7 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number, wat
   let done = false;
   const start = (w: number): void => {
     const foes = stageWave(chapter, stage, w);
-    const r = hbRunBattle({
+    const r = hbRunFight({
       foes,
       onEnd: (win, s) => {
         seconds += s.round;
@@ -144,7 +191,7 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number, wat
     });
     if (r !== 'hb') done = true;
   };
-  if (watched) installHbView({ isVisible: () => true });
+  if (watched) rigScreen.visible = () => true;
   start(0);
   for (let i = 0; !done && i < 200_000; i++) {
     if (!watched) {

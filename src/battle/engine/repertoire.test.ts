@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { rig, stageWave, type Rig } from './fixture';
-import { hbRunBattle } from './entry';
+import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { game } from '../../core/state';
 import { ALL_GENERALS } from '../../heroes/catalogue';
@@ -13,7 +13,7 @@ function field(ids: string[], level: number): void {
 
 function fight(R: Rig, foes: unknown[]): void {
   let done = false;
-  hbRunBattle({ foes: foes as never, onEnd: () => void (done = true) });
+  hbRunFight({ foes: foes as never, onEnd: () => void (done = true) });
   for (let i = 0; i < 40_000 && !done; i++) R.clock.advance(50);
 }
 
@@ -31,7 +31,7 @@ describe('whole fights', () => {
     game.pets = [{ id: 'p1', name: '小白', tier: '稀有', apt: 5 }];
     game.petDeployed = 'p1';
     const foes = stageWave(2, 3, 0);
-    hbRunBattle({ foes, onEnd: () => void 0 });
+    hbRunFight({ foes, onEnd: () => void 0 });
     expect(hbState!.running).toBe(true);
     expect(hbState!.allies.filter((u) => u._pet).map((u) => u.name)).toEqual(['小白']);
     expect(hbState!.foes.slice(foes.length).every((u) => u.name === '军医')).toBe(true);

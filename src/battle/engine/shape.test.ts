@@ -3,7 +3,7 @@
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, test } from 'vitest';
 import { rig, lineup, stageWave } from './fixture';
-import { hbRunBattle } from './entry';
+import { hbRunFight } from './entry';
 import { hbStep } from './step';
 import { hbState } from './state';
 import { hbParseEffect } from './plan';
@@ -24,7 +24,7 @@ function midFight(): BattleUnit[] {
   game.petDeployed = 'p1';
   lineup(10, 30, 2);
   const foes = stageWave(1, 1, 2).map((f) => ({ ...f, maxHp: 1e9, hp: 1e9 }));
-  expect(hbRunBattle({ foes, onEnd: () => {} })).toBe('hb');
+  expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
   const s = hbState!;
   for (let i = 0; i < 600; i++) hbStep(0.05);
   const [a, b, c] = s.allies.filter((u) => u.alive && !u._pet);

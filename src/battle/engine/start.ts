@@ -1,7 +1,7 @@
 // Opening and closing a fight on the one battle state.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
-import { now, later } from '../../platform/clock';
+import { now } from '../../platform/clock';
 import { getActiveFormation } from '../../team/formations';
 import { getFormationSlotBonus } from '../../team/formations';
 import { hbNum } from './num';
@@ -17,7 +17,7 @@ import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops } from '../../combat/troops';
 import { closeWaveStats } from '../../combat/wavestats';
 import { HB_STATIONARY_DEFAULT } from './layout';
-import { HB_VIEW } from './hooks';
+import { hbCue, hbRec } from './cues';
 import { artBattleStart, dgBattleStart } from './gear';
 import { rwCombatStart } from './runewords';
 import { hbInputReset } from './input';
@@ -131,7 +131,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
 
   closeWaveStats();
   try {
-    startRest(s, c);
+    startRest(s);
   } catch (e) {
     s.running = false;
     s._onEnd = null;
@@ -141,7 +141,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   return true;
 }
 
-function startRest(s: BattleState, c: BattleRunConfig): void {
+function startRest(s: BattleState): void {
   s._floats = [];
   s._proj = [];
   s._rings = [];
@@ -210,48 +210,19 @@ function startRest(s: BattleState, c: BattleRunConfig): void {
   hbInputReset(s.input);
   s.allyMorale = 100;
   s.foeMorale = 100;
+  // The view keeps its loot snapshot here when it shows the start; the end cue hands it back.
   s._recSnap = null;
-  if (HB_VIEW.recSnapshot) step('loot snapshot', () => (s._recSnap = HB_VIEW.recSnapshot!()));
   s._castThisFrame = 0;
-  step('camera', () => {
-    let W = HB_VIEW.canvasWidth();
-    if (!(W > 0)) W = 360;
-    s.camX = W * 0.5 - 2.5 * W * (s.zoom || 0.5);
-  });
   s._last = now();
   s._acc = 0;
-  step('texts', () => {
-    HB_VIEW.setResult('', 'hb-res');
-    HB_VIEW.setTitle(c.title ? String(c.title) : '🗡️ 野战战场');
-  });
-  step('act bar', () => HB_VIEW.actBarInit());
 }
 
 /** Ends the fight: stops it and hands the result to the end callback, at most once. */
 export function hbEnd(win: boolean): void {
   const s = hbState;
   if (!s) return;
-  try {
-    HB_VIEW.actBarClear();
-  } catch (e) {
-    hbWarn('act bar clear', e);
-  }
-  const rec = HB_VIEW.recAdd;
-  if (rec) {
-    try {
-      rec({ side: 'me', kind: 'end', win: !!win });
-    } catch (e) {
-      hbWarn('battle record', e);
-    }
-    const snap = s._recSnap;
-    later(() => {
-      try {
-        if (HB_VIEW.recLoot) HB_VIEW.recLoot(snap);
-      } catch (e) {
-        hbWarn('loot record', e);
-      }
-    }, 700);
-  }
+  hbRec({ side: 'me', kind: 'end', win: !!win });
+  hbCue({ k: 'end', win: !!win, snap: s._recSnap });
   s.running = false;
   const cb = s._onEnd;
   if (cb) {
@@ -261,11 +232,7 @@ export function hbEnd(win: boolean): void {
       cb(!!win, s);
     } catch (e) {
       const text = '⚠️ 结算异常：' + errText(e);
-      try {
-        HB_VIEW.setResult(text, 'hb-res lose');
-      } catch (e2) {
-        hbWarn('result line', e2);
-      }
+      hbCue({ k: 'alert', text });
       log(text, 'system');
     }
   }

@@ -35,6 +35,7 @@ export function freshBattleState(): BattleState {
     _ext: false,
     _onEnd: null,
     input: freshBattleInput(),
+    cues: [],
     round: 0,
     time: 0,
     allies: [],

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig } from './fixture';
 import { hbStep } from './step';
 import { hbState } from './state';
-import { installHbView } from './hooks';
 import { dgRoundStart } from './gear';
 import type { BattleState, BattleUnit, Side } from './types';
 
@@ -164,7 +164,7 @@ describe('timers and effects over time', () => {
     expect(a.shield).toBe(0);
     steps(1);
     expect([a.shield, b.shield, c.shield]).toEqual([100, 250, 150]);
-    expect(hbState!._floats.some((f) => f.text === '🛡 护盾')).toBe(true);
+    expect(hbCuesOf(hbState, 'float').some((f) => f.text === '🛡 护盾')).toBe(true);
   });
 
   test('regeneration of 0.1 restores 1 % of maximum HP a second', () => {
@@ -197,12 +197,18 @@ describe('the order of a step', () => {
 
   test('a unit added during a step is first updated in the next one', () => {
     const seen: string[] = [];
-    const s = fight([bare('me', { id: 'a' })], [bare('foe', { id: 'f' })]);
-    installHbView({
-      animTick: (u) => {
-        seen.push(u.id);
-        if (u.id === 'a' && s.allies.length === 1) s.allies.push(bare('me', { id: 'new' }));
-      },
+    // Every update reads the unit's regeneration once; the read tells whose update it is.
+    const watched = (u: BattleUnit, then?: () => void): BattleUnit =>
+      Object.defineProperty(u, 'regenPct', {
+        get: () => {
+          seen.push(u.id);
+          if (then) then();
+          return 0;
+        },
+      });
+    const s = fight([bare('me', { id: 'a' })], [watched(bare('foe', { id: 'f' }))]);
+    watched(s.allies[0]!, () => {
+      if (s.allies.length === 1) s.allies.push(watched(bare('me', { id: 'new' })));
     });
     hbStep(0.1);
     hbStep(0.1);

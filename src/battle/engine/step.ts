@@ -7,7 +7,6 @@ import { hbDealDamage, hbFloat, hbSettleFall } from './damage';
 import { hbActResolve, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
 import { hbFreeUpdate, hbSeparateUnits } from './free';
 import { hbEnd } from './start';
-import { HB_VIEW } from './hooks';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
 import { hbWarn } from './warn';
@@ -37,8 +36,6 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     hbWarn('pending hits', e);
   }
   s.time += dt;
-  s._shakeMag = Math.max(0, s._shakeMag - 22 * dt);
-  s._fxEmitN = Math.max(0, s._fxEmitN - 4 * dt);
   periodHooks(s);
 
   let frontMe: number | null = null;
@@ -234,7 +231,6 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
   if (!s.stationary) for (const sk of u.skills) if (sk.cdLeft > 0) sk.cdLeft = Math.max(0, sk.cdLeft - dt);
   if (u._castLock > 0) u._castLock -= dt;
   if (u.atkCd > 0) u.atkCd -= dt;
-  HB_VIEW.animTick(u, dt);
 
   if (u.stunT > 0) {
     u.stunT -= dt;

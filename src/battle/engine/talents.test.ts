@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, skillWith, type Rig } from './fixture';
 import { hbExecTalent, hbTalentCostApply } from './talents';
 import { hbStep } from './step';
@@ -137,7 +138,7 @@ describe('buff and debuff talents', () => {
     const { me, mate } = field();
     hbExecTalent(me, talentSkill({ kind: 'buff', buffs: [{ type: 'shield', val: 0.1, target: 'team' }, { type: 'shield', val: 0.2, target: 'team' }] }));
     expect([me.shield, mate.shield]).toEqual([1000, 800]);
-    const said = hbState!._floats.map((f) => f.text);
+    const said = hbCuesOf(hbState, 'float').map((f) => f.text);
     expect(said).toContain('增益!');
     expect(said.filter((t) => t === '🛡护盾')).toHaveLength(2);
   });

@@ -8,7 +8,7 @@ import { hbFreshPlan } from './plan';
 import { hbAreaTargets, hbSingleTarget } from './targets';
 import { hbAddShield, hbExecBuff, hbExecDamagePlan } from './exec';
 import { hbSanxiaoAfterCast } from './trio';
-import { HB_VIEW } from './hooks';
+import { hbCue, hbRec, hbSay } from './cues';
 import { hbWarn } from './warn';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
 import type { BattleSkill, BattleUnit } from './types';
@@ -30,9 +30,7 @@ type Talent = Partial<TalentActiveTemplate> & { [k: string]: any };
 
 /** A floating text at a unit, with the skill-name mark when asked. */
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
-  const s = hbState;
-  if (!s || !s._floats) return;
-  s._floats.push({ fx: u.fx, lane: u.lane, text, crit, sk, t: 0, life, col });
+  hbSay(u, text, col, life, crit, false, sk);
 }
 
 const turnsOf = (turns: unknown, dflt: number): number => {
@@ -72,27 +70,12 @@ export function hbExecTalentCore(u: BattleUnit, sk: BattleSkill, manual?: boolea
   const t: Talent | null = sk ? sk._talentData : null;
   if (!u || !t) return false;
   const s = hbState;
-  let col = '#b57df3';
-  try {
-    const look = HB_VIEW.skillFxProfile(sk, u);
-    if (look && look.col) col = look.col;
-  } catch (e) {
-    hbWarn('talent look', e);
-  }
-  try {
-    HB_VIEW.animPlay(u, 'atk');
-    HB_VIEW.skillFxCast(u, sk, col);
-  } catch (e) {
-    hbWarn('talent effects', e);
-  }
-  if (HB_VIEW.floatOn()) say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
-  if (HB_VIEW.recAdd) {
-    try {
-      HB_VIEW.recAdd({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
-    } catch (e) {
-      hbWarn('battle record', e);
-    }
-  }
+  // A talent's own look is the view's to draw; the fight shows it in the talent colour.
+  const col = '#b57df3';
+  hbCue({ k: 'anim', u, act: 'atk' });
+  hbCue({ k: 'skillCast', u, sk, col });
+  say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
+  hbRec({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
   const foes = hbUnitFoes(u);
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
   switch (t.kind) {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, setFields } from './fixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSanxiaoOnCast, hbSxWeaponDmgMod } from './trio';
 import { hbDealDamage } from './damage';
@@ -14,7 +15,7 @@ const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
 const weapon = (id: string): Record<string, unknown> => ({ id: 'g', equipment: { exclusive: { type: '专属', id } } });
 const sister = (id: string, over: Partial<BattleUnit> = {}): BattleUnit => bare('me', { id, name: id + '娘', ...over });
 const cast = { name: '技', type: 'dmg', effect: 'single200', cdMax: 2, cdLeft: 0 };
-const texts = (S: BattleState): string[] => S._floats.map((f) => f.text);
+const texts = (S: BattleState): string[] => hbCuesOf(S, 'float').map((f) => f.text);
 
 function trio(extra: BattleUnit[] = [], foes: BattleUnit[] = [bare('foe')]): { S: BattleState; y: BattleUnit; q: BattleUnit; b: BattleUnit } {
   const y = sister('yunxiao');

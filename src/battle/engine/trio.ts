@@ -9,7 +9,7 @@ import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from
 import { hbDealDamage, hbFloat } from './damage';
 import { hbCastSkill } from './cast';
 import { hbRing } from './fx';
-import { HB_VIEW } from './hooks';
+import { hbCue } from './cues';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit, type EffectSlot } from './types';
 
@@ -286,18 +286,10 @@ export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, eff
     sk.isCombo = true;
     if (u._lastSk) u._lastSk.n = name;
     else u._lastSk = { n: name, t: hbState ? hbState.round : 0 };
-    try {
-      HB_VIEW.animPlay(u, 'atk');
-    } catch (e) {
-      hbWarn('combo animation', e);
-    }
+    hbCue({ k: 'anim', u, act: 'atk' });
     hbRing(u, SX_COL, 0.9, 'burst', 1.4);
-    if (HB_VIEW.fxAllow() && HB_VIEW.fxBudget()) hbFloat(u, name + '!', SX_COL, 1.1, false, true);
-    try {
-      HB_VIEW.skillFxCast(u, sk, SX_COL);
-    } catch (e) {
-      hbWarn('combo effect', e);
-    }
+    hbFloat(u, name + '!', SX_COL, 1.1, false, true);
+    hbCue({ k: 'skillCast', u, sk, col: SX_COL });
     log('🔮【' + (u.name || u.id) + '】' + name, u.side === 'me' ? 'buff' : 'debuff');
     hbCastSkill(u, sk, false);
   } catch (e) {

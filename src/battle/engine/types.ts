@@ -1,5 +1,6 @@
 // The records of a fight: the run config, the one battle state and its units.
 import type { LogLine } from '../../core/log';
+import type { BattleCue } from './cues';
 
 export type Side = 'me' | 'foe';
 
@@ -330,6 +331,8 @@ export interface BattleState {
   _onEnd: ((win: boolean, state: BattleState) => void) | null;
   /** What the player does: act mode, armed skills, locked foe. */
   input: BattleInput;
+  /** What the steps told the view since it last looked; emptied after every batch of steps. */
+  cues: BattleCue[];
   round: number;
   time: number;
   allies: BattleUnit[];

@@ -13,7 +13,7 @@ import { getGenRange } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
-import { HB_VIEW } from './hooks';
+import { zgIsZhen } from '../../ranking/zhen';
 import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import { BattleUnit, type Side } from './types';
@@ -161,7 +161,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   u.atkCd = hbRand() * 0.5;
   u.prog = hbRand() * 0.5;
   try {
-    u._zhen = side === 'me' && !!HB_VIEW.zhenMark(src, side);
+    u._zhen = side === 'me' && !!zgIsZhen(src);
   } catch (e) {
     hbWarn('true-hero mark', e);
   }

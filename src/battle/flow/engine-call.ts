@@ -3,9 +3,7 @@
 import { switchView } from '../../core/view';
 import {
   __assetsReady,
-  hbRunBattle,
   hbStop,
-  hbFightEnd,
   hbState,
   hbTeamHeroes,
   setHbInFight,
@@ -14,7 +12,7 @@ import {
   setHbManualEntry,
   type BattleRunConfig,
 } from '../engine/engine';
-import { HB_VIEW } from '../engine/hooks';
+import { hbRunBattle, hbFightEnd, hbSyncSwitchStageBtn } from '../view/view';
 
 export type { BattleRunConfig };
 
@@ -63,7 +61,7 @@ export function clearViewFlags(): void {
 
 /** Shows the change-stage button only during main-line fights. */
 export function syncSwitchStageBtn(): void {
-  HB_VIEW.syncSwitchStageBtn();
+  hbSyncSwitchStageBtn();
 }
 
 /** The level-up marks on hero cards belong to the battle view, which has none yet. */

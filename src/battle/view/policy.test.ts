@@ -6,8 +6,10 @@ import { switchView, _resetViewRegistryForTest } from '../../core/view';
 import { bindActions } from '../../ui/actions';
 import { MemoryKv, kvGet, kvSet, useKv } from '../../platform/kv';
 import { rig, heroes, foe, type Rig } from '../engine/fixture';
-import { hbRunBattle, hbFightEnd, __hbInFight, setHbBattleReturn } from '../engine/engine';
-import { HB_VIEW } from '../engine/hooks';
+import { __hbInFight, setHbBattleReturn } from '../engine/engine';
+import { _unregisterBattleScreenForTest } from '../engine/screen';
+import { hbRunBattle, hbFightEnd } from './entry';
+import { hbSetResult } from './texts';
 import { setHbState } from '../engine/state';
 import { registerBattleScreens } from './view';
 import { hbBattleShow, hbBattleSilent, hbGotoStageMap, applyHbWatch, _resetPolicyForTest } from './policy';
@@ -31,6 +33,8 @@ beforeEach(() => {
   _resetPillForTest();
   loadPageMarkup();
   bindActions(document);
+  // The real view takes the stand-in screen's place.
+  _unregisterBattleScreenForTest();
   registerBattleScreens();
   // This page has no real drawing surfaces; the field draws on a recording one.
   _useSurfaceForTest(() => fakeSurface(390, 600));
@@ -193,14 +197,14 @@ describe('texts from callers are written as text', () => {
     const evil = '<img src=x onerror="window.__ran=true">';
     hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], title: evil });
     expect(byId('hb-title').textContent).toBe(evil);
-    HB_VIEW.setResult(evil, 'hb-res lose');
+    hbSetResult(evil, 'hb-res lose');
     expect(byId('hb-res').textContent).toBe(evil);
     game.copyBattle = { bld: 'x', copyName: '<b>黄巾</b>' };
-    HB_VIEW.updatePill();
+    hbUpdateFightPill();
     expect(byId('hfp-txt').textContent).toBe('<b>黄巾</b>·战斗中');
     game.copyBattle = { bld: 'x' };
     copyName = '<i>虎牢关</i>';
-    HB_VIEW.updatePill();
+    hbUpdateFightPill();
     expect(byId('hfp-txt').textContent).toBe('<i>虎牢关</i>·战斗中');
     expect(byId('hfp-txt').children).toHaveLength(0);
     expect(document.querySelector('#hb-view img')).toBeNull();

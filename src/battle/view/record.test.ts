@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, heroes, foe, runUntil, type Rig } from '../engine/fixture';
-import { hbRunBattle, installHbView } from '../engine/engine';
+import { registerBattleScreen } from '../engine/engine';
+import { _unregisterBattleScreenForTest } from '../engine/screen';
+import { hbRunBattle } from './entry';
+import { hbViewFrame } from './frame';
 import { setHbState, freshBattleState } from '../engine/state';
 import {
   HB_REC,
@@ -208,7 +211,8 @@ describe('the loot line', () => {
 
   test('a won fight that paid 1500 gold: the end line, then 700 ms later a loot line with only the gold', () => {
     heroes('zhugong');
-    installHbView({ recAdd: hbRecAdd, recSnapshot: hbRecSnapshot, recLoot: hbRecLoot });
+    _unregisterBattleScreenForTest();
+    registerBattleScreen({ visible: () => false, frame: hbViewFrame });
     expect(hbRunBattle({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => (game.gold += 1500) })).toBe('hb');
     runUntil(R.clock, () => HB_REC.some((e) => e.kind === 'end'));
     expect(HB_REC.filter((e) => e.kind === 'end').map((e) => e.win)).toEqual([true]);

@@ -5,27 +5,9 @@ import { bdi, html, prependHTML, setHTML, type Markup } from '../../ui/html';
 import { monoNow } from '../../platform/clock';
 import { game } from '../../core/state';
 import { getActiveTeam } from '../../team/team';
-import { hbState } from '../engine/engine';
+import { hbState, hbRecStamp, type BattleRecordEntry, type RecKind } from '../engine/engine';
 
-export type RecKind = 'skill' | 'dmg' | 'heal' | 'buff' | 'kill' | 'end' | 'loot';
-
-export interface BattleRecordEntry {
-  r: number;
-  side: 'me' | 'foe';
-  kind: RecKind | string;
-  src?: string;
-  tgt?: string;
-  sk?: string;
-  troop?: number;
-  hp?: number;
-  crit?: boolean;
-  txt?: string;
-  win?: boolean;
-  gold?: number;
-  exp?: number;
-  eq?: number;
-  item?: number;
-}
+export type { BattleRecordEntry, RecKind };
 
 export interface LootSnapshot {
   gold: number;
@@ -62,19 +44,13 @@ export function hbRecNum(n: unknown): string {
   return String(v);
 }
 
-/** Fight time floored to a tenth of a second; summed steps may fall a hair short of it. */
-function stamp(): number {
-  const r = hbState ? Number(hbState.round) : 0;
-  if (!Number.isFinite(r) || r <= 0) return 0;
-  return Math.floor(r * 10 + 1e-6) / 10;
-}
-
-/** Adds an entry; the list keeps 100, thinning the side that has at least as many. */
+/** Adds an entry; the list keeps 100, thinning the side that has at least as many. A line the
+ *  fight wrote keeps its own time; one without is stamped with the fight's time now. */
 export function hbRecAdd(entry: Partial<BattleRecordEntry> | null | undefined): void {
   try {
     if (!entry) return;
     const e = entry as BattleRecordEntry;
-    e.r = stamp();
+    if (!(typeof e.r === 'number' && Number.isFinite(e.r))) e.r = hbRecStamp(hbState);
     e.side = e.side === 'foe' ? 'foe' : 'me';
     seqOf.set(e, nextSeq++);
     HB_REC.push(e);

@@ -1,7 +1,7 @@
 // The battle view's face to the rest of the game: its screen, its taps, what it answers the
 // engine, and the names other screens call.
 import './view.css';
-import { registerPanel, registerAlias, onSwitch, switchView } from '../../core/view';
+import { registerPanel, registerAlias, onSwitch } from '../../core/view';
 import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
 import {
@@ -11,27 +11,16 @@ import {
   setHbBattleShow,
   hbLoopEnsure,
   installBattleLogSink,
-  installHbView,
+  registerBattleScreen,
 } from '../engine/engine';
-import {
-  hbViewPaint,
-  hbBattleShow,
-  hbEnterBattleView,
-  hbAnnounceFight,
-  hbSyncSwitchStageBtn,
-  hbGotoStageMap,
-  applyHbWatch,
-  toggleHbWatch,
-} from './policy';
-import { hbUpdateFightPill, onHbPillClick, hbBindPill, hbPillTimerStart } from './pill';
-import { hbRecAdd, hbRecSnapshot, hbRecLoot, hbRecTick, hbRecTab, hbToggleRec } from './record';
-import { hbDraw, hbCanvasReset, hbCanvasWidth } from './canvas';
-import { hbZhenMark, HB_DRAWN } from './units';
-import { hbFloatOn } from './hud';
-import { hbAddHitFlash } from './effects';
+import { hbViewPaint, hbGotoStageMap, applyHbWatch, toggleHbWatch } from './policy';
+import { onHbPillClick, hbBindPill, hbPillTimerStart } from './pill';
+import { hbRecTab, hbToggleRec } from './record';
+import { hbCanvasReset } from './canvas';
+import { HB_DRAWN } from './units';
 import { viewPorts } from './ports';
-import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
-import { hbAnimPlay, hbAnimTick } from './art/sprites';
+import { hbViewFrame } from './frame';
+import { hbOverlaySeen, hbSetResult } from './texts';
 import { installPortraitHydration } from './art/markup';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
@@ -55,57 +44,27 @@ export {
 export { hbUpdateFightPill, onHbPillClick } from './pill';
 export { hbRecAdd, hbRecText, hbRecNum, hbRecRender, hbEsc, HB_REC } from './record';
 export { hbDraw, hbCanvasSync, hbCanvasReset } from './canvas';
+export { hbRunBattle, hbFightEnd } from './entry';
+export { hbSetTitle, hbSetResult } from './texts';
+export { hbViewFrame, hbDrainCues } from './frame';
 
-const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
+/** The battle view's render: the canvas is found again; a view without a running fight starts
+ *  from a fresh state with an empty result line. */
+function renderBattleView(): void {
+  guarded('canvas reset', () => hbCanvasReset());
+  if (renderHengBan()) guarded('result line', () => hbSetResult('', 'hb-res'));
+}
 
-/** What the engine asks of the page: the overlay, its texts, the drawing, the record and the
- *  figures' motions. Texts from callers (titles, errors) are written as text. */
+/** What the frame driver asks of the page: whether the fight is seen, and the frame. */
 function installEngineView(): void {
-  installHbView({
-    isVisible: () => {
-      const el = byId('hb-view');
-      return !!el && el.classList.contains('show') && !el.classList.contains('hb-silent');
-    },
-    paint: hbViewPaint,
-    battleShow: hbBattleShow,
-    enterBattleView: () => void hbEnterBattleView(),
-    announceFight: hbAnnounceFight,
-    hideOverlay: () => byId('hb-view')?.classList.remove('show'),
-    switchView,
-    updatePill: hbUpdateFightPill,
-    syncSwitchStageBtn: hbSyncSwitchStageBtn,
-    setTitle: (text) => {
-      const el = byId('hb-title');
-      if (el) el.textContent = String(text ?? '');
-    },
-    setResult: (text, cls) => {
-      const el = byId('hb-res');
-      if (!el) return;
-      el.textContent = String(text ?? '');
-      el.className = String(cls ?? 'hb-res');
-    },
-    canvasWidth: hbCanvasWidth,
-    draw: hbDraw,
-    canvasReset: hbCanvasReset,
-    recTick: hbRecTick,
-    recAdd: hbRecAdd,
-    recSnapshot: hbRecSnapshot,
-    recLoot: hbRecLoot,
-    // The sprite path's word for an attack asks the rig for one of its attacks.
-    rigPlay: (u, act) => (act === 'atk' ? hbRigPlayRandomAtk(u) : hbRigPlay(u, act)),
-    animPlay: hbAnimPlay,
-    animTick: hbAnimTick,
-    addHitFlash: hbAddHitFlash,
-    zhenMark: hbZhenMark,
-    floatOn: hbFloatOn,
-  });
+  registerBattleScreen({ visible: hbOverlaySeen, frame: hbViewFrame });
 }
 
 /** The battle view: kept laid out, silent, behind other views while a fight runs. */
 export function registerBattleScreens(): void {
   installBattleLogSink();
   installEngineView();
-  registerPanel({ id: 'hb-view', render: renderHengBan, keep: () => __hbInFight });
+  registerPanel({ id: 'hb-view', render: renderBattleView, keep: () => __hbInFight });
   registerAlias('战斗', () => (hbEngineOn() ? (__hbInFight ? '横版战场' : '城内') : null));
   onSwitch('after', 'battle view', (name) => {
     if (!__hbInFight) return;

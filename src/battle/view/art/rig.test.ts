@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../../core/state';
 import { rig, heroes, foe } from '../../engine/fixture';
-import { hbRunBattle, hbState } from '../../engine/engine';
+import { hbRunFight, hbState } from '../../engine/engine';
 import { setHbState, freshBattleState } from '../../engine/state';
 import { HB_RIG_ACTS, hbRigDrawUnit, hbRigIdlePose, hbRigKfv, hbRigMirror, hbRigPlan, hbRigPlay, hbRigPoseOf, hbRigRot, hbRigSstep, setHbRigOn, type RigPose } from './rig';
 import { _useSurfaceMakerForTest } from './surface';
@@ -213,7 +213,7 @@ describe('actions on the battle clock', () => {
     heroes('zhugong');
     game.battleSpeed = 2;
     game.speed2Unlocked = game.speed4Unlocked = true;
-    expect(hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })] })).toBe('hb');
+    expect(hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })] })).toBe('hb');
     const s = hbState!;
     const u = s.foes[0]!;
     R.clock.advance(50);

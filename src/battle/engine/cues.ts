@@ -1,0 +1,92 @@
+// What a fight tells its watchers: the step writes typed cues into one buffer on the battle state
+// (record lines, floating texts, motions, hit flashes, effect requests, sound, shake, faults and
+// the end), and the view takes them after each batch of steps. Every effect is asked for here;
+// whether it is shown (effect budget, floating texts off, sound allowed) is the view's choice, so
+// no display setting can change a fight.
+import { hbState } from './state';
+import type { BattleSkill, BattleState, BattleUnit, Side } from './types';
+
+export type RecKind = 'skill' | 'dmg' | 'heal' | 'buff' | 'kill' | 'end' | 'loot';
+
+/** One line of the battle record; `r` is the fight time, floored to a tenth of a second. */
+export interface BattleRecordEntry {
+  r: number;
+  side: Side;
+  kind: RecKind;
+  src?: string;
+  tgt?: string;
+  sk?: string;
+  troop?: number;
+  hp?: number;
+  crit?: boolean;
+  txt?: string;
+  win?: boolean;
+  gold?: number;
+  exp?: number;
+  eq?: number;
+  item?: number;
+}
+
+/** A motion of a unit's figure: the sprite's clip (`anim`) or the sway rig's pose (`pose`). */
+export type Motion = 'atk' | 'hurt';
+
+/** The shape name the view reads as "one of this unit's basic-attack shapes". */
+export const HB_ATK_SHAPE = 'atkPick';
+
+export type BattleCue =
+  | { k: 'rec'; line: BattleRecordEntry }
+  | { k: 'float'; fx: number; lane: number; text: string; col: string; life: number; crit: boolean; big: boolean; sk: boolean }
+  | { k: 'anim'; u: BattleUnit; act: Motion }
+  | { k: 'pose'; u: BattleUnit; act: Motion }
+  | { k: 'flash'; u: BattleUnit; crit: boolean; big: boolean }
+  | { k: 'ring'; fx: number; lane: number; col: string; life: number; shape: string; scale: number }
+  | { k: 'proj'; fx: number; lane: number; tx: number; tlane: number; col: string; life: number; flight: number; hold: number; shape: string; scale: number }
+  | { k: 'parts'; u: BattleUnit; n: number; col: string; life: number; rise: boolean }
+  | { k: 'skillCast'; u: BattleUnit; sk: BattleSkill; col: string }
+  | { k: 'skillHit'; u: BattleUnit; sk: BattleSkill; tgt: BattleUnit; col: string }
+  | { k: 'lunge'; u: BattleUnit; tgt: BattleUnit | null }
+  | { k: 'sound'; name: string }
+  | { k: 'shake'; mag: number }
+  /** A fault of the fight's machinery, for the result line. */
+  | { k: 'alert'; text: string }
+  /** The fight ended; `snap` is what the view kept at its start (the loot line compares it). */
+  | { k: 'end'; win: boolean; snap: unknown };
+
+export type CueKind = BattleCue['k'];
+export type CueOf<K extends CueKind> = Extract<BattleCue, { k: K }>;
+
+/** Writes a cue for the running state; nothing without one. */
+export function hbCue(c: BattleCue): void {
+  const s = hbState;
+  if (s) s.cues.push(c);
+}
+
+/** The fight time of a record line. */
+export function hbRecStamp(s: BattleState | null): number {
+  const r = s ? Number(s.round) : 0;
+  if (!Number.isFinite(r) || r <= 0) return 0;
+  return Math.floor(r * 10 + 1e-6) / 10;
+}
+
+/** Writes a line of the battle record, stamped with the fight time. */
+export function hbRec(line: Omit<BattleRecordEntry, 'r'>): void {
+  const s = hbState;
+  if (!s) return;
+  const e = line as BattleRecordEntry;
+  e.r = hbRecStamp(s);
+  s.cues.push({ k: 'rec', line: e });
+}
+
+/** A floating text at a unit. */
+export function hbSay(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void {
+  const s = hbState;
+  if (s) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
+}
+
+/** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */
+export function hbCuesOf<K extends CueKind>(s: BattleState | null, k: K): CueOf<K>[] {
+  const out: CueOf<K>[] = [];
+  if (!s) return out;
+  for (const c of s.cues) if (c.k === k) out.push(c as CueOf<K>);
+  return out;
+}

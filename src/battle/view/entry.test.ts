@@ -1,0 +1,99 @@
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { game } from '../../core/state';
+import { switchView } from '../../core/view';
+import { rig, heroes, foe, type Rig } from '../engine/fixture';
+import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, HB_BATTLE_SHOW, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from '../engine/flags';
+import { hbState } from '../engine/state';
+import { hbRunBattle, hbFightEnd } from './entry';
+import { hbAnnounceFight, hbEnterBattleView } from './policy';
+import { hbDraw } from './canvas';
+
+vi.mock('../../core/view', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../core/view')>()), switchView: vi.fn() }));
+vi.mock('./policy', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('./policy')>()),
+  hbAnnounceFight: vi.fn(),
+  hbEnterBattleView: vi.fn(() => true),
+}));
+vi.mock('./canvas', async (importOriginal) => ({ ...(await importOriginal<typeof import('./canvas')>()), hbDraw: vi.fn() }));
+
+let R: Rig;
+const seen: string[] = [];
+beforeEach(() => {
+  R = rig();
+  seen.length = 0;
+  vi.mocked(switchView).mockReset();
+  vi.mocked(hbDraw).mockReset();
+  vi.mocked(hbAnnounceFight).mockReset().mockImplementation(() => void seen.push('announce'));
+  vi.mocked(hbEnterBattleView).mockReset().mockImplementation(() => (seen.push('enter'), true));
+});
+
+describe('fight sequence', () => {
+  test('two fights from different views return to the view of the first', () => {
+    heroes('zhugong');
+    game.currentView = '阵容';
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    game.currentView = '背包';
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(HB_BATTLE_RETURN).toBe('阵容');
+    game.currentView = '横版战场';
+    hbFightEnd();
+    expect(vi.mocked(switchView).mock.calls).toEqual([['阵容']]);
+    expect(__hbInFight).toBe(false);
+  });
+
+  test.each([
+    [true, '横版战场', '城内'],
+    [false, '战斗', '城内'],
+    [true, '背包', null],
+    [false, '地图', null],
+    ['城池', '横版战场', '城池'],
+    ['城池', '城池', null],
+  ])('hbFightEnd(%s) on %s switches to %s', (back, current, want) => {
+    game.currentView = current;
+    hbFightEnd(back);
+    expect(vi.mocked(switchView).mock.calls).toEqual(want ? [[want]] : []);
+  });
+
+  test("a caller asking for a visible start makes that start the player's, once", () => {
+    heroes('zhugong');
+    setHbKeepView(true);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(HB_KEEP_VIEW).toBe(false);
+    expect(HB_BATTLE_SHOW).toBe(true);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(seen).toEqual(['announce']);
+  });
+
+  test.each([
+    [true, 'announce'],
+    [false, 'enter'],
+  ])("a player's start with HB_NO_AUTO_JUMP %s: %s", (noJump, want) => {
+    heroes('zhugong');
+    setHbNoAutoJump(noJump);
+    setHbManualEntry(true);
+    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    expect(seen).toEqual([want]);
+  });
+
+  test('a start keeps the loot snapshot on the state; the end cue hands it back', () => {
+    heroes('zhugong');
+    game.gold = 42;
+    hbRunBattle({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => {} });
+    expect(hbState!._recSnap).toMatchObject({ gold: 42 });
+    while (hbState!.running) R.clock.advance(50);
+    // The end cue was taken by the screen; what the state kept is the snapshot it carried.
+    expect(hbState!._recSnap).toMatchObject({ gold: 42 });
+  });
+});
+
+test('a fight that begins draws on the next display frame and on the one after it', () => {
+  heroes('zhugong');
+  hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+  expect(hbDraw).toHaveBeenCalledTimes(0);
+  R.frames.frame();
+  expect(hbDraw).toHaveBeenCalledTimes(1);
+  R.frames.frame();
+  expect(hbDraw).toHaveBeenCalledTimes(2);
+  R.frames.frame();
+  expect(hbDraw).toHaveBeenCalledTimes(2);
+});

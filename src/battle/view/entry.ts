@@ -1,0 +1,101 @@
+// The way into a fight as the player sees it, and the way back out of a fight sequence: the
+// engine takes the fight, the view lays the overlay out, brings the field up when the player
+// started it, titles it, keeps the loot snapshot and draws the first frames.
+import { game } from '../../core/state';
+import { switchView } from '../../core/view';
+import { nextFrame } from '../../platform/frame';
+import {
+  hbEngineOn,
+  hbRunConfig,
+  hbTakeKeepView,
+  hbFightBegin,
+  hbStartFailed,
+  hbStart,
+  hbLoopEnsure,
+  hbIsBattleView,
+  hbState,
+  HB_NO_AUTO_JUMP,
+  HB_BATTLE_RETURN,
+  setHbInFight,
+  setHbBattleShow,
+  setHbBattleReturn,
+  type BattleRunConfig,
+} from '../engine/engine';
+import { hbViewPaint, hbEnterBattleView, hbAnnounceFight, hbSyncSwitchStageBtn } from './policy';
+import { hbUpdateFightPill } from './pill';
+import { hbDraw } from './canvas';
+import { hbRecSnapshot } from './record';
+import { hbCamera } from './frame';
+import { hbSetTitle, hbSetResult, hbHideOverlay } from './texts';
+
+const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
+
+/** Runs one optional view step; its failure is written down and the start goes on. */
+function step(label: string, fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    warn(label, e);
+  }
+}
+
+/** Draws on the next display frame and, when `again`, on the frame after it. */
+function drawSoon(again: boolean): void {
+  step('first draw', () =>
+    nextFrame(() => {
+      step('first draw', () => hbDraw());
+      if (again) drawSoon(false);
+    }),
+  );
+}
+
+/** Starts a fight and shows it: "hb" when the engine has taken it, null when there is no game,
+ *  the start failed, or nobody could be fielded. */
+export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
+  const c = hbRunConfig(cfg);
+  if (!hbEngineOn()) return null;
+  try {
+    hbTakeKeepView();
+    const manual = hbFightBegin();
+    hbViewPaint();
+    if (manual) {
+      if (!HB_NO_AUTO_JUMP) hbEnterBattleView();
+      else hbAnnounceFight();
+    }
+    // The overlay's layout may not be done yet; a drawing with zero size draws nothing.
+    drawSoon(true);
+    hbLoopEnsure();
+    if (c.title) hbSetTitle(String(c.title));
+    if (!hbStart(c)) return null;
+    const s = hbState!;
+    step('loot snapshot', () => (s._recSnap = hbRecSnapshot()));
+    step('camera', () => hbCamera(s));
+    step('texts', () => {
+      hbSetResult('', 'hb-res');
+      hbSetTitle(c.title ? String(c.title) : '🗡️ 野战战场');
+    });
+    // The drivers were chosen before the fight was running; choose again now that it is.
+    hbLoopEnsure();
+    return 'hb';
+  } catch (e) {
+    return hbStartFailed(e);
+  }
+}
+
+/** Closes the fight sequence and sends a player who watched back to the view they left. */
+export function hbFightEnd(back?: string | boolean | null): void {
+  let target: string | boolean | null = back !== undefined && back !== null ? back : HB_BATTLE_RETURN;
+  if (target === '') target = null;
+  const onBattle = hbIsBattleView();
+  setHbInFight(false);
+  setHbBattleShow(false);
+  setHbBattleReturn(null);
+  step('overlay hide', hbHideOverlay);
+  if (target === '横版战场' || target === '战斗' || target === true || target === false) target = '城内';
+  if (onBattle && typeof target === 'string' && target && game && game.currentView !== target) {
+    const to = target;
+    step('view switch', () => switchView(to));
+  }
+  step('fight pill', hbUpdateFightPill);
+  step('stage button', hbSyncSwitchStageBtn);
+}
