@@ -12,7 +12,7 @@ export interface Port<T extends object> {
   _unwireForTest(): void;
 }
 
-const ALL: Port<object>[] = [];
+const ALL: { name: string; port: Port<object> }[] = [];
 
 export function definePort<T extends object>(name: string): Port<T> {
   let impl: T | null = null;
@@ -30,11 +30,16 @@ export function definePort<T extends object>(name: string): Port<T> {
       impl = null;
     },
   };
-  ALL.push(port as unknown as Port<object>);
+  ALL.push({ name, port: port as unknown as Port<object> });
   return port;
 }
 
 /** Names of ports defined but not wired (the start-up test reads this). */
-export function unwiredPorts(): number {
-  return ALL.filter((p) => !p.wired()).length;
+export function unwiredPorts(): string[] {
+  return ALL.filter((p) => !p.port.wired()).map((p) => p.name);
+}
+
+/** Every port defined so far, by name (the start-up test calls each accessor). */
+export function definedPorts(): readonly { name: string; port: Port<object> }[] {
+  return ALL;
 }
