@@ -40,6 +40,17 @@ function lateSave(lord: string, gold: number): string {
   return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
 }
 
+/** How many records the save database holds. */
+function dbRecords(page: Page): Promise<number> {
+  return page.evaluate(() => new Promise<number>((ok) => {
+    const r = indexedDB.open('velkar_save_db_v1', 1);
+    r.onsuccess = () => {
+      const q = r.result.transaction('slots', 'readonly').objectStore('slots').count();
+      q.onsuccess = () => { r.result.close(); ok(q.result); };
+    };
+  }));
+}
+
 /** The page writes its slot now, as when the player leaves it. */
 async function leave(page: Page): Promise<void> {
   await page.evaluate(() => window.dispatchEvent(new Event('pagehide')));
@@ -113,13 +124,7 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
   await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
   // Only the database keeps the save now: the key-value copies are gone.
-  await expect.poll(() => page.evaluate(() => new Promise<number>((ok) => {
-    const r = indexedDB.open('velkar_save_db_v1', 1);
-    r.onsuccess = () => {
-      const q = r.result.transaction('slots', 'readonly').objectStore('slots').count();
-      q.onsuccess = () => { r.result.close(); ok(q.result); };
-    };
-  }))).toBe(2);
+  await expect.poll(() => dbRecords(page)).toBe(2);
   await page.evaluate(() => {
     localStorage.removeItem('velkar_save_slot1');
     localStorage.removeItem('velkar_save_bak_map');
@@ -276,13 +281,7 @@ test('a page killed in a game leaves no claim on its slot: start-up heals the sl
   await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
   await expect.poll(() => page.evaluate(() => localStorage.getItem('velkar_slot_owner_1'))).not.toBeNull();
-  await expect.poll(() => page.evaluate(() => new Promise<number>((ok) => {
-    const r = indexedDB.open('velkar_save_db_v1', 1);
-    r.onsuccess = () => {
-      const q = r.result.transaction('slots', 'readonly').objectStore('slots').count();
-      q.onsuccess = () => { r.result.close(); ok(q.result); };
-    };
-  }))).toBe(2);
+  await expect.poll(() => dbRecords(page)).toBe(2);
   // The slot key is lost, and the page goes without releasing its claim, as a killed tab does.
   await page.evaluate(() => {
     localStorage.removeItem('velkar_save_slot1');
