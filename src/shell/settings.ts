@@ -7,6 +7,7 @@ import { guarded } from '../ui/guard';
 import { backToStartPage } from './startpage';
 import { ihEnsureOverlay } from '../core/overlay';
 import { switchView } from '../core/view';
+import { transferSection } from './transfer';
 
 /** The render operation of the view "设置": fills the page and writes the version line. */
 export function openSettings(): void {
@@ -28,6 +29,7 @@ export function openSettings(): void {
           <div class="set-tip">存档 / 读档与开始页面的存档槽位同步，共 2 个槽位（全部存档只存在本机）。</div>
         </div>
       </div>
+      ${transferSection()}
       <div class="set-sec">
         <div class="set-head"><span class="set-ico">📖</span><b>帮助与支持</b><small>玩法机制 · 客服</small></div>
         <div class="set-body"><div id="s-ver" class="set-ver"></div></div>

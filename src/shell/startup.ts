@@ -26,6 +26,7 @@ import { initBattleFxToggle } from '../core/log';
 import { installShellActions } from './actions';
 import { ihRegisterViews } from '../idlehub/hub';
 import { AntiAddiction } from './antiaddiction';
+import { SafeBk } from '../save/cloud';
 
 export { __vkBootReady };
 
@@ -170,6 +171,8 @@ export function bootMain(): void {
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell
   guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
+  // Cloud backup is off: its start-up only clears what an earlier build stored
+  guarded('SafeBk.init', () => SafeBk.init());
   // The module's later parts
   guarded('bagBoot', () => bagBoot());
   guarded('initHeroBanners', () => initHeroBanners());
