@@ -1,0 +1,200 @@
+// @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+
+// Entering a game is the continue road's (and the browser road's) to show; here it only takes the slot.
+const entered = vi.hoisted(() => ({ slots: [] as number[] }));
+vi.mock('./enter', async () => {
+  const save = await import('../save/save');
+  return {
+    withSlot: (_slot: number, fn: () => void) => fn(),
+    continueGameSlotReal: (slot: number) => {
+      entered.slots.push(slot);
+      save.setCurrentSlot(slot);
+    },
+  };
+});
+import { useIdbFactory } from '../platform/idb';
+import { createFakeClock, useClock } from '../platform/clock';
+import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { freshGameState, game, setGame } from '../core/state';
+import { bindActions } from '../ui/actions';
+import { setCurrentSlot } from '../save/save';
+import { _persistSlot, readSave, saveKey, store } from '../save/store';
+import { SaveStoreInit } from '../save/storeinit';
+import { AA_STATE_KEY } from './antiaddiction';
+import { installScreens } from './view';
+import { saveEnvelope, saveSign } from './savetext';
+import { buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { setHTML } from '../ui/html';
+
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
+bindActions(document);
+
+const MINE = '0123456789abcdef';
+const OTHER = 'fedcba9876543210';
+const lord = (name: string) => ({ name, isPlayer: true });
+const $ = (id: string) => document.getElementById(id) as HTMLElement;
+const dialog = () => ({ open: $('confirm-overlay').classList.contains('show'), title: $('cfm-title').textContent, text: $('cfm-desc').textContent ?? '', yes: $('cfm-yes').textContent, no: $('cfm-no').style.display === 'none' ? null : $('cfm-no').textContent });
+const settle = () => new Promise((r) => setTimeout(r, 0));
+const stored = () => [1, 2].map((s) => kvGet(saveKey(s)));
+const setHash = (h: string | null) => kvSet(AA_STATE_KEY, JSON.stringify(h ? { consent: true, ageRange: 3, cloudKey: 'id_' + h } : { consent: true }));
+
+let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
+beforeEach(async () => {
+  installScreens();
+  document.body.innerHTML = body;
+  useKv(new MemoryKv());
+  clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
+  useClock(clock);
+  useIdbFactory(null);
+  setGame(freshGameState());
+  setCurrentSlot(null);
+  entered.slots = [];
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  await SaveStoreInit();
+  setHash(MINE);
+  _persistSlot(1, { gold: 11, jade: 0, generals: [lord('曹孟德')], savedAt: clock.now() });
+  _persistSlot(2, { gold: 22, jade: 0, generals: [lord('刘玄德')], savedAt: clock.now() });
+});
+afterEach(() => vi.restoreAllMocks());
+
+/** The envelope of a save as exported from `slot` under `hash`. */
+async function textOf(save: Record<string, unknown>, slot: number, hash: string | null = MINE): Promise<string> {
+  return saveEnvelope(JSON.stringify({ ...save, _exportSlot: slot, _exportTime: clock.now() }), hash);
+}
+const SUN = { gold: 999, jade: 5, generals: [lord('孙仲谋')], bag: { items: [{ id: 'sword', n: 1 }] }, savedAt: clock.now() };
+
+describe('import refuses before anything is written', () => {
+  test.each([
+    ['an integrity mismatch', async () => JSON.stringify({ ...JSON.parse(await textOf(SUN, 2)), v: '0000000000000000' }), '校验位不符'],
+    ['a cut text', async () => (await textOf(SUN, 2)).slice(0, 200), '看起来被截断了（收到 200 字符）'],
+    ['a text that is not a save', async () => '今天天气不错', '没有找到开头的「{」'],
+    ['a payload that is no save', async () => saveEnvelope(JSON.stringify({ hello: 1 }), MINE), '文件格式不正确'],
+    ['a bundle with one bad slot', async () => saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { generals: 'no' } } }), MINE), '槽位2的存档结构异常'],
+    ['a text far over the store', async () => '{' + 'x'.repeat(21 * 1048576) + '}', '存档文本过大'],
+  ])('%s', async (_n, make, msg) => {
+    const before = stored();
+    importSaveText(await make());
+    await settle();
+    expect(dialog()).toMatchObject({ open: true, title: '导入失败', no: null });
+    expect(dialog().text).toContain(msg);
+    expect(stored()).toEqual(before);
+    expect(entered.slots).toEqual([]);
+  });
+});
+
+describe('import into a slot', () => {
+  test('a text from slot 2 targets slot 2 with the overwrite warning; "取消" leaves both slots', async () => {
+    const before = stored();
+    importSaveText(await textOf(SUN, 2));
+    await settle();
+    expect(dialog()).toMatchObject({ title: '导入存档', yes: '确认导入', no: '取消' });
+    expect(dialog().text).toBe('确定将实名绑定存档恢复到 槽位2 吗？⚠️ 该槽位已有存档，将被覆盖！');
+    $('cfm-no').click();
+    expect(stored()).toEqual(before);
+    expect(entered.slots).toEqual([]);
+  });
+
+  test('a text chat-mangled on another device imports without the identity question and enters the slot', async () => {
+    const text = await textOf(SUN, 2, OTHER);
+    importSaveText('收到的存档\n' + text.slice(0, 50).replace(/"/g, '\u201D') + '\u200B\n' + text.slice(50) + '\n');
+    await settle();
+    expect(dialog().title).toBe('导入存档');
+    $('cfm-yes').click();
+    expect(entered.slots).toEqual([2]);
+    expect(readSave(2)).toMatchObject({ gold: 999, generals: [lord('孙仲谋')], bag: { items: [{ id: 'sword', n: 1 }] }, _exportSlot: 2 });
+    expect(readSave(1)).toMatchObject({ gold: 11 });
+    expect(dialog()).toMatchObject({ title: '导入成功', text: '已恢复 1 个存档槽位，游戏已载入。' });
+  });
+
+  test('an altered signature asks "实名不一致"; "取消" writes nothing, "仍要导入" goes on to the target', async () => {
+    const env = JSON.parse(await textOf(SUN, 1));
+    env.s = saveSign('x', OTHER);
+    const before = stored();
+    importSaveText(JSON.stringify(env));
+    await settle();
+    expect(dialog()).toMatchObject({ title: '实名不一致', yes: '仍要导入', no: '取消' });
+    $('cfm-no').click();
+    expect(stored()).toEqual(before);
+    importSaveText(JSON.stringify(env));
+    await settle();
+    $('cfm-yes').click();
+    expect(dialog().text).toContain('槽位1');
+  });
+
+  test('an imported save gets the stored copies\' mends: no prototype keys, numbers as numbers', async () => {
+    const json = '{"generals":[{"name":"孙仲谋","isPlayer":true,"__proto__":{"hp":9}}],"gold":"12345","savedAt":' + clock.now() + ',"__proto__":{"vip":99},"_exportSlot":2}';
+    importSaveText(await saveEnvelope(json, MINE));
+    await settle();
+    $('cfm-yes').click();
+    const got = readSave(2) as Record<string, any>;
+    expect(got.gold).toBe(12345);
+    expect(Object.prototype.hasOwnProperty.call(got, '__proto__')).toBe(false);
+    expect(Object.keys(got.generals[0])).toEqual(['name', 'isPlayer']);
+    expect(got.vip).toBeUndefined();
+  });
+
+  test('a legacy plain save asks "旧版存档", then goes to its slot without an overwrite question', async () => {
+    importSaveText(JSON.stringify({ ...SUN, _exportSlot: 1 }));
+    await settle();
+    expect(dialog()).toMatchObject({ title: '旧版存档', yes: '继续导入' });
+    $('cfm-yes').click();
+    expect(entered.slots).toEqual([1]);
+    expect(readSave(1)).toMatchObject({ gold: 999 });
+  });
+});
+
+describe('export', () => {
+  test('the text of the running slot carries its slot and the exporter\'s hash', async () => {
+    setGame(freshGameState());
+    game.generals = [lord('孙仲谋')] as never;
+    game.gold = 77;
+    setCurrentSlot(2);
+    const env = JSON.parse(await buildEnvelopeNow());
+    expect(env.eh).toBe(MINE);
+    store.mem.clear();
+    importSaveText(JSON.stringify(env));
+    await settle();
+    expect(dialog().text).toContain('槽位2');
+  });
+
+  test('file names keep letters, digits, ideographs, "_", "." and "-"', () => {
+    game.generals = [lord('Lü/布 <x>')] as never;
+    expect(cleanFileName(saveFileName(1, false))).toBe('Halvren_存档1_L__布__x__0307-0905.json');
+    expect(saveFileName(2, true)).toBe('Halvren_存档2_Lü/布 <x>_20260307-0905.json');
+    game.generals = [{ isPlayer: true }] as never;
+    expect(saveFileName(1, false)).toContain('_穿越者_');
+  });
+
+  test('a lord name with markup reaches the export dialog only as text', () => {
+    game.generals = [lord('<img src=x onerror=alert(1)>')] as never;
+    showSaveExportModal('{}', saveFileName(1, false));
+    expect(document.querySelector('#save-export-modal img')).toBeNull();
+    expect($('save-export-name').textContent).toBe('Halvren_存档1_<img src=x onerror=alert(1)>_0307-0905.json');
+  });
+
+  test('a refused clipboard shows the manual-copy box with the text', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.reject(new Error('denied')) } });
+    document.execCommand = () => false;
+    setCurrentSlot(1);
+    game.generals = [lord('曹孟德')] as never;
+    copySaveText();
+    await settle();
+    await settle();
+    const box = document.getElementById('save-text-fallback-text') as HTMLTextAreaElement | null;
+    expect(box?.value).toMatch(/^\{"app":"velkar_save_x"/);
+    expect($('save-text-fallback').textContent).toContain('📋 手动复制存档文本');
+  });
+
+  test('no export without a running slot', () => {
+    copySaveText();
+    expect(dialog()).toMatchObject({ title: '无法操作', text: '请先在开始页面或「💾 存档」读取/建立一个存档，再导出或导入。' });
+  });
+
+  test('the settings section offers the five ways', () => {
+    setHTML(document.body, transferSection());
+    expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['🛠️ 存档工具（复制 / 下载 / 导入）', '📤 导出存档', '📋 复制存档文本', '📥 导入存档', '📝 粘贴文本导入']);
+  });
+});
