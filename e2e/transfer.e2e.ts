@@ -1,0 +1,121 @@
+import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
+import { expect, shot, test } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('#start-overlay')).toBeVisible();
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+}
+
+const key = (slot: number) => 'velkar_save_slot' + slot;
+const saved = async (page: Page, slot: number): Promise<any> => decodeStored(await page.evaluate((k) => localStorage.getItem(k), key(slot))) ?? {};
+
+async function writeSaved(page: Page, slot: number, d: Record<string, unknown>): Promise<void> {
+  const at = Number(d.savedAt) || 0;
+  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
+  await page.evaluate(([k, t]) => localStorage.setItem(k!, t!), [key(slot), text]);
+}
+
+async function newGame(page: Page, name: string): Promise<void> {
+  await page.fill('#start-name-input', name);
+  await page.click('#start-go');
+  const later = page.locator('#aa_later');
+  await later.click({ timeout: 2_000 }).catch(() => {});
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+async function load(page: Page, slot: number): Promise<void> {
+  await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
+  // The real-name form comes up until the player is verified.
+  await page.locator('#aa_later').click({ timeout: 2_000 }).catch(() => {});
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/** An identity number whose check digit holds, as the real-name form demands. */
+function idNumber(): string {
+  const base = '11010519900307123';
+  let sum = 0;
+  for (let i = 0; i < 17; i++) sum += Number(base[i]) * (2 ** (17 - i) % 11);
+  const c = (12 - (sum % 11)) % 11;
+  return base + (c === 10 ? 'X' : String(c));
+}
+
+const tab = (page: Page, view: string) => page.locator(`.bottom-nav .tab[data-view="${view}"]`);
+const dialog = (page: Page) => page.locator('#confirm-overlay');
+const bagSize = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { bagDump: () => unknown[] }).bagDump().length);
+
+test('a save exported from slot 2 as text comes back over a new game in slot 2, lord, gold and bag', async ({ page, errors }) => {
+  test.setTimeout(90_000);
+  await open(page);
+  await newGame(page, '刘玄德');
+  await open(page);
+  await newGame(page, '曹孟德');
+
+  // A lord with riches and a bag of three, so nothing of a new game passes for it.
+  await open(page);
+  const s = await saved(page, 2);
+  s.gold = 123456;
+  s.bag.items = s.bag.items.slice(0, 3);
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, 2, s);
+  await open(page);
+  await load(page, 2);
+  expect(await bagSize(page)).toBe(3);
+
+  // Export: the player is verified on the way, then the text is shown.
+  await tab(page, '设置').click();
+  await expect(page.locator('#set-sec-transfer')).toBeVisible();
+  await shot(page, 'transfer-settings');
+  await page.locator('[data-act="xferExport"]').click();
+  await expect(page.locator('#cfm-title')).toHaveText('需先完成实名认证');
+  await page.locator('#cfm-yes').click();
+  await page.fill('#aa_name', '张三丰');
+  await page.fill('#aa_id', idNumber());
+  await page.click('#aa_submit');
+  await expect(page.locator('#save-export-modal')).toBeVisible({ timeout: 10_000 });
+  await expect(page.locator('#save-export-name')).toHaveText(/^Halvren_存档2_曹孟德_\d{4}-\d{4}\.json$/);
+  await shot(page, 'transfer-export');
+  const text = await page.locator('#save-export-text').inputValue();
+  expect(JSON.parse(text)).toMatchObject({ app: 'velkar_save_x', ver: 2, z: 'dz', eh: expect.stringMatching(/^[0-9a-f]{16}$/) });
+  await page.locator('#save-export-modal').getByText('关闭').click();
+  await expect(page.locator('#save-export-modal')).toHaveCount(0);
+
+  // Slot 2 starts again under another lord.
+  await open(page);
+  await page.click('#start-slot-2 [data-act="startDelete"]');
+  await page.locator('#cfm-yes').click();
+  await newGame(page, '孙仲谋');
+  await open(page);
+  await expect(page.locator('#start-slot-2 .ss-title')).toHaveText('📀 存档 2 · 孙仲谋');
+  await load(page, 2);
+
+  // The text, as a chat app hands it back, is pasted and imported over it.
+  await tab(page, '设置').click();
+  await page.locator('[data-act="xferPasteOpen"]').click();
+  await page.fill('#save-paste-text', '存档：\n' + text.slice(0, 60) + '\u200B\n' + text.slice(60));
+  await shot(page, 'transfer-paste');
+  await page.locator('#save-paste-modal').getByText('导入', { exact: true }).click();
+  await expect(page.locator('#cfm-title')).toHaveText('导入存档');
+  await expect(page.locator('#cfm-desc')).toHaveText('确定将实名绑定存档恢复到 槽位2 吗？⚠️ 该槽位已有存档，将被覆盖！');
+  await shot(page, 'transfer-confirm');
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#cfm-title')).toHaveText('导入成功');
+  await page.locator('#cfm-yes').click();
+  await expect(dialog(page)).toBeHidden();
+
+  // Continued from the start page, slot 2 is the first game again; slot 1 is untouched.
+  await open(page);
+  await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 刘玄德');
+  await expect(page.locator('#start-slot-2 .ss-title')).toHaveText('📀 存档 2 · 曹孟德');
+  await load(page, 2);
+  const gold = Number(((await page.locator('#top-gold').getAttribute('title')) || '').replace(/\D/g, ''));
+  expect(gold).toBeGreaterThanOrEqual(123456);
+  expect(await bagSize(page)).toBe(3);
+  const back = await saved(page, 2);
+  expect(back.generals.find((g: any) => g.isPlayer)?.name).toBe('曹孟德');
+  expect(errors).toEqual([]);
+});
