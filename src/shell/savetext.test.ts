@@ -45,8 +45,8 @@ describe('the bound save text round trip', () => {
   });
 
   test.each([
-    ['version 2', 'deflate-raw', /\s/g],
-    ['version 1', null, / /g],
+    ['version 2', 'deflate-raw'],
+    ['version 1', null],
   ] as const)('line breaks and spaces inside the body of %s are ignored', async (_n, fmt) => {
     const env = parse(await saveEnvelope(JSON_TEXT, A, fmt));
     const c = env.c as string;
