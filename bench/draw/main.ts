@@ -7,6 +7,7 @@ import { hbMakeUnit } from '../../src/battle/engine/unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
+import { hbCameraLineup } from '../../src/battle/view/camera';
 import type { BattleState, BattleUnit } from '../../src/battle/engine/types';
 
 setGame(freshGameState());
@@ -60,7 +61,7 @@ async function run(frames: number, full: boolean): Promise<{ draw: number; raste
     // a share of the field always draws its strips live.
     const u = (i % 2 ? state.allies : state.foes)[i % 21]!;
     if (i % 3 === 0) hbRigPlay(u, i % 6 ? 'hurt' : 'slash');
-    state.camX = 390 * 0.5 - 2.5 * 390 * state.zoom;
+    hbCameraLineup(390);
     const t0 = performance.now();
     hbDraw();
     const t1 = performance.now();

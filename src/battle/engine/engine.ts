@@ -17,7 +17,7 @@ export {
   HB_KEEP_VIEW,
   setHbKeepView,
 } from './flags';
-export { hbState, hbLog, freshBattleState, HB_ZOOM_DEFAULT, type BattleLogEntry } from './state';
+export { hbState, hbLog, freshBattleState, type BattleLogEntry } from './state';
 export { hbRunFight, hbRunConfig, hbTakeKeepView, hbStartFailed, hbEngineOn, hbFightBegin, hbStop, hbIsBattleView } from './entry';
 export { hbStart, hbEnd, hbApplyFormationBonus } from './start';
 export { hbStep } from './step';

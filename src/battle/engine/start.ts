@@ -190,12 +190,6 @@ function startRest(s: BattleState): void {
     }
   }
 
-  step('camera follow', () => {
-    const lordId = (Array.isArray(game.team) && game.team[0]) || 'zhugong';
-    const i = s.allies.findIndex((u) => u.id === lordId);
-    s.followIdx = i >= 0 ? i : s.allies.length ? 0 : -1;
-  });
-
   hbApplyTeamPassives(s.allies);
   hbApplyTeamPassives(s.foes);
   hbApplyTalentTeamAura(s.allies);

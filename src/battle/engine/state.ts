@@ -11,8 +11,6 @@ declare module '../../core/state' {
   }
 }
 
-/** Field zoom of a fresh state. */
-export const HB_ZOOM_DEFAULT = 0.5;
 /** Lines the battle's own record keeps. */
 export const HB_LOG_MAX = 200;
 
@@ -46,7 +44,6 @@ export function freshBattleState(): BattleState {
     _allyFormation: null,
     _allyFLevel: 1,
     _foeFormation: null,
-    followIdx: -1,
     allyMorale: 100,
     foeMorale: 100,
     _frontMe: null,
@@ -71,8 +68,6 @@ export function freshBattleState(): BattleState {
     _recSnap: null,
     _stageKey: '',
     _cellDB: [],
-    camX: 0,
-    zoom: HB_ZOOM_DEFAULT,
     _last: 0,
     _acc: 0,
     seed: 0,

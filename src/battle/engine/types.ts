@@ -343,7 +343,6 @@ export interface BattleState {
   _allyFormation: any | null;
   _allyFLevel: number;
   _foeFormation: EnemyFormation | null;
-  followIdx: number;
   allyMorale: number;
   foeMorale: number;
   _frontMe: number | null;
@@ -368,8 +367,6 @@ export interface BattleState {
   _recSnap: any;
   _stageKey: string;
   _cellDB: any[];
-  camX: number;
-  zoom: number;
   _last: number;
   /** Simulated milliseconds owed to the fight and not stepped yet. */
   _acc: number;

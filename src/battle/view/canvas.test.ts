@@ -3,6 +3,7 @@ import { freshBattleState, setHbState, hbState } from '../engine/state';
 import type { BattleState } from '../engine/types';
 import { hbDraw, _useSurfaceForTest } from './canvas';
 import { G, fx2x, lane2y } from './geometry';
+import { hbCameraLineup } from './camera';
 import { fakeSurface, type FakeCtx } from './fakectx';
 import { hbFxRand, hbFxSeed, _resetFxRandForTest } from './fx/random';
 
@@ -13,7 +14,7 @@ function lineup(W: number, over: Partial<BattleState> = {}): BattleState {
   const s = freshBattleState();
   s.lanes = 7;
   s.stationary = true;
-  s.camX = W * 0.5 - 2.5 * W * s.zoom;
+  hbCameraLineup(W);
   Object.assign(s, over);
   setHbState(s);
   return s;

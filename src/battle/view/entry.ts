@@ -23,9 +23,9 @@ import {
 } from '../engine/engine';
 import { hbViewPaint, hbEnterBattleView, hbAnnounceFight, hbSyncSwitchStageBtn } from './policy';
 import { hbUpdateFightPill } from './pill';
-import { hbDraw } from './canvas';
+import { hbDraw, hbCanvasWidth } from './canvas';
 import { hbRecSnapshot } from './record';
-import { hbCamera } from './frame';
+import { hbCamera, hbCameraStart } from './camera';
 import { hbSetTitle, hbSetResult, hbHideOverlay } from './texts';
 
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
@@ -69,7 +69,10 @@ export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
     if (!hbStart(c)) return null;
     const s = hbState!;
     step('loot snapshot', () => (s._recSnap = hbRecSnapshot()));
-    step('camera', () => hbCamera(s));
+    step('camera', () => {
+      hbCameraStart(s);
+      hbCamera(s, hbCanvasWidth());
+    });
     step('texts', () => {
       hbSetResult('', 'hb-res');
       hbSetTitle(c.title ? String(c.title) : '🗡️ 野战战场');

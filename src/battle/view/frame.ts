@@ -1,10 +1,11 @@
 // The view's frame: after each batch of steps the frame driver hands it the battle state; the
 // view takes the cues the steps wrote (record lines and the end always, what is drawn only while
-// the fight is seen and the effect budget has room), follows the camera and draws.
+// the fight is seen and the effect budget has room), moves the camera and draws.
 import { later } from '../../platform/clock';
-import type { BattleCue, BattleState, BattleUnit, CueOf } from '../engine/engine';
+import type { BattleCue, BattleState, CueOf } from '../engine/engine';
 import { hbRecAdd, hbRecLoot, hbRecTick } from './record';
 import { hbDraw, hbCanvasWidth } from './canvas';
+import { hbCamera } from './camera';
 import { hbFloatOn } from './hud';
 import { hbAddHitFlash } from './effects';
 import { hbSetResult, hbOverlaySeen } from './texts';
@@ -105,24 +106,6 @@ function tickFigures(s: BattleState): void {
   s._fxEmitN = Math.max(0, s._fxEmitN - 4 * dt);
 }
 
-/** The camera: a fixed view of a stationary field, else following the first living ally. */
-export function hbCamera(s: BattleState, width?: number): void {
-  let W = width ?? hbCanvasWidth();
-  if (!(W > 0)) W = 360;
-  const z = s.zoom || 1;
-  if (s.stationary) {
-    s.camX = W * 0.5 - 2.5 * W * z;
-    return;
-  }
-  const f = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
-  if (!f || !f.alive) s.followIdx = s.allies.findIndex((u: BattleUnit) => u.alive);
-  const u = s.followIdx >= 0 ? s.allies[s.followIdx] : undefined;
-  if (u && u.alive) {
-    const fw = 5 * W * z;
-    s.camX = W * 0.5 - 0.06 * fw - u.fx * 0.88 * fw;
-  }
-}
-
 /** The screen's frame: the cues, the figures' clips, and when asked the drawing. */
 export function hbViewFrame(s: BattleState, draw: boolean): void {
   const seen = hbOverlaySeen();
@@ -134,6 +117,6 @@ export function hbViewFrame(s: BattleState, draw: boolean): void {
   } catch (e) {
     console.warn('[record tick]', e);
   }
-  hbCamera(s);
+  hbCamera(s, hbCanvasWidth());
   hbDraw();
 }

@@ -1,6 +1,7 @@
 // The one mapping from battle positions to surface pixels, rebuilt at the start of every frame
 // from the surface's size and the battle state. Every layer of the frame draws through it.
 import { HB_BAND_TOP_FRAC, HB_BAND_BOT_FRAC, HB_STATIONARY_ALLY_FX } from '../engine/layout';
+import { HB_CAM } from './camera';
 
 /** Every unit and its grid cell stand this far back from their column. */
 export const HB_BACK_PX = 10;
@@ -70,15 +71,15 @@ export function _backPx(u: { side?: unknown } | string | null | undefined): numb
 }
 
 /** Computes the frame's geometry for a W by H surface and the battle state's camera. */
-export function hbFrameGeom(W: number, H: number, s: { zoom?: unknown; camX?: unknown; lanes?: unknown; stationary?: unknown } | null): FrameGeom {
-  const z = num(s?.zoom, 0) || 1;
+export function hbFrameGeom(W: number, H: number, s: { lanes?: unknown; stationary?: unknown } | null, cam: { x: number; zoom: number } = HB_CAM): FrameGeom {
+  const z = num(cam.zoom, 0) || 1;
   G.W = W;
   G.H = H;
   G.z = z;
   G.worldW = 5 * W * z;
   G.padL = 0.06 * G.worldW;
   G.usableW = 0.88 * G.worldW;
-  G.camX = num(s?.camX, 0);
+  G.camX = num(cam.x, 0);
   G.L = num(s?.lanes, 0) || 5;
   G.stationary = s ? s.stationary !== false : true;
 

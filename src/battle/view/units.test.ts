@@ -4,6 +4,7 @@ import { setHbState } from '../engine/state';
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { hbDraw, _useSurfaceForTest } from './canvas';
 import { G, fx2x, lane2y } from './geometry';
+import { hbCameraLineup } from './camera';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
 import { HB_IDLE_PHASES, _useLabelStampsForTest } from './units';
@@ -58,7 +59,7 @@ function frame(allies: BattleUnit[], foes: BattleUnit[] = [], s?: BattleState): 
   const st = s ?? stateWith(allies, foes);
   st.lanes = 7;
   st.stationary = true;
-  st.camX = 390 * 0.5 - 2.5 * 390 * st.zoom;
+  hbCameraLineup(390);
   ctx.clearCalls();
   hbDraw();
   return st;
