@@ -277,11 +277,48 @@ function copyPlan(p: ActionPlan): ActionPlan {
   return c;
 }
 
+// Plans of texts with slots are kept by the slot list, with the text, type and slot values
+// they were read from, so a slot list written since is read again.
+interface SlotPlan {
+  raw: string;
+  type: unknown;
+  vals: unknown[];
+  plan: ActionPlan;
+}
+const keptBySlots = new WeakMap<object, SlotPlan>();
+
+function slotVals(fx: readonly (EffectSlot | null | undefined)[]): unknown[] {
+  const vals: unknown[] = [];
+  for (const slot of fx) {
+    if (slot && typeof slot === 'object') vals.push(true, slot.k, slot.v, slot.l, slot.p);
+    else vals.push(false, null, null, null, null);
+  }
+  return vals;
+}
+
+function sameSlots(fx: readonly (EffectSlot | null | undefined)[], vals: unknown[]): boolean {
+  if (vals.length !== fx.length * 5) return false;
+  for (let i = 0, j = 0; i < fx.length; i++, j += 5) {
+    const slot = fx[i];
+    if (slot && typeof slot === 'object') {
+      if (vals[j] !== true || vals[j + 1] !== slot.k || vals[j + 2] !== slot.v || vals[j + 3] !== slot.l || vals[j + 4] !== slot.p) return false;
+    } else if (vals[j] !== false) return false;
+  }
+  return true;
+}
+
 /** Reads a skill's effect text and effect slots into a new plan. */
 export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): ActionPlan {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
-  if (!plain) return readPlan(sk, raw, fx);
+  if (!plain) {
+    const type = sk ? sk.type : undefined;
+    const got = keptBySlots.get(fx);
+    if (got && got.raw === raw && got.type === type && sameSlots(fx, got.vals)) return copyPlan(got.plan);
+    const read = readPlan(sk, raw, fx);
+    keptBySlots.set(fx, { raw, type, vals: slotVals(fx), plan: copyPlan(read) });
+    return read;
+  }
   const key = (sk && sk.type === 'dmg' ? 'd|' : 'o|') + raw;
   let p = kept.get(key);
   if (!p) {
