@@ -635,12 +635,39 @@ const ELEMENT_WORDS: readonly [ElementKey, readonly string[]][] = [
   ['chaos', ['confuse', '混乱', 'chaos', '乱']],
 ];
 
+// Every wave start reads the same few skill texts again; the word found is kept by effect and name.
+const wordsKept = new Map<string, Map<string, ElementKey | null>>();
+
+function elementWord(eff: string, name: string): ElementKey | null {
+  let byName = wordsKept.get(eff);
+  if (!byName) {
+    if (wordsKept.size >= KEPT_MAX) wordsKept.clear();
+    wordsKept.set(eff, (byName = new Map()));
+  }
+  let got = byName.get(name);
+  if (got === undefined) {
+    got = null;
+    const probe = (eff + '|' + name).toLowerCase();
+    find: for (const [key, words] of ELEMENT_WORDS) {
+      for (const w of words) {
+        if (probe.indexOf(w) >= 0) {
+          got = key;
+          break find;
+        }
+      }
+    }
+    if (byName.size >= KEPT_MAX) byName.clear();
+    byName.set(name, got);
+  }
+  return got;
+}
+
 /** The element of a hero's skill from its effect text and name, else from its own type. */
 export function hbElementOf(sk: { effect?: unknown; name?: unknown; type?: unknown } | null | undefined): ElementKey {
   const eff = sk && sk.effect != null ? String(sk.effect) : '';
   const name = sk && sk.name != null ? String(sk.name) : '';
-  const probe = (eff + '|' + name).toLowerCase();
-  for (const [key, words] of ELEMENT_WORDS) for (const w of words) if (probe.indexOf(w) >= 0) return key;
+  const word = elementWord(eff, name);
+  if (word) return word;
   const type = sk ? sk.type : undefined;
   if (type === 'buff' || type === 'heal') return 'holy';
   if (type === 'debuff') return 'curse';
