@@ -3,7 +3,7 @@
 // type to the executors, with the targets of damage skills chosen here, and its cooldown set.
 import { hbState } from './state';
 import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount } from './channels';
-import { hbParseEffect, type ActionPlan } from './plan';
+import { hbCopyPlan, hbKeptPlan, type ActionPlan } from './plan';
 import { hbSkDurMul, hbIsAwaken } from './cooldown';
 import { hbAreaTargets, hbSingleTarget } from './targets';
 import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicide, hbExecSummon } from './exec';
@@ -55,7 +55,7 @@ function scaleByLevel(P: ActionPlan, lv: unknown): void {
   for (const k of LEVEL_SHARES) if (rec[k]! > 0) rec[k] = rec[k]! * f;
 }
 
-const weakensFoes = (P: ActionPlan): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
+const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
   hbSay(u, text, col, life, crit, false, sk);
@@ -105,8 +105,12 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
-  const P = hbParseEffect(sk, sk.fx);
-  scaleByLevel(P, sk.lv);
+  // The kept plan is shared by every cast of the text: a cast that changes it (a level above 1,
+  // a chain) writes its own copy.
+  const kept = hbKeptPlan(sk, sk.fx);
+  const own = Number(sk.lv) > 1 || kept.isChain ? hbCopyPlan(kept) : null;
+  if (own) scaleByLevel(own, sk.lv);
+  const P: Readonly<ActionPlan> = own ?? kept;
 
   if (P.isSummon) {
     hbCue({ k: 'skillCast', u, sk, col });
@@ -115,9 +119,9 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     sk.cdLeft = sk.cdMax;
     return true;
   }
-  if (P.isChain) {
+  if (own && own.isChain) {
     sk._chain = (Number(sk._chain) || 0) + 1;
-    P.perMul = 200 + (sk._chain - 1) * 120;
+    own.perMul = 200 + (sk._chain - 1) * 120;
   }
   castShow(u, sk, col, look);
   if (u._lastSk) {

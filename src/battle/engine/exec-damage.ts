@@ -23,7 +23,7 @@ const BIG_SKILL_MUL = 450;
 const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
 
 /** The per-hit cap (percent) a skill's hit on `tgt` hands the damage entry; 0 sets none. */
-export function hbSkillCapPct(tgt: BattleUnit, P: ActionPlan, sk: BattleSkill | null | undefined): number {
+export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: BattleSkill | null | undefined): number {
   const mine = tgt.side === 'me';
   if (sk && (sk.mode === 'aoe' || sk.aoe)) return mine ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY;
   if (pos(P.perMul) >= BIG_SKILL_MUL) return mine ? DMG_CAP_BIG_ALLY : DMG_CAP_BIG_ENEMY;
@@ -32,7 +32,7 @@ export function hbSkillCapPct(tgt: BattleUnit, P: ActionPlan, sk: BattleSkill | 
 
 /** The defence share a plan lets count: all of it for true damage, else less by pierce,
  *  ignore-defence and the caster's artifact share. */
-export function hbPlanDefShare(u: BattleUnit, P: ActionPlan): number {
+export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
   if (P.truedmg) return 1;
   const pierce = pos(P.piercePct);
   const own = pierce > 0 ? 1 - pierce : P.ignoreDef ? 0.5 : 1;
@@ -45,7 +45,7 @@ function heal(u: BattleUnit, amt: number): void {
 }
 
 /** Deals a damage plan to the targets in list order, hit by hit, then settles the caster. */
-export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: ActionPlan, targets: Units, col: string): void {
+export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string): void {
   const dur = hbSkDurMul(sk);
   const sac = pos(P.sacPct);
   if (sac > 0) {
@@ -138,7 +138,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: ActionPlan, 
 
 /** Lays the plan's timed weakenings on every living unit of `foes`; each keeps the stronger
  *  fraction and the longer time, nothing adds up. */
-export function hbExecEnemyDown(u: BattleUnit, P: ActionPlan, foes: Units, col: string, sk: BattleSkill): void {
+export function hbExecEnemyDown(u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string, sk: BattleSkill): void {
   void u;
   const t = pos(P.enemyTurns) * hbSkDurMul(sk);
   const atk = pos(P.enemyATK);

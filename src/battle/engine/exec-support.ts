@@ -58,7 +58,7 @@ function healShare(x: BattleUnit, frac: number, ring: boolean): number {
 
 /** A heal skill: wounded troops back, HP to the lowest or to all, cleansing and revivals.
  *  A silenced caster heals nobody and answers false. */
-export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: ActionPlan, allies: Units, col: string): boolean {
+export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
   void col;
   if (u._silencedT > 0) return false;
   const dur = hbSkDurMul(sk);
@@ -202,7 +202,7 @@ function skillMul(sk: BattleSkill): number {
 }
 
 /** The buff line of the battle record. */
-export function hbBuffText(P: ActionPlan, sk: BattleSkill): string {
+export function hbBuffText(P: Readonly<ActionPlan>, sk: BattleSkill): string {
   const out: string[] = [];
   for (const [label, f] of LABELS) {
     const v = pos(P[f]);
@@ -216,7 +216,7 @@ export function hbBuffText(P: ActionPlan, sk: BattleSkill): string {
 
 /** A buff skill: team shares on every living ally, self shares on the caster; a plan that
  *  names no share gives the whole side the skill's attack and defence bonus. */
-export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: ActionPlan, allies: Units, col: string): boolean {
+export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
   void col;
   const secs = HB_BUFF_SECS * hbSkDurMul(sk);
   for (const x of allies) {
@@ -297,7 +297,7 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: ActionPlan, allies
 }
 
 /** Self-destruction: one uncritical hit on every living foe, then the caster falls for good. */
-export function hbExecSuicide(u: BattleUnit, P: ActionPlan, foes: Units, col: string): void {
+export function hbExecSuicide(u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void {
   const d = hbPlanDefShare(u, { ...P, truedmg: false });
   const per = pos(P.perMul);
   for (let i = 0; i < foes.length; i++) {

@@ -271,7 +271,7 @@ const slotNum = (v: unknown): number => {
 const KEPT_MAX = 512;
 const kept = new Map<string, ActionPlan>();
 
-function copyPlan(p: ActionPlan): ActionPlan {
+function copyPlan(p: Readonly<ActionPlan>): ActionPlan {
   const c = { ...p };
   c.dots = p.dots.length ? p.dots.map((d) => ({ pct: d.pct, turns: d.turns, col: d.col })) : [];
   return c;
@@ -309,14 +309,24 @@ function sameSlots(fx: readonly (EffectSlot | null | undefined)[], vals: unknown
 
 /** Reads a skill's effect text and effect slots into a new plan. */
 export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): ActionPlan {
+  return copyPlan(hbKeptPlan(sk, fx));
+}
+
+/** A plan the caller takes its own copy of before writing it. */
+export function hbCopyPlan(p: Readonly<ActionPlan>): ActionPlan {
+  return copyPlan(p);
+}
+
+/** The kept plan of a skill's effect text and slots: shared by every cast, so never written. */
+export function hbKeptPlan(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
   if (!plain) {
     const type = sk ? sk.type : undefined;
     const got = keptBySlots.get(fx);
-    if (got && got.raw === raw && got.type === type && sameSlots(fx, got.vals)) return copyPlan(got.plan);
+    if (got && got.raw === raw && got.type === type && sameSlots(fx, got.vals)) return got.plan;
     const read = readPlan(sk, raw, fx);
-    keptBySlots.set(fx, { raw, type, vals: slotVals(fx), plan: copyPlan(read) });
+    keptBySlots.set(fx, { raw, type, vals: slotVals(fx), plan: read });
     return read;
   }
   const key = (sk && sk.type === 'dmg' ? 'd|' : 'o|') + raw;
@@ -326,7 +336,7 @@ export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (
     if (kept.size >= KEPT_MAX) kept.clear();
     kept.set(key, p);
   }
-  return copyPlan(p);
+  return p;
 }
 
 function readPlan(sk: PlanSource | null | undefined, raw: string, fx: readonly (EffectSlot | null | undefined)[] | null | undefined): ActionPlan {

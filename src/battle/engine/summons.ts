@@ -86,7 +86,7 @@ function livingPersistent(ownerId: string, except: BattleUnit | null): number {
 
 /** A skill summon: a batch of units beside the caster; puppets stay for the battle unless the
  *  owner lost them all already, and a full set of puppets is not cast again. */
-export function hbExecSummon(u: BattleUnit, P: ActionPlan): void {
+export function hbExecSummon(u: BattleUnit, P: Readonly<ActionPlan>): void {
   const s = hbState;
   if (!s || !u) return;
   const count = Math.max(1, Math.floor(P.summonCount || 1));
