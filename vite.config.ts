@@ -1,10 +1,22 @@
 import { defineConfig } from 'vitest/config';
 
+// The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
+const stamp = new Date().toISOString();
+const GAME_VER = process.env.VITE_GAME_VER || stamp.slice(0, 10).replace(/-/g, '') + 'z' + stamp.slice(11, 16).replace(':', '');
+process.env.VITE_GAME_VER = GAME_VER;
+
 export default defineConfig({
   base: './',
   build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
+  plugins: [
+    {
+      // The page as served names its build, so a running page can see that a newer one is out.
+      name: 'game-ver',
+      transformIndexHtml: () => [{ tag: 'script', children: `var GAME_VER='${GAME_VER.replace(/[^\w.-]/g, '')}';`, injectTo: 'head-prepend' }],
+    },
+  ],
   test: {
     include: ['src/**/*.test.ts'],
     setupFiles: ['src/shell/unitsetup.ts'],

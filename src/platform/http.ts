@@ -13,6 +13,8 @@ export interface HttpOptions {
   /** Deadline for the whole exchange, answer body included. */
   timeoutMs?: number;
   headers?: Record<string, string>;
+  /** Ask past every cache (the version checks must see what the host serves now). */
+  noCache?: boolean;
 }
 
 const DEFAULT_TIMEOUT_MS = 10_000;
@@ -48,7 +50,26 @@ async function exchange<T>(url: string, init: RequestInit, timeoutMs: number): P
 
 /** GET a JSON answer. */
 export function httpGetJson<T = unknown>(url: string, opts: HttpOptions = {}): Promise<HttpResult<T>> {
-  return exchange<T>(url, { method: 'GET', headers: { accept: 'application/json', ...opts.headers } }, opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+  const init: RequestInit = { method: 'GET', headers: { accept: 'application/json', ...opts.headers } };
+  if (opts.noCache) init.cache = 'no-store';
+  return exchange<T>(url, init, opts.timeoutMs ?? DEFAULT_TIMEOUT_MS);
+}
+
+/** GET an answer as text. */
+export async function httpGetText(url: string, opts: HttpOptions = {}): Promise<HttpResult<string>> {
+  const ctl = new AbortController();
+  const timeoutMs = opts.timeoutMs ?? DEFAULT_TIMEOUT_MS;
+  const timer = later(() => ctl.abort(), timeoutMs);
+  try {
+    const res = await fetch(url, { method: 'GET', headers: { ...opts.headers }, cache: opts.noCache ? 'no-store' : 'default', signal: ctl.signal });
+    const text = await res.text();
+    if (!res.ok) return { ok: false, err: 'http', status: res.status, message: `HTTP ${res.status}` };
+    return { ok: true, status: res.status, data: text };
+  } catch (e) {
+    return ctl.signal.aborted ? { ok: false, err: 'timeout', message: `no answer within ${timeoutMs} ms` } : { ok: false, err: 'network', message: errText(e) };
+  } finally {
+    cancelLater(timer);
+  }
 }
 
 /** POST `body` as JSON and read a JSON answer. */

@@ -3,7 +3,7 @@
 
 interface NativeGlobals {
   cordova?: unknown;
-  AndroidBridge?: { quit?: () => void };
+  AndroidBridge?: { quit?: () => void; getVersionName?: () => unknown };
   AndroidFullScreen?: { immersiveMode?: (ok: () => void, fail: () => void) => void };
   plugins?: { insomnia?: { keepAwake?: () => void } };
 }
@@ -46,4 +46,27 @@ export function nativeQuit(): void {
   } catch {
     /* a browser tab may refuse to close: the page stays */
   }
+}
+
+/** The installed app's version name; in a browser the build's app version, empty when none is set
+ *  (a plain page is no installed app, so the version gate leaves it alone). */
+export function nativeAppVersion(): string {
+  try {
+    const v = native().AndroidBridge?.getVersionName?.();
+    if (v != null && String(v).trim()) return String(v).trim();
+  } catch {
+    /* a bridge that fails reports no version */
+  }
+  return String((import.meta.env?.VITE_APP_VERSION as string | undefined) ?? '').trim();
+}
+
+/** Runs `fn` when the app's hardware back key is pressed; returns the listener's remover. */
+export function onNativeBack(fn: (ev: Event) => void, doc: Document = document): () => void {
+  doc.addEventListener('backbutton', fn, false);
+  return () => doc.removeEventListener('backbutton', fn, false);
+}
+
+/** Whether the native shell exists at all (its ready event will come). */
+export function hasNativeShell(): boolean {
+  return !!native().cordova;
 }

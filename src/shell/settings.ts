@@ -1,5 +1,5 @@
-// The settings page and the help page. The page is a hub: for now it carries the way back to
-// the start page and the version line; the other tools join it as they are built.
+// The settings page: a hub of the save tools, the help centre, the read-only data check and the
+// version line. It holds no switches.
 import { _vkCfg } from '../online/account';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -8,6 +8,22 @@ import { backToStartPage } from './startpage';
 import { ihEnsureOverlay } from '../core/overlay';
 import { switchView } from '../core/view';
 import { transferSection } from './transfer';
+import { openSaveManager, scanGhostInSettings } from '../save/tools';
+import { openHelp } from './help';
+import { openLordEdit } from './lord';
+import { GAME_VER } from './version';
+import './settings.css';
+
+export { renderHelpContent } from './help';
+
+/** "构建版本 · {build} · 配置 c{ver}", with "—" for what is not known yet. */
+export function settingsVersionLine(): string {
+  return '构建版本 · ' + (GAME_VER || '—') + ' · 配置 c' + (Number(_vkCfg.ver) ? String(_vkCfg.ver) : '—');
+}
+
+const sec = (icon: string, title: string, sub: string, body: unknown) =>
+  html`<div class="set-sec"><div class="set-head"><span class="set-ico">${icon}</span><b>${title}</b><small>${sub}</small></div><div class="set-body">${body}</div></div>`;
+const btn = (act: string, label: string) => html`<button type="button" class="cfm-btn set-btn" data-act="${act}">${label}</button>`;
 
 /** The render operation of the view "设置": fills the page and writes the version line. */
 export function openSettings(): void {
@@ -22,27 +38,38 @@ export function openSettings(): void {
   }
   setHTML(
     body,
-    html`<div class="set-sec">
-        <div class="set-head"><span class="set-ico">💾</span><b>存档管理</b><small>读档 / 切换账号 / 开新游戏</small></div>
-        <div class="set-body">
-          <button type="button" class="cfm-btn set-btn" data-act="settingsToStart">📂 读档/切换</button>
-          <div class="set-tip">存档 / 读档与开始页面的存档槽位同步，共 2 个槽位（全部存档只存在本机）。</div>
-        </div>
-      </div>
+    html`${sec(
+      '👤',
+      '主公',
+      '改名 · 旗帜',
+      html`${btn('settingsLordEdit', '✏️ 改名 · 🚩 旗帜')}<div class="set-tip">首次改名免费；旗帜颜色与旗上文字即时生效。</div>`,
+    )}
+      ${sec(
+        '💾',
+        '存档管理',
+        '读档 / 切换账号 / 开新游戏',
+        html`${btn('settingsSaveManager', '💾 存档管理')}${btn('settingsToStart', '📂 读档/切换')}${btn('settingsSaveManager', '🔄 切换账号 / 开新游戏')}
+        <div class="set-tip">存档 / 读档与开始页面的存档槽位同步，共 2 个槽位（全部存档只存在本机）。</div>`,
+      )}
       ${transferSection()}
-      <div class="set-sec">
-        <div class="set-head"><span class="set-ico">📖</span><b>帮助与支持</b><small>玩法机制 · 客服</small></div>
-        <div class="set-body"><div id="s-ver" class="set-ver"></div></div>
-      </div>`,
+      ${sec(
+        '📖',
+        '帮助与支持',
+        '玩法机制 · 客服',
+        html`${btn('settingsHelp', '📖 打开帮助中心')}<div class="set-tip">含玩法机制、数据总表（掉落 / 怪物数值 / 升星属性）、客服联系方式。</div><div id="s-ver" class="set-ver">构建版本 · —</div>`,
+      )}
+      ${sec(
+        '🧟',
+        '数据体检',
+        '高级 · 只读检测',
+        html`${btn('settingsGhost', '🔍 检测幽灵装备')}<div class="set-tip">只读检测，不会删除任何装备。</div><div id="settings-ghost-result" class="set-tip">（点「🔍 检测幽灵装备」查看结果）</div>`,
+      )}`,
   );
   const el = document.getElementById('s-ver');
   if (!el) return;
-  try {
-    const build = (import.meta.env?.VITE_GAME_VER as string | undefined) || '—';
-    el.textContent = '构建版本 · ' + build + ' · 配置 c' + (_vkCfg.ver ? _vkCfg.ver : '—');
-  } catch {
-    /* the version line is informative only */
-  }
+  guarded('settings version line', () => {
+    el.textContent = settingsVersionLine();
+  });
 }
 
 registerActions({
@@ -50,7 +77,8 @@ registerActions({
   settingsToStart: () => {
     guarded('backToStartPage', () => backToStartPage(), false);
   },
+  settingsSaveManager: () => guarded('openSaveManager', () => openSaveManager()),
+  settingsHelp: () => openHelp(),
+  settingsLordEdit: () => openLordEdit(),
+  settingsGhost: () => guarded('scanGhostInSettings', () => scanGhostInSettings()),
 });
-
-/** Writes the guide into `help-content`. Least version until the settings page is built. */
-export function renderHelpContent(): void {}

@@ -17,6 +17,7 @@ import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
 import { initFormationRows } from '../team/formations';
 import { initGame } from './init';
+import { startSelfReload, vgStart } from './version';
 import { initHeroBanners } from '../heroes/badges';
 import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
@@ -177,4 +178,7 @@ export function bootMain(): void {
   guarded('bagBoot', () => bagBoot());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
+  // The version badge and the two guards against an outdated client
+  guarded('startSelfReload', () => startSelfReload());
+  guarded('vgStart', () => vgStart());
 }

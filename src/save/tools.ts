@@ -1,0 +1,20 @@
+// The save tools the settings page offers beside the save transfer: the in-game save manager and
+// the read-only ghost-equipment scan.
+import { ihLeastPage } from '../core/overlay';
+
+function leastPage(id: string, title: string): void {
+  // Over the settings page, which stays beneath.
+  ihLeastPage(id, title)?.classList.add('show');
+}
+
+/** The in-game save manager. Least version until Save slots, start page and restore is built. */
+export function openSaveManager(): void {
+  leastPage('save-manager-overlay', '💾 存档管理');
+}
+
+/** The read-only ghost-equipment scan shown in the settings page; it reports nothing it did not
+ *  check. Least version until Save slots, start page and restore is built. */
+export function scanGhostInSettings(): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById('settings-ghost-result');
+  if (el) el.textContent = '幽灵装备检测尚未开放，敬请期待。';
+}
