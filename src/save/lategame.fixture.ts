@@ -12,9 +12,9 @@ export const LATE_HEROES = 141;
 
 const GRADES = ['eqWhite', 'eqGreen', 'eqBlue', 'eqPurple', 'eqOrange', 'eqRed', 'eqDarkGold', 'eqBlackGold'];
 
-function item(i: number, level: number): Record<string, any> {
+function item(i: number, level: number): Record<string, unknown> {
   const tpl = ALL_EQUIPMENT[i % ALL_EQUIPMENT.length]!;
-  const it: Record<string, any> = makeEquipInstance(tpl, { level, rarity: GRADES[i % GRADES.length], forgeLevel: i % 13 });
+  const it = makeEquipInstance(tpl, { level, rarity: GRADES[i % GRADES.length], forgeLevel: i % 13 }) as unknown as Record<string, unknown>;
   it.id = tpl.id + '_' + (1700000000000 + i);
   it.refined = { atk: 120 + (i % 50), hp: 900 + (i % 70), critRate: 3 + (i % 5) };
   it.refinedStats = ['atk', 'hp', 'critRate'];
@@ -27,10 +27,11 @@ export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): voi
   const heroes = opts.heroes ?? LATE_HEROES;
   const bagN = opts.bag ?? BAG_ITEMS_HARD_CAP;
   setGame(freshGameState());
-  const g = game as unknown as Record<string, any>;
+  // Written field by field as a save would hold them, so the record is filled untyped.
+  const g = game as unknown as Record<string, unknown>;
   let seq = 0;
-  g.generals = ALL_GENERALS.slice(0, heroes).map((tpl, n) => {
-    const h: Record<string, any> = structuredClone(tpl);
+  const generals = ALL_GENERALS.slice(0, heroes).map((tpl, n) => {
+    const h = structuredClone(tpl) as unknown as Record<string, unknown>;
     Object.assign(h, {
       baseId: tpl.id,
       level: 150,
@@ -50,7 +51,8 @@ export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): voi
     h.equipment = Object.fromEntries(EQUIP_SLOTS.map((s) => [s, item(seq++, 150)]));
     return h;
   });
-  g.team = (g.generals as any[]).slice(0, 21).map((h: any) => h.id);
+  g.generals = generals;
+  g.team = generals.slice(0, 21).map((h) => h.id);
   g.bag = { items: Array.from({ length: bagN }, (_, i) => ({ ...eqToBagItem(item(seq++, 1 + (i % 150))), id: 'bag_' + i })), unlocked: 10, names: { '10': '道具包' } };
   g.gold = 987654321;
   g.jade = 123456;
