@@ -84,18 +84,25 @@ export const BOSS_ELITE_TROOPS: Readonly<Record<string, readonly EliteTroop[]>> 
   韩玄: troops('长沙兵 ⚔️, 荆州水军 🚢, 武陵蛮兵 🏹, 弓手 🏹, 郡兵 🛡️'),
 };
 
+/** One candidate of a guardian stage: the name and the avatar it shows. */
+export interface ChapterBoss {
+  name: string;
+  avatar: string;
+}
+const bosses = (line: string): ChapterBoss[] => line.split(', ').map((p) => ({ name: p.split(' ')[0]!, avatar: p.split(' ')[1]! }));
+
 /** The four guardians of each chapter's guardian stages; chapters past the twelfth take the first. */
-export const CHAPTER_BOSS_POOLS: readonly (readonly string[])[] = [
-  ['张角', '张宝', '张梁', '波才'],
-  ['张让', '赵忠', '何进', '蹇硕'],
-  ['董卓', '吕布', '华雄', '李儒'],
-  ['吕布', '袁绍', '公孙瓒', '陶谦'],
-  ['袁绍', '颜良', '文丑', '许攸'],
-  ['曹操', '曹仁', '夏侯惇', '徐晃'],
-  ['刘备', '曹操', '孙权', '诸葛亮'],
-  ['刘备', '陆逊', '孙权', '吕蒙'],
-  ['诸葛亮', '司马懿', '姜维', '邓艾'],
-  ['司马炎', '孙权', '诸葛诞', '曹丕'],
-  ['孟获', '蹋顿', '祝融', '兀突骨'],
-  ['曹丕', '姜维', '吕布', '关羽'],
+export const CHAPTER_BOSS_POOLS: readonly (readonly ChapterBoss[])[] = [
+  bosses('张角 ⚡, 张宝 🌀, 张梁 🔮, 波才 👺'),
+  bosses('张让 🦹, 赵忠 👺, 何进 💀, 蹇硕 👤'),
+  bosses('董卓 👹, 吕布 ⚡, 华雄 🗡️, 李儒 🧪'),
+  bosses('吕布 ⚡, 袁绍 👑, 公孙瓒 🐎, 陶谦 🤴'),
+  bosses('袁绍 👑, 颜良 💪, 文丑 ⚔️, 许攸 📋'),
+  bosses('曹操 👑, 曹仁 🏰, 夏侯惇 👁️, 徐晃 🗡️'),
+  bosses('刘备 🤴, 曹操 👑, 孙权 🐯, 诸葛亮 🦅'),
+  bosses('刘备 🤴, 陆逊 📖, 孙权 🐯, 吕蒙 ⚓'),
+  bosses('诸葛亮 🦅, 司马懿 🦊, 姜维 🌟, 邓艾 🏔️'),
+  bosses('司马炎 👑, 孙权 🐯, 诸葛诞 📜, 曹丕 👑'),
+  bosses('孟获 🐘, 蹋顿 🐺, 祝融 🔥, 兀突骨 🦴'),
+  bosses('曹丕 👑, 姜维 🌟, 吕布 ⚡, 关羽 🐉'),
 ];

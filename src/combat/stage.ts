@@ -80,7 +80,7 @@ export function generateCurrentStage(): StageDescriptor {
     const bands = PROGRESS_TIERS.stage;
     const i = bands.indexOf(getProgressTier('stage', d.progressPct));
     const next = bands[Math.min(bands.length - 1, i + 1)]!;
-    d.bosses = group.map((name) => ({ name, gen: stageGenByName(name), enemyEquipRarity: next.eq, enemyRebirth: next.rb }));
+    d.bosses = group.map(({ name }) => ({ name, gen: stageGenByName(name), enemyEquipRarity: next.eq, enemyRebirth: next.rb }));
   } else {
     const g = stagePickGen();
     d.boss = { name: g?.name ?? '敌将', avatar: g?.avatar ?? '👹' };
