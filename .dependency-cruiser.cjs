@@ -64,8 +64,9 @@ module.exports = {
     // Tests may reach across floors to set a scene; the floors are for the game's own code.
     exclude: { path: '\\.test\\.ts$' },
     doNotFollow: { path: 'node_modules' },
-    // Type-only imports vanish in the build, so they neither climb floors nor close cycles.
-    tsPreCompilationDeps: false,
+    // Type-only imports count: a record type read across folders lives low enough that every
+    // reader imports it downwards, so a knot of types is a knot too.
+    tsPreCompilationDeps: true,
     tsConfig: { fileName: 'tsconfig.json' },
     enhancedResolveOptions: { extensions: ['.ts', '.js', '.mjs', '.json'] },
   },

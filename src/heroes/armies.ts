@@ -7,7 +7,6 @@ export interface SpecialArmy {
   recruited: boolean;
   /** What an army without a fixed effect gives the hero who carries it. */
   bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
-  [k: string]: any;
 }
 
 /** The special armies; the save writes the recruited ones as `bianzhiRecruited`. Least version until the special-army feature is built. */
