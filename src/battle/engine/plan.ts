@@ -267,9 +267,11 @@ const slotNum = (v: unknown): number => {
 };
 
 // A plan is a pure function of its text, type and slots. Casts read the same few texts again and
-// again, so plans of texts without slots are kept and every caller gets its own copy.
+// again, so plans are kept: a cast reads the kept one, every other caller gets its own copy.
 const KEPT_MAX = 512;
-const kept = new Map<string, ActionPlan>();
+// Kept by the text itself, a string that keeps its own hash, in one map per kind of skill.
+const keptDmg = new Map<string, ActionPlan>();
+const keptOther = new Map<string, ActionPlan>();
 
 function copyPlan(p: Readonly<ActionPlan>): ActionPlan {
   const c = { ...p };
@@ -329,12 +331,12 @@ export function hbKeptPlan(sk: PlanSource | null | undefined, fx?: readonly (Eff
     keptBySlots.set(fx, { raw, type, vals: slotVals(fx), plan: read });
     return read;
   }
-  const key = (sk && sk.type === 'dmg' ? 'd|' : 'o|') + raw;
-  let p = kept.get(key);
+  const kept = sk && sk.type === 'dmg' ? keptDmg : keptOther;
+  let p = kept.get(raw);
   if (!p) {
     p = readPlan(sk, raw, null);
     if (kept.size >= KEPT_MAX) kept.clear();
-    kept.set(key, p);
+    kept.set(raw, p);
   }
   return p;
 }
