@@ -96,9 +96,10 @@ function driveStep(s: BattleState): void {
 }
 
 function emptyBuffers(s: BattleState): void {
-  s._floats.length = 0;
-  s._proj.length = 0;
-  s._rings.length = 0;
+  // Only a list that holds something is cut: writing the length is a call even at 0.
+  if (s._floats.length) s._floats.length = 0;
+  if (s._proj.length) s._proj.length = 0;
+  if (s._rings.length) s._rings.length = 0;
 }
 
 function cancelRaf(): void {

@@ -36,7 +36,7 @@ export function hbScreenFrame(s: BattleState, draw: boolean): void {
   try {
     if (screen) screen.frame(s, draw);
   } finally {
-    s.cues.length = 0;
+    if (s.cues.length) s.cues.length = 0;
   }
 }
 

@@ -38,16 +38,24 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   s.time += dt;
   periodHooks(s);
 
+  // One pass over each side lists the step's units and finds its front line.
   let frontMe: number | null = null;
   let frontFoe: number | null = null;
-  for (const u of s.allies) if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
-  for (const u of s.foes) if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+  let n = 0;
+  const allies = s.allies;
+  const foes = s.foes;
+  for (let i = 0; i < allies.length; i++) {
+    const u = allies[i]!;
+    order[n++] = u;
+    if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
+  }
+  for (let i = 0; i < foes.length; i++) {
+    const u = foes[i]!;
+    order[n++] = u;
+    if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+  }
   s._frontMe = frontMe;
   s._frontFoe = frontFoe;
-
-  let n = 0;
-  for (const u of s.allies) order[n++] = u;
-  for (const u of s.foes) order[n++] = u;
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
@@ -65,12 +73,13 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     }
   }
 
-  let foeAlive = false;
-  for (const u of s.foes) if (u.alive) foeAlive = true;
-  if (!foeAlive) return hbEnd(true);
-  let allyAlive = false;
-  for (const u of s.allies) if (u.alive) allyAlive = true;
-  if (!allyAlive || s.allyMorale <= 0) return hbEnd(false);
+  if (!anyAlive(s.foes)) return hbEnd(true);
+  if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
+}
+
+function anyAlive(list: readonly BattleUnit[]): boolean {
+  for (let i = 0; i < list.length; i++) if (list[i]!.alive) return true;
+  return false;
 }
 
 function periodHooks(s: BattleState): void {
