@@ -31,7 +31,7 @@ import {
 } from './savetext';
 import './transfer.css';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 /** A plain text with line breaks as markup, every part escaped. */
 const lines = (text: string): Markup => joinMarkup(text.split('\n').map((l) => html`${l}`), html`<br>`);
@@ -49,7 +49,7 @@ const errMsg = (e: unknown): string => (e instanceof Error ? e.message : String(
 
 /** The lord's name for a file name: the player's hero, else the first, else "穿越者". */
 export function lordNameForFile(): string {
-  const list: Rec[] = Array.isArray(game?.generals) ? (game.generals as Rec[]) : [];
+  const list = Array.isArray(game?.generals) ? game.generals : [];
   const lord = list.find((h) => h && h.isPlayer) ?? list[0];
   const name = lord && typeof lord.name === 'string' ? lord.name : '';
   return name || '穿越者';
@@ -368,11 +368,12 @@ export function checkPayload(v: unknown): Payload | string {
   if (!v || typeof v !== 'object') return '文件格式不正确，不是有效的存档文件。';
   const o = v as Rec;
   if (o.slots && typeof o.slots === 'object' && !Array.isArray(o.slots)) {
-    const list = slotList(o.slots);
+    const bundle = o.slots as Rec;
+    const list = slotList(bundle);
     if (!list.length) return '文件中没有有效槽位。';
     const slots: Record<number, Rec> = {};
     for (const n of list) {
-      const s = saveShape(o.slots[n]);
+      const s = saveShape(bundle[n]);
       if (!s) return '槽位' + n + '的存档结构异常，整个文件未导入。';
       slots[n] = s;
     }

@@ -47,7 +47,7 @@ export const getExpMult = (): number => ((Number(game.boosts?.exp) || 0) > now()
 function occupiedCityCount(): number {
   const cs = game.cityStates;
   if (!cs || typeof cs !== 'object') return 0;
-  return Object.values(cs).filter((s: any) => s && s.occupied).length;
+  return Object.values(cs).filter((s) => s && s.occupied).length;
 }
 
 /** 1 + 10 % per academy level + 2 % per held city (at most 25 cities count). */
