@@ -55,6 +55,23 @@ function scaleByLevel(P: ActionPlan, lv: unknown): void {
   for (const k of LEVEL_SHARES) if (rec[k]! > 0) rec[k] = rec[k]! * f;
 }
 
+// A plan scaled to a level is a pure function of the kept plan and the level: kept by both.
+const scaledKept = new WeakMap<Readonly<ActionPlan>, Map<number, Readonly<ActionPlan>>>();
+
+function levelPlan(kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan> {
+  const level = Number(lv) || 1;
+  if (!(level > 1)) return kept;
+  let byLevel = scaledKept.get(kept);
+  if (!byLevel) scaledKept.set(kept, (byLevel = new Map()));
+  let p = byLevel.get(level);
+  if (!p) {
+    const own = hbCopyPlan(kept);
+    scaleByLevel(own, level);
+    byLevel.set(level, (p = own));
+  }
+  return p;
+}
+
 const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
@@ -105,12 +122,11 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
-  // The kept plan is shared by every cast of the text: a cast that changes it (a level above 1,
-  // a chain) writes its own copy.
-  const kept = hbKeptPlan(sk, sk.fx);
-  const own = Number(sk.lv) > 1 || kept.isChain ? hbCopyPlan(kept) : null;
-  if (own) scaleByLevel(own, sk.lv);
-  const P: Readonly<ActionPlan> = own ?? kept;
+  // The kept plan at the skill's level is shared by every cast of the text: a chain, which
+  // changes it, writes its own copy.
+  const scaled = levelPlan(hbKeptPlan(sk, sk.fx), sk.lv);
+  const own = scaled.isChain ? hbCopyPlan(scaled) : null;
+  const P: Readonly<ActionPlan> = own ?? scaled;
 
   if (P.isSummon) {
     hbCue({ k: 'skillCast', u, sk, col });
