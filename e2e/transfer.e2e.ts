@@ -83,6 +83,15 @@ test('a save exported from slot 2 as text comes back over a new game in slot 2, 
   expect(JSON.parse(text)).toMatchObject({ app: 'velkar_save_x', ver: 2, z: 'dz', eh: expect.stringMatching(/^[0-9a-f]{16}$/) });
   await page.locator('#save-export-modal').getByText('关闭').click();
   await expect(page.locator('#save-export-modal')).toHaveCount(0);
+  // The save tool holds the same text and the box to restore from.
+  await page.locator('[data-act="xferOpenTool"]').click();
+  await expect(page.locator('#save-tool-box')).toBeVisible();
+  expect(JSON.parse(await page.locator('#st-text').inputValue())).toMatchObject({ app: 'velkar_save_x', eh: JSON.parse(text).eh });
+  await shot(page, 'transfer-tool');
+  await page.locator('#save-tool-box [data-act="xferStImport"]').click();
+  await expect(page.locator('#st-msg')).toHaveText('⚠️ 请先粘贴存档文本');
+  await page.locator('#save-tool-box').getByText('✕ 关闭').click();
+  await expect(page.locator('#save-tool-overlay')).toHaveCount(0);
 
   // Slot 2 starts again under another lord.
   await open(page);

@@ -20,12 +20,12 @@ import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { setCurrentSlot } from '../save/save';
-import { _persistSlot, readSave, saveKey, store } from '../save/store';
+import { _persistSlot, deleteSlotSave, hasSlotSave, readSave, saveKey, store } from '../save/store';
 import { SaveStoreInit } from '../save/storeinit';
 import { AA_STATE_KEY } from './antiaddiction';
 import { installScreens } from './view';
 import { saveEnvelope, saveSign } from './savetext';
-import { buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveFileName, showSaveExportModal, transferSection } from './transfer';
 import { setHTML } from '../ui/html';
 
 const page = readFileSync('index.html', 'utf8');
@@ -136,6 +136,41 @@ describe('import into a slot', () => {
     expect(got.vip).toBeUndefined();
   });
 
+  test('a save older than the slot\'s delete is still there after a restart', async () => {
+    const text = await textOf(SUN, 2);
+    clock.advance(60_000);
+    deleteSlotSave(2);
+    importSaveText(text);
+    await settle();
+    expect(dialog().text).toBe('确定将实名绑定存档恢复到 槽位2 吗？');
+    $('cfm-yes').click();
+    await SaveStoreInit();
+    expect(hasSlotSave(2)).toBe(true);
+    expect(readSave(2)).toMatchObject({ gold: 999, generals: [lord('孙仲谋')] });
+  });
+
+  test('a bundle writes every listed slot and enters the last', async () => {
+    const bundle = { app: 'velkar_save', version: 1, exportedAt: clock.now(), slots: { 2: { ...SUN, gold: 2 }, 1: { ...SUN, gold: 1 }, 3: { ...SUN, gold: 3 } } };
+    importSaveText(await saveEnvelope(JSON.stringify(bundle), MINE));
+    await settle();
+    expect(dialog()).toMatchObject({ title: '导入存档', text: '确定恢复 2 个存档槽位吗？' });
+    $('cfm-yes').click();
+    expect([readSave(1)?.gold, readSave(2)?.gold]).toEqual([1, 2]);
+    expect(entered.slots).toEqual([2]);
+  });
+
+  test('the paste dialog: "导入" with a blank box only closes; a pasted text goes to the import', async () => {
+    openPasteImport();
+    $('save-paste-modal').querySelector<HTMLElement>('[data-act="xferPasteImport"]')!.click();
+    expect(document.getElementById('save-paste-modal')).toBeNull();
+    expect(dialog().open).toBe(false);
+    openPasteImport();
+    (document.getElementById('save-paste-text') as HTMLTextAreaElement).value = '  ' + (await textOf(SUN, 1)) + '  ';
+    $('save-paste-modal').querySelector<HTMLElement>('[data-act="xferPasteImport"]')!.click();
+    await settle();
+    expect(dialog().text).toContain('槽位1');
+  });
+
   test('a legacy plain save asks "旧版存档", then goes to its slot without an overwrite question', async () => {
     importSaveText(JSON.stringify({ ...SUN, _exportSlot: 1 }));
     await settle();
@@ -186,6 +221,17 @@ describe('export', () => {
     const box = document.getElementById('save-text-fallback-text') as HTMLTextAreaElement | null;
     expect(box?.value).toMatch(/^\{"app":"velkar_save_x"/);
     expect($('save-text-fallback').textContent).toContain('📋 手动复制存档文本');
+  });
+
+  test('without a real name the export asks first; "取消" ends it with nothing copied', async () => {
+    setHash(null);
+    setCurrentSlot(1);
+    copySaveText();
+    expect(dialog()).toMatchObject({ title: '需先完成实名认证', yes: '继续', no: '取消' });
+    $('cfm-no').click();
+    await settle();
+    expect(document.getElementById('save-text-fallback')).toBeNull();
+    expect(dialog().open).toBe(false);
   });
 
   test('no export without a running slot', () => {

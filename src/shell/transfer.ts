@@ -12,7 +12,7 @@ import { game } from '../core/state';
 import { currentSaveSlot } from '../save/save';
 import { collectSaveData } from '../save/serialize';
 import { saveShape } from '../save/shape';
-import { _persistSlot, hasSlotSave, SAVE_SLOTS } from '../save/store';
+import { _persistSlot, _tombs, hasSlotSave, SAVE_SLOTS, tombAllows } from '../save/store';
 import { AntiAddiction } from './antiaddiction';
 import { continueGameSlotReal, withSlot } from './enter';
 import { raiseConfirm, renderStartSaveSlots } from './startpage';
@@ -478,18 +478,27 @@ function doRestoreSaveData(p: Payload): void {
   ask('📥', '导入存档', text, '确认导入', '取消', () => doImportSingle(p.save, slot));
 }
 
+/**
+ * Writes an imported save. A save older than the slot's last delete would be taken for the
+ * deleted copy at the next start-up and dropped, so it is dated just after that delete.
+ */
+function writeImported(slot: number, save: Rec): void {
+  if (!tombAllows(slot, save)) save.savedAt = Math.max(now(), (_tombs()[String(slot)] ?? 0) + 1);
+  _persistSlot(slot, save);
+}
+
 /** Writes the slots in order and enters the last one. */
 export function doImportSlots(slots: Record<number, Rec>, list: number[]): void {
   const last = list[list.length - 1] as number;
   withSlot(last, () => {
-    for (const n of list) _persistSlot(n, slots[n] as Rec);
+    for (const n of list) writeImported(n, slots[n] as Rec);
     enterImported(last, list.length);
   });
 }
 
 export function doImportSingle(save: Rec, slot: number): void {
   withSlot(slot, () => {
-    _persistSlot(slot, save);
+    writeImported(slot, save);
     enterImported(slot, 1);
   });
 }
