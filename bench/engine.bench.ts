@@ -62,7 +62,9 @@ test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => 
   for (const u of s.allies) u.maxHp = u.hp = 1e12;
   const ms = medianMs(() => {
     for (let i = 0; i < 1000; i++) hbStep(0.05);
-    s._floats.length = 0;
+    // What the hidden tick empties after its steps; the cues would pile up over the runs.
+    s.cues.length = 0;
+    s._floats.length = s._proj.length = s._rings.length = 0;
   }, 20, 5);
   record({ name: 'engine: one step, 14 units', value: ms, unit: 'µs' });
 });
