@@ -126,5 +126,17 @@ test('a save exported from slot 2 as text comes back over a new game in slot 2, 
   expect(await bagSize(page)).toBe(3);
   const back = await saved(page, 2);
   expect(back.generals.find((g: any) => g.isPlayer)?.name).toBe('曹孟德');
+
+  // The same text as a chosen file reaches the same question; "取消" leaves the slots alone.
+  // Slot 1 stands still; the running slot 2 may save itself meanwhile, so its lord is what is compared.
+  const before = await page.evaluate(() => localStorage.getItem('velkar_save_slot1'));
+  await tab(page, '设置').click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.locator('[data-act="xferPick"]').click();
+  await (await chooser).setFiles({ name: 'Halvren_存档2.json', mimeType: 'application/json', buffer: Buffer.from(text, 'utf8') });
+  await expect(page.locator('#cfm-title')).toHaveText('导入存档');
+  await page.locator('#cfm-no').click();
+  await expect(dialog(page)).toBeHidden();
+  expect(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))).toBe(before);
   expect(errors).toEqual([]);
 });
