@@ -15,6 +15,7 @@ import {
   troopRatioOf,
   troopScaleAtkMult,
   troopSkillMultOf,
+  tickTroopsGuard,
   type TroopFields,
 } from './troops';
 import { takeLog } from './testlog';
@@ -128,15 +129,18 @@ describe('losses, breaking and healing', () => {
     expect([u.wounded, u.death]).toEqual([2 + w, 1 + d]);
   });
 
-  test('breaking writes its line and lends 0.25 damage reduction for 1.5 s, taking back only that', () => {
+  test('breaking writes its line and lends 0.25 damage reduction for 1.5 s of battle time, taking back only that', () => {
     const u: TroopFields = { name: '张辽', dmgReduce: 0.6 };
     onTroopsBroken(u);
     expect(takeLog()).toEqual([{ text: '⚠️【张辽】兵力溃散！攻防大幅下降', cls: 'system' }]);
     expect(u.dmgReduce).toBeCloseTo(0.75, 10);
     u.dmgReduce! += 0.05;
-    clock.advance(1499);
+    // The wall clock does not take it off; the fight's steps do.
+    clock.advance(5000);
     expect(u.dmgReduce).toBeCloseTo(0.8, 10);
-    clock.advance(1);
+    for (let i = 0; i < 29; i++) tickTroopsGuard(u, 0.05);
+    expect(u.dmgReduce).toBeCloseTo(0.8, 10);
+    tickTroopsGuard(u, 0.05);
     expect(u.dmgReduce).toBeCloseTo(0.65, 10);
   });
 

@@ -3,7 +3,6 @@
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
-import { later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
@@ -34,7 +33,9 @@ export const SKILL_DMG_SCALE = 0.85;
 const TROOP_MIN = 100;
 const BROKEN_GUARD = 0.25;
 const BROKEN_GUARD_MAX = 0.75;
-const BROKEN_GUARD_MS = 1500;
+/** How long the cover of broken troops lasts, in battle seconds: the fight's own clock takes it
+ *  off, so it lasts the same watched or unseen and at any speed. */
+export const BROKEN_GUARD_SEC = 1.5;
 
 /** Troop fields of a battle unit or a hero record. */
 export interface TroopFields extends TroopCounts {
@@ -44,6 +45,9 @@ export interface TroopFields extends TroopCounts {
   level?: number;
   equipment?: Record<string, any> | null;
   dmgReduce?: number;
+  /** The damage-reduction cover of broken troops: what it added, and the battle seconds it has left. */
+  _brokenGuardAdd?: number;
+  _brokenGuardLeft?: number;
   /** The hero a battle unit was built from. */
   _g?: { name?: string } | null;
 }
@@ -175,9 +179,20 @@ export function onTroopsBroken(unit: TroopFields): void {
   const added = Math.max(0, Math.min(BROKEN_GUARD_MAX, cur + BROKEN_GUARD) - cur);
   if (added <= 0) return;
   unit.dmgReduce = cur + added;
-  later(() => {
-    unit.dmgReduce = Math.max(0, num(unit.dmgReduce) - added);
-  }, BROKEN_GUARD_MS);
+  unit._brokenGuardAdd = num(unit._brokenGuardAdd) + added;
+  unit._brokenGuardLeft = BROKEN_GUARD_SEC;
+}
+
+/** Runs the cover of broken troops down by `dt` battle seconds, taking it off when it ends. */
+export function tickTroopsGuard(unit: TroopFields, dt: number): void {
+  const left = num(unit._brokenGuardLeft);
+  if (!(left > 0)) return;
+  unit._brokenGuardLeft = left - dt;
+  // Summed steps may fall a hair short of the length.
+  if (unit._brokenGuardLeft > 1e-9) return;
+  unit._brokenGuardLeft = 0;
+  unit.dmgReduce = Math.max(0, num(unit.dmgReduce) - num(unit._brokenGuardAdd));
+  unit._brokenGuardAdd = 0;
 }
 
 /** Moves wounded troops back into the pool, at most half the capacity per battle. */

@@ -63,6 +63,24 @@ describe('one seed, one fight', () => {
   });
 });
 
+// A stage where a lineup's troops break: the cover of broken troops runs on the fight's clock,
+// so it lasts the same whichever driver steps the fight.
+describe('a stage whose troops break', () => {
+  function stage(way: Way): unknown {
+    const R = rig(99);
+    lineup(8, 40, 2);
+    game.battleSpeed = way.speed ?? 1;
+    game.speed2Unlocked = game.speed4Unlocked = true;
+    return fingerprint(R, fightStage(R.clock, 5, 10, way.frameMs ? { frames: R.frames, frameMs: way.frameMs } : undefined));
+  }
+  test.each<[string, Way]>([
+    ['watched at 60 frames a second', { frameMs: 1000 / 60 }],
+    ['unseen at 4×', { speed: 4 }],
+  ])('%s: the same outcome and record as unseen at 1×', (_name, way) => {
+    expect(stage(way)).toEqual(stage({}));
+  });
+});
+
 describe('a fight replays from its seed, lineup and foes', () => {
   interface Fought {
     seed: number;

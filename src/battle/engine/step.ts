@@ -10,6 +10,7 @@ import { hbEnd } from './start';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
 import { hbWarn } from './warn';
+import { tickTroopsGuard } from '../../combat/troops';
 import type { BattleState, BattleUnit } from './types';
 
 /** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
@@ -185,6 +186,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
     u._atkDownAdd = 0;
   }
   if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
+  if (u._brokenGuardLeft > 0) tickTroopsGuard(u, dt);
   // The heal ban is timed like every other lowering effect; it does not last the fight.
   if (u._silencedT > 0 && (u._silencedT -= dt) < 0) u._silencedT = 0;
 

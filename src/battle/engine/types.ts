@@ -237,6 +237,8 @@ export class BattleUnit {
   _surviveUsed = false;
   _soakT: number | undefined = undefined;
   _soakAcc = 0;
+  _brokenGuardAdd = 0;
+  _brokenGuardLeft = 0;
   _lastStand = 0;
   _hitHold = 0;
   _tbRoundIdx = -1;
