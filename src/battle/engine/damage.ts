@@ -52,9 +52,8 @@ function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, 
   hbRec({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit });
 }
 
-/** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
-export function hbSettleDeath(tgt: BattleUnit): void {
-  const s = hbState;
+/** The unit falls: HP 0, its death triggers, and its own side's morale. */
+function fall(tgt: BattleUnit): void {
   tgt.hp = 0;
   tgt.alive = false;
   try {
@@ -62,6 +61,14 @@ export function hbSettleDeath(tgt: BattleUnit): void {
   } catch (e) {
     hbWarn('death triggers', e);
   }
+  const s = hbState;
+  if (s) sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
+}
+
+/** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
+export function hbSettleDeath(tgt: BattleUnit): void {
+  const s = hbState;
+  fall(tgt);
   if (!s) return;
   const id = tgt.id;
   for (const list of [s.allies, s.foes]) {
@@ -73,7 +80,6 @@ export function hbSettleDeath(tgt: BattleUnit): void {
       }
     }
   }
-  sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
 }
 
 /** One kill line per unit per battle, even when it revives and falls again. */
@@ -258,16 +264,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   tryRevive(tgt);
   // Execute line of an exclusive weapon, after the revival stage: the target falls with its
   // death triggers and the morale of a death, but its summons stay and the kill line has passed.
-  if (src && src.alive && tgt.alive && tgt.hp > 0 && src._exExecute > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) {
-    tgt.hp = 0;
-    tgt.alive = false;
-    try {
-      hbTriggerDeath(tgt);
-    } catch (e) {
-      hbWarn('death triggers', e);
-    }
-    if (s) sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
-  }
+  if (src && src.alive && tgt.alive && tgt.hp > 0 && src._exExecute > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
   if (!tgt.alive) {
     try {
       hbCreditKill(src ?? null, tgt);
