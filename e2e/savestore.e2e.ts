@@ -19,6 +19,17 @@ async function putOff(page: Page): Promise<void> {
   await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }
 
+/** A first visit that starts a new game under this lord, the real-name form put off twice. */
+async function newGame(page: Page, lord: string): Promise<void> {
+  await page.goto('/');
+  await booted(page);
+  await putOff(page);
+  await page.fill('#start-name-input', lord);
+  await page.click('#start-go');
+  await putOff(page);
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
 /** The head of a slot's key-value copy: save time and card summary. */
 function stored(page: Page, slot: number): Promise<{ t: number; s: { l: string; g: number } } | null> {
   return page.evaluate((k) => {
@@ -116,13 +127,7 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
 });
 
 test('a database that opens after 2.5 s: the saved slot is never shown as 空 and a new game does not take it', async ({ page, errors }) => {
-  await page.goto('/');
-  await booted(page);
-  await putOff(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await newGame(page, '曹孟德');
   // Only the database keeps the save now: the key-value copies are gone.
   await expect.poll(() => dbRecords(page)).toBe(2);
   await page.evaluate(() => {
@@ -172,13 +177,7 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
 });
 
 test('two pages on one slot: the second is asked, takes over with the first one\'s progress, and the first stops saving', async ({ context, page, errors }) => {
-  await page.goto('/');
-  await booted(page);
-  await putOff(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await newGame(page, '曹孟德');
 
   const other = await context.newPage();
   await other.goto('/');
@@ -251,13 +250,7 @@ test('a slot entered while no store takes the save: the failure dialog is still 
     };
     Object.defineProperty(window, 'indexedDB', { value: undefined });
   });
-  await page.goto('/');
-  await booted(page);
-  await putOff(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await newGame(page, '曹孟德');
   await expect(page.locator('#city-home-overlay, #hb-view').first()).toBeVisible();
   await expect(page.locator('#confirm-overlay')).toBeVisible();
   await expect(page.locator('#cfm-title')).toHaveText(/存档写入失败|存档空间不足/);
@@ -273,13 +266,7 @@ test('a slot entered while no store takes the save: the failure dialog is still 
 });
 
 test('a page killed in a game leaves no claim on its slot: start-up heals the slot key from the database', async ({ page, errors }) => {
-  await page.goto('/');
-  await booted(page);
-  await putOff(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await newGame(page, '曹孟德');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('velkar_slot_owner_1'))).not.toBeNull();
   await expect.poll(() => dbRecords(page)).toBe(2);
   // The slot key is lost, and the page goes without releasing its claim, as a killed tab does.
