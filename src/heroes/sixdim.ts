@@ -3,6 +3,25 @@
 import { random } from '../platform/random';
 import { heroById } from './lord';
 
+/** What the profile reads and fills on a hero record (an owned hero, or a template for its maxima). */
+interface SixHero {
+  rarity?: unknown;
+  baseAtk?: unknown;
+  baseDef?: unknown;
+  baseHp?: unknown;
+  apt?: number | null;
+  aptVal?: number;
+  sixBase?: Record<string, number>;
+  sixAsg?: Record<string, number>;
+  sixTrn?: Record<string, number>;
+  sixBrk?: number;
+  growth?: number;
+  sixPts?: number;
+  sixPtsMax?: number;
+  sixStats?: Record<string, number>;
+}
+type SixArg = SixHero | null | undefined;
+
 export const GSIX_KEYS = ['wu', 'zhi', 'ton', 'min', 'zheng', 'mei'] as const;
 export type GsixKey = (typeof GSIX_KEYS)[number];
 
@@ -17,7 +36,7 @@ const rnd = (x: number) => Math.floor(x + 0.5);
 const num = (v: unknown, d = 0) => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** Six maxima made from a hero's base values, for a hero the data table has no row for. */
-export function deriveSixStats(hero: any): Record<GsixKey, number> | undefined {
+export function deriveSixStats(hero: SixArg): Record<GsixKey, number> | undefined {
   if (!hero) return undefined;
   const n = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
   const atk = n(hero.baseAtk);
@@ -38,40 +57,40 @@ export function deriveSixStats(hero: any): Record<GsixKey, number> | undefined {
 
 /** The hero's six maxima. Derived from its base values, so they stay fixed while its own
  *  `sixStats` change with growth. */
-export function gsixTpl(gen: any): Record<string, number> | undefined {
+export function gsixTpl(gen: SixArg): Record<string, number> | undefined {
   return deriveSixStats(gen);
 }
 
-export function gsixBirthRatio(gen: any): number {
+export function gsixBirthRatio(gen: SixArg): number {
   return BIRTH_RATIO[String(gen?.rarity ?? '').toLowerCase()] ?? 0.58;
 }
 
-export function gsixMax(gen: any, k: GsixKey): number {
+export function gsixMax(gen: SixArg, k: GsixKey): number {
   const t = gsixTpl(gen);
   return t ? Math.max(1, Math.floor(num(t[k]))) : 0;
 }
 
-export function gsixMin(gen: any, k: GsixKey): number {
+export function gsixMin(gen: SixArg, k: GsixKey): number {
   const mx = gsixMax(gen, k);
   return mx > 0 ? Math.max(1, rnd(mx * MIN_RATIO)) : 0;
 }
 
-export function gsixCap(gen: any, k: GsixKey): number {
+export function gsixCap(gen: SixArg, k: GsixKey): number {
   const b = Math.max(0, Math.min(BREAK_MAX, Math.floor(num(gen?.sixBrk))));
   return Math.ceil(gsixMax(gen, k) * (1 + BREAK_STEP * b));
 }
 
-export function gsixGrowth(gen: any): number {
+export function gsixGrowth(gen: SixArg): number {
   const g = gen?.growth;
   return typeof g === 'number' && Number.isFinite(g) ? Math.max(1, Math.min(2, g)) : 1;
 }
 
-export function gsixBirth(gen: any, k: GsixKey): number {
+export function gsixBirth(gen: SixArg, k: GsixKey): number {
   const b = gen?.sixBase?.[k];
   return typeof b === 'number' ? Math.max(0, Math.floor(b)) : gsixMax(gen, k);
 }
 
-export function gsixNow(gen: any, k: GsixKey): number {
+export function gsixNow(gen: SixArg, k: GsixKey): number {
   try {
     const a = Math.max(0, Math.floor(num(gen?.sixAsg?.[k])));
     const t = Math.max(0, Math.floor(num(gen?.sixTrn?.[k])));
@@ -83,7 +102,7 @@ export function gsixNow(gen: any, k: GsixKey): number {
 }
 
 /** Fill the missing profile fields. */
-export function gsixEnsure(gen: any): boolean {
+export function gsixEnsure(gen: SixArg): boolean {
   if (!gen) return false;
   try {
     if (!gen.sixAsg || typeof gen.sixAsg !== 'object') gen.sixAsg = {};
@@ -104,7 +123,7 @@ export function gsixEnsure(gen: any): boolean {
 }
 
 /** Recompute the current values into a fresh `sixStats` map. */
-export function gsixSync(gen: any): Record<GsixKey, number> | undefined {
+export function gsixSync(gen: SixArg): Record<GsixKey, number> | undefined {
   if (!gen || !gsixEnsure(gen)) return undefined;
   try {
     const next = {} as Record<GsixKey, number>;
@@ -117,7 +136,7 @@ export function gsixSync(gen: any): Record<GsixKey, number> | undefined {
   }
 }
 
-function birthValues(gen: any): Record<GsixKey, number> {
+function birthValues(gen: SixArg): Record<GsixKey, number> {
   const ratio = gsixBirthRatio(gen);
   const out = {} as Record<GsixKey, number>;
   for (const k of GSIX_KEYS) {
@@ -131,7 +150,7 @@ function birthValues(gen: any): Record<GsixKey, number> {
 }
 
 /** Birth roll of a hero without `sixBase`; `A` is its aptitude. */
-export function gsixRollBirth(gen: any, A: number): void {
+export function gsixRollBirth(gen: SixArg, A: number): void {
   if (!gen) return;
   try {
     gsixEnsure(gen);
@@ -147,7 +166,7 @@ export function gsixRollBirth(gen: any, A: number): void {
 }
 
 /** The aptitude read: `aptVal`, else the older `apt`, within 1..100. */
-export function gsixApt(gen: any): number {
+export function gsixApt(gen: SixArg): number {
   const v = typeof gen?.aptVal === 'number' && Number.isFinite(gen.aptVal) ? gen.aptVal : Number(gen?.apt);
   return Math.max(1, Math.min(100, Math.floor(Number.isFinite(v) ? v : 1)));
 }
