@@ -2,24 +2,15 @@
 // values in `sixStats`. The stat pipeline reads `sixStats` and the aptitude.
 import { random } from '../platform/random';
 import { heroById } from './lord';
+import type { GeneralRecord } from '../records/hero';
 
 /** What the profile reads and fills on a hero record (an owned hero, or a template for its maxima). */
-interface SixHero {
+type SixHero = Partial<Pick<GeneralRecord, 'apt' | 'aptVal' | 'sixBase' | 'sixAsg' | 'sixTrn' | 'sixBrk' | 'growth' | 'sixPts' | 'sixPtsMax' | 'sixStats'>> & {
   rarity?: unknown;
   baseAtk?: unknown;
   baseDef?: unknown;
   baseHp?: unknown;
-  apt?: number | null;
-  aptVal?: number;
-  sixBase?: Record<string, number>;
-  sixAsg?: Record<string, number>;
-  sixTrn?: Record<string, number>;
-  sixBrk?: number;
-  growth?: number;
-  sixPts?: number;
-  sixPtsMax?: number;
-  sixStats?: Record<string, number>;
-}
+};
 type SixArg = SixHero | null | undefined;
 
 export const GSIX_KEYS = ['wu', 'zhi', 'ton', 'min', 'zheng', 'mei'] as const;
