@@ -1,26 +1,45 @@
-// Hero levels from experience.
+// Hero levels from a cumulative experience total. A level-up spends nothing: the total keeps
+// growing and each level has a fixed threshold on it.
 import { game } from '../core/state';
 import { log } from '../core/log';
+import { trackLevelUp } from '../rewards/track';
+import type { GeneralRecord } from '../records/hero';
 
 export const MAX_LEVEL = 150;
 
-/** Experience a hero of level L needs in total to reach level L + 1. */
-export const expToNext = (level: number): number => (1000 * level * (level + 1)) / 2;
+/** The total a hero needs to stand at level L; the step from L to L + 1 costs 1000 × (L + 1). */
+export const cumExpToLevel = (level: number): number => (1000 * level * (level + 1)) / 2;
 
-/** Raises the hero's level while its experience reaches the next level, up to 150, logging each
- *  level and recording the hero for the level-up marks. The level rewards are not granted.
- *  Least version until hero growth is built. */
-export function checkLevelUp(hero: any): void {
-  if (!hero) return;
-  let lv = Math.max(1, Math.floor(Number(hero.level)) || 1);
-  const exp = Number(hero.exp) || 0;
-  let up = false;
-  while (lv < MAX_LEVEL && exp >= expToNext(lv)) {
+type LevelSubject = Pick<GeneralRecord, 'id' | 'name' | 'level' | 'exp'>;
+
+/** Raises the level as far as the total allows, logging each level. Neither saves nor redraws. */
+export function checkLevelUp(gen: LevelSubject | null | undefined): void {
+  if (!gen) return;
+  let lv = Math.max(1, Math.floor(Number(gen.level)) || 1);
+  if (lv >= MAX_LEVEL) return;
+  const exp = Number(gen.exp) || 0;
+  let gained = 0;
+  while (lv < MAX_LEVEL && exp >= cumExpToLevel(lv + 1)) {
     lv++;
-    up = true;
-    hero.level = lv;
-    log('⬆️ 【' + hero.name + '】升级到 Lv.' + lv + '！', 'buff');
+    gained++;
+    gen.level = lv;
+    log('⬆️ 【' + gen.name + '】升级到 Lv.' + lv + '！', 'buff');
+    if (lv === MAX_LEVEL) {
+      log('🎉 【' + gen.name + '】已达满级 Lv.' + MAX_LEVEL + '！', 'buff');
+      break;
+    }
   }
-  if (lv >= MAX_LEVEL) hero.exp = 0;
-  if (up && Array.isArray(game.leveledUpGens) && !game.leveledUpGens.includes(hero.id)) game.leveledUpGens.push(hero.id);
+  if (!gained) return;
+  // One entry and one counter per call that raised a level, however many levels it crossed.
+  if (!Array.isArray(game.leveledUpGens)) game.leveledUpGens = [];
+  game.leveledUpGens.push(gen.id);
+  trackLevelUp();
+}
+
+/** Adds experience and levels the hero; at the cap the total is dropped to 0. */
+export function addGenExp(gen: LevelSubject | null | undefined, amount: number): void {
+  if (!gen) return;
+  gen.exp = (Number(gen.exp) || 0) + (Number(amount) || 0);
+  checkLevelUp(gen);
+  if ((Number(gen.level) || 0) >= MAX_LEVEL) gen.exp = 0;
 }

@@ -94,10 +94,10 @@ describe('the merit split', () => {
 describe('experience', () => {
   test('54.9 gives every fielded hero 54, levels them and splits the pool', () => {
     const hs = field(2);
-    hs[0].exp = 960;
+    hs[0].exp = 2960;
     addBattleMerit(4);
     distributeExp(54.9);
-    expect(hs.map((h) => h.exp)).toEqual([1014, 54]);
+    expect(hs.map((h) => h.exp)).toEqual([3014, 54]);
     expect(hs.map((h) => h.level)).toEqual([2, 1]);
     expect(hs.map((h) => h.merit)).toEqual([2, 2]);
     expect(game.leveledUpGens).toEqual(['h0']);
