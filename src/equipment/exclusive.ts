@@ -146,6 +146,21 @@ export function isArtifactTid(tid: unknown): boolean {
   return ARTIFACT_WEAPONS.some((t) => t && t.id === tid);
 }
 
+/** Records an ultimate weapon made by the game's own grant road, so that loads keep it. */
+export function noteJidaoGrant(item: Loose): void {
+  if (!item || typeof item !== 'object' || !item.id) return;
+  const list = Array.isArray(game.jdGrants) ? game.jdGrants : (game.jdGrants = []);
+  const id = String(item.id);
+  if (!list.includes(id)) list.push(id);
+}
+
+/** An ultimate weapon is legitimate when a server grant id or the game's grant record vouches for it. */
+export function jidaoGrantValid(item: Loose): boolean {
+  if (!item || typeof item !== 'object') return false;
+  if (typeof item.grantId === 'string' && item.grantId.trim()) return true;
+  return !!item.id && Array.isArray(game.jdGrants) && game.jdGrants.includes(String(item.id));
+}
+
 const JD_DRINK_NEED = 500;
 const JD_SOUL_NEED = 1000;
 

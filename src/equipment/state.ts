@@ -18,6 +18,8 @@ declare module '../core/state' {
     _corruptDay?: number;
     _corruptDayKey?: string;
     exwBattle?: BattleModeRecord | null;
+    /** Ids of the ultimate weapons the game's own grant road made; a load keeps only these. */
+    jdGrants?: string[];
   }
 }
 

@@ -11,6 +11,13 @@ import { store } from './store';
 import { localDay } from '../battle/flow/stamina';
 
 const T0 = Date.UTC(2026, 4, 1, 3);
+/** The one-shot fields a save of the current form carries, so its migrations stay quiet. */
+const current = () => ({
+  dataVer: 3,
+  prestigeHalved: true,
+  _mig: { resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true, dedupeYuxi: true },
+  homeCity: { id: 'home_t', name: '主城', icon: '🏰', size: 'small', x: 0, y: 0, isHome: true, neighborId: 'fancheng', onRoad: false },
+});
 beforeEach(() => {
   useKv(new MemoryKv());
   useClock(createFakeClock(T0));
@@ -26,9 +33,10 @@ beforeEach(() => {
 describe('key list and automatic part', () => {
   test('a listed null is copied as null; an absent name leaves the value the state held', () => {
     game.totalKills = 77;
-    game.homeCityId = 'x';
-    restoreSaveData({ homeCityId: null }, 1);
-    expect(game.homeCityId).toBeNull();
+    const g = game as unknown as Record<string, unknown>;
+    g.inspiredId = 'x';
+    restoreSaveData({ inspiredId: null }, 1);
+    expect(g.inspiredId).toBeNull();
     expect(game.totalKills).toBe(77);
   });
 
@@ -84,12 +92,12 @@ describe('fields and defaults', () => {
 
   test('gold null with a slot backup of 1200 gives 1200 and the backup line; without a backup 0 and the reset line', () => {
     store.localBak.set(2, { gold: 1200 });
-    restoreSaveData({ gold: null, jade: 5, prestige: 1 }, 2);
+    restoreSaveData({ ...current(), gold: null, jade: 5, prestige: 1 }, 2);
     expect(game.gold).toBe(1200);
     expect(ui.logs).toEqual(['⚠️ 存档里「gold」数据异常（null），已从本槽备份恢复为 1200']);
     ui.logs.length = 0;
     setGame(freshGameState());
-    restoreSaveData({ gold: null }, 1);
+    restoreSaveData({ ...current(), gold: null }, 1);
     expect(game.gold).toBe(0);
     expect(ui.logs).toEqual(['⚠️ 存档里「gold」数据异常（null），已重置为 0']);
   });
@@ -99,7 +107,7 @@ describe('fields and defaults', () => {
     ['a negative number as text', '-5', 0, '⚠️ 存档里「gold」数据异常（-5），已重置为 0'],
     ['zero', 0, 0, null],
   ])('a stored balance of %s reads as %s', (_n, gold, want, line) => {
-    restoreSaveData({ gold }, 1);
+    restoreSaveData({ ...current(), gold }, 1);
     expect(game.gold).toBe(want);
     expect(ui.logs).toEqual(line ? [line] : []);
   });
@@ -144,7 +152,7 @@ describe('fields and defaults', () => {
   test('_mig null keeps the state own; idle push is always off; the engine flag always on', () => {
     game._mig = { keep: true };
     restoreSaveData({ _mig: null, idlePush: true, useHB: false }, 1);
-    expect(game._mig).toEqual({ keep: true });
+    expect(game._mig).toMatchObject({ keep: true });
     expect(game.idlePush).toBe(false);
     expect(game.useHB).toBe(true);
   });

@@ -1,0 +1,195 @@
+// Restore steps that repair the artifacts and the ultimate weapon of an older save. They run right
+// after the bag has been normalised; each is contained by the chain, and each changes nothing
+// when there is nothing to repair, so a migrated save loads again unchanged.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { SAVE_DATA_VER } from './save';
+import {
+  ARTIFACT_BY_ID,
+  ARTIFACT_CRAFT_LV,
+  ARTIFACT_SOCKETS,
+  SHQ_CROWN_EQ_BY_CROWN,
+  SHQ_CROWN_EQ_BY_ID,
+  isArtifactTid,
+  isTrueArtifact,
+  jidaoGrantValid,
+} from '../equipment/exclusive';
+
+type Rec = Record<string, any>;
+
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const g = (): Rec => game as unknown as Rec;
+
+/** The heroes of the roster that are records. */
+export function heroesOf(): Rec[] {
+  const list = g().generals;
+  return Array.isArray(list) ? list.filter(isRec) : [];
+}
+
+/** Every item a hero wears, with its hero and slot. */
+export function wornItems(): { hero: Rec; slot: string; item: Rec }[] {
+  const out: { hero: Rec; slot: string; item: Rec }[] = [];
+  for (const hero of heroesOf()) {
+    const eq = hero.equipment;
+    if (!isRec(eq)) continue;
+    for (const slot of Object.keys(eq)) if (isRec(eq[slot])) out.push({ hero, slot, item: eq[slot] });
+  }
+  return out;
+}
+
+/** The old equipment store, when the save still holds one. */
+export function oldStore(): Rec[] | null {
+  const s = g().equipment;
+  return Array.isArray(s) ? s : null;
+}
+
+/** The bag's entry list, when there is one. */
+export function bagList(): Rec[] | null {
+  const b = g().bag;
+  return isRec(b) && Array.isArray(b.items) ? b.items : null;
+}
+
+/** Of the old store and the bag, only entries of category "equip" or with a grade are equipment. */
+export const isEquipEntry = (e: unknown): e is Rec => isRec(e) && (e.cat === 'equip' || !!e.rarity);
+
+/** Removes the entries that `drop` selects, walking from the last to the first; gives the count. */
+export function removeFromEnd(list: Rec[] | null, drop: (e: Rec) => boolean): number {
+  if (!list) return 0;
+  let n = 0;
+  for (let i = list.length - 1; i >= 0; i--) {
+    if (drop(list[i]!)) {
+      list.splice(i, 1);
+      n++;
+    }
+  }
+  return n;
+}
+
+/** What a repair removed, named in its log line: "：" and up to ten names. */
+export function listed(gone: Rec[]): string {
+  if (!gone.length) return '';
+  const names = gone.slice(0, 10).map((e) => String(e.name || e.n || e.id || '未命名') + (e.id ? '#' + String(e.id) : ''));
+  return '：' + names.join('、') + (gone.length > 10 ? ` 等 ${gone.length} 项` : '');
+}
+
+/** Worn items, then the old store's and the bag's equipment entries. */
+function everyItem(): Rec[] {
+  const out: Rec[] = wornItems().map((w) => w.item);
+  for (const list of [oldStore(), bagList()]) if (list) for (const e of list) if (isEquipEntry(e)) out.push(e);
+  return out;
+}
+
+/** Ghost copies of true artifacts: no copy of a worn identity, one entry per identity. */
+export function stepGhostArtifacts(): void {
+  const worn = new Set<string>();
+  for (const { item } of wornItems()) if (item.id && isTrueArtifact(item)) worn.add(String(item.id));
+  const seen = new Set<string>();
+  const drop = (e: Rec): boolean => {
+    if (!isEquipEntry(e) || !isTrueArtifact(e)) return false;
+    const key = e.id || e.eqUid;
+    if (!key) return false;
+    const k = String(key);
+    if (worn.has(k) || seen.has(k)) return true;
+    seen.add(k);
+    return false;
+  };
+  const gone: Rec[] = [];
+  const take = (e: Rec): boolean => drop(e) && !!gone.push(e);
+  removeFromEnd(oldStore(), take);
+  removeFromEnd(bagList(), take);
+  if (gone.length) log(`🧹 已清理神器重复副本 ×${gone.length}` + listed(gone), 'system');
+}
+
+const ART_STATS = ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate'] as const;
+
+function artifactTemplate(tid: string): Rec | undefined {
+  return (SHQ_CROWN_EQ_BY_ID[tid] || SHQ_CROWN_EQ_BY_CROWN[tid] || ARTIFACT_BY_ID[tid]) as Rec | undefined;
+}
+
+/** Takes a template's values onto an item: missing stats, the extra attribute, specials, tops. */
+function applyArtifactTemplate(item: Rec, tpl: Rec): void {
+  const tops: Rec = {};
+  for (const k of ART_STATS) {
+    const tv = tpl[k];
+    if (typeof tv !== 'number' || !Number.isFinite(tv) || tv === 0) continue;
+    const own = item[k];
+    if (!(typeof own === 'number' && Number.isFinite(own) && own > 0)) item[k] = tv;
+    tops[k] = tv;
+  }
+  if (tpl.exBase != null) {
+    item.exAttr = item.exAttr || tpl.exAttr || null;
+    item.exBase = tpl.exBase;
+    item.exMax = tpl.exMax;
+  }
+  if (!item.special && Array.isArray(tpl.special)) item.special = tpl.special.slice();
+  if (isRec(tpl.mx)) Object.assign(tops, tpl.mx);
+  if (!isRec(item.mx)) item.mx = {};
+  Object.assign(item.mx, tops);
+}
+
+/** The one-shot artifact migration: six sockets, level 150 and the template's values. */
+export function stepArtifactDataVersion(): void {
+  const cur = typeof SAVE_DATA_VER === 'number' ? SAVE_DATA_VER : 1;
+  const ver = typeof g().dataVer === 'number' ? g().dataVer : 0;
+  if (ver >= cur) return;
+  g().__artifactMigrated = true;
+  let examined = 0;
+  let resocketed = 0;
+  let levelled = 0;
+  for (const item of everyItem()) {
+    const tid = String(item.tid || item.id || '');
+    if (!isArtifactTid(tid) && !isTrueArtifact(item)) continue;
+    examined++;
+    if (item.socketMax !== ARTIFACT_SOCKETS || !item.runeSockets) resocketed++;
+    item.socketMax = ARTIFACT_SOCKETS;
+    item.skMax = ARTIFACT_SOCKETS;
+    if (!Array.isArray(item.runeSockets)) item.runeSockets = [];
+    if (!Array.isArray(item.sk)) item.sk = [];
+    item._artFlag = true;
+    try {
+      if (!(typeof item.level === 'number' && Number.isFinite(item.level)) || item.level < ARTIFACT_CRAFT_LV) {
+        item.level = ARTIFACT_CRAFT_LV;
+        levelled++;
+      }
+      const tpl = artifactTemplate(tid);
+      if (tpl) applyArtifactTemplate(item, tpl);
+    } catch {
+      /* this item keeps what it had */
+    }
+  }
+  g().dataVer = cur;
+  let line = `🔧 存档迁移：已把 ${resocketed} / ${examined} 件神器的孔位统一为 ${ARTIFACT_SOCKETS} 孔`;
+  if (levelled > 0) line += `，并把 ${levelled} 件神器等级提到 ${ARTIFACT_CRAFT_LV}`;
+  log(line, 'system');
+}
+
+/** Artifacts granted below level 150 after the one-shot migration ran are raised to it. */
+export function stepArtifactLevelFloor(): void {
+  for (const item of everyItem()) {
+    const art = item.rarity === 'eqArtifact' || isTrueArtifact(item) || isArtifactTid(item.tid || item.id);
+    if (art && typeof item.level === 'number' && item.level < ARTIFACT_CRAFT_LV) item.level = ARTIFACT_CRAFT_LV;
+  }
+}
+
+export function isUltimateWeapon(item: Rec): boolean {
+  if (item.jd === true || item.rarity === 'eqJidao') return true;
+  return typeof item.id === 'string' && (item.id.startsWith('jd_') || item.id === '__jd_demo__');
+}
+
+/** Ultimate weapons leave the save unless a grant the game knows of made them. */
+export function stepUltimateWeaponRecall(): void {
+  const recall = (item: Rec): boolean => isUltimateWeapon(item) && !jidaoGrantValid(item);
+  let n = 0;
+  const worn: Rec[] = [];
+  for (const { hero, slot, item } of wornItems()) {
+    if (recall(item)) {
+      delete hero.equipment[slot];
+      worn.push(item);
+      n++;
+    }
+  }
+  const gone: Rec[] = [];
+  n += removeFromEnd(oldStore(), (e) => isRec(e) && recall(e) && !!gone.push(e));
+  n += removeFromEnd(bagList(), (e) => isEquipEntry(e) && recall(e) && !!gone.push(e));
+  if (n > 0) log(`⚠️ 已回收 ${n} 件非法流出的「极道神兵」（该武器仅后台可发放）` + listed(worn.concat(gone)), 'system');
+}
