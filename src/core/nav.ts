@@ -10,3 +10,15 @@ export function installSaveGame(fn: () => unknown): void {
 export function saveGame(): unknown {
   return saveImpl();
 }
+
+let requestImpl: (() => unknown) | null = null;
+
+export function installSaveRequest(fn: () => unknown): void {
+  requestImpl = fn;
+}
+
+/** A save the game asks for itself (a fight's end): the store may let a burst of them write once.
+ *  Until the store installs its rule, it saves at once. */
+export function requestSave(): unknown {
+  return requestImpl ? requestImpl() : saveImpl();
+}

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const ol = vi.hoisted(() => ({ saves: 0, saving: false }));
 vi.mock('../online/account', async (orig) => {
@@ -37,7 +37,9 @@ vi.mock('./selfheal', () => ({
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
-import { BLUR_SAVE_MS, bindAutoSaveEvents, saveGame, setCurrentSlot } from './save';
+import { BLUR_SAVE_MS, FIGHT_SAVE_WINDOW_MS, bindAutoSaveEvents, requestSave, saveDue, saveGame, setCurrentSlot } from './save';
+import { readSave } from './store';
+import { setHbInFight } from '../battle/engine/flags';
 import { saveKey, store } from './store';
 import { decodeStored } from './copies';
 
@@ -68,6 +70,9 @@ beforeEach(() => {
   ol.saves = 0;
   ol.saving = false;
   bindAutoSaveEvents();
+  // A save still due from the last test would fire into this one.
+  if (saveDue()) saveGame();
+  writes = 0;
 });
 
 function hide(): void {
@@ -201,5 +206,92 @@ describe('autosave triggers', () => {
     game.team = ['a', null, null];
     saveGame();
     expect(game.teamSnap).toEqual(['a', 'b']);
+  });
+});
+
+describe('saves during auto-battle', () => {
+  beforeEach(() => setHbInFight(true));
+  afterEach(() => setHbInFight(false));
+  /** A fight ends every `every` ms and asks for a save, as the settlement does. */
+  function fights(n: number, every: number, onEach?: (i: number) => void): void {
+    for (let i = 0; i < n; i++) {
+      game.gold += 10;
+      onEach?.(i);
+      requestSave();
+      clock.advance(every);
+    }
+  }
+
+  test('a burst of fights writes once, within the window; without auto-battle each asks writes at once', () => {
+    setCurrentSlot(1);
+    game.autoBattle = true;
+    game.gold = 0;
+    fights(4, 2000);
+    expect(writes).toBe(0);
+    clock.advance(FIGHT_SAVE_WINDOW_MS - 8000);
+    expect(writes).toBe(1);
+    expect(saved(1).gold).toBe(40);
+    clock.advance(60000);
+    expect(writes).toBe(1);
+    game.autoBattle = false;
+    fights(2, 100);
+    expect(writes).toBe(3);
+  });
+
+  test("a player's purchase during fights writes at once and stands for the save that was due", () => {
+    setCurrentSlot(1);
+    game.autoBattle = true;
+    game.gold = 0;
+    fights(2, 1000);
+    expect(writes).toBe(0);
+    // The purchase: gold spent, the action ends with the store's persist-now call.
+    game.gold -= 15;
+    saveGame();
+    expect(writes).toBe(1);
+    expect(saved(1).gold).toBe(5);
+    expect(saveDue()).toBe(false);
+    clock.advance(FIGHT_SAVE_WINDOW_MS);
+    expect(writes).toBe(1);
+  });
+
+  test('a page killed at any moment of a run of fights loses at most the window, and its copy reads back whole', () => {
+    setCurrentSlot(1);
+    game.autoBattle = true;
+    game.gold = 0;
+    const history: { t: number; gold: number }[] = [];
+    const heroes = 5;
+    game.generals = Array.from({ length: heroes }, (_, i) => ({ id: 'h' + i, name: '将' + i, level: 1 })) as never;
+    for (let i = 0; i < 60; i++) {
+      game.gold += 7;
+      history.push({ t: clock.now(), gold: game.gold });
+      requestSave();
+      clock.advance(1700);
+      // The page dies here: only what the key-value store holds survives.
+      const copy = saved(1);
+      const t = clock.now();
+      if (t - history[0]!.t < FIGHT_SAVE_WINDOW_MS) continue;
+      expect(copy, 'a copy stands after the first window').toBeTruthy();
+      const oldestAllowed = history.filter((h) => h.t >= t - FIGHT_SAVE_WINDOW_MS)[0] ?? history[history.length - 1]!;
+      expect(copy.gold).toBeGreaterThanOrEqual(oldestAllowed.gold - 7);
+      expect(copy.generals).toHaveLength(heroes);
+    }
+    // Read back as a new page would: nothing in memory, the stored text decoded and checked.
+    store.mem.clear();
+    const back = readSave(1) as Record<string, unknown>;
+    expect(back.gold).toBe(saved(1).gold);
+    expect((back.generals as unknown[]).length).toBe(heroes);
+    // Hiding the page writes what was still due, at once.
+    hide();
+    expect(saved(1).gold).toBe(game.gold);
+  });
+
+  test('the safety net waits with the fights instead of writing beside them', () => {
+    setCurrentSlot(1);
+    game.autoBattle = true;
+    const start = writes;
+    // Two minutes of fights ending every 3 s and the net's own ticks.
+    fights(40, 3000);
+    expect(writes - start).toBeLessThanOrEqual(12);
+    expect(writes - start).toBeGreaterThanOrEqual(10);
   });
 });

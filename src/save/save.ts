@@ -1,6 +1,8 @@
 // The persist-now call, the current slot and the autosave triggers. Every change that matters
 // ends with `saveGame`; leaving, hiding, blurring or freezing the page saves too, and a
-// 15-second safety net catches what the rest missed. Only slots 1 and 2 are ever written here.
+// 15-second safety net catches what the rest missed. During auto-battle the saves the fights
+// ask for (`requestSave`) wait for one another, up to a window, so a run of fights writes once.
+// Only slots 1 and 2 are ever written here.
 import { cancelLater, every, later, now, type TimerHandle } from '../platform/clock';
 import { enforceBagCap } from '../bag/bag';
 import { game } from '../core/state';
@@ -13,6 +15,7 @@ import { collectSaveData } from './serialize';
 import { _persistSlot, _warnSpace, SAVE_SLOTS } from './store';
 import { _olSaving, startOlSaveNow } from '../online/account';
 import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
+import { __hbInFight } from '../battle/engine/flags';
 
 export const SAVE_DATA_VER = 3;
 
@@ -64,8 +67,42 @@ export function olSaveDebounced(): void {
   _olSaveTimer = later(fire, 600);
 }
 
+/** During auto-battle a save the game asks for itself is written this long after the first ask at most. */
+export const FIGHT_SAVE_WINDOW_MS = 10000;
+
+let fightSaveTimer: TimerHandle | null = null;
+
+/** The game changed since the last save and a save is due within the window. */
+export function saveDue(): boolean {
+  return fightSaveTimer != null;
+}
+
+function dropDueSave(): void {
+  cancelLater(fightSaveTimer);
+  fightSaveTimer = null;
+}
+
+/**
+ * A save the game asks for itself (a fight's settlement, the safety net). While auto-battle
+ * fights a sequence it marks the game changed and one save follows within `FIGHT_SAVE_WINDOW_MS`; otherwise it
+ * saves at once. A player's own action still ends with `saveGame`, which writes at once.
+ */
+export function requestSave(): void {
+  if (!game?.autoBattle || !__hbInFight || !isLocalSlot(currentSaveSlot)) {
+    saveGame();
+    return;
+  }
+  if (fightSaveTimer != null) return;
+  fightSaveTimer = later(() => {
+    fightSaveTimer = null;
+    saveGame();
+  }, FIGHT_SAVE_WINDOW_MS);
+}
+
 /** The one persist-now call that every state change ends with. */
 export function saveGame(): void {
+  // This save holds whatever a waiting one would have.
+  dropDueSave();
   try {
     if (game) game._hbMig = 1;
   } catch {
@@ -102,7 +139,13 @@ function leaveSave(): void {
   } catch {
     /* stamp is best effort */
   }
-  autoSave();
+  leaveWrite();
+}
+
+/** Leaving writes at once and whole; a save the fights asked for is written now with the rest of its steps. */
+function leaveWrite(): void {
+  if (saveDue()) saveGame();
+  else autoSave();
 }
 
 function back(): void {
@@ -126,13 +169,13 @@ export function bindAutoSaveEvents(): void {
       if (away || blurTimer != null) return;
       blurTimer = later(() => {
         blurTimer = null;
-        if (!away) autoSave();
+        if (!away) leaveWrite();
       }, BLUR_SAVE_MS);
     });
     document.addEventListener('freeze', () => {
       cancelLater(blurTimer);
       blurTimer = null;
-      autoSave();
+      leaveWrite();
     });
   }
   if (__autoSaveTimer == null) {
@@ -141,7 +184,7 @@ export function bindAutoSaveEvents(): void {
       try {
         if (isLocalSlot(currentSaveSlot)) {
           guarded('ihLordSelfHeal', () => ihLordSelfHeal());
-          saveGame();
+          requestSave();
         }
       } catch {
         /* the net keeps running */

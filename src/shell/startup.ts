@@ -8,8 +8,8 @@ import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
 import { installBattleViewConsole } from '../battle/view/view';
 import { bagBoot } from '../bag/bag';
-import { bindAutoSaveEvents, currentSaveSlot, saveGame } from '../save/save';
-import { installSaveGame } from '../core/nav';
+import { bindAutoSaveEvents, currentSaveSlot, requestSave, saveGame } from '../save/save';
+import { installSaveGame, installSaveRequest } from '../core/nav';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
 import { SaveStoreInit } from '../save/store';
@@ -147,6 +147,7 @@ export function bootMain(): void {
   wireAll();
   installBattleViewConsole();
   installSaveGame(saveGame);
+  installSaveRequest(requestSave);
   // Constant tables, then the game
   initFormationRows();
   setGame(freshGameState());

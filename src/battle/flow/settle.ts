@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { toast } from '../../core/toast';
 import { centerEvent } from '../../core/display';
 import { renderAll, switchView } from '../../core/view';
-import { saveGame } from '../../core/nav';
+import { requestSave } from '../../core/nav';
 import { later } from '../../platform/clock';
 import { guarded } from '../../ui/guard';
 import { hbEngineOn } from '../engine/engine';
@@ -136,7 +136,8 @@ export function hbModeEnd(win: boolean): void {
     renderAll();
     applyLevelUpEffects();
     guarded('splitBattleMerit', () => splitBattleMerit());
-    saveGame();
+    // During auto-battle the fights' saves wait for one another, up to the store's window.
+    requestSave();
   } catch (e) {
     log('⚠️ 大战场结算异常：' + errMsg(e), 'system');
   }
