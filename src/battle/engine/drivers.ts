@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, HB_STEP_SEC } from './step';
+import { hbStep, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
 import { hbEnd } from './start';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
@@ -65,14 +65,59 @@ function takeTime(s: BattleState): void {
   s._acc += ms;
 }
 
-/** Runs as many whole steps as the fight is owed. A fight that ends stops the run; a fight that
- *  its end started on the same state begins owed nothing. */
-function driveSteps(s: BattleState): void {
+/** Whole steps the time owed holds, as the run below takes them one by one. */
+function owedSteps(acc: number): number {
+  let n = 0;
+  for (let a = acc; a >= STEP_MS - EPS_MS; a -= STEP_MS) n++;
+  return n;
+}
+
+/** Runs as many whole steps as the fight is owed; unseen (`skip`), the quiet ones among them
+ *  in one move. A fight that ends stops the run; a fight that its end started on the same state
+ *  begins owed nothing. */
+function driveSteps(s: BattleState, skip: boolean): void {
   takeTime(s);
   while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
+    if (skip) {
+      const q = hbQuietSteps(s, owedSteps(s._acc));
+      if (q > 0) {
+        hbSkipSteps(s, q);
+        for (let j = 0; j < q; j++) s._acc -= STEP_MS;
+        s._stepErrs = 0;
+        continue;
+      }
+    }
     s._acc -= STEP_MS;
     driveStep(s);
   }
+}
+
+/** Runs the fight on the battle state, and every fight its end starts there, to the end with no
+ *  clock, as the unseen tick would step it: quiet steps skipped in one move unless `stepped`.
+ *  The bench's and the tests' headless fight. Returns the steps run and how many were skipped. */
+export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number } {
+  const limit = opts.limit ?? 1_000_000;
+  let steps = 0;
+  let skipped = 0;
+  while (steps < limit) {
+    const s = hbState;
+    if (!s || !s.running) break;
+    if (!opts.stepped) {
+      const q = hbQuietSteps(s, limit - steps);
+      if (q > 0) {
+        hbSkipSteps(s, q);
+        s._stepErrs = 0;
+        steps += q;
+        skipped += q;
+        continue;
+      }
+    }
+    driveStep(s);
+    steps++;
+    hbScreenFrame(s, false);
+    emptyBuffers(s);
+  }
+  return { steps, skipped };
 }
 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
@@ -155,7 +200,7 @@ export function hbLoop(): void {
   }
   if (!hbIsVisibleNow()) {
     try {
-      driveSteps(s);
+      driveSteps(s, true);
       hbScreenFrame(s, false);
       emptyBuffers(s);
     } catch (e) {
@@ -167,7 +212,7 @@ export function hbLoop(): void {
   }
   hbRAF = nextFrame(hbLoop);
   try {
-    driveSteps(s);
+    driveSteps(s, false);
     const t = now();
     const draw = hbFrameGate(t);
     hbScreenFrame(s, draw);
@@ -201,7 +246,7 @@ export function hbBgTick(): void {
     if (!s) return hbBgStop();
     if (hbIsVisibleNow()) return hbLoopEnsure();
     if (!s.running) return hbBgStop();
-    driveSteps(s);
+    driveSteps(s, true);
     hbScreenFrame(s, false);
     emptyBuffers(s);
   } catch (e) {

@@ -12,7 +12,7 @@ import { registerBattleScreen, _unregisterBattleScreenForTest } from './screen';
 import type { BattleRecordEntry } from './cues';
 import { hbMakeUnit } from './unit';
 import { hbRunFight } from './entry';
-import { HB_BG_TICK_MS } from './drivers';
+import { HB_BG_TICK_MS, hbRunToEnd } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { createEnemyTeam } from '../../combat/stage';
@@ -163,6 +163,29 @@ export function stageWave(chapter: number, stage: number, wave: number): any[] {
   game.currentWave = wave;
   createEnemyTeam();
   return game.enemyTeam;
+}
+
+/** Fights the three waves of a stage headless, with no clock, each wave started from the end of
+ *  the last: quiet steps skipped ahead, or every step stepped; returns the waves won, the
+ *  simulated seconds, the steps and how many of them were skipped. */
+export function fightStageHeadless(chapter: number, stage: number, stepped = false): { won: number; seconds: number; steps: number; skipped: number } {
+  let won = 0;
+  let seconds = 0;
+  let started = true;
+  const start = (w: number): void => {
+    const r = hbRunFight({
+      foes: stageWave(chapter, stage, w),
+      onEnd: (win, s) => {
+        seconds += s.round;
+        if (win) won++;
+        if (w < 2) start(w + 1);
+      },
+    });
+    if (r !== 'hb') started = false;
+  };
+  start(0);
+  const run = started ? hbRunToEnd({ stepped }) : { steps: 0, skipped: 0 };
+  return { won, seconds, ...run };
 }
 
 /** Display frames that drive a watched fight instead of the hidden tick. */

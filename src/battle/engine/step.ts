@@ -288,3 +288,211 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
   }
   hbFreeUpdate(u, target, spd, dt);
 }
+
+// ---- skipping quiet steps ----
+// A step in which no unit acts, no hit lands, no timer or effect runs out, no tick or period
+// falls and nothing is drawn from the stream only runs clocks. Below, the same clocks the step
+// runs are run over many such steps in one move, with the same arithmetic in the same order per
+// field, so a fight skipped ahead is the fight stepped. Whatever is added to `updateUnit` that
+// runs every step must be added here too.
+
+const DT = HB_STEP_SEC;
+
+/** Steps, up to `cap`, over which a timer the step lowers by `dt` stays above `floor`. */
+function stepsAbove(t: number, cap: number, floor: number): number {
+  let j = 0;
+  while (j < cap && (t -= DT) > floor) j++;
+  return j;
+}
+
+/** Steps, up to `cap`, over which a value the step raises by `inc` stays below `line`. */
+function stepsBelow(p: number, inc: number, cap: number, line: number): number {
+  let j = 0;
+  while (j < cap && (p += inc) < line) j++;
+  return j;
+}
+
+function lowered(t: number, k: number): number {
+  for (let j = 0; j < k; j++) t -= DT;
+  return t;
+}
+
+function raised(p: number, inc: number, k: number): number {
+  for (let j = 0; j < k; j++) p += inc;
+  return p;
+}
+
+/** The act bar's gain per step of a unit that is not stunned. */
+function actGain(u: BattleUnit, slowF: number): number {
+  const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
+  return rate * slowF * (HB_ACT_SPEED || 1) * DT;
+}
+
+/** The slow factor the step uses while a slow lasts. */
+function slowFactor(u: BattleUnit): number {
+  return u.slowT > 0 ? 1 - (u.slowPct || 0.45) : 1;
+}
+
+/** How many of the next steps, up to `cap`, only run this unit's clocks. */
+function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number {
+  const clone = u._sanfenCloneRef;
+  if (u._sanfen && clone && (!u.alive || !clone.alive)) return 0;
+  const pack = u._cloneRefs;
+  if (pack && pack.length) {
+    if (!u.alive) return 0;
+    for (let i = 0; i < pack.length; i++) if (!pack[i]!.alive) return 0;
+  }
+  if (!u.alive) return cap;
+  if (u.hp <= 0) return 0;
+  let q = cap;
+  if (u.summoned && u.summonLife > 0) q = stepsAbove(u.summonLife, q, 0);
+  if (u.buffT > 0) q = stepsAbove(u.buffT, q, 0);
+  if (u._critBuffT > 0) q = stepsAbove(u._critBuffT, q, 0);
+  if (u._dmgBuffT > 0) q = stepsAbove(u._dmgBuffT, q, 0);
+  if (u._stratBuffT > 0) q = stepsAbove(u._stratBuffT, q, 0);
+  if (u._atkDownT > 0) q = stepsAbove(u._atkDownT, q, 0);
+  if (u._defDownT > 0) q = stepsAbove(u._defDownT, q, 0);
+  if (u._ampT > 0) q = stepsAbove(u._ampT, q, 0);
+  if (u._healBlockT > 0) q = stepsAbove(u._healBlockT, q, 0);
+  if (u._critDownT > 0) q = stepsAbove(u._critDownT, q, 0);
+  if (u._debuffT > 0) q = stepsAbove(u._debuffT, q, 0);
+  if (u.invincibleT > 0) q = stepsAbove(u.invincibleT, q, 0);
+  if (u._brokenGuardLeft > 0) q = stepsAbove(u._brokenGuardLeft, q, 1e-9);
+  if (u._silencedT > 0) q = stepsAbove(u._silencedT, q, 0);
+  if (u._psvShieldPct > 0) q = stepsAbove(u._psvShieldCd, q, EPS);
+  if (u.dots.length) q = stepsBelow(u._dotPhase, DT, q, 1 - EPS);
+  if (u._rampAtkT > 0) q = stepsBelow(u._rampPhase, DT, q, 1 - EPS);
+  if (u._rampStratT > 0) q = stepsBelow(u._rsPhase, DT, q, 1 - EPS);
+  if (q === 0) return 0;
+  // A stunned unit stops here in every step of the stun.
+  if (u.stunT > 0) return stepsAbove(u.stunT, q, 0);
+  if (u.slowT > 0) q = stepsAbove(u.slowT, q, 0);
+  // The target must be the one of the last step: a new pick draws from the stream.
+  const foes = hbUnitFoes(u);
+  if (!(lock && lock.alive && foes.includes(lock))) {
+    const ref = u._focusRef;
+    if (!(ref && ref.alive && ref.id === u._focusId && foes.length && foes[0]!.side === ref.side)) return 0;
+  }
+  return stepsBelow(u.prog, actGain(u, slowFactor(u)), q, HB_ACT_LINE);
+}
+
+/** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. */
+function unitAdvance(u: BattleUnit, k: number): void {
+  if (!u.alive) return;
+  const dt = DT;
+  if (u.regenPct > 0 || u._psvHealPct > 0) {
+    const a = u.regenPct > 0 ? dt * u.maxHp * u.regenPct * 0.1 : 0;
+    const b = u._psvHealPct > 0 ? dt * u.maxHp * u._psvHealPct * 0.1 : 0;
+    let hp = u.hp;
+    for (let j = 0; j < k; j++) {
+      if (u.regenPct > 0) hp = Math.min(u.maxHp, hp + a);
+      if (u._psvHealPct > 0) hp = Math.min(u.maxHp, hp + b);
+    }
+    u.hp = hp;
+  }
+  if (u.summoned && u.summonLife > 0) u.summonLife = lowered(u.summonLife, k);
+  if (u.buffT > 0) u.buffT = lowered(u.buffT, k);
+  if (u._critBuffT > 0) u._critBuffT = lowered(u._critBuffT, k);
+  if (u._dmgBuffT > 0) u._dmgBuffT = lowered(u._dmgBuffT, k);
+  if (u._stratBuffT > 0) u._stratBuffT = lowered(u._stratBuffT, k);
+  if (u._atkDownT > 0) u._atkDownT = lowered(u._atkDownT, k);
+  if (u._defDownT > 0) u._defDownT = lowered(u._defDownT, k);
+  if (u._ampT > 0) u._ampT = lowered(u._ampT, k);
+  if (u._healBlockT > 0) u._healBlockT = lowered(u._healBlockT, k);
+  if (u._critDownT > 0) u._critDownT = lowered(u._critDownT, k);
+  if (u._debuffT > 0) u._debuffT = lowered(u._debuffT, k);
+  if (u.invincibleT > 0) u.invincibleT = lowered(u.invincibleT, k);
+  if (u._brokenGuardLeft > 0) u._brokenGuardLeft = lowered(u._brokenGuardLeft, k);
+  if (u._silencedT > 0) u._silencedT = lowered(u._silencedT, k);
+  if (u._psvShieldPct > 0) u._psvShieldCd = lowered(u._psvShieldCd, k);
+  if (u.dots.length) u._dotPhase = raised(u._dotPhase, DT, k);
+  if (u._rampAtkT > 0) u._rampPhase = raised(u._rampPhase, DT, k);
+  if (u._rampStratT > 0) u._rsPhase = raised(u._rsPhase, DT, k);
+  // The cast lock and the attack cooldown stop at the first step that takes them to zero or below.
+  let cl = u._castLock;
+  let cd = u.atkCd;
+  for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
+    if (cl > 0) cl -= dt;
+    if (cd > 0) cd -= dt;
+  }
+  u._castLock = cl;
+  u.atkCd = cd;
+  if (u.stunT > 0) {
+    u.stunT = lowered(u.stunT, k);
+    return;
+  }
+  const slowF = slowFactor(u);
+  if (u.slowT > 0) u.slowT = lowered(u.slowT, k);
+  else u.slowPct = 0;
+  u.prog = raised(u.prog, actGain(u, slowF), k);
+  let l = u._lunge;
+  for (let j = 0; j < k && l; j++) {
+    l *= 0.88;
+    if (Math.abs(l) < 0.004) l = 0;
+  }
+  u._lunge = l;
+  const mv = u._mv;
+  if (mv) {
+    for (let j = 0; j < k; j++) {
+      mv.t += dt;
+      if (mv.t >= mv.out + mv.hold + mv.back) {
+        u._mv = null;
+        break;
+      }
+    }
+  }
+}
+
+/** How many of the next steps, up to `cap`, are quiet for the whole fight: none in the free
+ *  layout (units move every step) or once the fight is over. */
+export function hbQuietSteps(s: BattleState, cap: number): number {
+  if (!s.running || !s.stationary || cap <= 0) return 0;
+  if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
+  let q = 0;
+  // The period hooks fall in the step whose period differs from the last one run.
+  for (let r = s.round; q < cap; q++) {
+    r += DT;
+    if (Math.floor(r / HB_ROUND_SEC + EPS) !== s._dgRoundIdx) break;
+  }
+  const hits = s._pendHits;
+  for (let i = 0; i < hits.length && q > 0; i++) {
+    const h = hits[i];
+    if (h) q = stepsBelow(h.t, DT, q, h.wait);
+  }
+  const lock = hbManualLock(s.input);
+  const allies = s.allies;
+  for (let i = 0; i < allies.length && q > 0; i++) q = unitQuiet(allies[i]!, q, lock);
+  const foes = s.foes;
+  for (let i = 0; i < foes.length && q > 0; i++) q = unitQuiet(foes[i]!, q, lock);
+  return q;
+}
+
+/** Runs `k` steps that `hbQuietSteps` found quiet, in one move; the state is as `k` calls of
+ *  `hbStep` would leave it. */
+export function hbSkipSteps(s: BattleState, k: number): void {
+  if (k <= 0) return;
+  s._castThisFrame = 0;
+  s.round = raised(s.round, DT, k);
+  const hits = s._pendHits;
+  for (let i = 0; i < hits.length; i++) {
+    const h = hits[i];
+    if (h) h.t = raised(h.t, DT, k);
+  }
+  s.time = raised(s.time, DT, k);
+  let frontMe: number | null = null;
+  let frontFoe: number | null = null;
+  const allies = s.allies;
+  for (let i = 0; i < allies.length; i++) {
+    const u = allies[i]!;
+    unitAdvance(u, k);
+    if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
+  }
+  const foes = s.foes;
+  for (let i = 0; i < foes.length; i++) {
+    const u = foes[i]!;
+    unitAdvance(u, k);
+    if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+  }
+  s._frontMe = frontMe;
+  s._frontFoe = frontFoe;
+}

@@ -1,0 +1,100 @@
+import { describe, expect, test } from 'vitest';
+import { game } from '../../core/state';
+import { rig, lineup, fightStage, fightStageHeadless, type Rig } from './fixture';
+import { ALL_GENERALS } from '../../heroes/catalogue';
+import { statsPort } from '../../heroes/stats';
+import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
+import { hbState } from './state';
+
+/** What a fight left behind: the outcome, the clock, every unit's end and the whole record. */
+function fingerprint(R: Rig, out: { won: number; seconds: number }): unknown {
+  const s = hbState!;
+  return {
+    out: [out.won, Math.round(out.seconds * 1e6) / 1e6],
+    round: s.round,
+    rng: s._rng,
+    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount, u.prog]),
+    records: R.records,
+    morale: [s.allyMorale, s.foeMorale],
+  };
+}
+
+/** The pet's stats read the pet list, as the shell wires them. */
+function wirePets(): void {
+  statsPort._unwireForTest();
+  statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
+}
+
+function stage(seed: number, chapter: number, stageNum: number, level: number, star: number, stepped: boolean): { fp: unknown; steps: number; skipped: number } {
+  const R = rig(seed);
+  lineup(10, level, star);
+  const r = fightStageHeadless(chapter, stageNum, stepped);
+  return { fp: fingerprint(R, r), steps: r.steps, skipped: r.skipped };
+}
+
+describe('a fight skipped ahead is the fight stepped', () => {
+  test.each([
+    ['1-1, ten heroes at level 1', 1, 1, 1, 0],
+    ['25-70, ten heroes at level 150', 25, 70, 150, 10],
+  ])('stage %s: 200 seeds, the same outcome and record', (_name, chapter, stageNum, level, star) => {
+    let steps = 0;
+    let skipped = 0;
+    for (let seed = 1; seed <= 200; seed++) {
+      const a = stage(seed, chapter, stageNum, level, star, true);
+      const b = stage(seed, chapter, stageNum, level, star, false);
+      expect(b.fp, 'seed ' + seed).toEqual(a.fp);
+      expect(b.steps).toBe(a.steps);
+      expect(a.skipped).toBe(0);
+      steps += b.steps;
+      skipped += b.skipped;
+    }
+    // Most steps of these fights are quiet: a skip that skips nothing would pass the rest.
+    expect(skipped / steps).toBeGreaterThan(0.5);
+  }, 120_000);
+
+  test('the hidden tick skips and still fights the stepped fight', () => {
+    const R = rig(3);
+    lineup(10, 1, 0);
+    const a = fingerprint(R, fightStage(R.clock, 1, 1));
+    const R2 = rig(3);
+    lineup(10, 1, 0);
+    expect(fingerprint(R2, fightStageHeadless(1, 1, true))).toEqual(a);
+    game.battleSpeed = 1;
+  });
+
+  // Summons that expire, clones of a runeword and of a weapon, the sisters' trio and a pet: the
+  // rules with their own clocks and links, in one lineup.
+  test('a lineup with summons, clones, the trio and a pet: the same outcome and record', () => {
+    const seen = { summoned: 0, clones: 0, packs: 0, pet: 0, trio: 0 };
+    for (let seed = 1; seed <= 30; seed++) {
+      const fp = [true, false].map((stepped) => {
+        const R = rig(seed);
+        wirePets();
+        const list = lineup(10, 30, 2);
+        const ids = ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'];
+        ids.forEach((id, i) => {
+          const t = ALL_GENERALS.find((g) => g.id === id)!;
+          list[i + 1] = { ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] };
+        });
+        list[6].equipment = { weapon: { id: 'rw1', type: '武器', name: '剑', runeWordId: 'lx_三分' } };
+        list[7].equipment = { exclusive: { type: '专属', id: 'ex_clone', name: '刃', skillEffect: 'cloneTwo' } };
+        game.generals = list as never;
+        game.team = [...list.map((g) => g.id), ...Array(11).fill(null)];
+        game.pets = [{ id: 'p1', name: '小白', tier: '神话', apt: 10, speciesId: 'fox', init: { lv: 2 } }] as never;
+        game.petDeployed = 'p1';
+        const r = fightStageHeadless(1, 10, stepped);
+        const s = hbState!;
+        if (!stepped) {
+          seen.summoned += s.allies.filter((u) => u.summoned).length;
+          seen.clones += s.allies.filter((u) => u.id === 'sanfen_' + list[6].id).length;
+          seen.packs += s.allies.filter((u) => u._isClone && u._ownerId === list[7].id).length;
+          seen.pet += s.allies.filter((u) => u._pet).length;
+          seen.trio += s.sanxiao && s.sanxiao.active ? 1 : 0;
+        }
+        return fingerprint(R, r);
+      });
+      expect(fp[1], 'seed ' + seed).toEqual(fp[0]);
+    }
+    expect(Object.values(seen).every((n) => n > 0), JSON.stringify(seen)).toBe(true);
+  }, 120_000);
+});
