@@ -1,240 +1,59 @@
-// Headless fights per second: whole three-wave main-line stages stepped on the hidden 50 ms
-// tick of a fake clock, from the first wave's start to the last wave's end. The skill self-check
-// runs first, as the game's start-up runs it before any fight.
-import { beforeAll, test } from 'vitest';
-import { record, medianMs } from './record';
-import { rig, lineup, fightStage, stageWave } from '../src/battle/engine/fixture';
-import { hbRunFight } from '../src/battle/engine/entry';
-import { hbStep } from '../src/battle/engine/step';
-import { hbState } from '../src/battle/engine/state';
-import { HB_BG_TICK_MS } from '../src/battle/engine/drivers';
-import { runSkillAudit } from '../src/shell/startup';
-import type { FakeClock } from '../src/platform/clock';
+// The battle engine: three-wave main-line stages fought whole (on the hidden tick of a fake
+// clock, and headless with every step stepped or the quiet steps skipped ahead), one step alone,
+// ns per unit-step beside a bare loop's floor, and the wave start. The cases are built first into
+// one module by the game's own bundler, as the game ships the engine: the test runner's module
+// wrappers turn every cross-file read into a call and would weigh on the figures.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterAll, beforeAll, test } from 'vitest';
+import { build } from 'vite';
+import { record } from './record';
 
-beforeAll(() => {
-  const info = console.info;
-  console.info = () => {};
-  try {
-    runSkillAudit();
-  } finally {
-    console.info = info;
-  }
-});
+type Cases = typeof import('./engine/cases');
+let C: Cases;
+const out = mkdtempSync(join(tmpdir(), 'halvren-engine-bench-'));
 
-function perSecond(chapter: number, stage: number, level: number, star: number, budgetMs: number): { rate: number; won: number; seconds: number } {
-  const R = rig(11);
-  lineup(10, level, star);
-  // Warm the code paths first.
-  for (let i = 0; i < 5; i++) fightStage(R.clock, chapter, stage);
-  let n = 0;
-  let won = 0;
-  let seconds = 0;
-  const t0 = performance.now();
-  while (performance.now() - t0 < budgetMs) {
-    const r = fightStage(R.clock, chapter, stage);
-    n++;
-    won += r.won;
-    seconds += r.seconds;
-  }
-  return { rate: (n * 1000) / (performance.now() - t0), won: won / n, seconds: seconds / n };
-}
+beforeAll(async () => {
+  await build({
+    configFile: false,
+    logLevel: 'error',
+    build: { ssr: resolve('bench/engine/cases.ts'), outDir: out, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'cases.mjs' } } },
+    ssr: { noExternal: true },
+  });
+  C = (await import(pathToFileURL(join(out, 'cases.mjs')).href)) as Cases;
+  C.startUp();
+}, 120_000);
 
-test('stage 1-1, ten heroes at level 1', () => {
-  const r = perSecond(1, 1, 1, 0, 3000);
-  record({ name: 'engine: stage 1-1 three-wave fights', value: r.rate, unit: 'fights/s' });
-  record({ name: 'engine: stage 1-1 waves won per fight', value: r.won, unit: 'waves' });
-  record({ name: 'engine: stage 1-1 simulated time per fight', value: r.seconds, unit: 's' });
-});
+afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-test('stage 25-70, ten heroes at level 150', () => {
-  const r = perSecond(25, 70, 150, 10, 3000);
-  record({ name: 'engine: stage 25-70 three-wave fights', value: r.rate, unit: 'fights/s' });
-  record({ name: 'engine: stage 25-70 waves won per fight', value: r.won, unit: 'waves' });
-  record({ name: 'engine: stage 25-70 simulated time per fight', value: r.seconds, unit: 's' });
+const BUDGET = 3000;
+
+test.each([
+  ['1-1, ten heroes at level 1', 1, 1, 1, 0],
+  ['25-70, ten heroes at level 150', 25, 70, 150, 10],
+])('stage %s', (name, chapter, stage, level, star) => {
+  const tag = `engine: stage ${chapter}-${stage}`;
+  const tick = C.fightsPerSecond(chapter, stage, level, star, 'tick', BUDGET);
+  record({ name: `${tag} three-wave fights, hidden tick`, value: tick.rate, unit: 'fights/s' });
+  const stepped = C.fightsPerSecond(chapter, stage, level, star, 'stepped', BUDGET);
+  record({ name: `${tag} three-wave fights, headless stepped`, value: stepped.rate, unit: 'fights/s' });
+  const skip = C.fightsPerSecond(chapter, stage, level, star, 'skip', BUDGET);
+  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: skip.rate, unit: 'fights/s' });
+  record({ name: `${tag} steps skipped ahead`, value: (100 * skip.skipped) / skip.steps, unit: '%' });
+  record({ name: `${tag} waves won per fight`, value: skip.won, unit: 'waves' });
+  record({ name: `${tag} simulated time per fight`, value: skip.seconds, unit: 's' });
+  void name;
 });
 
 test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => {
-  rig(11);
-  lineup(10, 1, 0);
-  const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
-  hbRunFight({ foes, onEnd: () => {} });
-  const s = hbState!;
-  for (const u of s.allies) u.maxHp = u.hp = 1e12;
-  const ms = medianMs(() => {
-    for (let i = 0; i < 1000; i++) hbStep(0.05);
-    // What the hidden tick empties after its steps; the cues would pile up over the runs.
-    s.cues.length = 0;
-    s._floats.length = s._proj.length = s._rings.length = 0;
-  }, 20, 5);
-  record({ name: 'engine: one step, 14 units', value: ms, unit: 'µs' });
+  record({ name: 'engine: one step, 14 units', value: C.stepAloneUs(), unit: 'µs' });
 });
 
-interface StageTimes {
-  /** Milliseconds spent stepping, wave starts left out. */
-  stepMs: number;
-  steps: number;
-  /** Live units summed over the steps: the unit-steps. */
-  unitSteps: number;
-  startMs: number;
-  starts: number;
-}
-
-/** One stage 1-1 fight as `fightStage` runs it, timing the steps apart from the wave starts. */
-function timedStage(clock: FakeClock, t: StageTimes): void {
-  let done = false;
-  let startIn = 0;
-  const start = (w: number): void => {
-    const a = performance.now();
-    const r = hbRunFight({ foes: stageWave(1, 1, w), onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
-    const took = performance.now() - a;
-    t.startMs += took;
-    startIn += took;
-    t.starts++;
-    if (r !== 'hb') done = true;
-  };
-  start(0);
-  for (let i = 0; !done && i < 200_000; i++) {
-    const s = hbState!;
-    let live = 0;
-    for (const u of s.allies) if (u.alive) live++;
-    for (const u of s.foes) if (u.alive) live++;
-    startIn = 0;
-    const a = performance.now();
-    clock.advance(HB_BG_TICK_MS);
-    t.stepMs += performance.now() - a - startIn;
-    t.unitSteps += live;
-    t.steps++;
-  }
-}
-
-/** The floor: a bare loop over plain objects with the fields a unit's step reads (HP, the
- *  timed effects, cadence timers, the act bar), each unit stepped per 50 ms step and striking a
- *  foe when its bar is full, so the work per unit-step is the least a step can do. */
-function floorNsPerUnitStep(units: number, unitSteps: number): number {
-  const mk = (i: number) => ({
-    side: i % 2,
-    alive: true,
-    hp: 3000,
-    maxHp: 3000,
-    atk: 300 + i,
-    def: 40,
-    regenPct: 0.01,
-    psvHealPct: 0,
-    summoned: false,
-    summonLife: 0,
-    buffT: 2,
-    atkAdd: 0,
-    defAdd: 0,
-    defBuff: 1,
-    critBuffT: 1,
-    critBuffPct: 0.1,
-    dmgBuffT: 1,
-    dmgBuffPct: 0.1,
-    stratBuffT: 0,
-    stratBuffPct: 0,
-    atkDownT: 1,
-    atkDownPct: 0.1,
-    defDownT: 1,
-    defDownPct: 0.1,
-    ampT: 0,
-    ampPct: 0,
-    healBlockT: 0,
-    healBlockPct: 0,
-    critDownT: 0,
-    critDownPct: 0,
-    debuffT: 0,
-    debuffMul: 1,
-    invincibleT: 0,
-    silencedT: 0,
-    psvShieldPct: 0,
-    psvShieldCd: 5,
-    dots: [] as number[],
-    rampAtkT: 0,
-    rampStratT: 0,
-    castLock: 0,
-    atkCd: 0.3,
-    stunT: 0,
-    slowT: 0,
-    slowPct: 0,
-    prog: (i % 5) * 0.1,
-    atkInterval: 0.8 + (i % 3) * 0.1,
-  });
-  const list = Array.from({ length: units }, (_, i) => mk(i));
-  let seed = 12345;
-  const rnd = (): number => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296;
-  const dt = 0.05;
-  const steps = Math.ceil(unitSteps / units);
-  const run = (): void => {
-    for (let k = 0; k < steps; k++) {
-      for (let i = 0; i < list.length; i++) {
-        const u = list[i]!;
-        if (!u.alive) continue;
-        if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
-        if (u.psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.psvHealPct * 0.1);
-        if (u.summoned && (u.summonLife -= dt) <= 0) u.alive = false;
-        if (u.buffT > 0 && (u.buffT -= dt) <= 0) (u.buffT = 0), (u.atkAdd = 0), (u.defAdd = 0), (u.defBuff = 1);
-        if (u.critBuffT > 0 && (u.critBuffT -= dt) <= 0) (u.critBuffT = 0), (u.critBuffPct = 0);
-        if (u.dmgBuffT > 0 && (u.dmgBuffT -= dt) <= 0) (u.dmgBuffT = 0), (u.dmgBuffPct = 0);
-        if (u.stratBuffT > 0 && (u.stratBuffT -= dt) <= 0) (u.stratBuffT = 0), (u.stratBuffPct = 0);
-        if (u.atkDownT > 0 && (u.atkDownT -= dt) <= 0) (u.atkDownT = 0), (u.atkDownPct = 0);
-        if (u.defDownT > 0 && (u.defDownT -= dt) <= 0) (u.defDownT = 0), (u.defDownPct = 0);
-        if (u.ampT > 0 && (u.ampT -= dt) <= 0) (u.ampT = 0), (u.ampPct = 0);
-        if (u.healBlockT > 0 && (u.healBlockT -= dt) <= 0) (u.healBlockT = 0), (u.healBlockPct = 0);
-        if (u.critDownT > 0 && (u.critDownT -= dt) <= 0) (u.critDownT = 0), (u.critDownPct = 0);
-        if (u.debuffT > 0 && (u.debuffT -= dt) <= 0) (u.debuffT = 0), (u.debuffMul = 1);
-        if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
-        if (u.silencedT > 0 && (u.silencedT -= dt) < 0) u.silencedT = 0;
-        if (u.psvShieldPct > 0) u.psvShieldCd -= dt;
-        if (u.dots.length) u.dots.length = 0;
-        if (u.rampAtkT > 0) u.rampAtkT -= dt;
-        if (u.rampStratT > 0) u.rampStratT -= dt;
-        if (u.castLock > 0) u.castLock -= dt;
-        if (u.atkCd > 0) u.atkCd -= dt;
-        if (u.stunT > 0 && (u.stunT -= dt) > 0) continue;
-        let slowF = 1;
-        if (u.slowT > 0) {
-          slowF = 1 - u.slowPct;
-          if ((u.slowT -= dt) <= 0) (u.slowT = 0), (u.slowPct = 0);
-        }
-        let tgt = null;
-        for (let j = 0; j < list.length; j++) {
-          const v = list[j]!;
-          if (v.alive && v.side !== u.side) {
-            tgt = v;
-            break;
-          }
-        }
-        if (!tgt) continue;
-        u.prog += (1 / u.atkInterval) * slowF * dt;
-        if (u.prog >= 1) {
-          u.prog -= 1.5;
-          const dmg = Math.max(1, Math.floor((u.atk + u.atkAdd) * (0.85 + 0.3 * rnd()) - tgt.def));
-          tgt.hp -= dmg;
-          // A fallen unit stands up again so the count of live units stays the same.
-          if (tgt.hp <= 0) tgt.hp = tgt.maxHp;
-        }
-      }
-    }
-  };
-  const ms = medianMs(run, 15, 5);
-  return (ms * 1e6) / (steps * units);
-}
-
-test('stage 1-1: ns per unit-step beside the bare-loop floor, and the wave start', () => {
-  const R = rig(11);
-  lineup(10, 1, 0);
-  const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
-  const warm = fresh();
-  for (let i = 0; i < 5; i++) timedStage(R.clock, warm);
-  const t = fresh();
-  const t0 = performance.now();
-  let fights = 0;
-  while (performance.now() - t0 < 3000) {
-    timedStage(R.clock, t);
-    fights++;
-  }
-  const floor = floorNsPerUnitStep(Math.max(1, Math.round(t.unitSteps / t.steps)), t.unitSteps / fights);
-  record({ name: 'engine: stage 1-1 unit-steps per fight', value: t.unitSteps / fights, unit: 'unit-steps' });
-  record({ name: 'engine: stage 1-1 step time per unit-step', value: (t.stepMs * 1e6) / t.unitSteps, unit: 'ns', floor });
-  record({ name: 'engine: stage 1-1 wave start', value: t.startMs / t.starts, unit: 'ms' });
+test('stage 1-1 stepped: ns per unit-step beside the bare-loop floor, and the wave start', () => {
+  const f = C.unitStepFigures(BUDGET);
+  record({ name: 'engine: stage 1-1 unit-steps per fight', value: f.unitSteps, unit: 'unit-steps' });
+  record({ name: 'engine: stage 1-1 step time per unit-step', value: f.nsPerUnitStep, unit: 'ns', floor: f.floorNs });
+  record({ name: 'engine: stage 1-1 wave start', value: f.waveStartMs, unit: 'ms' });
 });

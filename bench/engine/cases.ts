@@ -1,0 +1,271 @@
+// The engine's bench cases, built into one module the way the game's build bundles the engine
+// (see engine.bench.ts), so the figures are the shipped code's and not the test runner's module
+// wrappers'. Every case starts as the page does: the state owners registered, a fresh game, the
+// skill self-check run once.
+import { rig, lineup, fightStage, fightStageHeadless, stageWave } from '../../src/battle/engine/fixture';
+import { hbRunFight } from '../../src/battle/engine/entry';
+import { hbStep } from '../../src/battle/engine/step';
+import { hbState } from '../../src/battle/engine/state';
+import { hbRunToEnd } from '../../src/battle/engine/drivers';
+import { runSkillAudit } from '../../src/shell/startup';
+import { registerStateOwners } from '../../src/shell/stateowners';
+import { freshGameState, setGame } from '../../src/core/state';
+
+/** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
+function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
+  for (let i = 0; i < warm; i++) fn();
+  const t: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const a = performance.now();
+    fn();
+    t.push(performance.now() - a);
+  }
+  t.sort((x, y) => x - y);
+  return t[Math.floor(t.length / 2)]!;
+}
+
+/** The page's start: owners, a fresh game and the skill self-check, its report kept quiet. */
+export function startUp(): void {
+  registerStateOwners();
+  setGame(freshGameState());
+  const info = console.info;
+  const warn = console.warn;
+  console.info = console.warn = () => {};
+  try {
+    runSkillAudit();
+  } finally {
+    console.info = info;
+    console.warn = warn;
+  }
+}
+
+/** How a whole stage is fought: on the hidden 50 ms tick of a fake clock, or headless with no
+ *  clock, every step stepped or the quiet ones skipped ahead. */
+export type Way = 'tick' | 'stepped' | 'skip';
+
+export interface Rate {
+  rate: number;
+  won: number;
+  seconds: number;
+  /** Headless only: the steps of a fight and the share skipped. */
+  steps: number;
+  skipped: number;
+}
+
+/** Three-wave fights of a main-line stage per second, ten heroes at a level and star. */
+export function fightsPerSecond(chapter: number, stage: number, level: number, star: number, way: Way, budgetMs: number): Rate {
+  const R = rig(11);
+  lineup(10, level, star);
+  const one = (): { won: number; seconds: number; steps: number; skipped: number } =>
+    way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
+  // Warm the code paths first.
+  for (let i = 0; i < 10; i++) one();
+  let n = 0;
+  const sum = { won: 0, seconds: 0, steps: 0, skipped: 0 };
+  const t0 = performance.now();
+  while (performance.now() - t0 < budgetMs) {
+    const r = one();
+    n++;
+    sum.won += r.won;
+    sum.seconds += r.seconds;
+    sum.steps += r.steps;
+    sum.skipped += r.skipped;
+  }
+  return { rate: (n * 1000) / (performance.now() - t0), won: sum.won / n, seconds: sum.seconds / n, steps: sum.steps / n, skipped: sum.skipped / n };
+}
+
+/** Microseconds of one step of a wave of stage 1-1 that never ends, ten heroes. */
+export function stepAloneUs(): number {
+  rig(11);
+  lineup(10, 1, 0);
+  const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
+  hbRunFight({ foes, onEnd: () => {} });
+  const s = hbState!;
+  for (const u of s.allies) u.maxHp = u.hp = 1e12;
+  const ms = medianMs(() => {
+    for (let i = 0; i < 1000; i++) hbStep(0.05);
+    // What the hidden tick empties after its steps; the cues would pile up over the runs.
+    s.cues.length = 0;
+    s._floats.length = s._proj.length = s._rings.length = 0;
+  }, 20, 5);
+  return ms;
+}
+
+interface StageTimes {
+  /** Milliseconds spent stepping, wave starts left out. */
+  stepMs: number;
+  steps: number;
+  /** Live units summed over the steps: the unit-steps. */
+  unitSteps: number;
+  startMs: number;
+  starts: number;
+}
+
+/** One stage 1-1 fight stepped headless, step by step as the hidden tick at 1× steps it (its
+ *  cues handed over and emptied after each), timing the steps apart from the wave starts. */
+function timedStage(t: StageTimes): void {
+  let done = false;
+  let startIn = 0;
+  const start = (w: number): void => {
+    const foes = stageWave(1, 1, w);
+    const a = performance.now();
+    const r = hbRunFight({ foes, onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
+    const took = performance.now() - a;
+    t.startMs += took;
+    startIn += took;
+    t.starts++;
+    if (r !== 'hb') done = true;
+  };
+  start(0);
+  for (let i = 0; !done && i < 200_000; i++) {
+    const s = hbState!;
+    let live = 0;
+    for (const u of s.allies) if (u.alive) live++;
+    for (const u of s.foes) if (u.alive) live++;
+    startIn = 0;
+    const a = performance.now();
+    hbRunToEnd({ stepped: true, limit: 1 });
+    t.stepMs += performance.now() - a - startIn;
+    t.unitSteps += live;
+    t.steps++;
+  }
+}
+
+export interface UnitSteps {
+  unitSteps: number;
+  nsPerUnitStep: number;
+  floorNs: number;
+  waveStartMs: number;
+}
+
+/** Stage 1-1 stepped: ns per unit-step beside the bare-loop floor, and the
+ *  wave start (its foes built before it, as the flow builds them). */
+export function unitStepFigures(budgetMs: number): UnitSteps {
+  rig(11);
+  lineup(10, 1, 0);
+  const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
+  const warm = fresh();
+  for (let i = 0; i < 5; i++) timedStage(warm);
+  const t = fresh();
+  const t0 = performance.now();
+  let fights = 0;
+  while (performance.now() - t0 < budgetMs) {
+    timedStage(t);
+    fights++;
+  }
+  const floorNs = floorNsPerUnitStep(Math.max(1, Math.round(t.unitSteps / t.steps)), t.unitSteps / fights);
+  return { unitSteps: t.unitSteps / fights, nsPerUnitStep: (t.stepMs * 1e6) / t.unitSteps, floorNs, waveStartMs: t.startMs / t.starts };
+}
+
+/** The floor: a bare loop over plain objects with the fields a unit's step reads (HP, the
+ *  timed effects, cadence timers, the act bar), each unit stepped per 50 ms step and striking a
+ *  foe when its bar is full, so the work per unit-step is the least a step can do. */
+export function floorNsPerUnitStep(units: number, unitSteps: number): number {
+  const mk = (i: number) => ({
+    side: i % 2,
+    alive: true,
+    hp: 3000,
+    maxHp: 3000,
+    atk: 300 + i,
+    def: 40,
+    regenPct: 0.01,
+    psvHealPct: 0,
+    summoned: false,
+    summonLife: 0,
+    buffT: 2,
+    atkAdd: 0,
+    defAdd: 0,
+    defBuff: 1,
+    critBuffT: 1,
+    critBuffPct: 0.1,
+    dmgBuffT: 1,
+    dmgBuffPct: 0.1,
+    stratBuffT: 0,
+    stratBuffPct: 0,
+    atkDownT: 1,
+    atkDownPct: 0.1,
+    defDownT: 1,
+    defDownPct: 0.1,
+    ampT: 0,
+    ampPct: 0,
+    healBlockT: 0,
+    healBlockPct: 0,
+    critDownT: 0,
+    critDownPct: 0,
+    debuffT: 0,
+    debuffMul: 1,
+    invincibleT: 0,
+    silencedT: 0,
+    psvShieldPct: 0,
+    psvShieldCd: 5,
+    dots: [] as number[],
+    rampAtkT: 0,
+    rampStratT: 0,
+    castLock: 0,
+    atkCd: 0.3,
+    stunT: 0,
+    slowT: 0,
+    slowPct: 0,
+    prog: (i % 5) * 0.1,
+    atkInterval: 0.8 + (i % 3) * 0.1,
+  });
+  const list = Array.from({ length: units }, (_, i) => mk(i));
+  let seed = 12345;
+  const rnd = (): number => (seed = (Math.imul(seed, 1664525) + 1013904223) >>> 0) / 4294967296;
+  const dt = 0.05;
+  const steps = Math.ceil(unitSteps / units);
+  const run = (): void => {
+    for (let k = 0; k < steps; k++) {
+      for (let i = 0; i < list.length; i++) {
+        const u = list[i]!;
+        if (!u.alive) continue;
+        if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
+        if (u.psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.psvHealPct * 0.1);
+        if (u.summoned && (u.summonLife -= dt) <= 0) u.alive = false;
+        if (u.buffT > 0 && (u.buffT -= dt) <= 0) (u.buffT = 0), (u.atkAdd = 0), (u.defAdd = 0), (u.defBuff = 1);
+        if (u.critBuffT > 0 && (u.critBuffT -= dt) <= 0) (u.critBuffT = 0), (u.critBuffPct = 0);
+        if (u.dmgBuffT > 0 && (u.dmgBuffT -= dt) <= 0) (u.dmgBuffT = 0), (u.dmgBuffPct = 0);
+        if (u.stratBuffT > 0 && (u.stratBuffT -= dt) <= 0) (u.stratBuffT = 0), (u.stratBuffPct = 0);
+        if (u.atkDownT > 0 && (u.atkDownT -= dt) <= 0) (u.atkDownT = 0), (u.atkDownPct = 0);
+        if (u.defDownT > 0 && (u.defDownT -= dt) <= 0) (u.defDownT = 0), (u.defDownPct = 0);
+        if (u.ampT > 0 && (u.ampT -= dt) <= 0) (u.ampT = 0), (u.ampPct = 0);
+        if (u.healBlockT > 0 && (u.healBlockT -= dt) <= 0) (u.healBlockT = 0), (u.healBlockPct = 0);
+        if (u.critDownT > 0 && (u.critDownT -= dt) <= 0) (u.critDownT = 0), (u.critDownPct = 0);
+        if (u.debuffT > 0 && (u.debuffT -= dt) <= 0) (u.debuffT = 0), (u.debuffMul = 1);
+        if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
+        if (u.silencedT > 0 && (u.silencedT -= dt) < 0) u.silencedT = 0;
+        if (u.psvShieldPct > 0) u.psvShieldCd -= dt;
+        if (u.dots.length) u.dots.length = 0;
+        if (u.rampAtkT > 0) u.rampAtkT -= dt;
+        if (u.rampStratT > 0) u.rampStratT -= dt;
+        if (u.castLock > 0) u.castLock -= dt;
+        if (u.atkCd > 0) u.atkCd -= dt;
+        if (u.stunT > 0 && (u.stunT -= dt) > 0) continue;
+        let slowF = 1;
+        if (u.slowT > 0) {
+          slowF = 1 - u.slowPct;
+          if ((u.slowT -= dt) <= 0) (u.slowT = 0), (u.slowPct = 0);
+        }
+        let tgt = null;
+        for (let j = 0; j < list.length; j++) {
+          const v = list[j]!;
+          if (v.alive && v.side !== u.side) {
+            tgt = v;
+            break;
+          }
+        }
+        if (!tgt) continue;
+        u.prog += (1 / u.atkInterval) * slowF * dt;
+        if (u.prog >= 1) {
+          u.prog -= 1.5;
+          const dmg = Math.max(1, Math.floor((u.atk + u.atkAdd) * (0.85 + 0.3 * rnd()) - tgt.def));
+          tgt.hp -= dmg;
+          // A fallen unit stands up again so the count of live units stays the same.
+          if (tgt.hp <= 0) tgt.hp = tgt.maxHp;
+        }
+      }
+    }
+  };
+  const ms = medianMs(run, 15, 5);
+  return (ms * 1e6) / (steps * units);
+}
