@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
@@ -133,15 +134,25 @@ describe('the log', () => {
     expect($('center-battle-log').lastElementChild!.textContent).toBe('▸ 行349');
   });
 
-  test('a log scrolled up more than 30 px stays; one near its end follows', () => {
+  test('a log scrolled up more than 30 px stays; one near its end follows, on the next frame', async () => {
+    // The frame the lines of earlier tests asked for comes first.
+    await new Promise((r) => setTimeout(r, 40));
+    const frames = createFakeFrames();
+    useFrames(frames);
     const el = $('center-battle-log');
     scrollable(el, 1000, 100);
     el.scrollTop = 800;
+    el.dispatchEvent(new Event('scroll'));
     log('新行');
+    frames.frame();
     expect(el.scrollTop).toBe(800);
     el.scrollTop = 880;
+    el.dispatchEvent(new Event('scroll'));
     log('新行');
+    expect(el.scrollTop).toBe(880);
+    frames.frame();
     expect(el.scrollTop).toBe(1000);
+    useRealFrames();
   });
 
   test('filters mark both bodies and both buttons; the damage filter hides enemy lines too', () => {

@@ -3,6 +3,7 @@
 import { game } from './state';
 import { bdi, html, joinMarkup, setHTML, isMarkup, type Markup } from '../ui/html';
 import { kvGet } from '../platform/kv';
+import { nextFrame } from '../platform/frame';
 
 /** One log line: plain text is always shown as text; markup made by `html` keeps its styling. */
 export type LogLine = { kind: 'text'; text: string } | { kind: 'markup'; markup: Markup };
@@ -63,6 +64,38 @@ function trim(el: HTMLElement, cap: number): void {
   }
 }
 
+// Whether a list follows its end is read when the list scrolls, not at every line: a read of its
+// scroll height after an append would lay the page out once per line.
+const pinned = new WeakMap<HTMLElement, boolean>();
+const toFollow = new Set<HTMLElement>();
+let followAsked = false;
+
+function follows(el: HTMLElement): boolean {
+  let p = pinned.get(el);
+  if (p === undefined) {
+    p = atEnd(el);
+    pinned.set(el, p);
+    el.addEventListener('scroll', () => pinned.set(el, atEnd(el)), { passive: true });
+  }
+  return p;
+}
+
+/** Brings the list to its end once, on the next display frame, however many lines came. */
+function followSoon(el: HTMLElement): void {
+  toFollow.add(el);
+  if (followAsked) return;
+  followAsked = true;
+  nextFrame(() => {
+    followAsked = false;
+    for (const e of toFollow) {
+      // A list the player scrolled away from since stays where it is.
+      if (pinned.get(e) === false) continue;
+      e.scrollTop = e.scrollHeight;
+    }
+    toFollow.clear();
+  });
+}
+
 /** Writes one line to the log (and the battle's own log). */
 export function log(msg: string | Markup | LogLine, cls = ''): void {
   const l = logLine(msg);
@@ -76,15 +109,15 @@ export function log(msg: string | Markup | LogLine, cls = ''): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById('center-battle-log');
   if (!el) return;
-  const follow = atEnd(el);
+  const follow = follows(el);
   el.appendChild(line(l, cls));
   trim(el, LOG_MAX);
-  if (follow) el.scrollTop = el.scrollHeight;
+  if (follow) followSoon(el);
   const fb = document.getElementById('cb-float-body');
   if (fb) {
     fb.appendChild(line(l, cls));
     trim(fb, LOG_FLOAT_MAX);
-    fb.scrollTop = fb.scrollHeight;
+    followSoon(fb);
   }
 }
 

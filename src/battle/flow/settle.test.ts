@@ -6,7 +6,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../p
 import { fakeEngine } from './testengine';
 import { registerModeSettle, registerFightHook, _clearFlowRegistriesForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
 import { settlePorts } from './ports';
-import { hbModeEnd, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
+import { hbModeEnd, hbModeEndLater, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
 
@@ -131,6 +131,16 @@ describe('the dispatch routes each record to its own settlement', () => {
 });
 
 describe('the main line', () => {
+  test('the end callback settles in a task of its own, after the step that ended the fight', () => {
+    game.currentWave = 0;
+    hbModeEndLater(true);
+    expect(advanceWave).not.toHaveBeenCalled();
+    expect(save).not.toHaveBeenCalled();
+    clock.advance(0);
+    expect(advanceWave).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledTimes(1);
+  });
+
   test('a wave-1 win pays 20-based experience and starts wave 2 at once, with no second start later', () => {
     game.currentWave = 0;
     hbModeEnd(true);

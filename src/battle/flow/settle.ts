@@ -30,7 +30,16 @@ const anyModeRecord = (): boolean => MODE_RECORDS.some((k) => !!game[k]);
 const waveDefence = (): boolean => !!(game.chibiBattle || game.swordPavilionBattle);
 
 function startNext(): void {
-  engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+  engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
+}
+
+/**
+ * The end callback the fights are given: the settlement, the rewards and the next wave's build
+ * run in a task of their own, after the step that ended the fight, so the frame that drew the
+ * last blow is not held up by them.
+ */
+export function hbModeEndLater(win: boolean): void {
+  later(() => hbModeEnd(win), 0);
 }
 
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */

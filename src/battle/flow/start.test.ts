@@ -5,7 +5,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../p
 import { fakeEngine, engineAnswers } from './testengine';
 import { startPorts } from './ports';
 import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
-import { hbModeEnd } from './settle';
+import { hbModeEndLater } from './settle';
 
 vi.mock('./engine-call');
 
@@ -48,7 +48,7 @@ describe('the assets gate', () => {
     ready = true;
     clock.advance(80);
     expect(run).toHaveBeenCalledTimes(1);
-    expect(run.mock.calls[0]![0]).toMatchObject({ foes: game.enemyTeam, onEnd: hbModeEnd });
+    expect(run.mock.calls[0]![0]).toMatchObject({ foes: game.enemyTeam, onEnd: hbModeEndLater });
     expect(lines).toContain('⚡ 战斗资源已就绪，开战！');
     clock.advance(30000);
     expect(run).toHaveBeenCalledTimes(1);

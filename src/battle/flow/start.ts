@@ -9,7 +9,7 @@ import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
 import { engineRun, engineAssetsReady } from './engine-call';
 import { startPorts } from './ports';
-import { hbModeEnd } from './settle';
+import { hbModeEndLater } from './settle';
 import { refreshAutoBtnDisabled } from './offline-mode';
 
 export const ASSET_POLL_MS = 80;
@@ -56,7 +56,7 @@ export function hbAutoTakeover(): boolean {
   return hbTakeoverNow();
 }
 
-/** Hands `game.enemyTeam` to the engine with `hbModeEnd` as its end; refused (false) without the
+/** Hands `game.enemyTeam` to the engine with `hbModeEndLater` as its end; refused (false) without the
  *  engine, without live foes or without a fielded hero. A new fight replaces a running one. */
 export function hbTakeoverNow(title?: string): boolean {
   if (!hbEngineOn()) return false;
@@ -64,7 +64,7 @@ export function hbTakeoverNow(title?: string): boolean {
   if (!getActiveTeam().length) return false;
   try {
     game.autoBattle = true;
-    engineRun({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEnd });
+    engineRun({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
     return true;
   } catch (e) {
     log('⚠️ 大战场接管失败，已回退格子引擎：' + errMsg(e), 'system');

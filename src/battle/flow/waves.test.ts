@@ -5,12 +5,12 @@ import { takeLog } from '../../combat/testlog';
 import { fakeEngine, engineAnswers } from './testengine';
 import { advanceWave, loadStage } from './waves';
 import { hbModeTitle } from './start';
-import { hbModeEnd } from './settle';
+import { hbModeEndLater } from './settle';
 import type { BattleRunConfig } from './engine-call';
 
 vi.mock('./engine-call');
 vi.mock('./start', async (orig) => ({ ...(await orig<typeof import('./start')>()), hbModeTitle: vi.fn(() => 'T') }));
-vi.mock('./settle', async (orig) => ({ ...(await orig<typeof import('./settle')>()), hbModeEnd: vi.fn() }));
+vi.mock('./settle', async (orig) => ({ ...(await orig<typeof import('./settle')>()), hbModeEndLater: vi.fn() }));
 
 const calls: BattleRunConfig[] = [];
 
@@ -19,7 +19,7 @@ beforeEach(() => {
   seedRandom(21);
   takeLog();
   calls.length = 0;
-  vi.mocked(hbModeEnd).mockClear();
+  vi.mocked(hbModeEndLater).mockClear();
   fakeEngine({ run: (cfg) => (calls.push(cfg), 'hb') });
 });
 afterEach(() => seedRandom(null));
@@ -34,7 +34,7 @@ describe('the wave runner', () => {
     expect(calls[0]!.title).toBe('T');
     expect(calls[0]!.foes).toBe(game.enemyTeam);
     calls[0]!.onEnd!(true, {} as never);
-    expect(vi.mocked(hbModeEnd).mock.calls).toEqual([[true]]);
+    expect(vi.mocked(hbModeEndLater).mock.calls).toEqual([[true]]);
     engineAnswers({ run: () => null });
     advanceWave();
     expect(game.currentWave).toBe(1);

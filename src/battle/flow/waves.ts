@@ -5,14 +5,14 @@ import { log } from '../../core/log';
 import { resetStage, stepWave } from '../../combat/stage';
 import { engineRun } from './engine-call';
 import { hbModeTitle } from './start';
-import { hbModeEnd } from './settle';
+import { hbModeEndLater } from './settle';
 
 /** Moves to the next wave and starts its fight at once. */
 export function advanceWave(): void {
   if (!stepWave()) return;
   game._hbAdvancing = true;
   try {
-    const r = engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: (win) => hbModeEnd(win) });
+    const r = engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: (win) => hbModeEndLater(win) });
     if (r !== 'hb') game._hbAdvancing = false;
   } catch (e) {
     game._hbAdvancing = false;

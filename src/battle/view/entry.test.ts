@@ -6,7 +6,8 @@ import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, HB_BATTLE_SHOW, setHbKeepV
 import { hbState } from '../engine/state';
 import { hbRunBattle, hbFightEnd } from './entry';
 import { hbAnnounceFight, hbEnterBattleView } from './policy';
-import { hbDraw } from './canvas';
+import { hbCanvasWidth, hbDraw } from './canvas';
+import { hbOverlaySeen } from './texts';
 
 vi.mock('../../core/view', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../core/view')>()), switchView: vi.fn() }));
 vi.mock('./policy', async (importOriginal) => ({
@@ -14,7 +15,8 @@ vi.mock('./policy', async (importOriginal) => ({
   hbAnnounceFight: vi.fn(),
   hbEnterBattleView: vi.fn(() => true),
 }));
-vi.mock('./canvas', async (importOriginal) => ({ ...(await importOriginal<typeof import('./canvas')>()), hbDraw: vi.fn() }));
+vi.mock('./canvas', async (importOriginal) => ({ ...(await importOriginal<typeof import('./canvas')>()), hbDraw: vi.fn(), hbCanvasWidth: vi.fn(() => 390) }));
+vi.mock('./texts', async (importOriginal) => ({ ...(await importOriginal<typeof import('./texts')>()), hbOverlaySeen: vi.fn(() => false) }));
 
 let R: Rig;
 const seen: string[] = [];
@@ -86,9 +88,22 @@ describe('fight sequence', () => {
   });
 });
 
-test('a fight that begins draws on the next display frame and on the one after it', () => {
+test('a fight that begins unseen touches no canvas and reads no layout', () => {
   heroes('zhugong');
+  vi.mocked(hbCanvasWidth).mockClear();
+  vi.mocked(hbOverlaySeen).mockReturnValue(false);
   hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+  R.frames.frame();
+  R.frames.frame();
+  expect(hbDraw).toHaveBeenCalledTimes(0);
+  expect(hbCanvasWidth).toHaveBeenCalledTimes(0);
+});
+
+test('a fight that begins seen draws on the next display frame and on the one after it', () => {
+  heroes('zhugong');
+  vi.mocked(hbOverlaySeen).mockReturnValue(true);
+  hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+  vi.mocked(hbOverlaySeen).mockReturnValue(false);
   expect(hbDraw).toHaveBeenCalledTimes(0);
   R.frames.frame();
   expect(hbDraw).toHaveBeenCalledTimes(1);

@@ -26,7 +26,7 @@ import { hbUpdateFightPill } from './pill';
 import { hbDraw, hbCanvasWidth } from './canvas';
 import { hbRecSnapshot } from './record';
 import { hbCamera, hbCameraStart } from './camera';
-import { hbSetTitle, hbSetResult, hbHideOverlay } from './texts';
+import { hbSetTitle, hbSetResult, hbHideOverlay, hbOverlaySeen } from './texts';
 
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
 
@@ -62,8 +62,10 @@ export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
       if (!HB_NO_AUTO_JUMP) hbEnterBattleView();
       else hbAnnounceFight();
     }
+    // Unseen means unseen: no canvas, no layout read. A field brought up later is drawn by the frame driver.
+    const seen = hbOverlaySeen();
     // The overlay's layout may not be done yet; a drawing with zero size draws nothing.
-    drawSoon(true);
+    if (seen) drawSoon(true);
     hbLoopEnsure();
     if (c.title) hbSetTitle(String(c.title));
     if (!hbStart(c)) return null;
@@ -71,7 +73,7 @@ export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
     step('loot snapshot', () => (s._recSnap = hbRecSnapshot()));
     step('camera', () => {
       hbCameraStart(s);
-      hbCamera(s, hbCanvasWidth());
+      if (seen) hbCamera(s, hbCanvasWidth());
     });
     step('texts', () => {
       hbSetResult('', 'hb-res');

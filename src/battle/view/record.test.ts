@@ -27,7 +27,7 @@ beforeEach(() => {
   R = rig();
   _resetRecordForTest();
   document.body.innerHTML =
-    '<div id="hb-recdrawer"><div id="hb-rec-tab-me" class="active"></div><div id="hb-rec-tab-foe"></div><div id="hb-rec-list"></div></div>';
+    '<div id="hb-view" class="show"><div id="hb-recdrawer"><div id="hb-rec-tab-me" class="active"></div><div id="hb-rec-tab-foe"></div><div id="hb-rec-list"></div></div></div>';
 });
 afterEach(() => setHbState(null));
 
@@ -130,6 +130,21 @@ describe('the drawer', () => {
     expect(lines()).toEqual(['[0s] 💀 c 击破 d']);
     expect(document.getElementById('hb-rec-tab-foe')!.classList.contains('active')).toBe(true);
     expect(document.getElementById('hb-rec-tab-me')!.classList.contains('active')).toBe(false);
+  });
+
+  test('open but unseen, the fights add no rows; the frame that shows the field adds them', () => {
+    hbToggleRec();
+    const view = document.getElementById('hb-view')!;
+    view.classList.add('hb-silent');
+    R.clock.advance(400);
+    hbRecAdd({ side: 'me', kind: 'kill', src: 'a', tgt: 'b' });
+    R.clock.advance(400);
+    hbRecAdd({ side: 'me', kind: 'kill', src: 'c', tgt: 'd' });
+    expect(lines()).toEqual(['（暂无记录）']);
+    view.classList.remove('hb-silent');
+    R.clock.advance(400);
+    hbRecTick();
+    expect(lines()).toEqual(['[0s] 💀 c 击破 d', '[0s] 💀 a 击破 b']);
   });
 
   test('an empty tab says so', () => {

@@ -6,6 +6,7 @@ import { monoNow } from '../../platform/clock';
 import { game } from '../../core/state';
 import { getActiveTeam } from '../../team/team';
 import { hbState, hbRecStamp, type BattleRecordEntry, type RecKind } from '../engine/engine';
+import { hbOverlaySeen } from './texts';
 
 export type { BattleRecordEntry, RecKind };
 
@@ -136,8 +137,10 @@ let drawnUpTo = 0;
  *  entries not drawn yet are added, and rows of entries the record let go are removed. */
 export function hbRecRender(force?: boolean): void {
   try {
+    // An unseen drawer is brought up to date by the frame that shows it.
+    if (!HB_REC_OPEN || !hbOverlaySeen()) return;
     const list = byId('hb-rec-list');
-    if (!list || !HB_REC_OPEN) return;
+    if (!list) return;
     const t = monoNow();
     if (!force && t - HB_REC_RT < HB_REC_THROTTLE_MS) return;
     HB_REC_RT = t;
