@@ -6,6 +6,7 @@ import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
 import { ALL_EQUIPMENT } from './templates';
 import { registerPanel } from '../core/view';
+import { raw, type Markup } from '../ui/html';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
@@ -222,4 +223,11 @@ export function buildRuneWordEquip(word: RuneWord | null | undefined): EquipInst
 
 export function registerGemScreens(): void {
   registerPanel({ id: 'gem-overlay', render: renderGems });
+}
+
+/** The purple rune suffix of a piece's name: empty, as no runes are socketed yet.
+ *  Least version until runes are built. */
+export function rwSuffixHTML(piece: unknown): Markup {
+  void piece;
+  return raw('');
 }

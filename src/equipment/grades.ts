@@ -1,5 +1,6 @@
 // The eleven equipment grades, the item stats, the hero slots, and the grade tests of one item.
 import { exTierRarity } from './exclusive';
+import { html, type Markup } from '../ui/html';
 
 export type EquipGrade =
   | 'eqWhite'
@@ -297,6 +298,15 @@ export function isSetEquip(item: Loose): boolean {
 export function isTrueEquip(item: Loose): boolean {
   if (!isObj(item)) return false;
   return item.trueMax === true || (typeof item.name === 'string' && item.name.includes('·真'));
+}
+
+/** A name whose trailing "·真" becomes the "真" tag before the rest; other names unchanged.
+ *  What follows the mark is not shown. */
+export function fmtTrueName(name: unknown): Markup {
+  const n = name == null ? '' : String(name);
+  const i = n.indexOf('·真');
+  if (i < 1) return html`${n}`;
+  return html`<span class="iq-badge" style="background:#ff5ce0">真</span><span class="dg-name">${n.slice(0, i)}</span>`;
 }
 
 /** The Imperial Seal, by template id, id or name. */

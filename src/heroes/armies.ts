@@ -4,7 +4,10 @@
 export interface SpecialArmy {
   id: string;
   name?: string;
+  faction?: string;
   recruited: boolean;
+  /** Summary of the army's skill. */
+  skill?: string;
   /** What an army without a fixed effect gives the hero who carries it. */
   bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
 }

@@ -15,3 +15,17 @@ export function dissolveDeputyOnLeave(id: string): number {
   }
   return n;
 }
+
+/** How a deputy helps in battle, by type. */
+export const DEPUTY_TYPE: Readonly<Record<string, { name: string; icon: string; color: string }>> = {
+  warrior: { name: '猛将', icon: '⚔️', color: '#ff7a5c' },
+  guardian: { name: '铁壁', icon: '🛡️', color: '#6fb8ff' },
+  strategist: { name: '谋士', icon: '📜', color: '#c08aff' },
+  medic: { name: '医者', icon: '💚', color: '#5cd67a' },
+};
+
+/** The share of his own attack a deputy strikes with in a joint attack, by rarity. */
+export const DEPUTY_COOP_MULT: Readonly<Record<string, number>> = { blue: 0.4, r: 0.52, s: 0.64, ss: 0.8, sss: 0.96, sssr: 1.12, ur: 1.12, shs: 1.12 };
+export const DEP_FACTION_BASE = 0.05;
+export const DEP_FACTION_PERSTAR = 0.01;
+export const DEPUTY_TALENT_MAX = 5;

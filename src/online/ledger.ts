@@ -43,3 +43,8 @@ export function vkGrantLeadership(n: number, source?: string): number {
   if (v > 0) game.leadBonus = (Number(game.leadBonus) || 0) + v;
   return Number(game.leadBonus) || 0;
 }
+
+/** After any change of the soul stones: an account schedules its save; the item page rebuilds
+ *  its mirrors when it opens. Without an account there is nothing to send.
+ *  Least version until the online account is built. */
+export function soulStonesSync(): void {}

@@ -127,6 +127,11 @@ export interface GeneralRecord extends GeneralTemplate, TroopCounts {
   sixPts?: number;
   sixPtsMax?: number;
   sixStats?: Record<string, number>;
+  /** The roster id of the hero's spouse. */
+  spouse?: string | null;
+  /** Id of the special army the hero carries. */
+  bianzhi?: string | null;
+  icon?: string;
   /** Hit points carried from one fight of a run into the next. */
   battleHp?: number;
   _battleMaxHp?: number;

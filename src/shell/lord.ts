@@ -10,7 +10,7 @@ import { toast } from '../core/toast';
 import { fmtNumExact } from '../core/fmt';
 import { renderAll, renderTopBar } from '../core/view';
 import { updateCityHomeHeader, renderCityMap, getPlayerFlagChar } from '../city/cities';
-import { _rdDetailGenId, openGenDetail } from '../heroes/detail';
+import { _rdDetailGenId, isGenDetailOpen, openGenDetail } from '../heroes/detail';
 import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 
@@ -275,9 +275,8 @@ export function doRenameLord(): boolean {
   guarded('renderTopBar', () => renderTopBar());
   guarded('updateCityHomeHeader', () => updateCityHomeHeader());
   guarded('renderAll', () => renderAll());
-  const detail = $('detail-overlay');
   // The hero page in front showing the lord is drawn again with the new name.
-  if (_rdDetailGenId != null && _rdDetailGenId === lord.id && detail?.style.display === 'block')
+  if (_rdDetailGenId != null && _rdDetailGenId === lord.id && isGenDetailOpen())
     guarded('openGenDetail', () => openGenDetail(String(lord.id)));
   log(fee > 0 ? `✏️ 主公名字已修改为【${name}】（消耗 ${fee}💎）` : `✏️ 主公名字已修改为【${name}】（首次免费）`, 'system');
   return true;

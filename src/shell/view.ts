@@ -5,6 +5,7 @@ import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamScreens } from '../team/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
+import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerHuaShenScreens } from '../heroes/huashen';
 import { registerRewardScreens } from '../rewards/daily';
 import { registerModeScreens } from '../modes/modes';
@@ -43,6 +44,7 @@ export function installScreens(): void {
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroDetailScreens();
+  registerHeroEquipBlock();
   registerRewardScreens();
   registerBondScreens();
   registerExpeditionScreens();

@@ -13,6 +13,16 @@ import { pillPorts, viewPorts } from '../battle/view/ports';
 import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
 import { wireStats } from '../heroes/stats';
 import { wireBreakdown } from '../heroes/breakdown';
+import { wireHeroPage } from '../heroes/detail';
+import { getActiveTeam } from '../team/team';
+import { removeFromTeam } from '../team/membership';
+import { openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
+import { genRangeBadge, getGenRange } from '../combat/range';
+import { getTroopsFacilityPct } from '../combat/troops';
+import { genPortraitHtml } from '../battle/view/art/markup';
+import { openChixinForGen } from '../bag/chixin';
+import { openSkinSwitch } from '../vip/skins';
+import { openGenChat } from '../homecity/chat';
 import { wireBarracks, type BarracksFight } from '../team/barracks';
 import { wireMembership } from '../team/membership';
 import { wireOccupancy } from '../team/occupancy';
@@ -63,6 +73,21 @@ function wireHeroes(): void {
     findPetEquip: (id) => beastFindPetEquip(id),
   });
   wireBreakdown({ calcMaxTroops: (hero) => calcMaxTroops(hero) });
+  // The hero page stands on the hero model; the lineup, the combat rules and the portraits above it.
+  wireHeroPage({
+    activeTeam: () => getActiveTeam(),
+    removeFromTeam: (cell) => removeFromTeam(cell),
+    calcMaxTroops: (hero) => calcMaxTroops(hero),
+    troopsFacilityPct: () => getTroopsFacilityPct(),
+    genRange: (hero) => getGenRange(hero),
+    genRangeBadge: (hero) => genRangeBadge(hero),
+    portraitHtml: (hero) => genPortraitHtml(hero),
+    openArmyChooser: (id) => openBzSwitch(id),
+    toggleArmy: (id, army) => toggleGenBianzhi(id, army),
+    openChixin: (id) => openChixinForGen(id),
+    openSkinSwitch: (id) => openSkinSwitch(id),
+    openGenChat: (city, name) => openGenChat(city, name),
+  });
   // The lineup reads the combat rules, the fight and the save tools.
   wireBarracks({
     calcMaxTroops: (hero) => calcMaxTroops(hero),

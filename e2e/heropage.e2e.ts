@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { expect, shot, test } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+}
+
+const saved = async (page: Page): Promise<any> => decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
+const power = async (page: Page): Promise<number> => Number(((await page.locator('#top-loc b').textContent()) || '0').replace(/,/g, ''));
+
+async function openLordPage(page: Page, name: string): Promise<void> {
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  const cell = page.locator('#lp-grid .lp-cell', { hasText: name });
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  // The cell stays selected from an earlier visit; a tap on a selected cell clears it.
+  if (!(await detail.isVisible())) await cell.click();
+  await detail.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+}
+
+test('the hero page: open the lord from the lineup, wear the starter gear through the picker, a fight moves the experience bar, a reload keeps the gear', async ({ page, errors }) => {
+  await page.clock.install();
+  await open(page);
+  await page.fill('#start-name-input', '刘玄德');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  await openLordPage(page, '刘玄德');
+  const modal = page.locator('#detail-modal');
+  await expect(modal.locator('.rd-name')).toContainText('刘玄德');
+  await expect(modal.locator('.rd-cell.lord')).toContainText('主公等级');
+  await expect(modal.locator('.rd-leave')).toHaveClass(/dim/);
+  await expect(page.locator('.gda-rail')).toHaveCount(1);
+  await shot(page, 'heropage');
+
+  // Every slot with candidates gets its first one from the picker; the bag loses what is worn.
+  const p0 = await power(page);
+  const starters = (await saved(page)).bag.items.filter((e: any) => e.cat === 'equip');
+  const bag0 = starters.length;
+  // Ten starter items, repeats allowed: as many slots fill as the items have distinct types.
+  expect(bag0).toBe(10);
+  const distinct = new Set(starters.map((e: any) => e.type)).size;
+  let worn = 0;
+  for (let i = 0; i < 12; i++) {
+    const pick = modal.locator('select.eqb-pick').first();
+    if ((await pick.count()) === 0) break;
+    await pick.selectOption({ index: 1 });
+    worn++;
+    await expect(modal.locator('.eqb-card.filled')).toHaveCount(worn);
+  }
+  expect(worn).toBe(distinct);
+  await expect(page.locator('.gda-rail')).toHaveCount(1);
+  await expect(modal.locator('.eqb-card[data-slot="exclusive"] .eqb-lock')).toHaveText('🔒⭐6');
+  expect(await power(page)).toBeGreaterThan(p0);
+  const s1 = await saved(page);
+  expect(s1.bag.items.filter((e: any) => e.cat === 'equip').length).toBe(bag0 - worn);
+  await modal.locator('.rd-six-tabs [data-six="attr"]').click();
+  await expect(modal.locator('.rd-pane[data-six="attr"]')).toBeVisible();
+  await shot(page, 'heropage-worn');
+  await modal.locator('#gda-equip').scrollIntoViewIfNeeded();
+  await shot(page, 'heropage-equip');
+
+  // Take one off and put it back: the piece is in one place at a time.
+  await modal.locator('.eqb-card[data-slot="weapon"] .eqb-off').click();
+  await expect(modal.locator('.eqb-card[data-slot="weapon"] select.eqb-pick')).toHaveCount(1);
+  await modal.locator('.eqb-card[data-slot="weapon"] select.eqb-pick').selectOption({ index: 1 });
+  await expect(modal.locator('.eqb-card[data-slot="weapon"].filled')).toHaveCount(1);
+
+  // The star cell opens the popup over the page.
+  await modal.locator('[data-act="rdStarCell"]').click();
+  await expect(page.locator('#star-up-overlay')).toBeVisible();
+  await expect(page.locator('#star-up-modal')).toContainText('碎片升星');
+  await shot(page, 'heropage-star');
+  await page.locator('#star-up-modal .su-x').click();
+  await expect(page.locator('#star-up-overlay')).toBeHidden();
+
+  await modal.locator('[data-act="rdClose"]').click();
+  await expect(page.locator('#detail-overlay')).toBeHidden();
+
+  // A reload keeps the worn gear. The lone lord of a new game loses the first wave, so the save
+  // carries him seasoned, as longer play would, to let a fight pay him experience.
+  await open(page);
+  const s2 = await saved(page);
+  const lord = lordOf(s2);
+  expect(Object.values(lord.equipment).filter(Boolean).length).toBe(worn);
+  Object.assign(lord, { level: 100, exp: 5_050_000, star: 10, rebirth: 5 });
+  s2.savedAt = (Number(s2.savedAt) || 0) + 60_000;
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), JSON.stringify(s2));
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await openLordPage(page, '刘玄德');
+  await expect(modal.locator('.eqb-card.filled')).toHaveCount(worn);
+  await expect(modal.locator('.rd-exp-txt')).toHaveText('0 / 101000（Lv.100→101）');
+  await modal.locator('[data-act="rdClose"]').click();
+  await page.locator('#lineup-overlay .back-float-btn').click();
+
+  for (let i = 0; i < 90; i++) {
+    await page.clock.runFor(10_000);
+    if ((Number(lordOf(await saved(page)).exp) || 0) > 5_050_000) break;
+  }
+  const exp1 = Number(lordOf(await saved(page)).exp);
+  expect(exp1).toBeGreaterThan(5_050_000);
+  await openLordPage(page, '刘玄德');
+  await expect(modal.locator('.rd-exp-txt')).toHaveText(`${exp1 - 5_050_000} / 101000（Lv.100→101）`);
+  await shot(page, 'heropage-exp');
+  expect(errors).toEqual([]);
+});
