@@ -227,6 +227,8 @@ export interface CrownDef {
   spdM?: number;
   /** Points. */
   crit?: number;
+  /** Skill levels its wearer gains. */
+  skillAll?: number;
   critDmg?: number;
   dmgReduce?: number;
   /** Gem multiplier for the heroes it covers. */

@@ -1,6 +1,9 @@
 // What fights ask of a hero's growth: the four active skill slots, the skill levels its own gear
 // adds, and the battle records of its active talents.
 import type { TalentSlot } from '../records/hero';
+import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
+import { shqBldPct } from '../homecity/buildings';
+import { isAwakenMarked } from './awaken';
 
 /** One extra of a damage talent. */
 export interface TalentExtra {
@@ -62,12 +65,18 @@ export const TALENT_ACTIVE_BY_ID: Record<string, TalentActiveTemplate> = {};
 
 type Hero = { [k: string]: any } | null | undefined;
 
-const isActiveSkill = (s: any): boolean => !!s && s.slot !== 'passive' && s.slot !== 'awaken' && !s.isAw;
+/** Active slots of a loadout. */
+export const SD_SLOT_COUNT = 4;
+
+/** A loadout candidate: neither passive nor awakening. */
+export const isActiveSkill = (s: any): boolean => !!s && s.slot !== 'passive' && !isAwakenMarked(s);
+
+/** The hero's skill pool in stored order. */
+export const sdPoolOf = (g: Hero): any[] => (g && Array.isArray(g.skills) ? g.skills : []);
 
 /** The hero's four active slots as positions in its skill pool, −1 for an empty slot: a stored
  *  loadout is kept slot by slot when it was set by hand, anything else is filled from the pool's
- *  active skills, and a loadout left with no valid slot is always refilled.
- *  Least version until hero growth is built. */
+ *  active skills, and a loadout left with no valid slot is always refilled. Never writes. */
 export function sdNormSlots(g: Hero): number[] {
   const pool: any[] = g && Array.isArray(g.skills) ? g.skills : [];
   const stored = g && Array.isArray(g.skillSlots) ? g.skillSlots.slice(0, 4) : null;
@@ -93,11 +102,34 @@ export function sdNormSlots(g: Hero): number[] {
   return out;
 }
 
-/** Skill levels the hero's own gear adds; no gear adds any yet.
- *  Least version until hero growth is built. */
+/** Skill levels the hero's own gear adds: the crown in its helmet slot, every "skillLv"
+ *  corruption term of what it wears, both scaled by the artifact forge; 0 on any failure. */
 export function skillLvBonusOf(g: Hero): number {
-  void g;
-  return 0;
+  if (!g) return 0;
+  try {
+    const eq = g.equipment && typeof g.equipment === 'object' ? g.equipment : {};
+    let sum = 0;
+    try {
+      const helm = eq.helmet;
+      const tpl = helm && typeof helm === 'object' ? SHQ_CROWN_EQ_BY_ID[String(helm.tid ?? helm.id)] : undefined;
+      if (tpl && tpl.crownId) for (const c of SHQ_CROWN) if (c && c.id === tpl.crownId) sum += Number(c.skillAll) || 0;
+    } catch {
+      /* a crown that cannot be read adds nothing */
+    }
+    for (const it of Object.values(eq) as any[]) {
+      try {
+        const terms = it && it.corrupt && Array.isArray(it.corrupt.terms) ? it.corrupt.terms : [];
+        for (const t of terms) if (t && t.ev === 'skillLv') sum += Number(t.v) || 0;
+      } catch {
+        /* nor does a broken piece */
+      }
+    }
+    const pct = shqBldPct();
+    if (pct > 0) sum = Math.floor(sum * (1 + pct / 100) + 0.5);
+    return Number.isFinite(sum) && sum > 0 ? sum : 0;
+  } catch {
+    return 0;
+  }
 }
 
 /** One battle record per unlocked, revealed active talent slot whose talent is in the table. */

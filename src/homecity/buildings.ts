@@ -19,6 +19,16 @@ export function bldEffectPct(view: string): number {
   return 0;
 }
 
+/** The artifact forge's bonus percent, never below 0; 0 when it cannot be read. */
+export function shqBldPct(): number {
+  try {
+    const p = Number(bldEffectPct('神器坊'));
+    return Number.isFinite(p) && p > 0 ? p : 0;
+  } catch {
+    return 0;
+  }
+}
+
 /** Output multiplier of a building view: 1 plus its bonus percentage over 100. */
 export function bldM(view: string): number {
   try {

@@ -4,6 +4,7 @@ import { onSwitch } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamScreens } from '../team/screens';
+import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerHuaShenScreens } from '../heroes/huashen';
@@ -39,6 +40,7 @@ export function installScreens(): void {
   registerBagScreens();
   registerHuaShenScreens();
   registerTeamScreens();
+  registerSkillScreens();
   registerInnScreens();
   registerGmScreens();
   registerCampaignScreens();

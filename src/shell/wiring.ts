@@ -24,6 +24,8 @@ import { openChixinForGen } from '../bag/chixin';
 import { openSkinSwitch } from '../vip/skins';
 import { openGenChat } from '../homecity/chat';
 import { wireBarracks, type BarracksFight } from '../team/barracks';
+import { barracksSkillsPaneHTML } from '../skills/barracks';
+import { wireSkills } from '../skills/ports';
 import { wireMembership } from '../team/membership';
 import { wireOccupancy } from '../team/occupancy';
 import { wireLineup } from '../team/lineuppage';
@@ -93,7 +95,9 @@ function wireHeroes(): void {
     calcMaxTroops: (hero) => calcMaxTroops(hero),
     healTroops: (unit, ratio, allowBroken) => healTroops(unit, ratio, allowBroken),
     battleState: () => hbState as BarracksFight | null,
+    skillsHTML: () => barracksSkillsPaneHTML(),
   });
+  wireSkills({ refreshGenView: (id) => refreshGenView(id) });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({
     clearPassiveSkills: (hero) => clearPassiveSkills(hero),

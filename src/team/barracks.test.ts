@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
+import { html } from '../ui/html';
 import { loadPageMarkup } from '../core/testpage';
 import { calcMaxTroops, healTroops } from '../combat/troops';
 import { _barrUnitOf, barracksHealAll, barracksHealUnit, barracksPct, barracksPort, barracksSetTab, barracksTroopsHTML, type BarracksFight, type BarracksUnit } from './barracks';
@@ -15,7 +16,7 @@ beforeEach(() => {
   freshRoster([hero('g1', '关羽', 'ss', { level: 1 }), hero('g2', '张飞', 's')]);
   game.team[1] = 'g1';
   game.team[2] = 'g2';
-  barracksPort.wire({ calcMaxTroops, healTroops: (u, ratio, allowBroken) => healTroops(u, ratio, allowBroken), battleState: () => fight });
+  barracksPort.wire({ calcMaxTroops, healTroops: (u, ratio, allowBroken) => healTroops(u, ratio, allowBroken), battleState: () => fight, skillsHTML: () => html`` });
   fight = null;
 });
 afterEach(() => barracksPort._unwireForTest());

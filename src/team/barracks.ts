@@ -9,7 +9,7 @@ import type { GeneralRecord } from '../records/hero';
 import { sixGetData } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF, barracksLv, bldEffectPct } from '../homecity/buildings';
 import { closeDeputyBuilding, openDeputyBuilding } from '../homecity/bonds';
-import { BARRACKS_TAB, BARRACKS_TABS, genOf, setBarracksTab, teamCells } from './team';
+import { BARRACKS_TAB, BARRACKS_TABS, genOf, setBarracksSkillSel, setBarracksTab, teamCells } from './team';
 import { renderTeamSlots, teamPaneSkeleton } from './lineuppage';
 
 export const TROOP_FACILITY_CAP_PCT = 200;
@@ -41,6 +41,8 @@ export interface BarracksPorts {
   healTroops(unit: BarracksUnit, ratio: number, allowBroken: boolean): number;
   /** The running or last fight; null before the first. */
   battleState(): BarracksFight | null;
+  /** The skills pane, drawn by hero growth. */
+  skillsHTML(): Markup;
 }
 
 export const barracksPort = definePort<BarracksPorts>('barracks');
@@ -93,9 +95,24 @@ export function barracksSetTab(key: string): void {
   renderLineup();
 }
 
-/** The skills tab's pane. Least version until the barracks skills tab is built. */
+/** The skills tab's pane. */
 export function barracksSkillsHTML(): Markup {
-  return html``;
+  return guarded('barracksSkillsHTML', () => barracksPorts().skillsHTML(), html``);
+}
+
+/** Chooses the hero of the skills tab and redraws only that pane. */
+export function barracksSetSkillHero(id: string): void {
+  setBarracksSkillSel(id);
+  const pane = $('lp-pane-skills');
+  if (pane) setHTML(pane, barracksSkillsHTML());
+}
+
+/** Redraws the skills pane when the overlay is shown on that tab. */
+export function refreshBarracksSkillsIfActive(): void {
+  const ov = $('lineup-overlay');
+  const pane = $('lp-pane-skills');
+  if (!ov || !pane || !ov.classList.contains('show') || BARRACKS_TAB !== 'skills') return;
+  setHTML(pane, barracksSkillsHTML());
 }
 
 /** The tab bar and the current pane. */

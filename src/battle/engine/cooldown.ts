@@ -13,8 +13,8 @@ export const HB_AWAKEN_NEED = 10;
 export const HB_BOSS_CD_DIV = 2;
 /** Seconds per action for every other foe. */
 export const HB_FOE_CD_DIV = 0.8;
-/** Rebirths a hero needs before its awakening skill fights. */
-export const AWAKEN_REBIRTH_REQ = 5;
+/** Rebirths a hero needs before its awakening skill fights: hero growth's rule. */
+export { AWAKEN_REBIRTH_REQ } from '../../heroes/awaken';
 /** Own actions a unit must have taken before an awakening skill may be chosen. */
 export const HB_AWAKEN_UNLOCK = 2;
 

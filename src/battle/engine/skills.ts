@@ -3,6 +3,7 @@
 // plain skill for a record without any, so every unit can cast.
 import { getGenRange } from '../../combat/range';
 import { getTalentBattleSkills, sdNormSlots, skillLvBonusOf, type TalentBattleSkill } from '../../heroes/loadout';
+import { getGenAwakenSkill } from '../../heroes/awaken';
 import { hbElementOf } from './plan';
 import {
   AWAKEN_REBIRTH_REQ,
@@ -102,6 +103,12 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
 export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
   const bonus = levelBonus(rec);
+  // An older record's unmarked awakening skill is marked first, so it is held back like any other.
+  try {
+    getGenAwakenSkill(rec);
+  } catch {
+    /* the marks as they stand */
+  }
   const list = orderedPool(rec);
   const out: BattleSkill[] = [];
   for (let i = 0; i < list.length; i++) {
@@ -114,7 +121,8 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
     const area = type === 'dmg' && hbIsAoeEffect(effect);
     let mul = hbBaseMul(effect, type === 'dmg' ? 2 : s.type === 'heal' ? 0.25 : type === 'buff' ? 0.3 : 0);
     const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
-    if (lv > 1) mul *= HB_SKILL_LV_MUL(lv);
+    const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
+    mul *= lvMul;
     const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, skillCdTurns(s));
     const team = type === 'buff' || type === 'heal';
     const sk = new BattleSkill();
@@ -133,6 +141,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
     sk.mode = team ? 'team' : area ? 'aoe' : 'single';
     sk.isAw = awaken;
     sk.lv = lv;
+    sk.lvDmgMul = lvMul;
     sk.fx = s.fx;
     out.push(sk);
   }

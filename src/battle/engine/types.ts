@@ -72,6 +72,8 @@ export class BattleSkill {
   mode = 'single';
   isAw = false;
   lv = 1;
+  /** What the skill's level adds to its damage: the level curve, 1 at level 1. */
+  lvDmgMul = 1;
   fx: readonly (EffectSlot | null | undefined)[] | undefined = undefined;
   durMul = 1;
   _talent = false;

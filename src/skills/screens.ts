@@ -1,0 +1,35 @@
+// The taps of the skill screens: loadout buttons, upgrade buttons, the list's accordion and
+// the barracks' hero column.
+import './skills.css';
+import { registerActions } from '../ui/actions';
+import { barracksSetSkillHero } from '../team/barracks';
+import { sdCycleSlot, sdEquipFirstFree, sdUnequipSlot } from './slots';
+import { awakenUp, skUp } from './skillup';
+import { gsrSetAll, gsrToggle } from './skilllist';
+
+const id = (el: HTMLElement): string => el.dataset.id || '';
+const slot = (el: HTMLElement): number => Number(el.dataset.slot);
+
+let installed = false;
+
+export function registerSkillScreens(): void {
+  if (installed) return;
+  installed = true;
+  registerActions({
+    sdCycle: (el) => sdCycleSlot(id(el), slot(el)),
+    sdUnequip: (el) => sdUnequipSlot(id(el), slot(el)),
+    sdEquip: (el) => sdEquipFirstFree(id(el), Number(el.dataset.i)),
+    skUp: (el, ev) => {
+      ev.stopPropagation();
+      const sk = el.dataset.sk ?? '';
+      skUp(id(el), /^\d+$/.test(sk) ? Number(sk) : sk, el.dataset.hint || undefined);
+    },
+    awakenUp: (el, ev) => {
+      ev.stopPropagation();
+      awakenUp(id(el), el.dataset.sk ?? '');
+    },
+    gsrToggle: (el) => gsrToggle(el),
+    gsrSetAll: (el) => gsrSetAll(!!(el as HTMLInputElement).checked, el),
+    barracksSkillHero: (el) => barracksSetSkillHero(id(el)),
+  });
+}
