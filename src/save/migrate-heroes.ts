@@ -6,10 +6,10 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { NO_RECRUIT_HEROES } from '../heroes/lists';
 import { ensureGenSixBase } from '../heroes/growth';
-import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { ihFixOfficerConflicts } from '../homecity/buildings';
 import { guarded } from '../ui/guard';
 import { heroesOf } from './migrate-gear';
+import { refreshSkillsFromTemplate } from './repairs';
 
 type Rec = Record<string, any>;
 
@@ -201,28 +201,6 @@ export function stepSkillsFromTemplates(): void {
   }
 }
 
-/** The hero's skill list becomes the template's, each skill keeping the level of its slot and place. */
-function refreshSkills(h: Rec, tSkills: Rec[]): void {
-  const lv = new Map<string, number>();
-  const place = (list: Rec[]): string[] => {
-    const seen: Record<string, number> = {};
-    return list.map((s) => {
-      const slot = s?.isAw ? 'awaken' : String(s?.slot || 'normal');
-      const i = (seen[slot] = (seen[slot] ?? -1) + 1);
-      return slot + ':' + i;
-    });
-  };
-  const own = (h.skills as Rec[]) || [];
-  place(own).forEach((k, i) => lv.set(k, Number(own[i]?.lv) || 1));
-  const next = clone(tSkills);
-  place(next).forEach((k, i) => {
-    const l = lv.get(k);
-    if (l != null && next[i]) next[i].lv = l;
-  });
-  h.skills = next;
-  syncHeroSkillDesc(h);
-}
-
 const normals = (list: unknown): number => (Array.isArray(list) ? list.filter((s: Rec) => s?.slot === 'normal').length : 0);
 
 /** The non-recruitable heroes follow their template's skill set, their levels moved across. */
@@ -238,7 +216,7 @@ export function stepNoRecruitSkills(): void {
       const before = normals(h.skills);
       const after = normals(t.skills);
       if (before === after) continue;
-      refreshSkills(h, t.skills);
+      refreshSkillsFromTemplate(h, t.skills);
       log(`🔧 天罡武曲星技能已按新模板刷新（主动 ${before}→${after}，原技能等级已平移）`, 'system');
       console.info(`🔧 定制英雄【${h.name}】技能已按新模板刷新（主动 ${before}→${after}）`);
     }
@@ -262,7 +240,7 @@ export function stepLordSkills(): void {
     const key = skillKey(t.skills);
     for (const h of heroesOf()) {
       if (h.id !== 'zhugong' || skillKey(h.skills) === key) continue;
-      refreshSkills(h, t.skills);
+      refreshSkillsFromTemplate(h, t.skills);
       log(`🔧 主公技能已按新模板刷新（${h.skills.length} 个技能，原等级按槽位平移）`, 'system');
       console.info('[lord skills] refreshed from the template');
     }

@@ -10,6 +10,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
 import { noteJidaoGrant } from '../equipment/exclusive';
+import { _resetExV2ForTest } from './exweapon';
 
 type Rec = Record<string, any>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -48,6 +49,7 @@ const bagEq = (e: Rec): Rec => ({ cat: 'equip', slot: 'weapon', type: '武器', 
 /** Loads a record into a fresh state; gives the log lines and the save that the state writes. */
 function load(rec: Rec): { logs: string[]; save: Rec } {
   setGame(freshGameState());
+  _resetExV2ForTest();
   ui.logs.length = 0;
   restoreSaveData(clone(rec), 1);
   const logs = [...ui.logs];
@@ -174,7 +176,7 @@ const CASES: Case[] = [
     check: (s) => {
       expect(s.sworn.allies).toEqual([]);
       expect(s.expCultLv).toBe(0);
-      expect(s._mig).toMatchObject({ resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true });
+      expect(s._mig).toMatchObject(MARKS);
     },
   },
   {
@@ -219,6 +221,95 @@ const CASES: Case[] = [
       expect(s.homeCity.id).toBe(s.homeCityId);
     },
   },
+  {
+    name: 'one item written several times: a worn copy and a second bag copy go, the more developed copy stays',
+    rec: () =>
+      base({
+        generals: [lord({ equipment: { ring: { id: 'r1', eqUid: 'u-r1', name: '戒', type: '戒指', atk: 5 } } })],
+        bag: {
+          items: [
+            bagEq({ id: 'b1', eqUid: 'u-r1', name: '戒' }),
+            bagEq({ id: 'b2', eqUid: 'u-s', name: '剑', forgeLevel: 1 }),
+            bagEq({ id: 'b3', eqUid: 'u-s', name: '剑', forgeLevel: 4 }),
+            bagEq({ id: 'b4', eqUid: 'u-t', name: '剑' }),
+          ],
+        },
+      }),
+    line: /已清理 1 件重复装备/,
+    check: (s) => {
+      expect(worn(s, 'ring')!.id).toBe('r1');
+      const eq = s.bag.items.filter((e: Rec) => e.cat === 'equip');
+      expect(eq.map((e: Rec) => [e.eqUid, e.forgeLevel ?? 0])).toEqual([
+        ['u-s', 4],
+        ['u-t', 0],
+      ]);
+    },
+  },
+  {
+    name: 'old combined talent slots take their new forms by place',
+    rec: () =>
+      base({
+        generals: [lord({ talents: [{ u: true, rolled: true, a: 'tA', r: 'sr' }, { u: true, rolled: true, p: 'tP' }, { u: true, rolled: true, ap: 12 }] })],
+      }),
+    check: (s) => {
+      expect(s.generals[0].talents).toEqual([
+        { u: true, role: 'active', a: 'tA', r: 'sr', rolled: true },
+        { u: true, role: 'passive', p: 'tP', r: 'r', rolled: true },
+        { u: true, role: 'attr', attr: 'atk', pct: 12, r: 'r', rolled: true },
+      ]);
+    },
+  },
+  {
+    name: 'two Imperial Seals: the one a hero wears stays, goes to the lord and is locked',
+    rec: () =>
+      base({
+        _mig: { resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true },
+        generals: [lord(), hero('caocao', { equipment: { exclusive: { id: 'cyx_2', tid: 'cyx', name: '传国玉玺', type: '专属' } } })],
+        equipment: [{ id: 'cyx_1', tid: 'cyx', name: '传国玉玺', type: '专属' }],
+      }),
+    line: /检测到重复的传国玉玺/,
+    check: (s) => {
+      expect(s.generals[1].equipment.exclusive).toBeNull();
+      expect(s.lockedEquipment).toEqual(['cyx_2']);
+      const seals = [...s.bag.items, ...Object.values(s.generals[0].equipment)].filter((e: any) => e && String(e.id).startsWith('cyx'));
+      expect(seals.map((e: Rec) => e.id)).toEqual(['cyx_2']);
+    },
+  },
+  {
+    name: 'a gem stock of the old flat form becomes a new stock with the starter gift and the old craft gems',
+    rec: () => base({ gems: { red: 3 }, craftGems: { red: 2, purple: 1 }, __autoKeys: ['craftGems'] }),
+    check: (s) => {
+      expect(s.gems.atk[1]).toBe(12);
+      expect(s.gems.dmgReduce[1]).toBe(11);
+      expect(s.gems.hp[1]).toBe(10);
+      expect(s.craftGems).toBeUndefined();
+    },
+  },
+  {
+    name: 'an old exclusive weapon takes the current base of its category and grade',
+    rec: () =>
+      base({ generals: [lord({ equipment: { exclusive: { id: 'ex1', type: '专属', rarity: 'eqPurple', skillEffect: 'stun20', heroId: 'nobody', atk: 5000, critRate: 0, level: 80 } } })] }),
+    line: /已将 1 把专属武器对齐到 v2 满配规范/,
+    check: (s) => {
+      const w = worn(s, 'exclusive')!;
+      expect([w.atk, w.def, w.hp, w.spd, w.level, 'critRate' in w]).toEqual([114, 106, 247, 46, 80, false]);
+      expect(w.mx).toEqual({ atk: 114, def: 106, hp: 247, spd: 46 });
+    },
+  },
+  {
+    name: 'locked equipment stays locked across a load',
+    rec: () => base({ lockedEquipment: ['x1', 'x2'] }),
+    check: (s) => expect(s.lockedEquipment).toEqual(['x1', 'x2']),
+  },
+  {
+    name: 'a save lacking key fields loads with defaults',
+    rec: () => {
+      const r = base();
+      delete r.gold;
+      return r;
+    },
+    check: (s) => expect(s.gold).toBe(500),
+  },
 ];
 
 describe('migrations of old saves', () => {
@@ -233,17 +324,6 @@ describe('migrations of old saves', () => {
 
   test('a save of the current form loads without a migration line', () => {
     expect(load(base()).logs).toEqual([]);
-  });
-
-  test('a migration that throws is skipped, the rest of the load goes on and the save stays playable', () => {
-    const rec = base({ prestige: 1001, prestigeHalved: undefined });
-    // A roster entry that throws when read breaks the hero steps only.
-    Object.defineProperty(rec.generals, 5, { get: () => { throw new Error('bad entry'); }, enumerable: true });
-    setGame(freshGameState());
-    ui.logs.length = 0;
-    restoreSaveData(rec, 1);
-    expect(game.prestige).toBe(500);
-    expect(game.gold).toBe(100);
   });
 
   test('noteJidaoGrant records a weapon once', () => {

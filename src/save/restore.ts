@@ -51,6 +51,7 @@ import {
   stepResetSocialAcademy,
   stepWornCopiesAndSets,
 } from './migrate-relations';
+import { stepClosingCalls, stepDedupeYuxi, stepRosterAndGems, stepTalentsToBattleFields } from './repairs-load';
 
 type Rec = Record<string, unknown>;
 
@@ -227,12 +228,10 @@ const CHAIN: readonly Step[] = [
   { name: 'one deputy per source', run: () => stepOneDeputyPerSource(), contained: true },
   { name: 'city defaults', run: () => stepCityDefaults() },
   { name: 'home city', run: () => stepHomeCity() },
-  { name: 'defaults and integrity of roster, lord, team, gems', run: null },
-  { name: 'dedupeYuxi', run: null },
-  { name: 'talent slots, ids, defaults, missing fields, battle fields', run: null },
-  { name: 'shrunken team check', run: null },
-  { name: 'equipment on load and exchange reconciliation', run: null },
-  { name: 'purged pets and immortal heroes', run: null },
+  { name: 'defaults and integrity of roster, lord, team, gems', run: (r) => stepRosterAndGems(r) },
+  { name: 'dedupeYuxi', run: () => stepDedupeYuxi(), contained: true },
+  { name: 'talent slots, ids, defaults, missing fields, battle fields', run: (r) => stepTalentsToBattleFields(r) },
+  { name: 'closing calls: shrunken team, equipment on load, caps, exchanges, pets, immortals', run: () => stepClosingCalls(), contained: true },
 ];
 
 /** The chain's step names in order, with whether each is built yet. */

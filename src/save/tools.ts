@@ -12,9 +12,4 @@ export function openSaveManager(): void {
   leastPage('save-manager-overlay', '💾 存档管理');
 }
 
-/** The read-only ghost-equipment scan shown in the settings page; it reports nothing it did not
- *  check. Least version until Save slots, start page and restore is built. */
-export function scanGhostInSettings(): void {
-  const el = typeof document === 'undefined' ? null : document.getElementById('settings-ghost-result');
-  if (el) el.textContent = '幽灵装备检测尚未开放，敬请期待。';
-}
+export { scanGhostInSettings } from './equipload';

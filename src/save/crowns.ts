@@ -1,0 +1,69 @@
+// Crown items that older saves left in the bag become the crown equipment they stand for.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { now } from '../platform/clock';
+import { rand } from '../platform/random';
+import { ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS, SHQ_CROWN_EQ_BY_CROWN } from '../equipment/exclusive';
+import { routeGameEquip } from '../bag/bag';
+
+type Rec = Record<string, any>;
+
+const CROWN_NAMES: Readonly<Record<string, readonly string[]>> = {
+  wei: ['wei', '魏王冕', '魏王'],
+  shu: ['shu', '蜀王冠', '蜀王'],
+  guan: ['guan', '关帝绿帽', '关帝帽', '绿帽'],
+};
+
+/** The crown key an item's template id names, also with a trailing "_" and digits or a leading "shqc_". */
+export function crownKeyOf(tid: unknown): string | null {
+  if (typeof tid !== 'string' || !tid) return null;
+  const bare = tid.replace(/^shqc_/, '').replace(/_\d+$/, '');
+  for (const [key, names] of Object.entries(CROWN_NAMES)) if (names.includes(bare)) return key;
+  return null;
+}
+
+function makeCrownPiece(key: string): Rec | null {
+  const tpl = SHQ_CROWN_EQ_BY_CROWN[key] as Rec | undefined;
+  if (!tpl) return null;
+  const piece: Rec = {
+    ...JSON.parse(JSON.stringify(tpl)),
+    id: String(tpl.id) + '_' + now() + '_' + rand(0, 9999),
+    tid: tpl.id,
+    level: ARTIFACT_CRAFT_LV,
+    socketMax: ARTIFACT_SOCKETS,
+    skMax: ARTIFACT_SOCKETS,
+    runeSockets: [],
+    sk: [],
+    _artFlag: true,
+    forgeLevel: 0,
+    refinedStats: [],
+  };
+  const res = routeGameEquip(piece, { force: true });
+  if (!res) return null;
+  log(`✨ 已生成三冠神器【${String(tpl.name || key)}】(Lv${ARTIFACT_CRAFT_LV} · ${ARTIFACT_SOCKETS}孔) → 背包`, 'loot');
+  return res.bi as unknown as Rec;
+}
+
+/** Turns crown items of the bag into crown equipment; the number of pieces made, 0 on any error. */
+export function migrateCrownBagItems(): number {
+  try {
+    const items: Rec[] | undefined = (game as unknown as Rec).bag?.items;
+    if (!Array.isArray(items)) return 0;
+    let made = 0;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const e = items[i];
+      if (!e || e.cat !== 'item') continue;
+      const key = crownKeyOf(e.tid);
+      if (!key) continue;
+      const want = Math.max(1, Math.floor(Number(e.stack)) || 1);
+      let n = 0;
+      for (; n < want; n++) if (!makeCrownPiece(key)) break;
+      made += n;
+      if (n > 0) items.splice(items.indexOf(e), 1);
+      if (n < want) break;
+    }
+    return made;
+  } catch {
+    return 0;
+  }
+}

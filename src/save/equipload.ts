@@ -1,0 +1,306 @@
+// Equipment on load: the old store moves into the bag once, bag copies of worn items and extra
+// copies of one item go, the old store closes, old exclusive weapons are brought up to date and
+// the item page is put in order. Beside it stand read-only audits and confirmed repairs.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { showConfirm } from '../core/dialog';
+import { renderAll } from '../core/view';
+import { rand } from '../platform/random';
+import { EQUIP_SLOTS } from '../equipment/templates';
+import { ensureBag, ensureItemPage, eqToBagItem, installEquipVault, placeItem, type BagEntry } from '../bag/bag';
+import { html, joinMarkup, setHTML } from '../ui/html';
+import { migrateExclusiveWeaponsToV2 } from './exweapon';
+import { listed } from './migrate-gear';
+
+type Rec = Record<string, any>;
+
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const g = (): Rec => game as unknown as Rec;
+const bagItems = (): Rec[] => (Array.isArray(g().bag?.items) ? g().bag.items : []);
+const isEq = (e: unknown): e is Rec => isRec(e) && e.cat === 'equip';
+
+function wornList(): Rec[] {
+  const out: Rec[] = [];
+  for (const h of Array.isArray(g().generals) ? g().generals : [])
+    if (isRec(h) && isRec(h.equipment)) for (const s of EQUIP_SLOTS) if (isRec(h.equipment[s])) out.push(h.equipment[s]);
+  return out;
+}
+
+/** One physical item, however often it was written: its stable uid, else the id it was copied from, else its id. */
+export function equipIdentity(e: Rec): string {
+  const v = e.eqUid ?? e._srcId ?? e.id;
+  return v == null || v === '' ? '' : String(v);
+}
+
+function devScore(e: Rec): number {
+  const lv = e.lv ?? e.level;
+  const gemsFilled = Array.isArray(e.gemSlots) ? e.gemSlots.filter((x: unknown) => x != null && x !== '').length : 0;
+  return (Number(e.forgeLevel) || 0) * 100000 + (Number(lv) || 0) * 10 + gemsFilled + (Array.isArray(e.runeSockets) && e.runeSockets.length ? 5 : 0);
+}
+
+/** Runs at every restore; changes `game`, never throws. */
+export function normalizeEquipOnLoad(): void {
+  const st = g();
+  try {
+    if (Array.isArray(st.equipment)) {
+      ensureBag();
+      const marks = new Set<string>();
+      for (const e of bagItems()) if (isEq(e) && e.__fromVaultId != null) marks.add(String(e.__fromVaultId));
+      for (const inst of [...st.equipment]) {
+        if (!isRec(inst)) continue;
+        const entry = eqToBagItem(inst) as unknown as Rec | null;
+        if (!entry) continue;
+        if (inst.id != null) {
+          if (marks.has(String(inst.id))) continue;
+          entry.__fromVaultId = inst.id;
+          marks.add(String(inst.id));
+        }
+        const fits = placeItem(entry as BagEntry);
+        if (!fits) {
+          entry.stored = true;
+          log('⚠️ 旧仓库一件装备（' + String(entry.n || entry.name || '未命名') + '）格子放不下，已转入寄存处（背包整理/解锁新页后可见）', 'system');
+        }
+        g().bag.items.push(entry);
+      }
+    }
+    const worn = new Set<string>();
+    for (const it of wornList()) {
+      if (it.id != null && it.id !== '') worn.add(String(it.id));
+      if (it.eqUid != null && it.eqUid !== '') worn.add(String(it.eqUid));
+    }
+    const items = bagItems();
+    for (let i = items.length - 1; i >= 0; i--) {
+      const e = items[i];
+      if (isEq(e) && ((e.id != null && worn.has(String(e.id))) || (e.eqUid != null && worn.has(String(e.eqUid))))) items.splice(i, 1);
+    }
+    const best = new Map<string, Rec>();
+    const extra = new Set<Rec>();
+    for (const e of items) {
+      if (!isEq(e)) continue;
+      const k = equipIdentity(e);
+      if (!k) continue;
+      const held = best.get(k);
+      if (!held) best.set(k, e);
+      else if (devScore(e) > devScore(held)) {
+        extra.add(held);
+        best.set(k, e);
+      } else extra.add(e);
+    }
+    if (extra.size) {
+      for (let i = items.length - 1; i >= 0; i--) if (extra.has(items[i]!)) items.splice(i, 1);
+      log(`🧹 已清理 ${extra.size} 件重复装备（同一实例被重复补回背包的副本）` + listed([...extra]), 'system');
+    }
+    st.equipment = [];
+    st._vaultMigrated = true;
+    installEquipVault();
+    try {
+      migrateExclusiveWeaponsToV2();
+    } catch {
+      /* fails on its own */
+    }
+    try {
+      ensureItemPage();
+    } catch {
+      /* fails on its own */
+    }
+  } catch {
+    console.warn('normalizeEquipOnLoad 失败');
+    st.equipment = [];
+    installEquipVault();
+  }
+}
+
+/** Worn ids found in the bag (ghosts) and ids the bag holds twice; read-only. */
+export function detectDupEquip(): { ghosts: string[]; sameId: string[] } {
+  const ghosts: string[] = [];
+  const sameId: string[] = [];
+  try {
+    const worn = new Set(wornList().map((i) => i.id).filter((x) => x != null).map(String));
+    const seen = new Set<string>();
+    for (const e of bagItems()) {
+      if (!isEq(e) || e.id == null) continue;
+      const id = String(e.id);
+      if (worn.has(id)) ghosts.push(id);
+      else if (seen.has(id)) {
+        if (!sameId.includes(id)) sameId.push(id);
+      } else seen.add(id);
+    }
+  } catch {
+    /* what was collected */
+  }
+  return { ghosts, sameId };
+}
+
+/** Removes bag entries whose id a hero wears, then all but the last entry of each id. */
+export function repairEquipDupes(dry = false): { ghost: number; dup: number } {
+  let ghost = 0;
+  let dup = 0;
+  try {
+    ensureBag();
+    const worn = new Set(wornList().map((i) => i.id).filter((x) => x != null).map(String));
+    const items = bagItems();
+    for (let i = items.length - 1; i >= 0; i--) {
+      const e = items[i];
+      if (isEq(e) && e.id != null && worn.has(String(e.id))) {
+        ghost++;
+        if (!dry) items.splice(i, 1);
+      }
+    }
+    const seen = new Set<string>();
+    for (let i = items.length - 1; i >= 0; i--) {
+      const e = items[i];
+      if (!isEq(e) || e.id == null) continue;
+      const id = String(e.id);
+      if (!seen.has(id)) seen.add(id);
+      else {
+        dup++;
+        if (!dry) items.splice(i, 1);
+      }
+    }
+  } catch {
+    /* the counts so far */
+  }
+  return { ghost, dup };
+}
+
+/** A text signature of an item; two real drops can share it, so nothing merges by it. */
+export function eqSig(e: Rec): string {
+  try {
+    const refined = Array.isArray(e.refinedStats) ? e.refinedStats.map((x: unknown) => JSON.stringify(x)).sort().join(',') : '';
+    return [e.tid || e.id, e.heroId || '', e.rarity || e.r || '', e.level || e.lv || 1, e.forgeLevel || 0, e._set_key || '', refined, e.sub || ''].join('|');
+  } catch {
+    return e?.id ? String(e.id) : 'rand_' + rand(0, 1e9);
+  }
+}
+
+export interface GhostReport {
+  inventory: number;
+  bag: number;
+  equipped: number;
+  stored: number;
+  total: number;
+  ghost: { id: unknown; tid: unknown; name: string; rarity: string; slot: string; level: unknown }[];
+  err?: string;
+}
+
+/** The old store's items that neither the bag nor a hero holds; read-only apart from its log lines. */
+export function scanEquipGhosts(): GhostReport {
+  try {
+    ensureBag();
+  } catch {
+    /* ignored */
+  }
+  const store: unknown[] = Array.isArray(g().equipment) ? g().equipment : [];
+  const wornIds = new Set(wornList().map((i) => i.id).filter((x) => x != null));
+  const bagEq = bagItems().filter(isEq);
+  const bagIds = new Set(bagEq.map((e) => e.id));
+  const rep: GhostReport = {
+    inventory: store.length,
+    bag: bagEq.length,
+    equipped: wornList().filter((i) => i.id != null).length,
+    stored: bagEq.filter((e) => e.stored).length,
+    total: 0,
+    ghost: [],
+  };
+  try {
+    for (const o of store) {
+      if (!isRec(o)) continue;
+      rep.total++;
+      if (bagIds.has(o.id) || wornIds.has(o.id)) continue;
+      rep.ghost.push({ id: o.id, tid: o.tid || o.id, name: String(o.name || o.type || '(未命名)'), rarity: String(o.rarity || o.r || ''), slot: String(o.slot || o.type || ''), level: o.level || o.lv || 1 });
+    }
+  } catch (e) {
+    rep.err = e instanceof Error ? e.message : String(e);
+  }
+  log(`🔍 装备幽灵审计：旧仓库 ${rep.inventory} 件 · 背包装备 ${rep.bag} 件 · 已装备 ${rep.equipped} 件 · 疑似幽灵 ${rep.ghost.length} 件`, 'system');
+  for (const x of rep.ghost.slice(0, 20)) log(`   🧟 ${x.name}（${x.rarity} Lv${String(x.level)} · ${x.slot}）只在旧仓库，背包/变真查不到 · id=${String(x.id)}`, 'warn');
+  if (rep.ghost.length > 20) log(`   …其余 ${rep.ghost.length - 20} 件同类型，详见控制台 [ghost-scan]`, 'warn');
+  console.info('[ghost-scan]', rep);
+  return rep;
+}
+
+/** Runs the audit and shows it in the settings page's data check-up. */
+export function scanGhostInSettings(): void {
+  const el = typeof document === 'undefined' ? null : document.getElementById('settings-ghost-result');
+  let rep: GhostReport | null = null;
+  let err = '';
+  try {
+    rep = scanEquipGhosts();
+    if (rep.err) err = rep.err;
+  } catch (e) {
+    err = e instanceof Error ? e.message : String(e);
+  }
+  if (!el) return;
+  if (err || !rep) {
+    setHTML(el, html`<span style="color:#e55">⚠️ 检测失败：${err}</span>`);
+    return;
+  }
+  const counts = `（旧仓库 ${rep.inventory} · 背包 ${rep.bag} · 已装备 ${rep.equipped}）`;
+  if (!rep.ghost.length) {
+    setHTML(el, html`<span style="color:#3a3">✅ 未发现幽灵装备${counts}</span>`);
+    return;
+  }
+  const lines = rep.ghost.map((x) => html`<div>🧟 ${x.name} · ${x.rarity} · Lv${String(x.level ?? 1)} · ${x.slot}</div>`);
+  setHTML(
+    el,
+    html`<div>疑似幽灵 ${String(rep.ghost.length)} 件${counts}</div><div style="max-height:160px;overflow:auto">${joinMarkup(lines)}</div><div>如需清理，请到开发者后台「🧹 清理幽灵装备」（先备份+二次确认+可回滚）。</div>`,
+  );
+}
+
+type GhostBackup = { equipment: unknown[]; items: unknown[] };
+/** The in-memory backup a clean-up makes (`__ghostBackup`, never saved). */
+const backupOf = (): GhostBackup | null => (isRec(g().__ghostBackup) ? (g().__ghostBackup as GhostBackup) : null);
+
+export function cleanupGhostEquip(
+  force = false,
+  done?: (r: { ok: true; removed: number; backup: true }) => void,
+): { ok: false; reason: 'no-ghost' | 'need-confirm' } | { ok: true; removed: number; backup: true } {
+  const rep = scanEquipGhosts();
+  if (!rep.ghost.length) return { ok: false, reason: 'no-ghost' };
+  const count = rep.ghost.length;
+  if (!force) {
+    showConfirm(
+      '🧹',
+      '清理幽灵装备',
+      html`检测到 ${String(count)} 件「只在旧仓库、背包和身上都查不到」的装备。<div style="font-size:12px;color:#888">清理前会自动备份，出问题可用「恢复装备备份」回滚。<br>只会删这 ${String(count)} 件，正常装备一件不动。</div>`,
+      '',
+      '确认清理',
+      '取消',
+      () => void cleanupGhostEquip(true, done),
+    );
+    return { ok: false, reason: 'need-confirm' };
+  }
+  const store: unknown[] = Array.isArray(g().equipment) ? g().equipment : [];
+  g().__ghostBackup = { equipment: [...store], items: [...bagItems()] };
+  const ghostIds = new Set(rep.ghost.map((x) => x.id));
+  let removed = 0;
+  if (Array.isArray(g().bag?.items)) {
+    const bagIds = new Set(bagItems().filter(isEq).map((e) => e.id));
+    for (let i = store.length - 1; i >= 0; i--) {
+      const o = store[i];
+      if (isRec(o) && ghostIds.has(o.id) && !bagIds.has(o.id)) {
+        store.splice(i, 1);
+        removed++;
+      }
+    }
+  }
+  log(`🧹 已清理幽灵装备 ${removed} 件（旧仓库 ${rep.inventory} → ${count}+${rep.inventory - count}），备份已存 game.__ghostBackup`, 'system');
+  renderAll();
+  const res = { ok: true as const, removed, backup: true as const };
+  done?.(res);
+  return res;
+}
+
+export function restoreGhostBackup(): { ok: true } | { ok: false; reason: string } {
+  const bk = backupOf();
+  if (!bk || !Array.isArray(bk.equipment)) return { ok: false, reason: 'no-backup' };
+  try {
+    g().equipment = [...bk.equipment];
+    installEquipVault();
+    log(`↩ 已恢复装备备份（旧仓库 ${bk.equipment.length} 件）`, 'system');
+  } catch (e) {
+    return { ok: false, reason: e instanceof Error ? e.message : String(e) };
+  }
+  renderAll();
+  return { ok: true };
+}

@@ -1,0 +1,32 @@
+import { expect, test, vi } from 'vitest';
+
+vi.mock('../core/log', () => ({ log: () => {} }));
+vi.mock('./migrate-heroes', async (orig) => ({
+  ...(await orig<typeof import('./migrate-heroes')>()),
+  stepPrestigeHalving: () => {
+    throw new Error('broken step');
+  },
+}));
+
+import { freshGameState, game, setGame } from '../core/state';
+import { restoreSaveData } from './restore';
+
+test('a migration that throws is skipped with its line; the rest of the load goes on', () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  setGame(freshGameState());
+  const rec = {
+    prestige: 1001,
+    hallFame: 40,
+    gold: 70,
+    generals: [{ id: 'zhugong', name: '主公', isPlayer: true, level: 3, equipment: {} }],
+    team: ['zhugong'],
+    equipment: [],
+    jade: 1,
+  };
+  expect(() => restoreSaveData(rec, 1)).not.toThrow();
+  // The halving did not run; the merge after it did, and so did the rest of the chain.
+  expect(game.prestige).toBe(1041);
+  expect(game.gold).toBe(70);
+  expect(game.team[0]).toBe('zhugong');
+  expect(warn.mock.calls.some((c) => String(c[0]).includes('prestige halving'))).toBe(true);
+});
