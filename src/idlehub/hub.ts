@@ -4,6 +4,7 @@ import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel } from '../core/view';
 import { heroById } from '../heroes/lord';
+import { html, setHTML } from '../ui/html';
 import type { GeneralRecord } from '../records/hero';
 
 export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
@@ -59,9 +60,14 @@ export function ihRenderEngrave(): void {
 export function ihRenderArena(): void {
   ihLeastPage('arena-overlay', '演武');
 }
-/** Least version until the idle hub is built. */
+/** The main hall with its one cell built so far, "离线收益", which opens the offline page.
+ *  Least version until the idle hub is built. */
 export function ihRenderIdleHub(): void {
-  ihLeastPage('idlehub-overlay', '闲置大厅');
+  const el = ihEnsureOverlay('idlehub-overlay', '闲置大厅');
+  setHTML(
+    el?.querySelector('#idlehub-body'),
+    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
+  );
 }
 /** Least version until the idle hub is built. */
 export function renderPersonnel(): void {

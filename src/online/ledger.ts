@@ -48,3 +48,24 @@ export function vkGrantLeadership(n: number, source?: string): number {
  *  its mirrors when it opens. Without an account there is nothing to send.
  *  Least version until the online account is built. */
 export function soulStonesSync(): void {}
+
+/** Grants gold and jade as one batch and calls `cb` once both have answered. Without an
+ *  account both are added on the device at once, so `cb` runs before this returns; order ids
+ *  are kept for the server's ledger.
+ *  Least version until the online account is built. */
+export function vkGrantNaturalBatch(goldAmt: number, jadeAmt: number, oidPrefix: string, source: string, cb?: () => void): void {
+  void oidPrefix;
+  void source;
+  const g = Math.floor(Number(goldAmt) || 0);
+  const j = Math.floor(Number(jadeAmt) || 0);
+  if (g > 0) game.gold = (Number(game.gold) || 0) + g;
+  if (j > 0) game.jade = (Number(game.jade) || 0) + j;
+  if (g > 0 || j > 0) renderTopBar();
+  if (cb) cb();
+}
+
+/** Grants prestige (元宝) for a reward; without an account it is added on the device.
+ *  Least version until the online account is built. */
+export function grantHallFame(amount: number, source?: string): number {
+  return vkAddPrestige(amount, source ?? 'task');
+}

@@ -4,21 +4,54 @@ import { now, every } from '../platform/clock';
 import { isNewDay } from '../core/days';
 import { renderTopBar } from '../core/view';
 import { registerPanel, onSwitch } from '../core/view';
+import { log } from '../core/log';
+import { guarded } from '../ui/guard';
 
-const DAILY_COUNTERS: readonly ('dailyStages' | 'dailyForge' | 'dailyRefine' | 'dailyRecruit' | 'dailyDecompose' | 'dailyLevelUp' | 'dailyStarUp' | 'dailyCityWaves' | 'dailyBossKills')[] = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'];
+/** The day counters of this subsystem, all cleared by the day reset. */
+const DAILY_COUNTERS = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'] as const;
 
+/** Day fields of other features that only the save carries (their owners declare none); the
+ *  day reset clears them by name. `todayDeals` and `chalWishDate` become nothing. */
+const OTHER_DAY_ZERO = [
+  'expTrainToday', 'pardonUsed', 'prisonBonusToday', 'rebirthDiagToday', 'bianzhiRewardToday', 'bianzhiEliteToday', 'tavernCheerToday',
+  'prisonReformToday', 'chalChainToday', 'mapTaxToday', 'cityPacifyToday', 'dailyMelt', 'dailyAppoint', 'dailySacrifice', 'dailyErrand',
+  'dailyArena', 'dailyExpedition', 'dailySoulForge', 'dailyGem',
+] as const;
+const OTHER_DAY_NULL = ['todayDeals', 'chalWishDate'] as const;
+
+/** The daily login gift: 30 minutes of double experience. */
+export const DAILY_LOGIN_EXP_MS = 1800000;
+
+/** Today's day text: the local date in the platform's date-only form ("Sun Dec 20 2026"). */
 export const todayText = (): string => new Date(now()).toDateString();
 
-/** Runs the daily reset when the stored day is not today; true when it ran. */
+/**
+ * Starts a new day when today's day text is not the stored one: quest claims, day counters and
+ * the day fields of other features clear, the weekly check runs, and the login gift is given.
+ * A day earlier than the stored one (a clock set back) is not a new day. Does not save.
+ */
 export function checkDailyQuestsReset(): boolean {
   if (!game) return false;
   const today = todayText();
   if (!isNewDay(today, game.dailyQuestDate)) return false;
-  for (const k of DAILY_COUNTERS) game[k] = 0;
-  game.dailyQuests = {};
-  game.dailyAllCompleteClaimed = false;
   game.dailyQuestDate = today;
+  game.dailyQuests = {};
+  for (const k of DAILY_COUNTERS) game[k] = 0;
+  game.dailyAllCompleteClaimed = false;
+  const rec = game as unknown as Record<string, unknown>;
+  for (const k of OTHER_DAY_ZERO) rec[k] = 0;
+  for (const k of OTHER_DAY_NULL) rec[k] = null;
+  guarded('weekly reset', () => weeklyReset());
+  if (!game.boosts || typeof game.boosts !== 'object') game.boosts = { exp: 0, merit: 0 };
+  game.boosts.exp = Math.max(Number(game.boosts.exp) || 0, now()) + DAILY_LOGIN_EXP_MS;
+  log('📅 每日登录：赠送 30分钟双倍经验！', 'buff');
   return true;
+}
+
+let weeklyReset: () => void = () => {};
+/** The idle hub's weekly check, run by every day reset; nothing until the idle hub brings one. */
+export function setWeeklyReset(fn: () => void): void {
+  weeklyReset = fn;
 }
 
 let resetTimer: number | null = null;
@@ -51,21 +84,28 @@ export function registerRewardScreens(): void {
   onSwitch('leave', 'stopQuestTimer', () => stopQuestTimer());
 }
 
-/** Counts a kill (and a boss kill) for achievements and bounties.
- *  Least version until the rewards centre is built. */
-export function trackKill(isBoss: boolean, enemy?: unknown): void {
-  void enemy;
+/** Counts a killed enemy: totals, the elite or normal split, bounty progress, achievements. */
+export function trackKill(isBoss: boolean, enemy?: { isWorldBoss?: unknown } | null): void {
   game.totalKills = (Number(game.totalKills) || 0) + 1;
   if (isBoss) game.totalBossKills = (Number(game.totalBossKills) || 0) + 1;
+  guarded('kill split', () => {
+    if (enemy && enemy.isWorldBoss) return;
+    if (isBoss) game.eliteKills = (Number(game.eliteKills) || 0) + 1;
+    else game.normalKills = (Number(game.normalKills) || 0) + 1;
+  });
+  addBountyProgress('kill', 1);
+  if (isBoss) addBountyProgress('elite', 1);
+  checkAchievements();
 }
 
-/** Counts a main-line stage clear, in total and today.
- *  Least version until the rewards centre is built. */
-export function trackStageClear(chapter: number, stage: number): void {
+/** Counts a main-line stage clear, in total and today, then the day reset and achievements. */
+export function trackStageClear(chapter?: number, stage?: number): void {
   void chapter;
   void stage;
   game.totalStagesCleared = (Number(game.totalStagesCleared) || 0) + 1;
   game.dailyStages = (Number(game.dailyStages) || 0) + 1;
+  checkDailyQuestsReset();
+  checkAchievements();
 }
 
 /** Counts an equipment piece obtained.

@@ -32,6 +32,9 @@ declare module '../core/state' {
     dailyCityWaves: number;
     dailyBossKills: number;
     dailyAllBonusFix1?: boolean;
+    /** Boss-flagged and other kills that were not world bosses; created on first use. */
+    eliteKills?: number;
+    normalKills?: number;
   }
 }
 

@@ -1,25 +1,26 @@
 // Battle flow entry points the shell calls: auto-battle, the time away, speed buttons, the
 // clearing and restoring of battle-mode records.
+import './timeaway.css';
 import { game } from '../../core/state';
 import { registerPanel, registerRefresh } from '../../core/view';
 import { registerActions } from '../../ui/actions';
 import { restoreMainLine } from '../../combat/mainline';
 import { startAutoBattle, toggleAuto, paintAutoBtn } from './start';
 import { renderSpeedBtns, toggleSpeedMenu, setSpeedFromMenu, installSpeedMenuCloser } from './speed';
-import { ihRenderXiaye } from './offline-mode';
+import { refreshAutoBtnDisabled } from './offline-mode';
+import { ihRenderXiaye, toggleOfflineMode, claimManualOffline } from './xiaye';
+import { claimOffline, closeOfflineRewardPopup } from './offline';
+import { startStaminaTimer } from './stamina';
+import { registerClinic } from './clinic';
 
 export { startAutoBattle, stopAutoBattle, clearAllBattles, bbTotalStages, hbModeTitle, toggleAuto, assignEnemyRows, hbLiveEnemies, hbTakeoverNow } from './start';
 export { renderSpeedBtns, setSpeed, BATTLE_BASE_INTERVAL } from './speed';
 export { hbModeEnd, vkLoseExitCity } from './settle';
 export { hasYuxi, distributeExp, splitBattleMerit, creditKill, addBattleMerit } from './merit';
 export { grantCampaignStageRewards, addConsumableDrop } from './rewards';
-export { ihRenderXiaye, refreshAutoBtnDisabled } from './offline-mode';
-
-/** Settles the time away once per game state. */
-export function processOfflineOnBoot(): void {
-  if (!game || game._offlineBootDone) return;
-  game._offlineBootDone = true;
-}
+export { refreshAutoBtnDisabled } from './offline-mode';
+export { ihRenderXiaye, toggleOfflineMode, claimManualOffline, endOfflineMode } from './xiaye';
+export { processOfflineOnBoot, claimOffline, computeOfflineReward } from './offline';
 
 /** Puts back the main line after a faction-campaign fight. */
 export function restoreFromBattle(): void {
@@ -35,10 +36,19 @@ export function registerFlowScreens(): void {
   registerPanel({ id: 'xiaye-overlay', render: ihRenderXiaye });
   registerRefresh('renderSpeedBtns', renderSpeedBtns);
   registerRefresh('paintAutoBtn', paintAutoBtn);
+  registerRefresh('refreshAutoBtnDisabled', refreshAutoBtnDisabled);
   registerActions({
+    toggleOfflineMode: () => toggleOfflineMode(),
+    claimManualOffline: () => claimManualOffline(),
+    claimOffline: () => claimOffline(),
+    xyPopupClose: () => closeOfflineRewardPopup(),
     toggleAuto: () => toggleAuto(),
     toggleSpeedMenu: (_el, ev) => toggleSpeedMenu(ev),
     speedPick: (el) => setSpeedFromMenu(Number(el.dataset.spd) || 1),
   });
-  if (typeof document !== 'undefined') installSpeedMenuCloser(document);
+  registerClinic();
+  if (typeof document !== 'undefined') {
+    installSpeedMenuCloser(document);
+    startStaminaTimer();
+  }
 }

@@ -1,22 +1,26 @@
-// The manual offline mode's marks on the auto-battle and speed buttons.
+// The manual offline mode's marks on the auto-battle, speed and offline buttons.
 import { game } from '../../core/state';
-import { ihLeastPage } from '../../core/overlay';
 
-/** The manual offline page: the generic page for now. Least version until the manual offline mode is built. */
-export function ihRenderXiaye(): void {
-  ihLeastPage('xiaye-overlay', '下野上野');
-}
-
-/** Greys the auto and speed buttons while manual offline mode is on. */
+/** Greys the auto and speed buttons while the manual offline mode is on, and labels the three. */
 export function refreshAutoBtnDisabled(): void {
-  if (typeof document === 'undefined') return;
+  if (typeof document === 'undefined' || !game) return;
   const off = !!game.xiaye;
-  for (const id of ['btn-auto', 'spd-cur', 'spd1', 'spd2', 'spd4']) {
+  const auto = document.getElementById('btn-auto') as HTMLButtonElement | null;
+  if (auto) {
+    auto.disabled = off;
+    auto.className = off ? 'toggle-auto disabled' : 'toggle-auto' + (game.autoBattle ? ' on' : '');
+    auto.textContent = off ? '⏸️ 已离线' : game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停';
+  }
+  const speed = ['spd-cur', ...Array.from(document.querySelectorAll<HTMLElement>('#speed-btns button')).map((b) => b.id)];
+  for (const id of speed) {
     const b = document.getElementById(id) as HTMLButtonElement | null;
     if (!b) continue;
     b.disabled = off;
     b.classList.toggle('disabled', off);
   }
-  const x = document.getElementById('xiaye-btn');
-  if (x) x.textContent = off ? '📦 领取离线奖励' : '📦 离线';
+  const x = document.getElementById('btn-offline');
+  if (x) {
+    x.className = 'xy-btn' + (off ? ' on' : '');
+    x.textContent = off ? '📦 领取离线奖励' : '📦 离线';
+  }
 }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
+import { todayText } from '../../rewards/daily';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
@@ -44,6 +45,8 @@ beforeEach(() => {
   pin.value = null;
   bag.full = false;
   setGame(freshGameState());
+  // Today has begun already: a clear does not start the day (and its double-experience gift).
+  game.dailyQuestDate = todayText();
   game.generals.push({ id: 'zhugong', name: '主公', exp: 0, level: 1, merit: 0, equipment: {} } as any);
   game.team[0] = 'zhugong';
   lines.length = 0;

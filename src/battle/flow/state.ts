@@ -2,15 +2,33 @@
 import type { BattleModeRecord } from '../../records/modebattle';
 import type { EquipInstance } from '../../records/equip';
 
+/** One line of the offline claim history; `forfeit` lines come only from older saves. */
+export interface OfflineClaimRecord {
+  t: number;
+  dur: number;
+  gold: number;
+  jade: number;
+  prestige: number;
+  equip: number;
+  exp?: number;
+  forfeit?: boolean;
+}
+
 /** The reward for the time away, waiting to be claimed; `dur` in milliseconds. */
 export interface OfflineReward {
+  t?: number;
   dur: number;
   gold?: number;
   jade?: number;
   prestige?: number;
   equip?: EquipInstance[];
+  /** Expected items beyond the quota, named at the claim. */
+  equipDropped?: number;
   battles?: number;
   exp?: number;
+  expPerMember?: number;
+  /** Only the items not placed yet are owed: the wallets and experience were paid. */
+  rest?: boolean;
 }
 import { ensureFields, type GameState } from '../../core/state';
 import { now } from '../../platform/clock';
@@ -34,7 +52,7 @@ declare module '../../core/state' {
     xiaye: boolean;
     xiayeStartTs: number;
     xiayeCdEnd: number;
-    xiayeLog: unknown[];
+    xiayeLog: OfflineClaimRecord[];
     lastExitTs: number;
     pendingOffline: OfflineReward | null;
     stamina: number;
@@ -66,6 +84,8 @@ declare module '../../core/state' {
     dtPity?: Record<string, number>;
     _offlineBooted?: boolean;
     _offlineBootDone?: boolean;
+    /** A manual offline claim is under way; never saved. */
+    _xyClaiming?: boolean;
   }
 }
 

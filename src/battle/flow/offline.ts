@@ -1,0 +1,390 @@
+// The reward for the time away: worked out once at entry by a closed formula (no fights are
+// run), kept in the save until claimed, and shown in a popup that only the claim closes. The
+// time away is measured from the stored last-seen stamp to the platform clock, never from
+// anything else; a stamp in the future is repaired and pays nothing.
+import { game } from '../../core/state';
+import { now, later } from '../../platform/clock';
+import { random } from '../../platform/random';
+import { log } from '../../core/log';
+import { toast } from '../../core/toast';
+import { saveGame } from '../../core/nav';
+import { renderAll } from '../../core/view';
+import { resSanitize } from '../../core/resguard';
+import { guarded } from '../../ui/guard';
+import { html, setHTML, elementFrom, type Markup } from '../../ui/html';
+import { boostOn, MAP_DOUBLE_MS } from '../../core/boosts';
+import { getCurrentStage } from '../../combat/stage';
+import { DIFFICULTIES } from '../../combat/difficulty';
+import { getActiveTeam } from '../../team/team';
+import { ordinaryEquipPool, darkGoldEquipPool } from '../../equipment/templates';
+import { rollEquipLevel, rollEquipRarity } from '../../equipment/drops';
+import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
+import { routeGameEquip } from '../../bag/funnel';
+import { fameGoldMult, bldM } from '../../homecity/buildings';
+import { vkAddPrestige, vkGrantNaturalBatch } from '../../online/ledger';
+import { checkLevelUp } from '../../heroes/levels';
+import type { EquipInstance } from '../../records/equip';
+import { getExpMult, getPermExpMult, hasYuxi } from './merit';
+import { BATTLE_BASE_INTERVAL } from './speed';
+import { stopAutoBattle } from './start';
+import { refreshAutoBtnDisabled } from './offline-mode';
+import type { OfflineClaimRecord, OfflineReward } from './state';
+
+export type { OfflineClaimRecord };
+
+export const IDLE_MS_PER_BATTLE = BATTLE_BASE_INTERVAL;
+export const IDLE_OFFLINE_CAP_MS = 8 * 3600 * 1000;
+export const OFFLINE_EQUIP_MIN = 10;
+export const OFFLINE_EQUIP_CAP = 100;
+export const XIAYE_THRESHOLD_MS = 300000;
+/** The most battles one span pays: 13090. */
+export const IDLE_MAX_BATTLES = Math.floor(IDLE_OFFLINE_CAP_MS / IDLE_MS_PER_BATTLE);
+
+export interface OfflineComputed {
+  gold: number;
+  jade: number;
+  prestige: number;
+  equipItems: EquipInstance[];
+  battles: number;
+  equipDropped: number;
+  exp: number;
+  expPerMember: number;
+  teamSize: number;
+}
+
+
+const emptyReward = (): OfflineComputed => ({ gold: 0, jade: 0, prestige: 0, equipItems: [], battles: 0, equipDropped: 0, exp: 0, expPerMember: 0, teamSize: 0 });
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const whole = (v: unknown): number => Math.max(0, Math.floor(num(v)));
+
+/** The reward for `elapsed` ms away by the formula; the empty reward on any error. */
+export function computeOfflineReward(elapsed: number): OfflineComputed {
+  try {
+    const n = Math.min(IDLE_MAX_BATTLES, Math.floor(num(elapsed) / IDLE_MS_PER_BATTLE));
+    if (!(n > 0)) return emptyReward();
+    const s = getCurrentStage();
+    const d = DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!;
+    const team = getActiveTeam();
+    const Y = team.some((h) => hasYuxi(h)) ? 2 : 1;
+    const D = boostOn(game, 'mapDoubleUntil', MAP_DOUBLE_MS) ? 2 : 1;
+    const F = guarded('fameGoldMult', () => fameGoldMult(), 1);
+    const perBattle = s ? num(s.gold) * d.goldMult * Y * D * F : 0;
+    const gold = Math.floor(perBattle * n * guarded('bldM', () => bldM('地图'), 1));
+    const jade = Math.round(0.3 * D * (s?.isSuperBoss ? 2 : 1) * n);
+    const rate = num(s?.eq) * d.dropMult * 0.5;
+    const expected = Math.round(rate * n);
+    const quota = OFFLINE_EQUIP_MIN + Math.floor(random() * (OFFLINE_EQUIP_CAP - OFFLINE_EQUIP_MIN + 1));
+    const count = Math.min(expected, quota);
+    const equipDropped = Math.max(0, expected - count);
+    const expPerMember = Math.floor(50 * d.expMult * getExpMult() * getPermExpMult() * n);
+    return { gold, jade, prestige: 0, equipItems: genOfflineEquip(count), battles: n, equipDropped, exp: expPerMember * team.length, expPerMember, teamSize: team.length };
+  } catch (e) {
+    console.warn('[computeOfflineReward]', e);
+    return emptyReward();
+  }
+}
+
+/** Rolls `k` items of one batch level; dark-gold pieces may join beside them. */
+export function genOfflineEquip(k: number): EquipInstance[] {
+  const out: EquipInstance[] = [];
+  if (!(k > 0)) return out;
+  const pool = ordinaryEquipPool();
+  if (!pool.length) return out;
+  const t = now();
+  const level = rollEquipLevel(Number(game.currentChapter) || 0);
+  try {
+    for (let i = 0; i < k; i++) {
+      const tpl = pool[Math.floor(random() * pool.length)]!;
+      let rarity = guarded('rollEquipRarity', () => rollEquipRarity(), 'eqBlue');
+      if (rarity === 'eqBlackGold' && random() < 0.5) rarity = 'eqRed';
+      const base = { tid: tpl.id, forgeLevel: 0, refinedStats: [] as string[], level, cat: 'equip', type: tpl.type, icon: tpl.icon };
+      if (random() < 0.002) out.push({ ...base, id: tpl.id + '_xy_' + t + '_' + i + '_t', name: tpl.name + '·真', rarity: 'eqBlackGold', trueMax: true } as EquipInstance);
+      else out.push({ ...base, id: tpl.id + '_xy_' + t + '_' + i, name: tpl.name, rarity } as EquipInstance);
+      if (random() < 1 / 2000) {
+        const dgPool = darkGoldEquipPool();
+        const dg = dgPool[Math.floor(random() * dgPool.length)];
+        if (dg) {
+          const item = { ...structuredClone(dg), tid: dg.id, forgeLevel: 0, refinedStats: [] as string[], rarity: 'eqDarkGold', level } as EquipInstance;
+          if (random() < 0.1) {
+            item.trueMax = true;
+            item.name = dg.name + '·真';
+          }
+          item.id = dg.id + '_' + t + '_dg' + Math.floor(random() * 10000) + '_xy_' + t + '_' + i;
+          out.push(item);
+        }
+      }
+    }
+  } catch (e) {
+    console.warn('[genOfflineEquip]', e);
+  }
+  return out;
+}
+
+/** Hands an item to the bag's funnel; nothing when the funnel refuses or fails. */
+export function routeEquipToBag(item: unknown, opts?: { force?: boolean }): unknown {
+  return guarded('routeEquipToBag', () => routeGameEquip(item, opts ?? null), null);
+}
+
+export function pushXiayeLog(rec: OfflineClaimRecord): void {
+  if (!Array.isArray(game.xiayeLog)) game.xiayeLog = [];
+  game.xiayeLog.push(rec);
+  if (game.xiayeLog.length > 100) game.xiayeLog.splice(0, game.xiayeLog.length - 100);
+}
+
+export function idleCapNote(elapsed: number): string {
+  return num(elapsed) > IDLE_OFFLINE_CAP_MS ? '（离线收益按 ' + Math.round(IDLE_OFFLINE_CAP_MS / 3600000) + ' 小时上限结算，超出时长不再累积）' : '';
+}
+
+export function xyFmtDur(ms: unknown): string {
+  const s = Math.floor(Math.max(0, num(ms)) / 1000);
+  const h = Math.floor(s / 3600);
+  const m = Math.floor((s % 3600) / 60);
+  return (h > 0 ? h + '时' : '') + m + '分' + (s % 60) + '秒';
+}
+
+export function xyFmtTime(ms?: unknown): string {
+  const d = new Date(typeof ms === 'number' && Number.isFinite(ms) ? ms : now());
+  const p = (v: number): string => String(v).padStart(2, '0');
+  return d.getMonth() + 1 + '/' + d.getDate() + ' ' + p(d.getHours()) + ':' + p(d.getMinutes());
+}
+
+// ---- the stored reward ----
+
+/** The stored reward as the claim reads it; null when it is not a usable record. */
+function pendingRecord(): (OfflineReward & { equip: EquipInstance[] }) | null {
+  const p = game.pendingOffline as unknown;
+  if (!p || typeof p !== 'object' || Array.isArray(p)) return null;
+  const r = p as OfflineReward;
+  if (!Array.isArray(r.equip) || typeof r.gold !== 'number' || !Number.isFinite(r.gold)) return null;
+  return r as OfflineReward & { equip: EquipInstance[] };
+}
+
+/** The offline fields of a loaded save, read within bounds: a wrong type becomes its default. */
+export function repairOfflineFields(): void {
+  if (typeof game.xiaye !== 'boolean') game.xiaye = false;
+  if (typeof game.xiayeStartTs !== 'number' || !Number.isFinite(game.xiayeStartTs)) game.xiayeStartTs = 0;
+  if (typeof game.xiayeCdEnd !== 'number' || !Number.isFinite(game.xiayeCdEnd)) game.xiayeCdEnd = 0;
+  if (!Array.isArray(game.xiayeLog)) game.xiayeLog = [];
+  else game.xiayeLog = game.xiayeLog.filter((e) => e && typeof e === 'object');
+  if (typeof game.lastExitTs !== 'number' || !Number.isFinite(game.lastExitTs)) game.lastExitTs = 0;
+  const p = game.pendingOffline as unknown;
+  if (p != null && (typeof p !== 'object' || Array.isArray(p) || !Array.isArray((p as OfflineReward).equip))) game.pendingOffline = null;
+}
+
+function endBrokenMode(): void {
+  game.xiaye = false;
+  game.xiayeStartTs = 0;
+  game.xiayeCdEnd = 0;
+  game.autoBattle = true;
+}
+
+/** The start-up check: once per game state, when a game is entered. */
+export function processOfflineOnBoot(): void {
+  if (!game || game._offlineBooted) return;
+  game._offlineBooted = true;
+  game._offlineBootDone = true;
+  try {
+    repairOfflineFields();
+    const t = now();
+    const st = game.xiayeStartTs;
+    if (game.xiaye && (!st || !Number.isFinite(st) || st > t)) endBrokenMode();
+    if (game.xiaye) {
+      game.autoBattle = false;
+      guarded('stopAutoBattle', () => stopAutoBattle());
+      refreshAutoBtnDisabled();
+      log('🌙 离线挂机中（已离线 ' + xyFmtDur(t - game.xiayeStartTs) + '），点顶栏「📦 离线中」领取收益', 'system');
+      return;
+    }
+    const pend = pendingRecord();
+    if (pend) {
+      // The waiting reward stands for the time away; a later entry measures from here.
+      if (game.lastExitTs) game.lastExitTs = t;
+      showOfflineResultPopup({ dur: pend.dur, r: pend, granted: false });
+      return;
+    }
+    if (game.pendingOffline) {
+      game.pendingOffline = null;
+      saveGame();
+    }
+    const last = game.lastExitTs;
+    if (!last) return;
+    // The span is judged now: a stamp ahead of the clock (a clock set back) pays nothing and is
+    // put back to now, and a paid span is never paid again by a later entry.
+    game.lastExitTs = t;
+    if (last > t) {
+      saveGame();
+      return;
+    }
+    const away = t - last;
+    if (away < XIAYE_THRESHOLD_MS) return;
+    const r = computeOfflineReward(away);
+    if (r.battles <= 0 && r.gold <= 0 && r.jade <= 0 && r.prestige <= 0 && !r.equipItems.length) return;
+    game.pendingOffline = {
+      t,
+      dur: away,
+      gold: r.gold,
+      jade: r.jade,
+      prestige: r.prestige,
+      equip: r.equipItems,
+      equipDropped: r.equipDropped,
+      battles: r.battles,
+      exp: r.exp,
+      expPerMember: r.expPerMember,
+    };
+    saveGame();
+    showOfflineResultPopup({ dur: away, r: game.pendingOffline, granted: false });
+  } catch (e) {
+    console.warn('[processOfflineOnBoot]', e);
+    endBrokenMode();
+    game.pendingOffline = null;
+    refreshAutoBtnDisabled();
+  }
+}
+
+// ---- the popup ----
+
+export interface PopupReward {
+  gold?: number;
+  jade?: number;
+  battles?: number;
+  exp?: number;
+  equip?: EquipInstance[];
+  equipItems?: EquipInstance[];
+  equipCount?: number;
+}
+
+function itemLine(items: EquipInstance[]): Markup | string {
+  if (!items.length) return '';
+  const names = items.slice(0, 3).map((it) => {
+    const grade = EQUIP_RARITY_NAMES[it.rarity as EquipGrade];
+    return (it.icon || '🎒') + (it.name || '装备') + (it.type ? '·' + it.type : '') + (grade ? '(' + grade + ')' : '');
+  });
+  return html`<div class="xy-drops">掉落：${names.join('、')}${items.length > 3 ? ' 等' + items.length + '件' : ''}</div>`;
+}
+
+/** Fills and shows the reward card; built once, filled anew on every call. */
+export function showOfflineResultPopup(o: { dur: number; r: PopupReward; granted?: boolean }): void {
+  if (typeof document === 'undefined') return;
+  let el = document.getElementById('offline-reward-overlay');
+  if (!el) {
+    el = elementFrom(html`<div id="offline-reward-overlay" class="xy-reward-mask"><div class="xy-reward-card" id="offline-reward-card"></div></div>`);
+    if (!el) return;
+    (document.querySelector('.app-container') ?? document.body).appendChild(el);
+  }
+  const r = o.r;
+  const items = Array.isArray(r.equip) ? r.equip : Array.isArray(r.equipItems) ? r.equipItems : [];
+  const count = typeof r.equipCount === 'number' ? r.equipCount : items.length;
+  const chip = (i: string, v: unknown, l: string): Markup => html`<div class="xy-chip"><i>${i}</i><b>+${whole(v)}</b><small>${l}</small></div>`;
+  const card = html`
+    <div class="xy-title">${o.granted ? '🎁 离线收益已领取' : '🎉 欢迎回来，主公！'}</div>
+    <div class="xy-text">${o.granted ? html`本次离线 <b>${xyFmtDur(o.dur)}</b>，自动挂机 ${whole(r.battles)} 场，奖励已入账，自动战斗已恢复正常。` : html`你离开了 <b>${xyFmtDur(o.dur)}</b>，离线期间自动挂机 ${whole(r.battles)} 场`}</div>
+    <div class="xy-chips">${chip('💰', r.gold, '金币')}${chip('💎', r.jade, '钻石')}${chip('🎒', count, '装备')}${chip('📘', r.exp, '经验')}</div>
+    ${itemLine(items)}
+    ${num(o.dur) > IDLE_OFFLINE_CAP_MS ? html`<div class="xy-cap">${idleCapNote(o.dur)}</div>` : ''}
+    ${o.granted ? html`<button type="button" class="xy-claim" data-act="xyPopupClose">知道了</button>` : html`<button type="button" class="xy-claim" id="xy-claim-btn" data-act="claimOffline">🎁 领取奖励</button>`}`;
+  setHTML(el.querySelector('#offline-reward-card'), card);
+  el.classList.add('show');
+}
+
+/** Closes the card, unless a reward still waits: that one only the claim closes. */
+export function closeOfflineRewardPopup(): void {
+  if (game.pendingOffline) return;
+  document.getElementById('offline-reward-overlay')?.classList.remove('show');
+}
+
+// ---- the claim ----
+
+let claiming = false;
+/** The claim is under way (its items are still being placed). */
+export function offlineClaiming(): boolean {
+  return claiming;
+}
+
+export const OFFLINE_BATCH = 25;
+
+/**
+ * Places items in batches of 25 with force, yielding between batches; `left` hears what is not
+ * placed yet after each batch, `done` gets the number placed.
+ */
+export function placeOfflineItems(items: EquipInstance[], left: (rest: EquipInstance[]) => void, done: (placed: number) => void): void {
+  let i = 0;
+  let placed = 0;
+  const batch = (): void => {
+    const end = Math.min(items.length, i + OFFLINE_BATCH);
+    for (; i < end; i++) if (routeEquipToBag(items[i], { force: true })) placed++;
+    if (i < items.length) {
+      left(items.slice(i));
+      later(batch, 0);
+    } else done(placed);
+  };
+  batch();
+}
+
+/**
+ * Claims the stored reward, once. A second tap while it runs does nothing. Until the wallets
+ * have answered the record is untouched, so a failure keeps it whole for the next try. Then the
+ * record shrinks to the items not placed yet, batch by batch: a save taken between batches, and
+ * a reload after it, hold exactly what is still owed, and the next entry places only that.
+ */
+export function claimOffline(): void {
+  if (claiming) return;
+  const p = pendingRecord();
+  if (!p) return;
+  claiming = true;
+  const btn = typeof document !== 'undefined' ? document.getElementById('xy-claim-btn') : null;
+  if (btn) (btn as HTMLButtonElement).disabled = true;
+  let granted = false;
+  try {
+    const items = p.equip.slice();
+    const rest = p.rest === true;
+    const gold = rest ? 0 : whole(p.gold);
+    const jade = rest ? 0 : whole(p.jade);
+    const prestige = rest ? 0 : whole(p.prestige);
+    const expEach = rest ? 0 : whole(p.expPerMember);
+    const exp = rest ? 0 : whole(p.exp);
+    const dur = whole(p.dur);
+    const team = getActiveTeam();
+    const finish = (placed: number): void => {
+      claiming = false;
+      game.pendingOffline = null;
+      guarded('resSanitize', () => resSanitize());
+      saveGame();
+      guarded('renderAll', () => renderAll());
+      closeOfflineRewardPopup();
+      log('🎁 已领取离线收益：💰' + gold + ' 💎' + jade + ' 📘经验+' + exp + ' 🎒实际入包 ' + placed + ' 件', 'loot');
+      const dropped = rest ? 0 : whole(p.equipDropped);
+      if (dropped > 0) log('📦 另有 ' + dropped + ' 件因超过离线装备上限（' + OFFLINE_EQUIP_CAP + ' 件）未发放', 'loot');
+    };
+    if (prestige) vkAddPrestige(prestige, 'idle');
+    vkGrantNaturalBatch(gold, jade, 'offline_' + now() + '_' + Math.floor(random() * 1000000), 'idle', () => {
+      granted = true;
+      for (const h of team) {
+        h.exp = (Number(h.exp) || 0) + expEach;
+        guarded('checkLevelUp', () => checkLevelUp(h));
+      }
+      if (!rest) pushXiayeLog({ t: now(), dur, gold, jade, prestige, equip: items.length, exp });
+      const owed = (list: EquipInstance[]): void => {
+        game.pendingOffline = { t: num(p.t), dur, gold: 0, jade: 0, prestige: 0, equip: list, equipDropped: 0, battles: whole(p.battles), exp: 0, expPerMember: 0, rest: true };
+      };
+      owed(items);
+      placeOfflineItems(items, owed, finish);
+    });
+  } catch (e) {
+    console.warn('[claimOffline]', e);
+    claiming = false;
+    if (btn) (btn as HTMLButtonElement).disabled = false;
+    if (!granted) {
+      // Nothing was paid: the reward waits, whole, for the next tap.
+      toast('⚠️ 领取失败，离线收益已保留，请稍后再试');
+      return;
+    }
+    game.pendingOffline = null;
+    saveGame();
+    closeOfflineRewardPopup();
+  }
+}
+
+/** For tests: forget a claim under way. */
+export function _resetOfflineForTest(): void {
+  claiming = false;
+}
