@@ -459,12 +459,25 @@ export function hbQuietSteps(s: BattleState, cap: number): number {
     const h = hits[i];
     if (h) q = stepsBelow(h.t, DT, q, h.wait);
   }
-  const lock = hbManualLock(s.input);
   const allies = s.allies;
-  for (let i = 0; i < allies.length && q > 0; i++) q = unitQuiet(allies[i]!, q, lock);
   const foes = s.foes;
+  // The nearest act bar bounds the search first, so the exact counts below stay short.
+  for (let i = 0; i < allies.length && q > 0; i++) q = barBound(allies[i]!, q);
+  for (let i = 0; i < foes.length && q > 0; i++) q = barBound(foes[i]!, q);
+  const lock = hbManualLock(s.input);
+  for (let i = 0; i < allies.length && q > 0; i++) q = unitQuiet(allies[i]!, q, lock);
   for (let i = 0; i < foes.length && q > 0; i++) q = unitQuiet(foes[i]!, q, lock);
   return q;
+}
+
+/** A bound a step above the quiet steps of a standing, unstunned unit's act bar, from one
+ *  division; `unitQuiet` counts them exactly below it. */
+function barBound(u: BattleUnit, cap: number): number {
+  if (!u.alive || u.stunT > 0) return cap;
+  const inc = actGain(u, slowFactor(u));
+  if (!(inc > 0)) return cap;
+  const n = Math.floor((HB_ACT_LINE - u.prog) / inc) + 1;
+  return n < cap ? (n > 0 ? n : 0) : cap;
 }
 
 /** Runs `k` steps that `hbQuietSteps` found quiet, in one move; the state is as `k` calls of

@@ -87,8 +87,57 @@ export class BattleSkill {
  *  engine reads units in its inner loop, and a unit that grew a field later, or was built from
  *  merged records, would leave the fast shape every unit of a fight shares. */
 export class BattleUnit {
-  // identity and display
+  // what every step reads, first and together: the step walks every unit every 50 ms
+  alive = false;
+  side: Side = 'me';
+  hp = 1;
+  maxHp = 1;
+  rangeType = 1;
+  fx = 0;
+  _sanfen = false;
+  _sanfenCloneRef: BattleUnit | null = null;
+  _cloneRefs: BattleUnit[] | null = null;
+  regenPct = 0;
+  _psvHealPct = 0;
+  summoned = false;
+  summonLife = 0;
+  buffT = 0;
+  _critBuffT = 0;
+  _dmgBuffT = 0;
+  _stratBuffT = 0;
+  _atkDownT = 0;
+  _defDownT = 0;
+  _ampT = 0;
+  _healBlockT = 0;
+  _critDownT = 0;
+  _debuffT = 0;
+  invincibleT = 0;
+  _brokenGuardLeft = 0;
+  _silencedT = 0;
+  _psvShieldPct = 0;
+  _psvShieldCd = 0;
+  dots: DotEntry[] = [];
+  _dotPhase = 0;
+  _rampAtkT = 0;
+  _rampPhase = 0;
+  _rampStratT = 0;
+  _rsPhase = 0;
+  skills: BattleSkill[] = [];
+  _castLock = 0;
+  atkCd = 0;
+  stunT = 0;
+  confuseT = 0;
+  speed = 0;
+  slowT = 0;
+  slowPct = 0;
+  _focusRef: BattleUnit | null = null;
+  _focusId: string | null = null;
+  atkInterval = 1;
+  prog = 0;
+  _lunge = 0;
+  _mv: { t: number; out: number; hold: number; back: number } | null = null;
   id = '';
+  // identity and display
   name = '';
   avatar = '';
   foePortrait: unknown = null;
@@ -102,12 +151,8 @@ export class BattleUnit {
   /** The skin's portrait size in percent; none until skins set it. */
   ucpSize: number | undefined = undefined;
   // combat stats
-  side: Side = 'me';
-  alive = false;
   atk = 1;
   def = 0;
-  maxHp = 1;
-  hp = 1;
   crit = 0;
   critDmg = 1.5;
   dodge = 0;
@@ -122,27 +167,14 @@ export class BattleUnit {
   wisdom = 0;
   reflectPct = 0;
   vampPct = 0;
-  regenPct = 0;
-  _psvHealPct = 0;
   tauntReduce = 0;
   canRevive = false;
   // position, range and cadence
-  rangeType = 1;
   range = 0;
   kiteMin = 0;
   lane = 0;
   lanes = 0;
-  fx = 0;
-  speed = 0;
-  atkInterval = 1;
-  atkCd = 0;
-  prog = 0;
   _actCount = 0;
-  _castLock = 0;
-  _lunge = 0;
-  _mv: { t: number; out: number; hold: number; back: number } | null = null;
-  _focusId: string | null = null;
-  _focusRef: BattleUnit | null = null;
   // additive channels and anchors
   _baseAtk: number | null = null;
   _baseDef: number | null = null;
@@ -157,63 +189,33 @@ export class BattleUnit {
   _psvSpdAdd = 0;
   _atkDownAdd = 0;
   _defDownAdd = 0;
-  buffT = 0;
-  _debuffT = 0;
   _debuffMul = 1;
   // timed effects
-  dots: DotEntry[] = [];
-  _dotPhase = 0;
-  stunT = 0;
-  confuseT = 0;
-  invincibleT = 0;
-  slowT = 0;
-  slowPct = 0;
   _atkDownPct = 0;
-  _atkDownT = 0;
   _defDownPct = 0;
-  _defDownT = 0;
   _ampPct = 0;
-  _ampT = 0;
   _healBlockPct = 0;
-  _healBlockT = 0;
   _critDownPct = 0;
-  _critDownT = 0;
   _critBuffPct = 0;
-  _critBuffT = 0;
   _dmgBuffPct = 0;
-  _dmgBuffT = 0;
   _stratBuffPct = 0;
-  _stratBuffT = 0;
-  _silencedT = 0;
   _rampAtkPct = 0;
   _rampAtkMax = 0;
-  _rampAtkT = 0;
-  _rampPhase = 0;
   _rampStratPct = 0;
   _rampStratMax = 0;
-  _rampStratT = 0;
-  _rsPhase = 0;
   /** Battle-time end of a control immunity. */
   _ccImmuneUntilT = 0;
   // summons, specials and skills
-  summoned = false;
-  summonLife = 0;
   _ownerId: string | null = null;
   _bombDone = false;
-  _psvShieldPct = 0;
-  _psvShieldCd = 0;
-  _sanfen = false;
   _sanfenMul = 1;
   _sanfenLeft = 0;
-  _sanfenCloneRef: BattleUnit | null = null;
-  _cloneRefs: BattleUnit[] | null = null;
   _isClone = false;
   _cloneTakeMul = 0;
   _clonePack: { count?: number; mul?: number; takeMul?: number; life?: number; trigger?: number } | null = null;
   _cloneActN = 0;
   _cloneLife = 0;
   _persistent = false;
-  skills: BattleSkill[] = [];
   /** The first skill, for the pet, the medics and the clones. */
   skill: BattleSkill | null = null;
   _pet = false;
@@ -240,7 +242,6 @@ export class BattleUnit {
   _soakT: number | undefined = undefined;
   _soakAcc = 0;
   _brokenGuardAdd = 0;
-  _brokenGuardLeft = 0;
   _lastStand = 0;
   _hitHold = 0;
   _tbRoundIdx = -1;
