@@ -4,44 +4,18 @@
 // CPU slowed four times. Two figures each: the drawing calls (what the game's frame pacing
 // measures) and the frame rasterised too (read back, so the drawing is really done). Skipped
 // without Chromium.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
-import { delimiter, extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { afterAll, test } from 'vitest';
 import { build } from 'vite';
 import { chromium, type Browser } from '@playwright/test';
 import { record } from './record';
+import { findChromium, serve } from './chromium';
 import type { DrawFigures } from './draw/main';
 
 const FRAMES = 300;
-
-function findChromium(): string | null {
-  const env = process.env.CHROMIUM_PATH;
-  if (env && existsSync(env)) return env;
-  for (const p of ['/usr/lib/chromium/chromium', '/usr/lib/chromium-browser/chromium-browser']) if (existsSync(p)) return p;
-  for (const n of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    for (const dir of (process.env.PATH || '').split(delimiter)) {
-      const p = join(dir, n);
-      if (dir && existsSync(p)) return p;
-    }
-  }
-  return null;
-}
-
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css', '.map': 'application/json' };
-
-function serve(dir: string): Promise<{ server: Server; url: string }> {
-  const server = createServer((req, res) => {
-    const path = resolve(dir, '.' + decodeURIComponent((req.url || '/').split('?')[0]!.replace(/\/$/, '/index.html')));
-    if (!path.startsWith(dir) || !existsSync(path)) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
-  });
-  return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
-}
 
 const exe = findChromium();
 let browser: Browser | null = null;

@@ -1,15 +1,27 @@
 // The bag module's front: the page-wide `BAG` object, its start-up and its screen entries.
-import { ihEnsureOverlay } from '../core/overlay';
+import { game } from '../core/state';
+import { toast } from '../core/toast';
+import { guarded } from '../ui/guard';
+import { registerActions } from '../ui/actions';
 import { registerRedirect, onSwitch } from '../core/view';
 import { ITEM_PAGE, bagItems } from './state';
-import { placeItem, restoreStored, deoverlap } from './grid';
+import { placeItem } from './grid';
 import { bagView } from './look';
+import { buildFilter } from './screen';
 import { ensureBag, mergeBagStacks, splitEquipStacks } from './normalize';
 import { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
 import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
 import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
 import { dropCq, simDrop } from './drop';
-import { syncVaultEntities } from './vault';
+import { syncVaultEntities, vaultDefs } from './vault';
+import { buildDOM, openBag, closeBag, toggleBagSafe, bagClose, drawAll, refreshBag, render } from './screen';
+import {
+  buy, act, okRen, clearRen, closeRen, renameAllClear, renamePage, lockAll, toggleLock, toggleDrawer, toggleTip, kickDrawer, openVault, closeVault,
+} from './pages';
+import { autoSort } from './sort';
+import { openItemDetail, closeItemDetail } from './detail';
+import { bindDragTouchGuard } from './drag';
+import { openDec, closeDec, toggleAutoDec, doDecompose, decSetting } from './decdialog';
 import {
   routeGameEquip, _returnEquipToBag, _safeEquipToBag, findBagEquipById, unionEquip, removeEquipById,
   removeEquipEverywhere, autoMigrateOldVault, migrateOldVaultToBag, rollbackMigration,
@@ -35,50 +47,35 @@ export function recoverEatenEquip(): void {}
 export function closeChest(): void {
   document.getElementById('chest-overlay')?.classList.remove('show');
 }
-export function closeBag(): void {
-  if (typeof document === 'undefined') return;
-  const el = document.getElementById('bagRoot');
-  if (!el) return;
-  el.style.display = 'none';
-  el.style.left = '';
-  el.style.top = '';
-  el.style.zIndex = '';
-}
+export { closeBag, openBag, toggleBagSafe, bagClose } from './screen';
 
-/**
- * Opens the bag on its item page: the bag made valid, stored entries put back, the page shown.
- * Least version until the bag screen is built.
- */
-function openItemPage(): void {
-  ensureBag();
+/** Opens the bag with the item page shown: the bag made valid, the mirrors brought up to date. */
+export function openItemPage(): void {
+  if (!game || !ensureBag()) {
+    toast('⚠ 背包数据异常，请刷新后重试');
+    return;
+  }
   installEquipVault();
-  deoverlap();
-  deoverlap();
-  restoreStored();
-  ensureItemPage();
+  buildDOM();
+  guarded('ensureItemPage', () => ensureItemPage());
+  guarded('syncVaultEntities', () => syncVaultEntities());
+  openBag(ITEM_PAGE);
   bagView.cur = ITEM_PAGE;
-  ihEnsureOverlay('bag-overlay', '🎒 背包')?.classList.add('show');
+  drawAll();
 }
 
-/**
- * Makes sure the bag exists before a grant that may come before the bag was ever opened.
- * Least version until the bag screen is built.
- */
+/** Makes sure the bag and its screen exist before a grant that may come before the bag was ever opened. */
 function ensureDom(): void {
   ensureBag();
+  buildDOM();
 }
 
-/**
- * After an outside change to the bag or the counters: the item page's mirrors are brought up
- * to date when it is the page shown. Never throws.
- * Least version until the bag screen is built.
- */
-function _refreshBag(): void {
-  try {
-    if (bagView.cur === ITEM_PAGE) syncVaultEntities();
-  } catch (err) {
-    console.warn('[_refreshBag]', err);
-  }
+function sortAndShow(): void {
+  autoSort((first) => {
+    bagView.cur = first;
+    drawAll();
+    document.querySelectorAll('#grid .item').forEach((el) => el.classList.add('moved'));
+  });
 }
 
 function makeBag() {
@@ -88,7 +85,25 @@ function makeBag() {
     addItemToBag,
     addRune,
     ensureDom,
-    _refreshBag,
+    _refreshBag: refreshBag,
+    open: () => openBag(),
+    close: closeBag,
+    toggleDrawer,
+    toggleTip,
+    lockAll,
+    renameAllClear,
+    renamePage,
+    okRen: () => okRen(),
+    closeRen,
+    clearRen,
+    buy,
+    act,
+    autoSort: sortAndShow,
+    openVault,
+    closeVault,
+    openItemDetail,
+    _closeDetail: closeItemDetail,
+    vaultDefs,
     ensureItemPage,
     repackPage,
     sortItemPageByGroup,
@@ -138,11 +153,58 @@ export function bagBoot(): BagModule {
   if (BAG) return BAG;
   BAG = makeBag();
   installEquipVault();
-  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { BAG, bagDump });
+  installBagActions();
+  bindDragTouchGuard();
+  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { BAG, bagDump, __game: () => game ?? undefined, syncVaultEntities, openBag, toggleBagSafe, closeBag });
   return BAG;
 }
 
 export function registerBagScreens(): void {
   for (const name of ['道具', '宝库']) registerRedirect(name, () => BAG?.openItemPage?.());
   onSwitch('leave', 'closeBag', () => closeBag());
+}
+
+/** The bag screen's taps, bound once by name. */
+function installBagActions(): void {
+  registerActions({
+    navBag: () => toggleBagSafe(),
+    bagClose: () => bagClose(),
+    bagSort: () => sortAndShow(),
+    bagLockAll: (el) => lockAll(el.dataset.v === '1'),
+    bagRenameAllClear: () => renameAllClear(),
+    bagBuy: (el) => buy(Number(el.dataset.p)),
+    bagFilter: (el) => {
+      const row = el.dataset.row, k = el.dataset.k || 'all';
+      if (row === 'fCat' || row === 'fType' || row === 'fRank' || row === 'fLv') bagView[row] = k;
+      buildFilter();
+      render();
+      kickDrawer();
+    },
+    bagOkRen: () => okRen(),
+    bagClearRen: () => clearRen(),
+    bagCloseRen: () => closeRen(),
+    bagRenQk: (el) => {
+      const inp = document.getElementById('renIn') as HTMLInputElement | null;
+      if (inp) inp.value = el.dataset.w || '';
+    },
+    bagRenMask: (el, ev) => {
+      if (ev.target === el) closeRen();
+    },
+    bagOpenDec: () => openDec(),
+    bagCloseDec: () => closeDec(),
+    bagDecMask: (el, ev) => {
+      if (ev.target === el) closeDec();
+    },
+    bagToggleAuto: () => toggleAutoDec(),
+    bagDoDecompose: () => doDecompose(),
+    bagDecSet: (el) => decSetting(el),
+    bagCloseDetail: () => closeItemDetail(),
+    bagDetailMask: (el, ev) => {
+      if (ev.target === el) closeItemDetail();
+    },
+    bagDetailLock: (el) => {
+      toggleLock(el.dataset.id || '');
+      closeItemDetail();
+    },
+  });
 }

@@ -94,7 +94,8 @@ describe('granting items', () => {
     const r = addItemToBag(tid, 3) as { normalized: boolean; n: string; stack: number };
     expect([r.normalized, r.n, r.stack]).toEqual([true, name, 3]);
     expect(Number(read()) - before).toBe(3);
-    expect(bag().items).toHaveLength(0);
+    // Only the item page's read-only mirrors of the counters.
+    expect(bag().items.filter((e) => !e.vault)).toHaveLength(0);
   });
 
   test.each([

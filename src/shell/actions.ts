@@ -17,7 +17,6 @@ export function installShellActions(): void {
       __vkTrace('A:nav ' + (el.dataset.go || ''));
       switchView(el.dataset.go || '');
     },
-    navBag: () => switchView('道具'),
     navOnline: () => toast('🔒 账号模式开放'),
     openHuaShen: () => openHuaShen(),
     openHouYuan: () => openHouYuan(),

@@ -14,6 +14,7 @@ import { teamTotalPower } from '../heroes/power';
 import { lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../save/selfheal';
 import { _saveNum } from '../save/serialize';
+import { bagShown } from '../bag/screen';
 
 export { renderAll, renderTopBar };
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from '../core/fmt';
@@ -41,6 +42,8 @@ const NAV_VIEW: Record<string, string> = { 战斗: '横版战场' };
 /** Marks the nav tab of the current view. */
 export function updateTopNav(): void {
   if (typeof document === 'undefined') return;
+  // While the bag is shown its own tab keeps the highlight.
+  if (bagShown()) return;
   const cur = String(game.currentView ?? '');
   const want = NAV_VIEW[cur] ?? cur;
   document.querySelectorAll<HTMLElement>('.tab[data-view]').forEach((t) => t.classList.toggle('on', t.dataset.view === want));

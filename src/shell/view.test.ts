@@ -109,11 +109,11 @@ describe('switchView', () => {
     switchView('奖励');
     switchView('道具');
     expect(game.currentView).toBe('奖励');
-    expect(document.getElementById('bag-overlay')!.classList.contains('show')).toBe(true);
-    document.getElementById('bag-overlay')!.classList.remove('show');
+    expect(document.getElementById('bagRoot')!.classList.contains('show')).toBe(true);
+    document.getElementById('bagRoot')!.classList.remove('show');
     switchView('宝库');
     expect(game.currentView).toBe('奖励');
-    expect(document.getElementById('bag-overlay')!.classList.contains('show')).toBe(true);
+    expect(document.getElementById('bagRoot')!.classList.contains('show')).toBe(true);
     switchView('锻造');
     const before = shownViews();
     switchView('任务');

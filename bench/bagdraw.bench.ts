@@ -1,0 +1,40 @@
+// The bag screen in the browser: one full redraw of a page of 200 entries with the filter drawer
+// open, beside the same markup swapped in once; and one pointer step of a carried entry, beside
+// the same pointer event with nothing carried. Medians, in the system Chromium. Skipped without
+// Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, test } from 'vitest';
+import { build } from 'vite';
+import { chromium, type Browser } from '@playwright/test';
+import { record } from './record';
+import { findChromium, serve } from './chromium';
+import type { BagFigures } from './bagdraw/main';
+
+const RUNS = 200;
+
+const exe = findChromium();
+let browser: Browser | null = null;
+let server: Server | null = null;
+let out = '';
+afterAll(async () => {
+  await browser?.close();
+  server?.close();
+  if (out) rmSync(out, { recursive: true, force: true });
+});
+
+test.skipIf(!exe)('bag screen: a page of 200 entries redrawn, and a drag step, in Chromium', async () => {
+  out = mkdtempSync(join(tmpdir(), 'halvren-bag-'));
+  await build({ root: resolve('bench/bagdraw'), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const s = await serve(out);
+  server = s.server;
+  browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  await page.goto(s.url);
+  await page.waitForFunction(() => typeof (window as unknown as { __benchBag?: unknown }).__benchBag === 'function');
+  const f = await page.evaluate((n) => (window as unknown as { __benchBag: (n: number) => BagFigures }).__benchBag(n), RUNS);
+  record({ name: 'bag: full redraw of a page of 200 entries, drawer open (Chromium)', value: f.redraw, unit: 'ms', floor: f.floor });
+  record({ name: 'bag: one drag step (Chromium)', value: f.dragStep, unit: 'ms', floor: f.dragFloor });
+});
