@@ -49,8 +49,8 @@ function popupShown(): boolean {
 /** The universal choice: explicit when given, else the popup's box when it is there, else the switch. */
 function useUniv(opt?: boolean): boolean {
   if (typeof opt === 'boolean') return opt;
-  const box = typeof document !== 'undefined' ? document.getElementById('star-univ') : null;
-  if (box instanceof HTMLInputElement) return box.checked;
+  const box = typeof document !== 'undefined' ? (document.getElementById('star-univ') as HTMLInputElement | null) : null;
+  if (box && popupShown()) return !!box.checked;
   return _starUseUniv;
 }
 
