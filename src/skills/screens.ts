@@ -5,7 +5,9 @@ import { registerActions } from '../ui/actions';
 import { barracksSetSkillHero } from '../team/barracks';
 import { sdCycleSlot, sdEquipFirstFree, sdUnequipSlot } from './slots';
 import { awakenUp, skUp } from './skillup';
-import { gsrSetAll, gsrToggle } from './skilllist';
+import { gsrSetAll, gsrToggle, rdSkillEntries, rdSkillListHTML } from './skilllist';
+import { registerGenDetailBlock } from '../heroes/detail';
+import { sdEquipCount, sdSlotsHTML, sdStatusHTML } from './slots';
 
 const id = (el: HTMLElement): string => el.dataset.id || '';
 const slot = (el: HTMLElement): number => Number(el.dataset.slot);
@@ -15,6 +17,9 @@ let installed = false;
 export function registerSkillScreens(): void {
   if (installed) return;
   installed = true;
+  registerGenDetailBlock('skillResume', { html: (g) => rdSkillListHTML(g).markup, count: (g) => rdSkillEntries(g).count });
+  registerGenDetailBlock('skillLoadout', { html: (g) => sdSlotsHTML(g), count: (g) => sdEquipCount(g) });
+  registerGenDetailBlock('skillStatus', { html: (g) => sdStatusHTML(g) });
   registerActions({
     sdCycle: (el) => sdCycleSlot(id(el), slot(el)),
     sdUnequip: (el) => sdUnequipSlot(id(el), slot(el)),

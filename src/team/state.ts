@@ -24,6 +24,8 @@ declare module '../core/state' {
     rosterDefPct?: number;
     /** Until when (ms since the epoch) the roster's morale boost lasts. */
     moraleBoostEndTime?: number;
+    /** When (ms since the epoch) the morale drill was last used; starts its hour. */
+    moraleBoostLastUse?: number;
   }
 }
 

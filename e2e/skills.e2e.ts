@@ -1,0 +1,80 @@
+import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { expect, shot, test } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+}
+
+async function enterSlot2(page: Page): Promise<void> {
+  await open(page);
+  await page.click('#start-slot-2 [data-act="startLoad"]');
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+}
+
+/** A new game in slot 1; slot 2 gets its copy with the gold and skill stones a grant would give. */
+async function grantedGame(page: Page): Promise<void> {
+  await open(page);
+  await page.fill('#start-name-input', '曹孟德');
+  await page.click('#start-go');
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+  await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, gold: 100000, skillStones: 5, savedAt: Date.now() }));
+  await enterSlot2(page);
+}
+
+const skillsTab = async (page: Page) => {
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await page.locator('#lineup-tab-bar [data-k="skills"]').click();
+  const pane = page.locator('#lp-pane-skills');
+  await expect(pane).toContainText('⬆️ 技能升级');
+  return pane;
+};
+
+test('the barracks skills tab: a deployed hero’s skill is raised with gold and stones, the hero page and the description follow, a reload keeps it', async ({ page, errors }) => {
+  await grantedGame(page);
+  const pane = await skillsTab(page);
+  await expect(pane).toContainText('🔹 技能石：5');
+  const row = pane.locator('.bk-row').first();
+  await expect(row).toContainText('主公·号令三军');
+  await expect(row).toContainText('技能等级 1');
+  await expect(row.locator('.sk-lv')).toHaveText('Lv1');
+  await shot(page, 'skills-tab');
+
+  await row.locator('[data-act="skUp"]').click();
+  await expect(pane.locator('.bk-row').first().locator('.sk-lv')).toHaveText('Lv2');
+  await expect(pane.locator('.bk-row').first()).toContainText('技能等级 2');
+  await expect(pane).toContainText('🔹 技能石：4');
+  await expect(page.locator('#top-gold')).toHaveText(/90,?000|9\.0万|9万/);
+  await shot(page, 'skills-tab-upgraded');
+
+  // The hero page lists the new level, and the loadout shows the four slots and the awakening one.
+  await page.locator('#lineup-tab-bar [data-k="team"]').click();
+  const cell = page.locator('#lp-grid .lp-cell', { hasText: '曹孟德' });
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await detail.isVisible())) await cell.click();
+  await detail.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+  const list = page.locator('#detail-overlay .gsr-list');
+  await expect(list.locator('.gsr-row').first()).toContainText('Lv2');
+  await expect(list.locator('.gsr-row').first()).toContainText('技能等级 2');
+  await shot(page, 'hero-skill-list');
+  await page.locator('#detail-overlay [data-act="rdSubTab"][data-sub="equip"]').click();
+  await expect(page.locator('#detail-overlay .sd-block', { hasText: '已装配技能' })).toBeVisible();
+  await expect(page.locator('#detail-overlay .sd-aw')).toContainText('需累计转生 5 次解锁（当前 0 次）');
+  await shot(page, 'hero-loadout');
+
+  await enterSlot2(page);
+  const again = await skillsTab(page);
+  await expect(again.locator('.bk-row').first().locator('.sk-lv')).toHaveText('Lv2');
+  await expect(again).toContainText('🔹 技能石：4');
+  expect(errors).toEqual([]);
+});
