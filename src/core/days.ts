@@ -1,6 +1,14 @@
 // Local days as the game stores them ('2026-3-7', or a date's toDateString text), compared by
 // their order: a clock set back to an earlier day is not a new day, so it refills and resets
 // nothing.
+import { now } from '../platform/clock';
+
+/** Today's local date as the daily limits key it: year-month-day without leading zeros
+ *  ('2026-1-5'); it changes at local midnight. */
+export function todayStr(ts: number = now()): string {
+  const d = new Date(ts);
+  return d.getFullYear() + '-' + (d.getMonth() + 1) + '-' + d.getDate();
+}
 
 /** The local midnight of a stored day text; NaN when it reads as no day. */
 export function dayStart(text: unknown): number {

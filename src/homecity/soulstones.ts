@@ -33,3 +33,13 @@ export function hsStoneAdd(rarity: string, count: number): number {
     return 0;
   }
 }
+
+/** "×" and the soul stones one duplicate hero yields now, with the tablet's bonus. */
+export function hsStoneQtyText(): string {
+  try {
+    const n = hsStoneGain(1);
+    return '×' + (n > 0 ? n : 1);
+  } catch {
+    return '×1';
+  }
+}

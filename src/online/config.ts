@@ -1,5 +1,7 @@
 // The operations configuration mirror and its pulls.
 import { _vkCfg } from './account';
+import { configPorts } from './ports';
+import { guarded } from '../ui/guard';
 import { httpGetJson } from '../platform/http';
 
 /** The default game server's address; a deployment setting, empty in a local build. */
@@ -17,6 +19,8 @@ export function vkCfgApply(reply: unknown): void {
   }
   _vkCfg.ver = ver;
   _vkCfg.ok = true;
+  // A new season takes effect within one configuration pull.
+  guarded('summonApplied', () => configPorts.get().summonApplied());
 }
 
 /** Pulls the configuration; silent on failure, never writes the save. Needs a server address. */

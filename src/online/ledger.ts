@@ -2,6 +2,7 @@
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { renderTopBar } from '../core/view';
+import { saveGame } from '../core/nav';
 
 type Wallet = 'gold' | 'jade' | 'prestige';
 const NAMES: Record<Wallet, string> = { gold: '金币', jade: '钻石', prestige: '元宝' };
@@ -68,4 +69,23 @@ export function vkGrantNaturalBatch(goldAmt: number, jadeAmt: number, oidPrefix:
  *  Least version until the online account is built. */
 export function grantHallFame(amount: number, source?: string): number {
   return vkAddPrestige(amount, source ?? 'task');
+}
+
+/** Spends prestige (元宝) and answers once through `cb`, true when paid; nothing is taken on false.
+ *  Without an account the balance is lowered on the device and `cb` runs before this returns.
+ *  Least version until the online account is built: the server booking of account mode. */
+export function vkSpendPrestige(amount: number, source: string, cb: (ok: boolean) => void): void {
+  void source;
+  const amt = Math.floor(Number(amount));
+  if (!(amt >= 1)) return cb(false);
+  const have = Number(game.prestige) || 0;
+  if (have < amt) {
+    toast('🏅 元宝不足（需 ' + amt + '，当前 ' + have + '）');
+    return cb(false);
+  }
+  game.prestige = have - amt;
+  game.vipSpentPay = (Number(game.vipSpentPay) || 0) + amt;
+  renderTopBar();
+  saveGame();
+  cb(true);
 }

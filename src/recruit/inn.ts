@@ -1,16 +1,61 @@
-// The inn, fragments and the beast pen: the pieces the shell calls.
+// The inn panel with its three tabs, and the beast pen's entry: the pieces the shell calls.
+import './recruit.css';
 import { CHAPTERS } from '../combat/chapters.data';
 import { random } from '../platform/random';
+import { game } from '../core/state';
 import { ihEnsureOverlay } from '../core/overlay';
+import { html, setHTML } from '../ui/html';
+import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { registerPanel, registerRedirect, onSwitch } from '../core/view';
+import { prefetchServerRandoms } from '../online/rng';
+import { renderHall } from '../homecity/hall';
+import { buildRecruitTab } from './recruittab';
+import { buildSummonTab } from './summon';
+import { ensureResultOverlay } from './tavernview';
 
-/** The inn's current tab. */
+/** The inn's current tab; lives as long as the page. */
 export let rcTab = 'recruit';
 
+const TABS: readonly { v: string; label: string; sub: string }[] = [
+  { v: 'recruit', label: '🍺 招募', sub: '单抽 · 十连' },
+  { v: 'summon', label: '🌌 超时空召唤', sub: '限定 · 保底' },
+  { v: 'hall', label: '🏯 群英阁', sub: '名册 · 图鉴' },
+];
+
+/** Fills the inn's generic page once: title, back control, the three tabs and the two bodies. */
+export function ensureInnPanel(): HTMLElement | null {
+  const el = ihEnsureOverlay('recruit-overlay', '🍺 酒馆');
+  if (!el) return null;
+  el.classList.add('inn-panel');
+  const back = document.getElementById('recruit-overlay-back');
+  if (back) {
+    back.textContent = '返回城内';
+    back.dataset.act = 'view';
+    back.dataset.go = '城内';
+  }
+  const body = document.getElementById('recruit-body');
+  if (body && !document.getElementById('inn-body')) {
+    setHTML(
+      body,
+      html`<div class="rc-tabs">${TABS.map((t) => html`<button type="button" class="rc-tabbtn" data-act="rcTab" data-rc-tab="${t.v}"><b>${t.label}</b><small>${t.sub}</small></button>`)}</div><div id="inn-body" class="inn-body"></div><div id="hall-body" class="hall-body" style="display:none"></div>`,
+    );
+  }
+  ensureResultOverlay();
+  return el;
+}
+
+/** Rebuilds the inn body for the current tab. */
 export function renderRecruitPanel(): void {
-  if (typeof document === 'undefined' || !document.getElementById('inn-body')) return;
+  prefetchServerRandoms(40);
+  if (typeof document === 'undefined') return;
+  const inn = document.getElementById('inn-body');
+  if (!inn) return;
   if (rcTab === 'egg') rcTab = 'summon';
+  const owned = (Array.isArray(game.generals) ? game.generals : []).filter((g) => g && !g.isPlayer && !g.melted);
+  const allies = Array.isArray(game.sworn?.allies) ? game.sworn.allies : [];
+  const m = rcTab === 'recruit' ? buildRecruitTab(owned, allies) : rcTab === 'summon' ? buildSummonTab(owned, allies) : html``;
+  setHTML(inn, m);
 }
 
 export function setRcTab(tab: string): void {
@@ -22,6 +67,7 @@ export function setRcTab(tab: string): void {
   if (tab === 'hall') {
     if (inn) inn.style.display = 'none';
     if (hall) hall.style.display = '';
+    guarded('renderHall', () => renderHall());
   } else {
     if (hall) hall.style.display = 'none';
     if (inn) inn.style.display = '';
@@ -35,6 +81,7 @@ export function renderInnView(): void {
   const ok = guarded(
     'renderInnView',
     () => {
+      ensureInnPanel();
       if (__innTab === 'hall') setRcTab('hall');
       else if (rcTab === 'hall') setRcTab('recruit');
       else setRcTab(rcTab || 'recruit');
@@ -45,8 +92,16 @@ export function renderInnView(): void {
   if (!ok) guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
-export function closeFragDetail(): void {
-  document.getElementById('frag-detail-overlay')?.classList.remove('show');
+/** Shows the inn panel without the view switcher, on the current tab. */
+export function openRecruitPanel(): void {
+  ensureInnPanel()?.classList.add('show');
+  setRcTab(rcTab);
+}
+
+/** The refresh after a result overlay closes: the hall when it is the tab shown, else the inn body. */
+export function refreshInnAfterResult(): void {
+  if (rcTab === 'hall') guarded('renderHall', () => renderHall());
+  else guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
 /** The beast pen's current tab. */
@@ -80,7 +135,7 @@ export function getHeroLocations(hero: unknown): HeroLocation[] {
   return [a, b].filter(Boolean).map((ch) => ({ type: 'chapter', label: '第' + ch!.id + '章', view: '地图', chapterName: ch!.name }));
 }
 
-/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species. Least version until recruitment is built. */
+/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species. Least version until pets are built. */
 export function recoverPurgedPets(): void {}
 
 /** "hall" when the inn was opened as "群英阁". */
@@ -95,5 +150,6 @@ export function registerInnScreens(): void {
     render: renderInnView,
   });
   registerRedirect('兽栏', () => openBeastPen());
+  registerActions({ rcTab: (el) => setRcTab(el.dataset.rcTab || 'recruit') });
   onSwitch('city', 'beast tab', () => setBeastTab('pet'));
 }

@@ -81,7 +81,7 @@ export const RESTORE_KEYS: readonly string[] = [
   '_dtTidMigratedV2', '_dtTidMigratedV4', 'visitorQueue', 'visitorLastAt', 'visitorSeen', 'chapterStarClaimed', 'chapterStarRewards', 'forge',
   'recruitLog', 'superRecruitPity', 'summonPity', 'summonSeason', 'summonLog', 'summonTotal', 'dataVer', 'tower', 'pets', 'petEquip', 'petBag',
   'petDeployed', 'petMat', 'petAptStones', 'petCraftLog', 'eggFreeDate', 'eggPity', 'ztEggRecent', 'ztRecruitCount', 'freeTenPullResult',
-  '_eggPurgeVer', '_eggPurgeCount', '_eggPurgeAt', '_eggPurgeBackup', '_eggPurgeRestoreVer', 'bmFragDaily', 'dailyDungeon', 'adTicketDaily',
+  '_eggPurgeVer', '_eggPurgeCount', '_eggPurgeAt', '_eggPurgeBackup', '_eggPurgeRestoreVer', 'bmFragDaily', 'dailyDungeon', 'adTicketDaily', 'ztRecentHeroes',
 ];
 
 /** True only while the continue or repair entry restores a local slot. */

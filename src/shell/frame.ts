@@ -7,7 +7,7 @@ import { guarded } from '../ui/guard';
 import { switchView } from '../core/view';
 import { onConfirmNo } from '../core/dialog';
 import { closeGenDetail } from '../heroes/detail';
-import { closeFragDetail } from '../recruit/inn';
+import { closeFragDetail } from '../recruit/fragments';
 import { closeModal } from '../team/picker';
 import { closeCityDetail } from '../city/cities';
 import { closeChest } from '../bag/bag';

@@ -8,6 +8,7 @@ import { html, setHTML } from '../ui/html';
 import { SKILL_AUDIT } from '../battle/engine/engine';
 import { installBattleViewConsole } from '../battle/view/view';
 import { bagBoot } from '../bag/bag';
+import { summonApplyUnlock } from '../recruit/summon';
 import { bindAutoSaveEvents, currentSaveSlot, requestSave, saveGame } from '../save/save';
 import { installSaveGame, installSaveRequest } from '../core/nav';
 import { installScreens } from './view';
@@ -177,6 +178,8 @@ export function bootMain(): void {
   guarded('SafeBk.init', () => SafeBk.init());
   // The module's later parts
   guarded('bagBoot', () => bagBoot());
+  // The season's featured hero is barred from the other pools before any pull.
+  guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
   // The version badge and the two guards against an outdated client

@@ -33,6 +33,8 @@ import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUI
 import { calcMaxTroops, healTroops } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../save/selfheal';
+import { configPorts } from '../online/ports';
+import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
 
 let wired = false;
 
@@ -44,6 +46,18 @@ export function wireAll(): void {
   wireHeroes();
   wireFlow();
   wireEngine();
+  wireOnline();
+}
+
+// -- the operations configuration ------------------------------------------------------------
+
+function wireOnline(): void {
+  configPorts.wire({
+    summonApplied: () => {
+      summonApplyUnlock();
+      summonEnsureSeason();
+    },
+  });
 }
 
 // -- combat rules ----------------------------------------------------------------------------

@@ -17,6 +17,8 @@ declare module '../core/state' {
     heroSkins: Record<string, string>;
     unlockedSkins: Record<string, unknown>;
     adTicketDaily: { date: string; n: number };
+    /** Prestige spent in all, the VIP spent value. */
+    vipSpentPay?: number;
     _vipPaySnap?: number;
   }
 }

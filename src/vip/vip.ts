@@ -84,3 +84,13 @@ export function refreshPortraitsEverywhere(): void {}
 export function registerVipParts(): void {
   registerRefresh('chFabVipRefresh', chFabVipRefresh);
 }
+
+/** The live ten-pull tickets record, made whole first: `normal` and `super` whole counts of at least 0. */
+export function vipmTickets(): { normal: number; super: number } {
+  const t = game.vipTickets && typeof game.vipTickets === 'object' ? game.vipTickets : (game.vipTickets = { normal: 0, super: 0 });
+  for (const k of ['normal', 'super'] as const) {
+    const n = Math.floor(Number(t[k]));
+    t[k] = Number.isFinite(n) && n > 0 ? n : 0;
+  }
+  return t;
+}

@@ -17,7 +17,7 @@ import { engineRun, engineStop, engineFightEnd, engineState, engineTeamHeroes, c
 import { MODE_RECORDS, fightHook, modeSettle } from './hooks';
 import { settlePorts } from './ports';
 import { tryCaptureEnemies } from '../../city/prison';
-import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg } from './start';
+import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
@@ -195,6 +195,8 @@ export function vkLoseExitCity(msg?: string): void {
   guarded('exit: auto off', () => {
     game.autoBattle = false;
     stopAutoBattle();
+    // The switch must read as off, so a tap on it resumes the main line.
+    paintAutoBtn();
   });
   // The stage reload has already started its first wave; it must not fight on unseen.
   guarded('exit: stop fight', () => engineStop());
