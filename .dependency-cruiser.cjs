@@ -53,6 +53,15 @@ module.exports = {
       to: { path: '^src/battle/engine/(start|step|drivers|entry|engine)\\.ts$' },
     },
     {
+      name: 'engine-no-module-cycle',
+      comment:
+        'No file of the battle engine imports itself round a loop of value imports: the layers hold file by file. ' +
+        'A rule that must call back up (a strike back, a combo cast) goes through engine/hooks.ts.',
+      severity: 'error',
+      from: { path: '^src/battle/engine/' },
+      to: { path: '^src/battle/engine/', circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
+    },
+    {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',

@@ -12,6 +12,7 @@ import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRec, hbSay } from './cues';
 import { hbWarn } from './warn';
+import { fillCastSkill } from './hooks';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** Seconds of one window of the lasting-effect limit. */
@@ -228,3 +229,6 @@ function damageTargets(u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): Batt
   }
   return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
 }
+
+// The sisters' combo casts through here.
+fillCastSkill(hbCastSkill);

@@ -5,7 +5,7 @@ import { game } from '../../core/state';
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
-import { hbDealDamage } from './damage';
+import { hbStrike } from './hooks';
 import { creditKill } from './kills';
 import { hbSay } from './cues';
 import { hbWarn } from './warn';
@@ -68,7 +68,7 @@ export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: 
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
     hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
-    hbDealDamage(dodger, attacker, dmg, false, '#c9a0ff', true);
+    hbStrike(dodger, attacker, dmg, false, '#c9a0ff', true);
   } catch (e) {
     hbWarn('dodge counter', e);
   }

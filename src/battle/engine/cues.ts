@@ -90,3 +90,8 @@ export function hbCuesOf<K extends CueKind>(s: BattleState | null, k: K): CueOf<
   for (const c of s.cues) if (c.k === k) out.push(c as CueOf<K>);
   return out;
 }
+
+/** A floating text at a unit, with the record's default flags. */
+export function hbFloat(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void {
+  hbSay(u, text, col, life, crit, big);
+}

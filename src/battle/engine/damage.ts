@@ -12,7 +12,8 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from '../../combat/damage';
-import { hbCue, hbRec, hbSay } from './cues';
+import { hbCue, hbFloat, hbRec } from './cues';
+import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
@@ -20,10 +21,6 @@ import type { BattleState, BattleUnit, Side } from './types';
 
 type Src = BattleUnit | null | undefined;
 
-/** Pushes a floating text at a unit. */
-export function hbFloat(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void {
-  hbSay(u, text, col, life, crit, big);
-}
 
 /** A death lowers its own side's morale; the side that felled it keeps its own, so a strong
  *  lineup felling many foes never talks itself into a loss. */
@@ -400,3 +397,6 @@ function exclusiveOnHit(src: BattleUnit, tgt: BattleUnit): void {
     hbWarn('weapon on hit', e);
   }
 }
+
+// The rules below the pipeline that strike back (a death, a dodge, a kill) reach it through here.
+fillDealDamage(hbDealDamage);

@@ -9,8 +9,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
-import { hbEnd } from './start';
+import { hbStep, hbEnd, hbEndCount, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
 import { hbScreenFrame, hbScreenVisible } from './screen';
@@ -124,6 +123,7 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
 function driveStep(s: BattleState): void {
   if (!s.running) return;
+  const ended = hbEndCount();
   try {
     hbStep(HB_STEP_SEC);
     if (hbState === s) s._stepErrs = 0;
@@ -138,6 +138,8 @@ function driveStep(s: BattleState): void {
     }
     if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(false);
   }
+  // A fight that ended, and did not start another, may leave its driver idle or wrong.
+  if (hbEndCount() !== ended) hbLoopEnsure();
 }
 
 function emptyBuffers(s: BattleState): void {

@@ -19,8 +19,8 @@ export {
 } from './flags';
 export { hbState, hbLog, freshBattleState, type BattleLogEntry } from './state';
 export { hbRunFight, hbRunConfig, hbTakeKeepView, hbStartFailed, hbEngineOn, hbFightBegin, hbStop, hbIsBattleView } from './entry';
-export { hbStart, hbEnd, hbApplyFormationBonus } from './start';
-export { hbStep } from './step';
+export { hbStart, hbApplyFormationBonus } from './start';
+export { hbStep, hbEnd } from './step';
 export { hbLoopEnsure, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
 export { hbMakeUnit, hbTeamHeroes } from './unit';
 export { hbGenById } from './roster';

@@ -16,7 +16,8 @@ import {
   hbSpdAddBy,
   hbAddShield,
 } from './channels';
-import { hbDealDamage, hbFloat } from './damage';
+import { hbDealDamage } from './damage';
+import { hbFloat } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbPlanDefShare } from './exec-damage';

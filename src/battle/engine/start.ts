@@ -1,6 +1,5 @@
 // Opening and closing a fight on the one battle state.
 import { game } from '../../core/state';
-import { log } from '../../core/log';
 import { now } from '../../platform/clock';
 import { getActiveFormation } from '../../team/formations';
 import { getFormationSlotBonus } from '../../team/formations';
@@ -17,12 +16,11 @@ import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops } from '../../combat/troops';
 import { closeWaveStats } from '../../combat/wavestats';
 import { HB_STATIONARY_DEFAULT } from './layout';
-import { hbCue, hbRec } from './cues';
+
 import { artBattleStart, dgBattleStart } from './gear';
 import { rwCombatStart } from './runewords';
 import { hbInputReset } from './input';
-import { hbWarn, errText } from './warn';
-import { hbLoopEnsure } from './drivers';
+import { hbWarn } from './warn';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
 
 const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -209,26 +207,4 @@ function startRest(s: BattleState): void {
   s._castThisFrame = 0;
   s._last = now();
   s._acc = 0;
-}
-
-/** Ends the fight: stops it and hands the result to the end callback, at most once. */
-export function hbEnd(win: boolean): void {
-  const s = hbState;
-  if (!s) return;
-  hbRec({ side: 'me', kind: 'end', win: !!win });
-  hbCue({ k: 'end', win: !!win, snap: s._recSnap });
-  s.running = false;
-  const cb = s._onEnd;
-  if (cb) {
-    s._onEnd = null;
-    s._ext = false;
-    try {
-      cb(!!win, s);
-    } catch (e) {
-      const text = '⚠️ 结算异常：' + errText(e);
-      hbCue({ k: 'alert', text });
-      log(text, 'system');
-    }
-  }
-  hbLoopEnsure();
 }

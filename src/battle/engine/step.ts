@@ -3,13 +3,15 @@
 // per unit: it walks a reused order list and the units' own fields.
 import { hbState } from './state';
 import { hbAtkBaseOf, hbUnitFoes } from './channels';
-import { hbDealDamage, hbFloat, hbSettleFall } from './damage';
+import { hbDealDamage, hbSettleFall } from './damage';
+import { hbFloat } from './cues';
 import { hbActResolve, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
 import { hbFreeUpdate, hbSeparateUnits } from './free';
-import { hbEnd } from './start';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
-import { hbWarn } from './warn';
+import { hbWarn, errText } from './warn';
+import { hbCue, hbRec } from './cues';
+import { log } from '../../core/log';
 import { tickTroopsGuard } from '../../combat/troops';
 import type { BattleState, BattleUnit } from './types';
 
@@ -76,6 +78,36 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
 
   if (!anyAlive(s.foes)) return hbEnd(true);
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
+}
+
+let ends = 0;
+
+/** Fights ended so far: the drivers look after a step whether it ended one. */
+export function hbEndCount(): number {
+  return ends;
+}
+
+/** Ends the fight: stops it and hands the result to the end callback, at most once. The driver
+ *  that stepped it picks the drivers again afterwards. */
+export function hbEnd(win: boolean): void {
+  const s = hbState;
+  if (!s) return;
+  ends++;
+  hbRec({ side: 'me', kind: 'end', win: !!win });
+  hbCue({ k: 'end', win: !!win, snap: s._recSnap });
+  s.running = false;
+  const cb = s._onEnd;
+  if (cb) {
+    s._onEnd = null;
+    s._ext = false;
+    try {
+      cb(!!win, s);
+    } catch (e) {
+      const text = '⚠️ 结算异常：' + errText(e);
+      hbCue({ k: 'alert', text });
+      log(text, 'system');
+    }
+  }
 }
 
 function anyAlive(list: readonly BattleUnit[]): boolean {

@@ -4,7 +4,8 @@ import { log } from '../../core/log';
 import { calcMaxTroops, SKILL_DMG_SCALE } from '../../combat/troops';
 import { hbState } from './state';
 import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
-import { hbDealDamage, hbFloat } from './damage';
+import { hbFloat } from './cues';
+import { hbStrike } from './hooks';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
@@ -270,7 +271,7 @@ export function hbTriggerDeath(u: BattleUnit): void {
   const foes = u.side === 'me' ? s.foes : s.allies;
   for (let i = 0; i < foes.length; i++) {
     const x = foes[i];
-    if (x && x.alive) hbDealDamage(u, x, amount, false, '#ff6b3b', true);
+    if (x && x.alive) hbStrike(u, x, amount, false, '#ff6b3b', true);
   }
   hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
 }

@@ -6,8 +6,8 @@ import { getHeroExWeapon } from '../../equipment/exclusive';
 import { hbState } from './state';
 import { hbRand } from './rng';
 import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from './channels';
-import { hbDealDamage, hbFloat } from './damage';
-import { hbCastSkill } from './cast';
+import { hbFloat } from './cues';
+import { hbCastUp, hbStrike } from './hooks';
 import { hbRing } from './fx';
 import { hbCue } from './cues';
 import { hbWarn } from './warn';
@@ -192,7 +192,7 @@ export function hbSanxiaoOnKill(src: BattleUnit | null, tgt: BattleUnit): void {
     if (bi && rest.length) {
       let k = Math.floor(hbRand() * rest.length);
       if (k >= rest.length) k = rest.length - 1;
-      hbDealDamage(bi, rest[k]!, Math.floor((bi.atk || 100) * 0.5), false, SX_COL, true);
+      hbStrike(bi, rest[k]!, Math.floor((bi.atk || 100) * 0.5), false, SX_COL, true);
     }
   } catch (e) {
     hbWarn('trio chase', e);
@@ -291,7 +291,7 @@ export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, eff
     hbFloat(u, name + '!', SX_COL, 1.1, false, true);
     hbCue({ k: 'skillCast', u, sk, col: SX_COL });
     log('🔮【' + (u.name || u.id) + '】' + name, u.side === 'me' ? 'buff' : 'debuff');
-    hbCastSkill(u, sk, false);
+    hbCastUp(u, sk, false);
   } catch (e) {
     hbWarn('combo phase', e);
   }
