@@ -69,10 +69,12 @@ export function normalizeEquipOnLoad(): void {
       if (it.eqUid != null && it.eqUid !== '') worn.add(String(it.eqUid));
     }
     const items = bagItems();
+    const wornCopies: Rec[] = [];
     for (let i = items.length - 1; i >= 0; i--) {
       const e = items[i];
-      if (isEq(e) && ((e.id != null && worn.has(String(e.id))) || (e.eqUid != null && worn.has(String(e.eqUid))))) items.splice(i, 1);
+      if (isEq(e) && ((e.id != null && worn.has(String(e.id))) || (e.eqUid != null && worn.has(String(e.eqUid))))) wornCopies.push(...items.splice(i, 1));
     }
+    if (wornCopies.length) log(`🧹 已清理 ${wornCopies.length} 件与已穿戴装备重复的背包副本` + listed(wornCopies.reverse()), 'system');
     const best = new Map<string, Rec>();
     const extra = new Set<Rec>();
     for (const e of items) {

@@ -30,7 +30,9 @@ export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): voi
   // Written field by field as a save would hold them, so the record is filled untyped.
   const g = game as unknown as Record<string, unknown>;
   let seq = 0;
-  const generals = ALL_GENERALS.slice(0, heroes).map((tpl, n) => {
+  // The lord comes first, as in every real roster: one lord record, of the lord's template.
+  const tpls = [...ALL_GENERALS].sort((a, b) => Number(b.id === 'zhugong') - Number(a.id === 'zhugong'));
+  const generals = tpls.slice(0, heroes).map((tpl, n) => {
     const h = structuredClone(tpl) as unknown as Record<string, unknown>;
     Object.assign(h, {
       baseId: tpl.id,

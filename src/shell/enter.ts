@@ -40,6 +40,7 @@ import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, save
 import { holdSlot, onSlotLost, releaseOtherSlots } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
+import { ihDropStuckMeltedClones, repairLostGenerals } from '../save/repairs';
 
 export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
 
@@ -367,6 +368,9 @@ export function continueGameSlotReal(slot: number): void {
     delete game._offlineBootDone;
     processOfflineOnBoot();
     if (!game.xiaye) game.autoBattle = true;
+    // Heroes that posts still name come back before melted holders lose their posts.
+    guarded('repairLostGenerals', () => repairLostGenerals());
+    guarded('ihDropStuckMeltedClones', () => ihDropStuckMeltedClones());
   } catch (e) {
     continueFailed(slot, e);
     return;

@@ -8,7 +8,8 @@ import { backToStartPage } from './startpage';
 import { ihEnsureOverlay } from '../core/overlay';
 import { switchView } from '../core/view';
 import { transferSection } from './transfer';
-import { openSaveManager, scanGhostInSettings } from '../save/tools';
+import { scanGhostInSettings } from '../save/tools';
+import { openSaveManager } from './savemanager';
 import { openHelp } from './help';
 import { openLordEdit } from './lord';
 import { GAME_VER } from './version';
@@ -57,6 +58,12 @@ export function openSettings(): void {
         '帮助与支持',
         '玩法机制 · 客服',
         html`${btn('settingsHelp', '📖 打开帮助中心')}<div class="set-tip">含玩法机制、数据总表（掉落 / 怪物数值 / 升星属性）、客服联系方式。</div><div id="s-ver" class="set-ver">构建版本 · —</div>`,
+      )}
+      ${sec(
+        '🎁',
+        '兑换码',
+        '礼包码 · 存档暗码',
+        html`<div class="set-redeem"><input id="redeem-input" class="set-input" maxlength="32" placeholder="输入兑换码" autocomplete="off">${btn('redeemSubmit', '兑换')}</div>`,
       )}
       ${sec(
         '🧟',

@@ -39,6 +39,7 @@ import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from '.
 import { holdSlot } from '../save/slotlock';
 import { copyText } from '../platform/clipboard';
 import { isMobileUA } from '../platform/device';
+import { repairSlotConfirm } from './repair';
 
 
 /** Layer of a dialog opened from the start page: above the start page, for that one opening. */
@@ -102,7 +103,7 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
       cls: 'save-slot start-slot corrupt',
       body: html`<div class="ss-top"><span class="ss-title">⚠️ 存档 ${slot} 损坏</span><span class="ss-time">读取失败</span></div>
 <div class="ss-info">数据异常（${msg}），可尝试修复或删除</div>
-<div class="ss-btns"><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
+<div class="ss-btns"><button type="button" class="ss-btn fix" data-act="startRepair" data-slot="${slot}">🔨 修复</button><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
     };
   }
   if (summary) {
@@ -110,7 +111,7 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
       cls: 'save-slot start-slot',
       body: html`<div class="ss-top"><span class="ss-title">📀 存档 ${slot}${summary.lordName ? html` · <bdi class="ss-lord">${summary.lordName}</bdi>` : ''}</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
 <div class="ss-info">${slotSummaryLine(summary)}</div>
-<div class="ss-btns"><button type="button" class="ss-btn load" data-act="startLoad" data-slot="${slot}">📂 读取</button><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
+<div class="ss-btns"><button type="button" class="ss-btn load" data-act="startLoad" data-slot="${slot}">📂 读取</button><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button><button type="button" class="ss-btn fix" data-act="startRepair" data-slot="${slot}" title="修复并进入（清掉卡死的离线状态，武将/装备/资源都不丢）">🔨</button></div>`,
     };
   }
   return {
@@ -422,6 +423,9 @@ registerActions({
     if (startPageShown()) continueGameSlot(Number(el.dataset.slot));
   },
   startDelete: (el) => deleteSlotUI(Number(el.dataset.slot)),
+  startRepair: (el) => {
+    if (startPageShown()) repairSlotConfirm(Number(el.dataset.slot));
+  },
   startNewSlot: () => {
     ($('start-name-input') as HTMLInputElement | null)?.focus();
     setStartHint('✨ 请输入名字后点击「进入游戏」', 2500);
