@@ -39,6 +39,27 @@ const skillsTab = async (page: Page) => {
   return pane;
 };
 
+test('the barracks drills: the drawer opens, 全军演练 pays 30000 gold and says so, the rally tile counts its price', async ({ page, errors }) => {
+  await grantedGame(page);
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await page.locator('[data-act="rosterOpsToggle"]').click();
+  await expect(page.locator('#ro-body')).toBeVisible();
+  await page.locator('#ro-body [data-act="drill"]').click();
+  await expect(page.locator('#confirm-overlay')).toBeVisible();
+  await expect(page.locator('#cfm-title')).toHaveText('全军演练');
+  await expect(page.locator('#cfm-desc')).toHaveText('全体 1 名武将各获得 +2000 经验');
+  await shot(page, 'drills-done');
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#top-gold')).toHaveText(/7万|70,?000/);
+  // 50 prestige pays the first rally (20) and the tile then asks 30.
+  await page.locator('#ro-body [data-act="drillRally"]').click();
+  await expect(page.locator('#cfm-title')).toHaveText('阵型革新');
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#ro-body [data-act="drillRally"]')).toContainText('30🏆');
+  expect(errors).toEqual([]);
+});
+
 test('the barracks skills tab: a deployed hero’s skill is raised with gold and stones, the hero page and the description follow, a reload keeps it', async ({ page, errors }) => {
   await grantedGame(page);
   const pane = await skillsTab(page);
@@ -71,6 +92,9 @@ test('the barracks skills tab: a deployed hero’s skill is raised with gold and
   await expect(page.locator('#detail-overlay .sd-block', { hasText: '已装配技能' })).toBeVisible();
   await expect(page.locator('#detail-overlay .sd-aw')).toContainText('需累计转生 5 次解锁（当前 0 次）');
   await shot(page, 'hero-loadout');
+  await page.locator('#detail-overlay [data-act="rdTab"][data-rdtab="status"]').click();
+  await expect(page.locator('#detail-overlay .sd-status')).toContainText('常驻状态');
+  await shot(page, 'hero-status');
 
   await enterSlot2(page);
   const again = await skillsTab(page);
