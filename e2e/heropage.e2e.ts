@@ -114,3 +114,28 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await shot(page, 'heropage-exp');
   expect(errors).toEqual([]);
 });
+
+test('the bag: an equipment entry goes to a team hero through the battle-team picker', async ({ page, errors }) => {
+  await open(page);
+  await page.fill('#start-name-input', '孙伯符');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await page.locator('#bottom-nav [data-act="navBag"]').click();
+  await expect(page.locator('#bagRoot')).toBeVisible();
+  await page.locator('#grid .item').first().click();
+  await expect(page.locator('#bag-detail')).toBeVisible();
+  await page.locator('#bag-detail [data-act="bagDetailEquip"]').click();
+  await expect(page.locator('.etp-mask')).toBeVisible();
+  await expect(page.locator('.etp-row')).toHaveCount(1);
+  await expect(page.locator('.etp-row')).toContainText('孙伯符');
+  await shot(page, 'bag-team-picker');
+  await page.locator('.etp-row [data-act="etpEquip"]').click();
+  await expect(page.locator('#toast')).toContainText('✅ 已装备到「孙伯符」');
+  await expect(page.locator('.etp-mask')).toHaveCount(0);
+  await expect(page.locator('#bag-detail')).toBeHidden();
+  const s = await saved(page);
+  expect(Object.values(lordOf(s).equipment).filter(Boolean)).toHaveLength(1);
+  expect(s.bag.items.filter((e: any) => e.cat === 'equip')).toHaveLength(9);
+  expect(errors).toEqual([]);
+});

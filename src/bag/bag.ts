@@ -20,6 +20,7 @@ import {
 } from './pages';
 import { autoSort } from './sort';
 import { openItemDetail, closeItemDetail } from './detail';
+import { openEquipPickerTeam, closeEquipPickerTeam } from './pickers';
 import { bindDragTouchGuard } from './drag';
 import { openDec, closeDec, toggleAutoDec, doDecompose, decSetting } from './decdialog';
 import {
@@ -103,6 +104,8 @@ function makeBag() {
     closeVault,
     openItemDetail,
     _closeDetail: closeItemDetail,
+    openEquipPickerTeam,
+    _closeEqPickTeam: closeEquipPickerTeam,
     vaultDefs,
     ensureItemPage,
     repackPage,
@@ -199,6 +202,7 @@ function installBagActions(): void {
     bagDoDecompose: () => doDecompose(),
     bagDecSet: (el) => decSetting(el),
     bagCloseDetail: () => closeItemDetail(),
+    bagDetailEquip: (el) => openEquipPickerTeam(el.dataset.id ?? ''),
     bagDetailMask: (el, ev) => {
       if (ev.target === el) closeItemDetail();
     },

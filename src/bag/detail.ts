@@ -31,7 +31,9 @@ export function openItemDetail(id: string): void {
     html`<div class="bd-head"><i>${e.i || '📦'}</i><b>${e.n || ''}</b><button type="button" class="x" data-act="bagCloseDetail">✕</button></div>
       <div class="bd-row">类型：${kindOf(e)}${count ? html` · 数量：${count}` : ''}</div>
       <div class="bd-desc">${e.desc || '该道具在对应系统中使用。'}</div>
-      <div class="bd-btns"><button type="button" data-act="bagDetailLock" data-id="${e.id}">${e.lock ? '🔓 解锁' : '🔒 锁定'}</button></div>`,
+      <div class="bd-btns"><button type="button" data-act="bagDetailLock" data-id="${e.id}">${e.lock ? '🔓 解锁' : '🔒 锁定'}</button>${
+        e.cat === 'equip' ? html`<button type="button" data-act="bagDetailEquip" data-id="${e.id}">装备</button>` : ''
+      }</div>`,
   );
   card.classList.add('show');
 }

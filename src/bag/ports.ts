@@ -35,3 +35,11 @@ export const equipPorts = definePort<EquipPorts>('bag/equip');
 export const autoEquipPorts = definePort<AutoEquipPorts>('bag/autoequip');
 export const itemPagePorts = definePort<ItemPagePorts>('bag/itempage');
 export const normalizePorts = definePort<NormalizePorts>('bag/normalize');
+
+/** What the hero grid asks of the save tools. */
+export interface PickerPorts {
+  /** Merges duplicate lord records; how many were merged. */
+  lordSelfHeal(): number;
+}
+
+export const pickerPorts = definePort<PickerPorts>('bag/pickers');

@@ -1,7 +1,7 @@
 // The one place that wires the required ports: each lower module's up-calls, answered by the
 // modules above it, as full object literals so a missing member does not compile.
 // Called once at start-up, before any screen or fight.
-import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts } from '../bag/ports';
+import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts, pickerPorts } from '../bag/ports';
 import { renderGenDetail, refreshGenView } from '../heroes/detail';
 import { vkCanonItemName } from '../market/grant';
 import { dtTidName } from '../dungeons/tids';
@@ -75,6 +75,7 @@ function wireBag(): void {
   autoEquipPorts.wire({ refreshGenView });
   itemPagePorts.wire({ vkCanonItemName, dtTidName });
   normalizePorts.wire({ vkCanonItemName });
+  pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
 }
 
 // -- hero model and lineup -------------------------------------------------------------------
