@@ -12,7 +12,7 @@ import { recordTeamSnap } from '../team/team';
 import { ensureIdentity } from './identity';
 import { ihLordSelfHeal } from './selfheal';
 import { collectSaveData } from './serialize';
-import { _persistSlot, _warnSpace, SAVE_SLOTS } from './store';
+import { _persistSlot, _persistSlotSoon, _warnSpace, SAVE_SLOTS } from './store';
 import { _olSaving, startOlSaveNow } from '../online/account';
 import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
 import { __hbInFight } from '../battle/engine/flags';
@@ -31,15 +31,25 @@ export const selectedFlagColor = '#e74c3c';
 
 const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
 
-/** Writes the current local slot now; nothing before a slot is chosen or in account mode. */
-export function autoSave(): void {
+/**
+ * Writes the current local slot; nothing before a slot is chosen or in account mode. The record
+ * is taken now; an ordinary save is packed off the main thread and written when packed, a `whole`
+ * one (leaving the page) is packed and written before this returns.
+ */
+export function autoSave(whole = false): void {
   const slot = currentSaveSlot;
   if (!isLocalSlot(slot)) return;
   guarded('enforceBagCap', () => enforceBagCap());
   guarded('resSanitize', () => resSanitize());
   guarded('ensureIdentity', () => ensureIdentity());
   try {
-    _persistSlot(slot, collectSaveData());
+    const data = collectSaveData();
+    if (whole) _persistSlot(slot, data);
+    else
+      void _persistSlotSoon(slot, data).catch((e: unknown) => {
+        console.warn('[autoSave]', e);
+        _warnSpace();
+      });
   } catch (e) {
     console.warn('[autoSave]', e);
     _warnSpace();
@@ -101,6 +111,10 @@ export function requestSave(): void {
 
 /** The one persist-now call that every state change ends with. */
 export function saveGame(): void {
+  persistNow(false);
+}
+
+function persistNow(whole: boolean): void {
   // This save holds whatever a waiting one would have.
   dropDueSave();
   try {
@@ -111,7 +125,7 @@ export function saveGame(): void {
   guarded('vipSyncSpent', () => vipSyncSpent());
   guarded('resSanitize', () => resSanitize());
   recordTeamSnap(false);
-  autoSave();
+  autoSave(whole);
   try {
     olSaveDebounced();
   } catch {
@@ -144,8 +158,8 @@ function leaveSave(): void {
 
 /** Leaving writes at once and whole; a save the fights asked for is written now with the rest of its steps. */
 function leaveWrite(): void {
-  if (saveDue()) saveGame();
-  else autoSave();
+  if (saveDue()) persistNow(true);
+  else autoSave(true);
 }
 
 function back(): void {

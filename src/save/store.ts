@@ -22,6 +22,8 @@ import { getEqRarity } from '../equipment/grades';
 import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { cutChunks, emptyPackCache, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
+import { openWorker, type WorkerLink } from '../platform/worker';
+import type { PackAnswer, PackJob } from './packjob';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -72,6 +74,8 @@ export interface PersistResult {
   local: boolean;
   db: Promise<boolean> | null;
   unchanged?: boolean;
+  /** A later save of the slot was started before this one's text was ready; that one is written instead. */
+  superseded?: boolean;
 }
 
 /** A slot chosen at start-up whose winning copy is not decoded until someone reads it. */
@@ -545,8 +549,17 @@ function stampAfterLast(slot: number, data: SaveRecord): void {
   else if (t <= last) data.savedAt = last + 1;
 }
 
-/** Writes a save to a slot in every store. In account mode the account save runs instead. */
-export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
+/** The number of the latest save started for each slot; an answer for an older one is dropped. */
+const writeSeq = new Map<number, number>();
+/** The packer job whose save the slot's stores confirmed, so an equal next job writes nothing. */
+const storedJob = new Map<number, number>();
+
+/**
+ * What every slot write checks first: account mode runs the account save instead; a bad slot or
+ * one another page took is refused. Otherwise the save time is made later than the last and the
+ * memory mirror takes the record; the slot number, or null when nothing is to be written.
+ */
+function admit(slot: number, data: SaveRecord): number | null {
   try {
     if (game && game.saveMode === 'online') {
       try {
@@ -554,7 +567,7 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
       } catch {
         /* the account client reports its own failures */
       }
-      return { local: false, db: null };
+      return null;
     }
   } catch {
     /* go on as offline */
@@ -562,19 +575,41 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   const n = Number(slot);
   if (!Number.isFinite(n) || n <= 0) {
     console.warn('[存档] 拒绝写入非法槽位:', slot);
-    return { local: false, db: null };
+    return null;
   }
   if (slotClaimedElsewhere(n)) {
     // Another page took this slot over: its progress is newer than anything this page holds.
     console.warn('[存档] 槽位' + n + '已在另一个页面打开，本页不再写入');
     if (currentSaveSlot === n) slotLostAtWrite(n);
-    return { local: false, db: null };
+    return null;
   }
   stampAfterLast(n, data);
   store.mem.set(n, data);
   store.lazy.delete(n);
-  const p = packSave(n, data);
-  if (p && sameAsStored(n, p.chunks)) return { local: true, db: null, unchanged: true };
+  writeSeq.set(n, (writeSeq.get(n) ?? 0) + 1);
+  return n;
+}
+
+/** How a written save is remembered as the slot's stored one: by its chunks, or by its packer job. */
+interface StoredMark {
+  set(): void;
+  drop(): void;
+  is(): boolean;
+}
+
+function chunkMark(n: number, chunks: string[]): StoredMark {
+  return {
+    set: () => {
+      store.stored.set(n, chunks);
+      storedJob.delete(n);
+    },
+    drop: () => store.stored.delete(n),
+    is: () => store.stored.get(n) === chunks,
+  };
+}
+
+/** Writes a packed save to the key-value store and the database, and says what landed. */
+function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: StoredMark): PersistResult {
   const conn = dbConn();
   const local = _persistLocalFallback(n, data, p, !!conn && !!p);
   let db: Promise<boolean> | null = null;
@@ -600,14 +635,14 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
     db = Promise.all([main, bak]).then(([a, b]) => {
       if (a) noteNoStore(false);
       else if (!local) noteNoStore(true);
-      if (a && store.mem.get(n) === data) store.stored.set(n, p.chunks);
+      if (a && store.mem.get(n) === data) mark.set();
       // A database copy that failed is written again by the next save, changed or not.
-      else if (!a && store.stored.get(n) === p.chunks) store.stored.delete(n);
+      else if (!a && mark.is()) mark.drop();
       return a && b;
     });
   }
-  if (local && p) store.stored.set(n, p.chunks);
-  else if (!db) store.stored.delete(n);
+  if (local && p) mark.set();
+  else if (!db) mark.drop();
   if (local) noteNoStore(false);
   else if (!db) noteNoStore(true);
   try {
@@ -616,6 +651,84 @@ export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
     /* the cloud hook never stops a save */
   }
   return { local, db };
+}
+
+/** Writes a save to a slot in every store, at once and whole. In account mode the account save runs instead. */
+export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
+  const n = admit(slot, data);
+  if (n == null) return { local: false, db: null };
+  const p = packSave(n, data);
+  if (p && sameAsStored(n, p.chunks)) return { local: true, db: null, unchanged: true };
+  // The worker's memory of what was stored is older than this write now.
+  storedJob.delete(n);
+  return writePacked(n, data, p, p ? chunkMark(n, p.chunks) : chunkMark(n, []));
+}
+
+let packerUrl: string | null = null;
+let packer: WorkerLink<PackJob, PackAnswer> | null | undefined;
+
+/** The start-up names the packer worker's script (`pack.worker.ts` as the build serves it);
+ *  until then, and where it cannot start, every save is packed by the page. */
+export function installSavePacker(url: string): void {
+  packerUrl = url;
+  _closePacker();
+}
+
+function packerLink(): WorkerLink<PackJob, PackAnswer> | null {
+  if (packer === undefined) packer = packerUrl ? openWorker<PackJob, PackAnswer>(packerUrl) : null;
+  return packer;
+}
+
+/** Stops the packer worker; the next save starts a new one. For tests and page teardown. */
+export function _closePacker(): void {
+  packer?.close();
+  packer = undefined;
+}
+
+/**
+ * The ordinary save: the record is packed off the main thread by the packer worker and written
+ * when its text comes back. A save started after it (a page hide, say) makes its answer moot.
+ * Where the page has no worker, or the worker fails, the save is written at once as
+ * `_persistSlot` does. Nothing counts as stored before the stores took it.
+ */
+export function _persistSlotSoon(slot: number, data: SaveRecord): Promise<PersistResult> {
+  const link = packerLink();
+  if (!link) return Promise.resolve(_persistSlot(slot, data));
+  const n = admit(slot, data);
+  if (n == null) return Promise.resolve({ local: false, db: null });
+  const id = writeSeq.get(n)!;
+  const moot = (): PersistResult => ({ local: false, db: null, superseded: true });
+  return link.ask({ slot: n, id, data: data as Record<string, unknown>, summary: summaryOf(data) }).then(
+    (ans) => {
+      if (writeSeq.get(n) !== id) return moot();
+      if (ans.same && ans.prev > 0 && storedJob.get(n) === ans.prev) {
+        storedJob.set(n, id);
+        return { local: true, db: null, unchanged: true };
+      }
+      store.stored.delete(n);
+      storedJob.delete(n);
+      const mark: StoredMark = {
+        set: () => {
+          if (writeSeq.get(n) === id) storedJob.set(n, id);
+        },
+        drop: () => {
+          if (storedJob.get(n) === id) storedJob.delete(n);
+        },
+        is: () => storedJob.get(n) === id,
+      };
+      return writePacked(n, data, { text: ans.text, head: ans.head, chunks: [] }, mark);
+    },
+    (e: unknown) => {
+      console.warn('[存档] 后台打包失败，改为当场写入', e);
+      // A record the worker could not be handed fails alone; a worker that failed is not asked again.
+      if ((e as { name?: string } | null)?.name !== 'DataCloneError') {
+        _closePacker();
+        packer = null;
+      }
+      if (writeSeq.get(n) !== id) return moot();
+      return _persistSlot(n, data);
+    },
+  );
 }
 
 /** Where damaged copies of a slot were set aside (diagnostics, cards). */
@@ -699,6 +812,7 @@ export function takeNewerLocalCopy(slot: number): void {
     if (c.savedAt <= known) return;
     store.mem.delete(slot);
     store.stored.delete(slot);
+    storedJob.delete(slot);
     store.damaged.delete(slot);
     if (c.data) store.mem.set(slot, c.data);
     else store.lazy.set(slot, { ranked: [c], summary: c.head?.s ?? null, savedAt: c.savedAt });
@@ -736,6 +850,9 @@ function forgetSlot(slot: number): void {
   store.stored.delete(slot);
   store.kvLen.delete(slot);
   store.bakAt.delete(slot);
+  storedJob.delete(slot);
+  // A packed save still on its way for this slot is not written after it is gone.
+  writeSeq.set(slot, (writeSeq.get(slot) ?? 0) + 1);
 }
 
 /**

@@ -13,7 +13,8 @@ import { bindAutoSaveEvents, currentSaveSlot, requestSave, saveGame } from '../s
 import { installSaveGame, installSaveRequest } from '../core/nav';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
-import { SaveStoreInit } from '../save/store';
+import { SaveStoreInit, installSavePacker } from '../save/store';
+import packWorkerUrl from '../save/pack.worker?worker&url';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
 import { initFormationRows } from '../team/formations';
@@ -149,6 +150,8 @@ export function bootMain(): void {
   installBattleViewConsole();
   installSaveGame(saveGame);
   installSaveRequest(requestSave);
+  // Ordinary saves are packed off the main thread by this worker.
+  installSavePacker(packWorkerUrl);
   // Constant tables, then the game
   initFormationRows();
   setGame(freshGameState());
