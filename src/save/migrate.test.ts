@@ -232,6 +232,7 @@ const CASES: Case[] = [
             bagEq({ id: 'b2', eqUid: 'u-s', name: '剑', forgeLevel: 1 }),
             bagEq({ id: 'b3', eqUid: 'u-s', name: '剑', forgeLevel: 4 }),
             bagEq({ id: 'b4', eqUid: 'u-t', name: '剑' }),
+            bagEq({ id: 'b5', tid: 'no_such_template', name: '无名' }),
           ],
         },
       }),
@@ -239,9 +240,11 @@ const CASES: Case[] = [
     check: (s) => {
       expect(worn(s, 'ring')!.id).toBe('r1');
       const eq = s.bag.items.filter((e: Rec) => e.cat === 'equip');
-      expect(eq.map((e: Rec) => [e.eqUid, e.forgeLevel ?? 0])).toEqual([
+      // Five bag entries before: one worn copy and one extra copy went, nothing else.
+      expect(eq.map((e: Rec) => [e.eqUid ?? e.tid, e.forgeLevel ?? 0])).toEqual([
         ['u-s', 4],
         ['u-t', 0],
+        ['no_such_template', 0],
       ]);
     },
   },
