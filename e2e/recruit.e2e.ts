@@ -26,6 +26,8 @@ async function saved(page: Page): Promise<any> {
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);
 
 test('a new player takes the free ten-pull in the inn, flips the cards, deploys the newcomers and wins the first wave', async ({ page, errors }) => {
+  // The page's clock runs only when told to, so the first wave is fought on the game's time.
+  await page.clock.install();
   await newGame(page, '刘玄德');
   await page.locator('.ch-bld[data-go="招募"]').click();
   const inn = page.locator('#recruit-overlay');
@@ -49,6 +51,7 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await expect(cards.first()).toHaveClass(/flipped/);
   await page.locator('#zt-all').click();
   await expect(page.locator('#zt-all')).toHaveText('全部收下');
+  await page.clock.runFor(1000);
   await expect(mask.locator('.zt-card:not(.flipped)')).toHaveCount(0);
   await shot(page, 'recruit-cards-up');
   await page.locator('#zt-all').click();
@@ -85,8 +88,22 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await page.locator('#lp-actions [data-act="autoDeploy"]').click();
   await expect(page.locator('#lp-count')).not.toHaveText('1 / 10');
   await shot(page, 'recruit-lineup');
+  const deployed = (await saved(page)).team.filter((id: any) => id && recruits(after).some((g: any) => g.id === id));
+  expect(deployed.length).toBeGreaterThan(0);
+
+  // The main line fights on with the newcomers, breaks its first wave and pays experience.
+  await page.locator('#lineup-overlay .back-float-btn').click();
+  for (let i = 0; i < 120; i++) {
+    await page.clock.runFor(10_000);
+    if ((await page.locator('#center-battle-log').innerText()).includes('💫 第1波击破！')) break;
+  }
+  await expect(page.locator('#center-battle-log')).toContainText('💫 第1波击破！');
+  await page.clock.runFor(2_000);
+  const fought = await saved(page);
+  expect(recruits(fought).some((g: any) => deployed.includes(g.id) && (Number(g.exp) > 0 || Number(g.level) > 1))).toBe(true);
 
   // A reload keeps the heroes and the used free pull.
+  await page.clock.runFor(16_000);
   await open(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
   const later = page.locator('#aa_later');
@@ -94,6 +111,7 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const back = await saved(page);
   expect(recruits(back).map((g: any) => g.id)).toEqual(recruits(after).map((g: any) => g.id));
+  expect(back.freeTenPullDate).toBe(after.freeTenPullDate);
   await page.locator('.ch-bld[data-go="招募"]').click();
   await expect(page.locator('#rc-free')).toContainText('✅ 今日免费十连已领取');
   expect(errors).toEqual([]);
