@@ -8,6 +8,7 @@ import { genPortraitHtml } from '../battle/view/art/markup';
 import type { GeneralRecord, SkillRecord } from '../records/hero';
 import { getGenAwakenSkill, isAwakenMarked } from '../heroes/awaken';
 import { rdDescCN } from '../heroes/skillwording';
+import { syncHeroSkillDesc } from '../heroes/skilltext';
 import {
   AWAKEN_CD_MUL,
   AWAKEN_LV_MUL,
@@ -63,6 +64,8 @@ ${line('技能特效', descOf(aw))}</div>`;
 }
 
 export function barracksGenSkillsCard(gen: GeneralRecord): Markup {
+  // The texts this card shows carry the numbers of the levels it shows.
+  guarded('syncHeroSkillDesc', () => syncHeroSkillDesc(gen));
   const list: SkillRecord[] = Array.isArray(gen.skills) ? gen.skills : [];
   const aw = getGenAwakenSkill(gen);
   const active: Markup[] = [];

@@ -10,6 +10,8 @@ import { now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
 import { refreshBarracksSkillsIfActive } from '../team/barracks';
+import { bagShown, openBag } from '../bag/screen';
+import { bagView } from '../bag/look';
 import type { GeneralRecord, SkillRecord } from '../records/hero';
 import { getGenAwakenSkill, isAwakenMarked } from '../heroes/awaken';
 import {
@@ -59,7 +61,8 @@ function afterUpgrade(genId: string, bag: boolean): void {
   guarded('renderTopBar', () => renderTopBar());
   guarded('refreshBarracksSkillsIfActive', () => refreshBarracksSkillsIfActive());
   guarded('renderAll', () => renderAll());
-  void bag;
+  // The bag's item page mirrors the stones: keep it current while it is on screen.
+  if (bag) guarded('openBag', () => bagShown() && openBag(bagView.cur));
 }
 
 /** Position of the named skill: an active one first, the hinted passive when asked. */
