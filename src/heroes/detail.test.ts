@@ -152,6 +152,7 @@ describe('tabs and the rail', () => {
     expect((modal().querySelector('.rd-pane[data-rdtab="status"]') as HTMLElement).style.display).toBe('');
     expect((modal().querySelector('.rd-pane[data-rdtab="skill"]') as HTMLElement).style.display).toBe('none');
     expect(document.querySelectorAll('.gda-rail')).toHaveLength(1);
+    expect(document.querySelectorAll('style#grtCss')).toHaveLength(1);
     closeGenDetail();
     expect(document.querySelectorAll('.gda-rail')).toHaveLength(0);
     tap(modal().querySelector('[data-act="rdSixTab"][data-six="six"]'));

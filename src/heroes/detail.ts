@@ -28,6 +28,7 @@ import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP
 import { MAX_LEVEL, cumExpToLevel } from './levels';
 import { showStatBreakdownPopup } from './breakdown';
 import { openStarUpgrade } from './stars';
+import { grtEnsureCss } from './grt';
 import { zgIsZhen } from '../ranking/zhen';
 import { unbindDeputyMain, openDeputyBuilding } from '../homecity/bonds';
 
@@ -510,6 +511,7 @@ export function renderGenDetail(genId: string): void {
   const modal = $('detail-modal');
   if (!ov || !modal) return;
   modal.dataset.genId = String(gen.id);
+  grtEnsureCss();
   const st = calcGenStats(gen);
   const fac = factionOf(gen);
   const inTeam = (Array.isArray(game.team) ? game.team : []).some((id) => id != null && String(id) === String(gen.id));
