@@ -330,18 +330,22 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
 
 const DT = HB_STEP_SEC;
 
+// Counted from one division with a margin of a ten-millionth of a step, which sums of a few
+// thousand steps in floating point cannot cross: the count is never above what stepping
+// would find, at most one below it, so a step it leaves out is only stepped in full.
+const MARGIN = 1e-7;
+
 /** Steps, up to `cap`, over which a timer the step lowers by `dt` stays above `floor`. */
 function stepsAbove(t: number, cap: number, floor: number): number {
-  let j = 0;
-  while (j < cap && (t -= DT) > floor) j++;
-  return j;
+  const n = Math.ceil((t - floor) / DT - MARGIN) - 1;
+  return n > 0 ? (n < cap ? n : cap) : 0;
 }
 
 /** Steps, up to `cap`, over which a value the step raises by `inc` stays below `line`. */
 function stepsBelow(p: number, inc: number, cap: number, line: number): number {
-  let j = 0;
-  while (j < cap && (p += inc) < line) j++;
-  return j;
+  if (!(inc > 0)) return p < line ? cap : 0;
+  const n = Math.ceil((line - p) / inc - MARGIN) - 1;
+  return n > 0 ? (n < cap ? n : cap) : 0;
 }
 
 function lowered(t: number, k: number): number {
@@ -376,7 +380,10 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   }
   if (!u.alive) return cap;
   if (u.hp <= 0) return 0;
-  let q = cap;
+  // The act bar first: it is what most often ends a quiet stretch.
+  const stunned = u.stunT > 0;
+  let q = stunned ? cap : stepsBelow(u.prog, actGain(u, slowFactor(u)), cap, HB_ACT_LINE);
+  if (q === 0) return 0;
   if (u.summoned && u.summonLife > 0) q = stepsAbove(u.summonLife, q, 0);
   if (u.buffT > 0) q = stepsAbove(u.buffT, q, 0);
   if (u._critBuffT > 0) q = stepsAbove(u._critBuffT, q, 0);
@@ -397,7 +404,7 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   if (u._rampStratT > 0) q = stepsBelow(u._rsPhase, DT, q, 1 - EPS);
   if (q === 0) return 0;
   // A stunned unit stops here in every step of the stun.
-  if (u.stunT > 0) return stepsAbove(u.stunT, q, 0);
+  if (stunned) return stepsAbove(u.stunT, q, 0);
   if (u.slowT > 0) q = stepsAbove(u.slowT, q, 0);
   // The target must be the one of the last step: a new pick draws from the stream.
   const foes = hbUnitFoes(u);
@@ -405,7 +412,7 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
     const ref = u._focusRef;
     if (!(ref && ref.alive && ref.id === u._focusId && foes.length && foes[0]!.side === ref.side)) return 0;
   }
-  return stepsBelow(u.prog, actGain(u, slowFactor(u)), q, HB_ACT_LINE);
+  return q;
 }
 
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. */
@@ -480,12 +487,8 @@ function unitAdvance(u: BattleUnit, k: number): void {
 export function hbQuietSteps(s: BattleState, cap: number): number {
   if (!s.running || !s.stationary || cap <= 0) return 0;
   if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
-  let q = 0;
   // The period hooks fall in the step whose period differs from the last one run.
-  for (let r = s.round; q < cap; q++) {
-    r += DT;
-    if (Math.floor(r / HB_ROUND_SEC + EPS) !== s._dgRoundIdx) break;
-  }
+  let q = stepsBelow(s.round, DT, cap, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
   const hits = s._pendHits;
   for (let i = 0; i < hits.length && q > 0; i++) {
     const h = hits[i];
@@ -493,23 +496,10 @@ export function hbQuietSteps(s: BattleState, cap: number): number {
   }
   const allies = s.allies;
   const foes = s.foes;
-  // The nearest act bar bounds the search first, so the exact counts below stay short.
-  for (let i = 0; i < allies.length && q > 0; i++) q = barBound(allies[i]!, q);
-  for (let i = 0; i < foes.length && q > 0; i++) q = barBound(foes[i]!, q);
   const lock = hbManualLock(s.input);
   for (let i = 0; i < allies.length && q > 0; i++) q = unitQuiet(allies[i]!, q, lock);
   for (let i = 0; i < foes.length && q > 0; i++) q = unitQuiet(foes[i]!, q, lock);
   return q;
-}
-
-/** A bound a step above the quiet steps of a standing, unstunned unit's act bar, from one
- *  division; `unitQuiet` counts them exactly below it. */
-function barBound(u: BattleUnit, cap: number): number {
-  if (!u.alive || u.stunT > 0) return cap;
-  const inc = actGain(u, slowFactor(u));
-  if (!(inc > 0)) return cap;
-  const n = Math.floor((HB_ACT_LINE - u.prog) / inc) + 1;
-  return n < cap ? (n > 0 ? n : 0) : cap;
 }
 
 /** Runs `k` steps that `hbQuietSteps` found quiet, in one move; the state is as `k` calls of
