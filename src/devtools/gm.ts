@@ -2,7 +2,12 @@
 // The panel opens only through its own gate (access code, then password); a view name alone
 // never opens it.
 import { log } from '../core/log';
-import { SET_EQUIP_POOL } from '../equipment/forge';
+import { SET_EQUIP_POOL, SET_KEYS, corruptDailyLeft } from '../equipment/forge';
+import { corruptStoneRoll } from '../equipment/drops';
+import { game } from '../core/state';
+import { saveGame } from '../core/nav';
+import { renderAll } from '../core/view';
+import { later } from '../platform/clock';
 import { registerSavedPageList } from '../save/serialize';
 import { registerPanel, registerGate } from '../core/view';
 import type { EquipInstance } from '../records/equip';
@@ -53,6 +58,44 @@ export function gmCraftSetEquip(setKey: string): EquipInstance[] {
   return [];
 }
 
+/** Every set of the set table crafted in full; the log counts them 400 ms later. */
+export function gmCraftAllSets(): EquipInstance[] {
+  const made: EquipInstance[] = [];
+  for (const key of SET_KEYS) made.push(...gmCraftSetEquip(key));
+  later(() => log(`👑 全部 ${SET_KEYS.length} 套套装已刷出：共 ${made.length} 件`, 'loot'), 400);
+  return made;
+}
+
+/** Grants n corruption stones (at least 1) and says so. */
+export function gmCorruptStoneGive(n: number, reason = '开发者刷出'): void {
+  const k = Math.max(1, Math.floor(Number(n)) || 1);
+  const st = game as unknown as { corruptStones?: number };
+  st.corruptStones = (Number(st.corruptStones) || 0) + k;
+  saveGame();
+  const el = typeof document === 'undefined' ? null : document.getElementById('gm-result');
+  if (el) el.textContent = `☠️ 腐化之石 +${k}（${reason}）`;
+  log(`☠️ 腐化之石 +${k}（${reason}）`, 'loot');
+  renderAll();
+}
+
+/** One test roll of a corruption-stone drop of the given kind. */
+export function gmCorruptStoneRoll(kind = 'stage'): boolean {
+  const hit = corruptStoneRoll(kind);
+  log(`☠️ 腐化之石掉落测试（${kind}）：${hit ? '掉落' : '未掉落'}`, 'system');
+  return hit;
+}
+
+/** Today's remaining corruption allowance in stones, at least one. */
+export function gmCorruptStoneFill(): void {
+  let left = 0;
+  try {
+    left = Number(corruptDailyLeft()) || 0;
+  } catch {
+    left = 0;
+  }
+  gmCorruptStoneGive(Math.max(1, left), '补满今日额度');
+}
+
 /** Console diagnosis of a hero that does not cast its skills.
  *  Least version until the developer panel is built. */
 export function skillDiagHero(name: string): void {
@@ -68,4 +111,14 @@ export function registerGmScreens(): void {
     () => console.info('[switchView] 管理员: the developer panel opens only through its access gate'),
     { beforePrev: true },
   );
+}
+
+// The console and the developer panel reach these by name.
+if (typeof window !== 'undefined') {
+  const w = window as unknown as Record<string, unknown>;
+  w.gmCraftAllThreeSets = gmCraftAllSets;
+  w.gmCorruptStoneFill = gmCorruptStoneFill;
+  w.gmCorruptStoneGive = gmCorruptStoneGive;
+  w.gmCorruptStoneRoll = gmCorruptStoneRoll;
+  w.skillDiagHero = skillDiagHero;
 }

@@ -179,7 +179,9 @@ export interface SetStatBonus extends NineStats {
   pierce: number;
 }
 
-const SET_STAT_KEYS: readonly (keyof SetStatBonus)[] = ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'pierce'];
+/** The ten keys of a layer's static stat block, in order: percent on the first four, points on the rest. */
+export const _SP_STAT_KEYS: readonly (keyof SetStatBonus)[] = ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'pierce'];
+const SET_STAT_KEYS = _SP_STAT_KEYS;
 
 const zeroSetStats = (): SetStatBonus => ({ atk: 0, def: 0, hp: 0, spd: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, pierce: 0 });
 

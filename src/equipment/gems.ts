@@ -157,6 +157,16 @@ export const CQ: { R: RuneTemplate[]; E: { id: string; [field: string]: any }[];
   WORDS: [],
 };
 
+/** The id of the first rune stone of that order; null when there is none. */
+export function rwRuneIdByOrder(order: number): string | null {
+  return CQ.R.find((r) => r && r.order === order)?.id ?? null;
+}
+
+/** One runeword of an equipment type word, uniformly at random among the open ones with runes. */
+export function pickRuneWordForSlot(slot: string): RuneWord | null {
+  return pick(CQ.WORDS.filter((w) => w && w.slot === slot && Array.isArray(w.runeSeq) && w.runeSeq.length > 0 && !w.locked));
+}
+
 const ARMOUR_WORDS = ['盔甲', '鞋子', '裤子', '腰带', '戒指', '项链', '坐骑'];
 
 function runeTemplateOf(entry: unknown): RuneTemplate | undefined {

@@ -4,6 +4,7 @@
 // an unregistered block stays empty. What the page needs from the floors above the hero model
 // (the lineup, the combat rules, the portraits, the pill and skin dialogs) comes through one
 // required port.
+import { _exclVisual } from '../equipment/forge';
 import './detail.css';
 import { $ } from '../ui/dom';
 import { bdi, elementFrom, html, joinMarkup, raw, setHTML, type Markup } from '../ui/html';
@@ -590,10 +591,15 @@ export function renderHeroCollection(): void {
   setHTML(ov, html`<div class="hc-panel">${rows}</div>`);
 }
 
-/** The gold frame of a hero wearing its exclusive set's look; empty without the look. Least version until the exclusive-weapon feature is built. */
+/** The hue of a hero wearing its exclusive set's look; empty without the look. */
+export function _exclFilterCss(gen: unknown): string {
+  const look = _exclVisual(gen as never);
+  return look ? `filter:hue-rotate(${look.hue}deg) saturate(1.18) brightness(1.04);` : '';
+}
+
+/** The gold frame of a hero wearing its exclusive set's look; empty without the look. */
 export function _exclFrameCss(gen: unknown): string {
-  void gen;
-  return '';
+  return _exclVisual(gen as never) ? 'border:2px solid #f0c96b;border-radius:7px;box-shadow:0 0 10px rgba(240,201,107,.55);' : '';
 }
 
 /** The hero collection, and the hero page closed by every switch. */

@@ -19,6 +19,9 @@ declare module '../core/state' {
 let soulTicker: number | null = null;
 
 /** Adds one deputy soul per whole 10 minutes since `deputySoulTs`; time away counts too. */
+/** Gold per affection training of sworn brothers or a married couple: +5 affection, up to 100. */
+export const AFF_COST = 30000;
+
 export function deputySoulTick(): void {
   if (!game) return;
   const t = now();

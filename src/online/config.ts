@@ -9,6 +9,9 @@ export const ONLINE_SRV_PROD: string = (import.meta.env?.VITE_ONLINE_SRV as stri
 
 
 /** Applies a configuration reply to the mirror. */
+/** Off: the redeem codes use only the packaged list, and a code no list knows is not asked again. */
+export const FEATURE_NETWORK_ON = true;
+
 export function vkCfgApply(reply: unknown): void {
   if (!reply || typeof reply !== 'object') return;
   const c = reply as Record<string, unknown>;

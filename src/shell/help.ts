@@ -1,6 +1,7 @@
 // The help centre: a guide of collapsible categories, and three reference pages. The guide's
 // words are kept by hand; the tables that can be read off the game's own data are built from it
 // each time they open, so a hero, a city or a formation added to the game shows up here too.
+import { SCOUT_FACTION_NAME } from '../recruit/scout';
 import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { ihEnsureOverlay } from '../core/overlay';
@@ -204,8 +205,6 @@ ${sect('四、阵营挑战（CHALLENGE）')}${note('公式', '由阵营挑战敌
 ${sect('五、城池攻城（CITIES）')}${note('公式', '守将按城池规模生成，波数随规模而定。')}${table({ head: ['城池', '规模', '波数', '守将（真实武将名）', '名城'], rows: cities })}`;
 }
 
-/** The inn's faction names for the location list. */
-export const SCOUT_FACTION_NAME: Record<string, string> = { shu: '蜀汉', wei: '曹魏', wu: '东吴', qunxiong: '群雄', special: '特殊', time: '时空', xian: '仙门' };
 const SCOUT_ORDER = ['shu', 'wei', 'wu', 'xian', 'qunxiong', 'special', 'time'];
 const RARITY_RANK = ['ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 const LOC_ORDER: HeroLocation['type'][] = ['city', 'battle', 'challenge', 'chapter'];
