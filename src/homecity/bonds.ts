@@ -110,7 +110,12 @@ export function openDeputyBuilding(): void {
   const deps = (game.deputies ?? {}) as Record<string, unknown>;
   const rows = (Array.isArray(game.team) ? game.team : [])
     .filter((id): id is string => id != null && gens.some((g) => g && g.id === id))
-    .map((id) => html`<div class="dep-row"><b>${nameOf(id)}</b><span>${deps[id] ? '副将：' + nameOf(deps[id]) : '无副将'}</span></div>`);
+    .map(
+      (id) =>
+        html`<div class="dep-row"><b data-act="rdOpen" data-id="${id}">${nameOf(id)}</b>${
+          deps[id] ? html`<span data-act="rdOpen" data-id="${deps[id]}">副将：${nameOf(deps[id])}</span>` : html`<span>无副将</span>`
+        }</div>`,
+    );
   setHTML(body, html`<div class="dep-soul">👻 副将魂 ${Math.floor(Number(game.deputySoul) || 0)}</div>${rows.length ? rows : html`<div class="dep-empty">暂无上阵武将</div>`}`);
 }
 
