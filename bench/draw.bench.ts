@@ -40,6 +40,7 @@ test.skipIf(!exe)('battlefield drawing: a full 21 + 21 field in Chromium, and wi
   const put = (f: DrawFigures, how: string): void => {
     record({ name: `battlefield frame, 21 + 21 units: drawing${how}`, value: f.full.draw, unit: 'ms', floor: f.empty.draw });
     record({ name: `battlefield frame, 21 + 21 units: drawn and rasterised${how}`, value: f.full.raster, unit: 'ms', floor: f.empty.raster });
+    record({ name: `battlefield frame, 21 + 21 units, blows landing: drawing${how}`, value: f.hits.draw, unit: 'ms', floor: f.empty.draw });
   };
   put(await draw(), ' (Chromium)');
   const cdp = await page.context().newCDPSession(page);

@@ -48,7 +48,7 @@ const median = (t: number[]): number => {
 
 /** Medians over `frames` drawn frames: the drawing itself, and the drawing with the frame read
  *  back so that its rasterising counts too. */
-async function run(frames: number, full: boolean): Promise<{ draw: number; raster: number }> {
+async function run(frames: number, full: boolean, hits = false): Promise<{ draw: number; raster: number }> {
   setHbState(full ? state : null);
   hbCanvasSync(true);
   const g = canvas.getContext('2d')!;
@@ -61,6 +61,11 @@ async function run(frames: number, full: boolean): Promise<{ draw: number; raste
     // a share of the field always draws its strips live.
     const u = (i % 2 ? state.allies : state.foes)[i % 21]!;
     if (i % 3 === 0) hbRigPlay(u, i % 6 ? 'hurt' : 'slash');
+    // A fight in full swing: every frame a few units lose troops, as blows land.
+    if (hits) for (let k = 0; k < 6; k++) {
+      const v = (k % 2 ? state.allies : state.foes)[(i * 5 + k * 7) % 21]!;
+      v.troops = v.troops > 40 ? v.troops - 1 - ((i + k) % 37) : 1000 + k * 137;
+    }
     hbCameraLineup(390);
     const t0 = performance.now();
     hbDraw();
@@ -77,11 +82,14 @@ async function run(frames: number, full: boolean): Promise<{ draw: number; raste
 
 export interface DrawFigures {
   full: { draw: number; raster: number };
+  /** The same field while blows land: a few troop counts change every frame. */
+  hits: { draw: number; raster: number };
   empty: { draw: number; raster: number };
 }
 
 (window as unknown as { __benchDraw: (n: number) => Promise<DrawFigures> }).__benchDraw = async (n) => {
   const full = await run(n, true);
+  const hits = await run(n, true, true);
   const empty = await run(n, false);
-  return { full, empty };
+  return { full, hits, empty };
 };

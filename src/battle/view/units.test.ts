@@ -352,23 +352,44 @@ describe('portrait sizes', () => {
 });
 
 describe('label stamps', () => {
-  test('labels are drawn once into a stamp and copied until what they show changes', () => {
+  test('the plate is drawn once into a stamp; blows change only the values written over it', () => {
     _useLabelStampsForTest(true);
     const u = me({ troops: 1500 });
     const s = frame([u]);
-    const labelled = (): FakeCtx[] => surfaces.filter((g) => g.ops('fillText').some((c) => String(c.args[0]).startsWith('兵')));
-    expect(labelled()).toHaveLength(1);
-    expect(labelled()[0]!.ops('fillText').map((c) => c.args[0])).toEqual(['兵1500', '关羽']);
-    expect(texts().some((c) => String(c.args[0]).startsWith('兵'))).toBe(false);
+    const plates = (): FakeCtx[] => surfaces.filter((g) => g.ops('fillText').some((c) => c.args[0] === '关羽'));
+    expect(plates()).toHaveLength(1);
+    // The plate holds the name and no number; the number is written on the field.
+    expect(plates()[0]!.ops('fillText').map((c) => c.args[0])).toEqual(['关羽']);
+    expect(textOf('兵1500')).toBeDefined();
+    for (let t = 1499; t > 1400; t -= 7) {
+      u.troops = t;
+      frame([], [], s);
+      expect(textOf('兵' + t)).toBeDefined();
+    }
+    expect(plates()).toHaveLength(1);
+    // What the plate shows changes: out of troops, the bar is the hit-point bar.
+    u.troops = 0;
+    u.hp = 50;
+    u.maxHp = 100;
     frame([], [], s);
-    expect(labelled()).toHaveLength(1);
-    u.troops = 1499;
-    frame([], [], s);
-    expect(labelled()).toHaveLength(2);
-    expect(labelled()[1]!.ops('fillText')[0]!.args[0]).toBe('兵1499');
+    expect(plates()).toHaveLength(2);
+    expect(textOf('血50')).toBeDefined();
     // A true hero's gold sweeps: drawn live every frame.
+    u.troops = 1499;
     u._zhen = true;
     frame([], [], s);
     expect(textOf('兵1499')).toBeDefined();
+  });
+
+  test('the hit-point fill is as wide as the bar shows it, on whole device pixels', () => {
+    _useLabelStampsForTest(true);
+    const u = me({ troops: 0, hp: 1000, maxHp: 3000 });
+    const s = frame([u]);
+    const fill = (): number => ctx.ops('fillRect').filter((c) => c.fillStyle === '#7df38c').map((c) => (c.args as number[])[2]!)[0]!;
+    const w = fill();
+    expect(w * 2).toBe(Math.round(w * 2));
+    u.hp = 999;
+    frame([], [], s);
+    expect(fill()).toBe(w);
   });
 });

@@ -344,10 +344,16 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
   return true;
 }
 
+/** What of the labels a call draws: all of them, the plate that stays while the values change
+ *  (the bar's box and track, the name), or the values alone (the number, the hit-point fill). */
+type LabelPart = 'all' | 'plate' | 'value';
+
 /** The value bar (troops, else hit points), the thin hit-point bar without troops, and the
  *  name, over the label anchor at x. */
-function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number): void {
+function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number, part: LabelPart = 'all'): void {
   const { cellW } = G;
+  const plate = part !== 'value';
+  const values = part !== 'plate';
   const hasTroops = (Number(u.troops) || 0) > 0;
   let nameBottom = anchor - 1.5;
   if (!topBar) {
@@ -355,50 +361,58 @@ function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, ancho
     const bw = cellW - 4;
     const bBot = anchor - 1;
     const bTop = bBot - bh;
-    g.fillStyle = 'rgba(0,0,0,.86)';
-    g.fillRect(x - bw / 2, bTop, bw, bh);
-    g.lineWidth = 1;
-    g.strokeStyle = u._zhen ? 'rgba(255,215,107,.9)' : own ? 'rgba(125,243,140,.55)' : 'rgba(255,107,107,.55)';
-    g.strokeRect(x - bw / 2, bTop, bw, bh);
-    const text = (hasTroops ? '兵' : '血') + value;
-    const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
-    g.textAlign = 'center';
-    g.textBaseline = 'middle';
-    if (hasTroops && u._zhen) {
-      g.save();
-      g.fillStyle = hbZhenGrad(g, x, Math.max(24, tw));
-      g.shadowColor = 'rgba(255,215,107,.85)';
-      g.shadowBlur = 5;
-      g.fillText(text, x, bTop + bh / 2);
-      g.restore();
-    } else {
-      g.fillStyle = hasTroops
-        ? u._broken
-          ? '#9a9a9a'
-          : u._softBroken
-            ? own
-              ? '#6fbf7f'
-              : '#d98a8a'
-            : own
-              ? '#6cc4ff'
-              : '#ffc266'
-        : own
-          ? '#7df38c'
-          : '#ff8080';
-      g.fillText(text, x, bTop + bh / 2);
+    if (plate) {
+      g.fillStyle = 'rgba(0,0,0,.86)';
+      g.fillRect(x - bw / 2, bTop, bw, bh);
+      g.lineWidth = 1;
+      g.strokeStyle = u._zhen ? 'rgba(255,215,107,.9)' : own ? 'rgba(125,243,140,.55)' : 'rgba(255,107,107,.55)';
+      g.strokeRect(x - bw / 2, bTop, bw, bh);
+    }
+    if (values) {
+      const text = (hasTroops ? '兵' : '血') + value;
+      const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
+      g.textAlign = 'center';
+      g.textBaseline = 'middle';
+      if (hasTroops && u._zhen) {
+        g.save();
+        g.fillStyle = hbZhenGrad(g, x, Math.max(24, tw));
+        g.shadowColor = 'rgba(255,215,107,.85)';
+        g.shadowBlur = 5;
+        g.fillText(text, x, bTop + bh / 2);
+        g.restore();
+      } else {
+        g.fillStyle = hasTroops
+          ? u._broken
+            ? '#9a9a9a'
+            : u._softBroken
+              ? own
+                ? '#6fbf7f'
+                : '#d98a8a'
+              : own
+                ? '#6cc4ff'
+                : '#ffc266'
+          : own
+            ? '#7df38c'
+            : '#ff8080';
+        g.fillText(text, x, bTop + bh / 2);
+      }
     }
     nameBottom = bTop - 1.5;
     if (!hasTroops) {
       const hw = cellW - 6;
       const hBot = bTop - 1.5;
-      const ratio = clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1);
-      g.fillStyle = 'rgba(0,0,0,.5)';
-      g.fillRect(x - hw / 2, hBot - 3, hw, 3);
-      g.fillStyle = own ? '#7df38c' : '#ff6b6b';
-      g.fillRect(x - hw / 2, hBot - 3, hw * ratio, 3);
+      if (plate) {
+        g.fillStyle = 'rgba(0,0,0,.5)';
+        g.fillRect(x - hw / 2, hBot - 3, hw, 3);
+      }
+      if (values) {
+        g.fillStyle = own ? '#7df38c' : '#ff6b6b';
+        g.fillRect(x - hw / 2, hBot - 3, hpFill(u, hw), 3);
+      }
       nameBottom = hBot - 3 - 1.5;
     }
   }
+  if (!plate) return;
   const name = (u._zhen ? '真·' : '') + (u.name == null ? '' : String(u.name));
   if (name) {
     const nw = fitFont(g, name, Math.max(8, Math.round(cellW * 0.3)), 1.18 * cellW, 6);
@@ -421,8 +435,17 @@ function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, ancho
   }
 }
 
-// A unit's labels change only when its value, name or state does: drawn once into a stamp of
-// its own and copied while they stay the same (not for true heroes, whose gold sweeps).
+/** The hit-point fill's width, on whole device pixels: the bar shows no finer than that. */
+function hpFill(u: BattleUnit, hw: number): number {
+  const ratio = clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1);
+  return Math.round(hw * ratio * frameDensity) / frameDensity;
+}
+
+// A unit's plate (the bar's box, the hit-point track and the name) changes only with its name,
+// layout or size: drawn once into a stamp of its own and copied while they stay the same. The
+// values on it (the number and the hit-point fill) change with every blow and are written over
+// the plate each frame, which costs a line of text instead of a new picture per hit. True
+// heroes, whose gold sweeps, are drawn whole every frame.
 let labelStamps = true;
 /** For tests of the labels themselves: drawn straight onto the field. */
 export function _useLabelStampsForTest(on: boolean): void {
@@ -435,9 +458,7 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
   const { cellW } = G;
   const D = frameDensity;
   const hasTroops = (Number(u.troops) || 0) > 0;
-  const hpPart = hasTroops ? 0 : Math.round(clamp((Number(u.hp) || 0) / (Number(u.maxHp) || 1), 0, 1) * 200);
-  const key =
-    value + '|' + hpPart + '|' + (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (u._broken ? 1 : 0) + (u._softBroken ? 1 : 0) + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + '|' + cellW + '|' + D;
+  const key = (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + (own ? 1 : 0) + '|' + cellW + '|' + D;
   let st = LABELS.get(u);
   if (!st || st.key !== key) {
     const nameFs = Math.max(8, Math.round(cellW * 0.3));
@@ -448,14 +469,21 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
     let img: CanvasImageSource | null = null;
     if (c && sg) {
       sg.setTransform(c.width / w, 0, 0, c.height / h, 0, 0);
-      drawLabels(sg as CanvasRenderingContext2D, u, w / 2, h - 1, topBar, own, value);
+      drawLabels(sg as CanvasRenderingContext2D, u, w / 2, h - 1, topBar, own, value, 'plate');
       img = hbFreeze(c);
     }
+    // The plate it replaces is let go at once rather than when memory runs short.
+    const old = st?.img as { close?: () => void } | null | undefined;
+    if (old && old !== img && typeof old.close === 'function') old.close();
     st = { key, img, ax: w / 2, ay: h - 1, w, h };
     LABELS.set(u, st);
   }
   if (!st.img) return false;
-  g.drawImage(st.img, Math.round((x - st.ax) * D) / D, Math.round((anchor - st.ay) * D) / D, st.w, st.h);
+  const px = Math.round((x - st.ax) * D) / D;
+  const py = Math.round((anchor - st.ay) * D) / D;
+  g.drawImage(st.img, px, py, st.w, st.h);
+  // The values over the plate, at the plate's own whole-pixel place.
+  drawLabels(g, u, px + st.ax, py + st.ay, topBar, own, value, 'value');
   return true;
 }
 
