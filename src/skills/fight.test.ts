@@ -31,3 +31,19 @@ describe('skill levels in a fight', () => {
     expect(ten / one).toBeCloseTo(SKILL_LV_MUL(10), 1);
   });
 });
+
+describe('a blow from a skill record that is not a built skill', () => {
+  test('keeps its full damage: no level factor reads as level 1', async () => {
+    const { unit, stateWith } = await import('../battle/engine/fixture');
+    const { hbExecDamagePlan } = await import('../battle/engine/exec-damage');
+    const { hbFreshPlan } = await import('../battle/engine/plan');
+    const R = rig(3);
+    const u = unit('me', { name: '甲', atk: 1000, troops: 1000, _maxTroops: 1000 });
+    const t = unit('foe', { name: '乙', maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, def: 0, dodge: 0 });
+    stateWith([u], [t]);
+    const plain = { name: '普攻', type: 'dmg', effect: '' } as never;
+    hbExecDamagePlan(u, plain, { ...hbFreshPlan(), perMul: 100 }, [t], '#fff');
+    const hit = R.records.find((r) => r.kind === 'dmg');
+    expect((hit?.hp ?? 0) + (hit?.troop ?? 0)).toBeGreaterThan(100);
+  });
+});

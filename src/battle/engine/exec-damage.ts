@@ -71,7 +71,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       if (P.isMaxHp) base = tgt.maxHp * (pos(P.perMul) / 100) * 0.5;
       else {
         // A skill raised in level hits by the level curve, as the upgrade screens promise.
-        const m = (per / 100) * SKILL_DMG_SCALE * thin * troopSkillMultOf(u) * (sk ? sk.lvDmgMul : 1);
+        const m = (per / 100) * SKILL_DMG_SCALE * thin * troopSkillMultOf(u) * (pos(sk && sk.lvDmgMul) || 1);
         base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * m * hbDefFactor(u, tgt, defShare) * (1 + (u._dmgBuffPct || 0));
       }
       if (vsDot > 0 && tgt.dots.length > 0) {
