@@ -285,11 +285,14 @@ export function continueGameSlotReal(slot: number): void {
   });
 
   try {
-    // Restore into a fresh state: nothing of the game left behind carries over
+    // Restore into a fresh state: nothing of the game left behind carries over, but the lineup
+    // snapshot of this same slot, which the shrink check after the load compares with.
+    const snap = currentSaveSlot === slot && Array.isArray(game.teamSnap) ? game.teamSnap : null;
     setCurrentSlot(null);
     setReadingLocalSlot(true);
     try {
       setGame(freshGameState());
+      if (snap) game.teamSnap = snap;
       // Lines of the game left behind (another slot, or the one behind the start page) go.
       resetLog();
       restoreSaveData(data, slot);
