@@ -10,7 +10,7 @@ import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { heroById } from '../heroes/lord';
 import { addGenExp } from '../heroes/levels';
-import { renderGenDetail } from '../heroes/detail';
+import { isGenDetailOpen, renderGenDetail } from '../heroes/detail';
 
 /** Experience of one pill. */
 export const CHIXIN_EXP = 2000;
@@ -34,7 +34,7 @@ function feed(genId: string, n: number): boolean {
   addGenExp(gen, n * CHIXIN_EXP);
   toast('❤️【' + gen.name + '】服用赤心丹 ×' + n + '，经验 +' + n * CHIXIN_EXP);
   guarded('saveGame', () => saveGame());
-  guarded('renderGenDetail', () => renderGenDetail(genId));
+  if (isGenDetailOpen()) guarded('renderGenDetail', () => renderGenDetail(genId));
   guarded('renderAll', () => renderAll());
   return true;
 }

@@ -13,7 +13,7 @@ import { checkMaxStar, trackStarUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
 import { heroById } from './lord';
 import { RARITY_COLORS, RARITY_NAMES } from './rarity';
-import { renderGenDetail } from './detail';
+import { isGenDetailOpen, renderGenDetail } from './detail';
 
 export const MAX_STAR = 25;
 export const STAR_FRAGMENTS_BASE = 10;
@@ -119,7 +119,7 @@ export function upgradeStar(genId: string, optUseUniv?: boolean): void {
   guarded('trackStarUp', () => trackStarUp());
   guarded('checkMaxStar', () => checkMaxStar());
   if (popupShown()) renderStarUpgradeContent(genId);
-  guarded('renderGenDetail', () => renderGenDetail(genId));
+  if (isGenDetailOpen()) guarded('renderGenDetail', () => renderGenDetail(genId));
   guarded('renderAll', () => renderAll());
 }
 
