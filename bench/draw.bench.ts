@@ -41,9 +41,12 @@ test.skipIf(!exe)('battlefield drawing: a full 21 + 21 field in Chromium, and wi
     record({ name: `battlefield frame, 21 + 21 units: drawing${how}`, value: f.full.draw, unit: 'ms', floor: f.empty.draw });
     record({ name: `battlefield frame, 21 + 21 units: drawn and rasterised${how}`, value: f.full.raster, unit: 'ms', floor: f.empty.raster });
     record({ name: `battlefield frame, 21 + 21 units, blows landing: drawing${how}`, value: f.hits.draw, unit: 'ms', floor: f.empty.draw });
+    // Beside the same field without effects.
+    record({ name: `battlefield frame, 21 + 21 units, effects at budget: drawing${how}`, value: f.fx.draw, unit: 'ms', floor: f.full.draw });
+    record({ name: `battlefield frame, 21 + 21 units, effects at budget: drawn and rasterised${how}`, value: f.fx.raster, unit: 'ms', floor: f.full.raster });
   };
   put(await draw(), ' (Chromium)');
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   put(await draw(), ' (Chromium, CPU ÷4)');
-});
+}, 600_000);

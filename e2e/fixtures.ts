@@ -1,4 +1,4 @@
-import { test as base, type BrowserContext } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
 
 export { expect } from '@playwright/test';
@@ -25,3 +25,15 @@ export const test = base.extend<{ errors: string[] }>({
     await use(recordErrors(page));
   },
 });
+
+/** A new offline game under this lord's name, from the start page to the city. */
+export async function newGame(page: Page, name: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.fill('#start-name-input', name);
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+}

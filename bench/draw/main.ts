@@ -8,7 +8,8 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/en
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
 import { hbCameraLineup } from '../../src/battle/view/camera';
-import type { BattleState, BattleUnit } from '../../src/battle/engine/types';
+import { BattleSkill, type BattleState, type BattleUnit } from '../../src/battle/engine/types';
+import { hbSkillFxCast, hbSkillFxHit, hbFxBudget, HB_FX_TOTAL_CAP, HB_FX_FLOAT_CAP } from '../../src/battle/view/fx/emit';
 
 setGame(freshGameState());
 
@@ -46,9 +47,43 @@ const median = (t: number[]): number => {
   return t[Math.floor(t.length / 2)]!;
 };
 
+// A heavy skill exchange: skills of every family look, cast and landing on three foes each.
+const SKILLS = ['烈焰焚天|burn40', '寒冰刺|frost30', '雷霆万钧|aoe200', '毒瘴|poison20', '青龙偃月|single300', '八阵图|aoe150', '万箭齐发|double140', '天罚|execute'].map((t) => {
+  const [name, effect] = t.split('|');
+  const sk = new BattleSkill();
+  sk.name = name!;
+  sk.effect = effect!;
+  return sk;
+});
+
+/** Keeps every effect buffer at its budget, as a full field exchanging skills does. */
+function heavyExchange(i: number): void {
+  const s = state;
+  for (let k = 0; hbFxBudget(s) && k < 12; k++) {
+    const side = (i + k) % 2 ? s.allies : s.foes;
+    const other = side === s.allies ? s.foes : s.allies;
+    const u = side[(i * 7 + k) % 21]!;
+    const sk = SKILLS[(i + k) % SKILLS.length]!;
+    hbSkillFxCast(s, u, sk, '', true);
+    for (let t = 0; t < 3; t++) hbSkillFxHit(s, u, sk, other[(i + k * 3 + t) % 21]!, '', true);
+  }
+  while (s._rings.length + s._proj.length + s._hits.length < HB_FX_TOTAL_CAP) {
+    const a = s.allies[(i + s._proj.length) % 21]!;
+    const b = s.foes[(i * 5 + s._proj.length) % 21]!;
+    s._proj.push({ x1: a.fx, y1: a.lane, x2: b.fx, y2: b.lane, t: 0, life: 0.75, fly: 0.25, hold: 0.5, col: '#7df38c', pk: ['pArrow', 'pBeam', 'pSpiral'][s._proj.length % 3], ps: 0.38 });
+  }
+  while (s._floats.length < HB_FX_FLOAT_CAP) {
+    const u = (s._floats.length % 2 ? s.allies : s.foes)[s._floats.length % 21]!;
+    s._floats.push({ fx: u.fx, lane: u.lane, text: '-' + (1000 + s._floats.length * 37), crit: s._floats.length % 5 === 0, big: false, t: 0, life: 1, col: '#ff7a6b' });
+  }
+  s._shakeMag = 3;
+}
+
 /** Medians over `frames` drawn frames: the drawing itself, and the drawing with the frame read
  *  back so that its rasterising counts too. */
-async function run(frames: number, full: boolean, hits = false): Promise<{ draw: number; raster: number }> {
+async function run(frames: number, full: boolean, hits = false, fx = false): Promise<{ draw: number; raster: number }> {
+  for (const k of ['_rings', '_proj', '_hits', '_floats', '_parts'] as const) state[k].length = 0;
+  state._shakeMag = 0;
   setHbState(full ? state : null);
   hbCanvasSync(true);
   const g = canvas.getContext('2d')!;
@@ -66,6 +101,7 @@ async function run(frames: number, full: boolean, hits = false): Promise<{ draw:
       const v = (k % 2 ? state.allies : state.foes)[(i * 5 + k * 7) % 21]!;
       v.troops = v.troops > 40 ? v.troops - 1 - ((i + k) % 37) : 1000 + k * 137;
     }
+    if (fx) heavyExchange(i);
     hbCameraLineup(390);
     const t0 = performance.now();
     hbDraw();
@@ -85,11 +121,14 @@ export interface DrawFigures {
   /** The same field while blows land: a few troop counts change every frame. */
   hits: { draw: number; raster: number };
   empty: { draw: number; raster: number };
+  /** The full field with every effect buffer at its budget. */
+  fx: { draw: number; raster: number };
 }
 
 (window as unknown as { __benchDraw: (n: number) => Promise<DrawFigures> }).__benchDraw = async (n) => {
   const full = await run(n, true);
   const hits = await run(n, true, true);
   const empty = await run(n, false);
-  return { full, hits, empty };
+  const fx = await run(n, true, false, true);
+  return { full, hits, empty, fx };
 };

@@ -332,7 +332,7 @@ export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): v
   const src = h.src;
   const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
   const shape = src && src.rangeType > 2 ? 'glow' : src ? HB_ATK_SHAPE : '';
-  hbCue({ k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE });
+  hbCue({ k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE, by: src });
   hbCue({ k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
 }
 

@@ -13,6 +13,7 @@ import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRec, hbSay } from './cues';
 import { hbWarn } from './warn';
 import { fillCastSkill } from './hooks';
+import { hbSkillFxProfile } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** Seconds of one window of the lasting-effect limit. */
@@ -116,8 +117,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('trio on cast', e);
   }
-  // A skill's own look is the view's to draw; the fight shows it in the plain cast colour.
-  const look: SkillFxLook | null = null;
+  const look: SkillFxLook | null = hbSkillFxProfile(sk, u);
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);
   hbCue({ k: 'anim', u, act: 'atk' });

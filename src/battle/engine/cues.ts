@@ -39,7 +39,8 @@ export type BattleCue =
   | { k: 'anim'; u: BattleUnit; act: Motion }
   | { k: 'pose'; u: BattleUnit; act: Motion }
   | { k: 'flash'; u: BattleUnit; crit: boolean; big: boolean }
-  | { k: 'ring'; fx: number; lane: number; col: string; life: number; shape: string; scale: number }
+  /** `by`: the attacker whose basic-attack shape `HB_ATK_SHAPE` stands for. */
+  | { k: 'ring'; fx: number; lane: number; col: string; life: number; shape: string; scale: number; by?: BattleUnit | null }
   | { k: 'proj'; fx: number; lane: number; tx: number; tlane: number; col: string; life: number; flight: number; hold: number; shape: string; scale: number }
   | { k: 'parts'; u: BattleUnit; n: number; col: string; life: number; rise: boolean }
   | { k: 'skillCast'; u: BattleUnit; sk: BattleSkill; col: string }

@@ -1,5 +1,6 @@
 // Rings, projectiles and skill hit effects an executor asks the view for, as cues.
 import { hbCue } from './cues';
+import { hbSkillFxProfile } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** A ring at a unit. */
@@ -12,10 +13,9 @@ export function hbProj(from: BattleUnit, to: BattleUnit, col: string, life: numb
   hbCue({ k: 'proj', fx: from.fx, lane: from.lane, tx: to.fx, tlane: to.lane, col, life, flight: life, hold: 0, shape: 'proj', scale: 1 });
 }
 
-/** The ring shape of a skill's hits; the view may draw its own look of the skill instead. */
+/** The ring shape of a skill's hits: its look's. */
 export function hbSkillRing(sk: BattleSkill, u: BattleUnit): string {
-  void sk, void u;
-  return 'ring';
+  return hbSkillFxProfile(sk, u).ring;
 }
 
 /** The skill's own hit effect at a target. */

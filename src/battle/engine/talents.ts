@@ -10,6 +10,7 @@ import { hbAddShield, hbExecBuff, hbExecDamagePlan } from './exec';
 import { hbSanxiaoAfterCast } from './trio';
 import { hbCue, hbRec, hbSay } from './cues';
 import { hbWarn } from './warn';
+import { hbSkillFxProfile } from './fxlook';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -70,8 +71,7 @@ export function hbExecTalentCore(u: BattleUnit, sk: BattleSkill, manual?: boolea
   const t: Talent | null = sk ? sk._talentData : null;
   if (!u || !t) return false;
   const s = hbState;
-  // A talent's own look is the view's to draw; the fight shows it in the talent colour.
-  const col = '#b57df3';
+  const col = hbSkillFxProfile(sk, u).col;
   hbCue({ k: 'anim', u, act: 'atk' });
   hbCue({ k: 'skillCast', u, sk, col });
   say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);

@@ -150,12 +150,13 @@ describe('what a frame holds', () => {
     expect(ctx.calls.map((c) => c.op)).toEqual(['setTransform', 'clearRect']);
   });
 
-  test('a battle with no units: ground, guide lines, both grids and the formation captions; no unit texts', () => {
+  test('a battle with no units: the painted ground, guide lines, both grids and the formation captions; no unit texts', () => {
     surface(390, 600);
     lineup(390, { _allyFormation: { name: '鱼鳞阵' }, _foeFormation: { id: 'f', name: '鹤翼阵', shape: [], slots: [], level: 1 } });
     hbDraw();
-    const grads = ctx.ops('fill').map((c) => c.fillStyle as { stops?: [number, string][] });
-    expect(grads.some((g) => g.stops?.[0]?.[1] === '#1a241a')).toBe(true);
+    // The main line's painting: its sky from the top of the surface.
+    const grads = ctx.ops('fillRect').map((c) => c.fillStyle as { stops?: [number, string][] });
+    expect(grads.some((g) => g.stops?.[0]?.[1] === '#2d3a55')).toBe(true);
     const texts = ctx.ops('fillText').map((c) => [c.args[0], c.fillStyle]);
     expect(texts).toEqual([
       ['🟢 我方阵型：鱼鳞阵', '#7df38c'],

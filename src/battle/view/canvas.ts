@@ -9,7 +9,9 @@ import { G, fx2x, lane2y, _backPx, hbFrameGeom } from './geometry';
 import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbStampsReset, HB_DRAWN } from './units';
 import { hbDrawNameplate } from './nameplates';
 import { HB_MAN, hbFloatOn } from './hud';
-import { hbFxAgeBuffers } from './effects';
+import { hbDrawFxLayers } from './fx/layers';
+import { hbDrawTroopPills } from './troops';
+import { hbPaintBackground } from './art/paintings';
 import { hbFxRand } from './fx/random';
 import { hbBgFor, hbBgImg } from './art/backgrounds';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
@@ -91,8 +93,10 @@ function background(g: Ctx2D): void {
   const { W, H, groundTop: gt, groundBottom: gb, L } = G;
   let img: HTMLImageElement | null = null;
   let anchorY = 0;
+  let name = '';
   try {
     const bg = hbBgFor();
+    name = bg ? bg.name : '';
     if (bg && bg.src) {
       img = hbBgImg(bg.src);
       anchorY = Number(bg.anchorY) || 0;
@@ -100,7 +104,23 @@ function background(g: Ctx2D): void {
   } catch {
     img = null;
   }
-  if (img) {
+  let painted = false;
+  if (!img && name) {
+    try {
+      // No picture loaded: our own painting of the background hangs on the world rectangle.
+      const x0 = fx2x(0) - 70;
+      painted = hbPaintBackground(g as CanvasRenderingContext2D, name, x0, fx2x(1) + 70 - x0, H, Math.max(8, G.bandT0 - 6));
+    } catch {
+      painted = false;
+    }
+  }
+  if (painted) {
+    const sh = g.createLinearGradient(0, 0, 0, H);
+    sh.addColorStop(0, 'rgba(0,0,0,.10)');
+    sh.addColorStop(1, 'rgba(0,0,0,.34)');
+    g.fillStyle = sh;
+    g.fillRect(0, 0, W, H);
+  } else if (img) {
     try {
       const x0 = fx2x(0) - 70;
       const x1 = fx2x(1) + 70;
@@ -266,7 +286,7 @@ function groundLayer(g: CanvasRenderingContext2D, bw: number, bh: number): boole
   let bgReady = '';
   try {
     const bg = hbBgFor();
-    bgReady = bg && bg.src && hbBgImg(bg.src) ? bg.src.slice(-32) + (bg.anchorY ?? '') : '';
+    bgReady = (bg ? bg.name : '') + (bg && bg.src && hbBgImg(bg.src) ? bg.src.slice(-32) + (bg.anchorY ?? '') : '');
   } catch {
     bgReady = '';
   }
@@ -369,10 +389,11 @@ export function hbDraw(): void {
         /* skipped for this frame */
       }
       captions(g, s);
+      hbDrawTroopPills(g, s);
     } catch {
       /* the rest of the line-up overlay waits for the next frame */
     }
   }
-  hbFxAgeBuffers(s, hbFloatOn());
+  hbDrawFxLayers(g, s, hbFloatOn());
   HB_DRAWN.frames++;
 }

@@ -7,37 +7,55 @@ import { hbRecAdd, hbRecLoot, hbRecTick } from './record';
 import { hbDraw, hbCanvasWidth } from './canvas';
 import { hbCamera } from './camera';
 import { hbFloatOn } from './hud';
-import { hbAddHitFlash } from './effects';
+import { HB_ATK_SHAPE, type BattleUnit } from '../engine/engine';
+import { hbAddHitFlash, hbAtkFxPick, hbFxAllow, hbFxBudget, hbFxParts, hbFxShake, hbSkillFxCast, hbSkillFxHit } from './fx/emit';
+import { hbSfx } from './fx/sound';
+import { hbSyncDom } from './hudsync';
+import type { ProjectileFx, RingFx } from './fx/records';
 import { hbSetResult, hbOverlaySeen } from './texts';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
 import { hbAnimPlay, hbAnimTick } from './art/sprites';
 
-/** Rings, projectiles and hit arcs, and floating texts, a field shows at once. */
-export const HB_FX_MAX = 120;
-export const HB_FLOAT_MAX = 70;
 /** The loot line follows the end line after the settlement has paid. */
 export const HB_LOOT_DELAY_MS = 700;
 /** How fast a shake dies away, per second of fight. */
 const SHAKE_DECAY = 22;
 
-/** Screen shake and sound are allowed. Least version until the battle effects are built. */
-export function hbFxAllow(): boolean {
-  return false;
+/** A cue's shape word as a record's shape key: the fight's plain words draw the plain ring or
+ *  line, its basic-attack word becomes one of the attacker's pool. */
+function ringKey(shape: string, by: BattleUnit | null | undefined): string | undefined {
+  if (shape === HB_ATK_SHAPE) return hbAtkFxPick(by);
+  return shape && shape !== 'ring' ? shape : undefined;
 }
+const ARCHER = { rangeType: 3 };
 
-const fxRoom = (s: BattleState): boolean => s._rings.length + s._proj.length + s._hits.length < HB_FX_MAX;
+// Whether the shake just before was let through the gate: its sound goes with it.
+let shakeGranted = false;
 
 /** What is drawn of one cue, while the fight is seen. */
-function show(s: BattleState, c: BattleCue, floatsOn: boolean, allow: boolean): void {
+function show(s: BattleState, c: BattleCue, floatsOn: boolean): void {
   switch (c.k) {
     case 'float':
-      if (floatsOn && s._floats.length < HB_FLOAT_MAX) s._floats.push({ fx: c.fx, lane: c.lane, text: c.text, crit: c.crit, big: c.big, sk: c.sk, t: 0, life: c.life, col: c.col });
+      // A skill's name asks the budget; numbers and status words always show.
+      if (floatsOn && (!c.sk || hbFxBudget(s))) s._floats.push({ fx: c.fx, lane: c.lane, text: c.text, crit: c.crit, big: c.big, sk: c.sk, t: 0, life: c.life, col: c.col });
       return;
     case 'ring':
-      if (fxRoom(s)) s._rings.push({ fx: c.fx, lane: c.lane, t: 0, life: c.life, col: c.col, shape: c.shape, scale: c.scale });
+      if (floatsOn && hbFxBudget(s)) (s._rings as RingFx[]).push({ fx: c.fx, lane: c.lane, t: 0, life: c.life, col: c.col, k: ringKey(c.shape, c.by), scale: c.scale });
       return;
-    case 'proj':
-      if (fxRoom(s)) s._proj.push({ fx: c.fx, lane: c.lane, tx: c.tx, tlane: c.tlane, t: 0, life: c.life, flight: c.flight, hold: c.hold, col: c.col, shape: c.shape, scale: c.scale });
+    case 'proj': {
+      if (!floatsOn) return;
+      const pk = c.shape === HB_ATK_SHAPE ? hbAtkFxPick(ARCHER) : c.shape && c.shape !== 'proj' ? c.shape : undefined;
+      (s._proj as ProjectileFx[]).push({ x1: c.fx, y1: c.lane, x2: c.tx, y2: c.tlane, t: 0, life: c.life, fly: c.flight, hold: c.hold, col: c.col, pk, ps: c.scale });
+      return;
+    }
+    case 'parts':
+      if (floatsOn && hbFxBudget(s)) hbFxParts(s, c.u.fx, c.u.lane, c.n, c.col, c.life, c.rise);
+      return;
+    case 'skillCast':
+      hbSkillFxCast(s, c.u, c.sk, c.col, floatsOn);
+      return;
+    case 'skillHit':
+      hbSkillFxHit(s, c.u, c.sk, c.tgt, c.col, floatsOn);
       return;
     case 'anim':
       hbAnimPlay(c.u, c.act);
@@ -48,13 +66,17 @@ function show(s: BattleState, c: BattleCue, floatsOn: boolean, allow: boolean): 
       else hbRigPlay(c.u, c.act);
       return;
     case 'flash':
-      hbAddHitFlash(c.u, c.crit, c.big);
+      hbAddHitFlash(s, c.u, c.crit, c.big, floatsOn);
       return;
     case 'shake':
-      if (allow) s._shakeMag = Math.max(s._shakeMag, c.mag);
+      shakeGranted = hbFxBudget(s) && hbFxAllow(s);
+      if (shakeGranted) hbFxShake(s, c.mag);
+      return;
+    case 'sound':
+      if (shakeGranted || hbFxAllow(s)) hbSfx(c.name);
+      shakeGranted = false;
       return;
     default:
-      // Particles, skill looks, lunges and sounds wait for the effect layers that draw them.
       return;
   }
 }
@@ -75,14 +97,14 @@ export function hbDrainCues(s: BattleState, seen: boolean): void {
   const cues = s.cues;
   if (!cues.length) return;
   const floatsOn = seen && hbFloatOn();
-  const allow = seen && hbFxAllow();
+  shakeGranted = false;
   for (let i = 0; i < cues.length; i++) {
     const c = cues[i]!;
     try {
       if (c.k === 'rec') hbRecAdd(c.line);
       else if (c.k === 'end') ended(c);
       else if (c.k === 'alert') hbSetResult(c.text, 'hb-res lose');
-      else if (seen) show(s, c, floatsOn, allow);
+      else if (seen) show(s, c, floatsOn);
     } catch (e) {
       console.warn('[battle cue]', c.k, e);
     }
@@ -119,4 +141,5 @@ export function hbViewFrame(s: BattleState, draw: boolean): void {
   }
   hbCamera(s, hbCanvasWidth());
   hbDraw();
+  hbSyncDom(s);
 }

@@ -68,7 +68,9 @@ function frame(allies: BattleUnit[], foes: BattleUnit[] = [], s?: BattleState): 
 const me = (over: Partial<BattleUnit> = {}): BattleUnit => unit('me', { fx: 0.39, lane: 3, troops: 1500, rarity: 'ss', name: '关羽', ...over });
 const foe = (over: Partial<BattleUnit> = {}): BattleUnit => unit('foe', { fx: 0.61, lane: 3, troops: 1200, name: '骑兵', ...over });
 
-const texts = (): DrawCall[] => ctx.ops('fillText');
+/** Texts the units drew: the troop pills under the grids are left out. */
+const isPill = (c: DrawCall): boolean => (c.fillStyle === '#ff5a5a' && String(c.args[0]).startsWith('兵')) || (c.fillStyle === '#ffd23a' && String(c.args[0]).startsWith(' 伤'));
+const texts = (): DrawCall[] => ctx.ops('fillText').filter((c) => !isPill(c));
 const textOf = (t: string): DrawCall | undefined => texts().find((c) => c.args[0] === t);
 /** The value bars: the filled black boxes 15 or 11 high. */
 const bars = (): number[][] => ctx.ops('fillRect').filter((c) => c.fillStyle === 'rgba(0,0,0,.86)').map((c) => c.args as number[]);

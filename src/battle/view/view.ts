@@ -22,6 +22,9 @@ import { viewPorts } from './ports';
 import { hbViewFrame } from './frame';
 import { hbOverlaySeen, hbSetResult } from './texts';
 import { installPortraitHydration } from './art/markup';
+import { installSfxUnlock } from './fx/sound';
+import { HB_FX_DRAWN } from './fx/layers';
+import { hbBgPreload, hbBgSupportCheck } from './art/backgrounds';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
 export { gbHeroKey } from './art/keys';
@@ -87,10 +90,16 @@ export function registerBattleScreens(): void {
   if (typeof window !== 'undefined') window.addEventListener('load', () => guarded('applyHbWatch', () => applyHbWatch()), { once: true });
   hbPillTimerStart();
   guarded('portrait hydration', () => installPortraitHydration(document));
+  guarded('sound unlock', () => installSfxUnlock());
+  guarded('background check', () => {
+    hbBgSupportCheck();
+    hbBgPreload();
+  });
 }
 
 /** For the developer console and the browser tests: what the last frames drew. */
 export function installBattleViewConsole(): void {
   if (typeof window === 'undefined') return;
   (window as unknown as { __hbDrawn?: () => typeof HB_DRAWN }).__hbDrawn = () => ({ ...HB_DRAWN });
+  (window as unknown as { __hbFx?: () => typeof HB_FX_DRAWN }).__hbFx = () => ({ ...HB_FX_DRAWN });
 }
