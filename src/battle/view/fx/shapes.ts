@@ -3,7 +3,6 @@
 // keeps nothing between frames and allocates nothing but its gradients.
 import type { BattleState } from '../../engine/engine';
 import type { ParticleFx } from './records';
-import { hbFreeze, hbMakeSurface, hbSurfaceCtx } from '../art/surface';
 
 type G2 = CanvasRenderingContext2D;
 
@@ -417,9 +416,16 @@ const glows = new Map<string, CanvasImageSource | null>();
 function glowSprite(col: string): CanvasImageSource | null {
   const had = glows.get(col);
   if (had !== undefined) return had;
-  const c = hbMakeSurface(GLOW_HALF * 4, GLOW_HALF * 4);
-  const sg = c ? hbSurfaceCtx(c) : null;
+  // An off-screen surface where the platform has one; without, each particle blurs its own.
   let pic: CanvasImageSource | null = null;
+  let c: OffscreenCanvas | null = null;
+  let sg: OffscreenCanvasRenderingContext2D | null = null;
+  try {
+    c = typeof OffscreenCanvas === 'function' ? new OffscreenCanvas(GLOW_HALF * 4, GLOW_HALF * 4) : null;
+    sg = c ? c.getContext('2d') : null;
+  } catch {
+    sg = null;
+  }
   if (c && sg) {
     sg.scale(2, 2);
     sg.shadowColor = col;
@@ -428,7 +434,7 @@ function glowSprite(col: string): CanvasImageSource | null {
     sg.beginPath();
     sg.arc(GLOW_HALF, GLOW_HALF, GLOW_R, 0, TAU);
     sg.fill();
-    pic = hbFreeze(c);
+    pic = c.transferToImageBitmap();
   }
   // The cache holds a handful of colours; a fight never makes more than its elements'.
   if (glows.size > 64) glows.clear();
