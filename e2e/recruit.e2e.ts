@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { decodeStored } from '../src/save/copies';
+import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
 import { expect, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
@@ -21,6 +22,12 @@ async function newGame(page: Page, name: string): Promise<void> {
 
 async function saved(page: Page): Promise<any> {
   return decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))) ?? {};
+}
+
+async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void> {
+  const at = Number(d.savedAt) || 0;
+  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
 }
 
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);
@@ -73,8 +80,8 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
 
   // The summon tab and the hall tab from the same row.
   await inn.locator('[data-rc-tab="summon"]').click();
-  await expect(page.locator('.sm-stage')).toBeVisible();
-  await expect(page.locator('.sm-pity')).toContainText('0 / 200');
+  await expect(page.locator('.tsm-stage')).toBeVisible();
+  await expect(page.locator('.tsm-pity')).toContainText('0 / 200');
   await shot(page, 'recruit-summon-tab');
   await inn.locator('[data-rc-tab="hall"]').click();
   await expect(page.locator('#hall-body')).toContainText('群英阁尚未开放');
@@ -98,9 +105,13 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
     if ((await page.locator('#center-battle-log').innerText()).includes('💫 第1波击破！')) break;
   }
   await expect(page.locator('#center-battle-log')).toContainText('💫 第1波击破！');
-  await page.clock.runFor(2_000);
-  const fought = await saved(page);
-  expect(recruits(fought).some((g: any) => deployed.includes(g.id) && (Number(g.exp) > 0 || Number(g.level) > 1))).toBe(true);
+  // The save after the wave is packed off the page's clock; wait for it to land.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(1_000);
+      return recruits(await saved(page)).some((g: any) => deployed.includes(g.id) && (Number(g.exp) > 0 || Number(g.level) > 1));
+    })
+    .toBe(true);
 
   // A reload keeps the heroes and the used free pull.
   await page.clock.runFor(16_000);
@@ -114,5 +125,78 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   expect(back.freeTenPullDate).toBe(after.freeTenPullDate);
   await page.locator('.ch-bld[data-go="招募"]').click();
   await expect(page.locator('#rc-free')).toContainText('✅ 今日免费十连已领取');
+  expect(errors).toEqual([]);
+});
+
+test('a single pull asks first, shows its stage and offers another; the super pool and the extras explain themselves', async ({ page, errors }) => {
+  await newGame(page, '孙仲谋');
+  await page.locator('.ch-bld[data-go="招募"]').click();
+  await page.locator('#rc-normal [data-act="rcPull"][data-n="1"]').click();
+  const cfm = page.locator('#confirm-overlay');
+  await expect(cfm).toBeVisible();
+  await expect(page.locator('#cfm-title')).toHaveText('确认🍺 酒馆招募？');
+  await expect(page.locator('#cfm-cost')).toContainText('当前元宝 50 → 扣除后剩余 40');
+  await shot(page, 'recruit-confirm');
+  await page.locator('#cfm-yes').click();
+  const mask = page.locator('#zt-mask');
+  await expect(mask).toBeVisible();
+  await expect(mask.locator('.zt-ribbon')).toHaveText('— 酒 馆 招 募 —');
+  await expect(mask.locator('.zt-line')).toContainText('点击空白处关闭');
+  await shot(page, 'recruit-single-stage');
+  expect(Number((await saved(page)).prestige)).toBe(40);
+  // Once more: the confirmation comes again; cancelling spends nothing.
+  await mask.locator('[data-act="ztAgain"]').click();
+  await expect(mask).toBeHidden();
+  await expect(page.locator('#cfm-cost')).toContainText('当前元宝 40 → 扣除后剩余 30');
+  await page.locator('#cfm-no').click();
+  await expect(page.locator('#rc-normal .rc-gauge')).toContainText('累计招募 1 次');
+
+  // The super pool costs more than a new player holds.
+  await page.locator('#rc-super [data-act="rcPull"][data-n="1"]').click();
+  await expect(page.locator('#cfm-title')).toHaveText('元宝不足');
+  await expect(page.locator('#cfm-desc')).toHaveText('🌟 超级招募单抽需要 100 元宝，当前仅 40 元宝。');
+  await shot(page, 'recruit-shortage');
+  await page.locator('#cfm-yes').click();
+  await page.locator('#rc-super [data-act="rcTicket"]').click();
+  await expect(page.locator('#zt-toast')).toHaveText('🎟 没有可用的高级十连抽券（VIP 会员每日礼包产出）');
+  await page.locator('#rc-ad').click();
+  await expect(page.locator('#zt-toast')).toHaveText('📺 广告需在手机版 App 内观看（网页版不发奖励）');
+  expect(errors).toEqual([]);
+});
+
+test('the time-space summon: ten pulls on cards, a hundred as a summary, the pity shown on the stage', async ({ page, errors }) => {
+  await newGame(page, '曹孟德');
+  // A player who has saved up ingots: the saved slot is given them on the start page.
+  await open(page);
+  const s = await saved(page);
+  s.prestige = 30000;
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+  await page.locator('.ch-bld[data-go="招募"]').click();
+  await page.locator('#recruit-overlay [data-rc-tab="summon"]').click();
+  await expect(page.locator('.tsm-wallet')).toHaveText('🏅 当前元宝 30000');
+  await page.locator('.tsm-btn[data-n="10"]').click();
+  const res = page.locator('#tsm-result');
+  await expect(res.locator('.tsm-title')).toHaveText('超时空回响');
+  await expect(res.locator('.tsm-sub')).toContainText('10 次召唤 · 消耗 2700 元宝');
+  expect(await res.locator('.tsm-card').count()).toBeGreaterThanOrEqual(10);
+  await shot(page, 'summon-ten');
+  await res.locator('.tsm-close').click();
+  await expect(res).toHaveCount(0);
+  await page.locator('.tsm-btn[data-n="100"]').click();
+  await expect(res.locator('.tsm-summary')).toContainText('碎片90 张');
+  await expect(res.locator('.tsm-dhead')).toContainText('召唤明细');
+  await shot(page, 'summon-hundred');
+  await res.locator('.tsm-close').click();
+  await expect(page.locator('.tsm-wallet')).toHaveText('🏅 当前元宝 3300');
+  await expect(page.locator('.tsm-log')).toHaveCount(2);
+  await shot(page, 'summon-after');
+  const after = await saved(page);
+  expect(after.summonTotal).toBe(110);
+  expect(after.summonLog).toHaveLength(2);
   expect(errors).toEqual([]);
 });

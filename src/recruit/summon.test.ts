@@ -147,7 +147,7 @@ describe('the summon from the tab', () => {
     expect(game.prestige).toBe(0);
     expect(game.summonTotal).toBe(10);
     expect(game.summonLog![0]).toMatchObject({ n: 10, cost: 2700 });
-    expect(document.getElementById('sm-result')!.textContent).toContain('10 次召唤 · 消耗 2700 元宝');
+    expect(document.getElementById('tsm-result')!.textContent).toContain('10 次召唤 · 消耗 2700 元宝');
   });
 
   test('closed, or too little prestige: nothing changes', () => {
@@ -166,10 +166,10 @@ describe('the summon from the tab', () => {
     _vkCfg.summon = { cost10: 0.3, startAt: T0 + 86_400_000 };
     const box = document.createElement('div');
     setHTML(box, buildSummonTab());
-    const btns = box.querySelectorAll<HTMLButtonElement>('.sm-btn');
+    const btns = box.querySelectorAll<HTMLButtonElement>('.tsm-btn');
     expect(btns[1]!.textContent).toContain('免费');
     expect([...btns].every((b) => b.disabled)).toBe(true);
-    expect(box.querySelector('.sm-pity')!.textContent).toContain('未开启');
+    expect(box.querySelector('.tsm-pity')!.textContent).toContain('未开启');
   });
 
   test('a hostile hero name stays text on the tab and the result cards', () => {
@@ -186,8 +186,8 @@ describe('the summon from the tab', () => {
       _vkCfg.summon = { rate: 1 };
       game.summonPity = 199;
       summonDo(1);
-      expect(document.querySelectorAll('#sm-result img').length).toBe(0);
-      expect(document.getElementById('sm-result')!.textContent).toContain(NASTY);
+      expect(document.querySelectorAll('#tsm-result img').length).toBe(0);
+      expect(document.getElementById('tsm-result')!.textContent).toContain(NASTY);
     } finally {
       tpl.name = name;
     }

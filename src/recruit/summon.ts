@@ -283,12 +283,12 @@ const colorOf = (r: string): string => RARITY_COLORS[r] || '#ffd76b';
 
 function resultCard(r: SummonResult, i: number): Markup {
   if (r.kind === 'frag') {
-    return html`<div class="sm-card frag" style="animation-delay:${i * 60}ms"><div class="sm-cfig">🧩</div><div class="sm-cname" style="color:${colorOf(r.rarity)}">${r.name}</div><div class="sm-cline">${r.rn}碎片 ×${r.amount}</div></div>`;
+    return html`<div class="tsm-card frag" style="animation-delay:${i * 60}ms"><div class="tsm-cfig">🧩</div><div class="tsm-cname" style="color:${colorOf(r.rarity)}">${r.name}</div><div class="tsm-cline">${r.rn}碎片 ×${r.amount}</div></div>`;
   }
   const p = summonHeroPortraitOne(r.avatar, r.avatar, r.name);
-  return html`<div class="sm-card hero${r.spot ? ' spot' : ''}" style="animation-delay:${i * 60}ms">${r.spot ? html`<div class="sm-spot">本期限定</div>` : ''}<div class="sm-cfig">${
+  return html`<div class="tsm-card hero${r.spot ? ' spot' : ''}" style="animation-delay:${i * 60}ms">${r.spot ? html`<div class="tsm-spot">本期限定</div>` : ''}<div class="tsm-cfig">${
     p ? html`<img alt="" src="${p}">` : '✦'
-  }</div><div class="sm-cname" style="color:${colorOf(r.rarity)}">${r.name}</div><div class="sm-cline">${r.dup ? '重复 · 转魂石' : r.spot ? '召唤成功' : '英灵降临'}</div></div>`;
+  }</div><div class="tsm-cname" style="color:${colorOf(r.rarity)}">${r.name}</div><div class="tsm-cline">${r.dup ? '重复 · 转魂石' : r.spot ? '召唤成功' : '英灵降临'}</div></div>`;
 }
 
 const GROUPS: readonly [string, string][] = [
@@ -306,41 +306,41 @@ function summary(results: readonly SummonResult[]): Markup {
   const heroes = results.filter((r): r is Extract<SummonResult, { kind: 'hero' }> => r.kind === 'hero');
   const frags = results.filter((r): r is Extract<SummonResult, { kind: 'frag' }> => r.kind === 'frag');
   const cnt = (r: string): number => heroes.filter((h) => h.rarity === r).length;
-  const row = (label: string, v: Markup | string): Markup => html`<div class="sm-srow"><span>${label}</span><b>${v}</b></div>`;
+  const row = (label: string, v: Markup | string): Markup => html`<div class="tsm-srow"><span>${label}</span><b>${v}</b></div>`;
   const detail = heroes.length
     ? GROUPS.map(([k, label]) => {
         const list = heroes.filter((h) => h.rarity === k);
         if (!list.length) return '';
-        return html`<div class="sm-group"><div class="sm-ghead">${label} ×${list.length}</div>${list.map(
-          (h) => html`<div class="sm-drow"><span style="color:${colorOf(h.rarity)}">${h.name}</span><small>${h.spot ? '★ 本期限定 · ' : ''}${h.dup ? '重复 → 转魂石' : '新获得'}</small></div>`,
+        return html`<div class="tsm-group"><div class="tsm-ghead">${label} ×${list.length}</div>${list.map(
+          (h) => html`<div class="tsm-drow"><span style="color:${colorOf(h.rarity)}">${h.name}</span><small>${h.spot ? '★ 本期限定 · ' : ''}${h.dup ? '重复 → 转魂石' : '新获得'}</small></div>`,
         )}</div>`;
       })
-    : html`<div class="sm-empty">本次没有英雄位（全为碎片）</div>`;
-  return html`<div class="sm-summary">${row('本期限定', heroes.filter((h) => h.spot).length + ' 名')}${row('SHS', cnt('shs') + ' 名')}${row('UR', cnt('ur') + ' 名')}${row('SSSR', cnt('sssr') + ' 名')}${row(
+    : html`<div class="tsm-empty">本次没有英雄位（全为碎片）</div>`;
+  return html`<div class="tsm-summary">${row('本期限定', heroes.filter((h) => h.spot).length + ' 名')}${row('SHS', cnt('shs') + ' 名')}${row('UR', cnt('ur') + ' 名')}${row('SSSR', cnt('sssr') + ' 名')}${row(
     'SSS',
     cnt('sss') + ' 名',
   )}${row('重复转魂石', heroes.filter((h) => h.dup).length + ' 次')}${row('碎片', frags.length + ' 张 · 共 ' + frags.reduce((a, f) => a + f.amount, 0) + ' 个')}</div>
-<div class="sm-detail"><div class="sm-dhead">召唤明细 · ${heroes.length} 名英雄</div>${detail}</div>`;
+<div class="tsm-detail"><div class="tsm-dhead">召唤明细 · ${heroes.length} 名英雄</div>${detail}</div>`;
 }
 
 export function smShowResult(results: readonly SummonResult[], n: number, cfg: SummonConfig): void {
   smCloseResult();
   const host = document.querySelector('.app-container') ?? document.body;
   const el = document.createElement('div');
-  el.id = 'sm-result';
-  el.className = 'sm-result';
-  el.dataset.act = 'smMask';
+  el.id = 'tsm-result';
+  el.className = 'tsm-result';
+  el.dataset.act = 'tsmMask';
   host.appendChild(el);
   setHTML(
     el,
-    html`<div class="sm-panel"><div class="sm-title">超时空回响</div><div class="sm-sub">${n} 次召唤 · 消耗 ${costOf(cfg, n)} 元宝 · 保底进度 ${Number(game.summonPity) || 0}/${cfg.pity}</div>${
-      n === 100 ? summary(results) : html`<div class="sm-cards">${results.map((r, i) => resultCard(r, i))}</div>`
-    }<button type="button" class="sm-close" data-act="smClose">收 入 囊 中</button></div>`,
+    html`<div class="tsm-panel"><div class="tsm-title">超时空回响</div><div class="tsm-sub">${n} 次召唤 · 消耗 ${costOf(cfg, n)} 元宝 · 保底进度 ${Number(game.summonPity) || 0}/${cfg.pity}</div>${
+      n === 100 ? summary(results) : html`<div class="tsm-cards">${results.map((r, i) => resultCard(r, i))}</div>`
+    }<button type="button" class="tsm-close" data-act="tsmClose">收 入 囊 中</button></div>`,
   );
 }
 
 export function smCloseResult(): void {
-  document.getElementById('sm-result')?.remove();
+  document.getElementById('tsm-result')?.remove();
 }
 
 // -- the tab ---------------------------------------------------------------------------------
@@ -370,21 +370,21 @@ export function buildSummonTab(owned?: unknown, allies?: unknown): Markup {
   const button = (n: number, label: string): Markup => {
     const c = costOf(cfg, n);
     const off = !open || have < c;
-    return html`<button type="button" class="sm-btn${n === 100 ? ' hot' : ''}" data-act="smDo" data-n="${n}" ${off ? html`disabled` : ''}><b>${label}</b><small>${c === 0 ? '免费' : c + ' 元宝'}</small></button>`;
+    return html`<button type="button" class="tsm-btn${n === 100 ? ' hot' : ''}" data-act="tsmDo" data-n="${n}" ${off ? html`disabled` : ''}><b>${label}</b><small>${c === 0 ? '免费' : c + ' 元宝'}</small></button>`;
   };
   const skills = tpl ? (tpl.skills ?? []).filter((s) => s && s.name) : [];
   const weapon = tpl ? guarded('summon weapon', () => exclusiveOf(cfg, tpl), undefined) : undefined;
   const log = (Array.isArray(game.summonLog) ? game.summonLog : []).slice(0, 8);
-  return html`<div class="sm-tab">
-<div class="sm-stage"><div class="sm-rings"><i></i><i></i></div>
-  <div class="sm-head"><b>超时空召唤</b><span>${summonTimeText(cfg)}</span></div>
-  <div class="sm-portal"><div class="sm-hero">${portrait ? html`<img alt="" src="${portrait}">` : '?'}</div></div>
-  <div class="sm-name"><b style="color:${col}">${name}</b>${tpl ? html`<span class="sm-r">${String(tpl.rarity).toUpperCase()}</span>` : ''}<span class="sm-limited">时 空 限 定</span></div>
-  <div class="sm-pity"><div class="sm-pity-top"><span>保底进度</span><b>${shown} / ${cfg.pity}</b><small>${open ? '还差 ' + Math.max(0, cfg.pity - pity) + ' 抽必得' : '未开启'}</small></div><div class="sm-bar"><i style="width:${Math.round((shown / cfg.pity) * 100)}%"></i></div></div>
+  return html`<div class="tsm-tab">
+<div class="tsm-stage"><div class="tsm-rings"><i></i><i></i></div>
+  <div class="tsm-head"><b>超时空召唤</b><span>${summonTimeText(cfg)}</span></div>
+  <div class="tsm-portal"><div class="tsm-hero">${portrait ? html`<img alt="" src="${portrait}">` : '?'}</div></div>
+  <div class="tsm-name"><b style="color:${col}">${name}</b>${tpl ? html`<span class="tsm-r">${String(tpl.rarity).toUpperCase()}</span>` : ''}<span class="tsm-limited">时 空 限 定</span></div>
+  <div class="tsm-pity"><div class="tsm-pity-top"><span>保底进度</span><b>${shown} / ${cfg.pity}</b><small>${open ? '还差 ' + Math.max(0, cfg.pity - pity) + ' 抽必得' : '未开启'}</small></div><div class="tsm-bar"><i style="width:${Math.round((shown / cfg.pity) * 100)}%"></i></div></div>
 </div>
-<div class="sm-btns">${button(1, '单次召唤')}${button(10, '十次召唤')}${button(100, '百次召唤')}</div>
-<div class="sm-wallet">🏅 当前元宝 ${have}</div>
-<div class="sm-rules">
+<div class="tsm-btns">${button(1, '单次召唤')}${button(10, '十次召唤')}${button(100, '百次召唤')}</div>
+<div class="tsm-wallet">🏅 当前元宝 ${have}</div>
+<div class="tsm-rules">
   <div><b>限定获取</b>${name} 只能通过超时空召唤获得，<b>不进普通/超级招募池，也不可被俘虏</b>。</div>
   <div><b>出货规则</b>与招募/超级招募一致：<b>十连 = 9 张品阶碎片 + 1 位英雄</b>（有几率出 2 位）；<b>单次</b>约 1/10 出英雄、其余给碎片；<b>百连 = 10 组十连</b>。</div>
   <div><b>保底机制</b>每 ${cfg.pity} 次召唤必得本期英雄一次（保底到点后<b>金位</b>必出），出货后进度清零重新累计（当前 ${pity}/${cfg.pity}）。</div>
@@ -392,24 +392,24 @@ export function buildSummonTab(owned?: unknown, allies?: unknown): Markup {
 </div>
 ${
   tpl
-    ? html`<div class="sm-box"><div class="sm-bhead">⚔ ${name} · 技能</div>${
+    ? html`<div class="tsm-box"><div class="tsm-bhead">⚔ ${name} · 技能</div>${
         skills.length
           ? skills.map(
-              (s) => html`<div class="sm-skill"><b>${s.name}</b><span class="sm-stag">${s.slot === 'passive' ? '被动' : s.slot === 'awaken' ? '觉醒' : '主动'}</span><div>${s.desc ?? ''}</div></div>`,
+              (s) => html`<div class="tsm-skill"><b>${s.name}</b><span class="tsm-stag">${s.slot === 'passive' ? '被动' : s.slot === 'awaken' ? '觉醒' : '主动'}</span><div>${s.desc ?? ''}</div></div>`,
             )
-          : html`<div class="sm-none">技能资料暂缺</div>`
-      }<div class="sm-bhead">🗡 专属武器</div>${
+          : html`<div class="tsm-none">技能资料暂缺</div>`
+      }<div class="tsm-bhead">🗡 专属武器</div>${
         weapon
-          ? html`<div class="sm-weapon"><b>${weapon.name}</b><span class="sm-stag">${weapon.type || '专属'}</span><div>${weapon.skillName ? html`<b style="color:#ffd76b">${weapon.skillName}：</b>` : ''}${weapon.skillDesc || weapon.desc || ''}</div></div>`
-          : html`<div class="sm-none">本期英雄暂无专属武器</div>`
+          ? html`<div class="tsm-weapon"><b>${weapon.name}</b><span class="tsm-stag">${weapon.type || '专属'}</span><div>${weapon.skillName ? html`<b style="color:#ffd76b">${weapon.skillName}：</b>` : ''}${weapon.skillDesc || weapon.desc || ''}</div></div>`
+          : html`<div class="tsm-none">本期英雄暂无专属武器</div>`
       }</div>`
     : ''
 }
 ${
   log.length
-    ? html`<div class="sm-box"><div class="sm-bhead">最近召唤</div>${log.map((e) => {
+    ? html`<div class="tsm-box"><div class="tsm-bhead">最近召唤</div>${log.map((e) => {
         const d = new Date(e.t);
-        return html`<div class="sm-log"><span>${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}</span><span>${e.n} 次</span><span>-${e.cost} 元宝</span><span>${e.spot > 0 ? '✦ 限定 ×' + e.spot : '—'}</span></div>`;
+        return html`<div class="tsm-log"><span>${d.getMonth() + 1}/${d.getDate()} ${two(d.getHours())}:${two(d.getMinutes())}</span><span>${e.n} 次</span><span>-${e.cost} 元宝</span><span>${e.spot > 0 ? '✦ 限定 ×' + e.spot : '—'}</span></div>`;
       })}</div>`
     : ''
 }
@@ -417,9 +417,9 @@ ${
 }
 
 registerActions({
-  smDo: (el) => summonDo(Number(el.dataset.n) || 1),
-  smClose: () => smCloseResult(),
-  smMask: (el, ev) => {
+  tsmDo: (el) => summonDo(Number(el.dataset.n) || 1),
+  tsmClose: () => smCloseResult(),
+  tsmMask: (el, ev) => {
     if (ev.target === el) smCloseResult();
   },
 });
