@@ -80,12 +80,15 @@ describe('roster repairs', () => {
 
   test('one record per id: the higher level takes the first place; a clone of that id stays apart', () => {
     g().generals = [
-      { id: 'guanyu', level: 30 },
+      { id: 'guanyu', level: 30, equipment: { weapon: { id: 'w30', name: '刀', type: '武器', atk: 5 } } },
       { id: 'x', level: 1 },
-      { id: 'guanyu', level: 60 },
+      { id: 'guanyu', level: 60, equipment: { weapon: { id: 'w60', name: '戟', type: '武器', atk: 9 } } },
       { id: 'guanyu', clone: true, level: 5 },
     ];
     expect(dedupeGeneralIds()).toBe(1);
+    // The merged-away record's weapon is not lost: the kept one keeps its own, the other goes to the bag.
+    expect(g().generals[0].equipment.weapon.id).toBe('w60');
+    expect(g().bag.items.map((e: Rec) => e.name)).toContain('刀');
     expect(g().generals.map((h: Rec) => [h.id, h.level, !!h.clone])).toEqual([
       ['guanyu', 60, false],
       ['x', 1, false],

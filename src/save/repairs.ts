@@ -16,6 +16,7 @@ import { tryAddToTeamRespectCaps } from '../team/membership';
 import { clearAllBattles } from '../battle/flow/start';
 import { loadStage } from '../battle/flow/waves';
 import { guarded } from '../ui/guard';
+import { routeGameEquip } from '../bag/bag';
 import { saveGame } from './save';
 
 type Rec = Record<string, any>;
@@ -77,6 +78,21 @@ export function genMergeInto(kept: Rec | null | undefined, other: Rec | null | u
   return kept;
 }
 
+/**
+ * Items of a record that leaves the roster which the kept record did not take go back to the
+ * bag as the player's own, so a merge never loses a piece; an item the kept one wears already
+ * (the same id) is the same piece and stays where it is.
+ */
+function returnLeftovers(kept: Rec, other: Rec): void {
+  if (!isRec(other.equipment)) return;
+  const wornIds = new Set(isRec(kept.equipment) ? EQUIP_SLOTS.map((s) => kept.equipment[s]?.id).filter((x) => x != null) : []);
+  for (const s of EQUIP_SLOTS) {
+    const it = other.equipment[s];
+    if (!isRec(it) || (isRec(kept.equipment) && kept.equipment[s] === it) || wornIds.has(it.id)) continue;
+    guarded('returnLeftovers', () => routeGameEquip(it, { force: true }));
+  }
+}
+
 /** Every reference to `oldId` becomes `newId`; a broken place does not stop the others. */
 export function replaceGenRef(oldId: unknown, newId: unknown): void {
   if (!oldId || !newId || oldId === newId) return;
@@ -118,6 +134,7 @@ export function normalizeLordDup(): number {
     const gone = new Set<Rec>();
     for (const { h } of ordered.slice(1)) {
       genMergeInto(kept, h);
+      returnLeftovers(kept, h);
       if (h.id !== kept.id) pairs.push([h.id, kept.id]);
       gone.add(h);
     }
@@ -169,8 +186,12 @@ export function dedupeGeneralIds(): number {
       const cur = out[at] as Rec;
       if (genGrowthScore(h) > genGrowthScore(cur)) {
         genMergeInto(h, cur);
+        returnLeftovers(h, cur);
         out[at] = h;
-      } else genMergeInto(cur, h);
+      } else {
+        genMergeInto(cur, h);
+        returnLeftovers(cur, h);
+      }
       removed++;
     }
     if (removed) {
