@@ -1,5 +1,6 @@
 // Buildings of the home city: the level and officer multipliers other features read, and the
 // pages of the government office, ranks and black market.
+import { registerBlackMarketTaps, renderBlackMarketPage } from './blackmarket';
 import { game } from '../core/state';
 import { registerPanel, registerRefresh, onSwitch, renderAll } from '../core/view';
 import { log } from '../core/log';
@@ -127,7 +128,9 @@ export function gfRender(): void {}
 /** Least version until the home city is built. */
 export function renderRank(): void {}
 /** Least version until the home city is built. */
-export function renderBlackMarket(): void {}
+export function renderBlackMarket(): void {
+  renderBlackMarketPage();
+}
 
 /** Clears rank appointments when the seal privilege is lost; nothing to clear yet.
  *  Least version until the home city is built. */
@@ -160,6 +163,7 @@ export function registerBuildingScreens(): void {
     render: gfRender,
   });
   registerPanel({ id: 'blackmarket-overlay', render: renderBlackMarket });
+  registerBlackMarketTaps();
   onSwitch('shown', 'renderBldOfficerBar', (name, id) => renderBldOfficerBar(id, name));
   registerRefresh('building levels', () => {
     const lv = (id: string, v: unknown): void => {

@@ -1,10 +1,21 @@
-// The market's item helpers the save road calls: the display markup of a player id, clean bag
-// names, and old bag cells of counter items turned into counts.
-import { ALL_EQUIPMENT } from '../equipment/templates';
+// Item names and categories: every name the player sees or a grant stores is Chinese. The
+// display names, category, icon, rarity and stat labels of any item-like record; the clean-name
+// test; the canonical name of an id; the repair pass over the bag's stored names; the player id
+// markup; and old bag cells of counter items folded into their counters.
+import { findEquipTemplate } from '../equipment/templates';
+import { SET_EQUIP_POOL } from '../equipment/forge';
+import { ITEM_CFG, ITEM_NAME, ITEMS } from '../bag/registry';
+import { GSIX_ITEM_TIDS, VIP_TICKET_TIDS, vkNameIsClean } from '../bag/counters';
+import { syncVaultEntities } from '../bag/vault';
+import { dtTidName } from '../dungeons/tids';
+import { RARITY_NAMES } from '../heroes/rarity';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
+import { guarded } from '../ui/guard';
 import { html, type Markup } from '../ui/html';
+
+export { vkNameIsClean };
 
 /** A player id with its badge; "sm" is the small form of the account badge. The premium-id
  *  effects come with the market, so every id shows plain.
@@ -14,32 +25,222 @@ export function idFxHTML(id: unknown, options?: { size?: 'sm' | string }): Marku
   return html`<span class="${cls}">${id == null ? '' : String(id)}</span>`;
 }
 
-const UNCLEAN = /[<>&"'`\u0000-\u001f\u007f]/;
+export const MK_VIRT_NAME: Readonly<Record<string, string>> = {
+  v_universal: '万能碎片', v_taiqing: '太清丹经', v_liukou: '流寇统领符', v_chixin: '赤心丹', v_goldBrick: '金砖', v_rebirth: '转生石',
+  v_talent: '天赋石', v_forge: '锻造石', v_corrupt: '腐化之石', v_cur_gold: '金币', v_cur_jade: '钻石', v_cur_prestige: '元宝', v_cur_feastfame: '楼中声望',
+};
+export const MK_VIRT_ICON: Readonly<Record<string, string>> = {
+  v_universal: '⭐', v_taiqing: '📖', v_liukou: '🎫', v_chixin: '❤\ufe0f', v_goldBrick: '🧱', v_rebirth: '🌀',
+  v_talent: '💠', v_forge: '🔨', v_corrupt: '☠\ufe0f', v_cur_gold: '💰', v_cur_jade: '💎', v_cur_prestige: '🏅', v_cur_feastfame: '🎖\ufe0f',
+};
 
-/** Bag entries whose names are not clean text get their template's name; the count renamed. Never raises. */
+export const MK_RARITY_LABEL: Readonly<Record<string, string>> = {
+  common: '普通', green: '优良', blue: '精良', purple: '史诗', orange: '传说', gold: '传说', white: '普通',
+  eqwhite: '白装', eqgreen: '绿装', eqblue: '蓝装', eqpurple: '紫装', eqorange: '橙装', eqred: '红装',
+  eqartifact: '神器', eqset: '套装', exclusive: '专属', sss: 'SSS', ss: 'SS', s: 'S', a: 'A', b: 'B', c: 'C', d: 'D', n: 'N',
+  eqblackgold: '黑金', eqdarkgold: '暗金',
+};
+
+export const MK_ATTR_LABEL: Readonly<Record<string, string>> = {
+  atk: '攻击', def: '防御', hp: '生命', spd: '速度', crit: '暴击率', critRate: '暴击率', critDmg: '暴击伤害', dodge: '闪避',
+  dodgeRate: '闪避', hit: '命中', hitRate: '命中', armorPen: '破甲', dmgReduce: '减伤', exAttr: '额外属性', exBase: '基础', exMax: '上限',
+};
+
+/** Any record that names an item: a bag entry, a parcel, a listing, a reward. */
+export interface ItemLike {
+  tid?: unknown;
+  id?: unknown;
+  cat?: unknown;
+  name?: unknown;
+  n?: unknown;
+  nm?: unknown;
+  type?: unknown;
+  r?: unknown;
+  rarity?: unknown;
+  icon?: unknown;
+  i?: unknown;
+}
+
+const HAN = /[\u4e00-\u9fa5]/;
+const str = (v: unknown): string => (v == null ? '' : String(v));
+const own = (t: Readonly<Record<string, string>>, k: string): string => (Object.hasOwn(t, k) ? t[k]! : '');
+/** Garbled for display: a replacement character, three question marks in a row, or no Chinese. */
+const garbled = (s: string): boolean => s.includes('\ufffd') || /\?{3,}/.test(s) || (s !== '' && !HAN.test(s));
+const tidOf = (o: ItemLike): string => str(o.tid) || str(o.id);
+
+export function mkVirtName(tid: unknown): string {
+  try {
+    const t = str(tid);
+    if (!t) return '';
+    const fixed = own(MK_VIRT_NAME, t);
+    if (fixed) return fixed;
+    if (t.startsWith('v_frag_')) {
+      const k = t.slice(7);
+      return (own(RARITY_NAMES, k) || k) + '碎片';
+    }
+    if (t.startsWith('v_stone_')) {
+      const k = t.slice(8);
+      return (own(RARITY_NAMES, k) || k) + '魂石';
+    }
+    return '';
+  } catch {
+    return '';
+  }
+}
+
+export function mkVirtIcon(tid: unknown): string {
+  const t = str(tid);
+  if (t.startsWith('v_frag_')) return '💎';
+  if (t.startsWith('v_stone_')) return '🔮';
+  return own(MK_VIRT_ICON, t);
+}
+
+function registryName(t: string): string {
+  const cfg = Object.hasOwn(ITEM_CFG, t) ? ITEM_CFG[t]!.name : '';
+  const viaItems = (ITEMS as unknown as Record<string, { name?: string } | undefined>)[t]?.name ?? '';
+  return cfg || viaItems;
+}
+
+/** The display name of any item-like record; never empty. */
+export function mkItemName(o: ItemLike | null | undefined): string {
+  try {
+    if (!o) return '物品';
+    const name = str(o.name);
+    if (name && !garbled(name)) return name;
+    const nm = str(o.nm);
+    if (nm && !nm.includes('\ufffd') && !/\?{3,}/.test(nm) && HAN.test(nm)) return nm;
+    const t = tidOf(o);
+    if (t) {
+      const found =
+        mkVirtName(t) ||
+        (o.cat === 'equip' ? findEquipTemplate(t)?.name ?? '' : '') ||
+        registryName(t) ||
+        (() => {
+          const d = dtTidName(t);
+          return d && d !== t ? d : '';
+        })();
+      if (found) return found;
+    }
+    if (name) return name;
+    if (o.n != null && str(o.n)) return str(o.n);
+    return '物品';
+  } catch {
+    return '物品';
+  }
+}
+
+/** The canonical clean name of a record by its template id; '' when no table knows one. */
+export function vkCanonItemName(o: ItemLike | null | undefined): string {
+  try {
+    const t = o ? tidOf(o) : '';
+    if (!t) return '';
+    const clean = (s: unknown): string => (typeof s === 'string' && vkNameIsClean(s) ? s : '');
+    if (o!.cat === 'equip' || o!.cat === 'rune') {
+      const n = clean(findEquipTemplate(t)?.name) || clean(SET_EQUIP_POOL.find((p) => p && p.id === t)?.name);
+      if (n) return n;
+    }
+    const virt = own(MK_VIRT_NAME, t) || clean(mkVirtName(t));
+    if (virt) return virt;
+    if (Object.hasOwn(VIP_TICKET_TIDS, t)) return VIP_TICKET_TIDS[t] === 'super' ? '高级十连抽券' : '普通十连抽券';
+    if (Object.hasOwn(GSIX_ITEM_TIDS, t)) {
+      const k = GSIX_ITEM_TIDS[t]!;
+      return clean(ITEM_CFG[k.replace(/[A-Z]/g, (c) => '_' + c.toLowerCase())]?.name) || clean({ growthDan: '成长丹', cultivateDan: '六维培养丹', respecDan: '洗髓丹', breakDan: '六维突破丹', aptDan: '资质丹' }[k]);
+    }
+    const reg = clean(own(ITEM_NAME, t)) || clean(registryName(t));
+    if (reg) return reg;
+    const d = dtTidName(t);
+    if (d && d !== t && vkNameIsClean(d)) return d;
+    // An equipment id asked for as an item still has its template's name.
+    return clean(findEquipTemplate(t)?.name);
+  } catch {
+    return '';
+  }
+}
+
+/** Rewrites the unclean names of the bag's entries; the number rewritten. Saves when any. */
 export function vkFixBagNames(): number {
   try {
-    const items = Array.isArray(game?.bag?.items) ? game.bag.items : [];
+    const items: unknown[] = Array.isArray(game?.bag?.items) ? game.bag.items : [];
     let n = 0;
-    for (const e of items) {
-      if (!e || typeof e !== 'object' || typeof e.n !== 'string' || !UNCLEAN.test(e.n)) continue;
-      const tpl = ALL_EQUIPMENT.find((t) => t && t.id === e.tid);
-      const clean = tpl?.name ? String(tpl.name) : e.n.replace(/[<>&"'`\u0000-\u001f\u007f]/g, '');
-      if (clean === e.n) continue;
-      e.n = clean;
+    for (const raw of items) {
+      if (!raw || typeof raw !== 'object') continue;
+      const e = raw as Record<string, unknown>;
+      const cur = 'n' in e ? e.n : e.name;
+      if (vkNameIsClean(cur)) continue;
+      const canon = vkCanonItemName(e as ItemLike);
+      if (!canon || !vkNameIsClean(canon)) continue;
+      e.n = canon;
+      if ('name' in e) e.name = canon;
       n++;
     }
-    if (n > 0) saveGame();
+    if (n > 0) {
+      console.info('[vkFixBagNames] 修复物品名', n);
+      guarded('save', () => saveGame());
+    }
     return n;
-  } catch {
+  } catch (e) {
+    console.warn('[vkFixBagNames]', e);
     return 0;
   }
 }
 
-const SKILL_STONE_TIDS = new Set(['skillStone', 'skill_stone']);
-const VIP_TICKET_TIDS: Record<string, 'normal' | 'super'> = { vipTicket_normal: 'normal', vipTicket_super: 'super' };
+/** The display name of a trade listing or post-station row. */
+export function mkTradeName(x: ItemLike | null | undefined): string {
+  try {
+    if (!x) return '物品';
+    const s = str(x.name) || str(x.nm);
+    if (s && !s.includes('\ufffd') && !/\?{3,}/.test(s) && HAN.test(s)) return s;
+    const key = tidOf(x) || s;
+    if (key) {
+      const n = mkItemName({ tid: key, cat: x.cat, name: '' });
+      if (n !== '物品' && n !== key) return n;
+    }
+    if (s && !s.includes('\ufffd') && !/\?{3,}/.test(s)) return s;
+    return str(x.name) || str(x.tid) || '物品';
+  } catch {
+    return str(x?.name) || str(x?.tid) || '物品';
+  }
+}
 
-/** Old bag cells of counter items become counts; the number of units moved. */
+export function mkItemCat(o: ItemLike | null | undefined): string {
+  if (!o) return '其他';
+  const cat = str(o.cat);
+  const name = str(o.name);
+  const type = str(o.type);
+  if (cat === 'equip') return '装备';
+  if (cat === 'item') {
+    if (type === '材料' || o.r === 'material' || name.includes('材料')) return '材料';
+    if (name.includes('碎片') || type.includes('碎片')) return '碎片';
+    if (o.r === 'consumable' || type === '消耗') return '消耗';
+    return '道具';
+  }
+  if (cat === 'material') return '材料';
+  if (cat === 'gem' || cat === 'stone') return '宝石';
+  return cat || '其他';
+}
+
+export function mkItemIcon(o: ItemLike | null | undefined): string {
+  if (!o) return '📦';
+  const ic = str(o.icon) || str(o.i);
+  if (ic) return ic;
+  const v = mkVirtIcon(tidOf(o));
+  if (v) return v;
+  return o.cat === 'equip' ? '🛡\ufe0f' : o.cat === 'item' ? '🧪' : '📦';
+}
+
+export function mkRarityLabel(r: unknown): string {
+  const k = str(r);
+  if (!k) return '';
+  return own(MK_RARITY_LABEL, k.toLowerCase()) || own(MK_RARITY_LABEL, k) || k;
+}
+
+export function mkAttrLabel(k: unknown): string {
+  const key = str(k);
+  if (!key) return '';
+  return own(MK_ATTR_LABEL, key) || own(MK_ATTR_LABEL, key.toLowerCase()) || key;
+}
+
+/** Old bag cells of counter items become counts; the quantity moved. Runs twice harmlessly. */
 export function migrateLegacyItemEntities(): number {
   try {
     const g = game;
@@ -49,19 +250,26 @@ export function migrateLegacyItemEntities(): number {
     const items = g.bag.items;
     let moved = 0;
     for (let i = items.length - 1; i >= 0; i--) {
-      const e = items[i];
-      if (!e || e.cat !== 'item' || (e as { mirror?: unknown }).mirror) continue;
-      const stack = Math.floor(Number(e.stack) || 0);
-      if (stack < 1) continue;
-      const tid = String(e.tid ?? '');
-      if (SKILL_STONE_TIDS.has(tid)) g.skillStones = (Number(g.skillStones) || 0) + stack;
-      else if (VIP_TICKET_TIDS[tid]) g.vipTickets[VIP_TICKET_TIDS[tid]] = (Number(g.vipTickets[VIP_TICKET_TIDS[tid]]) || 0) + stack;
-      else if (Object.prototype.hasOwnProperty.call(g.usableItems, tid)) g.usableItems[tid] = (Number(g.usableItems[tid]) || 0) + stack;
-      else continue;
+      const e = items[i] as unknown as Record<string, unknown> | undefined;
+      if (!e || e.vault || e.cat !== 'item') continue;
+      const q = Math.max(0, Math.floor(Number(e.stack) || 0));
+      if (!q) continue;
+      const t = str(e.tid) || str(e.id);
+      if (t === 'skill_stone') g.skillStones = (Number(g.skillStones) || 0) + q;
+      else if (Object.hasOwn(VIP_TICKET_TIDS, t)) {
+        const k = VIP_TICKET_TIDS[t]!;
+        g.vipTickets[k] = (Number(g.vipTickets[k]) || 0) + q;
+      } else if (Object.hasOwn(GSIX_ITEM_TIDS, t)) {
+        const k = GSIX_ITEM_TIDS[t]!;
+        g.usableItems[k] = (Number(g.usableItems[k]) || 0) + q;
+      } else continue;
       items.splice(i, 1);
-      moved += stack;
+      moved += q;
     }
-    if (moved > 0) log(html`🧰 已把 ${moved} 个历史道具格转为可用数量（十连券 / 六维丹药）`, 'system');
+    if (moved > 0) {
+      guarded('syncVaultEntities', () => syncVaultEntities());
+      log('🧰 已把 ' + moved + ' 个历史道具格转为可用数量（十连券 / 六维丹药）', 'system');
+    }
     return moved;
   } catch {
     return 0;

@@ -3,7 +3,10 @@ import { game } from '../core/state';
 import { now, every } from '../platform/clock';
 import { isNewDay } from '../core/days';
 import { renderTopBar } from '../core/view';
-import { registerPanel, onSwitch } from '../core/view';
+import { saveGame } from '../core/nav';
+import { grantHallFame } from '../online/ledger';
+import { goalPorts } from './ports';
+import { addBountyProgress } from './bounty';
 import { log } from '../core/log';
 import { guarded } from '../ui/guard';
 
@@ -55,33 +58,43 @@ export function setWeeklyReset(fn: () => void): void {
 }
 
 let resetTimer: number | null = null;
-/** Once per page: the 60 s day-change check. */
+/** Once per page: the 60 s day-change check; a new day redraws the top bar and the rewards centre. */
 export function ensureDailyResetTimer(): void {
   if (resetTimer != null) return;
   resetTimer = every(() => {
-    if (checkDailyQuestsReset()) {
-      renderTopBar();
-      if (document.getElementById('reward-overlay')?.classList.contains('show')) renderRewards();
+    try {
+      if (game.dailyQuestDate === todayText() || !checkDailyQuestsReset()) return;
+      guarded('renderTopBar', () => renderTopBar());
+      guarded('renderRewards', () => goalPorts.get().renderRewards());
+    } catch {
+      /* the next tick tries again */
     }
   }, 60000);
 }
 
-/** Least version until the rewards centre is built. */
-export function renderRewards(): void {}
-/** Least version until the rewards centre is built. */
-export function stopQuestTimer(): void {}
-/** Repairs a wrongly paid all-clear bonus once per save; returns what it took back. Nothing is
- *  repaired yet, so the save keeps its marker unset.
- *  Least version until the rewards centre is built. */
-export function fixDailyAllBonusOnce(): number {
-  return 0;
+/**
+ * Marks newly reached achievements. The goals stand above every counter that calls this, so the
+ * check goes up through its port; before the shell wires it (unit tests of lower floors) there
+ * is no goal to mark.
+ */
+export function checkAchievements(): void {
+  if (goalPorts.wired()) goalPorts.get().checkAchievements();
 }
-/** Least version until the rewards centre is built. */
-export function checkAchievements(): void {}
 
-export function registerRewardScreens(): void {
-  registerPanel({ id: 'reward-overlay', render: renderRewards });
-  onSwitch('leave', 'stopQuestTimer', () => stopQuestTimer());
+/** The daily all-clear bonus of the day reset's own fields. */
+export const DAILY_ALL_BONUS = { hallFame: 50, universalFragments: 20 } as const;
+
+/** Once per save: pays the prestige of a daily all-clear that was marked claimed but never paid. */
+export function fixDailyAllBonusOnce(): number {
+  if (game.dailyAllBonusFix1) return 0;
+  game.dailyAllBonusFix1 = true;
+  if (!game.dailyAllCompleteClaimed || game.dailyAllBonusPaid) return 0;
+  const amt = DAILY_ALL_BONUS.hallFame || 50;
+  grantHallFame(amt, 'task');
+  game.dailyAllBonusPaid = true;
+  log('🛠 补发日常全清漏发的 ' + amt + ' 元宝', 'loot');
+  saveGame();
+  return amt;
 }
 
 /** Counts a killed enemy: totals, the elite or normal split, bounty progress, achievements. */
@@ -108,15 +121,10 @@ export function trackStageClear(chapter?: number, stage?: number): void {
   checkAchievements();
 }
 
-/** Counts an equipment piece obtained.
- *  Least version until the rewards centre is built. */
+/** Counts an equipment piece obtained; the bag's funnel runs its own automatic decomposition. */
 export function trackEquipGot(): void {
   game.totalEquipGot = (Number(game.totalEquipGot) || 0) + 1;
+  checkAchievements();
 }
 
-/** Adds to a bounty counter; there are no bounty missions yet.
- *  Least version until the rewards centre is built. */
-export function addBountyProgress(type: string, n: number): void {
-  void type;
-  void n;
-}
+export { addBountyProgress };

@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
 import { ensureFields, type GameState } from '../core/state';
+import type { BountyMission } from './bounty.data';
 
 declare module '../core/state' {
   interface GameState {
@@ -32,6 +33,12 @@ declare module '../core/state' {
     dailyCityWaves: number;
     dailyBossKills: number;
     dailyAllBonusFix1?: boolean;
+    dailyAllBonusPaid?: boolean;
+    weeklyQuests: Record<string, unknown>;
+    weeklyAllCompleteClaimed?: boolean;
+    bountyMissions?: BountyMission[];
+    bountyDate?: string;
+    bountyTrack?: Record<string, number>;
     /** Boss-flagged and other kills that were not world bosses; created on first use. */
     eliteKills?: number;
     normalKills?: number;
@@ -69,5 +76,6 @@ export function ensureRewardsState(g: GameState): void {
     dailyStarUp: 0,
     dailyCityWaves: 0,
     dailyBossKills: 0,
+    weeklyQuests: {},
   });
 }

@@ -179,7 +179,6 @@ describe('continue', () => {
     clock.advance(60000);
     for (const rec of [game as any, readSave(1)]) {
       expect(rec._dtTidMigratedV4).toBeFalsy();
-      expect(rec.dailyAllBonusFix1).toBeFalsy();
     }
   });
 

@@ -182,6 +182,7 @@ const NEW_GAME: [string, unknown][] = [
   ['claimedAchv', {}],
   ['achvMilestoneClaimed', 0],
   ['dailyQuests', {}],
+  ['weeklyQuests', {}],
   ['dailyQuestDate', ''],
   ['dailyAllCompleteClaimed', false],
   ['totalKills', 0],

@@ -8,7 +8,7 @@ import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerHuaShenScreens } from '../heroes/huashen';
-import { registerRewardScreens } from '../rewards/daily';
+import { registerRewardScreens } from '../goals/centre';
 import { registerModeScreens } from '../modes/modes';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';

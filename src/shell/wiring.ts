@@ -35,6 +35,9 @@ import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../save/selfheal';
 import { configPorts } from '../online/ports';
 import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
+import { goalPorts } from '../rewards/ports';
+import { checkAchievements } from '../goals/claims';
+import { renderRewards } from '../goals/centre';
 
 let wired = false;
 
@@ -47,6 +50,7 @@ export function wireAll(): void {
   wireFlow();
   wireEngine();
   wireOnline();
+  goalPorts.wire({ checkAchievements, renderRewards });
 }
 
 // -- the operations configuration ------------------------------------------------------------

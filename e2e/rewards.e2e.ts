@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
+import { expect, shot, test } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+}
+
+async function saved(page: Page): Promise<any> {
+  return decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))) ?? {};
+}
+
+async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void> {
+  const at = Number(d.savedAt) || 0;
+  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
+}
+
+test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a reload keeps the claim', async ({ page, errors }) => {
+  await page.clock.install();
+  await open(page);
+  await page.fill('#start-name-input', '刘玄德');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  // Four clears behind him, and a lord strong enough to win the next one alone.
+  await open(page);
+  const s = await saved(page);
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  lord.level = 150;
+  lord.star = 10;
+  lord.rebirth = 5;
+  s.totalStagesCleared = 4;
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+
+  const log = page.locator('#center-battle-log');
+  for (let i = 0; i < 120; i++) {
+    await page.clock.runFor(10_000);
+    if ((await log.textContent())?.includes('达成成就【初出茅庐】')) break;
+  }
+  await expect(log).toContainText('🎖️ 达成成就【初出茅庐】！请前往成就页面领取奖励 (500💰)');
+
+  await page.click('#bottom-nav [data-go="奖励"]');
+  const centre = page.locator('#reward-overlay');
+  await expect(centre).toBeVisible();
+  const badge = page.locator('#reward-badge-achv');
+  await expect(badge).toBeVisible();
+  const before = Number(await badge.textContent());
+  expect(before).toBeGreaterThanOrEqual(1);
+  await page.click('#reward-tab-achv');
+  await expect(page.locator('#reward-subtitle')).toHaveText('达成即领 · 永久有效');
+  const card = centre.locator('.rw-card.ready', { hasText: '初出茅庐' });
+  await expect(card).toBeVisible();
+  await shot(page, 'rewards-achv');
+  const gold = Number((await saved(page)).gold);
+  await card.getByRole('button', { name: '领取' }).click();
+  await page.clock.runFor(600);
+  await expect(centre.locator('.rw-card.done', { hasText: '初出茅庐' })).toBeVisible();
+  if (before === 1) await expect(badge).toBeHidden();
+  else await expect(badge).toHaveText(String(before - 1));
+  const after = await saved(page);
+  expect(after.claimedAchv.a01).toBe(true);
+  expect(Number(after.gold) - gold).toBeGreaterThanOrEqual(500);
+
+  await page.click('#reward-tab-quest');
+  await expect(centre).toContainText('日常全清');
+  await shot(page, 'rewards-daily');
+
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#bottom-nav [data-go="奖励"]');
+  await page.click('#reward-tab-achv');
+  await expect(page.locator('#reward-overlay .rw-card.done', { hasText: '初出茅庐' })).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the black market holds four bounty missions', async ({ page, errors }) => {
+  await open(page);
+  await page.fill('#start-name-input', '孙伯符');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#city-home-overlay [data-go="黑市"]');
+  const bm = page.locator('#blackmarket-overlay');
+  await expect(bm).toBeVisible();
+  await expect(bm.locator('.bt-row')).toHaveCount(4);
+  await expect(bm).toContainText('🔄 重置悬赏 (50💎)');
+  await shot(page, 'rewards-bounty');
+  expect(errors).toEqual([]);
+});
