@@ -98,12 +98,14 @@ describe('grants', () => {
   });
 
   test('counter items never become bag entries; other items get a new entry each time', () => {
-    const n = game.bag!.items.length;
+    // Counters show on the item page only as read-only mirrors.
+    const own = (): number => game.bag!.items.filter((e) => !(e as { vault?: boolean }).vault).length;
+    const n = own();
     expect(mkGrantItem('vip_ten_super', 2)).toBe(true);
     expect(game.vipTickets.super).toBe(2);
     expect(mkGrantItem('skill_stone', 5)).toBe(true);
     expect(game.skillStones).toBe(5);
-    expect(game.bag!.items.length).toBe(n);
+    expect(own()).toBe(n);
     mkGrantItem('some_box', 0);
     mkGrantItem('some_box', 3);
     const boxes = game.bag!.items.filter((e) => e.tid === 'some_box');
