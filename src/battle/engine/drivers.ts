@@ -72,13 +72,15 @@ function owedSteps(acc: number): number {
 }
 
 /** Runs as many whole steps as the fight is owed; unseen (`skip`), the quiet ones among them
- *  in one move. A fight that ends stops the run; a fight that its end started on the same state
+ *  in one move. Finding them costs about one step, so a tick owed a single step (1× speed) just
+ *  steps it. A fight that ends stops the run; a fight that its end started on the same state
  *  begins owed nothing. */
 function driveSteps(s: BattleState, skip: boolean): void {
   takeTime(s);
   while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
-    if (skip) {
-      const q = hbQuietSteps(s, owedSteps(s._acc));
+    const owed = skip ? owedSteps(s._acc) : 0;
+    if (owed >= 2) {
+      const q = hbQuietSteps(s, owed);
       if (q > 0) {
         hbSkipSteps(s, q);
         for (let j = 0; j < q; j++) s._acc -= STEP_MS;

@@ -52,14 +52,16 @@ describe('a fight skipped ahead is the fight stepped', () => {
     expect(skipped / steps).toBeGreaterThan(0.5);
   }, 120_000);
 
-  test('the hidden tick skips and still fights the stepped fight', () => {
+  // A tick owed several steps (2× and 4×) skips among them; one owed a single step steps it.
+  test.each([1, 2, 4])('the hidden tick at %d× fights the stepped fight', (speed) => {
     const R = rig(3);
     lineup(10, 1, 0);
+    game.battleSpeed = speed;
+    game.speed2Unlocked = game.speed4Unlocked = true;
     const a = fingerprint(R, fightStage(R.clock, 1, 1));
     const R2 = rig(3);
     lineup(10, 1, 0);
     expect(fingerprint(R2, fightStageHeadless(1, 1, true))).toEqual(a);
-    game.battleSpeed = 1;
   });
 
   // Summons that expire, clones of a runeword and of a weapon, the sisters' trio and a pet: the
