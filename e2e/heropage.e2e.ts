@@ -137,5 +137,14 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   const s = await saved(page);
   expect(Object.values(lordOf(s).equipment).filter(Boolean)).toHaveLength(1);
   expect(s.bag.items.filter((e: any) => e.cat === 'equip')).toHaveLength(9);
+
+  // The hero page's unbound deputy slot leads to the barracks' deputy tab.
+  await page.locator('#bagRoot [data-act="bagClose"], #bagRoot .close-bag, #bagRoot button:has-text("关闭背包")').first().click();
+  await page.locator('#bottom-nav [data-go="城内"]').click();
+  await openLordPage(page, '孙伯符');
+  await page.locator('#detail-modal [data-act="rdBindDeputy"]').click();
+  await expect(page.locator('#detail-overlay')).toBeHidden();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await expect(page.locator('#lineup-overlay .lp-tab.on')).toContainText('副将');
   expect(errors).toEqual([]);
 });

@@ -53,6 +53,7 @@ beforeEach(() => {
     genRange: () => 1,
     genRangeBadge: () => html``,
     portraitHtml: () => html``,
+    openDeputyTab: () => {},
     openArmyChooser: () => {},
     toggleArmy: () => {},
     openChixin: () => {},

@@ -40,6 +40,7 @@ beforeEach(() => {
     genRange: () => 1,
     genRangeBadge: () => html`<span class="rg">⚔️</span>`,
     portraitHtml: (g) => html`<span class="pt">${g.name}</span>`,
+    openDeputyTab: () => {},
     openArmyChooser: () => {},
     toggleArmy: () => {},
     openChixin: () => {},

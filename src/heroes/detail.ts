@@ -47,6 +47,8 @@ export interface HeroPagePorts {
   genRangeBadge(gen: GeneralRecord): Markup;
   /** The hero's portrait (a picture when there is one, else its avatar). */
   portraitHtml(gen: GeneralRecord): Markup;
+  /** The barracks on its deputy tab, where deputies are bound. */
+  openDeputyTab(): void;
   /** The army chooser of one hero. */
   openArmyChooser(genId: string): void;
   /** Puts an army on or takes it off. */
@@ -569,7 +571,7 @@ registerActions({
   rdBindDeputy: () => {
     // The binding itself lives on the barracks' deputy tab.
     closeGenDetail();
-    switchView('阵容');
+    ports().openDeputyTab();
     guarded('openDeputyBuilding', () => openDeputyBuilding());
   },
   rdUnbind: (el) => {

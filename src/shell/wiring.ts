@@ -23,7 +23,8 @@ import { genPortraitHtml } from '../battle/view/art/markup';
 import { openChixinForGen } from '../bag/chixin';
 import { openSkinSwitch } from '../vip/skins';
 import { openGenChat } from '../homecity/chat';
-import { wireBarracks, type BarracksFight } from '../team/barracks';
+import { barracksSetTab, wireBarracks, type BarracksFight } from '../team/barracks';
+import { switchView } from '../core/view';
 import { barracksSkillsPaneHTML } from '../skills/barracks';
 import { wireSkills } from '../skills/ports';
 import { wireMembership } from '../team/membership';
@@ -103,6 +104,10 @@ function wireHeroes(): void {
     genRange: (hero) => getGenRange(hero),
     genRangeBadge: (hero) => genRangeBadge(hero),
     portraitHtml: (hero) => genPortraitHtml(hero),
+    openDeputyTab: () => {
+      switchView('阵容');
+      barracksSetTab('deputy');
+    },
     openArmyChooser: (id) => openBzSwitch(id),
     toggleArmy: (id, army) => toggleGenBianzhi(id, army),
     openChixin: (id) => openChixinForGen(id),
