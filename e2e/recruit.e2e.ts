@@ -1,23 +1,13 @@
 import type { Page } from '@playwright/test';
 import { decodeStored } from '../src/save/copies';
 import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, newGame, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   const later = page.locator('#aa_later');
   if (await later.isVisible()) await later.click();
-}
-
-async function newGame(page: Page, name: string): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', name);
-  await page.click('#start-go');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-  await expect(page.locator('#start-overlay')).toBeHidden();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 
 async function saved(page: Page): Promise<any> {

@@ -2,7 +2,7 @@
 // the confirmation, the ticket dialog, the hand-over to the engine and its bookkeeping, the result
 // overlay with its single-pull stage and flip cards, and the recent heroes strip.
 import { game } from '../core/state';
-import { showConfirm } from '../core/dialog';
+import { showConfirm, showNotice } from '../core/dialog';
 import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
@@ -112,16 +112,7 @@ export function tavernAskConfirm(mode: string, n: number, go: () => void): void 
   const name = base + (n === 10 ? '十连' : '单抽');
   const have = Number(game.hallFame) || 0;
   if (have < price) {
-    showConfirm(
-      '🏅',
-      '元宝不足',
-      html`${name}需要 <b style="color:${GOLD}">${price}</b> 元宝，当前仅 <b style="color:#ff6b6b">${have}</b> 元宝。`,
-      null,
-      '知道了',
-      null,
-      null,
-      true,
-    );
+    showNotice('🏅', '元宝不足', html`${name}需要 <b style="color:${GOLD}">${price}</b> 元宝，当前仅 <b style="color:#ff6b6b">${have}</b> 元宝。`);
     return;
   }
   const pool = isSuper
