@@ -2,7 +2,8 @@
 // clock, and headless with every step stepped or the quiet steps skipped ahead), one step alone,
 // ns per unit-step beside a bare loop's floor, and the wave start. The cases are built first into
 // one module by the game's own bundler, as the game ships the engine: the test runner's module
-// wrappers turn every cross-file read into a call and would weigh on the figures.
+// wrappers turn every cross-file read into a call and would weigh on the figures. The machine is
+// shared and noisy: each figure is the best of a few short rounds, the ways side by side.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -28,22 +29,22 @@ beforeAll(async () => {
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-const BUDGET = 3000;
+// Five rounds of 600 ms per way, the ways in turn, the best round of each kept.
+const ROUNDS = 5;
+const ROUND_MS = 600;
 
 test.each([
   ['1-1, ten heroes at level 1', 1, 1, 1, 0],
   ['25-70, ten heroes at level 150', 25, 70, 150, 10],
 ])('stage %s', (name, chapter, stage, level, star) => {
   const tag = `engine: stage ${chapter}-${stage}`;
-  const tick = C.fightsPerSecond(chapter, stage, level, star, 'tick', BUDGET);
-  record({ name: `${tag} three-wave fights, hidden tick`, value: tick.rate, unit: 'fights/s' });
-  const stepped = C.fightsPerSecond(chapter, stage, level, star, 'stepped', BUDGET);
-  record({ name: `${tag} three-wave fights, headless stepped`, value: stepped.rate, unit: 'fights/s' });
-  const skip = C.fightsPerSecond(chapter, stage, level, star, 'skip', BUDGET);
-  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: skip.rate, unit: 'fights/s' });
-  record({ name: `${tag} steps skipped ahead`, value: (100 * skip.skipped) / skip.steps, unit: '%' });
-  record({ name: `${tag} waves won per fight`, value: skip.won, unit: 'waves' });
-  record({ name: `${tag} simulated time per fight`, value: skip.seconds, unit: 's' });
+  const best = C.bestRates(chapter, stage, level, star, ROUNDS, ROUND_MS);
+  record({ name: `${tag} three-wave fights, hidden tick at 1×`, value: best.tick.rate, unit: 'fights/s' });
+  record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
+  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
+  record({ name: `${tag} steps skipped ahead`, value: (100 * best.skip.skipped) / best.skip.steps, unit: '%' });
+  record({ name: `${tag} waves won per fight`, value: best.skip.won, unit: 'waves' });
+  record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });
   void name;
 });
 
@@ -52,7 +53,7 @@ test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => 
 });
 
 test('stage 1-1 stepped: ns per unit-step beside the bare-loop floor, and the wave start', () => {
-  const f = C.unitStepFigures(BUDGET);
+  const f = C.unitStepFigures(ROUND_MS * 2, ROUNDS);
   record({ name: 'engine: stage 1-1 unit-steps per fight', value: f.unitSteps, unit: 'unit-steps' });
   record({ name: 'engine: stage 1-1 step time per unit-step', value: f.nsPerUnitStep, unit: 'ns', floor: f.floorNs });
   record({ name: 'engine: stage 1-1 wave start', value: f.waveStartMs, unit: 'ms' });

@@ -74,6 +74,19 @@ export function fightsPerSecond(chapter: number, stage: number, level: number, s
   return { rate: (n * 1000) / (performance.now() - t0), won: sum.won / n, seconds: sum.seconds / n, steps: sum.steps / n, skipped: sum.skipped / n };
 }
 
+/** The three ways of one stage, round after round in turn, each way's best round kept: on a
+ *  shared, noisy machine the best of short rounds side by side is the figure that holds. */
+export function bestRates(chapter: number, stage: number, level: number, star: number, rounds: number, roundMs: number): Record<Way, Rate> {
+  const best = {} as Record<Way, Rate>;
+  for (let r = 0; r < rounds; r++) {
+    for (const way of ['tick', 'stepped', 'skip'] as const) {
+      const x = fightsPerSecond(chapter, stage, level, star, way, roundMs);
+      if (!best[way] || x.rate > best[way].rate) best[way] = x;
+    }
+  }
+  return best;
+}
+
 /** Microseconds of one step of a wave of stage 1-1 that never ends, ten heroes. */
 export function stepAloneUs(): number {
   rig(11);
@@ -140,7 +153,21 @@ export interface UnitSteps {
 
 /** Stage 1-1 stepped: ns per unit-step beside the bare-loop floor, and the
  *  wave start (its foes built before it, as the flow builds them). */
-export function unitStepFigures(budgetMs: number): UnitSteps {
+export function unitStepFigures(budgetMs: number, rounds = 1): UnitSteps {
+  let best: UnitSteps | null = null;
+  for (let r = 0; r < rounds; r++) {
+    const f = unitStepRound(budgetMs);
+    if (!best) best = f;
+    else {
+      best.nsPerUnitStep = Math.min(best.nsPerUnitStep, f.nsPerUnitStep);
+      best.floorNs = Math.min(best.floorNs, f.floorNs);
+      best.waveStartMs = Math.min(best.waveStartMs, f.waveStartMs);
+    }
+  }
+  return best!;
+}
+
+function unitStepRound(budgetMs: number): UnitSteps {
   rig(11);
   lineup(10, 1, 0);
   const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
