@@ -64,6 +64,18 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await modal.locator('.rd-six-tabs [data-six="attr"]').click();
   await expect(modal.locator('.rd-pane[data-six="attr"]')).toBeVisible();
   await shot(page, 'heropage-worn');
+  // A stat card opens its breakdown over the page; the EXP ＋ opens the pill dialog.
+  await modal.locator('.rd-card[data-key="atk"]').click();
+  await expect(page.locator('#confirm-overlay')).toBeVisible();
+  await expect(page.locator('#cfm-title')).toHaveText('攻击力 来源明细');
+  await page.locator('#cfm-yes').click();
+  await modal.locator('.rd-exp-add').click();
+  await expect(page.locator('#chixin-overlay')).toBeVisible();
+  await expect(page.locator('#chixin-overlay')).toContainText('暂无赤心丹');
+  await shot(page, 'heropage-chixin');
+  await page.locator('#chixin-overlay [data-act="ovClose"]').click();
+  await expect(page.locator('#chixin-overlay')).toBeHidden();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
   await modal.locator('#gda-equip').scrollIntoViewIfNeeded();
   await shot(page, 'heropage-equip');
 

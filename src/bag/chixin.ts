@@ -1,4 +1,5 @@
 // The red-heart pill dialog of one hero, opened from the hero page's experience bar.
+import './chixin.css';
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
