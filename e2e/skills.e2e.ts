@@ -18,7 +18,7 @@ async function enterSlot2(page: Page): Promise<void> {
 }
 
 /** A new game in slot 1; slot 2 gets its copy with the gold and skill stones a grant would give. */
-async function grantedGame(page: Page): Promise<void> {
+async function grantedGame(page: Page, lordRebirths = 0): Promise<void> {
   await open(page);
   await page.fill('#start-name-input', '曹孟德');
   await page.click('#start-go');
@@ -26,7 +26,8 @@ async function grantedGame(page: Page): Promise<void> {
   if (await later.isVisible()) await later.click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
-  await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, gold: 100000, skillStones: 5, savedAt: Date.now() }));
+  for (const g of save.generals) if (g.isPlayer) g.rebirth = lordRebirths;
+  await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, gold: 100000, jade: 100, skillStones: 5, savedAt: Date.now() }));
   await enterSlot2(page);
 }
 
@@ -100,5 +101,25 @@ test('the barracks skills tab: a deployed hero’s skill is raised with gold and
   const again = await skillsTab(page);
   await expect(again.locator('.bk-row').first().locator('.sk-lv')).toHaveText('Lv2');
   await expect(again).toContainText('🔹 技能石：4');
+  expect(errors).toEqual([]);
+});
+
+test('a lord reborn seven times raises his awakening skill with diamonds and stones from the skills tab', async ({ page, errors }) => {
+  // Seven rebirths are out of a new game's reach: the copy carries them.
+  await grantedGame(page, 7);
+  const pane = await skillsTab(page);
+  const aw = pane.locator('.bk-row.aw');
+  await expect(aw).toContainText('武将转生 7 级（当前 7 级 ✓）');
+  await expect(aw.locator('.sk-lv')).toHaveText('觉醒 Lv1/30');
+  await aw.locator('[data-act="awakenUp"]').click();
+  await expect(page.locator('#cfm-title')).toHaveText('升级成功');
+  await expect(page.locator('#cfm-desc')).toHaveText('🔥 觉醒技升级成功 → Lv2（倍率 ×1.06）');
+  await shot(page, 'skills-awaken-up');
+  await page.locator('#cfm-yes').click();
+  await expect(pane.locator('.bk-row.aw .sk-lv')).toHaveText('觉醒 Lv2/30');
+  await expect(page.locator('#top-jade')).toHaveText('80');
+  await expect(pane).toContainText('🔹 技能石：4');
+  await aw.scrollIntoViewIfNeeded();
+  await shot(page, 'skills-awaken-row');
   expect(errors).toEqual([]);
 });
