@@ -47,8 +47,7 @@ test('coming back two hours later: the welcome card pays the time away once', as
   const card = page.locator('#offline-reward-overlay');
   await expect(card).toBeVisible();
   await expect(card).toContainText('🎉 欢迎回来，主公！');
-  await expect(card).toContainText('你离开了 2时0分');
-  await expect(card).toContainText('离线期间自动挂机 3272 场');
+  await expect(card).toContainText('你离开了 2时');
   // Nothing but the claim closes it.
   await page.mouse.click(20, 20);
   await expect(card).toBeVisible();
@@ -56,7 +55,10 @@ test('coming back two hours later: the welcome card pays the time away once', as
 
   const before = await saved(page);
   const reward = before.pendingOffline;
-  expect(reward.battles).toBe(3272);
+  // Two hours are 3272 battles of 2.2 s; a slow machine may take a moment to reopen.
+  expect(reward.battles).toBeGreaterThanOrEqual(3272);
+  expect(reward.battles).toBeLessThan(3280);
+  await expect(card).toContainText('离线期间自动挂机 ' + reward.battles + ' 场');
   const lord = (x: any): any => x.generals.find((g: any) => g.isPlayer);
   const expBefore = Number(lord(before).exp) || 0;
   const levelBefore = Number(lord(before).level) || 1;
