@@ -158,7 +158,9 @@ export function noteJidaoGrant(item: Loose): void {
 export function jidaoGrantValid(item: Loose): boolean {
   if (!item || typeof item !== 'object') return false;
   if (typeof item.grantId === 'string' && item.grantId.trim()) return true;
-  return !!item.id && Array.isArray(game.jdGrants) && game.jdGrants.includes(String(item.id));
+  if (!Array.isArray(game.jdGrants)) return false;
+  // A bag entry carries the granted piece's id as its source id.
+  return [item.id, item._srcId, item.eqUid].some((v) => v != null && v !== '' && game.jdGrants!.includes(String(v)));
 }
 
 const JD_DRINK_NEED = 500;

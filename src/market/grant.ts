@@ -2,6 +2,7 @@
 // a new bag entry, an equipment piece rebuilt from its template, a hero, or a currency. Items
 // whose holder is a counter never become bag entries; the counter step is the bag's own
 // (`grantItemNormalized` and the counter table), so there is one road for every grant.
+import { noteJidaoGrant } from '../equipment/exclusive';
 import { findEquipTemplate, emptyEquip } from '../equipment/templates';
 import { SET_EQUIP_POOL } from '../equipment/forge';
 import { ALL_GENERALS } from '../heroes/catalogue';
@@ -83,6 +84,8 @@ export function mkGrantEquip(tid: string, rar?: string, level?: unknown): boolea
       piece.rarity = 'eqJidao';
       piece.jdBaseKills = Number(game.totalKills) || 0;
       delete piece._set_key;
+      // The load keeps only ultimate weapons the game's own grant road made.
+      noteJidaoGrant(piece);
     }
     piece.level = wholeAtLeast1(level);
     piece._gmGen = true;

@@ -10,6 +10,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
 import { noteJidaoGrant } from '../equipment/exclusive';
+import { mkGrantEquip } from '../market/grant';
 import { _resetExV2ForTest } from './exweapon';
 
 type Rec = Record<string, any>;
@@ -327,6 +328,17 @@ describe('migrations of old saves', () => {
 
   test('a save of the current form loads without a migration line', () => {
     expect(load(base()).logs).toEqual([]);
+  });
+
+  test('an ultimate weapon from the grant road survives a save and a load; an unmarked copy does not', () => {
+    setGame(freshGameState());
+    Object.assign(game, base());
+    expect(mkGrantEquip('jd_fangtian')).toBe(true);
+    const s = clone(collectSaveData()) as Rec;
+    s.bag.items.push({ ...s.bag.items.find((e: Rec) => e.jd), id: 'bag_forged', _srcId: 'jd_forged', eqUid: 'u_forged' });
+    const { save, logs } = load(s);
+    expect(save.bag.items.filter((e: Rec) => e.jd)).toHaveLength(1);
+    expect(logs.join()).toContain('已回收 1 件非法流出的「极道神兵」');
   });
 
   test('noteJidaoGrant records a weapon once', () => {
