@@ -42,13 +42,15 @@ test('watching a fight on 战斗: a painted background, floating numbers, projec
   expect(sky[0]! + sky[1]! + sky[2]!).toBeGreaterThan(60);
   await shot(page, 'battle-effects');
 
-  // With floating texts off the frames carry no effect records.
-  await page.evaluate(() => localStorage.setItem('hb_float_off', '1'));
+  // With floating texts switched off the frames carry no effect records.
+  await page.click('#hb-floatbtn');
+  await expect(page.locator('#hb-floatbtn')).toHaveText('飘字·关');
   await page.waitForTimeout(500);
   const off0 = await fx(page);
   await page.waitForTimeout(2_000);
   const off1 = await fx(page);
   expect(off1).toEqual(off0);
-  await page.evaluate(() => localStorage.removeItem('hb_float_off'));
+  await page.click('#hb-floatbtn');
+  await expect(page.locator('#hb-floatbtn')).toHaveText('飘字·开');
   expect(errors).toEqual([]);
 });

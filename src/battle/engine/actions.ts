@@ -102,7 +102,9 @@ export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
   const inp = hbState ? hbState.input : null;
   const manual = !!inp && u.side === 'me' && !u._pet && inp.mode === 'manual';
   if (!manual) {
-    const pick = hbAutoPick(u);
+    // In auto mode a skill the player chose from the sheet goes first, when it can be cast.
+    const chosen = inp && u.side === 'me' ? hbTakeArmed(inp, u) : null;
+    const pick = chosen && hbManCastable(u, chosen) ? chosen : hbAutoPick(u);
     u._actCount++;
     tickCooldowns(u, pick);
     if (pick) castGuarded(u, pick, false);

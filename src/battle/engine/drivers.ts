@@ -156,6 +156,11 @@ function cancelRaf(): void {
   hbRAF = null;
 }
 
+/** Stops the per-frame driver (a lost drawing context); the watchdog starts it again. */
+export function hbLoopStop(): void {
+  cancelRaf();
+}
+
 export function hbBgStop(): void {
   if (_hbBgTimer != null) cancelEvery(_hbBgTimer);
   _hbBgTimer = null;

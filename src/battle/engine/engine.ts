@@ -21,7 +21,7 @@ export { hbState, hbLog, freshBattleState, type BattleLogEntry } from './state';
 export { hbRunFight, hbRunConfig, hbTakeKeepView, hbStartFailed, hbEngineOn, hbFightBegin, hbStop, hbIsBattleView } from './entry';
 export { hbStart, hbApplyFormationBonus } from './start';
 export { hbStep, hbEnd } from './step';
-export { hbLoopEnsure, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
+export { hbLoopEnsure, hbLoopStop, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
 export { hbMakeUnit, hbTeamHeroes } from './unit';
 export { hbGenById } from './roster';
 export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';

@@ -64,8 +64,7 @@ export function syncSwitchStageBtn(): void {
   hbSyncSwitchStageBtn();
 }
 
-/** The level-up marks on hero cards belong to the battle view, which has none yet. */
-export function applyLevelUpEffects(): void {}
+export { applyLevelUpEffects } from '../view/levelups';
 
 /** Marks the next fight as started by the player: announced, without a view switch. */
 export function markManualEntry(): void {

@@ -11,6 +11,7 @@ import { HB_ATK_SHAPE, type BattleUnit } from '../engine/engine';
 import { hbAddHitFlash, hbAtkFxPick, hbFxAllow, hbFxBudget, hbFxParts, hbFxShake, hbSkillFxCast, hbSkillFxHit } from './fx/emit';
 import { hbSfx } from './fx/sound';
 import { hbSyncDom } from './hudsync';
+import { hbActBarClear, hbActBarInit, hbActBarUpdate, hbManualFrame, hbManualReset } from './manual';
 import type { ProjectileFx, RingFx } from './fx/records';
 import { hbSetResult, hbOverlaySeen } from './texts';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
@@ -131,6 +132,7 @@ function tickFigures(s: BattleState): void {
 /** The screen's frame: the cues, the figures' clips, and when asked the drawing. */
 export function hbViewFrame(s: BattleState, draw: boolean): void {
   const seen = hbOverlaySeen();
+  hudFight(s);
   hbDrainCues(s, seen);
   tickFigures(s);
   if (!draw) return;
@@ -142,4 +144,21 @@ export function hbViewFrame(s: BattleState, draw: boolean): void {
   hbCamera(s, hbCanvasWidth());
   hbDraw();
   hbSyncDom(s);
+  hbActBarUpdate();
+}
+
+// The fight the HUD was last set up for: a new side list is a new fight.
+let hudAllies: unknown = null;
+let hudRunning = false;
+
+/** A new fight: nothing locked, selected or armed, the player's mode written into its input,
+ *  and its chips on the act bar; a fight that ended takes its chips away. */
+function hudFight(s: BattleState): void {
+  if (s.allies !== hudAllies || (s.running && !hudRunning)) {
+    hudAllies = s.allies;
+    hbManualReset(s);
+    hbActBarInit(s);
+  } else hbManualFrame(s);
+  if (hudRunning && !s.running) hbActBarClear();
+  hudRunning = s.running;
 }

@@ -1,17 +1,20 @@
 // What the field drawing asks of the rest of the battle HUD: the manual-mode marks, the top
 // boss bar and the float switch.
 import { kvGet } from '../../platform/kv';
-import type { BattleUnit } from '../engine/engine';
+import { game } from '../../core/state';
+import { hbState, type BattleUnit } from '../engine/engine';
 
-/** The manual-mode state the field marks: the locked foe and the selected own unit.
- *  Least version until the act bar and manual mode are built. */
-export const HB_MAN: { lockUnit: BattleUnit | null; selUnit: BattleUnit | null } = { lockUnit: null, selUnit: null };
+export { HB_MAN } from './manual';
 
-/** True for the world boss that the top boss bar shows (its bars leave the field).
- *  Least version until the boss bar is built. */
+/** True for the world boss that the top boss bar shows (its bars leave the field): a boss of a
+ *  world-boss fight that is the first boss among the foes. */
 export function hbIsTopBarBoss(u: BattleUnit | null | undefined): boolean {
-  void u;
-  return false;
+  if (!u || !u.isBoss || !u.isWorldBoss) return false;
+  const ch = (game as unknown as { challengeBattle?: { isWorldBoss?: unknown } | null }).challengeBattle;
+  if (!ch || !ch.isWorldBoss) return false;
+  const s = hbState;
+  const first = s ? s.foes.find((f) => f && f.isBoss) : undefined;
+  return first === u;
 }
 
 /** Floating texts and effects are drawn unless the stored float switch says "1". */

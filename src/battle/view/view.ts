@@ -6,6 +6,7 @@ import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
 import {
   __hbInFight,
+  hbState,
   hbEngineOn,
   renderHengBan,
   setHbBattleShow,
@@ -24,6 +25,8 @@ import { hbOverlaySeen, hbSetResult } from './texts';
 import { installPortraitHydration } from './art/markup';
 import { installSfxUnlock } from './fx/sound';
 import { HB_FX_DRAWN } from './fx/layers';
+import { hbActSetMode, hbManualAutoBail, hbManualCloseSheet, hbManualSheetTapIndex } from './manual';
+import { hbBindCanvas, hbBuildCtrl, hbFocusCenter, hbToggleFloat } from './controls';
 import { hbBgPreload, hbBgSupportCheck } from './art/backgrounds';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
@@ -55,6 +58,8 @@ export { hbViewFrame, hbDrainCues } from './frame';
  *  from a fresh state with an empty result line. */
 function renderBattleView(): void {
   guarded('canvas reset', () => hbCanvasReset());
+  guarded('canvas handlers', () => hbBindCanvas());
+  guarded('float switch', () => hbBuildCtrl());
   if (renderHengBan()) guarded('result line', () => hbSetResult('', 'hb-res'));
 }
 
@@ -82,6 +87,12 @@ export function registerBattleScreens(): void {
     hbToggleRec: () => hbToggleRec(),
     hbGotoStageMap: () => hbGotoStageMap(),
     stopCopyRepeat: () => viewPorts.get().stopCopyRepeat(),
+    hbActMode: (el) => hbActSetMode(el.dataset.mode),
+    hbSheetTap: (el) => hbManualSheetTapIndex(Number(el.dataset.i)),
+    hbManualAutoBail: () => hbManualAutoBail(),
+    hbManualClose: () => hbManualCloseSheet(false),
+    hbFocusCenter: () => hbFocusCenter(),
+    hbToggleFloat: () => hbToggleFloat(),
   });
   if (typeof document === 'undefined') return;
   guarded('hbBindPill', () => hbBindPill());
@@ -91,6 +102,8 @@ export function registerBattleScreens(): void {
   hbPillTimerStart();
   guarded('portrait hydration', () => installPortraitHydration(document));
   guarded('sound unlock', () => installSfxUnlock());
+  guarded('canvas handlers', () => hbBindCanvas());
+  guarded('float switch', () => hbBuildCtrl());
   guarded('background check', () => {
     hbBgSupportCheck();
     hbBgPreload();
@@ -102,4 +115,14 @@ export function installBattleViewConsole(): void {
   if (typeof window === 'undefined') return;
   (window as unknown as { __hbDrawn?: () => typeof HB_DRAWN }).__hbDrawn = () => ({ ...HB_DRAWN });
   (window as unknown as { __hbFx?: () => typeof HB_FX_DRAWN }).__hbFx = () => ({ ...HB_FX_DRAWN });
+  // The manual-mode state and the cells a tap can pick, as the fight's input record holds them.
+  (window as unknown as { __hbMan?: () => unknown }).__hbMan = () => {
+    const s = hbState;
+    return {
+      mode: s ? s.input.mode : null,
+      lock: s && s.input.lock ? s.input.lock.id : null,
+      armed: s ? [...s.input.armed].map(([u, sk]) => [u.id, sk.name]) : [],
+      cells: s ? s._cellDB.map((c: { id: string; side: string; cellL: number; cellT: number; cellR: number; cellB: number }) => ({ ...c })) : [],
+    };
+  };
 }
