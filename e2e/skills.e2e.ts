@@ -89,6 +89,17 @@ test('the barracks skills tab: a deployed hero’s skill is raised with gold and
   await expect(list.locator('.gsr-row').first()).toContainText('Lv2');
   await expect(list.locator('.gsr-row').first()).toContainText('技能等级 2');
   await shot(page, 'hero-skill-list');
+  // The accordion: a tap on an open entry folds every entry and turns the switch off; the switch
+  // opens them all again.
+  const sw = list.locator('.gsr-switch input');
+  await expect(sw).toBeChecked();
+  await list.locator('.gsr-head').first().click();
+  await expect(list.locator('.gsr-row.open')).toHaveCount(0);
+  await expect(sw).not.toBeChecked();
+  await list.locator('.gsr-head').nth(1).click();
+  await expect(list.locator('.gsr-row.open')).toHaveCount(1);
+  await sw.click();
+  await expect(list.locator('.gsr-row:not(.open)')).toHaveCount(0);
   await page.locator('#detail-overlay [data-act="rdSubTab"][data-sub="equip"]').click();
   await expect(page.locator('#detail-overlay .sd-block', { hasText: '已装配技能' })).toBeVisible();
   await expect(page.locator('#detail-overlay .sd-aw')).toContainText('需累计转生 5 次解锁（当前 0 次）');
