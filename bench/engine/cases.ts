@@ -56,8 +56,12 @@ export interface Rate {
 export function fightsPerSecond(chapter: number, stage: number, level: number, star: number, way: Way, budgetMs: number): Rate {
   const R = rig(11);
   lineup(10, level, star);
-  const one = (): { won: number; seconds: number; steps: number; skipped: number } =>
-    way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
+  const one = (): { won: number; seconds: number; steps: number; skipped: number } => {
+    const r = way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
+    // The rig keeps every record line for the tests; here they would only pile up.
+    R.records.length = 0;
+    return r;
+  };
   // Warm the code paths first.
   for (let i = 0; i < 10; i++) one();
   let n = 0;
@@ -168,7 +172,7 @@ export function unitStepFigures(budgetMs: number, rounds = 1): UnitSteps {
 }
 
 function unitStepRound(budgetMs: number): UnitSteps {
-  rig(11);
+  const R = rig(11);
   lineup(10, 1, 0);
   const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
   const warm = fresh();
@@ -178,6 +182,7 @@ function unitStepRound(budgetMs: number): UnitSteps {
   let fights = 0;
   while (performance.now() - t0 < budgetMs) {
     timedStage(t);
+    R.records.length = 0;
     fights++;
   }
   const floorNs = floorNsPerUnitStep(Math.max(1, Math.round(t.unitSteps / t.steps)), t.unitSteps / fights);
