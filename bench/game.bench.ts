@@ -1,0 +1,198 @@
+// The cost of fights around the engine, in the system Chromium: the main-thread time of an
+// ordinary late-game save beside the whole save made on leaving the page (and its floor, one
+// serialisation and one key-value write); then the real game on a late-game slot under
+// auto-battle: saves per minute over two minutes unseen, the main thread's busy share over the
+// second of those minutes beside the page with no game (its start page), and, watched, the longest frame
+// around the wave changes. Skipped without Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, test } from 'vitest';
+import { build } from 'vite';
+import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { record } from './record';
+import { findChromium, serve } from './chromium';
+import { freshGameState, game, setGame } from '../src/core/state';
+import { buildLateGame } from '../src/save/lategame.fixture';
+import { collectSaveData } from '../src/save/serialize';
+import { setCurrentSlot } from '../src/save/save';
+import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
+const exe = findChromium();
+let browser: Browser | null = null;
+const servers: Server[] = [];
+const outs: string[] = [];
+afterAll(async () => {
+  await browser?.close();
+  for (const s of servers) s.close();
+  for (const o of outs) rmSync(o, { recursive: true, force: true });
+});
+
+async function served(root: string): Promise<string> {
+  const out = mkdtempSync(join(tmpdir(), 'halvren-cost-'));
+  outs.push(out);
+  await build({ root: resolve(root), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+  const s = await serve(out);
+  servers.push(s.server);
+  return s.url;
+}
+
+const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
+
+/** Main-thread task time the page spent, in ms, from Chromium's own counter. */
+async function taskMs(cdp: CDPSession): Promise<number> {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  return 1000 * (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0);
+}
+
+async function launch(): Promise<Browser> {
+  browser ??= await chromium.launch({ executablePath: exe!, args: ARGS });
+  return browser;
+}
+
+test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the worker) and whole', async () => {
+  const url = await served('bench/savepage');
+  const page = await (await launch()).newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => typeof (window as unknown as { __benchSave?: unknown }).__benchSave === 'object');
+  type Api = { ready(): Promise<void>; chars(): number; floor(): number; whole(): Promise<boolean>; ordinary(): Promise<boolean> };
+  const call = <K extends keyof Api>(k: K): Promise<Awaited<ReturnType<Api[K]>>> =>
+    page.evaluate((key) => (window as unknown as { __benchSave: Api }).__benchSave[key as keyof Api]() as never, k) as never;
+  await call('ready');
+  const chars = await call('chars');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  // Each figure is the main thread's task time over one call, less that of an empty call.
+  const cost = async (k: 'whole' | 'ordinary' | 'chars', runs = 15): Promise<number> => {
+    const t: number[] = [];
+    for (let i = 0; i < runs + 3; i++) {
+      const a = await taskMs(cdp);
+      const ok = await call(k);
+      const b = await taskMs(cdp);
+      if (k !== 'chars' && ok !== true) throw new Error('a save did not land');
+      if (i >= 3) t.push(b - a);
+    }
+    return median(t);
+  };
+  const empty = await cost('chars');
+  const whole = (await cost('whole')) - empty;
+  const ordinary = (await cost('ordinary')) - empty;
+  const floors: number[] = [];
+  for (let i = 0; i < 9; i++) floors.push(await call('floor'));
+  const floor = median(floors);
+  const size = (chars / 1e6).toFixed(2);
+  record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker (Chromium)`, value: ordinary, unit: 'ms', floor });
+  record({ name: `late-game save (${size} M chars), main thread: whole at once, as on leaving (Chromium)`, value: whole, unit: 'ms', floor });
+  await page.close();
+});
+
+/** A late-game save as the game writes it, with auto-battle on. */
+function lateSave(): string {
+  buildLateGame();
+  setCurrentSlot(1);
+  (game as unknown as { autoBattle: boolean }).autoBattle = true;
+  const d = collectSaveData();
+  setCurrentSlot(null);
+  setGame(freshGameState());
+  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+}
+
+async function putOff(page: Page): Promise<void> {
+  await page.locator('#aa_later').click({ timeout: 15_000 });
+}
+
+test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread unseen, frames watched', async () => {
+  const url = await served('.');
+  const ctx = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  await ctx.addInitScript(() => {
+    const w = window as unknown as { __HALVREN_SEED__: number; __cost: { writes: number[]; frames: number[]; waves: number[] } };
+    w.__HALVREN_SEED__ = 20261228;
+    const c = (w.__cost = { writes: [], frames: [], waves: [] });
+    const set = Storage.prototype.setItem;
+    Storage.prototype.setItem = function (k: string, v: string) {
+      if (k === 'velkar_save_slot1') c.writes.push(performance.now());
+      return set.call(this, k, v);
+    };
+    const tick = (t: number): void => {
+      c.frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // A wave change shows as a "第N波击破" line in the log.
+    new MutationObserver((list) => {
+      for (const m of list) for (const n of m.addedNodes) if (/波击破|关卡|通关/.test(n.textContent || '')) c.waves.push(performance.now());
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const page = await ctx.newPage();
+  await page.goto(url);
+  await putOff(page);
+  const enter = async (save: string): Promise<void> => {
+    await page.evaluate((t) => {
+      localStorage.clear();
+      localStorage.setItem('velkar_save_slot1', t);
+      return new Promise((ok) => {
+        const r = indexedDB.deleteDatabase('velkar_save_db_v1');
+        r.onsuccess = r.onerror = r.onblocked = () => ok(null);
+      });
+    }, save);
+    await page.reload();
+    await putOff(page);
+    await page.click('#start-slot-1 [data-act="startLoad"]');
+    await putOff(page).catch(() => {});
+    await page.waitForTimeout(5000);
+  };
+  await enter(lateSave());
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const now = (): Promise<number> => page.evaluate(() => performance.now());
+  const writes = (from: number, to: number): Promise<number> =>
+    page.evaluate(([a, b]) => (window as unknown as { __cost: { writes: number[] } }).__cost.writes.filter((t) => t >= a! && t < b!).length, [from, to]);
+
+  // Unseen: the player stays in the city for two minutes.
+  const t0 = await now();
+  await page.waitForTimeout(60_000);
+  const busyA = await taskMs(cdp);
+  const t1 = await now();
+  await page.waitForTimeout(60_000);
+  const busyB = await taskMs(cdp);
+  const t2 = await now();
+  const perMin = (await writes(t0, t2)) / ((t2 - t0) / 60000);
+  const unseen = (100 * (busyB - busyA)) / (t2 - t1);
+
+  // Watched: the battle tab, thirty seconds of fights and wave changes.
+  await page.click('.tab[data-go="战斗"]');
+  await page.waitForTimeout(2000);
+  const w0 = await now();
+  await page.waitForTimeout(30_000);
+  const w1 = await now();
+  const watched = await page.evaluate(([a, b]) => {
+    const c = (window as unknown as { __cost: { frames: number[]; waves: number[] } }).__cost;
+    const f = c.frames.filter((t) => t >= a! && t <= b!);
+    const waves = c.waves.filter((t) => t >= a! && t <= b!);
+    let longest = 0;
+    let nearWave = 0;
+    for (let i = 1; i < f.length; i++) {
+      const d = f[i]! - f[i - 1]!;
+      longest = Math.max(longest, d);
+      if (waves.some((w) => w >= f[i - 1]! - 1000 && w <= f[i]! + 1000)) nearWave = Math.max(nearWave, d);
+    }
+    return { longest, nearWave, waves: waves.length };
+  }, [w0, w1]);
+
+  // The floor: the same page on its start page, where no game and no fight runs.
+  await page.evaluate(() => (window as unknown as { backToStartPage: () => boolean }).backToStartPage());
+  await page.waitForTimeout(3000);
+  const f0 = await taskMs(cdp);
+  const ft0 = await now();
+  await page.waitForTimeout(20_000);
+  const f1 = await taskMs(cdp);
+  const idle = (100 * (f1 - f0)) / ((await now()) - ft0);
+
+  record({ name: 'auto-battle, late game: saves per minute over 2 minutes (Chromium)', value: perMin, unit: '/min' });
+  record({ name: 'auto-battle, late game, unseen: main-thread busy share over 60 s (Chromium)', value: unseen, unit: '%', floor: idle });
+  record({ name: `auto-battle, late game, watched: longest frame around ${watched.waves} wave changes in 30 s (Chromium)`, value: watched.nearWave, unit: 'ms' });
+  record({ name: 'auto-battle, late game, watched: longest frame in 30 s (Chromium)', value: watched.longest, unit: 'ms' });
+  await ctx.close();
+}, 300_000);

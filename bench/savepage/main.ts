@@ -1,0 +1,64 @@
+// The bench's own page: a late-game slot in the page's real key-value store and database, saved
+// the two ways the game saves it: whole at once (as on leaving the page) and the ordinary way,
+// packed by the worker and written when packed.
+import { freshGameState, game, setGame } from '../../src/core/state';
+import { registerStateOwners } from '../../src/shell/stateowners';
+import { buildLateGame } from '../../src/save/lategame.fixture';
+import { collectSaveData } from '../../src/save/serialize';
+import { setCurrentSlot } from '../../src/save/save';
+import { _persistSlot, _persistSlotSoon, installSavePacker } from '../../src/save/store';
+import { SaveStoreInit } from '../../src/save/storeinit';
+import packWorkerUrl from '../../src/save/pack.worker?worker&url';
+
+registerStateOwners();
+setGame(freshGameState());
+
+let n = 0;
+/** An ordinary change between saves: a fight's gold, one hero's experience, one bag entry. */
+function change(): void {
+  n++;
+  const g = game as unknown as { gold: number; generals: { exp: number }[]; bag: { items: { lv: number }[] } };
+  g.gold += 1;
+  g.generals[n % g.generals.length]!.exp += 1;
+  g.bag.items[(n * 37) % g.bag.items.length]!.lv += 1;
+}
+
+async function ready(): Promise<void> {
+  localStorage.clear();
+  await SaveStoreInit();
+  installSavePacker(packWorkerUrl);
+  buildLateGame();
+  setCurrentSlot(1);
+  // The slot's first saves fill both ways' chunk memories.
+  _persistSlot(1, collectSaveData());
+  change();
+  await (await _persistSlotSoon(1, collectSaveData())).db;
+}
+
+const api = {
+  ready,
+  chars: () => JSON.stringify(collectSaveData()).length,
+  /** The floor: one serialisation of the record and one key-value write of it. */
+  floor: () => {
+    const rec = collectSaveData();
+    const t = performance.now();
+    localStorage.setItem('bench_floor', JSON.stringify(rec));
+    const ms = performance.now() - t;
+    localStorage.removeItem('bench_floor');
+    return ms;
+  },
+  whole: async () => {
+    change();
+    const r = _persistSlot(1, collectSaveData());
+    await r.db;
+    return r.local;
+  },
+  ordinary: async () => {
+    change();
+    const r = await _persistSlotSoon(1, collectSaveData());
+    await r.db;
+    return r.local;
+  },
+};
+
+(window as unknown as { __benchSave: typeof api }).__benchSave = api;

@@ -1,0 +1,105 @@
+// A late-game slot under auto-battle, its page killed while the fights run unseen: the slot loads
+// again, and its stage and gold are no older than the save window allows.
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { freshGameState, game, setGame } from '../src/core/state';
+import { buildLateGame } from '../src/save/lategame.fixture';
+import { collectSaveData } from '../src/save/serialize';
+import { FIGHT_SAVE_WINDOW_MS, setCurrentSlot } from '../src/save/save';
+import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
+import { expect, seedPages, test } from './fixtures';
+
+let dir = '';
+test.beforeAll(async () => {
+  dir = await mkdtemp(join(tmpdir(), 'halvren-fights-'));
+});
+test.afterAll(async () => {
+  if (dir) await rm(dir, { recursive: true, force: true });
+});
+
+/** A seeded page context whose storage lives on disk, so it outlives the context. */
+async function persistent(baseURL: string | undefined): Promise<{ ctx: BrowserContext; page: Page; errors: string[] }> {
+  const ctx = await chromium.launchPersistentContext(dir, { ...PHONE, baseURL, executablePath: chromiumPath(), headless: true, args: CHROMIUM_ARGS });
+  await seedPages(ctx);
+  const page = ctx.pages()[0] ?? (await ctx.newPage());
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return { ctx, page, errors };
+}
+
+async function startPage(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await expect(page.locator('#start-overlay')).toBeVisible();
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+}
+
+async function enterSlot(page: Page): Promise<void> {
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 }).catch(() => {});
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/** A late-game save as the game writes it, auto-battle on, at stage 1 of chapter 1. */
+function lateSave(): string {
+  buildLateGame();
+  setCurrentSlot(1);
+  (game as unknown as { autoBattle: boolean }).autoBattle = true;
+  const d = collectSaveData();
+  setCurrentSlot(null);
+  setGame(freshGameState());
+  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+}
+
+/** What the running game shows: its exact gold and the stage of the chapter. */
+async function shown(page: Page): Promise<{ gold: number; stage: number }> {
+  const title = (await page.locator('#top-gold').getAttribute('title')) || '';
+  const stage = Number(/第(\d+)关/.exec((await page.locator('#cw-stage').textContent()) || '')?.[1] ?? 0);
+  return { gold: Number(title.replace(/\D/g, '')), stage };
+}
+
+test('a page killed during a late-game auto-battle: the save loads, no older than the save window', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  let { ctx, page, errors } = await persistent(baseURL);
+  await startPage(page);
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSave());
+  await startPage(page);
+  await enterSlot(page);
+  const start = await shown(page);
+
+  // The fights run unseen behind the city; what the player would see is sampled each second.
+  const seen: { t: number; gold: number; stage: number }[] = [];
+  for (let i = 0; i < 25; i++) {
+    seen.push({ t: Date.now(), ...(await shown(page)) });
+    await page.waitForTimeout(1000);
+  }
+  const last = seen[seen.length - 1]!;
+  expect(last.gold).toBeGreaterThan(start.gold);
+  expect(last.stage).toBeGreaterThan(start.stage);
+
+  // Killed: no page-hide handler runs.
+  const killedAt = Date.now();
+  const cdp = await ctx.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await ctx.close();
+
+  ({ ctx, page, errors } = await persistent(baseURL));
+  await startPage(page);
+  await expect(page.locator('#start-slot-1 .ss-title')).toContainText('存档 1');
+  await enterSlot(page);
+  const back = await shown(page);
+  // What the game showed one window (and a second for the packing) before the kill is on disk.
+  const due = seen.filter((s) => s.t <= killedAt - FIGHT_SAVE_WINDOW_MS - 1000).pop() ?? seen[0]!;
+  expect(back.gold).toBeGreaterThanOrEqual(due.gold);
+  expect(back.stage).toBeGreaterThanOrEqual(due.stage);
+  expect(back.gold).toBeLessThanOrEqual(last.gold);
+  await expect(page.locator('#center-battle-log')).not.toContainText('存档写入失败');
+  expect(errors).toEqual([]);
+  await ctx.close();
+});
