@@ -109,7 +109,8 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   await ctx.addInitScript(() => {
     const w = window as unknown as { __HALVREN_SEED__: number; __cost: { writes: number[]; frames: number[]; waves: number[] } };
     w.__HALVREN_SEED__ = 20261228;
-    const c = (w.__cost = { writes: [], frames: [], waves: [] });
+    const c: { writes: number[]; frames: number[]; waves: number[] } = { writes: [], frames: [], waves: [] };
+    w.__cost = c;
     const set = Storage.prototype.setItem;
     Storage.prototype.setItem = function (k: string, v: string) {
       if (k === 'velkar_save_slot1') c.writes.push(performance.now());
