@@ -70,11 +70,11 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await expect(page.locator('#cfm-title')).toHaveText('攻击力 来源明细');
   await page.locator('#cfm-yes').click();
   await modal.locator('.rd-exp-add').click();
-  await expect(page.locator('#chixin-overlay')).toBeVisible();
-  await expect(page.locator('#chixin-overlay')).toContainText('暂无赤心丹');
+  await expect(page.locator('#chixin-gen-overlay')).toBeVisible();
+  await expect(page.locator('#chixin-gen-overlay')).toContainText('赤心丹已用完');
   await shot(page, 'heropage-chixin');
-  await page.locator('#chixin-overlay [data-act="ovClose"]').click();
-  await expect(page.locator('#chixin-overlay')).toBeHidden();
+  await page.locator('#chixin-gen-overlay [data-act="bagCxClose"]').click();
+  await expect(page.locator('#chixin-gen-overlay')).toBeHidden();
   await expect(page.locator('#detail-overlay')).toBeVisible();
   await modal.locator('#gda-equip').scrollIntoViewIfNeeded();
   await shot(page, 'heropage-equip');

@@ -19,9 +19,23 @@ import {
   buy, act, okRen, clearRen, closeRen, renameAllClear, renamePage, lockAll, toggleLock, toggleDrawer, toggleTip, kickDrawer, openVault, closeVault,
 } from './pages';
 import { autoSort } from './sort';
-import { openItemDetail, closeItemDetail } from './detail';
+import { openItemDetail, closeItemDetail, bagItemUseAction, bagItemUseFromDetail, bagItemUseBatch, _positionTip } from './detail';
+import { recoverEatenEquip, bagDiag } from './maintenance';
+import { bagDecomposeOneFromDetail, sweepAutoDec, startAutoDecTimer, decPreview, toggleAuto } from './decompose';
+import {
+  useItemTaiqing, useItemLiukou, openChixinUse, openItemUse, selectItemUseHero, closeItemUse, useChixinOnHero, useChixinNOnHero,
+  useAllChixinOnHero, useItemOnHero, useAllItemOnHero, openChixinForGen, closeChixinForGen, useChixinForGenN, useChixinForGenAll, chixinShop,
+  fmtBoostTime, applyItemBonus, getItemUseEffectMsg,
+} from './use';
+import { openOneChest, openAllChests } from './chest';
+import { itemSourceText, vkCfgItemSource, ITEM_SOURCE } from './sources';
+import { removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeGemPick } from './gemstock';
 import { openEquipPickerTeam, closeEquipPickerTeam } from './pickers';
 import { bindDragTouchGuard } from './drag';
+import { itemUse } from './use';
+import { switchView } from '../core/view';
+
+const itemUseMode = (): string => itemUse.mode;
 import { openDec, closeDec, toggleAutoDec, doDecompose, decSetting } from './decdialog';
 import {
   routeGameEquip, _returnEquipToBag, _safeEquipToBag, findBagEquipById, unionEquip, removeEquipById,
@@ -43,8 +57,7 @@ export { dropCqEquip } from './drop';
 export { routeGameEquip } from './funnel';
 export { installEquipVault, EquipVault } from './equipvault';
 
-/** Brings back equipment that old versions lost. Least version until the bag's maintenance is built. */
-export function recoverEatenEquip(): void {}
+export { recoverEatenEquip, bagDiag } from './maintenance';
 export function closeChest(): void {
   document.getElementById('chest-overlay')?.classList.remove('show');
 }
@@ -106,6 +119,16 @@ function makeBag() {
     _closeDetail: closeItemDetail,
     openEquipPickerTeam,
     _closeEqPickTeam: closeEquipPickerTeam,
+    _toggleLockFromDetail: (id: string) => {
+      toggleLock(id);
+      closeItemDetail();
+    },
+    openDec,
+    closeDec,
+    doDecompose,
+    toggleAuto,
+    decPreview,
+    bagDecomposeOneFromDetail: (id: string) => bagDecomposeOneFromDetail(id, () => render()),
     vaultDefs,
     ensureItemPage,
     repackPage,
@@ -158,7 +181,16 @@ export function bagBoot(): BagModule {
   installEquipVault();
   installBagActions();
   bindDragTouchGuard();
-  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { BAG, bagDump, __game: () => game ?? undefined, syncVaultEntities, openBag, toggleBagSafe, closeBag });
+  startAutoDecTimer(() => {
+    if (document.getElementById('bagRoot')) render();
+  });
+  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, {
+      BAG, bagDump, __game: () => game ?? undefined, syncVaultEntities, openBag, toggleBagSafe, closeBag,
+      bagItemUseAction, bagItemUseFromDetail, bagItemUseBatch, _positionTip, sweepAutoDec, recoverEatenEquip, bagDiag,
+      useItemTaiqing, useItemLiukou, openChixinUse, openItemUse, openChixinForGen, closeItemUse, closeChixinForGen, fmtBoostTime,
+      applyItemBonus, getItemUseEffectMsg, openOneChest, openAllChests, itemSourceText, vkCfgItemSource, ITEM_SOURCE,
+      removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeGemPick,
+    });
   return BAG;
 }
 
@@ -210,5 +242,35 @@ function installBagActions(): void {
       toggleLock(el.dataset.id || '');
       closeItemDetail();
     },
+    bagDetailDecompose: (el) => {
+      closeItemDetail();
+      bagDecomposeOneFromDetail(el.dataset.id || '', () => render());
+    },
+    bagDetailSell: () => {
+      closeItemDetail();
+      // The market lives on the game server: offline it is not open.
+      toast('🔒 账号模式开放');
+    },
+    bagUse: (el) => bagItemUseFromDetail(el.dataset.k || ''),
+    bagUseBatch: (el) => bagItemUseBatch(el.dataset.k || '', el.dataset.n),
+    bagUseGoVault: () => {
+      closeItemDetail();
+      switchView('道具');
+    },
+    bagIuMask: (el, ev) => {
+      if (ev.target === el) closeItemUse();
+    },
+    bagIuClose: () => closeItemUse(),
+    bagIuPick: (el) => selectItemUseHero(el.dataset.id || ''),
+    bagIuUse1: () => (itemUseMode() === 'exp' ? useChixinOnHero() : useItemOnHero()),
+    bagIuUseAll: () => (itemUseMode() === 'exp' ? useAllChixinOnHero() : useAllItemOnHero()),
+    bagIuUseN: () => useChixinNOnHero(),
+    bagCxMask: (el, ev) => {
+      if (ev.target === el) closeChixinForGen();
+    },
+    bagCxClose: () => closeChixinForGen(),
+    bagCxUseN: () => useChixinForGenN(),
+    bagCxUseAll: () => useChixinForGenAll(),
+    bagCxShop: () => chixinShop(),
   });
 }

@@ -5,7 +5,8 @@ import { bindActions } from '../ui/actions';
 import { createFakeClock, useClock } from '../platform/clock';
 import { CHIXIN_EXP, openChixinForGen, useChixinForGenN } from './chixin';
 
-const toastText = () => document.getElementById('toast')?.textContent ?? '';
+const msg = () => document.getElementById('cx-msg')?.textContent ?? '';
+const typeCount = (n: string) => ((document.getElementById('cx-n') as HTMLInputElement).value = n);
 
 beforeEach(() => {
   useClock(createFakeClock());
@@ -16,23 +17,29 @@ beforeEach(() => {
   game.usableItems = { chixin: 3 } as any;
 });
 
-describe('the red-heart pill dialog', () => {
-  test('two pills give 4000 experience and level the hero; more than held is refused', () => {
-    useChixinForGenN('g1', 2);
+describe('the red-heart pill popup of one hero', () => {
+  test('two pills give 4000 experience and level the hero; more than held and 0 are refused', () => {
+    openChixinForGen('g1');
+    typeCount('2');
+    useChixinForGenN();
     expect(game.generals[0]).toMatchObject({ exp: 2 * CHIXIN_EXP, level: 2 });
     expect(game.usableItems.chixin).toBe(1);
-    useChixinForGenN('g1', 5);
-    expect(toastText()).toBe('⚠️ 赤心丹数量不足！拥有 1 个，无法使用 5 个');
-    useChixinForGenN('g1', 0);
-    expect(toastText()).toBe('⚠️ 请输入有效的使用数量');
+    expect(msg()).toBe('✅ 已给【赵云】使用 2 个赤心丹：+4000 经验 · 升到 Lv.2！');
+    typeCount('5');
+    useChixinForGenN();
+    expect(msg()).toBe('⚠️ 赤心丹数量不足！拥有 1 个，无法使用 5 个');
+    typeCount('0');
+    useChixinForGenN();
+    expect(msg()).toBe('⚠️ 请输入有效的使用数量');
     expect(game.usableItems.chixin).toBe(1);
   });
 
-  test('with no pills the dialog offers the shop', () => {
-    game.usableItems.chixin = 0;
+  test('with no pills the popup offers the item page; a game without the counters gets them', () => {
+    game.usableItems = undefined as any;
     openChixinForGen('g1');
-    const ov = document.getElementById('chixin-overlay')!;
-    expect(ov.querySelector('.ph-title')!.textContent).toBe('❤️ 赤心丹 · 赵云');
-    expect(ov.querySelector('[data-act="cxShop"]')!.textContent).toBe('🛒 去宝库购买');
+    expect(game.usableItems).toEqual({ taiqing: 0, liukou: 0, chixin: 0, goldBrick: 0 });
+    const ov = document.getElementById('chixin-gen-overlay')!;
+    expect(ov.querySelector('.bu-head b')!.textContent).toBe('❤️ 赤心丹 · 赵云');
+    expect(ov.querySelector('[data-act="bagCxShop"]')!.textContent).toBe('🛒 去宝库购买');
   });
 });

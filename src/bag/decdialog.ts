@@ -1,26 +1,119 @@
-// The decomposition dialog of the bag screen.
+// The decomposition dialog of the bag screen: the tier ticks, the exclusive grades, the level
+// bands, the automatic switch, the preview and the two-tap button.
 import { html, setHTML } from '../ui/html';
 import { $ } from '../ui/dom';
-import { anchorMask } from './screen';
+import { bagOf, bagItems } from './state';
+import { DEC_R, DEC_LV, DEC_EX_GRADES } from './decompose.data';
+import { decHit, decGold, decPreview, disarmDec, doDecomposeTap, toggleAuto, isDecExcl, DEC_EX_NAMES } from './decompose';
+import { getEqRarity } from '../equipment/grades';
+import { guarded } from '../ui/guard';
+import { anchorMask, render } from './screen';
+import { kickDrawer } from './pages';
 
-/**
- * Shows the dialog, saying the batch is not open yet.
- * Least version until the bag's decomposition is built.
- */
+export function syncAutoDecUI(): void {
+  const el = $('dAuto');
+  const b = bagOf();
+  if (!el || !b) return;
+  el.classList.toggle('on', !!b.autoDec);
+  el.textContent = b.autoDec ? '自动分解：已经开启' : '自动分解：已经关闭';
+}
+
+export function drawDec(): void {
+  const b = bagOf();
+  if (!b) return;
+  disarmDec();
+  const per = new Map<string, { n: number; g: number }>();
+  for (const e of bagItems()) {
+    if (!e || e.stored) continue;
+    const t = decHit(e);
+    if (!t) continue;
+    const r = per.get(t.key) ?? { n: 0, g: 0 };
+    r.n++;
+    r.g += decGold(t, e);
+    per.set(t.key, r);
+  }
+  const excl = bagItems().filter((e) => e && e.cat === 'equip' && !e.stored && !e.lock && isDecExcl(e));
+  const byGrade = new Map<string, number>();
+  for (const e of excl) {
+    const g = guarded('getEqRarity', () => getEqRarity(e as unknown as Parameters<typeof getEqRarity>[0]), '');
+    byGrade.set(g, (byGrade.get(g) ?? 0) + 1);
+  }
+  const rows = DEC_R.map((t) => {
+    if (t.key === 'excl') {
+      const head = html`<div class="dcell" data-act="bagDecSet" data-k="exOpen">🗡️ 专属 <i>${excl.length}</i><span class="r">${b.decExOpen ? '▾ 收起' : '▸ 按品阶'}</span></div>`;
+      if (!b.decExOpen) return head;
+      return html`${head}${DEC_EX_GRADES.map((gk) => {
+        const n = byGrade.get(gk) ?? 0;
+        return html`<div class="dcell ex-sub${b.decExTiers?.[gk] ? ' on' : ''}" data-act="bagDecSet" data-k="ex" data-v="${gk}">${b.decExTiers?.[gk] ? '☑' : '☐'} ${DEC_EX_NAMES[gk]} <i>${n}</i><span class="r">${n * 5000} 💰</span></div>`;
+      })}`;
+    }
+    const on = !!b.decOn?.[t.key];
+    const r = per.get(t.key) ?? { n: 0, g: 0 };
+    return html`<div class="dcell${on ? ' on' : ''}" data-act="bagDecSet" data-k="tier" data-v="${t.key}">${on ? '☑' : '☐'} ${t.name} <i>${on ? r.n : 0}</i><span class="r">${on ? r.g : 0} 💰</span></div>`;
+  });
+  setHTML($('dRanks'), html`${rows}`);
+  setHTML(
+    $('dLvs'),
+    html`${Object.entries(DEC_LV).map(([k, v]) => html`<button type="button" class="dlvbtn${b.decLv === k ? ' on' : ''}" data-act="bagDecSet" data-k="lv" data-v="${k}">${v.name}</button>`)}`,
+  );
+  syncAutoDecUI();
+  const pv = decPreview();
+  const locked = bagItems().filter((e) => e && e.cat === 'equip' && e.lock).length;
+  const stored = bagItems().filter((e) => e && e.stored).length;
+  setHTML(
+    $('dsp'),
+    html`将分解 ${pv.n} 件 → +${pv.g} 💰${pv.fs ? ' / +' + pv.fs + ' 🔨' : ''}<br><small>🔒 ${locked} 件已锁定 · 📦 寄存 ${stored} 件，不参与分解</small>`,
+  );
+  const go = $('dgo');
+  if (go) {
+    go.textContent = pv.n ? '分解' : '无可分解';
+    go.classList.toggle('dis', !pv.n);
+    go.classList.remove('arm');
+  }
+}
+
 export function openDec(): void {
-  setHTML($('dsp'), html`批量分解尚未开放，敬请期待。`);
+  drawDec();
   anchorMask($('dmask'), true);
 }
 
 export function closeDec(): void {
   anchorMask($('dmask'), false);
+  disarmDec();
+  $('dgo')?.classList.remove('arm');
 }
 
-/** Least version until the bag's decomposition is built. */
-export function toggleAutoDec(): void {}
-/** Least version until the bag's decomposition is built. */
-export function doDecompose(): void {}
-/** Least version until the bag's decomposition is built. */
+export function toggleAutoDec(): void {
+  toggleAuto();
+  drawDec();
+  render();
+}
+
+export function doDecompose(): void {
+  const r = doDecomposeTap();
+  if (r === 'armed') {
+    const go = $('dgo');
+    if (go) {
+      go.classList.add('arm');
+      go.textContent = '⚠ 再点一次确认';
+    }
+    return;
+  }
+  if (typeof r === 'number') {
+    closeDec();
+    render();
+  }
+}
+
+/** A tap on a setting of the dialog: flips it, redraws, keeps the drawer open a while. */
 export function decSetting(el: HTMLElement): void {
-  void el;
+  const b = bagOf();
+  if (!b) return;
+  const k = el.dataset.k, v = el.dataset.v || '';
+  if (k === 'tier' && v) b.decOn[v] = !b.decOn[v];
+  else if (k === 'ex' && v) b.decExTiers[v] = !b.decExTiers[v];
+  else if (k === 'exOpen') b.decExOpen = !b.decExOpen;
+  else if (k === 'lv' && Object.hasOwn(DEC_LV, v)) b.decLv = v;
+  drawDec();
+  kickDrawer();
 }

@@ -44,6 +44,8 @@ export function allEquip(): Rec[] {
   const out: Rec[] = unionEquip();
   const ids = new Set(out.map((e) => String(e.id)));
   for (const x of vaultItems()) {
+    // A store piece without an id cannot be told apart from another: it is left out.
+    if (!present(x.id)) continue;
     const id = String(x.id);
     if (ids.has(id)) continue;
     ids.add(id);

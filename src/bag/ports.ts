@@ -43,3 +43,19 @@ export interface PickerPorts {
 }
 
 export const pickerPorts = definePort<PickerPorts>('bag/pickers');
+
+/** What the lost-equipment recovery asks of the save store. */
+export interface RecoverPorts {
+  /** Every save the device still holds a copy of: the backup map's, then each local slot's. */
+  backupSaves(): unknown[];
+}
+
+export const recoverPorts = definePort<RecoverPorts>('bag/recover');
+
+/** What the item card asks of the market. */
+export interface CardPorts {
+  /** Old bag cells of counter items become counts; the number of units moved. */
+  migrateLegacyItemEntities(): number;
+}
+
+export const cardPorts = definePort<CardPorts>('bag/card');

@@ -435,3 +435,9 @@ export function anchorMask(mask: HTMLElement | null, open: boolean): void {
 }
 
 export { renamePage };
+
+/** The shared confirm dialog stands below the bag's layer: one asked from the bag is lifted over it. */
+export function liftConfirm(): void {
+  const ov = $('confirm-overlay');
+  if (ov) ov.style.zIndex = '100003';
+}

@@ -111,7 +111,9 @@ export function defaultGems(): GemStock {
 /** Completes the stock on `game`, keeping the counts already there. */
 export function ensureGemsInv(): void {
   const cur = game.gems;
-  if (!cur || typeof cur !== 'object' || !cur.atk || typeof cur.atk !== 'object') {
+  // Only a stock that is no record at all starts afresh: one that lacks a type (even atk)
+  // gains it, and every count it holds stays.
+  if (!cur || typeof cur !== 'object' || Array.isArray(cur)) {
     game.gems = defaultGems();
     return;
   }

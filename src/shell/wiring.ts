@@ -1,7 +1,11 @@
 // The one place that wires the required ports: each lower module's up-calls, answered by the
 // modules above it, as full object literals so a missing member does not compile.
 // Called once at start-up, before any screen or fight.
-import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts, pickerPorts } from '../bag/ports';
+import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts, pickerPorts, recoverPorts, cardPorts } from '../bag/ports';
+import { migrateLegacyItemEntities } from '../market/items';
+import { _readLocalBak, SAVE_SLOTS, saveKey } from '../save/store';
+import { decodeStored } from '../save/copies';
+import { kvGet } from '../platform/kv';
 import { renderGenDetail, refreshGenView } from '../heroes/detail';
 import { vkCanonItemName } from '../market/grant';
 import { dtTidName } from '../dungeons/tids';
@@ -81,6 +85,19 @@ function wireBag(): void {
   itemPagePorts.wire({ vkCanonItemName, dtTidName });
   normalizePorts.wire({ vkCanonItemName });
   pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
+  recoverPorts.wire({ backupSaves });
+  cardPorts.wire({ migrateLegacyItemEntities });
+}
+
+/** The saves the device still holds: the backup map's, then each local slot's. */
+function backupSaves(): unknown[] {
+  const out: unknown[] = [];
+  for (const v of Object.values(_readLocalBak())) out.push(decodeStored(v) ?? v);
+  for (const s of SAVE_SLOTS) {
+    const d = decodeStored(kvGet(saveKey(s)));
+    if (d) out.push(d);
+  }
+  return out;
 }
 
 // -- hero model and lineup -------------------------------------------------------------------
