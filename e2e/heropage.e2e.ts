@@ -136,8 +136,8 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   await page.locator('#bottom-nav [data-act="navBag"]').click();
   await expect(page.locator('#bagRoot')).toBeVisible();
   await page.locator('#grid .item').first().click();
-  await expect(page.locator('#bag-detail')).toBeVisible();
-  await page.locator('#bag-detail [data-act="bagDetailEquip"]').click();
+  await expect(page.locator('#itdetail')).toBeVisible();
+  await page.locator('#itdetail [data-act="bagDetailEquip"]').click();
   await expect(page.locator('.etp-mask')).toBeVisible();
   await expect(page.locator('.etp-row')).toHaveCount(1);
   await expect(page.locator('.etp-row')).toContainText('孙伯符');
@@ -145,7 +145,7 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   await page.locator('.etp-row [data-act="etpEquip"]').click();
   await expect(page.locator('#toast')).toContainText('✅ 已装备到「孙伯符」');
   await expect(page.locator('.etp-mask')).toHaveCount(0);
-  await expect(page.locator('#bag-detail')).toBeHidden();
+  await expect(page.locator('#itdetail')).toBeHidden();
   const s = await saved(page);
   expect(Object.values(lordOf(s).equipment).filter(Boolean)).toHaveLength(1);
   expect(s.bag.items.filter((e: any) => e.cat === 'equip')).toHaveLength(9);

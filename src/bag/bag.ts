@@ -234,7 +234,10 @@ function installBagActions(): void {
     bagDoDecompose: () => doDecompose(),
     bagDecSet: (el) => decSetting(el),
     bagCloseDetail: () => closeItemDetail(),
-    bagDetailEquip: (el) => openEquipPickerTeam(el.dataset.id ?? ''),
+    bagDetailEquip: (el) => {
+      closeItemDetail();
+      openEquipPickerTeam(el.dataset.id ?? '');
+    },
     bagDetailMask: (el, ev) => {
       if (ev.target === el) closeItemDetail();
     },
