@@ -87,15 +87,19 @@ const BAG_HTML = html`<div class="room" id="room">
   </div>
 </div>`;
 
+/** The bag's style block, added once; the item-use popups opened from other screens need it too. */
+export function ensureBagCss(): void {
+  if (typeof document === 'undefined' || $('bagCss')) return;
+  const st = document.createElement('style');
+  st.id = 'bagCss';
+  st.textContent = bagCss;
+  document.head.appendChild(st);
+}
+
 /** Builds the overlay and its style block once; later calls do nothing. */
 export function buildDOM(): void {
   if (typeof document === 'undefined' || $('bagRoot')) return;
-  if (!$('bagCss')) {
-    const st = document.createElement('style');
-    st.id = 'bagCss';
-    st.textContent = bagCss;
-    document.head.appendChild(st);
-  }
+  ensureBagCss();
   const root = elementFrom(html`<div id="bagRoot" class="bag-overlay">${BAG_HTML}</div>`);
   if (!root) return;
   (document.querySelector('.app-container') ?? document.body).appendChild(root);

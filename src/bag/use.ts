@@ -13,7 +13,7 @@ import { avHtml } from '../heroes/badges';
 import { isGenDetailOpen, renderGenDetail } from '../heroes/detail';
 import type { GeneralRecord } from '../records/hero';
 import { BONUS_ITEM_INFO, BONUS_ITEM_LABELS } from './bonusitems.data';
-import { refreshBag, liftConfirm } from './screen';
+import { refreshBag, liftConfirm, ensureBagCss } from './screen';
 
 export const CHIXIN_EXP = 2000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -145,6 +145,7 @@ function lineupHeroes(): GeneralRecord[] {
 }
 
 function ensureOverlay(id: string, act: string): HTMLElement | null {
+  ensureBagCss();
   let el = $(id);
   if (!el) {
     el = elementFrom(html`<div id="${id}" class="bag-use-overlay" data-act="${act}"><div class="bu-box" id="${id + '-box'}"></div></div>`);
