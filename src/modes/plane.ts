@@ -1,19 +1,9 @@
-// The plane heroes as the save repairs see them: who is one, and the black-gold exclusive weapon
-// a plane hero comes with.
+// The black-gold exclusive weapon a plane hero comes with, as the save repairs rebuild it.
 import { now } from '../platform/clock';
 import { rand } from '../platform/random';
-import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
 
 type Rec = Record<string, any>;
-
-export function isPlaneHero(id: unknown): boolean {
-  return typeof id === 'string' && !!id && WORLD_BOSS_HEROES.some((t) => t.id === id);
-}
-
-export function getPlaneHero(id: unknown): (typeof WORLD_BOSS_HEROES)[number] | undefined {
-  return WORLD_BOSS_HEROES.find((t) => t.id === id);
-}
 
 /** A new copy of the hero's exclusive weapon at the black-gold tier; nothing when he has none. */
 export function grantPlaneExclusive(heroId: unknown): Rec | null {
