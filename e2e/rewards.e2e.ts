@@ -75,6 +75,11 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
   await page.click('#reward-tab-quest');
   await expect(centre).toContainText('日常全清');
   await shot(page, 'rewards-daily');
+  await page.click('#reward-tab-weekly');
+  await expect(page.locator('#reward-subtitle')).toHaveText('每周日 00:00 重置');
+  await expect(centre).toContainText('远征周课');
+  await expect(page.locator('#reward-timer')).toContainText('距刷新 ');
+  await shot(page, 'rewards-weekly');
 
   await open(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');

@@ -11,6 +11,7 @@ import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { html, raw, setHTML, elementFrom, type Markup } from '../ui/html';
 import { vipmActive } from '../vip/vip';
+import { ihClaimWeekly } from '../idlehub/weekly';
 import { fragTierName } from '../heroes/rarity';
 import { DAILY_ALL_BONUS, checkDailyQuestsReset } from '../rewards/daily';
 import { ACHIEVEMENTS, type AchievementTemplate } from './achievements.data';
@@ -166,7 +167,7 @@ export function rwWeeklyBonusCardHtml(): Markup {
   return rwCardHtml({ ...base, state: 'wip', tag: '未完成', tagCls: 'wip', icon: '🌟', act: btn('未达成', 'noop', {}, true) });
 }
 
-function sections(list: DailyQuest[], claimedMap: Record<string, unknown>, card: (q: DailyQuest) => Markup): Markup {
+function sections(list: readonly DailyQuest[], claimedMap: Record<string, unknown>, card: (q: DailyQuest) => Markup): Markup {
   const ready = list.filter((q) => !claimedMap[q.id] && questValue(q) >= q.target);
   const wip = list.filter((q) => !claimedMap[q.id] && questValue(q) < q.target);
   const done = list.filter((q) => claimedMap[q.id]);
@@ -185,7 +186,7 @@ export function rwWeeklyCardHtml(q: DailyQuest): Markup {
   return rwCardHtml({
     name: q.name, desc: q.desc, items: rwRewardItems(q.reward), prog: { cur: Math.min(q.target, cur), target: q.target },
     ...(claimed ? { state: 'done', tag: '已领', tagCls: 'ok', icon: '✅', act: btn('已领', 'noop', {}, true) }
-      : ready ? { state: 'ready', tag: '可领', tagCls: 'rdy', icon: '🎁', act: btn('领取', 'noop') }
+      : ready ? { state: 'ready', tag: '可领', tagCls: 'rdy', icon: '🎁', act: btn('领取', 'rwClaimWeekly', { id: q.id }) }
         : { state: 'wip', tag: '进行中', tagCls: 'wip', icon: '📅', act: btn('前往', 'rwGoWeekly', { id: q.id }) }),
   } as CardSpec);
 }
@@ -456,6 +457,7 @@ export function registerRewardScreens(): void {
     rwClaimQuest: (el) => claimWithFx(el, () => _claimQuest(el.dataset.id || '')),
     rwClaimAchv: (el) => claimWithFx(el, () => _claimAchievement(el.dataset.id || '')),
     rwDailyBonus: () => rwClaimDailyBonus(),
+    rwClaimWeekly: (el) => ihClaimWeekly(el.dataset.id || '', refreshRewardIfOpen),
     rwWeeklyBonus: () => rwClaimWeeklyBonus(),
     rwGoQuest: (el) => goDailyQuest(el.dataset.id || ''),
     rwGoWeekly: (el) => goWeeklyQuest(el.dataset.id || ''),

@@ -10,6 +10,7 @@ import { ITEM_PAGE } from '../bag/state';
 import { ALL_EQUIPMENT } from '../equipment/templates';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { goalPorts } from '../rewards/ports';
+import { ihResetWeekly, ihWeekKey, ihClaimWeekly } from '../idlehub/weekly';
 import { checkDailyQuestsReset, trackStageClear } from '../rewards/daily';
 import { addBountyProgress, claimBounty, genBountyMissions, pickBountyMissions, resetBountyMissions } from '../rewards/bounty';
 import { onConfirmYes } from '../core/dialog';
@@ -23,6 +24,7 @@ import {
   claimWithFx,
   rwClaimAllRewards,
   rwClaimDailyBonus,
+  rwClaimWeeklyBonus,
 } from './claims';
 import { ACHIEVEMENTS } from './achievements.data';
 import { DAILY_QUESTS } from './quests.data';
@@ -34,7 +36,7 @@ const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 installSaveGame(() => saves++);
 goalPorts._unwireForTest();
-goalPorts.wire({ checkAchievements, renderRewards });
+goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly() });
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"><div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div></div>';
@@ -238,6 +240,64 @@ describe('daily quests and claim-all', () => {
     clock.set(new Date(2026, 5, 14, 10, 0).getTime());
     expect(rwTimerText()).toBe('距刷新 6天 14:00:00');
     switchRewardTab('quest');
+  });
+});
+
+describe('weekly quests and the weekly all-clear', () => {
+  const finishWeek = (): void => {
+    for (const k of ['weeklyExpedition', 'weeklyErrand', 'weeklyArena', 'weeklyTrueDye']) (game as unknown as Record<string, number>)[k] = 99;
+  };
+  const claimWeek = (): void => {
+    for (const id of ['w02', 'w04', 'w07', 'w08', 'w09']) ihClaimWeekly(id);
+  };
+
+  test('the week key turns just after Saturday 00:00, and the day reset clears the week then', () => {
+    const fri = new Date(2026, 5, 12, 23, 59).getTime();
+    const sat = new Date(2026, 5, 13, 0, 1).getTime();
+    expect(ihWeekKey(fri)).not.toBe(ihWeekKey(sat));
+    expect(ihWeekKey(sat)).toBe(ihWeekKey(new Date(2026, 5, 19, 23, 0).getTime()));
+    ihResetWeekly();
+    finishWeek();
+    ihClaimWeekly('w02');
+    expect(game.weeklyQuests.w02).toBe(true);
+    clock.set(sat);
+    checkDailyQuestsReset();
+    expect([game.weeklyQuests, (game as unknown as Record<string, number>).weeklyExpedition]).toEqual([{}, 0]);
+  });
+
+  test('a weekly claim pays its gold and prestige once; an unfinished one says so', () => {
+    ihClaimWeekly('w09');
+    expect(lines).toContain('🔴 未完成');
+    finishWeek();
+    const [gold, fame] = [game.gold, game.prestige];
+    ihClaimWeekly('w09');
+    ihClaimWeekly('w09');
+    expect([game.gold - gold, game.prestige - fame]).toEqual([10000, 70]);
+  });
+
+  test('claim-all pays the weekly all-clear as two dark-gold pieces of level 30 or more', () => {
+    finishWeek();
+    claimWeek();
+    const n = game.bag!.items.filter((e) => e.rarity === 'eqDarkGold').length;
+    rwClaimAllRewards();
+    const pieces = game.bag!.items.filter((e) => e.rarity === 'eqDarkGold');
+    expect(pieces.length - n).toBe(2);
+    expect(pieces.every((e) => Number(e.lv ?? (e as { level?: number }).level) >= 30)).toBe(true);
+    expect(game.weeklyAllCompleteClaimed).toBe(true);
+  });
+
+  test('with the bag at 1999 entries the weekly all-clear waits, and claim-all pays the rest', () => {
+    finishWeek();
+    claimWeek();
+    game.dailyRefine = 2;
+    const filler = Array.from({ length: 1999 - game.bag!.items.length }, (_, i) => ({ id: 'f' + i, tid: 'x', cat: 'item', stack: 1, stored: true }));
+    game.bag!.items.push(...(filler as never[]));
+    rwClaimWeeklyBonus();
+    expect(game.weeklyAllCompleteClaimed).toBeFalsy();
+    rwClaimAllRewards();
+    expect(game.dailyQuests.q05).toBe(true);
+    expect(game.weeklyAllCompleteClaimed).toBeFalsy();
+    expect(game.bag!.items.length).toBe(1999);
   });
 });
 

@@ -1,5 +1,6 @@
 // The daily quest table (the game's eleven, then the idle hub's two) and the weekly quests.
 import { game } from '../core/state';
+import { IH_WEEKLY as HUB_WEEKLY } from '../idlehub/weekly';
 
 export interface QuestReward {
   gold?: number;
@@ -26,7 +27,7 @@ export const questValue = (q: { counter: string }): number => Number((game as un
 
 const q = (id: string, name: string, desc: string, target: number, counter: string, reward: QuestReward): DailyQuest => ({ id, name, desc, target, counter, reward });
 
-/** The idle hub's daily quests, appended to the table. Its weekly quests come with the idle hub. */
+/** The idle hub's daily quests, appended to the table. */
 export const IH_DAILY: readonly DailyQuest[] = [
   q('q24', '镶石日常', '为装备镶嵌 1 颗宝石', 1, 'dailyGem', { gold: 1000, fragBlue: 1 }),
   q('q23', '演武日常', '打擂 3 次', 3, 'dailyArena', { gold: 2000, jade: 6 }),
@@ -47,6 +48,5 @@ export const DAILY_QUESTS: DailyQuest[] = [
   ...IH_DAILY,
 ];
 
-/** The idle hub's weekly quests; none until the idle hub is built.
- *  Least version until the idle hub is built. */
-export const IH_WEEKLY: DailyQuest[] = [];
+/** The idle hub's weekly quests, read like the daily ones. */
+export const IH_WEEKLY: readonly DailyQuest[] = HUB_WEEKLY;

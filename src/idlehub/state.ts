@@ -8,6 +8,8 @@ declare module '../core/state' {
     meltedCount: number;
     engraveMap: Record<string, unknown>;
     arenaRank?: string;
+    /** The week key of the weekly quests' last reset. */
+    weeklyQuestDate?: string;
   }
 }
 

@@ -44,17 +44,13 @@ export function checkDailyQuestsReset(): boolean {
   const rec = game as unknown as Record<string, unknown>;
   for (const k of OTHER_DAY_ZERO) rec[k] = 0;
   for (const k of OTHER_DAY_NULL) rec[k] = null;
-  guarded('weekly reset', () => weeklyReset());
+  guarded('weekly reset', () => {
+    if (goalPorts.wired()) goalPorts.get().weeklyReset();
+  });
   if (!game.boosts || typeof game.boosts !== 'object') game.boosts = { exp: 0, merit: 0 };
   game.boosts.exp = Math.max(Number(game.boosts.exp) || 0, now()) + DAILY_LOGIN_EXP_MS;
   log('📅 每日登录：赠送 30分钟双倍经验！', 'buff');
   return true;
-}
-
-let weeklyReset: () => void = () => {};
-/** The idle hub's weekly check, run by every day reset; nothing until the idle hub brings one. */
-export function setWeeklyReset(fn: () => void): void {
-  weeklyReset = fn;
 }
 
 let resetTimer: number | null = null;

@@ -8,6 +8,8 @@ export interface GoalPorts {
   checkAchievements(): void;
   /** Redraws the rewards centre (also while it is hidden, after a day change). */
   renderRewards(): void;
+  /** The idle hub's weekly check, run by every day reset. */
+  weeklyReset(): void;
 }
 
 export const goalPorts = definePort<GoalPorts>('rewards/goals');

@@ -43,6 +43,7 @@ import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
 import { goalPorts } from '../rewards/ports';
 import { checkAchievements } from '../goals/claims';
 import { renderRewards } from '../goals/centre';
+import { ihResetWeekly } from '../idlehub/weekly';
 
 let wired = false;
 
@@ -55,7 +56,7 @@ export function wireAll(): void {
   wireFlow();
   wireEngine();
   wireOnline();
-  goalPorts.wire({ checkAchievements, renderRewards });
+  goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly() });
 }
 
 // -- the operations configuration ------------------------------------------------------------
