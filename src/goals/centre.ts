@@ -346,6 +346,8 @@ export function stopRewardTimer(): void {
 export function startRewardTimer(): void {
   stopRewardTimer();
   const tick = (): void => {
+    // A page torn down (or a test's document gone) ends the clock instead of throwing each second.
+    if (typeof document === 'undefined') return stopRewardTimer();
     const el = document.getElementById('reward-timer');
     if (!el) return;
     if (rewardCurrentTab === 'achv') {
