@@ -138,6 +138,25 @@ describe('the start-up check', () => {
     expect(game.gold).toBe(gold);
   });
 
+  test('a slot continued again without a reload, after playing, pays nothing more', () => {
+    cameBack(2 * HOUR);
+    claimOffline();
+    settle();
+    // Back to the start page after 20 minutes of play, and the same slot continued: a fresh state
+    // from the save, whose stamp this page's check wrote.
+    clock.advance(20 * MIN);
+    const saved = structuredClone(JSON.parse(JSON.stringify(game)));
+    setGame(Object.assign(freshGameState(), saved));
+    processOfflineOnBoot();
+    expect(game.pendingOffline).toBeNull();
+    // A real leave stamps anew, and time away after it counts again.
+    game.lastExitTs = clock.now();
+    delete game._offlineBooted;
+    clock.advance(HOUR);
+    processOfflineOnBoot();
+    expect(pending().dur).toBe(HOUR);
+  });
+
   test('runs once per game state', () => {
     cameBack(HOUR);
     const first = pending();

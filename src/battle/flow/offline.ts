@@ -171,6 +171,13 @@ export function repairOfflineFields(): void {
   if (p != null && (typeof p !== 'object' || Array.isArray(p) || !Array.isArray((p as OfflineReward).equip))) game.pendingOffline = null;
 }
 
+/** Last-seen stamps this page's checks wrote; they never count as time away. */
+const ownStamps = new Set<number>();
+function stamp(t: number): void {
+  game.lastExitTs = t;
+  ownStamps.add(t);
+}
+
 function endBrokenMode(): void {
   game.xiaye = false;
   game.xiayeStartTs = 0;
@@ -198,7 +205,7 @@ export function processOfflineOnBoot(): void {
     const pend = pendingRecord();
     if (pend) {
       // The waiting reward stands for the time away; a later entry measures from here.
-      if (game.lastExitTs) game.lastExitTs = t;
+      if (game.lastExitTs) stamp(t);
       showOfflineResultPopup({ dur: pend.dur, r: pend, granted: false });
       return;
     }
@@ -207,10 +214,12 @@ export function processOfflineOnBoot(): void {
       saveGame();
     }
     const last = game.lastExitTs;
-    if (!last) return;
+    // A stamp this page's own check wrote is no time away: a slot continued again from the start
+    // page without a reload was being played meanwhile.
+    if (!last || ownStamps.has(last)) return;
     // The span is judged now: a stamp ahead of the clock (a clock set back) pays nothing and is
     // put back to now, and a paid span is never paid again by a later entry.
-    game.lastExitTs = t;
+    stamp(t);
     if (last > t) {
       saveGame();
       return;
