@@ -190,3 +190,36 @@ test('the time-space summon: ten pulls on cards, a hundred as a summary, the pit
   expect(after.summonLog).toHaveLength(2);
   expect(errors).toEqual([]);
 });
+
+test('the free pull\'s class fragments open their popup from the bag, and ten of a class combine into the next', async ({ page, errors }) => {
+  await newGame(page, '袁本初');
+  await page.locator('.ch-bld[data-go="招募"]').click();
+  await page.locator('#rc-free').click();
+  await page.locator('#zt-all').click();
+  await page.locator('#zt-all').click();
+  const frags = (await page.evaluate('window.__game().classFragments')) as Record<string, number>;
+  const [rarity, count] = Object.entries(frags).sort((a, b) => b[1] - a[1])[0]!;
+  const label: Record<string, string> = { blue: 'B', r: 'R', s: 'S', ss: 'SS', sss: 'SSS', sssr: 'SSSR', ur: 'UR' };
+  await page.locator('#recruit-overlay-back').click();
+  await page.click('.bottom-nav [data-act="navBag"]');
+  await page.click('#tabs .tab[data-p="10"]');
+  await page.locator('#grid .item').filter({ hasText: new RegExp('(^|[^S])' + label[rarity] + '碎片') }).first().click();
+  await page.locator('#itdetail [data-act="bagUse"]', { hasText: '⚗️ 合成 / 召唤' }).click();
+  const pop = page.locator('#frag-detail-overlay');
+  await expect(pop).toBeVisible();
+  await expect(pop.locator('.fd-count')).toHaveText('数量：' + count);
+  await expect(pop.locator('[data-act="fragSummon"]')).toHaveClass(/dim/);
+  await shot(page, 'recruit-frag-popup');
+  await pop.locator('[data-act="fragSynth"]').click();
+  const after = (await page.evaluate('window.__game().classFragments')) as Record<string, number>;
+  if (count >= 10 && rarity !== 'ur') {
+    await expect(pop).toBeHidden();
+    await expect(page.locator('#center-battle-log')).toContainText('⚗️ 消耗10个' + label[rarity] + '碎片');
+  } else {
+    await expect(page.locator('#center-battle-log')).toContainText('❌ ' + label[rarity] + '碎片不足，需10个');
+    expect(after[rarity]).toBe(count);
+    await pop.locator('[data-act="fragClose"]').click();
+    await expect(pop).toBeHidden();
+  }
+  expect(errors).toEqual([]);
+});

@@ -64,8 +64,8 @@ export function bagItemUseAction(entry: BagEntry | null | undefined): ItemUseAct
   if (k === 'goldBrick') return { txt: '前往黑市买卖', fn: leave('黑市') };
   if (k === 'rebirth' || k === 'talent' || k.startsWith('stone_')) return { txt: '前往化神殿', fn: leave('化神殿') };
   if (k === 'forge' || k === 'item_luban_ruler' || k === 'luban_ruler') return { txt: '前往锻造使用', fn: leave('锻造') };
-  if (k === 'universal') return { txt: '查看说明（升星时代替任意碎片）', fn: leave('招募') };
-  if (k.startsWith('frag_')) return { txt: '⚗️ 合成 / 召唤', fn: leave('招募') };
+  if (k === 'universal') return { txt: '查看说明（升星时代替任意碎片）', fn: () => cardPorts.get().openFragDetail('universal') };
+  if (k.startsWith('frag_')) return { txt: '⚗️ 合成 / 召唤', fn: () => cardPorts.get().openFragDetail(k.slice(5)) };
   if (k === 'corrupt') return { txt: '前往锻造 · 装备腐化', fn: leave('锻造') };
   if (k === 'vip_ten_normal' || k === 'vip_ten_super') return { txt: '转换为可用十连券', fn: convert('已转换为可用十连券') };
   if (k === 'breakthrough_pill' || k === 'breakthrough_dan' || k === 'break_dan') return { txt: '转换为六维突破丹', fn: convert('已转换为六维突破丹') };

@@ -36,6 +36,7 @@ const eq = (over: Partial<BagEntry> = {}): BagEntry =>
   ({ id: 'e' + ++seq, tid: 'qw', n: '刀', cat: 'equip', slot: 'weapon', r: 'blue', rarity: 'eqBlue', lv: 10, w: 1, h: 2, p: 1, x: 0, y: 2 * seq, stack: 1, ...over }) as BagEntry;
 const hero = (id: string, over: Partial<GeneralRecord> = {}): GeneralRecord => ({ id, name: '将' + id, level: 1, exp: 0, equipment: {}, ...over }) as unknown as GeneralRecord;
 
+const fragOpened: string[] = [];
 beforeEach(() => {
   seq = 0;
   toasts.length = 0;
@@ -47,7 +48,8 @@ beforeEach(() => {
   setGame(freshGameState());
   game.bag = freshBag();
   itemPagePorts.wire({ vkCanonItemName, dtTidName });
-  cardPorts.wire({ migrateLegacyItemEntities: () => 0 });
+  fragOpened.length = 0;
+  cardPorts.wire({ migrateLegacyItemEntities: () => 0, openFragDetail: (k) => void fragOpened.push(k) });
   recoverPorts.wire({ backupSaves: () => backups });
   delete _vkCfg.itemSources;
   delete _vkCfg.defaultItemSources;
@@ -78,6 +80,12 @@ describe('the card\'s action table', () => {
     expect(a.txt).toBe(txt);
     expect(!!a.allFn).toBe(extra.allFn);
     expect(!!a.batch).toBe(extra.batch);
+  });
+
+  test('the fragment cards open the fragment popup of their class, the universal card its own', () => {
+    bagItemUseAction(mirror('v_frag_ss'))!.fn();
+    bagItemUseAction(mirror('v_universal'))!.fn();
+    expect(fragOpened).toEqual(['ss', 'universal']);
   });
 
   test.each(['v_skill_stone', 'v_rift_hundun', 'iron_essence'])('%s has no action: its card leads to the item page', (tid) => {

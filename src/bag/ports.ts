@@ -52,10 +52,12 @@ export interface RecoverPorts {
 
 export const recoverPorts = definePort<RecoverPorts>('bag/recover');
 
-/** What the item card asks of the market. */
+/** What the item card asks of the market and of recruitment. */
 export interface CardPorts {
   /** Old bag cells of counter items become counts; the number of units moved. */
   migrateLegacyItemEntities(): number;
+  /** Opens the fragment popup of a class ("blue" … "ur") or of the universal fragments. */
+  openFragDetail(kind: string): void;
 }
 
 export const cardPorts = definePort<CardPorts>('bag/card');

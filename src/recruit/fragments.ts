@@ -18,6 +18,7 @@ import { isPlaneHero } from '../heroes/plane-heroes';
 import { emptyEquip } from '../equipment/templates';
 import { hsStoneAdd, hsStoneQtyText } from '../homecity/soulstones';
 import { BAG } from '../bag/bag';
+import { liftConfirm } from '../bag/screen';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 
 export const FRAG_CHAIN = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur'] as const;
@@ -216,6 +217,8 @@ export function showFragResultRowPop(results: readonly FragGrantResult[]): void 
     return html`<div class="fd-card"><div class="fd-av">${avHtml(t.avatar, '⚔️')}</div><div class="fd-cname" style="color:${RARITY_COLORS[t.rarity] || '#ccc'}">${t.name}</div><div class="fd-cr">${rl}</div><div class="fd-tag">${r.type === 'new' ? '新' : rl + '魂石'}</div></div>`;
   });
   showConfirm('🎉', '召唤成功', html`通过碎片召唤到 ${results.length} 个英雄！<div class="fd-cards">${cards}</div>`, null, '确定', null, null, true);
+  // The popup is opened from the bag, whose layer stands above the dialog's.
+  liftConfirm();
 }
 
 registerActions({

@@ -40,6 +40,7 @@ import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../save/selfheal';
 import { configPorts } from '../online/ports';
 import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
+import { openFragDetail } from '../recruit/fragments';
 import { goalPorts } from '../rewards/ports';
 import { checkAchievements } from '../goals/claims';
 import { renderRewards } from '../goals/centre';
@@ -87,7 +88,7 @@ function wireBag(): void {
   normalizePorts.wire({ vkCanonItemName });
   pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
   recoverPorts.wire({ backupSaves });
-  cardPorts.wire({ migrateLegacyItemEntities });
+  cardPorts.wire({ migrateLegacyItemEntities, openFragDetail });
 }
 
 /** The saves the device still holds: the backup map's, then each local slot's. */
