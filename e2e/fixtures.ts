@@ -26,9 +26,10 @@ export const test = base.extend<{ errors: string[] }>({
   },
 });
 
-/** A new offline game under this lord's name, from the start page to the city. */
-export async function newGame(page: Page, name: string): Promise<void> {
-  await page.goto('/');
+/** A new offline game under this lord's name, from the start page to the city; `path` may carry
+ *  page address parameters. */
+export async function newGame(page: Page, name: string, path = '/'): Promise<void> {
+  await page.goto(path);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.fill('#start-name-input', name);

@@ -76,7 +76,7 @@ export function fakeCtx(): FakeCtx {
     };
   for (const op of [
     'setTransform', 'translate', 'rotate', 'scale', 'clearRect', 'fillRect', 'strokeRect', 'beginPath', 'closePath', 'moveTo', 'lineTo',
-    'rect', 'arc', 'arcTo', 'ellipse', 'quadraticCurveTo', 'fill', 'stroke', 'fillText', 'strokeText', 'drawImage', 'setLineDash', 'roundRect',
+    'rect', 'arc', 'arcTo', 'ellipse', 'quadraticCurveTo', 'fill', 'stroke', 'fillText', 'strokeText', 'drawImage', 'setLineDash', 'roundRect', 'clip',
   ]) c[op] = rec(op);
   c.save = (): void => {
     const snap: Record<string, unknown> = {};

@@ -90,6 +90,8 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
     const bar = byId('hb-actbar');
     const track = byId('ab-track');
     if (!bar || !track || !s) return;
+    // The free layout has no act bar: units act on their own cooldowns.
+    if (s.stationary === false) return hbActBarClear();
     bar.classList.add('show');
     byId('hb-canvas-wrap')?.classList.add('ab-on');
     for (const c of chips) c.el.remove();
