@@ -30,7 +30,8 @@ import {
 import { openOneChest, openAllChests } from './chest';
 import { itemSourceText, vkCfgItemSource, ITEM_SOURCE } from './sources';
 import { removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeGemPick } from './gemstock';
-import { openEquipPickerTeam, closeEquipPickerTeam } from './pickers';
+import { openEquipPickerTeam, closeEquipPickerTeam, closeEquipPick } from './pickers';
+import { getEquipById, equipLocation, cqDropSrcOf } from './lookups';
 import { bindDragTouchGuard } from './drag';
 import { itemUse } from './use';
 import { switchView } from '../core/view';
@@ -119,6 +120,10 @@ function makeBag() {
     _closeDetail: closeItemDetail,
     openEquipPickerTeam,
     _closeEqPickTeam: closeEquipPickerTeam,
+    _closeEqPick: closeEquipPick,
+    getEquipById,
+    equipLocation,
+    cqDropSrcOf,
     _toggleLockFromDetail: (id: string) => {
       toggleLock(id);
       closeItemDetail();

@@ -15,7 +15,8 @@ import { openOneChest, openAllChests } from './chest';
 import { decHit, decGold, decPreview, doDecomposeTap, sweepAutoDec } from './decompose';
 import { recoverEatenEquip, _EQ_RECOVER_KEY } from './maintenance';
 import { itemSourceText } from './sources';
-import { findEquipById, allEquip } from './lookups';
+import { findEquipById, allEquip, getEquipById, equipLocation, cqDropSrcOf } from './lookups';
+import { CQ } from '../equipment/gems';
 import { ensureGemsInv } from '../equipment/gems';
 import { gemCount, removeGem } from './gemstock';
 import { syncVaultEntities } from './vault';
@@ -341,6 +342,22 @@ describe('lookups across bag, old store and heroes', () => {
     expect(findEquipById('worn')!.name).toBe('甲');
     expect(findEquipById('')).toBeNull();
     expect(allEquip().map((e) => e.id)).toEqual(['same', 'over', 'old']);
+    // The workshop's look-ups: bag and worn pieces only, and where a piece is worn.
+    expect(getEquipById('old')).toBeNull();
+    expect(getEquipById('worn')!.name).toBe('甲');
+    expect(equipLocation(findEquipById('same'))).toBe('背包');
+    expect(equipLocation({ id: 'worn' })).toBe('已装备·将h1');
+  });
+
+  test('a rune\'s drop label; any other id has none', () => {
+    CQ.R.push({ id: 'rune_t', name: '测试', color: 'red', order: 1 } as never);
+    try {
+      expect(cqDropSrcOf('rune_t')).toBe('💠 星陨之墟');
+      expect(cqDropSrcOf('qw')).toBeNull();
+      expect(cqDropSrcOf('')).toBeNull();
+    } finally {
+      CQ.R.pop();
+    }
   });
 });
 

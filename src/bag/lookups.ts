@@ -7,6 +7,7 @@ import { EQUIP_SLOTS, findEquipTemplate } from '../equipment/templates';
 import { CQ } from '../equipment/gems';
 import { SLOT_DIM, SLOT_ICON } from './look';
 import { findBagEquipById, unionEquip } from './funnel';
+import { allPlayerEquip } from './normalize';
 
 type Rec = Record<string, any>;
 
@@ -154,4 +155,30 @@ export function equipSlotOf(o: unknown): string {
   if (icon && Object.hasOwn(rev, icon)) return rev[icon]!;
   const sized = SLOT_DIM_REV()[Number(o.w) + 'x' + Number(o.h)];
   return sized && sized.length === 1 ? sized[0]! : '';
+}
+
+/** The first piece with this id among the bag's equipment and every worn piece (bag first). */
+export function getEquipById(id: unknown): Rec | null {
+  if (!present(id)) return null;
+  return allPlayerEquip().find((x) => x && same(x.id, id)) ?? null;
+}
+
+/** Where a piece is: "已装备·" and the hero's name when a hero wears its id, else "背包". */
+export function equipLocation(piece: Rec | null | undefined): string {
+  if (!piece || !present(piece.id)) return '背包';
+  for (const g of heroes()) {
+    const slots = g?.equipment;
+    if (!isObj(slots)) continue;
+    for (const s of Object.keys(slots)) if (isObj(slots[s]) && same(slots[s].id, piece.id)) return '已装备·' + String(g.name ?? '');
+  }
+  return '背包';
+}
+
+/** The drop label of a rune id, "💠 星陨之墟" when the rune data names none; null for any other id. */
+export function cqDropSrcOf(id: unknown): string | null {
+  if (!present(id)) return null;
+  if (!CQ.R.some((r) => r && same(r.id, id))) return null;
+  const drop = (CQ as unknown as { DROP?: { rune?: { label?: unknown } } }).DROP;
+  const label = drop?.rune?.label;
+  return typeof label === 'string' && label ? label : '💠 星陨之墟';
 }
