@@ -1,14 +1,42 @@
 // The talent and passive effects a hero record takes at a fight's start, laid with the combat
 // rules' own buffs and shields from the hero growth tables.
-import type { GeneralRecord } from '../records/hero';
+import type { GeneralRecord, TalentSlot } from '../records/hero';
+import { getActiveTeam } from '../team/team';
+import { TALENT_ACTIVE_BY_ID } from '../heroes/loadout';
+import { TALENT_PASSIVE_BY_ID } from '../heroes/talents';
 import { addBuff, addShield, type FighterRecord } from './buffs';
 import type { PassiveEntry } from './passives.data';
 
-/** Grants a hero's talent effects on its record at a fight's start (regeneration, reflection,
- *  life steal, team attack, an active buff talent's buffs). The talents bring none yet.
- *  Least version until hero growth is built. */
+const PASSIVE_FX: Record<string, [string, string]> = { regen: ['regen', '💚'], reflect: ['reflect', '🔙'], lifesteal: ['vamp', '🩸'] };
+
+/** Grants a hero's talent effects on its record at a fight's start: a passive slot's
+ *  regeneration, reflection, life steal and team attack, and an active buff talent's buffs. */
 export function prepareTalentFx(hero: GeneralRecord): void {
-  void hero;
+  if (!hero || !Array.isArray(hero.talents)) return;
+  const team = getActiveTeam();
+  const allies: GeneralRecord[] = team.some((h) => h === hero) ? team : [hero];
+  const fielded = allies.filter((a) => a && (a as FighterRecord).battleHp !== undefined);
+  const live = (s: TalentSlot | null | undefined): s is TalentSlot => !!s && !!s.u && !!s.rolled;
+  for (const s of hero.talents) {
+    if (!live(s)) continue;
+    if (s.role === 'passive') {
+      const p = Object.hasOwn(TALENT_PASSIVE_BY_ID, String(s.p)) ? TALENT_PASSIVE_BY_ID[String(s.p)] : undefined;
+      for (const a of p?.attrs ?? []) {
+        const v = frac(a.pct) / 100;
+        const name = p?.desc ?? p?.name ?? '';
+        const fx = PASSIVE_FX[a.attr];
+        if (fx) addBuff(hero as FighterRecord, fx[0], v, 99, name, fx[1]);
+        else if (a.attr === 'teamAtk') for (const m of fielded) addBuff(m as FighterRecord, 'atkUp', v, 99, name, '⚔️');
+      }
+    } else if (s.role === 'active') {
+      const t = Object.hasOwn(TALENT_ACTIVE_BY_ID, String(s.a)) ? TALENT_ACTIVE_BY_ID[String(s.a)] : undefined;
+      if (!t || t.kind !== 'buff' || !t.buffs?.length) continue;
+      for (const b of t.buffs) {
+        const to = b.target === 'team' ? fielded : b.target === 'self' ? [hero] : [];
+        for (const m of to) addBuff(m as FighterRecord, b.type, frac(b.val), b.turns ?? 99, t.name, '✨');
+      }
+    }
+  }
 }
 
 /** The battle-only marks a passive's extras leave on a hero record. */

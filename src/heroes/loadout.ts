@@ -1,42 +1,12 @@
 // What fights ask of a hero's growth: the four active skill slots, the skill levels its own gear
 // adds, and the battle records of its active talents.
 import type { TalentSlot } from '../records/hero';
+import { TALENT_ACTIVE_POOL, type TalentActiveTemplate, type TalentBuff, type TalentExtra } from './talentpool.data';
 import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
 import { shqBldPct } from '../homecity/buildings';
 import { isAwakenMarked } from './awaken';
 
-/** One extra of a damage talent. */
-export interface TalentExtra {
-  key: string;
-  val?: number;
-  turns?: number;
-}
-
-/** One buff entry of a buff or debuff talent; `val` is a signed fraction. */
-export interface TalentBuff {
-  type: string;
-  val?: number;
-  turns?: number;
-  target?: 'team' | 'self' | 'enemy' | string;
-}
-
-/** An active talent as the talent pool lists it. */
-export interface TalentActiveTemplate {
-  id: string;
-  name: string;
-  desc?: string;
-  kind: 'dmg' | 'buff' | 'debuff' | 'special' | string;
-  target?: 'single' | 'aoe' | 'self' | string;
-  cd?: number;
-  el?: string;
-  coef?: number;
-  pierce?: number;
-  extras?: TalentExtra[];
-  buffs?: TalentBuff[];
-  sub?: string;
-  vamp?: number;
-  cost?: 'defDown' | 'hp8' | 'atkDown' | 'charge' | string;
-}
+export type { TalentExtra, TalentBuff, TalentActiveTemplate } from './talentpool.data';
 
 /** A hero's active talent as a fight receives it. */
 export interface TalentBattleSkill {
@@ -59,9 +29,8 @@ export interface TalentBattleSkill {
   cost?: string;
 }
 
-/** The active talents by id; the talent altar fills the table.
- *  Least version until hero growth is built. */
-export const TALENT_ACTIVE_BY_ID: Record<string, TalentActiveTemplate> = {};
+/** The active talents by id, built once from the pool. */
+export const TALENT_ACTIVE_BY_ID: Record<string, TalentActiveTemplate> = Object.fromEntries(TALENT_ACTIVE_POOL.map((t) => [t.id, t]));
 
 type Hero = { [k: string]: any } | null | undefined;
 

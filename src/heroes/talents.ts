@@ -1,6 +1,7 @@
 // Hero growth as the hero stats read it: academy training, passive talents and the ability tree.
 import { game } from '../core/state';
 import type { TalentSlot } from '../records/hero';
+import { TALENT_PASSIVE_POOL, type TalentPassive } from './talentpool.data';
 
 export type { TalentSlot };
 
@@ -17,22 +18,10 @@ export function attrTrainPct(k: string): number {
   return Number.isFinite(v) ? v : 0;
 }
 
-/** One attribute of a passive talent: `atk`, `def`, `hp`, `spd`, `crit`, `critdmg`,
- *  `dmgreduce`, `hit` or `teamAtk`, with its amount in percent or points. */
-export interface TalentAttr {
-  attr: string;
-  pct: number;
-}
+export type { TalentAttr, TalentPassive } from './talentpool.data';
 
-export interface TalentPassive {
-  id: string;
-  name: string;
-  attrs: TalentAttr[];
-}
-
-/** The passive talents by id; the talent altar fills the table.
- *  Least version until hero growth is built. */
-export const TALENT_PASSIVE_BY_ID: Record<string, TalentPassive> = {};
+/** The passive talents by id, built once from the pool. */
+export const TALENT_PASSIVE_BY_ID: Record<string, TalentPassive> = Object.fromEntries(TALENT_PASSIVE_POOL.map((t) => [t.id, t]));
 
 /** Ability-tree bonuses in percent by stat key, with the main branch's `_main`. */
 export type AbilityTreeBonus = Partial<Record<'atk' | 'def' | 'hp' | 'spd' | 'crit' | 'critDmg' | 'hit' | 'dmgReduce' | '_main', number>>;

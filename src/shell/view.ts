@@ -7,6 +7,7 @@ import { registerTeamScreens } from '../team/screens';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
 import { registerHeroEquipBlock } from '../bag/heroequip';
+import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenScreens } from '../heroes/huashen';
 import { registerRewardScreens } from '../goals/centre';
 import { registerModeScreens } from '../modes/modes';
@@ -47,6 +48,7 @@ export function installScreens(): void {
   registerBattleScreens();
   registerHeroDetailScreens();
   registerHeroEquipBlock();
+  registerTalentScreens();
   registerRewardScreens();
   registerBondScreens();
   registerExpeditionScreens();
