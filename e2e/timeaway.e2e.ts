@@ -85,6 +85,8 @@ test('coming back two hours later: the welcome card pays the time away once', as
 test('the offline page from the main hall, the manual mode and its claim', async ({ page, errors }) => {
   await newGame(page);
   await page.click('#city-home-overlay [data-go="闲置大厅"]');
+  await expect(page.locator('#idlehub-overlay')).toContainText('离线收益');
+  await shot(page, 'timeaway-hall');
   await page.click('#idlehub-overlay [data-go="下野上野"]');
   const xy = page.locator('#xiaye-overlay');
   await expect(xy).toBeVisible();
