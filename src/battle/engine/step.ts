@@ -142,6 +142,8 @@ function killLink(c: BattleUnit): void {
   c.alive = false;
 }
 
+// Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
+// goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
 function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null): void {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) {
