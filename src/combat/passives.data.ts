@@ -55,6 +55,13 @@ export const PASSIVE_SKILL_EFFECTS: Readonly<Record<string, PassiveEntry>> = {
   selfAtkUp40: b(['atkUp', 0.4]),
   teamAtk40sac25: b(['atkUp', 0.4]),
   selfAtk25: b(['atkUp', 0.25]),
+  // Our own heroes' attack-only passives, so the stat pipeline counts them outside battle too.
+  selfAtkUp20: b(['atkUp', 0.2]),
+  selfAtkUp15: b(['atkUp', 0.15]),
+  teamAtkUp15: b(['atkUp', 0.15]),
+  selfAtk14: b(['atkUp', 0.14]),
+  selfAtk12: b(['atkUp', 0.12]),
+  selfAtk10: b(['atkUp', 0.1]),
   defUp60: b(['defUp', 0.6]),
   defUp50: b(['defUp', 0.5]),
   def50counter200: b(['defUp', 0.5], ['counter', 2]),

@@ -84,8 +84,9 @@ describe('passive-slot skills', () => {
     expect(h._buffs).toEqual([]);
   });
 
-  test('the table holds a hundred codes and the lookup is case-sensitive', () => {
-    expect(Object.keys(PASSIVE_SKILL_EFFECTS)).toHaveLength(100);
+  test('the table holds a hundred codes and six for our own attack-only heroes; the lookup is case-sensitive', () => {
+    expect(Object.keys(PASSIVE_SKILL_EFFECTS)).toHaveLength(106);
+    expect(PASSIVE_SKILL_EFFECTS.selfAtkUp15!.buffs).toEqual([{ type: 'atkUp', val: 0.15 }]);
     expect(isPassiveEffect('aoe200')).toBe(true);
     expect(isPassiveEffect('AOE200')).toBe(false);
     expect(isPassiveEffect(undefined)).toBe(false);

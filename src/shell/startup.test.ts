@@ -106,6 +106,27 @@ test('the self-check scans every skill; findings raise the banner only in strict
   banner?.remove();
 });
 
+test('a failing report raises the banner only in strict mode, counting skills and equipment but not talents', () => {
+  vi.spyOn(console, 'info').mockImplementation(() => {});
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  const real = SKILL_AUDIT.run();
+  const bad = { ...real, ok: false, status: 'failed', anoms: [{ hero: '甲', skill: '乙', slot: 'normal', side: 'me', dead: ['x'], note: '坏', eff: 'e' }],
+    talentAnoms: [{ pool: 'p', id: 't', name: 't', kind: 'k', dead: ['x'], note: '', desc: '' }] } as typeof real;
+  vi.spyOn(SKILL_AUDIT, 'getReport').mockReturnValue(bad);
+  runSkillAudit();
+  expect(document.getElementById('sa-audit-banner')).toBeNull();
+  (globalThis as Record<string, unknown>).__SA_STRICT__ = true;
+  try {
+    runSkillAudit();
+  } finally {
+    delete (globalThis as Record<string, unknown>).__SA_STRICT__;
+  }
+  const banner = document.getElementById('sa-audit-banner')!;
+  expect(banner.textContent).toContain('（' + (1 + real.equipAnoms.length) + '项未生效）');
+  expect(banner.textContent).toContain('甲·乙[坏]');
+  banner.remove();
+});
+
 test('a start page that fails to show falls back to the bare page with the reset hint for 8 s', async () => {
   document.body.innerHTML = '<div id="boot-loading"></div><div id="start-overlay" style="display:none"></div><div id="start-hint"></div>';
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

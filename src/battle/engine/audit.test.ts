@@ -2,6 +2,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { SKILL_AUDIT, verifySkill, verifyFx, verifyEquipEffect, verifyTalentPassive, verifyTalentActive } from './audit';
 import { hbBuildSkills } from './skills';
 import { ALL_GENERALS } from '../../heroes/catalogue';
+import { isPassiveEffect } from '../../combat/passives';
 import { hbState, setHbState, freshBattleState } from './state';
 
 afterEach(() => {
@@ -84,6 +85,18 @@ describe('the full scan and the funnel', () => {
     const found = r.anoms.length + r.talentAnoms.length + r.equipAnoms.length;
     expect(r.ok).toBe(found === 0);
     expect(r.status).toBe(found === 0 ? 'passed' : 'failed');
+  });
+
+  test('attack-only passives count: no passive of the catalogue is reported, and our own ones carry passive-table codes', () => {
+    expect(verifySkill({ slot: 'passive', type: 'buff', effect: 'selfatkup15', name: 'x' })).toMatchObject({ ok: true });
+    expect(verifySkill({ slot: 'passive', type: 'buff', effect: 'teamAtkUp15', name: 'x' })).toMatchObject({ ok: true });
+    const r = SKILL_AUDIT.run();
+    expect(r.anoms).toEqual([]);
+    const own = ['李傕', '袁绍', '袁术', '张苞', '管亥', '李堪', '宋宪', '夏牟'];
+    for (const name of own) {
+      const psv = ALL_GENERALS.find((g) => g.name === name)!.skills!.find((s) => s.slot === 'passive')!;
+      expect([name, isPassiveEffect(psv.effect)]).toEqual([name, true]);
+    }
   });
 
   test('building skills for a fight checks nothing; a text the scan never saw is checked and warned about once, a known text never', () => {

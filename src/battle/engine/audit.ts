@@ -60,7 +60,7 @@ export interface SkillAuditReport {
 
 /** Plan fields each channel consumes; the passive channel names unit fields. */
 const CONSUMED = {
-  passive: ['_stratBuffPct', '_rampAtkPct', 'dodge', 'dmgReduce', 'shieldPct', '_psvHealPct', 'reflectPct', 'tauntReduce', 'regenPct', 'canRevive', '_piercePct', 'vampPct', 'hitRate', 'crit', '_psvDefAdd', 'atk', 'def', '_psvHpAdd', '_psvSpdAdd'],
+  passive: ['_stratBuffPct', '_rampAtkPct', 'dodge', 'dmgReduce', 'shieldPct', '_psvHealPct', 'reflectPct', 'tauntReduce', 'regenPct', 'canRevive', '_piercePct', 'vampPct', 'hitRate', 'crit', '_psvDefAdd', 'atk', 'def', '_psvHpAdd', '_psvSpdAdd', '_psvAdd'],
   buff: [
     'teamShield', 'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'selfShield', 'selfATK', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfReduce',
     'selfReflect', 'selfTaunt', 'selfImmune', 'permAtkDef', 'doubleAll', 'lowHpAtkDouble', 'rampAtk', 'atkDownSelf', 'insightAtk', 'insightDef',
@@ -123,11 +123,11 @@ function mockUnit(): BattleUnit {
     atk: 1000, _baseAtk: 1000, def: 500, _baseDef: 500, maxHp: 5000, _baseHp: 5000, hp: 5000, crit: 0.1, spd: 100, _baseSpd: 100, alive: true,
     defBuff: 1, atkBuff: 1, canRevive: false, dodge: 0, dmgReduce: 0, shieldPct: 0, stratDmg: 0, wisdom: 0, _psvHealPct: 0, _psvDefAdd: 0,
     _psvHpAdd: 0, _psvSpdAdd: 0, defAdd: 0, shield: 0, reflectPct: 0, tauntReduce: 0, _stratBuffPct: 0, _rampAtkPct: 0, _piercePct: 0, vampPct: 0,
-    regenPct: 0, hitRate: 0,
+    regenPct: 0, hitRate: 0, _psvAdd: 0,
   } as unknown as BattleUnit;
 }
 
-const FINGERPRINT = ['atk', 'def', 'maxHp', 'hp', 'crit', 'hitRate', 'dodge', 'dmgReduce', 'shieldPct', '_stratBuffPct', 'stratDmg', 'wisdom', 'canRevive', 'shield', '_psvHealPct', '_psvDefAdd', 'defBuff', 'reflectPct', 'tauntReduce', 'regenPct', 'vampPct', '_rampAtkPct', '_piercePct'];
+const FINGERPRINT = ['atk', 'def', 'maxHp', 'hp', 'crit', 'hitRate', 'dodge', 'dmgReduce', 'shieldPct', '_stratBuffPct', 'stratDmg', 'wisdom', 'canRevive', 'shield', '_psvHealPct', '_psvDefAdd', 'defBuff', 'reflectPct', 'tauntReduce', 'regenPct', 'vampPct', '_rampAtkPct', '_piercePct', '_psvAdd'];
 
 /** The fields in which two records differ, numbers within 1e-9 counting as equal. */
 export function fingerprintDiff(a: Record<string, unknown>, b: Record<string, unknown>, fields: readonly string[]): Record<string, unknown> {
