@@ -57,31 +57,22 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
   const page = await (await launch()).newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __benchSave?: unknown }).__benchSave === 'object');
-  type Api = { ready(): Promise<void>; chars(): number; floor(): number; whole(): Promise<boolean>; ordinary(): Promise<boolean> };
+  type Api = { ready(): Promise<void>; chars(): number; floor(): number; whole(): Promise<number>; ordinary(): Promise<number> };
   const call = <K extends keyof Api>(k: K): Promise<Awaited<ReturnType<Api[K]>>> =>
     page.evaluate((key) => (window as unknown as { __benchSave: Api }).__benchSave[key as keyof Api]() as never, k) as never;
   await call('ready');
   const chars = await call('chars');
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Performance.enable');
-  // Each figure is the main thread's task time over one call, less that of an empty call.
-  const cost = async (k: 'whole' | 'ordinary' | 'chars', runs = 15): Promise<number> => {
+  const runs = async (k: 'whole' | 'ordinary' | 'floor', n = 15): Promise<number> => {
     const t: number[] = [];
-    for (let i = 0; i < runs + 3; i++) {
-      const a = await taskMs(cdp);
-      const ok = await call(k);
-      const b = await taskMs(cdp);
-      if (k !== 'chars' && ok !== true) throw new Error('a save did not land');
-      if (i >= 3) t.push(b - a);
+    for (let i = 0; i < n + 3; i++) {
+      const ms = await call(k);
+      if (i >= 3) t.push(ms);
     }
     return median(t);
   };
-  const empty = await cost('chars');
-  const whole = (await cost('whole')) - empty;
-  const ordinary = (await cost('ordinary')) - empty;
-  const floors: number[] = [];
-  for (let i = 0; i < 9; i++) floors.push(await call('floor'));
-  const floor = median(floors);
+  const whole = await runs('whole');
+  const ordinary = await runs('ordinary');
+  const floor = await runs('floor', 9);
   const size = (chars / 1e6).toFixed(2);
   record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker (Chromium)`, value: ordinary, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: whole at once, as on leaving (Chromium)`, value: whole, unit: 'ms', floor });

@@ -13,6 +13,25 @@ import packWorkerUrl from '../../src/save/pack.worker?worker&url';
 registerStateOwners();
 setGame(freshGameState());
 
+// The main thread's time in the stores' own calls, summed, so the part of an ordinary save that
+// runs when the worker answers is counted without counting the worker.
+let inStores = 0;
+function timed<T extends object>(proto: T, names: (keyof T)[]): void {
+  for (const k of names) {
+    const f = proto[k] as unknown as (...a: unknown[]) => unknown;
+    (proto as Record<keyof T, unknown>)[k] = function (this: unknown, ...a: unknown[]) {
+      const t = performance.now();
+      try {
+        return f.apply(this, a);
+      } finally {
+        inStores += performance.now() - t;
+      }
+    };
+  }
+}
+timed(Storage.prototype, ['setItem', 'getItem', 'removeItem']);
+timed(IDBObjectStore.prototype, ['put']);
+
 let n = 0;
 /** An ordinary change between saves: a fight's gold, one hero's experience, one bag entry. */
 function change(): void {
@@ -47,17 +66,28 @@ const api = {
     localStorage.removeItem('bench_floor');
     return ms;
   },
+  /** Main-thread ms of a whole save: every step runs in this call. */
   whole: async () => {
     change();
+    const t = performance.now();
     const r = _persistSlot(1, collectSaveData());
+    const ms = performance.now() - t;
     await r.db;
-    return r.local;
+    if (!r.local) throw new Error('a save did not land');
+    return ms;
   },
+  /** Main-thread ms of an ordinary save: the record taken and handed over, then the stores' writes once packed. */
   ordinary: async () => {
     change();
-    const r = await _persistSlotSoon(1, collectSaveData());
+    const t = performance.now();
+    const p = _persistSlotSoon(1, collectSaveData());
+    const ms = performance.now() - t;
+    inStores = 0;
+    const r = await p;
+    const writes = inStores;
     await r.db;
-    return r.local;
+    if (!r.local) throw new Error('a save did not land');
+    return ms + writes;
   },
 };
 
