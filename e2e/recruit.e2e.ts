@@ -59,6 +59,15 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await expect(page.locator('.rc-freelog')).toContainText('📜 今日已抽：新武将');
   await expect(page.locator('.zt-rc:not(.empty)')).not.toHaveCount(0);
   await shot(page, 'recruit-after');
+  // A newcomer's cell opens his hero page.
+  const newest = page.locator('.zt-rc:not(.empty)').first();
+  const newestName = (await newest.locator('.zt-rc-name').textContent()) || '';
+  await newest.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+  await expect(page.locator('#detail-overlay')).toContainText(newestName);
+  await shot(page, 'recruit-hero-page');
+  await page.locator('#detail-overlay [data-act="rdClose"]').first().click();
+  await expect(page.locator('#detail-overlay')).toBeHidden();
   const after = await saved(page);
   expect(recruits(after).length).toBeGreaterThan(0);
   expect(after.freeTenPullDate).toBeTruthy();

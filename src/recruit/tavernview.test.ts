@@ -8,7 +8,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { seedRandom } from '../platform/random';
 import { _vkCfg } from '../online/account';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { ensureResultOverlay, ztFreeTenShow, ztPushRecentHero, ztShowRecruitResult, ztTavernRecruit } from './tavernview';
+import { ensureResultOverlay, ztFreeTenShow, ztPushRecentHero, ztShowRecruitResult, ztTavernRecruit, ztTavernTicket } from './tavernview';
 import { _tavernPull } from './tavern';
 import { buildRecruitTab } from './recruittab';
 import { setHTML } from '../ui/html';
@@ -137,4 +137,39 @@ test('hostile names show as text on the cards, the stage, the recent strip and i
   setHTML(box, buildRecruitTab());
   expect(box.querySelectorAll('img').length).toBe(0);
   expect(box.querySelector('.zt-rc-name')!.textContent).toBe(NASTY);
+});
+
+describe('tickets and the recent heroes', () => {
+  test('a normal ticket: the dialog speaks of one, the pull takes it and shows the cards', () => {
+    game.vipTickets = { normal: 1, super: 0 };
+    ztTavernTicket('normal');
+    expect($('cfm-title')!.textContent).toBe('普通十连抽券');
+    expect($('cfm-desc')!.textContent).toContain('当前持有：1 张 · 用后剩 0 张');
+    onConfirmYes();
+    expect(game.vipTickets.normal).toBe(0);
+    expect(document.querySelectorAll('#zt-box .zt-card').length).toBeGreaterThanOrEqual(10);
+  });
+
+  test('a super ticket costing two with one held: the dialog offers it, the engine refuses', () => {
+    _vkCfg.tavernCfg = { super: { ticketCost: 2 } };
+    game.vipTickets = { normal: 0, super: 1 };
+    ztTavernTicket('super');
+    onConfirmYes();
+    expect(toastText()).toBe('🎟 抽奖券不足');
+    expect(game.vipTickets.super).toBe(1);
+    expect(frags()).toBe(0);
+  });
+
+  test('no ticket: the notice names where tickets come from', () => {
+    ztTavernTicket('normal');
+    expect(toastText()).toBe('🎟 没有可用的普通十连抽券（VIP 会员每日礼包产出）');
+  });
+
+  test('only hero results enter the strip, newest first, four at most', () => {
+    const hero = (id: string) => ({ name: id, rarity: 's', rn: 'S', genId: id });
+    ztPushRecentHero([{ type: 'frag', name: 'f', rarity: 'r', rn: 'R', amount: 2 }, { ...hero('dup'), dupStone: true }]);
+    expect(game.ztRecentHeroes!.map((h) => h.id)).toEqual(['dup']);
+    ztPushRecentHero(['a', 'b', 'c', 'd', 'e'].map(hero));
+    expect(game.ztRecentHeroes!.map((h) => h.id)).toEqual(['e', 'd', 'c', 'b']);
+  });
 });
