@@ -66,9 +66,10 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await shot(page, 'heropage-worn');
   // A stat card opens its breakdown over the page; the EXP ＋ opens the pill dialog.
   await modal.locator('.rd-card[data-key="atk"]').click();
-  await expect(page.locator('#confirm-overlay')).toBeVisible();
-  await expect(page.locator('#cfm-title')).toHaveText('攻击力 来源明细');
-  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#stat-bd-overlay')).toBeVisible();
+  await expect(page.locator('#stat-bd-title')).toHaveText('攻击力 来源明细');
+  await page.locator('#stat-bd-overlay .sbd-x').click();
+  await expect(page.locator('#stat-bd-overlay')).toBeHidden();
   await modal.locator('.rd-exp-add').click();
   await expect(page.locator('#chixin-gen-overlay')).toBeVisible();
   await expect(page.locator('#chixin-gen-overlay')).toContainText('赤心丹已用完');

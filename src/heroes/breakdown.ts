@@ -1,8 +1,19 @@
 // The stat breakdown popup of the hero page: where each point of one stat comes from.
-import { showNotice } from '../core/dialog';
+import './breakdown.css';
+import { html, setHTML, type Markup } from '../ui/html';
+import { registerActions } from '../ui/actions';
+import { guarded } from '../ui/guard';
 import { definePort } from '../core/port';
-import type { GeneralRecord } from '../records/hero';
+import { fmtNum } from '../core/fmt';
+import type { GeneralRecord, TalentSlot } from '../records/hero';
+import { EQUIP_SLOTS } from '../equipment/templates';
+import { getEquipStat } from '../equipment/stats';
 import { heroById } from './lord';
+import { calcGenStats } from './stats';
+import { __statInit } from './pipeline';
+import { getPassiveAttrSources } from './passives';
+import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
+import { CRIT_DODGE_REDUCE_MULT, DMG_REDUCE_MUL } from './statconst';
 
 /** What the breakdown asks of the combat rules, which stand above the hero model. */
 export interface BreakdownPorts {
@@ -14,11 +25,210 @@ export const breakdownPort = definePort<BreakdownPorts>('breakdown');
 export const wireBreakdown = (p: BreakdownPorts): void => breakdownPort.wire(p);
 export const breakdownPorts = (): BreakdownPorts => breakdownPort.get();
 
-/** Shows the total the breakdown would split into its sources.
- *  Least version until the stat breakdown is built. */
+/** One source line of a breakdown. */
+export interface StatBreakdownRow {
+  src: string;
+  val: number | string;
+  color: string;
+  icon: string;
+  raw?: boolean;
+  skipSum?: boolean;
+  _noMul?: boolean;
+}
+
+const PCT_STATS = new Set(['critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate']);
+const MUL_STATS = new Set(['atk', 'def', 'hp', 'spd']);
+const STAT_CN: Record<string, string> = { atk: '攻击', def: '防御', hp: '生命', spd: '速度' };
+const fin = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : Number.isFinite(Number(v)) ? Number(v) : 0);
+type Rec = Record<string, unknown>;
+
+/** The same hero's stat on the hero page. */
+const pageStat = (gen: GeneralRecord, key: string): number => fin((calcGenStats(gen) as unknown as Rec | undefined)?.[key]);
+
+/** The percent the talents add to one of the four multiplying stats, one entry per counted slot. */
+function talentRows(gen: GeneralRecord, key: string): StatBreakdownRow[] {
+  const out: StatBreakdownRow[] = [];
+  const slots = Array.isArray(gen.talents) ? (gen.talents as (TalentSlot | null)[]) : [];
+  slots.forEach((s, i) => {
+    if (!s || !s.u || !s.rolled) return;
+    let p = 0;
+    if (s.role === 'attr' && s.attr === key) p += fin(s.pct);
+    if (s.role === 'passive') {
+      const t = Object.hasOwn(TALENT_PASSIVE_BY_ID, String(s.p)) ? TALENT_PASSIVE_BY_ID[String(s.p)] : undefined;
+      for (const a of t?.attrs ?? []) if (a.attr === key || (key === 'atk' && a.attr === 'teamAtk')) p += fin(a.pct);
+    }
+    if (p > 0) out.push({ src: '🔮 神通槽' + (i + 1) + '·' + (STAT_CN[key] ?? key) + '+' + p + '%', val: p + '%', color: '#c08bff', icon: '🔮', raw: true, skipSum: true });
+  });
+  return out;
+}
+
+/** What all talents add to a percentage-point stat: the page value with and without them. */
+function talentDiffRow(gen: GeneralRecord, key: string): StatBreakdownRow | undefined {
+  const keep = gen.talents;
+  let without = 0;
+  try {
+    gen.talents = [] as never;
+    without = pageStat(gen, key);
+  } finally {
+    // the hero always gets its slots back, even when the pipeline fails
+    gen.talents = keep;
+  }
+  const d = pageStat(gen, key) - without;
+  return d ? { src: '🔮 天赋神通', val: Math.round(Math.abs(d)), color: '#c08bff', icon: '🔮', _noMul: true } : undefined;
+}
+
+const PCT_BASE: Record<string, [string, (S: number, L: number) => number]> = {
+  critRate: ['基础暴击率+升星+等级', (S, L) => 1 + 0.6 * S + 0.07 * L],
+  critDmg: ['基础暴伤+升星+等级', (S, L) => Math.floor(150 + 3 * S + L)],
+  dmgReduce: ['基础(升星×0.8+等级×0.2,封顶40)', (S, L) => Math.min(40, Math.floor(0.8 * S + 0.2 * L))],
+  hitRate: ['基础(85+升星×0.5+等级×0.1)', (S, L) => Math.min(98, Math.floor(85 + 0.5 * S + 0.1 * L))],
+  dodgeRate: ['基础(升星×0.6+等级×0.1,封顶30)', (S, L) => Math.min(30, Math.floor(0.6 * S + 0.1 * L))],
+};
+
+const PASSIVE_STAT: Record<string, string> = {
+  atkUp: 'atk', defUp: 'def', hpUp: 'hp', spdUp: 'spd', critUp: 'critRate', critDmgUp: 'critDmg', dodgeUp: 'dodgeRate', dmgReduce: 'dmgReduce', hitUp: 'hitRate', hitRateUp: 'hitRate',
+};
+
+/** Brings a line to the hero page's units for a stat the page scales. */
+function scaled(v: number | string, f: number): number | string {
+  if (typeof v === 'number') return Math.round(v * f);
+  const m = /^(\+?)(-?\d+(?:\.\d+)?)%$/.exec(v);
+  return m ? Math.round(Number(m[2]) * f) + '%' : v;
+}
+
+/** The ordered source lines of one stat of a roster hero. */
+export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdownRow[] {
+  if (key === 'troops') return troopRows(gen);
+  const rows: StatBreakdownRow[] = [];
+  const S = fin(gen.star);
+  const L = Math.max(1, fin(gen.level) || 1);
+  const pct = PCT_STATS.has(key);
+  if (MUL_STATS.has(key)) {
+    const b = fin((__statInit(gen) as unknown as Rec)[key]);
+    if (b > 0) rows.push({ src: '基础属性(等级+品阶+星级+转生)', val: b, color: '#ddd', icon: '📊' });
+  }
+  guarded('breakdown.items', () => {
+    const eq = (gen.equipment ?? {}) as Rec;
+    for (const slot of EQUIP_SLOTS) {
+      const it = eq[slot];
+      if (!it || typeof it !== 'object') continue;
+      const raw = getEquipStat(it as never, key);
+      const v = pct ? Math.round(raw) : Math.floor(raw);
+      if (!v) continue;
+      const item = it as Rec;
+      rows.push({ src: String(item.name ?? '') + (fin(item.forgeLevel) ? ' +' + fin(item.forgeLevel) : ''), val: v, color: '#7fc7ff', icon: String(item.icon || '🔧') });
+    }
+  });
+  if (pct) {
+    const base = PCT_BASE[key];
+    if (base) rows.unshift({ src: base[0], val: base[1](S, L), color: '#ddd', icon: '📊' });
+  }
+  if (MUL_STATS.has(key)) {
+    const t = attrTrainPct(key);
+    if (t > 0) rows.push({ src: '书院修炼(' + key + ')', val: t + '%', color: '#9be29b', icon: '🎓' });
+    const r = fin(gen.rebirth);
+    if (r > 0 && key !== 'spd') rows.push({ src: '转生加成(' + r + '次×1%)', val: '~' + r + '%', color: '#ffb86b', icon: '🔄' });
+  }
+  for (const p of guarded('breakdown.passives', () => getPassiveAttrSources(gen), [])) {
+    if (PASSIVE_STAT[p.type] !== key) continue;
+    const icon = p.icon || '✨';
+    if (['critUp', 'critDmgUp', 'hitUp', 'hitRateUp'].includes(p.type)) rows.push({ src: p.name, val: p.val, color: '#ffd76b', icon });
+    else if (p.type === 'dodgeUp' || p.type === 'dmgReduce') rows.push({ src: p.name, val: Math.round(p.val * 100), color: '#ffd76b', icon });
+    else rows.push({ src: p.name + '（乘算）', val: Math.round(p.val * 100) + '%', color: '#ffd76b', icon, raw: true, skipSum: true });
+  }
+  if (Array.isArray(gen.talents) && gen.talents.some((s) => s && s.u && s.rolled)) {
+    if (MUL_STATS.has(key)) rows.push(...talentRows(gen, key));
+    else if (pct) {
+      const d = talentDiffRow(gen, key);
+      if (d) rows.push(d);
+    }
+  }
+  const f = key === 'dmgReduce' ? DMG_REDUCE_MUL : key === 'critRate' || key === 'dodgeRate' ? CRIT_DODGE_REDUCE_MULT : 1;
+  if (f !== 1) for (const r of rows) if (!r._noMul) r.val = scaled(r.val, f);
+  if (pct) {
+    guarded('breakdown.rest', () => {
+      const rest = Math.round((pageStat(gen, key) - sumOf(rows)) * 10) / 10;
+      if (rest > 0) rows.push({ src: '其余来源(装备品阶/暗金/封顶等)', val: rest, color: '#aaa', icon: '➕' });
+    });
+  }
+  return rows;
+}
+
+function troopRows(gen: GeneralRecord): StatBreakdownRow[] {
+  const rows: StatBreakdownRow[] = [];
+  guarded('breakdown.troopItems', () => {
+    const eq = (gen.equipment ?? {}) as Rec;
+    for (const slot of EQUIP_SLOTS) {
+      const it = eq[slot];
+      if (!it || typeof it !== 'object') continue;
+      const v = Math.floor(getEquipStat(it as never, 'troops'));
+      if (v > 0) rows.push({ src: String((it as Rec).name ?? ''), val: v, color: '#7fc7ff', icon: '⚙' });
+    }
+  });
+  return rows;
+}
+
+const sumOf = (rows: readonly StatBreakdownRow[]): number => rows.reduce((s, r) => (!r.skipSum && typeof r.val === 'number' ? s + r.val : s), 0);
+const one = (n: number): string => (Math.round(n * 10) / 10).toFixed(1);
+
+function valueText(r: StatBreakdownRow, pct: boolean): string {
+  if (r.skipSum) return String(r.val);
+  if (r.raw) return '+' + r.val;
+  return pct && typeof r.val === 'number' ? one(r.val) + '%' : String(r.val);
+}
+
+/** Fills and shows the breakdown of one stat; an id outside the roster opens nothing. */
 export function showStatBreakdownPopup(heroId: string, statKey: string, label: string): void {
   const gen: GeneralRecord | undefined = heroById(heroId);
   if (!gen) return;
-  const total = statKey === 'troops' ? breakdownPorts().calcMaxTroops(gen) : Number((gen as unknown as Record<string, unknown>)[statKey]) || 0;
-  showNotice('📊', label + ' 来源明细', '【' + String(gen.name ?? '') + '】合计 ' + total);
+  const rows = getStatBreakdown(gen, statKey);
+  const pct = PCT_STATS.has(statKey);
+  const V = statKey === 'troops' ? guarded('calcMaxTroops', () => breakdownPorts().calcMaxTroops(gen), 0) : pageStat(gen, statKey);
+  const lines: Markup[] = rows.map(
+    (r) => html`<div class="sbd-row"><span>${r.icon} ${r.src}</span><b style="${'color:' + r.color}">${valueText(r, pct)}</b></div>`,
+  );
+  let foot: Markup | string = '';
+  if (MUL_STATS.has(statKey) || statKey === 'troops') foot = html`<div class="sbd-row sbd-note"><span>说明</span><span>乘算加成（含百分比标注项），无线性合计</span></div>`;
+  if (pct) {
+    const sum = sumOf(rows);
+    const D = Math.round((V - sum) * 10) / 10;
+    const diff =
+      Math.abs(D) < 0.05
+        ? html`<b class="sbd-ok">✓ 与面板一致</b>`
+        : D < 0
+          ? html`<b class="sbd-bad">⚠ 已封顶(${one(V)}%)</b>`
+          : html`<b class="sbd-bad">⚠ 差 ${D}</b>`;
+    foot = html`<div class="sbd-row sbd-sum"><span>来源合计</span><b>${one(sum)}%</b></div><div class="sbd-row"><span>与面板差额</span>${diff}</div>`;
+  }
+  const body = rows.length
+    ? html`<div class="sbd-hint">点击外部关闭 · 百分点类为绝对值加成并计入合计；攻击/防御/生命/速度的百分比标注「乘算」，不计入合计</div>${lines}${foot}`
+    : html`<div class="sbd-empty">无额外来源</div>`;
+  const total = pct ? one(V) + '%' : fmtNum(V);
+  let ov = document.getElementById('stat-bd-overlay');
+  if (!ov) {
+    ov = document.createElement('div');
+    ov.id = 'stat-bd-overlay';
+    ov.className = 'sbd-overlay';
+    ov.dataset.act = 'sbdClose';
+    document.body.appendChild(ov);
+  }
+  setHTML(
+    ov,
+    html`<div class="sbd-panel" data-act="sbdKeep"><div class="sbd-head"><span id="stat-bd-title">${label + ' 来源明细'}</span><button type="button" class="sbd-x" data-act="sbdClose">✕</button></div>
+      <div class="sbd-body">${body}</div><div class="sbd-total"><span>合计</span><b id="stat-bd-total">${total}</b></div></div>`,
+  );
+  ov.style.display = 'flex';
 }
+
+/** Hides the breakdown popup. */
+export function closeStatBreakdown(): void {
+  const ov = document.getElementById('stat-bd-overlay');
+  if (ov) ov.style.display = 'none';
+}
+
+registerActions({
+  sbdClose: (el, ev) => {
+    if (ev.target === el || el.classList.contains('sbd-x')) closeStatBreakdown();
+  },
+  sbdKeep: () => {},
+});

@@ -1,0 +1,83 @@
+// @vitest-environment jsdom
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { freshGameState, game, setGame } from '../core/state';
+import { emptyEquip } from '../equipment/templates';
+import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
+import { statsPort } from './stats';
+import * as stats from './stats';
+import { breakdownPort, getStatBreakdown, showStatBreakdownPopup } from './breakdown';
+
+type H = Record<string, any>;
+const hero = (over: H = {}): H => ({ id: 'fx', name: '试将', rarity: 'ss', baseAtk: 100, baseDef: 80, baseHp: 1000, level: 1, star: 0, skills: [], talents: [null, null, null], equipment: emptyEquip(), ...over });
+const text = () => document.getElementById('stat-bd-overlay')?.textContent ?? '';
+
+beforeAll(() => {
+  statsPort._unwireForTest();
+  statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
+  breakdownPort._unwireForTest?.();
+  breakdownPort.wire({ calcMaxTroops: () => 12345 });
+});
+afterAll(() => statsPort._unwireForTest());
+beforeEach(() => {
+  setGame(freshGameState());
+  document.body.innerHTML = '';
+  vi.restoreAllMocks();
+});
+
+describe('the stat breakdown', () => {
+  test('a level-1 hero: attack has its base line and the note; crit agrees with the page', () => {
+    const h = hero();
+    game.generals = [h] as never;
+    expect(getStatBreakdown(h as never, 'atk').map((r) => r.icon)).toEqual(['📊']);
+    showStatBreakdownPopup('fx', 'atk', '攻击力');
+    expect(document.getElementById('stat-bd-title')?.textContent).toBe('攻击力 来源明细');
+    expect(text()).toContain('说明');
+    expect(text()).toContain('合计');
+    const crit = getStatBreakdown(h as never, 'critRate');
+    expect(crit[0]).toMatchObject({ src: '基础暴击率+升星+等级', val: 0 });
+    showStatBreakdownPopup('fx', 'critRate', '暴击率');
+    expect(text()).toContain('来源合计');
+    expect(text()).toContain('✓ 与面板一致');
+  });
+
+  test('a talent shows per slot on attack and as one difference on reduction', () => {
+    const h = hero({ talents: [null, { u: true, rolled: true, role: 'passive', p: 'tp44', r: 'ss' }, { u: true, rolled: true, role: 'attr', attr: 'atk', pct: 16, pp: false, r: 's' }] });
+    game.generals = [h] as never;
+    expect(getStatBreakdown(h as never, 'atk').filter((r) => r.icon === '🔮').map((r) => r.src)).toEqual(['🔮 神通槽2·攻击+12%', '🔮 神通槽3·攻击+16%']);
+    const dr = getStatBreakdown(h as never, 'dmgReduce').find((r) => r.src === '🔮 天赋神通');
+    expect(dr?.val).toBe(12);
+  });
+
+  test('a page value above the listed sources gets a remaining line; below them the footer says capped', () => {
+    const h = hero();
+    game.generals = [h] as never;
+    const real = stats.calcGenStats;
+    vi.spyOn(stats, 'calcGenStats').mockImplementation((g: any, n?: boolean) => ({ ...real(g, n), hitRate: 99.5 }) as never);
+    expect(getStatBreakdown(h as never, 'hitRate').at(-1)?.icon).toBe('➕');
+    vi.spyOn(stats, 'calcGenStats').mockImplementation((g: any, n?: boolean) => ({ ...real(g, n), hitRate: 50 }) as never);
+    showStatBreakdownPopup('fx', 'hitRate', '命中');
+    expect(text()).toContain('⚠ 已封顶(50.0%)');
+  });
+
+  test('a failing pipeline leaves the talent list in place; an unknown hero opens nothing', () => {
+    const h = hero({ talents: [null, { u: true, rolled: true, role: 'passive', p: 'tp6' }, null] });
+    const keep = h.talents;
+    game.generals = [h] as never;
+    vi.spyOn(stats, 'calcGenStats').mockImplementation(() => {
+      throw new Error('boom');
+    });
+    expect(() => getStatBreakdown(h as never, 'dmgReduce')).toThrow();
+    expect(h.talents).toBe(keep);
+    showStatBreakdownPopup('nobody', 'atk', '攻击力');
+    expect(document.getElementById('stat-bd-overlay')).toBeNull();
+  });
+
+  test('names with markup show as text', () => {
+    const h = hero({ equipment: { ...emptyEquip(), weapon: { id: 'w', name: '<img src=x onerror=alert(1)>剑', atk: 50, type: '武器', rarity: 'r' } } });
+    game.generals = [h] as never;
+    showStatBreakdownPopup('fx', 'atk', '攻击力');
+    const ov = document.getElementById('stat-bd-overlay')!;
+    expect(ov.querySelector('img')).toBeNull();
+    expect(ov.textContent).toContain('<img src=x onerror=alert(1)>剑');
+  });
+});
