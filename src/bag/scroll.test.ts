@@ -15,7 +15,6 @@ vi.mock('../core/toast', () => ({ toast: () => {} }));
 let clock: FakeClock;
 let top = 0;
 const MAX = 700;
-const wrap = (): HTMLElement => document.getElementById('gridwrap')!;
 const btn = (id: string): HTMLElement => document.getElementById(id)!;
 const press = (el: HTMLElement): boolean => el.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, pointerId: 1 }));
 const release = (el: HTMLElement): boolean => el.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, pointerId: 1 }));
