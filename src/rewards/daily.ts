@@ -6,6 +6,7 @@ import { renderTopBar } from '../core/view';
 import { saveGame } from '../core/nav';
 import { grantHallFame } from '../online/ledger';
 import { goalPorts } from './ports';
+import { addPoints } from './points';
 import { addBountyProgress } from './bounty';
 import { log } from '../core/log';
 import { guarded } from '../ui/guard';
@@ -50,6 +51,7 @@ export function checkDailyQuestsReset(): boolean {
   if (!game.boosts || typeof game.boosts !== 'object') game.boosts = { exp: 0, merit: 0 };
   game.boosts.exp = Math.max(Number(game.boosts.exp) || 0, now()) + DAILY_LOGIN_EXP_MS;
   log('📅 每日登录：赠送 30分钟双倍经验！', 'buff');
+  guarded('addPoints', () => addPoints('daily', 5));
   return true;
 }
 
