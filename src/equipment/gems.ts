@@ -6,7 +6,8 @@ import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
 import { ALL_EQUIPMENT } from './templates';
 import { registerPanel } from '../core/view';
-import { raw, type Markup } from '../ui/html';
+import { html, raw, type Markup } from '../ui/html';
+import { rwCleanRwStr } from './tags';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
@@ -237,9 +238,30 @@ export function registerGemScreens(): void {
   registerPanel({ id: 'gem-overlay', render: renderGems });
 }
 
-/** The purple rune suffix of a piece's name: empty, as no runes are socketed yet.
- *  Least version until runes are built. */
+/** Forge stars of an item: one per forge level, at most six; one for an unforged item. */
+export function rwStarOf(item: unknown): string {
+  const f = Math.floor(Number((item as Record<string, unknown> | null)?.forgeLevel) || 0);
+  return f > 0 ? '✦'.repeat(Math.min(6, f)) : '✦';
+}
+
+/** The purple suffix of stars and rune names behind an item's name; empty without runes. */
 export function rwSuffixHTML(piece: unknown): Markup {
-  void piece;
-  return raw('');
+  try {
+    if (!piece || typeof piece !== 'object') return raw('');
+    const p = piece as Record<string, any>;
+    const word = rwCleanRwStr(p.runeWordName).trim();
+    let names: string[] = word ? [word] : [];
+    if (!word && Array.isArray(p.runeSockets)) {
+      names = p.runeSockets
+        .filter((id: unknown) => id != null && id !== '')
+        .map((id: unknown) => CQ.R.find((r) => r && r.id === id))
+        .filter((r: RuneTemplate | undefined): r is RuneTemplate => !!r)
+        .map((r: RuneTemplate) => rwCleanRwStr(r.name).trim())
+        .filter(Boolean);
+    }
+    if (!names.length) return raw('');
+    return html`<span class="rw-suffix" style="color:#b06bff;text-shadow:0 0 2px #000,0 1px 2px #000">${rwStarOf(p)} ${names.join(' ')}</span>`;
+  } catch {
+    return raw('');
+  }
 }

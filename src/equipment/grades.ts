@@ -1,6 +1,7 @@
 // The eleven equipment grades, the item stats, the hero slots, and the grade tests of one item.
 import { exTierRarity } from './exclusive';
 import { html, type Markup } from '../ui/html';
+import { iqbHTML } from './tags';
 
 export type EquipGrade =
   | 'eqWhite'
@@ -306,7 +307,7 @@ export function fmtTrueName(name: unknown): Markup {
   const n = name == null ? '' : String(name);
   const i = n.indexOf('·真');
   if (i < 1) return html`${n}`;
-  return html`<span class="iq-badge" style="background:#ff5ce0">真</span><span class="dg-name">${n.slice(0, i)}</span>`;
+  return html`${iqbHTML('真', '#ff5ce0')}<span class="tq-name">${n.slice(0, i)}</span>`;
 }
 
 /** The Imperial Seal, by template id, id or name. */

@@ -1,7 +1,8 @@
 // The corruption ledger: kept in the key-value store outside every save, keyed by item identity,
 // so a corrupted piece stays marked even when its own mark was lost.
 import { kvGet } from '../platform/kv';
-import { html, type Markup } from '../ui/html';
+import { type Markup } from '../ui/html';
+import { iqbHTML } from './tags';
 
 export const CORRUPT_LEDGER_KEY = 'velkar_corrupt_ledger_v1';
 
@@ -20,7 +21,9 @@ export function corruptLedgerLoad(): Record<string, unknown> {
   }
 }
 
-/** The corruption tag of an item. */
-export function iqCorruptBadge(): Markup {
-  return html`<span class="iq-corrupt" title="已腐化锁定 · 仅可分解">腐化</span>`;
+/** The corruption tag of an item; in a grid cell's corner when asked. */
+export function iqCorruptBadge(corner = false): Markup {
+  return iqbHTML('腐化', 'linear-gradient(135deg,#8a2a8a 0%,#5a1a5a 55%,#2a0a2a 100%)', {
+    fg: '#ffb0ff', border: '#b050b0', textShadow: '0 0 3px #000', corner, title: '已腐化锁定 · 仅可分解',
+  });
 }
