@@ -72,8 +72,9 @@ export function grantHallFame(amount: number, source?: string): number {
 }
 
 /** Spends prestige (元宝) and answers once through `cb`, true when paid; nothing is taken on false.
- *  Without an account the balance is lowered on the device and `cb` runs before this returns.
- *  Least version until the online account is built: the server booking of account mode. */
+ *  Without an account the balance is lowered on the device and `cb` runs before this returns; the
+ *  server booking of account mode comes with the account.
+ *  Least version until the online account is built. */
 export function vkSpendPrestige(amount: number, source: string, cb: (ok: boolean) => void): void {
   void source;
   const amt = Math.floor(Number(amount));
