@@ -172,6 +172,25 @@ describe('pages', () => {
     expect(items().every((e) => !e.lock)).toBe(true);
   });
 
+  test('a sort lays equipment out by rank tier, larger and higher first; the upkeep takes runes and items back to the item page', () => {
+    game.gold = 10;
+    syncVaultEntities();
+    const white = eq({ r: 'white', lv: 50, x: 0, y: 0 });
+    const red10 = eq({ r: 'red', lv: 10, x: 1, y: 0 });
+    const red20 = eq({ r: 'red', lv: 20, x: 2, y: 0 });
+    const rune = { id: 'r1', tid: 'rune_a', n: '刻石', cat: 'rune', w: 1, h: 1, p: ITEM_PAGE, x: 3, y: 3, stack: 1 } as BagEntry;
+    const item = { id: 'i1', tid: 'iron_essence', n: '精铁', cat: 'item', w: 1, h: 1, p: ITEM_PAGE, x: 4, y: 4, stack: 2 } as BagEntry;
+    items().push(white, item, red10, rune, red20);
+    const mirrors = items().filter((e) => e.vault).map((e) => e.id);
+    const r = sortBag()!;
+    expect(r.locked).toBe(mirrors.length);
+    expect(items().map((e) => e.id)).toEqual([...mirrors, red20.id, red10.id, white.id, 'r1', 'i1']);
+    expect([red20, red10, white].map((e) => [e.p, e.x, e.y])).toEqual([[1, 0, 0], [1, 1, 0], [1, 2, 0]]);
+    openBag();
+    expect([rune.p, item.p]).toEqual([ITEM_PAGE, ITEM_PAGE]);
+    expect(items().filter((e) => e.p === ITEM_PAGE).map((e) => e.id)).toEqual([...mirrors, 'r1', 'i1']);
+  });
+
   test('the drawer folds by itself 5 s after it was opened', () => {
     openBag();
     toggleDrawer(true);
