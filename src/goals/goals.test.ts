@@ -36,7 +36,7 @@ const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 installSaveGame(() => saves++);
 goalPorts._unwireForTest();
-goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly() });
+goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly(), autoDecompose: () => {} });
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"><div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div></div>';

@@ -119,9 +119,17 @@ export function trackStageClear(chapter?: number, stage?: number): void {
   checkAchievements();
 }
 
-/** Counts an equipment piece obtained; the bag's funnel runs its own automatic decomposition. */
+/** Counts an equipment piece obtained, then runs the equipment view's automatic decomposition. */
 export function trackEquipGot(): void {
   game.totalEquipGot = (Number(game.totalEquipGot) || 0) + 1;
+  checkAchievements();
+  if (goalPorts.wired()) goalPorts.get().autoDecompose();
+}
+
+/** Counts decomposed pieces for the achievements and the daily decomposition quests. */
+export function trackDecomposeDone(n: number): void {
+  game.totalDecomposeCount = (Number(game.totalDecomposeCount) || 0) + n;
+  game.dailyDecompose = (Number(game.dailyDecompose) || 0) + n;
   checkAchievements();
 }
 

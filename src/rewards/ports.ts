@@ -10,6 +10,8 @@ export interface GoalPorts {
   renderRewards(): void;
   /** The idle hub's weekly check, run by every day reset. */
   weeklyReset(): void;
+  /** The equipment view's automatic decomposition, after every counted equipment grant. */
+  autoDecompose(): void;
 }
 
 export const goalPorts = definePort<GoalPorts>('rewards/goals');

@@ -42,6 +42,7 @@ import { configPorts } from '../online/ports';
 import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { goalPorts } from '../rewards/ports';
+import { autoDecompose } from '../bag/equipdecomp';
 import { checkAchievements } from '../goals/claims';
 import { renderRewards } from '../goals/centre';
 import { ihResetWeekly } from '../idlehub/weekly';
@@ -57,7 +58,7 @@ export function wireAll(): void {
   wireFlow();
   wireEngine();
   wireOnline();
-  goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly() });
+  goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly(), autoDecompose });
 }
 
 // -- the operations configuration ------------------------------------------------------------
