@@ -9,6 +9,7 @@ import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
 import { hbCameraLineup } from '../../src/battle/view/camera';
 import { BattleSkill, type BattleState, type BattleUnit } from '../../src/battle/engine/types';
+import { hbFxOf } from '../../src/battle/view/fx/buffers';
 import { hbSkillFxCast, hbSkillFxHit, hbFxBudget, HB_FX_TOTAL_CAP, HB_FX_FLOAT_CAP } from '../../src/battle/view/fx/emit';
 
 setGame(freshGameState());
@@ -67,23 +68,25 @@ function heavyExchange(i: number): void {
     hbSkillFxCast(s, u, sk, '', true);
     for (let t = 0; t < 3; t++) hbSkillFxHit(s, u, sk, other[(i + k * 3 + t) % 21]!, '', true);
   }
-  while (s._rings.length + s._proj.length + s._hits.length < HB_FX_TOTAL_CAP) {
-    const a = s.allies[(i + s._proj.length) % 21]!;
-    const b = s.foes[(i * 5 + s._proj.length) % 21]!;
-    s._proj.push({ x1: a.fx, y1: a.lane, x2: b.fx, y2: b.lane, t: 0, life: 0.75, fly: 0.25, hold: 0.5, col: '#7df38c', pk: ['pArrow', 'pBeam', 'pSpiral'][s._proj.length % 3], ps: 0.38 });
+  const buf = hbFxOf(s);
+  while (buf.rings.length + buf.proj.length + buf.hits.length < HB_FX_TOTAL_CAP) {
+    const a = s.allies[(i + buf.proj.length) % 21]!;
+    const b = s.foes[(i * 5 + buf.proj.length) % 21]!;
+    buf.proj.push({ x1: a.fx, y1: a.lane, x2: b.fx, y2: b.lane, t: 0, life: 0.75, fly: 0.25, hold: 0.5, col: '#7df38c', pk: ['pArrow', 'pBeam', 'pSpiral'][buf.proj.length % 3], ps: 0.38 });
   }
-  while (s._floats.length < HB_FX_FLOAT_CAP) {
-    const u = (s._floats.length % 2 ? s.allies : s.foes)[s._floats.length % 21]!;
-    s._floats.push({ fx: u.fx, lane: u.lane, text: '-' + (1000 + s._floats.length * 37), crit: s._floats.length % 5 === 0, big: false, t: 0, life: 1, col: '#ff7a6b' });
+  while (buf.floats.length < HB_FX_FLOAT_CAP) {
+    const u = (buf.floats.length % 2 ? s.allies : s.foes)[buf.floats.length % 21]!;
+    buf.floats.push({ fx: u.fx, lane: u.lane, text: '-' + (1000 + buf.floats.length * 37), crit: buf.floats.length % 5 === 0, big: false, t: 0, life: 1, col: '#ff7a6b' });
   }
-  s._shakeMag = 3;
+  buf.shakeMag = 3;
 }
 
 /** Medians over `frames` drawn frames: the drawing itself, and the drawing with the frame read
  *  back so that its rasterising counts too. */
 async function run(frames: number, full: boolean, hits = false, fx = false): Promise<{ draw: number; raster: number }> {
-  for (const k of ['_rings', '_proj', '_hits', '_floats', '_parts'] as const) state[k].length = 0;
-  state._shakeMag = 0;
+  const buf = hbFxOf(state);
+  for (const k of ['rings', 'proj', 'hits', 'floats', 'parts'] as const) buf[k].length = 0;
+  buf.shakeMag = 0;
   setHbState(full ? state : null);
   hbCanvasSync(true);
   const g = canvas.getContext('2d')!;

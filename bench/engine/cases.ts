@@ -103,7 +103,6 @@ export function stepAloneUs(): number {
     for (let i = 0; i < 1000; i++) hbStep(0.05);
     // What the hidden tick empties after its steps; the cues would pile up over the runs.
     s.cues.length = 0;
-    s._floats.length = s._proj.length = s._rings.length = 0;
   }, 20, 5);
   return ms;
 }

@@ -116,14 +116,14 @@ describe('last stand', () => {
   const floats: CombatFloat[] = [];
   beforeEach(() => {
     floats.length = 0;
-    damagePorts.wire({ battleFloats: () => floats });
+    damagePorts.wire({ battleFloat: (f) => void floats.push(f) });
   });
 
   test('the worked case: troops emptied, 1 hit point left, 0.25 s invincible, "背水!" shown', () => {
     const t = big({ hp: 3000, troops: 500, fx: 0.6, lane: 1 });
     expect(applyCombatDamage(t, 5000)).toEqual({ troopLost: 500, hpLost: 2999 });
     expect([t.troops, t.hp, t._broken, t.invincibleT, t._lastStand]).toEqual([0, 1, true, 0.25, 1]);
-    expect(floats).toEqual([{ fx: 0.6, lane: 1, text: '背水!', crit: true, t: 0, life: 1.0, col: '#ffd76b' }]);
+    expect(floats).toEqual([{ fx: 0.6, lane: 1, text: '背水!', crit: true, life: 1.0, col: '#ffd76b' }]);
   });
 
   test.each([
@@ -157,7 +157,7 @@ describe('last stand', () => {
 
   test('without a battle state the save still happens, only the float is skipped', () => {
     damagePorts._unwireForTest();
-    damagePorts.wire({ battleFloats: () => null });
+    damagePorts.wire({ battleFloat: () => {} });
     const t = big({ hp: 3000, troops: 0, _broken: true });
     applyCombatDamage(t, 99999);
     expect(t.hp).toBe(1);

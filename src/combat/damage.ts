@@ -116,8 +116,7 @@ export function applyCombatDamage(target: DamageTarget | null | undefined, rawDm
     if (damage > limit) damage = Math.max(1, limit);
     t.invincibleT = Math.max(fin(t.invincibleT), LAST_STAND_INVINCIBLE);
     guarded('lastStand·float', () => {
-      const floats = damagePorts.get().battleFloats();
-      if (floats) floats.push({ fx: fin(t.fx), lane: fin(t.lane), text: '背水!', crit: true, t: 0, life: 1.0, col: '#ffd76b' });
+      damagePorts.get().battleFloat({ fx: fin(t.fx), lane: fin(t.lane), text: '背水!', crit: true, life: 1.0, col: '#ffd76b' });
     });
   }
 

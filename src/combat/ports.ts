@@ -1,5 +1,5 @@
 // The one call the combat rules make up into the battle engine: the damage pipeline's last-stand
-// text goes onto the running fight's floating texts. The shell wires it at start-up.
+// text goes to the running fight as a floating-text cue. The shell wires it at start-up.
 import { definePort } from '../core/port';
 
 /** A floating text on the battlefield. */
@@ -8,15 +8,14 @@ export interface CombatFloat {
   lane: number;
   text: string;
   crit: boolean;
-  t: number;
   life: number;
   col: string;
 }
 
 /** What the damage pipeline asks of the running battle. */
 export interface DamagePorts {
-  /** The float list of the live battle, or null when no battle state exists. */
-  battleFloats(): CombatFloat[] | null;
+  /** Shows a floating text on the live battle; nothing when no battle state exists. */
+  battleFloat(f: CombatFloat): void;
 }
 
 export const damagePorts = definePort<DamagePorts>('combat/damage');

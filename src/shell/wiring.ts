@@ -11,6 +11,7 @@ import { vkCanonItemName } from '../market/grant';
 import { dtTidName } from '../dungeons/tids';
 import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
+import { hbSayAt } from '../battle/engine/cues';
 import { startPorts, settlePorts } from '../battle/flow/ports';
 import { copyDisplayName } from '../battle/flow/start';
 import { pillPorts, viewPorts } from '../battle/view/ports';
@@ -76,7 +77,7 @@ function wireOnline(): void {
 
 function wireCombat(): void {
   damagePorts.wire({
-    battleFloats: () => (hbState ? hbState._floats : null),
+    battleFloat: (f) => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit),
   });
 }
 

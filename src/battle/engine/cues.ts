@@ -84,6 +84,12 @@ export function hbSay(u: BattleUnit, text: string, col: string, life: number, cr
   if (s) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
 }
 
+/** A floating text at a battle position (the combat rules' texts, which know no unit). */
+export function hbSayAt(fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void {
+  const s = hbState;
+  if (s) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
+}
+
 /** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */
 export function hbCuesOf<K extends CueKind>(s: BattleState | null, k: K): CueOf<K>[] {
   const out: CueOf<K>[] = [];

@@ -194,11 +194,11 @@ describe('the drivers hand over', () => {
     expect(s.round - r).toBeLessThanOrEqual(0.1 + 1e-9);
   });
 
-  test('hidden, the display buffers are emptied after every step', () => {
+  test('hidden, the cue buffer is emptied after every tick', () => {
     long();
     const s = hbState!;
     R.clock.advance(3000);
-    expect([s._floats.length, s._rings.length, s._proj.length, s.cues.length]).toEqual([0, 0, 0, 0]);
+    expect(s.cues.length).toBe(0);
   });
 
   test('an end callback that starts the next wave while hidden keeps the timer going', () => {

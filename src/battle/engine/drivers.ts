@@ -116,7 +116,6 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
     driveStep(s);
     steps++;
     hbScreenFrame(s, false);
-    emptyBuffers(s);
   }
   return { steps, skipped };
 }
@@ -142,13 +141,6 @@ function driveStep(s: BattleState): void {
   }
   // A fight that ended, and did not start another, may leave its driver idle or wrong.
   if (hbEndCount() !== ended) hbLoopEnsure();
-}
-
-function emptyBuffers(s: BattleState): void {
-  // Only a list that holds something is cut: writing the length is a call even at 0.
-  if (s._floats.length) s._floats.length = 0;
-  if (s._proj.length) s._proj.length = 0;
-  if (s._rings.length) s._rings.length = 0;
 }
 
 function cancelRaf(): void {
@@ -211,7 +203,6 @@ export function hbLoop(): void {
     try {
       driveSteps(s, true);
       hbScreenFrame(s, false);
-      emptyBuffers(s);
     } catch (e) {
       hbWarn('hidden frame', e);
     }
@@ -257,7 +248,6 @@ export function hbBgTick(): void {
     if (!s.running) return hbBgStop();
     driveSteps(s, true);
     hbScreenFrame(s, false);
-    emptyBuffers(s);
   } catch (e) {
     hbWarn('hidden tick', e);
   }

@@ -145,15 +145,13 @@ describe('start and end', () => {
     expect(lines).toContain('⚠️ 结算异常：结算坏了');
   });
 
-  test('a new fight leaves nothing of the last one in the display buffers', () => {
+  test('a new fight leaves nothing of the last one pending', () => {
     heroes('zhugong');
     hbRunFight({ foes: [foe()], onEnd: () => {} });
     const s: BattleState = hbState!;
-    s._floats.push({ fx: 0, lane: 0, text: 'old', crit: false, t: 0, life: 1, col: '#fff' });
     s._pendHits.push({});
-    s._rings.push({});
     hbRunFight({ foes: [foe()], onEnd: () => {} });
-    expect([s._floats.length, s._pendHits.length, s._rings.length, s._proj.length, s._hits.length, s._parts.length]).toEqual([0, 0, 0, 0, 0, 0]);
+    expect(s._pendHits.length).toBe(0);
     expect([s.allyMorale, s.foeMorale, s.round, s._dgRoundIdx]).toEqual([100, 100, 0, -1]);
   });
 

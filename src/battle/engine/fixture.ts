@@ -9,7 +9,7 @@ import { setHbState, freshBattleState, hbState } from './state';
 import { setHbInFight, setHbBattleShow, setHbBattleReturn, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from './flags';
 import { _resetDriversForTest } from './drivers';
 import { registerBattleScreen, _unregisterBattleScreenForTest } from './screen';
-import type { BattleRecordEntry } from './cues';
+import { hbSayAt, type BattleRecordEntry } from './cues';
 import { hbMakeUnit } from './unit';
 import { hbRunFight } from './entry';
 import { HB_BG_TICK_MS, hbRunToEnd } from './drivers';
@@ -45,9 +45,9 @@ export function rig(seed = 7): Rig {
   useFrames(frames);
   seedRandom(seed);
   _resetDriversForTest();
-  // The combat rules' last-stand text lands on the fight's floats, as the shell wires it.
+  // The combat rules' last-stand text is a cue of the fight, as the shell wires it.
   damagePorts._unwireForTest();
-  damagePorts.wire({ battleFloats: () => (hbState ? hbState._floats : null) });
+  damagePorts.wire({ battleFloat: (f) => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit) });
   setHbState(null);
   setHbInFight(false);
   setHbBattleShow(false);

@@ -140,15 +140,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
 }
 
 function startRest(s: BattleState): void {
-  s._floats = [];
-  s._proj = [];
-  s._rings = [];
-  s._hits = [];
   s._pendHits = [];
-  s._parts = [];
-  s._shakeMag = 0;
-  s._fxEmitN = 0;
-  s._fxCastSeq = 0;
   s.log = [];
   s._stepErrs = 0;
   s._stepErrSaid = false;

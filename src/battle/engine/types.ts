@@ -23,19 +23,6 @@ export interface DotEntry {
   src: BattleUnit | null;
 }
 
-/** A floating text in the state's display buffer. */
-export interface FloatText {
-  fx: number;
-  lane: number;
-  text: string;
-  crit: boolean;
-  big?: boolean;
-  sk?: boolean;
-  t: number;
-  life: number;
-  col: string;
-}
-
 /** One entry of a skill's effect-slot list. */
 export interface EffectSlot {
   k?: unknown;
@@ -360,18 +347,9 @@ export interface BattleState {
   _curAtkSide: Side | null;
   _inDot: boolean;
   _castThisFrame: number;
-  _floats: FloatText[];
-  _proj: any[];
-  _rings: any[];
-  _hits: any[];
-  _parts: any[];
   _pendHits: any[];
-  _shakeMag: number;
-  _fxEmitN: number;
-  _fxCastSeq: number;
   _recSnap: any;
   _stageKey: string;
-  _cellDB: any[];
   _last: number;
   /** Simulated milliseconds owed to the fight and not stepped yet. */
   _acc: number;

@@ -6,16 +6,18 @@ import { G, fx2x, lane2y } from './geometry';
 import { hbCameraLineup } from './camera';
 import { fakeSurface, type FakeCtx } from './fakectx';
 import { hbFxRand, hbFxSeed, _resetFxRandForTest } from './fx/random';
+import { hbFxOf, type FxBuffers } from './fx/buffers';
 
 const round2 = (v: number): number => Math.round(v * 100) / 100;
 
 /** A line-up state framed as the loop driver frames it for a W-wide surface. */
-function lineup(W: number, over: Partial<BattleState> = {}): BattleState {
+function lineup(W: number, over: Partial<BattleState> = {}, fx: Partial<FxBuffers> = {}): BattleState {
   const s = freshBattleState();
   s.lanes = 7;
   s.stationary = true;
   hbCameraLineup(W);
   Object.assign(s, over);
+  Object.assign(hbFxOf(s), fx);
   setHbState(s);
   return s;
 }
@@ -165,7 +167,7 @@ describe('what a frame holds', () => {
     // 7 lane guides and the centre line.
     const guides = ctx.ops('moveTo').length;
     expect(guides).toBeGreaterThanOrEqual(8);
-    expect(hbState!._cellDB).toEqual([]);
+    expect(hbFxOf(hbState!).cells).toEqual([]);
   });
 });
 
@@ -178,7 +180,7 @@ describe('screen shake', () => {
     [7, false, false, 0],
   ])('magnitude %s while running %s', (mag, running, moved, draws) => {
     surface(390, 600);
-    const s = lineup(390, { _shakeMag: mag, _fxEmitN: 4, running });
+    const s = lineup(390, { running }, { shakeMag: mag, emitN: 4 });
     for (let i = 0; i < draws; i++) hbFxRand();
     const want = hbFxSeed();
     _resetFxRandForTest();
@@ -187,14 +189,14 @@ describe('screen shake', () => {
     expect(hbFxSeed()).toBe(want);
     if (!running) {
       // A field that stopped fighting never keeps jittering, and its effect gate is empty.
-      expect(s._shakeMag).toBe(0);
-      expect(s._fxEmitN).toBe(0);
+      expect(hbFxOf(s).shakeMag).toBe(0);
+      expect(hbFxOf(s).emitN).toBe(0);
     }
   });
 
   test('the shake offset comes from the effects source and stays within the magnitude', () => {
     surface(390, 600);
-    lineup(390, { _shakeMag: 6, running: true });
+    lineup(390, { running: true }, { shakeMag: 6 });
     hbDraw();
     const [dx, dy] = ctx.ops('translate')[0]!.args as number[];
     _resetFxRandForTest();

@@ -13,6 +13,7 @@ import { hbDrawFxLayers } from './fx/layers';
 import { hbDrawTroopPills } from './troops';
 import { hbPaintBackground } from './art/paintings';
 import { hbFxRand } from './fx/random';
+import { hbFxOf } from './fx/buffers';
 import { hbBgFor, hbBgImg } from './art/backgrounds';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
 
@@ -346,11 +347,12 @@ export function hbDraw(): void {
   const s = hbState;
   // A field that no longer fights stands still: no shake, no effect burst left in the gate.
   if (s && !s.running) {
-    s._shakeMag = 0;
-    s._fxEmitN = 0;
+    const b = hbFxOf(s);
+    b.shakeMag = 0;
+    b.emitN = 0;
   }
   try {
-    const mag = s ? Number(s._shakeMag) || 0 : 0;
+    const mag = s ? hbFxOf(s).shakeMag : 0;
     if (mag > HB_SHAKE_MIN) {
       const r1 = hbFxRand();
       const r2 = hbFxRand();

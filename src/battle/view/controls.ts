@@ -9,6 +9,7 @@ import { HB_CAM } from './camera';
 import { hbCanvasReset, hbCanvasSync, hbDraw, hbCanvasWidth } from './canvas';
 import { hbFloatOn } from './hud';
 import { hbManualTap } from './manual';
+import { hbFxOf } from './fx/buffers';
 
 /** A press that moved less than this stays a tap. */
 export const HB_TAP_SLOP_PX = 12;
@@ -150,8 +151,9 @@ export function hbToggleFloat(): void {
   }
   const s = hbState;
   if (s) {
-    s._floats.length = 0;
-    s._rings.length = 0;
+    const b = hbFxOf(s);
+    b.floats.length = 0;
+    b.rings.length = 0;
   }
   hbBuildCtrl();
 }

@@ -9,6 +9,7 @@ import type { BattleUnit, Side } from '../engine/types';
 import { hbDrainCues, hbViewFrame } from './frame';
 import { HB_REC, _resetRecordForTest } from './record';
 import { hbSetResult } from './texts';
+import { hbFxOf } from './fx/buffers';
 
 vi.mock('./texts', async (importOriginal) => ({ ...(await importOriginal<typeof import('./texts')>()), hbSetResult: vi.fn() }));
 
@@ -27,12 +28,12 @@ describe('what the view takes of the cues', () => {
     const a = bare('me');
     const f = bare('foe');
     const s = stateWith([a], [f]);
-    for (let i = 0; i < 120; i++) s._rings.push({});
+    for (let i = 0; i < 120; i++) hbFxOf(s).rings.push({ fx: 0, lane: 0, t: 0, life: 1 });
     hbAttack(a, f);
     hbStepPendingHits(1);
     expect(hbCuesOf(s, 'ring')).toHaveLength(1);
     hbDrainCues(s, true);
-    expect(s._rings).toHaveLength(120);
+    expect(hbFxOf(s).rings).toHaveLength(120);
     expect(f.hp).toBeLessThan(f.maxHp);
   });
 
@@ -45,9 +46,29 @@ describe('what the view takes of the cues', () => {
       hbAttack(a, f);
       hbStepPendingHits(1);
       hbDrainCues(s, seen);
-      expect([s._floats.length > 0, s._rings.length > 0]).toEqual([seen, seen]);
+      expect([hbFxOf(s).floats.length > 0, hbFxOf(s).rings.length > 0]).toEqual([seen, seen]);
       expect(HB_REC.map((e) => [e.kind, e.src, e.tgt])).toEqual([['dmg', '甲', '乙']]);
     }
+  });
+
+  test("the view's buffers: a new fight on the state starts them empty, an unseen frame lets what flies go", () => {
+    heroes('zhugong');
+    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    const s = hbState!;
+    const b = hbFxOf(s);
+    const fill = (): void => {
+      b.floats.push({ fx: 0, lane: 0, text: 'old', crit: false, t: 0, life: 1, col: '#fff' });
+      b.rings.push({ fx: 0, lane: 0, t: 0, life: 1 });
+      b.parts.push({ fx: 0, lane: 0, vfx: 0, vlane: 0, t: 0, life: 1, r: 1, col: '#fff', up: false });
+      b.shakeMag = 3;
+    };
+    fill();
+    hbViewFrame(s, false);
+    expect([b.floats.length, b.rings.length, b.parts.length]).toEqual([0, 0, 1]);
+    fill();
+    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    expect(hbFxOf(s)).toBe(b);
+    expect([b.floats.length, b.rings.length, b.parts.length, b.shakeMag]).toEqual([0, 0, 0, 0]);
   });
 
   test('a fault of the fight goes to the result line, seen or not', () => {

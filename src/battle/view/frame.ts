@@ -12,7 +12,7 @@ import { hbAddHitFlash, hbAtkFxPick, hbFxAllow, hbFxBudget, hbFxParts, hbFxShake
 import { hbSfx } from './fx/sound';
 import { hbSyncDom } from './hudsync';
 import { hbActBarClear, hbActBarInit, hbActBarUpdate, hbManualFrame, hbManualReset } from './manual';
-import type { ProjectileFx, RingFx } from './fx/records';
+import { hbFxDropFlying, hbFxOf } from './fx/buffers';
 import { hbSetResult, hbOverlaySeen } from './texts';
 import { hbRigPlay, hbRigPlayRandomAtk } from './art/rig';
 import { hbAnimPlay, hbAnimTick } from './art/sprites';
@@ -38,15 +38,15 @@ function show(s: BattleState, c: BattleCue, floatsOn: boolean): void {
   switch (c.k) {
     case 'float':
       // A skill's name asks the budget; numbers and status words always show.
-      if (floatsOn && (!c.sk || hbFxBudget(s))) s._floats.push({ fx: c.fx, lane: c.lane, text: c.text, crit: c.crit, big: c.big, sk: c.sk, t: 0, life: c.life, col: c.col });
+      if (floatsOn && (!c.sk || hbFxBudget(s))) hbFxOf(s).floats.push({ fx: c.fx, lane: c.lane, text: c.text, crit: c.crit, big: c.big, sk: c.sk, t: 0, life: c.life, col: c.col });
       return;
     case 'ring':
-      if (floatsOn && hbFxBudget(s)) (s._rings as RingFx[]).push({ fx: c.fx, lane: c.lane, t: 0, life: c.life, col: c.col, k: ringKey(c.shape, c.by), scale: c.scale });
+      if (floatsOn && hbFxBudget(s)) hbFxOf(s).rings.push({ fx: c.fx, lane: c.lane, t: 0, life: c.life, col: c.col, k: ringKey(c.shape, c.by), scale: c.scale });
       return;
     case 'proj': {
       if (!floatsOn) return;
       const pk = c.shape === HB_ATK_SHAPE ? hbAtkFxPick(ARCHER) : c.shape && c.shape !== 'proj' ? c.shape : undefined;
-      (s._proj as ProjectileFx[]).push({ x1: c.fx, y1: c.lane, x2: c.tx, y2: c.tlane, t: 0, life: c.life, fly: c.flight, hold: c.hold, col: c.col, pk, ps: c.scale });
+      hbFxOf(s).proj.push({ x1: c.fx, y1: c.lane, x2: c.tx, y2: c.tlane, t: 0, life: c.life, fly: c.flight, hold: c.hold, col: c.col, pk, ps: c.scale });
       return;
     }
     case 'parts':
@@ -125,8 +125,9 @@ function tickFigures(s: BattleState): void {
   animTime = s.time;
   if (!(dt > 0)) return;
   for (const list of [s.allies, s.foes]) for (const u of list) hbAnimTick(u, dt);
-  s._shakeMag = Math.max(0, s._shakeMag - SHAKE_DECAY * dt);
-  s._fxEmitN = Math.max(0, s._fxEmitN - 4 * dt);
+  const b = hbFxOf(s);
+  b.shakeMag = Math.max(0, b.shakeMag - SHAKE_DECAY * dt);
+  b.emitN = Math.max(0, b.emitN - 4 * dt);
 }
 
 /** The screen's frame: the cues, the figures' clips, and when asked the drawing. */
@@ -134,6 +135,8 @@ export function hbViewFrame(s: BattleState, draw: boolean): void {
   const seen = hbOverlaySeen();
   hudFight(s);
   hbDrainCues(s, seen);
+  // Unseen, nothing is added and what flew is let go, so nothing stale shows when it comes back.
+  if (!seen) hbFxDropFlying(s);
   tickFigures(s);
   if (!draw) return;
   try {

@@ -10,6 +10,7 @@ import { HB_MAN, hbActSetMode, hbManualTap, hbManualOpenSheet, hbManualSheetTap,
 import { hbPressDown, hbPressMove, hbPressUp, hbPressCancel, _resetControlsForTest, hbContextLost } from './controls';
 import { HB_CAM } from './camera';
 import { addLogSink } from '../../core/log';
+import { hbFxOf, type CellBox } from './fx/buffers';
 
 let R: Rig;
 beforeEach(() => {
@@ -22,7 +23,7 @@ beforeEach(() => {
 });
 
 /** A cell box centred at (x, y). */
-const cell = (u: BattleUnit, x: number, y: number): { id: string; side: string; cellL: number; cellT: number; cellR: number; cellB: number } => ({
+const cell = (u: BattleUnit, x: number, y: number): CellBox => ({
   id: u.id,
   side: u.side,
   cellL: x - 20,
@@ -36,7 +37,7 @@ function field(): { s: BattleState; me: BattleUnit; f1: BattleUnit; f2: BattleUn
   const f1 = unit('foe');
   const f2 = unit('foe');
   const s = stateWith([me], [f1, f2]);
-  s._cellDB = [cell(me, 100, 100), cell(f1, 300, 100), cell(f2, 300, 200)];
+  hbFxOf(s).cells = [cell(me, 100, 100), cell(f1, 300, 100), cell(f2, 300, 200)];
   return { s, me, f1, f2 };
 }
 
@@ -48,7 +49,7 @@ describe('taps on the field', () => {
     ['on empty ground unlocks', 200, 400, 'none', false],
   ])('a tap %s', (_w, x, y, lock, sheet) => {
     const { s, f1 } = field();
-    if (x === 240) s._cellDB[0] = cell(s.allies[0]!, 220, 100);
+    if (x === 240) hbFxOf(s).cells[0] = cell(s.allies[0]!, 220, 100);
     if (x === 200) HB_MAN.lockUnit = f1;
     hbManualTap(x, y, s);
     expect(HB_MAN.lockUnit).toBe(lock === 'f1' ? f1 : null);

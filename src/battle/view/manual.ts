@@ -9,6 +9,7 @@ import { hbManCastable } from '../engine/input';
 import { HB_ACT_LINE } from '../engine/actions';
 import type { ActMode } from '../engine/types';
 import { hbShortNum } from './hudnum';
+import { hbFxOf } from './fx/buffers';
 
 /** The manual-mode state the field draws: the locked foe, the selected own unit, the skills
  *  armed by unit id, and the unit whose sheet is open. */
@@ -178,12 +179,12 @@ export function hbActSetMode(m: unknown): void {
  *  unit within reach opens its sheet, else the lock is let go. */
 export function hbManualTap(x: number, y: number, s: BattleState | null = hbState): void {
   guard('manual tap', () => {
-    if (!s || !Array.isArray(s._cellDB)) return;
+    if (!s) return;
     let foeD = Infinity;
     let foeId = '';
     let ownD = Infinity;
     let ownId = '';
-    for (const c of s._cellDB as { id: string; side: string; cellL: number; cellT: number; cellR: number; cellB: number }[]) {
+    for (const c of hbFxOf(s).cells) {
       const d = Math.hypot(x - (c.cellL + c.cellR) / 2, y - (c.cellT + c.cellB) / 2);
       if (c.side === 'foe') {
         if (d < foeD) [foeD, foeId] = [d, c.id];

@@ -11,6 +11,7 @@ import { HB_IDLE_PHASES, _useLabelStampsForTest } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
+import { hbFxOf } from './fx/buffers';
 
 let ctx: FakeCtx;
 /** What was written on the figures made this test, by avatar text. */
@@ -214,7 +215,7 @@ describe('graves, marks and cell boxes', () => {
     expect(ctx.ops('quadraticCurveTo')).toHaveLength(2);
     expect(texts().map((c) => c.args[0])).toEqual(['赵云子龙常山']);
     expect(bars()).toHaveLength(0);
-    expect(s._cellDB).toHaveLength(0);
+    expect(hbFxOf(s).cells).toHaveLength(0);
     u.alive = true;
     frame([], [], s);
     expect(ctx.ops('quadraticCurveTo')).toHaveLength(0);
@@ -225,14 +226,14 @@ describe('graves, marks and cell boxes', () => {
     const a = me({ id: 'a', _lunge: 0.05 });
     const b = foe({ id: 'b', lane: 6 });
     const s = frame([a, me({ id: 'dead', alive: false })], [b]);
-    expect(s._cellDB.map((x: { id: string }) => x.id)).toEqual(['a', 'b']);
-    const box = s._cellDB[1] as { cellL: number; cellT: number; cellR: number; cellB: number };
+    expect(hbFxOf(s).cells.map((x: { id: string }) => x.id)).toEqual(['a', 'b']);
+    const box = hbFxOf(s).cells[1] as { cellL: number; cellT: number; cellR: number; cellB: number };
     expect((box.cellL + box.cellR) / 2).toBeCloseTo(fx2x(0.61) + 10, 9);
     expect(box.cellB - box.cellT).toBeCloseTo(G.cellH, 9);
     expect((box.cellT + box.cellB) / 2).toBeCloseTo(lane2y(6), 9);
     b.alive = false;
     frame([], [], s);
-    expect(s._cellDB.map((x: { id: string }) => x.id)).toEqual(['a']);
+    expect(hbFxOf(s).cells.map((x: { id: string }) => x.id)).toEqual(['a']);
   });
 
   test('a locked foe gets its ring and lock, and every living ally a dashed line to it', () => {

@@ -14,6 +14,7 @@ import { hbTextFigure, hbPaintLight } from './art/figure';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
 import { HB_RIG, HB_RIG_ON, hbRigDrawUnit, hbRigPoseOf, hbRigIdlePose, hbImgSize } from './art/rig';
 import { hbState } from '../engine/state';
+import { hbFxOf, type CellBox } from './fx/buffers';
 
 export const HB_LUNGE = 0.05;
 export const HB_LUNGE_DUR = 2;
@@ -196,25 +197,17 @@ function fitFont(g: CanvasRenderingContext2D, text: string, size: number, maxW: 
   return tw;
 }
 
-interface CellBox {
-  id: string;
-  side: Side;
-  cellL: number;
-  cellT: number;
-  cellR: number;
-  cellB: number;
-}
 /** Cell box records, reused from frame to frame. */
 const BOXES: CellBox[] = [];
 
 /** Empties the frame's cell box list. */
 export function hbCellDbReset(s: BattleState): void {
-  if (!Array.isArray(s._cellDB)) s._cellDB = [];
-  s._cellDB.length = 0;
+  hbFxOf(s).cells.length = 0;
 }
 
 function pushBox(s: BattleState, u: BattleUnit, l: number, t: number, r: number, b: number): void {
-  const i = s._cellDB.length;
+  const cells = hbFxOf(s).cells;
+  const i = cells.length;
   let box = BOXES[i];
   if (!box) BOXES[i] = box = { id: '', side: 'me', cellL: 0, cellT: 0, cellR: 0, cellB: 0 };
   box.id = u.id;
@@ -223,7 +216,7 @@ function pushBox(s: BattleState, u: BattleUnit, l: number, t: number, r: number,
   box.cellT = t;
   box.cellR = r;
   box.cellB = b;
-  s._cellDB.push(box);
+  cells.push(box);
 }
 
 function shadowGradient(g: Ctx2D, cx: number, cy: number, w: number): CanvasGradient {

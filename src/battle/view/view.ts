@@ -28,6 +28,7 @@ import { HB_FX_DRAWN } from './fx/layers';
 import { hbActSetMode, hbManualAutoBail, hbManualCloseSheet, hbManualSheetTapIndex } from './manual';
 import { hbBindCanvas, hbBuildCtrl, hbFocusCenter, hbToggleFloat } from './controls';
 import { hbBgPreload, hbBgSupportCheck } from './art/backgrounds';
+import { hbFxOf } from './fx/buffers';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
 export { gbHeroKey } from './art/keys';
@@ -122,7 +123,7 @@ export function installBattleViewConsole(): void {
       mode: s ? s.input.mode : null,
       lock: s && s.input.lock ? s.input.lock.id : null,
       armed: s ? [...s.input.armed].map(([u, sk]) => [u.id, sk.name]) : [],
-      cells: s ? s._cellDB.map((c: { id: string; side: string; cellL: number; cellT: number; cellR: number; cellB: number }) => ({ ...c })) : [],
+      cells: s ? hbFxOf(s).cells.map((c) => ({ ...c })) : [],
     };
   };
 }

@@ -10,6 +10,7 @@ import { hbFxRingShape, hbFxProjShape, hbFxDrawParts, hbFxSizeFactor, hbFxRingRa
 import { hbDrawGrave } from '../graves';
 import { hbDrawTroopPills } from '../troops';
 import { hbShortNum, hbFmtHp } from '../hudnum';
+import { hbFxOf } from './buffers';
 
 let g: FakeCtx;
 let s: BattleState;
@@ -26,10 +27,10 @@ afterEach(() => setHbState(null));
 
 describe('floating texts', () => {
   test('a text of life 1 rises 30 px and fades over 125 drawn frames, then leaves', () => {
-    s._floats.push({ fx: 0.5, lane: 3, text: '-120', crit: false, t: 0, life: 1, col: '#ff0' });
+    hbFxOf(s).floats.push({ fx: 0.5, lane: 3, text: '-120', crit: false, t: 0, life: 1, col: '#ff0' });
     const ys: number[] = [];
     let frames = 0;
-    while (s._floats.length && frames < 400) {
+    while (hbFxOf(s).floats.length && frames < 400) {
       g.clearCalls();
       hbDrawFxLayers(g, s, true);
       const c = g.ops('fillText')[0]!;
@@ -47,30 +48,30 @@ describe('floating texts', () => {
     [{ big: true }, 15],
     [{}, 13],
   ])('%j is drawn at %s px', (over, px) => {
-    s._floats.push({ fx: 0.5, lane: 3, text: 'x', crit: false, t: 0, life: 1, col: '', ...over });
+    hbFxOf(s).floats.push({ fx: 0.5, lane: 3, text: 'x', crit: false, t: 0, life: 1, col: '', ...over });
     hbDrawFxLayers(g, s, true);
     expect(g.ops('fillText')[0]!.font).toBe('bold ' + px + 'px sans-serif');
     expect(g.ops('fillText')[0]!.fillStyle).toBe('#ff7a6b');
   });
 
   test('floating texts off: nothing drawn, all but the particles emptied', () => {
-    s._floats.push({ fx: 0.5, lane: 3, text: 'x', crit: false, t: 0, life: 1, col: '' });
-    s._proj.push({ x1: 0.4, y1: 1, x2: 0.6, y2: 1, t: 0, life: 1 });
-    s._rings.push({ fx: 0.5, lane: 1, t: 0, life: 1 });
-    s._hits.push({ fx: 0.5, lane: 1, t: 0, life: 1, crit: false, big: false });
-    s._parts.push({ fx: 0.5, lane: 1, vfx: 0, vlane: 0, t: 0, life: 1, r: 2, col: '#fff', up: false });
+    hbFxOf(s).floats.push({ fx: 0.5, lane: 3, text: 'x', crit: false, t: 0, life: 1, col: '' });
+    hbFxOf(s).proj.push({ x1: 0.4, y1: 1, x2: 0.6, y2: 1, t: 0, life: 1 });
+    hbFxOf(s).rings.push({ fx: 0.5, lane: 1, t: 0, life: 1 });
+    hbFxOf(s).hits.push({ fx: 0.5, lane: 1, t: 0, life: 1, crit: false, big: false });
+    hbFxOf(s).parts.push({ fx: 0.5, lane: 1, vfx: 0, vlane: 0, t: 0, life: 1, r: 2, col: '#fff', up: false });
     hbDrawFxLayers(g, s, false);
     expect(g.calls).toHaveLength(0);
-    expect([s._floats.length, s._proj.length, s._rings.length, s._hits.length, s._parts.length]).toEqual([0, 0, 0, 0, 1]);
-    expect(s._parts[0]!.t).toBe(0);
+    expect([hbFxOf(s).floats.length, hbFxOf(s).proj.length, hbFxOf(s).rings.length, hbFxOf(s).hits.length, hbFxOf(s).parts.length]).toEqual([0, 0, 0, 0, 1]);
+    expect(hbFxOf(s).parts[0]!.t).toBe(0);
   });
 });
 
 describe('rings, arcs and projectiles', () => {
   test('a ring without shape is a purple circle from 10 to 50 px', () => {
-    s._rings.push({ fx: 0.5, lane: 3, t: 0, life: 0.16 });
+    hbFxOf(s).rings.push({ fx: 0.5, lane: 3, t: 0, life: 0.16 });
     const radii: number[] = [];
-    while (s._rings.length) {
+    while (hbFxOf(s).rings.length) {
       g.clearCalls();
       hbDrawFxLayers(g, s, true);
       const a = g.ops('arc')[0]!;
@@ -83,11 +84,11 @@ describe('rings, arcs and projectiles', () => {
 
   test('a basic-attack projectile at speed 2 reaches its target in about 8 frames and pulses there for about 16', () => {
     const speed = 2;
-    s._proj.push({ x1: 0.4, y1: 2, x2: 0.6, y2: 2, t: 0, life: 0.75 / speed, fly: 0.25 / speed, hold: 0.5 / speed, col: '#7df38c' });
+    hbFxOf(s).proj.push({ x1: 0.4, y1: 2, x2: 0.6, y2: 2, t: 0, life: 0.75 / speed, fly: 0.25 / speed, hold: 0.5 / speed, col: '#7df38c' });
     let arrived = -1;
     let pulses = 0;
     let frames = 0;
-    while (s._proj.length) {
+    while (hbFxOf(s).proj.length) {
       g.clearCalls();
       hbDrawFxLayers(g, s, true);
       frames++;
@@ -101,7 +102,7 @@ describe('rings, arcs and projectiles', () => {
   });
 
   test('a critical arc is gold and larger', () => {
-    s._hits.push({ fx: 0.5, lane: 3, t: 0, life: 0.34, crit: true, big: true });
+    hbFxOf(s).hits.push({ fx: 0.5, lane: 3, t: 0, life: 0.34, crit: true, big: true });
     hbDrawFxLayers(g, s, true);
     const [ring, core] = g.ops('arc');
     expect(ring!.strokeStyle).toBe('#ffd76b');
@@ -179,14 +180,14 @@ describe('shapes', () => {
   });
 
   test('a particle whose life ends this frame is not drawn; the rest move and the buffer compacts', () => {
-    s._parts.push(
+    hbFxOf(s).parts.push(
       { fx: 0.5, lane: 1, vfx: 0.1, vlane: 0, t: 0.99, life: 1, r: 2, col: '#f00', up: false },
       { fx: 0.5, lane: 1, vfx: 0.1, vlane: 0, t: 0, life: 1, r: 2, col: '#0f0', up: true },
     );
     hbFxDrawParts(g, fx2x, lane2y, s);
-    expect(s._parts).toHaveLength(1);
-    expect(s._parts[0]!.col).toBe('#0f0');
-    expect(s._parts[0]!.fx).toBeCloseTo(0.5 + 0.0016, 9);
+    expect(hbFxOf(s).parts).toHaveLength(1);
+    expect(hbFxOf(s).parts[0]!.col).toBe('#0f0');
+    expect(hbFxOf(s).parts[0]!.fx).toBeCloseTo(0.5 + 0.0016, 9);
     expect(g.ops('arc').map((c) => c.fillStyle)).toEqual(['#0f0']);
     expect(g.ops('fillRect')).toHaveLength(1);
   });

@@ -8,6 +8,7 @@ import { hbFxBudget, hbFxParts, hbFxAllow, hbFxShake, hbSkillFxCast, hbSkillFxHi
 import { hbFxSeed, _resetFxRandForTest } from './random';
 import { hbDrainCues, hbViewFrame } from '../frame';
 import { _resetTroopHudForTest } from '../troops';
+import { hbFxOf } from './buffers';
 
 let R: Rig;
 beforeEach(() => {
@@ -33,9 +34,9 @@ describe('the visual budget', () => {
     [0, 70, false],
   ])('%s live effects and %s floats: %s', (fxN, floats, ok) => {
     const { s } = field();
-    s._rings.push(...fill(Math.floor(fxN / 2)));
-    s._proj.push(...fill(fxN - Math.floor(fxN / 2)));
-    s._floats.push(...(fill(floats) as never[]));
+    hbFxOf(s).rings.push(...fill(Math.floor(fxN / 2)));
+    hbFxOf(s).proj.push(...(fill(fxN - Math.floor(fxN / 2)) as never[]));
+    hbFxOf(s).floats.push(...(fill(floats) as never[]));
     expect(hbFxBudget(s)).toBe(ok);
   });
 
@@ -54,19 +55,19 @@ describe('particles', () => {
     [0, 2.7, 2],
   ])('%s live, %s asked: %s emitted, four effect draws each', (live, asked, out) => {
     const { s } = field();
-    s._parts.push(...fill(live));
+    hbFxOf(s).parts.push(...(fill(live) as never[]));
     const seed0 = hbFxSeed();
     hbFxParts(s, 0.5, 3, asked, '#fff', 1, false);
-    expect(s._parts.length - live).toBe(out);
+    expect(hbFxOf(s).parts.length - live).toBe(out);
     _resetFxRandForTest(seed0);
     for (let i = 0; i < 4 * out; i++) hbFxParts(null, 0, 0, 0, '', 0, false);
-    expect(s._parts.length).toBeLessThanOrEqual(240);
+    expect(hbFxOf(s).parts.length).toBeLessThanOrEqual(240);
   });
 
   test('a rising particle drifts slower across and up', () => {
     const { s } = field();
     hbFxParts(s, 0.5, 3, 10, '#fff', 1, true);
-    for (const p of s._parts) {
+    for (const p of hbFxOf(s).parts) {
       expect(p.up).toBe(true);
       expect(p.life).toBeGreaterThanOrEqual(0.7);
       expect(p.life).toBeLessThanOrEqual(1.3);
@@ -81,10 +82,10 @@ describe('cast and hit effects', () => {
   test('a cast with 9 particles emits 4 rising ones and a 0.62 ring in its element colour (光 is holy); its sound takes a gate token', () => {
     const { s, a } = field();
     hbSkillFxCast(s, a, blade(), '', true);
-    expect(s._parts).toHaveLength(4);
-    expect(s._parts.every((p) => p.up)).toBe(true);
-    expect(s._rings).toEqual([expect.objectContaining({ k: 'mSlash', scale: 0.62, life: 0.45, col: '#ffd76b' })]);
-    expect(s._fxEmitN).toBe(1);
+    expect(hbFxOf(s).parts).toHaveLength(4);
+    expect(hbFxOf(s).parts.every((p) => p.up)).toBe(true);
+    expect(hbFxOf(s).rings).toEqual([expect.objectContaining({ k: 'mSlash', scale: 0.62, life: 0.45, col: '#ffd76b' })]);
+    expect(hbFxOf(s).emitN).toBe(1);
   });
 
   test.each([
@@ -95,9 +96,9 @@ describe('cast and hit effects', () => {
     const { s, a, f } = field(n);
     const sk = skillWith({ name: '刀光', effect: 'x', _fxFamily: 'bladeshock' } as never);
     hbSkillFxCast(s, a, sk, '', true);
-    s._parts.length = 0;
+    hbFxOf(s).parts.length = 0;
     hbSkillFxHit(s, a, sk, f, '', true);
-    expect(s._parts).toHaveLength(out);
+    expect(hbFxOf(s).parts).toHaveLength(out);
   });
 
   test('one hit effect per target per cast; the next cast re-arms; an older cast shows nothing', () => {
@@ -105,7 +106,7 @@ describe('cast and hit effects', () => {
     const f1 = s.foes[0]!;
     const f2 = s.foes[1]!;
     const sk = blade();
-    const hits = (): number => s._hits.length;
+    const hits = (): number => hbFxOf(s).hits.length;
     hbSkillFxHit(s, a, sk, f1, '', true);
     expect(hits()).toBe(0); // never cast
     hbSkillFxCast(s, a, sk, '', true);
@@ -127,13 +128,13 @@ describe('cast and hit effects', () => {
     const { s, a, f } = field();
     const sk = blade();
     hbSkillFxCast(s, a, sk, '', true);
-    s._rings.push(...fill(120));
-    s._parts.length = 0;
+    hbFxOf(s).rings.push(...fill(120));
+    hbFxOf(s).parts.length = 0;
     hbSkillFxHit(s, a, sk, f, '', true);
-    expect(s._rings).toHaveLength(121);
-    expect(s._hits).toHaveLength(0);
-    expect(s._parts.length).toBeGreaterThan(0);
-    expect(s._shakeMag).toBe(2.4);
+    expect(hbFxOf(s).rings).toHaveLength(121);
+    expect(hbFxOf(s).hits).toHaveLength(0);
+    expect(hbFxOf(s).parts.length).toBeGreaterThan(0);
+    expect(hbFxOf(s).shakeMag).toBe(2.4);
   });
 
   test('with floating texts off casts and hits leave nothing', () => {
@@ -142,7 +143,7 @@ describe('cast and hit effects', () => {
     hbSkillFxCast(s, a, sk, '', false);
     hbSkillFxHit(s, a, sk, f, '', false);
     hbAddHitFlash(s, f, true, true, false);
-    expect([s._rings.length, s._parts.length, s._hits.length, s._fxEmitN, s._fxCastSeq]).toEqual([0, 0, 0, 0, 0]);
+    expect([hbFxOf(s).rings.length, hbFxOf(s).parts.length, hbFxOf(s).hits.length, hbFxOf(s).emitN, hbFxOf(s).castSeq]).toEqual([0, 0, 0, 0, 0]);
   });
 });
 
@@ -150,11 +151,11 @@ describe('hit arcs, gate and shake', () => {
   test('with 29 arcs live a new hit drops the oldest', () => {
     const { s, f } = field();
     for (let i = 0; i < 29; i++) hbAddHitFlash(s, f, false, false, true);
-    const first = s._hits[0];
+    const first = hbFxOf(s).hits[0];
     hbAddHitFlash(s, f, true, true, true);
-    expect(s._hits).toHaveLength(29);
-    expect(s._hits[0]).not.toBe(first);
-    expect(s._hits[28]).toMatchObject({ crit: true, big: true, life: 0.34 });
+    expect(hbFxOf(s).hits).toHaveLength(29);
+    expect(hbFxOf(s).hits[0]).not.toBe(first);
+    expect(hbFxOf(s).hits[28]).toMatchObject({ crit: true, big: true, life: 0.34 });
     expect([f._hitT, f._hitMag]).toEqual([0.3, 4]);
   });
 
@@ -176,12 +177,12 @@ describe('hit arcs, gate and shake', () => {
     hbViewFrame(s, false);
     hbFxShake(s, 3);
     hbFxShake(s, 10);
-    expect(s._shakeMag).toBe(7);
+    expect(hbFxOf(s).shakeMag).toBe(7);
     hbFxShake(s, 2);
-    expect(s._shakeMag).toBe(7);
+    expect(hbFxOf(s).shakeMag).toBe(7);
     s.time += 1;
     hbViewFrame(s, false);
-    expect(s._shakeMag).toBe(0);
+    expect(hbFxOf(s).shakeMag).toBe(0);
   });
 
   test('a basic-attack pick comes from its range pool and takes one effect draw', () => {
@@ -206,7 +207,7 @@ describe('effects never change a fight', () => {
     let drawn = 0;
     R.screen.frame = (s) => {
       hbDrainCues(s, true);
-      drawn += s._rings.length + s._parts.length + s._hits.length;
+      drawn += hbFxOf(s).rings.length + hbFxOf(s).parts.length + hbFxOf(s).hits.length;
     };
     const out = fightStage(R.clock, 1, 5, { frames: R.frames, frameMs: 1000 / 60 });
     const s = hbState!;

@@ -1,11 +1,11 @@
-// The effect emitters: what a cast, a skill hit or a landed hit leaves in the state's display
+// The effect emitters: what a cast, a skill hit or a landed hit leaves in the view's display
 // buffers, under fixed budgets, with every random choice from the effects' own source. They
 // write display records and display fields only; no combat value is read for a decision here.
 import type { BattleSkill, BattleState, BattleUnit } from '../../engine/engine';
 import { hbSkillFxProfile, HB_ATK_FX } from '../../engine/fxlook';
 import { hbFxRand } from './random';
 import { hbSfx } from './sound';
-import type { HitFlash, ParticleFx, RingFx } from './records';
+import { hbFxOf } from './buffers';
 
 /** The skill and impact effect layer is on. */
 export const HB_FX_ON = true;
@@ -26,36 +26,32 @@ const isAwaken = (sk: BattleSkill): boolean => !!sk.isAw || (sk.slot as unknown)
 /** Whether a new ring, projectile or hit arc may be added. */
 export function hbFxBudget(s: BattleState | null | undefined): boolean {
   if (!s) return true;
-  try {
-    if (len(s._rings) + len(s._proj) + len(s._hits) >= HB_FX_TOTAL_CAP) return false;
-    if (len(s._floats) >= HB_FX_FLOAT_CAP) return false;
-  } catch {
-    return true;
-  }
-  return true;
+  const b = hbFxOf(s);
+  if (b.rings.length + b.proj.length + b.hits.length >= HB_FX_TOTAL_CAP) return false;
+  return b.floats.length < HB_FX_FLOAT_CAP;
 }
 
 /** Takes one token of the shake-and-sound gate; the step lets it refill at 4 per second. */
 export function hbFxAllow(s: BattleState | null | undefined): boolean {
   if (!s) return false;
-  const n = Number(s._fxEmitN) || 0;
-  if (n >= HB_FX_MAX_ON_FIELD) return false;
-  s._fxEmitN = n + 1;
+  const b = hbFxOf(s);
+  if (b.emitN >= HB_FX_MAX_ON_FIELD) return false;
+  b.emitN++;
   return true;
 }
 
 /** Raises the screen shake; a weaker one never lowers a stronger. */
 export function hbFxShake(s: BattleState | null | undefined, mag: number): void {
   if (!s) return;
-  const cur = Number(s._shakeMag) || 0;
-  s._shakeMag = Math.min(HB_FX_SHAKE_CAP, Math.max(cur, Number(mag) || 0));
+  const b = hbFxOf(s);
+  b.shakeMag = Math.min(HB_FX_SHAKE_CAP, Math.max(b.shakeMag, Number(mag) || 0));
 }
 
 /** The arc and the unit's jitter of a landed hit. */
 export function hbAddHitFlash(s: BattleState | null | undefined, u: BattleUnit | null | undefined, crit: boolean, big: boolean, floatsOn: boolean): void {
   if (!u || !s || !floatsOn) return;
   try {
-    const hits = (s._hits ??= []) as HitFlash[];
+    const hits = hbFxOf(s).hits;
     if (hits.length > HIT_ARCS_MAX) hits.shift();
     hits.push({ fx: u.fx, lane: u.lane, t: 0, life: crit ? 0.34 : 0.24, crit: !!crit, big: !!big });
     u._hitT = crit ? 0.3 : 0.2;
@@ -69,7 +65,7 @@ export function hbAddHitFlash(s: BattleState | null | undefined, u: BattleUnit |
 export function hbFxParts(s: BattleState | null | undefined, fx: number, lane: number, count: number, col: string, life: number, rising: boolean): void {
   if (!s) return;
   try {
-    const parts = (s._parts ??= []) as ParticleFx[];
+    const parts = hbFxOf(s).parts;
     const n = Math.floor(Math.min(Number(count) || 0, HB_FX_PART_ONCE, Math.max(0, HB_FX_PART_CAP - parts.length)));
     for (let i = 0; i < n; i++) {
       const a = 2 * Math.PI * hbFxRand();
@@ -103,11 +99,12 @@ const CAST = new WeakMap<BattleSkill, { seq: number; hit: Set<string> }>();
 export function hbSkillFxCast(s: BattleState | null | undefined, u: BattleUnit | null | undefined, sk: BattleSkill | null | undefined, col: string | null | undefined, floatsOn: boolean): void {
   if (!HB_FX_ON || !floatsOn || !u || !s || !sk) return;
   try {
-    s._fxCastSeq = (Number(s._fxCastSeq) || 0) + 1;
-    CAST.set(sk, { seq: s._fxCastSeq, hit: new Set() });
+    const b = hbFxOf(s);
+    b.castSeq++;
+    CAST.set(sk, { seq: b.castSeq, hit: new Set() });
     const p = hbSkillFxProfile(sk, u);
     const c = col || p.col;
-    if (hbFxBudget(s)) (s._rings as RingFx[]).push({ fx: u.fx, lane: u.lane, t: 0, life: 0.45, col: c, k: p.ring, scale: 0.62 });
+    if (hbFxBudget(s)) b.rings.push({ fx: u.fx, lane: u.lane, t: 0, life: 0.45, col: c, k: p.ring, scale: 0.62 });
     hbFxParts(s, u.fx, u.lane, Math.max(2, Math.round(0.4 * p.parts)), c, 0.7 * p.life, true);
     if (hbFxAllow(s)) hbSfx(p.sfx);
   } catch (e) {
@@ -132,7 +129,8 @@ export function hbSkillFxHit(
   if (!HB_FX_ON || !floatsOn || !tgt || !s || !sk) return;
   try {
     const cast = CAST.get(sk);
-    if (!cast || cast.seq !== s._fxCastSeq) return;
+    const b = hbFxOf(s);
+    if (!cast || cast.seq !== b.castSeq) return;
     const id = tgt.id ? String(tgt.id) : 'x';
     if (cast.hit.has(id)) return;
     cast.hit.add(id);
@@ -140,8 +138,8 @@ export function hbSkillFxHit(
     const c = col || p.col;
     const aw = isAwaken(sk);
     if (hbFxBudget(s)) {
-      (s._rings as RingFx[]).push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: aw ? 0.75 : 0.55, col: c, k: p.ring, scale: aw ? 1.35 : 1 });
-      (s._hits as HitFlash[]).push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: 0.42, crit: false, big: false });
+      b.rings.push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: aw ? 0.75 : 0.55, col: c, k: p.ring, scale: aw ? 1.35 : 1 });
+      b.hits.push({ fx: tgt.fx, lane: tgt.lane, t: 0, life: 0.42, crit: false, big: false });
     }
     const n = len(s.allies) + len(s.foes);
     // Half goes up: Math.round, not banker's rounding.

@@ -2,10 +2,10 @@
 // floating texts. Each record ages by a fixed step per drawn frame (texts at half the rate), so
 // effects last a fixed number of drawn frames whatever the frame rate or battle speed.
 import type { BattleState } from '../../engine/engine';
-import type { FloatText } from '../../engine/types';
 import { fx2x, lane2y } from '../geometry';
 import { hbFxDrawParts, hbFxProjShape, hbFxRingShape } from './shapes';
-import type { HitFlash, ProjectileFx, RingFx } from './records';
+import type { FloatText, HitFlash, ProjectileFx, RingFx } from './records';
+import { hbFxOf } from './buffers';
 
 /** Per-frame age of effects, and of floating texts (which fade at half the rate). */
 export const HB_FX_AGE_STEP = 0.016;
@@ -172,40 +172,38 @@ function floats(g: G2, list: FloatText[]): void {
   prune(list);
 }
 
-const arr = <T>(v: unknown): T[] | null => (Array.isArray(v) ? (v as T[]) : null);
-
 /** Draws the five layers in their order, or with floating texts off empties all but the
  *  particles (which neither age nor draw then), so nothing stale flies when they come back. */
 export function hbDrawFxLayers(g: G2, s: BattleState, floatsOn: boolean): void {
+  const b = hbFxOf(s);
   if (!floatsOn) {
-    for (const k of ['_proj', '_rings', '_hits', '_floats'] as const) if (Array.isArray(s[k])) s[k].length = 0;
+    b.proj.length = 0;
+    b.rings.length = 0;
+    b.hits.length = 0;
+    b.floats.length = 0;
     return;
   }
   const D = HB_FX_DRAWN;
-  const p = arr<ProjectileFx>(s._proj);
-  if (p && p.length) {
-    D.proj += p.length;
-    projectiles(g, p);
+  if (b.proj.length) {
+    D.proj += b.proj.length;
+    projectiles(g, b.proj);
   }
-  const r = arr<RingFx>(s._rings);
-  if (r && r.length) {
-    D.rings += r.length;
-    rings(g, r);
+  if (b.rings.length) {
+    D.rings += b.rings.length;
+    rings(g, b.rings);
   }
   try {
-    D.parts += Array.isArray(s._parts) ? s._parts.length : 0;
+    D.parts += b.parts.length;
     hbFxDrawParts(g, fx2x, lane2y, s);
   } catch {
     /* the particles are skipped for the frame */
   }
-  const h = arr<HitFlash>(s._hits);
-  if (h && h.length) {
-    D.hits += h.length;
-    hitArcs(g, h);
+  if (b.hits.length) {
+    D.hits += b.hits.length;
+    hitArcs(g, b.hits);
   }
-  const f = arr<FloatText>(s._floats);
-  if (f && f.length) {
-    D.floats += f.length;
-    floats(g, f);
+  if (b.floats.length) {
+    D.floats += b.floats.length;
+    floats(g, b.floats);
   }
 }

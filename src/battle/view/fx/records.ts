@@ -50,3 +50,15 @@ export interface ParticleFx {
   col: string;
   up: boolean;
 }
+
+export interface FloatText {
+  fx: number;
+  lane: number;
+  text: string;
+  crit: boolean;
+  big?: boolean;
+  sk?: boolean;
+  t: number;
+  life: number;
+  col: string;
+}

@@ -2,7 +2,7 @@
 // particles. Each shape is a pure function of its life fraction, point, scale and colour; it
 // keeps nothing between frames and allocates nothing but its gradients.
 import type { BattleState } from '../../engine/engine';
-import type { ParticleFx } from './records';
+import { hbFxOf } from './buffers';
 
 type G2 = CanvasRenderingContext2D;
 
@@ -445,8 +445,9 @@ function glowSprite(col: string): CanvasImageSource | null {
 /** Ages, moves and draws every live particle; the expired leave the buffer, which is compacted
  *  in place. */
 export function hbFxDrawParts(g: G2, fx2x: (fx: number) => number, lane2y: (lane: number) => number, s: BattleState | null | undefined): void {
-  if (!s || !Array.isArray(s._parts) || !s._parts.length) return;
-  const parts = s._parts as ParticleFx[];
+  if (!s) return;
+  const parts = hbFxOf(s).parts;
+  if (!parts.length) return;
   let w = 0;
   let i = 0;
   g.save();
