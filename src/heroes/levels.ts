@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { trackLevelUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
+import { gsixGrantPoints } from './sixdim';
 
 export const MAX_LEVEL = 150;
 
@@ -30,6 +31,15 @@ export function checkLevelUp(gen: LevelSubject | null | undefined): void {
     }
   }
   if (!gained) return;
+  const six = gen as LevelSubject & Pick<GeneralRecord, 'sixBase' | 'sixPts'>;
+  if (six.sixBase) {
+    try {
+      const n = gsixGrantPoints(six);
+      if (n > 0) log('🎯 【' + gen.name + '】获得属性点 +' + n + '（可分配 ' + six.sixPts + ' 点）', 'buff');
+    } catch (e) {
+      console.warn('[checkLevelUp 属性点]', e);
+    }
+  }
   // One entry and one counter per call that raised a level, however many levels it crossed.
   if (!Array.isArray(game.leveledUpGens)) game.leveledUpGens = [];
   game.leveledUpGens.push(gen.id);

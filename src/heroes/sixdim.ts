@@ -3,9 +3,14 @@
 import { random } from '../platform/random';
 import { heroById } from './lord';
 import type { GeneralRecord } from '../records/hero';
+import { SIX_STATS_DATA } from './sixstats.data';
 
 /** What the profile reads and fills on a hero record (an owned hero, or a template for its maxima). */
 type SixHero = Partial<Pick<GeneralRecord, 'apt' | 'aptVal' | 'sixBase' | 'sixAsg' | 'sixTrn' | 'sixBrk' | 'growth' | 'sixPts' | 'sixPtsMax' | 'sixStats'>> & {
+  id?: unknown;
+  baseId?: unknown;
+  level?: unknown;
+  sixRebirthBonus?: number;
   rarity?: unknown;
   baseAtk?: unknown;
   baseDef?: unknown;
@@ -46,10 +51,17 @@ export function deriveSixStats(hero: SixArg): Record<GsixKey, number> | undefine
   };
 }
 
-/** The hero's six maxima. Derived from its base values, so they stay fixed while its own
- *  `sixStats` change with growth. */
+const rowOf = (id: unknown): Record<string, number> | undefined => {
+  const k = id == null ? '' : String(id);
+  const r = k && Object.hasOwn(SIX_STATS_DATA, k) ? SIX_STATS_DATA[k] : undefined;
+  return r && typeof r.wu === 'number' ? r : undefined;
+};
+
+/** The hero's six maxima: its table row by base id, else by id; else derived from its base
+ *  values, so they stay fixed while its own `sixStats` change with growth. */
 export function gsixTpl(gen: SixArg): Record<string, number> | undefined {
-  return deriveSixStats(gen);
+  if (!gen) return undefined;
+  return rowOf(gen.baseId) ?? rowOf(gen.id) ?? deriveSixStats(gen);
 }
 
 export function gsixBirthRatio(gen: SixArg): number {
@@ -160,6 +172,71 @@ export function gsixRollBirth(gen: SixArg, A: number): void {
 export function gsixApt(gen: SixArg): number {
   const v = typeof gen?.aptVal === 'number' && Number.isFinite(gen.aptVal) ? gen.aptVal : Number(gen?.apt);
   return Math.max(1, Math.min(100, Math.floor(Number.isFinite(v) ? v : 1)));
+}
+
+/** The hand-placed points over the six keys. */
+export function gsixAssignedPts(gen: SixArg): number {
+  let n = 0;
+  for (const k of GSIX_KEYS) n += Math.max(0, Math.floor(num(gen?.sixAsg?.[k])));
+  return n;
+}
+
+/** Level points due at a level: one per five levels. */
+export function gsixPtsMax(level: unknown): number {
+  return Math.max(0, Math.floor(Math.max(1, num(Number(level), 1)) / 5));
+}
+
+/** Grants the level points due and returns how many were added; never takes points back. */
+export function gsixGrantPoints(gen: SixArg): number {
+  if (!gen) return 0;
+  try {
+    gsixEnsure(gen);
+    const due = gsixPtsMax(gen.level ?? 1);
+    const had = Math.max(0, Math.floor(num(gen.sixPtsMax)));
+    if (due <= had) return 0;
+    gen.sixPtsMax = due;
+    gen.sixPts = num(gen.sixPts) + (due - had);
+    return due - had;
+  } catch (e) {
+    console.warn('[gsixGrantPoints]', e);
+    return 0;
+  }
+}
+
+/** The rebirth bonus due: 1 point for rebirths 1-5, 2 for 6-15, 3 for 16-30, none after. */
+export function gsixRebirthBonusTotal(rebirth: unknown): number {
+  const r = Math.max(0, Math.floor(num(Number(rebirth))));
+  return Math.min(r, 5) + 2 * Math.max(0, Math.min(r, 15) - 5) + 3 * Math.max(0, Math.min(r, 30) - 15);
+}
+
+/** A new birth roll of an existing hero; hand-placed points are refunded, training, breaks and
+ *  granted points stay. */
+export function gsixRerollBirth(gen: SixArg, A: number, rerollGrowth = true): boolean {
+  if (!gen) return false;
+  try {
+    gsixEnsure(gen);
+    const a = Math.max(1, Math.min(100, Math.floor(Number(A) || 1)));
+    gen.apt = a;
+    gen.aptVal = a;
+    gen.sixBase = birthValues(gen);
+    if (rerollGrowth !== false) gen.growth = Math.floor((1 + random() * GROWTH_BIRTH_SPAN) * 100 + 0.5) / 100;
+    gen.sixPts = num(gen.sixPts) + gsixAssignedPts(gen);
+    for (const k of GSIX_KEYS) if (gen.sixAsg) gen.sixAsg[k] = 0;
+    gsixSync(gen);
+    return true;
+  } catch (e) {
+    console.warn('[gsixRerollBirth]', e);
+    return false;
+  }
+}
+
+/** The aptitude every screen shows. */
+export function aptShow(gen: SixArg): number {
+  try {
+    return gsixApt(gen);
+  } catch {
+    return Math.max(1, Math.floor(num(Number(gen?.apt), 1)));
+  }
 }
 
 /** The six dimensions of an owned hero as other screens read them; an empty record when he has

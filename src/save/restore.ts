@@ -2,9 +2,11 @@
 // steps. Most steps contain their own failure; the few that do not let the exception reach the
 // caller, which then holds no slot current. Restore writes no save.
 import { isObj } from './store';
+import { sixInjectData } from '../heroes/sixruntime';
 import { kvRemove, kvSet } from '../platform/kv';
 import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
+import { later } from '../platform/clock';
 import { ensureIdentity } from './identity';
 import { stepClamps } from './clamps';
 import { autoKeyAllowed } from './serialize';
@@ -244,7 +246,8 @@ export function restoreChainOutline(): { name: string; built: boolean }[] {
  * from, or null for the account. The record is consumed: `game` holds its lists afterwards.
  */
 export function restoreSaveData(save: unknown, from: RestoreSource = null): void {
-  // The six-dimension injection comes first once the six-dimension runtime exists.
+  // The six-stat rows of the loaded heroes, once this restore has run
+  later(() => guarded('sixInjectData', () => sixInjectData()), 0);
   if (!save || typeof save !== 'object') return;
   const r = save as Rec;
   for (const step of CHAIN) {

@@ -1,6 +1,7 @@
 // Start-up of the main game module, in its fixed order. On every load a default new game is
 // built, rendered and set to auto-battle behind the start page before the player chooses.
 import { freshGameState, setGame } from '../core/state';
+import { sixAutoBoot } from '../heroes/sixruntime';
 import { registerStateOwners } from './stateowners';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
@@ -172,7 +173,8 @@ export function bootMain(): void {
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   // The boot step runs until its first wait
-  void bootStep();
+  // The six-stat runtime once the store has answered and the start page shows
+  void bootStep().then(() => guarded('sixAutoBoot', () => sixAutoBoot()));
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell
