@@ -1,6 +1,7 @@
 import { setGame, freshGameState, game } from '../src/core/state';
 import { wireAll } from '../src/shell/wiring';
 import { teamTotalPower } from '../src/heroes/power';
+import { installSixStatsRuntime } from '../src/heroes/sixruntime';
 import { decodeStored } from '../src/save/copies';
 import { expect, shot, test } from './fixtures';
 
@@ -20,6 +21,8 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
   setGame(freshGameState());
   wireAll();
+  // the page's start-up lays the six-stat layer on the pipeline
+  installSixStatsRuntime();
   game.generals = save.generals as unknown as typeof game.generals;
   game.team = save.team as typeof game.team;
   expect(game.team.filter((id) => id != null).length).toBeGreaterThan(0);

@@ -240,7 +240,7 @@ export function aptShow(gen: SixArg): number {
 }
 
 /** The six dimensions of an owned hero as other screens read them; an empty record when he has
- *  none. Least version until hero growth is built. */
+ *  none. */
 export function sixGetData(id: string): { ton?: number; ti?: number } {
   const s = heroById(id)?.sixStats;
   return s && typeof s === 'object' ? s : {};

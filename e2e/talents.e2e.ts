@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { decodeStored } from '../src/save/copies';
+import { expect, newGame, shot, test } from './fixtures';
+
+const saved = async (page: Page): Promise<any> => decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
+const STAT_KEY: Record<string, string> = { atk: 'atk', def: 'def', hp: 'hp', spd: 'spd', crit: 'critRate', critdmg: 'critDmg', dmgreduce: 'dmgReduce', hit: 'hitRate' };
+
+async function openLordPage(page: Page, name: string): Promise<void> {
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
+  await detail.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+}
+
+async function loadSlot(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+test('talents: a planted stone unlocks and scratches slots on the hero page, the stat breakdown shows the talent, a reload keeps it', async ({ page, errors }) => {
+  await newGame(page, '刘玄德');
+  // A new game holds no talent stones; they come from challenges later, so the save carries three.
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  const s0 = await saved(page);
+  expect(Number(s0.talentStones) || 0).toBe(0);
+  s0.talentStones = 3;
+  s0.savedAt = (Number(s0.savedAt) || 0) + 60_000;
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), JSON.stringify(s0));
+  await loadSlot(page);
+
+  await openLordPage(page, '刘玄德');
+  const modal = page.locator('#detail-modal');
+  await modal.locator('[data-act="rdTab"][data-rdtab="talent"]').click();
+  const block = modal.locator('.rd-pane[data-rdtab="talent"] .tl-block');
+  await expect(block).toBeVisible();
+  await expect(block.locator('#tl-stone-n')).toHaveText('3');
+  await expect(block.locator('.tl-card')).toHaveCount(3);
+  await shot(page, 'talents-empty');
+
+  // A locked slot has no scratch button; unlocking spends one stone each.
+  for (const i of [0, 1, 2]) {
+    await block.locator(`[data-act="tlUnlock"][data-slot="${i}"]`).click();
+    await expect(block.locator(`[data-act="tlScratch"][data-slot="${i}"]`)).toBeVisible();
+  }
+  await expect(block.locator('#tl-stone-n')).toHaveText('0');
+  for (const i of [0, 1, 2]) {
+    await block.locator(`[data-act="tlScratch"][data-slot="${i}"]`).click();
+    await expect(block.locator(`.tl-card[data-slot="${i}"].tl-rolled`)).toBeVisible();
+  }
+  await page.locator('.tl-legend').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  await shot(page, 'talents-rolled');
+  const lord = lordOf(await saved(page));
+  expect(lord.talents.map((t: any) => t.role)).toEqual(['active', 'passive', 'attr']);
+  expect(Number((await saved(page)).talentStones)).toBe(0);
+
+  // The diagnosis names the scratched active talent.
+  await block.locator('button[data-act="tlDiag"]').click();
+  await expect(page.locator('#tl-diag')).toContainText('战斗接口：getTalentBattleSkills 产出 1 条主动天赋技');
+  await shot(page, 'talents-diag');
+  await page.locator('#tl-diag button[data-act="tlDiagClose"]').click();
+  await expect(page.locator('#tl-diag')).toHaveCount(0);
+
+  // The stat slot's bonus appears in that stat's breakdown.
+  const attr = lord.talents[2].attr as string;
+  const key = STAT_KEY[attr]!;
+  await modal.locator('.rd-six-tabs [data-six="attr"]').click();
+  await modal.locator(`[data-act="rdStat"][data-key="${key}"]`).first().click();
+  const bd = page.locator('#stat-bd-overlay');
+  await expect(bd).toBeVisible();
+  await expect(bd).toContainText('来源明细');
+  await expect(bd).toContainText(['atk', 'def', 'hp', 'spd'].includes(key) ? '🔮 神通槽3' : '🔮 天赋神通');
+  await expect(bd).toContainText('合计');
+  await shot(page, 'talents-breakdown');
+  await bd.locator('.sbd-x').click();
+  await modal.locator('[data-act="rdClose"]').click();
+
+  // A reload keeps the slots.
+  await loadSlot(page);
+  await openLordPage(page, '刘玄德');
+  await modal.locator('[data-act="rdTab"][data-rdtab="talent"]').click();
+  await expect(modal.locator('.tl-card.tl-rolled')).toHaveCount(3);
+  expect(errors).toEqual([]);
+});
