@@ -33,6 +33,7 @@ import { removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeG
 import { openEquipPickerTeam, closeEquipPickerTeam, closeEquipPick } from './pickers';
 import { getEquipById, equipLocation, cqDropSrcOf } from './lookups';
 import { bindDragTouchGuard } from './drag';
+import { cardPorts } from './ports';
 import { itemUse } from './use';
 import { switchView } from '../core/view';
 
@@ -70,6 +71,8 @@ export function openItemPage(): void {
     toast('⚠ 背包数据异常，请刷新后重试');
     return;
   }
+  // Old bag cells of counter items become counts first, so their mirrors show them.
+  guarded('migrateLegacyItemEntities', () => cardPorts.get().migrateLegacyItemEntities());
   installEquipVault();
   buildDOM();
   guarded('ensureItemPage', () => ensureItemPage());
