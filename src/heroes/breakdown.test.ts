@@ -81,3 +81,18 @@ describe('the stat breakdown', () => {
     expect(ov.textContent).toContain('<img src=x onerror=alert(1)>剑');
   });
 });
+
+describe('team-wide and record lines', () => {
+  test('the population line is in attack and defence only; the meal line adds hp; morale in attack; a spouse out of the roster shows its id', () => {
+    const h = hero({ spouse: 'gone_1' });
+    game.generals = [h] as never;
+    (game as any).morale = 2;
+    (game as any).pardonSpd = 4;
+    const srcs = (k: string) => getStatBreakdown(h as never, k).map((r) => r.src);
+    expect(srcs('atk')).toContain('全军鼓舞(Lv.2)');
+    expect(srcs('def')).not.toContain('全军鼓舞(Lv.2)');
+    expect(srcs('spd')).toContain('赦免好感');
+    expect(srcs('hp')).toContain('💍 姻缘·与【gone_1】结缘');
+    expect(srcs('atk')).not.toContain('💍 姻缘·与【gone_1】结缘');
+  });
+});

@@ -14,6 +14,15 @@ import { __statInit } from './pipeline';
 import { getPassiveAttrSources } from './passives';
 import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
 import { CRIT_DODGE_REDUCE_MULT, DMG_REDUCE_MUL } from './statconst';
+import { game } from '../core/state';
+import { deputyInjectPct } from './pipeline';
+import { RARITY_NAMES } from './rarity';
+import { BIANZHI_ARMIES } from './armies';
+import { getSetAttrBonus } from '../equipment/forge';
+import { CIVIL_RANKS, MILITARY_RANKS, popBonusPct } from '../homecity/ranks';
+import { bldEffectPct } from '../homecity/buildings';
+import { houMealPct } from '../homecity/backyard';
+import { zgIsZhen } from '../ranking/zhen';
 
 /** What the breakdown asks of the combat rules, which stand above the hero model. */
 export interface BreakdownPorts {
@@ -119,13 +128,24 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       rows.push({ src: String(item.name ?? '') + (fin(item.forgeLevel) ? ' +' + fin(item.forgeLevel) : ''), val: v, color: '#7fc7ff', icon: String(item.icon || '🔧') });
     }
   });
+  guarded('breakdown.sets', () => {
+    const b = getSetAttrBonus(gen as never) as unknown as Rec;
+    const v = fin(b[key]);
+    if (v && SET_LABEL[key]) rows.push({ src: SET_LABEL[key], val: pct ? v : '~' + v + '%', color: '#9be29b', icon: '🛡️' });
+  });
+  if (MUL_STATS.has(key)) {
+    let P = 0;
+    for (const it of Object.values((gen.equipment ?? {}) as Rec)) if (it && typeof it === 'object') P += fin((it as Rec).pctAll);
+    if (P > 0) rows.push({ src: '装备全属性加成(pctAll)', val: P + '%', color: '#ffd76b', icon: '👑' });
+  }
+  rankRows(gen, key, rows);
   if (pct) {
     const base = PCT_BASE[key];
     if (base) rows.unshift({ src: base[0], val: base[1](S, L), color: '#ddd', icon: '📊' });
   }
   if (MUL_STATS.has(key)) {
-    const t = attrTrainPct(key);
-    if (t > 0) rows.push({ src: '书院修炼(' + key + ')', val: t + '%', color: '#9be29b', icon: '🎓' });
+    deputyRow(gen, rows);
+    teamRows(key, rows);
     const r = fin(gen.rebirth);
     if (r > 0 && key !== 'spd') rows.push({ src: '转生加成(' + r + '次×1%)', val: '~' + r + '%', color: '#ffb86b', icon: '🔄' });
   }
@@ -143,6 +163,10 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       if (d) rows.push(d);
     }
   }
+  if (key === 'hp' && gen.spouse) {
+    const sp = heroById(String(gen.spouse));
+    rows.push({ src: '💍 姻缘·与【' + String(sp?.name ?? gen.spouse) + '】结缘', val: '10%', color: '#ff8fb1', icon: '💍', raw: true, skipSum: true });
+  }
   const f = key === 'dmgReduce' ? DMG_REDUCE_MUL : key === 'critRate' || key === 'dodgeRate' ? CRIT_DODGE_REDUCE_MULT : 1;
   if (f !== 1) for (const r of rows) if (!r._noMul) r.val = scaled(r.val, f);
   if (pct) {
@@ -151,7 +175,71 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       if (rest > 0) rows.push({ src: '其余来源(装备品阶/暗金/封顶等)', val: rest, color: '#aaa', icon: '➕' });
     });
   }
+  if (key === 'atk' || key === 'def') {
+    guarded('breakdown.zhen', () => {
+      if (zgIsZhen(gen)) rows.push({ src: '全服唯一·真（排行榜第一）', val: '+30%', color: '#ffd76b', icon: '👑', raw: true, skipSum: true });
+    });
+  }
   return rows;
+}
+
+const SET_LABEL: Record<string, string> = {
+  atk: '套装·2件套·攻击', def: '套装·2件套·防御', hp: '套装·2件套·生命', spd: '套装·2件套·速度', critRate: '套装·2件套·暴击率',
+  critDmg: '套装·2件套·暴伤', dmgReduce: '套装·2件套·减伤', hitRate: '套装·2件套·命中', dodgeRate: '套装·2件套·闪避',
+};
+
+const RANK_FIELDS: [boolean, string, string][] = [
+  [true, 'atk', '⚔️'], [true, 'critRate', '💥'], [true, 'critDmg', '💥'], [true, 'hitRate', '🎯'],
+  [false, 'hp', '❤️'], [false, 'def', '🛡️'], [false, 'spd', '⚡'], [false, 'dmgReduce', '🛡️'],
+];
+
+function rankRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): void {
+  for (const [mil, held, table] of [
+    [true, game.militaryRanks, MILITARY_RANKS],
+    [false, game.civilRanks, CIVIL_RANKS],
+  ] as const) {
+    const field = RANK_FIELDS.find(([m, k]) => m === mil && k === key);
+    if (!field || !held || typeof held !== 'object') continue;
+    for (const [rankId, heroId] of Object.entries(held as Rec)) {
+      if (heroId == null || heroId !== gen.id) continue;
+      const r = table.find((x) => x && x.id === rankId) as Rec | undefined;
+      const v = fin(r?.[key]);
+      if (r && v) rows.push({ src: (mil ? '武爵 ' : '文爵 ') + String(r.name ?? ''), val: v, color: '#ffb86b', icon: field[2] });
+    }
+  }
+}
+
+function deputyRow(gen: GeneralRecord, rows: StatBreakdownRow[]): void {
+  const map = game.deputies && typeof game.deputies === 'object' ? (game.deputies as Rec) : {};
+  const depId = map[String(gen.id)];
+  const dep = depId == null ? undefined : heroById(String(depId));
+  if (!dep) return;
+  const r = String(dep.rarity ?? '');
+  rows.push({ src: '🤝 副将·' + String(dep.name ?? '') + '(' + (RARITY_NAMES[r] ?? r) + ') 注入', val: '+' + Math.round(deputyInjectPct(dep.rarity) * 100) + '%', color: '#7fc7ff', icon: '🤝', raw: true, skipSum: true });
+}
+
+/** The team-wide percent bonuses of the four multiplying stats. */
+function teamRows(key: string, rows: StatBreakdownRow[]): void {
+  const add = (on: string[], src: string, v: number, icon: string, extra: Partial<StatBreakdownRow> = {}) => {
+    if (on.includes(key) && v > 0) rows.push({ src, val: v + '%', color: '#9be29b', icon, ...extra });
+  };
+  const g = game as unknown as Rec;
+  add([key], '书院修炼(' + key + ')', attrTrainPct(key), '🎓');
+  add(['atk', 'def'], '人口加成', guarded('popBonusPct', () => fin(popBonusPct()), 0), '👥');
+  add(['atk'], '把酒赏赐', fin(g.tavernAtkPct), '🍶');
+  add(['atk'], '全军鼓舞(Lv.' + fin(g.morale) + ')', fin(g.morale) * 10, '📯');
+  add(['def'], '阵型革新', fin(g.rosterDefPct), '🛡️');
+  const n = BIANZHI_ARMIES.filter((a) => a && a.recruited).length;
+  add(['atk', 'def'], '协同阵列(' + n + '兵种)', 0.5 * n, '⚔️');
+  add(['atk'], '编制所·犒赏三军', fin(g.bianzhiAtkPct), '🍖');
+  add(['def'], '编制所·犒赏三军', fin(g.bianzhiDefPct), '🍖');
+  add(['spd'], '编制所·精锐提速', fin(g.bianzhiSpdPct), '🐎');
+  add([key], '声望升级', fin((g.fameUpgrades as Rec | undefined)?.[key]), '🏅');
+  add(['spd'], '赦免好感', fin(g.pardonSpd), '🕊️');
+  if (key === 'atk' && fin(g.battleRallyBattles) > 0) rows.push({ src: '战前动员·伤害+20%(剩余' + fin(g.battleRallyBattles) + '场)', val: '~20%', color: '#9be29b', icon: '📣' });
+  const meal = guarded('houMealPct', () => fin(houMealPct()), 0);
+  if (['atk', 'def', 'hp'].includes(key) && meal > 0) rows.push({ src: '🍚 后院宴席（全队）', val: '+' + meal + '%', color: '#9be29b', icon: '🍚' });
+  add(['atk'], '🏯 阵容主官·全军攻击', guarded('bldEffectPct', () => fin(bldEffectPct('阵容')), 0), '🏯', { raw: true, skipSum: true });
 }
 
 function troopRows(gen: GeneralRecord): StatBreakdownRow[] {
