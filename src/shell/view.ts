@@ -16,6 +16,7 @@ import { registerBuildingScreens } from '../homecity/buildings';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerGemScreens } from '../equipment/gems';
+import { registerEquipView } from '../bag/equipview';
 import { registerInnScreens } from '../recruit/inn';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
@@ -57,6 +58,7 @@ export function installScreens(): void {
   registerBuildingScreens();
   registerForgeScreens();
   registerGemScreens();
+  registerEquipView();
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();
