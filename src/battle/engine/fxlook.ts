@@ -214,8 +214,50 @@ export function hbSkillFxFamily(sk: FxSkillLike | null | undefined, u?: FxCaster
 /** Key → profile, for the page's life. */
 export const _hbFxProfCache = new Map<string, FxProfile>();
 
+/** The look each skill was last given, with the caster and the words it was read from: every
+ *  cast and hit asks for it, and reading a family scans names and effects. */
+interface KeptLook {
+  u: FxCasterLike | null;
+  name: unknown;
+  effect: unknown;
+  type: unknown;
+  fam: unknown;
+  p: FxProfile;
+}
+const KEPT = new WeakMap<FxSkillLike, KeptLook>();
+
 /** The look of a skill cast by a unit. The first skill to fill a key fixes its colour. */
 export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
+  const k = KEPT.get(sk);
+  const by = u ?? null;
+  if (k && k.u === by && k.name === sk.name && k.effect === sk.effect && k.type === sk.type && k.fam === sk._fxFamily) return k.p;
+  // Each wave builds its skills anew: the words a look is read from find it again, unless a
+  // talent's own record takes part.
+  const words = sk._talentData && typeof sk._talentData === 'object' ? null : lookWords(sk, by);
+  let p = words != null ? BY_WORDS.get(words) : undefined;
+  if (!p) {
+    p = profileOf(sk, u);
+    if (words != null) BY_WORDS.set(words, p);
+  }
+  KEPT.set(sk, { u: by, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p });
+  return p;
+}
+
+/** Looks by everything a skill's family and element are read from, for the page's life. */
+const BY_WORDS = new Map<string, FxProfile>();
+
+function lookWords(sk: FxSkillLike, u: FxCasterLike | null): string {
+  const boss = !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
+  const rt = u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1;
+  return [sk.effect, sk.name, sk.type, sk._fxFamily, !!sk.isAw, sk.slot, !!sk._talent, sk.element, sk.el, boss, rt].map(word).join('\u0001');
+}
+
+// An absent element reads the short name instead; an empty one does not.
+function word(v: unknown): string {
+  return v === undefined ? '\u0002' : txt(v);
+}
+
+function profileOf(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
   const fam = hbSkillFxFamily(sk, u);
   const key = txt(sk.effect).toLowerCase() + '|' + txt(sk.name) + '|' + fam;
   const hit = _hbFxProfCache.get(key);
