@@ -96,3 +96,19 @@ describe('team-wide and record lines', () => {
     expect(srcs('atk')).not.toContain('💍 姻缘·与【gone_1】结缘');
   });
 });
+
+describe('special army lines', () => {
+  test('baimayicong shows 12 on speed; an army with atkPct 8 shows ~8% on attack', async () => {
+    const { BIANZHI_ARMIES } = await import('./armies');
+    BIANZHI_ARMIES.push({ id: 'zz_army', name: '试军', bonus: { atkPct: 8 } } as never, { id: 'baimayicong', name: '白马义从' } as never);
+    try {
+      const a = hero({ bianzhi: 'baimayicong' });
+      const b = hero({ id: 'fy', bianzhi: 'zz_army' });
+      game.generals = [a, b] as never;
+      expect(getStatBreakdown(a as never, 'spd').find((r) => r.icon === '🏯')?.val).toBe(12);
+      expect(getStatBreakdown(b as never, 'atk').find((r) => r.icon === '🏯')).toMatchObject({ src: '试军(攻击+8%)', val: '~8%' });
+    } finally {
+      BIANZHI_ARMIES.splice(-2, 2);
+    }
+  });
+});

@@ -18,7 +18,8 @@ import { game } from '../core/state';
 import { deputyInjectPct } from './pipeline';
 import { RARITY_NAMES } from './rarity';
 import { BIANZHI_ARMIES } from './armies';
-import { getSetAttrBonus } from '../equipment/forge';
+import { getDarkGoldEffects, getSetAttrBonus } from '../equipment/forge';
+import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { CIVIL_RANKS, MILITARY_RANKS, popBonusPct } from '../homecity/ranks';
 import { bldEffectPct } from '../homecity/buildings';
 import { houMealPct } from '../homecity/backyard';
@@ -128,6 +129,15 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       rows.push({ src: String(item.name ?? '') + (fin(item.forgeLevel) ? ' +' + fin(item.forgeLevel) : ''), val: v, color: '#7fc7ff', icon: String(item.icon || '🔧') });
     }
   });
+  guarded('breakdown.exWeapon', () => exWeaponRows(gen, key, pct, rows));
+  guarded('breakdown.darkGold', () => {
+    for (const e of getDarkGoldEffects(gen as never)) {
+      const d = DARK_GOLD.find(([eff, k]) => eff === e.effect && k === key);
+      if (!d) continue;
+      const tier = e.eqName && ['dg_def20', 'dg_hp15', 'dg_spd15', 'dg_spd20'].includes(e.effect) ? e.eqName + ' ' : '';
+      rows.push({ src: tier + d[2], val: pct ? d[3] : '~' + d[3] + '%', color: '#ffb86b', icon: '✦' });
+    }
+  });
   guarded('breakdown.sets', () => {
     const b = getSetAttrBonus(gen as never) as unknown as Rec;
     const v = fin(b[key]);
@@ -139,6 +149,11 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
     if (P > 0) rows.push({ src: '装备全属性加成(pctAll)', val: P + '%', color: '#ffd76b', icon: '👑' });
   }
   rankRows(gen, key, rows);
+  armyRows(gen, key, pct, rows);
+  if (MUL_STATS.has(key)) {
+    const b = fin((gen.bonusStats as Rec | null | undefined)?.[key]);
+    if (b) rows.push({ src: '属性道具(' + (STAT_CN[key] ?? key) + ')', val: b, color: '#9be29b', icon: '🎁' });
+  }
   if (pct) {
     const base = PCT_BASE[key];
     if (base) rows.unshift({ src: base[0], val: base[1](S, L), color: '#ddd', icon: '📊' });
@@ -181,6 +196,71 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
     });
   }
   return rows;
+}
+
+const DARK_GOLD: [string, string, string, number][] = [
+  ['dg_def20', 'def', '暗金·防御+20%', 20], ['dg_hp15', 'hp', '暗金·生命+15%', 15], ['dg_spd15', 'spd', '暗金·速度+15%', 15], ['dg_spd20', 'spd', '暗金·速度+20%', 20],
+  ['dg_dodge10spd10', 'dodgeRate', '暗金·闪避+10%', 10], ['dg_dodge10spd10', 'spd', '暗金·速度+10%', 10], ['dg_dodge15', 'dodgeRate', '暗金·闪避+15%', 15],
+  ['dg_dmgReduce15', 'dmgReduce', '暗金·减伤+12%', 15], ['dg_crit10', 'critRate', '暗金·暴击+10%', 10], ['dg_critDmg40', 'critDmg', '暗金·暴伤+40%', 40],
+  ['dg_hit15', 'hitRate', '暗金·命中+15%', 15], ['dg_shDef20', 'def', '暗金·防御+20%', 20], ['dg_shDef25', 'def', '暗金·防御+25%', 25],
+  ['dg_shDr12', 'dmgReduce', '暗金·减伤+12%', 12], ['dg_shDr15', 'dmgReduce', '暗金·减伤+15%', 15], ['dg_shDr18', 'dmgReduce', '暗金·减伤+18%', 18],
+];
+
+const EX_EFFECTS: [string, string, string, number][] = [
+  ['atkUp25', 'atk', '(攻击+25%)', 25], ['atkUp20', 'atk', '(攻击+20%)', 20], ['spdUp25', 'spd', '(速度+25)', 25], ['spdAtk15', 'atk', '(攻击+15%)', 15],
+  ['spdAtk15', 'spd', '(速度+20)', 20], ['hpUp30', 'hp', '(生命+30%)', 30], ['defUp20', 'def', '(防御+20%)', 20], ['defUp20', 'dmgReduce', '(减伤+8%)', 10],
+  ['dmgReduce15', 'dmgReduce', '(减伤+12%)', 15], ['critRate12', 'critRate', '(暴击+12%)', 12], ['hitCrit30', 'hitRate', '(命中+20%)', 20],
+  ['hitCrit30', 'critDmg', '(暴伤+30%)', 30], ['dodgeUp15', 'dodgeRate', '(闪避+15%)', 15],
+];
+
+function exWeaponRows(gen: GeneralRecord, key: string, pct: boolean, rows: StatBreakdownRow[]): void {
+  const w = getHeroExWeapon(gen as never);
+  if (!w) return;
+  const eff = String(w.skillEffect ?? '');
+  const e = eff === 'allStats10' ? (['allStats10', key, '(全属性+10%)', 10] as const) : EX_EFFECTS.find(([x, k]) => x === eff && k === key);
+  if (!e) return;
+  const v = e[3] * getExSkillMult(w);
+  const flat = key === 'spd' && eff !== 'allStats10';
+  const shown = Math.round(v * 100) / 100;
+  rows.push({ src: String(w.skillName ?? '') + e[2], val: pct || flat ? shown : '~' + shown + '%', color: '#ffd76b', icon: '⭐' });
+}
+
+const ARMY_FIXED: Record<string, [string, string, number][]> = {
+  hubaoqi: [['critRate', '虎豹骑', 5]],
+  wuweibing: [['def', '武卫兵(防御+10%)', 10], ['dmgReduce', '武卫兵(减伤+4%)', 5]],
+  qingzhoubing: [['atk', '青州兵(攻击+8%)', 8]],
+  baierbing: [['atk', '白毦兵(攻击+6%)', 6], ['hitRate', '白毦兵(命中+3%)', 3]],
+  wudangfeijun: [['dodgeRate', '无当飞军(闪避+6%)', 6]],
+  liannushi: [['hitRate', '连弩士(命中+8%)', 8], ['critDmg', '连弩士(暴伤+10%)', 10]],
+  jiefanbing: [['dmgReduce', '解烦兵(减伤+5%)', 6]],
+  danyangbing: [['def', '丹阳兵(防御+5%)', 5], ['dmgReduce', '丹阳兵(减伤+2%)', 3]],
+  chexiahushi: [['critDmg', '车下虎士(暴伤+18%)', 18]],
+  baimayicong: [['spd', '白马义从(速度+12)', 12]],
+  xianzhenying: [['atk', '陷阵营(攻击+10%)', 10], ['dmgReduce', '陷阵营(减伤+2%)', 3]],
+  xiandengsishi: [['critRate', '先登死士(暴击+4%)', 4], ['critDmg', '先登死士(暴伤+10%)', 10]],
+  xiliangtieqi: [['atk', '西凉铁骑(攻击+7%)', 7], ['spd', '西凉铁骑(速度+5)', 5]],
+};
+const ARMY_FIELDS: [string, string, (n: number) => string][] = [
+  ['atkPct', 'atk', (n) => '(攻击+' + n + '%)'], ['defPct', 'def', (n) => '(防御+' + n + '%)'], ['drPct', 'dmgReduce', (n) => '(减伤+' + Math.round(n * DMG_REDUCE_MUL) + '%)'],
+  ['crPct', 'critRate', (n) => '(暴击+' + n + '%)'], ['cdPct', 'critDmg', (n) => '(暴伤+' + n + '%)'], ['hitPct', 'hitRate', (n) => '(命中+' + n + '%)'],
+  ['dodgePct', 'dodgeRate', (n) => '(闪避+' + n + '%)'], ['spd', 'spd', (n) => '(速度+' + n + ')'],
+];
+
+function armyRows(gen: GeneralRecord, key: string, pct: boolean, rows: StatBreakdownRow[]): void {
+  const id = gen.bianzhi == null ? '' : String(gen.bianzhi);
+  const army = id ? BIANZHI_ARMIES.find((a) => a && a.id === id) : undefined;
+  if (!army) return;
+  const form = (v: number): number | string => (pct || key === 'spd' ? v : '~' + v + '%');
+  const fixed = Object.hasOwn(ARMY_FIXED, id) ? ARMY_FIXED[id] : undefined;
+  if (fixed) {
+    for (const [k, src, v] of fixed) if (k === key) rows.push({ src, val: form(v), color: '#7fc7ff', icon: '🏯' });
+    return;
+  }
+  const b = (army.bonus ?? {}) as Rec;
+  for (const [f, k, suffix] of ARMY_FIELDS) {
+    const n = fin(b[f]);
+    if (k === key && n) rows.push({ src: String(army.name ?? '') + suffix(n), val: form(n), color: '#7fc7ff', icon: '🏯' });
+  }
 }
 
 const SET_LABEL: Record<string, string> = {
