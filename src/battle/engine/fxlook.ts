@@ -2,6 +2,7 @@
 // and its element (the colour), both chosen by fixed ordered rules over the skill and its caster.
 // Nothing here is random, so a skill always looks the same; the fight uses the look for its cast
 // colour and hit rings, the view for everything it draws of a cast.
+import { BattleSkill } from './types';
 import {
   HB_ELEM_ALIAS,
   HB_ELEM_CN,
@@ -214,10 +215,12 @@ export function hbSkillFxFamily(sk: FxSkillLike | null | undefined, u?: FxCaster
 /** Key → profile, for the page's life. */
 export const _hbFxProfCache = new Map<string, FxProfile>();
 
-/** The look each skill was last given, with the caster and the words it was read from: every
- *  cast and hit asks for it, and reading a family scans names and effects. */
-interface KeptLook {
-  u: FxCasterLike | null;
+/** The look each skill was last given, with what of the caster and the skill it was read from:
+ *  every cast and hit asks for it, and reading a family scans names and effects. Plain data, so
+ *  a skill that carries one still copies and prints as before. */
+export interface KeptLook {
+  boss: boolean;
+  rt: number;
   name: unknown;
   effect: unknown;
   type: unknown;
@@ -228,27 +231,33 @@ const KEPT = new WeakMap<FxSkillLike, KeptLook>();
 
 /** The look of a skill cast by a unit. The first skill to fill a key fixes its colour. */
 export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
-  const k = KEPT.get(sk);
-  const by = u ?? null;
-  if (k && k.u === by && k.name === sk.name && k.effect === sk.effect && k.type === sk.type && k.fam === sk._fxFamily) return k.p;
+  // A fight's own skills carry theirs: a weak map of every skill of every wave weighs on the collector.
+  const own = sk instanceof BattleSkill;
+  const k = own ? sk._look : KEPT.get(sk);
+  const boss = isBossCaster(u);
+  const rt = rangeOf(u);
+  if (k && k.boss === boss && k.rt === rt && k.name === sk.name && k.effect === sk.effect && k.type === sk.type && k.fam === sk._fxFamily) return k.p;
   // Each wave builds its skills anew: the words a look is read from find it again, unless a
   // talent's own record takes part.
-  const words = sk._talentData && typeof sk._talentData === 'object' ? null : lookWords(sk, by);
+  const words = sk._talentData && typeof sk._talentData === 'object' ? null : lookWords(sk, boss, rt);
   let p = words != null ? BY_WORDS.get(words) : undefined;
   if (!p) {
     p = profileOf(sk, u);
     if (words != null) BY_WORDS.set(words, p);
   }
-  KEPT.set(sk, { u: by, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p });
+  const kept: KeptLook = { boss, rt, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p };
+  if (own) sk._look = kept;
+  else KEPT.set(sk, kept);
   return p;
 }
 
 /** Looks by everything a skill's family and element are read from, for the page's life. */
 const BY_WORDS = new Map<string, FxProfile>();
 
-function lookWords(sk: FxSkillLike, u: FxCasterLike | null): string {
-  const boss = !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
-  const rt = u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1;
+const isBossCaster = (u: FxCasterLike | null | undefined): boolean => !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
+const rangeOf = (u: FxCasterLike | null | undefined): number => (u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
+
+function lookWords(sk: FxSkillLike, boss: boolean, rt: number): string {
   return [sk.effect, sk.name, sk.type, sk._fxFamily, !!sk.isAw, sk.slot, !!sk._talent, sk.element, sk.el, boss, rt].map(word).join('\u0001');
 }
 

@@ -1,6 +1,7 @@
 // The records of a fight: the run config, the one battle state and its units.
 import type { LogLine } from '../../core/log';
 import type { BattleCue } from './cues';
+import type { KeptLook } from './fxlook';
 
 export type Side = 'me' | 'foe';
 
@@ -68,6 +69,9 @@ export class BattleSkill {
   _chain = 0;
   _exBurst = false;
   isCombo = false;
+  /** The look last read for the skill (ring, colour, sound), kept for its next cast; no rule
+   *  reads it. */
+  _look: KeptLook | null = null;
 }
 
 /** One fighter. Every field is written here, in this one order, when the unit is made: the
