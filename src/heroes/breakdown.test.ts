@@ -15,7 +15,7 @@ beforeAll(() => {
   statsPort._unwireForTest();
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
   breakdownPort._unwireForTest?.();
-  breakdownPort.wire({ calcMaxTroops: () => 12345 });
+  breakdownPort.wire({ calcMaxTroops: () => 12345, troopsFacilityPct: () => 10, troopBasics: () => ({ base: { ss: 3000 }, fallback: 's', lvK: 0.02, tongK: 1.2 }) });
 });
 afterAll(() => statsPort._unwireForTest());
 beforeEach(() => {
@@ -110,5 +110,20 @@ describe('special army lines', () => {
     } finally {
       BIANZHI_ARMIES.splice(-2, 2);
     }
+  });
+});
+
+describe('the troop breakdown', () => {
+  test('rarity and level, command, barracks; its footer shows the capacity with separators and the note', () => {
+    const h = hero({ level: 11, sixStats: { ton: 50 } });
+    game.generals = [h] as never;
+    expect(getStatBreakdown(h as never, 'troops').map((r) => [r.src, r.val])).toEqual([
+      ['品阶基础（ss）· 等级 11', 3600],
+      ['六维·统率 50', 60],
+      ['兵营设施加成 +10%（兵池总量）', 1234],
+    ]);
+    showStatBreakdownPopup('fx', 'troops', '兵力');
+    expect(document.getElementById('stat-bd-total')?.textContent).toBe('12,345');
+    expect(text()).toContain('说明');
   });
 });

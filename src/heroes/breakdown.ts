@@ -4,7 +4,6 @@ import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { definePort } from '../core/port';
-import { fmtNum } from '../core/fmt';
 import type { GeneralRecord, TalentSlot } from '../records/hero';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
@@ -29,6 +28,10 @@ import { zgIsZhen } from '../ranking/zhen';
 export interface BreakdownPorts {
   /** A hero's troop capacity. */
   calcMaxTroops(hero: GeneralRecord): number;
+  /** The barracks' share of the troop pool, in percent. */
+  troopsFacilityPct(): number;
+  /** The capacity's base by rarity, its fallback rarity, and the level and command factors. */
+  troopBasics(): { base: Readonly<Record<string, number>>; fallback: string; lvK: number; tongK: number };
 }
 
 export const breakdownPort = definePort<BreakdownPorts>('breakdown');
@@ -322,8 +325,30 @@ function teamRows(key: string, rows: StatBreakdownRow[]): void {
   add(['atk'], '🏯 阵容主官·全军攻击', guarded('bldEffectPct', () => fin(bldEffectPct('阵容')), 0), '🏯', { raw: true, skipSum: true });
 }
 
+const DG_TROOPS: Record<string, number> = { dg_shTrp15: 15, dg_shTrp18: 18, dg_shTrp22: 22 };
+
 function troopRows(gen: GeneralRecord): StatBreakdownRow[] {
   const rows: StatBreakdownRow[] = [];
+  try {
+    const T = breakdownPorts().troopBasics();
+    const r = String(gen.rarity ?? '');
+    const b = (Object.hasOwn(T.base, r) ? T.base[r] : T.base[T.fallback]) ?? 1000;
+    const L = Math.max(1, fin(gen.level) || 1);
+    const t = b * (1 + T.lvK * (L - 1));
+    if (t > 0) rows.push({ src: '品阶基础（' + r + '）· 等级 ' + L, val: Math.floor(t), color: '#ddd', icon: '◎' });
+    guarded('breakdown.troopSix', () => {
+      const six = (gen.sixStats ?? {}) as Rec;
+      const c = fin(six.ton);
+      if (c > 0) rows.push({ src: '六维·统率 ' + c, val: Math.floor(c * T.tongK), color: '#7fc7ff', icon: '◆' });
+    });
+  } catch (e) {
+    console.warn('[troop breakdown]', e);
+    return [];
+  }
+  guarded('breakdown.troopFacility', () => {
+    const f = Math.max(0, fin(breakdownPorts().troopsFacilityPct()));
+    if (f > 0) rows.push({ src: '兵营设施加成 +' + f + '%（兵池总量）', val: Math.floor((breakdownPorts().calcMaxTroops(gen) * f) / 100), color: '#9be29b', icon: '余' });
+  });
   guarded('breakdown.troopItems', () => {
     const eq = (gen.equipment ?? {}) as Rec;
     for (const slot of EQUIP_SLOTS) {
@@ -332,6 +357,15 @@ function troopRows(gen: GeneralRecord): StatBreakdownRow[] {
       const v = Math.floor(getEquipStat(it as never, 'troops'));
       if (v > 0) rows.push({ src: String((it as Rec).name ?? ''), val: v, color: '#7fc7ff', icon: '⚙' });
     }
+  });
+  guarded('breakdown.troopDarkGold', () => {
+    for (const e of getDarkGoldEffects(gen as never)) {
+      const p = DG_TROOPS[e.effect];
+      if (p) rows.push({ src: '暗金·兵力+' + p + '%', val: Math.floor((breakdownPorts().calcMaxTroops(gen) * p) / 100), color: '#ffb86b', icon: '✦' });
+    }
+  });
+  guarded('breakdown.troopZhen', () => {
+    if (zgIsZhen(gen)) rows.push({ src: '全服唯一·真（排行榜第一）', val: '+30%', color: '#ffd76b', icon: '👑', raw: true, skipSum: true });
   });
   return rows;
 }
@@ -371,7 +405,7 @@ export function showStatBreakdownPopup(heroId: string, statKey: string, label: s
   const body = rows.length
     ? html`<div class="sbd-hint">点击外部关闭 · 百分点类为绝对值加成并计入合计；攻击/防御/生命/速度的百分比标注「乘算」，不计入合计</div>${lines}${foot}`
     : html`<div class="sbd-empty">无额外来源</div>`;
-  const total = pct ? one(V) + '%' : fmtNum(V);
+  const total = pct ? one(V) + '%' : String(Math.round(V)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
   let ov = document.getElementById('stat-bd-overlay');
   if (!ov) {
     ov = document.createElement('div');

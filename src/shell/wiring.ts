@@ -36,7 +36,7 @@ import { wireMembership } from '../team/membership';
 import { wireOccupancy } from '../team/occupancy';
 import { wireLineup } from '../team/lineuppage';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
-import { calcMaxTroops, healTroops } from '../combat/troops';
+import { calcMaxTroops, healTroops, TROOP_BASE, TROOP_BASE_DEFAULT, TROOP_LV_K, TROOP_TONG_K } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../save/selfheal';
 import { configPorts } from '../online/ports';
@@ -115,7 +115,11 @@ function wireHeroes(): void {
     petEquipCats: () => PET_EQUIP_CATS,
     findPetEquip: (id) => beastFindPetEquip(id),
   });
-  wireBreakdown({ calcMaxTroops: (hero) => calcMaxTroops(hero) });
+  wireBreakdown({
+    calcMaxTroops: (hero) => calcMaxTroops(hero),
+    troopsFacilityPct: () => getTroopsFacilityPct(),
+    troopBasics: () => ({ base: TROOP_BASE, fallback: TROOP_BASE_DEFAULT, lvK: TROOP_LV_K, tongK: TROOP_TONG_K }),
+  });
   // The hero page stands on the hero model; the lineup, the combat rules and the portraits above it.
   wireHeroPage({
     activeTeam: () => getActiveTeam(),
