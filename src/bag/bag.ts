@@ -21,7 +21,8 @@ import {
 import { autoSort } from './sort';
 import { openItemDetail, closeItemDetail, bagItemUseAction, bagItemUseFromDetail, bagItemUseBatch, _positionTip } from './detail';
 import { recoverEatenEquip, bagDiag } from './maintenance';
-import { bagDecomposeOneFromDetail, sweepAutoDec, startAutoDecTimer, decPreview, toggleAuto } from './decompose';
+import { sweepAutoDec, startAutoDecTimer, decPreview, toggleAuto } from './decompose';
+import { bagDecomposeOne, bagDecomposeOneFromDetail } from './equipdecomp';
 import {
   useItemTaiqing, useItemLiukou, openChixinUse, openItemUse, selectItemUseHero, closeItemUse, useChixinOnHero, useChixinNOnHero,
   useAllChixinOnHero, useItemOnHero, useAllItemOnHero, openChixinForGen, closeChixinForGen, useChixinForGenN, useChixinForGenAll, chixinShop,
@@ -136,6 +137,7 @@ function makeBag() {
     doDecompose,
     toggleAuto,
     decPreview,
+    bagDecomposeOne,
     bagDecomposeOneFromDetail: (id: string) => bagDecomposeOneFromDetail(id, () => render()),
     vaultDefs,
     ensureItemPage,

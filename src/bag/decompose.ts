@@ -6,8 +6,6 @@ import { saveGame } from '../core/nav';
 import { renderTopBar } from '../core/view';
 import { later, cancelLater, every, type TimerHandle } from '../platform/clock';
 import { guarded } from '../ui/guard';
-import { html } from '../ui/html';
-import { showConfirm } from '../core/dialog';
 import { getEqRarity } from '../equipment/grades';
 import { addForgeStonesFromEquip, FORGE_STONE_BY_RARITY, isCorruptLocked } from '../equipment/forge';
 import { returnEquipGemsToWarehouse } from '../equipment/gems';
@@ -15,7 +13,6 @@ import { bagOf, bagItems, type BagEntry } from './state';
 import { DEC_R, DEC_LV, BAG_DECOMP_GOLD, DEC_EX_GRADES, type DecTier } from './decompose.data';
 import { isSetPiece } from './look';
 import { bagDirty } from './bagindex';
-import { liftConfirm } from './screen';
 
 const has = (s: unknown, sub: string): boolean => typeof s === 'string' && s.includes(sub);
 const tierOf = (key: string): DecTier => DEC_R.find((t) => t.key === key)!;
@@ -217,33 +214,4 @@ export function startAutoDecTimer(onSwept: () => void): void {
       // A failing tick is skipped; the next one runs as usual.
     }
   }, 5000);
-}
-
-/**
- * The card's "分解" of one piece: refused when locked, else asked once and paid by the first row
- * the piece passes. Least version until the equipment decomposition is built.
- */
-export function bagDecomposeOneFromDetail(id: string, redraw: () => void): void {
-  const b = bagOf();
-  const e = b?.items.find((x) => x && x.cat === 'equip' && String(x.id) === String(id));
-  if (!b || !e) return;
-  if (e.lock) {
-    toast('🔒「' + e.n + '」已锁定，无法分解');
-    return;
-  }
-  const gold = decGoldOfPiece(e);
-  showConfirm('🗑️', '分解装备', html`确定分解「${e.n}」吗？`, html`+${gold} 💰`, '分解', '取消', () => {
-    const at = b.items.indexOf(e);
-    if (at < 0 || e.lock) return;
-    returnEquipGemsToWarehouse(e as unknown as Parameters<typeof returnEquipGemsToWarehouse>[0]);
-    addForgeStonesFromEquip(e as unknown as Parameters<typeof addForgeStonesFromEquip>[0]);
-    b.items.splice(at, 1);
-    bagDirty();
-    game.gold = (Number(game.gold) || 0) + gold;
-    toast('🗑️ 已分解「' + e.n + '」→ +' + gold + ' 💰');
-    renderTopBar();
-    redraw();
-    saveGame();
-  });
-  liftConfirm();
 }

@@ -8,7 +8,8 @@ import { inDecompLevelRange, upgradeDecompChecks } from '../equipment/decompose'
 import { freshBag, type BagEntry } from './state';
 import { routeGameEquip } from './funnel';
 import * as funnel from './funnel';
-import { autoDecompose, batchDecompose, decomposableList, decomposeEquip, setDecompLevel, toggleAutoDecomp } from './equipdecomp';
+import { autoDecompose, bagDecomposeOne, bagDecomposeOneFromDetail, batchDecompose, decomposableList, decomposeEquip, setDecompLevel, toggleAutoDecomp } from './equipdecomp';
+import { decGoldOfPiece } from './decompose';
 import { vi } from 'vitest';
 
 type Rec = Record<string, any>;
@@ -165,5 +166,59 @@ describe('settings', () => {
     game.decompChecks = { eqBlue: true };
     toggleAutoDecomp();
     expect([bagHas(a.id), bagHas(b.id), game.gold]).toEqual([false, true, 50]);
+  });
+});
+
+describe('from the bag item detail', () => {
+  test('bag tier gold, no artifact refusal, the view lock ignored, a worn twin stripped', () => {
+    const a = toBag({ type: '武器', rarity: 'eqArtifact', name: '龙胆' });
+    game.lockedEquipment.add(a.id);
+    (game.generals[0] as Rec).equipment.weapon = { ...a };
+    const tierGold = decGoldOfPiece(game.bag!.items.find((x) => x.id === a.id)!);
+    const r = bagDecomposeOne(a.id);
+    expect(r).toMatchObject({ ok: true, gold: tierGold });
+    expect([bagHas(a.id), (game.generals[0] as Rec).equipment.weapon, game.gold, game.totalDecomposeCount]).toEqual([false, null, tierGold, 1]);
+  });
+
+  test('an exclusive pays the bag tier, not 50', () => {
+    const e = toBag({ type: '专属', rarity: 'eqRed', heroId: 'guanyu' });
+    const want = decGoldOfPiece(game.bag!.items.find((x) => x.id === e.id)!);
+    expect(bagDecomposeOne(e.id)).toMatchObject({ ok: true, gold: want });
+  });
+
+  test.each([
+    ['notfound', () => 'nope'],
+    ['locked', () => {
+      const p = toBag();
+      game.bag!.items.find((x) => x.id === p.id)!.lock = true;
+      return p.id;
+    }],
+  ])('%s pays nothing', (err, id) => {
+    expect(bagDecomposeOne(id())).toEqual({ err });
+    expect(game.gold).toBe(0);
+  });
+
+  test('a failing removal reports removeFailed and grants nothing', () => {
+    const p = toBag({ rarity: 'eqRed' });
+    const spy = vi.spyOn(funnel, 'removeEquipById').mockReturnValue(undefined);
+    try {
+      expect(bagDecomposeOne(p.id)).toEqual({ err: 'removeFailed' });
+    } finally {
+      spy.mockRestore();
+    }
+    expect([game.gold, game.forgeStones, game.totalDecomposeCount]).toEqual([0, 0, 0]);
+  });
+
+  test('the detail asks, then tells; a bag-locked piece is refused before asking', () => {
+    const p = toBag();
+    const redraw = vi.fn();
+    bagDecomposeOneFromDetail(p.id, redraw);
+    expect(document.getElementById('cfm-title')!.textContent).toBe('确认分解');
+    onConfirmYes();
+    expect([bagHas(p.id), redraw.mock.calls.length]).toEqual([false, 1]);
+    const q = toBag();
+    game.bag!.items.find((x) => x.id === q.id)!.lock = true;
+    bagDecomposeOneFromDetail(q.id, redraw);
+    expect(bagHas(q.id)).toBe(true);
   });
 });

@@ -15,7 +15,11 @@ import {
 } from '../equipment/decompose';
 import { trackDecomposeDone } from '../rewards/daily';
 import { removeEquipById, unionEquip, findBagEquipById } from './funnel';
-import { wornIdSet, isEquippedOnAnyHero } from './lookups';
+import { wornIdSet, isEquippedOnAnyHero, findEquipOnHeroes } from './lookups';
+import { decGoldOfPiece } from './decompose';
+import { ensureBag } from './normalize';
+import { bagDirty } from './bagindex';
+import { toast } from '../core/toast';
 import { liftConfirm } from './screen';
 import type { BagEntry } from './state';
 
@@ -148,4 +152,51 @@ export function autoDecompose(): void {
   if (!r.n) return;
   log('⚙️ 自动分解 ' + r.n + ' 件装备 → ' + gain(r.gold, r.stones), 'loot');
   redraw();
+}
+
+export type BagDecomposeResult = { ok: true; name: string; gold: number; fs: number } | { ok?: false; err: string };
+
+/** One piece from the bag's item detail: paid by the bag's first matching tier, ticks and bag settings aside.
+ *  A hero wearing a twin of it is stripped, so the piece exists nowhere afterwards. */
+export function bagDecomposeOne(id: string): BagDecomposeResult {
+  ensureBag();
+  const found = findBagEquipById(id);
+  if (!found) return { err: 'notfound' };
+  const e = found.eq;
+  if (e.lock) return { err: 'locked' };
+  const worn = findEquipOnHeroes(id);
+  if (worn && worn.gen.equipment) (worn.gen.equipment as Record<string, unknown>)[worn.slot] = null;
+  const gold = decGoldOfPiece(e);
+  if (!removeEquipById(id)) return { err: 'removeFailed' };
+  bagDirty();
+  const fs = addForgeStonesFromEquip(e);
+  if (isCorruptLocked(e)) addCorruptStone();
+  addGold(gold);
+  trackDecomposeDone(1);
+  renderTopBar();
+  saveGame();
+  return { ok: true, name: String(e.n || '装备'), gold, fs };
+}
+
+/** The bag detail's "分解": refused when bag-locked, else asked once; the notice says what came of it. */
+export function bagDecomposeOneFromDetail(id: string, redraw: () => void): void {
+  try {
+    const found = findBagEquipById(id);
+    if (!found) return void toast('⚠ 未找到该装备');
+    const name = String(found.eq.n || '装备');
+    if (found.eq.lock) return void toast('🔒「' + name + '」已锁定', '请先解锁再分解');
+    showConfirm('🗑️', '确认分解', html`确定分解「${name}」吗？<br><small>分解后无法恢复（宝石会退回宝石神殿）</small>`, null, '确认分解', '取消', () => {
+      try {
+        const r = bagDecomposeOne(id);
+        if (r.ok) toast('🗑️ 已分解「' + r.name + '」→ +' + r.gold + ' 💰' + (r.fs > 0 ? ' +' + r.fs + '🔨' : ''));
+        else toast('⚠️ 分解失败：' + (r.err || '未知错误'));
+      } catch (err) {
+        toast('⚠️ 分解异常：' + (err instanceof Error ? err.message : String(err)));
+      }
+      redraw();
+    });
+    liftConfirm();
+  } catch (err) {
+    toast('⚠️ 分解异常：' + (err instanceof Error ? err.message : String(err)));
+  }
 }
