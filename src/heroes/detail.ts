@@ -13,7 +13,7 @@ import { guarded } from '../ui/guard';
 import { game } from '../core/state';
 import { definePort } from '../core/port';
 import { fmtNum } from '../core/fmt';
-import { registerPanel, onSwitch, switchView } from '../core/view';
+import { onSwitch, switchView } from '../core/view';
 import type { GeneralRecord } from '../records/hero';
 import { heroById } from './lord';
 import { calcGenStats, getDeputyType, type HeroStats } from './stats';
@@ -583,16 +583,6 @@ registerActions({
   gdaJump: (el) => gdaJump(el.dataset.sec ?? ''),
 });
 
-// -- the hero collection (its own feature; the plain list for now) ---------------------------
-
-/** Draws the hero collection into its overlay. */
-export function renderHeroCollection(): void {
-  const ov = $('hc-overlay');
-  if (!ov) return;
-  const rows = (game?.generals ?? []).map((g: GeneralRecord) => html`<div class="hc-row">${bdi(g?.name ?? '')}</div>`);
-  setHTML(ov, html`<div class="hc-panel">${rows}</div>`);
-}
-
 /** The hue of a hero wearing its exclusive set's look; empty without the look. */
 export function _exclFilterCss(gen: unknown): string {
   const look = _exclVisual(gen as never);
@@ -604,9 +594,8 @@ export function _exclFrameCss(gen: unknown): string {
   return _exclVisual(gen as never) ? 'border:2px solid #f0c96b;border-radius:7px;box-shadow:0 0 10px rgba(240,201,107,.55);' : '';
 }
 
-/** The hero collection, and the hero page closed by every switch. */
+/** The hero page, closed by every switch. */
 export function registerHeroDetailScreens(): void {
-  registerPanel({ id: 'hc-overlay', render: renderHeroCollection });
   onSwitch('city', 'closeGenDetail', () => {
     if (isGenDetailOpen()) closeGenDetail();
   });

@@ -60,13 +60,13 @@ export function ihRenderEngrave(): void {
 export function ihRenderArena(): void {
   ihLeastPage('arena-overlay', '演武');
 }
-/** The main hall with its one cell built so far, "离线收益", which opens the offline page.
+/** The main hall with the cells built so far: "离线收益" (the offline page) and "图鉴" (the hero collection).
  *  Least version until the idle hub is built. */
 export function ihRenderIdleHub(): void {
   const el = ihEnsureOverlay('idlehub-overlay', '闲置大厅');
   setHTML(
     el?.querySelector('#idlehub-body'),
-    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
+    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
   );
 }
 /** Least version until the idle hub is built. */

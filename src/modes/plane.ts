@@ -1,5 +1,6 @@
 // The black-gold exclusive weapon a plane hero comes with, as the save repairs rebuild it.
 import { now } from '../platform/clock';
+import { game } from '../core/state';
 import { rand } from '../platform/random';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
 
@@ -13,4 +14,14 @@ export function grantPlaneExclusive(heroId: unknown): Rec | null {
   const item: Rec = { ...JSON.parse(JSON.stringify(tpl)), id: tpl.id + '_' + now() + '_' + rand(0, 99998), forgeLevel: 0, refinedStats: [], craftTier: 'exBlackGold' };
   applyExTier(item, tier);
   return item;
+}
+
+/** The local world bosses the plane challenge waits on. Least version until the world bosses are built. */
+export const WORLD_BOSS_IDS: readonly string[] = [];
+
+/** True once every local world boss has been killed; never while there are none. */
+export function isPlaneUnlocked(): boolean {
+  if (!WORLD_BOSS_IDS.length) return false;
+  const killed = game?.wbKilled;
+  return !!killed && typeof killed === 'object' && WORLD_BOSS_IDS.every((id) => !!(killed as Record<string, unknown>)[id]);
 }

@@ -6,6 +6,7 @@ import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamScreens } from '../team/screens';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../heroes/detail';
+import { registerHeroCollectionScreens } from '../codex/collection';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenScreens } from '../heroes/huashen';
@@ -48,6 +49,7 @@ export function installScreens(): void {
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroDetailScreens();
+  registerHeroCollectionScreens();
   registerHeroEquipBlock();
   registerTalentScreens();
   registerRewardScreens();

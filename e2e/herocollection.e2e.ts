@@ -1,0 +1,73 @@
+import type { Locator } from '@playwright/test';
+import { expect, newGame, shot, test } from './fixtures';
+
+test('from the main hall to the hero collection: the lord lit, a card popup, the grouping, back', async ({ page, errors }) => {
+  await newGame(page, '曹孟德');
+  await page.click('#city-home-overlay [data-go="闲置大厅"]');
+  await page.click('#idlehub-overlay [data-go="英雄"]');
+  const hc = page.locator('#hc-overlay');
+  await expect(hc).toBeVisible();
+  await expect(hc.locator('.ph-title')).toContainText('👤 英雄图鉴');
+  await expect(hc.locator('.hc-count')).toHaveText(/^1\/\d+$/);
+  const lord = hc.locator('.hc-card.on');
+  await expect(lord).toHaveCount(1);
+  await expect(lord).toContainText('主公');
+  await expect(hc.locator('.hc-gbtn.active')).toHaveText('按势力');
+  await shot(page, 'herocollection-grid');
+
+  // Pointing at a card and clicking it show its popup beside it.
+  const card = hc.locator('.hc-card').nth(2);
+  await card.click();
+  const pop = page.locator('#hc-pop');
+  await expect(pop).toBeVisible();
+  await expect(pop).toContainText('🛡️ 被动技能');
+  await expect(pop).toContainText('🌟 觉醒技能');
+  await expect(card).toHaveClass(/hc-src/);
+  await shot(page, 'herocollection-popup');
+  const box = (await pop.boundingBox())!;
+  expect(box.x).toBeGreaterThanOrEqual(28);
+  expect(box.y).toBeGreaterThanOrEqual(30);
+  expect(box.x + box.width).toBeLessThanOrEqual(390 - 8 + 0.5);
+
+  await page.click('#hc-overlay [data-mode="rarity"]');
+  await expect(pop).toBeHidden();
+  await expect(hc.locator('.hc-gbtn.active')).toHaveText('按品阶分解');
+  await expect(hc.locator('.hc-group').first()).toContainText('品阶（');
+  await shot(page, 'herocollection-rarity');
+
+  await page.click('#hc-overlay-back');
+  await expect(hc).toBeHidden();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+  test('a tap opens a card popup, a second tap closes it, a tap on the bar closes another', async ({ page, errors }) => {
+    // The page drops a second touch within 300 ms (no double-tap zoom), so taps come at a player's pace.
+    const tap = async (l: Locator): Promise<void> => {
+      await page.waitForTimeout(350);
+      await l.tap();
+    };
+    await newGame(page, '曹孟德');
+    await tap(page.locator('#city-home-overlay [data-go="闲置大厅"]'));
+    await tap(page.locator('#idlehub-overlay [data-go="英雄"]'));
+    const cards = page.locator('#hc-overlay .hc-card');
+    const pop = page.locator('#hc-pop');
+    await tap(cards.nth(3));
+    await expect(pop).toBeVisible();
+    await expect(pop).toHaveAttribute('data-idx', '3');
+    await tap(cards.nth(3));
+    await expect(pop).toBeHidden();
+    await tap(cards.nth(5));
+    await expect(pop).toHaveAttribute('data-idx', '5');
+    await tap(cards.nth(6));
+    await expect(pop).toHaveAttribute('data-idx', '6');
+    await tap(page.locator('#hc-overlay .hc-note'));
+    await expect(pop).toBeHidden();
+    await shot(page, 'herocollection-touch');
+    await tap(page.locator('#hc-overlay [data-tab="skill"]'));
+    await expect(page.locator('#hc-grid')).toHaveText('技能图鉴尚未开放，敬请期待。');
+    expect(errors).toEqual([]);
+  });
+});
