@@ -202,8 +202,20 @@ function skillMul(sk: BattleSkill): number {
   return pos(sk && sk.mul) || DEFAULT_BUFF_MUL;
 }
 
+// Every cast of a kept plan writes the same line; a chain's own copy is read anew.
+const BUFF_LINES = new WeakMap<Readonly<ActionPlan>, { mul: number; text: string }>();
+
 /** The buff line of the battle record. */
 export function hbBuffText(P: Readonly<ActionPlan>, sk: BattleSkill): string {
+  const mul = skillMul(sk);
+  const kept = BUFF_LINES.get(P);
+  if (kept && kept.mul === mul) return kept.text;
+  const text = buffLine(P, mul);
+  BUFF_LINES.set(P, { mul, text });
+  return text;
+}
+
+function buffLine(P: Readonly<ActionPlan>, mul: number): string {
   const out: string[] = [];
   for (const [label, f] of LABELS) {
     const v = pos(P[f]);
@@ -211,7 +223,7 @@ export function hbBuffText(P: Readonly<ActionPlan>, sk: BattleSkill): string {
   }
   if (pos(P.doubleAll) > 0) out.push('全属性翻倍');
   if (pos(P.selfImmune) > 0) out.push('无敌' + P.selfImmune + 's');
-  if (!out.length) out.push('全队攻防+' + Math.round(skillMul(sk) * 100) + '%');
+  if (!out.length) out.push('全队攻防+' + Math.round(mul * 100) + '%');
   return out.join(' ');
 }
 
