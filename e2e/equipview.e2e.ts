@@ -6,7 +6,16 @@ const dump = (page: Page): Promise<Row[]> => page.evaluate(() => (window as unkn
 const gold = async (page: Page): Promise<number> => Number(await page.locator('#top-gold').textContent());
 
 test('the equipment view: open a starter piece, wear it on the lord, decompose another from its card; a reload keeps both', async ({ page, errors }) => {
+  const audit: string[] = [];
+  page.on('console', (m) => {
+    if (m.text().startsWith('[SA')) audit.push(m.text());
+  });
   await newGame(page, '刘玄德');
+  // Start-up's self-audit finds nothing failing, passives included.
+  await expect.poll(() => audit.length).toBeGreaterThan(0);
+  expect(audit[0]).toContain('"ok":true');
+  expect(audit.filter((t) => t.startsWith('[SA] 未生效技能'))).toEqual([]);
+  await expect(page.locator('#sa-audit-banner')).toHaveCount(0);
   const bag0 = await dump(page);
   await page.locator('#city-home-overlay [data-go="装备"]').click();
   const view = page.locator('#equip-overlay');
