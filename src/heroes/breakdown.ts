@@ -387,7 +387,7 @@ export function showStatBreakdownPopup(heroId: string, statKey: string, label: s
   const pct = PCT_STATS.has(statKey);
   const V = statKey === 'troops' ? guarded('calcMaxTroops', () => breakdownPorts().calcMaxTroops(gen), 0) : pageStat(gen, statKey);
   const lines: Markup[] = rows.map(
-    (r) => html`<div class="sbd-row"><span>${r.icon} ${r.src}</span><b style="${'color:' + r.color}">${valueText(r, pct)}</b></div>`,
+    (r) => html`<div class="sbd-row"><span>${r.src.startsWith(r.icon) ? '' : r.icon + ' '}${r.src}</span><b style="${'color:' + r.color}">${valueText(r, pct)}</b></div>`,
   );
   let foot: Markup | string = '';
   if (MUL_STATS.has(statKey) || statKey === 'troops') foot = html`<div class="sbd-row sbd-note"><span>说明</span><span>乘算加成（含百分比标注项），无线性合计</span></div>`;
