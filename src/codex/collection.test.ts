@@ -6,7 +6,7 @@ import { _resetViewRegistryForTest } from '../core/view';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import {
-  HC_ROWS, hcBuildPop, hcCount, hcEsc, hcGroups, hcHidePop, hcPlace, hcRowEnter, openHeroCollection, registerHeroCollectionScreens,
+  HC_ROWS, hcBuildPop, hcRowAvatarHTML, hcCount, hcEsc, hcGroups, hcHidePop, hcPlace, hcRowEnter, openHeroCollection, registerHeroCollectionScreens,
   renderHeroCollection, setHcGroup, setHcTab,
 } from './collection';
 
@@ -193,4 +193,13 @@ test('drawing the collection closes a shown popup', () => {
   hcRowEnter(0, card(0));
   renderHeroCollection();
   expect(shownIdx()).toBeNull();
+});
+
+test('a row avatar: an image avatar when it is a safe picture, else the shield', () => {
+  const png = 'data:image/png;base64,iVBORw0KGgo=';
+  expect(hcRowAvatarHTML({ id: 'a', name: '甲', rarity: 'r', avatar: png } as GeneralTemplate).text).toContain(`src="${png}"`);
+  for (const avatar of ['👑', 'data:text/html;base64,PHNjcmlwdD4=', undefined]) {
+    expect(hcRowAvatarHTML({ id: 'a', name: '甲', rarity: 'r', avatar } as GeneralTemplate).text).toBe('<span class="hc-rav hc-rav-none">🛡️</span>');
+  }
+  expect(hcRowAvatarHTML(null).text).toContain('🛡️');
 });

@@ -20,6 +20,7 @@ import { awakenReq, getGenAwakenSkill, isAwakenUnlocked } from '../heroes/awaken
 import { getPassiveDesc } from '../skills/skilllist';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { isPlaneUnlocked } from '../modes/plane';
+import { _exclFilterCss, _exclFrameCss } from '../heroes/detail';
 
 declare module '../core/state' {
   interface GameState {
@@ -84,6 +85,17 @@ export function hcArtHTML(t: GeneralTemplate): Markup {
   if (src) return html`<img class="hc-pop-img" alt="" src="${src}">`;
   const av = str(t.avatar);
   return html`<span class="hc-pop-emoji">${av && !av.startsWith('data:') && av.length <= 8 ? av : '🛡️'}</span>`;
+}
+
+/** A small avatar of any hero for a list row, sized by its row: the portrait, else an image
+ *  avatar, else the shield on a dark square; tinted and gold-framed in the exclusive set's look. */
+export function hcRowAvatarHTML(hero: GeneralTemplate | GeneralRecord | null | undefined): Markup {
+  if (!hero) return html`<span class="hc-rav hc-rav-none">🛡️</span>`;
+  const k = hcKeyOf(hero);
+  const src = k && own(HB_PORTRAIT, k) && isSafeImageData(HB_PORTRAIT[k]) ? HB_PORTRAIT[k]! : isSafeImageData(hero.avatar) ? hero.avatar : null;
+  if (!src) return html`<span class="hc-rav hc-rav-none">🛡️</span>`;
+  const look = guarded('exclusive look', () => _exclFilterCss(hero) + _exclFrameCss(hero), '');
+  return html`<img class="hc-rav" alt="" src="${src}" style="${look}">`;
 }
 
 // -- what is counted and drawn -------------------------------------------------------------------
