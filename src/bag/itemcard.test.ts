@@ -5,6 +5,7 @@ import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import { freshBag } from './state';
 import { routeGameEquip } from './funnel';
 import { buildEquipHoverHTML, placeCard } from './itemcard';
+import { CQ } from '../equipment/gems';
 
 type Rec = Record<string, any>;
 let seq = 0;
@@ -107,4 +108,22 @@ test.each([
   [[200, 100], [250, 200], [390, 150], { left: 4, top: 4 }],
 ])('a card at %j of size %j in %j sits at %j', ([x, y], [w, h], [vw, vh], want) => {
   expect(placeCard(x!, y!, w!, h!, vw!, vh!)).toEqual(want);
+});
+
+test('runes: table runes in their colours, an unknown id cleaned, stat lines with percent keys, the word or the unmatched hint', () => {
+  CQ.R.push({ id: 'r_red', name: '赤焰', color: '赤', order: 1, weaponStat: { stat: 'atkPct', value: 2.25 } });
+  try {
+    const d = card(piece({ type: '武器', runeSockets: ['r_red', 'rune_12_zeta', null], runeWordName: '破军\u200b', runeWordDesc: '<i>x</i>' }));
+    const chips = [...d.querySelectorAll('.ic-rune')];
+    expect(chips.map((c) => c.textContent)).toEqual(['赤焰', 'zeta']);
+    expect((chips[0]!.querySelector('i') as HTMLElement).style.background).toBe('rgb(255, 91, 91)');
+    expect((chips[1]!.querySelector('i') as HTMLElement).style.background).toBe('rgb(199, 156, 255)');
+    expect(d.querySelector('.ic-runes .ic-sec-h')!.textContent).toContain('✦ 破军');
+    expect(d.querySelector('.ic-runes .ic-row')!.textContent).toBe('攻击%+2.3%');
+    expect(d.querySelector('.ic-rwdesc')!.textContent).toBe('<i>x</i>');
+    expect(card(piece({ runeSockets: ['r_red'] })).querySelector('.ic-runes')!.textContent).toContain('（序列未匹配）');
+    expect(card(piece()).querySelector('.ic-runes')).toBeNull();
+  } finally {
+    CQ.R.length = 0;
+  }
 });
