@@ -35,6 +35,22 @@ test('from the main hall to the hero collection: the lord lit, a card popup, the
   await expect(hc.locator('.hc-group').first()).toContainText('品阶（');
   await shot(page, 'herocollection-rarity');
 
+  // The tab chosen last comes back after a reload; the grouping starts by faction again.
+  await page.click('#hc-overlay [data-tab="skill"]');
+  await expect(hc.locator('.hc-tab.active')).toHaveText('📖 技能图鉴');
+  await page.reload();
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  await page.click('#city-home-overlay [data-go="闲置大厅"]');
+  await page.click('#idlehub-overlay [data-go="英雄"]');
+  await expect(hc.locator('.hc-tab.active')).toHaveText('📖 技能图鉴');
+  await expect(page.locator('#hc-grid')).toHaveText('技能图鉴尚未开放，敬请期待。');
+  await page.click('#hc-overlay [data-tab="hero"]');
+  await expect(hc.locator('.hc-gbtn.active')).toHaveText('按势力');
+
   await page.click('#hc-overlay-back');
   await expect(hc).toBeHidden();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
