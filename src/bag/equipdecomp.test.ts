@@ -11,6 +11,7 @@ import * as funnel from './funnel';
 import { autoDecompose, bagDecomposeOne, bagDecomposeOneFromDetail, batchDecompose, decomposableList, decomposeEquip, setDecompLevel, toggleAutoDecomp } from './equipdecomp';
 import { decGoldOfPiece } from './decompose';
 import { vi } from 'vitest';
+import { corruptLedgerLoad, corruptLedgerSave, eqUidOf } from '../equipment/ledger';
 
 type Rec = Record<string, any>;
 const lines: string[] = [];
@@ -48,6 +49,7 @@ describe('one corrupted red ring and one red exclusive by each road', () => {
   ] as const)('%s', (road, ticks, ring, ex) => {
     game.decompChecks = { ...ticks };
     const r = redRing();
+    corruptLedgerSave({ [eqUidOf(r as unknown as Rec)]: { terms: [] }, other: { terms: [] } });
     const before = wallet();
     if (road === 'card') {
       decomposeEquip(r.id);
@@ -62,6 +64,8 @@ describe('one corrupted red ring and one red exclusive by each road', () => {
     expect(bagHas(r.id)).toBe(false);
     expect([mid.gold - before.gold, mid.fs - before.fs, mid.cs - before.cs]).toEqual(ring);
     expect([mid.n, mid.daily]).toEqual([1, 1]);
+    // The ledger forgets the decomposed piece only.
+    expect(Object.keys(corruptLedgerLoad())).toEqual(['other']);
     const e = redEx();
     // A plain exclusive goes without asking from the card.
     (game.bag!.items.find((x) => x.id === e.id) as Rec).corrupt = road === 'card' ? null : { locked: true, terms: [] };

@@ -89,7 +89,7 @@ test('a stale bag copy of a worn piece is neither listed nor counted', () => {
 
 test('a piece known corrupted only by identity in the ledger still shows the tag', () => {
   const p = toBag() as unknown as Rec;
-  p.uid = 'u-1';
+  p.eqUid = 'u-1';
   localStorage.setItem('velkar_corrupt_ledger_v1', JSON.stringify({ 'u-1': { terms: [] } }));
   try {
     renderEquipment();

@@ -1,6 +1,8 @@
 // The corruption ledger: kept in the key-value store outside every save, keyed by item identity,
 // so a corrupted piece stays marked even when its own mark was lost.
-import { kvGet } from '../platform/kv';
+import { kvGet, kvSet } from '../platform/kv';
+import { now } from '../platform/clock';
+import { random } from '../platform/random';
 import { type Markup } from '../ui/html';
 import { iqbHTML } from './tags';
 
@@ -19,6 +21,34 @@ export function corruptLedgerLoad(): Record<string, unknown> {
   } catch {
     return {};
   }
+}
+
+/** Writes the map back with its size total; a full store loses only the ledger, never the save. */
+export function corruptLedgerSave(map: Record<string, unknown>): void {
+  try {
+    kvSet(CORRUPT_LEDGER_KEY, JSON.stringify({ ...map, _sum: Object.keys(map).length }));
+  } catch {
+    /* the store is full or closed: the mark on the item itself still holds */
+  }
+}
+
+/** Forgets a decomposed piece; true when it had an entry. */
+export function corruptLedgerDelete(uid: string): boolean {
+  const map = corruptLedgerLoad();
+  if (!Object.hasOwn(map, uid)) return false;
+  delete map[uid];
+  corruptLedgerSave(map);
+  return true;
+}
+
+/** The item's stable identity; one is made and written onto an item that has none. */
+export function eqUidOf(item: Record<string, unknown>): string {
+  const had = item.eqUid;
+  if (had != null && had !== '') return String(had);
+  const base = item.id ?? item.uid;
+  const uid = base != null && base !== '' ? String(base) : 'E' + now().toString(36) + Math.floor(random() * 1e9).toString(36);
+  item.eqUid = uid;
+  return uid;
 }
 
 /** The corruption tag of an item; in a grid cell's corner when asked. */
