@@ -98,3 +98,15 @@ test('a piece known corrupted only by identity in the ledger still shows the tag
     localStorage.removeItem('velkar_corrupt_ledger_v1');
   }
 });
+
+test('a cell shows one badge per socketed gem, with its level; empty and unknown sockets show none', () => {
+  const p = toBag({ rarity: 'eqRed' }) as unknown as Rec;
+  p.gemSlots = [{ type: 'atk', level: 3 }, null, { type: 'dmgReduce', level: 99 }, { type: 'nope', level: 2 }];
+  const q = toBag();
+  (q as unknown as Rec).gemSlots = [null];
+  renderEquipment();
+  const badges = [...body().querySelectorAll(`[data-id="${p.id}"] .gem-badge`)];
+  expect(badges.map((b) => b.textContent)).toEqual(['🔴3', '🟣10']);
+  expect(badges[1]!.getAttribute('title')).toBe('减伤宝石 Lv10 +18%');
+  expect(body().querySelector(`[data-id="${q.id}"] .gem-badges`)).toBeNull();
+});

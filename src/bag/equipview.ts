@@ -14,6 +14,7 @@ import { corruptLedgerLoad, eqUidOf, iqCorruptBadge } from '../equipment/ledger'
 import {
   batchSelection, decompPreview, DECOMP_EX_TICKS, DECOMP_GRADE_TICKS, DECOMP_LEVELS, decompGoldOf, isEquipLocked, isExclusive, upgradeDecompChecks,
 } from '../equipment/decompose';
+import { gemBadgesHTML } from '../equipment/gems';
 import { eqDisplayName, eqQualityColor, fmtDarkGoldName, fmtTrueName, iqQualityPrefix, rwSuffixHTML } from '../equipment/names';
 import { batchDecompose, decomposableList, setDecompLevel, toggleAutoDecomp, toggleDecompCheck } from './equipdecomp';
 import { findBagEquipById } from './funnel';
@@ -129,7 +130,7 @@ function cell(e0: BagEntry, ledger: Record<string, unknown>): Markup {
     isEquipLocked(e.id) ? html`<span class="ev-lock">🔒</span>` : ''
   }<div class="ev-nm" style="${color ? 'color:' + color : ''}">${iqQualityPrefix(e)}${shown}${rwSuffixHTML(e)}</div>${
     e.runeWordId && e.runeWordDesc ? html`<div class="ev-rw">特效：${String(e.runeWordDesc)}</div>` : ''
-  }<div class="ev-lv">Lv${getEquipLevel(e)}${f > 0 ? ' +' + f : ''}</div>${dark && e.skillName ? html`<div class="ev-sk" title="${String(e.skillDesc ?? '')}">✦ ${String(e.skillName)}</div>` : ''}</div>`;
+  }<div class="ev-lv">Lv${getEquipLevel(e)}${f > 0 ? ' +' + f : ''}</div>${dark && e.skillName ? html`<div class="ev-sk" title="${String(e.skillDesc ?? '')}">✦ ${String(e.skillName)}</div>` : ''}${gemBadgesHTML(e)}</div>`;
 }
 
 function pager(total: number): Markup {

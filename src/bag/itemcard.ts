@@ -10,7 +10,7 @@ import { getEquipLevel, getEquipStat, getEquipExtraInfo, getEquipForgeMax } from
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { isCorruptLocked, SET_CN } from '../equipment/forge';
 import { HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
-import { CQ, ensureEquipGems, equipRuneStats, getGemBonus } from '../equipment/gems';
+import { CQ, ensureEquipGems, equipRuneStats, getGemBonus, GEM_TYPE_MAP, type GemLook } from '../equipment/gems';
 import { rwCleanRwStr } from '../equipment/tags';
 import { decompGoldOf, isEquipLocked } from '../equipment/decompose';
 import { eqDisplayName, eqQualityColor, eqQualityName, rwSuffixHTML } from '../equipment/names';
@@ -37,13 +37,7 @@ const TYPE_WORD: Record<string, string> = {
 const LABEL: Record<string, string> = {
   atk: '攻击力', def: '防御力', hp: '生命值', troops: '兵力', spd: '速度', critRate: '暴击率', critDmg: '暴击伤害', dmgReduce: '减伤率', hitRate: '命中率', dodgeRate: '闪避率',
 };
-const GEM_LOOK: Record<string, { name: string; icon: string; color: string; unit: string }> = {
-  atk: { name: '攻击宝石', icon: '🔴', color: '#ff5b5b', unit: '' },
-  hp: { name: '生命宝石', icon: '🟢', color: '#5db85d', unit: '' },
-  def: { name: '防御宝石', icon: '🔵', color: '#4aa3ff', unit: '' },
-  dmgReduce: { name: '减伤宝石', icon: '🟣', color: '#b06bff', unit: '%' },
-  spd: { name: '速度宝石', icon: '🟡', color: '#ffd76b', unit: '' },
-};
+const GEM_LOOK: Record<string, GemLook> = GEM_TYPE_MAP;
 const FULL_EX = 2.4 * 6.25 * 1.3 * 0.22;
 
 function own<T>(o: Record<string, T>, k: string): T | undefined {
@@ -122,7 +116,7 @@ function gemBlock(item: Rec): Markup {
   const slots: unknown[] = Array.isArray(item.gemSlots) ? item.gemSlots : [];
   if (!slots.length) return raw('');
   const filled = slots.filter(Boolean) as Rec[];
-  const look = (g: Rec) => own(GEM_LOOK, String(g.type)) ?? { name: '宝石', icon: '💎', color: '#999', unit: '' };
+  const look = (g: Rec) => own(GEM_LOOK, String(g.type)) ?? { id: '', name: '宝石', icon: '💎', color: '#999', label: '', unit: '' };
   const text = (g: Rec): string => {
     const l = look(g);
     return l.icon + l.name + ' Lv' + (Number(g.level) || 1) + ' +' + getGemBonus(String(g.type), Number(g.level) || 1) + l.unit;

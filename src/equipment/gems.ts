@@ -6,12 +6,41 @@ import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
 import { ALL_EQUIPMENT } from './templates';
 import { registerPanel } from '../core/view';
-import { html, raw, type Markup } from '../ui/html';
+import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
 export const GEM_MAX_LEVEL = 10;
+
+export interface GemLook {
+  id: string;
+  name: string;
+  icon: string;
+  color: string;
+  label: string;
+  unit: string;
+}
+export const GEM_TYPE_MAP: Record<GemType, GemLook> = {
+  atk: { id: 'atk', name: '攻击宝石', icon: '🔴', color: '#ff5b5b', label: '攻击', unit: '' },
+  hp: { id: 'hp', name: '生命宝石', icon: '🟢', color: '#5db85d', label: '生命', unit: '' },
+  def: { id: 'def', name: '防御宝石', icon: '🔵', color: '#4aa3ff', label: '防御', unit: '' },
+  dmgReduce: { id: 'dmgReduce', name: '减伤宝石', icon: '🟣', color: '#b06bff', label: '减伤', unit: '%' },
+  spd: { id: 'spd', name: '速度宝石', icon: '🟡', color: '#ffd76b', label: '速度', unit: '' },
+};
+
+/** The badges of an item's socketed gems for a grid cell; empty slots and unknown types show nothing. */
+export function gemBadgesHTML(item: Loose): Markup {
+  const slots: unknown[] = item && Array.isArray(item.gemSlots) ? item.gemSlots : [];
+  const badges = slots.flatMap((g) => {
+    const t = g && typeof g === 'object' ? String((g as Record<string, unknown>).type) : '';
+    if (!Object.hasOwn(GEM_TYPE_MAP, t)) return [];
+    const look = GEM_TYPE_MAP[t as GemType];
+    const lv = Math.max(1, Math.min(GEM_MAX_LEVEL, Math.floor(Number((g as Record<string, unknown>).level) || 1)));
+    return [html`<span class="gem-badge" style="color:${look.color};border-color:${look.color}" title="${look.name} Lv${lv} +${getGemBonus(t, lv)}${look.unit}">${look.icon}${lv}</span>`];
+  });
+  return badges.length ? html`<div class="gem-badges">${joinMarkup(badges)}</div>` : raw('');
+}
 
 /** Gem type to level to count. */
 export type GemStock = Record<string, Record<string, number>>;
