@@ -123,6 +123,11 @@ test('runes: table runes in their colours, an unknown id cleaned, stat lines wit
     expect(d.querySelector('.ic-rwdesc')!.textContent).toBe('<i>x</i>');
     expect(card(piece({ runeSockets: ['r_red'] })).querySelector('.ic-runes')!.textContent).toContain('（序列未匹配）');
     expect(card(piece()).querySelector('.ic-runes')).toBeNull();
+    // A runeword id with stats left by an earlier inlay: one block, in the rune place before the footer.
+    const w = card(piece({ runeWordId: 'rw_x', runeAddedStats: { atk: 12 } }));
+    expect(w.querySelectorAll('.ic-runes')).toHaveLength(1);
+    expect(w.querySelector('.ic-runes .ic-row')!.textContent).toBe('攻击力+12');
+    expect(w.querySelector('.ic-runes ~ .ic-foot')).not.toBeNull();
   } finally {
     CQ.R.length = 0;
   }

@@ -10,8 +10,7 @@ import { getEquipLevel, getEquipStat, getEquipExtraInfo, getEquipForgeMax } from
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { isCorruptLocked, SET_CN } from '../equipment/forge';
 import { HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
-import { CQ, ensureEquipGems, equipRuneStats, getGemBonus, GEM_TYPE_MAP, type GemLook } from '../equipment/gems';
-import { rwCleanRwStr } from '../equipment/tags';
+import { ensureEquipGems, getGemBonus, GEM_TYPE_MAP, runeWordBlockHTML, rwSwapInHTML, RW_CLOSE, RW_OPEN, type GemLook } from '../equipment/gems';
 import { decompGoldOf, isEquipLocked } from '../equipment/decompose';
 import { eqDisplayName, eqQualityColor, eqQualityName, rwSuffixHTML } from '../equipment/names';
 import { findBagEquipById } from './funnel';
@@ -127,36 +126,10 @@ function gemBlock(item: Rec): Markup {
   )}`;
 }
 
-const RUNE_COLOUR: Record<string, string> = { 赤: '#ff5b5b', 玄: '#9aa0a6', 金: '#ffd76b', 白: '#e8e8e8', 绿: '#5db85d', 蓝: '#4aa3ff', 紫: '#b06bff' };
-const RUNE_LABEL: Record<string, string> = { ...LABEL, atkPct: '攻击%', defPct: '防御%', ignoreDef: '无视防御', bonusDmg: '追加伤害' };
-
-/** The rune block, between markers so a host can swap it whole. */
+/** The card's own rune block, between markers so a runeword block can be swapped in whole. */
 function runeBlock(item: Rec): Markup {
-  const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter(Boolean) : [];
-  if (!sockets.length && !item.runeWordName) return raw('');
-  const word = rwCleanRwStr(item.runeWordName).trim();
-  const chips = sockets.map((s) => {
-    const id = typeof s === 'object' && s ? String((s as Rec).tid ?? (s as Rec).id ?? '') : String(s);
-    const r = CQ.R.find((x) => x && x.id === id);
-    const colour = (r && own(RUNE_COLOUR, r.color)) || '#c79cff';
-    const name = r ? rwCleanRwStr(r.name) : id.replace(/^rune_/, '').replace(/[\d_]/g, '');
-    return html`<span class="ic-rune"><i style="background:${colour}"></i>${name}</span>`;
-  });
-  const lines: Markup[] = [];
-  const stats = guarded('equipRuneStats', () => equipRuneStats(item), {} as Record<string, number>);
-  for (const [k, v] of Object.entries(stats)) {
-    if (!v) continue;
-    lines.push(html`<div class="ic-row"><span>${own(RUNE_LABEL, k) ?? k}</span><b>+${Math.round(v * 10) / 10}${k.endsWith('Pct') ? '%' : ''}</b></div>`);
-  }
-  if (!lines.length && item.runeAddedStats && typeof item.runeAddedStats === 'object') {
-    for (const [k, v] of Object.entries(item.runeAddedStats as Record<string, number>)) {
-      if (Number(v)) lines.push(html`<div class="ic-row"><span>${own(RUNE_LABEL, k) ?? k}</span><b>+${Math.round(Number(v))}</b></div>`);
-    }
-  }
-  const desc = rwCleanRwStr(item.runeWordDesc).trim();
-  return html`${raw('<!--rw-block-->')}<div class="ic-sec ic-runes"><div class="ic-sec-h">符文之语<small>${word ? '✦ ' + word : '（序列未匹配）'}</small></div><div>${joinMarkup(chips)}</div>${joinMarkup(lines)}${
-    desc ? html`<div class="ic-rwdesc">${desc}</div>` : ''
-  }</div>${raw('<!--/rw-block-->')}`;
+  const block = runeWordBlockHTML(item);
+  return block.text ? html`${raw(RW_OPEN)}${block}${raw(RW_CLOSE)}` : raw('');
 }
 
 function setBlock(item: Rec): Markup {
@@ -238,7 +211,12 @@ export function buildEquipHoverHTML(item0: Rec | null | undefined, opts: CardOpt
       </div>`;
     }
   }
-  return html`<div class="ic-card ic-${skin}" style="--ic:${color}">${head}${chips}<hr>${strip}${statsBlock(item)}${skillBlock(item, grade)}${gemBlock(item)}${guarded('rune block', () => runeBlock(item), raw(''))}${setBlock(item)}${guarded('corrupt block', () => corruptBlock(item, corrupt), raw(''))}${owner}${footer}${buttons}</div>`;
+  const card = html`<div class="ic-card ic-${skin}" style="--ic:${color}">${head}${chips}<hr>${strip}${statsBlock(item)}${skillBlock(item, grade)}${gemBlock(item)}${guarded('rune block', () => runeBlock(item), raw(''))}${setBlock(item)}${guarded('corrupt block', () => corruptBlock(item, corrupt), raw(''))}${owner}${footer}${buttons}</div>`;
+  if (!item.runeWordId && !item.runeWordName) return card;
+  return guarded('runeword swap-in', () => {
+    const block = runeWordBlockHTML(item);
+    return block.text ? rwSwapInHTML(card, block) : card;
+  }, card);
 }
 
 let bound = false;

@@ -294,3 +294,77 @@ export function rwSuffixHTML(piece: unknown): Markup {
     return raw('');
   }
 }
+
+const RUNE_COLOUR: Record<string, string> = { 赤: '#ff5b5b', 玄: '#9aa0a6', 金: '#ffd76b', 白: '#e8e8e8', 绿: '#5db85d', 蓝: '#4aa3ff', 紫: '#b06bff' };
+const RUNE_LABEL: Record<string, string> = {
+  atk: '攻击力', def: '防御力', hp: '生命值', troops: '兵力', spd: '速度', critRate: '暴击率', critDmg: '暴击伤害', dmgReduce: '减伤率', hitRate: '命中率', dodgeRate: '闪避率',
+  atkPct: '攻击%', defPct: '防御%', hpPct: '生命%', ignoreDef: '无视防御', bonusDmg: '追加伤害',
+};
+const RW_TITLE = '符文之语';
+export const RW_OPEN = '<!--rw-block-->';
+export const RW_CLOSE = '<!--/rw-block-->';
+const ownLabel = (k: string): string => (Object.hasOwn(RUNE_LABEL, k) ? RUNE_LABEL[k]! : k);
+
+/** An item's runeword block: the word or the unmatched hint, rune chips, stat lines, description.
+ *  Empty when the item has no word, no runes and no rune stats. */
+export function runeWordBlockHTML(item: Loose): Markup {
+  if (!item || typeof item !== 'object') return raw('');
+  const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter(Boolean) : [];
+  const word = rwCleanRwStr(item.runeWordName).trim();
+  const lines: Markup[] = [];
+  let stats: Record<string, number> = {};
+  try {
+    stats = equipRuneStats(item);
+  } catch {
+    stats = {};
+  }
+  for (const [k, v] of Object.entries(stats)) {
+    if (v) lines.push(html`<div class="ic-row"><span>${ownLabel(k)}</span><b>+${Math.round(v * 10) / 10}${k.endsWith('Pct') ? '%' : ''}</b></div>`);
+  }
+  if (!lines.length && item.runeAddedStats && typeof item.runeAddedStats === 'object') {
+    for (const [k, v] of Object.entries(item.runeAddedStats as Record<string, unknown>)) {
+      if (Number(v)) lines.push(html`<div class="ic-row"><span>${ownLabel(k)}</span><b>+${Math.round(Number(v))}</b></div>`);
+    }
+  }
+  if (!word && !sockets.length && !lines.length) return raw('');
+  const chips = sockets.map((s) => {
+    const id = typeof s === 'object' && s ? String((s as Record<string, unknown>).tid ?? (s as Record<string, unknown>).id ?? '') : String(s);
+    const r = CQ.R.find((x) => x && x.id === id);
+    const colour = (r && Object.hasOwn(RUNE_COLOUR, r.color) && RUNE_COLOUR[r.color]) || '#c79cff';
+    const name = r ? rwCleanRwStr(r.name) : id.replace(/^rune_/, '').replace(/[\d_]/g, '');
+    return html`<span class="ic-rune"><i style="background:${colour}"></i>${name}</span>`;
+  });
+  const desc = rwCleanRwStr(item.runeWordDesc).trim();
+  return html`<div class="ic-sec ic-runes" data-rw-block="1"><div class="ic-sec-h">${RW_TITLE}<small>${word ? '✦ ' + word : '（序列未匹配）'}</small></div><div>${joinMarkup(chips)}</div>${joinMarkup(lines)}${
+    desc ? html`<div class="ic-rwdesc">${desc}</div>` : ''
+  }</div>`;
+}
+
+/** End of the element that opens at `start`, by counting div depth; -1 when it never closes. */
+function divEnd(s: string, start: number): number {
+  const re = /<\/?div\b[^>]*>/g;
+  re.lastIndex = start;
+  let depth = 0;
+  for (let m = re.exec(s); m; m = re.exec(s)) {
+    depth += m[0].startsWith('</') ? -1 : 1;
+    if (depth === 0) return m.index + m[0].length;
+  }
+  return -1;
+}
+
+/** Puts a runeword block into a card: between its rune markers, else over an earlier runeword block
+ *  found by its title, else at the end. */
+export function rwSwapInHTML(card: Markup, block: Markup): Markup {
+  const s = card.text;
+  const a = s.indexOf(RW_OPEN);
+  const b = a >= 0 ? s.indexOf(RW_CLOSE, a + RW_OPEN.length) : -1;
+  if (a >= 0 && b >= 0) return raw(s.slice(0, a + RW_OPEN.length) + block.text + s.slice(b));
+  const t = s.indexOf('>' + RW_TITLE);
+  if (t >= 0) {
+    const head = s.lastIndexOf('<div class="ic-sec-h"', t);
+    const open = head >= 0 ? s.lastIndexOf('<div', head - 1) : -1;
+    const end = open >= 0 ? divEnd(s, open) : -1;
+    if (end > t) return raw(s.slice(0, open) + block.text + s.slice(end));
+  }
+  return raw(s + block.text);
+}
