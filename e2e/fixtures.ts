@@ -1,5 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
+import { decodeStored } from '../src/save/copies';
+import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 
 export { expect } from '@playwright/test';
 export { shot } from './browser';
@@ -37,4 +39,22 @@ export async function newGame(page: Page, name: string, path = '/'): Promise<voi
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
+}
+
+/** The save stored in a slot's key, decoded; an empty record when there is none. */
+export async function saved(page: Page, slot = 1): Promise<any> {
+  return decodeStored(await page.evaluate((k) => localStorage.getItem(k), 'velkar_save_slot' + slot)) ?? {};
+}
+
+/** Writes a save record into a slot's key, packed as the game stores it. */
+export async function writeSaved(page: Page, d: Record<string, unknown>, slot = 1): Promise<void> {
+  const at = Number(d.savedAt) || 0;
+  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
+  await page.evaluate(([k, t]) => localStorage.setItem(k!, t!), ['velkar_save_slot' + slot, text]);
+}
+
+/** Puts the real-name form off, as a player who answers later does. */
+export async function putOff(page: Page): Promise<void> {
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }

@@ -1,10 +1,9 @@
 // Saves edited by hand, as a hostile tester plants them: the game reads them within bounds.
-import type { Page } from '@playwright/test';
 import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, putOff } from './fixtures';
 
 /** A new game's save under a lord, with fields set as an editor left them. */
 function planted(fields: Record<string, unknown>): string {
@@ -18,11 +17,6 @@ function planted(fields: Record<string, unknown>): string {
   setCurrentSlot(null);
   setGame(freshGameState());
   return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
-}
-
-async function putOff(page: Page): Promise<void> {
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }
 
 test('a stored stage of a billion opens and plays, on the chapter\'s last stage', async ({ page, errors }) => {

@@ -5,7 +5,7 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, putOff } from './fixtures';
 
 type Rec = Record<string, any>;
 
@@ -42,11 +42,6 @@ function oldSave(): string {
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-}
-
-async function putOff(page: Page): Promise<void> {
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }
 
 const logText = (page: Page) => page.locator('#center-battle-log').innerText();

@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, newGame, shot, test } from './fixtures';
+import { expect, newGame, shot, test, saved, writeSaved } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   const later = page.locator('#aa_later');
   if (await later.isVisible()) await later.click();
-}
-
-async function saved(page: Page): Promise<any> {
-  return decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))) ?? {};
-}
-
-async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void> {
-  const at = Number(d.savedAt) || 0;
-  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
-  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
 }
 
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);

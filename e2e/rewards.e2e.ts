@@ -1,23 +1,11 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, saved, writeSaved } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await page.clock.runFor(2000);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('#aa_later').click({ timeout: 5_000 });
-}
-
-async function saved(page: Page): Promise<any> {
-  return decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1'))) ?? {};
-}
-
-async function writeSaved(page: Page, d: Record<string, unknown>): Promise<void> {
-  const at = Number(d.savedAt) || 0;
-  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
-  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), text);
 }
 
 test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a reload keeps the claim', async ({ page, errors }) => {

@@ -6,7 +6,7 @@ import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, putOff } from './fixtures';
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -14,11 +14,6 @@ async function booted(page: Page): Promise<void> {
 }
 
 /** The real-name form of a first run, put off. */
-async function putOff(page: Page): Promise<void> {
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#aa_overlay')).toHaveCount(0);
-}
-
 /** A first visit that starts a new game under this lord, the real-name form put off twice. */
 async function newGame(page: Page, lord: string): Promise<void> {
   await page.goto('/');
