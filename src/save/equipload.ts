@@ -1,7 +1,6 @@
 // Equipment on load: the old store moves into the bag once, bag copies of worn items and extra
 // copies of one item go, the old store closes, old exclusive weapons are brought up to date and
 // the item page is put in order. Beside it stand read-only audits and confirmed repairs.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { renderAll } from '../core/view';
@@ -11,11 +10,8 @@ import { ensureBag, ensureItemPage, eqToBagItem, installEquipVault, placeItem, t
 import { html, joinMarkup, setHTML } from '../ui/html';
 import { migrateExclusiveWeaponsToV2 } from './exweapon';
 import { listed } from './migrate-gear';
+import { type Rec, isRec, g } from './loose';
 
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
 const bagItems = (): Rec[] => (Array.isArray(g().bag?.items) ? g().bag.items : []);
 const isEq = (e: unknown): e is Rec => isRec(e) && e.cat === 'equip';
 

@@ -1,7 +1,6 @@
 // Restore steps that repair the artifacts and the ultimate weapon of an older save. They run right
 // after the bag has been normalised; each is contained by the chain, and each changes nothing
 // when there is nothing to repair, so a migrated save loads again unchanged.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { SAVE_DATA_VER } from './save';
 import {
@@ -14,11 +13,7 @@ import {
   isTrueArtifact,
   jidaoGrantValid,
 } from '../equipment/exclusive';
-
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
+import { type Rec, isRec, g } from './loose';
 
 /** The heroes of the roster that are records. */
 export function heroesOf(): Rec[] {

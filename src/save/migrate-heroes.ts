@@ -1,6 +1,5 @@
 // Restore steps that repair buildings and officers, heroes, clones and the prestige balance of an
 // older save. None saves; the one-shot ones are remembered by fields every save writes.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
@@ -10,12 +9,7 @@ import { ihFixOfficerConflicts } from '../homecity/buildings';
 import { guarded } from '../ui/guard';
 import { heroesOf } from './migrate-gear';
 import { refreshSkillsFromTemplate } from './repairs';
-
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { type Rec, isRec, g, clone } from './loose';
 
 const RENAMED_BUILDINGS: readonly [string, string][] = [
   ['化身', '化神殿'],

@@ -1,7 +1,6 @@
 // Middle steps of the restore: relationships, equipment bases, heroes that share a name, deputies
 // and the home city. Four are one-offs remembered in `_mig`; the rest change nothing when there is
 // nothing to repair.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { now } from '../platform/clock';
 import { rand } from '../platform/random';
@@ -15,12 +14,7 @@ import { recomputeFactionBond } from '../homecity/bonds';
 import { ensureGenSixBase } from '../heroes/growth';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, assignHomeCity, getCityNeighbors, type CityTemplate } from '../city/cities';
 import { bagList, heroesOf, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from './migrate-gear';
-
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+import { type Rec, isRec, g, clone } from './loose';
 
 /** Runs a one-off when its marker is unset; a throw leaves it unset for the next load. */
 function oneOff(key: string, run: () => void): void {

@@ -1,7 +1,6 @@
 // The last steps of the restore: every field later screens and timers rely on made valid, what an
 // older or damaged save lost rebuilt (lord, lineup, plane heroes, gem stock), the last one-offs,
 // the record of missing key fields, battle-only fields stripped, and the closing calls.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { later, now } from '../platform/clock';
@@ -27,16 +26,12 @@ import { normalizeEquipOnLoad } from './equipload';
 import { reconcileExchangeTx } from './exchange';
 import { checkTeamShrinkOnLoad } from './teamshrink';
 import { bagList, oldStore, wornItems } from './migrate-gear';
+import { type Rec, isRec, g, clone } from './loose';
 
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 const isObj = (v: unknown): boolean => !!v && typeof v === 'object';
 const isNum = (v: unknown): boolean => typeof v === 'number';
 const isNumNotNaN = (v: unknown): boolean => typeof v === 'number' && !Number.isNaN(v);
-const g = (): Rec => game as unknown as Rec;
 const heroes = (): Rec[] => (Array.isArray(g().generals) ? g().generals.filter(isRec) : []);
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
 type Test = (v: unknown) => boolean;
 /** A field that fails its test gets the value (made fresh each time). */

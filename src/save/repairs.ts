@@ -1,7 +1,6 @@
 // The roster's repair tools: one lord record, one record per hero id, no post held by a melted
 // hero, lost heroes rebuilt from their templates, and a damaged game brought back to playable.
 // Each guards itself and changes nothing on a consistent game.
-import { game } from '../core/state';
 import { log } from '../core/log';
 import { EQUIP_SLOTS, emptyEquip } from '../equipment/templates';
 import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../heroes/catalogue';
@@ -18,12 +17,8 @@ import { loadStage } from '../battle/flow/waves';
 import { guarded } from '../ui/guard';
 import { routeGameEquip } from '../bag/bag';
 import { saveGame } from './save';
+import { type Rec, isRec, g, clone } from './loose';
 
-type Rec = Record<string, any>;
-
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 const roster = (): Rec[] => (Array.isArray(g().generals) ? g().generals : []);
 const num = (v: unknown, d: number): number => {
   const n = Number(v);
