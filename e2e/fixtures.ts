@@ -58,3 +58,33 @@ export async function putOff(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }
+
+/** Opens the page under the test's installed clock and puts the real-name form off. */
+export async function openClocked(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+}
+
+/**
+ * Turns slot 1's lord into a seasoned one (as a save carried over from longer play holds him,
+ * strong enough to win every wave alone whatever the fight's stream draws), sets `fields` on
+ * the save and continues it. The save is edited on the start page, where leaving writes no game
+ * over it, and dated after the database copy, so the start-up keeps it.
+ */
+export async function continueSeasoned(page: Page, fields: Record<string, unknown> = {}): Promise<void> {
+  await openClocked(page);
+  const s = await saved(page);
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  lord.level = 150;
+  lord.star = 10;
+  lord.rebirth = 5;
+  Object.assign(s, fields);
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+  await openClocked(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}

@@ -1,38 +1,15 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test, saved, writeSaved } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
+import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
 
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
   await page.clock.install();
-  await open(page);
+  await openClocked(page);
   await page.fill('#start-name-input', '关云长');
   await page.click('#start-go');
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // A seasoned lord and one certain drop, as a save carried over from longer play would hold them.
-  // The save is edited on the start page, where leaving writes no game over it.
-  await open(page);
-  const s = await saved(page);
-  const lord = s.generals.find((g: any) => g.isPlayer);
-  // Seasoned enough that the lone lord wins every wave whatever the fight's random stream draws.
-  lord.level = 150;
-  lord.star = 10;
-  lord.rebirth = 5;
-  s.mapBreakTimes = 1;
-  // Newer than the database copy, so the start-up keeps this one.
-  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
-  await writeSaved(page, s);
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSeasoned(page, { mapBreakTimes: 1 });
   const before = await saved(page);
   expect(before.generals.find((g: any) => g.isPlayer)?.level).toBe(150);
   expect(before.currentStageInChapter ?? 0).toBe(0);
@@ -56,7 +33,7 @@ test('the main line plays itself: stage 1-1 is fought to its end, pays, advances
   expect(log).toContain('🔨 破阵符生效：本关必掉装备！（剩余 0 次）');
   await shot(page, 'mainline-after-1-1');
 
-  await open(page);
+  await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.clock.runFor(1000);

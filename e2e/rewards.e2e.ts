@@ -1,35 +1,15 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test, saved, writeSaved } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
+import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
 
 test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a reload keeps the claim', async ({ page, errors }) => {
   await page.clock.install();
-  await open(page);
+  await openClocked(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // Four clears behind him, and a lord strong enough to win the next one alone.
-  await open(page);
-  const s = await saved(page);
-  const lord = s.generals.find((g: any) => g.isPlayer);
-  lord.level = 150;
-  lord.star = 10;
-  lord.rebirth = 5;
-  s.totalStagesCleared = 4;
-  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
-  await writeSaved(page, s);
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSeasoned(page, { totalStagesCleared: 4 });
 
   const log = page.locator('#center-battle-log');
   for (let i = 0; i < 120; i++) {
@@ -69,7 +49,7 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
   await expect(page.locator('#reward-timer')).toContainText('距刷新 ');
   await shot(page, 'rewards-weekly');
 
-  await open(page);
+  await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.click('#bottom-nav [data-go="奖励"]');
@@ -79,7 +59,7 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
 });
 
 test('the black market holds four bounty missions', async ({ page, errors }) => {
-  await open(page);
+  await openClocked(page);
   await page.fill('#start-name-input', '孙伯符');
   await page.click('#start-go');
   await page.locator('#aa_later').click({ timeout: 5_000 });
