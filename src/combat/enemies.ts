@@ -73,6 +73,24 @@ export function rid4(): string {
 const lv = (L: number): number => Math.max(1, Math.floor(Number(L) || 1));
 const mul = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 1);
 
+// A portrait is optional: a failure is written down and the soldier fights without one.
+function portraitByType(name: string): unknown {
+  try {
+    return hbFoePortraitByType(name);
+  } catch (e) {
+    console.warn('[foePortraitByType]', e);
+    return null;
+  }
+}
+function portraitRandom(): unknown {
+  try {
+    return hbFoePortraitRandom();
+  } catch (e) {
+    console.warn('[foePortraitRandom]', e);
+    return null;
+  }
+}
+
 /** A plain soldier of a random type at a stage level. */
 export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolean): EnemyUnit {
   const L = lv(stageLevel);
@@ -85,7 +103,7 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
     id: 'm_' + now() + '_' + rand(1000, 9999),
     name: t.name,
     avatar: t.avatar,
-    foePortrait: guarded('foePortraitByType', () => hbFoePortraitByType(t.name), null),
+    foePortrait: portraitByType(t.name),
     _foeMul: t.foeNew ? 1.1 : 1,
     atk,
     def,
@@ -112,7 +130,7 @@ export function makeEliteMinion(stageLevel: number, diffMult: number, name: stri
     id: 'em_' + now() + '_' + rand(1000, 9999),
     name,
     avatar: avatar || '⚔️',
-    foePortrait: guarded('foePortraitRandom', () => hbFoePortraitRandom(), null),
+    foePortrait: portraitRandom(),
     atk,
     def,
     hp,
@@ -197,9 +215,27 @@ export function buildProgressEquip(tierRarities: readonly string[], lv: number):
     const t = pick(gearCandidates(slot));
     if (!t) continue;
     const rarity = pick(grades) ?? 'eqWhite';
-    eq[slot] = { ...t, id: 'peq_' + slot + '_' + now() + '_' + rid4(), tid: t.id, forgeLevel: 0, refinedStats: [], rarity, level: lv };
+    // A copy first, then the own fields in the order a spread literal would lay them: a literal
+    // spreading templates of many shapes and adding fields costs V8 some microseconds a piece.
+    const it: Record<string, any> = Object.assign({}, t);
+    it.id = 'peq_' + slot + '_' + now() + '_' + rid4();
+    it.tid = t.id;
+    it.forgeLevel = 0;
+    it.refinedStats = [];
+    it.rarity = rarity;
+    it.level = lv;
+    eq[slot] = it;
   }
   return eq;
+}
+
+/** The first exclusive weapon of a hero id, as `find` would answer: a plain loop, no closure. */
+function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | undefined {
+  for (let i = 0; i < HERO_EXCLUSIVE_WEAPONS.length; i++) {
+    const x = HERO_EXCLUSIVE_WEAPONS[i];
+    if (x && x.heroId === heroId) return x;
+  }
+  return undefined;
 }
 
 /** The tuning power multiplier of a mode; 1 for another mode, a missing tuning or 0. */
@@ -223,10 +259,15 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
   const gearLv = Math.max(1, Math.min(EQUIP_LEVEL_MAX, Math.floor(1 + 1.4 * (pct ?? 0))));
   const equipment = buildProgressEquip(grades, gearLv);
   if (gen.id) {
-    const w = HERO_EXCLUSIVE_WEAPONS.find((x) => x && x.heroId === gen.id);
+    const w = exclusiveOf(gen.id);
     if (w) {
       const craftTier = TOP_GRADE_TIER[String(grades[grades.length - 1])] ?? 'exOrange';
-      const item: Parameters<typeof applyExTier>[0] = { ...w, id: 'pex_' + gen.id + '_' + now(), tid: w.id, forgeLevel: 0, refinedStats: [], craftTier };
+      const item: Parameters<typeof applyExTier>[0] = Object.assign({}, w);
+      item.id = 'pex_' + gen.id + '_' + now();
+      item.tid = w.id;
+      item.forgeLevel = 0;
+      item.refinedStats = [];
+      item.craftTier = craftTier;
       const tier = EXCLUSIVE_TIERS.find((t) => t.id === craftTier);
       if (tier) applyExTier(item, tier);
       equipment.exclusive = item;
@@ -262,7 +303,12 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     _skillCDs: skills.map(() => 0),
   };
   if (gen._psvSuppressed) rec._psvSuppressed = 1;
-  const st = guarded('calcGenStats', () => calcGenStats(rec), null);
+  let st: ReturnType<typeof calcGenStats> | null = null;
+  try {
+    st = calcGenStats(rec);
+  } catch (e) {
+    console.warn('[calcGenStats]', e);
+  }
   if (st) handWaveStats(rec, st);
   const modeMult = typeof o.modeMult === 'number' ? o.modeMult : (PLAY_MODE_MULT[mode] ?? 1);
   const diffMult = typeof o.diffMult === 'number' ? o.diffMult : getModeDifficultyMult(mode);

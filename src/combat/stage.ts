@@ -122,9 +122,20 @@ interface WaveFields {
 
 type Hero = GeneralRecord & FighterRecord & WaveFields;
 
-/** The battle fields of a fielded hero before a wave's fight. */
+/** A failed optional call of a wave's build, written down as `guarded` writes it. */
+function failed(label: string, e: unknown): void {
+  console.warn('[' + label + ']', e);
+}
+
+/** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
+ *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
-  const st = guarded('calcGenStats', () => calcGenStats(h as never), null);
+  let st: ReturnType<typeof calcGenStats> | null = null;
+  try {
+    st = calcGenStats(h as never);
+  } catch (e) {
+    failed('calcGenStats', e);
+  }
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
   h.battleHp = hp;
   h._battleMaxHp = hp;
@@ -132,7 +143,12 @@ function resetHeroForWave(h: Hero): void {
   if (st) handWaveStats(h, st);
   h._shield = 0;
   h._buffMsgs = [];
-  const talents = guarded('getTalentBattleSkills', () => getTalentBattleSkills(h as never), []);
+  let talents: unknown = [];
+  try {
+    talents = getTalentBattleSkills(h as never);
+  } catch (e) {
+    failed('getTalentBattleSkills', e);
+  }
   h._battleSkills = [...(Array.isArray(h.skills) ? h.skills : []), ...(Array.isArray(talents) ? talents : [])];
   h._skillCDs = h._battleSkills.map(() => 0);
   h._reviveSelfCD = 0;
@@ -149,10 +165,18 @@ function resetHeroForWave(h: Hero): void {
   h._battleBossKills = 0;
 }
 
+function prepareHero(h: Hero): void {
+  try {
+    prepareTalentFx(h);
+  } catch (e) {
+    failed('prepareTalentFx', e);
+  }
+}
+
 /** Every fielded hero is reset first; then each one's talent effects and passives are laid. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
-  resetAndApplyPassives(team as never, resetHeroForWave as never, (h) => guarded('prepareTalentFx', () => prepareTalentFx(h)));
+  resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never);
   return team;
 }
 
@@ -161,7 +185,12 @@ function resetFieldedHeroes(): Hero[] {
 function openingEffects(team: Hero[]): void {
   const alive = (g: Hero): boolean => Number(g.battleHp) > 0;
   for (const h of team) {
-    const w = guarded('getHeroExWeapon', () => getHeroExWeapon(h), undefined);
+    let w: ReturnType<typeof getHeroExWeapon> | undefined;
+    try {
+      w = getHeroExWeapon(h);
+    } catch (e) {
+      failed('getHeroExWeapon', e);
+    }
     if (!w || !w.skillEffect) continue;
     const m = getExSkillMult(w);
     const sk = String(w.skillName ?? w.name ?? '');

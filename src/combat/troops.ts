@@ -70,7 +70,14 @@ const num = (v: unknown): number => {
 function commandOf(id: unknown): number {
   if (id == null || id === '') return 0;
   const gens = Array.isArray(game.generals) ? game.generals : [];
-  const g = gens.find((x) => x && x.id === id);
+  let g: (typeof gens)[number] | undefined;
+  for (let i = 0; i < gens.length; i++) {
+    const x = gens[i];
+    if (x && x.id === id) {
+      g = x;
+      break;
+    }
+  }
   if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
   const t = findTemplateById(id);
   return t ? num(gsixTpl(t)?.ton) : 0;
@@ -78,53 +85,66 @@ function commandOf(id: unknown): number {
 
 const DG_TROOP_MULT: Readonly<Record<string, number>> = { dg_shTrp15: 1.15, dg_shTrp18: 1.18, dg_shTrp22: 1.22 };
 
-/** The troop capacity of any unit record; never below 100. */
+/** A failed step of the capacity is written down and leaves the running figure as it was. */
+function stepFailed(label: string, e: unknown): void {
+  console.warn('[' + label + ']', e);
+}
+
+/** The troop capacity of any unit record; never below 100. Every step is contained on its own
+ *  (inline, so a wave start makes no closures). */
 export function calcMaxTroops(unit: TroopFields | null | undefined): number {
   try {
     if (!unit) return TROOP_MIN;
     const base = TROOP_BASE[String(unit.rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
     const level = Math.max(1, num(unit.level) || 1);
-    const command = guarded('troops·command', () => commandOf(unit.id), 0);
+    let command = 0;
+    try {
+      command = commandOf(unit.id);
+    } catch (e) {
+      stepFailed('troops·command', e);
+    }
     let t = base * (1 + TROOP_LV_K * (level - 1)) + TROOP_TONG_K * command;
-    t = guarded(
-      'troops·items',
-      () => {
-        let s = t;
-        const eq = unit.equipment;
-        if (eq && typeof eq === 'object') {
-          for (const slot of EQUIP_SLOTS) {
-            const item = eq[slot];
-            if (!item || typeof item !== 'object') continue;
-            const v = Math.floor(getEquipStat(item, 'troops'));
-            if (v > 0) s += v;
-          }
+    try {
+      let s = t;
+      const eq = unit.equipment;
+      if (eq && typeof eq === 'object') {
+        for (const slot of EQUIP_SLOTS) {
+          const item = eq[slot];
+          if (!item || typeof item !== 'object') continue;
+          const v = Math.floor(getEquipStat(item, 'troops'));
+          if (v > 0) s += v;
         }
-        return s;
-      },
-      t,
-    );
-    t = guarded(
-      'troops·darkGold',
-      () => {
-        let s = t;
-        for (const fx of getDarkGoldEffects(unit)) {
-          const m = DG_TROOP_MULT[fx.effect];
-          if (m) s = Math.floor(s * m);
-        }
-        return s;
-      },
-      t,
-    );
-    t = guarded('troops·mult', () => (typeof unit.troopMult === 'number' && unit.troopMult > 0 ? t * unit.troopMult : t), t);
-    t = guarded(
-      'troops·barracks',
-      () => {
-        const p = getTroopsFacilityPct();
-        return p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
-      },
-      t,
-    );
-    t = guarded('troops·title', () => (zgIsZhen(unit) ? t * 1.3 : t), t);
+      }
+      t = s;
+    } catch (e) {
+      stepFailed('troops·items', e);
+    }
+    try {
+      let s = t;
+      for (const fx of getDarkGoldEffects(unit)) {
+        const m = DG_TROOP_MULT[fx.effect];
+        if (m) s = Math.floor(s * m);
+      }
+      t = s;
+    } catch (e) {
+      stepFailed('troops·darkGold', e);
+    }
+    try {
+      t = typeof unit.troopMult === 'number' && unit.troopMult > 0 ? t * unit.troopMult : t;
+    } catch (e) {
+      stepFailed('troops·mult', e);
+    }
+    try {
+      const p = getTroopsFacilityPct();
+      t = p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
+    } catch (e) {
+      stepFailed('troops·barracks', e);
+    }
+    try {
+      t = zgIsZhen(unit) ? t * 1.3 : t;
+    } catch (e) {
+      stepFailed('troops·title', e);
+    }
     const cap = Math.floor(t);
     return Number.isFinite(cap) ? Math.max(TROOP_MIN, cap) : TROOP_MIN;
   } catch (e) {
@@ -156,7 +176,12 @@ export function getTroopsFacilityMult(): number {
 }
 
 export function getTroopsFacilityPct(): number {
-  const p = guarded('troops·facility', () => getTroopsFacilityMult(), 0);
+  let p = 0;
+  try {
+    p = getTroopsFacilityMult();
+  } catch (e) {
+    stepFailed('troops·facility', e);
+  }
   return Number.isFinite(p) && p > 0 ? p : 0;
 }
 

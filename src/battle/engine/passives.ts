@@ -2,7 +2,7 @@
 // All of it is written once while the fight is set up and lasts until the fight ends.
 import { TALENT_PASSIVE_BY_ID, type TalentPassive } from '../../heroes/talents';
 import { hbState } from './state';
-import { hbParseEffect } from './plan';
+import { hbKeptPlan } from './plan';
 import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
@@ -65,7 +65,8 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
   const sk = Array.isArray(rec.skills) ? rec.skills.find((s: any) => s && s.slot === 'passive' && s.effect) : null;
   if (sk) {
     try {
-      const P = hbParseEffect({ type: sk.type || 'dmg', effect: sk.effect });
+      // Only read here, so the kept plan of the text serves without a copy.
+      const P = hbKeptPlan({ type: sk.type || 'dmg', effect: sk.effect });
       const lv = Number(sk.lv);
       const f = 1 + ((Number.isFinite(lv) ? lv : 1) - 1) * PASSIVE_LV_STEP;
       const a = P.teamATK + P.selfATK + P.enemyATK;

@@ -99,8 +99,10 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
   return sk;
 }
 
-/** The castable skills of a record in fighting order; never empty. */
-export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): BattleSkill[] {
+/** The castable skills of a record in fighting order; never empty. `readRange`, when given, is
+ *  the record's range as the unit builder just read it (NaN when the read failed), so the plain
+ *  skill of a record without skills does not read it again. */
+export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
   const bonus = levelBonus(rec);
   // An older record's unmarked awakening skill is marked first, so it is held back like any other.
@@ -148,10 +150,13 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string): Ba
   if (!out.length) {
     let r = Number(rec.rangeType);
     if (!(r >= 1)) {
-      try {
-        r = Number(getGenRange(rec));
-      } catch {
-        r = NaN;
+      if (readRange !== undefined) r = readRange;
+      else {
+        try {
+          r = Number(getGenRange(rec));
+        } catch {
+          r = NaN;
+        }
       }
     }
     if (!(r >= 1)) r = Number(rangeType);

@@ -105,8 +105,10 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   }
 
   let rt: number;
+  let readRange = NaN;
   try {
-    rt = hbRangeClass(getGenRange(src));
+    readRange = Number(getGenRange(src));
+    rt = hbRangeClass(readRange);
   } catch (e) {
     hbWarn('unit range', e);
     rt = 1;
@@ -167,7 +169,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   }
 
   // Skills and talent passives are not contained: a failure here fails the start.
-  u.skills = hbBuildSkills(src, rt, side);
+  u.skills = hbBuildSkills(src, rt, side, readRange);
   if (side === 'me') {
     try {
       applyBeastBuff(u);
