@@ -211,11 +211,28 @@ function setTier(items: Record<string, any>[], key: string, tier: '_2pc' | '_4pc
   return undefined;
 }
 
+const NO_SETS: readonly [string, number][] = Object.freeze([]);
+
 /** Sets the hero wears, in slot order of their first piece, with their piece counts. */
-function wornSets(items: Record<string, any>[]): [string, number][] {
+function wornSets(items: Record<string, any>[]): readonly [string, number][] {
+  let any = false;
+  for (const it of items) if (it._set_key) any = true;
+  if (!any) return NO_SETS;
   const counts = new Map<string, number>();
   for (const it of items) if (it._set_key) counts.set(it._set_key, (counts.get(it._set_key) ?? 0) + 1);
   return [...counts];
+}
+
+/** What a hero wears, read once: the items in slot order and the sets among them. The stat
+ *  pipeline reads it once per computation for its dark-gold and set sources. */
+export interface WornGear {
+  readonly items: Record<string, any>[];
+  readonly sets: readonly [string, number][];
+}
+
+export function wornGear(gen: HeroLike): WornGear {
+  const items = wornItems(gen);
+  return { items, sets: wornSets(items) };
 }
 
 /** One dark-gold effect of a hero: a worn piece's skill effect or an active set tier's effect. */
@@ -235,13 +252,18 @@ export interface DarkGoldEffect {
  * Least version until the forge is built.
  */
 export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
-  const items = wornItems(gen);
+  return darkGoldEffectsOf(wornGear(gen));
+}
+
+/** `getDarkGoldEffects` of gear already read. */
+export function darkGoldEffectsOf(worn: WornGear): DarkGoldEffect[] {
+  const items = worn.items;
   const out: DarkGoldEffect[] = [];
   for (const it of items) {
     if (it._set_key || getEqRarity(it) !== 'eqDarkGold' || !it.skillEffect) continue;
     out.push({ effect: String(it.skillEffect), name: String(it.skillName ?? it.name ?? ''), eq: it });
   }
-  for (const [key, n] of wornSets(items)) {
+  for (const [key, n] of worn.sets) {
     const setName = String(items.find((it) => it._set_key === key)?._set_name ?? SET_CN[key] ?? key);
     for (const [need, tier, word] of [[4, '_4pc', 'four'], [6, '_6pc', 'six']] as const) {
       if (n < need) continue;
@@ -260,9 +282,14 @@ export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
  * Least version until the forge is built.
  */
 export function getSetAttrBonus(gen: HeroLike): SetStatBonus {
+  return setAttrBonusOf(wornGear(gen));
+}
+
+/** `getSetAttrBonus` of gear already read. */
+export function setAttrBonusOf(worn: WornGear): SetStatBonus {
   const out = zeroSetStats();
-  const items = wornItems(gen);
-  for (const [key, n] of wornSets(items)) {
+  const items = worn.items;
+  for (const [key, n] of worn.sets) {
     if (n < 2) continue;
     addSetStats(out, setTier(items, key, '_2pc')?.attr);
   }

@@ -7,7 +7,7 @@ import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
 import { getEquipStatsOf } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
-import { corruptApplyStat, getDarkGoldEffects, getSetAttrBonus, getSetLayerStats, type SetStatBonus } from './forge';
+import { corruptApplyStat, darkGoldEffectsOf, getSetLayerStats, setAttrBonusOf, wornGear, type SetStatBonus, type WornGear } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
 import { EQUIP_SLOTS } from './templates';
 
@@ -30,6 +30,11 @@ export interface ItemStatSheet {
   eqDodge: number;
   /** Item speed, folded into `spd` at the end of `equip`. */
   eqSpd: number;
+  /** What the dark-gold and set sources of this one computation read, kept for the later
+   *  sources that read the same (never past the computation). */
+  _worn?: WornGear | undefined;
+  _setAttr?: SetStatBonus | undefined;
+  _setLayer?: SetStatBonus | undefined;
 }
 
 const num = (v: unknown): number => {
@@ -238,20 +243,28 @@ export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: ItemStatSheet) => 
 
 /** Source `darkGold`: every listed effect in order; one listed twice applies twice. */
 export function srcDarkGold(acc: ItemStatSheet): void {
-  guarded('darkGold', () => {
-    for (const e of getDarkGoldEffects(acc.gen)) {
+  try {
+    const worn = wornGear(acc.gen);
+    acc._worn = worn;
+    for (const e of darkGoldEffectsOf(worn)) {
       const code = e && e.effect;
       if (typeof code === 'string' && Object.hasOwn(DARK_GOLD_EFFECTS, code)) DARK_GOLD_EFFECTS[code]!(acc);
     }
-  });
+  } catch (e) {
+    console.warn('[darkGold]', e);
+  }
 }
 
 function applySetStats(acc: ItemStatSheet, b: Partial<SetStatBonus> | null | undefined): void {
   if (!b) return;
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) {
-    const v = num(b[k]);
-    if (v !== 0) acc[k] = mulDown(acc[k], 1 + v / 100);
-  }
+  const atk = num(b.atk);
+  if (atk !== 0) acc.atk = mulDown(acc.atk, 1 + atk / 100);
+  const def = num(b.def);
+  if (def !== 0) acc.def = mulDown(acc.def, 1 + def / 100);
+  const hp = num(b.hp);
+  if (hp !== 0) acc.hp = mulDown(acc.hp, 1 + hp / 100);
+  const spd = num(b.spd);
+  if (spd !== 0) acc.spd = mulDown(acc.spd, 1 + spd / 100);
   acc.eqCR += num(b.critRate);
   acc.eqCD += num(b.critDmg);
   acc.eqDR += num(b.dmgReduce);
@@ -261,12 +274,24 @@ function applySetStats(acc: ItemStatSheet, b: Partial<SetStatBonus> | null | und
 
 /** Source `setBonus`: the two-piece attributes of the sets worn. */
 export function srcSetBonus(acc: ItemStatSheet): void {
-  guarded('setBonus', () => applySetStats(acc, getSetAttrBonus(acc.gen)));
+  try {
+    const b = setAttrBonusOf(acc._worn ?? wornGear(acc.gen));
+    acc._setAttr = b;
+    applySetStats(acc, b);
+  } catch (e) {
+    console.warn('[setBonus]', e);
+  }
 }
 
 /** Source `setSecretLayer`: the static attributes of the active set layers. */
 export function srcSetSecretLayer(acc: ItemStatSheet): void {
-  guarded('setSecretLayer', () => applySetStats(acc, getSetLayerStats(acc.gen)));
+  try {
+    const b = getSetLayerStats(acc.gen);
+    acc._setLayer = b;
+    applySetStats(acc, b);
+  } catch (e) {
+    console.warn('[setSecretLayer]', e);
+  }
 }
 
 /** Source `pctAll`: the items' all-stats percentages, summed first and applied once. */

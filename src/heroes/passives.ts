@@ -69,13 +69,17 @@ interface PassiveCarrier {
   _buffs?: { type?: string; val?: unknown; name?: string; icon?: string; perm?: unknown }[] | null;
 }
 
+function repeatsOwn(out: readonly PassiveAttrSource[], own: number, k: string): boolean {
+  for (let i = 0; i < own; i++) if (out[i]!.type + '\u0000' + out[i]!.name === k) return true;
+  return false;
+}
+
 /** The hero's permanent passive bonuses: its own passive's entries first, then its permanent
  *  buffs, leaving out a buff that repeats an own entry (same type and name). */
 export function getPassiveAttrSources(hero: object | null | undefined): PassiveAttrSource[] {
   const out: PassiveAttrSource[] = [];
   if (!hero) return out;
   const gen = hero as PassiveCarrier;
-  const seen = new Set<string>();
   const key = (type: string, name: string) => type + '\u0000' + name;
   const ps = gen.passiveSkill;
   if (ps && ps.psv && !gen._psvSuppressed) {
@@ -86,16 +90,17 @@ export function getPassiveAttrSources(hero: object | null | undefined): PassiveA
       const v = value(P);
       if (!PASSIVE_ATTR_TYPES.has(type) || !nonzero(v)) continue;
       out.push({ type, val: v, name, icon: '✨' });
-      seen.add(key(type, name));
     }
   }
+  // the own entries are the first few of `out`; a buff is matched against them by key
+  const own = out.length;
   if (Array.isArray(gen._buffs)) {
     for (const b of gen._buffs) {
       if (!b || !b.perm || typeof b.type !== 'string' || !PASSIVE_ATTR_TYPES.has(b.type)) continue;
       const v = Number(b.val);
       if (!nonzero(v)) continue;
       const name = b.name || '被动增益';
-      if (seen.has(key(b.type, name))) continue;
+      if (own > 0 && repeatsOwn(out, own, key(b.type, name))) continue;
       out.push({ type: b.type, val: v, name, icon: b.icon || '✨' });
     }
   }

@@ -19,7 +19,7 @@ import type { NineStats } from '../records/stats';
 import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer, type ItemStatSheet } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';
-import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type RankRow } from '../homecity/ranks';
+import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type CollectionBonus, type RankRow } from '../homecity/ranks';
 import { factionBonusPct, swornAttrPct, type FactionBonus } from '../homecity/bonds';
 import { houMealPct } from '../homecity/backyard';
 
@@ -51,6 +51,9 @@ export interface StatAccumulator extends NineStats, ItemStatSheet {
   _intrDef?: number;
   _intrHp?: number;
   _intrSpd?: number;
+  /** Game-wide reads of this one computation, kept for the later source that reads them too. */
+  __col?: CollectionBonus;
+  __eng?: EngraveBonus;
 }
 
 /** The base result of the pipeline: the hero stats without the medic rate. */
@@ -67,8 +70,19 @@ export interface StatSource {
 const own = (t: object, k: unknown): boolean => typeof k === 'string' && Object.hasOwn(t, k);
 const mulDown = (v: number, m: number): number => Math.floor(v * m);
 
-const rosterHas = (id: unknown): boolean =>
-  id != null && (Array.isArray(game.generals) ? game.generals : []).some((g) => g && g.id === id);
+function rosterHas(id: unknown): boolean {
+  if (id == null) return false;
+  const list = game.generals;
+  if (!Array.isArray(list)) return false;
+  for (let i = 0; i < list.length; i++) {
+    const g = list[i];
+    if (g && g.id === id) return true;
+  }
+  return false;
+}
+
+const grow = (base: unknown, m: number, gain: number, lv: number, fStar: number, rebirthMult: number): number =>
+  Math.floor(fin(base) * (m + gain * lv) * fStar * rebirthMult);
 
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
@@ -81,16 +95,16 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
   const lv = Math.max(1, fin(gen?.level) || 1);
   const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(gen?.rebirth);
   const fStar = 1 + 0.04 * star;
-  const grow = (base: unknown, gain: number) => Math.floor(fin(base) * (m + gain * lv) * fStar * rebirthMult);
+  // every field written here, in one order, so that every accumulator has one shape
   return {
     gen,
     star,
     lv,
     isPlayerGen: rosterHas(gen?.id),
     rebirthMult,
-    atk: grow(gen?.baseAtk, g.atk),
-    def: grow(gen?.baseDef, g.def),
-    hp: grow(gen?.baseHp, g.hp),
+    atk: grow(gen?.baseAtk, m, g.atk, lv, fStar, rebirthMult),
+    def: grow(gen?.baseDef, m, g.def, lv, fStar, rebirthMult),
+    hp: grow(gen?.baseHp, m, g.hp, lv, fStar, rebirthMult),
     spd: 10 + (5 - o) * 20 + 2 * star,
     critRate: 0,
     critDmg: 0,
@@ -105,6 +119,11 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
     eqDodge: 0,
     eqSpd: 0,
     __moraleCrit: 0,
+    _worn: undefined,
+    _setAttr: undefined,
+    _setLayer: undefined,
+    __col: undefined,
+    __eng: undefined,
   };
 }
 
@@ -121,19 +140,19 @@ function addRank(acc: StatAccumulator, r: RankRow): void {
   acc.eqDR += fin(r.dmgReduce);
 }
 
-function ranks(acc: StatAccumulator): void {
+function heldRanks(acc: StatAccumulator, held: unknown, table: readonly RankRow[]): void {
+  if (!held || typeof held !== 'object') return;
   const id = acc.gen.id;
-  for (const [held, table] of [
-    [game.militaryRanks, MILITARY_RANKS],
-    [game.civilRanks, CIVIL_RANKS],
-  ] as const) {
-    if (!held || typeof held !== 'object') continue;
-    for (const [rankId, heroId] of Object.entries(held as Record<string, unknown>)) {
-      if (heroId == null || heroId !== id) continue;
-      const r = table.find((x) => x && x.id === rankId);
-      if (r) addRank(acc, r);
-    }
+  for (const [rankId, heroId] of Object.entries(held as Record<string, unknown>)) {
+    if (heroId == null || heroId !== id) continue;
+    const r = table.find((x) => x && x.id === rankId);
+    if (r) addRank(acc, r);
   }
+}
+
+function ranks(acc: StatAccumulator): void {
+  heldRanks(acc, game.militaryRanks, MILITARY_RANKS);
+  heldRanks(acc, game.civilRanks, CIVIL_RANKS);
 }
 
 /** The thirteen armies with fixed effects; any other army gives its `bonus` record. */
@@ -219,6 +238,7 @@ function rateBase(acc: StatAccumulator): void {
 
 function collection(acc: StatAccumulator): void {
   const c = getCollectionBonuses();
+  acc.__col = c;
   acc.spd += fin(c.spd);
   acc.critRate += fin(c.critRate) * 100;
   acc.critDmg += fin(c.critDmg) * 100;
@@ -262,6 +282,7 @@ function readEngrave(): EngraveBonus | undefined {
 function engrave(acc: StatAccumulator): void {
   const e = readEngrave();
   if (!e) return;
+  acc.__eng = e;
   if (fin(e.critRate) > 0) acc.critRate += fin(e.critRate);
   if (fin(e.dmgReduce) > 0) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + fin(e.dmgReduce));
 }
@@ -287,7 +308,10 @@ export function applyAptitude(acc: StatAccumulator): void {
   const a = aptitudeOf(acc.gen);
   if (!(a > 1)) return;
   const m = 1 + (a * GSIX_APT_FOUR_DIM_K) / 100;
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) acc[k] = mulDown(acc[k], m);
+  acc.atk = mulDown(acc.atk, m);
+  acc.def = mulDown(acc.def, m);
+  acc.hp = mulDown(acc.hp, m);
+  acc.spd = mulDown(acc.spd, m);
 }
 
 /** A deputy's share of its stats by its rarity and the deputy building, at most 0.8. */
@@ -345,7 +369,8 @@ const RATE_POINTS = new Set(['critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dod
 function formationFlat(acc: StatAccumulator): void {
   acc.armorPen = Math.max(0, fin(acc.gen.armorPen));
   try {
-    const p = fin(getSetAttrBonus(acc.gen)?.pierce) + fin(getSetLayerStats(acc.gen)?.pierce);
+    // the set sources of this computation read the same bonuses
+    const p = fin((acc._setAttr ?? getSetAttrBonus(acc.gen))?.pierce) + fin((acc._setLayer ?? getSetLayerStats(acc.gen))?.pierce);
     if (p !== 0) acc.armorPen = Math.min(MAX_ARMOR_PEN_PCT, acc.armorPen + p);
   } catch (e) {
     console.warn('[set pierce]', e);
@@ -354,80 +379,124 @@ function formationFlat(acc: StatAccumulator): void {
   if (pt && RATE_POINTS.has(pt.attr)) acc.__pctSlot = { a: pt.attr, bonus: pt.bonus };
 }
 
-/** The parts of the academy source per stat, in percentage points. */
-function academyParts(acc: StatAccumulator): Record<'atk' | 'def' | 'hp' | 'spd', number> {
-  const sum = { atk: 0, def: 0, hp: 0, spd: 0 };
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += attrTrainPct(k);
+/** The parts of the academy source per stat, in percentage points. Each stat's parts are
+ *  added in one fixed order (the sums are floats); the reads happen in one order too. */
+function academyParts(acc: StatAccumulator, sum: Sums4): void {
+  let atk = 0;
+  let def = 0;
+  let hp = 0;
+  let spd = 0;
+  atk += attrTrainPct('atk');
+  def += attrTrainPct('def');
+  hp += attrTrainPct('hp');
+  spd += attrTrainPct('spd');
   const sworn = swornAttrPct();
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += fin(sworn[k]);
+  atk += fin(sworn.atk);
+  def += fin(sworn.def);
+  hp += fin(sworn.hp);
+  spd += fin(sworn.spd);
   const pop = popBonusPct();
-  sum.atk += pop;
-  sum.def += pop;
-  sum.atk += fin(game.tavernAtkPct);
+  atk += pop;
+  def += pop;
+  atk += fin(game.tavernAtkPct);
   const army = bldM('编制所');
-  sum.atk += fin(game.bianzhiAtkPct) * army;
-  sum.def += fin(game.bianzhiDefPct) * army;
-  sum.spd += fin(game.bianzhiSpdPct) * army;
-  const recruited = BIANZHI_ARMIES.filter((a) => a && a.recruited).length;
-  sum.atk += 0.5 * recruited;
-  sum.def += 0.5 * recruited;
+  atk += fin(game.bianzhiAtkPct) * army;
+  def += fin(game.bianzhiDefPct) * army;
+  spd += fin(game.bianzhiSpdPct) * army;
+  let recruited = 0;
+  for (const a of BIANZHI_ARMIES) if (a && a.recruited) recruited++;
+  atk += 0.5 * recruited;
+  def += 0.5 * recruited;
   const fame = game.fameUpgrades;
-  sum.atk += fin(fame?.atk);
-  sum.hp += fin(fame?.hp);
-  sum.spd += fin(fame?.spd);
-  sum.atk += 10 * fin(game.morale);
-  sum.spd += fin(game.pardonSpd);
-  const col = getCollectionBonuses();
-  sum.atk += fin(col.atkPct) * 100;
-  sum.def += fin(col.defPct) * 100;
-  sum.hp += fin(col.hpPct) * 100;
-  if (!acc.isPlayerGen) return sum;
-  // the parts that belong to the player's own heroes
-  sum.def += fin(game.rosterDefPct);
-  const fb = acc.__fb ?? {};
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += fin(fb[k]);
-  sum.atk += fin(bldEffectPct('阵容'));
-  const meal = fin(houMealPct());
-  sum.atk += meal;
-  sum.def += meal;
-  sum.hp += meal;
-  const drill = game.errands?.drill;
-  if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) for (const k of ['atk', 'def', 'hp', 'spd'] as const) sum[k] += 3;
-  return sum;
+  atk += fin(fame?.atk);
+  hp += fin(fame?.hp);
+  spd += fin(fame?.spd);
+  atk += 10 * fin(game.morale);
+  spd += fin(game.pardonSpd);
+  // the collection source of this computation read the same bonuses
+  const col = acc.__col ?? getCollectionBonuses();
+  atk += fin(col.atkPct) * 100;
+  def += fin(col.defPct) * 100;
+  hp += fin(col.hpPct) * 100;
+  if (acc.isPlayerGen) {
+    // the parts that belong to the player's own heroes
+    def += fin(game.rosterDefPct);
+    const fb = acc.__fb ?? NO_FACTION;
+    atk += fin(fb.atk);
+    def += fin(fb.def);
+    hp += fin(fb.hp);
+    spd += fin(fb.spd);
+    atk += fin(bldEffectPct('阵容'));
+    const meal = fin(houMealPct());
+    atk += meal;
+    def += meal;
+    hp += meal;
+    const drill = game.errands?.drill;
+    if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) {
+      atk += 3;
+      def += 3;
+      hp += 3;
+      spd += 3;
+    }
+  }
+  sum.atk = atk;
+  sum.def = def;
+  sum.hp = hp;
+  sum.spd = spd;
 }
 
+interface Sums4 {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+}
+
+/** The faction bonus of a record that is not the player's: none. Never written to. */
+const NO_FACTION: FactionBonus = Object.freeze({});
+
 function academy(acc: StatAccumulator): void {
-  acc.__fb = acc.isPlayerGen ? factionBonusPct() : {};
+  acc.__fb = acc.isPlayerGen ? factionBonusPct() : NO_FACTION;
   acc.__moraleCrit = acc.isPlayerGen && fin(game.moraleBoostEndTime) > now() ? 10 : 0;
-  const before = { atk: acc.atk, def: acc.def, hp: acc.hp, spd: acc.spd };
-  const sum = academyParts(acc);
-  for (const k of ['atk', 'def', 'hp', 'spd'] as const) acc[k] = mulDown(acc[k], 1 + sum[k] / 100);
-  // engraving counts on the intrinsic baseline only, so it never grows with anything else
-  const e = readEngrave();
+  const bAtk = acc.atk;
+  const bDef = acc.def;
+  const bHp = acc.hp;
+  const bSpd = acc.spd;
+  const sum: Sums4 = { atk: 0, def: 0, hp: 0, spd: 0 };
+  academyParts(acc, sum);
+  acc.atk = mulDown(acc.atk, 1 + sum.atk / 100);
+  acc.def = mulDown(acc.def, 1 + sum.def / 100);
+  acc.hp = mulDown(acc.hp, 1 + sum.hp / 100);
+  acc.spd = mulDown(acc.spd, 1 + sum.spd / 100);
+  // engraving counts on the intrinsic baseline only, so it never grows with anything else;
+  // the engrave source of this computation read the same bonus
+  const e = acc.__eng ?? readEngrave();
   if (!e) return;
   const all = fin(e.allPct);
-  const base = {
-    atk: acc._intrAtk ?? before.atk,
-    def: acc._intrDef ?? before.def,
-    hp: acc._intrHp ?? before.hp,
-    spd: acc._intrSpd ?? before.spd,
-  };
-  if (all > 0 || fin(e.atkPct) > 0) acc.atk += Math.floor((base.atk * (all + fin(e.atkPct))) / 100);
+  const baseAtk = acc._intrAtk ?? bAtk;
+  const baseDef = acc._intrDef ?? bDef;
+  const baseHp = acc._intrHp ?? bHp;
+  const baseSpd = acc._intrSpd ?? bSpd;
+  if (all > 0 || fin(e.atkPct) > 0) acc.atk += Math.floor((baseAtk * (all + fin(e.atkPct))) / 100);
   if (all > 0) {
-    acc.def += Math.floor((base.def * all) / 100);
-    acc.spd += Math.floor((base.spd * all) / 100);
+    acc.def += Math.floor((baseDef * all) / 100);
+    acc.spd += Math.floor((baseSpd * all) / 100);
   }
-  if (all > 0 || fin(e.hpPct) > 0) acc.hp += Math.floor((base.hp * (all + fin(e.hpPct))) / 100);
+  if (all > 0 || fin(e.hpPct) > 0) acc.hp += Math.floor((baseHp * (all + fin(e.hpPct))) / 100);
 }
 
 function factionFlat(acc: StatAccumulator): void {
-  const fb = acc.__fb ?? {};
-  const v = (k: keyof FactionBonus) => fin(fb[k]);
-  if (v('critRate')) acc.critRate += v('critRate');
-  if (v('critDmg')) acc.critDmg += v('critDmg');
-  if (v('dodgeRate')) acc.dodgeRate = Math.min(50, acc.dodgeRate + v('dodgeRate'));
-  if (v('dmgReduce')) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + v('dmgReduce'));
-  if (v('hitRate')) acc.hitRate = Math.min(99, acc.hitRate + v('hitRate'));
+  const fb = acc.__fb ?? NO_FACTION;
+  const cr = fin(fb.critRate);
+  if (cr) acc.critRate += cr;
+  const cd = fin(fb.critDmg);
+  if (cd) acc.critDmg += cd;
+  const dodge = fin(fb.dodgeRate);
+  if (dodge) acc.dodgeRate = Math.min(50, acc.dodgeRate + dodge);
+  const dr = fin(fb.dmgReduce);
+  if (dr) acc.dmgReduce = Math.min(MAX_DMG_REDUCE_PCT, acc.dmgReduce + dr);
+  const hit = fin(fb.hitRate);
+  if (hit) acc.hitRate = Math.min(99, acc.hitRate + hit);
 }
 
 function spouse(acc: StatAccumulator): void {

@@ -9,14 +9,23 @@ import { SKILL_LV_MUL } from './skilltext';
 export type PowerStat = 'atk' | 'def' | 'hp' | 'critDmg' | 'spd' | 'critRate' | 'dmgReduce' | 'hitRate' | 'dodgeRate' | 'armorPen';
 export type PowerProfile = Partial<Record<PowerStat, number>>;
 
-/** The weight profiles; a stat a profile lacks weighs 0. */
-export const POWER_PROFILES: Readonly<Record<string, PowerProfile>> = {
-  heroPanel: { atk: 1, def: 2, hp: 0.1, critDmg: 3, spd: 5, critRate: 2, dmgReduce: 4, hitRate: 1.5, dodgeRate: 2, armorPen: 3 },
-  worldBoss: { atk: 1, def: 2, hp: 0.1, spd: 5 },
-  siege: { atk: 1, def: 1, hp: 1 },
-};
+/** The weight profiles; a stat a profile lacks weighs 0. Frozen: the weights are read from
+ *  the lists below, made once. */
+export const POWER_PROFILES: Readonly<Record<string, PowerProfile>> = Object.freeze({
+  heroPanel: Object.freeze({ atk: 1, def: 2, hp: 0.1, critDmg: 3, spd: 5, critRate: 2, dmgReduce: 4, hitRate: 1.5, dodgeRate: 2, armorPen: 3 }),
+  worldBoss: Object.freeze({ atk: 1, def: 2, hp: 0.1, spd: 5 }),
+  siege: Object.freeze({ atk: 1, def: 1, hp: 1 }),
+});
+
+type Weights = readonly (readonly [PowerStat, number])[];
+const PROFILE_WEIGHTS: Readonly<Record<string, Weights>> = Object.fromEntries(
+  Object.entries(POWER_PROFILES).map(([name, prof]) => [name, Object.entries(prof) as [PowerStat, number][]]),
+);
+const HERO_PANEL = PROFILE_WEIGHTS.heroPanel!;
 
 type StatsLike = Partial<Record<PowerStat, unknown>>;
+
+const weighed = (x: unknown, w: number): number => (typeof x === 'number' && Number.isFinite(x) ? x * w : 0);
 
 /**
  * The weighted sum of a stats record, rounded down. `minOut` is the lower bound (absent or
@@ -27,12 +36,9 @@ export function calcPower(st: StatsLike | null | undefined, profileName?: string
   const fallback = minOut ?? 1;
   try {
     if (!st) return fallback;
-    const prof = (profileName && Object.hasOwn(POWER_PROFILES, profileName) && POWER_PROFILES[profileName]) || POWER_PROFILES.heroPanel!;
+    const list = (profileName && Object.hasOwn(PROFILE_WEIGHTS, profileName) && PROFILE_WEIGHTS[profileName]) || HERO_PANEL;
     let v = 0;
-    for (const [k, w] of Object.entries(prof) as [PowerStat, number][]) {
-      const x = st[k];
-      if (typeof x === 'number' && Number.isFinite(x)) v += x * w;
-    }
+    for (let i = 0; i < list.length; i++) v += weighed(st[list[i]![0]], list[i]![1]);
     const r = Math.floor(v);
     if (minOut === undefined || minOut === -Infinity) return r;
     return Math.max(minOut, r);

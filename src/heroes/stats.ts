@@ -2,7 +2,6 @@
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
 import { game } from '../core/state';
-import { guarded } from '../ui/guard';
 import { __calcGenStats_base, type BaseStats, type StatSubject } from './pipeline';
 import { definePort } from '../core/port';
 import { zgIsZhen } from '../ranking/zhen';
@@ -36,23 +35,48 @@ export type DeputyType = 'medic' | 'guardian' | 'strategist' | 'warrior';
 
 const skillsOf = (gen: StatSubject): any[] => (Array.isArray(gen?.skills) ? gen.skills : []);
 
+// The deputy words, lowered once; a group matches when any of its words is in the text.
+const MEDIC_WORDS = ['heal'];
+const GUARD_WORDS = ['Shield', 'Def', 'reduce', 'Guard'].map((w) => w.toLowerCase());
+const STRATEGY_WORDS = ['Down', 'Debuff', 'poison', '减益', '弱'].map((w) => w.toLowerCase());
+
+function hasAny(text: string, words: readonly string[]): boolean {
+  for (let i = 0; i < words.length; i++) if (text.includes(words[i]!)) return true;
+  return false;
+}
+
+/** The lowered effect texts of a skill list, joined by spaces. */
+function deputyText(skills: readonly any[]): string {
+  let text = '';
+  for (let i = 0; i < skills.length; i++) {
+    const s = skills[i];
+    text += (text ? ' ' : '') + (s && s.effect != null ? String(s.effect) : '');
+  }
+  return text.toLowerCase();
+}
+
+function deputyTypeOfText(text: string): DeputyType {
+  if (hasAny(text, MEDIC_WORDS)) return 'medic';
+  if (hasAny(text, GUARD_WORDS)) return 'guardian';
+  if (hasAny(text, STRATEGY_WORDS)) return 'strategist';
+  return 'warrior';
+}
+
 /** The hero's deputy type from its skill effect texts; the first match wins. */
 export function getDeputyType(gen: StatSubject | null | undefined): DeputyType {
-  let text = '';
-  for (const s of skillsOf(gen ?? {})) text += (text ? ' ' : '') + (s && s.effect != null ? String(s.effect) : '');
-  text = text.toLowerCase();
-  const any = (words: string[]) => words.some((w) => text.includes(w.toLowerCase()));
-  if (any(['Heal'])) return 'medic';
-  if (any(['Shield', 'Def', 'reduce', 'Guard'])) return 'guardian';
-  if (any(['Down', 'Debuff', 'poison', '减益', '弱'])) return 'strategist';
-  return 'warrior';
+  return deputyTypeOfText(deputyText(skillsOf(gen ?? {})));
 }
 
 const HEALING = /heal|revive|wounded/i;
 
 function medicRate(gen: StatSubject): number {
-  const m = getDeputyType(gen) === 'medic' ? 2 : 1;
-  const h = skillsOf(gen).filter((s) => s && HEALING.test(String(s.effect ?? '') + String(s.type ?? ''))).length;
+  const skills = skillsOf(gen);
+  const m = deputyTypeOfText(deputyText(skills)) === 'medic' ? 2 : 1;
+  let h = 0;
+  for (let i = 0; i < skills.length; i++) {
+    const s = skills[i];
+    if (s && HEALING.test(String(s.effect ?? '') + String(s.type ?? ''))) h++;
+  }
   return Math.floor(5 * m * (1 + Math.min(3, h)));
 }
 
@@ -122,8 +146,16 @@ function applyPet(s: HeroStats): void {
   }
 }
 
-const rosterHas = (id: unknown): boolean =>
-  id != null && (Array.isArray(game.generals) ? game.generals : []).some((g) => g && g.id === id);
+function rosterHas(id: unknown): boolean {
+  if (id == null) return false;
+  const list = game.generals;
+  if (!Array.isArray(list)) return false;
+  for (let i = 0; i < list.length; i++) {
+    const g = list[i];
+    if (g && g.id === id) return true;
+  }
+  return false;
+}
 
 function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   const base = __calcGenStats_base(gen, noRebirth);
@@ -144,10 +176,33 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   };
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
-  guarded('shqApplyCrownStats', () => shqApplyCrownStats(gen, s));
-  s.medic = guarded('medic rate', () => medicRate(gen), 5);
-  if (rosterHas(gen?.id)) guarded('pet stats', () => applyPet(s));
-  if (guarded('zgIsZhen', () => zgIsZhen(gen), false)) {
+  // each layer below fails alone, as `guarded` would have it, without a closure per call
+  try {
+    shqApplyCrownStats(gen, s);
+  } catch (e) {
+    console.warn('[shqApplyCrownStats]', e);
+  }
+  try {
+    s.medic = medicRate(gen);
+  } catch (e) {
+    console.warn('[medic rate]', e);
+    s.medic = 5;
+  }
+  if (rosterHas(gen?.id)) {
+    try {
+      applyPet(s);
+    } catch (e) {
+      console.warn('[pet stats]', e);
+    }
+  }
+  let zhen: boolean = false;
+  try {
+    zhen = zgIsZhen(gen);
+  } catch (e) {
+    console.warn('[zgIsZhen]', e);
+    zhen = false;
+  }
+  if (zhen) {
     s.atk = Math.floor(s.atk * 1.3);
     s.def = Math.floor(s.def * 1.3);
   }

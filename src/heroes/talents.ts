@@ -35,31 +35,47 @@ export function cnTalentBonus(gen: unknown): AbilityTreeBonus {
 
 type StatRecord = { [k: string]: unknown };
 
+const bonusOf = (raw: unknown): number => {
+  const v = Number(raw);
+  return Number.isFinite(v) ? v : 0;
+};
+
 /** Applies the hero's ability-tree bonuses to a stats record and returns it; the record comes
  *  back unchanged on failure. */
 export function cnApplyTalents<T extends object>(stats: T, gen: unknown): T {
   try {
     const b = cnTalentBonus(gen);
-    const n = (k: keyof AbilityTreeBonus) => {
-      const v = Number(b[k]);
-      return Number.isFinite(v) ? v : 0;
-    };
-    const main = n('_main');
+    const main = bonusOf(b._main);
     const s = stats as StatRecord;
-    const out: StatRecord = {};
-    const num = (k: string): number | undefined => (typeof s[k] === 'number' ? (s[k] as number) : undefined);
-    const put = (k: string, f: (v: number) => number) => {
-      const v = num(k);
-      if (v !== undefined) out[k] = f(v);
-    };
-    for (const k of ['atk', 'def', 'spd'] as const) put(k, (v) => Math.round(v * (1 + (n(k) + main) / 100)));
-    for (const k of ['hp', 'maxHp']) put(k, (v) => Math.round(v * (1 + (n('hp') + main) / 100)));
-    put('critRate', (v) => Math.min(80, v + n('crit')));
-    put('critDmg', (v) => v + n('critDmg'));
-    put('hitRate', (v) => v + n('hit'));
-    put('dmgReduce', (v) => Math.min(60, v + n('dmgReduce')));
-    // all or nothing: a failure above leaves the record as it came
-    Object.assign(s, out);
+    const atk = s.atk;
+    const def = s.def;
+    const spd = s.spd;
+    const hp = s.hp;
+    const maxHp = s.maxHp;
+    const critRate = s.critRate;
+    const critDmg = s.critDmg;
+    const hitRate = s.hitRate;
+    const dmgReduce = s.dmgReduce;
+    // every new value first: a failure above leaves the record as it came
+    const hpBonus = typeof hp === 'number' || typeof maxHp === 'number' ? bonusOf(b.hp) : 0;
+    const nAtk = typeof atk === 'number' ? Math.round(atk * (1 + (bonusOf(b.atk) + main) / 100)) : undefined;
+    const nDef = typeof def === 'number' ? Math.round(def * (1 + (bonusOf(b.def) + main) / 100)) : undefined;
+    const nSpd = typeof spd === 'number' ? Math.round(spd * (1 + (bonusOf(b.spd) + main) / 100)) : undefined;
+    const nHp = typeof hp === 'number' ? Math.round(hp * (1 + (hpBonus + main) / 100)) : undefined;
+    const nMaxHp = typeof maxHp === 'number' ? Math.round(maxHp * (1 + (hpBonus + main) / 100)) : undefined;
+    const nCritRate = typeof critRate === 'number' ? Math.min(80, critRate + bonusOf(b.crit)) : undefined;
+    const nCritDmg = typeof critDmg === 'number' ? critDmg + bonusOf(b.critDmg) : undefined;
+    const nHitRate = typeof hitRate === 'number' ? hitRate + bonusOf(b.hit) : undefined;
+    const nDmgReduce = typeof dmgReduce === 'number' ? Math.min(60, dmgReduce + bonusOf(b.dmgReduce)) : undefined;
+    if (nAtk !== undefined) s.atk = nAtk;
+    if (nDef !== undefined) s.def = nDef;
+    if (nSpd !== undefined) s.spd = nSpd;
+    if (nHp !== undefined) s.hp = nHp;
+    if (nMaxHp !== undefined) s.maxHp = nMaxHp;
+    if (nCritRate !== undefined) s.critRate = nCritRate;
+    if (nCritDmg !== undefined) s.critDmg = nCritDmg;
+    if (nHitRate !== undefined) s.hitRate = nHitRate;
+    if (nDmgReduce !== undefined) s.dmgReduce = nDmgReduce;
   } catch (e) {
     console.warn('[cnApplyTalents]', e);
   }
