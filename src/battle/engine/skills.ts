@@ -56,20 +56,74 @@ function orderedPool(g: Rec): any[] {
   const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
   const slots = loadoutOf(g);
   if (!slots || !slots.length) return pool;
-  const taken = new Set<number>();
+  // At most four positions are taken: a short list beats a set here.
+  const taken: number[] = [];
   const out: any[] = [];
   for (let i = 0; i < 4 && i < slots.length; i++) {
     const e = slots[i];
-    if (typeof e !== 'number' || !Number.isInteger(e) || e < 0 || e >= pool.length || taken.has(e)) continue;
-    taken.add(e);
+    if (typeof e !== 'number' || !Number.isInteger(e) || e < 0 || e >= pool.length || taken.includes(e)) continue;
+    taken.push(e);
     out.push(pool[e]);
   }
   for (let i = 0; i < pool.length; i++) {
     const s = pool[i];
-    if (taken.has(i) || !s) continue;
+    if (!s || taken.includes(i)) continue;
     if (s.slot === 'passive' || s.slot === 'awaken' || s.isAw) out.push(s);
   }
   return out.length ? out : pool;
+}
+
+/** What a skill record's own words decide for a fight, with the words it was read from. */
+interface SkillWords {
+  isAw: unknown;
+  slot: unknown;
+  cd: unknown;
+  type: unknown;
+  effect: unknown;
+  name: unknown;
+  awaken: boolean;
+  kind: string;
+  effectText: string;
+  area: boolean;
+  baseMul: number;
+  element: string;
+  cdTurns: number;
+}
+
+// A hero's skill records are the same objects wave after wave: what their words decide is kept
+// on the record and read again as soon as one of those words differs.
+const keptWords = new WeakMap<object, SkillWords>();
+
+const plainWord = (v: unknown): boolean => v == null || typeof v !== 'object';
+
+function readWords(s: any): SkillWords {
+  const awaken = hbIsAwaken(s);
+  const kind = hbSkillType(s);
+  const effectText = s.effect == null ? '' : String(s.effect);
+  return {
+    isAw: s.isAw,
+    slot: s.slot,
+    cd: s.cd,
+    type: s.type,
+    effect: s.effect,
+    name: s.name,
+    awaken,
+    kind,
+    effectText,
+    area: kind === 'dmg' && hbIsAoeEffect(effectText),
+    baseMul: hbBaseMul(effectText, kind === 'dmg' ? 2 : s.type === 'heal' ? 0.25 : kind === 'buff' ? 0.3 : 0),
+    element: hbElementOf(s),
+    cdTurns: skillCdTurns(s),
+  };
+}
+
+function wordsOf(s: any): SkillWords {
+  const got = keptWords.get(s);
+  if (got && got.isAw === s.isAw && got.slot === s.slot && got.cd === s.cd && got.type === s.type && got.effect === s.effect && got.name === s.name) return got;
+  const w = readWords(s);
+  // A word that is an object may read differently next time: such a record is read every time.
+  if (plainWord(w.isAw) && plainWord(w.slot) && plainWord(w.cd) && plainWord(w.type) && plainWord(w.effect) && plainWord(w.name)) keptWords.set(s, w);
+  return w;
 }
 
 function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
@@ -116,16 +170,17 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
     if (!s || s.slot === 'passive') continue;
-    const awaken = hbIsAwaken(s);
+    const W = wordsOf(s);
+    const awaken = W.awaken;
     if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
-    const type = hbSkillType(s);
-    const effect = s.effect == null ? '' : String(s.effect);
-    const area = type === 'dmg' && hbIsAoeEffect(effect);
-    let mul = hbBaseMul(effect, type === 'dmg' ? 2 : s.type === 'heal' ? 0.25 : type === 'buff' ? 0.3 : 0);
+    const type = W.kind;
+    const effect = W.effectText;
+    const area = W.area;
+    let mul = W.baseMul;
     const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
     const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
     mul *= lvMul;
-    const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, skillCdTurns(s));
+    const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, W.cdTurns);
     const team = type === 'buff' || type === 'heal';
     const sk = new BattleSkill();
     sk.name = s.name || '技能';
@@ -133,7 +188,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     sk.tgt = s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single';
     sk.type = type;
     sk.effect = effect;
-    sk.element = hbElementOf(s);
+    sk.element = W.element;
     sk.aoe = area;
     sk.mul = mul;
     sk.cdMax = cd;
