@@ -67,13 +67,20 @@ function setHp(t: DamageTarget, v: number): void {
 
 /** Lands one hit on a unit and says how much fell on troops and how much on hit points. */
 export function applyCombatDamage(target: DamageTarget | null | undefined, rawDmg: number, opts?: CombatDamageOptions | null): CombatDamageResult {
-  if (!target) return { troopLost: 0, hpLost: 0 };
-  const t = target;
+  const out: CombatDamageResult = { troopLost: 0, hpLost: 0 };
+  if (!target) return out;
+  const capPct = opts && opts.capPct != null ? fin(opts.capPct) : DMG_CAP_PCT;
+  const nowMs = opts && opts.nowMs != null && Number.isFinite(opts.nowMs) ? opts.nowMs : monoNow();
+  return landCombatDamage(target, rawDmg, capPct, nowMs, out);
+}
+
+/** `applyCombatDamage` with its options as numbers, writing into `out` (a fight lands a hit
+ *  every few steps: no option or result object each time). Returns `out`. */
+export function landCombatDamage(t: DamageTarget, rawDmg: number, capPct: number, nowMs: number, out: CombatDamageResult): CombatDamageResult {
   // 1. troops present: an unbroken unit without troops is filled; a broken one stays at 0
   if (t.troops == null || (fin(t.troops) <= 0 && !t._broken)) t.troops = t._broken ? 0 : safeCap(t);
 
   // 2-4. cap on a base of the maxima, so it does not shrink as the unit loses troops and hit points
-  const capPct = opts && opts.capPct != null ? fin(opts.capPct) : DMG_CAP_PCT;
   const maxHpRaw = fin(t.maxHp);
   const maxHpForBase = maxHpRaw > 0 ? maxHpRaw : currentHp(t);
   const capTroops = fin(t._maxTroops) > 0 ? fin(t._maxTroops) : safeCap(t);
@@ -82,7 +89,6 @@ export function applyCombatDamage(target: DamageTarget | null | undefined, rawDm
   if (capPct > 0) damage = Math.min(damage, Math.max(1, Math.floor((capBase * capPct) / 100)));
 
   // 5. the soak window runs from the hit that opened it and does not slide
-  const nowMs = opts && opts.nowMs != null && Number.isFinite(opts.nowMs) ? opts.nowMs : monoNow();
   if (t._soakT == null || nowMs - t._soakT > SOAK_WINDOW_MS) {
     t._soakT = nowMs;
     t._soakAcc = 0;
@@ -149,5 +155,7 @@ export function applyCombatDamage(target: DamageTarget | null | undefined, rawDm
     setHp(t, next);
     hpLost = cur - next;
   }
-  return { troopLost, hpLost };
+  out.troopLost = troopLost;
+  out.hpLost = hpLost;
+  return out;
 }

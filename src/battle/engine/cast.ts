@@ -10,7 +10,7 @@ import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicid
 import { hbExecTalent, HB_CAST_FALLBACK_CD } from './talents';
 import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
-import { hbCue, hbRec, hbSay } from './cues';
+import { hbCue, hbRecLine, hbRecStamp, hbSay } from './cues';
 import { hbWarn } from './warn';
 import { fillCastSkill } from './hooks';
 import { hbSkillFxProfile } from './fxlook';
@@ -74,6 +74,17 @@ function levelPlan(kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan
   return p;
 }
 
+/** The kept plan of the skill at its level: kept on the skill for its next cast. */
+function castPlan(sk: BattleSkill): Readonly<ActionPlan> {
+  const fx = sk.fx;
+  const plain = !fx || !Array.isArray(fx) || fx.length === 0;
+  const k = sk._plan;
+  if (plain && k && k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.fx === fx) return k.plan;
+  const plan = levelPlan(hbKeptPlan(sk, fx), sk.lv);
+  if (plain) sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx, plan };
+  return plan;
+}
+
 const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
@@ -125,7 +136,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const foes = hbUnitFoes(u);
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
   // changes it, writes its own copy.
-  const scaled = levelPlan(hbKeptPlan(sk, sk.fx), sk.lv);
+  const scaled = castPlan(sk);
   const own = scaled.isChain ? hbCopyPlan(scaled) : null;
   const P: Readonly<ActionPlan> = own ?? scaled;
 
@@ -145,7 +156,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u._lastSk.n = sk.name || '技能';
     u._lastSk.t = s ? s.round : 0;
   } else u._lastSk = { n: sk.name || '技能', t: s ? s.round : 0 };
-  hbRec({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能' });
+  if (s) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
   hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
   hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 

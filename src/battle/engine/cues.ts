@@ -78,6 +78,12 @@ export function hbRec(line: Omit<BattleRecordEntry, 'r'>): void {
   s.cues.push({ k: 'rec', line: e });
 }
 
+/** Writes a line already stamped (`r: hbRecStamp(s)`, written last, where `hbRec` puts it): a
+ *  line made whole at once is cheaper than one that grows its stamp. */
+export function hbRecLine(s: BattleState, line: BattleRecordEntry): void {
+  s.cues.push({ k: 'rec', line });
+}
+
 /** A floating text at a unit. */
 export function hbSay(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void {
   const s = hbState;

@@ -11,8 +11,8 @@ import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill } from './trio';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
-import { applyCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY } from '../../combat/damage';
-import { hbCue, hbFloat, hbRec } from './cues';
+import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type CombatDamageResult } from '../../combat/damage';
+import { hbCue, hbFloat, hbRecLine, hbRecStamp } from './cues';
 import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
@@ -38,15 +38,16 @@ function sideMorale(s: BattleState, side: Side, own: number, other: number): voi
 }
 
 function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void {
+  const s = hbState;
+  if (!s) return;
   const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
   if (kind === 'kill') {
-    hbRec({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?' });
+    hbRecLine(s, { side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', r: hbRecStamp(s) });
     return;
   }
-  const s = hbState;
   const last = src ? src._lastSk : null;
-  const sk = last && s && s.round - last.t < 3.5 ? last.n : '普攻';
-  hbRec({ side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit });
+  const sk = last && s.round - last.t < 3.5 ? last.n : '普攻';
+  hbRecLine(s, { side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
 }
 
 /** The unit falls: HP 0, its death triggers, and its own side's morale. */
@@ -303,12 +304,18 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   return dmg;
 }
 
+// What one landed hit took, read at once: a blow inside a blow (a counter, an extra hit) comes after.
+const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
+
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
 function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number {
   const wasAlive = tgt.alive;
   hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const loss = applyCombatDamage(tgt, dmg, { capPct: cap, nowMs: s ? s.time * 1000 : undefined });
+  const now = s ? s.time * 1000 : NaN;
+  const loss = Number.isFinite(now)
+    ? landCombatDamage(tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
+    : applyCombatDamage(tgt, dmg, { capPct: cap });
   const troop = loss.troopLost || 0;
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive()) {

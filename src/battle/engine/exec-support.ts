@@ -22,7 +22,8 @@ import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbPlanDefShare } from './exec-damage';
 import { hbRing } from './fx';
-import { hbRec, type BattleRecordEntry } from './cues';
+import { hbRecLine, hbRecStamp } from './cues';
+import { hbState } from './state';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit } from './types';
@@ -41,10 +42,6 @@ const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.is
 
 function recSide(u: BattleUnit): 'me' | 'foe' {
   return u.side === 'foe' ? 'foe' : 'me';
-}
-
-function record(e: Omit<BattleRecordEntry, 'r'>): void {
-  hbRec(e);
 }
 
 /** Restores a share of max HP, less the unit's heal block; returns the HP gained. */
@@ -148,7 +145,8 @@ export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     u._reviveHpPct = P.reviveSelf as number;
   }
   if (troopsHealed > 0 || hpHealed > 0) {
-    record({ side: recSide(u), kind: 'heal', src: u.name || '?', sk: sk.name || '治疗', tgt: first ?? '全队', troop: troopsHealed, hp: hpHealed });
+    const s = hbState;
+    if (s) hbRecLine(s, { side: recSide(u), kind: 'heal', src: u.name || '?', sk: sk.name || '治疗', tgt: first ?? '全队', troop: troopsHealed, hp: hpHealed, r: hbRecStamp(s) });
   }
   return true;
 }
@@ -191,12 +189,17 @@ const LABELS: readonly [string, keyof ActionPlan][] = [
   ['成长攻', 'rampAtk'],
 ];
 
-/** Fields any one of which makes a buff plan more than the default buff. */
-const KNOWN: readonly (keyof ActionPlan)[] = [
-  'teamShield', 'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'selfShield', 'piercePct', 'selfATK',
-  'insightAtk', 'insightDef', 'insightHp', 'insightSpd', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfReduce',
-  'selfReflect', 'selfTaunt', 'selfImmune', 'permAtkDef', 'doubleAll', 'lowHpAtkDouble', 'rampAtk', 'atkDownSelf',
-];
+/** True when the plan names any share that makes it more than the default buff. Field by field,
+ *  as every cast asks: a loop over field names reads the plan by string. */
+function namesShare(P: Readonly<ActionPlan>): boolean {
+  return (
+    pos(P.teamShield) > 0 || pos(P.teamATK) > 0 || pos(P.teamDEF) > 0 || pos(P.teamCRIT) > 0 || pos(P.teamSTRAT) > 0 ||
+    pos(P.teamSPD) > 0 || pos(P.selfShield) > 0 || pos(P.piercePct) > 0 || pos(P.selfATK) > 0 || pos(P.insightAtk) > 0 ||
+    pos(P.insightDef) > 0 || pos(P.insightHp) > 0 || pos(P.insightSpd) > 0 || pos(P.selfDEF) > 0 || pos(P.selfCRIT) > 0 ||
+    pos(P.selfSTRAT) > 0 || pos(P.selfReduce) > 0 || pos(P.selfReflect) > 0 || pos(P.selfTaunt) > 0 || pos(P.selfImmune) > 0 ||
+    pos(P.permAtkDef) > 0 || pos(P.doubleAll) > 0 || pos(P.lowHpAtkDouble) > 0 || pos(P.rampAtk) > 0 || pos(P.atkDownSelf) > 0
+  );
+}
 
 function skillMul(sk: BattleSkill): number {
   return pos(sk && sk.mul) || DEFAULT_BUFF_MUL;
@@ -293,9 +296,7 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     u._defDownPct = Math.max(u._defDownPct || 0, P.atkDownSelf);
     u._defDownT = Math.max(u._defDownT || 0, secs);
   }
-  let known = false;
-  for (const f of KNOWN) if (pos(P[f]) > 0) known = true;
-  if (!known) {
+  if (!namesShare(P)) {
     const m = skillMul(sk);
     for (const x of allies) {
       if (!x || !x.alive) continue;
@@ -305,7 +306,8 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     }
   }
   hbFloat(u, '全军增益!', '#ffd76b', 1.0);
-  record({ side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk) });
+  const s = hbState;
+  if (s) hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
   return true;
 }
 

@@ -239,11 +239,11 @@ export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxPr
   if (k && k.boss === boss && k.rt === rt && k.name === sk.name && k.effect === sk.effect && k.type === sk.type && k.fam === sk._fxFamily) return k.p;
   // Each wave builds its skills anew: the words a look is read from find it again, unless a
   // talent's own record takes part.
-  const words = sk._talentData && typeof sk._talentData === 'object' ? null : lookWords(sk, boss, rt);
-  let p = words != null ? BY_WORDS.get(words) : undefined;
+  const byWords = !(sk._talentData && typeof sk._talentData === 'object');
+  let p = byWords ? findByWords(sk, boss, rt) : undefined;
   if (!p) {
     p = profileOf(sk, u);
-    if (words != null) BY_WORDS.set(words, p);
+    if (byWords) keepByWords(sk, boss, rt, p);
   }
   const kept: KeptLook = { boss, rt, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p };
   if (own) sk._look = kept;
@@ -251,14 +251,53 @@ export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxPr
   return p;
 }
 
-/** Looks by everything a skill's family and element are read from, for the page's life. */
-const BY_WORDS = new Map<string, FxProfile>();
+/** A look with every word of the skill it was read from: effect, name, type, family, awakening,
+ *  slot, talent, element, short element, and of the caster whether a boss and its range. */
+interface WordsLook {
+  effect: unknown;
+  type: unknown;
+  fam: unknown;
+  aw: boolean;
+  slot: unknown;
+  talent: boolean;
+  element: unknown;
+  el: unknown;
+  boss: boolean;
+  rt: number;
+  p: FxProfile;
+}
+
+/** Looks by everything a skill's family and element are read from, for the page's life, found
+ *  by the skill's name and then word by word: a key joined from the words costs more than the
+ *  few looks one name has. */
+const BY_WORDS = new Map<string, WordsLook[]>();
 
 const isBossCaster = (u: FxCasterLike | null | undefined): boolean => !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
 const rangeOf = (u: FxCasterLike | null | undefined): number => (u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
 
-function lookWords(sk: FxSkillLike, boss: boolean, rt: number): string {
-  return [sk.effect, sk.name, sk.type, sk._fxFamily, !!sk.isAw, sk.slot, !!sk._talent, sk.element, sk.el, boss, rt].map(word).join('\u0001');
+/** Two words read alike: an absent word only as another absent one, else as texts. */
+const same = (a: unknown, b: unknown): boolean => a === b || (a !== undefined && b !== undefined && txt(a) === txt(b));
+
+function findByWords(sk: FxSkillLike, boss: boolean, rt: number): FxProfile | undefined {
+  const list = BY_WORDS.get(word(sk.name));
+  if (!list) return undefined;
+  for (let i = 0; i < list.length; i++) {
+    const w = list[i]!;
+    if (
+      w.boss === boss && w.rt === rt && w.aw === !!sk.isAw && w.talent === !!sk._talent &&
+      same(w.effect, sk.effect) && same(w.type, sk.type) && same(w.fam, sk._fxFamily) &&
+      same(w.slot, sk.slot) && same(w.element, sk.element) && same(w.el, sk.el)
+    )
+      return w.p;
+  }
+  return undefined;
+}
+
+function keepByWords(sk: FxSkillLike, boss: boolean, rt: number, p: FxProfile): void {
+  const key = word(sk.name);
+  let list = BY_WORDS.get(key);
+  if (!list) BY_WORDS.set(key, (list = []));
+  list.push({ effect: sk.effect, type: sk.type, fam: sk._fxFamily, aw: !!sk.isAw, slot: sk.slot, talent: !!sk._talent, element: sk.element, el: sk.el, boss, rt, p });
 }
 
 // An absent element reads the short name instead; an empty one does not.

@@ -319,6 +319,16 @@ export function hbCopyPlan(p: Readonly<ActionPlan>): ActionPlan {
   return copyPlan(p);
 }
 
+/** A skill's plan at its level, with the words and level it was read from (a plain skill's:
+ *  a skill with effect slots reads its slots anew each cast). */
+export interface KeptCastPlan {
+  effect: unknown;
+  type: unknown;
+  lv: unknown;
+  fx: unknown;
+  plan: Readonly<ActionPlan>;
+}
+
 /** The kept plan of a skill's effect text and slots: shared by every cast, so never written. */
 export function hbKeptPlan(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';

@@ -2,6 +2,7 @@
 import type { LogLine } from '../../core/log';
 import type { BattleCue } from './cues';
 import type { KeptLook } from './fxlook';
+import type { KeptCastPlan } from './plan';
 
 export type Side = 'me' | 'foe';
 
@@ -72,6 +73,8 @@ export class BattleSkill {
   /** The look last read for the skill (ring, colour, sound), kept for its next cast; no rule
    *  reads it. */
   _look: KeptLook | null = null;
+  /** The plan last cast at the skill's level, with what it was read from; only the cast reads it. */
+  _plan: KeptCastPlan | null = null;
 }
 
 /** One fighter. Every field is written here, in this one order, when the unit is made: the
