@@ -1,6 +1,7 @@
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
 import { decodeStored } from '../src/save/copies';
+import { savedAtOf } from '../src/save/shape';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 
 export { expect } from '@playwright/test';
@@ -41,9 +42,38 @@ export async function newGame(page: Page, name: string, path = '/'): Promise<voi
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 
-/** The save stored in a slot's key, decoded; an empty record when there is none. */
+/**
+ * The slot's newest save, decoded: its key-value copy or its database record, the later one (the
+ * database record on equal times, as the start-up ranks them; between the key-value copy's
+ * refreshes an ordinary save goes to the database alone). An empty record when there is none.
+ */
 export async function saved(page: Page, slot = 1): Promise<any> {
-  return decodeStored(await page.evaluate((k) => localStorage.getItem(k), 'velkar_save_slot' + slot)) ?? {};
+  const [kvText, dbValue] = await page.evaluate(async (n) => {
+    const kv = localStorage.getItem('velkar_save_slot' + n);
+    const db = await new Promise<unknown>((ok) => {
+      const req = indexedDB.open('velkar_save_db_v1');
+      // The game's database is never created from here.
+      req.onupgradeneeded = () => req.transaction?.abort();
+      req.onerror = () => ok(null);
+      req.onsuccess = () => {
+        const conn = req.result;
+        try {
+          const get = conn.transaction('slots', 'readonly').objectStore('slots').get(String(n));
+          get.onsuccess = () => ok(get.result ?? null);
+          get.onerror = () => ok(null);
+        } catch {
+          ok(null);
+        } finally {
+          conn.close();
+        }
+      };
+    });
+    return [kv, db] as const;
+  }, slot);
+  const a = decodeStored(kvText);
+  const b = decodeStored(dbValue);
+  if (a && b) return savedAtOf(b) >= savedAtOf(a) ? b : a;
+  return a ?? b ?? {};
 }
 
 /** Writes a save record into a slot's key, packed as the game stores it. */

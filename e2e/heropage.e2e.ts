@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { expect, shot, test } from './fixtures';
+import { expect, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -9,7 +8,6 @@ async function open(page: Page): Promise<void> {
   if (await later.isVisible()) await later.click();
 }
 
-const saved = async (page: Page): Promise<any> => decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const power = async (page: Page): Promise<number> => Number(((await page.locator('#top-loc b').textContent()) || '0').replace(/,/g, ''));
 

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { expect, shot, test } from './fixtures';
+import { expect, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -18,7 +17,7 @@ async function gameWithHeroes(page: Page): Promise<void> {
   if (await later.isVisible()) await later.click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   // The saved slot is read outside the page; slot 2 gets a plain copy with the new heroes.
-  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+  const save = (await saved(page));
   const lord = save.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
   const mk = (id: string, name: string, rarity: string, faction: string, base: number) => ({
     ...structuredClone(lord), id, name, rarity, faction, isPlayer: false, baseAtk: base, baseDef: base, baseHp: base * 10, v7b: [base, base, base * 10],

@@ -2,8 +2,7 @@ import { setGame, freshGameState, game } from '../src/core/state';
 import { wireAll } from '../src/shell/wiring';
 import { teamTotalPower } from '../src/heroes/power';
 import { installSixStatsRuntime } from '../src/heroes/sixruntime';
-import { decodeStored } from '../src/save/copies';
-import { expect, shot, test } from './fixtures';
+import { expect, saved, shot, test } from './fixtures';
 
 test('after a new game the top bar shows the lineup power the stat pipeline gives', async ({ page, errors }) => {
   await page.goto('/');
@@ -18,7 +17,7 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   await expect.poll(shown).toBeGreaterThan(0);
 
   // The same lineup, read back from the save, priced by the pipeline outside the page.
-  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+  const save = (await saved(page));
   setGame(freshGameState());
   wireAll();
   // the page's start-up lays the six-stat layer on the pipeline

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { expect, shot, test } from './fixtures';
+import { expect, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -25,7 +24,7 @@ async function grantedGame(page: Page, lordRebirths = 0): Promise<void> {
   const later = page.locator('#aa_later');
   if (await later.isVisible()) await later.click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  const save = decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
+  const save = (await saved(page));
   for (const g of save.generals) if (g.isPlayer) g.rebirth = lordRebirths;
   await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, gold: 100000, jade: 100, skillStones: 5, savedAt: Date.now() }));
   await enterSlot2(page);

@@ -1,8 +1,6 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
-import { expect, newGame, shot, test } from './fixtures';
+import { expect, newGame, saved, shot, test } from './fixtures';
 
-const saved = async (page: Page): Promise<any> => decodeStored(await page.evaluate(() => localStorage.getItem('velkar_save_slot1')))!;
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const STAT_KEY: Record<string, string> = { atk: 'atk', def: 'def', hp: 'hp', spd: 'spd', crit: 'critRate', critdmg: 'critDmg', dmgreduce: 'dmgReduce', hit: 'hitRate' };
 

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
-import { decodeStored } from '../src/save/copies';
 import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test } from './fixtures';
+import { expect, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -12,7 +11,6 @@ async function open(page: Page): Promise<void> {
 }
 
 const key = (slot: number) => 'velkar_save_slot' + slot;
-const saved = async (page: Page, slot: number): Promise<any> => decodeStored(await page.evaluate((k) => localStorage.getItem(k), key(slot))) ?? {};
 
 async function writeSaved(page: Page, slot: number, d: Record<string, unknown>): Promise<void> {
   const at = Number(d.savedAt) || 0;

@@ -1,12 +1,13 @@
 // The bench's own page: a late-game slot in the page's real key-value store and database, saved
 // the two ways the game saves it: whole at once (as on leaving the page) and the ordinary way,
-// packed by the worker and written when packed.
+// packed by the worker and written when packed (the database record alone, or every copy once
+// a minute).
 import { freshGameState, game, setGame } from '../../src/core/state';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { buildLateGame } from '../../src/save/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';
 import { setCurrentSlot } from '../../src/save/save';
-import { _persistSlot, _persistSlotSoon, installSavePacker } from '../../src/save/store';
+import { _persistSlot, _persistSlotSoon, installSavePacker, store } from '../../src/save/store';
 import { SaveStoreInit } from '../../src/save/storeinit';
 import packWorkerUrl from '../../src/save/pack.worker?worker&url';
 
@@ -54,6 +55,21 @@ async function ready(): Promise<void> {
   await (await _persistSlotSoon(1, collectSaveData())).db;
 }
 
+async function ordinary(refresh: boolean): Promise<number> {
+  change();
+  if (refresh) store.kvAt.delete(1);
+  const t = performance.now();
+  const p = _persistSlotSoon(1, collectSaveData());
+  const ms = performance.now() - t;
+  inStores = 0;
+  const r = await p;
+  const writes = inStores;
+  const db = await r.db;
+  if (!r.local && !db) throw new Error('a save did not land');
+  if (refresh !== r.local) throw new Error('the key-value copy was ' + (r.local ? '' : 'not ') + 'written');
+  return ms + writes;
+}
+
 const api = {
   ready,
   chars: () => JSON.stringify(collectSaveData()).length,
@@ -77,18 +93,9 @@ const api = {
     return ms;
   },
   /** Main-thread ms of an ordinary save: the record taken and handed over, then the stores' writes once packed. */
-  ordinary: async () => {
-    change();
-    const t = performance.now();
-    const p = _persistSlotSoon(1, collectSaveData());
-    const ms = performance.now() - t;
-    inStores = 0;
-    const r = await p;
-    const writes = inStores;
-    await r.db;
-    if (!r.local) throw new Error('a save did not land');
-    return ms + writes;
-  },
+  ordinary: () => ordinary(false),
+  /** The same, for the ordinary save once a minute that refreshes the key-value copy and the backups too. */
+  refresh: () => ordinary(true),
 };
 
 (window as unknown as { __benchSave: typeof api }).__benchSave = api;

@@ -41,6 +41,25 @@ describe('packed saves', () => {
     expect(head.s).toEqual({ l: '将0', c: 0, g: 1234, j: undefined, k: 5, d: undefined });
   });
 
+  test('the packed text is ASCII alone; names in the head read back, and a head written unescaped by earlier builds still reads', () => {
+    const d = save(3, 2);
+    (d.generals as any[])[0].name = '诸葛🐉"\\';
+    const p = pack(d);
+    expect(/^[\x00-\x7f]*$/.test(p.text)).toBe(true);
+    expect(readHead(p.text).head.s.l).toBe('诸葛🐉"\\');
+    expect(unpack(p.text).data).toEqual(d);
+    // The same save with its head as plain JSON text, its checksum made over that text.
+    const nl = p.text.indexOf('\n');
+    const rawHead = JSON.stringify(JSON.parse(p.text.slice(14, nl)));
+    const body = p.text.slice(nl + 1);
+    const sums = [checksum(rawHead), ...body.split(',').map(checksum)];
+    let h = 0x811c9dc5;
+    for (const x of sums) for (let k = 0; k < 32; k += 8) h = Math.imul(h ^ ((x >>> k) & 0xff), 0x01000193);
+    const old = 'vkz2:' + (h >>> 0).toString(16).padStart(8, '0') + ':' + rawHead + '\n' + body;
+    expect(old).not.toBe(p.text);
+    expect(decodeStored(old)).toEqual(d);
+  });
+
   test('a change to one hero or one bag entry deflates a few chunks again and reuses the rest', () => {
     const d = save(141, 2000);
     const cache: PackCache = emptyPackCache();

@@ -164,6 +164,15 @@ export function summaryOf(d: Record<string, unknown>): PackSummary {
   };
 }
 
+/**
+ * JSON text in ASCII alone (other characters written as \u escapes, which read back the same):
+ * with a base64 body the whole packed text is then one byte a character, which the stores copy
+ * and keep at half the cost of a text with the lord's name in it.
+ */
+export function asciiJson(v: unknown): string {
+  return JSON.stringify(v).replace(/[^\x00-\x7f]/g, (c) => '\\u' + c.charCodeAt(0).toString(16).padStart(4, '0'));
+}
+
 /** Deflates the chunks (reusing what the cache already holds) and writes the packed text. */
 export function packChunks(chunks: string[], savedAt: number, summary: PackSummary, cache?: PackCache, slim = false): Packed {
   const prev = cache ?? emptyPackCache();
@@ -185,7 +194,7 @@ export function packChunks(chunks: string[], savedAt: number, summary: PackSumma
   if (cache) Object.assign(cache, { chunks, b64, sums });
   const head: PackHead = { t: Number.isFinite(savedAt) ? savedAt : 0, n: chunks.map((c) => c.length), s: summary };
   if (slim) head.z = 1;
-  const headText = JSON.stringify(head);
+  const headText = asciiJson(head);
   const sum = combine([checksum(headText), ...sums]);
   return { text: PACK_TAG + hex8(sum) + ':' + headText + '\n' + b64.join(','), head, chunks };
 }

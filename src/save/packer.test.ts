@@ -1,11 +1,15 @@
 // The ordinary save packed by a worker: written only once packed, never over a later save, and
-// written at once by the page when the worker cannot help.
+// written at once by the page when the worker cannot help. With the database, the ordinary save
+// writes the database record alone between the key-value copy's refreshes.
+import 'fake-indexeddb/auto';
+import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {}, showLastingNotice: () => {} }));
 vi.mock('../core/log', () => ({ log: () => {} }));
 
-import { createFakeClock, useClock } from '../platform/clock';
+import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
+import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { useWorkers, type WorkerLike } from '../platform/worker';
 import { freshGameState, setGame } from '../core/state';
@@ -13,7 +17,19 @@ import { setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { packIntact } from './pack';
 import { _resetPackJobsForTest, packJob } from './packjob';
-import { _closePacker, _persistSlot, _persistSlotSoon, installSavePacker, readSave, saveKey, store } from './store';
+import { SaveStoreInit } from './storeinit';
+import {
+  _closePacker,
+  _persistSlot,
+  _persistSlotSoon,
+  dbAtKey,
+  installSavePacker,
+  readSave,
+  SAVE_KV_EVERY_MS,
+  saveKey,
+  store,
+  takeNewerCopy,
+} from './store';
 
 let kv: MemoryKv;
 let writes = 0;
@@ -47,6 +63,8 @@ function answer(): void {
 const rec = (gold: number): Record<string, unknown> => ({ gold, generals: [{ id: 'zhugong', name: '主公', isPlayer: true }], bag: { items: [{ id: 'b1' }] }, savedAt: 0 });
 const stored = (slot: number) => decodeStored(kvGet(saveKey(slot))) as Record<string, unknown> | null;
 
+let clock: FakeClock;
+
 beforeEach(() => {
   kv = new MemoryKv();
   writes = 0;
@@ -56,7 +74,7 @@ beforeEach(() => {
     set(k, v);
   };
   useKv(kv);
-  useClock(createFakeClock());
+  useClock((clock = createFakeClock()));
   store.mem.clear();
   store.stored.clear();
   store.pack.clear();
@@ -74,6 +92,10 @@ afterEach(() => {
   _closePacker();
   useWorkers(null);
   setCurrentSlot(null);
+  useIdbFactory(undefined);
+  store.db?.close();
+  store.db = null;
+  store.idbOk = false;
 });
 
 describe('the packer worker', () => {
@@ -144,5 +166,131 @@ describe('the packer worker', () => {
     answer();
     await b;
     expect(stored(1)!.gold).toBe(12);
+  });
+});
+
+describe('the ordinary save with the database', () => {
+  const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
+  let failPuts = false;
+
+  /** A page's start-up on the stores as they are now: a new page after a crash, or another page. */
+  async function startUp(): Promise<void> {
+    store.db?.close();
+    await SaveStoreInit();
+    const db = store.db!;
+    const put = db.put.bind(db);
+    db.put = (st, k, v) => (failPuts ? Promise.reject(new Error('disk')) : put(st, k, v));
+  }
+  /** The slot's database record as stored. */
+  async function dbRecord(slot: number): Promise<Record<string, unknown> | null> {
+    const db = await openObjectDb(shape);
+    let v: unknown = null;
+    await db.forEach('slots', (k, r) => {
+      if (String(k) === String(slot)) v = r;
+    });
+    db.close();
+    return decodeStored(v) as Record<string, unknown> | null;
+  }
+  const at = (gold: number): Record<string, unknown> => ({ ...rec(gold), savedAt: clock.now() });
+  async function ordinary(gold: number) {
+    const p = _persistSlotSoon(1, at(gold));
+    answer();
+    const r = await p;
+    return { r, ok: await r.db };
+  }
+
+  beforeEach(async () => {
+    useIdbFactory(new IDBFactory());
+    failPuts = false;
+    await startUp();
+    // The slot's first save: every copy.
+    _persistSlot(1, at(1));
+    await Promise.resolve();
+    writes = 0;
+  });
+
+  test('between refreshes only the database record is written; once confirmed it stands as stored; a minute on, every copy', async () => {
+    clock.advance(5000);
+    const first = await ordinary(10);
+    expect(first.r.local).toBe(false);
+    expect(first.ok).toBe(true);
+    expect(writes).toBe(0);
+    expect(stored(1)!.gold).toBe(1);
+    expect((await dbRecord(1))!.gold).toBe(10);
+    expect(Number(kvGet(dbAtKey(1)))).toBe(readSave(1)!.savedAt);
+    // Confirmed, so an equal save writes nothing.
+    clock.advance(5000);
+    expect((await ordinary(10)).r.unchanged).toBe(true);
+    clock.advance(SAVE_KV_EVERY_MS);
+    const late = await ordinary(11);
+    expect(late.r.local).toBe(true);
+    expect(writes).toBe(1);
+    expect(stored(1)!.gold).toBe(11);
+  });
+
+  test('a page killed after database-only saves: the new page takes the newest whole copy; killed before the database took it, the last whole one', async () => {
+    clock.advance(5000);
+    await ordinary(10);
+    clock.advance(5000);
+    await ordinary(20);
+    // Killed now: the key-value copy is the first save, the database record the last.
+    store.mem.clear();
+    await startUp();
+    expect(readSave(1)).toMatchObject({ gold: 20, generals: [{ id: 'zhugong' }], bag: { items: [{ id: 'b1' }] } });
+    // The start-up put the newer copy back under the slot key.
+    expect(stored(1)!.gold).toBe(20);
+    // A save handed to the database that the page did not live to see confirmed.
+    clock.advance(5000);
+    const p = _persistSlotSoon(1, at(30));
+    store.mem.clear();
+    await startUp();
+    expect(readSave(1)).toMatchObject({ gold: 20 });
+    answer();
+    await p;
+  });
+
+  test('leaving writes every copy at once, and a database-only save still on its way does not come after it', async () => {
+    clock.advance(5000);
+    const p = _persistSlotSoon(1, at(10));
+    // The page is hidden while the worker packs.
+    expect(_persistSlot(1, at(20)).local).toBe(true);
+    answer();
+    expect(await p).toMatchObject({ superseded: true });
+    expect(stored(1)!.gold).toBe(20);
+    await new Promise((r) => setTimeout(r, 20));
+    expect((await dbRecord(1))!.gold).toBe(20);
+  });
+
+  test('a database that fails the record: the key-value copy is written at once, and the failure reported', async () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    clock.advance(5000);
+    failPuts = true;
+    const { r, ok } = await ordinary(10);
+    expect(r.local).toBe(false);
+    expect(ok).toBe(true);
+    expect(writes).toBe(1);
+    expect(stored(1)!.gold).toBe(10);
+    expect(err).toHaveBeenCalled();
+    expect(store.noStore).toBe(false);
+  });
+
+  test('a page entering a slot another page saved to the database alone reads that record first', async () => {
+    // This page read the slot at gold 1; another page played on and saved to the database alone.
+    const seen = readSave(1)!;
+    clock.advance(5000);
+    await ordinary(10);
+    store.mem.set(1, seen);
+    let entered: unknown = null;
+    await new Promise<void>((ok) =>
+      takeNewerCopy(1, () => {
+        entered = readSave(1);
+        ok();
+      }),
+    );
+    expect(entered).toMatchObject({ gold: 10 });
+    // Without a newer marker the page enters at once.
+    let now = false;
+    takeNewerCopy(1, () => (now = true));
+    expect(now).toBe(true);
   });
 });

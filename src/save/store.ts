@@ -2,10 +2,14 @@
 // read, the key-value store (a packed copy written synchronously through a temporary key, so a
 // page killed right after a save keeps it, a backup map refreshed at most once a minute, and
 // two time markers), and the object database (one record and one backup record per slot).
+// Leaving the page writes every copy at once. Where the database is in use, an ordinary save
+// writes its record alone and refreshes the key-value copy and the backups once a minute: a
+// page killed meanwhile leaves a database record newer than the key-value copy, and the
+// start-up takes the newest whole copy.
 // Both persistent stores hold the packed text of `pack.ts`: one serialisation per save, a
 // deflated copy small enough that two late-game slots fit the key-value quota with room to
 // spare. Every local save ends in `_persistSlot`; every slot read goes through `readSave`.
-import { now } from '../platform/clock';
+import { cancelLater, later, now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
 import type { ObjectDb } from '../platform/idb';
 import { CHAPTERS } from '../campaign/chapters';
@@ -46,6 +50,10 @@ export const SAVE_KV_QUOTA = 5 * 1048576;
 export const SAVE_KV_WARN_SHARE = 0.75;
 /** A slot's backup map entry is refreshed when it is this much older than the save. */
 export const SAVE_BAK_EVERY_MS = 60000;
+/** An ordinary save that the database takes refreshes the key-value copy and the database backup when the copy is this much older. */
+export const SAVE_KV_EVERY_MS = 60000;
+/** Per slot: the save time of the last ordinary save the database took without the key-value copy. */
+export const SAVE_DB_AT_PREFIX = 'velkar_save_dbat_';
 
 export type SaveRecord = SaveData | Record<string, unknown>;
 
@@ -113,6 +121,8 @@ export const store = {
   stored: new Map<number, string[]>(),
   /** Length of each slot's packed key-value copy. */
   kvLen: new Map<number, number>(),
+  /** Save time of each slot's whole key-value copy under the slot key. */
+  kvAt: new Map<number, number>(),
   /** The backup map's entries as JSON value texts, once read; and the save time of each slot's entry. */
   bakEntries: null as Map<string, string> | null,
   bakAt: new Map<number, number>(),
@@ -120,6 +130,7 @@ export const store = {
 
 export const saveKey = (slot: number | string): string => SAVE_KEY_PREFIX + slot;
 export const tmpKey = (slot: number | string): string => saveKey(slot) + '__w';
+export const dbAtKey = (slot: number | string): string => SAVE_DB_AT_PREFIX + slot;
 
 export const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -422,9 +433,12 @@ export function _autoSlimSave(slot: number, data: SaveRecord): SlimResult {
   }
 }
 
-function setSlotText(slot: number, text: string): void {
+/** Writes the slot key; `at` is the save time of a whole copy (none for a slimmed one). */
+function setSlotText(slot: number, text: string, at?: number): void {
+  store.kvAt.delete(slot);
   _safeSetLocal(slot, text);
   store.kvLen.set(slot, text.length);
+  if (at != null) store.kvAt.set(slot, at);
 }
 
 /**
@@ -437,7 +451,7 @@ function setSlotText(slot: number, text: string): void {
 export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: Packed | null, dbWillReport = false): boolean {
   const p = packed === undefined ? packSave(slot, data) : packed;
   try {
-    setSlotText(slot, p ? p.text : (null as never));
+    setSlotText(slot, p ? p.text : (null as never), p?.head.t);
     try {
       kvSet(SAVE_MARK_LAST, String(now()));
     } catch {
@@ -453,7 +467,7 @@ export function _persistLocalFallback(slot: number, data: SaveRecord, packed?: P
           kvRemove(SAVE_LOCAL_BAK);
           store.bakEntries = new Map();
           store.bakAt.clear();
-          setSlotText(slot, p.text);
+          setSlotText(slot, p.text, p.head.t);
           landed = true;
         }
       } catch {
@@ -530,6 +544,7 @@ function dropStaleKv(slot: number): void {
   try {
     kvRemove(saveKey(slot));
     store.kvLen.delete(slot);
+    store.kvAt.delete(slot);
     console.warn('[存档] 槽位' + slot + ' 本地存储中的旧副本已移除，存档以浏览器数据库为准');
   } catch {
     /* the copy stays; the database copy is newer and wins on its time */
@@ -653,6 +668,47 @@ function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: Stored
   return { local, db };
 }
 
+/**
+ * An ordinary save where the database is in use and the slot's key-value copy is recent: the
+ * database record alone. Confirmed, it stands as stored and the slot's marker says so, for a page
+ * that takes the slot over; failed, the key-value copy is written at once instead, unless a later
+ * save of the slot already started (that one writes its own). Otherwise every copy, as `writePacked`.
+ */
+function writeOrdinary(n: number, id: number, data: SaveRecord, p: Packed, mark: StoredMark): PersistResult {
+  const at = store.kvAt.get(n);
+  if (!dbConn() || at == null || !(Math.abs(p.head.t - at) < SAVE_KV_EVERY_MS) || store.kvStale.has(n)) return writePacked(n, data, p, mark);
+  const db = _idbPut(n, p.text).then(
+    () => {
+      try {
+        kvSet(dbAtKey(n), String(p.head.t));
+      } catch {
+        /* the marker only hurries a takeover; the record stands without it */
+      }
+      if (writeSeq.get(n) === id) mark.set();
+      noteNoStore(false);
+      try {
+        SafeBk.onLocalSave(n, data);
+      } catch {
+        /* the cloud hook never stops a save */
+      }
+      return true;
+    },
+    (e) => {
+      if (mark.is()) mark.drop();
+      if (writeSeq.get(n) !== id) {
+        _reportSaveFail('IDB 主存档写失败', e);
+        return false;
+      }
+      const local = _persistLocalFallback(n, data, p);
+      _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e);
+      if (local) mark.set();
+      noteNoStore(!local);
+      return local;
+    },
+  );
+  return { local: false, db };
+}
+
 /** Writes a save to a slot in every store, at once and whole. In account mode the account save runs instead. */
 export function _persistSlot(slot: number, data: SaveRecord): PersistResult {
   const n = admit(slot, data);
@@ -716,7 +772,7 @@ export function _persistSlotSoon(slot: number, data: SaveRecord): Promise<Persis
         },
         is: () => storedJob.get(n) === id,
       };
-      return writePacked(n, data, { text: ans.text, head: ans.head, chunks: [] }, mark);
+      return writeOrdinary(n, id, data, { text: ans.text, head: ans.head, chunks: [] }, mark);
     },
     (e: unknown) => {
       console.warn('[存档] 后台打包失败，改为当场写入', e);
@@ -759,7 +815,7 @@ function kvCopies(slot: number): Copy[] {
 function healSlotKey(slot: number, c: Copy, data: SaveRecord): void {
   if (c.where === 'kv' || c.slim) return;
   try {
-    if (c.text) setSlotText(slot, c.text);
+    if (c.text) setSlotText(slot, c.text, c.savedAt);
     else _persistLocalFallback(slot, data);
     if (c.where === 'tmp') kvRemove(tmpKey(slot));
   } catch {
@@ -799,26 +855,88 @@ export function readSave(slot: number): SaveRecord | null {
   return null;
 }
 
+/** The save time of the slot's copy this page knows; -1 for none. */
+function knownAt(slot: number): number {
+  const mem = store.mem.get(slot);
+  return mem ? Number(mem.savedAt) || 0 : (store.lazy.get(slot)?.savedAt ?? -1);
+}
+
+/** Puts a stored copy in place of the page's own when it is whole and newer; true when it did. */
+function takeCopy(slot: number, c: Copy | null): boolean {
+  if (!c || !checkCopy(c) || c.slim || !tombAllows(slot, c.savedAt)) return false;
+  if (c.savedAt <= knownAt(slot)) return false;
+  store.mem.delete(slot);
+  store.lazy.delete(slot);
+  store.stored.delete(slot);
+  storedJob.delete(slot);
+  store.damaged.delete(slot);
+  if (c.data) store.mem.set(slot, c.data);
+  return true;
+}
+
 /**
  * Before a page plays a slot it takes the slot key's copy when another page saved it after this
- * page read the slot (the other page's key-value copy is written at every save).
+ * page read the slot (the other page's key-value copy is written on leaving and once a minute).
  */
 export function takeNewerLocalCopy(slot: number): void {
   try {
-    const c = copyOf('kv', kvGet(saveKey(slot)));
-    if (!c || !checkCopy(c) || c.slim) return;
-    const mem = store.mem.get(slot);
-    const known = mem ? Number(mem.savedAt) || 0 : (store.lazy.get(slot)?.savedAt ?? -1);
-    if (c.savedAt <= known) return;
-    store.mem.delete(slot);
-    store.stored.delete(slot);
-    storedJob.delete(slot);
-    store.damaged.delete(slot);
-    if (c.data) store.mem.set(slot, c.data);
-    else store.lazy.set(slot, { ranked: [c], summary: c.head?.s ?? null, savedAt: c.savedAt });
+    takeCopy(slot, copyOf('kv', kvGet(saveKey(slot))));
   } catch {
     /* the page's own copy stands */
   }
+}
+
+/** How long entering a slot waits for the database record another page saved last. */
+export const TAKE_DB_WAIT_MS = 2500;
+
+/**
+ * `takeNewerLocalCopy`, and the database record as well when the slot's marker says another page's
+ * ordinary saves went to the database alone after what this page knows; then `then`. Without
+ * such a marker `then` runs at once; a database that does not answer in time leaves the copies
+ * found so far.
+ */
+export function takeNewerCopy(slot: number, then: () => void): void {
+  takeNewerLocalCopy(slot);
+  const db = dbConn();
+  let marked = 0;
+  try {
+    marked = Number(kvGet(dbAtKey(slot))) || 0;
+  } catch {
+    /* no marker */
+  }
+  if (!db || marked <= knownAt(slot)) {
+    then();
+    return;
+  }
+  let over = false;
+  const finish = (): void => {
+    if (over) return;
+    over = true;
+    cancelLater(timer);
+    then();
+  };
+  const timer = later(() => {
+    console.warn('[存档] 读取数据库中的最新存档超时，使用本地副本');
+    finish();
+  }, TAKE_DB_WAIT_MS);
+  let rec: unknown = null;
+  db.forEach(SAVE_DB_STORE, (k, v) => {
+    if (String(k) === String(slot)) rec = v;
+  }).then(
+    () => {
+      if (over) return;
+      try {
+        takeCopy(slot, copyOf('db', rec));
+      } catch {
+        /* the page's own copy stands */
+      }
+      finish();
+    },
+    (e) => {
+      console.warn('[存档] 读取数据库中的最新存档失败，使用本地副本', e);
+      finish();
+    },
+  );
 }
 
 /** A save in memory, chosen at start-up, set aside as damaged, under the slot key (even unreadable text) or in the backup map. */
@@ -849,6 +967,7 @@ function forgetSlot(slot: number): void {
   store.pack.delete(slot);
   store.stored.delete(slot);
   store.kvLen.delete(slot);
+  store.kvAt.delete(slot);
   store.bakAt.delete(slot);
   storedJob.delete(slot);
   // A packed save still on its way for this slot is not written after it is gone.
@@ -888,6 +1007,7 @@ export function deleteSlotSave(slot: number): boolean {
   }
   kvRemove(saveKey(slot));
   kvRemove(tmpKey(slot));
+  kvRemove(dbAtKey(slot));
   try {
     const m = new Map(bakEntries());
     if (m.delete(String(slot))) {

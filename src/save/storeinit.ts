@@ -156,6 +156,8 @@ function settleSlot(slot: number, copies: Copy[]): Copy | null {
   ranked = rankCopies(copies);
   const kvCopy = copies.find((c) => c.where === 'kv' && !c.bad);
   if (kvCopy?.text) store.kvLen.set(slot, kvCopy.text.length);
+  // Only a copy proven whole counts as recent; otherwise the first ordinary save writes it again.
+  if (kvCopy && !kvCopy.slim && kvCopy.data) store.kvAt.set(slot, kvCopy.savedAt);
   const mapCopy = copies.find((c) => c.where === 'map' && !c.bad);
   if (mapCopy) store.bakAt.set(slot, mapCopy.savedAt);
   const baks = copies.filter((c) => !c.bad && (c.where === 'dbBak' || c.where === 'map'));
@@ -185,6 +187,7 @@ function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
       if (top.text) {
         _safeSetLocal(slot, top.text);
         store.kvLen.set(slot, top.text.length);
+        store.kvAt.set(slot, top.savedAt);
       } else if (top.data) _persistLocalFallback(slot, top.data, undefined);
     } catch {
       /* the next save writes it */
@@ -354,7 +357,7 @@ function purgeStaleRecords(): void {
 /** Brings the store up at page load; completes when done and never fails. */
 export async function SaveStoreInit(): Promise<void> {
   store.ready = false;
-  for (const m of [store.mem, store.lazy, store.bak, store.localBak, store.bakCopies, store.damaged, store.stored, store.kvLen, store.bakAt, store.pack, store.kvStale]) m.clear();
+  for (const m of [store.mem, store.lazy, store.bak, store.localBak, store.bakCopies, store.damaged, store.stored, store.kvLen, store.kvAt, store.bakAt, store.pack, store.kvStale]) m.clear();
   store.bakEntries = null;
   store.db = null;
   store.idbOk = false;

@@ -36,7 +36,7 @@ import { ensureIdentity } from '../save/identity';
 import { startOnlineTimer } from '../save/cloud';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from '../save/restore';
 import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
-import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlotResult, store, takeNewerLocalCopy } from '../save/store';
+import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlotResult, store, takeNewerCopy } from '../save/store';
 import { holdSlot, onSlotLost, releaseOtherSlots } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showSlotPickerOverwrite, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
@@ -159,9 +159,13 @@ export function withSlot(slot: number, enter: () => void): void {
   if (taking) return;
   taking = true;
   const go = (): void => {
-    takeNewerLocalCopy(slot);
-    enter();
-    if (currentSaveSlot === slot) releaseOtherSlots(slot);
+    // The other page's last save may be in the database alone: read before entering.
+    taking = true;
+    takeNewerCopy(slot, () => {
+      taking = false;
+      enter();
+      if (currentSaveSlot === slot) releaseOtherSlots(slot);
+    });
   };
   const answer = (ok: boolean): void => {
     taking = false;
