@@ -91,8 +91,9 @@ function stepFailed(label: string, e: unknown): void {
 }
 
 /** The troop capacity of any unit record; never below 100. Every step is contained on its own
- *  (inline, so a wave start makes no closures). */
-export function calcMaxTroops(unit: TroopFields | null | undefined): number {
+ *  (inline, so a wave start makes no closures). `facilityPct` is the barracks bonus when the
+ *  caller read it once for a whole side (`getTroopsFacilityPct`). */
+export function calcMaxTroops(unit: TroopFields | null | undefined, facilityPct?: number): number {
   try {
     if (!unit) return TROOP_MIN;
     const base = TROOP_BASE[String(unit.rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
@@ -135,7 +136,7 @@ export function calcMaxTroops(unit: TroopFields | null | undefined): number {
       stepFailed('troops·mult', e);
     }
     try {
-      const p = getTroopsFacilityPct();
+      const p = facilityPct ?? getTroopsFacilityPct();
       t = p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
     } catch (e) {
       stepFailed('troops·barracks', e);

@@ -54,6 +54,8 @@ function loadoutOf(g: Rec): unknown[] | null {
 /** The skills that may fight, in fighting order. */
 function orderedPool(g: Rec): any[] {
   const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
+  // No skill, no loadout to read: the empty pool is the answer either way.
+  if (!pool.length) return pool;
   const slots = loadoutOf(g);
   if (!slots || !slots.length) return pool;
   // At most four positions are taken: a short list beats a set here.
@@ -90,9 +92,15 @@ interface SkillWords {
   cdTurns: number;
 }
 
-// A hero's skill records are the same objects wave after wave: what their words decide is kept
-// on the record and read again as soon as one of those words differs.
-const keptWords = new WeakMap<object, SkillWords>();
+// Skill texts repeat wave after wave (a hero's own records, a foe's fresh copies of its
+// template's): what the words decide is kept by the effect text, with the other words it was
+// read from, and read again when one of them differs.
+const KEPT_MAX = 1024;
+const keptWords = new Map<string, SkillWords[]>();
+
+function sameWords(w: SkillWords, s: any): boolean {
+  return w.effect === s.effect && w.isAw === s.isAw && w.slot === s.slot && w.cd === s.cd && w.type === s.type && w.name === s.name;
+}
 
 const plainWord = (v: unknown): boolean => v == null || typeof v !== 'object';
 
@@ -118,11 +126,19 @@ function readWords(s: any): SkillWords {
 }
 
 function wordsOf(s: any): SkillWords {
-  const got = keptWords.get(s);
-  if (got && got.isAw === s.isAw && got.slot === s.slot && got.cd === s.cd && got.type === s.type && got.effect === s.effect && got.name === s.name) return got;
+  const e = s.effect;
+  const key = e == null ? '' : typeof e === 'string' ? e : null;
+  const list = key === null ? undefined : keptWords.get(key);
+  if (list) for (let i = 0; i < list.length; i++) if (sameWords(list[i]!, s)) return list[i]!;
   const w = readWords(s);
   // A word that is an object may read differently next time: such a record is read every time.
-  if (plainWord(w.isAw) && plainWord(w.slot) && plainWord(w.cd) && plainWord(w.type) && plainWord(w.effect) && plainWord(w.name)) keptWords.set(s, w);
+  if (key === null || !(plainWord(w.isAw) && plainWord(w.slot) && plainWord(w.cd) && plainWord(w.type) && plainWord(w.name))) return w;
+  if (list) {
+    if (list.length < 8) list.push(w);
+  } else {
+    if (keptWords.size >= KEPT_MAX) keptWords.clear();
+    keptWords.set(key, [w]);
+  }
   return w;
 }
 
@@ -158,7 +174,8 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
  *  skill of a record without skills does not read it again. */
 export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
-  const bonus = levelBonus(rec);
+  // The gear's skill levels are read once, and only for a record with skills to fight.
+  let bonus = NaN;
   // An older record's unmarked awakening skill is marked first, so it is held back like any other.
   try {
     getGenAwakenSkill(rec);
@@ -177,6 +194,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const effect = W.effectText;
     const area = W.area;
     let mul = W.baseMul;
+    if (Number.isNaN(bonus)) bonus = levelBonus(rec);
     const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
     const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
     mul *= lvMul;
