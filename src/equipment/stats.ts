@@ -72,44 +72,65 @@ interface ItemFactors {
   F: number;
   exclusive: boolean;
   trueItem: boolean;
+  /** The item's refined numbers, its own caps and its template's caps, when they are records. */
+  refined: Record<string, any> | null;
+  mx: Record<string, any> | null;
+  tmx: Record<string, any> | null;
+  exAttr: unknown;
+  jd: unknown;
 }
 
 function itemFactors(item: Record<string, any>): ItemFactors {
   const exclusive = item.type === '专属';
+  const T = findEquipTemplate(item.tid);
+  const refined = item.refined;
+  const mx = item.mx;
+  const tmx = T?.mx;
   return {
     item,
     L: getEquipLevel(item),
-    T: findEquipTemplate(item.tid),
+    T,
     M: getEquipRarityMult(item),
     S: exTierScale(item),
     F: 1 + num(item.forgeLevel) * (exclusive ? EQUIP_FORGE_BONUS_EX : EQUIP_FORGE_BONUS),
     exclusive,
     trueItem: isTrueEquip(item),
+    refined: isObj(refined) ? refined : null,
+    mx: isObj(mx) ? mx : null,
+    tmx: isObj(tmx) ? tmx : null,
+    exAttr: item.exAttr,
+    jd: item.jd,
   };
 }
 
 function statOf(f: ItemFactors, key: string, skipRefine: boolean): number {
   const { item, L, T, M, S, F } = f;
   let v: number;
-  if (!skipRefine && isObj(item.refined) && Object.hasOwn(item.refined, key)) {
+  if (!skipRefine && f.refined !== null && Object.hasOwn(f.refined, key)) {
     // the refined number already holds level and grade
-    v = num(item.refined[key]) * F * S;
-  } else if (item.exAttr === key) {
+    v = num(f.refined[key]) * F * S;
+  } else if (f.exAttr === key) {
     const B = present(item, 'exBase') ? num(item.exBase) : present(T, 'exBase') ? num(T!.exBase) : 0;
     const X = present(item, 'exMax') ? num(item.exMax) : present(T, 'exMax') ? num(T!.exMax) : B;
     v = lerp(B, X, L) * M * F * S;
   } else {
     const B = num(item[key]);
-    let X = present(item.mx, key) ? num(item.mx[key]) : present(T?.mx, key) ? num(T!.mx![key as 'atk']) : 0;
+    const mxv = f.mx !== null ? f.mx[key] : undefined;
+    let X: number;
+    if (mxv != null) X = num(mxv);
+    else {
+      const tv = f.tmx !== null ? f.tmx[key] : undefined;
+      X = tv != null ? num(tv) : 0;
+    }
     if (X === 0) {
       if (f.exclusive) X = 2 * B;
-      else if (item.jd) X = B;
+      else if (f.jd) X = B;
     }
     v = B === 0 && X === 0 ? 0 : lerp(B, X, L) * M * F * S;
   }
   if (f.trueItem) v = Math.ceil(v * EQUIP_TRUE_FACTOR);
   v *= EQUIP_STAT_GLOBAL_MULT;
-  if (!item.jd) return v;
+  if (!f.jd) return v;
   const base = v;
   return guarded('jidao', () => applyJidaoBonus(item, key, base), base);
 }
@@ -130,6 +151,36 @@ export function getEquipStatsOf<K extends string>(item: Loose, keys: readonly K[
   const f = itemFactors(item);
   for (const k of keys) out[k] = statOf(f, k, false);
   return out;
+}
+
+/** The nine stats the hero's stat sources read of an item, the same values as
+ *  `getEquipStatsOf` with those keys, in one record of one shape. */
+export interface ItemNine {
+  atk: number;
+  def: number;
+  hp: number;
+  spd: number;
+  dmgReduce: number;
+  critRate: number;
+  critDmg: number;
+  hitRate: number;
+  dodgeRate: number;
+}
+
+export function getEquipNineOf(item: Loose): ItemNine {
+  if (!isObj(item)) return { atk: 0, def: 0, hp: 0, spd: 0, dmgReduce: 0, critRate: 0, critDmg: 0, hitRate: 0, dodgeRate: 0 };
+  const f = itemFactors(item);
+  // in the order of the keys the sources used to ask for
+  const atk = statOf(f, 'atk', false);
+  const def = statOf(f, 'def', false);
+  const hp = statOf(f, 'hp', false);
+  const spd = statOf(f, 'spd', false);
+  const dmgReduce = statOf(f, 'dmgReduce', false);
+  const critRate = statOf(f, 'critRate', false);
+  const critDmg = statOf(f, 'critDmg', false);
+  const hitRate = statOf(f, 'hitRate', false);
+  const dodgeRate = statOf(f, 'dodgeRate', false);
+  return { atk, def, hp, spd, dmgReduce, critRate, critDmg, hitRate, dodgeRate };
 }
 
 /** The shown value: 0 stays 0, percent stats rounded, flat stats floored. */

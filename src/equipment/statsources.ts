@@ -5,7 +5,7 @@
 // folds into the rates later.
 import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
-import { getEquipStatsOf } from './stats';
+import { getEquipNineOf, type ItemNine } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
 import { corruptApplyStat, darkGoldEffectsOf, getSetLayerStats, setAttrBonusOf, wornGear, type SetStatBonus, type WornGear } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
@@ -70,8 +70,7 @@ function runePctAndFlat(v: MainFour, rw: Record<string, unknown>): void {
   v.s += Math.floor(num(rw.spd));
 }
 
-const ITEM_KEYS = ['atk', 'def', 'hp', 'spd', 'dmgReduce', 'critRate', 'critDmg', 'hitRate', 'dodgeRate'] as const;
-type ItemStats = Record<(typeof ITEM_KEYS)[number], number>;
+type ItemStats = ItemNine;
 
 const ownFour = (st: ItemStats): MainFour => ({ a: Math.floor(st.atk), d: Math.floor(st.def), h: Math.floor(st.hp), s: Math.floor(st.spd) });
 
@@ -83,7 +82,7 @@ export function srcEquip(acc: ItemStatSheet): void {
     const item = eq[slot];
     if (!item || typeof item !== 'object') continue;
     const it = item as Item;
-    const st = getEquipStatsOf(it, ITEM_KEYS);
+    const st = getEquipNineOf(it);
     const v = ownFour(st);
     let r = rnd(st.dmgReduce);
     if (Array.isArray(it.gemSlots)) {
@@ -195,7 +194,7 @@ export function srcExWeapon(acc: ItemStatSheet): void {
   if (!w) return;
   if (typeof slotMap(acc).exclusive === 'string') {
     guarded('exWeapon by id', () => {
-      const st = getEquipStatsOf(w, ITEM_KEYS);
+      const st = getEquipNineOf(w);
       const v = ownFour(st);
       const rw = equipRuneStats(w);
       runePctAndFlat(v, rw);
