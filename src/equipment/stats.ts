@@ -104,6 +104,14 @@ function itemFactors(item: Record<string, any>): ItemFactors {
 }
 
 function statOf(f: ItemFactors, key: string, skipRefine: boolean): number {
+  const mx = f.mx;
+  const tmx = f.tmx;
+  return statFrom(f, key, skipRefine, f.item[key], mx !== null ? mx[key] : undefined, tmx !== null ? tmx[key] : undefined);
+}
+
+/** One stat from the item's own number, its cap and its template's cap under this key, read
+ *  by the caller (by name where it can). */
+function statFrom(f: ItemFactors, key: string, skipRefine: boolean, own: unknown, mxv: unknown, tv: unknown): number {
   const { item, L, T, M, S, F } = f;
   let v: number;
   if (!skipRefine && f.refined !== null && Object.hasOwn(f.refined, key)) {
@@ -114,14 +122,8 @@ function statOf(f: ItemFactors, key: string, skipRefine: boolean): number {
     const X = present(item, 'exMax') ? num(item.exMax) : present(T, 'exMax') ? num(T!.exMax) : B;
     v = lerp(B, X, L) * M * F * S;
   } else {
-    const B = num(item[key]);
-    const mxv = f.mx !== null ? f.mx[key] : undefined;
-    let X: number;
-    if (mxv != null) X = num(mxv);
-    else {
-      const tv = f.tmx !== null ? f.tmx[key] : undefined;
-      X = tv != null ? num(tv) : 0;
-    }
+    const B = num(own);
+    let X = mxv != null ? num(mxv) : tv != null ? num(tv) : 0;
     if (X === 0) {
       if (f.exclusive) X = 2 * B;
       else if (f.jd) X = B;
@@ -167,19 +169,23 @@ export interface ItemNine {
   dodgeRate: number;
 }
 
+const NO_CAPS: Record<string, undefined> = Object.freeze(Object.create(null));
+
 export function getEquipNineOf(item: Loose): ItemNine {
   if (!isObj(item)) return { atk: 0, def: 0, hp: 0, spd: 0, dmgReduce: 0, critRate: 0, critDmg: 0, hitRate: 0, dodgeRate: 0 };
   const f = itemFactors(item);
-  // in the order of the keys the sources used to ask for
-  const atk = statOf(f, 'atk', false);
-  const def = statOf(f, 'def', false);
-  const hp = statOf(f, 'hp', false);
-  const spd = statOf(f, 'spd', false);
-  const dmgReduce = statOf(f, 'dmgReduce', false);
-  const critRate = statOf(f, 'critRate', false);
-  const critDmg = statOf(f, 'critDmg', false);
-  const hitRate = statOf(f, 'hitRate', false);
-  const dodgeRate = statOf(f, 'dodgeRate', false);
+  // read by name, in the order of the keys the sources used to ask for
+  const mx = f.mx ?? NO_CAPS;
+  const tmx = f.tmx ?? NO_CAPS;
+  const atk = statFrom(f, 'atk', false, item.atk, mx.atk, tmx.atk);
+  const def = statFrom(f, 'def', false, item.def, mx.def, tmx.def);
+  const hp = statFrom(f, 'hp', false, item.hp, mx.hp, tmx.hp);
+  const spd = statFrom(f, 'spd', false, item.spd, mx.spd, tmx.spd);
+  const dmgReduce = statFrom(f, 'dmgReduce', false, item.dmgReduce, mx.dmgReduce, tmx.dmgReduce);
+  const critRate = statFrom(f, 'critRate', false, item.critRate, mx.critRate, tmx.critRate);
+  const critDmg = statFrom(f, 'critDmg', false, item.critDmg, mx.critDmg, tmx.critDmg);
+  const hitRate = statFrom(f, 'hitRate', false, item.hitRate, mx.hitRate, tmx.hitRate);
+  const dodgeRate = statFrom(f, 'dodgeRate', false, item.dodgeRate, mx.dodgeRate, tmx.dodgeRate);
   return { atk, def, hp, spd, dmgReduce, critRate, critDmg, hitRate, dodgeRate };
 }
 

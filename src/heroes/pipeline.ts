@@ -42,18 +42,19 @@ export interface StatAccumulator extends NineStats, ItemStatSheet {
   isPlayerGen: boolean;
   rebirthMult: number;
   armorPen: number;
-  __af?: FormationSelection | null;
-  __fb?: FactionBonus;
+  // the optional fields start out undefined (written, so that every accumulator has one shape)
+  __af?: FormationSelection | null | undefined;
+  __fb?: FactionBonus | undefined;
   __moraleCrit: number;
   /** A formation point in percentage points, applied at finalisation. */
-  __pctSlot?: { a: string; bonus: number };
-  _intrAtk?: number;
-  _intrDef?: number;
-  _intrHp?: number;
-  _intrSpd?: number;
+  __pctSlot?: { a: string; bonus: number } | undefined;
+  _intrAtk?: number | undefined;
+  _intrDef?: number | undefined;
+  _intrHp?: number | undefined;
+  _intrSpd?: number | undefined;
   /** Game-wide reads of this one computation, kept for the later source that reads them too. */
-  __col?: CollectionBonus;
-  __eng?: EngraveBonus;
+  __col?: CollectionBonus | undefined;
+  __eng?: EngraveBonus | undefined;
 }
 
 /** The base result of the pipeline: the hero stats without the medic rate. */
@@ -119,6 +120,13 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
     eqDodge: 0,
     eqSpd: 0,
     __moraleCrit: 0,
+    __af: undefined,
+    __fb: undefined,
+    __pctSlot: undefined,
+    _intrAtk: undefined,
+    _intrDef: undefined,
+    _intrHp: undefined,
+    _intrSpd: undefined,
     _worn: undefined,
     _setAttr: undefined,
     _setLayer: undefined,
@@ -586,8 +594,8 @@ function talent(acc: StatAccumulator): void {
   if (s) applyTalentSums(acc, s, true);
 }
 
-/** The sources, in the order that is part of the result. Never reordered. */
-export const STAT_SOURCES: readonly StatSource[] = Object.freeze([
+/** The sources, in the order that is part of the result. Never reordered; frozen, entries too. */
+export const STAT_SOURCES: readonly Readonly<StatSource>[] = Object.freeze(([
   { name: 'equip', fn: srcEquip },
   { name: 'exWeapon', fn: srcExWeapon },
   { name: 'darkGold', fn: srcDarkGold },
@@ -612,7 +620,11 @@ export const STAT_SOURCES: readonly StatSource[] = Object.freeze([
   { name: 'buffSpd', fn: buffSpd },
   { name: 'moraleCrit', fn: moraleCrit },
   { name: 'talent', fn: talent },
-]);
+] as StatSource[]).map((x) => Object.freeze(x)));
+
+// The frozen list as two plain arrays, walked by index on every computation.
+const SOURCE_FNS: readonly StatSource['fn'][] = STAT_SOURCES.map((x) => x.fn);
+const SOURCE_NAMES: readonly string[] = STAT_SOURCES.map((x) => x.name);
 
 /** The base result: a formation point in points is added last, then crit and dodge are
  *  shown at their share and armour penetration is rounded. */
@@ -699,12 +711,10 @@ function rollBack(a: StatAccumulator, b: Snapshot): void {
   a.eqDodge = b.eqDodge;
   a.eqSpd = b.eqSpd;
   a.__moraleCrit = b.moraleCrit;
-  if (b.af === undefined) delete a.__af;
-  else a.__af = b.af;
-  if (b.fb === undefined) delete a.__fb;
-  else a.__fb = b.fb;
-  if (b.pctSlot === undefined) delete a.__pctSlot;
-  else a.__pctSlot = b.pctSlot;
+  // an optional field reads undefined when unset: written back, never deleted, to keep the shape
+  a.__af = b.af;
+  a.__fb = b.fb;
+  a.__pctSlot = b.pctSlot;
 }
 
 const emptySnapshot = (): Snapshot => ({
@@ -719,14 +729,14 @@ function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
   acc._intrHp = acc.hp;
   acc._intrSpd = acc.spd;
   const before = emptySnapshot();
-  for (const src of STAT_SOURCES) {
+  for (let i = 0; i < SOURCE_FNS.length; i++) {
     snap(acc, before);
     try {
-      src.fn(acc);
+      SOURCE_FNS[i]!(acc);
     } catch (e) {
       // a failing source adds nothing at all, never half of its bonus
       rollBack(acc, before);
-      console.warn('[f57 src fail] ' + src.name + ' :: ' + (e instanceof Error ? e.message : String(e)));
+      console.warn('[f57 src fail] ' + SOURCE_NAMES[i] + ' :: ' + (e instanceof Error ? e.message : String(e)));
     }
   }
   return __statFinalize(acc);

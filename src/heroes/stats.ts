@@ -39,43 +39,76 @@ const skillsOf = (gen: StatSubject): any[] => (Array.isArray(gen?.skills) ? gen.
 const MEDIC_WORDS = ['heal'];
 const GUARD_WORDS = ['Shield', 'Def', 'reduce', 'Guard'].map((w) => w.toLowerCase());
 const STRATEGY_WORDS = ['Down', 'Debuff', 'poison', '减益', '弱'].map((w) => w.toLowerCase());
+const MEDIC = 1;
+const GUARD = 2;
+const STRATEGY = 4;
 
 function hasAny(text: string, words: readonly string[]): boolean {
   for (let i = 0; i < words.length; i++) if (text.includes(words[i]!)) return true;
   return false;
 }
 
-/** The lowered effect texts of a skill list, joined by spaces. */
-function deputyText(skills: readonly any[]): string {
-  let text = '';
-  for (let i = 0; i < skills.length; i++) {
-    const s = skills[i];
-    text += (text ? ' ' : '') + (s && s.effect != null ? String(s.effect) : '');
+/** Which word groups each effect text holds once lowered, by the exact text. A word never
+ *  spans two skills (their texts are joined by a space and no word holds one), so the groups
+ *  of the joined text are those of its parts. */
+const WORD_GROUPS = new Map<string, number>();
+/** Whether an effect text and a type text, joined, read as healing; by the two exact texts. */
+const HEALS = new Map<string, Map<string, boolean>>();
+const MEMO_MAX = 4096;
+
+function wordGroups(effect: string): number {
+  let g = WORD_GROUPS.get(effect);
+  if (g === undefined) {
+    const t = effect.toLowerCase();
+    g = (hasAny(t, MEDIC_WORDS) ? MEDIC : 0) | (hasAny(t, GUARD_WORDS) ? GUARD : 0) | (hasAny(t, STRATEGY_WORDS) ? STRATEGY : 0);
+    if (WORD_GROUPS.size >= MEMO_MAX) WORD_GROUPS.clear();
+    WORD_GROUPS.set(effect, g);
   }
-  return text.toLowerCase();
+  return g;
 }
 
-function deputyTypeOfText(text: string): DeputyType {
-  if (hasAny(text, MEDIC_WORDS)) return 'medic';
-  if (hasAny(text, GUARD_WORDS)) return 'guardian';
-  if (hasAny(text, STRATEGY_WORDS)) return 'strategist';
+const HEALING = /heal|revive|wounded/i;
+
+function heals(effect: string, type: string): boolean {
+  let byType = HEALS.get(effect);
+  if (byType === undefined) {
+    if (HEALS.size >= MEMO_MAX) HEALS.clear();
+    byType = new Map();
+    HEALS.set(effect, byType);
+  }
+  let h = byType.get(type);
+  if (h === undefined) {
+    h = HEALING.test(effect + type);
+    byType.set(type, h);
+  }
+  return h;
+}
+
+/** The deputy type of a skill list: the first group, in order, that any effect text holds. */
+function deputyTypeOf(skills: readonly any[]): DeputyType {
+  let g = 0;
+  for (let i = 0; i < skills.length; i++) {
+    const s = skills[i];
+    g |= wordGroups(s && s.effect != null ? String(s.effect) : '');
+  }
+  if (g & MEDIC) return 'medic';
+  if (g & GUARD) return 'guardian';
+  if (g & STRATEGY) return 'strategist';
   return 'warrior';
 }
 
 /** The hero's deputy type from its skill effect texts; the first match wins. */
 export function getDeputyType(gen: StatSubject | null | undefined): DeputyType {
-  return deputyTypeOfText(deputyText(skillsOf(gen ?? {})));
+  return deputyTypeOf(skillsOf(gen ?? {}));
 }
-
-const HEALING = /heal|revive|wounded/i;
 
 function medicRate(gen: StatSubject): number {
   const skills = skillsOf(gen);
-  const m = deputyTypeOfText(deputyText(skills)) === 'medic' ? 2 : 1;
+  const m = deputyTypeOf(skills) === 'medic' ? 2 : 1;
   let h = 0;
   for (let i = 0; i < skills.length; i++) {
     const s = skills[i];
-    if (s && HEALING.test(String(s.effect ?? '') + String(s.type ?? ''))) h++;
+    if (s && heals(String(s.effect ?? ''), String(s.type ?? ''))) h++;
   }
   return Math.floor(5 * m * (1 + Math.min(3, h)));
 }
