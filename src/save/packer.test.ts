@@ -29,6 +29,7 @@ import {
   saveKey,
   store,
   takeNewerCopy,
+  TAKE_DB_WAIT_MS,
 } from './store';
 
 let kv: MemoryKv;
@@ -292,5 +293,17 @@ describe('the ordinary save with the database', () => {
     let now = false;
     takeNewerCopy(1, () => (now = true));
     expect(now).toBe(true);
+    // A database that does not answer: the page enters after the wait, on the copy it has.
+    clock.advance(5000);
+    await ordinary(20);
+    store.mem.set(1, seen);
+    store.db!.forEach = () => new Promise(() => {});
+    let late = false;
+    takeNewerCopy(1, () => (late = true));
+    await Promise.resolve();
+    expect(late).toBe(false);
+    clock.advance(TAKE_DB_WAIT_MS);
+    expect(late).toBe(true);
+    expect(readSave(1)).toMatchObject({ gold: 1 });
   });
 });
