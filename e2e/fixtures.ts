@@ -51,6 +51,7 @@ export async function saved(page: Page, slot = 1): Promise<any> {
   const [kvText, dbValue] = await page.evaluate(async (n) => {
     const kv = localStorage.getItem('velkar_save_slot' + n);
     const db = await new Promise<unknown>((ok) => {
+      if (typeof indexedDB === 'undefined' || !indexedDB) return ok(null);
       const req = indexedDB.open('velkar_save_db_v1');
       // The game's database is never created from here.
       req.onupgradeneeded = () => req.transaction?.abort();
