@@ -93,6 +93,27 @@ describe('kind, multiplier and targets', () => {
   });
 });
 
+describe('a skill record read again', () => {
+  // What a skill's words decide is kept between builds; a word written since must count.
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['its effect text', { effect: 'single300' }, { effect: 'aoe250' }],
+    ['its type', { type: 'dmg', effect: 'teamHeal15' }, { type: 'heal' }],
+    ['its cooldown', { type: 'buff', effect: 'teamAtk20', cd: 3 }, { cd: 10 }],
+    ['its name (the element)', { name: '斩' }, { name: '火攻' }],
+    ['its awakening mark', {}, { isAw: 1 }],
+    ['its slot', {}, { slot: 'awaken' }],
+  ])('%s', (_label, before, change) => {
+    const s = sk('技', before);
+    const hero = { skills: [s], rebirth: 5 };
+    const first = hbBuildSkills(hero, 1, 'foe')[0]!;
+    Object.assign(s, change);
+    const again = hbBuildSkills(hero, 1, 'foe')[0]!;
+    const fresh = hbBuildSkills({ skills: [sk('技', { ...before, ...change })], rebirth: 5 }, 1, 'foe')[0]!;
+    expect(again).toEqual(fresh);
+    expect(again).not.toEqual(first);
+  });
+});
+
 describe('cooldowns by side', () => {
   test.each<[string, Record<string, unknown> | null, number, number, number]>([
     ['single damage', {}, 2, 5, 2],
@@ -135,6 +156,12 @@ describe('the plain skill of a record without skills', () => {
     expect(s).toMatchObject({ name: '普通技', type: 'dmg', effect: 'basic', element: 'phys', mul: 1.5, slot: 0, targets: 'enemy', durMul: 2, cdLeft: 0, ...want });
     expect(s.cdMax).toBe(me);
     expect(hbBuildSkills({ ...rec }, rangeArg, 'foe')[0]!.cdMax).toBe(foe);
+  });
+
+  test('the range the unit builder read stands in for reading it again; a failed read falls back', () => {
+    expect(hbBuildSkills({ skills: [] }, 1, 'me', 3)[0]).toMatchObject({ aoe: true, mode: 'aoe' });
+    expect(hbBuildSkills({ id: 'zhugeliang', skills: [] }, 3, 'me', Number.NaN)[0]).toMatchObject({ aoe: true, mode: 'aoe' });
+    expect(hbBuildSkills({ id: 'zhugeliang', skills: [] }, 1, 'me', Number.NaN)[0]).toMatchObject({ aoe: false, mode: 'single' });
   });
 
   test('passive-only records, empty entries and a missing record still get it', () => {
