@@ -349,9 +349,21 @@ function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', num
   }
 }
 
+/** Whether a record has any enumerable key, its own or inherited. */
+function anyKey(o: object): boolean {
+  for (const k in o) {
+    void k;
+    return true;
+  }
+  return false;
+}
+
 function deputy(acc: StatAccumulator): void {
   const map = game.deputies;
   if (!map || typeof map !== 'object' || acc.gen.id == null) return;
+  // With no binding at all the lookup below could only meet a built-in member of the
+  // prototype, never the id of a hero: skip it (a foe's fresh id is slow to look up).
+  if (!anyKey(map)) return;
   const depId = (map as Record<string, unknown>)[String(acc.gen.id)];
   if (depId == null) return;
   const dep = (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === depId);

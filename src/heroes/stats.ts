@@ -48,53 +48,51 @@ function hasAny(text: string, words: readonly string[]): boolean {
   return false;
 }
 
-/** Which word groups each effect text holds once lowered, by the exact text. A word never
+/** What is known of one exact effect text: the deputy word groups its lowered text holds,
+ *  and whether it reads as healing joined with the last type text asked for. A word never
  *  spans two skills (their texts are joined by a space and no word holds one), so the groups
  *  of the joined text are those of its parts. */
-const WORD_GROUPS = new Map<string, number>();
-/** Whether an effect text and a type text, joined, read as healing; by the two exact texts. */
-const HEALS = new Map<string, Map<string, boolean>>();
+interface EffectWords {
+  groups: number;
+  type: string | undefined;
+  heals: boolean;
+}
+
+const EFFECT_WORDS = new Map<string, EffectWords>();
 const MEMO_MAX = 4096;
 
-function wordGroups(effect: string): number {
-  let g = WORD_GROUPS.get(effect);
-  if (g === undefined) {
+function effectWords(effect: string): EffectWords {
+  let w = EFFECT_WORDS.get(effect);
+  if (w === undefined) {
     const t = effect.toLowerCase();
-    g = (hasAny(t, MEDIC_WORDS) ? MEDIC : 0) | (hasAny(t, GUARD_WORDS) ? GUARD : 0) | (hasAny(t, STRATEGY_WORDS) ? STRATEGY : 0);
-    if (WORD_GROUPS.size >= MEMO_MAX) WORD_GROUPS.clear();
-    WORD_GROUPS.set(effect, g);
+    const groups = (hasAny(t, MEDIC_WORDS) ? MEDIC : 0) | (hasAny(t, GUARD_WORDS) ? GUARD : 0) | (hasAny(t, STRATEGY_WORDS) ? STRATEGY : 0);
+    w = { groups, type: undefined, heals: false };
+    if (EFFECT_WORDS.size >= MEMO_MAX) EFFECT_WORDS.clear();
+    EFFECT_WORDS.set(effect, w);
   }
-  return g;
+  return w;
 }
 
 const HEALING = /heal|revive|wounded/i;
 
-function heals(effect: string, type: string): boolean {
-  let byType = HEALS.get(effect);
-  if (byType === undefined) {
-    if (HEALS.size >= MEMO_MAX) HEALS.clear();
-    byType = new Map();
-    HEALS.set(effect, byType);
+function heals(w: EffectWords, effect: string, type: string): boolean {
+  if (w.type !== type) {
+    w.heals = HEALING.test(effect + type);
+    w.type = type;
   }
-  let h = byType.get(type);
-  if (h === undefined) {
-    h = HEALING.test(effect + type);
-    byType.set(type, h);
-  }
-  return h;
+  return w.heals;
 }
+
+const effectText = (s: any): string => (s && s.effect != null ? String(s.effect) : '');
+
+const typeOfGroups = (g: number): DeputyType =>
+  g & MEDIC ? 'medic' : g & GUARD ? 'guardian' : g & STRATEGY ? 'strategist' : 'warrior';
 
 /** The deputy type of a skill list: the first group, in order, that any effect text holds. */
 function deputyTypeOf(skills: readonly any[]): DeputyType {
   let g = 0;
-  for (let i = 0; i < skills.length; i++) {
-    const s = skills[i];
-    g |= wordGroups(s && s.effect != null ? String(s.effect) : '');
-  }
-  if (g & MEDIC) return 'medic';
-  if (g & GUARD) return 'guardian';
-  if (g & STRATEGY) return 'strategist';
-  return 'warrior';
+  for (let i = 0; i < skills.length; i++) g |= effectWords(effectText(skills[i])).groups;
+  return typeOfGroups(g);
 }
 
 /** The hero's deputy type from its skill effect texts; the first match wins. */
@@ -104,12 +102,16 @@ export function getDeputyType(gen: StatSubject | null | undefined): DeputyType {
 
 function medicRate(gen: StatSubject): number {
   const skills = skillsOf(gen);
-  const m = deputyTypeOf(skills) === 'medic' ? 2 : 1;
+  let g = 0;
   let h = 0;
   for (let i = 0; i < skills.length; i++) {
     const s = skills[i];
-    if (s && heals(String(s.effect ?? ''), String(s.type ?? ''))) h++;
+    const effect = effectText(s);
+    const w = effectWords(effect);
+    g |= w.groups;
+    if (s && heals(w, effect, String(s.type ?? ''))) h++;
   }
+  const m = typeOfGroups(g) === 'medic' ? 2 : 1;
   return Math.floor(5 * m * (1 + Math.min(3, h)));
 }
 
