@@ -16,8 +16,10 @@ import {
   troopScaleAtkMult,
   troopSkillMultOf,
   tickTroopsGuard,
+  troopsAtStart,
   type TroopFields,
 } from './troops';
+import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
 import { __ZG_SET } from '../ranking/zhen';
 import { refreshTianGongTongYu } from './troops';
@@ -103,6 +105,24 @@ describe('capacity', () => {
     expect(getTroopsFacilityPct()).toBe(10);
     levelRows({ 编制所: { step: 2, label: '兵种加成' } });
     expect(getTroopsFacilityPct()).toBe(0);
+  });
+
+  test('a fight start reads the barracks and the catalogue once; an entry written since is seen', () => {
+    barracks(10);
+    const units: TroopFields[] = [{ id: ALL_GENERALS[3]!.id, rarity: 'ss', level: 20 }, { id: 'tst_swap', rarity: 'blue', level: 1 }, { id: 'm_1', rarity: 's' }];
+    const plain = units.map((u) => calcMaxTroops(u));
+    expect(units.map((u) => calcMaxTroops(u, troopsAtStart()))).toEqual(plain);
+    expect(plain[0]).toBeGreaterThan(calcMaxTroops({ rarity: 'ss', level: 20 }));
+    const orig = ALL_GENERALS[0]!;
+    ALL_GENERALS[0] = { ...ALL_GENERALS[3]!, id: 'tst_swap' };
+    try {
+      const swapped = calcMaxTroops(units[1]!);
+      expect(swapped).toBeGreaterThan(plain[1]!);
+      expect(calcMaxTroops(units[1]!, troopsAtStart())).toBe(swapped);
+    } finally {
+      ALL_GENERALS[0] = orig;
+    }
+    expect(calcMaxTroops(units[1]!, troopsAtStart())).toBe(plain[1]);
   });
 
   test('never below 100, and 100 on a record that breaks the formula', () => {

@@ -11,10 +11,11 @@ import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { zgIsZhen } from '../ranking/zhen';
 import { getActiveTeam } from '../team/team';
 import { addBuff, type FighterRecord } from './buffs';
-import { findTemplateById } from '../heroes/catalogue';
+import { ALL_GENERALS, findTemplateById } from '../heroes/catalogue';
+import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
-import type { TroopCounts } from '../records/hero';
+import type { GeneralTemplate, TroopCounts } from '../records/hero';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
 /** The rarity whose base stands in for a missing or unknown one. */
@@ -66,8 +67,61 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
+/** What every unit of one fight start shares for its capacity, read once for the start: the
+ *  barracks bonus and the catalogue's templates by id (first in the catalogue, then the plane
+ *  heroes, as `findTemplateById` answers). Good only while neither can change: one start's loop. */
+export interface TroopsAtStart {
+  facilityPct: number;
+  templates: ReadonlyMap<string, GeneralTemplate>;
+}
+
+/** The templates by id, with the entries and ids of both lists it was built from. */
+interface TemplateIndex {
+  lists: (readonly unknown[])[];
+  ids: unknown[][];
+  map: Map<string, GeneralTemplate>;
+}
+let kept: TemplateIndex | null = null;
+
+/** True while both lists hold the very entries, with the very ids, the index was built from. */
+function sameLists(k: TemplateIndex, lists: readonly (readonly GeneralTemplate[])[]): boolean {
+  for (let l = 0; l < lists.length; l++) {
+    const now = lists[l]!;
+    const was = k.lists[l]!;
+    const ids = k.ids[l]!;
+    if (now.length !== was.length) return false;
+    for (let i = 0; i < now.length; i++) {
+      const t = now[i];
+      if (t !== was[i] || (t ? t.id : undefined) !== ids[i]) return false;
+    }
+  }
+  return true;
+}
+
+function templateIndex(): Map<string, GeneralTemplate> {
+  const lists = [ALL_GENERALS, WORLD_BOSS_HEROES];
+  if (kept && sameLists(kept, lists)) return kept.map;
+  const map = new Map<string, GeneralTemplate>();
+  const ids: unknown[][] = [];
+  for (const list of lists) {
+    const own: unknown[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const t = list[i];
+      own.push(t ? t.id : undefined);
+      if (t && typeof t.id === 'string' && !map.has(t.id)) map.set(t.id, t);
+    }
+    ids.push(own);
+  }
+  kept = { lists: lists.map((l) => l.slice()), ids, map };
+  return map;
+}
+
+export function troopsAtStart(): TroopsAtStart {
+  return { facilityPct: getTroopsFacilityPct(), templates: templateIndex() };
+}
+
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
-function commandOf(id: unknown): number {
+function commandOf(id: unknown, at?: TroopsAtStart): number {
   if (id == null || id === '') return 0;
   const gens = Array.isArray(game.generals) ? game.generals : [];
   let g: (typeof gens)[number] | undefined;
@@ -79,7 +133,7 @@ function commandOf(id: unknown): number {
     }
   }
   if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
-  const t = findTemplateById(id);
+  const t = at && typeof id === 'string' ? at.templates.get(id) : findTemplateById(id);
   return t ? num(gsixTpl(t)?.ton) : 0;
 }
 
@@ -91,16 +145,16 @@ function stepFailed(label: string, e: unknown): void {
 }
 
 /** The troop capacity of any unit record; never below 100. Every step is contained on its own
- *  (inline, so a wave start makes no closures). `facilityPct` is the barracks bonus when the
- *  caller read it once for a whole side (`getTroopsFacilityPct`). */
-export function calcMaxTroops(unit: TroopFields | null | undefined, facilityPct?: number): number {
+ *  (inline, so a wave start makes no closures). `at` is what a fight start read once for all
+ *  its units (`troopsAtStart`). */
+export function calcMaxTroops(unit: TroopFields | null | undefined, at?: TroopsAtStart): number {
   try {
     if (!unit) return TROOP_MIN;
     const base = TROOP_BASE[String(unit.rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
     const level = Math.max(1, num(unit.level) || 1);
     let command = 0;
     try {
-      command = commandOf(unit.id);
+      command = commandOf(unit.id, at);
     } catch (e) {
       stepFailed('troops·command', e);
     }
@@ -136,7 +190,7 @@ export function calcMaxTroops(unit: TroopFields | null | undefined, facilityPct?
       stepFailed('troops·mult', e);
     }
     try {
-      const p = facilityPct ?? getTroopsFacilityPct();
+      const p = at ? at.facilityPct : getTroopsFacilityPct();
       t = p > 0 ? t * (1 + Math.min(p, TROOP_FACILITY_CAP_PCT) / 100) : t;
     } catch (e) {
       stepFailed('troops·barracks', e);

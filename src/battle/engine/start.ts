@@ -13,7 +13,7 @@ import { hbSanxiaoInit } from './trio';
 import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
-import { calcMaxTroops, getTroopsFacilityPct } from '../../combat/troops';
+import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
 import { closeWaveStats } from '../../combat/wavestats';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
@@ -163,12 +163,12 @@ function startRest(s: BattleState): void {
     artBattleStart(s.allies.slice(), s.foes.slice());
   });
 
-  // The barracks bonus is the same for every unit of the start: read once.
-  const barracks = getTroopsFacilityPct();
+  // The barracks bonus and the catalogue are the same for every unit of the start: read once.
+  const at = troopsAtStart();
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
       try {
-        u.troops = calcMaxTroops(u, barracks);
+        u.troops = calcMaxTroops(u, at);
       } catch (e) {
         hbWarn('troop capacity', e);
       }
