@@ -23,6 +23,7 @@ export const HB_SHIELD_CAP_BOSS = 0.25;
 export const HB_SHIELD_CAP_UNIT = 0.6;
 /** Below this share of max HP a weapon's low-HP attack bonus holds, as the sets' low-HP line. */
 export const HB_EX_LOW_HP_THR = 0.3;
+/** The trio's ids (`hbSanxiaoIs` names them one by one, as every blow asks). */
 export const SANXIAO_IDS: readonly string[] = ['yunxiao', 'qiongxiao', 'bixiao'];
 export const HB_AOE_TARGET_MIN = 3;
 export const HB_AOE_TARGET_MAX = 6;
@@ -261,7 +262,9 @@ export function hbUnitFoes(u: U): BattleUnit[] {
 // ---- the hero trio ----
 
 export function hbSanxiaoIs(u: U): boolean {
-  return !!u && SANXIAO_IDS.includes(u.id);
+  if (!u) return false;
+  const id = u.id;
+  return id === 'yunxiao' || id === 'qiongxiao' || id === 'bixiao';
 }
 export function hbSanxiaoActive(): boolean {
   try {

@@ -68,14 +68,18 @@ export function hbSettleDeath(tgt: BattleUnit): void {
   const s = hbState;
   fall(tgt);
   if (!s) return;
+  summonsVanish(s.allies, tgt);
+  summonsVanish(s.foes, tgt);
+}
+
+function summonsVanish(list: readonly BattleUnit[], tgt: BattleUnit): void {
   const id = tgt.id;
-  for (const list of [s.allies, s.foes]) {
-    for (const x of list) {
-      if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
-        x.hp = 0;
-        x.alive = false;
-        log('⚯【' + (x.name || '?') + '】随主消散', 'system');
-      }
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
+      x.hp = 0;
+      x.alive = false;
+      log('⚯【' + (x.name || '?') + '】随主消散', 'system');
     }
   }
 }
