@@ -128,7 +128,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('trio on cast', e);
   }
-  const look: SkillFxLook | null = hbSkillFxProfile(sk, u);
+  const look = hbSkillFxProfile(sk, u);
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);
   hbCue({ k: 'anim', u, act: 'atk' });
@@ -196,7 +196,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     sk.cdLeft = Math.max(sk.cdLeft, HB_CAST_FALLBACK_CD);
     return false;
   }
-  hbExecDamagePlan(u, sk, P, targets, col);
+  hbExecDamagePlan(u, sk, P, targets, col, look.ring);
   if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
   if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(u, sk, P, allies, col);
   if (P.stealAtk > 0) {

@@ -45,8 +45,9 @@ function heal(u: BattleUnit, amt: number): void {
   hbFloat(u, '+' + fmtNum(amt), '#6bff6b', 0.9);
 }
 
-/** Deals a damage plan to the targets in list order, hit by hit, then settles the caster. */
-export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string): void {
+/** Deals a damage plan to the targets in list order, hit by hit, then settles the caster.
+ *  `ringShape`: the ring of the skill's look when the caller has just read it. */
+export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void {
   const dur = hbSkDurMul(sk);
   const sac = pos(P.sacPct);
   if (sac > 0) {
@@ -61,7 +62,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const per = pos(P.perMul) || DEFAULT_PER_MUL;
   const defShare = hbPlanDefShare(u, P);
   const vsDot = pos(P.vsDotBonus);
-  const ring = hbSkillRing(sk, u);
+  const ring = ringShape ?? hbSkillRing(sk, u);
   const dots = P.dots || [];
   for (let h = 0; h < hits; h++) {
     for (let i = 0; i < targets.length; i++) {
