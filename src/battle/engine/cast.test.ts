@@ -113,7 +113,7 @@ describe('dispatch', () => {
     stateWith([u], [f]);
     const sk = skill('夺', { effect: 'single200steal', fx: [{ k: 'atkDown' }, { k: 'shield', v: 10 }], cdMax: 2, durMul: 2 });
     expect(hbCastSkill(u, sk, false)).toBe(true);
-    expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(u, sk, expect.anything(), [f], expect.any(String));
+    expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(u, sk, expect.anything(), [f], expect.any(String), expect.any(String));
     expect(exec.hbExecEnemyDown).toHaveBeenCalledTimes(1);
     expect(exec.hbExecBuff).toHaveBeenCalledTimes(1);
     expect([u.atkAdd, u.buffT]).toEqual([150, 8]);

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { hbSkillFxFamily, hbSkillFxElem, hbSkillFxProfile, hbFxNameHash, type FxSkillLike, type FxCasterLike } from './fxlook';
+import { skillWith } from './fixture';
 
 const melee: FxCasterLike = { rangeType: 1 };
 const mage: FxCasterLike = { rangeType: 2 };
@@ -85,5 +86,33 @@ describe('profiles', () => {
     const b = hbSkillFxProfile({ name: '双生', effect: 'single300', element: 'fire' }, melee);
     expect(b).toBe(a);
     expect(b.col).toBe('#5fd0ff');
+  });
+
+  test('a skill built anew for the next wave finds its look again, and one word or caster apart reads its own', () => {
+    const wave = (over: Parameters<typeof skillWith>[0] = {}) => skillWith({ name: '破阵连环', effect: 'aoe180', type: 'dmg', element: 'phys', ...over });
+    const first = hbSkillFxProfile(wave(), melee);
+    expect(hbSkillFxProfile(wave(), melee)).toBe(first);
+    const cases: [string, FxCasterLike, Parameters<typeof skillWith>[0]][] = [
+      ['a boss caster', boss, {}],
+      ['an archer', archer, {}],
+      ['an awakening', melee, { isAw: true }],
+      ['another effect', melee, { effect: 'single120' }],
+      ['another element', melee, { element: 'fire' }],
+    ];
+    for (const [what, caster, over] of cases) {
+      const p = hbSkillFxProfile(wave(over), caster);
+      expect(p.fam, what).toBe(hbSkillFxFamily(wave(over), caster));
+    }
+    expect(hbSkillFxProfile(wave(), boss)).not.toBe(first);
+  });
+
+  test('a look kept on a skill follows a change of its words', () => {
+    const sk = skillWith({ name: '回春妙手', effect: 'single200', type: 'dmg' });
+    const before = hbSkillFxProfile(sk, melee);
+    sk.effect = 'teamheal30';
+    sk.type = 'heal';
+    const after = hbSkillFxProfile(sk, melee);
+    expect(after.fam).toBe(hbSkillFxFamily({ name: '回春妙手', effect: 'teamheal30', type: 'heal', element: '', isAw: false, slot: 0 }, melee));
+    expect(after).not.toBe(before);
   });
 });

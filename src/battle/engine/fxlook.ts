@@ -251,32 +251,29 @@ export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxPr
   return p;
 }
 
-/** A look with every word of the skill it was read from: effect, name, type, family, awakening,
- *  slot, talent, element, short element, and of the caster whether a boss and its range. */
+/** A look with every word of the skill it was read from (effect, type, family, awakening,
+ *  slot, talent, element, short element) and of the caster (a boss or not, its range). */
 interface WordsLook {
-  effect: unknown;
-  type: unknown;
-  fam: unknown;
+  effect: string;
+  type: string;
+  fam: string;
   aw: boolean;
-  slot: unknown;
+  slot: string;
   talent: boolean;
-  element: unknown;
-  el: unknown;
+  element: string;
+  el: string;
   boss: boolean;
   rt: number;
   p: FxProfile;
 }
 
 /** Looks by everything a skill's family and element are read from, for the page's life, found
- *  by the skill's name and then word by word: a key joined from the words costs more than the
- *  few looks one name has. */
+ *  by the skill's name and then word by word: a key joined from all the words cost more than
+ *  the few looks one name has. */
 const BY_WORDS = new Map<string, WordsLook[]>();
 
 const isBossCaster = (u: FxCasterLike | null | undefined): boolean => !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
 const rangeOf = (u: FxCasterLike | null | undefined): number => (u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
-
-/** Two words read alike: an absent word only as another absent one, else as texts. */
-const same = (a: unknown, b: unknown): boolean => a === b || (a !== undefined && b !== undefined && txt(a) === txt(b));
 
 function findByWords(sk: FxSkillLike, boss: boolean, rt: number): FxProfile | undefined {
   const list = BY_WORDS.get(word(sk.name));
@@ -284,9 +281,16 @@ function findByWords(sk: FxSkillLike, boss: boolean, rt: number): FxProfile | un
   for (let i = 0; i < list.length; i++) {
     const w = list[i]!;
     if (
-      w.boss === boss && w.rt === rt && w.aw === !!sk.isAw && w.talent === !!sk._talent &&
-      same(w.effect, sk.effect) && same(w.type, sk.type) && same(w.fam, sk._fxFamily) &&
-      same(w.slot, sk.slot) && same(w.element, sk.element) && same(w.el, sk.el)
+      w.boss === boss &&
+      w.rt === rt &&
+      w.aw === !!sk.isAw &&
+      w.talent === !!sk._talent &&
+      w.effect === word(sk.effect) &&
+      w.type === word(sk.type) &&
+      w.fam === word(sk._fxFamily) &&
+      w.slot === word(sk.slot) &&
+      w.element === word(sk.element) &&
+      w.el === word(sk.el)
     )
       return w.p;
   }
@@ -297,7 +301,19 @@ function keepByWords(sk: FxSkillLike, boss: boolean, rt: number, p: FxProfile): 
   const key = word(sk.name);
   let list = BY_WORDS.get(key);
   if (!list) BY_WORDS.set(key, (list = []));
-  list.push({ effect: sk.effect, type: sk.type, fam: sk._fxFamily, aw: !!sk.isAw, slot: sk.slot, talent: !!sk._talent, element: sk.element, el: sk.el, boss, rt, p });
+  list.push({
+    effect: word(sk.effect),
+    type: word(sk.type),
+    fam: word(sk._fxFamily),
+    aw: !!sk.isAw,
+    slot: word(sk.slot),
+    talent: !!sk._talent,
+    element: word(sk.element),
+    el: word(sk.el),
+    boss,
+    rt,
+    p,
+  });
 }
 
 // An absent element reads the short name instead; an empty one does not.
