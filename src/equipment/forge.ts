@@ -121,13 +121,17 @@ export interface SetLayer {
 
 type HeroLike = { id?: string; equipment?: Record<string, any> | null } | null | undefined;
 
-function wornSetCounts(gen: HeroLike): Map<string, number> {
-  const counts = new Map<string, number>();
+/** Pieces worn per set key; null when no piece of any set is worn. */
+function wornSetCounts(gen: HeroLike): Map<string, number> | null {
   const eq = gen && gen.equipment;
-  if (!eq || typeof eq !== 'object') return counts;
+  if (!eq || typeof eq !== 'object') return null;
+  let counts: Map<string, number> | null = null;
   for (const item of Object.values(eq)) {
     const k = item && typeof item === 'object' ? (item as any)._set_key : null;
-    if (k) counts.set(k, (counts.get(k) ?? 0) + 1);
+    if (k) {
+      counts ??= new Map<string, number>();
+      counts.set(k, (counts.get(k) ?? 0) + 1);
+    }
   }
   return counts;
 }
@@ -135,7 +139,7 @@ function wornSetCounts(gen: HeroLike): Map<string, number> {
 /** The hero's active set layers: secret at 8 pieces, the bound hero's own at 6. */
 export function _setLayerSources(gen: HeroLike): SetLayer[] {
   const counts = wornSetCounts(gen);
-  if (!counts.size) return [];
+  if (!counts) return [];
   const out: SetLayer[] = [];
   for (const key of SET_KEYS) {
     const def = SET_SECRET[key];

@@ -9,7 +9,6 @@ import { getEquipNineOf, type ItemNine } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
 import { corruptApplyStat, darkGoldEffectsOf, getSetLayerStats, setAttrBonusOf, wornGear, type SetStatBonus, type WornGear } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
-import { EQUIP_SLOTS } from './templates';
 
 type Item = Record<string, any>;
 
@@ -74,14 +73,23 @@ type ItemStats = ItemNine;
 
 const ownFour = (st: ItemStats): MainFour => ({ a: Math.floor(st.atk), d: Math.floor(st.def), h: Math.floor(st.hp), s: Math.floor(st.spd) });
 
+/** The worn items and sets of this computation, read once by the first source that needs
+ *  them. A sheet is made for one computation, so this never outlives a change of gear. */
+function wornOf(acc: ItemStatSheet): WornGear {
+  let w = acc._worn;
+  if (w === undefined) {
+    w = wornGear(acc.gen);
+    acc._worn = w;
+  }
+  return w;
+}
+
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
 export function srcEquip(acc: ItemStatSheet): void {
-  const eq = slotMap(acc);
+  const items = wornOf(acc).items;
   let gemMult: number | undefined;
-  for (const slot of EQUIP_SLOTS) {
-    const item = eq[slot];
-    if (!item || typeof item !== 'object') continue;
-    const it = item as Item;
+  for (let i = 0; i < items.length; i++) {
+    const it = items[i] as Item;
     const st = getEquipNineOf(it);
     const v = ownFour(st);
     let r = rnd(st.dmgReduce);
@@ -243,9 +251,7 @@ export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: ItemStatSheet) => 
 /** Source `darkGold`: every listed effect in order; one listed twice applies twice. */
 export function srcDarkGold(acc: ItemStatSheet): void {
   try {
-    const worn = wornGear(acc.gen);
-    acc._worn = worn;
-    for (const e of darkGoldEffectsOf(worn)) {
+    for (const e of darkGoldEffectsOf(wornOf(acc))) {
       const code = e && e.effect;
       if (typeof code === 'string' && Object.hasOwn(DARK_GOLD_EFFECTS, code)) DARK_GOLD_EFFECTS[code]!(acc);
     }
@@ -274,7 +280,7 @@ function applySetStats(acc: ItemStatSheet, b: Partial<SetStatBonus> | null | und
 /** Source `setBonus`: the two-piece attributes of the sets worn. */
 export function srcSetBonus(acc: ItemStatSheet): void {
   try {
-    const b = setAttrBonusOf(acc._worn ?? wornGear(acc.gen));
+    const b = setAttrBonusOf(wornOf(acc));
     acc._setAttr = b;
     applySetStats(acc, b);
   } catch (e) {
@@ -295,11 +301,8 @@ export function srcSetSecretLayer(acc: ItemStatSheet): void {
 
 /** Source `pctAll`: the items' all-stats percentages, summed first and applied once. */
 export function srcPctAll(acc: ItemStatSheet): void {
-  const eq = slotMap(acc);
+  const items = wornOf(acc).items;
   let p = 0;
-  for (const slot of EQUIP_SLOTS) {
-    const it = eq[slot];
-    if (it && typeof it === 'object') p += num((it as Item).pctAll);
-  }
+  for (let i = 0; i < items.length; i++) p += num((items[i] as Item).pctAll);
   if (p > 0) allStatsBy(p / 100)(acc, 1);
 }
