@@ -150,13 +150,16 @@ function resetHeroForWave(h: Hero): void {
     failed('getTalentBattleSkills', e);
   }
   h._battleSkills = [...(Array.isArray(h.skills) ? h.skills : []), ...(Array.isArray(talents) ? talents : [])];
-  h._skillCDs = h._battleSkills.map(() => 0);
+  const cds: number[] = [];
+  for (let i = 0; i < h._battleSkills.length; i++) cds.push(0);
+  h._skillCDs = cds;
   h._reviveSelfCD = 0;
   h._zglReviveCD = 0;
   h._reviveSelfCount = 0;
   h._zglReviveCount = 0;
-  delete h._passiveLowHp;
-  delete h._passiveGuard;
+  // A delete is a runtime call even when there is nothing to delete: most waves there is not.
+  if (Object.hasOwn(h, '_passiveLowHp')) delete h._passiveLowHp;
+  if (Object.hasOwn(h, '_passiveGuard')) delete h._passiveGuard;
   h._rbCD = 0;
   h._rb_extraTurns = 0;
   h._battleAtk = 0;
