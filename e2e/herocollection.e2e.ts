@@ -47,7 +47,7 @@ test('from the main hall to the hero collection: the lord lit, a card popup, the
   await page.click('#city-home-overlay [data-go="闲置大厅"]');
   await page.click('#idlehub-overlay [data-go="英雄"]');
   await expect(hc.locator('.hc-tab.active')).toHaveText('📖 技能图鉴');
-  await expect(page.locator('#hc-grid')).toHaveText('技能图鉴尚未开放，敬请期待。');
+  await expect(page.locator('#hc-grid .sk-row').first()).toBeVisible();
   await page.click('#hc-overlay [data-tab="hero"]');
   await expect(hc.locator('.hc-gbtn.active')).toHaveText('按势力');
 
@@ -83,7 +83,7 @@ test.describe('on a touch screen', () => {
     await expect(pop).toBeHidden();
     await shot(page, 'herocollection-touch');
     await tap(page.locator('#hc-overlay [data-tab="skill"]'));
-    await expect(page.locator('#hc-grid')).toHaveText('技能图鉴尚未开放，敬请期待。');
+    await expect(page.locator('#hc-grid .sk-row').first()).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

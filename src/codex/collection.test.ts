@@ -82,10 +82,11 @@ describe('what the collection counts and lights', () => {
     expect(document.querySelector('.hc-gbtn.active')!.textContent).toBe('按品阶分解');
   });
 
-  test('the skill tab shows its page, marked active; the hero tab comes back with its grid', () => {
+  test('the skill tab shows the codex, marked active; the hero tab comes back with its grid', () => {
     setHcTab('skill');
     expect(document.querySelector('.hc-tab.active')!.textContent).toBe('📖 技能图鉴');
-    expect(document.getElementById('hc-grid')!.textContent).toBe('技能图鉴尚未开放，敬请期待。');
+    expect(document.querySelectorAll('#hc-grid .sk-row').length).toBeGreaterThan(0);
+    expect(document.querySelector('.hc-count')!.textContent).toMatch(/^0 \/ \d+$/);
     expect(HC_ROWS).toHaveLength(0);
     setHcTab('hero');
     expect(document.querySelectorAll('.hc-card').length).toBeGreaterThan(0);
@@ -157,6 +158,11 @@ describe('the popup', () => {
     expect(bare).toContain('<b>无</b><p>该武将暂无技能数据</p>');
     expect(bare.match(/<p>无<\/p>/g)).toHaveLength(2);
     expect(bare).toContain('R · 魏国');
+    // The six rows come last, from the template table by id; a template without values has none.
+    const gy = hcBuildPop(ALL_GENERALS.find((t) => t.id === 'guanyu')!).text;
+    expect(gy.lastIndexOf('📊 六维属性')).toBeGreaterThan(gy.indexOf('🌟 觉醒技能'));
+    expect(gy).toContain('data-act="sixInfo" data-id="guanyu" data-key="wu"');
+    expect(bare).not.toContain('六维属性');
     // Reading the awakening marks nothing on the catalogue.
     expect(JSON.stringify(ALL_GENERALS.find((t) => t.id === zy.id))).toBe(JSON.stringify(zy));
   });

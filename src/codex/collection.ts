@@ -21,6 +21,9 @@ import { getPassiveDesc } from '../skills/skilllist';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { isPlaneUnlocked } from '../modes/plane';
 import { _exclFilterCss, _exclFrameCss } from '../heroes/detail';
+import { sixDimHTML } from '../heroes/sixpanel';
+import { ownedNames, ownsTemplate, type OwnedNames } from './owned';
+import { renderSkillCodex, skPopHide, skPopShow } from './skills';
 
 declare module '../core/state' {
   interface GameState {
@@ -100,20 +103,8 @@ export function hcRowAvatarHTML(hero: GeneralTemplate | GeneralRecord | null | u
 
 // -- what is counted and drawn -------------------------------------------------------------------
 
-/** Names of the owned heroes; the lord counts for the lord's template whatever he is called. */
-function ownedNames(): { names: Set<string>; lord: boolean } {
-  const names = new Set<string>();
-  let lord = false;
-  for (const g of (game?.generals ?? []) as (GeneralRecord | null | undefined)[]) {
-    if (!g) continue;
-    if (g.name != null) names.add(String(g.name));
-    if (g.isPlayer) lord = true;
-  }
-  return { names, lord };
-}
-
-export function hcIsOwned(t: GeneralTemplate, o = ownedNames()): boolean {
-  return o.names.has(t.name) || (o.lord && t.id === 'zhugong');
+export function hcIsOwned(t: GeneralTemplate, o: OwnedNames = ownedNames()): boolean {
+  return ownsTemplate(t, o);
 }
 
 export interface HcGroupRows {
@@ -187,7 +178,9 @@ export function renderHeroCollection(): void {
   const head = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${owned}/${total}</span></span><button type="button" class="back-float-btn" id="hc-overlay-back" data-act="view" data-go="城内">返回城内</button></div>`;
   if (tab === 'skill') {
     HC_ROWS.length = 0;
-    setHTML(ov, html`${head}${tabsHTML(tab)}<div class="hc-bar"></div><div class="hc-grid" id="hc-grid"><div class="least-page">技能图鉴尚未开放，敬请期待。</div></div>`);
+    const sk = renderSkillCodex();
+    const skHead = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${sk.count}</span></span><button type="button" class="back-float-btn" id="hc-overlay-back" data-act="view" data-go="城内">返回城内</button></div>`;
+    setHTML(ov, html`${skHead}${tabsHTML(tab)}<div class="hc-bar sk-bar">${sk.bar}</div><div class="hc-note">${sk.note}</div><div class="hc-grid sk-grid" id="hc-grid">${sk.content}</div>`);
     return;
   }
   if (game.hcGroupBy !== 'faction' && game.hcGroupBy !== 'rarity') game.hcGroupBy = 'faction';
@@ -213,12 +206,25 @@ export function openHeroCollection(): void {
 
 export function closeHeroCollection(): void {
   hcHidePop();
+  skPopHide();
   $(OVERLAY)?.classList.remove('show');
 }
 
 export function setHcGroup(mode: string): void {
   if (!game) return;
   game.hcGroupBy = mode === 'rarity' ? 'rarity' : 'faction';
+  renderHeroCollection();
+}
+
+export function setSkFilter(type: string): void {
+  if (!game) return;
+  game.skFilter = type;
+  renderHeroCollection();
+}
+
+export function setSkUnlock(mode: string): void {
+  if (!game) return;
+  game.skUnlock = mode;
   renderHeroCollection();
 }
 
@@ -262,7 +268,7 @@ export function hcBuildPop(t: GeneralTemplate): Markup {
 <div class="hc-pop-r"><div class="hc-pop-name">${bdi(t.name)} ${female ? html`<span class="hc-f">♀</span>` : html`<span class="hc-m">♂</span>`}</div>
 <div class="hc-pop-sub">${own(RARITY_NAMES, r) ? RARITY_NAMES[r] : r} · ${fname}</div>
 <div class="hc-sec"><h4>🛡️ 被动技能</h4><p>${passiveText(t)}</p></div>
-<div class="hc-sec"><h4>🌟 觉醒技能</h4><p>${awakenText(t)}</p></div></div>`;
+<div class="hc-sec"><h4>🌟 觉醒技能</h4><p>${awakenText(t)}</p></div>${guarded('sixDimHTML', () => sixDimHTML(t), '')}</div>`;
 }
 
 export function hcEnsurePop(): HTMLElement | null {
@@ -272,6 +278,12 @@ export function hcEnsurePop(): HTMLElement | null {
   el.id = 'hc-pop';
   el.className = 'hc-pop';
   el.setAttribute('aria-hidden', 'true');
+  // Leaving the popup for anything but its own card closes it, as leaving the card does.
+  el.addEventListener('mouseout', (ev) => {
+    const to = ev.relatedTarget as Node | null;
+    if (hcIsTouch() || (to && el.contains(to)) || cardOf(to)?.classList.contains('hc-src')) return;
+    hcHidePop();
+  });
   document.body.appendChild(el);
   _hcPopEl = el;
   return el;
@@ -362,6 +374,8 @@ export function hcCardClick(index: unknown, card: HTMLElement | null): void {
 
 // -- listeners ------------------------------------------------------------------------------------
 
+// The popup takes taps only in its six-dimension rows, which open the info box above the page.
+const inPop = (t: EventTarget | null): boolean => t instanceof Node && !!_hcPopEl && _hcPopEl.contains(t);
 const cardOf = (t: EventTarget | null): HTMLElement | null => (t instanceof Element ? (t.closest('.hc-card') as HTMLElement | null) : null);
 let docBound = false;
 const boundOverlays = new WeakSet<HTMLElement>();
@@ -376,7 +390,7 @@ function installListeners(ov: HTMLElement): void {
     });
     ov.addEventListener('mouseout', (ev) => {
       const c = cardOf(ev.target);
-      if (!c || c.contains(ev.relatedTarget as Node | null) || hcIsTouch()) return;
+      if (!c || c.contains(ev.relatedTarget as Node | null) || hcIsTouch() || inPop(ev.relatedTarget)) return;
       hcHidePop();
     });
   }
@@ -391,7 +405,7 @@ function installListeners(ov: HTMLElement): void {
   document.addEventListener(
     'click',
     (ev) => {
-      if (!isShown() || !hcIsTouch() || cardOf(ev.target)) return;
+      if (!isShown() || !hcIsTouch() || cardOf(ev.target) || inPop(ev.target)) return;
       hcHidePop();
     },
     true,
@@ -400,15 +414,32 @@ function installListeners(ov: HTMLElement): void {
 
 /** The collection's panel, its taps and its place in the page-wide names. */
 export function registerHeroCollectionScreens(): void {
-  registerPanel({ id: OVERLAY, render: renderHeroCollection, onHide: hcHidePop });
+  registerPanel({
+    id: OVERLAY,
+    render: renderHeroCollection,
+    onHide: () => {
+      hcHidePop();
+      skPopHide();
+    },
+  });
   registerActions({
     hcCard: (el) => hcCardClick(el.dataset.idx, el),
     hcGroup: (el) => setHcGroup(el.dataset.mode ?? 'faction'),
     hcTab: (el) => setHcTab(el.dataset.tab ?? 'hero'),
+    skFilter: (el) => setSkFilter(el.dataset.type ?? 'all'),
+    skUnlock: (el) => setSkUnlock(el.dataset.mode ?? 'all'),
+    skPop: (el) => skPopShow(el.dataset.idx),
+    // The dimmed area outside the card closes it; taps inside the card stop at the card.
+    skPopOut: (el, ev) => {
+      if (ev.target === el) skPopHide();
+    },
+    skPopKeep: () => {},
+    skPopClose: () => skPopHide(),
   });
   if (typeof window !== 'undefined')
     Object.assign(window as unknown as Record<string, unknown>, {
       openHeroCollection, closeHeroCollection, setHcGroup, setHcTab, hcEsc, hcKeyOf, hcArtKey, hcArtBgStyle, hcEnsurePop, hcIsTouch,
       hcShowPop, hcHidePop, hcRowEnter, hcCardClick, hcStopArt, hcBuildPop, hcPosPop, renderHeroCollection, HC_ROWS,
+      setSkFilter, setSkUnlock, skPopShow, skPopHide,
     });
 }

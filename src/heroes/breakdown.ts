@@ -1,9 +1,9 @@
 // The stat breakdown popup of the hero page: where each point of one stat comes from.
 import './breakdown.css';
-import { html, setHTML, type Markup } from '../ui/html';
-import { registerActions } from '../ui/actions';
+import { html, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { definePort } from '../core/port';
+import { sixOpenBox } from './sixbox';
 import type { GeneralRecord, TalentSlot } from '../records/hero';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
@@ -379,7 +379,7 @@ function valueText(r: StatBreakdownRow, pct: boolean): string {
   return pct && typeof r.val === 'number' ? one(r.val) + '%' : String(r.val);
 }
 
-/** Fills and shows the breakdown of one stat; an id outside the roster opens nothing. */
+/** Fills the shared box with the breakdown of one stat; an id outside the roster opens nothing. */
 export function showStatBreakdownPopup(heroId: string, statKey: string, label: string): void {
   const gen: GeneralRecord | undefined = heroById(heroId);
   if (!gen) return;
@@ -406,31 +406,5 @@ export function showStatBreakdownPopup(heroId: string, statKey: string, label: s
     ? html`<div class="sbd-hint">点击外部关闭 · 百分点类为绝对值加成并计入合计；攻击/防御/生命/速度的百分比标注「乘算」，不计入合计</div>${lines}${foot}`
     : html`<div class="sbd-empty">无额外来源</div>`;
   const total = pct ? one(V) + '%' : String(Math.round(V)).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-  let ov = document.getElementById('stat-bd-overlay');
-  if (!ov) {
-    ov = document.createElement('div');
-    ov.id = 'stat-bd-overlay';
-    ov.className = 'sbd-overlay';
-    ov.dataset.act = 'sbdClose';
-    document.body.appendChild(ov);
-  }
-  setHTML(
-    ov,
-    html`<div class="sbd-panel" data-act="sbdKeep"><div class="sbd-head"><span id="stat-bd-title">${label + ' 来源明细'}</span><button type="button" class="sbd-x" data-act="sbdClose">✕</button></div>
-      <div class="sbd-body">${body}</div><div class="sbd-total"><span>合计</span><b id="stat-bd-total">${total}</b></div></div>`,
-  );
-  ov.style.display = 'flex';
+  sixOpenBox(label + ' 来源明细', html`<b>${total}</b>`, body);
 }
-
-/** Hides the breakdown popup. */
-export function closeStatBreakdown(): void {
-  const ov = document.getElementById('stat-bd-overlay');
-  if (ov) ov.style.display = 'none';
-}
-
-registerActions({
-  sbdClose: (el, ev) => {
-    if (ev.target === el || el.classList.contains('sbd-x')) closeStatBreakdown();
-  },
-  sbdKeep: () => {},
-});

@@ -1,5 +1,5 @@
 // The hero page: one owned hero in full, rebuilt whole from the record after every change.
-// Blocks that other features draw (the six-dimension panel, the skill lists, talents, the
+// Blocks that other features draw (the skill lists, talents, the
 // ability tree, the equipment block) are registered here by name and placed in a fixed order;
 // an unregistered block stays empty. What the page needs from the floors above the hero model
 // (the lineup, the combat rules, the portraits, the pill and skin dialogs) comes through one
@@ -28,6 +28,7 @@ import { MAX_DMG_REDUCE_PCT } from './statconst';
 import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP_FACTION_PERSTAR } from './deputy';
 import { MAX_LEVEL, cumExpToLevel } from './levels';
 import { showStatBreakdownPopup } from './breakdown';
+import { renderSixDimPanel } from './sixpanel';
 import { openStarUpgrade } from './stars';
 import { grtEnsureCss } from './grt';
 import { zgIsZhen } from '../ranking/zhen';
@@ -66,7 +67,7 @@ const ports = (): HeroPagePorts => heroPagePort.get();
 
 // -- blocks other features draw -------------------------------------------------------------
 
-export type DetailBlockName = 'sixPanel' | 'skillResume' | 'skillLoadout' | 'skillStatus' | 'talent' | 'power' | 'equip';
+export type DetailBlockName = 'skillResume' | 'skillLoadout' | 'skillStatus' | 'talent' | 'power' | 'equip';
 
 export interface DetailBlock {
   /** The block's markup for the hero shown. */
@@ -434,7 +435,7 @@ function sixBlock(gen: GeneralRecord, st: HeroStats): Markup {
       <div class="${t === 'attr' ? 'grt-tab on' : 'grt-tab'}" data-act="rdSixTab" data-six="attr"><i>▤</i>属性</div>
       <span class="grt-ind" style="${'transform:translateX(' + (t === 'attr' ? 100 : 0) + '%)'}"></span>
     </div>
-    <div class="rd-pane" data-six="six" style="${t === 'six' ? '' : 'display:none'}">${blockHtml('sixPanel', gen)}</div>
+    <div class="rd-pane" data-six="six" style="${t === 'six' ? '' : 'display:none'}">${guarded('renderSixDimPanel', () => renderSixDimPanel(gen), '')}</div>
     <div class="rd-pane" data-six="attr" style="${t === 'attr' ? '' : 'display:none'}">${attrPane(gen, st)}</div>
   </div>`;
 }

@@ -239,9 +239,10 @@ export function aptShow(gen: SixArg): number {
   }
 }
 
-/** The six dimensions of an owned hero as other screens read them; an empty record when he has
- *  none. */
-export function sixGetData(id: string): { ton?: number; ti?: number } {
+/** The six dimensions of a hero id as other screens read them: the owned hero's own values,
+ *  else the template row of the id, else an empty record. */
+export function sixGetData(id: string): Partial<Record<GsixKey | 'ti', number>> {
   const s = heroById(id)?.sixStats;
-  return s && typeof s === 'object' ? s : {};
+  if (s && typeof s === 'object') return s;
+  return id != null && Object.hasOwn(SIX_STATS_DATA, String(id)) ? SIX_STATS_DATA[String(id)]! : {};
 }
