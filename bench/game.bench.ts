@@ -2,8 +2,8 @@
 // ordinary late-game save beside the whole save made on leaving the page (and its floor, one
 // serialisation and one key-value write); then the real game on a late-game slot under
 // auto-battle: saves per minute over two minutes unseen, the main thread's busy share over the
-// second of those minutes beside the page with no game (its start page), and, watched, the longest frame
-// around the wave changes. Skipped without Chromium.
+// second of those minutes beside the page loaded afresh with no game entered (its start page),
+// and, watched, the longest frame around the wave changes. Skipped without Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -109,15 +109,6 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
       if (k === 'velkar_save_slot1') c.writes.push(performance.now());
       return set.call(this, k, v);
     };
-    const tick = (t: number): void => {
-      c.frames.push(t);
-      requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    // A wave change shows as a "第N波击破" line in the log.
-    new MutationObserver((list) => {
-      for (const m of list) for (const n of m.addedNodes) if (/波击破|关卡|通关/.test(n.textContent || '')) c.waves.push(performance.now());
-    }).observe(document, { childList: true, subtree: true });
   });
   const page = await ctx.newPage();
   await page.goto(url);
@@ -155,7 +146,21 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const perMin = (await writes(t0, t2)) / ((t2 - t0) / 60000);
   const unseen = (100 * (busyB - busyA)) / (t2 - t1);
 
-  // Watched: the battle tab, thirty seconds of fights and wave changes.
+  // Watched: the battle tab, thirty seconds of fights and wave changes. The frame probe (a
+  // display-frame loop of its own) and the wave watch start only now: over the unseen minute a
+  // probe asking for every frame would be counted as the page's own work.
+  await page.evaluate(() => {
+    const c = (window as unknown as { __cost: { frames: number[]; waves: number[] } }).__cost;
+    const tick = (t: number): void => {
+      c.frames.push(t);
+      requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    // A wave change shows as a "第N波击破" line in the log.
+    new MutationObserver((list) => {
+      for (const m of list) for (const n of m.addedNodes) if (/波击破|关卡|通关/.test(n.textContent || '')) c.waves.push(performance.now());
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.click('.tab[data-go="战斗"]');
   await page.waitForTimeout(2000);
   const w0 = await now();
@@ -175,13 +180,18 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
     return { longest, nearWave, waves: waves.length };
   }, [w0, w1]);
 
-  // The floor: the same page on its start page, where no game and no fight runs.
-  await page.evaluate(() => (window as unknown as { backToStartPage: () => boolean }).backToStartPage());
+  // The floor: the page loaded afresh and left on its start page, no game entered (the
+  // start page's own default game idles behind it). Leaving a game for the start page is no
+  // floor: the game goes on fighting behind the start page.
+  await page.reload();
+  await putOff(page);
   await page.waitForTimeout(3000);
-  const f0 = await taskMs(cdp);
+  const fcdp = await ctx.newCDPSession(page);
+  await fcdp.send('Performance.enable');
+  const f0 = await taskMs(fcdp);
   const ft0 = await now();
   await page.waitForTimeout(20_000);
-  const f1 = await taskMs(cdp);
+  const f1 = await taskMs(fcdp);
   const idle = (100 * (f1 - f0)) / ((await now()) - ft0);
 
   record({ name: 'auto-battle, late game: saves per minute over 2 minutes (Chromium)', value: perMin, unit: '/min' });

@@ -83,7 +83,7 @@ function heavyExchange(i: number): void {
 
 /** Medians over `frames` drawn frames: the drawing itself, and the drawing with the frame read
  *  back so that its rasterising counts too. */
-async function run(frames: number, full: boolean, hits = false, fx = false): Promise<{ draw: number; raster: number }> {
+async function run(frames: number, warm: number, full: boolean, hits = false, fx = false): Promise<{ draw: number; raster: number }> {
   const buf = hbFxOf(state);
   for (const k of ['rings', 'proj', 'hits', 'floats', 'parts'] as const) buf[k].length = 0;
   buf.shakeMag = 0;
@@ -92,7 +92,7 @@ async function run(frames: number, full: boolean, hits = false, fx = false): Pro
   const g = canvas.getContext('2d')!;
   const draw: number[] = [];
   const raster: number[] = [];
-  for (let i = 0; i < frames + 20; i++) {
+  for (let i = 0; i < frames + warm; i++) {
     await next();
     state.time += 1 / 60;
     // Every third frame a unit starts an attack or reels from a hit, as they do in a fight, so
@@ -111,7 +111,7 @@ async function run(frames: number, full: boolean, hits = false, fx = false): Pro
     const t1 = performance.now();
     g.getImageData(0, 0, 1, 1);
     const t2 = performance.now();
-    if (i >= 20) {
+    if (i >= warm) {
       draw.push(t1 - t0);
       raster.push(t2 - t0);
     }
@@ -128,10 +128,14 @@ export interface DrawFigures {
   fx: { draw: number; raster: number };
 }
 
-(window as unknown as { __benchDraw: (n: number) => Promise<DrawFigures> }).__benchDraw = async (n) => {
-  const full = await run(n, true);
-  const hits = await run(n, true, true);
-  const empty = await run(n, false);
-  const fx = await run(n, true, false, true);
+/** Frames before the measured ones: one whole sway cycle, so the field is measured as it stands
+ *  once every figure has shown each of its phases (the stamps outlive the frame and the fight). */
+export const WARM_FRAMES = Math.ceil(2.6 * 60) + 4;
+
+(window as unknown as { __benchDraw: (n: number, warm?: number) => Promise<DrawFigures> }).__benchDraw = async (n, warm = WARM_FRAMES) => {
+  const full = await run(n, warm, true);
+  const hits = await run(n, warm, true, true);
+  const empty = await run(n, 20, false);
+  const fx = await run(n, warm, true, false, true);
   return { full, hits, empty, fx };
 };

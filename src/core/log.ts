@@ -117,7 +117,8 @@ export function log(msg: string | Markup | LogLine, cls = ''): void {
   if (fb) {
     fb.appendChild(line(l, cls));
     trim(fb, LOG_FLOAT_MAX);
-    followSoon(fb);
+    // The enlarged window follows only while open; opening it brings it to its end.
+    if (document.getElementById('cb-float')?.classList.contains('show')) followSoon(fb);
   }
 }
 

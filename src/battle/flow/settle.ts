@@ -42,6 +42,19 @@ export function hbModeEndLater(win: boolean): void {
   later(() => hbModeEnd(win), 0);
 }
 
+// The page catches up with a settlement in a task of its own: the settlement with the next
+// wave's start, and the repaint of the top bar and the open screen (the lineup's power worked
+// out again among them), would otherwise all fall between the same two frames.
+let paintAsked = false;
+function renderAllSoon(): void {
+  if (paintAsked) return;
+  paintAsked = true;
+  later(() => {
+    paintAsked = false;
+    guarded('renderAll', () => renderAll());
+  }, 0);
+}
+
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */
 function mainLineWin(): void {
   guarded('capture', () => {
@@ -142,7 +155,7 @@ export function hbModeEnd(win: boolean): void {
         log('💰 摸金·寻宝 → 战场结束额外获得 ' + bonus + ' 金币（本场20%）', 'loot');
       }
     }
-    renderAll();
+    renderAllSoon();
     applyLevelUpEffects();
     guarded('splitBattleMerit', () => splitBattleMerit());
     // During auto-battle the fights' saves wait for one another, up to the store's window.

@@ -6,7 +6,7 @@ import { monoNow } from '../../platform/clock';
 import { hbState, type BattleState, type BattleUnit } from '../engine/engine';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES } from '../engine/layout';
 import { G, fx2x, lane2y, _backPx, hbFrameGeom } from './geometry';
-import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbStampsReset, HB_DRAWN } from './units';
+import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbStampFrame, HB_DRAWN } from './units';
 import { hbDrawNameplate } from './nameplates';
 import { HB_MAN, hbFloatOn } from './hud';
 import { hbDrawFxLayers } from './fx/layers';
@@ -343,6 +343,7 @@ export function hbDraw(): void {
   hbSetFrameClock(monoNow());
   hbSetFrameDensity(bw / W);
   hbDrawnReset();
+  hbStampFrame();
 
   const s = hbState;
   // A field that no longer fights stands still: no shake, no effect burst left in the gate.
@@ -368,7 +369,6 @@ export function hbDraw(): void {
   if (s.allies !== drawnAllies) {
     drawnAllies = s.allies;
     HB_DRAWN.fights++;
-    hbStampsReset();
   }
   hbFrameGeom(W, H, s);
   hbCellDbReset(s);

@@ -112,33 +112,40 @@ export function hbDrainCues(s: BattleState, seen: boolean): void {
   }
 }
 
-// The fight time the figures' clips were last advanced to, per state.
+// The fight time the effect gate and the shake were last decayed to, and the figures' clips
+// advanced to (only while seen: the first frame seen again moves them on by all that passed).
 let animState: BattleState | null = null;
 let animTime = 0;
+let figTime = 0;
 
-function tickFigures(s: BattleState): void {
-  if (animState !== s || s.time < animTime) {
+function tickFigures(s: BattleState, seen: boolean): void {
+  if (animState !== s || s.time < animTime || s.time < figTime) {
     animState = s;
-    animTime = s.time;
+    animTime = figTime = s.time;
   }
   const dt = s.time - animTime;
   animTime = s.time;
+  if (seen) {
+    const ft = s.time - figTime;
+    figTime = s.time;
+    if (ft > 0) for (const list of [s.allies, s.foes]) for (const u of list) hbAnimTick(u, ft);
+  }
   if (!(dt > 0)) return;
-  for (const list of [s.allies, s.foes]) for (const u of list) hbAnimTick(u, dt);
   const b = hbFxOf(s);
   b.shakeMag = Math.max(0, b.shakeMag - SHAKE_DECAY * dt);
   b.emitN = Math.max(0, b.emitN - 4 * dt);
 }
 
-/** The screen's frame: the cues, the figures' clips, and when asked the drawing. */
+/** The screen's frame: the cues, the figures' clips, and when asked the drawing. Unseen, only
+ *  the cues that are not drawn (the record, the end) are taken: no clip, chip or canvas work. */
 export function hbViewFrame(s: BattleState, draw: boolean): void {
   const seen = hbOverlaySeen();
-  hudFight(s);
+  hudFight(s, seen);
   hbDrainCues(s, seen);
   // Unseen, nothing is added and what flew is let go, so nothing stale shows when it comes back.
   if (!seen) hbFxDropFlying(s);
-  tickFigures(s);
-  if (!draw) return;
+  tickFigures(s, seen);
+  if (!draw || !seen) return;
   try {
     hbRecTick();
   } catch (e) {
@@ -153,15 +160,24 @@ export function hbViewFrame(s: BattleState, draw: boolean): void {
 // The fight the HUD was last set up for: a new side list is a new fight.
 let hudAllies: unknown = null;
 let hudRunning = false;
+// The fight whose chips are on the act bar: built the first time the fight is seen.
+let barAllies: unknown = null;
 
 /** A new fight: nothing locked, selected or armed, the player's mode written into its input,
- *  and its chips on the act bar; a fight that ended takes its chips away. */
-function hudFight(s: BattleState): void {
+ *  and, once it is seen, its chips on the act bar; a fight that ended takes its chips away. */
+function hudFight(s: BattleState, seen: boolean): void {
   if (s.allies !== hudAllies || (s.running && !hudRunning)) {
     hudAllies = s.allies;
+    barAllies = null;
     hbManualReset(s);
-    hbActBarInit(s);
   } else hbManualFrame(s);
-  if (hudRunning && !s.running) hbActBarClear();
+  if (seen && s.running && barAllies !== s.allies) {
+    barAllies = s.allies;
+    hbActBarInit(s);
+  }
+  if (hudRunning && !s.running) {
+    hbActBarClear();
+    barAllies = s.allies;
+  }
   hudRunning = s.running;
 }

@@ -9,6 +9,7 @@ import type { BattleState, BattleUnit } from '../engine/types';
 import { HB_MAN, hbActSetMode, hbManualTap, hbManualOpenSheet, hbManualSheetTap, hbManualAutoBail, hbManualReset, hbActBarInit, hbActBarUpdate, _resetManualForTest, HB_ACT_MODE } from './manual';
 import { hbPressDown, hbPressMove, hbPressUp, hbPressCancel, _resetControlsForTest, hbContextLost } from './controls';
 import { HB_CAM } from './camera';
+import { hbViewFrame } from './frame';
 import { addLogSink } from '../../core/log';
 import { hbFxOf, type CellBox } from './fx/buffers';
 
@@ -172,6 +173,35 @@ describe('the act bar', () => {
     expect(chip(me).style.getPropertyValue('--x')).toBe('100px');
     expect(chip(f1).classList.contains('dead')).toBe(true);
     expect(chip(s.foes[1]!).classList.contains('ab-cd')).toBe(true);
+  });
+});
+
+describe('the act bar across fights', () => {
+  test('a new wave keeps the chips of the units that stand in it again and builds the others', () => {
+    const { s, me } = field();
+    hbActBarInit(s);
+    const chipOf = (u: BattleUnit): HTMLElement => document.getElementById('abchip-' + u.id)!;
+    const mine = chipOf(me);
+    const oldFoe = chipOf(s.foes[0]!);
+    const next = stateWith([me], [unit('foe')]);
+    hbActBarInit(next);
+    const track = document.getElementById('ab-track')!;
+    expect(track.querySelectorAll('.ab-chip')).toHaveLength(2);
+    expect(chipOf(me)).toBe(mine);
+    expect(oldFoe.isConnected).toBe(false);
+    expect(chipOf(next.foes[0]!).isConnected).toBe(true);
+  });
+
+  test('unseen, a new fight builds no chips; the first frame it is seen builds them', () => {
+    document.body.insertAdjacentHTML('afterbegin', '<div id="hb-view" class="overlay show hb-silent"></div>');
+    const { s } = field();
+    const track = document.getElementById('ab-track')!;
+    hbViewFrame(s, false);
+    hbViewFrame(s, false);
+    expect(track.querySelectorAll('.ab-chip')).toHaveLength(0);
+    document.getElementById('hb-view')!.classList.remove('hb-silent');
+    hbViewFrame(s, false);
+    expect(track.querySelectorAll('.ab-chip')).toHaveLength(3);
   });
 });
 

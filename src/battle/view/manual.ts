@@ -85,6 +85,9 @@ interface Chip {
 }
 const chips: Chip[] = [];
 
+/** What a chip shows and is found by: the same key is the same chip. */
+const chipKey = (u: BattleUnit): string => (u.side === 'foe' ? 'foe|' : 'me|') + u.id + '|' + (u.avatar == null ? '' : String(u.avatar));
+
 /** Builds the chips of a new fight: own side, then foes; later joiners get none. */
 export function hbActBarInit(s: BattleState | null = hbState): void {
   guard('act bar', () => {
@@ -95,16 +98,27 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
     if (s.stationary === false) return hbActBarClear();
     bar.classList.add('show');
     byId('hb-canvas-wrap')?.classList.add('ab-on');
-    for (const c of chips) c.el.remove();
+    // The heroes stand in wave after wave: their chips (a portrait each) are kept, not rebuilt.
+    const old = new Map<string, HTMLElement>();
+    for (const c of chips) old.set(chipKey(c.u), c.el);
     chips.length = 0;
     track.querySelectorAll('.ab-chip').forEach((el) => el.remove());
     for (const u of [...s.allies, ...s.foes]) {
       if (!u || !u.id) continue;
-      const el = document.createElement('div');
-      el.className = 'ab-chip ' + (u.side === 'foe' ? 'foe' : 'me');
-      el.id = 'abchip-' + u.id;
-      const av = u.avatar == null ? '' : String(u.avatar);
-      setHTML(el, av.startsWith('data:image') ? html`<img alt="" src="${av}">` : html`<span class="ab-emoji">${av || '⚔\uFE0F'}</span>`);
+      const k = chipKey(u);
+      let el = old.get(k);
+      old.delete(k);
+      const cls = 'ab-chip ' + (u.side === 'foe' ? 'foe' : 'me');
+      if (el) {
+        el.className = cls;
+        el.style.removeProperty('--x');
+      } else {
+        el = document.createElement('div');
+        el.className = cls;
+        el.id = 'abchip-' + u.id;
+        const av = u.avatar == null ? '' : String(u.avatar);
+        setHTML(el, av.startsWith('data:image') ? html`<img alt="" src="${av}">` : html`<span class="ab-emoji">${av || '⚔\uFE0F'}</span>`);
+      }
       track.appendChild(el);
       chips.push({ el, u, px: NaN, dead: false, stun: false, cd: false });
     }

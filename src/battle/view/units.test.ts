@@ -7,7 +7,7 @@ import { G, fx2x, lane2y } from './geometry';
 import { hbCameraLineup } from './camera';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
-import { HB_IDLE_PHASES, _useLabelStampsForTest } from './units';
+import { HB_IDLE_PHASES, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
@@ -22,6 +22,7 @@ let elements: HTMLCanvasElement[];
 
 beforeEach(() => {
   rig();
+  hbStampsReset();
   const el = fakeSurface(390, 600);
   ctx = el.ctx;
   _useSurfaceForTest(() => el);
@@ -305,6 +306,36 @@ describe('idle stamps', () => {
   });
 });
 
+describe('idle stamps across frames and fights', () => {
+  const stampSurfaces = (): HTMLCanvasElement[] => elements.filter((e) => e.width !== 340 && e.width > 60);
+
+  test('a new fight of the same figures draws the stamps the last fight made', () => {
+    frame([me({ lane: 1 })]);
+    const made = stampSurfaces().length;
+    expect(made).toBeGreaterThan(0);
+    frame([me({ lane: 2 })], [foe({ lane: 2 })]);
+    const again = stampSurfaces().length;
+    // Only the foe's figure is new.
+    frame([me({ lane: 4 })]);
+    expect(stampSurfaces()).toHaveLength(again);
+    expect(again).toBeGreaterThan(made);
+  });
+
+  test('a frame makes a few new stamps; the field is whole a few frames later', () => {
+    const avatars = ['🐎', '🐅', '🐉', '🦅', '🐺', '🐗', '🐍', '🐒', '🐂', '🐏', '🐓', '🐕'];
+    const s = frame(avatars.map((a, i) => me({ lane: i % 7, fx: i < 7 ? 0.39 : 0.3, avatar: a, name: 'n' + i })));
+    const first = stampSurfaces().length;
+    expect(first).toBe(HB_STAMPS_PER_FRAME);
+    // Those over the budget were drawn all the same, live.
+    expect(ctx.ops('rotate').length).toBeGreaterThan(0);
+    frame([], [], s);
+    expect(stampSurfaces()).toHaveLength(avatars.length);
+    frame([], [], s);
+    expect(stampSurfaces()).toHaveLength(avatars.length);
+    expect(ctx.ops('rotate')).toHaveLength(0);
+  });
+});
+
 describe('portrait sizes', () => {
   afterEach(() => {
     for (const k of Object.keys(HB_PORTRAIT)) delete HB_PORTRAIT[k];
@@ -382,6 +413,9 @@ describe('label stamps', () => {
     u._zhen = true;
     frame([], [], s);
     expect(textOf('兵1499')).toBeDefined();
+    // Another fight's unit showing the same name alike uses the same plate.
+    frame([me({ troops: 0, hp: 10, maxHp: 100 })]);
+    expect(plates()).toHaveLength(2);
   });
 
   test('the hit-point fill is as wide as the bar shows it, on whole device pixels', () => {

@@ -283,18 +283,76 @@ function auraSprite(own: boolean): CanvasImageSource | null {
 // The idle sway moves a figure by a pixel or two over 2.6 s. Drawn live it costs 18 rotated
 // strips per unit and frame; instead its cycle is cut into phases, each phase of a figure, size
 // and facing drawn through the rig once, and the unit stamped with the phase it is in. Acting
-// units (attacks, reels) still draw live.
-export const HB_IDLE_PHASES = 16;
-/** Stamps kept at once (about 100 kB each on a dense screen): enough for a fight's figures. */
-const STAMP_CAP = 256;
-let STAMPS = new WeakMap<object, Map<string, CanvasImageSource | null>>();
-let stampCount = 0;
+// units (attacks, reels) still draw live. Eight phases move a figure by about a device pixel
+// each, and a full field of distinct figures in all of them fits the room below.
+export const HB_IDLE_PHASES = 8;
+/** Device pixels the idle stamps may hold at once (4 bytes each): 42 distinct figures in all
+ *  their phases on a dense phone screen take about 8.7 million. */
+const STAMP_PX_CAP = 10_000_000;
+/** A stamp unused this long (ms of frame clock) may make room for a new one; a newer one never
+ *  does, or a field larger than the room would push out in turn every stamp it is about to use. */
+const STAMP_IDLE_MS = 4000;
+/** New stamps (idle phases and label plates) a frame may make: a new wave's figures are made
+ *  over a few frames instead of all in its first one. */
+export const HB_STAMPS_PER_FRAME = 8;
+
+type Stamp = { img: CanvasImageSource | null; px: number; used: number };
+// The stamps outlive a fight: the same figures stand on the field wave after wave. In the
+// order of their last use, oldest first.
+let STAMPS = new Map<string, Stamp>();
+let stampPx = 0;
+let madeThisFrame = 0;
+const figIds = new WeakMap<object, number>();
+let figN = 0;
 const idleRig = { k: 'idle', t0: 0 };
 
-/** Forgets every stamp: a new fight brings its own figures. */
+function figId(o: object): number {
+  let id = figIds.get(o);
+  if (id === undefined) figIds.set(o, (id = ++figN));
+  return id;
+}
+
+function release(img: CanvasImageSource | null): void {
+  const b = img as { close?: () => void } | null;
+  if (b && typeof b.close === 'function') b.close();
+}
+
+/** Forgets every stamp (tests, a new surface maker). */
 export function hbStampsReset(): void {
-  STAMPS = new WeakMap();
-  stampCount = 0;
+  for (const st of STAMPS.values()) release(st.img);
+  STAMPS = new Map();
+  stampPx = 0;
+  for (const p of PLATES.values()) release(p.img);
+  PLATES.clear();
+  madeThisFrame = 0;
+}
+
+/** A new frame: its own budget of new stamps. */
+export function hbStampFrame(): void {
+  madeThisFrame = 0;
+}
+
+/** The stamp under key, marked as just used. */
+function stampGet(key: string): Stamp | undefined {
+  const st = STAMPS.get(key);
+  if (st) {
+    st.used = frameMs;
+    STAMPS.delete(key);
+    STAMPS.set(key, st);
+  }
+  return st;
+}
+
+/** Whether px more device pixels of stamps fit, letting go of stamps long unused to make room. */
+function stampRoom(px: number): boolean {
+  for (const [k, st] of STAMPS) {
+    if (stampPx + px <= STAMP_PX_CAP) break;
+    if (frameMs - st.used < STAMP_IDLE_MS) break;
+    STAMPS.delete(k);
+    stampPx -= st.px;
+    release(st.img);
+  }
+  return stampPx + px <= STAMP_PX_CAP;
 }
 
 function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: BattleUnit, x: number, feet: number, scale: number, face: number): boolean {
@@ -311,29 +369,35 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
   const hl = Math.ceil(HB_RIG.H * scale * 1.05) + Math.ceil(16 * scale) + 2;
   const ox = wl / 2;
   const oy = hl - Math.ceil(16 * scale) - 1;
-  let byImg = STAMPS.get(lit as object);
-  if (!byImg) STAMPS.set(lit as object, (byImg = new Map()));
-  const key = wl + 'x' + hl + ':' + scale.toFixed(4) + ':' + face + ':' + q + ':' + D;
-  let st = byImg.get(key);
-  if (st === undefined) {
-    // Full: the rest of this fight's idle units draw live.
-    if (stampCount >= STAMP_CAP) return false;
-    st = null;
-    const c = hbMakeSurface(Math.ceil(wl * D), Math.ceil(hl * D));
-    const sg = hbSurfaceCtx(c);
-    if (c && sg) {
-      sg.setTransform(c.width / wl, 0, 0, c.height / hl, 0, 0);
-      const pose = hbRigIdlePose((q / HB_IDLE_PHASES) * 2600);
-      if (hbRigDrawUnit(sg as CanvasRenderingContext2D, lit, ox, oy, scale, pose, face, 1, HB_RIG.stripsIdle)) st = hbFreeze(c);
+  const base = figId(lit as object) + ':' + wl + 'x' + hl + ':' + scale.toFixed(4) + ':' + face + ':' + D + ':';
+  let st = stampGet(base + q);
+  if (!st) {
+    const cw = Math.ceil(wl * D);
+    const ch = Math.ceil(hl * D);
+    if (madeThisFrame >= HB_STAMPS_PER_FRAME || !stampRoom(cw * ch)) {
+      // No new stamp this frame: a neighbouring phase of the figure, a pixel off at most, or live.
+      for (let d = 1; d <= 2 && !st; d++) st = STAMPS.get(base + ((q + HB_IDLE_PHASES - d) % HB_IDLE_PHASES)) ?? STAMPS.get(base + ((q + d) % HB_IDLE_PHASES));
+      if (!st) return false;
+    } else {
+      madeThisFrame++;
+      let img: CanvasImageSource | null = null;
+      const c = hbMakeSurface(cw, ch);
+      const sg = hbSurfaceCtx(c);
+      if (c && sg) {
+        sg.setTransform(c.width / wl, 0, 0, c.height / hl, 0, 0);
+        const pose = hbRigIdlePose((q / HB_IDLE_PHASES) * 2600);
+        if (hbRigDrawUnit(sg as CanvasRenderingContext2D, lit, ox, oy, scale, pose, face, 1, HB_RIG.stripsIdle)) img = hbFreeze(c);
+      }
+      st = { img, px: img ? cw * ch : 0, used: frameMs };
+      STAMPS.set(base + q, st);
+      stampPx += st.px;
     }
-    byImg.set(key, st);
-    stampCount++;
   }
-  if (!st) return false;
+  if (!st.img) return false;
   // On whole device pixels, so the stamp is copied, not resampled.
   const sx = Math.round((x - ox) * D) / D;
   const sy = Math.round((feet - oy) * D) / D;
-  g.drawImage(st, sx, sy, wl, hl);
+  g.drawImage(st.img, sx, sy, wl, hl);
   return true;
 }
 
@@ -434,17 +498,21 @@ function hpFill(u: BattleUnit, hw: number): number {
   return Math.round(hw * ratio * frameDensity) / frameDensity;
 }
 
-// A unit's plate (the bar's box, the hit-point track and the name) changes only with its name,
-// layout or size: drawn once into a stamp of its own and copied while they stay the same. The
-// values on it (the number and the hit-point fill) change with every blow and are written over
-// the plate each frame, which costs a line of text instead of a new picture per hit. True
-// heroes, whose gold sweeps, are drawn whole every frame.
+// A plate (the bar's box, the hit-point track and the name) changes only with the name, layout
+// or size: drawn once into a stamp shared by every unit that shows it alike, across fights, and
+// copied while they stay the same. The values on it (the number and the hit-point fill) change
+// with every blow and are written over the plate each frame, which costs a line of text instead
+// of a new picture per hit. True heroes, whose gold sweeps, are drawn whole every frame.
 let labelStamps = true;
 /** For tests of the labels themselves: drawn straight onto the field. */
 export function _useLabelStampsForTest(on: boolean): void {
   labelStamps = on;
 }
-const LABELS = new WeakMap<object, { key: string; img: CanvasImageSource | null; ax: number; ay: number; w: number; h: number }>();
+type Plate = { img: CanvasImageSource | null; ax: number; ay: number; w: number; h: number };
+/** Plates kept at once, shared by the units that show the same name the same way. */
+const PLATE_CAP = 160;
+// In the order of their last use, oldest first.
+const PLATES = new Map<string, Plate>();
 
 function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number): boolean {
   if (!labelStamps) return false;
@@ -452,8 +520,14 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
   const D = frameDensity;
   const hasTroops = (Number(u.troops) || 0) > 0;
   const key = (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + (own ? 1 : 0) + '|' + cellW + '|' + D;
-  let st = LABELS.get(u);
-  if (!st || st.key !== key) {
+  let st = PLATES.get(key);
+  if (st) {
+    PLATES.delete(key);
+    PLATES.set(key, st);
+  } else {
+    // Over the frame's budget the labels are drawn straight onto the field this once.
+    if (madeThisFrame >= HB_STAMPS_PER_FRAME) return false;
+    madeThisFrame++;
     const nameFs = Math.max(8, Math.round(cellW * 0.3));
     const w = Math.ceil(Math.max(cellW, textRoom(u.name, nameFs)) + 8);
     const h = Math.ceil(15 + 1 + 4.5 + 1.5 + nameFs * 1.4 + 4);
@@ -465,11 +539,14 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
       drawLabels(sg as CanvasRenderingContext2D, u, w / 2, h - 1, topBar, own, value, 'plate');
       img = hbFreeze(c);
     }
-    // The plate it replaces is let go at once rather than when memory runs short.
-    const old = st?.img as { close?: () => void } | null | undefined;
-    if (old && old !== img && typeof old.close === 'function') old.close();
-    st = { key, img, ax: w / 2, ay: h - 1, w, h };
-    LABELS.set(u, st);
+    st = { img, ax: w / 2, ay: h - 1, w, h };
+    PLATES.set(key, st);
+    // The least recently shown plate is let go at once rather than when memory runs short.
+    if (PLATES.size > PLATE_CAP) {
+      const [k, old] = PLATES.entries().next().value as [string, Plate];
+      PLATES.delete(k);
+      release(old.img);
+    }
   }
   if (!st.img) return false;
   const px = Math.round((x - st.ax) * D) / D;
