@@ -212,10 +212,14 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   // each layer below fails alone, as `guarded` would have it, without a closure per call
-  try {
-    shqApplyCrownStats(gen, s);
-  } catch (e) {
-    console.warn('[shqApplyCrownStats]', e);
+  const roster = rosterHas(gen?.id);
+  // the crowns change a roster hero only, by the same test as `roster`
+  if (roster) {
+    try {
+      shqApplyCrownStats(gen, s);
+    } catch (e) {
+      console.warn('[shqApplyCrownStats]', e);
+    }
   }
   try {
     s.medic = medicRate(gen);
@@ -223,7 +227,7 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
     console.warn('[medic rate]', e);
     s.medic = 5;
   }
-  if (rosterHas(gen?.id)) {
+  if (roster) {
     try {
       applyPet(s);
     } catch (e) {
