@@ -302,7 +302,7 @@ export function hbStepPendingHits(dt: number): void {
     if (h.t < h.wait) continue;
     // Taken out in place, keeping the order of the others.
     for (let j = i; j < q.length - 1; j++) q[j] = q[j + 1]!;
-    q.length--;
+    q.pop();
     hbResolvePendingHit(h);
   }
 }

@@ -213,12 +213,24 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   return true;
 }
 
+// The cast's call by skill name: every cast floats it, and the names are few.
+const CALLS = new Map<string, string>();
+
+function castCall(name: string): string {
+  let t = CALLS.get(name);
+  if (t === undefined) {
+    if (CALLS.size >= 512) CALLS.clear();
+    CALLS.set(name, (t = name + '!'));
+  }
+  return t;
+}
+
 /** The cast ring and name, and a boss's burst with its shake and sound. */
 function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
   if (!hbState) return;
   const aw = hbIsAwaken(sk);
   ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
-  say(u, (sk.name || '技能') + '!', col, 1.1, true, true);
+  say(u, castCall(sk.name || '技能'), col, 1.1, true, true);
   if (isBossUnit(u)) {
     const e = String(sk.effect ?? '').toLowerCase();
     const ult = e.includes('aoeult') || e.includes('buffult');
