@@ -18,6 +18,21 @@ export const SANFEN_LIFE = 8;
 const PACK_DEFAULT = { count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 };
 const DEATHBOMB_RE = /deathbomb(\d+)/i;
 
+// The blast share an effect text names, null for none; kept by the text, as every fall reads
+// every skill of the fallen.
+const BOMB_BY_TEXT = new Map<string, number | null>();
+
+function bombShare(effect: string): number | null {
+  let p = BOMB_BY_TEXT.get(effect);
+  if (p === undefined) {
+    const m = DEATHBOMB_RE.exec(effect);
+    p = m ? Number(m[1]) : null;
+    if (BOMB_BY_TEXT.size >= 512) BOMB_BY_TEXT.clear();
+    BOMB_BY_TEXT.set(effect, p);
+  }
+  return p;
+}
+
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** The clone-pack configuration with its defaults and bounds. */
@@ -263,8 +278,8 @@ export function hbTriggerDeath(u: BattleUnit): void {
   u._bombDone = true;
   let pct = 0;
   for (const sk of u.skills || []) {
-    const m = sk && typeof sk.effect === 'string' ? DEATHBOMB_RE.exec(sk.effect) : null;
-    if (m) pct = Number(m[1]);
+    const p = sk && typeof sk.effect === 'string' ? bombShare(sk.effect) : null;
+    if (p !== null) pct = p;
   }
   if (!(pct > 0)) return;
   const amount = Math.max(1, Math.floor((hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
