@@ -27,6 +27,38 @@ type StatsLike = Partial<Record<PowerStat, unknown>>;
 
 const weighed = (x: unknown, w: number): number => (typeof x === 'number' && Number.isFinite(x) ? x * w : 0);
 
+/** The hero-panel profile written out with its stats read by name: the same additions in the
+ *  same order as its list. Used only while the frozen profile is exactly this (checked at load). */
+function heroPanelSum(st: StatsLike): number {
+  let v = 0;
+  v += weighed(st.atk, 1);
+  v += weighed(st.def, 2);
+  v += weighed(st.hp, 0.1);
+  v += weighed(st.critDmg, 3);
+  v += weighed(st.spd, 5);
+  v += weighed(st.critRate, 2);
+  v += weighed(st.dmgReduce, 4);
+  v += weighed(st.hitRate, 1.5);
+  v += weighed(st.dodgeRate, 2);
+  v += weighed(st.armorPen, 3);
+  return v;
+}
+
+const HERO_PANEL_WRITTEN: Weights = [
+  ['atk', 1],
+  ['def', 2],
+  ['hp', 0.1],
+  ['critDmg', 3],
+  ['spd', 5],
+  ['critRate', 2],
+  ['dmgReduce', 4],
+  ['hitRate', 1.5],
+  ['dodgeRate', 2],
+  ['armorPen', 3],
+];
+const HERO_PANEL_BY_NAME =
+  HERO_PANEL.length === HERO_PANEL_WRITTEN.length && HERO_PANEL.every(([k, w], i) => HERO_PANEL_WRITTEN[i]![0] === k && HERO_PANEL_WRITTEN[i]![1] === w);
+
 /**
  * The weighted sum of a stats record, rounded down. `minOut` is the lower bound (absent or
  * minus infinity: none); a missing record or a failure gives the bound (1 when absent). A
@@ -38,7 +70,8 @@ export function calcPower(st: StatsLike | null | undefined, profileName?: string
     if (!st) return fallback;
     const list = (profileName && Object.hasOwn(PROFILE_WEIGHTS, profileName) && PROFILE_WEIGHTS[profileName]) || HERO_PANEL;
     let v = 0;
-    for (let i = 0; i < list.length; i++) v += weighed(st[list[i]![0]], list[i]![1]);
+    if (list === HERO_PANEL && HERO_PANEL_BY_NAME) v = heroPanelSum(st);
+    else for (let i = 0; i < list.length; i++) v += weighed(st[list[i]![0]], list[i]![1]);
     const r = Math.floor(v);
     if (minOut === undefined || minOut === -Infinity) return r;
     return Math.max(minOut, r);
