@@ -133,8 +133,13 @@ function statFrom(f: ItemFactors, key: string, skipRefine: boolean, own: unknown
   if (f.trueItem) v = Math.ceil(v * EQUIP_TRUE_FACTOR);
   v *= EQUIP_STAT_GLOBAL_MULT;
   if (!f.jd) return v;
-  const base = v;
-  return guarded('jidao', () => applyJidaoBonus(item, key, base), base);
+  // contained inline, as `guarded` would, without a closure per stat
+  try {
+    return applyJidaoBonus(item, key, v);
+  } catch (e) {
+    console.warn('[jidao]', e);
+    return v;
+  }
 }
 
 /** The value of one stat of an item, already scaled; refined numbers are skipped on request. */
