@@ -197,6 +197,39 @@ function fitFont(g: CanvasRenderingContext2D, text: string, size: number, maxW: 
   return tw;
 }
 
+// The number on a bar changes with every blow, so a fit kept per text rarely helps it: its width
+// is the sum of its characters' (a sign and digits, set without kerning), each measured once
+// per size.
+const CHAR_W = new Map<string, number>();
+
+function textWidth(g: CanvasRenderingContext2D, text: string, px: number): number {
+  let w = 0;
+  for (const ch of text) {
+    const k = px + ch;
+    let cw = CHAR_W.get(k);
+    if (cw === undefined) {
+      g.font = bold(px);
+      cw = g.measureText(ch).width;
+      if (CHAR_W.size >= FIT_CAP) CHAR_W.clear();
+      CHAR_W.set(k, cw);
+    }
+    w += cw;
+  }
+  return w;
+}
+
+/** `fitFont` for a bar's number: the same fitting, from the characters' widths. */
+function fitValue(g: CanvasRenderingContext2D, text: string, size: number, maxW: number, min: number): number {
+  let fs = size;
+  let tw = textWidth(g, text, fs);
+  while (tw > maxW && fs > min) {
+    fs--;
+    tw = textWidth(g, text, fs);
+  }
+  g.font = bold(fs);
+  return tw;
+}
+
 /** Cell box records, reused from frame to frame. */
 const BOXES: CellBox[] = [];
 
@@ -427,7 +460,7 @@ function drawLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, ancho
     }
     if (values) {
       const text = (hasTroops ? '兵' : '血') + value;
-      const tw = fitFont(g, text, hasTroops ? 10 : 9, bw - 4, 7);
+      const tw = fitValue(g, text, hasTroops ? 10 : 9, bw - 4, 7);
       g.textAlign = 'center';
       g.textBaseline = 'middle';
       if (hasTroops && u._zhen) {
@@ -563,6 +596,16 @@ function textRoom(name: unknown, fs: number): number {
   return (Array.from(n).length + 2) * fs;
 }
 
+/** Device pixels of figure per strip a figure drawn live is cut into, at least. */
+const LIVE_STRIP_PX = 8;
+/** Strips for a figure drawn live at this scale: a small figure is cut into fewer, each still
+ *  about 8 device pixels high, so its bends look the same and cost far fewer rotated copies;
+ *  drawing them is most of what a frame costs to rasterise. */
+function liveStrips(max: number, scale: number): number {
+  const n = Math.round((HB_RIG.H * scale * frameDensity) / LIVE_STRIP_PX);
+  return Math.max(12, Math.min(max, n));
+}
+
 /** Draws one unit of the line-up layout (or its grave) and lists its cell box. */
 export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleState, u: BattleUnit): void {
   const own = u.side === 'me';
@@ -658,7 +701,7 @@ export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleSt
       const face = u._pet ? -1 : own || u.foeMirror ? 1 : -1;
       const acting = !!u._rig && u._rig.k !== 'idle';
       if (!acting && lit) rigDrew = stampIdle(g, lit, u, x, feet, w / HB_RIG.W, face);
-      if (!rigDrew) rigDrew = hbRigDrawUnit(g, lit, x, feet, w / HB_RIG.W, pose, face, 1, acting ? HB_RIG.stripsAct : HB_RIG.stripsIdle);
+      if (!rigDrew) rigDrew = hbRigDrawUnit(g, lit, x, feet, w / HB_RIG.W, pose, face, 1, liveStrips(acting ? HB_RIG.stripsAct : HB_RIG.stripsIdle, w / HB_RIG.W));
     } catch {
       rigDrew = false;
     }
