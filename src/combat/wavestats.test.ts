@@ -48,4 +48,22 @@ describe('handing stats to the fight', () => {
     for (const r of [...heroes, ...generals]) expect(runs.get(r), String(r.id)).toBe(1);
     expect(handed).toEqual(build(true));
   });
+
+  test('a hero still carrying a buff of the last wave that is not laid again fights with the stats of an empty list', () => {
+    const build = (closeFirst: boolean): number[] => {
+      rig(5);
+      lineup(10, 30, 2);
+      // What the last wave left on a record: a speed buff the pipeline reads, which no passive lays again.
+      const h = game.generals[1] as { _buffs?: unknown[] };
+      h._buffs = [{ type: 'spdUp', val: 0.5, turns: 3 }];
+      const foes = stageWave(1, 5, 2);
+      if (closeFirst) closeWaveStats();
+      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+      const s = hbState!;
+      s.running = false;
+      const u = s.allies.find((x) => x.id === (h as { id?: string }).id)!;
+      return [u.spd, u.atkCd, u.maxHp, u.atk];
+    };
+    expect(build(false)).toEqual(build(true));
+  });
 });
