@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, hbEnd, hbEndCount, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
+import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
 import { hbScreenFrame, hbScreenVisible } from './screen';
@@ -77,19 +77,24 @@ function owedSteps(acc: number): number {
  *  begins owed nothing. */
 function driveSteps(s: BattleState, skip: boolean): void {
   takeTime(s);
+  // After a skip the next step is the one that ends the quiet stretch, and a step that leaves an
+  // action due next is followed by one: both are stepped without looking for quiet steps.
+  let busy = false;
   while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
-    const owed = skip ? owedSteps(s._acc) : 0;
+    const owed = skip && !busy ? owedSteps(s._acc) : 0;
     if (owed >= 2) {
       const q = hbQuietSteps(s, owed);
       if (q > 0) {
         hbSkipSteps(s, q);
         for (let j = 0; j < q; j++) s._acc -= STEP_MS;
         s._stepErrs = 0;
+        busy = true;
         continue;
       }
     }
     s._acc -= STEP_MS;
     driveStep(s);
+    busy = hbBusyNext();
   }
 }
 
@@ -100,22 +105,27 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   const limit = opts.limit ?? 1_000_000;
   let steps = 0;
   let skipped = 0;
+  // As in `driveSteps`: the step after a skip, or after a step that leaves an action due, is
+  // stepped without looking.
+  let busy = false;
   while (steps < limit) {
     const s = hbState;
     if (!s || !s.running) break;
-    if (!opts.stepped) {
+    if (!opts.stepped && !busy) {
       const q = hbQuietSteps(s, limit - steps);
       if (q > 0) {
         hbSkipSteps(s, q);
         s._stepErrs = 0;
         steps += q;
         skipped += q;
+        busy = true;
         continue;
       }
     }
     driveStep(s);
     steps++;
     hbScreenFrame(s, false);
+    busy = hbBusyNext();
   }
   return { steps, skipped };
 }

@@ -27,12 +27,21 @@ const EPS = 1e-9;
 // Reused from step to step, so it is only written, never shrunk.
 const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
+// Whether the last step left some unit's act bar one step short of its line: the drivers then
+// step the next step without looking for quiet ones. Only a hint; stepping is always the fight.
+let busyNext = false;
+
+/** Whether the last step left an action due in the next one, as far as the act bars tell. */
+export function hbBusyNext(): boolean {
+  return busyNext;
+}
 
 /** Advances the running fight by one step; tests may pass another length to probe a timer. */
 export function hbStep(dt: number = HB_STEP_SEC): void {
   const s = hbState;
   if (!s || !s.running) return;
   s._castThisFrame = 0;
+  busyNext = false;
   s.round += dt;
   try {
     hbStepPendingHits(dt);
@@ -304,7 +313,8 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
 
   if (s.stationary) {
     const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-    u.prog += rate * slowF * (HB_ACT_SPEED || 1) * dt;
+    const inc = rate * slowF * (HB_ACT_SPEED || 1) * dt;
+    u.prog += inc;
     if (u._lunge) {
       u._lunge *= 0.88;
       if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
@@ -319,6 +329,7 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
       u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
       hbActResolve(u, target);
     }
+    if (u.prog + inc >= HB_ACT_LINE) busyNext = true;
     return;
   }
   hbFreeUpdate(u, target, spd, dt);
@@ -387,28 +398,35 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   const stunned = u.stunT > 0;
   let q = stunned ? cap : stepsBelow(u.prog, actGain(u, slowFactor(u)), cap, HB_ACT_LINE);
   if (q === 0) return 0;
-  if (u.summoned && u.summonLife > 0) q = stepsAbove(u.summonLife, q, 0);
-  if (u.buffT > 0) q = stepsAbove(u.buffT, q, 0);
-  if (u._critBuffT > 0) q = stepsAbove(u._critBuffT, q, 0);
-  if (u._dmgBuffT > 0) q = stepsAbove(u._dmgBuffT, q, 0);
-  if (u._stratBuffT > 0) q = stepsAbove(u._stratBuffT, q, 0);
-  if (u._atkDownT > 0) q = stepsAbove(u._atkDownT, q, 0);
-  if (u._defDownT > 0) q = stepsAbove(u._defDownT, q, 0);
-  if (u._ampT > 0) q = stepsAbove(u._ampT, q, 0);
-  if (u._healBlockT > 0) q = stepsAbove(u._healBlockT, q, 0);
-  if (u._critDownT > 0) q = stepsAbove(u._critDownT, q, 0);
-  if (u._debuffT > 0) q = stepsAbove(u._debuffT, q, 0);
-  if (u.invincibleT > 0) q = stepsAbove(u.invincibleT, q, 0);
-  if (u._brokenGuardLeft > 0) q = stepsAbove(u._brokenGuardLeft, q, 1e-9);
-  if (u._silencedT > 0) q = stepsAbove(u._silencedT, q, 0);
-  if (u._psvShieldPct > 0) q = stepsAbove(u._psvShieldCd, q, EPS);
-  if (u.dots.length) q = stepsBelow(u._dotPhase, DT, q, 1 - EPS);
-  if (u._rampAtkT > 0) q = stepsBelow(u._rampPhase, DT, q, 1 - EPS);
-  if (u._rampStratT > 0) q = stepsBelow(u._rsPhase, DT, q, 1 - EPS);
+  // Every clock below counts down by one step (the phases count up to their line, which is the
+  // same as their distance to it counting down), and the count is monotone in the time left:
+  // the least time left gives the least of the counts, for one division instead of one each.
+  let m = Infinity;
+  if (u.summoned && u.summonLife > 0) m = u.summonLife;
+  if (u.buffT > 0 && u.buffT < m) m = u.buffT;
+  if (u._critBuffT > 0 && u._critBuffT < m) m = u._critBuffT;
+  if (u._dmgBuffT > 0 && u._dmgBuffT < m) m = u._dmgBuffT;
+  if (u._stratBuffT > 0 && u._stratBuffT < m) m = u._stratBuffT;
+  if (u._atkDownT > 0 && u._atkDownT < m) m = u._atkDownT;
+  if (u._defDownT > 0 && u._defDownT < m) m = u._defDownT;
+  if (u._ampT > 0 && u._ampT < m) m = u._ampT;
+  if (u._healBlockT > 0 && u._healBlockT < m) m = u._healBlockT;
+  if (u._critDownT > 0 && u._critDownT < m) m = u._critDownT;
+  if (u._debuffT > 0 && u._debuffT < m) m = u._debuffT;
+  if (u.invincibleT > 0 && u.invincibleT < m) m = u.invincibleT;
+  if (u._brokenGuardLeft > 0 && u._brokenGuardLeft - 1e-9 < m) m = u._brokenGuardLeft - 1e-9;
+  if (u._silencedT > 0 && u._silencedT < m) m = u._silencedT;
+  if (u._psvShieldPct > 0 && u._psvShieldCd - EPS < m) m = u._psvShieldCd - EPS;
+  if (u.dots.length && 1 - EPS - u._dotPhase < m) m = 1 - EPS - u._dotPhase;
+  if (u._rampAtkT > 0 && 1 - EPS - u._rampPhase < m) m = 1 - EPS - u._rampPhase;
+  if (u._rampStratT > 0 && 1 - EPS - u._rsPhase < m) m = 1 - EPS - u._rsPhase;
+  if (stunned) {
+    if (u.stunT < m) m = u.stunT;
+  } else if (u.slowT > 0 && u.slowT < m) m = u.slowT;
+  if (m !== Infinity) q = stepsAbove(m, q, 0);
   if (q === 0) return 0;
   // A stunned unit stops here in every step of the stun.
-  if (stunned) return stepsAbove(u.stunT, q, 0);
-  if (u.slowT > 0) q = stepsAbove(u.slowT, q, 0);
+  if (stunned) return q;
   // The target must be the one of the last step: a new pick draws from the stream.
   const foes = hbUnitFoes(u);
   if (!(lock && lock.alive && foes.includes(lock))) {
