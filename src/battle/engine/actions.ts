@@ -338,13 +338,21 @@ export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): v
   hbCue({ k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
 }
 
+/** Whether the unit it aimed at last step still holds in the list: it lives and stands on the
+ *  list's side. `_focusRef` is only set below, together with `_focusId` its id, and a unit's
+ *  id never changes, so the id needs no second look. The sides are compared through 'me', which
+ *  is a pointer test, where two read strings would be compared by their text. */
+export function hbFocusHolds(ref: BattleUnit | null, list: readonly BattleUnit[]): boolean {
+  return ref != null && (ref.alive === true || (ref.alive !== false && !!ref.alive)) && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
+}
+
 /** The unit's focus target in the list: the one it already aims at while that lives, else a
  *  living unit drawn at random, so attackers spread over the enemy line. */
 export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null {
   if (!list || !list.length) return null;
   // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
   const ref = u._focusRef;
-  if (ref && ref.alive && ref.id === u._focusId && list.length && list[0]!.side === ref.side) return ref;
+  if (hbFocusHolds(ref, list)) return ref;
   let alive = 0;
   for (const x of list) {
     if (!x || !x.alive) continue;

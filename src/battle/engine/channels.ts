@@ -254,7 +254,7 @@ const NO_UNITS: BattleUnit[] = [];
 /** The list a unit fights: the other side, or its own while it is confused. */
 export function hbUnitFoes(u: U): BattleUnit[] {
   const s = hbState;
-  if (!u || !s) return NO_UNITS;
+  if (u == null || s == null) return NO_UNITS;
   const mine = u.side === 'me';
   return u.confuseT > 0 ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
 }

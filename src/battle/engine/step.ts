@@ -5,7 +5,7 @@ import { hbState } from './state';
 import { hbAtkBaseOf, hbUnitFoes } from './channels';
 import { hbDealDamage, hbSettleFall } from './damage';
 import { hbFloat } from './cues';
-import { hbActResolve, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
+import { hbActResolve, hbFocusHolds, hbFocusTarget, hbStepPendingHits, HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED } from './actions';
 import { hbSeparateUnits } from './free';
 import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
@@ -24,7 +24,9 @@ export const HB_ROUND_SEC = 3;
 const EPS = 1e-9;
 
 // The units of this step, allies then foes; units added during the step wait for the next one.
-// Reused from step to step, so it is only written, never shrunk.
+// Reused from step to step, so it is only written, never shrunk; a slot is written only when
+// its unit changed, since a store of a young unit into this old list goes through the
+// collector's write barrier.
 const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
 // Whether the last step left some unit's act bar one step short of its line: the drivers then
@@ -52,31 +54,41 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   periodHooks(s);
 
   // One pass over each side lists the step's units and finds its front line.
-  let frontMe: number | null = null;
-  let frontFoe: number | null = null;
+  let frontMe = 0;
+  let frontFoe = 0;
+  let hasMe = false;
+  let hasFoe = false;
   let n = 0;
   const allies = s.allies;
   const foes = s.foes;
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
-    order[n++] = u;
-    if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
+    if (order[n] !== u) order[n] = u;
+    n++;
+    if (truthy(u.alive) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+      frontMe = u.fx;
+      hasMe = true;
+    }
   }
   for (let i = 0; i < foes.length; i++) {
     const u = foes[i]!;
-    order[n++] = u;
-    if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+    if (order[n] !== u) order[n] = u;
+    n++;
+    if (truthy(u.alive) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+      frontFoe = u.fx;
+      hasFoe = true;
+    }
   }
-  s._frontMe = frontMe;
-  s._frontFoe = frontFoe;
+  s._frontMe = hasMe ? frontMe : null;
+  s._frontFoe = hasFoe ? frontFoe : null;
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
   const lock = hbManualLock(s.input);
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u) updateUnit(s, u, dt, lock);
-    if (!s.running) return;
+    if (u != null) updateUnit(s, u, dt, lock);
+    if (s.running !== true && !s.running) return;
   }
   if (!s.stationary) {
     try {
@@ -88,6 +100,12 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
 
   if (!anyAlive(s.foes)) return hbEnd(true);
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
+}
+
+/** Truthiness, the booleans first: an optimised read of a unit field does not know the field
+ *  holds a boolean, and a plain test of it weighs every kind of value in turn. */
+function truthy(v: unknown): boolean {
+  return v === true || (v !== false && !!v);
 }
 
 let ends = 0;
@@ -121,7 +139,7 @@ export function hbEnd(win: boolean): void {
 }
 
 function anyAlive(list: readonly BattleUnit[]): boolean {
-  for (let i = 0; i < list.length; i++) if (list[i]!.alive) return true;
+  for (let i = 0; i < list.length; i++) if (truthy(list[i]!.alive)) return true;
   return false;
 }
 
@@ -151,32 +169,24 @@ function killLink(c: BattleUnit): void {
   c.alive = false;
 }
 
+// The step of one unit keeps its common road short and free of calls: what only some units or
+// some steps need (clone links, the shield pulse, damage over time, ramps, a new target) is in
+// the small functions below it, so the road every unit takes every step stays tight.
+
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
-function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null): void {
-  const clone = u._sanfenCloneRef;
-  if (u._sanfen && clone && (!u.alive || !clone.alive)) {
-    if (clone.alive) killLink(clone);
-    u._sanfenCloneRef = null;
-  }
-  const pack = u._cloneRefs;
-  if (pack && pack.length) {
-    if (!u.alive) {
-      for (const c of pack) if (c.alive) killLink(c);
-      pack.length = 0;
-    } else {
-      let w = 0;
-      for (let r = 0; r < pack.length; r++) if (pack[r]!.alive) pack[w++] = pack[r]!;
-      pack.length = w;
-    }
-  }
+function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null): void {
+  // The length as a plain number once, not checked again at every clock; the calls off the
+  // common road take it as it came, so it is not boxed again for them on every unit.
+  const dt = +step;
+  if ((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) linkStep(u);
   // Effects that write HP outside the pipeline can leave a unit standing at 0 HP.
-  if (u.alive && u.hp <= 0) hbSettleFall(null, u);
-  if (!u.alive) return;
+  if (u.hp <= 0 && truthy(u.alive)) hbSettleFall(null, u);
+  if (!truthy(u.alive)) return;
 
   if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
   if (u._psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u._psvHealPct * 0.1);
-  if (u.summoned && u.summonLife > 0) {
+  if (u.summonLife > 0 && truthy(u.summoned)) {
     u.summonLife -= dt;
     if (u.summonLife <= 0) {
       killLink(u);
@@ -230,60 +240,20 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
     u._atkDownAdd = 0;
   }
   if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
-  if (u._brokenGuardLeft > 0) tickTroopsGuard(u, dt);
+  if (u._brokenGuardLeft > 0) tickTroopsGuard(u, step);
   // The heal ban is timed like every other lowering effect; it does not last the fight.
   if (u._silencedT > 0 && (u._silencedT -= dt) < 0) u._silencedT = 0;
 
-  if (u._psvShieldPct > 0) {
-    u._psvShieldCd -= dt;
-    if (u._psvShieldCd <= EPS) {
-      u._psvShieldCd = 5;
-      const side = u.side === 'me' ? s.allies : s.foes;
-      for (const x of side) {
-        if (!x.alive) continue;
-        const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct), Math.floor(x.maxHp * 0.15));
-        if (next > x.shield) x.shield = next;
-      }
-      hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
-    }
-  }
-
+  if (u._psvShieldPct > 0 && (u._psvShieldCd -= dt) <= EPS) shieldPulse(s, u);
   if (u.dots.length) {
-    u._dotPhase += dt;
-    while (u._dotPhase >= 1 - EPS && u.dots.length) {
-      u._dotPhase -= 1;
-      s._inDot = true;
-      try {
-        for (let i = u.dots.length - 1; i >= 0; i--) {
-          const d = u.dots[i]!;
-          hbDealDamage(d.src ?? null, u, Math.max(1, Math.floor(u.maxHp * d.pct * 0.5)), false, d.col, true);
-          d.turns--;
-          if (d.turns <= 0) u.dots.splice(i, 1);
-        }
-      } finally {
-        s._inDot = false;
-      }
-    }
-    if (!u.alive) return;
+    dotStep(s, u, step);
+    if (!truthy(u.alive)) return;
   }
+  if (u._rampAtkT > 0) rampAtk(u, step);
+  if (u._rampStratT > 0) rampStrat(u, step);
 
-  if (u._rampAtkT > 0) {
-    u._rampPhase += dt;
-    while (u._rampPhase >= 1 - EPS) {
-      u._rampPhase -= 1;
-      const base = hbAtkBaseOf(u);
-      u.atkAdd = Math.min(base * (1 + (u._rampAtkMax || 0.8)), u.atkAdd + Math.floor(base * u._rampAtkPct));
-    }
-  }
-  if (u._rampStratT > 0) {
-    u._rsPhase += dt;
-    while (u._rsPhase >= 1 - EPS) {
-      u._rsPhase -= 1;
-      u._stratBuffPct = Math.min(u._rampStratMax || 0.8, u._stratBuffPct + u._rampStratPct);
-    }
-  }
-
-  if (!s.stationary) for (const sk of u.skills) if (sk.cdLeft > 0) sk.cdLeft = Math.max(0, sk.cdLeft - dt);
+  const still = truthy(s.stationary);
+  if (!still) skillClocks(u, step);
   if (u._castLock > 0) u._castLock -= dt;
   if (u.atkCd > 0) u.atkCd -= dt;
 
@@ -294,11 +264,9 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
   }
 
   const foes = hbUnitFoes(u);
-  let spd = u.speed;
   let slowF = 1;
   if (u.slowT > 0) {
     slowF = 1 - (u.slowPct || 0.45);
-    spd = u.speed * slowF;
     u.slowT -= dt;
     if (u.slowT <= 0) {
       u.slowT = 0;
@@ -306,33 +274,126 @@ function updateUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit 
     }
   } else u.slowPct = 0;
 
-  let target: BattleUnit | null = null;
-  if (lock && lock.alive && foes.includes(lock)) target = lock;
-  else target = hbFocusTarget(u, foes);
-  if (!target) return;
-
-  if (s.stationary) {
-    const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-    const inc = rate * slowF * (HB_ACT_SPEED || 1) * dt;
-    u.prog += inc;
-    if (u._lunge) {
-      u._lunge *= 0.88;
-      if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
-    }
-    const mv = u._mv;
-    if (mv) {
-      mv.t += dt;
-      if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
-    }
-    if (u.prog >= HB_ACT_LINE) {
-      // What the last step filled past the line stays, so the cadence does not round up to steps.
-      u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
-      hbActResolve(u, target);
-    }
-    if (u.prog + inc >= HB_ACT_LINE) busyNext = true;
+  // The target of the last step, while it stands on the list fought; a new one otherwise. The
+  // new pick and the free layout go their own way, so the common road has no call to merge.
+  const ref = u._focusRef;
+  if (lock != null || !still || !hbFocusHolds(ref, foes)) {
+    retarget(s, u, step, lock, foes, slowF);
     return;
   }
-  hbFreeUpdate(u, target, spd, dt);
+  actBar(u, ref!, slowF, dt);
+}
+
+/** A unit whose target is not the one of its last step, or any unit in the free layout: the
+ *  locked foe, else a new pick, then its act bar or its walk. */
+function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number): void {
+  const target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(u, foes);
+  if (!target) return;
+  if (s.stationary) actBar(u, target, slowF, dt);
+  else hbFreeUpdate(u, target, u.speed * slowF, dt);
+}
+
+/** The act bars' speed setting, or 1 when unset; the usual 1 is a single test, where a plain
+ *  `||` on the live setting would weigh every kind of value. */
+function actSpeed(): number {
+  const sp = HB_ACT_SPEED;
+  return sp === 1 ? 1 : sp || 1;
+}
+
+/** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
+function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number): void {
+  const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
+  const inc = rate * slowF * actSpeed() * dt;
+  u.prog += inc;
+  if (u._lunge) {
+    u._lunge *= 0.88;
+    if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
+  }
+  const mv = u._mv;
+  if (mv != null) {
+    mv.t += dt;
+    if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
+  }
+  if (u.prog >= HB_ACT_LINE) {
+    // What the last step filled past the line stays, so the cadence does not round up to steps.
+    u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
+    hbActResolve(u, target);
+  }
+  if (u.prog + inc >= HB_ACT_LINE) busyNext = true;
+}
+
+/** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
+ *  fallen, and falls whole with its owner. */
+function linkStep(u: BattleUnit): void {
+  const clone = u._sanfenCloneRef;
+  if (u._sanfen && clone && (!u.alive || !clone.alive)) {
+    if (clone.alive) killLink(clone);
+    u._sanfenCloneRef = null;
+  }
+  const pack = u._cloneRefs;
+  if (pack && pack.length) {
+    if (!u.alive) {
+      for (const c of pack) if (c.alive) killLink(c);
+      pack.length = 0;
+    } else {
+      let w = 0;
+      for (let r = 0; r < pack.length; r++) if (pack[r]!.alive) pack[w++] = pack[r]!;
+      pack.length = w;
+    }
+  }
+}
+
+/** The passive shield's pulse: every living unit of the side gains a share of its HP. */
+function shieldPulse(s: BattleState, u: BattleUnit): void {
+  u._psvShieldCd = 5;
+  const side = u.side === 'me' ? s.allies : s.foes;
+  for (const x of side) {
+    if (!x.alive) continue;
+    const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct), Math.floor(x.maxHp * 0.15));
+    if (next > x.shield) x.shield = next;
+  }
+  hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
+}
+
+/** Damage over time: each whole second of the phase, every entry strikes once. */
+function dotStep(s: BattleState, u: BattleUnit, dt: number): void {
+  u._dotPhase += dt;
+  while (u._dotPhase >= 1 - EPS && u.dots.length) {
+    u._dotPhase -= 1;
+    s._inDot = true;
+    try {
+      for (let i = u.dots.length - 1; i >= 0; i--) {
+        const d = u.dots[i]!;
+        hbDealDamage(d.src ?? null, u, Math.max(1, Math.floor(u.maxHp * d.pct * 0.5)), false, d.col, true);
+        d.turns--;
+        if (d.turns <= 0) u.dots.splice(i, 1);
+      }
+    } finally {
+      s._inDot = false;
+    }
+  }
+}
+
+function rampAtk(u: BattleUnit, dt: number): void {
+  u._rampPhase += dt;
+  while (u._rampPhase >= 1 - EPS) {
+    u._rampPhase -= 1;
+    const base = hbAtkBaseOf(u);
+    u.atkAdd = Math.min(base * (1 + (u._rampAtkMax || 0.8)), u.atkAdd + Math.floor(base * u._rampAtkPct));
+  }
+}
+
+function rampStrat(u: BattleUnit, dt: number): void {
+  u._rsPhase += dt;
+  while (u._rsPhase >= 1 - EPS) {
+    u._rsPhase -= 1;
+    u._stratBuffPct = Math.min(u._rampStratMax || 0.8, u._stratBuffPct + u._rampStratPct);
+  }
+}
+
+/** Skill cooldowns run in the step only in the free layout; the line-up counts them in actions. */
+function skillClocks(u: BattleUnit, dt: number): void {
+  for (const sk of u.skills) if (sk.cdLeft > 0) sk.cdLeft = Math.max(0, sk.cdLeft - dt);
 }
 
 // ---- skipping quiet steps ----
@@ -375,7 +436,7 @@ function raised(p: number, inc: number, k: number): number {
 /** The act bar's gain per step of a unit that is not stunned. */
 function actGain(u: BattleUnit, slowF: number): number {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  return rate * slowF * (HB_ACT_SPEED || 1) * DT;
+  return rate * slowF * actSpeed() * DT;
 }
 
 /** The slow factor the step uses while a slow lasts. */
@@ -385,14 +446,8 @@ function slowFactor(u: BattleUnit): number {
 
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
 function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number {
-  const clone = u._sanfenCloneRef;
-  if (u._sanfen && clone && (!u.alive || !clone.alive)) return 0;
-  const pack = u._cloneRefs;
-  if (pack && pack.length) {
-    if (!u.alive) return 0;
-    for (let i = 0; i < pack.length; i++) if (!pack[i]!.alive) return 0;
-  }
-  if (!u.alive) return cap;
+  if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
+  if (!truthy(u.alive)) return cap;
   if (u.hp <= 0) return 0;
   // The act bar first: it is what most often ends a quiet stretch.
   const stunned = u.stunT > 0;
@@ -402,7 +457,7 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   // same as their distance to it counting down), and the count is monotone in the time left:
   // the least time left gives the least of the counts, for one division instead of one each.
   let m = Infinity;
-  if (u.summoned && u.summonLife > 0) m = u.summonLife;
+  if (u.summonLife > 0 && truthy(u.summoned)) m = u.summonLife;
   if (u.buffT > 0 && u.buffT < m) m = u.buffT;
   if (u._critBuffT > 0 && u._critBuffT < m) m = u._critBuffT;
   if (u._dmgBuffT > 0 && u._dmgBuffT < m) m = u._dmgBuffT;
@@ -429,16 +484,26 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   if (stunned) return q;
   // The target must be the one of the last step: a new pick draws from the stream.
   const foes = hbUnitFoes(u);
-  if (!(lock && lock.alive && foes.includes(lock))) {
-    const ref = u._focusRef;
-    if (!(ref && ref.alive && ref.id === u._focusId && foes.length && foes[0]!.side === ref.side)) return 0;
-  }
+  if (!(lock != null && truthy(lock.alive) && foes.includes(lock)) && !hbFocusHolds(u._focusRef, foes)) return 0;
   return q;
+}
+
+/** Whether the next step settles a clone link: a runeword clone or its owner fell, or a clone
+ *  of the pack did. */
+function linkDue(u: BattleUnit): boolean {
+  const clone = u._sanfenCloneRef;
+  if (u._sanfen && clone && (!u.alive || !clone.alive)) return true;
+  const pack = u._cloneRefs;
+  if (pack && pack.length) {
+    if (!u.alive) return true;
+    for (let i = 0; i < pack.length; i++) if (!pack[i]!.alive) return true;
+  }
+  return false;
 }
 
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. */
 function unitAdvance(u: BattleUnit, k: number): void {
-  if (!u.alive) return;
+  if (!truthy(u.alive)) return;
   const dt = DT;
   if (u.regenPct > 0 || u._psvHealPct > 0) {
     const a = u.regenPct > 0 ? dt * u.maxHp * u.regenPct * 0.1 : 0;
@@ -450,7 +515,7 @@ function unitAdvance(u: BattleUnit, k: number): void {
     }
     u.hp = hp;
   }
-  if (u.summoned && u.summonLife > 0) u.summonLife = lowered(u.summonLife, k);
+  if (u.summonLife > 0 && truthy(u.summoned)) u.summonLife = lowered(u.summonLife, k);
   if (u.buffT > 0) u.buffT = lowered(u.buffT, k);
   if (u._critBuffT > 0) u._critBuffT = lowered(u._critBuffT, k);
   if (u._dmgBuffT > 0) u._dmgBuffT = lowered(u._dmgBuffT, k);
@@ -492,7 +557,7 @@ function unitAdvance(u: BattleUnit, k: number): void {
   }
   u._lunge = l;
   const mv = u._mv;
-  if (mv) {
+  if (mv != null) {
     for (let j = 0; j < k; j++) {
       mv.t += dt;
       if (mv.t >= mv.out + mv.hold + mv.back) {
@@ -535,20 +600,28 @@ export function hbSkipSteps(s: BattleState, k: number): void {
     if (h) h.t = raised(h.t, DT, k);
   }
   s.time = raised(s.time, DT, k);
-  let frontMe: number | null = null;
-  let frontFoe: number | null = null;
+  let frontMe = 0;
+  let frontFoe = 0;
+  let hasMe = false;
+  let hasFoe = false;
   const allies = s.allies;
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
     unitAdvance(u, k);
-    if (u.alive && u.rangeType < 2 && (frontMe == null || u.fx > frontMe)) frontMe = u.fx;
+    if (truthy(u.alive) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+      frontMe = u.fx;
+      hasMe = true;
+    }
   }
   const foes = s.foes;
   for (let i = 0; i < foes.length; i++) {
     const u = foes[i]!;
     unitAdvance(u, k);
-    if (u.alive && u.rangeType < 2 && (frontFoe == null || u.fx < frontFoe)) frontFoe = u.fx;
+    if (truthy(u.alive) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+      frontFoe = u.fx;
+      hasFoe = true;
+    }
   }
-  s._frontMe = frontMe;
-  s._frontFoe = frontFoe;
+  s._frontMe = hasMe ? frontMe : null;
+  s._frontFoe = hasFoe ? frontFoe : null;
 }
