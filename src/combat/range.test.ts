@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { genRangeBadge, getGenRange, getSkillCD, getRowKeyFromEffect, isAoeEffect } from './range';
 import { skillCdTurns } from './cooldown';
-import { ALL_GENERALS } from '../heroes/catalogue';
+import { ALL_GENERALS, catalogueIndex } from '../heroes/catalogue';
 
 const huang = ALL_GENERALS.find((g) => g.id === 'huangzhong');
 
@@ -34,6 +34,32 @@ describe('range class', () => {
     expect(m).toContain('>' + icon + '<');
     expect(m).toContain('title="' + title + '"');
     expect(m).toContain('margin-left:2px');
+  });
+});
+
+describe('range by name through the index a fight start reads', () => {
+  const name = huang!.name;
+  const subjects = [{ name }, { id: 'm_1', name: '敌军·' + name }, { name: '步兵' }, { name: '无名' }];
+  const both = () => subjects.map((g) => [getGenRange(g), getGenRange(g, catalogueIndex().byName)]);
+
+  test('answers as the plain search does, and sees a renamed, moved or removed entry', () => {
+    for (const [plain, indexed] of both()) expect(indexed).toBe(plain);
+    const i = ALL_GENERALS.indexOf(huang!);
+    const stand = { ...ALL_GENERALS[0]!, id: 'tst_soldier', name: '步兵', rangeType: 2 };
+    try {
+      huang!.name = '无名';
+      expect(both()).toEqual([[1, 1], [1, 1], [1, 1], [3, 3]]);
+      huang!.name = name;
+      ALL_GENERALS.unshift(stand);
+      expect(both()).toEqual([[3, 3], [3, 3], [2, 2], [1, 1]]);
+      ALL_GENERALS.splice(i + 1, 1);
+      expect(both()).toEqual([[1, 1], [1, 1], [2, 2], [1, 1]]);
+    } finally {
+      huang!.name = name;
+      if (ALL_GENERALS[0] === stand) ALL_GENERALS.shift();
+      if (!ALL_GENERALS.includes(huang!)) ALL_GENERALS.splice(i, 0, huang!);
+    }
+    expect(both()).toEqual([[3, 3], [3, 3], [1, 1], [1, 1]]);
   });
 });
 

@@ -2,6 +2,7 @@
 // figure of skill lists, and which effect codes are area effects.
 import { html, type Markup } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
+import type { GeneralTemplate } from '../records/hero';
 import { skillCdTurns, type SkillLike } from './cooldown';
 
 export { TEAM_SUPPORT_SLOT, teamSlotToFormationIdx } from '../team/formations';
@@ -33,10 +34,10 @@ const present = (v: unknown): boolean => v !== undefined && v !== null;
 const ID_PREFIX = /^(foe|ri|enemy|em|boss|pen|mb|unit)_/i;
 const NAME_PREFIXES = ['敌军', '友军', '敌', '友'];
 
-function byName(name: string): number | undefined {
+function byName(name: string, names: ReadonlyMap<string, GeneralTemplate> | undefined): number | undefined {
   const r = own(name);
   if (r !== undefined) return r;
-  const t = ALL_GENERALS.find((g) => g && g.name === name);
+  const t = names ? names.get(name) : ALL_GENERALS.find((g) => g && g.name === name);
   if (!t) return undefined;
   if (present(t.range)) return Number(t.range);
   if (present(t.rangeType)) return Number(t.rangeType);
@@ -51,8 +52,9 @@ export interface RangeSubject {
   name?: unknown;
 }
 
-/** The range class of any fighter: 1 melee, 2 mage, 3 archer. */
-export function getGenRange(gen: RangeSubject | null | undefined): number {
+/** The range class of any fighter: 1 melee, 2 mage, 3 archer. `names` is the catalogue by
+ *  name as a fight start read it once (`catalogueIndex`); without it the catalogue is searched. */
+export function getGenRange(gen: RangeSubject | null | undefined, names?: ReadonlyMap<string, GeneralTemplate>): number {
   if (!gen) return RANGE_MELEE;
   if (present(gen.range)) return Number(gen.range);
   if (present(gen.rangeType)) return Number(gen.rangeType);
@@ -75,7 +77,7 @@ export function getGenRange(gen: RangeSubject | null | undefined): number {
       bare = name.slice(p.length);
       if (bare.startsWith('·') || bare.startsWith('•') || bare.startsWith('.')) bare = bare.slice(1);
     }
-    const r = byName(name) ?? (bare !== name ? byName(bare) : undefined);
+    const r = byName(name, names) ?? (bare !== name ? byName(bare, names) : undefined);
     if (r !== undefined) return r;
   }
   return RANGE_MELEE;

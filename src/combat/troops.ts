@@ -11,8 +11,7 @@ import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { zgIsZhen } from '../ranking/zhen';
 import { getActiveTeam } from '../team/team';
 import { addBuff, type FighterRecord } from './buffs';
-import { ALL_GENERALS, findTemplateById } from '../heroes/catalogue';
-import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
+import { catalogueIndex, findTemplateById, type CatalogueIndex } from '../heroes/catalogue';
 import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
 import type { GeneralTemplate, TroopCounts } from '../records/hero';
@@ -75,49 +74,8 @@ export interface TroopsAtStart {
   templates: ReadonlyMap<string, GeneralTemplate>;
 }
 
-/** The templates by id, with the entries and ids of both lists it was built from. */
-interface TemplateIndex {
-  lists: (readonly unknown[])[];
-  ids: unknown[][];
-  map: Map<string, GeneralTemplate>;
-}
-let kept: TemplateIndex | null = null;
-
-/** True while both lists hold the very entries, with the very ids, the index was built from. */
-function sameLists(k: TemplateIndex, lists: readonly (readonly GeneralTemplate[])[]): boolean {
-  for (let l = 0; l < lists.length; l++) {
-    const now = lists[l]!;
-    const was = k.lists[l]!;
-    const ids = k.ids[l]!;
-    if (now.length !== was.length) return false;
-    for (let i = 0; i < now.length; i++) {
-      const t = now[i];
-      if (t !== was[i] || (t ? t.id : undefined) !== ids[i]) return false;
-    }
-  }
-  return true;
-}
-
-function templateIndex(): Map<string, GeneralTemplate> {
-  const lists = [ALL_GENERALS, WORLD_BOSS_HEROES];
-  if (kept && sameLists(kept, lists)) return kept.map;
-  const map = new Map<string, GeneralTemplate>();
-  const ids: unknown[][] = [];
-  for (const list of lists) {
-    const own: unknown[] = [];
-    for (let i = 0; i < list.length; i++) {
-      const t = list[i];
-      own.push(t ? t.id : undefined);
-      if (t && typeof t.id === 'string' && !map.has(t.id)) map.set(t.id, t);
-    }
-    ids.push(own);
-  }
-  kept = { lists: lists.map((l) => l.slice()), ids, map };
-  return map;
-}
-
-export function troopsAtStart(): TroopsAtStart {
-  return { facilityPct: getTroopsFacilityPct(), templates: templateIndex() };
+export function troopsAtStart(index?: CatalogueIndex): TroopsAtStart {
+  return { facilityPct: getTroopsFacilityPct(), templates: (index ?? catalogueIndex()).byId };
 }
 
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */

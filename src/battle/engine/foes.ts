@@ -8,13 +8,14 @@ import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES, HB_STATIONARY_LANES } from './layout';
 import { hbWarn } from './warn';
 import type { BattleUnit, EnemyFormation, Side } from './types';
+import type { GeneralTemplate } from '../../records/hero';
 
 const truthy = (v: unknown): boolean => !!v && v !== 'false' && v !== '0';
 
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
-export function hbUnitFromExt(g: any, side: Side, lanes?: unknown, lane?: unknown): BattleUnit {
+export function hbUnitFromExt(g: any, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
   const src: any = g && typeof g === 'object' ? g : {};
-  const u = hbMakeUnit(src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1));
+  const u = hbMakeUnit(src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
   u.atk = Math.max(1, Math.floor(hbPick(10, src.atk, src.baseAtk, u.atk)));
   u.def = Math.max(0, Math.floor(hbPick(5, src.def, src.baseDef, u.def)));
   u.maxHp = Math.max(1, Math.floor(hbPick(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp)));

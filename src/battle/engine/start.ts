@@ -14,6 +14,7 @@ import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
+import { catalogueIndex, type CatalogueIndex } from '../../heroes/catalogue';
 import { closeWaveStats } from '../../combat/wavestats';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
@@ -82,9 +83,11 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
   if (!heroes.length) return false;
   hbSeedFight(c.seed);
+  // The catalogue is the same for every unit this start builds: checked once, read by name and id.
+  const index = catalogueIndex();
 
   const allies: BattleUnit[] = [];
-  for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0));
+  for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
   const L = hbNum(c.lanes, 12, 3);
 
   const act = getActiveFormation();
@@ -111,7 +114,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
 
   const given = Array.isArray(c.foes) ? c.foes : [];
   const foes: BattleUnit[] = [];
-  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L));
+  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L, index.byName));
   for (const f of foes) f.lanes = L;
 
   step('medics', () => void hbAddFoeMedics(foes, L));
@@ -129,7 +132,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
 
   closeWaveStats();
   try {
-    startRest(s);
+    startRest(s, index);
   } catch (e) {
     s.running = false;
     s._onEnd = null;
@@ -139,7 +142,7 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   return true;
 }
 
-function startRest(s: BattleState): void {
+function startRest(s: BattleState, index: CatalogueIndex): void {
   s._pendHits = [];
   s.log = [];
   s._stepErrs = 0;
@@ -164,7 +167,7 @@ function startRest(s: BattleState): void {
   });
 
   // The barracks bonus and the catalogue are the same for every unit of the start: read once.
-  const at = troopsAtStart();
+  const at = troopsAtStart(index);
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
       try {

@@ -17,7 +17,7 @@ import { zgIsZhen } from '../../ranking/zhen';
 import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import { BattleUnit, type Side } from './types';
-import type { GeneralRecord } from '../../records/hero';
+import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
 
 /** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
 export function hbRangeClass(v: unknown): 1 | 2 | 3 {
@@ -59,8 +59,9 @@ function hasCloneRuneword(g: any): boolean {
   return false;
 }
 
-/** A fresh battle unit from a hero-shaped record. The record is never written to. */
-export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown): BattleUnit {
+/** A fresh battle unit from a hero-shaped record. The record is never written to. `names` is
+ *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range. */
+export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
   const src: any = g && typeof g === 'object' ? g : {};
   // The wave reset may have computed the hero's stats already; else the pipeline runs here.
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
@@ -107,7 +108,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   let rt: number;
   let readRange = NaN;
   try {
-    readRange = Number(getGenRange(src));
+    readRange = Number(getGenRange(src, names));
     rt = hbRangeClass(readRange);
   } catch (e) {
     hbWarn('unit range', e);
