@@ -29,6 +29,21 @@ export function hbTroopTotals(list: readonly (BattleUnit | null | undefined)[] |
 const ME: TroopTotals = { t: 0, w: 0, n: 0 };
 const FOE: TroopTotals = { t: 0, w: 0, n: 0 };
 
+// The shortened totals change a few times a fight: their widths are kept rather than measured
+// four times a frame.
+const PILL_W = new Map<string, number>();
+
+function pillWidth(g: CanvasRenderingContext2D, fs: number, text: string): number {
+  const k = fs + '|' + text;
+  let w = PILL_W.get(k);
+  if (w === undefined) {
+    w = g.measureText(text).width;
+    if (PILL_W.size >= 256) PILL_W.clear();
+    PILL_W.set(k, w);
+  }
+  return w;
+}
+
 /** One troop pill: its left edge on `xEdge` (align 'left') or its right edge there ('right'). */
 export function _drawTb(g: CanvasRenderingContext2D, xEdge: number, troops: number, wounded: number, align: 'left' | 'right'): void {
   const fs = Math.max(10, Math.round(G.H * 0.017));
@@ -37,8 +52,8 @@ export function _drawTb(g: CanvasRenderingContext2D, xEdge: number, troops: numb
   const a = '兵' + hbShortNum(troops);
   const b = ' 伤' + hbShortNum(wounded);
   g.font = 'bold ' + fs + 'px sans-serif';
-  const wa = g.measureText(a).width;
-  const wb = g.measureText(b).width;
+  const wa = pillWidth(g, fs, a);
+  const wb = pillWidth(g, fs, b);
   const w = wa + wb + 10;
   let x = align === 'left' ? xEdge : xEdge - w;
   x = Math.max(2, Math.min(x, G.W - 2 - w));
