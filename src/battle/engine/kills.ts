@@ -3,8 +3,7 @@
 // the hero's own kill counts. The engine books every credited kill here, in the step.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { guarded } from '../../ui/guard';
-import { getActiveTeam } from '../../team/team';
+import { genOf, teamCells } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { trackKill } from '../../rewards/daily';
 
@@ -14,7 +13,12 @@ export function creditKill(gen: any, target: any): boolean {
   if ((Number(target.hp) || 0) > 0 || target._killCredited) return false;
   target._killCredited = true;
   const boss = !!target.isBoss;
-  guarded('trackKill', () => trackKill(boss, target));
+  // contained inline: a kill makes no closure
+  try {
+    trackKill(boss, target);
+  } catch (e) {
+    console.warn('[trackKill]', e);
+  }
   if (boss) game.dailyBossKills = (Number(game.dailyBossKills) || 0) + 1;
   if (typeof gen.merit !== 'number' || !Number.isFinite(gen.merit)) gen.merit = Number(gen.merit) || 0;
   addBattleMerit((boss ? 3 : 1) * getYxMeritMult(gen));
@@ -35,14 +39,28 @@ export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > n
 export function hasYuxi(gen: any): boolean {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return false;
-  return Object.values(eq).some((it) => isYuxiEq(it as any));
+  for (const k in eq) if (Object.hasOwn(eq, k) && isYuxiEq(eq[k])) return true;
+  return false;
 }
 
-/** Someone fielded wears the Seal; with nobody fielded, anyone of the roster. */
+/** Someone fielded wears the Seal; with nobody fielded, anyone of the roster. Read at every
+ *  kill, as the lineup and its items stand then (both can change while a fight runs); a loop
+ *  over the cells, so a kill builds no list. */
 export function teamHasYuxi(): boolean {
-  const team = getActiveTeam();
-  const look = team.length ? team : Array.isArray(game.generals) ? game.generals : [];
-  return look.some((g) => hasYuxi(g));
+  const cells = teamCells();
+  let fielded = false;
+  for (let i = 0; i < cells.length; i++) {
+    const id = cells[i];
+    if (id == null) continue;
+    const g = genOf(id);
+    if (!g) continue;
+    fielded = true;
+    if (hasYuxi(g)) return true;
+  }
+  if (fielded) return false;
+  const gens = Array.isArray(game.generals) ? game.generals : [];
+  for (let i = 0; i < gens.length; i++) if (hasYuxi(gens[i])) return true;
+  return false;
 }
 
 /** The Seal doubles the merit of every kill of the battle, whoever made it. */

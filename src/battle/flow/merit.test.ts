@@ -53,6 +53,20 @@ describe('kill credit', () => {
     game.team = game.team.map(() => null);
     expect(getYxMeritMult()).toBe(2);
   });
+
+  test('the Seal is read at each kill: put on, fielded or benched between kills, the next kill sees it', () => {
+    const [a, b] = field(2);
+    expect(getYxMeritMult()).toBe(1);
+    b.equipment.ring = { name: '传国玉玺' };
+    expect(getYxMeritMult()).toBe(2);
+    game.team = game.team.map((id: string | null) => (id === b.id ? null : id));
+    expect(getYxMeritMult()).toBe(1);
+    game.team = [null, 'ghost', null];
+    expect(getYxMeritMult()).toBe(2);
+    game.team = [a.id];
+    a.equipment = Object.create({ ring: { name: '传国玉玺' } });
+    expect(getYxMeritMult()).toBe(1);
+  });
 });
 
 describe('the merit split', () => {
