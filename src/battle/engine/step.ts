@@ -293,11 +293,12 @@ function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | 
   else hbFreeUpdate(u, target, u.speed * slowF, dt);
 }
 
-/** The act bars' speed setting, or 1 when unset; the usual 1 is a single test, where a plain
+/** The act bars' speed setting, or 1 for none: a number takes two compares, where a plain
  *  `||` on the live setting would weigh every kind of value. */
 function actSpeed(): number {
-  const sp = HB_ACT_SPEED;
-  return sp === 1 ? 1 : sp || 1;
+  const sp: unknown = HB_ACT_SPEED;
+  if (typeof sp === 'number') return sp !== 0 && sp === sp ? sp : 1;
+  return (sp as number) || 1;
 }
 
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
