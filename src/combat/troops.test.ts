@@ -18,6 +18,8 @@ import {
   tickTroopsGuard,
   troopsAtStart,
   type TroopFields,
+  TROOP_ATK_MIN,
+  TROOP_ATK_CURVE,
 } from './troops';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
@@ -220,6 +222,8 @@ describe('troop factors', () => {
   ])('at a troop ratio of %d attack and defence count %d', (r, want) => {
     const u: TroopFields = { _maxTroops: 10000, troops: r * 10000 };
     expect(troopAtkMultOf(u)).toBeCloseTo(want, 4);
+    // the very number of the curve, full troops included
+    expect(troopAtkMultOf(u)).toBe(TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * Math.pow(Math.min(1, r), TROOP_ATK_CURVE));
   });
 
   test.each([

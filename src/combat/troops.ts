@@ -274,7 +274,9 @@ export function troopRatioOf(unit: TroopFields): number {
 
 /** Attack factor of the troops left: a broken unit keeps half. */
 export function troopAtkMultOf(unit: TroopFields): number {
-  return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * Math.pow(troopRatioOf(unit), TROOP_ATK_CURVE);
+  const r = troopRatioOf(unit);
+  // At full troops the power is exactly 1 (1 to any finite power is 1), so it is not worked out.
+  return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * (r === 1 ? 1 : Math.pow(r, TROOP_ATK_CURVE));
 }
 export function brokenAtkMultOf(unit: TroopFields): number {
   return troopAtkMultOf(unit);
