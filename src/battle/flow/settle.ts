@@ -45,14 +45,8 @@ export function hbModeEndLater(win: boolean): void {
 // The page catches up with a settlement in a task of its own: the settlement with the next
 // wave's start, and the repaint of the top bar and the open screen (the lineup's power worked
 // out again among them), would otherwise all fall between the same two frames.
-let paintAsked = false;
 function renderAllSoon(): void {
-  if (paintAsked) return;
-  paintAsked = true;
-  later(() => {
-    paintAsked = false;
-    guarded('renderAll', () => renderAll());
-  }, 0);
+  later(() => guarded('renderAll', () => renderAll()), 0);
 }
 
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */
