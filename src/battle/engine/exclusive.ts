@@ -275,6 +275,10 @@ export function hbApplyExclusiveTeamBuffs(): void {
 export function hbFindExGuard(u: BattleUnit): BattleUnit | null {
   if (!hbState || !u) return null;
   const list = u.side === 'me' ? hbState.allies : hbState.foes;
-  for (const x of list) if (x && x !== u && x.alive && x._exGuardAlly > 0) return x;
+  // Every blow asks, and nearly no unit guards: the share is tested first.
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (x && x._exGuardAlly > 0 && x !== u && x.alive) return x;
+  }
   return null;
 }
