@@ -192,7 +192,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
   let added = 0;
   try {
     const g = game as unknown as Record<string, unknown>;
-    if (NO_MEDIC_MODES.some((k) => g[k])) return 0;
+    for (let i = 0; i < NO_MEDIC_MODES.length; i++) if (g[NO_MEDIC_MODES[i]!]) return 0;
     if (!Array.isArray(foes) || foes.length < 2) return 0;
     const count = 1 + (hbRand() < MEDIC_SECOND_CHANCE ? 1 : 0);
     let c = 0;
@@ -214,10 +214,12 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
     const A = Math.max(1, Math.floor((atk / c) * 0.35));
     const D = Math.max(1, Math.floor((def / c) * 0.6));
     const H = Math.max(1, Math.floor((hp / c) * 0.55));
+    // Named from the fight's seed, not the clock, so a replay names its medics alike; the
+    // seed's text is written once for both.
+    const seedText = (hbState ? hbState.seed : 0).toString(36);
     for (let k = 0; k < count; k++) {
       const rec = {
-        // Named from the fight's seed, not the clock, so a replay names its medics alike.
-        id: 'foe_medic_' + k + '_' + (hbState ? hbState.seed : 0).toString(36) + '_' + Math.floor(hbRand() * 9999),
+        id: 'foe_medic_' + k + '_' + seedText + '_' + Math.floor(hbRand() * 9999),
         name: '军医',
         avatar: HB_MEDIC_EMOJI[k % 3],
         foePortrait: null,
