@@ -226,6 +226,25 @@ describe('the basic attack', () => {
     }
   });
 
+  test('a melee action starts the move to its target with the booked hold, which the step runs out; a ranged one only pushes', () => {
+    const a = bare('me', { rangeType: 1, skills: [] });
+    const r = bare('me', { rangeType: 3, skills: [] });
+    const f = bare('foe', { dodge: 0, hp: 1e9, maxHp: 1e9 });
+    stateWith([a, r], [f]);
+    hbActResolve(a, f);
+    hbActResolve(r, f);
+    expect(a._mv).toMatchObject({ t: 0, tgtFx: f.fx, tgtLane: f.lane });
+    expect([a._mv!.out, a._mv!.hold, a._mv!.back].map((x) => Math.round(x * 100) / 100)).toEqual([0.34, 0.74, 0.38]);
+    expect(r._mv).toBeNull();
+    expect(r._lunge).toBeGreaterThan(0);
+    for (let i = 0; i < 40 && a._mv; i++) hbStep(0.05);
+    expect(a._mv).toBeNull();
+    // Dead targets and the free layout start no move.
+    f.alive = false;
+    hbActResolve(a, f);
+    expect(a._mv).toBeNull();
+  });
+
   test('a hit whose target fell goes to the attacker’s focus with the same damage; with nobody left only the impact shows', () => {
     const a = bare('me');
     const f1 = bare('foe');

@@ -91,8 +91,15 @@ function castGuarded(u: BattleUnit, sk: BattleSkill, manual: boolean): void {
 
 function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
-  // The lunge takes over the hold a melee attack booked.
+  // The melee move takes over the hold a melee attack booked; the step runs it out, the view
+  // draws it. Ranged units only get the short push above.
+  const booked = u._hitHold;
   u._hitHold = 0;
+  u._mv = null;
+  const s = hbState;
+  if (u.rangeType === 1 && tgt && tgt.alive && s && s.stationary) {
+    u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
+  }
   hbCue({ k: 'lunge', u, tgt });
 }
 

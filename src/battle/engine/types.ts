@@ -129,7 +129,8 @@ export class BattleUnit {
   atkInterval = 1;
   prog = 0;
   _lunge = 0;
-  _mv: { t: number; out: number; hold: number; back: number } | null = null;
+  /** The melee move of the last action (seconds of each phase, the target's place when it began). */
+  _mv: { t: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
   id = '';
   // identity and display
   name = '';
