@@ -27,23 +27,48 @@ export const MAX_STAR = 25;
 type Loose = Record<string, unknown>;
 const G = (): Loose => game as unknown as Loose;
 const n = (k: string): number => Number(G()[k]) || 0;
-const heroes = (): Loose[] => (Array.isArray(game.generals) ? (game.generals as unknown as Loose[]) : []).filter((g) => g && typeof g === 'object');
-const others = (): Loose[] => heroes().filter((g) => !g.isPlayer);
+// One pass over the checks reads the same lists many times (every piece held, the roster, the
+// cities), and nothing in a pass changes them: inside `achvPass` each list is made once.
+let passLists: Map<string, unknown> | null = null;
+
+/** Runs `fn` as one pass of the checks: the lists the checks read are made once for it. */
+export function achvPass<T>(fn: () => T): T {
+  if (passLists) return fn();
+  passLists = new Map();
+  try {
+    return fn();
+  } finally {
+    passLists = null;
+  }
+}
+
+function once<T>(key: string, make: () => T): T {
+  if (!passLists) return make();
+  if (passLists.has(key)) return passLists.get(key) as T;
+  const v = make();
+  passLists.set(key, v);
+  return v;
+}
+
+const heroes = (): Loose[] => once('heroes', () => (Array.isArray(game.generals) ? (game.generals as unknown as Loose[]) : []).filter((g) => g && typeof g === 'object'));
+const others = (): Loose[] => once('others', () => heroes().filter((g) => !g.isPlayer));
 const count = (v: unknown): number => (v && typeof v === 'object' ? Object.keys(v).length : 0);
-const held = (): Loose[] => {
-  try {
-    return allEquip() as Loose[];
-  } catch {
-    return [];
-  }
-};
-const cities = (): number => {
-  try {
-    return getOccupiedCities().filter((c) => c.id !== game.homeCityId).length;
-  } catch {
-    return 0;
-  }
-};
+const held = (): Loose[] =>
+  once('held', () => {
+    try {
+      return allEquip() as Loose[];
+    } catch {
+      return [];
+    }
+  });
+const cities = (): number =>
+  once('cities', () => {
+    try {
+      return getOccupiedCities().filter((c) => c.id !== game.homeCityId).length;
+    } catch {
+      return 0;
+    }
+  });
 const wb = (k: string): boolean => !!(game.wbKilled && typeof game.wbKilled === 'object' && (game.wbKilled as Loose)[k]);
 const WB_KEYS = ['lb', 'dz', 'xy', 'cz', 'xh', 'czm', 'pj', 'hz'];
 const posts = (): Record<string, Loose> => {

@@ -23,7 +23,7 @@ import { routeGameEquip } from '../bag/funnel';
 import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
 import type { EquipInstance } from '../records/equip';
 import { todayText, DAILY_ALL_BONUS } from '../rewards/daily';
-import { ACHIEVEMENTS, type AchievementTemplate } from './achievements.data';
+import { ACHIEVEMENTS, achvPass, type AchievementTemplate } from './achievements.data';
 import { DAILY_QUESTS, IH_WEEKLY, questValue, type DailyQuest, type QuestReward } from './quests.data';
 
 export const WEEKLY_ALL_BONUS = { darkGoldCount: 2 } as const;
@@ -66,20 +66,23 @@ export function checkAchievements(): void {
   rwEnsureSave();
   let any = false;
   const marks = game.achievements as Record<string, unknown>;
-  for (const a of ACHIEVEMENTS) {
-    if (marks[a.id]) continue;
-    let ok = false;
-    try {
-      ok = a.check();
-    } catch {
-      ok = false;
+  // Every kill asks: the checks share one making of the lists they read.
+  achvPass(() => {
+    for (const a of ACHIEVEMENTS) {
+      if (marks[a.id]) continue;
+      let ok = false;
+      try {
+        ok = a.check();
+      } catch {
+        ok = false;
+      }
+      if (!ok) continue;
+      marks[a.id] = true;
+      any = true;
+      log('🎖️ 达成成就【' + a.name + '】！请前往成就页面领取奖励 (' + rewardsText(a.reward, false) + ')', 'loot');
+      guarded('centerEvent', () => centerEvent('🎖️ ' + a.name + '\n达成！', 'wave-clear'));
     }
-    if (!ok) continue;
-    marks[a.id] = true;
-    any = true;
-    log('🎖️ 达成成就【' + a.name + '】！请前往成就页面领取奖励 (' + rewardsText(a.reward, false) + ')', 'loot');
-    guarded('centerEvent', () => centerEvent('🎖️ ' + a.name + '\n达成！', 'wave-clear'));
-  }
+  });
   if (any) guarded('renderTopBar', () => renderTopBar());
 }
 
