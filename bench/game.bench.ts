@@ -109,6 +109,12 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
       if (k === 'velkar_save_slot1') c.writes.push(performance.now());
       return set.call(this, k, v);
     };
+    // An ordinary save may go to the database alone: its record of the slot counts as a write too.
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (v: unknown, k?: IDBValidKey) {
+      if (this.name === 'slots' && k === '1') c.writes.push(performance.now());
+      return put.call(this, v, k);
+    };
   });
   const page = await ctx.newPage();
   await page.goto(url);
@@ -132,8 +138,14 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
   const now = (): Promise<number> => page.evaluate(() => performance.now());
+  // One save may write both stores, a moment apart: writes closer than a second are one save.
   const writes = (from: number, to: number): Promise<number> =>
-    page.evaluate(([a, b]) => (window as unknown as { __cost: { writes: number[] } }).__cost.writes.filter((t) => t >= a! && t < b!).length, [from, to]);
+    page.evaluate(([a, b]) => {
+      const ts = (window as unknown as { __cost: { writes: number[] } }).__cost.writes.filter((t) => t >= a! && t < b!).sort((x, y) => x - y);
+      let n = 0;
+      for (let i = 0; i < ts.length; i++) if (i === 0 || ts[i]! - ts[i - 1]! > 1000) n++;
+      return n;
+    }, [from, to]);
 
   // Unseen: the player stays in the city for two minutes.
   const t0 = await now();
