@@ -13,11 +13,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { record } from './record';
 import { findChromium, serve } from './chromium';
-import { freshGameState, game, setGame } from '../src/core/state';
-import { buildLateGame } from '../src/save/lategame.fixture';
-import { collectSaveData } from '../src/save/serialize';
-import { setCurrentSlot } from '../src/save/save';
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { lateSaveText } from '../src/save/lategame.fixture';
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
 const exe = findChromium();
@@ -81,16 +77,6 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
   await page.close();
 });
 
-/** A late-game save as the game writes it, with auto-battle on. */
-function lateSave(): string {
-  buildLateGame();
-  setCurrentSlot(1);
-  (game as unknown as { autoBattle: boolean }).autoBattle = true;
-  const d = collectSaveData();
-  setCurrentSlot(null);
-  setGame(freshGameState());
-  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
-}
 
 async function putOff(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 15_000 });
@@ -134,7 +120,7 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
     await putOff(page).catch(() => {});
     await page.waitForTimeout(5000);
   };
-  await enter(lateSave());
+  await enter(lateSaveText());
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
   const now = (): Promise<number> => page.evaluate(() => performance.now());

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, newGame, shot, test } from './fixtures';
 
 interface Drawn {
   frames: number;
@@ -9,17 +9,6 @@ interface Drawn {
   foe: number;
   meValue: number;
   foeValue: number;
-}
-
-async function newGame(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.fill('#start-name-input', name);
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 
 const drawn = (page: Page): Promise<Drawn> => page.evaluate(() => (window as unknown as { __hbDrawn: () => Drawn }).__hbDrawn());

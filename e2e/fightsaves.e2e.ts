@@ -4,11 +4,8 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { freshGameState, game, setGame } from '../src/core/state';
-import { buildLateGame } from '../src/save/lategame.fixture';
-import { collectSaveData } from '../src/save/serialize';
-import { FIGHT_SAVE_WINDOW_MS, setCurrentSlot } from '../src/save/save';
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { lateSaveText } from '../src/save/lategame.fixture';
+import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
 import { expect, seedPages, test } from './fixtures';
 
@@ -44,16 +41,6 @@ async function enterSlot(page: Page): Promise<void> {
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
-/** A late-game save as the game writes it, auto-battle on, at stage 1 of chapter 1. */
-function lateSave(): string {
-  buildLateGame();
-  setCurrentSlot(1);
-  (game as unknown as { autoBattle: boolean }).autoBattle = true;
-  const d = collectSaveData();
-  setCurrentSlot(null);
-  setGame(freshGameState());
-  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
-}
 
 /** What the running game shows: its exact gold and the stage of the chapter. */
 async function shown(page: Page): Promise<{ gold: number; stage: number }> {
@@ -66,7 +53,7 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   test.setTimeout(120_000);
   let { ctx, page, errors } = await persistent(baseURL);
   await startPage(page);
-  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSave());
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSaveText());
   await startPage(page);
   await enterSlot(page);
   const start = await shown(page);

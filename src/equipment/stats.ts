@@ -148,20 +148,8 @@ export function getEquipStat(item: Loose, key: string, skipRefine = false): numb
   return statOf(itemFactors(item), key, skipRefine);
 }
 
-/** Several stats of one item, the same values as `getEquipStat`, its shared factors read once. */
-export function getEquipStatsOf<K extends string>(item: Loose, keys: readonly K[]): Record<K, number> {
-  const out = {} as Record<K, number>;
-  if (!isObj(item)) {
-    for (const k of keys) out[k] = 0;
-    return out;
-  }
-  const f = itemFactors(item);
-  for (const k of keys) out[k] = statOf(f, k, false);
-  return out;
-}
-
-/** The nine stats the hero's stat sources read of an item, the same values as
- *  `getEquipStatsOf` with those keys, in one record of one shape. */
+/** The nine stats the hero's stat sources read of an item, the same values as `getEquipStat`
+ *  of each, its shared factors read once, in one record of one shape. */
 export interface ItemNine {
   atk: number;
   def: number;

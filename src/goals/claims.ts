@@ -86,6 +86,13 @@ export function checkAchievements(): void {
   if (any) guarded('renderTopBar', () => renderTopBar());
 }
 
+/** What follows a claim that paid: the top bar, the open rewards centre, a save. */
+function afterClaim(): void {
+  guarded('renderTopBar', () => renderTopBar());
+  refreshRewardIfOpen();
+  saveGame();
+}
+
 const byId = (id: string): AchievementTemplate | undefined => ACHIEVEMENTS.find((a) => a.id === id);
 
 /** Claims one reached achievement. */
@@ -96,9 +103,7 @@ export function _claimAchievement(id: string): void {
   if (a.reward.hallFame) grantHallFame(a.reward.hallFame, 'achv');
   log('🎖️ 领取成就【' + a.name + '】奖励: ' + rewardsText(a.reward, true), 'buff');
   vkGrantNaturalBatch(a.reward.gold || 0, a.reward.jade || 0, 'achv_' + id + '_' + now(), 'achv', () => {
-    guarded('renderTopBar', () => renderTopBar());
-    refreshRewardIfOpen();
-    saveGame();
+    afterClaim();
   });
 }
 
@@ -137,9 +142,7 @@ export function claimAchvMilestone(): void {
   game.achvMilestoneClaimed = ms + 1;
   game.universalFragments = (Number(game.universalFragments) || 0) + ACHV_MILESTONE_FRAGS;
   log('🎯 成就里程碑达成！获得⭐25个万能强化碎片！', 'loot');
-  guarded('renderTopBar', () => renderTopBar());
-  refreshRewardIfOpen();
-  saveGame();
+  afterClaim();
 }
 
 // ---- the claim effect ----
@@ -199,9 +202,7 @@ export function _claimQuest(id: string): void {
   grantHallFame(q.reward.hallFame || 5, 'task');
   log('📋 完成任务【' + q.name + '】，元宝+5！', 'loot');
   vkGrantNaturalBatch(q.reward.gold || 0, q.reward.jade || 0, 'dq_' + id + '_' + now(), 'rw', () => {
-    guarded('renderTopBar', () => renderTopBar());
-    refreshRewardIfOpen();
-    saveGame();
+    afterClaim();
   });
 }
 
@@ -220,9 +221,7 @@ export function claimAllCompleteReward(): void {
   grantHallFame(fame, 'task');
   game.dailyAllBonusPaid = true;
   log('🎯 全部任务完成！获得 ' + frags + ' 个万能碎片 + ' + fame + ' 元宝！', 'loot');
-  guarded('renderTopBar', () => renderTopBar());
-  refreshRewardIfOpen();
-  saveGame();
+  afterClaim();
 }
 
 /** Completes and claims the listed quests whatever their counters say (VIP, once a day). */
@@ -408,9 +407,7 @@ export function rwClaimAllRewards(): void {
     guarded('rwShowToastBulk', () => toastBulk(list));
   } else rwShowToastMsg('暂无可领奖励');
   vkGrantNaturalBatch(gold, jade, 'rw_all_' + now(), 'rw', () => {
-    guarded('renderTopBar', () => renderTopBar());
-    refreshRewardIfOpen();
-    saveGame();
+    afterClaim();
   });
 }
 
@@ -434,8 +431,6 @@ export function rwClaimWeeklyBonus(): void {
   const names = r.got.map((p) => p.name).join('、');
   log('🌟 周常全清！获得 ' + r.got.length + ' 件暗金装备：' + names, 'loot');
   rwShowToastMsg('周常全清 · 获得 ' + r.got.length + ' 件暗金装备\n' + names);
-  guarded('renderTopBar', () => renderTopBar());
-  refreshRewardIfOpen();
-  saveGame();
+  afterClaim();
 }
 

@@ -71,7 +71,8 @@ export interface StatSource {
 const own = (t: object, k: unknown): boolean => typeof k === 'string' && Object.hasOwn(t, k);
 const mulDown = (v: number, m: number): number => Math.floor(v * m);
 
-function rosterHas(id: unknown): boolean {
+/** Whether a hero of this id is on the roster. */
+export function rosterHas(id: unknown): boolean {
   if (id == null) return false;
   const list = game.generals;
   if (!Array.isArray(list)) return false;

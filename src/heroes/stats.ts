@@ -2,7 +2,7 @@
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
 import { game } from '../core/state';
-import { __calcGenStats_base, type BaseStats, type StatSubject } from './pipeline';
+import { __calcGenStats_base, rosterHas, type BaseStats, type StatSubject } from './pipeline';
 import { definePort } from '../core/port';
 import { zgIsZhen } from '../ranking/zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
@@ -179,17 +179,6 @@ function applyPet(s: HeroStats): void {
     s.def = Math.floor(s.def * 1.03);
     s.hp = Math.floor(s.hp * 1.03);
   }
-}
-
-function rosterHas(id: unknown): boolean {
-  if (id == null) return false;
-  const list = game.generals;
-  if (!Array.isArray(list)) return false;
-  for (let i = 0; i < list.length; i++) {
-    const g = list[i];
-    if (g && g.id === id) return true;
-  }
-  return false;
 }
 
 function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {

@@ -7,6 +7,9 @@ import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { eqToBagItem } from '../bag/normalize';
 import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
+import { collectSaveData } from './serialize';
+import { setCurrentSlot } from './save';
+import { packChunks, saveChunks, summaryOf } from './pack';
 
 export const LATE_HEROES = 141;
 
@@ -66,4 +69,16 @@ export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): voi
   g.summonLog = Array.from({ length: 200 }, (_, i) => ({ t: 1700000000000 + i, name: ALL_GENERALS[i % ALL_GENERALS.length]!.name, r: 'sss' }));
   g.petCraftLog = Array.from({ length: 100 }, (_, i) => ({ t: i, txt: '灵宠合成成功' }));
   g.soulForgeLog = Array.from({ length: 100 }, (_, i) => ({ t: i, txt: '魂炉锻造：获得魂晶×' + i }));
+}
+
+/** The packed text of slot 1 holding the late-game state with auto-battle on, as the game writes
+ *  it; `game` is a fresh state again afterwards. */
+export function lateSaveText(): string {
+  buildLateGame();
+  setCurrentSlot(1);
+  (game as unknown as { autoBattle: boolean }).autoBattle = true;
+  const d = collectSaveData();
+  setCurrentSlot(null);
+  setGame(freshGameState());
+  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
 }
