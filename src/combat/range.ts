@@ -29,10 +29,29 @@ export const GEN_RANGE: Readonly<Record<string, number>> = Object.freeze({
 export const TEAM_COLS = 7;
 export const TEAM_MAX_UNITS = 10;
 
-const own = (k: string): number | undefined => (Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
+// The table is frozen, so its longest id is known for good: a longer text (a foe's made-up id
+// with its clock and digits) is no id of it, and is not hashed to find that out.
+let longestId = 0;
+for (const k of Object.keys(GEN_RANGE)) longestId = Math.max(longestId, k.length);
+const own = (k: string): number | undefined => (k.length <= longestId && Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
 const present = (v: unknown): boolean => v !== undefined && v !== null;
-const ID_PREFIX = /^(foe|ri|enemy|em|boss|pen|mb|unit)_/i;
+/** The decorations a foe's id may start with, each followed by "_", in any case of ASCII letters. */
+const ID_PREFIXES = ['foe', 'ri', 'enemy', 'em', 'boss', 'pen', 'mb', 'unit'];
 const NAME_PREFIXES = ['敌军', '友军', '敌', '友'];
+
+/** The length of the decoration an id starts with, its "_" included; 0 without one. */
+function decorationLength(id: string): number {
+  for (let i = 0; i < ID_PREFIXES.length; i++) {
+    const p = ID_PREFIXES[i]!;
+    const n = p.length;
+    if (id.length <= n || id.charCodeAt(n) !== 95) continue;
+    let k = 0;
+    // `| 0x20` folds an ASCII capital onto its small letter and leaves the small one as it is.
+    while (k < n && (id.charCodeAt(k) | 0x20) === p.charCodeAt(k)) k++;
+    if (k === n) return n + 1;
+  }
+  return 0;
+}
 
 function byName(name: string, names: ReadonlyMap<string, GeneralTemplate> | undefined): number | undefined {
   const r = own(name);
@@ -62,8 +81,9 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
     const id = String(gen.id);
     const r = own(id);
     if (r !== undefined) return r;
-    if (ID_PREFIX.test(id)) {
-      const short = id.replace(ID_PREFIX, '');
+    const cut = decorationLength(id);
+    if (cut > 0) {
+      const short = id.slice(cut);
       const bare = short.replace(/_\d+$/, '');
       const r2 = own(short) ?? own(bare);
       if (r2 !== undefined) return r2;
@@ -72,7 +92,12 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
   if (present(gen.name)) {
     const name = String(gen.name);
     let bare = name;
-    const p = NAME_PREFIXES.find((x) => name.startsWith(x));
+    let p = '';
+    for (let i = 0; i < NAME_PREFIXES.length; i++) {
+      if (!name.startsWith(NAME_PREFIXES[i]!)) continue;
+      p = NAME_PREFIXES[i]!;
+      break;
+    }
     if (p) {
       bare = name.slice(p.length);
       if (bare.startsWith('·') || bare.startsWith('•') || bare.startsWith('.')) bare = bare.slice(1);

@@ -131,20 +131,18 @@ function failed(label: string, e: unknown): void {
  *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
   let st: ReturnType<typeof calcGenStats> | null = null;
-  // The pipeline reads the buff list, which is emptied below: stats priced with the last wave's
-  // buffs still on it are not the stats the fight would compute, so only those priced on an
-  // empty list are handed over.
-  const bare = !Array.isArray(h._buffs) || h._buffs.length === 0;
   try {
     st = calcGenStats(h as never);
   } catch (e) {
     failed('calcGenStats', e);
   }
+  // The pipeline reads the buff list, which is emptied below: the stats go to the fight with
+  // the list they were priced with, and serve it only if the passives lay that list again.
+  if (st) handWaveStats(h, st);
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
   h.battleHp = hp;
   h._battleMaxHp = hp;
   h._buffs = [];
-  if (st && bare) handWaveStats(h, st);
   h._shield = 0;
   h._buffMsgs = [];
   let talents: unknown = [];

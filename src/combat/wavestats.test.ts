@@ -28,6 +28,58 @@ describe('handing stats to the fight', () => {
     expect(takeWaveStats(h)).toBeUndefined();
   });
 
+  const atkUp = (): Record<string, unknown> => ({ type: 'atkUp', val: 0.3, turns: 99, name: '被动', perm: true });
+  test.each<[string, unknown, unknown, boolean]>([
+    ['the same entry laid again, field for field', [atkUp()], [atkUp()], true],
+    ['no list and an empty one', undefined, [], true],
+    ['another value', [atkUp()], [{ ...atkUp(), val: 0.31 }], false],
+    ['zero and minus zero', [{ ...atkUp(), val: 0 }], [{ ...atkUp(), val: -0 }], false],
+    ['a field more', [atkUp()], [{ ...atkUp(), src: 'caocao' }], false],
+    ['one entry more', [atkUp()], [atkUp(), atkUp()], false],
+    ['an entry taken off', [atkUp(), atkUp()], [atkUp()], false],
+    ['the fields in another order', [atkUp()], [{ val: 0.3, type: 'atkUp', turns: 99, name: '被动', perm: true }], false],
+    ['a field that is an object', [{ ...atkUp(), from: {} }], [{ ...atkUp(), from: {} }], false],
+    ['an entry that is not a plain record', [Object.assign(Object.create({ val: 1 }), atkUp())], [Object.assign(Object.create({ val: 1 }), atkUp())], false],
+    ['a list that is not a list', { 0: atkUp() }, { 0: atkUp() }, false],
+  ])('priced with one list, taken with another: %s', (_n, priced, now, taken) => {
+    const h: { _buffs?: unknown } = { _buffs: priced };
+    handWaveStats(h, stats);
+    h._buffs = now;
+    expect(takeWaveStats(h)).toBe(taken ? stats : undefined);
+  });
+
+  test('an entry changed after the stats were handed voids them', () => {
+    const e = atkUp();
+    const h = { _buffs: [e] };
+    handWaveStats(h, stats);
+    e.val = 0.5;
+    expect(takeWaveStats(h)).toBeUndefined();
+  });
+
+  test('a hero whose passive lays again the buff it carried from the last wave runs the pipeline once, and builds the unit it built before', () => {
+    const build = (closeFirst: boolean): { runs: number; unit: number[] } => {
+      rig(5);
+      lineup(10, 30, 2);
+      stageWave(1, 5, 0);
+      // What the last wave left: the entries a passive laid, then the next wave's reset.
+      const h = game.generals.find((g) => ((g as { _buffs?: unknown[] })._buffs ?? []).length > 0) as { _buffs?: unknown[]; id?: string };
+      expect(h).toBeDefined();
+      runs.clear();
+      const foes = stageWave(1, 5, 1);
+      if (closeFirst) closeWaveStats();
+      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+      const s = hbState!;
+      s.running = false;
+      const u = s.allies.find((x) => x.id === h.id)!;
+      return { runs: runs.get(h)!, unit: [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd] };
+    };
+    const handed = build(false);
+    const fresh = build(true);
+    expect(handed.runs).toBe(1);
+    expect(fresh.runs).toBe(2);
+    expect(handed.unit).toEqual(fresh.unit);
+  });
+
   test('a boss wave start runs the pipeline once for each hero without buffs and each general, and builds the units it built before', () => {
     const build = (closeFirst: boolean): number[][] => {
       rig(5);
