@@ -126,7 +126,10 @@ function wornSetCounts(gen: HeroLike): Map<string, number> | null {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return null;
   let counts: Map<string, number> | null = null;
-  for (const item of Object.values(eq)) {
+  // the own enumerable values in order, as `Object.values` gives them, without the array
+  for (const slot in eq) {
+    if (!Object.hasOwn(eq, slot)) continue;
+    const item = (eq as Record<string, unknown>)[slot];
     const k = item && typeof item === 'object' ? (item as any)._set_key : null;
     if (k) {
       counts ??= new Map<string, number>();
@@ -302,10 +305,18 @@ export function setAttrBonusOf(worn: WornGear): SetStatBonus {
 
 /** The summed static stats of the hero's active set layers; zeros without any. */
 export function getSetLayerStats(gen: HeroLike): SetStatBonus {
+  return setLayerStatsOf(_setLayerSources(gen));
+}
+
+/** `getSetLayerStats` of layers already read. */
+export function setLayerStatsOf(layers: readonly SetLayer[]): SetStatBonus {
   const out = zeroSetStats();
-  for (const layer of _setLayerSources(gen)) addSetStats(out, layer.def.st);
+  for (const layer of layers) addSetStats(out, layer.def.st);
   return out;
 }
+
+/** The stats of no set and no layer; shared, never written to. */
+export const NO_SET_STATS: Readonly<SetStatBonus> = Object.freeze(zeroSetStats());
 
 // ---- corruption ----
 

@@ -11,6 +11,7 @@ import {
   getEquipForgeMax,
   getEquipLevel,
   getEquipMainStats,
+  getEquipNineOf,
   getEquipStat,
 } from './stats';
 import { ALL_EQUIPMENT, findEquipTemplate } from './templates';
@@ -60,6 +61,26 @@ describe('stat values', () => {
     expect(getEquipStat({ ...jd, jdBaseKills: 100 }, 'critDmg')).toBeCloseTo(23.1 + 15, 9);
     game.totalKills = 10 ** 9;
     expect(getEquipStat(jd, 'atk')).toBeCloseTo(18420 * 0.66 * 1.2, 6);
+  });
+
+  test('the nine stats read at once equal each stat read alone, on items that carry few of them', () => {
+    const NINE = ['atk', 'def', 'hp', 'spd', 'dmgReduce', 'critRate', 'critDmg', 'hitRate', 'dodgeRate'] as const;
+    const items = [
+      blue150,
+      jd,
+      { ...jd, jdBaseKills: 100 },
+      make('dg10', { level: 150 }),
+      { ...blue150, rarity: 'eqRed', forgeLevel: 2, refined: { hp: 100, spd: 0 } },
+      { id: 'q', tid: 'qw', rarity: 'eqBlue', level: 150 },
+      { id: 'j', jd: true, rarity: 'eqJidao', def: 10, level: 150 },
+      { id: 't', trueMax: true, rarity: 'eqBlue', exAttr: 'dodgeRate', exBase: 10, exMax: 10 },
+      { id: 'ex1', type: '专属', rarity: 'eqBlue', atk: 100, spd: null, level: 150, mx: { hp: 40 } },
+    ];
+    game.totalKills = 2600;
+    for (const item of items) {
+      const nine = getEquipNineOf(item);
+      for (const k of NINE) expect([k, nine[k]]).toEqual([k, getEquipStat(item, k)]);
+    }
   });
 
   test('the skip flag reads past a refinement', () => {

@@ -170,16 +170,24 @@ export function getEquipNineOf(item: Loose): ItemNine {
   // read by name, in the order of the keys the sources used to ask for
   const mx = f.mx ?? NO_CAPS;
   const tmx = f.tmx ?? NO_CAPS;
-  const atk = statFrom(f, 'atk', false, item.atk, mx.atk, tmx.atk);
-  const def = statFrom(f, 'def', false, item.def, mx.def, tmx.def);
-  const hp = statFrom(f, 'hp', false, item.hp, mx.hp, tmx.hp);
-  const spd = statFrom(f, 'spd', false, item.spd, mx.spd, tmx.spd);
-  const dmgReduce = statFrom(f, 'dmgReduce', false, item.dmgReduce, mx.dmgReduce, tmx.dmgReduce);
-  const critRate = statFrom(f, 'critRate', false, item.critRate, mx.critRate, tmx.critRate);
-  const critDmg = statFrom(f, 'critDmg', false, item.critDmg, mx.critDmg, tmx.critDmg);
-  const hitRate = statFrom(f, 'hitRate', false, item.hitRate, mx.hitRate, tmx.hitRate);
-  const dodgeRate = statFrom(f, 'dodgeRate', false, item.dodgeRate, mx.dodgeRate, tmx.dodgeRate);
+  const atk = nineStat(f, 'atk', item.atk, mx.atk, tmx.atk);
+  const def = nineStat(f, 'def', item.def, mx.def, tmx.def);
+  const hp = nineStat(f, 'hp', item.hp, mx.hp, tmx.hp);
+  const spd = nineStat(f, 'spd', item.spd, mx.spd, tmx.spd);
+  const dmgReduce = nineStat(f, 'dmgReduce', item.dmgReduce, mx.dmgReduce, tmx.dmgReduce);
+  const critRate = nineStat(f, 'critRate', item.critRate, mx.critRate, tmx.critRate);
+  const critDmg = nineStat(f, 'critDmg', item.critDmg, mx.critDmg, tmx.critDmg);
+  const hitRate = nineStat(f, 'hitRate', item.hitRate, mx.hitRate, tmx.hitRate);
+  const dodgeRate = nineStat(f, 'dodgeRate', item.dodgeRate, mx.dodgeRate, tmx.dodgeRate);
   return { atk, def, hp, spd, dmgReduce, critRate, critDmg, hitRate, dodgeRate };
+}
+
+/** `statFrom` of one of the nine; a stat the item carries nothing of is 0 at once. Most items
+ *  carry two or three of the nine: no number, no cap, no template cap, no refined number, not
+ *  the extra stat and no jidao bonus give 0 by every step of `statFrom` (0 of 0 to 0). */
+function nineStat(f: ItemFactors, key: string, own: unknown, mxv: unknown, tv: unknown): number {
+  if (own == null && mxv == null && tv == null && f.refined === null && f.exAttr !== key && !f.jd) return 0;
+  return statFrom(f, key, false, own, mxv, tv);
 }
 
 /** The shown value: 0 stays 0, percent stats rounded, flat stats floored. */

@@ -7,7 +7,7 @@ import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
 import { getEquipNineOf, type ItemNine } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
-import { corruptApplyStat, darkGoldEffectsOf, getSetLayerStats, setAttrBonusOf, wornGear, type SetStatBonus, type WornGear } from './forge';
+import { NO_SET_STATS, _setLayerSources, corruptApplyStat, darkGoldEffectsOf, setAttrBonusOf, setLayerStatsOf, wornGear, type SetStatBonus, type WornGear } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
 
 type Item = Record<string, any>;
@@ -84,6 +84,15 @@ function wornOf(acc: ItemStatSheet): WornGear {
   return w;
 }
 
+/** Whether a record has any enumerable key; an item's rune sums are most often empty. */
+function anyKey(o: object): boolean {
+  for (const k in o) {
+    void k;
+    return true;
+  }
+  return false;
+}
+
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
 export function srcEquip(acc: ItemStatSheet): void {
   const items = wornOf(acc).items;
@@ -91,7 +100,11 @@ export function srcEquip(acc: ItemStatSheet): void {
   for (let i = 0; i < items.length; i++) {
     const it = items[i] as Item;
     const st = getEquipNineOf(it);
-    const v = ownFour(st);
+    // the item's own four, as `ownFour` and `runePctAndFlat` would have them
+    let a = Math.floor(st.atk);
+    let d = Math.floor(st.def);
+    let h = Math.floor(st.hp);
+    let s = Math.floor(st.spd);
     let r = rnd(st.dmgReduce);
     if (Array.isArray(it.gemSlots)) {
       if (gemMult === undefined) gemMult = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
@@ -99,29 +112,45 @@ export function srcEquip(acc: ItemStatSheet): void {
         if (!g || !g.type) continue;
         let b = getGemBonus(String(g.type), g.level == null ? 1 : Number(g.level));
         if (gemMult > 1) b *= gemMult;
-        if (g.type === 'atk') v.a += b;
-        else if (g.type === 'hp') v.h += b;
-        else if (g.type === 'def') v.d += b;
-        else if (g.type === 'spd') v.s += b;
+        if (g.type === 'atk') a += b;
+        else if (g.type === 'hp') h += b;
+        else if (g.type === 'def') d += b;
+        else if (g.type === 'spd') s += b;
         else if (g.type === 'dmgReduce') r += b;
       }
     }
     try {
       const rw = equipRuneStats(it);
-      runePctAndFlat(v, rw);
-      acc.eqCR += rnd(num(rw.critRate));
-      acc.eqCD += rnd(num(rw.critDmg));
-      r += rnd(num(rw.dmgReduce));
-      acc.eqHit += rnd(num(rw.hitRate));
-      acc.eqDodge += rnd(num(rw.dodgeRate));
+      if (anyKey(rw)) {
+        const v: MainFour = { a, d, h, s };
+        try {
+          runePctAndFlat(v, rw);
+        } finally {
+          a = v.a;
+          d = v.d;
+          h = v.h;
+          s = v.s;
+        }
+        acc.eqCR += rnd(num(rw.critRate));
+        acc.eqCD += rnd(num(rw.critDmg));
+        r += rnd(num(rw.dmgReduce));
+        acc.eqHit += rnd(num(rw.hitRate));
+        acc.eqDodge += rnd(num(rw.dodgeRate));
+      } else {
+        // no runes: what the empty sums add (a -0 becomes 0 as it did)
+        a += 0;
+        d += 0;
+        h += 0;
+        s += 0;
+      }
     } catch (e) {
       // the item's own values and gems still count
       console.warn('[equip runes]', e);
     }
-    acc.atk += v.a;
-    acc.def += v.d;
-    acc.hp += v.h;
-    acc.eqSpd += v.s;
+    acc.atk += a;
+    acc.def += d;
+    acc.hp += h;
+    acc.eqSpd += s;
     acc.eqDR += r;
     acc.eqCR += rnd(st.critRate);
     acc.eqCD += rnd(st.critDmg);
@@ -251,7 +280,10 @@ export const DARK_GOLD_EFFECTS: Readonly<Record<string, (acc: ItemStatSheet) => 
 /** Source `darkGold`: every listed effect in order; one listed twice applies twice. */
 export function srcDarkGold(acc: ItemStatSheet): void {
   try {
-    for (const e of darkGoldEffectsOf(wornOf(acc))) {
+    const worn = wornOf(acc);
+    // the effects come from worn items and their sets: none without an item
+    if (worn.items.length === 0) return;
+    for (const e of darkGoldEffectsOf(worn)) {
       const code = e && e.effect;
       if (typeof code === 'string' && Object.hasOwn(DARK_GOLD_EFFECTS, code)) DARK_GOLD_EFFECTS[code]!(acc);
     }
@@ -280,7 +312,14 @@ function applySetStats(acc: ItemStatSheet, b: Partial<SetStatBonus> | null | und
 /** Source `setBonus`: the two-piece attributes of the sets worn. */
 export function srcSetBonus(acc: ItemStatSheet): void {
   try {
-    const b = setAttrBonusOf(wornOf(acc));
+    const worn = wornOf(acc);
+    // no set worn: the bonus is all zeros; a zero added changes no bucket (each starts at 0
+    // and only ever adds, so none holds -0)
+    if (worn.sets.length === 0) {
+      acc._setAttr = NO_SET_STATS;
+      return;
+    }
+    const b = setAttrBonusOf(worn);
     acc._setAttr = b;
     applySetStats(acc, b);
   } catch (e) {
@@ -291,7 +330,13 @@ export function srcSetBonus(acc: ItemStatSheet): void {
 /** Source `setSecretLayer`: the static attributes of the active set layers. */
 export function srcSetSecretLayer(acc: ItemStatSheet): void {
   try {
-    const b = getSetLayerStats(acc.gen);
+    const layers = _setLayerSources(acc.gen);
+    // no active layer: all zeros, as for the two-piece bonus above
+    if (layers.length === 0) {
+      acc._setLayer = NO_SET_STATS;
+      return;
+    }
+    const b = setLayerStatsOf(layers);
     acc._setLayer = b;
     applySetStats(acc, b);
   } catch (e) {

@@ -152,11 +152,23 @@ function addRank(acc: StatAccumulator, r: RankRow): void {
 function heldRanks(acc: StatAccumulator, held: unknown, table: readonly RankRow[]): void {
   if (!held || typeof held !== 'object') return;
   const id = acc.gen.id;
-  for (const [rankId, heroId] of Object.entries(held as Record<string, unknown>)) {
+  const map = held as Record<string, unknown>;
+  // the own enumerable entries in order, as `Object.entries` gives them, without the arrays
+  for (const rankId in map) {
+    if (!Object.hasOwn(map, rankId)) continue;
+    const heroId = map[rankId];
     if (heroId == null || heroId !== id) continue;
-    const r = table.find((x) => x && x.id === rankId);
+    const r = rankRow(table, rankId);
     if (r) addRank(acc, r);
   }
+}
+
+function rankRow(table: readonly RankRow[], rankId: string): RankRow | undefined {
+  for (let i = 0; i < table.length; i++) {
+    const x = table[i];
+    if (x && x.id === rankId) return x;
+  }
+  return undefined;
 }
 
 function ranks(acc: StatAccumulator): void {

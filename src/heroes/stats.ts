@@ -8,7 +8,7 @@ import { zgIsZhen } from '../ranking/zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
 import { cnApplyTalents } from './talents';
 import { DMG_REDUCE_MUL, MAX_ARMOR_PEN_PCT, fin, rnd } from './statconst';
-import { shqApplyCrownStats } from '../equipment/exclusive';
+import { SHQ_CROWN, shqApplyCrownStats } from '../equipment/exclusive';
 
 /** What the final stats ask of the pets, which stand above the hero model. */
 export interface StatsPorts {
@@ -202,8 +202,9 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   // each layer below fails alone, as `guarded` would have it, without a closure per call
   const roster = rosterHas(gen?.id);
-  // the crowns change a roster hero only, by the same test as `roster`
-  if (roster) {
+  // the crowns change a roster hero only, by the same test as `roster`; with no crown
+  // defined the bonus is all zeros and changes nothing
+  if (roster && SHQ_CROWN.length > 0) {
     try {
       shqApplyCrownStats(gen, s);
     } catch (e) {
