@@ -10,10 +10,13 @@ export { shot } from './browser';
 /** The seed of the game's random source in every page the browser tests open. */
 export const E2E_SEED = 20261228;
 
-/** Fixes the game's random source of every page of the context before any of its scripts run. */
+/** Fixes the game's random source of every page of the context before any of its scripts run, and
+ *  has the page check every save it hands to its packer in parts. */
 export async function seedPages(ctx: BrowserContext, seed = E2E_SEED): Promise<void> {
   await ctx.addInitScript((s) => {
     (globalThis as { __HALVREN_SEED__?: number }).__HALVREN_SEED__ = s;
+    // Saves handed to the packer in parts are checked against the whole record.
+    (globalThis as { __HALVREN_WORKER_CHECK__?: boolean }).__HALVREN_WORKER_CHECK__ = true;
   }, seed);
 }
 

@@ -16,6 +16,14 @@ export interface WorkerLike {
   onerror: ((e: unknown) => void) | null;
 }
 
+/**
+ * True on a page opened with `__HALVREN_WORKER_CHECK__` set (the browser tests set it before the
+ * page loads): work handed to a worker in parts is checked there against the whole.
+ */
+export function workerChecks(g: unknown = globalThis): boolean {
+  return !!g && typeof g === 'object' && (g as { __HALVREN_WORKER_CHECK__?: unknown }).__HALVREN_WORKER_CHECK__ === true;
+}
+
 export type WorkerFactory = (url: string) => WorkerLike | null;
 
 const realFactory: WorkerFactory = (url) => {

@@ -80,24 +80,86 @@ function combine(sums: number[]): number {
 /** Fixed-size pieces of a text that only serialises whole. */
 const CUT_CHARS = 98304;
 
+/** One element of a long list as the packer worker keeps it: its JSON text and the id its group boundary hashes. */
+export interface ListElem {
+  t: string;
+  id: string | null;
+}
+
+/** A long list to cut into groups: its length, each element's boundary id and the text of a run of elements. */
+interface ListSource {
+  n: number;
+  idAt(i: number): string;
+  text(start: number, end: number): string;
+}
+
+const valuesSource = (items: unknown[]): ListSource => ({
+  n: items.length,
+  idAt: (i) => {
+    const it = items[i];
+    return isRec(it) && it.id != null ? String(it.id) : String(i);
+  },
+  text: (s, e) => JSON.stringify(items.slice(s, e)).slice(1, -1),
+});
+
+/** An element's text and id as `valuesSource` would see it, so groups of kept texts read the same. */
+export function listElem(v: unknown): ListElem {
+  return { t: JSON.stringify(v) ?? 'null', id: isRec(v) && v.id != null ? String(v.id) : null };
+}
+
+const elemsSource = (els: ListElem[]): ListSource => ({
+  n: els.length,
+  idAt: (i) => els[i]!.id ?? String(i),
+  text: (s, e) => {
+    let t = els[s]!.t;
+    for (let i = s + 1; i < e; i++) t += ',' + els[i]!.t;
+    return t;
+  },
+});
+
 /**
  * A list's JSON as the texts of its element groups. A group ends after an element whose id hashes
  * to a boundary (between `min` and `max` elements), so inserting or removing one element moves
  * at most the boundaries next to it and the other groups keep their text.
  */
-function groupTexts(items: unknown[], min: number, max: number): string[] {
+function groupTexts(src: ListSource, min: number, max: number): string[] {
   const out: string[] = [];
   let start = 0;
-  for (let i = 0; i < items.length; i++) {
+  for (let i = 0; i < src.n; i++) {
     const n = i - start + 1;
-    const it = items[i];
-    const id = isRec(it) && it.id != null ? String(it.id) : String(i);
-    if (n >= max || (n >= min && (checksum(id) & 7) === 0) || i === items.length - 1) {
-      const t = JSON.stringify(items.slice(start, i + 1));
-      out.push(t.slice(1, -1));
+    if (n >= max || (n >= min && (checksum(src.idAt(i)) & 7) === 0) || i === src.n - 1) {
+      out.push(src.text(start, i + 1));
       start = i + 1;
     }
   }
+  return out;
+}
+
+/** The chunks of a record whose hero list and bag entries come as sources; `misc` holds every other field. */
+function assemble(misc: Record<string, unknown>, gens: ListSource | null, bagRest: Record<string, unknown> | null, items: ListSource | null, savedAt: unknown): string[] {
+  let head = JSON.stringify(misc).slice(0, -1);
+  let empty = head.length === 1;
+  const sep = (): string => {
+    if (empty) {
+      empty = false;
+      return '';
+    }
+    return ',';
+  };
+  const out: string[] = [];
+  const list = (name: string, src: ListSource, open: string, close: string, min: number, max: number): void => {
+    out.push(head + sep() + JSON.stringify(name) + ':' + open);
+    groupTexts(src, min, max).forEach((t, i) => out.push(i ? ',' + t : t));
+    head = close;
+  };
+  // About 20 to 100 thousand characters a group: heroes weigh some 7000 each, bag entries 500.
+  if (gens) list('generals', gens, '[', ']', 3, 14);
+  if (items) {
+    const r = JSON.stringify(bagRest ?? {}).slice(0, -1);
+    list('bag', items, r + (r.length > 1 ? ',' : '') + '"items":[', ']}', 40, 200);
+  }
+  out.push(head);
+  out.push(savedAt === undefined ? '}' : sep() + '"savedAt":' + (JSON.stringify(savedAt) ?? 'null') + '}');
   return out;
 }
 
@@ -111,35 +173,24 @@ export function saveChunks(d: Record<string, unknown>, savedAt: unknown): string
     const bag = isRec(d.bag) && Array.isArray(d.bag.items) ? d.bag : null;
     const misc: Record<string, unknown> = {};
     for (const k of Object.keys(d)) if (k !== 'savedAt' && !(k === 'generals' && gens) && !(k === 'bag' && bag)) misc[k] = d[k];
-    let head = JSON.stringify(misc).slice(0, -1);
-    let empty = head.length === 1;
-    const sep = (): string => {
-      if (empty) {
-        empty = false;
-        return '';
-      }
-      return ',';
-    };
-    const out: string[] = [];
-    const list = (name: string, items: unknown[], open: string, close: string, min: number, max: number): void => {
-      out.push(head + sep() + JSON.stringify(name) + ':' + open);
-      groupTexts(items, min, max).forEach((t, i) => out.push(i ? ',' + t : t));
-      head = close;
-    };
-    // About 20 to 100 thousand characters a group: heroes weigh some 7000 each, bag entries 500.
-    if (gens) list('generals', gens, '[', ']', 3, 14);
+    let rest: Record<string, unknown> | null = null;
     if (bag) {
-      const rest: Record<string, unknown> = {};
+      rest = {};
       for (const k of Object.keys(bag)) if (k !== 'items') rest[k] = bag[k];
-      const r = JSON.stringify(rest).slice(0, -1);
-      list('bag', bag.items as unknown[], r + (r.length > 1 ? ',' : '') + '"items":[', ']}', 40, 200);
     }
-    out.push(head);
-    out.push(savedAt === undefined ? '}' : sep() + '"savedAt":' + (JSON.stringify(savedAt) ?? 'null') + '}');
-    return out;
+    return assemble(misc, gens && valuesSource(gens), rest, bag && valuesSource(bag.items as unknown[]), savedAt);
   } catch {
     return null;
   }
+}
+
+/**
+ * The same chunks from kept element texts: `misc` is the record without `savedAt` and without the
+ * lists given here (`gens` for the heroes, `items` with `bagRest` for the bag). A list that is
+ * absent stays in `misc` as a plain field, as `saveChunks` leaves a field that is not a list.
+ */
+export function partChunks(misc: Record<string, unknown>, gens: ListElem[] | null, bagRest: Record<string, unknown> | null, items: ListElem[] | null, savedAt: unknown): string[] {
+  return assemble(misc, gens && elemsSource(gens), bagRest, items && elemsSource(items), savedAt);
 }
 
 /** Fixed-size pieces of a whole text, the fallback for a save that only serialises with cuts. */

@@ -12,7 +12,10 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { useWorkers, type WorkerLike } from '../platform/worker';
-import { freshGameState, setGame } from '../core/state';
+import { freshGameState, game, setGame } from '../core/state';
+import { buildLateGame } from './lategame.fixture';
+import { collectSaveData } from './serialize';
+import type { PackJob } from './packjob';
 import { setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { packIntact } from './pack';
@@ -24,6 +27,7 @@ import {
   _persistSlotSoon,
   dbAtKey,
   installSavePacker,
+  partsMismatches,
   readSave,
   SAVE_KV_EVERY_MS,
   saveKey,
@@ -57,7 +61,17 @@ function answer(): void {
   for (const m of all) {
     const { id, q } = m as { id: number; q: Parameters<typeof packJob>[0] };
     if (broken) worker.onerror?.(new Error('crashed'));
-    else worker.onmessage?.({ data: { id, ok: true, a: packJob(q) } });
+    else {
+      // As the worker's side answers: a job that throws is answered as a failure.
+      let a: unknown;
+      try {
+        a = packJob(q);
+      } catch (e) {
+        worker.onmessage?.({ data: { id, ok: false, err: (e as Error).message } });
+        continue;
+      }
+      worker.onmessage?.({ data: { id, ok: true, a } });
+    }
   }
 }
 
@@ -90,6 +104,8 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  // Every hand-over in these tests is checked against the whole record by the worker.
+  expect(partsMismatches).toBe(0);
   _closePacker();
   useWorkers(null);
   setCurrentSlot(null);
@@ -305,5 +321,109 @@ describe('the ordinary save with the database', () => {
     clock.advance(TAKE_DB_WAIT_MS);
     expect(late).toBe(true);
     expect(readSave(1)).toMatchObject({ gold: 1 });
+  });
+});
+
+describe('handing over only what changed', () => {
+  type Rec = Record<string, unknown>;
+  const live = () => game as unknown as { generals: Rec[]; bag: { items: Rec[] } };
+  /** The record as a whole collect writes it, the save time aside. */
+  const whole = (): Rec => {
+    const d = JSON.parse(JSON.stringify(collectSaveData())) as Rec;
+    delete d.savedAt;
+    return d;
+  };
+  const storedNow = (): Rec => {
+    const d = { ...stored(1)! };
+    delete d.savedAt;
+    return d;
+  };
+  /** An ordinary save, answered: the job the worker was handed and what the save did. */
+  async function save() {
+    const p = _persistSlotSoon(1, collectSaveData());
+    const job = (inbox.at(-1) as { q: PackJob }).q;
+    answer();
+    return { job, r: await p };
+  }
+
+  beforeEach(async () => {
+    buildLateGame({ heroes: 6, bag: 60 });
+    setCurrentSlot(1);
+    const first = await save();
+    expect(first.job.base).toBe(0);
+    expect(first.job.gens!.fk).toHaveLength(6);
+    expect(first.job.items!.fk).toHaveLength(60);
+  });
+
+  const cases: [string, () => void, number, number][] = [
+    ['nothing', () => {}, 0, 0],
+    ['a hero', () => void (live().generals[2]!.exp = 1), 1, 0],
+    ['an item a hero wears', () => void ((live().generals[4]!.equipment as Record<string, Rec>).weapon!.level = 3), 1, 0],
+    ['a hero in battle only', () => void (live().generals[1]!._battleHp = 5), 0, 0],
+    ['a bag entry', () => void (live().bag.items[7]!.lock = true), 0, 1],
+    ['a bag entry added', () => void live().bag.items.push({ ...live().bag.items[0]!, id: 'new1' }), 0, 1],
+    ['a bag entry removed', () => void live().bag.items.splice(3, 1), 0, 0],
+    ['the bag entries sorted', () => void live().bag.items.reverse(), 0, 0],
+  ];
+  test.each(cases)('%s changed: that alone is handed over, and the stores hold the whole record', async (_name, change, heroes, entries) => {
+    change();
+    const { job, r } = await save();
+    expect(job.gens!.fk).toHaveLength(heroes);
+    expect(job.items!.fk).toHaveLength(entries);
+    expect(job.items!.keys).toHaveLength(live().bag.items.length);
+    if (!heroes && !entries && _name === 'nothing') expect(r.unchanged).toBe(true);
+    expect(storedNow()).toEqual(whole());
+  });
+
+  test('a write while a packing is under way is not in that save, and the next save hands it over', async () => {
+    const p = _persistSlotSoon(1, collectSaveData());
+    const before = whole();
+    live().generals[3]!.exp = 777;
+    live().bag.items[9]!.lv = 99;
+    answer();
+    await p;
+    expect(storedNow()).toEqual(before);
+    const { job } = await save();
+    expect(job.gens!.fk).toEqual(['s' + String(live().generals[3]!.id)]);
+    expect(job.items!.fk).toEqual(['s' + String(live().bag.items[9]!.id)]);
+    expect(storedNow()).toEqual(whole());
+  });
+
+  test('saves handed over before the worker answers build on one another', async () => {
+    live().generals[0]!.exp = 1;
+    const a = _persistSlotSoon(1, collectSaveData());
+    live().generals[5]!.exp = 2;
+    const b = _persistSlotSoon(1, collectSaveData());
+    const jobs = inbox.map((m) => (m as { q: PackJob }).q);
+    expect(jobs[1]!.base).toBe(jobs[0]!.id);
+    expect(jobs[1]!.gens!.fk).toHaveLength(1);
+    answer();
+    expect(await a).toMatchObject({ superseded: true });
+    await b;
+    expect(storedNow()).toEqual(whole());
+  });
+
+  test('a new worker holds no parts: the next save hands over everything', async () => {
+    _closePacker();
+    live().bag.items[1]!.lv = 42;
+    const { job } = await save();
+    expect(job.base).toBe(0);
+    expect(job.gens!.fk).toHaveLength(6);
+    expect(job.items!.fk).toHaveLength(60);
+    expect(storedNow()).toEqual(whole());
+  });
+
+  test('a worker that lost its parts refuses the save; the page writes it at once, and the next hands over everything', async () => {
+    _resetPackJobsForTest();
+    live().generals[2]!.exp = 5;
+    const { job, r } = await save();
+    expect(job.base).toBeGreaterThan(0);
+    expect(r.local).toBe(true);
+    expect(storedNow()).toEqual(whole());
+    live().generals[2]!.exp = 6;
+    const next = await save();
+    expect(next.job.base).toBe(0);
+    expect(next.job.gens!.fk).toHaveLength(6);
+    expect(storedNow()).toEqual(whole());
   });
 });

@@ -83,20 +83,28 @@ export function _saveNum(value: unknown, key: 'gold' | 'jade' | 'prestige'): num
   return validNum(lg) ? lg : 0;
 }
 
+const HERO_SKIP = new Set(HERO_BATTLE_FIELDS);
+const ITEM_SKIP = new Set(ITEM_BATTLE_FIELDS);
+
+/** An own-field copy without the skipped fields, built without deleting (a copy stays a fast object). */
+function without(v: Record<string, unknown>, skip: Set<string>): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(v)) {
+    if (skip.has(k)) continue;
+    // A field named like the prototype link is a field here, as a spread copy keeps it.
+    if (k === '__proto__') Object.defineProperty(out, k, { value: v[k], enumerable: true, writable: true, configurable: true });
+    else out[k] = v[k];
+  }
+  return out;
+}
+
 /** A hero without its battle-only fields; its worn items likewise. The live hero keeps them. */
 export function cleanGeneral(hero: unknown): unknown {
   if (!isRecord(hero)) return hero;
-  const out: Record<string, unknown> = { ...hero };
-  for (const f of HERO_BATTLE_FIELDS) delete out[f];
+  const out = without(hero, HERO_SKIP);
   if (isRecord(out.equipment)) {
     const eq: Record<string, unknown> = {};
-    for (const [slot, item] of Object.entries(out.equipment)) {
-      if (isRecord(item)) {
-        const c = { ...item };
-        for (const f of ITEM_BATTLE_FIELDS) delete c[f];
-        eq[slot] = c;
-      } else eq[slot] = item;
-    }
+    for (const [slot, item] of Object.entries(out.equipment)) eq[slot] = isRecord(item) ? without(item, ITEM_SKIP) : item;
     out.equipment = eq;
   }
   return out;

@@ -27,7 +27,8 @@ import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { cutChunks, emptyPackCache, packChunks, saveChunks, summaryOf, type PackCache, type PackSummary, type Packed } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 import { openWorker, type WorkerLink } from '../platform/worker';
-import type { PackAnswer, PackJob } from './packjob';
+import { PARTS_MISMATCH, STALE_PARTS, type PackAnswer, type PackJob } from './packjob';
+import { dropHandOver, handOver } from './delta';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -739,7 +740,12 @@ function packerLink(): WorkerLink<PackJob, PackAnswer> | null {
 export function _closePacker(): void {
   packer?.close();
   packer = undefined;
+  // A new worker holds no parts.
+  dropHandOver();
 }
+
+/** Hand-overs whose text from parts differed from the whole record's (test pages check every one). */
+export let partsMismatches = 0;
 
 /**
  * The ordinary save: the record is packed off the main thread by the packer worker and written
@@ -754,7 +760,15 @@ export function _persistSlotSoon(slot: number, data: SaveRecord): Promise<Persis
   if (n == null) return Promise.resolve({ local: false, db: null });
   const id = writeSeq.get(n)!;
   const moot = (): PersistResult => ({ local: false, db: null, superseded: true });
-  return link.ask({ slot: n, id, data: data as Record<string, unknown>, summary: summaryOf(data) }).then(
+  let job: PackJob;
+  try {
+    job = handOver(n, id, data as Record<string, unknown>, summaryOf(data));
+  } catch (e) {
+    dropHandOver(n);
+    console.warn('[存档] 后台打包失败，改为当场写入', e);
+    return Promise.resolve(_persistSlot(n, data));
+  }
+  return link.ask(job).then(
     (ans) => {
       if (writeSeq.get(n) !== id) return moot();
       if (ans.same && ans.prev > 0 && storedJob.get(n) === ans.prev) {
@@ -775,9 +789,18 @@ export function _persistSlotSoon(slot: number, data: SaveRecord): Promise<Persis
       return writeOrdinary(n, id, data, { text: ans.text, head: ans.head, chunks: [] }, mark);
     },
     (e: unknown) => {
-      console.warn('[存档] 后台打包失败，改为当场写入', e);
-      // A record the worker could not be handed fails alone; a worker that failed is not asked again.
-      if ((e as { name?: string } | null)?.name !== 'DataCloneError') {
+      // The worker did not take this job: whatever it holds, the next job hands over every entry.
+      dropHandOver(n);
+      const msg = (e as { message?: unknown } | null)?.message;
+      if (msg === PARTS_MISMATCH) {
+        partsMismatches++;
+        console.error('[存档] 分块拼出的存档与整份不符，改为当场写入');
+        // Only test pages check their hand-overs: there the fault must fail the test, not heal quietly.
+        void Promise.reject(new Error(PARTS_MISMATCH));
+      } else console.warn('[存档] 后台打包失败，改为当场写入', e);
+      // A record the worker could not be handed fails alone, and so does a job it had no parts
+      // for; a worker that failed otherwise is not asked again.
+      if ((e as { name?: string } | null)?.name !== 'DataCloneError' && msg !== STALE_PARTS && msg !== PARTS_MISMATCH) {
         _closePacker();
         packer = null;
       }

@@ -1,0 +1,171 @@
+// What the packer worker already holds of each slot's last packed record, mirrored on the page
+// as private copies: an ordinary save hands over only the heroes and bag entries that differ
+// from those copies, with the small sections whole, and the worker writes the same text from the
+// parts it keeps. Changes are found by comparing, not by marks from the writers, so no writer can
+// be missed: an entry counts as unchanged only when it equals its copy value for value and key
+// for key, in order (the order the text is written in). A value the copies cannot follow (a
+// class instance, a Set, a date) never counts as unchanged.
+import { workerChecks } from '../platform/worker';
+import type { PackJob, PartList } from './packjob';
+
+/** An object as copied: its keys in order and their values. */
+class ObjCopy {
+  constructor(
+    readonly k: string[],
+    readonly v: Copy[],
+  ) {}
+}
+
+/** Stands for a value the copies cannot follow; equal to nothing. */
+const ODD: unique symbol = Symbol('odd');
+
+type Copy = ObjCopy | Copy[] | typeof ODD | string | number | boolean | null | undefined | bigint | symbol | object;
+
+const OBJ = Object.prototype;
+const ARR = Array.prototype;
+
+/** A private copy of a JSON-like value, to compare later writes with. */
+function copyOf(v: unknown): Copy {
+  if (typeof v !== 'object' || v === null) return v as Copy;
+  const p: unknown = Object.getPrototypeOf(v);
+  if (p === ARR) {
+    const a = v as unknown[];
+    const n = a.length;
+    const out = new Array<Copy>(n);
+    for (let i = 0; i < n; i++) out[i] = copyOf(a[i]);
+    return out;
+  }
+  if (p !== OBJ) return ODD;
+  const o = v as Record<string, unknown>;
+  const k: string[] = [];
+  const vals: Copy[] = [];
+  for (const key in o) {
+    k.push(key);
+    vals.push(copyOf(o[key]));
+  }
+  return new ObjCopy(k, vals);
+}
+
+/** True when `v` would be written exactly as the value `c` was copied from. */
+function sameAs(v: unknown, c: Copy): boolean {
+  if (v === c) return true;
+  if (typeof v !== 'object' || v === null || typeof c !== 'object' || c === null) return false;
+  if (c instanceof ObjCopy) {
+    if (Object.getPrototypeOf(v) !== OBJ) return false;
+    const o = v as Record<string, unknown>;
+    const k = c.k;
+    const vals = c.v;
+    let i = 0;
+    for (const key in o) {
+      if (key !== k[i] || !sameAs(o[key], vals[i])) return false;
+      i++;
+    }
+    return i === k.length;
+  }
+  if (!Array.isArray(c) || Object.getPrototypeOf(v) !== ARR) return false;
+  const a = v as unknown[];
+  const n = a.length;
+  if (n !== c.length) return false;
+  for (let i = 0; i < n; i++) if (!sameAs(a[i], c[i])) return false;
+  return true;
+}
+
+/** The key the worker keeps an entry's text under: its id when unique in the list, else its place. */
+function keyOf(v: unknown, i: number, seen: Set<string>): string {
+  const id = v && typeof v === 'object' ? (v as { id?: unknown }).id : undefined;
+  let k = typeof id === 'string' ? 's' + id : typeof id === 'number' ? 'n' + id : '';
+  if (!k || seen.has(k)) k = '#' + i;
+  seen.add(k);
+  return k;
+}
+
+interface ListMirror {
+  /** The entries' copies by key, as the worker holds their texts. */
+  copies: Map<string, Copy>;
+}
+
+interface Mirror {
+  /** The job whose parts the copies are. */
+  job: number;
+  gens: ListMirror | null;
+  items: ListMirror | null;
+}
+
+const mirrors = new Map<number, Mirror>();
+
+function diff(list: unknown[], prev: ListMirror | null): { part: PartList; next: ListMirror } {
+  const n = list.length;
+  const keys = new Array<string>(n);
+  const fk: string[] = [];
+  const fv: unknown[] = [];
+  const copies = new Map<string, Copy>();
+  const seen = new Set<string>();
+  const old = prev?.copies;
+  for (let i = 0; i < n; i++) {
+    const v = list[i];
+    const k = keyOf(v, i, seen);
+    keys[i] = k;
+    const c = old?.get(k);
+    if (c !== undefined && sameAs(v, c)) copies.set(k, c);
+    else {
+      copies.set(k, copyOf(v));
+      fk.push(k);
+      fv.push(v);
+    }
+  }
+  return { part: { keys, fk, fv }, next: { copies } };
+}
+
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Test pages (a unit test, or a page the browser tests opened) also hand over the whole record,
+ * and the worker checks that the text from its parts equals the text of the whole.
+ */
+let checking = import.meta.env?.MODE === 'test' || workerChecks();
+
+/** For tests: turn the whole-record check on or off; returns the previous setting. */
+export function _checkHandOvers(on: boolean): boolean {
+  const was = checking;
+  checking = on;
+  return was;
+}
+
+/**
+ * The job for an ordinary save of `slot`: the heroes and bag entries that changed since the
+ * slot's last job (all of them when the worker holds none), every other field whole. The copies
+ * move on to this job at once; a job the worker does not take must be followed by
+ * `dropHandOver`, and the worker refuses a job whose base is not the last it took.
+ */
+export function handOver(slot: number, id: number, data: Record<string, unknown>, summary: PackJob['summary']): PackJob {
+  const m = mirrors.get(slot);
+  const base = m ? m.job : 0;
+  const rest: Record<string, unknown> = {};
+  const gensList = Array.isArray(data.generals) ? data.generals : null;
+  const bag = isRec(data.bag) && Array.isArray(data.bag.items) ? data.bag : null;
+  for (const k of Object.keys(data)) if (!(k === 'generals' && gensList) && !(k === 'bag' && bag)) rest[k] = data[k];
+  const job: PackJob = { slot, id, data: rest, summary, base };
+  const next: Mirror = { job: id, gens: null, items: null };
+  if (gensList) {
+    const d = diff(gensList, m?.gens ?? null);
+    job.gens = d.part;
+    next.gens = d.next;
+  }
+  if (bag) {
+    const d = diff(bag.items as unknown[], m?.items ?? null);
+    job.items = d.part;
+    next.items = d.next;
+    const bagRest: Record<string, unknown> = {};
+    for (const k of Object.keys(bag)) if (k !== 'items') bagRest[k] = bag[k];
+    job.bagRest = bagRest;
+  }
+  if (checking) job.check = data;
+  mirrors.set(slot, next);
+  return job;
+}
+
+/** The worker did not take a job of the slot (or lost its parts): the next job hands over everything. */
+export function dropHandOver(slot?: number): void {
+  if (slot == null) mirrors.clear();
+  else mirrors.delete(slot);
+}
