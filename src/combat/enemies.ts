@@ -268,7 +268,8 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
       item.forgeLevel = 0;
       item.refinedStats = [];
       item.craftTier = craftTier;
-      const tier = EXCLUSIVE_TIERS.find((t) => t.id === craftTier);
+      let tier: (typeof EXCLUSIVE_TIERS)[number] | undefined;
+      for (let i = 0; i < EXCLUSIVE_TIERS.length && !tier; i++) if (EXCLUSIVE_TIERS[i]!.id === craftTier) tier = EXCLUSIVE_TIERS[i];
       if (tier) applyExTier(item, tier);
       equipment.exclusive = item;
     }

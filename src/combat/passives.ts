@@ -1,6 +1,5 @@
 // Passive skills: standing effects laid as permanent buff entries on hero records at every
 // battle and wave start, counted by the stat pipeline, and removed when a hero leaves the lineup.
-import { guarded } from '../ui/guard';
 import { getActiveTeam } from '../team/team';
 import type { GeneralRecord } from '../records/hero';
 import { addBuff, type BuffEntry, type FighterRecord } from './buffs';
@@ -39,6 +38,17 @@ export function isPassiveEffect(code: unknown): boolean {
   return typeof code === 'string' && Object.hasOwn(PASSIVE_SKILL_EFFECTS, code);
 }
 
+/** A teammate's team buff of the same type must not block the hero's own passive, so only
+ *  entries this hero's passives granted count as already held. */
+function holdsOwn(gen: FighterRecord, own: string, type: string): boolean {
+  const l = list(gen);
+  for (let i = 0; i < l.length; i++) {
+    const e = l[i];
+    if (e && e.type === type && (e as { perm?: boolean }).perm && (e as { src?: string }).src === own) return true;
+  }
+  return false;
+}
+
 const hasExtra = (e: PassiveEntry): boolean => !!(e.enemyAtkDown || e.enemyDefDown || e.enemyTakeMore || e.shieldPct || e.regen);
 
 /** Applies every passive of one hero record: its passive-slot skills, then its special passive. */
@@ -46,23 +56,25 @@ export function applyPassiveSkills(gen: Hero): void {
   if (!gen) return;
   if (!Array.isArray(gen.skills)) return;
   const own = ownerKey(gen);
-  // A teammate's team buff of the same type must not block the hero's own passive, so only
-  // entries this hero's passives granted count as already held.
-  const holdsOwn = (type: string): boolean => list(gen).some((e) => e && e.type === type && (e as { perm?: boolean }).perm && (e as { src?: string }).src === own);
   for (const sk of gen.skills) {
     if (!sk || sk.slot !== 'passive' || !isPassiveEffect(sk.effect)) continue;
     const entry = PASSIVE_SKILL_EFFECTS[sk.effect]!;
     if (entry.type === 'guard') {
-      if (!holdsOwn('guard')) addPerm(gen, 'guard', 1, '恶来护主·被动', '🛡️', gen);
+      if (!holdsOwn(gen, own, 'guard')) addPerm(gen, 'guard', 1, '恶来护主·被动', '🛡️', gen);
       continue;
     }
     if (entry.type) continue;
-    for (const bf of entry.buffs ?? []) if (!holdsOwn(bf.type)) addPerm(gen, bf.type, bf.val, sk.name + '·被动', undefined, gen);
+    for (const bf of entry.buffs ?? []) if (!holdsOwn(gen, own, bf.type)) addPerm(gen, bf.type, bf.val, sk.name + '·被动', undefined, gen);
   }
   for (const sk of gen.skills) {
     if (!sk || sk.slot !== 'passive' || !isPassiveEffect(sk.effect)) continue;
     const entry = PASSIVE_SKILL_EFFECTS[sk.effect]!;
-    if (hasExtra(entry)) guarded('applyPassiveExtraEffects', () => applyPassiveExtraEffects(gen, entry, sk.name));
+    if (!hasExtra(entry)) continue;
+    try {
+      applyPassiveExtraEffects(gen, entry, sk.name);
+    } catch (e) {
+      console.warn('[applyPassiveExtraEffects]', e);
+    }
   }
   const ps = gen.passiveSkill as SpecialPassive | null | undefined;
   if (ps && ps.psv && !gen._psvSuppressed) applySpecialPassive(gen, ps);
@@ -127,6 +139,11 @@ export function resetAndApplyPassives(heroes: readonly Hero[], reset: (hero: Her
   for (const h of heroes) {
     if (!h) continue;
     if (prepare) prepare(h);
-    guarded('applyPassiveSkills', () => applyPassiveSkills(h));
+    // Contained inline, as `guarded` would: ten heroes a wave make no closures for it.
+    try {
+      applyPassiveSkills(h);
+    } catch (e) {
+      console.warn('[applyPassiveSkills]', e);
+    }
   }
 }

@@ -151,9 +151,13 @@ function resetHeroForWave(h: Hero): void {
   } catch (e) {
     failed('getTalentBattleSkills', e);
   }
-  h._battleSkills = [...(Array.isArray(h.skills) ? h.skills : []), ...(Array.isArray(talents) ? talents : [])];
+  const all: unknown[] = [];
   const cds: number[] = [];
-  for (let i = 0; i < h._battleSkills.length; i++) cds.push(0);
+  const own = Array.isArray(h.skills) ? h.skills : null;
+  if (own) for (let i = 0; i < own.length; i++) all.push(own[i]);
+  if (Array.isArray(talents)) for (let i = 0; i < talents.length; i++) all.push(talents[i]);
+  for (let i = 0; i < all.length; i++) cds.push(0);
+  h._battleSkills = all;
   h._skillCDs = cds;
   h._reviveSelfCD = 0;
   h._zglReviveCD = 0;

@@ -9,14 +9,23 @@ import type { PassiveEntry } from './passives.data';
 
 const PASSIVE_FX: Record<string, [string, string]> = { regen: ['regen', '💚'], reflect: ['reflect', '🔙'], lifesteal: ['vamp', '🩸'] };
 
+const live = (s: TalentSlot | null | undefined): s is TalentSlot => !!s && !!s.u && !!s.rolled;
+
+/** The fielded heroes a team effect of this hero reaches: its lineup, or itself off the lineup. */
+function fieldedWith(hero: GeneralRecord): GeneralRecord[] {
+  const team = getActiveTeam();
+  const allies: GeneralRecord[] = team.includes(hero) ? team : [hero];
+  return allies.filter((a) => a && (a as FighterRecord).battleHp !== undefined);
+}
+
 /** Grants a hero's talent effects on its record at a fight's start: a passive slot's
  *  regeneration, reflection, life steal and team attack, and an active buff talent's buffs. */
 export function prepareTalentFx(hero: GeneralRecord): void {
   if (!hero || !Array.isArray(hero.talents)) return;
-  const team = getActiveTeam();
-  const allies: GeneralRecord[] = team.some((h) => h === hero) ? team : [hero];
-  const fielded = allies.filter((a) => a && (a as FighterRecord).battleHp !== undefined);
-  const live = (s: TalentSlot | null | undefined): s is TalentSlot => !!s && !!s.u && !!s.rolled;
+  // The fielded teammates are read when a team effect first needs them: most heroes have none,
+  // and what is laid before that (buffs on the hero itself) changes neither the team nor its HP.
+  let fielded: GeneralRecord[] | null = null;
+  const team = (): GeneralRecord[] => (fielded ??= fieldedWith(hero));
   for (const s of hero.talents) {
     if (!live(s)) continue;
     if (s.role === 'passive') {
@@ -26,13 +35,13 @@ export function prepareTalentFx(hero: GeneralRecord): void {
         const name = p?.desc ?? p?.name ?? '';
         const fx = PASSIVE_FX[a.attr];
         if (fx) addBuff(hero as FighterRecord, fx[0], v, 99, name, fx[1]);
-        else if (a.attr === 'teamAtk') for (const m of fielded) addBuff(m as FighterRecord, 'atkUp', v, 99, name, '⚔️');
+        else if (a.attr === 'teamAtk') for (const m of team()) addBuff(m as FighterRecord, 'atkUp', v, 99, name, '⚔️');
       }
     } else if (s.role === 'active') {
       const t = Object.hasOwn(TALENT_ACTIVE_BY_ID, String(s.a)) ? TALENT_ACTIVE_BY_ID[String(s.a)] : undefined;
       if (!t || t.kind !== 'buff' || !t.buffs?.length) continue;
       for (const b of t.buffs) {
-        const to = b.target === 'team' ? fielded : b.target === 'self' ? [hero] : [];
+        const to = b.target === 'team' ? team() : b.target === 'self' ? [hero] : [];
         for (const m of to) addBuff(m as FighterRecord, b.type, frac(b.val), b.turns ?? 99, t.name, '✨');
       }
     }

@@ -16,9 +16,13 @@ let round = 0;
 /** A buff list as key-value runs, one per entry; null when it cannot be compared by value: an
  *  entry that is not a plain record, or has an accessor or a field that is an object. No list
  *  reads as an empty one, as the pipeline reads it. */
-function flatBuffs(list: unknown): unknown[][] | null {
-  if (list == null) return [];
+const NONE: readonly unknown[][] = Object.freeze([]);
+
+function flatBuffs(list: unknown): readonly unknown[][] | null {
+  if (list == null) return NONE;
   if (!Array.isArray(list)) return null;
+  // Most records carry no buff at all between waves.
+  if (list.length === 0) return NONE;
   const out: unknown[][] = [];
   for (let i = 0; i < list.length; i++) {
     const e: unknown = list[i];
@@ -63,7 +67,9 @@ export function takeWaveStats(hero: { _buffs?: unknown }): HeroStats | undefined
   if (!h) return undefined;
   handed.delete(hero);
   if (h.round !== round) return undefined;
-  const now = flatBuffs(hero._buffs);
+  const b = hero._buffs;
+  if (h.buffs.length === 0) return b == null || (Array.isArray(b) && b.length === 0) ? h.stats : undefined;
+  const now = flatBuffs(b);
   return now && sameRuns(h.buffs, now) ? h.stats : undefined;
 }
 

@@ -62,7 +62,17 @@ export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
  *  else its special passive's parameters; then the power is priced again. */
 export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
   const rec: any = g && typeof g === 'object' ? g : {};
-  const sk = Array.isArray(rec.skills) ? rec.skills.find((s: any) => s && s.slot === 'passive' && s.effect) : null;
+  let sk: any = null;
+  const skills = rec.skills;
+  if (Array.isArray(skills)) {
+    for (let i = 0; i < skills.length; i++) {
+      const s = skills[i];
+      if (s && s.slot === 'passive' && s.effect) {
+        sk = s;
+        break;
+      }
+    }
+  }
   if (sk) {
     try {
       // Only read here, so the kept plan of the text serves without a copy.
