@@ -20,6 +20,7 @@ import {
   type TroopFields,
   TROOP_ATK_MIN,
   TROOP_ATK_CURVE,
+  TROOP_SCALE_K,
 } from './troops';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
@@ -233,6 +234,19 @@ describe('troop factors', () => {
     [50000, 1.2359],
   ])('capacity %i gives an attack bonus of %d', (cap, want) => {
     expect(troopScaleAtkMult({ _maxTroops: cap })).toBeCloseTo(want, 4);
+  });
+
+  test('the factors follow a unit whose troops change, beside units whose ratio reads the same slot', () => {
+    // Ratios one slot apart in the kept powers (r and r + 64/2^20) and capacities 64 apart share
+    // a slot; each read is the very number worked out afresh.
+    const curve = (r: number): number => TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * Math.pow(r, TROOP_ATK_CURVE);
+    const a: TroopFields = { _maxTroops: 1048576, troops: 300000 };
+    const b: TroopFields = { _maxTroops: 1048576, troops: 300064 };
+    for (let round = 0; round < 2; round++) {
+      for (const u of [a, b, a]) expect(troopAtkMultOf(u)).toBe(curve(u.troops! / u._maxTroops!));
+      a.troops! -= 777;
+    }
+    for (const cap of [1000, 1064, 1000, 2048, 1064]) expect(troopScaleAtkMult({ _maxTroops: cap })).toBe(1 + TROOP_SCALE_K * Math.log(1 + cap / 1000));
   });
 
   test('ratio bounds and the skill factor', () => {

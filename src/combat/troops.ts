@@ -272,11 +272,27 @@ export function troopRatioOf(unit: TroopFields): number {
   return r > 0 ? Math.min(1, r) : 0;
 }
 
+// Every attack and defence read raises the troop ratio to the curve's power, and a unit's ratio
+// stays the same from one hit it takes to the next: the powers of the last ratios seen are kept,
+// each in the slot its ratio picks (a ratio sharing a slot is worked out again).
+const CURVE_SLOTS = 64;
+const curveKey = new Float64Array(CURVE_SLOTS).fill(NaN);
+const curveVal = new Float64Array(CURVE_SLOTS);
+
+function troopCurve(r: number): number {
+  const i = ((r * 1048576) | 0) & (CURVE_SLOTS - 1);
+  if (curveKey[i] === r) return curveVal[i]!;
+  const v = Math.pow(r, TROOP_ATK_CURVE);
+  curveKey[i] = r;
+  curveVal[i] = v;
+  return v;
+}
+
 /** Attack factor of the troops left: a broken unit keeps half. */
 export function troopAtkMultOf(unit: TroopFields): number {
   const r = troopRatioOf(unit);
   // At full troops the power is exactly 1 (1 to any finite power is 1), so it is not worked out.
-  return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * (r === 1 ? 1 : Math.pow(r, TROOP_ATK_CURVE));
+  return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * (r === 1 ? 1 : troopCurve(r));
 }
 export function brokenAtkMultOf(unit: TroopFields): number {
   return troopAtkMultOf(unit);
@@ -288,12 +304,21 @@ export function brokenDefMultOf(unit: TroopFields): number {
   return troopDefMultOf(unit);
 }
 
+// The bonus of a capacity, kept as the powers above: a unit's capacity holds for the fight.
+const scaleKey = new Float64Array(CURVE_SLOTS).fill(NaN);
+const scaleVal = new Float64Array(CURVE_SLOTS);
+
 /** Attack bonus from the size of the capacity. */
 export function troopScaleAtkMult(unit: TroopFields): number {
   if (!unit) return 1;
   const cap = capacityOf(unit);
   if (!(cap > 0)) return 1;
-  return 1 + TROOP_SCALE_K * Math.log(1 + cap / 1000);
+  const i = (cap | 0) & (CURVE_SLOTS - 1);
+  if (scaleKey[i] === cap) return scaleVal[i]!;
+  const v = 1 + TROOP_SCALE_K * Math.log(1 + cap / 1000);
+  scaleKey[i] = cap;
+  scaleVal[i] = v;
+  return v;
 }
 
 /** Skill damage factor of the troops left: 1 at full troops, 0.7 at none. */

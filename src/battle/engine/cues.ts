@@ -3,6 +3,7 @@
 // the end), and the view takes them after each batch of steps. Every effect is asked for here;
 // whether it is shown (effect budget, floating texts off, sound allowed) is the view's choice, so
 // no display setting can change a fight.
+import { fmtNum } from '../../core/fmt';
 import { hbState } from './state';
 import type { BattleSkill, BattleState, BattleUnit, Side } from './types';
 
@@ -102,6 +103,29 @@ export function hbCuesOf<K extends CueKind>(s: BattleState | null, k: K): CueOf<
   if (!s) return out;
   for (const c of s.cues) if (c.k === k) out.push(c as CueOf<K>);
   return out;
+}
+
+// The floating number of a blow or a heal, "-N" or "+N" as `fmtNum` writes N: every blow floats
+// one, and the amounts of a fight are whole numbers of a few digits, so their texts are kept.
+const TEXT_KEPT = 20000;
+const lossTexts: (string | undefined)[] = new Array<string | undefined>(TEXT_KEPT);
+const gainTexts: (string | undefined)[] = new Array<string | undefined>(TEXT_KEPT);
+
+function keptText(list: (string | undefined)[], sign: string, n: number): string {
+  if (!(n >= 0 && n < TEXT_KEPT) || Math.floor(n) !== n) return sign + fmtNum(n);
+  let t = list[n];
+  if (t === undefined) list[n] = t = sign + fmtNum(n);
+  return t;
+}
+
+/** `'-' + fmtNum(n)`. */
+export function hbLossText(n: number): string {
+  return keptText(lossTexts, '-', n);
+}
+
+/** `'+' + fmtNum(n)`. */
+export function hbGainText(n: number): string {
+  return keptText(gainTexts, '+', n);
 }
 
 /** A floating text at a unit, with the record's default flags. */

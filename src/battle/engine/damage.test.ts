@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { hbCuesOf } from './cues';
+import { hbCuesOf, hbGainText, hbLossText } from './cues';
+import { fmtNum } from '../../core/fmt';
 import { rig, unit, stateWith, setFields, type Rig } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
@@ -291,4 +292,12 @@ test('a dodge of 0.6 against a hit rate of 1 dodges about three hits in ten', ()
   for (let i = 0; i < 2000; i++) if (hbDealDamage(A, F, 1) === 0) dodged++;
   expect(dodged / 2000).toBeGreaterThan(0.26);
   expect(dodged / 2000).toBeLessThan(0.34);
+});
+
+test('a blow and a heal float their amount as the number format writes it, kept texts or not', () => {
+  for (const n of [0, 7, 9999, 10000, 12345, 19999, 20000, 123456789, 2.5, -3, NaN]) {
+    expect(hbLossText(n)).toBe('-' + fmtNum(n));
+    expect(hbLossText(n)).toBe('-' + fmtNum(n));
+    expect(hbGainText(n)).toBe('+' + fmtNum(n));
+  }
 });

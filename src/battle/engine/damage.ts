@@ -12,7 +12,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type CombatDamageResult } from '../../combat/damage';
-import { hbCue, hbFloat, hbRecLine, hbRecStamp } from './cues';
+import { hbCue, hbFloat, hbLossText, hbRecLine, hbRecStamp } from './cues';
 import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
@@ -356,7 +356,7 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     hbCue({ k: 'anim', u: tgt, act: 'hurt' });
     const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
     const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
-    hbFloat(tgt, '-' + fmtNum(dmg), c, crit ? 1.2 : 1.0, crit, big);
+    hbFloat(tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
     hbCue({ k: 'flash', u: tgt, crit, big });
     record(src, tgt, 'dmg', troop, hp, crit);
     if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);

@@ -6,7 +6,7 @@ import { DMG_CAP_AOE_ALLY, DMG_CAP_AOE_ENEMY, DMG_CAP_BIG_ALLY, DMG_CAP_BIG_ENEM
 import { hbRand } from './rng';
 import { hbAtkAdd, hbAtkDownAdd, hbBurstCritDmg, hbCtrlImmune, hbDefBaseOf, hbDefFactor, hbEffAtk, hbEffCrit } from './channels';
 import { hbDealDamage } from './damage';
-import { hbFloat } from './cues';
+import { hbFloat, hbGainText } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
@@ -42,7 +42,7 @@ export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
 
 function heal(u: BattleUnit, amt: number): void {
   u.hp = Math.min(u.maxHp, u.hp + amt);
-  hbFloat(u, '+' + fmtNum(amt), '#6bff6b', 0.9);
+  hbFloat(u, hbGainText(amt), '#6bff6b', 0.9);
 }
 
 /** Deals a damage plan to the targets in list order, hit by hit, then settles the caster.

@@ -17,7 +17,7 @@ import {
   hbAddShield,
 } from './channels';
 import { hbDealDamage } from './damage';
-import { hbFloat } from './cues';
+import { hbFloat, hbGainText } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbPlanDefShare } from './exec-damage';
@@ -50,7 +50,7 @@ function healShare(x: BattleUnit, frac: number, ring: boolean): number {
   const before = x.hp;
   x.hp = Math.min(x.maxHp, x.hp + h);
   if (ring) hbRing(x, HEAL_COL, 0.6);
-  hbFloat(x, '+' + fmtNum(h), HEAL_COL, 1.0);
+  hbFloat(x, hbGainText(h), HEAL_COL, 1.0);
   return Math.max(0, x.hp - before);
 }
 
