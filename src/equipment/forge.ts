@@ -200,15 +200,40 @@ function addSetStats(into: SetStatBonus, rec: unknown): void {
   }
 }
 
+/** The slot list as written below; the slots are read by name while it is the list. */
+const SLOTS_WRITTEN = ['weapon', 'armor', 'helmet', 'shield', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount', 'exclusive'];
+
+function slotsAsWritten(): boolean {
+  if (EQUIP_SLOTS.length !== SLOTS_WRITTEN.length) return false;
+  for (let i = 0; i < SLOTS_WRITTEN.length; i++) if (EQUIP_SLOTS[i] !== SLOTS_WRITTEN[i]) return false;
+  return true;
+}
+
+const pushWorn = (out: Record<string, any>[], it: unknown): void => {
+  if (it && typeof it === 'object') out.push(it);
+};
+
 /** The hero's worn items in slot order, empty slots and ids left out. */
 function wornItems(gen: HeroLike): Record<string, any>[] {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return [];
   const out: Record<string, any>[] = [];
-  for (const k of EQUIP_SLOTS) {
-    const it = eq[k];
-    if (it && typeof it === 'object') out.push(it);
+  if (slotsAsWritten()) {
+    // by name: a read by a key that changes from slot to slot is slow on every record
+    pushWorn(out, eq.weapon);
+    pushWorn(out, eq.armor);
+    pushWorn(out, eq.helmet);
+    pushWorn(out, eq.shield);
+    pushWorn(out, eq.shoes);
+    pushWorn(out, eq.pants);
+    pushWorn(out, eq.ring);
+    pushWorn(out, eq.necklace);
+    pushWorn(out, eq.belt);
+    pushWorn(out, eq.mount);
+    pushWorn(out, eq.exclusive);
+    return out;
   }
+  for (const k of EQUIP_SLOTS) pushWorn(out, eq[k]);
   return out;
 }
 

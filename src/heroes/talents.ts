@@ -14,7 +14,12 @@ declare module '../core/state' {
 
 /** The academy training bonus of one stat, in percentage points; 0 when absent. */
 export function attrTrainPct(k: string): number {
-  const v = Number(game.attrTrain?.[k]);
+  return trainPct(game.attrTrain, k);
+}
+
+/** `attrTrainPct` of a training record already read from the game. */
+export function trainPct(train: Record<string, number> | undefined, k: string): number {
+  const v = Number(train?.[k]);
   return Number.isFinite(v) ? v : 0;
 }
 
