@@ -616,6 +616,9 @@ export function applyTalentSums(acc: StatAccumulator, s: TalentSums, withTeamAtk
 }
 
 function talent(acc: StatAccumulator): void {
+  // no slot: every sum is 0 and applying zeros changes nothing
+  const slots = acc.gen.talents;
+  if (Array.isArray(slots) && slots.length === 0) return;
   const s = talentSums(acc.gen);
   if (s) applyTalentSums(acc, s, true);
 }
