@@ -114,6 +114,32 @@ describe('a skill record read again', () => {
   });
 });
 
+describe('a loadout read again', () => {
+  // The fighting order of a record is kept between builds; whatever it was read from, changed
+  // since, must count.
+  type Hero = { skills: Record<string, unknown>[]; skillSlots?: unknown[]; _sdManual?: boolean; rebirth: number };
+  test.each<[string, (h: Hero) => void]>([
+    ['a slot of the stored loadout', (h) => void (h.skillSlots![0] = 1)],
+    ['the stored loadout taken away', (h) => void delete h.skillSlots],
+    ['the by-hand mark', (h) => void (h._sdManual = false)],
+    ['a skill made passive', (h) => void (h.skills[2]!.slot = 'passive')],
+    ['a skill marked awakening', (h) => void (h.skills[2]!.isAw = 1)],
+    ['a skill replaced in the pool', (h) => void (h.skills[0] = sk('新'))],
+    ['a skill added to the pool', (h) => void h.skills.unshift(sk('添'))],
+    ['the pool replaced', (h) => void (h.skills = pool().reverse())],
+  ])('%s', (_label, change) => {
+    const hero: Hero = { skills: pool(), skillSlots: [2, 0, -1, -1], _sdManual: true, rebirth: 5 };
+    const first = names(hbBuildSkills(hero, 1, 'me'));
+    expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(first);
+    change(hero);
+    const fresh = { ...hero, skills: hero.skills.map((s) => ({ ...s })), skillSlots: hero.skillSlots?.slice() };
+    if (!hero.skillSlots) delete fresh.skillSlots;
+    const again = names(hbBuildSkills(hero, 1, 'me'));
+    expect(again).toEqual(names(hbBuildSkills(fresh, 1, 'me')));
+    expect(again).not.toEqual(first);
+  });
+});
+
 describe('cooldowns by side', () => {
   test.each<[string, Record<string, unknown> | null, number, number, number]>([
     ['single damage', {}, 2, 5, 2],

@@ -24,9 +24,9 @@ type Rec = { [k: string]: any };
 
 const isBossRec = (g: Rec): boolean => !!(g.isBoss || g.isWorldBoss || g.isSacredBeast);
 
-/** Own actions for `c` turns by the side and boss marks of the record. */
-function needOf(g: Rec, side: string | undefined, c: number): number {
-  if (isBossRec(g)) return hbBossCdNeed(c);
+/** Own actions for `c` turns by the side and whether the record carries a boss mark. */
+function needOf(boss: boolean, side: string | undefined, c: number): number {
+  if (boss) return hbBossCdNeed(c);
   if (side === 'foe') return hbFoeCdNeed(c);
   return hbCdToNeed(c);
 }
@@ -51,11 +51,86 @@ function loadoutOf(g: Rec): unknown[] | null {
   return Array.isArray(g.skillSlots) ? g.skillSlots : null;
 }
 
+/** What the fighting order of a record was read from, and the order read. */
+interface KeptOrder {
+  pool: unknown[];
+  /** Every pool entry with the two words the order reads of it: entry, slot, isAw, ... */
+  words: unknown[];
+  /** The stored loadout's first four entries, or null when the record had none. */
+  stored: unknown[] | null;
+  manual: unknown;
+  order: any[];
+}
+
+// A hero's loadout is read every wave from the same records: the order is kept by record, and
+// used only while everything it was read from is the same (the pool entries themselves, their
+// `slot` and `isAw`, the stored loadout's first four entries and the by-hand mark).
+const keptOrders = new WeakMap<object, KeptOrder>();
+
+const plainWord = (v: unknown): boolean => v == null || typeof v !== 'object';
+
+/** The pool and loadout words an order is read from, or null when a word is not plain. */
+function orderWords(pool: unknown[]): unknown[] | null {
+  const words: unknown[] = [];
+  for (let i = 0; i < pool.length; i++) {
+    const s: any = pool[i];
+    if (s == null) {
+      words.push(s, undefined, undefined);
+      continue;
+    }
+    if (typeof s !== 'object') return null;
+    const slot = s.slot;
+    const isAw = s.isAw;
+    if (!plainWord(slot) || !plainWord(isAw)) return null;
+    words.push(s, slot, isAw);
+  }
+  return words;
+}
+
+function storedOf(g: Rec): unknown[] | null {
+  const st = g.skillSlots;
+  if (!Array.isArray(st)) return null;
+  const out: unknown[] = [];
+  for (let i = 0; i < 4 && i < st.length; i++) out.push(st[i]);
+  return out;
+}
+
+function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
+  if (k.pool !== pool || k.words.length !== pool.length * 3) return false;
+  const w = k.words;
+  for (let i = 0, j = 0; i < pool.length; i++, j += 3) {
+    const s: any = pool[i];
+    if (s !== w[j]) return false;
+    if (s != null && (!Object.is(s.slot, w[j + 1]) || !Object.is(s.isAw, w[j + 2]))) return false;
+  }
+  const st = g.skillSlots;
+  if (!Array.isArray(st)) {
+    if (k.stored !== null) return false;
+  } else {
+    const kept = k.stored;
+    if (kept === null || kept.length !== Math.min(4, st.length)) return false;
+    for (let i = 0; i < kept.length; i++) if (!Object.is(st[i], kept[i])) return false;
+  }
+  return Object.is(g._sdManual, k.manual);
+}
+
 /** The skills that may fight, in fighting order. */
 function orderedPool(g: Rec): any[] {
   const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
   // No skill, no loadout to read: the empty pool is the answer either way.
   if (!pool.length) return pool;
+  const k = keptOrders.get(g);
+  if (k && sameOrderWords(k, g, pool)) return k.order;
+  const order = readOrder(g, pool);
+  const words = orderWords(pool);
+  const stored = storedOf(g);
+  const manual = g._sdManual;
+  if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) keptOrders.set(g, { pool, words, stored, manual, order });
+  else keptOrders.delete(g);
+  return order;
+}
+
+function readOrder(g: Rec, pool: any[]): any[] {
   const slots = loadoutOf(g);
   if (!slots || !slots.length) return pool;
   // At most four positions are taken: a short list beats a set here.
@@ -101,8 +176,6 @@ const keptWords = new Map<string, SkillWords[]>();
 function sameWords(w: SkillWords, s: any): boolean {
   return w.effect === s.effect && w.isAw === s.isAw && w.slot === s.slot && w.cd === s.cd && w.type === s.type && w.name === s.name;
 }
-
-const plainWord = (v: unknown): boolean => v == null || typeof v !== 'object';
 
 function readWords(s: any): SkillWords {
   const awaken = hbIsAwaken(s);
@@ -176,6 +249,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
   // The gear's skill levels are read once, and only for a record with skills to fight.
   let bonus = NaN;
+  let boss: boolean | undefined;
   // An older record's unmarked awakening skill is marked first, so it is held back like any other.
   try {
     getGenAwakenSkill(rec);
@@ -198,7 +272,9 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
     const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
     mul *= lvMul;
-    const cd = awaken ? HB_AWAKEN_NEED : needOf(rec, side, W.cdTurns);
+    // The boss marks are read once per record, when a cooldown first needs them.
+    if (boss === undefined && !awaken) boss = isBossRec(rec);
+    const cd = awaken ? HB_AWAKEN_NEED : needOf(!!boss, side, W.cdTurns);
     const team = type === 'buff' || type === 'heal';
     const sk = new BattleSkill();
     sk.name = s.name || '技能';
@@ -235,7 +311,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     if (!(r >= 1)) r = Number(rangeType);
     if (!(r >= 1)) r = 1;
     const ranged = r === 2 || r === 3;
-    const cd = needOf(rec, side, ranged ? 7 : 4);
+    const cd = needOf(boss ?? isBossRec(rec), side, ranged ? 7 : 4);
     const sk = new BattleSkill();
     sk.name = '普通技';
     sk.effect = 'basic';
