@@ -5,7 +5,7 @@ import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
 import { showConfirm, showLastingNotice, showNotice, onConfirmNo, onConfirmYes, confirmOpen } from './dialog';
 import { switchView } from './view';
-import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX } from './log';
+import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX, writeLogNow } from './log';
 import { renderTopBar } from '../shell/render';
 import { installPageFrame } from '../shell/frame';
 import { html } from '../ui/html';
@@ -143,12 +143,15 @@ describe('the log', () => {
     scrollable(el, 1000, 100);
     el.scrollTop = 800;
     el.dispatchEvent(new Event('scroll'));
+    // The lines come sooner than the log's write cadence after the earlier tests' lines.
     log('新行');
+    writeLogNow();
     frames.frame();
     expect(el.scrollTop).toBe(800);
     el.scrollTop = 880;
     el.dispatchEvent(new Event('scroll'));
     log('新行');
+    writeLogNow();
     expect(el.scrollTop).toBe(880);
     frames.frame();
     expect(el.scrollTop).toBe(1000);

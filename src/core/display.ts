@@ -3,6 +3,7 @@
 import { $, setText } from '../ui/dom';
 import { later, cancelLater } from '../platform/clock';
 import { setHTML, type Markup } from '../ui/html';
+import { logCenter } from './log';
 
 const SCROLL_AREAS = '.chal-content, .farm-scroll, .farm-grid, .item-scroll, .item-grid';
 const lastHtml = new WeakMap<Element, string>();
@@ -21,16 +22,7 @@ export function safeRender(el: HTMLElement | null, markup: Markup): void {
 
 /** A log line that removes itself after 10 s; not counted against the log's cap. */
 export function centerEvent(message: string, cls?: string): void {
-  const el = $('center-battle-log');
-  if (!el) return;
-  const follow = el.scrollHeight - el.scrollTop - el.clientHeight < 30;
-  const div = document.createElement('div');
-  div.className = cls ? 'cb-entry ' + cls : 'cb-entry';
-  div.dataset.center = '1';
-  div.textContent = String(message ?? '');
-  el.appendChild(div);
-  if (follow) el.scrollTop = el.scrollHeight;
-  later(() => div.remove(), 10000);
+  logCenter(message, cls);
 }
 
 export let _btTimer: number | null = null;

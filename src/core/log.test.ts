@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
-import { LOG_MAX, log } from './log';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { LOG_MAX, LOG_WELCOME, LOG_WRITE_MS, _resetLogWritesForTest, installLogInput, log, logCenter, resetLog, toggleCbFloat } from './log';
 
 afterEach(() => {
   useRealFrames();
@@ -54,4 +55,76 @@ test('a list the player scrolled up in stays where it is while lines come', () =
   log('再一行');
   frames.frame();
   expect(el.scrollTop).toBe(20 * el.childElementCount);
+});
+
+describe('the write cadence', () => {
+  let clock: FakeClock;
+  beforeEach(() => {
+    clock = createFakeClock();
+    useClock(clock);
+    _resetLogWritesForTest();
+  });
+  afterEach(() => {
+    _resetLogWritesForTest();
+    useRealClock();
+  });
+  const texts = (el: Element): string[] => [...el.children].map((c) => c.textContent ?? '');
+
+  test('lines soon after a write wait, in order with centre events, for the next write at the cadence', () => {
+    const { el } = list();
+    log('甲');
+    log('乙');
+    // A run of lines after a quiet spell shows whole at once.
+    expect(texts(el)).toEqual(['▸ 甲', '▸ 乙']);
+    clock.advance(0);
+    log('丙');
+    logCenter('💫 第1波击破！', 'wave-clear');
+    clock.advance(LOG_WRITE_MS / 2);
+    log('丁', 'dmg');
+    clock.advance(LOG_WRITE_MS / 2 - 1);
+    expect(texts(el)).toEqual(['▸ 甲', '▸ 乙']);
+    clock.advance(1);
+    expect(texts(el)).toEqual(['▸ 甲', '▸ 乙', '▸ 丙', '💫 第1波击破！', '▸ 丁']);
+    expect(el.lastElementChild!.className).toBe('cb-entry dmg');
+    expect((el.children[3] as HTMLElement).dataset.center).toBe('1');
+    // After a quiet spell the next line is written at once again.
+    clock.advance(LOG_WRITE_MS);
+    log('戊');
+    expect(texts(el).at(-1)).toBe('▸ 戊');
+  });
+
+  test('the lines of a tap are written at once, even right after a write', () => {
+    const { el } = list();
+    installLogInput(document);
+    log('甲');
+    clock.advance(0);
+    const btn = document.createElement('button');
+    btn.addEventListener('click', () => log('🔄 点了一下'));
+    document.body.appendChild(btn);
+    btn.click();
+    expect(texts(el)).toEqual(['▸ 甲', '▸ 🔄 点了一下']);
+  });
+
+  test('a reset drops the lines still waiting; opening the enlarged window writes them first', () => {
+    const { el } = list();
+    const float = document.createElement('div');
+    float.id = 'cb-float';
+    const body = document.createElement('div');
+    body.id = 'cb-float-body';
+    float.appendChild(body);
+    document.body.appendChild(float);
+    log('甲');
+    clock.advance(0);
+    log('旧局的行');
+    resetLog();
+    clock.advance(LOG_WRITE_MS);
+    expect(texts(el)).toEqual(['▸ ' + LOG_WELCOME]);
+    log('乙');
+    clock.advance(0);
+    log('丙');
+    expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME, '▸ 乙']);
+    toggleCbFloat();
+    expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME, '▸ 乙', '▸ 丙']);
+    expect(texts(el).at(-1)).toBe('▸ 丙');
+  });
 });

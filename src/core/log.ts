@@ -4,6 +4,7 @@ import { game } from './state';
 import { bdi, html, joinMarkup, setHTML, isMarkup, type Markup } from '../ui/html';
 import { kvGet } from '../platform/kv';
 import { nextFrame } from '../platform/frame';
+import { later, cancelLater, monoNow, type TimerHandle } from '../platform/clock';
 
 /** One log line: plain text is always shown as text; markup made by `html` keeps its styling. */
 export type LogLine = { kind: 'text'; text: string } | { kind: 'markup'; markup: Markup };
@@ -96,7 +97,116 @@ function followSoon(el: HTMLElement): void {
   });
 }
 
-/** Writes one line to the log (and the battle's own log). */
+/** The page takes new lines at most once in this many ms: every write lays out and paints the
+ *  page around the dock, and an auto-battle writes lines all the time. Lines that come sooner
+ *  wait, in order, for the next write. */
+export const LOG_WRITE_MS = 1000;
+
+/** A line waiting for the next write; a centre event removes itself 10 s after it is shown, and
+ *  its removal waits for a write like a line. */
+interface Waiting {
+  l: LogLine;
+  cls: string;
+  center?: boolean;
+  remove?: HTMLElement;
+}
+const waiting: Waiting[] = [];
+let lastWrite = -Infinity;
+let writeTimer: TimerHandle | null = null;
+// Lines written at once after a quiet spell, and lines of a player's tap or key, go on being
+// written at once until the task that writes them ends, so a run of lines from one action shows
+// whole and a tap's answer is not kept waiting behind the fight's lines.
+let runOpen = false;
+let runCloser: TimerHandle | null = null;
+
+function openRun(): void {
+  runOpen = true;
+  if (runCloser != null) return;
+  runCloser = later(() => {
+    runCloser = null;
+    runOpen = false;
+  }, 0);
+}
+
+function centreLine(message: string, cls: string): HTMLElement {
+  const div = document.createElement('div');
+  div.className = cls ? 'cb-entry ' + cls : 'cb-entry';
+  div.dataset.center = '1';
+  div.textContent = message;
+  return div;
+}
+
+function put(w: Waiting): void {
+  if (w.remove) return w.remove.remove();
+  const el = document.getElementById('center-battle-log');
+  if (w.center) {
+    if (!el) return;
+    const div = centreLine(logLineText(w.l), w.cls);
+    const follow = follows(el);
+    el.appendChild(div);
+    if (follow) followSoon(el);
+    later(() => enqueue({ l: w.l, cls: '', remove: div }), LOG_CENTER_MS);
+    return;
+  }
+  if (el) {
+    const follow = follows(el);
+    el.appendChild(line(w.l, w.cls));
+    trim(el, LOG_MAX);
+    if (follow) followSoon(el);
+  }
+  const fb = document.getElementById('cb-float-body');
+  if (fb) {
+    fb.appendChild(line(w.l, w.cls));
+    trim(fb, LOG_FLOAT_MAX);
+    // The enlarged window follows only while open; opening it brings it to its end.
+    if (document.getElementById('cb-float')?.classList.contains('show')) followSoon(fb);
+  }
+}
+
+/** Writes every waiting line to the page now. */
+export function writeLogNow(): void {
+  if (writeTimer != null) cancelLater(writeTimer);
+  writeTimer = null;
+  if (!waiting.length || typeof document === 'undefined') return;
+  lastWrite = monoNow();
+  for (const w of waiting.splice(0)) put(w);
+}
+
+function enqueue(w: Waiting): void {
+  if (typeof document === 'undefined') return;
+  waiting.push(w);
+  if (runOpen) return writeLogNow();
+  if (writeTimer != null) return;
+  // A clock set back (a test's) never holds lines longer than one interval.
+  const wait = Math.min(LOG_WRITE_MS, lastWrite + LOG_WRITE_MS - monoNow());
+  if (wait > 0) {
+    writeTimer = later(writeLogNow, wait);
+    return;
+  }
+  writeLogNow();
+  openRun();
+}
+
+/** Forgets waiting lines, the last write and the open run; for tests on a clock of their own. */
+export function _resetLogWritesForTest(): void {
+  waiting.length = 0;
+  cancelLater(writeTimer);
+  cancelLater(runCloser);
+  writeTimer = runCloser = null;
+  runOpen = false;
+  lastWrite = -Infinity;
+}
+
+let inputBound = false;
+/** Lines of a player's own tap or key are written at once. */
+export function installLogInput(doc: Document = document): void {
+  if (inputBound) return;
+  inputBound = true;
+  for (const type of ['click', 'keydown', 'change']) doc.addEventListener(type, openRun, { capture: true, passive: true });
+}
+
+/** Writes one line to the log: to the battle's own log at once, to the page at the log's write
+ *  cadence. */
 export function log(msg: string | Markup | LogLine, cls = ''): void {
   const l = logLine(msg);
   for (const sink of sinks) {
@@ -106,20 +216,16 @@ export function log(msg: string | Markup | LogLine, cls = ''): void {
       console.warn('[log sink]', e);
     }
   }
-  if (typeof document === 'undefined') return;
-  const el = document.getElementById('center-battle-log');
-  if (!el) return;
-  const follow = follows(el);
-  el.appendChild(line(l, cls));
-  trim(el, LOG_MAX);
-  if (follow) followSoon(el);
-  const fb = document.getElementById('cb-float-body');
-  if (fb) {
-    fb.appendChild(line(l, cls));
-    trim(fb, LOG_FLOAT_MAX);
-    // The enlarged window follows only while open; opening it brings it to its end.
-    if (document.getElementById('cb-float')?.classList.contains('show')) followSoon(fb);
-  }
+  enqueue({ l, cls });
+}
+
+/** How long a centre event stays in the log. */
+export const LOG_CENTER_MS = 10000;
+
+/** A log line that removes itself after 10 s; not counted against the log's cap, not in the
+ *  enlarged window. */
+export function logCenter(message: string, cls = ''): void {
+  enqueue({ l: { kind: 'text', text: String(message ?? '') }, cls, center: true });
 }
 
 export interface LogFilter {
@@ -161,6 +267,10 @@ export function syncLogFilters(): void {
 /** A game entered starts with its own log: only the page's welcome line is left. */
 export function resetLog(): void {
   if (typeof document === 'undefined') return;
+  // Lines of the game left behind are not written after its log is gone.
+  waiting.length = 0;
+  if (writeTimer != null) cancelLater(writeTimer);
+  writeTimer = null;
   for (const id of ['center-battle-log', 'cb-float-body']) {
     const el = document.getElementById(id);
     if (!el) continue;
@@ -184,6 +294,7 @@ export function toggleCbFloat(): void {
     if (btn) btn.textContent = '🔍放大';
     return;
   }
+  writeLogNow();
   w.classList.add('show');
   if (btn) btn.textContent = '🔍收起';
   const body = document.getElementById('cb-float-body');

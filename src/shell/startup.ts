@@ -26,7 +26,7 @@ import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
 import { installTipBoxes } from '../core/overlay';
 import { installCrashLog, startResGuard } from '../core/resguard';
-import { initBattleFxToggle } from '../core/log';
+import { initBattleFxToggle, installLogInput } from '../core/log';
 import { installShellActions } from './actions';
 import { ihRegisterViews } from '../idlehub/hub';
 import { AntiAddiction } from './antiaddiction';
@@ -139,11 +139,12 @@ export function bootMain(): void {
   installBootMask();
   (window as unknown as { __vkBootReady?: () => void }).__vkBootReady = __vkBootReady;
   // Parts that start when the scripts load: the currency guard, the crash log, the tip boxes,
-  // the battle-effects switch and the page's own taps.
+  // the battle-effects switch, the log's taps and the page's own taps.
   startResGuard();
   guarded('installCrashLog', () => installCrashLog());
   guarded('installTipBoxes', () => installTipBoxes());
   guarded('initBattleFxToggle', () => initBattleFxToggle());
+  guarded('installLogInput', () => installLogInput());
   installShellActions();
   // Every screen registers before the first switch; the save store answers the save seam.
   installScreens();
