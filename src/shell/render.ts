@@ -1,6 +1,6 @@
 // The top bar: wallets, the lord's line with the lineup power, the nav highlight and the battle
 // header. The full refresh itself is the core's `renderAll` over the registered parts.
-import { $, setText } from '../ui/dom';
+import { $ } from '../ui/dom';
 import { game } from '../core/state';
 import { bdi, html, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
@@ -27,13 +27,17 @@ export function renderCityTopInfo(): void {
   if (el) el.textContent = '';
 }
 
+const topLocShown = new WeakMap<HTMLElement, string>();
 /** Lord name and the fielded heroes' power. */
 export function updateTopLoc(): void {
   const el = $('top-loc');
   if (!el) return;
   const name = lordOf(game)?.name || '穿越者';
   const power = teamTotalPower();
-  setHTML(el, html`${bdi(String(name))} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`);
+  const m = html`${bdi(String(name))} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`;
+  if (topLocShown.get(el) === m.text) return;
+  setHTML(el, m);
+  topLocShown.set(el, m.text);
 }
 
 
@@ -51,38 +55,45 @@ export function updateTopNav(): void {
 
 const WAVE_WORDS = [' 准备战斗', '第一波', '第二波', '第三波'];
 
+// The top bar and the dock's header are painted after every fight; a text written again
+// unchanged would still lay out and paint them.
+function putText(id: string, text: string): void {
+  const el = $(id);
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
 function renderBattleHeader(): void {
   const cb = game.cityBattle;
   const bb = game.battleBattle;
   const ib = game.infinityBattle;
   const chb = game.chibiBattle;
   if (cb) {
-    setText('cw-chapter', '⚔️ 攻城战');
-    setText('cw-stage', getCityById(cb.cityId)?.name ?? '');
-    setText('cw-boss', '第' + ((Number(cb.wave) || 0) + 1) + '/' + cb.maxWaves + '波');
+    putText('cw-chapter', '⚔️ 攻城战');
+    putText('cw-stage', getCityById(cb.cityId)?.name ?? '');
+    putText('cw-boss', '第' + ((Number(cb.wave) || 0) + 1) + '/' + cb.maxWaves + '波');
   } else if (bb) {
     const total = bbTotalStages();
-    setText('cw-chapter', '⚔️ 战役');
-    setText('cw-stage', String(bb.name ?? ''));
-    setText('cw-boss', '第' + ((Number(bb.stage) || 0) + 1) + (total ? '/' + total : '') + '波');
+    putText('cw-chapter', '⚔️ 战役');
+    putText('cw-stage', String(bb.name ?? ''));
+    putText('cw-boss', '第' + ((Number(bb.stage) || 0) + 1) + (total ? '/' + total : '') + '波');
   } else if (ib) {
-    setText('cw-chapter', '🌌 无限');
-    setText('cw-stage', '第' + ((Number(ib.stage) || 0) + 1) + '关');
-    setText('cw-boss', '∞');
+    putText('cw-chapter', '🌌 无限');
+    putText('cw-stage', '第' + ((Number(ib.stage) || 0) + 1) + '关');
+    putText('cw-boss', '∞');
   } else if (chb) {
-    setText('cw-chapter', '🔥 赤壁');
-    setText('cw-stage', '第' + (Number(chb.wave) || 0) + '波');
-    setText('cw-boss', '∞');
+    putText('cw-chapter', '🔥 赤壁');
+    putText('cw-stage', '第' + (Number(chb.wave) || 0) + '波');
+    putText('cw-boss', '∞');
     guarded('renderChibiHud', () => renderChibiHud());
   } else {
     const ch = getChapter();
     const st = getCurrentStage();
     const w = Number(game.currentWave);
     const word = WAVE_WORDS[w < 0 || !Number.isFinite(w) ? 0 : Math.min(3, w + 1)];
-    setText('cw-chapter', ch.icon + ' ' + ch.name);
-    setText('cw-stage', '第' + st.stageNum + '关' + word);
-    setText('cw-boss', st.isSuperBoss ? '镇守将领' : '');
-    setText('cw-wave', '');
+    putText('cw-chapter', ch.icon + ' ' + ch.name);
+    putText('cw-stage', '第' + st.stageNum + '关' + word);
+    putText('cw-boss', st.isSuperBoss ? '镇守将领' : '');
+    putText('cw-wave', '');
   }
 }
 

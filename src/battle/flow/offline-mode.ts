@@ -1,5 +1,6 @@
 // The manual offline mode's marks on the auto-battle, speed and offline buttons.
 import { game } from '../../core/state';
+import { putClass, putText } from './paint';
 
 /** Greys the auto and speed buttons while the manual offline mode is on, and labels the three. */
 export function refreshAutoBtnDisabled(): void {
@@ -8,8 +9,8 @@ export function refreshAutoBtnDisabled(): void {
   const auto = document.getElementById('btn-auto') as HTMLButtonElement | null;
   if (auto) {
     auto.disabled = off;
-    auto.className = off ? 'toggle-auto disabled' : 'toggle-auto' + (game.autoBattle ? ' on' : '');
-    auto.textContent = off ? '⏸️ 已离线' : game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停';
+    putClass(auto, off ? 'toggle-auto disabled' : 'toggle-auto' + (game.autoBattle ? ' on' : ''));
+    putText(auto, off ? '⏸️ 已离线' : game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停');
   }
   const speed = ['spd-cur', ...Array.from(document.querySelectorAll<HTMLElement>('#speed-btns button')).map((b) => b.id)];
   for (const id of speed) {
@@ -20,7 +21,7 @@ export function refreshAutoBtnDisabled(): void {
   }
   const x = document.getElementById('btn-offline');
   if (x) {
-    x.className = 'xy-btn' + (off ? ' on' : '');
-    x.textContent = off ? '📦 领取离线奖励' : '📦 离线';
+    putClass(x, 'xy-btn' + (off ? ' on' : ''));
+    putText(x, off ? '📦 领取离线奖励' : '📦 离线');
   }
 }

@@ -10,6 +10,7 @@ import { checkAchievements } from '../../rewards/daily';
 import { refreshAutoBtnDisabled } from './offline-mode';
 import { startAutoBattle } from './start';
 import { hbSpeedOf } from '../engine/speed';
+import { putClass, putText } from './paint';
 
 /** One battle at 1x, in milliseconds; the time-away reward counts battles by it. */
 export const BATTLE_BASE_INTERVAL = 2200;
@@ -25,12 +26,12 @@ export function renderSpeedBtns(): void {
     const b = document.getElementById('spd' + v);
     if (!b) continue;
     const locked = (v === 2 && !game.speed2Unlocked) || (v === 4 && !game.speed4Unlocked);
-    b.textContent = locked ? v + 'x🔒' : v + 'x';
-    b.className = locked ? 'speed-btn locked' : 'speed-btn' + (v === sp ? ' active' : '');
+    putText(b, locked ? v + 'x🔒' : v + 'x');
+    putClass(b, locked ? 'speed-btn locked' : 'speed-btn' + (v === sp ? ' active' : ''));
   }
   refreshAutoBtnDisabled();
   const cur = document.getElementById('spd-cur');
-  if (cur) cur.textContent = sp + 'x ▾';
+  if (cur) putText(cur, sp + 'x ▾');
 }
 
 /** Chooses a speed; a locked one goes to its unlock path. The running fight begins anew. */

@@ -11,6 +11,7 @@ import { engineRun, engineAssetsReady } from './engine-call';
 import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
 import { refreshAutoBtnDisabled } from './offline-mode';
+import { putClass, putText } from './paint';
 
 export const ASSET_POLL_MS = 80;
 export const ASSET_TIMEOUT_MS = 15000;
@@ -167,8 +168,8 @@ export function paintAutoBtn(): void {
   if (typeof document === 'undefined') return;
   const b = document.getElementById('btn-auto');
   if (!b) return;
-  b.className = 'toggle-auto' + (game.autoBattle ? ' on' : '');
-  b.textContent = game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停';
+  putClass(b, 'toggle-auto' + (game.autoBattle ? ' on' : ''));
+  putText(b, game.autoBattle ? '⚔️ 自动' : '⏸️ 暂停');
 }
 
 /** The top bar's auto-battle switch. Off never stops a fight: it only decides what follows one. */
