@@ -10,7 +10,8 @@ export const __ZG_SET: Set<string> = new Set();
  *  Least version until the leaderboards are built. */
 export function zgIsZhen(gen: { id?: unknown; baseId?: unknown } | null | undefined): boolean {
   try {
-    if (!gen) return false;
+    // an empty set holds no id: no text made of a fresh id to look up, on every stat reading
+    if (!gen || __ZG_SET.size === 0) return false;
     return (gen.id != null && __ZG_SET.has(String(gen.id))) || (gen.baseId != null && __ZG_SET.has(String(gen.baseId)));
   } catch {
     return false;
