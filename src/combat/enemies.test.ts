@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame } from '../core/state';
-import { seedRandom } from '../platform/random';
+import { random, seedRandom } from '../platform/random';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { calcGenStats } from '../heroes/stats';
@@ -17,6 +17,7 @@ import {
   makeFallbackEnemy,
   makeMinion,
   makeProgressEnemy,
+  rid4,
   type EnemyTemplate,
 } from './enemies';
 
@@ -200,5 +201,28 @@ describe('enemy generals', () => {
     const gen = createChallengeEnemy('不存在的人', 'shu', 0);
     expect(gen.id).toMatch(/^chal_gen_\d+_[0-9a-z]{4}$/);
     expect(gen.rebirth).toBe(1);
+  });
+});
+
+describe('the random part of an id', () => {
+  test('four base-36 characters, one draw each, as toString(36) writes the draws', () => {
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 100; seed++) {
+      seedRandom(seed);
+      const id = rid4();
+      seedRandom(seed);
+      let want = '';
+      for (let i = 0; i < 4; i++) want += Math.floor(random() * 36).toString(36);
+      expect(id).toBe(want);
+      // the draw after the id is the stream's fifth: the id took four
+      seedRandom(seed);
+      rid4();
+      const after = random();
+      seedRandom(seed);
+      for (let i = 0; i < 4; i++) random();
+      expect(random()).toBe(after);
+      for (const c of id) seen.add(c);
+    }
+    expect(seen.size).toBe(36);
   });
 });

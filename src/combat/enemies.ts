@@ -63,10 +63,17 @@ export interface EnemyUnit {
   _skillCDs?: number[];
 }
 
+/** The base-36 digits, as `n.toString(36)` writes 0 to 35. */
+const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
 /** Four random base-36 characters of an id. */
 export function rid4(): string {
   let s = '';
-  for (let i = 0; i < 4; i++) s += Math.floor(random() * 36).toString(36);
+  for (let i = 0; i < 4; i++) {
+    const n = Math.floor(random() * 36);
+    // A source outside [0, 1) writes what `toString` writes.
+    s += n >= 0 && n < 36 ? B36[n]! : n.toString(36);
+  }
   return s;
 }
 

@@ -114,11 +114,13 @@ function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
   return Object.is(g._sdManual, k.manual);
 }
 
-/** The skills that may fight, in fighting order. */
-function orderedPool(g: Rec): any[] {
+/** The skills that may fight, in fighting order. `keep`: the record lives on between fights
+ *  (a hero's own), so its order is worth keeping; a foe's record is made anew for every wave. */
+function orderedPool(g: Rec, keep: boolean): any[] {
   const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
   // No skill, no loadout to read: the empty pool is the answer either way.
   if (!pool.length) return pool;
+  if (!keep) return readOrder(g, pool);
   const k = keptOrders.get(g);
   if (k && sameOrderWords(k, g, pool)) return k.order;
   const order = readOrder(g, pool);
@@ -256,7 +258,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   } catch {
     /* the marks as they stand */
   }
-  const list = orderedPool(rec);
+  const list = orderedPool(rec, side !== 'foe');
   const out: BattleSkill[] = [];
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
