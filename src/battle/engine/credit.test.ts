@@ -4,7 +4,7 @@ import { game } from '../../core/state';
 import { rig, unit, stateWith, heroes } from './fixture';
 import { hbCreditKill, hbBiluoOnDodge } from './credit';
 import { hbDealDamage } from './damage';
-import { hbClusterCenter, hbUnitsWithin } from './targets';
+import { hbClusterCenter, hbFieldDist, hbUnitsWithin } from './targets';
 import { hbState } from './state';
 import { creditKill } from './kills';
 import type { BattleUnit, Side } from './types';
@@ -109,6 +109,18 @@ describe('where the foes stand', () => {
     expect(hbClusterCenter([bare('foe', { alive: false })])).toBeNull();
     expect(hbUnitsWithin('me', 0.61, 3, 0.22)).toEqual([b, c]);
     expect(hbUnitsWithin('foe', 0.61, 3, 0.22)).toEqual([]);
+  });
+
+  test('the area holds exactly the units whose distance is within the radius, at its very edge too', () => {
+    // Points on and a hair either side of the radius, straight and across lanes, and odd radii.
+    const xs = [0.22, 0.22 + 1e-17, 0.22 - 1e-17, 0.2200000001, 0.2199999999, 0.1, 0.3, 0, 0.21];
+    const foes = [];
+    for (const dx of xs) for (const dl of [0, 1, 2, -2]) foes.push(bare('foe', { fx: 0.5 + dx, lane: 3 + dl }));
+    stateWith([bare('me')], foes);
+    for (const r of [0.22, 0.18, 0.3, 0, -1, Infinity]) {
+      const want = foes.filter((u) => hbFieldDist(0.5, 3, u.fx, u.lane) <= r);
+      expect(hbUnitsWithin('me', 0.5, 3, r)).toEqual(want);
+    }
   });
 });
 

@@ -39,7 +39,8 @@ export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > n
 export function hasYuxi(gen: any): boolean {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return false;
-  for (const k in eq) if (Object.hasOwn(eq, k) && isYuxiEq(eq[k])) return true;
+  // Every kill asks for each fielded hero: the item test first, the own-key test only on a match.
+  for (const k in eq) if (isYuxiEq(eq[k]) && Object.hasOwn(eq, k)) return true;
   return false;
 }
 

@@ -47,6 +47,20 @@ export function hbBackLineOf(side: Side): number | null {
   return x;
 }
 
+// Squared distances clearly inside or outside the radius decide without the root; only those
+// within a hair of its square take the root, so the answer is the distance test's to the bit.
+/** `hbFieldDist(ax, alane, bx, blane) <= radius`. */
+function within(ax: number, alane: number, bx: number, blane: number, radius: number): boolean {
+  const dx = ax - bx;
+  const dl = (alane - blane) * HB_LANE_K;
+  const q = dx * dx + dl * dl;
+  if (!(radius > 0)) return Math.sqrt(q) <= radius;
+  const r2 = radius * radius;
+  if (q < r2 * (1 - 1e-9)) return true;
+  if (!(q <= r2 * (1 + 1e-9))) return false;
+  return Math.sqrt(q) <= radius;
+}
+
 /** Where the list stands densest: the living unit with most living neighbours within the radius. */
 export function hbClusterCenter(list: List): { x: number; lane: number } | null {
   if (!list) return null;
@@ -55,7 +69,7 @@ export function hbClusterCenter(list: List): { x: number; lane: number } | null 
   for (const a of list) {
     if (!a || !a.alive) continue;
     let c = 0;
-    for (const b of list) if (b && b.alive && hbFieldDist(a.fx, a.lane, b.fx, b.lane) <= HB_AOE_RADIUS) c++;
+    for (const b of list) if (b && b.alive && within(a.fx, a.lane, b.fx, b.lane, HB_AOE_RADIUS)) c++;
     if (c > bestN) {
       bestN = c;
       best = a;
@@ -70,7 +84,7 @@ export function hbUnitsWithin(side: Side, x: number, lane: number, radius: numbe
   const out: BattleUnit[] = [];
   if (!s) return out;
   const list = side === 'me' ? s.foes : s.allies;
-  for (const u of list) if (u && u.alive && hbFieldDist(x, lane, u.fx, u.lane) <= radius) out.push(u);
+  for (const u of list) if (u && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
   return out;
 }
 
