@@ -26,7 +26,6 @@ const num = (v: unknown): number => {
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };
-const present = (o: unknown, k: string): boolean => isObj(o) && o[k] != null;
 
 /** Item level within 1..150; absent or 0 reads as 1. */
 export function getEquipLevel(item: Loose): number {
@@ -118,8 +117,10 @@ function statFrom(f: ItemFactors, key: string, skipRefine: boolean, own: unknown
     // the refined number already holds level and grade
     v = num(f.refined[key]) * F * S;
   } else if (f.exAttr === key) {
-    const B = present(item, 'exBase') ? num(item.exBase) : present(T, 'exBase') ? num(T!.exBase) : 0;
-    const X = present(item, 'exMax') ? num(item.exMax) : present(T, 'exMax') ? num(T!.exMax) : B;
+    // read by name: the item is a record, the template may be missing
+    const t = isObj(T) ? T : null;
+    const B = item.exBase != null ? num(item.exBase) : t !== null && t.exBase != null ? num(t.exBase) : 0;
+    const X = item.exMax != null ? num(item.exMax) : t !== null && t.exMax != null ? num(t.exMax) : B;
     v = lerp(B, X, L) * M * F * S;
   } else {
     const B = num(own);
