@@ -15,17 +15,20 @@ const PASSIVE_LV_STEP = 0.03;
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
 
-/** The unlocked, rolled passive talents of a record, found in the table. */
-function passiveTalents(g: any): TalentPassive[] {
-  const out: TalentPassive[] = [];
+const NO_TALENTS: readonly TalentPassive[] = Object.freeze([]);
+
+/** The unlocked, rolled passive talents of a record, found in the table; read only. Every unit
+ *  of every start asks, and most have none: those share one empty list. */
+function passiveTalents(g: any): readonly TalentPassive[] {
   const list = g && Array.isArray(g.talents) ? g.talents : null;
-  if (!list) return out;
+  if (!list) return NO_TALENTS;
+  let out: TalentPassive[] | null = null;
   for (const t of list) {
     if (!t || !t.u || !t.rolled || t.role !== 'passive' || !t.p) continue;
     const p = own(TALENT_PASSIVE_BY_ID, String(t.p)) ? TALENT_PASSIVE_BY_ID[String(t.p)] : undefined;
-    if (p && Array.isArray(p.attrs)) out.push(p);
+    if (p && Array.isArray(p.attrs)) (out ??= []).push(p);
   }
-  return out;
+  return out ?? NO_TALENTS;
 }
 
 /** The side list a unit belongs to in the running fight. */
