@@ -1,7 +1,8 @@
 // The bench's own page: a late-game slot in the page's real key-value store and database, saved
 // the two ways the game saves it: whole at once (as on leaving the page) and the ordinary way,
 // packed by the worker and written when packed (the database record alone, or every copy once
-// a minute).
+// a minute). An ordinary save hands the worker only the heroes and bag entries that changed; the
+// first one after the worker starts hands over everything.
 import { freshGameState, game, setGame } from '../../src/core/state';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { buildLateGame } from '../../src/save/lategame.fixture';
@@ -9,6 +10,7 @@ import { collectSaveData } from '../../src/save/serialize';
 import { setCurrentSlot } from '../../src/save/save';
 import { _persistSlot, _persistSlotSoon, installSavePacker, store } from '../../src/save/store';
 import { SaveStoreInit } from '../../src/save/storeinit';
+import { dropHandOver } from '../../src/save/delta';
 import packWorkerUrl from '../../src/save/pack.worker?worker&url';
 
 registerStateOwners();
@@ -55,9 +57,10 @@ async function ready(): Promise<void> {
   await (await _persistSlotSoon(1, collectSaveData())).db;
 }
 
-async function ordinary(refresh: boolean): Promise<number> {
+async function ordinary(refresh: boolean, everything = false): Promise<number> {
   change();
   if (refresh) store.kvAt.delete(1);
+  if (everything) dropHandOver();
   const t = performance.now();
   const p = _persistSlotSoon(1, collectSaveData());
   const ms = performance.now() - t;
@@ -96,6 +99,8 @@ const api = {
   ordinary: () => ordinary(false),
   /** The same, for the ordinary save once a minute that refreshes the key-value copy and the backups too. */
   refresh: () => ordinary(true),
+  /** The same, for the first ordinary save after the worker started: every entry handed over. */
+  first: () => ordinary(false, true),
 };
 
 (window as unknown as { __benchSave: typeof api }).__benchSave = api;

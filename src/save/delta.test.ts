@@ -41,7 +41,7 @@ describe('handing over the heroes that changed', () => {
     const h = { id: 'a', eq: { w: { lv: 2 } } };
     jobOf([h]);
     h.eq.w.lv = 3;
-    expect(jobOf([h]).gens!.fk).toEqual(['sa']);
+    expect(jobOf([h]).gens!.fk).toEqual(['a']);
     expect(jobOf([h]).gens!.fk).toEqual([]);
   });
 
@@ -50,14 +50,14 @@ describe('handing over the heroes that changed', () => {
     const b = { id: 'b' };
     jobOf([a, b]);
     const moved = jobOf([b, a]);
-    expect(moved.gens!.keys).toEqual(['sb', 'sa']);
+    expect(moved.gens!.keys).toEqual(['b', 'a']);
     expect(moved.gens!.fk).toEqual([]);
     const twin = { id: 'a', v: 1 };
     jobOf([a, twin, { v: 2 }]);
     twin.v = 5;
     const j = jobOf([a, twin, { v: 2 }]);
-    expect(j.gens!.keys).toEqual(['sa', '#1', '#2']);
-    expect(j.gens!.fk).toEqual(['#1']);
+    expect(j.gens!.keys).toEqual(['a', '\u0001#1', '\u0001#2']);
+    expect(j.gens!.fk).toEqual(['\u0001#1']);
   });
 
   test('after a drop every entry is handed over, from base 0', () => {
@@ -66,6 +66,6 @@ describe('handing over the heroes that changed', () => {
     dropHandOver(1);
     const j = jobOf([{ id: 'a' }, { id: 'b' }]);
     expect(j.base).toBe(0);
-    expect(j.gens!.fk).toEqual(['sa', 'sb']);
+    expect(j.gens!.fk).toEqual(['a', 'b']);
   });
 });

@@ -50,32 +50,43 @@ function copyOf(v: unknown): Copy {
 function sameAs(v: unknown, c: Copy): boolean {
   if (v === c) return true;
   if (typeof v !== 'object' || v === null || typeof c !== 'object' || c === null) return false;
-  if (c instanceof ObjCopy) {
-    if (Object.getPrototypeOf(v) !== OBJ) return false;
-    const o = v as Record<string, unknown>;
-    const k = c.k;
-    const vals = c.v;
-    let i = 0;
-    for (const key in o) {
-      if (key !== k[i] || !sameAs(o[key], vals[i])) return false;
-      i++;
+  // Equal leaves are the rule: they are told apart here, without a call each.
+  if (Array.isArray(c)) {
+    if (Object.getPrototypeOf(v) !== ARR) return false;
+    const a = v as unknown[];
+    const n = a.length;
+    if (n !== c.length) return false;
+    for (let i = 0; i < n; i++) {
+      const x = a[i];
+      const y = c[i];
+      if (x !== y && !sameAs(x, y)) return false;
     }
-    return i === k.length;
+    return true;
   }
-  if (!Array.isArray(c) || Object.getPrototypeOf(v) !== ARR) return false;
-  const a = v as unknown[];
-  const n = a.length;
-  if (n !== c.length) return false;
-  for (let i = 0; i < n; i++) if (!sameAs(a[i], c[i])) return false;
-  return true;
+  if (Object.getPrototypeOf(v) !== OBJ || !(c instanceof ObjCopy)) return false;
+  const o = v as Record<string, unknown>;
+  const k = c.k;
+  const vals = c.v;
+  let i = 0;
+  for (const key in o) {
+    if (key !== k[i]) return false;
+    const x = o[key];
+    const y = vals[i];
+    if (x !== y && !sameAs(x, y)) return false;
+    i++;
+  }
+  return i === k.length;
 }
 
-/** The key the worker keeps an entry's text under: its id when unique in the list, else its place. */
-function keyOf(v: unknown, i: number, seen: Set<string>): string {
+/**
+ * The key the worker keeps an entry's text under: its id when that is unique in the list, else
+ * its place. Ids that are texts stand as they are (no new text to hash each save); the others
+ * begin with a character no id text begins with here.
+ */
+function keyOf(v: unknown, i: number, taken: Map<string, Copy>): string {
   const id = v && typeof v === 'object' ? (v as { id?: unknown }).id : undefined;
-  let k = typeof id === 'string' ? 's' + id : typeof id === 'number' ? 'n' + id : '';
-  if (!k || seen.has(k)) k = '#' + i;
-  seen.add(k);
+  let k = typeof id === 'string' && id.charCodeAt(0) !== 1 ? id : typeof id === 'number' ? '\u0001n' + id : '';
+  if (!k || taken.has(k)) k = '\u0001#' + i;
   return k;
 }
 
@@ -99,11 +110,10 @@ function diff(list: unknown[], prev: ListMirror | null): { part: PartList; next:
   const fk: string[] = [];
   const fv: unknown[] = [];
   const copies = new Map<string, Copy>();
-  const seen = new Set<string>();
   const old = prev?.copies;
   for (let i = 0; i < n; i++) {
     const v = list[i];
-    const k = keyOf(v, i, seen);
+    const k = keyOf(v, i, copies);
     keys[i] = k;
     const c = old?.get(k);
     if (c !== undefined && sameAs(v, c)) copies.set(k, c);

@@ -384,8 +384,8 @@ describe('handing over only what changed', () => {
     await p;
     expect(storedNow()).toEqual(before);
     const { job } = await save();
-    expect(job.gens!.fk).toEqual(['s' + String(live().generals[3]!.id)]);
-    expect(job.items!.fk).toEqual(['s' + String(live().bag.items[9]!.id)]);
+    expect(job.gens!.fk).toEqual([String(live().generals[3]!.id)]);
+    expect(job.items!.fk).toEqual([String(live().bag.items[9]!.id)]);
     expect(storedNow()).toEqual(whole());
   });
 

@@ -37,6 +37,18 @@ describe('collectSaveData', () => {
     expect(sword._battleHp).toBe(9);
   });
 
+  test('a hero with battle fields only on a worn item is copied; a hero with none is written as it is', () => {
+    const ring = { id: 'r1', _shield: 2 };
+    const worn = { id: 'g2', equipment: { ring } };
+    const idle = { id: 'g3', lv: 1, equipment: { ring: { id: 'r2' } } };
+    (game as any).generals = [worn, idle];
+    const [a, b] = collectSaveData().generals as any[];
+    expect(a).not.toBe(worn);
+    expect(a.equipment.ring).toEqual({ id: 'r1' });
+    expect(ring._shield).toBe(2);
+    expect(b).toBe(idle);
+  });
+
   test('sets and maps travel as lists; a runaway field stays out of the save and of __autoKeys', () => {
     (game as any).seenIds = new Set(['a', 'b', 'c']);
     (game as any).pairs = new Map([['x', 1]]);

@@ -98,9 +98,22 @@ function without(v: Record<string, unknown>, skip: Set<string>): Record<string, 
   return out;
 }
 
-/** A hero without its battle-only fields; its worn items likewise. The live hero keeps them. */
+const hasAny = (v: Record<string, unknown>, fields: readonly string[]): boolean => {
+  for (const f of fields) if (Object.prototype.hasOwnProperty.call(v, f)) return true;
+  return false;
+};
+
+/**
+ * A hero without its battle-only fields; its worn items likewise. The live hero keeps them. A
+ * hero with none of them (every hero out of battle) is the record's as it is, uncopied, as the
+ * bag is: the record is read, never changed, and the save takes it before anything else runs.
+ */
 export function cleanGeneral(hero: unknown): unknown {
   if (!isRecord(hero)) return hero;
+  const eq0 = hero.equipment;
+  let wornDirty = false;
+  if (isRecord(eq0)) for (const k in eq0) if (isRecord(eq0[k]) && hasAny(eq0[k], ITEM_BATTLE_FIELDS)) wornDirty = true;
+  if (!wornDirty && !hasAny(hero, HERO_BATTLE_FIELDS)) return hero;
   const out = without(hero, HERO_SKIP);
   if (isRecord(out.equipment)) {
     const eq: Record<string, unknown> = {};
