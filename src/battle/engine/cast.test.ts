@@ -3,6 +3,7 @@ import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
 import { hbCuesOf } from './cues';
+import { hbSkillFxProfile } from './fxlook';
 import * as exec from './exec';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit, Side } from './types';
@@ -193,5 +194,36 @@ describe('how a boss casts', () => {
     hbCastSkill(u, skill('天灾', { effect, mode: 'aoe', type: buff ? 'buff' : 'dmg', targets: buff ? 'ally' : 'enemy' }), false);
     expect(hbCuesOf(hbState, 'ring')[0]).toMatchObject({ col });
     expect(hbCuesOf(hbState, 'shake').map((c) => c.mag)).toEqual([shake]);
+  });
+});
+
+describe('a skill built anew, as each wave builds its skills', () => {
+  // The first skill keeps what its words gave; a new skill with the same words or one word apart
+  // must cast as if it were the first: plan at its level, look (colour, ring) and call.
+  test.each<[string, Partial<BattleSkill>, Partial<BattleUnit>, number]>([
+    ['the same words', {}, {}, 0.2],
+    ['another level', { lv: 30 }, {}, 0.374],
+    ['another effect', { effect: 'teamAtk30' }, {}, 0.3],
+    ['another name', { name: '激励' }, {}, 0.2],
+    ['another element', { element: 'fire' }, {}, 0.2],
+    ['an awakening', { isAw: true }, {}, 0.2],
+    ['a boss caster', {}, { isBoss: true }, 0.2],
+    ['an archer caster', {}, { rangeType: 3 }, 0.2],
+  ])('%s', (_, over, caster, teamAtk) => {
+    const base: Partial<BattleSkill> = { type: 'buff', effect: 'teamAtk20', mode: 'team', targets: 'ally', element: 'holy' };
+    const first = bare('me');
+    const u = bare('me', caster);
+    stateWith([first, u], [bare('foe')]);
+    hbCastSkill(first, skill('鼓舞', base), false);
+    const sk = skill('鼓舞', { ...base, ...over });
+    hbState!.cues.length = 0;
+    hbCastSkill(u, sk, false);
+    expect(planOf(exec.hbExecBuff, 1).teamATK).toBeCloseTo(teamAtk, 9);
+    // The look as a skill record of the same words reads it, outside any fight's keeping.
+    const look = hbSkillFxProfile({ name: sk.name, effect: sk.effect, type: sk.type, element: sk.element, isAw: sk.isAw, slot: sk.slot, _talent: false }, u);
+    const ring = hbCuesOf(hbState, 'ring')[0]!;
+    expect(ring.shape).toBe(look.ring);
+    if (!caster.isBoss) expect(ring.col).toBe(look.col);
+    expect(hbCuesOf(hbState, 'float').filter((f) => f.sk).map((f) => f.text)).toEqual([sk.name + '!']);
   });
 });

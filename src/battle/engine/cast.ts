@@ -13,7 +13,7 @@ import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRecLine, hbRecStamp, hbSay } from './cues';
 import { hbWarn } from './warn';
 import { fillCastSkill } from './hooks';
-import { hbSkillFxProfile } from './fxlook';
+import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** Seconds of one window of the lasting-effect limit. */
@@ -85,6 +85,100 @@ function castPlan(sk: BattleSkill): Readonly<ActionPlan> {
   return plan;
 }
 
+/** What a plain skill's cast reads of its words, kept by those words: each wave builds its
+ *  skills anew, so most casts are a skill object's first, which found its look, its plan at its
+ *  level and its call one lookup each. The look and plan are the very records the first skill
+ *  with these words was given; a skill given them checks them against its words at every cast
+ *  as before. */
+interface CastKit {
+  effect: unknown;
+  type: unknown;
+  lv: unknown;
+  fam: unknown;
+  isAw: unknown;
+  slot: unknown;
+  talent: unknown;
+  element: unknown;
+  el: unknown;
+  boss: boolean;
+  rt: number;
+  look: KeptLook;
+  plan: Readonly<ActionPlan>;
+}
+
+const KITS = new Map<unknown, CastKit[]>();
+const KITS_MAX = 1024;
+
+const rangeOf = (u: BattleUnit): number => (u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
+
+/** Whether the kit was read from these very words of the skill and its caster. */
+function kitFits(k: CastKit, sk: BattleSkill, boss: boolean, rt: number): boolean {
+  const w = sk as BattleSkill & { _fxFamily?: unknown; el?: unknown };
+  return (
+    k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.boss === boss && k.rt === rt && k.isAw === sk.isAw && k.slot === sk.slot &&
+    k.talent === sk._talent && k.element === sk.element && k.fam === w._fxFamily && k.el === w.el
+  );
+}
+
+/** A skill without effect slots (as the cast's plan tells them) or a talent record: the looks
+ *  and plans of those are read anew. */
+function kitSkill(sk: BattleSkill): boolean {
+  const fx = sk.fx;
+  return (!fx || !Array.isArray(fx) || fx.length === 0) && !(sk._talentData && typeof sk._talentData === 'object');
+}
+
+/** Gives a skill cast the first time the look and plan of its words, when a kit has them. */
+function takeKit(u: BattleUnit, sk: BattleSkill): void {
+  if (sk._look !== null || sk._plan !== null || !kitSkill(sk)) return;
+  const list = KITS.get(sk.name);
+  if (!list) return;
+  const boss = isBossUnit(u);
+  const rt = rangeOf(u);
+  for (let i = 0; i < list.length; i++) {
+    const k = list[i]!;
+    if (kitFits(k, sk, boss, rt)) {
+      sk._look = k.look;
+      // As the cast keeps a plan on a skill: with the skill's own (empty) slot list.
+      sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx: sk.fx, plan: k.plan };
+      return;
+    }
+  }
+}
+
+/** Keeps what a skill's first cast found, for the next skill with its words. */
+function keepKit(u: BattleUnit, sk: BattleSkill): void {
+  const look = sk._look;
+  const plan = sk._plan;
+  if (look === null || plan === null || !kitSkill(sk)) return;
+  const boss = isBossUnit(u);
+  const rt = rangeOf(u);
+  if (look.boss !== boss || look.rt !== rt || look.name !== sk.name) return;
+  let list = KITS.get(sk.name);
+  if (list) {
+    for (let i = 0; i < list.length; i++) if (kitFits(list[i]!, sk, boss, rt)) return;
+    if (list.length >= 16) return;
+  } else {
+    if (KITS.size >= KITS_MAX) KITS.clear();
+    KITS.set(sk.name, (list = []));
+  }
+  const w = sk as BattleSkill & { _fxFamily?: unknown; el?: unknown };
+  list.push({
+    effect: sk.effect,
+    type: sk.type,
+    lv: sk.lv,
+    fam: w._fxFamily,
+    isAw: sk.isAw,
+    slot: sk.slot,
+    talent: sk._talent,
+    element: sk.element,
+    el: w.el,
+    boss,
+    rt,
+    look,
+    plan: plan.plan,
+  });
+}
+
 const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
 function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
@@ -128,6 +222,8 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('trio on cast', e);
   }
+  const fresh = sk._look === null || sk._plan === null;
+  if (fresh) takeKit(u, sk);
   const look = hbSkillFxProfile(sk, u);
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);
@@ -137,6 +233,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
   // changes it, writes its own copy.
   const scaled = castPlan(sk);
+  if (fresh) keepKit(u, sk);
   const own = scaled.isChain ? hbCopyPlan(scaled) : null;
   const P: Readonly<ActionPlan> = own ?? scaled;
 
@@ -225,12 +322,20 @@ function castCall(name: string): string {
   return t;
 }
 
+/** The call of the skill's name, kept with its look (read just before, so of its name). */
+function callOf(sk: BattleSkill): string {
+  const k = sk._look;
+  if (k === null || k.name !== sk.name) return castCall(sk.name || '技能');
+  if (k.call === null) k.call = castCall(sk.name || '技能');
+  return k.call;
+}
+
 /** The cast ring and name, and a boss's burst with its shake and sound. */
 function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
   if (!hbState) return;
   const aw = hbIsAwaken(sk);
   ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
-  say(u, castCall(sk.name || '技能'), col, 1.1, true, true);
+  say(u, callOf(sk), col, 1.1, true, true);
   if (isBossUnit(u)) {
     const e = String(sk.effect ?? '').toLowerCase();
     const ult = e.includes('aoeult') || e.includes('buffult');

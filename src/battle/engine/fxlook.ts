@@ -226,6 +226,8 @@ export interface KeptLook {
   type: unknown;
   fam: unknown;
   p: FxProfile;
+  /** The cast's floated call of the name, once a cast has asked for it. */
+  call: string | null;
 }
 const KEPT = new WeakMap<FxSkillLike, KeptLook>();
 
@@ -245,7 +247,7 @@ export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxPr
     p = profileOf(sk, u);
     if (byWords) keepByWords(sk, boss, rt, p);
   }
-  const kept: KeptLook = { boss, rt, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p };
+  const kept: KeptLook = { boss, rt, name: sk.name, effect: sk.effect, type: sk.type, fam: sk._fxFamily, p, call: null };
   if (own) sk._look = kept;
   else KEPT.set(sk, kept);
   return p;
