@@ -182,19 +182,21 @@ function cellGrid(g: Ctx2D): void {
 }
 
 function portraits(g: CanvasRenderingContext2D, s: BattleState): void {
-  // Everybody in order, then the large portraits of tiers 1 and 2 on top.
-  for (let pass = 0; pass < 2; pass++) {
-    for (const list of [s.allies, s.foes]) {
-      for (const u of list) {
-        if (!u || hbIsBigTier(u) !== (pass === 1)) continue;
-        g.save();
-        try {
+  // One saved state around all of them: a unit sets every style it draws with and puts back
+  // what it moves or turns, and a save and restore per unit were a fair share of the frame.
+  g.save();
+  try {
+    // Everybody in order, then the large portraits of tiers 1 and 2 on top.
+    for (let pass = 0; pass < 2; pass++) {
+      for (const list of [s.allies, s.foes]) {
+        for (const u of list) {
+          if (!u || hbIsBigTier(u) !== (pass === 1)) continue;
           _drawStationaryPortrait(g, s, u);
-        } finally {
-          g.restore();
         }
       }
     }
+  } finally {
+    g.restore();
   }
 }
 

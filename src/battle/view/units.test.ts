@@ -74,6 +74,8 @@ const foe = (over: Partial<BattleUnit> = {}): BattleUnit => unit('foe', { fx: 0.
 const isPill = (c: DrawCall): boolean => (c.fillStyle === '#ff5a5a' && String(c.args[0]).startsWith('兵')) || (c.fillStyle === '#ffd23a' && String(c.args[0]).startsWith(' 伤'));
 const texts = (): DrawCall[] => ctx.ops('fillText').filter((c) => !isPill(c));
 const textOf = (t: string): DrawCall | undefined => texts().find((c) => c.args[0] === t);
+/** Strips placed turned on the field: the rig drawing a figure live. */
+const turned = (): DrawCall[] => ctx.ops('setTransform').filter((c) => c.args.length === 6 && c.args[1] !== 0);
 /** The value bars: the filled black boxes 15 or 11 high. */
 const bars = (): number[][] => ctx.ops('fillRect').filter((c) => c.fillStyle === 'rgba(0,0,0,.86)').map((c) => c.args as number[]);
 
@@ -302,7 +304,7 @@ describe('idle stamps', () => {
     frame([], [], s);
     expect(stampsDrawn()).toHaveLength(1);
     // Live strips: turned on the field itself.
-    expect(ctx.ops('rotate').length).toBeGreaterThan(0);
+    expect(turned().length).toBeGreaterThan(0);
   });
 });
 
@@ -327,12 +329,12 @@ describe('idle stamps across frames and fights', () => {
     const first = stampSurfaces().length;
     expect(first).toBe(HB_STAMPS_PER_FRAME);
     // Those over the budget were drawn all the same, live.
-    expect(ctx.ops('rotate').length).toBeGreaterThan(0);
+    expect(turned().length).toBeGreaterThan(0);
     frame([], [], s);
     expect(stampSurfaces()).toHaveLength(avatars.length);
     frame([], [], s);
     expect(stampSurfaces()).toHaveLength(avatars.length);
-    expect(ctx.ops('rotate')).toHaveLength(0);
+    expect(turned()).toHaveLength(0);
   });
 });
 

@@ -93,8 +93,11 @@ function draws(g: FakeCtx): { top: number; bot: number; sx: number; sw: number; 
   const out: { top: number; bot: number; sx: number; sw: number; a: number; x: number; y: number }[] = [];
   let at = { x: 0, y: 0, a: 0 };
   for (const c of g.calls) {
-    if (c.op === 'translate') at = { x: c.args[0] as number, y: c.args[1] as number, a: 0 };
-    if (c.op === 'rotate') at.a = c.args[0] as number;
+    // Each slice is placed by a whole transform: moved to (e, f), turned by atan2(b, a).
+    if (c.op === 'setTransform') {
+      const [a, b, , , e, f] = c.args as number[];
+      at = { x: e!, y: f!, a: Math.atan2(b!, a!) };
+    }
     if (c.op === 'drawImage') {
       const [, sx, sy, sw, sh] = c.args as number[];
       out.push({ top: sy!, bot: sy! + sh!, sx: sx!, sw: sw!, a: at.a, x: at.x, y: at.y });
@@ -143,12 +146,14 @@ describe('drawing through the rig', () => {
   test('facing right draws a mirror image; without a surface for one, the strips are flipped', () => {
     const g = fakeCtx();
     hbRigDrawUnit(g, picture(), 0, 0, 1, {}, 1);
-    expect(g.ops('scale').some((c) => c.args[0] === -1)).toBe(true);
+    // Flipped: the slices' transforms turn x over.
+    const flipped = (c: FakeCtx): number => c.ops('setTransform').filter((t) => (t.args[0] as number) < 0).length;
+    expect(flipped(g)).toBeGreaterThan(0);
     _useSurfaceMakerForTest((w, h) => Object.assign(fakeSurface(w, h), { width: w, height: h }));
     const pic = picture();
     const m = fakeCtx();
     hbRigDrawUnit(m, pic, 0, 0, 1, {}, 1);
-    expect(m.ops('scale')).toHaveLength(0);
+    expect(flipped(m)).toBe(0);
     expect(m.ops('drawImage').every((c) => c.args[0] === hbRigMirror(pic))).toBe(true);
   });
 

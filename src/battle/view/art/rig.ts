@@ -242,10 +242,10 @@ export function hbRigPlayRandomAtk(u: RigHolder | null | undefined): void {
 }
 
 /** The parts of a 2D context the rig draws with. */
-export type RigSurface = Pick<
-  CanvasRenderingContext2D,
-  'save' | 'restore' | 'translate' | 'rotate' | 'scale' | 'drawImage' | 'beginPath' | 'ellipse' | 'fill'
-> & { globalAlpha: number; fillStyle: CanvasRenderingContext2D['fillStyle'] };
+export type RigSurface = Pick<CanvasRenderingContext2D, 'getTransform' | 'setTransform' | 'drawImage' | 'beginPath' | 'ellipse' | 'fill'> & {
+  globalAlpha: number;
+  fillStyle: CanvasRenderingContext2D['fillStyle'];
+};
 
 /** Natural size of an image, or the size of a drawing surface. */
 export function hbImgSize(img: unknown): { w: number; h: number } {
@@ -442,21 +442,31 @@ export function hbRigDrawUnit(
   const s0 = mirror && !flip ? RW - c1 : c0;
   const sw = c1 - c0;
   const kx = dw / RW;
-  // Neighbouring strips with the same weights move as one rigid piece: drawn as one slice.
-  for (let i = 0; i < n; ) {
-    let j = i;
-    while (j + 1 < n && L.wT[j + 1] === L.wT[i] && L.wH[j + 1] === L.wH[i]) j++;
-    const yc = i * h + h / 2;
-    const top = Math.max(0, i * h - e);
-    const bot = Math.min(RH, j * h + h + e);
-    const ang = L.ang[i]!;
-    g.save();
-    g.translate(x + L.cx[i]! * scale, feetY + L.cy[i]! * scale);
-    if (ang) g.rotate(ang);
-    if (flip) g.scale(-1, 1);
-    g.drawImage(src || img, s0, top, sw, bot - top, -dw / 2 + s0 * kx, (top - yc) * sqY * scale, sw * kx, (bot - top) * sqY * scale);
-    g.restore();
-    i = j + 1;
+  // Each slice is placed by one whole transform (the surface's own, moved to the strip and
+  // turned) rather than a save, a move, a turn and a restore: a figure drawn live is a dozen
+  // slices or more, and those calls were most of its cost.
+  const B = g.getTransform();
+  const { a: ba, b: bb, c: bc, d: bd, e: be, f: bf } = B;
+  const fl = flip ? -1 : 1;
+  try {
+    // Neighbouring strips with the same weights move as one rigid piece: drawn as one slice.
+    for (let i = 0; i < n; ) {
+      let j = i;
+      while (j + 1 < n && L.wT[j + 1] === L.wT[i] && L.wH[j + 1] === L.wH[i]) j++;
+      const yc = i * h + h / 2;
+      const top = Math.max(0, i * h - e);
+      const bot = Math.min(RH, j * h + h + e);
+      const ang = L.ang[i]!;
+      const co = ang ? Math.cos(ang) : 1;
+      const si = ang ? Math.sin(ang) : 0;
+      const tx = x + L.cx[i]! * scale;
+      const ty = feetY + L.cy[i]! * scale;
+      g.setTransform(fl * (ba * co + bc * si), fl * (bb * co + bd * si), bc * co - ba * si, bd * co - bb * si, ba * tx + bc * ty + be, bb * tx + bd * ty + bf);
+      g.drawImage(src || img, s0, top, sw, bot - top, -dw / 2 + s0 * kx, (top - yc) * sqY * scale, sw * kx, (bot - top) * sqY * scale);
+      i = j + 1;
+    }
+  } finally {
+    g.setTransform(B);
   }
   g.globalAlpha = prevAlpha;
   return true;
