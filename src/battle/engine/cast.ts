@@ -3,8 +3,8 @@
 // type to the executors, with the targets of damage skills chosen here, and its cooldown set.
 import { hbState } from './state';
 import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount } from './channels';
-import { hbCopyPlan, hbKeptPlan, type ActionPlan } from './plan';
-import { hbSkDurMul, hbIsAwaken } from './cooldown';
+import { hbCopyPlan, hbKeptPlanOf, type ActionPlan } from './plan';
+import { hbSkDurMul } from './cooldown';
 import { hbAreaTargets, hbSingleTarget } from './targets';
 import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicide, hbExecSummon } from './exec';
 import { hbExecTalent, HB_CAST_FALLBACK_CD } from './talents';
@@ -80,7 +80,8 @@ function castPlan(sk: BattleSkill): Readonly<ActionPlan> {
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
   const k = sk._plan;
   if (plain && k && k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.fx === fx) return k.plan;
-  const plan = levelPlan(hbKeptPlan(sk, fx), sk.lv);
+  const e = sk.effect;
+  const plan = levelPlan(hbKeptPlanOf(sk, e != null ? String(e) : '', sk.type, fx), sk.lv);
   if (plain) sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx, plan };
   return plan;
 }
@@ -333,7 +334,8 @@ function callOf(sk: BattleSkill): string {
 /** The cast ring and name, and a boss's burst with its shake and sound. */
 function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
   if (!hbState) return;
-  const aw = hbIsAwaken(sk);
+  // The awakening test of `hbIsAwaken`, read off the fight's own skill.
+  const aw = !!sk.isAw || (sk.slot as unknown) === 'awaken';
   ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
   say(u, callOf(sk), col, 1.1, true, true);
   if (isBossUnit(u)) {

@@ -126,7 +126,10 @@ export function hbApplyHp(u: U): void {
 export function hbAtkAdd(u: U): number {
   if (!u) return 0;
   const sum = Math.max(0, num(u._psvAdd)) + Math.max(0, num(u.atkAdd));
-  const cap = hbAtkBaseOf(u) * HB_ATK_ADD_CAP;
+  // The base read here rather than through `hbAtkBaseOf`, which every kind of record passes
+  // through: every blow asks, and this read sees only the fight's units.
+  const b = u._baseAtk != null ? u._baseAtk : u.atk;
+  const cap = Math.max(0, num(b)) * HB_ATK_ADD_CAP;
   return cap > 0 ? Math.min(sum, Math.floor(cap)) : sum;
 }
 

@@ -332,16 +332,21 @@ export interface KeptCastPlan {
 /** The kept plan of a skill's effect text and slots: shared by every cast, so never written. */
 export function hbKeptPlan(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';
+  return hbKeptPlanOf(sk, raw, sk ? sk.type : undefined, fx);
+}
+
+/** `hbKeptPlan` with the skill's effect text and type already read by the caller (a cast reads
+ *  them off its own skill, where this reader sees skill records of every kind). */
+export function hbKeptPlanOf(sk: PlanSource | null | undefined, raw: string, type: unknown, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
   if (!plain) {
-    const type = sk ? sk.type : undefined;
     const got = keptBySlots.get(fx);
     if (got && got.raw === raw && got.type === type && sameSlots(fx, got.vals)) return got.plan;
     const read = readPlan(sk, raw, fx);
     keptBySlots.set(fx, { raw, type, vals: slotVals(fx), plan: read });
     return read;
   }
-  const kept = sk && sk.type === 'dmg' ? keptDmg : keptOther;
+  const kept = type === 'dmg' ? keptDmg : keptOther;
   let p = kept.get(raw);
   if (!p) {
     p = readPlan(sk, raw, null);
