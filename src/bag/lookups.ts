@@ -43,8 +43,10 @@ export function findEquipById(eqId: unknown): Rec | null {
 /** The unworn items the player owns: the bag's equipment entries, then vault elements not yet listed. */
 export function allEquip(): Rec[] {
   const out: Rec[] = unionEquip();
+  const vault = vaultItems();
+  if (!vault.length) return out;
   const ids = new Set(out.map((e) => String(e.id)));
-  for (const x of vaultItems()) {
+  for (const x of vault) {
     // A store piece without an id cannot be told apart from another: it is left out.
     if (!present(x.id)) continue;
     const id = String(x.id);

@@ -61,6 +61,27 @@ const held = (): Loose[] =>
       return [];
     }
   });
+/** What the held-piece checks ask, from one walk of the held pieces (a late bag holds near
+ *  2000 and every kill asks while any of them is unreached). */
+interface HeldFacts {
+  artifacts: number;
+  anyTrue: boolean;
+  anyBlackGold: boolean;
+  anyDarkGold: boolean;
+}
+const heldFacts = (): HeldFacts =>
+  once('heldFacts', () => {
+    const f: HeldFacts = { artifacts: 0, anyTrue: false, anyBlackGold: false, anyDarkGold: false };
+    const list = held();
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      if (isTrueArtifact(e)) f.artifacts++;
+      if (!f.anyTrue && isTrueEquip(e)) f.anyTrue = true;
+      if (e.rarity === 'eqBlackGold') f.anyBlackGold = true;
+      else if (e.rarity === 'eqDarkGold') f.anyDarkGold = true;
+    }
+    return f;
+  });
 const cities = (): number =>
   once('cities', () => {
     try {
@@ -177,11 +198,11 @@ export const ACHIEVEMENTS: AchievementTemplate[] = [
   a('a71', '生死之交', '结义5位兄弟', () => (game.sworn?.allies?.length ?? 0) >= 5, 50000, 100, '💞'),
   a('a72', '喜结连理', '缔结1段姻缘（双方好感>0）', () => heroes().filter((g) => (Number(g.spouseAff) || 0) > 0).length >= 2, 5000, 20, '💑'),
   a('a73', '佳偶天成', '缔结1段满好感姻缘（2将好感满）', () => heroes().filter((g) => (Number(g.spouseAff) || 0) >= 100).length >= 2, 30000, 80, '💞'),
-  a('a74', '神器初现', '拥有1件神器装备', () => held().filter((e) => isTrueArtifact(e)).length >= 1, 0, 50, '🔱'),
-  a('a75', '神器套装', '拥有3件神器装备', () => held().filter((e) => isTrueArtifact(e)).length >= 3, 0, 200, '⚜'),
-  a('a76', '真·神兵', '拥有1件·真装备', () => held().some((e) => isTrueEquip(e)), 10000, 0, '🌟'),
-  a('a77', '黑金锻造', '拥有1件黑金装备', () => held().some((e) => e.rarity === 'eqBlackGold'), 8000, 0, '🖤'),
-  a('a78', '暗金王者', '拥有1件暗金装备', () => held().some((e) => e.rarity === 'eqDarkGold'), 12000, 0, '🟡'),
+  a('a74', '神器初现', '拥有1件神器装备', () => heldFacts().artifacts >= 1, 0, 50, '🔱'),
+  a('a75', '神器套装', '拥有3件神器装备', () => heldFacts().artifacts >= 3, 0, 200, '⚜'),
+  a('a76', '真·神兵', '拥有1件·真装备', () => heldFacts().anyTrue, 10000, 0, '🌟'),
+  a('a77', '黑金锻造', '拥有1件黑金装备', () => heldFacts().anyBlackGold, 8000, 0, '🖤'),
+  a('a78', '暗金王者', '拥有1件暗金装备', () => heldFacts().anyDarkGold, 12000, 0, '🟡'),
   a('a79', '脱胎换骨', '转生1名武将', () => heroes().filter((g) => (Number(g.rebirth) || 0) >= 1).length >= 1, 5000, 20, '🔮'),
   a('a80', '涅槃重生', '转生5名武将', () => heroes().filter((g) => (Number(g.rebirth) || 0) >= 1).length >= 5, 30000, 80, '🔥'),
   a('a90', '知人善任', '累计任命太守 10 城', () => n('statAppoint') >= 10, 3000, 0, '👑'),

@@ -1,5 +1,5 @@
 import { describe, expect, test, vi } from 'vitest';
-import { game } from '../core/state';
+import { freshGameState, game, setGame } from '../core/state';
 import { allEquip } from '../bag/lookups';
 import { checkAchievements } from './claims';
 import { ACHIEVEMENTS } from './achievements.data';
@@ -23,5 +23,23 @@ describe('one pass of the achievement checks', () => {
     // Outside a pass every check reads afresh.
     for (const a of readers) a.check();
     expect(made).toHaveBeenCalledTimes(2 + readers.length);
+  });
+
+  // The held-piece achievements, from what the bag (equipment entries only) and the vault hold.
+  const HELD = ['a74', 'a75', 'a76', 'a77', 'a78'];
+  const eq = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({ id, cat: 'equip', name: '剑' + id, rarity: 'eqBlue', ...over });
+  test.each([
+    { what: 'nothing special', bag: [eq('1'), eq('2')], vault: [], reached: [] },
+    { what: 'one artifact, one true piece', bag: [eq('1', { rarity: 'eqArtifact' }), eq('2', { name: '青釭·真' })], vault: [], reached: ['a74', 'a76'] },
+    { what: 'three artifacts, one of them in the vault', bag: [eq('1', { rarity: 'eqArtifact' }), eq('2', { rarity: 'eqArtifact' })], vault: [eq('3', { rarity: 'eqArtifact' })], reached: ['a74', 'a75'] },
+    { what: 'a vault copy of a bag piece counts once', bag: [eq('1', { rarity: 'eqArtifact' }), eq('2', { rarity: 'eqArtifact' })], vault: [eq('2', { rarity: 'eqArtifact' })], reached: ['a74'] },
+    { what: 'a raised artifact is none; a non-equipment entry is not held', bag: [eq('1', { rarity: 'eqArtifact', exTierUp: 1 }), { ...eq('2', { rarity: 'eqArtifact' }), cat: 'item' }], vault: [], reached: [] },
+    { what: 'black and dark gold, a true mark', bag: [eq('1', { rarity: 'eqBlackGold' }), eq('2', { trueMax: true })], vault: [eq('3', { rarity: 'eqDarkGold' })], reached: ['a76', 'a77', 'a78'] },
+  ])('held pieces: $what', ({ bag, vault, reached }) => {
+    setGame(freshGameState());
+    game.bag = { ...game.bag, items: bag } as never;
+    game.equipment = vault as never;
+    checkAchievements();
+    expect(HELD.filter((id) => (game.achievements as Record<string, unknown>)[id])).toEqual(reached);
   });
 });
