@@ -9,7 +9,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietSteps, hbSkipSteps, HB_STEP_SEC } from './step';
+import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietRun, hbSkipSteps, HB_STEP_SEC } from './step';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
 import { hbScreenFrame, hbScreenVisible } from './screen';
@@ -78,12 +78,13 @@ function owedSteps(acc: number): number {
 function driveSteps(s: BattleState, skip: boolean): void {
   takeTime(s);
   // After a skip the next step is the one that ends the quiet stretch, and a step that leaves an
-  // action due next is followed by one: both are stepped without looking for quiet steps.
+  // action due within two is followed by at most one quiet step: both are stepped without
+  // looking for quiet steps.
   let busy = false;
   while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
     const owed = skip && !busy ? owedSteps(s._acc) : 0;
     if (owed >= 2) {
-      const q = hbQuietSteps(s, owed);
+      const q = hbQuietRun(s, owed);
       if (q > 0) {
         hbSkipSteps(s, q);
         for (let j = 0; j < q; j++) s._acc -= STEP_MS;
@@ -105,14 +106,14 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   const limit = opts.limit ?? 1_000_000;
   let steps = 0;
   let skipped = 0;
-  // As in `driveSteps`: the step after a skip, or after a step that leaves an action due, is
-  // stepped without looking.
+  // As in `driveSteps`: the step after a skip, or after a step that leaves an action due within
+  // two, is stepped without looking.
   let busy = false;
   while (steps < limit) {
     const s = hbState;
     if (!s || !s.running) break;
     if (!opts.stepped && !busy) {
-      const q = hbQuietSteps(s, limit - steps);
+      const q = hbQuietRun(s, limit - steps);
       if (q > 0) {
         hbSkipSteps(s, q);
         s._stepErrs = 0;

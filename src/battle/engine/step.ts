@@ -29,11 +29,12 @@ const EPS = 1e-9;
 // collector's write barrier.
 const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
-// Whether the last step left some unit's act bar one step short of its line: the drivers then
-// step the next step without looking for quiet ones. Only a hint; stepping is always the fight.
+// Whether the last step left some unit's act bar at most two steps short of its line: the drivers
+// then step the next step without looking for quiet ones, as a count would find at most one and
+// one is not skipped. Only a hint; stepping is always the fight.
 let busyNext = false;
 
-/** Whether the last step left an action due in the next one, as far as the act bars tell. */
+/** Whether the last step left an action due within the next two, as far as the act bars tell. */
 export function hbBusyNext(): boolean {
   return busyNext;
 }
@@ -65,7 +66,8 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     const u = allies[i]!;
     if (order[n] !== u) order[n] = u;
     n++;
-    if (truthy(u.alive) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
       hasMe = true;
     }
@@ -74,7 +76,8 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     const u = foes[i]!;
     if (order[n] !== u) order[n] = u;
     n++;
-    if (truthy(u.alive) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
       hasFoe = true;
     }
@@ -102,11 +105,11 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
 }
 
-/** Truthiness, the booleans first: an optimised read of a unit field does not know the field
- *  holds a boolean, and a plain test of it weighs every kind of value in turn. */
-function truthy(v: unknown): boolean {
-  return v === true || (v !== false && !!v);
-}
+// Truth tests of unit fields are written out as `v === true || (v !== false && !!v)`, the
+// booleans first: an optimised read of a field does not know it holds a boolean, and a plain test
+// weighs every kind of value in turn. They are written out, as are the loops of the skip below,
+// because these functions are large: the optimiser stops inlining small helpers into them once
+// its budget is spent, and a helper left a call boxes every number it takes or gives back.
 
 let ends = 0;
 
@@ -139,7 +142,10 @@ export function hbEnd(win: boolean): void {
 }
 
 function anyAlive(list: readonly BattleUnit[]): boolean {
-  for (let i = 0; i < list.length; i++) if (truthy(list[i]!.alive)) return true;
+  for (let i = 0; i < list.length; i++) {
+    const a = list[i]!.alive;
+    if (a === true || (a !== false && !!a)) return true;
+  }
   return false;
 }
 
@@ -181,12 +187,12 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   const dt = +step;
   if ((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) linkStep(u);
   // Effects that write HP outside the pipeline can leave a unit standing at 0 HP.
-  if (u.hp <= 0 && truthy(u.alive)) hbSettleFall(null, u);
-  if (!truthy(u.alive)) return;
+  if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) hbSettleFall(null, u);
+  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
 
   if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
   if (u._psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u._psvHealPct * 0.1);
-  if (u.summonLife > 0 && truthy(u.summoned)) {
+  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
     u.summonLife -= dt;
     if (u.summonLife <= 0) {
       killLink(u);
@@ -247,12 +253,12 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   if (u._psvShieldPct > 0 && (u._psvShieldCd -= dt) <= EPS) shieldPulse(s, u);
   if (u.dots.length) {
     dotStep(s, u, step);
-    if (!truthy(u.alive)) return;
+    if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
   }
   if (u._rampAtkT > 0) rampAtk(u, step);
   if (u._rampStratT > 0) rampStrat(u, step);
 
-  const still = truthy(s.stationary);
+  const still = s.stationary === true || (s.stationary !== false && !!s.stationary);
   if (!still) skillClocks(u, step);
   if (u._castLock > 0) u._castLock -= dt;
   if (u.atkCd > 0) u.atkCd -= dt;
@@ -320,7 +326,8 @@ function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number): v
     u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
     hbActResolve(u, target);
   }
-  if (u.prog + inc >= HB_ACT_LINE) busyNext = true;
+  // Two steps short: the count would find at most one quiet step, which is not skipped.
+  if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
 }
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
@@ -424,16 +431,6 @@ function stepsBelow(p: number, inc: number, cap: number, line: number): number {
   return n > 0 ? (n < cap ? n : cap) : 0;
 }
 
-function lowered(t: number, k: number): number {
-  for (let j = 0; j < k; j++) t -= DT;
-  return t;
-}
-
-function raised(p: number, inc: number, k: number): number {
-  for (let j = 0; j < k; j++) p += inc;
-  return p;
-}
-
 /** The act bar's gain per step of a unit that is not stunned. */
 function actGain(u: BattleUnit, slowF: number): number {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
@@ -448,7 +445,7 @@ function slowFactor(u: BattleUnit): number {
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
 function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number {
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
-  if (!truthy(u.alive)) return cap;
+  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return cap;
   if (u.hp <= 0) return 0;
   // The act bar first: it is what most often ends a quiet stretch.
   const stunned = u.stunT > 0;
@@ -458,7 +455,7 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   // same as their distance to it counting down), and the count is monotone in the time left:
   // the least time left gives the least of the counts, for one division instead of one each.
   let m = Infinity;
-  if (u.summonLife > 0 && truthy(u.summoned)) m = u.summonLife;
+  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) m = u.summonLife;
   if (u.buffT > 0 && u.buffT < m) m = u.buffT;
   if (u._critBuffT > 0 && u._critBuffT < m) m = u._critBuffT;
   if (u._dmgBuffT > 0 && u._dmgBuffT < m) m = u._dmgBuffT;
@@ -485,7 +482,8 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   if (stunned) return q;
   // The target must be the one of the last step: a new pick draws from the stream.
   const foes = hbUnitFoes(u);
-  if (!(lock != null && truthy(lock.alive) && foes.includes(lock)) && !hbFocusHolds(u._focusRef, foes)) return 0;
+  const la = lock != null ? lock.alive : false;
+  if (!((la === true || (la !== false && !!la)) && foes.includes(lock!)) && !hbFocusHolds(u._focusRef, foes)) return 0;
   return q;
 }
 
@@ -504,7 +502,7 @@ function linkDue(u: BattleUnit): boolean {
 
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. */
 function unitAdvance(u: BattleUnit, k: number): void {
-  if (!truthy(u.alive)) return;
+  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
   const dt = DT;
   if (u.regenPct > 0 || u._psvHealPct > 0) {
     const a = u.regenPct > 0 ? dt * u.maxHp * u.regenPct * 0.1 : 0;
@@ -516,24 +514,96 @@ function unitAdvance(u: BattleUnit, k: number): void {
     }
     u.hp = hp;
   }
-  if (u.summonLife > 0 && truthy(u.summoned)) u.summonLife = lowered(u.summonLife, k);
-  if (u.buffT > 0) u.buffT = lowered(u.buffT, k);
-  if (u._critBuffT > 0) u._critBuffT = lowered(u._critBuffT, k);
-  if (u._dmgBuffT > 0) u._dmgBuffT = lowered(u._dmgBuffT, k);
-  if (u._stratBuffT > 0) u._stratBuffT = lowered(u._stratBuffT, k);
-  if (u._atkDownT > 0) u._atkDownT = lowered(u._atkDownT, k);
-  if (u._defDownT > 0) u._defDownT = lowered(u._defDownT, k);
-  if (u._ampT > 0) u._ampT = lowered(u._ampT, k);
-  if (u._healBlockT > 0) u._healBlockT = lowered(u._healBlockT, k);
-  if (u._critDownT > 0) u._critDownT = lowered(u._critDownT, k);
-  if (u._debuffT > 0) u._debuffT = lowered(u._debuffT, k);
-  if (u.invincibleT > 0) u.invincibleT = lowered(u.invincibleT, k);
-  if (u._brokenGuardLeft > 0) u._brokenGuardLeft = lowered(u._brokenGuardLeft, k);
-  if (u._silencedT > 0) u._silencedT = lowered(u._silencedT, k);
-  if (u._psvShieldPct > 0) u._psvShieldCd = lowered(u._psvShieldCd, k);
-  if (u.dots.length) u._dotPhase = raised(u._dotPhase, DT, k);
-  if (u._rampAtkT > 0) u._rampPhase = raised(u._rampPhase, DT, k);
-  if (u._rampStratT > 0) u._rsPhase = raised(u._rsPhase, DT, k);
+  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
+    let t = u.summonLife;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.summonLife = t;
+  }
+  if (u.buffT > 0) {
+    let t = u.buffT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.buffT = t;
+  }
+  if (u._critBuffT > 0) {
+    let t = u._critBuffT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._critBuffT = t;
+  }
+  if (u._dmgBuffT > 0) {
+    let t = u._dmgBuffT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._dmgBuffT = t;
+  }
+  if (u._stratBuffT > 0) {
+    let t = u._stratBuffT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._stratBuffT = t;
+  }
+  if (u._atkDownT > 0) {
+    let t = u._atkDownT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._atkDownT = t;
+  }
+  if (u._defDownT > 0) {
+    let t = u._defDownT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._defDownT = t;
+  }
+  if (u._ampT > 0) {
+    let t = u._ampT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._ampT = t;
+  }
+  if (u._healBlockT > 0) {
+    let t = u._healBlockT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._healBlockT = t;
+  }
+  if (u._critDownT > 0) {
+    let t = u._critDownT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._critDownT = t;
+  }
+  if (u._debuffT > 0) {
+    let t = u._debuffT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._debuffT = t;
+  }
+  if (u.invincibleT > 0) {
+    let t = u.invincibleT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.invincibleT = t;
+  }
+  if (u._brokenGuardLeft > 0) {
+    let t = u._brokenGuardLeft;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._brokenGuardLeft = t;
+  }
+  if (u._silencedT > 0) {
+    let t = u._silencedT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._silencedT = t;
+  }
+  if (u._psvShieldPct > 0) {
+    let t = u._psvShieldCd;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._psvShieldCd = t;
+  }
+  if (u.dots.length) {
+    let t = u._dotPhase;
+    for (let j = 0; j < k; j++) t += DT;
+    u._dotPhase = t;
+  }
+  if (u._rampAtkT > 0) {
+    let t = u._rampPhase;
+    for (let j = 0; j < k; j++) t += DT;
+    u._rampPhase = t;
+  }
+  if (u._rampStratT > 0) {
+    let t = u._rsPhase;
+    for (let j = 0; j < k; j++) t += DT;
+    u._rsPhase = t;
+  }
   // The cast lock and the attack cooldown stop at the first step that takes them to zero or below.
   let cl = u._castLock;
   let cd = u.atkCd;
@@ -544,13 +614,21 @@ function unitAdvance(u: BattleUnit, k: number): void {
   u._castLock = cl;
   u.atkCd = cd;
   if (u.stunT > 0) {
-    u.stunT = lowered(u.stunT, k);
+    let t = u.stunT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.stunT = t;
     return;
   }
   const slowF = slowFactor(u);
-  if (u.slowT > 0) u.slowT = lowered(u.slowT, k);
-  else u.slowPct = 0;
-  u.prog = raised(u.prog, actGain(u, slowF), k);
+  if (u.slowT > 0) {
+    let t = u.slowT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.slowT = t;
+  } else u.slowPct = 0;
+  const inc = actGain(u, slowF);
+  let p = u.prog;
+  for (let j = 0; j < k; j++) p += inc;
+  u.prog = p;
   let l = u._lunge;
   for (let j = 0; j < k && l; j++) {
     l *= 0.88;
@@ -572,21 +650,32 @@ function unitAdvance(u: BattleUnit, k: number): void {
 /** How many of the next steps, up to `cap`, are quiet for the whole fight: none in the free
  *  layout (units move every step) or once the fight is over. */
 export function hbQuietSteps(s: BattleState, cap: number): number {
+  return countQuiet(s, cap, 1);
+}
+
+/** The quiet steps, up to `cap`, that are worth skipping: running the clocks over a skip costs
+ *  about what a step costs, so a single quiet step is left to be stepped (0). */
+export function hbQuietRun(s: BattleState, cap: number): number {
+  return countQuiet(s, cap, 2);
+}
+
+/** `hbQuietSteps`, or 0 as soon as the count is below `least`: the walk stops there. */
+function countQuiet(s: BattleState, cap: number, least: number): number {
   if (!s.running || !s.stationary || cap <= 0) return 0;
   if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
   // The period hooks fall in the step whose period differs from the last one run.
   let q = stepsBelow(s.round, DT, cap, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
   const hits = s._pendHits;
-  for (let i = 0; i < hits.length && q > 0; i++) {
+  for (let i = 0; i < hits.length && q >= least; i++) {
     const h = hits[i];
     if (h) q = stepsBelow(h.t, DT, q, h.wait);
   }
   const allies = s.allies;
   const foes = s.foes;
   const lock = hbManualLock(s.input);
-  for (let i = 0; i < allies.length && q > 0; i++) q = unitQuiet(allies[i]!, q, lock);
-  for (let i = 0; i < foes.length && q > 0; i++) q = unitQuiet(foes[i]!, q, lock);
-  return q;
+  for (let i = 0; i < allies.length && q >= least; i++) q = unitQuiet(allies[i]!, q, lock);
+  for (let i = 0; i < foes.length && q >= least; i++) q = unitQuiet(foes[i]!, q, lock);
+  return q >= least ? q : 0;
 }
 
 /** Runs `k` steps that `hbQuietSteps` found quiet, in one move; the state is as `k` calls of
@@ -594,13 +683,21 @@ export function hbQuietSteps(s: BattleState, cap: number): number {
 export function hbSkipSteps(s: BattleState, k: number): void {
   if (k <= 0) return;
   s._castThisFrame = 0;
-  s.round = raised(s.round, DT, k);
+  let r = s.round;
+  for (let j = 0; j < k; j++) r += DT;
+  s.round = r;
   const hits = s._pendHits;
   for (let i = 0; i < hits.length; i++) {
     const h = hits[i];
-    if (h) h.t = raised(h.t, DT, k);
+    if (h) {
+      let t = h.t;
+      for (let j = 0; j < k; j++) t += DT;
+      h.t = t;
+    }
   }
-  s.time = raised(s.time, DT, k);
+  let tm = s.time;
+  for (let j = 0; j < k; j++) tm += DT;
+  s.time = tm;
   let frontMe = 0;
   let frontFoe = 0;
   let hasMe = false;
@@ -609,7 +706,8 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
     unitAdvance(u, k);
-    if (truthy(u.alive) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
       hasMe = true;
     }
@@ -618,7 +716,8 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   for (let i = 0; i < foes.length; i++) {
     const u = foes[i]!;
     unitAdvance(u, k);
-    if (truthy(u.alive) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
       hasFoe = true;
     }
