@@ -9,7 +9,7 @@ import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { handWaveStats } from './wavestats';
-import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
+import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from './chapters.data';
 import { getModeDifficultyMult, getProgressTier, PROGRESS_TIERS } from './difficulty';
@@ -320,8 +320,11 @@ function buildWave(): StageDescriptor | null {
     e._buffMsgs = [];
   }
   game.enemyTeam = team;
-  const heroes = resetFieldedHeroes();
-  guarded('openingEffects', () => openingEffects(heroes));
+  // Nothing in the reset or the opening effects changes the bag: its exclusives are read once.
+  withExWeaponsFixed(() => {
+    const heroes = resetFieldedHeroes();
+    guarded('openingEffects', () => openingEffects(heroes));
+  });
   return d;
 }
 

@@ -203,10 +203,64 @@ export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
   const id = typeof slot === 'string' ? slot : typeof slot === 'object' && slot.id ? String(slot.id) : '';
   if (!id) return undefined;
   const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
+  if (fixed) return fixedFind(fixed, bag, id);
   for (const e of bag) if (isExclusive(e) && sameItem(e, id)) return e;
   const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
   for (const e of list) if (isExclusive(e) && sameItem(e, id)) return e;
   return undefined;
+}
+
+/** One list's exclusive entries by each of their ids (id, eqUid, _srcId), the first in list
+ *  order for each, as the walk of `getHeroExWeapon` finds them. */
+interface ExByIds {
+  list: readonly unknown[];
+  length: number;
+  by: Map<string, Record<string, any>>;
+}
+
+function exByIds(list: readonly unknown[]): ExByIds {
+  const by = new Map<string, Record<string, any>>();
+  for (let i = 0; i < list.length; i++) {
+    const e = list[i];
+    if (!isExclusive(e)) continue;
+    // The id looked for is always non-empty text, so only text ids can equal it.
+    const a = e.id;
+    const b = e.eqUid;
+    const c = e._srcId;
+    if (typeof a === 'string' && !by.has(a)) by.set(a, e);
+    if (typeof b === 'string' && !by.has(b)) by.set(b, e);
+    if (typeof c === 'string' && !by.has(c)) by.set(c, e);
+  }
+  return { list, length: list.length, by };
+}
+
+// The bag's and the equipment list's exclusives by id, made at the first look inside
+// `withExWeaponsFixed`: a wave's reset prices every fielded hero's gear several times, and a
+// hero whose exclusive slot holds an id walks a late bag of 2000 entries at every look.
+let fixed: { bag: ExByIds | null; list: ExByIds | null } | null = null;
+
+function fixedFind(f: { bag: ExByIds | null; list: ExByIds | null }, bag: readonly unknown[], id: string): Record<string, any> | undefined {
+  if (!f.bag || f.bag.list !== bag || f.bag.length !== bag.length) f.bag = exByIds(bag);
+  const inBag = f.bag.by.get(id);
+  if (inBag) return inBag;
+  const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
+  if (!f.list || f.list.list !== list || f.list.length !== list.length) f.list = exByIds(list);
+  return f.list.by.get(id);
+}
+
+/**
+ * Runs `fn` with the exclusive weapons looked up by id from lists made once for it. Only for
+ * work that cannot change the bag, the equipment list or their entries: one wave's reset of
+ * the fielded heroes and their opening effects.
+ */
+export function withExWeaponsFixed<T>(fn: () => T): T {
+  if (fixed) return fn();
+  fixed = { bag: null, list: null };
+  try {
+    return fn();
+  } finally {
+    fixed = null;
+  }
 }
 
 /** The exclusive skill's strength: 1 + 0.05 per forge level; 1 without a weapon. */
