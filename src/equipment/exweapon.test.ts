@@ -52,7 +52,7 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
       return [first, grown?.id, replaced?.id, vaulted?.id];
     });
     expect(seen).toEqual([undefined, 'b', 'c', 'v']);
-    (game.bag!.items[0] as R).id = 'd';
+    ((game.bag as unknown as { items: R[] }).items[0] as R).id = 'd';
     expect(getHeroExWeapon(hero('d'))?.id).toBe('d');
   });
 
