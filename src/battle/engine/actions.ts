@@ -110,7 +110,8 @@ export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
   const manual = !!inp && u.side === 'me' && !u._pet && inp.mode === 'manual';
   if (!manual) {
     // In auto mode a skill the player chose from the sheet goes first, when it can be cast.
-    const chosen = inp && u.side === 'me' ? hbTakeArmed(inp, u) : null;
+    // Nearly always nothing is armed: the empty sheet is not searched for the unit.
+    const chosen = inp && u.side === 'me' && inp.armed.size > 0 ? hbTakeArmed(inp, u) : null;
     const pick = chosen && hbManCastable(u, chosen) ? chosen : hbAutoPick(u);
     u._actCount++;
     tickCooldowns(u, pick);
