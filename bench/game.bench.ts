@@ -53,12 +53,12 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
   const page = await (await launch()).newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __benchSave?: unknown }).__benchSave === 'object');
-  type Api = { ready(): Promise<void>; chars(): number; floor(): number; whole(): Promise<number>; ordinary(): Promise<number>; refresh(): Promise<number>; first(): Promise<number> };
+  type Api = { ready(): Promise<void>; chars(): number; floor(): number; whole(): Promise<number>; ordinary(): Promise<number>; refresh(): Promise<number>; first(): Promise<number>; prime(): number };
   const call = <K extends keyof Api>(k: K): Promise<Awaited<ReturnType<Api[K]>>> =>
     page.evaluate((key) => (window as unknown as { __benchSave: Api }).__benchSave[key as keyof Api]() as never, k) as never;
   await call('ready');
   const chars = await call('chars');
-  const runs = async (k: 'whole' | 'ordinary' | 'refresh' | 'first' | 'floor', n = 15): Promise<number> => {
+  const runs = async (k: 'whole' | 'ordinary' | 'refresh' | 'first' | 'prime' | 'floor', n = 15): Promise<number> => {
     const t: number[] = [];
     for (let i = 0; i < n + 3; i++) {
       const ms = await call(k);
@@ -70,11 +70,13 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
   const ordinary = await runs('ordinary');
   const refresh = await runs('refresh', 9);
   const first = await runs('first', 9);
+  const prime = await runs('prime', 9);
   const floor = await runs('floor', 9);
   const size = (chars / 1e6).toFixed(2);
   record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker (Chromium)`, value: ordinary, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: ordinary, the one a minute that refreshes the key-value copy (Chromium)`, value: refresh, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: ordinary, the first after the worker starts, every entry handed over (Chromium)`, value: first, unit: 'ms', floor });
+  record({ name: `late-game save (${size} M chars), main thread: priming a slot's worker ahead of its first save, the longest slice (Chromium)`, value: prime, unit: 'ms' });
   record({ name: `late-game save (${size} M chars), main thread: whole at once, as on leaving (Chromium)`, value: whole, unit: 'ms', floor });
   await page.close();
 });

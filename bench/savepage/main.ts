@@ -2,13 +2,13 @@
 // the two ways the game saves it: whole at once (as on leaving the page) and the ordinary way,
 // packed by the worker and written when packed (the database record alone, or every copy once
 // a minute). An ordinary save hands the worker only the heroes and bag entries that changed; the
-// first one after the worker starts hands over everything.
+// first one after the worker starts hands over everything, unless the slot was primed in slices.
 import { freshGameState, game, setGame } from '../../src/core/state';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { buildLateGame } from '../../src/save/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';
 import { setCurrentSlot } from '../../src/save/save';
-import { _persistSlot, _persistSlotSoon, installSavePacker, store } from '../../src/save/store';
+import { _persistSlot, _persistSlotSoon, _primePacker, installSavePacker, store } from '../../src/save/store';
 import { SaveStoreInit } from '../../src/save/storeinit';
 import { dropHandOver } from '../../src/save/delta';
 import packWorkerUrl from '../../src/save/pack.worker?worker&url';
@@ -101,6 +101,17 @@ const api = {
   refresh: () => ordinary(true),
   /** The same, for the first ordinary save after the worker started: every entry handed over. */
   first: () => ordinary(false, true),
+  /** Main-thread ms of the longest priming slice of a slot whose worker holds nothing. */
+  prime: () => {
+    dropHandOver();
+    let longest = 0;
+    for (let more = true; more; ) {
+      const t = performance.now();
+      more = _primePacker(1, collectSaveData());
+      longest = Math.max(longest, performance.now() - t);
+    }
+    return longest;
+  },
 };
 
 (window as unknown as { __benchSave: typeof api }).__benchSave = api;

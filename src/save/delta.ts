@@ -100,6 +100,8 @@ interface Mirror {
   job: number;
   gens: ListMirror | null;
   items: ListMirror | null;
+  /** Only primed so far: the copies hold some entries of the lists, no save was handed over. */
+  primed?: boolean;
 }
 
 const mirrors = new Map<number, Mirror>();
@@ -171,6 +173,61 @@ export function handOver(slot: number, id: number, data: Record<string, unknown>
   }
   if (checking) job.check = data;
   mirrors.set(slot, next);
+  return job;
+}
+
+let primeSeq = 0;
+
+/**
+ * One slice of priming a slot's worker before its first ordinary save: up to `max` heroes and bag
+ * entries that the copies do not hold yet, handed over with copies made now, as a save would.
+ * The entries may come from different moments: each copy is what the worker holds under its key,
+ * and the next save compares every entry anyway. Null when nothing is left to prime, or when a
+ * save was handed over already. Prime jobs have ids below 0, apart from the saves' own.
+ */
+export function primeSlice(slot: number, data: Record<string, unknown>, max: number): PackJob | null {
+  // `max` is in bag entries' weight.
+  let m = mirrors.get(slot);
+  if (m && !m.primed) return null;
+  const gensList = Array.isArray(data.generals) ? data.generals : null;
+  const bag = isRec(data.bag) && Array.isArray(data.bag.items) ? (data.bag.items as unknown[]) : null;
+  const id = -++primeSeq;
+  const base = m ? m.job : 0;
+  if (!m) m = { job: 0, gens: null, items: null, primed: true };
+  let room = max;
+  const take = (list: unknown[] | null, lm: ListMirror | null, weight: number): { part: PartList; lm: ListMirror } | null => {
+    if (!list) return null;
+    const copies = lm?.copies ?? new Map<string, Copy>();
+    const seen = new Map<string, Copy>();
+    const fk: string[] = [];
+    const fv: unknown[] = [];
+    for (let i = 0; i < list.length; i++) {
+      const v = list[i];
+      const k = keyOf(v, i, seen);
+      seen.set(k, undefined);
+      if (room <= 0 || copies.has(k)) continue;
+      copies.set(k, copyOf(v));
+      fk.push(k);
+      fv.push(v);
+      room -= weight;
+    }
+    return { part: { keys: fk, fk, fv }, lm: { copies } };
+  };
+  // A hero's text weighs about fourteen bag entries'.
+  const g = take(gensList, m.gens, 14);
+  const b = take(bag, m.items, 1);
+  if (room === max) return null;
+  const job: PackJob = { slot, id, data: {}, summary: { l: '', c: null, g: 0, j: 0, k: 0, d: null }, base, prime: true };
+  if (g) {
+    job.gens = g.part;
+    m.gens = g.lm;
+  }
+  if (b) {
+    job.items = b.part;
+    m.items = b.lm;
+  }
+  m.job = id;
+  mirrors.set(slot, m);
   return job;
 }
 

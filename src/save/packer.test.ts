@@ -16,7 +16,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { buildLateGame } from './lategame.fixture';
 import { collectSaveData } from './serialize';
 import type { PackJob } from './packjob';
-import { setCurrentSlot } from './save';
+import { PRIME_AFTER_MS, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { packIntact } from './pack';
 import { _resetPackJobsForTest, packJob } from './packjob';
@@ -25,6 +25,7 @@ import {
   _closePacker,
   _persistSlot,
   _persistSlotSoon,
+  _primePacker,
   dbAtKey,
   installSavePacker,
   partsMismatches,
@@ -425,5 +426,64 @@ describe('handing over only what changed', () => {
     expect(next.job.base).toBe(0);
     expect(next.job.gens!.fk).toHaveLength(6);
     expect(storedNow()).toEqual(whole());
+  });
+});
+
+describe('priming the worker before the first save', () => {
+  type Rec = Record<string, unknown>;
+  const live = () => game as unknown as { generals: Rec[]; bag: { items: Rec[] } };
+  const jobs = (): PackJob[] => inbox.map((m) => (m as { q: PackJob }).q);
+  const bare = (d: Rec): Rec => {
+    const c = { ...d };
+    delete c.savedAt;
+    return c;
+  };
+
+  beforeEach(() => {
+    buildLateGame({ heroes: 6, bag: 60 });
+  });
+
+  test('a slot entered is primed soon after; its first save hands over only what changed', async () => {
+    setCurrentSlot(1);
+    expect(inbox).toHaveLength(0);
+    clock.advance(PRIME_AFTER_MS);
+    const [prime] = jobs();
+    expect(prime!.prime).toBe(true);
+    expect(prime!.gens!.fk).toHaveLength(6);
+    expect(prime!.items!.fk).toHaveLength(60);
+    answer();
+    clock.advance(1000);
+    // Everything is primed: no more slices.
+    expect(inbox).toHaveLength(0);
+    live().generals[1]!.exp = 3;
+    const p = _persistSlotSoon(1, collectSaveData());
+    const [job] = jobs();
+    expect(job!.gens!.fk).toEqual([String(live().generals[1]!.id)]);
+    expect(job!.items!.fk).toEqual([]);
+    answer();
+    expect((await p).local).toBe(true);
+    expect(bare(stored(1)!)).toEqual(bare(JSON.parse(JSON.stringify(collectSaveData()))));
+  });
+
+  test('slices from different moments: a save in between hands over what changed and what was not primed', async () => {
+    expect(_primePacker(1, collectSaveData(), 30)).toBe(true);
+    const first = jobs()[0]!;
+    expect(first.gens!.fk).toHaveLength(3);
+    expect(first.items).toMatchObject({ fk: [] });
+    // Written after its slice: a primed hero, and a bag entry before it is primed.
+    const h = live().generals[0]!;
+    h.exp = 4;
+    live().bag.items[0]!.lv = 5;
+    expect(_primePacker(1, collectSaveData(), 30)).toBe(true);
+    answer();
+    const p = _persistSlotSoon(1, collectSaveData());
+    const job = jobs()[0]!;
+    expect(job.gens!.fk).toEqual([String(h.id)]);
+    expect(job.items!.fk).toHaveLength(60);
+    answer();
+    await p;
+    expect(bare(stored(1)!)).toEqual(bare(JSON.parse(JSON.stringify(collectSaveData()))));
+    // A save was handed over: priming is over.
+    expect(_primePacker(1, collectSaveData(), 30)).toBe(false);
   });
 });

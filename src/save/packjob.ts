@@ -30,6 +30,8 @@ export interface PackJob {
   bagRest?: Record<string, unknown>;
   /** Test pages: the whole record too, which the text from parts must equal. */
   check?: Record<string, unknown>;
+  /** Entries to keep ahead of the slot's first save (`fk`/`fv` of the lists); nothing is packed. */
+  prime?: boolean;
 }
 
 export interface PackAnswer {
@@ -100,17 +102,36 @@ function chunksOf(job: PackJob, m: SlotMemory): string[] {
   return chunks;
 }
 
+/** Keeps a prime job's entries beside those the slot's memory holds. */
+function keep(p: PartList | undefined, kept: Map<string, ListElem> | null): Map<string, ListElem> | null {
+  if (!p) return kept;
+  const next = new Map(kept ?? []);
+  for (let i = 0; i < p.fk.length; i++) next.set(p.fk[i]!, listElem(p.fv[i]));
+  return next;
+}
+
 /** Packs one save record; throws when it cannot be written as plain JSON (the page writes it then). */
 export function packJob(job: PackJob): PackAnswer {
   let m = slots.get(job.slot);
   if (!m) slots.set(job.slot, (m = { cache: emptyPackCache(), last: [], id: 0, gens: null, items: null }));
   let chunks: string[];
   try {
+    if (job.prime) {
+      const base = job.base ?? 0;
+      if (base !== 0 && base !== m.id) throw new Error(STALE_PARTS);
+      const gens = keep(job.gens, base ? m.gens : null);
+      const items = keep(job.items, base ? m.items : null);
+      m.gens = gens;
+      m.items = items;
+      const prev = m.id;
+      m.id = job.id;
+      return { text: '', head: { t: 0, n: [], s: job.summary }, same: false, prev };
+    }
     chunks = chunksOf(job, m);
   } catch (e) {
     // No later job may build on parts this one left half taken.
     m.gens = m.items = null;
-    m.id = -1;
+    m.id = NaN;
     throw e;
   }
   const same = sameChunks(chunks, m.last);

@@ -12,7 +12,7 @@ import { recordTeamSnap } from '../team/team';
 import { ensureIdentity } from './identity';
 import { ihLordSelfHeal } from './selfheal';
 import { collectSaveData } from './serialize';
-import { _persistSlot, _persistSlotSoon, _warnSpace, SAVE_SLOTS } from './store';
+import { _persistSlot, _persistSlotSoon, _primePacker, _warnSpace, SAVE_SLOTS } from './store';
 import { _olSaving, startOlSaveNow } from '../online/account';
 import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
 import { __hbInFight } from '../battle/engine/flags';
@@ -24,6 +24,28 @@ export let currentSaveSlot: number | null = null;
 
 export function setCurrentSlot(slot: number | null): void {
   currentSaveSlot = slot;
+  cancelLater(primeTimer);
+  primeTimer = null;
+  if (isLocalSlot(slot)) primeTimer = later(primeStep, PRIME_AFTER_MS);
+}
+
+/** A slot entered is primed this long after, in slices this far apart, between the game's own work. */
+export const PRIME_AFTER_MS = 2000;
+const PRIME_GAP_MS = 100;
+let primeTimer: TimerHandle | null = null;
+
+/** Hands the packer one slice of the slot's entries ahead of its first ordinary save. */
+function primeStep(): void {
+  primeTimer = null;
+  const slot = currentSaveSlot;
+  if (!isLocalSlot(slot)) return;
+  let more = false;
+  try {
+    more = _primePacker(slot, collectSaveData());
+  } catch (e) {
+    console.warn('[autoSave] prime', e);
+  }
+  if (more) primeTimer = later(primeStep, PRIME_GAP_MS);
 }
 
 /** The flag colour a new game takes; nothing on the start page changes it. */

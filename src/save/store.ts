@@ -28,7 +28,7 @@ import { cutChunks, emptyPackCache, packChunks, saveChunks, summaryOf, type Pack
 import { dropSlotOwner, slotClaimedElsewhere, slotLostAtWrite } from './slotlock';
 import { openWorker, type WorkerLink } from '../platform/worker';
 import { PARTS_MISMATCH, STALE_PARTS, type PackAnswer, type PackJob } from './packjob';
-import { dropHandOver, handOver } from './delta';
+import { dropHandOver, handOver, primeSlice } from './delta';
 
 export { SaveStoreInit, recoverFromIdbBackup, migrateOrphanSlots, migrateLegacySaves, saveAudit } from './storeinit';
 
@@ -746,6 +746,30 @@ export function _closePacker(): void {
 
 /** Hand-overs whose text from parts differed from the whole record's (test pages check every one). */
 export let partsMismatches = 0;
+
+/** One priming slice hands over about this many bag entries' weight (a few ms of main thread). */
+export const PRIME_SLICE = 250;
+
+/**
+ * Hands the packer worker one more slice of the slot's heroes and bag entries before the slot's
+ * first ordinary save, so that save hands over only what changed. True while slices are left.
+ */
+export function _primePacker(slot: number, data: SaveRecord, max = PRIME_SLICE): boolean {
+  const link = packerLink();
+  if (!link || slotClaimedElsewhere(slot)) return false;
+  let job: PackJob | null;
+  try {
+    job = primeSlice(slot, data as Record<string, unknown>, max);
+  } catch {
+    dropHandOver(slot);
+    return false;
+  }
+  if (!job) return false;
+  // A slice the worker did not take: the next save hands over everything (the worker refuses
+  // any job built on it).
+  link.ask(job).catch(() => dropHandOver(slot));
+  return true;
+}
 
 /**
  * The ordinary save: the record is packed off the main thread by the packer worker and written
