@@ -1,7 +1,7 @@
 // The one end callback of every fight: routes the result to the mode that owns the fight, runs
 // the main line's waves and defeats, splits merit, saves, and decides what follows.
 import { game } from '../../core/state';
-import { log } from '../../core/log';
+import { log, withNextLogWrite } from '../../core/log';
 import { toast } from '../../core/toast';
 import { centerEvent } from '../../core/display';
 import { renderAll, switchView } from '../../core/view';
@@ -44,9 +44,10 @@ export function hbModeEndLater(win: boolean): void {
 
 // The page catches up with a settlement in a task of its own: the settlement with the next
 // wave's start, and the repaint of the top bar and the open screen (the lineup's power worked
-// out again among them), would otherwise all fall between the same two frames.
+// out again among them), would otherwise all fall between the same two frames. It comes with
+// the log's next write, so the settlement's lines and the repaint share one display frame.
 function renderAllSoon(): void {
-  later(() => guarded('renderAll', () => renderAll()), 0);
+  withNextLogWrite(() => guarded('renderAll', () => renderAll()));
 }
 
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */
