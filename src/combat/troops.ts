@@ -78,16 +78,44 @@ export function troopsAtStart(index?: CatalogueIndex): TroopsAtStart {
   return { facilityPct: getTroopsFacilityPct(), templates: (index ?? catalogueIndex()).byId };
 }
 
+// The roster by id (the first hero of each id) for one fight start's `at`, good as long as
+// `at` (one start's loop, which changes no roster): every unit of the start asks, foes
+// included, and a late roster holds 141 heroes. A replaced, grown or shrunk list, or a hero
+// no longer carrying the id, is walked again.
+type RosterHero = NonNullable<(typeof game.generals)[number]>;
+const rosterAtStart = new WeakMap<TroopsAtStart, { list: readonly unknown[]; length: number; byId: Map<unknown, RosterHero> }>();
+
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
 function commandOf(id: unknown, at?: TroopsAtStart): number {
   if (id == null || id === '') return 0;
   const gens = Array.isArray(game.generals) ? game.generals : [];
   let g: (typeof gens)[number] | undefined;
-  for (let i = 0; i < gens.length; i++) {
-    const x = gens[i];
-    if (x && x.id === id) {
-      g = x;
-      break;
+  let walk = !at;
+  if (at) {
+    let r = rosterAtStart.get(at);
+    if (!r || r.list !== gens || r.length !== gens.length) {
+      const byId = new Map<unknown, RosterHero>();
+      for (let i = 0; i < gens.length; i++) {
+        const x = gens[i];
+        // NaN equals no id, as the walk's === finds.
+        if (x && x.id === x.id && !byId.has(x.id)) byId.set(x.id, x);
+      }
+      r = { list: gens, length: gens.length, byId };
+      rosterAtStart.set(at, r);
+    }
+    g = r.byId.get(id);
+    if (g && g.id !== id) {
+      g = undefined;
+      walk = true;
+    }
+  }
+  if (walk) {
+    for (let i = 0; i < gens.length; i++) {
+      const x = gens[i];
+      if (x && x.id === id) {
+        g = x;
+        break;
+      }
     }
   }
   if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
