@@ -61,6 +61,33 @@ const held = (): Loose[] =>
       return [];
     }
   });
+/** What the roster checks ask, from one walk of the heroes: every kill asks while any of them
+ *  is unreached, and a late roster holds 141. */
+interface HeroFacts {
+  /** Heroes other than the lord at full stars. */
+  fullStarOthers: number;
+  /** Merit summed in roster order. */
+  merit: number;
+  spouseAny: number;
+  spouseFull: number;
+  reborn: number;
+}
+const heroFacts = (): HeroFacts =>
+  once('heroFacts', () => {
+    const f: HeroFacts = { fullStarOthers: 0, merit: 0, spouseAny: 0, spouseFull: 0, reborn: 0 };
+    const list = heroes();
+    for (let i = 0; i < list.length; i++) {
+      const g = list[i]!;
+      if (!g.isPlayer && (Number(g.star) || 0) >= MAX_STAR) f.fullStarOthers++;
+      f.merit += Number(g.merit) || 0;
+      const aff = Number(g.spouseAff) || 0;
+      if (aff > 0) f.spouseAny++;
+      if (aff >= 100) f.spouseFull++;
+      if ((Number(g.rebirth) || 0) >= 1) f.reborn++;
+    }
+    return f;
+  });
+
 /** What the held-piece checks ask, from one walk of the held pieces (a late bag holds near
  *  2000 and every kill asks while any of them is unreached). */
 interface HeldFacts {
@@ -159,14 +186,14 @@ export const ACHIEVEMENTS: AchievementTemplate[] = [
   a('a41', '死亡之潮', '累计击杀200000个敌人', () => n('totalKills') >= 200000, 500000, 500, '🌊'),
   a('a42', '阵法大师', '解锁10个阵法', () => count(game.formations) >= 10, 0, 100, '📐'),
   a('a43', '阵法宗师', '解锁15个阵法', () => count(game.formations) >= 15, 0, 200, '🧭'),
-  a('a44', '三星齐耀', '拥有3个满星武将', () => others().filter((g) => (Number(g.star) || 0) >= MAX_STAR).length >= 3, 0, 100, '⭐'),
-  a('a45', '群星璀璨', '拥有10个满星武将', () => others().filter((g) => (Number(g.star) || 0) >= MAX_STAR).length >= 10, 0, 300, '🌟'),
-  a('a46', '满天星辰', '拥有20个满星武将', () => others().filter((g) => (Number(g.star) || 0) >= MAX_STAR).length >= 20, 0, 500, '✨'),
+  a('a44', '三星齐耀', '拥有3个满星武将', () => heroFacts().fullStarOthers >= 3, 0, 100, '⭐'),
+  a('a45', '群星璀璨', '拥有10个满星武将', () => heroFacts().fullStarOthers >= 10, 0, 300, '🌟'),
+  a('a46', '满天星辰', '拥有20个满星武将', () => heroFacts().fullStarOthers >= 20, 0, 500, '✨'),
   a('a47', '屠龙勇士', '累计击杀100只BOSS', () => n('totalBossKills') >= 100, 20000, 50, '🐉'),
   a('a48', '魔王克星', '累计击杀500只BOSS', () => n('totalBossKills') >= 500, 100000, 200, '😈'),
   a('a49', '弑神者', '累计击杀2000只BOSS', () => n('totalBossKills') >= 2000, 500000, 500, '⚡'),
-  a('a50', '功勋卓著', '累计功绩达到10万', () => heroes().reduce((s, g) => s + (Number(g.merit) || 0), 0) >= 1e5, 50000, 100, '🎖'),
-  a('a51', '千古功勋', '累计功绩达到100万', () => heroes().reduce((s, g) => s + (Number(g.merit) || 0), 0) >= 1e6, 200000, 500, '🏅'),
+  a('a50', '功勋卓著', '累计功绩达到10万', () => heroFacts().merit >= 1e5, 50000, 100, '🎖'),
+  a('a51', '千古功勋', '累计功绩达到100万', () => heroFacts().merit >= 1e6, 200000, 500, '🏅'),
   a('a52', '招贤纳士', '累计招募50次', () => n('totalRecruitCount') >= 50, 10000, 30, '🤝'),
   a('a53', '千里求贤', '累计招募200次', () => n('totalRecruitCount') >= 200, 50000, 100, '🐎'),
   a('a54', '化废为宝', '累计分解100件', () => n('totalDecomposeCount') >= 100, 10000, 30, '♻'),
@@ -196,15 +223,15 @@ export const ACHIEVEMENTS: AchievementTemplate[] = [
   a('a69', '桃园结义', '结义1位兄弟', () => (game.sworn?.allies?.length ?? 0) >= 1, 3000, 10, '🤝'),
   a('a70', '义薄云天', '结义3位兄弟', () => (game.sworn?.allies?.length ?? 0) >= 3, 20000, 50, '⚔'),
   a('a71', '生死之交', '结义5位兄弟', () => (game.sworn?.allies?.length ?? 0) >= 5, 50000, 100, '💞'),
-  a('a72', '喜结连理', '缔结1段姻缘（双方好感>0）', () => heroes().filter((g) => (Number(g.spouseAff) || 0) > 0).length >= 2, 5000, 20, '💑'),
-  a('a73', '佳偶天成', '缔结1段满好感姻缘（2将好感满）', () => heroes().filter((g) => (Number(g.spouseAff) || 0) >= 100).length >= 2, 30000, 80, '💞'),
+  a('a72', '喜结连理', '缔结1段姻缘（双方好感>0）', () => heroFacts().spouseAny >= 2, 5000, 20, '💑'),
+  a('a73', '佳偶天成', '缔结1段满好感姻缘（2将好感满）', () => heroFacts().spouseFull >= 2, 30000, 80, '💞'),
   a('a74', '神器初现', '拥有1件神器装备', () => heldFacts().artifacts >= 1, 0, 50, '🔱'),
   a('a75', '神器套装', '拥有3件神器装备', () => heldFacts().artifacts >= 3, 0, 200, '⚜'),
   a('a76', '真·神兵', '拥有1件·真装备', () => heldFacts().anyTrue, 10000, 0, '🌟'),
   a('a77', '黑金锻造', '拥有1件黑金装备', () => heldFacts().anyBlackGold, 8000, 0, '🖤'),
   a('a78', '暗金王者', '拥有1件暗金装备', () => heldFacts().anyDarkGold, 12000, 0, '🟡'),
-  a('a79', '脱胎换骨', '转生1名武将', () => heroes().filter((g) => (Number(g.rebirth) || 0) >= 1).length >= 1, 5000, 20, '🔮'),
-  a('a80', '涅槃重生', '转生5名武将', () => heroes().filter((g) => (Number(g.rebirth) || 0) >= 1).length >= 5, 30000, 80, '🔥'),
+  a('a79', '脱胎换骨', '转生1名武将', () => heroFacts().reborn >= 1, 5000, 20, '🔮'),
+  a('a80', '涅槃重生', '转生5名武将', () => heroFacts().reborn >= 5, 30000, 80, '🔥'),
   a('a90', '知人善任', '累计任命太守 10 城', () => n('statAppoint') >= 10, 3000, 0, '👑'),
   a('a91', '满城桃李', '累计派出差事 30 人', () => n('statErrand') >= 30, 5000, 0, '🌿'),
   a('a92', '慧眼识珠', '用资质9+分身当太守 1 次', () => Object.values(posts()).some((p) => { const h = heroes().find((g) => g.id === p?.['太守']); return !!h && !!h.clone && (Number(h.apt) || 0) >= 9; }), 5000, 20, '🔮'),

@@ -42,4 +42,22 @@ describe('one pass of the achievement checks', () => {
     checkAchievements();
     expect(HELD.filter((id) => (game.achievements as Record<string, unknown>)[id])).toEqual(reached);
   });
+
+  // The roster achievements: full stars count heroes other than the lord; merit adds up.
+  const ROSTER = ['a44', 'a45', 'a46', 'a50', 'a51', 'a72', 'a73', 'a79', 'a80'];
+  const gen = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({ id, name: id, star: 0, merit: 0, ...over });
+  const many = (n: number, over: Record<string, unknown>): Record<string, unknown>[] => Array.from({ length: n }, (_, i) => gen('g' + i, over));
+  test.each([
+    { what: 'a plain roster', roster: many(5, {}), reached: [] },
+    { what: 'the lord at full stars does not count', roster: [gen('lord', { isPlayer: true, star: 25 }), ...many(2, { star: 25 })], reached: [] },
+    { what: 'ten at full stars, merit 100 000 in all', roster: many(10, { star: 25, merit: 10000 }), reached: ['a44', 'a45', 'a50'] },
+    { what: 'twenty at full stars, a million merit', roster: many(20, { star: 30, merit: '50000' }), reached: ['a44', 'a45', 'a46', 'a50', 'a51'] },
+    { what: 'two with affection, one of them full; five reborn', roster: [gen('a', { spouseAff: 100 }), gen('b', { spouseAff: 5 }), ...many(5, { rebirth: 2 })], reached: ['a72', 'a79', 'a80'] },
+    { what: 'two full affections, one reborn', roster: [gen('a', { spouseAff: 100, rebirth: 1 }), gen('b', { spouseAff: 120 }), null], reached: ['a72', 'a73', 'a79'] },
+  ])('the roster: $what', ({ roster, reached }) => {
+    setGame(freshGameState());
+    game.generals = roster as never;
+    checkAchievements();
+    expect(ROSTER.filter((id) => (game.achievements as Record<string, unknown>)[id])).toEqual(reached);
+  });
 });
