@@ -177,6 +177,45 @@ describe('the act bar', () => {
 });
 
 describe('the act bar across fights', () => {
+  test('with a resize observer the track is never measured in a frame: its width comes after layout', () => {
+    const seen: (() => void)[] = [];
+    class RO {
+      constructor(private cb: () => void) {}
+      observe(): void {
+        seen.push(this.cb);
+      }
+      disconnect(): void {}
+    }
+    const was = globalThis.ResizeObserver;
+    globalThis.ResizeObserver = RO as unknown as typeof ResizeObserver;
+    try {
+      const track = document.getElementById('ab-track')!;
+      let w = 200;
+      let reads = 0;
+      Object.defineProperty(track, 'clientWidth', { configurable: true, get: () => (reads++, w) });
+      const { s, me } = field();
+      // The first fight measures once: nothing has told the width yet.
+      hbActBarInit(s);
+      expect(seen).toHaveLength(1);
+      reads = 0;
+      me.prog = 0.45;
+      for (let i = 0; i < 3; i++) {
+        hbActBarInit(stateWith([me], [unit('foe')]));
+        hbActBarUpdate();
+      }
+      expect(reads).toBe(0);
+      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('100px');
+      // The page is laid out anew at another width: the observer says so and the chips follow.
+      w = 300;
+      seen[0]!();
+      hbActBarUpdate();
+      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('150px');
+    } finally {
+      globalThis.ResizeObserver = was;
+      _resetManualForTest();
+    }
+  });
+
   test('a new wave keeps the chips of the units that stand in it again and builds the others', () => {
     const { s, me } = field();
     hbActBarInit(s);

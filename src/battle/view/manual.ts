@@ -74,6 +74,21 @@ export function hbManIsCastable(u: BattleUnit | null | undefined, sk: BattleSkil
 
 let trackW = 0;
 let trackT = -1e9;
+// The track's width is kept by a resize observer where there is one: it is told the width after
+// the page's own layout, where reading it in a frame forced a layout of the whole page midway
+// through the frame (twice a second, and at every new fight).
+let sized: { track: HTMLElement; ro: ResizeObserver } | null = null;
+
+function watchTrack(track: HTMLElement): void {
+  if (sized?.track === track || typeof ResizeObserver !== 'function') return;
+  sized?.ro.disconnect();
+  const ro = new ResizeObserver(() => {
+    const w = track.clientWidth;
+    if (w > 0) trackW = w;
+  });
+  ro.observe(track);
+  sized = { track, ro };
+}
 // The chips of the running fight, by unit, with what was last written to each.
 interface Chip {
   el: HTMLElement;
@@ -125,7 +140,9 @@ export function hbActBarInit(s: BattleState | null = hbState): void {
     const line = byId('ab-line');
     if (line) line.style.left = '90%';
     hbActBarSyncMode();
-    trackT = -1e9;
+    watchTrack(track);
+    // Without an observer the width is read afresh for the new fight.
+    if (!sized) trackT = -1e9;
     hbActBarUpdate();
   });
 }
@@ -137,7 +154,7 @@ export function hbActBarUpdate(): void {
     const track = byId('ab-track');
     if (!bar || !track || !bar.classList.contains('show')) return;
     const t = monoNow();
-    if (!(trackW > 0) || t - trackT > 500) {
+    if (!(trackW > 0) || (!sized && t - trackT > 500)) {
       const w = track.clientWidth;
       if (w > 0) trackW = w;
       trackT = t;
@@ -316,4 +333,6 @@ export function _resetManualForTest(): void {
   chips.length = 0;
   trackW = 0;
   trackT = -1e9;
+  sized?.ro.disconnect();
+  sized = null;
 }
