@@ -218,16 +218,33 @@ function textWidth(g: CanvasRenderingContext2D, text: string, px: number): numbe
   return w;
 }
 
+// Most bars show the same number frame after frame: the fit is kept by text for the bars' room
+// (one room per layout), so a frame walks the characters only of the numbers that changed.
+type ValueFit = { fs: number; tw: number };
+const VALUE_FITS = new Map<number, Map<string, ValueFit>>();
+let valueFitsRoom = NaN;
+
 /** `fitFont` for a bar's number: the same fitting, from the characters' widths. */
 function fitValue(g: CanvasRenderingContext2D, text: string, size: number, maxW: number, min: number): number {
-  let fs = size;
-  let tw = textWidth(g, text, fs);
-  while (tw > maxW && fs > min) {
-    fs--;
-    tw = textWidth(g, text, fs);
+  if (maxW !== valueFitsRoom) {
+    VALUE_FITS.clear();
+    valueFitsRoom = maxW;
   }
-  g.font = bold(fs);
-  return tw;
+  let bySize = VALUE_FITS.get(size * 100 + min);
+  if (!bySize) VALUE_FITS.set(size * 100 + min, (bySize = new Map()));
+  let fit = bySize.get(text);
+  if (!fit) {
+    let fs = size;
+    let tw = textWidth(g, text, fs);
+    while (tw > maxW && fs > min) {
+      fs--;
+      tw = textWidth(g, text, fs);
+    }
+    if (bySize.size >= FIT_CAP) bySize.clear();
+    bySize.set(text, (fit = { fs, tw }));
+  }
+  g.font = bold(fit.fs);
+  return fit.tw;
 }
 
 /** Cell box records, reused from frame to frame. */
@@ -388,6 +405,22 @@ function stampRoom(px: number): boolean {
   return stampPx + px <= STAMP_PX_CAP;
 }
 
+// The stamp keys of a unit's phases, made again only when what they hold changes: building
+// them for every unit and frame was string work the frame did not need.
+type PhaseKeys = { lit: object; wl: number; hl: number; scale: number; face: number; D: number; at: string[] };
+const PHASE_KEYS = new WeakMap<BattleUnit, PhaseKeys>();
+
+function phaseKeys(u: BattleUnit, lit: CanvasImageSource, wl: number, hl: number, scale: number, face: number, D: number): PhaseKeys {
+  const k = PHASE_KEYS.get(u);
+  if (k && k.lit === lit && k.wl === wl && k.hl === hl && k.scale === scale && k.face === face && k.D === D) return k;
+  const base = figId(lit as object) + ':' + wl + 'x' + hl + ':' + scale.toFixed(4) + ':' + face + ':' + D + ':';
+  const at: string[] = [];
+  for (let q = 0; q < HB_IDLE_PHASES; q++) at.push(base + q);
+  const made = { lit: lit as object, wl, hl, scale, face, D, at };
+  PHASE_KEYS.set(u, made);
+  return made;
+}
+
 function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: BattleUnit, x: number, feet: number, scale: number, face: number): boolean {
   const r = u._rig as { k: string; t0: number } | undefined;
   const t = hbState ? Number(hbState.time) || 0 : 0;
@@ -402,14 +435,14 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
   const hl = Math.ceil(HB_RIG.H * scale * 1.05) + Math.ceil(16 * scale) + 2;
   const ox = wl / 2;
   const oy = hl - Math.ceil(16 * scale) - 1;
-  const base = figId(lit as object) + ':' + wl + 'x' + hl + ':' + scale.toFixed(4) + ':' + face + ':' + D + ':';
-  let st = stampGet(base + q);
+  const keys = phaseKeys(u, lit, wl, hl, scale, face, D);
+  let st = stampGet(keys.at[q]!);
   if (!st) {
     const cw = Math.ceil(wl * D);
     const ch = Math.ceil(hl * D);
     if (madeThisFrame >= HB_STAMPS_PER_FRAME || !stampRoom(cw * ch)) {
       // No new stamp this frame: a neighbouring phase of the figure, a pixel off at most, or live.
-      for (let d = 1; d <= 2 && !st; d++) st = STAMPS.get(base + ((q + HB_IDLE_PHASES - d) % HB_IDLE_PHASES)) ?? STAMPS.get(base + ((q + d) % HB_IDLE_PHASES));
+      for (let d = 1; d <= 2 && !st; d++) st = STAMPS.get(keys.at[(q + HB_IDLE_PHASES - d) % HB_IDLE_PHASES]!) ?? STAMPS.get(keys.at[(q + d) % HB_IDLE_PHASES]!);
       if (!st) return false;
     } else {
       madeThisFrame++;
@@ -422,7 +455,7 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
         if (hbRigDrawUnit(sg as CanvasRenderingContext2D, lit, ox, oy, scale, pose, face, 1, HB_RIG.stripsIdle)) img = hbFreeze(c);
       }
       st = { img, px: img ? cw * ch : 0, used: frameMs };
-      STAMPS.set(base + q, st);
+      STAMPS.set(keys.at[q]!, st);
       stampPx += st.px;
     }
   }
@@ -547,12 +580,25 @@ const PLATE_CAP = 160;
 // In the order of their last use, oldest first.
 const PLATES = new Map<string, Plate>();
 
+// A unit's plate key, kept while what it is made of stays (as the phase keys are).
+type PlateKey = { name: unknown; rarity: unknown; how: number; cellW: number; D: number; key: string };
+const PLATE_KEYS = new WeakMap<BattleUnit, PlateKey>();
+
+function plateKey(u: BattleUnit, topBar: boolean, hasTroops: boolean, own: boolean, cellW: number, D: number): string {
+  const how = (topBar ? 4 : 0) + (hasTroops ? 2 : 0) + (own ? 1 : 0);
+  const k = PLATE_KEYS.get(u);
+  if (k && k.name === u.name && k.rarity === u.rarity && k.how === how && k.cellW === cellW && k.D === D) return k.key;
+  const key = (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + (own ? 1 : 0) + '|' + cellW + '|' + D;
+  PLATE_KEYS.set(u, { name: u.name, rarity: u.rarity, how, cellW, D, key });
+  return key;
+}
+
 function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anchor: number, topBar: boolean, own: boolean, value: number): boolean {
   if (!labelStamps) return false;
   const { cellW } = G;
   const D = frameDensity;
   const hasTroops = (Number(u.troops) || 0) > 0;
-  const key = (u.name ?? '') + '|' + (u.rarity ?? '') + '|' + (topBar ? 1 : 0) + (hasTroops ? 1 : 0) + (own ? 1 : 0) + '|' + cellW + '|' + D;
+  const key = plateKey(u, topBar, hasTroops, own, cellW, D);
   let st = PLATES.get(key);
   if (st) {
     PLATES.delete(key);
@@ -606,6 +652,18 @@ function liveStrips(max: number, scale: number): number {
   return Math.max(12, Math.min(max, n));
 }
 
+// A unit's picture is found through its id, name and avatar, string work every frame: once
+// found it is kept for the unit, whose id, name and avatar stay for its fight.
+const UNIT_IMGS = new WeakMap<BattleUnit, HTMLImageElement>();
+
+function unitImg(u: BattleUnit): HTMLImageElement | null {
+  const have = UNIT_IMGS.get(u);
+  if (have) return have;
+  const img = hbUnitImg(u);
+  if (img) UNIT_IMGS.set(u, img);
+  return img;
+}
+
 /** Draws one unit of the line-up layout (or its grave) and lists its cell box. */
 export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleState, u: BattleUnit): void {
   const own = u.side === 'me';
@@ -630,7 +688,7 @@ export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleSt
   const cellB = p.rowY + cellH / 2;
 
   // The picture: the unit's image, else a figure of its avatar text, else the text itself.
-  const img = hbUnitImg(u);
+  const img = unitImg(u);
   const avText = hbAvatarText(u.avatar);
   const fig: CanvasImageSource | null = img || hbTextFigure(avText);
   const isz = fig ? hbImgSize(fig) : { w: 0, h: 0 };
