@@ -48,11 +48,17 @@ export function getBountyProgress(type: string): number {
 
 /** Reports progress of a type: the lifetime total and every open mission of that type. */
 export function addBountyProgress(type: string, amount: number): void {
-  if (!game) return;
+  const g = game;
+  if (!g) return;
   const n = Number(amount) || 0;
-  if (!game.bountyTrack || typeof game.bountyTrack !== 'object') game.bountyTrack = {};
-  game.bountyTrack[type] = (Number(game.bountyTrack[type]) || 0) + n;
-  for (const m of Array.isArray(game.bountyMissions) ? game.bountyMissions : []) {
+  // Every kill reports here: the state's fields are read once each.
+  let track = g.bountyTrack;
+  if (!track || typeof track !== 'object') track = g.bountyTrack = {};
+  track[type] = (Number(track[type]) || 0) + n;
+  const missions = g.bountyMissions;
+  if (!Array.isArray(missions)) return;
+  for (let i = 0; i < missions.length; i++) {
+    const m = missions[i];
     if (m && !m.claimed && m.type === type) m.progress = Math.min(m.target, (Number(m.progress) || 0) + n);
   }
 }

@@ -67,6 +67,17 @@ describe('track hooks', () => {
     expect([game.totalKills, game.totalBossKills, game.eliteKills, game.normalKills]).toEqual([3, 2, 1, 1]);
   });
 
+  test('a kill moves the lifetime bounty track and each open mission of its kind, up to its target', () => {
+    startIn('UTC');
+    const m = (type: string, progress: number, claimed = false) => ({ type, target: 3, progress, claimed }) as never;
+    game.bountyTrack = {};
+    game.bountyMissions = [m('kill', 0), m('kill', 3), m('kill', 1, true), m('elite', 2), m('stage', 0)];
+    trackKill(false);
+    trackKill(true);
+    expect([game.bountyTrack.kill, game.bountyTrack.elite]).toEqual([2, 1]);
+    expect(game.bountyMissions.map((x) => x.progress)).toEqual([2, 3, 1, 3, 0]);
+  });
+
   test('a stage clear counts in total and today, and starts a new day first', () => {
     startIn('UTC');
     game.dailyStages = 4;

@@ -95,15 +95,21 @@ export function fixDailyAllBonusOnce(): number {
   return amt;
 }
 
-/** Counts a killed enemy: totals, the elite or normal split, bounty progress, achievements. */
+/** Counts a killed enemy: totals, the elite or normal split, bounty progress, achievements.
+ *  Every credited kill comes here: the state is read once and the split is contained inline,
+ *  so a kill makes no closure. */
 export function trackKill(isBoss: boolean, enemy?: { isWorldBoss?: unknown } | null): void {
-  game.totalKills = (Number(game.totalKills) || 0) + 1;
-  if (isBoss) game.totalBossKills = (Number(game.totalBossKills) || 0) + 1;
-  guarded('kill split', () => {
-    if (enemy && enemy.isWorldBoss) return;
-    if (isBoss) game.eliteKills = (Number(game.eliteKills) || 0) + 1;
-    else game.normalKills = (Number(game.normalKills) || 0) + 1;
-  });
+  const g = game;
+  g.totalKills = (Number(g.totalKills) || 0) + 1;
+  if (isBoss) g.totalBossKills = (Number(g.totalBossKills) || 0) + 1;
+  try {
+    if (!enemy || !enemy.isWorldBoss) {
+      if (isBoss) g.eliteKills = (Number(g.eliteKills) || 0) + 1;
+      else g.normalKills = (Number(g.normalKills) || 0) + 1;
+    }
+  } catch (e) {
+    console.warn('[kill split]', e);
+  }
   addBountyProgress('kill', 1);
   if (isBoss) addBountyProgress('elite', 1);
   checkAchievements();
