@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig } from './fixture';
 import { hbStep } from './step';
+import { hbUnitFoes } from './channels';
 import { hbState } from './state';
 import { dgRoundStart } from './gear';
 import type { BattleState, BattleUnit, Side } from './types';
@@ -153,6 +154,18 @@ describe('timers and effects over time', () => {
     expect(u).toMatchObject(on);
     steps(2);
     expect(u).toMatchObject({ ...off, [timer]: 0 });
+  });
+
+  test('a confusion of 0.25 s turns the unit on its own side for two steps of 0.1 s, then it fights its foes again', () => {
+    const u = bare('me', { confuseT: 0.25 });
+    const s = fight([u], [bare('foe')]);
+    const sides: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      hbStep(0.1);
+      sides.push(hbUnitFoes(u) === s.allies ? 'own' : 'foes');
+    }
+    expect(sides).toEqual(['own', 'own', 'foes']);
+    expect(u.confuseT).toBe(0);
   });
 
   test('the team shield refills every 5 s up to 15 % and never cuts a larger shield', () => {

@@ -249,6 +249,8 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   if (u._brokenGuardLeft > 0) tickTroopsGuard(u, step);
   // The heal ban is timed like every other lowering effect; it does not last the fight.
   if (u._silencedT > 0 && (u._silencedT -= dt) < 0) u._silencedT = 0;
+  // Confusion is timed like the other effects: at 0 the unit fights its own foes again.
+  if (u.confuseT > 0 && (u.confuseT -= dt) < 0) u.confuseT = 0;
 
   if (u._psvShieldPct > 0 && (u._psvShieldCd -= dt) <= EPS) shieldPulse(s, u);
   if (u.dots.length) {
@@ -469,6 +471,7 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   if (u.invincibleT > 0 && u.invincibleT < m) m = u.invincibleT;
   if (u._brokenGuardLeft > 0 && u._brokenGuardLeft - 1e-9 < m) m = u._brokenGuardLeft - 1e-9;
   if (u._silencedT > 0 && u._silencedT < m) m = u._silencedT;
+  if (u.confuseT > 0 && u.confuseT < m) m = u.confuseT;
   if (u._psvShieldPct > 0 && u._psvShieldCd - EPS < m) m = u._psvShieldCd - EPS;
   if (u.dots.length && 1 - EPS - u._dotPhase < m) m = 1 - EPS - u._dotPhase;
   if (u._rampAtkT > 0 && 1 - EPS - u._rampPhase < m) m = 1 - EPS - u._rampPhase;
@@ -583,6 +586,11 @@ function unitAdvance(u: BattleUnit, k: number): void {
     let t = u._silencedT;
     for (let j = 0; j < k; j++) t -= DT;
     u._silencedT = t;
+  }
+  if (u.confuseT > 0) {
+    let t = u.confuseT;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.confuseT = t;
   }
   if (u._psvShieldPct > 0) {
     let t = u._psvShieldCd;
