@@ -8,6 +8,8 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 export interface OwnedNames {
   names: Set<string>;
   lord: boolean;
+  /** The names of the lord's templates, read once: a holder is asked for on every entry. */
+  lordNames: Set<string>;
 }
 
 /** Names of the owned heroes (clones and the lord included). */
@@ -19,7 +21,9 @@ export function ownedNames(): OwnedNames {
     if (g.name != null) names.add(String(g.name));
     if (g.isPlayer) lord = true;
   }
-  return { names, lord };
+  const lordNames = new Set<string>();
+  if (lord) for (const t of ALL_GENERALS) if (t && t.id === 'zhugong') lordNames.add(t.name);
+  return { names, lord, lordNames };
 }
 
 /** Whether a template of this name and id is owned. */
@@ -29,6 +33,5 @@ export function ownsTemplate(t: { name?: unknown; id?: unknown }, o: OwnedNames 
 
 /** Whether a holder name (a template's name) is owned. */
 export function ownsName(name: string, o: OwnedNames = ownedNames()): boolean {
-  if (o.names.has(name)) return true;
-  return o.lord && ALL_GENERALS.some((t) => t && t.id === 'zhugong' && t.name === name);
+  return o.names.has(name) || o.lordNames.has(name);
 }

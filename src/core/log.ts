@@ -296,6 +296,7 @@ export function resetLog(): void {
   if (typeof document === 'undefined') return;
   // Lines of the game left behind are not written after its log is gone.
   waiting.length = 0;
+  beforeWrite.length = 0;
   if (writeTimer != null) cancelLater(writeTimer);
   writeTimer = null;
   for (const id of ['center-battle-log', 'cb-float-body']) {

@@ -84,8 +84,9 @@ function wornOf(acc: ItemStatSheet): WornGear {
   return w;
 }
 
-/** Whether a record has any enumerable key; an item's rune sums are most often empty. */
-function anyKey(o: object): boolean {
+/** Whether a record has any enumerable key, its own or inherited; an item's rune sums are most
+ *  often empty. */
+export function anyKey(o: object): boolean {
   for (const k in o) {
     void k;
     return true;

@@ -435,7 +435,7 @@ function sixBlock(gen: GeneralRecord, st: HeroStats): Markup {
       <div class="${t === 'attr' ? 'grt-tab on' : 'grt-tab'}" data-act="rdSixTab" data-six="attr"><i>▤</i>属性</div>
       <span class="grt-ind" style="${'transform:translateX(' + (t === 'attr' ? 100 : 0) + '%)'}"></span>
     </div>
-    <div class="rd-pane" data-six="six" style="${t === 'six' ? '' : 'display:none'}">${guarded('renderSixDimPanel', () => renderSixDimPanel(gen), '')}</div>
+    <div class="rd-pane" data-six="six" style="${t === 'six' ? '' : 'display:none'}">${renderSixDimPanel(gen)}</div>
     <div class="rd-pane" data-six="attr" style="${t === 'attr' ? '' : 'display:none'}">${attrPane(gen, st)}</div>
   </div>`;
 }

@@ -16,7 +16,7 @@ import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from '../records/hero';
 import type { NineStats } from '../records/stats';
-import { srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer, type ItemStatSheet } from '../equipment/statsources';
+import { anyKey, srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer, type ItemStatSheet } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';
 import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type CollectionBonus, type RankRow } from '../homecity/ranks';
@@ -360,15 +360,6 @@ function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', num
   } finally {
     if (had) map[key] = kept;
   }
-}
-
-/** Whether a record has any enumerable key, its own or inherited. */
-function anyKey(o: object): boolean {
-  for (const k in o) {
-    void k;
-    return true;
-  }
-  return false;
 }
 
 function deputy(acc: StatAccumulator): void {

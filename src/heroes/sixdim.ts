@@ -244,5 +244,10 @@ export function aptShow(gen: SixArg): number {
 export function sixGetData(id: string): Partial<Record<GsixKey | 'ti', number>> {
   const s = heroById(id)?.sixStats;
   if (s && typeof s === 'object') return s;
-  return id != null && Object.hasOwn(SIX_STATS_DATA, String(id)) ? SIX_STATS_DATA[String(id)]! : {};
+  return sixTableRow(id) ?? {};
+}
+
+/** The six-dimension table's own row for an id; none for an id the table does not hold. */
+export function sixTableRow(id: unknown): Record<string, number> | undefined {
+  return id != null && Object.hasOwn(SIX_STATS_DATA, String(id)) ? SIX_STATS_DATA[String(id)] : undefined;
 }

@@ -5,9 +5,8 @@ import { bdi, html, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
-import { GSIX_KEYS, sixGetData, type GsixKey } from './sixdim';
+import { GSIX_KEYS, sixGetData, sixTableRow, type GsixKey } from './sixdim';
 import { GSIX_NAME } from './sixdim.data';
-import { SIX_STATS_DATA } from './sixstats.data';
 import { sixOpenBox, sixRow } from './sixbox';
 
 export { sixGetData };
@@ -85,7 +84,7 @@ ${sixRow('功能', info.fn)}${sixRow('系数', info.coef, '#7df38c')}${sixRow('�
 
 type SixSource = (Partial<Pick<GeneralRecord, 'id' | 'name' | 'sixStats'>> & { id?: unknown; name?: unknown }) | GeneralTemplate | null | undefined;
 
-const own = (id: unknown): Record<string, number> | undefined => (id != null && Object.hasOwn(SIX_STATS_DATA, String(id)) ? SIX_STATS_DATA[String(id)] : undefined);
+const own = sixTableRow;
 const statsOf = (hero: SixSource): Record<string, unknown> | undefined => {
   const s = (hero as { sixStats?: unknown } | null | undefined)?.sixStats;
   return s && typeof s === 'object' ? (s as Record<string, unknown>) : undefined;

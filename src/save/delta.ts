@@ -7,6 +7,7 @@
 // class instance, a Set, a date) never counts as unchanged.
 import { workerChecks } from '../platform/worker';
 import type { PackJob, PartList } from './packjob';
+import { isRec } from './loose';
 
 /** An object as copied: its keys in order and their values. */
 class ObjCopy {
@@ -128,7 +129,6 @@ function diff(list: unknown[], prev: ListMirror | null): { part: PartList; next:
   return { part: { keys, fk, fv }, next: { copies } };
 }
 
-const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /**
  * Test pages (a unit test, or a page the browser tests opened) also hand over the whole record,
@@ -202,10 +202,11 @@ export function primeSlice(slot: number, data: Record<string, unknown>, max: num
     const fk: string[] = [];
     const fv: unknown[] = [];
     for (let i = 0; i < list.length; i++) {
+      if (room <= 0) break;
       const v = list[i];
       const k = keyOf(v, i, seen);
       seen.set(k, undefined);
-      if (room <= 0 || copies.has(k)) continue;
+      if (copies.has(k)) continue;
       copies.set(k, copyOf(v));
       fk.push(k);
       fv.push(v);

@@ -655,20 +655,12 @@ function unitAdvance(u: BattleUnit, k: number): void {
   }
 }
 
-/** How many of the next steps, up to `cap`, are quiet for the whole fight: none in the free
- *  layout (units move every step) or once the fight is over. */
-export function hbQuietSteps(s: BattleState, cap: number): number {
-  return countQuiet(s, cap, 1);
-}
-
-/** The quiet steps, up to `cap`, that are worth skipping: running the clocks over a skip costs
- *  about what a step costs, so a single quiet step is left to be stepped (0). */
+/** How many of the next steps, up to `cap`, are quiet for the whole fight and worth skipping:
+ *  none in the free layout (units move every step) or once the fight is over, and 0 for a single
+ *  quiet step, since running the clocks over a skip costs about what a step costs (the walk stops
+ *  as soon as the count drops below two). */
 export function hbQuietRun(s: BattleState, cap: number): number {
-  return countQuiet(s, cap, 2);
-}
-
-/** `hbQuietSteps`, or 0 as soon as the count is below `least`: the walk stops there. */
-function countQuiet(s: BattleState, cap: number, least: number): number {
+  const least = 2;
   if (!s.running || !s.stationary || cap <= 0) return 0;
   if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
   // The period hooks fall in the step whose period differs from the last one run.
@@ -686,7 +678,7 @@ function countQuiet(s: BattleState, cap: number, least: number): number {
   return q >= least ? q : 0;
 }
 
-/** Runs `k` steps that `hbQuietSteps` found quiet, in one move; the state is as `k` calls of
+/** Runs `k` steps that `hbQuietRun` found quiet, in one move; the state is as `k` calls of
  *  `hbStep` would leave it. */
 export function hbSkipSteps(s: BattleState, k: number): void {
   if (k <= 0) return;
