@@ -174,6 +174,19 @@ describe('the packer worker', () => {
     expect(stored(1)!.gold).toBe(11);
   });
 
+  test('a worker that fails after a fight started on a hero of the record: the page writes it without the battle fields', async () => {
+    game.generals = [{ id: 'zhugong', name: '主公', isPlayer: true } as never];
+    const data = collectSaveData();
+    broken = true;
+    const a = _persistSlotSoon(1, data);
+    Object.assign(game.generals[0]!, { _battleHp: 5, _buffs: [] });
+    answer();
+    expect((await a).local).toBe(true);
+    const hero = (stored(1)!.generals as Record<string, unknown>[])[0]!;
+    expect([hero.name, '_battleHp' in hero, '_buffs' in hero]).toEqual(['主公', false, false]);
+    expect('_battleHp' in game.generals[0]!).toBe(true);
+  });
+
   test('a record that cannot be handed to the worker is written by the page; the worker stays for the next', async () => {
     const odd = { ...rec(10), fn: () => 1 };
     const a = _persistSlotSoon(1, odd);

@@ -19,7 +19,7 @@ import { game } from '../core/state';
 import { elementFrom, html } from '../ui/html';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
-import { collectSaveData, type SaveData } from './serialize';
+import { cleanGeneral, collectSaveData, type SaveData } from './serialize';
 import { startOlSaveNow } from '../online/account';
 import { SafeBk } from './cloud';
 import { getEqRarity } from '../equipment/grades';
@@ -829,9 +829,16 @@ export function _persistSlotSoon(slot: number, data: SaveRecord): Promise<Persis
         packer = null;
       }
       if (writeSeq.get(n) !== id) return moot();
-      return _persistSlot(n, data);
+      return _persistSlot(n, recleaned(data));
     },
   );
+}
+
+/** The record with its heroes taken again without their battle-only fields: its heroes out of
+ *  battle are the live ones, and a fight may have started on them since the save was taken. */
+function recleaned(data: SaveRecord): SaveRecord {
+  const gens = (data as { generals?: unknown }).generals;
+  return Array.isArray(gens) ? { ...data, generals: gens.map(cleanGeneral) } : data;
 }
 
 /** Where damaged copies of a slot were set aside (diagnostics, cards). */
