@@ -118,33 +118,40 @@ interface StageTimes {
 }
 
 /** One stage 1-1 fight stepped headless, step by step as the hidden tick at 1× steps it (its
- *  cues handed over and emptied after each), timing the steps apart from the wave starts. */
+ *  cues handed over and emptied after each), timing the steps apart from the wave starts. The
+ *  clock is read around the whole fight and around each wave start (its foes built with it),
+ *  not around each step: a clock read costs about as much as a unit's step. */
 function timedStage(t: StageTimes): void {
   let done = false;
-  let startIn = 0;
+  let startsIn = 0;
   const start = (w: number): void => {
-    const foes = stageWave(1, 1, w);
     const a = performance.now();
+    const foes = stageWave(1, 1, w);
+    const b = performance.now();
     const r = hbRunFight({ foes, onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
-    const took = performance.now() - a;
-    t.startMs += took;
-    startIn += took;
+    const c = performance.now();
+    // The foes' building is neither the wave start's figure nor a step.
+    t.startMs += c - b;
     t.starts++;
+    startsIn += c - a;
     if (r !== 'hb') done = true;
   };
+  const a = performance.now();
   start(0);
+  let unitSteps = 0;
+  let steps = 0;
   for (let i = 0; !done && i < 200_000; i++) {
     const s = hbState!;
     let live = 0;
     for (const u of s.allies) if (u.alive) live++;
     for (const u of s.foes) if (u.alive) live++;
-    startIn = 0;
-    const a = performance.now();
     hbRunToEnd({ stepped: true, limit: 1 });
-    t.stepMs += performance.now() - a - startIn;
-    t.unitSteps += live;
-    t.steps++;
+    unitSteps += live;
+    steps++;
   }
+  t.stepMs += performance.now() - a - startsIn;
+  t.unitSteps += unitSteps;
+  t.steps += steps;
 }
 
 export interface UnitSteps {
