@@ -71,11 +71,13 @@ export interface StatSource {
 const own = (t: object, k: unknown): boolean => typeof k === 'string' && Object.hasOwn(t, k);
 const mulDown = (v: number, m: number): number => Math.floor(v * m);
 
-/** Whether a hero of this id is on the roster. */
-export function rosterHas(id: unknown): boolean {
+/** Whether a hero of this id is on the roster. `rec`, the record the id was read from, found
+ *  in the list answers at once: its own entry matches a text id. */
+export function rosterHas(id: unknown, rec?: unknown): boolean {
   if (id == null) return false;
   const list = game.generals;
   if (!Array.isArray(list)) return false;
+  if (typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec)) return true;
   for (let i = 0; i < list.length; i++) {
     const g = list[i];
     if (g && g.id === id) return true;
@@ -102,7 +104,7 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
     gen,
     star,
     lv,
-    isPlayerGen: rosterHas(gen?.id),
+    isPlayerGen: rosterHas(gen?.id, gen),
     rebirthMult,
     atk: grow(gen?.baseAtk, m, g.atk, lv, fStar, rebirthMult),
     def: grow(gen?.baseDef, m, g.def, lv, fStar, rebirthMult),
@@ -742,21 +744,50 @@ const emptySnapshot = (): Snapshot => ({
   eqCR: 0, eqCD: 0, eqDR: 0, eqHit: 0, eqDodge: 0, eqSpd: 0, moraleCrit: 0, af: undefined, fb: undefined, pctSlot: undefined,
 });
 
-function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+/** A new accumulator with the intrinsic baseline the engraving counts on. */
+function startAcc(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
   const acc = __statInit(gen, noRebirth);
   acc._intrAtk = acc.atk;
   acc._intrDef = acc.def;
   acc._intrHp = acc.hp;
   acc._intrSpd = acc.spd;
+  return acc;
+}
+
+function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+  const acc = startAcc(gen, noRebirth);
+  const n = SOURCE_FNS.length;
+  let i = 0;
+  try {
+    // no source fails on a sound record: nothing to take back, so no snapshot before each
+    for (; i < n; i++) SOURCE_FNS[i]!(acc);
+  } catch {
+    return guardedBase(gen, noRebirth, i);
+  }
+  return __statFinalize(acc);
+}
+
+const silent = (): void => {};
+
+/** The walk again after source `failed` threw: from a new start, every source guarded by a
+ *  snapshot, so that a failing source adds nothing at all, never half of its bonus. The
+ *  sources leave the records as they found them, so the walk up to the failed source repeats
+ *  the first; what the first walk wrote to the console up to there is not written twice. */
+function guardedBase(gen: StatSubject, noRebirth: boolean | undefined, failed: number): BaseStats {
+  const warn = console.warn;
+  const acc = startAcc(gen, noRebirth);
   const before = emptySnapshot();
   for (let i = 0; i < SOURCE_FNS.length; i++) {
     snap(acc, before);
+    const again = i <= failed;
+    if (again) console.warn = silent;
     try {
       SOURCE_FNS[i]!(acc);
     } catch (e) {
-      // a failing source adds nothing at all, never half of its bonus
       rollBack(acc, before);
-      console.warn('[f57 src fail] ' + SOURCE_NAMES[i] + ' :: ' + (e instanceof Error ? e.message : String(e)));
+      warn.call(console, '[f57 src fail] ' + SOURCE_NAMES[i] + ' :: ' + (e instanceof Error ? e.message : String(e)));
+    } finally {
+      if (again) console.warn = warn;
     }
   }
   return __statFinalize(acc);

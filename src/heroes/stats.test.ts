@@ -315,6 +315,46 @@ describe('a failing source', () => {
     expect(__calcGenStats_base(h)).toMatchObject({ atk: 247, def: 198 });
     expect(warn.mock.calls).toEqual([['[f57 src fail] bonusStats :: boom']]);
   });
+
+  test('what an earlier source wrote to the console is written once, and the rest still counts', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const withRunes = (): H => {
+      const h = hero();
+      h.equipment.weapon = Object.defineProperty(item({ type: '武器', atk: 30 }), 'runeAddedStats', {
+        get(): unknown {
+          throw new Error('rune');
+        },
+      });
+      h.talents = [{ u: true, rolled: true, role: 'attr', attr: 'def', pct: 10 }];
+      return h;
+    };
+    const want = __calcGenStats_base(withRunes());
+    warn.mockClear();
+    const h = withRunes();
+    h.bonusStats = {
+      atk: 100,
+      get hp(): number {
+        throw new Error('boom');
+      },
+    };
+    expect(__calcGenStats_base(h)).toEqual(want);
+    expect(warn.mock.calls.map((c) => String(c[0]))).toEqual(['[equip runes]', '[f57 src fail] bonusStats :: boom']);
+  });
+});
+
+describe('roster membership', () => {
+  // the roster's own defence percentage counts for a roster hero only: 164 × 1.1 = 180
+  test.each([
+    ['the roster record itself', (h: H) => h, 180],
+    ['a copy of it (same id)', (h: H) => ({ ...h }), 180],
+    ['another id', (h: H) => ({ ...h, id: 'elsewhere' }), 164],
+    ['no id', (h: H) => ({ ...h, id: undefined }), 164],
+  ])('%s', (_n, pick, def) => {
+    const h = hero();
+    roster(hero({ id: 'other' }), h);
+    game.rosterDefPct = 10;
+    expect(calcGenStats(pick(h)).def).toBe(def);
+  });
 });
 
 describe('power', () => {

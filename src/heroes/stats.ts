@@ -201,7 +201,7 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   // each layer below fails alone, as `guarded` would have it, without a closure per call
-  const roster = rosterHas(gen?.id);
+  const roster = rosterHas(gen?.id, gen);
   // the crowns change a roster hero only, by the same test as `roster`; with no crown
   // defined the bonus is all zeros and changes nothing
   if (roster && SHQ_CROWN.length > 0) {
