@@ -2,7 +2,6 @@
 // `EnemyUnit` made here (plain soldiers, elite escorts and enemy generals).
 import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
-import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
@@ -249,7 +248,13 @@ function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | 
 function tuningPower(mode: string): number {
   const kind = TUNING_KIND[mode];
   if (!kind) return 1;
-  const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);
+  let p = 1;
+  // contained inline, as `guarded` would, without a closure per general
+  try {
+    p = Number(_dtCfg(kind).powerMult);
+  } catch (e) {
+    console.warn('[dungeonTuning]', e);
+  }
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 
@@ -281,7 +286,16 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
       equipment.exclusive = item;
     }
   }
-  const skills = Array.isArray(gen.skills) ? gen.skills.map((s) => ({ ...s })) : [];
+  // A copy of each skill and a cooldown of 0 for it, by loops; a hole stays a hole in both.
+  const own = gen.skills;
+  const n = Array.isArray(own) ? own.length : 0;
+  const skills: SkillRecord[] = new Array(n);
+  const cds: number[] = new Array(n);
+  for (let i = 0; i < n; i++)
+    if (i in own!) {
+      skills[i] = { ...own![i]! };
+      cds[i] = 0;
+    }
   const rec: EnemyUnit = {
     id: 'pen_' + gen.id + '_' + now() + '_' + rid4(),
     name: gen.name,
@@ -308,7 +322,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     _buffs: [],
     _shield: 0,
     _buffMsgs: [],
-    _skillCDs: skills.map(() => 0),
+    _skillCDs: cds,
   };
   if (gen._psvSuppressed) rec._psvSuppressed = 1;
   let st: ReturnType<typeof calcGenStats> | null = null;

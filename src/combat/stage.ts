@@ -261,6 +261,18 @@ function stageBoss(gen: GeneralTemplate, d: StageDescriptor, D: number, p: numbe
   });
 }
 
+/** `n` more generals drawn for the wave, each a boss of the stage named `prefix` + its place
+ *  + its hero id; a draw that finds no hero adds none. */
+function extra(team: EnemyUnit[], n: number, d: StageDescriptor, D: number, p: number, prefix: string): void {
+  for (let i = 0; i < n; i++) {
+    const g = stagePickGen();
+    if (!g) continue;
+    const e = stageBoss(g, d, D, p);
+    e.id = prefix + i + '_' + g.id;
+    team.push(e);
+  }
+}
+
 /** Builds the current wave from a descriptor it makes, resets the heroes and returns it. */
 function buildWave(): StageDescriptor | null {
   if (game.challengeBattle) return null;
@@ -276,27 +288,18 @@ function buildWave(): StageDescriptor | null {
   const D = getModeDifficultyMult('main');
   const p = Math.max(0, Math.min(100, d.progressPct)) / 100;
   const team: EnemyUnit[] = [];
-  const extra = (n: number, id: (i: number, heroId: string) => string): void => {
-    for (let i = 0; i < n; i++) {
-      const g = stagePickGen();
-      if (!g) continue;
-      const e = stageBoss(g, d, D, p);
-      e.id = id(i, g.id);
-      team.push(e);
-    }
-  };
   const w = Number(game.currentWave) || 0;
   if (w < 2) {
     const n = rnd((w === 0 ? d.minCount1 : d.minCount2) * cm);
     for (let i = 0; i < n; i++) team.push(makeMinion(L, D));
-    extra(rnd(2 * p * cm), (i, id) => 'waveboss_' + w + '_' + i + '_' + id);
+    extra(team, rnd(2 * p * cm), d, D, p, 'waveboss_' + w + '_');
   } else if (!d.isSuperBoss) {
     if (d.bossGen) {
       const b = stageBoss(d.bossGen, d, D, p);
       b.id = 'boss';
       team.push(b);
     }
-    extra(rnd((1 + rnd(2 * p)) * cm), (i, id) => 'waveboss_3_' + i + '_' + id);
+    extra(team, rnd((1 + rnd(2 * p)) * cm), d, D, p, 'waveboss_3_');
     const troops = d.boss ? getEliteTroopsForBoss(d.boss.name, 5) : null;
     if (troops) for (const t of troops) team.push(makeEliteMinion(L, D, t.n, t.a));
     else for (let i = 0; i < 5; i++) team.push(makeMinion(L, D));
@@ -312,13 +315,9 @@ function buildWave(): StageDescriptor | null {
       if (troops) for (const t of troops) team.push(makeEliteMinion(L, D, t.n, t.a));
       else for (let i = 0; i < (k === 0 ? 5 : 3); i++) team.push(makeMinion(L, D));
     });
-    extra(rnd(3 * p * cm), (i, id) => 'sb_extra_' + i + '_' + id);
+    extra(team, rnd(3 * p * cm), d, D, p, 'sb_extra_');
   }
-  for (const e of team) {
-    e._buffs = [];
-    e._shield = 0;
-    e._buffMsgs = [];
-  }
+  // Every foe above is a new record with no buff, no shield and no messages yet.
   game.enemyTeam = team;
   // Nothing in the reset or the opening effects changes the bag: its exclusives are read once.
   withExWeaponsFixed(() => {

@@ -13,9 +13,43 @@ export function isNoFragHero(template: { id?: string; baseId?: string } | null |
   return NO_RECRUIT_HEROES.has(String(template.id)) || (template.baseId != null && NO_RECRUIT_HEROES.has(String(template.baseId)));
 }
 
+// The pool of heroes a stage may field, kept with what it was read from: every catalogue entry
+// (by identity) with its id, and the barred set's members. Any change to those rebuilds it.
+let poolOf: GeneralTemplate[] = [];
+let idsOf: unknown[] = [];
+let barredOf: unknown[] = [];
+let pool: GeneralTemplate[] | null = null;
+
+function poolIsCurrent(): boolean {
+  const list = ALL_GENERALS;
+  const n = list.length;
+  if (n !== poolOf.length || NO_STAGE_SPAWN_HEROES.size !== barredOf.length) return false;
+  for (let i = 0; i < n; i++) {
+    const g = list[i] as GeneralTemplate;
+    if (g !== poolOf[i] || g.id !== idsOf[i]) return false;
+  }
+  for (let i = 0; i < barredOf.length; i++) if (!NO_STAGE_SPAWN_HEROES.has(barredOf[i] as string)) return false;
+  return true;
+}
+
+function stagePool(): GeneralTemplate[] {
+  if (pool !== null && poolIsCurrent()) return pool;
+  const list = ALL_GENERALS;
+  const out = list.filter((g) => !NO_STAGE_SPAWN_HEROES.has(g.id));
+  // Kept only when every entry is a record: a hole or a stray value is read afresh each time.
+  let plain = true;
+  for (let i = 0; i < list.length && plain; i++) plain = i in list && typeof list[i] === 'object' && list[i] !== null;
+  if (plain) {
+    poolOf = list.slice();
+    idsOf = poolOf.map((g) => g.id);
+    barredOf = [...NO_STAGE_SPAWN_HEROES];
+    pool = out;
+  } else pool = null;
+  return out;
+}
+
 export function stagePickGen(): GeneralTemplate | undefined {
-  const pool = ALL_GENERALS.filter((g) => !NO_STAGE_SPAWN_HEROES.has(g.id));
-  return pick(pool) ?? ALL_GENERALS[0];
+  return pick(stagePool()) ?? ALL_GENERALS[0];
 }
 
 export function stageGenByName(name: string): GeneralTemplate | undefined {

@@ -1,7 +1,7 @@
 // Prebuilt foes, the enemy side's formation, and the seats of the line-up.
 import { FORMATIONS } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
-import { hbNum, hbPick, clamp } from './num';
+import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbState } from './state';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
@@ -12,13 +12,19 @@ import type { GeneralTemplate } from '../../records/hero';
 
 const truthy = (v: unknown): boolean => !!v && v !== 'false' && v !== '0';
 
+const fin = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+/** `hbPick` of three and of six values, without a rest list per call. */
+const pick3 = (def: number, a: unknown, b: unknown, c: unknown): number => (fin(a) ? a : fin(b) ? b : fin(c) ? c : def);
+const pick6 = (def: number, a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): number =>
+  fin(a) ? a : fin(b) ? b : fin(c) ? c : fin(d) ? d : fin(e) ? e : fin(f) ? f : def;
+
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
 export function hbUnitFromExt(g: any, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
   const src: any = g && typeof g === 'object' ? g : {};
   const u = hbMakeUnit(src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
-  u.atk = Math.max(1, Math.floor(hbPick(10, src.atk, src.baseAtk, u.atk)));
-  u.def = Math.max(0, Math.floor(hbPick(5, src.def, src.baseDef, u.def)));
-  u.maxHp = Math.max(1, Math.floor(hbPick(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp)));
+  u.atk = Math.max(1, Math.floor(pick3(10, src.atk, src.baseAtk, u.atk)));
+  u.def = Math.max(0, Math.floor(pick3(5, src.def, src.baseDef, u.def)));
+  u.maxHp = Math.max(1, Math.floor(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp)));
   u.hp = u.maxHp;
   u.isBoss = truthy(src.isBoss);
   u.isWorldBoss = truthy(src.isWorldBoss);
