@@ -103,14 +103,36 @@ describe('a skill record read again', () => {
     ['its awakening mark', {}, { isAw: 1 }],
     ['its slot', {}, { slot: 'awaken' }],
   ])('%s', (_label, before, change) => {
-    const s = sk('技', before);
-    const hero = { skills: [s], rebirth: 5 };
-    const first = hbBuildSkills(hero, 1, 'foe')[0]!;
-    Object.assign(s, change);
-    const again = hbBuildSkills(hero, 1, 'foe')[0]!;
-    const fresh = hbBuildSkills({ skills: [sk('技', { ...before, ...change })], rebirth: 5 }, 1, 'foe')[0]!;
-    expect(again).toEqual(fresh);
-    expect(again).not.toEqual(first);
+    // A foe's record is read by its text; a hero's keeps its order and what each entry decided.
+    for (const side of ['foe', 'me']) {
+      const s = sk('技', before);
+      const hero = { skills: [s], rebirth: 5 };
+      const first = hbBuildSkills(hero, 1, side)[0]!;
+      expect(hbBuildSkills(hero, 1, side)[0]).toEqual(first);
+      Object.assign(s, change);
+      const again = hbBuildSkills(hero, 1, side)[0]!;
+      const fresh = hbBuildSkills({ skills: [sk('技', { ...before, ...change })], rebirth: 5 }, 1, side)[0]!;
+      expect(again).toEqual(fresh);
+      expect(again).not.toEqual(first);
+    }
+  });
+});
+
+describe('an older record without awakening marks', () => {
+  // Its awakening skill is found and marked at the build, so it waits for the rebirths.
+  test.each<[string, Record<string, unknown>]>([
+    ['by its name', { slot: undefined, name: '觉醒·天怒' }],
+    ['by its long cooldown, last in the list', { slot: undefined, cd: 9 }],
+  ])('%s', (_label, over) => {
+    const hero = { skills: [sk('甲'), sk('乙'), sk('醒', over)], rebirth: 0 };
+    expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '乙']);
+    expect(hero.skills[2]!.isAw).toBe(1);
+  });
+
+  test('a mark already on another skill leaves the list as it is', () => {
+    const hero = { skills: [sk('甲'), sk('旧', { slot: 'awaken' }), sk('醒', { slot: undefined, name: '觉醒·天怒' })], rebirth: 0 };
+    expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '觉醒·天怒']);
+    expect(hero.skills[2]!.isAw).toBeUndefined();
   });
 });
 

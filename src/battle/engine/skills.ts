@@ -3,7 +3,7 @@
 // plain skill for a record without any, so every unit can cast.
 import { getGenRange } from '../../combat/range';
 import { getTalentBattleSkills, sdNormSlots, skillLvBonusOf, type TalentBattleSkill } from '../../heroes/loadout';
-import { getGenAwakenSkill } from '../../heroes/awaken';
+import { getGenAwakenSkill, isAwakenMarked } from '../../heroes/awaken';
 import { hbElementOf } from './plan';
 import {
   AWAKEN_REBIRTH_REQ,
@@ -60,6 +60,9 @@ interface KeptOrder {
   stored: unknown[] | null;
   manual: unknown;
   order: any[];
+  /** What each entry of `order` decided when it was last built, kept only where `wordsOf` would
+   *  keep it; checked against the entry's words at every use, like the text-keyed store. */
+  read: (SkillWords | null)[];
 }
 
 // A hero's loadout is read every wave from the same records: the order is kept by record, and
@@ -114,22 +117,34 @@ function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
   return Object.is(g._sdManual, k.manual);
 }
 
-/** The skills that may fight, in fighting order. `keep`: the record lives on between fights
- *  (a hero's own), so its order is worth keeping; a foe's record is made anew for every wave. */
-function orderedPool(g: Rec, keep: boolean): any[] {
+/** The skills that may fight, in fighting order, or the kept order of a record that lives on
+ *  between fights (`keep`: a hero's own); a foe's record is made anew for every wave. */
+function orderedPool(g: Rec, keep: boolean): any[] | KeptOrder {
   const pool: any[] = Array.isArray(g.skills) ? g.skills : [];
   // No skill, no loadout to read: the empty pool is the answer either way.
   if (!pool.length) return pool;
   if (!keep) return readOrder(g, pool);
   const k = keptOrders.get(g);
-  if (k && sameOrderWords(k, g, pool)) return k.order;
+  if (k && sameOrderWords(k, g, pool)) return k;
   const order = readOrder(g, pool);
   const words = orderWords(pool);
   const stored = storedOf(g);
   const manual = g._sdManual;
-  if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) keptOrders.set(g, { pool, words, stored, manual, order });
-  else keptOrders.delete(g);
+  if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) {
+    const kept: KeptOrder = { pool, words, stored, manual, order, read: [] };
+    for (let i = 0; i < order.length; i++) kept.read.push(null);
+    keptOrders.set(g, kept);
+    return kept;
+  }
+  keptOrders.delete(g);
   return order;
+}
+
+/** True when the list has an awakening mark, or is no list: then the awakening lookup changes nothing. */
+function anyAwakenMarked(list: unknown): boolean {
+  if (!Array.isArray(list)) return true;
+  for (let i = 0; i < list.length; i++) if (isAwakenMarked(list[i])) return true;
+  return false;
 }
 
 function readOrder(g: Rec, pool: any[]): any[] {
@@ -167,6 +182,8 @@ interface SkillWords {
   baseMul: number;
   element: string;
   cdTurns: number;
+  /** Read from a text and plain words: good again for a record whose six words are the same. */
+  keep: boolean;
 }
 
 // Skill texts repeat wave after wave (a hero's own records, a foe's fresh copies of its
@@ -197,6 +214,7 @@ function readWords(s: any): SkillWords {
     baseMul: hbBaseMul(effectText, kind === 'dmg' ? 2 : s.type === 'heal' ? 0.25 : kind === 'buff' ? 0.3 : 0),
     element: hbElementOf(s),
     cdTurns: skillCdTurns(s),
+    keep: false,
   };
 }
 
@@ -208,6 +226,7 @@ function wordsOf(s: any): SkillWords {
   const w = readWords(s);
   // A word that is an object may read differently next time: such a record is read every time.
   if (key === null || !(plainWord(w.isAw) && plainWord(w.slot) && plainWord(w.cd) && plainWord(w.type) && plainWord(w.name))) return w;
+  w.keep = true;
   if (list) {
     if (list.length < 8) list.push(w);
   } else {
@@ -253,17 +272,26 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   let bonus = NaN;
   let boss: boolean | undefined;
   // An older record's unmarked awakening skill is marked first, so it is held back like any other.
+  // With a mark in place the lookup only finds it: most records have one, and are not asked.
   try {
-    getGenAwakenSkill(rec);
+    if (!anyAwakenMarked(rec.skills)) getGenAwakenSkill(rec);
   } catch {
     /* the marks as they stand */
   }
-  const list = orderedPool(rec, side !== 'foe');
+  const ordered = orderedPool(rec, side !== 'foe');
+  const kept = Array.isArray(ordered) ? null : ordered;
+  const list = kept ? kept.order : (ordered as any[]);
   const out: BattleSkill[] = [];
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
     if (!s || s.slot === 'passive') continue;
-    const W = wordsOf(s);
+    // A kept order keeps what its entries decided: the text-keyed store is not asked again
+    // while an entry's words are the same.
+    let W = kept ? kept.read[i] : null;
+    if (!W || !sameWords(W, s)) {
+      W = wordsOf(s);
+      if (kept) kept.read[i] = W.keep ? W : null;
+    }
     const awaken = W.awaken;
     if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
     const type = W.kind;
