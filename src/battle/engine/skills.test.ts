@@ -126,13 +126,13 @@ describe('an older record without awakening marks', () => {
   ])('%s', (_label, over) => {
     const hero = { skills: [sk('甲'), sk('乙'), sk('醒', over)], rebirth: 0 };
     expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '乙']);
-    expect(hero.skills[2]!.isAw).toBe(1);
+    expect((hero.skills[2] as { isAw?: unknown }).isAw).toBe(1);
   });
 
   test('a mark already on another skill leaves the list as it is', () => {
     const hero = { skills: [sk('甲'), sk('旧', { slot: 'awaken' }), sk('醒', { slot: undefined, name: '觉醒·天怒' })], rebirth: 0 };
     expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '觉醒·天怒']);
-    expect(hero.skills[2]!.isAw).toBeUndefined();
+    expect((hero.skills[2] as { isAw?: unknown }).isAw).toBeUndefined();
   });
 });
 
