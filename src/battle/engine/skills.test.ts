@@ -129,6 +129,13 @@ describe('an older record without awakening marks', () => {
     expect((hero.skills[2] as { isAw?: unknown }).isAw).toBe(1);
   });
 
+  test('a hero built before one of its skills was named for awakening is looked up again', () => {
+    const hero = { skills: [sk('甲'), sk('乙'), sk('丙', { slot: undefined })], rebirth: 0 };
+    expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '乙', '丙']);
+    hero.skills[2]!.name = '觉醒·天怒';
+    expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '乙']);
+  });
+
   test('a mark already on another skill leaves the list as it is', () => {
     const hero = { skills: [sk('甲'), sk('旧', { slot: 'awaken' }), sk('醒', { slot: undefined, name: '觉醒·天怒' })], rebirth: 0 };
     expect(names(hbBuildSkills(hero, 1, 'me'))).toEqual(['甲', '觉醒·天怒']);

@@ -60,8 +60,15 @@ interface KeptOrder {
   stored: unknown[] | null;
   manual: unknown;
   order: any[];
+  /** The `slot` and `isAw` of each entry of `order`, as `words` holds them for its pool entry. */
+  slots: unknown[];
+  aws: unknown[];
+  /** Some pool entry carries an awakening mark by these words: the awakening lookup finds it
+   *  and changes nothing while they hold. */
+  marked: boolean;
   /** What each entry of `order` decided when it was last built, kept only where `wordsOf` would
-   *  keep it; checked against the entry's words at every use, like the text-keyed store. */
+   *  keep it and with the entry's `slot` and `isAw` as above; its other four words are checked
+   *  at every use, like the text-keyed store. */
   read: (SkillWords | null)[];
 }
 
@@ -131,8 +138,19 @@ function orderedPool(g: Rec, keep: boolean): any[] | KeptOrder {
   const stored = storedOf(g);
   const manual = g._sdManual;
   if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) {
-    const kept: KeptOrder = { pool, words, stored, manual, order, read: [] };
-    for (let i = 0; i < order.length; i++) kept.read.push(null);
+    const kept: KeptOrder = { pool, words, stored, manual, order, slots: [], aws: [], marked: false, read: [] };
+    for (let i = 0; i < order.length; i++) {
+      const j = pool.indexOf(order[i]);
+      kept.slots.push(j >= 0 ? words[3 * j + 1] : undefined);
+      kept.aws.push(j >= 0 ? words[3 * j + 2] : undefined);
+      kept.read.push(null);
+    }
+    for (let j = 0; j < pool.length; j++) {
+      if (pool[j] == null) continue;
+      const slot = words[3 * j + 1];
+      const isAw = words[3 * j + 2];
+      if (slot === 'awaken' || !!isAw || isAw === true) kept.marked = true;
+    }
     keptOrders.set(g, kept);
     return kept;
   }
@@ -194,6 +212,11 @@ const keptWords = new Map<string, SkillWords[]>();
 
 function sameWords(w: SkillWords, s: any): boolean {
   return w.effect === s.effect && w.isAw === s.isAw && w.slot === s.slot && w.cd === s.cd && w.type === s.type && w.name === s.name;
+}
+
+/** `sameWords` for an entry of a kept order, whose `slot` and `isAw` the order's check has read. */
+function sameOtherWords(w: SkillWords, s: any): boolean {
+  return w.effect === s.effect && w.cd === s.cd && w.type === s.type && w.name === s.name;
 }
 
 function readWords(s: any): SkillWords {
@@ -271,26 +294,42 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   // The gear's skill levels are read once, and only for a record with skills to fight.
   let bonus = NaN;
   let boss: boolean | undefined;
-  // An older record's unmarked awakening skill is marked first, so it is held back like any other.
-  // With a mark in place the lookup only finds it: most records have one, and are not asked.
-  try {
-    if (!anyAwakenMarked(rec.skills)) getGenAwakenSkill(rec);
-  } catch {
-    /* the marks as they stand */
+  const keep = side !== 'foe';
+  // A hero's kept order whose words still hold answers the awakening lookup too, when they
+  // carry a mark (most records): the lookup would only find it.
+  let kept: KeptOrder | null = null;
+  const pool = keep && Array.isArray(rec.skills) ? (rec.skills as unknown[]) : null;
+  if (pool && pool.length) {
+    const k = keptOrders.get(rec);
+    if (k && k.marked && sameOrderWords(k, rec, pool)) kept = k;
   }
-  const ordered = orderedPool(rec, side !== 'foe');
-  const kept = Array.isArray(ordered) ? null : ordered;
-  const list = kept ? kept.order : (ordered as any[]);
+  let list: any[];
+  if (kept) list = kept.order;
+  else {
+    // An older record's unmarked awakening skill is marked first, so it is held back like any
+    // other. With a mark in place the lookup only finds it, and is not asked.
+    try {
+      if (!anyAwakenMarked(rec.skills)) getGenAwakenSkill(rec);
+    } catch {
+      /* the marks as they stand */
+    }
+    const ordered = orderedPool(rec, keep);
+    kept = Array.isArray(ordered) ? null : ordered;
+    list = kept ? kept.order : (ordered as any[]);
+  }
   const out: BattleSkill[] = [];
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
-    if (!s || s.slot === 'passive') continue;
+    if (!s) continue;
+    // A kept order's check has just read each entry's slot and awakening mark.
+    const slot = kept ? kept.slots[i] : s.slot;
+    if (slot === 'passive') continue;
     // A kept order keeps what its entries decided: the text-keyed store is not asked again
     // while an entry's words are the same.
     let W = kept ? kept.read[i] : null;
-    if (!W || !sameWords(W, s)) {
+    if (!W || !sameOtherWords(W, s)) {
       W = wordsOf(s);
-      if (kept) kept.read[i] = W.keep ? W : null;
+      if (kept) kept.read[i] = W.keep && W.slot === slot && W.isAw === kept.aws[i] ? W : null;
     }
     const awaken = W.awaken;
     if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
@@ -307,7 +346,8 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const cd = awaken ? HB_AWAKEN_NEED : needOf(!!boss, side, W.cdTurns);
     const team = type === 'buff' || type === 'heal';
     const sk = new BattleSkill();
-    sk.name = s.name || '技能';
+    // The words just checked or read hold the entry's name.
+    sk.name = (W.name as string) || '技能';
     sk.desc = s.desc || '';
     sk.tgt = s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single';
     sk.type = type;
