@@ -33,7 +33,10 @@ export interface HeroStats extends BaseStats {
 
 export type DeputyType = 'medic' | 'guardian' | 'strategist' | 'warrior';
 
-const skillsOf = (gen: StatSubject): any[] => (Array.isArray(gen?.skills) ? gen.skills : []);
+function skillsOf(gen: StatSubject): any[] {
+  const list = gen?.skills;
+  return Array.isArray(list) ? list : [];
+}
 
 // The deputy words, lowered once; a group matches when any of its words is in the text.
 const MEDIC_WORDS = ['heal'];
@@ -83,7 +86,14 @@ function heals(w: EffectWords, effect: string, type: string): boolean {
   return w.heals;
 }
 
-const effectText = (s: any): string => (s && s.effect != null ? String(s.effect) : '');
+/** A field as text, as `String` gives it; a text is itself (no call for the usual case). */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : String(v));
+
+function effectText(s: any): string {
+  if (!s) return '';
+  const e = s.effect;
+  return e != null ? textOf(e) : '';
+}
 
 const typeOfGroups = (g: number): DeputyType =>
   g & MEDIC ? 'medic' : g & GUARD ? 'guardian' : g & STRATEGY ? 'strategist' : 'warrior';
@@ -109,7 +119,7 @@ function medicRate(gen: StatSubject): number {
     const effect = effectText(s);
     const w = effectWords(effect);
     g |= w.groups;
-    if (s && heals(w, effect, String(s.type ?? ''))) h++;
+    if (s && heals(w, effect, textOf(s.type ?? ''))) h++;
   }
   const m = typeOfGroups(g) === 'medic' ? 2 : 1;
   return Math.floor(5 * m * (1 + Math.min(3, h)));
