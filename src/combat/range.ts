@@ -31,13 +31,17 @@ export const TEAM_MAX_UNITS = 10;
 
 // The table is frozen, so its longest id is known for good: a longer text (a foe's made-up id
 // with its clock and digits) is no id of it, and is not hashed to find that out.
+// For the same reason it is read through a map of its entries: one look-up instead of two.
 let longestId = 0;
 for (const k of Object.keys(GEN_RANGE)) longestId = Math.max(longestId, k.length);
-const own = (k: string): number | undefined => (k.length <= longestId && Object.hasOwn(GEN_RANGE, k) ? GEN_RANGE[k] : undefined);
+const RANGE_BY_ID: ReadonlyMap<string, number> = new Map(Object.entries(GEN_RANGE));
+const own = (k: string): number | undefined => (k.length <= longestId ? RANGE_BY_ID.get(k) : undefined);
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 /** The decorations a foe's id may start with, each followed by "_", in any case of ASCII letters. */
 const ID_PREFIXES = ['foe', 'ri', 'enemy', 'em', 'boss', 'pen', 'mb', 'unit'];
 const NAME_PREFIXES = ['敌军', '友军', '敌', '友'];
+const PREFIX_START_FOE = '敌'.charCodeAt(0);
+const PREFIX_START_ALLY = '友'.charCodeAt(0);
 
 /** The length of the decoration an id starts with, its "_" included; 0 without one. */
 function decorationLength(id: string): number {
@@ -93,10 +97,14 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
     const name = String(gen.name);
     let bare = name;
     let p = '';
-    for (let i = 0; i < NAME_PREFIXES.length; i++) {
-      if (!name.startsWith(NAME_PREFIXES[i]!)) continue;
-      p = NAME_PREFIXES[i]!;
-      break;
+    // Every prefix starts with one of two characters: most names start with neither.
+    const c = name.charCodeAt(0);
+    if (c === PREFIX_START_FOE || c === PREFIX_START_ALLY) {
+      for (let i = 0; i < NAME_PREFIXES.length; i++) {
+        if (!name.startsWith(NAME_PREFIXES[i]!)) continue;
+        p = NAME_PREFIXES[i]!;
+        break;
+      }
     }
     if (p) {
       bare = name.slice(p.length);
