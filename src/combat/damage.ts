@@ -3,7 +3,7 @@
 // with what the troops did not take.
 import { monoNow } from '../platform/clock';
 import { guarded } from '../ui/guard';
-import { BROKEN_SOFT_PCT, calcMaxTroops, onTroopsBroken, splitTroopsLoss, type TroopFields } from './troops';
+import { BROKEN_SOFT_PCT, bookTroopsLoss, calcMaxTroops, onTroopsBroken, type TroopFields } from './troops';
 import { damagePorts } from './ports';
 
 export const DMG_CAP_PCT = 0;
@@ -135,7 +135,7 @@ export function landCombatDamage(t: DamageTarget, rawDmg: number, capPct: number
     damage -= used;
     troopLost = used;
     t.troops = left;
-    if (used > 0) splitTroopsLoss(t, used);
+    if (used > 0) bookTroopsLoss(t, used);
   }
   if (left <= 0) {
     t.troops = 0;

@@ -228,12 +228,17 @@ export function getTroopsFacilityPct(): number {
 
 /** Books a loss: three tenths (rounded down) dead, the rest wounded. */
 export function splitTroopsLoss(unit: TroopFields, lost: number): { wounded: number; death: number } {
+  const death = bookTroopsLoss(unit, lost);
+  return { wounded: Math.max(0, Math.floor(num(lost))) - death, death };
+}
+
+/** `splitTroopsLoss` without its result (every landed blow books one): returns the dead. */
+export function bookTroopsLoss(unit: TroopFields, lost: number): number {
   const n = Math.max(0, Math.floor(num(lost)));
   const death = Math.floor(n * (1 - WOUND_RATE));
-  const wounded = n - death;
   unit.death = num(unit.death) + death;
-  unit.wounded = num(unit.wounded) + wounded;
-  return { wounded, death };
+  unit.wounded = num(unit.wounded) + (n - death);
+  return death;
 }
 
 /** The message and the short damage-reduction cover when a unit's troops run out. */

@@ -128,11 +128,12 @@ function kitSkill(sk: BattleSkill): boolean {
   return (!fx || !Array.isArray(fx) || fx.length === 0) && !(sk._talentData && typeof sk._talentData === 'object');
 }
 
-/** Gives a skill cast the first time the look and plan of its words, when a kit has them. */
-function takeKit(u: BattleUnit, sk: BattleSkill): void {
-  if (sk._look !== null || sk._plan !== null || !kitSkill(sk)) return;
+/** Gives a skill cast the first time the look and plan of its words, when a kit has them;
+ *  true when it did (the kit is then kept already). */
+function takeKit(u: BattleUnit, sk: BattleSkill): boolean {
+  if (sk._look !== null || sk._plan !== null || !kitSkill(sk)) return false;
   const list = KITS.get(sk.name);
-  if (!list) return;
+  if (!list) return false;
   const boss = isBossUnit(u);
   const rt = rangeOf(u);
   for (let i = 0; i < list.length; i++) {
@@ -141,9 +142,10 @@ function takeKit(u: BattleUnit, sk: BattleSkill): void {
       sk._look = k.look;
       // As the cast keeps a plan on a skill: with the skill's own (empty) slot list.
       sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx: sk.fx, plan: k.plan };
-      return;
+      return true;
     }
   }
+  return false;
 }
 
 /** Keeps what a skill's first cast found, for the next skill with its words. */
@@ -223,8 +225,8 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('trio on cast', e);
   }
-  const fresh = sk._look === null || sk._plan === null;
-  if (fresh) takeKit(u, sk);
+  // A skill handed a kit keeps the kit's look and plan: there is nothing new to keep.
+  const fresh = (sk._look === null || sk._plan === null) && !takeKit(u, sk);
   const look = hbSkillFxProfile(sk, u);
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);

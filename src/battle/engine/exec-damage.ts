@@ -34,7 +34,11 @@ export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: Batt
 /** The defence share a plan lets count: all of it for true damage, else less by pierce,
  *  ignore-defence and the caster's artifact share. */
 export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
-  if (P.truedmg) return 1;
+  return P.truedmg ? 1 : hbPlanDefShareUntrue(u, P);
+}
+
+/** `hbPlanDefShare` of the plan as if it dealt no true damage. */
+export function hbPlanDefShareUntrue(u: BattleUnit, P: Readonly<ActionPlan>): number {
   const pierce = pos(P.piercePct);
   const own = pierce > 0 ? 1 - pierce : P.ignoreDef ? 0.5 : 1;
   return own * (1 - pos(u._artIgnoreDef));

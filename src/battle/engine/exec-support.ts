@@ -20,7 +20,7 @@ import { hbDealDamage } from './damage';
 import { hbFloat, hbGainText } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
-import { hbPlanDefShare } from './exec-damage';
+import { hbPlanDefShareUntrue } from './exec-damage';
 import { hbRing } from './fx';
 import { hbRecLine, hbRecStamp } from './cues';
 import { hbState } from './state';
@@ -313,7 +313,7 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
 
 /** Self-destruction: one uncritical hit on every living foe, then the caster falls for good. */
 export function hbExecSuicide(u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void {
-  const d = hbPlanDefShare(u, { ...P, truedmg: false });
+  const d = hbPlanDefShareUntrue(u, P);
   const per = pos(P.perMul);
   for (let i = 0; i < foes.length; i++) {
     const x = foes[i];

@@ -274,7 +274,9 @@ const keptDmg = new Map<string, ActionPlan>();
 const keptOther = new Map<string, ActionPlan>();
 
 function copyPlan(p: Readonly<ActionPlan>): ActionPlan {
-  const c = { ...p };
+  // Onto a fresh plan, not a spread: every plan then has the fresh plan's one shape, so the
+  // executors' many plan reads see one shape, not two.
+  const c = Object.assign(hbFreshPlan(), p);
   c.dots = p.dots.length ? p.dots.map((d) => ({ pct: d.pct, turns: d.turns, col: d.col })) : [];
   return c;
 }

@@ -6,7 +6,7 @@ import { rig, lineup, stageWave } from './fixture';
 import { hbRunFight } from './entry';
 import { hbStep } from './step';
 import { hbState } from './state';
-import { hbParseEffect } from './plan';
+import { hbCopyPlan, hbFreshPlan, hbKeptPlan, hbParseEffect } from './plan';
 import { hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { game } from '../../core/state';
 import type { BattleUnit } from './types';
@@ -59,5 +59,20 @@ describe('unit shape', () => {
     expect(units.filter((u) => !sameShape(u, units[0]!)).map((u) => u.id)).toEqual([]);
     const skills = units.flatMap((u) => u.skills);
     expect(skills.filter((sk) => !fastProps(sk) || !sameShape(sk, skills[0]!)).map((sk) => sk.name)).toEqual([]);
+  });
+
+  test("a kept plan and every copy of one (at a level, a chain, a caller's own) have one shape", () => {
+    // The executors read some eighty plan fields a cast; a copy of another shape makes each read
+    // a choice between shapes.
+    const kept = hbKeptPlan({ effect: 'aoe3hit', type: 'dmg' });
+    const scaled = hbCopyPlan(kept);
+    scaled.perMul *= 1.27;
+    scaled.teamATK = 0.3 * 1.27;
+    const chain = hbCopyPlan(hbKeptPlan({ effect: 'chain3', type: 'dmg' }));
+    chain.perMul = 200 + 120 * 2;
+    const own = hbParseEffect({ effect: 'burn20', type: 'dmg' });
+    const plans = [kept, scaled, chain, own, hbFreshPlan()];
+    expect(plans.map((p) => fastProps(p))).toEqual(plans.map(() => true));
+    expect(plans.map((p) => sameShape(p, plans[plans.length - 1]!))).toEqual(plans.map(() => true));
   });
 });
