@@ -89,7 +89,8 @@ export const EQUIP_RARITY_STAT_COUNT: Record<EquipGrade, number> = {
   eqJidao: 8,
 };
 
-export const EQ_RARITY_MULT: Record<EquipGrade, number> = {
+/** Frozen: the grade lookup below is made once from it. */
+export const EQ_RARITY_MULT: Readonly<Record<EquipGrade, number>> = Object.freeze({
   eqWhite: 0.8,
   eqBlue: 1.0,
   eqPurple: 1.2,
@@ -101,7 +102,10 @@ export const EQ_RARITY_MULT: Record<EquipGrade, number> = {
   eqTrue: 2.6,
   eqSet: 2.0,
   eqJidao: 3.0,
-};
+});
+
+// The frozen table as a map: one lookup by the grade text instead of an own-key test and a read.
+const RARITY_MULT_BY_GRADE: ReadonlyMap<string, number> = new Map(Object.entries(EQ_RARITY_MULT));
 
 /** Craft tier of an exclusive weapon to its grade. */
 export const CRAFT_TO_RARITY: Record<string, EquipGrade> = {
@@ -325,5 +329,7 @@ export function getEquipRarityMult(item: Loose): number {
     if (item.exTierUp && item.exBaseRarity) key = item.exBaseRarity;
     else if (item.rarity) key = item.rarity;
   }
-  return isEquipGrade(key) ? EQ_RARITY_MULT[key] : 1.0;
+  if (typeof key !== 'string') return 1.0;
+  const m = RARITY_MULT_BY_GRADE.get(key);
+  return m === undefined ? 1.0 : m;
 }
