@@ -95,6 +95,13 @@ describe('the worn-gear sources', () => {
       },
     ],
     [
+      'a socketed rune counts without stored sums',
+      (h) => {
+        const w = (h.equipment.weapon = item('武器', { atk: 1000, runeSockets: [{ weaponStat: { stat: 'atk', value: 7 } }] }));
+        return { atk: 225 + own(w, 'atk') + 7 };
+      },
+    ],
+    [
       'an exclusive weapon worn as an item counts its gems, corruption and rune reduction, then its skill',
       (h) => {
         const ex = (h.equipment.exclusive = item('专属', {

@@ -94,6 +94,9 @@ export function anyKey(o: object): boolean {
   return false;
 }
 
+/** The rune sums of an item without runes: none. Never written to. */
+const NO_RUNES: Readonly<Record<string, number>> = Object.freeze({});
+
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
 export function srcEquip(acc: ItemStatSheet): void {
   const items = wornOf(acc).items;
@@ -121,7 +124,8 @@ export function srcEquip(acc: ItemStatSheet): void {
       }
     }
     try {
-      const rw = equipRuneStats(it);
+      // no socket list and no stored sums: no runes, read as `equipRuneStats` reads them
+      const rw = Array.isArray(it.runeSockets) || it.runeAddedStats ? equipRuneStats(it) : NO_RUNES;
       if (anyKey(rw)) {
         const v: MainFour = { a, d, h, s };
         try {
