@@ -67,13 +67,14 @@ describe('the time step', () => {
     const seen: number[] = [];
     long();
     const s = hbState!;
-    // Every step updates the lord once; the fight time between two updates is one step.
+    // Every step updates the lord once (an update reads its clone pack once); the fight time between
+    // two updates is one step.
     let last = s.round;
-    Object.defineProperty(s.allies[0]!, 'regenPct', {
+    Object.defineProperty(s.allies[0]!, '_cloneRefs', {
       get: () => {
         seen.push(Math.round((s.round - last) * 1e9) / 1e9);
         last = s.round;
-        return 0;
+        return null;
       },
     });
     frames(1, ms);
@@ -269,10 +270,11 @@ function faultScreen(shown: string[], fail = false): void {
 function breakStep(n: number, text: string): void {
   let k = 0;
   const u: BattleUnit = hbState!.allies[0]!;
-  Object.defineProperty(u, 'regenPct', {
+  // An update reads the unit's clone pack once.
+  Object.defineProperty(u, '_cloneRefs', {
     get: () => {
       if (++k % n === 0) throw new Error(text);
-      return 0;
+      return null;
     },
   });
 }

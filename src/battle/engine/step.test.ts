@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig } from './fixture';
-import { hbStep } from './step';
+import { hbQuietRun, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';
 import { dgRoundStart } from './gear';
@@ -156,6 +156,23 @@ describe('timers and effects over time', () => {
     expect(u).toMatchObject({ ...off, [timer]: 0 });
   });
 
+  // The step looks only at the effects a unit marks as running; a rule that sets one again after
+  // it ran out must have it counted again, stepped and in the count of quiet steps.
+  test.each(['buffT', '_critBuffT', '_dmgBuffT', '_stratBuffT', '_atkDownT', '_defDownT', '_ampT', '_healBlockT', '_critDownT', '_debuffT', 'invincibleT', '_silencedT', 'confuseT', 'stunT', 'slowT'] as const)(
+    '%s set again after it ran out runs again, stepped and in the quiet count',
+    (timer) => {
+      const u = bare('me', { [timer]: 0.1 });
+      const s = fight([u], [bare('foe')]);
+      steps(4, 0.05);
+      expect(u[timer]).toBe(0);
+      u[timer] = 0.5;
+      hbStep(0.05);
+      expect(u[timer]).toBeCloseTo(0.45, 10);
+      // Eight more steps leave it above 0; the ninth takes it to 0.
+      expect(hbQuietRun(s, 20)).toBe(8);
+    },
+  );
+
   test('a confusion of 0.25 s turns the unit on its own side for two steps of 0.1 s, then it fights its foes again', () => {
     const u = bare('me', { confuseT: 0.25 });
     const s = fight([u], [bare('foe')]);
@@ -210,13 +227,13 @@ describe('the order of a step', () => {
 
   test('a unit added during a step is first updated in the next one', () => {
     const seen: string[] = [];
-    // Every update reads the unit's regeneration once; the read tells whose update it is.
+    // Every update reads the unit's clone pack once; the read tells whose update it is.
     const watched = (u: BattleUnit, then?: () => void): BattleUnit =>
-      Object.defineProperty(u, 'regenPct', {
+      Object.defineProperty(u, '_cloneRefs', {
         get: () => {
           seen.push(u.id);
           if (then) then();
-          return 0;
+          return null;
         },
       });
     const s = fight([bare('me', { id: 'a' })], [watched(bare('foe', { id: 'f' }))]);

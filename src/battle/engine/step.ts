@@ -14,6 +14,34 @@ import { hbWarn, errText } from './warn';
 import { hbCue, hbRec } from './cues';
 import { log } from '../../core/log';
 import { tickTroopsGuard } from '../../combat/troops';
+import {
+  T_AMP,
+  T_ATK_CD,
+  T_ATK_DOWN,
+  T_BROKEN_GUARD,
+  T_BUFF,
+  T_CAST_LOCK,
+  T_CONFUSE,
+  T_CRIT_BUFF,
+  T_CRIT_DOWN,
+  T_DEBUFF,
+  T_DEF_DOWN,
+  T_DMG_BUFF,
+  T_HEAL_BLOCK,
+  T_INVINCIBLE,
+  T_PSV_HEAL,
+  T_PSV_SHIELD,
+  T_RAMP_ATK,
+  T_RAMP_STRAT,
+  T_REGEN,
+  T_SILENCED,
+  T_SLOW,
+  T_STRAT_BUFF,
+  T_STUN,
+  T_SUMMON,
+  T_TIMED,
+  T_TIMED_REST,
+} from './types';
 import type { BattleState, BattleUnit } from './types';
 
 /** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
@@ -190,97 +218,208 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) hbSettleFall(null, u);
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
 
-  if (u.regenPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct * 0.1);
-  if (u._psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u._psvHealPct * 0.1);
-  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
-    u.summonLife -= dt;
-    if (u.summonLife <= 0) {
-      killLink(u);
-      return;
+  // Only the effects whose bit is set can be running; a bit whose field is found at 0 or below
+  // is dropped. Anything called below may set bits, so the mask is read again after each call.
+  let m = u._tm;
+  if ((m & (T_REGEN | T_PSV_HEAL | T_SUMMON)) !== 0) {
+    if ((m & T_REGEN) !== 0) {
+      if (u.regenPct_ > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u.regenPct_ * 0.1);
+      else u._tm &= ~T_REGEN;
+    }
+    if ((m & T_PSV_HEAL) !== 0) {
+      if (u._psvHealPct_ > 0) u.hp = Math.min(u.maxHp, u.hp + dt * u.maxHp * u._psvHealPct_ * 0.1);
+      else u._tm &= ~T_PSV_HEAL;
+    }
+    if ((m & T_SUMMON) !== 0) {
+      if (!(u.summonLife_ > 0)) u._tm &= ~T_SUMMON;
+      else if (u.summoned === true || (u.summoned !== false && !!u.summoned)) {
+        u.summonLife_ -= dt;
+        if (u.summonLife_ <= 0) {
+          u._tm &= ~T_SUMMON;
+          killLink(u);
+          return;
+        }
+      }
     }
   }
 
-  if (u.buffT > 0 && (u.buffT -= dt) <= 0) {
-    u.buffT = 0;
-    u.atkAdd = 0;
-    u.defAdd = 0;
-    u.defBuff = 1;
+  if ((m & T_TIMED) !== 0) {
+    if ((m & T_BUFF) !== 0) {
+      if (!(u.buffT_ > 0)) u._tm &= ~T_BUFF;
+      else if ((u.buffT_ -= dt) <= 0) {
+        u.buffT_ = 0;
+        u.atkAdd = 0;
+        u.defAdd = 0;
+        u.defBuff = 1;
+        u._tm &= ~T_BUFF;
+      }
+    }
+    if ((m & T_CRIT_BUFF) !== 0) {
+      if (!(u._critBuffT_ > 0)) u._tm &= ~T_CRIT_BUFF;
+      else if ((u._critBuffT_ -= dt) <= 0) {
+        u._critBuffT_ = 0;
+        u._critBuffPct = 0;
+        u._tm &= ~T_CRIT_BUFF;
+      }
+    }
+    if ((m & T_TIMED_REST) !== 0) {
+      if ((m & T_DMG_BUFF) !== 0) {
+        if (!(u._dmgBuffT_ > 0)) u._tm &= ~T_DMG_BUFF;
+        else if ((u._dmgBuffT_ -= dt) <= 0) {
+          u._dmgBuffT_ = 0;
+          u._dmgBuffPct = 0;
+          u._tm &= ~T_DMG_BUFF;
+        }
+      }
+      if ((m & T_STRAT_BUFF) !== 0) {
+        if (!(u._stratBuffT_ > 0)) u._tm &= ~T_STRAT_BUFF;
+        else if ((u._stratBuffT_ -= dt) <= 0) {
+          u._stratBuffT_ = 0;
+          u._stratBuffPct = 0;
+          u._tm &= ~T_STRAT_BUFF;
+        }
+      }
+      if ((m & T_ATK_DOWN) !== 0) {
+        if (!(u._atkDownT_ > 0)) u._tm &= ~T_ATK_DOWN;
+        else if ((u._atkDownT_ -= dt) <= 0) {
+          u._atkDownT_ = 0;
+          u._atkDownPct = 0;
+          u._tm &= ~T_ATK_DOWN;
+        }
+      }
+      if ((m & T_DEF_DOWN) !== 0) {
+        if (!(u._defDownT_ > 0)) u._tm &= ~T_DEF_DOWN;
+        else if ((u._defDownT_ -= dt) <= 0) {
+          u._defDownT_ = 0;
+          u._defDownPct = 0;
+          u._defDownAdd = 0;
+          u._tm &= ~T_DEF_DOWN;
+        }
+      }
+      if ((m & T_AMP) !== 0) {
+        if (!(u._ampT_ > 0)) u._tm &= ~T_AMP;
+        else if ((u._ampT_ -= dt) <= 0) {
+          u._ampT_ = 0;
+          u._ampPct = 0;
+          u._tm &= ~T_AMP;
+        }
+      }
+      if ((m & T_HEAL_BLOCK) !== 0) {
+        if (!(u._healBlockT_ > 0)) u._tm &= ~T_HEAL_BLOCK;
+        else if ((u._healBlockT_ -= dt) <= 0) {
+          u._healBlockT_ = 0;
+          u._healBlockPct = 0;
+          u._tm &= ~T_HEAL_BLOCK;
+        }
+      }
+      // A crit reduction is timed like every other lowering effect; it does not last the fight.
+      if ((m & T_CRIT_DOWN) !== 0) {
+        if (!(u._critDownT_ > 0)) u._tm &= ~T_CRIT_DOWN;
+        else if ((u._critDownT_ -= dt) <= 0) {
+          u._critDownT_ = 0;
+          u._critDownPct = 0;
+          u._tm &= ~T_CRIT_DOWN;
+        }
+      }
+      if ((m & T_DEBUFF) !== 0) {
+        if (!(u._debuffT_ > 0)) u._tm &= ~T_DEBUFF;
+        else if ((u._debuffT_ -= dt) <= 0) {
+          u._debuffT_ = 0;
+          u._debuffMul = 1;
+          u._atkDownAdd = 0;
+          u._tm &= ~T_DEBUFF;
+        }
+      }
+      if ((m & T_INVINCIBLE) !== 0) {
+        if (!(u.invincibleT_ > 0)) u._tm &= ~T_INVINCIBLE;
+        else if ((u.invincibleT_ -= dt) < 0) u.invincibleT_ = 0;
+      }
+      if ((m & T_BROKEN_GUARD) !== 0) {
+        if (!(u._brokenGuardLeft_ > 0)) u._tm &= ~T_BROKEN_GUARD;
+        else {
+          tickTroopsGuard(u, step);
+          m = u._tm;
+        }
+      }
+      // The heal ban is timed like every other lowering effect; it does not last the fight.
+      if ((m & T_SILENCED) !== 0) {
+        if (!(u._silencedT_ > 0)) u._tm &= ~T_SILENCED;
+        else if ((u._silencedT_ -= dt) < 0) u._silencedT_ = 0;
+      }
+      // Confusion is timed like the other effects: at 0 the unit fights its own foes again.
+      if ((m & T_CONFUSE) !== 0) {
+        if (!(u.confuseT_ > 0)) u._tm &= ~T_CONFUSE;
+        else if ((u.confuseT_ -= dt) < 0) u.confuseT_ = 0;
+      }
+    }
   }
-  if (u._critBuffT > 0 && (u._critBuffT -= dt) <= 0) {
-    u._critBuffT = 0;
-    u._critBuffPct = 0;
-  }
-  if (u._dmgBuffT > 0 && (u._dmgBuffT -= dt) <= 0) {
-    u._dmgBuffT = 0;
-    u._dmgBuffPct = 0;
-  }
-  if (u._stratBuffT > 0 && (u._stratBuffT -= dt) <= 0) {
-    u._stratBuffT = 0;
-    u._stratBuffPct = 0;
-  }
-  if (u._atkDownT > 0 && (u._atkDownT -= dt) <= 0) {
-    u._atkDownT = 0;
-    u._atkDownPct = 0;
-  }
-  if (u._defDownT > 0 && (u._defDownT -= dt) <= 0) {
-    u._defDownT = 0;
-    u._defDownPct = 0;
-    u._defDownAdd = 0;
-  }
-  if (u._ampT > 0 && (u._ampT -= dt) <= 0) {
-    u._ampT = 0;
-    u._ampPct = 0;
-  }
-  if (u._healBlockT > 0 && (u._healBlockT -= dt) <= 0) {
-    u._healBlockT = 0;
-    u._healBlockPct = 0;
-  }
-  // A crit reduction is timed like every other lowering effect; it does not last the fight.
-  if (u._critDownT > 0 && (u._critDownT -= dt) <= 0) {
-    u._critDownT = 0;
-    u._critDownPct = 0;
-  }
-  if (u._debuffT > 0 && (u._debuffT -= dt) <= 0) {
-    u._debuffT = 0;
-    u._debuffMul = 1;
-    u._atkDownAdd = 0;
-  }
-  if (u.invincibleT > 0 && (u.invincibleT -= dt) < 0) u.invincibleT = 0;
-  if (u._brokenGuardLeft > 0) tickTroopsGuard(u, step);
-  // The heal ban is timed like every other lowering effect; it does not last the fight.
-  if (u._silencedT > 0 && (u._silencedT -= dt) < 0) u._silencedT = 0;
-  // Confusion is timed like the other effects: at 0 the unit fights its own foes again.
-  if (u.confuseT > 0 && (u.confuseT -= dt) < 0) u.confuseT = 0;
 
-  if (u._psvShieldPct > 0 && (u._psvShieldCd -= dt) <= EPS) shieldPulse(s, u);
+  if ((m & T_PSV_SHIELD) !== 0) {
+    if (!(u._psvShieldPct_ > 0)) u._tm &= ~T_PSV_SHIELD;
+    else if ((u._psvShieldCd -= dt) <= EPS) {
+      shieldPulse(s, u);
+      m = u._tm;
+    }
+  }
   if (u.dots.length) {
     dotStep(s, u, step);
     if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
+    m = u._tm;
   }
-  if (u._rampAtkT > 0) rampAtk(u, step);
-  if (u._rampStratT > 0) rampStrat(u, step);
+  if ((m & T_RAMP_ATK) !== 0) {
+    if (!(u._rampAtkT_ > 0)) u._tm &= ~T_RAMP_ATK;
+    else {
+      rampAtk(u, step);
+      m = u._tm;
+    }
+  }
+  if ((m & T_RAMP_STRAT) !== 0) {
+    if (!(u._rampStratT_ > 0)) u._tm &= ~T_RAMP_STRAT;
+    else {
+      rampStrat(u, step);
+      m = u._tm;
+    }
+  }
 
   const still = s.stationary === true || (s.stationary !== false && !!s.stationary);
-  if (!still) skillClocks(u, step);
-  if (u._castLock > 0) u._castLock -= dt;
-  if (u.atkCd > 0) u.atkCd -= dt;
+  if (!still) {
+    skillClocks(u, step);
+    m = u._tm;
+  }
+  if ((m & T_CAST_LOCK) !== 0) {
+    const t = u._castLock_;
+    if (t > 0) u._castLock_ = t - dt;
+    if (!(u._castLock_ > 0)) u._tm &= ~T_CAST_LOCK;
+  }
+  if ((m & T_ATK_CD) !== 0) {
+    const t = u.atkCd_;
+    if (t > 0) u.atkCd_ = t - dt;
+    if (!(u.atkCd_ > 0)) u._tm &= ~T_ATK_CD;
+  }
 
-  if (u.stunT > 0) {
-    u.stunT -= dt;
-    if (u.stunT > 0) return;
-    u.stunT = 0;
+  if ((m & T_STUN) !== 0) {
+    if (u.stunT_ > 0) {
+      u.stunT_ -= dt;
+      if (u.stunT_ > 0) return;
+      u.stunT_ = 0;
+    }
+    u._tm &= ~T_STUN;
   }
 
   const foes = hbUnitFoes(u);
   let slowF = 1;
-  if (u.slowT > 0) {
+  if ((m & T_SLOW) !== 0 && u.slowT_ > 0) {
     slowF = 1 - (u.slowPct || 0.45);
-    u.slowT -= dt;
-    if (u.slowT <= 0) {
-      u.slowT = 0;
+    u.slowT_ -= dt;
+    if (u.slowT_ <= 0) {
+      u.slowT_ = 0;
       u.slowPct = 0;
+      u._tm &= ~T_SLOW;
     }
-  } else u.slowPct = 0;
+  } else {
+    u.slowPct = 0;
+    if ((m & T_SLOW) !== 0) u._tm &= ~T_SLOW;
+  }
 
   // The target of the last step, while it stands on the list fought; a new one otherwise. The
   // new pick and the free layout go their own way, so the common road has no call to merge.
@@ -359,7 +498,7 @@ function shieldPulse(s: BattleState, u: BattleUnit): void {
   const side = u.side === 'me' ? s.allies : s.foes;
   for (const x of side) {
     if (!x.alive) continue;
-    const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct), Math.floor(x.maxHp * 0.15));
+    const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct_), Math.floor(x.maxHp * 0.15));
     if (next > x.shield) x.shield = next;
   }
   hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
@@ -441,7 +580,7 @@ function actGain(u: BattleUnit, slowF: number): number {
 
 /** The slow factor the step uses while a slow lasts. */
 function slowFactor(u: BattleUnit): number {
-  return u.slowT > 0 ? 1 - (u.slowPct || 0.45) : 1;
+  return u.slowT_ > 0 ? 1 - (u.slowPct || 0.45) : 1;
 }
 
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
@@ -449,37 +588,42 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number 
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return cap;
   if (u.hp <= 0) return 0;
+  const m = u._tm;
   // The act bar first: it is what most often ends a quiet stretch.
-  const stunned = u.stunT > 0;
+  const stunned = (m & T_STUN) !== 0 && u.stunT_ > 0;
   let q = stunned ? cap : stepsBelow(u.prog, actGain(u, slowFactor(u)), cap, HB_ACT_LINE);
   if (q === 0) return 0;
   // Every clock below counts down by one step (the phases count up to their line, which is the
   // same as their distance to it counting down), and the count is monotone in the time left:
   // the least time left gives the least of the counts, for one division instead of one each.
-  let m = Infinity;
-  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) m = u.summonLife;
-  if (u.buffT > 0 && u.buffT < m) m = u.buffT;
-  if (u._critBuffT > 0 && u._critBuffT < m) m = u._critBuffT;
-  if (u._dmgBuffT > 0 && u._dmgBuffT < m) m = u._dmgBuffT;
-  if (u._stratBuffT > 0 && u._stratBuffT < m) m = u._stratBuffT;
-  if (u._atkDownT > 0 && u._atkDownT < m) m = u._atkDownT;
-  if (u._defDownT > 0 && u._defDownT < m) m = u._defDownT;
-  if (u._ampT > 0 && u._ampT < m) m = u._ampT;
-  if (u._healBlockT > 0 && u._healBlockT < m) m = u._healBlockT;
-  if (u._critDownT > 0 && u._critDownT < m) m = u._critDownT;
-  if (u._debuffT > 0 && u._debuffT < m) m = u._debuffT;
-  if (u.invincibleT > 0 && u.invincibleT < m) m = u.invincibleT;
-  if (u._brokenGuardLeft > 0 && u._brokenGuardLeft - 1e-9 < m) m = u._brokenGuardLeft - 1e-9;
-  if (u._silencedT > 0 && u._silencedT < m) m = u._silencedT;
-  if (u.confuseT > 0 && u.confuseT < m) m = u.confuseT;
-  if (u._psvShieldPct > 0 && u._psvShieldCd - EPS < m) m = u._psvShieldCd - EPS;
-  if (u.dots.length && 1 - EPS - u._dotPhase < m) m = 1 - EPS - u._dotPhase;
-  if (u._rampAtkT > 0 && 1 - EPS - u._rampPhase < m) m = 1 - EPS - u._rampPhase;
-  if (u._rampStratT > 0 && 1 - EPS - u._rsPhase < m) m = 1 - EPS - u._rsPhase;
+  let t = Infinity;
+  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) t = u.summonLife_;
+  if ((m & T_TIMED) !== 0) {
+    if ((m & T_BUFF) !== 0 && u.buffT_ > 0 && u.buffT_ < t) t = u.buffT_;
+    if ((m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0 && u._critBuffT_ < t) t = u._critBuffT_;
+    if ((m & T_TIMED_REST) !== 0) {
+      if ((m & T_DMG_BUFF) !== 0 && u._dmgBuffT_ > 0 && u._dmgBuffT_ < t) t = u._dmgBuffT_;
+      if ((m & T_STRAT_BUFF) !== 0 && u._stratBuffT_ > 0 && u._stratBuffT_ < t) t = u._stratBuffT_;
+      if ((m & T_ATK_DOWN) !== 0 && u._atkDownT_ > 0 && u._atkDownT_ < t) t = u._atkDownT_;
+      if ((m & T_DEF_DOWN) !== 0 && u._defDownT_ > 0 && u._defDownT_ < t) t = u._defDownT_;
+      if ((m & T_AMP) !== 0 && u._ampT_ > 0 && u._ampT_ < t) t = u._ampT_;
+      if ((m & T_HEAL_BLOCK) !== 0 && u._healBlockT_ > 0 && u._healBlockT_ < t) t = u._healBlockT_;
+      if ((m & T_CRIT_DOWN) !== 0 && u._critDownT_ > 0 && u._critDownT_ < t) t = u._critDownT_;
+      if ((m & T_DEBUFF) !== 0 && u._debuffT_ > 0 && u._debuffT_ < t) t = u._debuffT_;
+      if ((m & T_INVINCIBLE) !== 0 && u.invincibleT_ > 0 && u.invincibleT_ < t) t = u.invincibleT_;
+      if ((m & T_BROKEN_GUARD) !== 0 && u._brokenGuardLeft_ > 0 && u._brokenGuardLeft_ - 1e-9 < t) t = u._brokenGuardLeft_ - 1e-9;
+      if ((m & T_SILENCED) !== 0 && u._silencedT_ > 0 && u._silencedT_ < t) t = u._silencedT_;
+      if ((m & T_CONFUSE) !== 0 && u.confuseT_ > 0 && u.confuseT_ < t) t = u.confuseT_;
+    }
+  }
+  if ((m & T_PSV_SHIELD) !== 0 && u._psvShieldPct_ > 0 && u._psvShieldCd - EPS < t) t = u._psvShieldCd - EPS;
+  if (u.dots.length && 1 - EPS - u._dotPhase < t) t = 1 - EPS - u._dotPhase;
+  if ((m & T_RAMP_ATK) !== 0 && u._rampAtkT_ > 0 && 1 - EPS - u._rampPhase < t) t = 1 - EPS - u._rampPhase;
+  if ((m & T_RAMP_STRAT) !== 0 && u._rampStratT_ > 0 && 1 - EPS - u._rsPhase < t) t = 1 - EPS - u._rsPhase;
   if (stunned) {
-    if (u.stunT < m) m = u.stunT;
-  } else if (u.slowT > 0 && u.slowT < m) m = u.slowT;
-  if (m !== Infinity) q = stepsAbove(m, q, 0);
+    if (u.stunT_ < t) t = u.stunT_;
+  } else if ((m & T_SLOW) !== 0 && u.slowT_ > 0 && u.slowT_ < t) t = u.slowT_;
+  if (t !== Infinity) q = stepsAbove(t, q, 0);
   if (q === 0) return 0;
   // A stunned unit stops here in every step of the stun.
   if (stunned) return q;
@@ -503,96 +647,102 @@ function linkDue(u: BattleUnit): boolean {
   return false;
 }
 
-/** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. */
+/** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. Nothing here calls
+ *  out, so the mask is read once. */
 function unitAdvance(u: BattleUnit, k: number): void {
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
   const dt = DT;
-  if (u.regenPct > 0 || u._psvHealPct > 0) {
-    const a = u.regenPct > 0 ? dt * u.maxHp * u.regenPct * 0.1 : 0;
-    const b = u._psvHealPct > 0 ? dt * u.maxHp * u._psvHealPct * 0.1 : 0;
+  const m = u._tm;
+  if ((m & (T_REGEN | T_PSV_HEAL)) !== 0 && (u.regenPct_ > 0 || u._psvHealPct_ > 0)) {
+    const a = u.regenPct_ > 0 ? dt * u.maxHp * u.regenPct_ * 0.1 : 0;
+    const b = u._psvHealPct_ > 0 ? dt * u.maxHp * u._psvHealPct_ * 0.1 : 0;
     let hp = u.hp;
     for (let j = 0; j < k; j++) {
-      if (u.regenPct > 0) hp = Math.min(u.maxHp, hp + a);
-      if (u._psvHealPct > 0) hp = Math.min(u.maxHp, hp + b);
+      if (u.regenPct_ > 0) hp = Math.min(u.maxHp, hp + a);
+      if (u._psvHealPct_ > 0) hp = Math.min(u.maxHp, hp + b);
     }
     u.hp = hp;
   }
-  if (u.summonLife > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
-    let t = u.summonLife;
+  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
+    let t = u.summonLife_;
     for (let j = 0; j < k; j++) t -= DT;
-    u.summonLife = t;
+    u.summonLife_ = t;
   }
-  if (u.buffT > 0) {
-    let t = u.buffT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.buffT = t;
+  if ((m & T_TIMED) !== 0) {
+    if ((m & T_BUFF) !== 0 && u.buffT_ > 0) {
+      let t = u.buffT_;
+      for (let j = 0; j < k; j++) t -= DT;
+      u.buffT_ = t;
+    }
+    if ((m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0) {
+      let t = u._critBuffT_;
+      for (let j = 0; j < k; j++) t -= DT;
+      u._critBuffT_ = t;
+    }
+    if ((m & T_TIMED_REST) !== 0) {
+      if ((m & T_DMG_BUFF) !== 0 && u._dmgBuffT_ > 0) {
+        let t = u._dmgBuffT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._dmgBuffT_ = t;
+      }
+      if ((m & T_STRAT_BUFF) !== 0 && u._stratBuffT_ > 0) {
+        let t = u._stratBuffT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._stratBuffT_ = t;
+      }
+      if ((m & T_ATK_DOWN) !== 0 && u._atkDownT_ > 0) {
+        let t = u._atkDownT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._atkDownT_ = t;
+      }
+      if ((m & T_DEF_DOWN) !== 0 && u._defDownT_ > 0) {
+        let t = u._defDownT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._defDownT_ = t;
+      }
+      if ((m & T_AMP) !== 0 && u._ampT_ > 0) {
+        let t = u._ampT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._ampT_ = t;
+      }
+      if ((m & T_HEAL_BLOCK) !== 0 && u._healBlockT_ > 0) {
+        let t = u._healBlockT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._healBlockT_ = t;
+      }
+      if ((m & T_CRIT_DOWN) !== 0 && u._critDownT_ > 0) {
+        let t = u._critDownT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._critDownT_ = t;
+      }
+      if ((m & T_DEBUFF) !== 0 && u._debuffT_ > 0) {
+        let t = u._debuffT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._debuffT_ = t;
+      }
+      if ((m & T_INVINCIBLE) !== 0 && u.invincibleT_ > 0) {
+        let t = u.invincibleT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u.invincibleT_ = t;
+      }
+      if ((m & T_BROKEN_GUARD) !== 0 && u._brokenGuardLeft_ > 0) {
+        let t = u._brokenGuardLeft_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._brokenGuardLeft_ = t;
+      }
+      if ((m & T_SILENCED) !== 0 && u._silencedT_ > 0) {
+        let t = u._silencedT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u._silencedT_ = t;
+      }
+      if ((m & T_CONFUSE) !== 0 && u.confuseT_ > 0) {
+        let t = u.confuseT_;
+        for (let j = 0; j < k; j++) t -= DT;
+        u.confuseT_ = t;
+      }
+    }
   }
-  if (u._critBuffT > 0) {
-    let t = u._critBuffT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._critBuffT = t;
-  }
-  if (u._dmgBuffT > 0) {
-    let t = u._dmgBuffT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._dmgBuffT = t;
-  }
-  if (u._stratBuffT > 0) {
-    let t = u._stratBuffT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._stratBuffT = t;
-  }
-  if (u._atkDownT > 0) {
-    let t = u._atkDownT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._atkDownT = t;
-  }
-  if (u._defDownT > 0) {
-    let t = u._defDownT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._defDownT = t;
-  }
-  if (u._ampT > 0) {
-    let t = u._ampT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._ampT = t;
-  }
-  if (u._healBlockT > 0) {
-    let t = u._healBlockT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._healBlockT = t;
-  }
-  if (u._critDownT > 0) {
-    let t = u._critDownT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._critDownT = t;
-  }
-  if (u._debuffT > 0) {
-    let t = u._debuffT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._debuffT = t;
-  }
-  if (u.invincibleT > 0) {
-    let t = u.invincibleT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.invincibleT = t;
-  }
-  if (u._brokenGuardLeft > 0) {
-    let t = u._brokenGuardLeft;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._brokenGuardLeft = t;
-  }
-  if (u._silencedT > 0) {
-    let t = u._silencedT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._silencedT = t;
-  }
-  if (u.confuseT > 0) {
-    let t = u.confuseT;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.confuseT = t;
-  }
-  if (u._psvShieldPct > 0) {
+  if ((m & T_PSV_SHIELD) !== 0 && u._psvShieldPct_ > 0) {
     let t = u._psvShieldCd;
     for (let j = 0; j < k; j++) t -= DT;
     u._psvShieldCd = t;
@@ -602,36 +752,38 @@ function unitAdvance(u: BattleUnit, k: number): void {
     for (let j = 0; j < k; j++) t += DT;
     u._dotPhase = t;
   }
-  if (u._rampAtkT > 0) {
+  if ((m & T_RAMP_ATK) !== 0 && u._rampAtkT_ > 0) {
     let t = u._rampPhase;
     for (let j = 0; j < k; j++) t += DT;
     u._rampPhase = t;
   }
-  if (u._rampStratT > 0) {
+  if ((m & T_RAMP_STRAT) !== 0 && u._rampStratT_ > 0) {
     let t = u._rsPhase;
     for (let j = 0; j < k; j++) t += DT;
     u._rsPhase = t;
   }
   // The cast lock and the attack cooldown stop at the first step that takes them to zero or below.
-  let cl = u._castLock;
-  let cd = u.atkCd;
-  for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
-    if (cl > 0) cl -= dt;
-    if (cd > 0) cd -= dt;
+  if ((m & (T_CAST_LOCK | T_ATK_CD)) !== 0) {
+    let cl = u._castLock_;
+    let cd = u.atkCd_;
+    for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
+      if (cl > 0) cl -= dt;
+      if (cd > 0) cd -= dt;
+    }
+    u._castLock_ = cl;
+    u.atkCd_ = cd;
   }
-  u._castLock = cl;
-  u.atkCd = cd;
-  if (u.stunT > 0) {
-    let t = u.stunT;
+  if ((m & T_STUN) !== 0 && u.stunT_ > 0) {
+    let t = u.stunT_;
     for (let j = 0; j < k; j++) t -= DT;
-    u.stunT = t;
+    u.stunT_ = t;
     return;
   }
   const slowF = slowFactor(u);
-  if (u.slowT > 0) {
-    let t = u.slowT;
+  if ((m & T_SLOW) !== 0 && u.slowT_ > 0) {
+    let t = u.slowT_;
     for (let j = 0; j < k; j++) t -= DT;
-    u.slowT = t;
+    u.slowT_ = t;
   } else u.slowPct = 0;
   const inc = actGain(u, slowF);
   let p = u.prog;

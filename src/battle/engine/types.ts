@@ -77,12 +77,45 @@ export class BattleSkill {
   _plan: KeptCastPlan | null = null;
 }
 
+/** The bits of `BattleUnit._tm`: a bit is set whenever its field is written, and dropped by the
+ *  step only once the field is 0 or below, so a field above 0 always has its bit. */
+export const T_REGEN = 1 << 0;
+export const T_PSV_HEAL = 1 << 1;
+export const T_SUMMON = 1 << 2;
+export const T_BUFF = 1 << 3;
+export const T_CRIT_BUFF = 1 << 4;
+export const T_DMG_BUFF = 1 << 5;
+export const T_STRAT_BUFF = 1 << 6;
+export const T_ATK_DOWN = 1 << 7;
+export const T_DEF_DOWN = 1 << 8;
+export const T_AMP = 1 << 9;
+export const T_HEAL_BLOCK = 1 << 10;
+export const T_CRIT_DOWN = 1 << 11;
+export const T_DEBUFF = 1 << 12;
+export const T_INVINCIBLE = 1 << 13;
+export const T_BROKEN_GUARD = 1 << 14;
+export const T_SILENCED = 1 << 15;
+export const T_CONFUSE = 1 << 16;
+export const T_PSV_SHIELD = 1 << 17;
+export const T_RAMP_ATK = 1 << 18;
+export const T_RAMP_STRAT = 1 << 19;
+export const T_CAST_LOCK = 1 << 20;
+export const T_ATK_CD = 1 << 21;
+export const T_STUN = 1 << 22;
+export const T_SLOW = 1 << 23;
+/** The lowering and raising effects counted down between the summons' life and the control clocks. */
+export const T_TIMED = (1 << 17) - (1 << 3);
+/** The timed effects but the two that every hero carries all fight long at the start of the game. */
+export const T_TIMED_REST = T_TIMED & ~(T_BUFF | T_CRIT_BUFF);
+
 /** One fighter. Every field is written here, in this one order, when the unit is made: the
  *  engine reads units in its inner loop, and a unit that grew a field later, or was built from
  *  merged records, would leave the fast shape every unit of a fight shares. */
 export class BattleUnit {
   // what every step reads, first and together: the step walks every unit every 50 ms
   alive = false;
+  /** The timed effects that may be running, one `T_` bit each (see below). */
+  _tm = 0;
   side: Side = 'me';
   hp = 1;
   maxHp = 1;
@@ -91,38 +124,38 @@ export class BattleUnit {
   _sanfen = false;
   _sanfenCloneRef: BattleUnit | null = null;
   _cloneRefs: BattleUnit[] | null = null;
-  regenPct = 0;
-  _psvHealPct = 0;
+  regenPct_ = 0;
+  _psvHealPct_ = 0;
   summoned = false;
-  summonLife = 0;
-  buffT = 0;
-  _critBuffT = 0;
-  _dmgBuffT = 0;
-  _stratBuffT = 0;
-  _atkDownT = 0;
-  _defDownT = 0;
-  _ampT = 0;
-  _healBlockT = 0;
-  _critDownT = 0;
-  _debuffT = 0;
-  invincibleT = 0;
-  _brokenGuardLeft = 0;
-  _silencedT = 0;
-  _psvShieldPct = 0;
+  summonLife_ = 0;
+  buffT_ = 0;
+  _critBuffT_ = 0;
+  _dmgBuffT_ = 0;
+  _stratBuffT_ = 0;
+  _atkDownT_ = 0;
+  _defDownT_ = 0;
+  _ampT_ = 0;
+  _healBlockT_ = 0;
+  _critDownT_ = 0;
+  _debuffT_ = 0;
+  invincibleT_ = 0;
+  _brokenGuardLeft_ = 0;
+  _silencedT_ = 0;
+  _psvShieldPct_ = 0;
   _psvShieldCd = 0;
   dots: DotEntry[] = [];
   _dotPhase = 0;
-  _rampAtkT = 0;
+  _rampAtkT_ = 0;
   _rampPhase = 0;
-  _rampStratT = 0;
+  _rampStratT_ = 0;
   _rsPhase = 0;
   skills: BattleSkill[] = [];
-  _castLock = 0;
-  atkCd = 0;
-  stunT = 0;
-  confuseT = 0;
+  _castLock_ = 0;
+  atkCd_ = 0;
+  stunT_ = 0;
+  confuseT_ = 0;
   speed = 0;
-  slowT = 0;
+  slowT_ = 0;
   slowPct = 0;
   _focusRef: BattleUnit | null = null;
   _focusId: string | null = null;
@@ -300,6 +333,178 @@ export class BattleUnit {
   aAct = '';
   aT = 0;
   aLock = 0;
+
+  // The timed effects are read and written under their own names by the rules; each write
+  // marks the effect's bit in `_tm`, so the step only looks at effects that may be running. The
+  // step itself writes the backing fields and drops a bit once its effect is found run out.
+  get regenPct(): number {
+    return this.regenPct_;
+  }
+  set regenPct(v: number) {
+    this.regenPct_ = v;
+    this._tm |= T_REGEN;
+  }
+  get _psvHealPct(): number {
+    return this._psvHealPct_;
+  }
+  set _psvHealPct(v: number) {
+    this._psvHealPct_ = v;
+    this._tm |= T_PSV_HEAL;
+  }
+  get summonLife(): number {
+    return this.summonLife_;
+  }
+  set summonLife(v: number) {
+    this.summonLife_ = v;
+    this._tm |= T_SUMMON;
+  }
+  get buffT(): number {
+    return this.buffT_;
+  }
+  set buffT(v: number) {
+    this.buffT_ = v;
+    this._tm |= T_BUFF;
+  }
+  get _critBuffT(): number {
+    return this._critBuffT_;
+  }
+  set _critBuffT(v: number) {
+    this._critBuffT_ = v;
+    this._tm |= T_CRIT_BUFF;
+  }
+  get _dmgBuffT(): number {
+    return this._dmgBuffT_;
+  }
+  set _dmgBuffT(v: number) {
+    this._dmgBuffT_ = v;
+    this._tm |= T_DMG_BUFF;
+  }
+  get _stratBuffT(): number {
+    return this._stratBuffT_;
+  }
+  set _stratBuffT(v: number) {
+    this._stratBuffT_ = v;
+    this._tm |= T_STRAT_BUFF;
+  }
+  get _atkDownT(): number {
+    return this._atkDownT_;
+  }
+  set _atkDownT(v: number) {
+    this._atkDownT_ = v;
+    this._tm |= T_ATK_DOWN;
+  }
+  get _defDownT(): number {
+    return this._defDownT_;
+  }
+  set _defDownT(v: number) {
+    this._defDownT_ = v;
+    this._tm |= T_DEF_DOWN;
+  }
+  get _ampT(): number {
+    return this._ampT_;
+  }
+  set _ampT(v: number) {
+    this._ampT_ = v;
+    this._tm |= T_AMP;
+  }
+  get _healBlockT(): number {
+    return this._healBlockT_;
+  }
+  set _healBlockT(v: number) {
+    this._healBlockT_ = v;
+    this._tm |= T_HEAL_BLOCK;
+  }
+  get _critDownT(): number {
+    return this._critDownT_;
+  }
+  set _critDownT(v: number) {
+    this._critDownT_ = v;
+    this._tm |= T_CRIT_DOWN;
+  }
+  get _debuffT(): number {
+    return this._debuffT_;
+  }
+  set _debuffT(v: number) {
+    this._debuffT_ = v;
+    this._tm |= T_DEBUFF;
+  }
+  get invincibleT(): number {
+    return this.invincibleT_;
+  }
+  set invincibleT(v: number) {
+    this.invincibleT_ = v;
+    this._tm |= T_INVINCIBLE;
+  }
+  get _brokenGuardLeft(): number {
+    return this._brokenGuardLeft_;
+  }
+  set _brokenGuardLeft(v: number) {
+    this._brokenGuardLeft_ = v;
+    this._tm |= T_BROKEN_GUARD;
+  }
+  get _silencedT(): number {
+    return this._silencedT_;
+  }
+  set _silencedT(v: number) {
+    this._silencedT_ = v;
+    this._tm |= T_SILENCED;
+  }
+  get confuseT(): number {
+    return this.confuseT_;
+  }
+  set confuseT(v: number) {
+    this.confuseT_ = v;
+    this._tm |= T_CONFUSE;
+  }
+  get _psvShieldPct(): number {
+    return this._psvShieldPct_;
+  }
+  set _psvShieldPct(v: number) {
+    this._psvShieldPct_ = v;
+    this._tm |= T_PSV_SHIELD;
+  }
+  get _rampAtkT(): number {
+    return this._rampAtkT_;
+  }
+  set _rampAtkT(v: number) {
+    this._rampAtkT_ = v;
+    this._tm |= T_RAMP_ATK;
+  }
+  get _rampStratT(): number {
+    return this._rampStratT_;
+  }
+  set _rampStratT(v: number) {
+    this._rampStratT_ = v;
+    this._tm |= T_RAMP_STRAT;
+  }
+  get _castLock(): number {
+    return this._castLock_;
+  }
+  set _castLock(v: number) {
+    this._castLock_ = v;
+    this._tm |= T_CAST_LOCK;
+  }
+  get atkCd(): number {
+    return this.atkCd_;
+  }
+  set atkCd(v: number) {
+    this.atkCd_ = v;
+    this._tm |= T_ATK_CD;
+  }
+  get stunT(): number {
+    return this.stunT_;
+  }
+  set stunT(v: number) {
+    this.stunT_ = v;
+    this._tm |= T_STUN;
+  }
+  get slowT(): number {
+    return this.slowT_;
+  }
+  set slowT(v: number) {
+    this.slowT_ = v;
+    this._tm |= T_SLOW;
+  }
 }
 
 /** A record of the enemy side's formation. */
