@@ -126,10 +126,10 @@ function wornSetCounts(gen: HeroLike): Map<string, number> | null {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return null;
   let counts: Map<string, number> | null = null;
-  // the own enumerable values in order, as `Object.values` gives them, without the array
-  for (const slot in eq) {
-    if (!Object.hasOwn(eq, slot)) continue;
-    const item = (eq as Record<string, unknown>)[slot];
+  // the own enumerable values in order (one builtin read them faster than a key walk)
+  const values = Object.values(eq);
+  for (let i = 0; i < values.length; i++) {
+    const item = values[i];
     const k = item && typeof item === 'object' ? (item as any)._set_key : null;
     if (k) {
       counts ??= new Map<string, number>();
