@@ -116,9 +116,11 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
   const lock = hbManualLock(s.input);
+  // The act bars' speed setting changes only between fights; read once for all units.
+  const sp = actSpeed();
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u != null) updateUnit(s, u, dt, lock);
+    if (u != null) updateUnit(s, u, dt, lock, sp);
     if (s.running !== true && !s.running) return;
   }
   if (!s.stationary) {
@@ -209,7 +211,7 @@ function killLink(c: BattleUnit): void {
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
-function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null): void {
+function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null, sp: number): void {
   // The length as a plain number once, not checked again at every clock; the calls off the
   // common road take it as it came, so it is not boxed again for them on every unit.
   const dt = +step;
@@ -425,18 +427,18 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   // new pick and the free layout go their own way, so the common road has no call to merge.
   const ref = u._focusRef;
   if (lock != null || !still || !hbFocusHolds(ref, foes)) {
-    retarget(s, u, step, lock, foes, slowF);
+    retarget(s, u, step, lock, foes, slowF, sp);
     return;
   }
-  actBar(u, ref!, slowF, dt);
+  actBar(u, ref!, slowF, dt, sp);
 }
 
 /** A unit whose target is not the one of its last step, or any unit in the free layout: the
  *  locked foe, else a new pick, then its act bar or its walk. */
-function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number): void {
+function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number, sp: number): void {
   const target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(u, foes);
   if (!target) return;
-  if (s.stationary) actBar(u, target, slowF, dt);
+  if (s.stationary) actBar(u, target, slowF, dt, sp);
   else hbFreeUpdate(u, target, u.speed * slowF, dt);
 }
 
@@ -449,9 +451,9 @@ function actSpeed(): number {
 }
 
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
-function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number): void {
+function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  const inc = rate * slowF * actSpeed() * dt;
+  const inc = rate * slowF * sp * dt;
   u.prog += inc;
   if (u._lunge) {
     u._lunge *= 0.88;
@@ -573,9 +575,9 @@ function stepsBelow(p: number, inc: number, cap: number, line: number): number {
 }
 
 /** The act bar's gain per step of a unit that is not stunned. */
-function actGain(u: BattleUnit, slowF: number): number {
+function actGain(u: BattleUnit, slowF: number, sp: number): number {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  return rate * slowF * actSpeed() * DT;
+  return rate * slowF * sp * DT;
 }
 
 /** The slow factor the step uses while a slow lasts. */
@@ -584,14 +586,14 @@ function slowFactor(u: BattleUnit): number {
 }
 
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
-function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null): number {
+function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return cap;
   if (u.hp <= 0) return 0;
   const m = u._tm;
   // The act bar first: it is what most often ends a quiet stretch.
   const stunned = (m & T_STUN) !== 0 && u.stunT_ > 0;
-  let q = stunned ? cap : stepsBelow(u.prog, actGain(u, slowFactor(u)), cap, HB_ACT_LINE);
+  let q = stunned ? cap : stepsBelow(u.prog, actGain(u, slowFactor(u), sp), cap, HB_ACT_LINE);
   if (q === 0) return 0;
   // Every clock below counts down by one step (the phases count up to their line, which is the
   // same as their distance to it counting down), and the count is monotone in the time left:
@@ -649,7 +651,7 @@ function linkDue(u: BattleUnit): boolean {
 
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. Nothing here calls
  *  out, so the mask is read once. */
-function unitAdvance(u: BattleUnit, k: number): void {
+function unitAdvance(u: BattleUnit, k: number, sp: number): void {
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
   const dt = DT;
   const m = u._tm;
@@ -785,7 +787,7 @@ function unitAdvance(u: BattleUnit, k: number): void {
     for (let j = 0; j < k; j++) t -= DT;
     u.slowT_ = t;
   } else u.slowPct = 0;
-  const inc = actGain(u, slowF);
+  const inc = actGain(u, slowF, sp);
   let p = u.prog;
   for (let j = 0; j < k; j++) p += inc;
   u.prog = p;
@@ -825,8 +827,9 @@ export function hbQuietRun(s: BattleState, cap: number): number {
   const allies = s.allies;
   const foes = s.foes;
   const lock = hbManualLock(s.input);
-  for (let i = 0; i < allies.length && q >= least; i++) q = unitQuiet(allies[i]!, q, lock);
-  for (let i = 0; i < foes.length && q >= least; i++) q = unitQuiet(foes[i]!, q, lock);
+  const sp = actSpeed();
+  for (let i = 0; i < allies.length && q >= least; i++) q = unitQuiet(allies[i]!, q, lock, sp);
+  for (let i = 0; i < foes.length && q >= least; i++) q = unitQuiet(foes[i]!, q, lock, sp);
   return q >= least ? q : 0;
 }
 
@@ -850,6 +853,7 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   let tm = s.time;
   for (let j = 0; j < k; j++) tm += DT;
   s.time = tm;
+  const sp = actSpeed();
   let frontMe = 0;
   let frontFoe = 0;
   let hasMe = false;
@@ -857,7 +861,7 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   const allies = s.allies;
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
-    unitAdvance(u, k);
+    unitAdvance(u, k, sp);
     const a = u.alive;
     if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
@@ -867,7 +871,7 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   const foes = s.foes;
   for (let i = 0; i < foes.length; i++) {
     const u = foes[i]!;
-    unitAdvance(u, k);
+    unitAdvance(u, k, sp);
     const a = u.alive;
     if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
