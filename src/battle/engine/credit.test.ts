@@ -111,6 +111,37 @@ describe('where the foes stand', () => {
     expect(hbUnitsWithin('foe', 0.61, 3, 0.22)).toEqual([]);
   });
 
+  test('the centre is the earliest living unit with most living units within the radius, by the distance itself', () => {
+    // Crowds with neighbours on the radius and a hair either side, the dead among them, a unit
+    // standing nowhere (no lane), ties, and a crowd longer than the counts the centre keeps.
+    const centreByDistance = (list: BattleUnit[]): { x: number; lane: number } | null => {
+      let best: BattleUnit | null = null;
+      let bestN = -1;
+      for (const a of list) {
+        if (!a.alive) continue;
+        const n = list.filter((b) => b.alive && hbFieldDist(a.fx, a.lane, b.fx, b.lane) <= 0.22).length;
+        if (n > bestN) [best, bestN] = [a, n];
+      }
+      return best ? { x: best.fx, lane: best.lane } : null;
+    };
+    const steps = [0, 0.22, 0.22 + 1e-17, 0.2200000001, 0.2199999999, 0.11, 0.05, 0.3];
+    const crowds: BattleUnit[][] = [];
+    for (let k = 0; k < 12; k++) {
+      const crowd: BattleUnit[] = [];
+      for (let i = 0; i < 3 + ((k * 5) % 9); i++) {
+        const fx = 0.4 + steps[(i * 3 + k) % steps.length]! * ((i + k) % 2 ? 1 : -1);
+        crowd.push(bare('foe', { fx, lane: (i * k) % 7, alive: (i + k) % 4 !== 3 }));
+      }
+      crowds.push(crowd);
+    }
+    crowds.push([bare('foe', { fx: 0.5, lane: NaN }), bare('foe', { fx: 0.5, lane: 2 }), bare('foe', { fx: 0.6, lane: 2 })]);
+    // Standing nowhere, a unit is not even within reach of itself.
+    crowds.push([bare('foe', { fx: 0.5, lane: NaN }), bare('foe', { fx: 0.9, lane: 6 })]);
+    crowds.push(Array.from({ length: 70 }, (_, i) => bare('foe', { fx: 0.3 + (i % 9) * 0.05, lane: i % 5 })));
+    crowds.push([]);
+    for (const crowd of crowds) expect(hbClusterCenter(crowd)).toEqual(centreByDistance(crowd));
+  });
+
   test('the area holds exactly the units whose distance is within the radius, at its very edge too', () => {
     // Points on and a hair either side of the radius, straight and across lanes, and odd radii.
     const xs = [0.22, 0.22 + 1e-17, 0.22 - 1e-17, 0.2200000001, 0.2199999999, 0.1, 0.3, 0, 0.21];

@@ -2,7 +2,6 @@
 // stages is a rule of the game: a first strike is spent before the dodge roll, reductions apply
 // before the shield, the shield before the guardian, the guardian before the troops, revival
 // before the execute line, kill credit after revival.
-import { fmtNum } from '../../core/fmt';
 import { log } from '../../core/log';
 import { hbState } from './state';
 import { hbRand } from './rng';
@@ -12,7 +11,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type CombatDamageResult } from '../../combat/damage';
-import { hbCue, hbFloat, hbLossText, hbRecLine, hbRecStamp } from './cues';
+import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp } from './cues';
 import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
@@ -234,7 +233,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
         if (taken > 0) {
           dmg -= taken;
           g.hp -= taken;
-          hbFloat(g, '-' + fmtNum(taken), '#9a6bff', 0.9);
+          hbFloat(g, hbLossText(taken), '#9a6bff', 0.9);
           if (g.hp <= 0) {
             g.hp = 0;
             g.alive = false;
@@ -289,7 +288,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (src && src.alive && tgt.reflectPct > 0 && dmg > 0) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
     src.hp -= back;
-    hbFloat(src, '-' + fmtNum(back), '#9a6bff', 0.9);
+    hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
     if (src.hp <= 0) {
       src.hp = 0;
       src.alive = false;
@@ -303,7 +302,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (src && src.alive && src.vampPct > 0 && dmg > 0) {
     const healed = Math.max(1, Math.floor(dmg * src.vampPct));
     src.hp = Math.min(src.maxHp, src.hp + healed);
-    hbFloat(src, '+' + fmtNum(healed), '#6bff6b', 0.9);
+    hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
   }
   return dmg;
 }

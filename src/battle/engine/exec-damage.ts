@@ -1,12 +1,11 @@
 // Damage skills: a plan's hits with their spread, crit and cap, the riders each hit leaves, the
 // caster's price and rewards, and the timed weakenings laid on the other side.
-import { fmtNum } from '../../core/fmt';
 import { SKILL_DMG_SCALE, troopSkillMultOf } from '../../combat/troops';
 import { DMG_CAP_AOE_ALLY, DMG_CAP_AOE_ENEMY, DMG_CAP_BIG_ALLY, DMG_CAP_BIG_ENEMY, DMG_CAP_SKILL_ALLY, DMG_CAP_SKILL_ENEMY } from '../../combat/damage';
 import { hbRand } from './rng';
 import { hbAtkAdd, hbAtkDownAdd, hbBurstCritDmg, hbCtrlImmune, hbDefBaseOf, hbDefFactor, hbEffAtk, hbEffCrit } from './channels';
 import { hbDealDamage } from './damage';
-import { hbFloat, hbGainText } from './cues';
+import { hbFloat, hbGainText, hbLossText } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
@@ -57,7 +56,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   if (sac > 0) {
     const loss = Math.max(1, Math.floor(u.maxHp * sac));
     u.hp = Math.max(0, u.hp - loss);
-    hbFloat(u, '-' + fmtNum(loss), '#ff6b3b', 0.8);
+    hbFloat(u, hbLossText(loss), '#ff6b3b', 0.8);
     // Its hits are already on their way: a caster who paid with its life still delivers them.
     if (u.hp <= 0 && u.alive) hbUnitFalls(u);
   }

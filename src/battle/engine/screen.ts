@@ -36,7 +36,8 @@ export function hbScreenFrame(s: BattleState, draw: boolean): void {
   try {
     if (screen) screen.frame(s, draw);
   } finally {
-    if (s.cues.length) s.cues.length = 0;
+    // A new buffer: emptying one by its length costs a runtime call and frees its store anyway.
+    if (s.cues.length) s.cues = [];
   }
 }
 

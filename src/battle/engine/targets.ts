@@ -61,9 +61,54 @@ function within(ax: number, alane: number, bx: number, blane: number, radius: nu
   return Math.sqrt(q) <= radius;
 }
 
+// The living units of the list and their neighbour counts, reused by every area cast.
+const CLUSTER_MAX = 64;
+const clusterUnits: BattleUnit[] = [];
+const clusterCounts = new Int32Array(CLUSTER_MAX);
+
 /** Where the list stands densest: the living unit with most living neighbours within the radius. */
 export function hbClusterCenter(list: List): { x: number; lane: number } | null {
   if (!list) return null;
+  const live = clusterUnits;
+  let n = 0;
+  for (let i = 0; i < list.length; i++) {
+    const a = list[i];
+    if (a && a.alive) live[n++] = a;
+  }
+  if (n > CLUSTER_MAX) {
+    live.length = 0;
+    return clusterCenterWalk(list);
+  }
+  // Each pair once: the test is symmetric to the bit (the differences only change sign).
+  const c = clusterCounts;
+  for (let i = 0; i < n; i++) {
+    const a = live[i]!;
+    c[i] = within(a.fx, a.lane, a.fx, a.lane, HB_AOE_RADIUS) ? 1 : 0;
+  }
+  for (let i = 0; i < n; i++) {
+    const a = live[i]!;
+    for (let j = i + 1; j < n; j++) {
+      const b = live[j]!;
+      if (within(a.fx, a.lane, b.fx, b.lane, HB_AOE_RADIUS)) {
+        c[i] = c[i]! + 1;
+        c[j] = c[j]! + 1;
+      }
+    }
+  }
+  let best: BattleUnit | null = null;
+  let bestN = -1;
+  for (let i = 0; i < n; i++) {
+    if (c[i]! > bestN) {
+      bestN = c[i]!;
+      best = live[i]!;
+    }
+    live[i] = undefined as unknown as BattleUnit;
+  }
+  return best ? { x: best.fx, lane: best.lane } : null;
+}
+
+/** `hbClusterCenter` unit by unit, for a list longer than the kept counts. */
+function clusterCenterWalk(list: NonNullable<List>): { x: number; lane: number } | null {
   let best: BattleUnit | null = null;
   let bestN = -1;
   for (const a of list) {
