@@ -4,7 +4,7 @@
 // multiplies what the earlier sources left, and a cap bites when its source applies it.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { LEVEL_STAT_GAIN, RARITY_MULT, RARITY_ORDER } from './rarity';
+import { rarityGrowth } from './rarity';
 import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
 import { gsixApt } from './sixdim';
 import { getPassiveAttrSources } from './passives';
@@ -90,11 +90,11 @@ const grow = (base: unknown, m: number, gain: number, lv: number, fStar: number,
 
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
-  const rarity = String(gen?.rarity ?? '');
   // A rarity the tables lack grows like the weakest one.
-  const m = own(RARITY_MULT, rarity) ? RARITY_MULT[rarity]! : RARITY_MULT.blue!;
-  const g = own(LEVEL_STAT_GAIN, rarity) ? LEVEL_STAT_GAIN[rarity]! : LEVEL_STAT_GAIN.blue!;
-  const o = own(RARITY_ORDER, rarity) ? RARITY_ORDER[rarity]! : 5;
+  const row = rarityGrowth(String(gen?.rarity ?? ''));
+  const m = row.mult;
+  const g = row.gain;
+  const o = row.order;
   const star = fin(gen?.star);
   const lv = Math.max(1, fin(gen?.level) || 1);
   const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(gen?.rebirth);

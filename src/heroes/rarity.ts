@@ -30,10 +30,10 @@ export const RARITY_BADGE: Record<string, RarityBadgeColors> = {
   blue: { bg: '#4488ff', border: '#3366cc', text: '#ffffff' },
 };
 
-export const RARITY_MULT: Record<string, number> = { shs: 3.5, ur: 2.5, sssr: 2.0, sss: 1.65, ss: 1.45, s: 1.3, r: 1.15, blue: 1.0 };
+export const RARITY_MULT: Readonly<Record<string, number>> = Object.freeze({ shs: 3.5, ur: 2.5, sssr: 2.0, sss: 1.65, ss: 1.45, s: 1.3, r: 1.15, blue: 1.0 });
 
 /** Lower is rarer; `ur` is 0, a real order. */
-export const RARITY_ORDER: Record<string, number> = { shs: -1, ur: 0, sssr: 1, sss: 2, ss: 3, s: 4, r: 5, blue: 6 };
+export const RARITY_ORDER: Readonly<Record<string, number>> = Object.freeze({ shs: -1, ur: 0, sssr: 1, sss: 2, ss: 3, s: 4, r: 5, blue: 6 });
 
 export interface LevelGain {
   atk: number;
@@ -41,16 +41,43 @@ export interface LevelGain {
   hp: number;
 }
 
-export const LEVEL_STAT_GAIN: Record<string, LevelGain> = {
-  shs: { atk: 0.2, def: 0.16, hp: 0.16 },
-  ur: { atk: 0.15, def: 0.12, hp: 0.12 },
-  sssr: { atk: 0.12, def: 0.1, hp: 0.1 },
-  sss: { atk: 0.1, def: 0.08, hp: 0.08 },
-  ss: { atk: 0.08, def: 0.06, hp: 0.06 },
-  s: { atk: 0.06, def: 0.05, hp: 0.05 },
-  r: { atk: 0.05, def: 0.04, hp: 0.04 },
-  blue: { atk: 0.04, def: 0.03, hp: 0.03 },
-};
+export const LEVEL_STAT_GAIN: Readonly<Record<string, Readonly<LevelGain>>> = Object.freeze({
+  shs: Object.freeze({ atk: 0.2, def: 0.16, hp: 0.16 }),
+  ur: Object.freeze({ atk: 0.15, def: 0.12, hp: 0.12 }),
+  sssr: Object.freeze({ atk: 0.12, def: 0.1, hp: 0.1 }),
+  sss: Object.freeze({ atk: 0.1, def: 0.08, hp: 0.08 }),
+  ss: Object.freeze({ atk: 0.08, def: 0.06, hp: 0.06 }),
+  s: Object.freeze({ atk: 0.06, def: 0.05, hp: 0.05 }),
+  r: Object.freeze({ atk: 0.05, def: 0.04, hp: 0.04 }),
+  blue: Object.freeze({ atk: 0.04, def: 0.03, hp: 0.03 }),
+});
+
+/** What a hero's growth reads of its rarity: the multiplier, the level gain and the order. */
+export interface RarityGrowth {
+  mult: number;
+  gain: Readonly<LevelGain>;
+  order: number;
+}
+
+// A rarity the tables lack grows like the weakest one, at order 5.
+const GROWTH_FALLBACK: Readonly<RarityGrowth> = Object.freeze({ mult: RARITY_MULT.blue!, gain: LEVEL_STAT_GAIN.blue!, order: 5 });
+
+// The three frozen tables read once per rarity key they hold: one lookup per hero instead of three.
+const GROWTH_BY_RARITY: ReadonlyMap<string, Readonly<RarityGrowth>> = new Map(
+  [...new Set([...Object.keys(RARITY_MULT), ...Object.keys(LEVEL_STAT_GAIN), ...Object.keys(RARITY_ORDER)])].map((k) => [
+    k,
+    Object.freeze({
+      mult: Object.hasOwn(RARITY_MULT, k) ? RARITY_MULT[k]! : GROWTH_FALLBACK.mult,
+      gain: Object.hasOwn(LEVEL_STAT_GAIN, k) ? LEVEL_STAT_GAIN[k]! : GROWTH_FALLBACK.gain,
+      order: Object.hasOwn(RARITY_ORDER, k) ? RARITY_ORDER[k]! : GROWTH_FALLBACK.order,
+    }),
+  ]),
+);
+
+/** The growth row of a rarity text; the weakest one's for a rarity the tables lack. */
+export function rarityGrowth(rarity: string): Readonly<RarityGrowth> {
+  return GROWTH_BY_RARITY.get(rarity) ?? GROWTH_FALLBACK;
+}
 
 const own = (t: Record<string, unknown>, k: unknown) => typeof k === 'string' && Object.prototype.hasOwnProperty.call(t, k);
 

@@ -83,6 +83,8 @@ describe('one hero through the ordered sources and the final layers', () => {
   const rows: [string, (h: H) => void, Partial<HeroStats>][] = [
     ['a blue hero at star 0 starts at speed −10', (h) => (h.rarity = 'blue'), { spd: -10 }],
     ['an shs hero at star 0 starts at speed 130', (h) => (h.rarity = 'shs'), { spd: 130 }],
+    ['a rarity the tables lack grows like blue, at speed 10', (h) => (h.rarity = 'zz'), { atk: 140, def: 104, hp: 1300, spd: 10 }],
+    ['a key of the object prototype is such a rarity', (h) => (h.rarity = 'constructor'), { atk: 140, def: 104, hp: 1300, spd: 10 }],
     ['level 1, star 0: crit 1.07 shows 0, crit damage 151, hit 85', (h) => (h.level = 1), { critRate: 0, critDmg: 151, hitRate: 85, dodgeRate: 0, dmgReduce: 0 }],
     ['the same hero at level 10 with nothing else', () => {}, { atk: 225, def: 164, hp: 2050, spd: 50, critRate: 1, critDmg: 160, dmgReduce: 2, hitRate: 86, dodgeRate: 0, armorPen: 0 }],
     [
