@@ -146,7 +146,10 @@ export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): 
       const s0 = hbState;
       const side = s0 ? (u.side === 'me' ? s0.allies : s0.foes) : [];
       let need = 0;
-      for (const x of side) if (x && x.alive) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
+      for (let i = 0; i < side.length; i++) {
+        const x = side[i];
+        if (x && x.alive) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
+      }
       return need > 0.15 ? 1 + need : 0;
     }
     if (s.type === 'buff') return 1.2;
@@ -155,7 +158,11 @@ export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): 
     let n = 1;
     if (s.mode === 'aoe') {
       n = 0;
-      for (const x of hbUnitFoes(u)) if (x && x.alive) n++;
+      const foes = hbUnitFoes(u);
+      for (let i = 0; i < foes.length; i++) {
+        const x = foes[i];
+        if (x && x.alive) n++;
+      }
       if (n > 4) n = 4;
     }
     return mul * n;
@@ -165,7 +172,10 @@ export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): 
 }
 
 function anyAlive(list: readonly BattleUnit[]): boolean {
-  for (const x of list) if (x && x.alive) return true;
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (x && x.alive) return true;
+  }
   return false;
 }
 
@@ -176,7 +186,9 @@ export function hbAutoPick(u: BattleUnit): BattleSkill | null {
   if (!anyAlive(hbUnitFoes(u))) return null;
   let best: BattleSkill | null = null;
   let bestScore = 0;
-  for (const s of u.skills) {
+  const list = u.skills;
+  for (let i = 0; i < list.length; i++) {
+    const s = list[i];
     if (!s || s.cdLeft > 0) continue;
     if (s.isAw && u._actCount < HB_AWAKEN_UNLOCK) continue;
     const sc = hbSkillScore(u, s);
@@ -362,7 +374,8 @@ export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null 
   const ref = u._focusRef;
   if (hbFocusHolds(ref, list)) return ref;
   let alive = 0;
-  for (const x of list) {
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
     if (!x || !x.alive) continue;
     if (u._focusId != null && x.id === u._focusId) {
       u._focusRef = x;
@@ -373,7 +386,8 @@ export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null 
   if (!alive) return null;
   let k = Math.floor(hbRand() * alive);
   if (k >= alive) k = alive - 1;
-  for (const x of list) {
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
     if (!x || !x.alive) continue;
     if (k-- === 0) {
       u._focusId = x.id;

@@ -193,7 +193,10 @@ function ring(u: BattleUnit, life: number, col: string, k?: string, scale?: numb
 }
 
 function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
-  for (const x of list) if (x && x.alive) return x;
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (x && x.alive) return x;
+  }
   return null;
 }
 

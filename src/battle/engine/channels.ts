@@ -300,7 +300,12 @@ export function hbRarityPower(u: U): number {
 /** How many of the living units an area skill of `src` hits: 3 to 6 by rarity. */
 export function hbAoeTargetCount(src: U, aliveList: readonly BattleUnit[] | null | undefined): number {
   let n = 0;
-  if (aliveList) for (const x of aliveList) if (x && x.alive) n++;
+  if (aliveList) {
+    for (let i = 0; i < aliveList.length; i++) {
+      const x = aliveList[i];
+      if (x && x.alive) n++;
+    }
+  }
   if (n === 0) return 0;
   if (n < HB_AOE_TARGET_MIN) return n;
   let want = HB_AOE_TARGET_MIN + Math.ceil(((hbRarityPower(src) - 1) * 3) / 5);

@@ -235,7 +235,8 @@ function buffLine(P: Readonly<ActionPlan>, mul: number): string {
 export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
   void col;
   const secs = HB_BUFF_SECS * hbSkDurMul(sk);
-  for (const x of allies) {
+  for (let i = 0; i < allies.length; i++) {
+    const x = allies[i];
     if (!x || !x.alive) continue;
     if (pos(P.teamShield) > 0) hbAddShield(x, Math.floor(x.maxHp * P.teamShield));
     if (pos(P.teamATK) > 0) {
@@ -298,7 +299,8 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   }
   if (!namesShare(P)) {
     const m = skillMul(sk);
-    for (const x of allies) {
+    for (let i = 0; i < allies.length; i++) {
+      const x = allies[i];
       if (!x || !x.alive) continue;
       hbAtkBuffBy(x, m);
       hbDefBuffBy(x, m);

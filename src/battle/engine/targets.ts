@@ -23,7 +23,8 @@ export function hbNearest(u: BattleUnit | null | undefined, list: List): BattleU
   if (!u || !list) return null;
   let best: BattleUnit | null = null;
   let bd = Infinity;
-  for (const x of list) {
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
     if (!x || !x.alive) continue;
     const d = hbFieldDist(u.fx, u.lane, x.fx, x.lane);
     if (d < bd) {
@@ -129,7 +130,10 @@ export function hbUnitsWithin(side: Side, x: number, lane: number, radius: numbe
   const out: BattleUnit[] = [];
   if (!s) return out;
   const list = side === 'me' ? s.foes : s.allies;
-  for (const u of list) if (u && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i];
+    if (u && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
+  }
   return out;
 }
 
