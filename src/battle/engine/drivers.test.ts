@@ -67,12 +67,12 @@ describe('the time step', () => {
     const seen: number[] = [];
     long();
     const s = hbState!;
-    // Every step updates the lord once (an update reads its clone pack once); the fight time between
-    // two updates is one step.
+    // Every step updates the lord once (an update reads its clone pack, once or twice); the fight
+    // time between two steps that update it is one step.
     let last = s.round;
     Object.defineProperty(s.allies[0]!, '_cloneRefs', {
       get: () => {
-        seen.push(Math.round((s.round - last) * 1e9) / 1e9);
+        if (s.round !== last) seen.push(Math.round((s.round - last) * 1e9) / 1e9);
         last = s.round;
         return null;
       },
@@ -270,7 +270,7 @@ function faultScreen(shown: string[], fail = false): void {
 function breakStep(n: number, text: string): void {
   let k = 0;
   const u: BattleUnit = hbState!.allies[0]!;
-  // An update reads the unit's clone pack once.
+  // An update reads the unit's clone pack, once or twice.
   Object.defineProperty(u, '_cloneRefs', {
     get: () => {
       if (++k % n === 0) throw new Error(text);

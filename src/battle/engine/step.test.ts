@@ -227,11 +227,14 @@ describe('the order of a step', () => {
 
   test('a unit added during a step is first updated in the next one', () => {
     const seen: string[] = [];
-    // Every update reads the unit's clone pack once; the read tells whose update it is.
+    // Every update reads the unit's clone pack, once or twice; the first read in a step tells
+    // whose update it is.
+    const last = new Map<BattleUnit, number>();
     const watched = (u: BattleUnit, then?: () => void): BattleUnit =>
       Object.defineProperty(u, '_cloneRefs', {
         get: () => {
-          seen.push(u.id);
+          if (last.get(u) !== hbState!.round) seen.push(u.id);
+          last.set(u, hbState!.round);
           if (then) then();
           return null;
         },

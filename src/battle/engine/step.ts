@@ -120,7 +120,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const sp = actSpeed();
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u != null) updateUnit(s, u, dt, lock, sp);
+    if (u != null) stepUnit(s, u, dt, lock, sp);
     if (s.running !== true && !s.running) return;
   }
   if (!s.stationary) {
@@ -208,6 +208,54 @@ function killLink(c: BattleUnit): void {
 // The step of one unit keeps its common road short and free of calls: what only some units or
 // some steps need (clone links, the shield pulse, damage over time, ramps, a new target) is in
 // the small functions below it, so the road every unit takes every step stays tight.
+
+/** The bits of the effects the common road below runs itself: the two buffs every hero carries
+ *  all fight long early in the game, and the cast lock and attack cooldown. */
+const QUICK_BITS = T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD;
+
+/** One unit's step: the common road of `updateUnit` when it changes nothing but clocks and the act
+ *  bar, else `updateUnit`. Small, so that the optimiser can take it into the step's loop: a
+ *  living unit without links, damage over time or a control effect, whose buffs do not run out
+ *  in this step, in the line-up, with no foe locked, aiming at the target of its last step. Every
+ *  test reads before anything is written, and what it then writes is what `updateUnit` writes. */
+function stepUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, sp: number): void {
+  const m = u._tm;
+  if (
+    (m & ~QUICK_BITS) !== 0 ||
+    u.alive !== true ||
+    !(u.hp > 0) ||
+    u._cloneRefs != null ||
+    (u._sanfen !== false && u._sanfenCloneRef != null) ||
+    u.dots.length !== 0 ||
+    lock != null ||
+    s.stationary !== true ||
+    ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
+    ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt))
+  ) {
+    updateUnit(s, u, dt, lock, sp);
+    return;
+  }
+  // Not confused (its bit is clear), so the unit fights the other side.
+  const ref = u._focusRef;
+  if (!hbFocusHolds(ref, u.side === 'me' ? s.foes : s.allies)) {
+    updateUnit(s, u, dt, lock, sp);
+    return;
+  }
+  if ((m & T_BUFF) !== 0) u.buffT_ -= dt;
+  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dt;
+  if ((m & T_CAST_LOCK) !== 0) {
+    const t = u._castLock_;
+    if (t > 0) u._castLock_ = t - dt;
+    if (!(u._castLock_ > 0)) u._tm &= ~T_CAST_LOCK;
+  }
+  if ((m & T_ATK_CD) !== 0) {
+    const t = u.atkCd_;
+    if (t > 0) u.atkCd_ = t - dt;
+    if (!(u.atkCd_ > 0)) u._tm &= ~T_ATK_CD;
+  }
+  u.slowPct = 0;
+  actBar(u, ref!, 1, dt, sp);
+}
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
