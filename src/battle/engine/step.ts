@@ -633,6 +633,34 @@ function slowFactor(u: BattleUnit): number {
   return u.slowT_ > 0 ? 1 - (u.slowPct || 0.45) : 1;
 }
 
+/** `unitQuiet` for the common unit of `stepUnit` (no foe locked): living, without links or
+ *  damage over time, no effect running but the two long buffs, the cast lock and the cooldown
+ *  (neither ends a quiet stretch); else `unitQuiet`. */
+function quietCount(s: BattleState, u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
+  const m = u._tm;
+  if (
+    (m & ~QUICK_BITS) !== 0 ||
+    u.alive !== true ||
+    !(u.hp > 0) ||
+    u._cloneRefs != null ||
+    (u._sanfen !== false && u._sanfenCloneRef != null) ||
+    u.dots.length !== 0 ||
+    lock != null
+  )
+    return unitQuiet(u, cap, lock, sp);
+  // Neither stunned nor slowed: the act bar fills at its full rate.
+  let q = stepsBelow(u.prog, actGain(u, 1, sp), cap, HB_ACT_LINE);
+  if (q === 0) return 0;
+  let t = Infinity;
+  if ((m & T_BUFF) !== 0 && u.buffT_ > 0) t = u.buffT_;
+  if ((m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0 && u._critBuffT_ < t) t = u._critBuffT_;
+  if (t !== Infinity) q = stepsAbove(t, q, 0);
+  if (q === 0) return 0;
+  // Not confused (its bit is clear): the target must be the one of the last step on the other side.
+  if (!hbFocusHolds(u._focusRef, u.side === 'me' ? s.foes : s.allies)) return 0;
+  return q;
+}
+
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
 function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
@@ -876,8 +904,8 @@ export function hbQuietRun(s: BattleState, cap: number): number {
   const foes = s.foes;
   const lock = hbManualLock(s.input);
   const sp = actSpeed();
-  for (let i = 0; i < allies.length && q >= least; i++) q = unitQuiet(allies[i]!, q, lock, sp);
-  for (let i = 0; i < foes.length && q >= least; i++) q = unitQuiet(foes[i]!, q, lock, sp);
+  for (let i = 0; i < allies.length && q >= least; i++) q = quietCount(s, allies[i]!, q, lock, sp);
+  for (let i = 0; i < foes.length && q >= least; i++) q = quietCount(s, foes[i]!, q, lock, sp);
   return q >= least ? q : 0;
 }
 
