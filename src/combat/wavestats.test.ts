@@ -14,6 +14,7 @@ wrapCalcGenStats((next) => (gen, noRebirth) => {
 });
 
 const stats = { atk: 7 } as HeroStats;
+const other = { atk: 8 } as HeroStats;
 
 describe('handing stats to the fight', () => {
   test.each<[string, (h: { _buffs?: unknown }) => void, HeroStats | undefined]>([
@@ -46,6 +47,23 @@ describe('handing stats to the fight', () => {
     handWaveStats(h, stats);
     h._buffs = now;
     expect(takeWaveStats(h)).toBe(taken ? stats : undefined);
+  });
+
+  // Handed with an empty list, then again with `second`; taken while the record carries `now`.
+  test.each<[string, unknown, unknown, HeroStats | undefined]>([
+    ['the last hand counts', [{ type: 'atkUp', val: 0.3 }], [{ type: 'atkUp', val: 0.3 }], other],
+    ['the first hand is not taken in place of the last', [{ type: 'atkUp', val: 0.3 }], [], undefined],
+    ['a last hand that cannot be compared leaves nothing to take', [{ get val() { return 0.3; } }], [], undefined],
+  ])('a record handed twice before a start: %s', (_n, second, now, want) => {
+    const h: { _buffs?: unknown } = { _buffs: [] };
+    handWaveStats(h, stats);
+    h._buffs = second;
+    handWaveStats(h, other);
+    h._buffs = now;
+    expect(takeWaveStats(h)).toBe(want);
+    // One take uses up both hands.
+    h._buffs = [];
+    expect(takeWaveStats(h)).toBeUndefined();
   });
 
   test('an entry changed after the stats were handed voids them', () => {
