@@ -1,3 +1,4 @@
+import { setFlagsFromString } from 'node:v8';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame } from '../core/state';
 import { random, seedRandom } from '../platform/random';
@@ -7,11 +8,14 @@ import { calcGenStats } from '../heroes/stats';
 import { HB_FOE_PORTRAIT } from './foeportraits';
 import { CHALLENGE_DATA } from './challenges.data';
 import { _dtCfg } from '../dungeons/tuning';
+import { ALL_EQUIPMENT } from '../equipment/templates';
+import type { EquipTemplate } from '../records/equip';
 import {
   BOSS_ELITE_TROOPS,
   MINION_TYPES,
   buildProgressEquip,
   createChallengeEnemy,
+  gearItem,
   getEliteTroopsForBoss,
   makeEliteMinion,
   makeFallbackEnemy,
@@ -201,6 +205,70 @@ describe('enemy generals', () => {
     const gen = createChallengeEnemy('不存在的人', 'shu', 0);
     expect(gen.id).toMatch(/^chal_gen_\d+_[0-9a-z]{4}$/);
     expect(gen.rebirth).toBe(1);
+  });
+});
+
+// The flag is read when code is compiled, so the probe is compiled after it is set.
+setFlagsFromString('--allow-natives-syntax');
+const sameMap = new Function('a', 'b', 'return %HaveSameMap(a, b)') as (a: object, b: object) => boolean;
+
+describe("a foe general's gear copy", () => {
+  /** The copy as it was made before the fixed layouts: the template copied, the own fields after. */
+  const plainCopy = (t: object, id: string, rarity: string, lv: number): Record<string, unknown> => {
+    const it: Record<string, unknown> = Object.assign({}, t) as Record<string, unknown>;
+    it.id = id;
+    it.tid = (t as { id?: unknown }).id;
+    it.forgeLevel = 0;
+    it.refinedStats = [];
+    it.rarity = rarity;
+    it.level = lv;
+    return it;
+  };
+  /** What every reader sees the same: each key's value, the defined keys in the plain copy's
+   *  order, and the JSON; a key the plain copy lacks may only be there undefined. */
+  const expectSameAsPlain = (got: Record<string, unknown>, want: Record<string, unknown>): void => {
+    const defined = Object.keys(got).filter((k) => got[k] !== undefined || Object.hasOwn(want, k));
+    expect(defined).toEqual(Object.keys(want));
+    for (const k of new Set([...Object.keys(got), ...Object.keys(want)]))
+      if (k !== 'refinedStats') expect(Object.is(got[k], want[k]), k).toBe(true);
+    expect(JSON.stringify(got)).toBe(JSON.stringify(want));
+    expect(got.refinedStats).toEqual([]);
+  };
+  const WORN = new Set(['武器', '盔甲', '鞋子', '裤子', '戒指', '项链', '腰带', '坐骑']);
+
+  test('every catalogue template: the values, key order and JSON of the plain copy; the gear a foe wears in the full layout', () => {
+    let full = 0;
+    for (const t of ALL_EQUIPMENT) {
+      const got = gearItem(t, 'peq_x_1_abcd', 'eqRed', 44);
+      expectSameAsPlain(got, plainCopy(t, 'peq_x_1_abcd', 'eqRed', 44));
+      const worn = WORN.has(t.type) && t.rarity !== 'eqDarkGold' && !t.jd;
+      if (worn) expect(Object.keys(got), t.id).toHaveLength(22);
+      if (worn) full++;
+    }
+    expect(full).toBeGreaterThan(100);
+  });
+
+  test.each([
+    ['a stat out of the usual order', { id: 'o1', name: '甲', type: '武器', icon: 'x', critRate: 2, atk: 5, mx: { atk: 9 } }],
+    ['a key the layout lacks', { id: 'o2', name: '乙', type: '戒指', icon: 'x', atk: 5, setPiece: 3 }],
+    ['no id', { name: '丙', type: '武器', atk: 5 }],
+    ['its own grade before the extra stat', { id: 'o4', name: '丁', type: '盔甲', def: 3, rarity: 'eqBlue', exAttr: 'hp', exBase: 1 }],
+    ['an inherited stat', Object.assign(Object.create({ atk: 5 }) as object, { id: 'o5', name: '戊', type: '武器' })],
+  ])('a template with %s is copied as before, key for key', (_, t) => {
+    const got = gearItem(t as EquipTemplate, 'peq_y_2_wxyz', 'eqOrange', 3);
+    const want = plainCopy(t, 'peq_y_2_wxyz', 'eqOrange', 3);
+    expect(Object.keys(got)).toEqual(Object.keys(want));
+    expectSameAsPlain(got, want);
+  });
+
+  test('the gear of many foes shares one layout', () => {
+    const items: object[] = [];
+    for (let seed = 1; seed <= 40; seed++) {
+      seedRandom(seed);
+      for (const it of Object.values(buildProgressEquip(['eqPurple', 'eqRed'], 60))) if (it) items.push(it);
+    }
+    expect(items.length).toBe(320);
+    for (const it of items) expect(sameMap(items[0]!, it)).toBe(true);
   });
 });
 

@@ -213,6 +213,48 @@ function gearCandidates(slot: string): EquipTemplate[] {
   return gearPool[slot] ?? [];
 }
 
+/** The fields of the gear templates a foe wears, in the order the templates lay them out. */
+const GEAR_FIELDS = ['id', 'name', 'type', 'icon', 'atk', 'critRate', 'hitRate', 'critDmg', 'def', 'hp', 'dmgReduce', 'dodgeRate', 'spd', 'mx', 'exAttr', 'exBase', 'exMax'];
+
+/** Whether a template is a plain record led by its id, every key of it in `GEAR_FIELDS` and in
+ *  that order. Templates are plain data records written by code, without accessors. */
+function inGearLayout(t: object): boolean {
+  if (Object.getPrototypeOf(t) !== Object.prototype) return false;
+  let j = 0;
+  for (const k in t) {
+    if (j === 0 && k !== 'id') return false;
+    while (j < GEAR_FIELDS.length && GEAR_FIELDS[j] !== k) j++;
+    if (j === GEAR_FIELDS.length) return false;
+    j++;
+  }
+  return j > 0;
+}
+
+/** One worn copy of a template: its own fields, then id, template id, forge level, refined
+ *  numbers, grade and level, each where a copy with those written after has it. A template of
+ *  the usual layout gives a record of one layout whatever stats it carries (so the stat
+ *  readers see one shape, not one per template), the fields it lacks written undefined: no
+ *  reader of a foe's gear tells those from absent ones, and the record's JSON is the same. */
+export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: number): Record<string, any> {
+  const s = t as Record<string, any>;
+  if (inGearLayout(t))
+    return {
+      id, name: s.name, type: s.type, icon: s.icon, atk: s.atk, critRate: s.critRate, hitRate: s.hitRate, critDmg: s.critDmg,
+      def: s.def, hp: s.hp, dmgReduce: s.dmgReduce, dodgeRate: s.dodgeRate, spd: s.spd, mx: s.mx, exAttr: s.exAttr, exBase: s.exBase,
+      exMax: s.exMax, tid: s.id, forgeLevel: 0, refinedStats: [], rarity, level: lv,
+    };
+  // A copy first, then the own fields in the order a spread literal would lay them: a literal
+  // spreading templates of many shapes and adding fields costs V8 some microseconds a piece.
+  const it: Record<string, any> = Object.assign({}, t);
+  it.id = id;
+  it.tid = t.id;
+  it.forgeLevel = 0;
+  it.refinedStats = [];
+  it.rarity = rarity;
+  it.level = lv;
+  return it;
+}
+
 /** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
 export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
   const eq: GeneralRecord['equipment'] = emptyEquip();
@@ -221,16 +263,7 @@ export function buildProgressEquip(tierRarities: readonly string[], lv: number):
     const t = pick(gearCandidates(slot));
     if (!t) continue;
     const rarity = pick(grades) ?? 'eqWhite';
-    // A copy first, then the own fields in the order a spread literal would lay them: a literal
-    // spreading templates of many shapes and adding fields costs V8 some microseconds a piece.
-    const it: Record<string, any> = Object.assign({}, t);
-    it.id = 'peq_' + slot + '_' + now() + '_' + rid4();
-    it.tid = t.id;
-    it.forgeLevel = 0;
-    it.refinedStats = [];
-    it.rarity = rarity;
-    it.level = lv;
-    eq[slot] = it;
+    eq[slot] = gearItem(t, 'peq_' + slot + '_' + now() + '_' + rid4(), rarity, lv);
   }
   return eq;
 }
