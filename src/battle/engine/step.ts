@@ -259,6 +259,8 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | 
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
+// A new clock also takes a bit of `_tm` outside `QUICK_BITS`, so that the short roads
+// (`stepUnit`, `quietCount`, `advanceUnit`) hand every unit that runs it to the full ones.
 function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null, sp: number): void {
   // The length as a plain number once, not checked again at every clock; the calls off the
   // common road take it as it came, so it is not boxed again for them on every unit.
@@ -867,6 +869,11 @@ function unitAdvance(u: BattleUnit, k: number, sp: number): void {
   let p = u.prog;
   for (let j = 0; j < k; j++) p += inc;
   u.prog = p;
+  motion(u, k);
+}
+
+/** The lunge and the melee move over `k` quiet steps, as the act bar runs them. */
+function motion(u: BattleUnit, k: number): void {
   let l = u._lunge;
   for (let j = 0; j < k && l; j++) {
     l *= 0.88;
@@ -876,13 +883,51 @@ function unitAdvance(u: BattleUnit, k: number, sp: number): void {
   const mv = u._mv;
   if (mv != null) {
     for (let j = 0; j < k; j++) {
-      mv.t += dt;
+      mv.t += DT;
       if (mv.t >= mv.out + mv.hold + mv.back) {
         u._mv = null;
         break;
       }
     }
   }
+}
+
+/** `unitAdvance` for the common unit of `stepUnit`: living, no damage over time, no effect
+ *  running but the long buffs, the cast lock and the cooldown; its two buffs and its act bar run
+ *  in one loop (each value takes the same steps in the same order as alone); else `unitAdvance`. */
+function advanceUnit(u: BattleUnit, k: number, sp: number): void {
+  const m = u._tm;
+  if ((m & ~QUICK_BITS) !== 0 || u.alive !== true || u.dots.length !== 0) {
+    unitAdvance(u, k, sp);
+    return;
+  }
+  const da = (m & T_BUFF) !== 0 && u.buffT_ > 0;
+  const db = (m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0;
+  // Neither stunned nor slowed: the act bar fills at its full rate.
+  const inc = actGain(u, 1, sp);
+  let a = u.buffT_;
+  let b = u._critBuffT_;
+  let p = u.prog;
+  for (let j = 0; j < k; j++) {
+    if (da) a -= DT;
+    if (db) b -= DT;
+    p += inc;
+  }
+  if (da) u.buffT_ = a;
+  if (db) u._critBuffT_ = b;
+  if ((m & (T_CAST_LOCK | T_ATK_CD)) !== 0) {
+    let cl = u._castLock_;
+    let cd = u.atkCd_;
+    for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
+      if (cl > 0) cl -= DT;
+      if (cd > 0) cd -= DT;
+    }
+    u._castLock_ = cl;
+    u.atkCd_ = cd;
+  }
+  u.slowPct = 0;
+  u.prog = p;
+  motion(u, k);
 }
 
 /** How many of the next steps, up to `cap`, are quiet for the whole fight and worth skipping:
@@ -937,7 +982,7 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   const allies = s.allies;
   for (let i = 0; i < allies.length; i++) {
     const u = allies[i]!;
-    unitAdvance(u, k, sp);
+    advanceUnit(u, k, sp);
     const a = u.alive;
     if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
@@ -947,7 +992,7 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   const foes = s.foes;
   for (let i = 0; i < foes.length; i++) {
     const u = foes[i]!;
-    unitAdvance(u, k, sp);
+    advanceUnit(u, k, sp);
     const a = u.alive;
     if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
