@@ -457,6 +457,27 @@ describe('power', () => {
   });
 });
 
+describe('a record without base stats (a wave\'s soldier or medic)', () => {
+  const soldier = (over: H = {}): H => ({ id: 'm_1', name: '弓兵', atk: 26, def: 7, hp: 98, maxHp: 98, spd: 109, level: 1, rarity: 's', _buffs: [], ...over });
+  const medic = (over: H = {}): H => soldier({ name: '医师', skills: [{ effect: 'heal', type: 'heal' }], ...over });
+  // the pet's crit damage of 2.8 counts only when the record's id is a roster hero's
+  test.each([
+    ['a soldier', soldier, {}, 0],
+    ['a soldier under a roster id', soldier, { id: 'fx' }, 2.8],
+    ['a medic', medic, {}, 0],
+    ['a medic under a roster id', medic, { id: 'fx' }, 2.8],
+    ['a soldier without an id', soldier, { id: undefined }, 0],
+  ] as [string, (o: H) => H, H, number][])('%s', (_n, make, over, add) => {
+    roster(hero());
+    const plain = calcGenStats(make(over));
+    pet({}, ['暴击伤害']);
+    const withPet = calcGenStats(make(over));
+    expect(withPet).toEqual({ ...plain, critDmg: plain.critDmg + add });
+    game.petDeployed = null;
+    expect(calcGenStats(make(over))).toEqual(plain);
+  });
+});
+
 describe('medic rate', () => {
   const sk = (effect: string, type = 'dmg') => ({ effect, type, lv: 1 });
   test.each([

@@ -211,9 +211,10 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   // each layer below fails alone, as `guarded` would have it, without a closure per call
-  const roster = rosterHas(gen?.id, gen);
-  // the crowns change a roster hero only, by the same test as `roster`; with no crown
-  // defined the bonus is all zeros and changes nothing
+  // the crowns and the deployed pet change a roster hero only; with no crown defined and no
+  // pet deployed neither changes anything, and the roster walk (every hero's id, for a foe)
+  // is left out
+  const roster = (SHQ_CROWN.length > 0 || game.petDeployed != null) && rosterHas(gen?.id, gen);
   if (roster && SHQ_CROWN.length > 0) {
     try {
       shqApplyCrownStats(gen, s);
