@@ -118,9 +118,13 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const lock = hbManualLock(s.input);
   // The act bars' speed setting changes only between fights; read once for all units.
   const sp = actSpeed();
+  // A locked foe or a moving fight takes every unit the full way; both hold for the whole step.
+  const quick = lock == null && s.stationary === true;
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u != null) stepUnit(s, u, dt, lock, sp);
+    if (u != null) {
+      if (!quick || !stepUnit(s, u, dt, sp)) updateUnit(s, u, dt, lock, sp);
+    }
     if (s.running !== true && !s.running) return;
   }
   if (!s.stationary) {
@@ -213,48 +217,46 @@ function killLink(c: BattleUnit): void {
  *  all fight long early in the game, and the cast lock and attack cooldown. */
 const QUICK_BITS = T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD;
 
-/** One unit's step: the common road of `updateUnit` when it changes nothing but clocks and the act
- *  bar, else `updateUnit`. Small, so that the optimiser can take it into the step's loop: a
- *  living unit without links, damage over time or a control effect, whose buffs do not run out
- *  in this step, in the line-up, with no foe locked, aiming at the target of its last step. Every
- *  test reads before anything is written, and what it then writes is what `updateUnit` writes. */
-function stepUnit(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, sp: number): void {
+/** One unit's step in the line-up with no foe locked (the step sends anything else to
+ *  `updateUnit` itself): the common road of `updateUnit` when it changes nothing but clocks and
+ *  the act bar; false, having changed nothing, for a unit that needs the full road. A living unit
+ *  without links, damage over time or a control effect, whose buffs do not run out in this step,
+ *  aiming at the target of its last step. Every test reads before anything is written, and what
+ *  it then writes is what `updateUnit` writes. Kept small enough, with what it takes in, for the
+ *  optimiser to take it into the step's loop, so the common unit costs no call: a test added
+ *  here may push it over (look at its bytecode length and the inlining trace). */
+function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolean {
   const m = u._tm;
+  const ref = u._focusRef;
   if (
     (m & ~QUICK_BITS) !== 0 ||
     u.alive !== true ||
     !(u.hp > 0) ||
     u._cloneRefs != null ||
-    (u._sanfen !== false && u._sanfenCloneRef != null) ||
+    u._sanfenCloneRef != null ||
     u.dots.length !== 0 ||
-    lock != null ||
-    s.stationary !== true ||
     ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
-    ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt))
+    ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt)) ||
+    // Not confused (its bit is clear), so the unit fights the other side.
+    !hbFocusHolds(ref, u.side === 'me' ? s.foes : s.allies)
   ) {
-    updateUnit(s, u, dt, lock, sp);
-    return;
-  }
-  // Not confused (its bit is clear), so the unit fights the other side.
-  const ref = u._focusRef;
-  if (!hbFocusHolds(ref, u.side === 'me' ? s.foes : s.allies)) {
-    updateUnit(s, u, dt, lock, sp);
-    return;
+    return false;
   }
   if ((m & T_BUFF) !== 0) u.buffT_ -= dt;
   if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dt;
   if ((m & T_CAST_LOCK) !== 0) {
-    const t = u._castLock_;
-    if (t > 0) u._castLock_ = t - dt;
-    if (!(u._castLock_ > 0)) u._tm &= ~T_CAST_LOCK;
+    let t = u._castLock_;
+    if (t > 0) u._castLock_ = t -= dt;
+    if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
   }
   if ((m & T_ATK_CD) !== 0) {
-    const t = u.atkCd_;
-    if (t > 0) u.atkCd_ = t - dt;
-    if (!(u.atkCd_ > 0)) u._tm &= ~T_ATK_CD;
+    let t = u.atkCd_;
+    if (t > 0) u.atkCd_ = t -= dt;
+    if (!(t > 0)) u._tm &= ~T_ATK_CD;
   }
   u.slowPct = 0;
   actBar(u, ref!, 1, dt, sp);
+  return true;
 }
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
