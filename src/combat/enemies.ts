@@ -2,6 +2,7 @@
 // `EnemyUnit` made here (plain soldiers, elite escorts and enemy generals).
 import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
+import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
@@ -281,13 +282,7 @@ function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | 
 function tuningPower(mode: string): number {
   const kind = TUNING_KIND[mode];
   if (!kind) return 1;
-  let p = 1;
-  // contained inline, as `guarded` would, without a closure per general
-  try {
-    p = Number(_dtCfg(kind).powerMult);
-  } catch (e) {
-    console.warn('[dungeonTuning]', e);
-  }
+  const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 

@@ -15,6 +15,16 @@ const MAX_HELD = 512;
 
 const NONE: readonly unknown[] = Object.freeze([]);
 
+const NOT_PLAIN = Symbol('not plain');
+
+/** A buff entry's field as compared by value, or NOT_PLAIN for an accessor or an object field. */
+function plainField(e: object, k: string): unknown {
+  const d = Object.getOwnPropertyDescriptor(e, k);
+  if (!d || !('value' in d)) return NOT_PLAIN;
+  const v: unknown = d.value;
+  return v !== null && (typeof v === 'object' || typeof v === 'function') ? NOT_PLAIN : v;
+}
+
 /** A buff list as one flat run: per entry its field count, then each field's key and value; null
  *  when it cannot be compared by value: an entry that is not a plain record, or has an accessor
  *  or a field that is an object. No list reads as an empty one, as the pipeline reads it. */
@@ -31,10 +41,8 @@ function flatBuffs(list: unknown): readonly unknown[] | null {
     out.push(keys.length);
     for (let j = 0; j < keys.length; j++) {
       const k = keys[j]!;
-      const d = Object.getOwnPropertyDescriptor(e, k);
-      if (!d || !('value' in d)) return null;
-      const v: unknown = d.value;
-      if (v !== null && (typeof v === 'object' || typeof v === 'function')) return null;
+      const v = plainField(e, k);
+      if (v === NOT_PLAIN) return null;
       out.push(k, v);
     }
   }
@@ -56,11 +64,8 @@ function sameAsRun(run: readonly unknown[], list: unknown): boolean {
     for (let j = 0; j < keys.length; j++) {
       const k = keys[j]!;
       if (k !== run[p++]) return false;
-      const d = Object.getOwnPropertyDescriptor(e, k);
-      if (!d || !('value' in d)) return false;
-      const v: unknown = d.value;
-      if (v !== null && (typeof v === 'object' || typeof v === 'function')) return false;
-      if (!Object.is(v, run[p++])) return false;
+      const v = plainField(e, k);
+      if (v === NOT_PLAIN || !Object.is(v, run[p++])) return false;
     }
   }
   return p === run.length;
