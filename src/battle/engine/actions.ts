@@ -14,7 +14,7 @@ import { hbNearest, hbFieldDist } from './targets';
 import { HB_AWAKEN_UNLOCK } from './cooldown';
 import { hbManCastable, hbTakeArmed } from './input';
 import { HB_CAST_FALLBACK_CD } from './talents';
-import { hbCue, HB_ATK_SHAPE } from './cues';
+import { hbCue, hbShown, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
@@ -100,7 +100,7 @@ function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
   if (u.rangeType === 1 && tgt && tgt.alive && s && s.stationary) {
     u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
-  hbCue({ k: 'lunge', u, tgt });
+  if (hbShown()) hbCue({ k: 'lunge', u, tgt });
 }
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
@@ -250,8 +250,8 @@ export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
   } catch (e) {
     hbWarn('clone tick', e);
   }
-  hbCue({ k: 'anim', u, act: 'atk' });
-  hbCue({ k: 'pose', u, act: 'atk' });
+  if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
+  if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
   const s = hbState;
   const morale = s ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
   let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
@@ -266,7 +266,7 @@ export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
     const flight = ranged ? 0.25 : 0.17 * HB_LUNGE_DUR;
     if (!ranged) u._hitHold = HB_HIT_PAUSE;
     const delay = flight + HB_HIT_PAUSE;
-    if (ranged) {
+    if (ranged && hbShown()) {
       hbCue({
         k: 'proj',
         fx: u.fx,
@@ -350,7 +350,7 @@ export function hbResolvePendingHit(h: PendingHit | null | undefined): void {
 
 /** The impact ring and particles of a landing basic attack. */
 export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): void {
-  if (!hbState || !tgt) return;
+  if (!hbShown() || !tgt) return;
   const src = h.src;
   const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
   const shape = src && src.rangeType > 2 ? 'glow' : src ? HB_ATK_SHAPE : '';

@@ -10,7 +10,7 @@ import { hbExecBuff, hbExecDamagePlan, hbExecEnemyDown, hbExecHeal, hbExecSuicid
 import { hbExecTalent, HB_CAST_FALLBACK_CD } from './talents';
 import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
-import { hbCue, hbRecLine, hbRecStamp, hbSay } from './cues';
+import { hbCue, hbRecLine, hbRecStamp, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { fillCastSkill } from './hooks';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
@@ -189,7 +189,7 @@ function say(u: BattleUnit, text: string, col: string, life: number, crit = fals
 }
 
 function ring(u: BattleUnit, life: number, col: string, k?: string, scale?: number): void {
-  hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
+  if (hbShown()) hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
 }
 
 function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
@@ -210,7 +210,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   } catch (e) {
     hbWarn('clone tick', e);
   }
-  hbCue({ k: 'pose', u, act: 'atk' });
+  if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
   if (sk._talent) return hbExecTalent(u, sk, manual);
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
@@ -233,7 +233,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const look = hbSkillFxProfile(sk, u);
   const col = hbCastColour(u, sk, look);
   const durMul = hbSkDurMul(sk);
-  hbCue({ k: 'anim', u, act: 'atk' });
+  if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
@@ -244,8 +244,8 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const P: Readonly<ActionPlan> = own ?? scaled;
 
   if (P.isSummon) {
-    hbCue({ k: 'skillCast', u, sk, col });
-    hbCue({ k: 'skillHit', u, sk, tgt: u, col });
+    if (hbShown()) hbCue({ k: 'skillCast', u, sk, col });
+    if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: u, col });
     hbExecSummon(u, P);
     sk.cdLeft = sk.cdMax;
     return true;
@@ -260,8 +260,8 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u._lastSk.t = s ? s.round : 0;
   } else u._lastSk = { n: sk.name || '技能', t: s ? s.round : 0 };
   if (s) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
-  hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
-  hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
+  if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
+  if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 
   if (type === 'heal') {
     const r = hbExecHeal(u, sk, P, allies, col);
@@ -338,7 +338,7 @@ function callOf(sk: BattleSkill): string {
 
 /** The cast ring and name, and a boss's burst with its shake and sound. */
 function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
-  if (!hbState) return;
+  if (!hbShown()) return;
   // The awakening test of `hbIsAwaken`, read off the fight's own skill.
   const aw = !!sk.isAw || (sk.slot as unknown) === 'awaken';
   ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);

@@ -7,7 +7,7 @@ import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbStrike } from './hooks';
 import { creditKill } from './kills';
-import { hbSay } from './cues';
+import { hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 
@@ -67,7 +67,7 @@ export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: 
       atk = Number(dodger.atk) || 1;
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
-    hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
+    if (hbShown()) hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
     hbStrike(dodger, attacker, dmg, false, '#c9a0ff', true);
   } catch (e) {
     hbWarn('dodge counter', e);

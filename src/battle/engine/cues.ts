@@ -2,7 +2,9 @@
 // (record lines, floating texts, motions, hit flashes, effect requests, sound, shake, faults and
 // the end), and the view takes them after each batch of steps. Every effect is asked for here;
 // whether it is shown (effect budget, floating texts off, sound allowed) is the view's choice, so
-// no display setting can change a fight.
+// no display setting can change a fight. A batch the screen will not show (the state's `cueAll`
+// off, set by the drivers) gets only the record, the end and alerts: building the rest is no part
+// of the fight, so what a cue's fields cost is skipped with it, never a random draw or a write.
 import { fmtNum } from '../../core/fmt';
 import { hbState } from './state';
 import type { BattleSkill, BattleState, BattleUnit, Side } from './types';
@@ -57,10 +59,25 @@ export type BattleCue =
 export type CueKind = BattleCue['k'];
 export type CueOf<K extends CueKind> = Extract<BattleCue, { k: K }>;
 
-/** Writes a cue for the running state; nothing without one. */
+/** Whether the running fight wants the cues for the eye (`cueAll`): without, a caller skips the
+ *  work that only builds one. */
+export function hbShown(): boolean {
+  const s = hbState;
+  return s !== null && s.cueAll;
+}
+
+/** Writes a cue for the running state; nothing without one. Unseen, only the record, the end and
+ *  alerts are written: the view drops the rest unread. */
 export function hbCue(c: BattleCue): void {
   const s = hbState;
-  if (s) s.cues.push(c);
+  if (s && (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert')) s.cues.push(c);
+}
+
+/** Writes the fight's end. The end callback may start the next fight and bring the overlay up, so
+ *  every cue is written again until the driver next asks the screen. */
+export function hbCueEnd(s: BattleState, win: boolean): void {
+  s.cues.push({ k: 'end', win, snap: s._recSnap });
+  s.cueAll = true;
 }
 
 /** The fight time of a record line. */
@@ -88,13 +105,13 @@ export function hbRecLine(s: BattleState, line: BattleRecordEntry): void {
 /** A floating text at a unit. */
 export function hbSay(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void {
   const s = hbState;
-  if (s) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
+  if (s && s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
 }
 
 /** A floating text at a battle position (the combat rules' texts, which know no unit). */
 export function hbSayAt(fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void {
   const s = hbState;
-  if (s) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
+  if (s && s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
 }
 
 /** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */

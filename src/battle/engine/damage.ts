@@ -11,7 +11,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
 import { hbTriggerDeath } from './summons';
 import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type CombatDamageResult } from '../../combat/damage';
-import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp } from './cues';
+import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp, hbShown } from './cues';
 import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
@@ -233,7 +233,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
         if (taken > 0) {
           dmg -= taken;
           g.hp -= taken;
-          hbFloat(g, hbLossText(taken), '#9a6bff', 0.9);
+          if (hbShown()) hbFloat(g, hbLossText(taken), '#9a6bff', 0.9);
           if (g.hp <= 0) {
             g.hp = 0;
             g.alive = false;
@@ -288,7 +288,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (src && src.alive && tgt.reflectPct > 0 && dmg > 0) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
     src.hp -= back;
-    hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
+    if (hbShown()) hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
     if (src.hp <= 0) {
       src.hp = 0;
       src.alive = false;
@@ -302,7 +302,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (src && src.alive && src.vampPct > 0 && dmg > 0) {
     const healed = Math.max(1, Math.floor(dmg * src.vampPct));
     src.hp = Math.min(src.maxHp, src.hp + healed);
-    hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
+    if (hbShown()) hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
   }
   return dmg;
 }
@@ -313,7 +313,7 @@ const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
 function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number {
   const wasAlive = tgt.alive;
-  hbCue({ k: 'pose', u: tgt, act: 'hurt' });
+  if (hbShown()) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
   const now = s ? s.time * 1000 : NaN;
   const loss = Number.isFinite(now)
@@ -352,15 +352,20 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     }
   }
   if (dmg > 0) {
-    hbCue({ k: 'anim', u: tgt, act: 'hurt' });
-    const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
-    const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
-    hbFloat(tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
-    hbCue({ k: 'flash', u: tgt, crit, big });
+    if (hbShown()) hurtShow(tgt, dmg, crit, col);
     record(src, tgt, 'dmg', troop, hp, crit);
     if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
   }
   return dmg;
+}
+
+/** The landed blow's motion, number and flash. */
+function hurtShow(tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void {
+  hbCue({ k: 'anim', u: tgt, act: 'hurt' });
+  const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
+  const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
+  hbFloat(tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
+  hbCue({ k: 'flash', u: tgt, crit, big });
 }
 
 /** The trio's free revival of one sister, or the shield the others raise when one falls. */

@@ -45,6 +45,20 @@ export function hbIsVisibleNow(): boolean {
   return hbScreenVisible();
 }
 
+// Set by tests and the exactness tools: every cue is written, seen or not.
+let everyCue = false;
+
+/** Writes every cue of the steps the drivers run, seen or not; for tests that read what a fight
+ *  shows. */
+export function _writeEveryCueForTest(on: boolean): void {
+  everyCue = on;
+}
+
+/** Whether the screen will show what the next steps write: the cues for the eye are wanted. */
+function cueSight(): boolean {
+  return everyCue || hbScreenVisible();
+}
+
 /** Wall milliseconds one frame or tick may catch up, before the battle speed: after a long
  *  pause the fight goes on where it stood instead of racing through what it missed. */
 export const HB_CATCHUP_MS = 100;
@@ -81,21 +95,29 @@ function driveSteps(s: BattleState, skip: boolean): void {
   // action due within two is followed by at most one quiet step: both are stepped without
   // looking for quiet steps.
   let busy = false;
-  while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
-    const owed = skip && !busy ? owedSteps(s._acc) : 0;
-    if (owed >= 2) {
-      const q = hbQuietRun(s, owed);
-      if (q > 0) {
-        hbSkipSteps(s, q);
-        for (let j = 0; j < q; j++) s._acc -= STEP_MS;
-        s._stepErrs = 0;
-        busy = true;
-        continue;
+  // `skip` is the unseen road: its cues for the eye would be dropped unread. Between batches
+  // (a start, the player's input) every cue is written.
+  s.cueAll = everyCue || !skip;
+  try {
+    while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
+      const owed = skip && !busy ? owedSteps(s._acc) : 0;
+      if (owed >= 2) {
+        const q = hbQuietRun(s, owed);
+        if (q > 0) {
+          hbSkipSteps(s, q);
+          for (let j = 0; j < q; j++) s._acc -= STEP_MS;
+          s._stepErrs = 0;
+          busy = true;
+          continue;
+        }
       }
+      s._acc -= STEP_MS;
+      driveStep(s);
+      busy = hbBusyNext();
     }
-    s._acc -= STEP_MS;
-    driveStep(s);
-    busy = hbBusyNext();
+  } finally {
+    s.cueAll = true;
+    if (hbState) hbState.cueAll = true;
   }
 }
 
@@ -109,24 +131,35 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   // As in `driveSteps`: the step after a skip, or after a step that leaves an action due within
   // two, is stepped without looking.
   let busy = false;
-  while (steps < limit) {
-    const s = hbState;
-    if (!s || !s.running) break;
-    if (!opts.stepped && !busy) {
-      const q = hbQuietRun(s, limit - steps);
-      if (q > 0) {
-        hbSkipSteps(s, q);
-        s._stepErrs = 0;
-        steps += q;
-        skipped += q;
-        busy = true;
-        continue;
+  // The state whose cues were set for the screen, set back to write every cue at the end.
+  let at: BattleState | null = null;
+  try {
+    while (steps < limit) {
+      const s = hbState;
+      if (!s || !s.running) break;
+      if (s !== at) {
+        if (at) at.cueAll = true;
+        at = s;
+        s.cueAll = cueSight();
       }
+      if (!opts.stepped && !busy) {
+        const q = hbQuietRun(s, limit - steps);
+        if (q > 0) {
+          hbSkipSteps(s, q);
+          s._stepErrs = 0;
+          steps += q;
+          skipped += q;
+          busy = true;
+          continue;
+        }
+      }
+      driveStep(s);
+      steps++;
+      hbScreenFrame(s, false);
+      busy = hbBusyNext();
     }
-    driveStep(s);
-    steps++;
-    hbScreenFrame(s, false);
-    busy = hbBusyNext();
+  } finally {
+    if (at) at.cueAll = true;
   }
   return { steps, skipped };
 }
@@ -150,8 +183,13 @@ function driveStep(s: BattleState): void {
     }
     if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(false);
   }
-  // A fight that ended, and did not start another, may leave its driver idle or wrong.
-  if (hbEndCount() !== ended) hbLoopEnsure();
+  // A fight that ended, and did not start another, may leave its driver idle or wrong; its end
+  // callback may have brought the overlay up or down, so the screen is asked again.
+  if (hbEndCount() !== ended) {
+    const t = hbState;
+    if (t) t.cueAll = cueSight();
+    hbLoopEnsure();
+  }
 }
 
 function cancelRaf(): void {
@@ -303,4 +341,5 @@ export function _resetDriversForTest(opts: { fpsCap?: number } = {}): void {
   _hbDrawAvg = 0;
   _hbLastDrawT = 0;
   _hbFpsCap = opts.fpsCap ?? HB_FPS_DEF;
+  everyCue = false;
 }

@@ -5,7 +5,7 @@ import { DMG_CAP_AOE_ALLY, DMG_CAP_AOE_ENEMY, DMG_CAP_BIG_ALLY, DMG_CAP_BIG_ENEM
 import { hbRand } from './rng';
 import { hbAtkAdd, hbAtkDownAdd, hbBurstCritDmg, hbCtrlImmune, hbDefBaseOf, hbDefFactor, hbEffAtk, hbEffCrit } from './channels';
 import { hbDealDamage } from './damage';
-import { hbFloat, hbGainText, hbLossText } from './cues';
+import { hbFloat, hbGainText, hbLossText, hbShown } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
@@ -45,7 +45,7 @@ export function hbPlanDefShareUntrue(u: BattleUnit, P: Readonly<ActionPlan>): nu
 
 function heal(u: BattleUnit, amt: number): void {
   u.hp = Math.min(u.maxHp, u.hp + amt);
-  hbFloat(u, hbGainText(amt), '#6bff6b', 0.9);
+  if (hbShown()) hbFloat(u, hbGainText(amt), '#6bff6b', 0.9);
 }
 
 /** Deals a damage plan to the targets in list order, hit by hit, then settles the caster.
@@ -56,7 +56,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   if (sac > 0) {
     const loss = Math.max(1, Math.floor(u.maxHp * sac));
     u.hp = Math.max(0, u.hp - loss);
-    hbFloat(u, hbLossText(loss), '#ff6b3b', 0.8);
+    if (hbShown()) hbFloat(u, hbLossText(loss), '#ff6b3b', 0.8);
     // Its hits are already on their way: a caster who paid with its life still delivers them.
     if (u.hp <= 0 && u.alive) hbUnitFalls(u);
   }

@@ -17,7 +17,7 @@ import {
   hbAddShield,
 } from './channels';
 import { hbDealDamage } from './damage';
-import { hbFloat, hbGainText } from './cues';
+import { hbFloat, hbGainText, hbShown } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbPlanDefShareUntrue } from './exec-damage';
@@ -50,7 +50,7 @@ function healShare(x: BattleUnit, frac: number, ring: boolean): number {
   const before = x.hp;
   x.hp = Math.min(x.maxHp, x.hp + h);
   if (ring) hbRing(x, HEAL_COL, 0.6);
-  hbFloat(x, hbGainText(h), HEAL_COL, 1.0);
+  if (hbShown()) hbFloat(x, hbGainText(h), HEAL_COL, 1.0);
   return Math.max(0, x.hp - before);
 }
 
@@ -77,7 +77,7 @@ export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       if (!(n > 0)) continue;
       troopsHealed += n;
       if (first == null) first = x.name || null;
-      hbFloat(x, '+兵' + fmtNum(n), '#b57df3', 1.0);
+      if (hbShown()) hbFloat(x, '+兵' + fmtNum(n), '#b57df3', 1.0);
     }
   }
   if (pos(P.healLowest) > 0) {

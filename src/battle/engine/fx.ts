@@ -1,16 +1,16 @@
-// Rings, projectiles and skill hit effects an executor asks the view for, as cues.
-import { hbCue } from './cues';
+// Rings, projectiles and skill hit effects an executor asks the view for, as cues (none unseen).
+import { hbCue, hbShown } from './cues';
 import { hbSkillFxProfile } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** A ring at a unit. */
 export function hbRing(u: BattleUnit, col: string, life: number, shape = 'ring', scale = 1): void {
-  hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape, scale });
+  if (hbShown()) hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape, scale });
 }
 
 /** A projectile from one unit to another. */
 export function hbProj(from: BattleUnit, to: BattleUnit, col: string, life: number): void {
-  hbCue({ k: 'proj', fx: from.fx, lane: from.lane, tx: to.fx, tlane: to.lane, col, life, flight: life, hold: 0, shape: 'proj', scale: 1 });
+  if (hbShown()) hbCue({ k: 'proj', fx: from.fx, lane: from.lane, tx: to.fx, tlane: to.lane, col, life, flight: life, hold: 0, shape: 'proj', scale: 1 });
 }
 
 /** The ring shape of a skill's hits: its look's. */
@@ -20,5 +20,5 @@ export function hbSkillRing(sk: BattleSkill, u: BattleUnit): string {
 
 /** The skill's own hit effect at a target. */
 export function hbSkillHitFx(u: BattleUnit, sk: BattleSkill, tgt: BattleUnit, col: string): void {
-  hbCue({ k: 'skillHit', u, sk, tgt, col });
+  if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt, col });
 }

@@ -34,6 +34,7 @@ export function freshBattleState(): BattleState {
     _onEnd: null,
     input: freshBattleInput(),
     cues: [],
+    cueAll: true,
     round: 0,
     time: 0,
     allies: [],

@@ -11,7 +11,7 @@ import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
 import { hbWarn, errText } from './warn';
-import { hbCue, hbRec } from './cues';
+import { hbCue, hbCueEnd, hbRec } from './cues';
 import { log } from '../../core/log';
 import { tickTroopsGuard } from '../../combat/troops';
 import {
@@ -159,7 +159,7 @@ export function hbEnd(win: boolean): void {
   if (!s) return;
   ends++;
   hbRec({ side: 'me', kind: 'end', win: !!win });
-  hbCue({ k: 'end', win: !!win, snap: s._recSnap });
+  hbCueEnd(s, !!win);
   s.running = false;
   const cb = s._onEnd;
   if (cb) {

@@ -8,7 +8,7 @@ import { hbFreshPlan } from './plan';
 import { hbAreaTargets, hbSingleTarget } from './targets';
 import { hbAddShield, hbExecBuff, hbExecDamagePlan } from './exec';
 import { hbSanxiaoAfterCast } from './trio';
-import { hbCue, hbRec, hbSay } from './cues';
+import { hbCue, hbRec, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { hbSkillFxProfile } from './fxlook';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
@@ -72,9 +72,11 @@ export function hbExecTalentCore(u: BattleUnit, sk: BattleSkill, manual?: boolea
   if (!u || !t) return false;
   const s = hbState;
   const col = hbSkillFxProfile(sk, u).col;
-  hbCue({ k: 'anim', u, act: 'atk' });
-  hbCue({ k: 'skillCast', u, sk, col });
-  say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
+  if (hbShown()) {
+    hbCue({ k: 'anim', u, act: 'atk' });
+    hbCue({ k: 'skillCast', u, sk, col });
+    say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
+  }
   hbRec({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
   const foes = hbUnitFoes(u);
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
@@ -304,7 +306,7 @@ export function hbTalentCostApply(u: BattleUnit, t: Talent | null | undefined): 
       const loss = Math.floor(u.hp * 0.08);
       if (loss > 0) {
         u.hp = Math.max(1, u.hp - loss);
-        say(u, '-' + fmtNum(loss), '#ff6b3b', 0.9);
+        if (hbShown()) say(u, '-' + fmtNum(loss), '#ff6b3b', 0.9);
       }
       break;
     }

@@ -9,7 +9,7 @@ import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from
 import { hbFloat } from './cues';
 import { hbCastUp, hbStrike } from './hooks';
 import { hbRing } from './fx';
-import { hbCue } from './cues';
+import { hbCue, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit, type EffectSlot } from './types';
 
@@ -117,7 +117,7 @@ export function hbSxWeaponDmgMod(src: BattleUnit | null, tgt: BattleUnit): TrioD
     let out: TrioDmgMod | null = null;
     if (skillHit && tgt.alive && hbSxHasWeapon(src, 'jin')) {
       const n = addZhenYa(tgt);
-      hbFloat(tgt, '镇压 ' + Math.min(3, n) + '/3', SX_COL, 0.9);
+      if (hbShown()) hbFloat(tgt, '镇压 ' + Math.min(3, n) + '/3', SX_COL, 0.9);
       if (n >= 3 && !tgt._zyFull) {
         tgt._zyFull = true;
         tgt.atk = Math.max(1, Math.floor(tgt.atk * 0.7));
@@ -206,7 +206,7 @@ export function hbSanxiaoOnCast(u: BattleUnit, sk: unknown): void {
   try {
     const t = s.sanxiao as TrioRecord;
     t.energy = Math.min(t.max, t.energy + 1);
-    hbFloat(u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
+    if (hbShown()) hbFloat(u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
     if (t.energy >= t.max && !t.comboUsed) hbSanxiaoCombo();
   } catch (e) {
     hbWarn('trio energy', e);
@@ -232,7 +232,7 @@ export function hbSanxiaoAfterCast(u: BattleUnit, sk: unknown, targets: readonly
           t.slowT = Math.max(t.slowT, 3);
           t.slowPct = Math.max(t.slowPct, 0.45);
         } else addZhenYa(t);
-        hbFloat(t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
+        if (hbShown()) hbFloat(t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
       }
     }
   } catch (e) {
@@ -251,6 +251,7 @@ export function hbSanxiaoCombo(): void {
     const at = s.round * 1000;
     if (t._sxWaitAt == null || at - t._sxWaitAt > WAIT_NOTICE_MS) {
       t._sxWaitAt = at;
+      if (!hbShown()) return;
       const dead = side.filter((x) => x && !x.alive && hbSanxiaoIs(x)).map((x) => x.name || x.id);
       const text = '合体待命：' + (dead.length ? dead.join('、') + ' 不在场' : '三人未齐');
       const over = trio[0] ?? side[0];
@@ -286,10 +287,12 @@ export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, eff
     sk.isCombo = true;
     if (u._lastSk) u._lastSk.n = name;
     else u._lastSk = { n: name, t: hbState ? hbState.round : 0 };
-    hbCue({ k: 'anim', u, act: 'atk' });
-    hbRing(u, SX_COL, 0.9, 'burst', 1.4);
-    hbFloat(u, name + '!', SX_COL, 1.1, false, true);
-    hbCue({ k: 'skillCast', u, sk, col: SX_COL });
+    if (hbShown()) {
+      hbCue({ k: 'anim', u, act: 'atk' });
+      hbRing(u, SX_COL, 0.9, 'burst', 1.4);
+      hbFloat(u, name + '!', SX_COL, 1.1, false, true);
+      hbCue({ k: 'skillCast', u, sk, col: SX_COL });
+    }
     log('🔮【' + (u.name || u.id) + '】' + name, u.side === 'me' ? 'buff' : 'debuff');
     hbCastUp(u, sk, false);
   } catch (e) {

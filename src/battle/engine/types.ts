@@ -538,6 +538,8 @@ export interface BattleState {
   input: BattleInput;
   /** What the steps told the view since it last looked; emptied after every batch of steps. */
   cues: BattleCue[];
+  /** The screen may show this batch: every cue is written; off, only the record, the end and alerts. */
+  cueAll: boolean;
   round: number;
   time: number;
   allies: BattleUnit[];
