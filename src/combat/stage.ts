@@ -7,7 +7,7 @@ import { centerEvent } from '../core/display';
 import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
-import { calcGenStats } from '../heroes/stats';
+import { calcBattleStats } from '../heroes/stats';
 import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
@@ -130,9 +130,9 @@ function failed(label: string, e: unknown): void {
 /** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
  *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
-  let st: ReturnType<typeof calcGenStats> | null = null;
+  let st: ReturnType<typeof calcBattleStats> | null = null;
   try {
-    st = calcGenStats(h as never);
+    st = calcBattleStats(h as never);
   } catch (e) {
     failed('calcGenStats', e);
   }

@@ -4,7 +4,7 @@ import { emptyEquip } from '../equipment/templates';
 import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
 import { FORMATIONS } from '../team/team';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
-import { calcGenStats, statsPort, type HeroStats } from './stats';
+import { calcBattleStats, calcGenStats, statsPort, type HeroStats } from './stats';
 import type { EngraveBonus } from './engrave';
 import { __calcGenStats_base } from './pipeline';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
@@ -487,5 +487,30 @@ describe('medic rate', () => {
     ['a revive counts as healing but does not make a medic', [sk('reviveSelf50', 'buff')], 10],
   ])('%s', (_n, skills, medic) => {
     expect(calcGenStats(hero({ skills })).medic).toBe(medic);
+  });
+});
+
+describe('the stats a fight builds a unit from', () => {
+  const heal = { effect: 'teamHeal15', type: 'heal', lv: 1 };
+  // every layer of the final stats in play, and a skill list that makes a medic
+  test.each([
+    ['a plain hero', () => hero()],
+    ['a healer with a crown and a deployed pet', () => {
+      const h = hero({ skills: [heal, { ...heal, effect: 'reviveSelf50', type: 'buff' }] });
+      crownOn(h);
+      roster(h);
+      pet({}, ['暴击伤害']);
+      return h;
+    }],
+    ['a soldier without base stats', () => ({ id: 'm_1', name: '弓兵', atk: 26, level: 1, rarity: 's', skills: [heal] })],
+    ['a record whose skill text cannot be read', () => hero({ skills: [{ get effect(): string { throw new Error('no text'); } }] })],
+  ] as [string, () => H][])('%s: all of the final stats but the medic rate, left at 5', (_n, make) => {
+    const h = make();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const full = calcGenStats(h);
+    const battle = calcBattleStats(h);
+    warn.mockRestore();
+    expect(battle).toEqual({ ...full, medic: 5 });
+    expect(Object.keys(battle)).toEqual(Object.keys(full));
   });
 });

@@ -192,6 +192,12 @@ function applyPet(s: HeroStats): void {
 }
 
 function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
+  return finalOf(gen, noRebirth, true);
+}
+
+/** The final stats; `withMedic` false leaves the medic rate at its base 5 without reading the
+ *  skill texts for it. */
+function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: boolean): HeroStats {
   const base = __calcGenStats_base(gen, noRebirth);
   if (!base || typeof base !== 'object') throw new Error('no base stats');
   const s: HeroStats = {
@@ -222,11 +228,13 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
       console.warn('[shqApplyCrownStats]', e);
     }
   }
-  try {
-    s.medic = medicRate(gen);
-  } catch (e) {
-    console.warn('[medic rate]', e);
-    s.medic = 5;
+  if (withMedic) {
+    try {
+      s.medic = medicRate(gen);
+    } catch (e) {
+      console.warn('[medic rate]', e);
+      s.medic = 5;
+    }
   }
   if (roster) {
     try {
@@ -259,6 +267,16 @@ let finalEntry: FinalEntry = plainFinal;
  */
 export function calcGenStats(gen: StatSubject, noRebirth?: boolean): HeroStats {
   return finalEntry(gen, noRebirth);
+}
+
+/**
+ * The final stats a fight builds a unit from: those of `calcGenStats` but for the medic rate,
+ * which no fight reads, left at its base 5 (reading the skill texts for it is about a tenth
+ * of a hero's pricing). With a layer installed around `calcGenStats` the layer answers, as for every
+ * caller.
+ */
+export function calcBattleStats(gen: StatSubject): HeroStats {
+  return finalEntry === plainFinal ? finalOf(gen, undefined, false) : finalEntry(gen);
 }
 
 /** Installs a layer around `calcGenStats` (the runeword bridge answers for battle holders). */

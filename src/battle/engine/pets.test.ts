@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith } from './fixture';
-import { hbAddFoeMedics, hbAddPetUnit } from './pets';
+import { base36, hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { HB_STATIONARY_ALLY_FX } from './layout';
 import { game } from '../../core/state';
 import { PET_SPECIES } from '../../recruit/pets';
@@ -106,4 +106,8 @@ describe('enemy medics', () => {
     hbAddFoeMedics(foes, 7);
     expect(foes[3]!.level).toBe(8);
   });
+});
+
+test('a seed is written in base 36 as the engine writes it, any other number by the engine', () => {
+  for (const n of [0, -0, 1, 35, 36, 1295, 1296, 123_456_789, 2 ** 31, 2 ** 32 - 1, 2 ** 32, 1.5, -7, 2 ** 53, NaN, Infinity]) expect(base36(n)).toBe(n.toString(36));
 });

@@ -19,6 +19,19 @@ const MEDIC_SECOND_CHANCE = 0.35;
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+const DIGITS36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+/** `n.toString(36)`: a seed is a whole number from 0 to 2^32 - 1, written digit by digit here
+ *  (the engine's conversion to another base is a slow call, once per wave); any other number
+ *  goes to the engine. */
+export function base36(n: number): string {
+  if (!(Number.isInteger(n) && n >= 0 && n <= 0xffffffff)) return n.toString(36);
+  if (n === 0) return '0';
+  let out = '';
+  for (let v = n; v > 0; v = Math.floor(v / 36)) out = DIGITS36[v % 36]! + out;
+  return out;
+}
 const lvAtLeast1 = (v: unknown): number => (num(v) >= 1 ? num(v) : 1);
 
 /** The species of a pet: by id, else by the pet's base as name or base. */
@@ -216,7 +229,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
     const H = Math.max(1, Math.floor((hp / c) * 0.55));
     // Named from the fight's seed, not the clock, so a replay names its medics alike; the
     // seed's text is written once for both.
-    const seedText = (hbState ? hbState.seed : 0).toString(36);
+    const seedText = base36(hbState ? hbState.seed : 0);
     for (let k = 0; k < count; k++) {
       const rec = {
         id: 'foe_medic_' + k + '_' + seedText + '_' + Math.floor(hbRand() * 9999),

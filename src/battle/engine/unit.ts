@@ -6,7 +6,7 @@ import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
-import { calcGenStats } from '../../heroes/stats';
+import { calcBattleStats } from '../../heroes/stats';
 import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
 import { getGenRange } from '../../combat/range';
@@ -67,7 +67,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
   if (!st) {
     try {
-      st = calcGenStats(src) as unknown as Record<string, unknown>;
+      st = calcBattleStats(src) as unknown as Record<string, unknown>;
     } catch (e) {
       hbWarn('hero stats', e);
       st = null;
