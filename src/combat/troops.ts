@@ -83,7 +83,15 @@ export function troopsAtStart(index?: CatalogueIndex): TroopsAtStart {
 // included, and a late roster holds 141 heroes. A replaced, grown or shrunk list, or a hero
 // no longer carrying the id, is walked again.
 type RosterHero = NonNullable<(typeof game.generals)[number]>;
-const rosterAtStart = new WeakMap<TroopsAtStart, { list: readonly unknown[]; length: number; byId: Map<unknown, RosterHero> }>();
+// Only the last start's is kept: a start asks for every unit in one loop, and a weak map keyed
+// by a new object at every start costs more than the loop's lookups.
+interface RosterAtStart {
+  at: TroopsAtStart;
+  list: readonly unknown[];
+  length: number;
+  byId: Map<unknown, RosterHero>;
+}
+let rosterAtStart: RosterAtStart | null = null;
 
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
 function commandOf(id: unknown, at?: TroopsAtStart): number {
@@ -92,16 +100,15 @@ function commandOf(id: unknown, at?: TroopsAtStart): number {
   let g: (typeof gens)[number] | undefined;
   let walk = !at;
   if (at) {
-    let r = rosterAtStart.get(at);
-    if (!r || r.list !== gens || r.length !== gens.length) {
+    let r = rosterAtStart;
+    if (!r || r.at !== at || r.list !== gens || r.length !== gens.length) {
       const byId = new Map<unknown, RosterHero>();
       for (let i = 0; i < gens.length; i++) {
         const x = gens[i];
         // NaN equals no id, as the walk's === finds.
         if (x && x.id === x.id && !byId.has(x.id)) byId.set(x.id, x);
       }
-      r = { list: gens, length: gens.length, byId };
-      rosterAtStart.set(at, r);
+      rosterAtStart = r = { at, list: gens, length: gens.length, byId };
     }
     g = r.byId.get(id);
     if (g && g.id !== id) {
@@ -309,11 +316,13 @@ export function troopRatioOf(unit: TroopFields): number {
 // stays the same from one hit it takes to the next: the powers of the last ratios seen are kept,
 // each in the slot its ratio picks (a ratio sharing a slot is worked out again).
 const CURVE_SLOTS = 64;
-const curveKey = new Float64Array(CURVE_SLOTS).fill(NaN);
-const curveVal = new Float64Array(CURVE_SLOTS);
+// The curve's own slots are more: a unit's new ratio after a hit would often push out another's.
+const CURVE_SLOTS_POW = 256;
+const curveKey = new Float64Array(CURVE_SLOTS_POW).fill(NaN);
+const curveVal = new Float64Array(CURVE_SLOTS_POW);
 
 function troopCurve(r: number): number {
-  const i = ((r * 1048576) | 0) & (CURVE_SLOTS - 1);
+  const i = ((r * 1048576) | 0) & (CURVE_SLOTS_POW - 1);
   if (curveKey[i] === r) return curveVal[i]!;
   const v = Math.pow(r, TROOP_ATK_CURVE);
   curveKey[i] = r;

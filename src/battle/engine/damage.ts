@@ -147,25 +147,31 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   let dodge = tgt.dodge > 0 ? tgt.dodge : 0;
   if (src && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
 
-  try {
-    const m = hbSxWeaponDmgMod(src ?? null, tgt);
-    if (m) {
-      if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
-      if (m.crit) crit = true;
-      if (m.extra && m.extra > 0) raw += m.extra;
+  // Both trio changes are none for a source outside the trio or without the bond: the tests
+  // they open with are made here, which saves the calls on nearly every blow.
+  if (src && hbSanxiaoIs(src)) {
+    try {
+      const m = hbSxWeaponDmgMod(src, tgt);
+      if (m) {
+        if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
+        if (m.crit) crit = true;
+        if (m.extra && m.extra > 0) raw += m.extra;
+      }
+    } catch (e) {
+      hbWarn('trio weapon', e);
     }
-  } catch (e) {
-    hbWarn('trio weapon', e);
   }
-  try {
-    const m = hbSanxiaoDmgMod(src ?? null, tgt);
-    if (m) {
-      if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
-      if (m.hit) dodge = 0;
-      if (m.crit) crit = true;
+  if (src && hbSanxiaoActive()) {
+    try {
+      const m = hbSanxiaoDmgMod(src, tgt);
+      if (m) {
+        if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
+        if (m.hit) dodge = 0;
+        if (m.crit) crit = true;
+      }
+    } catch (e) {
+      hbWarn('trio bond', e);
     }
-  } catch (e) {
-    hbWarn('trio bond', e);
   }
   try {
     if (src && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && hbSanxiaoActive() && tgt.alive && tgt.maxHp > 0) {

@@ -30,6 +30,8 @@ export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: Batt
   return mine ? DMG_CAP_SKILL_ALLY : DMG_CAP_SKILL_ENEMY;
 }
 
+const capAoe = (tgt: BattleUnit): number => (tgt.side === 'me' ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY);
+
 /** The defence share a plan lets count: all of it for true damage, else less by pierce,
  *  ignore-defence and the caster's artifact share. */
 export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
@@ -67,15 +69,29 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const vsDot = pos(P.vsDotBonus);
   const ring = ringShape ?? hbSkillRing(sk, u);
   const dots = P.dots || [];
+  // What the plan and the skill say is the same for every hit of the cast: read once. The
+  // caster's own figures are read hit by hit, as a blow (a counter, a reflection) may change them.
+  const maxHpPer = P.isMaxHp ? pos(P.perMul) / 100 : 0;
+  const skillK = (per / 100) * SKILL_DMG_SCALE * thin;
+  const lvMul = pos(sk && sk.lvDmgMul) || 1;
+  const critAdd = pos(P.critDmgAdd);
+  const forceCrit = P.forceCrit;
+  const sureHit = P.sureHit;
+  const aoeCap = !!sk && (sk.mode === 'aoe' || sk.aoe);
+  const vamp = pos(P.vamp);
+  const stunT = pos(P.stunT);
+  const slowT = pos(P.slowT);
+  const confuseT = pos(P.confuseT);
+  const ranged = u.rangeType > 1;
   for (let h = 0; h < hits; h++) {
     for (let i = 0; i < targets.length; i++) {
       const tgt = targets[i];
       if (!tgt || !tgt.alive) continue;
       let base: number;
-      if (P.isMaxHp) base = tgt.maxHp * (pos(P.perMul) / 100) * 0.5;
+      if (P.isMaxHp) base = tgt.maxHp * maxHpPer * 0.5;
       else {
         // A skill raised in level hits by the level curve, as the upgrade screens promise.
-        const m = (per / 100) * SKILL_DMG_SCALE * thin * troopSkillMultOf(u) * (pos(sk && sk.lvDmgMul) || 1);
+        const m = skillK * troopSkillMultOf(u) * lvMul;
         base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * m * hbDefFactor(u, tgt, defShare) * (1 + (u._dmgBuffPct || 0));
       }
       if (vsDot > 0 && tgt.dots.length > 0) {
@@ -83,37 +99,37 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
         hbFloat(tgt, '破血!', '#ff9f43', 0.9);
       }
       if (!(base >= 1)) base = 1;
-      if (pos(P.critDmgAdd) > 0) u.critDmg = Math.max(u.critDmg || 1.5, 1 + P.critDmgAdd);
+      if (critAdd > 0) u.critDmg = Math.max(u.critDmg || 1.5, 1 + critAdd);
       let s = 0.85 + 0.3 * hbRand();
-      const crit = P.forceCrit || hbRand() < hbEffCrit(u);
+      const crit = forceCrit || hbRand() < hbEffCrit(u);
       if (crit) s *= u.critDmg + hbBurstCritDmg(u);
       const amount = Math.max(1, Math.floor(base * s));
-      if (u.rangeType > 1) hbProj(u, tgt, col, 0.25);
+      if (ranged) hbProj(u, tgt, col, 0.25);
       hbRing(tgt, col, 0.5, ring, 1);
       if (h === 0) hbSkillHitFx(u, sk, tgt, col);
-      const dealt = hbDealDamage(u, tgt, amount, crit, col, P.sureHit, hbSkillCapPct(tgt, P, sk));
-      if (pos(P.vamp) > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * P.vamp)));
+      const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, aoeCap ? capAoe(tgt) : hbSkillCapPct(tgt, P, sk));
+      if (vamp > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * vamp)));
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
       for (let k = 0; k < dots.length; k++) {
         const d = dots[k]!;
         tgt.dots.push({ pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
       }
-      if (pos(P.stunT) > 0) {
+      if (stunT > 0) {
         if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.stunT = Math.max(tgt.stunT, P.stunT);
+          tgt.stunT = Math.max(tgt.stunT, stunT);
           hbFloat(tgt, '眩晕!', '#ffd76b', 1.0);
         }
       }
-      if (pos(P.slowT) > 0) {
-        tgt.slowT = Math.max(tgt.slowT, P.slowT);
+      if (slowT > 0) {
+        tgt.slowT = Math.max(tgt.slowT, slowT);
         tgt.slowPct = Math.max(tgt.slowPct, pos(P.slowPct));
         hbFloat(tgt, '迟缓', '#9fd0ff', 1.0);
       }
-      if (pos(P.confuseT) > 0) {
+      if (confuseT > 0) {
         if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.confuseT = Math.max(tgt.confuseT, P.confuseT);
+          tgt.confuseT = Math.max(tgt.confuseT, confuseT);
           hbFloat(tgt, '混乱!', '#ff8ad0', 1.0);
         }
       }

@@ -235,24 +235,33 @@ function buffLine(P: Readonly<ActionPlan>, mul: number): string {
 export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
   void col;
   const secs = HB_BUFF_SECS * hbSkDurMul(sk);
-  for (let i = 0; i < allies.length; i++) {
-    const x = allies[i];
-    if (!x || !x.alive) continue;
-    if (pos(P.teamShield) > 0) hbAddShield(x, Math.floor(x.maxHp * P.teamShield));
-    if (pos(P.teamATK) > 0) {
-      hbAtkAddBy(x, P.teamATK);
-      timed(x, secs);
-    }
-    if (pos(P.teamDEF) > 0) {
-      hbDefBuffBy(x, P.teamDEF);
-      timed(x, secs);
-    }
-    if (pos(P.teamCRIT) > 0) critUp(x, P.teamCRIT, secs);
-    if (pos(P.teamSTRAT) > 0) stratUp(x, P.teamSTRAT, secs);
-    if (pos(P.teamSPD) > 0) {
-      hbSpdAddBy(x, P.teamSPD);
-      x.atkInterval = Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - P.teamSPD));
-      timed(x, secs);
+  // The team shares are read once for the cast: nothing below writes a plan.
+  const shield = pos(P.teamShield);
+  const atk = pos(P.teamATK);
+  const def = pos(P.teamDEF);
+  const crit = pos(P.teamCRIT);
+  const strat = pos(P.teamSTRAT);
+  const spd = pos(P.teamSPD);
+  if (shield > 0 || atk > 0 || def > 0 || crit > 0 || strat > 0 || spd > 0) {
+    for (let i = 0; i < allies.length; i++) {
+      const x = allies[i];
+      if (!x || !x.alive) continue;
+      if (shield > 0) hbAddShield(x, Math.floor(x.maxHp * shield));
+      if (atk > 0) {
+        hbAtkAddBy(x, atk);
+        timed(x, secs);
+      }
+      if (def > 0) {
+        hbDefBuffBy(x, def);
+        timed(x, secs);
+      }
+      if (crit > 0) critUp(x, crit, secs);
+      if (strat > 0) stratUp(x, strat, secs);
+      if (spd > 0) {
+        hbSpdAddBy(x, spd);
+        x.atkInterval = Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd));
+        timed(x, secs);
+      }
     }
   }
   if (pos(P.selfShield) > 0 && hbAddShield(u, Math.floor(u.maxHp * P.selfShield)) > 0) hbFloat(u, '🛡减伤', '#9fd0ff', 1.0);
