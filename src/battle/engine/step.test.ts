@@ -265,10 +265,14 @@ describe('the order of a step', () => {
     const p1 = bare('me', { id: 'p1' });
     const p2 = bare('me', { id: 'p2', alive: false, hp: 0 });
     const packer = bare('me', { _cloneRefs: [p1, p2] });
-    fight([owner, clone, packer, p1, p2], [bare('foe')]);
+    // A fallen owner, though it runs no clock of its own, still takes its whole pack down.
+    const p3 = bare('me', { id: 'p3' });
+    const fallen = bare('me', { _cloneRefs: [p3], alive: false, hp: 0 });
+    fight([owner, clone, packer, p1, p2, fallen, p3], [bare('foe')]);
     hbStep(0.1);
     expect([clone.alive, owner._sanfenCloneRef]).toEqual([false, null]);
     expect(packer._cloneRefs!.map((u) => u.id)).toEqual(['p1']);
+    expect([p3.alive, fallen._cloneRefs!.length]).toEqual([false, 0]);
   });
 
   test('the cast gate starts again on every step, and fronts follow the living melee units', () => {
@@ -276,5 +280,12 @@ describe('the order of a step', () => {
     s._castThisFrame = 4;
     hbStep(0.1);
     expect([s._castThisFrame, s._frontMe, s._frontFoe]).toEqual([0, 0.3, 0.7]);
+    // The fronts are kept while they stand still, and follow as soon as a front unit moves or falls.
+    s.foes[0]!.fx = 0.65;
+    hbStep(0.1);
+    expect([s._frontMe, s._frontFoe]).toEqual([0.3, 0.65]);
+    s.allies[0]!.alive = false;
+    hbStep(0.1);
+    expect([s._frontMe, s._frontFoe]).toEqual([null, 0.65]);
   });
 });

@@ -110,8 +110,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
       hasFoe = true;
     }
   }
-  s._frontMe = hasMe ? frontMe : null;
-  s._frontFoe = hasFoe ? frontFoe : null;
+  setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
@@ -122,7 +121,8 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const quick = lock == null && s.stationary === true;
   for (let i = 0; i < n; i++) {
     const u = order[i];
-    if (u != null) {
+    // A fallen unit with no clone link to settle has nothing to run.
+    if (u != null && (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null)) {
       if (!quick || !stepUnit(s, u, dt, sp)) updateUnit(s, u, dt, lock, sp);
     }
     if (s.running !== true && !s.running) return;
@@ -641,6 +641,8 @@ function slowFactor(u: BattleUnit): number {
  *  damage over time, no effect running but the two long buffs, the cast lock and the cooldown
  *  (neither ends a quiet stretch); else `unitQuiet`. */
 function quietCount(s: BattleState, u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
+  // A fallen unit with no clone link to settle has no clock.
+  if (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null) return cap;
   const m = u._tm;
   if (
     (m & ~QUICK_BITS) !== 0 ||
@@ -898,6 +900,7 @@ function motion(u: BattleUnit, k: number): void {
  *  running but the long buffs, the cast lock and the cooldown; its two buffs and its act bar run
  *  in one loop (each value takes the same steps in the same order as alone); else `unitAdvance`. */
 function advanceUnit(u: BattleUnit, k: number, sp: number): void {
+  if (u.alive === false) return;
   const m = u._tm;
   if ((m & ~QUICK_BITS) !== 0 || u.alive !== true || u.dots.length !== 0) {
     unitAdvance(u, k, sp);
@@ -951,8 +954,10 @@ export function hbQuietRun(s: BattleState, cap: number): number {
   const foes = s.foes;
   const lock = hbManualLock(s.input);
   const sp = actSpeed();
-  for (let i = 0; i < allies.length && q >= least; i++) q = quietCount(s, allies[i]!, q, lock, sp);
-  for (let i = 0; i < foes.length && q >= least; i++) q = quietCount(s, foes[i]!, q, lock, sp);
+  // Both sides in one loop, so that the one call of the short count is taken into it.
+  const na = allies.length;
+  const n = na + foes.length;
+  for (let i = 0; i < n && q >= least; i++) q = quietCount(s, i < na ? allies[i]! : foes[i - na]!, q, lock, sp);
   return q >= least ? q : 0;
 }
 
@@ -982,25 +987,33 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   let hasMe = false;
   let hasFoe = false;
   const allies = s.allies;
-  for (let i = 0; i < allies.length; i++) {
-    const u = allies[i]!;
-    advanceUnit(u, k, sp);
-    const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
-      frontMe = u.fx;
-      hasMe = true;
-    }
-  }
   const foes = s.foes;
-  for (let i = 0; i < foes.length; i++) {
-    const u = foes[i]!;
+  // Both sides in one loop, so that the one call of the short road is taken into it.
+  const na = allies.length;
+  const n = na + foes.length;
+  for (let i = 0; i < n; i++) {
+    const me = i < na;
+    const u = me ? allies[i]! : foes[i - na]!;
     advanceUnit(u, k, sp);
     const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
-      frontFoe = u.fx;
-      hasFoe = true;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2) {
+      if (me) {
+        if (!hasMe || u.fx > frontMe) {
+          frontMe = u.fx;
+          hasMe = true;
+        }
+      } else if (!hasFoe || u.fx < frontFoe) {
+        frontFoe = u.fx;
+        hasFoe = true;
+      }
     }
   }
-  s._frontMe = hasMe ? frontMe : null;
-  s._frontFoe = hasFoe ? frontFoe : null;
+  setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
+}
+
+/** The two front lines, written only when they moved: in the line-up they stay put, and each
+ *  write of a number there would box it anew. Zero is written always, so a -0 is kept as is. */
+function setFronts(s: BattleState, me: number | null, foe: number | null): void {
+  if (me !== s._frontMe || me === 0) s._frontMe = me;
+  if (foe !== s._frontFoe || foe === 0) s._frontFoe = foe;
 }
