@@ -2,6 +2,7 @@ import { setFlagsFromString } from 'node:v8';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame } from '../core/state';
 import { random, seedRandom } from '../platform/random';
+import { useClock, type Clock } from '../platform/clock';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { calcGenStats } from '../heroes/stats';
@@ -269,6 +270,37 @@ describe("a foe general's gear copy", () => {
     }
     expect(items.length).toBe(320);
     for (const it of items) expect(sameMap(items[0]!, it)).toBe(true);
+  });
+});
+
+describe('the clock in an id', () => {
+  /** A clock that answers the given readings in turn (the last one from then on). */
+  const readings = (list: number[]): Clock => {
+    let i = 0;
+    const now = (): number => list[Math.min(i++, list.length - 1)]!;
+    return { now, setTimeout: () => 0, clearTimeout: () => {}, setInterval: () => 0, clearInterval: () => {} };
+  };
+  // the id's clock part is each call's own reading, as `'' + now()` writes it: a reading that
+  // repeats, moves on, comes back, has a fraction or is -0 (written as 0)
+  test.each([
+    ['the same reading', [5000, 5000, 5000]],
+    ['a reading that moves on and comes back', [5000, 5001, 5000]],
+    ['a fraction, -0 and 0', [12.5, -0, 0]],
+    ['a reading that is no number', [NaN, NaN, 7]],
+  ])('%s', (_label, list) => {
+    const prev = useClock(readings(list));
+    try {
+      const ids = [makeMinion(1, 1).id, makeEliteMinion(1, 1, '虎卫').id, makeMinion(1, 1).id];
+      expect(ids.map((id) => id.split('_')[1])).toEqual(list.map((t) => '' + t));
+      // a general reads the clock once per worn piece, then once for itself
+      useClock(readings([1, 2, 3, 4, 5, 6, 7, 8, 2, 9]));
+      const e = makeProgressEnemy(tpl, 'stage', { progressPct: 50 });
+      const gear = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'].map((s) => e.equipment![s].id.split('_')[2]);
+      expect(gear).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
+      expect(e.id).toBe('pen_tst_gen_2_' + e.id.slice(-4));
+    } finally {
+      useClock(prev);
+    }
   });
 });
 

@@ -65,16 +65,33 @@ export interface EnemyUnit {
 
 /** The base-36 digits, as `n.toString(36)` writes 0 to 35. */
 const B36 = '0123456789abcdefghijklmnopqrstuvwxyz';
+/** Every two base-36 digits, by 36 × first + second: an id's four take one join, not four. */
+const B36_PAIRS: readonly string[] = Array.from({ length: 36 * 36 }, (_, i) => B36[Math.floor(i / 36)]! + B36[i % 36]!);
 
-/** Four random base-36 characters of an id. */
+const inB36 = (n: number): boolean => n >= 0 && n < 36;
+// A source outside [0, 1) writes what `toString` writes.
+const b36 = (n: number): string => (inB36(n) ? B36[n]! : n.toString(36));
+
+/** Four random base-36 characters of an id, drawn in order. */
 export function rid4(): string {
-  let s = '';
-  for (let i = 0; i < 4; i++) {
-    const n = Math.floor(random() * 36);
-    // A source outside [0, 1) writes what `toString` writes.
-    s += n >= 0 && n < 36 ? B36[n]! : n.toString(36);
+  const a = Math.floor(random() * 36);
+  const b = Math.floor(random() * 36);
+  const c = Math.floor(random() * 36);
+  const d = Math.floor(random() * 36);
+  if (inB36(a) && inB36(b) && inB36(c) && inB36(d)) return B36_PAIRS[a * 36 + b]! + B36_PAIRS[c * 36 + d]!;
+  return b36(a) + b36(b) + b36(c) + b36(d);
+}
+
+// The clock as text for ids: a wave's foes are made within one reading, written once for all.
+let stampAt = NaN;
+let stampText = '';
+function stamp(): string {
+  const t = now();
+  if (t !== stampAt) {
+    stampText = '' + t;
+    stampAt = t;
   }
-  return s;
+  return stampText;
 }
 
 const lv = (L: number): number => Math.max(1, Math.floor(Number(L) || 1));
@@ -107,7 +124,7 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
   const def = Math.floor((6 + 2 * L + rand(0, L)) * D * mul(t.defMul));
   const hp = Math.floor((80 + 15 * L + rand(0, 8 * L)) * D * mul(t.hpMul));
   return {
-    id: 'm_' + now() + '_' + rand(1000, 9999),
+    id: 'm_' + stamp() + '_' + rand(1000, 9999),
     name: t.name,
     avatar: t.avatar,
     foePortrait: portraitByType(t.name),
@@ -134,7 +151,7 @@ export function makeEliteMinion(stageLevel: number, diffMult: number, name: stri
   const def = Math.floor((8 + 3 * L + rand(0, 2 * L)) * D);
   const hp = Math.floor((100 + 18 * L + rand(0, 10 * L)) * D);
   return {
-    id: 'em_' + now() + '_' + rand(1000, 9999),
+    id: 'em_' + stamp() + '_' + rand(1000, 9999),
     name,
     avatar: avatar || '⚔️',
     foePortrait: portraitRandom(),
@@ -194,6 +211,8 @@ export interface EnemyTemplate {
 }
 
 const GEAR_SLOTS = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'] as const;
+/** Each slot's item id up to the clock. */
+const GEAR_ID_HEADS: readonly string[] = GEAR_SLOTS.map((slot) => 'peq_' + slot + '_');
 const TOP_GRADE_TIER: Readonly<Record<string, string>> = { eqBlue: 'exBlue', eqPurple: 'exPurple', eqOrange: 'exOrange', eqRed: 'exRed', eqBlackGold: 'exBlackGold' };
 const TUNING_KIND: Readonly<Record<string, string>> = { stage: 'mainline', challenge: 'challenge', battle: 'battle' };
 const WAR_WILL = 1.08;
@@ -260,11 +279,12 @@ export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: numbe
 export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
   const eq: GeneralRecord['equipment'] = emptyEquip();
   const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
-  for (const slot of GEAR_SLOTS) {
+  for (let i = 0; i < GEAR_SLOTS.length; i++) {
+    const slot = GEAR_SLOTS[i]!;
     const t = pick(gearCandidates(slot));
     if (!t) continue;
     const rarity = pick(grades) ?? 'eqWhite';
-    eq[slot] = gearItem(t, 'peq_' + slot + '_' + now() + '_' + rid4(), rarity, lv);
+    eq[slot] = gearItem(t, GEAR_ID_HEADS[i]! + stamp() + '_' + rid4(), rarity, lv);
   }
   return eq;
 }
@@ -303,7 +323,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     if (w) {
       const craftTier = TOP_GRADE_TIER[String(grades[grades.length - 1])] ?? 'exOrange';
       const item: Parameters<typeof applyExTier>[0] = Object.assign({}, w);
-      item.id = 'pex_' + gen.id + '_' + now();
+      item.id = 'pex_' + gen.id + '_' + stamp();
       item.tid = w.id;
       item.forgeLevel = 0;
       item.refinedStats = [];
@@ -325,7 +345,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
       cds[i] = 0;
     }
   const rec: EnemyUnit = {
-    id: 'pen_' + gen.id + '_' + now() + '_' + rid4(),
+    id: 'pen_' + gen.id + '_' + stamp() + '_' + rid4(),
     name: gen.name,
     avatar: gen.avatar || '⚔️',
     atk: 0,
@@ -449,10 +469,10 @@ export function createChallengeEnemy(name: string, fid: string | null, idx?: num
   let e: EnemyUnit;
   if (tpl) {
     e = makeProgressEnemy(tpl, 'challenge', { progressPct: pct, ...common });
-    e.id = 'chal_' + tpl.id + '_' + now() + '_' + rid4();
+    e.id = 'chal_' + tpl.id + '_' + stamp() + '_' + rid4();
   } else {
     e = makeFallbackEnemy(name, fid, { mode: 'challenge', progressPct: pct, ...common });
-    e.id = 'chal_gen_' + now() + '_' + rid4();
+    e.id = 'chal_gen_' + stamp() + '_' + rid4();
   }
   e.isChallengeEnemy = true;
   return e;
