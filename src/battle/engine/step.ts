@@ -942,9 +942,11 @@ function advanceUnit(u: BattleUnit, k: number, sp: number): void {
 export function hbQuietRun(s: BattleState, cap: number): number {
   const least = 2;
   if (!s.running || !s.stationary || cap <= 0) return 0;
-  if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
-  // The period hooks fall in the step whose period differs from the last one run.
+  // The period hooks fall in the step whose period differs from the last one run; most counts
+  // that find nothing stop here, before any walk.
   let q = stepsBelow(s.round, DT, cap, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
+  if (q < least) return 0;
+  if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
   const hits = s._pendHits;
   for (let i = 0; i < hits.length && q >= least; i++) {
     const h = hits[i];
