@@ -110,7 +110,12 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
       hasFoe = true;
     }
   }
-  setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
+  // Written only when they moved (see `setFronts`), here by hand: the step's budget for taking
+  // calls into it goes to the unit's short road.
+  const fm = hasMe ? frontMe : null;
+  const ff = hasFoe ? frontFoe : null;
+  if (fm !== s._frontMe || fm === 0) s._frontMe = fm;
+  if (ff !== s._frontFoe || ff === 0) s._frontFoe = ff;
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
