@@ -237,11 +237,11 @@ describe('troop factors', () => {
   });
 
   test('the factors follow a unit whose troops change, beside units whose ratio reads the same slot', () => {
-    // Ratios one slot apart in the kept powers (r and r + 64/2^20) and capacities 64 apart share
+    // Ratios one slot apart in the kept powers (r and r + 256/2^20) and capacities 64 apart share
     // a slot; each read is the very number worked out afresh.
     const curve = (r: number): number => TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * Math.pow(r, TROOP_ATK_CURVE);
     const a: TroopFields = { _maxTroops: 1048576, troops: 300000 };
-    const b: TroopFields = { _maxTroops: 1048576, troops: 300064 };
+    const b: TroopFields = { _maxTroops: 1048576, troops: 300256 };
     for (let round = 0; round < 2; round++) {
       for (const u of [a, b, a]) expect(troopAtkMultOf(u)).toBe(curve(u.troops! / u._maxTroops!));
       a.troops! -= 777;

@@ -231,7 +231,9 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   // A skill handed a kit keeps the kit's look and plan: there is nothing new to keep.
   const fresh = (sk._look === null || sk._plan === null) && !takeKit(u, sk);
   const look = hbSkillFxProfile(sk, u);
-  const col = hbCastColour(u, sk, look);
+  const boss = isBossUnit(u);
+  // A look read here is a profile, which has no element colour of its own: its colour decides.
+  const col = boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
   const durMul = hbSkDurMul(sk);
   if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
@@ -254,7 +256,7 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     sk._chain = (Number(sk._chain) || 0) + 1;
     own.perMul = 200 + (sk._chain - 1) * 120;
   }
-  castShow(u, sk, col, look);
+  castShow(u, sk, col, look, boss);
   if (u._lastSk) {
     u._lastSk.n = sk.name || '技能';
     u._lastSk.t = s ? s.round : 0;
@@ -337,13 +339,13 @@ function callOf(sk: BattleSkill): string {
 }
 
 /** The cast ring and name, and a boss's burst with its shake and sound. */
-function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null): void {
+function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null, boss: boolean): void {
   if (!hbShown()) return;
   // The awakening test of `hbIsAwaken`, read off the fight's own skill.
   const aw = !!sk.isAw || (sk.slot as unknown) === 'awaken';
   ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
   say(u, callOf(sk), col, 1.1, true, true);
-  if (isBossUnit(u)) {
+  if (boss) {
     const e = String(sk.effect ?? '').toLowerCase();
     const ult = e.includes('aoeult') || e.includes('buffult');
     ring(u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
