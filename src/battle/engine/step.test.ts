@@ -214,6 +214,33 @@ describe('timers and effects over time', () => {
     steps(20);
     expect(u.atkAdd).toBe(1800);
   });
+
+  test('a unit carrying several lowering effects and the strategy ramp runs them all each step, and each ends on its own', () => {
+    const u = bare('me', {
+      atkInterval: 0.9,
+      prog: 0,
+      _atkDownT: 0.95,
+      _atkDownPct: 0.2,
+      _ampT: 0.35,
+      _ampPct: 0.1,
+      _debuffT: 5,
+      _debuffMul: 0.8,
+      _stratBuffT: 9,
+      _rampStratT: 999,
+      _rampStratPct: 0.05,
+      _rampStratMax: 0.8,
+    });
+    fight([u], [bare('foe')]);
+    steps(4);
+    expect([u._ampPct, u._ampT, u._atkDownPct, u._debuffMul]).toEqual([0, 0, 0.2, 0.8]);
+    expect(u._atkDownT).toBeCloseTo(0.55, 10);
+    // The act bar fills at its full rate all along: 0.3 a second for an interval of 0.9.
+    expect(u.prog).toBeCloseTo(0.12, 10);
+    steps(6);
+    expect([u._atkDownPct, u._atkDownT, u._debuffMul, u._stratBuffPct]).toEqual([0, 0, 0.8, 0.05]);
+    expect(u._debuffT).toBeCloseTo(4, 10);
+    expect(u._stratBuffT).toBeCloseTo(8, 10);
+  });
 });
 
 describe('the order of a step', () => {
