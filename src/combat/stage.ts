@@ -8,7 +8,6 @@ import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { calcBattleStats } from '../heroes/stats';
-import { withAcademyFixed } from '../heroes/pipeline';
 import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
@@ -183,11 +182,10 @@ function prepareHero(h: Hero): void {
   }
 }
 
-/** Every fielded hero is reset first; then each one's talent effects and passives are laid.
- *  Neither changes a game-wide figure of the academy: the ten pricings read them once. */
+/** Every fielded hero is reset first; then each one's talent effects and passives are laid. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
-  withAcademyFixed(() => resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never));
+  resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never);
   return team;
 }
 
