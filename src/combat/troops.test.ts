@@ -128,6 +128,19 @@ describe('capacity', () => {
     expect(calcMaxTroops(units[1]!, troopsAtStart())).toBe(plain[1]);
   });
 
+  test('each fight start reads the roster as it is then, a hero replaced in the same list included', () => {
+    const hero = (ton: number): unknown => ({ id: 'tst_cmd', sixStats: { wu: 0, zhi: 0, ton, min: 0, zheng: 0, mei: 0 } });
+    const list = [hero(100)] as never[];
+    game.generals = list as never;
+    const u: TroopFields = { id: 'tst_cmd', rarity: 'blue', level: 1 };
+    const first = troopsAtStart();
+    expect(calcMaxTroops(u, first)).toBe(calcMaxTroops(u));
+    // The same list object, the same length, another record at the same place.
+    list[0] = hero(500) as never;
+    expect(calcMaxTroops(u, troopsAtStart())).toBe(calcMaxTroops(u));
+    expect(calcMaxTroops(u)).toBe(calcMaxTroops({ rarity: 'blue', level: 1 }) + Math.floor(500 * 1.2));
+  });
+
   test('never below 100, and 100 on a record that breaks the formula', () => {
     expect(calcMaxTroops({ rarity: 'blue', troopMult: 0.01 })).toBe(100);
     const bad = {

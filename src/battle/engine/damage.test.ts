@@ -9,6 +9,7 @@ import * as rw from './runewords';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbTriggerDeath } from './summons';
 import { hbStep } from './step';
+import { hbSanxiaoInit } from './trio';
 import type { BattleState, BattleUnit, Side } from './types';
 
 vi.mock('./credit', () => ({ hbBiluoOnDodge: vi.fn(), hbCreditKill: vi.fn() }));
@@ -104,6 +105,24 @@ describe('the stages of one hit', () => {
   ])('%s', (_n, a, f, raw, check) => {
     duel(a, f);
     check(hbDealDamage(A, F, raw, false, '#ffffff', false));
+  });
+
+  test('the trio bond raises every blow of the player\'s side while it holds; a sister\'s weapon works without it', () => {
+    // The bond: all three sisters on the player's side; any ally of theirs hits 1.1 times.
+    const x = bare('me', { name: '甲' });
+    const sisters = ['yunxiao', 'qiongxiao', 'bixiao'].map((id) => bare('me', { id, name: id }));
+    F = bare('foe', { name: '乙' });
+    stateWith([x, ...sisters], [F]);
+    hbSanxiaoInit();
+    expect(hbDealDamage(x, F, 1000, false, '#ffffff', true)).toBe(1100);
+    // Without it the same blow lands whole, and the scissors sister's weapon adds 0.6 of her
+    // attack on a target below 30 % HP.
+    const q = bare('me', { id: 'qiongxiao', name: 'q', atk: 1000, _g: { id: 'g', equipment: { exclusive: { type: '专属', id: 'ex_qiongxiao_1' } } } as never });
+    const low = bare('foe', { name: '丁', hp: 20_000 });
+    stateWith([bare('me', { name: '甲' }), q], [bare('foe', { name: '乙' }), low]);
+    hbSanxiaoInit();
+    expect(hbDealDamage(hbState!.allies[0]!, hbState!.foes[0]!, 1000, false, '#ffffff', true)).toBe(1000);
+    expect(hbDealDamage(q, low, 1000, false, '#ffffff', true)).toBe(1600);
   });
 
   test('a guardian takes at most 0.6 of a hit straight off its HP, and one that falls does not revive', () => {

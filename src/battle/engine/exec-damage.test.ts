@@ -100,6 +100,19 @@ describe('caps on skill hits', () => {
     expect(hbSkillCapPct(bare(side), plan({ perMul }), skill(sk))).toBe(cap);
   });
 
+  test.each<[string, Partial<BattleSkill>]>([
+    ['mode', { mode: 'aoe' }],
+    ['flag', { aoe: true }],
+  ])('an area skill (by %s) holds its hits on the player\'s unit to the area cap, not the big one', (_n, sk) => {
+    const u = bare('foe', { atk: 20_000 });
+    const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000 });
+    stateWith([mine], [u]);
+    hbExecDamagePlan(u, skill(sk), plan({ perMul: 500, sureHit: true }), [mine], '#f00');
+    const [m] = landed();
+    expect(m!.hp).toBeGreaterThan(0.12 * 10_000 * 0.5);
+    expect(m!.hp).toBeLessThanOrEqual(0.12 * (10_000 + 0.35 * 1000));
+  });
+
   test('a big hit is held to the cap of its own target only, and a sure hit is not dodged', () => {
     const u = bare('foe', { atk: 20_000 });
     const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000, dodge: 1 });
