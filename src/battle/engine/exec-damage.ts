@@ -70,7 +70,8 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const ring = ringShape ?? hbSkillRing(sk, u);
   const dots = P.dots || [];
   // What the plan and the skill say is the same for every hit of the cast: read once. The
-  // caster's own figures are read hit by hit, as a blow (a counter, a reflection) may change them.
+  // caster's changing figures are read hit by hit, as a blow (a counter, a reflection) may change
+  // them; its range is set when the unit is built, so it is read once too.
   const maxHpPer = P.isMaxHp ? pos(P.perMul) / 100 : 0;
   const skillK = (per / 100) * SKILL_DMG_SCALE * thin;
   const lvMul = pos(sk && sk.lvDmgMul) || 1;
