@@ -10,6 +10,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbTriggerDeath } from './summons';
 import { hbStep } from './step';
 import { hbSanxiaoInit } from './trio';
+import { exApplyCode } from './exclusive';
 import type { BattleState, BattleUnit, Side } from './types';
 
 vi.mock('./credit', () => ({ hbBiluoOnDodge: vi.fn(), hbCreditKill: vi.fn() }));
@@ -128,7 +129,8 @@ describe('the stages of one hit', () => {
   test('a guardian takes at most 0.6 of a hit straight off its HP, and one that falls does not revive', () => {
     duel();
     const g = S.foes[1]!;
-    setFields(g, { _exGuardAlly: 0.9, hp: 100, canRevive: true });
+    exApplyCode(g, 'guardAlly', 0.9);
+    setFields(g, { hp: 100, canRevive: true });
     expect(hbDealDamage(A, F, 1000)).toBe(400);
     expect([g.hp, g.alive]).toEqual([0, false]);
     expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[g]]);

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith } from './fixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
 import { hbEffAtk, hbCtrlImmune } from './channels';
@@ -117,14 +117,33 @@ describe('extras and guards', () => {
     expect([c._clonePack, c._cloneActN]).toEqual([{ count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 }, 0]);
   });
 
+  // Shares are given through the weapon code, their only writer, as in a fight.
+  const guarding = (u: BattleUnit, share: number): BattleUnit => (exApplyCode(u, 'guardAlly', share, u.side), u);
+
   test('the guard is the first other living unit of the side with a share', () => {
-    const u = bare('me', { _exGuardAlly: 0.3 });
-    const dead = bare('me', { alive: false, _exGuardAlly: 0.3 });
+    const u = guarding(bare('me'), 0.3);
+    const dead = guarding(bare('me', { alive: false }), 0.3);
     const none = bare('me');
-    const g1 = bare('me', { _exGuardAlly: 0.2 });
-    const g2 = bare('me', { _exGuardAlly: 0.3 });
-    stateWith([u, dead, none, g1, g2], [bare('foe', { _exGuardAlly: 0.5 })]);
+    const g1 = guarding(bare('me'), 0.2);
+    const g2 = guarding(bare('me'), 0.3);
+    stateWith([u, dead, none, g1, g2], [guarding(bare('foe'), 0.5)]);
     expect(hbFindExGuard(u)).toBe(g1);
     expect(hbFindExGuard(g1)).toBe(u);
+    expect(hbFindExGuard(none)).toBe(u);
+  });
+
+  test('a share given mid-fight, in a fight where none had one, guards the next blow', async () => {
+    // A fresh module: no unit of any earlier test has been given a share.
+    vi.resetModules();
+    const fx = await import('./fixture');
+    const ex = await import('./exclusive');
+    fx.rig();
+    const [a, b, c] = [fx.unit('me'), fx.unit('me'), fx.unit('me')];
+    fx.stateWith([a, b, c], [fx.unit('foe')]);
+    expect(ex.hbFindExGuard(a)).toBe(null);
+    ex.exApplyCode(c, 'guardAlly', 0, 'me');
+    expect(ex.hbFindExGuard(a)).toBe(null);
+    ex.exApplyCode(c, 'guardAlly', 0.3, 'me');
+    expect([ex.hbFindExGuard(a), ex.hbFindExGuard(b), ex.hbFindExGuard(c)]).toEqual([c, c, null]);
   });
 });

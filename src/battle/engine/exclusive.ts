@@ -157,6 +157,7 @@ export function exApplyCode(u: BattleUnit, e: string, v: unknown, side?: string)
       break;
     case 'guardAlly':
       u._exGuardAlly = Math.max(num(u._exGuardAlly), x);
+      if (u._exGuardAlly > 0) guardsMade = true;
       break;
     case 'immuneCtrl':
       u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
@@ -271,9 +272,14 @@ export function hbApplyExclusiveTeamBuffs(): void {
   }
 }
 
+/** Whether any unit was ever given a guard share: this is the field's only writer, and every
+ *  blow asks for a guard while nearly no one has one. Never cleared, so it only skips a walk
+ *  that would find nobody. */
+let guardsMade = false;
+
 /** The guard of a unit: the first other living unit of its side with a guard share. */
 export function hbFindExGuard(u: BattleUnit): BattleUnit | null {
-  if (!hbState || !u) return null;
+  if (!guardsMade || !hbState || !u) return null;
   const list = u.side === 'me' ? hbState.allies : hbState.foes;
   // Every blow asks, and nearly no unit guards: the share is tested first.
   for (let i = 0; i < list.length; i++) {
