@@ -210,8 +210,9 @@ interface SkillWords {
 const KEPT_MAX = 1024;
 const keptWords = new Map<string, SkillWords[]>();
 
-function sameWords(w: SkillWords, s: any): boolean {
-  return w.effect === s.effect && w.isAw === s.isAw && w.slot === s.slot && w.cd === s.cd && w.type === s.type && w.name === s.name;
+/** `e` and `slot` are the record's `effect` and `slot` as the caller has just read them. */
+function sameWords(w: SkillWords, s: any, e: unknown, slot: unknown): boolean {
+  return w.effect === e && w.isAw === s.isAw && w.slot === slot && w.cd === s.cd && w.type === s.type && w.name === s.name;
 }
 
 /** `sameWords` for an entry of a kept order, whose `slot` and `isAw` the order's check has read. */
@@ -241,11 +242,13 @@ function readWords(s: any): SkillWords {
   };
 }
 
-function wordsOf(s: any): SkillWords {
+/** `slot` is the record's `slot` as the caller has just read it: skill records come in many
+ *  layouts, and each read of one of their words is a slow lookup. */
+function wordsOf(s: any, slot: unknown): SkillWords {
   const e = s.effect;
   const key = e == null ? '' : typeof e === 'string' ? e : null;
   const list = key === null ? undefined : keptWords.get(key);
-  if (list) for (let i = 0; i < list.length; i++) if (sameWords(list[i]!, s)) return list[i]!;
+  if (list) for (let i = 0; i < list.length; i++) if (sameWords(list[i]!, s, e, slot)) return list[i]!;
   const w = readWords(s);
   // A word that is an object may read differently next time: such a record is read every time.
   if (key === null || !(plainWord(w.isAw) && plainWord(w.slot) && plainWord(w.cd) && plainWord(w.type) && plainWord(w.name))) return w;
@@ -328,7 +331,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     // while an entry's words are the same.
     let W = kept ? kept.read[i] : null;
     if (!W || !sameOtherWords(W, s)) {
-      W = wordsOf(s);
+      W = wordsOf(s, slot);
       if (kept) kept.read[i] = W.keep && W.slot === slot && W.isAw === kept.aws[i] ? W : null;
     }
     const awaken = W.awaken;
@@ -349,7 +352,8 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     // The words just checked or read hold the entry's name.
     sk.name = (W.name as string) || '技能';
     sk.desc = s.desc || '';
-    sk.tgt = s.tgt === 'group' || s.tgt === 'single' ? s.tgt : area ? 'group' : 'single';
+    const tgt = s.tgt;
+    sk.tgt = tgt === 'group' || tgt === 'single' ? tgt : area ? 'group' : 'single';
     sk.type = type;
     sk.effect = effect;
     sk.element = W.element;
