@@ -75,7 +75,13 @@ describe('stat values', () => {
       { id: 'j', jd: true, rarity: 'eqJidao', def: 10, level: 150 },
       { id: 't', trueMax: true, rarity: 'eqBlue', exAttr: 'dodgeRate', exBase: 10, exMax: 10 },
       { id: 'ex1', type: '专属', rarity: 'eqBlue', atk: 100, spd: null, level: 150, mx: { hp: 40 } },
+      // caps that are the template's own record, as a foe's fresh gear carries them
+      { ...tpl('qw'), id: 'g1', tid: 'qw', rarity: 'eqPurple', level: 90, forgeLevel: 0 },
+      { ...tpl('qw'), id: 'g2', tid: 'qw', rarity: 'eqRed', level: 150, forgeLevel: 3, def: 7, refined: { hitRate: 2 } },
+      { ...tpl('qw'), id: 'g3', tid: 'qw', type: '专属', rarity: 'eqBlue', level: 40, hp: 12, atk: undefined },
+      { ...jd, mx: tpl('jd_fangtian').mx, tid: 'jd_fangtian', jdBaseKills: 100 },
     ];
+    expect(items.filter((it) => it.mx !== undefined && it.mx === findEquipTemplate(it.tid)?.mx)).toHaveLength(4);
     game.totalKills = 2600;
     for (const item of items) {
       const nine = getEquipNineOf(item);

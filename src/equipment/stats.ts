@@ -171,6 +171,7 @@ export function getEquipNineOf(item: Loose): ItemNine {
   // read by name, in the order of the keys the sources used to ask for
   const mx = f.mx ?? NO_CAPS;
   const tmx = f.tmx ?? NO_CAPS;
+  if (mx === tmx && mx !== NO_CAPS) return nineShared(f, item, mx);
   const atk = nineStat(f, 'atk', item.atk, mx.atk, tmx.atk);
   const def = nineStat(f, 'def', item.def, mx.def, tmx.def);
   const hp = nineStat(f, 'hp', item.hp, mx.hp, tmx.hp);
@@ -180,6 +181,23 @@ export function getEquipNineOf(item: Loose): ItemNine {
   const critDmg = nineStat(f, 'critDmg', item.critDmg, mx.critDmg, tmx.critDmg);
   const hitRate = nineStat(f, 'hitRate', item.hitRate, mx.hitRate, tmx.hitRate);
   const dodgeRate = nineStat(f, 'dodgeRate', item.dodgeRate, mx.dodgeRate, tmx.dodgeRate);
+  return { atk, def, hp, spd, dmgReduce, critRate, critDmg, hitRate, dodgeRate };
+}
+
+/** The nine of an item whose caps are its template's own record (every foe's fresh gear):
+ *  each cap is read once and stands for both. The caps records come in many layouts, and each
+ *  read of one is a slow lookup. */
+function nineShared(f: ItemFactors, item: Record<string, any>, mx: Record<string, any>): ItemNine {
+  let v: unknown;
+  const atk = nineStat(f, 'atk', item.atk, (v = mx.atk), v);
+  const def = nineStat(f, 'def', item.def, (v = mx.def), v);
+  const hp = nineStat(f, 'hp', item.hp, (v = mx.hp), v);
+  const spd = nineStat(f, 'spd', item.spd, (v = mx.spd), v);
+  const dmgReduce = nineStat(f, 'dmgReduce', item.dmgReduce, (v = mx.dmgReduce), v);
+  const critRate = nineStat(f, 'critRate', item.critRate, (v = mx.critRate), v);
+  const critDmg = nineStat(f, 'critDmg', item.critDmg, (v = mx.critDmg), v);
+  const hitRate = nineStat(f, 'hitRate', item.hitRate, (v = mx.hitRate), v);
+  const dodgeRate = nineStat(f, 'dodgeRate', item.dodgeRate, (v = mx.dodgeRate), v);
   return { atk, def, hp, spd, dmgReduce, critRate, critDmg, hitRate, dodgeRate };
 }
 
