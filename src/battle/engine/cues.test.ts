@@ -1,7 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { game } from '../../core/state';
-import { rig, lineup, stageWave, fightStageHeadless, stateWith, unit, type Rig } from './fixture';
-import { ALL_GENERALS } from '../../heroes/catalogue';
+import { rig, lineup, richLineup, stageWave, fightStageHeadless, stateWith, unit, type Rig } from './fixture';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbRunFight } from './entry';
@@ -70,17 +68,7 @@ function field(kind: Lineup): [number, number] {
   }
   statsPort._unwireForTest();
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
-  const list = lineup(10, 30, 2);
-  ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'].forEach((id, i) => {
-    const t = ALL_GENERALS.find((g) => g.id === id)!;
-    list[i + 1] = { ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] };
-  });
-  list[6].equipment = { weapon: { id: 'rw1', type: '武器', name: '剑', runeWordId: 'lx_三分' } };
-  list[7].equipment = { exclusive: { type: '专属', id: 'ex_clone', name: '刃', skillEffect: 'cloneTwo' } };
-  game.generals = list as never;
-  game.team = [...list.map((g) => g.id), ...Array(11).fill(null)];
-  game.pets = [{ id: 'p1', name: '小白', tier: '神话', apt: 10, speciesId: 'fox', init: { lv: 2 } }] as never;
-  game.petDeployed = 'p1';
+  richLineup();
   return [1, 10];
 }
 

@@ -156,6 +156,23 @@ export function lineup(n: number, level: number, star = 0): any[] {
   return list;
 }
 
+/** Ten heroes at level 30, star 2, with the summoners, the sisters' trio, a runeword clone, a
+ *  clone weapon and a deployed pet (whose stats need the pet port wired). */
+export function richLineup(): any[] {
+  const list = lineup(10, 30, 2);
+  ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'].forEach((id, i) => {
+    const t = ALL_GENERALS.find((g) => g.id === id)!;
+    list[i + 1] = { ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] };
+  });
+  list[6].equipment = { weapon: { id: 'rw1', type: '武器', name: '剑', runeWordId: 'lx_三分' } };
+  list[7].equipment = { exclusive: { type: '专属', id: 'ex_clone', name: '刃', skillEffect: 'cloneTwo' } };
+  game.generals = list as never;
+  game.team = [...list.map((g) => g.id), ...Array(11).fill(null)];
+  game.pets = [{ id: 'p1', name: '小白', tier: '神话', apt: 10, speciesId: 'fox', init: { lv: 2 } }] as never;
+  game.petDeployed = 'p1';
+  return list;
+}
+
 /** The foes of one wave (0, 1 or 2) of a main-line stage, chapter and stage counted from 1. */
 export function stageWave(chapter: number, stage: number, wave: number): any[] {
   game.currentChapter = chapter - 1;

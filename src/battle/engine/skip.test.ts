@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, lineup, fightStage, fightStageHeadless, type Rig } from './fixture';
-import { ALL_GENERALS } from '../../heroes/catalogue';
+import { rig, lineup, richLineup, fightStage, fightStageHeadless, type Rig } from './fixture';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbState } from './state';
@@ -72,18 +71,7 @@ describe('a fight skipped ahead is the fight stepped', () => {
       const fp = [true, false].map((stepped) => {
         const R = rig(seed);
         wirePets();
-        const list = lineup(10, 30, 2);
-        const ids = ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'];
-        ids.forEach((id, i) => {
-          const t = ALL_GENERALS.find((g) => g.id === id)!;
-          list[i + 1] = { ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] };
-        });
-        list[6].equipment = { weapon: { id: 'rw1', type: '武器', name: '剑', runeWordId: 'lx_三分' } };
-        list[7].equipment = { exclusive: { type: '专属', id: 'ex_clone', name: '刃', skillEffect: 'cloneTwo' } };
-        game.generals = list as never;
-        game.team = [...list.map((g) => g.id), ...Array(11).fill(null)];
-        game.pets = [{ id: 'p1', name: '小白', tier: '神话', apt: 10, speciesId: 'fox', init: { lv: 2 } }] as never;
-        game.petDeployed = 'p1';
+        const list = richLineup();
         const r = fightStageHeadless(1, 10, stepped);
         const s = hbState!;
         if (!stepped) {
