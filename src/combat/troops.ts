@@ -314,15 +314,14 @@ export function troopRatioOf(unit: TroopFields): number {
 
 // Every attack and defence read raises the troop ratio to the curve's power, and a unit's ratio
 // stays the same from one hit it takes to the next: the powers of the last ratios seen are kept,
-// each in the slot its ratio picks (a ratio sharing a slot is worked out again).
-const CURVE_SLOTS = 64;
-// The curve's own slots are more: a unit's new ratio after a hit would often push out another's.
-const CURVE_SLOTS_POW = 256;
-const curveKey = new Float64Array(CURVE_SLOTS_POW).fill(NaN);
-const curveVal = new Float64Array(CURVE_SLOTS_POW);
+// each in the slot its ratio picks (a ratio sharing a slot is worked out again). The slots are
+// many: a unit's new ratio after a hit would often push out another's.
+const CURVE_SLOTS = 256;
+const curveKey = new Float64Array(CURVE_SLOTS).fill(NaN);
+const curveVal = new Float64Array(CURVE_SLOTS);
 
 function troopCurve(r: number): number {
-  const i = ((r * 1048576) | 0) & (CURVE_SLOTS_POW - 1);
+  const i = ((r * 1048576) | 0) & (CURVE_SLOTS - 1);
   if (curveKey[i] === r) return curveVal[i]!;
   const v = Math.pow(r, TROOP_ATK_CURVE);
   curveKey[i] = r;
@@ -347,15 +346,16 @@ export function brokenDefMultOf(unit: TroopFields): number {
 }
 
 // The bonus of a capacity, kept as the powers above: a unit's capacity holds for the fight.
-const scaleKey = new Float64Array(CURVE_SLOTS).fill(NaN);
-const scaleVal = new Float64Array(CURVE_SLOTS);
+const SCALE_SLOTS = 64;
+const scaleKey = new Float64Array(SCALE_SLOTS).fill(NaN);
+const scaleVal = new Float64Array(SCALE_SLOTS);
 
 /** Attack bonus from the size of the capacity. */
 export function troopScaleAtkMult(unit: TroopFields): number {
   if (!unit) return 1;
   const cap = capacityOf(unit);
   if (!(cap > 0)) return 1;
-  const i = (cap | 0) & (CURVE_SLOTS - 1);
+  const i = (cap | 0) & (SCALE_SLOTS - 1);
   if (scaleKey[i] === cap) return scaleVal[i]!;
   const v = 1 + TROOP_SCALE_K * Math.log(1 + cap / 1000);
   scaleKey[i] = cap;
