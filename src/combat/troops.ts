@@ -78,20 +78,93 @@ export function troopsAtStart(index?: CatalogueIndex): TroopsAtStart {
   return { facilityPct: getTroopsFacilityPct(), templates: (index ?? catalogueIndex()).byId };
 }
 
-// The roster by id (the first hero of each id) for one fight start's `at`, good as long as
-// `at` (one start's loop, which changes no roster): every unit of the start asks, foes
-// included, and a late roster holds 141 heroes. A replaced, grown or shrunk list, or a hero
-// no longer carrying the id, is walked again.
+// The roster by id (the first hero of each id): every unit of a start asks, foes included,
+// and a late roster holds 141 heroes. It is kept from start to start and checked once per start
+// (`at`) against the roster as it is: the same list, and at each place the same hero with the
+// same id; anything else builds it again. Within one start's loop the roster does not change.
 type RosterHero = NonNullable<(typeof game.generals)[number]>;
-// Only the last start's is kept: a start asks for every unit in one loop, and a weak map keyed
-// by a new object at every start costs more than the loop's lookups.
-interface RosterAtStart {
-  at: TroopsAtStart;
+interface RosterIndex {
   list: readonly unknown[];
-  length: number;
+  /** The roster's entries and their ids as the index was built. */
+  heroes: unknown[];
+  ids: unknown[];
   byId: Map<unknown, RosterHero>;
+  /** Which lengths the index's string ids have (see `KeyLengths`). */
+  lens: KeyLengths;
 }
-let rosterAtStart: RosterAtStart | null = null;
+let roster: RosterIndex | null = null;
+/** The start that last checked `roster`. */
+let rosterAt: TroopsAtStart | null = null;
+
+/** The lengths of a map's string keys: a string of another length is in no such map, and a
+ *  foe's fresh id (longer than any hero's) is then not looked up at all, nor hashed. */
+interface KeyLengths {
+  has: Uint8Array;
+  /** Lengths of string keys past the table's end, one by one. */
+  long: number[];
+}
+
+const KEY_LEN_TABLE = 64;
+
+function keyLengths(keys: Iterable<unknown>): KeyLengths {
+  const has = new Uint8Array(KEY_LEN_TABLE);
+  const long: number[] = [];
+  for (const k of keys) {
+    if (typeof k !== 'string') continue;
+    if (k.length < KEY_LEN_TABLE) has[k.length] = 1;
+    else if (!long.includes(k.length)) long.push(k.length);
+  }
+  return { has, long };
+}
+
+/** False when no string key of the map has the length of `id`: the map cannot hold it. */
+function mayHold(lens: KeyLengths, id: unknown): boolean {
+  if (typeof id !== 'string') return true;
+  const n = id.length;
+  return n < KEY_LEN_TABLE ? lens.has[n] === 1 : lens.long.includes(n);
+}
+
+function sameRoster(r: RosterIndex, gens: readonly unknown[]): boolean {
+  if (r.list !== gens || r.heroes.length !== gens.length) return false;
+  const heroes = r.heroes;
+  const ids = r.ids;
+  for (let i = 0; i < gens.length; i++) {
+    const x: any = gens[i];
+    if (x !== heroes[i]) return false;
+    if (x && !Object.is(x.id, ids[i])) return false;
+  }
+  return true;
+}
+
+function buildRoster(gens: readonly unknown[]): RosterIndex {
+  const byId = new Map<unknown, RosterHero>();
+  const heroes: unknown[] = [];
+  const ids: unknown[] = [];
+  for (let i = 0; i < gens.length; i++) {
+    const x: any = gens[i];
+    heroes.push(x);
+    const id = x ? x.id : undefined;
+    ids.push(id);
+    // NaN equals no id, as the walk's === finds.
+    if (x && id === id && !byId.has(id)) byId.set(id, x as RosterHero);
+  }
+  return { list: gens, heroes, ids, byId, lens: keyLengths(byId.keys()) };
+}
+
+// The catalogue's templates by id, as `catalogueIndex` builds them once and then only reads
+// them: their key lengths are kept by map, and made again should the map's size change.
+let templateMap: ReadonlyMap<string, GeneralTemplate> | null = null;
+let templateSize = -1;
+let templateLens: KeyLengths = keyLengths([]);
+
+function templateLengths(m: ReadonlyMap<string, GeneralTemplate>): KeyLengths {
+  if (m !== templateMap || m.size !== templateSize) {
+    templateLens = keyLengths(m.keys());
+    templateMap = m;
+    templateSize = m.size;
+  }
+  return templateLens;
+}
 
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
 function commandOf(id: unknown, at?: TroopsAtStart): number {
@@ -100,17 +173,12 @@ function commandOf(id: unknown, at?: TroopsAtStart): number {
   let g: (typeof gens)[number] | undefined;
   let walk = !at;
   if (at) {
-    let r = rosterAtStart;
-    if (!r || r.at !== at || r.list !== gens || r.length !== gens.length) {
-      const byId = new Map<unknown, RosterHero>();
-      for (let i = 0; i < gens.length; i++) {
-        const x = gens[i];
-        // NaN equals no id, as the walk's === finds.
-        if (x && x.id === x.id && !byId.has(x.id)) byId.set(x.id, x);
-      }
-      rosterAtStart = r = { at, list: gens, length: gens.length, byId };
+    let r = roster;
+    if (rosterAt !== at || !r || r.list !== gens || r.heroes.length !== gens.length) {
+      if (!r || !sameRoster(r, gens)) roster = r = buildRoster(gens);
+      rosterAt = at;
     }
-    g = r.byId.get(id);
+    g = mayHold(r.lens, id) ? r.byId.get(id) : undefined;
     if (g && g.id !== id) {
       g = undefined;
       walk = true;
@@ -126,7 +194,9 @@ function commandOf(id: unknown, at?: TroopsAtStart): number {
     }
   }
   if (g && g.sixStats && typeof g.sixStats === 'object') return num(g.sixStats.ton);
-  const t = at && typeof id === 'string' ? at.templates.get(id) : findTemplateById(id);
+  let t: GeneralTemplate | undefined;
+  if (!at || typeof id !== 'string') t = findTemplateById(id);
+  else if (mayHold(templateLengths(at.templates), id)) t = at.templates.get(id);
   return t ? num(gsixTpl(t)?.ton) : 0;
 }
 
