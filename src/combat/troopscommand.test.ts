@@ -39,4 +39,15 @@ describe('the command a fight start reads from the roster', () => {
     }
     expect(calcMaxTroops(unit('a'), troopsAtStart())).not.toBe(a0);
   });
+
+  test('ids of every length are found through a start as without: past the length table, one apart, and shaped like a foe id', () => {
+    const long = 'h'.repeat(70);
+    const foeLike = 'm_1767240000000_6265';
+    game.generals = [hero(long, 300), hero('ab', 40), hero(foeLike, 700), hero('h'.repeat(90), 20)] as never;
+    const ids: unknown[] = [long, 'h'.repeat(71), 'h'.repeat(69), 'ab', 'abc', 'a', foeLike, 'm_1767240000000_6266', 'h'.repeat(90), 'h'.repeat(80)];
+    const plain = ids.map((id) => calcMaxTroops(unit(id)));
+    expect(ids.map((id) => calcMaxTroops(unit(id), troopsAtStart()))).toEqual(plain);
+    const none = calcMaxTroops(unit('nobody'));
+    expect(plain.map((p) => p !== none)).toEqual([true, false, false, true, false, false, true, false, true, false]);
+  });
 });
