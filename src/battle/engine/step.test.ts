@@ -302,17 +302,30 @@ describe('the order of a step', () => {
     expect([p3.alive, fallen._cloneRefs!.length]).toEqual([false, 0]);
   });
 
-  test('the cast gate starts again on every step, and fronts follow the living melee units', () => {
-    const s = fight([bare('me', { fx: 0.3, rangeType: 1 }), bare('me', { fx: 0.4, rangeType: 2 })], [bare('foe', { fx: 0.7, rangeType: 1 })]);
+  test('the cast gate starts again on every step', () => {
+    const s = fight([bare('me')], [bare('foe')]);
     s._castThisFrame = 4;
     hbStep(0.1);
-    expect([s._castThisFrame, s._frontMe, s._frontFoe]).toEqual([0, 0.3, 0.7]);
-    // The fronts are kept while they stand still, and follow as soon as a front unit moves or falls.
-    s.foes[0]!.fx = 0.65;
+    expect(s._castThisFrame).toBe(0);
+  });
+
+  test('in the free layout the fronts are the living melee units where the step starts, also after a switch from the line-up', () => {
+    const s = fight([bare('me', { fx: 0.3, rangeType: 1 }), bare('me', { fx: 0.4, rangeType: 2 })], [bare('foe', { fx: 0.7, rangeType: 1 })]);
+    // A step in the line-up first: the fronts are the walk's, which only the free layout runs.
     hbStep(0.1);
-    expect([s._frontMe, s._frontFoe]).toEqual([0.3, 0.65]);
-    s.allies[0]!.alive = false;
+    s.stationary = false;
+    const [me, foe] = [s.allies[0]!, s.foes[0]!];
     hbStep(0.1);
-    expect([s._frontMe, s._frontFoe]).toEqual([null, 0.65]);
+    expect([s._frontMe, s._frontFoe]).toEqual([0.3, 0.7]);
+    // The units walk; each step reads the fronts afresh, as it finds them.
+    foe.fx = 0.65;
+    let at: (number | null)[] = [me.fx, 0.65];
+    hbStep(0.1);
+    expect([s._frontMe, s._frontFoe]).toEqual(at);
+    // A fallen front unit leaves its side with none: the ranged unit is no front.
+    me.alive = false;
+    at = [null, foe.fx];
+    hbStep(0.1);
+    expect([s._frontMe, s._frontFoe]).toEqual(at);
   });
 });

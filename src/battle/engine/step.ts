@@ -80,42 +80,28 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     hbWarn('pending hits', e);
   }
   s.time += dt;
-  periodHooks(s);
+  // The period's test here and its hooks apart: they run once in sixty steps, and taken into
+  // the step they would spend its budget for taking calls in.
+  const idx = Math.floor(s.round / HB_ROUND_SEC + EPS);
+  if (idx !== s._dgRoundIdx) periodHooks(s, idx);
 
-  // One pass over each side lists the step's units and finds its front line.
-  let frontMe = 0;
-  let frontFoe = 0;
-  let hasMe = false;
-  let hasFoe = false;
+  // One pass over each side lists the step's units; in the free layout it also finds the front
+  // lines, which only the walk reads.
   let n = 0;
   const allies = s.allies;
   const foes = s.foes;
-  for (let i = 0; i < allies.length; i++) {
-    const u = allies[i]!;
-    if (order[n] !== u) order[n] = u;
-    n++;
-    const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
-      frontMe = u.fx;
-      hasMe = true;
+  if (s.stationary === true) {
+    for (let i = 0; i < allies.length; i++) {
+      const u = allies[i]!;
+      if (order[n] !== u) order[n] = u;
+      n++;
     }
-  }
-  for (let i = 0; i < foes.length; i++) {
-    const u = foes[i]!;
-    if (order[n] !== u) order[n] = u;
-    n++;
-    const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
-      frontFoe = u.fx;
-      hasFoe = true;
+    for (let i = 0; i < foes.length; i++) {
+      const u = foes[i]!;
+      if (order[n] !== u) order[n] = u;
+      n++;
     }
-  }
-  // Written only when they moved (see `setFronts`), here by hand: the step's budget for taking
-  // calls into it goes to the unit's short road.
-  const fm = hasMe ? frontMe : null;
-  const ff = hasFoe ? frontFoe : null;
-  if (fm !== s._frontMe || fm === 0) s._frontMe = fm;
-  if (ff !== s._frontFoe || ff === 0) s._frontFoe = ff;
+  } else n = freeOrder(s, allies, foes);
   // Let go of units a shorter list no longer holds.
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
@@ -180,6 +166,37 @@ export function hbEnd(win: boolean): void {
   }
 }
 
+/** The order list of a step in the free layout, and the front lines of both sides. */
+function freeOrder(s: BattleState, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): number {
+  let frontMe = 0;
+  let frontFoe = 0;
+  let hasMe = false;
+  let hasFoe = false;
+  let n = 0;
+  for (let i = 0; i < allies.length; i++) {
+    const u = allies[i]!;
+    if (order[n] !== u) order[n] = u;
+    n++;
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+      frontMe = u.fx;
+      hasMe = true;
+    }
+  }
+  for (let i = 0; i < foes.length; i++) {
+    const u = foes[i]!;
+    if (order[n] !== u) order[n] = u;
+    n++;
+    const a = u.alive;
+    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+      frontFoe = u.fx;
+      hasFoe = true;
+    }
+  }
+  setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
+  return n;
+}
+
 function anyAlive(list: readonly BattleUnit[]): boolean {
   for (let i = 0; i < list.length; i++) {
     const a = list[i]!.alive;
@@ -188,9 +205,7 @@ function anyAlive(list: readonly BattleUnit[]): boolean {
   return false;
 }
 
-function periodHooks(s: BattleState): void {
-  const idx = Math.floor(s.round / HB_ROUND_SEC + EPS);
-  if (idx === s._dgRoundIdx) return;
+function periodHooks(s: BattleState, idx: number): void {
   s._dgRoundIdx = idx;
   try {
     const team = s.allies;
@@ -511,7 +526,10 @@ function actSpeed(): number {
 function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
   const inc = rate * slowF * sp * dt;
-  u.prog += inc;
+  // The bar in a local: the stores below go to other number boxes, which the optimiser cannot
+  // tell apart from the bar's, so it would read the bar back.
+  const p = u.prog + inc;
+  u.prog = p;
   if (u._lunge) {
     u._lunge *= 0.88;
     if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
@@ -521,9 +539,9 @@ function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp
     mv.t += dt;
     if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
   }
-  if (u.prog >= HB_ACT_LINE) {
+  if (p >= HB_ACT_LINE) {
     // What the last step filled past the line stays, so the cadence does not round up to steps.
-    u.prog -= HB_ACT_LINE + HB_ACT_PAUSE;
+    u.prog = p - (HB_ACT_LINE + HB_ACT_PAUSE);
     hbActResolve(u, target);
   }
   // Two steps short: the count would find at most one quiet step, which is not skipped.
@@ -989,33 +1007,13 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   for (let j = 0; j < k; j++) tm += DT;
   s.time = tm;
   const sp = actSpeed();
-  let frontMe = 0;
-  let frontFoe = 0;
-  let hasMe = false;
-  let hasFoe = false;
+  // Both sides in one loop, so that the one call of the short road is taken into it. The fronts
+  // are left as they are: only the free layout reads them, and it is never skipped.
   const allies = s.allies;
   const foes = s.foes;
-  // Both sides in one loop, so that the one call of the short road is taken into it.
   const na = allies.length;
   const n = na + foes.length;
-  for (let i = 0; i < n; i++) {
-    const me = i < na;
-    const u = me ? allies[i]! : foes[i - na]!;
-    advanceUnit(u, k, sp);
-    const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2) {
-      if (me) {
-        if (!hasMe || u.fx > frontMe) {
-          frontMe = u.fx;
-          hasMe = true;
-        }
-      } else if (!hasFoe || u.fx < frontFoe) {
-        frontFoe = u.fx;
-        hasFoe = true;
-      }
-    }
-  }
-  setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
+  for (let i = 0; i < n; i++) advanceUnit(i < na ? allies[i]! : foes[i - na]!, k, sp);
 }
 
 /** The two front lines, written only when they moved: in the line-up they stay put, and each
