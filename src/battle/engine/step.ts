@@ -248,7 +248,13 @@ const QUICK_BITS = T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD;
 function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolean {
   const m = u._tm;
   const ref = u._focusRef;
+  // The act bar's gain first (as `actBar` works it out at the full rate): its division is the
+  // longest wait of the road, and worked out before the tests it runs beside them. A unit whose
+  // bar would not fill goes the full way, which does the same.
+  const ai = u.atkInterval;
+  const inc = (ai > 0 ? HB_ACT_LINE / ai : HB_ACT_LINE / 0.8) * sp * dt;
   if (
+    !(inc > 0) ||
     (m & ~QUICK_BITS) !== 0 ||
     u.alive !== true ||
     !(u.hp > 0) ||
@@ -275,7 +281,7 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     if (!(t > 0)) u._tm &= ~T_ATK_CD;
   }
   u.slowPct = 0;
-  actBar(u, ref!, 1, dt, sp);
+  fillBar(u, ref!, inc, dt);
   return true;
 }
 
@@ -525,7 +531,11 @@ function actSpeed(): number {
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
 function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  const inc = rate * slowF * sp * dt;
+  fillBar(u, target, rate * slowF * sp * dt, dt);
+}
+
+/** The act bar's fill by `inc`, the figure's motions, and the action at the line. */
+function fillBar(u: BattleUnit, target: BattleUnit, inc: number, dt: number): void {
   // The bar in a local: the stores below go to other number boxes, which the optimiser cannot
   // tell apart from the bar's, so it would read the bar back.
   const p = u.prog + inc;
@@ -543,9 +553,9 @@ function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp
     // What the last step filled past the line stays, so the cadence does not round up to steps.
     u.prog = p - (HB_ACT_LINE + HB_ACT_PAUSE);
     hbActResolve(u, target);
-  }
-  // Two steps short: the count would find at most one quiet step, which is not skipped.
-  if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
+    // Two steps short: the count would find at most one quiet step, which is not skipped.
+    if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
+  } else if (p + 2 * inc >= HB_ACT_LINE) busyNext = true;
 }
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
