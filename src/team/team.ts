@@ -60,10 +60,22 @@ function indexRoster(list: readonly (GeneralRecord | null | undefined)[]): Map<u
   return pos;
 }
 
+/** The roster as a list (empty when the save has none): read once by a loop over many ids. */
+export function rosterList(): GeneralRecord[] {
+  // One read of the save's field: the save is a record of many keys, each read a lookup.
+  const gens = game ? game.generals : undefined;
+  return Array.isArray(gens) ? gens : [];
+}
+
 /** The hero record with this id (the first in the roster), or undefined. */
 export function genOf(id: unknown): GeneralRecord | undefined {
   if (id == null || id === '') return undefined;
-  const gens = game && Array.isArray(game.generals) ? game.generals : [];
+  return genIn(rosterList(), id);
+}
+
+/** `genOf` in the roster list just read by `rosterList`. */
+export function genIn(gens: GeneralRecord[], id: unknown): GeneralRecord | undefined {
+  if (id == null || id === '') return undefined;
   const ix = rosterIndex;
   if (ix && ix.list === gens && ix.length === gens.length) {
     const i = ix.pos.get(id);

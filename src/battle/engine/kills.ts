@@ -3,7 +3,7 @@
 // the hero's own kill counts. The engine books every credited kill here, in the step.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { genOf, teamCells } from '../../team/team';
+import { genIn, rosterList, teamCells } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { trackKill } from '../../rewards/daily';
 
@@ -49,18 +49,19 @@ export function hasYuxi(gen: any): boolean {
  *  over the cells, so a kill builds no list. */
 export function teamHasYuxi(): boolean {
   const cells = teamCells();
+  // Nothing below writes the roster: it is read once, not once a cell.
+  const roster = rosterList();
   let fielded = false;
   for (let i = 0; i < cells.length; i++) {
     const id = cells[i];
     if (id == null) continue;
-    const g = genOf(id);
+    const g = genIn(roster, id);
     if (!g) continue;
     fielded = true;
     if (hasYuxi(g)) return true;
   }
   if (fielded) return false;
-  const gens = Array.isArray(game.generals) ? game.generals : [];
-  for (let i = 0; i < gens.length; i++) if (hasYuxi(gens[i])) return true;
+  for (let i = 0; i < roster.length; i++) if (hasYuxi(roster[i])) return true;
   return false;
 }
 

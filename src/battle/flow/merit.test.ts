@@ -67,6 +67,17 @@ describe('kill credit', () => {
     a.equipment = Object.create({ ring: { name: '传国玉玺' } });
     expect(getYxMeritMult()).toBe(1);
   });
+
+  test('the roster is read at each kill: a new list, or a record replaced in the same list, is what the next kill sees', () => {
+    const [a, b] = field(2);
+    expect(getYxMeritMult()).toBe(1);
+    game.generals = [a, hero(b.id, { equipment: { ring: { name: '传国玉玺' } } })];
+    expect(getYxMeritMult()).toBe(2);
+    game.generals[1] = hero(b.id);
+    expect(getYxMeritMult()).toBe(1);
+    game.generals[0] = hero(a.id, { equipment: { hat: { tid: 'cyx' } } });
+    expect(getYxMeritMult()).toBe(2);
+  });
 });
 
 describe('the merit split', () => {
