@@ -173,6 +173,8 @@ describe('the automatic choice', () => {
     ['a multiplier below 0.9 loses to the basic attack', [skill('弱', { mul: 0.85 })], 1, () => {}, null],
     ['a buff scores over a debuff', [skill('弱化', { type: 'debuff' }), skill('增益', { type: 'buff' })], 1, () => {}, '增益'],
     ['a skill still cooling is skipped', [skill('冷', { mul: 9, cdLeft: 1 }), skill('热', { mul: 2 })], 1, () => {}, '热'],
+    ['every foe fallen: a ready buff is not cast', [skill('增益', { type: 'buff' })], 2, () => hbState!.foes.forEach((f) => (f.alive = false)), null],
+    ['every skill cooling: nothing is picked', [skill('冷', { mul: 9, cdLeft: 1 }), skill('觉', { mul: 9, cdLeft: 2 })], 1, () => {}, null],
   ])('%s', (_label, skills, foes, prep, want) => {
     const u = bare('me', { skills });
     stateWith([u], side(foes));

@@ -183,7 +183,6 @@ function anyAlive(list: readonly BattleUnit[]): boolean {
  *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
 export function hbAutoPick(u: BattleUnit): BattleSkill | null {
   if (!u || !u.alive || !u.skills || !u.skills.length) return null;
-  if (!anyAlive(hbUnitFoes(u))) return null;
   let best: BattleSkill | null = null;
   let bestScore = 0;
   const list = u.skills;
@@ -197,7 +196,10 @@ export function hbAutoPick(u: BattleUnit): BattleSkill | null {
       bestScore = sc;
     }
   }
-  if (best && bestScore < 0.9 * hbBasicScore(u)) return null;
+  // Most actions find no skill ready: the foes are looked at only when there is one to choose.
+  // The scores read and write nothing, so asking them first leaves the choice as it was.
+  if (!best || !anyAlive(hbUnitFoes(u))) return null;
+  if (bestScore < 0.9 * hbBasicScore(u)) return null;
   return best;
 }
 
