@@ -152,6 +152,47 @@ describe('waves', () => {
     expect(h._buffs.map((b: any) => [b.type, b.name, b.perm])).toEqual([['atkUp', '虎威·被动', true]]);
     expect(h._skillCDs).toEqual([0]);
   });
+
+  const RESET_FIELDS = ['battleHp', '_battleMaxHp', '_buffs', '_shield', '_buffMsgs', '_battleSkills', '_skillCDs', '_reviveSelfCD', '_zglReviveCD', '_reviveSelfCount', '_zglReviveCount', '_rbCD', '_rb_extraTurns', '_battleAtk', '_battleKills', '_battleDmg', '_battleBossKills'];
+  const skill = { name: '斩', effect: 'single200', slot: 'active', type: 'dmg', tgt: 'enemy', coef: 2, lv: 1 };
+  const fielded = (over: Record<string, unknown>): Record<string, any> => {
+    const h = { id: 'h1', name: '甲', rarity: 'ss', level: 10, star: 1, baseAtk: 100, baseDef: 50, baseHp: 800, skills: [skill, skill], equipment: {}, ...over };
+    game.generals = [h] as never;
+    game.team = ['h1', null];
+    return h;
+  };
+
+  test.each([
+    ['a record with none of the battle fields gains them all, in the reset’s order', {}],
+    ['last wave’s values, a -0 and a NaN among them, are all set back', { battleHp: -0, _battleMaxHp: NaN, _shield: -0, _reviveSelfCD: 2, _zglReviveCD: -0, _reviveSelfCount: 1, _zglReviveCount: NaN, _rbCD: 3, _rb_extraTurns: 1, _battleAtk: 9, _battleKills: NaN, _battleDmg: -0, _battleBossKills: 1 }],
+    ['fields that already hold their wave-start values stay as they are', { _shield: 0, _reviveSelfCD: 0, _battleKills: 0 }],
+  ])('%s', (_n, over) => {
+    const h = fielded(over);
+    const before = Object.keys(h);
+    at(0, 0, 0);
+    const hp = h.battleHp;
+    expect(hp).toBeGreaterThan(0);
+    expect(Object.is(h._battleMaxHp, hp)).toBe(true);
+    for (const k of RESET_FIELDS.slice(7).concat('_shield')) expect(Object.is(h[k], 0), k).toBe(true);
+    expect(Object.keys(h)).toEqual([...before, ...RESET_FIELDS.filter((k) => !before.includes(k))]);
+    expect(h._battleSkills).toEqual([skill, skill]);
+    expect(h._skillCDs).toEqual([0, 0]);
+    expect(Object.keys(h._skillCDs)).toEqual(['0', '1']);
+  });
+
+  test('every wave gives new lists; only own passive marks are taken off, and one holding undefined goes too', () => {
+    const h = fielded({});
+    at(0, 0, 0);
+    const lists = [h._buffs, h._buffMsgs, h._battleSkills, h._skillCDs];
+    h._passiveLowHp = undefined;
+    const proto = { _passiveGuard: 1 };
+    Object.setPrototypeOf(h, proto);
+    at(0, 0, 1);
+    expect([h._buffs, h._buffMsgs, h._battleSkills, h._skillCDs].some((l, i) => l === lists[i])).toBe(false);
+    expect(Object.hasOwn(h, '_passiveLowHp')).toBe(false);
+    expect(h._passiveGuard).toBe(1);
+    expect(proto._passiveGuard).toBe(1);
+  });
 });
 
 describe('the wave step', () => {

@@ -127,8 +127,14 @@ function failed(label: string, e: unknown): void {
   console.warn('[' + label + ']', e);
 }
 
+/** A number field set to `v`. Hero records come in many layouts, so a store to one is a slow
+ *  generic store, and a read is cheaper: most of these fields already hold their value from the
+ *  last wave. Compared by `Object.is`, so a -0 or a NaN is written as before. */
+type NumKey = 'battleHp' | '_battleMaxHp' | '_shield' | '_reviveSelfCD' | '_zglReviveCD' | '_reviveSelfCount' | '_zglReviveCount' | '_rbCD' | '_rb_extraTurns' | '_battleAtk' | '_battleKills' | '_battleDmg' | '_battleBossKills';
+
 /** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
- *  inline: a wave start resets ten heroes and makes no closures for it. */
+ *  inline: a wave start resets ten heroes and makes no closures for it. Every field is written
+ *  in the order it always was, so a record that lacks one gains it in the same place. */
 function resetHeroForWave(h: Hero): void {
   let st: ReturnType<typeof calcBattleStats> | null = null;
   try {
@@ -140,10 +146,11 @@ function resetHeroForWave(h: Hero): void {
   // the list they were priced with, and serve it only if the passives lay that list again.
   if (st) handWaveStats(h, st);
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
-  h.battleHp = hp;
-  h._battleMaxHp = hp;
+  const r = h as Record<NumKey, unknown>;
+  if (!Object.is(r.battleHp, hp)) r.battleHp = hp;
+  if (!Object.is(r._battleMaxHp, hp)) r._battleMaxHp = hp;
   h._buffs = [];
-  h._shield = 0;
+  if (!Object.is(r._shield, 0)) r._shield = 0;
   h._buffMsgs = [];
   let talents: unknown = [];
   try {
@@ -151,27 +158,30 @@ function resetHeroForWave(h: Hero): void {
   } catch (e) {
     failed('getTalentBattleSkills', e);
   }
-  const all: unknown[] = [];
-  const cds: number[] = [];
   const own = Array.isArray(h.skills) ? h.skills : null;
-  if (own) for (let i = 0; i < own.length; i++) all.push(own[i]);
-  if (Array.isArray(talents)) for (let i = 0; i < talents.length; i++) all.push(talents[i]);
-  for (let i = 0; i < all.length; i++) cds.push(0);
+  const nOwn = own ? own.length : 0;
+  const nTal = Array.isArray(talents) ? talents.length : 0;
+  // Sized once: grown entry by entry, each list took a second allocation.
+  const all: unknown[] = new Array(nOwn + nTal);
+  const cds: number[] = new Array(nOwn + nTal);
+  for (let i = 0; i < nOwn; i++) all[i] = own![i];
+  for (let i = 0; i < nTal; i++) all[nOwn + i] = (talents as unknown[])[i];
+  for (let i = 0; i < all.length; i++) cds[i] = 0;
   h._battleSkills = all;
   h._skillCDs = cds;
-  h._reviveSelfCD = 0;
-  h._zglReviveCD = 0;
-  h._reviveSelfCount = 0;
-  h._zglReviveCount = 0;
+  if (!Object.is(r._reviveSelfCD, 0)) r._reviveSelfCD = 0;
+  if (!Object.is(r._zglReviveCD, 0)) r._zglReviveCD = 0;
+  if (!Object.is(r._reviveSelfCount, 0)) r._reviveSelfCount = 0;
+  if (!Object.is(r._zglReviveCount, 0)) r._zglReviveCount = 0;
   // A delete is a runtime call even when there is nothing to delete: most waves there is not.
   if (Object.hasOwn(h, '_passiveLowHp')) delete h._passiveLowHp;
   if (Object.hasOwn(h, '_passiveGuard')) delete h._passiveGuard;
-  h._rbCD = 0;
-  h._rb_extraTurns = 0;
-  h._battleAtk = 0;
-  h._battleKills = 0;
-  h._battleDmg = 0;
-  h._battleBossKills = 0;
+  if (!Object.is(r._rbCD, 0)) r._rbCD = 0;
+  if (!Object.is(r._rb_extraTurns, 0)) r._rb_extraTurns = 0;
+  if (!Object.is(r._battleAtk, 0)) r._battleAtk = 0;
+  if (!Object.is(r._battleKills, 0)) r._battleKills = 0;
+  if (!Object.is(r._battleDmg, 0)) r._battleDmg = 0;
+  if (!Object.is(r._battleBossKills, 0)) r._battleBossKills = 0;
 }
 
 function prepareHero(h: Hero): void {
