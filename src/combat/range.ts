@@ -39,22 +39,43 @@ const own = (k: string): number | undefined => (k.length <= longestId ? RANGE_BY
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 /** The decorations a foe's id may start with, each followed by "_", in any case of ASCII letters. */
 const ID_PREFIXES = ['foe', 'ri', 'enemy', 'em', 'boss', 'pen', 'mb', 'unit'];
+/** The decorations by length. A decoration is letters alone, so its "_" is the id's first: only
+ *  those as long as the text before that "_" can match, and no two of them both match. */
+const PREFIXES_BY_LENGTH: readonly (readonly string[])[] = (() => {
+  const t: string[][] = [];
+  for (const p of ID_PREFIXES) (t[p.length] ??= []).push(p);
+  for (let i = 0; i < t.length; i++) t[i] ??= [];
+  return t;
+})();
 const NAME_PREFIXES = ['敌军', '友军', '敌', '友'];
 const PREFIX_START_FOE = '敌'.charCodeAt(0);
 const PREFIX_START_ALLY = '友'.charCodeAt(0);
 
 /** The length of the decoration an id starts with, its "_" included; 0 without one. */
 function decorationLength(id: string): number {
-  for (let i = 0; i < ID_PREFIXES.length; i++) {
-    const p = ID_PREFIXES[i]!;
-    const n = p.length;
-    if (id.length <= n || id.charCodeAt(n) !== 95) continue;
+  const n = id.indexOf('_');
+  if (n < 0 || n >= PREFIXES_BY_LENGTH.length) return 0;
+  const list = PREFIXES_BY_LENGTH[n]!;
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
     let k = 0;
     // `| 0x20` folds an ASCII capital onto its small letter and leaves the small one as it is.
     while (k < n && (id.charCodeAt(k) | 0x20) === p.charCodeAt(k)) k++;
     if (k === n) return n + 1;
   }
   return 0;
+}
+
+/** The text without a last "_" and the digits after it, as `replace(/_\d+$/, '')` gives it:
+ *  such a "_" can only stand just before the text's closing run of digits. */
+function withoutNumberTail(s: string): string {
+  let j = s.length;
+  while (j > 0) {
+    const c = s.charCodeAt(j - 1);
+    if (c < 48 || c > 57) break;
+    j--;
+  }
+  return j < s.length && j > 0 && s.charCodeAt(j - 1) === 95 ? s.slice(0, j - 1) : s;
 }
 
 function byName(name: string, names: ReadonlyMap<string, GeneralTemplate> | undefined): number | undefined {
@@ -88,7 +109,7 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
     const cut = decorationLength(id);
     if (cut > 0) {
       const short = id.slice(cut);
-      const bare = short.replace(/_\d+$/, '');
+      const bare = withoutNumberTail(short);
       const r2 = own(short) ?? own(bare);
       if (r2 !== undefined) return r2;
     }
