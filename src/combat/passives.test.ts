@@ -62,6 +62,22 @@ describe('passive-slot skills', () => {
     expect(seen).toEqual([['a', PASSIVE_SKILL_EFFECTS.teamShield30, '铁壁']]);
   });
 
+  test('the extra effects come after every skill’s buffs, in skill order, however the skills are listed', () => {
+    const h = hero('a', [sk('回春', 'teamHeal35'), sk('铁壁', 'teamShield30'), sk('虎威', 'teamAtkUp30'), sk('回春', 'teamHeal35')]);
+    applyPassiveSkills(h as never);
+    expect(h._buffs.map((b: BuffRecord) => [b.type, b.name])).toEqual([
+      ['atkUp', '虎威·被动'],
+      ['regen', '回春'],
+      ['shield', '铁壁·护盾'],
+    ]);
+    const seen = vi.mocked(applyPassiveExtraEffects).mock.calls.map(([, e, n]) => [e, n]);
+    expect(seen).toEqual([
+      [PASSIVE_SKILL_EFFECTS.teamHeal35, '回春'],
+      [PASSIVE_SKILL_EFFECTS.teamShield30, '铁壁'],
+      [PASSIVE_SKILL_EFFECTS.teamHeal35, '回春'],
+    ]);
+  });
+
   test('a 40 % dodge passive is stored as its table row holds it: 40, not a fraction', () => {
     const h = hero('a', [sk('闪', 'dodge40counter150')]);
     applyPassiveSkills(h as never);
@@ -90,6 +106,7 @@ describe('passive-slot skills', () => {
     expect(isPassiveEffect('aoe200')).toBe(true);
     expect(isPassiveEffect('AOE200')).toBe(false);
     expect(isPassiveEffect(undefined)).toBe(false);
+    for (const inherited of ['toString', 'constructor', '__proto__', 'hasOwnProperty']) expect(isPassiveEffect(inherited)).toBe(false);
   });
 });
 

@@ -33,9 +33,20 @@ function addPerm(gen: FighterRecord, type: string, val: number, name: string, ic
   }
 }
 
+// The table never changes, so it is frozen and read through a map of its entries: an own-key
+// test on a record of a hundred keys is a slow search, made for every passive skill of every
+// fielded hero at every wave.
+Object.freeze(PASSIVE_SKILL_EFFECTS);
+const ENTRIES: ReadonlyMap<string, PassiveEntry> = new Map(Object.entries(PASSIVE_SKILL_EFFECTS));
+
+/** The table's entry for the code; case-sensitive. */
+function passiveEntry(code: unknown): PassiveEntry | undefined {
+  return typeof code === 'string' ? ENTRIES.get(code) : undefined;
+}
+
 /** True when the table has the code; case-sensitive. */
 export function isPassiveEffect(code: unknown): boolean {
-  return typeof code === 'string' && Object.hasOwn(PASSIVE_SKILL_EFFECTS, code);
+  return passiveEntry(code) !== undefined;
 }
 
 /** A teammate's team buff of the same type must not block the hero's own passive, so only
@@ -56,9 +67,13 @@ export function applyPassiveSkills(gen: Hero): void {
   if (!gen) return;
   if (!Array.isArray(gen.skills)) return;
   const own = ownerKey(gen);
+  // the entries with extra effects and their skills' names, for the second pass
+  let extras: (PassiveEntry | string)[] | null = null;
   for (const sk of gen.skills) {
-    if (!sk || sk.slot !== 'passive' || !isPassiveEffect(sk.effect)) continue;
-    const entry = PASSIVE_SKILL_EFFECTS[sk.effect]!;
+    if (!sk || sk.slot !== 'passive') continue;
+    const entry = passiveEntry(sk.effect);
+    if (!entry) continue;
+    if (hasExtra(entry)) (extras ??= []).push(entry, sk.name);
     if (entry.type === 'guard') {
       if (!holdsOwn(gen, own, 'guard')) addPerm(gen, 'guard', 1, '恶来护主·被动', '🛡️', gen);
       continue;
@@ -66,16 +81,15 @@ export function applyPassiveSkills(gen: Hero): void {
     if (entry.type) continue;
     for (const bf of entry.buffs ?? []) if (!holdsOwn(gen, own, bf.type)) addPerm(gen, bf.type, bf.val, sk.name + '·被动', undefined, gen);
   }
-  for (const sk of gen.skills) {
-    if (!sk || sk.slot !== 'passive' || !isPassiveEffect(sk.effect)) continue;
-    const entry = PASSIVE_SKILL_EFFECTS[sk.effect]!;
-    if (!hasExtra(entry)) continue;
-    try {
-      applyPassiveExtraEffects(gen, entry, sk.name);
-    } catch (e) {
-      console.warn('[applyPassiveExtraEffects]', e);
+  // every skill's buffs first, then the extra effects, skill by skill
+  if (extras)
+    for (let i = 0; i < extras.length; i += 2) {
+      try {
+        applyPassiveExtraEffects(gen, extras[i] as PassiveEntry, extras[i + 1] as string);
+      } catch (e) {
+        console.warn('[applyPassiveExtraEffects]', e);
+      }
     }
-  }
   const ps = gen.passiveSkill as SpecialPassive | null | undefined;
   if (ps && ps.psv && !gen._psvSuppressed) applySpecialPassive(gen, ps);
 }
