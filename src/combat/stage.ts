@@ -8,6 +8,7 @@ import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { calcBattleStats } from '../heroes/stats';
+import { withAcademyFixed } from '../heroes/pipeline';
 import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
@@ -192,10 +193,11 @@ function prepareHero(h: Hero): void {
   }
 }
 
-/** Every fielded hero is reset first; then each one's talent effects and passives are laid. */
+/** Every fielded hero is reset first; then each one's talent effects and passives are laid.
+ *  Neither changes a game-wide figure of the academy: the ten pricings read them once. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
-  resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never);
+  withAcademyFixed(() => resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never));
   return team;
 }
 

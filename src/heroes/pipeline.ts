@@ -405,9 +405,10 @@ function formationFlat(acc: StatAccumulator): void {
   if (pt && RATE_POINTS.has(pt.attr)) acc.__pctSlot = { a: pt.attr, bonus: pt.bonus };
 }
 
-/** The parts of the academy source per stat, in percentage points. Each stat's parts are
- *  added in one fixed order (the sums are floats); the reads happen in one order too. */
-function academyParts(acc: StatAccumulator, sum: Sums4): void {
+/** The game-wide parts of the academy source per stat, in percentage points, added from 0 in
+ *  their fixed order: training, sworn bonds, population, tavern, the armies, fame, morale and
+ *  pardons. They come first in every stat's sum, so a sum continued from them is the sum. */
+function academyGameParts(sum: Sums4): Sums4 {
   let atk = 0;
   let def = 0;
   let hp = 0;
@@ -440,6 +441,43 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
   spd += fin(fame?.spd);
   atk += 10 * fin(game.morale);
   spd += fin(game.pardonSpd);
+  sum.atk = atk;
+  sum.def = def;
+  sum.hp = hp;
+  sum.spd = spd;
+  return sum;
+}
+
+// The game-wide parts as `withAcademyFixed` keeps them, read at the first pricing inside it.
+let academyBatch = false;
+let academyKept: Sums4 | null = null;
+
+/**
+ * Runs `fn` with the game-wide parts of the academy source read once, at its first pricing, and
+ * kept to its end (about twenty reads of the game state for every pricing otherwise). Only for
+ * work that changes none of them (training, sworn bonds, population, the tavern, army and fame
+ * fields, morale, pardons, the armies' recruitment, the army building): the hero reset of
+ * one wave (stage tests watch that it writes none of them). Nothing is kept past it.
+ */
+export function withAcademyFixed<T>(fn: () => T): T {
+  if (academyBatch) return fn();
+  academyBatch = true;
+  try {
+    return fn();
+  } finally {
+    academyBatch = false;
+    academyKept = null;
+  }
+}
+
+/** The parts of the academy source per stat, in percentage points. Each stat's parts are
+ *  added in one fixed order (the sums are floats); the reads happen in one order too. */
+function academyParts(acc: StatAccumulator, sum: Sums4): void {
+  const g = academyBatch ? (academyKept ??= academyGameParts({ atk: 0, def: 0, hp: 0, spd: 0 })) : academyGameParts(sum);
+  let atk = g.atk;
+  let def = g.def;
+  let hp = g.hp;
+  let spd = g.spd;
   // the collection source of this computation read the same bonuses
   const col = acc.__col ?? getCollectionBonuses();
   atk += fin(col.atkPct) * 100;

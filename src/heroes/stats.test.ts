@@ -6,7 +6,8 @@ import { FORMATIONS } from '../team/team';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
 import { calcBattleStats, calcGenStats, statsPort, type HeroStats } from './stats';
 import type { EngraveBonus } from './engrave';
-import { __calcGenStats_base } from './pipeline';
+import { __calcGenStats_base, withAcademyFixed } from './pipeline';
+import { BIANZHI_ARMIES } from './armies';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
 
 type H = Record<string, any>;
@@ -512,5 +513,49 @@ describe('the stats a fight builds a unit from', () => {
     warn.mockRestore();
     expect(battle).toEqual({ ...full, medic: 5 });
     expect(Object.keys(battle)).toEqual(Object.keys(full));
+  });
+});
+
+describe('the academy read once for a batch of pricings', () => {
+  // each game-wide figure of the academy, set on the game as the feature that owns it would
+  const inputs: [string, () => void][] = [
+    ['training', () => (game.attrTrain = { atk: 12, def: 7, hp: 9, spd: 4 } as never)],
+    ['sworn bonds', () => (game.sworn = { allies: [{ buffs: [{ buff: 'atk', val: 6 }, { buff: 'spd', val: 3 }] }] } as never)],
+    ['population', () => (game.population = 140 as never)],
+    ['tavern', () => (game.tavernAtkPct = 5 as never)],
+    ['army percentages', () => Object.assign(game, { bianzhiAtkPct: 4, bianzhiDefPct: 3, bianzhiSpdPct: 2 })],
+    ['a recruited army', () => void BIANZHI_ARMIES.push({ id: 'x_test', recruited: true } as never)],
+    ['fame', () => (game.fameUpgrades = { atk: 8, hp: 6, spd: 2, gold: 0 } as never)],
+    ['morale', () => (game.morale = 1.5 as never)],
+    ['pardons', () => (game.pardonSpd = 7 as never)],
+  ];
+  const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, level: 1, rarity: 's' });
+  const priced = (): HeroStats[] => [calcGenStats(game.generals[0] as never), calcGenStats(soldier())];
+  afterEach(() => {
+    const i = BIANZHI_ARMIES.findIndex((a) => a.id === 'x_test');
+    if (i >= 0) BIANZHI_ARMIES.splice(i, 1);
+  });
+
+  test('inside a batch, a pricing is the pricing outside it, the figures all set', () => {
+    roster(hero());
+    for (const [, set] of inputs) set();
+    const outside = priced();
+    expect(withAcademyFixed(() => [...priced(), ...withAcademyFixed(priced)])).toEqual([...outside, ...outside]);
+  });
+
+  test.each(inputs)('%s changed between two batches is read by the second', (_n, set) => {
+    roster(hero());
+    const before = withAcademyFixed(priced);
+    set();
+    const fresh = priced();
+    expect(fresh).not.toEqual(before);
+    expect(withAcademyFixed(priced)).toEqual(fresh);
+  });
+
+  test('a batch that throws keeps nothing either', () => {
+    roster(hero());
+    expect(() => withAcademyFixed(() => { priced(); throw new Error('start failed'); })).toThrow('start failed');
+    game.morale = 2 as never;
+    expect(withAcademyFixed(priced)).toEqual(priced());
   });
 });
