@@ -106,6 +106,21 @@ describe('units from hero records', () => {
     expect(hbMakeUnit({ id: 'x' }, 'foe')._sanfen).toBe(false);
   });
 
+  test('the clone runeword is looked for on the own listed slots only, as Object.keys lists them', () => {
+    const clone = { runeWordId: 'lx_三分' };
+    const inherited = Object.create({ weapon: clone });
+    const hidden = {};
+    Object.defineProperty(hidden, 'ring', { value: clone, enumerable: false });
+    const cases: [string, unknown, boolean][] = [
+      ['an inherited slot', inherited, false],
+      ['a slot not listed', hidden, false],
+      ['a list of items', [null, { runeWordId: 'other' }, clone], true],
+      ['a later slot', { weapon: { runeWordId: 'other' }, ring: null, mount: clone }, true],
+      ['no object', 'lx_三分', false],
+    ];
+    expect(cases.map(([what, equipment]) => [what, hbMakeUnit({ id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
+  });
+
   test('the passive aura mark follows a passive skill or a scratched passive talent', () => {
     expect(hbMakeUnit({ id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
     expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);

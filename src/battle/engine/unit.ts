@@ -35,6 +35,9 @@ export function hbMoveSpeed(spd: number): number {
   return 0.075 * (1 + Math.min(0.2, spd / 1500));
 }
 
+/** `String(v)`, or `none` for null and undefined; a text is taken as it is, without the call. */
+const text = (v: unknown, none: string): string => (typeof v === 'string' ? v : v == null ? none : String(v));
+
 function hasPassiveTalent(g: any): boolean {
   const t = g && g.talents;
   if (!Array.isArray(t)) return false;
@@ -46,7 +49,9 @@ function hasPassiveTalent(g: any): boolean {
 function hasCloneRuneword(g: any): boolean {
   const eq = g && g.equipment;
   if (!eq || typeof eq !== 'object') return false;
-  for (const k of Object.keys(eq)) {
+  // for-in with the own-key test walks what Object.keys lists, without a list per unit.
+  for (const k in eq) {
+    if (!Object.prototype.hasOwnProperty.call(eq, k)) continue;
     const it = eq[k];
     const id = it && typeof it === 'object' ? it.runeWordId : null;
     if (!id) continue;
@@ -131,12 +136,14 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
 
   // Every field is in place from the constructor; here only what the record decides.
   const u = new BattleUnit();
-  u.id = src.id == null ? '' : String(src.id);
-  u.name = src.name == null ? '' : String(src.name);
-  u.avatar = src.avatar ? String(src.avatar) : '\u2694\uFE0F';
+  u.id = text(src.id, '');
+  u.name = text(src.name, '');
+  const av = src.avatar;
+  u.avatar = av ? text(av, '') : '\u2694\uFE0F';
   u.foePortrait = fp;
   u.foeMirror = !!(fp && typeof fp === 'object' && fp.m);
-  u.rarity = src.rarity ? String(src.rarity) : 'r';
+  const ra = src.rarity;
+  u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
   u.power = Math.max(1, Math.floor(power));
   u._g = g && typeof g === 'object' ? g : null;
