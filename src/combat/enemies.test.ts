@@ -4,6 +4,7 @@ import { freshGameState, setGame } from '../core/state';
 import { random, seedRandom } from '../platform/random';
 import { useClock, type Clock } from '../platform/clock';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
+import { emptyEquip } from '../equipment/templates';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { calcGenStats } from '../heroes/stats';
 import { HB_FOE_PORTRAIT } from './foeportraits';
@@ -185,6 +186,8 @@ describe('enemy generals', () => {
 
   test('gear leaves the helmet, shield and exclusive slots empty and draws grades from the list', () => {
     const eq = buildProgressEquip(['eqRed', 'eqBlue'], 77);
+    // Every slot of an empty slot map, in its order: readers walk the map's keys.
+    expect(Object.keys(eq)).toEqual(Object.keys(emptyEquip()));
     expect([eq.helmet, eq.shield, eq.exclusive]).toEqual([null, null, null]);
     for (const s of ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount']) {
       expect(eq[s]).toMatchObject({ level: 77 });
