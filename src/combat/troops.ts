@@ -213,7 +213,8 @@ function stepFailed(label: string, e: unknown): void {
 export function calcMaxTroops(unit: TroopFields | null | undefined, at?: TroopsAtStart): number {
   try {
     if (!unit) return TROOP_MIN;
-    const base = TROOP_BASE[String(unit.rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
+    const rarity = unit.rarity;
+    const base = TROOP_BASE[typeof rarity === 'string' ? rarity : String(rarity)] ?? TROOP_BASE[TROOP_BASE_DEFAULT]!;
     const level = Math.max(1, num(unit.level) || 1);
     let command = 0;
     try {
