@@ -50,12 +50,8 @@ export function hbUnitPower(u: BattleUnit): number {
 
 /** Reflection, lifesteal and regeneration from the record's scratched passive talents. */
 export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
-  // Index loops: most units share the frozen empty list, which a for-of walks by a slow call.
-  const list = passiveTalents(g);
-  for (let i = 0; i < list.length; i++) {
-    const attrs = list[i]!.attrs;
-    for (let j = 0; j < attrs.length; j++) {
-      const a = attrs[j];
+  for (const p of passiveTalents(g)) {
+    for (const a of p.attrs) {
       if (!a) continue;
       const v = num(a.pct) / 100;
       if (a.attr === 'reflect') u.reflectPct = Math.max(u.reflectPct || 0, v);
@@ -209,11 +205,8 @@ export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
   if (!units || !units.length) return;
   for (const u of units) {
     if (!u || !u._g) continue;
-    const list = passiveTalents(u._g);
-    for (let i = 0; i < list.length; i++) {
-      const attrs = list[i]!.attrs;
-      for (let j = 0; j < attrs.length; j++) {
-        const at = attrs[j];
+    for (const p of passiveTalents(u._g)) {
+      for (const at of p.attrs) {
         if (!at || at.attr !== 'teamAtk') continue;
         const v = num(at.pct) / 100;
         for (const a of ownSide(u)) {

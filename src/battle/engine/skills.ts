@@ -399,16 +399,9 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   }
   out[0]!.durMul = 2;
   try {
-    const found = getTalentBattleSkills(rec);
-    // Most records have none: no list of their own, no iterator.
-    if (found.length) {
-      const talents: BattleSkill[] = [];
-      for (let i = 0; i < found.length; i++) {
-        const t = found[i];
-        if (t) talents.push(talentSkill(t, out.length + talents.length));
-      }
-      for (let i = 0; i < talents.length; i++) out.push(talents[i]!);
-    }
+    const talents: BattleSkill[] = [];
+    for (const t of getTalentBattleSkills(rec)) if (t) talents.push(talentSkill(t, out.length + talents.length));
+    for (const t of talents) out.push(t);
   } catch {
     /* a failing talent lookup fights without talents */
   }
