@@ -264,7 +264,7 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
     ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt)) ||
     // Not confused (its bit is clear), so the unit fights the other side.
-    !hbFocusHolds(ref, u.side === 'me' ? s.foes : s.allies)
+    !focusStays(ref, u.side === 'me' ? s.foes : s.allies)
   ) {
     return false;
   }
@@ -283,6 +283,13 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
   u.slowPct = 0;
   fillBar(u, ref!, inc, dt);
   return true;
+}
+
+/** `hbFocusHolds` made stricter for the short roads: the target lives and has the very side of
+ *  the list's first unit (the same side, one compare of two texts instead of two of each with
+ *  'me'). Where it says no, the full road asks `hbFocusHolds` again, and a count stops. */
+function focusStays(ref: BattleUnit | null, list: readonly BattleUnit[]): boolean {
+  return ref != null && ref.alive === true && list.length !== 0 && list[0]!.side === ref.side;
 }
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
@@ -696,7 +703,7 @@ function quietCount(s: BattleState, u: BattleUnit, cap: number, lock: BattleUnit
   if (t !== Infinity) q = stepsAbove(t, q, 0);
   if (q === 0) return 0;
   // Not confused (its bit is clear): the target must be the one of the last step on the other side.
-  if (!hbFocusHolds(u._focusRef, u.side === 'me' ? s.foes : s.allies)) return 0;
+  if (!focusStays(u._focusRef, u.side === 'me' ? s.foes : s.allies)) return 0;
   return q;
 }
 
