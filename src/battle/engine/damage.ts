@@ -148,7 +148,9 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (src && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
 
   // Both trio changes are none for a source outside the trio or without the bond: the tests
-  // they open with are made here, which saves the calls on nearly every blow.
+  // they open with are made here, which saves the calls on nearly every blow. Nothing of a
+  // blow's trio changes ends or starts the bond, so it is asked once for all three.
+  const bond = !!src && hbSanxiaoActive();
   if (src && hbSanxiaoIs(src)) {
     try {
       const m = hbSxWeaponDmgMod(src, tgt);
@@ -161,7 +163,7 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
       hbWarn('trio weapon', e);
     }
   }
-  if (src && hbSanxiaoActive()) {
+  if (bond) {
     try {
       const m = hbSanxiaoDmgMod(src, tgt);
       if (m) {
@@ -173,13 +175,15 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
       hbWarn('trio bond', e);
     }
   }
-  try {
-    if (src && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && hbSanxiaoActive() && tgt.alive && tgt.maxHp > 0) {
-      const ctl = tgt.stunT > 0 || tgt.slowT > 0 || (tgt._zhenYa ?? 0) > 0;
-      if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
+  if (bond) {
+    try {
+      if (src && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && tgt.alive && tgt.maxHp > 0) {
+        const ctl = tgt.stunT > 0 || tgt.slowT > 0 || (tgt._zhenYa ?? 0) > 0;
+        if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
+      }
+    } catch (e) {
+      hbWarn('trio execute', e);
     }
-  } catch (e) {
-    hbWarn('trio execute', e);
   }
 
   if (!noDodge && dodge > 0 && hbRand() < dodge) {

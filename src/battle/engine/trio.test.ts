@@ -167,6 +167,20 @@ describe('escape, rescue and the execution line', () => {
     expect([f.alive, f.hp]).toEqual([false, 0]);
   });
 
+  test.each<[string, boolean, number, Partial<BattleUnit>, boolean]>([
+    ['below a quarter, with the bond, falls', true, 2000, {}, false],
+    ['below four tenths, held fast, falls', true, 3000, { stunT: 1 }, false],
+    ['below four tenths, free, stands', true, 3000, {}, true],
+    ['below a quarter, without the bond, stands', false, 2000, {}, true],
+  ])('金斗收魂 execution line: a target %s', (_n, bond, hp, over, stands) => {
+    const y = sister('yunxiao', { _lastSk: { n: '金斗收魂', t: 0 } });
+    const f = bare('foe', { hp, ...over });
+    stateWith(bond ? [y, sister('qiongxiao'), sister('bixiao')] : [y, sister('qiongxiao')], [f]);
+    hbSanxiaoInit();
+    hbDealDamage(y, f, 10, false, null, true);
+    expect(f.alive && f.hp > 0).toBe(stands);
+  });
+
   test('a named skill links its control through each other sister', () => {
     const { S, b } = trio();
     const f = S.foes[0]!;
