@@ -121,6 +121,19 @@ describe('buffs', () => {
     expect(x.atkInterval).toBeCloseTo(0.32);
   });
 
+  // Every share a buff plan may name keeps the default side-wide buff off, whatever it does itself.
+  test.each<keyof ActionPlan>([
+    'teamShield', 'teamATK', 'teamDEF', 'teamCRIT', 'teamSTRAT', 'teamSPD', 'selfShield', 'piercePct', 'selfATK', 'insightAtk',
+    'insightDef', 'insightHp', 'insightSpd', 'selfDEF', 'selfCRIT', 'selfSTRAT', 'selfReduce', 'selfReflect', 'selfTaunt',
+    'selfImmune', 'permAtkDef', 'doubleAll', 'lowHpAtkDouble', 'rampAtk', 'atkDownSelf',
+  ])('a plan naming only %s gives no default buff', (k) => {
+    const c = bare('me');
+    const x = bare('me');
+    stateWith([c, x], []);
+    hbExecBuff(c, skill({ mul: 0.77 }), plan({ [k]: 0.2 }), hbState!.allies, '');
+    expect([x.atkAdd === 770, x.defAdd === 77]).toEqual([false, false]);
+  });
+
   test.each<[string, Partial<ActionPlan>, Partial<BattleSkill>, (c: BattleUnit, x: BattleUnit) => void]>([
     ['no recognised field: the default team buff of 30% for 4 s', {}, {}, (c, x) => {
       expect([c.atkAdd, x.atkAdd, x.defAdd, x.buffT]).toEqual([300, 300, 30, 4]);

@@ -189,18 +189,6 @@ const LABELS: readonly [string, keyof ActionPlan][] = [
   ['成长攻', 'rampAtk'],
 ];
 
-/** True when the plan names any share that makes it more than the default buff. Field by field,
- *  as every cast asks: a loop over field names reads the plan by string. */
-function namesShare(P: Readonly<ActionPlan>): boolean {
-  return (
-    pos(P.teamShield) > 0 || pos(P.teamATK) > 0 || pos(P.teamDEF) > 0 || pos(P.teamCRIT) > 0 || pos(P.teamSTRAT) > 0 ||
-    pos(P.teamSPD) > 0 || pos(P.selfShield) > 0 || pos(P.piercePct) > 0 || pos(P.selfATK) > 0 || pos(P.insightAtk) > 0 ||
-    pos(P.insightDef) > 0 || pos(P.insightHp) > 0 || pos(P.insightSpd) > 0 || pos(P.selfDEF) > 0 || pos(P.selfCRIT) > 0 ||
-    pos(P.selfSTRAT) > 0 || pos(P.selfReduce) > 0 || pos(P.selfReflect) > 0 || pos(P.selfTaunt) > 0 || pos(P.selfImmune) > 0 ||
-    pos(P.permAtkDef) > 0 || pos(P.doubleAll) > 0 || pos(P.lowHpAtkDouble) > 0 || pos(P.rampAtk) > 0 || pos(P.atkDownSelf) > 0
-  );
-}
-
 function skillMul(sk: BattleSkill): number {
   return pos(sk && sk.mul) || DEFAULT_BUFF_MUL;
 }
@@ -264,49 +252,73 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       }
     }
   }
-  if (pos(P.selfShield) > 0 && hbAddShield(u, Math.floor(u.maxHp * P.selfShield)) > 0) hbFloat(u, '🛡减伤', '#9fd0ff', 1.0);
-  if (pos(P.piercePct) > 0) u._piercePct = Math.max(u._piercePct || 0, P.piercePct);
-  if (pos(P.selfATK) > 0) {
-    hbAtkAddBy(u, P.selfATK);
+  // The self shares too, each once: whether the plan names any share at all is read off them.
+  const selfShield = pos(P.selfShield);
+  const pierce = pos(P.piercePct);
+  const selfAtk = pos(P.selfATK);
+  const inAtk = pos(P.insightAtk);
+  const inDef = pos(P.insightDef);
+  const inHp = pos(P.insightHp);
+  const inSpd = pos(P.insightSpd);
+  const selfDef = pos(P.selfDEF);
+  const selfCrit = pos(P.selfCRIT);
+  const selfStrat = pos(P.selfSTRAT);
+  const reduce = pos(P.selfReduce);
+  const reflect = pos(P.selfReflect);
+  const immune = pos(P.selfImmune);
+  const perm = pos(P.permAtkDef);
+  const dbl = pos(P.doubleAll);
+  const lowDbl = pos(P.lowHpAtkDouble);
+  const ramp = pos(P.rampAtk);
+  const downSelf = pos(P.atkDownSelf);
+  if (selfShield > 0 && hbAddShield(u, Math.floor(u.maxHp * selfShield)) > 0) hbFloat(u, '🛡减伤', '#9fd0ff', 1.0);
+  if (pierce > 0) u._piercePct = Math.max(u._piercePct || 0, pierce);
+  if (selfAtk > 0) {
+    hbAtkAddBy(u, selfAtk);
     timed(u, secs);
   }
-  if (pos(P.insightAtk) > 0) hbAtkAddBy(u, P.insightAtk);
-  if (pos(P.insightDef) > 0) hbDefAddBy(u, P.insightDef);
-  if (pos(P.insightHp) > 0) hbHpAddBy(u, P.insightHp);
-  if (pos(P.insightSpd) > 0) hbSpdAddBy(u, P.insightSpd);
-  if (pos(P.selfDEF) > 0) {
-    hbDefBuffBy(u, P.selfDEF);
+  if (inAtk > 0) hbAtkAddBy(u, inAtk);
+  if (inDef > 0) hbDefAddBy(u, inDef);
+  if (inHp > 0) hbHpAddBy(u, inHp);
+  if (inSpd > 0) hbSpdAddBy(u, inSpd);
+  if (selfDef > 0) {
+    hbDefBuffBy(u, selfDef);
     timed(u, secs);
   }
   // Each self share stands on its own: a crit share alone raises crit.
-  if (pos(P.selfCRIT) > 0) critUp(u, P.selfCRIT, secs);
-  if (pos(P.selfSTRAT) > 0) stratUp(u, P.selfSTRAT, secs);
-  if (pos(P.selfReduce) > 0) u.dmgReduce = (u.dmgReduce || 0) + P.selfReduce;
-  if (pos(P.selfReflect) > 0) u.reflectPct = Math.max(u.reflectPct || 0, P.selfReflect);
-  if (pos(P.selfImmune) > 0) u.invincibleT = Math.max(u.invincibleT || 0, P.selfImmune);
-  if (pos(P.permAtkDef) > 0) {
-    hbAtkAddBy(u, P.permAtkDef);
-    hbDefAddBy(u, P.permAtkDef);
+  if (selfCrit > 0) critUp(u, selfCrit, secs);
+  if (selfStrat > 0) stratUp(u, selfStrat, secs);
+  if (reduce > 0) u.dmgReduce = (u.dmgReduce || 0) + reduce;
+  if (reflect > 0) u.reflectPct = Math.max(u.reflectPct || 0, reflect);
+  if (immune > 0) u.invincibleT = Math.max(u.invincibleT || 0, immune);
+  if (perm > 0) {
+    hbAtkAddBy(u, perm);
+    hbDefAddBy(u, perm);
   }
-  if (pos(P.doubleAll) > 0) {
+  if (dbl > 0) {
     hbAtkAddBy(u, 1);
     hbDefAddBy(u, 1);
     hbHpAddBy(u, 1);
   }
-  if (pos(P.lowHpAtkDouble) > 0 && u.maxHp > 0 && u.hp / u.maxHp < pos(P.lowHpThr)) {
+  if (lowDbl > 0 && u.maxHp > 0 && u.hp / u.maxHp < pos(P.lowHpThr)) {
     hbAtkBuffBy(u, 1);
     timed(u, secs);
   }
-  if (pos(P.rampAtk) > 0) {
-    u._rampAtkPct += P.rampAtk;
+  if (ramp > 0) {
+    u._rampAtkPct += ramp;
     u._rampAtkMax = pos(P.rampMax) || 0.8;
     u._rampAtkT = 999;
   }
-  if (pos(P.atkDownSelf) > 0) {
-    u._defDownPct = Math.max(u._defDownPct || 0, P.atkDownSelf);
+  if (downSelf > 0) {
+    u._defDownPct = Math.max(u._defDownPct || 0, downSelf);
     u._defDownT = Math.max(u._defDownT || 0, secs);
   }
-  if (!namesShare(P)) {
+  // A plan that names no share makes the default buff: the skill's bonus on the whole side.
+  const named =
+    shield > 0 || atk > 0 || def > 0 || crit > 0 || strat > 0 || spd > 0 || selfShield > 0 || pierce > 0 || selfAtk > 0 || inAtk > 0 ||
+    inDef > 0 || inHp > 0 || inSpd > 0 || selfDef > 0 || selfCrit > 0 || selfStrat > 0 || reduce > 0 || reflect > 0 ||
+    pos(P.selfTaunt) > 0 || immune > 0 || perm > 0 || dbl > 0 || lowDbl > 0 || ramp > 0 || downSelf > 0;
+  if (!named) {
     const m = skillMul(sk);
     for (let i = 0; i < allies.length; i++) {
       const x = allies[i];
