@@ -543,6 +543,18 @@ describe('the academy read once for a batch of pricings', () => {
     expect(withAcademyFixed(() => [...priced(), ...withAcademyFixed(priced)])).toEqual([...outside, ...outside]);
   });
 
+  test('a deputy priced inside a batch, from within its hero’s pricing, is priced as outside it', () => {
+    const a = hero();
+    const b = hero({ id: 'b', baseAtk: 200, rarity: 'shs' });
+    roster(a, b);
+    (game.deputies as Record<string, string>).fx = 'b';
+    (game.deputies as Record<string, string>).b = 'fx';
+    for (const [, set] of inputs) set();
+    const outside = [calcBattleStats(a), calcBattleStats(b)];
+    expect(withAcademyFixed(() => [calcBattleStats(a), calcBattleStats(b)])).toEqual(outside);
+    expect(game.deputies).toEqual({ fx: 'b', b: 'fx' });
+  });
+
   test.each(inputs)('%s changed between two batches is read by the second', (_n, set) => {
     roster(hero());
     const before = withAcademyFixed(priced);
