@@ -196,6 +196,21 @@ describe('the automatic choice', () => {
   });
 });
 
+describe('clone packs count actions', () => {
+  test.each<[string, boolean]>([
+    ['a basic attack', false],
+    ['a cast', true],
+  ])('%s ages a clone and counts an owner\'s action; a plain unit gains no count', (_n, cast) => {
+    const owner = bare('me', { _clonePack: { count: 1 }, skills: cast ? [skill('斩')] : [] });
+    const clone = bare('me', { _isClone: true, _cloneLife: 1, skills: cast ? [skill('斩')] : [] });
+    const plain = bare('me', { skills: cast ? [skill('斩')] : [] });
+    const f = bare('foe');
+    stateWith([owner, clone, plain], [f]);
+    for (const u of [owner, clone, plain]) hbActResolve(u, f);
+    expect([owner._cloneActN, clone.alive, plain._cloneActN ?? 0]).toEqual([1, false, 0]);
+  });
+});
+
 describe('the basic attack', () => {
   function landing(attacker: BattleUnit, tgt: BattleUnit, dt = 0.01): number {
     hbAttack(attacker, tgt);

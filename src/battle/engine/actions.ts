@@ -247,10 +247,13 @@ function runewordBonus(u: BattleUnit, tgt: BattleUnit, crit: boolean): number {
 /** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */
 export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
   if (!u || !tgt) return;
-  try {
-    hbCloneActTick(u);
-  } catch (e) {
-    hbWarn('clone tick', e);
+  // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
+  if (u._isClone || u._clonePack) {
+    try {
+      hbCloneActTick(u);
+    } catch (e) {
+      hbWarn('clone tick', e);
+    }
   }
   if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
   if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });

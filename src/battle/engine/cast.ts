@@ -205,10 +205,13 @@ function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
 export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
   const s = hbState;
   if (!u || !u.alive || !sk) return false;
-  try {
-    hbCloneActTick(u);
-  } catch (e) {
-    hbWarn('clone tick', e);
+  // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
+  if (u._isClone || u._clonePack) {
+    try {
+      hbCloneActTick(u);
+    } catch (e) {
+      hbWarn('clone tick', e);
+    }
   }
   if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
   if (sk._talent) return hbExecTalent(u, sk, manual);
