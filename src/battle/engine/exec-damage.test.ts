@@ -113,6 +113,19 @@ describe('caps on skill hits', () => {
     expect(m!.hp).toBeLessThanOrEqual(0.12 * (10_000 + 0.35 * 1000));
   });
 
+  test('a hit on the player\'s unit is held to its kind\'s cap: an area hit below a plain one below a big one', () => {
+    const hit = (sk: Partial<BattleSkill>, perMul: number): number => {
+      clear();
+      const u = bare('foe', { atk: 20_000 });
+      const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000 });
+      stateWith([mine], [u]);
+      hbExecDamagePlan(u, skill(sk), plan({ perMul, sureHit: true }), [mine], '#f00');
+      return landed()[0]!.hp;
+    };
+    const [area, plain, big] = [hit({ mode: 'aoe' }, 500), hit({}, 300), hit({}, 500)];
+    expect([area < plain, plain < big]).toEqual([true, true]);
+  });
+
   test('a big hit is held to the cap of its own target only, and a sure hit is not dodged', () => {
     const u = bare('foe', { atk: 20_000 });
     const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000, dodge: 1 });

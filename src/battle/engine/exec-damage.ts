@@ -30,8 +30,6 @@ export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: Batt
   return mine ? DMG_CAP_SKILL_ALLY : DMG_CAP_SKILL_ENEMY;
 }
 
-const capAoe = (tgt: BattleUnit): number => (tgt.side === 'me' ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY);
-
 /** The defence share a plan lets count: all of it for true damage, else less by pierce,
  *  ignore-defence and the caster's artifact share. */
 export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
@@ -79,6 +77,10 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const forceCrit = P.forceCrit;
   const sureHit = P.sureHit;
   const aoeCap = !!sk && (sk.mode === 'aoe' || sk.aoe);
+  // The per-hit cap hangs on the skill, the plan and the target's side: the first two hold for the cast.
+  const big = pos(P.perMul) >= BIG_SKILL_MUL;
+  const capMine = aoeCap ? DMG_CAP_AOE_ALLY : big ? DMG_CAP_BIG_ALLY : DMG_CAP_SKILL_ALLY;
+  const capTheirs = aoeCap ? DMG_CAP_AOE_ENEMY : big ? DMG_CAP_BIG_ENEMY : DMG_CAP_SKILL_ENEMY;
   const vamp = pos(P.vamp);
   const stunT = pos(P.stunT);
   const slowT = pos(P.slowT);
@@ -108,7 +110,7 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       if (ranged) hbProj(u, tgt, col, 0.25);
       hbRing(tgt, col, 0.5, ring, 1);
       if (h === 0) hbSkillHitFx(u, sk, tgt, col);
-      const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, aoeCap ? capAoe(tgt) : hbSkillCapPct(tgt, P, sk));
+      const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, tgt.side === 'me' ? capMine : capTheirs);
       if (vamp > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * vamp)));
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
       for (let k = 0; k < dots.length; k++) {
