@@ -125,6 +125,23 @@ describe('timers and effects over time', () => {
     expect(t).toBeCloseTo(1.4 / 0.3, 1);
   });
 
+  // At the default speed a bar of cadence 0.9 s grows by 0.3 a second (see above).
+  test.each([
+    ['0.9 s', 0.9, 0.03],
+    ['0, read as 0.8 s', 0, (0.9 / 0.8) * 0.03],
+    ['below 0, read as 0.8 s', -1, (0.9 / 0.8) * 0.03],
+    ['endless: the bar stands', Infinity, 0],
+  ])('an act bar of cadence %s fills alike on the short road and on the full one', (_name, atkInterval, gain) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const quick = bare('me', { atkInterval, prog: 0, _focusRef: foe });
+    // A long damage buff takes its unit the full way.
+    const full = bare('me', { atkInterval, prog: 0, _focusRef: foe, _dmgBuffT: 100, _dmgBuffPct: 0.1 });
+    fight([quick, full], [foe]);
+    hbStep(0.1);
+    expect(quick.prog).toBe(full.prog);
+    expect(quick.prog).toBeCloseTo(gain, 12);
+  });
+
   test('a slow lowers the fill rate and ends with its share', () => {
     const u = bare('me', { atkInterval: 0.9, prog: 0, slowT: 0.15, slowPct: 0.5 });
     fight([u], [bare('foe')]);
@@ -244,6 +261,22 @@ describe('timers and effects over time', () => {
 });
 
 describe('the order of a step', () => {
+  test('a unit left aiming at one of its own side, not confused, turns to the other side at its next step', () => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const friend = bare('me');
+    const u = bare('me');
+    const s = fight([u, friend], [foe]);
+    hbStep(0.1);
+    // Quiet ahead while it aims at the foe; not once it aims at a friend, as a confusion that ran
+    // out would leave it: its next step draws a new target.
+    expect(hbQuietRun(s, 10)).toBe(10);
+    u._focusRef = friend;
+    u._focusId = friend.id;
+    expect(hbQuietRun(s, 10)).toBe(0);
+    hbStep(0.1);
+    expect(u._focusRef).toBe(foe);
+  });
+
   test('period hooks run on the first step and then on the first step at or after 3, 6 … s', () => {
     const at: number[] = [];
     vi.mocked(dgRoundStart).mockImplementation((h) => void (h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10)));
