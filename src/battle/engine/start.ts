@@ -16,6 +16,7 @@ import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
 import { catalogueIndex, type CatalogueIndex } from '../../heroes/catalogue';
 import { closeWaveStats } from '../../combat/wavestats';
+import { withAcademyFixed } from '../../heroes/pipeline';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
 import { artBattleStart, dgBattleStart } from './gear';
@@ -73,22 +74,10 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
   }
 }
 
-/** Sets a fight up on the state and starts it. False when nothing was started: no game, no
- *  heroes list or nobody to field. A throw in a step that may not fail aborts the start; once
- *  the new end callback is in, such an abort leaves no half-built fight running. */
-export function hbStart(cfg?: BattleRunConfig | null): boolean {
-  const c: BattleRunConfig = isRecord(cfg) ? (cfg as BattleRunConfig) : {};
-  const s = hbState;
-  if (!s || !game || !Array.isArray(game.generals)) return false;
-  const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
-  if (!heroes.length) return false;
-  hbSeedFight(c.seed);
-  // The catalogue is the same for every unit this start builds: checked once, read by name and id.
-  const index = catalogueIndex();
-
-  const allies: BattleUnit[] = [];
+/** The units of both sides in their order: the heroes, their seats, the foes and the medics
+ *  joining them (the order of the fight's first draws). */
+function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly unknown[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
   for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
-  const L = hbNum(c.lanes, 12, 3);
 
   const act = getActiveFormation();
   s._allyFormation = act ? act.formation : null;
@@ -113,11 +102,31 @@ export function hbStart(cfg?: BattleRunConfig | null): boolean {
   }
 
   const given = Array.isArray(c.foes) ? c.foes : [];
-  const foes: BattleUnit[] = [];
   for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L, index.byName));
   for (const f of foes) f.lanes = L;
 
   step('medics', () => void hbAddFoeMedics(foes, L));
+}
+
+/** Sets a fight up on the state and starts it. False when nothing was started: no game, no
+ *  heroes list or nobody to field. A throw in a step that may not fail aborts the start; once
+ *  the new end callback is in, such an abort leaves no half-built fight running. */
+export function hbStart(cfg?: BattleRunConfig | null): boolean {
+  const c: BattleRunConfig = isRecord(cfg) ? (cfg as BattleRunConfig) : {};
+  const s = hbState;
+  if (!s || !game || !Array.isArray(game.generals)) return false;
+  const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
+  if (!heroes.length) return false;
+  hbSeedFight(c.seed);
+  // The catalogue is the same for every unit this start builds: checked once, read by name and id.
+  const index = catalogueIndex();
+
+  const allies: BattleUnit[] = [];
+  const foes: BattleUnit[] = [];
+  const L = hbNum(c.lanes, 12, 3);
+  // Building the units (pricing the soldiers and any record whose stats were not handed over)
+  // changes no game-wide figure of the academy: the start's pricings read them once.
+  withAcademyFixed(() => buildSides(s, c, heroes, index, L, allies, foes));
   step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation()));
   step('formation bonus', () => {
     hbApplyFormationBonus(foes, s._foeFormation, s._foeFormation?.level || 1);
