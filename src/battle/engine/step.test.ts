@@ -261,10 +261,13 @@ describe('timers and effects over time', () => {
 });
 
 describe('the order of a step', () => {
-  test('a unit left aiming at one of its own side, not confused, turns to the other side at its next step', () => {
+  test.each([
+    ['the short road', {}],
+    ['the full road (a long damage buff)', { _dmgBuffT: 100, _dmgBuffPct: 0.1 }],
+  ])('a unit on %s left aiming at one of its own side, not confused, turns to the other side at its next step', (_road, over) => {
     const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
     const friend = bare('me');
-    const u = bare('me');
+    const u = bare('me', over);
     const s = fight([u, friend], [foe]);
     hbStep(0.1);
     // Quiet ahead while it aims at the foe; not once it aims at a friend, as a confusion that ran

@@ -511,7 +511,7 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   // The target of the last step, while it stands on the list fought; a new one otherwise. The
   // new pick and the free layout go their own way, so the common road has no call to merge.
   const ref = u._focusRef;
-  if (lock != null || !still || !hbFocusHolds(ref, foes)) {
+  if (lock != null || !still || !focusStays(ref, foes)) {
     retarget(s, u, step, lock, foes, slowF, sp);
     return;
   }
