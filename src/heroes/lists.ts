@@ -21,14 +21,18 @@ let barredOf: unknown[] = [];
 let pool: GeneralTemplate[] | null = null;
 
 function poolIsCurrent(): boolean {
+  // The kept lists in locals: the loop then reads no module binding again.
   const list = ALL_GENERALS;
+  const was = poolOf;
+  const ids = idsOf;
+  const barred = barredOf;
   const n = list.length;
-  if (n !== poolOf.length || NO_STAGE_SPAWN_HEROES.size !== barredOf.length) return false;
+  if (n !== was.length || NO_STAGE_SPAWN_HEROES.size !== barred.length) return false;
   for (let i = 0; i < n; i++) {
     const g = list[i] as GeneralTemplate;
-    if (g !== poolOf[i] || g.id !== idsOf[i]) return false;
+    if (g !== was[i] || g.id !== ids[i]) return false;
   }
-  for (let i = 0; i < barredOf.length; i++) if (!NO_STAGE_SPAWN_HEROES.has(barredOf[i] as string)) return false;
+  for (let i = 0; i < barred.length; i++) if (!NO_STAGE_SPAWN_HEROES.has(barred[i] as string)) return false;
   return true;
 }
 
