@@ -93,6 +93,8 @@ describe('caps on skill hits', () => {
     ['an area skill on the player\'s unit', { mode: 'aoe' }, 500, 'me', 12],
     ['an area flag on the player\'s unit', { aoe: true }, 200, 'me', 12],
     ['a big single skill on the player\'s unit', {}, 500, 'me', 26],
+    ['a skill at the big mark on the player\'s unit', {}, 450, 'me', 26],
+    ['a skill just below the big mark on the player\'s unit', {}, 449, 'me', 20],
     ['a plain skill on the player\'s unit', {}, 300, 'me', 20],
     ['an area skill on an enemy', { mode: 'aoe' }, 500, 'foe', 0],
     ['a big skill on an enemy', {}, 500, 'foe', 0],

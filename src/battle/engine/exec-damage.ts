@@ -24,9 +24,17 @@ const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.is
 
 /** The per-hit cap (percent) a skill's hit on `tgt` hands the damage entry; 0 sets none. */
 export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: BattleSkill | null | undefined): number {
-  const mine = tgt.side === 'me';
-  if (sk && (sk.mode === 'aoe' || sk.aoe)) return mine ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY;
-  if (pos(P.perMul) >= BIG_SKILL_MUL) return mine ? DMG_CAP_BIG_ALLY : DMG_CAP_BIG_ENEMY;
+  return capOf(tgt.side === 'me', areaSkill(sk), bigPlan(P));
+}
+
+const areaSkill = (sk: BattleSkill | null | undefined): boolean => !!sk && (sk.mode === 'aoe' || !!sk.aoe);
+const bigPlan = (P: Readonly<ActionPlan>): boolean => pos(P.perMul) >= BIG_SKILL_MUL;
+
+/** The cap rule itself: an area skill's, else a big skill's, else a plain one's, by side. A cast
+ *  asks it once per side before its hits. */
+function capOf(mine: boolean, aoe: boolean, big: boolean): number {
+  if (aoe) return mine ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY;
+  if (big) return mine ? DMG_CAP_BIG_ALLY : DMG_CAP_BIG_ENEMY;
   return mine ? DMG_CAP_SKILL_ALLY : DMG_CAP_SKILL_ENEMY;
 }
 
@@ -76,11 +84,11 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const critAdd = pos(P.critDmgAdd);
   const forceCrit = P.forceCrit;
   const sureHit = P.sureHit;
-  const aoeCap = !!sk && (sk.mode === 'aoe' || sk.aoe);
   // The per-hit cap hangs on the skill, the plan and the target's side: the first two hold for the cast.
-  const big = pos(P.perMul) >= BIG_SKILL_MUL;
-  const capMine = aoeCap ? DMG_CAP_AOE_ALLY : big ? DMG_CAP_BIG_ALLY : DMG_CAP_SKILL_ALLY;
-  const capTheirs = aoeCap ? DMG_CAP_AOE_ENEMY : big ? DMG_CAP_BIG_ENEMY : DMG_CAP_SKILL_ENEMY;
+  const aoeCap = areaSkill(sk);
+  const big = bigPlan(P);
+  const capMine = capOf(true, aoeCap, big);
+  const capTheirs = capOf(false, aoeCap, big);
   const vamp = pos(P.vamp);
   const stunT = pos(P.stunT);
   const slowT = pos(P.slowT);
