@@ -141,6 +141,32 @@ describe('capacity', () => {
     expect(calcMaxTroops(u)).toBe(calcMaxTroops({ rarity: 'blue', level: 1 }) + Math.floor(500 * 1.2));
   });
 
+  test('a hero renamed in place to the id a later start asks for is found, at the same length and at a new one', () => {
+    const hero = (id: string, ton: number) => ({ id, sixStats: { wu: 0, zhi: 0, ton, min: 0, zheng: 0, mei: 0 } });
+    const list = [hero('tst_a', 10), hero('tst_b', 900)];
+    game.generals = list as never;
+    const u = (id: string): TroopFields => ({ id, rarity: 'blue', level: 1 });
+    calcMaxTroops(u('tst_a'), troopsAtStart());
+    for (const id of ['tst_c', 'tst_renamed_long']) {
+      list[0]!.id = id;
+      expect(calcMaxTroops(u(id), troopsAtStart())).toBe(calcMaxTroops(u(id)));
+      expect(calcMaxTroops(u(id))).toBe(calcMaxTroops({ rarity: 'blue', level: 1 }) + Math.floor(10 * 1.2));
+    }
+  });
+
+  test('a catalogue template with an id of a length no template had is found at the next start', () => {
+    const u = (id: string): TroopFields => ({ id, rarity: 'blue', level: 1 });
+    calcMaxTroops(u('zz'), troopsAtStart());
+    const t = { ...ALL_GENERALS[3]!, id: 'q'.repeat(57) };
+    ALL_GENERALS.push(t as never);
+    try {
+      expect(calcMaxTroops(u(t.id))).not.toBe(calcMaxTroops(u('nobody')));
+      expect(calcMaxTroops(u(t.id), troopsAtStart())).toBe(calcMaxTroops(u(t.id)));
+    } finally {
+      ALL_GENERALS.pop();
+    }
+  });
+
   test('never below 100, and 100 on a record that breaks the formula', () => {
     expect(calcMaxTroops({ rarity: 'blue', troopMult: 0.01 })).toBe(100);
     const bad = {
