@@ -7,6 +7,7 @@ import { createEnemyTeam, generateCurrentStage, getStageLevel, resetStage, stepW
 import { CHAPTERS } from './chapters.data';
 import { calcBattleStats } from '../heroes/stats';
 import { takeLog } from './testlog';
+import { watchAcademyFigures } from '../heroes/academywatch';
 
 vi.mock('../dungeons/tuning', async (orig) => {
   const m = await orig<typeof import('../dungeons/tuning')>();
@@ -200,40 +201,12 @@ describe('the academy read once for the heroes of a wave', () => {
   // A wave's hero reset reads the academy's game-wide figures once for its ten pricings; that
   // holds while nothing it runs writes one of them. Every figure is watched here, deep, as a
   // wave is built and stepped.
-  const writes: string[] = [];
-  const watch = <T extends object>(o: T, path: string): T =>
-    new Proxy(o, {
-      get: (t, k, r) => {
-        const v = Reflect.get(t, k, r);
-        return v && typeof v === 'object' ? watch(v, path + '.' + String(k)) : v;
-      },
-      set: (t, k, v) => (writes.push(path + '.' + String(k)), Reflect.set(t, k, v)),
-      defineProperty: (t, k, d) => (writes.push(path + '.' + String(k)), Reflect.defineProperty(t, k, d)),
-      deleteProperty: (t, k) => (writes.push(path + '.' + String(k)), Reflect.deleteProperty(t, k)),
-    });
-  const FIGURES: Record<string, unknown> = {
-    attrTrain: { atk: 12, def: 7, hp: 9, spd: 4 },
-    sworn: { allies: [{ buffs: [{ buff: 'atk', val: 6 }, { buff: 'spd', val: 3 }] }] },
-    population: 140,
-    tavernAtkPct: 5,
-    bianzhiAtkPct: 4,
-    bianzhiDefPct: 3,
-    bianzhiSpdPct: 2,
-    fameUpgrades: { atk: 8, hp: 6, spd: 2, gold: 0 },
-    morale: 1.5,
-    pardonSpd: 7,
-  };
-
   test('a wave build and a wave step write none of them, and price the heroes as a lone pricing does', () => {
     const skill = { name: '虎威', effect: 'teamAtkUp30', slot: 'passive', type: 'buff', tgt: 'self', coef: 0, lv: 1 };
     const mk = (id: string) => ({ id, name: id, rarity: 'ss', level: 10, star: 1, baseAtk: 100, baseDef: 50, baseHp: 800, skills: [skill], equipment: {} });
     game.generals = [mk('h1'), mk('h2')] as never;
     game.team = ['h1', 'h2', null];
-    writes.length = 0;
-    for (const [k, v] of Object.entries(FIGURES)) {
-      let cur = v && typeof v === 'object' ? watch(v, k) : v;
-      Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });
-    }
+    const writes = watchAcademyFigures();
     at(0, 0, 0);
     stepWave();
     expect(writes).toEqual([]);

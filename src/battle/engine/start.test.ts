@@ -7,43 +7,16 @@ import { hbApplyFormationBonus } from './start';
 import { hbUnitFromExt } from './foes';
 import { hbState } from './state';
 import { catalogueIndex } from '../../heroes/catalogue';
+import { watchAcademyFigures } from '../../heroes/academywatch';
 
 describe('the academy read once for the units of a fight start', () => {
   // A fight start prices its soldiers with the academy's game-wide figures read once; that holds
   // while nothing the start runs writes one of them. Every figure is watched, deep, through a
   // wave build, the start and the fight.
-  const writes: string[] = [];
-  const watch = <T extends object>(o: T, path: string): T =>
-    new Proxy(o, {
-      get: (t, k, r) => {
-        const v = Reflect.get(t, k, r);
-        return v && typeof v === 'object' ? watch(v, path + '.' + String(k)) : v;
-      },
-      set: (t, k, v) => (writes.push(path + '.' + String(k)), Reflect.set(t, k, v)),
-      defineProperty: (t, k, d) => (writes.push(path + '.' + String(k)), Reflect.defineProperty(t, k, d)),
-      deleteProperty: (t, k) => (writes.push(path + '.' + String(k)), Reflect.deleteProperty(t, k)),
-    });
-  const FIGURES: Record<string, unknown> = {
-    attrTrain: { atk: 12, def: 7, hp: 9, spd: 4 },
-    sworn: { allies: [{ buffs: [{ buff: 'atk', val: 6 }, { buff: 'spd', val: 3 }] }] },
-    population: 140,
-    tavernAtkPct: 5,
-    bianzhiAtkPct: 4,
-    bianzhiDefPct: 3,
-    bianzhiSpdPct: 2,
-    fameUpgrades: { atk: 8, hp: 6, spd: 2, gold: 0 },
-    morale: 1.5,
-    pardonSpd: 7,
-  };
-
   test('a start and its fight write none of them, and its foes are the units a lone build makes', () => {
     rig(5);
     lineup(10, 1);
-    for (const [k, v] of Object.entries(FIGURES)) {
-      let cur = v && typeof v === 'object' ? watch(v, k) : v;
-      Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });
-    }
-    writes.length = 0;
+    const writes = watchAcademyFigures();
     const given = stageWave(1, 1, 0);
     expect(given.some((f: any) => String(f.id).startsWith('m_'))).toBe(true);
     expect(hbRunFight({ foes: given })).toBe('hb');
