@@ -7,7 +7,7 @@ import { findTemplateByName } from '../heroes/catalogue';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
 import { handWaveStats } from './wavestats';
-import { ALL_EQUIPMENT, EQUIP_SLOTS, emptyEquip } from '../equipment/templates';
+import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
 import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX } from '../equipment/grades';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
@@ -275,21 +275,9 @@ export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: numbe
   return it;
 }
 
-/** `emptyEquip()` as one literal: a slot map built key by key costs a shape change a slot. */
-const emptySlots = (): GeneralRecord['equipment'] => ({
-  weapon: null, armor: null, helmet: null, shield: null, shoes: null, pants: null, ring: null, necklace: null, belt: null, mount: null, exclusive: null,
-});
-
-/** The literal holds the slot list's keys in its order (checked once): else the list's own map. */
-const SLOTS_LITERAL = ((): boolean => {
-  const lit = emptySlots() as Record<string, unknown>;
-  const keys = Object.keys(lit);
-  return keys.length === EQUIP_SLOTS.length && EQUIP_SLOTS.every((k, i) => keys[i] === k && lit[k] === null);
-})();
-
 /** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
 export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
-  const eq: GeneralRecord['equipment'] = SLOTS_LITERAL ? emptySlots() : emptyEquip();
+  const eq: GeneralRecord['equipment'] = emptyEquip();
   const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
   for (let i = 0; i < GEAR_SLOTS.length; i++) {
     const slot = GEAR_SLOTS[i]!;

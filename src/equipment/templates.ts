@@ -56,8 +56,22 @@ export function exclusiveEquipPool(): EquipTemplate[] {
   return ALL_EQUIPMENT.filter((t) => t.type === '专属');
 }
 
+/** The empty slot map as one literal: a map built key by key changes its shape at every slot. */
+const emptySlots = (): Record<EquipSlot, any> => ({
+  weapon: null, armor: null, helmet: null, shield: null, shoes: null, pants: null, ring: null, necklace: null, belt: null, mount: null, exclusive: null,
+});
+
+/** The literal holds the slot list's keys in its order (checked once): else the map is built
+ *  from the list. */
+const SLOTS_LITERAL = ((): boolean => {
+  const lit = emptySlots() as Record<string, unknown>;
+  const keys = Object.keys(lit);
+  return keys.length === EQUIP_SLOTS.length && EQUIP_SLOTS.every((k, i) => keys[i] === k && lit[k] === null);
+})();
+
 /** A new slot map with all eleven slots empty. */
 export function emptyEquip(): Record<EquipSlot, any> {
+  if (SLOTS_LITERAL) return emptySlots();
   const m = {} as Record<EquipSlot, any>;
   for (const k of EQUIP_SLOTS) m[k] = null;
   return m;

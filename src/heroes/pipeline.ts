@@ -457,7 +457,8 @@ let academyKept: Sums4 | null = null;
  * kept to its end (about twenty reads of the game state for every pricing otherwise). Only for
  * work that changes none of them (training, sworn bonds, population, the tavern, army and fame
  * fields, morale, pardons, the armies' recruitment, the army building): the hero reset of
- * one wave (stage tests watch that it writes none of them). Nothing is kept past it.
+ * one wave and a fight start's unit building (their tests watch that they write none of them).
+ * Nothing is kept past it.
  */
 export function withAcademyFixed<T>(fn: () => T): T {
   if (academyBatch) return fn();

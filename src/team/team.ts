@@ -69,7 +69,6 @@ export function rosterList(): GeneralRecord[] {
 
 /** The hero record with this id (the first in the roster), or undefined. */
 export function genOf(id: unknown): GeneralRecord | undefined {
-  if (id == null || id === '') return undefined;
   return genIn(rosterList(), id);
 }
 
