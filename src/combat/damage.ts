@@ -50,7 +50,9 @@ export interface CombatDamageOptions {
   nowMs?: number;
 }
 
-const fin = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
+// so, the helper is small enough for the optimiser to take into every caller.
+const fin = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 const safeCap = (t: DamageTarget): number => guarded('calcMaxTroops', () => calcMaxTroops(t), 0);
 
 function currentHp(t: DamageTarget): number {

@@ -115,6 +115,18 @@ describe('totals: capped at 2.5 times the base, reductions after the cap', () =>
   });
 });
 
+describe('a figure that is not a finite number counts as none', () => {
+  test.each([
+    ['an infinite', Infinity, 100],
+    ['a minus infinite', -Infinity, 100],
+    ['a not-a-number', NaN, 100],
+    ['a text', '500', 100],
+    ['a number', 500, 600],
+  ])('%s permanent bonus beside 100 temporary gives %s', (_n, psv, want) => {
+    expect(hbAtkAdd(full({ _baseAtk: 1000, _psvAdd: psv as number, atkAdd: 100 }))).toBe(want);
+  });
+});
+
 describe('crit, penetration and the defence factor', () => {
   test.each([
     [{ crit: 0.9, _buyCritPct: 0.2 }, 0.95],

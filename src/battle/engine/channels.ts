@@ -30,7 +30,9 @@ export const HB_AOE_TARGET_MAX = 6;
 export const HB_RARITY_PWR: Readonly<Record<string, number>> = { shs: 6, ur: 5, sss: 4, sssr: 4, ss: 3, s: 2, r: 1, blue: 1 };
 
 type U = BattleUnit | null | undefined;
-const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+// For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
+// so, the helper is small enough for the optimiser to take into every caller.
+const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 /** The battle clock; 0 without a state. */
 const clock = (): number => (hbState ? hbState.round : 0);
 

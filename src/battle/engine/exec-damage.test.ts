@@ -141,6 +141,23 @@ describe('caps on skill hits', () => {
   });
 });
 
+describe('plan shares that are not finite numbers count as none', () => {
+  // The price a caster pays in HP is the plainest share to watch: any other value than none shows.
+  test.each([
+    ['an infinite', Infinity, 100_000],
+    ['a not-a-number', NaN, 100_000],
+    ['a text', '0.5', 100_000],
+    ['a negative', -0.5, 100_000],
+    ['a real', 0.25, 75_000],
+  ])('%s HP price leaves the caster at %s', (_n, sacPct, hp) => {
+    const u = caster({ maxHp: 100_000, hp: 100_000 });
+    stateWith([u], [bare('foe')]);
+    hbExecDamagePlan(u, skill(), plan({ sacPct: sacPct as number }), hbState!.foes, '#fff');
+    expect(u.hp).toBe(hp);
+    expect(amounts()).toHaveLength(1);
+  });
+});
+
 describe('riders', () => {
   test('a dodged hit gives no life steal but still lays burn, stun, slow and confusion', () => {
     const u = caster({ hp: 50_000 });

@@ -20,7 +20,9 @@ const DEFAULT_PER_MUL = 100;
 const BURST_ACTS = 3;
 const BIG_SKILL_MUL = 450;
 
-const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
+// Above zero, `v < Infinity` is `Number.isFinite(v)`; written so, the helper is small enough
+// for the optimiser to take into every caller, however long the caller.
+const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : 0);
 
 /** The per-hit cap (percent) a skill's hit on `tgt` hands the damage entry; 0 sets none. */
 export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: BattleSkill | null | undefined): number {

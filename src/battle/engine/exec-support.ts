@@ -38,7 +38,9 @@ export const HB_BUFF_SECS = 4;
 const DEFAULT_BUFF_MUL = 0.3;
 const HEAL_COL = '#6bff6b';
 
-const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && Number.isFinite(v) ? v : 0);
+// Above zero, `v < Infinity` is `Number.isFinite(v)`; written so, the helper is small enough
+// for the optimiser to take into every caller, however long the caller.
+const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : 0);
 
 function recSide(u: BattleUnit): 'me' | 'foe' {
   return u.side === 'foe' ? 'foe' : 'me';
