@@ -5,11 +5,22 @@ import { hbQuietRun, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';
 import { dgRoundStart } from './gear';
+import { hbActResolve } from './actions';
+import { hbDealDamage, hbSettleFall } from './damage';
 import type { BattleState, BattleUnit, Side } from './types';
 
 vi.mock('./gear', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gear')>();
   return { ...real, dgRoundStart: vi.fn() };
+});
+// Their own selves unless a test has them do something more.
+vi.mock('./actions', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./actions')>();
+  return { ...real, hbActResolve: vi.fn(real.hbActResolve) };
+});
+vi.mock('./damage', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./damage')>();
+  return { ...real, hbDealDamage: vi.fn(real.hbDealDamage), hbSettleFall: vi.fn(real.hbSettleFall) };
 });
 
 let R: Rig;
@@ -343,6 +354,27 @@ describe('the order of a step', () => {
     s._castThisFrame = 4;
     hbStep(0.1);
     expect(s._castThisFrame).toBe(0);
+  });
+
+  // The short roads compare a target's side with that of the first unit of the list as the step
+  // last read it: whatever on the step's way can change a list must have it read again.
+  test.each([
+    ['an action', { prog: 0.89 }, () => vi.mocked(hbActResolve)],
+    ['damage over time', { dots: [{ pct: 0.01, turns: 3, col: '#f00', src: null }], _dotPhase: 0.95 }, () => vi.mocked(hbDealDamage)],
+    ['a fall', { hp: 0 }, () => vi.mocked(hbSettleFall)],
+  ] as const)('a unit after %s that empties the foe list finds no target in the same step', (_what, over, hook) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const first = bare('me', { ...over, dots: 'dots' in over ? [...over.dots] : [] });
+    const next = bare('me', { prog: -10, _focusRef: foe, _focusId: foe.id });
+    const s = fight([first, next], [foe]);
+    hook().mockImplementationOnce(() => {
+      s.foes.length = 0;
+      return 0;
+    });
+    hbStep(0.1);
+    expect(hook()).toHaveBeenCalled();
+    // Its bar stands: with no foe to aim at it neither fills nor keeps its old target.
+    expect(next.prog).toBe(-10);
   });
 
   test('in the free layout the fronts are the living melee units where the step starts, also after a switch from the line-up', () => {

@@ -110,6 +110,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const sp = actSpeed();
   // A locked foe or a moving fight takes every unit the full way; both hold for the whole step.
   const quick = lock == null && s.stationary === true;
+  readSides(s);
   for (let i = 0; i < n; i++) {
     const u = order[i];
     // A fallen unit with no clone link to settle has nothing to run.
@@ -264,7 +265,7 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
     ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt)) ||
     // Not confused (its bit is clear), so the unit fights the other side.
-    !focusStays(ref, u.side === 'me' ? s.foes : s.allies)
+    !focusSide(u, ref)
   ) {
     return false;
   }
@@ -281,7 +282,7 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     if (!(t > 0)) u._tm &= ~T_ATK_CD;
   }
   u.slowPct = 0;
-  fillBar(u, ref!, inc, dt);
+  fillBar(s, u, ref!, inc, dt);
   return true;
 }
 
@@ -290,6 +291,29 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
  *  'me'). Where it says no, the full road asks `hbFocusHolds` again, and a count stops. */
 function focusStays(ref: BattleUnit | null, list: readonly BattleUnit[]): boolean {
   return ref != null && ref.alive === true && list.length !== 0 && list[0]!.side === ref.side;
+}
+
+// The side of the first unit of each list, for `focusSide`: one compare with a target's side where
+// `focusStays` reads the list, its length, its first unit and that unit's side. Read where a step's
+// walk or a count starts, and again after anything of the step that could change a list (an
+// action, a fall, damage over time), so it is what `focusStays` would read. NO_SIDE, which no side
+// equals, stands for an empty list (a list's slots hold units: the end test reads the first one).
+const NO_SIDE: unknown = { side: 'none' };
+let foesSide: unknown = NO_SIDE;
+let alliesSide: unknown = NO_SIDE;
+
+function sideOfList(list: readonly BattleUnit[]): unknown {
+  return list.length !== 0 && list[0] != null ? list[0].side : NO_SIDE;
+}
+
+function readSides(s: BattleState): void {
+  foesSide = sideOfList(s.foes);
+  alliesSide = sideOfList(s.allies);
+}
+
+/** `focusStays` on the list the unit fights when not confused, from the sides last read. */
+function focusSide(u: BattleUnit, ref: BattleUnit | null): boolean {
+  return ref != null && ref.alive === true && ref.side === (u.side === 'me' ? foesSide : alliesSide);
 }
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
@@ -301,8 +325,13 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   // common road take it as it came, so it is not boxed again for them on every unit.
   const dt = +step;
   if ((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) linkStep(u);
-  // Effects that write HP outside the pipeline can leave a unit standing at 0 HP.
-  if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) hbSettleFall(null, u);
+  // Effects that write HP outside the pipeline can leave a unit standing at 0 HP. A fall (its
+  // revive, its kill credit), damage over time and an action are what on this road may change a
+  // list: the sides are read again after each.
+  if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) {
+    hbSettleFall(null, u);
+    readSides(s);
+  }
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
 
   // Only the effects whose bit is set can be running; a bit whose field is found at 0 or below
@@ -450,6 +479,7 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   }
   if (u.dots.length) {
     dotStep(s, u, step);
+    readSides(s);
     if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
     m = u._tm;
   }
@@ -515,7 +545,7 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     retarget(s, u, step, lock, foes, slowF, sp);
     return;
   }
-  actBar(u, ref!, slowF, dt, sp);
+  actBar(s, u, ref!, slowF, dt, sp);
 }
 
 /** A unit whose target is not the one of its last step, or any unit in the free layout: the
@@ -523,7 +553,7 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
 function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number, sp: number): void {
   const target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(u, foes);
   if (!target) return;
-  if (s.stationary) actBar(u, target, slowF, dt, sp);
+  if (s.stationary) actBar(s, u, target, slowF, dt, sp);
   else hbFreeUpdate(u, target, u.speed * slowF, dt);
 }
 
@@ -536,13 +566,13 @@ function actSpeed(): number {
 }
 
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
-function actBar(u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
+function actBar(s: BattleState, u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  fillBar(u, target, rate * slowF * sp * dt, dt);
+  fillBar(s, u, target, rate * slowF * sp * dt, dt);
 }
 
 /** The act bar's fill by `inc`, the figure's motions, and the action at the line. */
-function fillBar(u: BattleUnit, target: BattleUnit, inc: number, dt: number): void {
+function fillBar(s: BattleState, u: BattleUnit, target: BattleUnit, inc: number, dt: number): void {
   // The bar in a local: the stores below go to other number boxes, which the optimiser cannot
   // tell apart from the bar's, so it would read the bar back.
   const p = u.prog + inc;
@@ -560,6 +590,8 @@ function fillBar(u: BattleUnit, target: BattleUnit, inc: number, dt: number): vo
     // What the last step filled past the line stays, so the cadence does not round up to steps.
     u.prog = p - (HB_ACT_LINE + HB_ACT_PAUSE);
     hbActResolve(u, target);
+    // An action may add a unit to a list or take one out.
+    readSides(s);
     // Two steps short: the count would find at most one quiet step, which is not skipped.
     if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
   } else if (p + 2 * inc >= HB_ACT_LINE) busyNext = true;
@@ -680,7 +712,7 @@ function slowFactor(u: BattleUnit): number {
 /** `unitQuiet` for the common unit of `stepUnit` (no foe locked): living, without links or
  *  damage over time, no effect running but the two long buffs, the cast lock and the cooldown
  *  (neither ends a quiet stretch); else `unitQuiet`. */
-function quietCount(s: BattleState, u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
+function quietCount(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
   // A fallen unit with no clone link to settle has no clock.
   if (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null) return cap;
   const m = u._tm;
@@ -703,7 +735,7 @@ function quietCount(s: BattleState, u: BattleUnit, cap: number, lock: BattleUnit
   if (t !== Infinity) q = stepsAbove(t, q, 0);
   if (q === 0) return 0;
   // Not confused (its bit is clear): the target must be the one of the last step on the other side.
-  if (!focusStays(u._focusRef, u.side === 'me' ? s.foes : s.allies)) return 0;
+  if (!focusSide(u, u._focusRef)) return 0;
   return q;
 }
 
@@ -950,12 +982,14 @@ function advanceUnit(u: BattleUnit, k: number, sp: number): void {
   const db = (m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0;
   // Neither stunned nor slowed: the act bar fills at its full rate.
   const inc = actGain(u, 1, sp);
+  // All three run in every turn of the loop, and a buff that is not running is not written back:
+  // the loop has no test in it but its own.
   let a = u.buffT_;
   let b = u._critBuffT_;
   let p = u.prog;
   for (let j = 0; j < k; j++) {
-    if (da) a -= DT;
-    if (db) b -= DT;
+    a -= DT;
+    b -= DT;
     p += inc;
   }
   if (da) u.buffT_ = a;
@@ -996,10 +1030,12 @@ export function hbQuietRun(s: BattleState, cap: number): number {
   const foes = s.foes;
   const lock = hbManualLock(s.input);
   const sp = actSpeed();
+  // A count changes nothing, so the sides read here hold for all of it.
+  readSides(s);
   // Both sides in one loop, so that the one call of the short count is taken into it.
   const na = allies.length;
   const n = na + foes.length;
-  for (let i = 0; i < n && q >= least; i++) q = quietCount(s, i < na ? allies[i]! : foes[i - na]!, q, lock, sp);
+  for (let i = 0; i < n && q >= least; i++) q = quietCount(i < na ? allies[i]! : foes[i - na]!, q, lock, sp);
   return q >= least ? q : 0;
 }
 
