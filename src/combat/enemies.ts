@@ -5,7 +5,7 @@ import { pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
-import { calcGenStats } from '../heroes/stats';
+import { calcBattleStats } from '../heroes/stats';
 import { handWaveStats } from './wavestats';
 import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
@@ -373,9 +373,11 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     _skillCDs: cds,
   };
   if (gen._psvSuppressed) rec._psvSuppressed = 1;
-  let st: ReturnType<typeof calcGenStats> | null = null;
+  // The fight's pricing: no reader of a foe's stats, here or in the unit they are handed to,
+  // asks for the medic rate, so its skill texts are not read for it.
+  let st: ReturnType<typeof calcBattleStats> | null = null;
   try {
-    st = calcGenStats(rec);
+    st = calcBattleStats(rec);
   } catch (e) {
     console.warn('[calcGenStats]', e);
   }
