@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith } from './fixture';
 import { base36, hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { HB_STATIONARY_ALLY_FX } from './layout';
+import { hbState } from './state';
 import { game } from '../../core/state';
 import { PET_SPECIES } from '../../recruit/pets';
 import type { BattleUnit, Side } from './types';
@@ -93,11 +94,13 @@ describe('enemy medics', () => {
     expect([1, 2]).toContain(n);
     const medics = foes.slice(12);
     expect(medics).toHaveLength(n);
-    for (const m of medics) {
+    medics.forEach((m, k) => {
+      // named by its place and the fight's seed
+      expect(m.id).toMatch(new RegExp('^foe_medic_' + k + '_' + base36(hbState!.seed) + '_\\d{1,4}$'));
       expect([m.name, m.atk, m.def, m.maxHp, m.hp, m.skills.map((s) => s.name), m.skills[0]!.cdLeft]).toEqual(['军医', 350, 60, 1100, 1100, ['金创药'], 6]);
       expect(m.lane).toBeGreaterThanOrEqual(0);
       expect(m.lane).toBeLessThan(7);
-    }
+    });
   });
 
   test('three foes of level 10 give medics of level 8', () => {

@@ -18,6 +18,17 @@ const MEDIC_SECOND_CHANCE = 0.35;
 /** Fights of these modes bring no medics. */
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
 
+type ModeFlags = Partial<Record<(typeof NO_MEDIC_MODES)[number], unknown>>;
+
+/** Whether a fight of one of `NO_MEDIC_MODES` is on, asked in the list's order. Each flag is
+ *  read by its name: a read by a key that changes from entry to entry is slow on the game record. */
+function noMedicMode(g: ModeFlags): boolean {
+  return !!(g.challengeBattle || g.chibiBattle || g.swordPavilionBattle || g.infinityBattle || g.cityBattle || g.battleBattle || g.exwBattle);
+}
+
+/** A medic's id up to the seed, by its place in the group. */
+const MEDIC_ID_HEADS: readonly string[] = ['foe_medic_0_', 'foe_medic_1_'];
+
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 const DIGITS36 = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -204,8 +215,7 @@ export function hbFoeMedicSkills(): BattleSkill {
 export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
   let added = 0;
   try {
-    const g = game as unknown as Record<string, unknown>;
-    for (let i = 0; i < NO_MEDIC_MODES.length; i++) if (g[NO_MEDIC_MODES[i]!]) return 0;
+    if (noMedicMode(game as ModeFlags)) return 0;
     if (!Array.isArray(foes) || foes.length < 2) return 0;
     const count = 1 + (hbRand() < MEDIC_SECOND_CHANCE ? 1 : 0);
     let c = 0;
@@ -232,7 +242,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
     const seedText = base36(hbState ? hbState.seed : 0);
     for (let k = 0; k < count; k++) {
       const rec = {
-        id: 'foe_medic_' + k + '_' + seedText + '_' + Math.floor(hbRand() * 9999),
+        id: (MEDIC_ID_HEADS[k] ?? 'foe_medic_' + k + '_') + seedText + '_' + Math.floor(hbRand() * 9999),
         name: '军医',
         avatar: HB_MEDIC_EMOJI[k % 3],
         foePortrait: null,
