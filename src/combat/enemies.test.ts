@@ -197,6 +197,36 @@ describe('enemy generals', () => {
     }
   });
 
+  test("a general's skills are its own copies, whole and in key order, across more skill layouts than copy sites; a skill changed in place is copied as it now is", () => {
+    // twenty layouts: every subset of five optional keys the catalogue's skills mix, in two orders
+    const opt = ['cd', 'coefLv', 'aoe', 'isAw', 'cap'];
+    const skills = Array.from({ length: 20 }, (_, i) => {
+      const sk: Record<string, unknown> = i % 2 ? { lv: 1, name: '技' + i } : { name: '技' + i, lv: 1 };
+      opt.forEach((k, b) => (i >> b) & 1 && (sk[k] = b + 1));
+      sk.effect = 'single' + (100 + i);
+      return sk;
+    });
+    const gen = { ...tpl, skills: skills as never };
+    const check = (): void => {
+      const a = makeProgressEnemy(gen, 'stage');
+      const b = makeProgressEnemy(gen, 'stage');
+      skills.forEach((sk, i) => {
+        for (const c of [a.skills![i]!, b.skills![i]!]) {
+          expect(c).not.toBe(sk);
+          expect(Object.keys(c)).toEqual(Object.keys(sk));
+          expect(c).toEqual(sk);
+        }
+        expect(a.skills![i]).not.toBe(b.skills![i]);
+      });
+      expect(a._skillCDs).toEqual(new Array(20).fill(0));
+    };
+    check();
+    skills[3]!.extra = 'x';
+    delete skills[5]!.name;
+    skills[7]!.lv = 9;
+    check();
+  });
+
   test('a faction-challenge enemy: band by its place in the table; with no faction 100 % and band 6', () => {
     const name = ALL_GENERALS.find((g) => g.id !== 'zhugong')!.name;
     const noFid = createChallengeEnemy(name, null);

@@ -306,6 +306,49 @@ function tuningPower(mode: string): number {
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 
+// A skill copy is a spread. One spread site meeting the catalogue's few dozen skill layouts
+// copies field by field in the runtime; a site that meets one or two layouts copies the fast
+// way. So each layout, as first seen on a template skill, is given one of a number of sites,
+// kept by skill. Every site makes the same copy: the sites differ in speed only.
+const COPY_SITES = 16;
+const siteBySkill = new WeakMap<object, number>();
+const siteByLayout = new Map<string, number>();
+
+function copySite(s: object): number {
+  let k = siteBySkill.get(s);
+  if (k === undefined) {
+    const layout = Object.keys(s).join('\u0000');
+    k = siteByLayout.get(layout);
+    if (k === undefined) {
+      k = siteByLayout.size % COPY_SITES;
+      siteByLayout.set(layout, k);
+    }
+    siteBySkill.set(s, k);
+  }
+  return k;
+}
+
+function copySkill(s: SkillRecord): SkillRecord {
+  switch (copySite(s)) {
+    case 0: return { ...s };
+    case 1: return { ...s };
+    case 2: return { ...s };
+    case 3: return { ...s };
+    case 4: return { ...s };
+    case 5: return { ...s };
+    case 6: return { ...s };
+    case 7: return { ...s };
+    case 8: return { ...s };
+    case 9: return { ...s };
+    case 10: return { ...s };
+    case 11: return { ...s };
+    case 12: return { ...s };
+    case 13: return { ...s };
+    case 14: return { ...s };
+    default: return { ...s };
+  }
+}
+
 /** An enemy general from a hero template, its gear by the progress band, its stats from the
  *  stat pipeline, scaled by mode, difficulty, the main-line boss ease and the tuning. */
 export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: ProgressEnemyOptions = {}): EnemyUnit {
@@ -341,7 +384,7 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
   const cds: number[] = new Array(n);
   for (let i = 0; i < n; i++)
     if (i in own!) {
-      skills[i] = { ...own![i]! };
+      skills[i] = copySkill(own![i]!);
       cds[i] = 0;
     }
   const rec: EnemyUnit = {
