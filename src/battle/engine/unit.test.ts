@@ -4,6 +4,7 @@ import { now } from '../../platform/clock';
 import { rig, heroes } from './fixture';
 import { hbNum, hbPick } from './num';
 import { hbMakeUnit, hbTeamHeroes, hbActInterval, hbMoveSpeed } from './unit';
+import { hbGenById } from './roster';
 import { hbUnitFromExt, hbReseatStationary } from './foes';
 import { freshBattleState, setHbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
@@ -159,6 +160,26 @@ describe('who fights', () => {
     fill(3);
     game.team = [null, 'h2', null, 'zhugong', 'h1'];
     expect(hbTeamHeroes().map((g) => g.id)).toEqual(['h2', 'zhugong', 'h1']);
+  });
+
+  // Each cell fields the first roster hero whose id is `===` the cell's, as a look-up by id finds it.
+  const obj = { k: 1 };
+  test.each([
+    ['a repeated roster id: the first hero of it', ['a', 'b', 'a'], ['b', 'a']],
+    ['a hero in two cells: fielded twice', ['a', 'b'], ['a', 'b', 'a']],
+    ['empty roster entries and ids nobody has', [null, 'a', undefined, 'b'], ['x', 'b', 'a', 'y']],
+    ['a NaN id matches nothing, not even a NaN cell', [NaN, 'a'], [NaN, 'a']],
+    ['0 and -0 are one id; "1" is not 1', [-0, 1, '1'], [0, '1', 1]],
+    ['an id that is an object: by identity', [{ k: 1 }, obj], [obj]],
+  ] as [string, unknown[], unknown[]][])('%s', (_n, ids, cells) => {
+    const roster = ids.map((id, i) => (id === null || id === undefined ? (id as null) : { id, name: 'h' + i, rarity: 'r', level: 1 }));
+    game.generals = roster as never;
+    game.team = [...cells, ...Array(12).fill(null)] as never;
+    const want = cells.map((id) => hbGenById(id)).filter(Boolean);
+    expect(want.length).toBeGreaterThan(0);
+    const got = hbTeamHeroes();
+    expect(got.length).toBe(want.length);
+    got.forEach((g, i) => expect(g).toBe(want[i]));
   });
 
   test('an empty lineup fields the lord alone, and nobody without the lord', () => {

@@ -230,6 +230,20 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   return u;
 }
 
+/** Stands for an empty roster entry among the ids: no cell holds it. */
+const NO_HERO = Object.freeze({});
+
+/** The roster's ids in roster order, each read once: a look-up by id per lineup cell read every
+ *  hero's id before its own again. A cell then finds its hero as `hbGenById` does, by `===`. */
+function rosterIds(gens: readonly (GeneralRecord | null | undefined)[]): unknown[] {
+  const ids: unknown[] = new Array(gens.length);
+  for (let i = 0; i < gens.length; i++) {
+    const g = gens[i];
+    ids[i] = g ? g.id : NO_HERO;
+  }
+  return ids;
+}
+
 /** The heroes that fight when a battle names none: the lineup's cells in order, up to the cap. */
 export function hbTeamHeroes(): GeneralRecord[] {
   if (!game || !Array.isArray(game.generals)) return [];
@@ -242,12 +256,18 @@ export function hbTeamHeroes(): GeneralRecord[] {
   }
   const out: GeneralRecord[] = [];
   const team = Array.isArray(game.team) ? game.team : [];
+  const gens = game.generals;
+  let ids: unknown[] | null = null;
   let cells = 0;
   for (const id of team) {
     if (id == null || id === '') continue;
     if (cells++ >= cap) break;
-    const g = hbGenById(id);
-    if (g) out.push(g);
+    ids ??= rosterIds(gens);
+    for (let i = 0; i < ids.length; i++) {
+      if (ids[i] !== id) continue;
+      out.push(gens[i]!);
+      break;
+    }
   }
   if (out.length) return out;
   const lord = hbGenById('zhugong');
