@@ -221,6 +221,10 @@ describe('enemy generals', () => {
       expect(a._skillCDs).toEqual(new Array(20).fill(0));
     };
     check();
+    // an entry that is no record copies as a spread makes it, a hole stays a hole
+    const odd = makeProgressEnemy({ ...tpl, skills: [null, 'ab', , skills[0]] as never }, 'stage');
+    expect(odd.skills).toEqual([{}, { 0: 'a', 1: 'b' }, undefined, skills[0]]);
+    expect(2 in odd.skills!).toBe(false);
     skills[3]!.extra = 'x';
     delete skills[5]!.name;
     skills[7]!.lv = 9;

@@ -329,6 +329,8 @@ function copySite(s: object): number {
 }
 
 function copySkill(s: SkillRecord): SkillRecord {
+  // an entry that is no record (null, a text) has no layout to keep: spread as it is
+  if (typeof s !== 'object' || s === null) return { ...(s as object) } as SkillRecord;
   switch (copySite(s)) {
     case 0: return { ...s };
     case 1: return { ...s };
