@@ -98,6 +98,18 @@ describe('kill credit', () => {
 });
 
 describe('where the foes stand', () => {
+  /** The centre as the distance itself tells it, unit by unit. */
+  const centreByDistance = (list: BattleUnit[]): { x: number; lane: number } | null => {
+    let best: BattleUnit | null = null;
+    let bestN = -1;
+    for (const a of list) {
+      if (!a.alive) continue;
+      const n = list.filter((b) => b.alive && hbFieldDist(a.fx, a.lane, b.fx, b.lane) <= 0.22).length;
+      if (n > bestN) [best, bestN] = [a, n];
+    }
+    return best ? { x: best.fx, lane: best.lane } : null;
+  };
+
   test('the densest unit is the centre; equal counts keep the earliest', () => {
     const a = bare('foe', { fx: 0.55, lane: 0 });
     const b = bare('foe', { fx: 0.61, lane: 3 });
@@ -114,16 +126,6 @@ describe('where the foes stand', () => {
   test('the centre is the earliest living unit with most living units within the radius, by the distance itself', () => {
     // Crowds with neighbours on the radius and a hair either side, the dead among them, a unit
     // standing nowhere (no lane), ties, and a crowd longer than the counts the centre keeps.
-    const centreByDistance = (list: BattleUnit[]): { x: number; lane: number } | null => {
-      let best: BattleUnit | null = null;
-      let bestN = -1;
-      for (const a of list) {
-        if (!a.alive) continue;
-        const n = list.filter((b) => b.alive && hbFieldDist(a.fx, a.lane, b.fx, b.lane) <= 0.22).length;
-        if (n > bestN) [best, bestN] = [a, n];
-      }
-      return best ? { x: best.fx, lane: best.lane } : null;
-    };
     const steps = [0, 0.22, 0.22 + 1e-17, 0.2200000001, 0.2199999999, 0.11, 0.05, 0.3];
     const crowds: BattleUnit[][] = [];
     for (let k = 0; k < 12; k++) {
@@ -140,6 +142,34 @@ describe('where the foes stand', () => {
     crowds.push(Array.from({ length: 70 }, (_, i) => bare('foe', { fx: 0.3 + (i % 9) * 0.05, lane: i % 5 })));
     crowds.push([]);
     for (const crowd of crowds) expect(hbClusterCenter(crowd)).toEqual(centreByDistance(crowd));
+  });
+
+  test('the centre is worked out anew when a unit of the last centre moves, falls or is another', () => {
+    const a = bare('foe', { fx: 0.55, lane: 0 });
+    const b = bare('foe', { fx: 0.61, lane: 3 });
+    const c = bare('foe', { fx: 0.67, lane: 3 });
+    const d = bare('foe', { fx: 0.9, lane: 6 });
+    const list = [a, b, c, d];
+    stateWith([bare('me')], list);
+    const steps: [string, () => void][] = [
+      ['as they stand', () => {}],
+      ['asked again', () => {}],
+      ['the two of the centre move apart', () => void ((b.fx = 0.1), (c.fx = 0.3))],
+      ['one moves to another lane', () => void (a.lane = 6)],
+      ['and on to the far one', () => void (a.fx = 0.9)],
+      ['that one falls', () => void (a.alive = false)],
+      ['another unit in its place', () => void (list[0] = bare('foe', { fx: 0.3, lane: 3 }))],
+      ['all fall', () => list.forEach((u) => void (u.alive = false))],
+    ];
+    const seen: unknown[] = [];
+    for (const [name, change] of steps) {
+      change();
+      const got = hbClusterCenter(list);
+      expect(got, name).toEqual(centreByDistance(list));
+      seen.push(got && [got.x, got.lane]);
+    }
+    // The steps do move the centre: a kept answer that ignored them would fail above.
+    expect(new Set(seen.map((x) => JSON.stringify(x))).size).toBeGreaterThanOrEqual(4);
   });
 
   test('the area holds exactly the units whose distance is within the radius, at its very edge too', () => {

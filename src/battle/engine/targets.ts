@@ -62,50 +62,76 @@ function within(ax: number, alane: number, bx: number, blane: number, radius: nu
   return Math.sqrt(q) <= radius;
 }
 
-// The living units of the list and their neighbour counts, reused by every area cast.
+// The living units of the list, where they stand and their neighbour counts, reused by every area
+// cast. The last centre's units and places are kept with its answer: in the line-up nobody moves,
+// so an area cast often finds the same living units in the same places as the last one, and the
+// counts, which read nothing else, are the same. Another unit, a move or a fall counts anew.
 const CLUSTER_MAX = 64;
-const clusterUnits: BattleUnit[] = [];
+const clusterUnits: (BattleUnit | undefined)[] = [];
+const clusterFx = new Float64Array(CLUSTER_MAX);
+const clusterLane = new Float64Array(CLUSTER_MAX);
 const clusterCounts = new Int32Array(CLUSTER_MAX);
+let clusterN = -1;
+let clusterBest = -1;
 
 /** Where the list stands densest: the living unit with most living neighbours within the radius. */
 export function hbClusterCenter(list: List): { x: number; lane: number } | null {
   if (!list) return null;
   const live = clusterUnits;
+  const fx = clusterFx;
+  const lane = clusterLane;
   let n = 0;
+  let same = true;
   for (let i = 0; i < list.length; i++) {
     const a = list[i];
-    if (a && a.alive) live[n++] = a;
+    if (!a || !a.alive) continue;
+    if (n >= CLUSTER_MAX) {
+      n++;
+      continue;
+    }
+    const x = a.fx;
+    const l = a.lane;
+    // A stored number equals the unit's own only when that is this very number.
+    if (same && !(n < clusterN && live[n] === a && x === fx[n] && l === lane[n])) same = false;
+    live[n] = a;
+    fx[n] = x;
+    lane[n] = l;
+    n++;
   }
   if (n > CLUSTER_MAX) {
     live.length = 0;
+    clusterN = -1;
     return clusterCenterWalk(list);
+  }
+  if (same && n === clusterN) {
+    const best = clusterBest >= 0 ? live[clusterBest]! : null;
+    return best ? { x: best.fx, lane: best.lane } : null;
   }
   // Each pair once: the test is symmetric to the bit (the differences only change sign).
   const c = clusterCounts;
+  for (let i = 0; i < n; i++) c[i] = within(fx[i]!, lane[i]!, fx[i]!, lane[i]!, HB_AOE_RADIUS) ? 1 : 0;
   for (let i = 0; i < n; i++) {
-    const a = live[i]!;
-    c[i] = within(a.fx, a.lane, a.fx, a.lane, HB_AOE_RADIUS) ? 1 : 0;
-  }
-  for (let i = 0; i < n; i++) {
-    const a = live[i]!;
     for (let j = i + 1; j < n; j++) {
-      const b = live[j]!;
-      if (within(a.fx, a.lane, b.fx, b.lane, HB_AOE_RADIUS)) {
+      if (within(fx[i]!, lane[i]!, fx[j]!, lane[j]!, HB_AOE_RADIUS)) {
         c[i] = c[i]! + 1;
         c[j] = c[j]! + 1;
       }
     }
   }
-  let best: BattleUnit | null = null;
+  let best = -1;
   let bestN = -1;
   for (let i = 0; i < n; i++) {
     if (c[i]! > bestN) {
       bestN = c[i]!;
-      best = live[i]!;
+      best = i;
     }
-    live[i] = undefined as unknown as BattleUnit;
   }
-  return best ? { x: best.fx, lane: best.lane } : null;
+  // Units beyond the living ones of this list are let go.
+  for (let i = n; i < live.length; i++) live[i] = undefined;
+  clusterN = n;
+  clusterBest = best;
+  const u = best >= 0 ? live[best]! : null;
+  return u ? { x: u.fx, lane: u.lane } : null;
 }
 
 /** `hbClusterCenter` unit by unit, for a list longer than the kept counts. */
