@@ -218,7 +218,7 @@ describe('enemy generals', () => {
         }
         expect(a.skills![i]).not.toBe(b.skills![i]);
       });
-      expect(a._skillCDs).toEqual(new Array(20).fill(0));
+      expect(a._skillCDs).toEqual(new Array(skills.length).fill(0));
     };
     check();
     // an entry that is no record copies as a spread makes it, a hole stays a hole
@@ -229,6 +229,15 @@ describe('enemy generals', () => {
     delete skills[5]!.name;
     skills[7]!.lv = 9;
     check();
+    // an entry replaced by one of a layout not seen yet, or by no record, and the list grown
+    skills[4] = { zz: 1, name: '新' };
+    check();
+    skills.push({ name: '末', lv: 2, cd: 3 });
+    check();
+    const kept = skills[9];
+    (skills as unknown[])[9] = null;
+    expect(makeProgressEnemy(gen, 'stage').skills![9]).toEqual({});
+    skills[9] = kept!;
   });
 
   test('a faction-challenge enemy: band by its place in the table; with no faction 100 % and band 6', () => {

@@ -309,29 +309,38 @@ function tuningPower(mode: string): number {
 // A skill copy is a spread. One spread site meeting the catalogue's few dozen skill layouts
 // copies field by field in the runtime; a site that meets one or two layouts copies the fast
 // way. So each layout, as first seen on a template skill, is given one of a number of sites,
-// kept by skill. Every site makes the same copy: the sites differ in speed only.
+// kept by skill list. Every site makes the same copy: the sites differ in speed only, so a
+// site kept for an entry replaced since is only slower.
 const COPY_SITES = 16;
-const siteBySkill = new WeakMap<object, number>();
+/** The site of an entry that is no record (null, a text, a hole): it has no layout. */
+const NO_LAYOUT = 255;
+const sitesByList = new WeakMap<readonly unknown[], Uint8Array>();
 const siteByLayout = new Map<string, number>();
 
-function copySite(s: object): number {
-  let k = siteBySkill.get(s);
+function layoutSite(s: unknown): number {
+  if (typeof s !== 'object' || s === null) return NO_LAYOUT;
+  const layout = Object.keys(s).join('\u0000');
+  let k = siteByLayout.get(layout);
   if (k === undefined) {
-    const layout = Object.keys(s).join('\u0000');
-    k = siteByLayout.get(layout);
-    if (k === undefined) {
-      k = siteByLayout.size % COPY_SITES;
-      siteByLayout.set(layout, k);
-    }
-    siteBySkill.set(s, k);
+    k = siteByLayout.size % COPY_SITES;
+    siteByLayout.set(layout, k);
   }
   return k;
 }
 
-function copySkill(s: SkillRecord): SkillRecord {
-  // an entry that is no record (null, a text) has no layout to keep: spread as it is
-  if (typeof s !== 'object' || s === null) return { ...(s as object) } as SkillRecord;
-  switch (copySite(s)) {
+/** The site of each entry of a skill list, one look-up per list; read anew when its length changes. */
+function copySites(list: readonly unknown[]): Uint8Array {
+  let sites = sitesByList.get(list);
+  if (sites === undefined || sites.length !== list.length) {
+    sites = new Uint8Array(list.length);
+    for (let i = 0; i < list.length; i++) sites[i] = layoutSite(list[i]);
+    sitesByList.set(list, sites);
+  }
+  return sites;
+}
+
+function copySkill(site: number, s: SkillRecord): SkillRecord {
+  switch (site) {
     case 0: return { ...s };
     case 1: return { ...s };
     case 2: return { ...s };
@@ -384,9 +393,10 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
   const n = Array.isArray(own) ? own.length : 0;
   const skills: SkillRecord[] = new Array(n);
   const cds: number[] = new Array(n);
+  const sites = n > 0 ? copySites(own!) : null;
   for (let i = 0; i < n; i++)
     if (i in own!) {
-      skills[i] = copySkill(own![i]!);
+      skills[i] = copySkill(sites![i]!, own![i]!);
       cds[i] = 0;
     }
   const rec: EnemyUnit = {
