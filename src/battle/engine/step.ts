@@ -106,8 +106,11 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   for (let i = n; i < orderHigh; i++) order[i] = null;
   orderHigh = n;
   const lock = hbManualLock(s.input);
-  // The act bars' speed setting changes only between fights; read once for all units.
+  // The act bars' speed setting changes only between fights; read once for all units. The short
+  // road takes it as a float made here (`+ 0` changes no setting: none is -0, and a bar that gains
+  // nothing goes the full way), which the calls cannot take without boxing it anew.
   const sp = actSpeed();
+  const spf = sp + 0;
   // A locked foe or a moving fight takes every unit the full way; both hold for the whole step.
   const quick = lock == null && s.stationary === true;
   readSides(s);
@@ -115,7 +118,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     const u = order[i];
     // A fallen unit with no clone link to settle has nothing to run.
     if (u != null && (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null)) {
-      if (!quick || !stepUnit(s, u, dt, sp)) updateUnit(s, u, dt, lock, sp);
+      if (!quick || !stepUnit(s, u, dt, spf)) updateUnit(s, u, dt, lock, sp);
     }
     if (s.running !== true && !s.running) return;
   }
@@ -136,6 +139,9 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
 // weighs every kind of value in turn. They are written out, as are the loops of the skip below,
 // because these functions are large: the optimiser stops inlining small helpers into them once
 // its budget is spent, and a helper left a call boxes every number it takes or gives back.
+// The helpers below are constants rather than function statements: the build puts the whole
+// game in one module, where a function statement is a binding that could be assigned again, so
+// optimised code checks it at every call it takes in; a constant's call needs no check.
 
 let ends = 0;
 
@@ -168,7 +174,7 @@ export function hbEnd(win: boolean): void {
 }
 
 /** The order list of a step in the free layout, and the front lines of both sides. */
-function freeOrder(s: BattleState, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): number {
+const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): number => {
   let frontMe = 0;
   let frontFoe = 0;
   let hasMe = false;
@@ -196,17 +202,17 @@ function freeOrder(s: BattleState, allies: readonly BattleUnit[], foes: readonly
   }
   setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
   return n;
-}
+};
 
-function anyAlive(list: readonly BattleUnit[]): boolean {
+const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const a = list[i]!.alive;
     if (a === true || (a !== false && !!a)) return true;
   }
   return false;
-}
+};
 
-function periodHooks(s: BattleState, idx: number): void {
+const periodHooks = (s: BattleState, idx: number): void => {
   s._dgRoundIdx = idx;
   try {
     const team = s.allies;
@@ -223,12 +229,12 @@ function periodHooks(s: BattleState, idx: number): void {
     s._curAtkSide = null;
     hbWarn('period hooks', e);
   }
-}
+};
 
-function killLink(c: BattleUnit): void {
+const killLink = (c: BattleUnit): void => {
   c.hp = 0;
   c.alive = false;
-}
+};
 
 // The step of one unit keeps its common road short and free of calls: what only some units or
 // some steps need (clone links, the shield pulse, damage over time, ramps, a new target) is in
@@ -246,7 +252,7 @@ const QUICK_BITS = T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD;
  *  it then writes is what `updateUnit` writes. Kept small enough, with what it takes in, for the
  *  optimiser to take it into the step's loop, so the common unit costs no call: a test added
  *  here may push it over (look at its bytecode length and the inlining trace). */
-function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolean {
+const stepUnit = (s: BattleState, u: BattleUnit, dt: number, sp: number): boolean => {
   const m = u._tm;
   const ref = u._focusRef;
   // The act bar's gain first (as `actBar` works it out at the full rate): its division is the
@@ -259,8 +265,9 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     (m & ~QUICK_BITS) !== 0 ||
     u.alive !== true ||
     !(u.hp > 0) ||
-    u._cloneRefs != null ||
-    u._sanfenCloneRef != null ||
+    // Links as null or a unit: one compare each; anything else goes the full way, which asks again.
+    u._cloneRefs !== null ||
+    u._sanfenCloneRef !== null ||
     u.dots.length !== 0 ||
     ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
     ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt)) ||
@@ -284,14 +291,14 @@ function stepUnit(s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
   u.slowPct = 0;
   fillBar(s, u, ref!, inc, dt);
   return true;
-}
+};
 
 /** `hbFocusHolds` made stricter for the short roads: the target lives and has the very side of
  *  the list's first unit (the same side, one compare of two texts instead of two of each with
  *  'me'). Where it says no, the full road asks `hbFocusHolds` again, and a count stops. */
-function focusStays(ref: BattleUnit | null, list: readonly BattleUnit[]): boolean {
+const focusStays = (ref: BattleUnit | null, list: readonly BattleUnit[]): boolean => {
   return ref != null && ref.alive === true && list.length !== 0 && list[0]!.side === ref.side;
-}
+};
 
 // The side of the first unit of each list, for `focusSide`: one compare with a target's side where
 // `focusStays` reads the list, its length, its first unit and that unit's side. Read where a step's
@@ -299,28 +306,27 @@ function focusStays(ref: BattleUnit | null, list: readonly BattleUnit[]): boolea
 // action, a fall, damage over time), so it is what `focusStays` would read. NO_SIDE, which no side
 // equals, stands for an empty list (a list's slots hold units: the end test reads the first one).
 const NO_SIDE: unknown = { side: 'none' };
-let foesSide: unknown = NO_SIDE;
-let alliesSide: unknown = NO_SIDE;
+const sides = { foes: NO_SIDE, allies: NO_SIDE };
 
-function sideOfList(list: readonly BattleUnit[]): unknown {
+const sideOfList = (list: readonly BattleUnit[]): unknown => {
   return list.length !== 0 && list[0] != null ? list[0].side : NO_SIDE;
-}
+};
 
-function readSides(s: BattleState): void {
-  foesSide = sideOfList(s.foes);
-  alliesSide = sideOfList(s.allies);
-}
+const readSides = (s: BattleState): void => {
+  sides.foes = sideOfList(s.foes);
+  sides.allies = sideOfList(s.allies);
+};
 
 /** `focusStays` on the list the unit fights when not confused, from the sides last read. */
-function focusSide(u: BattleUnit, ref: BattleUnit | null): boolean {
-  return ref != null && ref.alive === true && ref.side === (u.side === 'me' ? foesSide : alliesSide);
-}
+const focusSide = (u: BattleUnit, ref: BattleUnit | null): boolean => {
+  return ref != null && ref.alive === true && ref.side === (u.side === 'me' ? sides.foes : sides.allies);
+};
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
 // A new clock also takes a bit of `_tm` outside `QUICK_BITS`, so that the short roads
 // (`stepUnit`, `quietCount`, `advanceUnit`) hand every unit that runs it to the full ones.
-function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null, sp: number): void {
+const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null, sp: number): void => {
   // The length as a plain number once, not checked again at every clock; the calls off the
   // common road take it as it came, so it is not boxed again for them on every unit.
   const dt = +step;
@@ -546,40 +552,42 @@ function updateUnit(s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     return;
   }
   actBar(s, u, ref!, slowF, dt, sp);
-}
+};
 
 /** A unit whose target is not the one of its last step, or any unit in the free layout: the
  *  locked foe, else a new pick, then its act bar or its walk. */
-function retarget(s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number, sp: number): void {
+const retarget = (s: BattleState, u: BattleUnit, dt: number, lock: BattleUnit | null, foes: BattleUnit[], slowF: number, sp: number): void => {
   const target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(u, foes);
   if (!target) return;
   if (s.stationary) actBar(s, u, target, slowF, dt, sp);
   else hbFreeUpdate(u, target, u.speed * slowF, dt);
-}
+};
 
 /** The act bars' speed setting, or 1 for none: a number takes two compares, where a plain
  *  `||` on the live setting would weigh every kind of value. */
-function actSpeed(): number {
+const actSpeed = (): number => {
   const sp: unknown = HB_ACT_SPEED;
   if (typeof sp === 'number') return sp !== 0 && sp === sp ? sp : 1;
   return (sp as number) || 1;
-}
+};
 
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
-function actBar(s: BattleState, u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void {
+const actBar = (s: BattleState, u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void => {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
   fillBar(s, u, target, rate * slowF * sp * dt, dt);
-}
+};
 
 /** The act bar's fill by `inc`, the figure's motions, and the action at the line. */
-function fillBar(s: BattleState, u: BattleUnit, target: BattleUnit, inc: number, dt: number): void {
+const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number, dt: number): void => {
   // The bar in a local: the stores below go to other number boxes, which the optimiser cannot
   // tell apart from the bar's, so it would read the bar back.
   const p = u.prog + inc;
   u.prog = p;
-  if (u._lunge) {
-    u._lunge *= 0.88;
-    if (Math.abs(u._lunge) < 0.004) u._lunge = 0;
+  // The lunge in a local too: a figure's lunge fades over some forty steps after each action.
+  const l = u._lunge;
+  if (l) {
+    const n = l * 0.88;
+    u._lunge = Math.abs(n) < 0.004 ? 0 : n;
   }
   const mv = u._mv;
   if (mv != null) {
@@ -595,11 +603,11 @@ function fillBar(s: BattleState, u: BattleUnit, target: BattleUnit, inc: number,
     // Two steps short: the count would find at most one quiet step, which is not skipped.
     if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
   } else if (p + 2 * inc >= HB_ACT_LINE) busyNext = true;
-}
+};
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
  *  fallen, and falls whole with its owner. */
-function linkStep(u: BattleUnit): void {
+const linkStep = (u: BattleUnit): void => {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) {
     if (clone.alive) killLink(clone);
@@ -616,10 +624,10 @@ function linkStep(u: BattleUnit): void {
       pack.length = w;
     }
   }
-}
+};
 
 /** The passive shield's pulse: every living unit of the side gains a share of its HP. */
-function shieldPulse(s: BattleState, u: BattleUnit): void {
+const shieldPulse = (s: BattleState, u: BattleUnit): void => {
   u._psvShieldCd = 5;
   const side = u.side === 'me' ? s.allies : s.foes;
   for (const x of side) {
@@ -628,10 +636,10 @@ function shieldPulse(s: BattleState, u: BattleUnit): void {
     if (next > x.shield) x.shield = next;
   }
   hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
-}
+};
 
 /** Damage over time: each whole second of the phase, every entry strikes once. */
-function dotStep(s: BattleState, u: BattleUnit, dt: number): void {
+const dotStep = (s: BattleState, u: BattleUnit, dt: number): void => {
   u._dotPhase += dt;
   while (u._dotPhase >= 1 - EPS && u.dots.length) {
     u._dotPhase -= 1;
@@ -647,29 +655,29 @@ function dotStep(s: BattleState, u: BattleUnit, dt: number): void {
       s._inDot = false;
     }
   }
-}
+};
 
-function rampAtk(u: BattleUnit, dt: number): void {
+const rampAtk = (u: BattleUnit, dt: number): void => {
   u._rampPhase += dt;
   while (u._rampPhase >= 1 - EPS) {
     u._rampPhase -= 1;
     const base = hbAtkBaseOf(u);
     u.atkAdd = Math.min(base * (1 + (u._rampAtkMax || 0.8)), u.atkAdd + Math.floor(base * u._rampAtkPct));
   }
-}
+};
 
-function rampStrat(u: BattleUnit, dt: number): void {
+const rampStrat = (u: BattleUnit, dt: number): void => {
   u._rsPhase += dt;
   while (u._rsPhase >= 1 - EPS) {
     u._rsPhase -= 1;
     u._stratBuffPct = Math.min(u._rampStratMax || 0.8, u._stratBuffPct + u._rampStratPct);
   }
-}
+};
 
 /** Skill cooldowns run in the step only in the free layout; the line-up counts them in actions. */
-function skillClocks(u: BattleUnit, dt: number): void {
+const skillClocks = (u: BattleUnit, dt: number): void => {
   for (const sk of u.skills) if (sk.cdLeft > 0) sk.cdLeft = Math.max(0, sk.cdLeft - dt);
-}
+};
 
 // ---- skipping quiet steps ----
 // A step in which no unit acts, no hit lands, no timer or effect runs out, no tick or period
@@ -686,33 +694,33 @@ const DT = HB_STEP_SEC;
 const MARGIN = 1e-7;
 
 /** Steps, up to `cap`, over which a timer the step lowers by `dt` stays above `floor`. */
-function stepsAbove(t: number, cap: number, floor: number): number {
+const stepsAbove = (t: number, cap: number, floor: number): number => {
   const n = Math.ceil((t - floor) / DT - MARGIN) - 1;
   return n > 0 ? (n < cap ? n : cap) : 0;
-}
+};
 
 /** Steps, up to `cap`, over which a value the step raises by `inc` stays below `line`. */
-function stepsBelow(p: number, inc: number, cap: number, line: number): number {
+const stepsBelow = (p: number, inc: number, cap: number, line: number): number => {
   if (!(inc > 0)) return p < line ? cap : 0;
   const n = Math.ceil((line - p) / inc - MARGIN) - 1;
   return n > 0 ? (n < cap ? n : cap) : 0;
-}
+};
 
 /** The act bar's gain per step of a unit that is not stunned. */
-function actGain(u: BattleUnit, slowF: number, sp: number): number {
+const actGain = (u: BattleUnit, slowF: number, sp: number): number => {
   const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
   return rate * slowF * sp * DT;
-}
+};
 
 /** The slow factor the step uses while a slow lasts. */
-function slowFactor(u: BattleUnit): number {
+const slowFactor = (u: BattleUnit): number => {
   return u.slowT_ > 0 ? 1 - (u.slowPct || 0.45) : 1;
-}
+};
 
 /** `unitQuiet` for the common unit of `stepUnit` (no foe locked): living, without links or
  *  damage over time, no effect running but the two long buffs, the cast lock and the cooldown
  *  (neither ends a quiet stretch); else `unitQuiet`. */
-function quietCount(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
+const quietCount = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number, spf: number): number => {
   // A fallen unit with no clone link to settle has no clock.
   if (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null) return cap;
   const m = u._tm;
@@ -720,14 +728,14 @@ function quietCount(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: num
     (m & ~QUICK_BITS) !== 0 ||
     u.alive !== true ||
     !(u.hp > 0) ||
-    u._cloneRefs != null ||
-    (u._sanfen !== false && u._sanfenCloneRef != null) ||
+    u._cloneRefs !== null ||
+    (u._sanfen !== false && u._sanfenCloneRef !== null) ||
     u.dots.length !== 0 ||
     lock != null
   )
     return unitQuiet(u, cap, lock, sp);
   // Neither stunned nor slowed: the act bar fills at its full rate.
-  let q = stepsBelow(u.prog, actGain(u, 1, sp), cap, HB_ACT_LINE);
+  let q = stepsBelow(u.prog, actGain(u, 1, spf), cap, HB_ACT_LINE);
   if (q === 0) return 0;
   let t = Infinity;
   if ((m & T_BUFF) !== 0 && u.buffT_ > 0) t = u.buffT_;
@@ -737,10 +745,10 @@ function quietCount(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: num
   // Not confused (its bit is clear): the target must be the one of the last step on the other side.
   if (!focusSide(u, u._focusRef)) return 0;
   return q;
-}
+};
 
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
-function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number {
+const unitQuiet = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number => {
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return cap;
   if (u.hp <= 0) return 0;
@@ -788,11 +796,11 @@ function unitQuiet(u: BattleUnit, cap: number, lock: BattleUnit | null, sp: numb
   const la = lock != null ? lock.alive : false;
   if (!((la === true || (la !== false && !!la)) && foes.includes(lock!)) && !hbFocusHolds(u._focusRef, foes)) return 0;
   return q;
-}
+};
 
 /** Whether the next step settles a clone link: a runeword clone or its owner fell, or a clone
  *  of the pack did. */
-function linkDue(u: BattleUnit): boolean {
+const linkDue = (u: BattleUnit): boolean => {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) return true;
   const pack = u._cloneRefs;
@@ -801,11 +809,11 @@ function linkDue(u: BattleUnit): boolean {
     for (let i = 0; i < pack.length; i++) if (!pack[i]!.alive) return true;
   }
   return false;
-}
+};
 
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. Nothing here calls
  *  out, so the mask is read once. */
-function unitAdvance(u: BattleUnit, k: number, sp: number): void {
+const unitAdvance = (u: BattleUnit, k: number, sp: number): void => {
   if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
   const dt = DT;
   const m = u._tm;
@@ -946,10 +954,10 @@ function unitAdvance(u: BattleUnit, k: number, sp: number): void {
   for (let j = 0; j < k; j++) p += inc;
   u.prog = p;
   motion(u, k);
-}
+};
 
 /** The lunge and the melee move over `k` quiet steps, as the act bar runs them. */
-function motion(u: BattleUnit, k: number): void {
+const motion = (u: BattleUnit, k: number): void => {
   let l = u._lunge;
   for (let j = 0; j < k && l; j++) {
     l *= 0.88;
@@ -966,12 +974,12 @@ function motion(u: BattleUnit, k: number): void {
       }
     }
   }
-}
+};
 
 /** `unitAdvance` for the common unit of `stepUnit`: living, no damage over time, no effect
  *  running but the long buffs, the cast lock and the cooldown; its two buffs and its act bar run
  *  in one loop (each value takes the same steps in the same order as alone); else `unitAdvance`. */
-function advanceUnit(u: BattleUnit, k: number, sp: number): void {
+const advanceUnit = (u: BattleUnit, k: number, sp: number, spf: number): void => {
   if (u.alive === false) return;
   const m = u._tm;
   if ((m & ~QUICK_BITS) !== 0 || u.alive !== true || u.dots.length !== 0) {
@@ -981,7 +989,7 @@ function advanceUnit(u: BattleUnit, k: number, sp: number): void {
   const da = (m & T_BUFF) !== 0 && u.buffT_ > 0;
   const db = (m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0;
   // Neither stunned nor slowed: the act bar fills at its full rate.
-  const inc = actGain(u, 1, sp);
+  const inc = actGain(u, 1, spf);
   // All three run in every turn of the loop, and a buff that is not running is not written back:
   // the loop has no test in it but its own.
   let a = u.buffT_;
@@ -1007,7 +1015,7 @@ function advanceUnit(u: BattleUnit, k: number, sp: number): void {
   u.slowPct = 0;
   u.prog = p;
   motion(u, k);
-}
+};
 
 /** How many of the next steps, up to `cap`, are quiet for the whole fight and worth skipping:
  *  none in the free layout (units move every step) or once the fight is over, and 0 for a single
@@ -1029,13 +1037,15 @@ export function hbQuietRun(s: BattleState, cap: number): number {
   const allies = s.allies;
   const foes = s.foes;
   const lock = hbManualLock(s.input);
+  // The setting as a float for the short count, as in `hbStep`.
   const sp = actSpeed();
+  const spf = sp + 0;
   // A count changes nothing, so the sides read here hold for all of it.
   readSides(s);
   // Both sides in one loop, so that the one call of the short count is taken into it.
   const na = allies.length;
   const n = na + foes.length;
-  for (let i = 0; i < n && q >= least; i++) q = quietCount(i < na ? allies[i]! : foes[i - na]!, q, lock, sp);
+  for (let i = 0; i < n && q >= least; i++) q = quietCount(i < na ? allies[i]! : foes[i - na]!, q, lock, sp, spf);
   return q >= least ? q : 0;
 }
 
@@ -1059,19 +1069,21 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   let tm = s.time;
   for (let j = 0; j < k; j++) tm += DT;
   s.time = tm;
+  // The setting as a float for the short road, as in `hbStep`.
   const sp = actSpeed();
+  const spf = sp + 0;
   // Both sides in one loop, so that the one call of the short road is taken into it. The fronts
   // are left as they are: only the free layout reads them, and it is never skipped.
   const allies = s.allies;
   const foes = s.foes;
   const na = allies.length;
   const n = na + foes.length;
-  for (let i = 0; i < n; i++) advanceUnit(i < na ? allies[i]! : foes[i - na]!, k, sp);
+  for (let i = 0; i < n; i++) advanceUnit(i < na ? allies[i]! : foes[i - na]!, k, sp, spf);
 }
 
 /** The two front lines, written only when they moved: in the line-up they stay put, and each
  *  write of a number there would box it anew. Zero is written always, so a -0 is kept as is. */
-function setFronts(s: BattleState, me: number | null, foe: number | null): void {
+const setFronts = (s: BattleState, me: number | null, foe: number | null): void => {
   if (me !== s._frontMe || me === 0) s._frontMe = me;
   if (foe !== s._frontFoe || foe === 0) s._frontFoe = foe;
-}
+};
