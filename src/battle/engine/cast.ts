@@ -2,7 +2,7 @@
 // skill's effect text becomes a plan, scaled by the skill's level, shown, recorded, handed by
 // type to the executors, with the targets of damage skills chosen here, and its cooldown set.
 import { hbState } from './state';
-import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount } from './channels';
+import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount, hbSanxiaoIs } from './channels';
 import { hbCopyPlan, hbKeptPlanOf, type ActionPlan } from './plan';
 import { hbSkDurMul } from './cooldown';
 import { hbAreaTargets, hbSingleTarget } from './targets';
@@ -259,7 +259,8 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     sk._chain = (Number(sk._chain) || 0) + 1;
     own.perMul = 200 + (sk._chain - 1) * 120;
   }
-  castShow(u, sk, col, look, boss);
+  // The show and the trio's after-cast do nothing unseen and for others: their tests are made here.
+  if (hbShown()) castShow(u, sk, col, look, boss);
   if (u._lastSk) {
     u._lastSk.n = sk.name || '技能';
     u._lastSk.t = s ? s.round : 0;
@@ -312,10 +313,12 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u.buffT = Math.max(u.buffT, 4 * durMul);
     say(u, '吸攻!', '#ffd76b', 1.0);
   }
-  try {
-    hbSanxiaoAfterCast(u, sk, targets);
-  } catch (e) {
-    hbWarn('trio after cast', e);
+  if (hbSanxiaoIs(u)) {
+    try {
+      hbSanxiaoAfterCast(u, sk, targets);
+    } catch (e) {
+      hbWarn('trio after cast', e);
+    }
   }
   sk.cdLeft = sk.cdMax;
   return true;

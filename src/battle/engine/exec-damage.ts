@@ -119,7 +119,8 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       const amount = Math.max(1, Math.floor(base * s));
       if (ranged) hbProj(u, tgt, col, 0.25);
       hbRing(tgt, col, 0.5, ring, 1);
-      if (h === 0) hbSkillHitFx(u, sk, tgt, col);
+      // Unseen, a hit's look writes nothing: the test it opens with is made here.
+      if (h === 0 && hbShown()) hbSkillHitFx(u, sk, tgt, col);
       const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, tgt.side === 'me' ? capMine : capTheirs);
       if (vamp > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * vamp)));
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, setFields } from './fixture';
+import { rig, unit, stateWith, setFields, skillWith } from './fixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSanxiaoOnCast, hbSxWeaponDmgMod } from './trio';
 import { hbDealDamage } from './damage';
+import { hbCastSkill } from './cast';
 import type { BattleState, BattleUnit, Side } from './types';
 
 // Rolls below every chance of the trio: each 30% and 35% roll succeeds.
@@ -179,6 +180,18 @@ describe('escape, rescue and the execution line', () => {
     hbSanxiaoInit();
     hbDealDamage(y, f, 10, false, null, true);
     expect(f.alive && f.hp > 0).toBe(stands);
+  });
+
+  test.each([
+    ['a sister', 'bixiao', 2],
+    ['an ally outside the trio', 'guanyu', 0],
+  ])('cast for real, a named skill of %s (%s) links its control through %i sisters', (_n, id, links) => {
+    const other = sister(id);
+    const { S } = trio(id === 'bixiao' ? [] : [other]);
+    const caster = id === 'bixiao' ? S.allies[2]! : other;
+    const sk = skillWith({ name: '风卷残云', type: 'dmg', effect: 'single100', mode: 'single', cdMax: 2, cdLeft: 0 });
+    expect(hbCastSkill(caster, sk)).toBe(true);
+    expect(texts(S).filter((t) => t.endsWith('同步迟缓'))).toHaveLength(links);
   });
 
   test('a named skill links its control through each other sister', () => {
