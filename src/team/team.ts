@@ -84,6 +84,35 @@ export function genIn(gens: GeneralRecord[], id: unknown): GeneralRecord | undef
   return i == null ? undefined : gens[i];
 }
 
+// Each lineup cell's position as `genIn` last found it, with the index it trusted then: that
+// index's map is never written, so while `genIn` would trust it still, the same id in the cell
+// has the same position, and only the record there is looked at again.
+let cellIx: object | null = null;
+const cellIds: unknown[] = [];
+const cellPos: number[] = [];
+
+/** `genIn(gens, id)` for the id of lineup cell `cell`, without the look-up when the cell's id is
+ *  the one it held when last asked and the index is the same. */
+export function genInCell(gens: GeneralRecord[], cell: number, id: unknown): GeneralRecord | undefined {
+  const ix = rosterIndex;
+  if (ix !== null && ix === cellIx && ix.list === gens && ix.length === gens.length && cellIds[cell] === id) {
+    const i = cellPos[cell]!;
+    if (i >= 0 && gens[i]?.id === id) return gens[i];
+  }
+  const g = genIn(gens, id);
+  const now = rosterIndex;
+  if (now !== null && now.list === gens && id != null && id !== '') {
+    if (now !== cellIx) {
+      cellIx = now;
+      cellIds.length = 0;
+      cellPos.length = 0;
+    }
+    cellIds[cell] = id;
+    cellPos[cell] = now.pos.get(id) ?? -1;
+  }
+  return g;
+}
+
 /** The lord's record: the first hero marked `isPlayer`. */
 export function lordGen(): GeneralRecord | undefined {
   const gens = game && Array.isArray(game.generals) ? game.generals : [];

@@ -3,7 +3,7 @@
 // the hero's own kill counts. The engine books every credited kill here, in the step.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { genIn, rosterList, teamCells } from '../../team/team';
+import { genInCell, rosterList, teamCells } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { trackKill } from '../../rewards/daily';
 
@@ -55,7 +55,7 @@ export function teamHasYuxi(): boolean {
   for (let i = 0; i < cells.length; i++) {
     const id = cells[i];
     if (id == null) continue;
-    const g = genIn(roster, id);
+    const g = genInCell(roster, i, id);
     if (!g) continue;
     fielded = true;
     if (hasYuxi(g)) return true;

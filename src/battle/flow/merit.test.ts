@@ -78,6 +78,29 @@ describe('kill credit', () => {
     game.generals[0] = hero(a.id, { equipment: { hat: { tid: 'cyx' } } });
     expect(getYxMeritMult()).toBe(2);
   });
+
+  test('the lineup is read at each kill: a cell given another id in place, or a record renamed in place, is what the next kill sees', () => {
+    const [a, b, c] = field(3);
+    c.equipment.ring = { name: '传国玉玺' };
+    game.team = [a.id, b.id];
+    const steps: [string, () => void, number][] = [
+      ['the Seal on the bench', () => {}, 1],
+      ['asked again', () => {}, 1],
+      // Two records with one id: the kill finds the one the roster's index holds for it, the wearer.
+      ['the other hero renamed to the wearer\'s id, and the cell given it', () => void ((b.id = c.id), (game.team[1] = c.id)), 2],
+      ['the other hero back to its own id', () => void ((b.id = 'h1'), (game.team[1] = 'h1')), 1],
+      ['its wearer put in the second cell of the same lineup', () => void (game.team[1] = c.id), 2],
+      ['asked again', () => {}, 2],
+      ['the cell back to the other hero', () => void (game.team[1] = b.id), 1],
+      ['and to the wearer once more', () => void (game.team[1] = c.id), 2],
+      ['the wearer renamed away in place, the other hero renamed to its id', () => void ((b.id = c.id), (c.id = 'gone')), 1],
+      ['the record in that cell now wears it', () => void (b.equipment.hat = { tid: 'cyx' }), 2],
+    ];
+    for (const [name, change, want] of steps) {
+      change();
+      expect(getYxMeritMult(), name).toBe(want);
+    }
+  });
 });
 
 describe('the merit split', () => {
