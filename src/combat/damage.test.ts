@@ -45,6 +45,11 @@ describe('cap', () => {
     expect(applyCombatDamage(t, -40)).toEqual({ troopLost: 0, hpLost: 0 });
     expect(applyCombatDamage(t, 7.9)).toEqual({ troopLost: 7, hpLost: 0 });
   });
+
+  test.each([NaN, Infinity, -Infinity])('a damage of %s lands nothing, and as a cap it is none', (v) => {
+    expect(applyCombatDamage(big(), v)).toEqual({ troopLost: 0, hpLost: 0 });
+    expect(applyCombatDamage(big(), 5000, { capPct: v })).toEqual({ troopLost: 5000, hpLost: 0 });
+  });
 });
 
 describe('troops first', () => {

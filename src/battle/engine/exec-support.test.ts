@@ -55,6 +55,13 @@ describe('heals', () => {
     expect(c.hp).toBe(115);
   });
 
+  test.each([NaN, Infinity, -Infinity])('a heal block of %s cuts nothing: 50 restores 50', (v) => {
+    const c = bare('me', { hp: 100, _healBlockPct: v });
+    stateWith([c], []);
+    hbExecHeal(c, skill(), plan({ selfHeal: 0.05 }), hbState!.allies, '');
+    expect(c.hp).toBe(150);
+  });
+
   test('a silenced caster heals nobody, answers false and records nothing', () => {
     const c = bare('me', { hp: 100, _silencedT: 1 });
     const d = bare('me', { alive: false, hp: 0 });
