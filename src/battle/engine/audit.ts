@@ -15,7 +15,7 @@ import { hbApplyPassiveAttrs } from './passives';
 import { hbExecTalent } from './talents';
 import { hbState, setHbState, freshBattleState } from './state';
 import { errText } from './warn';
-import { BattleSkill, BattleUnit } from './types';
+import { BattleSkill, BattleUnit, setFields } from './types';
 
 export interface AuditVerdict {
   ok: boolean;
@@ -118,17 +118,11 @@ export function planActiveFields(p: ActionPlan): Record<string, unknown> {
 const ok = (note = ''): AuditVerdict => ({ ok: true, dead: [], note });
 const fail = (dead: string[], note: string): AuditVerdict => ({ ok: false, dead, note });
 
-/** A unit or skill of the fight's own class with these figures. The check runs before any
- *  fight, through the fight's hot code: a record of another shape seen first would leave that
- *  code testing for both shapes in every fight after. */
-function withFields<T extends object>(o: T, fields: Partial<T>): T {
-  const rec = o as unknown as Record<string, unknown>;
-  for (const k of Object.keys(fields)) rec[k] = (fields as Record<string, unknown>)[k];
-  return o;
-}
-
+// The trial units and skill are of the fight's own classes. The check runs before any fight,
+// through the fight's hot code: records of another shape seen first would leave that code
+// testing for both shapes in every fight after.
 function mockUnit(): BattleUnit {
-  return withFields(new BattleUnit(), {
+  return setFields(new BattleUnit(), {
     atk: 1000, _baseAtk: 1000, def: 500, _baseDef: 500, maxHp: 5000, _baseHp: 5000, hp: 5000, crit: 0.1, spd: 100, _baseSpd: 100, alive: true,
     defBuff: 1, canRevive: false, dodge: 0, dmgReduce: 0, shieldPct: 0, stratDmg: 0, wisdom: 0, _psvHealPct: 0, _psvDefAdd: 0,
     _psvHpAdd: 0, _psvSpdAdd: 0, defAdd: 0, shield: 0, reflectPct: 0, tauntReduce: 0, _stratBuffPct: 0, _rampAtkPct: 0, _piercePct: 0, vampPct: 0,
@@ -208,7 +202,7 @@ export function verifyFx(fx: unknown): string[] {
 }
 
 function trialUnit(side: 'me' | 'foe'): BattleUnit {
-  return withFields(new BattleUnit(), {
+  return setFields(new BattleUnit(), {
     side, id: side + '_t', name: 't', fx: side === 'me' ? 0.3 : 0.7, lane: 2, rangeType: 1, alive: true,
     atk: 1000, _baseAtk: 1000, def: 500, _baseDef: 500, maxHp: 5000, _baseHp: 5000, hp: 5000,
     troops: 0, _maxTroops: 1000, _broken: true, crit: 0.1, critDmg: 1.5, spd: 100, defBuff: 1, _debuffMul: 1, canRevive: false,
@@ -247,7 +241,7 @@ export function hbTalentTrial(t: TalentActiveTemplate): { ok: boolean; changed: 
     s.foes = [foe];
     setHbState(s);
     const before = [fpT(me), fpT(foe)];
-    const sk = withFields(new BattleSkill(), { name: t.name, type: t.kind === 'dmg' ? 'dmg' : 'buff', effect: 'talent_' + t.id, cdMax: 1, cdLeft: 0, _talent: true, _talentData: t });
+    const sk = setFields(new BattleSkill(), { name: t.name, type: t.kind === 'dmg' ? 'dmg' : 'buff', effect: 'talent_' + t.id, cdMax: 1, cdLeft: 0, _talent: true, _talentData: t });
     const r = hbExecTalent(me, sk, false);
     const fields = TRIAL_FIELDS.map(([k]) => k);
     const changed = Object.keys(fingerprintDiff(before[0]!, fpT(me), fields)).length + Object.keys(fingerprintDiff(before[1]!, fpT(foe), fields)).length > 0;

@@ -17,7 +17,7 @@ import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts } from '../../combat/ports';
-import { BattleSkill, type BattleState, type BattleUnit, type Side } from './types';
+import { BattleSkill, setFields, type BattleState, type BattleUnit, type Side } from './types';
 
 /** The stand-in screen: unseen unless a test says otherwise; `frame` sees every batch of cues. */
 export interface TestScreen {
@@ -109,11 +109,7 @@ export function foe(over: Record<string, unknown> = {}): Record<string, unknown>
 
 let unitSeq = 0;
 
-/** Writes declared fields onto a built record, one by one, so it keeps its shape. */
-export function setFields<T extends object>(o: T, over: Partial<T>): T {
-  for (const k of Object.keys(over) as (keyof T)[]) o[k] = over[k] as T[keyof T];
-  return o;
-}
+export { setFields };
 
 /** A unit on a side, with fields set after it is built. */
 export function unit(side: Side, over: Partial<BattleUnit> = {}): BattleUnit {

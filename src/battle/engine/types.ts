@@ -41,6 +41,13 @@ export interface SetPassives {
   lowDr?: number;
 }
 
+/** Writes declared fields onto a built unit, skill or record, one by one, so it keeps the
+ *  shape its class gave it (no `Object.assign` on a unit). */
+export function setFields<T extends object>(o: T, over: Partial<T>): T {
+  for (const k of Object.keys(over) as (keyof T)[]) o[k] = over[k] as T[keyof T];
+  return o;
+}
+
 /** A castable skill of a unit in a fight. Every field is written here, in this order, so
  *  that all skills share one shape; builders set the fields they know. */
 export class BattleSkill {
