@@ -55,30 +55,30 @@ export interface CombatDamageOptions {
 const fin = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 const safeCap = (t: DamageTarget): number => guarded('calcMaxTroops', () => calcMaxTroops(t), 0);
 
-function currentHp(t: DamageTarget): number {
+const currentHp = (t: DamageTarget): number => {
   if (typeof t.hp === 'number') return fin(t.hp);
   return fin(t.battleHp);
-}
+};
 
-function setHp(t: DamageTarget, v: number): void {
+const setHp = (t: DamageTarget, v: number): void => {
   const hasHp = t.hp !== undefined;
   const hasBattle = t.battleHp !== undefined;
   if (hasHp || !hasBattle) t.hp = v;
   if (hasBattle) t.battleHp = v;
-}
+};
 
 /** Lands one hit on a unit and says how much fell on troops and how much on hit points. */
-export function applyCombatDamage(target: DamageTarget | null | undefined, rawDmg: number, opts?: CombatDamageOptions | null): CombatDamageResult {
+export const applyCombatDamage = (target: DamageTarget | null | undefined, rawDmg: number, opts?: CombatDamageOptions | null): CombatDamageResult => {
   const out: CombatDamageResult = { troopLost: 0, hpLost: 0 };
   if (!target) return out;
   const capPct = opts && opts.capPct != null ? fin(opts.capPct) : DMG_CAP_PCT;
   const nowMs = opts && opts.nowMs != null && Number.isFinite(opts.nowMs) ? opts.nowMs : monoNow();
   return landCombatDamage(target, rawDmg, capPct, nowMs, out);
-}
+};
 
 /** `applyCombatDamage` with its options as numbers, writing into `out` (a fight lands a hit
  *  every few steps: no option or result object each time). Returns `out`. */
-export function landCombatDamage(t: DamageTarget, rawDmg: number, capPct: number, nowMs: number, out: CombatDamageResult): CombatDamageResult {
+export const landCombatDamage = (t: DamageTarget, rawDmg: number, capPct: number, nowMs: number, out: CombatDamageResult): CombatDamageResult => {
   // 1. troops present: an unbroken unit without troops is filled; a broken one stays at 0
   if (t.troops == null || (fin(t.troops) <= 0 && !t._broken)) t.troops = t._broken ? 0 : safeCap(t);
 
@@ -160,4 +160,4 @@ export function landCombatDamage(t: DamageTarget, rawDmg: number, capPct: number
   out.troopLost = troopLost;
   out.hpLost = hpLost;
   return out;
-}
+};

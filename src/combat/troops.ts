@@ -74,9 +74,9 @@ export interface TroopsAtStart {
   templates: ReadonlyMap<string, GeneralTemplate>;
 }
 
-export function troopsAtStart(index?: CatalogueIndex): TroopsAtStart {
+export const troopsAtStart = (index?: CatalogueIndex): TroopsAtStart => {
   return { facilityPct: getTroopsFacilityPct(), templates: (index ?? catalogueIndex()).byId };
-}
+};
 
 // The roster by id (the first hero of each id): every unit of a start asks, foes included,
 // and a late roster holds 141 heroes. It is kept from start to start and checked once per start
@@ -106,7 +106,7 @@ interface KeyLengths {
 
 const KEY_LEN_TABLE = 64;
 
-function keyLengths(keys: Iterable<unknown>): KeyLengths {
+const keyLengths = (keys: Iterable<unknown>): KeyLengths => {
   const has = new Uint8Array(KEY_LEN_TABLE);
   const long: number[] = [];
   for (const k of keys) {
@@ -115,16 +115,16 @@ function keyLengths(keys: Iterable<unknown>): KeyLengths {
     else if (!long.includes(k.length)) long.push(k.length);
   }
   return { has, long };
-}
+};
 
 /** False when no string key of the map has the length of `id`: the map cannot hold it. */
-function mayHold(lens: KeyLengths, id: unknown): boolean {
+const mayHold = (lens: KeyLengths, id: unknown): boolean => {
   if (typeof id !== 'string') return true;
   const n = id.length;
   return n < KEY_LEN_TABLE ? lens.has[n] === 1 : lens.long.includes(n);
-}
+};
 
-function sameRoster(r: RosterIndex, gens: readonly unknown[]): boolean {
+const sameRoster = (r: RosterIndex, gens: readonly unknown[]): boolean => {
   if (r.list !== gens || r.heroes.length !== gens.length) return false;
   const heroes = r.heroes;
   const ids = r.ids;
@@ -134,9 +134,9 @@ function sameRoster(r: RosterIndex, gens: readonly unknown[]): boolean {
     if (x && !Object.is(x.id, ids[i])) return false;
   }
   return true;
-}
+};
 
-function buildRoster(gens: readonly unknown[]): RosterIndex {
+const buildRoster = (gens: readonly unknown[]): RosterIndex => {
   const byId = new Map<unknown, RosterHero>();
   const heroes: unknown[] = [];
   const ids: unknown[] = [];
@@ -149,7 +149,7 @@ function buildRoster(gens: readonly unknown[]): RosterIndex {
     if (x && id === id && !byId.has(id)) byId.set(id, x as RosterHero);
   }
   return { list: gens, heroes, ids, byId, lens: keyLengths(byId.keys()) };
-}
+};
 
 // The catalogue's templates by id, as `catalogueIndex` builds them once and then only reads
 // them: their key lengths are kept by map, and made again should the map's size change.
@@ -157,17 +157,17 @@ let templateMap: ReadonlyMap<string, GeneralTemplate> | null = null;
 let templateSize = -1;
 let templateLens: KeyLengths = keyLengths([]);
 
-function templateLengths(m: ReadonlyMap<string, GeneralTemplate>): KeyLengths {
+const templateLengths = (m: ReadonlyMap<string, GeneralTemplate>): KeyLengths => {
   if (m !== templateMap || m.size !== templateSize) {
     templateLens = keyLengths(m.keys());
     templateMap = m;
     templateSize = m.size;
   }
   return templateLens;
-}
+};
 
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
-function commandOf(id: unknown, at?: TroopsAtStart): number {
+const commandOf = (id: unknown, at?: TroopsAtStart): number => {
   if (id == null || id === '') return 0;
   const gens = Array.isArray(game.generals) ? game.generals : [];
   let g: (typeof gens)[number] | undefined;
@@ -198,19 +198,19 @@ function commandOf(id: unknown, at?: TroopsAtStart): number {
   if (!at || typeof id !== 'string') t = findTemplateById(id);
   else if (mayHold(templateLengths(at.templates), id)) t = at.templates.get(id);
   return t ? num(gsixTpl(t)?.ton) : 0;
-}
+};
 
 const DG_TROOP_MULT: Readonly<Record<string, number>> = { dg_shTrp15: 1.15, dg_shTrp18: 1.18, dg_shTrp22: 1.22 };
 
 /** A failed step of the capacity is written down and leaves the running figure as it was. */
-function stepFailed(label: string, e: unknown): void {
+const stepFailed = (label: string, e: unknown): void => {
   console.warn('[' + label + ']', e);
-}
+};
 
 /** The troop capacity of any unit record; never below 100. Every step is contained on its own
  *  (inline, so a wave start makes no closures). `at` is what a fight start read once for all
  *  its units (`troopsAtStart`). */
-export function calcMaxTroops(unit: TroopFields | null | undefined, at?: TroopsAtStart): number {
+export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsAtStart): number => {
   try {
     if (!unit) return TROOP_MIN;
     const rarity = unit.rarity;
@@ -270,10 +270,10 @@ export function calcMaxTroops(unit: TroopFields | null | undefined, at?: TroopsA
     console.warn('[calcMaxTroops]', e);
     return TROOP_MIN;
   }
-}
+};
 
 /** The barracks bonus to capacity in percent, 0 to 200. */
-export function getTroopsFacilityMult(): number {
+export const getTroopsFacilityMult = (): number => {
   try {
     const conf = BLD_LEVEL_CONF;
     // the home city's own field, read here only for the barracks rows
@@ -292,9 +292,9 @@ export function getTroopsFacilityMult(): number {
   } catch {
     return 0;
   }
-}
+};
 
-export function getTroopsFacilityPct(): number {
+export const getTroopsFacilityPct = (): number => {
   let p = 0;
   try {
     p = getTroopsFacilityMult();
@@ -302,25 +302,25 @@ export function getTroopsFacilityPct(): number {
     stepFailed('troops·facility', e);
   }
   return Number.isFinite(p) && p > 0 ? p : 0;
-}
+};
 
 /** Books a loss: three tenths (rounded down) dead, the rest wounded. */
-export function splitTroopsLoss(unit: TroopFields, lost: number): { wounded: number; death: number } {
+export const splitTroopsLoss = (unit: TroopFields, lost: number): { wounded: number; death: number } => {
   const death = bookTroopsLoss(unit, lost);
   return { wounded: Math.max(0, Math.floor(num(lost))) - death, death };
-}
+};
 
 /** `splitTroopsLoss` without its result (every landed blow books one): returns the dead. */
-export function bookTroopsLoss(unit: TroopFields, lost: number): number {
+export const bookTroopsLoss = (unit: TroopFields, lost: number): number => {
   const n = Math.max(0, Math.floor(num(lost)));
   const death = Math.floor(n * (1 - WOUND_RATE));
   unit.death = num(unit.death) + death;
   unit.wounded = num(unit.wounded) + (n - death);
   return death;
-}
+};
 
 /** The message and the short damage-reduction cover when a unit's troops run out. */
-export function onTroopsBroken(unit: TroopFields): void {
+export const onTroopsBroken = (unit: TroopFields): void => {
   if (!unit) return;
   const name = unit.name || unit._g?.name || '?';
   log('⚠️【' + name + '】兵力溃散！攻防大幅下降', 'system');
@@ -330,10 +330,10 @@ export function onTroopsBroken(unit: TroopFields): void {
   unit.dmgReduce = cur + added;
   unit._brokenGuardAdd = num(unit._brokenGuardAdd) + added;
   unit._brokenGuardLeft = BROKEN_GUARD_SEC;
-}
+};
 
 /** Runs the cover of broken troops down by `dt` battle seconds, taking it off when it ends. */
-export function tickTroopsGuard(unit: TroopFields, dt: number): void {
+export const tickTroopsGuard = (unit: TroopFields, dt: number): void => {
   const left = num(unit._brokenGuardLeft);
   if (!(left > 0)) return;
   unit._brokenGuardLeft = left - dt;
@@ -342,10 +342,10 @@ export function tickTroopsGuard(unit: TroopFields, dt: number): void {
   unit._brokenGuardLeft = 0;
   unit.dmgReduce = Math.max(0, num(unit.dmgReduce) - num(unit._brokenGuardAdd));
   unit._brokenGuardAdd = 0;
-}
+};
 
 /** Moves wounded troops back into the pool, at most half the capacity per battle. */
-export function healTroops(unit: TroopFields, ratio?: number, allowBroken?: boolean): number {
+export const healTroops = (unit: TroopFields, ratio?: number, allowBroken?: boolean): number => {
   if (!unit) return 0;
   if (unit._broken && !allowBroken) {
     unit.wounded = 0;
@@ -367,21 +367,21 @@ export function healTroops(unit: TroopFields, ratio?: number, allowBroken?: bool
   }
   if (t > 0 && t > BROKEN_SOFT_PCT * cap) unit._softBroken = false;
   return heal;
-}
+};
 
-function capacityOf(unit: TroopFields): number {
+const capacityOf = (unit: TroopFields): number => {
   const m = num(unit._maxTroops);
   return m > 0 ? m : calcMaxTroops(unit);
-}
+};
 
 /** Troops left over capacity, within 0 and 1. */
-export function troopRatioOf(unit: TroopFields): number {
+export const troopRatioOf = (unit: TroopFields): number => {
   if (!unit) return 1;
   const cap = capacityOf(unit);
   if (!(cap > 0)) return 1;
   const r = num(unit.troops) / cap;
   return r > 0 ? Math.min(1, r) : 0;
-}
+};
 
 // Every attack and defence read raises the troop ratio to the curve's power, and a unit's ratio
 // stays the same from one hit it takes to the next: the powers of the last ratios seen are kept,
@@ -391,30 +391,30 @@ const CURVE_SLOTS = 256;
 const curveKey = new Float64Array(CURVE_SLOTS).fill(NaN);
 const curveVal = new Float64Array(CURVE_SLOTS);
 
-function troopCurve(r: number): number {
+const troopCurve = (r: number): number => {
   const i = ((r * 1048576) | 0) & (CURVE_SLOTS - 1);
   if (curveKey[i] === r) return curveVal[i]!;
   const v = Math.pow(r, TROOP_ATK_CURVE);
   curveKey[i] = r;
   curveVal[i] = v;
   return v;
-}
+};
 
 /** Attack factor of the troops left: a broken unit keeps half. */
-export function troopAtkMultOf(unit: TroopFields): number {
+export const troopAtkMultOf = (unit: TroopFields): number => {
   const r = troopRatioOf(unit);
   // At full troops the power is exactly 1 (1 to any finite power is 1), so it is not worked out.
   return TROOP_ATK_MIN + (1 - TROOP_ATK_MIN) * (r === 1 ? 1 : troopCurve(r));
-}
-export function brokenAtkMultOf(unit: TroopFields): number {
+};
+export const brokenAtkMultOf = (unit: TroopFields): number => {
   return troopAtkMultOf(unit);
-}
-export function troopDefMultOf(unit: TroopFields): number {
+};
+export const troopDefMultOf = (unit: TroopFields): number => {
   return troopAtkMultOf(unit);
-}
-export function brokenDefMultOf(unit: TroopFields): number {
+};
+export const brokenDefMultOf = (unit: TroopFields): number => {
   return troopDefMultOf(unit);
-}
+};
 
 // The bonus of a capacity, kept as the powers above: a unit's capacity holds for the fight.
 const SCALE_SLOTS = 64;
@@ -422,7 +422,7 @@ const scaleKey = new Float64Array(SCALE_SLOTS).fill(NaN);
 const scaleVal = new Float64Array(SCALE_SLOTS);
 
 /** Attack bonus from the size of the capacity. */
-export function troopScaleAtkMult(unit: TroopFields): number {
+export const troopScaleAtkMult = (unit: TroopFields): number => {
   if (!unit) return 1;
   const cap = capacityOf(unit);
   if (!(cap > 0)) return 1;
@@ -432,15 +432,15 @@ export function troopScaleAtkMult(unit: TroopFields): number {
   scaleKey[i] = cap;
   scaleVal[i] = v;
   return v;
-}
+};
 
 /** Skill damage factor of the troops left: 1 at full troops, 0.7 at none. */
-export function troopSkillMultOf(unit: TroopFields): number {
+export const troopSkillMultOf = (unit: TroopFields): number => {
   return SKILL_TROOP_MIN + (1 - SKILL_TROOP_MIN) * troopRatioOf(unit);
-}
+};
 
 /** Gives every roster hero without a troop count a full pool, once after a slot load. */
-export function migrateScaleSave(): number {
+export const migrateScaleSave = (): number => {
   try {
     const gens = Array.isArray(game.generals) ? game.generals : [];
     let n = 0;
@@ -460,11 +460,11 @@ export function migrateScaleSave(): number {
     console.warn('[migrateScaleSave]', e);
     return 0;
   }
-}
+};
 
 /** The command aura of the exclusive-weapon effect "defCmdAtk": a team attack bonus by the
  *  share of hit points its wearer has lost, refreshed at every wave start. */
-export function refreshTianGongTongYu(hero: RunHero): void {
+export const refreshTianGongTongYu = (hero: RunHero): void => {
   if (!hero) return;
   const w = getHeroExWeapon(hero);
   if (!w || w.skillEffect !== 'defCmdAtk' || !(num(hero.battleHp) > 0)) return;
@@ -484,4 +484,4 @@ export function refreshTianGongTongYu(hero: RunHero): void {
   }
   if (tier > 0) log('⚙️【墨千机】天工统御 → 全军攻击+' + Math.round(bonus * 100) + '%（已损' + tier * 10 + '%生命）', 'buff');
   hero._tgtyTier = tier;
-}
+};

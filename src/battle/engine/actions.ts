@@ -41,19 +41,19 @@ export const HB_ATK_FX_PROJ = 0.38;
 export { HB_CAST_FALLBACK_CD };
 
 /** The act-bar speed from the page address: `hbspd` within 0.05 to 2; zero or no number keeps 0.30. */
-export function hbActSpeedFrom(search: string | null | undefined): number {
+export const hbActSpeedFrom = (search: string | null | undefined): number => {
   const m = /[?&]hbspd=([0-9.]+)/.exec(search ?? '');
   const v = m ? parseFloat(m[1]!) : NaN;
   if (!(v > 0)) return 0.3;
   return Math.min(2, Math.max(0.05, v));
-}
+};
 
 /** The global fill rate of the act bar. */
 export let HB_ACT_SPEED = hbActSpeedFrom(typeof location !== 'undefined' ? location.search : '');
 /** For tests: sets the act-bar speed as the page address would. */
-export function _setActSpeedForTest(search: string): void {
+export const _setActSpeedForTest = (search: string): void => {
   HB_ACT_SPEED = hbActSpeedFrom(search);
-}
+};
 
 /** A rolled basic-attack hit waiting to land. */
 export interface PendingHit {
@@ -70,16 +70,16 @@ export interface PendingHit {
 // ---- one action ----
 
 /** Lowers by one the positive cooldown of every skill of the unit but the one used now. */
-function tickCooldowns(u: BattleUnit, used: BattleSkill | null): void {
+const tickCooldowns = (u: BattleUnit, used: BattleSkill | null): void => {
   const list = u.skills;
   for (let i = 0; i < list.length; i++) {
     const sk = list[i];
     if (!sk || sk === used || !(sk.cdLeft > 0)) continue;
     sk.cdLeft = sk.cdLeft > 1 ? sk.cdLeft - 1 : 0;
   }
-}
+};
 
-function castGuarded(u: BattleUnit, sk: BattleSkill, manual: boolean): void {
+const castGuarded = (u: BattleUnit, sk: BattleSkill, manual: boolean): void => {
   try {
     hbCastSkill(u, sk, manual);
   } catch (e) {
@@ -87,9 +87,9 @@ function castGuarded(u: BattleUnit, sk: BattleSkill, manual: boolean): void {
   }
   // A cast that left no cooldown (refused, failed) waits one action, so it is not retried at once.
   if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
-}
+};
 
-function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
+const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
   // The melee move takes over the hold a melee attack booked; the step runs it out, the view
   // draws it. Ranged units only get the short push above.
@@ -101,10 +101,10 @@ function lunge(u: BattleUnit, tgt: BattleUnit | null): void {
     u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
   if (hbShown()) hbCue({ k: 'lunge', u, tgt });
-}
+};
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
-export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
+export const hbActResolve = (u: BattleUnit, tgt: BattleUnit | null): void => {
   if (!u || !u.alive) return;
   const inp = hbState ? hbState.input : null;
   const manual = !!inp && u.side === 'me' && !u._pet && inp.mode === 'manual';
@@ -127,18 +127,18 @@ export function hbActResolve(u: BattleUnit, tgt: BattleUnit | null): void {
   if (armed && hbManCastable(u, armed)) castGuarded(u, armed, true);
   else if (target && target.alive) hbAttack(u, target);
   lunge(u, target);
-}
+};
 
 // ---- the automatic choice ----
 
 /** The value of a basic attack. */
-export function hbBasicScore(u: BattleUnit | null | undefined): number {
+export const hbBasicScore = (u: BattleUnit | null | undefined): number => {
   void u;
   return 1.0;
-}
+};
 
 /** The expected value of casting the skill now. */
-export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): number {
+export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): number => {
   if (!s) return 0;
   try {
     if (s._exBurst) return 99;
@@ -169,19 +169,19 @@ export function hbSkillScore(u: BattleUnit, s: BattleSkill | null | undefined): 
   } catch {
     return typeof s.mul === 'number' && Number.isFinite(s.mul) && s.mul ? s.mul : 1;
   }
-}
+};
 
-function anyAlive(list: readonly BattleUnit[]): boolean {
+const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
     if (x && x.alive) return true;
   }
   return false;
-}
+};
 
 /** The skill the unit would cast now, or null for a basic attack: the best-scoring ready skill,
  *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
-export function hbAutoPick(u: BattleUnit): BattleSkill | null {
+export const hbAutoPick = (u: BattleUnit): BattleSkill | null => {
   if (!u || !u.alive || !u.skills || !u.skills.length) return null;
   let best: BattleSkill | null = null;
   let bestScore = 0;
@@ -201,10 +201,10 @@ export function hbAutoPick(u: BattleUnit): BattleSkill | null {
   if (!best || !anyAlive(hbUnitFoes(u))) return null;
   if (bestScore < 0.9 * hbBasicScore(u)) return null;
   return best;
-}
+};
 
 /** Free layout only: the first ready skill in list order under the free layout's gates. */
-export function hbDecideAndCast(u: BattleUnit): void {
+export const hbDecideAndCast = (u: BattleUnit): void => {
   const s = hbState;
   if (!s || !u || !u.alive || !u.skills || !u.skills.length || u._castLock > 0) return;
   const foes = hbUnitFoes(u);
@@ -228,12 +228,12 @@ export function hbDecideAndCast(u: BattleUnit): void {
   if (!(pick.cdLeft > 0)) pick.cdLeft = HB_CAST_FALLBACK_CD;
   u._castLock = HB_CAST_GCD;
   s._castThisFrame++;
-}
+};
 
 // ---- the basic attack ----
 
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
-function runewordBonus(u: BattleUnit, tgt: BattleUnit, crit: boolean): number {
+const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
   if (!tgt.alive) return 0;
   const team = rw.rwTeamOf(u);
   const foes = rw.rwFoesOf(u);
@@ -242,10 +242,10 @@ function runewordBonus(u: BattleUnit, tgt: BattleUnit, crit: boolean): number {
   if (crit) rw.rwOnCrit(u, tgt, team, foes);
   const b = Number(u._rwBonus);
   return b > 0 ? Math.floor(b) : 0;
-}
+};
 
 /** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */
-export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
+export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
   if (!u || !tgt) return;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
   if (u._isClone || u._clonePack) {
@@ -313,10 +313,10 @@ export function hbAttack(u: BattleUnit, tgt: BattleUnit): void {
       }
     }
   }
-}
+};
 
 /** Advances every pending hit by `dt` seconds of battle time; due hits land, newest first. */
-export function hbStepPendingHits(dt: number): void {
+export const hbStepPendingHits = (dt: number): void => {
   const s = hbState;
   const q: PendingHit[] | undefined = s ? s._pendHits : undefined;
   if (!q || !q.length) return;
@@ -330,10 +330,10 @@ export function hbStepPendingHits(dt: number): void {
     q.pop();
     hbResolvePendingHit(h);
   }
-}
+};
 
 /** Lands one pending hit: on its target, or the attacker's focus when that one fell meanwhile. */
-export function hbResolvePendingHit(h: PendingHit | null | undefined): void {
+export const hbResolvePendingHit = (h: PendingHit | null | undefined): void => {
   try {
     if (!h || !h.tgt) return;
     let tgt = h.tgt;
@@ -351,29 +351,29 @@ export function hbResolvePendingHit(h: PendingHit | null | undefined): void {
   } catch (e) {
     hbWarn('land hit', e);
   }
-}
+};
 
 /** The impact ring and particles of a landing basic attack. */
-export function hbFxImpact(tgt: BattleUnit | null | undefined, h: PendingHit): void {
+export const hbFxImpact = (tgt: BattleUnit | null | undefined, h: PendingHit): void => {
   if (!hbShown() || !tgt) return;
   const src = h.src;
   const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
   const shape = src && src.rangeType > 2 ? 'glow' : src ? HB_ATK_SHAPE : '';
   hbCue({ k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE, by: src });
   hbCue({ k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
-}
+};
 
 /** Whether the unit it aimed at last step still holds in the list: it lives and stands on the
  *  list's side. `_focusRef` is only set below, together with `_focusId` its id, and a unit's
  *  id never changes, so the id needs no second look. The sides are compared through 'me', which
  *  is a pointer test, where two read strings would be compared by their text. */
-export function hbFocusHolds(ref: BattleUnit | null, list: readonly BattleUnit[]): boolean {
+export const hbFocusHolds = (ref: BattleUnit | null, list: readonly BattleUnit[]): boolean => {
   return ref != null && (ref.alive === true || (ref.alive !== false && !!ref.alive)) && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
-}
+};
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a
  *  living unit drawn at random, so attackers spread over the enemy line. */
-export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null {
+export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null => {
   if (!list || !list.length) return null;
   // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
   const ref = u._focusRef;
@@ -401,4 +401,4 @@ export function hbFocusTarget(u: BattleUnit, list: readonly BattleUnit[] | null 
     }
   }
   return null;
-}
+};

@@ -38,7 +38,7 @@ export interface SkillFxLook {
 const isBossUnit = (u: BattleUnit): boolean => !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
 
 /** The colour a cast is shown in: a boss by what its effect does, others by the skill's look. */
-export function hbCastColour(u: BattleUnit, sk: BattleSkill, look: SkillFxLook | null): string {
+export const hbCastColour = (u: BattleUnit, sk: BattleSkill, look: SkillFxLook | null): string => {
   if (isBossUnit(u)) {
     const e = String(sk.effect ?? '').toLowerCase();
     if (/aoeult|sweep|row|wbaoe|aoe\d/.test(e)) return '#ffcf3b';
@@ -47,20 +47,20 @@ export function hbCastColour(u: BattleUnit, sk: BattleSkill, look: SkillFxLook |
     return '#ffcf3b';
   }
   return (look && (look.elemCol || look.col)) || '#ffffff';
-}
+};
 
-function scaleByLevel(P: ActionPlan, lv: unknown): void {
+const scaleByLevel = (P: ActionPlan, lv: unknown): void => {
   const level = Number(lv) || 1;
   if (!(level > 1)) return;
   const f = 1 + (level - 1) * 0.03;
   const rec = P as unknown as Record<string, number>;
   for (const k of LEVEL_SHARES) if (rec[k]! > 0) rec[k] = rec[k]! * f;
-}
+};
 
 // A plan scaled to a level is a pure function of the kept plan and the level: kept by both.
 const scaledKept = new WeakMap<Readonly<ActionPlan>, Map<number, Readonly<ActionPlan>>>();
 
-function levelPlan(kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan> {
+const levelPlan = (kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan> => {
   const level = Number(lv) || 1;
   if (!(level > 1)) return kept;
   let byLevel = scaledKept.get(kept);
@@ -72,10 +72,10 @@ function levelPlan(kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan
     byLevel.set(level, (p = own));
   }
   return p;
-}
+};
 
 /** The kept plan of the skill at its level: kept on the skill for its next cast. */
-function castPlan(sk: BattleSkill): Readonly<ActionPlan> {
+const castPlan = (sk: BattleSkill): Readonly<ActionPlan> => {
   const fx = sk.fx;
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
   const k = sk._plan;
@@ -84,7 +84,7 @@ function castPlan(sk: BattleSkill): Readonly<ActionPlan> {
   const plan = levelPlan(hbKeptPlanOf(sk, e != null ? String(e) : '', sk.type, fx), sk.lv);
   if (plain) sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx, plan };
   return plan;
-}
+};
 
 /** What a plain skill's cast reads of its words, kept by those words: each wave builds its
  *  skills anew, so most casts are a skill object's first, which found its look, its plan at its
@@ -113,24 +113,24 @@ const KITS_MAX = 1024;
 const rangeOf = (u: BattleUnit): number => (u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
 
 /** Whether the kit was read from these very words of the skill and its caster. */
-function kitFits(k: CastKit, sk: BattleSkill, boss: boolean, rt: number): boolean {
+const kitFits = (k: CastKit, sk: BattleSkill, boss: boolean, rt: number): boolean => {
   const w = sk as BattleSkill & { _fxFamily?: unknown; el?: unknown };
   return (
     k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.boss === boss && k.rt === rt && k.isAw === sk.isAw && k.slot === sk.slot &&
     k.talent === sk._talent && k.element === sk.element && k.fam === w._fxFamily && k.el === w.el
   );
-}
+};
 
 /** A skill without effect slots (as the cast's plan tells them) or a talent record: the looks
  *  and plans of those are read anew. */
-function kitSkill(sk: BattleSkill): boolean {
+const kitSkill = (sk: BattleSkill): boolean => {
   const fx = sk.fx;
   return (!fx || !Array.isArray(fx) || fx.length === 0) && !(sk._talentData && typeof sk._talentData === 'object');
-}
+};
 
 /** Gives a skill cast the first time the look and plan of its words, when a kit has them;
  *  true when it did (the kit is then kept already). */
-function takeKit(u: BattleUnit, sk: BattleSkill): boolean {
+const takeKit = (u: BattleUnit, sk: BattleSkill): boolean => {
   if (sk._look !== null || sk._plan !== null || !kitSkill(sk)) return false;
   const list = KITS.get(sk.name);
   if (!list) return false;
@@ -146,10 +146,10 @@ function takeKit(u: BattleUnit, sk: BattleSkill): boolean {
     }
   }
   return false;
-}
+};
 
 /** Keeps what a skill's first cast found, for the next skill with its words. */
-function keepKit(u: BattleUnit, sk: BattleSkill): void {
+const keepKit = (u: BattleUnit, sk: BattleSkill): void => {
   const look = sk._look;
   const plan = sk._plan;
   if (look === null || plan === null || !kitSkill(sk)) return;
@@ -180,29 +180,29 @@ function keepKit(u: BattleUnit, sk: BattleSkill): void {
     look,
     plan: plan.plan,
   });
-}
+};
 
 const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
-function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
+const say = (u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void => {
   hbSay(u, text, col, life, crit, false, sk);
-}
+};
 
-function ring(u: BattleUnit, life: number, col: string, k?: string, scale?: number): void {
+const ring = (u: BattleUnit, life: number, col: string, k?: string, scale?: number): void => {
   if (hbShown()) hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
-}
+};
 
-function firstAlive(list: readonly BattleUnit[]): BattleUnit | null {
+const firstAlive = (list: readonly BattleUnit[]): BattleUnit | null => {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
     if (x && x.alive) return x;
   }
   return null;
-}
+};
 
 /** Casts one battle skill. True when the cast took place; false when it was refused, found no
  *  target, or was a heal the caster's heal ban stopped. Errors are left to the caller. */
-export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean => {
   const s = hbState;
   if (!u || !u.alive || !sk) return false;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
@@ -322,30 +322,30 @@ export function hbCastSkill(u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   }
   sk.cdLeft = sk.cdMax;
   return true;
-}
+};
 
 // The cast's call by skill name: every cast floats it, and the names are few.
 const CALLS = new Map<string, string>();
 
-function castCall(name: string): string {
+const castCall = (name: string): string => {
   let t = CALLS.get(name);
   if (t === undefined) {
     if (CALLS.size >= 512) CALLS.clear();
     CALLS.set(name, (t = name + '!'));
   }
   return t;
-}
+};
 
 /** The call of the skill's name, kept with its look (read just before, so of its name). */
-function callOf(sk: BattleSkill): string {
+const callOf = (sk: BattleSkill): string => {
   const k = sk._look;
   if (k === null || k.name !== sk.name) return castCall(sk.name || '技能');
   if (k.call === null) k.call = castCall(sk.name || '技能');
   return k.call;
-}
+};
 
 /** The cast ring and name, and a boss's burst with its shake and sound. */
-function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null, boss: boolean): void {
+const castShow = (u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null, boss: boolean): void => {
   if (!hbShown()) return;
   // The awakening test of `hbIsAwaken`, read off the fight's own skill.
   const aw = !!sk.isAw || (sk.slot as unknown) === 'awaken';
@@ -360,10 +360,10 @@ function castShow(u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook
     hbCue({ k: 'sound', name: ult ? 'boom' : 'zap' });
   }
   hbCue({ k: 'skillCast', u, sk, col });
-}
+};
 
 /** The targets of a damage skill aimed at foes. */
-function damageTargets(u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): BattleUnit[] {
+const damageTargets = (u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): BattleUnit[] => {
   if (sk.targets === 'ally') return [];
   if (sk.mode === 'aoe') return hbAreaTargets(u, foes);
   if (sk.mode === 'single') {
@@ -371,7 +371,7 @@ function damageTargets(u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): Batt
     return one ? [one] : [];
   }
   return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
-}
+};
 
 // The sisters' combo casts through here.
 fillCastSkill(hbCastSkill);

@@ -38,79 +38,79 @@ const clock = (): number => (hbState ? hbState.round : 0);
 
 // ---- bases ----
 
-export function hbAtkBaseOf(u: U): number {
+export const hbAtkBaseOf = (u: U): number => {
   if (!u) return 0;
   const b = u._baseAtk != null ? u._baseAtk : u.atk;
   return Math.max(0, num(b));
-}
+};
 
-export function hbDefBaseOf(u: U): number {
+export const hbDefBaseOf = (u: U): number => {
   if (!u) return 0;
   if (u._baseDef == null) u._baseDef = num(u.def);
   return Math.max(0, num(u._baseDef));
-}
+};
 
-export function hbHpBaseOf(u: U): number {
+export const hbHpBaseOf = (u: U): number => {
   if (!u) return 0;
   if (u._baseHp == null) u._baseHp = num(u.maxHp);
   return Math.max(1, num(u._baseHp));
-}
+};
 
-export function hbSpdBaseOf(u: U): number {
+export const hbSpdBaseOf = (u: U): number => {
   if (!u) return 0.075;
   if (u._baseSpd == null) u._baseSpd = typeof u.speed === 'number' && Number.isFinite(u.speed) ? u.speed : 0.075;
   return Math.max(0.02, num(u._baseSpd));
-}
+};
 
 // ---- registering a bonus ----
 
 /** Permanent attack bonus; refused under the trio's suppression that forbids buffs. */
-export function hbAtkAddBy(u: U, pct: number): void {
+export const hbAtkAddBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0) || u._noBuff) return;
   const v = Math.floor(hbAtkBaseOf(u) * pct);
   u._psvAdd = Math.max(num(u._psvAdd), v);
-}
+};
 
 /** Temporary attack bonus, cleared when `buffT` runs out. */
-export function hbAtkBuffBy(u: U, pct: number): void {
+export const hbAtkBuffBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const v = Math.floor(hbAtkBaseOf(u) * pct);
   u.atkAdd = Math.max(u.atkAdd > 0 ? u.atkAdd : 0, v);
-}
+};
 
-export function hbDefAddBy(u: U, pct: number): void {
+export const hbDefAddBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const v = Math.floor(hbDefBaseOf(u) * pct);
   u._psvDefAdd = Math.max(num(u._psvDefAdd), v);
-}
+};
 
-export function hbDefBuffBy(u: U, pct: number): void {
+export const hbDefBuffBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const v = Math.floor(hbDefBaseOf(u) * pct);
   u.defAdd = Math.max(num(u.defAdd), v);
-}
+};
 
 /** Permanent speed bonus, not floored; the speed changes at once. */
-export function hbSpdAddBy(u: U, pct: number): void {
+export const hbSpdAddBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const base = hbSpdBaseOf(u);
   const add = Math.min(Math.max(num(u._psvSpdAdd), base * pct), HB_ADD_CAP * base);
   u._psvSpdAdd = add;
   u.speed = Math.max(0.02, base + add);
-}
+};
 
 /** Permanent HP bonus, raising maximum and current HP together. */
-export function hbHpAddBy(u: U, pct: number): void {
+export const hbHpAddBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const base = hbHpBaseOf(u);
   const v = Math.floor(base * pct);
   if (v <= num(u._psvHpAdd)) return;
   u._psvHpAdd = Math.min(v, Math.floor(base * HB_ADD_CAP));
   hbApplyHp(u);
-}
+};
 
 /** Maximum HP from base and bonus; a rise is given to the current HP as well. */
-export function hbApplyHp(u: U): void {
+export const hbApplyHp = (u: U): void => {
   if (!u) return;
   const base = hbHpBaseOf(u);
   let bonus = Math.max(0, num(u._psvHpAdd));
@@ -121,11 +121,11 @@ export function hbApplyHp(u: U): void {
   u.maxHp = next;
   if (next > old) u.hp = Math.min(next, num(u.hp) + (next - old));
   else if (u.hp > next) u.hp = next;
-}
+};
 
 // ---- totals ----
 
-export function hbAtkAdd(u: U): number {
+export const hbAtkAdd = (u: U): number => {
   if (!u) return 0;
   const sum = Math.max(0, num(u._psvAdd)) + Math.max(0, num(u.atkAdd));
   // The base read here rather than through `hbAtkBaseOf`, which every kind of record passes
@@ -133,54 +133,54 @@ export function hbAtkAdd(u: U): number {
   const b = u._baseAtk != null ? u._baseAtk : u.atk;
   const cap = Math.max(0, num(b)) * HB_ATK_ADD_CAP;
   return cap > 0 ? Math.min(sum, Math.floor(cap)) : sum;
-}
+};
 
-export function hbDefAdd(u: U): number {
+export const hbDefAdd = (u: U): number => {
   if (!u) return 0;
   const sum = Math.max(0, num(u._psvDefAdd)) + Math.max(0, num(u.defAdd));
   const cap = Math.floor(hbDefBaseOf(u) * HB_ADD_CAP);
   return cap > 0 ? Math.min(sum, cap) : sum;
-}
+};
 
-export function hbDefDownAdd(u: U): number {
+export const hbDefDownAdd = (u: U): number => {
   if (!u) return 0;
   let v = num(u._defDownAdd);
   if (v === 0 && num(u._defDownPct) > 0) v = Math.floor(hbDefBaseOf(u) * u._defDownPct);
   return Math.max(0, v);
-}
+};
 
-export function hbAtkDownAdd(u: U): number {
+export const hbAtkDownAdd = (u: U): number => {
   return u ? Math.max(0, num(u._atkDownAdd)) : 0;
-}
+};
 
 // ---- crit and burst ----
 
-export function hbBurstActive(u: U): boolean {
+export const hbBurstActive = (u: U): boolean => {
   return !!u && u._burstUntilAct != null && num(u._actCount) <= num(u._burstUntilAct);
-}
-export function hbBurstCritPct(u: U): number {
+};
+export const hbBurstCritPct = (u: U): number => {
   return hbBurstActive(u) ? 0.25 : 0;
-}
-export function hbBurstCritDmg(u: U): number {
+};
+export const hbBurstCritDmg = (u: U): number => {
   return hbBurstActive(u) ? 0.6 : 0;
-}
+};
 
-export function hbEffCrit(u: U): number {
+export const hbEffCrit = (u: U): number => {
   if (!u) return 0;
   const c = num(u.crit) + num(u._critBuffPct) + num(u._buyCritPct) + hbBurstCritPct(u) - num(u._critDownPct);
   return c < 0 ? 0 : c > 0.95 ? 0.95 : c;
-}
+};
 
 // ---- penetration and defence ----
 
-export function hbPenPct(u: U): number {
+export const hbPenPct = (u: U): number => {
   if (!u) return 0;
   const p = num(u.armorPen) + num(u._piercePct);
   return p < 0 ? 0 : p > HB_PEN_CAP ? HB_PEN_CAP : p;
-}
+};
 
 /** Effective attack: troop factors, weakening, strategy and bought bonuses, set factors. */
-export function hbEffAtk(u: U): number {
+export const hbEffAtk = (u: U): number => {
   if (!u) return 1;
   const t = clock();
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
@@ -208,99 +208,99 @@ export function hbEffAtk(u: U): number {
     }
   }
   return Math.max(1, Math.floor(v));
-}
+};
 
 /** Full tenths of HP lost. */
-function lostSteps(hpFrac: number): number {
+const lostSteps = (hpFrac: number): number => {
   let lost = 1 - hpFrac;
   if (lost < 0) lost = 0;
   if (lost > 1) lost = 1;
   // A float such as 0.7000000000000001 would round a full step away.
   return Math.floor(lost * 10 + 1e-9);
-}
+};
 
-export function hbEffDef(u: U): number {
+export const hbEffDef = (u: U): number => {
   if (!u) return 0;
   let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
   if (num(u._tdDefPct) > 0 && clock() <= num(u._tdDefUntil)) d = Math.floor(d * (1 - u._tdDefPct));
   return Math.max(0, Math.floor(d * brokenDefMultOf(u)));
-}
+};
 
 /** The share of a hit that passes the target's defence: 1 down to 0.25. */
-export function hbDefFactor(u: U, tgt: U, defMul?: number): number {
+export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
   let s = u && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
   if (s > 0.9) s = 0.9;
   const p = hbPenPct(u);
   const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - s);
   if (!(d > 0)) return 1;
   return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
-}
+};
 
 /** Immune to stun, confusion, fear and taunt: inside a burst window or a timed immunity. */
-export function hbCtrlImmune(u: U): boolean {
+export const hbCtrlImmune = (u: U): boolean => {
   if (!u) return false;
   if (u._ctrlImmuneUntilAct != null && num(u._actCount) <= num(u._ctrlImmuneUntilAct)) return true;
   return num(u._ccImmuneUntilT) > 0 && clock() <= u._ccImmuneUntilT;
-}
+};
 
 // ---- ranges ----
 
-export function hbRangeUnits(rangeType: unknown): number {
+export const hbRangeUnits = (rangeType: unknown): number => {
   return rangeType === 1 ? 30 : rangeType === 3 ? 140 : 100;
-}
-export function hbFxFromRange(rangeType: unknown): number {
+};
+export const hbFxFromRange = (rangeType: unknown): number => {
   return hbRangeUnits(rangeType) / HB_RANGE_REF;
-}
+};
 
 // ---- side lists ----
 
 const NO_UNITS: BattleUnit[] = [];
 
 /** The list a unit fights: the other side, or its own while it is confused. */
-export function hbUnitFoes(u: U): BattleUnit[] {
+export const hbUnitFoes = (u: U): BattleUnit[] => {
   const s = hbState;
   if (u == null || s == null) return NO_UNITS;
   const mine = u.side === 'me';
   return u.confuseT > 0 ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
-}
+};
 
 // ---- the hero trio ----
 
-export function hbSanxiaoIs(u: U): boolean {
+export const hbSanxiaoIs = (u: U): boolean => {
   if (!u) return false;
   const id = u.id;
   return id === 'yunxiao' || id === 'qiongxiao' || id === 'bixiao';
-}
-export function hbSanxiaoActive(): boolean {
+};
+export const hbSanxiaoActive = (): boolean => {
   try {
     return !!(hbState && hbState.sanxiao && hbState.sanxiao.active);
   } catch {
     return false;
   }
-}
-export function hbSxGenOf(u: U): unknown {
+};
+export const hbSxGenOf = (u: U): unknown => {
   if (!u) return null;
   return u._g ?? hbGenById(u.id) ?? null;
-}
+};
 
 // ---- summons ----
 
 /** A random line-up cell of the side for a summon or clone. */
-export function hbCloneScatterPos(side: Side): { x: number; lane: number } {
+export const hbCloneScatterPos = (side: Side): { x: number; lane: number } => {
   const cols = side === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
   const x = cols[Math.min(2, Math.floor(hbRand() * 3))]!;
   const n = hbState && hbState.lanes >= 1 ? Math.floor(hbState.lanes) : 5;
   return { x, lane: Math.min(n - 1, Math.floor(hbRand() * n)) };
-}
+};
 
 // ---- area targeting ----
 
-export function hbRarityPower(u: U): number {
+export const hbRarityPower = (u: U): number => {
   return (u && HB_RARITY_PWR[u.rarity]) || 2;
-}
+};
 
 /** How many of the living units an area skill of `src` hits: 3 to 6 by rarity. */
-export function hbAoeTargetCount(src: U, aliveList: readonly BattleUnit[] | null | undefined): number {
+export const hbAoeTargetCount = (src: U, aliveList: readonly BattleUnit[] | null | undefined): number => {
   let n = 0;
   if (aliveList) {
     for (let i = 0; i < aliveList.length; i++) {
@@ -313,10 +313,10 @@ export function hbAoeTargetCount(src: U, aliveList: readonly BattleUnit[] | null
   let want = HB_AOE_TARGET_MIN + Math.ceil(((hbRarityPower(src) - 1) * 3) / 5);
   if (want > HB_AOE_TARGET_MAX) want = HB_AOE_TARGET_MAX;
   return Math.min(want, n);
-}
+};
 
 /** Up to `limit` living units: random in the line-up, nearest lane first in the free layout. */
-export function hbPickAoeTargets(src: U, pool: readonly BattleUnit[] | null | undefined, limit: number): BattleUnit[] {
+export const hbPickAoeTargets = (src: U, pool: readonly BattleUnit[] | null | undefined, limit: number): BattleUnit[] => {
   const live = (pool ?? []).filter((x) => x && x.alive);
   if (!(limit >= 1)) return [];
   if (!hbState || hbState.stationary !== false) {
@@ -339,11 +339,11 @@ export function hbPickAoeTargets(src: U, pool: readonly BattleUnit[] | null | un
     return b.hp - a.hp;
   });
   return live.slice(0, limit);
-}
+};
 
 /** Adds to a standing unit's shield, capped at a share of its max HP (a quarter for bosses);
  *  a shield already above the cap is never cut. Returns the amount added. */
-export function hbAddShield(u: BattleUnit | null | undefined, amount: number): number {
+export const hbAddShield = (u: BattleUnit | null | undefined, amount: number): number => {
   if (!u || !u.alive || !(amount > 0)) return 0;
   const boss = !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
   const cap = (boss ? HB_SHIELD_CAP_BOSS : HB_SHIELD_CAP_UNIT) * u.maxHp;
@@ -351,11 +351,11 @@ export function hbAddShield(u: BattleUnit | null | undefined, amount: number): n
   const next = Math.min(old + amount, Math.max(cap, old));
   u.shield = next;
   return next - old;
-}
+};
 
 /** A skill's text as its record reads now, filled when the tip is shown: fights do not refill
  *  skill texts. The record is not written to. */
-function tipText(sk: BattleSkill, src: U): string {
+const tipText = (sk: BattleSkill, src: U): string => {
   const g = src ? src._g : null;
   const rs = g && Array.isArray(g.skills) ? g.skills.find((x: any) => x && x.name === sk.name) : null;
   const tpl = rs ? (rs.descTpl ?? rs.desc) : null;
@@ -368,10 +368,10 @@ function tipText(sk: BattleSkill, src: U): string {
     }
   }
   return sk.desc;
-}
+};
 
 /** The tooltip of a battle skill: name, description and its target line. */
-export function hbSkillTip(sk: BattleSkill | null | undefined, src: U): string {
+export const hbSkillTip = (sk: BattleSkill | null | undefined, src: U): string => {
   if (!sk) return '';
   const name = sk.name || '技能';
   const text = tipText(sk, src);
@@ -379,4 +379,4 @@ export function hbSkillTip(sk: BattleSkill | null | undefined, src: U): string {
   let third = sk.tgt === 'group' ? '群体攻击' : '单体攻击';
   if (sk.tgt === 'group') third += ' ｜本次命中 ' + hbAoeTargetCount(src, hbUnitFoes(src)) + ' 人（上限' + HB_AOE_TARGET_MAX + '，按存活人数与品阶动态计算）';
   return name + '\n' + desc + '\n' + third;
-}
+};

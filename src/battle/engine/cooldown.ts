@@ -22,10 +22,10 @@ export const HB_AWAKEN_UNLOCK = 2;
 export const hbRoundHalfUp = (x: number): number => Math.floor(x + 0.5 + 1e-9);
 
 /** The first run of digits of the text divided by 100, or the fallback without one. */
-export function hbBaseMul(eff: unknown, fallback: number): number {
+export const hbBaseMul = (eff: unknown, fallback: number): number => {
   const m = /\d+/.exec(eff == null ? '' : String(eff));
   return m ? parseInt(m[0], 10) / 100 : fallback;
-}
+};
 
 /** Own actions a foe waits for `cd` turns: at least 1. */
 export const hbFoeCdNeed = (cd: number): number => Math.max(1, hbRoundHalfUp(cd / HB_FOE_CD_DIV));
@@ -33,17 +33,17 @@ export const hbFoeCdNeed = (cd: number): number => Math.max(1, hbRoundHalfUp(cd 
 export const hbBossCdNeed = (cd: number): number => Math.max(1, hbRoundHalfUp(cd / HB_BOSS_CD_DIV));
 
 /** The actions a fight makes the skill wait, for the own side or a common foe. */
-export function skillCdNeed(s: SkillLike, side: string = 'me'): number {
+export const skillCdNeed = (s: SkillLike, side: string = 'me'): number => {
   if (hbIsAwaken(s)) return HB_AWAKEN_NEED;
   const cd = skillCdTurns(s);
   return side === 'foe' ? hbFoeCdNeed(cd) : hbCdToNeed(cd);
-}
+};
 
 /** The duration factor of a skill's lasting effects: its `durMul` when above 0, else 1. */
-export function hbSkDurMul(sk: SkillLike): number {
+export const hbSkDurMul = (sk: SkillLike): number => {
   const d = sk ? sk.durMul : undefined;
   return typeof d === 'number' && Number.isFinite(d) && d > 0 ? d : 1;
-}
+};
 
 const lvOf = (lv: unknown): number => {
   const v = Number(lv);
@@ -51,7 +51,7 @@ const lvOf = (lv: unknown): number => {
 };
 
 /** The skill damage curve: 1 at level 1, 5.60 at 30, then 0.234 more per level up to 100. */
-export function HB_SKILL_LV_MUL(lv: unknown): number {
+export const HB_SKILL_LV_MUL = (lv: unknown): number => {
   const v = lvOf(lv);
   try {
     const r = SKILL_LV_MUL(v);
@@ -62,18 +62,18 @@ export function HB_SKILL_LV_MUL(lv: unknown): number {
   const t = (v - 1) / 29;
   if (t > 1) return 5.6 + (v - 30) * 0.234;
   return 1 + 4.6 * (0.3 * t + 0.7 * Math.pow(t, 1.7));
-}
+};
 
 /** The skill cooldown curve, published for inspection; fights count cooldowns in actions. */
-export function HB_SKILL_CD_MUL(lv: unknown): number {
+export const HB_SKILL_CD_MUL = (lv: unknown): number => {
   const v = lvOf(lv);
   if (v > 30) return 1.85 + (v - 30) * 0.02931;
   return 1 + 0.85 * Math.min(1, (v - 1) / 29);
-}
+};
 
 /** The awakening cooldown curve, published for inspection. */
-export function HB_AWAKEN_CD_MUL(lv: unknown): number {
+export const HB_AWAKEN_CD_MUL = (lv: unknown): number => {
   const v = lvOf(lv);
   if (v > 30) return 1.4 + (v - 30) * 0.02931;
   return 1 + 0.4 * Math.min(1, (v - 1) / 29);
-}
+};

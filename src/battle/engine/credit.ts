@@ -16,7 +16,7 @@ export const HB_BILUO_MAX = 3;
 
 /** Credits a foe's death to the hero behind the unit that dealt it: only a player-side unit's
  *  kill of a foe that is really down, and only once. */
-export function hbCreditKill(src: BattleUnit | null | undefined, tgt: BattleUnit | null | undefined): void {
+export const hbCreditKill = (src: BattleUnit | null | undefined, tgt: BattleUnit | null | undefined): void => {
   try {
     if (!src || !tgt || src === tgt) return;
     if (tgt.side !== 'foe' || src.side !== 'me') return;
@@ -30,17 +30,17 @@ export function hbCreditKill(src: BattleUnit | null | undefined, tgt: BattleUnit
   } catch (e) {
     hbWarn('kill credit', e);
   }
-}
+};
 
-function isBiluoWeapon(w: Record<string, any>): boolean {
+const isBiluoWeapon = (w: Record<string, any>): boolean => {
   const id = String(w.id ?? w.tid ?? '');
   const mine = w.heroId === 'biluo' || w.tid === 'ex_biluo' || id.startsWith('ex_biluo');
   return mine && w.skillEffect === 'spdDodgeAtk';
-}
+};
 
 /** The dodge counter: a stack of illusions (at most three, each +8 % of base attack for good)
  *  and a strike back at the attacker through the damage pipeline, without a dodge roll. */
-export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void {
+export const hbBiluoOnDodge = (dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void => {
   if (!dodger || !attacker || !attacker.alive) return;
   try {
     const rec = dodger._g || hbGenById(dodger.id);
@@ -72,4 +72,4 @@ export function hbBiluoOnDodge(dodger: BattleUnit | null | undefined, attacker: 
   } catch (e) {
     hbWarn('dodge counter', e);
   }
-}
+};

@@ -61,66 +61,66 @@ export type CueOf<K extends CueKind> = Extract<BattleCue, { k: K }>;
 
 /** Whether the running fight wants the cues for the eye (`cueAll`): without, a caller skips the
  *  work that only builds one. */
-export function hbShown(): boolean {
+export const hbShown = (): boolean => {
   const s = hbState;
   return s !== null && s.cueAll;
-}
+};
 
 /** Writes a cue for the running state; nothing without one. Unseen, only the record, the end and
  *  alerts are written: the view drops the rest unread. */
-export function hbCue(c: BattleCue): void {
+export const hbCue = (c: BattleCue): void => {
   const s = hbState;
   if (s && (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert')) s.cues.push(c);
-}
+};
 
 /** Writes the fight's end. The end callback may start the next fight and bring the overlay up, so
  *  every cue is written again until the driver next asks the screen. */
-export function hbCueEnd(s: BattleState, win: boolean): void {
+export const hbCueEnd = (s: BattleState, win: boolean): void => {
   s.cues.push({ k: 'end', win, snap: s._recSnap });
   s.cueAll = true;
-}
+};
 
 /** The fight time of a record line. */
-export function hbRecStamp(s: BattleState | null): number {
+export const hbRecStamp = (s: BattleState | null): number => {
   const r = s ? Number(s.round) : 0;
   if (!Number.isFinite(r) || r <= 0) return 0;
   return Math.floor(r * 10 + 1e-6) / 10;
-}
+};
 
 /** Writes a line of the battle record, stamped with the fight time. */
-export function hbRec(line: Omit<BattleRecordEntry, 'r'>): void {
+export const hbRec = (line: Omit<BattleRecordEntry, 'r'>): void => {
   const s = hbState;
   if (!s) return;
   const e = line as BattleRecordEntry;
   e.r = hbRecStamp(s);
   s.cues.push({ k: 'rec', line: e });
-}
+};
 
 /** Writes a line already stamped (`r: hbRecStamp(s)`, written last, where `hbRec` puts it): a
  *  line made whole at once is cheaper than one that grows its stamp. */
-export function hbRecLine(s: BattleState, line: BattleRecordEntry): void {
+export const hbRecLine = (s: BattleState, line: BattleRecordEntry): void => {
   s.cues.push({ k: 'rec', line });
-}
+};
 
 /** A floating text at a unit. */
-export function hbSay(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void {
+export const hbSay = (u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void => {
   const s = hbState;
   if (s && s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
-}
+};
 
 /** A floating text at a battle position (the combat rules' texts, which know no unit). */
-export function hbSayAt(fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void {
+export const hbSayAt = (fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void => {
   const s = hbState;
   if (s && s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
-}
+};
 
 /** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */
-export function hbCuesOf<K extends CueKind>(s: BattleState | null, k: K): CueOf<K>[] {
+export const hbCuesOf = <K extends CueKind,>(s: BattleState | null, k: K): CueOf<K>[] => {
   const out: CueOf<K>[] = [];
   if (!s) return out;
   for (const c of s.cues) if (c.k === k) out.push(c as CueOf<K>);
   return out;
-}
+};
 
 // The floating number of a blow or a heal, "-N" or "+N" as `fmtNum` writes N: every blow floats
 // one, and the amounts of a fight are whole numbers of a few digits, so their texts are kept.
@@ -128,24 +128,24 @@ const TEXT_KEPT = 20000;
 const lossTexts: (string | undefined)[] = new Array<string | undefined>(TEXT_KEPT);
 const gainTexts: (string | undefined)[] = new Array<string | undefined>(TEXT_KEPT);
 
-function keptText(list: (string | undefined)[], sign: string, n: number): string {
+const keptText = (list: (string | undefined)[], sign: string, n: number): string => {
   if (!(n >= 0 && n < TEXT_KEPT) || Math.floor(n) !== n) return sign + fmtNum(n);
   let t = list[n];
   if (t === undefined) list[n] = t = sign + fmtNum(n);
   return t;
-}
+};
 
 /** `'-' + fmtNum(n)`. */
-export function hbLossText(n: number): string {
+export const hbLossText = (n: number): string => {
   return keptText(lossTexts, '-', n);
-}
+};
 
 /** `'+' + fmtNum(n)`. */
-export function hbGainText(n: number): string {
+export const hbGainText = (n: number): string => {
   return keptText(gainTexts, '+', n);
-}
+};
 
 /** A floating text at a unit, with the record's default flags. */
-export function hbFloat(u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void {
+export const hbFloat = (u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void => {
   hbSay(u, text, col, life, crit, big);
-}
+};

@@ -25,7 +25,7 @@ type Src = BattleUnit | null | undefined;
  *  lineup felling many foes never talks itself into a loss. */
 export const HB_DEATH_MORALE = -12;
 
-function sideMorale(s: BattleState, side: Side, own: number, other: number): void {
+const sideMorale = (s: BattleState, side: Side, own: number, other: number): void => {
   const clampM = (v: number): number => (v < 0 ? 0 : v > 100 ? 100 : v);
   if (side === 'me') {
     s.allyMorale = clampM(s.allyMorale + own);
@@ -34,9 +34,9 @@ function sideMorale(s: BattleState, side: Side, own: number, other: number): voi
     s.foeMorale = clampM(s.foeMorale + own);
     s.allyMorale = clampM(s.allyMorale + other);
   }
-}
+};
 
-function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void {
+const record = (src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void => {
   const s = hbState;
   if (!s) return;
   const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
@@ -47,10 +47,10 @@ function record(src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, 
   const last = src ? src._lastSk : null;
   const sk = last && s.round - last.t < 3.5 ? last.n : '普攻';
   hbRecLine(s, { side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
-}
+};
 
 /** The unit falls: HP 0, its death triggers, and its own side's morale. */
-function fall(tgt: BattleUnit): void {
+const fall = (tgt: BattleUnit): void => {
   tgt.hp = 0;
   tgt.alive = false;
   try {
@@ -60,18 +60,18 @@ function fall(tgt: BattleUnit): void {
   }
   const s = hbState;
   if (s) sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
-}
+};
 
 /** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
-export function hbSettleDeath(tgt: BattleUnit): void {
+export const hbSettleDeath = (tgt: BattleUnit): void => {
   const s = hbState;
   fall(tgt);
   if (!s) return;
   summonsVanish(s.allies, tgt);
   summonsVanish(s.foes, tgt);
-}
+};
 
-function summonsVanish(list: readonly BattleUnit[], tgt: BattleUnit): void {
+const summonsVanish = (list: readonly BattleUnit[], tgt: BattleUnit): void => {
   const id = tgt.id;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
@@ -81,17 +81,17 @@ function summonsVanish(list: readonly BattleUnit[], tgt: BattleUnit): void {
       log('⚯【' + (x.name || '?') + '】随主消散', 'system');
     }
   }
-}
+};
 
 /** One kill line per unit per battle, even when it revives and falls again. */
-function recordKill(src: Src, tgt: BattleUnit): void {
+const recordKill = (src: Src, tgt: BattleUnit): void => {
   if (tgt._recKilled) return;
   tgt._recKilled = true;
   record(src, tgt, 'kill', 0, 0, false);
-}
+};
 
 /** A revival the unit still has: back at a share of its HP, morale rises. */
-function tryRevive(tgt: BattleUnit): boolean {
+const tryRevive = (tgt: BattleUnit): boolean => {
   const s = hbState;
   const max = tgt._exReviveMax > 0 ? tgt._exReviveMax : 1;
   if (!tgt.canRevive || tgt.hp > 0 || tgt._exReviveCount >= max) return false;
@@ -102,11 +102,11 @@ function tryRevive(tgt: BattleUnit): boolean {
   hbFloat(tgt, '复活!', '#ffd76b', 1.2, true);
   if (s) sideMorale(s, tgt.side, 8, 6);
   return true;
-}
+};
 
 /** Settles a unit found standing at 0 HP (an effect wrote its HP outside the pipeline) as any
  *  fall is settled: death, kill line, revival, credit. */
-export function hbSettleFall(src: Src, tgt: BattleUnit): void {
+export const hbSettleFall = (src: Src, tgt: BattleUnit): void => {
   if (!tgt || !tgt.alive || tgt.hp > 0) return;
   hbSettleDeath(tgt);
   recordKill(src, tgt);
@@ -118,11 +118,11 @@ export function hbSettleFall(src: Src, tgt: BattleUnit): void {
       hbWarn('kill credit', e);
     }
   }
-}
+};
 
 /** Deals a rolled hit: `raw` after dodge, hooks, reductions, shield and guardian goes through
  *  the troop-and-HP entry; returns the damage that landed (troops plus HP lost), else 0. */
-export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number {
+export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
   const s = hbState;
   if (!tgt || !tgt.alive) return 0;
   let crit = !!isCrit;
@@ -315,13 +315,13 @@ export function hbDealDamage(src: Src, tgt: BattleUnit | null | undefined, raw: 
     if (hbShown()) hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
   }
   return dmg;
-}
+};
 
 // What one landed hit took, read at once: a blow inside a blow (a counter, an extra hit) comes after.
 const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
-function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number {
+const landOnTroops = (s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
   const wasAlive = tgt.alive;
   if (hbShown()) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
@@ -367,19 +367,19 @@ function landOnTroops(s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
   }
   return dmg;
-}
+};
 
 /** The landed blow's motion, number and flash. */
-function hurtShow(tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void {
+const hurtShow = (tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void => {
   hbCue({ k: 'anim', u: tgt, act: 'hurt' });
   const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
   const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
   hbFloat(tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
   hbCue({ k: 'flash', u: tgt, crit, big });
-}
+};
 
 /** The trio's free revival of one sister, or the shield the others raise when one falls. */
-function trioRescue(s: BattleState | null, tgt: BattleUnit): void {
+const trioRescue = (s: BattleState | null, tgt: BattleUnit): void => {
   if (!s) return;
   if (tgt.id === 'yunxiao' && tgt._sxReviveOnce) {
     tgt.hp = Math.floor(tgt.maxHp * 0.3);
@@ -398,10 +398,10 @@ function trioRescue(s: BattleState | null, tgt: BattleUnit): void {
       hbFloat(x, '同心护盾', '#7df38c', 1.0);
     }
   }
-}
+};
 
 /** Exclusive-weapon riders of a landed blow: stun, poison, burn and one extra hit. */
-function exclusiveOnHit(src: BattleUnit, tgt: BattleUnit): void {
+const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
   try {
     if (src._exStunHit > 0 && hbRand() < src._exStunHit && !hbCtrlImmune(tgt)) {
       tgt.stunT = Math.max(tgt.stunT, 1.2);
@@ -421,7 +421,7 @@ function exclusiveOnHit(src: BattleUnit, tgt: BattleUnit): void {
     src._exExtraBusy = false;
     hbWarn('weapon on hit', e);
   }
-}
+};
 
 // The rules below the pipeline that strike back (a death, a dodge, a kill) reach it through here.
 fillDealDamage(hbDealDamage);

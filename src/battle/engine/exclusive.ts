@@ -83,7 +83,7 @@ const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v)
 const fight = (u: BattleUnit): void => void (u.buffT = Math.max(u.buffT || 0, WHOLE_FIGHT));
 
 /** Applies one code to one unit. */
-export function exApplyCode(u: BattleUnit, e: string, v: unknown, side?: string): void {
+export const exApplyCode = (u: BattleUnit, e: string, v: unknown, side?: string): void => {
   void side;
   if (!u) return;
   const x = num(v);
@@ -173,27 +173,27 @@ export function exApplyCode(u: BattleUnit, e: string, v: unknown, side?: string)
         u._exTeamBuffs.push({ e, v: x });
       }
   }
-}
+};
 
-function applyList(u: BattleUnit, list: unknown, side: string, label: string): void {
+const applyList = (u: BattleUnit, list: unknown, side: string, label: string): void => {
   if (!Array.isArray(list) || !list.length) return;
   try {
     for (const code of list) exApplyCode(u, String(code.e), code.v, side);
   } catch (e) {
     hbWarn(label, e);
   }
-}
+};
 
-function isTrue(w: Record<string, any>): boolean {
+const isTrue = (w: Record<string, any>): boolean => {
   try {
     return isTrueEquip(w);
   } catch {
     return w.trueMax === true || (typeof w.name === 'string' && w.name.includes('·真'));
   }
-}
+};
 
 /** Applies the weapon codes of the record to the new unit: inscription, awakening, resonance. */
-export function applyExclusiveBattleBonus(u: BattleUnit, g: unknown, side: string): void {
+export const applyExclusiveBattleBonus = (u: BattleUnit, g: unknown, side: string): void => {
   if (!u || !g) return;
   const w = getHeroExWeapon(g as never);
   if (!w) return;
@@ -206,10 +206,10 @@ export function applyExclusiveBattleBonus(u: BattleUnit, g: unknown, side: strin
   } catch (e) {
     hbWarn('weapon revivals', e);
   }
-}
+};
 
 /** The weapon burst skill a `tenStrikeBurst` inscription adds. */
-export function hbExBurstSkill(): BattleSkill {
+export const hbExBurstSkill = (): BattleSkill => {
   const sk = new BattleSkill();
   sk.name = '十方俱灭';
   sk.desc = '连续攻击 10 次，每段 45% 攻击力；释放后 3 次出手免疫控制、暴击率 +25%、暴击伤害 +60%。';
@@ -221,10 +221,10 @@ export function hbExBurstSkill(): BattleSkill {
   sk.slot = 90;
   sk._exBurst = true;
   return sk;
-}
+};
 
 /** The burst skill and clone pack a record's weapon carries. */
-export function hbApplyExclusiveExtras(u: BattleUnit, g: unknown): void {
+export const hbApplyExclusiveExtras = (u: BattleUnit, g: unknown): void => {
   if (!u || !g || !(g as any).equipment) return;
   const w = getHeroExWeapon(g as never);
   if (!w) return;
@@ -235,9 +235,9 @@ export function hbApplyExclusiveExtras(u: BattleUnit, g: unknown): void {
     u._clonePack = { count: 2, mul: 0.6, takeMul: 1.58, life: 5, trigger: 7 };
     u._cloneActN = 0;
   }
-}
+};
 
-function spreadOne(a: BattleUnit, e: string, v: number): void {
+const spreadOne = (a: BattleUnit, e: string, v: number): void => {
   switch (e) {
     case 'tAtk':
       hbAtkAddBy(a, v);
@@ -253,10 +253,10 @@ function spreadOne(a: BattleUnit, e: string, v: number): void {
       break;
   }
   fight(a);
-}
+};
 
 /** Spreads every living unit's team codes over the living units of its side. */
-export function hbApplyExclusiveTeamBuffs(): void {
+export const hbApplyExclusiveTeamBuffs = (): void => {
   const s = hbState;
   if (!s) return;
   try {
@@ -270,7 +270,7 @@ export function hbApplyExclusiveTeamBuffs(): void {
   } catch (e) {
     hbWarn('weapon team codes', e);
   }
-}
+};
 
 /** Whether any unit was ever given a guard share: this is the field's only writer, and every
  *  blow asks for a guard while nearly no one has one. Never cleared, so it only skips a walk
@@ -278,7 +278,7 @@ export function hbApplyExclusiveTeamBuffs(): void {
 let guardsMade = false;
 
 /** The guard of a unit: the first other living unit of its side with a guard share. */
-export function hbFindExGuard(u: BattleUnit): BattleUnit | null {
+export const hbFindExGuard = (u: BattleUnit): BattleUnit | null => {
   if (!guardsMade || !hbState || !u) return null;
   const list = u.side === 'me' ? hbState.allies : hbState.foes;
   // Every blow asks, and nearly no unit guards: the share is tested first.
@@ -287,4 +287,4 @@ export function hbFindExGuard(u: BattleUnit): BattleUnit | null {
     if (x && x._exGuardAlly > 0 && x !== u && x.alive) return x;
   }
   return null;
-}
+};

@@ -25,42 +25,42 @@ const BIG_SKILL_MUL = 450;
 const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : 0);
 
 /** The per-hit cap (percent) a skill's hit on `tgt` hands the damage entry; 0 sets none. */
-export function hbSkillCapPct(tgt: BattleUnit, P: Readonly<ActionPlan>, sk: BattleSkill | null | undefined): number {
+export const hbSkillCapPct = (tgt: BattleUnit, P: Readonly<ActionPlan>, sk: BattleSkill | null | undefined): number => {
   return capOf(tgt.side === 'me', areaSkill(sk), bigPlan(P));
-}
+};
 
 const areaSkill = (sk: BattleSkill | null | undefined): boolean => !!sk && (sk.mode === 'aoe' || !!sk.aoe);
 const bigPlan = (P: Readonly<ActionPlan>): boolean => pos(P.perMul) >= BIG_SKILL_MUL;
 
 /** The cap rule itself: an area skill's, else a big skill's, else a plain one's, by side. A cast
  *  asks it once per side before its hits. */
-function capOf(mine: boolean, aoe: boolean, big: boolean): number {
+const capOf = (mine: boolean, aoe: boolean, big: boolean): number => {
   if (aoe) return mine ? DMG_CAP_AOE_ALLY : DMG_CAP_AOE_ENEMY;
   if (big) return mine ? DMG_CAP_BIG_ALLY : DMG_CAP_BIG_ENEMY;
   return mine ? DMG_CAP_SKILL_ALLY : DMG_CAP_SKILL_ENEMY;
-}
+};
 
 /** The defence share a plan lets count: all of it for true damage, else less by pierce,
  *  ignore-defence and the caster's artifact share. */
-export function hbPlanDefShare(u: BattleUnit, P: Readonly<ActionPlan>): number {
+export const hbPlanDefShare = (u: BattleUnit, P: Readonly<ActionPlan>): number => {
   return P.truedmg ? 1 : hbPlanDefShareUntrue(u, P);
-}
+};
 
 /** `hbPlanDefShare` of the plan as if it dealt no true damage. */
-export function hbPlanDefShareUntrue(u: BattleUnit, P: Readonly<ActionPlan>): number {
+export const hbPlanDefShareUntrue = (u: BattleUnit, P: Readonly<ActionPlan>): number => {
   const pierce = pos(P.piercePct);
   const own = pierce > 0 ? 1 - pierce : P.ignoreDef ? 0.5 : 1;
   return own * (1 - pos(u._artIgnoreDef));
-}
+};
 
-function heal(u: BattleUnit, amt: number): void {
+const heal = (u: BattleUnit, amt: number): void => {
   u.hp = Math.min(u.maxHp, u.hp + amt);
   if (hbShown()) hbFloat(u, hbGainText(amt), '#6bff6b', 0.9);
-}
+};
 
 /** Deals a damage plan to the targets in list order, hit by hit, then settles the caster.
  *  `ringShape`: the ring of the skill's look when the caller has just read it. */
-export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void {
+export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void => {
   const dur = hbSkDurMul(sk);
   const sac = pos(P.sacPct);
   if (sac > 0) {
@@ -170,11 +170,11 @@ export function hbExecDamagePlan(u: BattleUnit, sk: BattleSkill, P: Readonly<Act
     hbFloat(u, '十方俱灭!', '#ffd76b', 1.3, false, true);
     hbRing(u, '#ffd76b', 0.7, 'ring', 2.2);
   }
-}
+};
 
 /** Lays the plan's timed weakenings on every living unit of `foes`; each keeps the stronger
  *  fraction and the longer time, nothing adds up. */
-export function hbExecEnemyDown(u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string, sk: BattleSkill): void {
+export const hbExecEnemyDown = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string, sk: BattleSkill): void => {
   void u;
   const t = pos(P.enemyTurns) * hbSkDurMul(sk);
   const atk = pos(P.enemyATK);
@@ -210,4 +210,4 @@ export function hbExecEnemyDown(u: BattleUnit, P: Readonly<ActionPlan>, foes: Un
     hbRing(x, c, 0.6);
     hbFloat(x, '削弱', c, 1.0);
   }
-}
+};

@@ -42,23 +42,23 @@ const HEAL_COL = '#6bff6b';
 // for the optimiser to take into every caller, however long the caller.
 const pos = (v: unknown): number => (typeof v === 'number' && v > 0 && v < Infinity ? v : 0);
 
-function recSide(u: BattleUnit): 'me' | 'foe' {
+const recSide = (u: BattleUnit): 'me' | 'foe' => {
   return u.side === 'foe' ? 'foe' : 'me';
-}
+};
 
 /** Restores a share of max HP, less the unit's heal block; returns the HP gained. */
-function healShare(x: BattleUnit, frac: number, ring: boolean): number {
+const healShare = (x: BattleUnit, frac: number, ring: boolean): number => {
   const h = Math.floor(Math.max(1, Math.floor(x.maxHp * frac)) * (1 - pos(x._healBlockPct)));
   const before = x.hp;
   x.hp = Math.min(x.maxHp, x.hp + h);
   if (ring) hbRing(x, HEAL_COL, 0.6);
   if (hbShown()) hbFloat(x, hbGainText(h), HEAL_COL, 1.0);
   return Math.max(0, x.hp - before);
-}
+};
 
 /** A heal skill: wounded troops back, HP to the lowest or to all, cleansing and revivals.
  *  A silenced caster heals nobody and answers false. */
-export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
+export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
   if (u._silencedT > 0) return false;
   const dur = hbSkDurMul(sk);
@@ -151,21 +151,21 @@ export function hbExecHeal(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     if (s) hbRecLine(s, { side: recSide(u), kind: 'heal', src: u.name || '?', sk: sk.name || '治疗', tgt: first ?? '全队', troop: troopsHealed, hp: hpHealed, r: hbRecStamp(s) });
   }
   return true;
-}
+};
 
-function timed(x: BattleUnit, secs: number): void {
+const timed = (x: BattleUnit, secs: number): void => {
   x.buffT = Math.max(x.buffT, secs);
-}
+};
 
-function critUp(x: BattleUnit, v: number, secs: number): void {
+const critUp = (x: BattleUnit, v: number, secs: number): void => {
   x._critBuffPct += v;
   x._critBuffT = Math.max(x._critBuffT, secs);
-}
+};
 
-function stratUp(x: BattleUnit, v: number, secs: number): void {
+const stratUp = (x: BattleUnit, v: number, secs: number): void => {
   x._stratBuffPct += v;
   x._stratBuffT = Math.max(x._stratBuffT, secs);
-}
+};
 
 const LABELS: readonly [string, keyof ActionPlan][] = [
   ['全队攻', 'teamATK'],
@@ -191,24 +191,24 @@ const LABELS: readonly [string, keyof ActionPlan][] = [
   ['成长攻', 'rampAtk'],
 ];
 
-function skillMul(sk: BattleSkill): number {
+const skillMul = (sk: BattleSkill): number => {
   return pos(sk && sk.mul) || DEFAULT_BUFF_MUL;
-}
+};
 
 // Every cast of a kept plan writes the same line; a chain's own copy is read anew.
 const BUFF_LINES = new WeakMap<Readonly<ActionPlan>, { mul: number; text: string }>();
 
 /** The buff line of the battle record. */
-export function hbBuffText(P: Readonly<ActionPlan>, sk: BattleSkill): string {
+export const hbBuffText = (P: Readonly<ActionPlan>, sk: BattleSkill): string => {
   const mul = skillMul(sk);
   const kept = BUFF_LINES.get(P);
   if (kept && kept.mul === mul) return kept.text;
   const text = buffLine(P, mul);
   BUFF_LINES.set(P, { mul, text });
   return text;
-}
+};
 
-function buffLine(P: Readonly<ActionPlan>, mul: number): string {
+const buffLine = (P: Readonly<ActionPlan>, mul: number): string => {
   const out: string[] = [];
   for (const [label, f] of LABELS) {
     const v = pos(P[f]);
@@ -218,11 +218,11 @@ function buffLine(P: Readonly<ActionPlan>, mul: number): string {
   if (pos(P.selfImmune) > 0) out.push('无敌' + P.selfImmune + 's');
   if (!out.length) out.push('全队攻防+' + Math.round(mul * 100) + '%');
   return out.join(' ');
-}
+};
 
 /** A buff skill: team shares on every living ally, self shares on the caster; a plan that
  *  names no share gives the whole side the skill's attack and defence bonus. */
-export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean {
+export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
   const secs = HB_BUFF_SECS * hbSkDurMul(sk);
   // The team shares are read once for the cast: nothing below writes a plan.
@@ -334,10 +334,10 @@ export function hbExecBuff(u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   const s = hbState;
   if (s) hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
   return true;
-}
+};
 
 /** Self-destruction: one uncritical hit on every living foe, then the caster falls for good. */
-export function hbExecSuicide(u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void {
+export const hbExecSuicide = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void => {
   const d = hbPlanDefShareUntrue(u, P);
   const per = pos(P.perMul);
   for (let i = 0; i < foes.length; i++) {
@@ -349,4 +349,4 @@ export function hbExecSuicide(u: BattleUnit, P: Readonly<ActionPlan>, foes: Unit
   }
   hbFloat(u, '自爆!', '#ff6b3b', 1.2, false, true);
   hbUnitFalls(u);
-}
+};

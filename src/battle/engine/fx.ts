@@ -4,21 +4,21 @@ import { hbSkillFxProfile } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** A ring at a unit. */
-export function hbRing(u: BattleUnit, col: string, life: number, shape = 'ring', scale = 1): void {
+export const hbRing = (u: BattleUnit, col: string, life: number, shape = 'ring', scale = 1): void => {
   if (hbShown()) hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape, scale });
-}
+};
 
 /** A projectile from one unit to another. */
-export function hbProj(from: BattleUnit, to: BattleUnit, col: string, life: number): void {
+export const hbProj = (from: BattleUnit, to: BattleUnit, col: string, life: number): void => {
   if (hbShown()) hbCue({ k: 'proj', fx: from.fx, lane: from.lane, tx: to.fx, tlane: to.lane, col, life, flight: life, hold: 0, shape: 'proj', scale: 1 });
-}
+};
 
 /** The ring shape of a skill's hits: its look's. */
-export function hbSkillRing(sk: BattleSkill, u: BattleUnit): string {
+export const hbSkillRing = (sk: BattleSkill, u: BattleUnit): string => {
   return hbSkillFxProfile(sk, u).ring;
-}
+};
 
 /** The skill's own hit effect at a target. */
-export function hbSkillHitFx(u: BattleUnit, sk: BattleSkill, tgt: BattleUnit, col: string): void {
+export const hbSkillHitFx = (u: BattleUnit, sk: BattleSkill, tgt: BattleUnit, col: string): void => {
   if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt, col });
-}
+};

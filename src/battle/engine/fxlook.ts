@@ -81,22 +81,22 @@ const effectOf = (sk: FxSkillLike): string => {
 const isAwaken = (x: FxSkillLike | null): boolean => !!x && (!!x.isAw || x.slot === 'awaken');
 
 /** A stable hash of a name: (h × 31 + code unit) modulo 2^31 over its UTF-16 units. */
-export function hbFxNameHash(name: string): number {
+export const hbFxNameHash = (name: string): number => {
   let h = 0;
   for (let i = 0; i < name.length; i++) h = (h * 31 + name.charCodeAt(i)) % 2147483648;
   return h;
-}
+};
 
-function hintElem(text: string): FxElem | null {
+const hintElem = (text: string): FxElem | null => {
   for (const c of text) {
     const e = HB_ELEM_CN.get(c);
     if (e) return e;
   }
   return null;
-}
+};
 
 /** The element of a skill; the family only feeds the last fallback. Always one of the eight. */
-export function hbSkillFxElem(sk: FxSkillLike | null | undefined, fam?: string | null): FxElem {
+export const hbSkillFxElem = (sk: FxSkillLike | null | undefined, fam?: string | null): FxElem => {
   if (sk) {
     const d = dataOf(sk);
     const explicit = txt(d.element !== undefined ? d.element : d.el);
@@ -113,33 +113,33 @@ export function hbSkillFxElem(sk: FxSkillLike | null | undefined, fam?: string |
   }
   const row = fam ? HB_FX_FAMILY.get(fam) : undefined;
   return row ? row.elem : 'phys';
-}
+};
 
 const hasAny = (s: string, words: readonly string[]): boolean => words.some((w) => s.includes(w));
 
-function bossFamily(sk: FxSkillLike): string {
+const bossFamily = (sk: FxSkillLike): string => {
   const e = txt(sk.effect).toLowerCase();
   const type = (txt(sk.type) || 'dmg').toLowerCase();
   if (/aoeult|aoe\d|sweep|row|wbaoe|^aoe/.test(e)) return 'bossaoe';
   if (hasAny(e, ['buffult', 'selfbuff', 'selfatk', 'selfdef', 'selfcrit', 'selfshield', 'teamatk', 'teamdef', 'teamcrit']) || type === 'buff') return 'bossbuff';
   if (hasAny(e, ['enemyatk', 'enemydef', 'enemyall', 'enemytake', 'atkdown', 'defdown', 'curse', 'fear', 'stun', 'slow']) || type === 'debuff') return 'bossdebuff';
   return 'bosscast';
-}
+};
 
-function awakenFamily(sk: FxSkillLike): string {
+const awakenFamily = (sk: FxSkillLike): string => {
   const x = hbSkillFxElem(sk);
   if (x !== 'phys') return HB_FX_AOE_BY_ELEM[x];
   const e = effectOf(sk);
   if (hasAny(e, ['aoe', 'row', 'sweep', 'wbaoe'])) return 'quake';
   if (hasAny(e, ['shield', 'def', 'reduce', 'immune', 'teamshield'])) return 'bladex2';
   return (['quake', 'bladeshock', 'bladex2', 'whirlwind'] as const)[hbFxNameHash(nameOf(sk)) % 4]!;
-}
+};
 
 const listOf = (v: unknown, key: 'type' | 'key'): string[] =>
   Array.isArray(v) ? v.map((b) => (b && typeof b === 'object' ? txt((b as Record<string, unknown>)[key]) : '')) : [];
 
 /** A talent's family by its kind; null when the rules after it decide. */
-function talentFamily(sk: FxSkillLike): string | null {
+const talentFamily = (sk: FxSkillLike): string | null => {
   const t = talentOf(sk);
   const kind = t ? txt(t.kind) : '';
   if (kind === 'dmg') {
@@ -172,13 +172,13 @@ function talentFamily(sk: FxSkillLike): string | null {
     return sub === 'vamp' ? 'lifesteal' : sub === 'reflect' ? 'counter' : sub === 'truedmg' ? 'execute' : sub === 'extra' ? 'bladeshock' : 'rune';
   }
   return t && Number(t.pierce) > 0 ? 'sniper' : null;
-}
+};
 
 const CN_TYPE: Readonly<Record<string, 'dmg' | 'buff' | 'debuff'>> = {
   单体: 'dmg', 群体: 'dmg', 穿透: 'dmg', 增益: 'buff', 特殊: 'buff', 被动: 'buff', 减益: 'debuff', 减防: 'debuff',
 };
 
-function fallbackFamily(sk: FxSkillLike, u: FxCasterLike | null | undefined): string {
+const fallbackFamily = (sk: FxSkillLike, u: FxCasterLike | null | undefined): string => {
   const raw = txt(dataOf(sk).type) || txt(sk.type) || 'dmg';
   const mapped = CN_TYPE[raw] ?? raw;
   const type = mapped === 'buff' || mapped === 'debuff' || mapped === 'heal' ? mapped : 'dmg';
@@ -191,10 +191,10 @@ function fallbackFamily(sk: FxSkillLike, u: FxCasterLike | null | undefined): st
   const run = /\d{2,}/.exec(e);
   const n = run ? Number(run[0].slice(0, 4)) : 999;
   return n <= 160 ? 'arrowmulti' : 'blade';
-}
+};
 
 /** The family of a skill cast by a unit (the unit may be missing). */
-export function hbSkillFxFamily(sk: FxSkillLike | null | undefined, u?: FxCasterLike | null): string {
+export const hbSkillFxFamily = (sk: FxSkillLike | null | undefined, u?: FxCasterLike | null): string => {
   if (!sk) return 'blade';
   const own = txt(sk._fxFamily);
   if (own && HB_FX_FAMILY.has(own)) return own;
@@ -210,7 +210,7 @@ export function hbSkillFxFamily(sk: FxSkillLike | null | undefined, u?: FxCaster
   const e = effectOf(sk);
   for (const [re, fam] of HB_FX_FAM_RULES) if (re.test(e)) return fam;
   return fallbackFamily(sk, u);
-}
+};
 
 /** Key → profile, for the page's life. */
 export const _hbFxProfCache = new Map<string, FxProfile>();
@@ -232,7 +232,7 @@ export interface KeptLook {
 const KEPT = new WeakMap<FxSkillLike, KeptLook>();
 
 /** The look of a skill cast by a unit. The first skill to fill a key fixes its colour. */
-export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
+export const hbSkillFxProfile = (sk: FxSkillLike, u?: FxCasterLike | null): FxProfile => {
   // A fight's own skills carry theirs: a weak map of every skill of every wave weighs on the collector.
   const own = sk instanceof BattleSkill;
   const k = own ? sk._look : KEPT.get(sk);
@@ -251,7 +251,7 @@ export function hbSkillFxProfile(sk: FxSkillLike, u?: FxCasterLike | null): FxPr
   if (own) sk._look = kept;
   else KEPT.set(sk, kept);
   return p;
-}
+};
 
 /** A look with every word of the skill it was read from (effect, type, family, awakening,
  *  slot, talent, element, short element) and of the caster (a boss or not, its range). */
@@ -277,7 +277,7 @@ const BY_WORDS = new Map<string, WordsLook[]>();
 const isBossCaster = (u: FxCasterLike | null | undefined): boolean => !!u && !!(u.isBoss || u.isWorldBoss || u.isSacredBeast);
 const rangeOf = (u: FxCasterLike | null | undefined): number => (u && u.rangeType != null && Number.isFinite(Number(u.rangeType)) ? Number(u.rangeType) : 1);
 
-function findByWords(sk: FxSkillLike, boss: boolean, rt: number): FxProfile | undefined {
+const findByWords = (sk: FxSkillLike, boss: boolean, rt: number): FxProfile | undefined => {
   const list = BY_WORDS.get(word(sk.name));
   if (!list) return undefined;
   for (let i = 0; i < list.length; i++) {
@@ -297,9 +297,9 @@ function findByWords(sk: FxSkillLike, boss: boolean, rt: number): FxProfile | un
       return w.p;
   }
   return undefined;
-}
+};
 
-function keepByWords(sk: FxSkillLike, boss: boolean, rt: number, p: FxProfile): void {
+const keepByWords = (sk: FxSkillLike, boss: boolean, rt: number, p: FxProfile): void => {
   const key = word(sk.name);
   let list = BY_WORDS.get(key);
   if (!list) BY_WORDS.set(key, (list = []));
@@ -316,14 +316,14 @@ function keepByWords(sk: FxSkillLike, boss: boolean, rt: number, p: FxProfile): 
     rt,
     p,
   });
-}
+};
 
 // An absent element reads the short name instead; an empty one does not.
-function word(v: unknown): string {
+const word = (v: unknown): string => {
   return v === undefined ? '\u0002' : txt(v);
-}
+};
 
-function profileOf(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
+const profileOf = (sk: FxSkillLike, u?: FxCasterLike | null): FxProfile => {
   const fam = hbSkillFxFamily(sk, u);
   const key = txt(sk.effect).toLowerCase() + '|' + txt(sk.name) + '|' + fam;
   const hit = _hbFxProfCache.get(key);
@@ -333,4 +333,4 @@ function profileOf(sk: FxSkillLike, u?: FxCasterLike | null): FxProfile {
   const p: FxProfile = { ring: row.ring, parts: row.parts, shake: row.shake, life: row.life, sfx: row.sfx, col: HB_ELEM_COL[elem], fam, elem };
   _hbFxProfCache.set(key, p);
   return p;
-}
+};

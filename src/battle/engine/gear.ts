@@ -5,61 +5,61 @@ import type { BattleUnit } from './types';
 
 /** The fight starts: dark gold of every holder of the team. Least version until the dark-gold,
  *  set and artifact effects are built. */
-export function dgBattleStart(team: BattleUnit[], enemy: BattleUnit[]): void {
+export const dgBattleStart = (team: BattleUnit[], enemy: BattleUnit[]): void => {
   void team, void enemy;
-}
+};
 
 /** The fight starts: the artifacts of the team. Least version until the dark-gold, set and
  *  artifact effects are built. */
-export function artBattleStart(team: BattleUnit[], enemy: BattleUnit[]): void {
+export const artBattleStart = (team: BattleUnit[], enemy: BattleUnit[]): void => {
   void team, void enemy;
-}
+};
 
 /** A 3-second period begins for a holder. Least version until the dark-gold, set and artifact
  *  effects are built. */
-export function dgRoundStart(holder: BattleUnit, team: BattleUnit[]): void {
+export const dgRoundStart = (holder: BattleUnit, team: BattleUnit[]): void => {
   void holder, void team;
-}
+};
 
 /** A 3-second period begins for a holder's artifact. Least version until the dark-gold, set and
  *  artifact effects are built. */
-export function artRoundStart(holder: BattleUnit): void {
+export const artRoundStart = (holder: BattleUnit): void => {
   void holder;
-}
+};
 
 /** The damage a hero is about to take, as its artifact leaves it; a non-number keeps it. Least
  *  version until the dark-gold, set and artifact effects are built. */
-export function artOnHeroDamaged(holder: BattleUnit, dmg: number): number {
+export const artOnHeroDamaged = (holder: BattleUnit, dmg: number): number => {
   void holder;
   return dmg;
-}
+};
 
 /** A blow of the holder landed. Least version until the dark-gold, set and artifact effects are
  *  built. */
-export function artOnHit(src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[], opts: { crit: boolean }): void {
+export const artOnHit = (src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[], opts: { crit: boolean }): void => {
   void src, void tgt, void dmg, void effects, void opts;
-}
+};
 
 /** The holder killed a unit. Least version until the dark-gold, set and artifact effects are
  *  built. */
-export function artOnKill(src: BattleUnit, tgt: BattleUnit): void {
+export const artOnKill = (src: BattleUnit, tgt: BattleUnit): void => {
   void src, void tgt;
-}
+};
 
 /** A blow of the holder landed: its dark gold. Least version until the dark-gold, set and
  *  artifact effects are built. */
-export function dgOnHit(src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[]): void {
+export const dgOnHit = (src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[]): void => {
   void src, void tgt, void dmg, void effects;
-}
+};
 
 /** The holder was hurt; `holders` are the foes of the fight. Least version until the dark-gold,
  *  set and artifact effects are built. */
-export function dgOnHurt(tgt: BattleUnit, src: BattleUnit | null, dmg: number, holders: BattleUnit[]): void {
+export const dgOnHurt = (tgt: BattleUnit, src: BattleUnit | null, dmg: number, holders: BattleUnit[]): void => {
   void tgt, void src, void dmg, void holders;
-}
+};
 
 /** The holder killed a unit: its dark gold. Least version until the dark-gold, set and artifact
  *  effects are built. */
-export function dgOnKill(src: BattleUnit, tgt: BattleUnit): void {
+export const dgOnKill = (src: BattleUnit, tgt: BattleUnit): void => {
   void src, void tgt;
-}
+};

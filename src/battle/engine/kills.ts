@@ -8,7 +8,7 @@ import { isYuxiEq } from '../../equipment/grades';
 import { trackKill } from '../../rewards/daily';
 
 /** Credits the kill of a fallen foe to the killer once; false when nothing was credited. */
-export function creditKill(gen: any, target: any): boolean {
+export const creditKill = (gen: any, target: any): boolean => {
   if (!gen || !target) return false;
   if ((Number(target.hp) || 0) > 0 || target._killCredited) return false;
   target._killCredited = true;
@@ -25,29 +25,29 @@ export function creditKill(gen: any, target: any): boolean {
   gen._battleKills = (Number(gen._battleKills) || 0) + 1;
   if (boss) gen._battleBossKills = (Number(gen._battleBossKills) || 0) + 1;
   return true;
-}
+};
 
-export function addBattleMerit(amount: unknown): void {
+export const addBattleMerit = (amount: unknown): void => {
   const n = Math.floor(Number(amount));
   if (!Number.isFinite(n) || n <= 0) return;
   game._battleMeritPool = (Number(game._battleMeritPool) || 0) + n;
-}
+};
 
 export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > now() ? 2 : 1);
 
 /** One of the hero's equipped items is the Imperial Seal. */
-export function hasYuxi(gen: any): boolean {
+export const hasYuxi = (gen: any): boolean => {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return false;
   // Every kill asks for each fielded hero: the item test first, the own-key test only on a match.
   for (const k in eq) if (isYuxiEq(eq[k]) && Object.hasOwn(eq, k)) return true;
   return false;
-}
+};
 
 /** Someone fielded wears the Seal; with nobody fielded, anyone of the roster. Read at every
  *  kill, as the lineup and its items stand then (both can change while a fight runs); a loop
  *  over the cells, so a kill builds no list. */
-export function teamHasYuxi(): boolean {
+export const teamHasYuxi = (): boolean => {
   const cells = teamCells();
   // Nothing below writes the roster: it is read once, not once a cell.
   const roster = rosterList();
@@ -63,10 +63,10 @@ export function teamHasYuxi(): boolean {
   if (fielded) return false;
   for (let i = 0; i < roster.length; i++) if (hasYuxi(roster[i])) return true;
   return false;
-}
+};
 
 /** The Seal doubles the merit of every kill of the battle, whoever made it. */
-export function getYxMeritMult(gen?: unknown): number {
+export const getYxMeritMult = (gen?: unknown): number => {
   void gen;
   return getMeritMult() * (teamHasYuxi() ? 2 : 1);
-}
+};

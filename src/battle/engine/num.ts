@@ -2,7 +2,7 @@
 // unit field is ever created as a non-number.
 
 /** `v` as a number (numeric text accepted); `def` when that is not finite; `min` when below it. */
-export function hbNum(v: unknown, def: number, min?: number): number {
+export const hbNum = (v: unknown, def: number, min?: number): number => {
   let n: number;
   if (typeof v === 'number') n = v;
   else if (typeof v === 'string' && v.trim() !== '') n = Number(v);
@@ -10,12 +10,12 @@ export function hbNum(v: unknown, def: number, min?: number): number {
   if (!Number.isFinite(n)) n = def;
   if (min !== undefined && n < min) n = min;
   return n;
-}
+};
 
 /** The first of the values that is a finite number (text is skipped), else `def`. */
-export function hbPick(def: number, ...vals: unknown[]): number {
+export const hbPick = (def: number, ...vals: unknown[]): number => {
   for (const v of vals) if (typeof v === 'number' && Number.isFinite(v)) return v;
   return def;
-}
+};
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);

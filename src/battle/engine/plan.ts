@@ -273,13 +273,13 @@ const KEPT_MAX = 512;
 const keptDmg = new Map<string, ActionPlan>();
 const keptOther = new Map<string, ActionPlan>();
 
-function copyPlan(p: Readonly<ActionPlan>): ActionPlan {
+const copyPlan = (p: Readonly<ActionPlan>): ActionPlan => {
   // Onto a fresh plan, not a spread: every plan then has the fresh plan's one shape, so the
   // executors' many plan reads see one shape, not two.
   const c = Object.assign(hbFreshPlan(), p);
   c.dots = p.dots.length ? p.dots.map((d) => ({ pct: d.pct, turns: d.turns, col: d.col })) : [];
   return c;
-}
+};
 
 // Plans of texts with slots are kept by the slot list, with the text, type and slot values
 // they were read from, so a slot list written since is read again.
@@ -291,16 +291,16 @@ interface SlotPlan {
 }
 const keptBySlots = new WeakMap<object, SlotPlan>();
 
-function slotVals(fx: readonly (EffectSlot | null | undefined)[]): unknown[] {
+const slotVals = (fx: readonly (EffectSlot | null | undefined)[]): unknown[] => {
   const vals: unknown[] = [];
   for (const slot of fx) {
     if (slot && typeof slot === 'object') vals.push(true, slot.k, slot.v, slot.l, slot.p);
     else vals.push(false, null, null, null, null);
   }
   return vals;
-}
+};
 
-function sameSlots(fx: readonly (EffectSlot | null | undefined)[], vals: unknown[]): boolean {
+const sameSlots = (fx: readonly (EffectSlot | null | undefined)[], vals: unknown[]): boolean => {
   if (vals.length !== fx.length * 5) return false;
   for (let i = 0, j = 0; i < fx.length; i++, j += 5) {
     const slot = fx[i];
@@ -309,17 +309,17 @@ function sameSlots(fx: readonly (EffectSlot | null | undefined)[], vals: unknown
     } else if (vals[j] !== false) return false;
   }
   return true;
-}
+};
 
 /** Reads a skill's effect text and effect slots into a new plan. */
-export function hbParseEffect(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): ActionPlan {
+export const hbParseEffect = (sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): ActionPlan => {
   return copyPlan(hbKeptPlan(sk, fx));
-}
+};
 
 /** A plan the caller takes its own copy of before writing it. */
-export function hbCopyPlan(p: Readonly<ActionPlan>): ActionPlan {
+export const hbCopyPlan = (p: Readonly<ActionPlan>): ActionPlan => {
   return copyPlan(p);
-}
+};
 
 /** A skill's plan at its level, with the words and level it was read from (a plain skill's:
  *  a skill with effect slots reads its slots anew each cast). */
@@ -332,14 +332,14 @@ export interface KeptCastPlan {
 }
 
 /** The kept plan of a skill's effect text and slots: shared by every cast, so never written. */
-export function hbKeptPlan(sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
+export const hbKeptPlan = (sk: PlanSource | null | undefined, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> => {
   const raw = sk && sk.effect != null ? String(sk.effect) : '';
   return hbKeptPlanOf(sk, raw, sk ? sk.type : undefined, fx);
-}
+};
 
 /** `hbKeptPlan` with the skill's effect text and type already read by the caller (a cast reads
  *  them off its own skill, where this reader sees skill records of every kind). */
-export function hbKeptPlanOf(sk: PlanSource | null | undefined, raw: string, type: unknown, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> {
+export const hbKeptPlanOf = (sk: PlanSource | null | undefined, raw: string, type: unknown, fx?: readonly (EffectSlot | null | undefined)[] | null): Readonly<ActionPlan> => {
   const plain = !fx || !Array.isArray(fx) || fx.length === 0;
   if (!plain) {
     const got = keptBySlots.get(fx);
@@ -356,9 +356,9 @@ export function hbKeptPlanOf(sk: PlanSource | null | undefined, raw: string, typ
     kept.set(raw, p);
   }
   return p;
-}
+};
 
-function readPlan(sk: PlanSource | null | undefined, raw: string, fx: readonly (EffectSlot | null | undefined)[] | null | undefined): ActionPlan {
+const readPlan = (sk: PlanSource | null | undefined, raw: string, fx: readonly (EffectSlot | null | undefined)[] | null | undefined): ActionPlan => {
   const t = raw.toLowerCase();
   const P = hbFreshPlan();
   const first = R_DIGITS.exec(t);
@@ -464,10 +464,10 @@ function readPlan(sk: PlanSource | null | undefined, raw: string, fx: readonly (
   healsOf(t, P);
   if (fx && Array.isArray(fx)) for (const slot of fx) if (slot && typeof slot === 'object') applySlot(slot, P);
   return P;
-}
+};
 
 /** G: weakening of the enemy side; every rule that applies sets the weakening's length. */
-function enemyOf(t: string, P: ActionPlan): void {
+const enemyOf = (t: string, P: ActionPlan): void => {
   let m: RegExpExecArray | null;
   if ((m = R_E_ATK.exec(t))) {
     P.enemyATK = n(m) / 100;
@@ -489,9 +489,9 @@ function enemyOf(t: string, P: ActionPlan): void {
     P.enemyTAKE = n(m) / 100;
     P.enemyTurns = 3;
   }
-}
+};
 
-function summonsOf(t: string, P: ActionPlan): void {
+const summonsOf = (t: string, P: ActionPlan): void => {
   let count = 0;
   let mul = 0;
   let name = '召唤物';
@@ -521,9 +521,9 @@ function summonsOf(t: string, P: ActionPlan): void {
   P.summonCount = count;
   P.summonMul = mul;
   P.summonName = name;
-}
+};
 
-function buffsOf(t: string, P: ActionPlan): void {
+const buffsOf = (t: string, P: ActionPlan): void => {
   let m: RegExpExecArray | null;
   if (has(t, 'team')) for (const [re, set] of R_TEAM) if ((m = re.exec(t))) set(P, n(m) / 100);
   const atk = has(t, 'atk');
@@ -582,9 +582,9 @@ function buffsOf(t: string, P: ActionPlan): void {
     if (has(t, 'insightspd')) P.insightSpd = atLeast(P.insightSpd, 0.1);
     if (has(t, 'insightls')) P.vamp = atLeast(P.vamp, 0.05);
   }
-}
+};
 
-function healsOf(t: string, P: ActionPlan): void {
+const healsOf = (t: string, P: ActionPlan): void => {
   let m: RegExpExecArray | null;
   const heal = has(t, 'heal');
   if (heal) {
@@ -612,10 +612,10 @@ function healsOf(t: string, P: ActionPlan): void {
     if ((m = R_REVIVESELF.exec(t))) P.reviveSelf = n(m) / 100;
   }
   if (has(t, 'cleanse')) P.cleanse = true;
-}
+};
 
 /** One effect slot; only the first kind that fits applies. */
-function applySlot(slot: EffectSlot, P: ActionPlan): void {
+const applySlot = (slot: EffectSlot, P: ActionPlan): void => {
   const k = slot.k == null ? '' : String(slot.k).toLowerCase();
   const v = slotNum(slot.v);
   const l = slotNum(slot.l);
@@ -651,7 +651,7 @@ function applySlot(slot: EffectSlot, P: ActionPlan): void {
   else if (k.startsWith('burn')) P.dots.push({ pct: 0.05, turns: l || 3, col: DOT_BURN_COL });
   else if (k.startsWith('vamp')) P.vamp = atLeast(P.vamp, 0.15);
   else if (has(k, 'healblock')) P.healBlockPct = atLeast(P.healBlockPct, p > 0 ? p : v / 100);
-}
+};
 
 /** The eight element keys the battle view colours skills by. */
 export type ElementKey = 'fire' | 'lightning' | 'poison' | 'ice' | 'chaos' | 'holy' | 'curse' | 'phys';
@@ -667,7 +667,7 @@ const ELEMENT_WORDS: readonly [ElementKey, readonly string[]][] = [
 // Every wave start reads the same few skill texts again; the word found is kept by effect and name.
 const wordsKept = new Map<string, Map<string, ElementKey | null>>();
 
-function elementWord(eff: string, name: string): ElementKey | null {
+const elementWord = (eff: string, name: string): ElementKey | null => {
   let byName = wordsKept.get(eff);
   if (!byName) {
     if (wordsKept.size >= KEPT_MAX) wordsKept.clear();
@@ -689,10 +689,10 @@ function elementWord(eff: string, name: string): ElementKey | null {
     byName.set(name, got);
   }
   return got;
-}
+};
 
 /** The element of a hero's skill from its effect text and name, else from its own type. */
-export function hbElementOf(sk: { effect?: unknown; name?: unknown; type?: unknown } | null | undefined): ElementKey {
+export const hbElementOf = (sk: { effect?: unknown; name?: unknown; type?: unknown } | null | undefined): ElementKey => {
   const eff = sk && sk.effect != null ? String(sk.effect) : '';
   const name = sk && sk.name != null ? String(sk.name) : '';
   const word = elementWord(eff, name);
@@ -701,4 +701,4 @@ export function hbElementOf(sk: { effect?: unknown; name?: unknown; type?: unkno
   if (type === 'buff' || type === 'heal') return 'holy';
   if (type === 'debuff') return 'curse';
   return 'phys';
-}
+};

@@ -7,21 +7,21 @@ import { hbState } from './state';
 let loose = 1;
 
 /** A uniform number in [0, 1) from the running fight's stream. */
-export function hbRand(): number {
+export const hbRand = (): number => {
   const s = hbState;
   if (!s) return mulberryOut((loose = mulberryNext(loose)));
   s._rng = mulberryNext(s._rng);
   return mulberryOut(s._rng);
-}
+};
 
 /** A fresh fight seed from the game's source, as a whole number from 0 to 2^32 - 1. */
-export function hbNewSeed(): number {
+export const hbNewSeed = (): number => {
   return Math.floor(random() * 4294967296) >>> 0;
-}
+};
 
 /** Starts the stream of the fight about to start on the battle state: the given seed, else a
  *  new one from the game's source; returns the seed. */
-export function hbSeedFight(seed?: number | null): number {
+export const hbSeedFight = (seed?: number | null): number => {
   const v = typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hbNewSeed();
   const s = hbState;
   if (s) {
@@ -29,4 +29,4 @@ export function hbSeedFight(seed?: number | null): number {
     s._rng = v;
   }
   return v;
-}
+};

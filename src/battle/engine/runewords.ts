@@ -6,53 +6,53 @@ import type { BattleUnit } from './types';
 const none: BattleUnit[] = [];
 
 /** The holders of the unit's own side in the running fight. */
-export function rwTeamOf(u: BattleUnit): BattleUnit[] {
+export const rwTeamOf = (u: BattleUnit): BattleUnit[] => {
   const s = hbState;
   if (!s) return none;
   return u.side === 'me' ? s._rwAllies : s._rwFoes;
-}
+};
 
 /** The holders of the unit's foes in the running fight. */
-export function rwFoesOf(u: BattleUnit): BattleUnit[] {
+export const rwFoesOf = (u: BattleUnit): BattleUnit[] => {
   const s = hbState;
   if (!s) return none;
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
-}
+};
 
 /** The fight starts for one side. Least version until runewords are built. */
-export function rwCombatStart(team: BattleUnit[], enemy: BattleUnit[]): void {
+export const rwCombatStart = (team: BattleUnit[], enemy: BattleUnit[]): void => {
   void team, void enemy;
-}
+};
 
 /** A holder is attacked; its words may change `info.dmg`. Least version until runewords are built. */
-export function rwOnAttacked(tgt: BattleUnit, src: BattleUnit, info: { dmg: number; crit: boolean }, team: BattleUnit[], foes: BattleUnit[]): void {
+export const rwOnAttacked = (tgt: BattleUnit, src: BattleUnit, info: { dmg: number; crit: boolean }, team: BattleUnit[], foes: BattleUnit[]): void => {
   void tgt, void src, void info, void team, void foes;
-}
+};
 
 /** The holder's damage reduction from its words, in percent. Least version until runewords are built. */
-export function rwDmgReduceBonus(holder: BattleUnit): number {
+export const rwDmgReduceBonus = (holder: BattleUnit): number => {
   void holder;
   return 0;
-}
+};
 
 /** A runeword record by id. Least version until runewords are built. */
-export function wordById(id: string): { effect?: string; skillDesc?: string } | null | undefined {
+export const wordById = (id: string): { effect?: string; skillDesc?: string } | null | undefined => {
   void id;
   return null;
-}
+};
 
 /** A basic attack starts; the words may leave a bonus (`_rwBonus`) on the attacker. Least version
  *  until runewords are built. */
-export function rwAttackStart(src: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void {
+export const rwAttackStart = (src: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void team, void foes;
-}
+};
 
 /** The holder deals damage. Least version until runewords are built. */
-export function rwOnDealDamage(src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void {
+export const rwOnDealDamage = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void tgt, void team, void foes;
-}
+};
 
 /** The holder lands a critical blow. Least version until runewords are built. */
-export function rwOnCrit(src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void {
+export const rwOnCrit = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void tgt, void team, void foes;
-}
+};

@@ -22,7 +22,7 @@ const DEATHBOMB_RE = /deathbomb(\d+)/i;
 // every skill of the fallen.
 const BOMB_BY_TEXT = new Map<string, number | null>();
 
-function bombShare(effect: string): number | null {
+const bombShare = (effect: string): number | null => {
   let p = BOMB_BY_TEXT.get(effect);
   if (p === undefined) {
     const m = DEATHBOMB_RE.exec(effect);
@@ -31,12 +31,12 @@ function bombShare(effect: string): number | null {
     BOMB_BY_TEXT.set(effect, p);
   }
   return p;
-}
+};
 
 const fin = (v: unknown, d: number): number => (typeof v === 'number' && Number.isFinite(v) ? v : d);
 
 /** The clone-pack configuration with its defaults and bounds. */
-export function hbClonePackConf(raw: any): { count: number; mul: number; takeMul: number; life: number; trigger: number } {
+export const hbClonePackConf = (raw: any): { count: number; mul: number; takeMul: number; life: number; trigger: number } => {
   const c = raw && typeof raw === 'object' ? raw : {};
   return {
     count: Math.min(4, Math.max(1, Math.round(fin(c.count, PACK_DEFAULT.count)))),
@@ -45,20 +45,20 @@ export function hbClonePackConf(raw: any): { count: number; mul: number; takeMul
     life: Math.max(1, Math.round(fin(c.life, PACK_DEFAULT.life))),
     trigger: Math.max(1, Math.round(fin(c.trigger, PACK_DEFAULT.trigger))),
   };
-}
+};
 
-function sideList(u: BattleUnit): BattleUnit[] {
+const sideList = (u: BattleUnit): BattleUnit[] => {
   const s = hbState!;
   return u.side === 'me' ? s.allies : s.foes;
-}
+};
 
-function laneCount(): number {
+const laneCount = (): number => {
   const n = hbState ? hbState.lanes : 0;
   return n >= 1 ? Math.max(3, Math.floor(n)) : 5;
-}
+};
 
 /** A unit built from a stub record with a share of the owner's attack, defence and HP. */
-function makeLinked(owner: BattleUnit, id: string, name: string, avatar: string, rarity: string, level: number, mul: number): BattleUnit {
+const makeLinked = (owner: BattleUnit, id: string, name: string, avatar: string, rarity: string, level: number, mul: number): BattleUnit => {
   const stub = { id, name, avatar, rarity, level, star: 0, apt: 0, rebirth: 0, baseAtk: owner.atk, baseDef: owner.def, baseHp: owner.maxHp };
   const c = hbMakeUnit(stub, owner.side, 1, owner.lane, laneCount());
   c.atk = Math.max(1, Math.floor(owner.atk * mul));
@@ -72,10 +72,10 @@ function makeLinked(owner: BattleUnit, id: string, name: string, avatar: string,
   c.summonLife = 0;
   c._ownerId = owner.id;
   return c;
-}
+};
 
 /** Gives a made unit its troops and a cell, and seats it on its side. */
-function seat(c: BattleUnit): void {
+const seat = (c: BattleUnit): void => {
   try {
     c.troops = calcMaxTroops(c);
   } catch (e) {
@@ -90,19 +90,19 @@ function seat(c: BattleUnit): void {
   c.fx = p.x;
   c.lane = p.lane;
   sideList(c).push(c);
-}
+};
 
-function livingPersistent(ownerId: string, except: BattleUnit | null): number {
+const livingPersistent = (ownerId: string, except: BattleUnit | null): number => {
   const s = hbState;
   if (!s) return 0;
   let n = 0;
   for (const list of [s.allies, s.foes]) for (const x of list) if (x && x !== except && x.alive && x._persistent && x._ownerId === ownerId) n++;
   return n;
-}
+};
 
 /** A skill summon: a batch of units beside the caster; puppets stay for the battle unless the
  *  owner lost them all already, and a full set of puppets is not cast again. */
-export function hbExecSummon(u: BattleUnit, P: Readonly<ActionPlan>): void {
+export const hbExecSummon = (u: BattleUnit, P: Readonly<ActionPlan>): void => {
   const s = hbState;
   if (!s || !u) return;
   const count = Math.max(1, Math.floor(P.summonCount || 1));
@@ -125,10 +125,10 @@ export function hbExecSummon(u: BattleUnit, P: Readonly<ActionPlan>): void {
     seat(c);
   }
   hbFloat(u, '召唤!', '#ffd76b', 1.2, false, true);
-}
+};
 
 /** The runeword clone: one per owner, made on a basic attack; a living one is only renewed. */
-export function hbSanfenSummon(u: BattleUnit): void {
+export const hbSanfenSummon = (u: BattleUnit): void => {
   try {
     if (!u || !u.alive || !hbState) return;
     const old = u._sanfenCloneRef;
@@ -150,10 +150,10 @@ export function hbSanfenSummon(u: BattleUnit): void {
   } catch (e) {
     hbWarn('runeword clone', e);
   }
-}
+};
 
 /** A clone's own copies of its owner's skills, each on its full cooldown. */
-function copySkills(skills: BattleSkill[]): BattleSkill[] {
+const copySkills = (skills: BattleSkill[]): BattleSkill[] => {
   const out: BattleSkill[] = [];
   for (const sk of skills || []) {
     if (!sk) continue;
@@ -164,10 +164,10 @@ function copySkills(skills: BattleSkill[]): BattleSkill[] {
     out.push(c);
   }
   return out;
-}
+};
 
 /** Weapon clone packs: for `only`, or every unit of both sides; returns the clones made. */
-export function hbSpawnClonePack(only?: BattleUnit): number {
+export const hbSpawnClonePack = (only?: BattleUnit): number => {
   const s = hbState;
   if (!s) return 0;
   let made = 0;
@@ -206,10 +206,10 @@ export function hbSpawnClonePack(only?: BattleUnit): number {
     return 0;
   }
   return made;
-}
+};
 
 /** One action of a unit for the clone packs: a clone ages, an owner counts to its next pack. */
-export function hbCloneActTick(u: BattleUnit): void {
+export const hbCloneActTick = (u: BattleUnit): void => {
   try {
     if (!u) return;
     if (u._isClone) {
@@ -235,10 +235,10 @@ export function hbCloneActTick(u: BattleUnit): void {
   } catch (e) {
     hbWarn('clone tick', e);
   }
-}
+};
 
 /** Every living unit an owner holds dies with it, with no death triggers of its own. */
-export function hbDissolveSummonsOf(owner: BattleUnit): void {
+export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
   const s = hbState;
   if (!s || !owner) return;
   const id = owner.id;
@@ -251,11 +251,11 @@ export function hbDissolveSummonsOf(owner: BattleUnit): void {
       }
     }
   }
-}
+};
 
 /** A death outside the damage entry (a sacrifice, an execution, a self-destruction): no revival,
  *  no credit, no morale; the death triggers run and the unit's summons go with it. */
-export function hbUnitFalls(u: BattleUnit): void {
+export const hbUnitFalls = (u: BattleUnit): void => {
   if (!u) return;
   const was = u.alive;
   u.hp = 0;
@@ -267,10 +267,10 @@ export function hbUnitFalls(u: BattleUnit): void {
     hbWarn('death triggers', e);
   }
   hbDissolveSummonsOf(u);
-}
+};
 
 /** Death triggers: the last puppet of an owner locks its summoning; the death bomb goes off once. */
-export function hbTriggerDeath(u: BattleUnit): void {
+export const hbTriggerDeath = (u: BattleUnit): void => {
   const s = hbState;
   if (!u || !s) return;
   if (u._persistent && u._ownerId != null && livingPersistent(u._ownerId, u) === 0) s._summonDead[u._ownerId] = true;
@@ -289,4 +289,4 @@ export function hbTriggerDeath(u: BattleUnit): void {
     if (x && x.alive) hbStrike(u, x, amount, false, '#ff6b3b', true);
   }
   hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
-}
+};

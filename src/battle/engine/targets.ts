@@ -12,14 +12,14 @@ export const HB_AOE_RADIUS = 0.22;
 
 type List = readonly (BattleUnit | null | undefined)[] | null | undefined;
 
-export function hbFieldDist(ax: number, alane: number, bx: number, blane: number): number {
+export const hbFieldDist = (ax: number, alane: number, bx: number, blane: number): number => {
   const dx = ax - bx;
   const dl = (alane - blane) * HB_LANE_K;
   return Math.sqrt(dx * dx + dl * dl);
-}
+};
 
 /** The living unit of the list nearest to the unit; at equal distance the earlier one. */
-export function hbNearest(u: BattleUnit | null | undefined, list: List): BattleUnit | null {
+export const hbNearest = (u: BattleUnit | null | undefined, list: List): BattleUnit | null => {
   if (!u || !list) return null;
   let best: BattleUnit | null = null;
   let bd = Infinity;
@@ -33,10 +33,10 @@ export function hbNearest(u: BattleUnit | null | undefined, list: List): BattleU
     }
   }
   return best;
-}
+};
 
 /** The x of a side's rearmost living unit: the smallest for the player, the largest for the foe. */
-export function hbBackLineOf(side: Side): number | null {
+export const hbBackLineOf = (side: Side): number | null => {
   const s = hbState;
   if (!s) return null;
   const list = side === 'me' ? s.allies : s.foes;
@@ -46,12 +46,12 @@ export function hbBackLineOf(side: Side): number | null {
     if (x == null || (side === 'me' ? u.fx < x : u.fx > x)) x = u.fx;
   }
   return x;
-}
+};
 
 // Squared distances clearly inside or outside the radius decide without the root; only those
 // within a hair of its square take the root, so the answer is the distance test's to the bit.
 /** `hbFieldDist(ax, alane, bx, blane) <= radius`. */
-function within(ax: number, alane: number, bx: number, blane: number, radius: number): boolean {
+const within = (ax: number, alane: number, bx: number, blane: number, radius: number): boolean => {
   const dx = ax - bx;
   const dl = (alane - blane) * HB_LANE_K;
   const q = dx * dx + dl * dl;
@@ -60,7 +60,7 @@ function within(ax: number, alane: number, bx: number, blane: number, radius: nu
   if (q < r2 * (1 - 1e-9)) return true;
   if (!(q <= r2 * (1 + 1e-9))) return false;
   return Math.sqrt(q) <= radius;
-}
+};
 
 // The living units of the list, where they stand and their neighbour counts, reused by every area
 // cast. The last centre's units and places are kept with its answer: in the line-up nobody moves,
@@ -75,7 +75,7 @@ let clusterN = -1;
 let clusterBest = -1;
 
 /** Where the list stands densest: the living unit with most living neighbours within the radius. */
-export function hbClusterCenter(list: List): { x: number; lane: number } | null {
+export const hbClusterCenter = (list: List): { x: number; lane: number } | null => {
   if (!list) return null;
   const live = clusterUnits;
   const fx = clusterFx;
@@ -132,10 +132,10 @@ export function hbClusterCenter(list: List): { x: number; lane: number } | null 
   clusterBest = best;
   const u = best >= 0 ? live[best]! : null;
   return u ? { x: u.fx, lane: u.lane } : null;
-}
+};
 
 /** `hbClusterCenter` unit by unit, for a list longer than the kept counts. */
-function clusterCenterWalk(list: NonNullable<List>): { x: number; lane: number } | null {
+const clusterCenterWalk = (list: NonNullable<List>): { x: number; lane: number } | null => {
   let best: BattleUnit | null = null;
   let bestN = -1;
   for (const a of list) {
@@ -148,10 +148,10 @@ function clusterCenterWalk(list: NonNullable<List>): { x: number; lane: number }
     }
   }
   return best ? { x: best.fx, lane: best.lane } : null;
-}
+};
 
 /** The living units of the side opposed to `side` within the radius of the point, in list order. */
-export function hbUnitsWithin(side: Side, x: number, lane: number, radius: number): BattleUnit[] {
+export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: number): BattleUnit[] => {
   const s = hbState;
   const out: BattleUnit[] = [];
   if (!s) return out;
@@ -161,11 +161,11 @@ export function hbUnitsWithin(side: Side, x: number, lane: number, radius: numbe
     if (u && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
   }
   return out;
-}
+};
 
 /** An area skill's targets: the caster's real opponents around the densest point of its foes,
  *  cut to the rarity's count; the nearest foe when the area holds nobody. */
-export function hbAreaTargets(u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] {
+export const hbAreaTargets = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] => {
   const limit = hbAoeTargetCount(u, foes);
   const c = hbClusterCenter(foes);
   let out: BattleUnit[] = c ? hbUnitsWithin(u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
@@ -175,13 +175,13 @@ export function hbAreaTargets(u: BattleUnit, foes: readonly BattleUnit[]): Battl
     if (n) out.push(n);
   }
   return out;
-}
+};
 
 /** A single-target skill's foe: the player's locked foe in manual mode, else the nearest. */
-export function hbSingleTarget(u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null {
+export const hbSingleTarget = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null => {
   if (u.side === 'me') {
     const lock = hbManualLock(hbState ? hbState.input : null);
     if (lock && lock.alive && foes.includes(lock)) return lock;
   }
   return hbNearest(u, foes);
-}
+};

@@ -40,7 +40,7 @@ const hpFrac = (u: BattleUnit): number => (u.maxHp > 0 ? u.hp / u.maxHp : 1);
 const suppressed = (u: BattleUnit): boolean => (u._zhenYa ?? 0) > 0;
 
 /** The id of the exclusive weapon the unit's hero wears, or its template id; '' for none. */
-export function hbSxWeaponOf(u: BattleUnit | null | undefined): string {
+export const hbSxWeaponOf = (u: BattleUnit | null | undefined): string => {
   try {
     if (!u) return '';
     const w = getHeroExWeapon(hbSxGenOf(u) as never);
@@ -49,22 +49,22 @@ export function hbSxWeaponOf(u: BattleUnit | null | undefined): string {
   } catch {
     return '';
   }
-}
+};
 
 /** A sister whose weapon id begins with the prefix of the kind; the id is read once a battle. */
-export function hbSxHasWeapon(u: BattleUnit | null | undefined, kind: string): boolean {
+export const hbSxHasWeapon = (u: BattleUnit | null | undefined, kind: string): boolean => {
   if (!u || !hbSanxiaoIs(u)) return false;
   if (typeof u._sxWpn !== 'string') u._sxWpn = hbSxWeaponOf(u);
   const p = WEAPON_PREFIX[kind];
   return !!p && u._sxWpn.startsWith(p);
-}
+};
 
-function mine(): BattleUnit[] {
+const mine = (): BattleUnit[] => {
   return hbState ? hbState.allies : [];
-}
+};
 
 /** Weapon greetings of the sisters on the player's side; pierce of the scissors. */
-export function hbSxWeaponInit(): void {
+export const hbSxWeaponInit = (): void => {
   for (const u of mine()) {
     if (!u || !u.alive || !hbSanxiaoIs(u)) continue;
     u._sxWpn = hbSxWeaponOf(u);
@@ -75,10 +75,10 @@ export function hbSxWeaponInit(): void {
     if (hbSxHasWeapon(u, 'jin')) hbFloat(u, '金斗·镇压', SX_COL, 1.0);
     if (hbSxHasWeapon(u, 'suo')) hbFloat(u, '锁缚·定身', '#5ad1e0', 1.0);
   }
-}
+};
 
 /** The trio record of the fight: active only with all three sisters on the player's side. */
-export function hbSanxiaoInit(): void {
+export const hbSanxiaoInit = (): void => {
   const s = hbState;
   if (!s) return;
   try {
@@ -102,15 +102,15 @@ export function hbSanxiaoInit(): void {
   } catch (e) {
     hbWarn('trio bond', e);
   }
-}
+};
 
-function addZhenYa(t: BattleUnit): number {
+const addZhenYa = (t: BattleUnit): number => {
   t._zhenYa = (t._zhenYa ?? 0) + 1;
   return t._zhenYa;
-}
+};
 
 /** The sisters' weapons on one hit: suppression, the scissors' pierce and finish, the rope. */
-export function hbSxWeaponDmgMod(src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null {
+export const hbSxWeaponDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
   if (!src || !tgt || !hbSanxiaoIs(src)) return null;
   try {
     const skillHit = !!src._lastSk;
@@ -139,10 +139,10 @@ export function hbSxWeaponDmgMod(src: BattleUnit | null, tgt: BattleUnit): TrioD
     hbWarn('trio weapon', e);
     return null;
   }
-}
+};
 
 /** The trio bond's change of one hit while the trio is active. */
-export function hbSanxiaoDmgMod(src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null {
+export const hbSanxiaoDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
   if (!src || !tgt || !hbSanxiaoActive()) return null;
   try {
     let mul = 1;
@@ -174,11 +174,11 @@ export function hbSanxiaoDmgMod(src: BattleUnit | null, tgt: BattleUnit): TrioDm
     hbWarn('trio bond', e);
     return null;
   }
-}
+};
 
 /** A kill of the scissors sister: the rest of her foes are suppressed, and the rope sister
  *  lashes one of them. */
-export function hbSanxiaoOnKill(src: BattleUnit | null, tgt: BattleUnit): void {
+export const hbSanxiaoOnKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
   if (!src || src.id !== 'qiongxiao' || !hbSanxiaoActive()) return;
   try {
     const rest: BattleUnit[] = [];
@@ -197,10 +197,10 @@ export function hbSanxiaoOnKill(src: BattleUnit | null, tgt: BattleUnit): void {
   } catch (e) {
     hbWarn('trio chase', e);
   }
-}
+};
 
 /** A sister's cast fills the shared pool; a full pool fires the combo. */
-export function hbSanxiaoOnCast(u: BattleUnit, sk: unknown): void {
+export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
   const s = hbState;
   if (!s || !u || !sk || !hbSanxiaoActive() || !hbSanxiaoIs(u) || (sk as BattleSkill).isCombo) return;
   try {
@@ -211,12 +211,12 @@ export function hbSanxiaoOnCast(u: BattleUnit, sk: unknown): void {
   } catch (e) {
     hbWarn('trio energy', e);
   }
-}
+};
 
 const LINK_TEXT: Readonly<Record<string, string>> = { stun: '定身', slow: '迟缓', zy: '镇压' };
 
 /** Controls a sister's named skill shares with her targets and her sisters' aim. */
-export function hbSanxiaoAfterCast(u: BattleUnit, sk: unknown, targets: readonly BattleUnit[]): void {
+export const hbSanxiaoAfterCast = (u: BattleUnit, sk: unknown, targets: readonly BattleUnit[]): void => {
   if (!u || !hbSanxiaoActive() || !hbSanxiaoIs(u) || !targets || !targets.length) return;
   try {
     const name = (sk as BattleSkill | null)?.name;
@@ -238,10 +238,10 @@ export function hbSanxiaoAfterCast(u: BattleUnit, sk: unknown, targets: readonly
   } catch (e) {
     hbWarn('trio link', e);
   }
-}
+};
 
 /** The combo: with all three sisters standing, their three strikes, then shields and cleansing. */
-export function hbSanxiaoCombo(): void {
+export const hbSanxiaoCombo = (): void => {
   const s = hbState;
   const t = s && (s.sanxiao as TrioRecord | null);
   if (!s || !t || t.comboUsed) return;
@@ -272,10 +272,10 @@ export function hbSanxiaoCombo(): void {
     x.confuseT = 0;
   }
   hbFloat(trio[0]!, '三霄同心·混元金蛟缚龙阵!', SX_COL, 1.5, false, true);
-}
+};
 
 /** One strike of the combo, cast by its sister through the ordinary cast. */
-export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void {
+export const hbSanxiaoComboPhase = (trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void => {
   const u = trio.find((x) => x && x.id === id);
   if (!u || !u.alive) return;
   try {
@@ -298,4 +298,4 @@ export function hbSanxiaoComboPhase(trio: readonly BattleUnit[], id: string, eff
   } catch (e) {
     hbWarn('combo phase', e);
   }
-}
+};
