@@ -31,6 +31,9 @@ describe('range class', () => {
     ['a tail of digits is cut, not the digits of the id', { id: 'em_12_3' }, 1],
     ['a soldier named 弓兵 is melee', { id: 'm_1_2', name: '弓兵' }, 1],
     ['unknown id and name', { id: 'x', name: '无名' }, 1],
+    ['an id of the table that starts with its last first letter', { id: 'zuoci' }, 2],
+    ['a name that is an id of the table', { id: 'm_1', name: 'zhouyu' }, 2],
+    ['an id that is a number', { id: 7 }, 1],
   ])('%s', (_n, gen, want) => {
     expect(getGenRange(gen as never)).toBe(want);
   });

@@ -30,12 +30,19 @@ export const TEAM_COLS = 7;
 export const TEAM_MAX_UNITS = 10;
 
 // The table is frozen, so its longest id is known for good: a longer text (a foe's made-up id
-// with its clock and digits) is no id of it, and is not hashed to find that out.
+// with its clock and digits) is no id of it, and is not hashed to find that out. Nor is a text
+// that starts past every id's first character (a name in Chinese: its ids are Latin letters).
 // For the same reason it is read through a map of its entries: one look-up instead of two.
 let longestId = 0;
-for (const k of Object.keys(GEN_RANGE)) longestId = Math.max(longestId, k.length);
+let lastFirst = 0;
+for (const k of Object.keys(GEN_RANGE)) {
+  longestId = Math.max(longestId, k.length);
+  lastFirst = Math.max(lastFirst, k.charCodeAt(0));
+}
 const RANGE_BY_ID: ReadonlyMap<string, number> = new Map(Object.entries(GEN_RANGE));
-const own = (k: string): number | undefined => (k.length <= longestId ? RANGE_BY_ID.get(k) : undefined);
+const own = (k: string): number | undefined => (k.length <= longestId && !(k.charCodeAt(0) > lastFirst) ? RANGE_BY_ID.get(k) : undefined);
+/** `String(v)`, a text taken as it is without the call. */
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : String(v));
 const present = (v: unknown): boolean => v !== undefined && v !== null;
 /** The decorations a foe's id may start with, each followed by "_", in any case of ASCII letters. */
 const ID_PREFIXES = ['foe', 'ri', 'enemy', 'em', 'boss', 'pen', 'mb', 'unit'];
@@ -85,7 +92,7 @@ function byName(name: string, names: ReadonlyMap<string, GeneralTemplate> | unde
   if (!t) return undefined;
   if (present(t.range)) return Number(t.range);
   if (present(t.rangeType)) return Number(t.rangeType);
-  return own(String(t.id));
+  return own(textOf(t.id));
 }
 
 /** What the range of a fighter is read from: its own range, else its id, else its name. */
@@ -103,7 +110,7 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
   if (present(gen.range)) return Number(gen.range);
   if (present(gen.rangeType)) return Number(gen.rangeType);
   if (present(gen.id)) {
-    const id = String(gen.id);
+    const id = textOf(gen.id);
     const r = own(id);
     if (r !== undefined) return r;
     const cut = decorationLength(id);
@@ -115,7 +122,7 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
     }
   }
   if (present(gen.name)) {
-    const name = String(gen.name);
+    const name = textOf(gen.name);
     let bare = name;
     let p = '';
     // Every prefix starts with one of two characters: most names start with neither.

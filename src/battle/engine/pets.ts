@@ -165,7 +165,7 @@ export function hbAddPetUnit(): BattleUnit | null {
     shell.baseDef = D;
     shell.baseHp = H;
     const rows = s.lanes >= 1 ? s.lanes : ROWS_DEFAULT;
-    const u = hbMakeUnit(shell, 'me', 1, 0, rows);
+    const u = hbMakeUnit(shell, 'me', 1, 0, rows, undefined, false);
     u._pet = true;
     u._petTier = shell._petTier;
     u.atk = A;
@@ -257,7 +257,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
         rebirth: 0,
         rangeType: 2,
       };
-      const u = hbMakeUnit(rec, 'foe', 1, 0, rows);
+      const u = hbMakeUnit(rec, 'foe', 1, 0, rows, undefined, false);
       if (!u) continue;
       u.atk = A;
       u.def = D;

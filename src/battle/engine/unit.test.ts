@@ -48,6 +48,21 @@ describe('units from hero records', () => {
     expect(read(hbMakeUnit(g(), 'me', scale, 0, 7))).toEqual(want);
   });
 
+  test('the lane, lane count, level and scale are read as hbNum reads them, whatever their type', () => {
+    const odd: unknown[] = [3, 2.5, 0.005, -0, -4, NaN, Infinity, -Infinity, '3', ' 4 ', '', 'x', null, undefined, true, {}, [5]];
+    const strong = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
+    const hp = hbMakeUnit(strong, 'me', 1, 0, 7).maxHp;
+    const got = odd.map((v) => {
+      const u = hbMakeUnit({ id: 'x', level: v }, 'me', 1, v, v);
+      return [u.lane, u.lanes, u.level, hbMakeUnit(failing(), 'me', v, 0, 7).def, hbMakeUnit(strong, 'me', v, 0, 7).maxHp];
+    });
+    const want = odd.map((v) => {
+      const sc = hbNum(v, 1, 0.01);
+      return [hbNum(v, 0), hbNum(v, 0), Math.max(1, hbNum(v, 1, 0)), Math.max(0, Math.floor(5 * sc)), Math.max(1, Math.floor(hp * sc))];
+    });
+    expect(got).toEqual(want);
+  });
+
   test('the pipeline gives the unit its stats as fractions', () => {
     const g = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
     const u = hbMakeUnit(g, 'me', 1, 0, 7);
@@ -120,6 +135,26 @@ describe('units from hero records', () => {
       ['no object', 'lx_三分', false],
     ];
     expect(cases.map(([what, equipment]) => [what, hbMakeUnit({ id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
+  });
+
+  test('an exclusive weapon reaches the unit by its slot, whether the slot holds it or names it', () => {
+    const weapon = (skillEffect: string): Record<string, unknown> => ({ type: '专属', id: 'ex_' + skillEffect, name: '刃', skillEffect });
+    game.bag = { items: [weapon('cloneTwo'), weapon('tenStrikeBurst')] } as never;
+    const read = (equipment: unknown): unknown[] => {
+      const u = hbMakeUnit({ id: 'x', equipment }, 'me');
+      return [!!u._clonePack, u.skills.some((sk) => sk._exBurst), +u.crit.toFixed(6)];
+    };
+    const bare = read(undefined);
+    const cases: [string, unknown, unknown[]][] = [
+      ['no equipment', undefined, bare],
+      ['no exclusive slot', { weapon: null }, bare],
+      ['an empty slot', { exclusive: null }, bare],
+      ['the clone weapon in the slot', { exclusive: weapon('cloneTwo') }, [true, false, bare[2]]],
+      ['the burst weapon named by id', { exclusive: 'ex_tenStrikeBurst' }, [false, true, bare[2]]],
+      ['a crit inscription in the slot', { exclusive: weapon('critRate12') }, [false, false, +((bare[2] as number) + 0.05).toFixed(6)]],
+      ['an id of no weapon', { exclusive: 'ex_none' }, bare],
+    ];
+    expect(cases.map(([what, eq]) => [what, read(eq)])).toEqual(cases.map(([what, , want]) => [what, want]));
   });
 
   test('the passive aura mark follows a passive skill or a scratched passive talent', () => {

@@ -35,6 +35,39 @@ export function hbMoveSpeed(spd: number): number {
   return 0.075 * (1 + Math.min(0.2, spd / 1500));
 }
 
+/** `hbNum(v, def)`, with a finite number taken as it is without the call: nearly every figure
+ *  a unit is built from is one. */
+const numOr = (v: unknown, def: number): number => (typeof v === 'number' ? (v - v === 0 ? v : def) : hbNum(v, def));
+/** `hbNum(v, def, min)` likewise. */
+const numAtLeast = (v: unknown, def: number, min: number): number => {
+  const n = numOr(v, def);
+  return n < min ? min : n;
+};
+
+/** The figures a unit is built from, as `hbNum` reads them: the pipeline's, the scale and the
+ *  record's level. One record, filled anew for each unit by one call (the builder is too large
+ *  for the engine to fold a call per figure into it). `atk`, `def` and `hp` are the builder's
+ *  defaults when the pipeline prices the record at 0 attack and 0 HP. */
+const fig = { atk: 0, def: 0, hp: 0, critRate: 0, critDmg: 0, spd: 0, dodgeRate: 0, dmgReduce: 0, hitRate: 0, armorPen: 0, scale: 1, level: 1 };
+
+function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown): void {
+  // A record without base stats (a minion, a missing foe) takes the defaults, as when the
+  // pipeline fails.
+  const priced = numOr(S.atk, 0) > 0 || numOr(S.hp, 0) > 0;
+  fig.atk = priced ? numAtLeast(S.atk, 10, 0) : 10;
+  fig.def = priced ? numOr(S.def, 5) : 5;
+  fig.hp = priced ? numOr(S.hp, 100) : 100;
+  fig.critRate = numOr(S.critRate, 5);
+  fig.critDmg = numOr(S.critDmg, 150);
+  fig.spd = numOr(S.spd, 0);
+  fig.dodgeRate = numOr(S.dodgeRate, 0);
+  fig.dmgReduce = numOr(S.dmgReduce, 0);
+  fig.hitRate = numOr(S.hitRate, 0);
+  fig.armorPen = numOr(S.armorPen, 0);
+  fig.scale = numAtLeast(scale, 1, 0.01);
+  fig.level = numAtLeast(level, 1, 0);
+}
+
 /** `String(v)`, or `none` for null and undefined; a text is taken as it is, without the call. */
 const text = (v: unknown, none: string): string => (typeof v === 'string' ? v : v == null ? none : String(v));
 
@@ -65,8 +98,18 @@ function hasCloneRuneword(g: any): boolean {
 }
 
 /** A fresh battle unit from a hero-shaped record. The record is never written to. `names` is
- *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range. */
-export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
+ *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range.
+ *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
+ *  list built from the record would be dropped unread); a weapon's burst skill still joins it. */
+export function hbMakeUnit(
+  g: any,
+  side: Side,
+  scale?: unknown,
+  lane?: unknown,
+  lanes?: unknown,
+  names?: ReadonlyMap<string, GeneralTemplate>,
+  ownSkills = true,
+): BattleUnit {
   const src: any = g && typeof g === 'object' ? g : {};
   // The wave reset may have computed the hero's stats already; else the pipeline runs here.
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
@@ -78,22 +121,18 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
       st = null;
     }
   }
-  const S = st ?? {};
-  // The pipeline prices a record without base stats at 0 attack and 0 HP: such a record (a
-  // minion, a missing foe) takes the builder's defaults, as when the pipeline fails.
-  const B = hbNum(S.atk, 0) > 0 || hbNum(S.hp, 0) > 0 ? S : {};
-  const sc = hbNum(scale, 1, 0.01);
-  const atk = Math.max(1, Math.floor(hbNum(B.atk, 10, 0) * sc));
-  const def = Math.max(0, Math.floor(hbNum(B.def, 5) * sc));
-  const maxHp = Math.max(1, Math.floor(hbNum(B.hp, 100) * sc));
+  readFigures(st ?? {}, scale, src.level);
+  const sc = fig.scale;
+  const atk = Math.max(1, Math.floor(fig.atk * sc));
+  const def = Math.max(0, Math.floor(fig.def * sc));
+  const maxHp = Math.max(1, Math.floor(fig.hp * sc));
 
-  // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next.
+  // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next. The record is
+  // asked first: most carry none, and the mode flags are slow reads on the game record.
   let hp = maxHp;
   try {
-    if (game && (game.chibiBattle || game.swordPavilionBattle)) {
-      const b = src.battleHp;
-      if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp) hp = Math.floor(b);
-    }
+    const b = src.battleHp;
+    if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && game && (game.chibiBattle || game.swordPavilionBattle)) hp = Math.floor(b);
   } catch (e) {
     hbWarn('carried HP', e);
     hp = maxHp;
@@ -101,9 +140,9 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
 
   // The pipeline gives percentages; here, once, they become fractions.
   const rage = !!src.wbRage;
-  let crit = hbNum(S.critRate, 5) / 100;
+  let crit = fig.critRate / 100;
   if (crit <= 0) crit = 0.05;
-  let critPct = hbNum(S.critDmg, 150);
+  let critPct = fig.critDmg;
   if (critPct <= 0) critPct = 150;
   if (rage) {
     crit = Math.min(0.95, crit + 0.5);
@@ -130,8 +169,8 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   }
   if (!(Number.isFinite(power) && power > 0)) power = atk * 2 + def * 1.5 + maxHp * 0.5;
 
-  const level = Math.max(1, hbNum(src.level, 1, 0));
-  const spd = Math.max(0, hbNum(S.spd, 0));
+  const level = Math.max(1, fig.level);
+  const spd = Math.max(0, fig.spd);
   const fp = src.foePortrait ?? null;
 
   // Every field is in place from the constructor; here only what the record decides.
@@ -155,16 +194,16 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   u.hp = hp;
   u.crit = crit;
   u.critDmg = critPct / 100;
-  u.dodge = clamp(hbNum(S.dodgeRate, 0) / 100, 0, 0.6);
-  u.dmgReduce = clamp(hbNum(S.dmgReduce, 0) / 100, 0, 0.9);
-  u.hitRate = clamp(hbNum(S.hitRate, 0) / 100, 0, 1);
-  u.armorPen = clamp(hbNum(S.armorPen, 0) / 100, 0, 0.8);
+  u.dodge = clamp(fig.dodgeRate / 100, 0, 0.6);
+  u.dmgReduce = clamp(fig.dmgReduce / 100, 0, 0.9);
+  u.hitRate = clamp(fig.hitRate / 100, 0, 1);
+  u.armorPen = clamp(fig.armorPen / 100, 0, 0.8);
   u.spd = spd;
   u.rangeType = rt;
   u.range = hbFxFromRange(rt);
   u.kiteMin = rt === 1 ? 0 : rt === 3 ? 0.055 : 0.045;
-  u.lane = hbNum(lane, 0);
-  u.lanes = hbNum(lanes, 0);
+  u.lane = numOr(lane, 0);
+  u.lanes = numOr(lanes, 0);
   u.fx = side === 'me' ? 0.08 : 0.92;
   u.speed = hbMoveSpeed(spd);
   u.atkInterval = hbActInterval(rt, spd, rage);
@@ -177,7 +216,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   }
 
   // Skills and talent passives are not contained: a failure here fails the start.
-  u.skills = hbBuildSkills(src, rt, side, readRange);
+  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange);
   if (side === 'me') {
     try {
       applyBeastBuff(u);
@@ -202,8 +241,17 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
   }
   u._baseAtk = u.atk;
   u._baseDef = u.def;
+  // Both weapon steps look for the exclusive slot first and do nothing without one: most
+  // records have none, and are not asked again.
+  let exSlot = true;
   try {
-    hbApplyExclusiveExtras(u, src);
+    const eq = src.equipment;
+    exSlot = !!(eq && eq.exclusive);
+  } catch {
+    /* the steps read it themselves */
+  }
+  try {
+    if (exSlot) hbApplyExclusiveExtras(u, src);
   } catch (e) {
     hbWarn('weapon extras', e);
   }
@@ -223,7 +271,7 @@ export function hbMakeUnit(g: any, side: Side, scale?: unknown, lane?: unknown, 
     u._passiveAura = false;
   }
   try {
-    applyExclusiveBattleBonus(u, src, side);
+    if (exSlot) applyExclusiveBattleBonus(u, src, side);
   } catch (e) {
     hbWarn('weapon codes', e);
   }
