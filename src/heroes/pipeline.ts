@@ -793,17 +793,82 @@ function startAcc(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
   return acc;
 }
 
-function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
-  const acc = startAcc(gen, noRebirth);
+// The sources as `walkSources` calls them, in its order: it is used only while this list is
+// the frozen one, function for function.
+const WALKED: readonly StatSource['fn'][] = [
+  srcEquip, srcExWeapon, srcDarkGold, srcSetBonus, srcSetSecretLayer, srcPctAll, ranks, bianzhi, bonusStats, rateBase,
+  collection, formationPct, engrave, applyAptitude, deputy, factionBond, formationFlat, academy, factionFlat, spouse,
+  passive, buffSpd, moraleCrit, talent,
+];
+const WALK_IS_LIST = WALKED.length === SOURCE_FNS.length && WALKED.every((f, i) => f === SOURCE_FNS[i]);
+
+/** Every source in order, each called by name: one call site meeting 24 functions calls each
+ *  the slow way and takes none of them in. */
+function walkSources(acc: StatAccumulator): void {
+  srcEquip(acc);
+  srcExWeapon(acc);
+  srcDarkGold(acc);
+  srcSetBonus(acc);
+  srcSetSecretLayer(acc);
+  srcPctAll(acc);
+  ranks(acc);
+  bianzhi(acc);
+  bonusStats(acc);
+  rateBase(acc);
+  collection(acc);
+  formationPct(acc);
+  engrave(acc);
+  applyAptitude(acc);
+  deputy(acc);
+  factionBond(acc);
+  formationFlat(acc);
+  academy(acc);
+  factionFlat(acc);
+  spouse(acc);
+  passive(acc);
+  buffSpd(acc);
+  moraleCrit(acc);
+  talent(acc);
+}
+
+/** The walk by the list; the place of the source that threw, or the list's length. */
+function walkList(acc: StatAccumulator): number {
   const n = SOURCE_FNS.length;
   let i = 0;
   try {
-    // no source fails on a sound record: nothing to take back, so no snapshot before each
     for (; i < n; i++) SOURCE_FNS[i]!(acc);
   } catch {
-    return guardedBase(gen, noRebirth, i);
+    return i;
+  }
+  return n;
+}
+
+function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+  const acc = startAcc(gen, noRebirth);
+  // no source fails on a sound record: nothing to take back, so no snapshot before each
+  if (!WALK_IS_LIST) {
+    const at = walkList(acc);
+    return at < SOURCE_FNS.length ? guardedBase(gen, noRebirth, at) : __statFinalize(acc);
+  }
+  try {
+    walkSources(acc);
+  } catch {
+    return guardedBase(gen, noRebirth, failedAt(gen, noRebirth));
   }
   return __statFinalize(acc);
+}
+
+/** The place of the source that threw in a walk: the same walk by the list, from a new start,
+ *  throws there too (the sources leave the records as they found them). It writes nothing to
+ *  the console, having written it all once already. */
+function failedAt(gen: StatSubject, noRebirth: boolean | undefined): number {
+  const warn = console.warn;
+  console.warn = silent;
+  try {
+    return walkList(startAcc(gen, noRebirth));
+  } finally {
+    console.warn = warn;
+  }
 }
 
 const silent = (): void => {};

@@ -319,6 +319,65 @@ describe('a failing source', () => {
     expect(warn.mock.calls).toEqual([['[f57 src fail] bonusStats :: boom']]);
   });
 
+  // each field is read by one source only, early, late and in between: the line names the
+  // source that threw, and the sources before and after it still count
+  test.each([
+    ['bianzhi', 'bianzhi'],
+    ['bonusStats', 'bonusStats'],
+    ['armorPen', 'formationFlat'],
+    ['spouse', 'spouse'],
+    ['passiveSkill', 'passive'],
+    ['talents', 'talent'],
+  ])('a throw reading %s is written as source %s', (field, source) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const h = hero({ spouse: false, bianzhi: undefined, talents: undefined });
+    const want = __calcGenStats_base({ ...h });
+    h.equipment.ring = item({ type: '戒指', atk: 7 });
+    delete h[field];
+    Object.defineProperty(h, field, {
+      enumerable: true,
+      get(): never {
+        throw new Error('boom');
+      },
+    });
+    const got = __calcGenStats_base(h);
+    expect(warn.mock.calls).toEqual([['[f57 src fail] ' + source + ' :: boom']]);
+    // the ring's attack (the first source) and the growth count; the rest is unchanged
+    expect(got.atk).toBeGreaterThan(want.atk);
+    expect({ ...got, atk: 0 }).toEqual({ ...want, atk: 0 });
+  });
+
+  test('the first walk, the walk that finds the failed source and the guarded walk read alike', () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    // the last source throws, so each of the three walks reads what every source reads, in
+    // the order it runs the sources: the hero's fields and the game's
+    const reads: string[] = [];
+    const watch = <T extends object>(o: T, tag: string): T =>
+      new Proxy(o, {
+        get(t, k, r) {
+          if (typeof k === 'string') reads.push(tag + k);
+          return Reflect.get(t, k, r);
+        },
+      });
+    setGame(watch(freshGameState(), 'game.'));
+    const h = hero({ spouse: true, bonusStats: { atk: 5 } });
+    h.equipment.ring = item({ type: '戒指', atk: 7 });
+    Object.defineProperty(h, 'talents', {
+      get(): never {
+        throw new Error('boom');
+      },
+    });
+    const g = watch(h, 'gen.');
+    reads.length = 0;
+    __calcGenStats_base(g);
+    expect(reads.length % 3).toBe(0);
+    const n = reads.length / 3;
+    expect(reads.slice(n, 2 * n)).toEqual(reads.slice(0, n));
+    expect(reads.slice(2 * n)).toEqual(reads.slice(0, n));
+    expect(reads).toContain('gen.spouse');
+    expect(reads).toContain('game.deputies');
+  });
+
   test('what an earlier source wrote to the console is written once, and the rest still counts', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const withRunes = (): H => {
