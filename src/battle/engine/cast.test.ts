@@ -227,3 +227,49 @@ describe('a skill built anew, as each wave builds its skills', () => {
     expect(hbCuesOf(hbState, 'float').filter((f) => f.sk).map((f) => f.text)).toEqual([sk.name + '!']);
   });
 });
+
+describe('a cast in a fight nobody watches', () => {
+  // Unseen, a skill that already holds its look (from its kit or an earlier cast) is not asked for
+  // it: the fight must be the same, and once watched its cues must wear the look again.
+  const casts = (cueAll: boolean, over: Partial<BattleSkill>) => {
+    const run = rig(3);
+    const u = bare('me', { _baseAtk: 800, atk: 800 });
+    const f = bare('foe');
+    const s = stateWith([u], [f, bare('foe')]);
+    const words: Partial<BattleSkill> = { element: 'fire', ...over };
+    // The first skill with these words makes the kit; the second takes it, as a new wave's would.
+    hbCastSkill(u, skill('烈焰', words), false);
+    s.cueAll = cueAll;
+    s.cues.length = 0;
+    const sk = skill('烈焰', words);
+    hbCastSkill(u, sk, false);
+    sk.cdLeft = 0;
+    hbCastSkill(u, sk, false);
+    return { u, f, s, sk, lines: run.records.map((r) => JSON.stringify(r)), hp: [f.hp, u.atkAdd] };
+  };
+
+  test.each<[string, Partial<BattleSkill>]>([
+    ['one foe', {}],
+    ['every foe', { effect: 'aoe200', mode: 'aoe' }],
+    ['a team buff', { type: 'buff', effect: 'teamAtk20', mode: 'team', targets: 'ally' }],
+  ])('%s: the record and the damage of the watched fight, and the look once watched', (_, over) => {
+    const seen = casts(true, over);
+    const unseen = casts(false, over);
+    expect(seen.lines.length).toBeGreaterThan(1);
+    expect(unseen.lines).toEqual(seen.lines);
+    expect(unseen.hp).toEqual(seen.hp);
+    expect(hbCuesOf(unseen.s, 'ring')).toEqual([]);
+    // Watched again: the ring and the name wear the skill's look.
+    const { u, s, sk } = unseen;
+    s.cueAll = true;
+    s.cues.length = 0;
+    sk.cdLeft = 0;
+    hbState!.round = 10;
+    hbCastSkill(u, sk, false);
+    const look = hbSkillFxProfile({ name: sk.name, effect: sk.effect, type: sk.type, element: sk.element, isAw: sk.isAw, slot: sk.slot, _talent: false }, u);
+    const ring = hbCuesOf(s, 'ring')[0]!;
+    expect([ring.shape, ring.col]).toEqual([look.ring, look.col]);
+    expect(hbCuesOf(s, 'skillCast').map((c) => c.col)).toEqual([look.col]);
+    if (sk.type !== 'buff') expect(hbCuesOf(s, 'ring').filter((c) => c.fx !== u.fx).map((c) => c.shape)).toContain(look.ring);
+  });
+});

@@ -233,10 +233,12 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   }
   // A skill handed a kit keeps the kit's look and plan: there is nothing new to keep.
   const fresh = (sk._look === null || sk._plan === null) && !takeKit(u, sk);
-  const look = hbSkillFxProfile(sk, u);
+  // Unseen, the look only colours cues that are not written: a skill holding one already (from
+  // its kit or an earlier cast) is not asked again. A fresh skill reads it, for the kit it keeps.
+  const look = fresh || hbShown() ? hbSkillFxProfile(sk, u) : null;
   const boss = isBossUnit(u);
   // A look read here is a profile, which has no element colour of its own: its colour decides.
-  const col = boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
+  const col = look === null ? '#ffffff' : boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
   const durMul = hbSkDurMul(sk);
   if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
@@ -305,7 +307,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     sk.cdLeft = Math.max(sk.cdLeft, HB_CAST_FALLBACK_CD);
     return false;
   }
-  hbExecDamagePlan(u, sk, P, targets, col, look.ring);
+  hbExecDamagePlan(u, sk, P, targets, col, look === null ? '' : look.ring);
   if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
   if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(u, sk, P, allies, col);
   if (P.stealAtk > 0) {

@@ -75,7 +75,8 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const per = pos(P.perMul) || DEFAULT_PER_MUL;
   const defShare = hbPlanDefShare(u, P);
   const vsDot = pos(P.vsDotBonus);
-  const ring = ringShape ?? hbSkillRing(sk, u);
+  // The ring only shapes a cue: unseen it is not read.
+  const ring = ringShape ?? (hbShown() ? hbSkillRing(sk, u) : '');
   const dots = P.dots || [];
   // What the plan and the skill say is the same for every hit of the cast: read once. The
   // caster's changing figures are read hit by hit, as a blow (a counter, a reflection) may change
