@@ -687,9 +687,8 @@ export const STAT_SOURCES: readonly Readonly<StatSource>[] = Object.freeze(([
 const SOURCE_FNS: readonly StatSource['fn'][] = STAT_SOURCES.map((x) => x.fn);
 const SOURCE_NAMES: readonly string[] = STAT_SOURCES.map((x) => x.name);
 
-/** The base result: a formation point in points is added last, then crit and dodge are
- *  shown at their share and armour penetration is rounded. */
-export function __statFinalize(acc: StatAccumulator): BaseStats {
+/** A formation point in points is added last, at finalisation. */
+function addSlotPoint(acc: StatAccumulator): void {
   const slot = acc.__pctSlot;
   if (slot) {
     const b = slot.bonus;
@@ -700,6 +699,12 @@ export function __statFinalize(acc: StatAccumulator): BaseStats {
     else if (slot.a === 'dodgeRate') acc.dodgeRate = Math.min(50, acc.dodgeRate + b);
     else if (slot.a === 'armorPen') acc.armorPen = Math.min(MAX_ARMOR_PEN_PCT, acc.armorPen + b);
   }
+}
+
+/** The base result: a formation point in points is added last, then crit and dodge are
+ *  shown at their share and armour penetration is rounded. */
+export function __statFinalize(acc: StatAccumulator): BaseStats {
+  addSlotPoint(acc);
   return {
     atk: acc.atk,
     def: acc.def,
@@ -712,6 +717,26 @@ export function __statFinalize(acc: StatAccumulator): BaseStats {
     dodgeRate: rnd(acc.dodgeRate * CRIT_DODGE_REDUCE_MULT),
     spd: acc.spd,
     armorPen: rnd(acc.armorPen),
+  };
+}
+
+/** The base result with a medic rate of 5 after it: the record the final stats start from,
+ *  field for field and in the same order as a copy of `__statFinalize`'s with the rate added. */
+function finalizeWithMedic(acc: StatAccumulator): BaseStats & { medic: number } {
+  addSlotPoint(acc);
+  return {
+    atk: acc.atk,
+    def: acc.def,
+    hp: acc.hp,
+    maxHp: acc.hp,
+    critRate: rnd(acc.critRate * CRIT_DODGE_REDUCE_MULT),
+    critDmg: acc.critDmg,
+    dmgReduce: acc.dmgReduce,
+    hitRate: acc.hitRate,
+    dodgeRate: rnd(acc.dodgeRate * CRIT_DODGE_REDUCE_MULT),
+    spd: acc.spd,
+    armorPen: rnd(acc.armorPen),
+    medic: 5,
   };
 }
 
@@ -843,19 +868,24 @@ function walkList(acc: StatAccumulator): number {
   return n;
 }
 
-function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+/** The accumulator after every source, or after the guarded walk when one threw. */
+function walkedAcc(gen: StatSubject, noRebirth: boolean | undefined): StatAccumulator {
   const acc = startAcc(gen, noRebirth);
   // no source fails on a sound record: nothing to take back, so no snapshot before each
   if (!WALK_IS_LIST) {
     const at = walkList(acc);
-    return at < SOURCE_FNS.length ? guardedBase(gen, noRebirth, at) : __statFinalize(acc);
+    return at < SOURCE_FNS.length ? guardedAcc(gen, noRebirth, at) : acc;
   }
   try {
     walkSources(acc);
   } catch {
-    return guardedBase(gen, noRebirth, failedAt(gen, noRebirth));
+    return guardedAcc(gen, noRebirth, failedAt(gen, noRebirth));
   }
-  return __statFinalize(acc);
+  return acc;
+}
+
+function plainBase(gen: StatSubject, noRebirth?: boolean): BaseStats {
+  return __statFinalize(walkedAcc(gen, noRebirth));
 }
 
 /** The place of the source that threw in a walk: the same walk by the list, from a new start,
@@ -877,7 +907,7 @@ const silent = (): void => {};
  *  snapshot, so that a failing source adds nothing at all, never half of its bonus. The
  *  sources leave the records as they found them, so the walk up to the failed source repeats
  *  the first; what the first walk wrote to the console up to there is not written twice. */
-function guardedBase(gen: StatSubject, noRebirth: boolean | undefined, failed: number): BaseStats {
+function guardedAcc(gen: StatSubject, noRebirth: boolean | undefined, failed: number): StatAccumulator {
   const warn = console.warn;
   const acc = startAcc(gen, noRebirth);
   const before = emptySnapshot();
@@ -894,7 +924,7 @@ function guardedBase(gen: StatSubject, noRebirth: boolean | undefined, failed: n
       if (again) console.warn = warn;
     }
   }
-  return __statFinalize(acc);
+  return acc;
 }
 
 export type BaseEntry = (gen: StatSubject, noRebirth?: boolean) => BaseStats;
@@ -904,6 +934,12 @@ let baseEntry: BaseEntry = plainBase;
 /** The base stats of a hero: start, every source in order, finalisation. */
 export function __calcGenStats_base(gen: StatSubject, noRebirth?: boolean): BaseStats {
   return baseEntry(gen, noRebirth);
+}
+
+/** The base stats as the final stats' own new record, a medic rate of 5 after them, while no
+ *  layer is installed around the base entry; null when one is (its answer is then copied). */
+export function __calcGenStats_baseForFinal(gen: StatSubject, noRebirth?: boolean): (BaseStats & { medic: number }) | null {
+  return baseEntry === plainBase ? finalizeWithMedic(walkedAcc(gen, noRebirth)) : null;
 }
 
 /** Installs a layer around the base entry (the six-stat runtime adds the six stats this way). */

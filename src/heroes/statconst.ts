@@ -39,6 +39,8 @@ export const DEPUTY_INJECT_PCT: Readonly<Record<string, number>> = {
 
 /** Number, or 0 for anything that is not a finite number. */
 export const fin = (v: unknown): number => {
+  // a missing field is the common case of a non-number: Number(undefined) is NaN, Number(null) 0
+  if (v == null) return 0;
   const n = typeof v === 'number' ? v : Number(v);
   return Number.isFinite(n) ? n : 0;
 };

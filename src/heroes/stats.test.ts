@@ -572,6 +572,7 @@ describe('the stats a fight builds a unit from', () => {
     warn.mockRestore();
     expect(battle).toEqual({ ...full, medic: 5 });
     expect(Object.keys(battle)).toEqual(Object.keys(full));
+    expect(Object.keys(full)).toEqual(['atk', 'def', 'hp', 'maxHp', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd', 'armorPen', 'medic']);
   });
 });
 

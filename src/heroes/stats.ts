@@ -2,7 +2,7 @@
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
 import { game } from '../core/state';
-import { __calcGenStats_base, rosterHas, type BaseStats, type StatSubject } from './pipeline';
+import { __calcGenStats_base, __calcGenStats_baseForFinal, rosterHas, type BaseStats, type StatSubject } from './pipeline';
 import { definePort } from '../core/port';
 import { zgIsZhen } from '../ranking/zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
@@ -195,12 +195,10 @@ function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
   return finalOf(gen, noRebirth, true);
 }
 
-/** The final stats; `withMedic` false leaves the medic rate at its base 5 without reading the
- *  skill texts for it. */
-function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: boolean): HeroStats {
-  const base = __calcGenStats_base(gen, noRebirth);
+/** A new record of a layer's base answer, with the base medic rate 5. */
+function copyBase(base: BaseStats): HeroStats {
   if (!base || typeof base !== 'object') throw new Error('no base stats');
-  const s: HeroStats = {
+  return {
     atk: base.atk,
     def: base.def,
     hp: base.hp,
@@ -214,6 +212,12 @@ function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: bo
     armorPen: base.armorPen,
     medic: 5,
   };
+}
+
+/** The final stats; `withMedic` false leaves the medic rate at its base 5 without reading the
+ *  skill texts for it. */
+function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: boolean): HeroStats {
+  const s: HeroStats = __calcGenStats_baseForFinal(gen, noRebirth) ?? copyBase(__calcGenStats_base(gen, noRebirth));
   cnApplyTalents(s, gen);
   if (typeof s.dmgReduce === 'number') s.dmgReduce = rnd(s.dmgReduce * DMG_REDUCE_MUL);
   // each layer below fails alone, as `guarded` would have it, without a closure per call
