@@ -216,7 +216,8 @@ describe('the academy read once for the heroes of a wave', () => {
     // and the watch sees a write, deep or not
     game.morale = 2 as never;
     (game.sworn as any).allies[0].buffs[1].val = 4;
-    expect(writes).toEqual(['morale', 'sworn.allies.0.buffs.1.val']);
+    game.deputies = {} as never;
+    expect(writes).toEqual(['morale', 'sworn.allies.0.buffs.1.val', 'deputies']);
   });
 });
 

@@ -1,5 +1,6 @@
 // Test helper: the academy's game-wide figures, each set to a value that counts and watched, deep,
-// for writes. A batch that reads them once rests on nothing in it writing one.
+// for writes, and the other game fields a batch of pricings keeps, watched for assignments. A
+// batch that reads them once rests on nothing in it writing one.
 import { game } from '../core/state';
 
 const FIGURES: Record<string, unknown> = {
@@ -15,7 +16,22 @@ const FIGURES: Record<string, unknown> = {
   pardonSpd: 7,
 };
 
-/** Installs the watched figures on the game; the list returned gathers the path of every write. */
+/** The game fields a batch of pricings keeps as they are (records among them are read afresh
+ *  inside it, so only an assignment matters); the numbers are set to values that count. */
+const KEPT_FIELDS: Record<string, unknown> = {
+  generals: undefined,
+  militaryRanks: undefined,
+  civilRanks: undefined,
+  deputies: undefined,
+  _factionBondPct: 0.1,
+  rosterDefPct: 5,
+  errands: undefined,
+  moraleBoostEndTime: undefined,
+  petDeployed: undefined,
+};
+
+/** Installs the watched figures on the game; the list returned gathers the path of every write
+ *  (and of every assignment of a kept field). */
 export function watchAcademyFigures(): string[] {
   const writes: string[] = [];
   const watch = <T extends object>(o: T, path: string): T =>
@@ -30,6 +46,11 @@ export function watchAcademyFigures(): string[] {
     });
   for (const [k, v] of Object.entries(structuredClone(FIGURES))) {
     let cur = v && typeof v === 'object' ? watch(v, k) : v;
+    Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });
+  }
+  const g = game as unknown as Record<string, unknown>;
+  for (const [k, v] of Object.entries(KEPT_FIELDS)) {
+    let cur = v === undefined ? g[k] : v;
     Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });
   }
   return writes;

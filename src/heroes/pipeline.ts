@@ -71,11 +71,56 @@ export interface StatSource {
 const own = (t: object, k: unknown): boolean => typeof k === 'string' && Object.hasOwn(t, k);
 const mulDown = (v: number, m: number): number => Math.floor(v * m);
 
+/** The fields of the game a pricing reads that no work in a batch of `withAcademyFixed`
+ *  assigns (its tests watch them): kept at the batch's first pricing, read live outside one.
+ *  Records among them (the roster, the rank and deputy maps, the errands) are kept as records
+ *  and still read afresh inside. The game record is in dictionary mode, and each of these was
+ *  a slow lookup at every pricing. */
+interface GameFields {
+  generals: unknown;
+  militaryRanks: unknown;
+  civilRanks: unknown;
+  deputies: unknown;
+  factionBondPct: unknown;
+  rosterDefPct: unknown;
+  errands: unknown;
+  moraleBoostEndTime: unknown;
+  petDeployed: unknown;
+}
+
+// Inside `withAcademyFixed`: the academy's game-wide parts and the game fields, each read at
+// the first pricing that needs them.
+let academyBatch = false;
+let academyKept: Sums4 | null = null;
+let fieldsKept: GameFields | null = null;
+
+const readFields = (): GameFields => ({
+  generals: game.generals,
+  militaryRanks: game.militaryRanks,
+  civilRanks: game.civilRanks,
+  deputies: game.deputies,
+  factionBondPct: game._factionBondPct,
+  rosterDefPct: game.rosterDefPct,
+  errands: game.errands,
+  moraleBoostEndTime: game.moraleBoostEndTime,
+  petDeployed: game.petDeployed,
+});
+
+/** The kept fields inside a batch; null outside one (the caller reads the game). */
+const kept = (): GameFields | null => (academyBatch ? (fieldsKept ??= readFields()) : null);
+
+/** The deployed pet's id as a pricing reads it. */
+export function pricingPetDeployed(): unknown {
+  const k = kept();
+  return k ? k.petDeployed : game.petDeployed;
+}
+
 /** Whether a hero of this id is on the roster. `rec`, the record the id was read from, found
  *  in the list answers at once: its own entry matches a text id. */
 export function rosterHas(id: unknown, rec?: unknown): boolean {
   if (id == null) return false;
-  const list = game.generals;
+  const k = kept();
+  const list = k ? k.generals : game.generals;
   if (!Array.isArray(list)) return false;
   if (typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec)) return true;
   for (let i = 0; i < list.length; i++) {
@@ -174,8 +219,9 @@ function rankRow(table: readonly RankRow[], rankId: string): RankRow | undefined
 }
 
 function ranks(acc: StatAccumulator): void {
-  heldRanks(acc, game.militaryRanks, MILITARY_RANKS);
-  heldRanks(acc, game.civilRanks, CIVIL_RANKS);
+  const k = kept();
+  heldRanks(acc, k ? k.militaryRanks : game.militaryRanks, MILITARY_RANKS);
+  heldRanks(acc, k ? k.civilRanks : game.civilRanks, CIVIL_RANKS);
 }
 
 /** The thirteen armies with fixed effects; any other army gives its `bonus` record. */
@@ -365,7 +411,8 @@ function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', num
 }
 
 function deputy(acc: StatAccumulator): void {
-  const map = game.deputies;
+  const k = kept();
+  const map = k ? (k.deputies as typeof game.deputies) : game.deputies;
   if (!map || typeof map !== 'object' || acc.gen.id == null) return;
   // With no binding at all the lookup below could only meet a built-in member of the
   // prototype, never the id of a hero: skip it (a foe's fresh id is slow to look up).
@@ -384,7 +431,8 @@ function deputy(acc: StatAccumulator): void {
 }
 
 function factionBond(acc: StatAccumulator): void {
-  const f = fin(game._factionBondPct);
+  const k = kept();
+  const f = fin(k ? k.factionBondPct : game._factionBondPct);
   if (f === 0 || acc.gen.id == null) return;
   if (!(Array.isArray(game.team) ? game.team : []).includes(acc.gen.id)) return;
   acc.atk = mulDown(acc.atk, 1 + f);
@@ -448,17 +496,15 @@ function academyGameParts(sum: Sums4): Sums4 {
   return sum;
 }
 
-// The game-wide parts as `withAcademyFixed` keeps them, read at the first pricing inside it.
-let academyBatch = false;
-let academyKept: Sums4 | null = null;
 
 /**
  * Runs `fn` with the game-wide parts of the academy source read once, at its first pricing, and
- * kept to its end (about twenty reads of the game state for every pricing otherwise). Only for
- * work that changes none of them (training, sworn bonds, population, the tavern, army and fame
- * fields, morale, pardons, the armies' recruitment, the army building): the hero reset of
- * one wave and a fight start's unit building (their tests watch that they write none of them).
- * Nothing is kept past it.
+ * kept to its end (about twenty reads of the game state for every pricing otherwise), and the
+ * game fields of `GameFields` with them. Only for work that changes none of them (training,
+ * sworn bonds, population, the tavern, army and fame fields, morale, pardons, the armies'
+ * recruitment, the army building) and assigns none of those fields: the hero reset of one wave
+ * and a fight start's unit building (their tests watch that they write none of them). Nothing
+ * is kept past it.
  */
 export function withAcademyFixed<T>(fn: () => T): T {
   if (academyBatch) return fn();
@@ -468,6 +514,7 @@ export function withAcademyFixed<T>(fn: () => T): T {
   } finally {
     academyBatch = false;
     academyKept = null;
+    fieldsKept = null;
   }
 }
 
@@ -486,7 +533,8 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
   hp += fin(col.hpPct) * 100;
   if (acc.isPlayerGen) {
     // the parts that belong to the player's own heroes
-    def += fin(game.rosterDefPct);
+    const k = kept();
+    def += fin(k ? k.rosterDefPct : game.rosterDefPct);
     const fb = acc.__fb ?? NO_FACTION;
     atk += fin(fb.atk);
     def += fin(fb.def);
@@ -497,7 +545,7 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
     atk += meal;
     def += meal;
     hp += meal;
-    const drill = game.errands?.drill;
+    const drill = (k ? (k.errands as typeof game.errands) : game.errands)?.drill;
     if (Array.isArray(drill) && drill.length >= ihErrandSlots('drill')) {
       atk += 3;
       def += 3;
@@ -523,7 +571,9 @@ const NO_FACTION: FactionBonus = Object.freeze({});
 
 function academy(acc: StatAccumulator): void {
   acc.__fb = acc.isPlayerGen ? factionBonusPct() : NO_FACTION;
-  acc.__moraleCrit = acc.isPlayerGen && fin(game.moraleBoostEndTime) > now() ? 10 : 0;
+  // the end time is kept in a batch; the clock is read at every pricing
+  const k = acc.isPlayerGen ? kept() : null;
+  acc.__moraleCrit = acc.isPlayerGen && fin(k ? k.moraleBoostEndTime : game.moraleBoostEndTime) > now() ? 10 : 0;
   const bAtk = acc.atk;
   const bDef = acc.def;
   const bHp = acc.hp;

@@ -8,6 +8,8 @@ import { calcBattleStats, calcGenStats, statsPort, type HeroStats } from './stat
 import type { EngraveBonus } from './engrave';
 import { __calcGenStats_base, withAcademyFixed } from './pipeline';
 import { BIANZHI_ARMIES } from './armies';
+import { CIVIL_RANKS, MILITARY_RANKS } from '../homecity/ranks';
+import { now } from '../platform/clock';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
 
 type H = Record<string, any>;
@@ -588,17 +590,54 @@ describe('the academy read once for a batch of pricings', () => {
     ['fame', () => (game.fameUpgrades = { atk: 8, hp: 6, spd: 2, gold: 0 } as never)],
     ['morale', () => (game.morale = 1.5 as never)],
     ['pardons', () => (game.pardonSpd = 7 as never)],
+    // and the game fields a pricing reads besides, assigned
+    ['a military rank', () => (MILITARY_RANKS.push({ id: 'r_test', atk: 40, critRate: 2 } as never), (game.militaryRanks = { r_test: 'fx' } as never))],
+    ['a civil rank', () => (CIVIL_RANKS.push({ id: 'c_test', def: 30 } as never), (game.civilRanks = { c_test: 'fx' } as never))],
+    ['a deputy', () => (game.deputies = { fx: 'fx' } as never)],
+    ['the faction bond', () => (game._factionBondPct = 0.2 as never)],
+    ['the roster’s defence', () => (game.rosterDefPct = 10 as never)],
+    ['the drill errands', () => (game.errands = { drill: [1, 2, 3, 4, 5] } as never)],
+    ['a morale boost', () => (game.moraleBoostEndTime = now() + 3_600_000 as never)],
+    ['a deployed pet', () => pet({}, ['暴击伤害'])],
+    ['the roster', () => (game.generals = [hero({ id: 'other' })] as never)],
   ];
   const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, level: 1, rarity: 's' });
-  const priced = (): HeroStats[] => [calcGenStats(game.generals[0] as never), calcGenStats(soldier())];
+  let mine: H = hero();
+  // on the roster, with a figure of the roster's own heroes, so that leaving it shows
+  const onRoster = (): void => {
+    mine = hero();
+    roster(mine);
+    game.rosterDefPct = 5 as never;
+  };
+  const priced = (): HeroStats[] => [calcGenStats(mine), calcGenStats(soldier())];
+  // every figure, the hero staying on the roster
+  const setAll = (): void => {
+    for (const [name, set] of inputs) if (name !== 'the roster') set();
+  };
   afterEach(() => {
     const i = BIANZHI_ARMIES.findIndex((a) => a.id === 'x_test');
     if (i >= 0) BIANZHI_ARMIES.splice(i, 1);
+    MILITARY_RANKS.length = 0;
+    CIVIL_RANKS.length = 0;
+  });
+
+  // what the batch rests on: a field assigned inside one is not seen by it
+  test('a field assigned inside a batch is not read again by it', () => {
+    const h = hero();
+    roster(h);
+    const plain = calcGenStats(h);
+    const inside = withAcademyFixed(() => {
+      const first = calcGenStats(h);
+      game.rosterDefPct = 10 as never;
+      return [first, calcGenStats(h)];
+    });
+    expect(inside).toEqual([plain, plain]);
+    expect(calcGenStats(h)).not.toEqual(plain);
   });
 
   test('inside a batch, a pricing is the pricing outside it, the figures all set', () => {
-    roster(hero());
-    for (const [, set] of inputs) set();
+    onRoster();
+    setAll();
     const outside = priced();
     expect(withAcademyFixed(() => [...priced(), ...withAcademyFixed(priced)])).toEqual([...outside, ...outside]);
   });
@@ -607,16 +646,15 @@ describe('the academy read once for a batch of pricings', () => {
     const a = hero();
     const b = hero({ id: 'b', baseAtk: 200, rarity: 'shs' });
     roster(a, b);
-    (game.deputies as Record<string, string>).fx = 'b';
-    (game.deputies as Record<string, string>).b = 'fx';
-    for (const [, set] of inputs) set();
+    setAll();
+    game.deputies = { fx: 'b', b: 'fx' } as never;
     const outside = [calcBattleStats(a), calcBattleStats(b)];
     expect(withAcademyFixed(() => [calcBattleStats(a), calcBattleStats(b)])).toEqual(outside);
     expect(game.deputies).toEqual({ fx: 'b', b: 'fx' });
   });
 
   test.each(inputs)('%s changed between two batches is read by the second', (_n, set) => {
-    roster(hero());
+    onRoster();
     const before = withAcademyFixed(priced);
     set();
     const fresh = priced();
@@ -625,7 +663,7 @@ describe('the academy read once for a batch of pricings', () => {
   });
 
   test('a batch that throws keeps nothing either', () => {
-    roster(hero());
+    onRoster();
     expect(() => withAcademyFixed(() => { priced(); throw new Error('start failed'); })).toThrow('start failed');
     game.morale = 2 as never;
     expect(withAcademyFixed(priced)).toEqual(priced());

@@ -2,7 +2,7 @@
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
 import { game } from '../core/state';
-import { __calcGenStats_base, __calcGenStats_baseForFinal, rosterHas, type BaseStats, type StatSubject } from './pipeline';
+import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, rosterHas, type BaseStats, type StatSubject } from './pipeline';
 import { definePort } from '../core/port';
 import { zgIsZhen } from '../ranking/zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
@@ -224,7 +224,7 @@ function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: bo
   // the crowns and the deployed pet change a roster hero only; with no crown defined and no
   // pet deployed neither changes anything, and the roster walk (every hero's id, for a foe)
   // is left out
-  const roster = (SHQ_CROWN.length > 0 || game.petDeployed != null) && rosterHas(gen?.id, gen);
+  const roster = (SHQ_CROWN.length > 0 || pricingPetDeployed() != null) && rosterHas(gen?.id, gen);
   if (roster && SHQ_CROWN.length > 0) {
     try {
       shqApplyCrownStats(gen, s);
