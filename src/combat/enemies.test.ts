@@ -344,6 +344,14 @@ describe('the clock in an id', () => {
       const gear = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'].map((s) => e.equipment![s].id.split('_')[2]);
       expect(gear).toEqual(['1', '2', '3', '4', '5', '6', '7', '8']);
       expect(e.id).toBe('pen_tst_gen_2_' + e.id.slice(-4));
+      // readings that repeat, move on and come back within one general's gear
+      useClock(readings([7, 7, 8, 8, 7, 7, 7, 9, 9]));
+      const e2 = makeProgressEnemy(tpl, 'stage', { progressPct: 50 });
+      const gear2 = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'].map((s) => e2.equipment![s].id);
+      expect(gear2.map((id) => id.split('_')[2])).toEqual(['7', '7', '8', '8', '7', '7', '7', '9']);
+      expect(gear2.map((id) => id.slice(0, id.lastIndexOf('_')))).toEqual(
+        ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount'].map((s, i) => 'peq_' + s + '_' + [7, 7, 8, 8, 7, 7, 7, 9][i]),
+      );
     } finally {
       useClock(prev);
     }

@@ -275,6 +275,37 @@ export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: numbe
   return it;
 }
 
+// Each slot's item id up to its random tail, for the clock text they were made with.
+let headsStamp = '';
+let heads: readonly string[] = [];
+
+/** Slot `i`'s id head with the clock: the clock is read for every item as before, and the
+ *  heads are joined anew only when its text changes. */
+function gearIdHead(i: number): string {
+  const t = stamp();
+  if (t !== headsStamp || heads.length === 0) {
+    heads = GEAR_ID_HEADS.map((h) => h + t + '_');
+    headsStamp = t;
+  }
+  return heads[i]!;
+}
+
+/** Puts an item in slot `i` of `GEAR_SLOTS` by its name: a store keyed by a varying slot
+ *  name is a slow generic store on every gear record. */
+function putGear(eq: GeneralRecord['equipment'], i: number, it: Record<string, any>): void {
+  switch (i) {
+    case 0: eq.weapon = it; break;
+    case 1: eq.armor = it; break;
+    case 2: eq.shoes = it; break;
+    case 3: eq.pants = it; break;
+    case 4: eq.ring = it; break;
+    case 5: eq.necklace = it; break;
+    case 6: eq.belt = it; break;
+    case 7: eq.mount = it; break;
+    default: eq[GEAR_SLOTS[i]!] = it;
+  }
+}
+
 /** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
 export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
   const eq: GeneralRecord['equipment'] = emptyEquip();
@@ -284,7 +315,7 @@ export function buildProgressEquip(tierRarities: readonly string[], lv: number):
     const t = pick(gearCandidates(slot));
     if (!t) continue;
     const rarity = pick(grades) ?? 'eqWhite';
-    eq[slot] = gearItem(t, GEAR_ID_HEADS[i]! + stamp() + '_' + rid4(), rarity, lv);
+    putGear(eq, i, gearItem(t, gearIdHead(i) + rid4(), rarity, lv));
   }
   return eq;
 }
