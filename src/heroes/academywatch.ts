@@ -14,14 +14,15 @@ const FIGURES: Record<string, unknown> = {
   fameUpgrades: { atk: 8, hp: 6, spd: 2, gold: 0 },
   morale: 1.5,
   pardonSpd: 7,
+  // the ranks are walked once for a batch too
+  militaryRanks: { r_watch: 'h1' },
+  civilRanks: { c_watch: 'h2' },
 };
 
 /** The game fields a batch of pricings keeps as they are (records among them are read afresh
  *  inside it, so only an assignment matters); the numbers are set to values that count. */
 const KEPT_FIELDS: Record<string, unknown> = {
   generals: undefined,
-  militaryRanks: undefined,
-  civilRanks: undefined,
   deputies: undefined,
   _factionBondPct: 0.1,
   rosterDefPct: 5,

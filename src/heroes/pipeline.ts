@@ -86,6 +86,8 @@ interface GameFields {
   errands: unknown;
   moraleBoostEndTime: unknown;
   petDeployed: unknown;
+  /** The held ranks of both maps with their rows, made at the batch's first rank reading. */
+  ranksHeld: HeldRank[] | undefined;
 }
 
 // Inside `withAcademyFixed`: the academy's game-wide parts and the game fields, each read at
@@ -104,6 +106,7 @@ const readFields = (): GameFields => ({
   errands: game.errands,
   moraleBoostEndTime: game.moraleBoostEndTime,
   petDeployed: game.petDeployed,
+  ranksHeld: undefined,
 });
 
 /** The kept fields inside a batch; null outside one (the caller reads the game). */
@@ -218,10 +221,43 @@ function rankRow(table: readonly RankRow[], rankId: string): RankRow | undefined
   return undefined;
 }
 
+/** A rank held by a hero, with its row. */
+interface HeldRank {
+  hero: unknown;
+  row: RankRow;
+}
+
+/** The held ranks of a map that a hero's pricing would add, in the order `heldRanks` meets them. */
+function heldIndex(held: unknown, table: readonly RankRow[], out: HeldRank[]): void {
+  if (!held || typeof held !== 'object') return;
+  const map = held as Record<string, unknown>;
+  for (const rankId in map) {
+    if (!Object.hasOwn(map, rankId)) continue;
+    const heroId = map[rankId];
+    if (heroId == null) continue;
+    const r = rankRow(table, rankId);
+    if (r) out.push({ hero: heroId, row: r });
+  }
+}
+
 function ranks(acc: StatAccumulator): void {
   const k = kept();
-  heldRanks(acc, k ? k.militaryRanks : game.militaryRanks, MILITARY_RANKS);
-  heldRanks(acc, k ? k.civilRanks : game.civilRanks, CIVIL_RANKS);
+  if (!k) {
+    heldRanks(acc, game.militaryRanks, MILITARY_RANKS);
+    heldRanks(acc, game.civilRanks, CIVIL_RANKS);
+    return;
+  }
+  // in a batch the maps hold the same ranks for every pricing: walked once for all
+  let list = k.ranksHeld;
+  if (list === undefined) {
+    list = [];
+    heldIndex(k.militaryRanks, MILITARY_RANKS, list);
+    heldIndex(k.civilRanks, CIVIL_RANKS, list);
+    k.ranksHeld = list;
+  }
+  if (list.length === 0) return;
+  const id = acc.gen.id;
+  for (let i = 0; i < list.length; i++) if (list[i]!.hero === id) addRank(acc, list[i]!.row);
 }
 
 /** The thirteen armies with fixed effects; any other army gives its `bonus` record. */

@@ -593,6 +593,7 @@ describe('the academy read once for a batch of pricings', () => {
     // and the game fields a pricing reads besides, assigned
     ['a military rank', () => (MILITARY_RANKS.push({ id: 'r_test', atk: 40, critRate: 2 } as never), (game.militaryRanks = { r_test: 'fx' } as never))],
     ['a civil rank', () => (CIVIL_RANKS.push({ id: 'c_test', def: 30 } as never), (game.civilRanks = { c_test: 'fx' } as never))],
+    ['a rank given in the same map', () => (MILITARY_RANKS.push({ id: 'r_in', hp: 90 } as never), ((game.militaryRanks as Record<string, string>).r_in = 'fx'))],
     ['a deputy', () => (game.deputies = { fx: 'fx' } as never)],
     ['the faction bond', () => (game._factionBondPct = 0.2 as never)],
     ['the roster’s defence', () => (game.rosterDefPct = 10 as never)],
