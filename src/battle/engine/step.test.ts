@@ -7,7 +7,7 @@ import { hbState } from './state';
 import { dgRoundStart } from './gear';
 import { hbActResolve } from './actions';
 import { hbDealDamage, hbSettleFall } from './damage';
-import type { BattleState, BattleUnit, Side } from './types';
+import { T_REGEN, type BattleState, type BattleUnit, type Side } from './types';
 
 vi.mock('./gear', async (importOriginal) => {
   const real = await importOriginal<typeof import('./gear')>();
@@ -241,6 +241,37 @@ describe('timers and effects over time', () => {
     expect(u.atkAdd).toBe(1000);
     steps(20);
     expect(u.atkAdd).toBe(1800);
+  });
+
+  // A regeneration at full HP changes nothing but takes its unit the full way: its twin without
+  // one takes the short road while its clocks allow, and must end every step alike.
+  test.each([
+    ['the two long buffs', { buffT: 0.42, atkAdd: 5, defAdd: 3, defBuff: 2, _critBuffT: 0.2, _critBuffPct: 0.1 }],
+    ['a buff of exactly one step', { buffT: 0.05, atkAdd: 5 }],
+    ['a buff found run out', { buffT: -1, atkAdd: 5 }],
+    ['a cast lock and a cooldown', { _castLock: 0.12, atkCd: 0.26 }],
+    ['the share of a slow that is over', { slowPct: 0.3 }],
+    ['a stun', { stunT: 0.12 }],
+    ['a slow', { slowT: 0.2, slowPct: 0.5 }],
+    ['an attack down', { _atkDownT: 0.2, _atkDownPct: 0.2 }],
+  ])('%s: a unit runs as its twin on the full road', (_name, over) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const twin = (extra: Partial<BattleUnit>): BattleUnit => bare('me', { atkInterval: 0.9, prog: 0.5, atkCd: 0.3, _focusRef: foe, _focusId: foe.id, ...over, ...extra });
+    const short = twin({});
+    const full = twin({ regenPct: 0.1 });
+    fight([short, full], [foe]);
+    // Its own fields but the mask, the regeneration, the id and the hero record.
+    const own = (u: BattleUnit): Record<string, unknown> => {
+      const o: Record<string, unknown> = { ...u };
+      for (const k of ['_tm', 'regenPct_', 'id', '_g']) delete o[k];
+      return o;
+    };
+    for (let i = 0; i < 12; i++) {
+      hbStep(0.05);
+      expect(own(short), 'step ' + i).toEqual(own(full));
+      expect(short._tm | T_REGEN).toBe(full._tm);
+    }
+    expect(short.prog).toBeGreaterThan(0.5);
   });
 
   test('a unit carrying several lowering effects and the strategy ramp runs them all each step, and each ends on its own', () => {

@@ -59,12 +59,13 @@ const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
 // Whether the last step left some unit's act bar at most two steps short of its line: the drivers
 // then step the next step without looking for quiet ones, as a count would find at most one and
-// one is not skipped. Only a hint; stepping is always the fight.
-let busyNext = false;
+// one is not skipped. Only a hint; stepping is always the fight. A field of a constant rather
+// than a module `let`, which optimised code checks for its first assignment at every write.
+const hint = { busyNext: false };
 
 /** Whether the last step left an action due within the next two, as far as the act bars tell. */
 export function hbBusyNext(): boolean {
-  return busyNext;
+  return hint.busyNext;
 }
 
 /** Advances the running fight by one step; tests may pass another length to probe a timer. */
@@ -72,7 +73,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const s = hbState;
   if (!s || !s.running) return;
   s._castThisFrame = 0;
-  busyNext = false;
+  hint.busyNext = false;
   s.round += dt;
   try {
     hbStepPendingHits(dt);
@@ -111,6 +112,9 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   // nothing goes the full way), which the calls cannot take without boxing it anew.
   const sp = actSpeed();
   const spf = sp + 0;
+  // The step's length as a float for the short road too (`+ 0` changes only a -0, which, like
+  // any length not above 0, the short road sends the full way).
+  const dtf = dt + 0;
   // A locked foe or a moving fight takes every unit the full way; both hold for the whole step.
   const quick = lock == null && s.stationary === true;
   readSides(s);
@@ -118,7 +122,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     const u = order[i];
     // A fallen unit with no clone link to settle has nothing to run.
     if (u != null && (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null)) {
-      if (!quick || !stepUnit(s, u, dt, spf)) updateUnit(s, u, dt, lock, sp);
+      if (!quick || !stepUnit(s, u, dtf, spf)) updateUnit(s, u, dt, lock, sp);
     }
     if (s.running !== true && !s.running) return;
   }
@@ -601,8 +605,8 @@ const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number,
     // An action may add a unit to a list or take one out.
     readSides(s);
     // Two steps short: the count would find at most one quiet step, which is not skipped.
-    if (u.prog + 2 * inc >= HB_ACT_LINE) busyNext = true;
-  } else if (p + 2 * inc >= HB_ACT_LINE) busyNext = true;
+    if (u.prog + 2 * inc >= HB_ACT_LINE) hint.busyNext = true;
+  } else if (p + 2 * inc >= HB_ACT_LINE) hint.busyNext = true;
 };
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
