@@ -221,6 +221,31 @@ describe('the academy read once for the heroes of a wave', () => {
   });
 });
 
+describe('the academy read once for the foes of a wave', () => {
+  // The generals are priced in the wave's batch too, before the heroes: each one's stats are
+  // those a lone pricing gives it, the figures all set, and the heroes' still are.
+  test.each([
+    ['a guardian stage', 0, 29],
+    ['a late ordinary stage', 5, 40],
+  ])('%s: every general and hero as priced alone', (_n, chapter, stage) => {
+    const mk = (id: string) => ({ id, name: id, rarity: 'ss', level: 30, star: 2, baseAtk: 100, baseDef: 50, baseHp: 800, skills: [], equipment: {} });
+    game.generals = [mk('h1'), mk('h2')] as never;
+    game.team = ['h1', 'h2', null];
+    const writes = watchAcademyFigures();
+    const foes = at(chapter, stage, 2).filter((e) => e.id.startsWith('sb_') || e.id.startsWith('waveboss_') || e.id === 'boss');
+    expect(foes.length).toBeGreaterThan(1);
+    expect(writes).toEqual([]);
+    const keys = ['spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate'] as const;
+    for (const e of foes) {
+      // the pipeline reads none of what the general's record gained after its pricing
+      const alone = calcBattleStats({ ...e, _buffs: [] } as never);
+      expect(keys.map((k) => e[k])).toEqual(keys.map((k) => alone[k]));
+    }
+    const h = game.generals[0] as Record<string, any>;
+    expect(h._battleMaxHp).toBe(calcBattleStats({ ...h, _buffs: [] } as never).hp);
+  });
+});
+
 describe('the wave step', () => {
   test('the wave label names the boss the wave was actually built with', () => {
     game.currentWave = 1;

@@ -295,6 +295,13 @@ function buildWave(): StageDescriptor | null {
   }
   const cmRaw = guarded('dungeonTuning', () => Number(_dtCfg('mainline').countMult), 1);
   const cm = Number.isFinite(cmRaw) && cmRaw > 0 ? cmRaw : 1;
+  // Making the foes changes no game-wide figure of the academy either: the generals' pricings
+  // and the heroes' read them once.
+  return withAcademyFixed(() => buildStageWave(cm));
+}
+
+/** The main-line wave with `cm` times the foes, and the heroes reset for it. */
+function buildStageWave(cm: number): StageDescriptor {
   const d = generateCurrentStage();
   const L = getStageLevel();
   const D = getModeDifficultyMult('main');
