@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { AuthoredGeneral, AuthoredSkill } from './authoring';
-import { ALL_GENERALS, buildCatalogue, completeGeneral, normalizeAoeDescs } from './catalogue';
+import { ALL_GENERALS, buildCatalogue, catalogueIndex, completeGeneral, normalizeAoeDescs } from './catalogue';
 import type { GeneralTemplate } from '../records/hero';
 import { injectSanxiao, normalizeAoeDescsIn, restoreHeroPassives } from './amend';
 import { SUNWUKONG_TPL } from './special.data';
@@ -174,5 +174,34 @@ describe('normalizeAoeDescs', () => {
     }
     expect(bad).toEqual([]);
     expect(rewritten).toBeGreaterThan(100);
+  });
+});
+
+describe('the catalogue index a fight start reads', () => {
+  // The kept index is checked through several reading sites, one per template layout:
+  // a change in a template of any layout, or of one made with a new layout since, is seen.
+  test('a template of every layout, renamed or given a new id in place, is found by its new name and id', () => {
+    const oneOfEach = new Map<string, GeneralTemplate>();
+    for (const t of ALL_GENERALS) if (t) oneOfEach.set(Object.keys(t).join(','), t);
+    const extra = Array.from({ length: 40 }, (_, i) => ({ ...ALL_GENERALS[0]!, id: 'tst_layout_' + i, name: '测' + i, ['k' + i]: i }) as GeneralTemplate);
+    ALL_GENERALS.push(...extra);
+    try {
+      const targets = [...oneOfEach.values(), ...extra];
+      expect(targets.length).toBeGreaterThan(32);
+      catalogueIndex();
+      const seen = targets.map((t) => {
+        const { id, name } = t;
+        t.name = name + '·改';
+        const byName = catalogueIndex().byName.get(t.name) === t;
+        t.name = name;
+        t.id = id + '_re';
+        const byId = catalogueIndex().byId.get(t.id) === t;
+        t.id = id;
+        return [id, byName, byId, catalogueIndex().byId.get(id) === t];
+      });
+      expect(seen).toEqual(targets.map((t) => [t.id, true, true, true]));
+    } finally {
+      ALL_GENERALS.splice(ALL_GENERALS.length - extra.length, extra.length);
+    }
   });
 });

@@ -260,6 +260,25 @@ describe('talents as skills', () => {
     }
   });
 
+  // A record without talent slots is not asked: the lookup must find nothing for it either.
+  test.each<[string, unknown]>([
+    ['no slots', undefined],
+    ['an empty list', []],
+    ['no list', null],
+    ['a list-like record', { 0: { u: true, rolled: true, role: 'active', a: 'tx1' }, length: 1 }],
+  ])('a record with %s has no talent to fight with, and the lookup finds none for it', (_what, slots) => {
+    TALENT_ACTIVE_BY_ID.tx1 = charge;
+    try {
+      const rec = { skills: [sk('甲')], talents: slots };
+      expect(real.getTalentBattleSkills(rec as never)).toEqual([]);
+      vi.mocked(getTalentBattleSkills).mockClear();
+      expect(names(hbBuildSkills(rec, 1, 'me'))).toEqual(['甲']);
+      expect(getTalentBattleSkills).not.toHaveBeenCalled();
+    } finally {
+      delete TALENT_ACTIVE_BY_ID.tx1;
+    }
+  });
+
   test('a failing talent lookup fights without talents; locked or unrevealed slots give none', () => {
     vi.mocked(getTalentBattleSkills).mockImplementationOnce(() => {
       throw new Error('talents');

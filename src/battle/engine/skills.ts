@@ -398,12 +398,17 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     out.push(sk);
   }
   out[0]!.durMul = 2;
-  try {
-    const talents: BattleSkill[] = [];
-    for (const t of getTalentBattleSkills(rec)) if (t) talents.push(talentSkill(t, out.length + talents.length));
-    for (const t of talents) out.push(t);
-  } catch {
-    /* a failing talent lookup fights without talents */
+  // The talent lookup walks the record's talent slots: a record without any (every foe, most
+  // heroes) has no talent to fight with, and is not asked.
+  const slots = rec.talents;
+  if (Array.isArray(slots) && slots.length) {
+    try {
+      const talents: BattleSkill[] = [];
+      for (const t of getTalentBattleSkills(rec)) if (t) talents.push(talentSkill(t, out.length + talents.length));
+      for (const t of talents) out.push(t);
+    } catch {
+      /* a failing talent lookup fights without talents */
+    }
   }
   if (side !== 'foe') {
     for (const sk of out) {
