@@ -62,8 +62,8 @@ export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
 }
 
 /** The record's passive skill as lasting bonuses of the unit itself (team shares included),
- *  else its special passive's parameters; then the power is priced again. */
-export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
+ *  else its special passive's parameters; then the power is priced again. True when it was. */
+export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
   const rec: any = g && typeof g === 'object' ? g : {};
   let sk: any = null;
   const skills = rec.skills;
@@ -110,10 +110,10 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
       hbWarn('hero passive', e);
     }
     u.power = hbUnitPower(u);
-    return;
+    return true;
   }
   const pr = rec.passiveSkill && rec.passiveSkill.params;
-  if (!pr || typeof pr !== 'object') return;
+  if (!pr || typeof pr !== 'object') return false;
   if (num(pr.allAttr) > 0) {
     hbAtkAddBy(u, pr.allAttr);
     hbDefAddBy(u, pr.allAttr);
@@ -131,6 +131,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): void {
     u._reviveHpPct = typeof pr.revive === 'number' ? pr.revive : u._reviveHpPct > 0 ? u._reviveHpPct : 0.5;
   }
   u.power = hbUnitPower(u);
+  return true;
 }
 
 const wholeFight = (v: number): number => Math.max(v || 0, HB_WHOLE_FIGHT);

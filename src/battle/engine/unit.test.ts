@@ -9,7 +9,10 @@ import { hbUnitFromExt, hbReseatStationary } from './foes';
 import { freshBattleState, setHbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { hbAtkAddBy, hbAtkAdd, hbAtkBaseOf, HB_ATK_ADD_CAP } from './channels';
-import type { BattleUnit } from './types';
+import { hbUnitPower } from './passives';
+import { calcBattleStats } from '../../heroes/stats';
+import { calcPower } from '../../heroes/power';
+import type { BattleUnit, Side } from './types';
 
 beforeEach(() => void rig());
 
@@ -61,6 +64,23 @@ describe('units from hero records', () => {
       return [hbNum(v, 0), hbNum(v, 0), Math.max(1, hbNum(v, 1, 0)), Math.max(0, Math.floor(5 * sc)), Math.max(1, Math.floor(hp * sc))];
     });
     expect(got).toEqual(want);
+  });
+
+  test("a unit's power is the hero panel's figure, unless a hero's passives priced it again", () => {
+    const base = { id: 'p', rarity: 'ur', level: 40, baseAtk: 800, baseDef: 200, baseHp: 7000 };
+    const passive = { slot: 'passive', type: 'buff', effect: 'teamAtk15', name: '被动', lv: 1 };
+    const panel = (g: object): number => Math.max(1, Math.floor(calcPower(calcBattleStats(g as never), 'heroPanel', 1)));
+    const cases: [string, Record<string, unknown>, Side, 'panel' | 'unit'][] = [
+      ['a hero without passives', base, 'me', 'panel'],
+      ['a hero with a passive skill', { ...base, skills: [passive] }, 'me', 'unit'],
+      ['a hero with special passive figures', { ...base, passiveSkill: { params: { atk: 0.1 } } }, 'me', 'unit'],
+      ['a hero whose passive skill has no effect', { ...base, skills: [{ ...passive, effect: '' }] }, 'me', 'panel'],
+      ['a foe with a passive skill', { ...base, skills: [passive] }, 'foe', 'panel'],
+    ];
+    const got = cases.map(([what, g, side]) => [what, hbMakeUnit(g, side, 1, 0, 7).power]);
+    const want = cases.map(([what, g, side, how]) => [what, how === 'panel' ? panel(g) : hbUnitPower(hbMakeUnit(g, side, 1, 0, 7))]);
+    expect(got).toEqual(want);
+    expect(new Set(want.map((w) => w[1])).size).toBeGreaterThan(2);
   });
 
   test('the pipeline gives the unit its stats as fractions', () => {

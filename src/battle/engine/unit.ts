@@ -68,6 +68,18 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
   fig.level = numAtLeast(level, 1, 0);
 }
 
+/** The unit's power from its stats as the hero panel prices them, else from its three figures. */
+function panelPower(st: Record<string, unknown> | null, atk: number, def: number, maxHp: number): number {
+  let power = NaN;
+  try {
+    if (st) power = Number(calcPower(st as never, 'heroPanel', 1));
+  } catch (e) {
+    hbWarn('hero power', e);
+  }
+  if (!(Number.isFinite(power) && power > 0)) power = atk * 2 + def * 1.5 + maxHp * 0.5;
+  return Math.max(1, Math.floor(power));
+}
+
 /** `String(v)`, or `none` for null and undefined; a text is taken as it is, without the call. */
 const text = (v: unknown, none: string): string => (typeof v === 'string' ? v : v == null ? none : String(v));
 
@@ -159,16 +171,6 @@ export function hbMakeUnit(
     rt = 1;
   }
 
-  // The hero-panel power of the stats just read, priced as the hero panel prices them, so the
-  // pipeline runs once per unit; when the pipeline failed, so does the power figure.
-  let power = NaN;
-  try {
-    if (st) power = Number(calcPower(st as never, 'heroPanel', 1));
-  } catch (e) {
-    hbWarn('hero power', e);
-  }
-  if (!(Number.isFinite(power) && power > 0)) power = atk * 2 + def * 1.5 + maxHp * 0.5;
-
   const level = Math.max(1, fig.level);
   const spd = Math.max(0, fig.spd);
   const fp = src.foePortrait ?? null;
@@ -184,7 +186,6 @@ export function hbMakeUnit(
   const ra = src.rarity;
   u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
-  u.power = Math.max(1, Math.floor(power));
   u._g = g && typeof g === 'object' ? g : null;
   u.side = side;
   u.alive = true;
@@ -225,15 +226,20 @@ export function hbMakeUnit(
     }
   }
   hbApplyTalentPassive(u, src);
+  // A hero's passives price its power again from the unit; nothing before them reads it.
+  let priced = false;
   if (side !== 'foe') {
     try {
       if (!((u._baseAtk ?? 0) > 0)) u._baseAtk = u.atk;
       if (u._baseDef == null) u._baseDef = u.def;
-      hbApplyPassiveAttrs(u, src);
+      priced = hbApplyPassiveAttrs(u, src);
     } catch (e) {
       hbWarn('hero passive', e);
     }
   }
+  // Otherwise the hero-panel power of the stats just read, priced as the hero panel prices
+  // them, so the pipeline runs once per unit; when the pipeline failed, so does the figure.
+  if (!priced) u.power = panelPower(st, atk, def, maxHp);
   if (u.shieldPct > 0) {
     u._psvShieldPct = u.shieldPct;
     u._psvShieldCd = 5;
