@@ -29,6 +29,7 @@ const KEPT_FIELDS: Record<string, unknown> = {
   errands: undefined,
   moraleBoostEndTime: undefined,
   petDeployed: undefined,
+  faction: undefined,
 };
 
 /** Installs the watched figures on the game; the list returned gathers the path of every write

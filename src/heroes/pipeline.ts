@@ -88,6 +88,9 @@ interface GameFields {
   petDeployed: unknown;
   /** The held ranks of both maps with their rows, made at the batch's first rank reading. */
   ranksHeld: HeldRank[] | undefined;
+  /** The joined faction's bonus (from the game's faction), made at the first roster hero's
+   *  pricing. Only read. */
+  factionBonus: FactionBonus | undefined;
 }
 
 // Inside `withAcademyFixed`: the academy's game-wide parts and the game fields, each read at
@@ -107,6 +110,7 @@ const readFields = (): GameFields => ({
   moraleBoostEndTime: game.moraleBoostEndTime,
   petDeployed: game.petDeployed,
   ranksHeld: undefined,
+  factionBonus: undefined,
 });
 
 /** The kept fields inside a batch; null outside one (the caller reads the game). */
@@ -139,7 +143,8 @@ const grow = (base: unknown, m: number, gain: number, lv: number, fStar: number,
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
   // A rarity the tables lack grows like the weakest one.
-  const row = rarityGrowth(String(gen?.rarity ?? ''));
+  const r = gen?.rarity;
+  const row = rarityGrowth(typeof r === 'string' ? r : String(r ?? ''));
   const m = row.mult;
   const g = row.gain;
   const o = row.order;
@@ -606,7 +611,10 @@ interface Sums4 {
 const NO_FACTION: FactionBonus = Object.freeze({});
 
 function academy(acc: StatAccumulator): void {
-  acc.__fb = acc.isPlayerGen ? factionBonusPct() : NO_FACTION;
+  if (acc.isPlayerGen) {
+    const k = kept();
+    acc.__fb = k ? (k.factionBonus ??= factionBonusPct()) : factionBonusPct();
+  } else acc.__fb = NO_FACTION;
   // the end time is kept in a batch; the clock is read at every pricing
   const k = acc.isPlayerGen ? kept() : null;
   acc.__moraleCrit = acc.isPlayerGen && fin(k ? k.moraleBoostEndTime : game.moraleBoostEndTime) > now() ? 10 : 0;

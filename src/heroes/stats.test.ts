@@ -9,6 +9,7 @@ import type { EngraveBonus } from './engrave';
 import { __calcGenStats_base, withAcademyFixed } from './pipeline';
 import { BIANZHI_ARMIES } from './armies';
 import { CIVIL_RANKS, MILITARY_RANKS } from '../homecity/ranks';
+import { FACTION_DEFS } from '../homecity/bonds';
 import { now } from '../platform/clock';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
 
@@ -600,6 +601,7 @@ describe('the academy read once for a batch of pricings', () => {
     ['the drill errands', () => (game.errands = { drill: [1, 2, 3, 4, 5] } as never)],
     ['a morale boost', () => (game.moraleBoostEndTime = now() + 3_600_000 as never)],
     ['a deployed pet', () => pet({}, ['暴击伤害'])],
+    ['a faction joined', () => (game.faction = Object.keys(FACTION_DEFS)[0] as never)],
     ['the roster', () => (game.generals = [hero({ id: 'other' })] as never)],
   ];
   const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, level: 1, rarity: 's' });
