@@ -10,8 +10,14 @@ let loose = 1;
 export const hbRand = (): number => {
   const s = hbState;
   if (!s) return mulberryOut((loose = mulberryNext(loose)));
-  s._rng = mulberryNext(s._rng);
-  return mulberryOut(s._rng);
+  // The stream's step and mix (`mulberryNext`, `mulberryOut`) written out: a fight draws about
+  // a thousand numbers, and large callers no longer take the mix in, so each draw was a call
+  // that boxed its number. A test holds this to the stream.
+  const a = (s._rng + 0x6d2b79f5) >>> 0;
+  s._rng = a;
+  let x = Math.imul(a ^ (a >>> 15), a | 1);
+  x ^= x + Math.imul(x ^ (x >>> 7), x | 61);
+  return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
 };
 
 /** A fresh fight seed from the game's source, as a whole number from 0 to 2^32 - 1. */
