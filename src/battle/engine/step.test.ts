@@ -251,9 +251,18 @@ describe('timers and effects over time', () => {
     ['a buff found run out', { buffT: -1, atkAdd: 5 }],
     ['a cast lock and a cooldown', { _castLock: 0.12, atkCd: 0.26 }],
     ['the share of a slow that is over', { slowPct: 0.3 }],
+    ['a strategy buff and its ramp', { _stratBuffT: 0.33, _stratBuffPct: 0.1, _rampStratT: 999, _rampStratPct: 0.05, _rampStratMax: 0.8 }],
+    ['the strategy ramp, ticking in the step', { _rampStratT: 999, _rampStratPct: 0.05, _rampStratMax: 0.8, _rsPhase: 0.82 }],
+    ['the strategy ramp, held at its end', { _rampStratT: -1, _rampStratPct: 0.05, _rsPhase: 0.5 }],
+    ['an attack down', { _atkDownT: 0.2, _atkDownPct: 0.2 }],
+    ['a defence down', { _defDownT: 0.33, _defDownPct: 0.2, _defDownAdd: 30 }],
+    ['an amplification of exactly one step', { _ampT: 0.05, _ampPct: 0.2 }],
+    ['a lowering found run out', { _atkDownT: -1, _atkDownPct: 0.2 }],
+    ['an attack down beside the share of a slow that is over', { _atkDownT: 1, slowPct: 0.3 }],
+    ['an attack down on a unit also stunned', { _atkDownT: 1, stunT: 0.12 }],
     ['a stun', { stunT: 0.12 }],
     ['a slow', { slowT: 0.2, slowPct: 0.5 }],
-    ['an attack down', { _atkDownT: 0.2, _atkDownPct: 0.2 }],
+    ['a heal block', { _healBlockT: 0.33, _healBlockPct: 0.2 }],
   ])('%s: a unit runs as its twin on the full road', (_name, over) => {
     const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
     const twin = (extra: Partial<BattleUnit>): BattleUnit => bare('me', { atkInterval: 0.9, prog: 0.5, atkCd: 0.3, _focusRef: foe, _focusId: foe.id, ...over, ...extra });

@@ -122,7 +122,33 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     const u = order[i];
     // A fallen unit with no clone link to settle has nothing to run.
     if (u != null && (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null)) {
-      if (!quick || !stepUnit(s, u, dtf, spf)) updateUnit(s, u, dt, lock, sp);
+      const inc = quick ? shortGain(u, dtf, spf) : 0;
+      if (inc > 0) {
+        // The short road: what `updateUnit` writes for such a unit, its clocks and its act bar.
+        // Written out here and not in the helper, whose size decides whether it is taken in.
+        const m = u._tm;
+        if ((m & T_BUFF) !== 0) u.buffT_ -= dtf;
+        if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dtf;
+        if ((m & SHORT_REST) !== 0) {
+          if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ -= dtf;
+          if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ -= dtf;
+          if ((m & T_DEF_DOWN) !== 0) u._defDownT_ -= dtf;
+          if ((m & T_AMP) !== 0) u._ampT_ -= dtf;
+          if ((m & T_RAMP_STRAT) !== 0) u._rsPhase += dtf;
+        }
+        if ((m & T_CAST_LOCK) !== 0) {
+          let t = u._castLock_;
+          if (t > 0) u._castLock_ = t -= dtf;
+          if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
+        }
+        if ((m & T_ATK_CD) !== 0) {
+          let t = u.atkCd_;
+          if (t > 0) u.atkCd_ = t -= dtf;
+          if (!(t > 0)) u._tm &= ~T_ATK_CD;
+        }
+        u.slowPct = 0;
+        fillBar(s, u, u._focusRef!, inc, dtf);
+      } else updateUnit(s, u, dt, lock, sp);
     }
     if (s.running !== true && !s.running) return;
   }
@@ -248,17 +274,23 @@ const killLink = (c: BattleUnit): void => {
  *  all fight long early in the game, and the cast lock and attack cooldown. */
 const QUICK_BITS = T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD;
 
+/** The effects the step's short road runs besides `QUICK_BITS`: count-downs that a fight puts on
+ *  many units for long stretches (the strategy buff with its ramp on heroes, the lowerings and the
+ *  amplification on foes). The skip's short roads leave them to the full ones. */
+const SHORT_REST = T_STRAT_BUFF | T_ATK_DOWN | T_DEF_DOWN | T_AMP | T_RAMP_STRAT;
+
 /** One unit's step in the line-up with no foe locked (the step sends anything else to
- *  `updateUnit` itself): the common road of `updateUnit` when it changes nothing but clocks and
- *  the act bar; false, having changed nothing, for a unit that needs the full road. A living unit
- *  without links, damage over time or a control effect, whose buffs do not run out in this step,
- *  aiming at the target of its last step. Every test reads before anything is written, and what
- *  it then writes is what `updateUnit` writes. Kept small enough, with what it takes in, for the
- *  optimiser to take it into the step's loop, so the common unit costs no call: a test added
- *  here may push it over (look at its bytecode length and the inlining trace). */
-const stepUnit = (s: BattleState, u: BattleUnit, dt: number, sp: number): boolean => {
+ *  `updateUnit` itself): whether it takes the common road of `updateUnit`, which changes nothing
+ *  but clocks and the act bar, and its act bar's gain if so; 0 for a unit that needs the full
+ *  road. A living unit without links, damage over time or a control effect, none of whose clocks
+ *  runs out and whose strategy ramp does not tick in this step, aiming at the target of its last
+ *  step. It only reads; the step then writes what `updateUnit` writes. Kept small enough, with
+ *  what it takes in, for the optimiser to take it into the step's loop, so the common unit costs
+ *  no call: a test added here may push it over (look at its bytecode length and the inlining
+ *  trace). A clock above the step's length stays above 0 after it, as a difference of doubles is
+ *  0 only for equal ones. */
+const shortGain = (u: BattleUnit, dt: number, sp: number): number => {
   const m = u._tm;
-  const ref = u._focusRef;
   // The act bar's gain first (as `actBar` works it out at the full rate): its division is the
   // longest wait of the road, and worked out before the tests it runs beside them. A unit whose
   // bar would not fill goes the full way, which does the same.
@@ -266,7 +298,7 @@ const stepUnit = (s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
   const inc = (ai > 0 ? HB_ACT_LINE / ai : HB_ACT_LINE / 0.8) * sp * dt;
   if (
     !(inc > 0) ||
-    (m & ~QUICK_BITS) !== 0 ||
+    (m & ~(QUICK_BITS | SHORT_REST)) !== 0 ||
     u.alive !== true ||
     !(u.hp > 0) ||
     // Links as null or a unit: one compare each; anything else goes the full way, which asks again.
@@ -275,26 +307,18 @@ const stepUnit = (s: BattleState, u: BattleUnit, dt: number, sp: number): boolea
     u.dots.length !== 0 ||
     ((m & T_BUFF) !== 0 && !(u.buffT_ > dt)) ||
     ((m & T_CRIT_BUFF) !== 0 && !(u._critBuffT_ > dt)) ||
+    ((m & SHORT_REST) !== 0 &&
+      (((m & T_STRAT_BUFF) !== 0 && !(u._stratBuffT_ > dt)) ||
+        ((m & T_ATK_DOWN) !== 0 && !(u._atkDownT_ > dt)) ||
+        ((m & T_DEF_DOWN) !== 0 && !(u._defDownT_ > dt)) ||
+        ((m & T_AMP) !== 0 && !(u._ampT_ > dt)) ||
+        ((m & T_RAMP_STRAT) !== 0 && !(u._rampStratT_ > 0 && u._rsPhase + dt < 1 - EPS)))) ||
     // Not confused (its bit is clear), so the unit fights the other side.
-    !focusSide(u, ref)
+    !focusSide(u, u._focusRef)
   ) {
-    return false;
+    return 0;
   }
-  if ((m & T_BUFF) !== 0) u.buffT_ -= dt;
-  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dt;
-  if ((m & T_CAST_LOCK) !== 0) {
-    let t = u._castLock_;
-    if (t > 0) u._castLock_ = t -= dt;
-    if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
-  }
-  if ((m & T_ATK_CD) !== 0) {
-    let t = u.atkCd_;
-    if (t > 0) u.atkCd_ = t -= dt;
-    if (!(t > 0)) u._tm &= ~T_ATK_CD;
-  }
-  u.slowPct = 0;
-  fillBar(s, u, ref!, inc, dt);
-  return true;
+  return inc;
 };
 
 /** `hbFocusHolds` made stricter for the short roads: the target lives and has the very side of
@@ -329,7 +353,7 @@ const focusSide = (u: BattleUnit, ref: BattleUnit | null): boolean => {
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
 // goes in both, or the skip no longer fights the stepped fight (skip.test.ts says so).
 // A new clock also takes a bit of `_tm` outside `QUICK_BITS`, so that the short roads
-// (`stepUnit`, `quietCount`, `advanceUnit`) hand every unit that runs it to the full ones.
+// (`shortGain`, `quietCount`, `advanceUnit`) hand every unit that runs it to the full ones.
 const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUnit | null, sp: number): void => {
   // The length as a plain number once, not checked again at every clock; the calls off the
   // common road take it as it came, so it is not boxed again for them on every unit.
@@ -721,7 +745,7 @@ const slowFactor = (u: BattleUnit): number => {
   return u.slowT_ > 0 ? 1 - (u.slowPct || 0.45) : 1;
 };
 
-/** `unitQuiet` for the common unit of `stepUnit` (no foe locked): living, without links or
+/** `unitQuiet` for the common unit of the step's short road (no foe locked): living, without links or
  *  damage over time, no effect running but the two long buffs, the cast lock and the cooldown
  *  (neither ends a quiet stretch); else `unitQuiet`. */
 const quietCount = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number, spf: number): number => {
@@ -980,7 +1004,7 @@ const motion = (u: BattleUnit, k: number): void => {
   }
 };
 
-/** `unitAdvance` for the common unit of `stepUnit`: living, no damage over time, no effect
+/** `unitAdvance` for the common unit of the step's short road: living, no damage over time, no effect
  *  running but the long buffs, the cast lock and the cooldown; its two buffs and its act bar run
  *  in one loop (each value takes the same steps in the same order as alone); else `unitAdvance`. */
 const advanceUnit = (u: BattleUnit, k: number, sp: number, spf: number): void => {
