@@ -217,7 +217,8 @@ describe('the academy read once for the heroes of a wave', () => {
     game.morale = 2 as never;
     (game.sworn as any).allies[0].buffs[1].val = 4;
     game.deputies = {} as never;
-    expect(writes).toEqual(['morale', 'sworn.allies.0.buffs.1.val', 'deputies']);
+    (game.generals[0] as { id: string }).id = 'h1';
+    expect(writes).toEqual(['morale', 'sworn.allies.0.buffs.1.val', 'deputies', 'generals.0.id']);
   });
 });
 

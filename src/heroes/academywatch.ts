@@ -51,6 +51,21 @@ export function watchAcademyFigures(): string[] {
     Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });
   }
   const g = game as unknown as Record<string, unknown>;
+  // the roster's entries and their ids too (a batch reads the ids once)
+  const idWatch = <T extends object>(h: T, path: string): T =>
+    new Proxy(h, {
+      set: (t, k, v) => (k === 'id' && writes.push(path + '.id'), Reflect.set(t, k, v)),
+      defineProperty: (t, k, d) => (k === 'id' && writes.push(path + '.id'), Reflect.defineProperty(t, k, d)),
+      deleteProperty: (t, k) => (k === 'id' && writes.push(path + '.id'), Reflect.deleteProperty(t, k)),
+    });
+  if (Array.isArray(g.generals)) {
+    const list = g.generals.map((h, i) => (h && typeof h === 'object' ? idWatch(h, 'generals.' + i) : h));
+    g.generals = new Proxy(list, {
+      set: (t, k, v) => (writes.push('generals.' + String(k)), Reflect.set(t, k, v)),
+      defineProperty: (t, k, d) => (writes.push('generals.' + String(k)), Reflect.defineProperty(t, k, d)),
+      deleteProperty: (t, k) => (writes.push('generals.' + String(k)), Reflect.deleteProperty(t, k)),
+    });
+  }
   for (const [k, v] of Object.entries(KEPT_FIELDS)) {
     let cur = v === undefined ? g[k] : v;
     Object.defineProperty(game, k, { configurable: true, enumerable: true, get: () => cur, set: (x) => (writes.push(k), (cur = x)) });

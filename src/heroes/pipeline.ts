@@ -91,6 +91,21 @@ interface GameFields {
   /** The joined faction's bonus (from the game's faction), made at the first roster hero's
    *  pricing. Only read. */
   factionBonus: FactionBonus | undefined;
+  /** The ids of the kept roster's entries in order (`NO_ID` for an empty one), made at the
+   *  first pricing of a record that is not itself on it. */
+  rosterIds: unknown[] | undefined;
+}
+
+/** Stands for an empty roster entry: no id is this record. */
+const NO_ID: object = Object.freeze({});
+
+function idsOf(list: readonly unknown[]): unknown[] {
+  const out: unknown[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) {
+    const g = list[i] as { id?: unknown } | null | undefined;
+    out[i] = g ? g.id : NO_ID;
+  }
+  return out;
 }
 
 // Inside `withAcademyFixed`: the academy's game-wide parts and the game fields, each read at
@@ -111,6 +126,7 @@ const readFields = (): GameFields => ({
   petDeployed: game.petDeployed,
   ranksHeld: undefined,
   factionBonus: undefined,
+  rosterIds: undefined,
 });
 
 /** The kept fields inside a batch; null outside one (the caller reads the game). */
@@ -130,6 +146,12 @@ export function rosterHas(id: unknown, rec?: unknown): boolean {
   const list = k ? k.generals : game.generals;
   if (!Array.isArray(list)) return false;
   if (typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec)) return true;
+  if (k) {
+    // a soldier, a foe or a copy: the roster's ids as read once for the batch, by `===`
+    const ids = (k.rosterIds ??= idsOf(list));
+    for (let i = 0; i < ids.length; i++) if (ids[i] === id) return true;
+    return false;
+  }
   for (let i = 0; i < list.length; i++) {
     const g = list[i];
     if (g && g.id === id) return true;
@@ -543,9 +565,9 @@ function academyGameParts(sum: Sums4): Sums4 {
  * kept to its end (about twenty reads of the game state for every pricing otherwise), and the
  * game fields of `GameFields` with them. Only for work that changes none of them (training,
  * sworn bonds, population, the tavern, army and fame fields, morale, pardons, the armies'
- * recruitment, the army building) and assigns none of those fields: the hero reset of one wave
- * and a fight start's unit building (their tests watch that they write none of them). Nothing
- * is kept past it.
+ * recruitment, the army building), assigns none of those fields and changes no roster entry
+ * or its id: a wave's foes and the hero reset, and a fight start's unit building (their tests
+ * watch that they write none of them). Nothing is kept past it.
  */
 export function withAcademyFixed<T>(fn: () => T): T {
   if (academyBatch) return fn();

@@ -603,19 +603,24 @@ describe('the academy read once for a batch of pricings', () => {
     ['a deployed pet', () => pet({}, ['暴击伤害'])],
     ['a faction joined', () => (game.faction = Object.keys(FACTION_DEFS)[0] as never)],
     ['the roster', () => (game.generals = [hero({ id: 'other' })] as never)],
+    ['a roster hero’s id', () => (mine.id = 'fx2')],
+    ['a hero joining the roster', () => void game.generals.push(hero({ id: 'm_1' }) as never)],
   ];
-  const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, level: 1, rarity: 's' });
+  const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, baseDef: 40, level: 1, rarity: 's' });
   let mine: H = hero();
+  // a copy of the hero, found on the roster by its id
+  let twin: H = { ...mine };
   // on the roster, with a figure of the roster's own heroes, so that leaving it shows
   const onRoster = (): void => {
     mine = hero();
+    twin = { ...mine };
     roster(mine);
     game.rosterDefPct = 5 as never;
   };
-  const priced = (): HeroStats[] => [calcGenStats(mine), calcGenStats(soldier())];
+  const priced = (): HeroStats[] => [calcGenStats(mine), calcGenStats(soldier()), calcGenStats(twin)];
   // every figure, the hero staying on the roster
   const setAll = (): void => {
-    for (const [name, set] of inputs) if (name !== 'the roster') set();
+    for (const [name, set] of inputs) if (name !== 'the roster' && name !== 'a roster hero’s id') set();
   };
   afterEach(() => {
     const i = BIANZHI_ARMIES.findIndex((a) => a.id === 'x_test');
@@ -624,7 +629,19 @@ describe('the academy read once for a batch of pricings', () => {
     CIVIL_RANKS.length = 0;
   });
 
-  // what the batch rests on: a field assigned inside one is not seen by it
+  // what the batch rests on: a field assigned inside one is not seen by it, nor a roster id
+  test('a roster id changed inside a batch is not read again by it', () => {
+    onRoster();
+    const plain = calcGenStats(twin);
+    const inside = withAcademyFixed(() => {
+      const first = calcGenStats(twin);
+      mine.id = 'fx2';
+      return [first, calcGenStats(twin)];
+    });
+    expect(inside).toEqual([plain, plain]);
+    expect(calcGenStats(twin)).not.toEqual(plain);
+  });
+
   test('a field assigned inside a batch is not read again by it', () => {
     const h = hero();
     roster(h);
