@@ -99,6 +99,13 @@ interface GameFields {
 /** Stands for an empty roster entry: no id is this record. */
 const NO_ID: object = Object.freeze({});
 
+/** A soldier, a foe or a copy in a batch: the roster's ids as read once for it, by `===`. */
+function keptIdsHave(k: GameFields, list: readonly unknown[], id: unknown): boolean {
+  const ids = (k.rosterIds ??= idsOf(list));
+  for (let i = 0; i < ids.length; i++) if (ids[i] === id) return true;
+  return false;
+}
+
 function idsOf(list: readonly unknown[]): unknown[] {
   const out: unknown[] = new Array(list.length);
   for (let i = 0; i < list.length; i++) {
@@ -146,12 +153,7 @@ export function rosterHas(id: unknown, rec?: unknown): boolean {
   const list = k ? k.generals : game.generals;
   if (!Array.isArray(list)) return false;
   if (typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec)) return true;
-  if (k) {
-    // a soldier, a foe or a copy: the roster's ids as read once for the batch, by `===`
-    const ids = (k.rosterIds ??= idsOf(list));
-    for (let i = 0; i < ids.length; i++) if (ids[i] === id) return true;
-    return false;
-  }
+  if (k) return keptIdsHave(k, list, id);
   for (let i = 0; i < list.length; i++) {
     const g = list[i];
     if (g && g.id === id) return true;
