@@ -100,6 +100,15 @@ describe('the foe side', () => {
     expect([me._atkDownPct, me._atkDownT, me._psvAdd]).toEqual([0.25, 999, 0]);
   });
 
+  test('every scratched talent of a record acts, the first and the last alike', () => {
+    const slot = (p: string): Record<string, unknown> => ({ u: true, rolled: true, role: 'passive', p });
+    const both = bare('me', { talents: [slot('tp_aura'), null, slot('tp_body')] });
+    const mate = bare('me');
+    start([both, mate], [bare('foe')]);
+    expect([both.reflectPct, both.vampPct, both.regenPct]).toEqual([0.15, 0.05, 0.02]);
+    expect([both._psvAdd, mate._psvAdd]).toEqual([140, 140]);
+  });
+
   test('the two damage-taken passives read their parameter differently; the larger holds', () => {
     const fire = bare('me', special('psv_aoeAmpFire', { takeMore: 0.3 }));
     const conf = bare('me', special('psv_confuseDodge', { takeMore: 1.5, dodge: 0.28 }));

@@ -50,7 +50,10 @@ export function hbUnitPower(u: BattleUnit): number {
 
 /** Reflection, lifesteal and regeneration from the record's scratched passive talents. */
 export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
-  for (const p of passiveTalents(g)) {
+  // An index walk: iterating the shared frozen empty list took the engine's generic iterator.
+  const list = passiveTalents(g);
+  for (let i = 0; i < list.length; i++) {
+    const p = list[i]!;
     for (const a of p.attrs) {
       if (!a) continue;
       const v = num(a.pct) / 100;
@@ -206,7 +209,9 @@ export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
   if (!units || !units.length) return;
   for (const u of units) {
     if (!u || !u._g) continue;
-    for (const p of passiveTalents(u._g)) {
+    const list = passiveTalents(u._g);
+    for (let i = 0; i < list.length; i++) {
+      const p = list[i]!;
       for (const at of p.attrs) {
         if (!at || at.attr !== 'teamAtk') continue;
         const v = num(at.pct) / 100;
