@@ -201,6 +201,19 @@ describe('timers and effects over time', () => {
     },
   );
 
+  // A skip over the ramp's tick would leave its gain to a later step.
+  test.each([
+    ['alone', {}],
+    ['beside a long damage buff, which takes it the full way', { _dmgBuffT: 100 }],
+  ])('the quiet count stops short of the strategy ramp\'s tick, for a unit carrying it %s', (_name, over) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const u = bare('me', { _rampStratT: 999, _rampStratPct: 0.05, _rampStratMax: 0.8, _rsPhase: 0.77, _focusRef: foe, _focusId: foe.id, ...over });
+    const s = fight([u], [foe]);
+    hbStep(0.05);
+    // At 0.82 of its second, three steps stay below the tick; the fourth reaches it.
+    expect(hbQuietRun(s, 20)).toBe(3);
+  });
+
   test('a confusion of 0.25 s turns the unit on its own side for two steps of 0.1 s, then it fights its foes again', () => {
     const u = bare('me', { confuseT: 0.25 });
     const s = fight([u], [bare('foe')]);
