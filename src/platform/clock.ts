@@ -60,43 +60,57 @@ export interface FakeClock extends Clock {
   pending(): number;
 }
 
+// The fake clock's methods live on its class, so every fake clock hands `now` and the timer
+// calls the same functions: installing a new one leaves code made fast under the last one fast.
+class FakeClockImpl implements FakeClock {
+  private t: number;
+  private seq = 0;
+  private readonly timers = new Map<number, FakeTimer>();
+  constructor(start: number) {
+    this.t = start;
+  }
+  private add(fn: () => void, ms: number, rep: number): number {
+    const id = ++this.seq;
+    this.timers.set(id, { id, at: this.t + Math.max(0, ms || 0), fn, every: rep });
+    return id;
+  }
+  now(): number {
+    return this.t;
+  }
+  setTimeout(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, 0);
+  }
+  clearTimeout(h: TimerHandle | null | undefined): void {
+    if (h != null) this.timers.delete(h);
+  }
+  setInterval(fn: () => void, ms: number): TimerHandle {
+    return this.add(fn, ms, Math.max(1, ms || 1));
+  }
+  clearInterval(h: TimerHandle | null | undefined): void {
+    if (h != null) this.timers.delete(h);
+  }
+  advance(ms: number): void {
+    const end = this.t + ms;
+    for (;;) {
+      let next: FakeTimer | undefined;
+      for (const tm of this.timers.values()) if (tm.at <= end && (!next || tm.at < next.at || (tm.at === next.at && tm.id < next.id))) next = tm;
+      if (!next) break;
+      this.t = next.at;
+      if (next.every) next.at += next.every;
+      else this.timers.delete(next.id);
+      next.fn();
+    }
+    this.t = end;
+  }
+  set(ts: number): void {
+    this.t = ts;
+  }
+  pending(): number {
+    return this.timers.size;
+  }
+}
+
 /** A clock whose time only moves when told to. */
 export function createFakeClock(start = Date.UTC(2026, 0, 1, 4, 0, 0)): FakeClock {
-  let t = start;
-  let seq = 0;
-  const timers = new Map<number, FakeTimer>();
-  const add = (fn: () => void, ms: number, rep: number): number => {
-    const id = ++seq;
-    timers.set(id, { id, at: t + Math.max(0, ms || 0), fn, every: rep });
-    return id;
-  };
-  const clock: FakeClock = {
-    now: () => t,
-    setTimeout: (fn, ms) => add(fn, ms, 0),
-    clearTimeout: (h) => {
-      if (h != null) timers.delete(h);
-    },
-    setInterval: (fn, ms) => add(fn, ms, Math.max(1, ms || 1)),
-    clearInterval: (h) => {
-      if (h != null) timers.delete(h);
-    },
-    advance(ms: number) {
-      const end = t + ms;
-      for (;;) {
-        let next: FakeTimer | undefined;
-        for (const tm of timers.values()) if (tm.at <= end && (!next || tm.at < next.at || (tm.at === next.at && tm.id < next.id))) next = tm;
-        if (!next) break;
-        t = next.at;
-        if (next.every) next.at += next.every;
-        else timers.delete(next.id);
-        next.fn();
-      }
-      t = end;
-    },
-    set(ts: number) {
-      t = ts;
-    },
-    pending: () => timers.size,
-  };
-  return clock;
+  return new FakeClockImpl(start);
 }

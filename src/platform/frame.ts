@@ -42,25 +42,30 @@ export interface FakeFrames extends FrameSource {
   pending(): number;
 }
 
+// As the fake clock: methods on the class, the same functions for every fake frame source.
+class FakeFramesImpl implements FakeFrames {
+  private seq = 0;
+  private readonly waiting = new Map<number, (t: number) => void>();
+  request(fn: (t: number) => void): FrameHandle {
+    const id = ++this.seq;
+    this.waiting.set(id, fn);
+    return id;
+  }
+  cancel(h: FrameHandle | null | undefined): void {
+    if (h != null) this.waiting.delete(h);
+  }
+  frame(t = now()): number {
+    const due = [...this.waiting.entries()];
+    this.waiting.clear();
+    for (const [, fn] of due) fn(t);
+    return due.length;
+  }
+  pending(): number {
+    return this.waiting.size;
+  }
+}
+
 /** A frame source whose frames come only when told to. */
 export function createFakeFrames(): FakeFrames {
-  let seq = 0;
-  const waiting = new Map<number, (t: number) => void>();
-  return {
-    request(fn) {
-      const id = ++seq;
-      waiting.set(id, fn);
-      return id;
-    },
-    cancel(h) {
-      if (h != null) waiting.delete(h);
-    },
-    frame(t = now()) {
-      const due = [...waiting.entries()];
-      waiting.clear();
-      for (const [, fn] of due) fn(t);
-      return due.length;
-    },
-    pending: () => waiting.size,
-  };
+  return new FakeFramesImpl();
 }

@@ -27,25 +27,30 @@ export function pageSeed(g: unknown = globalThis): number | null {
 }
 
 const fromPage = pageSeed();
-let source: () => number = fromPage == null ? Math.random : randomStream(fromPage);
+// A seeded sequence keeps its state here and is stepped in place, so a new seed hands no caller a
+// new function to call: code made fast under one seed stays fast under the next.
+let seeded = fromPage != null;
+let state = (fromPage ?? 0) >>> 0;
 
 /** A uniform number in [0, 1). */
 export function random(): number {
-  return source();
+  if (!seeded) return Math.random();
+  return mulberryOut((state = mulberryNext(state)));
 }
 
 /** Fix the sequence (mulberry32); `seedRandom(null)` goes back to the platform's source. */
 export function seedRandom(seed: number | null): void {
-  source = seed == null ? Math.random : randomStream(seed);
+  seeded = seed != null;
+  state = seed == null ? 0 : seed >>> 0;
 }
 
 /** A uniformly random whole number from min to max, both included. */
 export function rand(min: number, max: number): number {
-  return Math.floor(source() * (max - min + 1)) + min;
+  return Math.floor(random() * (max - min + 1)) + min;
 }
 
 /** A uniformly random element; null for a missing or empty list. */
 export function pick<T>(list: readonly T[] | null | undefined): T | null {
   if (!list || !list.length) return null;
-  return list[Math.floor(source() * list.length)] ?? null;
+  return list[Math.floor(random() * list.length)] ?? null;
 }

@@ -16,7 +16,7 @@ import { HB_BG_TICK_MS, hbRunToEnd } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { createEnemyTeam } from '../../combat/stage';
-import { damagePorts } from '../../combat/ports';
+import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { BattleSkill, setFields, type BattleState, type BattleUnit, type Side } from './types';
 
 /** The stand-in screen: unseen unless a test says otherwise; `frame` sees every batch of cues. */
@@ -34,8 +34,44 @@ export interface Rig {
   screen: TestScreen;
 }
 
-// The stand-in screen of the last rig.
-let rigScreen: TestScreen = { visible: () => false, frame: () => {} };
+// The rig's stand-ins are made once, not per rig: the page installs its screen and ports once,
+// and a new function at each rig would make the code made fast under the last rig slow again.
+const unseen = (): boolean => false;
+const noFrame = (): void => {};
+const sayFloat = (f: CombatFloat): void => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit);
+
+/** The record lines one rig collected, and how far into the buffer of which state they were
+ *  copied; the buffer only grows until the screen's frame, after which the driver empties it. */
+interface RigLog {
+  records: BattleRecordEntry[];
+  from: BattleState | null;
+  upTo: number;
+}
+
+const copyLines = (log: RigLog, s: BattleState | null): void => {
+  if (s !== log.from) {
+    log.from = s;
+    log.upTo = 0;
+  }
+  if (!s) return;
+  for (let i = log.upTo; i < s.cues.length; i++) {
+    const c = s.cues[i]!;
+    if (c.k === 'rec') log.records.push(c.line);
+  }
+  log.upTo = s.cues.length;
+};
+
+// The stand-in screen and the record of the last rig.
+let rigScreen: TestScreen = { visible: unseen, frame: noFrame };
+let rigLog: RigLog = { records: [], from: null, upTo: 0 };
+const rigView = {
+  visible: (): boolean => rigScreen.visible(),
+  frame: (s: BattleState, draw: boolean): void => {
+    copyLines(rigLog, s);
+    rigLog.upTo = 0;
+    rigScreen.frame(s, draw);
+  },
+};
 
 /** A clean page for one engine test; the battle record is collected. */
 export function rig(seed = 7): Rig {
@@ -47,7 +83,7 @@ export function rig(seed = 7): Rig {
   _resetDriversForTest();
   // The combat rules' last-stand text is a cue of the fight, as the shell wires it.
   damagePorts._unwireForTest();
-  damagePorts.wire({ battleFloat: (f) => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit) });
+  damagePorts.wire({ battleFloat: sayFloat });
   setHbState(null);
   setHbInFight(false);
   setHbBattleShow(false);
@@ -56,41 +92,19 @@ export function rig(seed = 7): Rig {
   setHbManualEntry(false);
   setHbNoAutoJump(true);
   setGame(freshGameState());
-  const records: BattleRecordEntry[] = [];
-  // How far into the buffer of which state the lines were copied; the buffer only grows until
-  // the screen's frame, after which the driver empties it.
-  let from: BattleState | null = null;
-  let upTo = 0;
-  const copy = (s: BattleState | null): void => {
-    if (s !== from) {
-      from = s;
-      upTo = 0;
-    }
-    if (!s) return;
-    for (let i = upTo; i < s.cues.length; i++) {
-      const c = s.cues[i]!;
-      if (c.k === 'rec') records.push(c.line);
-    }
-    upTo = s.cues.length;
-  };
-  const screen: TestScreen = { visible: () => false, frame: () => {} };
+  const log: RigLog = { records: [], from: null, upTo: 0 };
+  const screen: TestScreen = { visible: unseen, frame: noFrame };
   rigScreen = screen;
+  rigLog = log;
   _unregisterBattleScreenForTest();
-  registerBattleScreen({
-    visible: () => screen.visible(),
-    frame: (s, draw) => {
-      copy(s);
-      upTo = 0;
-      screen.frame(s, draw);
-    },
-  });
+  registerBattleScreen(rigView);
   return {
     clock,
     frames,
     screen,
     get records() {
-      copy(hbState);
-      return records;
+      copyLines(log, hbState);
+      return log.records;
     },
   };
 }
