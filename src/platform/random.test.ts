@@ -43,9 +43,9 @@ test.each([0, 1, 42, 2 ** 31, 2 ** 32 - 1, -1, 2 ** 32 + 5])('seed %d: random, r
 test('without a seed the platform source is drawn', () => {
   seedRandom(9);
   random();
-  seedRandom(null);
   const m = vi.spyOn(Math, 'random').mockReturnValue(0.75);
   try {
+    seedRandom(null);
     expect([random(), rand(0, 3), pick(['x', 'y'])]).toEqual([0.75, 3, 'y']);
   } finally {
     m.mockRestore();

@@ -27,30 +27,31 @@ export function pageSeed(g: unknown = globalThis): number | null {
 }
 
 const fromPage = pageSeed();
-// A seeded sequence keeps its state here and is stepped in place, so a new seed hands no caller a
-// new function to call: code made fast under one seed stays fast under the next.
-let seeded = fromPage != null;
+// A seeded sequence keeps its state here and is stepped in place by one function made once, so a
+// new seed hands no caller a new function to call: code made fast under one seed stays fast
+// under the next.
 let state = (fromPage ?? 0) >>> 0;
+const seeded = (): number => mulberryOut((state = mulberryNext(state)));
+let source: () => number = fromPage == null ? Math.random : seeded;
 
 /** A uniform number in [0, 1). */
 export function random(): number {
-  if (!seeded) return Math.random();
-  return mulberryOut((state = mulberryNext(state)));
+  return source();
 }
 
 /** Fix the sequence (mulberry32); `seedRandom(null)` goes back to the platform's source. */
 export function seedRandom(seed: number | null): void {
-  seeded = seed != null;
   state = seed == null ? 0 : seed >>> 0;
+  source = seed == null ? Math.random : seeded;
 }
 
 /** A uniformly random whole number from min to max, both included. */
 export function rand(min: number, max: number): number {
-  return Math.floor(random() * (max - min + 1)) + min;
+  return Math.floor(source() * (max - min + 1)) + min;
 }
 
 /** A uniformly random element; null for a missing or empty list. */
 export function pick<T>(list: readonly T[] | null | undefined): T | null {
   if (!list || !list.length) return null;
-  return list[Math.floor(random() * list.length)] ?? null;
+  return list[Math.floor(source() * list.length)] ?? null;
 }
