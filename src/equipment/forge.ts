@@ -200,14 +200,12 @@ function addSetStats(into: SetStatBonus, rec: unknown): void {
   }
 }
 
-/** The slot list as written below; the slots are read by name while it is the list. */
+/** The slot list as written below; the slots are read by name while it is the list (it is
+ *  frozen, so checked once). */
 const SLOTS_WRITTEN = ['weapon', 'armor', 'helmet', 'shield', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount', 'exclusive'];
 
-function slotsAsWritten(): boolean {
-  if (EQUIP_SLOTS.length !== SLOTS_WRITTEN.length) return false;
-  for (let i = 0; i < SLOTS_WRITTEN.length; i++) if (EQUIP_SLOTS[i] !== SLOTS_WRITTEN[i]) return false;
-  return true;
-}
+const SLOTS_AS_WRITTEN =
+  Object.isFrozen(EQUIP_SLOTS) && EQUIP_SLOTS.length === SLOTS_WRITTEN.length && SLOTS_WRITTEN.every((s, i) => EQUIP_SLOTS[i] === s);
 
 const pushWorn = (out: Record<string, any>[], it: unknown): void => {
   if (it && typeof it === 'object') out.push(it);
@@ -218,7 +216,7 @@ function wornItems(gen: HeroLike): Record<string, any>[] {
   const eq = gen && gen.equipment;
   if (!eq || typeof eq !== 'object') return [];
   const out: Record<string, any>[] = [];
-  if (slotsAsWritten()) {
+  if (SLOTS_AS_WRITTEN) {
     // by name: a read by a key that changes from slot to slot is slow on every record
     pushWorn(out, eq.weapon);
     pushWorn(out, eq.armor);

@@ -239,6 +239,14 @@ describe('fixed-grade templates', () => {
     expect(Object.values(a).every((v) => v === null)).toBe(true);
     expect(emptyEquip()).not.toBe(a);
   });
+
+  // Readers check the list once at load; a change after that would go unseen by them.
+  test('the slot list refuses every change', () => {
+    const list = EQUIP_SLOTS as unknown as string[];
+    const tries: (() => unknown)[] = [() => list.push('cape'), () => (list[0] = 'cape'), () => (list.length = 3), () => list.reverse(), () => list.splice(1, 1)];
+    for (const change of tries) expect(change).toThrow(TypeError);
+    expect(list).toEqual(['weapon', 'armor', 'helmet', 'shield', 'shoes', 'pants', 'ring', 'necklace', 'belt', 'mount', 'exclusive']);
+  });
 });
 
 describe('start-up merge of external templates', () => {

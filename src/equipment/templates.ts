@@ -4,7 +4,9 @@ import { EQUIPMENT_TEMPLATE_DATA } from './templates.data';
 import type { EquipTemplate } from '../records/equip';
 import { ARTIFACT_BY_ID, ARTIFACT_WEAPONS, HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from './exclusive';
 
-export const EQUIP_SLOTS = [
+/** The slot list, frozen: readers that check it once at load (the empty slot map, the worn
+ *  gear's reads by name) stay right. */
+export const EQUIP_SLOTS = Object.freeze([
   'weapon',
   'armor',
   'helmet',
@@ -16,7 +18,7 @@ export const EQUIP_SLOTS = [
   'belt',
   'mount',
   'exclusive',
-] as const;
+] as const);
 export type EquipSlot = (typeof EQUIP_SLOTS)[number];
 
 /** The catalogue, in its listed order. Templates are never owned and never changed. */
