@@ -56,6 +56,24 @@ describe('stagePickGen after the lists change', () => {
     picksAgree(5);
   });
 
+  // The check reads ids through a place per layout of keys: a rename must be seen in each.
+  test('an id renamed to a barred one is seen in every layout, the rarest too', () => {
+    // more layouts than the check has places: the last place takes several
+    for (let i = 0; i < 30; i++) ALL_GENERALS.push({ ...stand, id: 'standIn' + i, ['mark' + i]: i } as GeneralTemplate);
+    const firstOf = new Map<string, GeneralTemplate>();
+    for (const g of ALL_GENERALS) firstOf.set(Object.keys(g).join(','), firstOf.get(Object.keys(g).join(',')) ?? g);
+    expect(firstOf.size).toBeGreaterThan(30);
+    picksAgree(3);
+    for (const g of firstOf.values()) {
+      const id = g.id;
+      if (NO_STAGE_SPAWN_HEROES.has(id)) continue;
+      g.id = 'biluo';
+      picksAgree(4);
+      g.id = id;
+      picksAgree(5);
+    }
+  });
+
   test('a hole in the catalogue is skipped as the lists read it', () => {
     picksAgree(3);
     delete (ALL_GENERALS as unknown[])[6];
