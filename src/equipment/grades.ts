@@ -300,9 +300,26 @@ export function isSetEquip(item: Loose): boolean {
   return isObj(item) && !!item._set_key;
 }
 
+// Whether a name holds the true mark, by name: a search of the name at every stat of every
+// item was a slow string search. A name is a value, so its answer never changes; the table is
+// emptied when it grows large.
+const TRUE_NAMES = new Map<string, boolean>();
+
+function hasTrueMark(name: string): boolean {
+  let v = TRUE_NAMES.get(name);
+  if (v === undefined) {
+    if (TRUE_NAMES.size >= 512) TRUE_NAMES.clear();
+    v = name.includes('·真');
+    TRUE_NAMES.set(name, v);
+  }
+  return v;
+}
+
 export function isTrueEquip(item: Loose): boolean {
   if (!isObj(item)) return false;
-  return item.trueMax === true || (typeof item.name === 'string' && item.name.includes('·真'));
+  if (item.trueMax === true) return true;
+  const name = item.name;
+  return typeof name === 'string' && hasTrueMark(name);
 }
 
 /** A name whose trailing "·真" becomes the "真" tag before the rest; other names unchanged.

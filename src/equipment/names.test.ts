@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 
 import { CQ } from './gems';
+import { isTrueEquip } from './grades';
 import {
   cleanEquipName, eqDisplayName, eqNameHTML, eqQualityColor, eqQualityName, fmtDarkGoldName, fmtTrueName, iqbFg, iqbGrad, iqbHTML, iqbParseHex,
   iqQualityPrefix, rwCleanRwStr, rwStarOf, rwSuffixHTML,
@@ -78,6 +79,36 @@ describe('dark-gold and true names', () => {
     expect(m(fmtTrueName('<i>x</i>'))).toBe('&lt;i&gt;x&lt;/i&gt;');
     expect(m(fmtDarkGoldName(''))).toBe('');
     expect(m(fmtTrueName(null))).toBe('');
+  });
+});
+
+describe('true items', () => {
+  test.each([
+    [{ name: '赤霄·真' }, true],
+    [{ name: '·真赤霄' }, true],
+    [{ name: '赤霄·真·残' }, true],
+    [{ name: '赤霄真' }, false],
+    [{ name: '赤霄·' }, false],
+    [{ name: '' }, false],
+    [{ trueMax: true }, true],
+    [{ trueMax: 1, name: '赤霄' }, false],
+    [{ name: 7 }, false],
+    [null, false],
+  ])('%j is true: %j', (item, want) => {
+    // asked twice: the second answer comes from what the first learnt of the name
+    expect(isTrueEquip(item as never)).toBe(want);
+    expect(isTrueEquip(item as never)).toBe(want);
+  });
+
+  test('an item renamed is judged by its new name, also after many other names were met', () => {
+    const item: { name: string } = { name: '赤霄' };
+    expect(isTrueEquip(item)).toBe(false);
+    item.name = '赤霄·真';
+    expect(isTrueEquip(item)).toBe(true);
+    for (let i = 0; i < 2000; i++) expect(isTrueEquip({ name: '刀' + i + (i % 3 ? '' : '·真') })).toBe(i % 3 === 0);
+    expect(isTrueEquip(item)).toBe(true);
+    item.name = '赤霄';
+    expect(isTrueEquip(item)).toBe(false);
   });
 });
 
