@@ -118,10 +118,10 @@ let keptIndex: KeptIndex | null = null;
 // reading site that meets them all is a slow look-up at each read; the check reads through a
 // site per layout instead, each meeting the few shapes of its layout. The sites only spread the
 // reads: every entry is read and compared alike, whatever its site.
-const SITES = 24;
+export const LAYOUT_SITES = 24;
 
 /** Each entry's reading site by its own keys in order; the last site takes what is left. */
-function sitesOf(list: readonly unknown[]): number[] {
+export function layoutSites(list: readonly unknown[]): number[] {
   const byLayout = new Map<string, number>();
   const out: number[] = [];
   for (let i = 0; i < list.length; i++) {
@@ -129,7 +129,7 @@ function sitesOf(list: readonly unknown[]): number[] {
     const layout = t && typeof t === 'object' ? Object.keys(t).join('\u0000') : '';
     let g = byLayout.get(layout);
     if (g === undefined) {
-      g = Math.min(SITES - 1, byLayout.size);
+      g = Math.min(LAYOUT_SITES - 1, byLayout.size);
       byLayout.set(layout, g);
     }
     out.push(g);
@@ -305,6 +305,6 @@ export function catalogueIndex(): CatalogueIndex {
     ids.push(ownIds);
     names.push(ownNames);
   }
-  keptIndex = { lists: lists.map((x) => x.slice()), ids, names, sites: lists.map(sitesOf), index: { byId, byName } };
+  keptIndex = { lists: lists.map((x) => x.slice()), ids, names, sites: lists.map((l) => layoutSites(l)), index: { byId, byName } };
   return keptIndex.index;
 }

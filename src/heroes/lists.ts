@@ -1,6 +1,6 @@
 // Heroes barred from stages and recruitment, and the stage's random hero picks.
 import { pick } from '../platform/random';
-import { ALL_GENERALS } from './catalogue';
+import { ALL_GENERALS, layoutSites } from './catalogue';
 import type { GeneralTemplate } from '../records/hero';
 
 /** Heroes barred from stages (template ids). */
@@ -23,26 +23,9 @@ let pool: GeneralTemplate[] | null = null;
 
 // The templates come in some twenty layouts of keys. One site reading every entry's id meets
 // them all and is a slow look-up at each read; the check reads through a site per layout
-// instead (each site its own variable: reads of one name through one variable share their
-// record of shapes). The sites only spread the reads: every entry is read and compared alike.
-const SITES = 24;
-
-/** Each entry's reading site by its own keys in order; the last site takes what is left. */
-function layoutSites(list: readonly GeneralTemplate[]): number[] {
-  const byLayout = new Map<string, number>();
-  const out: number[] = [];
-  for (let i = 0; i < list.length; i++) {
-    const layout = Object.keys(list[i]!).join('\u0000');
-    let site = byLayout.get(layout);
-    if (site === undefined) {
-      site = Math.min(SITES - 1, byLayout.size);
-      byLayout.set(layout, site);
-    }
-    out.push(site);
-  }
-  return out;
-}
-
+// instead, as the catalogue's index check does (each site its own variable: reads of one name
+// through one variable share their record of shapes). The sites only spread the reads: every
+// entry is read and compared alike.
 function poolIsCurrent(): boolean {
   // The kept lists in locals: the loop then reads no module binding again.
   const list = ALL_GENERALS;
