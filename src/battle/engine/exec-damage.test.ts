@@ -5,6 +5,7 @@ import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage'
 import { hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
 import { hbState } from './state';
+import { hbSkillRing } from './fx';
 import type { BattleSkill, BattleUnit, Side } from './types';
 
 // The fight's stream is a fixed middle value: spreads are 1.0 and nothing crits by chance.
@@ -249,5 +250,28 @@ describe('weakening the other side', () => {
     expect(b._atkDownPct).toBe(0.3);
     expect(dead._atkDownPct || 0).toBe(0);
     expect(floats(a)).toContain('削弱');
+  });
+});
+
+describe('the ring of a plan cast without its look handed over, as a talent casts', () => {
+  const cast = (cueAll: boolean, ringShape?: string) => {
+    clear();
+    const u = caster();
+    const f = bare('foe');
+    const s = stateWith([u], [f]);
+    s.cueAll = cueAll;
+    s.cues.length = 0;
+    const sk = skill({ name: '冰封', element: 'ice', effect: 'aoe150', mode: 'aoe' });
+    hbExecDamagePlan(u, sk, plan({ perMul: 150 }), [f], '#8cf', ringShape);
+    return { u, f, sk, rings: hbCuesOf(s, 'ring').filter((c) => c.fx === f.fx && c.lane === f.lane).map((c) => c.shape), hp: amounts() };
+  };
+
+  test('watched, the ring at the target is the look of the skill; a ring handed over wins; unseen, no ring and the same blow', () => {
+    const seen = cast(true);
+    expect(seen.rings).toEqual([hbSkillRing(seen.sk, seen.u)]);
+    expect(cast(true, 'star').rings).toEqual(['star']);
+    const unseen = cast(false);
+    expect(unseen.rings).toEqual([]);
+    expect(unseen.hp).toEqual(seen.hp);
   });
 });
