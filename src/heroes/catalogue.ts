@@ -118,7 +118,7 @@ let keptIndex: KeptIndex | null = null;
 // reading site that meets them all is a slow look-up at each read; the check reads through a
 // site per layout instead, each meeting the few shapes of its layout. The sites only spread the
 // reads: every entry is read and compared alike, whatever its site.
-export const LAYOUT_SITES = 24;
+const LAYOUT_SITES = 24;
 
 /** Each entry's reading site by its own keys in order; the last site takes what is left. */
 export function layoutSites(list: readonly unknown[]): number[] {
