@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbBuildSkills } from './skills';
+import type { BattleSkill } from './types';
 import { TALENT_ACTIVE_BY_ID, getTalentBattleSkills, sdNormSlots, skillLvBonusOf } from '../../heroes/loadout';
 
 vi.mock('../../heroes/loadout', async (importOriginal) => {
@@ -114,6 +115,36 @@ describe('a skill record read again', () => {
       const fresh = hbBuildSkills({ skills: [sk('技', { ...before, ...change })], rebirth: 5 }, 1, side)[0]!;
       expect(again).toEqual(fresh);
       expect(again).not.toEqual(first);
+    }
+  });
+});
+
+describe('a hero skill of any layout read again', () => {
+  // A hero's skill records are read through a site per few layouts: at every site each word
+  // is read, and a word written since the last build counts.
+  const fx = [{ k: 'execute', v: 25, p: 1, lv: 1 }];
+  test.each<[string, Record<string, unknown>, (s: BattleSkill[]) => unknown, unknown]>([
+    ['its effect', { effect: 'teamAtk30' }, (l) => l[0]!.effect, 'teamAtk30'],
+    ['its type', { type: 'debuff' }, (l) => l[0]!.type, 'debuff'],
+    ['its cooldown', { cd: 10 }, (l) => l[0]!.cdMax, 3],
+    ['its name', { name: '火攻' }, (l) => l[0]!.name, '火攻'],
+    ['its level', { lv: 10 }, (l) => l[0]!.lv, 10],
+    ['its text', { desc: '新' }, (l) => l[0]!.desc, '新'],
+    ['its targets', { tgt: 'group' }, (l) => l[0]!.tgt, 'group'],
+    ['its effect slots', { fx }, (l) => l[0]!.fx, fx],
+    ['its awakening mark', { isAw: 1 }, (l) => l[0]!.isAw, true],
+    ['its slot', { slot: 'passive' }, (l) => l[0]!.name, '普通技'],
+  ])('%s', (_label, change, read, want) => {
+    // Twelve layouts, more than there are sites: each has a key of its own first.
+    for (let k = 0; k < 12; k++) {
+      const s: Record<string, unknown> = { ['pad' + k]: k, ...sk('技', { type: 'buff', effect: 'teamAtk20', cd: 3, desc: '旧' }) };
+      const hero = { skills: [s], rebirth: 5 };
+      const first = hbBuildSkills(hero, 1, 'me');
+      expect(first[0]).toMatchObject({ name: '技', type: 'buff', effect: 'teamAtk20', cdMax: 1, desc: '旧', lv: 1, tgt: 'single', isAw: false });
+      expect(first[0]!.fx).toBeUndefined();
+      expect(hbBuildSkills(hero, 1, 'me')).toEqual(first);
+      Object.assign(s, change);
+      expect(read(hbBuildSkills(hero, 1, 'me'))).toEqual(want);
     }
   });
 });

@@ -70,6 +70,91 @@ interface KeptOrder {
    *  keep it and with the entry's `slot` and `isAw` as above; its other four words are checked
    *  at every use, like the text-keyed store. */
   read: (SkillWords | null)[];
+  /** Each pool entry's reading site, by its layout when the order was kept. */
+  sites: number[];
+  /** Each pool entry's words as the last check read them (null for an empty entry). */
+  got: (EntryWords | null)[];
+  /** The pool position of each entry of `order`. */
+  at: number[];
+}
+
+/** The words of a pool entry the build reads. */
+interface EntryWords {
+  slot: unknown;
+  isAw: unknown;
+  effect: unknown;
+  cd: unknown;
+  type: unknown;
+  name: unknown;
+  lv: unknown;
+  desc: unknown;
+  tgt: unknown;
+  fx: unknown;
+}
+
+const noWords = (): EntryWords => ({ slot: undefined, isAw: undefined, effect: undefined, cd: undefined, type: undefined, name: undefined, lv: undefined, desc: undefined, tgt: undefined, fx: undefined });
+
+// Skill records come in a score of layouts of keys. One site reading a word of all of them is
+// a slow look-up at each read; a hero's kept entries are read through a site per few layouts
+// instead. The engine keeps one record of the shapes met for the reads of one name from one
+// variable, so each site reads through its own variable. Every site reads the same ten words.
+const READ_SITES = 8;
+const siteByLayout = new Map<string, number>();
+const LAYOUTS_MAX = 256;
+
+function siteOf(s: object): number {
+  const layout = Object.keys(s).join('\u0000');
+  let site = siteByLayout.get(layout);
+  if (site === undefined) {
+    site = siteByLayout.size % READ_SITES;
+    if (siteByLayout.size < LAYOUTS_MAX) siteByLayout.set(layout, site);
+  }
+  return site;
+}
+
+/** Reads the ten words of `s` into `w`, at the entry's site. */
+function readEntry(w: EntryWords, site: number, s: any): void {
+  switch (site) {
+    case 0: {
+      const s0 = s;
+      w.slot = s0.slot; w.isAw = s0.isAw; w.effect = s0.effect; w.cd = s0.cd; w.type = s0.type; w.name = s0.name; w.lv = s0.lv; w.desc = s0.desc; w.tgt = s0.tgt; w.fx = s0.fx;
+      return;
+    }
+    case 1: {
+      const s1 = s;
+      w.slot = s1.slot; w.isAw = s1.isAw; w.effect = s1.effect; w.cd = s1.cd; w.type = s1.type; w.name = s1.name; w.lv = s1.lv; w.desc = s1.desc; w.tgt = s1.tgt; w.fx = s1.fx;
+      return;
+    }
+    case 2: {
+      const s2 = s;
+      w.slot = s2.slot; w.isAw = s2.isAw; w.effect = s2.effect; w.cd = s2.cd; w.type = s2.type; w.name = s2.name; w.lv = s2.lv; w.desc = s2.desc; w.tgt = s2.tgt; w.fx = s2.fx;
+      return;
+    }
+    case 3: {
+      const s3 = s;
+      w.slot = s3.slot; w.isAw = s3.isAw; w.effect = s3.effect; w.cd = s3.cd; w.type = s3.type; w.name = s3.name; w.lv = s3.lv; w.desc = s3.desc; w.tgt = s3.tgt; w.fx = s3.fx;
+      return;
+    }
+    case 4: {
+      const s4 = s;
+      w.slot = s4.slot; w.isAw = s4.isAw; w.effect = s4.effect; w.cd = s4.cd; w.type = s4.type; w.name = s4.name; w.lv = s4.lv; w.desc = s4.desc; w.tgt = s4.tgt; w.fx = s4.fx;
+      return;
+    }
+    case 5: {
+      const s5 = s;
+      w.slot = s5.slot; w.isAw = s5.isAw; w.effect = s5.effect; w.cd = s5.cd; w.type = s5.type; w.name = s5.name; w.lv = s5.lv; w.desc = s5.desc; w.tgt = s5.tgt; w.fx = s5.fx;
+      return;
+    }
+    case 6: {
+      const s6 = s;
+      w.slot = s6.slot; w.isAw = s6.isAw; w.effect = s6.effect; w.cd = s6.cd; w.type = s6.type; w.name = s6.name; w.lv = s6.lv; w.desc = s6.desc; w.tgt = s6.tgt; w.fx = s6.fx;
+      return;
+    }
+    default: {
+      const sn = s;
+      w.slot = sn.slot; w.isAw = sn.isAw; w.effect = sn.effect; w.cd = sn.cd; w.type = sn.type; w.name = sn.name; w.lv = sn.lv; w.desc = sn.desc; w.tgt = sn.tgt; w.fx = sn.fx;
+    }
+  }
 }
 
 // A hero's loadout is read every wave from the same records: the order is kept by record, and
@@ -108,10 +193,14 @@ function storedOf(g: Rec): unknown[] | null {
 function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
   if (k.pool !== pool || k.words.length !== pool.length * 3) return false;
   const w = k.words;
+  // Every word the build reads of an entry is read here, once, through the entry's site.
   for (let i = 0, j = 0; i < pool.length; i++, j += 3) {
     const s: any = pool[i];
     if (s !== w[j]) return false;
-    if (s != null && (!Object.is(s.slot, w[j + 1]) || !Object.is(s.isAw, w[j + 2]))) return false;
+    if (s == null) continue;
+    const got = k.got[i]!;
+    readEntry(got, k.sites[i]!, s);
+    if (!Object.is(got.slot, w[j + 1]) || !Object.is(got.isAw, w[j + 2])) return false;
   }
   const st = g.skillSlots;
   if (!Array.isArray(st)) {
@@ -138,12 +227,26 @@ function orderedPool(g: Rec, keep: boolean): any[] | KeptOrder {
   const stored = storedOf(g);
   const manual = g._sdManual;
   if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) {
-    const kept: KeptOrder = { pool, words, stored, manual, order, slots: [], aws: [], marked: false, read: [] };
+    const kept: KeptOrder = { pool, words, stored, manual, order, slots: [], aws: [], marked: false, read: [], sites: [], got: [], at: [] };
+    for (let j = 0; j < pool.length; j++) {
+      const s = pool[j];
+      if (s == null) {
+        kept.sites.push(0);
+        kept.got.push(null);
+        continue;
+      }
+      const site = siteOf(s);
+      const got = noWords();
+      readEntry(got, site, s);
+      kept.sites.push(site);
+      kept.got.push(got);
+    }
     for (let i = 0; i < order.length; i++) {
       const j = pool.indexOf(order[i]);
       kept.slots.push(j >= 0 ? words[3 * j + 1] : undefined);
       kept.aws.push(j >= 0 ? words[3 * j + 2] : undefined);
       kept.read.push(null);
+      kept.at.push(j);
     }
     for (let j = 0; j < pool.length; j++) {
       if (pool[j] == null) continue;
@@ -218,6 +321,11 @@ function sameWords(w: SkillWords, s: any, e: unknown, slot: unknown): boolean {
 /** `sameWords` for an entry of a kept order, whose `slot` and `isAw` the order's check has read. */
 function sameOtherWords(w: SkillWords, s: any): boolean {
   return w.effect === s.effect && w.cd === s.cd && w.type === s.type && w.name === s.name;
+}
+
+/** `sameOtherWords` against the words a kept order's check has just read. */
+function sameReadWords(w: SkillWords, r: EntryWords): boolean {
+  return w.effect === r.effect && w.cd === r.cd && w.type === r.type && w.name === r.name;
 }
 
 function readWords(s: any): SkillWords {
@@ -324,13 +432,16 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
     if (!s) continue;
-    // A kept order's check has just read each entry's slot and awakening mark.
+    // A kept order's check has just read each entry's words, its slot and awakening mark
+    // among them.
+    const at = kept ? kept.at[i]! : -1;
+    const r = at >= 0 ? kept!.got[at]! : null;
     const slot = kept ? kept.slots[i] : s.slot;
     if (slot === 'passive') continue;
     // A kept order keeps what its entries decided: the text-keyed store is not asked again
     // while an entry's words are the same.
     let W = kept ? kept.read[i] : null;
-    if (!W || !sameOtherWords(W, s)) {
+    if (!W || !(r ? sameReadWords(W, r) : sameOtherWords(W, s))) {
       W = wordsOf(s, slot);
       if (kept) kept.read[i] = W.keep && W.slot === slot && W.isAw === kept.aws[i] ? W : null;
     }
@@ -341,7 +452,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const area = W.area;
     let mul = W.baseMul;
     if (Number.isNaN(bonus)) bonus = levelBonus(rec);
-    const lv = Math.min(100, (Number(s.lv) || 1) + bonus);
+    const lv = Math.min(100, (Number(r ? r.lv : s.lv) || 1) + bonus);
     const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
     mul *= lvMul;
     // The boss marks are read once per record, when a cooldown first needs them.
@@ -351,8 +462,8 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const sk = new BattleSkill();
     // The words just checked or read hold the entry's name.
     sk.name = (W.name as string) || '技能';
-    sk.desc = s.desc || '';
-    const tgt = s.tgt;
+    sk.desc = (r ? r.desc : s.desc) || '';
+    const tgt = r ? r.tgt : s.tgt;
     sk.tgt = tgt === 'group' || tgt === 'single' ? tgt : area ? 'group' : 'single';
     sk.type = type;
     sk.effect = effect;
@@ -367,7 +478,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     sk.isAw = awaken;
     sk.lv = lv;
     sk.lvDmgMul = lvMul;
-    sk.fx = s.fx;
+    sk.fx = (r ? r.fx : s.fx) as BattleSkill['fx'];
     out.push(sk);
   }
   if (!out.length) {
