@@ -32,6 +32,29 @@ describe('game state', () => {
     expect(g.prestige).toBe(want);
   });
 
+  test('every record reads and writes its own prestige through the alias', () => {
+    const a = freshGameState();
+    const b = freshGameState();
+    const old: any = vkBindCurrency({ prestige: 7 });
+    (b as any).hallFame = 30;
+    expect([a.prestige, b.prestige, old.prestige]).toEqual([50, 30, 7]);
+    a.prestige = 12.9;
+    old.prestige = '3';
+    expect([a.hallFame, b.hallFame, old.hallFame]).toEqual([12, 30, 3]);
+    old.hallFame = 9;
+    expect([a.prestige, b.prestige, old.prestige]).toEqual([12.9, 30, 9]);
+  });
+
+  test('the fields a new record is given are plain own fields', () => {
+    const g = freshGameState() as unknown as Record<string, unknown>;
+    for (const k of Object.keys(g)) {
+      expect(Object.getOwnPropertyDescriptor(g, k)).toMatchObject({ writable: true, enumerable: true, configurable: true });
+    }
+    g.gold = 1;
+    delete g.jade;
+    expect([g.gold, 'jade' in g]).toEqual([1, false]);
+  });
+
   test('an old plain hallFame is merged once', () => {
     const rec: any = { prestige: 20, hallFame: 30 };
     vkBindCurrency(rec);

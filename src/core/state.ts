@@ -42,7 +42,10 @@ export function _clearStateOwnersForTest(): void {
 /** Gives `g` each field of `defaults` it does not have yet; a field already there is kept. */
 export function ensureFields<K extends keyof GameState>(g: GameState, defaults: Pick<GameState, K>): void {
   const rec = g as unknown as Record<string, unknown>;
-  for (const [k, v] of Object.entries(defaults)) if (!Object.prototype.hasOwnProperty.call(rec, k)) rec[k] = v;
+  // defined, not assigned: a record gaining two hundred fields by keyed assignment falls back
+  // to a slow property dictionary, one gaining them by definition keeps its fast layout
+  for (const [k, v] of Object.entries(defaults))
+    if (!Object.prototype.hasOwnProperty.call(rec, k)) Object.defineProperty(rec, k, { value: v, writable: true, enumerable: true, configurable: true });
 }
 
 /** The core's own fields of a new game. */
@@ -79,6 +82,16 @@ const toWallet = (v: unknown): number => {
   return Number.isFinite(n) ? Math.max(0, Math.floor(n)) : 0;
 };
 
+// One getter and one setter for every game: a record given accessors of its own closures
+// could not share the layout of the record made before it, and every game after the first
+// fell back to a slow property dictionary.
+function hallFameGet(this: Record<string, unknown>): number {
+  return toWallet(this.prestige);
+}
+function hallFameSet(this: Record<string, unknown>, v: unknown): void {
+  this.prestige = toWallet(v);
+}
+
 /** Bind the non-enumerable `hallFame` alias of `prestige`; binding twice changes nothing. */
 export function vkBindCurrency<T>(state?: T): T {
   const s = (arguments.length ? state : game) as unknown;
@@ -91,16 +104,7 @@ export function vkBindCurrency<T>(state?: T): T {
     const pv = Number.isFinite(p) ? p : 0;
     if (Number.isFinite(prev) && prev > 0) rec.prestige = pv + prev;
     delete rec.hallFame;
-    Object.defineProperty(rec, 'hallFame', {
-      configurable: true,
-      enumerable: false,
-      get() {
-        return toWallet(rec.prestige);
-      },
-      set(v: unknown) {
-        rec.prestige = toWallet(v);
-      },
-    });
+    Object.defineProperty(rec, 'hallFame', { configurable: true, enumerable: false, get: hallFameGet, set: hallFameSet });
     Object.defineProperty(rec, '__curAlias', { configurable: true, enumerable: false, writable: true, value: true });
   } catch (e) {
     console.warn('[vkBindCurrency]', e);
