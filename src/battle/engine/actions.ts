@@ -17,6 +17,7 @@ import { HB_CAST_FALLBACK_CD } from './talents';
 import { hbCue, hbShown, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
+import { hbOn } from './num';
 import type { BattleSkill, BattleUnit } from './types';
 
 /** The act line a unit's progress must reach to act. */
@@ -74,7 +75,8 @@ const tickCooldowns = (u: BattleUnit, used: BattleSkill | null): void => {
   const list = u.skills;
   for (let i = 0; i < list.length; i++) {
     const sk = list[i];
-    if (!sk || sk === used || !(sk.cdLeft > 0)) continue;
+    // Null or a skill; `== null` is one test where the truthiness of an unread type is a dozen.
+    if (sk == null || sk === used || !(sk.cdLeft > 0)) continue;
     sk.cdLeft = sk.cdLeft > 1 ? sk.cdLeft - 1 : 0;
   }
 };
@@ -97,7 +99,7 @@ const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
   u._hitHold = 0;
   u._mv = null;
   const s = hbState;
-  if (u.rangeType === 1 && tgt && tgt.alive && s && s.stationary) {
+  if (u.rangeType === 1 && tgt != null && s !== null && hbOn(tgt.alive) && hbOn(s.stationary)) {
     u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
   if (hbShown()) hbCue({ k: 'lunge', u, tgt });
@@ -105,18 +107,20 @@ const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
 export const hbActResolve = (u: BattleUnit, tgt: BattleUnit | null): void => {
-  if (!u || !u.alive) return;
-  const inp = hbState ? hbState.input : null;
-  const manual = !!inp && u.side === 'me' && !u._pet && inp.mode === 'manual';
+  if (u == null || !hbOn(u.alive)) return;
+  const s = hbState;
+  const inp = s !== null ? s.input : null;
+  const hasInp = !!inp;
+  const manual = hasInp && u.side === 'me' && !u._pet && inp.mode === 'manual';
   if (!manual) {
     // In auto mode a skill the player chose from the sheet goes first, when it can be cast.
     // Nearly always nothing is armed: the empty sheet is not searched for the unit.
-    const chosen = inp && u.side === 'me' && inp.armed.size > 0 ? hbTakeArmed(inp, u) : null;
-    const pick = chosen && hbManCastable(u, chosen) ? chosen : hbAutoPick(u);
+    const chosen = hasInp && u.side === 'me' && inp.armed.size > 0 ? hbTakeArmed(inp, u) : null;
+    const pick = chosen !== null && hbManCastable(u, chosen) ? chosen : hbAutoPick(u);
     u._actCount++;
     tickCooldowns(u, pick);
-    if (pick) castGuarded(u, pick, false);
-    else if (tgt && tgt.alive) hbAttack(u, tgt);
+    if (pick !== null) castGuarded(u, pick, false);
+    else if (tgt != null && hbOn(tgt.alive)) hbAttack(u, tgt);
     lunge(u, tgt);
     return;
   }
@@ -148,7 +152,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
       let need = 0;
       for (let i = 0; i < side.length; i++) {
         const x = side[i];
-        if (x && x.alive) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
+        if (x != null && hbOn(x.alive)) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
       }
       return need > 0.15 ? 1 + need : 0;
     }
@@ -161,7 +165,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
       const foes = hbUnitFoes(u);
       for (let i = 0; i < foes.length; i++) {
         const x = foes[i];
-        if (x && x.alive) n++;
+        if (x != null && hbOn(x.alive)) n++;
       }
       if (n > 4) n = 4;
     }
@@ -174,7 +178,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
 const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (x && x.alive) return true;
+    if (x != null && hbOn(x.alive)) return true;
   }
   return false;
 };
@@ -182,23 +186,24 @@ const anyAlive = (list: readonly BattleUnit[]): boolean => {
 /** The skill the unit would cast now, or null for a basic attack: the best-scoring ready skill,
  *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
 export const hbAutoPick = (u: BattleUnit): BattleSkill | null => {
-  if (!u || !u.alive || !u.skills || !u.skills.length) return null;
+  if (u == null || !hbOn(u.alive)) return null;
+  const list = u.skills;
+  if (list == null || !list.length) return null;
   let best: BattleSkill | null = null;
   let bestScore = 0;
-  const list = u.skills;
   for (let i = 0; i < list.length; i++) {
     const s = list[i];
-    if (!s || s.cdLeft > 0) continue;
+    if (s == null || s.cdLeft > 0) continue;
     if (s.isAw && u._actCount < HB_AWAKEN_UNLOCK) continue;
     const sc = hbSkillScore(u, s);
-    if (!best || sc > bestScore) {
+    if (best === null || sc > bestScore) {
       best = s;
       bestScore = sc;
     }
   }
   // Most actions find no skill ready: the foes are looked at only when there is one to choose.
   // The scores read and write nothing, so asking them first leaves the choice as it was.
-  if (!best || !anyAlive(hbUnitFoes(u))) return null;
+  if (best === null || !anyAlive(hbUnitFoes(u))) return null;
   if (bestScore < 0.9 * hbBasicScore(u)) return null;
   return best;
 };
@@ -318,11 +323,11 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
 /** Advances every pending hit by `dt` seconds of battle time; due hits land, newest first. */
 export const hbStepPendingHits = (dt: number): void => {
   const s = hbState;
-  const q: PendingHit[] | undefined = s ? s._pendHits : undefined;
-  if (!q || !q.length) return;
+  const q: PendingHit[] | undefined = s !== null ? s._pendHits : undefined;
+  if (q == null || !q.length) return;
   for (let i = q.length - 1; i >= 0; i--) {
     const h = q[i];
-    if (!h) continue;
+    if (h == null) continue;
     h.t += dt;
     if (h.t < h.wait) continue;
     // Taken out in place, keeping the order of the others.
@@ -337,7 +342,7 @@ export const hbResolvePendingHit = (h: PendingHit | null | undefined): void => {
   try {
     if (!h || !h.tgt) return;
     let tgt = h.tgt;
-    if (!tgt.alive) {
+    if (!hbOn(tgt.alive)) {
       const src = h.src;
       const next = src && src.alive ? hbFocusTarget(src, hbUnitFoes(src)) : null;
       if (!next) {

@@ -12,6 +12,7 @@ import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRecLine, hbRecStamp, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
+import { hbOn } from './num';
 import { fillCastSkill } from './hooks';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
@@ -77,9 +78,9 @@ const levelPlan = (kept: Readonly<ActionPlan>, lv: unknown): Readonly<ActionPlan
 /** The kept plan of the skill at its level: kept on the skill for its next cast. */
 const castPlan = (sk: BattleSkill): Readonly<ActionPlan> => {
   const fx = sk.fx;
-  const plain = !fx || !Array.isArray(fx) || fx.length === 0;
+  const plain = !Array.isArray(fx) || fx.length === 0;
   const k = sk._plan;
-  if (plain && k && k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.fx === fx) return k.plan;
+  if (plain && k != null && k.effect === sk.effect && k.type === sk.type && k.lv === sk.lv && k.fx === fx) return k.plan;
   const e = sk.effect;
   const plan = levelPlan(hbKeptPlanOf(sk, e != null ? String(e) : '', sk.type, fx), sk.lv);
   if (plain) sk._plan = { effect: sk.effect, type: sk.type, lv: sk.lv, fx, plan };
@@ -204,7 +205,7 @@ const firstAlive = (list: readonly BattleUnit[]): BattleUnit | null => {
  *  target, or was a heal the caster's heal ban stopped. Errors are left to the caller. */
 export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean => {
   const s = hbState;
-  if (!u || !u.alive || !sk) return false;
+  if (u == null || !hbOn(u.alive) || sk == null) return false;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
   if (u._isClone || u._clonePack) {
     try {
@@ -218,7 +219,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
   if (type === 'buff' || type === 'debuff' || type === 'heal') {
-    const w = Math.floor((s ? s.round : 0) / HB_ROUND_SEC);
+    const w = Math.floor((s !== null ? s.round : 0) / HB_ROUND_SEC);
     if (w !== u._tbRoundIdx) {
       u._tbRoundIdx = w;
       u._tbCount = 0;
@@ -241,7 +242,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const col = look === null ? '#ffffff' : boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
   const durMul = hbSkDurMul(sk);
   if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
-  const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
+  const allies = s !== null ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
   // changes it, writes its own copy.
@@ -263,11 +264,12 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   }
   // The show and the trio's after-cast do nothing unseen and for others: their tests are made here.
   if (hbShown()) castShow(u, sk, col, look, boss);
-  if (u._lastSk) {
-    u._lastSk.n = sk.name || '技能';
-    u._lastSk.t = s ? s.round : 0;
-  } else u._lastSk = { n: sk.name || '技能', t: s ? s.round : 0 };
-  if (s) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
+  const last = u._lastSk;
+  if (last != null) {
+    last.n = sk.name || '技能';
+    last.t = s !== null ? s.round : 0;
+  } else u._lastSk = { n: sk.name || '技能', t: s !== null ? s.round : 0 };
+  if (s !== null) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
   if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
   if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 

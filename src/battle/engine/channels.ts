@@ -9,6 +9,7 @@ import { hbGenById } from './roster';
 import { troopAtkMultOf, troopScaleAtkMult, brokenDefMultOf } from '../../combat/troops';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
+import { hbOn } from './num';
 import type { BattleSkill, BattleUnit, Side } from './types';
 
 export const HB_HIT_PAUSE = 0.5;
@@ -267,13 +268,18 @@ export const hbUnitFoes = (u: U): BattleUnit[] => {
 // ---- the hero trio ----
 
 export const hbSanxiaoIs = (u: U): boolean => {
-  if (!u) return false;
+  if (u == null) return false;
   const id = u.id;
   return id === 'yunxiao' || id === 'qiongxiao' || id === 'bixiao';
 };
 export const hbSanxiaoActive = (): boolean => {
   try {
-    return !!(hbState && hbState.sanxiao && hbState.sanxiao.active);
+    // Every blow asks twice: the state is null or a state, and the record's tests are the
+    // short ones (see `hbOn`).
+    const s = hbState;
+    if (s === null) return false;
+    const x = s.sanxiao;
+    return x != null && hbOn(x.active);
   } catch {
     return false;
   }

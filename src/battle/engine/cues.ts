@@ -82,7 +82,7 @@ export const hbCueEnd = (s: BattleState, win: boolean): void => {
 
 /** The fight time of a record line. */
 export const hbRecStamp = (s: BattleState | null): number => {
-  const r = s ? Number(s.round) : 0;
+  const r = s != null ? Number(s.round) : 0;
   if (!Number.isFinite(r) || r <= 0) return 0;
   return Math.floor(r * 10 + 1e-6) / 10;
 };

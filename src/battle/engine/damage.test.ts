@@ -300,6 +300,23 @@ describe('what rides on a landed blow', () => {
     expect(hbState!._curAtkSide).toBeNull();
   });
 
+  test('a blow without a source, or with a falsy one, is the field\'s: it lands and records so, and a kill is credited to nobody', () => {
+    for (const none of [undefined, null, 0, '', false]) {
+      duel({}, { hp: 150 });
+      R.records.length = 0;
+      vi.mocked(hbCreditKill).mockClear();
+      const from = none as unknown as BattleUnit | null;
+      expect(hbDealDamage(from, F, 100)).toBe(100);
+      expect(hbDealDamage(from, F, 100)).toBe(50);
+      expect(R.records.map((r) => [r.kind, r.side, r.src, r.sk])).toEqual([
+        ['dmg', 'me', '战场', '普攻'],
+        ['dmg', 'me', '战场', '普攻'],
+        ['kill', 'me', '战场', undefined],
+      ]);
+      expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[null, F]]);
+    }
+  });
+
   test('a dead target takes nothing', () => {
     duel({}, { alive: false, hp: 0 });
     expect(hbDealDamage(A, F, 1000)).toBe(0);

@@ -16,6 +16,7 @@ import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
+import { hbOn } from './num';
 import type { BattleState, BattleUnit, Side } from './types';
 
 type Src = BattleUnit | null | undefined;
@@ -36,17 +37,19 @@ const sideMorale = (s: BattleState, side: Side, own: number, other: number): voi
   }
 };
 
-const record = (src: Src, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void => {
+// The blow's source below is a unit or null: its callers turn any other falsy source into null,
+// so `=== null` (one comparison) tells what the truthiness of an unknown value (a dozen) told.
+const record = (src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void => {
   const s = hbState;
-  if (!s) return;
-  const side: Side = src && src.side === 'foe' ? 'foe' : 'me';
+  if (s === null) return;
+  const side: Side = src !== null && src.side === 'foe' ? 'foe' : 'me';
   if (kind === 'kill') {
-    hbRecLine(s, { side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', r: hbRecStamp(s) });
+    hbRecLine(s, { side, kind, src: src !== null ? src.name || '?' : '战场', tgt: tgt.name || '?', r: hbRecStamp(s) });
     return;
   }
-  const last = src ? src._lastSk : null;
-  const sk = last && s.round - last.t < 3.5 ? last.n : '普攻';
-  hbRecLine(s, { side, kind, src: src ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
+  const last = src !== null ? src._lastSk : null;
+  const sk = last != null && s.round - last.t < 3.5 ? last.n : '普攻';
+  hbRecLine(s, { side, kind, src: src !== null ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
 };
 
 /** The unit falls: HP 0, its death triggers, and its own side's morale. */
@@ -84,8 +87,8 @@ const summonsVanish = (list: readonly BattleUnit[], tgt: BattleUnit): void => {
 };
 
 /** One kill line per unit per battle, even when it revives and falls again. */
-const recordKill = (src: Src, tgt: BattleUnit): void => {
-  if (tgt._recKilled) return;
+const recordKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
+  if (hbOn(tgt._recKilled)) return;
   tgt._recKilled = true;
   record(src, tgt, 'kill', 0, 0, false);
 };
@@ -94,7 +97,7 @@ const recordKill = (src: Src, tgt: BattleUnit): void => {
 const tryRevive = (tgt: BattleUnit): boolean => {
   const s = hbState;
   const max = tgt._exReviveMax > 0 ? tgt._exReviveMax : 1;
-  if (!tgt.canRevive || tgt.hp > 0 || tgt._exReviveCount >= max) return false;
+  if (tgt.hp > 0 || !hbOn(tgt.canRevive) || tgt._exReviveCount >= max) return false;
   const pct = tgt._reviveHpPct > 0 ? tgt._reviveHpPct : 0.5;
   tgt.hp = Math.max(1, Math.floor(tgt.maxHp * pct));
   tgt.alive = true;
@@ -106,14 +109,15 @@ const tryRevive = (tgt: BattleUnit): boolean => {
 
 /** Settles a unit found standing at 0 HP (an effect wrote its HP outside the pipeline) as any
  *  fall is settled: death, kill line, revival, credit. */
-export const hbSettleFall = (src: Src, tgt: BattleUnit): void => {
+export const hbSettleFall = (from: Src, tgt: BattleUnit): void => {
   if (!tgt || !tgt.alive || tgt.hp > 0) return;
+  const src = from ? from : null;
   hbSettleDeath(tgt);
   recordKill(src, tgt);
   tryRevive(tgt);
   if (!tgt.alive) {
     try {
-      hbCreditKill(src ?? null, tgt);
+      hbCreditKill(src, tgt);
     } catch (e) {
       hbWarn('kill credit', e);
     }
@@ -122,19 +126,21 @@ export const hbSettleFall = (src: Src, tgt: BattleUnit): void => {
 
 /** Deals a rolled hit: `raw` after dodge, hooks, reductions, shield and guardian goes through
  *  the troop-and-HP entry; returns the damage that landed (troops plus HP lost), else 0. */
-export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
+export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
   const s = hbState;
-  if (!tgt || !tgt.alive) return 0;
+  if (tgt == null || !hbOn(tgt.alive)) return 0;
+  // Whatever reads the source below only asks whether there is one: a falsy source is none.
+  const src = from ? from : null;
   let crit = !!isCrit;
-  const inDot = !!(s && s._inDot);
+  const inDot = s !== null && hbOn(s._inDot);
   if (tgt.invincibleT > 0) {
     hbFloat(tgt, '免疫', '#9fd0ff', 0.8);
     if (tgt.hp <= 0) hbSettleFall(src, tgt);
     return 0;
   }
   raw = Number.isFinite(raw) ? raw : 0;
-  if (src && !inDot) {
-    if (src._setFirstCrit50 && !src._setFirstCritUsed) {
+  if (src !== null && !inDot) {
+    if (hbOn(src._setFirstCrit50) && !hbOn(src._setFirstCritUsed)) {
       src._setFirstCritUsed = true;
       crit = true;
       raw = Math.max(1, Math.floor(raw * 1.5));
@@ -145,13 +151,13 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
     }
   }
   let dodge = tgt.dodge > 0 ? tgt.dodge : 0;
-  if (src && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
+  if (src !== null && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
 
   // Both trio changes are none for a source outside the trio or without the bond: the tests
   // they open with are made here, which saves the calls on nearly every blow. Nothing of a
   // blow's trio changes ends or starts the bond, so it is asked once for all three.
-  const bond = !!src && hbSanxiaoActive();
-  if (src && hbSanxiaoIs(src)) {
+  const bond = src !== null && hbSanxiaoActive();
+  if (src !== null && hbSanxiaoIs(src)) {
     try {
       const m = hbSxWeaponDmgMod(src, tgt);
       if (m) {
@@ -177,7 +183,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
   }
   if (bond) {
     try {
-      if (src && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && tgt.alive && tgt.maxHp > 0) {
+      if (src !== null && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && tgt.alive && tgt.maxHp > 0) {
         const ctl = tgt.stunT > 0 || tgt.slowT > 0 || (tgt._zhenYa ?? 0) > 0;
         if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
       }
@@ -189,7 +195,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (!noDodge && dodge > 0 && hbRand() < dodge) {
     hbFloat(tgt, '闪避', '#9fd0ff', 0.8);
     try {
-      hbBiluoOnDodge(tgt, src ?? null);
+      hbBiluoOnDodge(tgt, src);
     } catch (e) {
       hbWarn('dodge counter', e);
     }
@@ -198,7 +204,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
     return 0;
   }
 
-  if (src) {
+  if (src !== null) {
     try {
       const info = { dmg: raw, crit };
       rw.rwOnAttacked(tgt, src, info, rw.rwTeamOf(tgt), rw.rwFoesOf(tgt));
@@ -213,14 +219,14 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
   } catch (e) {
     hbWarn('artifact filter', e);
   }
-  if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
+  if (hbOn(tgt._isClone) && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
   let dmg = raw;
-  if (tgt._fuboBySx && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
+  if (hbOn(tgt._fuboBySx) && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
   if (tgt._debuffMul < 1) dmg = Math.floor(dmg * tgt._debuffMul);
   if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
-  if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
+  if (hbOn(tgt._setLowHpDR12) && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
   const sp = tgt._sp;
-  if (sp && sp.lowDr! > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr! / 100)));
+  if (sp != null && sp.lowDr! > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr! / 100)));
   try {
     const pct = Number(rw.rwDmgReduceBonus(tgt));
     if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));
@@ -235,7 +241,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
   }
   dmg = Math.max(0, Math.floor(dmg));
 
-  if (dmg > 0 && tgt.alive) {
+  if (dmg > 0 && hbOn(tgt.alive)) {
     try {
       const g = hbFindExGuard(tgt);
       if (g) {
@@ -263,27 +269,27 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
   if (dmg > 0) dmg = landOnTroops(s, src, tgt, dmg, crit, col, inDot, capPct);
 
   // Survive once.
-  if (tgt._exSurviveOnce && !tgt._surviveUsed && tgt.hp <= 0) {
+  if (tgt.hp <= 0 && hbOn(tgt._exSurviveOnce) && !hbOn(tgt._surviveUsed)) {
     tgt.hp = 1;
     tgt.alive = true;
     tgt._surviveUsed = true;
     hbFloat(tgt, '不屈!', '#7df38c', 1.2, true);
     if (s) sideMorale(s, tgt.side, 8, 6);
   }
-  if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(tgt);
+  if (tgt.hp <= 0 && hbOn(tgt.alive)) hbSettleDeath(tgt);
   if (tgt.hp <= 0) recordKill(src, tgt);
   tryRevive(tgt);
   // Execute line of an exclusive weapon, after the revival stage: the target falls with its
   // death triggers and the morale of a death, but its summons stay and the kill line has passed.
-  if (src && src.alive && tgt.alive && tgt.hp > 0 && src._exExecute > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
-  if (!tgt.alive) {
+  if (src !== null && src._exExecute > 0 && hbOn(src.alive) && hbOn(tgt.alive) && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
+  if (!hbOn(tgt.alive)) {
     try {
-      hbCreditKill(src ?? null, tgt);
+      hbCreditKill(src, tgt);
     } catch (e) {
       hbWarn('kill credit', e);
     }
   }
-  if (tgt.hp <= 0 && src && src.alive) {
+  if (tgt.hp <= 0 && src !== null && hbOn(src.alive)) {
     try {
       gear.dgOnKill(src, tgt);
     } catch (e) {
@@ -295,7 +301,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
       hbWarn('artifact kill', e);
     }
   }
-  if (src && src.alive && tgt.reflectPct > 0 && dmg > 0) {
+  if (src !== null && tgt.reflectPct > 0 && dmg > 0 && hbOn(src.alive)) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
     src.hp -= back;
     if (hbShown()) hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
@@ -309,7 +315,7 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
       }
     }
   }
-  if (src && src.alive && src.vampPct > 0 && dmg > 0) {
+  if (src !== null && src.vampPct > 0 && dmg > 0 && hbOn(src.alive)) {
     const healed = Math.max(1, Math.floor(dmg * src.vampPct));
     src.hp = Math.min(src.maxHp, src.hp + healed);
     if (hbShown()) hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
@@ -321,11 +327,11 @@ export const hbDealDamage = (src: Src, tgt: BattleUnit | null | undefined, raw: 
 const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
-const landOnTroops = (s: BattleState | null, src: Src, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
+const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
   const wasAlive = tgt.alive;
   if (hbShown()) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const now = s ? s.time * 1000 : NaN;
+  const now = s !== null ? s.time * 1000 : NaN;
   const loss = Number.isFinite(now)
     ? landCombatDamage(tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
     : applyCombatDamage(tgt, dmg, { capPct: cap });
@@ -333,14 +339,14 @@ const landOnTroops = (s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive()) {
     try {
-      if (wasAlive && tgt.hp <= 0 && src && src.id === 'qiongxiao') hbSanxiaoOnKill(src, tgt);
+      if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') hbSanxiaoOnKill(src, tgt);
       if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
     } catch (e) {
       hbWarn('trio', e);
     }
   }
   dmg = troop + hp;
-  if (src && src.alive && s) {
+  if (src !== null && s !== null && hbOn(src.alive)) {
     s._curAtkSide = src.side;
     try {
       gear.dgOnHit(src, tgt, dmg, []);
@@ -354,9 +360,9 @@ const landOnTroops = (s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
     }
     s._curAtkSide = null;
   }
-  if (s) {
+  if (s !== null) {
     try {
-      gear.dgOnHurt(tgt, src ?? null, dmg, s.foes);
+      gear.dgOnHurt(tgt, src, dmg, s.foes);
     } catch (e) {
       hbWarn('gear on hurt', e);
     }
@@ -364,7 +370,7 @@ const landOnTroops = (s: BattleState | null, src: Src, tgt: BattleUnit, dmg: num
   if (dmg > 0) {
     if (hbShown()) hurtShow(tgt, dmg, crit, col);
     record(src, tgt, 'dmg', troop, hp, crit);
-    if (!inDot && src && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
+    if (!inDot && src !== null && hbOn(src.alive) && hbOn(tgt.alive)) exclusiveOnHit(src, tgt);
   }
   return dmg;
 };

@@ -9,6 +9,7 @@ import { hbFloat, hbGainText, hbLossText, hbShown } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
+import { hbOn } from './num';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -100,7 +101,7 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   for (let h = 0; h < hits; h++) {
     for (let i = 0; i < targets.length; i++) {
       const tgt = targets[i];
-      if (!tgt || !tgt.alive) continue;
+      if (tgt == null || !hbOn(tgt.alive)) continue;
       let base: number;
       if (P.isMaxHp) base = tgt.maxHp * maxHpPer * 0.5;
       else {

@@ -19,3 +19,8 @@ export const hbPick = (def: number, ...vals: unknown[]): number => {
 };
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
+
+/** `!!v`, with `true` and `false` told apart first: the optimiser does not know the type of a
+ *  field it reads, and a truthiness test of such a value is a dozen instructions where a
+ *  comparison with `true` is one. */
+export const hbOn = (v: unknown): boolean => v === true || (v !== false && !!v);

@@ -8,14 +8,14 @@ const none: BattleUnit[] = [];
 /** The holders of the unit's own side in the running fight. */
 export const rwTeamOf = (u: BattleUnit): BattleUnit[] => {
   const s = hbState;
-  if (!s) return none;
+  if (s === null) return none;
   return u.side === 'me' ? s._rwAllies : s._rwFoes;
 };
 
 /** The holders of the unit's foes in the running fight. */
 export const rwFoesOf = (u: BattleUnit): BattleUnit[] => {
   const s = hbState;
-  if (!s) return none;
+  if (s === null) return none;
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
 };
 

@@ -202,7 +202,8 @@ export const hbSanxiaoOnKill = (src: BattleUnit | null, tgt: BattleUnit): void =
 /** A sister's cast fills the shared pool; a full pool fires the combo. */
 export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
   const s = hbState;
-  if (!s || !u || !sk || !hbSanxiaoActive() || !hbSanxiaoIs(u) || (sk as BattleSkill).isCombo) return;
+  // Every cast asks: the bond's test, nearly always false, goes first (the tests only read).
+  if (s === null || !hbSanxiaoActive() || !u || !sk || !hbSanxiaoIs(u) || (sk as BattleSkill).isCombo) return;
   try {
     const t = s.sanxiao as TrioRecord;
     t.energy = Math.min(t.max, t.energy + 1);

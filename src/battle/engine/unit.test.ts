@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
 import { rig, heroes } from './fixture';
-import { hbNum, hbPick } from './num';
+import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbTeamHeroes, hbActInterval, hbMoveSpeed } from './unit';
 import { hbGenById } from './roster';
 import { hbUnitFromExt, hbReseatStationary } from './foes';
@@ -31,6 +31,10 @@ describe('number guards', () => {
   test('hbPick takes the first true number and skips text', () => {
     expect(hbPick(10, '300', undefined, NaN, 250, 5)).toBe(250);
     expect(hbPick(10, '300', null)).toBe(10);
+  });
+
+  test('hbOn is the truthiness of any value, not only of true and false', () => {
+    for (const v of [true, false, 1, 0, -0, NaN, 0.5, '', 'x', null, undefined, {}, [], 0n, 2n, Symbol('s')]) expect(hbOn(v)).toBe(!!v);
   });
 });
 
