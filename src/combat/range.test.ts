@@ -81,6 +81,28 @@ describe('range by name through the index a fight start reads', () => {
   });
 });
 
+describe('range of a template found by name', () => {
+  // The template's own range wins over its battle-side class, which wins over its id.
+  test.each<[string, Record<string, unknown>, number]>([
+    ['its own range', { range: 2, rangeType: 3, id: 'huangzhong' }, 2],
+    ['its battle-side class', { rangeType: 3, id: 'zhugeliang' }, 3],
+    ['its id', { id: 'zhugeliang' }, 2],
+    ['an own range of 0', { range: 0, rangeType: 3 }, 0],
+    ['nothing of them', { id: 'tst_none' }, 1],
+  ])('%s', (_n, fields, want) => {
+    const stand = { ...ALL_GENERALS[0]!, id: 'tst_ranged', name: '测试将', range: undefined, rangeType: undefined, ...fields };
+    ALL_GENERALS.unshift(stand as never);
+    try {
+      for (const gen of [{ name: '测试将' }, { id: 'm_1', name: '敌军·测试将' }]) {
+        expect(getGenRange(gen)).toBe(want);
+        expect(getGenRange(gen, catalogueIndex().byName)).toBe(want);
+      }
+    } finally {
+      if (ALL_GENERALS[0] === (stand as never)) ALL_GENERALS.shift();
+    }
+  });
+});
+
 describe('skill cooldown shown and area effects', () => {
   test.each([
     [null, 4],

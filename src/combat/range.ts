@@ -90,8 +90,11 @@ function byName(name: string, names: ReadonlyMap<string, GeneralTemplate> | unde
   if (r !== undefined) return r;
   const t = names ? names.get(name) : ALL_GENERALS.find((g) => g && g.name === name);
   if (!t) return undefined;
-  if (present(t.range)) return Number(t.range);
-  if (present(t.rangeType)) return Number(t.rangeType);
+  // Each word is read once: records come in many layouts, and each read is a slow look-up.
+  const range = t.range;
+  if (present(range)) return Number(range);
+  const rangeType = t.rangeType;
+  if (present(rangeType)) return Number(rangeType);
   return own(textOf(t.id));
 }
 
@@ -107,10 +110,14 @@ export interface RangeSubject {
  *  name as a fight start read it once (`catalogueIndex`); without it the catalogue is searched. */
 export function getGenRange(gen: RangeSubject | null | undefined, names?: ReadonlyMap<string, GeneralTemplate>): number {
   if (!gen) return RANGE_MELEE;
-  if (present(gen.range)) return Number(gen.range);
-  if (present(gen.rangeType)) return Number(gen.rangeType);
-  if (present(gen.id)) {
-    const id = textOf(gen.id);
+  // Each word is read once, as in `byName`.
+  const range = gen.range;
+  if (present(range)) return Number(range);
+  const rangeType = gen.rangeType;
+  if (present(rangeType)) return Number(rangeType);
+  const rawId = gen.id;
+  if (present(rawId)) {
+    const id = textOf(rawId);
     const r = own(id);
     if (r !== undefined) return r;
     const cut = decorationLength(id);
@@ -121,8 +128,9 @@ export function getGenRange(gen: RangeSubject | null | undefined, names?: Readon
       if (r2 !== undefined) return r2;
     }
   }
-  if (present(gen.name)) {
-    const name = textOf(gen.name);
+  const rawName = gen.name;
+  if (present(rawName)) {
+    const name = textOf(rawName);
     let bare = name;
     let p = '';
     // Every prefix starts with one of two characters: most names start with neither.

@@ -409,7 +409,8 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   // A hero's kept order whose words still hold answers the awakening lookup too, when they
   // carry a mark (most records): the lookup would only find it.
   let kept: KeptOrder | null = null;
-  const pool = keep && Array.isArray(rec.skills) ? (rec.skills as unknown[]) : null;
+  const skills: unknown = keep ? rec.skills : undefined;
+  const pool = Array.isArray(skills) ? skills : null;
   if (pool && pool.length) {
     const k = keptOrders.get(rec);
     if (k && k.marked && sameOrderWords(k, rec, pool)) kept = k;

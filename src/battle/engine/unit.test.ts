@@ -12,6 +12,7 @@ import { hbAtkAddBy, hbAtkAdd, hbAtkBaseOf, HB_ATK_ADD_CAP } from './channels';
 import { hbUnitPower } from './passives';
 import { calcBattleStats } from '../../heroes/stats';
 import { calcPower } from '../../heroes/power';
+import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import type { BattleUnit, Side } from './types';
 
 beforeEach(() => void rig());
@@ -185,6 +186,22 @@ describe('units from hero records', () => {
     expect(hbMakeUnit({ id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
     expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
     expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
+  });
+
+  test('a scratched passive talent reaches the unit from a single slot; no slot, no talent', () => {
+    TALENT_PASSIVE_BY_ID.tp_unit = { id: 'tp_unit', name: '荆棘', attrs: [{ attr: 'reflect', pct: 15 }, { attr: 'lifesteal', pct: 5 }, { attr: 'regen', pct: 2 }] };
+    try {
+      const slot = { u: true, rolled: true, role: 'passive', p: 'tp_unit' };
+      const read = (talents: unknown) => {
+        const u = hbMakeUnit({ id: 'x', talents }, 'me');
+        return [u.reflectPct, u.vampPct, u.regenPct, u._passiveAura];
+      };
+      expect(read([slot])).toEqual([0.15, 0.05, 0.02, true]);
+      expect(read([{ ...slot, rolled: false }, slot])).toEqual([0.15, 0.05, 0.02, true]);
+      for (const none of [undefined, null, [], { 0: slot, length: 1 }]) expect(read(none)).toEqual([0, 0, 0, false]);
+    } finally {
+      delete TALENT_PASSIVE_BY_ID.tp_unit;
+    }
   });
 
   test('every unit starts its act bar and attack timer somewhere in the first half', () => {

@@ -225,7 +225,10 @@ export function hbMakeUnit(
       hbWarn('pet effect', e);
     }
   }
-  hbApplyTalentPassive(u, src);
+  // Most records have no talent slot: then there is no passive talent to apply or mark.
+  const slots = src.talents;
+  const talented = Array.isArray(slots) && slots.length > 0;
+  if (talented) hbApplyTalentPassive(u, src);
   // A hero's passives price its power again from the unit; nothing before them reads it.
   let priced = false;
   if (side !== 'foe') {
@@ -271,7 +274,7 @@ export function hbMakeUnit(
     hbWarn('clone runeword', e);
   }
   try {
-    u._passiveAura = !!src.passiveSkill || hasPassiveTalent(src);
+    u._passiveAura = !!src.passiveSkill || (talented && hasPassiveTalent(src));
   } catch (e) {
     hbWarn('passive aura', e);
     u._passiveAura = false;
