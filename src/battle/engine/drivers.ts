@@ -55,9 +55,7 @@ export function _writeEveryCueForTest(on: boolean): void {
 }
 
 /** Whether the screen will show what the next steps write: the cues for the eye are wanted. */
-function cueSight(): boolean {
-  return everyCue || hbScreenVisible();
-}
+const cueSight = (): boolean => everyCue === true || hbScreenVisible();
 
 /** Wall milliseconds one frame or tick may catch up, before the battle speed: after a long
  *  pause the fight goes on where it stood instead of racing through what it missed. */
@@ -126,6 +124,10 @@ function driveSteps(s: BattleState, skip: boolean): void {
  *  The bench's and the tests' headless fight. Returns the steps run and how many were skipped. */
 export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number } {
   const limit = opts.limit ?? 1_000_000;
+  // Truth tests written out, booleans first: the bench drives a fight one step a call, so what
+  // the call does around its step counts as much as a unit's step (see step.ts).
+  const st = opts.stepped;
+  const stepped = st === true || (st !== undefined && st !== false && !!st);
   let steps = 0;
   let skipped = 0;
   // As in `driveSteps`: the step after a skip, or after a step that leaves an action due within
@@ -136,13 +138,13 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   try {
     while (steps < limit) {
       const s = hbState;
-      if (!s || !s.running) break;
+      if (s == null || (s.running !== true && !s.running)) break;
       if (s !== at) {
-        if (at) at.cueAll = true;
+        if (at !== null) at.cueAll = true;
         at = s;
         s.cueAll = cueSight();
       }
-      if (!opts.stepped && !busy) {
+      if (!stepped && busy !== true) {
         const q = hbQuietRun(s, limit - steps);
         if (q > 0) {
           hbSkipSteps(s, q);
@@ -159,15 +161,15 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
       busy = hbBusyNext();
     }
   } finally {
-    if (at) at.cueAll = true;
+    if (at !== null) at.cueAll = true;
   }
   return { steps, skipped };
 }
 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
-function driveStep(s: BattleState): void {
-  if (!s.running) return;
+const driveStep = (s: BattleState): void => {
+  if (s.running !== true && !s.running) return;
   const ended = hbEndCount();
   try {
     hbStep(HB_STEP_SEC);
@@ -190,7 +192,7 @@ function driveStep(s: BattleState): void {
     if (t) t.cueAll = cueSight();
     hbLoopEnsure();
   }
-}
+};
 
 function cancelRaf(): void {
   if (hbRAF != null) cancelFrame(hbRAF);

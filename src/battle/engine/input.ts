@@ -33,7 +33,7 @@ export function hbManCastable(u: BattleUnit, sk: BattleSkill): boolean {
 
 /** The locked foe in manual mode, while it stands; else null. */
 export function hbManualLock(inp: BattleInput | null | undefined): BattleUnit | null {
-  if (!inp || inp.mode !== 'manual') return null;
+  if (inp == null || inp.mode !== 'manual') return null;
   const u = inp.lock;
   return u && u.alive ? u : null;
 }
