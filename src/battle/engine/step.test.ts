@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig } from './fixture';
-import { hbQuietRun, hbStep } from './step';
+import { hbQuietRun, hbSkipSteps, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';
 import { dgRoundStart } from './gear';
-import { hbActResolve } from './actions';
+import { hbActResolve, HB_ACT_SPEED } from './actions';
 import { hbDealDamage, hbSettleFall } from './damage';
 import { T_REGEN, type BattleState, type BattleUnit, type Side } from './types';
 
@@ -151,6 +151,33 @@ describe('timers and effects over time', () => {
     hbStep(0.1);
     expect(quick.prog).toBe(full.prog);
     expect(quick.prog).toBeCloseTo(gain, 12);
+  });
+
+  // A cadence changed mid-fight (a haste, a slowdown) fills at the new rate from the next step
+  // on, however that step is run: no road may keep a gain worked out from the old one.
+  test.each([
+    ['halved', 0.45],
+    ['lengthened', 1.8],
+    ['set to 0, read as 0.8 s', 0],
+    ['set endless', Infinity],
+  ])('a cadence %s after some steps fills at the new rate on the short road, the full one and over a skip', (_name, next) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const quick = bare('me', { atkInterval: 0.9, prog: 0, _focusRef: foe });
+    const full = bare('me', { atkInterval: 0.9, prog: 0, _focusRef: foe, _dmgBuffT: 100, _dmgBuffPct: 0.1 });
+    const s = fight([quick, full], [foe]);
+    steps(3, 0.05);
+    quick.atkInterval = next;
+    full.atkInterval = next;
+    const inc = (next > 0 ? 0.9 / next : 0.9 / 0.8) * HB_ACT_SPEED * 0.05;
+    let p = quick.prog + inc;
+    hbStep(0.05);
+    expect([quick.prog, full.prog]).toEqual([p, p]);
+    // The skip adds the same gain once a step.
+    const q = hbQuietRun(s, 8);
+    expect(q).toBe(8);
+    hbSkipSteps(s, q);
+    for (let j = 0; j < q; j++) p += inc;
+    expect([quick.prog, full.prog]).toEqual([p, p]);
   });
 
   test('a slow lowers the fill rate and ends with its share', () => {
@@ -428,6 +455,33 @@ describe('the order of a step', () => {
     expect(hook()).toHaveBeenCalled();
     // Its bar stands: with no foe to aim at it neither fills nor keeps its old target.
     expect(next.prog).toBe(-10);
+  });
+
+  // The walk reads the side lists until something could change one; a list changed in place (a
+  // fallen runeword clone taken out before its unit, a new one put at the end) must not make it
+  // skip a unit or step the new one early.
+  test.each([
+    ['an action', { prog: 0.89 }, () => vi.mocked(hbActResolve)],
+    ['damage over time', { dots: [{ pct: 0.01, turns: 3, col: '#f00', src: null }], _dotPhase: 0.95 }, () => vi.mocked(hbDealDamage)],
+    ['a fall', { hp: 0 }, () => vi.mocked(hbSettleFall)],
+  ] as const)('a unit taken out of the list before its place by %s: each unit after it still steps once, the new one from the next step', (_what, over, hook) => {
+    const foe = bare('foe', { maxHp: 1e9, hp: 1e9 });
+    const aim = { prog: 0, _focusRef: foe, _focusId: foe.id };
+    const gone = bare('me', aim);
+    const first = bare('me', { ...over, dots: 'dots' in over ? [...over.dots] : [] });
+    const [next, last, late] = [bare('me', aim), bare('me', aim), bare('me', aim)];
+    const s = fight([gone, first, next, last], [foe]);
+    hook().mockImplementationOnce(() => {
+      s.allies.splice(0, 1);
+      s.allies.push(late);
+      return 0;
+    });
+    const inc = 0.9 * HB_ACT_SPEED * 0.1;
+    hbStep(0.1);
+    expect(hook()).toHaveBeenCalled();
+    expect([next.prog, last.prog, late.prog]).toEqual([inc, inc, 0]);
+    hbStep(0.1);
+    expect([next.prog, last.prog, late.prog]).toEqual([inc + inc, inc + inc, inc]);
   });
 
   test('in the free layout the fronts are the living melee units where the step starts, also after a switch from the line-up', () => {

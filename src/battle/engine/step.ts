@@ -57,6 +57,13 @@ const EPS = 1e-9;
 // collector's write barrier.
 const order: (BattleUnit | null)[] = [];
 let orderHigh = 0;
+// In the line-up the walk reads the side lists themselves, as long as nothing has run that could
+// change one: only a fall, damage over time and an action can (`updateUnit` reads the sides again
+// after each). Before the first of them in a step, `keepRest` copies the units the walk has yet
+// to reach into `order`, and the walk goes on there: the units it steps are the lists as the
+// step found them, as a copy at the start would give, copied only in steps where something
+// happens. `at` is the walk's place, `live` whether it still reads the lists.
+const walk = { live: false, at: 0, na: 0, n: 0, allies: order as readonly (BattleUnit | null)[], foes: order as readonly (BattleUnit | null)[] };
 // Whether the last step left some unit's act bar at most two steps short of its line: the drivers
 // then step the next step without looking for quiet ones, as a count would find at most one and
 // one is not skipped. Only a hint; stepping is always the fight. A field of a constant rather
@@ -64,14 +71,12 @@ let orderHigh = 0;
 const hint = { busyNext: false };
 
 /** Whether the last step left an action due within the next two, as far as the act bars tell. */
-export function hbBusyNext(): boolean {
-  return hint.busyNext;
-}
+export const hbBusyNext = (): boolean => hint.busyNext;
 
 /** Advances the running fight by one step; tests may pass another length to probe a timer. */
 export function hbStep(dt: number = HB_STEP_SEC): void {
   const s = hbState;
-  if (!s || !s.running) return;
+  if (s == null || (s.running !== true && !s.running)) return;
   s._castThisFrame = 0;
   hint.busyNext = false;
   s.round += dt;
@@ -86,26 +91,26 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const idx = Math.floor(s.round / HB_ROUND_SEC + EPS);
   if (idx !== s._dgRoundIdx) periodHooks(s, idx);
 
-  // One pass over each side lists the step's units; in the free layout it also finds the front
-  // lines, which only the walk reads.
+  // In the line-up the walk reads the lists (see `walk`); in the free layout one pass over each
+  // side lists the step's units and finds the front lines, which only the walk reads.
   let n = 0;
   const allies = s.allies;
   const foes = s.foes;
+  const na = allies.length;
   if (s.stationary === true) {
-    for (let i = 0; i < allies.length; i++) {
-      const u = allies[i]!;
-      if (order[n] !== u) order[n] = u;
-      n++;
-    }
-    for (let i = 0; i < foes.length; i++) {
-      const u = foes[i]!;
-      if (order[n] !== u) order[n] = u;
-      n++;
-    }
-  } else n = freeOrder(s, allies, foes);
-  // Let go of units a shorter list no longer holds.
-  for (let i = n; i < orderHigh; i++) order[i] = null;
-  orderHigh = n;
+    n = na + foes.length;
+    walk.live = true;
+    walk.na = na;
+    walk.n = n;
+    // Stored only when they changed: a store of a young list into this old object goes through
+    // the collector's write barrier.
+    if (walk.allies !== allies) walk.allies = allies;
+    if (walk.foes !== foes) walk.foes = foes;
+  } else {
+    walk.live = false;
+    n = freeOrder(s, allies, foes);
+    orderHigh = n;
+  }
   const lock = hbManualLock(s.input);
   // The act bars' speed setting changes only between fights; read once for all units. The short
   // road takes it as a float made here (`+ 0` changes no setting: none is -0, and a bar that gains
@@ -119,37 +124,38 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   const quick = lock == null && s.stationary === true;
   readSides(s);
   for (let i = 0; i < n; i++) {
-    const u = order[i];
-    // A fallen unit with no clone link to settle has nothing to run.
-    if (u != null && (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null)) {
-      const inc = quick ? shortGain(u, dtf, spf) : 0;
-      if (inc > 0) {
-        // The short road: what `updateUnit` writes for such a unit, its clocks and its act bar.
-        // Written out here and not in the helper, whose size decides whether it is taken in.
-        const m = u._tm;
-        if ((m & T_BUFF) !== 0) u.buffT_ -= dtf;
-        if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dtf;
-        if ((m & SHORT_REST) !== 0) {
-          if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ -= dtf;
-          if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ -= dtf;
-          if ((m & T_DEF_DOWN) !== 0) u._defDownT_ -= dtf;
-          if ((m & T_AMP) !== 0) u._ampT_ -= dtf;
-          if ((m & T_RAMP_STRAT) !== 0) u._rsPhase += dtf;
-        }
-        if ((m & T_CAST_LOCK) !== 0) {
-          let t = u._castLock_;
-          if (t > 0) u._castLock_ = t -= dtf;
-          if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
-        }
-        if ((m & T_ATK_CD) !== 0) {
-          let t = u.atkCd_;
-          if (t > 0) u.atkCd_ = t -= dtf;
-          if (!(t > 0)) u._tm &= ~T_ATK_CD;
-        }
-        u.slowPct = 0;
-        fillBar(s, u, u._focusRef!, inc, dtf);
-      } else updateUnit(s, u, dt, lock, sp);
-    }
+    const u = walk.live === true ? (i < na ? allies[i] : foes[i - na]) : order[i];
+    walk.at = i;
+    // A fallen unit with no clone link to settle has nothing to run. Only what ran may have ended
+    // the fight: the short road without an action cannot, so it is not asked after.
+    if (u == null || (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null)) continue;
+    const m = u._tm;
+    const inc = quick ? shortGain(u, m, dtf, spf) : 0;
+    if (inc > 0) {
+      // The short road: what `updateUnit` writes for such a unit, its clocks and its act bar.
+      // Written out here and not in the helper, whose size decides whether it is taken in.
+      if ((m & T_BUFF) !== 0) u.buffT_ -= dtf;
+      if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dtf;
+      if ((m & SHORT_REST) !== 0) {
+        if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ -= dtf;
+        if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ -= dtf;
+        if ((m & T_DEF_DOWN) !== 0) u._defDownT_ -= dtf;
+        if ((m & T_AMP) !== 0) u._ampT_ -= dtf;
+        if ((m & T_RAMP_STRAT) !== 0) u._rsPhase += dtf;
+      }
+      if ((m & T_CAST_LOCK) !== 0) {
+        let t = u._castLock_;
+        if (t > 0) u._castLock_ = t -= dtf;
+        if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
+      }
+      if ((m & T_ATK_CD) !== 0) {
+        let t = u.atkCd_;
+        if (t > 0) u.atkCd_ = t -= dtf;
+        if (!(t > 0)) u._tm &= ~T_ATK_CD;
+      }
+      u.slowPct = 0;
+      if (!fillBar(s, u, u._focusRef!, inc, dtf)) continue;
+    } else updateUnit(s, u, dt, lock, sp);
     if (s.running !== true && !s.running) return;
   }
   if (!s.stationary) {
@@ -173,19 +179,19 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
 // game in one module, where a function statement is a binding that could be assigned again, so
 // optimised code checks it at every call it takes in; a constant's call needs no check.
 
-let ends = 0;
+// A field of a constant, as the hint above: the drivers read it twice a step.
+const tally = { ends: 0 };
 
 /** Fights ended so far: the drivers look after a step whether it ended one. */
-export function hbEndCount(): number {
-  return ends;
-}
+export const hbEndCount = (): number => tally.ends;
 
 /** Ends the fight: stops it and hands the result to the end callback, at most once. The driver
  *  that stepped it picks the drivers again afterwards. */
 export function hbEnd(win: boolean): void {
   const s = hbState;
   if (!s) return;
-  ends++;
+  tally.ends++;
+  letGo();
   hbRec({ side: 'me', kind: 'end', win: !!win });
   hbCueEnd(s, !!win);
   s.running = false;
@@ -202,6 +208,31 @@ export function hbEnd(win: boolean): void {
     }
   }
 }
+
+/** Copies the units the walk has yet to reach into `order`, once a step, before the first call
+ *  that could change a side list; the walk then reads `order`. */
+const keepRest = (): void => {
+  if (walk.live !== true) return;
+  walk.live = false;
+  const na = walk.na;
+  const n = walk.n;
+  const allies = walk.allies;
+  const foes = walk.foes;
+  for (let j = walk.at + 1; j < n; j++) {
+    const u = j < na ? allies[j]! : foes[j - na]!;
+    if (order[j] !== u) order[j] = u;
+  }
+  if (n > orderHigh) orderHigh = n;
+};
+
+/** A fight's end lets go of the units the walk's lists still hold. */
+const letGo = (): void => {
+  for (let i = 0; i < orderHigh; i++) order[i] = null;
+  orderHigh = 0;
+  walk.live = false;
+  walk.allies = order;
+  walk.foes = order;
+};
 
 /** The order list of a step in the free layout, and the front lines of both sides. */
 const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): number => {
@@ -231,6 +262,8 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
     }
   }
   setFronts(s, hasMe ? frontMe : null, hasFoe ? frontFoe : null);
+  // Let go of units a shorter list no longer holds.
+  for (let i = n; i < orderHigh; i++) order[i] = null;
   return n;
 };
 
@@ -289,13 +322,11 @@ const SHORT_REST = T_STRAT_BUFF | T_ATK_DOWN | T_DEF_DOWN | T_AMP | T_RAMP_STRAT
  *  no call: a test added here may push it over (look at its bytecode length and the inlining
  *  trace). A clock above the step's length stays above 0 after it, as a difference of doubles is
  *  0 only for equal ones. */
-const shortGain = (u: BattleUnit, dt: number, sp: number): number => {
-  const m = u._tm;
-  // The act bar's gain first (as `actBar` works it out at the full rate): its division is the
-  // longest wait of the road, and worked out before the tests it runs beside them. A unit whose
-  // bar would not fill goes the full way, which does the same.
-  const ai = u.atkInterval;
-  const inc = (ai > 0 ? HB_ACT_LINE / ai : HB_ACT_LINE / 0.8) * sp * dt;
+const shortGain = (u: BattleUnit, m: number, dt: number, sp: number): number => {
+  // The act bar's gain first (as `actBar` works it out at the full rate), worked out before the
+  // tests it runs beside them. A unit whose bar would not fill goes the full way, which does the
+  // same.
+  const inc = actRate(u) * sp * dt;
   if (
     !(inc > 0) ||
     (m & ~(QUICK_BITS | SHORT_REST)) !== 0 ||
@@ -363,6 +394,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   // revive, its kill credit), damage over time and an action are what on this road may change a
   // list: the sides are read again after each.
   if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) {
+    keepRest();
     hbSettleFall(null, u);
     readSides(s);
   }
@@ -512,6 +544,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     }
   }
   if (u.dots.length) {
+    keepRest();
     dotStep(s, u, step);
     readSides(s);
     if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
@@ -601,12 +634,12 @@ const actSpeed = (): number => {
 
 /** The act bar of the line-up: it fills at the unit's cadence and acts when it reaches the line. */
 const actBar = (s: BattleState, u: BattleUnit, target: BattleUnit, slowF: number, dt: number, sp: number): void => {
-  const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  fillBar(s, u, target, rate * slowF * sp * dt, dt);
+  fillBar(s, u, target, actRate(u) * slowF * sp * dt, dt);
 };
 
-/** The act bar's fill by `inc`, the figure's motions, and the action at the line. */
-const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number, dt: number): void => {
+/** The act bar's fill by `inc`, the figure's motions, and the action at the line; whether the
+ *  unit acted. */
+const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number, dt: number): boolean => {
   // The bar in a local: the stores below go to other number boxes, which the optimiser cannot
   // tell apart from the bar's, so it would read the bar back.
   const p = u.prog + inc;
@@ -625,12 +658,16 @@ const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number,
   if (p >= HB_ACT_LINE) {
     // What the last step filled past the line stays, so the cadence does not round up to steps.
     u.prog = p - (HB_ACT_LINE + HB_ACT_PAUSE);
+    keepRest();
     hbActResolve(u, target);
     // An action may add a unit to a list or take one out.
     readSides(s);
     // Two steps short: the count would find at most one quiet step, which is not skipped.
     if (u.prog + 2 * inc >= HB_ACT_LINE) hint.busyNext = true;
-  } else if (p + 2 * inc >= HB_ACT_LINE) hint.busyNext = true;
+    return true;
+  }
+  if (p + 2 * inc >= HB_ACT_LINE) hint.busyNext = true;
+  return false;
 };
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
@@ -734,10 +771,16 @@ const stepsBelow = (p: number, inc: number, cap: number, line: number): number =
   return n > 0 ? (n < cap ? n : cap) : 0;
 };
 
+/** The act bar's rate at its cadence, the same for every road: `HB_ACT_LINE / atkInterval`,
+ *  or by 0.8 for none. */
+const actRate = (u: BattleUnit): number => {
+  const ai = u.atkInterval;
+  return ai > 0 ? HB_ACT_LINE / ai : HB_ACT_LINE / 0.8;
+};
+
 /** The act bar's gain per step of a unit that is not stunned. */
 const actGain = (u: BattleUnit, slowF: number, sp: number): number => {
-  const rate = u.atkInterval > 0 ? HB_ACT_LINE / u.atkInterval : HB_ACT_LINE / 0.8;
-  return rate * slowF * sp * DT;
+  return actRate(u) * slowF * sp * DT;
 };
 
 /** The slow factor the step uses while a slow lasts. */
