@@ -239,7 +239,7 @@ export const hbDecideAndCast = (u: BattleUnit): void => {
 
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
 const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
-  if (!tgt.alive) return 0;
+  if (!hbOn(tgt.alive)) return 0;
   const team = rw.rwTeamOf(u);
   const foes = rw.rwFoesOf(u);
   rw.rwAttackStart(u, team, foes);
@@ -263,7 +263,7 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
   if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
   if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
   const s = hbState;
-  const morale = s ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
+  const morale = s !== null ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
   let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
   if (base < 1) base = 1;
   let v = 0.85 + 0.3 * hbRand();
@@ -383,11 +383,13 @@ export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null 
   // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
   const ref = u._focusRef;
   if (hbFocusHolds(ref, list)) return ref;
+  // Nothing below writes the kept id before it answers: read once.
+  const fid = u._focusId;
   let alive = 0;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (!x || !x.alive) continue;
-    if (u._focusId != null && x.id === u._focusId) {
+    if (x == null || !hbOn(x.alive)) continue;
+    if (fid != null && x.id === fid) {
       u._focusRef = x;
       return x;
     }
@@ -398,7 +400,7 @@ export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null 
   if (k >= alive) k = alive - 1;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (!x || !x.alive) continue;
+    if (x == null || !hbOn(x.alive)) continue;
     if (k-- === 0) {
       u._focusId = x.id;
       u._focusRef = x;

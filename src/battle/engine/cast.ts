@@ -372,7 +372,7 @@ const damageTargets = (u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): Batt
   if (sk.mode === 'aoe') return hbAreaTargets(u, foes);
   if (sk.mode === 'single') {
     const one = hbSingleTarget(u, foes);
-    return one ? [one] : [];
+    return one !== null ? [one] : [];
   }
   return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
 };

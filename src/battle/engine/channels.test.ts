@@ -24,6 +24,8 @@ import {
   hbPickAoeTargets,
   hbSkillTip,
   hbAtkBaseOf,
+  hbAtkDownAdd,
+  hbBurstActive,
   hbHpBaseOf,
   hbSpdBaseOf,
 } from './channels';
@@ -125,6 +127,17 @@ describe('a figure that is not a finite number counts as none', () => {
   ])('%s permanent bonus beside 100 temporary gives %s', (_n, psv, want) => {
     expect(hbAtkAdd(full({ _baseAtk: 1000, _psvAdd: psv as number, atkAdd: 100 }))).toBe(want);
   });
+});
+
+test('no unit, or any falsy value in its place, gives every per-blow figure of none', () => {
+  const target = full({ def: 400 });
+  for (const none of [undefined, null, 0, '', false, NaN]) {
+    const x = none as unknown as BattleUnit;
+    expect([hbAtkBaseOf(x), hbAtkAdd(x), hbDefAdd(x), hbDefDownAdd(x), hbAtkDownAdd(x), hbEffCrit(x), hbPenPct(x), hbEffAtk(x), hbEffDef(x)]).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 0]);
+    expect([hbBurstActive(x), hbCtrlImmune(x)]).toEqual([false, false]);
+    expect(hbDefFactor(x, target)).toBe(hbDefFactor(null, target));
+    expect(hbDefFactor(target, x)).toBe(1);
+  }
 });
 
 describe('crit, penetration and the defence factor', () => {

@@ -35,12 +35,19 @@ type U = BattleUnit | null | undefined;
 // so, the helper is small enough for the optimiser to take into every caller.
 const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
 /** The battle clock; 0 without a state. */
-const clock = (): number => (hbState ? hbState.round : 0);
+const clock = (): number => {
+  const s = hbState;
+  return s !== null ? s.round : 0;
+};
+
+// The figures below are asked for every blow. A unit argument is tested with `== null` (one
+// test, where the truthiness of an unread type is a dozen) where any falsy value would reach
+// the same answer as none: it has no fields, and each figure of a missing field is 0.
 
 // ---- bases ----
 
 export const hbAtkBaseOf = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   const b = u._baseAtk != null ? u._baseAtk : u.atk;
   return Math.max(0, num(b));
 };
@@ -127,7 +134,7 @@ export const hbApplyHp = (u: U): void => {
 // ---- totals ----
 
 export const hbAtkAdd = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   const sum = Math.max(0, num(u._psvAdd)) + Math.max(0, num(u.atkAdd));
   // The base read here rather than through `hbAtkBaseOf`, which every kind of record passes
   // through: every blow asks, and this read sees only the fight's units.
@@ -137,27 +144,27 @@ export const hbAtkAdd = (u: U): number => {
 };
 
 export const hbDefAdd = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   const sum = Math.max(0, num(u._psvDefAdd)) + Math.max(0, num(u.defAdd));
   const cap = Math.floor(hbDefBaseOf(u) * HB_ADD_CAP);
   return cap > 0 ? Math.min(sum, cap) : sum;
 };
 
 export const hbDefDownAdd = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   let v = num(u._defDownAdd);
   if (v === 0 && num(u._defDownPct) > 0) v = Math.floor(hbDefBaseOf(u) * u._defDownPct);
   return Math.max(0, v);
 };
 
 export const hbAtkDownAdd = (u: U): number => {
-  return u ? Math.max(0, num(u._atkDownAdd)) : 0;
+  return u != null ? Math.max(0, num(u._atkDownAdd)) : 0;
 };
 
 // ---- crit and burst ----
 
 export const hbBurstActive = (u: U): boolean => {
-  return !!u && u._burstUntilAct != null && num(u._actCount) <= num(u._burstUntilAct);
+  return u != null && u._burstUntilAct != null && num(u._actCount) <= num(u._burstUntilAct);
 };
 export const hbBurstCritPct = (u: U): number => {
   return hbBurstActive(u) ? 0.25 : 0;
@@ -167,7 +174,7 @@ export const hbBurstCritDmg = (u: U): number => {
 };
 
 export const hbEffCrit = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   const c = num(u.crit) + num(u._critBuffPct) + num(u._buyCritPct) + hbBurstCritPct(u) - num(u._critDownPct);
   return c < 0 ? 0 : c > 0.95 ? 0.95 : c;
 };
@@ -175,14 +182,14 @@ export const hbEffCrit = (u: U): number => {
 // ---- penetration and defence ----
 
 export const hbPenPct = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   const p = num(u.armorPen) + num(u._piercePct);
   return p < 0 ? 0 : p > HB_PEN_CAP ? HB_PEN_CAP : p;
 };
 
 /** Effective attack: troop factors, weakening, strategy and bought bonuses, set factors. */
 export const hbEffAtk = (u: U): number => {
-  if (!u) return 1;
+  if (u == null) return 1;
   const t = clock();
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
   let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMultOf(u) * troopScaleAtkMult(u);
@@ -221,7 +228,7 @@ const lostSteps = (hpFrac: number): number => {
 };
 
 export const hbEffDef = (u: U): number => {
-  if (!u) return 0;
+  if (u == null) return 0;
   let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
   if (num(u._tdDefPct) > 0 && clock() <= num(u._tdDefUntil)) d = Math.floor(d * (1 - u._tdDefPct));
   return Math.max(0, Math.floor(d * brokenDefMultOf(u)));
@@ -229,7 +236,7 @@ export const hbEffDef = (u: U): number => {
 
 /** The share of a hit that passes the target's defence: 1 down to 0.25. */
 export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
-  let s = u && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
+  let s = u != null && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
   if (s > 0.9) s = 0.9;
   const p = hbPenPct(u);
   const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - s);
@@ -239,7 +246,7 @@ export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
 
 /** Immune to stun, confusion, fear and taunt: inside a burst window or a timed immunity. */
 export const hbCtrlImmune = (u: U): boolean => {
-  if (!u) return false;
+  if (u == null) return false;
   if (u._ctrlImmuneUntilAct != null && num(u._actCount) <= num(u._ctrlImmuneUntilAct)) return true;
   return num(u._ccImmuneUntilT) > 0 && clock() <= u._ccImmuneUntilT;
 };
@@ -302,7 +309,7 @@ export const hbCloneScatterPos = (side: Side): { x: number; lane: number } => {
 // ---- area targeting ----
 
 export const hbRarityPower = (u: U): number => {
-  return (u && HB_RARITY_PWR[u.rarity]) || 2;
+  return (u != null && HB_RARITY_PWR[u.rarity]) || 2;
 };
 
 /** How many of the living units an area skill of `src` hits: 3 to 6 by rarity. */
@@ -311,7 +318,7 @@ export const hbAoeTargetCount = (src: U, aliveList: readonly BattleUnit[] | null
   if (aliveList) {
     for (let i = 0; i < aliveList.length; i++) {
       const x = aliveList[i];
-      if (x && x.alive) n++;
+      if (x != null && hbOn(x.alive)) n++;
     }
   }
   if (n === 0) return 0;

@@ -70,7 +70,7 @@ export const hbShown = (): boolean => {
  *  alerts are written: the view drops the rest unread. */
 export const hbCue = (c: BattleCue): void => {
   const s = hbState;
-  if (s && (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert')) s.cues.push(c);
+  if (s !== null && (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert')) s.cues.push(c);
 };
 
 /** Writes the fight's end. The end callback may start the next fight and bring the overlay up, so
@@ -90,7 +90,7 @@ export const hbRecStamp = (s: BattleState | null): number => {
 /** Writes a line of the battle record, stamped with the fight time. */
 export const hbRec = (line: Omit<BattleRecordEntry, 'r'>): void => {
   const s = hbState;
-  if (!s) return;
+  if (s === null) return;
   const e = line as BattleRecordEntry;
   e.r = hbRecStamp(s);
   s.cues.push({ k: 'rec', line: e });
@@ -105,13 +105,13 @@ export const hbRecLine = (s: BattleState, line: BattleRecordEntry): void => {
 /** A floating text at a unit. */
 export const hbSay = (u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void => {
   const s = hbState;
-  if (s && s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
+  if (s !== null && s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
 };
 
 /** A floating text at a battle position (the combat rules' texts, which know no unit). */
 export const hbSayAt = (fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void => {
   const s = hbState;
-  if (s && s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
+  if (s !== null && s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
 };
 
 /** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */

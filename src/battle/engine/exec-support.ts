@@ -25,6 +25,7 @@ import { hbRing } from './fx';
 import { hbRecLine, hbRecStamp } from './cues';
 import { hbState } from './state';
 import { hbWarn } from './warn';
+import { hbOn } from './num';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -235,7 +236,8 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (shield > 0 || atk > 0 || def > 0 || crit > 0 || strat > 0 || spd > 0) {
     for (let i = 0; i < allies.length; i++) {
       const x = allies[i];
-      if (!x || !x.alive) continue;
+      // Single tests (a falsy entry has no `alive` either); see `hbOn`.
+      if (x == null || !hbOn(x.alive)) continue;
       if (shield > 0) hbAddShield(x, Math.floor(x.maxHp * shield));
       if (atk > 0) {
         hbAtkAddBy(x, atk);
@@ -324,7 +326,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     const m = skillMul(sk);
     for (let i = 0; i < allies.length; i++) {
       const x = allies[i];
-      if (!x || !x.alive) continue;
+      if (x == null || !hbOn(x.alive)) continue;
       hbAtkBuffBy(x, m);
       hbDefBuffBy(x, m);
       timed(x, secs);
@@ -332,7 +334,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   }
   hbFloat(u, '全军增益!', '#ffd76b', 1.0);
   const s = hbState;
-  if (s) hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
+  if (s !== null) hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
   return true;
 };
 

@@ -37,8 +37,10 @@ export const getMeritMult = (): number => ((Number(game.boosts?.merit) || 0) > n
 
 /** One of the hero's equipped items is the Imperial Seal. */
 export const hasYuxi = (gen: any): boolean => {
-  const eq = gen && gen.equipment;
-  if (!eq || typeof eq !== 'object') return false;
+  // Type and null tests rather than truthiness (a dozen instructions for a value of unread type):
+  // a falsy hero has no equipment either.
+  const eq = gen != null ? gen.equipment : undefined;
+  if (typeof eq !== 'object' || eq === null) return false;
   // Every kill asks for each fielded hero: the item test first, the own-key test only on a match.
   for (const k in eq) if (isYuxiEq(eq[k]) && Object.hasOwn(eq, k)) return true;
   return false;
@@ -55,8 +57,9 @@ export const teamHasYuxi = (): boolean => {
   for (let i = 0; i < cells.length; i++) {
     const id = cells[i];
     if (id == null) continue;
+    // A roster record whose id is the cell's, or undefined.
     const g = genInCell(roster, i, id);
-    if (!g) continue;
+    if (g === undefined) continue;
     fielded = true;
     if (hasYuxi(g)) return true;
   }

@@ -9,7 +9,8 @@ let loose = 1;
 /** A uniform number in [0, 1) from the running fight's stream. */
 export const hbRand = (): number => {
   const s = hbState;
-  if (!s) return mulberryOut((loose = mulberryNext(loose)));
+  // The state is null or a state: one comparison, where a truthiness test is a dozen.
+  if (s === null) return mulberryOut((loose = mulberryNext(loose)));
   // The stream's step and mix (`mulberryNext`, `mulberryOut`) written out: a fight draws about
   // a thousand numbers, and large callers no longer take the mix in, so each draw was a call
   // that boxed its number. A test holds this to the stream.

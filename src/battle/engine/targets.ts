@@ -4,6 +4,7 @@
 import { hbState } from './state';
 import { hbAoeTargetCount, hbPickAoeTargets } from './channels';
 import { hbManualLock } from './input';
+import { hbOn } from './num';
 import type { BattleUnit, Side } from './types';
 
 export const HB_LANE_K = 0.09;
@@ -25,7 +26,9 @@ export const hbNearest = (u: BattleUnit | null | undefined, list: List): BattleU
   let bd = Infinity;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (!x || !x.alive) continue;
+    // `== null` and `hbOn` are single tests where truthiness of an unread type is a dozen; a
+    // falsy entry has no `alive` either.
+    if (x == null || !hbOn(x.alive)) continue;
     const d = hbFieldDist(u.fx, u.lane, x.fx, x.lane);
     if (d < bd) {
       bd = d;
@@ -84,7 +87,7 @@ export const hbClusterCenter = (list: List): { x: number; lane: number } | null 
   let same = true;
   for (let i = 0; i < list.length; i++) {
     const a = list[i];
-    if (!a || !a.alive) continue;
+    if (a == null || !hbOn(a.alive)) continue;
     if (n >= CLUSTER_MAX) {
       n++;
       continue;
@@ -105,7 +108,7 @@ export const hbClusterCenter = (list: List): { x: number; lane: number } | null 
   }
   if (same && n === clusterN) {
     const best = clusterBest >= 0 ? live[clusterBest]! : null;
-    return best ? { x: best.fx, lane: best.lane } : null;
+    return best != null ? { x: best.fx, lane: best.lane } : null;
   }
   // Each pair once: the test is symmetric to the bit (the differences only change sign).
   const c = clusterCounts;
@@ -154,11 +157,11 @@ const clusterCenterWalk = (list: NonNullable<List>): { x: number; lane: number }
 export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: number): BattleUnit[] => {
   const s = hbState;
   const out: BattleUnit[] = [];
-  if (!s) return out;
+  if (s === null) return out;
   const list = side === 'me' ? s.foes : s.allies;
   for (let i = 0; i < list.length; i++) {
     const u = list[i];
-    if (u && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
+    if (u != null && hbOn(u.alive) && within(x, lane, u.fx, u.lane, radius)) out.push(u);
   }
   return out;
 };
@@ -168,7 +171,7 @@ export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: numbe
 export const hbAreaTargets = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] => {
   const limit = hbAoeTargetCount(u, foes);
   const c = hbClusterCenter(foes);
-  let out: BattleUnit[] = c ? hbUnitsWithin(u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
+  let out: BattleUnit[] = c !== null ? hbUnitsWithin(u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
   if (out.length > limit) out = hbPickAoeTargets(u, out, limit);
   if (!out.length) {
     const n = hbNearest(u, foes);
@@ -180,7 +183,8 @@ export const hbAreaTargets = (u: BattleUnit, foes: readonly BattleUnit[]): Battl
 /** A single-target skill's foe: the player's locked foe in manual mode, else the nearest. */
 export const hbSingleTarget = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null => {
   if (u.side === 'me') {
-    const lock = hbManualLock(hbState ? hbState.input : null);
+    const s = hbState;
+    const lock = hbManualLock(s !== null ? s.input : null);
     if (lock && lock.alive && foes.includes(lock)) return lock;
   }
   return hbNearest(u, foes);
