@@ -128,7 +128,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     walk.at = i;
     // A fallen unit with no clone link to settle has nothing to run. Only what ran may have ended
     // the fight: the short road without an action cannot, so it is not asked after.
-    if (u == null || (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null)) continue;
+    if (u === undefined || u === null || (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null)) continue;
     const m = u._tm;
     const inc = quick ? shortGain(u, m, dtf, spf) : 0;
     if (inc > 0) {
@@ -158,7 +158,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
     } else updateUnit(s, u, dt, lock, sp);
     if (s.running !== true && !s.running) return;
   }
-  if (!s.stationary) {
+  if (s.stationary !== true && !s.stationary) {
     try {
       hbSeparateUnits();
     } catch (e) {
@@ -172,9 +172,12 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
 
 // Truth tests of unit fields are written out as `v === true || (v !== false && !!v)`, the
 // booleans first: an optimised read of a field does not know it holds a boolean, and a plain test
-// weighs every kind of value in turn. They are written out, as are the loops of the skip below,
-// because these functions are large: the optimiser stops inlining small helpers into them once
-// its budget is spent, and a helper left a call boxes every number it takes or gives back.
+// weighs every kind of value in turn. On the walk's common road a test for no unit is written as
+// two compares, `=== undefined` and `=== null`: `== null` also loads the map to ask whether the
+// value is one of the host's undetectable objects. They are written out, as are the loops of the
+// skip below, because these functions are large: the optimiser stops inlining small helpers
+// into them once its budget is spent, and a helper left a call boxes every number it takes or
+// gives back.
 // The helpers below are constants rather than function statements: the build puts the whole
 // game in one module, where a function statement is a binding that could be assigned again, so
 // optimised code checks it at every call it takes in; a constant's call needs no check.
@@ -378,7 +381,7 @@ const readSides = (s: BattleState): void => {
 
 /** `focusStays` on the list the unit fights when not confused, from the sides last read. */
 const focusSide = (u: BattleUnit, ref: BattleUnit | null): boolean => {
-  return ref != null && ref.alive === true && ref.side === (u.side === 'me' ? sides.foes : sides.allies);
+  return ref !== null && ref !== undefined && ref.alive === true && ref.side === (u.side === 'me' ? sides.foes : sides.allies);
 };
 
 // Every clock this runs every step, `unitAdvance` below runs over skipped steps too; a new one
@@ -651,7 +654,7 @@ const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number,
     u._lunge = Math.abs(n) < 0.004 ? 0 : n;
   }
   const mv = u._mv;
-  if (mv != null) {
+  if (mv !== null && mv !== undefined) {
     mv.t += dt;
     if (mv.t >= mv.out + mv.hold + mv.back) u._mv = null;
   }
