@@ -1,16 +1,5 @@
-import { setFlagsFromString } from 'node:v8';
 import { describe, expect, test } from 'vitest';
-import { freshGameState, putField, vkBindCurrency } from './state';
-
-// The flag is read when code is compiled, so the probe is compiled after it is set.
-setFlagsFromString('--allow-natives-syntax');
-const fastProps = new Function('o', 'return %HasFastProperties(o)') as (o: object) => boolean;
-
-/** Own names in order with their descriptors, and the prototype: all that tells two records apart. */
-const layout = (o: object) => ({
-  proto: Object.getPrototypeOf(o),
-  own: Reflect.ownKeys(o).map((k) => [k, Object.getOwnPropertyDescriptor(o, k)]),
-});
+import { freshGameState, vkBindCurrency } from './state';
 
 describe('game state', () => {
   test('two fresh records share nothing', () => {
@@ -85,46 +74,4 @@ describe('game state', () => {
     expect(g.staminaTs).toBe(g.deputySoulTs);
     expect(g.transport.lastCollect).toBe(g.staminaTs);
   });
-
-  describe('putField', () => {
-    /** A record with a plain field, a hidden one and the prestige alias. */
-    const base = (): Record<string, unknown> => {
-      const o: Record<string, unknown> = vkBindCurrency({ a: 1, prestige: 4 });
-      Object.defineProperty(o, 'hid', { value: 2, writable: true, enumerable: false, configurable: true });
-      return o;
-    };
-    test.each([
-      ['an own field', 'a', 9],
-      ['a new field', 'b', { x: 1 }],
-      ['a new field set to undefined', 'u', undefined],
-      ['a hidden own field', 'hid', 5],
-      ['the alias, through its setter', 'hallFame', 7.8],
-      ['an inherited method name', 'toString', 3],
-      ['the prototype name', '__proto__', { z: 1 }],
-    ])('%s ends as plain assignment leaves it', (_what, k, v) => {
-      const put = base();
-      const set = base();
-      putField(put, k, v);
-      set[k] = v;
-      expect(layout(put)).toEqual(layout(set));
-      expect(put.prestige).toBe(set.prestige);
-    });
-
-    test('a record of many fields gains a hundred more and keeps its fast layout', () => {
-      // names of this test alone, so no layout made elsewhere is followed
-      const make = (tag: string) => {
-        const o: Record<string, unknown> = {};
-        for (let i = 0; i < 200; i++) putField(o, tag + i, i);
-        return o;
-      };
-      const put = make('putOld');
-      const set = make('setOld');
-      for (let i = 0; i < 100; i++) {
-        putField(put, 'putNew' + i, i);
-        set['setNew' + i] = i;
-      }
-      expect([fastProps(put), fastProps(set)]).toEqual([true, false]);
-    });
-  });
 });
-

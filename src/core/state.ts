@@ -48,23 +48,6 @@ export function ensureFields<K extends keyof GameState>(g: GameState, defaults: 
     if (!Object.prototype.hasOwnProperty.call(rec, k)) Object.defineProperty(rec, k, { value: v, writable: true, enumerable: true, configurable: true });
 }
 
-let keyedPut = false;
-/** Tests: `putField` assigns by key again, to compare with the road it replaced. */
-export function _putFieldByKeyForTest(on: boolean): void {
-  keyedPut = on;
-}
-
-/**
- * `g[k] = v` for a plain record, but a field `g` does not have yet is defined rather than added
- * by keyed assignment: a restore that adds its fields by key sends the record to a slow
- * property dictionary. Inherited names (`__proto__` among them) keep plain assignment.
- */
-export function putField(g: object, k: string, v: unknown): void {
-  const rec = g as Record<string, unknown>;
-  if (keyedPut || k in rec) rec[k] = v;
-  else Object.defineProperty(rec, k, { value: v, writable: true, enumerable: true, configurable: true });
-}
-
 /** The core's own fields of a new game. */
 export function ensureCoreState(g: GameState): void {
   ensureFields(g, {

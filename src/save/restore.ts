@@ -4,7 +4,7 @@
 import { isObj } from './store';
 import { sixInjectData } from '../heroes/sixruntime';
 import { kvRemove, kvSet } from '../platform/kv';
-import { game, putField, vkBindCurrency } from '../core/state';
+import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
 import { later } from '../platform/clock';
 import { ensureIdentity } from './identity';
@@ -109,7 +109,7 @@ const floor0 = (v: unknown): number => {
 /** Step 4: the key list. */
 function copyKeys(r: Rec): void {
   const g = game as unknown as Rec;
-  for (const k of RESTORE_KEYS) if (has(r, k)) putField(g, k, r[k]);
+  for (const k of RESTORE_KEYS) if (has(r, k)) g[k] = r[k];
 }
 
 /** Step 5: VIP fields to valid types. */

@@ -12,7 +12,7 @@ import { migrateLegacyItemEntities } from '../market/items';
 import { STAMINA_MAX } from '../core/constants';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { log } from '../core/log';
-import { game, putField } from '../core/state';
+import { game } from '../core/state';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { setSavedPageList } from './serialize';
@@ -56,7 +56,7 @@ function fromIh(r: Rec, fields: readonly string[]): void {
     const rule = IH_FIELDS[f];
     if (!rule) continue;
     const v = r[rule[0]];
-    putField(g, f, truthy(v) ? v : rule[1]());
+    g[f] = truthy(v) ? v : rule[1]();
   }
 }
 
@@ -81,7 +81,7 @@ export function stepCopyAndRift(r: Rec): void {
   const g = game as unknown as Rec;
   g.copyProgress = isObj(r.copyProgress) ? r.copyProgress : {};
   const obj = (k: string, d: () => unknown): void => {
-    putField(g, k, isObj(r[k]) ? r[k] : d());
+    g[k] = isObj(r[k]) ? r[k] : d();
   };
   obj('riftMat', () => ({ hundun: 0, buzhou: 0, guixu: 0, youdu: 0, kunwu: 0, kunlun: 0 }));
   obj('riftFloor', emptyRec);
@@ -198,7 +198,7 @@ export function stepExpeditions(r: Rec): void {
 export function stepMarkers(r: Rec): void {
   const g = game as unknown as Rec;
   const copy = (k: string): void => {
-    if (has(r, k)) putField(g, k, r[k]);
+    if (has(r, k)) g[k] = r[k];
   };
   for (const k of ['jiangeBestWave', 'chibiClaims', 'jiangeClaims', 'flagColor', 'flagChar']) copy(k);
   if (has(r, 'lordRenameCount')) g.lordRenameCount = r.lordRenameCount || 0;
@@ -219,7 +219,7 @@ export function stepFactionBond(): void {
 export function stepModes(r: Rec): void {
   const g = game as unknown as Rec;
   const copy = (k: string): void => {
-    if (has(r, k)) putField(g, k, r[k]);
+    if (has(r, k)) g[k] = r[k];
   };
   for (const k of ['rosterRallyCount', 'moraleBoostLastUse', 'moraleBoostEndTime']) copy(k);
   g.idlePush = false;
