@@ -1,6 +1,6 @@
 // One simulation step: the battle clock, delayed hits, the 3-second period hooks, every unit's
 // timers and effects over time and its action, then the outcome. The step allocates nothing
-// per unit: it walks a reused order list and the units' own fields.
+// per unit: it walks the side lists, or a reused copy of them, and the units' own fields.
 import { hbState } from './state';
 import { hbAtkBaseOf, hbUnitFoes } from './channels';
 import { hbDealDamage, hbSettleFall } from './damage';
@@ -63,7 +63,14 @@ let orderHigh = 0;
 // to reach into `order`, and the walk goes on there: the units it steps are the lists as the
 // step found them, as a copy at the start would give, copied only in steps where something
 // happens. `at` is the walk's place, `live` whether it still reads the lists.
-const walk = { live: false, at: 0, na: 0, n: 0, allies: order as readonly (BattleUnit | null)[], foes: order as readonly (BattleUnit | null)[] };
+const walk = {
+  live: false,
+  at: 0,
+  na: 0,
+  n: 0,
+  allies: order as readonly (BattleUnit | null)[],
+  foes: order as readonly (BattleUnit | null)[],
+};
 // Whether the last step left some unit's act bar at most two steps short of its line: the drivers
 // then step the next step without looking for quiet ones, as a count would find at most one and
 // one is not skipped. Only a hint; stepping is always the fight. A field of a constant rather
@@ -221,8 +228,14 @@ const keepRest = (): void => {
   const n = walk.n;
   const allies = walk.allies;
   const foes = walk.foes;
-  for (let j = walk.at + 1; j < n; j++) {
-    const u = j < na ? allies[j]! : foes[j - na]!;
+  // Each list in a loop of its own, with no test in it but the loop's and the slot's.
+  let j = walk.at + 1;
+  for (; j < na; j++) {
+    const u = allies[j]!;
+    if (order[j] !== u) order[j] = u;
+  }
+  for (; j < n; j++) {
+    const u = foes[j - na]!;
     if (order[j] !== u) order[j] = u;
   }
   if (n > orderHigh) orderHigh = n;
