@@ -251,17 +251,19 @@ const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number =>
 
 /** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */
 export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
-  if (!u || !tgt) return;
+  if (u == null || tgt == null) return;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
-  if (u._isClone || u._clonePack) {
+  if (hbOn(u._isClone) || u._clonePack != null) {
     try {
       hbCloneActTick(u);
     } catch (e) {
       hbWarn('clone tick', e);
     }
   }
-  if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
-  if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
+  // Whether the attack is watched cannot change within it: asked once.
+  const seen = hbShown();
+  if (seen) hbCue({ k: 'anim', u, act: 'atk' });
+  if (seen) hbCue({ k: 'pose', u, act: 'atk' });
   const s = hbState;
   const morale = s !== null ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
   let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
@@ -276,7 +278,7 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
     const flight = ranged ? 0.25 : 0.17 * HB_LUNGE_DUR;
     if (!ranged) u._hitHold = HB_HIT_PAUSE;
     const delay = flight + HB_HIT_PAUSE;
-    if (ranged && hbShown()) {
+    if (ranged && seen) {
       hbCue({
         k: 'proj',
         fx: u.fx,

@@ -207,14 +207,17 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const s = hbState;
   if (u == null || !hbOn(u.alive) || sk == null) return false;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
-  if (u._isClone || u._clonePack) {
+  if (hbOn(u._isClone) || u._clonePack != null) {
     try {
       hbCloneActTick(u);
     } catch (e) {
       hbWarn('clone tick', e);
     }
   }
-  if (hbShown()) hbCue({ k: 'pose', u, act: 'atk' });
+  // Whether the cast is watched cannot change within it (only the drivers and a fight's end
+  // set it, and no fight ends inside a cast): asked once.
+  const seen = hbShown();
+  if (seen) hbCue({ k: 'pose', u, act: 'atk' });
   if (sk._talent) return hbExecTalent(u, sk, manual);
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
@@ -236,12 +239,12 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const fresh = (sk._look === null || sk._plan === null) && !takeKit(u, sk);
   // Unseen, the look only colours cues that are not written: a skill holding one already (from
   // its kit or an earlier cast) is not asked again. A fresh skill reads it, for the kit it keeps.
-  const look = fresh || hbShown() ? hbSkillFxProfile(sk, u) : null;
+  const look = fresh || seen ? hbSkillFxProfile(sk, u) : null;
   const boss = isBossUnit(u);
   // A look read here is a profile, which has no element colour of its own: its colour decides.
   const col = look === null ? '#ffffff' : boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
   const durMul = hbSkDurMul(sk);
-  if (hbShown()) hbCue({ k: 'anim', u, act: 'atk' });
+  if (seen) hbCue({ k: 'anim', u, act: 'atk' });
   const allies = s !== null ? (u.side === 'me' ? s.allies : s.foes) : [u];
   const foes = hbUnitFoes(u);
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
@@ -252,8 +255,8 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const P: Readonly<ActionPlan> = own ?? scaled;
 
   if (P.isSummon) {
-    if (hbShown()) hbCue({ k: 'skillCast', u, sk, col });
-    if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: u, col });
+    if (seen) hbCue({ k: 'skillCast', u, sk, col });
+    if (seen) hbCue({ k: 'skillHit', u, sk, tgt: u, col });
     hbExecSummon(u, P);
     sk.cdLeft = sk.cdMax;
     return true;
@@ -263,15 +266,15 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     own.perMul = 200 + (sk._chain - 1) * 120;
   }
   // The show and the trio's after-cast do nothing unseen and for others: their tests are made here.
-  if (hbShown()) castShow(u, sk, col, look, boss);
+  if (seen) castShow(u, sk, col, look, boss);
   const last = u._lastSk;
   if (last != null) {
     last.n = sk.name || '技能';
     last.t = s !== null ? s.round : 0;
   } else u._lastSk = { n: sk.name || '技能', t: s !== null ? s.round : 0 };
   if (s !== null) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
-  if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
-  if (hbShown()) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
+  if (seen) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
+  if (seen) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 
   if (type === 'heal') {
     const r = hbExecHeal(u, sk, P, allies, col);
