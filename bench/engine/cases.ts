@@ -120,8 +120,10 @@ interface StageTimes {
 /** One stage 1-1 fight stepped headless, step by step as the hidden tick at 1× steps it (its
  *  cues handed over and emptied after each), timing the steps apart from the wave starts. The
  *  clock is read around the whole fight and around each wave start (its foes built with it),
- *  not around each step: a clock read costs about as much as a unit's step. */
-function timedStage(t: StageTimes): void {
+ *  not around each step: a clock read costs about as much as a unit's step. The live units are
+ *  counted before each step only when `count` is set: the count is no work of the step's, and
+ *  walking both sides each step would weigh on the step time measured around it. */
+function timedStage(t: StageTimes, count: boolean): void {
   let done = false;
   let startsIn = 0;
   const start = (w: number): void => {
@@ -141,12 +143,12 @@ function timedStage(t: StageTimes): void {
   let unitSteps = 0;
   let steps = 0;
   for (let i = 0; !done && i < 200_000; i++) {
-    const s = hbState!;
-    let live = 0;
-    for (const u of s.allies) if (u.alive) live++;
-    for (const u of s.foes) if (u.alive) live++;
+    if (count) {
+      const s = hbState!;
+      for (const u of s.allies) if (u.alive) unitSteps++;
+      for (const u of s.foes) if (u.alive) unitSteps++;
+    }
     hbRunToEnd({ stepped: true, limit: 1 });
-    unitSteps += live;
     steps++;
   }
   t.stepMs += performance.now() - a - startsIn;
@@ -178,19 +180,30 @@ export function unitStepFigures(budgetMs: number, rounds = 1): UnitSteps {
 }
 
 function unitStepRound(budgetMs: number): UnitSteps {
+  const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
   const R = rig(11);
   lineup(10, 1, 0);
-  const fresh = (): StageTimes => ({ stepMs: 0, steps: 0, unitSteps: 0, startMs: 0, starts: 0 });
-  const warm = fresh();
-  for (let i = 0; i < 5; i++) timedStage(warm);
+  for (let i = 0; i < 5; i++) timedStage(fresh(), false);
   const t = fresh();
   const t0 = performance.now();
   let fights = 0;
   while (performance.now() - t0 < budgetMs) {
-    timedStage(t);
+    timedStage(t, false);
     R.records.length = 0;
     fights++;
   }
+  // The unit-steps are counted over the same fights again, untimed: the same seed and line-up
+  // give the same fights, as the equal count of steps shows.
+  const R2 = rig(11);
+  lineup(10, 1, 0);
+  for (let i = 0; i < 5; i++) timedStage(fresh(), true);
+  const c = fresh();
+  for (let i = 0; i < fights; i++) {
+    timedStage(c, true);
+    R2.records.length = 0;
+  }
+  if (c.steps !== t.steps) throw new Error(`the counted fights took ${c.steps} steps, the timed ones ${t.steps}`);
+  t.unitSteps = c.unitSteps;
   const floorNs = floorNsPerUnitStep(Math.max(1, Math.round(t.unitSteps / t.steps)), t.unitSteps / fights);
   return { unitSteps: t.unitSteps / fights, nsPerUnitStep: (t.stepMs * 1e6) / t.unitSteps, floorNs, waveStartMs: t.startMs / t.starts };
 }
