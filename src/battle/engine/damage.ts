@@ -329,7 +329,9 @@ const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
 const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
   const wasAlive = tgt.alive;
-  if (hbShown()) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
+  // Whether the fight is watched cannot change within a blow: asked once.
+  const seen = hbShown();
+  if (seen) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
   const now = s !== null ? s.time * 1000 : NaN;
   const loss = Number.isFinite(now)
@@ -368,7 +370,7 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
     }
   }
   if (dmg > 0) {
-    if (hbShown()) hurtShow(tgt, dmg, crit, col);
+    if (seen) hurtShow(tgt, dmg, crit, col);
     record(src, tgt, 'dmg', troop, hp, crit);
     if (!inDot && src !== null && hbOn(src.alive) && hbOn(tgt.alive)) exclusiveOnHit(src, tgt);
   }

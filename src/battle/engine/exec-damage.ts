@@ -63,6 +63,9 @@ const heal = (u: BattleUnit, amt: number): void => {
  *  `ringShape`: the ring of the skill's look when the caller has just read it. */
 export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void => {
   const dur = hbSkDurMul(sk);
+  // Whether the cast is watched cannot change within it (no fight ends inside a cast): the
+  // hits' looks ask once.
+  const seen = hbShown();
   const sac = pos(P.sacPct);
   if (sac > 0) {
     const loss = Math.max(1, Math.floor(u.maxHp * sac));
@@ -77,7 +80,7 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   const defShare = hbPlanDefShare(u, P);
   const vsDot = pos(P.vsDotBonus);
   // The ring only shapes a cue: unseen it is not read.
-  const ring = ringShape ?? (hbShown() ? hbSkillRing(sk, u) : '');
+  const ring = ringShape ?? (seen ? hbSkillRing(sk, u) : '');
   const dots = P.dots || [];
   // What the plan and the skill say is the same for every hit of the cast: read once. The
   // caster's changing figures are read hit by hit, as a blow (a counter, a reflection) may change
@@ -119,10 +122,10 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       const crit = forceCrit || hbRand() < hbEffCrit(u);
       if (crit) s *= u.critDmg + hbBurstCritDmg(u);
       const amount = Math.max(1, Math.floor(base * s));
-      if (ranged) hbProj(u, tgt, col, 0.25);
-      hbRing(tgt, col, 0.5, ring, 1);
-      // Unseen, a hit's look writes nothing: the test it opens with is made here.
-      if (h === 0 && hbShown()) hbSkillHitFx(u, sk, tgt, col);
+      // Unseen, a hit's looks write nothing: the test they open with is made here.
+      if (ranged && seen) hbProj(u, tgt, col, 0.25);
+      if (seen) hbRing(tgt, col, 0.5, ring, 1);
+      if (h === 0 && seen) hbSkillHitFx(u, sk, tgt, col);
       const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, tgt.side === 'me' ? capMine : capTheirs);
       if (vamp > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * vamp)));
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
