@@ -375,7 +375,7 @@ export const hbFxImpact = (tgt: BattleUnit | null | undefined, h: PendingHit): v
  *  id never changes, so the id needs no second look. The sides are compared through 'me', which
  *  is a pointer test, where two read strings would be compared by their text. */
 export const hbFocusHolds = (ref: BattleUnit | null, list: readonly BattleUnit[]): boolean => {
-  return ref != null && (ref.alive === true || (ref.alive !== false && !!ref.alive)) && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
+  return ref != null && hbOn(ref.alive) && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
 };
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a

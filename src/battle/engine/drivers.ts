@@ -3,6 +3,7 @@
 // driver and a 1-second watchdog restores a lost one. Both drivers turn elapsed time, times the
 // battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
 // at any frame rate and any speed.
+import { hbOn } from './num';
 import { hbSpeedOf } from './speed';
 import { game } from '../../core/state';
 import { log } from '../../core/log';
@@ -124,10 +125,9 @@ function driveSteps(s: BattleState, skip: boolean): void {
  *  The bench's and the tests' headless fight. Returns the steps run and how many were skipped. */
 export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number } {
   const limit = opts.limit ?? 1_000_000;
-  // Truth tests written out, booleans first: the bench drives a fight one step a call, so what
-  // the call does around its step counts as much as a unit's step (see step.ts).
-  const st = opts.stepped;
-  const stepped = st === true || (st !== undefined && st !== false && !!st);
+  // Truth tests through `hbOn`, booleans first: the bench drives a fight one step a call, so
+  // what the call does around its step counts as much as a unit's step (see step.ts).
+  const stepped = hbOn(opts.stepped);
   let steps = 0;
   let skipped = 0;
   // As in `driveSteps`: the step after a skip, or after a step that leaves an action due within
@@ -138,7 +138,7 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   try {
     while (steps < limit) {
       const s = hbState;
-      if (s == null || (s.running !== true && !s.running)) break;
+      if (s == null || !hbOn(s.running)) break;
       if (s !== at) {
         if (at !== null) at.cueAll = true;
         at = s;
@@ -169,7 +169,7 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
 const driveStep = (s: BattleState): void => {
-  if (s.running !== true && !s.running) return;
+  if (!hbOn(s.running)) return;
   const ended = hbEndCount();
   try {
     hbStep(HB_STEP_SEC);

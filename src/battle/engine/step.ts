@@ -10,6 +10,7 @@ import { hbSeparateUnits } from './free';
 import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
+import { hbOn } from './num';
 import { hbWarn, errText } from './warn';
 import { hbCue, hbCueEnd, hbRec } from './cues';
 import { log } from '../../core/log';
@@ -83,7 +84,7 @@ export const hbBusyNext = (): boolean => hint.busyNext;
 /** Advances the running fight by one step; tests may pass another length to probe a timer. */
 export function hbStep(dt: number = HB_STEP_SEC): void {
   const s = hbState;
-  if (s == null || (s.running !== true && !s.running)) return;
+  if (s == null || !hbOn(s.running)) return;
   s._castThisFrame = 0;
   hint.busyNext = false;
   s.round += dt;
@@ -163,9 +164,9 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
       u.slowPct = 0;
       if (!fillBar(s, u, u._focusRef!, inc, dtf)) continue;
     } else updateUnit(s, u, dt, lock, sp);
-    if (s.running !== true && !s.running) return;
+    if (!hbOn(s.running)) return;
   }
-  if (s.stationary !== true && !s.stationary) {
+  if (!hbOn(s.stationary)) {
     try {
       hbSeparateUnits();
     } catch (e) {
@@ -177,7 +178,7 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
 }
 
-// Truth tests of unit fields are written out as `v === true || (v !== false && !!v)`, the
+// Truth tests of unit fields go through `hbOn`, which tests the
 // booleans first: an optimised read of a field does not know it holds a boolean, and a plain test
 // weighs every kind of value in turn. On the walk's common road a test for no unit is written as
 // two compares, `=== undefined` and `=== null`: `== null` also loads the map to ask whether the
@@ -262,7 +263,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
     if (order[n] !== u) order[n] = u;
     n++;
     const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+    if (hbOn(a) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
       hasMe = true;
     }
@@ -272,7 +273,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
     if (order[n] !== u) order[n] = u;
     n++;
     const a = u.alive;
-    if ((a === true || (a !== false && !!a)) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+    if (hbOn(a) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
       hasFoe = true;
     }
@@ -286,7 +287,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
 const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const a = list[i]!.alive;
-    if (a === true || (a !== false && !!a)) return true;
+    if (hbOn(a)) return true;
   }
   return false;
 };
@@ -409,12 +410,12 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
   // Effects that write HP outside the pipeline can leave a unit standing at 0 HP. A fall (its
   // revive, its kill credit), damage over time and an action are what on this road may change a
   // list: the sides are read again after each.
-  if (u.hp <= 0 && (u.alive === true || (u.alive !== false && !!u.alive))) {
+  if (u.hp <= 0 && hbOn(u.alive)) {
     keepRest();
     hbSettleFall(null, u);
     readSides(s);
   }
-  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
+  if (!hbOn(u.alive)) return;
 
   // Only the effects whose bit is set can be running; a bit whose field is found at 0 or below
   // is dropped. Anything called below may set bits, so the mask is read again after each call.
@@ -430,7 +431,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     }
     if ((m & T_SUMMON) !== 0) {
       if (!(u.summonLife_ > 0)) u._tm &= ~T_SUMMON;
-      else if (u.summoned === true || (u.summoned !== false && !!u.summoned)) {
+      else if (hbOn(u.summoned)) {
         u.summonLife_ -= dt;
         if (u.summonLife_ <= 0) {
           u._tm &= ~T_SUMMON;
@@ -563,7 +564,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     keepRest();
     dotStep(s, u, step);
     readSides(s);
-    if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
+    if (!hbOn(u.alive)) return;
     m = u._tm;
   }
   if ((m & T_RAMP_ATK) !== 0) {
@@ -581,7 +582,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
     }
   }
 
-  const still = s.stationary === true || (s.stationary !== false && !!s.stationary);
+  const still = hbOn(s.stationary);
   if (!still) {
     skillClocks(u, step);
     m = u._tm;
@@ -837,7 +838,7 @@ const quietCount = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: num
 /** How many of the next steps, up to `cap`, only run this unit's clocks. */
 const unitQuiet = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: number): number => {
   if (((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) && linkDue(u)) return 0;
-  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return cap;
+  if (!hbOn(u.alive)) return cap;
   if (u.hp <= 0) return 0;
   const m = u._tm;
   // The act bar first: it is what most often ends a quiet stretch.
@@ -848,7 +849,7 @@ const unitQuiet = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: numb
   // same as their distance to it counting down), and the count is monotone in the time left:
   // the least time left gives the least of the counts, for one division instead of one each.
   let t = Infinity;
-  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) t = u.summonLife_;
+  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && hbOn(u.summoned)) t = u.summonLife_;
   if ((m & T_TIMED) !== 0) {
     if ((m & T_BUFF) !== 0 && u.buffT_ > 0 && u.buffT_ < t) t = u.buffT_;
     if ((m & T_CRIT_BUFF) !== 0 && u._critBuffT_ > 0 && u._critBuffT_ < t) t = u._critBuffT_;
@@ -881,7 +882,7 @@ const unitQuiet = (u: BattleUnit, cap: number, lock: BattleUnit | null, sp: numb
   // The target must be the one of the last step: a new pick draws from the stream.
   const foes = hbUnitFoes(u);
   const la = lock != null ? lock.alive : false;
-  if (!((la === true || (la !== false && !!la)) && foes.includes(lock!)) && !hbFocusHolds(u._focusRef, foes)) return 0;
+  if (!(hbOn(la) && foes.includes(lock!)) && !hbFocusHolds(u._focusRef, foes)) return 0;
   return q;
 };
 
@@ -901,7 +902,7 @@ const linkDue = (u: BattleUnit): boolean => {
 /** Runs `k` quiet steps of this unit's clocks, as `updateUnit` runs them. Nothing here calls
  *  out, so the mask is read once. */
 const unitAdvance = (u: BattleUnit, k: number, sp: number): void => {
-  if (!(u.alive === true || (u.alive !== false && !!u.alive))) return;
+  if (!hbOn(u.alive)) return;
   const dt = DT;
   const m = u._tm;
   if ((m & (T_REGEN | T_PSV_HEAL)) !== 0 && (u.regenPct_ > 0 || u._psvHealPct_ > 0)) {
@@ -914,7 +915,7 @@ const unitAdvance = (u: BattleUnit, k: number, sp: number): void => {
     }
     u.hp = hp;
   }
-  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && (u.summoned === true || (u.summoned !== false && !!u.summoned))) {
+  if ((m & T_SUMMON) !== 0 && u.summonLife_ > 0 && hbOn(u.summoned)) {
     let t = u.summonLife_;
     for (let j = 0; j < k; j++) t -= DT;
     u.summonLife_ = t;
