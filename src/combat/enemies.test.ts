@@ -308,6 +308,20 @@ describe("a foe general's gear copy", () => {
     expectSameAsPlain(got, want);
   });
 
+  test("every slot's worn copy is its template's plain copy, value for value", () => {
+    const byId = new Map(ALL_EQUIPMENT.map((t) => [t.id, t]));
+    const seen = new Set<string>();
+    for (let seed = 1; seed <= 40; seed++) {
+      seedRandom(seed);
+      for (const [slot, it] of Object.entries(buildProgressEquip(['eqPurple', 'eqRed'], 60))) {
+        if (!it) continue;
+        seen.add(slot);
+        expectSameAsPlain(it, plainCopy(byId.get(it.tid)!, it.id, it.rarity, 60));
+      }
+    }
+    expect(seen.size).toBe(8);
+  });
+
   test('the gear of many foes shares one layout', () => {
     const items: object[] = [];
     for (let seed = 1; seed <= 40; seed++) {

@@ -218,19 +218,20 @@ const TUNING_KIND: Readonly<Record<string, string>> = { stage: 'mainline', chall
 const WAR_WILL = 1.08;
 
 let gearPoolSize = -1;
-let gearPool: Record<string, EquipTemplate[]> = {};
-/** Templates an enemy general may wear, by slot: no dark gold, no jidao. */
-function gearCandidates(slot: string): EquipTemplate[] {
+let gearPools: EquipTemplate[][] = [];
+/** Templates an enemy general may wear in slot `i` of `GEAR_SLOTS`: no dark gold, no jidao. */
+function gearCandidates(i: number): EquipTemplate[] {
   if (gearPoolSize !== ALL_EQUIPMENT.length) {
-    gearPool = {};
+    gearPools = GEAR_SLOTS.map(() => []);
     for (const t of ALL_EQUIPMENT) {
       if (!t || t.rarity === 'eqDarkGold' || t.jd) continue;
       const s = EQ_TYPE_TO_SLOT[t.type];
-      if (s) (gearPool[s] ??= []).push(t);
+      const k = s ? (GEAR_SLOTS as readonly string[]).indexOf(s) : -1;
+      if (k >= 0) gearPools[k]!.push(t);
     }
     gearPoolSize = ALL_EQUIPMENT.length;
   }
-  return gearPool[slot] ?? [];
+  return gearPools[i] ?? [];
 }
 
 /** The fields of the gear templates a foe wears, in the order the templates lay them out. */
@@ -250,19 +251,33 @@ function inGearLayout(t: object): boolean {
   return j > 0;
 }
 
-/** One worn copy of a template: its own fields, then id, template id, forge level, refined
- *  numbers, grade and level, each where a copy with those written after has it. A template of
- *  the usual layout gives a record of one layout whatever stats it carries (so the stat
- *  readers see one shape, not one per template), the fields it lacks written undefined: no
- *  reader of a foe's gear tells those from absent ones, and the record's JSON is the same. */
-export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: number): Record<string, any> {
-  const s = t as Record<string, any>;
-  if (inGearLayout(t))
-    return {
-      id, name: s.name, type: s.type, icon: s.icon, atk: s.atk, critRate: s.critRate, hitRate: s.hitRate, critDmg: s.critDmg,
-      def: s.def, hp: s.hp, dmgReduce: s.dmgReduce, dodgeRate: s.dodgeRate, spd: s.spd, mx: s.mx, exAttr: s.exAttr, exBase: s.exBase,
-      exMax: s.exMax, tid: s.id, forgeLevel: 0, refinedStats: [], rarity, level: lv,
-    };
+/** A worn copy of the usual layout, from the template's values as a reader read them. */
+const fullItem = (
+  id: string, name: unknown, type: unknown, icon: unknown, atk: unknown, critRate: unknown, hitRate: unknown, critDmg: unknown, def: unknown, hp: unknown,
+  dmgReduce: unknown, dodgeRate: unknown, spd: unknown, mx: unknown, exAttr: unknown, exBase: unknown, exMax: unknown, tid: unknown, rarity: string, level: number,
+): Record<string, any> => ({
+  id, name, type, icon, atk, critRate, hitRate, critDmg, def, hp, dmgReduce, dodgeRate, spd, mx, exAttr, exBase, exMax, tid, forgeLevel: 0, refinedStats: [], rarity, level,
+});
+
+type GearReader = (s: Record<string, any>, id: string, rarity: string, lv: number) => Record<string, any>;
+// The same reads at nine places: the catalogue's gear comes in ten layouts, and one place that
+// reads them all looks every field up the slow way. A slot's templates share one layout or two,
+// so a worn slot reads at a place of its own, and any other copy at the last one.
+const GEAR_READERS: readonly GearReader[] = [
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+  (s, id, r, lv) => fullItem(id, s.name, s.type, s.icon, s.atk, s.critRate, s.hitRate, s.critDmg, s.def, s.hp, s.dmgReduce, s.dodgeRate, s.spd, s.mx, s.exAttr, s.exBase, s.exMax, s.id, r, lv),
+];
+
+/** A worn copy of a template for slot `i` of `GEAR_SLOTS`, read at that slot's place. */
+function slotItem(i: number, t: EquipTemplate, id: string, rarity: string, lv: number): Record<string, any> {
+  if (inGearLayout(t)) return (GEAR_READERS[i] ?? GEAR_READERS[GEAR_READERS.length - 1]!)(t as Record<string, any>, id, rarity, lv);
   // A copy first, then the own fields in the order a spread literal would lay them: a literal
   // spreading templates of many shapes and adding fields costs V8 some microseconds a piece.
   const it: Record<string, any> = Object.assign({}, t);
@@ -273,6 +288,15 @@ export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: numbe
   it.rarity = rarity;
   it.level = lv;
   return it;
+}
+
+/** One worn copy of a template: its own fields, then id, template id, forge level, refined
+ *  numbers, grade and level, each where a copy with those written after has it. A template of
+ *  the usual layout gives a record of one layout whatever stats it carries (so the stat
+ *  readers see one shape, not one per template), the fields it lacks written undefined: no
+ *  reader of a foe's gear tells those from absent ones, and the record's JSON is the same. */
+export function gearItem(t: EquipTemplate, id: string, rarity: string, lv: number): Record<string, any> {
+  return slotItem(GEAR_READERS.length - 1, t, id, rarity, lv);
 }
 
 // Each slot's item id up to its random tail, for the clock text they were made with.
@@ -311,11 +335,10 @@ export function buildProgressEquip(tierRarities: readonly string[], lv: number):
   const eq: GeneralRecord['equipment'] = emptyEquip();
   const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
   for (let i = 0; i < GEAR_SLOTS.length; i++) {
-    const slot = GEAR_SLOTS[i]!;
-    const t = pick(gearCandidates(slot));
+    const t = pick(gearCandidates(i));
     if (!t) continue;
     const rarity = pick(grades) ?? 'eqWhite';
-    putGear(eq, i, gearItem(t, gearIdHead(i) + rid4(), rarity, lv));
+    putGear(eq, i, slotItem(i, t, gearIdHead(i) + rid4(), rarity, lv));
   }
   return eq;
 }
