@@ -240,10 +240,13 @@ export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsA
     }
     try {
       let s = t;
-      for (const fx of getDarkGoldEffects(unit)) {
-        const m = DG_TROOP_MULT[fx.effect];
-        if (m) s = Math.floor(s * m);
-      }
+      // Dark gold is worn gear: a record that wears none (a battle unit) has no effect to find.
+      const worn = unit.equipment;
+      if (worn && typeof worn === 'object')
+        for (const fx of getDarkGoldEffects(unit)) {
+          const m = DG_TROOP_MULT[fx.effect];
+          if (m) s = Math.floor(s * m);
+        }
       t = s;
     } catch (e) {
       stepFailed('troops·darkGold', e);
