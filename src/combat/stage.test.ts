@@ -172,14 +172,36 @@ describe('waves', () => {
     const h = fielded(over);
     const before = Object.keys(h);
     at(0, 0, 0);
+    expectReset(h, before);
+  });
+
+  const expectReset = (h: Record<string, any>, before: string[]): void => {
     const hp = h.battleHp;
     expect(hp).toBeGreaterThan(0);
     expect(Object.is(h._battleMaxHp, hp)).toBe(true);
-    for (const k of RESET_FIELDS.slice(7).concat('_shield')) expect(Object.is(h[k], 0), k).toBe(true);
+    for (const k of RESET_FIELDS.slice(7).concat('_shield')) expect(Object.is(h[k], 0), h.id + ' ' + k).toBe(true);
     expect(Object.keys(h)).toEqual([...before, ...RESET_FIELDS.filter((k) => !before.includes(k))]);
+    expect(h._buffs).toEqual([]);
+    expect(h._buffMsgs).toEqual([]);
     expect(h._battleSkills).toEqual([skill, skill]);
     expect(h._skillCDs).toEqual([0, 0]);
     expect(Object.keys(h._skillCDs)).toEqual(['0', '1']);
+    expect(Object.hasOwn(h, '_passiveLowHp') || Object.hasOwn(h, '_passiveGuard')).toBe(false);
+  };
+
+  // The reset writes each place of the lineup through its own copy of the same writes: every
+  // place, in every wave, must be reset alike.
+  test('every place of a full lineup is reset alike, wave after wave, whatever the record’s layout', () => {
+    const last = { battleHp: 3, _battleMaxHp: 4, _shield: 5, _reviveSelfCD: 2, _zglReviveCD: 1, _reviveSelfCount: 1, _zglReviveCount: 2, _rbCD: 3, _rb_extraTurns: 1, _battleAtk: 9, _battleKills: 7, _battleDmg: 6, _battleBossKills: 1, _passiveLowHp: 1, _passiveGuard: 1 };
+    const team = Array.from({ length: 10 }, (_, i) => ({ ['own' + i]: i, id: 'h' + i, name: '将' + i, rarity: 'ss', level: 10, star: 1, baseAtk: 100 + i, baseDef: 50, baseHp: 800, skills: [skill, skill], equipment: {} }));
+    game.generals = team as never;
+    game.team = [...team.map((h) => h.id), null];
+    for (let wave = 0; wave < 3; wave++) {
+      for (const h of team) Object.assign(h, last, { _buffs: [{ type: 'x', val: 1, turns: 1, icon: '' }], _buffMsgs: ['x'] });
+      const before = team.map((h) => Object.keys(h).filter((k) => k !== '_passiveLowHp' && k !== '_passiveGuard'));
+      at(0, 0, wave);
+      team.forEach((h, i) => expectReset(h, before[i]!));
+    }
   });
 
   test('every wave gives new lists; only own passive marks are taken off, and one holding undefined goes too', () => {

@@ -132,11 +132,155 @@ function failed(label: string, e: unknown): void {
  *  generic store, and a read is cheaper: most of these fields already hold their value from the
  *  last wave. Compared by `Object.is`, so a -0 or a NaN is written as before. */
 type NumKey = 'battleHp' | '_battleMaxHp' | '_shield' | '_reviveSelfCD' | '_zglReviveCD' | '_reviveSelfCount' | '_zglReviveCount' | '_rbCD' | '_rb_extraTurns' | '_battleAtk' | '_battleKills' | '_battleDmg' | '_battleBossKills';
+type ResetRec = Hero & Record<NumKey, unknown>;
+
+/** The talent skills a hero fights with this wave; none when the lookup fails. */
+function talentsFor(h: Hero): unknown {
+  try {
+    return getTalentBattleSkills(h as never);
+  } catch (e) {
+    failed('getTalentBattleSkills', e);
+    return [];
+  }
+}
+
+/** The hero's own skills, then its talent skills, in one list sized once (grown entry by entry,
+ *  it took a second allocation). */
+function battleSkillList(skills: unknown, talents: unknown): unknown[] {
+  const own = Array.isArray(skills) ? skills : null;
+  const nOwn = own ? own.length : 0;
+  const nTal = Array.isArray(talents) ? talents.length : 0;
+  const all: unknown[] = new Array(nOwn + nTal);
+  for (let i = 0; i < nOwn; i++) all[i] = own![i];
+  for (let i = 0; i < nTal; i++) all[nOwn + i] = (talents as unknown[])[i];
+  return all;
+}
+
+/** One cooldown of 0 per battle skill. */
+function zeroCooldowns(n: number): number[] {
+  const cds: number[] = new Array(n);
+  for (let i = 0; i < n; i++) cds[i] = 0;
+  return cds;
+}
+
+// The ten fielded records have ten layouts: one site writing all of them goes through the
+// engine's slowest generic reads and stores. Each place in the batch's order has its own copy
+// of the same writes (a site per few layouts); which copy a hero takes changes nothing else.
+const RESET_SITES = 4;
+/** The place in the batch of the next hero reset. */
+let resetPlace = 0;
+
+/** The fields a wave start sets, in the order they always were set, so a record that lacks one
+ *  gains it in the same place: the same writes at each site. */
+function layWaveFields(site: number, h: ResetRec, hp: number): void {
+  switch (site) {
+    case 0: {
+      const r0 = h;
+      if (!Object.is(r0.battleHp, hp)) r0.battleHp = hp;
+      if (!Object.is(r0._battleMaxHp, hp)) r0._battleMaxHp = hp;
+      r0._buffs = [];
+      if (!Object.is(r0._shield, 0)) r0._shield = 0;
+      r0._buffMsgs = [];
+      const t0 = talentsFor(r0);
+      const all0 = battleSkillList(r0.skills, t0);
+      r0._battleSkills = all0;
+      r0._skillCDs = zeroCooldowns(all0.length);
+      if (!Object.is(r0._reviveSelfCD, 0)) r0._reviveSelfCD = 0;
+      if (!Object.is(r0._zglReviveCD, 0)) r0._zglReviveCD = 0;
+      if (!Object.is(r0._reviveSelfCount, 0)) r0._reviveSelfCount = 0;
+      if (!Object.is(r0._zglReviveCount, 0)) r0._zglReviveCount = 0;
+      // A delete is a runtime call even when there is nothing to delete: most waves there is not.
+      if (Object.hasOwn(r0, '_passiveLowHp')) delete r0._passiveLowHp;
+      if (Object.hasOwn(r0, '_passiveGuard')) delete r0._passiveGuard;
+      if (!Object.is(r0._rbCD, 0)) r0._rbCD = 0;
+      if (!Object.is(r0._rb_extraTurns, 0)) r0._rb_extraTurns = 0;
+      if (!Object.is(r0._battleAtk, 0)) r0._battleAtk = 0;
+      if (!Object.is(r0._battleKills, 0)) r0._battleKills = 0;
+      if (!Object.is(r0._battleDmg, 0)) r0._battleDmg = 0;
+      if (!Object.is(r0._battleBossKills, 0)) r0._battleBossKills = 0;
+      return;
+    }
+    case 1: {
+      const r1 = h;
+      if (!Object.is(r1.battleHp, hp)) r1.battleHp = hp;
+      if (!Object.is(r1._battleMaxHp, hp)) r1._battleMaxHp = hp;
+      r1._buffs = [];
+      if (!Object.is(r1._shield, 0)) r1._shield = 0;
+      r1._buffMsgs = [];
+      const t1 = talentsFor(r1);
+      const all1 = battleSkillList(r1.skills, t1);
+      r1._battleSkills = all1;
+      r1._skillCDs = zeroCooldowns(all1.length);
+      if (!Object.is(r1._reviveSelfCD, 0)) r1._reviveSelfCD = 0;
+      if (!Object.is(r1._zglReviveCD, 0)) r1._zglReviveCD = 0;
+      if (!Object.is(r1._reviveSelfCount, 0)) r1._reviveSelfCount = 0;
+      if (!Object.is(r1._zglReviveCount, 0)) r1._zglReviveCount = 0;
+      if (Object.hasOwn(r1, '_passiveLowHp')) delete r1._passiveLowHp;
+      if (Object.hasOwn(r1, '_passiveGuard')) delete r1._passiveGuard;
+      if (!Object.is(r1._rbCD, 0)) r1._rbCD = 0;
+      if (!Object.is(r1._rb_extraTurns, 0)) r1._rb_extraTurns = 0;
+      if (!Object.is(r1._battleAtk, 0)) r1._battleAtk = 0;
+      if (!Object.is(r1._battleKills, 0)) r1._battleKills = 0;
+      if (!Object.is(r1._battleDmg, 0)) r1._battleDmg = 0;
+      if (!Object.is(r1._battleBossKills, 0)) r1._battleBossKills = 0;
+      return;
+    }
+    case 2: {
+      const r2 = h;
+      if (!Object.is(r2.battleHp, hp)) r2.battleHp = hp;
+      if (!Object.is(r2._battleMaxHp, hp)) r2._battleMaxHp = hp;
+      r2._buffs = [];
+      if (!Object.is(r2._shield, 0)) r2._shield = 0;
+      r2._buffMsgs = [];
+      const t2 = talentsFor(r2);
+      const all2 = battleSkillList(r2.skills, t2);
+      r2._battleSkills = all2;
+      r2._skillCDs = zeroCooldowns(all2.length);
+      if (!Object.is(r2._reviveSelfCD, 0)) r2._reviveSelfCD = 0;
+      if (!Object.is(r2._zglReviveCD, 0)) r2._zglReviveCD = 0;
+      if (!Object.is(r2._reviveSelfCount, 0)) r2._reviveSelfCount = 0;
+      if (!Object.is(r2._zglReviveCount, 0)) r2._zglReviveCount = 0;
+      if (Object.hasOwn(r2, '_passiveLowHp')) delete r2._passiveLowHp;
+      if (Object.hasOwn(r2, '_passiveGuard')) delete r2._passiveGuard;
+      if (!Object.is(r2._rbCD, 0)) r2._rbCD = 0;
+      if (!Object.is(r2._rb_extraTurns, 0)) r2._rb_extraTurns = 0;
+      if (!Object.is(r2._battleAtk, 0)) r2._battleAtk = 0;
+      if (!Object.is(r2._battleKills, 0)) r2._battleKills = 0;
+      if (!Object.is(r2._battleDmg, 0)) r2._battleDmg = 0;
+      if (!Object.is(r2._battleBossKills, 0)) r2._battleBossKills = 0;
+      return;
+    }
+    default: {
+      const rn = h;
+      if (!Object.is(rn.battleHp, hp)) rn.battleHp = hp;
+      if (!Object.is(rn._battleMaxHp, hp)) rn._battleMaxHp = hp;
+      rn._buffs = [];
+      if (!Object.is(rn._shield, 0)) rn._shield = 0;
+      rn._buffMsgs = [];
+      const tn = talentsFor(rn);
+      const alln = battleSkillList(rn.skills, tn);
+      rn._battleSkills = alln;
+      rn._skillCDs = zeroCooldowns(alln.length);
+      if (!Object.is(rn._reviveSelfCD, 0)) rn._reviveSelfCD = 0;
+      if (!Object.is(rn._zglReviveCD, 0)) rn._zglReviveCD = 0;
+      if (!Object.is(rn._reviveSelfCount, 0)) rn._reviveSelfCount = 0;
+      if (!Object.is(rn._zglReviveCount, 0)) rn._zglReviveCount = 0;
+      if (Object.hasOwn(rn, '_passiveLowHp')) delete rn._passiveLowHp;
+      if (Object.hasOwn(rn, '_passiveGuard')) delete rn._passiveGuard;
+      if (!Object.is(rn._rbCD, 0)) rn._rbCD = 0;
+      if (!Object.is(rn._rb_extraTurns, 0)) rn._rb_extraTurns = 0;
+      if (!Object.is(rn._battleAtk, 0)) rn._battleAtk = 0;
+      if (!Object.is(rn._battleKills, 0)) rn._battleKills = 0;
+      if (!Object.is(rn._battleDmg, 0)) rn._battleDmg = 0;
+      if (!Object.is(rn._battleBossKills, 0)) rn._battleBossKills = 0;
+    }
+  }
+}
 
 /** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
- *  inline: a wave start resets ten heroes and makes no closures for it. Every field is written
- *  in the order it always was, so a record that lacks one gains it in the same place. */
+ *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
+  const site = resetPlace++ % RESET_SITES;
   let st: ReturnType<typeof calcBattleStats> | null = null;
   try {
     st = calcBattleStats(h as never);
@@ -147,42 +291,7 @@ function resetHeroForWave(h: Hero): void {
   // the list they were priced with, and serve it only if the passives lay that list again.
   if (st) handWaveStats(h, st);
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
-  const r = h as Record<NumKey, unknown>;
-  if (!Object.is(r.battleHp, hp)) r.battleHp = hp;
-  if (!Object.is(r._battleMaxHp, hp)) r._battleMaxHp = hp;
-  h._buffs = [];
-  if (!Object.is(r._shield, 0)) r._shield = 0;
-  h._buffMsgs = [];
-  let talents: unknown = [];
-  try {
-    talents = getTalentBattleSkills(h as never);
-  } catch (e) {
-    failed('getTalentBattleSkills', e);
-  }
-  const own = Array.isArray(h.skills) ? h.skills : null;
-  const nOwn = own ? own.length : 0;
-  const nTal = Array.isArray(talents) ? talents.length : 0;
-  // Sized once: grown entry by entry, each list took a second allocation.
-  const all: unknown[] = new Array(nOwn + nTal);
-  const cds: number[] = new Array(nOwn + nTal);
-  for (let i = 0; i < nOwn; i++) all[i] = own![i];
-  for (let i = 0; i < nTal; i++) all[nOwn + i] = (talents as unknown[])[i];
-  for (let i = 0; i < all.length; i++) cds[i] = 0;
-  h._battleSkills = all;
-  h._skillCDs = cds;
-  if (!Object.is(r._reviveSelfCD, 0)) r._reviveSelfCD = 0;
-  if (!Object.is(r._zglReviveCD, 0)) r._zglReviveCD = 0;
-  if (!Object.is(r._reviveSelfCount, 0)) r._reviveSelfCount = 0;
-  if (!Object.is(r._zglReviveCount, 0)) r._zglReviveCount = 0;
-  // A delete is a runtime call even when there is nothing to delete: most waves there is not.
-  if (Object.hasOwn(h, '_passiveLowHp')) delete h._passiveLowHp;
-  if (Object.hasOwn(h, '_passiveGuard')) delete h._passiveGuard;
-  if (!Object.is(r._rbCD, 0)) r._rbCD = 0;
-  if (!Object.is(r._rb_extraTurns, 0)) r._rb_extraTurns = 0;
-  if (!Object.is(r._battleAtk, 0)) r._battleAtk = 0;
-  if (!Object.is(r._battleKills, 0)) r._battleKills = 0;
-  if (!Object.is(r._battleDmg, 0)) r._battleDmg = 0;
-  if (!Object.is(r._battleBossKills, 0)) r._battleBossKills = 0;
+  layWaveFields(site, h as ResetRec, hp);
 }
 
 function prepareHero(h: Hero): void {
@@ -197,6 +306,7 @@ function prepareHero(h: Hero): void {
  *  Neither changes a game-wide figure of the academy: the ten pricings read them once. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
+  resetPlace = 0;
   withAcademyFixed(() => resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never));
   return team;
 }
