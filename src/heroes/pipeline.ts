@@ -152,10 +152,16 @@ export function rosterHas(id: unknown, rec?: unknown): boolean {
   const k = kept();
   const list = k ? k.generals : game.generals;
   if (!Array.isArray(list)) return false;
-  if (typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec)) return true;
+  return rosterHasIn(k, list, id, typeof id === 'string' && rec !== undefined && (list as unknown[]).includes(rec));
+}
+
+/** `rosterHas` on the list it read, `found` telling whether the record itself is on it (asked
+ *  only for a text id). */
+function rosterHasIn(k: GameFields | null, list: readonly unknown[], id: unknown, found: boolean): boolean {
+  if (found) return true;
   if (k) return keptIdsHave(k, list, id);
   for (let i = 0; i < list.length; i++) {
-    const g = list[i];
+    const g = list[i] as { id?: unknown } | null | undefined;
     if (g && g.id === id) return true;
   }
   return false;
@@ -164,28 +170,106 @@ export function rosterHas(id: unknown, rec?: unknown): boolean {
 const grow = (base: unknown, m: number, gain: number, lv: number, fStar: number, rebirthMult: number): number =>
   Math.floor(fin(base) * (m + gain * lv) * fStar * rebirthMult);
 
+/** The words the start of a pricing reads of its record, read at once by `readInitWords`. */
+interface InitWords {
+  rarity: unknown;
+  star: unknown;
+  level: unknown;
+  rebirth: unknown;
+  id: unknown;
+  baseAtk: unknown;
+  baseDef: unknown;
+  baseHp: unknown;
+}
+
+/** Filled anew by every start, read before anything else runs. */
+const initWords: InitWords = { rarity: undefined, star: undefined, level: undefined, rebirth: undefined, id: undefined, baseAtk: undefined, baseDef: undefined, baseHp: undefined };
+
+// Hero records come in a layout per template, and every pricing starts by reading eight words
+// of one: through one site those are the engine's slow generic look-ups. A roster hero's words
+// are read at a site by its place on the roster (a few layouts each), any other record's (foes,
+// copies) at a site of their own; which site reads changes nothing else. `rebirth` is read only
+// when it counts, as before.
+const INIT_SITES = 4;
+
+function readInitWords(w: InitWords, site: number, g: any, rebirth: boolean): void {
+  switch (site) {
+    case 0: {
+      const g0 = g;
+      w.rarity = g0.rarity; w.star = g0.star; w.level = g0.level; w.rebirth = rebirth ? g0.rebirth : undefined;
+      w.id = g0.id; w.baseAtk = g0.baseAtk; w.baseDef = g0.baseDef; w.baseHp = g0.baseHp;
+      return;
+    }
+    case 1: {
+      const g1 = g;
+      w.rarity = g1.rarity; w.star = g1.star; w.level = g1.level; w.rebirth = rebirth ? g1.rebirth : undefined;
+      w.id = g1.id; w.baseAtk = g1.baseAtk; w.baseDef = g1.baseDef; w.baseHp = g1.baseHp;
+      return;
+    }
+    case 2: {
+      const g2 = g;
+      w.rarity = g2.rarity; w.star = g2.star; w.level = g2.level; w.rebirth = rebirth ? g2.rebirth : undefined;
+      w.id = g2.id; w.baseAtk = g2.baseAtk; w.baseDef = g2.baseDef; w.baseHp = g2.baseHp;
+      return;
+    }
+    case 3: {
+      const g3 = g;
+      w.rarity = g3.rarity; w.star = g3.star; w.level = g3.level; w.rebirth = rebirth ? g3.rebirth : undefined;
+      w.id = g3.id; w.baseAtk = g3.baseAtk; w.baseDef = g3.baseDef; w.baseHp = g3.baseHp;
+      return;
+    }
+    default: {
+      const gn = g;
+      w.rarity = gn.rarity; w.star = gn.star; w.level = gn.level; w.rebirth = rebirth ? gn.rebirth : undefined;
+      w.id = gn.id; w.baseAtk = gn.baseAtk; w.baseDef = gn.baseDef; w.baseHp = gn.baseHp;
+    }
+  }
+}
+
+/** A missing record has no word at all. */
+function clearInitWords(w: InitWords): void {
+  w.rarity = undefined; w.star = undefined; w.level = undefined; w.rebirth = undefined;
+  w.id = undefined; w.baseAtk = undefined; w.baseDef = undefined; w.baseHp = undefined;
+}
+
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
+  const k = kept();
+  const list = k ? k.generals : game.generals;
+  const roster = Array.isArray(list) ? (list as unknown[]) : null;
+  // The record's place on the roster picks the reading site, and answers whether it is there.
+  const at = roster !== null && gen != null ? roster.indexOf(gen) : -1;
+  const w = initWords;
+  if (gen == null) clearInitWords(w);
+  else readInitWords(w, at < 0 ? 0 : 1 + (at % INIT_SITES), gen, !noRebirth);
+  const r = w.rarity;
+  const starWord = w.star;
+  const levelWord = w.level;
+  const rebirthWord = w.rebirth;
+  const id = w.id;
+  const baseAtk = w.baseAtk;
+  const baseDef = w.baseDef;
+  const baseHp = w.baseHp;
   // A rarity the tables lack grows like the weakest one.
-  const r = gen?.rarity;
   const row = rarityGrowth(typeof r === 'string' ? r : String(r ?? ''));
   const m = row.mult;
   const g = row.gain;
   const o = row.order;
-  const star = fin(gen?.star);
-  const lv = Math.max(1, fin(gen?.level) || 1);
-  const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(gen?.rebirth);
+  const star = fin(starWord);
+  const lv = Math.max(1, fin(levelWord) || 1);
+  const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(rebirthWord);
   const fStar = 1 + 0.04 * star;
+  const isPlayerGen = id == null || roster === null ? false : rosterHasIn(k, roster, id, typeof id === 'string' && at >= 0);
   // every field written here, in one order, so that every accumulator has one shape
   return {
     gen,
     star,
     lv,
-    isPlayerGen: rosterHas(gen?.id, gen),
+    isPlayerGen,
     rebirthMult,
-    atk: grow(gen?.baseAtk, m, g.atk, lv, fStar, rebirthMult),
-    def: grow(gen?.baseDef, m, g.def, lv, fStar, rebirthMult),
-    hp: grow(gen?.baseHp, m, g.hp, lv, fStar, rebirthMult),
+    atk: grow(baseAtk, m, g.atk, lv, fStar, rebirthMult),
+    def: grow(baseDef, m, g.def, lv, fStar, rebirthMult),
+    hp: grow(baseHp, m, g.hp, lv, fStar, rebirthMult),
     spd: 10 + (5 - o) * 20 + 2 * star,
     critRate: 0,
     critDmg: 0,

@@ -420,6 +420,25 @@ describe('roster membership', () => {
     game.rosterDefPct = 10;
     expect(calcGenStats(pick(h)).def).toBe(def);
   });
+
+  // A pricing reads its record's first words at a site picked by the record's place on the
+  // roster: every place must read them as a record off the roster is read.
+  test('every place on the roster reads a hero as off it, rebirths counted or not, whatever its layout', () => {
+    const hs = Array.from({ length: 6 }, (_, i) =>
+      hero({ ['own' + i]: i, id: 'p' + i, rarity: ['s', 'ss', 'shs'][i % 3], baseAtk: 100 + 7 * i, baseDef: 80 + 3 * i, baseHp: 1000 + 11 * i, level: 10 + i, star: i % 3, rebirth: 10 * i }),
+    );
+    const off = hs.map((h) => ({ ...h, id: 'away_' + h.id }));
+    roster(...hs);
+    const priced = (list: H[]) => list.map((h) => [calcGenStats(h), calcGenStats(h, true)]);
+    const away = priced(off);
+    expect(priced(hs)).toEqual(away);
+    expect(withAcademyFixed(() => priced(hs))).toEqual(away);
+    // and each of them is known as a roster hero: the roster's own defence counts for it alone
+    game.rosterDefPct = 10;
+    const [a, b] = [priced(hs), priced(off)];
+    hs.forEach((_h, i) => expect(a[i]![0]!.def).toBeGreaterThan(b[i]![0]!.def));
+    expect(b).toEqual(away);
+  });
 });
 
 describe('power', () => {
