@@ -43,6 +43,7 @@ test.each([
   record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
   record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
   record({ name: `${tag} steps skipped ahead`, value: (100 * best.skip.skipped) / best.skip.steps, unit: '%' });
+  record({ name: `${tag} unit-steps left behind, skipping ahead`, value: 100 * best.skip.leftBehind, unit: '%' });
   record({ name: `${tag} waves won per fight`, value: best.skip.won, unit: 'waves' });
   record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });
   void name;

@@ -47,17 +47,19 @@ export interface Rate {
   rate: number;
   won: number;
   seconds: number;
-  /** Headless only: the steps of a fight and the share skipped. */
+  /** Headless only: the steps of a fight, the share skipped whole and, skipping ahead, the
+   *  share of unit-steps left behind. */
   steps: number;
   skipped: number;
+  leftBehind: number;
 }
 
 /** Three-wave fights of a main-line stage per second, ten heroes at a level and star. */
 export function fightsPerSecond(chapter: number, stage: number, level: number, star: number, way: Way, budgetMs: number): Rate {
   const R = rig(11);
   lineup(10, level, star);
-  const one = (): { won: number; seconds: number; steps: number; skipped: number } => {
-    const r = way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
+  const one = (): { won: number; seconds: number; steps: number; skipped: number; leftBehind: number } => {
+    const r = way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0, leftBehind: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
     // The rig keeps every record line for the tests; here they would only pile up.
     R.records.length = 0;
     return r;
@@ -65,7 +67,7 @@ export function fightsPerSecond(chapter: number, stage: number, level: number, s
   // Warm the code paths first.
   for (let i = 0; i < 10; i++) one();
   let n = 0;
-  const sum = { won: 0, seconds: 0, steps: 0, skipped: 0 };
+  const sum = { won: 0, seconds: 0, steps: 0, skipped: 0, leftBehind: 0 };
   const t0 = performance.now();
   while (performance.now() - t0 < budgetMs) {
     const r = one();
@@ -74,8 +76,9 @@ export function fightsPerSecond(chapter: number, stage: number, level: number, s
     sum.seconds += r.seconds;
     sum.steps += r.steps;
     sum.skipped += r.skipped;
+    sum.leftBehind += r.leftBehind;
   }
-  return { rate: (n * 1000) / (performance.now() - t0), won: sum.won / n, seconds: sum.seconds / n, steps: sum.steps / n, skipped: sum.skipped / n };
+  return { rate: (n * 1000) / (performance.now() - t0), won: sum.won / n, seconds: sum.seconds / n, steps: sum.steps / n, skipped: sum.skipped / n, leftBehind: sum.leftBehind / n };
 }
 
 /** The three ways of one stage, round after round in turn, each way's best round kept: on a

@@ -10,7 +10,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietRun, hbSkipSteps, HB_STEP_SEC } from './step';
+import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietRun, hbSkipSteps, hbLzStep, hbLzQuiet, hbLzJump, hbLzEnd, hbLzUnitSteps, HB_STEP_SEC } from './step';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
 import { hbScreenFrame, hbScreenVisible } from './screen';
@@ -111,7 +111,7 @@ function driveSteps(s: BattleState, skip: boolean): void {
         }
       }
       s._acc -= STEP_MS;
-      driveStep(s);
+      driveStep(s, false);
       busy = hbBusyNext();
     }
   } finally {
@@ -122,8 +122,9 @@ function driveSteps(s: BattleState, skip: boolean): void {
 
 /** Runs the fight on the battle state, and every fight its end starts there, to the end with no
  *  clock, as the unseen tick would step it: quiet steps skipped in one move unless `stepped`.
- *  The bench's and the tests' headless fight. Returns the steps run and how many were skipped. */
-export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number } {
+ *  The bench's and the tests' headless fight. Returns the steps run, how many were skipped
+ *  whole, and the share of unit-steps left behind (see step.ts) unseen. */
+export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number; leftBehind: number } {
   const limit = opts.limit ?? 1_000_000;
   // Truth tests through `hbOn`, booleans first: the bench drives a fight one step a call, so
   // what the call does around its step counts as much as a unit's step (see step.ts).
@@ -135,6 +136,10 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
   let busy = false;
   // The state whose cues were set for the screen, set back to write every cue at the end.
   let at: BattleState | null = null;
+  // Unseen, the quiet steps are skipped by leaving units behind (see step.ts); a fight on screen
+  // has its figures drawn from every unit's clocks, and skips only the steps quiet for all.
+  let behind = false;
+  const was = hbLzUnitSteps();
   try {
     while (steps < limit) {
       const s = hbState;
@@ -143,6 +148,21 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
         if (at !== null) at.cueAll = true;
         at = s;
         s.cueAll = cueSight();
+        behind = !stepped && !hbScreenVisible();
+      }
+      if (behind) {
+        const q = hbLzQuiet(s, limit - steps);
+        if (q > 0) {
+          hbLzJump(s, q);
+          s._stepErrs = 0;
+          steps += q;
+          skipped += q;
+          if (steps >= limit) break;
+        }
+        driveStep(s, true);
+        steps++;
+        hbScreenFrame(s, false);
+        continue;
       }
       if (!stepped && busy !== true) {
         const q = hbQuietRun(s, limit - steps);
@@ -155,24 +175,29 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
           continue;
         }
       }
-      driveStep(s);
+      driveStep(s, false);
       steps++;
       hbScreenFrame(s, false);
       busy = hbBusyNext();
     }
   } finally {
     if (at !== null) at.cueAll = true;
+    hbLzEnd(hbState);
   }
-  return { steps, skipped };
+  const now = hbLzUnitSteps();
+  const run = now.run - was.run;
+  const left = now.behind - was.behind;
+  return { steps, skipped, leftBehind: run + left > 0 ? left / (run + left) : 0 };
 }
 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
-const driveStep = (s: BattleState): void => {
+const driveStep = (s: BattleState, behind: boolean): void => {
   if (!hbOn(s.running)) return;
   const ended = hbEndCount();
   try {
-    hbStep(HB_STEP_SEC);
+    if (behind) hbLzStep();
+    else hbStep(HB_STEP_SEC);
     if (hbState === s) s._stepErrs = 0;
   } catch (e) {
     s._stepErrs++;

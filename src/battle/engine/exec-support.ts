@@ -27,7 +27,7 @@ import { hbState } from './state';
 import { hbWarn } from './warn';
 import { hbOn } from './num';
 import type { ActionPlan } from './plan';
-import type { BattleSkill, BattleUnit } from './types';
+import { hbLzWake, type BattleSkill, type BattleUnit } from './types';
 
 // The shield rule sits with the other channels, below every builder that lays a shield.
 export { hbAddShield };
@@ -251,6 +251,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       if (strat > 0) stratUp(x, strat, secs);
       if (spd > 0) {
         hbSpdAddBy(x, spd);
+        hbLzWake(x);
         x.atkInterval = Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd));
         timed(x, secs);
       }

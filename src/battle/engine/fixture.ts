@@ -194,8 +194,9 @@ export function stageWave(chapter: number, stage: number, wave: number): any[] {
 
 /** Fights the three waves of a stage headless, with no clock, each wave started from the end of
  *  the last: quiet steps skipped ahead, or every step stepped; returns the waves won, the
- *  simulated seconds, the steps and how many of them were skipped. */
-export function fightStageHeadless(chapter: number, stage: number, stepped = false): { won: number; seconds: number; steps: number; skipped: number } {
+ *  simulated seconds, the steps, how many of them were skipped whole and the share of
+ *  unit-steps left behind. */
+export function fightStageHeadless(chapter: number, stage: number, stepped = false): { won: number; seconds: number; steps: number; skipped: number; leftBehind: number } {
   let won = 0;
   let seconds = 0;
   let started = true;
@@ -211,7 +212,7 @@ export function fightStageHeadless(chapter: number, stage: number, stepped = fal
     if (r !== 'hb') started = false;
   };
   start(0);
-  const run = started ? hbRunToEnd({ stepped }) : { steps: 0, skipped: 0 };
+  const run = started ? hbRunToEnd({ stepped }) : { steps: 0, skipped: 0, leftBehind: 0 };
   return { won, seconds, ...run };
 }
 

@@ -24,11 +24,11 @@ function wirePets(): void {
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
 }
 
-function stage(seed: number, chapter: number, stageNum: number, level: number, star: number, stepped: boolean): { fp: unknown; steps: number; skipped: number } {
+function stage(seed: number, chapter: number, stageNum: number, level: number, star: number, stepped: boolean): { fp: unknown; steps: number; skipped: number; leftBehind: number } {
   const R = rig(seed);
   lineup(10, level, star);
   const r = fightStageHeadless(chapter, stageNum, stepped);
-  return { fp: fingerprint(R, r), steps: r.steps, skipped: r.skipped };
+  return { fp: fingerprint(R, r), steps: r.steps, skipped: r.skipped, leftBehind: r.leftBehind };
 }
 
 describe('a fight skipped ahead is the fight stepped', () => {
@@ -36,19 +36,19 @@ describe('a fight skipped ahead is the fight stepped', () => {
     ['1-1, ten heroes at level 1', 1, 1, 1, 0],
     ['25-70, ten heroes at level 150', 25, 70, 150, 10],
   ])('stage %s: 200 seeds, the same outcome and record', (_name, chapter, stageNum, level, star) => {
-    let steps = 0;
-    let skipped = 0;
+    let behind = 0;
     for (let seed = 1; seed <= 200; seed++) {
       const a = stage(seed, chapter, stageNum, level, star, true);
       const b = stage(seed, chapter, stageNum, level, star, false);
       expect(b.fp, 'seed ' + seed).toEqual(a.fp);
       expect(b.steps).toBe(a.steps);
       expect(a.skipped).toBe(0);
-      steps += b.steps;
-      skipped += b.skipped;
+      expect(a.leftBehind).toBe(0);
+      behind += b.leftBehind;
     }
-    // Most steps of these fights are quiet: a skip that skips nothing would pass the rest.
-    expect(skipped / steps).toBeGreaterThan(0.5);
+    // Most unit-steps of these fights only run clocks: a skip that leaves nothing behind would
+    // pass the rest.
+    expect(behind / 200).toBeGreaterThan(0.5);
   }, 120_000);
 
   // A tick owed several steps (2× and 4×) skips among them; one owed a single step steps it.
@@ -87,4 +87,41 @@ describe('a fight skipped ahead is the fight stepped', () => {
     }
     expect(Object.values(seen).every((n) => n > 0), JSON.stringify(seen)).toBe(true);
   }, 120_000);
+
+  // Between the steps of a run most units are left behind; what reads their clocks then (here the
+  // screen's frame, as any rule of another unit would) must see what stepping holds.
+  test.each([
+    [1, 1, 1, 0],
+    [12, 30, 90, 6],
+  ])('stage %d-%d: the clocks of units left behind read mid-run as stepping holds them', (chapter, stageNum, level, star) => {
+    const clocks = (stepped: boolean): { at: Map<string, string>; fp: unknown; behind: number } => {
+      const R = rig(5);
+      lineup(10, level, star);
+      const at = new Map<string, string>();
+      let last: unknown = null;
+      let wave = 0;
+      R.screen.frame = (s) => {
+        if (!s) return;
+        // A new wave has new foes, and may run on the same state.
+        if (s.foes !== last) {
+          last = s.foes;
+          wave++;
+        }
+        const units = [...s.allies, ...s.foes];
+        at.set(wave + ':' + s.round, JSON.stringify(units.map((u) => [u.buffT, u._critBuffT, u._stratBuffT, u._atkDownT, u._defDownT, u._ampT, u._castLock, u.atkCd, u.stunT, u.slowT])));
+      };
+      const r = fightStageHeadless(chapter, stageNum, stepped);
+      return { at, fp: fingerprint(R, r), behind: r.leftBehind };
+    };
+    const a = clocks(true);
+    const b = clocks(false);
+    let compared = 0;
+    for (const [k, v] of b.at) {
+      expect(v, k).toBe(a.at.get(k));
+      compared++;
+    }
+    expect(compared).toBeGreaterThan(200);
+    expect(b.behind).toBeGreaterThan(0.5);
+    expect(b.fp).toEqual(a.fp);
+  });
 });

@@ -11,6 +11,7 @@ import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
 import { hbOn } from './num';
+import { hbLzFall } from './lazy';
 import { hbWarn, errText } from './warn';
 import { hbCue, hbCueEnd, hbRec } from './cues';
 import { log } from '../../core/log';
@@ -42,11 +43,16 @@ import {
   T_SUMMON,
   T_TIMED,
   T_TIMED_REST,
+  HB_STEP_SEC,
+  hbLz,
+  hbLzWake,
+  LZ_SHORT,
+  LZ_SLOWED,
+  LZ_STUNNED,
 } from './types';
 import type { BattleState, BattleUnit } from './types';
 
-/** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
-export const HB_STEP_SEC = 0.05;
+export { HB_STEP_SEC };
 /** Seconds of one period of the gear effects. */
 export const HB_ROUND_SEC = 3;
 /** Ten steps of 0.1 s add up to a hair under one second; phases and periods allow for it. */
@@ -178,6 +184,108 @@ export function hbStep(dt: number = HB_STEP_SEC): void {
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
 }
 
+/** One step of the skip-ahead driver's run (see "leaving units behind" below): `hbStep`, but a
+ *  unit left behind and not due is passed over, and one that leaves the step on the short road
+ *  with nothing due for a while is left behind. */
+export function hbLzStep(): void {
+  const s = hbState;
+  if (s == null || !hbOn(s.running)) return;
+  // The free layout moves every unit every step: nothing is left behind.
+  if (s.stationary !== true) {
+    lzWakeAll(s);
+    hbStep(HB_STEP_SEC);
+    return;
+  }
+  const dt = HB_STEP_SEC;
+  const at = ++hbLz.step;
+  s._castThisFrame = 0;
+  hint.busyNext = false;
+  s.round += dt;
+  try {
+    hbStepPendingHits(dt);
+  } catch (e) {
+    hbWarn('pending hits', e);
+  }
+  s.time += dt;
+  const idx = Math.floor(s.round / HB_ROUND_SEC + EPS);
+  if (idx !== s._dgRoundIdx) periodHooks(s, idx);
+  // The line-up's walk reads the lists (see `walk`).
+  const allies = s.allies;
+  const foes = s.foes;
+  const na = allies.length;
+  const n = na + foes.length;
+  walk.live = true;
+  walk.na = na;
+  walk.n = n;
+  if (walk.allies !== allies) walk.allies = allies;
+  if (walk.foes !== foes) walk.foes = foes;
+  const lock = hbManualLock(s.input);
+  const sp = actSpeed();
+  const spf = sp + 0;
+  // Units are left behind only while the short road is open, which a locked foe closes.
+  const quick = lock == null;
+  readSides(s);
+  if (!quick) lzWakeAll(s);
+  for (let i = 0; i < n; i++) {
+    const u = walk.live === true ? (i < na ? allies[i] : foes[i - na]) : order[i];
+    walk.at = i;
+    if (u === undefined || u === null) continue;
+    // A unit left behind is passed over while it is not due and stands. What else its road asks
+    // is kept by those who change it: a write to an effect, a fall (of it or of its target),
+    // damage over time laid on it, a change of its cadence or a clone link bring it up to date
+    // first. Effects that write HP outside the damage entry can leave a unit standing at 0,
+    // which the step settles: such a unit is brought up to the step before and stepped.
+    if (u._memoLzOn === true) {
+      if (u._memoLzDue > at && u.hp > 0) {
+        u._memoLzSeen = at;
+        lzTally.behind++;
+        continue;
+      }
+      hbLzWake(u);
+    }
+    if (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null) continue;
+    lzTally.run++;
+    lzUnit(s, u, quick, lock, sp, spf);
+    if (!hbOn(s.running)) return;
+    if (quick) lzLeave(u, at, spf, sp);
+  }
+  if (!anyAlive(s.foes)) return hbEnd(true);
+  if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
+}
+
+/** One unit's step in a run, as `hbStep` steps it in the line-up. */
+const lzUnit = (s: BattleState, u: BattleUnit, quick: boolean, lock: BattleUnit | null, sp: number, spf: number): void => {
+  const dt = HB_STEP_SEC;
+  const m = u._tm;
+  const inc = quick ? shortGain(u, m, dt, spf) : 0;
+  if (!(inc > 0)) {
+    updateUnit(s, u, dt, lock, sp);
+    return;
+  }
+  // The short road, as `hbStep` writes it out.
+  if ((m & T_BUFF) !== 0) u.buffT_ -= dt;
+  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ -= dt;
+  if ((m & SHORT_REST) !== 0) {
+    if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ -= dt;
+    if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ -= dt;
+    if ((m & T_DEF_DOWN) !== 0) u._defDownT_ -= dt;
+    if ((m & T_AMP) !== 0) u._ampT_ -= dt;
+    if ((m & T_RAMP_STRAT) !== 0) u._rsPhase += dt;
+  }
+  if ((m & T_CAST_LOCK) !== 0) {
+    let t = u._castLock_;
+    if (t > 0) u._castLock_ = t -= dt;
+    if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
+  }
+  if ((m & T_ATK_CD) !== 0) {
+    let t = u.atkCd_;
+    if (t > 0) u.atkCd_ = t -= dt;
+    if (!(t > 0)) u._tm &= ~T_ATK_CD;
+  }
+  u.slowPct = 0;
+  fillBar(s, u, u._focusRef!, inc, dt);
+};
+
 // Truth tests of unit fields go through `hbOn`, which tests the
 // booleans first: an optimised read of a field does not know it holds a boolean, and a plain test
 // weighs every kind of value in turn. On the walk's common road a test for no unit is written as
@@ -201,6 +309,7 @@ export const hbEndCount = (): number => tally.ends;
 export function hbEnd(win: boolean): void {
   const s = hbState;
   if (!s) return;
+  lzWakeAll(s);
   tally.ends++;
   letGo();
   hbRec({ side: 'me', kind: 'end', win: !!win });
@@ -312,6 +421,7 @@ const periodHooks = (s: BattleState, idx: number): void => {
 };
 
 const killLink = (c: BattleUnit): void => {
+  hbLzFall(c);
   c.hp = 0;
   c.alive = false;
 };
@@ -1167,6 +1277,154 @@ export function hbSkipSteps(s: BattleState, k: number): void {
   const na = allies.length;
   const n = na + foes.length;
   for (let i = 0; i < n; i++) advanceUnit(i < na ? allies[i]! : foes[i - na]!, k, sp, spf);
+}
+
+// ---- leaving units behind ----
+// The skip-ahead driver's run (drivers.ts) steps with `hbLzStep`. A unit that leaves a step on the
+// short road, whose next steps would only run its clocks on that road, is left behind until the
+// step it is due (its act bar reaching the line, a clock running down to its last step, the
+// strategy ramp's tick) and passed over meanwhile: `hbLzSync` (types.ts) runs its clocks when
+// anything reads them, and a write to any of its effects, its fall or a change of what the short
+// road asks of it brings it back into every step first. Steps in which nothing but passing over
+// happens are quiet: from one, the run jumps to the next step that something is due in.
+
+/** Later than any step a run reaches. */
+const LZ_NEVER = 0x3fffffff;
+
+/** Unit-steps of the runs so far: run in the step, and passed over or jumped while behind; and
+ *  how many units the last count found behind, which a jump then passes over. */
+const lzTally = { run: 0, behind: 0, lastBehind: 0 };
+
+/** The runs' unit-steps so far, run and left behind: the bench and the tests read them. */
+export const hbLzUnitSteps = (): { run: number; behind: number } => ({ run: lzTally.run, behind: lzTally.behind });
+
+
+/** After a unit's step in a run: left behind if the next step finds it on the short road and
+ *  nothing is due for it in at least one step (as `shortGain` and the counts of the skip ask). */
+const lzLeave = (u: BattleUnit, at: number, spf: number, sp: number): void => {
+  if (u.alive !== true || !(u.hp > 0) || u._cloneRefs !== null || u._sanfenCloneRef !== null || u.dots.length !== 0) return;
+  const m = u._tm;
+  if ((m & ~(QUICK_BITS | SHORT_REST | T_STUN | T_SLOW)) !== 0) return;
+  let road = LZ_SHORT;
+  let inc = 0;
+  let q = LZ_NEVER;
+  if ((m & T_STUN) !== 0) {
+    // The full road of a stunned unit: it runs the stun down and stops.
+    if (!(u.stunT_ > 0)) return;
+    road = LZ_STUNNED;
+    q = stepsAbove(u.stunT_, q, 0);
+  } else {
+    if (!focusSide(u, u._focusRef)) return;
+    if ((m & T_SLOW) !== 0) {
+      // The full road of a slowed unit: its bar fills at the slowed rate while the slow runs.
+      if (!(u.slowT_ > 0)) return;
+      road = LZ_SLOWED;
+      inc = actRate(u) * (1 - (u.slowPct || 0.45)) * sp * DT;
+      q = stepsAbove(u.slowT_, q, 0);
+    } else inc = actRate(u) * spf * DT;
+    if (!(inc > 0)) return;
+    q = stepsBelow(u.prog, inc, q, HB_ACT_LINE);
+  }
+  if ((m & T_BUFF) !== 0) q = stepsAbove(u.buffT_, q, 0);
+  if ((m & T_CRIT_BUFF) !== 0) q = stepsAbove(u._critBuffT_, q, 0);
+  if ((m & SHORT_REST) !== 0) {
+    if ((m & T_STRAT_BUFF) !== 0) q = stepsAbove(u._stratBuffT_, q, 0);
+    if ((m & T_ATK_DOWN) !== 0) q = stepsAbove(u._atkDownT_, q, 0);
+    if ((m & T_DEF_DOWN) !== 0) q = stepsAbove(u._defDownT_, q, 0);
+    if ((m & T_AMP) !== 0) q = stepsAbove(u._ampT_, q, 0);
+    if ((m & T_RAMP_STRAT) !== 0) q = u._rampStratT_ > 0 ? stepsBelow(u._rsPhase, DT, q, 1 - EPS) : 0;
+  }
+  if (q <= 0) return;
+  u._memoLzOn = true;
+  u._memoLzDue = at + 1 + q;
+  u._memoLzSeen = at;
+  u._memoLzDone = at;
+  u._memoLzInc = inc;
+  u._memoLzAi = u.atkInterval;
+  u._memoLzRoad = road;
+};
+
+/** Brings every unit of the fight that is behind up to date and back into every step. */
+const lzWakeAll = (s: BattleState): void => {
+  const a = s.allies;
+  for (let i = 0; i < a.length; i++) {
+    const u = a[i];
+    if (u != null && u._memoLzOn === true) hbLzWake(u);
+  }
+  const f = s.foes;
+  for (let i = 0; i < f.length; i++) {
+    const u = f[i];
+    if (u != null && u._memoLzOn === true) hbLzWake(u);
+  }
+};
+
+/** The end of a run: every unit is brought up to date, as a stepped fight would hold it. */
+export const hbLzEnd = (s: BattleState | null): void => {
+  if (s != null) lzWakeAll(s);
+};
+
+/** How many of a run's next steps, up to `cap`, nothing is due in: every unit that runs is
+ *  left behind and none is due (nor standing at 0 HP, which its next step settles), no hit
+ *  lands and no period falls. */
+export function hbLzQuiet(s: BattleState, cap: number): number {
+  if (!hbOn(s.running) || !hbOn(s.stationary) || cap <= 0) return 0;
+  let q = stepsBelow(s.round, DT, cap, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
+  if (q <= 0) return 0;
+  const at = hbLz.step;
+  lzTally.lastBehind = 0;
+  q = lzQuietOf(s.allies, at, q);
+  if (q > 0) q = lzQuietOf(s.foes, at, q);
+  if (q <= 0) return 0;
+  if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
+  const hits = s._pendHits;
+  for (let i = 0; i < hits.length && q > 0; i++) {
+    const h = hits[i];
+    if (h) q = stepsBelow(h.t, DT, q, h.wait);
+  }
+  return q > 0 ? q : 0;
+}
+
+/** `hbLzQuiet`'s count over one side: 0 for a unit that runs and is not behind. */
+const lzQuietOf = (list: readonly BattleUnit[], at: number, cap: number): number => {
+  let q = cap;
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i];
+    if (u === undefined || u === null) continue;
+    if (u._memoLzOn === true) {
+      if (!(u.hp > 0)) return 0;
+      lzTally.lastBehind++;
+      const d = u._memoLzDue - at - 1;
+      if (d < q) {
+        if (d <= 0) return 0;
+        q = d;
+      }
+    } else if (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null) return 0;
+  }
+  return q;
+};
+
+/** Runs `k` steps that `hbLzQuiet` found empty: the battle clocks and the hits in flight; the
+ *  units left behind stay behind. */
+export function hbLzJump(s: BattleState, k: number): void {
+  if (k <= 0) return;
+  s._castThisFrame = 0;
+  let r = s.round;
+  for (let j = 0; j < k; j++) r += DT;
+  s.round = r;
+  const hits = s._pendHits;
+  for (let i = 0; i < hits.length; i++) {
+    const h = hits[i];
+    if (h) {
+      let t = h.t;
+      for (let j = 0; j < k; j++) t += DT;
+      h.t = t;
+    }
+  }
+  let tm = s.time;
+  for (let j = 0; j < k; j++) tm += DT;
+  s.time = tm;
+  hbLz.step += k;
+  lzTally.behind += k * lzTally.lastBehind;
 }
 
 /** The two front lines, written only when they moved: in the line-up they stay put, and each

@@ -9,7 +9,8 @@ import { hbStrike } from './hooks';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
-import { BattleSkill, type BattleUnit } from './types';
+import { BattleSkill, hbLzWake, type BattleUnit } from './types';
+import { hbLzFall } from './lazy';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -175,6 +176,7 @@ export const hbSpawnClonePack = (only?: BattleUnit): number => {
     const owners = only ? [only] : [...s.allies, ...s.foes];
     for (const o of owners) {
       if (!o || !o.alive || !o._clonePack) continue;
+      hbLzWake(o);
       const refs: BattleUnit[] = (o._cloneRefs ??= []);
       let w = 0;
       for (let r = 0; r < refs.length; r++) if (refs[r]!.alive) refs[w++] = refs[r]!;
@@ -215,6 +217,7 @@ export const hbCloneActTick = (u: BattleUnit): void => {
     if (u._isClone) {
       u._cloneLife = fin(u._cloneLife, 5) - 1;
       if (u._cloneLife <= 0 && u.alive) {
+        hbLzFall(u);
         u.hp = 0;
         u.alive = false;
         hbFloat(u, '分身消散', '#b57df3', 0.9);
@@ -245,6 +248,7 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
   for (const list of [s.allies, s.foes]) {
     for (const x of list) {
       if (x && x !== owner && x._ownerId != null && x._ownerId === id && x.alive) {
+        hbLzFall(x);
         x.hp = 0;
         x.alive = false;
         log('⚯【' + (x.name || '?') + '】随主消散', 'system');
@@ -258,6 +262,7 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
 export const hbUnitFalls = (u: BattleUnit): void => {
   if (!u) return;
   const was = u.alive;
+  hbLzFall(u);
   u.hp = 0;
   u.alive = false;
   if (!was) return;

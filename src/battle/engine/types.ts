@@ -125,6 +125,11 @@ export class BattleUnit {
   _tm = 0;
   side: Side = 'me';
   hp = 1;
+  // Whether the skip-ahead driver left the unit behind (see `hbLzSync`), the step it is due and
+  // the last step a walk passed it in: the driver's walk reads these of every unit.
+  _memoLzOn = false;
+  _memoLzDue = 0;
+  _memoLzSeen = 0;
   maxHp = 1;
   rangeType = 1;
   fx = 0;
@@ -171,6 +176,13 @@ export class BattleUnit {
   _lunge = 0;
   /** The melee move of the last action (seconds of each phase, the target's place when it began). */
   _mv: { t: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
+  // The skip-ahead driver's own marks (see `hbLzSync`): the last step the unit's clocks hold,
+  // its act bar's gain, the cadence that gain was worked out from and its road.
+  _memoLzDone = 0;
+  _memoLzInc = 0;
+  _memoLzAi = 0;
+  /** Which road the unit left behind takes: LZ_SHORT, LZ_SLOWED or LZ_STUNNED. */
+  _memoLzRoad = 0;
   id = '';
   // identity and display
   name = '';
@@ -348,6 +360,7 @@ export class BattleUnit {
     return this.regenPct_;
   }
   set regenPct(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.regenPct_ = v;
     this._tm |= T_REGEN;
   }
@@ -355,6 +368,7 @@ export class BattleUnit {
     return this._psvHealPct_;
   }
   set _psvHealPct(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._psvHealPct_ = v;
     this._tm |= T_PSV_HEAL;
   }
@@ -362,20 +376,25 @@ export class BattleUnit {
     return this.summonLife_;
   }
   set summonLife(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.summonLife_ = v;
     this._tm |= T_SUMMON;
   }
   get buffT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this.buffT_;
   }
   set buffT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.buffT_ = v;
     this._tm |= T_BUFF;
   }
   get _critBuffT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._critBuffT_;
   }
   set _critBuffT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._critBuffT_ = v;
     this._tm |= T_CRIT_BUFF;
   }
@@ -383,34 +402,43 @@ export class BattleUnit {
     return this._dmgBuffT_;
   }
   set _dmgBuffT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._dmgBuffT_ = v;
     this._tm |= T_DMG_BUFF;
   }
   get _stratBuffT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._stratBuffT_;
   }
   set _stratBuffT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._stratBuffT_ = v;
     this._tm |= T_STRAT_BUFF;
   }
   get _atkDownT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._atkDownT_;
   }
   set _atkDownT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._atkDownT_ = v;
     this._tm |= T_ATK_DOWN;
   }
   get _defDownT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._defDownT_;
   }
   set _defDownT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._defDownT_ = v;
     this._tm |= T_DEF_DOWN;
   }
   get _ampT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._ampT_;
   }
   set _ampT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._ampT_ = v;
     this._tm |= T_AMP;
   }
@@ -418,6 +446,7 @@ export class BattleUnit {
     return this._healBlockT_;
   }
   set _healBlockT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._healBlockT_ = v;
     this._tm |= T_HEAL_BLOCK;
   }
@@ -425,6 +454,7 @@ export class BattleUnit {
     return this._critDownT_;
   }
   set _critDownT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._critDownT_ = v;
     this._tm |= T_CRIT_DOWN;
   }
@@ -432,6 +462,7 @@ export class BattleUnit {
     return this._debuffT_;
   }
   set _debuffT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._debuffT_ = v;
     this._tm |= T_DEBUFF;
   }
@@ -439,6 +470,7 @@ export class BattleUnit {
     return this.invincibleT_;
   }
   set invincibleT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.invincibleT_ = v;
     this._tm |= T_INVINCIBLE;
   }
@@ -446,6 +478,7 @@ export class BattleUnit {
     return this._brokenGuardLeft_;
   }
   set _brokenGuardLeft(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._brokenGuardLeft_ = v;
     this._tm |= T_BROKEN_GUARD;
   }
@@ -453,6 +486,7 @@ export class BattleUnit {
     return this._silencedT_;
   }
   set _silencedT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._silencedT_ = v;
     this._tm |= T_SILENCED;
   }
@@ -460,6 +494,7 @@ export class BattleUnit {
     return this.confuseT_;
   }
   set confuseT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.confuseT_ = v;
     this._tm |= T_CONFUSE;
   }
@@ -467,6 +502,7 @@ export class BattleUnit {
     return this._psvShieldPct_;
   }
   set _psvShieldPct(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._psvShieldPct_ = v;
     this._tm |= T_PSV_SHIELD;
   }
@@ -474,6 +510,7 @@ export class BattleUnit {
     return this._rampAtkT_;
   }
   set _rampAtkT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._rampAtkT_ = v;
     this._tm |= T_RAMP_ATK;
   }
@@ -481,38 +518,217 @@ export class BattleUnit {
     return this._rampStratT_;
   }
   set _rampStratT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._rampStratT_ = v;
     this._tm |= T_RAMP_STRAT;
   }
   get _castLock(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._castLock_;
   }
   set _castLock(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this._castLock_ = v;
     this._tm |= T_CAST_LOCK;
   }
   get atkCd(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this.atkCd_;
   }
   set atkCd(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.atkCd_ = v;
     this._tm |= T_ATK_CD;
   }
   get stunT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this.stunT_;
   }
   set stunT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.stunT_ = v;
     this._tm |= T_STUN;
   }
   get slowT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this.slowT_;
   }
   set slowT(v: number) {
+    if (this._memoLzOn === true) hbLzWake(this);
     this.slowT_ = v;
     this._tm |= T_SLOW;
   }
 }
+
+/** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
+export const HB_STEP_SEC = 0.05;
+
+/** The skip-ahead driver's clock. In its runs a unit on the step's short road with nothing due
+ *  for a while is left out of the steps in between ("behind"): its clocks and act bar are run
+ *  over those steps only when something reads or writes them, or when it is due, with the same
+ *  arithmetic in the same order per field, so each value is the one stepping would hold then.
+ *  `step` counts the runs' steps. */
+export const hbLz = { step: 0 };
+
+/** Runs a unit that is behind up to the step it stands at: the one being stepped if the walk
+ *  has passed it in that step, else the one before. It stays behind. */
+export const hbLzSync = (u: BattleUnit): void => {
+  const at = hbLz.step;
+  const to = u._memoLzSeen === at ? at : at - 1;
+  const k = to - u._memoLzDone;
+  if (k > 0) lzRun(u, k);
+  u._memoLzDone = to;
+};
+
+/** Brings a unit that is behind up to date and back into every step: something is about to
+ *  change what it runs. */
+export const hbLzWake = (u: BattleUnit): void => {
+  if (u._memoLzOn !== true) return;
+  hbLzSync(u);
+  u._memoLzOn = false;
+};
+
+/** The roads a unit left behind takes in each step: the short road; the full road of a slowed
+ *  unit, which fills its bar at the slowed rate and runs the slow down instead of clearing it;
+ *  the full road of a stunned one, which runs the stun down and stops there. */
+export const LZ_SHORT = 0;
+export const LZ_SLOWED = 1;
+export const LZ_STUNNED = 2;
+
+const DT = HB_STEP_SEC;
+
+/** `k` steps of the unit's road without an action: the effects' clocks, the cast lock and the
+ *  cooldown, then the stun, or the slow and the act bar and the figure's motions, each field as
+ *  the step runs it. */
+const lzRun = (u: BattleUnit, k: number): void => {
+  const m = u._tm;
+  const road = u._memoLzRoad;
+  if (road === LZ_SHORT && (m & ~(T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD)) === 0) {
+    lzRunShort(u, m, k);
+    return;
+  }
+  if ((m & T_BUFF) !== 0) {
+    let t = u.buffT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.buffT_ = t;
+  }
+  if ((m & T_CRIT_BUFF) !== 0) {
+    let t = u._critBuffT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._critBuffT_ = t;
+  }
+  if ((m & T_STRAT_BUFF) !== 0) {
+    let t = u._stratBuffT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._stratBuffT_ = t;
+  }
+  if ((m & T_ATK_DOWN) !== 0) {
+    let t = u._atkDownT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._atkDownT_ = t;
+  }
+  if ((m & T_DEF_DOWN) !== 0) {
+    let t = u._defDownT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._defDownT_ = t;
+  }
+  if ((m & T_AMP) !== 0) {
+    let t = u._ampT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._ampT_ = t;
+  }
+  if ((m & T_RAMP_STRAT) !== 0) {
+    let t = u._rsPhase;
+    for (let j = 0; j < k; j++) t += DT;
+    u._rsPhase = t;
+  }
+  // The cast lock and the cooldown run until a step takes them to 0 or below, which drops the bit.
+  if ((m & T_CAST_LOCK) !== 0) {
+    let t = u._castLock_;
+    for (let j = 0; j < k && t > 0; j++) t -= DT;
+    u._castLock_ = t;
+    if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
+  }
+  if ((m & T_ATK_CD) !== 0) {
+    let t = u.atkCd_;
+    for (let j = 0; j < k && t > 0; j++) t -= DT;
+    u.atkCd_ = t;
+    if (!(t > 0)) u._tm &= ~T_ATK_CD;
+  }
+  if (road === LZ_STUNNED) {
+    let t = u.stunT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.stunT_ = t;
+    return;
+  }
+  if (road === LZ_SLOWED) {
+    let t = u.slowT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u.slowT_ = t;
+  } else u.slowPct = 0;
+  const inc = u._memoLzInc;
+  let p = u.prog;
+  for (let j = 0; j < k; j++) p += inc;
+  u.prog = p;
+  let l = u._lunge;
+  for (let j = 0; j < k && l; j++) {
+    const n = l * 0.88;
+    l = Math.abs(n) < 0.004 ? 0 : n;
+  }
+  u._lunge = l;
+  lzMotion(u, k);
+};
+
+/** `lzRun` for the common unit: the two long buffs and the act bar run in one loop, each value
+ *  taking the same steps in the same order as alone; a buff that is not running is not written. */
+const lzRunShort = (u: BattleUnit, m: number, k: number): void => {
+  const inc = u._memoLzInc;
+  let a = u.buffT_;
+  let b = u._critBuffT_;
+  let p = u.prog;
+  for (let j = 0; j < k; j++) {
+    a -= DT;
+    b -= DT;
+    p += inc;
+  }
+  if ((m & T_BUFF) !== 0) u.buffT_ = a;
+  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ = b;
+  if ((m & (T_CAST_LOCK | T_ATK_CD)) !== 0) {
+    let cl = u._castLock_;
+    let cd = u.atkCd_;
+    for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
+      if (cl > 0) cl -= DT;
+      if (cd > 0) cd -= DT;
+    }
+    u._castLock_ = cl;
+    u.atkCd_ = cd;
+    if ((m & T_CAST_LOCK) !== 0 && !(cl > 0)) u._tm &= ~T_CAST_LOCK;
+    if ((m & T_ATK_CD) !== 0 && !(cd > 0)) u._tm &= ~T_ATK_CD;
+  }
+  u.slowPct = 0;
+  u.prog = p;
+  let l = u._lunge;
+  for (let j = 0; j < k && l; j++) {
+    const n = l * 0.88;
+    l = Math.abs(n) < 0.004 ? 0 : n;
+  }
+  u._lunge = l;
+  lzMotion(u, k);
+};
+
+/** The melee move over `k` steps, as the act bar runs it. */
+const lzMotion = (u: BattleUnit, k: number): void => {
+  const mv = u._mv;
+  if (mv !== null && mv !== undefined) {
+    for (let j = 0; j < k; j++) {
+      mv.t += DT;
+      if (mv.t >= mv.out + mv.hold + mv.back) {
+        u._mv = null;
+        break;
+      }
+    }
+  }
+};
 
 /** A record of the enemy side's formation. */
 export interface EnemyFormation {
