@@ -45,6 +45,7 @@ import {
   T_TIMED_REST,
   HB_STEP_SEC,
   hbLz,
+  hbLzSync,
   hbLzWake,
   LZ_SHORT,
   LZ_SLOWED,
@@ -198,6 +199,12 @@ export function hbLzStep(): void {
   }
   const dt = HB_STEP_SEC;
   const at = ++hbLz.step;
+  // What the walk learns, for the count after it; a step that stops early teaches nothing.
+  lzWalk.eager = true;
+  const woke = hbLz.woke;
+  let due = LZ_NEVER;
+  let behind = 0;
+  let eager = false;
   s._castThisFrame = 0;
   hint.busyNext = false;
   s.round += dt;
@@ -236,19 +243,34 @@ export function hbLzStep(): void {
     // first. Effects that write HP outside the damage entry can leave a unit standing at 0,
     // which the step settles: such a unit is brought up to the step before and stepped.
     if (u._memoLzOn === true) {
-      if (u._memoLzDue > at && u.hp > 0) {
+      const d = u._memoLzDue;
+      if (d > at && u.hp > 0) {
         u._memoLzSeen = at;
-        lzTally.behind++;
+        if (d < due) due = d;
+        behind++;
         continue;
       }
-      hbLzWake(u);
+      // Due: brought up to the step before and stepped (a wake of its own, not a change).
+      hbLzSync(u);
+      u._memoLzOn = false;
     }
     if (u.alive === false && u._cloneRefs == null && u._sanfenCloneRef == null) continue;
     lzTally.run++;
     lzUnit(s, u, quick, lock, sp, spf);
     if (!hbOn(s.running)) return;
     if (quick) lzLeave(u, at, spf, sp);
+    // Read anew: the step and the leave may have set it.
+    if ((u._memoLzOn as boolean) === true) {
+      if (u._memoLzDue < due) due = u._memoLzDue;
+      behind++;
+    } else if (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null) eager = true;
   }
+  lzTally.behind += behind;
+  lzWalk.due = due;
+  lzWalk.behind = behind;
+  // A unit brought back into every step by a change in this step may be one the walk had passed
+  // (the count looks at the units again for one added or revived since).
+  lzWalk.eager = eager || hbLz.woke !== woke;
   if (!anyAlive(s.foes)) return hbEnd(true);
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
 }
@@ -1291,9 +1313,12 @@ export function hbSkipSteps(s: BattleState, k: number): void {
 /** Later than any step a run reaches. */
 const LZ_NEVER = 0x3fffffff;
 
-/** Unit-steps of the runs so far: run in the step, and passed over or jumped while behind; and
- *  how many units the last count found behind, which a jump then passes over. */
-const lzTally = { run: 0, behind: 0, lastBehind: 0 };
+/** Unit-steps of the runs so far: run in the step, and passed over or jumped while behind. */
+const lzTally = { run: 0, behind: 0 };
+
+/** What the last step of a run found: whether a unit runs in every step (or may, having been
+ *  brought back), the earliest step a unit left behind is due, and how many are behind. */
+const lzWalk = { eager: true, due: LZ_NEVER, behind: 0 };
 
 /** The runs' unit-steps so far, run and left behind: the bench and the tests read them. */
 export const hbLzUnitSteps = (): { run: number; behind: number } => ({ run: lzTally.run, behind: lzTally.behind });
@@ -1346,6 +1371,7 @@ const lzLeave = (u: BattleUnit, at: number, spf: number, sp: number): void => {
 
 /** Brings every unit of the fight that is behind up to date and back into every step. */
 const lzWakeAll = (s: BattleState): void => {
+  lzWalk.eager = true;
   const a = s.allies;
   for (let i = 0; i < a.length; i++) {
     const u = a[i];
@@ -1367,15 +1393,12 @@ export const hbLzEnd = (s: BattleState | null): void => {
  *  left behind and none is due (nor standing at 0 HP, which its next step settles), no hit
  *  lands and no period falls. */
 export function hbLzQuiet(s: BattleState, cap: number): number {
-  if (!hbOn(s.running) || !hbOn(s.stationary) || cap <= 0) return 0;
-  let q = stepsBelow(s.round, DT, cap, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
+  if (lzWalk.eager || !hbOn(s.running) || !hbOn(s.stationary) || cap <= 0 || s.allyMorale <= 0) return 0;
+  let q = lzWalk.due - hbLz.step - 1;
+  if (q > cap) q = cap;
   if (q <= 0) return 0;
-  const at = hbLz.step;
-  lzTally.lastBehind = 0;
-  q = lzQuietOf(s.allies, at, q);
-  if (q > 0) q = lzQuietOf(s.foes, at, q);
-  if (q <= 0) return 0;
-  if (!anyAlive(s.foes) || !anyAlive(s.allies) || s.allyMorale <= 0) return 0;
+  q = stepsBelow(s.round, DT, q, (s._dgRoundIdx + 1 - EPS) * HB_ROUND_SEC);
+  if (q <= 0 || lzHalts(s.allies) || lzHalts(s.foes)) return 0;
   const hits = s._pendHits;
   for (let i = 0; i < hits.length && q > 0; i++) {
     const h = hits[i];
@@ -1384,23 +1407,17 @@ export function hbLzQuiet(s: BattleState, cap: number): number {
   return q > 0 ? q : 0;
 }
 
-/** `hbLzQuiet`'s count over one side: 0 for a unit that runs and is not behind. */
-const lzQuietOf = (list: readonly BattleUnit[], at: number, cap: number): number => {
-  let q = cap;
+/** Whether a unit of the list runs in the next step: one not left behind that the step runs (one
+ *  added or revived since the walk), or one left behind standing at 0 HP, which its step settles. */
+const lzHalts = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const u = list[i];
     if (u === undefined || u === null) continue;
     if (u._memoLzOn === true) {
-      if (!(u.hp > 0)) return 0;
-      lzTally.lastBehind++;
-      const d = u._memoLzDue - at - 1;
-      if (d < q) {
-        if (d <= 0) return 0;
-        q = d;
-      }
-    } else if (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null) return 0;
+      if (!(u.hp > 0)) return true;
+    } else if (u.alive !== false || u._cloneRefs != null || u._sanfenCloneRef != null) return true;
   }
-  return q;
+  return false;
 };
 
 /** Runs `k` steps that `hbLzQuiet` found empty: the battle clocks and the hits in flight; the
@@ -1424,7 +1441,7 @@ export function hbLzJump(s: BattleState, k: number): void {
   for (let j = 0; j < k; j++) tm += DT;
   s.time = tm;
   hbLz.step += k;
-  lzTally.behind += k * lzTally.lastBehind;
+  lzTally.behind += k * lzWalk.behind;
 }
 
 /** The two front lines, written only when they moved: in the line-up they stay put, and each

@@ -567,8 +567,9 @@ export const HB_STEP_SEC = 0.05;
  *  for a while is left out of the steps in between ("behind"): its clocks and act bar are run
  *  over those steps only when something reads or writes them, or when it is due, with the same
  *  arithmetic in the same order per field, so each value is the one stepping would hold then.
- *  `step` counts the runs' steps. */
-export const hbLz = { step: 0 };
+ *  `step` counts the runs' steps, `woke` the units brought back into every step by what changed
+ *  them. */
+export const hbLz = { step: 0, woke: 0 };
 
 /** Runs a unit that is behind up to the step it stands at: the one being stepped if the walk
  *  has passed it in that step, else the one before. It stays behind. */
@@ -586,6 +587,7 @@ export const hbLzWake = (u: BattleUnit): void => {
   if (u._memoLzOn !== true) return;
   hbLzSync(u);
   u._memoLzOn = false;
+  hbLz.woke++;
 };
 
 /** The roads a unit left behind takes in each step: the short road; the full road of a slowed
