@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { genRangeBadge, getGenRange, getSkillCD, getRowKeyFromEffect, isAoeEffect } from './range';
+import { genRangeBadge, getGenRange, getSkillCD, getRowKeyFromEffect, isAoeEffect, rangeOfWords } from './range';
 import { skillCdTurns } from './cooldown';
 import { ALL_GENERALS, catalogueIndex } from '../heroes/catalogue';
 
@@ -36,6 +36,9 @@ describe('range class', () => {
     ['an id that is a number', { id: 7 }, 1],
   ])('%s', (_n, gen, want) => {
     expect(getGenRange(gen as never)).toBe(want);
+    // and from its four words as the unit builder reads them
+    const g = (gen ?? {}) as Record<string, unknown>;
+    expect(rangeOfWords(g.range, g.rangeType, g.id, g.name)).toBe(want);
   });
 
   test.each(['敌·', '敌军·', '友.', '敌军'])('an enemy named %s + a hero name takes that hero’s class', (prefix) => {

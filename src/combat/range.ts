@@ -110,46 +110,56 @@ export interface RangeSubject {
  *  name as a fight start read it once (`catalogueIndex`); without it the catalogue is searched. */
 export function getGenRange(gen: RangeSubject | null | undefined, names?: ReadonlyMap<string, GeneralTemplate>): number {
   if (!gen) return RANGE_MELEE;
-  // Each word is read once, as in `byName`.
+  // Each word is read once, as in `byName`, and only when the words before it did not answer.
   const range = gen.range;
   if (present(range)) return Number(range);
   const rangeType = gen.rangeType;
   if (present(rangeType)) return Number(rangeType);
-  const rawId = gen.id;
-  if (present(rawId)) {
-    const id = textOf(rawId);
-    const r = own(id);
-    if (r !== undefined) return r;
-    const cut = decorationLength(id);
-    if (cut > 0) {
-      const short = id.slice(cut);
-      const bare = withoutNumberTail(short);
-      const r2 = own(short) ?? own(bare);
-      if (r2 !== undefined) return r2;
+  return rangeById(gen.id) ?? rangeByName(gen.name, names) ?? RANGE_MELEE;
+}
+
+/** `getGenRange` of a record whose four words the caller has read already, in its order. */
+export function rangeOfWords(range: unknown, rangeType: unknown, rawId: unknown, rawName: unknown, names?: ReadonlyMap<string, GeneralTemplate>): number {
+  if (present(range)) return Number(range);
+  if (present(rangeType)) return Number(rangeType);
+  return rangeById(rawId) ?? rangeByName(rawName, names) ?? RANGE_MELEE;
+}
+
+/** The range an id gives, as it stands or without a foe's decoration and number tail. */
+function rangeById(rawId: unknown): number | undefined {
+  if (!present(rawId)) return undefined;
+  const id = textOf(rawId);
+  const r = own(id);
+  if (r !== undefined) return r;
+  const cut = decorationLength(id);
+  if (cut > 0) {
+    const short = id.slice(cut);
+    const bare = withoutNumberTail(short);
+    return own(short) ?? own(bare);
+  }
+  return undefined;
+}
+
+/** The range a name gives, as it stands or without a side's prefix. */
+function rangeByName(rawName: unknown, names: ReadonlyMap<string, GeneralTemplate> | undefined): number | undefined {
+  if (!present(rawName)) return undefined;
+  const name = textOf(rawName);
+  let bare = name;
+  let p = '';
+  // Every prefix starts with one of two characters: most names start with neither.
+  const c = name.charCodeAt(0);
+  if (c === PREFIX_START_FOE || c === PREFIX_START_ALLY) {
+    for (let i = 0; i < NAME_PREFIXES.length; i++) {
+      if (!name.startsWith(NAME_PREFIXES[i]!)) continue;
+      p = NAME_PREFIXES[i]!;
+      break;
     }
   }
-  const rawName = gen.name;
-  if (present(rawName)) {
-    const name = textOf(rawName);
-    let bare = name;
-    let p = '';
-    // Every prefix starts with one of two characters: most names start with neither.
-    const c = name.charCodeAt(0);
-    if (c === PREFIX_START_FOE || c === PREFIX_START_ALLY) {
-      for (let i = 0; i < NAME_PREFIXES.length; i++) {
-        if (!name.startsWith(NAME_PREFIXES[i]!)) continue;
-        p = NAME_PREFIXES[i]!;
-        break;
-      }
-    }
-    if (p) {
-      bare = name.slice(p.length);
-      if (bare.startsWith('·') || bare.startsWith('•') || bare.startsWith('.')) bare = bare.slice(1);
-    }
-    const r = byName(name, names) ?? (bare !== name ? byName(bare, names) : undefined);
-    if (r !== undefined) return r;
+  if (p) {
+    bare = name.slice(p.length);
+    if (bare.startsWith('·') || bare.startsWith('•') || bare.startsWith('.')) bare = bare.slice(1);
   }
-  return RANGE_MELEE;
+  return byName(name, names) ?? (bare !== name ? byName(bare, names) : undefined);
 }
 
 /** The class badge of hero screens: its icon, with the class and reach in the hover title. */

@@ -289,7 +289,7 @@ function resetHeroForWave(h: Hero): void {
   }
   // The pipeline reads the buff list, which is emptied below: the stats go to the fight with
   // the list they were priced with, and serve it only if the passives lay that list again.
-  if (st) handWaveStats(h, st);
+  if (st) handWaveStats(h, st, 1 + site);
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
   layWaveFields(site, h as ResetRec, hp);
 }

@@ -14,6 +14,7 @@ import { calcBattleStats } from '../../heroes/stats';
 import { calcPower } from '../../heroes/power';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import type { BattleUnit, Side } from './types';
+import { handWaveStats } from '../../combat/wavestats';
 
 beforeEach(() => void rig());
 
@@ -201,6 +202,23 @@ describe('units from hero records', () => {
       for (const none of [undefined, null, [], { 0: slot, length: 1 }]) expect(read(none)).toEqual([0, 0, 0, false]);
     } finally {
       delete TALENT_PASSIVE_BY_ID.tp_unit;
+    }
+  });
+
+  // A record whose stats the wave reset handed over is read at the reset's reading site: every
+  // site must read its words as an unhanded record's are read.
+  test.each([0, 1, 2, 3, 4])('a record handed at reading site %i builds the unit an unhanded one does', (site) => {
+    game.chibiBattle = { stage: 1 };
+    const records: Record<string, unknown>[] = [
+      { id: 'huangzhong', name: '黄忠', avatar: '🏹', rarity: 'ss', level: '7', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 },
+      { own: 1, id: 'm_1', name: '敌军·黄忠', level: 12, wbRage: true, foePortrait: { m: 1 }, baseAtk: 90, baseDef: 20, baseHp: 900 },
+      { id: 'x', name: 'zhouyu', rangeType: 3, range: 1, rarity: 's', level: 3, battleHp: 5, baseAtk: 80, baseDef: 5, baseHp: 700, avatar: '' },
+    ];
+    const words = (u: BattleUnit) => [u.id, u.name, u.avatar, u.rarity, u.level, u.rangeType, u.range, u.foePortrait, u.foeMirror, u.hp, u.maxHp, u.crit, u.critDmg, u.atkInterval];
+    for (const g of records) {
+      const plain = hbMakeUnit(structuredClone(g), 'me', 1, 0, 7);
+      handWaveStats(g, calcBattleStats(g as never), site);
+      expect(words(hbMakeUnit(g, 'me', 1, 0, 7))).toEqual(words(plain));
     }
   });
 

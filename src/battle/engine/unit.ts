@@ -7,9 +7,9 @@ import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
 import { calcBattleStats } from '../../heroes/stats';
-import { takeWaveStats } from '../../combat/wavestats';
+import { takenWaveSite, takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
-import { getGenRange } from '../../combat/range';
+import { rangeOfWords } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
@@ -66,6 +66,62 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
   fig.armorPen = numOr(S.armorPen, 0);
   fig.scale = numAtLeast(scale, 1, 0.01);
   fig.level = numAtLeast(level, 1, 0);
+}
+
+/** The words of its record the builder reads before it builds the unit, read at once. */
+interface UnitWords {
+  level: unknown;
+  battleHp: unknown;
+  wbRage: unknown;
+  range: unknown;
+  rangeType: unknown;
+  id: unknown;
+  name: unknown;
+  foePortrait: unknown;
+  avatar: unknown;
+  rarity: unknown;
+}
+
+/** Filled anew for each unit and read before any other call. */
+const uw: UnitWords = { level: undefined, battleHp: undefined, wbRage: undefined, range: undefined, rangeType: undefined, id: undefined, name: undefined, foePortrait: undefined, avatar: undefined, rarity: undefined };
+
+// Hero records come in a layout per template: one site reading these words of every record
+// takes the engine's slow generic look-up for each. The wave reset hands a fielded hero's
+// stats on with the site it read the hero at (one per few layouts), and the builder reads the
+// same record's words at its own copy for that site; every other record at the first. Which
+// copy reads changes nothing else.
+function readUnitWords(w: UnitWords, site: number, g: any): void {
+  switch (site) {
+    case 1: {
+      const g1 = g;
+      w.level = g1.level; w.battleHp = g1.battleHp; w.wbRage = g1.wbRage; w.range = g1.range; w.rangeType = g1.rangeType;
+      w.id = g1.id; w.name = g1.name; w.foePortrait = g1.foePortrait; w.avatar = g1.avatar; w.rarity = g1.rarity;
+      return;
+    }
+    case 2: {
+      const g2 = g;
+      w.level = g2.level; w.battleHp = g2.battleHp; w.wbRage = g2.wbRage; w.range = g2.range; w.rangeType = g2.rangeType;
+      w.id = g2.id; w.name = g2.name; w.foePortrait = g2.foePortrait; w.avatar = g2.avatar; w.rarity = g2.rarity;
+      return;
+    }
+    case 3: {
+      const g3 = g;
+      w.level = g3.level; w.battleHp = g3.battleHp; w.wbRage = g3.wbRage; w.range = g3.range; w.rangeType = g3.rangeType;
+      w.id = g3.id; w.name = g3.name; w.foePortrait = g3.foePortrait; w.avatar = g3.avatar; w.rarity = g3.rarity;
+      return;
+    }
+    case 4: {
+      const g4 = g;
+      w.level = g4.level; w.battleHp = g4.battleHp; w.wbRage = g4.wbRage; w.range = g4.range; w.rangeType = g4.rangeType;
+      w.id = g4.id; w.name = g4.name; w.foePortrait = g4.foePortrait; w.avatar = g4.avatar; w.rarity = g4.rarity;
+      return;
+    }
+    default: {
+      const g0 = g;
+      w.level = g0.level; w.battleHp = g0.battleHp; w.wbRage = g0.wbRage; w.range = g0.range; w.rangeType = g0.rangeType;
+      w.id = g0.id; w.name = g0.name; w.foePortrait = g0.foePortrait; w.avatar = g0.avatar; w.rarity = g0.rarity;
+    }
+  }
 }
 
 /** The unit's power from its stats as the hero panel prices them, else from its three figures. */
@@ -125,6 +181,7 @@ export function hbMakeUnit(
   const src: any = g && typeof g === 'object' ? g : {};
   // The wave reset may have computed the hero's stats already; else the pipeline runs here.
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
+  const site = takenWaveSite();
   if (!st) {
     try {
       st = calcBattleStats(src) as unknown as Record<string, unknown>;
@@ -133,7 +190,19 @@ export function hbMakeUnit(
       st = null;
     }
   }
-  readFigures(st ?? {}, scale, src.level);
+  const w = uw;
+  readUnitWords(w, site, src);
+  const wLevel = w.level;
+  const wBattleHp = w.battleHp;
+  const wRage = w.wbRage;
+  const wRange = w.range;
+  const wRangeType = w.rangeType;
+  const wId = w.id;
+  const wName = w.name;
+  const fp: any = w.foePortrait ?? null;
+  const av = w.avatar;
+  const ra = w.rarity;
+  readFigures(st ?? {}, scale, wLevel);
   const sc = fig.scale;
   const atk = Math.max(1, Math.floor(fig.atk * sc));
   const def = Math.max(0, Math.floor(fig.def * sc));
@@ -143,7 +212,7 @@ export function hbMakeUnit(
   // asked first: most carry none, and the mode flags are slow reads on the game record.
   let hp = maxHp;
   try {
-    const b = src.battleHp;
+    const b = wBattleHp;
     if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && game && (game.chibiBattle || game.swordPavilionBattle)) hp = Math.floor(b);
   } catch (e) {
     hbWarn('carried HP', e);
@@ -151,7 +220,7 @@ export function hbMakeUnit(
   }
 
   // The pipeline gives percentages; here, once, they become fractions.
-  const rage = !!src.wbRage;
+  const rage = !!wRage;
   let crit = fig.critRate / 100;
   if (crit <= 0) crit = 0.05;
   let critPct = fig.critDmg;
@@ -164,7 +233,7 @@ export function hbMakeUnit(
   let rt: number;
   let readRange = NaN;
   try {
-    readRange = Number(getGenRange(src, names));
+    readRange = Number(rangeOfWords(wRange, wRangeType, wId, wName, names));
     rt = hbRangeClass(readRange);
   } catch (e) {
     hbWarn('unit range', e);
@@ -173,17 +242,14 @@ export function hbMakeUnit(
 
   const level = Math.max(1, fig.level);
   const spd = Math.max(0, fig.spd);
-  const fp = src.foePortrait ?? null;
 
   // Every field is in place from the constructor; here only what the record decides.
   const u = new BattleUnit();
-  u.id = text(src.id, '');
-  u.name = text(src.name, '');
-  const av = src.avatar;
+  u.id = text(wId, '');
+  u.name = text(wName, '');
   u.avatar = av ? text(av, '') : '\u2694\uFE0F';
   u.foePortrait = fp;
   u.foeMirror = !!(fp && typeof fp === 'object' && fp.m);
-  const ra = src.rarity;
   u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
   u._g = g && typeof g === 'object' ? g : null;
