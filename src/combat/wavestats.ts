@@ -9,7 +9,10 @@ import type { HeroStats } from '../heroes/stats';
 const recs: (object | null)[] = [];
 const stats: (HeroStats | undefined)[] = [];
 const lists: (readonly unknown[])[] = [];
-/** The reading site the hander gave each hand (0 for none). */
+/** The reading site of a hand whose hander gave none (a foe general's): its own, apart from the
+ *  site of records never handed (soldiers, medics), whose layouts differ. */
+export const HANDED_SITE = 5;
+/** The reading site the hander gave each hand. */
 const sites: number[] = [];
 /** The site of the last take's hand; 0 when it found none. */
 let takenSite = 0;
@@ -78,7 +81,7 @@ function sameAsRun(run: readonly unknown[], list: unknown): boolean {
 /** Keeps the stats just computed for this fighter record, with its buff list as it is now, for
  *  the unit the next fight builds. Call it before the record is changed. A later hand of the
  *  same record replaces an earlier one. */
-export function handWaveStats(hero: { _buffs?: unknown }, st: HeroStats, site = 0): void {
+export function handWaveStats(hero: { _buffs?: unknown }, st: HeroStats, site = HANDED_SITE): void {
   if (recs.length >= MAX_HELD) closeWaveStats();
   const buffs = flatBuffs(hero._buffs);
   recs.push(hero);

@@ -200,6 +200,43 @@ describe('a loadout read again', () => {
   });
 });
 
+describe('the record read at a reading site', () => {
+  // The unit builder hands its record's reading site on: every site must read the record as
+  // the first does, on a first build and on one through the kept order.
+  const talents = [{ u: true, rolled: true, role: 'active', a: 'tx9' }];
+  const records = (): Record<string, unknown>[] => [
+    { id: 'h', skills: pool(), skillSlots: [2, 0, -1, -1], _sdManual: true, rebirth: 5 },
+    { own: 1, skills: pool(), skillSlots: [1, 2, -1, -1], _sdManual: true, rebirth: 4 },
+    { skills: pool(), isBoss: true, rebirth: 5, talents },
+    { skills: [sk('甲'), sk('醒', { slot: 'awaken', isAw: 1 })], isWorldBoss: 1 },
+    { skills: [sk('甲')], isSacredBeast: true, talents },
+    { skills: [], talents },
+    // an older record: its awakening skill is found and marked at the build
+    { skills: [sk('甲'), sk('乙'), sk('醒', { slot: undefined, name: '觉醒·天怒' })], rebirth: 0 },
+  ];
+  test.each([0, 1, 2, 3, 4, 5])('site %i', (site) => {
+    TALENT_ACTIVE_BY_ID.tx9 = { id: 'tx9', name: '斩', kind: 'dmg', target: 'single', coef: 200, cd: 4 };
+    try {
+      for (const side of ['me', 'foe'])
+        for (const rec of records()) {
+          const want = hbBuildSkills(structuredClone(rec), 1, side);
+          expect(hbBuildSkills(rec, 1, side, undefined, site)).toEqual(want);
+          expect(hbBuildSkills(rec, 1, side, undefined, site)).toEqual(want);
+          // and what the kept order was read from, changed since, counts
+          if (!Array.isArray(rec.skillSlots)) continue;
+          for (const change of [(r: Record<string, unknown>) => (r._sdManual = false), (r: Record<string, unknown>) => ((r.skillSlots as number[])[0] = 0)]) {
+            const r = structuredClone(rec);
+            hbBuildSkills(r, 1, side, undefined, site);
+            change(r);
+            expect(hbBuildSkills(r, 1, side, undefined, site)).toEqual(hbBuildSkills(structuredClone(r), 1, side));
+          }
+        }
+    } finally {
+      delete TALENT_ACTIVE_BY_ID.tx9;
+    }
+  });
+});
+
 describe('cooldowns by side', () => {
   test.each<[string, Record<string, unknown> | null, number, number, number]>([
     ['single damage', {}, 2, 5, 2],

@@ -22,7 +22,6 @@ import { BattleSkill } from './types';
 
 type Rec = { [k: string]: any };
 
-const isBossRec = (g: Rec): boolean => !!(g.isBoss || g.isWorldBoss || g.isSacredBeast);
 
 /** Own actions for `c` turns by the side and whether the record carries a boss mark. */
 function needOf(boss: boolean, side: string | undefined, c: number): number {
@@ -190,7 +189,9 @@ function storedOf(g: Rec): unknown[] | null {
   return out;
 }
 
-function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
+/** Whether the kept order still holds for the pool, the stored loadout `st` and the by-hand
+ *  mark `manual` the caller has read of the record. */
+function sameOrderWords(k: KeptOrder, pool: unknown[], st: unknown, manual: unknown): boolean {
   if (k.pool !== pool || k.words.length !== pool.length * 3) return false;
   const w = k.words;
   // Every word the build reads of an entry is read here, once, through the entry's site.
@@ -202,7 +203,6 @@ function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
     readEntry(got, k.sites[i]!, s);
     if (!Object.is(got.slot, w[j + 1]) || !Object.is(got.isAw, w[j + 2])) return false;
   }
-  const st = g.skillSlots;
   if (!Array.isArray(st)) {
     if (k.stored !== null) return false;
   } else {
@@ -210,7 +210,7 @@ function sameOrderWords(k: KeptOrder, g: Rec, pool: unknown[]): boolean {
     if (kept === null || kept.length !== Math.min(4, st.length)) return false;
     for (let i = 0; i < kept.length; i++) if (!Object.is(st[i], kept[i])) return false;
   }
-  return Object.is(g._sdManual, k.manual);
+  return Object.is(manual, k.manual);
 }
 
 /** The skills that may fight, in fighting order, or the kept order of a record that lives on
@@ -221,7 +221,7 @@ function orderedPool(g: Rec, keep: boolean): any[] | KeptOrder {
   if (!pool.length) return pool;
   if (!keep) return readOrder(g, pool);
   const k = keptOrders.get(g);
-  if (k && sameOrderWords(k, g, pool)) return k;
+  if (k && sameOrderWords(k, pool, g.skillSlots, g._sdManual)) return k;
   const order = readOrder(g, pool);
   const words = orderWords(pool);
   const stored = storedOf(g);
@@ -397,11 +397,78 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
   return sk;
 }
 
+/** The words of its record a skill build reads, read at once at its entry. */
+interface RecWords {
+  skills: unknown;
+  skillSlots: unknown;
+  manual: unknown;
+  rebirth: unknown;
+  isBoss: unknown;
+  isWorldBoss: unknown;
+  isSacredBeast: unknown;
+  talents: unknown;
+}
+
+/** Filled anew by every build, read before any other call. */
+const rw: RecWords = { skills: undefined, skillSlots: undefined, manual: undefined, rebirth: undefined, isBoss: undefined, isWorldBoss: undefined, isSacredBeast: undefined, talents: undefined };
+
+// As the unit builder's words: a hero's record is read at the site the wave reset read it at
+// (a few layouts each), a foe general's at its own, every other record at the first. Which
+// copy reads changes nothing else.
+function readRecWords(w: RecWords, site: number, g: any): void {
+  switch (site) {
+    case 1: {
+      const g1 = g;
+      w.skills = g1.skills; w.skillSlots = g1.skillSlots; w.manual = g1._sdManual; w.rebirth = g1.rebirth;
+      w.isBoss = g1.isBoss; w.isWorldBoss = g1.isWorldBoss; w.isSacredBeast = g1.isSacredBeast; w.talents = g1.talents;
+      return;
+    }
+    case 2: {
+      const g2 = g;
+      w.skills = g2.skills; w.skillSlots = g2.skillSlots; w.manual = g2._sdManual; w.rebirth = g2.rebirth;
+      w.isBoss = g2.isBoss; w.isWorldBoss = g2.isWorldBoss; w.isSacredBeast = g2.isSacredBeast; w.talents = g2.talents;
+      return;
+    }
+    case 3: {
+      const g3 = g;
+      w.skills = g3.skills; w.skillSlots = g3.skillSlots; w.manual = g3._sdManual; w.rebirth = g3.rebirth;
+      w.isBoss = g3.isBoss; w.isWorldBoss = g3.isWorldBoss; w.isSacredBeast = g3.isSacredBeast; w.talents = g3.talents;
+      return;
+    }
+    case 4: {
+      const g4 = g;
+      w.skills = g4.skills; w.skillSlots = g4.skillSlots; w.manual = g4._sdManual; w.rebirth = g4.rebirth;
+      w.isBoss = g4.isBoss; w.isWorldBoss = g4.isWorldBoss; w.isSacredBeast = g4.isSacredBeast; w.talents = g4.talents;
+      return;
+    }
+    case 5: {
+      const g5 = g;
+      w.skills = g5.skills; w.skillSlots = g5.skillSlots; w.manual = g5._sdManual; w.rebirth = g5.rebirth;
+      w.isBoss = g5.isBoss; w.isWorldBoss = g5.isWorldBoss; w.isSacredBeast = g5.isSacredBeast; w.talents = g5.talents;
+      return;
+    }
+    default: {
+      const g0 = g;
+      w.skills = g0.skills; w.skillSlots = g0.skillSlots; w.manual = g0._sdManual; w.rebirth = g0.rebirth;
+      w.isBoss = g0.isBoss; w.isWorldBoss = g0.isWorldBoss; w.isSacredBeast = g0.isSacredBeast; w.talents = g0.talents;
+    }
+  }
+}
+
 /** The castable skills of a record in fighting order; never empty. `readRange`, when given, is
  *  the record's range as the unit builder just read it (NaN when the read failed), so the plain
  *  skill of a record without skills does not read it again. */
-export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number): BattleSkill[] {
+export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number, site = 0): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
+  // `site` is the record's reading site as the unit builder has it (0 for none).
+  const w = rw;
+  readRecWords(w, site, rec);
+  const recSkills = w.skills;
+  const recSlots = w.skillSlots;
+  const recManual = w.manual;
+  const recRebirth = w.rebirth;
+  const recBoss = !!(w.isBoss || w.isWorldBoss || w.isSacredBeast);
+  const recTalents = w.talents;
   // The gear's skill levels are read once, and only for a record with skills to fight.
   let bonus = NaN;
   let boss: boolean | undefined;
@@ -409,11 +476,11 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   // A hero's kept order whose words still hold answers the awakening lookup too, when they
   // carry a mark (most records): the lookup would only find it.
   let kept: KeptOrder | null = null;
-  const skills: unknown = keep ? rec.skills : undefined;
+  const skills: unknown = keep ? recSkills : undefined;
   const pool = Array.isArray(skills) ? skills : null;
   if (pool && pool.length) {
     const k = keptOrders.get(rec);
-    if (k && k.marked && sameOrderWords(k, rec, pool)) kept = k;
+    if (k && k.marked && sameOrderWords(k, pool, recSlots, recManual)) kept = k;
   }
   let list: any[];
   if (kept) list = kept.order;
@@ -421,7 +488,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     // An older record's unmarked awakening skill is marked first, so it is held back like any
     // other. With a mark in place the lookup only finds it, and is not asked.
     try {
-      if (!anyAwakenMarked(rec.skills)) getGenAwakenSkill(rec);
+      if (!anyAwakenMarked(recSkills)) getGenAwakenSkill(rec);
     } catch {
       /* the marks as they stand */
     }
@@ -447,7 +514,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
       if (kept) kept.read[i] = W.keep && W.slot === slot && W.isAw === kept.aws[i] ? W : null;
     }
     const awaken = W.awaken;
-    if (awaken && (Number(rec.rebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
+    if (awaken && (Number(recRebirth) || 0) < AWAKEN_REBIRTH_REQ) continue;
     const type = W.kind;
     const effect = W.effectText;
     const area = W.area;
@@ -457,7 +524,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     const lvMul = lv > 1 ? HB_SKILL_LV_MUL(lv) : 1;
     mul *= lvMul;
     // The boss marks are read once per record, when a cooldown first needs them.
-    if (boss === undefined && !awaken) boss = isBossRec(rec);
+    if (boss === undefined && !awaken) boss = recBoss;
     const cd = awaken ? HB_AWAKEN_NEED : needOf(!!boss, side, W.cdTurns);
     const team = type === 'buff' || type === 'heal';
     const sk = new BattleSkill();
@@ -497,7 +564,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
     if (!(r >= 1)) r = Number(rangeType);
     if (!(r >= 1)) r = 1;
     const ranged = r === 2 || r === 3;
-    const cd = needOf(boss ?? isBossRec(rec), side, ranged ? 7 : 4);
+    const cd = needOf(boss ?? recBoss, side, ranged ? 7 : 4);
     const sk = new BattleSkill();
     sk.name = '普通技';
     sk.effect = 'basic';
@@ -512,7 +579,7 @@ export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, rea
   out[0]!.durMul = 2;
   // The talent lookup walks the record's talent slots: a record without any (every foe, most
   // heroes) has no talent to fight with, and is not asked.
-  const slots = rec.talents;
+  const slots = recTalents;
   if (Array.isArray(slots) && slots.length) {
     try {
       const talents: BattleSkill[] = [];

@@ -207,7 +207,7 @@ describe('units from hero records', () => {
 
   // A record whose stats the wave reset handed over is read at the reset's reading site: every
   // site must read its words as an unhanded record's are read.
-  test.each([0, 1, 2, 3, 4])('a record handed at reading site %i builds the unit an unhanded one does', (site) => {
+  test.each([0, 1, 2, 3, 4, 5])('a record handed at reading site %i builds the unit an unhanded one does', (site) => {
     game.chibiBattle = { stage: 1 };
     const records: Record<string, unknown>[] = [
       { id: 'huangzhong', name: '黄忠', avatar: '🏹', rarity: 'ss', level: '7', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 },

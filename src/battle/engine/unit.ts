@@ -88,8 +88,8 @@ const uw: UnitWords = { level: undefined, battleHp: undefined, wbRage: undefined
 // Hero records come in a layout per template: one site reading these words of every record
 // takes the engine's slow generic look-up for each. The wave reset hands a fielded hero's
 // stats on with the site it read the hero at (one per few layouts), and the builder reads the
-// same record's words at its own copy for that site; every other record at the first. Which
-// copy reads changes nothing else.
+// same record's words at its own copy for that site; a foe general's (handed with no site) at
+// its own, every other record at the first. Which copy reads changes nothing else.
 function readUnitWords(w: UnitWords, site: number, g: any): void {
   switch (site) {
     case 1: {
@@ -114,6 +114,12 @@ function readUnitWords(w: UnitWords, site: number, g: any): void {
       const g4 = g;
       w.level = g4.level; w.battleHp = g4.battleHp; w.wbRage = g4.wbRage; w.range = g4.range; w.rangeType = g4.rangeType;
       w.id = g4.id; w.name = g4.name; w.foePortrait = g4.foePortrait; w.avatar = g4.avatar; w.rarity = g4.rarity;
+      return;
+    }
+    case 5: {
+      const g5 = g;
+      w.level = g5.level; w.battleHp = g5.battleHp; w.wbRage = g5.wbRage; w.range = g5.range; w.rangeType = g5.rangeType;
+      w.id = g5.id; w.name = g5.name; w.foePortrait = g5.foePortrait; w.avatar = g5.avatar; w.rarity = g5.rarity;
       return;
     }
     default: {
@@ -283,7 +289,7 @@ export function hbMakeUnit(
   }
 
   // Skills and talent passives are not contained: a failure here fails the start.
-  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange);
+  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange, site);
   if (side === 'me') {
     try {
       applyBeastBuff(u);
