@@ -125,6 +125,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (P.cleanse) {
     for (const x of allies) {
       if (!x || !x.alive) continue;
+      hbLzWake(x);
       x.dots.length = 0;
       x.stunT = 0;
       x.slowT = 0;

@@ -46,6 +46,7 @@ import {
   HB_STEP_SEC,
   hbLz,
   hbLzSync,
+  T_LZ_FULL,
   hbLzWake,
   LZ_SHORT,
   LZ_SLOWED,
@@ -237,14 +238,14 @@ export function hbLzStep(): void {
     const u = walk.live === true ? (i < na ? allies[i] : foes[i - na]) : order[i];
     walk.at = i;
     if (u === undefined || u === null) continue;
-    // A unit left behind is passed over while it is not due and stands. What else its road asks
-    // is kept by those who change it: a write to an effect, a fall (of it or of its target),
-    // damage over time laid on it, a change of its cadence or a clone link bring it up to date
-    // first. Effects that write HP outside the damage entry can leave a unit standing at 0,
-    // which the step settles: such a unit is brought up to the step before and stepped.
+    // A unit left behind is passed over while it is not due. What else its road asks is kept by
+    // those who change it: a write to an effect, a fall (of it or of its target), damage over
+    // time laid on it, a change of its cadence or a clone link bring it up to date first. Only a
+    // caster's own cost writes HP outside the damage entry, which settles every fall, and a
+    // caster is stepped, not behind.
     if (u._memoLzOn === true) {
       const d = u._memoLzDue;
-      if (d > at && u.hp > 0) {
+      if (d > at) {
         u._memoLzSeen = at;
         if (d < due) due = d;
         behind++;
@@ -1327,9 +1328,9 @@ export const hbLzUnitSteps = (): { run: number; behind: number } => ({ run: lzTa
 /** After a unit's step in a run: left behind if the next step finds it on the short road and
  *  nothing is due for it in at least one step (as `shortGain` and the counts of the skip ask). */
 const lzLeave = (u: BattleUnit, at: number, spf: number, sp: number): void => {
-  if (u.alive !== true || !(u.hp > 0) || u._cloneRefs !== null || u._sanfenCloneRef !== null || u.dots.length !== 0) return;
+  if (u.alive !== true || !(u.hp > 0) || u._cloneRefs !== null || u._sanfenCloneRef !== null) return;
   const m = u._tm;
-  if ((m & ~(QUICK_BITS | SHORT_REST | T_STUN | T_SLOW)) !== 0) return;
+  if ((m & ~(QUICK_BITS | SHORT_REST | T_LZ_FULL | T_STUN | T_SLOW)) !== 0) return;
   let road = LZ_SHORT;
   let inc = 0;
   let q = LZ_NEVER;
@@ -1359,6 +1360,16 @@ const lzLeave = (u: BattleUnit, at: number, spf: number, sp: number): void => {
     if ((m & T_AMP) !== 0) q = stepsAbove(u._ampT_, q, 0);
     if ((m & T_RAMP_STRAT) !== 0) q = u._rampStratT_ > 0 ? stepsBelow(u._rsPhase, DT, q, 1 - EPS) : 0;
   }
+  // What only the full road runs: more count-downs (the broken guard ends a hair above 0, as
+  // summed steps may fall short), and damage over time, which strikes when its phase fills.
+  if ((m & T_LZ_FULL) !== 0) {
+    if ((m & T_DMG_BUFF) !== 0) q = stepsAbove(u._dmgBuffT_, q, 0);
+    if ((m & T_HEAL_BLOCK) !== 0) q = stepsAbove(u._healBlockT_, q, 0);
+    if ((m & T_CRIT_DOWN) !== 0) q = stepsAbove(u._critDownT_, q, 0);
+    if ((m & T_DEBUFF) !== 0) q = stepsAbove(u._debuffT_, q, 0);
+    if ((m & T_BROKEN_GUARD) !== 0) q = stepsAbove(u._brokenGuardLeft_ - 1e-9, q, 0);
+  }
+  if (u.dots.length !== 0) q = stepsBelow(u._dotPhase, DT, q, 1 - EPS);
   if (q <= 0) return;
   u._memoLzOn = true;
   u._memoLzDue = at + 1 + q;

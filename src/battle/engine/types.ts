@@ -155,6 +155,8 @@ export class BattleUnit {
   _silencedT_ = 0;
   _psvShieldPct_ = 0;
   _psvShieldCd = 0;
+  /** Whatever adds to or clears a unit's damage over time, or changes its cadence or links,
+   *  calls `hbLzWake` on it first: the skip-ahead driver may have left it behind. */
   dots: DotEntry[] = [];
   _dotPhase = 0;
   _rampAtkT_ = 0;
@@ -399,6 +401,7 @@ export class BattleUnit {
     this._tm |= T_CRIT_BUFF;
   }
   get _dmgBuffT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._dmgBuffT_;
   }
   set _dmgBuffT(v: number) {
@@ -443,6 +446,7 @@ export class BattleUnit {
     this._tm |= T_AMP;
   }
   get _healBlockT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._healBlockT_;
   }
   set _healBlockT(v: number) {
@@ -451,6 +455,7 @@ export class BattleUnit {
     this._tm |= T_HEAL_BLOCK;
   }
   get _critDownT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._critDownT_;
   }
   set _critDownT(v: number) {
@@ -459,6 +464,7 @@ export class BattleUnit {
     this._tm |= T_CRIT_DOWN;
   }
   get _debuffT(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._debuffT_;
   }
   set _debuffT(v: number) {
@@ -475,6 +481,7 @@ export class BattleUnit {
     this._tm |= T_INVINCIBLE;
   }
   get _brokenGuardLeft(): number {
+    if (this._memoLzOn === true) hbLzSync(this);
     return this._brokenGuardLeft_;
   }
   set _brokenGuardLeft(v: number) {
@@ -605,7 +612,7 @@ const DT = HB_STEP_SEC;
 const lzRun = (u: BattleUnit, k: number): void => {
   const m = u._tm;
   const road = u._memoLzRoad;
-  if (road === LZ_SHORT && (m & ~(T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD)) === 0) {
+  if (road === LZ_SHORT && (m & ~(T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD)) === 0 && u.dots.length === 0) {
     lzRunShort(u, m, k);
     return;
   }
@@ -644,6 +651,12 @@ const lzRun = (u: BattleUnit, k: number): void => {
     for (let j = 0; j < k; j++) t += DT;
     u._rsPhase = t;
   }
+  if ((m & T_LZ_FULL) !== 0) lzRunFull(u, m, k);
+  if (u.dots.length !== 0) {
+    let t = u._dotPhase;
+    for (let j = 0; j < k; j++) t += DT;
+    u._dotPhase = t;
+  }
   // The cast lock and the cooldown run until a step takes them to 0 or below, which drops the bit.
   if ((m & T_CAST_LOCK) !== 0) {
     let t = u._castLock_;
@@ -679,6 +692,37 @@ const lzRun = (u: BattleUnit, k: number): void => {
   }
   u._lunge = l;
   lzMotion(u, k);
+};
+
+/** The effects only the step's full road counts down that a unit left behind may carry. */
+export const T_LZ_FULL = T_DMG_BUFF | T_HEAL_BLOCK | T_CRIT_DOWN | T_DEBUFF | T_BROKEN_GUARD;
+
+const lzRunFull = (u: BattleUnit, m: number, k: number): void => {
+  if ((m & T_DMG_BUFF) !== 0) {
+    let t = u._dmgBuffT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._dmgBuffT_ = t;
+  }
+  if ((m & T_HEAL_BLOCK) !== 0) {
+    let t = u._healBlockT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._healBlockT_ = t;
+  }
+  if ((m & T_CRIT_DOWN) !== 0) {
+    let t = u._critDownT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._critDownT_ = t;
+  }
+  if ((m & T_DEBUFF) !== 0) {
+    let t = u._debuffT_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._debuffT_ = t;
+  }
+  if ((m & T_BROKEN_GUARD) !== 0) {
+    let t = u._brokenGuardLeft_;
+    for (let j = 0; j < k; j++) t -= DT;
+    u._brokenGuardLeft_ = t;
+  }
 };
 
 /** `lzRun` for the common unit: the two long buffs and the act bar run in one loop, each value
