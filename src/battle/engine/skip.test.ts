@@ -1,6 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, lineup, richLineup, fightStage, fightStageHeadless, type Rig } from './fixture';
+import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig } from './fixture';
+import { hbRunFight } from './entry';
+import { hbStep, hbLzStep, hbLzEnd } from './step';
+import { hbDealDamage } from './damage';
+import type { BattleState, BattleUnit } from './types';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbState } from './state';
@@ -123,5 +127,48 @@ describe('a fight skipped ahead is the fight stepped', () => {
     expect(compared).toBeGreaterThan(200);
     expect(b.behind).toBeGreaterThan(0.5);
     expect(b.fp).toEqual(a.fp);
+  });
+
+  // What a rule does to a unit left behind between two steps of a run, stepping it after, must
+  // leave the fight as stepping every unit does: each change brings the unit up to date first.
+  const own = (u: BattleUnit): unknown[] =>
+    Object.keys(u)
+      .filter((k) => !k.startsWith('_memo'))
+      .sort()
+      .map((k) => {
+        const v = (u as unknown as Record<string, unknown>)[k];
+        return v == null || typeof v !== 'object' ? [k, v] : [k, Array.isArray(v) ? v.length : typeof v];
+      });
+  const hero = (s: BattleState): BattleUnit => s.allies.find((u) => u.alive && u._focusRef)!;
+  test.each<[string, (s: BattleState) => void]>([
+    ['an effect written', (s) => void (hero(s).buffT = 4)],
+    ['a stun', (s) => void (hero(s).stunT = 1.5)],
+    ['a slow', (s) => ((hero(s).slowT = 2), (hero(s).slowPct = 0.3))],
+    ['damage over time laid', (s) => {
+      const src = s.foes.find((u) => u.alive)!;
+      src._exPoisonHit = 0.05;
+      hbDealDamage(src, hero(s), 1, false, '#fff');
+      src._exPoisonHit = 0;
+    }],
+    ['its target falls', (s) => void hbDealDamage(null, hero(s)._focusRef, 1e12, false, '#fff', true, 1)],
+    ['its own fall', (s) => void hbDealDamage(null, hero(s), 1e12, false, '#fff', true, 1)],
+  ])('%s between steps of a run', (_name, change) => {
+    const after = (lazy: boolean): { behind: boolean; units: unknown; rng: number } => {
+      rig(9);
+      lineup(10, 40, 3);
+      hbRunFight({ foes: stageWave(5, 10, 0) });
+      const s = hbState!;
+      for (let i = 0; i < 60; i++) (lazy ? hbLzStep() : hbStep());
+      const behind = hero(s)._memoLzOn;
+      change(s);
+      for (let i = 0; i < 200 && s.running; i++) (lazy ? hbLzStep() : hbStep());
+      hbLzEnd(s);
+      return { behind, units: [...s.allies, ...s.foes].map(own), rng: s._rng };
+    };
+    const stepped = after(false);
+    const run = after(true);
+    expect(run.behind).toBe(true);
+    expect(run.units).toEqual(stepped.units);
+    expect(run.rng).toBe(stepped.rng);
   });
 });
