@@ -762,18 +762,22 @@ const lzRunShort = (u: BattleUnit, m: number, k: number): void => {
   lzMotion(u, k);
 };
 
-/** The melee move over `k` steps, as the act bar runs it. */
+/** The melee move over `k` steps, as the act bar runs it: its clock in a local and its length
+ *  summed once, the same sum the step makes each time. */
 const lzMotion = (u: BattleUnit, k: number): void => {
   const mv = u._mv;
-  if (mv !== null && mv !== undefined) {
-    for (let j = 0; j < k; j++) {
-      mv.t += DT;
-      if (mv.t >= mv.out + mv.hold + mv.back) {
-        u._mv = null;
-        break;
-      }
+  if (mv === null || mv === undefined) return;
+  const end = mv.out + mv.hold + mv.back;
+  let t = mv.t;
+  for (let j = 0; j < k; j++) {
+    t += DT;
+    if (t >= end) {
+      mv.t = t;
+      u._mv = null;
+      return;
     }
   }
+  mv.t = t;
 };
 
 /** A record of the enemy side's formation. */
