@@ -616,48 +616,51 @@ const lzRun = (u: BattleUnit, k: number): void => {
     lzRunShort(u, m, k);
     return;
   }
-  if ((m & T_BUFF) !== 0) {
-    let t = u.buffT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.buffT_ = t;
+  if ((m & T_BUFF) !== 0) u.buffT_ = lzDown(u.buffT_, k);
+  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ = lzDown(u._critBuffT_, k);
+  if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ = lzDown(u._stratBuffT_, k);
+  if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ = lzDown(u._atkDownT_, k);
+  if ((m & T_DEF_DOWN) !== 0) u._defDownT_ = lzDown(u._defDownT_, k);
+  if ((m & T_AMP) !== 0) u._ampT_ = lzDown(u._ampT_, k);
+  if ((m & T_RAMP_STRAT) !== 0) u._rsPhase = lzUp(u._rsPhase, k);
+  if ((m & T_LZ_FULL) !== 0) {
+    if ((m & T_DMG_BUFF) !== 0) u._dmgBuffT_ = lzDown(u._dmgBuffT_, k);
+    if ((m & T_HEAL_BLOCK) !== 0) u._healBlockT_ = lzDown(u._healBlockT_, k);
+    if ((m & T_CRIT_DOWN) !== 0) u._critDownT_ = lzDown(u._critDownT_, k);
+    if ((m & T_DEBUFF) !== 0) u._debuffT_ = lzDown(u._debuffT_, k);
+    if ((m & T_BROKEN_GUARD) !== 0) u._brokenGuardLeft_ = lzDown(u._brokenGuardLeft_, k);
   }
-  if ((m & T_CRIT_BUFF) !== 0) {
-    let t = u._critBuffT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._critBuffT_ = t;
+  if (u.dots.length !== 0) u._dotPhase = lzUp(u._dotPhase, k);
+  lzLocks(u, m, k);
+  if (road === LZ_STUNNED) {
+    u.stunT_ = lzDown(u.stunT_, k);
+    return;
   }
-  if ((m & T_STRAT_BUFF) !== 0) {
-    let t = u._stratBuffT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._stratBuffT_ = t;
-  }
-  if ((m & T_ATK_DOWN) !== 0) {
-    let t = u._atkDownT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._atkDownT_ = t;
-  }
-  if ((m & T_DEF_DOWN) !== 0) {
-    let t = u._defDownT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._defDownT_ = t;
-  }
-  if ((m & T_AMP) !== 0) {
-    let t = u._ampT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._ampT_ = t;
-  }
-  if ((m & T_RAMP_STRAT) !== 0) {
-    let t = u._rsPhase;
-    for (let j = 0; j < k; j++) t += DT;
-    u._rsPhase = t;
-  }
-  if ((m & T_LZ_FULL) !== 0) lzRunFull(u, m, k);
-  if (u.dots.length !== 0) {
-    let t = u._dotPhase;
-    for (let j = 0; j < k; j++) t += DT;
-    u._dotPhase = t;
-  }
-  // The cast lock and the cooldown run until a step takes them to 0 or below, which drops the bit.
+  if (road === LZ_SLOWED) u.slowT_ = lzDown(u.slowT_, k);
+  else u.slowPct = 0;
+  const inc = u._memoLzInc;
+  let p = u.prog;
+  for (let j = 0; j < k; j++) p += inc;
+  u.prog = p;
+  u._lunge = lzLunge(u._lunge, k);
+  lzMotion(u, k);
+};
+
+/** The effects only the step's full road counts down that a unit left behind may carry. */
+export const T_LZ_FULL = T_DMG_BUFF | T_HEAL_BLOCK | T_CRIT_DOWN | T_DEBUFF | T_BROKEN_GUARD;
+
+/** A clock lowered, or a phase raised, by the step's length `k` times, as `k` steps run it. */
+const lzDown = (t: number, k: number): number => {
+  for (let j = 0; j < k; j++) t -= DT;
+  return t;
+};
+const lzUp = (t: number, k: number): number => {
+  for (let j = 0; j < k; j++) t += DT;
+  return t;
+};
+
+/** The cast lock and the cooldown run until a step takes them to 0 or below, which drops the bit. */
+const lzLocks = (u: BattleUnit, m: number, k: number): void => {
   if ((m & T_CAST_LOCK) !== 0) {
     let t = u._castLock_;
     for (let j = 0; j < k && t > 0; j++) t -= DT;
@@ -670,59 +673,15 @@ const lzRun = (u: BattleUnit, k: number): void => {
     u.atkCd_ = t;
     if (!(t > 0)) u._tm &= ~T_ATK_CD;
   }
-  if (road === LZ_STUNNED) {
-    let t = u.stunT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.stunT_ = t;
-    return;
-  }
-  if (road === LZ_SLOWED) {
-    let t = u.slowT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u.slowT_ = t;
-  } else u.slowPct = 0;
-  const inc = u._memoLzInc;
-  let p = u.prog;
-  for (let j = 0; j < k; j++) p += inc;
-  u.prog = p;
-  let l = u._lunge;
+};
+
+/** The lunge of the last action, fading over `k` steps as the act bar fades it. */
+const lzLunge = (l: number, k: number): number => {
   for (let j = 0; j < k && l; j++) {
     const n = l * 0.88;
     l = Math.abs(n) < 0.004 ? 0 : n;
   }
-  u._lunge = l;
-  lzMotion(u, k);
-};
-
-/** The effects only the step's full road counts down that a unit left behind may carry. */
-export const T_LZ_FULL = T_DMG_BUFF | T_HEAL_BLOCK | T_CRIT_DOWN | T_DEBUFF | T_BROKEN_GUARD;
-
-const lzRunFull = (u: BattleUnit, m: number, k: number): void => {
-  if ((m & T_DMG_BUFF) !== 0) {
-    let t = u._dmgBuffT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._dmgBuffT_ = t;
-  }
-  if ((m & T_HEAL_BLOCK) !== 0) {
-    let t = u._healBlockT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._healBlockT_ = t;
-  }
-  if ((m & T_CRIT_DOWN) !== 0) {
-    let t = u._critDownT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._critDownT_ = t;
-  }
-  if ((m & T_DEBUFF) !== 0) {
-    let t = u._debuffT_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._debuffT_ = t;
-  }
-  if ((m & T_BROKEN_GUARD) !== 0) {
-    let t = u._brokenGuardLeft_;
-    for (let j = 0; j < k; j++) t -= DT;
-    u._brokenGuardLeft_ = t;
-  }
+  return l;
 };
 
 /** `lzRun` for the common unit: the two long buffs and the act bar run in one loop, each value
@@ -739,26 +698,10 @@ const lzRunShort = (u: BattleUnit, m: number, k: number): void => {
   }
   if ((m & T_BUFF) !== 0) u.buffT_ = a;
   if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ = b;
-  if ((m & (T_CAST_LOCK | T_ATK_CD)) !== 0) {
-    let cl = u._castLock_;
-    let cd = u.atkCd_;
-    for (let j = 0; j < k && (cl > 0 || cd > 0); j++) {
-      if (cl > 0) cl -= DT;
-      if (cd > 0) cd -= DT;
-    }
-    u._castLock_ = cl;
-    u.atkCd_ = cd;
-    if ((m & T_CAST_LOCK) !== 0 && !(cl > 0)) u._tm &= ~T_CAST_LOCK;
-    if ((m & T_ATK_CD) !== 0 && !(cd > 0)) u._tm &= ~T_ATK_CD;
-  }
+  lzLocks(u, m, k);
   u.slowPct = 0;
   u.prog = p;
-  let l = u._lunge;
-  for (let j = 0; j < k && l; j++) {
-    const n = l * 0.88;
-    l = Math.abs(n) < 0.004 ? 0 : n;
-  }
-  u._lunge = l;
+  u._lunge = lzLunge(u._lunge, k);
   lzMotion(u, k);
 };
 
