@@ -570,10 +570,10 @@ export class BattleUnit {
 /** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
 export const HB_STEP_SEC = 0.05;
 
-/** The skip-ahead driver's clock. In its runs a unit on the step's short road with nothing due
- *  for a while is left out of the steps in between ("behind"): its clocks and act bar are run
- *  over those steps only when something reads or writes them, or when it is due, with the same
- *  arithmetic in the same order per field, so each value is the one stepping would hold then.
+/** The skip-ahead driver's clock. In its runs a unit whose next steps would only run its clocks
+ *  is left out of the steps in between ("behind"): its clocks and act bar are run over those
+ *  steps only when something reads or writes them, or when it is due, with the same arithmetic
+ *  in the same order per field, so each value is the one stepping would hold then.
  *  `step` counts the runs' steps, `woke` the units brought back into every step by what changed
  *  them. */
 export const hbLz = { step: 0, woke: 0 };
