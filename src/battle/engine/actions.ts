@@ -19,7 +19,7 @@ import * as rw from './runewords';
 import { hbWarn } from './warn';
 import { hbOn } from './num';
 import type { BattleSkill, BattleUnit } from './types';
-import { hbLzFall } from './lazy';
+import { hbMarkFallen } from './lazy';
 
 /** The act line a unit's progress must reach to act. */
 export const HB_ACT_LINE = 0.9;
@@ -308,9 +308,7 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
     if (clone && clone.alive && u._sanfenLeft > 0) {
       u._sanfenLeft--;
       if (u._sanfenLeft <= 0) {
-        hbLzFall(clone);
-        clone.hp = 0;
-        clone.alive = false;
+        hbMarkFallen(clone);
         u._sanfenCloneRef = null;
       }
     }

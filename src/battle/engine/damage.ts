@@ -17,8 +17,8 @@ import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import { hbOn } from './num';
-import { hbLzWake, type BattleState, type BattleUnit, type Side } from './types';
-import { hbLzFall } from './lazy';
+import { hbAddDot, type BattleState, type BattleUnit, type Side } from './types';
+import { hbMarkFallen } from './lazy';
 
 type Src = BattleUnit | null | undefined;
 
@@ -55,9 +55,7 @@ const record = (src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', t
 
 /** The unit falls: HP 0, its death triggers, and its own side's morale. */
 const fall = (tgt: BattleUnit): void => {
-  hbLzFall(tgt);
-  tgt.hp = 0;
-  tgt.alive = false;
+  hbMarkFallen(tgt);
   try {
     hbTriggerDeath(tgt);
   } catch (e) {
@@ -81,9 +79,7 @@ const summonsVanish = (list: readonly BattleUnit[], tgt: BattleUnit): void => {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
     if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
-      hbLzFall(x);
-      x.hp = 0;
-      x.alive = false;
+      hbMarkFallen(x);
       log('⚯【' + (x.name || '?') + '】随主消散', 'system');
     }
   }
@@ -254,9 +250,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
           g.hp -= taken;
           if (hbShown()) hbFloat(g, hbLossText(taken), '#9a6bff', 0.9);
           if (g.hp <= 0) {
-            hbLzFall(g);
-            g.hp = 0;
-            g.alive = false;
+            hbMarkFallen(g);
             try {
               hbTriggerDeath(g);
             } catch (e) {
@@ -310,9 +304,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
     src.hp -= back;
     if (hbShown()) hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
     if (src.hp <= 0) {
-      hbLzFall(src);
-      src.hp = 0;
-      src.alive = false;
+      hbMarkFallen(src);
       try {
         hbTriggerDeath(src);
       } catch (e) {
@@ -420,9 +412,8 @@ const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
       tgt.stunT = Math.max(tgt.stunT, 1.2);
       hbFloat(tgt, '眩晕!', '#c08bff', 0.8);
     }
-    if (src._exPoisonHit > 0 || src._exBurnHit > 0) hbLzWake(tgt);
-    if (src._exPoisonHit > 0) tgt.dots.push({ pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
-    if (src._exBurnHit > 0) tgt.dots.push({ pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
+    if (src._exPoisonHit > 0) hbAddDot(tgt, { pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
+    if (src._exBurnHit > 0) hbAddDot(tgt, { pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
     if (src._exExtraHit > 0 && hbRand() < src._exExtraHit && !src._exExtraBusy) {
       src._exExtraBusy = true;
       try {

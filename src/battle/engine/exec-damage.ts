@@ -11,7 +11,7 @@ import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
 import { hbOn } from './num';
 import type { ActionPlan } from './plan';
-import { hbLzWake, type BattleSkill, type BattleUnit } from './types';
+import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
 
 type Units = readonly BattleUnit[];
 
@@ -131,8 +131,7 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
       for (let k = 0; k < dots.length; k++) {
         const d = dots[k]!;
-        hbLzWake(tgt);
-        tgt.dots.push({ pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
+        hbAddDot(tgt, { pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
       }
       if (stunT > 0) {
         if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);

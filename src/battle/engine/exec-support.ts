@@ -27,7 +27,7 @@ import { hbState } from './state';
 import { hbWarn } from './warn';
 import { hbOn } from './num';
 import type { ActionPlan } from './plan';
-import { hbLzWake, type BattleSkill, type BattleUnit } from './types';
+import { hbClearDots, hbLzWake, type BattleSkill, type BattleUnit } from './types';
 
 // The shield rule sits with the other channels, below every builder that lays a shield.
 export { hbAddShield };
@@ -125,8 +125,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (P.cleanse) {
     for (const x of allies) {
       if (!x || !x.alive) continue;
-      hbLzWake(x);
-      x.dots.length = 0;
+      hbClearDots(x);
       x.stunT = 0;
       x.slowT = 0;
       x.confuseT = 0;

@@ -3,13 +3,17 @@
 import { hbState } from './state';
 import { hbLzWake, type BattleUnit } from './types';
 
-/** Call before a unit's HP is set to 0 and it is marked fallen. */
-export const hbLzFall = (u: BattleUnit): void => {
+/** Marks a unit fallen (HP 0, not alive), the one way every fall does it. Its death triggers
+ *  and morale are the caller's. */
+export const hbMarkFallen = (u: BattleUnit): void => {
   hbLzWake(u);
   const s = hbState;
-  if (s == null) return;
-  wakeAiming(s.allies, u);
-  wakeAiming(s.foes, u);
+  if (s != null) {
+    wakeAiming(s.allies, u);
+    wakeAiming(s.foes, u);
+  }
+  u.hp = 0;
+  u.alive = false;
 };
 
 const wakeAiming = (list: readonly BattleUnit[], u: BattleUnit): void => {

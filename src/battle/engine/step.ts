@@ -11,7 +11,7 @@ import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
 import { hbOn } from './num';
-import { hbLzFall } from './lazy';
+import { hbMarkFallen } from './lazy';
 import { hbWarn, errText } from './warn';
 import { hbCue, hbCueEnd, hbRec } from './cues';
 import { log } from '../../core/log';
@@ -443,12 +443,6 @@ const periodHooks = (s: BattleState, idx: number): void => {
   }
 };
 
-const killLink = (c: BattleUnit): void => {
-  hbLzFall(c);
-  c.hp = 0;
-  c.alive = false;
-};
-
 // The step of one unit keeps its common road short and free of calls: what only some units or
 // some steps need (clone links, the shield pulse, damage over time, ramps, a new target) is in
 // the small functions below it, so the road every unit takes every step stays tight.
@@ -568,7 +562,7 @@ const updateUnit = (s: BattleState, u: BattleUnit, step: number, lock: BattleUni
         u.summonLife_ -= dt;
         if (u.summonLife_ <= 0) {
           u._tm &= ~T_SUMMON;
-          killLink(u);
+          hbMarkFallen(u);
           return;
         }
       }
@@ -825,13 +819,13 @@ const fillBar = (s: BattleState, u: BattleUnit, target: BattleUnit, inc: number,
 const linkStep = (u: BattleUnit): void => {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) {
-    if (clone.alive) killLink(clone);
+    if (clone.alive) hbMarkFallen(clone);
     u._sanfenCloneRef = null;
   }
   const pack = u._cloneRefs;
   if (pack && pack.length) {
     if (!u.alive) {
-      for (const c of pack) if (c.alive) killLink(c);
+      for (const c of pack) if (c.alive) hbMarkFallen(c);
       pack.length = 0;
     } else {
       let w = 0;
@@ -1376,7 +1370,6 @@ const lzLeave = (u: BattleUnit, at: number, spf: number, sp: number): void => {
   u._memoLzSeen = at;
   u._memoLzDone = at;
   u._memoLzInc = inc;
-  u._memoLzAi = u.atkInterval;
   u._memoLzRoad = road;
 };
 

@@ -10,7 +10,7 @@ import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import { BattleSkill, hbLzWake, type BattleUnit } from './types';
-import { hbLzFall } from './lazy';
+import { hbMarkFallen } from './lazy';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -217,9 +217,7 @@ export const hbCloneActTick = (u: BattleUnit): void => {
     if (u._isClone) {
       u._cloneLife = fin(u._cloneLife, 5) - 1;
       if (u._cloneLife <= 0 && u.alive) {
-        hbLzFall(u);
-        u.hp = 0;
-        u.alive = false;
+        hbMarkFallen(u);
         hbFloat(u, '分身消散', '#b57df3', 0.9);
       }
       return;
@@ -248,9 +246,7 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
   for (const list of [s.allies, s.foes]) {
     for (const x of list) {
       if (x && x !== owner && x._ownerId != null && x._ownerId === id && x.alive) {
-        hbLzFall(x);
-        x.hp = 0;
-        x.alive = false;
+        hbMarkFallen(x);
         log('⚯【' + (x.name || '?') + '】随主消散', 'system');
       }
     }
@@ -262,9 +258,7 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
 export const hbUnitFalls = (u: BattleUnit): void => {
   if (!u) return;
   const was = u.alive;
-  hbLzFall(u);
-  u.hp = 0;
-  u.alive = false;
+  hbMarkFallen(u);
   if (!was) return;
   try {
     hbTriggerDeath(u);

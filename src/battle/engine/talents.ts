@@ -12,7 +12,7 @@ import { hbCue, hbRec, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { hbSkillFxProfile } from './fxlook';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
-import { hbLzWake, type BattleSkill, type BattleUnit } from './types';
+import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
 
 /** Seconds one "turn" of a talent's cost lasts. */
 export const HB_TALENT_COST_TURN = 2;
@@ -259,8 +259,7 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
         x.confuseT = Math.max(x.confuseT, 2);
         say(x, '混乱!', '#ff8ad0', 1.0);
       } else if (e.key === 'dot' || e.key === 'bleed') {
-        hbLzWake(x);
-        x.dots.push({ pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
+        hbAddDot(x, { pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
         say(x, '中毒', '#ff6b3b', 1.0);
       }
     }

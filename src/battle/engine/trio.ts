@@ -11,7 +11,7 @@ import { hbCastUp, hbStrike } from './hooks';
 import { hbRing } from './fx';
 import { hbCue, hbShown } from './cues';
 import { hbWarn } from './warn';
-import { BattleSkill, hbLzWake, type BattleUnit, type EffectSlot } from './types';
+import { BattleSkill, hbClearDots, type BattleUnit, type EffectSlot } from './types';
 
 export interface TrioDmgMod {
   mul?: number;
@@ -267,8 +267,7 @@ export const hbSanxiaoCombo = (): void => {
   hbSanxiaoComboPhase(trio, 'bixiao', 'aoe380stun', '碧霄·缚龙锁魂');
   for (const x of trio) {
     x.shield += Math.floor(x.maxHp * 0.3);
-    hbLzWake(x);
-    x.dots.length = 0;
+    hbClearDots(x);
     x.stunT = 0;
     x.slowT = 0;
     x.confuseT = 0;

@@ -155,8 +155,8 @@ export class BattleUnit {
   _silencedT_ = 0;
   _psvShieldPct_ = 0;
   _psvShieldCd = 0;
-  /** Whatever adds to or clears a unit's damage over time, or changes its cadence or links,
-   *  calls `hbLzWake` on it first: the skip-ahead driver may have left it behind. */
+  /** Added to through `hbAddDot` and cleared through `hbClearDots`; whatever changes a unit's
+   *  cadence or links calls `hbLzWake` on it first: the skip-ahead driver may have left it behind. */
   dots: DotEntry[] = [];
   _dotPhase = 0;
   _rampAtkT_ = 0;
@@ -179,10 +179,9 @@ export class BattleUnit {
   /** The melee move of the last action (seconds of each phase, the target's place when it began). */
   _mv: { t: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
   // The skip-ahead driver's own marks (see `hbLzSync`): the last step the unit's clocks hold,
-  // its act bar's gain, the cadence that gain was worked out from and its road.
+  // its act bar's gain and its road.
   _memoLzDone = 0;
   _memoLzInc = 0;
-  _memoLzAi = 0;
   /** Which road the unit left behind takes: LZ_SHORT, LZ_SLOWED or LZ_STUNNED. */
   _memoLzRoad = 0;
   id = '';
@@ -595,6 +594,19 @@ export const hbLzWake = (u: BattleUnit): void => {
   hbLzSync(u);
   u._memoLzOn = false;
   hbLz.woke++;
+};
+
+/** Lays damage over time on a unit: the one way it is added, so a unit left behind is brought
+ *  up to date first. */
+export const hbAddDot = (u: BattleUnit, d: DotEntry): void => {
+  hbLzWake(u);
+  u.dots.push(d);
+};
+
+/** Clears a unit's damage over time, as a cleanse does. */
+export const hbClearDots = (u: BattleUnit): void => {
+  hbLzWake(u);
+  u.dots.length = 0;
 };
 
 /** The roads a unit left behind takes in each step: the short road; the full road of a slowed
