@@ -1,0 +1,66 @@
+// The golden fights: the hashes of whole stages fought over many seeds (golden.ts), committed in
+// golden.json. A change to the engine keeps every one of them, or re-baselines them in a commit
+// of its own that says which fights changed and why:
+//   GOLDEN_UPDATE=1 npx vitest run src/battle/engine/golden.test.ts
+import { afterAll, describe, expect, test } from 'vitest';
+import { writeFileSync } from 'node:fs';
+import { CASES, FIRST_WAYS, WAYS, fight, type Case } from './golden';
+import { BattleUnit, HB_STEP_SEC } from './types';
+import golden from './golden.json';
+
+const committed = golden as Record<string, string[]>;
+
+/** A case's hashes, seed by seed, stepped; each other driver must give the same. */
+export function caseHashes(c: Case): string[] {
+  const list: string[] = [];
+  for (let seed = 1; seed <= c.seeds; seed++) {
+    const h = fight(c, seed, 'stepped');
+    for (const w of seed <= 2 ? FIRST_WAYS : WAYS) if (w !== 'stepped') expect(fight(c, seed, w), `${c.name}, seed ${seed}, ${w}`).toBe(h);
+    list.push(h);
+  }
+  return list;
+}
+
+describe('the golden fights', () => {
+  const got: Record<string, string[]> = {};
+  test.each(CASES.map((c) => [c.name, c] as const))('%s: every seed and driver fights the committed fight', (name, c) => {
+    const list = caseHashes(c);
+    got[name] = list;
+    // Different fights: a hash that held every seed alike would catch nothing.
+    expect(new Set(list).size).toBe(list.length);
+    if (process.env.GOLDEN_UPDATE !== '1') expect(list).toEqual(committed[name]);
+  }, 30_000);
+
+  afterAll(() => {
+    if (process.env.GOLDEN_UPDATE === '1') writeFileSync(new URL('./golden.json', import.meta.url), JSON.stringify(got, null, 2) + '\n');
+  });
+});
+
+// The hashes see a rule's smallest change: every buff laid lasting one step longer.
+test('a buff that lasts one step longer changes the golden fights', () => {
+  const proto = BattleUnit.prototype;
+  const was = Object.getOwnPropertyDescriptor(proto, 'buffT')!;
+  Object.defineProperty(proto, 'buffT', {
+    ...was,
+    set(this: BattleUnit, v: number) {
+      was.set!.call(this, v > was.get!.call(this) ? v + HB_STEP_SEC : v);
+    },
+  });
+  let changed = 0;
+  let fought = 0;
+  try {
+    for (const c of CASES) {
+      for (let seed = 1; seed <= c.seeds; seed++) {
+        fought++;
+        if (fight(c, seed, 'stepped') !== committed[c.name]![seed - 1]) changed++;
+      }
+    }
+  } finally {
+    Object.defineProperty(proto, 'buffT', was);
+  }
+  // Most buffs of these stages last the whole fight, where a step more changes nothing; one fight
+  // changed fails the test above.
+  expect(changed, `${changed} of ${fought} fights changed`).toBeGreaterThan(0);
+  // And put back, the rule fights the committed fight again.
+  expect(fight(CASES[0]!, 1, 'stepped')).toBe(committed[CASES[0]!.name]![0]);
+}, 30_000);
