@@ -11,24 +11,6 @@ import { heroesOf } from './migrate-gear';
 import { refreshSkillsFromTemplate } from './repairs';
 import { type Rec, isRec, g, clone } from './loose';
 
-const RENAMED_BUILDINGS: readonly [string, string][] = [
-  ['化身', '化神殿'],
-  ['转生', '医馆'],
-];
-
-/** Building names of older saves move to their current keys. */
-export function stepBuildingNames(): void {
-  for (const field of ['bldLevel', 'bldOfficer']) {
-    const m = g()[field];
-    if (!isRec(m)) continue;
-    for (const [from, to] of RENAMED_BUILDINGS) {
-      if (m[from] == null) continue;
-      m[to] = m[from];
-      delete m[from];
-    }
-  }
-}
-
 /** The old separate prison warden becomes the prison's officer when nothing else holds him. */
 export function stepPrisonWarden(): void {
   const st = g();
@@ -126,13 +108,6 @@ export function stepPureClones(): void {
   if (isRec(st.cityPosts))
     for (const post of Object.values(st.cityPosts)) if (isRec(post)) for (const r of ['t', 'x', 'z']) if (pure.has(post[r])) delete post[r];
   st.generals = st.generals.filter((h: unknown) => !(isRec(h) && h.clone === true && !h.child));
-}
-
-/** A record from before the count was kept gets it from its training percents. */
-export function stepAttrTrainTimes(r: Rec): void {
-  if (r.attrTrainTimes != null || !isRec(r.attrTrain)) return;
-  const sum = ['atk', 'def', 'hp', 'spd'].reduce((s, k) => s + (Number(r.attrTrain[k]) || 0), 0);
-  g().attrTrainTimes = Math.max(0, Math.round(sum / 5));
 }
 
 /** The prestige balance of a save from before the halving is halved, once. */

@@ -26,8 +26,6 @@ import {
 } from './restorefields';
 import { stepArtifactDataVersion, stepArtifactLevelFloor, stepGhostArtifacts, stepUltimateWeaponRecall } from './migrate-gear';
 import {
-  stepAttrTrainTimes,
-  stepBuildingNames,
   stepCityPosts,
   stepCloneIds,
   stepHallFameMerge,
@@ -53,6 +51,7 @@ import {
   stepResetSocialAcademy,
   stepWornCopiesAndSets,
 } from './migrate-relations';
+import { patchSaveRecord, SaveRefusedError } from './schema';
 import { stepClosingCalls, stepDedupeYuxi, stepRosterAndGems, stepTalentsToBattleFields } from './repairs-load';
 
 type Rec = Record<string, unknown>;
@@ -181,7 +180,7 @@ interface Step {
   contained?: boolean;
 }
 
-/** The chain after the record is read, in its fixed order. */
+/** The chain after the record is read and brought to this build's schema, in its fixed order. */
 const CHAIN: readonly Step[] = [
   { name: 'bind hallFame', run: () => void vkBindCurrency(game), contained: true },
   { name: 'key list', run: (r) => copyKeys(r) },
@@ -198,7 +197,6 @@ const CHAIN: readonly Step[] = [
   { name: 'artifact level floor', run: () => stepArtifactLevelFloor(), contained: true },
   { name: 'ultimate weapon recall', run: () => stepUltimateWeaponRecall(), contained: true },
   { name: 'prison log, idle posts, skins, buildings', run: (r) => stepPrisonAndSkins(r), contained: true },
-  { name: 'building names', run: () => stepBuildingNames(), contained: true },
   { name: 'engine flag and stamina', run: (r) => stepStamina(r), contained: true },
   { name: 'prison warden merge', run: () => stepPrisonWarden(), contained: true },
   { name: 'officer conflicts', run: () => stepOfficerConflicts(), contained: true },
@@ -210,7 +208,6 @@ const CHAIN: readonly Step[] = [
   { name: 'hero aptitude and talent slots', run: () => stepHeroFields(), contained: true },
   { name: 'clone ids', run: () => stepCloneIds(), contained: true },
   { name: 'pure clones', run: () => stepPureClones(), contained: true },
-  { name: 'attribute training count', run: (r) => stepAttrTrainTimes(r), contained: true },
   { name: 'explicit copies and markers', run: (r) => stepMarkers(r), contained: true },
   { name: 'faction bond', run: () => stepFactionBond() },
   { name: 'mode fields', run: (r) => stepModes(r), contained: true },
@@ -243,13 +240,20 @@ export function restoreChainOutline(): { name: string; built: boolean }[] {
 
 /**
  * Restores a save record into `game` in place. `from` is the local slot the record was read
- * from, or null for the account. The record is consumed: `game` holds its lists afterwards.
+ * from, or null for the account. The record passes the patch list first; one it refuses throws
+ * `SaveRefusedError` before `game` is touched. The record is consumed: `game` holds its lists
+ * afterwards (those of the patched copy when the record was of an older schema).
  */
 export function restoreSaveData(save: unknown, from: RestoreSource = null): void {
+  let r: Rec | null = null;
+  if (save && typeof save === 'object') {
+    const out = patchSaveRecord(save as Rec);
+    if (!out.ok) throw new SaveRefusedError(out);
+    r = out.record;
+  }
   // The six-stat rows of the loaded heroes, once this restore has run
   later(() => guarded('sixInjectData', () => sixInjectData()), 0);
-  if (!save || typeof save !== 'object') return;
-  const r = save as Rec;
+  if (!r) return;
   for (const step of CHAIN) {
     if (!step.run) continue;
     if (step.contained) guarded('restore:' + step.name, () => step.run!(r, from));

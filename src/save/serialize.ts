@@ -6,6 +6,8 @@ import { BIANZHI_ARMIES } from '../heroes/armies';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { _resLastGood } from '../core/resguard';
 import { ensureIdentity } from './identity';
+import { newestSaveSchema } from '../core/savepatches';
+import { SCHEMA_KEY } from './schema';
 import { currentSaveSlot, SAVE_DATA_VER } from './save';
 import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS, SAVE_EXPLICIT_KEYS } from './serialize.data';
 
@@ -213,6 +215,7 @@ export function collectSaveData(): SaveData {
   d.riftCfg = isRecord(g.riftCfg) ? g.riftCfg : null;
   d.recruitLog = firstN(g.recruitLog, RECRUIT_LOG_MAX);
   d.dataVer = SAVE_DATA_VER;
+  d[SCHEMA_KEY] = newestSaveSchema();
 
   const autoKeys: string[] = [];
   try {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const fail = vi.hoisted(() => ({ render: false }));
 vi.mock('../core/view', async (orig) => {
@@ -16,7 +16,9 @@ vi.mock('../core/view', async (orig) => {
 
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
-import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, kvGet, kvKeys, kvSet, useKv } from '../platform/kv';
+import { _clearSavePatchesForTest, registerSavePatch, sealSavePatches } from '../core/savepatches';
+import { registerSavePatches } from './savepatches';
 import { seedRandom } from '../platform/random';
 import { _aaResetForTest, AntiAddiction } from './antiaddiction';
 import { freshGameState, game, setGame } from '../core/state';
@@ -287,3 +289,55 @@ describe('continue', () => {
   });
 });
 
+
+describe('a save this build cannot read', () => {
+  const saveKeys = () => Object.fromEntries(kvKeys().filter((k) => k.startsWith('velkar_save')).map((k) => [k, kvGet(k)]));
+  const dialogOf = () => ({ title: $('cfm-title').textContent, text: $('cfm-desc').textContent ?? '' });
+  afterEach(() => {
+    _clearSavePatchesForTest();
+    registerSavePatches();
+  });
+
+  test.each([
+    ['a newer schema', { saveSchema: 3 }, '该存档来自更新版本的游戏（存档格式 3，本版本只认到 2）'],
+    ['a schema that is no number', { saveSchema: 'x' }, '存档的格式编号无法识别'],
+  ])('%s: said, not entered, every stored copy as it was', (_n, extra, text) => {
+    verified();
+    _persistSlot(1, { gold: 4321, generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], savedAt: 5, ...extra });
+    clock.advance(120000);
+    const before = saveKeys();
+    continueGameSlot(1);
+    clock.advance(120000);
+    expect(currentSaveSlot).toBeNull();
+    expect(game.gold).not.toBe(4321);
+    expect(dialogOf().title).toBe('存档未读取');
+    expect(dialogOf().text).toContain(text);
+    expect(dialogOf().text).toContain('存档1已原样保留，没有任何改动。');
+    expect(saveKeys()).toEqual(before);
+  });
+
+  test('a patch that throws: the load stops with its step, nothing is written over the stored copies', () => {
+    verified();
+    _persistSlot(1, { gold: 4321, generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], savedAt: 5 });
+    clock.advance(120000);
+    _clearSavePatchesForTest();
+    registerSavePatch({ n: 1, owner: 'planted', name: '坏补丁', apply: () => { throw new Error('boom'); } });
+    sealSavePatches();
+    const before = saveKeys();
+    continueGameSlot(1);
+    clock.advance(120000);
+    expect(currentSaveSlot).toBeNull();
+    expect(dialogOf().text).toContain('存档升级失败（第 1 步：坏补丁），已停止读取。');
+    expect(saveKeys()).toEqual(before);
+  });
+
+  test('an old save is patched on the way in and its next save carries the newest schema', () => {
+    verified();
+    _persistSlot(1, { gold: 4321, generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], savedAt: 5, ih_bldLevel: { 转生: 4 } });
+    continueGameSlot(1);
+    expect(currentSaveSlot).toBe(1);
+    expect(game.bldLevel).toMatchObject({ 医馆: 4 });
+    saveGame();
+    expect(readSave(1)?.saveSchema).toBe(2);
+  });
+});

@@ -35,6 +35,7 @@ import { html } from '../ui/html';
 import { ensureIdentity } from '../save/identity';
 import { startOnlineTimer } from '../save/cloud';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from '../save/restore';
+import { patchSaveRecord } from '../save/schema';
 import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
 import { _readLocalBak, dbConn, hasSlotSave, readSave, SAVE_SLOTS, saveKey, saveToSlotResult, store, takeNewerCopy } from '../save/store';
 import { holdSlot, onSlotLost, releaseOtherSlots } from '../save/slotlock';
@@ -245,8 +246,26 @@ function continueFailed(slot: number, err: unknown): void {
   lastFailedSlot = slot;
 }
 
+/** A save the patch list refused: said, and the slot, the mode and the game left as they are. */
+function refuseLoad(slot: number, text: string): void {
+  console.warn('[读档] 存档' + slot + '未读取：' + text);
+  writeLoadError({ slot, msg: text, where: 'patchSaveRecord', at: now() });
+  setStartHint('⚠️ 存档' + slot + '未读取：' + text);
+  showNotice('⚠️', '存档未读取', html`${text}<br><br>存档${slot}已原样保留，没有任何改动。`);
+  raiseConfirm();
+}
+
 /** Loads a local slot into a fresh game state and enters it. */
 export function continueGameSlotReal(slot: number): void {
+  // The record brought to this build's schema before anything changes; one it cannot read stays
+  // as it is, and so do the mode and the game behind the start page.
+  const stored = readSave(slot);
+  const patched = stored ? patchSaveRecord(stored) : null;
+  if (patched && !patched.ok) {
+    refuseLoad(slot, patched.text);
+    return;
+  }
+
   // Offline mode, with a notice of the switch
   let wasOnline = false;
   let peek: Record<string, unknown> | null = null;
@@ -266,7 +285,7 @@ export function continueGameSlotReal(slot: number): void {
 
   // Read
   // A stored save: only its shape is checked, so each field read here is narrowed first.
-  const data: Record<string, unknown> | null = readSave(slot);
+  const data: Record<string, unknown> | null = patched ? patched.record : null;
   if (!data) {
     const dbg = loadDbg(slot);
     writeLoadError({ slot, msg: 'readSave 返回空（存档未读到）', where: 'continueGameSlot', at: now(), dbg });

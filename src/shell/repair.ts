@@ -16,6 +16,7 @@ import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { ihMaybeShowNotice } from '../idlehub/hub';
 import { startOnlineTimer } from '../save/cloud';
 import { restoreSaveData, setReadingLocalSlot } from '../save/restore';
+import { patchSaveRecord } from '../save/schema';
 import { autoSave, setCurrentSlot } from '../save/save';
 import { getSlotSummary, hasSlotSave, readSave, SAVE_SLOTS } from '../save/store';
 import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from '../save/repairs';
@@ -62,11 +63,18 @@ export function forceRepairAndEnter(slot?: number | null): void {
     return;
   }
   try {
-    const data = readSave(s) as Rec | null;
-    if (!data) {
+    const stored = readSave(s) as Rec | null;
+    if (!stored) {
       setStartHint('⚠️ 该槽位无存档');
       return;
     }
+    // The repair writes the slot at its end: a save this build cannot read is never repaired over.
+    const patched = patchSaveRecord(stored);
+    if (!patched.ok) {
+      setStartHint('⚠️ 存档' + s + '未修复：' + patched.text + '存档已原样保留。');
+      return;
+    }
+    const data = patched.record;
     data.xiaye = false;
     data.xiayeStartTs = 0;
     data.xiayeCdEnd = 0;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { expect, test, vi } from 'vitest';
 import { _clearStateOwnersForTest } from '../core/state';
+import { _clearSavePatchesForTest } from '../core/savepatches';
 
 vi.mock('./init', () => ({
   initGame: () => {
@@ -15,6 +16,7 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   const { bootMain } = await import('./startup');
   // The unit set-up registered the state owners already; start-up registers them itself.
   _clearStateOwnersForTest();
+  _clearSavePatchesForTest();
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   // The boot step waits for the save store (no database here), so allow it its own limits.

@@ -3,6 +3,7 @@
 import { freshGameState, setGame } from '../core/state';
 import { sixAutoBoot } from '../heroes/sixruntime';
 import { registerStateOwners } from './stateowners';
+import { registerSavePatches } from './savepatches';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
@@ -132,8 +133,9 @@ let booted = false;
 export function bootMain(): void {
   if (booted) return;
   booted = true;
-  // The game state's owners, then a whole fresh game before anything reads one
+  // The game state's owners and the save patches, then a whole fresh game before anything reads one
   registerStateOwners();
+  registerSavePatches();
   setGame(freshGameState());
   // The mask's removal; the ready hook is page-wide
   installBootMask();

@@ -12,6 +12,7 @@ import { game } from '../core/state';
 import { currentSaveSlot } from '../save/save';
 import { collectSaveData } from '../save/serialize';
 import { saveShape } from '../save/shape';
+import { patchSaveRecord } from '../save/schema';
 import { _persistSlot, _tombs, hasSlotSave, SAVE_SLOTS, tombAllows } from '../save/store';
 import { AntiAddiction } from './antiaddiction';
 import { continueGameSlotReal, withSlot } from './enter';
@@ -362,7 +363,7 @@ const slotList = (slots: Rec): number[] =>
 
 /**
  * The payload checked whole: every save in it must pass the stored copies' shape check (and
- * gets its mends) before any slot is written; a text or a message why not.
+ * gets its mends) and the patch list before any slot is written; a text or a message why not.
  */
 export function checkPayload(v: unknown): Payload | string {
   if (!v || typeof v !== 'object') return '文件格式不正确，不是有效的存档文件。';
@@ -375,14 +376,18 @@ export function checkPayload(v: unknown): Payload | string {
     for (const n of list) {
       const s = saveShape(bundle[n]);
       if (!s) return '槽位' + n + '的存档结构异常，整个文件未导入。';
-      slots[n] = s;
+      const p = patchSaveRecord(s);
+      if (!p.ok) return '槽位' + n + '：' + p.text + '\n整个文件未导入，现有存档没有任何改动。';
+      slots[n] = p.record;
     }
     return { kind: 'slots', slots, list };
   }
   if (!Array.isArray(o.generals)) return '文件格式不正确，不是有效的存档文件。';
   const save = saveShape(o);
   if (!save) return '文件格式不正确，不是有效的存档文件。';
-  return { kind: 'one', save };
+  const p = patchSaveRecord(save);
+  if (!p.ok) return p.text + '\n文件未导入，现有存档没有任何改动。';
+  return { kind: 'one', save: p.record };
 }
 
 /** Where one save goes: its own slot when it names one, else the first empty slot, else slot 1. */

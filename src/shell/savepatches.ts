@@ -1,0 +1,12 @@
+// Who patches a raw save record, in number order: each subsystem registers the patches of the
+// fields it owns, then the list is sealed, so a number given twice or left out stops the start-up.
+import { sealSavePatches } from '../core/savepatches';
+import { registerHomeCitySavePatches } from '../homecity/savepatches';
+import { registerHeroSavePatches } from '../heroes/savepatches';
+
+/** Once per page, before any save is read. */
+export function registerSavePatches(): void {
+  registerHomeCitySavePatches();
+  registerHeroSavePatches();
+  sealSavePatches();
+}
