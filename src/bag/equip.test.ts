@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { installSaveGame } from '../core/nav';
+import { useSaveForTest } from '../shell/testports';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { ALL_EQUIPMENT, emptyEquip, EQUIP_SLOTS } from '../equipment/templates';
 import { freshBag, type BagEntry } from './state';
@@ -63,7 +63,7 @@ beforeEach(() => {
     renderGenDetail: (id) => seen.redraws.push('page ' + id),
     refreshGenView: (id) => seen.redraws.push('view ' + id),
   });
-  installSaveGame(saves);
+  useSaveForTest(saves);
   setGame(freshGameState());
   game.bag = freshBag();
   game.gems = undefined;

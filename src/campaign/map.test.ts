@@ -4,7 +4,7 @@ import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame, game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
 import { switchView } from '../core/view';
-import { installSaveGame } from '../core/nav';
+import { useSaveForTest } from '../shell/testports';
 import { installScreens } from '../shell/view';
 import { bindActions } from '../ui/actions';
 import { setHbInFight } from '../battle/engine/engine';
@@ -51,7 +51,7 @@ beforeEach(() => {
   setHbInFight(false);
 });
 afterEach(() => {
-  installSaveGame(() => false);
+  useSaveForTest(() => false);
 });
 
 describe('the page of a new game', () => {
@@ -217,7 +217,7 @@ describe('the star block', () => {
 
   test('a stored third tier asking 210 is put back to 200 and claimed; the claim survives a reload', () => {
     let saved: unknown = null;
-    installSaveGame(() => void (saved = JSON.parse(JSON.stringify(collectSaveData()))));
+    useSaveForTest(() => void (saved = JSON.parse(JSON.stringify(collectSaveData()))));
     game.chapterStarRewards[0]![2]!.need = 210;
     game.stageStars[0] = Array.from({ length: 70 }, (_, i) => (i < 66 ? 3 : i === 66 ? 2 : 0));
     const lead = Number(game.leadBonus) || 0;

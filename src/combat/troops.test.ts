@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { installSaveGame } from '../core/nav';
+import { useSaveForTest } from '../shell/testports';
 import { getEquipStat } from '../equipment/stats';
 import { BLD_LEVEL_CONF, type BuildingLevelConf } from '../homecity/buildings';
 import {
@@ -44,7 +44,7 @@ beforeEach(() => {
 afterEach(() => {
   useRealClock();
   levelRows(SHIPPED_LEVELS);
-  installSaveGame(() => false);
+  useSaveForTest(() => false);
 });
 
 const barracks = (pct: number): void => {
@@ -300,7 +300,7 @@ describe('troop factors', () => {
 describe('save migration', () => {
   test('only heroes without a finite troop count are filled, and then the game is saved once', () => {
     let saves = 0;
-    installSaveGame(() => ++saves);
+    useSaveForTest(() => ++saves);
     game.generals = [
       { id: 'a', rarity: 'blue', troops: 12 },
       { id: 'b', rarity: 'blue' },

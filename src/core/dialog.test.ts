@@ -11,12 +11,16 @@ import { installPageFrame } from '../shell/frame';
 import { html } from '../ui/html';
 import { MemoryKv, useKv } from '../platform/kv';
 import { installScreens } from '../shell/view';
+import { swapPortForTest } from '../shell/testports';
+import { topBarPorts } from './view';
+import { paintTopBar } from '../shell/render';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const NASTY = '<b>&"\'';
 
 beforeEach(() => {
   installScreens();
+  swapPortForTest(topBarPorts, { paint: paintTopBar });
   loadPageMarkup();
   setGame(freshGameState());
 });

@@ -1,24 +1,22 @@
-// The save-now seam: subsystems below the save store ask for a save through here; the shell
-// installs the store's own call at start-up.
-let saveImpl: () => unknown = () => false;
+// The save calls: subsystems below the save store ask for a save through this port; the shell
+// wires the store's own calls at start-up.
+import { definePort } from './port';
 
-export function installSaveGame(fn: () => unknown): void {
-  saveImpl = fn;
+export interface SavePorts {
+  /** Persists the current game now. */
+  saveGame(): unknown;
+  /** A save the game asks for itself (a fight's end): the store may let a burst of them write once. */
+  requestSave(): unknown;
 }
 
-/** Persists the current game now; false until the save store is installed. */
+export const savePorts = definePort<SavePorts>('core/save');
+
+/** Persists the current game now. */
 export function saveGame(): unknown {
-  return saveImpl();
+  return savePorts.get().saveGame();
 }
 
-let requestImpl: (() => unknown) | null = null;
-
-export function installSaveRequest(fn: () => unknown): void {
-  requestImpl = fn;
-}
-
-/** A save the game asks for itself (a fight's end): the store may let a burst of them write once.
- *  Until the store installs its rule, it saves at once. */
+/** A save the game asks for itself; the store decides when it writes. */
 export function requestSave(): unknown {
-  return requestImpl ? requestImpl() : saveImpl();
+  return savePorts.get().requestSave();
 }

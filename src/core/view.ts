@@ -6,6 +6,7 @@ import { game } from './state';
 import { VIEW_IDS, SWITCH_CLOSES } from './views.data';
 import { ihEnsureOverlay, nbSyncAllToggles } from './overlay';
 import { dialogLasting } from './dialog';
+import { definePort } from './port';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -39,7 +40,6 @@ const aliases = new Map<string, () => string | null>();
 const gates = new Map<string, { allowed: () => boolean; refuse: () => void; beforePrev: boolean }>();
 const hooks: Record<SwitchPhase, { label: string; fn: SwitchHook }[]> = { city: [], leave: [], shown: [], after: [] };
 const refreshParts: { name: string; fn: () => void }[] = [];
-let topBar: () => void = () => {};
 
 function once<K>(map: Map<K, unknown>, key: K, what: string): void {
   if (map.has(key)) throw new Error(`${what} "${String(key)}" is registered twice`);
@@ -80,10 +80,13 @@ export function registerRefresh(name: string, fn: () => void): void {
   refreshParts.push({ name, fn });
 }
 
-/** The top bar's painter; the shell installs it. */
-export function installTopBar(fn: () => void): void {
-  topBar = fn;
+/** The top bar stands in the shell, above every subsystem that changes what it shows. */
+export interface TopBarPorts {
+  /** Paints the wallets, the location line, the nav highlight and the battle header. */
+  paint(): void;
 }
+
+export const topBarPorts = definePort<TopBarPorts>('core/topbar');
 
 export function panelOf(id: string): ViewPanel | undefined {
   return panels.get(id);
@@ -104,7 +107,6 @@ export function _resetViewRegistryForTest(): void {
   gates.clear();
   for (const k of Object.keys(hooks) as SwitchPhase[]) hooks[k].length = 0;
   refreshParts.length = 0;
-  topBar = () => {};
 }
 
 /** The current view before the last switch that got past the redirects. */
@@ -208,7 +210,7 @@ export function switchView(name: string): void {
 /** Wallets, location line, nav highlight and battle header. */
 export function renderTopBar(): void {
   if (typeof document === 'undefined' || !game) return;
-  topBar();
+  topBarPorts.get().paint();
 }
 
 /** Refreshes the top bar and every registered part after a change of state. */

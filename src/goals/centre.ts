@@ -6,6 +6,7 @@ import { game } from '../core/state';
 import { now, every, cancelEvery, later, type TimerHandle } from '../platform/clock';
 import { log } from '../core/log';
 import { registerPanel, switchView } from '../core/view';
+import { newDay } from '../core/moments';
 import { VIEW_IDS } from '../core/views.data';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
@@ -310,6 +311,13 @@ export function renderRewards(): void {
 
 export function refreshRewardIfOpen(): void {
   if (document.getElementById(PAGE)?.classList.contains('show')) renderRewards();
+}
+
+/** A new day redraws the centre once it is built, shown or hidden, so its badges read the new day. */
+export function joinRewardsNewDay(): void {
+  newDay.join('rewards centre', () => {
+    if (typeof document !== 'undefined' && document.getElementById('reward-body')) renderRewards();
+  });
 }
 
 export function openRewards(tab?: Tab): void {

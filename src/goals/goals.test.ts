@@ -3,14 +3,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { installSaveGame } from '../core/nav';
+import { useSaveForTest } from '../shell/testports';
 import { addLogSink, logLineText } from '../core/log';
 import { ensureBag } from '../bag/normalize';
 import { ITEM_PAGE } from '../bag/state';
 import { ALL_EQUIPMENT } from '../equipment/templates';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { goalPorts } from '../rewards/ports';
-import { ihResetWeekly, ihWeekKey, ihClaimWeekly } from '../idlehub/weekly';
+import { achievementPorts } from '../rewards/ports';
+import { newDay } from '../core/moments';
+import { ihResetWeekly, ihWeekKey, ihClaimWeekly, joinWeeklyReset } from '../idlehub/weekly';
 import { checkDailyQuestsReset, trackStageClear } from '../rewards/daily';
 import { addBountyProgress, claimBounty, genBountyMissions, pickBountyMissions, resetBountyMissions } from '../rewards/bounty';
 import { onConfirmYes } from '../core/dialog';
@@ -28,15 +29,18 @@ import {
 } from './claims';
 import { ACHIEVEMENTS } from './achievements.data';
 import { DAILY_QUESTS } from './quests.data';
-import { renderRewards, rwTimerText, switchRewardTab } from './centre';
+import { joinRewardsNewDay, renderRewards, rwTimerText, switchRewardTab } from './centre';
 
 let clock: FakeClock;
 let saves = 0;
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
-installSaveGame(() => saves++);
-goalPorts._unwireForTest();
-goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly(), autoDecompose: () => {} });
+useSaveForTest(() => saves++);
+achievementPorts._unwireForTest();
+achievementPorts.wire({ checkAchievements });
+newDay._resetForTest();
+joinWeeklyReset();
+joinRewardsNewDay();
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"><div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div></div>';

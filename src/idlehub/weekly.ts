@@ -5,6 +5,7 @@ import { now } from '../platform/clock';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { renderTopBar } from '../core/view';
+import { newDay } from '../core/moments';
 import { grantHallFame, vkGrantNaturalBatch } from '../online/ledger';
 
 export interface WeeklyReward {
@@ -57,6 +58,11 @@ export function ihResetWeekly(): boolean {
   game.weeklyQuests = {};
   game.weeklyAllCompleteClaimed = false;
   return true;
+}
+
+/** Every day reset runs the weekly check. */
+export function joinWeeklyReset(): void {
+  newDay.join('idle hub weekly', () => void ihResetWeekly());
 }
 
 export const weeklyValue = (q: WeeklyQuest): number => Number(rec()[q.counter]) || 0;

@@ -1,7 +1,6 @@
 // The operations configuration mirror and its pulls.
 import { _vkCfg } from './account';
-import { configPorts } from './ports';
-import { guarded } from '../ui/guard';
+import { configApplied } from '../core/moments';
 import { httpGetJson } from '../platform/http';
 
 /** The default game server's address; a deployment setting, empty in a local build. */
@@ -22,8 +21,7 @@ export function vkCfgApply(reply: unknown): void {
   }
   _vkCfg.ver = ver;
   _vkCfg.ok = true;
-  // A new season takes effect within one configuration pull.
-  guarded('summonApplied', () => configPorts.get().summonApplied());
+  configApplied.run();
 }
 
 /** Pulls the configuration; silent on failure, never writes the save. Needs a server address. */

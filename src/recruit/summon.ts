@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
+import { configApplied } from '../core/moments';
 import { HB_PORTRAIT } from '../core/portraits';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -132,6 +133,15 @@ export function summonApplyUnlock(): void {
     NO_RECRUIT_HEROES.add(key);
     NO_CAPTURE_HEROES.add(key);
     _summonPrevHero = key;
+  });
+}
+
+/** A new season takes effect within one configuration pull: the featured hero is barred again
+ *  and the season checked. */
+export function joinSummonConfig(): void {
+  configApplied.join('summon season', () => {
+    summonApplyUnlock();
+    summonEnsureSeason();
   });
 }
 

@@ -5,7 +5,8 @@ import { isNewDay } from '../core/days';
 import { renderTopBar } from '../core/view';
 import { saveGame } from '../core/nav';
 import { grantHallFame } from '../online/ledger';
-import { goalPorts } from './ports';
+import { achievementPorts } from './ports';
+import { newDay } from '../core/moments';
 import { addPoints } from './points';
 import { addBountyProgress } from './bounty';
 import { log } from '../core/log';
@@ -31,7 +32,7 @@ export const todayText = (): string => new Date(now()).toDateString();
 
 /**
  * Starts a new day when today's day text is not the stored one: quest claims, day counters and
- * the day fields of other features clear, the weekly check runs, and the login gift is given.
+ * the day fields of other features clear, the new-day listeners run, and the login gift is given.
  * A day earlier than the stored one (a clock set back) is not a new day. Does not save.
  */
 export function checkDailyQuestsReset(): boolean {
@@ -45,9 +46,7 @@ export function checkDailyQuestsReset(): boolean {
   const rec = game as unknown as Record<string, unknown>;
   for (const k of OTHER_DAY_ZERO) rec[k] = 0;
   for (const k of OTHER_DAY_NULL) rec[k] = null;
-  guarded('weekly reset', () => {
-    if (goalPorts.wired()) goalPorts.get().weeklyReset();
-  });
+  newDay.run();
   if (!game.boosts || typeof game.boosts !== 'object') game.boosts = { exp: 0, merit: 0 };
   game.boosts.exp = Math.max(Number(game.boosts.exp) || 0, now()) + DAILY_LOGIN_EXP_MS;
   log('📅 每日登录：赠送 30分钟双倍经验！', 'buff');
@@ -56,27 +55,23 @@ export function checkDailyQuestsReset(): boolean {
 }
 
 let resetTimer: number | null = null;
-/** Once per page: the 60 s day-change check; a new day redraws the top bar and the rewards centre. */
+/** Once per page: the 60 s day-change check; a new day redraws the top bar. */
 export function ensureDailyResetTimer(): void {
   if (resetTimer != null) return;
   resetTimer = every(() => {
     try {
       if (game.dailyQuestDate === todayText() || !checkDailyQuestsReset()) return;
       guarded('renderTopBar', () => renderTopBar());
-      guarded('renderRewards', () => goalPorts.get().renderRewards());
     } catch {
       /* the next tick tries again */
     }
   }, 60000);
 }
 
-/**
- * Marks newly reached achievements. The goals stand above every counter that calls this, so the
- * check goes up through its port; before the shell wires it (unit tests of lower floors) there
- * is no goal to mark.
- */
+/** Marks newly reached achievements. The goals stand above every counter that calls this, so
+ *  the check goes up through its port. */
 export function checkAchievements(): void {
-  if (goalPorts.wired()) goalPorts.get().checkAchievements();
+  achievementPorts.get().checkAchievements();
 }
 
 /** The daily all-clear bonus of the day reset's own fields. */
@@ -125,11 +120,10 @@ export function trackStageClear(chapter?: number, stage?: number): void {
   checkAchievements();
 }
 
-/** Counts an equipment piece obtained, then runs the equipment view's automatic decomposition. */
+/** Counts an equipment piece obtained; the drop that called it runs the automatic decomposition. */
 export function trackEquipGot(): void {
   game.totalEquipGot = (Number(game.totalEquipGot) || 0) + 1;
   checkAchievements();
-  if (goalPorts.wired()) goalPorts.get().autoDecompose();
 }
 
 /** Counts decomposed pieces for the achievements and the daily decomposition quests. */

@@ -3,12 +3,15 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { freshGameState, game, setGame } from '../core/state';
-import { installSaveGame } from '../core/nav';
+import { useSaveForTest } from './testports';
 import { bindActions } from '../ui/actions';
 import { installScreens } from './view';
 import { switchView } from '../core/view';
 import { changeFlagChar, closeRenameLord, doRenameLord, FLAG_PALETTE, flagPickColor, forceRenameCheckNow, openFlagLord, openLordEdit, renameProblem } from './lord';
 import { openSettings } from './settings';
+import { swapPortForTest } from './testports';
+import { topBarPorts } from '../core/view';
+import { paintTopBar } from './render';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const inputOf = (id: string): HTMLInputElement => $(id) as HTMLInputElement;
@@ -18,6 +21,7 @@ const logText = (): string => $('center-battle-log').textContent ?? '';
 
 beforeEach(() => {
   installScreens();
+  swapPortForTest(topBarPorts, { paint: paintTopBar });
   useClock(createFakeClock());
   loadPageMarkup();
   bindActions(document);
@@ -27,7 +31,7 @@ beforeEach(() => {
   (game.generals as any[]).push({ id: 'zhugong', name: '曹孟德', isPlayer: true });
   game.jade = 0;
   saves = 0;
-  installSaveGame(() => ++saves);
+  useSaveForTest(() => ++saves);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
 });
 afterEach(() => useRealClock());

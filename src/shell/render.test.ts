@@ -17,12 +17,16 @@ import { toast } from '../core/toast';
 import { log, LOG_MAX } from '../core/log';
 import { html } from '../ui/html';
 import { installScreens } from './view';
+import { swapPortForTest } from './testports';
+import { topBarPorts } from '../core/view';
+import { paintTopBar } from './render';
 
 let clock: FakeClock;
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 
 beforeEach(() => {
   installScreens();
+  swapPortForTest(topBarPorts, { paint: paintTopBar });
   clock = createFakeClock();
   useClock(clock);
   loadPageMarkup();

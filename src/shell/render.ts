@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { bdi, html, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { fmtNumExact, _setResNum } from '../core/fmt';
-import { installTopBar, registerRefresh, renderAll, renderTopBar } from '../core/view';
+import { registerRefresh, renderAll, renderTopBar } from '../core/view';
 import { getChapter, getCurrentStage } from '../combat/stage';
 import { bbTotalStages } from '../battle/flow/flow';
 import { getCityById } from '../city/cities';
@@ -99,7 +99,8 @@ function renderBattleHeader(): void {
 
 const WALLETS = ['gold', 'jade', 'prestige'] as const;
 
-function paintTopBar(): void {
+/** The top bar: the wallets, the location line, the nav highlight and the battle header. */
+export function paintTopBar(): void {
   // A negative or broken wallet is put back before it is shown, as the next save would write it.
   for (const k of WALLETS) {
     const v = game[k];
@@ -114,9 +115,8 @@ function paintTopBar(): void {
   renderBattleHeader();
 }
 
-/** The shell's own parts: the top bar and the city's reward line. */
-export function installTopBarParts(): void {
-  installTopBar(paintTopBar);
+/** The shell's own parts of the full refresh: the city's reward line and the lord's repair. */
+export function installShellRefreshParts(): void {
   registerRefresh('renderCityTopInfo', renderCityTopInfo);
   registerRefresh('ihLordSelfHeal', () => void ihLordSelfHeal());
 }

@@ -2,6 +2,7 @@
 import { expect, test, vi } from 'vitest';
 import { _clearStateOwnersForTest } from '../core/state';
 import { _clearSavePatchesForTest } from '../core/savepatches';
+import { definedPorts } from '../core/port';
 
 vi.mock('./init', () => ({
   initGame: () => {
@@ -17,6 +18,8 @@ test('an error inside initGame is reported and start-up goes on to the start pag
   // The unit set-up registered the state owners already; start-up registers them itself.
   _clearStateOwnersForTest();
   _clearSavePatchesForTest();
+  // It wires the ports the unit set-up stood in for, too.
+  for (const { port } of definedPorts()) port._unwireForTest();
   bootMain();
   expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   // The boot step waits for the save store (no database here), so allow it its own limits.

@@ -11,8 +11,7 @@ import { SKILL_AUDIT } from '../battle/engine/engine';
 import { installBattleViewConsole } from '../battle/view/view';
 import { bagBoot } from '../bag/bag';
 import { summonApplyUnlock } from '../recruit/summon';
-import { bindAutoSaveEvents, currentSaveSlot, requestSave, saveGame } from '../save/save';
-import { installSaveGame, installSaveRequest } from '../core/nav';
+import { bindAutoSaveEvents, currentSaveSlot } from '../save/save';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
 import { SaveStoreInit, installSavePacker } from '../save/store';
@@ -152,8 +151,6 @@ export function bootMain(): void {
   installScreens();
   wireAll();
   installBattleViewConsole();
-  installSaveGame(saveGame);
-  installSaveRequest(requestSave);
   // Ordinary saves are packed off the main thread by this worker.
   installSavePacker(packWorkerUrl);
   // Constant tables, then the game

@@ -27,7 +27,7 @@ import { registerBattleScreens } from '../battle/view/view';
 import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { openSettings, renderHelpContent } from './settings';
-import { installTopBarParts, updateTopLoc, updateTopNav } from './render';
+import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 
 export { switchView, _prevView } from '../core/view';
 export { __innTab } from '../recruit/inn';
@@ -38,7 +38,7 @@ let installed = false;
 export function installScreens(): void {
   if (installed) return;
   installed = true;
-  installTopBarParts();
+  installShellRefreshParts();
   // Redirects and gates first, as a switch asks them first.
   registerBagScreens();
   registerHuaShenScreens();

@@ -39,38 +39,44 @@ import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUI
 import { calcMaxTroops, healTroops, TROOP_BASE, TROOP_BASE_DEFAULT, TROOP_LV_K, TROOP_TONG_K } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../save/selfheal';
-import { configPorts } from '../online/ports';
-import { summonApplyUnlock, summonEnsureSeason } from '../recruit/summon';
+import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
-import { goalPorts } from '../rewards/ports';
-import { autoDecompose } from '../bag/equipdecomp';
+import { achievementPorts } from '../rewards/ports';
 import { checkAchievements } from '../goals/claims';
-import { renderRewards } from '../goals/centre';
-import { ihResetWeekly } from '../idlehub/weekly';
+import { joinRewardsNewDay } from '../goals/centre';
+import { joinWeeklyReset } from '../idlehub/weekly';
+import { savePorts } from '../core/nav';
+import { topBarPorts } from '../core/view';
+import { requestSave, saveGame } from '../save/save';
+import { paintTopBar } from './render';
 
 let wired = false;
 
 export function wireAll(): void {
   if (wired) throw new Error('the ports are wired twice');
   wired = true;
+  wireCore();
   wireCombat();
   wireBag();
   wireHeroes();
   wireFlow();
-  wireEngine();
-  wireOnline();
-  goalPorts.wire({ checkAchievements, renderRewards, weeklyReset: () => void ihResetWeekly(), autoDecompose });
+  joinMoments();
 }
 
-// -- the operations configuration ------------------------------------------------------------
+// -- the ground floor: saves, the top bar, the achievement check -------------------------------
 
-function wireOnline(): void {
-  configPorts.wire({
-    summonApplied: () => {
-      summonApplyUnlock();
-      summonEnsureSeason();
-    },
-  });
+function wireCore(): void {
+  savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
+  topBarPorts.wire({ paint: () => paintTopBar() });
+  achievementPorts.wire({ checkAchievements: () => checkAchievements() });
+}
+
+// -- game-wide moments: each subsystem joins from its own folder -------------------------------
+
+function joinMoments(): void {
+  joinWeeklyReset();
+  joinRewardsNewDay();
+  joinSummonConfig();
 }
 
 // -- combat rules ----------------------------------------------------------------------------
@@ -172,7 +178,3 @@ function wireFlow(): void {
     stopCopyRepeat: () => stopCopyRepeat(),
   });
 }
-
-// -- battle engine ---------------------------------------------------------------------------
-
-function wireEngine(): void {}

@@ -6,12 +6,20 @@ export type ActionHandler = (el: HTMLElement, ev: Event) => void;
 const handlers = new Map<string, ActionHandler>();
 let bound: Document | null = null;
 
+/** Registers the handler of one action name; a second registration under one name throws. */
 export function registerAction(name: string, fn: ActionHandler): void {
+  if (handlers.has(name)) throw new Error(`action "${name}" is registered twice`);
   handlers.set(name, fn);
 }
 
+/** Registers a table of handlers, each as `registerAction` does. */
 export function registerActions(table: Record<string, ActionHandler>): void {
-  for (const [k, fn] of Object.entries(table)) handlers.set(k, fn);
+  for (const [k, fn] of Object.entries(table)) registerAction(k, fn);
+}
+
+/** Forgets every handler; for tests that register the screens again. */
+export function _resetActionsForTest(): void {
+  handlers.clear();
 }
 
 export function hasAction(name: string): boolean {

@@ -32,9 +32,6 @@ export { registerBattleScreen, type BattleScreen } from './screen';
 export { hbInputReset, type BattleInput, type ActMode } from './input';
 export type { BattleState, BattleUnit, BattleRunConfig, BattleSkill, Side } from './types';
 
-/** The engine has loaded; the battle flow waits for this before its first start. */
-export const __assetsReady = true;
-
 /** Every game log line is also written to the running battle's own record. */
 export function installBattleLogSink(): void {
   addLogSink(hbLog);

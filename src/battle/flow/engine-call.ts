@@ -2,7 +2,6 @@
 // test stands in for the engine by mocking this module (`vi.mock('./engine-call')`).
 import { switchView } from '../../core/view';
 import {
-  __assetsReady,
   hbStop,
   hbState,
   hbTeamHeroes,
@@ -35,11 +34,6 @@ export function engineStop(): void {
 /** Closes the battle view of a finished fight sequence. */
 export function engineFightEnd(back?: string | null): void {
   hbFightEnd(back);
-}
-
-/** The engine and its art tables have loaded. */
-export function engineAssetsReady(): boolean {
-  return !!__assetsReady;
 }
 
 /** The state of the current or last fight. */

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
-import { installSaveGame } from '../../core/nav';
+import { useSaveForTest } from '../../shell/testports';
 import { addLogSink, logLineText } from '../../core/log';
 import { ALL_EQUIPMENT } from '../../equipment/templates';
 import { makeEquipInstance } from '../../equipment/instance';
@@ -38,7 +38,7 @@ let clock: FakeClock;
 const lines: string[] = [];
 let saves = 0;
 addLogSink((l) => lines.push(logLineText(l)));
-installSaveGame(() => saves++);
+useSaveForTest(() => saves++);
 
 function fielded(): void {
   game.generals.push({ id: 'zhugong', name: '主公', exp: 0, level: 1, merit: 0, equipment: {}, isPlayer: true } as any);

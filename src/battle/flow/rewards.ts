@@ -18,6 +18,7 @@ import { GEM_MAX_LEVEL } from '../../equipment/gems';
 import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
 import { routeGameEquip } from '../../bag/funnel';
+import { autoDecompose } from '../../bag/equipdecomp';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
 import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';
@@ -152,6 +153,7 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
       if (obtain(piece)) {
         dropped = true;
         trackEquipGot();
+        guarded('autoDecompose', () => autoDecompose());
         const gName = EQUIP_RARITY_NAMES[(isTrue ? 'eqBlackGold' : grade) as EquipGrade] ?? '';
         parts.push((tpl.icon ?? '') + piece.name + '(Lv' + level + '·' + gName + ')');
       } else {

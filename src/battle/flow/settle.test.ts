@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
-import { installSaveGame } from '../../core/nav';
+import { useSaveForTest } from '../../shell/testports';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine } from './testengine';
 import { registerModeSettle, registerFightHook, _clearFlowRegistriesForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
@@ -53,14 +53,14 @@ beforeEach(() => {
   lines.length = 0;
   allies = [];
   for (const f of [run, stop, fightEnd, save, vi.mocked(advanceWave), vi.mocked(loadStage), vi.mocked(grantCampaignStageRewards)]) f.mockClear();
-  installSaveGame(save);
+  useSaveForTest(save);
   fakeEngine({ run, stop, fightEnd, state: () => ({ allies, foes: [] }), teamHeroes: () => game.generals });
 });
 
 afterEach(() => {
   _clearFlowRegistriesForTest();
   settlePorts._unwireForTest();
-  installSaveGame(() => false);
+  useSaveForTest(() => false);
   useRealClock();
 });
 

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
-import { installSaveGame } from '../../core/nav';
+import { useSaveForTest } from '../../shell/testports';
 import { addLogSink, logLineText } from '../../core/log';
 import { STAMINA_MAX } from '../../core/constants';
 import { STAMINA_TICKETS, noteDungeonResult, renderStamina, staminaEnter, staminaSettle, stDateStr, tickStamina } from './stamina';
@@ -12,7 +12,7 @@ const MIN = 60000;
 let clock: FakeClock;
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
-installSaveGame(() => undefined);
+useSaveForTest(() => undefined);
 const at = (h: number, m = 0, s = 0, day = 10): number => new Date(2026, 5, day, h, m, s).getTime();
 
 /** A game whose refills of today are behind it. */

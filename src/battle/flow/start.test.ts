@@ -4,8 +4,7 @@ import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine, engineAnswers } from './testengine';
 import { startPorts } from './ports';
-import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, _resetStartForTest, hbLiveEnemies } from './start';
-import { hbModeEndLater } from './settle';
+import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, hbLiveEnemies } from './start';
 
 vi.mock('./engine-call');
 
@@ -13,7 +12,6 @@ const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 
 let clock: FakeClock;
-let ready = false;
 const run = vi.fn((_cfg: unknown) => 'hb' as const);
 
 const foe = (hp = 100, extra: Record<string, unknown> = {}): any => ({ id: 'f' + Math.random(), name: '士兵', hp, maxHp: 100, ...extra });
@@ -26,44 +24,13 @@ beforeEach(() => {
   game.team[0] = 'zhugong';
   game.enemyTeam = [foe(), foe()];
   lines.length = 0;
-  ready = false;
   run.mockClear();
-  fakeEngine({ run, assetsReady: () => ready });
+  fakeEngine({ run });
 });
 
 afterEach(() => {
-  _resetStartForTest();
   startPorts._unwireForTest();
   useRealClock();
-});
-
-describe('the assets gate', () => {
-  test('three starts before the assets arrive make one poll and, once ready, one fight', () => {
-    startAutoBattle();
-    startAutoBattle();
-    startAutoBattle();
-    expect(clock.pending()).toBe(2);
-    clock.advance(500);
-    expect(run).not.toHaveBeenCalled();
-    ready = true;
-    clock.advance(80);
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(run.mock.calls[0]![0]).toMatchObject({ foes: game.enemyTeam, onEnd: hbModeEndLater });
-    expect(lines).toContain('⚡ 战斗资源已就绪，开战！');
-    clock.advance(30000);
-    expect(run).toHaveBeenCalledTimes(1);
-    expect(clock.pending()).toBe(0);
-  });
-
-  test('assets after 40 s: the timeout line twice, the fight within 80 ms of their arrival', () => {
-    startAutoBattle();
-    clock.advance(40000);
-    expect(lines.filter((l) => l === '⚠️ 战斗资源加载超时，仍尝试开战')).toHaveLength(2);
-    expect(run).not.toHaveBeenCalled();
-    ready = true;
-    clock.advance(80);
-    expect(run).toHaveBeenCalledTimes(1);
-  });
 });
 
 describe('refusals change nothing', () => {
@@ -73,7 +40,6 @@ describe('refusals change nothing', () => {
     ['an empty team', () => void (game.team = game.team.map(() => null)), true],
     ['no live foes', () => void (game.enemyTeam = [foe(0), foe(0, { battleHp: 0 })]), true],
   ])('%s', (_name, arrange, takeoverToo) => {
-    ready = true;
     game.autoBattle = false;
     arrange();
     startAutoBattle();
@@ -89,7 +55,6 @@ describe('refusals change nothing', () => {
   });
 
   test('a throwing engine start is logged and refused', () => {
-    ready = true;
     engineAnswers({
       run: () => {
         throw new Error('boom');
@@ -100,7 +65,6 @@ describe('refusals change nothing', () => {
   });
 
   test('a takeover turns auto-battle on and uses the given title', () => {
-    ready = true;
     game.autoBattle = false;
     expect(hbTakeoverNow('🏯 自定')).toBe(true);
     expect(game.autoBattle).toBe(true);
@@ -155,7 +119,6 @@ test('clearing the records leaves the copy battle', () => {
 
 describe('the auto-battle switch', () => {
   test('off never stops a fight; on restarts the present foes', () => {
-    ready = true;
     game.autoBattle = true;
     toggleAuto();
     expect(game.autoBattle).toBe(false);

@@ -1,53 +1,21 @@
-// Starting a fight: the wait for the engine's assets, the refusals, the takeover by the engine,
+// Starting a fight: the refusals, the takeover by the engine,
 // the battle title, the battle-mode records, the auto-battle switch and the enemy rows.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
-import { later, every, cancelLater, cancelEvery, type TimerHandle } from '../../platform/clock';
+import { cancelEvery, type TimerHandle } from '../../platform/clock';
 import { hbEngineOn } from '../engine/engine';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
-import { engineRun, engineAssetsReady } from './engine-call';
+import { engineRun } from './engine-call';
 import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
 import { refreshAutoBtnDisabled } from './offline-mode';
 import { putClass, putText } from './paint';
 
-export const ASSET_POLL_MS = 80;
-export const ASSET_TIMEOUT_MS = 15000;
-
-/** A start is waiting for the engine's assets. */
-export let __assetsWait = false;
-let assetPoll: TimerHandle | null = null;
-let assetTimeout: TimerHandle | null = null;
-
-function endWait(): void {
-  cancelEvery(assetPoll);
-  cancelLater(assetTimeout);
-  assetPoll = assetTimeout = null;
-  __assetsWait = false;
-}
-
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
   if (!game || game.xiaye) return;
-  if (!engineAssetsReady()) {
-    if (__assetsWait) return;
-    __assetsWait = true;
-    assetPoll = every(() => {
-      if (!engineAssetsReady()) return;
-      endWait();
-      log('⚡ 战斗资源已就绪，开战！', 'system');
-      startAutoBattle();
-    }, ASSET_POLL_MS);
-    assetTimeout = later(() => {
-      if (!__assetsWait) return;
-      endWait();
-      log('⚠️ 战斗资源加载超时，仍尝试开战', 'system');
-      startAutoBattle();
-    }, ASSET_TIMEOUT_MS);
-    return;
-  }
   stopAutoBattle();
   hbAutoTakeover();
 }
@@ -200,9 +168,4 @@ export function assignEnemyRows(): void {
     const size = base + (k < r ? 1 : 0);
     for (let n = 0; n < size; n++, i++) if (t[i]) t[i]!._row = row;
   });
-}
-
-/** For tests: forget a pending asset wait. */
-export function _resetStartForTest(): void {
-  endWait();
 }

@@ -9,7 +9,6 @@ export interface Engine {
   run: typeof E.engineRun;
   stop: typeof E.engineStop;
   fightEnd: typeof E.engineFightEnd;
-  assetsReady: typeof E.engineAssetsReady;
   state: typeof E.engineState;
   teamHeroes: typeof E.engineTeamHeroes;
   clearViewFlags: typeof E.clearViewFlags;
@@ -23,7 +22,6 @@ const CALLS: { [K in keyof Engine]: Engine[K] } = {
   run: E.engineRun,
   stop: E.engineStop,
   fightEnd: E.engineFightEnd,
-  assetsReady: E.engineAssetsReady,
   state: E.engineState,
   teamHeroes: E.engineTeamHeroes,
   clearViewFlags: E.clearViewFlags,
@@ -37,7 +35,6 @@ const QUIET: Engine = {
   run: () => 'hb',
   stop: () => {},
   fightEnd: () => {},
-  assetsReady: () => true,
   state: () => null,
   teamHeroes: () => [],
   clearViewFlags: () => {},

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
-import { installSaveGame } from '../../core/nav';
+import { useSaveForTest } from '../../shell/testports';
 import { addLogSink, logLineText } from '../../core/log';
 import { todayText } from '../../rewards/daily';
 import { toggleAuto } from './start';
@@ -21,7 +21,7 @@ const HOUR = 3600000;
 let clock: FakeClock;
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
-installSaveGame(() => undefined);
+useSaveForTest(() => undefined);
 
 beforeEach(() => {
   document.body.innerHTML =

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { loadPageMarkup } from '../../core/testpage';
 import { game } from '../../core/state';
 import { switchView, _resetViewRegistryForTest } from '../../core/view';
-import { bindActions } from '../../ui/actions';
+import { bindActions, _resetActionsForTest } from '../../ui/actions';
 import { MemoryKv, kvGet, kvSet, useKv } from '../../platform/kv';
 import { rig, heroes, foe, type Rig } from '../engine/fixture';
 import { __hbInFight, setHbBattleReturn } from '../engine/engine';
@@ -29,6 +29,7 @@ beforeEach(() => {
   R = rig();
   useKv(new MemoryKv());
   _resetViewRegistryForTest();
+  _resetActionsForTest();
   _resetPolicyForTest();
   _resetPillForTest();
   loadPageMarkup();
