@@ -360,60 +360,6 @@ function tuningPower(mode: string): number {
   return Number.isFinite(p) && p > 0 ? p : 1;
 }
 
-// A skill copy is a spread. One spread site meeting the catalogue's few dozen skill layouts
-// copies field by field in the runtime; a site that meets one or two layouts copies the fast
-// way. So each layout, as first seen on a template skill, is given one of a number of sites,
-// kept by skill list. Every site makes the same copy: the sites differ in speed only, so a
-// site kept for an entry replaced since is only slower.
-const COPY_SITES = 16;
-/** The site of an entry that is no record (null, a text, a hole): it has no layout. */
-const NO_LAYOUT = 255;
-const sitesByList = new WeakMap<readonly unknown[], Uint8Array>();
-const siteByLayout = new Map<string, number>();
-
-function layoutSite(s: unknown): number {
-  if (typeof s !== 'object' || s === null) return NO_LAYOUT;
-  const layout = Object.keys(s).join('\u0000');
-  let k = siteByLayout.get(layout);
-  if (k === undefined) {
-    k = siteByLayout.size % COPY_SITES;
-    siteByLayout.set(layout, k);
-  }
-  return k;
-}
-
-/** The site of each entry of a skill list, one look-up per list; read anew when its length changes. */
-function copySites(list: readonly unknown[]): Uint8Array {
-  let sites = sitesByList.get(list);
-  if (sites === undefined || sites.length !== list.length) {
-    sites = new Uint8Array(list.length);
-    for (let i = 0; i < list.length; i++) sites[i] = layoutSite(list[i]);
-    sitesByList.set(list, sites);
-  }
-  return sites;
-}
-
-function copySkill(site: number, s: SkillRecord): SkillRecord {
-  switch (site) {
-    case 0: return { ...s };
-    case 1: return { ...s };
-    case 2: return { ...s };
-    case 3: return { ...s };
-    case 4: return { ...s };
-    case 5: return { ...s };
-    case 6: return { ...s };
-    case 7: return { ...s };
-    case 8: return { ...s };
-    case 9: return { ...s };
-    case 10: return { ...s };
-    case 11: return { ...s };
-    case 12: return { ...s };
-    case 13: return { ...s };
-    case 14: return { ...s };
-    default: return { ...s };
-  }
-}
-
 /** An enemy general from a hero template, its gear by the progress band, its stats from the
  *  stat pipeline, scaled by mode, difficulty, the main-line boss ease and the tuning. */
 export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: ProgressEnemyOptions = {}): EnemyUnit {
@@ -447,10 +393,9 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
   const n = Array.isArray(own) ? own.length : 0;
   const skills: SkillRecord[] = new Array(n);
   const cds: number[] = new Array(n);
-  const sites = n > 0 ? copySites(own!) : null;
   for (let i = 0; i < n; i++)
     if (i in own!) {
-      skills[i] = copySkill(sites![i]!, own![i]!);
+      skills[i] = { ...own![i]! };
       cds[i] = 0;
     }
   const rec: EnemyUnit = {

@@ -128,11 +128,6 @@ function failed(label: string, e: unknown): void {
   console.warn('[' + label + ']', e);
 }
 
-/** A number field set to `v`. Hero records come in many layouts, so a store to one is a slow
- *  generic store, and a read is cheaper: most of these fields already hold their value from the
- *  last wave. Compared by `Object.is`, so a -0 or a NaN is written as before. */
-type NumKey = 'battleHp' | '_battleMaxHp' | '_shield' | '_reviveSelfCD' | '_zglReviveCD' | '_reviveSelfCount' | '_zglReviveCount' | '_rbCD' | '_rb_extraTurns' | '_battleAtk' | '_battleKills' | '_battleDmg' | '_battleBossKills';
-type ResetRec = Hero & Record<NumKey, unknown>;
 
 /** The talent skills a hero fights with this wave; none when the lookup fails. */
 function talentsFor(h: Hero): unknown {
@@ -163,124 +158,35 @@ function zeroCooldowns(n: number): number[] {
   return cds;
 }
 
-// The ten fielded records have ten layouts: one site writing all of them goes through the
-// engine's slowest generic reads and stores. Each place in the batch's order has its own copy
-// of the same writes (a site per few layouts); which copy a hero takes changes nothing else.
-const RESET_SITES = 4;
-/** The place in the batch of the next hero reset. */
-let resetPlace = 0;
-
 /** The fields a wave start sets, in the order they always were set, so a record that lacks one
- *  gains it in the same place: the same writes at each site. */
-function layWaveFields(site: number, h: ResetRec, hp: number): void {
-  switch (site) {
-    case 0: {
-      const r0 = h;
-      if (!Object.is(r0.battleHp, hp)) r0.battleHp = hp;
-      if (!Object.is(r0._battleMaxHp, hp)) r0._battleMaxHp = hp;
-      r0._buffs = [];
-      if (!Object.is(r0._shield, 0)) r0._shield = 0;
-      r0._buffMsgs = [];
-      const t0 = talentsFor(r0);
-      const all0 = battleSkillList(r0.skills, t0);
-      r0._battleSkills = all0;
-      r0._skillCDs = zeroCooldowns(all0.length);
-      if (!Object.is(r0._reviveSelfCD, 0)) r0._reviveSelfCD = 0;
-      if (!Object.is(r0._zglReviveCD, 0)) r0._zglReviveCD = 0;
-      if (!Object.is(r0._reviveSelfCount, 0)) r0._reviveSelfCount = 0;
-      if (!Object.is(r0._zglReviveCount, 0)) r0._zglReviveCount = 0;
-      // A delete is a runtime call even when there is nothing to delete: most waves there is not.
-      if (Object.hasOwn(r0, '_passiveLowHp')) delete r0._passiveLowHp;
-      if (Object.hasOwn(r0, '_passiveGuard')) delete r0._passiveGuard;
-      if (!Object.is(r0._rbCD, 0)) r0._rbCD = 0;
-      if (!Object.is(r0._rb_extraTurns, 0)) r0._rb_extraTurns = 0;
-      if (!Object.is(r0._battleAtk, 0)) r0._battleAtk = 0;
-      if (!Object.is(r0._battleKills, 0)) r0._battleKills = 0;
-      if (!Object.is(r0._battleDmg, 0)) r0._battleDmg = 0;
-      if (!Object.is(r0._battleBossKills, 0)) r0._battleBossKills = 0;
-      return;
-    }
-    case 1: {
-      const r1 = h;
-      if (!Object.is(r1.battleHp, hp)) r1.battleHp = hp;
-      if (!Object.is(r1._battleMaxHp, hp)) r1._battleMaxHp = hp;
-      r1._buffs = [];
-      if (!Object.is(r1._shield, 0)) r1._shield = 0;
-      r1._buffMsgs = [];
-      const t1 = talentsFor(r1);
-      const all1 = battleSkillList(r1.skills, t1);
-      r1._battleSkills = all1;
-      r1._skillCDs = zeroCooldowns(all1.length);
-      if (!Object.is(r1._reviveSelfCD, 0)) r1._reviveSelfCD = 0;
-      if (!Object.is(r1._zglReviveCD, 0)) r1._zglReviveCD = 0;
-      if (!Object.is(r1._reviveSelfCount, 0)) r1._reviveSelfCount = 0;
-      if (!Object.is(r1._zglReviveCount, 0)) r1._zglReviveCount = 0;
-      if (Object.hasOwn(r1, '_passiveLowHp')) delete r1._passiveLowHp;
-      if (Object.hasOwn(r1, '_passiveGuard')) delete r1._passiveGuard;
-      if (!Object.is(r1._rbCD, 0)) r1._rbCD = 0;
-      if (!Object.is(r1._rb_extraTurns, 0)) r1._rb_extraTurns = 0;
-      if (!Object.is(r1._battleAtk, 0)) r1._battleAtk = 0;
-      if (!Object.is(r1._battleKills, 0)) r1._battleKills = 0;
-      if (!Object.is(r1._battleDmg, 0)) r1._battleDmg = 0;
-      if (!Object.is(r1._battleBossKills, 0)) r1._battleBossKills = 0;
-      return;
-    }
-    case 2: {
-      const r2 = h;
-      if (!Object.is(r2.battleHp, hp)) r2.battleHp = hp;
-      if (!Object.is(r2._battleMaxHp, hp)) r2._battleMaxHp = hp;
-      r2._buffs = [];
-      if (!Object.is(r2._shield, 0)) r2._shield = 0;
-      r2._buffMsgs = [];
-      const t2 = talentsFor(r2);
-      const all2 = battleSkillList(r2.skills, t2);
-      r2._battleSkills = all2;
-      r2._skillCDs = zeroCooldowns(all2.length);
-      if (!Object.is(r2._reviveSelfCD, 0)) r2._reviveSelfCD = 0;
-      if (!Object.is(r2._zglReviveCD, 0)) r2._zglReviveCD = 0;
-      if (!Object.is(r2._reviveSelfCount, 0)) r2._reviveSelfCount = 0;
-      if (!Object.is(r2._zglReviveCount, 0)) r2._zglReviveCount = 0;
-      if (Object.hasOwn(r2, '_passiveLowHp')) delete r2._passiveLowHp;
-      if (Object.hasOwn(r2, '_passiveGuard')) delete r2._passiveGuard;
-      if (!Object.is(r2._rbCD, 0)) r2._rbCD = 0;
-      if (!Object.is(r2._rb_extraTurns, 0)) r2._rb_extraTurns = 0;
-      if (!Object.is(r2._battleAtk, 0)) r2._battleAtk = 0;
-      if (!Object.is(r2._battleKills, 0)) r2._battleKills = 0;
-      if (!Object.is(r2._battleDmg, 0)) r2._battleDmg = 0;
-      if (!Object.is(r2._battleBossKills, 0)) r2._battleBossKills = 0;
-      return;
-    }
-    default: {
-      const rn = h;
-      if (!Object.is(rn.battleHp, hp)) rn.battleHp = hp;
-      if (!Object.is(rn._battleMaxHp, hp)) rn._battleMaxHp = hp;
-      rn._buffs = [];
-      if (!Object.is(rn._shield, 0)) rn._shield = 0;
-      rn._buffMsgs = [];
-      const tn = talentsFor(rn);
-      const alln = battleSkillList(rn.skills, tn);
-      rn._battleSkills = alln;
-      rn._skillCDs = zeroCooldowns(alln.length);
-      if (!Object.is(rn._reviveSelfCD, 0)) rn._reviveSelfCD = 0;
-      if (!Object.is(rn._zglReviveCD, 0)) rn._zglReviveCD = 0;
-      if (!Object.is(rn._reviveSelfCount, 0)) rn._reviveSelfCount = 0;
-      if (!Object.is(rn._zglReviveCount, 0)) rn._zglReviveCount = 0;
-      if (Object.hasOwn(rn, '_passiveLowHp')) delete rn._passiveLowHp;
-      if (Object.hasOwn(rn, '_passiveGuard')) delete rn._passiveGuard;
-      if (!Object.is(rn._rbCD, 0)) rn._rbCD = 0;
-      if (!Object.is(rn._rb_extraTurns, 0)) rn._rb_extraTurns = 0;
-      if (!Object.is(rn._battleAtk, 0)) rn._battleAtk = 0;
-      if (!Object.is(rn._battleKills, 0)) rn._battleKills = 0;
-      if (!Object.is(rn._battleDmg, 0)) rn._battleDmg = 0;
-      if (!Object.is(rn._battleBossKills, 0)) rn._battleBossKills = 0;
-    }
-  }
+ *  gains it in the same place. */
+function layWaveFields(h: Hero, hp: number): void {
+  h.battleHp = hp;
+  h._battleMaxHp = hp;
+  h._buffs = [];
+  h._shield = 0;
+  h._buffMsgs = [];
+  const all = battleSkillList(h.skills, talentsFor(h));
+  h._battleSkills = all;
+  h._skillCDs = zeroCooldowns(all.length);
+  h._reviveSelfCD = 0;
+  h._zglReviveCD = 0;
+  h._reviveSelfCount = 0;
+  h._zglReviveCount = 0;
+  // A delete is a runtime call even when there is nothing to delete: most waves there is not.
+  if (Object.hasOwn(h, '_passiveLowHp')) delete h._passiveLowHp;
+  if (Object.hasOwn(h, '_passiveGuard')) delete h._passiveGuard;
+  h._rbCD = 0;
+  h._rb_extraTurns = 0;
+  h._battleAtk = 0;
+  h._battleKills = 0;
+  h._battleDmg = 0;
+  h._battleBossKills = 0;
 }
 
 /** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
  *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
-  const site = resetPlace++ % RESET_SITES;
   let st: ReturnType<typeof calcBattleStats> | null = null;
   try {
     st = calcBattleStats(h as never);
@@ -289,9 +195,9 @@ function resetHeroForWave(h: Hero): void {
   }
   // The pipeline reads the buff list, which is emptied below: the stats go to the fight with
   // the list they were priced with, and serve it only if the passives lay that list again.
-  if (st) handWaveStats(h, st, 1 + site);
+  if (st) handWaveStats(h, st);
   const hp = st ? st.hp : Number(h._battleMaxHp) || Number(h.maxHp) || 1;
-  layWaveFields(site, h as ResetRec, hp);
+  layWaveFields(h, hp);
 }
 
 function prepareHero(h: Hero): void {
@@ -306,7 +212,6 @@ function prepareHero(h: Hero): void {
  *  Neither changes a game-wide figure of the academy: the ten pricings read them once. */
 function resetFieldedHeroes(): Hero[] {
   const team = getActiveTeam() as Hero[];
-  resetPlace = 0;
   withAcademyFixed(() => resetAndApplyPassives(team as never, resetHeroForWave as never, prepareHero as never));
   return team;
 }

@@ -9,13 +9,6 @@ import type { HeroStats } from '../heroes/stats';
 const recs: (object | null)[] = [];
 const stats: (HeroStats | undefined)[] = [];
 const lists: (readonly unknown[])[] = [];
-/** The reading site of a hand whose hander gave none (a foe general's): its own, apart from the
- *  site of records never handed (soldiers, medics), whose layouts differ. */
-export const HANDED_SITE = 5;
-/** The reading site the hander gave each hand. */
-const sites: number[] = [];
-/** The site of the last take's hand; 0 when it found none. */
-let takenSite = 0;
 /** Hands made without a fight start (waves built and not fought) are dropped past this many;
  *  a dropped entry only means the pipeline runs in the unit. */
 const MAX_HELD = 512;
@@ -81,21 +74,12 @@ function sameAsRun(run: readonly unknown[], list: unknown): boolean {
 /** Keeps the stats just computed for this fighter record, with its buff list as it is now, for
  *  the unit the next fight builds. Call it before the record is changed. A later hand of the
  *  same record replaces an earlier one. */
-export function handWaveStats(hero: { _buffs?: unknown }, st: HeroStats, site = HANDED_SITE): void {
+export function handWaveStats(hero: { _buffs?: unknown }, st: HeroStats): void {
   if (recs.length >= MAX_HELD) closeWaveStats();
   const buffs = flatBuffs(hero._buffs);
   recs.push(hero);
   stats.push(buffs ? st : undefined);
   lists.push(buffs ?? NONE);
-  sites.push(site);
-}
-
-/** The reading site the hand that the last take found was given (0 when it found none), for
- *  the unit builder: a hander that reads records of many layouts at a site per few layouts
- *  hands its site on, so the builder's reads of the same record meet few layouts too. It picks
- *  which inline cache serves a read, nothing else. */
-export function takenWaveSite(): number {
-  return takenSite;
 }
 
 /** The stats handed over for this record since the last fight start, once, while its buff list
@@ -109,7 +93,6 @@ export function takeWaveStats(hero: { _buffs?: unknown }): HeroStats | undefined
     if (at < 0) at = i;
     recs[i] = null;
   }
-  takenSite = at < 0 ? 0 : sites[at]!;
   if (at < 0) return undefined;
   const st = stats[at];
   return st !== undefined && sameAsRun(lists[at]!, hero._buffs) ? st : undefined;
@@ -120,5 +103,4 @@ export function closeWaveStats(): void {
   recs.length = 0;
   stats.length = 0;
   lists.length = 0;
-  sites.length = 0;
 }

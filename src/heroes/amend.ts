@@ -3,6 +3,7 @@
 import type { GeneralTemplate } from '../records/hero';
 import { aoeTargetCountByRarity } from './rarity';
 import { HERO_PASSIVE_DEFS, SANXIAO, SUNWUKONG_TPL } from './special.data';
+import { makeTemplate } from './shape';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -10,7 +11,7 @@ const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 export function injectSanxiao(list: GeneralTemplate[]): void {
   try {
     if (!Array.isArray(list)) return;
-    for (const t of SANXIAO) if (!list.some((g) => g && g.id === t.id)) list.push(clone(t));
+    for (const t of SANXIAO) if (!list.some((g) => g && g.id === t.id)) list.push(makeTemplate(clone(t)));
   } catch {
     // the game starts without the missing sisters
   }
@@ -19,7 +20,7 @@ export function injectSanxiao(list: GeneralTemplate[]): void {
 /** Appends the membership hero, without a duplicate test. */
 export function appendSunwukong(list: GeneralTemplate[]): void {
   try {
-    list.push(SUNWUKONG_TPL);
+    list.push(makeTemplate(SUNWUKONG_TPL));
   } catch (e) {
     console.warn('[SUNWUKONG_TPL]', e);
   }

@@ -74,7 +74,7 @@ describe('load-time amendments', () => {
   test('sisters, then the membership hero last, then the passives', () => {
     const list = buildCatalogue([hero('zhugong'), hero('zhaoyun'), hero('caocao', {}, false), hero('liubei', { passiveSkill: { name: '自有', psv: 'own' } } as any)]);
     expect(list.map((t) => t.id)).toEqual(['zhugong', 'zhaoyun', 'caocao', 'liubei', 'yunxiao', 'qiongxiao', 'bixiao', 'sunwukong']);
-    expect(list[list.length - 1]).toBe(SUNWUKONG_TPL);
+    expect(list[list.length - 1]).toMatchObject(SUNWUKONG_TPL);
     const by = (id: string) => list.find((t) => t.id === id)!;
     // a passive-slot skill keeps the special passive off
     expect(by('zhaoyun').passiveSkill).toMatchObject({ name: '一身是胆', psv: 'psv_permAtkDef' });

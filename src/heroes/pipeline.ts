@@ -185,45 +185,10 @@ interface InitWords {
 /** Filled anew by every start, read before anything else runs. */
 const initWords: InitWords = { rarity: undefined, star: undefined, level: undefined, rebirth: undefined, id: undefined, baseAtk: undefined, baseDef: undefined, baseHp: undefined };
 
-// Hero records come in a layout per template, and every pricing starts by reading eight words
-// of one: through one site those are the engine's slow generic look-ups. A roster hero's words
-// are read at a site by its place on the roster (a few layouts each), any other record's (foes,
-// copies) at a site of their own; which site reads changes nothing else. `rebirth` is read only
-// when it counts, as before.
-const INIT_SITES = 4;
-
-function readInitWords(w: InitWords, site: number, g: any, rebirth: boolean): void {
-  switch (site) {
-    case 0: {
-      const g0 = g;
-      w.rarity = g0.rarity; w.star = g0.star; w.level = g0.level; w.rebirth = rebirth ? g0.rebirth : undefined;
-      w.id = g0.id; w.baseAtk = g0.baseAtk; w.baseDef = g0.baseDef; w.baseHp = g0.baseHp;
-      return;
-    }
-    case 1: {
-      const g1 = g;
-      w.rarity = g1.rarity; w.star = g1.star; w.level = g1.level; w.rebirth = rebirth ? g1.rebirth : undefined;
-      w.id = g1.id; w.baseAtk = g1.baseAtk; w.baseDef = g1.baseDef; w.baseHp = g1.baseHp;
-      return;
-    }
-    case 2: {
-      const g2 = g;
-      w.rarity = g2.rarity; w.star = g2.star; w.level = g2.level; w.rebirth = rebirth ? g2.rebirth : undefined;
-      w.id = g2.id; w.baseAtk = g2.baseAtk; w.baseDef = g2.baseDef; w.baseHp = g2.baseHp;
-      return;
-    }
-    case 3: {
-      const g3 = g;
-      w.rarity = g3.rarity; w.star = g3.star; w.level = g3.level; w.rebirth = rebirth ? g3.rebirth : undefined;
-      w.id = g3.id; w.baseAtk = g3.baseAtk; w.baseDef = g3.baseDef; w.baseHp = g3.baseHp;
-      return;
-    }
-    default: {
-      const gn = g;
-      w.rarity = gn.rarity; w.star = gn.star; w.level = gn.level; w.rebirth = rebirth ? gn.rebirth : undefined;
-      w.id = gn.id; w.baseAtk = gn.baseAtk; w.baseDef = gn.baseDef; w.baseHp = gn.baseHp;
-    }
-  }
+// `rebirth` is read only when it counts, as before.
+function readInitWords(w: InitWords, g: StatSubject, rebirth: boolean): void {
+  w.rarity = g.rarity; w.star = g.star; w.level = g.level; w.rebirth = rebirth ? g.rebirth : undefined;
+  w.id = g.id; w.baseAtk = g.baseAtk; w.baseDef = g.baseDef; w.baseHp = g.baseHp;
 }
 
 /** A missing record has no word at all. */
@@ -237,11 +202,11 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
   const k = kept();
   const list = k ? k.generals : game.generals;
   const roster = Array.isArray(list) ? (list as unknown[]) : null;
-  // The record's place on the roster picks the reading site, and answers whether it is there.
+  // The record's place on the roster answers whether it is there.
   const at = roster !== null && gen != null ? roster.indexOf(gen) : -1;
   const w = initWords;
   if (gen == null) clearInitWords(w);
-  else readInitWords(w, at < 0 ? 0 : 1 + (at % INIT_SITES), gen, !noRebirth);
+  else readInitWords(w, gen, !noRebirth);
   const r = w.rarity;
   const starWord = w.star;
   const levelWord = w.level;

@@ -7,6 +7,7 @@ import { findEquipTemplate, emptyEquip } from '../equipment/templates';
 import { SET_EQUIP_POOL } from '../equipment/forge';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { acquireHero } from '../heroes/acquire';
+import { makeGeneralRecord } from '../heroes/shape';
 import { rollApt } from '../heroes/aptitude';
 import { gsixEnsure, gsixSync } from '../heroes/sixdim';
 import { hsStoneAdd } from '../homecity/soulstones';
@@ -135,11 +136,12 @@ export function mkGrantHero(heroId: string, level?: unknown, star?: unknown, apt
       const n = Math.floor(parseFloat(String(v)));
       return Number.isFinite(n) ? Math.max(lo, Math.min(hi, n)) : dflt;
     };
-    const rec = structuredClone(tpl) as unknown as GeneralRecord & Record<string, unknown>;
-    Object.assign(rec, {
-      level: clamp(level, 1, 150, 1), exp: 0, star: clamp(star, 0, 25, 0), fragments: 0, merit: 0, rebirth: 0,
-      talents: [null, null, null], equipment: emptyEquip(), isPlayer: false, baseId: tpl.id, bonusStats: undefined, clone: false,
-    });
+    const rec = makeGeneralRecord(
+      Object.assign(structuredClone(tpl) as unknown as GeneralRecord & Record<string, unknown>, {
+        level: clamp(level, 1, 150, 1), exp: 0, star: clamp(star, 0, 25, 0), fragments: 0, merit: 0, rebirth: 0,
+        talents: [null, null, null], equipment: emptyEquip(), isPlayer: false, baseId: tpl.id, bonusStats: undefined, clone: false,
+      }),
+    ) as GeneralRecord & Record<string, unknown>;
     const a = Math.floor(parseFloat(String(apt)));
     const tplApt = (tpl as { apt?: unknown }).apt;
     rec.apt = Number.isFinite(a) && a >= 1 ? Math.min(100, a) : typeof tplApt === 'number' ? tplApt : rollApt();

@@ -12,6 +12,7 @@ import { random } from '../platform/random';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { isNoFragHero } from '../heroes/lists';
 import { acquireHero } from '../heroes/acquire';
+import { makeGeneralRecord } from '../heroes/shape';
 import { RARITY_BADGE, RARITY_COLORS, RARITY_NAMES } from '../heroes/rarity';
 import { avHtml, rarityBadge } from '../heroes/badges';
 import { isPlaneHero } from '../heroes/plane-heroes';
@@ -19,7 +20,7 @@ import { emptyEquip } from '../equipment/templates';
 import { hsStoneAdd, hsStoneQtyText } from '../homecity/soulstones';
 import { BAG } from '../bag/bag';
 import { liftConfirm } from '../bag/screen';
-import type { GeneralRecord, GeneralTemplate } from '../records/hero';
+import type { GeneralTemplate } from '../records/hero';
 
 export const FRAG_CHAIN = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur'] as const;
 export const FRAG_PER_SUMMON = 20;
@@ -66,7 +67,7 @@ export function fragGrantHero(tpl: GeneralTemplate): FragGrantResult {
     log('🔒 【' + tpl.name + '】是兑换码专属英雄，碎片途径无法获得，已转为' + label(r) + '魂石 ×' + (got || 1), 'system');
     return { template: tpl, type: 'dup', genId: '', apt: 1 };
   }
-  const rec = {
+  const rec = makeGeneralRecord({
     ...(JSON.parse(JSON.stringify(tpl)) as GeneralTemplate),
     level: 1,
     exp: 0,
@@ -75,7 +76,7 @@ export function fragGrantHero(tpl: GeneralTemplate): FragGrantResult {
     equipment: emptyEquip(),
     merit: 0,
     talents: [{}, {}, {}],
-  } as GeneralRecord;
+  });
   const out = acquireHero(rec, tpl, '碎片召唤');
   const apt = Number(rec.apt) || 1;
   if (out.dupStone) {

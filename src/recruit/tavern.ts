@@ -11,6 +11,7 @@ import { srvRand } from '../online/rng';
 import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../heroes/catalogue';
 import { NO_RECRUIT_HEROES } from '../heroes/lists';
 import { acquireHero } from '../heroes/acquire';
+import { makeGeneralRecord } from '../heroes/shape';
 import { FACTIONS, RARITY_NAMES } from '../heroes/rarity';
 import { emptyEquip } from '../equipment/templates';
 import { hsStoneQtyText } from '../homecity/soulstones';
@@ -180,7 +181,7 @@ function heroFaction(tpl: GeneralTemplate): string {
 export function _tavernPull(tpl: GeneralTemplate, source?: string): RecruitResult {
   const label = source || '酒馆招募';
   const rn = rarityLabel(tpl.rarity);
-  const rec = {
+  const rec = makeGeneralRecord({
     id: tpl.id,
     name: tpl.name,
     avatar: tpl.avatar,
@@ -205,7 +206,7 @@ export function _tavernPull(tpl: GeneralTemplate, source?: string): RecruitResul
     rebirth: 0,
     isPlayer: false,
     talents: [{}, {}, {}],
-  } as GeneralRecord;
+  } as GeneralRecord);
   const out = acquireHero(rec, tpl, label);
   const base: RecruitResult = { name: tpl.name, rarity: tpl.rarity, rn, isClone: false, cloneNo: 0, apt: Number(rec.apt) || 1, genId: tpl.id };
   if (out.dupStone) {

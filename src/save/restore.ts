@@ -3,6 +3,7 @@
 // caller, which then holds no slot current. Restore writes no save.
 import { isObj } from './store';
 import { sixInjectData } from '../heroes/sixruntime';
+import { reshapeRoster } from '../heroes/shape';
 import { kvRemove, kvSet } from '../platform/kv';
 import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
@@ -184,6 +185,7 @@ interface Step {
 const CHAIN: readonly Step[] = [
   { name: 'bind hallFame', run: () => void vkBindCurrency(game), contained: true },
   { name: 'key list', run: (r) => copyKeys(r) },
+  { name: 'one hero shape', run: () => void (game.generals = reshapeRoster(game.generals) as typeof game.generals), contained: true },
   { name: 'VIP guard', run: () => vipGuard(), contained: true },
   { name: 'advert ticket guard', run: () => adTicketGuard(), contained: true },
   { name: '__autoKeys', run: (r) => autoKeysPass(r), contained: true },

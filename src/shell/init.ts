@@ -11,6 +11,7 @@ import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments } from '../equipm
 import type { EquipTemplate } from '../records/equip';
 import { installEquipVault } from '../bag/equipvault';
 import { BIANZHI_ARMIES } from '../heroes/armies';
+import { makeGeneralRecord } from '../heroes/shape';
 import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
 import { hbBattleSilent } from '../battle/view/view';
@@ -46,7 +47,7 @@ export function makeLord(tpl: GeneralTemplate): GeneralRecord {
     merit: 0,
     rarity: 'r',
   });
-  return lord as GeneralRecord;
+  return makeGeneralRecord(lord as GeneralRecord);
 }
 
 /** Templates a starter item may come from. */

@@ -15,6 +15,7 @@ import { hbRunFight } from './entry';
 import { HB_BG_TICK_MS, hbRunToEnd } from './drivers';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
+import { makeGeneralRecord } from '../../heroes/shape';
 import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { BattleSkill, setFields, type BattleState, type BattleUnit, type Side } from './types';
@@ -160,7 +161,7 @@ export function runUntil(clock: FakeClock, done: () => boolean, limitMs = 600_00
 export function lineup(n: number, level: number, star = 0): any[] {
   const picks = ALL_GENERALS.filter((t) => t.id !== 'zhugong' && !NO_STAGE_SPAWN_HEROES.has(t.id)).slice(0, n - 1);
   const lord = ALL_GENERALS.find((t) => t.id === 'zhugong');
-  const list = [lord, ...picks].filter(Boolean).map((t) => ({ ...JSON.parse(JSON.stringify(t)), level, star, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] }));
+  const list = [lord, ...picks].filter(Boolean).map((t) => makeGeneralRecord({ ...JSON.parse(JSON.stringify(t)), level, star, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] }));
   game.generals = list as never;
   game.team = [...list.map((g) => g.id), ...Array(Math.max(0, 21 - list.length)).fill(null)];
   return list;
@@ -172,7 +173,7 @@ export function richLineup(): any[] {
   const list = lineup(10, 30, 2);
   ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'].forEach((id, i) => {
     const t = ALL_GENERALS.find((g) => g.id === id)!;
-    list[i + 1] = { ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] };
+    list[i + 1] = makeGeneralRecord({ ...JSON.parse(JSON.stringify(t)), level: 30, star: 2, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] });
   });
   list[6].equipment = { weapon: { id: 'rw1', type: '武器', name: '剑', runeWordId: 'lx_三分' } };
   list[7].equipment = { exclusive: { type: '专属', id: 'ex_clone', name: '刃', skillEffect: 'cloneTwo' } };

@@ -120,8 +120,8 @@ describe('a skill record read again', () => {
 });
 
 describe('a hero skill of any layout read again', () => {
-  // A hero's skill records are read through a site per few layouts: at every site each word
-  // is read, and a word written since the last build counts.
+  // A hero's kept order reads each word of its skill records again, whatever their layout: a
+  // word written since the last build counts.
   const fx = [{ k: 'execute', v: 25, p: 1, lv: 1 }];
   test.each<[string, Record<string, unknown>, (s: BattleSkill[]) => unknown, unknown]>([
     ['its effect', { effect: 'teamAtk30' }, (l) => l[0]!.effect, 'teamAtk30'],
@@ -135,7 +135,7 @@ describe('a hero skill of any layout read again', () => {
     ['its awakening mark', { isAw: 1 }, (l) => l[0]!.isAw, true],
     ['its slot', { slot: 'passive' }, (l) => l[0]!.name, '普通技'],
   ])('%s', (_label, change, read, want) => {
-    // Twelve layouts, more than there are sites: each has a key of its own first.
+    // Twelve layouts: each has a key of its own first.
     for (let k = 0; k < 12; k++) {
       const s: Record<string, unknown> = { ['pad' + k]: k, ...sk('技', { type: 'buff', effect: 'teamAtk20', cd: 3, desc: '旧' }) };
       const hero = { skills: [s], rebirth: 5 };
@@ -200,9 +200,8 @@ describe('a loadout read again', () => {
   });
 });
 
-describe('the record read at a reading site', () => {
-  // The unit builder hands its record's reading site on: every site must read the record as
-  // the first does, on a first build and on one through the kept order.
+describe('the kept order of a record', () => {
+  // A record built again reads as a fresh copy of it does, through the kept order too.
   const talents = [{ u: true, rolled: true, role: 'active', a: 'tx9' }];
   const records = (): Record<string, unknown>[] => [
     { id: 'h', skills: pool(), skillSlots: [2, 0, -1, -1], _sdManual: true, rebirth: 5 },
@@ -214,21 +213,21 @@ describe('the record read at a reading site', () => {
     // an older record: its awakening skill is found and marked at the build
     { skills: [sk('甲'), sk('乙'), sk('醒', { slot: undefined, name: '觉醒·天怒' })], rebirth: 0 },
   ];
-  test.each([0, 1, 2, 3, 4, 5])('site %i', (site) => {
+  test('a second build, and one after a change to what the order was read from', () => {
     TALENT_ACTIVE_BY_ID.tx9 = { id: 'tx9', name: '斩', kind: 'dmg', target: 'single', coef: 200, cd: 4 };
     try {
       for (const side of ['me', 'foe'])
         for (const rec of records()) {
           const want = hbBuildSkills(structuredClone(rec), 1, side);
-          expect(hbBuildSkills(rec, 1, side, undefined, site)).toEqual(want);
-          expect(hbBuildSkills(rec, 1, side, undefined, site)).toEqual(want);
+          expect(hbBuildSkills(rec, 1, side)).toEqual(want);
+          expect(hbBuildSkills(rec, 1, side)).toEqual(want);
           // and what the kept order was read from, changed since, counts
           if (!Array.isArray(rec.skillSlots)) continue;
           for (const change of [(r: Record<string, unknown>) => (r._sdManual = false), (r: Record<string, unknown>) => ((r.skillSlots as number[])[0] = 0)]) {
             const r = structuredClone(rec);
-            hbBuildSkills(r, 1, side, undefined, site);
+            hbBuildSkills(r, 1, side);
             change(r);
-            expect(hbBuildSkills(r, 1, side, undefined, site)).toEqual(hbBuildSkills(structuredClone(r), 1, side));
+            expect(hbBuildSkills(r, 1, side)).toEqual(hbBuildSkills(structuredClone(r), 1, side));
           }
         }
     } finally {

@@ -19,6 +19,7 @@ import {
   skillCdTurns,
 } from './cooldown';
 import { BattleSkill } from './types';
+import type { SkillRecord } from '../../records/hero';
 
 type Rec = { [k: string]: any };
 
@@ -69,8 +70,6 @@ interface KeptOrder {
    *  keep it and with the entry's `slot` and `isAw` as above; its other four words are checked
    *  at every use, like the text-keyed store. */
   read: (SkillWords | null)[];
-  /** Each pool entry's reading site, by its layout when the order was kept. */
-  sites: number[];
   /** Each pool entry's words as the last check read them (null for an empty entry). */
   got: (EntryWords | null)[];
   /** The pool position of each entry of `order`. */
@@ -93,67 +92,9 @@ interface EntryWords {
 
 const noWords = (): EntryWords => ({ slot: undefined, isAw: undefined, effect: undefined, cd: undefined, type: undefined, name: undefined, lv: undefined, desc: undefined, tgt: undefined, fx: undefined });
 
-// Skill records come in a score of layouts of keys. One site reading a word of all of them is
-// a slow look-up at each read; a hero's kept entries are read through a site per few layouts
-// instead. The engine keeps one record of the shapes met for the reads of one name from one
-// variable, so each site reads through its own variable. Every site reads the same ten words.
-const READ_SITES = 8;
-const siteByLayout = new Map<string, number>();
-const LAYOUTS_MAX = 256;
-
-function siteOf(s: object): number {
-  const layout = Object.keys(s).join('\u0000');
-  let site = siteByLayout.get(layout);
-  if (site === undefined) {
-    site = siteByLayout.size % READ_SITES;
-    if (siteByLayout.size < LAYOUTS_MAX) siteByLayout.set(layout, site);
-  }
-  return site;
-}
-
-/** Reads the ten words of `s` into `w`, at the entry's site. */
-function readEntry(w: EntryWords, site: number, s: any): void {
-  switch (site) {
-    case 0: {
-      const s0 = s;
-      w.slot = s0.slot; w.isAw = s0.isAw; w.effect = s0.effect; w.cd = s0.cd; w.type = s0.type; w.name = s0.name; w.lv = s0.lv; w.desc = s0.desc; w.tgt = s0.tgt; w.fx = s0.fx;
-      return;
-    }
-    case 1: {
-      const s1 = s;
-      w.slot = s1.slot; w.isAw = s1.isAw; w.effect = s1.effect; w.cd = s1.cd; w.type = s1.type; w.name = s1.name; w.lv = s1.lv; w.desc = s1.desc; w.tgt = s1.tgt; w.fx = s1.fx;
-      return;
-    }
-    case 2: {
-      const s2 = s;
-      w.slot = s2.slot; w.isAw = s2.isAw; w.effect = s2.effect; w.cd = s2.cd; w.type = s2.type; w.name = s2.name; w.lv = s2.lv; w.desc = s2.desc; w.tgt = s2.tgt; w.fx = s2.fx;
-      return;
-    }
-    case 3: {
-      const s3 = s;
-      w.slot = s3.slot; w.isAw = s3.isAw; w.effect = s3.effect; w.cd = s3.cd; w.type = s3.type; w.name = s3.name; w.lv = s3.lv; w.desc = s3.desc; w.tgt = s3.tgt; w.fx = s3.fx;
-      return;
-    }
-    case 4: {
-      const s4 = s;
-      w.slot = s4.slot; w.isAw = s4.isAw; w.effect = s4.effect; w.cd = s4.cd; w.type = s4.type; w.name = s4.name; w.lv = s4.lv; w.desc = s4.desc; w.tgt = s4.tgt; w.fx = s4.fx;
-      return;
-    }
-    case 5: {
-      const s5 = s;
-      w.slot = s5.slot; w.isAw = s5.isAw; w.effect = s5.effect; w.cd = s5.cd; w.type = s5.type; w.name = s5.name; w.lv = s5.lv; w.desc = s5.desc; w.tgt = s5.tgt; w.fx = s5.fx;
-      return;
-    }
-    case 6: {
-      const s6 = s;
-      w.slot = s6.slot; w.isAw = s6.isAw; w.effect = s6.effect; w.cd = s6.cd; w.type = s6.type; w.name = s6.name; w.lv = s6.lv; w.desc = s6.desc; w.tgt = s6.tgt; w.fx = s6.fx;
-      return;
-    }
-    default: {
-      const sn = s;
-      w.slot = sn.slot; w.isAw = sn.isAw; w.effect = sn.effect; w.cd = sn.cd; w.type = sn.type; w.name = sn.name; w.lv = sn.lv; w.desc = sn.desc; w.tgt = sn.tgt; w.fx = sn.fx;
-    }
-  }
+/** Reads the ten words of `s` into `w`. */
+function readEntry(w: EntryWords, s: SkillRecord & { isAw?: unknown }): void {
+  w.slot = s.slot; w.isAw = s.isAw; w.effect = s.effect; w.cd = s.cd; w.type = s.type; w.name = s.name; w.lv = s.lv; w.desc = s.desc; w.tgt = s.tgt; w.fx = s.fx;
 }
 
 // A hero's loadout is read every wave from the same records: the order is kept by record, and
@@ -194,13 +135,13 @@ function storedOf(g: Rec): unknown[] | null {
 function sameOrderWords(k: KeptOrder, pool: unknown[], st: unknown, manual: unknown): boolean {
   if (k.pool !== pool || k.words.length !== pool.length * 3) return false;
   const w = k.words;
-  // Every word the build reads of an entry is read here, once, through the entry's site.
+  // Every word the build reads of an entry is read here, once.
   for (let i = 0, j = 0; i < pool.length; i++, j += 3) {
     const s: any = pool[i];
     if (s !== w[j]) return false;
     if (s == null) continue;
     const got = k.got[i]!;
-    readEntry(got, k.sites[i]!, s);
+    readEntry(got, s);
     if (!Object.is(got.slot, w[j + 1]) || !Object.is(got.isAw, w[j + 2])) return false;
   }
   if (!Array.isArray(st)) {
@@ -227,18 +168,15 @@ function orderedPool(g: Rec, keep: boolean): any[] | KeptOrder {
   const stored = storedOf(g);
   const manual = g._sdManual;
   if (words && plainWord(manual) && (stored === null || stored.every(plainWord))) {
-    const kept: KeptOrder = { pool, words, stored, manual, order, slots: [], aws: [], marked: false, read: [], sites: [], got: [], at: [] };
+    const kept: KeptOrder = { pool, words, stored, manual, order, slots: [], aws: [], marked: false, read: [], got: [], at: [] };
     for (let j = 0; j < pool.length; j++) {
       const s = pool[j];
       if (s == null) {
-        kept.sites.push(0);
         kept.got.push(null);
         continue;
       }
-      const site = siteOf(s);
       const got = noWords();
-      readEntry(got, site, s);
-      kept.sites.push(site);
+      readEntry(got, s);
       kept.got.push(got);
     }
     for (let i = 0; i < order.length; i++) {
@@ -412,57 +350,18 @@ interface RecWords {
 /** Filled anew by every build, read before any other call. */
 const rw: RecWords = { skills: undefined, skillSlots: undefined, manual: undefined, rebirth: undefined, isBoss: undefined, isWorldBoss: undefined, isSacredBeast: undefined, talents: undefined };
 
-// As the unit builder's words: a hero's record is read at the site the wave reset read it at
-// (a few layouts each), a foe general's at its own, every other record at the first. Which
-// copy reads changes nothing else.
-function readRecWords(w: RecWords, site: number, g: any): void {
-  switch (site) {
-    case 1: {
-      const g1 = g;
-      w.skills = g1.skills; w.skillSlots = g1.skillSlots; w.manual = g1._sdManual; w.rebirth = g1.rebirth;
-      w.isBoss = g1.isBoss; w.isWorldBoss = g1.isWorldBoss; w.isSacredBeast = g1.isSacredBeast; w.talents = g1.talents;
-      return;
-    }
-    case 2: {
-      const g2 = g;
-      w.skills = g2.skills; w.skillSlots = g2.skillSlots; w.manual = g2._sdManual; w.rebirth = g2.rebirth;
-      w.isBoss = g2.isBoss; w.isWorldBoss = g2.isWorldBoss; w.isSacredBeast = g2.isSacredBeast; w.talents = g2.talents;
-      return;
-    }
-    case 3: {
-      const g3 = g;
-      w.skills = g3.skills; w.skillSlots = g3.skillSlots; w.manual = g3._sdManual; w.rebirth = g3.rebirth;
-      w.isBoss = g3.isBoss; w.isWorldBoss = g3.isWorldBoss; w.isSacredBeast = g3.isSacredBeast; w.talents = g3.talents;
-      return;
-    }
-    case 4: {
-      const g4 = g;
-      w.skills = g4.skills; w.skillSlots = g4.skillSlots; w.manual = g4._sdManual; w.rebirth = g4.rebirth;
-      w.isBoss = g4.isBoss; w.isWorldBoss = g4.isWorldBoss; w.isSacredBeast = g4.isSacredBeast; w.talents = g4.talents;
-      return;
-    }
-    case 5: {
-      const g5 = g;
-      w.skills = g5.skills; w.skillSlots = g5.skillSlots; w.manual = g5._sdManual; w.rebirth = g5.rebirth;
-      w.isBoss = g5.isBoss; w.isWorldBoss = g5.isWorldBoss; w.isSacredBeast = g5.isSacredBeast; w.talents = g5.talents;
-      return;
-    }
-    default: {
-      const g0 = g;
-      w.skills = g0.skills; w.skillSlots = g0.skillSlots; w.manual = g0._sdManual; w.rebirth = g0.rebirth;
-      w.isBoss = g0.isBoss; w.isWorldBoss = g0.isWorldBoss; w.isSacredBeast = g0.isSacredBeast; w.talents = g0.talents;
-    }
-  }
+function readRecWords(w: RecWords, g: Rec): void {
+  w.skills = g.skills; w.skillSlots = g.skillSlots; w.manual = g._sdManual; w.rebirth = g.rebirth;
+  w.isBoss = g.isBoss; w.isWorldBoss = g.isWorldBoss; w.isSacredBeast = g.isSacredBeast; w.talents = g.talents;
 }
 
 /** The castable skills of a record in fighting order; never empty. `readRange`, when given, is
  *  the record's range as the unit builder just read it (NaN when the read failed), so the plain
  *  skill of a record without skills does not read it again. */
-export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number, site = 0): BattleSkill[] {
+export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
-  // `site` is the record's reading site as the unit builder has it (0 for none).
   const w = rw;
-  readRecWords(w, site, rec);
+  readRecWords(w, rec);
   const recSkills = w.skills;
   const recSlots = w.skillSlots;
   const recManual = w.manual;

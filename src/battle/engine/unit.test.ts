@@ -205,9 +205,9 @@ describe('units from hero records', () => {
     }
   });
 
-  // A record whose stats the wave reset handed over is read at the reset's reading site: every
-  // site must read its words as an unhanded record's are read.
-  test.each([0, 1, 2, 3, 4, 5])('a record handed at reading site %i builds the unit an unhanded one does', (site) => {
+  // The wave reset hands a record's stats over: the unit built with them is the one an unhanded
+  // record builds.
+  test('a record whose stats were handed builds the unit an unhanded one does', () => {
     game.chibiBattle = { stage: 1 };
     const records: Record<string, unknown>[] = [
       { id: 'huangzhong', name: '黄忠', avatar: '🏹', rarity: 'ss', level: '7', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 },
@@ -217,7 +217,7 @@ describe('units from hero records', () => {
     const words = (u: BattleUnit) => [u.id, u.name, u.avatar, u.rarity, u.level, u.rangeType, u.range, u.foePortrait, u.foeMirror, u.hp, u.maxHp, u.crit, u.critDmg, u.atkInterval];
     for (const g of records) {
       const plain = hbMakeUnit(structuredClone(g), 'me', 1, 0, 7);
-      handWaveStats(g, calcBattleStats(g as never), site);
+      handWaveStats(g, calcBattleStats(g as never));
       expect(words(hbMakeUnit(g, 'me', 1, 0, 7))).toEqual(words(plain));
     }
   });

@@ -7,7 +7,7 @@ import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { hbGenById } from './roster';
 import { calcBattleStats } from '../../heroes/stats';
-import { takenWaveSite, takeWaveStats } from '../../combat/wavestats';
+import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
 import { rangeOfWords } from '../../combat/range';
 import { hbBuildSkills } from './skills';
@@ -68,6 +68,10 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
   fig.level = numAtLeast(level, 1, 0);
 }
 
+/** A record a unit is built from: an owned hero, a foe, a soldier or a copy. Foes carry a few
+ *  words of their own; a record from outside may carry any value in any field. */
+export type UnitSource = Partial<GeneralRecord> & { wbRage?: unknown; foePortrait?: unknown; _buffs?: unknown };
+
 /** The words of its record the builder reads before it builds the unit, read at once. */
 interface UnitWords {
   level: unknown;
@@ -85,49 +89,9 @@ interface UnitWords {
 /** Filled anew for each unit and read before any other call. */
 const uw: UnitWords = { level: undefined, battleHp: undefined, wbRage: undefined, range: undefined, rangeType: undefined, id: undefined, name: undefined, foePortrait: undefined, avatar: undefined, rarity: undefined };
 
-// Hero records come in a layout per template: one site reading these words of every record
-// takes the engine's slow generic look-up for each. The wave reset hands a fielded hero's
-// stats on with the site it read the hero at (one per few layouts), and the builder reads the
-// same record's words at its own copy for that site; a foe general's (handed with no site) at
-// its own, every other record at the first. Which copy reads changes nothing else.
-function readUnitWords(w: UnitWords, site: number, g: any): void {
-  switch (site) {
-    case 1: {
-      const g1 = g;
-      w.level = g1.level; w.battleHp = g1.battleHp; w.wbRage = g1.wbRage; w.range = g1.range; w.rangeType = g1.rangeType;
-      w.id = g1.id; w.name = g1.name; w.foePortrait = g1.foePortrait; w.avatar = g1.avatar; w.rarity = g1.rarity;
-      return;
-    }
-    case 2: {
-      const g2 = g;
-      w.level = g2.level; w.battleHp = g2.battleHp; w.wbRage = g2.wbRage; w.range = g2.range; w.rangeType = g2.rangeType;
-      w.id = g2.id; w.name = g2.name; w.foePortrait = g2.foePortrait; w.avatar = g2.avatar; w.rarity = g2.rarity;
-      return;
-    }
-    case 3: {
-      const g3 = g;
-      w.level = g3.level; w.battleHp = g3.battleHp; w.wbRage = g3.wbRage; w.range = g3.range; w.rangeType = g3.rangeType;
-      w.id = g3.id; w.name = g3.name; w.foePortrait = g3.foePortrait; w.avatar = g3.avatar; w.rarity = g3.rarity;
-      return;
-    }
-    case 4: {
-      const g4 = g;
-      w.level = g4.level; w.battleHp = g4.battleHp; w.wbRage = g4.wbRage; w.range = g4.range; w.rangeType = g4.rangeType;
-      w.id = g4.id; w.name = g4.name; w.foePortrait = g4.foePortrait; w.avatar = g4.avatar; w.rarity = g4.rarity;
-      return;
-    }
-    case 5: {
-      const g5 = g;
-      w.level = g5.level; w.battleHp = g5.battleHp; w.wbRage = g5.wbRage; w.range = g5.range; w.rangeType = g5.rangeType;
-      w.id = g5.id; w.name = g5.name; w.foePortrait = g5.foePortrait; w.avatar = g5.avatar; w.rarity = g5.rarity;
-      return;
-    }
-    default: {
-      const g0 = g;
-      w.level = g0.level; w.battleHp = g0.battleHp; w.wbRage = g0.wbRage; w.range = g0.range; w.rangeType = g0.rangeType;
-      w.id = g0.id; w.name = g0.name; w.foePortrait = g0.foePortrait; w.avatar = g0.avatar; w.rarity = g0.rarity;
-    }
-  }
+function readUnitWords(w: UnitWords, g: UnitSource): void {
+  w.level = g.level; w.battleHp = g.battleHp; w.wbRage = g.wbRage; w.range = g.range; w.rangeType = g.rangeType;
+  w.id = g.id; w.name = g.name; w.foePortrait = g.foePortrait; w.avatar = g.avatar; w.rarity = g.rarity;
 }
 
 /** The unit's power from its stats as the hero panel prices them, else from its three figures. */
@@ -145,22 +109,22 @@ function panelPower(st: Record<string, unknown> | null, atk: number, def: number
 /** `String(v)`, or `none` for null and undefined; a text is taken as it is, without the call. */
 const text = (v: unknown, none: string): string => (typeof v === 'string' ? v : v == null ? none : String(v));
 
-function hasPassiveTalent(g: any): boolean {
-  const t = g && g.talents;
+function hasPassiveTalent(g: UnitSource): boolean {
+  const t: unknown = g.talents;
   if (!Array.isArray(t)) return false;
   for (const x of t) if (x && x.u && x.rolled && x.role === 'passive' && x.p) return true;
   return false;
 }
 
 /** The first equipped item whose runeword calls a clone ("分身") grants the clone ability. */
-function hasCloneRuneword(g: any): boolean {
-  const eq = g && g.equipment;
+function hasCloneRuneword(g: UnitSource): boolean {
+  const eq: unknown = g.equipment;
   if (!eq || typeof eq !== 'object') return false;
   // for-in with the own-key test walks what Object.keys lists, without a list per unit.
   for (const k in eq) {
     if (!Object.prototype.hasOwnProperty.call(eq, k)) continue;
-    const it = eq[k];
-    const id = it && typeof it === 'object' ? it.runeWordId : null;
+    const it: unknown = (eq as Record<string, unknown>)[k];
+    const id: unknown = it && typeof it === 'object' ? (it as { runeWordId?: unknown }).runeWordId : null;
     if (!id) continue;
     if (id === 'lx_三分') return true;
     const w = wordById(String(id));
@@ -176,7 +140,7 @@ function hasCloneRuneword(g: any): boolean {
  *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
  *  list built from the record would be dropped unread); a weapon's burst skill still joins it. */
 export function hbMakeUnit(
-  g: any,
+  g: unknown,
   side: Side,
   scale?: unknown,
   lane?: unknown,
@@ -184,10 +148,9 @@ export function hbMakeUnit(
   names?: ReadonlyMap<string, GeneralTemplate>,
   ownSkills = true,
 ): BattleUnit {
-  const src: any = g && typeof g === 'object' ? g : {};
+  const src = (g && typeof g === 'object' ? g : {}) as UnitSource;
   // The wave reset may have computed the hero's stats already; else the pipeline runs here.
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
-  const site = takenWaveSite();
   if (!st) {
     try {
       st = calcBattleStats(src) as unknown as Record<string, unknown>;
@@ -197,7 +160,7 @@ export function hbMakeUnit(
     }
   }
   const w = uw;
-  readUnitWords(w, site, src);
+  readUnitWords(w, src);
   const wLevel = w.level;
   const wBattleHp = w.battleHp;
   const wRage = w.wbRage;
@@ -205,7 +168,7 @@ export function hbMakeUnit(
   const wRangeType = w.rangeType;
   const wId = w.id;
   const wName = w.name;
-  const fp: any = w.foePortrait ?? null;
+  const fp: unknown = w.foePortrait ?? null;
   const av = w.avatar;
   const ra = w.rarity;
   readFigures(st ?? {}, scale, wLevel);
@@ -255,7 +218,7 @@ export function hbMakeUnit(
   u.name = text(wName, '');
   u.avatar = av ? text(av, '') : '\u2694\uFE0F';
   u.foePortrait = fp;
-  u.foeMirror = !!(fp && typeof fp === 'object' && fp.m);
+  u.foeMirror = !!(fp && typeof fp === 'object' && (fp as { m?: unknown }).m);
   u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
   u._g = g && typeof g === 'object' ? g : null;
@@ -289,7 +252,7 @@ export function hbMakeUnit(
   }
 
   // Skills and talent passives are not contained: a failure here fails the start.
-  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange, site);
+  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange);
   if (side === 'me') {
     try {
       applyBeastBuff(u);
