@@ -16,7 +16,8 @@ import { showStartPage } from '../src/shell/startpage';
 import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { saveGame, setCurrentSlot } from '../src/save/save';
-import { SAVE_KV_QUOTA, saveToSlot, store } from '../src/save/store';
+import { SAVE_KV_QUOTA, store } from '../src/save/store';
+import { saveToSlot } from '../src/save/slots';
 import { SaveStoreInit } from '../src/save/storeinit';
 
 const page = readFileSync('index.html', 'utf8');

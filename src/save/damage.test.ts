@@ -12,7 +12,9 @@ import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { packChunks, saveChunks, summaryOf } from './pack';
-import { _persistSlot, getSlotSummary, hasSlotSave, readSave, SAVE_LOCAL_BAK, saveKey, slotDamaged, store } from './store';
+import { SAVE_LOCAL_BAK, saveKey, store } from './store';
+import { _persistSlot } from './slotwrite';
+import { getSlotSummary, hasSlotSave, readSave, slotDamaged } from './slots';
 import { SaveStoreInit } from './storeinit';
 
 const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };

@@ -21,21 +21,10 @@ import { decodeStored } from './copies';
 import { packIntact } from './pack';
 import { _resetPackJobsForTest, packJob } from './packjob';
 import { SaveStoreInit } from './storeinit';
-import {
-  _closePacker,
-  _persistSlot,
-  _persistSlotSoon,
-  _primePacker,
-  dbAtKey,
-  installSavePacker,
-  partsMismatches,
-  readSave,
-  SAVE_KV_EVERY_MS,
-  saveKey,
-  store,
-  takeNewerCopy,
-  TAKE_DB_WAIT_MS,
-} from './store';
+import { dbAtKey, SAVE_KV_EVERY_MS, saveKey, store } from './store';
+import { _persistSlot } from './slotwrite';
+import { _closePacker, _persistSlotSoon, _primePacker, installSavePacker, partsMismatches } from './packer';
+import { readSave, takeNewerCopy, TAKE_DB_WAIT_MS } from './slots';
 
 let kv: MemoryKv;
 let writes = 0;

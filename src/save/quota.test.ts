@@ -20,7 +20,8 @@ import { saveGame, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { peekHead } from './pack';
 import { buildLateGame } from './lategame.fixture';
-import { getSlotSummary, packSave, readSave, SAVE_KV_QUOTA, saveKey, saveToSlotResult, store } from './store';
+import { packSave, SAVE_KV_QUOTA, saveKey, store } from './store';
+import { getSlotSummary, readSave, saveToSlotResult } from './slots';
 import { collectSaveData } from './serialize';
 import { SaveStoreInit } from './storeinit';
 

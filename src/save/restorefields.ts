@@ -16,7 +16,7 @@ import { game } from '../core/state';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { setSavedPageList } from './serialize';
-import { _bakOf } from './store';
+import { _bakOf } from './slots';
 
 type Rec = Record<string, unknown>;
 

@@ -38,7 +38,7 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { BLUR_SAVE_MS, FIGHT_SAVE_WINDOW_MS, bindAutoSaveEvents, requestSave, saveDue, saveGame, setCurrentSlot } from './save';
-import { readSave } from './store';
+import { readSave } from './slots';
 import { setHbInFight } from '../battle/engine/flags';
 import { saveKey, store } from './store';
 import { decodeStored } from './copies';

@@ -12,21 +12,10 @@ import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
-import {
-  _autoSlimSave,
-  _persistSlot,
-  deleteSlotSave,
-  fmtSaveStat,
-  formatSaveTime,
-  getSlotSummary,
-  hasSlotSave,
-  readSave,
-  SAVE_LOCAL_BAK,
-  saveKey,
-  saveToSlot,
-  slotSummaryLine,
-  store,
-} from './store';
+import { SAVE_LOCAL_BAK, saveKey, store } from './store';
+import { _autoSlimSave } from './localcopy';
+import { _persistSlot } from './slotwrite';
+import { deleteSlotSave, fmtSaveStat, formatSaveTime, getSlotSummary, hasSlotSave, readSave, saveToSlot, slotSummaryLine } from './slots';
 
 let kv: MemoryKv;
 const T0 = new Date(2026, 2, 7, 9, 5).getTime();

@@ -11,7 +11,8 @@ import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
-import { deleteSlotSave, hasSlotSave, readSave, saveKey, saveToSlotResult, store } from './store';
+import { saveKey, store } from './store';
+import { deleteSlotSave, hasSlotSave, readSave, saveToSlotResult } from './slots';
 import { game } from '../core/state';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
 import { decodeStored } from './copies';
@@ -144,7 +145,7 @@ describe('SaveStoreInit', () => {
     useIdbFactory(null);
     await SaveStoreInit();
     deleteSlotSave(1);
-    const { _persistSlot } = await import('./store');
+    const { _persistSlot } = await import('./slotwrite');
     const fresh = { generals: [], gold: 77, savedAt: Date.now() + 60000 };
     _persistSlot(1, fresh);
     useIdbFactory(factory);
@@ -164,7 +165,7 @@ describe('SaveStoreInit', () => {
 
   test('a delete with the database available removes both records', async () => {
     await SaveStoreInit();
-    const { _persistSlot } = await import('./store');
+    const { _persistSlot } = await import('./slotwrite');
     _persistSlot(2, { generals: [], gold: 5, savedAt: 1 });
     await flush();
     expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);

@@ -8,18 +8,8 @@ import { log } from '../core/log';
 import { html } from '../ui/html';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import {
-  _bakOf,
   _idbDelete,
-  _persistSlot,
-  _persistLocalFallback,
-  _readLocalBak,
-  _safeSetLocal,
-  _tombs,
-  clearTomb,
   dbConn,
-  deleteSlotSave,
-  hasSlotSave,
-  readSave,
   SAVE_BACKUP_KEY,
   SAVE_BAK_PREFIX,
   SAVE_DB_NAME,
@@ -32,11 +22,13 @@ import {
   saveKey,
   store,
   tmpKey,
-  tombAllows,
-  noteDamaged,
   isObj,
   parseObj,
 } from './store';
+import { _tombs, clearTomb, tombAllows } from './tombs';
+import { _persistLocalFallback, _readLocalBak, _safeSetLocal } from './localcopy';
+import { _persistSlot } from './slotwrite';
+import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged } from './slots';
 import { checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { dropStaleSlotOwners, slotClaimedElsewhere } from './slotlock';
 

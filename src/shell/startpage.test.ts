@@ -4,8 +4,8 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 
 // A summary that throws for one slot, to show the card's error path.
 const broken = vi.hoisted(() => ({ slot: 0 }));
-vi.mock('../save/store', async (orig) => {
-  const real = await orig<typeof import('../save/store')>();
+vi.mock('../save/slots', async (orig) => {
+  const real = await orig<typeof import('../save/slots')>();
   return {
     ...real,
     getSlotSummary: (slot: number) => {
@@ -21,7 +21,9 @@ import { freshGameState, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { setCurrentSlot } from '../save/save';
 import { renderStartSaveSlots, showSlotPickerOverwrite, showStartPage } from './startpage';
-import { _persistSlot, hasSlotSave, saveKey, store } from '../save/store';
+import { saveKey, store } from '../save/store';
+import { _persistSlot } from '../save/slotwrite';
+import { hasSlotSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
 

@@ -19,21 +19,9 @@ import { appendHTML, elementFrom, html, setHTML, type Markup } from '../ui/html'
 import { idFxHTML } from '../market/items';
 import { _olAcct, startSwitchMode, vkCfgHide, VK_LAST_MODE } from '../online/account';
 import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
-import {
-  _readLocalBak,
-  dbConn,
-  deleteSlotSave,
-  formatSaveTime,
-  getSlotSummary,
-  hasSlotSave,
-  SAVE_MARK_FIRST,
-  SAVE_MARK_LAST,
-  SAVE_SLOTS,
-  saveKey,
-  saveToSlotResult,
-  slotSummaryLine,
-  store,
-} from '../save/store';
+import { dbConn, SAVE_MARK_FIRST, SAVE_MARK_LAST, SAVE_SLOTS, saveKey, store } from '../save/store';
+import { _readLocalBak } from '../save/localcopy';
+import { deleteSlotSave, formatSaveTime, getSlotSummary, hasSlotSave, saveToSlotResult, slotSummaryLine } from '../save/slots';
 import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from '../save/storeinit';
 import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from './enter';
 import { holdSlot } from '../save/slotlock';

@@ -3,7 +3,8 @@
 // Called once at start-up, before any screen or fight.
 import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts, pickerPorts, recoverPorts, cardPorts } from '../bag/ports';
 import { migrateLegacyItemEntities } from '../market/items';
-import { _readLocalBak, SAVE_SLOTS, saveKey } from '../save/store';
+import { SAVE_SLOTS, saveKey } from '../save/store';
+import { _readLocalBak } from '../save/localcopy';
 import { decodeStored } from '../save/copies';
 import { kvGet } from '../platform/kv';
 import { renderGenDetail, refreshGenView } from '../heroes/detail';
