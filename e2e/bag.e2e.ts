@@ -26,7 +26,8 @@ test('a new game\'s starter pieces lie in the bag, each in its own cells, and ar
   await page.evaluate(() => (window as unknown as { BAG: { simDrop(n: number): void } }).BAG.simDrop(1));
   await expect(page.locator('#toast.show')).toContainText('本次掉落均未被分解');
   await expect(page.locator('#toast small')).toHaveText('（自动分解未开启 · 在「🗑️ 分解」里打开开关）');
-  await page.waitForTimeout(300);
+  // The notice has faded in all the way.
+  await expect(page.locator('#toast')).toHaveCSS('opacity', '1');
   await shot(page, 'bag-toast');
 
   await open(page);

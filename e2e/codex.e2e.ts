@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, shot, test } from './fixtures';
+import { expect, newGame, shot, tapAtPace, test } from './fixtures';
 
 async function openCollection(page: Page): Promise<void> {
   await page.click('#city-home-overlay [data-go="闲置大厅"]');
@@ -79,11 +79,8 @@ test("the hero page's six-dimension tab: a dimension opens its info box, ✕ clo
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
   test("a row of a collection card's six dimensions opens its info box above the collection", async ({ page, errors }) => {
-    const tap = async (l: ReturnType<Page['locator']>): Promise<void> => {
-      // The page drops a second touch within 300 ms, so taps come at a player's pace.
-      await page.waitForTimeout(350);
-      await l.tap();
-    };
+    const tap = (l: ReturnType<Page['locator']>): Promise<void> => tapAtPace(page, l);
+    await page.clock.install();
     await newGame(page, '曹孟德');
     await tap(page.locator('#city-home-overlay [data-go="闲置大厅"]'));
     await tap(page.locator('#idlehub-overlay [data-go="英雄"]'));
@@ -96,8 +93,7 @@ test.describe('on a touch screen', () => {
     await expect(page.locator('#stat-bd-title')).toHaveText('⚔️ 武力 · 功能说明');
     await shot(page, 'sixinfo-collection');
     // A tap on the dimmed backdrop outside the box closes it.
-    await page.waitForTimeout(350);
-    await page.touchscreen.tap(20, 820);
+    await tapAtPace(page, { x: 20, y: 820 });
     await expect(box).toBeHidden();
     await expect(page.locator('#hc-overlay')).toBeVisible();
     expect(errors).toEqual([]);

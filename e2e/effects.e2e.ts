@@ -10,6 +10,9 @@ interface FxDrawn {
 }
 
 const fx = (page: Page): Promise<FxDrawn> => page.evaluate(() => (window as unknown as { __hbFx: () => FxDrawn }).__hbFx());
+/** How many frames the field has drawn since the page opened. */
+const frames = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __hbDrawn: () => { frames: number } }).__hbDrawn().frames);
+const KINDS = ['proj', 'rings', 'parts', 'hits', 'floats'] as const;
 
 /** The colour of one pixel of the field, in layout pixels. */
 const pixel = (page: Page, x: number, y: number): Promise<number[]> =>
@@ -28,14 +31,13 @@ test('watching a fight on 战斗: a painted background, floating numbers, projec
   await expect(page.locator('#hb-view')).toBeVisible();
   await expect(page.locator('#hb-stage-bg')).toHaveText('🎨 沙场·城墙');
   const before = await fx(page);
-  // Ten seconds of a watched fight.
-  await page.waitForTimeout(10_000);
-  const after = await fx(page);
-  expect(after.floats).toBeGreaterThan(before.floats);
-  expect(after.rings).toBeGreaterThan(before.rings);
-  expect(after.hits).toBeGreaterThan(before.hits);
-  expect(after.parts).toBeGreaterThan(before.parts);
-  expect(after.proj).toBeGreaterThan(before.proj);
+  // The watched fight draws every kind of effect: the kinds it has not drawn yet run out.
+  await expect
+    .poll(async () => {
+      const now = await fx(page);
+      return KINDS.filter((k) => !(now[k] > before[k]));
+    }, { timeout: 30_000 })
+    .toEqual([]);
   // The sky of the painting stands above the line-up where an empty field would be bare.
   const sky = await pixel(page, 20, 40);
   expect(sky[3]).toBe(255);
@@ -45,12 +47,13 @@ test('watching a fight on 战斗: a painted background, floating numbers, projec
   // With floating texts switched off the frames carry no effect records.
   await page.click('#hb-floatbtn');
   await expect(page.locator('#hb-floatbtn')).toHaveText('飘字·关');
-  await page.waitForTimeout(500);
+  // Every frame after the tap draws with the switch off: sixty of them add no effect.
   const off0 = await fx(page);
-  await page.waitForTimeout(2_000);
-  const off1 = await fx(page);
-  expect(off1).toEqual(off0);
+  const f0 = await frames(page);
+  await expect.poll(() => frames(page), { timeout: 15_000 }).toBeGreaterThan(f0 + 60);
+  expect(await fx(page)).toEqual(off0);
   await page.click('#hb-floatbtn');
   await expect(page.locator('#hb-floatbtn')).toHaveText('飘字·开');
+  await expect.poll(async () => (await fx(page)).floats, { timeout: 30_000 }).toBeGreaterThan(off0.floats);
   expect(errors).toEqual([]);
 });

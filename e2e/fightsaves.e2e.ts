@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { lateSaveText } from '../src/save/lategame.fixture';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { expect, seedPages, test } from './fixtures';
+import { expect, saved, seedPages, test } from './fixtures';
 
 let dir = '';
 test.beforeAll(async () => {
@@ -42,6 +42,9 @@ async function enterSlot(page: Page): Promise<void> {
 }
 
 
+/** The page's clock. */
+const pageNow = (page: Page): Promise<number> => page.evaluate(() => Date.now());
+
 /** What the running game shows: its exact gold and the stage of the chapter. */
 async function shown(page: Page): Promise<{ gold: number; stage: number }> {
   const title = (await page.locator('#top-gold').getAttribute('title')) || '';
@@ -52,24 +55,34 @@ async function shown(page: Page): Promise<{ gold: number; stage: number }> {
 test('a page killed during a late-game auto-battle: the save loads, no older than the save window', async ({ baseURL }) => {
   test.setTimeout(120_000);
   let { ctx, page, errors } = await persistent(baseURL);
+  await ctx.clock.install();
   await startPage(page);
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSaveText());
   await startPage(page);
   await enterSlot(page);
+  // From here the game's time moves only when told to.
+  await page.clock.pauseAt((await pageNow(page)) + 1000);
   const start = await shown(page);
 
-  // The fights run unseen behind the city; what the player would see is sampled each second.
+  // The fights run unseen behind the city; what the player would see is sampled each second of
+  // the game's time.
   const seen: { t: number; gold: number; stage: number }[] = [];
   for (let i = 0; i < 25; i++) {
-    seen.push({ t: Date.now(), ...(await shown(page)) });
-    await page.waitForTimeout(1000);
+    seen.push({ t: await pageNow(page), ...(await shown(page)) });
+    await page.clock.runFor(1000);
   }
   const last = seen[seen.length - 1]!;
   expect(last.gold).toBeGreaterThan(start.gold);
   expect(last.stage).toBeGreaterThan(start.stage);
 
+  // What the game showed one window before the kill was saved by then: with the game's time
+  // standing still, the kill waits until that save has landed on disk (packing and writing it
+  // take no game time).
+  const killedAt = await pageNow(page);
+  const due = seen.filter((s) => s.t <= killedAt - FIGHT_SAVE_WINDOW_MS).pop() ?? seen[0]!;
+  await expect.poll(async () => Number((await saved(page)).gold), { timeout: 30_000 }).toBeGreaterThanOrEqual(due.gold);
+
   // Killed: no page-hide handler runs.
-  const killedAt = Date.now();
   const cdp = await ctx.newCDPSession(page);
   const crashed = page.waitForEvent('crash');
   void cdp.send('Page.crash').catch(() => {});
@@ -77,12 +90,14 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   await ctx.close();
 
   ({ ctx, page, errors } = await persistent(baseURL));
+  // The page opens again no earlier than the game's time stood at the kill.
+  await ctx.clock.install({ time: killedAt });
   await startPage(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toContainText('存档 1');
+  // No fight of the new page settles before its gold is read.
+  await page.clock.pauseAt((await pageNow(page)) + 1000);
   await enterSlot(page);
   const back = await shown(page);
-  // What the game showed one window (and a second for the packing) before the kill is on disk.
-  const due = seen.filter((s) => s.t <= killedAt - FIGHT_SAVE_WINDOW_MS - 1000).pop() ?? seen[0]!;
   expect(back.gold).toBeGreaterThanOrEqual(due.gold);
   expect(back.stage).toBeGreaterThanOrEqual(due.stage);
   expect(back.gold).toBeLessThanOrEqual(last.gold);

@@ -1,4 +1,4 @@
-import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
 import { decodeStored } from '../src/save/copies';
 import { savedAtOf } from '../src/save/shape';
@@ -121,4 +121,15 @@ export async function continueSeasoned(page: Page, fields: Record<string, unknow
   await page.click('#start-slot-1 [data-act="startLoad"]');
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/**
+ * A touch tap at a player's pace: the page drops a touch that ends within 300 ms of the one
+ * before (no double-tap zoom), so the page's faked clock (installed before the page opened)
+ * moves past that first. A point is tapped on the screen, a locator on its element.
+ */
+export async function tapAtPace(page: Page, at: Locator | { x: number; y: number }): Promise<void> {
+  await page.clock.runFor(350);
+  if ('tap' in at) await at.tap();
+  else await page.touchscreen.tap(at.x, at.y);
 }

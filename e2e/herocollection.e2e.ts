@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, newGame, shot, test } from './fixtures';
+import { expect, newGame, shot, tapAtPace, test } from './fixtures';
 
 test('from the main hall to the hero collection: the lord lit, a card popup, the grouping, back', async ({ page, errors }) => {
   await newGame(page, '曹孟德');
@@ -60,11 +60,8 @@ test('from the main hall to the hero collection: the lord lit, a card popup, the
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true });
   test('a tap opens a card popup, a second tap closes it, a tap on the bar closes another', async ({ page, errors }) => {
-    // The page drops a second touch within 300 ms (no double-tap zoom), so taps come at a player's pace.
-    const tap = async (l: Locator): Promise<void> => {
-      await page.waitForTimeout(350);
-      await l.tap();
-    };
+    const tap = (l: Locator): Promise<void> => tapAtPace(page, l);
+    await page.clock.install();
     await newGame(page, '曹孟德');
     await tap(page.locator('#city-home-overlay [data-go="闲置大厅"]'));
     await tap(page.locator('#idlehub-overlay [data-go="英雄"]'));

@@ -95,8 +95,11 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
     await expect(page.locator('#start-overlay')).toBeHidden();
     await leave(page);
     await expect.poll(async () => (await stored(page, slot))?.t ?? 0).toBeGreaterThan(before);
-    await page.waitForTimeout(50);
+    // Left again once the page's clock is past the first save's stamp, the slot is written again.
+    const first = (await stored(page, slot))!.t;
+    await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(first);
     await leave(page);
+    await expect.poll(async () => (await stored(page, slot))?.t ?? 0).toBeGreaterThan(first);
     await noFailure(page);
     await page.evaluate(() => (window as unknown as { backToStartPage: () => boolean }).backToStartPage());
     await expect(page.locator('#start-overlay')).toBeVisible();
@@ -122,6 +125,9 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
 });
 
 test('a database that opens after 2.5 s: the saved slot is never shown as 空 and a new game does not take it', async ({ page, errors }) => {
+  // The page's clock moves only when told to once the save is in place: the database opens when
+  // it reaches the delay, and the start-up's own time limits are never reached on the way.
+  await page.clock.install();
   await newGame(page, '曹孟德');
   // Only the database keeps the save now: the key-value copies are gone.
   await expect.poll(() => dbRecords(page)).toBe(2);
@@ -143,23 +149,33 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
       }, 2500);
       return proxy as unknown as IDBOpenDBRequest;
     };
+    // Every text slot 1's card shows, in order, from the page's first markup on.
+    const shown: string[] = [];
+    (window as unknown as { __slot1Times: string[] }).__slot1Times = shown;
+    new MutationObserver(() => {
+      const t = document.querySelector('#start-slot-1 .ss-time')?.textContent;
+      if (t != null && shown[shown.length - 1] !== t) shown.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
-  const loadedAt = Date.now();
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
   await page.reload();
+  // The boot mask goes 600 ms after the page's load; the database is 1.5 s from opening then.
+  await page.clock.runFor(1000);
   await booted(page);
   await putOff(page);
-  expect(Date.now() - loadedAt).toBeLessThan(2500);
   await expect(page.locator('#start-slot-1 .ss-time')).toHaveText('读取中…');
   await shot(page, 'start-page-store-opening');
   await page.fill('#start-name-input', '刘备');
   await page.click('#start-go');
   await expect(page.locator('#start-hint')).toContainText('存档仍在读取中');
   await expect(page.locator('#start-overlay')).toBeVisible();
-  // Until the store is open the card never says empty; then it shows the save.
-  while (!(await page.locator('#start-slot-1 .ss-title').textContent())?.includes('曹孟德')) {
-    await expect(page.locator('#start-slot-1 .ss-time')).not.toHaveText('空');
-    await page.waitForTimeout(100);
-  }
+  // The database opens; the card shows the save, and until then it never said empty.
+  await page.clock.runFor(1500);
+  await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
+  const times = await page.evaluate(() => (window as unknown as { __slot1Times: string[] }).__slot1Times);
+  expect(times[0]).toBe('读取中…');
+  expect(times).not.toContain('空');
+  await page.clock.resume();
   await page.click('#start-go');
   await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
@@ -180,9 +196,11 @@ test('two pages on one slot: the second is asked, takes over with the first one\
   await putOff(other);
   await expect(other.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
   // The first page plays on and saves after the second page read the slot.
-  await page.waitForTimeout(1500);
+  const read = (await stored(page, 1))!;
+  await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(read.t);
   await leave(page);
   const last = (await stored(page, 1))!;
+  expect(last.t).toBeGreaterThan(read.t);
   await other.click('#start-slot-1 [data-act="startLoad"]');
   await putOff(other);
   await expect(other.locator('#cfm-title')).toHaveText('存档正在另一个页面中');
@@ -199,7 +217,8 @@ test('two pages on one slot: the second is asked, takes over with the first one\
   await leave(other);
   const theirs = (await stored(page, 1))!.t;
   expect(theirs).toBeGreaterThanOrEqual(last.t);
-  await page.waitForTimeout(300);
+  // Past that stamp on the first page's clock, a save of its own would carry another.
+  await expect.poll(() => page.evaluate(() => Date.now())).toBeGreaterThan(theirs);
   await leave(page);
   await page.evaluate(() => window.dispatchEvent(new Event('beforeunload')));
   expect((await stored(page, 1))!.t).toBe(theirs);
@@ -218,7 +237,8 @@ test('Enter pressed twice starts one game, with the real-name form put off and w
   await expect(page.locator('#aa_name')).toBeFocused();
   await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
-  await page.waitForTimeout(300);
+  // The game's first save is in slot 1, and slot 2 stays empty.
+  await expect.poll(async () => (await stored(page, 1))?.s.l ?? null).toBe('曹孟德');
   expect(await stored(page, 2)).toBeNull();
 
   await page.evaluate(() => localStorage.setItem('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 30, cloudKey: 'id_0123456789abcdef', keySalt: '', keyIter: 0, authedAt: 1 })));
@@ -229,8 +249,7 @@ test('Enter pressed twice starts one game, with the real-name form put off and w
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
   await expect(page.locator('#start-overlay')).toBeHidden();
-  await page.waitForTimeout(300);
-  expect((await stored(page, 2))?.s.l).toBe('刘备');
+  await expect.poll(async () => (await stored(page, 2))?.s.l ?? null).toBe('刘备');
   expect((await stored(page, 1))?.s.l).toBe('曹孟德');
   expect(errors).toEqual([]);
 });

@@ -64,7 +64,8 @@ test('coming back two hours later: the welcome card pays the time away once', as
 
   // A reload offers nothing again.
   await continueSlot(page);
-  await page.waitForTimeout(500);
+  // The greeting is written in the same step as the time away is judged, just before.
+  await expect(page.locator('#center-battle-log')).toContainText('📂 读取存档1，继续游戏！');
   await expect(page.locator('#offline-reward-overlay')).toBeHidden();
   expect((await saved(page)).xiayeLog).toHaveLength(1);
   expect(errors).toEqual([]);
