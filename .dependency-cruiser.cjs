@@ -62,6 +62,16 @@ module.exports = {
       to: { path: '^src/battle/engine/', circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
+      name: 'engine-reads-no-game',
+      comment:
+        'A fight is a function of its input: the battle engine reads nothing of the game state but what its run config ' +
+        'carries (the battle flow builds that config from the game). A type of the game record may be named; ' +
+        'the test rigs set a game up.',
+      severity: 'error',
+      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(fixture|golden)\\.ts$' },
+      to: { path: '^src/core/state\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',
@@ -70,8 +80,9 @@ module.exports = {
     },
   ],
   options: {
-    // Tests may reach across floors to set a scene; the floors are for the game's own code.
-    exclude: { path: '\\.test\\.ts$' },
+    // Tests and the engine's test rig may reach across floors to set a scene; the floors are for
+    // the game's own code.
+    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$' },
     doNotFollow: { path: 'node_modules' },
     // Type-only imports count: a record type read across folders lives low enough that every
     // reader imports it downwards, so a knot of types is a knot too.

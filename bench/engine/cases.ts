@@ -10,6 +10,7 @@ import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/startup';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { freshGameState, setGame } from '../../src/core/state';
+import { fightConfig } from '../../src/battle/flow/fightconfig';
 
 /** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
 function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
@@ -99,7 +100,7 @@ export function stepAloneUs(): number {
   rig(11);
   lineup(10, 1, 0);
   const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
-  hbRunFight({ foes, onEnd: () => {} });
+  hbRunFight(fightConfig({ foes, onEnd: () => {} }));
   const s = hbState!;
   for (const u of s.allies) u.maxHp = u.hp = 1e12;
   const ms = medianMs(() => {
@@ -133,7 +134,7 @@ function timedStage(t: StageTimes, count: boolean): void {
     const a = performance.now();
     const foes = stageWave(1, 1, w);
     const b = performance.now();
-    const r = hbRunFight({ foes, onEnd: () => (w < 2 ? start(w + 1) : (done = true)) });
+    const r = hbRunFight(fightConfig({ foes, onEnd: () => (w < 2 ? start(w + 1) : (done = true)) }));
     const c = performance.now();
     // The foes' building is neither the wave start's figure nor a step.
     t.startMs += c - b;

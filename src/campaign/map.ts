@@ -15,7 +15,8 @@ import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.d
 import { DIFFICULTIES, DIFF_ORDER } from '../combat/difficulty';
 import { getCurrentStage } from '../combat/stage';
 import { loadStage } from '../battle/flow/waves';
-import { __hbInFight, hbEngineOn } from '../battle/engine/engine';
+import { __hbInFight } from '../battle/engine/engine';
+import { hbEngineOn } from '../battle/view/policy';
 import { clearAllBattles, startAutoBattle } from '../battle/flow/start';
 import { markManualEntry, enterBattleView } from '../battle/flow/engine-call';
 import { RARITY_NAMES } from '../heroes/rarity';

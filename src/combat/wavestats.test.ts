@@ -5,6 +5,7 @@ import { rig, lineup, stageWave } from '../battle/engine/fixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { hbState } from '../battle/engine/state';
 import { game } from '../core/state';
+import { fightConfig } from '../battle/flow/fightconfig';
 
 // Pipeline runs per record, counted by a pass-through layer for the whole file.
 const runs = new Map<object, number>();
@@ -85,7 +86,7 @@ describe('handing stats to the fight', () => {
       runs.clear();
       const foes = stageWave(1, 5, 1);
       if (closeFirst) closeWaveStats();
-      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+      expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
       const s = hbState!;
       s.running = false;
       const u = s.allies.find((x) => x.id === h.id)!;
@@ -105,7 +106,7 @@ describe('handing stats to the fight', () => {
       runs.clear();
       const foes = stageWave(1, 5, 2);
       if (closeFirst) closeWaveStats();
-      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+      expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
       const s = hbState!;
       s.running = false;
       return [...s.allies, ...s.foes].map((u) => [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd]);
@@ -128,7 +129,7 @@ describe('handing stats to the fight', () => {
       h._buffs = [{ type: 'spdUp', val: 0.5, turns: 3 }];
       const foes = stageWave(1, 5, 2);
       if (closeFirst) closeWaveStats();
-      expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+      expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
       const s = hbState!;
       s.running = false;
       const u = s.allies.find((x) => x.id === (h as { id?: string }).id)!;

@@ -4,6 +4,7 @@ import { rig, heroes, foe } from '../battle/engine/fixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { HB_BG_TICK_MS } from '../battle/engine/drivers';
 import { SKILL_LV_MUL } from '../heroes/skillcurves';
+import { fightConfig } from '../battle/flow/fightconfig';
 
 /** The first hit the hero's skill lands in one seeded fight, at a skill level. */
 function firstHit(lv: number): number {
@@ -14,7 +15,7 @@ function firstHit(lv: number): number {
   lord.skills = [{ slot: 'normal', name: '斩', type: 'dmg', effect: 'single200', coef: 200, lv, tgt: 'single', cd: 4 }];
   game.generals = [lord];
   let done = false;
-  hbRunFight({ foes: [foe({ atk: 0, def: 0, maxHp: 1e9, troops: 1e9 })], seed: 4242, onEnd: () => (done = true) });
+  hbRunFight(fightConfig({ foes: [foe({ atk: 0, def: 0, maxHp: 1e9, troops: 1e9 })], seed: 4242, onEnd: () => (done = true) }));
   for (let i = 0; !done && i < 4000; i++) {
     R.clock.advance(HB_BG_TICK_MS);
     const hit = R.records.find((r) => r.kind === 'dmg' && r.sk === '斩');

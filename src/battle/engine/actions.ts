@@ -2,8 +2,6 @@
 // in the automatic act mode or armed by the player in the manual one. A basic attack is rolled at
 // once and lands later, as a pending hit the step advances, so hits land while a fight runs
 // hidden too.
-import { hbSpeedOf } from './speed';
-import { game } from '../../core/state';
 import { hbState } from './state';
 import { hbRand } from './rng';
 import { hbEffAtk, hbAtkAdd, hbAtkDownAdd, hbDefFactor, hbEffCrit, hbBurstCritDmg, hbUnitFoes, HB_HIT_PAUSE } from './channels';
@@ -274,7 +272,7 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
   if (crit) v *= u.critDmg + hbBurstCritDmg(u);
   let dmg = Math.max(1, Math.floor(base * v));
   try {
-    const speed = hbSpeedOf(game);
+    const speed = s !== null ? s.cfg.speed : 1;
     const ranged = u.rangeType > 1;
     const flight = ranged ? 0.25 : 0.17 * HB_LUNGE_DUR;
     if (!ranged) u._hitHold = HB_HIT_PAUSE;

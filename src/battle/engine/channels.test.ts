@@ -292,7 +292,7 @@ describe('area targets', () => {
 
   test('the tooltip fills the text from the record as it is now, not as the fight copied it', () => {
     const rec = { id: 'h', skills: [{ name: '火攻', descTpl: '等级{LV}', desc: '等级1', lv: 1 }] };
-    const src = full({ _g: rec });
+    const src = full({ _g: rec as never });
     stateWith([src], foes(1));
     rec.skills[0]!.lv = 30;
     expect(hbSkillTip({ cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '火攻', desc: '等级1', tgt: 'single' } as never, src)).toBe('火攻\n等级30\n单体攻击');

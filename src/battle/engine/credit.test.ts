@@ -6,23 +6,23 @@ import { hbCreditKill, hbBiluoOnDodge } from './credit';
 import { hbDealDamage } from './damage';
 import { hbClusterCenter, hbFieldDist, hbUnitsWithin } from './targets';
 import { hbState } from './state';
-import { creditKill } from './kills';
+import { bookKill } from '../flow/kills';
 import type { BattleUnit, Side } from './types';
 
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, crit: 0, ...over });
 
 // The books are real; the spy only lists what reached them.
-vi.mock('./kills', async (importOriginal) => {
-  const real = await importOriginal<typeof import('./kills')>();
-  return { ...real, creditKill: vi.fn(real.creditKill) };
+vi.mock('../flow/kills', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../flow/kills')>();
+  return { ...real, bookKill: vi.fn(real.bookKill) };
 });
 
 let credited: unknown[][];
 beforeEach(() => {
   rig(2);
-  vi.mocked(creditKill).mockReset();
-  credited = vi.mocked(creditKill).mock.calls;
+  vi.mocked(bookKill).mockReset();
+  credited = vi.mocked(bookKill).mock.calls;
 });
 
 describe('kill credit', () => {
@@ -35,7 +35,7 @@ describe('kill credit', () => {
     const [hero] = heroes('h1');
     const src = bare(srcSide, { id: 'h1', _g: hero });
     const tgt = bare(tgtSide);
-    stateWith([src], [tgt]);
+    stateWith([src], [tgt], { onKill: bookKill });
     hbDealDamage(src, tgt, 5000, false, '#fff', true);
     expect(tgt.alive).toBe(false);
     expect(credited.length > 0).toBe(want);
@@ -45,7 +45,7 @@ describe('kill credit', () => {
     const [hero] = heroes('h1');
     const src = bare('me', { id: 'h1', _g: hero });
     const boss = bare('foe', { isBoss: true });
-    stateWith([src], [boss]);
+    stateWith([src], [boss], { onKill: bookKill });
     game._battleMeritPool = 0;
     game.dailyBossKills = 0;
     hbDealDamage(src, boss, 5000, false, '#fff', true);
@@ -58,7 +58,7 @@ describe('kill credit', () => {
     const [hero] = heroes('h1');
     const src = bare('me', { id: 'h1', _g: hero });
     const tgt = bare('foe', { canRevive: true });
-    stateWith([src], [tgt]);
+    stateWith([src], [tgt], { onKill: bookKill });
     hbDealDamage(src, tgt, 5000, false, '#fff', true);
     expect(tgt.alive).toBe(true);
     expect(credited).toHaveLength(0);
@@ -69,11 +69,11 @@ describe('kill credit', () => {
 
   test('a clone’s kill counts for the roster hero of its id; a summon’s for its own record', () => {
     const [hero] = heroes('h1');
-    const clone = bare('me', { id: 'h1', _g: { id: 'h1', name: '分身' } });
-    const pet = bare('me', { id: 'pet_1', _g: { id: 'pet_1', name: '灵兽' } });
+    const clone = bare('me', { id: 'h1', _g: { id: 'h1', name: '分身' } as never });
+    const pet = bare('me', { id: 'pet_1', _g: { id: 'pet_1', name: '灵兽' } as never });
     const a = bare('foe');
     const b = bare('foe');
-    stateWith([clone, pet], [a, b]);
+    stateWith([clone, pet], [a, b], { onKill: bookKill });
     hbDealDamage(clone, a, 5000, false, '#fff', true);
     hbDealDamage(pet, b, 5000, false, '#fff', true);
     expect(credited.map(([g]) => g)).toEqual([hero, pet._g]);
@@ -84,11 +84,11 @@ describe('kill credit', () => {
     const [hero] = heroes('h1');
     const src = bare('me', { id: 'h1', _g: hero });
     const tgt = bare('foe', { hp: 0 });
-    stateWith([src], [tgt]);
+    stateWith([src], [tgt], { onKill: bookKill });
     hbCreditKill(src, tgt);
     hbCreditKill(src, src);
     expect(credited).toHaveLength(0);
-    vi.mocked(creditKill).mockImplementation(() => {
+    vi.mocked(bookKill).mockImplementation(() => {
       throw new Error('books');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -115,7 +115,7 @@ describe('where the foes stand', () => {
     const b = bare('foe', { fx: 0.61, lane: 3 });
     const c = bare('foe', { fx: 0.67, lane: 3 });
     const d = bare('foe', { fx: 0.67, lane: 6 });
-    stateWith([bare('me')], [a, b, c, d]);
+    stateWith([bare('me')], [a, b, c, d], { onKill: bookKill });
     expect(hbClusterCenter([a, b, c, d])).toEqual({ x: 0.61, lane: 3 });
     expect(hbClusterCenter([a, d])).toEqual({ x: 0.55, lane: 0 });
     expect(hbClusterCenter([bare('foe', { alive: false })])).toBeNull();
@@ -195,7 +195,7 @@ describe('the dodge counter', () => {
   test('each dodge adds a stack up to three and strikes back; the fourth shows three and adds nothing', () => {
     const u = wearer();
     const foe = bare('foe', { maxHp: 1e7, hp: 1e7 });
-    stateWith([u], [foe]);
+    stateWith([u], [foe], { onKill: bookKill });
     const adds: number[] = [];
     for (let i = 0; i < 4; i++) {
       hbBiluoOnDodge(u, foe);
@@ -210,12 +210,12 @@ describe('the dodge counter', () => {
   test('a fallen attacker, or a wearer without the weapon, gets nothing', () => {
     const u = wearer();
     const foe = bare('foe', { alive: false });
-    stateWith([u], [foe]);
+    stateWith([u], [foe], { onKill: bookKill });
     hbBiluoOnDodge(u, foe);
     expect(u._biluoIll ?? 0).toBe(0);
-    const plain = bare('me', { id: 'x', _g: { id: 'x', equipment: {} } });
+    const plain = bare('me', { id: 'x', _g: { id: 'x', equipment: {} } as never });
     const f2 = bare('foe');
-    stateWith([plain], [f2]);
+    stateWith([plain], [f2], { onKill: bookKill });
     hbBiluoOnDodge(plain, f2);
     expect(f2.hp).toBe(1000);
   });
@@ -223,7 +223,7 @@ describe('the dodge counter', () => {
   test('the counter can kill the attacker, through the pipeline', () => {
     const u = wearer();
     const foe = bare('foe', { hp: 10 });
-    stateWith([u], [foe]);
+    stateWith([u], [foe], { onKill: bookKill });
     hbBiluoOnDodge(u, foe);
     expect(foe.alive).toBe(false);
   });

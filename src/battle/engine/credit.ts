@@ -1,12 +1,12 @@
-// Kill credit and the dodge counter: a foe killed by a unit of the player's side becomes merit
-// and kill counts of the player's hero, once; one exclusive weapon answers every dodge of its
+// Kill credit and the dodge counter: a foe killed by a unit of the player's side is handed, once,
+// to the config's `onKill` with the player's hero behind the killer (the flow books merit and
+// kill counts); one exclusive weapon answers every dodge of its
 // wearer with an illusion strike and a growing attack bonus.
-import { game } from '../../core/state';
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbStrike } from './hooks';
-import { creditKill } from './kills';
+import { hbState } from './state';
 import { hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
@@ -21,12 +21,14 @@ export const hbCreditKill = (src: BattleUnit | null | undefined, tgt: BattleUnit
     if (!src || !tgt || src === tgt) return;
     if (tgt.side !== 'foe' || src.side !== 'me') return;
     if (tgt.hp > 0 || tgt.alive || tgt._killCredited) return;
-    let rec: unknown = src._g || hbGenById(src.id);
+    let rec = src._g || hbGenById(src.id);
     if (!rec) return;
     // A copy of a hero (a clone's record) counts for the hero of the roster with that id.
-    const roster = game && Array.isArray(game.generals) ? game.generals : [];
-    if (!roster.includes(rec as never)) rec = hbGenById(src.id) ?? rec;
-    creditKill(rec, tgt);
+    const cfg = hbState !== null ? hbState.cfg : null;
+    if (cfg === null) return;
+    if (!cfg.roster.includes(rec)) rec = hbGenById(src.id) ?? rec;
+    tgt._killCredited = true;
+    if (cfg.onKill !== null) cfg.onKill(rec, tgt);
   } catch (e) {
     hbWarn('kill credit', e);
   }

@@ -7,6 +7,7 @@ import { hbState } from './state';
 import { hbEnd } from './step';
 import { hbSay, hbCuesOf, type BattleCue } from './cues';
 import { HB_BG_TICK_MS, _writeEveryCueForTest } from './drivers';
+import { fightConfig } from '../flow/fightconfig';
 
 /** One cue as a line: its plain fields, units by side and name (the stage names its foes by
  *  the wall clock), a skill by name. */
@@ -87,14 +88,14 @@ function fight(seed: number, kind: Lineup, way: Way, opts: { every?: boolean; se
   }
   let done = false;
   const start = (w: number): void => {
-    const r = hbRunFight({
+    const r = hbRunFight(fightConfig({
       foes: stageWave(ch, st, w),
       onEnd: () => {
         opts.onEnd?.(R, w);
         if (w < 2) start(w + 1);
         else done = true;
       },
-    });
+    }));
     if (r !== 'hb') done = true;
   };
   start(0);
@@ -161,7 +162,7 @@ describe('an unseen fight writes no cue for the eye', () => {
   test('between batches every cue is written: a start or the player may write one', () => {
     const R = rig(5);
     field('plain');
-    hbRunFight({ foes: stageWave(1, 1, 0), onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: stageWave(1, 1, 0), onEnd: () => {} }));
     R.clock.advance(HB_BG_TICK_MS * 10);
     expect(hbState!.running).toBe(true);
     expect(hbState!.cueAll).toBe(true);

@@ -5,6 +5,7 @@ import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { HB_BG_TICK_MS } from './drivers';
 import type { BattleRecordEntry } from './cues';
+import { fightConfig } from '../flow/fightconfig';
 
 /** What a fight left behind: its outcome, every unit's end and the whole battle record. Units
  *  go by side and name: the stage names its foes by the wall clock, which a replay cannot share. */
@@ -101,7 +102,7 @@ describe('a fight replays from its seed, lineup and foes', () => {
     const heroes = copy(game.generals) as unknown[];
     const kept = copy(given);
     let done = false;
-    expect(hbRunFight({ foes: given, seed, onEnd: () => (done = true) })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: given, seed, onEnd: () => (done = true) }))).toBe('hb');
     const s = hbState!;
     for (let i = 0; !done && i < 100_000; i++) R.clock.advance(HB_BG_TICK_MS);
     expect(done).toBe(true);
@@ -175,7 +176,7 @@ describe('a manual fight replays from its seed, lineup, foes and the inputs at t
     const heroes = copy(game.generals) as unknown[];
     const kept = copy(given);
     let done = false;
-    expect(hbRunFight({ foes: given, seed: from?.seed, onEnd: () => (done = true) })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: given, seed: from?.seed, onEnd: () => (done = true) }))).toBe('hb');
     const s = hbState!;
     const seen: Input[] = [];
     for (let step = 0; !done && step < 100_000; step++) {

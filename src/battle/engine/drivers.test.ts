@@ -6,6 +6,7 @@ import { hbRunFight } from './entry';
 import { hbState } from './state';
 import type { BattleUnit } from './types';
 import { hbFpsCapFrom, hbFrameGate, hbLoopEnsure, hbBgStop, renderHengBan, hbRAF, _hbBgTimer, _resetDriversForTest, HB_STEP_ERR_MAX } from './drivers';
+import { fightConfig } from '../flow/fightconfig';
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
@@ -25,7 +26,7 @@ beforeEach(() => {
 
 /** A fight that lasts: the foe takes everything and hits back hardly at all. */
 const long = (onEnd: (w: boolean) => void = () => {}): void => {
-  expect(hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd })).toBe('hb');
+  expect(hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd }))).toBe('hb');
 };
 
 /** Display frames every `ms` for `n` frames. */
@@ -205,9 +206,9 @@ describe('the drivers hand over', () => {
   test('an end callback that starts the next wave while hidden keeps the timer going', () => {
     let waves = 0;
     const onEnd = (): void => {
-      if (++waves < 3) hbRunFight({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
+      if (++waves < 3) hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd }));
     };
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 50 })], onEnd }));
     runUntil(R.clock, () => waves === 3);
     expect(waves).toBe(3);
     expect(hbState!.running).toBe(false);
@@ -230,7 +231,7 @@ describe('the drivers hand over', () => {
   test('a finished fight on a visible overlay keeps being drawn; hidden, nothing runs', () => {
     visible = true;
     let won: boolean | null = null;
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 10 })], onEnd: (w) => (won = w) });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 10 })], onEnd: (w) => (won = w) }));
     for (let i = 0; i < 3000 && won === null; i++) frames(1, 16);
     expect(won).toBe(true);
     const d = draws;

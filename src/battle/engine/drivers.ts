@@ -4,8 +4,6 @@
 // battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
 // at any frame rate and any speed.
 import { hbOn } from './num';
-import { hbSpeedOf } from './speed';
-import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
@@ -73,7 +71,7 @@ function takeTime(s: BattleState): void {
   s._last = t;
   if (!(ms > 0)) return;
   if (ms > HB_CATCHUP_MS) ms = HB_CATCHUP_MS;
-  ms *= hbSpeedOf(game);
+  ms *= s.cfg.speed;
   s._acc += ms;
 }
 
@@ -344,7 +342,6 @@ export function hbWatchStart(): void {
 /** The battle view's render: during a fight the state stays; otherwise a fresh, empty one.
  *  True when the state is fresh. */
 export function renderHengBan(): boolean {
-  if (!game) return false;
   cancelRaf();
   const cur = hbState;
   if (cur && cur.running && cur.allies.length) {

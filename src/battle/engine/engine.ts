@@ -18,11 +18,11 @@ export {
   setHbKeepView,
 } from './flags';
 export { hbState, hbLog, freshBattleState, type BattleLogEntry } from './state';
-export { hbRunFight, hbRunConfig, hbTakeKeepView, hbStartFailed, hbEngineOn, hbFightBegin, hbStop, hbIsBattleView } from './entry';
+export { hbRunFight, hbTakeKeepView, hbStartFailed, hbFightBegin, hbStop } from './entry';
 export { hbStart, hbApplyFormationBonus } from './start';
 export { hbStep, hbEnd } from './step';
 export { hbLoopEnsure, hbLoopStop, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
-export { hbMakeUnit, hbTeamHeroes } from './unit';
+export { hbMakeUnit } from './unit';
 export { hbGenById } from './roster';
 export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 export { hbDealDamage } from './damage';
@@ -30,7 +30,8 @@ export { hbNum, hbPick } from './num';
 export { hbCuesOf, hbRecStamp, HB_ATK_SHAPE, type BattleCue, type CueOf, type CueKind, type BattleRecordEntry, type RecKind } from './cues';
 export { registerBattleScreen, type BattleScreen } from './screen';
 export { hbInputReset, type BattleInput, type ActMode } from './input';
-export type { BattleState, BattleUnit, BattleRunConfig, BattleSkill, Side } from './types';
+export type { BattleState, BattleUnit, BattleRunConfig, BattleRequest, FoeRecord, BattleSkill, Side } from './types';
+export { HB_NO_CONFIG } from './types';
 
 /** Every game log line is also written to the running battle's own record. */
 export function installBattleLogSink(): void {

@@ -11,6 +11,7 @@ import { __hbInFight, setHbInFight } from './flags';
 import { rwCombatStart } from './runewords';
 import { hbMakeUnit } from './unit';
 import type { BattleState } from './types';
+import { fightConfig } from '../flow/fightconfig';
 
 vi.mock('./runewords', async (importOriginal) => {
   const real = await importOriginal<typeof import('./runewords')>();
@@ -43,23 +44,25 @@ describe('entry results', () => {
   ])('%s', (_name, prepare, foes, result, running) => {
     prepare();
     let ended = 0;
-    expect(hbRunFight({ foes: foes(), onEnd: () => ended++ })).toBe(result);
+    expect(hbRunFight(fightConfig({ foes: foes(), onEnd: () => ended++ }))).toBe(result);
     expect(!!hbState?.running).toBe(running);
     expect(ended).toBe(0);
     const failed = lines.filter((t) => t.startsWith('⚠️ 大战场启动失败：'));
     expect(failed).toEqual(_name === 'a throw in an unguarded step' ? ['⚠️ 大战场启动失败：坏记录'] : []);
   });
 
-  test('without a game state nothing of the fight sequence opens', () => {
+  test('a fight runs from its config with no game state at all', () => {
+    heroes('zhugong');
+    const cfg = fightConfig({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => {} });
     setGame(null as unknown as GameState);
-    expect(hbRunFight()).toBeNull();
-    expect(hbState).toBeNull();
-    expect(__hbInFight).toBe(false);
+    expect(hbRunFight(cfg)).toBe('hb');
+    expect(hbState!.allies.map((u) => u.id)).toEqual(['zhugong']);
+    expect(__hbInFight).toBe(true);
   });
 
   test('the failure line names no engine to fall back on', () => {
     heroes('zhugong');
-    hbRunFight({ foes: [throwing()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [throwing()], onEnd: () => {} }));
     expect(lines.join('\n')).not.toMatch(/回退|旧格子/);
   });
 
@@ -68,10 +71,10 @@ describe('entry results', () => {
     // A formation whose point cannot be read fails the seating, a step that may not fail.
     const bad = new Proxy([0, 0], { get: (t, k) => (k === '0' ? (() => { throw new Error('坏阵型'); })() : Reflect.get(t, k)) });
     let first = 0;
-    expect(hbRunFight({ foes: [foe()], onEnd: () => first++ })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: [foe()], onEnd: () => first++ }))).toBe('hb');
     FORMATIONS.push({ id: 'f', name: '坏阵', desc: '', shape: [bad as unknown as [number, number]], slots: [] });
     let second = 0;
-    expect(hbRunFight({ foes: [foe()], onEnd: () => second++ })).toBeNull();
+    expect(hbRunFight(fightConfig({ foes: [foe()], onEnd: () => second++ }))).toBeNull();
     expect(hbState!.running).toBe(false);
     expect(hbState!._onEnd).toBeNull();
     expect(hbState!._ext).toBe(false);
@@ -84,7 +87,7 @@ describe('fight sequence', () => {
   test('a fight still running when the sequence closes goes on hidden and still ends', () => {
     heroes('zhugong');
     let won: boolean | null = null;
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: (w) => (won = w) });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: (w) => (won = w) }));
     // What closing the sequence does to the engine: the fight is no longer in the foreground.
     setHbInFight(false);
     runUntil(R.clock, () => won !== null);
@@ -94,7 +97,7 @@ describe('fight sequence', () => {
   test('a stopped fight never calls its end callback', () => {
     heroes('zhugong');
     let ended = 0;
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => ended++ });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 30 })], onEnd: () => ended++ }));
     hbStop();
     runUntil(R.clock, () => false, 20_000);
     expect(ended).toBe(0);
@@ -105,7 +108,7 @@ describe('start and end', () => {
   test('the end callback runs once, with the fight already stopped and its units in place', () => {
     heroes('zhugong');
     const calls: [boolean, boolean, number][] = [];
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) }));
     runUntil(R.clock, () => calls.length > 0);
     hbEnd(true);
     expect(calls).toEqual([[true, false, 1]]);
@@ -118,9 +121,9 @@ describe('start and end', () => {
     const next = { atk: 1, maxHp: 20, name: '第二波' };
     const onEnd = (): void => {
       waves++;
-      if (waves === 1) hbRunFight({ foes: [foe(next), foe(next)], onEnd });
+      if (waves === 1) hbRunFight(fightConfig({ foes: [foe(next), foe(next)], onEnd }));
     };
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd }));
     runUntil(R.clock, () => waves === 1);
     expect(hbState!.running).toBe(true);
     expect(hbState!.round).toBe(0);
@@ -138,7 +141,7 @@ describe('start and end', () => {
     R.screen.frame = (s) => {
       for (const c of s.cues) if (c.k === 'alert') shown.push(c.text);
     };
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd: () => { throw new Error('结算坏了'); } });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 20 })], onEnd: () => { throw new Error('结算坏了'); } }));
     runUntil(R.clock, () => !hbState!.running);
     for (const c of hbState!.cues) if (c.k === 'alert') shown.push(c.text);
     expect(shown).toContain('⚠️ 结算异常：结算坏了');
@@ -147,26 +150,26 @@ describe('start and end', () => {
 
   test('a new fight leaves nothing of the last one pending', () => {
     heroes('zhugong');
-    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     const s: BattleState = hbState!;
     s._pendHits.push({});
-    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(s._pendHits.length).toBe(0);
     expect([s.allyMorale, s.foeMorale, s.round, s._dgRoundIdx]).toEqual([100, 100, 0, -1]);
   });
 
   test('an empty team changes nothing and sets nothing running', () => {
     heroes();
-    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     const s = hbState!;
     const before = JSON.stringify([s.allies, s.foes, s.running]);
-    expect(hbStart({ foes: [foe()], onEnd: () => {} })).toBe(false);
+    expect(hbStart(fightConfig({ foes: [foe()], onEnd: () => {} }))).toBe(false);
     expect(JSON.stringify([s.allies, s.foes, s.running])).toBe(before);
   });
 
   test('the named allies fight instead of the lineup', () => {
     heroes('zhugong', 'a', 'b');
-    hbRunFight({ allies: [{ id: 'x', name: '外援' }], foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ allies: [{ id: 'x', name: '外援' } as never], foes: [foe()], onEnd: () => {} }));
     expect(hbState!.allies.map((u) => u.id)).toEqual(['x']);
   });
 });

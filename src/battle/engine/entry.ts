@@ -1,7 +1,6 @@
 // The engine's side of the way into a fight: the flags of a fight sequence, the one state, its
 // field and the start. The view's own entry wraps these with the overlay, the title and the first
 // drawing; a fight started here alone runs unseen, as in Node.
-import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { hbState, setHbState, freshBattleState } from './state';
 import { __hbInFight, __hbManualEntry, HB_KEEP_VIEW, setHbBattleReturn, setHbBattleShow, setHbInFight, setHbKeepView, setHbManualEntry } from './flags';
@@ -11,24 +10,6 @@ import { hbGenObstacles } from './free';
 import { errText } from './warn';
 import type { BattleRunConfig } from './types';
 
-/** True whenever the game state exists; then `game.useHB` is set as well. */
-export function hbEngineOn(): boolean {
-  if (!game) return false;
-  game.useHB = true;
-  return true;
-}
-
-/** The player is on the battle view now. */
-export function hbIsBattleView(): boolean {
-  const v = game ? game.currentView : '';
-  return v === '横版战场' || v === '战斗';
-}
-
-/** The run config as given, or an empty one. */
-export function hbRunConfig(cfg?: BattleRunConfig | null): BattleRunConfig {
-  return cfg && typeof cfg === 'object' && !Array.isArray(cfg) ? (cfg as BattleRunConfig) : {};
-}
-
 /** A caller that asked for a visible start makes this start the player's, once. */
 export function hbTakeKeepView(): void {
   if (!HB_KEEP_VIEW) return;
@@ -37,10 +18,11 @@ export function hbTakeKeepView(): void {
   setHbManualEntry(true);
 }
 
-/** Opens the fight sequence: the return view, the in-fight flag, the state and its field. True
- *  when the player started it (the view then brings the field up). */
-export function hbFightBegin(): boolean {
-  if (!__hbInFight) setHbBattleReturn((game && game.currentView) || '城内');
+/** Opens the fight sequence: the return view (`back`, the view the player stands on; none for a
+ *  fight nobody watches), the in-fight flag, the state and its field. True when the player
+ *  started it (the view then brings the field up). */
+export function hbFightBegin(back: string | null): boolean {
+  if (!__hbInFight && back !== null) setHbBattleReturn(back);
   setHbInFight(true);
   const manual = __hbManualEntry;
   setHbManualEntry(false);
@@ -56,14 +38,12 @@ export function hbStartFailed(e: unknown): null {
   return null;
 }
 
-/** Starts a fight unseen: "hb" when the engine has taken it, null when there is no game, the
- *  start failed, or nobody could be fielded, so a caller waiting for `onEnd` is never left hanging. */
-export function hbRunFight(cfg?: BattleRunConfig | null): 'hb' | null {
-  const c = hbRunConfig(cfg);
-  if (!hbEngineOn()) return null;
+/** Starts a fight unseen from its config alone: "hb" when the engine has taken it, null when the
+ *  start failed or nobody could be fielded, so a caller waiting for `onEnd` is never left hanging. */
+export function hbRunFight(c: BattleRunConfig): 'hb' | null {
   try {
     hbTakeKeepView();
-    hbFightBegin();
+    hbFightBegin(null);
     hbLoopEnsure();
     if (!hbStart(c)) return null;
     // The drivers were chosen before the fight was running; choose again now that it is.

@@ -18,7 +18,12 @@ import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { makeGeneralRecord } from '../../heroes/shape';
 import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
-import { BattleSkill, setFields, type BattleState, type BattleUnit, type Side } from './types';
+import { hbRunConfigOf } from './config';
+import { hbSpeedOf } from './speed';
+import { teamMaxUnits } from '../../team/team';
+import { getActiveFormation } from '../../team/formations';
+import { beastFindPet } from '../../recruit/pets';
+import { BattleSkill, setFields, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
 
 /** The stand-in screen: unseen unless a test says otherwise; `frame` sees every batch of cues. */
 export interface TestScreen {
@@ -110,6 +115,25 @@ export function rig(seed = 7): Rig {
   };
 }
 
+/** The config the rig's game gives a fight, gathered as the battle flow gathers it (a flow test
+ *  holds the two equal); kills are booked only where a test asks for it (`onKill`). */
+export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
+  const g = game;
+  return hbRunConfigOf(
+    {
+      roster: Array.isArray(g.generals) ? g.generals : [],
+      team: Array.isArray(g.team) ? g.team : [],
+      cap: teamMaxUnits(),
+      speed: hbSpeedOf(g),
+      formation: getActiveFormation(),
+      pet: g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
+      modes: g,
+      onKill: null,
+    },
+    req,
+  );
+}
+
 /** A roster hero; the lineup lists every hero given, in order. */
 export function heroes(...ids: string[]): any[] {
   const list = ids.map((id) => ({ id, name: id === 'zhugong' ? '主公' : '将' + id, rarity: 'r', level: 1, baseAtk: 400, baseDef: 60, baseHp: 3000, equipment: {}, talents: [] }));
@@ -137,9 +161,10 @@ export function skillWith(over: Partial<BattleSkill>): BattleSkill {
   return setFields(new BattleSkill(), over);
 }
 
-/** A running state holding these sides. */
-export function stateWith(allies: BattleUnit[], foes: BattleUnit[]): BattleState {
+/** A running state holding these sides, with the config the game as it stands gives. */
+export function stateWith(allies: BattleUnit[], foes: BattleUnit[], req: BattleRequest = {}): BattleState {
   const s = freshBattleState();
+  s.cfg = rigConfig(req);
   s.allies = allies;
   s.foes = foes;
   s.running = true;
@@ -202,14 +227,14 @@ export function fightStageHeadless(chapter: number, stage: number, stepped = fal
   let seconds = 0;
   let started = true;
   const start = (w: number): void => {
-    const r = hbRunFight({
+    const r = hbRunFight(rigConfig({
       foes: stageWave(chapter, stage, w),
       onEnd: (win, s) => {
         seconds += s.round;
         if (win) won++;
         if (w < 2) start(w + 1);
       },
-    });
+    }));
     if (r !== 'hb') started = false;
   };
   start(0);
@@ -232,7 +257,7 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number, wat
   let done = false;
   const start = (w: number): void => {
     const foes = stageWave(chapter, stage, w);
-    const r = hbRunFight({
+    const r = hbRunFight(rigConfig({
       foes,
       onEnd: (win, s) => {
         seconds += s.round;
@@ -240,7 +265,7 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number, wat
         if (w < 2) start(w + 1);
         else done = true;
       },
-    });
+    }));
     if (r !== 'hb') done = true;
   };
   if (watched) rigScreen.visible = () => true;

@@ -1,6 +1,5 @@
 // Prebuilt foes, the enemy side's formation, and the seats of the line-up.
 import { FORMATIONS } from '../../team/team';
-import { getActiveFormation } from '../../team/formations';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbState } from './state';
@@ -53,7 +52,7 @@ export function hbPickEnemyFormation(): EnemyFormation | null {
     if (!FORMATIONS || !FORMATIONS.length) return null;
     const f = FORMATIONS[Math.min(FORMATIONS.length - 1, Math.floor(hbRand() * FORMATIONS.length))];
     if (!f) return null;
-    const act = getActiveFormation();
+    const act = hbState !== null ? hbState.cfg.formation : null;
     const level = act && act.level >= 1 ? act.level : 1;
     return { id: f.id, name: f.name, shape: f.shape, slots: f.slots, level };
   } catch (e) {

@@ -3,18 +3,19 @@ import { rig, heroes, foe, unit, stateWith, skillWith } from './fixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbManualLock, hbTakeArmed } from './input';
+import { fightConfig } from '../flow/fightconfig';
 
 beforeEach(() => void rig(4));
 
 describe('the input record', () => {
   test('a new fight forgets the locked foe and the armed skills; the chosen act mode stays', () => {
     heroes('zhugong');
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
     const inp = hbState!.input;
     inp.mode = 'manual';
     inp.lock = hbState!.foes[0]!;
     inp.armed.set(hbState!.allies[0]!, skillWith({ name: '斩' }));
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
     expect(hbState!.input).toBe(inp);
     expect([inp.mode, inp.lock, inp.armed.size]).toEqual(['manual', null, 0]);
   });

@@ -15,7 +15,7 @@ afterEach(() => {
 });
 
 const bare = (side: Side, g: Record<string, unknown> = {}, over: Partial<BattleUnit> = {}): BattleUnit =>
-  unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, crit: 0.1, dodge: 0, maxHp: 10_000, hp: 10_000, _g: g, ...over });
+  unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, crit: 0.1, dodge: 0, maxHp: 10_000, hp: 10_000, _g: g as never, ...over });
 const passive = (effect: string, lv = 1): Record<string, unknown> => ({ skills: [{ slot: 'passive', type: 'passive', effect, lv }] });
 const talent = (p: string): Record<string, unknown> => ({ talents: [{ u: true, rolled: true, role: 'passive', p }] });
 const special = (psv: string, params: Record<string, unknown>): Record<string, unknown> => ({ passiveSkill: { name: '特', psv, params } });

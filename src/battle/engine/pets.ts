@@ -1,7 +1,6 @@
 // The deployed pet and the enemy medics: units of their side built from a small record, with
 // stats taken from their side's averages rather than from the stat pipeline.
-import { game } from '../../core/state';
-import { beastFindPet, PET_SPECIES, type PetRecord, type PetSpecies } from '../../recruit/pets';
+import { PET_SPECIES, type PetRecord, type PetSpecies } from '../../recruit/pets';
 import { hbState, hbLog } from './state';
 import { hbRand } from './rng';
 import { hbMakeUnit } from './unit';
@@ -15,17 +14,6 @@ export const HB_PET_ELEM: Readonly<Record<string, string>> = { 普通: 'phys', �
 export const HB_MEDIC_EMOJI: readonly string[] = ['⚕️', '💊', '🌿'];
 const ROWS_DEFAULT = 7;
 const MEDIC_SECOND_CHANCE = 0.35;
-/** Fights of these modes bring no medics. */
-const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
-
-type ModeFlags = Partial<Record<(typeof NO_MEDIC_MODES)[number], unknown>>;
-
-/** Whether a fight of one of `NO_MEDIC_MODES` is on, asked in the list's order. Each flag is
- *  read by its name: a read by a key that changes from entry to entry is slow on the game record. */
-function noMedicMode(g: ModeFlags): boolean {
-  return !!(g.challengeBattle || g.chibiBattle || g.swordPavilionBattle || g.infinityBattle || g.cityBattle || g.battleBattle || g.exwBattle);
-}
-
 /** A medic's id up to the seed, by its place in the group. */
 const MEDIC_ID_HEADS: readonly string[] = ['foe_medic_0_', 'foe_medic_1_'];
 
@@ -136,8 +124,8 @@ function petSeat(): { fx: number; lane: number } {
 export function hbAddPetUnit(): BattleUnit | null {
   const s = hbState;
   try {
-    if (!s || !game.petDeployed) return null;
-    const p = beastFindPet(game.petDeployed);
+    if (!s) return null;
+    const p = s.cfg.pet;
     if (!p) return null;
     const had = s.allies.find((u) => u && u._pet);
     if (had) return had;
@@ -215,7 +203,7 @@ export function hbFoeMedicSkills(): BattleSkill {
 export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
   let added = 0;
   try {
-    if (noMedicMode(game as ModeFlags)) return 0;
+    if (hbState !== null && hbState.cfg.noMedics) return 0;
     if (!Array.isArray(foes) || foes.length < 2) return 0;
     const count = 1 + (hbRand() < MEDIC_SECOND_CHANCE ? 1 : 0);
     let c = 0;

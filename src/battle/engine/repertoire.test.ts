@@ -4,6 +4,7 @@ import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { game } from '../../core/state';
 import { ALL_GENERALS } from '../../heroes/catalogue';
+import { fightConfig } from '../flow/fightconfig';
 
 function field(ids: string[], level: number): void {
   const list = ids.map((id) => ({ ...JSON.parse(JSON.stringify(ALL_GENERALS.find((g) => g.id === id))), level, star: 3, exp: 0, equipment: {}, talents: [] }));
@@ -13,7 +14,7 @@ function field(ids: string[], level: number): void {
 
 function fight(R: Rig, foes: unknown[]): void {
   let done = false;
-  hbRunFight({ foes: foes as never, onEnd: () => void (done = true) });
+  hbRunFight(fightConfig({ foes: foes as never, onEnd: () => void (done = true) }));
   for (let i = 0; i < 40_000 && !done; i++) R.clock.advance(50);
 }
 
@@ -31,7 +32,7 @@ describe('whole fights', () => {
     game.pets = [{ id: 'p1', name: '小白', tier: '稀有', apt: 5 }];
     game.petDeployed = 'p1';
     const foes = stageWave(2, 3, 0);
-    hbRunFight({ foes, onEnd: () => void 0 });
+    hbRunFight(fightConfig({ foes, onEnd: () => void 0 }));
     expect(hbState!.running).toBe(true);
     expect(hbState!.allies.filter((u) => u._pet).map((u) => u.name)).toEqual(['小白']);
     expect(hbState!.foes.slice(foes.length).every((u) => u.name === '军医')).toBe(true);

@@ -10,6 +10,7 @@ import { hbCopyPlan, hbFreshPlan, hbKeptPlan, hbParseEffect } from './plan';
 import { hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { game } from '../../core/state';
 import type { BattleUnit } from './types';
+import { fightConfig } from '../flow/fightconfig';
 
 // The flag is read when code is compiled, so the probe is compiled after it is set.
 setFlagsFromString('--allow-natives-syntax');
@@ -24,7 +25,7 @@ function midFight(): BattleUnit[] {
   game.petDeployed = 'p1';
   lineup(10, 30, 2);
   const foes = stageWave(1, 1, 2).map((f) => ({ ...f, maxHp: 1e9, hp: 1e9 }));
-  expect(hbRunFight({ foes, onEnd: () => {} })).toBe('hb');
+  expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
   const s = hbState!;
   for (let i = 0; i < 600; i++) hbStep(0.05);
   const [a, b, c] = s.allies.filter((u) => u.alive && !u._pet);

@@ -8,6 +8,7 @@ import type { BattleState, BattleUnit } from './types';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbState } from './state';
+import { fightConfig } from '../flow/fightconfig';
 
 /** What a fight left behind: the outcome, the clock, every unit's end and the whole record. */
 function fingerprint(R: Rig, out: { won: number; seconds: number }): unknown {
@@ -156,7 +157,7 @@ describe('a fight skipped ahead is the fight stepped', () => {
     const after = (lazy: boolean): { behind: boolean; units: unknown; rng: number } => {
       rig(9);
       lineup(10, 40, 3);
-      hbRunFight({ foes: stageWave(5, 10, 0) });
+      hbRunFight(fightConfig({ foes: stageWave(5, 10, 0) }));
       const s = hbState!;
       for (let i = 0; i < 60; i++) (lazy ? hbLzStep() : hbStep());
       const behind = hero(s)._memoLzOn;

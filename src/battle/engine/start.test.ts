@@ -8,6 +8,7 @@ import { hbUnitFromExt } from './foes';
 import { hbState } from './state';
 import { catalogueIndex } from '../../heroes/catalogue';
 import { watchAcademyFigures } from '../../heroes/academywatch';
+import { fightConfig } from '../flow/fightconfig';
 
 describe('the academy read once for the units of a fight start', () => {
   // A fight start prices its soldiers with the academy's game-wide figures read once; that holds
@@ -19,7 +20,7 @@ describe('the academy read once for the units of a fight start', () => {
     const writes = watchAcademyFigures();
     const given = stageWave(1, 1, 0);
     expect(given.some((f: any) => String(f.id).startsWith('m_'))).toBe(true);
-    expect(hbRunFight({ foes: given })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: given }))).toBe('hb');
     const s = hbState!;
     const fielded = s.foes.slice(0, given.length).map((u) => [u.atk, u.def, u.maxHp, u.spd, u.atkInterval, u.crit]);
     // the same records built one by one outside the start, with its formation bonus

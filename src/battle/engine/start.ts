@@ -1,12 +1,10 @@
 // Opening and closing a fight on the one battle state.
-import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { getActiveFormation } from '../../team/formations';
 import { getFormationSlotBonus } from '../../team/formations';
 import { hbNum } from './num';
 import { hbSeedFight } from './rng';
 import { hbState } from './state';
-import { hbMakeUnit, hbTeamHeroes } from './unit';
+import { hbMakeUnit } from './unit';
 import { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 import { hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { hbSanxiaoInit } from './trio';
@@ -24,8 +22,7 @@ import { rwCombatStart } from './runewords';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
-
-const isRecord = (v: unknown): v is Record<string, any> => !!v && typeof v === 'object' && !Array.isArray(v);
+import type { GeneralRecord } from '../../records/hero';
 
 /** Runs one optional start step; its failure is written down and the start goes on. */
 function step(label: string, fn: () => void): void {
@@ -76,10 +73,10 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
 
 /** The units of both sides in their order: the heroes, their seats, the foes and the medics
  *  joining them (the order of the fight's first draws). */
-function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly unknown[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
+function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly GeneralRecord[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
   for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
 
-  const act = getActiveFormation();
+  const act = c.formation;
   s._allyFormation = act ? act.formation : null;
   s._allyFLevel = act && act.level >= 1 ? act.level : 1;
 
@@ -101,22 +98,23 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly unknown
     }
   }
 
-  const given = Array.isArray(c.foes) ? c.foes : [];
+  const given = c.foes;
   for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L, index.byName));
   for (const f of foes) f.lanes = L;
 
   step('medics', () => void hbAddFoeMedics(foes, L));
 }
 
-/** Sets a fight up on the state and starts it. False when nothing was started: no game, no
- *  heroes list or nobody to field. A throw in a step that may not fail aborts the start; once
- *  the new end callback is in, such an abort leaves no half-built fight running. */
-export function hbStart(cfg?: BattleRunConfig | null): boolean {
-  const c: BattleRunConfig = isRecord(cfg) ? (cfg as BattleRunConfig) : {};
+/** Sets a fight up on the state from its config alone and starts it. False when nothing was
+ *  started: no state or nobody to field. A throw in a step that may not fail aborts the start;
+ *  once the new end callback is in, such an abort leaves no half-built fight running. */
+export function hbStart(c: BattleRunConfig): boolean {
   const s = hbState;
-  if (!s || !game || !Array.isArray(game.generals)) return false;
-  const heroes = Array.isArray(c.allies) && c.allies.length ? c.allies : hbTeamHeroes();
+  if (!s) return false;
+  const heroes = c.allies;
   if (!heroes.length) return false;
+  // What the units are built from is read from here on: the roster, the pet, the modes.
+  s.cfg = c;
   hbSeedFight(c.seed);
   // The catalogue is the same for every unit this start builds: checked once, read by name and id.
   const index = catalogueIndex();

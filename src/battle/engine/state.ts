@@ -1,15 +1,7 @@
 // The one live battle record, `hbState`, created lazily and refilled by every start.
 import type { LogLine } from '../../core/log';
-import type { BattleState } from './types';
+import { HB_NO_CONFIG, type BattleState } from './types';
 import { freshBattleInput } from './input';
-
-declare module '../../core/state' {
-  interface GameState {
-    /** The battle engine is the one fight runner; kept for saves that still carry the switch. */
-    useHB: boolean;
-    _hbMig?: number;
-  }
-}
 
 /** Lines the battle's own record keeps. */
 export const HB_LOG_MAX = 200;
@@ -32,6 +24,7 @@ export function freshBattleState(): BattleState {
     running: false,
     _ext: false,
     _onEnd: null,
+    cfg: HB_NO_CONFIG,
     input: freshBattleInput(),
     cues: [],
     cueAll: true,

@@ -9,6 +9,7 @@ import { calcGenStats, statsPort } from '../../heroes/stats';
 import { calcGenStatsPure } from '../../heroes/power';
 import { emptyEquip } from '../../equipment/templates';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../../recruit/pets';
+import { fightConfig } from '../flow/fightconfig';
 
 beforeAll(() => {
   statsPort._unwireForTest();
@@ -52,7 +53,7 @@ describe('a charge talent in a seeded fight', () => {
     h.baseAtk = 60;
     h.skills = [{ name: '普攻技', type: 'dmg', mul: 1.2, cd: 3 }];
     h.talents = [{ u: true, rolled: true, role: 'active', a: 'ta10', r: 's' }, null, null];
-    expect(hbRunFight({ foes: [foe({ maxHp: 200000, atk: 1, def: 0 })], onEnd: () => {} })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: [foe({ maxHp: 200000, atk: 1, def: 0 })], onEnd: () => {} }))).toBe('hb');
     const me = hbState!.allies.find((u) => u.name === '主公')!;
     const tal = me.skills.find((s) => s._talent)!;
     expect(tal.cdLeft).toBe(tal.cdMax + 1);

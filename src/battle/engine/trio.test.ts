@@ -29,7 +29,7 @@ function trio(extra: BattleUnit[] = [], foes: BattleUnit[] = [bare('foe')]): { S
 
 describe('the bond needs all three', () => {
   test('two sisters: no bond, no energy, no combo; a sister\'s weapon still works', () => {
-    const y = sister('yunxiao', { _g: weapon('ex_yunxiao_1'), _lastSk: { n: '技', t: 0 } });
+    const y = sister('yunxiao', { _g: weapon('ex_yunxiao_1') as never, _lastSk: { n: '技', t: 0 } });
     const q = sister('qiongxiao');
     const f = bare('foe');
     const S = stateWith([y, q], [f]);
@@ -113,7 +113,7 @@ describe('hits of the trio', () => {
 
   test('weapon and trio each add a stack; full suppression lands once', () => {
     const { S, y } = trio();
-    y._g = weapon('ex_yunxiao_9');
+    y._g = weapon('ex_yunxiao_9') as never;
     y._sxWpn = null;
     y._lastSk = { n: '混元一气', t: 0 };
     const f = setFields(S.foes[0]!, { _zhenYa: 2 });
@@ -125,7 +125,7 @@ describe('hits of the trio', () => {
   });
 
   test('a sister\'s basic attacks count as skill hits only once she has cast', () => {
-    const b = sister('bixiao', { _g: weapon('ex_bixiao_1') });
+    const b = sister('bixiao', { _g: weapon('ex_bixiao_1') as never });
     const f = bare('foe');
     stateWith([b], [f]);
     hbSanxiaoInit();
@@ -137,7 +137,7 @@ describe('hits of the trio', () => {
   });
 
   test('the scissors finish a low target with an extra amount and give pierce', () => {
-    const q = sister('qiongxiao', { _g: weapon('ex_qiongxiao_1') });
+    const q = sister('qiongxiao', { _g: weapon('ex_qiongxiao_1') as never });
     const f = bare('foe', { hp: 2000 });
     stateWith([q], [f]);
     hbSanxiaoInit();

@@ -3,19 +3,67 @@ import type { LogLine } from '../../core/log';
 import type { BattleCue } from './cues';
 import type { KeptLook } from './fxlook';
 import type { KeptCastPlan } from './plan';
+import type { EnemyUnit } from '../../combat/enemies';
+import type { FormationSelection } from '../../heroes/formation';
+import type { PetRecord } from '../../records/pet';
+import type { GeneralRecord } from '../../records/hero';
 
 export type Side = 'me' | 'foe';
 
-/** What a caller hands to `hbRunBattle`. */
+/** A foe as a stage or a mode hands it over: an enemy of the wave, or a record with the
+ *  world boss's and the handed-stats marks. */
+export type FoeRecord = Partial<EnemyUnit> & {
+  statPass?: boolean;
+  wbRage?: boolean;
+  isWorldBoss?: boolean;
+  wbArt?: unknown;
+  bigPortrait?: unknown;
+  troops?: number;
+};
+
+/** Everything a fight is built from: the lineup and the foes, and what else of the game it
+ *  reads. The battle flow fills it from the game (`fightConfig`); the engine reads nothing else
+ *  of the game's record, so the same config and inputs give the same fight anywhere. */
 export interface BattleRunConfig {
-  allies?: any[];
-  foes?: any[];
-  lanes?: unknown;
+  /** The heroes that fight, in lineup order. */
+  allies: readonly GeneralRecord[];
+  foes: readonly FoeRecord[];
+  /** The player's heroes: a kill by a hero's copy (a clone) is credited to the hero of this id. */
+  roster: readonly GeneralRecord[];
+  /** The time scale of the fight's wall clock. */
+  speed: 1 | 2 | 4;
+  /** The lineup's formation in force, with its level; the foes' formation takes the level. */
+  formation: FormationSelection | null;
+  /** The deployed pet, which joins the player's side. */
+  pet: PetRecord | null;
+  /** A mode that carries heroes' HP from one wave to the next (a hero's `battleHp`). */
+  carryHp: boolean;
+  /** A mode whose foes bring no medics. */
+  noMedics: boolean;
+  /** Books a credited kill: the roster hero behind the killer and the fallen foe. */
+  onKill: ((hero: GeneralRecord, foe: BattleUnit) => void) | null;
+  lanes?: number;
   title?: string;
   /** The fight's seed, to replay it; a new one is drawn when absent. */
   seed?: number;
   onEnd?: ((win: boolean, state: BattleState) => void) | null;
 }
+
+/** What a caller asks a fight of; the flow fills the rest from the game. */
+export type BattleRequest = Partial<BattleRunConfig>;
+
+/** The config of a state no fight was started on. */
+export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
+  allies: [],
+  foes: [],
+  roster: [],
+  speed: 1,
+  formation: null,
+  pet: null,
+  carryHp: false,
+  noMedics: false,
+  onKill: null,
+});
 
 /** One damage-over-time entry on a unit. */
 export interface DotEntry {
@@ -195,7 +243,8 @@ export class BattleUnit {
   _zhen = false;
   power = 1;
   _passiveAura = false;
-  _g: any = null;
+  /** The hero-shaped record the unit was built from (a foe's as it was handed over). */
+  _g: GeneralRecord | null = null;
   /** The skin's portrait size in percent; none until skins set it. */
   ucpSize: number | undefined = undefined;
   // combat stats
@@ -762,6 +811,8 @@ export interface BattleState {
   running: boolean;
   _ext: boolean;
   _onEnd: ((win: boolean, state: BattleState) => void) | null;
+  /** What the fight was started from; the engine reads the game through nothing else. */
+  cfg: Readonly<BattleRunConfig>;
   /** What the player does: act mode, armed skills, locked foe. */
   input: BattleInput;
   /** What the steps told the view since it last looked; emptied after every batch of steps. */

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { rig, heroes } from './fixture';
+import { rig, heroes, stateWith } from './fixture';
 import { hbNum, hbOn, hbPick } from './num';
-import { hbMakeUnit, hbTeamHeroes, hbActInterval, hbMoveSpeed } from './unit';
-import { hbGenById } from './roster';
+import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
+import { teamHeroes as hbTeamHeroes } from '../flow/fightconfig';
 import { hbUnitFromExt, hbReseatStationary } from './foes';
 import { freshBattleState, setHbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
@@ -136,7 +136,9 @@ describe('units from hero records', () => {
   test('carried HP counts only in Red Cliffs and Sword Pavilion, and only within the maximum', () => {
     const g = { id: 'c', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 };
     expect(hbMakeUnit(g, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+    // The fight's config says so, as the flow builds it from the mode's mark.
     game.chibiBattle = { stage: 1 };
+    stateWith([], []);
     expect(hbMakeUnit(g, 'me').hp).toBe(300);
     expect(hbMakeUnit({ ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
     expect(hbMakeUnit({ ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
@@ -269,7 +271,7 @@ describe('who fights', () => {
     const roster = ids.map((id, i) => (id === null || id === undefined ? (id as null) : { id, name: 'h' + i, rarity: 'r', level: 1 }));
     game.generals = roster as never;
     game.team = [...cells, ...Array(12).fill(null)] as never;
-    const want = cells.map((id) => hbGenById(id)).filter(Boolean);
+    const want = cells.map((id) => roster.find((g) => g && g.id === id)).filter(Boolean);
     expect(want.length).toBeGreaterThan(0);
     const got = hbTeamHeroes();
     expect(got.length).toBe(want.length);

@@ -1,11 +1,9 @@
-// The one unit builder, and which heroes fight when a battle names none.
-import { game } from '../../core/state';
-import { teamMaxUnits } from '../../team/team';
+// The one unit builder.
 import { applyBeastBuff } from '../../recruit/pets';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
-import { hbGenById } from './roster';
+import { hbState } from './state';
 import { calcBattleStats } from '../../heroes/stats';
 import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
@@ -177,12 +175,12 @@ export function hbMakeUnit(
   const def = Math.max(0, Math.floor(fig.def * sc));
   const maxHp = Math.max(1, Math.floor(fig.hp * sc));
 
-  // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next. The record is
-  // asked first: most carry none, and the mode flags are slow reads on the game record.
+  // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next: the fight's
+  // config says whether this one does.
   let hp = maxHp;
   try {
     const b = wBattleHp;
-    if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && game && (game.chibiBattle || game.swordPavilionBattle)) hp = Math.floor(b);
+    if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && hbState !== null && hbState.cfg.carryHp) hp = Math.floor(b);
   } catch (e) {
     hbWarn('carried HP', e);
     hp = maxHp;
@@ -221,7 +219,8 @@ export function hbMakeUnit(
   u.foeMirror = !!(fp && typeof fp === 'object' && (fp as { m?: unknown }).m);
   u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
-  u._g = g && typeof g === 'object' ? g : null;
+  // Read as a hero's record: a foe's is handed over in that shape.
+  u._g = g && typeof g === 'object' ? (g as GeneralRecord) : null;
   u.side = side;
   u.alive = true;
   u.atk = atk;
@@ -320,48 +319,4 @@ export function hbMakeUnit(
     hbWarn('weapon codes', e);
   }
   return u;
-}
-
-/** Stands for an empty roster entry among the ids: no cell holds it. */
-const NO_HERO = Object.freeze({});
-
-/** The roster's ids in roster order, each read once: a look-up by id per lineup cell read every
- *  hero's id before its own again. A cell then finds its hero as `hbGenById` does, by `===`. */
-function rosterIds(gens: readonly (GeneralRecord | null | undefined)[]): unknown[] {
-  const ids: unknown[] = new Array(gens.length);
-  for (let i = 0; i < gens.length; i++) {
-    const g = gens[i];
-    ids[i] = g ? g.id : NO_HERO;
-  }
-  return ids;
-}
-
-/** The heroes that fight when a battle names none: the lineup's cells in order, up to the cap. */
-export function hbTeamHeroes(): GeneralRecord[] {
-  if (!game || !Array.isArray(game.generals)) return [];
-  let cap = 10;
-  try {
-    const c = teamMaxUnits();
-    if (Number.isFinite(c) && c > 0) cap = c;
-  } catch (e) {
-    hbWarn('lineup cap', e);
-  }
-  const out: GeneralRecord[] = [];
-  const team = Array.isArray(game.team) ? game.team : [];
-  const gens = game.generals;
-  let ids: unknown[] | null = null;
-  let cells = 0;
-  for (const id of team) {
-    if (id == null || id === '') continue;
-    if (cells++ >= cap) break;
-    ids ??= rosterIds(gens);
-    for (let i = 0; i < ids.length; i++) {
-      if (ids[i] !== id) continue;
-      out.push(gens[i]!);
-      break;
-    }
-  }
-  if (out.length) return out;
-  const lord = hbGenById('zhugong');
-  return lord ? [lord] : [];
 }

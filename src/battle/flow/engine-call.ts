@@ -4,16 +4,16 @@ import { switchView } from '../../core/view';
 import {
   hbStop,
   hbState,
-  hbTeamHeroes,
   setHbInFight,
   setHbBattleShow,
   setHbBattleReturn,
   setHbManualEntry,
-  type BattleRunConfig,
+  type BattleRequest,
 } from '../engine/engine';
 import { hbRunBattle, hbFightEnd, hbSyncSwitchStageBtn } from '../view/view';
+import { fightConfig, teamHeroes } from './fightconfig';
 
-export type { BattleRunConfig };
+export type { BattleRequest };
 
 /** What battle flow reads of a fight's state. */
 export interface BattleStateView {
@@ -21,9 +21,10 @@ export interface BattleStateView {
   foes?: { alive: boolean; name?: string; isBoss?: boolean; rarity?: string; avatar?: string; baseAtk?: number; baseDef?: number; baseHp?: number }[];
 }
 
-/** Starts a fight at once, replacing a running one; "hb" when the engine took it. */
-export function engineRun(cfg: BattleRunConfig): 'hb' | null {
-  return hbRunBattle(cfg);
+/** Starts a fight at once, replacing a running one, from the request and the game as it
+ *  stands; "hb" when the engine took it. */
+export function engineRun(req: BattleRequest): 'hb' | null {
+  return hbRunBattle(fightConfig(req));
 }
 
 /** Ends the running fight without its end callback. */
@@ -43,7 +44,7 @@ export function engineState(): BattleStateView | null {
 
 /** The heroes fielded in the fight. */
 export function engineTeamHeroes(): any[] {
-  return hbTeamHeroes();
+  return teamHeroes();
 }
 
 /** Clears the view flags of a fight sequence: in fight, shown, return view. */

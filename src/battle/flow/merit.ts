@@ -1,5 +1,5 @@
 // The battle's merit pool and its split, the experience split, and the multipliers battle rewards
-// use. Merit goes to the pool, not to the killer (the engine books each kill, see engine/kills),
+// use. Merit goes to the pool, not to the killer (each kill is booked in kills.ts),
 // and the pool is split evenly with the remainder handed out from a position that moves on, so no
 // hero is favoured over time.
 import { game } from '../../core/state';
@@ -10,7 +10,7 @@ import { isYuxiEq } from '../../equipment/grades';
 import { checkLevelUp } from '../../heroes/levels';
 
 export { isYuxiEq };
-export { creditKill, addBattleMerit, getMeritMult, hasYuxi, teamHasYuxi, getYxMeritMult } from '../engine/kills';
+export { creditKill, addBattleMerit, getMeritMult, hasYuxi, teamHasYuxi, getYxMeritMult } from './kills';
 
 /** Splits the pool over the fielded heroes; with nobody fielded it waits for the next split. */
 export function splitBattleMerit(): void {

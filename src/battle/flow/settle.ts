@@ -8,7 +8,7 @@ import { renderAll, switchView } from '../../core/view';
 import { requestSave } from '../../core/nav';
 import { later } from '../../platform/clock';
 import { guarded } from '../../ui/guard';
-import { hbEngineOn } from '../engine/engine';
+import { hbEngineOn } from '../view/policy';
 import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
 import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';

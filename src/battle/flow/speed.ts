@@ -1,5 +1,5 @@
 // Battle speed: 1x always, 2x once the first chapter is cleared, 4x bought once for 3000 jade.
-// The engine reads `game.battleSpeed` as its time scale on every step.
+// A fight's config carries the speed it runs at; a change starts the running fight anew.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { html } from '../../ui/html';

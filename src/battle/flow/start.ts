@@ -3,7 +3,7 @@
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { cancelEvery, type TimerHandle } from '../../platform/clock';
-import { hbEngineOn } from '../engine/engine';
+import { hbEngineOn } from '../view/policy';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';

@@ -36,6 +36,9 @@ import { STAMINA_MAX } from '../../core/constants';
 
 declare module '../../core/state' {
   interface GameState {
+    /** The battle engine is the one fight runner; kept for saves that still carry the switch. */
+    useHB: boolean;
+    _hbMig?: number;
     autoBattle: boolean;
     battleTimer: unknown;
     tickInterval: number;

@@ -6,13 +6,13 @@ import { fakeEngine, engineAnswers } from './testengine';
 import { advanceWave, loadStage } from './waves';
 import { hbModeTitle } from './start';
 import { hbModeEndLater } from './settle';
-import type { BattleRunConfig } from './engine-call';
+import type { BattleRequest } from './engine-call';
 
 vi.mock('./engine-call');
 vi.mock('./start', async (orig) => ({ ...(await orig<typeof import('./start')>()), hbModeTitle: vi.fn(() => 'T') }));
 vi.mock('./settle', async (orig) => ({ ...(await orig<typeof import('./settle')>()), hbModeEndLater: vi.fn() }));
 
-const calls: BattleRunConfig[] = [];
+const calls: BattleRequest[] = [];
 
 beforeEach(() => {
   setGame(freshGameState());

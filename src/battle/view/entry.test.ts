@@ -8,6 +8,7 @@ import { hbRunBattle, hbFightEnd } from './entry';
 import { hbAnnounceFight, hbEnterBattleView } from './policy';
 import { hbCanvasWidth, hbDraw } from './canvas';
 import { hbOverlaySeen } from './texts';
+import { fightConfig } from '../flow/fightconfig';
 
 vi.mock('../../core/view', async (importOriginal) => ({ ...(await importOriginal<typeof import('../../core/view')>()), switchView: vi.fn() }));
 vi.mock('./policy', async (importOriginal) => ({
@@ -33,9 +34,9 @@ describe('fight sequence', () => {
   test('two fights from different views return to the view of the first', () => {
     heroes('zhugong');
     game.currentView = '阵容';
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe()], onEnd: () => {} }));
     game.currentView = '背包';
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(HB_BATTLE_RETURN).toBe('阵容');
     game.currentView = '横版战场';
     hbFightEnd();
@@ -59,10 +60,10 @@ describe('fight sequence', () => {
   test("a caller asking for a visible start makes that start the player's, once", () => {
     heroes('zhugong');
     setHbKeepView(true);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(HB_KEEP_VIEW).toBe(false);
     expect(HB_BATTLE_SHOW).toBe(true);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(seen).toEqual(['announce']);
   });
 
@@ -73,14 +74,14 @@ describe('fight sequence', () => {
     heroes('zhugong');
     setHbNoAutoJump(noJump);
     setHbManualEntry(true);
-    hbRunBattle({ foes: [foe()], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(seen).toEqual([want]);
   });
 
   test('a start keeps the loot snapshot on the state; the end cue hands it back', () => {
     heroes('zhugong');
     game.gold = 42;
-    hbRunBattle({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => {} });
+    hbRunBattle(fightConfig({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => {} }));
     expect(hbState!._recSnap).toMatchObject({ gold: 42 });
     while (hbState!.running) R.clock.advance(50);
     // The end cue was taken by the screen; what the state kept is the snapshot it carried.
@@ -92,7 +93,7 @@ test('a fight that begins unseen touches no canvas and reads no layout', () => {
   heroes('zhugong');
   vi.mocked(hbCanvasWidth).mockClear();
   vi.mocked(hbOverlaySeen).mockReturnValue(false);
-  hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+  hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
   R.frames.frame();
   R.frames.frame();
   expect(hbDraw).toHaveBeenCalledTimes(0);
@@ -102,7 +103,7 @@ test('a fight that begins unseen touches no canvas and reads no layout', () => {
 test('a fight that begins seen draws on the next display frame and on the one after it', () => {
   heroes('zhugong');
   vi.mocked(hbOverlaySeen).mockReturnValue(true);
-  hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+  hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
   vi.mocked(hbOverlaySeen).mockReturnValue(false);
   expect(hbDraw).toHaveBeenCalledTimes(0);
   R.frames.frame();

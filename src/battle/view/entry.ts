@@ -5,14 +5,11 @@ import { game } from '../../core/state';
 import { switchView } from '../../core/view';
 import { nextFrame } from '../../platform/frame';
 import {
-  hbEngineOn,
-  hbRunConfig,
   hbTakeKeepView,
   hbFightBegin,
   hbStartFailed,
   hbStart,
   hbLoopEnsure,
-  hbIsBattleView,
   hbState,
   HB_NO_AUTO_JUMP,
   HB_BATTLE_RETURN,
@@ -21,7 +18,7 @@ import {
   setHbBattleReturn,
   type BattleRunConfig,
 } from '../engine/engine';
-import { hbViewPaint, hbEnterBattleView, hbAnnounceFight, hbSyncSwitchStageBtn } from './policy';
+import { hbViewPaint, hbEnterBattleView, hbAnnounceFight, hbSyncSwitchStageBtn, hbEngineOn, hbIsBattleView } from './policy';
 import { hbUpdateFightPill } from './pill';
 import { hbDraw, hbCanvasWidth } from './canvas';
 import { hbRecSnapshot } from './record';
@@ -51,12 +48,11 @@ function drawSoon(again: boolean): void {
 
 /** Starts a fight and shows it: "hb" when the engine has taken it, null when there is no game,
  *  the start failed, or nobody could be fielded. */
-export function hbRunBattle(cfg?: BattleRunConfig | null): 'hb' | null {
-  const c = hbRunConfig(cfg);
+export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
   if (!hbEngineOn()) return null;
   try {
     hbTakeKeepView();
-    const manual = hbFightBegin();
+    const manual = hbFightBegin(game.currentView || '城内');
     hbViewPaint();
     if (manual) {
       if (!HB_NO_AUTO_JUMP) hbEnterBattleView();

@@ -10,6 +10,7 @@ import { hbDrainCues, hbViewFrame } from './frame';
 import { HB_REC, _resetRecordForTest } from './record';
 import { hbSetResult } from './texts';
 import { hbFxOf } from './fx/buffers';
+import { fightConfig } from '../flow/fightconfig';
 
 vi.mock('./texts', async (importOriginal) => ({ ...(await importOriginal<typeof import('./texts')>()), hbSetResult: vi.fn() }));
 
@@ -53,7 +54,7 @@ describe('what the view takes of the cues', () => {
 
   test("the view's buffers: a new fight on the state starts them empty, an unseen frame lets what flies go", () => {
     heroes('zhugong');
-    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     const s = hbState!;
     const b = hbFxOf(s);
     const fill = (): void => {
@@ -66,7 +67,7 @@ describe('what the view takes of the cues', () => {
     hbViewFrame(s, false);
     expect([b.floats.length, b.rings.length, b.parts.length]).toEqual([0, 0, 1]);
     fill();
-    hbRunFight({ foes: [foe()], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     expect(hbFxOf(s)).toBe(b);
     expect([b.floats.length, b.rings.length, b.parts.length, b.shakeMag]).toEqual([0, 0, 0, 0]);
   });
@@ -89,7 +90,7 @@ test('a fight gives the same outcome and record whether the view takes its cues 
     }
     heroes('zhugong', 'a');
     let won: boolean | null = null;
-    hbRunFight({ foes: [foe({ maxHp: 3000 }), foe({ maxHp: 3000 })], onEnd: (w) => (won = w) });
+    hbRunFight(fightConfig({ foes: [foe({ maxHp: 3000 }), foe({ maxHp: 3000 })], onEnd: (w) => (won = w) }));
     for (let i = 0; i < 4000 && won === null; i++) {
       R.clock.advance(50);
       R.frames.frame();

@@ -12,6 +12,7 @@ import { HB_CAM } from './camera';
 import { hbViewFrame } from './frame';
 import { addLogSink } from '../../core/log';
 import { hbFxOf, type CellBox } from './fx/buffers';
+import { fightConfig } from '../flow/fightconfig';
 
 let R: Rig;
 beforeEach(() => {
@@ -249,7 +250,7 @@ describe('one seed, one fight, with the same armed inputs', () => {
     R = rig(99);
     _resetManualForTest();
     heroes('zhugong', 'h2');
-    hbRunFight({ foes: [foe({ atk: 40, maxHp: 40000 }), foe({ atk: 40, maxHp: 40000 })], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 40, maxHp: 40000 }), foe({ atk: 40, maxHp: 40000 })], onEnd: () => {} }));
     const s = hbState!;
     hbActSetMode('manual');
     let steps = 0;
@@ -274,7 +275,7 @@ describe('a lost drawing context', () => {
     const lines: unknown[] = [];
     addLogSink((l) => void lines.push(l));
     heroes('zhugong');
-    hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} });
+    hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], onEnd: () => {} }));
     R.screen.visible = () => true;
     R.clock.advance(1100);
     let frames = 0;

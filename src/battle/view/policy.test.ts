@@ -18,6 +18,7 @@ import { pillPorts } from './ports';
 import { _useSurfaceForTest } from './canvas';
 import { _useSurfaceMakerForTest } from './art/figure';
 import { fakeSurface } from './fakectx';
+import { fightConfig } from '../flow/fightconfig';
 
 let R: Rig;
 /** The copy catalogue's name for a copy building, as the test sets it. */
@@ -63,7 +64,7 @@ const tap = (el: Element): void => void el.dispatchEvent(new MouseEvent('click',
 
 /** A fight that lasts. */
 const fight = (): void => {
-  expect(hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })] })).toBe('hb');
+  expect(hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })] }))).toBe('hb');
 };
 const setWatch = (on: boolean): void => {
   kvSet('vk_hb_watch', on ? '1' : '0');
@@ -196,7 +197,7 @@ describe('the change-stage button', () => {
 describe('texts from callers are written as text', () => {
   test('the title, the result line and the pill caption', () => {
     const evil = '<img src=x onerror="window.__ran=true">';
-    hbRunBattle({ foes: [foe({ atk: 1, maxHp: 1e9 })], title: evil });
+    hbRunBattle(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })], title: evil }));
     expect(byId('hb-title').textContent).toBe(evil);
     hbSetResult(evil, 'hb-res lose');
     expect(byId('hb-res').textContent).toBe(evil);

@@ -16,7 +16,6 @@ import {
   setHbNoAutoJump,
   setHbInFight,
   setHbBattleReturn,
-  hbIsBattleView,
 } from '../engine/engine';
 import { hbUpdateFightPill, hbPillEl } from './pill';
 
@@ -29,8 +28,18 @@ export const HB_WATCH_KEY = 'vk_hb_watch';
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
 
-// The player stands on the battle view ("横版战场" or "战斗"); no game state counts as not.
-export { hbIsBattleView };
+/** The player stands on the battle view ("横版战场" or "战斗"); no game state counts as not. */
+export function hbIsBattleView(): boolean {
+  const v = game ? game.currentView : '';
+  return v === '横版战场' || v === '战斗';
+}
+
+/** True whenever the game state exists; then `game.useHB` is set as well. */
+export function hbEngineOn(): boolean {
+  if (!game) return false;
+  game.useHB = true;
+  return true;
+}
 
 function overlayShown(): boolean {
   const el = byId('hb-view');

@@ -21,6 +21,7 @@ import {
   _resetRecordForTest,
   type BattleRecordEntry,
 } from './record';
+import { fightConfig } from '../flow/fightconfig';
 
 let R: Rig;
 beforeEach(() => {
@@ -228,7 +229,7 @@ describe('the loot line', () => {
     heroes('zhugong');
     _unregisterBattleScreenForTest();
     registerBattleScreen({ visible: () => false, frame: hbViewFrame });
-    expect(hbRunBattle({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => (game.gold += 1500) })).toBe('hb');
+    expect(hbRunBattle(fightConfig({ foes: [foe({ maxHp: 1, def: 0 })], onEnd: () => (game.gold += 1500) }))).toBe('hb');
     runUntil(R.clock, () => HB_REC.some((e) => e.kind === 'end'));
     expect(HB_REC.filter((e) => e.kind === 'end').map((e) => e.win)).toEqual([true]);
     expect(HB_REC.some((e) => e.kind === 'loot')).toBe(false);

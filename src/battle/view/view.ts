@@ -7,14 +7,13 @@ import { guarded } from '../../ui/guard';
 import {
   __hbInFight,
   hbState,
-  hbEngineOn,
   renderHengBan,
   setHbBattleShow,
   hbLoopEnsure,
   installBattleLogSink,
   registerBattleScreen,
 } from '../engine/engine';
-import { hbViewPaint, hbGotoStageMap, applyHbWatch, toggleHbWatch } from './policy';
+import { hbViewPaint, hbGotoStageMap, applyHbWatch, toggleHbWatch, hbEngineOn } from './policy';
 import { onHbPillClick, hbBindPill, hbPillTimerStart } from './pill';
 import { hbRecTab, hbToggleRec } from './record';
 import { hbCanvasReset } from './canvas';

@@ -7,6 +7,7 @@ import { HB_RIG_ACTS, hbRigDrawUnit, hbRigIdlePose, hbRigKfv, hbRigMirror, hbRig
 import { _useSurfaceMakerForTest } from './surface';
 import { HB_ANIM, hbAnimFrame, hbAnimPlay, hbAnimTick } from './sprites';
 import { fakeCtx, fakeSurface, type FakeCtx } from '../fakectx';
+import { fightConfig } from '../../flow/fightconfig';
 
 const keys = (act: string, ch: keyof RigPose) => HB_RIG_ACTS[act]!.keys![ch]!;
 
@@ -218,7 +219,7 @@ describe('actions on the battle clock', () => {
     heroes('zhugong');
     game.battleSpeed = 2;
     game.speed2Unlocked = game.speed4Unlocked = true;
-    expect(hbRunFight({ foes: [foe({ atk: 1, maxHp: 1e9 })] })).toBe('hb');
+    expect(hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 1e9 })] }))).toBe('hb');
     const s = hbState!;
     const u = s.foes[0]!;
     R.clock.advance(50);

@@ -1,6 +1,7 @@
 // The bookkeeping of a credited kill: the mark on the foe, the daily kill counts, the merit it
 // adds to the battle's pool (doubled by a merit boost and by the Imperial Seal in the lineup) and
-// the hero's own kill counts. The engine books every credited kill here, in the step.
+// the hero's own kill counts. The engine hands every credited kill here through its config's
+// `onKill`, in the step, so the counts stand as the lineup and its items stand at the kill.
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
 import { genInCell, rosterList, teamCells } from '../../team/team';
@@ -12,6 +13,12 @@ export const creditKill = (gen: any, target: any): boolean => {
   if (!gen || !target) return false;
   if ((Number(target.hp) || 0) > 0 || target._killCredited) return false;
   target._killCredited = true;
+  bookKill(gen, target);
+  return true;
+};
+
+/** Books a kill the engine has credited: the daily counts, the merit, the hero's counts. */
+export const bookKill = (gen: any, target: any): void => {
   const boss = !!target.isBoss;
   // contained inline: a kill makes no closure
   try {
@@ -24,7 +31,6 @@ export const creditKill = (gen: any, target: any): boolean => {
   addBattleMerit((boss ? 3 : 1) * getYxMeritMult(gen));
   gen._battleKills = (Number(gen._battleKills) || 0) + 1;
   if (boss) gen._battleBossKills = (Number(gen._battleBossKills) || 0) + 1;
-  return true;
 };
 
 export const addBattleMerit = (amount: unknown): void => {

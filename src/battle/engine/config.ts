@@ -1,0 +1,85 @@
+// A fight's run config from what the game hands over: the lineup picked from the roster's cells,
+// the modes' marks read, the request's own fields kept. Nothing here reads the game itself; the
+// battle flow gathers the source from it (`fightConfig`).
+import type { BattleRequest, BattleRunConfig } from './types';
+import type { GeneralRecord } from '../../records/hero';
+
+/** Fights of these modes bring no medics. */
+const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
+
+/** The mode marks a fight's config reads. */
+export type ModeMarks = Partial<Record<(typeof NO_MEDIC_MODES)[number], unknown>>;
+
+/** What of the game a fight is built from, gathered by the caller. */
+export interface FightSource {
+  roster: readonly (GeneralRecord | null | undefined)[];
+  /** The lineup's cells: hero ids, empty cells null. */
+  team: readonly unknown[];
+  /** How many cells field a hero. */
+  cap: number;
+  speed: BattleRunConfig['speed'];
+  formation: BattleRunConfig['formation'];
+  pet: BattleRunConfig['pet'];
+  modes: ModeMarks;
+  onKill: BattleRunConfig['onKill'];
+}
+
+/** Stands for an empty roster entry among the ids: no cell holds it. */
+const NO_HERO = Object.freeze({});
+
+/** The roster's ids in roster order, each read once: a look-up by id per lineup cell read every
+ *  hero's id before its own again. A cell then finds its hero by `===`. */
+function rosterIds(gens: readonly (GeneralRecord | null | undefined)[]): unknown[] {
+  const ids: unknown[] = new Array(gens.length);
+  for (let i = 0; i < gens.length; i++) {
+    const g = gens[i];
+    ids[i] = g ? g.id : NO_HERO;
+  }
+  return ids;
+}
+
+/** The heroes that fight when a battle names none: the first roster hero of each filled cell, in
+ *  cell order, up to the cap; with nobody fielded, the lord. */
+export function hbLineupOf(roster: readonly (GeneralRecord | null | undefined)[], team: readonly unknown[], cap: number): GeneralRecord[] {
+  const out: GeneralRecord[] = [];
+  let ids: unknown[] | null = null;
+  let cells = 0;
+  for (const id of team) {
+    if (id == null || id === '') continue;
+    if (cells++ >= cap) break;
+    ids ??= rosterIds(roster);
+    for (let i = 0; i < ids.length; i++) {
+      if (ids[i] !== id) continue;
+      out.push(roster[i]!);
+      break;
+    }
+  }
+  if (out.length) return out;
+  for (const g of roster) if (g && g.id === 'zhugong') return [g];
+  return [];
+}
+
+/** Whether a fight of one of `NO_MEDIC_MODES` is on. */
+const noMedicMode = (m: ModeMarks): boolean => !!(m.challengeBattle || m.chibiBattle || m.swordPavilionBattle || m.infinityBattle || m.cityBattle || m.battleBattle || m.exwBattle);
+
+/** The config of a fight: what the request names, the rest from the source. The lineup's records
+ *  are the roster's own (the kills and the carried HP are written back to them), in a list of the
+ *  fight's own. */
+export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): BattleRunConfig {
+  const roster = src.roster.filter((g): g is GeneralRecord => !!g);
+  return {
+    allies: req.allies && req.allies.length ? req.allies.slice() : hbLineupOf(src.roster, src.team, src.cap),
+    foes: req.foes ? req.foes.slice() : [],
+    roster: req.roster ?? roster,
+    speed: req.speed ?? src.speed,
+    formation: req.formation !== undefined ? req.formation : src.formation,
+    pet: req.pet !== undefined ? req.pet : src.pet,
+    carryHp: req.carryHp ?? !!(src.modes.chibiBattle || src.modes.swordPavilionBattle),
+    noMedics: req.noMedics ?? noMedicMode(src.modes),
+    onKill: req.onKill !== undefined ? req.onKill : src.onKill,
+    lanes: req.lanes,
+    title: req.title,
+    seed: req.seed,
+    onEnd: req.onEnd ?? null,
+  };
+}

@@ -1,0 +1,57 @@
+// A fight's config from the game as it stands: the roster and its lineup, the pet, the formation,
+// the speed and the mode marks the engine builds the fight from, and the booking of its kills.
+// The engine reads the game through nothing else.
+import { game } from '../../core/state';
+import { teamMaxUnits } from '../../team/team';
+import { getActiveFormation } from '../../team/formations';
+import { beastFindPet } from '../../recruit/pets';
+import { hbSpeedOf } from '../engine/speed';
+import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
+import { bookKill } from './kills';
+import type { BattleRequest, BattleRunConfig } from '../engine/engine';
+import type { GeneralRecord } from '../../records/hero';
+
+const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
+
+/** How many lineup cells field a hero; 10 when the cap cannot be read. */
+function lineupCap(): number {
+  try {
+    const c = teamMaxUnits();
+    if (Number.isFinite(c) && c > 0) return c;
+  } catch (e) {
+    warn('lineup cap', e);
+  }
+  return 10;
+}
+
+/** What of the game the next fight is built from. */
+export function fightSource(): FightSource {
+  let formation: FightSource['formation'] = null;
+  try {
+    formation = getActiveFormation();
+  } catch (e) {
+    warn('battle start: formation', e);
+  }
+  const g = game;
+  return {
+    roster: g && Array.isArray(g.generals) ? g.generals : [],
+    team: g && Array.isArray(g.team) ? g.team : [],
+    cap: lineupCap(),
+    speed: hbSpeedOf(g),
+    formation,
+    pet: g && g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
+    modes: g ?? {},
+    onKill: bookKill,
+  };
+}
+
+/** The heroes that fight when a battle names none. */
+export function teamHeroes(): GeneralRecord[] {
+  if (!game || !Array.isArray(game.generals)) return [];
+  return hbLineupOf(game.generals, Array.isArray(game.team) ? game.team : [], lineupCap());
+}
+
+/** The config of a fight the game asks for: what the request names, the rest from the game. */
+export function fightConfig(req: BattleRequest = {}): BattleRunConfig {
+  return hbRunConfigOf(fightSource(), req);
+}
