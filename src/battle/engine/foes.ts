@@ -3,7 +3,7 @@ import { FORMATIONS } from '../../team/team';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbState } from './state';
-import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
+import { hbMakeUnit, hbActInterval, hbMoveSpeed, type UnitSource } from './unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES, HB_STATIONARY_LANES } from './layout';
 import { hbWarn } from './warn';
 import type { BattleUnit, EnemyFormation, Side } from './types';
@@ -17,9 +17,24 @@ const pick3 = (def: number, a: unknown, b: unknown, c: unknown): number => (fin(
 const pick6 = (def: number, a: unknown, b: unknown, c: unknown, d: unknown, e: unknown, f: unknown): number =>
   fin(a) ? a : fin(b) ? b : fin(c) ? c : fin(d) ? d : fin(e) ? e : fin(f) ? f : def;
 
+/** A prebuilt foe: a unit's record with the figures and marks the foe builder gave it. */
+type ExtFoe = UnitSource & {
+  atk?: unknown;
+  def?: unknown;
+  maxHp?: unknown;
+  hp?: unknown;
+  isBoss?: unknown;
+  isWorldBoss?: unknown;
+  statPass?: unknown;
+  dmgReduce?: unknown;
+  bigPortrait?: unknown;
+  wbArt?: unknown;
+  _foeMul?: unknown;
+};
+
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
-export function hbUnitFromExt(g: any, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
-  const src: any = g && typeof g === 'object' ? g : {};
+export function hbUnitFromExt(g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
+  const src = (g && typeof g === 'object' ? g : {}) as ExtFoe;
   const u = hbMakeUnit(src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
   u.atk = Math.max(1, Math.floor(pick3(10, src.atk, src.baseAtk, u.atk)));
   u.def = Math.max(0, Math.floor(pick3(5, src.def, src.baseDef, u.def)));

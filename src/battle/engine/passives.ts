@@ -6,6 +6,7 @@ import { hbKeptPlan } from './plan';
 import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
+import type { TalentSlot } from '../../records/hero';
 
 /** Seconds that outlast any fight. */
 export const HB_WHOLE_FIGHT = 999;
@@ -19,8 +20,9 @@ const NO_TALENTS: readonly TalentPassive[] = Object.freeze([]);
 
 /** The unlocked, rolled passive talents of a record, found in the table; read only. Every unit
  *  of every start asks, and most have none: those share one empty list. */
-function passiveTalents(g: any): readonly TalentPassive[] {
-  const list = g && Array.isArray(g.talents) ? g.talents : null;
+function passiveTalents(g: unknown): readonly TalentPassive[] {
+  const talents: unknown = g && typeof g === 'object' ? (g as { talents?: unknown }).talents : null;
+  const list = Array.isArray(talents) ? (talents as (TalentSlot | null | undefined)[]) : null;
   if (!list) return NO_TALENTS;
   let out: TalentPassive[] | null = null;
   for (const t of list) {
