@@ -15,7 +15,6 @@ import { HB_CAST_FALLBACK_CD } from './talents';
 import { hbCue, hbShown, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
-import { hbOn } from './num';
 import type { BattleSkill, BattleUnit } from './types';
 import { hbMarkFallen } from './lazy';
 
@@ -98,7 +97,7 @@ const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
   u._hitHold = 0;
   u._mv = null;
   const s = hbState;
-  if (u.rangeType === 1 && tgt != null && s !== null && hbOn(tgt.alive) && hbOn(s.stationary)) {
+  if (u.rangeType === 1 && tgt != null && s !== null && tgt.alive && s.stationary) {
     u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
   if (hbShown()) hbCue({ k: 'lunge', u, tgt });
@@ -106,7 +105,7 @@ const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
 export const hbActResolve = (u: BattleUnit, tgt: BattleUnit | null): void => {
-  if (u == null || !hbOn(u.alive)) return;
+  if (u == null || !u.alive) return;
   const s = hbState;
   const inp = s !== null ? s.input : null;
   const hasInp = !!inp;
@@ -119,7 +118,7 @@ export const hbActResolve = (u: BattleUnit, tgt: BattleUnit | null): void => {
     u._actCount++;
     tickCooldowns(u, pick);
     if (pick !== null) castGuarded(u, pick, false);
-    else if (tgt != null && hbOn(tgt.alive)) hbAttack(u, tgt);
+    else if (tgt != null && tgt.alive) hbAttack(u, tgt);
     lunge(u, tgt);
     return;
   }
@@ -151,7 +150,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
       let need = 0;
       for (let i = 0; i < side.length; i++) {
         const x = side[i];
-        if (x != null && hbOn(x.alive)) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
+        if (x != null && x.alive) need += (x.maxHp - x.hp) / Math.max(1, x.maxHp);
       }
       return need > 0.15 ? 1 + need : 0;
     }
@@ -164,7 +163,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
       const foes = hbUnitFoes(u);
       for (let i = 0; i < foes.length; i++) {
         const x = foes[i];
-        if (x != null && hbOn(x.alive)) n++;
+        if (x != null && x.alive) n++;
       }
       if (n > 4) n = 4;
     }
@@ -177,7 +176,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
 const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (x != null && hbOn(x.alive)) return true;
+    if (x != null && x.alive) return true;
   }
   return false;
 };
@@ -185,7 +184,7 @@ const anyAlive = (list: readonly BattleUnit[]): boolean => {
 /** The skill the unit would cast now, or null for a basic attack: the best-scoring ready skill,
  *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
 export const hbAutoPick = (u: BattleUnit): BattleSkill | null => {
-  if (u == null || !hbOn(u.alive)) return null;
+  if (u == null || !u.alive) return null;
   const list = u.skills;
   if (list == null || !list.length) return null;
   let best: BattleSkill | null = null;
@@ -238,7 +237,7 @@ export const hbDecideAndCast = (u: BattleUnit): void => {
 
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
 const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
-  if (!hbOn(tgt.alive)) return 0;
+  if (!tgt.alive) return 0;
   const team = rw.rwTeamOf(u);
   const foes = rw.rwFoesOf(u);
   rw.rwAttackStart(u, team, foes);
@@ -252,7 +251,7 @@ const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number =>
 export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
   if (u == null || tgt == null) return;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
-  if (hbOn(u._isClone) || u._clonePack != null) {
+  if (u._isClone || u._clonePack != null) {
     try {
       hbCloneActTick(u);
     } catch (e) {
@@ -342,7 +341,7 @@ export const hbResolvePendingHit = (h: PendingHit | null | undefined): void => {
   try {
     if (!h || !h.tgt) return;
     let tgt = h.tgt;
-    if (!hbOn(tgt.alive)) {
+    if (!tgt.alive) {
       const src = h.src;
       const next = src && src.alive ? hbFocusTarget(src, hbUnitFoes(src)) : null;
       if (!next) {
@@ -373,7 +372,7 @@ export const hbFxImpact = (tgt: BattleUnit | null | undefined, h: PendingHit): v
  *  id never changes, so the id needs no second look. The sides are compared through 'me', which
  *  is a pointer test, where two read strings would be compared by their text. */
 export const hbFocusHolds = (ref: BattleUnit | null, list: readonly BattleUnit[]): boolean => {
-  return ref != null && hbOn(ref.alive) && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
+  return ref != null && ref.alive && list.length > 0 && (list[0]!.side === 'me') === (ref.side === 'me');
 };
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a
@@ -388,7 +387,7 @@ export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null 
   let alive = 0;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (x == null || !hbOn(x.alive)) continue;
+    if (x == null || !x.alive) continue;
     if (fid != null && x.id === fid) {
       u._focusRef = x;
       return x;
@@ -400,7 +399,7 @@ export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null 
   if (k >= alive) k = alive - 1;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    if (x == null || !hbOn(x.alive)) continue;
+    if (x == null || !x.alive) continue;
     if (k-- === 0) {
       u._focusId = x.id;
       u._focusRef = x;

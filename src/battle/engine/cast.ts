@@ -12,7 +12,6 @@ import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRecLine, hbRecStamp, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
-import { hbOn } from './num';
 import { fillCastSkill } from './hooks';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
@@ -205,9 +204,9 @@ const firstAlive = (list: readonly BattleUnit[]): BattleUnit | null => {
  *  target, or was a heal the caster's heal ban stopped. Errors are left to the caller. */
 export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean => {
   const s = hbState;
-  if (u == null || !hbOn(u.alive) || sk == null) return false;
+  if (u == null || !u.alive || sk == null) return false;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
-  if (hbOn(u._isClone) || u._clonePack != null) {
+  if (u._isClone || u._clonePack != null) {
     try {
       hbCloneActTick(u);
     } catch (e) {

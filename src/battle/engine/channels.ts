@@ -318,7 +318,7 @@ export const hbAoeTargetCount = (src: U, aliveList: readonly BattleUnit[] | null
   if (aliveList) {
     for (let i = 0; i < aliveList.length; i++) {
       const x = aliveList[i];
-      if (x != null && hbOn(x.alive)) n++;
+      if (x != null && x.alive) n++;
     }
   }
   if (n === 0) return 0;

@@ -16,7 +16,6 @@ import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
-import { hbOn } from './num';
 import { hbAddDot, type BattleState, type BattleUnit, type Side } from './types';
 import { hbMarkFallen } from './lazy';
 
@@ -87,7 +86,7 @@ const summonsVanish = (list: readonly BattleUnit[], tgt: BattleUnit): void => {
 
 /** One kill line per unit per battle, even when it revives and falls again. */
 const recordKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
-  if (hbOn(tgt._recKilled)) return;
+  if (tgt._recKilled) return;
   tgt._recKilled = true;
   record(src, tgt, 'kill', 0, 0, false);
 };
@@ -96,7 +95,7 @@ const recordKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
 const tryRevive = (tgt: BattleUnit): boolean => {
   const s = hbState;
   const max = tgt._exReviveMax > 0 ? tgt._exReviveMax : 1;
-  if (tgt.hp > 0 || !hbOn(tgt.canRevive) || tgt._exReviveCount >= max) return false;
+  if (tgt.hp > 0 || !tgt.canRevive || tgt._exReviveCount >= max) return false;
   const pct = tgt._reviveHpPct > 0 ? tgt._reviveHpPct : 0.5;
   tgt.hp = Math.max(1, Math.floor(tgt.maxHp * pct));
   tgt.alive = true;
@@ -127,11 +126,11 @@ export const hbSettleFall = (from: Src, tgt: BattleUnit): void => {
  *  the troop-and-HP entry; returns the damage that landed (troops plus HP lost), else 0. */
 export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
   const s = hbState;
-  if (tgt == null || !hbOn(tgt.alive)) return 0;
+  if (tgt == null || !tgt.alive) return 0;
   // Whatever reads the source below only asks whether there is one: a falsy source is none.
   const src = from ? from : null;
   let crit = !!isCrit;
-  const inDot = s !== null && hbOn(s._inDot);
+  const inDot = s !== null && s._inDot;
   if (tgt.invincibleT > 0) {
     hbFloat(tgt, '免疫', '#9fd0ff', 0.8);
     if (tgt.hp <= 0) hbSettleFall(src, tgt);
@@ -139,7 +138,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   }
   raw = Number.isFinite(raw) ? raw : 0;
   if (src !== null && !inDot) {
-    if (hbOn(src._setFirstCrit50) && !hbOn(src._setFirstCritUsed)) {
+    if (src._setFirstCrit50 && !src._setFirstCritUsed) {
       src._setFirstCritUsed = true;
       crit = true;
       raw = Math.max(1, Math.floor(raw * 1.5));
@@ -218,12 +217,12 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   } catch (e) {
     hbWarn('artifact filter', e);
   }
-  if (hbOn(tgt._isClone) && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
+  if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
   let dmg = raw;
-  if (hbOn(tgt._fuboBySx) && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
+  if (tgt._fuboBySx && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
   if (tgt._debuffMul < 1) dmg = Math.floor(dmg * tgt._debuffMul);
   if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
-  if (hbOn(tgt._setLowHpDR12) && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
+  if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
   const sp = tgt._sp;
   if (sp != null && sp.lowDr! > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr! / 100)));
   try {
@@ -240,7 +239,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   }
   dmg = Math.max(0, Math.floor(dmg));
 
-  if (dmg > 0 && hbOn(tgt.alive)) {
+  if (dmg > 0 && tgt.alive) {
     try {
       const g = hbFindExGuard(tgt);
       if (g) {
@@ -267,27 +266,27 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   if (dmg > 0) dmg = landOnTroops(s, src, tgt, dmg, crit, col, inDot, capPct);
 
   // Survive once.
-  if (tgt.hp <= 0 && hbOn(tgt._exSurviveOnce) && !hbOn(tgt._surviveUsed)) {
+  if (tgt.hp <= 0 && tgt._exSurviveOnce && !tgt._surviveUsed) {
     tgt.hp = 1;
     tgt.alive = true;
     tgt._surviveUsed = true;
     hbFloat(tgt, '不屈!', '#7df38c', 1.2, true);
     if (s) sideMorale(s, tgt.side, 8, 6);
   }
-  if (tgt.hp <= 0 && hbOn(tgt.alive)) hbSettleDeath(tgt);
+  if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(tgt);
   if (tgt.hp <= 0) recordKill(src, tgt);
   tryRevive(tgt);
   // Execute line of an exclusive weapon, after the revival stage: the target falls with its
   // death triggers and the morale of a death, but its summons stay and the kill line has passed.
-  if (src !== null && src._exExecute > 0 && hbOn(src.alive) && hbOn(tgt.alive) && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
-  if (!hbOn(tgt.alive)) {
+  if (src !== null && src._exExecute > 0 && src.alive && tgt.alive && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
+  if (!tgt.alive) {
     try {
       hbCreditKill(src, tgt);
     } catch (e) {
       hbWarn('kill credit', e);
     }
   }
-  if (tgt.hp <= 0 && src !== null && hbOn(src.alive)) {
+  if (tgt.hp <= 0 && src !== null && src.alive) {
     try {
       gear.dgOnKill(src, tgt);
     } catch (e) {
@@ -299,7 +298,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
       hbWarn('artifact kill', e);
     }
   }
-  if (src !== null && tgt.reflectPct > 0 && dmg > 0 && hbOn(src.alive)) {
+  if (src !== null && tgt.reflectPct > 0 && dmg > 0 && src.alive) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
     src.hp -= back;
     if (hbShown()) hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
@@ -312,7 +311,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
       }
     }
   }
-  if (src !== null && src.vampPct > 0 && dmg > 0 && hbOn(src.alive)) {
+  if (src !== null && src.vampPct > 0 && dmg > 0 && src.alive) {
     const healed = Math.max(1, Math.floor(dmg * src.vampPct));
     src.hp = Math.min(src.maxHp, src.hp + healed);
     if (hbShown()) hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
@@ -345,7 +344,7 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
     }
   }
   dmg = troop + hp;
-  if (src !== null && s !== null && hbOn(src.alive)) {
+  if (src !== null && s !== null && src.alive) {
     s._curAtkSide = src.side;
     try {
       gear.dgOnHit(src, tgt, dmg, []);
@@ -369,7 +368,7 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
   if (dmg > 0) {
     if (seen) hurtShow(tgt, dmg, crit, col);
     record(src, tgt, 'dmg', troop, hp, crit);
-    if (!inDot && src !== null && hbOn(src.alive) && hbOn(tgt.alive)) exclusiveOnHit(src, tgt);
+    if (!inDot && src !== null && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
   }
   return dmg;
 };

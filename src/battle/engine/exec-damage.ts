@@ -9,7 +9,6 @@ import { hbFloat, hbGainText, hbLossText, hbShown } from './cues';
 import { hbSkDurMul } from './cooldown';
 import { hbUnitFalls } from './summons';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
-import { hbOn } from './num';
 import type { ActionPlan } from './plan';
 import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
 
@@ -104,7 +103,7 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   for (let h = 0; h < hits; h++) {
     for (let i = 0; i < targets.length; i++) {
       const tgt = targets[i];
-      if (tgt == null || !hbOn(tgt.alive)) continue;
+      if (tgt == null || !tgt.alive) continue;
       let base: number;
       if (P.isMaxHp) base = tgt.maxHp * maxHpPer * 0.5;
       else {

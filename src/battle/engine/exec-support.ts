@@ -25,7 +25,6 @@ import { hbRing } from './fx';
 import { hbRecLine, hbRecStamp } from './cues';
 import { hbState } from './state';
 import { hbWarn } from './warn';
-import { hbOn } from './num';
 import type { ActionPlan } from './plan';
 import { hbClearDots, hbLzWake, type BattleSkill, type BattleUnit } from './types';
 
@@ -236,8 +235,8 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (shield > 0 || atk > 0 || def > 0 || crit > 0 || strat > 0 || spd > 0) {
     for (let i = 0; i < allies.length; i++) {
       const x = allies[i];
-      // Single tests (a falsy entry has no `alive` either); see `hbOn`.
-      if (x == null || !hbOn(x.alive)) continue;
+      // A falsy entry has no `alive` either.
+      if (x == null || !x.alive) continue;
       if (shield > 0) hbAddShield(x, Math.floor(x.maxHp * shield));
       if (atk > 0) {
         hbAtkAddBy(x, atk);
@@ -327,7 +326,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     const m = skillMul(sk);
     for (let i = 0; i < allies.length; i++) {
       const x = allies[i];
-      if (x == null || !hbOn(x.alive)) continue;
+      if (x == null || !x.alive) continue;
       hbAtkBuffBy(x, m);
       hbDefBuffBy(x, m);
       timed(x, secs);

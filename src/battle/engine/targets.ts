@@ -4,7 +4,6 @@
 import { hbState } from './state';
 import { hbAoeTargetCount, hbPickAoeTargets } from './channels';
 import { hbManualLock } from './input';
-import { hbOn } from './num';
 import type { BattleUnit, Side } from './types';
 
 export const HB_LANE_K = 0.09;
@@ -26,9 +25,8 @@ export const hbNearest = (u: BattleUnit | null | undefined, list: List): BattleU
   let bd = Infinity;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
-    // `== null` and `hbOn` are single tests where truthiness of an unread type is a dozen; a
-    // falsy entry has no `alive` either.
-    if (x == null || !hbOn(x.alive)) continue;
+    // A falsy entry has no `alive` either.
+    if (x == null || !x.alive) continue;
     const d = hbFieldDist(u.fx, u.lane, x.fx, x.lane);
     if (d < bd) {
       bd = d;
@@ -87,7 +85,7 @@ export const hbClusterCenter = (list: List): { x: number; lane: number } | null 
   let same = true;
   for (let i = 0; i < list.length; i++) {
     const a = list[i];
-    if (a == null || !hbOn(a.alive)) continue;
+    if (a == null || !a.alive) continue;
     if (n >= CLUSTER_MAX) {
       n++;
       continue;
@@ -161,7 +159,7 @@ export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: numbe
   const list = side === 'me' ? s.foes : s.allies;
   for (let i = 0; i < list.length; i++) {
     const u = list[i];
-    if (u != null && hbOn(u.alive) && within(x, lane, u.fx, u.lane, radius)) out.push(u);
+    if (u != null && u.alive && within(x, lane, u.fx, u.lane, radius)) out.push(u);
   }
   return out;
 };
