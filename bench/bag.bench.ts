@@ -7,12 +7,6 @@ import { freshBag, ITEM_PAGE, type BagEntry } from '../src/bag/state';
 import { ensureBag } from '../src/bag/normalize';
 import { routeGameEquip } from '../src/bag/funnel';
 import { addItemToBag } from '../src/bag/itempage';
-import { itemPagePorts } from '../src/bag/ports';
-import { vkCanonItemName } from '../src/market/grant';
-import { dtTidName } from '../src/dungeons/tids';
-
-// The item grant asks the market for a name it cannot find itself, as in the game.
-itemPagePorts.wire({ vkCanonItemName, dtTidName });
 
 const SIZE = 1900;
 const BATCH = 200;

@@ -34,7 +34,7 @@ import { removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeG
 import { openEquipPickerTeam, closeEquipPickerTeam, closeEquipPick } from './pickers';
 import { getEquipById, equipLocation, cqDropSrcOf } from './lookups';
 import { bindDragTouchGuard } from './drag';
-import { cardPorts } from './ports';
+import { migrateLegacyItemEntities } from './counters';
 import { itemUse } from './use';
 import { switchView } from '../core/view';
 
@@ -73,7 +73,7 @@ export function openItemPage(): void {
     return;
   }
   // Old bag cells of counter items become counts first, so their mirrors show them.
-  guarded('migrateLegacyItemEntities', () => cardPorts.get().migrateLegacyItemEntities());
+  guarded('migrateLegacyItemEntities', () => migrateLegacyItemEntities());
   installEquipVault();
   buildDOM();
   guarded('ensureItemPage', () => ensureItemPage());

@@ -1,6 +1,6 @@
 // The bag skips walking its list when it knows nothing changed. These runs check that what it
 // knows always matches the list, and that a skipped repair is one a full repair would not change.
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { seedRandom, rand, pick } from '../platform/random';
 import { COLS, ROWS, PAGES, freshBag, type BagEntry } from './state';
@@ -11,7 +11,6 @@ import { routeGameEquip } from './funnel';
 import { dropCq } from './drop';
 import { tryPlace, moveToPage, restoreStored, placeItem } from './grid';
 import { enforceBagCap } from './cap';
-import { itemPagePorts } from './ports';
 
 vi.mock('../core/toast', () => ({ toast: () => {} }));
 
@@ -20,9 +19,7 @@ beforeEach(() => {
   game.bag = freshBag();
   for (const p of [2, 3]) game.bag.unlocked[p] = true;
   // Names and counters do not touch what the bag knows of its cells.
-  itemPagePorts.wire({ vkCanonItemName: () => '', dtTidName: (tid) => tid });
 });
-afterEach(() => itemPagePorts._unwireForTest());
 
 function checkKnown(): void {
   const ix = bagIndex();

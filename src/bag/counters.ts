@@ -2,6 +2,7 @@
 // six-dimension pills, the stones and fragments of the dungeons), and the name check every grant
 // path shares. The bag's intake reads them, so they stand on its floor.
 import { game } from '../core/state';
+import { log } from '../core/log';
 import { guarded } from '../ui/guard';
 import { syncVaultEntities } from './vault';
 
@@ -66,3 +67,39 @@ export const DT_TID_COUNTER: Readonly<Record<string, string>> = {
   v_forge: 'forgeStones', y_forge: 'forgeStones',
   skill_stone: 'skillStones', v_skill_stone: 'skillStones', y_skill_stone: 'skillStones',
 };
+
+/** Old bag cells of counter items become counts; the quantity moved. Runs twice harmlessly. */
+export function migrateLegacyItemEntities(): number {
+  try {
+    const g = game;
+    if (!g?.bag || !Array.isArray(g.bag.items)) return 0;
+    if (!g.vipTickets || typeof g.vipTickets !== 'object') g.vipTickets = { normal: 0, super: 0 };
+    if (!g.usableItems || typeof g.usableItems !== 'object') g.usableItems = {};
+    const items = g.bag.items;
+    let moved = 0;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const e = items[i] as unknown as Record<string, unknown> | undefined;
+      if (!e || e.vault || e.cat !== 'item') continue;
+      const q = Math.max(0, Math.floor(Number(e.stack) || 0));
+      if (!q) continue;
+      const t = String(e.tid ?? '') || String(e.id ?? '');
+      if (t === 'skill_stone') g.skillStones = (Number(g.skillStones) || 0) + q;
+      else if (Object.hasOwn(VIP_TICKET_TIDS, t)) {
+        const k = VIP_TICKET_TIDS[t]!;
+        g.vipTickets[k] = (Number(g.vipTickets[k]) || 0) + q;
+      } else if (Object.hasOwn(GSIX_ITEM_TIDS, t)) {
+        const k = GSIX_ITEM_TIDS[t]!;
+        g.usableItems[k] = (Number(g.usableItems[k]) || 0) + q;
+      } else continue;
+      items.splice(i, 1);
+      moved += q;
+    }
+    if (moved > 0) {
+      guarded('syncVaultEntities', () => syncVaultEntities());
+      log('🧰 已把 ' + moved + ' 个历史道具格转为可用数量（十连券 / 六维丹药）', 'system');
+    }
+    return moved;
+  } catch {
+    return 0;
+  }
+}

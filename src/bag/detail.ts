@@ -14,6 +14,7 @@ import { itemCfgOf } from './registry';
 import { closeBag, refreshBag } from './screen';
 import { itemSourceLine } from './sources';
 import { cardPorts } from './ports';
+import { migrateLegacyItemEntities } from './counters';
 import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use';
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
@@ -34,7 +35,7 @@ const leave = (view: string) => (): void => {
 const notYet = (what: string) => (): void => toast('🔒 ' + what + '尚未开放，敬请期待');
 
 const convert = (msg: string) => (): void => {
-  cardPorts.get().migrateLegacyItemEntities();
+  migrateLegacyItemEntities();
   refreshBag();
   toast(msg);
 };

@@ -162,7 +162,8 @@ function corruptBlock(item: Rec, corrupt: boolean): Markup {
   )}</div>`;
 }
 
-/** Selling lives in the market, which is not open yet: nothing can be sold from the card. Least version until the market is built. */
+/** Selling lives in the market, which is not open yet: nothing can be sold from the card.
+ *  Least version until Market, trade, mail and friends is built. */
 export function sellCanSellObj(item: unknown): boolean {
   void item;
   return false;

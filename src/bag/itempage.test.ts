@@ -1,9 +1,6 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { _vkCfg } from '../online/account';
-import { vkCanonItemName } from '../market/grant';
-import { dtTidName } from '../dungeons/tids';
-import { itemPagePorts } from './ports';
 import { freshBag, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import { addItemToBag, ensureItemPage, sortItemPageByGroup } from './itempage';
 import { ITEM_CFG, ITEM_NAME, ITEMS } from './registry';
@@ -23,9 +20,7 @@ beforeEach(() => {
   setGame(freshGameState());
   game.bag = freshBag();
   delete _vkCfg.itemCaps;
-  itemPagePorts.wire({ vkCanonItemName, dtTidName });
 });
-afterEach(() => itemPagePorts._unwireForTest());
 
 describe('the registry', () => {
   test('called it is the live entry list; indexed it is the registry', () => {

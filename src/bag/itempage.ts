@@ -12,7 +12,7 @@ import { ensureBag, removeWhere } from './normalize';
 import { itemCapOf, itemCfgOf } from './registry';
 import { cmpItemGroup } from './groups';
 import { DT_TID_COUNTER, grantItemNormalized, vkNameIsClean } from './counters';
-import { itemPagePorts } from './ports';
+import { dtTidName, vkCanonItemName } from './names';
 import { syncVaultEntities } from './vault';
 import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
 
@@ -221,7 +221,7 @@ function grantCounter(tid: string, n: number): CounterGrant | null {
   // The corruption count is shown on the city's forge card.
   if (field === 'corruptStones') guarded('renderCorruptBadge', () => renderCorruptBadge());
   guarded('syncVaultEntities', () => syncVaultEntities());
-  return { normalized: true, counter: field, stack: n, tid, n: itemPagePorts.get().dtTidName(tid) || tid };
+  return { normalized: true, counter: field, stack: n, tid, n: dtTidName(tid) || tid };
 }
 
 /**
@@ -277,7 +277,7 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
   }
   const cfg = itemCfgOf(tid);
   let name = (typeof m.n === 'string' && m.n) || cfg?.name || '';
-  if (!vkNameIsClean(name)) name = itemPagePorts.get().vkCanonItemName({ tid, cat: 'item' }) || name;
+  if (!vkNameIsClean(name)) name = vkCanonItemName({ tid, cat: 'item' }) || name;
   if (!name) name = tid;
   const desc = cfg?.desc ?? (typeof m.desc === 'string' ? m.desc : undefined);
   let first: BagEntry | null = null;

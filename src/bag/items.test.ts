@@ -4,9 +4,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, now, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
 import { _vkCfg } from '../online/account';
-import { vkCanonItemName } from '../market/grant';
-import { dtTidName } from '../dungeons/tids';
-import { itemPagePorts, cardPorts, recoverPorts } from './ports';
+import { cardPorts, recoverPorts } from './ports';
 import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import type { GeneralRecord } from '../records/hero';
 import { bagItemUseAction, bagItemUseBind, bagItemUseFromDetail, bagItemUseBatch, tipPlace, openItemDetail, repairEntryName } from './detail';
@@ -48,16 +46,14 @@ beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"></div><div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div>';
   setGame(freshGameState());
   game.bag = freshBag();
-  itemPagePorts.wire({ vkCanonItemName, dtTidName });
   fragOpened.length = 0;
-  cardPorts.wire({ migrateLegacyItemEntities: () => 0, openFragDetail: (k) => void fragOpened.push(k) });
+  cardPorts.wire({ openFragDetail: (k) => void fragOpened.push(k) });
   recoverPorts.wire({ backupSaves: () => backups });
   delete _vkCfg.itemSources;
   delete _vkCfg.defaultItemSources;
   kvRemove(_EQ_RECOVER_KEY);
 });
 afterEach(() => {
-  itemPagePorts._unwireForTest();
   cardPorts._unwireForTest();
   recoverPorts._unwireForTest();
   useRealClock();

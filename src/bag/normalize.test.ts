@@ -1,9 +1,8 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { freshBag, ITEM_PAGE, type BagEntry, type BagState } from './state';
 import { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
 import { mapRarity, isExclEquip } from './rarity';
-import { normalizePorts } from './ports';
 import { overlaps } from './grid';
 
 const bag = (): BagState => game.bag!;
@@ -26,16 +25,11 @@ function assertSound(): void {
       if (placed[i]!.p === placed[j]!.p) expect(overlaps(placed[i]!, placed[j]!), `${placed[i]!.id}/${placed[j]!.id}`).toBe(false);
 }
 
-/** The market's canonical names, as a test sets them. */
-let canon: (tid: string) => string;
 
 beforeEach(() => {
   seq = 0;
   setGame(freshGameState());
-  canon = () => '';
-  normalizePorts.wire({ vkCanonItemName: ({ tid }) => canon(tid) });
 });
-afterEach(() => normalizePorts._unwireForTest());
 
 describe('ensureBag', () => {
   test('a game without a bag gets a fresh one with pages 1 and 10 open', () => {
@@ -141,13 +135,12 @@ describe('ensureBag', () => {
   });
 
   test('the retired shop moves into the item page once, with clean names', () => {
-    canon = (tid) => (tid === 'rune_dust' ? '碎刻尘' : '');
     game.bag = { ...freshBag(), items: [item({ tid: 'iron_essence' })] };
-    game.equipShopStock = [{ id: 'rune_dust', name: '??', count: 4 }, { id: 'iron_essence', name: '精铁' }, { name: '无名' }];
+    game.equipShopStock = [{ id: 'v_forge', name: '??', count: 4 }, { id: 'iron_essence', name: '精铁' }, { name: '无名' }];
     game.equipShopItems = [{ id: 'odd', name: '', qty: 2, rarity: 'eqArtifact' }];
     ensureBag();
     const added = bag().items.slice(1).map((e) => [e.tid, e.n, e.stack, e.r]);
-    expect(added).toEqual([['rune_dust', '碎刻尘', 4, 'white'], ['odd', 'odd', 2, 'artifact']]);
+    expect(added).toEqual([['v_forge', '锻造石', 4, 'white'], ['odd', 'odd', 2, 'artifact']]);
     expect([game.equipShopStock, game.equipShopItems]).toEqual([null, null]);
     ensureBag();
     expect(bag().items).toHaveLength(3);

@@ -15,7 +15,7 @@ import {
 import { DEC_EX_GRADES, DEC_LV } from './decompose.data';
 import { cmpItemGroup } from './groups';
 import { vkNameIsClean } from './counters';
-import { normalizePorts } from './ports';
+import { vkCanonItemName } from './names';
 import { equipTemplateIds } from './templates';
 import { equipSlotOf } from './slots';
 import { SLOT_ICON, slotDim } from './look';
@@ -245,7 +245,7 @@ function closeRetiredShop(b: BagState): number {
     const id = String(s.id);
     if (have.has(id)) continue;
     let n = typeof s.name === 'string' ? s.name : '';
-    if (!vkNameIsClean(n)) n = normalizePorts.get().vkCanonItemName({ tid: id, cat: 'item' }) || n;
+    if (!vkNameIsClean(n)) n = vkCanonItemName({ tid: id, cat: 'item' }) || n;
     if (!n) n = id;
     const art = s.quality === 'eqArtifact' || s.rarity === 'eqArtifact';
     const stack = Math.floor(Number(s.count ?? s.qty ?? 1)) || 1;

@@ -1,6 +1,6 @@
 // The calls the bag makes up into the floors above it: the hero page that shows what a hero
-// wears, and the name and grant tables of the market and the dungeons, which grant into the bag
-// and so cannot be imported by it. The shell wires each once at start-up.
+// wears, the save tools, the save store and recruitment's fragment popup. The shell wires each
+// once at start-up.
 import { definePort } from '../core/port';
 
 /** What putting items on heroes and taking them off asks of the hero page. */
@@ -17,24 +17,8 @@ export interface AutoEquipPorts {
   refreshGenView(genId: string): void;
 }
 
-/** What the item grant asks of the market and the dungeons. */
-export interface ItemPagePorts {
-  /** The canonical Chinese name of an id, or ''. */
-  vkCanonItemName(q: { tid: string; cat: string }): string;
-  /** The display name of an item id; the id itself when none is known. */
-  dtTidName(tid: string): string;
-}
-
-/** What the bag's load repair asks of the market. */
-export interface NormalizePorts {
-  /** The canonical Chinese name of an id, or ''. */
-  vkCanonItemName(q: { tid: string; cat: string }): string;
-}
-
 export const equipPorts = definePort<EquipPorts>('bag/equip');
 export const autoEquipPorts = definePort<AutoEquipPorts>('bag/autoequip');
-export const itemPagePorts = definePort<ItemPagePorts>('bag/itempage');
-export const normalizePorts = definePort<NormalizePorts>('bag/normalize');
 
 /** What the hero grid asks of the save tools. */
 export interface PickerPorts {
@@ -52,10 +36,8 @@ export interface RecoverPorts {
 
 export const recoverPorts = definePort<RecoverPorts>('bag/recover');
 
-/** What the item card asks of the market and of recruitment. */
+/** What the item card asks of recruitment. */
 export interface CardPorts {
-  /** Old bag cells of counter items become counts; the number of units moved. */
-  migrateLegacyItemEntities(): number;
   /** Opens the fragment popup of a class ("blue" … "ur") or of the universal fragments. */
   openFragDetail(kind: string): void;
 }

@@ -18,7 +18,7 @@ export interface ItemConfig {
   source: string;
 }
 
-/** Every registered item id. Later blocks may register more ids here alone. Least version until the item catalogue is built. */
+/** Every registered item id; a subsystem that grants an item of its own registers it here. */
 export const ITEM_CFG: Record<string, ItemConfig> = {};
 for (const [id, name, quality, ico, maxStack, desc, source] of [...ITEM_ROWS, ...VIP_TICKET_ROWS]) {
   ITEM_CFG[id] = { id, name, quality, ico, desc, maxStack, price: 0, source };

@@ -2,9 +2,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { vkCanonItemName } from '../market/grant';
-import { dtTidName } from '../dungeons/tids';
-import { itemPagePorts } from './ports';
 import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import { dropEntry, targetCell } from './drag';
 import { buy, okRen, renamePage, renameAllClear, lockAll, _bagGoPage, pageState, toggleDrawer } from './pages';
@@ -33,11 +30,9 @@ beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"><nav class="bottom-nav"><button class="tab" data-act="navBag">背包</button></nav></div>';
   setGame(freshGameState());
   game.bag = freshBag();
-  itemPagePorts.wire({ vkCanonItemName, dtTidName });
   bagView.cur = 1;
 });
 afterEach(() => {
-  itemPagePorts._unwireForTest();
   useRealClock();
 });
 

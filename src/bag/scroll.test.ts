@@ -3,9 +3,6 @@ import { beforeAll, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { kvSet } from '../platform/kv';
-import { vkCanonItemName } from '../market/grant';
-import { dtTidName } from '../dungeons/tids';
-import { itemPagePorts } from './ports';
 import { freshBag } from './state';
 import { openBag } from './screen';
 import { SCR_POS_KEY } from './scroll';
@@ -26,7 +23,6 @@ beforeAll(() => {
   document.body.innerHTML = '<div class="app-container"></div>';
   setGame(freshGameState());
   game.bag = freshBag();
-  itemPagePorts.wire({ vkCanonItemName, dtTidName });
   kvSet(SCR_POS_KEY, '{"x":"12","y":40}');
   // A viewport of 300 px over 1000 px of grid that clamps its offset as a browser does.
   const proto = HTMLElement.prototype;

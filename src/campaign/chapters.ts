@@ -49,7 +49,8 @@ export function renderCityChapterGates(): void {
   }
 }
 
-/** The faction campaign page: the generic page for now. Least version until the faction campaign is built. */
+/** The faction campaign page: the generic page for now.
+ *  Least version until Campaign map, chapters and dungeon copies is built. */
 export function renderBattles(): void {
   ihLeastPage('battle-overlay', '战役');
 }

@@ -1,27 +1,27 @@
 // The dungeon copies and the faction campaign as battle flow and the battle view reach them.
 
 /** Number of stages of the faction-campaign chapter with this id; 0 while the campaign table is
- *  not there. Least version until the faction campaign is built. */
+ *  not there. Least version until Campaign map, chapters and dungeon copies is built. */
 export function factionChapterStages(id: unknown): number {
   void id;
   return 0;
 }
 
 /** Catalogue name of a dungeon-copy kind; '' while the copy catalogue is not there.
- *  Least version until the dungeon copies are built. */
+ *  Least version until Campaign map, chapters and dungeon copies is built. */
 export function copyKindName(bld: string): string {
   void bld;
   return '';
 }
 
 /** Settles a finished copy fight: loot, stamina, progress and what follows. Nothing is settled
- *  yet. Least version until the dungeon copies are built. */
+ *  yet. Least version until Campaign map, chapters and dungeon copies is built. */
 export function finishCopyBattle(win: boolean): void {
   void win;
 }
 
 /** Stops a dungeon-copy repeat; no copy repeats yet, so it says so on the console.
- *  Least version until the dungeon copies are built. */
+ *  Least version until Campaign map, chapters and dungeon copies is built. */
 export function stopCopyRepeat(): void {
   console.warn('[stopCopyRepeat] no copy repeat to stop');
 }

@@ -39,7 +39,8 @@ export interface CityState {
 
 export const CITIES: CityTemplate[] = CITY_ROWS.map((r) => ({ ...r, defenders: [...r.defenders] }));
 export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CITIES.map((x) => [x.id, x]));
-/** Roads between cities, without direction. Least version until the city map is built. */
+/** Roads between cities, without direction.
+ *  Least version until City map, conquest, city battles and prison is built. */
 export const CITY_ROADS: [string, string][] = [];
 
 /** Yields per hour by city size. */
@@ -85,13 +86,13 @@ export function assignHomeCity(): void {
   log('🏠 主公专属城池【主城】建立于' + base.name + '旁，沿道路逐个攻城！', 'system');
 }
 
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function renderCityLeftPanel(): void {}
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function renderCityMap(): void {}
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function renderPrison(): void {}
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function updateCityHomeHeader(): void {}
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
@@ -99,7 +100,7 @@ export function closeCityDetail(): void {
 
 let prisonTicker: number | null = null;
 /** Once per page: the 30 s prison tick; persuasion and escape ticks come with the prison.
- *  Least version until the prison is built. */
+ *  Least version until City map, conquest, city battles and prison is built. */
 export function startPrisonTicker(): void {
   if (prisonTicker != null) return;
   prisonTicker = every(() => {
@@ -118,7 +119,7 @@ export function getPlayerFlagChar(): string {
 
 /**
  * Takes a hero off the city he defends (the city's entry goes when it empties) and says so;
- * no save of its own. Least version until the city map is built.
+ * no save of its own. Least version until City map, conquest, city battles and prison is built.
  */
 export function recallDefender(id: string): void {
   const cid = getDefendingCity(id);
@@ -133,7 +134,7 @@ export function recallDefender(id: string): void {
 
 /**
  * Keeps exactly one home city on the map: the city of `homeCityId`, else the first marked home
- * or named "主城". Least version until the city map is built.
+ * or named "主城". Least version until City map, conquest, city battles and prison is built.
  */
 export function normalizeHomeCity(): { ok: true; changed: boolean; keep: string | null } | { ok: false; err: string } {
   try {
@@ -157,9 +158,9 @@ export function normalizeHomeCity(): { ok: true; changed: boolean; keep: string 
   }
 }
 
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function ensureLordWearsYuxi(): void {}
-/** Least version until the city map is built. */
+/** Least version until City map, conquest, city battles and prison is built. */
 export function compensateLuoyangYuxiIfMissing(): void {}
 
 export function registerCityScreens(): void {

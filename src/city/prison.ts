@@ -5,7 +5,7 @@ export const NO_CAPTURE_HEROES: Set<string> = new Set(['biluo', 'moqianji', 'tia
 
 /** For a won main-line fight, may jail the named dead foes of the list (catalogue heroes, not
  *  jailed yet, room in the prison); nothing when `allowed` is false. No one is jailed yet.
- *  Least version until the prison is built. */
+ *  Least version until City map, conquest, city battles and prison is built. */
 export function tryCaptureEnemies(list: unknown[], source: string, allowed: boolean): void {
   void list;
   void source;

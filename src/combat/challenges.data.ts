@@ -9,5 +9,5 @@ export interface ChallengeEntry {
 }
 
 /** Faction id to its entries, factions in the order "shu", "wei", "wu", "qunxiong", "special",
- *  "time". Least version until the challenge modes is built. */
+ *  "time". Least version until Challenge modes is built. */
 export const CHALLENGE_DATA: Record<string, ChallengeEntry[]> = {};

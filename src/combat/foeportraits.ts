@@ -9,7 +9,7 @@ export interface FoePortraitEntry {
 }
 
 /** Troop-type name → its pictures; a type without a list uses the 步兵 list.
- *  Least version until the hero art is built. */
+ *  Least version until Battle engine: presentation is built. */
 export const HB_FOE_PORTRAIT: Record<string, FoePortraitEntry[]> = {};
 
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);

@@ -46,7 +46,7 @@ registerSavedPageList(
 );
 
 /** Makes every piece of a set; without templates for the key it says so and makes none.
- *  Least version until the developer panel is built. */
+ *  Least version until Developer tools is built. */
 export function gmCraftSetEquip(setKey: string): EquipInstance[] {
   const key = String(setKey ?? '').trim();
   const tpls = SET_EQUIP_POOL.filter((t) => t._set_key === key);
@@ -97,7 +97,7 @@ export function gmCorruptStoneFill(): void {
 }
 
 /** Console diagnosis of a hero that does not cast its skills.
- *  Least version until the developer panel is built. */
+ *  Least version until Developer tools is built. */
 export function skillDiagHero(name: string): void {
   console.info('[skillDiagHero]', name);
 }

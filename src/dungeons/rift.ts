@@ -4,7 +4,7 @@ import { now } from '../platform/clock';
 
 /** Folds counter-type bag cells into their counters, once per game. Nothing is folded yet, so
  *  the save keeps its marker unset and the repair runs when it exists.
- *  Least version until the rift is built. */
+ *  Least version until Daily dungeon, rift and dungeon tuning is built. */
 export function dtMigrateLegacyTidItems(): void {}
 
 /** The rift's six materials, kept as counters of the game. */

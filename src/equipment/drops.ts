@@ -44,7 +44,7 @@ export function rollEquipRarity(): string {
 
 /** With chance 1 / rate adds a dark-gold piece of that level, one in ten a true piece, and
  *  returns it; otherwise null. The funnel's own counting and showing are not done here.
- *  Least version until equipment drops are built. */
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function tryDarkGoldDrop(rate: number, level: number): EquipInstance | null {
   const r = Math.max(1, Number(rate) || 1);
   if (random() >= 1 / r) return null;
@@ -61,7 +61,7 @@ export function tryDarkGoldDrop(rate: number, level: number): EquipInstance | nu
 const GEM_LABEL: Record<string, string> = { atk: '🔴攻击宝石', hp: '💚生命宝石', def: '🔵防御宝石', dmgReduce: '🟣减伤宝石', spd: '🟡速度宝石' };
 
 /** Adds count gems of random kinds, levels up to maxLevel with lower levels likelier, and returns
- *  their labels. Least version until gems are built. */
+ *  their labels. Least version until Gems, runes and runewords is built. */
 export function grantRandomGems(maxLevel: number, count: number): string[] {
   const top = Math.max(1, Math.floor(maxLevel) || 1);
   if (!game.gems || typeof game.gems !== 'object') game.gems = {};
@@ -86,7 +86,7 @@ export function grantRandomGems(maxLevel: number, count: number): string[] {
 }
 
 /** Whether a corruption stone of that source dropped. No stone drops before corruption has its
- *  rates. Least version until corruption is built. */
+ *  rates. Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function corruptStoneRoll(kind: string): boolean {
   void kind;
   return false;

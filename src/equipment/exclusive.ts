@@ -15,17 +15,18 @@ export interface ExclusiveWeaponTemplate extends EquipTemplate {
   skillC?: { name: string; desc: string };
 }
 
-/** Least version until the exclusive-weapon feature is built. */
+/** Least version until Exclusive weapons and artifacts is built. */
 export const HERO_EXCLUSIVE_WEAPONS: ExclusiveWeaponTemplate[] = [];
 
-/** Artifact weapon and armour templates. Least version until the artifact feature is built. */
+/** Artifact weapon and armour templates. Least version until Exclusive weapons and artifacts is built. */
 export const ARTIFACT_WEAPONS: EquipTemplate[] = [];
-/** Least version until the artifact feature is built. */
+/** Least version until Exclusive weapons and artifacts is built. */
 export const ARTIFACT_BY_ID: Record<string, EquipTemplate> = {};
 
-/** Crown equipment by id and by crown key (wei, shu, guan). Least version until the artifact feature is built. */
+/** Crown equipment by id and by crown key (wei, shu, guan).
+ *  Least version until Exclusive weapons and artifacts is built. */
 export const SHQ_CROWN_EQ_BY_ID: Record<string, EquipTemplate> = {};
-/** Least version until the artifact feature is built. */
+/** Least version until Exclusive weapons and artifacts is built. */
 export const SHQ_CROWN_EQ_BY_CROWN: Record<string, EquipTemplate> = {};
 
 export const ARTIFACT_SOCKETS = 6;
@@ -194,7 +195,7 @@ const sameItem = (it: Record<string, any> | null | undefined, id: string): boole
  * The exclusive weapon of the hero's exclusive slot: the item itself when the slot holds an
  * exclusive item; for an id (or an item of another type, by its id) the exclusive item of that
  * id among the bag's entries, else in the equipment list.
- * Least version until exclusive weapons are built.
+ * Least version until Exclusive weapons and artifacts is built.
  */
 export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
   const slot = gen?.equipment?.exclusive;
@@ -292,7 +293,8 @@ export interface CrownDef {
   [field: string]: any;
 }
 
-/** The crowns; the artifact feature fills them. Least version until the artifact feature is built. */
+/** The crowns; the artifact feature fills them.
+ *  Least version until Exclusive weapons and artifacts is built. */
 export const SHQ_CROWN: CrownDef[] = [];
 
 const isRoster = (gen: HeroRef): boolean =>
@@ -328,7 +330,7 @@ export interface CrownBonus {
 /**
  * The summed bonus of the active crowns for a roster hero; zeros for any other record. The
  * faction-bound parts and the artifact building's scale are not counted yet.
- * Least version until artifacts are built.
+ * Least version until Exclusive weapons and artifacts is built.
  */
 export function shqCrownBonus(gen: HeroRef): CrownBonus {
   const out: CrownBonus = { atkM: 0, hpM: 0, spdM: 0, crit: 0, critDmg: 0, dmgReduce: 0 };

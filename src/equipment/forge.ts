@@ -86,13 +86,13 @@ export interface SetLayerDef {
   round?: Record<string, number>;
 }
 
-/** Least version until the equipment-set feature is built. */
+/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export const SET_EQUIP_POOL: SetPieceTemplate[] = [];
-/** Least version until the equipment-set feature is built. */
+/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export const SET_FX: Record<string, SetFxDef> = {};
-/** Least version until the equipment-set feature is built. */
+/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export const SET_SECRET: Record<string, SetLayerDef> = {};
-/** Least version until the equipment-set feature is built. */
+/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export const SET_EXCL: Record<string, SetLayerDef> = {};
 
 /** Trigger parameters merged by taking the largest value; all others add up. */
@@ -279,7 +279,7 @@ export interface DarkGoldEffect {
  * slot order, then the four- and six-piece tier effects of the sets it wears. A set piece's own
  * skill effect is never listed. The tier effect is read from the worn pieces' tier records,
  * else from the set's effect table.
- * Least version until the forge is built.
+ * Least version until Forging, refining, corruption, sets and gear effects is built.
  */
 export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
   return darkGoldEffectsOf(wornGear(gen));
@@ -309,7 +309,7 @@ export function darkGoldEffectsOf(worn: WornGear): DarkGoldEffect[] {
 /**
  * The summed two-piece attributes of every set of which the hero wears at least two pieces;
  * the attribute is the `attr` record of a worn piece's two-piece tier.
- * Least version until the forge is built.
+ * Least version until Forging, refining, corruption, sets and gear effects is built.
  */
 export function getSetAttrBonus(gen: HeroLike): SetStatBonus {
   return setAttrBonusOf(wornGear(gen));
@@ -415,7 +415,7 @@ export const FORGE_STONE_BY_RARITY: Readonly<Record<string, number>> = {
 /**
  * Credits the forge stones of a decomposed item to `forgeStones` and returns their number:
  * 5 for an exclusive, else by its effective grade (0 for a grade not in the table).
- * Least version until forging is built.
+ * Least version until Forging, refining, corruption, sets and gear effects is built.
  */
 export function addForgeStonesFromEquip(item: { type?: unknown; [field: string]: any } | null | undefined): number {
   if (!item || typeof item !== 'object') return 0;
@@ -435,22 +435,26 @@ export function corruptDailyLeft(): number {
   return Math.max(0, CORRUPT_DAILY_MAX - (Number(game._corruptDay) || 0));
 }
 
-/** The one way an item becomes corrupted; refused until the forge module provides it. Least version until forging is built. */
+/** The one way an item becomes corrupted; refused until the forge module provides it.
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function corruptApply(_eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
   return { ok: false, msg: '' };
 }
 
-/** Puts ledger states back onto owned items; returns how many changed. Least version until forging is built. */
+/** Puts ledger states back onto owned items; returns how many changed.
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function corruptLedgerReconcil(): number {
   return 0;
 }
 
-/** The corruption mark on the city's forge card. Least version until forging is built. */
+/** The corruption mark on the city's forge card.
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function renderCorruptBadge(): void {}
 
-/** The forge page and the craft panel; drawn by the forge module. Least version until forging is built. */
+/** The forge page and the craft panel; drawn by the forge module.
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function renderForge(): void {}
-/** Least version until forging is built. */
+/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function openCraftPanel(): void {}
 
 export function registerForgeScreens(): void {
@@ -460,7 +464,8 @@ export function registerForgeScreens(): void {
 }
 
 /** A fielded hero has the four-piece gold set's effect `dg_gold20`. No set effect is active
- *  before the set tables exist. Least version until forging and sets are built. */
+ *  before the set tables exist.
+ *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function _teamHasMojin4(): boolean {
   return false;
 }

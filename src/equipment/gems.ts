@@ -114,7 +114,7 @@ function stockGem(g: unknown): boolean {
 
 /**
  * Every socketed gem of the item back into the warehouse, its slot emptied; the number taken out.
- * Least version until gems is built.
+ * Least version until Gems, runes and runewords is built.
  */
 export function returnEquipGemsToWarehouse(item: Loose): number {
   if (!item || typeof item !== 'object' || !Array.isArray(item.gemSlots)) return 0;
@@ -153,7 +153,7 @@ export function ensureGemsInv(): void {
   }
 }
 
-/** The gem page; drawn by the gem module. Least version until gems is built. */
+/** The gem page; drawn by the gem module. Least version until Gems, runes and runewords is built. */
 export function renderGems(): void {}
 
 // ---- runes ----

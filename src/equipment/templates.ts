@@ -24,7 +24,7 @@ export type EquipSlot = (typeof EQUIP_SLOTS)[number];
 /** The catalogue, in its listed order. Templates are never owned and never changed. */
 export const ALL_EQUIPMENT: EquipTemplate[] = EQUIPMENT_TEMPLATE_DATA.slice();
 
-/** Raw template records supplied with the build; none are shipped. Least version until the equipment catalogue is built. */
+/** Raw template records supplied with the build, merged at start-up; empty in the shipped data. */
 export const EXTERNAL_EQUIPMENTS: Record<string, any>[] = [];
 
 let byIdSize = -1;

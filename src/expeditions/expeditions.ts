@@ -11,7 +11,7 @@ export function setEntRoom(room: string | null): void {
   entRoom = room;
 }
 
-/** Least version until the expedition feature is built. */
+/** Least version until Expeditions and entertainment is built. */
 export function ihRenderExpedition(): void {}
 
 export interface Expedition {
@@ -28,8 +28,8 @@ export function ihMigrateExpeditions(value: unknown): Expedition[] {
 
 /**
  * A hero deployed again ends every expedition he marches with, without reward and without
- * giving back the day's count; returns how many ended. Least version until the expeditions
- * are built.
+ * giving back the day's count; returns how many ended.
+ * Least version until Expeditions and entertainment is built.
  */
 export function ihExpAbortOnDeploy(id: string): number {
   const list = Array.isArray(game.expeditions) ? game.expeditions : [];
@@ -45,7 +45,7 @@ export function ihExpAbortOnDeploy(id: string): number {
 
 /** Dissolves every expedition holding the hero, without reward. With no expeditions running
  *  there is nothing to dissolve: the hero only leaves each team.
- *  Least version until the expeditions are built. */
+ *  Least version until Expeditions and entertainment is built. */
 export function expPurgeHero(id: string): void {
   for (const e of Array.isArray(game.expeditions) ? game.expeditions : []) {
     const team: unknown[] | undefined = e && Array.isArray(e.team) ? e.team : undefined;

@@ -15,8 +15,9 @@ import { ihResetWeekly, ihWeekKey, ihClaimWeekly, joinWeeklyReset } from '../idl
 import { checkDailyQuestsReset, trackStageClear } from '../rewards/daily';
 import { addBountyProgress, claimBounty, genBountyMissions, pickBountyMissions, resetBountyMissions } from '../rewards/bounty';
 import { onConfirmYes } from '../core/dialog';
-import { mkItemName, mkRarityLabel, mkItemCat, vkCanonItemName, vkFixBagNames, vkNameIsClean, migrateLegacyItemEntities } from '../market/items';
-import { grantItemNormalized, mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from '../market/grant';
+import { mkItemName, mkRarityLabel, mkItemCat, vkCanonItemName, vkFixBagNames } from '../bag/names';
+import { vkNameIsClean, migrateLegacyItemEntities, grantItemNormalized } from '../bag/counters';
+import { mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from '../market/grant';
 import {
   _claimAchievement,
   _claimQuest,

@@ -12,5 +12,6 @@ export interface SpecialArmy {
   bonus?: Partial<Record<'atkPct' | 'defPct' | 'drPct' | 'crPct' | 'cdPct' | 'hitPct' | 'dodgePct' | 'spd', number>>;
 }
 
-/** The special armies; the save writes the recruited ones as `bianzhiRecruited`. Least version until the special-army feature is built. */
+/** The special armies; the save writes the recruited ones as `bianzhiRecruited`.
+ *  Least version until Roster, team, formations and armies is built. */
 export const BIANZHI_ARMIES: SpecialArmy[] = [];

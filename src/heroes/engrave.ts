@@ -27,7 +27,7 @@ declare module '../core/state' {
 }
 
 /** The engraving bonus. No engraving is counted yet, so every figure is 0.
- *  Least version until the idle hub is built. */
+ *  Least version until Idle hub is built. */
 export function ihEngraveBonus(): EngraveBonus {
   return { allPct: 0, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 };
 }

@@ -75,7 +75,7 @@ export function setHsTab(tab: HsTab): void {
 
 
 /** Renders the huashen hall into its view: the generic page for now.
- *  Least version until the huashen hall is built. */
+ *  Least version until Hero growth: levels, stars, talents, skills and six dimensions is built. */
 export function renderHuaShen(): void {
   ihLeastPage('huashen-view', '化神殿');
 }

@@ -2,7 +2,7 @@
 // catalogue so that no pool or count drawn from the catalogue includes them.
 import type { GeneralTemplate } from '../records/hero';
 
-/** Least version until the world boss is built. */
+/** Least version until Challenge modes is built. */
 export const WORLD_BOSS_HEROES: GeneralTemplate[] = [];
 
 /** The plane hero with that id, or undefined. */

@@ -125,7 +125,7 @@ function staticBlock(hero: GeneralRecord): Markup {
 
 /** The hero page's six-dimension block: the static rows of the hero's values, whose rows open the
  *  info box; a drawing failure leaves one line and the rest of the page draws as usual.
- *  Least version until the six-dimension training is built. */
+ *  Least version until Hero growth: levels, stars, talents, skills and six dimensions is built. */
 export function renderSixDimPanel(hero: GeneralRecord | null | undefined): Markup | string {
   if (!hero) return '';
   return guarded('renderSixDimPanel', () => staticBlock(hero), html`<div class="sx-panel sx-empty">六维数据读取异常（已跳过，不影响其他内容）</div>`);

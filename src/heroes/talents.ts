@@ -32,7 +32,7 @@ export const TALENT_PASSIVE_BY_ID: Record<string, TalentPassive> = Object.fromEn
 export type AbilityTreeBonus = Partial<Record<'atk' | 'def' | 'hp' | 'spd' | 'crit' | 'critDmg' | 'hit' | 'dmgReduce' | '_main', number>>;
 
 /** A hero's ability-tree bonuses. No hero has a tree yet, so there are none.
- *  Least version until hero growth is built. */
+ *  Least version until Hero growth: levels, stars, talents, skills and six dimensions is built. */
 export function cnTalentBonus(gen: unknown): AbilityTreeBonus {
   void gen;
   return {};

@@ -8,7 +8,7 @@ import { claimBounty, renderBounty, resetBountyMissions, setBountyRedraw } from 
 const PAGE = 'blackmarket-overlay';
 
 /** Draws the page with its tab bar and the bounty tab.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderBlackMarketPage(): void {
   const el = ihEnsureOverlay(PAGE, '🌙 黑市');
   setHTML(

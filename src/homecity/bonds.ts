@@ -46,9 +46,9 @@ export function startDeputySoulTicker(): void {
 export function houSetEmpress(name: string): void {
   game.houEmpress = name;
 }
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderHouYuan(): void {}
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderFaction(): void {}
 
 export function closeVisitorPanel(): void {
@@ -66,7 +66,7 @@ export function factionSyncBadge(): void {
   el.textContent = game.faction ? String(game.faction) : '未加入';
 }
 
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function visitorRenderDock(): void {}
 
 /** The same-faction bond of deputies: 3 give 10 %, 4 give 20 %, 5 or more 30 %. */
@@ -83,7 +83,7 @@ export function recomputeFactionBond(): void {
 }
 
 /** Ends the main hero's deputy binding: recomputes the bond, saves, says so and redraws.
- *  Least version until deputies are built. */
+ *  Least version until Deputies, bonds, harem, factions and visitors is built. */
 export function unbindDeputyMain(mainId: string): void {
   const map = game.deputies as Record<string, unknown> | undefined;
   if (!map || !Object.prototype.hasOwnProperty.call(map, mainId)) return;
@@ -100,7 +100,7 @@ export function closeDeputyBuilding(): void {
 }
 
 /** The barracks' deputy tab: one row per deployed hero with his deputy, and the soul balance.
- *  Least version until deputies are built. */
+ *  Least version until Deputies, bonds, harem, factions and visitors is built. */
 export function openDeputyBuilding(): void {
   closeDeputyBuilding();
   const body = document.getElementById('deputy-bld-body');
@@ -168,7 +168,7 @@ export interface FactionDef {
 }
 
 /** The four joinable factions with their bonuses.
- *  Least version until factions are built. */
+ *  Least version until Deputies, bonds, harem, factions and visitors is built. */
 export const FACTION_DEFS: Readonly<Record<string, FactionDef>> = {
   wei: { id: 'wei', name: '曹魏', bonus: { atk: 8, critRate: 3 } },
   shu: { id: 'shu', name: '蜀汉', bonus: { hp: 10, dmgReduce: 3 } },

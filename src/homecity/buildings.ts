@@ -11,10 +11,12 @@ export interface BuildingType {
   name: string;
   hideCity?: boolean;
 }
-/** Building types; the home-city feature fills the table. Least version until the home city is built. */
+/** Building types; the home-city feature fills the table.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const BUILDING_TYPES: BuildingType[] = [];
 
-/** Bonus percentage of a building view (level part plus officer part). Least version until the home city is built. */
+/** Bonus percentage of a building view (level part plus officer part).
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function bldEffectPct(view: string): number {
   void view;
   return 0;
@@ -40,7 +42,8 @@ export function bldM(view: string): number {
 }
 
 /** The gold multiplier of the fame upgrades and the item building. The fame upgrades give no
- *  gold percent before the home city has them. Least version until the home city is built. */
+ *  gold percent before the home city has them.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function fameGoldMult(): number {
   return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
 }
@@ -52,7 +55,8 @@ export interface BuildingLevelConf {
 }
 
 /** Level steps and labels of the buildings, the one table every reader uses; the home-city
- *  feature brings the other rows. Least version until the home city is built. */
+ *  feature brings the other rows.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const BLD_LEVEL_CONF: Record<string, BuildingLevelConf> = {
   兵营: { step: 2, label: '兵力上限' },
   编制所: { step: 2, label: '兵种加成' },
@@ -73,12 +77,13 @@ export function barracksLv(): number {
 }
 
 /** Redraws the page, and with it the open deploy picker and staff pages.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function ihRefreshDeployViews(): void {
   renderAll();
 }
 
-/** Removes a building's officer, saves and says so. Least version until the home city is built. */
+/** Removes a building's officer, saves and says so.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function clearBldOfficer(view: string): void {
   if (game.bldOfficer && typeof game.bldOfficer === 'object') delete game.bldOfficer[view];
   saveGame();
@@ -86,7 +91,7 @@ export function clearBldOfficer(view: string): void {
   log('🏛️ 已撤销「' + view + '」主官', 'system');
 }
 
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {
   void cityId;
   void defenders;
@@ -96,7 +101,8 @@ export function getCityBuildings(cityId: string): any[] {
   return generateCityBuildings(cityId);
 }
 
-/** The building level and officer strip in a view's header. Least version until the home city is built. */
+/** The building level and officer strip in a view's header.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderBldOfficerBar(targetId: string, view: string): void {
   void targetId;
   void view;
@@ -123,17 +129,17 @@ export let __gfTab = '';
 export function setGfTab(tab: string): void {
   __gfTab = tab;
 }
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function gfRender(): void {}
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderRank(): void {}
-/** Least version until the home city is built. */
+/** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderBlackMarket(): void {
   renderBlackMarketPage();
 }
 
 /** Clears rank appointments when the seal privilege is lost; nothing to clear yet.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function syncYuxiRankPrivilege(options?: { silent?: boolean }): boolean {
   void options;
   return false;

@@ -2,7 +2,7 @@
 import { showNotice } from '../core/dialog';
 
 /** Opens the chat panel of a general by name; an empty city means none.
- *  Least version until chats and gifts are built. */
+ *  Least version until Deputies, bonds, harem, factions and visitors is built. */
 export function openGenChat(cityId: string, name: string): void {
   void cityId;
   showNotice('💗', '好感度', '与【' + name + '】的闲谈与赠礼尚未开放。');

@@ -2,7 +2,8 @@
 import { html, setHTML } from '../ui/html';
 
 /** Renders the hall page into the inn's hall body. The roster, sworn and marriage sub-pages
- *  are not there yet, so it says so. Least version until the home city is built. */
+ *  are not there yet, so it says so.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderHall(): void {
   const body = typeof document !== 'undefined' ? document.getElementById('hall-body') : null;
   if (body) setHTML(body, html`<div class="least-page">群英阁尚未开放，敬请期待。</div>`);

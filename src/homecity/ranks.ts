@@ -19,10 +19,10 @@ export interface RankRow {
 }
 
 /** The military ranks; the rank page fills the rows.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const MILITARY_RANKS: RankRow[] = [];
 /** The civil ranks; the rank page fills the rows.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const CIVIL_RANKS: RankRow[] = [];
 
 /** Team attack and defence percent from the residence: one per 20 residents, at most 10. */
@@ -53,7 +53,7 @@ export interface CollectionEntry {
 }
 
 /** The hero collections; the collection page fills them.
- *  Least version until the home city is built. */
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const COLLECTIONS: CollectionEntry[] = [];
 
 const COLLECTION_KEYS: readonly (keyof CollectionBonus)[] = ['atkPct', 'defPct', 'hpPct', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd'];

@@ -3,7 +3,8 @@ import { game } from '../core/state';
 
 const SOUL_KEYS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 
-/** The soul-stone tablet's bonus in percent. Least version until the home city is built. */
+/** The soul-stone tablet's bonus in percent.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export function hsTabletPct(): number {
   return 0;
 }

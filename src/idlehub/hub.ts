@@ -36,32 +36,32 @@ export function ihGenById(id: string): GeneralRecord | undefined {
   return heroById(id);
 }
 
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihMaybeShowNotice(): void {}
 
 // The hub's pages; the idle hub feature draws them.
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihRenderAppoint(): void {
   ihLeastPage('appoint-overlay', '任命');
 }
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihRenderErrand(): void {
   ihLeastPage('errand-overlay', '差事');
 }
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihRenderArmySac(): void {
   ihLeastPage('armysac-overlay', '兵种献祭');
 }
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihRenderEngrave(): void {
   ihLeastPage('engrave-overlay', '图鉴铭刻');
 }
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function ihRenderArena(): void {
   ihLeastPage('arena-overlay', '演武');
 }
 /** The main hall with the cells built so far: "离线收益" (the offline page) and "图鉴" (the hero collection).
- *  Least version until the idle hub is built. */
+ *  Least version until Idle hub is built. */
 export function ihRenderIdleHub(): void {
   const el = ihEnsureOverlay('idlehub-overlay', '闲置大厅');
   setHTML(
@@ -69,7 +69,7 @@ export function ihRenderIdleHub(): void {
     html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
   );
 }
-/** Least version until the idle hub is built. */
+/** Least version until Idle hub is built. */
 export function renderPersonnel(): void {
   ihLeastPage('personnel-overlay', '人事');
 }

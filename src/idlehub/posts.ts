@@ -19,7 +19,7 @@ declare module '../core/state' {
 }
 
 /** Clears a governor or captain post and saves; an enshrined guardian is never undone.
- *  Least version until the idle hub is built. */
+ *  Least version until Idle hub is built. */
 export function ihUnappoint(cityId: string, role: 't' | 'x' | 'z' | string): void {
   if (role === 'z') {
     log('🔴 镇封不可解除', 'warn');
@@ -31,7 +31,7 @@ export function ihUnappoint(cityId: string, role: 't' | 'x' | 'z' | string): voi
   saveGame();
 }
 
-/** Takes a hero off an errand, saves and redraws. Least version until the idle hub is built. */
+/** Takes a hero off an errand, saves and redraws. Least version until Idle hub is built. */
 export function ihUnassignErrand(type: string, id: string): void {
   const list = game.errands?.[type];
   if (Array.isArray(list)) game.errands![type] = list.filter((x) => x !== id);
@@ -40,7 +40,7 @@ export function ihUnassignErrand(type: string, id: string): void {
 }
 
 /** The display name of an errand type; the type itself while no errand has a name.
- *  Least version until the idle hub is built. */
+ *  Least version until Idle hub is built. */
 export function ihErrandName(type: string): string {
   return type;
 }

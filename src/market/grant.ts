@@ -26,9 +26,8 @@ import { random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import type { EquipInstance } from '../records/equip';
 import type { GeneralRecord } from '../records/hero';
-import { vkCanonItemName } from './items';
+import { vkCanonItemName } from '../bag/names';
 
-export { grantItemNormalized, vkCanonItemName };
 
 const serial = (prefix: string): string => prefix + now() + '_' + Math.floor(random() * 100000);
 const wholeAtLeast1 = (v: unknown): number => {

@@ -12,19 +12,19 @@ export function setSpTipTimer(h: number | null): void {
   spTipTimer = h;
 }
 
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderChallenge(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderInfinity(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderWorldBoss(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderSacredBeast(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderTowerUI(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderPlane(): void {}
-/** Least version until the challenge modes is built. */
+/** Least version until Challenge modes is built. */
 export function renderChibiHud(): void {}
 
 /** Puts back the main line after a challenge-record fight and returns to the mode's page. */

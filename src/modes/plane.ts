@@ -16,7 +16,7 @@ export function grantPlaneExclusive(heroId: unknown): Rec | null {
   return item;
 }
 
-/** The local world bosses the plane challenge waits on. Least version until the world bosses are built. */
+/** The local world bosses the plane challenge waits on. Least version until Challenge modes is built. */
 export const WORLD_BOSS_IDS: readonly string[] = [];
 
 /** True once every local world boss has been killed; never while there are none. */

@@ -51,10 +51,12 @@ export function startOlSaveNow(silent: boolean, retry?: boolean): void {
   }
 }
 
-/** Stops the account tick and heartbeat; safe when nothing runs. Least version until the online account is built. */
+/** Stops the account tick and heartbeat; safe when nothing runs.
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function onlineStopTimers(): void {}
 
-/** Locks or unlocks the account-only navigation tabs, now and 600 ms later. Least version until the online account is built. */
+/** Locks or unlocks the account-only navigation tabs, now and 600 ms later.
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function refreshOnlineGatesSoon(): void {}
 
 /** Hides the announcement banner when it exists. */

@@ -9,7 +9,7 @@ const NAMES: Record<Wallet, string> = { gold: '金币', jade: '钻石', prestige
 const isWallet = (f: string): f is Wallet => Object.prototype.hasOwnProperty.call(NAMES, f);
 
 /** Spends a wallet; true when paid. Account-mode booking on the server comes with the account.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function vkPay(field: string, amount: number, source?: string): boolean {
   void source;
   const amt = Number(amount);
@@ -26,7 +26,7 @@ export function vkPay(field: string, amount: number, source?: string): boolean {
 }
 
 /** Adds prestige; without an account it is added on the device.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function vkAddPrestige(amount: number, source?: string): number {
   void source;
   const n = Math.floor(Number(amount) || 0);
@@ -37,7 +37,7 @@ export function vkAddPrestige(amount: number, source?: string): number {
 }
 
 /** Raises the permanent leadership bonus; without an account it is added on the device.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function vkGrantLeadership(n: number, source?: string): number {
   void source;
   const v = Math.floor(Number(n) || 0);
@@ -47,13 +47,13 @@ export function vkGrantLeadership(n: number, source?: string): number {
 
 /** After any change of the soul stones: an account schedules its save; the item page rebuilds
  *  its mirrors when it opens. Without an account there is nothing to send.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function soulStonesSync(): void {}
 
 /** Grants gold and jade as one batch and calls `cb` once both have answered. Without an
  *  account both are added on the device at once, so `cb` runs before this returns; order ids
  *  are kept for the server's ledger.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function vkGrantNaturalBatch(goldAmt: number, jadeAmt: number, oidPrefix: string, source: string, cb?: () => void): void {
   void oidPrefix;
   void source;
@@ -66,7 +66,7 @@ export function vkGrantNaturalBatch(goldAmt: number, jadeAmt: number, oidPrefix:
 }
 
 /** Grants prestige (元宝) for a reward; without an account it is added on the device.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function grantHallFame(amount: number, source?: string): number {
   return vkAddPrestige(amount, source ?? 'task');
 }
@@ -74,7 +74,7 @@ export function grantHallFame(amount: number, source?: string): number {
 /** Spends prestige (元宝) and answers once through `cb`, true when paid; nothing is taken on false.
  *  Without an account the balance is lowered on the device and `cb` runs before this returns; the
  *  server booking of account mode comes with the account.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function vkSpendPrestige(amount: number, source: string, cb: (ok: boolean) => void): void {
   void source;
   const amt = Math.floor(Number(amount));

@@ -21,7 +21,7 @@ export function srvRandFeed(rolls: readonly unknown[]): void {
 }
 
 /** Tops up the pool from the game server in account mode; offline play asks for nothing.
- *  Least version until the online account is built. */
+ *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function prefetchServerRandoms(n?: number): void {
   void n;
 }

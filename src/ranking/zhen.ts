@@ -7,7 +7,7 @@ export const __ZG_SET: Set<string> = new Set();
 
 /** True when the hero's `id` or `baseId` leads its pure-power board. With no leaderboard
  *  client the set stays empty, so no hero does.
- *  Least version until the leaderboards are built. */
+ *  Least version until Leaderboards and online world boss is built. */
 export function zgIsZhen(gen: { id?: unknown; baseId?: unknown } | null | undefined): boolean {
   try {
     // an empty set holds no id: no text made of a fresh id to look up, on every stat reading

@@ -135,7 +135,8 @@ export function getHeroLocations(hero: unknown): HeroLocation[] {
   return [a, b].filter(Boolean).map((ch) => ({ type: 'chapter', label: '第' + ch!.id + '章', view: '地图', chapterName: ch!.name }));
 }
 
-/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species. Least version until pets are built. */
+/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species.
+ *  Least version until Recruitment, eggs and pets is built. */
 export function recoverPurgedPets(): void {}
 
 /** "hall" when the inn was opened as "群英阁". */

@@ -24,7 +24,7 @@ export interface PetSpecies {
 }
 
 /** The pet species; the pet feature fills the table.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export const PET_SPECIES: PetSpecies[] = [];
 
 /** The four pet item categories, in order. */
@@ -44,7 +44,7 @@ export const PET_TIER_STAGE: Readonly<Record<string, readonly number[]>> = {
 };
 
 /** The pet of `game.pets` with that id. Never fails.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export function beastFindPet(id: unknown): PetRecord | undefined {
   if (id == null || id === '') return undefined;
   const list = Array.isArray(game.pets) ? game.pets : [];
@@ -52,7 +52,7 @@ export function beastFindPet(id: unknown): PetRecord | undefined {
 }
 
 /** 1 + 0.006 × the pet's aptitude; 1 on failure.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export function beastQualMult(pet: PetRecord | null | undefined): number {
   const a = Number(pet?.apt);
   return Number.isFinite(a) ? 1 + 0.006 * a : 1;
@@ -64,7 +64,7 @@ const skillLv = (pet: PetRecord, i: number): number => {
 };
 
 /** The pet's four attributes with their values, one decimal; empty when they cannot be read.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export function beastAttrVals(pet: PetRecord | null | undefined): PetAttrVal[] {
   try {
     if (!pet || !Array.isArray(pet.attr)) return [];
@@ -85,7 +85,7 @@ export function beastAttrVals(pet: PetRecord | null | undefined): PetAttrVal[] {
 }
 
 /** The pet item of `game.petEquip` with that id.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export function beastFindPetEquip(id: unknown): PetEquipRecord | undefined {
   if (id == null || id === '') return undefined;
   const list = Array.isArray(game.petEquip) ? game.petEquip : [];
@@ -95,7 +95,7 @@ export function beastFindPetEquip(id: unknown): PetEquipRecord | undefined {
 /** For a player-side unit while a pet is deployed: the pet's speed attributes shorten the
  *  unit's action interval and its aptitude raises the skills' multipliers. Until the pet
  *  feature lands nothing changes.
- *  Least version until pets are built. */
+ *  Least version until Recruitment, eggs and pets is built. */
 export function applyBeastBuff(u: unknown): void {
   void u;
 }

@@ -8,7 +8,7 @@ import { tickStamina } from '../battle/flow/stamina';
 import { ihMigrateExpeditions } from '../expeditions/expeditions';
 import { recomputeFactionBond } from '../homecity/bonds';
 import { refreshPortraitsEverywhere } from '../vip/vip';
-import { migrateLegacyItemEntities } from '../market/items';
+import { migrateLegacyItemEntities } from '../bag/counters';
 import { STAMINA_MAX } from '../core/constants';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { log } from '../core/log';

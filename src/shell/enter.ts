@@ -26,7 +26,7 @@ import { normalizeAoeDescs } from '../heroes/catalogue';
 import { gsixNormalizeAptField } from '../heroes/growth';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { ihMaybeShowNotice } from '../idlehub/hub';
-import { vkFixBagNames } from '../market/items';
+import { vkFixBagNames } from '../bag/names';
 import { _vkCfg, onlineStopTimers, refreshOnlineGatesSoon, vkCfgHide, VK_LAST_MODE } from '../online/account';
 import { checkDailyQuestsReset, ensureDailyResetTimer, fixDailyAllBonusOnce } from '../rewards/daily';
 import { TEAM_SLOTS } from '../team/team';

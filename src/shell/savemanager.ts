@@ -173,7 +173,7 @@ export const EXPORT_CODE = 'PLMOXREWTA';
 
 /**
  * The redeem box of the settings page: the two hidden save codes, in any letter case.
- * Least version until the redeem codes are built.
+ * Least version until Online account, server sync, currency ledger and redeem codes is built.
  */
 export function redeemSubmit(raw: string): void {
   const code = String(raw || '').trim().toUpperCase();

@@ -1,5 +1,5 @@
-// Start-up of the main game module, in its fixed order. On every load a default new game is
-// built, rendered and set to auto-battle behind the start page before the player chooses.
+// The game's start-up, in its fixed order. On every load a default new game is built,
+// rendered and set to auto-battle behind the start page before the player chooses.
 import { freshGameState, setGame } from '../core/state';
 import { sixAutoBoot } from '../heroes/sixruntime';
 import { registerStateOwners } from './stateowners';
@@ -129,7 +129,7 @@ export async function bootStep(show: () => void = showStartPage, init: () => Pro
 
 let booted = false;
 
-/** The main game module's start-up, once per page. */
+/** The game's start-up, once per page. */
 export function bootMain(): void {
   if (booted) return;
   booted = true;
@@ -140,15 +140,16 @@ export function bootMain(): void {
   // The mask's removal; the ready hook is page-wide
   installBootMask();
   (window as unknown as { __vkBootReady?: () => void }).__vkBootReady = __vkBootReady;
-  // Parts that start when the scripts load: the currency guard, the crash log, the tip boxes,
-  // the battle-effects switch, the log's taps and the page's own taps.
+  // What runs before any screen: the currency guard, the crash log, the tip boxes, the
+  // battle-effects switch, the log's taps and the page's own taps.
   startResGuard();
   guarded('installCrashLog', () => installCrashLog());
   guarded('installTipBoxes', () => installTipBoxes());
   guarded('initBattleFxToggle', () => initBattleFxToggle());
   guarded('installLogInput', () => installLogInput());
   installShellActions();
-  // Every screen registers before the first switch; the save store answers the save seam.
+  // Every screen registers before the first switch; then the ports and the listeners of the
+  // game-wide moments are wired.
   installScreens();
   wireAll();
   installBattleViewConsole();
@@ -173,8 +174,8 @@ export function bootMain(): void {
   // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
-  // The boot step runs until its first wait
-  // The six-stat runtime once the store has answered and the start page shows
+  // The boot step runs until its first wait; the six-stat runtime starts once the store has
+  // answered and the start page shows
   void bootStep().then(() => guarded('sixAutoBoot', () => sixAutoBoot()));
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
@@ -182,7 +183,7 @@ export function bootMain(): void {
   guarded('AntiAddiction.boot', () => AntiAddiction.boot({ gameName: 'Halvren', skipPrivacy: true, onReady: () => {}, onBlock: () => {} }));
   // Cloud backup is off: its start-up only clears what an earlier build stored
   guarded('SafeBk.init', () => SafeBk.init());
-  // The module's later parts
+  // The bag's start, the season's lock, the hero banners and the idle hub's views
   guarded('bagBoot', () => bagBoot());
   // The season's featured hero is barred from the other pools before any pull.
   guarded('summonApplyUnlock', () => summonApplyUnlock());

@@ -1,15 +1,12 @@
 // The one place that wires the required ports: each lower module's up-calls, answered by the
 // modules above it, as full object literals so a missing member does not compile.
 // Called once at start-up, before any screen or fight.
-import { autoEquipPorts, equipPorts, itemPagePorts, normalizePorts, pickerPorts, recoverPorts, cardPorts } from '../bag/ports';
-import { migrateLegacyItemEntities } from '../market/items';
+import { autoEquipPorts, equipPorts, pickerPorts, recoverPorts, cardPorts } from '../bag/ports';
 import { SAVE_SLOTS, saveKey } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { decodeStored } from '../save/copies';
 import { kvGet } from '../platform/kv';
 import { renderGenDetail, refreshGenView } from '../heroes/detail';
-import { vkCanonItemName } from '../market/grant';
-import { dtTidName } from '../dungeons/tids';
 import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
 import { hbSayAt } from '../battle/engine/cues';
@@ -93,11 +90,9 @@ function wireCombat(): void {
 function wireBag(): void {
   equipPorts.wire({ renderGenDetail, refreshGenView });
   autoEquipPorts.wire({ refreshGenView });
-  itemPagePorts.wire({ vkCanonItemName, dtTidName });
-  normalizePorts.wire({ vkCanonItemName });
   pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
   recoverPorts.wire({ backupSaves });
-  cardPorts.wire({ migrateLegacyItemEntities, openFragDetail });
+  cardPorts.wire({ openFragDetail });
 }
 
 /** The saves the device still holds: the backup map's, then each local slot's. */

@@ -21,7 +21,7 @@ const accentOf = (t: unknown): string => (Object.hasOwn(ACCENT, String(t)) ? ACC
 const lvOf = (s: { lv?: unknown } | null | undefined): number => Math.max(1, Math.floor(Number(s?.lv) || 0) || 1);
 
 /** The one line of a legacy passive: its own text, else its name.
- *  Least version until the army chips and passive texts are built. */
+ *  Least version until Hero detail screen and codex is built. */
 export function getPassiveDesc(p: (HeroPassiveDef & { desc?: string }) | null | undefined): string {
   if (!p) return '';
   if (!p.psv && p.desc) return p.desc;

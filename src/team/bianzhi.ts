@@ -47,7 +47,8 @@ export function bzSwitchPick(genId: string, armyId: string): void {
 }
 
 /** The hero page's army slot. With no recruited army it leads to the armies building.
- *  The chooser list waits for the special armies. Least version until the special-army feature is built. */
+ *  The chooser list waits for the special armies.
+ *  Least version until Roster, team, formations and armies is built. */
 export function openBzSwitch(genId: string): void {
   void genId;
   if (!BIANZHI_ARMIES.length) {

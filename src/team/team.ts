@@ -164,7 +164,7 @@ export function setBarracksSkillSel(id: string | null): void {
 
 /** After a won main-line fight, may recruit a special army whose leader was beaten. There are
  *  no special armies to recruit before the table is filled.
- *  Least version until the special-army feature is built. */
+ *  Least version until Roster, team, formations and armies is built. */
 export function tryBianzhiDrop(enemyTeam: unknown[]): void {
   void enemyTeam;
 }

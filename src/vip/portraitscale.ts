@@ -7,7 +7,7 @@ interface ScaledUnit {
 
 /** The battle portrait factor of a unit: 1, times its `ucpSize` ÷ 100 when that lies between
  *  20 and 300 and is not 100; 1 on any failure.
- *  Least version until VIP and skins are built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function __psBattleMul(u: ScaledUnit | null | undefined): number {
   try {
     const m = 1;
@@ -21,7 +21,7 @@ export function __psBattleMul(u: ScaledUnit | null | undefined): number {
 
 /** The vertical offset of a unit's battle portrait, as a share of its height: 0 while the
  *  configuration is not loaded.
- *  Least version until VIP and skins are built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function __psBattleOy(u: ScaledUnit | null | undefined): number {
   void u;
   return 0;

@@ -3,7 +3,7 @@ import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
 
 /** Opens the hero's skin switcher; only the default look exists yet.
- *  Least version until hero skins are built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function openSkinSwitch(genId: string): void {
   const gen = (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === genId);
   if (!gen) return;

@@ -6,13 +6,13 @@ import { ihLeastPage } from '../core/overlay';
 
 /** True while the VIP membership lasts: its end time lies after the clock. Reads the device
  *  clock, as there is no server clock to calibrate against yet.
- *  Least version until VIP is built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function vipmActive(): boolean {
   return !!game && (Number(game.vipMemberUntil) || 0) > now();
 }
 
 /** An exclusive given with the VIP hero: it passes the six-star rule of wearing exclusives.
- *  Least version until VIP is built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function isVipBoundEx(item: { _vipBound?: unknown } | null | undefined): boolean {
   return !!item && typeof item === 'object' && item._vipBound === 1;
 }
@@ -69,16 +69,16 @@ export function vipWatchReset(): void {
 }
 
 /** Opens the personal centre on a tab; the page stands empty for now.
- *  Least version until VIP is built. */
+ *  Least version until VIP, personal centre and skins is built. */
 export function openPersonal(tab: string): void {
   void tab;
   ihLeastPage('personal-overlay', '👤 个人中心')?.classList.add('show');
 }
-/** Least version until VIP is built. */
+/** Least version until VIP, personal centre and skins is built. */
 export function pcSet(box: HTMLElement | null): void {
   void box;
 }
-/** Least version until VIP is built. */
+/** Least version until VIP, personal centre and skins is built. */
 export function refreshPortraitsEverywhere(): void {}
 
 export function registerVipParts(): void {

@@ -19,40 +19,43 @@ export const rwFoesOf = (u: BattleUnit): BattleUnit[] => {
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
 };
 
-/** The fight starts for one side. Least version until runewords are built. */
+/** The fight starts for one side. Least version until Gems, runes and runewords is built. */
 export const rwCombatStart = (team: BattleUnit[], enemy: BattleUnit[]): void => {
   void team, void enemy;
 };
 
-/** A holder is attacked; its words may change `info.dmg`. Least version until runewords are built. */
+/** A holder is attacked; its words may change `info.dmg`.
+ *  Least version until Gems, runes and runewords is built. */
 export const rwOnAttacked = (tgt: BattleUnit, src: BattleUnit, info: { dmg: number; crit: boolean }, team: BattleUnit[], foes: BattleUnit[]): void => {
   void tgt, void src, void info, void team, void foes;
 };
 
-/** The holder's damage reduction from its words, in percent. Least version until runewords are built. */
+/** The holder's damage reduction from its words, in percent.
+ *  Least version until Gems, runes and runewords is built. */
 export const rwDmgReduceBonus = (holder: BattleUnit): number => {
   void holder;
   return 0;
 };
 
-/** A runeword record by id. Least version until runewords are built. */
+/** A runeword record by id. Least version until Gems, runes and runewords is built. */
 export const wordById = (id: string): { effect?: string; skillDesc?: string } | null | undefined => {
   void id;
   return null;
 };
 
-/** A basic attack starts; the words may leave a bonus (`_rwBonus`) on the attacker. Least version
- *  until runewords are built. */
+/** A basic attack starts; the words may leave a bonus (`_rwBonus`) on the attacker.
+
+ *  Least version until Gems, runes and runewords is built. */
 export const rwAttackStart = (src: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void team, void foes;
 };
 
-/** The holder deals damage. Least version until runewords are built. */
+/** The holder deals damage. Least version until Gems, runes and runewords is built. */
 export const rwOnDealDamage = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void tgt, void team, void foes;
 };
 
-/** The holder lands a critical blow. Least version until runewords are built. */
+/** The holder lands a critical blow. Least version until Gems, runes and runewords is built. */
 export const rwOnCrit = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
   void src, void tgt, void team, void foes;
 };

@@ -24,9 +24,9 @@ export interface SkinEntry {
 
 /** The default portrait of every key, copied once before any skin is applied. */
 export const HB_PORTRAIT_ORIG: Record<string, string> = { ...HB_PORTRAIT };
-/** Hero key → skin id → skin. Least version until the hero art is built. */
+/** Hero key → skin id → skin. Least version until Battle engine: presentation is built. */
 export const HERO_SKINS: Record<string, Record<string, SkinEntry>> = {};
-/** World-boss key → skin id → skin. Least version until the hero art is built. */
+/** World-boss key → skin id → skin. Least version until Battle engine: presentation is built. */
 export const WB_BOSS_SKINS: Record<string, Record<string, SkinEntry>> = {};
 /** Pictures an enemy medic may be given. */
 export const HB_MEDIC_PORTRAITS: string[] = [];
