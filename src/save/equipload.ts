@@ -8,7 +8,7 @@ import { rand } from '../platform/random';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { ensureBag, ensureItemPage, eqToBagItem, installEquipVault, placeItem, type BagEntry } from '../bag/bag';
 import { html, joinMarkup, setHTML } from '../ui/html';
-import { migrateExclusiveWeaponsToV2 } from './exweapon';
+import { migrateExclusiveWeaponsToV2 } from '../equipment/exweapon';
 import { listed } from './migrate-gear';
 import { type Rec, isRec, g } from './loose';
 

@@ -11,7 +11,7 @@ import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
 import { noteJidaoGrant } from '../equipment/exclusive';
 import { mkGrantEquip } from '../market/grant';
-import { _resetExV2ForTest } from './exweapon';
+import { _resetExV2ForTest } from '../equipment/exweapon';
 
 type Rec = Record<string, any>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;

@@ -5,7 +5,8 @@ vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }))
 
 import { freshGameState, game, setGame } from '../core/state';
 import { atomicExchange, reconcileExchangeTx } from './exchange';
-import { dedupeGeneralIds, ihDropStuckMeltedClones, normalizeLordDup, repairLostGenerals } from './repairs';
+import { ihDropStuckMeltedClones, repairLostGenerals } from './repairs';
+import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 
 type Rec = Record<string, any>;
 const g = (): Rec => game as unknown as Rec;

@@ -27,7 +27,7 @@ vi.mock('../vip/vip', async (orig) => ({
 }));
 
 const heal = vi.hoisted(() => ({ calls: 0 }));
-vi.mock('./selfheal', () => ({
+vi.mock('../team/rosterheal', () => ({
   ihLordSelfHeal: () => {
     heal.calls++;
     return 0;

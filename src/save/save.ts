@@ -10,7 +10,7 @@ import { resSanitize } from '../core/resguard';
 import { guarded } from '../ui/guard';
 import { recordTeamSnap } from '../team/team';
 import { ensureIdentity } from './identity';
-import { ihLordSelfHeal } from './selfheal';
+import { ihLordSelfHeal } from '../team/rosterheal';
 import { collectSaveData } from './serialize';
 import { SAVE_SLOTS } from './store';
 import { _warnSpace } from './storenotes';

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const heal = vi.hoisted(() => ({ calls: 0 }));
-vi.mock('../save/selfheal', () => ({
+vi.mock('../team/rosterheal', () => ({
   ihLordSelfHeal: () => {
     heal.calls++;
     return 0;

@@ -12,7 +12,7 @@ import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/modes';
 import { teamTotalPower } from '../heroes/power';
 import { lordOf } from '../heroes/lord';
-import { ihLordSelfHeal } from '../save/selfheal';
+import { ihLordSelfHeal } from '../team/rosterheal';
 import { _saveNum } from '../save/serialize';
 import { bagShown } from '../bag/screen';
 

@@ -32,11 +32,10 @@ import { barracksSkillsPaneHTML } from '../skills/barracks';
 import { wireSkills } from '../skills/ports';
 import { wireMembership } from '../team/membership';
 import { wireOccupancy } from '../team/occupancy';
-import { wireLineup } from '../team/lineuppage';
 import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUIP_CATS } from '../recruit/pets';
 import { calcMaxTroops, healTroops, TROOP_BASE, TROOP_BASE_DEFAULT, TROOP_LV_K, TROOP_TONG_K } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
-import { ihLordSelfHeal } from '../save/selfheal';
+import { ihLordSelfHeal } from '../team/rosterheal';
 import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
@@ -150,11 +149,7 @@ function wireHeroes(): void {
   });
   wireSkills({ refreshGenView: (id) => refreshGenView(id) });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
-  wireOccupancy({
-    clearPassiveSkills: (hero) => clearPassiveSkills(hero),
-    lordSelfHeal: () => ihLordSelfHeal(),
-  });
-  wireLineup({ lordSelfHeal: () => ihLordSelfHeal() });
+  wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
 }
 
 // -- battle flow and view --------------------------------------------------------------------

@@ -1,14 +1,12 @@
 // @vitest-environment jsdom
-import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { loadPageMarkup } from '../core/testpage';
 import * as stats from '../heroes/stats';
-import { ihLordSelfHeal } from '../save/selfheal';
 import { ensureBarracksFrame } from './barracks';
 import {
   _teamSel,
-  lineupPort,
   refreshTeamStats,
   renderRoster,
   renderRosterOps,
@@ -22,9 +20,6 @@ import { freshRoster, hero, loggedText } from './testroster';
 
 const $ = (id: string) => document.getElementById(id)!;
 const cell = (i: number) => $('lp-grid').children[i] as HTMLElement;
-
-beforeAll(() => lineupPort.wire({ lordSelfHeal: () => ihLordSelfHeal() }));
-afterAll(() => lineupPort._unwireForTest());
 
 beforeEach(() => {
   loadPageMarkup();

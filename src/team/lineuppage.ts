@@ -6,7 +6,6 @@ import { log } from '../core/log';
 import { renderAll, switchView } from '../core/view';
 import { bdi, html, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
-import { definePort } from '../core/port';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
 import { calcGenStats } from '../heroes/stats';
@@ -21,6 +20,7 @@ import { upgradeFormation } from './formationops';
 import { closeFmtDropdown, renderFormationStrip, renderFormationSum } from './formationpage';
 import { openSlotModal } from './picker';
 import { renderLineup } from './barracks';
+import { ihLordSelfHeal } from './rosterheal';
 
 declare module '../core/state' {
   interface GameState {
@@ -28,16 +28,6 @@ declare module '../core/state' {
     rosterSort?: 'pure' | 'default';
   }
 }
-
-/** What the lineup page asks of the save tools, which stand above it. */
-export interface LineupPorts {
-  /** Merges duplicate lord records and heroes sharing an id; how many went. */
-  lordSelfHeal(): number;
-}
-
-export const lineupPort = definePort<LineupPorts>('lineup');
-export const wireLineup = (p: LineupPorts): void => lineupPort.wire(p);
-export const lineupPorts = (): LineupPorts => lineupPort.get();
 
 const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
@@ -84,7 +74,7 @@ export function toggleRosterPureSort(): void {
 
 /** The page's refresh: lord records merged, the grid and the drill drawer redrawn. */
 export function renderRoster(): void {
-  guarded('ihLordSelfHeal', () => lineupPorts().lordSelfHeal());
+  guarded('ihLordSelfHeal', () => ihLordSelfHeal());
   renderTeamSlots();
   const ops = $('roster-ops');
   if (ops) setHTML(ops, renderRosterOps());

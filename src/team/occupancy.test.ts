@@ -13,6 +13,7 @@ vi.mock('../heroes/deputy', () => ({
     return 0;
   },
 }));
+vi.mock('./rosterheal', () => ({ ihLordSelfHeal: () => ++seen.healed }));
 
 type Loose = Record<string, unknown>;
 const g = (): Loose => game as unknown as Loose;
@@ -21,7 +22,7 @@ const hero = (id: string, over: Loose = {}): Loose => ({ id, name: id.toUpperCas
 beforeEach(() => {
   seen.left.length = 0;
   seen.healed = 0;
-  occupancyPort.wire({ clearPassiveSkills: (h) => seen.left.push(h?.id), lordSelfHeal: () => ++seen.healed });
+  occupancyPort.wire({ clearPassiveSkills: (h) => seen.left.push(h?.id) });
   setGame(freshGameState());
   game.generals = [hero('zhugong', { name: '主公', isPlayer: true }), hero('a'), hero('b'), hero('c'), hero('kid', { child: true }), hero('twin', { clone: true })] as never;
   game.team = ['zhugong', null, null, null, null, 'b', ...Array(15).fill(null)];

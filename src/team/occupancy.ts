@@ -11,6 +11,7 @@ import { RARITY_SHORT } from '../heroes/rarity';
 import { getCityById } from '../city/cities';
 import { expPurgeHero } from '../expeditions/expeditions';
 import { ihErrandName } from '../idlehub/posts';
+import { ihLordSelfHeal } from './rosterheal';
 import './occupancy.css';
 
 export type StatusKey = 'guan' | 'cha' | 'exp' | 'bld' | 'team' | 'dep' | 'idle';
@@ -42,12 +43,10 @@ interface Posts {
 }
 const posts = (): Posts => game as unknown as Posts;
 
-/** What occupancy asks of the combat rules and the save tools, which stand above the lineup. */
+/** What occupancy asks of the combat rules, which stand above the lineup. */
 export interface OccupancyPorts {
   /** Removes a hero's battle passive marks and permanent buffs. */
   clearPassiveSkills(hero: GeneralRecord | undefined): void;
-  /** Merges duplicate lord records and heroes sharing an id; how many. */
-  lordSelfHeal(): number;
 }
 
 export const occupancyPort = definePort<OccupancyPorts>('occupancy');
@@ -139,7 +138,7 @@ export function ihIsBusy(id: string | null | undefined): boolean {
 /** The heroes who may take a post: not busy, not melted, no child and no clone. */
 export function ihIdleGens(): unknown[] {
   try {
-    occupancyPorts().lordSelfHeal();
+    ihLordSelfHeal();
   } catch (err) {
     console.warn('[ihLordSelfHeal]', err);
   }

@@ -4,7 +4,7 @@ import { log } from '../core/log';
 import { now } from '../platform/clock';
 import { rand } from '../platform/random';
 import { ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS, SHQ_CROWN_EQ_BY_CROWN } from '../equipment/exclusive';
-import { routeGameEquip } from '../bag/bag';
+import { routeGameEquip } from './bag';
 
 type Rec = Record<string, any>;
 

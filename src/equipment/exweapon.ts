@@ -3,8 +3,8 @@
 // forged true weapons to the top step of the tier chain. Level, forge, refinement and skills stay.
 import { game } from '../core/state';
 import { log } from '../core/log';
-import { EX_TIER_CHAIN, HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
-import { getEqRarity, isTrueEquip } from '../equipment/grades';
+import { EX_TIER_CHAIN, HERO_EXCLUSIVE_WEAPONS } from './exclusive';
+import { getEqRarity, isTrueEquip } from './grades';
 
 type Rec = Record<string, any>;
 
