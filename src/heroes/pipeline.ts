@@ -170,32 +170,8 @@ function rosterHasIn(k: GameFields | null, list: readonly unknown[], id: unknown
 const grow = (base: unknown, m: number, gain: number, lv: number, fStar: number, rebirthMult: number): number =>
   Math.floor(fin(base) * (m + gain * lv) * fStar * rebirthMult);
 
-/** The words the start of a pricing reads of its record, read at once by `readInitWords`. */
-interface InitWords {
-  rarity: unknown;
-  star: unknown;
-  level: unknown;
-  rebirth: unknown;
-  id: unknown;
-  baseAtk: unknown;
-  baseDef: unknown;
-  baseHp: unknown;
-}
-
-/** Filled anew by every start, read before anything else runs. */
-const initWords: InitWords = { rarity: undefined, star: undefined, level: undefined, rebirth: undefined, id: undefined, baseAtk: undefined, baseDef: undefined, baseHp: undefined };
-
-// `rebirth` is read only when it counts, as before.
-function readInitWords(w: InitWords, g: StatSubject, rebirth: boolean): void {
-  w.rarity = g.rarity; w.star = g.star; w.level = g.level; w.rebirth = rebirth ? g.rebirth : undefined;
-  w.id = g.id; w.baseAtk = g.baseAtk; w.baseDef = g.baseDef; w.baseHp = g.baseHp;
-}
-
-/** A missing record has no word at all. */
-function clearInitWords(w: InitWords): void {
-  w.rarity = undefined; w.star = undefined; w.level = undefined; w.rebirth = undefined;
-  w.id = undefined; w.baseAtk = undefined; w.baseDef = undefined; w.baseHp = undefined;
-}
+/** What a missing record reads as: no word at all. */
+const NO_RECORD: StatSubject = Object.freeze({});
 
 /** A new accumulator from the hero's growth: rarity, level, stars and rebirths. */
 export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulator {
@@ -204,24 +180,18 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
   const roster = Array.isArray(list) ? (list as unknown[]) : null;
   // The record's place on the roster answers whether it is there.
   const at = roster !== null && gen != null ? roster.indexOf(gen) : -1;
-  const w = initWords;
-  if (gen == null) clearInitWords(w);
-  else readInitWords(w, gen, !noRebirth);
-  const r = w.rarity;
-  const starWord = w.star;
-  const levelWord = w.level;
-  const rebirthWord = w.rebirth;
-  const id = w.id;
-  const baseAtk = w.baseAtk;
-  const baseDef = w.baseDef;
-  const baseHp = w.baseHp;
+  const src = gen ?? NO_RECORD;
+  const r = src.rarity;
+  // `rebirth` is read only when it counts.
+  const rebirthWord = noRebirth ? undefined : src.rebirth;
+  const id = src.id;
   // A rarity the tables lack grows like the weakest one.
   const row = rarityGrowth(typeof r === 'string' ? r : String(r ?? ''));
   const m = row.mult;
   const g = row.gain;
   const o = row.order;
-  const star = fin(starWord);
-  const lv = Math.max(1, fin(levelWord) || 1);
+  const star = fin(src.star);
+  const lv = Math.max(1, fin(src.level) || 1);
   const rebirthMult = noRebirth ? 1 : 1 + 0.01 * fin(rebirthWord);
   const fStar = 1 + 0.04 * star;
   const isPlayerGen = id == null || roster === null ? false : rosterHasIn(k, roster, id, typeof id === 'string' && at >= 0);
@@ -232,9 +202,9 @@ export function __statInit(gen: StatSubject, noRebirth?: boolean): StatAccumulat
     lv,
     isPlayerGen,
     rebirthMult,
-    atk: grow(baseAtk, m, g.atk, lv, fStar, rebirthMult),
-    def: grow(baseDef, m, g.def, lv, fStar, rebirthMult),
-    hp: grow(baseHp, m, g.hp, lv, fStar, rebirthMult),
+    atk: grow(src.baseAtk, m, g.atk, lv, fStar, rebirthMult),
+    def: grow(src.baseDef, m, g.def, lv, fStar, rebirthMult),
+    hp: grow(src.baseHp, m, g.hp, lv, fStar, rebirthMult),
     spd: 10 + (5 - o) * 20 + 2 * star,
     critRate: 0,
     critDmg: 0,

@@ -335,39 +335,18 @@ function talentSkill(t: TalentBattleSkill, slot: number): BattleSkill {
   return sk;
 }
 
-/** The words of its record a skill build reads, read at once at its entry. */
-interface RecWords {
-  skills: unknown;
-  skillSlots: unknown;
-  manual: unknown;
-  rebirth: unknown;
-  isBoss: unknown;
-  isWorldBoss: unknown;
-  isSacredBeast: unknown;
-  talents: unknown;
-}
-
-/** Filled anew by every build, read before any other call. */
-const rw: RecWords = { skills: undefined, skillSlots: undefined, manual: undefined, rebirth: undefined, isBoss: undefined, isWorldBoss: undefined, isSacredBeast: undefined, talents: undefined };
-
-function readRecWords(w: RecWords, g: Rec): void {
-  w.skills = g.skills; w.skillSlots = g.skillSlots; w.manual = g._sdManual; w.rebirth = g.rebirth;
-  w.isBoss = g.isBoss; w.isWorldBoss = g.isWorldBoss; w.isSacredBeast = g.isSacredBeast; w.talents = g.talents;
-}
-
 /** The castable skills of a record in fighting order; never empty. `readRange`, when given, is
  *  the record's range as the unit builder just read it (NaN when the read failed), so the plain
  *  skill of a record without skills does not read it again. */
 export function hbBuildSkills(g: unknown, rangeType?: number, side?: string, readRange?: number): BattleSkill[] {
   const rec: Rec = g && typeof g === 'object' ? (g as Rec) : {};
-  const w = rw;
-  readRecWords(w, rec);
-  const recSkills = w.skills;
-  const recSlots = w.skillSlots;
-  const recManual = w.manual;
-  const recRebirth = w.rebirth;
-  const recBoss = !!(w.isBoss || w.isWorldBoss || w.isSacredBeast);
-  const recTalents = w.talents;
+  // The words of its record the build reads, at its entry.
+  const recSkills: unknown = rec.skills;
+  const recSlots: unknown = rec.skillSlots;
+  const recManual: unknown = rec._sdManual;
+  const recRebirth: unknown = rec.rebirth;
+  const recBoss = !!(rec.isBoss || rec.isWorldBoss || rec.isSacredBeast);
+  const recTalents: unknown = rec.talents;
   // The gear's skill levels are read once, and only for a record with skills to fight.
   let bonus = NaN;
   let boss: boolean | undefined;

@@ -70,28 +70,6 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
  *  words of their own; a record from outside may carry any value in any field. */
 export type UnitSource = Partial<GeneralRecord> & { wbRage?: unknown; foePortrait?: unknown; _buffs?: unknown };
 
-/** The words of its record the builder reads before it builds the unit, read at once. */
-interface UnitWords {
-  level: unknown;
-  battleHp: unknown;
-  wbRage: unknown;
-  range: unknown;
-  rangeType: unknown;
-  id: unknown;
-  name: unknown;
-  foePortrait: unknown;
-  avatar: unknown;
-  rarity: unknown;
-}
-
-/** Filled anew for each unit and read before any other call. */
-const uw: UnitWords = { level: undefined, battleHp: undefined, wbRage: undefined, range: undefined, rangeType: undefined, id: undefined, name: undefined, foePortrait: undefined, avatar: undefined, rarity: undefined };
-
-function readUnitWords(w: UnitWords, g: UnitSource): void {
-  w.level = g.level; w.battleHp = g.battleHp; w.wbRage = g.wbRage; w.range = g.range; w.rangeType = g.rangeType;
-  w.id = g.id; w.name = g.name; w.foePortrait = g.foePortrait; w.avatar = g.avatar; w.rarity = g.rarity;
-}
-
 /** The unit's power from its stats as the hero panel prices them, else from its three figures. */
 function panelPower(st: Record<string, unknown> | null, atk: number, def: number, maxHp: number): number {
   let power = NaN;
@@ -157,18 +135,17 @@ export function hbMakeUnit(
       st = null;
     }
   }
-  const w = uw;
-  readUnitWords(w, src);
-  const wLevel = w.level;
-  const wBattleHp = w.battleHp;
-  const wRage = w.wbRage;
-  const wRange = w.range;
-  const wRangeType = w.rangeType;
-  const wId = w.id;
-  const wName = w.name;
-  const fp: unknown = w.foePortrait ?? null;
-  const av = w.avatar;
-  const ra = w.rarity;
+  // The words of its record the builder reads, before it builds the unit.
+  const wLevel = src.level;
+  const wBattleHp = src.battleHp;
+  const wRage = src.wbRage;
+  const wRange = src.range;
+  const wRangeType = src.rangeType;
+  const wId = src.id;
+  const wName = src.name;
+  const fp: unknown = src.foePortrait ?? null;
+  const av = src.avatar;
+  const ra = src.rarity;
   readFigures(st ?? {}, scale, wLevel);
   const sc = fig.scale;
   const atk = Math.max(1, Math.floor(fig.atk * sc));
