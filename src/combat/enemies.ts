@@ -4,6 +4,7 @@ import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
+import { makeSkillRecord } from '../heroes/shape';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { calcBattleStats } from '../heroes/stats';
 import { handWaveStats } from './wavestats';
@@ -425,8 +426,16 @@ export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: Progre
     _shield: 0,
     _buffMsgs: [],
     _skillCDs: cds,
+    // written below (the priced figures only when the pricing ran): every foe general has one shape
+    _psvSuppressed: gen._psvSuppressed ? 1 : undefined,
+    critRate: undefined,
+    critDmg: undefined,
+    dmgReduce: undefined,
+    hitRate: undefined,
+    dodgeRate: undefined,
+    battleHp: undefined,
+    _battleMaxHp: undefined,
   };
-  if (gen._psvSuppressed) rec._psvSuppressed = 1;
   // The fight's pricing: no reader of a foe's stats, here or in the unit they are handed to,
   // asks for the medic rate, so its skill texts are not read for it.
   let st: ReturnType<typeof calcBattleStats> | null = null;
@@ -486,9 +495,9 @@ export function makeFallbackEnemy(name: string, fid: string | null, opts: Fallba
     baseDef: 72,
     baseHp: 900,
     skills: [
-      { name: '怒斩', desc: '对单体造成110%伤害', type: 'dmg', effect: 'single220', tgt: 'single' } as unknown as SkillRecord,
-      { slot: 'passive', name: '坚守', desc: '防御+30%持续2回合', type: 'buff', effect: 'defUp30', tgt: 'single' } as unknown as SkillRecord,
-      { name: '猛攻', desc: '攻击+25%持续2回合', type: 'buff', effect: 'selfAtkUp25', tgt: 'single' } as unknown as SkillRecord,
+      makeSkillRecord({ name: '怒斩', desc: '对单体造成110%伤害', type: 'dmg', effect: 'single220', tgt: 'single' }),
+      makeSkillRecord({ slot: 'passive', name: '坚守', desc: '防御+30%持续2回合', type: 'buff', effect: 'defUp30', tgt: 'single' }),
+      makeSkillRecord({ name: '猛攻', desc: '攻击+25%持续2回合', type: 'buff', effect: 'selfAtkUp25', tgt: 'single' }),
     ],
     passiveSkill: null,
     rebirthSkill: null,
