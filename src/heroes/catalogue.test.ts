@@ -178,8 +178,8 @@ describe('normalizeAoeDescs', () => {
 });
 
 describe('the catalogue index a fight start reads', () => {
-  // The kept index is checked through several reading sites, one per template layout:
-  // a change in a template of any layout, or of one made with a new layout since, is seen.
+  // The kept index is checked entry by entry: a change in a template of any layout, or of one
+  // added with a layout of its own since, is seen.
   test('a template of every layout, renamed or given a new id in place, is found by its new name and id', () => {
     const oneOfEach = new Map<string, GeneralTemplate>();
     for (const t of ALL_GENERALS) if (t) oneOfEach.set(Object.keys(t).join(','), t);
