@@ -3,10 +3,11 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
 import { bindActions } from '../ui/actions';
-import { html } from '../ui/html';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
-import { _resetGenDetailBlocksForTest, closeGenDetail, heroPagePort, openGenDetail, refreshGenView, renderGenDetail } from '../heroes/detail';
+import { closeGenDetail, openGenDetail, refreshGenView, renderGenDetail } from '../codex/detail';
+import { _resetGenDetailBlocksForTest, heroPagePorts } from '../heroes/heropage';
+import { swapPortForTest } from '../shell/testports';
 import { freshBag, type BagEntry } from './state';
 import { routeGameEquip } from './funnel';
 import { installEquipVault } from './equipvault';
@@ -45,21 +46,7 @@ beforeEach(() => {
   installEquipVault();
   game.generals = [{ id: 'guanyu', baseId: 'guanyu', name: '关羽', rarity: 'ss', star: 0, level: 1, exp: 0, equipment: emptyEquip() } as any];
   game.team = ['guanyu'];
-  heroPagePort.wire({
-    activeTeam: () => game.generals,
-    removeFromTeam: () => {},
-    calcMaxTroops: () => 100,
-    troopsFacilityPct: () => 0,
-    genRange: () => 1,
-    genRangeBadge: () => html``,
-    portraitHtml: () => html``,
-    openDeputyTab: () => {},
-    openArmyChooser: () => {},
-    toggleArmy: () => {},
-    openChixin: () => {},
-    openSkinSwitch: () => {},
-    openGenChat: () => {},
-  });
+  swapPortForTest(heroPagePorts, { openGenDetail: (id) => openGenDetail(id), renderGenDetail: (id) => renderGenDetail(id) });
   equipPorts.wire({ renderGenDetail, refreshGenView });
   registerHeroEquipBlock();
 });
@@ -67,7 +54,6 @@ beforeEach(() => {
 afterEach(() => {
   closeGenDetail();
   useRealClock();
-  heroPagePort._unwireForTest();
   equipPorts._unwireForTest();
   _resetGenDetailBlocksForTest();
 });

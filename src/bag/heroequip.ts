@@ -7,7 +7,7 @@ import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { renderAll } from '../core/view';
 import type { GeneralRecord } from '../records/hero';
-import { registerGenDetailBlock, renderGenDetail } from '../heroes/detail';
+import { registerGenDetailBlock, renderGenDetail } from '../heroes/heropage';
 import { isVipBoundEx } from '../vip/vip';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT, EQUIP_RARITY_COLORS, EQUIP_RARITY_NAMES, EQUIP_SLOT_INFO, fmtTrueName, getEqRarity, isTrueEquip } from '../equipment/grades';

@@ -10,7 +10,7 @@ import { $ } from '../ui/dom';
 import { guarded } from '../ui/guard';
 import { addGenExp, MAX_LEVEL } from '../heroes/levels';
 import { avHtml } from '../heroes/badges';
-import { isGenDetailOpen, renderGenDetail } from '../heroes/detail';
+import { isGenDetailOpen, renderGenDetail } from '../heroes/heropage';
 import type { GeneralRecord } from '../records/hero';
 import { BONUS_ITEM_INFO, BONUS_ITEM_LABELS } from './bonusitems.data';
 import { refreshBag, liftConfirm, ensureBagCss } from './screen';

@@ -20,7 +20,7 @@ import { awakenReq, getGenAwakenSkill, isAwakenUnlocked } from '../heroes/awaken
 import { getPassiveDesc } from '../skills/skilllist';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { isPlaneUnlocked } from '../modes/plane';
-import { _exclFilterCss, _exclFrameCss } from '../heroes/detail';
+import { _exclFilterCss, _exclFrameCss } from './detail';
 import { sixDimHTML } from '../heroes/sixpanel';
 import { ownedNames, ownsTemplate, type OwnedNames } from './owned';
 import { renderSkillCodex, skPopHide, skPopShow } from './skills';

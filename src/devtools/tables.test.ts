@@ -7,7 +7,7 @@ import { createFakeClock, useClock } from '../platform/clock';
 import { CQ, pickRuneWordForSlot, rwRuneIdByOrder } from '../equipment/gems';
 import { _SP_STAT_KEYS, getSetLayerStats } from '../equipment/forge';
 import { SET_PART_DEFS } from '../equipment/setparts';
-import { _exclFilterCss, _exclFrameCss } from '../heroes/detail';
+import { _exclFilterCss, _exclFrameCss } from '../codex/detail';
 import { gmCorruptStoneFill } from './gm';
 
 type Rec = Record<string, any>;

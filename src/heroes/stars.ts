@@ -13,7 +13,7 @@ import { checkMaxStar, trackStarUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
 import { heroById } from './lord';
 import { RARITY_COLORS, RARITY_NAMES } from './rarity';
-import { isGenDetailOpen, renderGenDetail } from './detail';
+import { isGenDetailOpen, renderGenDetail } from './heropage';
 
 export const MAX_STAR = 25;
 export const STAR_FRAGMENTS_BASE = 10;

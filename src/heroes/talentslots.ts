@@ -21,7 +21,7 @@ import {
   TALENT_RARITY_ORDER,
   type TalentGrade,
 } from './talentpool.data';
-import { renderGenDetail } from './detail';
+import { renderGenDetail } from './heropage';
 
 /** A third slot as the scratch fills it. */
 export type AttrSlot = TalentSlot & { pp?: boolean };

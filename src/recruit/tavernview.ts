@@ -14,7 +14,7 @@ import { guarded } from '../ui/guard';
 import { later, cancelLater, type TimerHandle } from '../platform/clock';
 import { prefetchServerRandoms } from '../online/rng';
 import { RARITY_COLORS } from '../heroes/rarity';
-import { openGenDetail } from '../heroes/detail';
+import { openGenDetail } from '../heroes/heropage';
 import { trackRecruitDone } from '../rewards/recruitcount';
 import { vipmTickets } from '../vip/vip';
 import { runTavernPulls, tavernCfg, tavernCostOf, type PullAnswer } from './tavern';

@@ -6,7 +6,7 @@ import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { switchView } from '../core/view';
 import { onConfirmNo } from '../core/dialog';
-import { closeGenDetail } from '../heroes/detail';
+import { closeGenDetail } from '../codex/detail';
 import { closeFragDetail } from '../recruit/fragments';
 import { closeModal } from '../team/picker';
 import { closeCityDetail } from '../city/cities';

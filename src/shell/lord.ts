@@ -10,7 +10,8 @@ import { toast } from '../core/toast';
 import { fmtNumExact } from '../core/fmt';
 import { renderAll, renderTopBar } from '../core/view';
 import { updateCityHomeHeader, renderCityMap, getPlayerFlagChar } from '../city/cities';
-import { _rdDetailGenId, isGenDetailOpen, openGenDetail } from '../heroes/detail';
+import { _rdDetailGenId, openGenDetail } from '../codex/detail';
+import { isGenDetailOpen } from '../heroes/heropage';
 import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 

@@ -1,16 +1,18 @@
 // Test helper: the ports that code on every floor reaches (the save calls, the top bar, the
-// achievement check) answer quietly in unit tests, as the unit setup wires them; a test that
+// achievement check, the hero page) answer quietly in unit tests, as the unit setup wires them; a test that
 // watches one of them swaps in its own.
 import type { Port } from '../core/port';
 import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
 import { achievementPorts } from '../rewards/ports';
+import { heroPagePorts } from '../heroes/heropage';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
   useSaveForTest(() => false);
   swapPortForTest(topBarPorts, { paint: () => {} });
   swapPortForTest(achievementPorts, { checkAchievements: () => {} });
+  swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
 }
 
 /** The save call and the save request both answer with `save`. */

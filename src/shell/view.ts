@@ -5,7 +5,7 @@ import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamScreens } from '../team/screens';
 import { registerSkillScreens } from '../skills/screens';
-import { registerHeroDetailScreens } from '../heroes/detail';
+import { registerHeroDetailScreens } from '../codex/detail';
 import { registerHeroCollectionScreens } from '../codex/collection';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerTalentScreens } from '../skills/talentblock';

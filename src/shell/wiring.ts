@@ -6,7 +6,8 @@ import { SAVE_SLOTS, saveKey } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { decodeStored } from '../save/copies';
 import { kvGet } from '../platform/kv';
-import { renderGenDetail, refreshGenView } from '../heroes/detail';
+import { openGenDetail, renderGenDetail, refreshGenView } from '../codex/detail';
+import { heroPagePorts } from '../heroes/heropage';
 import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
 import { hbSayAt } from '../battle/engine/cues';
@@ -16,18 +17,8 @@ import { pillPorts, viewPorts } from '../battle/view/ports';
 import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
 import { wireStats } from '../heroes/stats';
 import { wireBreakdown } from '../heroes/breakdown';
-import { wireHeroPage } from '../heroes/detail';
-import { getActiveTeam } from '../team/team';
-import { removeFromTeam } from '../team/membership';
-import { openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
-import { genRangeBadge, getGenRange } from '../combat/range';
 import { getTroopsFacilityPct } from '../combat/troops';
-import { genPortraitHtml } from '../battle/view/art/markup';
-import { openChixinForGen } from '../bag/chixin';
-import { openSkinSwitch } from '../vip/skins';
-import { openGenChat } from '../homecity/chat';
-import { barracksSetTab, wireBarracks, type BarracksFight } from '../team/barracks';
-import { switchView } from '../core/view';
+import { wireBarracks, type BarracksFight } from '../team/barracks';
 import { barracksSkillsPaneHTML } from '../skills/barracks';
 import { wireSkills } from '../skills/ports';
 import { wireMembership } from '../team/membership';
@@ -121,25 +112,8 @@ function wireHeroes(): void {
     troopsFacilityPct: () => getTroopsFacilityPct(),
     troopBasics: () => ({ base: TROOP_BASE, fallback: TROOP_BASE_DEFAULT, lvK: TROOP_LV_K, tongK: TROOP_TONG_K }),
   });
-  // The hero page stands on the hero model; the lineup, the combat rules and the portraits above it.
-  wireHeroPage({
-    activeTeam: () => getActiveTeam(),
-    removeFromTeam: (cell) => removeFromTeam(cell),
-    calcMaxTroops: (hero) => calcMaxTroops(hero),
-    troopsFacilityPct: () => getTroopsFacilityPct(),
-    genRange: (hero) => getGenRange(hero),
-    genRangeBadge: (hero) => genRangeBadge(hero),
-    portraitHtml: (hero) => genPortraitHtml(hero),
-    openDeputyTab: () => {
-      switchView('阵容');
-      barracksSetTab('deputy');
-    },
-    openArmyChooser: (id) => openBzSwitch(id),
-    toggleArmy: (id, army) => toggleGenBianzhi(id, army),
-    openChixin: (id) => openChixinForGen(id),
-    openSkinSwitch: (id) => openSkinSwitch(id),
-    openGenChat: (city, name) => openGenChat(city, name),
-  });
+  // The features below the hero page open and redraw it.
+  heroPagePorts.wire({ openGenDetail: (id) => openGenDetail(id), renderGenDetail: (id) => renderGenDetail(id) });
   // The lineup reads the combat rules, the fight and the save tools.
   wireBarracks({
     calcMaxTroops: (hero) => calcMaxTroops(hero),

@@ -6,7 +6,7 @@ import { barracksSetSkillHero } from '../team/barracks';
 import { sdCycleSlot, sdEquipFirstFree, sdUnequipSlot } from './slots';
 import { awakenUp, skUp } from './skillup';
 import { gsrSetAll, gsrToggle, rdSkillEntries, rdSkillListHTML } from './skilllist';
-import { registerGenDetailBlock } from '../heroes/detail';
+import { registerGenDetailBlock } from '../heroes/heropage';
 import { sdEquipCount, sdSlotsHTML, sdStatusHTML } from './slots';
 
 const id = (el: HTMLElement): string => el.dataset.id || '';

@@ -12,7 +12,7 @@ import { TALENT_PASSIVE_BY_ID } from '../heroes/talents';
 import { TALENT_ATTR_CHOICES, TALENT_GRADE_COLOR, TALENT_GRADE_LABEL, TALENT_RARITY_ORDER, type TalentGrade } from '../heroes/talentpool.data';
 import { isEmpty, scratchTalentSlot, slotsOf, talentCdNeed, unlockTalentSlot, type AttrSlot } from '../heroes/talentslots';
 import { grtEnsureCss } from '../heroes/grt';
-import { registerGenDetailBlock } from '../heroes/detail';
+import { registerGenDetailBlock } from '../heroes/heropage';
 import { getActiveTeam } from '../team/team';
 import { hbState } from '../battle/engine/state';
 

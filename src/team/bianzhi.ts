@@ -7,7 +7,7 @@ import { showConfirm } from '../core/dialog';
 import { guarded } from '../ui/guard';
 import { BIANZHI_ARMIES } from '../heroes/armies';
 import { heroById } from '../heroes/lord';
-import { renderGenDetail } from '../heroes/detail';
+import { renderGenDetail } from '../heroes/heropage';
 
 const armyOf = (id: string) => BIANZHI_ARMIES.find((a) => a && a.id === id);
 

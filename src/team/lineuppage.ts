@@ -9,7 +9,7 @@ import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
 import { calcGenStats } from '../heroes/stats';
-import { openGenDetail } from '../heroes/detail';
+import { openGenDetail } from '../heroes/heropage';
 import { zgIsZhen } from '../ranking/zhen';
 import { vipmActive, openPersonal } from '../vip/vip';
 import { TEAM_COLS, TEAM_SLOTS, TEAM_SUPPORT_SLOT, genOf, getActiveTeam, teamCells, teamCount, teamMaxUnits, teamRowName } from './team';

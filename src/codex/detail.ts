@@ -1,9 +1,8 @@
 // The hero page: one owned hero in full, rebuilt whole from the record after every change.
-// Blocks that other features draw (the skill lists, talents, the
-// ability tree, the equipment block) are registered here by name and placed in a fixed order;
-// an unregistered block stays empty. What the page needs from the floors above the hero model
-// (the lineup, the combat rules, the portraits, the pill and skin dialogs) comes through one
-// required port.
+// Blocks that other features draw (the skill lists, talents, the ability tree, the equipment
+// block) are registered by name with the hero model (heroes/heropage.ts) and placed here in a
+// fixed order; an unregistered block stays empty. The page stands above the lineup, the combat
+// rules, the portraits and the pill and skin dialogs it shows, and imports them.
 import { _exclVisual } from '../equipment/forge';
 import './detail.css';
 import { $ } from '../ui/dom';
@@ -11,87 +10,43 @@ import { bdi, elementFrom, html, joinMarkup, raw, setHTML, type Markup } from '.
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { game } from '../core/state';
-import { definePort } from '../core/port';
 import { fmtNum } from '../core/fmt';
 import { onSwitch, switchView } from '../core/view';
 import type { GeneralRecord } from '../records/hero';
-import { heroById } from './lord';
-import { calcGenStats, getDeputyType, type HeroStats } from './stats';
-import { calcGenPower } from './power';
-import { FACTIONS, RARITY_COLORS } from './rarity';
-import { avHtml, cloneBadge, rarityBadge } from './badges';
-import { ALL_GENERALS } from './catalogue';
-import { BIANZHI_ARMIES } from './armies';
-import { syncHeroSkillDesc } from './skilltext';
-import { deputyInjectPct } from './pipeline';
-import { MAX_DMG_REDUCE_PCT } from './statconst';
-import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP_FACTION_PERSTAR } from './deputy';
-import { MAX_LEVEL, cumExpToLevel } from './levels';
-import { showStatBreakdownPopup } from './breakdown';
-import { renderSixDimPanel } from './sixpanel';
-import { openStarUpgrade } from './stars';
-import { grtEnsureCss } from './grt';
+import { genDetailBlock, genDetailBlocks, isGenDetailOpen, type DetailBlockName } from '../heroes/heropage';
+import { getActiveTeam } from '../team/team';
+import { removeFromTeam } from '../team/membership';
+import { barracksSetTab } from '../team/barracks';
+import { openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
+import { calcMaxTroops, getTroopsFacilityPct } from '../combat/troops';
+import { genRangeBadge, getGenRange } from '../combat/range';
+import { genPortraitHtml } from '../battle/view/art/markup';
+import { openChixinForGen } from '../bag/chixin';
+import { openSkinSwitch } from '../vip/skins';
+import { openGenChat } from '../homecity/chat';
+import { heroById } from '../heroes/lord';
+import { calcGenStats, getDeputyType, type HeroStats } from '../heroes/stats';
+import { calcGenPower } from '../heroes/power';
+import { FACTIONS, RARITY_COLORS } from '../heroes/rarity';
+import { avHtml, cloneBadge, rarityBadge } from '../heroes/badges';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { BIANZHI_ARMIES } from '../heroes/armies';
+import { syncHeroSkillDesc } from '../heroes/skilltext';
+import { deputyInjectPct } from '../heroes/pipeline';
+import { MAX_DMG_REDUCE_PCT } from '../heroes/statconst';
+import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP_FACTION_PERSTAR } from '../heroes/deputy';
+import { MAX_LEVEL, cumExpToLevel } from '../heroes/levels';
+import { showStatBreakdownPopup } from '../heroes/breakdown';
+import { renderSixDimPanel } from '../heroes/sixpanel';
+import { openStarUpgrade } from '../heroes/stars';
+import { grtEnsureCss } from '../heroes/grt';
 import { zgIsZhen } from '../ranking/zhen';
 import { unbindDeputyMain, openDeputyBuilding } from '../homecity/bonds';
 
-/** What the hero page asks of the floors above the hero model. */
-export interface HeroPagePorts {
-  /** Heroes of the lineup in cell order. */
-  activeTeam(): GeneralRecord[];
-  /** Empties one lineup cell. */
-  removeFromTeam(cell: number): void;
-  calcMaxTroops(gen: GeneralRecord): number;
-  /** The barracks' troop bonus in percent. */
-  troopsFacilityPct(): number;
-  /** Attack range class: 1 melee, 2 mage, 3 archer. */
-  genRange(gen: GeneralRecord): number;
-  genRangeBadge(gen: GeneralRecord): Markup;
-  /** The hero's portrait (a picture when there is one, else its avatar). */
-  portraitHtml(gen: GeneralRecord): Markup;
-  /** The barracks on its deputy tab, where deputies are bound. */
-  openDeputyTab(): void;
-  /** The army chooser of one hero. */
-  openArmyChooser(genId: string): void;
-  /** Puts an army on or takes it off. */
-  toggleArmy(genId: string, armyId: string): void;
-  /** The red-heart pill dialog of one hero. */
-  openChixin(genId: string): void;
-  openSkinSwitch(genId: string): void;
-  /** The chat panel of a general by name; an empty city means none. */
-  openGenChat(cityId: string, name: string): void;
-}
-
-export const heroPagePort = definePort<HeroPagePorts>('heroes/detail');
-export const wireHeroPage = (p: HeroPagePorts): void => heroPagePort.wire(p);
-const ports = (): HeroPagePorts => heroPagePort.get();
-
 // -- blocks other features draw -------------------------------------------------------------
 
-export type DetailBlockName = 'skillResume' | 'skillLoadout' | 'skillStatus' | 'talent' | 'power' | 'equip';
-
-export interface DetailBlock {
-  /** The block's markup for the hero shown. */
-  html(gen: GeneralRecord): Markup;
-  /** A count shown on the block's tab (entries of the skill list, filled loadout slots). */
-  count?(gen: GeneralRecord): number;
-  /** Runs once the page is in the document (the ability tree draws itself here). */
-  drawn?(gen: GeneralRecord): void;
-}
-
-const blocks = new Map<DetailBlockName, DetailBlock>();
-
-/** Registers a block of the hero page; a second registration under one name throws. */
-export function registerGenDetailBlock(name: DetailBlockName, block: DetailBlock): void {
-  if (blocks.has(name)) throw new Error(`hero page block "${name}" is registered twice`);
-  blocks.set(name, block);
-}
-
-export function _resetGenDetailBlocksForTest(): void {
-  blocks.clear();
-}
-
 const blockHtml = (name: DetailBlockName, gen: GeneralRecord): Markup => {
-  const b = blocks.get(name);
+  const b = genDetailBlock(name);
   return b ? guarded('heroPage.' + name, () => b.html(gen), raw('')) : raw('');
 };
 
@@ -160,11 +115,6 @@ function overlay(): HTMLElement | null {
   return ov;
 }
 
-export function isGenDetailOpen(): boolean {
-  const ov = $('detail-overlay');
-  return !!ov && ov.classList.contains('show');
-}
-
 /** Shows the page over the current screen for one hero; another hero while open switches it. */
 export function openGenDetail(genId: string, from?: string): void {
   void from;
@@ -208,7 +158,7 @@ export function removeFromTeamFromDetail(genId: string): void {
   const team = Array.isArray(game.team) ? game.team : [];
   const cell = team.findIndex((id) => id != null && String(id) === String(genId));
   if (cell < 0) return;
-  ports().removeFromTeam(cell);
+  removeFromTeam(cell);
 }
 
 // -- tab switches (no rebuild) --------------------------------------------------------------
@@ -248,7 +198,7 @@ export function switchSkillSubTab(tab: RdSkillSubTab): void {
 
 function drawPower(): void {
   const gen = _rdDetailGenId != null ? heroById(_rdDetailGenId) : undefined;
-  const b = blocks.get('power');
+  const b = genDetailBlock('power');
   if (gen && b?.drawn) guarded('heroPage.power', () => b.drawn!(gen));
 }
 
@@ -297,12 +247,12 @@ function factionOf(gen: GeneralRecord): FactionLook {
 const rarityColor = (r: unknown): string => RARITY_COLORS[String(r ?? '')] ?? '#ccc';
 
 function switchBar(curId: string): Markup {
-  const team = ports().activeTeam();
+  const team = getActiveTeam();
   if (!team.length) return raw('');
   const cells = team.map((g) => {
     const cur = String(g.id) === curId;
     return html`<div class="${cur ? 'tsb-cell cur' : 'tsb-cell'}" data-act="rdOpen" data-id="${g.id}">
-      <div class="tsb-av">${cur ? ports().portraitHtml(g) : avHtml(g.avatar, '⚔️')}</div>
+      <div class="tsb-av">${cur ? genPortraitHtml(g) : avHtml(g.avatar, '⚔️')}</div>
       <div class="tsb-name">${bdi(g.name)}</div><div class="tsb-lv">Lv.${g.level ?? 1}</div></div>`;
   });
   return html`<div class="tsb-bar" id="tsb-bar"><div class="tsb-label">上阵武将</div><div class="tsb-cells">${cells}</div></div>`;
@@ -331,9 +281,9 @@ function cardHead(gen: GeneralRecord, fac: FactionLook, inTeam: boolean, zhen: b
   return html`<div class="rd-head" id="gda-info">
     <div class="rd-fac" style="${'background:' + fac.color + ';color:' + facTextColor(fac.color)}">${fac.name}</div>
     <div class="rd-head-main">
-      <div class="rd-portrait">${ports().portraitHtml(gen)}</div>
+      <div class="rd-portrait">${genPortraitHtml(gen)}</div>
       <div class="rd-head-info">
-        <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${Number(gen.apt) || 0}</span>${ports().genRangeBadge(gen)}</div>
+        <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${Number(gen.apt) || 0}</span>${genRangeBadge(gen)}</div>
         <div class="rd-name">${nameLine}${wearsSeal(gen) ? html`<span class="rd-emperor">[皇帝]</span>` : ''}${rarityBadge(gen.rarity)}${cloneBadge(gen)}</div>
         <div class="rd-power"><b>${thousands(calcGenPower(gen))}</b> 战力</div>
       </div>
@@ -389,8 +339,8 @@ const CARDS: readonly StatRow[] = [
     key: 'troops',
     label: '兵力',
     value: (_s, gen) => {
-      const pct = Math.round(ports().troopsFacilityPct());
-      return html`${fmtNum(ports().calcMaxTroops(gen))}${pct > 0 ? html`<small class="rd-bonus">兵营 +${pct}%</small>` : ''}`;
+      const pct = Math.round(getTroopsFacilityPct());
+      return html`${fmtNum(calcMaxTroops(gen))}${pct > 0 ? html`<small class="rd-bonus">兵营 +${pct}%</small>` : ''}`;
     },
   },
 ];
@@ -401,7 +351,7 @@ const GAUGES: readonly StatRow[] = [
   { key: 'dmgReduce', label: '减伤', value: (s) => ONE(s.dmgReduce), full: MAX_DMG_REDUCE_PCT },
   { key: 'hitRate', label: '命中率', value: (s) => ONE(s.hitRate), full: 100 },
   { key: 'dodgeRate', label: '闪避率', value: (s) => ONE(s.dodgeRate), full: 80 },
-  { key: 'spd', label: '移动速度', value: (s, gen) => `${s.spd} · ${ports().genRange(gen)}格`, full: 300 },
+  { key: 'spd', label: '移动速度', value: (s, gen) => `${s.spd} · ${getGenRange(gen)}格`, full: 300 },
 ];
 
 /** Share of a gauge: whole percent, at least 12 and at most 100. */
@@ -475,7 +425,7 @@ function deputyBlock(gen: GeneralRecord, army: ArmyLook | undefined): Markup {
 const DEPUTY_WARN = html`<div class="grt-warn">⚠️ 该武将当前为<b>副将</b>：不会站场出手，<b>技能履历中的主动技能/被动都不触发</b>，仅按副将类型周期协战（伤害/护盾/减攻/治疗）。天赋神通同理，仅属性槽提升协战攻击。</div>`;
 
 function blockCount(name: DetailBlockName, gen: GeneralRecord): number {
-  const b = blocks.get(name);
+  const b = genDetailBlock(name);
   return b?.count ? guarded('heroPage.' + name + '.count', () => b.count!(gen), 0) : 0;
 }
 
@@ -535,7 +485,7 @@ export function renderGenDetail(genId: string): void {
       window.addEventListener('resize', gdaRailResize);
     }
   });
-  for (const b of blocks.values()) if (b.drawn && b !== blocks.get('power')) guarded('heroPage.drawn', () => b.drawn!(gen));
+  for (const b of genDetailBlocks()) if (b.drawn && b !== genDetailBlock('power')) guarded('heroPage.drawn', () => b.drawn!(gen));
   if (RD_ACTIVE_TAB === 'power') drawPower();
 }
 
@@ -555,8 +505,8 @@ registerActions({
     switchView('爵位');
   },
   rdStarCell: (el) => openStarUpgrade(idOf(el)),
-  rdChat: (el) => ports().openGenChat('', String(heroById(idOf(el))?.name ?? '').replace(/'/g, '')),
-  rdSkin: (el) => ports().openSkinSwitch(idOf(el)),
+  rdChat: (el) => openGenChat('', String(heroById(idOf(el))?.name ?? '').replace(/'/g, '')),
+  rdSkin: (el) => openSkinSwitch(idOf(el)),
   rdLeave: (el) => {
     const gen = heroById(idOf(el));
     const inTeam = (Array.isArray(game.team) ? game.team : []).some((id) => id != null && String(id) === idOf(el));
@@ -564,7 +514,7 @@ registerActions({
     removeFromTeamFromDetail(idOf(el));
     closeGenDetail();
   },
-  rdChixin: (el) => ports().openChixin(idOf(el)),
+  rdChixin: (el) => openChixinForGen(idOf(el)),
   rdStat: (el) => showStatBreakdownPopup(idOf(el), el.dataset.key ?? '', el.dataset.label ?? ''),
   rdSixTab: (el) => switchRdSixTab((el.dataset.six as RdSixTab) ?? 'six'),
   rdTab: (el) => switchRdTab((el.dataset.rdtab as RdTab) ?? 'skill'),
@@ -572,15 +522,16 @@ registerActions({
   rdBindDeputy: () => {
     // The binding itself lives on the barracks' deputy tab.
     closeGenDetail();
-    ports().openDeputyTab();
+    switchView('阵容');
+    barracksSetTab('deputy');
     guarded('openDeputyBuilding', () => openDeputyBuilding());
   },
   rdUnbind: (el) => {
     unbindDeputyMain(idOf(el));
     renderGenDetail(idOf(el));
   },
-  rdArmy: (el) => ports().openArmyChooser(idOf(el)),
-  rdArmyOff: (el) => ports().toggleArmy(idOf(el), el.dataset.army ?? ''),
+  rdArmy: (el) => openBzSwitch(idOf(el)),
+  rdArmyOff: (el) => toggleGenBianzhi(idOf(el), el.dataset.army ?? ''),
   gdaJump: (el) => gdaJump(el.dataset.sec ?? ''),
 });
 

@@ -9,51 +9,26 @@ import type { GeneralRecord } from '../records/hero';
 import {
   RD_ACTIVE_TAB,
   RD_SIX_TAB,
-  _resetGenDetailBlocksForTest,
   closeGenDetail,
   facTextColor,
   fmtMerit,
   gaugeFill,
-  heroPagePort,
-  isGenDetailOpen,
   openGenDetail,
   rdDexNo,
-  registerGenDetailBlock,
   renderGenDetail,
 } from './detail';
-import { ALL_GENERALS } from './catalogue';
-
-const removed: number[] = [];
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { _resetGenDetailBlocksForTest, isGenDetailOpen, registerGenDetailBlock } from '../heroes/heropage';
 
 beforeEach(() => {
   document.body.innerHTML = '<div class="app-container"></div>';
   bindActions(document);
-  removed.length = 0;
-  heroPagePort.wire({
-    activeTeam: () => (game.team as (string | null)[]).filter((id): id is string => id != null).map((id) => game.generals.find((g) => g.id === id)!),
-    removeFromTeam: (cell) => {
-      removed.push(cell);
-      game.team[cell] = null;
-    },
-    calcMaxTroops: () => 1234,
-    troopsFacilityPct: () => 0,
-    genRange: () => 1,
-    genRangeBadge: () => html`<span class="rg">⚔️</span>`,
-    portraitHtml: (g) => html`<span class="pt">${g.name}</span>`,
-    openDeputyTab: () => {},
-    openArmyChooser: () => {},
-    toggleArmy: () => {},
-    openChixin: () => {},
-    openSkinSwitch: () => {},
-    openGenChat: () => {},
-  });
   freshRoster([hero('guanyu', '关羽', 'ss'), hero('zhangfei', '张飞', 's')]);
   game.team[1] = 'guanyu';
 });
 
 afterEach(() => {
   closeGenDetail();
-  heroPagePort._unwireForTest();
   _resetGenDetailBlocksForTest();
   __ZG_SET.clear();
 });
@@ -80,14 +55,14 @@ describe('building the page', () => {
     expect(text('.rd-pane[data-six="attr"]')).toContain('下一级 2');
     expect(modal().querySelector('.rd-leave')!.classList.contains('dim')).toBe(true);
     tap(modal().querySelector('.rd-leave'));
-    expect(removed).toEqual([]);
+    expect(game.team).toContain('zhugong');
     expect(isGenDetailOpen()).toBe(true);
   });
 
   test("another lineup hero's 下阵 empties his cell and closes the page", () => {
     openGenDetail('guanyu');
     tap(modal().querySelector('.rd-leave'));
-    expect(removed).toEqual([1]);
+    expect(game.team[1]).toBeNull();
     expect(isGenDetailOpen()).toBe(false);
   });
 
