@@ -14,12 +14,8 @@ import {
   jidaoGrantValid,
 } from '../equipment/exclusive';
 import { type Rec, isRec, g } from './loose';
+import { heroesOf } from '../heroes/loadrepairs';
 
-/** The heroes of the roster that are records. */
-export function heroesOf(): Rec[] {
-  const list = g().generals;
-  return Array.isArray(list) ? list.filter(isRec) : [];
-}
 
 /** Every item a hero wears, with its hero and slot. */
 export function wornItems(): { hero: Rec; slot: string; item: Rec }[] {

@@ -13,7 +13,8 @@ import { SLOT_DIM, SLOT_ICON, nextId, placeItem, routeGameEquip } from '../bag/b
 import { recomputeFactionBond } from '../homecity/bonds';
 import { ensureGenSixBase } from '../heroes/growth';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, assignHomeCity, getCityNeighbors, type CityTemplate } from '../city/cities';
-import { bagList, heroesOf, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from './migrate-gear';
+import { bagList, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from './migrate-gear';
+import { heroesOf } from '../heroes/loadrepairs';
 import { type Rec, isRec, g, clone } from './loose';
 
 /** Runs a one-off when its marker is unset; a throw leaves it unset for the next load. */

@@ -7,7 +7,8 @@ import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { NO_RECRUIT_HEROES } from '../heroes/lists';
 import { rollApt } from '../heroes/aptitude';
-import { ensureGenSixBase, gsixRollBirth, syncHeroSkillDesc } from '../heroes/growth';
+import { ensureGenSixBase, gsixRollBirth } from '../heroes/growth';
+import { refreshSkillsFromTemplate } from '../heroes/loadrepairs';
 import { recomputeFactionBond } from '../homecity/bonds';
 import { TEAM_SLOTS } from '../team/team';
 import { leadershipCostOf } from '../team/caps';
@@ -112,27 +113,6 @@ export function repairLostGenerals(): void {
   saveGame();
 }
 
-/** A skill list rebuilt from the template, each skill keeping the level of its slot and place. */
-export function refreshSkillsFromTemplate(h: Rec, tSkills: Rec[]): void {
-  const key = (list: Rec[]): string[] => {
-    const seen: Record<string, number> = {};
-    return list.map((s) => {
-      const slot = s?.isAw ? 'awaken' : String(s?.slot || 'normal');
-      seen[slot] = (seen[slot] ?? -1) + 1;
-      return slot + ':' + seen[slot];
-    });
-  };
-  const own: Rec[] = Array.isArray(h.skills) ? h.skills : [];
-  const lv = new Map<string, number>();
-  key(own).forEach((k, i) => lv.set(k, Number(own[i]?.lv) || 1));
-  const next = clone(tSkills);
-  key(next).forEach((k, i) => {
-    const l = lv.get(k);
-    if (l != null && next[i]) next[i].lv = l;
-  });
-  h.skills = next;
-  syncHeroSkillDesc(h);
-}
 
 /** A new lord from the lord template, as an empty or lordless roster gets it. */
 export function freshLord(): Rec | null {

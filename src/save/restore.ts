@@ -26,20 +26,16 @@ import {
   stepStamina,
 } from './restorefields';
 import { stepArtifactDataVersion, stepArtifactLevelFloor, stepGhostArtifacts, stepUltimateWeaponRecall } from './migrate-gear';
+import { stepCityPosts, stepHallFameMerge, stepOfficerConflicts, stepPrestigeHalving, stepPrisonWarden } from './migrate-heroes';
 import {
-  stepCityPosts,
   stepCloneIds,
-  stepHallFameMerge,
   stepHeroFields,
   stepLordSkills,
   stepNoRecruitSkills,
-  stepOfficerConflicts,
   stepPlaneHeroNames,
-  stepPrestigeHalving,
-  stepPrisonWarden,
   stepPureClones,
   stepSkillsFromTemplates,
-} from './migrate-heroes';
+} from '../heroes/loadrepairs';
 import {
   stepAffection,
   stepAptitudeAndClones,

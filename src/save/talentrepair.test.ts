@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { stepHeroFields } from './migrate-heroes';
+import { stepHeroFields } from '../heroes/loadrepairs';
 import { stepTalentsToBattleFields } from './repairs-load';
 
 // The two restore steps that repair talent slots, in the order a load runs them.

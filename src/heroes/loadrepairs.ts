@@ -1,0 +1,197 @@
+// The heroes' load repairs, run in the restore's order: every hero's aptitude, talent slots and
+// ids, clones given ids of their own or dropped, names and skills brought in line with their
+// templates. They work on the roster as a save of any age left it. None saves.
+import { log } from '../core/log';
+import { game } from '../core/state';
+import { ALL_GENERALS } from './catalogue';
+import { WORLD_BOSS_HEROES } from './plane-heroes';
+import { NO_RECRUIT_HEROES } from './lists';
+import { ensureGenSixBase, syncHeroSkillDesc } from './growth';
+
+type Rec = Record<string, any>;
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const g = (): Rec => game as unknown as Rec;
+const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** The heroes of the roster that are records. */
+export function heroesOf(): Rec[] {
+  const list = g().generals;
+  return Array.isArray(list) ? list.filter(isRec) : [];
+}
+
+/** Aptitude, talent slots, clone flag and base id of every hero. */
+export function stepHeroFields(): void {
+  for (const h of heroesOf()) {
+    ensureGenSixBase(h);
+    if (!Array.isArray(h.talents)) h.talents = [null, null, null];
+    else for (let i = 0; i < 3; i++) if (h.talents[i] === undefined) h.talents[i] = null;
+    if (!Array.isArray(h.talentLocks)) h.talentLocks = [false, false, false];
+    if (typeof h.clone !== 'boolean') h.clone = false;
+    if (typeof h.baseId !== 'string' || !h.baseId) h.baseId = h.id;
+  }
+}
+
+/** Every place that refers to a hero by id, so that an id can be renamed or dropped everywhere. */
+function eachHeroRef(visit: (holder: Rec | unknown[], key: string | number) => void): void {
+  const st = g();
+  if (Array.isArray(st.team)) st.team.forEach((_, i) => visit(st.team, i));
+  if (isRec(st.deputies)) for (const k of Object.keys(st.deputies)) visit(st.deputies, k);
+  if (isRec(st.formations)) for (const list of Object.values(st.formations)) if (Array.isArray(list)) list.forEach((_, i) => visit(list, i));
+  if (isRec(st.cityPosts)) for (const post of Object.values(st.cityPosts)) if (isRec(post)) for (const r of ['t', 'x', 'z']) if (r in post) visit(post, r);
+  if (isRec(st.errands)) for (const list of Object.values(st.errands)) if (Array.isArray(list)) list.forEach((_, i) => visit(list, i));
+  if (Array.isArray(st.expeditions))
+    for (const ex of st.expeditions) if (isRec(ex) && Array.isArray(ex.team)) ex.team.forEach((_: unknown, i: number) => visit(ex.team, i));
+}
+
+/** Clones sharing an id get ids of their own; the later ones in roster order are renumbered. */
+export function stepCloneIds(): void {
+  const used = new Set<string>();
+  for (const h of heroesOf()) {
+    if (!h.clone || !h.id) continue;
+    let id = String(h.id);
+    if (used.has(id)) {
+      const base = h.baseId ? String(h.baseId) : id.split('#')[0]!;
+      let n = 1;
+      while (used.has(base + '#' + n)) n++;
+      const old = id;
+      id = base + '#' + n;
+      h.id = id;
+      eachHeroRef((holder, key) => {
+        const c = holder as Rec;
+        if (c[key] === old) c[key] = id;
+      });
+    }
+    used.add(id);
+  }
+}
+
+/** Pure clones (not children) leave every list and the roster. */
+export function stepPureClones(): void {
+  const st = g();
+  if (!Array.isArray(st.generals)) return;
+  const pure = new Set<unknown>(heroesOf().filter((h) => h.clone === true && !h.child).map((h) => h.id));
+  if (!pure.size) return;
+  for (const id of pure) {
+    if (Array.isArray(st.team)) {
+      const i = st.team.indexOf(id);
+      if (i >= 0) st.team[i] = null;
+    }
+  }
+  if (isRec(st.deputies)) for (const k of Object.keys(st.deputies)) if (pure.has(st.deputies[k])) delete st.deputies[k];
+  const strip = (list: unknown): void => {
+    if (!Array.isArray(list)) return;
+    for (let i = list.length - 1; i >= 0; i--) if (pure.has(list[i])) list.splice(i, 1);
+  };
+  if (isRec(st.formations)) Object.values(st.formations).forEach(strip);
+  if (isRec(st.errands)) Object.values(st.errands).forEach(strip);
+  if (Array.isArray(st.expeditions)) for (const ex of st.expeditions) if (isRec(ex)) strip(ex.team);
+  if (isRec(st.cityPosts))
+    for (const post of Object.values(st.cityPosts)) if (isRec(post)) for (const r of ['t', 'x', 'z']) if (pure.has(post[r])) delete post[r];
+  st.generals = st.generals.filter((h: unknown) => !(isRec(h) && h.clone === true && !h.child));
+}
+
+/** Plane heroes carry their template's current name. */
+export function stepPlaneHeroNames(): void {
+  const byId = new Map<string, Rec>();
+  for (const t of WORLD_BOSS_HEROES as Rec[]) if (t?.id && !byId.has(t.id)) byId.set(t.id, t);
+  for (const h of heroesOf()) {
+    const t = byId.get(h.id);
+    if (t && h.name !== t.name) h.name = t.name;
+  }
+}
+
+function templateFor(h: Rec): Rec | undefined {
+  const plane = WORLD_BOSS_HEROES as Rec[];
+  const all = ALL_GENERALS as unknown as Rec[];
+  return plane.find((t) => t.id === h.id) || all.find((t) => t.id === h.id) || all.find((t) => t.name === h.name) || plane.find((t) => t.name === h.name);
+}
+
+/** Missing passive and awakening skills are completed from the hero's template; owned skills stay. */
+export function stepSkillsFromTemplates(): void {
+  for (const h of heroesOf()) {
+    if (!h.id) continue;
+    const t = templateFor(h);
+    if (!t) continue;
+    if (!h.passiveSkill && t.passiveSkill) h.passiveSkill = clone(t.passiveSkill);
+    if ((!Array.isArray(h.skills) || !h.skills.length) && Array.isArray(t.skills)) h.skills = clone(t.skills);
+    if (Array.isArray(h.skills) && h.skills.length && Array.isArray(t.skills)) {
+      const tSkills = t.skills as Rec[];
+      if (!h.skills.some((s: Rec) => s?.slot === 'passive')) h.skills.push(...clone(tSkills.filter((s) => s?.slot === 'passive')));
+      if (!h.skills.some((s: Rec) => s?.isAw)) h.skills.push(...clone(tSkills.filter((s) => s?.isAw)));
+    }
+    if (Array.isArray(h.skills) && h.skills.length) {
+      const p = h.skills.find((s: Rec) => s?.slot === 'passive' && s.name);
+      if (p) h.passiveSkill = clone(p);
+    }
+  }
+}
+
+const normals = (list: unknown): number => (Array.isArray(list) ? list.filter((s: Rec) => s?.slot === 'normal').length : 0);
+
+/** The non-recruitable heroes follow their template's skill set, their levels moved across. */
+export function stepNoRecruitSkills(): void {
+  try {
+    if (!NO_RECRUIT_HEROES.size) return;
+    for (const h of heroesOf()) {
+      if (h.clone) continue;
+      const id = h.baseId || h.id;
+      if (!NO_RECRUIT_HEROES.has(id)) continue;
+      const t = (ALL_GENERALS as unknown as Rec[]).find((x) => x.id === id);
+      if (!t || !Array.isArray(t.skills)) continue;
+      const before = normals(h.skills);
+      const after = normals(t.skills);
+      if (before === after) continue;
+      refreshSkillsFromTemplate(h, t.skills);
+      log(`🔧 天罡武曲星技能已按新模板刷新（主动 ${before}→${after}，原技能等级已平移）`, 'system');
+      console.info(`🔧 定制英雄【${h.name}】技能已按新模板刷新（主动 ${before}→${after}）`);
+    }
+  } catch (e) {
+    console.warn('[non-recruitable skills]', e);
+  }
+}
+
+const skillKey = (list: unknown): string =>
+  (Array.isArray(list) ? list : [])
+    .filter((s: Rec) => s?.slot === 'normal' || s?.slot === 'awaken')
+    .map((s: Rec) => String(s.name))
+    .sort()
+    .join('|');
+
+/** The lord's active and awakening skills follow the lord template. */
+export function stepLordSkills(): void {
+  try {
+    const t = (ALL_GENERALS as unknown as Rec[]).find((x) => x.id === 'zhugong');
+    if (!t || !Array.isArray(t.skills)) return;
+    const key = skillKey(t.skills);
+    for (const h of heroesOf()) {
+      if (h.id !== 'zhugong' || skillKey(h.skills) === key) continue;
+      refreshSkillsFromTemplate(h, t.skills);
+      log(`🔧 主公技能已按新模板刷新（${h.skills.length} 个技能，原等级按槽位平移）`, 'system');
+      console.info('[lord skills] refreshed from the template');
+    }
+  } catch (e) {
+    console.warn('[lord skills]', e);
+  }
+}
+
+/** A skill list rebuilt from the template, each skill keeping the level of its slot and place. */
+export function refreshSkillsFromTemplate(h: Rec, tSkills: Rec[]): void {
+  const key = (list: Rec[]): string[] => {
+    const seen: Record<string, number> = {};
+    return list.map((s) => {
+      const slot = s?.isAw ? 'awaken' : String(s?.slot || 'normal');
+      seen[slot] = (seen[slot] ?? -1) + 1;
+      return slot + ':' + seen[slot];
+    });
+  };
+  const own: Rec[] = Array.isArray(h.skills) ? h.skills : [];
+  const lv = new Map<string, number>();
+  key(own).forEach((k, i) => lv.set(k, Number(own[i]?.lv) || 1));
+  const next = clone(tSkills);
+  key(next).forEach((k, i) => {
+    const l = lv.get(k);
+    if (l != null && next[i]) next[i].lv = l;
+  });
+  h.skills = next;
+  syncHeroSkillDesc(h);
+}
