@@ -56,7 +56,7 @@ module.exports = {
       name: 'engine-no-module-cycle',
       comment:
         'No file of the battle engine imports itself round a loop of value imports: the layers hold file by file. ' +
-        'A rule that must call back up (a strike back, a combo cast) goes through engine/hooks.ts.',
+        'A rule that must call back up (a strike back, a combo cast) asks for it in the fight’s reaction queue (engine/react.ts).',
       severity: 'error',
       from: { path: '^src/battle/engine/' },
       to: { path: '^src/battle/engine/', circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
@@ -75,7 +75,7 @@ module.exports = {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',
-      from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|runewords|fx|hooks)\\.ts$' },
+      from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|runewords|fx|react)\\.ts$' },
       to: { path: '^src/battle/engine/(damage|credit|exec|exec-damage|exec-support|cast|talents|summons|trio|exclusive|passives|skills|unit|foes|pets|actions|audit|kills)\\.ts$' },
     },
   ],

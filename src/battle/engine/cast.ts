@@ -12,7 +12,7 @@ import { hbCloneActTick } from './summons';
 import { hbSanxiaoAfterCast, hbSanxiaoOnCast } from './trio';
 import { hbCue, hbRecLine, hbRecStamp, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
-import { fillCastSkill } from './hooks';
+import { hbTakeReactions } from './damage';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
 
@@ -230,7 +230,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u._tbCount++;
   }
   try {
-    hbSanxiaoOnCast(u, sk);
+    hbCastTrio(u, sk);
   } catch (e) {
     hbWarn('trio on cast', e);
   }
@@ -379,5 +379,10 @@ const damageTargets = (u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): Batt
   return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
 };
 
-// The sisters' combo casts through here.
-fillCastSkill(hbCastSkill);
+/** A cast feeds the sisters' pool; the combo a full pool asks for is cast here, at once. */
+export const hbCastTrio = (u: BattleUnit, sk: BattleSkill): void => {
+  const s = hbState;
+  const from = s !== null ? s.react.length : 0;
+  hbSanxiaoOnCast(u, sk);
+  hbTakeReactions(s, from, hbCastSkill);
+};

@@ -2,12 +2,19 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { game } from '../../core/state';
 import { rig, unit, stateWith, heroes } from './fixture';
-import { hbCreditKill, hbBiluoOnDodge } from './credit';
+import { hbCreditKill, hbBiluoOnDodge as askCounter } from './credit';
+import { hbTakeReactions } from './damage';
 import { hbDealDamage } from './damage';
 import { hbClusterCenter, hbFieldDist, hbUnitsWithin } from './targets';
 import { hbState } from './state';
 import { bookKill } from '../flow/kills';
 import type { BattleUnit, Side } from './types';
+
+/** A dodge as the damage pipeline meets it: the rule asks for the counter, the pipeline strikes. */
+const hbBiluoOnDodge = (d: BattleUnit, a: BattleUnit): void => {
+  askCounter(d, a);
+  hbTakeReactions(hbState, 0, null);
+};
 
 const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, crit: 0, ...over });

@@ -5,7 +5,7 @@
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
-import { hbStrike } from './hooks';
+import { hbReact } from './react';
 import { hbState } from './state';
 import { hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
@@ -70,7 +70,7 @@ export const hbBiluoOnDodge = (dodger: BattleUnit | null | undefined, attacker: 
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
     if (hbShown()) hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
-    hbStrike(dodger, attacker, dmg, false, '#c9a0ff', true);
+    hbReact({ k: 'strike', src: dodger, tgt: attacker, raw: dmg, col: '#c9a0ff' });
   } catch (e) {
     hbWarn('dodge counter', e);
   }

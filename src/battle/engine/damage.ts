@@ -6,17 +6,16 @@ import { log } from '../../core/log';
 import { hbState } from './state';
 import { hbRand } from './rng';
 import { HB_HIT_VS_DODGE_K, hbSanxiaoActive, hbSanxiaoIs, hbCtrlImmune, hbEffAtk } from './channels';
-import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill } from './trio';
+import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill, hbSanxiaoCombo } from './trio';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbFindExGuard } from './exclusive';
-import { hbTriggerDeath } from './summons';
+import { hbTriggerDeath, hbDissolveSummonsOf } from './summons';
 import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type CombatDamageResult } from '../../combat/damage';
 import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp, hbShown } from './cues';
-import { fillDealDamage } from './hooks';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
-import { hbAddDot, type BattleState, type BattleUnit, type Side } from './types';
+import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type Side } from './types';
 import { hbMarkFallen } from './lazy';
 
 type Src = BattleUnit | null | undefined;
@@ -56,7 +55,7 @@ const record = (src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', t
 const fall = (tgt: BattleUnit): void => {
   hbMarkFallen(tgt);
   try {
-    hbTriggerDeath(tgt);
+    hbDeathTriggers(tgt);
   } catch (e) {
     hbWarn('death triggers', e);
   }
@@ -193,7 +192,9 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   if (!noDodge && dodge > 0 && hbRand() < dodge) {
     hbFloat(tgt, '闪避', '#9fd0ff', 0.8);
     try {
+      const from = s !== null ? s.react.length : 0;
       hbBiluoOnDodge(tgt, src);
+      hbTakeReactions(s, from, null);
     } catch (e) {
       hbWarn('dodge counter', e);
     }
@@ -251,7 +252,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
           if (g.hp <= 0) {
             hbMarkFallen(g);
             try {
-              hbTriggerDeath(g);
+              hbDeathTriggers(g);
             } catch (e) {
               hbWarn('death triggers', e);
             }
@@ -305,7 +306,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
     if (src.hp <= 0) {
       hbMarkFallen(src);
       try {
-        hbTriggerDeath(src);
+        hbDeathTriggers(src);
       } catch (e) {
         hbWarn('death triggers', e);
       }
@@ -337,7 +338,11 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive()) {
     try {
-      if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') hbSanxiaoOnKill(src, tgt);
+      if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') {
+        const from = s !== null ? s.react.length : 0;
+        hbSanxiaoOnKill(src, tgt);
+        hbTakeReactions(s, from, null);
+      }
       if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
     } catch (e) {
       hbWarn('trio', e);
@@ -427,5 +432,55 @@ const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
   }
 };
 
-// The rules below the pipeline that strike back (a death, a dodge, a kill) reach it through here.
-fillDealDamage(hbDealDamage);
+/** Does what the rules called since the queue stood at `from` asked for, in the order asked: a
+ *  strike back, a death bomb over the fallen's living foes, the combo (through `cast`, which
+ *  only the cast routine hands over). What these strikes make their rules ask is done inside
+ *  them, before the next. */
+export const hbTakeReactions = (s: BattleState | null, from: number, cast: CastRoutine | null): void => {
+  if (s === null) return;
+  const q = s.react;
+  try {
+    for (let i = from; i < q.length; i++) {
+      const r = q[i]!;
+      if (r.k === 'strike') hbDealDamage(r.src, r.tgt, r.raw, false, r.col, true);
+      else if (r.k === 'bomb') deathBomb(s, r.u, r.amount);
+      else if (cast !== null) hbSanxiaoCombo(cast);
+      else hbWarn('reaction', new Error('a combo asked outside a cast'));
+    }
+  } finally {
+    q.length = from;
+  }
+};
+
+/** The death bomb: every living foe of the fallen is struck, in field order. */
+const deathBomb = (s: BattleState, u: BattleUnit, amount: number): void => {
+  const foes = u.side === 'me' ? s.foes : s.allies;
+  for (let i = 0; i < foes.length; i++) {
+    const x = foes[i];
+    if (x && x.alive) hbDealDamage(u, x, amount, false, '#ff6b3b', true);
+  }
+  hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
+};
+
+/** A fallen unit's death triggers and what they ask for. */
+export const hbDeathTriggers = (u: BattleUnit): void => {
+  const s = hbState;
+  const from = s !== null ? s.react.length : 0;
+  hbTriggerDeath(u);
+  hbTakeReactions(s, from, null);
+};
+
+/** A death outside the damage entry (a sacrifice, an execution, a self-destruction): no revival,
+ *  no credit, no morale; the death triggers run and the unit's summons go with it. */
+export const hbUnitFalls = (u: BattleUnit): void => {
+  if (!u) return;
+  const was = u.alive;
+  hbMarkFallen(u);
+  if (!was) return;
+  try {
+    hbDeathTriggers(u);
+  } catch (e) {
+    hbWarn('death triggers', e);
+  }
+  hbDissolveSummonsOf(u);
+};

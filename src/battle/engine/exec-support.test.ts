@@ -2,8 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
-import { hbTriggerDeath } from './summons';
-import { hbDealDamage } from './damage';
+import { hbDealDamage, hbDeathTriggers } from './damage';
 import { hbAtkAdd, hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
 import { hbState } from './state';
@@ -193,7 +192,7 @@ describe('self-destruction and death triggers', () => {
     stateWith([c], [a]);
     c.hp = 0;
     c.alive = false;
-    hbTriggerDeath(c);
+    hbDeathTriggers(c);
     const lost = 100_000 - a.hp;
     expect(lost).toBe(Math.floor(hbEffAtk(c) * 2 * 0.85));
     expect(floats(c)).toContain('遗计!');
@@ -201,6 +200,22 @@ describe('self-destruction and death triggers', () => {
     c.hp = 1;
     hbDealDamage(a, c, 100);
     expect(100_000 - a.hp).toBe(lost);
+  });
+
+  // The bombs a bomb sets off go off inside it: each strike, and what it sets off, before the next.
+  test('a chain of death bombs strikes in the order direct calls would', () => {
+    const bomb = [skill({ effect: 'deathbomb100' })];
+    const c = bare('me', { name: 'c', skills: bomb });
+    const b = bare('me', { name: 'b', maxHp: 100_000, hp: 100_000 });
+    const f1 = bare('foe', { name: 'f1', hp: 10, skills: bomb });
+    const f2 = bare('foe', { name: 'f2', maxHp: 100_000, hp: 100_000 });
+    stateWith([c, b], [f1, f2]);
+    c.hp = 0;
+    c.alive = false;
+    hbDeathTriggers(c);
+    const hits = R.records.filter((r) => r.kind === 'dmg').map((r) => r.src + '>' + r.tgt);
+    expect(hits).toEqual(['c>f1', 'f1>b', 'c>f2']);
+    expect(hbState!.react).toEqual([]);
   });
 
   test('of two puppets of one owner the first to die does not lock the owner; the second does', () => {

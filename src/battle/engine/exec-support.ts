@@ -16,10 +16,9 @@ import {
   hbSpdAddBy,
   hbAddShield,
 } from './channels';
-import { hbDealDamage } from './damage';
+import { hbDealDamage, hbUnitFalls } from './damage';
 import { hbFloat, hbGainText, hbShown } from './cues';
 import { hbSkDurMul } from './cooldown';
-import { hbUnitFalls } from './summons';
 import { hbPlanDefShareUntrue } from './exec-damage';
 import { hbRing } from './fx';
 import { hbRecLine, hbRecStamp } from './cues';

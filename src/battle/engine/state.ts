@@ -26,6 +26,7 @@ export function freshBattleState(): BattleState {
     _onEnd: null,
     cfg: HB_NO_CONFIG,
     input: freshBattleInput(),
+    react: [],
     cues: [],
     cueAll: true,
     round: 0,

@@ -5,7 +5,7 @@ import { calcMaxTroops, SKILL_DMG_SCALE } from '../../combat/troops';
 import { hbState } from './state';
 import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
 import { hbFloat } from './cues';
-import { hbStrike } from './hooks';
+import { hbReact } from './react';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
@@ -253,22 +253,8 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
   }
 };
 
-/** A death outside the damage entry (a sacrifice, an execution, a self-destruction): no revival,
- *  no credit, no morale; the death triggers run and the unit's summons go with it. */
-export const hbUnitFalls = (u: BattleUnit): void => {
-  if (!u) return;
-  const was = u.alive;
-  hbMarkFallen(u);
-  if (!was) return;
-  try {
-    hbTriggerDeath(u);
-  } catch (e) {
-    hbWarn('death triggers', e);
-  }
-  hbDissolveSummonsOf(u);
-};
-
-/** Death triggers: the last puppet of an owner locks its summoning; the death bomb goes off once. */
+/** Death triggers: the last puppet of an owner locks its summoning; the death bomb goes off once
+ *  (asked of the damage pipeline, which strikes every living foe and says so). */
 export const hbTriggerDeath = (u: BattleUnit): void => {
   const s = hbState;
   if (!u || !s) return;
@@ -282,10 +268,5 @@ export const hbTriggerDeath = (u: BattleUnit): void => {
   }
   if (!(pct > 0)) return;
   const amount = Math.max(1, Math.floor((hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
-  const foes = u.side === 'me' ? s.foes : s.allies;
-  for (let i = 0; i < foes.length; i++) {
-    const x = foes[i];
-    if (x && x.alive) hbStrike(u, x, amount, false, '#ff6b3b', true);
-  }
-  hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
+  hbReact({ k: 'bomb', u, amount });
 };

@@ -1,7 +1,9 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, setFields, skillWith } from './fixture';
-import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSanxiaoOnCast, hbSxWeaponDmgMod } from './trio';
+import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSxWeaponDmgMod } from './trio';
+// A cast feeds the pool, and a full pool's combo is cast at once.
+import { hbCastTrio as hbSanxiaoOnCast } from './cast';
 import { hbDealDamage } from './damage';
 import { hbCastSkill } from './cast';
 import type { BattleState, BattleUnit, Side } from './types';
@@ -15,7 +17,7 @@ const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
   unit(side, { atk: 1000, def: 0, maxHp: 10_000, hp: 10_000, crit: 0, dodge: 0, hitRate: 0, troops: 0, _maxTroops: 1000, _broken: true, ...over });
 const weapon = (id: string): Record<string, unknown> => ({ id: 'g', equipment: { exclusive: { type: '专属', id } } });
 const sister = (id: string, over: Partial<BattleUnit> = {}): BattleUnit => bare('me', { id, name: id + '娘', ...over });
-const cast = { name: '技', type: 'dmg', effect: 'single200', cdMax: 2, cdLeft: 0 };
+const cast = skillWith({ name: '技', type: 'dmg', effect: 'single200', cdMax: 2, cdLeft: 0 });
 const texts = (S: BattleState): string[] => hbCuesOf(S, 'float').map((f) => f.text);
 
 function trio(extra: BattleUnit[] = [], foes: BattleUnit[] = [bare('foe')]): { S: BattleState; y: BattleUnit; q: BattleUnit; b: BattleUnit } {

@@ -7,11 +7,11 @@ import { hbState } from './state';
 import { hbRand } from './rng';
 import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from './channels';
 import { hbFloat } from './cues';
-import { hbCastUp, hbStrike } from './hooks';
+import { hbReact, HB_COMBO } from './react';
 import { hbRing } from './fx';
 import { hbCue, hbShown } from './cues';
 import { hbWarn } from './warn';
-import { BattleSkill, hbClearDots, type BattleUnit, type EffectSlot } from './types';
+import { BattleSkill, hbClearDots, type BattleUnit, type CastRoutine, type EffectSlot } from './types';
 
 export interface TrioDmgMod {
   mul?: number;
@@ -192,14 +192,14 @@ export const hbSanxiaoOnKill = (src: BattleUnit | null, tgt: BattleUnit): void =
     if (bi && rest.length) {
       let k = Math.floor(hbRand() * rest.length);
       if (k >= rest.length) k = rest.length - 1;
-      hbStrike(bi, rest[k]!, Math.floor((bi.atk || 100) * 0.5), false, SX_COL, true);
+      hbReact({ k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL });
     }
   } catch (e) {
     hbWarn('trio chase', e);
   }
 };
 
-/** A sister's cast fills the shared pool; a full pool fires the combo. */
+/** A sister's cast fills the shared pool; a full pool asks for the combo. */
 export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
   const s = hbState;
   // Every cast asks: the bond's test, nearly always false, goes first (the tests only read).
@@ -208,7 +208,7 @@ export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
     const t = s.sanxiao as TrioRecord;
     t.energy = Math.min(t.max, t.energy + 1);
     if (hbShown()) hbFloat(u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
-    if (t.energy >= t.max && !t.comboUsed) hbSanxiaoCombo();
+    if (t.energy >= t.max && !t.comboUsed) hbReact(HB_COMBO);
   } catch (e) {
     hbWarn('trio energy', e);
   }
@@ -241,8 +241,9 @@ export const hbSanxiaoAfterCast = (u: BattleUnit, sk: unknown, targets: readonly
   }
 };
 
-/** The combo: with all three sisters standing, their three strikes, then shields and cleansing. */
-export const hbSanxiaoCombo = (): void => {
+/** The combo: with all three sisters standing, their three strikes through the cast routine,
+ *  then shields and cleansing. */
+export const hbSanxiaoCombo = (cast: CastRoutine): void => {
   const s = hbState;
   const t = s && (s.sanxiao as TrioRecord | null);
   if (!s || !t || t.comboUsed) return;
@@ -262,9 +263,9 @@ export const hbSanxiaoCombo = (): void => {
   }
   t.comboUsed = true;
   t.energy = 0;
-  hbSanxiaoComboPhase(trio, 'yunxiao', 'aoe200enemyatkdefdown20slow3', '云霄·九曲黄河阵');
-  hbSanxiaoComboPhase(trio, 'qiongxiao', 'aoe420stun', '琼霄·双蛟绞杀', [{ k: 'truedmg', v: 1 }]);
-  hbSanxiaoComboPhase(trio, 'bixiao', 'aoe380stun', '碧霄·缚龙锁魂');
+  hbSanxiaoComboPhase(cast, trio, 'yunxiao', 'aoe200enemyatkdefdown20slow3', '云霄·九曲黄河阵');
+  hbSanxiaoComboPhase(cast, trio, 'qiongxiao', 'aoe420stun', '琼霄·双蛟绞杀', [{ k: 'truedmg', v: 1 }]);
+  hbSanxiaoComboPhase(cast, trio, 'bixiao', 'aoe380stun', '碧霄·缚龙锁魂');
   for (const x of trio) {
     x.shield += Math.floor(x.maxHp * 0.3);
     hbClearDots(x);
@@ -276,7 +277,7 @@ export const hbSanxiaoCombo = (): void => {
 };
 
 /** One strike of the combo, cast by its sister through the ordinary cast. */
-export const hbSanxiaoComboPhase = (trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void => {
+export const hbSanxiaoComboPhase = (cast: CastRoutine, trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void => {
   const u = trio.find((x) => x && x.id === id);
   if (!u || !u.alive) return;
   try {
@@ -295,7 +296,7 @@ export const hbSanxiaoComboPhase = (trio: readonly BattleUnit[], id: string, eff
       hbCue({ k: 'skillCast', u, sk, col: SX_COL });
     }
     log('🔮【' + (u.name || u.id) + '】' + name, u.side === 'me' ? 'buff' : 'debuff');
-    hbCastUp(u, sk, false);
+    cast(u, sk, false);
   } catch (e) {
     hbWarn('combo phase', e);
   }

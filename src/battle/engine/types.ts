@@ -65,6 +65,17 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   onKill: null,
 });
 
+/** What a rule below the damage pipeline or the cast routine asks to follow at once: a strike
+ *  back without a dodge roll (a dodge counter, the scissors' chase), the death bomb of a fallen
+ *  unit over its foes, the sisters' combo. */
+export type Reaction =
+  | { k: 'strike'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string }
+  | { k: 'bomb'; u: BattleUnit; amount: number }
+  | { k: 'combo' };
+
+/** The cast routine, as the combo's strikes are cast through it. */
+export type CastRoutine = (u: BattleUnit, sk: BattleSkill, manual?: boolean) => boolean;
+
 /** One damage-over-time entry on a unit. */
 export interface DotEntry {
   pct: number;
@@ -815,6 +826,9 @@ export interface BattleState {
   cfg: Readonly<BattleRunConfig>;
   /** What the player does: act mode, armed skills, locked foe. */
   input: BattleInput;
+  /** The reactions the rules asked for and the pipeline or the cast that called them has not
+   *  done yet (`hbTakeReactions`); empty between blows. */
+  react: Reaction[];
   /** What the steps told the view since it last looked; emptied after every batch of steps. */
   cues: BattleCue[];
   /** The screen may show this batch: every cue is written; off, only the record, the end and alerts. */
