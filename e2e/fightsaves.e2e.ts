@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { lateSaveText } from '../src/save/lategame.fixture';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { expect, saved, seedPages, test } from './fixtures';
+import { expect, putOff, saved, seedPages, test } from './fixtures';
 
 let dir = '';
 test.beforeAll(async () => {
@@ -27,17 +27,17 @@ async function persistent(baseURL: string | undefined): Promise<{ ctx: BrowserCo
   return { ctx, page, errors };
 }
 
+// The player here never verifies: the real-name form comes at every page load and every entry.
 async function startPage(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#start-overlay')).toBeVisible();
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
+  await putOff(page);
 }
 
 async function enterSlot(page: Page): Promise<void> {
   await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 }).catch(() => {});
+  await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 

@@ -54,7 +54,8 @@ test('talents: a planted stone unlocks and scratches slots on the hero page, the
     await block.locator(`[data-act="tlScratch"][data-slot="${i}"]`).click();
     await expect(block.locator(`.tl-card[data-slot="${i}"].tl-rolled`)).toBeVisible();
   }
-  await page.locator('.tl-legend').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => {});
+  // A legendary scratch's gold notice is gone again (after 1.5 s) before the picture.
+  await expect(page.locator('.tl-legend')).toHaveCount(0);
   await shot(page, 'talents-rolled');
   const lord = lordOf(await saved(page));
   expect(lord.talents.map((t: any) => t.role)).toEqual(['active', 'passive', 'attr']);

@@ -1,13 +1,27 @@
 import type { Page } from '@playwright/test';
 import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, saved, shot, test } from './fixtures';
+import { expect, putOff, saved, shot, test } from './fixtures';
+
+/** The player has verified his real name: the page keeps his identity key. Until then the
+ *  real-name form comes at every page load and every entry into a game. */
+const verified = (page: Page): Promise<boolean> =>
+  page.evaluate(() => {
+    try {
+      return String(JSON.parse(localStorage.getItem('aa_state_v1') || '{}').cloudKey ?? '').startsWith('id_');
+    } catch {
+      return false;
+    }
+  });
+
+async function putOffUnlessVerified(page: Page): Promise<void> {
+  if (!(await verified(page))) await putOff(page);
+}
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#start-overlay')).toBeVisible();
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
+  await putOffUnlessVerified(page);
 }
 
 const key = (slot: number) => 'velkar_save_slot' + slot;
@@ -21,15 +35,13 @@ async function writeSaved(page: Page, slot: number, d: Record<string, unknown>):
 async function newGame(page: Page, name: string): Promise<void> {
   await page.fill('#start-name-input', name);
   await page.click('#start-go');
-  const later = page.locator('#aa_later');
-  await later.click({ timeout: 2_000 }).catch(() => {});
+  await putOffUnlessVerified(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
 async function load(page: Page, slot: number): Promise<void> {
   await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
-  // The real-name form comes up until the player is verified.
-  await page.locator('#aa_later').click({ timeout: 2_000 }).catch(() => {});
+  await putOffUnlessVerified(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
