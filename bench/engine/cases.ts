@@ -9,6 +9,7 @@ import { hbState } from '../../src/battle/engine/state';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/startup';
 import { registerStateOwners } from '../../src/shell/stateowners';
+import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
 import { fightConfig } from '../../src/battle/flow/fightconfig';
 
@@ -28,6 +29,9 @@ function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
 /** The page's start: owners, a fresh game and the skill self-check, its report kept quiet. */
 export function startUp(): void {
   registerStateOwners();
+  // The save, top-bar and achievement calls answer quietly, as in the unit tests: the figures
+  // are the fight's own, not the logging of a port nobody wired.
+  wireQuietPorts();
   setGame(freshGameState());
   const info = console.info;
   const warn = console.warn;
