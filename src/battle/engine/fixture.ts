@@ -280,3 +280,42 @@ export function fightStage(clock: FakeClock, chapter: number, stage: number, wat
   }
   return { won, seconds };
 }
+
+/** What a fight left behind: its outcome, clock, seed, morale, every unit's end (by side and
+ *  name) and the whole record. */
+export interface FightEnd {
+  win: boolean | null;
+  round: number;
+  seed: number;
+  morale: [number, number];
+  units: unknown[][];
+  records: BattleRecordEntry[];
+}
+
+export function fightEnd(s: BattleState, win: boolean | null, records: readonly BattleRecordEntry[]): FightEnd {
+  return {
+    win,
+    round: s.round,
+    seed: s.seed,
+    morale: [s.allyMorale, s.foeMorale],
+    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount]),
+    records: records.slice(),
+  };
+}
+
+/** A fight from its config alone, headless to its end, with a screen that only keeps the record:
+ *  what a worker or a server process runs, on whatever game its own module graph holds. */
+export function fightFromConfig(cfg: BattleRunConfig): FightEnd {
+  const records: BattleRecordEntry[] = [];
+  _unregisterBattleScreenForTest();
+  registerBattleScreen({
+    visible: unseen,
+    frame: (s) => {
+      for (const c of s.cues) if (c.k === 'rec') records.push(c.line);
+    },
+  });
+  let win: boolean | null = null;
+  hbRunFight({ ...cfg, onEnd: (w) => (win = w) });
+  hbRunToEnd();
+  return fightEnd(hbState!, win, records);
+}
