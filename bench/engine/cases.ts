@@ -45,15 +45,15 @@ export function startUp(): void {
 }
 
 /** How a whole stage is fought: on the hidden 50 ms tick of a fake clock, or headless with no
- *  clock, every step stepped or the quiet ones skipped ahead. */
+ *  clock, every step stepped or the steps with nothing due jumped ("skipped ahead"). */
 export type Way = 'tick' | 'stepped' | 'skip';
 
 export interface Rate {
   rate: number;
   won: number;
   seconds: number;
-  /** Headless only: the steps of a fight, the share skipped whole and, skipping ahead, the
-   *  share of unit-steps left behind. */
+  /** Headless only: the steps of a fight, the share jumped and, skipping ahead, the share of
+   *  unit turns passed over ("left behind") in the steps run or jumped. */
   steps: number;
   skipped: number;
   leftBehind: number;
@@ -108,7 +108,7 @@ export function stepAloneUs(): number {
   const s = hbState!;
   for (const u of s.allies) u.maxHp = u.hp = 1e12;
   const ms = medianMs(() => {
-    for (let i = 0; i < 1000; i++) hbStep(0.05);
+    for (let i = 0; i < 1000; i++) hbStep();
     // What the hidden tick empties after its steps; the cues would pile up over the runs.
     s.cues.length = 0;
   }, 20, 5);

@@ -5,6 +5,7 @@ import { monoNow } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { BROKEN_SOFT_PCT, bookTroopsLoss, calcMaxTroops, onTroopsBroken, type TroopFields } from './troops';
 import { damagePorts } from './ports';
+import { laterOf, untilStep, type Due } from './fightclock';
 
 export const DMG_CAP_PCT = 0;
 export const DMG_CAP_ENEMY = 0;
@@ -32,7 +33,8 @@ export interface DamageTarget extends TroopFields {
   _soakT?: number;
   _soakAcc?: number;
   _lastStand?: number;
-  invincibleT?: number;
+  /** The step a last stand's cover ends at (see fightclock.ts). */
+  invincibleEnd?: number;
   fx?: number;
   lane?: number;
 }
@@ -122,7 +124,7 @@ export const landCombatDamage = (t: DamageTarget, rawDmg: number, capPct: number
     t._lastStand = fin(t._lastStand) + 1;
     const limit = troops + Math.max(0, hp - 1);
     if (damage > limit) damage = Math.max(1, limit);
-    t.invincibleT = Math.max(fin(t.invincibleT), LAST_STAND_INVINCIBLE);
+    t.invincibleEnd = laterOf(fin(t.invincibleEnd), untilStep(t as Due, LAST_STAND_INVINCIBLE));
     guarded('lastStand·float', () => {
       damagePorts.get().battleFloat({ fx: fin(t.fx), lane: fin(t.lane), text: '背水!', crit: true, life: 1.0, col: '#ffd76b' });
     });

@@ -15,7 +15,7 @@ import {
   troopRatioOf,
   troopScaleAtkMult,
   troopSkillMultOf,
-  tickTroopsGuard,
+  endTroopsGuard,
   troopsAtStart,
   type TroopFields,
   TROOP_ATK_MIN,
@@ -26,6 +26,7 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
 import { __ZG_SET } from '../ranking/zhen';
 import { refreshTianGongTongYu } from './troops';
+import { fightClock } from './fightclock';
 
 const SHIPPED_LEVELS: Record<string, BuildingLevelConf> = { ...BLD_LEVEL_CONF };
 /** Puts rows in place of the building level table for one test. */
@@ -200,9 +201,8 @@ describe('losses, breaking and healing', () => {
     // The wall clock does not take it off; the fight's steps do.
     clock.advance(5000);
     expect(u.dmgReduce).toBeCloseTo(0.8, 10);
-    for (let i = 0; i < 29; i++) tickTroopsGuard(u, 0.05);
-    expect(u.dmgReduce).toBeCloseTo(0.8, 10);
-    tickTroopsGuard(u, 0.05);
+    expect(u._brokenGuardEnd).toBe(fightClock.step + 30);
+    endTroopsGuard(u);
     expect(u.dmgReduce).toBeCloseTo(0.65, 10);
   });
 

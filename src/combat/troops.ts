@@ -15,6 +15,7 @@ import { catalogueIndex, findTemplateById, type CatalogueIndex } from '../heroes
 import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
 import type { GeneralTemplate, TroopCounts } from '../records/hero';
+import { untilStep, type Due } from './fightclock';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
 /** The rarity whose base stands in for a missing or unknown one. */
@@ -45,9 +46,11 @@ export interface TroopFields extends TroopCounts {
   level?: number;
   equipment?: Record<string, any> | null;
   dmgReduce?: number;
-  /** The damage-reduction cover of broken troops: what it added, and the battle seconds it has left. */
+  /** The damage-reduction cover of broken troops: what it added, and the step it ends at. */
   _brokenGuardAdd?: number;
-  _brokenGuardLeft?: number;
+  _brokenGuardEnd?: number;
+  /** A battle unit's next due step (see fightclock.ts). */
+  _due?: number;
   /** The hero a battle unit was built from. */
   _g?: { name?: string } | null;
 }
@@ -332,17 +335,11 @@ export const onTroopsBroken = (unit: TroopFields): void => {
   if (added <= 0) return;
   unit.dmgReduce = cur + added;
   unit._brokenGuardAdd = num(unit._brokenGuardAdd) + added;
-  unit._brokenGuardLeft = BROKEN_GUARD_SEC;
+  unit._brokenGuardEnd = untilStep(unit as Due, BROKEN_GUARD_SEC);
 };
 
-/** Runs the cover of broken troops down by `dt` battle seconds, taking it off when it ends. */
-export const tickTroopsGuard = (unit: TroopFields, dt: number): void => {
-  const left = num(unit._brokenGuardLeft);
-  if (!(left > 0)) return;
-  unit._brokenGuardLeft = left - dt;
-  // Summed steps may fall a hair short of the length.
-  if (unit._brokenGuardLeft > 1e-9) return;
-  unit._brokenGuardLeft = 0;
+/** Takes the cover of broken troops off when it ends. */
+export const endTroopsGuard = (unit: TroopFields): void => {
   unit.dmgReduce = Math.max(0, num(unit.dmgReduce) - num(unit._brokenGuardAdd));
   unit._brokenGuardAdd = 0;
 };

@@ -90,7 +90,7 @@ describe('handing stats to the fight', () => {
       const s = hbState!;
       s.running = false;
       const u = s.allies.find((x) => x.id === h.id)!;
-      return { runs: runs.get(h)!, unit: [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd] };
+      return { runs: runs.get(h)!, unit: [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCdEnd] };
     };
     const handed = build(false);
     const fresh = build(true);
@@ -109,7 +109,7 @@ describe('handing stats to the fight', () => {
       expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
       const s = hbState!;
       s.running = false;
-      return [...s.allies, ...s.foes].map((u) => [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCd]);
+      return [...s.allies, ...s.foes].map((u) => [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.hitRate, u.spd, u.power, u.atkCdEnd]);
     };
     const handed = build(false);
     const heroes = game.generals.filter((g) => !((g as { _buffs?: unknown[] })._buffs ?? []).length);
@@ -133,7 +133,7 @@ describe('handing stats to the fight', () => {
       const s = hbState!;
       s.running = false;
       const u = s.allies.find((x) => x.id === (h as { id?: string }).id)!;
-      return [u.spd, u.atkCd, u.maxHp, u.atk];
+      return [u.spd, u.atkCdEnd, u.maxHp, u.atk];
     };
     expect(build(false)).toEqual(build(true));
   });

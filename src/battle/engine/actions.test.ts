@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
-import { hbStep } from './step';
+import { rig, unit, stateWith, type Rig, skillWith, stepFor, type UnitFields } from './fixture';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { seedRandom } from '../../platform/random';
@@ -14,10 +13,12 @@ import {
   hbAutoPick,
   hbSkillScore,
   hbStepPendingHits,
+  hbMoveT,
   _setActSpeedForTest,
   type PendingHit,
 } from './actions';
 import type { BattleSkill, BattleUnit, Side } from './types';
+import { HB_STEP_SEC, fightClock, untilStep } from '../../combat/fightclock';
 
 vi.mock('./runewords', async (importOriginal) => {
   const real = await importOriginal<typeof import('./runewords')>();
@@ -32,17 +33,17 @@ beforeEach(() => {
 afterEach(() => _setActSpeedForTest(''));
 
 /** A unit whose hits land on its HP (no troops left), that never acts unless asked. */
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, atkInterval: 1, crit: 0, ...over });
 
 const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', mul: 3, ...over });
 
 /** Battle seconds at which the unit acted while the step ran for `secs`. */
-function actTimes(u: BattleUnit, secs: number, dt = 0.01): number[] {
+function actTimes(u: BattleUnit, secs: number, dt = 0.05): number[] {
   const out: number[] = [];
   let n = u._actCount;
   for (let t = 0; t < secs; t += dt) {
-    hbStep(dt);
+    stepFor(dt);
     if (u._actCount !== n) {
       n = u._actCount;
       out.push(Math.round(hbState!.round * 100) / 100);
@@ -78,10 +79,10 @@ describe('the act bar', () => {
     stateWith([u], [bare('foe')]);
     const t = actTimes(u, 6);
     expect(t[1]! - t[0]!).toBeCloseTo((4.15 * 2) / 3, 1);
-    u.stunT = 100;
-    const p = u.prog;
-    actTimes(u, 1);
-    expect(u.prog).toBe(p);
+    u.stunEnd = untilStep(u, 100);
+    const n = u._actCount;
+    actTimes(u, 5);
+    expect(u._actCount).toBe(n);
   });
 
   test.each([
@@ -161,7 +162,7 @@ describe('one action', () => {
 });
 
 describe('the automatic choice', () => {
-  const side = (n: number, over: Partial<BattleUnit> = {}) => Array.from({ length: n }, () => bare('foe', over));
+  const side = (n: number, over: UnitFields = {}) => Array.from({ length: n }, () => bare('foe', over));
 
   test.each<[string, BattleSkill[], number, (u: BattleUnit) => void, string | null]>([
     ['a heal with 10 % missing loses to the basic attack', [skill('疗', { type: 'heal', mode: 'team', targets: 'ally' })], 1, (u) => (u.hp = u.maxHp * 0.9), null],
@@ -212,15 +213,14 @@ describe('clone packs count actions', () => {
 });
 
 describe('the basic attack', () => {
-  function landing(attacker: BattleUnit, tgt: BattleUnit, dt = 0.01): number {
+  /** Seconds from an attack until its hit lands, the hits run step by step. */
+  function landing(attacker: BattleUnit, tgt: BattleUnit): number {
     hbAttack(attacker, tgt);
     const hp = tgt.hp;
-    let t = 0;
-    while (tgt.hp === hp && t < 3) {
-      hbStepPendingHits(dt);
-      t += dt;
-    }
-    return Math.round(t * 100) / 100;
+    const from = fightClock.step;
+    let at = from;
+    while (tgt.hp === hp && at - from < 60) hbStepPendingHits(++at);
+    return Math.round((at - from) * HB_STEP_SEC * 100) / 100;
   }
 
   test.each([
@@ -250,12 +250,12 @@ describe('the basic attack', () => {
     stateWith([a, r], [f]);
     hbActResolve(a, f);
     hbActResolve(r, f);
-    expect(a._mv).toMatchObject({ t: 0, tgtFx: f.fx, tgtLane: f.lane });
+    expect(a._mv).toMatchObject({ at: fightClock.step, tgtFx: f.fx, tgtLane: f.lane });
     expect([a._mv!.out, a._mv!.hold, a._mv!.back].map((x) => Math.round(x * 100) / 100)).toEqual([0.34, 0.74, 0.38]);
     expect(r._mv).toBeNull();
     expect(r._lunge).toBeGreaterThan(0);
-    for (let i = 0; i < 40 && a._mv; i++) hbStep(0.05);
-    expect(a._mv).toBeNull();
+    expect(hbMoveT(a, fightClock.step + 29)).toBeCloseTo(1.45, 9);
+    expect(hbMoveT(a, fightClock.step + 30)).toBe(-1);
     // Dead targets and the free layout start no move.
     f.alive = false;
     hbActResolve(a, f);
@@ -270,12 +270,12 @@ describe('the basic attack', () => {
     hbAttack(a, f1);
     const dmg = (hbState!._pendHits[0] as PendingHit).dmg;
     f1.alive = false;
-    hbStepPendingHits(1);
+    hbStepPendingHits(fightClock.step + 20);
     expect(f2.maxHp - f2.hp).toBe(dmg);
     hbAttack(a, f2);
     f2.alive = false;
     const rings = hbCuesOf(hbState, 'ring').length;
-    hbStepPendingHits(1);
+    hbStepPendingHits(fightClock.step + 20);
     expect(hbCuesOf(hbState, 'ring').length).toBe(rings + 1);
     expect(hbState!._pendHits).toHaveLength(0);
   });
@@ -286,7 +286,7 @@ describe('the basic attack', () => {
     stateWith([a], [f]);
     hbAttack(a, f);
     a.alive = false;
-    hbStepPendingHits(1);
+    hbStepPendingHits(fightClock.step + 20);
     expect(f.hp).toBeLessThan(f.maxHp);
     const b = bare('me');
     const g = bare('foe');
@@ -294,7 +294,7 @@ describe('the basic attack', () => {
     hbAttack(b, g);
     b.alive = false;
     g.alive = false;
-    hbStepPendingHits(1);
+    hbStepPendingHits(fightClock.step + 20);
     expect(g.hp).toBe(g.maxHp);
   });
 
@@ -305,7 +305,7 @@ describe('the basic attack', () => {
     stateWith([a, b], [f]);
     hbAttack(a, f);
     hbAttack(b, f);
-    hbStepPendingHits(1);
+    hbStepPendingHits(fightClock.step + 20);
     expect(R.records.filter((r) => r.kind === 'dmg').map((r) => r.src)).toEqual(['后', '先']);
   });
 

@@ -16,12 +16,9 @@ import { hbCue, hbShown, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
-import { hbMarkFallen } from './lazy';
+import { hbMarkFallen } from './falls';
+import { HB_STEP_SEC, fightClock, isOn, stepsOf, untilStep } from '../../combat/fightclock';
 
-/** The act line a unit's progress must reach to act. */
-export const HB_ACT_LINE = 0.9;
-/** Progress (not seconds) a unit restarts from after acting, below zero. */
-export const HB_ACT_PAUSE = 0.5;
 /** Free layout: seconds of battle time before an awakening skill may be cast. */
 export const HB_AWAKEN_T = 6;
 /** Free layout: seconds during which a unit that just tried a cast may not cast again. */
@@ -38,26 +35,13 @@ export const HB_ATK_FX_PARTS = 3;
 export const HB_ATK_FX_PROJ = 0.38;
 
 export { HB_CAST_FALLBACK_CD };
+export { HB_ACT_LINE, HB_ACT_PAUSE, HB_ACT_SPEED, hbActSpeedFrom, _setActSpeedForTest } from './actbar';
 
-/** The act-bar speed from the page address: `hbspd` within 0.05 to 2; zero or no number keeps 0.30. */
-export const hbActSpeedFrom = (search: string | null | undefined): number => {
-  const m = /[?&]hbspd=([0-9.]+)/.exec(search ?? '');
-  const v = m ? parseFloat(m[1]!) : NaN;
-  if (!(v > 0)) return 0.3;
-  return Math.min(2, Math.max(0.05, v));
-};
-
-/** The global fill rate of the act bar. */
-export let HB_ACT_SPEED = hbActSpeedFrom(typeof location !== 'undefined' ? location.search : '');
-/** For tests: sets the act-bar speed as the page address would. */
-export const _setActSpeedForTest = (search: string): void => {
-  HB_ACT_SPEED = hbActSpeedFrom(search);
-};
 
 /** A rolled basic-attack hit waiting to land. */
 export interface PendingHit {
-  t: number;
-  wait: number;
+  /** The step it lands in. */
+  at: number;
   src: BattleUnit;
   tgt: BattleUnit;
   dmg: number;
@@ -91,16 +75,31 @@ const castGuarded = (u: BattleUnit, sk: BattleSkill, manual: boolean): void => {
 
 const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
-  // The melee move takes over the hold a melee attack booked; the step runs it out, the view
-  // draws it. Ranged units only get the short push above.
+  u._lungeAt = fightClock.step;
+  // The melee move takes over the hold a melee attack booked; the view draws it from its step.
+  // Ranged units only get the short push above.
   const booked = u._hitHold;
   u._hitHold = 0;
   u._mv = null;
   const s = hbState;
   if (u.rangeType === 1 && tgt != null && s !== null && tgt.alive && s.stationary) {
-    u._mv = { t: 0, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
+    u._mv = { at: fightClock.step, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
   if (hbShown()) hbCue({ k: 'lunge', u, tgt });
+};
+
+/** The push of the last action at step `now`, fading by 0.88 a step and gone below 0.004. */
+export const hbLungeOf = (u: BattleUnit, now: number): number => {
+  const l = u._lunge * Math.pow(0.88, Math.max(0, now - u._lungeAt));
+  return Math.abs(l) < 0.004 ? 0 : l;
+};
+
+/** Seconds into the melee move of the last action at step `now`; -1 when there is none now. */
+export const hbMoveT = (u: BattleUnit, now: number): number => {
+  const mv = u._mv;
+  if (mv == null) return -1;
+  const t = (now - mv.at) * HB_STEP_SEC;
+  return t < mv.out + mv.hold + mv.back ? t : -1;
 };
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
@@ -209,7 +208,7 @@ export const hbAutoPick = (u: BattleUnit): BattleSkill | null => {
 /** Free layout only: the first ready skill in list order under the free layout's gates. */
 export const hbDecideAndCast = (u: BattleUnit): void => {
   const s = hbState;
-  if (!s || !u || !u.alive || !u.skills || !u.skills.length || u._castLock > 0) return;
+  if (!s || !u || !u.alive || !u.skills || !u.skills.length || isOn(u._castLockEnd)) return;
   const foes = hbUnitFoes(u);
   if (!anyAlive(foes)) return;
   const near = hbNearest(u, foes);
@@ -229,7 +228,7 @@ export const hbDecideAndCast = (u: BattleUnit): void => {
     hbWarn('cast', e);
   }
   if (!(pick.cdLeft > 0)) pick.cdLeft = HB_CAST_FALLBACK_CD;
-  u._castLock = HB_CAST_GCD;
+  u._castLockEnd = untilStep(u, HB_CAST_GCD);
   s._castThisFrame++;
 };
 
@@ -293,7 +292,7 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
     }
     const bonus = runewordBonus(u, tgt, crit);
     if (bonus > 0) dmg = Math.max(1, dmg + bonus);
-    const hit: PendingHit = { t: 0, wait: delay, src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
+    const hit: PendingHit = { at: fightClock.step + Math.max(1, stepsOf(delay)), src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
     s!._pendHits.push(hit);
   } catch (e) {
     // No attack loses its damage: a hit that cannot wait lands now.
@@ -319,16 +318,15 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
   }
 };
 
-/** Advances every pending hit by `dt` seconds of battle time; due hits land, newest first. */
-export const hbStepPendingHits = (dt: number): void => {
+/** Lands the pending hits due in step `now`, newest first. */
+export const hbStepPendingHits = (now: number): void => {
   const s = hbState;
   const q: PendingHit[] | undefined = s !== null ? s._pendHits : undefined;
   if (q == null || !q.length) return;
   for (let i = q.length - 1; i >= 0; i--) {
     const h = q[i];
     if (h == null) continue;
-    h.t += dt;
-    if (h.t < h.wait) continue;
+    if (h.at > now) continue;
     // Taken out in place, keeping the order of the others.
     for (let j = i; j < q.length - 1; j++) q[j] = q[j + 1]!;
     q.pop();

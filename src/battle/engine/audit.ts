@@ -206,18 +206,18 @@ function trialUnit(side: 'me' | 'foe'): BattleUnit {
     side, id: side + '_t', name: 't', fx: side === 'me' ? 0.3 : 0.7, lane: 2, rangeType: 1, alive: true,
     atk: 1000, _baseAtk: 1000, def: 500, _baseDef: 500, maxHp: 5000, _baseHp: 5000, hp: 5000,
     troops: 0, _maxTroops: 1000, _broken: true, crit: 0.1, critDmg: 1.5, spd: 100, defBuff: 1, _debuffMul: 1, canRevive: false,
-    dots: [], _critBuffPct: 0, _critBuffT: 0, dodge: 0, dmgReduce: 0, shieldPct: 0, _stratBuffPct: 0, _rampAtkPct: 0, _piercePct: 0,
-    vampPct: 0, regenPct: 0, reflectPct: 0, tauntReduce: 0, _psvHealPct: 0, _psvDefAdd: 0, shield: 0, defAdd: 0, _psvAdd: 0, slowT: 0, slowPct: 0,
-    stunT: 0, confuseT: 0, _debuffT: 0, _atkDownAdd: 0, _silencedT: 0, _dmgBuffPct: 0, _dmgBuffT: 0, buffT: 0,
-    atkAdd: 0, _atkDownPct: 0, _defDownAdd: 0, _defDownPct: 0, _defDownT: 0, _atkDownT: 0, invincibleT: 0, _actCount: 0,
+    dots: [], _critBuffPct: 0, _critBuffEnd: 0, dodge: 0, dmgReduce: 0, shieldPct: 0, _stratBuffPct: 0, _rampAtkPct: 0, _piercePct: 0,
+    vampPct: 0, regenPct: 0, reflectPct: 0, tauntReduce: 0, _psvHealPct: 0, _psvDefAdd: 0, shield: 0, defAdd: 0, _psvAdd: 0, slowEnd: 0, slowPct: 0,
+    stunEnd: 0, confuseEnd: 0, _debuffEnd: 0, _atkDownAdd: 0, _silencedEnd: 0, _dmgBuffPct: 0, _dmgBuffEnd: 0, buffEnd: 0,
+    atkAdd: 0, _atkDownPct: 0, _defDownAdd: 0, _defDownPct: 0, _defDownEnd: 0, _atkDownEnd: 0, invincibleEnd: 0, _actCount: 0,
   });
 }
 
 const TRIAL_FIELDS: [string, string][] = [
   ['psvAdd', '_psvAdd'], ['defAdd', 'defAdd'], ['maxHp', 'maxHp'], ['hp', 'hp'], ['troops', 'troops'], ['shield', 'shield'], ['_shield', '_shield'],
   ['reflectPct', 'reflectPct'], ['vampPct', 'vampPct'], ['regenPct', 'regenPct'], ['stratBuffPct', '_stratBuffPct'], ['dmgBuffPct', '_dmgBuffPct'],
-  ['critBuffPct', '_critBuffPct'], ['crit', 'crit'], ['slowT', 'slowT'], ['slowPct', 'slowPct'], ['stunT', 'stunT'], ['confuseT', 'confuseT'],
-  ['debuffMul', '_debuffMul'], ['atkDownAdd', '_atkDownAdd'], ['silencedT', '_silencedT'], ['dots', 'dots'], ['buffT', 'buffT'],
+  ['critBuffPct', '_critBuffPct'], ['crit', 'crit'], ['slowT', 'slowEnd'], ['slowPct', 'slowPct'], ['stunT', 'stunEnd'], ['confuseT', 'confuseEnd'],
+  ['debuffMul', '_debuffMul'], ['atkDownAdd', '_atkDownAdd'], ['silencedT', '_silencedEnd'], ['dots', 'dots'], ['buffT', 'buffEnd'],
 ];
 
 function fpT(u: BattleUnit): Record<string, unknown> {

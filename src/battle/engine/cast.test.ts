@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
 import { hbCuesOf } from './cues';
@@ -7,6 +7,7 @@ import { hbSkillFxProfile } from './fxlook';
 import * as exec from './exec';
 import type { ActionPlan } from './plan';
 import type { BattleSkill, BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 vi.mock('./exec', async (importOriginal) => {
   const m = await importOriginal<typeof import('./exec')>();
@@ -27,7 +28,7 @@ beforeEach(() => {
   vi.clearAllMocks();
 });
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, crit: 0, dodge: 0, ...over });
 const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', lv: 1, ...over });
 const planOf = (fn: unknown, call = 0): ActionPlan => (vi.mocked(fn as (...a: unknown[]) => unknown).mock.calls[call]![2] as ActionPlan);
@@ -117,7 +118,7 @@ describe('dispatch', () => {
     expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(u, sk, expect.anything(), [f], expect.any(String), expect.any(String));
     expect(exec.hbExecEnemyDown).toHaveBeenCalledTimes(1);
     expect(exec.hbExecBuff).toHaveBeenCalledTimes(1);
-    expect([u.atkAdd, u.buffT]).toEqual([150, 8]);
+    expect([u.atkAdd, secsLeft(u.buffEnd)]).toEqual([150, 8]);
     expect(sk.cdLeft).toBe(2);
     expect(u._lastSk).toMatchObject({ n: '夺' });
     expect(R.records.find((r) => r.kind === 'skill')).toMatchObject({ side: 'me', src: u.name, sk: '夺' });
@@ -129,8 +130,8 @@ describe('dispatch', () => {
     const b = bare('foe', { alive: false });
     stateWith([u], [a, b]);
     expect(hbCastSkill(u, skill('扰', { type: 'debuff', effect: 'curse', durMul: 2 }), false)).toBe(true);
-    expect([a._debuffT, a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
-    expect(b._debuffT).toBe(0);
+    expect([secsLeft(a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
+    expect(secsLeft(b._debuffEnd)).toBe(0);
     expect(exec.hbExecEnemyDown).not.toHaveBeenCalled();
   });
 
@@ -200,7 +201,7 @@ describe('how a boss casts', () => {
 describe('a skill built anew, as each wave builds its skills', () => {
   // The first skill keeps what its words gave; a new skill with the same words or one word apart
   // must cast as if it were the first: plan at its level, look (colour, ring) and call.
-  test.each<[string, Partial<BattleSkill>, Partial<BattleUnit>, number]>([
+  test.each<[string, Partial<BattleSkill>, UnitFields, number]>([
     ['the same words', {}, {}, 0.2],
     ['another level', { lv: 30 }, {}, 0.374],
     ['another effect', { effect: 'teamAtk30' }, {}, 0.3],

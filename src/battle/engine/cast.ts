@@ -15,6 +15,7 @@ import { hbWarn } from './warn';
 import { hbTakeReactions } from './damage';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
+import { laterOf, untilStep } from '../../combat/fightclock';
 
 /** Seconds of one window of the lasting-effect limit. */
 export const HB_ROUND_SEC = 3;
@@ -290,7 +291,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     else {
       for (const x of foes) {
         if (!x || !x.alive) continue;
-        x._debuffT = Math.max(x._debuffT, 4 * durMul);
+        x._debuffEnd = laterOf(x._debuffEnd, untilStep(x, 4 * durMul));
         x._debuffMul = Math.min(x._debuffMul, 0.8);
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
         ring(x, 0.6, '#9a6bff');
@@ -316,7 +317,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(u, sk, P, allies, col);
   if (P.stealAtk > 0) {
     hbAtkBuffBy(u, P.stealAtk);
-    u.buffT = Math.max(u.buffT, 4 * durMul);
+    u.buffEnd = laterOf(u.buffEnd, untilStep(u, 4 * durMul));
     say(u, '吸攻!', '#ffd76b', 1.0);
   }
   if (hbSanxiaoIs(u)) {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from './fixture';
 import {
   hbAtkAddBy,
   hbAtkBuffBy,
@@ -30,11 +30,12 @@ import {
   hbSpdBaseOf,
 } from './channels';
 import type { BattleUnit } from './types';
+import { untilStep } from '../../combat/fightclock';
 
 beforeEach(() => void rig());
 
 /** A unit at full troops, so the troop factors of attack and defence are those of a full unit. */
-const full = (over: Partial<BattleUnit> = {}): BattleUnit => unit('me', { troops: 1000, _maxTroops: 1000, ...over });
+const full = (over: UnitFields = {}): BattleUnit => unit('me', { troops: 1000, _maxTroops: 1000, ...over });
 
 describe('registering a bonus keeps the larger amount', () => {
   type Reg = [string, (u: BattleUnit, p: number) => void, (u: BattleUnit) => number];
@@ -180,7 +181,7 @@ describe('crit, penetration and the defence factor', () => {
 
 describe('effective attack', () => {
   const base = 1_000_000;
-  const ratio = (over: Partial<BattleUnit>): number => hbEffAtk(full({ atk: base, maxHp: 1000, ...over })) / hbEffAtk(full({ atk: base, maxHp: 1000, hp: over.hp ?? 1000 }));
+  const ratio = (over: UnitFields): number => hbEffAtk(full({ atk: base, maxHp: 1000, ...over })) / hbEffAtk(full({ atk: base, maxHp: 1000, hp: over.hp ?? 1000 }));
 
   test.each([
     ['low HP and HP-scaled set factors at 25 % HP', { hp: 250, _setLowHpAtk25: true, _setHpAtkScale: true }, 1.25 * 1.42],
@@ -232,7 +233,7 @@ describe('control immunity, ranges and side lists', () => {
     const f = unit('foe');
     const s = stateWith([a], [f]);
     expect(hbUnitFoes(a)).toBe(s.foes);
-    a.confuseT = 1;
+    a.confuseEnd = untilStep(a, 1);
     expect(hbUnitFoes(a)).toBe(s.allies);
     expect(hbUnitFoes(f)).toBe(s.allies);
   });

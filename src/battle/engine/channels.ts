@@ -11,6 +11,7 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
 import { hbOn } from './num';
 import type { BattleSkill, BattleUnit, Side } from './types';
+import { isOn } from '../../combat/fightclock';
 
 export const HB_HIT_PAUSE = 0.5;
 export const HB_RANGE_REF = 1000;
@@ -79,7 +80,7 @@ export const hbAtkAddBy = (u: U, pct: number): void => {
   u._psvAdd = Math.max(num(u._psvAdd), v);
 };
 
-/** Temporary attack bonus, cleared when `buffT` runs out. */
+/** Temporary attack bonus, cleared when the buff ends (`buffEnd`). */
 export const hbAtkBuffBy = (u: U, pct: number): void => {
   if (!u || !(pct > 0)) return;
   const v = Math.floor(hbAtkBaseOf(u) * pct);
@@ -269,7 +270,7 @@ export const hbUnitFoes = (u: U): BattleUnit[] => {
   const s = hbState;
   if (u == null || s == null) return NO_UNITS;
   const mine = u.side === 'me';
-  return u.confuseT > 0 ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
+  return isOn(u.confuseEnd) ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
 };
 
 // ---- the hero trio ----

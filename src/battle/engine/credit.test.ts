@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, heroes } from './fixture';
+import { rig, unit, stateWith, heroes, type UnitFields } from './fixture';
 import { hbCreditKill, hbBiluoOnDodge as askCounter } from './credit';
 import { hbTakeReactions } from './damage';
 import { hbDealDamage } from './damage';
@@ -16,7 +16,7 @@ const hbBiluoOnDodge = (d: BattleUnit, a: BattleUnit): void => {
   hbTakeReactions(hbState, 0, null);
 };
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, crit: 0, ...over });
 
 // The books are real; the spy only lists what reached them.

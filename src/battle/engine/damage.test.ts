@@ -1,17 +1,18 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf, hbGainText, hbLossText } from './cues';
 import { fmtNum } from '../../core/fmt';
-import { rig, unit, stateWith, setFields, type Rig } from './fixture';
+import { rig, unit, stateWith, type Rig, setUnit, type UnitFields } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
+import { hbStep } from './step';
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbTriggerDeath } from './summons';
-import { hbStep } from './step';
 import { hbSanxiaoInit } from './trio';
 import { exApplyCode } from './exclusive';
 import type { BattleState, BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 vi.mock('./credit', () => ({ hbBiluoOnDodge: vi.fn(), hbCreditKill: vi.fn() }));
 vi.mock('./summons', () => ({ hbTriggerDeath: vi.fn(), hbSpawnClonePack: vi.fn(() => 0) }));
@@ -39,13 +40,13 @@ beforeEach(() => {
 });
 
 /** A large unit whose hits fall on HP alone: no troops, no dodge, nothing of the soak or last stand in reach. */
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 100_000, hp: 100_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, ...over });
 
 let A: BattleUnit;
 let F: BattleUnit;
 let S: BattleState;
-const duel = (a: Partial<BattleUnit> = {}, f: Partial<BattleUnit> = {}): void => {
+const duel = (a: UnitFields = {}, f: UnitFields = {}): void => {
   A = bare('me', { name: '甲', ...a });
   F = bare('foe', { name: '乙', ...f });
   S = stateWith([A, bare('me', { name: '丙' })], [F, bare('foe', { name: '丁' })]);
@@ -54,7 +55,7 @@ const floats = (): string[] => hbCuesOf(hbState, 'float').map((x) => x.text);
 const kinds = (): string[] => R.records.map((r) => r.kind);
 
 describe('the stages of one hit', () => {
-  type Row = [string, Partial<BattleUnit>, Partial<BattleUnit>, number, (r: number) => void];
+  type Row = [string, UnitFields, UnitFields, number, (r: number) => void];
   test.each<Row>([
     ['a plain hit lands whole', {}, {}, 1000, (r) => {
       expect(r).toBe(1000);
@@ -130,7 +131,7 @@ describe('the stages of one hit', () => {
     duel();
     const g = S.foes[1]!;
     exApplyCode(g, 'guardAlly', 0.9);
-    setFields(g, { hp: 100, canRevive: true });
+    setUnit(g, { hp: 100, canRevive: true });
     expect(hbDealDamage(A, F, 1000)).toBe(400);
     expect([g.hp, g.alive]).toEqual([0, false]);
     expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[g]]);
@@ -239,11 +240,11 @@ describe('falls, revivals and morale', () => {
     const ends: boolean[] = [];
     s._onEnd = (w) => ends.push(w);
     for (let i = 0; i < 8; i++) hbDealDamage(f, side[i]!, 1000);
-    hbStep(0.01);
+    hbStep();
     expect(ends).toEqual([]);
     hbDealDamage(f, side[8]!, 1000);
     expect(s.allyMorale).toBe(0);
-    hbStep(0.01);
+    hbStep();
     expect(ends).toEqual([false]);
     expect(side[9]!.alive).toBe(true);
   });
@@ -272,7 +273,7 @@ describe('what rides on a landed blow', () => {
   test('weapon riders: stun unless immune, poison and burn entries, one extra hit at half attack', () => {
     duel({ _exStunHit: 1, _exPoisonHit: 0.1, _exBurnHit: 0.2, _exExtraHit: 1, atk: 2000, troops: 1000 });
     hbDealDamage(A, F, 1000);
-    expect(F.stunT).toBe(1.2);
+    expect(secsLeft(F.stunEnd)).toBe(1.2);
     expect(F.dots.map((d) => [d.pct, d.turns, d.col])).toEqual([
       [0.1, 3, '#7dff6b'],
       [0.2, 3, '#ff6b3b'],
@@ -284,7 +285,7 @@ describe('what rides on a landed blow', () => {
     expect(A._exExtraBusy).toBe(false);
     const ctl = bare('foe', { _ctrlImmuneUntilAct: 5 });
     hbDealDamage(A, ctl, 10);
-    expect(ctl.stunT).toBe(0);
+    expect(secsLeft(ctl.stunEnd)).toBe(0);
   });
 
   test('gear hooks see the attacker\'s side on a hit, and the kill hooks follow a kill', () => {

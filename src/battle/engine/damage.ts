@@ -16,7 +16,8 @@ import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type Side } from './types';
-import { hbMarkFallen } from './lazy';
+import { hbMarkFallen } from './falls';
+import { laterOf, untilStep, isOn } from '../../combat/fightclock';
 
 type Src = BattleUnit | null | undefined;
 
@@ -130,7 +131,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   const src = from ? from : null;
   let crit = !!isCrit;
   const inDot = s !== null && s._inDot;
-  if (tgt.invincibleT > 0) {
+  if (isOn(tgt.invincibleEnd)) {
     hbFloat(tgt, '免疫', '#9fd0ff', 0.8);
     if (tgt.hp <= 0) hbSettleFall(src, tgt);
     return 0;
@@ -181,7 +182,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   if (bond) {
     try {
       if (src !== null && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && tgt.alive && tgt.maxHp > 0) {
-        const ctl = tgt.stunT > 0 || tgt.slowT > 0 || (tgt._zhenYa ?? 0) > 0;
+        const ctl = isOn(tgt.stunEnd) || isOn(tgt.slowEnd) || (tgt._zhenYa ?? 0) > 0;
         if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
       }
     } catch (e) {
@@ -220,7 +221,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   }
   if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
   let dmg = raw;
-  if (tgt._fuboBySx && tgt.stunT > 0) dmg = Math.max(1, Math.floor(dmg * 1.15));
+  if (tgt._fuboBySx && isOn(tgt.stunEnd)) dmg = Math.max(1, Math.floor(dmg * 1.15));
   if (tgt._debuffMul < 1) dmg = Math.floor(dmg * tgt._debuffMul);
   if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
   if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
@@ -413,7 +414,7 @@ const trioRescue = (s: BattleState | null, tgt: BattleUnit): void => {
 const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
   try {
     if (src._exStunHit > 0 && hbRand() < src._exStunHit && !hbCtrlImmune(tgt)) {
-      tgt.stunT = Math.max(tgt.stunT, 1.2);
+      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
       hbFloat(tgt, '眩晕!', '#c08bff', 0.8);
     }
     if (src._exPoisonHit > 0) hbAddDot(tgt, { pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });

@@ -68,8 +68,8 @@ describe('the time step', () => {
     const seen: number[] = [];
     long();
     const s = hbState!;
-    // Every step updates the lord once (an update reads its clone pack, once or twice); the fight
-    // time between two steps that update it is one step.
+    // Every step that runs reads the lord's clone pack (once or twice); steps with nothing due are
+    // jumped, so the fight time between two that read it is a whole number of steps.
     let last = s.round;
     Object.defineProperty(s.allies[0]!, '_cloneRefs', {
       get: () => {
@@ -82,7 +82,8 @@ describe('the time step', () => {
     const r0 = s.round;
     const n = Math.round(1000 / ms);
     frames(n, ms);
-    expect(new Set(seen)).toEqual(new Set([0.05]));
+    expect(seen.length).toBeGreaterThan(0);
+    for (const d of seen) expect(Math.abs(d / 0.05 - Math.round(d / 0.05))).toBeLessThan(1e-6);
     // Whole steps only: what a second of frames holds, within the one step still owed.
     const steps = (s.round - r0) / 0.05;
     expect(Math.abs(steps - Math.round(steps))).toBeLessThan(1e-6);

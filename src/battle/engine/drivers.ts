@@ -8,7 +8,7 @@ import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
 import { hbState, setHbState, freshBattleState } from './state';
-import { hbStep, hbEnd, hbEndCount, hbBusyNext, hbQuietRun, hbSkipSteps, hbLzStep, hbLzQuiet, hbLzJump, hbLzEnd, hbLzUnitSteps, HB_STEP_SEC } from './step';
+import { hbStep, hbEnd, hbEndCount, hbQuietSteps, hbJump, hbTurnCount, HB_STEP_SEC } from './step';
 import { hbGenObstacles } from './free';
 import { hbCue } from './cues';
 import { hbScreenFrame, hbScreenVisible } from './screen';
@@ -82,35 +82,25 @@ function owedSteps(acc: number): number {
   return n;
 }
 
-/** Runs as many whole steps as the fight is owed; unseen (`skip`), the quiet ones among them
- *  in one move. Finding them costs about one step, so a tick owed a single step (1× speed) just
- *  steps it. A fight that ends stops the run; a fight that its end started on the same state
- *  begins owed nothing. */
-function driveSteps(s: BattleState, skip: boolean): void {
+/** Runs as many whole steps as the fight is owed: the steps something is due in, and the rest
+ *  jumped, watched or not (the view draws from the steps things are due at, not from counters).
+ *  A fight that ends stops the run; a fight that its end started on the same state begins owed
+ *  nothing. */
+function driveSteps(s: BattleState, unseen: boolean): void {
   takeTime(s);
-  // After a skip the next step is the one that ends the quiet stretch, and a step that leaves an
-  // action due within two is followed by at most one quiet step: both are stepped without
-  // looking for quiet steps.
-  let busy = false;
-  // `skip` is the unseen road: its cues for the eye would be dropped unread. Between batches
-  // (a start, the player's input) every cue is written.
-  s.cueAll = everyCue || !skip;
+  // Unseen, the cues for the eye would be dropped unread. Between batches (a start, the
+  // player's input) every cue is written.
+  s.cueAll = everyCue || !unseen;
   try {
     while (s.running && hbState === s && s._acc >= STEP_MS - EPS_MS) {
-      const owed = skip && !busy ? owedSteps(s._acc) : 0;
-      if (owed >= 2) {
-        const q = hbQuietRun(s, owed);
-        if (q > 0) {
-          hbSkipSteps(s, q);
-          for (let j = 0; j < q; j++) s._acc -= STEP_MS;
-          s._stepErrs = 0;
-          busy = true;
-          continue;
-        }
+      const owed = owedSteps(s._acc);
+      const q = owed >= 2 ? hbQuietSteps(s, owed - 1) : 0;
+      if (q > 0) {
+        hbJump(s, q);
+        for (let j = 0; j < q; j++) s._acc -= STEP_MS;
       }
       s._acc -= STEP_MS;
       driveStep(s, false);
-      busy = hbBusyNext();
     }
   } finally {
     s.cueAll = true;
@@ -119,25 +109,20 @@ function driveSteps(s: BattleState, skip: boolean): void {
 }
 
 /** Runs the fight on the battle state, and every fight its end starts there, to the end with no
- *  clock, as the unseen tick would step it: quiet steps skipped in one move unless `stepped`.
- *  The bench's and the tests' headless fight. Returns the steps run, how many were skipped
- *  whole, and the share of unit-steps left behind (see step.ts) unseen. */
-export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { steps: number; skipped: number; leftBehind: number } {
+ *  clock, as the unseen tick would run it: the steps something is due in, the rest jumped. The
+ *  bench's and the tests' headless fight; `stepped` runs every step, and `every` besides gives
+ *  every unit its turn in every step (a turn with nothing due changes nothing, which the tests
+ *  hold it to). Returns the steps, how many were jumped, and the share of unit turns passed
+ *  over. */
+export function hbRunToEnd(opts: { stepped?: boolean; every?: boolean; limit?: number } = {}): { steps: number; skipped: number; leftBehind: number } {
   const limit = opts.limit ?? 1_000_000;
-  // Truth tests through `hbOn`, booleans first: the bench drives a fight one step a call, so
-  // what the call does around its step counts as much as a unit's step (see step.ts).
-  const stepped = hbOn(opts.stepped);
+  const every = hbOn(opts.every);
+  const stepped = every || hbOn(opts.stepped);
   let steps = 0;
   let skipped = 0;
-  // As in `driveSteps`: the step after a skip, or after a step that leaves an action due within
-  // two, is stepped without looking.
-  let busy = false;
   // The state whose cues were set for the screen, set back to write every cue at the end.
   let at: BattleState | null = null;
-  // Unseen, the quiet steps are skipped by leaving units behind (see step.ts); a fight on screen
-  // has its figures drawn from every unit's clocks, and skips only the steps quiet for all.
-  let behind = false;
-  const was = hbLzUnitSteps();
+  const was = hbTurnCount();
   try {
     while (steps < limit) {
       const s = hbState;
@@ -146,56 +131,37 @@ export function hbRunToEnd(opts: { stepped?: boolean; limit?: number } = {}): { 
         if (at !== null) at.cueAll = true;
         at = s;
         s.cueAll = cueSight();
-        behind = !stepped && !hbScreenVisible();
       }
-      if (behind) {
-        const q = hbLzQuiet(s, limit - steps);
+      if (!stepped) {
+        const q = hbQuietSteps(s, limit - steps);
         if (q > 0) {
-          hbLzJump(s, q);
+          hbJump(s, q);
           s._stepErrs = 0;
           steps += q;
           skipped += q;
           if (steps >= limit) break;
         }
-        driveStep(s, true);
-        steps++;
-        hbScreenFrame(s, false);
-        continue;
       }
-      if (!stepped && busy !== true) {
-        const q = hbQuietRun(s, limit - steps);
-        if (q > 0) {
-          hbSkipSteps(s, q);
-          s._stepErrs = 0;
-          steps += q;
-          skipped += q;
-          busy = true;
-          continue;
-        }
-      }
-      driveStep(s, false);
+      driveStep(s, every);
       steps++;
       hbScreenFrame(s, false);
-      busy = hbBusyNext();
     }
   } finally {
     if (at !== null) at.cueAll = true;
-    hbLzEnd(hbState);
   }
-  const now = hbLzUnitSteps();
+  const now = hbTurnCount();
   const run = now.run - was.run;
-  const left = now.behind - was.behind;
-  return { steps, skipped, leftBehind: run + left > 0 ? left / (run + left) : 0 };
+  const passed = now.passed - was.passed;
+  return { steps, skipped, leftBehind: run + passed > 0 ? passed / (run + passed) : 0 };
 }
 
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
-const driveStep = (s: BattleState, behind: boolean): void => {
+const driveStep = (s: BattleState, every: boolean): void => {
   if (!hbOn(s.running)) return;
   const ended = hbEndCount();
   try {
-    if (behind) hbLzStep();
-    else hbStep(HB_STEP_SEC);
+    hbStep(every);
     if (hbState === s) s._stepErrs = 0;
   } catch (e) {
     s._stepErrs++;

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
 import { hbEffAtk, hbCtrlImmune } from './channels';
 import type { BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 beforeEach(() => void rig());
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, maxHp: 10_000, hp: 10_000, _baseHp: 10_000, crit: 0.1, dodge: 0, dmgReduce: 0, troops: 0, _maxTroops: 1000, _broken: true, ...over });
 const wearing = (w: Record<string, unknown>): Record<string, unknown> => ({ id: 'h', equipment: { exclusive: { type: '专属', name: '剑', ...w } } });
 const put = (u: BattleUnit, w: Record<string, unknown>): BattleUnit => (applyExclusiveBattleBonus(u, wearing(w), u.side), u);
@@ -17,7 +18,7 @@ describe('inscriptions by the table', () => {
     ['critRate12', (u) => +u.crit.toFixed(6), 0.15],
     ['critNext30', (u) => +u.crit.toFixed(6), 0.6],
     ['finish50', (u) => u._exExecute, 0.45],
-    ['allStats10', (u) => [u._psvAdd, u._psvDefAdd, u.maxHp, u.buffT], [100, 10, 11_000, 999]],
+    ['allStats10', (u) => [u._psvAdd, u._psvDefAdd, u.maxHp, secsLeft(u.buffEnd)], [100, 10, 11_000, 999]],
     ['spdAtk15', (u) => [u._psvAdd, u._psvSpdAdd > 0], [100, true]],
     ['surviveOnce', (u) => u._exSurviveOnce, true],
     ['revive30', (u) => [u.canRevive, u._reviveHpPct], [true, 0.3]],
@@ -54,11 +55,11 @@ describe('awakening and true dye', () => {
 });
 
 describe('caps and the low-HP attack code', () => {
-  test.each<[string, Partial<BattleUnit>, string, number, (u: BattleUnit) => number, number]>([
+  test.each<[string, UnitFields, string, number, (u: BattleUnit) => number, number]>([
     ['damage reduction stops at 0.6', { dmgReduce: 0.55 }, 'drAdd', 0.12, (u) => u.dmgReduce, 0.6],
     ['dodge stops at 0.6', { dodge: 0.5 }, 'dodgeAdd', 0.2, (u) => u.dodge, 0.6],
     ['pierce stops at 0.9', { _piercePct: 0.8 }, 'ignoreDef', 0.45, (u) => u._piercePct, 0.9],
-    ['an opening attack of 60% for two rounds', {}, 'firstAtk', 0.6, (u) => u.atkAdd + u.buffT, 600 + 6],
+    ['an opening attack of 60% for two rounds', {}, 'firstAtk', 0.6, (u) => u.atkAdd + secsLeft(u.buffEnd), 600 + 6],
   ])('%s', (_n, over, code, v, read, want) => {
     const u = bare('me', over);
     exApplyCode(u, code, v, 'me');
@@ -94,7 +95,7 @@ describe('team codes at battle start', () => {
     stateWith([a, b, down, x], [f, g]);
     hbApplyExclusiveTeamBuffs();
     expect([a._psvHealPct, b._psvHealPct, x._psvHealPct, down._psvHealPct]).toEqual([0.06, 0.06, 0.06, 0]);
-    expect([x.dmgReduce, x._psvAdd, x.buffT]).toEqual([0.6, 0, 999]);
+    expect([x.dmgReduce, x._psvAdd, secsLeft(x.buffEnd)]).toEqual([0.6, 0, 999]);
     expect([f._psvAdd, g._psvAdd]).toEqual([80, 80]);
   });
 

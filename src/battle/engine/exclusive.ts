@@ -6,6 +6,7 @@ import { hbState } from './state';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit } from './types';
+import { laterOf, untilStep } from '../../combat/fightclock';
 
 /** One battle code: a name and its value. */
 export interface ExCode {
@@ -80,7 +81,7 @@ const CAP_DODGE = 0.6;
 
 const TEAM_CODES = new Set(['tAtk', 'tDef', 'tDr', 'tRegen']);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const fight = (u: BattleUnit): void => void (u.buffT = Math.max(u.buffT || 0, WHOLE_FIGHT));
+const fight = (u: BattleUnit): void => void (u.buffEnd = laterOf(u.buffEnd, untilStep(u, WHOLE_FIGHT)));
 
 /** Applies one code to one unit. */
 export const exApplyCode = (u: BattleUnit, e: string, v: unknown, side?: string): void => {
@@ -134,7 +135,7 @@ export const exApplyCode = (u: BattleUnit, e: string, v: unknown, side?: string)
       break;
     case 'firstAtk':
       u.atkAdd = Math.max(num(u.atkAdd), Math.floor(hbAtkBaseOf(u) * x));
-      u.buffT = Math.max(u.buffT || 0, 2 * ROUND_SEC);
+      u.buffEnd = laterOf(u.buffEnd, untilStep(u, 2 * ROUND_SEC));
       break;
     case 'stunHit':
       u._exStunHit = Math.max(num(u._exStunHit), x);

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
 import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage';
 import { hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
 import { hbState } from './state';
 import { hbSkillRing } from './fx';
 import type { BattleSkill, BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 // The fight's stream is a fixed middle value: spreads are 1.0 and nothing crits by chance.
 vi.mock('./rng', () => ({ hbRand: () => 0.5, hbSeedFight: () => 1 }));
@@ -18,9 +19,9 @@ beforeEach(() => {
 /** The hits that landed, in order, from the battle record. */
 const landed = (): { tgt: string; hp: number }[] => R.records.filter((r) => r.kind === 'dmg').map((r) => ({ tgt: r.tgt!, hp: r.hp! }));
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 100_000, hp: 100_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, def: 0, crit: 0, ...over });
-const caster = (over: Partial<BattleUnit> = {}): BattleUnit => bare('me', { name: '甲', atk: 1000, troops: 1000, _maxTroops: 1000, _broken: false, ...over });
+const caster = (over: UnitFields = {}): BattleUnit => bare('me', { name: '甲', atk: 1000, troops: 1000, _maxTroops: 1000, _broken: false, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
 const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'damage', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const amounts = (): number[] => landed().map((x) => x.hp);
@@ -168,7 +169,7 @@ describe('riders', () => {
     expect(landed()).toEqual([]);
     expect(u.hp).toBe(50_000);
     expect(t.dots).toEqual([{ pct: 0.04, turns: 3, col: '#f00', src: u }]);
-    expect([t.stunT, t.slowT, t.slowPct]).toEqual([2, 3, 0.3]);
+    expect([secsLeft(t.stunEnd), secsLeft(t.slowEnd), t.slowPct]).toEqual([2, 3, 0.3]);
     expect(floats(t)).toEqual(expect.arrayContaining(['闪避', '眩晕!', '迟缓']));
   });
 
@@ -179,7 +180,7 @@ describe('riders', () => {
     hbExecDamagePlan(u, skill(), plan({ perMul: 100, vamp: 0.5, stunT: 2, confuseT: 2, slowT: 3 }), [t], '#fff');
     const dealt = amounts()[0]!;
     expect(u.hp).toBe(50_000 + Math.floor(dealt * 0.5));
-    expect([t.stunT, t.confuseT, t.slowT]).toEqual([0.5, 0, 3]);
+    expect([secsLeft(t.stunEnd), secsLeft(t.confuseEnd), secsLeft(t.slowEnd)]).toEqual([0.5, 0, 3]);
     expect(floats(t).filter((x) => x === '免控!')).toHaveLength(2);
   });
 
@@ -245,8 +246,8 @@ describe('weakening the other side', () => {
     stateWith([u], [a, b, dead]);
     hbExecEnemyDown(u, plan({ enemyATK: 0.3, enemyDEF: 0.3, enemyTurns: 3 }), [a, b, dead], '', skill({ durMul: 2 }));
     hbExecEnemyDown(u, plan({ enemyATK: 0.2, enemyDEF: 0.2, enemyTAKE: 0.25, enemyCRIT: 0.1, healBlockPct: 0.7, enemyTurns: 3 }), [a, b, dead], '', skill());
-    expect([a._atkDownPct, a._atkDownT, a._defDownPct, a._defDownAdd, a._defDownT]).toEqual([0.3, 6, 0.3, 300, 6]);
-    expect([a._ampPct, a._ampT, a._critDownPct, a._healBlockPct, a._healBlockT]).toEqual([0.25, 3, 0.1, 0.7, 3]);
+    expect([a._atkDownPct, secsLeft(a._atkDownEnd), a._defDownPct, a._defDownAdd, secsLeft(a._defDownEnd)]).toEqual([0.3, 6, 0.3, 300, 6]);
+    expect([a._ampPct, secsLeft(a._ampEnd), a._critDownPct, a._healBlockPct, secsLeft(a._healBlockEnd)]).toEqual([0.25, 3, 0.1, 0.7, 3]);
     expect(b._atkDownPct).toBe(0.3);
     expect(dead._atkDownPct || 0).toBe(0);
     expect(floats(a)).toContain('削弱');

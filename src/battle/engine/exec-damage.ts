@@ -10,6 +10,7 @@ import { hbSkDurMul } from './cooldown';
 import { hbProj, hbRing, hbSkillHitFx, hbSkillRing } from './fx';
 import type { ActionPlan } from './plan';
 import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
+import { laterOf, untilStep } from '../../combat/fightclock';
 
 type Units = readonly BattleUnit[];
 
@@ -134,19 +135,19 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       if (stunT > 0) {
         if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.stunT = Math.max(tgt.stunT, stunT);
+          tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, stunT));
           hbFloat(tgt, '眩晕!', '#ffd76b', 1.0);
         }
       }
       if (slowT > 0) {
-        tgt.slowT = Math.max(tgt.slowT, slowT);
+        tgt.slowEnd = laterOf(tgt.slowEnd, untilStep(tgt, slowT));
         tgt.slowPct = Math.max(tgt.slowPct, pos(P.slowPct));
         hbFloat(tgt, '迟缓', '#9fd0ff', 1.0);
       }
       if (confuseT > 0) {
         if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.confuseT = Math.max(tgt.confuseT, confuseT);
+          tgt.confuseEnd = laterOf(tgt.confuseEnd, untilStep(tgt, confuseT));
           hbFloat(tgt, '混乱!', '#ff8ad0', 1.0);
         }
       }
@@ -191,24 +192,24 @@ export const hbExecEnemyDown = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Un
     if (!x || !x.alive) continue;
     if (atk > 0) {
       x._atkDownPct = Math.max(x._atkDownPct || 0, atk);
-      x._atkDownT = Math.max(x._atkDownT || 0, t);
+      x._atkDownEnd = laterOf(x._atkDownEnd, untilStep(x, t));
     }
     if (def > 0) {
       x._defDownPct = Math.max(x._defDownPct || 0, def);
       x._defDownAdd = Math.max(x._defDownAdd || 0, Math.floor(hbDefBaseOf(x) * def));
-      x._defDownT = Math.max(x._defDownT || 0, t);
+      x._defDownEnd = laterOf(x._defDownEnd, untilStep(x, t));
     }
     if (take > 0) {
       x._ampPct = Math.max(x._ampPct || 0, take);
-      x._ampT = Math.max(x._ampT || 0, t);
+      x._ampEnd = laterOf(x._ampEnd, untilStep(x, t));
     }
     if (crit > 0) {
       x._critDownPct = Math.max(x._critDownPct || 0, crit);
-      x._critDownT = Math.max(x._critDownT || 0, t);
+      x._critDownEnd = laterOf(x._critDownEnd, untilStep(x, t));
     }
     if (block > 0) {
       x._healBlockPct = Math.max(x._healBlockPct || 0, block);
-      x._healBlockT = Math.max(x._healBlockT || 0, t);
+      x._healBlockEnd = laterOf(x._healBlockEnd, untilStep(x, t));
     }
     hbRing(x, c, 0.6);
     hbFloat(x, '削弱', c, 1.0);

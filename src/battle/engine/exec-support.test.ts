@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
 import { hbDealDamage, hbDeathTriggers } from './damage';
 import { hbAtkAdd, hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
 import { hbState } from './state';
 import type { BattleSkill, BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 vi.mock('./rng', () => ({ hbRand: () => 0.5, hbSeedFight: () => 1 }));
 
@@ -15,14 +16,14 @@ beforeEach(() => {
   R = rig();
 });
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 1000, hp: 1000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, _baseAtk: 1000, _baseDef: 100, def: 100, ...over });
 const plan = (over: Partial<ActionPlan>): ActionPlan => ({ ...hbFreshPlan(), ...over });
 const skill = (over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name: '技', type: 'buff', effect: '', cdMax: 3, cdLeft: 0, ...over });
 const floats = (u: BattleUnit): string[] => hbCuesOf(hbState, 'float').filter((f) => f.fx === u.fx && f.lane === u.lane).map((f) => f.text);
 
 describe('shields', () => {
-  test.each<[string, Partial<BattleUnit>, number, number, number]>([
+  test.each<[string, UnitFields, number, number, number]>([
     ['a unit grows to its 60% cap', {}, 500, 300, 600],
     ['a boss already above its quarter keeps what it has', { isBoss: true }, 400, 100, 400],
     ['a sacred beast is capped like a boss', { isSacredBeast: true }, 0, 900, 250],
@@ -89,7 +90,7 @@ describe('heals', () => {
     });
     stateWith([c, x], []);
     hbExecHeal(c, skill(), plan({ cleanse: true }), hbState!.allies, '');
-    expect([x.dots.length, x.stunT, x.slowT, x.confuseT, x._debuffMul, x._debuffT, x._atkDownAdd]).toEqual([0, 0, 0, 0, 1, 0, 0]);
+    expect([x.dots.length, secsLeft(x.stunEnd), secsLeft(x.slowEnd), secsLeft(x.confuseEnd), x._debuffMul, secsLeft(x._debuffEnd), x._atkDownAdd]).toEqual([0, 0, 0, 0, 1, 0, 0]);
     expect([x._atkDownPct, x._defDownPct, x._ampPct, x._critDownPct, x._healBlockPct]).toEqual([0.2, 0.2, 0.2, 0.1, 0.5]);
   });
 
@@ -114,7 +115,7 @@ describe('buffs', () => {
     hbExecBuff(c, skill(), plan({ teamATK: 0.3, teamCRIT: 0.1 }), hbState!.allies, '');
     expect(hbAtkAdd(x)).toBe(300);
     expect(x._critBuffPct).toBeCloseTo(0.2);
-    expect([x.buffT, x._critBuffT]).toEqual([4, 4]);
+    expect([secsLeft(x.buffEnd), secsLeft(x._critBuffEnd)]).toEqual([4, 4]);
     expect(R.records.map((r) => r.txt)).toEqual(['全队攻+20% 全队暴击+10%', '全队攻+30% 全队暴击+10%']);
   });
 
@@ -142,22 +143,22 @@ describe('buffs', () => {
 
   test.each<[string, Partial<ActionPlan>, Partial<BattleSkill>, (c: BattleUnit, x: BattleUnit) => void]>([
     ['no recognised field: the default team buff of 30% for 4 s', {}, {}, (c, x) => {
-      expect([c.atkAdd, x.atkAdd, x.defAdd, x.buffT]).toEqual([300, 300, 30, 4]);
+      expect([c.atkAdd, x.atkAdd, x.defAdd, secsLeft(x.buffEnd)]).toEqual([300, 300, 30, 4]);
     }],
     ['the default buff of a first-slot skill with its own share lasts 8 s', {}, { mul: 0.5, durMul: 2 }, (_c, x) => {
-      expect([x.atkAdd, x.buffT]).toEqual([500, 8]);
+      expect([x.atkAdd, secsLeft(x.buffEnd)]).toEqual([500, 8]);
     }],
     ['a pure insight skill gives only its insight bonus', { insightAtk: 0.2 }, {}, (c, x) => {
-      expect([c._psvAdd, c.atkAdd, x.atkAdd, x._psvAdd, c.buffT]).toEqual([200, 0, 0, 0, 0]);
+      expect([c._psvAdd, c.atkAdd, x.atkAdd, x._psvAdd, secsLeft(c.buffEnd)]).toEqual([200, 0, 0, 0, 0]);
     }],
     ['a crit share alone raises the caster\'s crit', { selfCRIT: 0.3 }, {}, (c, x) => {
-      expect([c._critBuffPct, c._critBuffT, c._stratBuffPct, x._critBuffPct]).toEqual([0.3, 4, 0, 0]);
+      expect([c._critBuffPct, secsLeft(c._critBuffEnd), c._stratBuffPct, x._critBuffPct]).toEqual([0.3, 4, 0, 0]);
     }],
     ['a strategy share alone raises the caster\'s strategy', { selfSTRAT: 0.25 }, {}, (c) => {
       expect([c._stratBuffPct, c._critBuffPct]).toEqual([0.25, 0]);
     }],
     ['self shield, reduction, reflection and immunity', { selfShield: 0.3, selfReduce: 0.2, selfReflect: 0.1, selfImmune: 2 }, {}, (c) => {
-      expect([c.shield, c.dmgReduce, c.reflectPct, c.invincibleT]).toEqual([300, 0.2, 0.1, 2]);
+      expect([c.shield, c.dmgReduce, c.reflectPct, secsLeft(c.invincibleEnd)]).toEqual([300, 0.2, 0.1, 2]);
       expect(floats(c)).toContain('🛡减伤');
     }],
     ['a low-HP doubling only below its line', { lowHpAtkDouble: 1, lowHpThr: 0.5 }, {}, (c) => {

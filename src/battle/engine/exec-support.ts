@@ -25,7 +25,10 @@ import { hbRecLine, hbRecStamp } from './cues';
 import { hbState } from './state';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
-import { hbClearDots, hbLzWake, type BattleSkill, type BattleUnit } from './types';
+import { hbClearDots, type BattleSkill, type BattleUnit } from './types';
+import { laterOf, untilStep, isOn, dueNext } from '../../combat/fightclock';
+import { hbRampAtkOn } from './timed';
+import { hbSetCadence } from './actbar';
 
 // The shield rule sits with the other channels, below every builder that lays a shield.
 export { hbAddShield };
@@ -59,7 +62,7 @@ const healShare = (x: BattleUnit, frac: number, ring: boolean): number => {
  *  A silenced caster heals nobody and answers false. */
 export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
-  if (u._silencedT > 0) return false;
+  if (isOn(u._silencedEnd)) return false;
   const dur = hbSkDurMul(sk);
   let troopsHealed = 0;
   let hpHealed = 0;
@@ -107,7 +110,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
         for (const x of allies) {
           if (!x || !x.alive) continue;
           hbDefBuffBy(x, P.teamHealDef);
-          x.buffT = Math.max(x.buffT, HB_BUFF_SECS * dur);
+          x.buffEnd = laterOf(x.buffEnd, untilStep(x, HB_BUFF_SECS * dur));
         }
       }
     }
@@ -117,18 +120,19 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     }
     if (pos(P.selfDEF) > 0) {
       hbDefBuffBy(u, P.selfDEF);
-      u.buffT = Math.max(u.buffT, HB_BUFF_SECS * dur);
+      u.buffEnd = laterOf(u.buffEnd, untilStep(u, HB_BUFF_SECS * dur));
     }
   }
   if (P.cleanse) {
     for (const x of allies) {
       if (!x || !x.alive) continue;
       hbClearDots(x);
-      x.stunT = 0;
-      x.slowT = 0;
-      x.confuseT = 0;
+      x.stunEnd = 0;
+      x.slowEnd = 0;
+      dueNext(x);
+      x.confuseEnd = 0;
       x._debuffMul = 1;
-      x._debuffT = 0;
+      x._debuffEnd = 0;
       x._atkDownAdd = 0;
     }
   }
@@ -153,17 +157,17 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
 };
 
 const timed = (x: BattleUnit, secs: number): void => {
-  x.buffT = Math.max(x.buffT, secs);
+  x.buffEnd = laterOf(x.buffEnd, untilStep(x, secs));
 };
 
 const critUp = (x: BattleUnit, v: number, secs: number): void => {
   x._critBuffPct += v;
-  x._critBuffT = Math.max(x._critBuffT, secs);
+  x._critBuffEnd = laterOf(x._critBuffEnd, untilStep(x, secs));
 };
 
 const stratUp = (x: BattleUnit, v: number, secs: number): void => {
   x._stratBuffPct += v;
-  x._stratBuffT = Math.max(x._stratBuffT, secs);
+  x._stratBuffEnd = laterOf(x._stratBuffEnd, untilStep(x, secs));
 };
 
 const LABELS: readonly [string, keyof ActionPlan][] = [
@@ -249,8 +253,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       if (strat > 0) stratUp(x, strat, secs);
       if (spd > 0) {
         hbSpdAddBy(x, spd);
-        hbLzWake(x);
-        x.atkInterval = Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd));
+        hbSetCadence(x, Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd)));
         timed(x, secs);
       }
     }
@@ -293,7 +296,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (selfStrat > 0) stratUp(u, selfStrat, secs);
   if (reduce > 0) u.dmgReduce = (u.dmgReduce || 0) + reduce;
   if (reflect > 0) u.reflectPct = Math.max(u.reflectPct || 0, reflect);
-  if (immune > 0) u.invincibleT = Math.max(u.invincibleT || 0, immune);
+  if (immune > 0) u.invincibleEnd = laterOf(u.invincibleEnd, untilStep(u, immune));
   if (perm > 0) {
     hbAtkAddBy(u, perm);
     hbDefAddBy(u, perm);
@@ -310,11 +313,11 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   if (ramp > 0) {
     u._rampAtkPct += ramp;
     u._rampAtkMax = pos(P.rampMax) || 0.8;
-    u._rampAtkT = 999;
+    hbRampAtkOn(u, 999);
   }
   if (downSelf > 0) {
     u._defDownPct = Math.max(u._defDownPct || 0, downSelf);
-    u._defDownT = Math.max(u._defDownT || 0, secs);
+    u._defDownEnd = laterOf(u._defDownEnd, untilStep(u, secs));
   }
   // A plan that names no share makes the default buff: the skill's bonus on the whole side.
   const named =

@@ -23,7 +23,11 @@ import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
 import { beastFindPet } from '../../recruit/pets';
-import { BattleSkill, setFields, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
+import { BattleSkill, setFields, HB_STEP_SEC, HB_DOT_STEPS, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
+import { hbRampAtkOn, hbRampStratOn } from './timed';
+import { fightClock, untilStep } from '../../combat/fightclock';
+import { hbBarShown, hbBarStart } from './actbar';
+import { hbStep } from './step';
 
 /** The stand-in screen: unseen unless a test says otherwise; `frame` sees every batch of cues. */
 export interface TestScreen {
@@ -148,12 +152,92 @@ export function foe(over: Record<string, unknown> = {}): Record<string, unknown>
 
 let unitSeq = 0;
 
+/** What the tests hand a unit in seconds, as the rules write it: the timed effects by the time
+ *  they last from now, and the act bar by how far it has filled. */
+export interface InSeconds {
+  summonLife?: number;
+  buffT?: number;
+  _critBuffT?: number;
+  _dmgBuffT?: number;
+  _stratBuffT?: number;
+  _atkDownT?: number;
+  _defDownT?: number;
+  _ampT?: number;
+  _healBlockT?: number;
+  _critDownT?: number;
+  _debuffT?: number;
+  invincibleT?: number;
+  _silencedT?: number;
+  confuseT?: number;
+  _castLock?: number;
+  atkCd?: number;
+  stunT?: number;
+  slowT?: number;
+  _psvShieldCd?: number;
+  _rampAtkT?: number;
+  _rampStratT?: number;
+  prog?: number;
+}
+export type UnitFields = Partial<BattleUnit> & InSeconds;
+
+const SECONDS: Record<keyof Omit<InSeconds, 'prog' | '_rampAtkT' | '_rampStratT'>, keyof BattleUnit> = {
+  summonLife: 'summonEnd',
+  buffT: 'buffEnd',
+  _critBuffT: '_critBuffEnd',
+  _dmgBuffT: '_dmgBuffEnd',
+  _stratBuffT: '_stratBuffEnd',
+  _atkDownT: '_atkDownEnd',
+  _defDownT: '_defDownEnd',
+  _ampT: '_ampEnd',
+  _healBlockT: '_healBlockEnd',
+  _critDownT: '_critDownEnd',
+  _debuffT: '_debuffEnd',
+  invincibleT: 'invincibleEnd',
+  _silencedT: '_silencedEnd',
+  confuseT: 'confuseEnd',
+  _castLock: '_castLockEnd',
+  atkCd: 'atkCdEnd',
+  stunT: 'stunEnd',
+  slowT: 'slowEnd',
+  _psvShieldCd: '_psvShieldNext',
+};
+
+/** Writes fields onto a unit (see `setFields`), the timed ones given in seconds laid from now
+ *  and the act bar's fill set after the unit's cadence. */
+export function setUnit(u: BattleUnit, over: UnitFields): BattleUnit {
+  const plain: Partial<BattleUnit> = {};
+  for (const k of Object.keys(over) as (keyof UnitFields)[]) {
+    if (k === 'prog') continue;
+    if (k === '_rampAtkT' || k === '_rampStratT') {
+      if ((over[k] as number) > 0) (k === '_rampAtkT' ? hbRampAtkOn : hbRampStratOn)(u, over[k] as number);
+      continue;
+    }
+    const to = (SECONDS as Record<string, keyof BattleUnit>)[k];
+    if (to) (u as unknown as Record<string, number>)[to] = (over[k] as number) > 0 ? untilStep(u, over[k] as number) : 0;
+    else (plain as Record<string, unknown>)[k] = over[k];
+  }
+  setFields(u, plain);
+  // Damage over time handed over ticks a second on, as if laid now.
+  if (over.dots && over.dots.length && over._dotNext === undefined) u._dotNext = fightClock.step + HB_DOT_STEPS;
+  if (over.prog !== undefined) hbBarStart(u, over.prog, fightClock.step);
+  return u;
+}
+
+/** How far a unit's act bar has filled now, as the rules measure it (the line at 0.9). */
+export const progOf = (u: BattleUnit): number => hbBarShown(u, fightClock.step);
+
+/** Runs the fight `secs` seconds on: that many whole steps. */
+export function stepFor(secs: number): void {
+  const n = Math.round(secs / HB_STEP_SEC);
+  for (let i = 0; i < n && hbState != null && hbState.running; i++) hbStep();
+}
+
 export { setFields };
 
 /** A unit on a side, with fields set after it is built. */
-export function unit(side: Side, over: Partial<BattleUnit> = {}): BattleUnit {
+export function unit(side: Side, over: UnitFields = {}): BattleUnit {
   const u = hbMakeUnit({ id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
-  return setFields(u, over);
+  return setUnit(u, over);
 }
 
 /** A battle skill with these fields; the rest keep the skill's neutral values. */
@@ -219,10 +303,10 @@ export function stageWave(chapter: number, stage: number, wave: number): any[] {
 }
 
 /** Fights the three waves of a stage headless, with no clock, each wave started from the end of
- *  the last: quiet steps skipped ahead, or every step stepped; returns the waves won, the
- *  simulated seconds, the steps, how many of them were skipped whole and the share of
- *  unit-steps left behind. */
-export function fightStageHeadless(chapter: number, stage: number, stepped = false): { won: number; seconds: number; steps: number; skipped: number; leftBehind: number } {
+ *  the last: steps with nothing due jumped, or every step stepped (`every`: every unit's turn
+ *  taken in every step); returns the waves won, the simulated seconds, the steps, how many of
+ *  them were jumped and the share of unit turns passed over. */
+export function fightStageHeadless(chapter: number, stage: number, stepped = false, every = false): { won: number; seconds: number; steps: number; skipped: number; leftBehind: number } {
   let won = 0;
   let seconds = 0;
   let started = true;
@@ -238,7 +322,7 @@ export function fightStageHeadless(chapter: number, stage: number, stepped = fal
     if (r !== 'hb') started = false;
   };
   start(0);
-  const run = started ? hbRunToEnd({ stepped }) : { steps: 0, skipped: 0, leftBehind: 0 };
+  const run = started ? hbRunToEnd({ stepped, every }) : { steps: 0, skipped: 0, leftBehind: 0 };
   return { won, seconds, ...run };
 }
 

@@ -1,8 +1,9 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { hbGenObstacles, hbSeparateUnits, HB_UNIT_SEP } from './free';
 import { hbFreeUpdate } from './freewalk';
 import type { BattleState, BattleUnit } from './types';
+import { isOn, secsLeft } from '../../combat/fightclock';
 
 beforeEach(() => void rig(11));
 
@@ -15,7 +16,7 @@ function free(allies: BattleUnit[], foes: BattleUnit[]): BattleState {
   for (const u of [...allies, ...foes]) u.lanes = 5;
   return s;
 }
-const quiet = { atkCd: 99, skills: [] } as Partial<BattleUnit>;
+const quiet = { atkCd: 99, skills: [] } as UnitFields;
 
 describe('walking the free field', () => {
   test('an archer pressed by a melee foe withdraws to its back line, slides away and still shoots', () => {
@@ -25,7 +26,7 @@ describe('walking the free field', () => {
     for (let i = 0; i < 40; i++) hbFreeUpdate(archer, brute, 0.2, 0.05);
     expect(archer.fx).toBeCloseTo(0.08, 9);
     expect(archer.lane).toBeLessThan(2);
-    expect(archer.atkCd).toBeGreaterThan(0);
+    expect(secsLeft(archer.atkCdEnd)).toBeGreaterThan(0);
   });
 
   test('a melee chaser never passes more than 0.03 behind the other side’s rearmost unit', () => {
@@ -57,7 +58,7 @@ describe('walking the free field', () => {
     const t = unit('foe', { fx: 0.56, lane: 2, ...quiet });
     free([u], [t]);
     // It cannot move (speed 0) and stands outside its range.
-    const acted = (): boolean => u.atkCd > 0;
+    const acted = (): boolean => isOn(u.atkCdEnd);
     for (let i = 0; i < 17; i++) hbFreeUpdate(u, t, 0, 0.05);
     expect(acted()).toBe(false);
     for (let i = 0; i < 2; i++) hbFreeUpdate(u, t, 0, 0.05);

@@ -11,6 +11,7 @@ import { hbManCastable, hbTakeArmed } from './input';
 import { hbWarn } from './warn';
 import { HB_KITE_BACK, HB_OVERRUN_ALLOW, HB_RANGE_EPS, HB_STALE_SEC, type BattleObstacle } from './free';
 import type { BattleUnit } from './types';
+import { untilStep, isOn } from '../../combat/fightclock';
 
 // A unit's stalemate watch: whom it last aimed at, since when it has not come closer.
 interface Stale {
@@ -28,9 +29,9 @@ const maxLane = (u: BattleUnit): number => {
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 function strike(u: BattleUnit, t: BattleUnit): void {
-  if (u.atkCd > 0) return;
+  if (isOn(u.atkCdEnd)) return;
   hbAttack(u, t);
-  u.atkCd = u.atkInterval;
+  u.atkCdEnd = untilStep(u, u.atkInterval);
 }
 
 /** Keeps a unit no further than the overrun allowance behind the other side's rearmost unit. */
@@ -137,14 +138,14 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
       st.t += dt;
       if (dist < st.dist) st.dist = dist;
     }
-    if (st.t >= HB_STALE_SEC && !(u.atkCd > 0) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(u, t);
+    if (st.t >= HB_STALE_SEC && !(isOn(u.atkCdEnd)) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(u, t);
   } else strike(u, t);
 
   // Skills: in manual mode the armed one when the unit may cast it, else the automatic choice.
   const inp = s.input;
   if (inp.mode === 'manual' && u.side === 'me') {
     const sk = inp.armed.get(u);
-    if (sk && !(u._castLock > 0) && hbManCastable(u, sk)) {
+    if (sk && !(isOn(u._castLockEnd)) && hbManCastable(u, sk)) {
       hbTakeArmed(inp, u);
       try {
         hbCastSkill(u, sk, true);
@@ -152,7 +153,7 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
         hbWarn('armed cast', e);
       }
       if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
-      u._castLock = HB_CAST_GCD;
+      u._castLockEnd = untilStep(u, HB_CAST_GCD);
     }
   } else if (s._castThisFrame < HB_MAX_CAST_PER_FRAME) hbDecideAndCast(u);
 }

@@ -5,7 +5,9 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import { writeFileSync } from 'node:fs';
 import { CASES, FIRST_WAYS, WAYS, fight, type Case } from './golden';
-import { BattleUnit, HB_STEP_SEC } from './types';
+import type { BattleUnit } from './types';
+import { HB_TIMED, type TimedEffect } from './timed';
+import { fightClock } from '../../combat/fightclock';
 import golden from './golden.json';
 
 const committed = golden as Record<string, string[]>;
@@ -36,16 +38,19 @@ describe('the golden fights', () => {
   });
 });
 
-// The hashes see a rule's smallest change: every buff laid lasting one step longer.
+// The hashes see a rule's smallest change: every buff lasting one step longer than laid (its
+// end, when it comes, put off by one step once).
 test('a buff that lasts one step longer changes the golden fights', () => {
-  const proto = BattleUnit.prototype;
-  const was = Object.getOwnPropertyDescriptor(proto, 'buffT')!;
-  Object.defineProperty(proto, 'buffT', {
-    ...was,
-    set(this: BattleUnit, v: number) {
-      was.set!.call(this, v > was.get!.call(this) ? v + HB_STEP_SEC : v);
-    },
-  });
+  const row = HB_TIMED.find((t) => t.end === 'buffEnd')! as { ends: TimedEffect['ends'] };
+  const was = row.ends;
+  const putOff = new WeakMap<BattleUnit, number>();
+  row.ends = (u) => {
+    const now = fightClock.step;
+    if (putOff.get(u) === now - 1) return was(u);
+    putOff.set(u, now);
+    u.buffEnd = now + 1;
+    u._due = now + 1;
+  };
   let changed = 0;
   let fought = 0;
   try {
@@ -56,7 +61,7 @@ test('a buff that lasts one step longer changes the golden fights', () => {
       }
     }
   } finally {
-    Object.defineProperty(proto, 'buffT', was);
+    row.ends = was;
   }
   // Most buffs of these stages last the whole fight, where a step more changes nothing; one fight
   // changed fails the test above.

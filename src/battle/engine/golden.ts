@@ -24,10 +24,11 @@ export const CASES: Case[] = [
 ];
 
 /** The drivers a fight can be run by: each must fight the same fight. Every seed is fought
- *  stepped, skipped ahead and on the hidden tick; the first two also at 4× (which skips quiet
- *  steps on the tick) and watched (every cue written). */
-export type Way = 'stepped' | 'skip-ahead' | 'hidden tick' | 'hidden tick at 4×' | 'watched at 60 frames a second';
-export const WAYS: Way[] = ['stepped', 'skip-ahead', 'hidden tick'];
+ *  stepped, skipped ahead, on the hidden tick and stepped with every unit's turn taken in every
+ *  step (a turn with nothing due must change nothing); the first two also at 4× (several steps
+ *  a tick) and watched (every cue written). */
+export type Way = 'stepped' | 'skip-ahead' | 'hidden tick' | 'every unit every step' | 'hidden tick at 4×' | 'watched at 60 frames a second';
+export const WAYS: Way[] = ['stepped', 'skip-ahead', 'hidden tick', 'every unit every step'];
 export const FIRST_WAYS: Way[] = [...WAYS, 'hidden tick at 4×', 'watched at 60 frames a second'];
 
 /** The pet's stats read the pet list, as the shell wires them. */
@@ -80,7 +81,7 @@ export function fight(c: Case, seed: number, way: Way): string {
   game.speed2Unlocked = game.speed4Unlocked = true;
   game.battleSpeed = way === 'hidden tick at 4×' ? 4 : 1;
   let out: { won: number; seconds: number };
-  if (way === 'stepped' || way === 'skip-ahead') out = fightStageHeadless(c.chapter, c.stage, way === 'stepped');
+  if (way === 'stepped' || way === 'skip-ahead' || way === 'every unit every step') out = fightStageHeadless(c.chapter, c.stage, way !== 'skip-ahead', way === 'every unit every step');
   else out = fightStage(R.clock, c.chapter, c.stage, way === 'watched at 60 frames a second' ? { frames: R.frames, frameMs: 1000 / 60 } : undefined);
   return hash(fingerprint(R, out));
 }

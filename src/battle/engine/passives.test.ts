@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive, hbApplyTalentTeamAura, hbApplyTeamPassives } from './passives';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import type { BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 beforeEach(() => {
   rig();
@@ -14,7 +15,7 @@ afterEach(() => {
   delete TALENT_PASSIVE_BY_ID.tp_body;
 });
 
-const bare = (side: Side, g: Record<string, unknown> = {}, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, g: Record<string, unknown> = {}, over: UnitFields = {}): BattleUnit =>
   unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, crit: 0.1, dodge: 0, maxHp: 10_000, hp: 10_000, _g: g as never, ...over });
 const passive = (effect: string, lv = 1): Record<string, unknown> => ({ skills: [{ slot: 'passive', type: 'passive', effect, lv }] });
 const talent = (p: string): Record<string, unknown> => ({ talents: [{ u: true, rolled: true, role: 'passive', p }] });
@@ -42,7 +43,7 @@ describe('precedence of passive, aura and team passive', () => {
     start([a, b, c], [bare('foe')]);
     expect([a._psvAdd, b._psvAdd, c._psvAdd]).toEqual([250, 220, 220]);
     for (const x of [a, b, c]) expect(x._critBuffPct).toBeCloseTo(0.33);
-    expect(b.buffT).toBe(999);
+    expect(secsLeft(b.buffEnd)).toBe(999);
   });
 
   test('a passive\'s team share acts on its holder alone; an enemy weakening raises the holder\'s attack', () => {
@@ -69,7 +70,7 @@ describe('precedence of passive, aura and team passive', () => {
     const r = bare('me', passive('rampAtk10perTurn'));
     start([h, r], []);
     expect(h._psvHealPct).toBe(0.35);
-    expect([r._rampAtkPct, r._rampAtkMax, r._rampAtkT]).toEqual([0.1, 0.8, 999]);
+    expect([r._rampAtkPct, r._rampAtkMax, secsLeft(r._rampAtkEnd)]).toEqual([0.1, 0.8, 999]);
   });
 
   test('a hero with a passive-slot skill ignores its special parameters, yet its team kind still acts', () => {
@@ -97,7 +98,7 @@ describe('the foe side', () => {
     start([me], [f, f2]);
     expect(f._psvAdd).toBe(140);
     expect([f.reflectPct, f.vampPct, f.regenPct]).toEqual([0.15, 0.05, 0.02]);
-    expect([me._atkDownPct, me._atkDownT, me._psvAdd]).toEqual([0.25, 999, 0]);
+    expect([me._atkDownPct, secsLeft(me._atkDownEnd), me._psvAdd]).toEqual([0.25, 999, 0]);
   });
 
   test('every scratched talent of a record acts, the first and the last alike', () => {
@@ -125,6 +126,6 @@ describe('the foe side', () => {
     const h = bare('me', special('psv_teamBuffShield', { atk: 0.2, def: 0.2, shieldPct: 0.08 }));
     const x = bare('me', {}, { atkAdd: 90 });
     start([h, x], []);
-    expect([x._psvAdd, x._psvDefAdd, x.shield, x.buffT, x.atkAdd]).toEqual([200, 20, 800, 999, 90]);
+    expect([x._psvAdd, x._psvDefAdd, x.shield, secsLeft(x.buffEnd), x.atkAdd]).toEqual([200, 20, 800, 999, 90]);
   });
 });

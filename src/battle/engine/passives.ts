@@ -7,6 +7,8 @@ import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } fr
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 import type { TalentSlot } from '../../records/hero';
+import { laterOf, untilStep } from '../../combat/fightclock';
+import { hbRampAtkOn, hbRampStratOn } from './timed';
 
 /** Seconds that outlast any fight. */
 export const HB_WHOLE_FIGHT = 999;
@@ -98,7 +100,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
       if (P.rampAtk) {
         u._rampAtkPct += P.rampAtk * f;
         u._rampAtkMax = P.rampMax || 0.8;
-        u._rampAtkT = HB_WHOLE_FIGHT;
+        hbRampAtkOn(u, HB_WHOLE_FIGHT);
       }
       if (P.selfReduce > 0) u.dmgReduce = (u.dmgReduce || 0) + P.selfReduce * f;
       const sh = P.teamShield + P.selfShield;
@@ -139,7 +141,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
   return true;
 }
 
-const wholeFight = (v: number): number => Math.max(v || 0, HB_WHOLE_FIGHT);
+const wholeFight = (u: BattleUnit, end: number): number => laterOf(end, untilStep(u, HB_WHOLE_FIGHT));
 
 /** Spreads each unit's team-type special passive over its side or the other. */
 export function hbApplyTeamPassives(units: BattleUnit[]): void {
@@ -155,7 +157,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             a._critBuffPct += num(pr.crit);
-            a._critBuffT = wholeFight(a._critBuffT);
+            a._critBuffEnd = wholeFight(a, a._critBuffEnd);
           }
           break;
         case 'psv_teamBuffShield':
@@ -163,7 +165,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             hbDefAddBy(a, num(pr.def));
-            a.buffT = wholeFight(a.buffT);
+            a.buffEnd = wholeFight(a, a.buffEnd);
             if (num(pr.shieldPct) > 0) hbAddShield(a, Math.floor(a.maxHp * pr.shieldPct));
           }
           break;
@@ -171,7 +173,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           for (const a of otherSide(u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, num(pr.takeMore));
-            a._ampT = wholeFight(a._ampT);
+            a._ampEnd = wholeFight(a, a._ampEnd);
           }
           break;
         case 'psv_confuseDodge': {
@@ -180,7 +182,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           for (const a of otherSide(u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, more);
-            a._ampT = wholeFight(a._ampT);
+            a._ampEnd = wholeFight(a, a._ampEnd);
           }
           if (num(pr.dodge)) u.dodge += pr.dodge;
           break;
@@ -189,15 +191,15 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           for (const a of otherSide(u)) {
             if (!a || !a.alive) continue;
             a._atkDownPct = Math.max(a._atkDownPct || 0, num(pr.pct));
-            a._atkDownT = wholeFight(a._atkDownT);
+            a._atkDownEnd = wholeFight(a, a._atkDownEnd);
           }
           break;
         case 'psv_rampStrat':
           u._stratBuffPct += num(pr.stratDmg);
-          u._stratBuffT = wholeFight(u._stratBuffT);
+          u._stratBuffEnd = wholeFight(u, u._stratBuffEnd);
           u._rampStratPct = num(pr.ramp);
           u._rampStratMax = num(pr.max);
-          u._rampStratT = HB_WHOLE_FIGHT;
+          hbRampStratOn(u, HB_WHOLE_FIGHT);
           break;
       }
     } catch (e) {
@@ -220,7 +222,7 @@ export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
         for (const a of ownSide(u)) {
           if (!a || !a.alive) continue;
           hbAtkAddBy(a, v);
-          a.buffT = wholeFight(a.buffT);
+          a.buffEnd = wholeFight(a, a.buffEnd);
         }
       }
     }

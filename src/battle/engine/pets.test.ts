@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { base36, hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { HB_STATIONARY_ALLY_FX } from './layout';
 import { hbState } from './state';
@@ -14,7 +14,7 @@ beforeEach(() => {
 });
 afterEach(() => void (PET_SPECIES.length = 0));
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit => unit(side, { atk: 1000, def: 100, maxHp: 10_000, hp: 10_000, spd: 10, ...over });
+const bare = (side: Side, over: UnitFields = {}): BattleUnit => unit(side, { atk: 1000, def: 100, maxHp: 10_000, hp: 10_000, spd: 10, ...over });
 const line = (...atk: number[]): BattleUnit[] => atk.map((a, i) => bare('me', { atk: a, def: 100 * (i + 1), fx: HB_STATIONARY_ALLY_FX[0]!, lane: i }));
 
 describe('the pet', () => {

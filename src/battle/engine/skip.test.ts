@@ -2,13 +2,14 @@ import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig } from './fixture';
 import { hbRunFight } from './entry';
-import { hbStep, hbLzStep, hbLzEnd } from './step';
+import { hbStep } from './step';
 import { hbDealDamage } from './damage';
 import type { BattleState, BattleUnit } from './types';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbState } from './state';
 import { fightConfig } from '../flow/fightconfig';
+import { untilStep } from '../../combat/fightclock';
 
 /** What a fight left behind: the outcome, the clock, every unit's end and the whole record. */
 function fingerprint(R: Rig, out: { won: number; seconds: number }): unknown {
@@ -17,7 +18,7 @@ function fingerprint(R: Rig, out: { won: number; seconds: number }): unknown {
     out: [out.won, Math.round(out.seconds * 1e6) / 1e6],
     round: s.round,
     rng: s._rng,
-    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount, u.prog]),
+    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount, u.actAt]),
     records: R.records,
     morale: [s.allyMorale, s.foeMorale],
   };
@@ -29,34 +30,37 @@ function wirePets(): void {
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
 }
 
-function stage(seed: number, chapter: number, stageNum: number, level: number, star: number, stepped: boolean): { fp: unknown; steps: number; skipped: number; leftBehind: number } {
+function stage(seed: number, chapter: number, stageNum: number, level: number, star: number, stepped: boolean, every = false): { fp: unknown; steps: number; skipped: number; leftBehind: number } {
   const R = rig(seed);
   lineup(10, level, star);
-  const r = fightStageHeadless(chapter, stageNum, stepped);
+  const r = fightStageHeadless(chapter, stageNum, stepped, every);
   return { fp: fingerprint(R, r), steps: r.steps, skipped: r.skipped, leftBehind: r.leftBehind };
 }
 
-describe('a fight skipped ahead is the fight stepped', () => {
+describe('a fight that jumps the steps with nothing due is the fight stepped', () => {
   test.each([
     ['1-1, ten heroes at level 1', 1, 1, 1, 0],
     ['25-70, ten heroes at level 150', 25, 70, 150, 10],
-  ])('stage %s: 200 seeds, the same outcome and record', (_name, chapter, stageNum, level, star) => {
-    let behind = 0;
+  ])('stage %s: 200 seeds, the same outcome and record, and every unit taking every turn changes nothing', (_name, chapter, stageNum, level, star) => {
+    let passed = 0;
+    let jumped = 0;
     for (let seed = 1; seed <= 200; seed++) {
-      const a = stage(seed, chapter, stageNum, level, star, true);
+      const a = stage(seed, chapter, stageNum, level, star, true, true);
       const b = stage(seed, chapter, stageNum, level, star, false);
       expect(b.fp, 'seed ' + seed).toEqual(a.fp);
       expect(b.steps).toBe(a.steps);
       expect(a.skipped).toBe(0);
       expect(a.leftBehind).toBe(0);
-      behind += b.leftBehind;
+      passed += b.leftBehind;
+      jumped += b.skipped / b.steps;
     }
-    // Most unit-steps of these fights only run clocks: a skip that leaves nothing behind would
-    // pass the rest.
-    expect(behind / 200).toBeGreaterThan(0.5);
+    // Most unit turns of these fights have nothing due, and most steps nothing at all: a run
+    // that passed over nothing would check nothing.
+    expect(passed / 200).toBeGreaterThan(0.5);
+    expect(jumped / 200).toBeGreaterThan(0.3);
   }, 120_000);
 
-  // A tick owed several steps (2× and 4×) skips among them; one owed a single step steps it.
+  // A tick owed several steps (2× and 4×) jumps among them; one owed a single step steps it.
   test.each([1, 2, 4])('the hidden tick at %d× fights the stepped fight', (speed) => {
     const R = rig(3);
     lineup(10, 1, 0);
@@ -93,12 +97,12 @@ describe('a fight skipped ahead is the fight stepped', () => {
     expect(Object.values(seen).every((n) => n > 0), JSON.stringify(seen)).toBe(true);
   }, 120_000);
 
-  // Between the steps of a run most units are left behind; what reads their clocks then (here the
+  // Between the steps of a run most units are passed over; what reads their clocks then (here the
   // screen's frame, as any rule of another unit would) must see what stepping holds.
   test.each([
     [1, 1, 1, 0],
     [12, 30, 90, 6],
-  ])('stage %d-%d: the clocks of units left behind read mid-run as stepping holds them', (chapter, stageNum, level, star) => {
+  ])('stage %d-%d: the clocks of units passed over read mid-run as stepping holds them', (chapter, stageNum, level, star) => {
     const clocks = (stepped: boolean): { at: Map<string, string>; fp: unknown; behind: number } => {
       const R = rig(5);
       lineup(10, level, star);
@@ -113,7 +117,7 @@ describe('a fight skipped ahead is the fight stepped', () => {
           wave++;
         }
         const units = [...s.allies, ...s.foes];
-        at.set(wave + ':' + s.round, JSON.stringify(units.map((u) => [u.buffT, u._critBuffT, u._stratBuffT, u._atkDownT, u._defDownT, u._ampT, u._castLock, u.atkCd, u.stunT, u.slowT])));
+        at.set(wave + ':' + s.round, JSON.stringify(units.map((u) => [u.buffEnd, u._critBuffEnd, u._stratBuffEnd, u._atkDownEnd, u._defDownEnd, u._ampEnd, u._castLockEnd, u.atkCdEnd, u.stunEnd, u.slowEnd, u.actAt])));
       };
       const r = fightStageHeadless(chapter, stageNum, stepped);
       return { at, fp: fingerprint(R, r), behind: r.leftBehind };
@@ -130,11 +134,11 @@ describe('a fight skipped ahead is the fight stepped', () => {
     expect(b.fp).toEqual(a.fp);
   });
 
-  // What a rule does to a unit left behind between two steps of a run, stepping it after, must
-  // leave the fight as stepping every unit does: each change brings the unit up to date first.
+  // What a rule does to a unit passed over between two steps of a run must leave the fight as
+  // every unit taking every turn does: each change makes the unit due.
   const own = (u: BattleUnit): unknown[] =>
     Object.keys(u)
-      .filter((k) => !k.startsWith('_memo'))
+      .filter((k) => k !== '_due')
       .sort()
       .map((k) => {
         const v = (u as unknown as Record<string, unknown>)[k];
@@ -142,9 +146,9 @@ describe('a fight skipped ahead is the fight stepped', () => {
       });
   const hero = (s: BattleState): BattleUnit => s.allies.find((u) => u.alive && u._focusRef)!;
   test.each<[string, (s: BattleState) => void]>([
-    ['an effect written', (s) => void (hero(s).buffT = 4)],
-    ['a stun', (s) => void (hero(s).stunT = 1.5)],
-    ['a slow', (s) => ((hero(s).slowT = 2), (hero(s).slowPct = 0.3))],
+    ['an effect written', (s) => void (hero(s).buffEnd = untilStep(hero(s), 4))],
+    ['a stun', (s) => void (hero(s).stunEnd = untilStep(hero(s), 1.5))],
+    ['a slow', (s) => ((hero(s).slowEnd = untilStep(hero(s), 2)), (hero(s).slowPct = 0.3))],
     ['damage over time laid', (s) => {
       const src = s.foes.find((u) => u.alive)!;
       src._exPoisonHit = 0.05;
@@ -154,20 +158,19 @@ describe('a fight skipped ahead is the fight stepped', () => {
     ['its target falls', (s) => void hbDealDamage(null, hero(s)._focusRef, 1e12, false, '#fff', true, 1)],
     ['its own fall', (s) => void hbDealDamage(null, hero(s), 1e12, false, '#fff', true, 1)],
   ])('%s between steps of a run', (_name, change) => {
-    const after = (lazy: boolean): { behind: boolean; units: unknown; rng: number } => {
+    const after = (every: boolean): { behind: boolean; units: unknown; rng: number } => {
       rig(9);
       lineup(10, 40, 3);
       hbRunFight(fightConfig({ foes: stageWave(5, 10, 0) }));
       const s = hbState!;
-      for (let i = 0; i < 60; i++) (lazy ? hbLzStep() : hbStep());
-      const behind = hero(s)._memoLzOn;
+      for (let i = 0; i < 60; i++) hbStep(every);
+      const behind = hero(s)._due > s.step + 1;
       change(s);
-      for (let i = 0; i < 200 && s.running; i++) (lazy ? hbLzStep() : hbStep());
-      hbLzEnd(s);
+      for (let i = 0; i < 200 && s.running; i++) hbStep(every);
       return { behind, units: [...s.allies, ...s.foes].map(own), rng: s._rng };
     };
-    const stepped = after(false);
-    const run = after(true);
+    const stepped = after(true);
+    const run = after(false);
     expect(run.behind).toBe(true);
     expect(run.units).toEqual(stepped.units);
     expect(run.rng).toBe(stepped.rng);

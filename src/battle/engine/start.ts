@@ -21,6 +21,7 @@ import { artBattleStart, dgBattleStart } from './gear';
 import { rwCombatStart } from './runewords';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
+import { fightClock } from '../../combat/fightclock';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
 import type { GeneralRecord } from '../../records/hero';
 
@@ -115,6 +116,9 @@ export function hbStart(c: BattleRunConfig): boolean {
   if (!heroes.length) return false;
   // What the units are built from is read from here on: the roster, the pet, the modes.
   s.cfg = c;
+  // A new fight's clock: the effects its start lays end on it.
+  s.step = 0;
+  fightClock.step = 0;
   hbSeedFight(c.seed);
   // The catalogue is the same for every unit this start builds: checked once, read by name and id.
   const index = catalogueIndex();

@@ -2,6 +2,7 @@
 import type { LogLine } from '../../core/log';
 import { HB_NO_CONFIG, type BattleState } from './types';
 import { freshBattleInput } from './input';
+import { fightClock } from '../../combat/fightclock';
 
 /** Lines the battle's own record keeps. */
 export const HB_LOG_MAX = 200;
@@ -16,6 +17,8 @@ export interface BattleLogEntry {
 export let hbState: BattleState | null = null;
 export function setHbState(s: BattleState | null): void {
   hbState = s;
+  // The effects laid from now on are laid on this fight's clock.
+  fightClock.step = s !== null ? s.step : 0;
 }
 
 /** A state with no fight in it. */
@@ -29,6 +32,7 @@ export function freshBattleState(): BattleState {
     react: [],
     cues: [],
     cueAll: true,
+    step: 0,
     round: 0,
     time: 0,
     allies: [],

@@ -1,10 +1,11 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, skillWith } from './fixture';
+import { rig, unit, stateWith, skillWith, type UnitFields } from './fixture';
 import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { hbDealDamage } from './damage';
 import { hbParseEffect } from './plan';
 import { addLogSink, logLineText, type LogLine } from '../../core/log';
 import type { BattleState, BattleUnit, Side } from './types';
+import { secsLeft } from '../../combat/fightclock';
 
 vi.mock('./rng', () => ({ hbRand: () => 0.5, hbSeedFight: () => 1 }));
 
@@ -19,7 +20,7 @@ beforeEach(() => {
   said.length = 0;
 });
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 10_000, hp: 10_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, def: 100, ...over });
 const cast = (u: BattleUnit, effect: string): void => hbExecSummon(u, hbParseEffect({ effect, type: 'summon' }));
 const linked = (S: BattleState, u: BattleUnit): BattleUnit[] => S.allies.filter((x) => x._ownerId === u.id);
@@ -31,7 +32,7 @@ describe('skill summons', () => {
     const u = bare('me', { id: 'own' });
     const S = stateWith([u], [bare('foe')]);
     cast(u, 'construct2');
-    expect(living(S, u).map((x) => [x.id, x.name, x._persistent, x.summonLife])).toEqual([['summon_own_0', '机关傀儡', true, 0], ['summon_own_1', '机关傀儡', true, 0]]);
+    expect(living(S, u).map((x) => [x.id, x.name, x._persistent, secsLeft(x.summonEnd)])).toEqual([['summon_own_0', '机关傀儡', true, 0], ['summon_own_1', '机关傀儡', true, 0]]);
     kill(living(S, u)[0]!);
     cast(u, 'construct2');
     expect(living(S, u)).toHaveLength(3);
@@ -61,7 +62,7 @@ describe('skill summons', () => {
     cast(u, 'spiritswarm');
     const all = living(S, u);
     expect(all).toHaveLength(6);
-    expect([all[0]!.atk, all[0]!.def, all[0]!.maxHp, all[0]!.hp, all[0]!.summonLife, all[0]!.name]).toEqual([600, 120, 3000, 3000, 4, '灵狐幻灵']);
+    expect([all[0]!.atk, all[0]!.def, all[0]!.maxHp, all[0]!.hp, secsLeft(all[0]!.summonEnd), all[0]!.name]).toEqual([600, 120, 3000, 3000, 4, '灵狐幻灵']);
     expect([all[0]!._baseAtk, all[0]!.summoned, all[0]!.side]).toEqual([600, true, 'me']);
   });
 

@@ -9,8 +9,9 @@ import { hbReact } from './react';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
-import { BattleSkill, hbLzWake, type BattleUnit } from './types';
-import { hbMarkFallen } from './lazy';
+import { BattleSkill, type BattleUnit } from './types';
+import { hbMarkFallen } from './falls';
+import { dueNext, untilStep } from '../../combat/fightclock';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -70,7 +71,7 @@ const makeLinked = (owner: BattleUnit, id: string, name: string, avatar: string,
   c._baseDef = c.def;
   c._baseHp = c.maxHp;
   c.summoned = true;
-  c.summonLife = 0;
+  c.summonEnd = 0;
   c._ownerId = owner.id;
   return c;
 };
@@ -122,7 +123,7 @@ export const hbExecSummon = (u: BattleUnit, P: Readonly<ActionPlan>): void => {
   for (let i = 0; i < count; i++) {
     const c = makeLinked(u, 'summon_' + u.id + '_' + i, name, '👥', 'r', 1, mul);
     if (P.summonPersist) c._persistent = true;
-    else c.summonLife = P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT;
+    else c.summonEnd = untilStep(c, P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT);
     seat(c);
   }
   hbFloat(u, '召唤!', '#ffd76b', 1.2, false, true);
@@ -176,7 +177,7 @@ export const hbSpawnClonePack = (only?: BattleUnit): number => {
     const owners = only ? [only] : [...s.allies, ...s.foes];
     for (const o of owners) {
       if (!o || !o.alive || !o._clonePack) continue;
-      hbLzWake(o);
+      dueNext(o);
       const refs: BattleUnit[] = (o._cloneRefs ??= []);
       let w = 0;
       for (let r = 0; r < refs.length; r++) if (refs[r]!.alive) refs[w++] = refs[r]!;

@@ -13,6 +13,7 @@ import { hbWarn } from './warn';
 import { hbSkillFxProfile } from './fxlook';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
 import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
+import { laterOf, untilStep } from '../../combat/fightclock';
 
 /** Seconds one "turn" of a talent's cost lasts. */
 export const HB_TALENT_COST_TURN = 2;
@@ -47,7 +48,7 @@ const cutShare = (val: unknown, dflt: number): number => {
 
 /** The generic weakening with an attack cut: damage taken ×0.8 and less attack for a while. */
 function weakenAtk(x: BattleUnit, secs: number, share: number): void {
-  x._debuffT = Math.max(x._debuffT, secs);
+  x._debuffEnd = laterOf(x._debuffEnd, untilStep(x, secs));
   x._debuffMul = Math.min(x._debuffMul, 0.8);
   x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * share));
 }
@@ -132,11 +133,11 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
         break;
       case 'critUp':
         u._critBuffPct += 0.15;
-        u._critBuffT = Math.max(u._critBuffT, 2);
+        u._critBuffEnd = laterOf(u._critBuffEnd, untilStep(u, 2));
         break;
       case 'truedmg':
         u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
-        u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+        u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
         break;
       case 'atkDown': {
         const secs = weakSecs(e.turns);
@@ -174,7 +175,7 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
       for (const x of allies) {
         if (!x || !x.alive) continue;
         hbAtkAddBy(x, v);
-        x.buffT = Math.max(x.buffT, 4);
+        x.buffEnd = laterOf(x.buffEnd, untilStep(x, 4));
       }
     }
   }
@@ -226,37 +227,37 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
         weakenAtk(x, weakSecs(b.turns), cutShare(b.val, 0));
         say(x, '弱化', WEAK_COL, 1.0);
       } else if (b.type === 'silence') {
-        x._silencedT = Math.max(x._silencedT, turnsOf(b.turns, 2) * 2);
+        x._silencedEnd = laterOf(x._silencedEnd, untilStep(x, turnsOf(b.turns, 2) * 2));
         say(x, '禁疗', WEAK_COL, 1.0);
       } else if (b.type === 'slow') {
-        x.slowT = Math.max(x.slowT, weakSecs(b.turns));
+        x.slowEnd = laterOf(x.slowEnd, untilStep(x, weakSecs(b.turns)));
         x.slowPct = Math.max(x.slowPct, 0.2);
         say(x, '迟缓', ICE_COL, 1.0);
       } else if (b.type === 'stun' || b.type === 'confuse') {
         // Control from a buff entry lasts as a talent extra's does and respects immunity.
         if (hbCtrlImmune(x)) say(x, '免控!', ICE_COL, 1.0);
         else if (b.type === 'stun') {
-          x.stunT = Math.max(x.stunT, 1);
+          x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
           say(x, '眩晕!', BUFF_COL, 1.0);
         } else {
-          x.confuseT = Math.max(x.confuseT, 2);
+          x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
           say(x, '混乱!', '#ff8ad0', 1.0);
         }
       }
     }
     for (const e of extras) {
       if (e.key === 'slow') {
-        x.slowT = Math.max(x.slowT, 2);
+        x.slowEnd = laterOf(x.slowEnd, untilStep(x, 2));
         x.slowPct = Math.max(x.slowPct, 0.2);
         say(x, '迟缓', ICE_COL, 1.0);
       } else if (e.key === 'atkDown') {
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
         say(x, '破攻', WEAK_COL, 1.0);
       } else if (e.key === 'stun') {
-        x.stunT = Math.max(x.stunT, 1);
+        x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
         say(x, '眩晕!', BUFF_COL, 1.0);
       } else if (e.key === 'confuse') {
-        x.confuseT = Math.max(x.confuseT, 2);
+        x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
         say(x, '混乱!', '#ff8ad0', 1.0);
       } else if (e.key === 'dot' || e.key === 'bleed') {
         hbAddDot(x, { pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
@@ -270,7 +271,7 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
 function specialTalent(u: BattleUnit, t: Talent): void {
   if (t.sub === 'extra') {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.2);
-    u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
   } else if (t.sub === 'vamp' && Number(t.vamp) > 0) {
     u.vampPct = Math.min(HB_TALENT_VAMP_CAP, u.vampPct + Number(t.vamp));
   } else if (t.sub === 'reflect') {
@@ -278,7 +279,7 @@ function specialTalent(u: BattleUnit, t: Talent): void {
     say(u, '反弹30%', ICE_COL, 1.0);
   } else {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
-    u._dmgBuffT = Math.max(u._dmgBuffT, 3);
+    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
   }
   say(u, '强化!', BUFF_COL, 1.0);
 }
@@ -298,7 +299,7 @@ export function hbTalentCostApply(u: BattleUnit, t: Talent | null | undefined): 
     case 'defDown':
       u._defDownAdd = Math.max(u._defDownAdd, Math.max(1, Math.floor(hbDefBaseOf(u) * 0.1)));
       u._defDownPct = Math.max(u._defDownPct, 0.1);
-      u._defDownT = Math.max(u._defDownT, HB_TALENT_COST_TURN);
+      u._defDownEnd = laterOf(u._defDownEnd, untilStep(u, HB_TALENT_COST_TURN));
       say(u, '代价·防-10%', '#ff8a5c', 1.1);
       break;
     case 'hp8': {
@@ -312,7 +313,7 @@ export function hbTalentCostApply(u: BattleUnit, t: Talent | null | undefined): 
     }
     case 'atkDown':
       u._atkDownPct = Math.max(u._atkDownPct, 0.05);
-      u._atkDownT = Math.max(u._atkDownT, 2 * HB_TALENT_COST_TURN);
+      u._atkDownEnd = laterOf(u._atkDownEnd, untilStep(u, 2 * HB_TALENT_COST_TURN));
       say(u, '代价·攻-5%', '#ff8a5c', 1.1);
       break;
   }

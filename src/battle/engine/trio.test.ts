@@ -1,22 +1,23 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, setFields, skillWith } from './fixture';
+import { rig, unit, stateWith, skillWith, setUnit, type UnitFields } from './fixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSxWeaponDmgMod } from './trio';
 // A cast feeds the pool, and a full pool's combo is cast at once.
 import { hbCastTrio as hbSanxiaoOnCast } from './cast';
 import { hbDealDamage } from './damage';
 import { hbCastSkill } from './cast';
 import type { BattleState, BattleUnit, Side } from './types';
+import { untilStep, secsLeft } from '../../combat/fightclock';
 
 // Rolls below every chance of the trio: each 30% and 35% roll succeeds.
 vi.mock('./rng', () => ({ hbRand: () => 0.1, hbSeedFight: () => 1 }));
 
 beforeEach(() => void rig());
 
-const bare = (side: Side, over: Partial<BattleUnit> = {}): BattleUnit =>
+const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { atk: 1000, def: 0, maxHp: 10_000, hp: 10_000, crit: 0, dodge: 0, hitRate: 0, troops: 0, _maxTroops: 1000, _broken: true, ...over });
 const weapon = (id: string): Record<string, unknown> => ({ id: 'g', equipment: { exclusive: { type: '专属', id } } });
-const sister = (id: string, over: Partial<BattleUnit> = {}): BattleUnit => bare('me', { id, name: id + '娘', ...over });
+const sister = (id: string, over: UnitFields = {}): BattleUnit => bare('me', { id, name: id + '娘', ...over });
 const cast = skillWith({ name: '技', type: 'dmg', effect: 'single200', cdMax: 2, cdLeft: 0 });
 const texts = (S: BattleState): string[] => hbCuesOf(S, 'float').map((f) => f.text);
 
@@ -76,10 +77,10 @@ describe('the combo', () => {
     expect(texts(S).filter((t) => t.startsWith('合体待命'))).toHaveLength(2);
     b.alive = true;
     b.hp = 5000;
-    b.stunT = 2;
+    b.stunEnd = untilStep(b, 2);
     hbSanxiaoOnCast(q, cast);
     expect([S.sanxiao.comboUsed, S.sanxiao.energy]).toEqual([true, 0]);
-    expect([y.shield, b.shield, b.stunT]).toEqual([3360, 3360, 0]);
+    expect([y.shield, b.shield, secsLeft(b.stunEnd)]).toEqual([3360, 3360, 0]);
     expect(texts(S)).toContain('三霄同心·混元金蛟缚龙阵!');
     expect(S.foes.every((f) => f.hp < f.maxHp)).toBe(true);
     hbSanxiaoOnCast(q, cast);
@@ -88,7 +89,7 @@ describe('the combo', () => {
 });
 
 describe('hits of the trio', () => {
-  test.each<[string, string, string | null, Partial<BattleUnit>, Partial<BattleUnit>, number, boolean]>([
+  test.each<[string, string, string | null, UnitFields, UnitFields, number, boolean]>([
     ['the bond alone', 'yunxiao', null, {}, {}, 1.1, false],
     ['裂空剪 on a target at 10% HP', 'qiongxiao', '裂空剪', {}, { hp: 1000 }, 1.1 * 2.08, true],
     ['裂空剪 on a stunned full target is critical', 'qiongxiao', '裂空剪', {}, { stunT: 1 }, 1.1, true],
@@ -99,8 +100,8 @@ describe('hits of the trio', () => {
   ])('%s', (_n, id, last, me, them, mul, crit) => {
     const { S } = trio();
     const src = S.allies.find((x) => x.id === id)!;
-    setFields(src, { ...me, _lastSk: last ? { n: last, t: 0 } : null });
-    const f = setFields(S.foes[0]!, them);
+    setUnit(src, { ...me, _lastSk: last ? { n: last, t: 0 } : null });
+    const f = setUnit(S.foes[0]!, them);
     const m = hbSanxiaoDmgMod(src, f)!;
     expect(m.mul).toBeCloseTo(mul, 6);
     expect(m.crit).toBe(crit);
@@ -118,7 +119,7 @@ describe('hits of the trio', () => {
     y._g = weapon('ex_yunxiao_9') as never;
     y._sxWpn = null;
     y._lastSk = { n: '混元一气', t: 0 };
-    const f = setFields(S.foes[0]!, { _zhenYa: 2 });
+    const f = setUnit(S.foes[0]!, { _zhenYa: 2 });
     hbSxWeaponDmgMod(y, f);
     hbSanxiaoDmgMod(y, f);
     expect([f._zhenYa, f._zyFull, f._noBuff, f.atk]).toEqual([4, true, true, 700]);
@@ -132,10 +133,10 @@ describe('hits of the trio', () => {
     stateWith([b], [f]);
     hbSanxiaoInit();
     hbSxWeaponDmgMod(b, f);
-    expect(f.stunT).toBe(0);
+    expect(secsLeft(f.stunEnd)).toBe(0);
     b._lastSk = { n: '技', t: 0 };
     hbSxWeaponDmgMod(b, f);
-    expect([f.stunT, f._fuboBySx]).toEqual([1.2, true]);
+    expect([secsLeft(f.stunEnd), f._fuboBySx]).toEqual([1.2, true]);
   });
 
   test('the scissors finish a low target with an extra amount and give pierce', () => {
@@ -165,12 +166,12 @@ describe('escape, rescue and the execution line', () => {
   test('金斗收魂 on a low target that dodges still leaves no one standing at 0 HP', () => {
     const { S, y } = trio();
     y._lastSk = { n: '金斗收魂', t: 0 };
-    const f = setFields(S.foes[0]!, { hp: 2000, dodge: 1 });
+    const f = setUnit(S.foes[0]!, { hp: 2000, dodge: 1 });
     hbDealDamage(y, f, 10);
     expect([f.alive, f.hp]).toEqual([false, 0]);
   });
 
-  test.each<[string, boolean, number, Partial<BattleUnit>, boolean]>([
+  test.each<[string, boolean, number, UnitFields, boolean]>([
     ['below a quarter, with the bond, falls', true, 2000, {}, false],
     ['below four tenths, held fast, falls', true, 3000, { stunT: 1 }, false],
     ['below four tenths, free, stands', true, 3000, {}, true],
@@ -200,7 +201,7 @@ describe('escape, rescue and the execution line', () => {
     const { S, b } = trio();
     const f = S.foes[0]!;
     hbSanxiaoAfterCast(b, { name: '风卷残云' }, [f]);
-    expect([f.slowT, f.slowPct]).toEqual([3, 0.45]);
+    expect([secsLeft(f.slowEnd), f.slowPct]).toEqual([3, 0.45]);
     expect(texts(S).filter((t) => t.endsWith('同步迟缓'))).toEqual(['yunxiao娘 同步迟缓', 'qiongxiao娘 同步迟缓']);
   });
 });

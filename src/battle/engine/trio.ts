@@ -12,6 +12,7 @@ import { hbRing } from './fx';
 import { hbCue, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { BattleSkill, hbClearDots, type BattleUnit, type CastRoutine, type EffectSlot } from './types';
+import { laterOf, untilStep, isOn, dueNext } from '../../combat/fightclock';
 
 export interface TrioDmgMod {
   mul?: number;
@@ -130,7 +131,7 @@ export const hbSxWeaponDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioD
       if (hpFrac(tgt) < 0.3) out = { mul: 1, crit: false, extra: Math.max(1, Math.floor((src.atk || 100) * 0.6)) };
     }
     if (skillHit && tgt.alive && hbSxHasWeapon(src, 'suo') && hbRand() < 0.35) {
-      tgt.stunT = Math.max(tgt.stunT, 1.2);
+      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
       tgt._fuboBySx = true;
       hbFloat(tgt, '锁缚·定身', '#5ad1e0', 1.0);
     }
@@ -154,14 +155,14 @@ export const hbSanxiaoDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDm
       hbFloat(tgt, '镇压', SX_COL, 0.9);
     }
     if (src.id === 'qiongxiao' && suppressed(tgt)) mul *= 1.25;
-    if (src.id === 'bixiao' && lastSkIs(src, '缚龙索') && (tgt.stunT > 0 || tgt.slowT > 0 || suppressed(tgt))) {
+    if (src.id === 'bixiao' && lastSkIs(src, '缚龙索') && (isOn(tgt.stunEnd) || isOn(tgt.slowEnd) || suppressed(tgt))) {
       mul *= 360 / 220;
       if (suppressed(tgt)) hit = true;
     }
     if (src.id === 'qiongxiao' && lastSkIs(src, '裂空剪')) {
       const r = hpFrac(tgt);
       if (r < 1) mul *= Math.min(2.2, 1 + 1.2 * (1 - r));
-      if (r < 0.3 || tgt.stunT > 0) crit = true;
+      if (r < 0.3 || isOn(tgt.stunEnd)) crit = true;
     }
     if (src.id === 'bixiao') {
       const h = hpFrac(src);
@@ -228,9 +229,9 @@ export const hbSanxiaoAfterCast = (u: BattleUnit, sk: unknown, targets: readonly
       if (!t || !t.alive) continue;
       for (const sis of sisters) {
         if (hbRand() >= 0.3) continue;
-        if (kind === 'stun') t.stunT = Math.max(t.stunT, 1.2);
+        if (kind === 'stun') t.stunEnd = laterOf(t.stunEnd, untilStep(t, 1.2));
         else if (kind === 'slow') {
-          t.slowT = Math.max(t.slowT, 3);
+          t.slowEnd = laterOf(t.slowEnd, untilStep(t, 3));
           t.slowPct = Math.max(t.slowPct, 0.45);
         } else addZhenYa(t);
         if (hbShown()) hbFloat(t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
@@ -269,9 +270,10 @@ export const hbSanxiaoCombo = (cast: CastRoutine): void => {
   for (const x of trio) {
     x.shield += Math.floor(x.maxHp * 0.3);
     hbClearDots(x);
-    x.stunT = 0;
-    x.slowT = 0;
-    x.confuseT = 0;
+    x.stunEnd = 0;
+    x.slowEnd = 0;
+    dueNext(x);
+    x.confuseEnd = 0;
   }
   hbFloat(trio[0]!, '三霄同心·混元金蛟缚龙阵!', SX_COL, 1.5, false, true);
 };

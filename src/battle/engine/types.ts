@@ -7,6 +7,7 @@ import type { EnemyUnit } from '../../combat/enemies';
 import type { FormationSelection } from '../../heroes/formation';
 import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
+import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
 
 export type Side = 'me' | 'foe';
 
@@ -143,106 +144,79 @@ export class BattleSkill {
   _plan: KeptCastPlan | null = null;
 }
 
-/** The bits of `BattleUnit._tm`: a bit is set whenever its field is written, and dropped by the
- *  step only once the field is 0 or below, so a field above 0 always has its bit. */
-export const T_REGEN = 1 << 0;
-export const T_PSV_HEAL = 1 << 1;
-export const T_SUMMON = 1 << 2;
-export const T_BUFF = 1 << 3;
-export const T_CRIT_BUFF = 1 << 4;
-export const T_DMG_BUFF = 1 << 5;
-export const T_STRAT_BUFF = 1 << 6;
-export const T_ATK_DOWN = 1 << 7;
-export const T_DEF_DOWN = 1 << 8;
-export const T_AMP = 1 << 9;
-export const T_HEAL_BLOCK = 1 << 10;
-export const T_CRIT_DOWN = 1 << 11;
-export const T_DEBUFF = 1 << 12;
-export const T_INVINCIBLE = 1 << 13;
-export const T_BROKEN_GUARD = 1 << 14;
-export const T_SILENCED = 1 << 15;
-export const T_CONFUSE = 1 << 16;
-export const T_PSV_SHIELD = 1 << 17;
-export const T_RAMP_ATK = 1 << 18;
-export const T_RAMP_STRAT = 1 << 19;
-export const T_CAST_LOCK = 1 << 20;
-export const T_ATK_CD = 1 << 21;
-export const T_STUN = 1 << 22;
-export const T_SLOW = 1 << 23;
-/** The lowering and raising effects counted down between the summons' life and the control clocks. */
-export const T_TIMED = (1 << 17) - (1 << 3);
-/** The timed effects but the two that every hero carries all fight long at the start of the game. */
-export const T_TIMED_REST = T_TIMED & ~(T_BUFF | T_CRIT_BUFF);
-
 /** One fighter. Every field is written here, in this one order, when the unit is made: the
  *  engine reads units in its inner loop, and a unit that grew a field later, or was built from
  *  merged records, would leave the fast shape every unit of a fight shares. */
 export class BattleUnit {
-  // what every step reads, first and together: the step walks every unit every 50 ms
+  // what every walk of a step reads, first and together
   alive = false;
-  /** The timed effects that may be running, one `T_` bit each (see below). */
-  _tm = 0;
+  /** The step at which the unit next runs its rules: its next action, the end of one of its
+   *  effects, a tick. Laying an effect (`untilStep`) makes it due in the next step; a step visits
+   *  only the units due in it, and a fight jumps over steps in which none is. */
+  _due = 0;
   side: Side = 'me';
   hp = 1;
-  // Whether the skip-ahead driver left the unit behind (see `hbLzSync`), the step it is due and
-  // the last step a walk passed it in: the driver's walk reads these of every unit.
-  _memoLzOn = false;
-  _memoLzDue = 0;
-  _memoLzSeen = 0;
   maxHp = 1;
   rangeType = 1;
   fx = 0;
   _sanfen = false;
   _sanfenCloneRef: BattleUnit | null = null;
   _cloneRefs: BattleUnit[] | null = null;
-  regenPct_ = 0;
-  _psvHealPct_ = 0;
+  // Timed effects: each holds the step at which it ends, 0 for none (see fightclock.ts); the
+  // table of what each clears when it ends is `HB_TIMED` in timed.ts.
+  regenPct = 0;
+  _psvHealPct = 0;
   summoned = false;
-  summonLife_ = 0;
-  buffT_ = 0;
-  _critBuffT_ = 0;
-  _dmgBuffT_ = 0;
-  _stratBuffT_ = 0;
-  _atkDownT_ = 0;
-  _defDownT_ = 0;
-  _ampT_ = 0;
-  _healBlockT_ = 0;
-  _critDownT_ = 0;
-  _debuffT_ = 0;
-  invincibleT_ = 0;
-  _brokenGuardLeft_ = 0;
-  _silencedT_ = 0;
-  _psvShieldPct_ = 0;
-  _psvShieldCd = 0;
-  /** Added to through `hbAddDot` and cleared through `hbClearDots`; whatever changes a unit's
-   *  cadence or links calls `hbLzWake` on it first: the skip-ahead driver may have left it behind. */
+  summonEnd = 0;
+  buffEnd = 0;
+  _critBuffEnd = 0;
+  _dmgBuffEnd = 0;
+  _stratBuffEnd = 0;
+  _atkDownEnd = 0;
+  _defDownEnd = 0;
+  _ampEnd = 0;
+  _healBlockEnd = 0;
+  _critDownEnd = 0;
+  _debuffEnd = 0;
+  invincibleEnd = 0;
+  _brokenGuardEnd = 0;
+  _silencedEnd = 0;
+  _psvShieldPct = 0;
+  /** The step of the passive shield's next pulse. */
+  _psvShieldNext = 0;
+  /** Added to through `hbAddDot` and cleared through `hbClearDots`, which keep its tick. */
   dots: DotEntry[] = [];
-  _dotPhase = 0;
-  _rampAtkT_ = 0;
-  _rampPhase = 0;
-  _rampStratT_ = 0;
-  _rsPhase = 0;
+  /** The step of the damage over time's next tick. */
+  _dotNext = 0;
+  _rampAtkEnd = 0;
+  /** The steps of the ramps' next ticks. */
+  _rampAtkNext = 0;
+  _rampStratEnd = 0;
+  _rampStratNext = 0;
   skills: BattleSkill[] = [];
-  _castLock_ = 0;
-  atkCd_ = 0;
-  stunT_ = 0;
-  confuseT_ = 0;
+  _castLockEnd = 0;
+  atkCdEnd = 0;
+  stunEnd = 0;
+  confuseEnd = 0;
   speed = 0;
-  slowT_ = 0;
+  slowEnd = 0;
   slowPct = 0;
   _focusRef: BattleUnit | null = null;
   _focusId: string | null = null;
   atkInterval = 1;
-  prog = 0;
+  /** The act bar: the step of the unit's next action in the line-up (see actbar.ts), and what
+   *  it was worked out from: the stun's and the slow's ends, the slow's factor and the steps of
+   *  one turn of the bar at the cadence then. */
+  actAt = 0;
+  _barStun = 0;
+  _barSlow = 0;
+  _barSlowF = 1;
+  _barCycle = 0;
+  /** The push of the last action and its step; the view fades it from there. */
   _lunge = 0;
-  /** The melee move of the last action (seconds of each phase, the target's place when it began). */
-  _mv: { t: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
-  // The skip-ahead driver's own marks (see `hbLzSync`): the last step the unit's clocks hold,
-  // its act bar's gain and its road.
-  _memoLzDone = 0;
-  _memoLzInc = 0;
-  /** Which road the unit left behind takes: LZ_SHORT, LZ_SLOWED or LZ_STUNNED. */
-  _memoLzRoad = 0;
+  _lungeAt = 0;
+  /** The melee move of the last action (its first step, seconds of each phase, the target's place when it began). */
+  _mv: { at: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
   id = '';
   // identity and display
   name = '';
@@ -413,387 +387,27 @@ export class BattleUnit {
   aAct = '';
   aT = 0;
   aLock = 0;
-
-  // The timed effects are read and written under their own names by the rules; each write
-  // marks the effect's bit in `_tm`, so the step only looks at effects that may be running. The
-  // step itself writes the backing fields and drops a bit once its effect is found run out.
-  get regenPct(): number {
-    return this.regenPct_;
-  }
-  set regenPct(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.regenPct_ = v;
-    this._tm |= T_REGEN;
-  }
-  get _psvHealPct(): number {
-    return this._psvHealPct_;
-  }
-  set _psvHealPct(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._psvHealPct_ = v;
-    this._tm |= T_PSV_HEAL;
-  }
-  get summonLife(): number {
-    return this.summonLife_;
-  }
-  set summonLife(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.summonLife_ = v;
-    this._tm |= T_SUMMON;
-  }
-  get buffT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this.buffT_;
-  }
-  set buffT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.buffT_ = v;
-    this._tm |= T_BUFF;
-  }
-  get _critBuffT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._critBuffT_;
-  }
-  set _critBuffT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._critBuffT_ = v;
-    this._tm |= T_CRIT_BUFF;
-  }
-  get _dmgBuffT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._dmgBuffT_;
-  }
-  set _dmgBuffT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._dmgBuffT_ = v;
-    this._tm |= T_DMG_BUFF;
-  }
-  get _stratBuffT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._stratBuffT_;
-  }
-  set _stratBuffT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._stratBuffT_ = v;
-    this._tm |= T_STRAT_BUFF;
-  }
-  get _atkDownT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._atkDownT_;
-  }
-  set _atkDownT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._atkDownT_ = v;
-    this._tm |= T_ATK_DOWN;
-  }
-  get _defDownT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._defDownT_;
-  }
-  set _defDownT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._defDownT_ = v;
-    this._tm |= T_DEF_DOWN;
-  }
-  get _ampT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._ampT_;
-  }
-  set _ampT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._ampT_ = v;
-    this._tm |= T_AMP;
-  }
-  get _healBlockT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._healBlockT_;
-  }
-  set _healBlockT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._healBlockT_ = v;
-    this._tm |= T_HEAL_BLOCK;
-  }
-  get _critDownT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._critDownT_;
-  }
-  set _critDownT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._critDownT_ = v;
-    this._tm |= T_CRIT_DOWN;
-  }
-  get _debuffT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._debuffT_;
-  }
-  set _debuffT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._debuffT_ = v;
-    this._tm |= T_DEBUFF;
-  }
-  get invincibleT(): number {
-    return this.invincibleT_;
-  }
-  set invincibleT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.invincibleT_ = v;
-    this._tm |= T_INVINCIBLE;
-  }
-  get _brokenGuardLeft(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._brokenGuardLeft_;
-  }
-  set _brokenGuardLeft(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._brokenGuardLeft_ = v;
-    this._tm |= T_BROKEN_GUARD;
-  }
-  get _silencedT(): number {
-    return this._silencedT_;
-  }
-  set _silencedT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._silencedT_ = v;
-    this._tm |= T_SILENCED;
-  }
-  get confuseT(): number {
-    return this.confuseT_;
-  }
-  set confuseT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.confuseT_ = v;
-    this._tm |= T_CONFUSE;
-  }
-  get _psvShieldPct(): number {
-    return this._psvShieldPct_;
-  }
-  set _psvShieldPct(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._psvShieldPct_ = v;
-    this._tm |= T_PSV_SHIELD;
-  }
-  get _rampAtkT(): number {
-    return this._rampAtkT_;
-  }
-  set _rampAtkT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._rampAtkT_ = v;
-    this._tm |= T_RAMP_ATK;
-  }
-  get _rampStratT(): number {
-    return this._rampStratT_;
-  }
-  set _rampStratT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._rampStratT_ = v;
-    this._tm |= T_RAMP_STRAT;
-  }
-  get _castLock(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this._castLock_;
-  }
-  set _castLock(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this._castLock_ = v;
-    this._tm |= T_CAST_LOCK;
-  }
-  get atkCd(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this.atkCd_;
-  }
-  set atkCd(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.atkCd_ = v;
-    this._tm |= T_ATK_CD;
-  }
-  get stunT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this.stunT_;
-  }
-  set stunT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.stunT_ = v;
-    this._tm |= T_STUN;
-  }
-  get slowT(): number {
-    if (this._memoLzOn === true) hbLzSync(this);
-    return this.slowT_;
-  }
-  set slowT(v: number) {
-    if (this._memoLzOn === true) hbLzWake(this);
-    this.slowT_ = v;
-    this._tm |= T_SLOW;
-  }
 }
 
-/** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
-export const HB_STEP_SEC = 0.05;
+export { HB_STEP_SEC };
 
-/** The skip-ahead driver's clock. In its runs a unit whose next steps would only run its clocks
- *  is left out of the steps in between ("behind"): its clocks and act bar are run over those
- *  steps only when something reads or writes them, or when it is due, with the same arithmetic
- *  in the same order per field, so each value is the one stepping would hold then.
- *  `step` counts the runs' steps, `woke` the units brought back into every step by what changed
- *  them. */
-export const hbLz = { step: 0, woke: 0 };
-
-/** Runs a unit that is behind up to the step it stands at: the one being stepped if the walk
- *  has passed it in that step, else the one before. It stays behind. */
-export const hbLzSync = (u: BattleUnit): void => {
-  const at = hbLz.step;
-  const to = u._memoLzSeen === at ? at : at - 1;
-  const k = to - u._memoLzDone;
-  if (k > 0) lzRun(u, k);
-  u._memoLzDone = to;
-};
-
-/** Brings a unit that is behind up to date and back into every step: something is about to
- *  change what it runs. */
-export const hbLzWake = (u: BattleUnit): void => {
-  if (u._memoLzOn !== true) return;
-  hbLzSync(u);
-  u._memoLzOn = false;
-  hbLz.woke++;
-};
-
-/** Lays damage over time on a unit: the one way it is added, so a unit left behind is brought
- *  up to date first. */
+/** Lays damage over time on a unit: the one way it is added. A unit that had none starts its
+ *  ticks a second from now. */
 export const hbAddDot = (u: BattleUnit, d: DotEntry): void => {
-  hbLzWake(u);
+  const now = fightClock.step;
+  if (u.dots.length === 0) u._dotNext = now + HB_DOT_STEPS;
+  if (u._due > now) u._due = now;
   u.dots.push(d);
 };
 
 /** Clears a unit's damage over time, as a cleanse does. */
 export const hbClearDots = (u: BattleUnit): void => {
-  hbLzWake(u);
   u.dots.length = 0;
+  u._dotNext = 0;
 };
 
-/** The roads a unit left behind takes in each step: the short road; the full road of a slowed
- *  unit, which fills its bar at the slowed rate and runs the slow down instead of clearing it;
- *  the full road of a stunned one, which runs the stun down and stops there. */
-export const LZ_SHORT = 0;
-export const LZ_SLOWED = 1;
-export const LZ_STUNNED = 2;
-
-const DT = HB_STEP_SEC;
-
-/** `k` steps of the unit's road without an action: the effects' clocks, the cast lock and the
- *  cooldown, then the stun, or the slow and the act bar and the figure's motions, each field as
- *  the step runs it. */
-const lzRun = (u: BattleUnit, k: number): void => {
-  const m = u._tm;
-  const road = u._memoLzRoad;
-  if (road === LZ_SHORT && (m & ~(T_BUFF | T_CRIT_BUFF | T_CAST_LOCK | T_ATK_CD)) === 0 && u.dots.length === 0) {
-    lzRunShort(u, m, k);
-    return;
-  }
-  if ((m & T_BUFF) !== 0) u.buffT_ = lzDown(u.buffT_, k);
-  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ = lzDown(u._critBuffT_, k);
-  if ((m & T_STRAT_BUFF) !== 0) u._stratBuffT_ = lzDown(u._stratBuffT_, k);
-  if ((m & T_ATK_DOWN) !== 0) u._atkDownT_ = lzDown(u._atkDownT_, k);
-  if ((m & T_DEF_DOWN) !== 0) u._defDownT_ = lzDown(u._defDownT_, k);
-  if ((m & T_AMP) !== 0) u._ampT_ = lzDown(u._ampT_, k);
-  if ((m & T_RAMP_STRAT) !== 0) u._rsPhase = lzUp(u._rsPhase, k);
-  if ((m & T_LZ_FULL) !== 0) {
-    if ((m & T_DMG_BUFF) !== 0) u._dmgBuffT_ = lzDown(u._dmgBuffT_, k);
-    if ((m & T_HEAL_BLOCK) !== 0) u._healBlockT_ = lzDown(u._healBlockT_, k);
-    if ((m & T_CRIT_DOWN) !== 0) u._critDownT_ = lzDown(u._critDownT_, k);
-    if ((m & T_DEBUFF) !== 0) u._debuffT_ = lzDown(u._debuffT_, k);
-    if ((m & T_BROKEN_GUARD) !== 0) u._brokenGuardLeft_ = lzDown(u._brokenGuardLeft_, k);
-  }
-  if (u.dots.length !== 0) u._dotPhase = lzUp(u._dotPhase, k);
-  lzLocks(u, m, k);
-  if (road === LZ_STUNNED) {
-    u.stunT_ = lzDown(u.stunT_, k);
-    return;
-  }
-  if (road === LZ_SLOWED) u.slowT_ = lzDown(u.slowT_, k);
-  else u.slowPct = 0;
-  const inc = u._memoLzInc;
-  let p = u.prog;
-  for (let j = 0; j < k; j++) p += inc;
-  u.prog = p;
-  u._lunge = lzLunge(u._lunge, k);
-  lzMotion(u, k);
-};
-
-/** The effects only the step's full road counts down that a unit left behind may carry. */
-export const T_LZ_FULL = T_DMG_BUFF | T_HEAL_BLOCK | T_CRIT_DOWN | T_DEBUFF | T_BROKEN_GUARD;
-
-/** A clock lowered, or a phase raised, by the step's length `k` times, as `k` steps run it. */
-const lzDown = (t: number, k: number): number => {
-  for (let j = 0; j < k; j++) t -= DT;
-  return t;
-};
-const lzUp = (t: number, k: number): number => {
-  for (let j = 0; j < k; j++) t += DT;
-  return t;
-};
-
-/** The cast lock and the cooldown run until a step takes them to 0 or below, which drops the bit. */
-const lzLocks = (u: BattleUnit, m: number, k: number): void => {
-  if ((m & T_CAST_LOCK) !== 0) {
-    let t = u._castLock_;
-    for (let j = 0; j < k && t > 0; j++) t -= DT;
-    u._castLock_ = t;
-    if (!(t > 0)) u._tm &= ~T_CAST_LOCK;
-  }
-  if ((m & T_ATK_CD) !== 0) {
-    let t = u.atkCd_;
-    for (let j = 0; j < k && t > 0; j++) t -= DT;
-    u.atkCd_ = t;
-    if (!(t > 0)) u._tm &= ~T_ATK_CD;
-  }
-};
-
-/** The lunge of the last action, fading over `k` steps as the act bar fades it. */
-const lzLunge = (l: number, k: number): number => {
-  for (let j = 0; j < k && l; j++) {
-    const n = l * 0.88;
-    l = Math.abs(n) < 0.004 ? 0 : n;
-  }
-  return l;
-};
-
-/** `lzRun` for the common unit: the two long buffs and the act bar run in one loop, each value
- *  taking the same steps in the same order as alone; a buff that is not running is not written. */
-const lzRunShort = (u: BattleUnit, m: number, k: number): void => {
-  const inc = u._memoLzInc;
-  let a = u.buffT_;
-  let b = u._critBuffT_;
-  let p = u.prog;
-  for (let j = 0; j < k; j++) {
-    a -= DT;
-    b -= DT;
-    p += inc;
-  }
-  if ((m & T_BUFF) !== 0) u.buffT_ = a;
-  if ((m & T_CRIT_BUFF) !== 0) u._critBuffT_ = b;
-  lzLocks(u, m, k);
-  u.slowPct = 0;
-  u.prog = p;
-  u._lunge = lzLunge(u._lunge, k);
-  lzMotion(u, k);
-};
-
-/** The melee move over `k` steps, as the act bar runs it: its clock in a local and its length
- *  summed once, the same sum the step makes each time. */
-const lzMotion = (u: BattleUnit, k: number): void => {
-  const mv = u._mv;
-  if (mv === null || mv === undefined) return;
-  const end = mv.out + mv.hold + mv.back;
-  let t = mv.t;
-  for (let j = 0; j < k; j++) {
-    t += DT;
-    if (t >= end) {
-      mv.t = t;
-      u._mv = null;
-      return;
-    }
-  }
-  mv.t = t;
-};
+/** Steps between two ticks of damage over time and of the ramps: one second. */
+export const HB_DOT_STEPS = Math.round(1 / HB_STEP_SEC);
 
 /** A record of the enemy side's formation. */
 export interface EnemyFormation {
@@ -833,6 +447,8 @@ export interface BattleState {
   cues: BattleCue[];
   /** The screen may show this batch: every cue is written; off, only the record, the end and alerts. */
   cueAll: boolean;
+  /** Steps run so far; `round` and `time` are it in seconds. */
+  step: number;
   round: number;
   time: number;
   allies: BattleUnit[];

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { rig, heroes, stateWith } from './fixture';
+import { rig, heroes, stateWith, progOf } from './fixture';
 import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { teamHeroes as hbTeamHeroes } from '../flow/fightconfig';
@@ -15,6 +15,7 @@ import { calcPower } from '../../heroes/power';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import type { BattleUnit, Side } from './types';
 import { handWaveStats } from '../../combat/wavestats';
+import { secsLeft } from '../../combat/fightclock';
 
 beforeEach(() => void rig());
 
@@ -227,9 +228,10 @@ describe('units from hero records', () => {
   test('every unit starts its act bar and attack timer somewhere in the first half', () => {
     for (let i = 0; i < 30; i++) {
       const u = hbMakeUnit({ id: 'x' + i }, 'me');
-      expect(u.prog).toBeGreaterThanOrEqual(0);
-      expect(u.prog).toBeLessThan(0.5);
-      expect(u.atkCd).toBeLessThan(0.5);
+      // The bar's start lands on a step: at most one step's fill below where it was drawn.
+      expect(progOf(u)).toBeGreaterThanOrEqual(-0.1);
+      expect(progOf(u)).toBeLessThanOrEqual(0.5);
+      expect(secsLeft(u.atkCdEnd)).toBeLessThanOrEqual(0.5);
     }
   });
 });

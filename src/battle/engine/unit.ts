@@ -16,6 +16,8 @@ import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import { BattleUnit, type Side } from './types';
 import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
+import { fightClock, untilStep } from '../../combat/fightclock';
+import { hbBarStart } from './actbar';
 
 /** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
 export function hbRangeClass(v: unknown): 1 | 2 | 3 {
@@ -219,8 +221,8 @@ export function hbMakeUnit(
   u.fx = side === 'me' ? 0.08 : 0.92;
   u.speed = hbMoveSpeed(spd);
   u.atkInterval = hbActInterval(rt, spd, rage);
-  u.atkCd = hbRand() * 0.5;
-  u.prog = hbRand() * 0.5;
+  u.atkCdEnd = untilStep(u, hbRand() * 0.5);
+  hbBarStart(u, hbRand() * 0.5, fightClock.step);
   try {
     u._zhen = side === 'me' && !!zgIsZhen(src);
   } catch (e) {
@@ -256,7 +258,7 @@ export function hbMakeUnit(
   if (!priced) u.power = panelPower(st, atk, def, maxHp);
   if (u.shieldPct > 0) {
     u._psvShieldPct = u.shieldPct;
-    u._psvShieldCd = 5;
+    u._psvShieldNext = untilStep(u, 5);
     u.shield = Math.min(Math.floor(u.maxHp * u.shieldPct), Math.floor(u.maxHp * 0.15));
   }
   u._baseAtk = u.atk;

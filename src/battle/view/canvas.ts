@@ -16,6 +16,8 @@ import { hbFxRand } from './fx/random';
 import { hbFxOf } from './fx/buffers';
 import { hbBgFor, hbBgImg } from './art/backgrounds';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
+import { hbLungeOf } from '../engine/actions';
+import { fightClock } from '../../combat/fightclock';
 
 /** Largest drawing buffer side, in device pixels, and largest device pixels per layout pixel. */
 export const HB_BUFFER_CAP = 2048;
@@ -202,7 +204,7 @@ function portraits(g: CanvasRenderingContext2D, s: BattleState): void {
 
 function unitPoint(u: BattleUnit, out: { x: number; y: number }): void {
   const mv = _mvPx(u);
-  out.x = fx2x(u.fx + (u._lunge || 0)) + _backPx(u) + mv.x;
+  out.x = fx2x(u.fx + hbLungeOf(u, fightClock.step)) + _backPx(u) + mv.x;
   out.y = lane2y(u.lane) + mv.y;
 }
 const PA = { x: 0, y: 0 };

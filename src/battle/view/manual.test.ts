@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, skillWith, heroes, foe, type Rig } from '../engine/fixture';
+import { rig, unit, stateWith, skillWith, heroes, foe, type Rig, setUnit } from '../engine/fixture';
 import { hbActResolve } from '../engine/actions';
 import { hbRunFight } from '../engine/entry';
 import { hbState } from '../engine/state';
@@ -165,13 +165,14 @@ describe('the act bar', () => {
     const track = document.getElementById('ab-track')!;
     Object.defineProperty(track, 'clientWidth', { value: 200, configurable: true });
     expect(track.querySelectorAll('.ab-chip')).toHaveLength(3);
-    me.prog = 0.45;
+    setUnit(me, { prog: 0.45 });
     f1.alive = false;
-    s.foes[1]!.prog = -0.2;
+    setUnit(s.foes[1]!, { prog: -0.2 });
     hbActBarInit(s);
     hbActBarUpdate();
     const chip = (u: BattleUnit): HTMLElement => document.getElementById('abchip-' + u.id)!;
-    expect(chip(me).style.getPropertyValue('--x')).toBe('100px');
+    // Filled to 0.45 of 0.9, landed on a step: a step's fill short of halfway.
+    expect(chip(me).style.getPropertyValue('--x')).toBe('98px');
     expect(chip(f1).classList.contains('dead')).toBe(true);
     expect(chip(s.foes[1]!).classList.contains('ab-cd')).toBe(true);
   });
@@ -199,18 +200,18 @@ describe('the act bar across fights', () => {
       hbActBarInit(s);
       expect(seen).toHaveLength(1);
       reads = 0;
-      me.prog = 0.45;
+      setUnit(me, { prog: 0.45 });
       for (let i = 0; i < 3; i++) {
         hbActBarInit(stateWith([me], [unit('foe')]));
         hbActBarUpdate();
       }
       expect(reads).toBe(0);
-      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('100px');
+      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('98px');
       // The page is laid out anew at another width: the observer says so and the chips follow.
       w = 300;
       seen[0]!();
       hbActBarUpdate();
-      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('150px');
+      expect(document.getElementById('abchip-' + me.id)!.style.getPropertyValue('--x')).toBe('146px');
     } finally {
       globalThis.ResizeObserver = was;
       _resetManualForTest();

@@ -10,6 +10,8 @@ import { HB_ACT_LINE } from '../engine/actions';
 import type { ActMode } from '../engine/types';
 import { hbShortNum } from './hudnum';
 import { hbFxOf } from './fx/buffers';
+import { hbBarShown } from '../engine/actbar';
+import { fightClock, isOn } from '../../combat/fightclock';
 
 /** The manual-mode state the field draws: the locked foe, the selected own unit, the skills
  *  armed by unit id, and the unit whose sheet is open. */
@@ -162,15 +164,16 @@ export function hbActBarUpdate(): void {
     if (!(trackW > 0)) return;
     for (const c of chips) {
       const u = c.u;
-      const p = Math.max(0, Math.min(1, (Number(u.prog) || 0) / HB_ACT_LINE));
+      const bar = hbBarShown(u, fightClock.step);
+      const p = Math.max(0, Math.min(1, bar / HB_ACT_LINE));
       const x = Math.round(p * trackW);
       if (x !== c.px) {
         c.px = x;
         c.el.style.setProperty('--x', x + 'px');
       }
       const dead = !u.alive;
-      const stun = (Number(u.stunT) || 0) > 0;
-      const cd = !!u.alive && (Number(u.prog) || 0) < 0;
+      const stun = isOn(u.stunEnd);
+      const cd = !!u.alive && bar < 0;
       if (dead !== c.dead) c.el.classList.toggle('dead', (c.dead = dead));
       if (stun !== c.stun) c.el.classList.toggle('stun', (c.stun = stun));
       if (cd !== c.cd) c.el.classList.toggle('ab-cd', (c.cd = cd));

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from '../engine/fixture';
+import { rig, unit, stateWith, type UnitFields } from '../engine/fixture';
 import { setHbState } from '../engine/state';
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { hbDraw, _useSurfaceForTest } from './canvas';
@@ -12,6 +12,7 @@ import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
 import { hbFxOf } from './fx/buffers';
+import { fightClock } from '../../combat/fightclock';
 
 let ctx: FakeCtx;
 /** What was written on the figures made this test, by avatar text. */
@@ -67,8 +68,8 @@ function frame(allies: BattleUnit[], foes: BattleUnit[] = [], s?: BattleState): 
   return st;
 }
 
-const me = (over: Partial<BattleUnit> = {}): BattleUnit => unit('me', { fx: 0.39, lane: 3, troops: 1500, rarity: 'ss', name: '关羽', ...over });
-const foe = (over: Partial<BattleUnit> = {}): BattleUnit => unit('foe', { fx: 0.61, lane: 3, troops: 1200, name: '骑兵', ...over });
+const me = (over: UnitFields = {}): BattleUnit => unit('me', { fx: 0.39, lane: 3, troops: 1500, rarity: 'ss', name: '关羽', ...over });
+const foe = (over: UnitFields = {}): BattleUnit => unit('foe', { fx: 0.61, lane: 3, troops: 1200, name: '骑兵', ...over });
 
 /** Texts the units drew: the troop pills under the grids are left out. */
 const isPill = (c: DrawCall): boolean => (c.fillStyle === '#ff5a5a' && String(c.args[0]).startsWith('兵')) || (c.fillStyle === '#ffd23a' && String(c.args[0]).startsWith(' 伤'));
@@ -148,16 +149,16 @@ describe('placement', () => {
 
   test('a melee unit flies to 0.45 cell widths before its target cell, waits there and comes back', () => {
     const mover = me({ fx: 0.449, lane: 2 });
-    const mv = { t: 0, out: 0.34, hold: 0.24 + 0.5, back: 0.38, tgtFx: 0.551, tgtLane: 4 };
+    const mv = { at: fightClock.step, out: 0.34, hold: 0.24 + 0.5, back: 0.38, tgtFx: 0.551, tgtLane: 4 };
     mover._mv = mv;
     const s = frame([mover]);
     const home = barX();
-    mv.t = 0.5; // holding at the target
+    mv.at = fightClock.step - Math.round(0.5 / 0.05); // holding at the target
     frame([], [], s);
     const front = fx2x(0.551) + 10 - G.cellW * 0.45;
     expect(barX()).toBeCloseTo(front, 9);
     expect(bars()[0]![1]! + 15).toBeCloseTo(lane2y(4) + G.cellH / 2 - 1, 9);
-    mv.t = 0.34 + 0.74 + 0.38; // back home
+    mv.at = fightClock.step - 30; // back home
     frame([], [], s);
     expect(barX()).toBeCloseTo(home, 9);
   });
@@ -204,7 +205,7 @@ describe('facing', () => {
     ['a foe', 'foe', {}, false],
     ['a foe whose picture is mirrored', 'foe', { foeMirror: true }, true],
   ])('%s', (_what, side, over, flip) => {
-    const u = side === 'me' ? me(over as Partial<BattleUnit>) : foe(over as Partial<BattleUnit>);
+    const u = side === 'me' ? me(over as UnitFields) : foe(over as UnitFields);
     if (side === 'me') frame([u]);
     else frame([], [u]);
     expect(mirrored()).toBe(flip);
@@ -346,7 +347,7 @@ describe('portrait sizes', () => {
   });
 
   /** The still figure's drawn width and height (rig off) of one foe in the middle row. */
-  const drawnSize = (over: Partial<BattleUnit>): [number, number] => {
+  const drawnSize = (over: UnitFields): [number, number] => {
     setHbRigOn(false);
     frame([], [foe({ lane: 3, ...over })]);
     // Not the ground layer (the whole field) nor the contact shadow (three times wider than high).

@@ -15,6 +15,8 @@ import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface
 import { HB_RIG, HB_RIG_ON, hbRigDrawUnit, hbRigPoseOf, hbRigIdlePose, hbImgSize } from './art/rig';
 import { hbState } from '../engine/state';
 import { hbFxOf, type CellBox } from './fx/buffers';
+import { hbLungeOf, hbMoveT } from '../engine/actions';
+import { fightClock } from '../../combat/fightclock';
 
 export const HB_LUNGE = 0.05;
 export const HB_LUNGE_DUR = 2;
@@ -111,17 +113,18 @@ const MV = { x: 0, y: 0 };
 export function _mvPx(u: BattleUnit): { x: number; y: number } {
   MV.x = 0;
   MV.y = 0;
-  const mv = u._mv as { t: number; out: number; hold: number; back: number; tgtFx?: number; tgtLane?: number } | null;
-  if (!mv || typeof mv.tgtFx !== 'number' || typeof mv.tgtLane !== 'number') return MV;
+  const mv = u._mv;
+  const t = hbMoveT(u, fightClock.step);
+  if (!mv || t < 0 || typeof mv.tgtFx !== 'number' || typeof mv.tgtLane !== 'number') return MV;
   const d = mv.tgtFx >= u.fx ? 1 : -1;
   const tx = fx2x(mv.tgtFx) + _backPx(u.side === 'me' ? 'foe' : 'me') - d * G.cellW * 0.45;
   const ty = lane2y(mv.tgtLane);
   const sx = fx2x(u.fx) + _backPx(u);
   const sy = lane2y(u.lane);
   let k: number;
-  if (mv.t < mv.out) k = mv.out > 0 ? mv.t / mv.out : 1;
-  else if (mv.t < mv.out + mv.hold) k = 1;
-  else k = Math.max(0, 1 - (mv.t - mv.out - mv.hold) / (mv.back > 0 ? mv.back : 1));
+  if (t < mv.out) k = mv.out > 0 ? t / mv.out : 1;
+  else if (t < mv.out + mv.hold) k = 1;
+  else k = Math.max(0, 1 - (t - mv.out - mv.hold) / (mv.back > 0 ? mv.back : 1));
   k = k * k * (3 - 2 * k);
   MV.x = (tx - sx) * k;
   MV.y = (ty - sy) * k;
@@ -135,7 +138,7 @@ export const POS = { colX: 0, rowY: 0, mvX: 0, mvY: 0, x: 0, y: 0 };
 /** Computes the drawn position and decays the hit jitter by one frame (once per unit per
  *  frame, whichever layout draws it). */
 export function hbUnitDrawPos(u: BattleUnit): typeof POS {
-  POS.colX = fx2x(u.fx + (u._lunge || 0)) + _backPx(u);
+  POS.colX = fx2x(u.fx + hbLungeOf(u, fightClock.step)) + _backPx(u);
   POS.rowY = lane2y(u.lane);
   const mv = _mvPx(u);
   POS.mvX = mv.x;

@@ -1,0 +1,25 @@
+// A fall: the one way every fall marks a unit fallen.
+import { hbState } from './state';
+import { fightClock } from '../../combat/fightclock';
+import type { BattleUnit } from './types';
+
+/** Marks a unit fallen (HP 0, not alive), the one way every fall does it. Its death triggers
+ *  and morale are the caller's. Every unit whose target it was picks another in its next turn,
+ *  in this step when it is still to come. */
+export const hbMarkFallen = (u: BattleUnit): void => {
+  const s = hbState;
+  if (s != null) {
+    const next = fightClock.step;
+    dueIfAiming(s.allies, u, next);
+    dueIfAiming(s.foes, u, next);
+  }
+  u.hp = 0;
+  u.alive = false;
+};
+
+const dueIfAiming = (list: readonly BattleUnit[], u: BattleUnit, next: number): void => {
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i];
+    if (x != null && x._focusRef === u && x._due > next) x._due = next;
+  }
+};

@@ -1,0 +1,84 @@
+// The timed effects that only end: each is a field holding the step at which it ends (laid with
+// `untilStep`, fightclock.ts), read as on while that step is ahead (`isOn`). One whose end takes
+// something off the unit has a row here saying what; the step ends it at the unit's turn in its
+// last step, and counts its end among the steps the unit is due in. A new timed effect is that
+// field, and that row when its end clears anything. Those whose end clears nothing (the cast
+// lock, the attack cooldown, invincibility, silence) have no row: nothing is due when they end.
+import { hbMarkFallen } from './falls';
+import { endTroopsGuard } from '../../combat/troops';
+import { fightClock, laterOf, untilStep } from '../../combat/fightclock';
+import { HB_DOT_STEPS, type BattleUnit } from './types';
+
+type EndField =
+  | 'summonEnd'
+  | 'buffEnd'
+  | '_critBuffEnd'
+  | '_dmgBuffEnd'
+  | '_stratBuffEnd'
+  | '_atkDownEnd'
+  | '_defDownEnd'
+  | '_ampEnd'
+  | '_healBlockEnd'
+  | '_critDownEnd'
+  | '_debuffEnd'
+  | '_brokenGuardEnd'
+  | 'confuseEnd';
+
+export interface TimedEffect {
+  end: EndField;
+  /** What the effect's end takes off the unit; whether the unit fell of it. */
+  ends: (u: BattleUnit) => boolean | void;
+}
+
+const none = (): void => {};
+
+/** Every effect that only ends, in the order a unit's turn ends them. */
+export const HB_TIMED: readonly TimedEffect[] = [
+  // A summon's life: at its end it is gone, without the triggers of a death.
+  { end: 'summonEnd', ends: (u) => (u.summoned ? (hbMarkFallen(u), true) : false) },
+  { end: 'buffEnd', ends: (u) => void ((u.atkAdd = 0), (u.defAdd = 0), (u.defBuff = 1)) },
+  { end: '_critBuffEnd', ends: (u) => void (u._critBuffPct = 0) },
+  { end: '_dmgBuffEnd', ends: (u) => void (u._dmgBuffPct = 0) },
+  { end: '_stratBuffEnd', ends: (u) => void (u._stratBuffPct = 0) },
+  { end: '_atkDownEnd', ends: (u) => void (u._atkDownPct = 0) },
+  { end: '_defDownEnd', ends: (u) => void ((u._defDownPct = 0), (u._defDownAdd = 0)) },
+  { end: '_ampEnd', ends: (u) => void (u._ampPct = 0) },
+  { end: '_healBlockEnd', ends: (u) => void (u._healBlockPct = 0) },
+  // A crit reduction and a heal ban are timed like every other lowering; they do not last the fight.
+  { end: '_critDownEnd', ends: (u) => void (u._critDownPct = 0) },
+  { end: '_debuffEnd', ends: (u) => void ((u._debuffMul = 1), (u._atkDownAdd = 0)) },
+  { end: '_brokenGuardEnd', ends: (u) => void endTroopsGuard(u) },
+  // Confusion ends like the others: the unit then fights its own foes again.
+  { end: 'confuseEnd', ends: none },
+];
+
+/** Ends the unit's effects whose last step is `now`; the earliest end still to come, below
+ *  `due`. Returns -1 when an end took the unit out of the fight. */
+export const hbEndEffects = (u: BattleUnit, now: number, due: number): number => {
+  for (let i = 0; i < HB_TIMED.length; i++) {
+    const t = HB_TIMED[i]!;
+    const e = u[t.end];
+    if (e === 0) continue;
+    if (e > now) {
+      if (e < due) due = e;
+      continue;
+    }
+    u[t.end] = 0;
+    if (t.ends(u) === true) return -1;
+  }
+  return due;
+};
+
+// The ramps tick each second while they last, the first a second after they start.
+
+/** Starts, or lengthens, the attack ramp for `sec` seconds. */
+export const hbRampAtkOn = (u: BattleUnit, sec: number): void => {
+  if (!(u._rampAtkEnd > fightClock.step)) u._rampAtkNext = fightClock.step + HB_DOT_STEPS;
+  u._rampAtkEnd = laterOf(u._rampAtkEnd, untilStep(u, sec));
+};
+
+/** Starts, or lengthens, the strategy ramp for `sec` seconds. */
+export const hbRampStratOn = (u: BattleUnit, sec: number): void => {
+  if (!(u._rampStratEnd > fightClock.step)) u._rampStratNext = fightClock.step + HB_DOT_STEPS;
+  u._rampStratEnd = laterOf(u._rampStratEnd, untilStep(u, sec));
+};

@@ -1,0 +1,52 @@
+// The fight's clock in whole steps of 50 ms. A timed effect stores the step at which it ends, so
+// nothing counts down: time left is that step minus the current one, and a fight may jump over
+// steps in which nothing ends. Here, below the combat rules and the engine, so that both lay
+// effects on one clock.
+
+/** The one logic step, in seconds: the drivers step every fight by this and nothing else. */
+export const HB_STEP_SEC = 0.05;
+/** Steps in a second: seconds of a count of steps are that count divided by it, exactly where
+ *  it is a whole number of tenths. */
+export const HB_STEPS_PER_SEC = 20;
+
+/** The running fight's current step; the engine keeps it with the fight's own. */
+export const fightClock = { step: 0 };
+
+/** A unit that takes timed effects: the step it is next due to run its rules at. */
+export interface Due {
+  _due: number;
+}
+
+/** Whole steps a duration lasts: the nearest step of the grid. */
+export const stepsOf = (sec: number): number => {
+  const n = Math.round(sec * HB_STEPS_PER_SEC);
+  return n > 0 ? n : 0;
+};
+
+/** The step at which an effect laid on `u` now for `sec` seconds ends; `u` runs its rules in its
+ *  next turn, in this step when it is still to come, where it counts the new end among what is
+ *  due for it (a stun or a slow also moves its next action). Write it as
+ *  `u.xEnd = untilStep(u, sec)`, or `laterOf(u.xEnd, …)` to lengthen only. */
+export const untilStep = (u: Due, sec: number): number => {
+  dueNext(u);
+  return fightClock.step + stepsOf(sec);
+};
+
+/** Makes `u` run its rules in its next turn: what its act bar or its ends are worked out from
+ *  changed (a cleanse, a new cadence). */
+export const dueNext = (u: Due): void => {
+  const now = fightClock.step;
+  if (u._due > now) u._due = now;
+};
+
+/** The later of two ends. */
+export const laterOf = (a: number, b: number): number => (a > b ? a : b);
+
+/** Whether an effect ending at `end` is on now. */
+export const isOn = (end: number): boolean => end > fightClock.step;
+
+/** Seconds left of an effect ending at `end`. */
+export const secsLeft = (end: number): number => {
+  const n = end - fightClock.step;
+  return n > 0 ? n / HB_STEPS_PER_SEC : 0;
+};
