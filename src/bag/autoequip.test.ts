@@ -7,6 +7,7 @@ import { routeGameEquip } from './funnel';
 import { installEquipVault } from './equipvault';
 import { autoEquipPorts } from './ports';
 import { _eqEquipScore, _eqLevelOf, _eqStatSum, autoEquipGeneral } from './autoequip';
+import type { OwnedPiece } from './state';
 
 const seen = vi.hoisted(() => ({ logs: [] as string[], views: [] as string[], noBag: false }));
 vi.mock('./normalize', async (orig) => {
@@ -64,7 +65,8 @@ describe('the equip score', () => {
     [{ level: 999 }, 150],
     [{}, 1],
   ])('the level term of %j is %i', (o, want) => {
-    expect(_eqLevelOf(o)).toBe(want);
+    // A level stored as text comes from an old save.
+    expect(_eqLevelOf(o as OwnedPiece)).toBe(want);
   });
 
   test('a stat that is not a number counts 0', () => {

@@ -15,11 +15,10 @@ import { _returnEquipToBag, findBagEquipById } from './funnel';
 import { DARK_GOLD_LIMIT, allEquip, darkGoldBesides, equipSlotOf, heroOf, isCountedDarkGold, wornIdSet } from './lookups';
 import { canEquipExclusive } from './exgrant';
 import { slotsOf } from './equip';
-
-type Rec = Record<string, any>;
+import type { OwnedPiece } from './state';
 
 const present = (v: unknown): boolean => v != null && v !== '';
-const nameOf = (it: Rec | null | undefined): string => String((it && (it.name || it.n)) || '');
+const nameOf = (it: OwnedPiece | null | undefined): string => String((it && (it.name || it.n)) || '');
 
 /** The nine stats the score sums; speed counts twice. */
 export const _EQ_SCORE_KEYS = ['atk', 'def', 'hp', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd'] as const;
@@ -27,13 +26,13 @@ export const _EQ_SCORE_KEYS = ['atk', 'def', 'hp', 'critRate', 'critDmg', 'dmgRe
 const STAT_SUM_CAP = 999999999;
 
 /** The level term: `level`, else `lv`, else 1; whole, halves up, within 1 and the level cap. */
-export function _eqLevelOf(item: Rec | null | undefined): number {
+export function _eqLevelOf(item: OwnedPiece | null | undefined): number {
   const raw = Number(item ? (item.level ?? item.lv ?? 1) : 1);
   if (!Number.isFinite(raw) || raw < 1) return 1;
   return Math.min(EQUIP_LEVEL_MAX, Math.floor(raw + 0.5));
 }
 
-export function _eqStatSum(item: Rec | null | undefined): number {
+export function _eqStatSum(item: OwnedPiece | null | undefined): number {
   let sum = 0;
   for (const k of _EQ_SCORE_KEYS) {
     const v = Number(getEquipStat(item, k));
@@ -43,7 +42,7 @@ export function _eqStatSum(item: Rec | null | undefined): number {
 }
 
 /** Grade first, then level, then stat sum: the stat sum stays below one level step. */
-export function _eqEquipScore(item: Rec | null | undefined): number {
+export function _eqEquipScore(item: OwnedPiece | null | undefined): number {
   if (!item) return -1;
   const g = getEqRarity(item);
   const order = Object.hasOwn(EQUIP_RARITY_ORDER, g) ? EQUIP_RARITY_ORDER[g as EquipGrade] : 0;
@@ -52,7 +51,7 @@ export function _eqEquipScore(item: Rec | null | undefined): number {
 
 const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
 
-export function _eqSlotOf(item: Rec): string {
+export function _eqSlotOf(item: OwnedPiece): string {
   return equipSlotOf(item) || typeSlot(item.type) || (present(item.slot) ? String(item.slot) : '');
 }
 

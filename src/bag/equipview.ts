@@ -26,8 +26,7 @@ export const EQUIP_PAGE_SIZE = 60;
 /** The page lives while the app runs; only a filter change sends it back to 1. */
 let page = 1;
 
-type Rec = Record<string, any>;
-const slotOf = (e: Rec): string | undefined => (Object.hasOwn(EQ_TYPE_TO_SLOT, String(e.type)) ? EQ_TYPE_TO_SLOT[String(e.type)] : undefined);
+const slotOf = (e: BagEntry): string | undefined => (Object.hasOwn(EQ_TYPE_TO_SLOT, String(e.type)) ? EQ_TYPE_TO_SLOT[String(e.type)] : undefined);
 const orderOf = (g: string): number => (Object.hasOwn(EQUIP_RARITY_ORDER, g) ? (EQUIP_RARITY_ORDER as Record<string, number>)[g]! : 0);
 const gradeName = (g: string): string => (Object.hasOwn(EQUIP_RARITY_NAMES, g) ? (EQUIP_RARITY_NAMES as Record<string, string>)[g]! : g);
 const gradeColor = (g: string): string => (Object.hasOwn(EQUIP_RARITY_COLORS, g) ? (EQUIP_RARITY_COLORS as Record<string, string>)[g]! : '#a08060');
@@ -56,7 +55,7 @@ export function equipListPage(): number {
 }
 
 export function toggleDecompExOpen(): void {
-  (game as Rec).decompExOpen = !(game as Rec).decompExOpen;
+  game.decompExOpen = !game.decompExOpen;
   renderEquipment();
 }
 
@@ -83,7 +82,7 @@ function summary(list: readonly BagEntry[]): Markup {
 
 function decompPanel(list: readonly BagEntry[]): Markup {
   upgradeDecompChecks();
-  const g = game as Rec;
+  const g = game;
   if (g.decompExOpen === undefined) g.decompExOpen = true;
   const c = game.decompChecks;
   const free = list.filter((e) => !isEquipLocked(e.id));
@@ -114,7 +113,8 @@ function decompPanel(list: readonly BagEntry[]): Markup {
 }
 
 function cell(e0: BagEntry, ledger: Record<string, unknown>): Markup {
-  const e = e0 as unknown as Rec;
+  // The grade and name helpers read any record loosely.
+  const e: BagEntry & Record<string, unknown> = e0 as BagEntry & Record<string, unknown>;
   const g = getEqRarity(e);
   const tru = isTrueEquip(e);
   const dark = g === 'eqDarkGold';

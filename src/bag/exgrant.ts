@@ -4,15 +4,15 @@ import { pick } from '../platform/random';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier } from '../equipment/exclusive';
 import { newEquipId } from '../equipment/instance';
 import type { EquipInstance } from '../records/equip';
+import type { GeneralRecord } from '../records/hero';
 import { allEquip } from './lookups';
 import { routeGameEquip } from './funnel';
-
-type Rec = Record<string, any>;
+import type { OwnedPiece } from './state';
 
 const present = (v: unknown): boolean => v != null && v !== '';
 
 /** The owner rule: an item without owner data fits anyone; otherwise the owner is the hero's id, template id or name. */
-export function canEquipExclusive(item: Rec | null | undefined, hero: Rec | null | undefined): boolean {
+export function canEquipExclusive(item: OwnedPiece | null | undefined, hero: Partial<Pick<GeneralRecord, 'id' | 'baseId' | 'name'>> | null | undefined): boolean {
   if (!item) return true;
   const owner = present(item.heroId) ? item.heroId : present(item.heroName) ? item.heroName : null;
   if (owner == null) return true;

@@ -19,16 +19,15 @@ import { allEquip } from './lookups';
 import { autoEquipGeneral } from './autoequip';
 import { equipToGeneralByEqId, unequipAllGeneral, unequipFromGen } from './equip';
 import { showEquipHoverById } from './itemcard';
-
-type Rec = Record<string, any>;
+import type { OwnedPiece } from './state';
 
 const present = (v: unknown): boolean => v != null && v !== '';
 const gradeName = (g: string): string => (Object.hasOwn(EQUIP_RARITY_NAMES, g) ? EQUIP_RARITY_NAMES[g as keyof typeof EQUIP_RARITY_NAMES] : g);
 const gradeColor = (g: string): string => (Object.hasOwn(EQUIP_RARITY_COLORS, g) ? EQUIP_RARITY_COLORS[g as keyof typeof EQUIP_RARITY_COLORS] : '#a08060');
-const forged = (p: Rec): number => Math.max(0, Math.floor(Number(p.forgeLevel) || 0));
+const forged = (p: OwnedPiece): number => Math.max(0, Math.floor(Number(p.forgeLevel) || 0));
 
 /** The pieces that could go into one slot of this hero; no other rule filters them. */
-export function slotCandidates(gen: GeneralRecord, slot: string, pool: Rec[] = allEquip()): Rec[] {
+export function slotCandidates(gen: GeneralRecord, slot: string, pool: OwnedPiece[] = allEquip()): OwnedPiece[] {
   if (slot === 'exclusive') {
     const owner = String(gen.baseId || gen.id);
     return pool.filter((p) => p.type === '专属' && (!present(p.heroId) || String(p.heroId) === owner));
@@ -37,11 +36,11 @@ export function slotCandidates(gen: GeneralRecord, slot: string, pool: Rec[] = a
 }
 
 /** Exclusives from 6 stars, or earlier for a hero whose own VIP-bound exclusive is at hand. */
-export function mayWearExclusive(gen: GeneralRecord, cands: Rec[]): boolean {
+export function mayWearExclusive(gen: GeneralRecord, cands: OwnedPiece[]): boolean {
   return (Number(gen.star) || 0) >= 6 || cands.some((p) => isVipBoundEx(p));
 }
 
-function nameLine(p: Rec, ledger: Record<string, unknown>): Markup {
+function nameLine(p: OwnedPiece, ledger: Record<string, unknown>): Markup {
   const g = getEqRarity(p);
   const dark = g === 'eqDarkGold';
   const ident = String(present(p.eqUid) ? p.eqUid : p.id);
@@ -54,7 +53,7 @@ function nameLine(p: Rec, ledger: Record<string, unknown>): Markup {
   return html`<div class="eqb-name" style="${color ? 'color:' + color : ''}">${corrupt ? iqCorruptBadge() : ''}${shown}${suffix}</div>`;
 }
 
-function filledCard(gen: GeneralRecord, slot: string, p: Rec, ledger: Record<string, unknown>): Markup {
+function filledCard(gen: GeneralRecord, slot: string, p: OwnedPiece, ledger: Record<string, unknown>): Markup {
   const info = EQUIP_SLOT_INFO[slot]!;
   const g = getEqRarity(p);
   const look = ['eqBlackGold', 'eqDarkGold', 'eqArtifact'].includes(g) ? ' eqb-' + g : '';
@@ -66,7 +65,7 @@ function filledCard(gen: GeneralRecord, slot: string, p: Rec, ledger: Record<str
   </div>`;
 }
 
-function emptyCard(gen: GeneralRecord, slot: string, pool: Rec[]): Markup {
+function emptyCard(gen: GeneralRecord, slot: string, pool: OwnedPiece[]): Markup {
   const info = EQUIP_SLOT_INFO[slot]!;
   const cands = slotCandidates(gen, slot, pool);
   let right: Markup;
@@ -83,7 +82,7 @@ function emptyCard(gen: GeneralRecord, slot: string, pool: Rec[]): Markup {
 
 /** The block's markup for one hero. */
 export function heroEquipBlockHTML(gen: GeneralRecord): Markup {
-  const slots = gen.equipment && typeof gen.equipment === 'object' ? (gen.equipment as Rec) : {};
+  const slots = gen.equipment && typeof gen.equipment === 'object' ? (gen.equipment as Record<string, OwnedPiece | null | undefined>) : {};
   const pool = allEquip();
   const ledger = corruptLedgerLoad();
   const cards = EQUIP_SLOTS.map((s) => {

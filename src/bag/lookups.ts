@@ -8,17 +8,20 @@ import { CQ } from '../equipment/gems';
 import { SLOT_DIM, SLOT_ICON } from './look';
 import { findBagEquipById, unionEquip } from './funnel';
 import { allPlayerEquip } from './normalize';
+import type { OwnedPiece } from './state';
 
-type Rec = Record<string, any>;
+/** A hero's slot map as the save holds it: slot key to the piece worn, or none. */
+type SlotMap = Record<string, OwnedPiece | null | undefined>;
 
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObj = (v: unknown): v is OwnedPiece => !!v && typeof v === 'object' && !Array.isArray(v);
+const isSlots = (v: unknown): v is SlotMap => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown): boolean => v != null && v !== '';
 const same = (a: unknown, b: unknown): boolean => present(a) && present(b) && String(a) === String(b);
 
 export const DARK_GOLD_LIMIT = 2;
 
 const heroes = (): GeneralRecord[] => (Array.isArray(game?.generals) ? game.generals : []);
-const vaultItems = (): Rec[] => (Array.isArray(game?.equipment) ? (game.equipment as unknown[]).filter(isObj) : []);
+const vaultItems = (): OwnedPiece[] => (Array.isArray(game?.equipment) ? (game.equipment as unknown[]).filter(isObj) : []);
 
 /** The hero with this id, none when absent. */
 export function heroOf(genId: unknown): GeneralRecord | undefined {
@@ -26,7 +29,7 @@ export function heroOf(genId: unknown): GeneralRecord | undefined {
 }
 
 /** An owned item by id: the bag first, then the vault, then every hero's slots in roster order. */
-export function findEquipById(eqId: unknown): Rec | null {
+export function findEquipById(eqId: unknown): OwnedPiece | null {
   if (!present(eqId)) return null;
   const inBag = findBagEquipById(eqId);
   if (inBag) return inBag.eq;
@@ -34,15 +37,15 @@ export function findEquipById(eqId: unknown): Rec | null {
   if (inVault) return inVault;
   for (const g of heroes()) {
     const slots = g?.equipment;
-    if (!isObj(slots)) continue;
+    if (!isSlots(slots)) continue;
     for (const s of EQUIP_SLOTS) if (isObj(slots[s]) && same(slots[s].id, eqId)) return slots[s];
   }
   return null;
 }
 
 /** The unworn items the player owns: the bag's equipment entries, then vault elements not yet listed. */
-export function allEquip(): Rec[] {
-  const out: Rec[] = unionEquip();
+export function allEquip(): OwnedPiece[] {
+  const out: OwnedPiece[] = unionEquip();
   const vault = vaultItems();
   if (!vault.length) return out;
   const ids = new Set(out.map((e) => String(e.id)));
@@ -62,7 +65,7 @@ export function wornIdSet(): Set<string> {
   const out = new Set<string>();
   for (const g of heroes()) {
     const slots = g?.equipment;
-    if (!isObj(slots)) continue;
+    if (!isSlots(slots)) continue;
     for (const s of EQUIP_SLOTS) if (isObj(slots[s]) && present(slots[s].id)) out.add(String(slots[s].id));
   }
   return out;
@@ -78,7 +81,7 @@ export function findEquipOnHeroes(id: unknown): { gen: GeneralRecord; slot: stri
   if (!present(id)) return null;
   for (const g of heroes()) {
     const slots = g?.equipment;
-    if (!isObj(slots)) continue;
+    if (!isSlots(slots)) continue;
     for (const k of Object.keys(slots)) {
       const it = slots[k];
       if (isObj(it) && (same(it.id, id) || same(it.uid, id))) return { gen: g, slot: k };
@@ -96,7 +99,7 @@ export function isCountedDarkGold(it: unknown): boolean {
 
 export function countDarkGoldEquipped(gen: { equipment?: unknown } | null | undefined): number {
   const slots = gen?.equipment;
-  if (!isObj(slots)) return 0;
+  if (!isSlots(slots)) return 0;
   let n = 0;
   for (const s of EQUIP_SLOTS) if (isCountedDarkGold(slots[s])) n++;
   return n;
@@ -107,7 +110,7 @@ export function countDarkGoldEquipped(gen: { equipment?: unknown } | null | unde
  * replace. Only a counted piece is left out: replacing a set piece frees no place.
  */
 export function darkGoldBesides(gen: { equipment?: unknown }, slot: string): number {
-  const slots = isObj(gen.equipment) ? gen.equipment : {};
+  const slots: SlotMap = isSlots(gen.equipment) ? gen.equipment : {};
   return countDarkGoldEquipped(gen) - (isCountedDarkGold(slots[slot]) ? 1 : 0);
 }
 
@@ -149,7 +152,7 @@ export function equipSlotOf(o: unknown): string {
   const own = typeSlot(o.type) || sizedSlot(o.slot);
   if (own) return own;
   const key = present(o.tid) ? String(o.tid) : present(o.id) ? String(o.id) : '';
-  const tpl: Rec | undefined = key ? (findEquipTemplate(key) ?? CQ.E.find((t) => t && t.id === key)) : undefined;
+  const tpl: OwnedPiece | undefined = key ? (findEquipTemplate(key) ?? CQ.E.find((t) => t && t.id === key)) : undefined;
   const fromTpl = tpl ? typeSlot(tpl.type) || sizedSlot(tpl.slot) : '';
   if (fromTpl) return fromTpl;
   const icon = present(o.i) ? String(o.i) : present(o.icon) ? String(o.icon) : '';
@@ -160,17 +163,17 @@ export function equipSlotOf(o: unknown): string {
 }
 
 /** The first piece with this id among the bag's equipment and every worn piece (bag first). */
-export function getEquipById(id: unknown): Rec | null {
+export function getEquipById(id: unknown): OwnedPiece | null {
   if (!present(id)) return null;
   return allPlayerEquip().find((x) => x && same(x.id, id)) ?? null;
 }
 
 /** Where a piece is: "已装备·" and the hero's name when a hero wears its id, else "背包". */
-export function equipLocation(piece: Rec | null | undefined): string {
+export function equipLocation(piece: OwnedPiece | null | undefined): string {
   if (!piece || !present(piece.id)) return '背包';
   for (const g of heroes()) {
     const slots = g?.equipment;
-    if (!isObj(slots)) continue;
+    if (!isSlots(slots)) continue;
     for (const s of Object.keys(slots)) if (isObj(slots[s]) && same(slots[s].id, piece.id)) return '已装备·' + String(g.name ?? '');
   }
   return '背包';

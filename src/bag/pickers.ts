@@ -20,8 +20,8 @@ import { equipFromBag, equipToGeneral } from './equip';
 import { closeItemDetail } from './detail';
 import { refreshBag } from './screen';
 import { pickerPorts } from './ports';
+import type { OwnedPiece } from './state';
 
-type Rec = Record<string, any>;
 const TEAM_PICK = 'eq-team-pick';
 const HERO_PICK = 'equip-pick-overlay';
 
@@ -41,7 +41,7 @@ function teamHeroes(): GeneralRecord[] {
 }
 
 /** The slot an entry is shown going into: its type word's, else its own, else the resolver's. */
-export function pickerSlotOf(entry: Rec): string {
+export function pickerSlotOf(entry: OwnedPiece): string {
   const slot = typeSlot(entry.type) || (entry.slot ? String(entry.slot) : '') || getSlotOf(entry);
   return (EQUIP_SLOTS as readonly string[]).includes(slot) ? slot : typeSlot(entry.type) || 'weapon';
 }
@@ -58,7 +58,7 @@ export function openEquipPickerTeam(biId: string): void {
       return;
     }
     closeEquipPickerTeam();
-    const entry = (Array.isArray(game.bag?.items) ? game.bag.items : []).find((e) => e && String(e.id) === String(biId)) as Rec | undefined;
+    const entry = (Array.isArray(game.bag?.items) ? game.bag.items : []).find((e) => e && String(e.id) === String(biId)) as OwnedPiece | undefined;
     if (!entry || entry.cat !== 'equip') {
       toast('⚠ 该物品不是装备');
       return;
@@ -71,7 +71,7 @@ export function openEquipPickerTeam(biId: string): void {
       return;
     }
     const rows = team.map((g) => {
-      const worn = g.equipment && typeof g.equipment === 'object' ? (g.equipment as Rec)[slot] : null;
+      const worn = g.equipment && typeof g.equipment === 'object' ? (g.equipment as Record<string, OwnedPiece | null | undefined>)[slot] : null;
       const wornName = worn && typeof worn === 'object' ? String(worn.name || worn.n || '已装备') : null;
       return html`<div class="etp-row"><span class="etp-av">${avHtml(g.avatar, '⚔️')}</span><div class="etp-info"><b>${g.name}</b><small>Lv.${g.level || 1} · ${slotName}：${
         wornName == null ? html`<i class="etp-empty">空</i>` : wornName
@@ -126,7 +126,7 @@ export function equipPickHero(eqId: string): void {
     return;
   }
   guarded('ihLordSelfHeal', () => pickerPorts.get().lordSelfHeal());
-  const item = found.eq as Rec;
+  const item = found.eq as OwnedPiece;
   const all = heroes();
   const pool = item.type === '专属' ? all.filter((g) => g && item.heroId != null && String(g.id) === String(item.heroId)) : all.filter(Boolean);
   const team = new Set((Array.isArray(game.team) ? game.team : []).filter((id) => id != null).map(String));

@@ -55,6 +55,10 @@ export interface BagEntry extends Omit<Partial<EquipInstance>, 'accent' | 'speci
   _gmGen?: boolean;
 }
 
+/** An owned piece read wherever it lies: a bag entry, a hero's slot or the vault list. Every
+ *  field is optional, as a hero's piece has no cell and a bag entry may lack item stats. */
+export type OwnedPiece = Partial<BagEntry>;
+
 /** `game.bag`, saved whole with the game. */
 export interface BagState {
   items: BagEntry[];
@@ -95,6 +99,8 @@ declare module '../core/state' {
     _eqShopClosed?: boolean;
     equipShopStock?: RetiredShopLine[] | null;
     equipShopItems?: RetiredShopLine[] | null;
+    /** The equipment view shows the exclusive grades' decomposition ticks. */
+    decompExOpen?: boolean;
   }
 }
 

@@ -65,6 +65,8 @@ export interface EquipInstance extends EquipTemplate {
   tid?: string;
   eqUid?: string;
   _srcId?: string;
+  /** The id an older build gave the piece. */
+  uid?: string;
   /** 1 to 150. */
   level?: number;
   forgeLevel?: number;
@@ -89,4 +91,6 @@ export interface EquipInstance extends EquipTemplate {
   runeWordDesc?: string | null;
   runeAddedStats?: Record<string, number>;
   corrupt?: CorruptState | null;
+  /** Given with the VIP hero: worn past the six-star rule of exclusives. */
+  _vipBound?: boolean;
 }
