@@ -5,8 +5,7 @@ import { now } from '../platform/clock';
 import { rand } from '../platform/random';
 import { ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS, SHQ_CROWN_EQ_BY_CROWN } from '../equipment/exclusive';
 import { routeGameEquip } from './bag';
-
-type Rec = Record<string, any>;
+import type { BagEntry, OwnedPiece } from './state';
 
 const CROWN_NAMES: Readonly<Record<string, readonly string[]>> = {
   wei: ['wei', '魏王冕', '魏王'],
@@ -22,11 +21,11 @@ export function crownKeyOf(tid: unknown): string | null {
   return null;
 }
 
-function makeCrownPiece(key: string): Rec | null {
-  const tpl = SHQ_CROWN_EQ_BY_CROWN[key] as Rec | undefined;
+function makeCrownPiece(key: string): BagEntry | null {
+  const tpl = SHQ_CROWN_EQ_BY_CROWN[key];
   if (!tpl) return null;
-  const piece: Rec = {
-    ...JSON.parse(JSON.stringify(tpl)),
+  const piece: OwnedPiece & { _artFlag: boolean } = {
+    ...(JSON.parse(JSON.stringify(tpl)) as OwnedPiece),
     id: String(tpl.id) + '_' + now() + '_' + rand(0, 9999),
     tid: tpl.id,
     level: ARTIFACT_CRAFT_LV,
@@ -41,13 +40,13 @@ function makeCrownPiece(key: string): Rec | null {
   const res = routeGameEquip(piece, { force: true });
   if (!res) return null;
   log(`✨ 已生成三冠神器【${String(tpl.name || key)}】(Lv${ARTIFACT_CRAFT_LV} · ${ARTIFACT_SOCKETS}孔) → 背包`, 'loot');
-  return res.bi as unknown as Rec;
+  return res.bi ?? null;
 }
 
 /** Turns crown items of the bag into crown equipment; the number of pieces made, 0 on any error. */
 export function migrateCrownBagItems(): number {
   try {
-    const items: Rec[] | undefined = (game as unknown as Rec).bag?.items;
+    const items: BagEntry[] | undefined = game.bag?.items;
     if (!Array.isArray(items)) return 0;
     let made = 0;
     for (let i = items.length - 1; i >= 0; i--) {

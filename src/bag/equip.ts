@@ -24,16 +24,19 @@ import { redrawEquipView } from './equipview';
 import { equipPorts } from './ports';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
+import type { OwnedPiece } from './state';
 
-type Rec = Record<string, any>;
+/** A hero's slot map as the save holds it: slot key to the piece worn, or none. */
+type SlotMap = Record<string, OwnedPiece | null | undefined>;
 
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObj = (v: unknown): v is OwnedPiece => !!v && typeof v === 'object' && !Array.isArray(v);
+const isSlots = (v: unknown): v is SlotMap => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown): boolean => v != null && v !== '';
-const nameOf = (it: Rec | null | undefined): string => String((it && (it.name || it.n)) || '');
+const nameOf = (it: OwnedPiece | null | undefined): string => String((it && (it.name || it.n)) || '');
 const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
 
 /** The hero's slot map, made when it has none. */
-export function slotsOf(gen: GeneralRecord): Record<string, any> {
+export function slotsOf(gen: GeneralRecord): SlotMap {
   if (!isObj(gen.equipment)) gen.equipment = emptyEquip();
   return gen.equipment;
 }
@@ -48,7 +51,7 @@ const removeEntry = (entry: unknown): void => {
 /** The Seal can change the lord's appointments, so every change of what heroes wear checks it. */
 const syncSeal = (): void => void guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege());
 
-const failKeptLine = (gen: GeneralRecord, it: Rec): string =>
+const failKeptLine = (gen: GeneralRecord, it: OwnedPiece): string =>
   '⚠️【' + gen.name + '】卸下【' + (nameOf(it) || '未命名') + '】失败，已保留在身上避免丢失';
 
 function darkGoldDialog(): void {
@@ -75,7 +78,7 @@ function equipFromCard(eqId: unknown, genId: unknown, byId: boolean): void {
   const gen = heroOf(genId);
   if (!gen) return;
   const slots = slotsOf(gen);
-  const item = found.eq as Rec;
+  const item = found.eq as OwnedPiece;
   const slot = typeSlot(item.type);
   if (!slot) return;
   if (item.type === '专属') {
@@ -140,7 +143,7 @@ export type EquipFromBagResult =
  */
 export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: string | null): EquipFromBagResult {
   ensureBag();
-  const items: Rec[] = Array.isArray(game?.bag?.items) ? game.bag.items : [];
+  const items: OwnedPiece[] = Array.isArray(game?.bag?.items) ? game.bag.items : [];
   const entry = present(biId) ? items.find((e) => isObj(e) && String(e.id) === String(biId)) : undefined;
   if (!entry) return { err: 'notfound' };
   if (entry.cat !== 'equip') return { err: 'notEquip' };
@@ -151,7 +154,7 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
   if (!gen) return { err: 'nogen' };
   if (present(entry.heroId)) {
     if (String(entry.heroId) !== String(gen.id) && String(entry.heroId) !== String(gen.baseId)) return { err: 'exclusive', heroId: String(entry.heroId) };
-  } else if (present(entry.heroName) && entry.heroName !== gen.name && entry.heroName !== (gen as Rec).baseName) {
+  } else if (present(entry.heroName) && entry.heroName !== gen.name && entry.heroName !== (gen as { baseName?: unknown }).baseName) {
     return { err: 'exclusive', heroId: String(entry.heroName) };
   }
   const need = typeSlot(entry.type);
@@ -161,7 +164,7 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
   const slots = slotsOf(gen);
   // The same instance on another hero comes off there first, its gems back in the warehouse.
   const elsewhere = findEquipOnHeroes(present(entry.id) ? entry.id : entry.uid);
-  if (elsewhere && isObj(elsewhere.gen.equipment)) {
+  if (elsewhere && isSlots(elsewhere.gen.equipment)) {
     returnEquipGemsToWarehouse(elsewhere.gen.equipment[elsewhere.slot]);
     elsewhere.gen.equipment[elsewhere.slot] = null;
   }
@@ -183,7 +186,7 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
 function unequipBase(genId: string, slot: string): void {
   const gen = heroOf(genId);
   const slots = gen?.equipment;
-  if (!gen || !isObj(slots) || !isObj(slots[slot])) return;
+  if (!gen || !isSlots(slots) || !isObj(slots[slot])) return;
   const item = slots[slot];
   const gems = returnEquipGemsToWarehouse(item);
   if (!_returnEquipToBag(item)) {
@@ -208,7 +211,7 @@ export function unequipFromGen(genId: string, slot: string): void {
 export function unequipAllGeneral(genId: string): void {
   const gen = heroOf(genId);
   const slots = gen?.equipment;
-  if (!gen || !isObj(slots)) return;
+  if (!gen || !isSlots(slots)) return;
   const name = gen.name;
   const items = game?.bag?.items;
   const filled = EQUIP_SLOTS.filter((s) => isObj(slots[s])).length;

@@ -10,7 +10,7 @@ import { EQUIP_SLOTS, findEquipTemplate } from '../equipment/templates';
 import { artifactSocketsAllowed } from '../equipment/exclusive';
 import { addForgeStonesFromEquip } from '../equipment/forge';
 import { CQ, ensureEquipGems, returnEquipGemsToWarehouse } from '../equipment/gems';
-import { bagOf, nextId, type BagEntry } from './state';
+import { bagOf, nextId, type BagEntry, type OwnedPiece } from './state';
 import { placeItem, standUnplaced } from './grid';
 import { ensureBag } from './normalize';
 import { bagIsFull, bagBlockWarn } from './cap';
@@ -21,7 +21,6 @@ import { BAG_DECOMP_GOLD } from './decompose.data';
 import { appendEntry, bagIndex, identityOf } from './bagindex';
 import { installEquipVault, isEquipVault } from './equipvault';
 
-type Rec = Record<string, any>;
 
 /** What the funnel hands back; null when the item was refused or decomposed. */
 export interface EquipRouteResult {
@@ -49,7 +48,8 @@ export const DEFAULT_EQUIP_ICON = '⚔️';
 export const FALLBACK_GRADE = 'eqBlue';
 export const BAG_FULL_NOTICE_MS = 60000;
 
-const isObj = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+const isObj = (v: unknown): v is OwnedPiece => !!v && typeof v === 'object' && !Array.isArray(v);
+const isSlots = (v: unknown): v is Record<string, OwnedPiece | null | undefined> => !!v && typeof v === 'object' && !Array.isArray(v);
 const present = (v: unknown): boolean => v != null && v !== '';
 const text = (v: unknown): string => (present(v) ? String(v) : '');
 
@@ -65,7 +65,7 @@ export function setEvReturn(on: boolean): void {
 export const __evLastReturn: EquipReturnRecord = { ok: false, stored: false, why: '' };
 
 /** The identity of an equipment record: the first present of `eqUid`, `_srcId`, `id`, as text. */
-export function equipIdentityKey(o: Rec | null | undefined): string {
+export function equipIdentityKey(o: { eqUid?: unknown; _srcId?: unknown; id?: unknown } | null | undefined): string {
   if (!o) return '';
   return text(o.eqUid) || text(o._srcId) || text(o.id);
 }
@@ -74,7 +74,7 @@ export function equipIdentityKey(o: Rec | null | undefined): string {
  * How far a copy has been developed: forge level first, then level, then gems set, then rune
  * sockets. Of two copies of one instance the higher score is kept; the first wins a tie.
  */
-export function equipDevScore(o: Rec | null | undefined): number {
+export function equipDevScore(o: OwnedPiece | null | undefined): number {
   if (!o) return -1;
   const n = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
   const gems = Array.isArray(o.gemSlots) ? o.gemSlots.filter((g: unknown) => !!g).length : 0;
@@ -91,7 +91,7 @@ export function slotOf(w: unknown, h: unknown): string {
 }
 
 /** The object's own slot, else that of its footprint, else ring. */
-export function getSlotOf(o: Rec | null | undefined): string {
+export function getSlotOf(o: OwnedPiece | null | undefined): string {
   if (!o) return 'ring';
   if (present(o.slot)) return String(o.slot);
   if (present(o.w) && present(o.h)) return slotOf(o.w, o.h);
@@ -100,12 +100,12 @@ export function getSlotOf(o: Rec | null | undefined): string {
 
 const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
 
-const isRuneBase = (e: Rec): boolean => {
+const isRuneBase = (e: OwnedPiece): boolean => {
   const keys = [text(e.tid), text(e.id)].filter(Boolean);
   return CQ.E.some((t) => t && keys.includes(String(t.id)));
 };
 
-function isExclusiveEntry(e: Rec, tplName: string): boolean {
+function isExclusiveEntry(e: OwnedPiece, tplName: string): boolean {
   const name = text(e.name) || tplName;
   return name.includes('专属') || e.type === '专属' || e.slot === 'exclusive' || present(e.heroId) || present(e.heroName);
 }
@@ -135,8 +135,8 @@ function equipByIdentity(key: string): BagEntry | undefined {
 }
 
 /** Step 5 and 6 of the funnel: the entry's own fields. */
-function makeEntry(eq: Rec): BagEntry {
-  const e: Rec = { ...eq };
+function makeEntry(eq: OwnedPiece): BagEntry {
+  const e: OwnedPiece = { ...eq };
   // The entry's gem list is its own, so socketing the entry never reaches back into the input.
   if (Array.isArray(e.gemSlots)) e.gemSlots = e.gemSlots.slice();
   let slot = present(eq.slot) ? String(eq.slot) : typeSlot(eq.type);
@@ -170,7 +170,7 @@ function makeEntry(eq: Rec): BagEntry {
 }
 
 /** Step 7: sockets stay only on rune-socketed items, rune bases, artifacts and rune carriers. */
-function clearSockets(e: Rec): void {
+function clearSockets(e: OwnedPiece): void {
   const hasSockets = Number(e.socketMax) > 0 || Number(e.skMax) > 0;
   const runes = Array.isArray(e.runeSockets) && e.runeSockets.length > 0;
   if (!hasSockets || runes || isRuneBase(e) || artifactSocketsAllowed(e) || e._rwCarrier) return;
@@ -196,14 +196,14 @@ function autoDecompose(e: BagEntry): boolean {
  * A forced return met an entry of the same identity: the more developed copy stays, in the
  * entry's place. The copy that goes gives its gems back first, so no gem leaves with it.
  */
-function keepBetterCopy(existing: BagEntry, incoming: Rec): void {
+function keepBetterCopy(existing: BagEntry, incoming: OwnedPiece): void {
   if (equipDevScore(incoming) <= equipDevScore(existing)) {
     returnEquipGemsToWarehouse(incoming);
     return;
   }
   returnEquipGemsToWarehouse(existing);
   const keep = { id: existing.id, p: existing.p, x: existing.x, y: existing.y, w: existing.w, h: existing.h, stored: existing.stored, lock: existing.lock };
-  for (const k of Object.keys(existing)) if (!Object.hasOwn(incoming, k)) delete (existing as Rec)[k];
+  for (const k of Object.keys(existing)) if (!Object.hasOwn(incoming, k)) delete (existing as unknown as Record<string, unknown>)[k];
   Object.assign(existing, incoming, keep);
 }
 
@@ -345,10 +345,10 @@ export function _safeEquipToBag(eq: unknown): SafeEquipRecord {
     const r = routeGameEquip(eq, { force: true });
     if (r && r.bi) return { ok: true, id: r.bi.id, stored: !!r.stored, why: 'route' };
     if (!ensureBag() || !bagList()) return { ok: false, id: text(eq.id) || undefined, stored: false, why: 'no-bag' };
-    const c: Rec = { ...eq, cat: 'equip', stack: 1, lock: false, vault: false };
+    const c: OwnedPiece = { ...eq, cat: 'equip', stack: 1, lock: false, vault: false };
     if (!present(c.slot)) c.slot = typeSlot(c.type) || undefined;
     if (!present(c.w) || !present(c.h)) {
-      const d = present(c.slot) && Object.hasOwn(SLOT_DIM, c.slot) ? SLOT_DIM[c.slot] : undefined;
+      const d = c.slot && Object.hasOwn(SLOT_DIM, c.slot) ? SLOT_DIM[c.slot] : undefined;
       c.w = d?.w ?? DEFAULT_BAG_W;
       c.h = d?.h ?? DEFAULT_BAG_H;
     }
@@ -399,7 +399,7 @@ export function removeEquipById(id: unknown): BagEntry | undefined {
 export function removeEquipEverywhere(id: unknown): void {
   if (!present(id)) return;
   const want = String(id);
-  const is = (o: unknown): o is Rec => isObj(o) && String(o.id) === want;
+  const is = (o: unknown): o is OwnedPiece => isObj(o) && String(o.id) === want;
   const items = bagList();
   if (items) {
     const i = items.findIndex(is);
@@ -410,7 +410,7 @@ export function removeEquipEverywhere(id: unknown): void {
   }
   for (const g of game?.generals ?? []) {
     const slots = g?.equipment;
-    if (!isObj(slots)) continue;
+    if (!isSlots(slots)) continue;
     for (const s of EQUIP_SLOTS) {
       if (!is(slots[s])) continue;
       returnEquipGemsToWarehouse(slots[s]);

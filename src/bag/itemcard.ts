@@ -16,8 +16,10 @@ import { eqDisplayName, eqQualityColor, eqQualityName, rwSuffixHTML } from '../e
 import { findBagEquipById } from './funnel';
 import { decomposeEquip, isEquippedOnGeneral, renderEquipmentView, toggleEquipLock } from './equipdecomp';
 import { equipPickHero } from './pickers';
+import type { OwnedPiece } from './state';
+import type { CorruptTerm } from '../records/equip';
+import type { GeneralRecord } from '../records/hero';
 
-type Rec = Record<string, any>;
 export interface CardOptions {
   actionsHTML?: Markup;
   noActions?: boolean;
@@ -53,8 +55,8 @@ const hiPct = (text: unknown): Markup => {
 /** True when any hero wears an item with this id; false for an empty id. */
 export { isEquippedOnGeneral };
 
-function fullValue(item: Rec, key: string, v: number): number {
-  if (item.type === '专属') return Math.round((Number(item[key]) || 0) * FULL_EX);
+function fullValue(item: OwnedPiece, key: string, v: number): number {
+  if (item.type === '专属') return Math.round((Number((item as Record<string, unknown>)[key]) || 0) * FULL_EX);
   try {
     const m = getEquipStat({ ...item, level: 150, forgeLevel: getEquipForgeMax(item), refine: undefined, refineStats: undefined }, key, true);
     return m || v;
@@ -63,7 +65,7 @@ function fullValue(item: Rec, key: string, v: number): number {
   }
 }
 
-function statsBlock(item: Rec): Markup {
+function statsBlock(item: OwnedPiece): Markup {
   const ex = item.type === '专属';
   const keys = ex ? ['atk', 'def', 'hp', 'spd'] : ['atk', 'def', 'hp', 'spd', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate'];
   const rows: Markup[] = [];
@@ -83,7 +85,7 @@ function statsBlock(item: Rec): Markup {
   return html`<div class="ic-sec"><div class="ic-sec-h">${ex ? '基础属性' : '属性详情'}<small>${rows.length} 条</small></div>${body}</div>`;
 }
 
-function skillBlock(item: Rec, grade: string): Markup {
+function skillBlock(item: OwnedPiece, grade: string): Markup {
   if (!item.skillName) return raw('');
   if (item.type === '专属') {
     const tpl = HERO_EXCLUSIVE_WEAPONS.find((t) => t && String(t.heroId) === String(item.heroId));
@@ -110,52 +112,54 @@ function skillBlock(item: Rec, grade: string): Markup {
   return html`<div class="ic-sec"><div class="ic-sec-h">${grade === 'eqDarkGold' ? '暗金技能' : '专属效果'}</div><div class="ic-skill"><b>01</b> ${item.skillName}<div>${hiPct(item.skillDesc)}</div></div></div>`;
 }
 
-function gemBlock(item: Rec): Markup {
+function gemBlock(item: OwnedPiece): Markup {
   guarded('ensureEquipGems', () => ensureEquipGems(item));
   const slots: unknown[] = Array.isArray(item.gemSlots) ? item.gemSlots : [];
   if (!slots.length) return raw('');
-  const filled = slots.filter(Boolean) as Rec[];
-  const look = (g: Rec) => own(GEM_LOOK, String(g.type)) ?? { id: '', name: '宝石', icon: '💎', color: '#999', label: '', unit: '' };
-  const text = (g: Rec): string => {
+  const filled = slots.filter(Boolean) as OwnedPiece[];
+  const look = (g: OwnedPiece) => own(GEM_LOOK, String(g.type)) ?? { id: '', name: '宝石', icon: '💎', color: '#999', label: '', unit: '' };
+  const text = (g: OwnedPiece): string => {
     const l = look(g);
     return l.icon + l.name + ' Lv' + (Number(g.level) || 1) + ' +' + getGemBonus(String(g.type), Number(g.level) || 1) + l.unit;
   };
-  const marks = slots.map((g) => (g ? html`<i class="ic-gem on" style="background:${look(g as Rec).color}" title="${text(g as Rec)}"></i>` : html`<i class="ic-gem"></i>`));
+  const marks = slots.map((g) => (g ? html`<i class="ic-gem on" style="background:${look(g as OwnedPiece).color}" title="${text(g as OwnedPiece)}"></i>` : html`<i class="ic-gem"></i>`));
   return html`<div class="ic-gems">${joinMarkup(marks)}<small>${filled.length} / ${slots.length}</small></div>${joinMarkup(
     filled.filter((g) => Object.hasOwn(GEM_LOOK, String(g.type))).map((g) => html`<span class="ic-gemtag" style="color:${look(g).color}">${text(g)}</span>`),
   )}`;
 }
 
 /** The card's own rune block, between markers so a runeword block can be swapped in whole. */
-function runeBlock(item: Rec): Markup {
+function runeBlock(item: OwnedPiece): Markup {
   const block = runeWordBlockHTML(item);
   return block.text ? html`${raw(RW_OPEN)}${block}${raw(RW_CLOSE)}` : raw('');
 }
 
-function setBlock(item: Rec): Markup {
+const tierKey = (n: number): '_2pc' | '_4pc' | '_6pc' => (n === 2 ? '_2pc' : n === 4 ? '_4pc' : '_6pc');
+
+function setBlock(item: OwnedPiece): Markup {
   const key = item._set_key;
   if (!key) return raw('');
   const name = own(SET_CN, key) ?? item._set_name ?? key;
-  const heroes: Rec[] = Array.isArray(game.generals) ? (game.generals as Rec[]) : [];
-  const slotsOf = (g: Rec): Rec[] => (g && g.equipment ? EQUIP_SLOTS.map((s) => g.equipment[s]).filter(Boolean) : []);
+  const heroes: GeneralRecord[] = Array.isArray(game.generals) ? game.generals : [];
+  const slotsOf = (g: GeneralRecord): OwnedPiece[] => (g && g.equipment ? EQUIP_SLOTS.map((s) => g.equipment[s]).filter(Boolean) : []);
   const wearer = heroes.find((g) => slotsOf(g).some((x) => x === item || (x.id != null && x.id === item.id)));
   const w = wearer ? slotsOf(wearer).filter((x) => x._set_key === key).length : 0;
   const ids = new Set<string>();
   for (const g of heroes) for (const x of slotsOf(g)) if (x._set_key === key) ids.add(String(x.id));
-  for (const x of Array.isArray(game.equipment) ? (game.equipment as Rec[]) : []) if (x && x._set_key === key) ids.add(String(x.id));
+  for (const x of Array.isArray(game.equipment) ? (game.equipment as OwnedPiece[]) : []) if (x && x._set_key === key) ids.add(String(x.id));
   const o = ids.size;
   const tiers = [2, 4, 6]
-    .filter((n) => item['_' + n + 'pc'])
+    .filter((n) => item[tierKey(n)])
     .map((n) => {
-      const t = item['_' + n + 'pc'] as Rec;
+      const t = item[tierKey(n)]!;
       return html`<div class="ic-tier${w >= n ? ' on' : ''}"><b>${n}</b> ${t.name ? html`<strong>${t.name}</strong> · ` : ''}${t.desc ?? ''} <em>${w >= n ? '已激活' : '未激活 · ' + w + '/' + n}</em></div>`;
     });
   const bar = joinMarkup(Array.from({ length: 8 }, (_, i) => html`<i class="${i < w ? 'lit' : ''}"></i>`));
   return html`<div class="ic-sec ic-set"><div class="ic-sec-h">套装 · ${name}<small>${wearer ? '本人 ' + w + '/8' : '未装备'} · 拥有 ${o}/8</small></div>${joinMarkup(tiers)}<div class="ic-setbar">${bar}</div></div>`;
 }
 
-function corruptBlock(item: Rec, corrupt: boolean): Markup {
-  const terms: Rec[] = corrupt && Array.isArray(item.corrupt?.terms) ? item.corrupt.terms : [];
+function corruptBlock(item: OwnedPiece, corrupt: boolean): Markup {
+  const terms: CorruptTerm[] = corrupt && Array.isArray(item.corrupt?.terms) ? item.corrupt.terms : [];
   if (!terms.length) return raw('');
   return html`<div class="ic-sec"><div class="ic-sec-h">腐化词条<small>${terms.length} 条</small></div>${joinMarkup(
     terms.map((t) => html`<div class="ic-row">${t.kind === 'buff' ? '🟢增益' : '🔴减益'} ☠️${t.name ?? ''}：${t.desc || '（暂无效果说明）'}</div>`),
@@ -170,7 +174,7 @@ export function sellCanSellObj(item: unknown): boolean {
 }
 
 /** The card's markup; empty for no item. The item's own name is never changed. */
-export function buildEquipHoverHTML(item0: Rec | null | undefined, opts: CardOptions = {}): Markup {
+export function buildEquipHoverHTML(item0: OwnedPiece | null | undefined, opts: CardOptions = {}): Markup {
   if (!item0) return raw('');
   const shown = eqDisplayName(item0);
   const item = shown !== item0.name ? { ...item0, name: shown } : item0;
@@ -190,7 +194,7 @@ export function buildEquipHoverHTML(item0: Rec | null | undefined, opts: CardOpt
   const f = Number(item.forgeLevel) || 0;
   const state = corrupt ? html`<b class="ic-bad">已腐化</b>` : worn ? html`<b>已装备</b>` : locked ? html`<b class="ic-gold">已锁定</b>` : html`<b class="ic-dim">未锁定</b>`;
   const strip = html`<div class="ic-strip"><div>锻造 <b>${f > 0 ? '+' + f : '未锻造'}</b><small>${ex ? '每级 15% 全属性' : '每级 5% 全属性'}</small></div><div class="ic-state">状态 ${state}</div></div>`;
-  const ownerName = ex ? ((game.generals as Rec[] | undefined)?.find((g) => g && String(g.id) === String(item.heroId))?.name ?? item.heroName ?? '未知') : '';
+  const ownerName = ex ? ((game.generals as OwnedPiece[] | undefined)?.find((g) => g && String(g.id) === String(item.heroId))?.name ?? item.heroName ?? '未知') : '';
   const owner = html`<div class="ic-owner">${ex ? '专属 · ' + ownerName + ' 仅其可装备' : '可装备 ' + (game.generals?.length ?? 0) + ' 名武将'}</div>`;
   const gold = decompGoldOf(item);
   const footer = locked
@@ -259,7 +263,7 @@ export function placeCard(x: number, y: number, w: number, h: number, vw: number
 }
 
 /** Shows the card for the item at the pointer; without force it waits while the card is held. */
-export function showEquipHover(ev: { clientX?: number; clientY?: number } | null | undefined, item: Rec | null | undefined, force = false): void {
+export function showEquipHover(ev: { clientX?: number; clientY?: number } | null | undefined, item: OwnedPiece | null | undefined, force = false): void {
   if (equipTipLocked && !force) return;
   const el = tipEl();
   setHTML(el, buildEquipHoverHTML(item));
@@ -273,9 +277,9 @@ export function showEquipHover(ev: { clientX?: number; clientY?: number } | null
 
 /** The card of an owned piece by id: the bag first, then every hero's slots. */
 export function showEquipHoverById(eqId: string, ev?: { clientX?: number; clientY?: number } | null): void {
-  let item: Rec | null = findBagEquipById(eqId)?.eq ?? null;
+  let item: OwnedPiece | null = findBagEquipById(eqId)?.eq ?? null;
   if (!item) {
-    for (const g of (game.generals as Rec[] | undefined) ?? []) {
+    for (const g of game.generals ?? []) {
       for (const s of EQUIP_SLOTS) {
         const x = g?.equipment?.[s];
         if (x && String(x.id) === String(eqId)) item = x;

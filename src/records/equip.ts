@@ -47,6 +47,9 @@ export interface GemSlot {
 export interface CorruptTerm {
   name?: string;
   key?: string;
+  /** "buff" or a drawback. */
+  kind?: string;
+  desc?: string;
   st?: Record<string, number>;
 }
 
@@ -93,4 +96,26 @@ export interface EquipInstance extends EquipTemplate {
   corrupt?: CorruptState | null;
   /** Given with the VIP hero: worn past the six-star rule of exclusives. */
   _vipBound?: boolean;
+  /** Fields older builds and other grants hand the bag's intake: a cell size, the template
+   *  the piece was made from, the old socket count and list, a runeword carrier's mark. */
+  bagW?: number;
+  bagH?: number;
+  tpl?: { name?: string } | null;
+  skMax?: number;
+  sk?: unknown[];
+  _rwCarrier?: boolean;
+  /** An exclusive's awakening and resonance skills. */
+  skillB?: { name: string; desc: string };
+  skillC?: { name: string; desc: string };
+  /** A set piece's two-, four- and six-piece tiers. */
+  _2pc?: SetTier;
+  _4pc?: SetTier;
+  _6pc?: SetTier;
+}
+
+/** One tier of a set as a piece carries it. */
+export interface SetTier {
+  name?: string;
+  desc?: string;
+  attr?: unknown;
 }
