@@ -94,6 +94,12 @@ describe('slot write and read', () => {
     expect(stored(saveKey(2))).toEqual({ generals: [], gold: 9 });
   });
 
+  test('a save of a newer schema in the backup map alone reads, but is not written back under its key', () => {
+    kvSet(SAVE_LOCAL_BAK, JSON.stringify({ '2': { generals: [], gold: 9, saveSchema: 99 } }));
+    expect(readSave(2)).toEqual({ generals: [], gold: 9, saveSchema: 99 });
+    expect(kvGet(saveKey(2))).toBeNull();
+  });
+
   test('account mode writes nothing locally; saveToSlot still returns the save', () => {
     game.saveMode = 'online';
     const d = saveToSlot(1);
