@@ -57,8 +57,7 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await expect(page.locator('.gda-rail')).toHaveCount(1);
   await expect(modal.locator('.eqb-card[data-slot="exclusive"] .eqb-lock')).toHaveText('🔒⭐6');
   expect(await power(page)).toBeGreaterThan(p0);
-  const s1 = await saved(page);
-  expect(s1.bag.items.filter((e: any) => e.cat === 'equip').length).toBe(bag0 - worn);
+  await expect.poll(async () => (await saved(page)).bag.items.filter((e: any) => e.cat === 'equip').length).toBe(bag0 - worn);
   await modal.locator('.rd-six-tabs [data-six="attr"]').click();
   await expect(modal.locator('.rd-pane[data-six="attr"]')).toBeVisible();
   await shot(page, 'heropage-worn');
@@ -145,8 +144,8 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   await expect(page.locator('#toast')).toContainText('✅ 已装备到「孙伯符」');
   await expect(page.locator('.etp-mask')).toHaveCount(0);
   await expect(page.locator('#itdetail')).toBeHidden();
+  await expect.poll(async () => Object.values(lordOf(await saved(page)).equipment).filter(Boolean).length).toBe(1);
   const s = await saved(page);
-  expect(Object.values(lordOf(s).equipment).filter(Boolean)).toHaveLength(1);
   expect(s.bag.items.filter((e: any) => e.cat === 'equip')).toHaveLength(9);
 
   // The hero page's unbound deputy slot leads to the barracks' deputy tab.

@@ -56,8 +56,8 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await shot(page, 'recruit-hero-page');
   await page.locator('#detail-overlay [data-act="rdClose"]').first().click();
   await expect(page.locator('#detail-overlay')).toBeHidden();
+  await expect.poll(async () => recruits(await saved(page)).length).toBeGreaterThan(0);
   const after = await saved(page);
-  expect(recruits(after).length).toBeGreaterThan(0);
   expect(after.freeTenPullDate).toBeTruthy();
 
   // A second tap the same day is refused.
@@ -82,8 +82,9 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await page.locator('#lp-actions [data-act="autoDeploy"]').click();
   await expect(page.locator('#lp-count')).not.toHaveText('1 / 10');
   await shot(page, 'recruit-lineup');
-  const deployed = (await saved(page)).team.filter((id: any) => id && recruits(after).some((g: any) => g.id === id));
-  expect(deployed.length).toBeGreaterThan(0);
+  const newcomers = async (): Promise<any[]> => (await saved(page)).team.filter((id: any) => id && recruits(after).some((g: any) => g.id === id));
+  await expect.poll(async () => (await newcomers()).length).toBeGreaterThan(0);
+  const deployed = await newcomers();
 
   // The main line fights on with the newcomers, breaks its first wave and pays experience.
   await page.locator('#lineup-overlay .back-float-btn').click();
@@ -130,7 +131,7 @@ test('a single pull asks first, shows its stage and offers another; the super po
   await expect(mask.locator('.zt-ribbon')).toHaveText('— 酒 馆 招 募 —');
   await expect(mask.locator('.zt-line')).toContainText('点击空白处关闭');
   await shot(page, 'recruit-single-stage');
-  expect(Number((await saved(page)).prestige)).toBe(40);
+  await expect.poll(async () => Number((await saved(page)).prestige)).toBe(40);
   // Once more: the confirmation comes again; cancelling spends nothing.
   await mask.locator('[data-act="ztAgain"]').click();
   await expect(mask).toBeHidden();
@@ -182,8 +183,8 @@ test('the time-space summon: ten pulls on cards, a hundred as a summary, the pit
   await expect(page.locator('.tsm-wallet')).toHaveText('🏅 当前元宝 3300');
   await expect(page.locator('.tsm-log')).toHaveCount(2);
   await shot(page, 'summon-after');
+  await expect.poll(async () => (await saved(page)).summonTotal).toBe(110);
   const after = await saved(page);
-  expect(after.summonTotal).toBe(110);
   expect(after.summonLog).toHaveLength(2);
   expect(errors).toEqual([]);
 });

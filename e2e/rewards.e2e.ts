@@ -36,8 +36,8 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
   await expect(centre.locator('.rw-card.done', { hasText: '初出茅庐' })).toBeVisible();
   if (before === 1) await expect(badge).toBeHidden();
   else await expect(badge).toHaveText(String(before - 1));
+  await expect.poll(async () => (await saved(page)).claimedAchv?.a01 ?? false).toBe(true);
   const after = await saved(page);
-  expect(after.claimedAchv.a01).toBe(true);
   expect(Number(after.gold) - gold).toBeGreaterThanOrEqual(500);
 
   await page.click('#reward-tab-quest');

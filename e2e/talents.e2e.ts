@@ -57,8 +57,8 @@ test('talents: a planted stone unlocks and scratches slots on the hero page, the
   // A legendary scratch's gold notice is gone again (after 1.5 s) before the picture.
   await expect(page.locator('.tl-legend')).toHaveCount(0);
   await shot(page, 'talents-rolled');
+  await expect.poll(async () => lordOf(await saved(page)).talents.map((t: any) => t.role)).toEqual(['active', 'passive', 'attr']);
   const lord = lordOf(await saved(page));
-  expect(lord.talents.map((t: any) => t.role)).toEqual(['active', 'passive', 'attr']);
   expect(Number((await saved(page)).talentStones)).toBe(0);
 
   // The diagnosis names the scratched active talent.

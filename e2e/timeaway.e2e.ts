@@ -41,6 +41,8 @@ test('coming back two hours later: the welcome card pays the time away once', as
   await expect(card).toBeVisible();
   await shot(page, 'timeaway-welcome');
 
+  // The reward waits in the save from the moment the card shows (an ordinary save lands a moment later).
+  await expect.poll(async () => (await saved(page)).pendingOffline?.battles ?? 0).toBeGreaterThan(0);
   const before = await saved(page);
   const reward = before.pendingOffline;
   // Two hours are 3272 battles of 2.2 s; a slow machine may take a moment to reopen.
@@ -54,6 +56,7 @@ test('coming back two hours later: the welcome card pays the time away once', as
   await card.getByRole('button', { name: '🎁 领取奖励' }).click();
   await expect(card).toBeHidden();
   await expect(page.locator('#center-battle-log')).toContainText('🎁 已领取离线收益：💰' + reward.gold);
+  await expect.poll(async () => (await saved(page)).pendingOffline ?? null).toBeNull();
   const after = await saved(page);
   expect(after.pendingOffline ?? null).toBeNull();
   // Gold also comes from the fights that ran meanwhile; the reward is in it whole.
