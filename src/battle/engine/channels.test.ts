@@ -30,7 +30,7 @@ import {
   hbSpdBaseOf,
 } from './channels';
 import type { BattleUnit } from './types';
-import { untilStep } from '../../combat/fightclock';
+import { fightClock, untilStep } from '../../combat/fightclock';
 
 beforeEach(() => void rig());
 
@@ -208,12 +208,12 @@ describe('control immunity, ranges and side lists', () => {
     expect(hbCtrlImmune(null)).toBe(false);
   });
 
-  test('a timed immunity holds while the clock is not past it', () => {
-    const s = stateWith([], []);
-    const u = full({ _ccImmuneUntilT: 2 });
-    s.round = 2;
+  test('a timed immunity holds until the step it ends at', () => {
+    stateWith([], []);
+    const u = full({ _ccImmuneEnd: 40 });
+    fightClock.step = 39;
     expect(hbCtrlImmune(u)).toBe(true);
-    s.round = 2.01;
+    fightClock.step = 40;
     expect(hbCtrlImmune(u)).toBe(false);
   });
 

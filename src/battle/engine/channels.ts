@@ -249,7 +249,7 @@ export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
 export const hbCtrlImmune = (u: U): boolean => {
   if (u == null) return false;
   if (u._ctrlImmuneUntilAct != null && num(u._actCount) <= num(u._ctrlImmuneUntilAct)) return true;
-  return num(u._ccImmuneUntilT) > 0 && clock() <= u._ccImmuneUntilT;
+  return isOn(u._ccImmuneEnd);
 };
 
 // ---- ranges ----

@@ -285,8 +285,8 @@ export class BattleUnit {
   _rampAtkMax = 0;
   _rampStratPct = 0;
   _rampStratMax = 0;
-  /** Battle-time end of a control immunity. */
-  _ccImmuneUntilT = 0;
+  /** The step a control immunity ends at. */
+  _ccImmuneEnd = 0;
   // summons, specials and skills
   _ownerId: string | null = null;
   _bombDone = false;
