@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { definedPorts, unwiredPorts } from '../core/port';
-import { newDay } from '../core/moments';
+import { configApplied, newDay } from '../core/moments';
+import { vkCfgApply } from '../online/config';
 import { game } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
@@ -21,6 +22,7 @@ describe('the wiring', () => {
     }
     expect(() => wireAll()).toThrow(/twice/);
     expect(newDay.names()).toEqual(expect.arrayContaining(['idle hub weekly', 'rewards centre']));
+    expect(configApplied.names()).toEqual(expect.arrayContaining(['summon season']));
   });
 
   test('every new-day listener runs once per day change, by the entry check or by the 60 s timer', () => {
@@ -41,6 +43,16 @@ describe('the wiring', () => {
     checkDailyQuestsReset();
     expect(runs).toEqual({ a: 2, b: 2 });
   });
+});
+
+test('each configuration reply runs every listener once; a reply that is no record runs none', () => {
+  let runs = 0;
+  configApplied.join('test: a feature reading the mirror', () => void runs++);
+  vkCfgApply({ ok: true, configVersion: 3 });
+  vkCfgApply('not a reply');
+  expect(runs).toBe(1);
+  vkCfgApply({ ok: true, configVersion: 4 });
+  expect(runs).toBe(2);
 });
 
 describe('a second registration under one name stops the start-up', () => {
