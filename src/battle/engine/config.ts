@@ -22,6 +22,8 @@ export interface FightSource {
   pet: BattleRunConfig['pet'];
   modes: ModeMarks;
   onKill: BattleRunConfig['onKill'];
+  /** Prices a lineup hero's figures, as the game stands; null when it cannot. */
+  price: (g: GeneralRecord) => BattleRunConfig['stats'][number];
 }
 
 /** Stands for an empty roster entry among the ids: no cell holds it. */
@@ -67,8 +69,10 @@ const noMedicMode = (m: ModeMarks): boolean => !!(m.challengeBattle || m.chibiBa
  *  fight's own. */
 export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): BattleRunConfig {
   const roster = src.roster.filter((g): g is GeneralRecord => !!g);
+  const allies = req.allies && req.allies.length ? req.allies.slice() : hbLineupOf(src.roster, src.team, src.cap);
   return {
-    allies: req.allies && req.allies.length ? req.allies.slice() : hbLineupOf(src.roster, src.team, src.cap),
+    allies,
+    stats: req.stats ?? allies.map(src.price),
     foes: req.foes ? req.foes.slice() : [],
     roster: req.roster ?? roster,
     speed: req.speed ?? src.speed,

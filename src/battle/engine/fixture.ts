@@ -19,6 +19,10 @@ import { makeGeneralRecord } from '../../heroes/shape';
 import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
+import { calcBattleStats, type HeroStats } from '../../heroes/stats';
+import { withAcademyFixed } from '../../heroes/pipeline';
+import { takeWaveStats } from '../../combat/wavestats';
+import type { GeneralRecord } from '../../records/hero';
 import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
@@ -123,7 +127,7 @@ export function rig(seed = 7): Rig {
  *  holds the two equal); kills are booked only where a test asks for it (`onKill`). */
 export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
   const g = game;
-  return hbRunConfigOf(
+  return withAcademyFixed(() => hbRunConfigOf(
     {
       roster: Array.isArray(g.generals) ? g.generals : [],
       team: Array.isArray(g.team) ? g.team : [],
@@ -133,9 +137,21 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       pet: g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
       modes: g,
       onKill: null,
+      price: rigPrice,
     },
     req,
-  );
+  ));
+}
+
+/** A lineup hero's figures: those the wave reset priced, else the pipeline's now. */
+function rigPrice(g: GeneralRecord): HeroStats | null {
+  const st = takeWaveStats(g as { _buffs?: unknown });
+  if (st) return st;
+  try {
+    return calcBattleStats(g);
+  } catch {
+    return null;
+  }
 }
 
 /** A roster hero; the lineup lists every hero given, in order. */

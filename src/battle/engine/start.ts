@@ -13,7 +13,7 @@ import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
 import { catalogueIndex, type CatalogueIndex } from '../../heroes/catalogue';
-import { closeWaveStats } from '../../combat/wavestats';
+import { closeWaveStats, handWaveStats } from '../../combat/wavestats';
 import { withAcademyFixed } from '../../heroes/pipeline';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
@@ -75,7 +75,13 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
 /** The units of both sides in their order: the heroes, their seats, the foes and the medics
  *  joining them (the order of the fight's first draws). */
 function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly GeneralRecord[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
-  for (const h of heroes) allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
+  // The config's priced figures reach the builder as the wave reset hands them.
+  for (let i = 0; i < heroes.length; i++) {
+    const h = heroes[i]!;
+    const st = c.stats[i];
+    if (st) handWaveStats(h as { _buffs?: unknown }, st);
+    allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
+  }
 
   const act = c.formation;
   s._allyFormation = act ? act.formation : null;

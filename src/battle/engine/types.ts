@@ -8,6 +8,7 @@ import type { FormationSelection } from '../../heroes/formation';
 import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
+import type { HeroStats } from '../../heroes/stats';
 
 export type Side = 'me' | 'foe';
 
@@ -28,6 +29,9 @@ export type FoeRecord = Partial<EnemyUnit> & {
 export interface BattleRunConfig {
   /** The heroes that fight, in lineup order. */
   allies: readonly GeneralRecord[];
+  /** Each ally's figures as the stat pipeline priced them when the config was made; none: the
+   *  start prices the record itself. */
+  stats: readonly (HeroStats | null)[];
   foes: readonly FoeRecord[];
   /** The player's heroes: a kill by a hero's copy (a clone) is credited to the hero of this id. */
   roster: readonly GeneralRecord[];
@@ -56,6 +60,7 @@ export type BattleRequest = Partial<BattleRunConfig>;
 /** The config of a state no fight was started on. */
 export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   allies: [],
+  stats: [],
   foes: [],
   roster: [],
   speed: 1,

@@ -61,7 +61,8 @@ function inWorker(cfg: BattleRunConfig): Promise<FightEnd> {
  *  start, without its callbacks) and what the fight left behind. */
 function inPage(seed: number, scene: () => void, chapter: number, stage: number): { data: BattleRunConfig; end: FightEnd } {
   const R = rig(seed);
-  // The pets' figures reach the heroes' pricing through the port the shell wires.
+  // The pets' figures reach the heroes' pricing through the port the shell wires; the worker has
+  // none, and fights on the figures its config carries.
   statsPort._unwireForTest();
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
   scene();
@@ -77,14 +78,11 @@ function inPage(seed: number, scene: () => void, chapter: number, stage: number)
   return { data, end: fightEnd(hbState!, win, R.records) };
 }
 
-// A deployed pet's bonus to the heroes is still priced from the game's pet list, through the
-// stats port the shell wires, so its fights are left out here.
 describe('a fight from its config alone', () => {
   test.each<[string, number, () => void, number, number]>([
     ['six heroes at 1-5', 20261228, () => lineup(6, 20, 1), 1, 5],
-    ['summoners, the trio and clones at 1-10, at 4×', 7, () => {
+    ['summoners, the trio, clones and a pet at 1-10, at 4×', 7, () => {
       richLineup();
-      game.petDeployed = null;
       game.battleSpeed = 4;
       game.speed4Unlocked = true;
     }, 1, 10],

@@ -8,6 +8,9 @@ import { beastFindPet } from '../../recruit/pets';
 import { hbSpeedOf } from '../engine/speed';
 import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
+import { calcBattleStats } from '../../heroes/stats';
+import { withAcademyFixed } from '../../heroes/pipeline';
+import { takeWaveStats } from '../../combat/wavestats';
 import type { BattleRequest, BattleRunConfig } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
 
@@ -42,7 +45,20 @@ export function fightSource(): FightSource {
     pet: g && g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
     modes: g ?? {},
     onKill: bookKill,
+    price: priceHero,
   };
+}
+
+/** A lineup hero's figures: those the wave reset priced, else the pipeline's now. */
+export function priceHero(g: GeneralRecord): BattleRunConfig['stats'][number] {
+  const st = takeWaveStats(g as { _buffs?: unknown });
+  if (st) return st;
+  try {
+    return calcBattleStats(g);
+  } catch (e) {
+    warn('hero stats', e);
+    return null;
+  }
 }
 
 /** The heroes that fight when a battle names none. */
@@ -53,5 +69,6 @@ export function teamHeroes(): GeneralRecord[] {
 
 /** The config of a fight the game asks for: what the request names, the rest from the game. */
 export function fightConfig(req: BattleRequest = {}): BattleRunConfig {
-  return hbRunConfigOf(fightSource(), req);
+  // The lineup's pricings change no game-wide figure of the academy: read once.
+  return withAcademyFixed(() => hbRunConfigOf(fightSource(), req));
 }
