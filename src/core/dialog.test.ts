@@ -12,14 +12,15 @@ import { html } from '../ui/html';
 import { MemoryKv, useKv } from '../platform/kv';
 import { installScreens } from '../shell/view';
 import { swapPortForTest } from '../shell/testports';
-import { topBarPorts } from './view';
+import { loadAllPanels, topBarPorts } from './view';
 import { paintTopBar } from '../shell/render';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const NASTY = '<b>&"\'';
 
-beforeEach(() => {
+beforeEach(async () => {
   installScreens();
+  await loadAllPanels();
   swapPortForTest(topBarPorts, { paint: paintTopBar });
   loadPageMarkup();
   setGame(freshGameState());

@@ -1,7 +1,9 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from './state';
-import { _resetViewRegistryForTest, onSwitch, registerAlias, registerGate, registerPanel, registerRedirect, registerRefresh, renderAll, switchView } from './view';
+import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, switchView } from './view';
+import { dispatchAction } from '../ui/actions';
+import { PANEL_FAIL_ID } from './panelload';
 
 beforeEach(() => {
   _resetViewRegistryForTest();
@@ -12,6 +14,84 @@ beforeEach(() => {
     el.id = id;
     document.body.appendChild(el);
   }
+  const mask = document.createElement('div');
+  mask.id = 'panel-loading';
+  mask.hidden = true;
+  document.body.appendChild(mask);
+});
+
+/** A dynamic import held open until the test settles it. */
+function deferredLoad(register: () => void): { load: () => Promise<void>; calls: () => number; ok: () => Promise<void>; fail: () => Promise<void> } {
+  let n = 0;
+  let settle: { ok: () => void; fail: (e: Error) => void } | null = null;
+  const flush = (): Promise<void> => new Promise((r) => setTimeout(r, 0));
+  return {
+    load: () => {
+      n++;
+      return new Promise<void>((ok, fail) => (settle = { ok, fail })).then(register);
+    },
+    calls: () => n,
+    ok: () => (settle!.ok(), flush()),
+    fail: () => (settle!.fail(new Error('chunk missing')), flush()),
+  };
+}
+
+const masked = (): boolean => !document.getElementById('panel-loading')!.hidden;
+const showing = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
+
+describe('screens loaded on their first opening', () => {
+  test('the first switch shows the mask and opens the panel once its code is in; later switches load nothing', async () => {
+    const seen: string[] = [];
+    const d = deferredLoad(() => registerPanel({ id: 'reward-overlay', onShow: (n) => seen.push('show ' + n), render: () => seen.push('render') }));
+    registerLazyScreens(['reward-overlay'], d.load);
+    onSwitch('after', 'after', (n) => seen.push('after ' + n));
+    switchView('奖励');
+    expect(masked()).toBe(true);
+    expect(game.currentView).toBe('战斗');
+    expect(seen).toEqual([]);
+    await d.ok();
+    expect(masked()).toBe(false);
+    expect(panelLoaded('reward-overlay')).toBe(true);
+    expect(game.currentView).toBe('奖励');
+    expect(showing('reward-overlay')).toBe(true);
+    expect(seen).toEqual(['show 奖励', 'render', 'after 奖励']);
+    switchView('城内');
+    switchView('奖励');
+    expect(d.calls()).toBe(1);
+    expect(seen.filter((x) => x === 'render')).toHaveLength(2);
+  });
+
+  test('a switch elsewhere while the code loads wins: the loaded panel stays closed', async () => {
+    const d = deferredLoad(() => registerPanel({ id: 'reward-overlay' }));
+    registerLazyScreens(['reward-overlay'], d.load);
+    switchView('奖励');
+    switchView('城内');
+    expect(masked()).toBe(false);
+    await d.ok();
+    expect(game.currentView).toBe('城内');
+    expect(showing('reward-overlay')).toBe(false);
+  });
+
+  test('code that does not load: a page says so, its back control leads to the city, and the next opening tries again', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const d = deferredLoad(() => registerPanel({ id: 'reward-overlay' }));
+    registerLazyScreens(['reward-overlay'], d.load);
+    switchView('奖励');
+    await d.fail();
+    expect(masked()).toBe(false);
+    expect(warn).toHaveBeenCalled();
+    expect(game.currentView).toBe('战斗');
+    const page = document.getElementById(PANEL_FAIL_ID)!;
+    expect(page.classList.contains('show')).toBe(true);
+    expect(page.textContent).toContain('「奖励」界面加载失败');
+    dispatchAction(page.querySelector('[data-act="ovBack"]'), new Event('click'));
+    expect(game.currentView).toBe('城内');
+    expect(page.classList.contains('show')).toBe(false);
+    switchView('奖励');
+    expect(d.calls()).toBe(2);
+    await d.ok();
+    expect(game.currentView).toBe('奖励');
+  });
 });
 afterEach(() => _resetViewRegistryForTest());
 

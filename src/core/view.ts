@@ -7,6 +7,7 @@ import { VIEW_IDS, SWITCH_CLOSES } from './views.data';
 import { ihEnsureOverlay, nbSyncAllToggles } from './overlay';
 import { dialogLasting } from './dialog';
 import { definePort } from './port';
+import { panelLoadFailed, panelLoading } from './panelload';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -40,6 +41,14 @@ const aliases = new Map<string, () => string | null>();
 const gates = new Map<string, { allowed: () => boolean; refuse: () => void; beforePrev: boolean }>();
 const hooks: Record<SwitchPhase, { label: string; fn: SwitchHook }[]> = { city: [], leave: [], shown: [], after: [] };
 const refreshParts: { name: string; fn: () => void }[] = [];
+/** Screens whose code loads on their first opening; one entry is shared by its panel ids. */
+interface LazyScreens {
+  load: () => Promise<void>;
+  state: 'idle' | 'loading' | 'done' | 'failed';
+}
+const lazy = new Map<string, LazyScreens>();
+/** The view asked for while its code loads; a switch that goes through drops it. */
+let awaited: string | null = null;
 
 function once<K>(map: Map<K, unknown>, key: K, what: string): void {
   if (map.has(key)) throw new Error(`${what} "${String(key)}" is registered twice`);
@@ -48,6 +57,78 @@ function once<K>(map: Map<K, unknown>, key: K, what: string): void {
 export function registerPanel(p: ViewPanel): void {
   once(panels, p.id, 'panel');
   panels.set(p.id, p);
+}
+
+/** Panels whose code is a dynamic import: `load` imports it and registers the panels (and
+ *  whatever else the screen owns), and the switch that asked for one of them then goes on. */
+export function registerLazyScreens(ids: readonly string[], load: () => Promise<void>): void {
+  const entry: LazyScreens = { load, state: 'idle' };
+  for (const id of ids) {
+    once(lazy, id, 'lazy panel');
+    if (panels.has(id)) throw new Error(`panel "${id}" is registered twice`);
+    lazy.set(id, entry);
+  }
+}
+
+/** True once a lazily loaded panel's code is in (or when it was never lazy). */
+export function panelLoaded(id: string): boolean {
+  const l = lazy.get(id);
+  return !l || l.state === 'done';
+}
+
+/** Loads the code of a lazy panel without showing it; the loaded promise of any panel. */
+export function loadPanel(id: string): Promise<void> {
+  const l = lazy.get(id);
+  if (!l || l.state === 'done') return Promise.resolve();
+  return startLoad(l);
+}
+
+/** Loads every lazy panel's code; for tests that drive screens straight after start-up. */
+export function loadAllPanels(): Promise<void> {
+  return Promise.all([...new Set(lazy.values())].map((l) => (l.state === 'done' ? undefined : startLoad(l)))).then(() => undefined);
+}
+
+const loading = new WeakMap<LazyScreens, Promise<void>>();
+
+function startLoad(l: LazyScreens): Promise<void> {
+  const going = loading.get(l);
+  if (going) return going;
+  l.state = 'loading';
+  const p = l.load().then(
+    () => {
+      l.state = 'done';
+      loading.delete(l);
+    },
+    (e: unknown) => {
+      l.state = 'failed';
+      loading.delete(l);
+      throw e;
+    },
+  );
+  loading.set(l, p);
+  return p;
+}
+
+/** A switch to a panel whose code is not in yet: the loading mask, then the switch again, or the
+ *  page that says the screen did not load. Only the last view asked for is opened. */
+function holdForLoad(l: LazyScreens, name: string, id: string): void {
+  awaited = name;
+  panelLoading(true);
+  startLoad(l).then(
+    () => {
+      if (awaited !== name) return;
+      awaited = null;
+      panelLoading(false);
+      switchView(name);
+    },
+    (e: unknown) => {
+      console.warn('[panel] ' + id + ' failed to load', e);
+      if (awaited !== name) return;
+      awaited = null;
+      panelLoading(false);
+      panelLoadFailed(name);
+    },
+  );
 }
 
 /** A view name whose switch is handled whole by another operation (a page of its own). */
@@ -107,6 +188,8 @@ export function _resetViewRegistryForTest(): void {
   gates.clear();
   for (const k of Object.keys(hooks) as SwitchPhase[]) hooks[k].length = 0;
   refreshParts.length = 0;
+  lazy.clear();
+  awaited = null;
 }
 
 /** The current view before the last switch that got past the redirects. */
@@ -160,8 +243,14 @@ export function switchView(name: string): void {
   const gate = gates.get(name);
   if (gate && !gate.beforePrev && !gate.allowed()) return gate.refuse();
   if (typeof document === 'undefined') return;
-  if (name === '城内') cityCleanup();
   const id = VIEW_IDS[name];
+  const code = id ? lazy.get(id) : undefined;
+  if (code && code.state !== 'done') return holdForLoad(code, name, id!);
+  if (awaited !== null) {
+    awaited = null;
+    panelLoading(false);
+  }
+  if (name === '城内') cityCleanup();
   if (!id) return;
   run('leave', name, id);
   const detail = byId('detail-overlay');

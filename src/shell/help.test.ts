@@ -4,7 +4,7 @@ import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { installScreens } from './view';
-import { switchView } from '../core/view';
+import { loadAllPanels, switchView } from '../core/view';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { CITIES } from '../city/cities';
 import { buildScoutLocationsTable, buildStarTableHTML, openHelp } from './help';
@@ -19,8 +19,9 @@ const frag = (m: { text: string }): HTMLElement => {
   return d;
 };
 
-beforeEach(() => {
+beforeEach(async () => {
   installScreens();
+  await loadAllPanels();
   loadPageMarkup();
   bindActions(document);
   setGame(freshGameState());

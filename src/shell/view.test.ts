@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame, game } from '../core/state';
 import { switchView, _prevView, __innTab, installScreens } from './view';
-import { panelOf } from '../core/view';
+import { loadAllPanels, panelOf } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { showConfirm } from '../core/dialog';
 import { setHbInFight } from '../battle/engine/engine';
@@ -17,8 +17,9 @@ const shownViews = (): string[] =>
   [...new Set(Object.values(VIEW_IDS))].filter((id) => document.getElementById(id)?.classList.contains('show'));
 const cfm = (): HTMLElement => document.getElementById('confirm-overlay')!;
 
-beforeEach(() => {
+beforeEach(async () => {
   installScreens();
+  await loadAllPanels();
   loadPageMarkup();
   setGame(freshGameState());
   setHbInFight(false);

@@ -1,16 +1,14 @@
 // Every subsystem's screens, redirects, gates and refresh parts, registered in one fixed order:
 // the order of the switch hooks and of the full refresh is the order of these calls.
-import { onSwitch } from '../core/view';
+import { onSwitch, registerLazyScreens } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamScreens } from '../team/screens';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../codex/detail';
-import { registerHeroCollectionScreens } from '../codex/collection';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenScreens } from '../heroes/huashen';
-import { registerRewardScreens } from '../goals/centre';
 import { registerModeScreens } from '../modes/modes';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
@@ -26,13 +24,32 @@ import { registerFlowScreens } from '../battle/flow/flow';
 import { registerBattleScreens } from '../battle/view/view';
 import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
-import { openSettings, renderHelpContent } from './settings';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 
 export { switchView, _prevView } from '../core/view';
 export { __innTab } from '../recruit/inn';
 
 let installed = false;
+
+
+/** Screens whose code and data load on their first opening. Their panels, taps and hooks
+ *  register when the code is in, after every screen that boot registers. */
+function registerLazyParts(): void {
+  registerLazyScreens(['settings-overlay', 'help-overlay'], async () => {
+    const s = await import('./settings');
+    registerPanel({ id: 'settings-overlay', render: s.openSettings });
+    registerPanel({ id: 'help-overlay', render: s.renderHelpContent });
+  });
+  registerLazyScreens(['hc-overlay'], async () => {
+    (await import('../codex/collection')).registerHeroCollectionScreens();
+  });
+  registerLazyScreens(['reward-overlay'], async () => {
+    const m = await import('../goals/centre');
+    m.registerRewardScreens();
+    // Before its first opening there is no page for a new day to redraw.
+    m.joinRewardsNewDay();
+  });
+}
 
 /** Registers every screen once; a second call changes nothing. */
 export function installScreens(): void {
@@ -49,10 +66,8 @@ export function installScreens(): void {
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroDetailScreens();
-  registerHeroCollectionScreens();
   registerHeroEquipBlock();
   registerTalentScreens();
-  registerRewardScreens();
   registerBondScreens();
   registerExpeditionScreens();
   registerModeScreens();
@@ -64,8 +79,7 @@ export function installScreens(): void {
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();
-  registerPanel({ id: 'settings-overlay', render: openSettings });
-  registerPanel({ id: 'help-overlay', render: renderHelpContent });
+  registerLazyParts();
   onSwitch('after', 'updateTopLoc', () => updateTopLoc());
   onSwitch('after', 'updateTopNav', () => updateTopNav());
   registerBondBadges();

@@ -31,7 +31,6 @@ import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
 import { checkAchievements } from '../goals/claims';
-import { joinRewardsNewDay } from '../goals/centre';
 import { joinWeeklyReset } from '../idlehub/weekly';
 import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
@@ -63,7 +62,7 @@ function wireCore(): void {
 
 function joinMoments(): void {
   joinWeeklyReset();
-  joinRewardsNewDay();
+  // The rewards centre joins when its code loads (shell/view).
   joinSummonConfig();
 }
 
