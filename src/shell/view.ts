@@ -3,7 +3,8 @@
 import { onSwitch, registerLazyScreens } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
-import { registerTeamScreens } from '../team/screens';
+import { registerTeamRoutes } from '../team/routes';
+import { wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroDetailScreens } from '../codex/detail';
 import { registerHeroEquipBlock } from '../bag/heroequip';
@@ -43,6 +44,11 @@ function registerLazyParts(): void {
   registerLazyScreens(['hc-overlay'], async () => {
     (await import('../codex/collection')).registerHeroCollectionScreens();
   });
+  registerLazyScreens(['lineup-overlay', 'formation-overlay', 'bianzhi-overlay'], async () => {
+    const [screens, barracks, skills] = await Promise.all([import('../team/screens'), import('../team/barracks'), import('../skills/barracks')]);
+    wireTeamScreens({ barracks, skills });
+    screens.registerTeamScreens();
+  });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();
@@ -59,7 +65,7 @@ export function installScreens(): void {
   // Redirects and gates first, as a switch asks them first.
   registerBagScreens();
   registerHuaShenScreens();
-  registerTeamScreens();
+  registerTeamRoutes();
   registerSkillScreens();
   registerInnScreens();
   registerGmScreens();

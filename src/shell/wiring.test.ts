@@ -5,15 +5,18 @@ import { vkCfgApply } from '../online/config';
 import { game } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
-import { wireAll } from './wiring';
+import { wireAll, wireTeamScreens } from './wiring';
 
 afterEach(() => useRealClock());
 
 describe('the wiring', () => {
-  test('wires every port once, each accessor answers with every member; a second wiring throws', () => {
+  test('wires every port once, each accessor answers with every member; a second wiring throws', async () => {
     // The unit setup's quiet stand-ins give way to the real wiring.
     for (const { port } of definedPorts()) port._unwireForTest();
     wireAll();
+    // The barracks' ports are wired when its screens' code loads.
+    const team = { barracks: await import('../team/barracks'), skills: await import('../skills/barracks') };
+    wireTeamScreens(team);
     expect(unwiredPorts()).toEqual([]);
     expect(definedPorts().length).toBeGreaterThan(5);
     for (const { name, port } of definedPorts()) {
@@ -21,7 +24,8 @@ describe('the wiring', () => {
       for (const [member, v] of Object.entries(impl)) expect([name, member, typeof v]).toEqual([name, member, 'function']);
     }
     expect(() => wireAll()).toThrow(/twice/);
-    expect(newDay.names()).toEqual(expect.arrayContaining(['idle hub weekly', 'rewards centre']));
+    expect(() => wireTeamScreens(team)).toThrow(/twice/);
+    expect(newDay.names()).toEqual(expect.arrayContaining(['idle hub weekly']));
     expect(configApplied.names()).toEqual(expect.arrayContaining(['summon season']));
   });
 

@@ -18,8 +18,7 @@ import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } 
 import { wireStats } from '../heroes/stats';
 import { wireBreakdown } from '../heroes/breakdown';
 import { getTroopsFacilityPct } from '../combat/troops';
-import { wireBarracks, type BarracksFight } from '../team/barracks';
-import { barracksSkillsPaneHTML } from '../skills/barracks';
+import type { BarracksFight } from '../team/barracks';
 import { wireSkills } from '../skills/ports';
 import { wireMembership } from '../team/membership';
 import { wireOccupancy } from '../team/occupancy';
@@ -113,16 +112,20 @@ function wireHeroes(): void {
   });
   // The features below the hero page open and redraw it.
   heroPagePorts.wire({ openGenDetail: (id) => openGenDetail(id), renderGenDetail: (id) => renderGenDetail(id) });
-  // The lineup reads the combat rules, the fight and the save tools.
-  wireBarracks({
-    calcMaxTroops: (hero) => calcMaxTroops(hero),
-    healTroops: (unit, ratio, allowBroken) => healTroops(unit, ratio, allowBroken),
-    battleState: () => hbState as BarracksFight | null,
-    skillsHTML: () => barracksSkillsPaneHTML(),
-  });
   wireSkills({ refreshGenView: (id) => refreshGenView(id) });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
+}
+
+/** The barracks' ports, wired when its screens' code has loaded (they load on first opening). */
+export function wireTeamScreens(m: { barracks: typeof import('../team/barracks'); skills: typeof import('../skills/barracks') }): void {
+  // The lineup reads the combat rules, the fight and the save tools.
+  m.barracks.wireBarracks({
+    calcMaxTroops: (hero) => calcMaxTroops(hero),
+    healTroops: (unit, ratio, allowBroken) => healTroops(unit, ratio, allowBroken),
+    battleState: () => hbState as BarracksFight | null,
+    skillsHTML: () => m.skills.barracksSkillsPaneHTML(),
+  });
 }
 
 // -- battle flow and view --------------------------------------------------------------------

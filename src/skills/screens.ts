@@ -1,8 +1,7 @@
-// The taps of the skill screens: loadout buttons, upgrade buttons, the list's accordion and
-// the barracks' hero column.
+// The taps of the skill screens: loadout buttons, upgrade buttons and the list's accordion (the
+// barracks' hero column is the barracks' own).
 import './skills.css';
 import { registerActions } from '../ui/actions';
-import { barracksSetSkillHero } from '../team/barracks';
 import { sdCycleSlot, sdEquipFirstFree, sdUnequipSlot } from './slots';
 import { awakenUp, skUp } from './skillup';
 import { gsrSetAll, gsrToggle, rdSkillEntries, rdSkillListHTML } from './skilllist';
@@ -35,6 +34,5 @@ export function registerSkillScreens(): void {
     },
     gsrToggle: (el) => gsrToggle(el),
     gsrSetAll: (el) => gsrSetAll(!!(el as HTMLInputElement).checked, el),
-    barracksSkillHero: (el) => barracksSetSkillHero(id(el)),
   });
 }

@@ -9,7 +9,7 @@ import { renderAll, renderTopBar } from '../core/view';
 import { now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
-import { refreshBarracksSkillsIfActive } from '../team/barracks';
+import { refreshBarracksSkills } from '../team/team';
 import { bagShown, openBag } from '../bag/screen';
 import { bagView } from '../bag/look';
 import type { GeneralRecord, SkillRecord } from '../records/hero';
@@ -59,7 +59,7 @@ function afterUpgrade(genId: string, bag: boolean): void {
   guarded('saveGame', () => saveGame());
   guarded('refreshGenView', () => skillPorts().refreshGenView(genId));
   guarded('renderTopBar', () => renderTopBar());
-  guarded('refreshBarracksSkillsIfActive', () => refreshBarracksSkillsIfActive());
+  guarded('refreshBarracksSkills', () => refreshBarracksSkills());
   guarded('renderAll', () => renderAll());
   // The bag's item page mirrors the stones: keep it current while it is on screen.
   if (bag) guarded('openBag', () => bagShown() && openBag(bagView.cur));

@@ -1,12 +1,11 @@
-// The barracks, the formation page and the deploy picker: their panels, the old names that
-// lead into them, their parts of the full refresh and their taps.
+// The barracks and the formation page: their panels, their parts of the full refresh and their
+// taps. This module loads on the first opening of one of them; the old names that lead into them
+// and the deploy picker's refresh stand in ./routes, which boot registers.
 import './lineup.css';
-import { registerPanel, registerRedirect, registerRefresh, switchView } from '../core/view';
+import { registerPanel, registerRefresh } from '../core/view';
 import { registerActions } from '../ui/actions';
-import { onVipChange } from '../vip/vip';
 import { renderBianzhi } from './armies';
-import { setBarracksTab } from './team';
-import { onTeamVipChange, showLeadershipInfo } from './caps';
+import { showLeadershipInfo } from './caps';
 import { setLineupKeep } from './membership';
 import { equipFormation, pickFormation, unlockFormation, upgradeFormation } from './formationops';
 import { autoDeployBtn } from './autodeploy';
@@ -18,7 +17,7 @@ import {
   rosterShowFormationInfo,
   toggleFmtDropdown,
 } from './formationpage';
-import { closeModal, modalOpen, renderSlotModalList, setModalFacTab, setModalSlotTab, slotBusyTap, slotPick } from './picker';
+import { closeModal, setModalFacTab, setModalSlotTab, slotBusyTap, slotPick } from './picker';
 import {
   rallyTileTap,
   renderRoster,
@@ -33,7 +32,8 @@ import {
   toggleRosterPureSort,
   vipGuideTap,
 } from './lineuppage';
-import { barracksHealAll, barracksHealUnit, barracksSetTab, ensureBarracksFrame, renderLineup } from './barracks';
+import { barracksHealAll, barracksHealUnit, barracksSetSkillHero, barracksSetTab, ensureBarracksFrame, refreshBarracksSkillsIfActive, renderLineup } from './barracks';
+import { setSkillsPaneRedraw } from './team';
 import { doRosterDrill, doRosterElite, doRosterRally, doRosterRest, doRosterStudy } from './drills';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
 
@@ -74,12 +74,14 @@ function installTeamActions(): void {
     barracksHeal: (el) => barracksHealUnit(id(el)),
     barracksHealAll: () => barracksHealAll(),
     troopSource: (el) => showStatBreakdownPopup(id(el), 'troops', '兵力'),
+    barracksSkillHero: (el) => barracksSetSkillHero(id(el)),
   });
 }
 
-/** The barracks' screens and the old names that lead into them. */
+/** The barracks' screens, once their code is in. */
 export function registerTeamScreens(): void {
   installTeamActions();
+  setSkillsPaneRedraw(refreshBarracksSkillsIfActive);
   registerPanel({
     id: 'lineup-overlay',
     onShow: () => closeFmtDropdown(),
@@ -91,18 +93,7 @@ export function registerTeamScreens(): void {
   });
   registerPanel({ id: 'formation-overlay', render: renderFormations });
   registerPanel({ id: 'bianzhi-overlay', render: renderBianzhi });
-  registerRedirect('军营', () => switchView('阵容'));
-  registerRedirect('副将府', () => {
-    switchView('阵容');
-    setBarracksTab('deputy');
-    renderLineup();
-  });
   registerRefresh('renderFormationBar', renderFormationBar);
   registerRefresh('renderTeamSlots', renderTeamSlots);
-  // The open picker follows every change of posts and lineup.
-  registerRefresh('renderSlotModalList', () => {
-    if (modalOpen()) renderSlotModalList();
-  });
-  onVipChange(onTeamVipChange);
   if (typeof document !== 'undefined') installFmtDropdownCloser(document);
 }

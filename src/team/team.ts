@@ -156,6 +156,16 @@ export function setBarracksTab(tab: string): void {
   BARRACKS_TAB = tab;
 }
 
+let skillsPaneRedraw: (() => void) | null = null;
+/** The barracks hands over its skills pane's redraw when its code has loaded. */
+export function setSkillsPaneRedraw(fn: () => void): void {
+  skillsPaneRedraw = fn;
+}
+/** Redraws the barracks' skills pane when it is the one shown; before the barracks loaded none is. */
+export function refreshBarracksSkills(): void {
+  skillsPaneRedraw?.();
+}
+
 /** The hero chosen on the barracks skills tab. */
 export let BARRACKS_SKILL_SEL: string | null = null;
 export function setBarracksSkillSel(id: string | null): void {
