@@ -8,6 +8,7 @@ import { hbStep } from '../../src/battle/engine/step';
 import { hbState } from '../../src/battle/engine/state';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/startup';
+import { SKILL_AUDIT } from '../../src/battle/engine/audit';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
@@ -37,7 +38,7 @@ export function startUp(): void {
   const warn = console.warn;
   console.info = console.warn = () => {};
   try {
-    runSkillAudit();
+    runSkillAudit(SKILL_AUDIT);
   } finally {
     console.info = info;
     console.warn = warn;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
 import { bootStep, raceSaveStore, runSkillAudit, saStrict } from './startup';
-import { SKILL_AUDIT } from '../battle/engine/engine';
+import { SKILL_AUDIT } from '../battle/engine/audit';
 
 let clock: FakeClock;
 const mask = (): HTMLElement | null => document.getElementById('boot-loading');
@@ -87,7 +87,7 @@ test.each([
 test('the self-check scans every skill; findings raise the banner only in strict mode', () => {
   const info = vi.spyOn(console, 'info').mockImplementation(() => {});
   vi.spyOn(console, 'warn').mockImplementation(() => {});
-  runSkillAudit();
+  runSkillAudit(SKILL_AUDIT);
   const r = SKILL_AUDIT.getReport()!;
   expect(r.status).not.toBe('not run');
   expect(r.total.active).toBeGreaterThan(0);
@@ -96,7 +96,7 @@ test('the self-check scans every skill; findings raise the banner only in strict
   expect(document.getElementById('sa-audit-banner')).toBeNull();
   (globalThis as Record<string, unknown>).__SA_STRICT__ = true;
   try {
-    runSkillAudit();
+    runSkillAudit(SKILL_AUDIT);
   } finally {
     delete (globalThis as Record<string, unknown>).__SA_STRICT__;
   }
@@ -113,11 +113,11 @@ test('a failing report raises the banner only in strict mode, counting skills an
   const bad = { ...real, ok: false, status: 'failed', anoms: [{ hero: '甲', skill: '乙', slot: 'normal', side: 'me', dead: ['x'], note: '坏', eff: 'e' }],
     talentAnoms: [{ pool: 'p', id: 't', name: 't', kind: 'k', dead: ['x'], note: '', desc: '' }] } as typeof real;
   vi.spyOn(SKILL_AUDIT, 'getReport').mockReturnValue(bad);
-  runSkillAudit();
+  runSkillAudit(SKILL_AUDIT);
   expect(document.getElementById('sa-audit-banner')).toBeNull();
   (globalThis as Record<string, unknown>).__SA_STRICT__ = true;
   try {
-    runSkillAudit();
+    runSkillAudit(SKILL_AUDIT);
   } finally {
     delete (globalThis as Record<string, unknown>).__SA_STRICT__;
   }

@@ -7,7 +7,7 @@ import { registerSavePatches } from './savepatches';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { html, setHTML } from '../ui/html';
-import { SKILL_AUDIT } from '../battle/engine/engine';
+import type { SKILL_AUDIT } from '../battle/engine/audit';
 import { installBattleViewConsole } from '../battle/view/view';
 import { bagBoot } from '../bag/bag';
 import { summonApplyUnlock } from '../recruit/summon';
@@ -43,11 +43,9 @@ export function saStrict(search = typeof location !== 'undefined' ? location.sea
   return /[?&]audit/.test(search);
 }
 
-/** The self-check of skills and equipment effects, once, when the engine's audit is there. */
-export function runSkillAudit(): void {
+/** The self-check of skills and equipment effects, once, with the engine's audit. */
+export function runSkillAudit(audit: typeof SKILL_AUDIT): void {
   try {
-    const audit = SKILL_AUDIT as typeof SKILL_AUDIT | undefined;
-    if (!audit) return;
     audit.run();
     audit.scanEquipments();
     const r = audit.getReport();
@@ -70,11 +68,20 @@ export function runSkillAudit(): void {
   }
 }
 
+/** Loads the self-check's own code and runs it. */
+function loadSkillAudit(): void {
+  import('../battle/engine/audit').then(
+    (m) => runSkillAudit(m.SKILL_AUDIT),
+    (e: unknown) => console.warn('[SA] 检测未能加载', e),
+  );
+}
+
 /** Runs the self-check on the tick after the page's content has loaded. */
 export function SA_BOOT(): void {
-  // The check parses every skill; it waits a tick so it never holds up the first screen.
-  if (typeof document === 'undefined' || document.readyState !== 'loading') later(runSkillAudit, 0);
-  else document.addEventListener('DOMContentLoaded', () => later(runSkillAudit, 0), { once: true });
+  // The check parses every skill; it waits a tick and loads on its own, so it never holds up
+  // the first screen.
+  if (typeof document === 'undefined' || document.readyState !== 'loading') later(loadSkillAudit, 0);
+  else document.addEventListener('DOMContentLoaded', () => later(loadSkillAudit, 0), { once: true });
 }
 
 /** The save store raced against 4 s; a failure or the timeout is only written to the console. */

@@ -38,4 +38,4 @@ export function installBattleLogSink(): void {
   addLogSink(hbLog);
 }
 
-export { SKILL_AUDIT, type SkillAuditReport } from './audit';
+// The skill self-check (./audit) is no part of a fight: start-up loads it on its own.
