@@ -1,4 +1,5 @@
-// The inn panel with its three tabs, and the beast pen's entry: the pieces the shell calls.
+// The inn panel with its three tabs: the pieces the shell calls. It loads on the inn's first
+// opening; the beast pen's entry stands in ./routes, which boot registers.
 import './recruit.css';
 import { CHAPTERS } from '../combat/chapters.data';
 import { random } from '../platform/random';
@@ -7,11 +8,11 @@ import { ihEnsureOverlay } from '../core/overlay';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { registerPanel, registerRedirect, onSwitch } from '../core/view';
+import { registerPanel } from '../core/view';
 import { prefetchServerRandoms } from '../online/rng';
 import { renderHall } from '../homecity/hall';
 import { buildRecruitTab } from './recruittab';
-import { buildSummonTab } from './summon';
+import { buildSummonTab, setSummonTabRedraw } from './summon';
 import { ensureResultOverlay } from './tavernview';
 
 /** The inn's current tab; lives as long as the page. */
@@ -104,21 +105,6 @@ export function refreshInnAfterResult(): void {
   else guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
-/** The beast pen's current tab. */
-export let beastTab = 'pet';
-export function setBeastTab(tab: string): void {
-  beastTab = tab;
-}
-
-/** Shows the beast pen on its pet tab. */
-export function openBeastPen(): void {
-  beastTab = 'pet';
-  const el = ihEnsureOverlay('beast-pen-overlay', '🐾 兽栏');
-  if (!el) return;
-  el.classList.add('bp-overlay');
-  el.style.display = 'flex';
-}
-
 export interface HeroLocation {
   type: 'city' | 'battle' | 'challenge' | 'chapter';
   label: string;
@@ -135,10 +121,6 @@ export function getHeroLocations(hero: unknown): HeroLocation[] {
   return [a, b].filter(Boolean).map((ch) => ({ type: 'chapter', label: '第' + ch!.id + '章', view: '地图', chapterName: ch!.name }));
 }
 
-/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species.
- *  Least version until Recruitment, eggs and pets is built. */
-export function recoverPurgedPets(): void {}
-
 /** "hall" when the inn was opened as "群英阁". */
 export let __innTab = '';
 
@@ -150,7 +132,8 @@ export function registerInnScreens(): void {
     },
     render: renderInnView,
   });
-  registerRedirect('兽栏', () => openBeastPen());
   registerActions({ rcTab: (el) => setRcTab(el.dataset.rcTab || 'recruit') });
-  onSwitch('city', 'beast tab', () => setBeastTab('pet'));
+  setSummonTabRedraw(() => {
+    if (rcTab === 'summon') renderRecruitPanel();
+  });
 }

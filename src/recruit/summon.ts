@@ -22,8 +22,13 @@ import { HERO_EXCLUSIVE_WEAPONS, ARTIFACT_WEAPONS } from '../equipment/exclusive
 import { grantExclusiveWeapon } from '../bag/exgrant';
 import type { GeneralTemplate } from '../records/hero';
 import type { SummonLogEntry } from './state';
-import { rcTab, renderRecruitPanel } from './inn';
 import { GOLD_DOUBLE_CHANCE, RECRUIT_FRAG_MIN, RECRUIT_GOLD_CHANCE, _tavernPull, addFamePoints, baseIdOf, rarityLabel } from './tavern';
+
+let summonTabRedraw: (() => void) | null = null;
+/** The inn hands over the redraw of its summon tab when its code has loaded. */
+export function setSummonTabRedraw(fn: () => void): void {
+  summonTabRedraw = fn;
+}
 
 export interface SummonConfig {
   hero: string;
@@ -279,7 +284,7 @@ export function summonDo(n: number): void {
     guarded('saveGame', () => saveGame());
     guarded('smShowResult', () => smShowResult(results, count, cfg));
     guarded('renderAll', () => renderAll());
-    if (rcTab === 'summon') guarded('renderRecruitPanel', () => renderRecruitPanel());
+    guarded('summonTabRedraw', () => summonTabRedraw?.());
   };
   if (cost === 0) return go();
   vkSpendPrestige(cost, 'summon', (ok) => {

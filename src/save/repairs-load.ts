@@ -19,7 +19,7 @@ import { CITIES, ensureLordWearsYuxi } from '../city/cities';
 import { migrateCrownBagItems } from '../bag/crowns';
 import { TEAM_SLOTS } from '../team/team';
 import { enforceTeamCaps } from '../team/caps';
-import { recoverPurgedPets } from '../recruit/inn';
+import { recoverPurgedPets } from '../recruit/routes';
 import { DIFF_ORDER } from '../combat/difficulty';
 import { freshLord } from './repairs';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';

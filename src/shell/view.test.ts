@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame, game } from '../core/state';
-import { switchView, _prevView, __innTab, installScreens } from './view';
+import { switchView, _prevView, installScreens } from './view';
 import { loadAllPanels, panelOf } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { showConfirm } from '../core/dialog';
@@ -11,7 +11,7 @@ import { BARRACKS_TAB, setBarracksTab } from '../team/team';
 import { __gfTab } from '../homecity/buildings';
 import { gmGrantViewPass } from '../devtools/gm';
 import { bagBoot } from '../bag/bag';
-import { rcTab, setRcTab } from '../recruit/inn';
+import { __innTab, rcTab, setRcTab } from '../recruit/inn';
 
 const shownViews = (): string[] =>
   [...new Set(Object.values(VIEW_IDS))].filter((id) => document.getElementById(id)?.classList.contains('show'));

@@ -17,7 +17,7 @@ import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerGemScreens } from '../equipment/gems';
 import { registerEquipView } from '../bag/equipview';
-import { registerInnScreens } from '../recruit/inn';
+import { registerInnRoutes } from '../recruit/routes';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
 import { registerExpeditionScreens } from '../expeditions/expeditions';
@@ -28,7 +28,6 @@ import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 
 export { switchView, _prevView } from '../core/view';
-export { __innTab } from '../recruit/inn';
 
 let installed = false;
 
@@ -49,6 +48,9 @@ function registerLazyParts(): void {
     wireTeamScreens({ barracks, skills });
     screens.registerTeamScreens();
   });
+  registerLazyScreens(['recruit-overlay'], async () => {
+    (await import('../recruit/inn')).registerInnScreens();
+  });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();
@@ -67,7 +69,7 @@ export function installScreens(): void {
   registerHuaShenScreens();
   registerTeamRoutes();
   registerSkillScreens();
-  registerInnScreens();
+  registerInnRoutes();
   registerGmScreens();
   registerCampaignScreens();
   registerBattleScreens();
