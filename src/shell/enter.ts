@@ -34,8 +34,8 @@ import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { ensureIdentity } from '../save/identity';
 import { startOnlineTimer } from '../save/cloud';
-import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot } from '../save/restore';
 import { patchSaveRecord } from '../save/schema';
+import { loadRestore, restoreCode, withRestore } from './restoreload';
 import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
 import { dbConn, SAVE_SLOTS, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
@@ -209,7 +209,17 @@ export function installSlotLostNotice(): void {
 
 export function continueGameSlot(slot: number): void {
   if (storeStillOpening()) return;
-  vkRequireRealname(() => withSlot(slot, () => continueGameSlotReal(slot)));
+  vkRequireRealname(() => withSlot(slot, () => withRestore(() => continueGameSlotReal(slot), restoreFailed)));
+}
+
+/** The start page's word when the code that reads a save did not load. */
+export function restoreFailed(): void {
+  setStartHint('⚠️ 读档组件加载失败，请检查网络后重试', 8000);
+}
+
+/** The start page asks for the restore code while the player chooses. */
+export function preloadRestore(): void {
+  loadRestore().catch((e: unknown) => console.warn('[读档] 读档代码预载失败', e));
 }
 
 const yesNo = (b: boolean): string => (b ? '有' : '无');
@@ -279,7 +289,7 @@ export function continueGameSlotReal(slot: number): void {
   });
   guarded('continue: mode', () => kvSet(VK_LAST_MODE, 'offline'));
   guarded('continue: mode', () => onlineStopTimers());
-  setKeepOnlineTok(true);
+  restoreCode().setKeepOnlineTok(true);
   guarded('continue: notice', () => {
     if (wasOnline) toast('📱 已切换到单机模式打开本地存档（账号已保留，随时可切回）');
     else if ((peek as Record<string, unknown> | null)?.saveMode === 'online') toast('⚠️ 该本地存档曾被账号状态污染，已按单机模式打开（排行榜/坊市等账号功能不可用）');
@@ -314,13 +324,13 @@ export function continueGameSlotReal(slot: number): void {
     // snapshot of this same slot, which the shrink check after the load compares with.
     const snap = currentSaveSlot === slot && Array.isArray(game.teamSnap) ? game.teamSnap : null;
     setCurrentSlot(null);
-    setReadingLocalSlot(true);
+    restoreCode().setReadingLocalSlot(true);
     try {
       setGame(freshGameState());
       if (snap) game.teamSnap = snap;
       // Lines of the game left behind (another slot, or the one behind the start page) go.
       resetLog();
-      restoreSaveData(data, slot);
+      restoreCode().restoreSaveData(data, slot);
     } catch (first) {
       console.warn('[读档] 首次恢复失败，以修复模式重试', first);
       data.xiaye = false;
@@ -332,9 +342,9 @@ export function continueGameSlotReal(slot: number): void {
       if (!Array.isArray(data.equipment)) data.equipment = [];
       if (data.team == null) data.team = [];
       setGame(freshGameState());
-      restoreSaveData(data, slot);
+      restoreCode().restoreSaveData(data, slot);
     } finally {
-      setReadingLocalSlot(false);
+      restoreCode().setReadingLocalSlot(false);
     }
 
     // Load repairs

@@ -2,6 +2,7 @@
 // The ways in under pressure: a store still opening, a second page on the same slot, keys pressed twice.
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadRestore } from './restoreload';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
 import { heartbeatSpace, useLocks } from '../platform/locks';
@@ -34,6 +35,8 @@ const enter = (key = 'Enter') => $('start-name-input').dispatchEvent(new Keyboar
 const logs = () => [...document.querySelectorAll('#log-panel .log-line, #log-panel div')].map((e) => e.textContent ?? '');
 
 beforeEach(async () => {
+  // The code that reads a save loads on its own; the page asks for it at the start page.
+  await loadRestore();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

@@ -15,8 +15,9 @@ import { normalizeAoeDescs } from '../heroes/catalogue';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { ihMaybeShowNotice } from '../idlehub/hub';
 import { startOnlineTimer } from '../save/cloud';
-import { restoreSaveData, setReadingLocalSlot } from '../save/restore';
 import { patchSaveRecord } from '../save/schema';
+import { restoreCode, withRestore } from './restoreload';
+import { restoreFailed } from './enter';
 import { autoSave, setCurrentSlot } from '../save/save';
 import { SAVE_SLOTS } from '../save/store';
 import { getSlotSummary, hasSlotSave, readSave } from '../save/slots';
@@ -55,8 +56,12 @@ function pickSlot(): number | null {
 
 const finite0 = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** Repairs a slot and enters it. */
+/** Repairs a slot and enters it, once the code that reads a save is in. */
 export function forceRepairAndEnter(slot?: number | null): void {
+  withRestore(() => repairAndEnter(slot), restoreFailed);
+}
+
+function repairAndEnter(slot?: number | null): void {
   hideRepairRow();
   const s = slot || pickSlot();
   if (!s) {
@@ -87,15 +92,15 @@ export function forceRepairAndEnter(slot?: number | null): void {
     for (const k of ['gold', 'jade', 'prestige']) data[k] = finite0(data[k]);
     // No save made before the slot is current lands in the slot that was current before.
     setCurrentSlot(null);
-    setReadingLocalSlot(true);
+    restoreCode().setReadingLocalSlot(true);
     try {
       setGame(freshGameState());
       resetLog();
-      restoreSaveData(data, s);
+      restoreCode().restoreSaveData(data, s);
     } catch (e) {
       console.warn('[修复存档] 恢复出错，继续修复', e);
     } finally {
-      setReadingLocalSlot(false);
+      restoreCode().setReadingLocalSlot(false);
     }
     repairNormalizeGame();
     guarded('repairLostGenerals', () => repairLostGenerals());

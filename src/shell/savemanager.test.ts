@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadRestore } from './restoreload';
 
 const entered = vi.hoisted(() => ({ slots: [] as number[] }));
 vi.mock('./enter', async (orig) => ({
@@ -27,6 +28,8 @@ bindActions(document);
 
 let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
 beforeEach(async () => {
+  // The code that reads a save loads on its own; the page asks for it at the start page.
+  await loadRestore();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

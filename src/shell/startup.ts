@@ -18,7 +18,7 @@ import { installSavePacker } from '../save/packer';
 import { SaveStoreInit } from '../save/storeinit';
 import packWorkerUrl from '../save/pack.worker?worker&url';
 import { showStartPage, renderStartSaveSlots } from './startpage';
-import { aaBumpLoad, aaMarkUnload, installSlotLostNotice } from './enter';
+import { aaBumpLoad, aaMarkUnload, installSlotLostNotice, preloadRestore } from './enter';
 import { initFormationRows } from '../team/formations';
 import { initGame } from './init';
 import { startSelfReload, vgStart } from './version';
@@ -182,8 +182,12 @@ export function bootMain(): void {
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   // The boot step runs until its first wait; the six-stat runtime starts once the store has
-  // answered and the start page shows
-  void bootStep().then(() => guarded('sixAutoBoot', () => sixAutoBoot()));
+  // answered and the start page shows, and the code that reads a save loads while the player
+  // chooses.
+  void bootStep().then(() => {
+    guarded('sixAutoBoot', () => sixAutoBoot());
+    guarded('preloadRestore', () => preloadRestore());
+  });
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell

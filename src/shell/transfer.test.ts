@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { loadRestore } from './restoreload';
 
 // Entering a game is the continue road's (and the browser road's) to show; here it only takes the slot.
 const entered = vi.hoisted(() => ({ slots: [] as number[] }));
@@ -45,6 +46,8 @@ const setHash = (h: string | null) => kvSet(AA_STATE_KEY, JSON.stringify(h ? { c
 
 let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
 beforeEach(async () => {
+  // The code that reads a save loads on its own; the page asks for it at the start page.
+  await loadRestore();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());
