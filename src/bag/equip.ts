@@ -20,7 +20,6 @@ import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { ensureBag, eqToBagItem } from './normalize';
 import { placeItem } from './grid';
 import { BAG_ITEMS_HARD_CAP } from './cap';
-import { redrawEquipView } from './equipview';
 import { equipPorts } from './ports';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
@@ -34,6 +33,12 @@ const isSlots = (v: unknown): v is SlotMap => !!v && typeof v === 'object' && !A
 const present = (v: unknown): boolean => v != null && v !== '';
 const nameOf = (it: OwnedPiece | null | undefined): string => String((it && (it.name || it.n)) || '');
 const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
+
+let equipViewRedraw: (() => void) | null = null;
+/** The equipment view hands over its redraw when its code has loaded (on its first opening). */
+export function setEquipViewRedraw(fn: () => void): void {
+  equipViewRedraw = fn;
+}
 
 /** The hero's slot map, made when it has none. */
 export function slotsOf(gen: GeneralRecord): SlotMap {
@@ -113,7 +118,7 @@ function equipFromCard(eqId: unknown, genId: unknown, byId: boolean): void {
   log('🔧【' + gen.name + '】装备了【' + nameOf(item) + '】' + (byId && darkGold ? '（暗金）' : ''), 'buff');
   syncSeal();
   renderAll();
-  guarded('redrawEquipView', () => redrawEquipView());
+  guarded('redrawEquipView', () => equipViewRedraw?.());
   saveGame();
 }
 

@@ -18,6 +18,7 @@ import { gemBadgesHTML } from '../equipment/gems';
 import { eqDisplayName, eqQualityColor, fmtDarkGoldName, fmtTrueName, iqQualityPrefix, rwSuffixHTML } from '../equipment/names';
 import { batchDecompose, decomposableList, setDecompLevel, toggleAutoDecomp, toggleDecompCheck } from './equipdecomp';
 import { findBagEquipById } from './funnel';
+import { setEquipViewRedraw } from './equip';
 import { equipTipLocked, hideEquipHover, showEquipHover } from './itemcard';
 import type { BagEntry } from './state';
 
@@ -183,6 +184,7 @@ export function openEquip(): void {
 }
 
 export function registerEquipView(): void {
+  setEquipViewRedraw(redrawEquipView);
   registerPanel({
     id: EQUIP_VIEW_ID,
     onShow: () => {

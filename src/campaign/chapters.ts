@@ -6,9 +6,7 @@ import { ihEnsureOverlay, ihLeastPage } from '../core/overlay';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
 import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
-import { renderMap } from './map';
 
-export { renderMap };
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
 
@@ -73,7 +71,6 @@ export function SP(): Record<string, unknown> {
 
 /** The campaign's screens, its copy pages and the chapter gates of city features. */
 export function registerCampaignScreens(): void {
-  registerPanel({ id: 'map-overlay', render: renderMap });
   registerPanel({ id: 'battle-overlay', render: renderBattles });
   for (const name of ['神兵冢', '星陨之墟', '灵脉开采']) registerRedirect(name, openCopyView);
   registerGate('战役', isBattleUnlocked, chGateBattle);

@@ -7,9 +7,16 @@ import { renderAll, renderTopBar } from '../core/view';
 import { DIFFICULTIES } from '../combat/difficulty';
 import { createEnemyTeam } from '../combat/stage';
 import { vkPay } from '../online/ledger';
-import { renderMap } from './map';
 
 /** Which categories of the campaign map panel are open. */
+
+let mapRedraw: (() => void) | null = null;
+/** The campaign map hands over its redraw when its code has loaded (on its first opening). */
+export function setMapRedraw(fn: () => void): void {
+  mapRedraw = fn;
+}
+const renderMap = (): void => mapRedraw?.();
+
 export const mapFoldState: Record<string, boolean> = { main: true };
 
 export function applyDifficultyTheme(): void {

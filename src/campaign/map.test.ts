@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame, game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
-import { switchView } from '../core/view';
+import { switchView, loadAllPanels } from '../core/view';
 import { useSaveForTest } from '../shell/testports';
 import { installScreens } from '../shell/view';
 import { bindActions } from '../ui/actions';
@@ -37,8 +37,9 @@ const chips = (): HTMLElement[] => Array.from(document.querySelectorAll<HTMLElem
 const cellOf = (n: number): HTMLElement => cells()[n - 1]!;
 const openMap = (): void => switchView('地图');
 
-beforeEach(() => {
+beforeEach(async () => {
   installScreens();
+  await loadAllPanels();
   loadPageMarkup();
   bindActions(document);
   setGame(freshGameState());

@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { showConfirm } from '../core/dialog';
-import { renderAll } from '../core/view';
+import { registerPanel, renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { later } from '../platform/clock';
 import { html, setHTML, type Markup } from '../ui/html';
@@ -22,7 +22,7 @@ import { markManualEntry, enterBattleView } from '../battle/flow/engine-call';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { reachRarity, ownedMaxRarityName, RARITY_RANK } from '../modes/modes';
 import { renderSrw } from './stars';
-import { setMapDifficulty, toggleRepeatStage } from './difficulty';
+import { setMapDifficulty, setMapRedraw, toggleRepeatStage } from './difficulty';
 
 /** Names of the boss stages: chapter k takes entries 3k, 3k + 1 and 3k + 2. */
 export const COPY_BOSS_POOL: readonly string[] = (
@@ -293,3 +293,9 @@ registerActions({
   },
   mapBossKeep: () => {},
 });
+
+/** The map's panel, once its code is in (it loads on the map's first opening). */
+export function registerMapScreens(): void {
+  registerPanel({ id: 'map-overlay', render: renderMap });
+  setMapRedraw(renderMap);
+}

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
+import { loadAllPanels } from '../core/view';
 import { loadPageMarkup } from '../core/testpage';
 import { MemoryKv, useKv, tabKv } from '../platform/kv';
 import { freshGameState, setGame, game } from '../core/state';
@@ -18,8 +19,9 @@ function device(ua: string, w: number, h: number): void {
   Object.assign(window, { innerWidth: w, innerHeight: h });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   installScreens();
+  await loadAllPanels();
   loadPageMarkup();
   useKv(new MemoryKv(), new MemoryKv());
   setGame(freshGameState());

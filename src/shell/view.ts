@@ -16,7 +16,6 @@ import { registerBuildingScreens } from '../homecity/buildings';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerGemScreens } from '../equipment/gems';
-import { registerEquipView } from '../bag/equipview';
 import { registerInnRoutes } from '../recruit/routes';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
@@ -47,6 +46,12 @@ function registerLazyParts(): void {
     const [screens, barracks, skills] = await Promise.all([import('../team/screens'), import('../team/barracks'), import('../skills/barracks')]);
     wireTeamScreens({ barracks, skills });
     screens.registerTeamScreens();
+  });
+  registerLazyScreens(['equip-overlay'], async () => {
+    (await import('../bag/equipview')).registerEquipView();
+  });
+  registerLazyScreens(['map-overlay'], async () => {
+    (await import('../campaign/map')).registerMapScreens();
   });
   registerLazyScreens(['recruit-overlay'], async () => {
     (await import('../recruit/inn')).registerInnScreens();
@@ -83,7 +88,6 @@ export function installScreens(): void {
   registerBuildingScreens();
   registerForgeScreens();
   registerGemScreens();
-  registerEquipView();
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();
