@@ -196,7 +196,8 @@ export interface InSeconds {
 }
 export type UnitFields = Partial<BattleUnit> & InSeconds;
 
-const SECONDS: Record<keyof Omit<InSeconds, 'prog' | '_rampAtkT' | '_rampStratT'>, keyof BattleUnit> = {
+/** The end field of each timed effect the tests lay in seconds. */
+export const END_FIELD = {
   summonLife: 'summonEnd',
   buffT: 'buffEnd',
   _critBuffT: '_critBuffEnd',
@@ -216,7 +217,7 @@ const SECONDS: Record<keyof Omit<InSeconds, 'prog' | '_rampAtkT' | '_rampStratT'
   stunT: 'stunEnd',
   slowT: 'slowEnd',
   _psvShieldCd: '_psvShieldNext',
-};
+} as const satisfies Record<keyof Omit<InSeconds, 'prog' | '_rampAtkT' | '_rampStratT'>, keyof BattleUnit>;
 
 /** Writes fields onto a unit (see `setFields`), the timed ones given in seconds laid from now
  *  and the act bar's fill set after the unit's cadence. */
@@ -228,7 +229,7 @@ export function setUnit(u: BattleUnit, over: UnitFields): BattleUnit {
       if ((over[k] as number) > 0) (k === '_rampAtkT' ? hbRampAtkOn : hbRampStratOn)(u, over[k] as number);
       continue;
     }
-    const to = (SECONDS as Record<string, keyof BattleUnit>)[k];
+    const to = (END_FIELD as Record<string, keyof BattleUnit>)[k];
     if (to) (u as unknown as Record<string, number>)[to] = (over[k] as number) > 0 ? untilStep(u, over[k] as number) : 0;
     else (plain as Record<string, unknown>)[k] = over[k];
   }

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields, END_FIELD } from './fixture';
 import { hbQuietSteps, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';
@@ -43,24 +43,6 @@ function fight(allies: BattleUnit[], foes: BattleUnit[]): BattleState {
   return s;
 }
 
-/** The end field of each timed effect the tests lay in seconds. */
-const END = {
-  buffT: 'buffEnd',
-  _critBuffT: '_critBuffEnd',
-  _dmgBuffT: '_dmgBuffEnd',
-  _stratBuffT: '_stratBuffEnd',
-  _atkDownT: '_atkDownEnd',
-  _defDownT: '_defDownEnd',
-  _ampT: '_ampEnd',
-  _healBlockT: '_healBlockEnd',
-  _critDownT: '_critDownEnd',
-  _debuffT: '_debuffEnd',
-  invincibleT: 'invincibleEnd',
-  _silencedT: '_silencedEnd',
-  confuseT: 'confuseEnd',
-  stunT: 'stunEnd',
-  slowT: 'slowEnd',
-} as const;
 
 const steps = (n: number, dt = 0.1): void => {
   for (let i = 0; i < n && hbState!.running; i++) stepFor(dt);
@@ -223,7 +205,7 @@ describe('timers and effects over time', () => {
     stepFor(0.1);
     expect(u).toMatchObject(on);
     steps(2);
-    expect(u).toMatchObject({ ...off, [END[timer as keyof typeof END]]: 0 });
+    expect(u).toMatchObject({ ...off, [END_FIELD[timer as keyof typeof END_FIELD]]: 0 });
   });
 
   // An effect laid again after it ran out is on again and its end is due again: the count of
@@ -231,7 +213,7 @@ describe('timers and effects over time', () => {
   test.each(['buffT', '_critBuffT', '_dmgBuffT', '_stratBuffT', '_atkDownT', '_defDownT', '_ampT', '_healBlockT', '_critDownT', '_debuffT', 'invincibleT', '_silencedT', 'confuseT', 'stunT', 'slowT'] as const)(
     '%s laid again after it ran out runs again',
     (timer) => {
-      const end = END[timer];
+      const end = END_FIELD[timer];
       const u = bare('me', { [timer]: 0.1 });
       const s = fight([u], [bare('foe')]);
       steps(4, 0.05);
