@@ -2,36 +2,29 @@
 // open, beside the same markup swapped in once; and one pointer step of a carried entry, beside
 // the same pointer event with nothing carried. Medians, in the system Chromium. Skipped without
 // Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, test } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { findChromium, releaseBench, serve, type BenchHold } from './chromium';
 import type { BagFigures } from './bagdraw/main';
 
 const RUNS = 200;
 
 const exe = findChromium();
-let browser: Browser | null = null;
-let server: Server | null = null;
-let out = '';
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const held: BenchHold = { browser: null, server: null, out: '' };
+afterAll(() => releaseBench(held));
 
 test.skipIf(!exe)('bag screen: a page of 200 entries redrawn, and a drag step, in Chromium', async () => {
-  out = mkdtempSync(join(tmpdir(), 'halvren-bag-'));
-  await build({ root: resolve('bench/bagdraw'), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const s = await serve(out);
-  server = s.server;
-  browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  held.out = mkdtempSync(join(tmpdir(), 'halvren-bag-'));
+  await build({ root: resolve('bench/bagdraw'), base: './', logLevel: 'error', build: { outDir: held.out, emptyOutDir: true } });
+  const s = await serve(held.out);
+  held.server = s.server;
+  held.browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const page = await held.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await page.goto(s.url);
   await page.waitForFunction(() => typeof (window as unknown as { __benchBag?: unknown }).__benchBag === 'function');
   const f = await page.evaluate((n) => (window as unknown as { __benchBag: (n: number) => BagFigures }).__benchBag(n), RUNS);

@@ -3,35 +3,28 @@
 // navigation to the start page shown (its boot mask gone), then again with the CPU slowed
 // four times. Screens load their own chunks on first opening, so they are not in these figures.
 // The time is skipped without Chromium.
-import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterAll, test } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { findChromium, releaseBench, serve, type BenchHold } from './chromium';
 
 const LOADS = 7;
 const exe = findChromium();
-let browser: Browser | null = null;
-let server: Server | null = null;
-let out = '';
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const held: BenchHold = { browser: null, server: null, out: '' };
+afterAll(() => releaseBench(held));
 
 const median = (t: number[]): number => [...t].sort((a, b) => a - b)[Math.floor(t.length / 2)]!;
 
 async function built(): Promise<string> {
-  if (out) return out;
-  out = mkdtempSync(join(tmpdir(), 'halvren-boot-'));
-  await build({ root: resolve('.'), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  return out;
+  if (held.out) return held.out;
+  held.out = mkdtempSync(join(tmpdir(), 'halvren-boot-'));
+  await build({ root: resolve('.'), base: './', logLevel: 'error', build: { outDir: held.out, emptyOutDir: true } });
+  return held.out;
 }
 
 test('the boot chunk: raw and gzipped, beside every script of the build', async () => {
@@ -50,11 +43,11 @@ test('the boot chunk: raw and gzipped, beside every script of the build', async 
 
 test.skipIf(!exe)('time to the start page in Chromium, and with the CPU slowed 4×', async () => {
   const s = await serve(await built());
-  server = s.server;
-  browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'] });
+  held.server = s.server;
+  held.browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'] });
   const load = async (rate: number): Promise<number> => {
     // A fresh context each time: no cache, no saves, the page as a first visit sees it.
-    const ctx = await browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+    const ctx = await held.browser!.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
     await ctx.addInitScript(() => {
       // The moment the boot mask leaves the page, measured from the navigation's start.
       new MutationObserver((_l, obs) => {

@@ -1,5 +1,6 @@
 // What the browser benches share: the system Chromium and a static server for a built page.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
+import type { Browser } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import { delimiter, extname, join, resolve } from 'node:path';
 
@@ -28,4 +29,18 @@ export function serve(dir: string): Promise<{ server: Server; url: string }> {
     res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' }).end(readFileSync(path));
   });
   return new Promise((r) => server.listen(0, '127.0.0.1', () => r({ server, url: `http://127.0.0.1:${(server.address() as { port: number }).port}/` })));
+}
+
+/** What a browser bench holds while it runs: the browser, the server and the build's folder. */
+export interface BenchHold {
+  browser: Browser | null;
+  server: Server | null;
+  out: string;
+}
+
+/** Closes and removes what a bench held; its `afterAll`. */
+export async function releaseBench(h: BenchHold): Promise<void> {
+  await h.browser?.close();
+  h.server?.close();
+  if (h.out) rmSync(h.out, { recursive: true, force: true });
 }

@@ -4,36 +4,29 @@
 // CPU slowed four times. Two figures each: the drawing calls (what the game's frame pacing
 // measures) and the frame rasterised too (read back, so the drawing is really done). Skipped
 // without Chromium.
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { Server } from 'node:http';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, test } from 'vitest';
 import { build } from 'vite';
-import { chromium, type Browser } from '@playwright/test';
+import { chromium } from '@playwright/test';
 import { record } from './record';
-import { findChromium, serve } from './chromium';
+import { findChromium, releaseBench, serve, type BenchHold } from './chromium';
 import type { DrawFigures } from './draw/main';
 
 const FRAMES = 300;
 
 const exe = findChromium();
-let browser: Browser | null = null;
-let server: Server | null = null;
-let out = '';
-afterAll(async () => {
-  await browser?.close();
-  server?.close();
-  if (out) rmSync(out, { recursive: true, force: true });
-});
+const held: BenchHold = { browser: null, server: null, out: '' };
+afterAll(() => releaseBench(held));
 
 test.skipIf(!exe)('battlefield drawing: a full 21 + 21 field in Chromium, and with the CPU slowed 4×', async () => {
-  out = mkdtempSync(join(tmpdir(), 'halvren-draw-'));
-  await build({ root: resolve('bench/draw'), base: './', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
-  const s = await serve(out);
-  server = s.server;
-  browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
+  held.out = mkdtempSync(join(tmpdir(), 'halvren-draw-'));
+  await build({ root: resolve('bench/draw'), base: './', logLevel: 'error', build: { outDir: held.out, emptyOutDir: true } });
+  const s = await serve(held.out);
+  held.server = s.server;
+  held.browser = await chromium.launch({ executablePath: exe!, args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] });
+  const page = await held.browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2 });
   await page.goto(s.url);
   await page.waitForFunction(() => 'window' in globalThis && typeof (window as unknown as { __benchDraw?: unknown }).__benchDraw === 'function');
   const draw = (): Promise<DrawFigures> => page.evaluate((n) => (window as unknown as { __benchDraw: (n: number) => Promise<DrawFigures> }).__benchDraw(n), FRAMES);
