@@ -6,6 +6,9 @@ import { freshGameState, game, setGame } from './state';
 import { localDay, tickStamina } from '../battle/flow/stamina';
 import { checkDailyQuestsReset, todayText } from '../rewards/daily';
 import { STAMINA_MAX } from './constants';
+import { vkAdState } from '../recruit/recruittab';
+import { corruptDailyLeft, CORRUPT_DAILY_MAX } from '../equipment/forge';
+import { genBountyMissions } from '../rewards/bounty';
 
 describe('a new day', () => {
   test.each([
@@ -62,5 +65,32 @@ describe('a timed boost under a clock set back', () => {
     expect(boostOn(rec, 'mapDoubleUntil', MAP_DOUBLE_MS)).toBe(true);
     clock.advance(1);
     expect(boostOn(rec, 'mapDoubleUntil', MAP_DOUBLE_MS)).toBe(false);
+  });
+});
+
+describe('the daily counters under a moved clock', () => {
+  const D = new Date(2026, 2, 7, 23, 58).getTime();
+  const DAY = 86400000;
+  // Each counter is used once on day D; `kept` reads whether that use still counts.
+  const COUNTERS: [string, () => void, () => boolean][] = [
+    ['the rewarded-video tickets', () => { vkAdState().n = 3; }, () => vkAdState().n === 3],
+    ['the corruptions of the day', () => { corruptDailyLeft(); game._corruptDay = 7; }, () => corruptDailyLeft() === CORRUPT_DAILY_MAX - 7],
+    ['the bounty set', () => { genBountyMissions(); game.bountyMissions![0]!.claimed = true; }, () => { genBountyMissions(); return game.bountyMissions![0]!.claimed; }],
+  ];
+  const SHIFTS: [string, number, boolean][] = [
+    ['across midnight', 4 * 60000, false],
+    ['a day back', -DAY, true],
+    ['30 days back', -30 * DAY, true],
+    ['30 days ahead', 30 * DAY, false],
+  ];
+  const CASES = COUNTERS.flatMap(([name, use, kept]) => SHIFTS.map(([shift, ms, want]) => [name, shift, use, kept, ms, want] as const));
+  test.each(CASES)('%s, %s', (_c, _s, use, kept, ms, want) => {
+    const clock = createFakeClock(D);
+    useClock(clock);
+    setGame(freshGameState());
+    use();
+    expect(kept()).toBe(true);
+    clock.set(D + ms);
+    expect(kept()).toBe(want);
   });
 });

@@ -28,3 +28,9 @@ export function isNewDay(today: string, last: unknown): boolean {
   if (!Number.isFinite(b)) return true;
   return a > b;
 }
+
+/** A once-a-day thing stamped `last` is already taken today: the stamp is today or a later day
+ *  (a clock set back gives nothing again). */
+export function takenToday(last: unknown, ts: number = now()): boolean {
+  return !isNewDay(todayStr(ts), last);
+}

@@ -2,6 +2,7 @@
 // and screens; what stands here already answers with the right shapes.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { EQUIP_SLOTS } from './templates';
 import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip';
 import type { NineStats } from '../records/stats';
@@ -428,7 +429,7 @@ export function addForgeStonesFromEquip(item: { type?: unknown; [field: string]:
 /** Corruptions left today; the count starts again on a new local date. */
 export function corruptDailyLeft(): number {
   const today = new Date(now()).toDateString();
-  if (game._corruptDayKey !== today) {
+  if (isNewDay(today, game._corruptDayKey)) {
     game._corruptDayKey = today;
     game._corruptDay = 0;
   }

@@ -4,6 +4,7 @@
 // Every claim marks first and pays second; nothing is rolled back when a grant fails.
 import { game } from '../core/state';
 import { now, later } from '../platform/clock';
+import { takenToday } from '../core/days';
 import { random, pick } from '../platform/random';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
@@ -258,7 +259,7 @@ export function vipDoQuickDaily(pending: DailyQuest[]): void {
 /** The VIP one-tap daily completion entry. */
 export function vipQuickDaily(): void {
   if (!guarded('vipmActive', () => vipmActive(), false)) return toast('🔒「一键完成日常」为 VIP 会员专属，请到 VIP 页开通');
-  if (game.vipQuickDailyDate === todayText()) return toast('今日已使用过一键完成日常');
+  if (takenToday(game.vipQuickDailyDate)) return toast('今日已使用过一键完成日常');
   const left = DAILY_QUESTS.filter((q) => !claimedQ(q.id));
   if (!left.length) return toast('今日日常已全部完成');
   showConfirm(

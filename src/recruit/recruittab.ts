@@ -2,7 +2,7 @@
 // ticket pulls and the recent heroes; and the rewarded-video tickets, one normal ten-pull ticket
 // per fully watched video, at most five a day.
 import { game } from '../core/state';
-import { todayStr } from '../core/days';
+import { isNewDay, takenToday, todayStr } from '../core/days';
 import { saveGame } from '../core/nav';
 import { toast } from '../core/toast';
 import { html, type Markup } from '../ui/html';
@@ -42,7 +42,7 @@ export function buildRecruitTab(owned?: unknown, allies?: unknown): Markup {
   const nc = cfg.normal;
   const sc = cfg.super;
   const count = Number(game.ztRecruitCount) || 0;
-  const freeOpen = nc.freeTenDaily > 0 && game.freeTenPullDate !== todayStr();
+  const freeOpen = nc.freeTenDaily > 0 && !takenToday(game.freeTenPullDate);
   const saving = nc.cost * 10 - nc.tenCost;
   const rec = game.freeTenPullResult;
   const ad = adLine();
@@ -71,7 +71,7 @@ export function buildRecruitTab(owned?: unknown, allies?: unknown): Markup {
   <button type="button" class="rc-wide${freeOpen ? ' free' : ' dim'}" id="rc-free" data-act="rcPull" data-mode="free" data-n="10">${
     freeOpen ? '🎁 每日免费十连（0 元宝）' : '✅ 今日免费十连已领取 · 明日 0 点重置'
   }</button>
-  ${!freeOpen && rec && rec.date === todayStr() ? html`<div class="rc-freelog">📜 今日已抽：${rec.summary}\u3000<a data-act="ztShowFree">查看结果</a></div>` : ''}
+  ${!freeOpen && rec && takenToday(rec.date) ? html`<div class="rc-freelog">📜 今日已抽：${rec.summary}\u3000<a data-act="ztShowFree">查看结果</a></div>` : ''}
   <button type="button" class="rc-wide" data-act="rcTicket" data-kind="normal">🎟 用券十连 <small>普通券 ${t.normal} 张 · 不花元宝</small></button>
   <button type="button" class="rc-wide ad${ad.used >= ad.max ? ' dim' : ''}" id="rc-ad" data-act="rcAd">📺 看广告领十连券 <small>${
     ad.supported ? '今日 ' + ad.used + '/' + ad.max + ' 次 · 完整观看 +1 张普通十连券' : '仅限 App 内观看 · 今日 ' + ad.used + '/' + ad.max + ' 次'
@@ -104,7 +104,7 @@ export function vkAdToday(): string {
 export function vkAdState(): { date: string; n: number } {
   const today = vkAdToday();
   let s = game.adTicketDaily;
-  if (!s || typeof s !== 'object' || s.date !== today) s = game.adTicketDaily = { date: today, n: 0 };
+  if (!s || typeof s !== 'object' || isNewDay(today, s.date)) s = game.adTicketDaily = { date: today, n: 0 };
   const n = Math.floor(Number(s.n));
   s.n = Number.isFinite(n) && n > 0 ? n : 0;
   return s;

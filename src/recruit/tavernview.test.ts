@@ -86,6 +86,27 @@ describe('the daily free ten-pull', () => {
     expect(frags()).toBeGreaterThan(after);
   });
 
+  test.each([
+    ['across local midnight', 2 * 60_000, true],
+    ['the clock set back a day', -86_400_000, false],
+    ['the clock set back 30 days', -30 * 86_400_000, false],
+    ['the clock set 30 days ahead', 30 * 86_400_000, true],
+  ])('taken, then %s: a second free pull only on a later day', (_n, shift, again) => {
+    ztTavernRecruit('free', 10);
+    const after = frags();
+    clock.set(clock.now() + 59 * 60_000 + shift); // from 23:59 local
+    ztTavernRecruit('free', 10);
+    const box = document.createElement('div');
+    setHTML(box, buildRecruitTab());
+    if (again) {
+      expect(frags()).toBeGreaterThan(after);
+      return;
+    }
+    expect(toastText()).toBe('🎰 每日免费十连今日已领取，明天再来吧～');
+    expect([frags(), game.freeTenPullDate]).toEqual([after, '2026-3-10']);
+    expect(box.querySelector('#rc-free')!.textContent).toBe('✅ 今日免费十连已领取 · 明日 0 点重置');
+  });
+
   test('switched off: the notice only, even when not taken today', () => {
     _vkCfg.tavernCfg = { normal: { freeTenDaily: 0 } };
     ztTavernRecruit('free', 10);

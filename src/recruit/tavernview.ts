@@ -6,7 +6,7 @@ import { showConfirm, showNotice } from '../core/dialog';
 import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
-import { todayStr } from '../core/days';
+import { takenToday, todayStr } from '../core/days';
 import { HB_PORTRAIT } from '../core/portraits';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -97,7 +97,7 @@ export function ztRecentHTML(): Markup {
 export function ztTavernRecruit(mode: string, count: number): void {
   if (mode === 'free') {
     if (tavernCfg().normal.freeTenDaily <= 0) return ztToast('🎰 每日免费十连当前未开放');
-    if (game.freeTenPullDate === todayStr()) return ztToast('🎰 每日免费十连今日已领取，明天再来吧～');
+    if (takenToday(game.freeTenPullDate)) return ztToast('🎰 每日免费十连今日已领取，明天再来吧～');
   }
   const n = mode === 'free' ? 10 : count === 10 ? 10 : 1;
   tavernAskConfirm(mode, n, () => ztTavernRecruitGo(mode, n));
@@ -254,7 +254,7 @@ export function ztFreeTenShow(results: readonly RecruitResult[], text: string): 
 
 export function ztShowFreeTenResult(): void {
   const rec = game.freeTenPullResult;
-  if (!rec || rec.date !== todayStr() || !Array.isArray(rec.results) || !rec.results.length) return ztToast('📜 今天还没有免费十连记录');
+  if (!rec || !takenToday(rec.date) || !Array.isArray(rec.results) || !rec.results.length) return ztToast('📜 今天还没有免费十连记录');
   if (ztShowRecruitResult(rec.results, false)) return;
   showConfirm('🎰', '每日免费十连结果', html`🎁 今日免费十连（已领取）<br>${rec.summary}`, null, '关闭', null, null, true);
   ztLift(document.getElementById('confirm-overlay'));

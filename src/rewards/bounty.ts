@@ -2,6 +2,7 @@
 // each counting one kind of progress to its target; a paid redraw for 50 jade.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { random } from '../platform/random';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
@@ -37,7 +38,7 @@ const dayText = (): string => new Date(now()).toDateString();
 
 /** The daily rotation: a new set the first time the tab is drawn on a new day. */
 export function genBountyMissions(): void {
-  if (game.bountyDate === dayText() && Array.isArray(game.bountyMissions)) return;
+  if (!isNewDay(dayText(), game.bountyDate) && Array.isArray(game.bountyMissions)) return;
   game.bountyDate = dayText();
   pickBountyMissions(4);
 }
