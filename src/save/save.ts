@@ -174,7 +174,8 @@ function leaveSave(): void {
   if (away) return;
   away = true;
   try {
-    if (game && 'generals' in game) game.lastExitTs = now();
+    // The last-seen stamp never goes back, so a clock set back and put right pays no time away.
+    if (game && 'generals' in game) game.lastExitTs = Math.max(Number(game.lastExitTs) || 0, now());
   } catch {
     /* stamp is best effort */
   }

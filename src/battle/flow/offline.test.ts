@@ -113,11 +113,31 @@ describe('the start-up check', () => {
   test.each([
     ['a last-seen time in the future (clock set back)', -3 * HOUR],
     ['a last-seen time a year ahead', -365 * 24 * HOUR],
-  ])('%s pays nothing and is put back to now', (_n, away) => {
+  ])('%s pays nothing and the stamp stays the latest seen', (_n, away) => {
     cameBack(away);
     expect(game.pendingOffline).toBeNull();
-    expect(game.lastExitTs).toBe(clock.now());
+    expect(game.lastExitTs).toBe(clock.now() - away);
     expect(saves).toBe(1);
+  });
+
+  test.each([
+    ['a day back', 24 * HOUR, 2 * MIN, 0],
+    ['30 days back', 30 * 24 * HOUR, 2 * MIN, 0],
+    ['30 days back, then an hour truly away', 30 * 24 * HOUR, HOUR, 1636],
+  ])('the clock set %s, played, then set right: only the true time away pays', (_n, back, truly, battles) => {
+    // Left at T0; entered under a clock set back, played a minute, then reloaded with the clock right.
+    game.lastExitTs = T0;
+    clock.set(T0 - back);
+    processOfflineOnBoot();
+    clock.advance(MIN);
+    expect(game.pendingOffline).toBeNull();
+    const saved = JSON.parse(JSON.stringify(game));
+    setGame(Object.assign(freshGameState(), saved));
+    delete game._offlineBooted;
+    clock.set(T0 + truly);
+    processOfflineOnBoot();
+    expect(game.pendingOffline?.battles ?? 0).toBe(battles);
+    expect(game.lastExitTs).toBe(T0 + truly);
   });
 
   test('a clock set forward a year pays the 8-hour cap, no more', () => {
@@ -276,6 +296,51 @@ describe('the claim', () => {
     settle();
     expect(game.pendingOffline).toBeNull();
     expect(game.xiayeLog).toHaveLength(1);
+  });
+});
+
+describe('an edited stored reward', () => {
+  const HUGE: [string, Partial<OfflineReward>][] = [
+    ['gold 1e308', { gold: 1e308 }],
+    ['a span of 1e20 ms', { dur: 1e20 }],
+    ['1e9 battles and experience', { battles: 1e9, exp: 1e300, expPerMember: 1e300 }],
+    ['prestige, which the formula never pays', { prestige: 5000 }],
+    ['ten thousand items', { equip: Array.from({ length: 10000 }, (_, i) => ({ ...makeEquipInstance(ALL_EQUIPMENT[0]!), id: 'x' + i })) as any }],
+  ];
+  test.each(HUGE)('%s is read within the capped span, said in the log, and paid so once', (_n, planted) => {
+    const cap = computeOfflineReward(8 * HOUR);
+    game.pendingOffline = { t: clock.now(), dur: 9 * HOUR, gold: 100, jade: 1, prestige: 0, equip: [], equipDropped: 0, battles: 100, exp: 10, expPerMember: 10, ...planted };
+    game.lastExitTs = clock.now();
+    processOfflineOnBoot();
+    expect(lines.filter((l) => l.includes('已按上限修正')).length).toBe(1);
+    const text = popup()!.textContent!;
+    expect(text).not.toMatch(/e\+|Infinity|NaN/);
+    const p = pending();
+    expect(p.dur).toBeLessThanOrEqual(clock.now());
+    expect(p.battles).toBeLessThanOrEqual(IDLE_MAX_BATTLES);
+    expect(p.equip!.length).toBeLessThanOrEqual(200);
+    expect(p.prestige).toBe(0);
+    const gold0 = game.gold;
+    const prestige0 = game.prestige;
+    claimOffline();
+    for (let i = 0; i < 20; i++) settle();
+    expect(game.pendingOffline).toBeNull();
+    // Four times the easy stage's cap at most: the top difficulty, the seal and the map double.
+    expect(game.gold - gold0).toBeLessThanOrEqual(cap.gold * 4 * (3.5 / 1.1));
+    expect(game.prestige).toBe(prestige0);
+    expect(Number.isFinite(game.generals[0]!.exp)).toBe(true);
+    expect(lines.filter((l) => l.includes('已按上限修正')).length).toBe(1);
+  });
+
+  test('a reward within the cap is paid as stored, with no note', () => {
+    game.pendingOffline = { t: clock.now(), dur: 2 * HOUR, gold: 1234, jade: 5, prestige: 0, equip: [], equipDropped: 3, battles: 3272, exp: 99, expPerMember: 99 };
+    game.lastExitTs = clock.now();
+    processOfflineOnBoot();
+    const gold0 = game.gold;
+    claimOffline();
+    settle();
+    expect(game.gold - gold0).toBe(1234);
+    expect(lines.some((l) => l.includes('已按上限修正'))).toBe(false);
   });
 });
 

@@ -1,7 +1,8 @@
 // The reward for the time away: worked out once at entry by a closed formula (no fights are
 // run), kept in the save until claimed, and shown in a popup that only the claim closes. The
 // time away is measured from the stored last-seen stamp to the platform clock, never from
-// anything else; a stamp in the future is repaired and pays nothing.
+// anything else. The stamp never moves back: a clock set back pays nothing, and setting it right
+// again measures from the latest time the game has seen.
 import { game } from '../../core/state';
 import { now, later } from '../../platform/clock';
 import { random } from '../../platform/random';
@@ -150,12 +151,70 @@ export function xyFmtTime(ms?: unknown): string {
 
 // ---- the stored reward ----
 
-/** The stored reward as the claim reads it; null when it is not a usable record. */
+/** The most the formula can pay for the capped span, with every switch of it on (the top
+ *  difficulty, the seal, the map double, the experience boost); items are the quota and one
+ *  dark-gold piece beside each. */
+export function offlineRewardCeiling(): { gold: number; jade: number; battles: number; equip: number; equipDropped: number; expPerMember: number; exp: number } {
+  const n = IDLE_MAX_BATTLES;
+  const s = guarded('getCurrentStage', () => getCurrentStage(), null);
+  const top = Math.max(...Object.values(DIFFICULTIES).map((d) => d.mult));
+  const topDrop = Math.max(...Object.values(DIFFICULTIES).map((d) => d.dropMult));
+  const F = guarded('fameGoldMult', () => fameGoldMult(), 1);
+  const B = guarded('bldM', () => bldM('地图'), 1);
+  const gold = Math.floor(num(s?.gold) * top * 2 * 2 * num(F) * n * num(B));
+  const expPerMember = Math.floor(50 * top * 2 * guarded('getPermExpMult', () => getPermExpMult(), 1) * n);
+  const team = guarded('getActiveTeam', () => getActiveTeam().length, 0);
+  return {
+    gold: Number.isFinite(gold) ? gold : 0,
+    jade: Math.round(0.3 * 2 * 2 * n),
+    battles: n,
+    equip: 2 * OFFLINE_EQUIP_CAP,
+    equipDropped: Math.max(0, Math.round(num(s?.eq) * topDrop * 0.5 * n)),
+    expPerMember: Number.isFinite(expPerMember) ? expPerMember : 0,
+    exp: Number.isFinite(expPerMember) ? expPerMember * team : 0,
+  };
+}
+
+const OFFLINE_FIELD_NAMES: Record<string, string> = { dur: '时长', gold: '金币', jade: '钻石', prestige: '元宝', battles: '场次', equip: '装备', equipDropped: '未发放装备', exp: '经验', expPerMember: '人均经验' };
+
+/** The stored reward as the claim reads it; null when it is not a usable record. A field above
+ *  what the formula can pay for the capped span is cut to it, once, and the log says which. */
 function pendingRecord(): (OfflineReward & { equip: EquipInstance[] }) | null {
   const p = game.pendingOffline as unknown;
   if (!p || typeof p !== 'object' || Array.isArray(p)) return null;
   const r = p as OfflineReward;
   if (!Array.isArray(r.equip) || typeof r.gold !== 'number' || !Number.isFinite(r.gold)) return null;
+  const cap = offlineRewardCeiling();
+  const t = now();
+  // A span is never longer than the clock's own age at the record.
+  const at = Math.min(whole(r.t) || t, t);
+  const limits: [keyof typeof OFFLINE_FIELD_NAMES, number][] = [
+    ['dur', at],
+    ['gold', cap.gold],
+    ['jade', cap.jade],
+    ['prestige', 0],
+    ['battles', cap.battles],
+    ['equipDropped', cap.equipDropped],
+    ['exp', cap.exp],
+    ['expPerMember', cap.expPerMember],
+  ];
+  const cut: string[] = [];
+  const rec = r as unknown as Record<string, unknown>;
+  for (const [k, max] of limits) {
+    const v = rec[k];
+    if (v === undefined) continue;
+    const w = whole(v);
+    const b = Math.min(w, max);
+    if (b !== v) {
+      rec[k] = b;
+      if (w > max || !Number.isFinite(v as number)) cut.push(OFFLINE_FIELD_NAMES[k]!);
+    }
+  }
+  if (r.equip.length > cap.equip) {
+    r.equip = r.equip.slice(0, cap.equip);
+    cut.push(OFFLINE_FIELD_NAMES.equip!);
+  }
+  if (cut.length) log('⚠️ 存档中的离线收益超出 ' + Math.round(IDLE_OFFLINE_CAP_MS / 3600000) + ' 小时可得上限，已按上限修正：' + cut.join('、'), 'system');
   return r as OfflineReward & { equip: EquipInstance[] };
 }
 
@@ -173,7 +232,9 @@ export function repairOfflineFields(): void {
 
 /** Last-seen stamps this page's checks wrote; they never count as time away. */
 const ownStamps = new Set<number>();
+/** Moves the last-seen stamp to `t`, never back: it stays the latest time the game has seen. */
 function stamp(t: number): void {
+  if (t < num(game.lastExitTs)) return;
   game.lastExitTs = t;
   ownStamps.add(t);
 }
@@ -217,8 +278,8 @@ export function processOfflineOnBoot(): void {
     // A stamp this page's own check wrote is no time away: a slot continued again from the start
     // page without a reload was being played meanwhile.
     if (!last || ownStamps.has(last)) return;
-    // The span is judged now: a stamp ahead of the clock (a clock set back) pays nothing and is
-    // put back to now, and a paid span is never paid again by a later entry.
+    // The span is judged now: a stamp ahead of the clock (a clock set back) pays nothing and
+    // stays where it is, and a paid span is never paid again by a later entry.
     stamp(t);
     if (last > t) {
       saveGame();
@@ -396,4 +457,5 @@ export function claimOffline(): void {
 /** For tests: forget a claim under way. */
 export function _resetOfflineForTest(): void {
   claiming = false;
+  ownStamps.clear();
 }
