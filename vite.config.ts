@@ -18,7 +18,7 @@ export default defineConfig({
     },
   ],
   test: {
-    include: ['src/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'server/**/*.test.ts'],
     setupFiles: ['src/shell/unitsetup.ts'],
     environment: 'node',
     restoreMocks: true,

@@ -1,0 +1,74 @@
+// Operator commands. They work on the database directly; nothing here is reachable over HTTP.
+import { CONFIG_SECTIONS } from './sections';
+import type { Store } from './store';
+
+const USAGE = [
+  'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
+  'admin announce --clear          take the announcement down',
+  'admin config set <section> <json>',
+  'admin config clear <section>',
+  'admin config show',
+  'admin accounts                  list accounts and their balances',
+  'admin ledger <account>          list an account\'s booked spends and grants',
+];
+
+const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
+
+/** Runs one operator command; returns the exit code. */
+export async function runAdmin(store: Store, args: string[], out: (line: string) => void, now: () => number = Date.now): Promise<number> {
+  const [cmd, ...rest] = args;
+  if (cmd === 'announce') {
+    if (rest[0] === '--clear' && rest.length === 1) {
+      out('config version ' + (await store.setConfigSections({ announcement: undefined })));
+      return 0;
+    }
+    const text = rest.join(' ').trim();
+    if (!text) return usage(out);
+    // `ts` only grows, so the banner of a newer announcement shows even after the last was closed.
+    const v = await store.setConfigSections({ announcement: { text, ts: now() } });
+    out('config version ' + v);
+    return 0;
+  }
+  if (cmd === 'config') {
+    const [sub, name, json] = rest;
+    if (sub === 'show') {
+      out(JSON.stringify({ configVersion: await store.configVersion(), ...(await store.configSections()) }, null, 2));
+      return 0;
+    }
+    if ((sub === 'set' || sub === 'clear') && name && isSection(name)) {
+      let value: unknown;
+      if (sub === 'set') {
+        try {
+          value = JSON.parse(json ?? '');
+        } catch {
+          out('not JSON: ' + (json ?? ''));
+          return 2;
+        }
+      }
+      out('config version ' + (await store.setConfigSections({ [name]: value })));
+      return 0;
+    }
+    if (name && !isSection(name)) out('unknown section: ' + name + ' (one of ' + CONFIG_SECTIONS.join(', ') + ')');
+    return usage(out);
+  }
+  if (cmd === 'accounts' && rest.length === 0) {
+    for (const a of await store.listAccounts()) out([a.account, a.id, a.playerId, 'jade ' + a.jade, 'prestige ' + a.prestige, new Date(a.createdAt).toISOString()].join('\t'));
+    return 0;
+  }
+  if (cmd === 'ledger' && rest.length === 1) {
+    const acc = await store.accountByName(rest[0]!);
+    if (!acc) {
+      out('no account ' + rest[0]);
+      return 1;
+    }
+    for (const r of await store.ledgerOf(acc.id))
+      out([new Date(Number(r.ts)).toISOString(), r.kind, r.field, r.source, r.order_id, 'asked ' + r.amount, 'booked ' + r.delta, '→ ' + r.balance_after, 'seq ' + r.seq_after].join('\t'));
+    return 0;
+  }
+  return usage(out);
+}
+
+function usage(out: (line: string) => void): number {
+  for (const l of USAGE) out(l);
+  return 2;
+}

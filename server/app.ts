@@ -1,0 +1,251 @@
+// The game server's routes: accounts, server random numbers, the operations configuration and
+// the currency ledger. Every route has a JSON schema; whatever a body holds, the reply is a JSON
+// record with `ok` and, when false, a code. The token travels in the body, never in a header.
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
+import rateLimit from '@fastify/rate-limit';
+import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
+import { grantCap } from './caps';
+import type { Store, Wallet } from './store';
+
+
+export interface AppOptions {
+  store: Store;
+  now?: () => number;
+  /** Login and registration requests per address and window. */
+  loginRate?: { max: number; windowMs: number };
+  tokenTtlMs?: number;
+  lockAfterFails?: number;
+  lockMs?: number;
+  logger?: boolean;
+}
+
+
+const ACCOUNT_RE = /^[A-Za-z0-9_]{3,24}$/;
+const MIN_PASSWORD = 6;
+
+const token = { type: 'string', maxLength: 100 } as const;
+const orderId = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' } as const;
+const source = { type: 'string', pattern: '^[A-Za-z0-9_]{1,32}$' } as const;
+const amount = { type: 'integer', minimum: 1, maximum: 1_000_000_000 } as const;
+
+function body(properties: Record<string, object>, required: string[]) {
+  return { type: 'object', properties, required, additionalProperties: false } as const;
+}
+
+const SMALL_BODY = 4 * 1024;
+
+interface TokenBody {
+  token?: string;
+}
+interface OrderBody extends TokenBody {
+  field?: 'jade';
+  source: string;
+  amount: number;
+  orderId: string;
+}
+
+export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
+  const { store } = opts;
+  const now = opts.now ?? Date.now;
+  const tokenTtl = opts.tokenTtlMs ?? 30 * 24 * 3600_000;
+  const lockAfter = opts.lockAfterFails ?? 5;
+  const lockMs = opts.lockMs ?? 10 * 60_000;
+  const rate = opts.loginRate ?? { max: 30, windowMs: 60_000 };
+
+  const app = Fastify({
+    logger: opts.logger ? { level: 'info' } : false,
+    bodyLimit: 64 * 1024,
+    // Wrong types are refused, not coerced ("10" is not an amount); unknown fields are dropped.
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+  });
+
+  // The game page is served from another origin in development. Nothing rides on cookies (the
+  // token is in the body), so any origin may call.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
+  app.setErrorHandler((err: FastifyError, _req, reply) => {
+    if (err.validation) return reply.code(400).send({ ok: false, err: 'bad_request' });
+    if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ ok: false, err: 'too_large' });
+    if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ ok: false, err: 'bad_type' });
+    if (err.statusCode === 429) return reply.code(429).send({ ok: false, err: 'rate_limited' });
+    if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(400).send({ ok: false, err: 'bad_request' });
+    app.log.error(err);
+    return reply.code(500).send({ ok: false, err: 'server' });
+  });
+  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, err: 'no_route' }));
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => ({ statusCode: 429, ok: false, err: 'rate_limited' }),
+  });
+  const limited = { rateLimit: { max: rate.max, timeWindow: rate.windowMs } };
+
+  /** The account of a token, or the refusal to send. */
+  async function who(tok: string | undefined, reply: FastifyReply): Promise<string | null> {
+    if (!tok) {
+      await reply.send({ ok: false, err: 'no_token' });
+      return null;
+    }
+    const s = await store.session(tokenHash(tok));
+    if (!s) {
+      await reply.send({ ok: false, err: 'bad_token' });
+      return null;
+    }
+    if (s.expiresAt <= now()) {
+      await reply.send({ ok: false, err: 'expired' });
+      return null;
+    }
+    return s.accountId;
+  }
+
+  async function startSession(acc: { id: string; account: string; player_id: string; prestige: number }) {
+    const tok = newToken();
+    const t = now();
+    await store.addSession(tokenHash(tok), acc.id, t, t + tokenTtl);
+    return { ok: true, token: tok, account: { account: acc.account, accountId: acc.id, playerId: acc.player_id, prestige: Number(acc.prestige) } };
+  }
+
+  app.post<{ Body: { account: string; password: string } }>(
+    '/api/login',
+    {
+      config: limited,
+      bodyLimit: SMALL_BODY,
+      schema: { body: body({ account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } }, ['account', 'password']) },
+    },
+    async (req) => {
+      const { account, password } = req.body;
+      const acc = ACCOUNT_RE.test(account) ? await store.accountByName(account) : undefined;
+      if (!acc) {
+        await burnPasswordCheck(password);
+        return { ok: false, err: 'bad' };
+      }
+      const t = now();
+      if (Number(acc.locked_until) > t) return { ok: false, err: 'locked', remain: Math.ceil((Number(acc.locked_until) - t) / 1000) };
+      if (!(await checkPassword(password, acc.pass_salt, acc.pass_hash))) {
+        const until = await store.noteLoginFailure(acc.id, t, lockAfter, lockMs);
+        return until > 0 ? { ok: false, err: 'locked', remain: Math.ceil((until - t) / 1000) } : { ok: false, err: 'bad' };
+      }
+      if (Number(acc.failed_logins) > 0 || Number(acc.locked_until) > 0) await store.clearLoginFailures(acc.id);
+      return startSession(acc);
+    },
+  );
+
+  app.post<{ Body: { account: string; password: string; confirmPassword?: string } }>(
+    '/api/register',
+    {
+      config: limited,
+      bodyLimit: SMALL_BODY,
+      schema: {
+        body: body(
+          { account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 }, confirmPassword: { type: 'string', maxLength: 128 } },
+          ['account', 'password'],
+        ),
+      },
+    },
+    async (req) => {
+      const { account, password, confirmPassword } = req.body;
+      if (!ACCOUNT_RE.test(account)) return { ok: false, err: 'bad_account' };
+      if (confirmPassword !== undefined && confirmPassword !== password) return { ok: false, err: 'confirm_mismatch' };
+      if (password.length < MIN_PASSWORD) return { ok: false, err: 'weak_password' };
+      const { salt, hash } = await hashPassword(password);
+      const id = newId('a');
+      const playerId = String(100000000 + (parseInt(id.slice(1, 9), 16) % 900000000));
+      if (!(await store.createAccount({ id, account, playerId, salt, hash, now: now() }))) return { ok: false, err: 'exists' };
+      return startSession({ id, account, player_id: playerId, prestige: 0 });
+    },
+  );
+
+  app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req) => {
+    if (req.body.token) await store.dropSession(tokenHash(req.body.token));
+    return { ok: true };
+  });
+
+  app.post<{ Body: TokenBody & { n: number } }>(
+    '/api/rng',
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, n: { type: 'integer', minimum: 1, maximum: 200 } }, ['n']) } },
+    async (req, reply) => {
+      if (!(await who(req.body.token, reply))) return reply;
+      return { ok: true, rolls: Array.from({ length: req.body.n }, randomFraction) };
+    },
+  );
+
+  app.get<{ Querystring: { since?: string } }>(
+    '/api/config',
+    { schema: { querystring: { type: 'object', properties: { since: { type: 'string', pattern: '^[0-9]{1,15}$' } }, additionalProperties: false } } },
+    async (req) => {
+      const ver = await store.configVersion();
+      if (Number(req.query.since ?? 0) === ver) return { ok: true, unchanged: true, configVersion: ver };
+      return { ok: true, configVersion: ver, ...(await store.configSections()) };
+    },
+  );
+
+  app.post<{ Body: TokenBody }>('/api/prestige', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    const b = await store.balance(id, 'prestige');
+    return b ? { ok: true, prestige: b.value, prestigeSeq: b.seq } : { ok: false, err: 'no_account' };
+  });
+
+  const orderSchema = (withField: boolean) => ({
+    body: body(
+      withField ? { token, field: { type: 'string', enum: ['jade'] }, source, amount, orderId } : { token, source, amount, orderId },
+      withField ? ['field', 'source', 'amount', 'orderId'] : ['source', 'amount', 'orderId'],
+    ),
+  });
+
+  // The balance fields each wallet's replies carry, as the client reads them.
+  const shown = (field: Wallet, b: { value: number; seq: number }) =>
+    field === 'prestige' ? { prestige: b.value, prestigeSeq: b.seq } : { jade: b.value, seq: b.seq };
+
+  function spendRoute(path: string, field: Wallet) {
+    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const { orderId: oid, amount: amt, source: src } = req.body;
+      const r = await store.spend(id, field, { orderId: oid, amount: amt, source: src }, now());
+      switch (r.kind) {
+        case 'ok':
+          return { ok: true, ...shown(field, r) };
+        case 'dup':
+          return { ok: true, dup: true, ...shown(field, r) };
+        case 'insufficient':
+          return { ok: false, err: 'insufficient', need: amt, have: r.value, ...shown(field, r) };
+        default:
+          return { ok: false, err: r.kind };
+      }
+    });
+  }
+
+  function grantRoute(path: string, field: Wallet) {
+    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const { orderId: oid, amount: amt, source: src } = req.body;
+      const cap = grantCap(field, src);
+      if (amt > cap.perGrant) return { ok: false, err: 'over_cap', max: cap.perGrant };
+      const r = await store.grant(id, field, { orderId: oid, amount: amt, source: src }, cap, now());
+      if (r.kind !== 'ok' && r.kind !== 'dup') return { ok: false, err: r.kind };
+      const capped = r.granted < amt;
+      return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), ...shown(field, r), granted: r.granted, capped, capReason: capped ? r.capReason : '' };
+    });
+  }
+
+  spendRoute('/api/prestige/spend', 'prestige');
+  spendRoute('/api/res/spend', 'jade');
+  grantRoute('/api/prestige/grant', 'prestige');
+  grantRoute('/api/res/grant', 'jade');
+
+  return app;
+}

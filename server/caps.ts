@@ -1,0 +1,26 @@
+// What a source may grant: the most one grant may carry, and how much and how often per day.
+// A grant above `perGrant` is refused; the daily limits cut a grant down (the client is told).
+
+export interface GrantCap {
+  perGrant: number;
+  dailyAmount: number;
+  dailyCount: number;
+}
+
+const PRESTIGE_DEFAULT: GrantCap = { perGrant: 1000, dailyAmount: 20_000, dailyCount: 300 };
+const JADE_DEFAULT: GrantCap = { perGrant: 20_000, dailyAmount: 200_000, dailyCount: 600 };
+
+// Sources the client names; anything else is held to the defaults.
+const PRESTIGE_CAPS: Readonly<Record<string, GrantCap>> = {
+  stage: { perGrant: 500, dailyAmount: 20_000, dailyCount: 2_000 },
+  idle: { perGrant: 2_000, dailyAmount: 20_000, dailyCount: 300 },
+  code: { perGrant: 10_000, dailyAmount: 50_000, dailyCount: 50 },
+  rank: { perGrant: 5_000, dailyAmount: 20_000, dailyCount: 20 },
+};
+
+const JADE_CAPS: Readonly<Record<string, GrantCap>> = {};
+
+export function grantCap(field: 'jade' | 'prestige', source: string): GrantCap {
+  const own = field === 'prestige' ? PRESTIGE_CAPS : JADE_CAPS;
+  return (Object.prototype.hasOwnProperty.call(own, source) ? own[source] : undefined) ?? (field === 'prestige' ? PRESTIGE_DEFAULT : JADE_DEFAULT);
+}

@@ -1,0 +1,122 @@
+// The database behind the game server: one schema, two dialects. SQLite (one file) is the
+// embedded default; PostgreSQL when a connection string is given, so several server processes
+// can share one database.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SQLite from 'better-sqlite3';
+import pg from 'pg';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type Migration } from 'kysely';
+import { MIGRATIONS } from './migrations';
+
+export interface AccountsTable {
+  id: string;
+  /** The login name as typed; `account_key` is its lower-case form, unique. */
+  account: string;
+  account_key: string;
+  player_id: string;
+  pass_salt: string;
+  pass_hash: string;
+  created_at: number;
+  failed_logins: number;
+  locked_until: number;
+  jade: number;
+  jade_seq: number;
+  prestige: number;
+  prestige_seq: number;
+  lead_bonus: number;
+  lead_seq: number;
+  /** The eight soul-stone tiers as a JSON list. */
+  soul_stones: string;
+  soul_seq: number;
+}
+
+export interface SessionsTable {
+  token_hash: string;
+  account_id: string;
+  created_at: number;
+  expires_at: number;
+}
+
+export interface LedgerTable {
+  account_id: string;
+  order_id: string;
+  kind: 'spend' | 'grant';
+  field: 'jade' | 'prestige';
+  source: string;
+  /** What the client asked for. */
+  amount: number;
+  /** What was booked: negative for a spend, up to `amount` for a capped grant. */
+  delta: number;
+  balance_after: number;
+  seq_after: number;
+  ts: number;
+}
+
+export interface GrantDailyTable {
+  account_id: string;
+  day: string;
+  field: string;
+  source: string;
+  amount: number;
+  count: number;
+}
+
+export interface ConfigTable {
+  name: string;
+  value: string;
+}
+
+export interface MetaTable {
+  key: string;
+  value: string;
+}
+
+export interface Database {
+  accounts: AccountsTable;
+  sessions: SessionsTable;
+  ledger: LedgerTable;
+  grant_daily: GrantDailyTable;
+  config_sections: ConfigTable;
+  meta: MetaTable;
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+export interface Db {
+  db: Kysely<Database>;
+  dialect: Dialect;
+}
+
+/** Opens SQLite at `sqlitePath` or PostgreSQL at `databaseUrl` (which wins), and migrates it. */
+export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string }): Promise<Db> {
+  let db: Kysely<Database>;
+  let dialect: Dialect;
+  if (opts.databaseUrl) {
+    // int8 comes back as text by default; our figures (ms times, sums) fit a double.
+    const types = {
+      getTypeParser: (oid: number, format?: 'text' | 'binary') =>
+        oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text'),
+    };
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: types as pg.CustomTypesConfig });
+    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    dialect = 'postgres';
+  } else {
+    const file = opts.sqlitePath ?? ':memory:';
+    if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
+    const sqlite = new SQLite(file);
+    sqlite.pragma('journal_mode = WAL');
+    sqlite.pragma('busy_timeout = 5000');
+    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+    dialect = 'sqlite';
+  }
+  await migrate(db);
+  return { db, dialect };
+}
+
+async function migrate(db: Kysely<Database>): Promise<void> {
+  const migrations: Record<string, Migration> = MIGRATIONS;
+  const migrator = new Migrator({ db, provider: { getMigrations: async () => migrations } });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) throw new Error('database migration failed: ' + (failed?.migrationName ?? '') + ' ' + String(error ?? ''));
+}

@@ -1,0 +1,48 @@
+// `npm run server` starts the game server on 127.0.0.1 (port 8900 unless --port says otherwise),
+// on the SQLite file under server/data/ (or HALVREN_DB), or on PostgreSQL when DATABASE_URL is
+// set. `npm run server -- admin …` runs an operator command against the same database instead.
+import { fileURLToPath } from 'node:url';
+import { buildApp } from './app';
+import { runAdmin } from './admin';
+import { openStore } from './store';
+
+const DEFAULT_DB = fileURLToPath(new URL('./data/halvren.sqlite', import.meta.url));
+
+function storeOptions() {
+  const databaseUrl = process.env.DATABASE_URL || undefined;
+  return databaseUrl ? { databaseUrl } : { sqlitePath: process.env.HALVREN_DB || DEFAULT_DB };
+}
+
+function portArg(args: string[]): number {
+  const i = args.indexOf('--port');
+  const raw = i >= 0 ? args[i + 1] : process.env.HALVREN_PORT;
+  const port = raw === undefined ? 8900 : Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error('bad port: ' + raw);
+  return port;
+}
+
+async function main(args: string[]): Promise<void> {
+  const store = await openStore(storeOptions());
+  if (args[0] === 'admin') {
+    try {
+      process.exitCode = await runAdmin(store, args.slice(1), (line) => console.log(line));
+    } finally {
+      await store.close();
+    }
+    return;
+  }
+  const app = await buildApp({ store, logger: true });
+  const stop = async () => {
+    await app.close();
+    await store.close();
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+  await app.listen({ host: '127.0.0.1', port: portArg(args) });
+  console.log(`[server] listening on ${app.listeningOrigin} (${store.dialect})`);
+}
+
+main(process.argv.slice(2)).catch((e: unknown) => {
+  console.error('[server]', e instanceof Error ? e.message : e);
+  process.exit(1);
+});

@@ -1,0 +1,74 @@
+// One list of migrations for both dialects: only column types both know, no autoincrement keys.
+import { sql, type Kysely, type Migration } from 'kysely';
+
+export const MIGRATIONS: Record<string, Migration> = {
+  '0001_accounts_ledger_config': {
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable('accounts')
+        .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('account', 'varchar(24)', (c) => c.notNull())
+        .addColumn('account_key', 'varchar(24)', (c) => c.notNull().unique())
+        .addColumn('player_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('pass_salt', 'varchar(64)', (c) => c.notNull())
+        .addColumn('pass_hash', 'varchar(200)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('failed_logins', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('locked_until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('jade', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('jade_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('prestige', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('prestige_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('lead_bonus', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('lead_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('soul_stones', 'text', (c) => c.notNull().defaultTo('[]'))
+        .addColumn('soul_seq', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addCheckConstraint('accounts_balances_nonneg', sql`jade >= 0 and prestige >= 0 and lead_bonus >= 0`)
+        .execute();
+      await db.schema
+        .createTable('sessions')
+        .addColumn('token_hash', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('sessions_account').on('sessions').column('account_id').execute();
+      await db.schema
+        .createTable('ledger')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('order_id', 'varchar(96)', (c) => c.notNull())
+        .addColumn('kind', 'varchar(8)', (c) => c.notNull())
+        .addColumn('field', 'varchar(16)', (c) => c.notNull())
+        .addColumn('source', 'varchar(32)', (c) => c.notNull())
+        .addColumn('amount', 'bigint', (c) => c.notNull())
+        .addColumn('delta', 'bigint', (c) => c.notNull())
+        .addColumn('balance_after', 'bigint', (c) => c.notNull())
+        .addColumn('seq_after', 'bigint', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('ledger_pk', ['account_id', 'order_id'])
+        .execute();
+      await db.schema
+        .createTable('grant_daily')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('field', 'varchar(16)', (c) => c.notNull())
+        .addColumn('source', 'varchar(32)', (c) => c.notNull())
+        .addColumn('amount', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('grant_daily_pk', ['account_id', 'day', 'field', 'source'])
+        .execute();
+      await db.schema
+        .createTable('config_sections')
+        .addColumn('name', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('meta')
+        .addColumn('key', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      // Version 1, so a pull from 0 is never "unchanged".
+      await db.insertInto('meta' as never).values({ key: 'config_version', value: '1' } as never).execute();
+    },
+  },
+};

@@ -1,0 +1,278 @@
+// The game server against both stores: the same cases on SQLite and on a throwaway PostgreSQL.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { runAdmin } from './admin';
+import { openStore, type Store } from './store';
+import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+
+const PG_BIN = findPgBin();
+if (!PG_BIN) console.warn('[server tests] PostgreSQL is not installed (no initdb and pg_ctl found): the PostgreSQL run is skipped.');
+
+const T0 = Date.parse('2026-06-01T10:00:00Z');
+
+interface Reply {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+function suite(name: 'sqlite' | 'postgres') {
+  describe.skipIf(name === 'postgres' && !PG_BIN)(`game server on ${name}`, () => {
+    let store: Store;
+    let app: FastifyInstance;
+    let cluster: PgCluster | null = null;
+    let dir = '';
+    let t = T0;
+    let n = 0;
+
+    beforeAll(async () => {
+      if (name === 'postgres') {
+        cluster = await startPgCluster(PG_BIN!);
+        store = await openStore({ databaseUrl: cluster.url });
+      } else {
+        dir = mkdtempSync(join(tmpdir(), 'halvren-db-'));
+        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
+      }
+      app = await buildApp({ store, now: () => t, loginRate: { max: 10_000, windowMs: 60_000 } });
+    }, 90_000);
+
+    afterAll(async () => {
+      await app?.close();
+      await store?.close();
+      cluster?.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    async function post(url: string, payload: unknown): Promise<Reply> {
+      const r = await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> });
+      return { status: r.statusCode, json: r.json() };
+    }
+
+    const uniq = (p: string) => `${p}_${++n}_${Math.floor(Math.random() * 1e6)}`;
+
+    async function newAccount(password = 'secret1'): Promise<{ account: string; token: string }> {
+      const account = uniq('u');
+      const r = await post('/api/register', { account, password, confirmPassword: password });
+      expect(r.json.ok).toBe(true);
+      return { account, token: String(r.json.token) };
+    }
+
+    async function fund(token: string, field: 'jade' | 'prestige', amount: number): Promise<void> {
+      const path = field === 'jade' ? '/api/res/grant' : '/api/prestige/grant';
+      const r = await post(path, { token, field: field === 'jade' ? 'jade' : undefined, source: 'grant', amount, orderId: uniq('gr') });
+      expect(r.json).toMatchObject({ ok: true, granted: amount });
+    }
+
+    const prestigeOf = async (token: string) => Number((await post('/api/prestige', { token })).json.prestige);
+
+    it('registers, logs in case-blind and refuses bad registrations in the client words', async () => {
+      const { account, token } = await newAccount();
+      expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+      const login = await post('/api/login', { account: account.toUpperCase(), password: 'secret1' });
+      expect(login.json).toMatchObject({ ok: true, account: { account, prestige: 0 } });
+      expect(login.json.token).not.toBe(token);
+      const acct = login.json.account as Record<string, unknown>;
+      expect(typeof acct.accountId).toBe('string');
+      expect(typeof acct.playerId).toBe('string');
+
+      const cases: [Record<string, unknown>, string][] = [
+        [{ account: 'ab', password: 'secret1' }, 'bad_account'],
+        [{ account: 'a b c', password: 'secret1' }, 'bad_account'],
+        [{ account: '<img src=x onerror=1>', password: 'secret1' }, 'bad_account'],
+        [{ account: 'x'.repeat(25), password: 'secret1' }, 'bad_account'],
+        [{ account: uniq('c'), password: 'secret1', confirmPassword: 'secret2' }, 'confirm_mismatch'],
+        [{ account: uniq('w'), password: '12345', confirmPassword: '12345' }, 'weak_password'],
+        [{ account: account.toUpperCase(), password: 'secret1' }, 'exists'],
+      ];
+      for (const [payload, err] of cases) expect((await post('/api/register', payload)).json, JSON.stringify(payload)).toEqual({ ok: false, err });
+    });
+
+    it('locks an account after five wrong passwords, with the time left, and lets it in again after', async () => {
+      const { account } = await newAccount();
+      expect((await post('/api/login', { account: uniq('nobody'), password: 'secret1' })).json).toEqual({ ok: false, err: 'bad' });
+      for (let i = 0; i < 4; i++) expect((await post('/api/login', { account, password: 'wrong!' })).json).toEqual({ ok: false, err: 'bad' });
+      expect((await post('/api/login', { account, password: 'wrong!' })).json).toEqual({ ok: false, err: 'locked', remain: 600 });
+      t += 61_000;
+      // The right password does not open a locked account.
+      expect((await post('/api/login', { account, password: 'secret1' })).json).toEqual({ ok: false, err: 'locked', remain: 539 });
+      t += 540_000;
+      expect((await post('/api/login', { account, password: 'secret1' })).json.ok).toBe(true);
+      // The count starts again after a good login.
+      for (let i = 0; i < 4; i++) await post('/api/login', { account, password: 'wrong!' });
+      expect((await post('/api/login', { account, password: 'secret1' })).json.ok).toBe(true);
+    });
+
+    it('answers a token that is missing, unknown, logged out or expired with its own code', async () => {
+      const { token } = await newAccount();
+      expect((await post('/api/prestige', {})).json).toEqual({ ok: false, err: 'no_token' });
+      expect((await post('/api/prestige', { token: 'x'.repeat(43) })).json).toEqual({ ok: false, err: 'bad_token' });
+      expect((await post('/api/prestige', { token })).json).toMatchObject({ ok: true, prestige: 0 });
+      t += 30 * 24 * 3600_000;
+      expect((await post('/api/prestige', { token })).json).toEqual({ ok: false, err: 'expired' });
+      const again = await newAccount();
+      expect((await post('/api/logout', { token: again.token })).json).toEqual({ ok: true });
+      expect((await post('/api/rng', { token: again.token, n: 3 })).json).toEqual({ ok: false, err: 'bad_token' });
+    });
+
+    it('books a spend once per order id, twice for two ids, and refuses what the balance cannot pay', async () => {
+      const { token } = await newAccount();
+      await fund(token, 'jade', 100);
+      const spend = (orderId: string, amount: number) => post('/api/res/spend', { token, field: 'jade', source: 'shop', amount, orderId });
+
+      const first = await spend('pay_jade_1_1_30', 30);
+      expect(first.json).toMatchObject({ ok: true, jade: 70 });
+      const seq1 = Number(first.json.seq);
+      expect((await spend('pay_jade_1_1_30', 30)).json).toEqual({ ok: true, dup: true, jade: 70, seq: seq1 });
+      expect((await spend('pay_jade_1_2_30', 30)).json).toEqual({ ok: true, jade: 40, seq: seq1 + 1 });
+      // The same id for another order is not a repeat.
+      expect((await spend('pay_jade_1_2_30', 5)).json).toEqual({ ok: false, err: 'order_conflict' });
+      expect((await spend('pay_jade_1_3_50', 50)).json).toEqual({ ok: false, err: 'insufficient', need: 50, have: 40, jade: 40, seq: seq1 + 1 });
+      // A refused order books nothing, so the same id may pay once the balance allows.
+      await fund(token, 'jade', 10);
+      expect((await spend('pay_jade_1_3_50', 50)).json).toMatchObject({ ok: true, jade: 0 });
+
+      await fund(token, 'prestige', 20);
+      const p = (orderId: string) => post('/api/prestige/spend', { token, source: 'shop', amount: 15, orderId });
+      expect((await p('sp_1_1_15')).json).toMatchObject({ ok: true, prestige: 5 });
+      expect((await p('sp_1_1_15')).json).toMatchObject({ ok: true, dup: true, prestige: 5 });
+      expect((await p('sp_1_2_15')).json).toMatchObject({ ok: false, err: 'insufficient', need: 15, have: 5 });
+    });
+
+    it('never takes a balance below zero under concurrent spends, and books a racing repeat once', async () => {
+      const { account, token } = await newAccount();
+      await fund(token, 'prestige', 100);
+      const many = await Promise.all(
+        Array.from({ length: 25 }, (_, i) => post('/api/prestige/spend', { token, source: 'shop', amount: 10, orderId: `sp_c_${i}_10` })),
+      );
+      expect(many.filter((r) => r.json.ok).length).toBe(10);
+      expect(many.filter((r) => r.json.err === 'insufficient').length).toBe(15);
+      expect(await prestigeOf(token)).toBe(0);
+
+      await fund(token, 'prestige', 50);
+      const same = await Promise.all(Array.from({ length: 8 }, () => post('/api/prestige/spend', { token, source: 'shop', amount: 20, orderId: 'sp_same_1_20' })));
+      expect(same.every((r) => r.json.ok === true)).toBe(true);
+      expect(same.filter((r) => !r.json.dup).length).toBe(1);
+      expect(await prestigeOf(token)).toBe(30);
+
+      // The balance is its booked history.
+      const acc = (await store.accountByName(account))!;
+      const rows = await store.ledgerOf(acc.id);
+      expect(rows.filter((r) => r.field === 'prestige').reduce((s, r) => s + Number(r.delta), 0)).toBe(30);
+    });
+
+    it('refuses a grant above what its source may grant and cuts grants at the daily limit', async () => {
+      const { token } = await newAccount();
+      const g = (amount: number, orderId: string, src = 'stage') => post('/api/prestige/grant', { token, source: src, amount, orderId });
+      expect((await g(501, 'gr_big')).json).toEqual({ ok: false, err: 'over_cap', max: 500 });
+      expect(await prestigeOf(token)).toBe(0);
+
+      // An unlisted source is held to the default limits.
+      expect((await g(1001, 'gr_odd', 'madeup')).json).toMatchObject({ ok: false, err: 'over_cap' });
+
+      const first = await g(300, 'gr_1');
+      expect(first.json).toMatchObject({ ok: true, prestige: 300, granted: 300, capped: false });
+      expect((await g(300, 'gr_1')).json).toMatchObject({ ok: true, dup: true, prestige: 300, granted: 300 });
+      // 20,000 a day from stages: 66 more grants of 300 reach 20,100, so the last is cut to 200.
+      let last: Reply | null = null;
+      for (let i = 2; i <= 67; i++) last = await g(300, 'gr_' + i);
+      expect(last!.json).toMatchObject({ ok: true, prestige: 20_000, granted: 200, capped: true, capReason: 'daily_amount' });
+      expect((await g(300, 'gr_more')).json).toMatchObject({ ok: true, prestige: 20_000, granted: 0, capped: true });
+      // Another day, another allowance.
+      t += 24 * 3600_000;
+      expect((await g(300, 'gr_next_day')).json).toMatchObject({ ok: true, prestige: 20_300, granted: 300 });
+    });
+
+    it('gives a hostile body a clean refusal and changes nothing', async () => {
+      const { account, token } = await newAccount();
+      await fund(token, 'jade', 100);
+      const before = await store.listAccounts();
+      const ok = { token, field: 'jade', source: 'shop', amount: 10, orderId: 'rs_h_1_10' };
+      const big = 'x'.repeat(10 * 1024 * 1024);
+      const cases: [string, unknown, string][] = [
+        ['amount as text', { ...ok, amount: '10' }, 'bad_request'],
+        ['fractional amount', { ...ok, amount: 1.5 }, 'bad_request'],
+        ['negative amount', { ...ok, amount: -10 }, 'bad_request'],
+        ['token as a number', { ...ok, token: 123 }, 'bad_request'],
+        ['gold is not spent here', { ...ok, field: 'gold' }, 'bad_request'],
+        ['markup in the order id', { ...ok, orderId: '<script>x</script>' }, 'bad_request'],
+        ['quote in the source', { ...ok, source: "shop'; drop table accounts; --" }, 'bad_request'],
+        ['a list for a body', [ok], 'bad_request'],
+        ['10 MB', { ...ok, pad: big }, 'too_large'],
+      ];
+      for (const [label, payload, err] of cases) {
+        const r = await post('/api/res/spend', payload);
+        expect(r.status, label).toBeGreaterThanOrEqual(400);
+        expect(r.status, label).toBeLessThan(500);
+        expect(r.json, label).toEqual({ ok: false, err });
+      }
+      const raw: [string, string, string][] = [
+        ['__proto__ key', `{"token":"${token}","field":"jade","source":"shop","amount":10,"orderId":"rs_p","__proto__":{"amount":1}}`, 'bad_request'],
+        ['constructor.prototype', `{"token":"${token}","field":"jade","source":"shop","amount":10,"orderId":"rs_q","constructor":{"prototype":{"x":1}}}`, 'bad_request'],
+        ['not JSON', '{"token":', 'bad_request'],
+      ];
+      for (const [label, payload, err] of raw) {
+        const r = await app.inject({ method: 'POST', url: '/api/res/spend', payload, headers: { 'content-type': 'application/json' } });
+        expect(r.statusCode, label).toBe(400);
+        expect(r.json(), label).toEqual({ ok: false, err });
+      }
+      const plain = await app.inject({ method: 'POST', url: '/api/login', payload: 'account=a&password=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+      expect(plain.json()).toEqual({ ok: false, err: 'bad_type' });
+      expect((await app.inject({ method: 'POST', url: '/api/nope', payload: {} })).json()).toEqual({ ok: false, err: 'no_route' });
+
+      // Unknown fields are dropped, not stored: the spend goes through as asked.
+      expect((await post('/api/res/spend', { ...ok, jade: 999999, isAdmin: true })).json).toMatchObject({ ok: true, jade: 90 });
+      expect(await store.listAccounts()).toEqual(before.map((a) => (a.account === account ? { ...a, jade: 90 } : a)));
+    });
+
+    it('serves the configuration by version, with the announcement an operator set', async () => {
+      const full = (await app.inject({ method: 'GET', url: '/api/config?since=0' })).json();
+      expect(full.ok).toBe(true);
+      const v0 = full.configVersion as number;
+      expect((await app.inject({ method: 'GET', url: `/api/config?since=${v0}` })).json()).toEqual({ ok: true, unchanged: true, configVersion: v0 });
+
+      const lines: string[] = [];
+      expect(await runAdmin(store, ['announce', '今晚', '<b>维护</b>'], (l) => lines.push(l), () => 5000)).toBe(0);
+      expect(await runAdmin(store, ['config', 'set', 'itemCaps', '{"pill":99}'], (l) => lines.push(l))).toBe(0);
+      expect(await runAdmin(store, ['config', 'set', 'notASection', '{}'], (l) => lines.push(l))).toBe(2);
+      const now = (await app.inject({ method: 'GET', url: `/api/config?since=${v0}` })).json();
+      expect(now).toMatchObject({ ok: true, configVersion: v0 + 2, announcement: { text: '今晚 <b>维护</b>', ts: 5000 }, itemCaps: { pill: 99 } });
+      expect(now).not.toHaveProperty('notASection');
+
+      await runAdmin(store, ['config', 'clear', 'itemCaps'], () => {});
+      expect((await app.inject({ method: 'GET', url: '/api/config?since=0' })).json()).not.toHaveProperty('itemCaps');
+      expect((await app.inject({ method: 'GET', url: '/api/config?since=abc' })).json()).toEqual({ ok: false, err: 'bad_request' });
+    });
+
+    it('draws server random fractions for a logged-in player only', async () => {
+      const { token } = await newAccount();
+      const r = await post('/api/rng', { token, n: 200 });
+      const rolls = r.json.rolls as number[];
+      expect(rolls).toHaveLength(200);
+      expect(rolls.every((x) => x >= 0 && x < 1)).toBe(true);
+      expect(new Set(rolls).size).toBe(200);
+      expect((await post('/api/rng', { token, n: 201 })).json).toEqual({ ok: false, err: 'bad_request' });
+      expect((await post('/api/rng', { n: 5 })).json).toEqual({ ok: false, err: 'no_token' });
+    });
+  });
+}
+
+suite('sqlite');
+suite('postgres');
+
+describe('login rate limit', () => {
+  it('refuses logins past the limit with a code', async () => {
+    const store = await openStore({});
+    const app = await buildApp({ store, loginRate: { max: 3, windowMs: 60_000 } });
+    try {
+      const codes: unknown[] = [];
+      for (let i = 0; i < 4; i++) codes.push((await app.inject({ method: 'POST', url: '/api/login', payload: { account: 'someone', password: 'secret1' } })).json().err);
+      expect(codes).toEqual(['bad', 'bad', 'bad', 'rate_limited']);
+    } finally {
+      await app.close();
+      await store.close();
+    }
+  });
+});

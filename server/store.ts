@@ -1,0 +1,342 @@
+// The one store the routes talk to. Every spend and grant is one transaction keyed by its order
+// id; balances move only by conditional updates, so concurrent requests (several processes on
+// one PostgreSQL) never book an order twice nor take a balance below zero.
+import { sql, type Kysely, type Transaction } from 'kysely';
+import { openDb, type Database, type Dialect, type LedgerTable } from './db';
+import type { GrantCap } from './caps';
+
+export type Wallet = 'jade' | 'prestige';
+
+export interface AccountRow {
+  id: string;
+  account: string;
+  player_id: string;
+  pass_salt: string;
+  pass_hash: string;
+  failed_logins: number;
+  locked_until: number;
+  jade: number;
+  jade_seq: number;
+  prestige: number;
+  prestige_seq: number;
+}
+
+export interface NewAccount {
+  id: string;
+  account: string;
+  playerId: string;
+  salt: string;
+  hash: string;
+  now: number;
+}
+
+export interface OrderRequest {
+  orderId: string;
+  amount: number;
+  source: string;
+}
+
+export interface Balance {
+  value: number;
+  seq: number;
+}
+
+export type SpendOutcome =
+  | ({ kind: 'ok' | 'dup' } & Balance)
+  | ({ kind: 'insufficient' } & Balance)
+  | { kind: 'order_conflict' }
+  | { kind: 'no_account' };
+
+export type GrantOutcome =
+  | ({ kind: 'ok' | 'dup'; granted: number; capReason: '' | 'daily_amount' | 'daily_count' } & Balance)
+  | { kind: 'order_conflict' }
+  | { kind: 'no_account' };
+
+export interface Store {
+  readonly dialect: Dialect;
+  createAccount(a: NewAccount): Promise<boolean>;
+  accountByName(account: string): Promise<AccountRow | undefined>;
+  accountById(id: string): Promise<AccountRow | undefined>;
+  /** Counts a failed login; at `maxFails` the account locks until `now + lockMs`. Returns the lock end (0 when not locked). */
+  noteLoginFailure(id: string, now: number, maxFails: number, lockMs: number): Promise<number>;
+  clearLoginFailures(id: string): Promise<void>;
+  addSession(tokenHash: string, accountId: string, now: number, expiresAt: number): Promise<void>;
+  session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined>;
+  dropSession(tokenHash: string): Promise<void>;
+  spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
+  grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome>;
+  balance(accountId: string, field: Wallet): Promise<Balance | undefined>;
+  configVersion(): Promise<number>;
+  configSections(): Promise<Record<string, unknown>>;
+  /** Sets (or with `undefined` removes) sections in one transaction and raises the version once. */
+  setConfigSections(sections: Record<string, unknown>): Promise<number>;
+  listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number }[]>;
+  ledgerOf(accountId: string): Promise<LedgerTable[]>;
+  close(): Promise<void>;
+}
+
+const SEQ: Record<Wallet, 'jade_seq' | 'prestige_seq'> = { jade: 'jade_seq', prestige: 'prestige_seq' };
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+function utcDay(now: number): string {
+  return new Date(now).toISOString().slice(0, 10);
+}
+
+type Db = Kysely<Database> | Transaction<Database>;
+
+async function readBalance(db: Db, accountId: string, field: Wallet): Promise<Balance | undefined> {
+  const r = await db.selectFrom('accounts').select([field, SEQ[field]]).where('id', '=', accountId).executeTakeFirst();
+  if (!r) return undefined;
+  const row = r as unknown as Record<string, number>;
+  return { value: Number(row[field]), seq: Number(row[SEQ[field]]) };
+}
+
+async function priorOrder(db: Db, accountId: string, orderId: string): Promise<LedgerTable | undefined> {
+  return db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).where('order_id', '=', orderId).executeTakeFirst();
+}
+
+const sameOrder = (p: LedgerTable, kind: 'spend' | 'grant', field: Wallet, amount: number): boolean =>
+  p.kind === kind && p.field === field && Number(p.amount) === amount;
+
+class KyselyStore implements Store {
+  constructor(
+    private readonly db: Kysely<Database>,
+    readonly dialect: Dialect,
+  ) {}
+
+  async createAccount(a: NewAccount): Promise<boolean> {
+    try {
+      await this.db
+        .insertInto('accounts')
+        .values({
+          id: a.id,
+          account: a.account,
+          account_key: a.account.toLowerCase(),
+          player_id: a.playerId,
+          pass_salt: a.salt,
+          pass_hash: a.hash,
+          created_at: a.now,
+          failed_logins: 0,
+          locked_until: 0,
+          jade: 0,
+          jade_seq: 0,
+          prestige: 0,
+          prestige_seq: 0,
+          lead_bonus: 0,
+          lead_seq: 0,
+          soul_stones: '[]',
+          soul_seq: 0,
+        })
+        .execute();
+      return true;
+    } catch (e) {
+      if (isUniqueViolation(e)) return false;
+      throw e;
+    }
+  }
+
+  private accountQuery() {
+    return this.db
+      .selectFrom('accounts')
+      .select(['id', 'account', 'player_id', 'pass_salt', 'pass_hash', 'failed_logins', 'locked_until', 'jade', 'jade_seq', 'prestige', 'prestige_seq']);
+  }
+
+  async accountByName(account: string): Promise<AccountRow | undefined> {
+    return this.accountQuery().where('account_key', '=', account.toLowerCase()).executeTakeFirst();
+  }
+
+  async accountById(id: string): Promise<AccountRow | undefined> {
+    return this.accountQuery().where('id', '=', id).executeTakeFirst();
+  }
+
+  async noteLoginFailure(id: string, now: number, maxFails: number, lockMs: number): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      const r = await trx
+        .updateTable('accounts')
+        .set((eb) => ({ failed_logins: eb('failed_logins', '+', 1) }))
+        .where('id', '=', id)
+        .returning(['failed_logins'])
+        .executeTakeFirst();
+      if (!r || Number(r.failed_logins) < maxFails) return 0;
+      const until = now + lockMs;
+      await trx.updateTable('accounts').set({ failed_logins: 0, locked_until: until }).where('id', '=', id).execute();
+      return until;
+    });
+  }
+
+  async clearLoginFailures(id: string): Promise<void> {
+    await this.db.updateTable('accounts').set({ failed_logins: 0, locked_until: 0 }).where('id', '=', id).execute();
+  }
+
+  async addSession(tokenHash: string, accountId: string, now: number, expiresAt: number): Promise<void> {
+    await this.db.insertInto('sessions').values({ token_hash: tokenHash, account_id: accountId, created_at: now, expires_at: expiresAt }).execute();
+    // Old sessions are cleared as new ones start, so the table does not grow without end.
+    await this.db.deleteFrom('sessions').where('account_id', '=', accountId).where('expires_at', '<', now).execute();
+  }
+
+  async session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined> {
+    const r = await this.db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    return r ? { accountId: r.account_id, expiresAt: Number(r.expires_at) } : undefined;
+  }
+
+  async dropSession(tokenHash: string): Promise<void> {
+    await this.db.deleteFrom('sessions').where('token_hash', '=', tokenHash).execute();
+  }
+
+  async balance(accountId: string, field: Wallet): Promise<Balance | undefined> {
+    return readBalance(this.db, accountId, field);
+  }
+
+  async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
+    const seq = SEQ[field];
+    try {
+      return await this.db.transaction().execute(async (trx): Promise<SpendOutcome> => {
+        const prior = await priorOrder(trx, accountId, req.orderId);
+        if (prior) return this.answerDup(trx, accountId, field, prior, 'spend', req.amount);
+        const upd = await trx
+          .updateTable('accounts')
+          .set((eb) => ({ [field]: eb(field, '-', req.amount), [seq]: eb(seq, '+', 1) }))
+          .where('id', '=', accountId)
+          .where(field, '>=', req.amount)
+          .returning([field, seq])
+          .executeTakeFirst();
+        if (!upd) {
+          const cur = await readBalance(trx, accountId, field);
+          return cur ? { kind: 'insufficient', ...cur } : { kind: 'no_account' };
+        }
+        const row = upd as unknown as Record<string, number>;
+        const after: Balance = { value: Number(row[field]), seq: Number(row[seq]) };
+        await trx
+          .insertInto('ledger')
+          .values({ account_id: accountId, order_id: req.orderId, kind: 'spend', field, source: req.source, amount: req.amount, delta: -req.amount, balance_after: after.value, seq_after: after.seq, ts: now })
+          .execute();
+        return { kind: 'ok', ...after };
+      });
+    } catch (e) {
+      // The same order booked by a concurrent request: this one rolled back, answer as a repeat.
+      if (!isUniqueViolation(e)) throw e;
+      const prior = await priorOrder(this.db, accountId, req.orderId);
+      if (!prior) throw e;
+      return this.answerDup(this.db, accountId, field, prior, 'spend', req.amount);
+    }
+  }
+
+  async grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome> {
+    const seq = SEQ[field];
+    const day = utcDay(now);
+    try {
+      return await this.db.transaction().execute(async (trx): Promise<GrantOutcome> => {
+        const prior = await priorOrder(trx, accountId, req.orderId);
+        if (prior) return this.answerDup(trx, accountId, field, prior, 'grant', req.amount);
+        if (!(await readBalance(trx, accountId, field))) return { kind: 'no_account' };
+        await trx
+          .insertInto('grant_daily')
+          .values({ account_id: accountId, day, field, source: req.source, amount: 0, count: 0 })
+          .onConflict((oc) => oc.columns(['account_id', 'day', 'field', 'source']).doNothing())
+          .execute();
+        const key = trx
+          .updateTable('grant_daily')
+          .where('account_id', '=', accountId)
+          .where('day', '=', day)
+          .where('field', '=', field)
+          .where('source', '=', req.source);
+        // This update also holds the day's row until commit, so concurrent grants queue here.
+        const counted = await key
+          .set((eb) => ({ count: eb('count', '+', 1) }))
+          .where('count', '<', cap.dailyCount)
+          .returning(['amount'])
+          .executeTakeFirst();
+        let granted = 0;
+        let capReason: '' | 'daily_amount' | 'daily_count' = '';
+        if (!counted) capReason = 'daily_count';
+        else {
+          granted = Math.max(0, Math.min(req.amount, cap.dailyAmount - Number(counted.amount)));
+          if (granted < req.amount) capReason = 'daily_amount';
+          if (granted > 0) await key.set((eb) => ({ amount: eb('amount', '+', granted) })).execute();
+        }
+        let after = (await readBalance(trx, accountId, field))!;
+        if (granted > 0) {
+          const upd = await trx
+            .updateTable('accounts')
+            .set((eb) => ({ [field]: eb(field, '+', granted), [seq]: eb(seq, '+', 1) }))
+            .where('id', '=', accountId)
+            .returning([field, seq])
+            .executeTakeFirstOrThrow();
+          const row = upd as unknown as Record<string, number>;
+          after = { value: Number(row[field]), seq: Number(row[seq]) };
+        }
+        await trx
+          .insertInto('ledger')
+          .values({ account_id: accountId, order_id: req.orderId, kind: 'grant', field, source: req.source, amount: req.amount, delta: granted, balance_after: after.value, seq_after: after.seq, ts: now })
+          .execute();
+        return { kind: 'ok', granted, capReason, ...after };
+      });
+    } catch (e) {
+      if (!isUniqueViolation(e)) throw e;
+      const prior = await priorOrder(this.db, accountId, req.orderId);
+      if (!prior) throw e;
+      return this.answerDup(this.db, accountId, field, prior, 'grant', req.amount);
+    }
+  }
+
+  // A repeat answers with today's balance; an order id reused for another order is refused.
+  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'spend', amount: number): Promise<SpendOutcome>;
+  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'grant', amount: number): Promise<GrantOutcome>;
+  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'spend' | 'grant', amount: number): Promise<SpendOutcome | GrantOutcome> {
+    if (!sameOrder(prior, kind, field, amount)) return { kind: 'order_conflict' };
+    const cur = (await readBalance(db, accountId, field))!;
+    const granted = Number(prior.delta);
+    return kind === 'spend' ? { kind: 'dup', ...cur } : { kind: 'dup', granted, capReason: granted < amount ? 'daily_amount' : '', ...cur };
+  }
+
+  async configVersion(): Promise<number> {
+    const r = await this.db.selectFrom('meta').select('value').where('key', '=', 'config_version').executeTakeFirst();
+    return Number(r?.value) || 1;
+  }
+
+  async configSections(): Promise<Record<string, unknown>> {
+    const rows = await this.db.selectFrom('config_sections').select(['name', 'value']).execute();
+    const out: Record<string, unknown> = Object.create(null);
+    for (const r of rows) out[r.name] = JSON.parse(r.value);
+    return out;
+  }
+
+  async setConfigSections(sections: Record<string, unknown>): Promise<number> {
+    return this.db.transaction().execute(async (trx) => {
+      for (const [name, value] of Object.entries(sections)) {
+        await trx.deleteFrom('config_sections').where('name', '=', name).execute();
+        if (value !== undefined) await trx.insertInto('config_sections').values({ name, value: JSON.stringify(value) }).execute();
+      }
+      // Raised in the database, so two operators at once still get two versions.
+      const r = await trx
+        .updateTable('meta')
+        .set({ value: sql<string>`cast(cast(value as integer) + 1 as varchar(20))` })
+        .where('key', '=', 'config_version')
+        .returning('value')
+        .executeTakeFirstOrThrow();
+      return Number(r.value);
+    });
+  }
+
+  async listAccounts() {
+    const rows = await this.db.selectFrom('accounts').select(['id', 'account', 'player_id', 'jade', 'prestige', 'created_at']).orderBy('created_at').execute();
+    return rows.map((r) => ({ id: r.id, account: r.account, playerId: r.player_id, jade: Number(r.jade), prestige: Number(r.prestige), createdAt: Number(r.created_at) }));
+  }
+
+  async ledgerOf(accountId: string): Promise<LedgerTable[]> {
+    return this.db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).orderBy('ts').orderBy('seq_after').execute();
+  }
+
+  async close(): Promise<void> {
+    await this.db.destroy();
+  }
+}
+
+export async function openStore(opts: { sqlitePath?: string; databaseUrl?: string }): Promise<Store> {
+  const { db, dialect } = await openDb(opts);
+  return new KyselyStore(db, dialect);
+}
