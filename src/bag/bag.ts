@@ -31,10 +31,12 @@ import {
 import { openOneChest, openAllChests } from './chest';
 import { itemSourceText, vkCfgItemSource, ITEM_SOURCE } from './sources';
 import { removeGem, gemCount, toggleGemAuto, setGemTab, setGemHeroFilter, closeGemPick } from './gemstock';
-import { openEquipPickerTeam, closeEquipPickerTeam, closeEquipPick } from './pickers';
+import { openEquipPickerTeam, closeEquipPickerTeam, closeEquipPick, openEquipPicker, closeEquipPicker } from './pickers';
+import { equipById, bagEquipListForSlot, takeOut, takeOutAll, auditEquipLoss } from './members';
 import { getEquipById, equipLocation, cqDropSrcOf } from './lookups';
 import { bindDragTouchGuard } from './drag';
 import { migrateLegacyItemEntities } from './counters';
+import { vkFixBagNames } from './names';
 import { itemUse } from './use';
 import { switchView } from '../core/view';
 
@@ -74,6 +76,7 @@ export function openItemPage(): void {
   }
   // Old bag cells of counter items become counts first, so their mirrors show them.
   guarded('migrateLegacyItemEntities', () => migrateLegacyItemEntities());
+  guarded('vkFixBagNames', () => vkFixBagNames());
   installEquipVault();
   buildDOM();
   guarded('ensureItemPage', () => ensureItemPage());
@@ -120,11 +123,17 @@ function makeBag() {
     autoSort: sortAndShow,
     openVault,
     closeVault,
+    takeOut,
+    takeOutAll,
     openItemDetail,
     _closeDetail: closeItemDetail,
+    openEquipPicker,
     openEquipPickerTeam,
     _closeEqPickTeam: closeEquipPickerTeam,
-    _closeEqPick: closeEquipPick,
+    _closeEqPick: () => {
+      closeEquipPicker();
+      closeEquipPick();
+    },
     getEquipById,
     equipLocation,
     cqDropSrcOf,
@@ -168,11 +177,29 @@ function makeBag() {
     migrateOldVaultToBag,
     rollbackMigration,
     equipFromBag,
+    equipById,
     equipSlotOf,
+    bagEquipListForSlot,
+    auditEquipLoss,
   };
 }
 
-export type BagModule = ReturnType<typeof makeBag>;
+export type BagModule = ReturnType<typeof makeBag> & { openForge?: () => void };
+
+/** The city's way into the rune workshop, which the bag hosts once it is built. */
+export function openForgeFromCity(): void {
+  const open = BAG?.openForge;
+  if (typeof open !== 'function') {
+    toast('⚠ 工坊功能未加载，请刷新页面');
+    return;
+  }
+  try {
+    open();
+  } catch (e) {
+    console.warn('[openForgeFromCity]', e);
+    toast('⚠ 工坊打开失败：' + (e instanceof Error ? e.message : String(e)));
+  }
+}
 
 /** The bag module; null until start-up brings it up. */
 export let BAG: BagModule | null = null;
@@ -195,7 +222,7 @@ export function bagBoot(): BagModule {
     if (document.getElementById('bagRoot')) render();
   });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, {
-      BAG, bagDump, __game: () => game ?? undefined, syncVaultEntities, openBag, toggleBagSafe, closeBag,
+      BAG, bagDump, openForgeFromCity, auditEquipLoss, __game: () => game ?? undefined, syncVaultEntities, openBag, toggleBagSafe, closeBag,
       bagItemUseAction, bagItemUseFromDetail, bagItemUseBatch, _positionTip, sweepAutoDec, recoverEatenEquip, bagDiag,
       useItemTaiqing, useItemLiukou, openChixinUse, openItemUse, openChixinForGen, closeItemUse, closeChixinForGen, fmtBoostTime,
       applyItemBonus, getItemUseEffectMsg, openOneChest, openAllChests, itemSourceText, vkCfgItemSource, ITEM_SOURCE,

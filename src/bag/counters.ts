@@ -5,6 +5,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { guarded } from '../ui/guard';
 import { syncVaultEntities } from './vault';
+import { BONUS_ITEM_INFO } from './bonusitems.data';
 
 /** Ten-pull ticket ids → which ticket. */
 export const VIP_TICKET_TIDS: Readonly<Record<string, 'normal' | 'super'>> = {
@@ -28,7 +29,14 @@ export const GSIX_ITEM_TIDS: Readonly<Record<string, string>> = (() => {
   return out;
 })();
 
-/** Books tickets and pills into their counters; the display name, or '' (nothing booked). */
+/** The permanent bonus items' ids (their item-page mirror id, "v_bonus_" + key, and the bare key) → key of `usableItems`. */
+export const BONUS_ITEM_TIDS: Readonly<Record<string, string>> = (() => {
+  const out: Record<string, string> = {};
+  for (const k of Object.keys(BONUS_ITEM_INFO)) out[k] = out['v_bonus_' + k] = k;
+  return out;
+})();
+
+/** Books tickets, pills and the bonus items into their counters; the display name, or '' (nothing booked). */
 export function grantItemNormalized(tid: string, qty: unknown): string {
   const n = Math.floor(Number(qty));
   if (!(n >= 1) || typeof tid !== 'string') return '';
@@ -45,6 +53,13 @@ export function grantItemNormalized(tid: string, qty: unknown): string {
     game.usableItems[k] = (Number(game.usableItems[k]) || 0) + n;
     guarded('syncVaultEntities', () => syncVaultEntities());
     return GSIX_ITEM_NAME[k]!;
+  }
+  if (Object.hasOwn(BONUS_ITEM_TIDS, tid)) {
+    const k = BONUS_ITEM_TIDS[tid]!;
+    if (!game.usableItems || typeof game.usableItems !== 'object') game.usableItems = {};
+    game.usableItems[k] = (Number(game.usableItems[k]) || 0) + n;
+    guarded('syncVaultEntities', () => syncVaultEntities());
+    return BONUS_ITEM_INFO[k]!.name;
   }
   return '';
 }

@@ -23,6 +23,7 @@ import { pickerPorts } from './ports';
 import type { OwnedPiece } from './state';
 
 const TEAM_PICK = 'eq-team-pick';
+const ALL_PICK = 'eqpick';
 const HERO_PICK = 'equip-pick-overlay';
 
 const heroes = (): GeneralRecord[] => (Array.isArray(game.generals) ? game.generals : []);
@@ -50,14 +51,29 @@ export function closeEquipPickerTeam(): void {
   $(TEAM_PICK)?.remove();
 }
 
+/** Closes the every-hero picker ("装备到武将"). */
+export function closeEquipPicker(): void {
+  $(ALL_PICK)?.remove();
+}
+
 /** The battle-team picker over the bag panel. */
 export function openEquipPickerTeam(biId: string): void {
+  openPicker(biId, 'team');
+}
+
+/** The same picker over every hero of the roster, the lord first as the roster holds him. */
+export function openEquipPicker(biId: string): void {
+  openPicker(biId, 'all');
+}
+
+function openPicker(biId: string, kind: 'team' | 'all'): void {
   try {
     if (!$('bagRoot')) {
       toast('⚠ 背包面板未就绪');
       return;
     }
     closeEquipPickerTeam();
+    closeEquipPicker();
     const entry = (Array.isArray(game.bag?.items) ? game.bag.items : []).find((e) => e && String(e.id) === String(biId)) as OwnedPiece | undefined;
     if (!entry || entry.cat !== 'equip') {
       toast('⚠ 该物品不是装备');
@@ -65,21 +81,23 @@ export function openEquipPickerTeam(biId: string): void {
     }
     const slot = pickerSlotOf(entry);
     const slotName = SLOT_CN(slot);
-    const team = teamHeroes();
-    if (!team.length) {
-      toast('⚠ 当前没有上阵英雄');
+    const list = kind === 'team' ? teamHeroes() : heroes().filter((g) => g && g.id != null);
+    if (!list.length) {
+      toast(kind === 'team' ? '⚠ 当前没有上阵英雄' : '⚠ 暂无可装备武将');
       return;
     }
-    const rows = team.map((g) => {
+    const rows = list.map((g) => {
       const worn = g.equipment && typeof g.equipment === 'object' ? (g.equipment as Record<string, OwnedPiece | null | undefined>)[slot] : null;
       const wornName = worn && typeof worn === 'object' ? String(worn.name || worn.n || '已装备') : null;
       return html`<div class="etp-row"><span class="etp-av">${avHtml(g.avatar, '⚔️')}</span><div class="etp-info"><b>${g.name}</b><small>Lv.${g.level || 1} · ${slotName}：${
         wornName == null ? html`<i class="etp-empty">空</i>` : wornName
       }</small></div><button type="button" data-act="etpEquip" data-bi="${entry.id}" data-gen="${g.id}">装备</button></div>`;
     });
+    // The team's list leads on to every hero, for a piece meant for one who is not fielded.
+    const more = kind === 'team' ? html`<button type="button" class="etp-more" data-act="etpAll" data-bi="${entry.id}">全部武将 ›</button>` : '';
     const el = elementFrom(
-      html`<div id="${TEAM_PICK}" class="etp-mask" data-act="etpMask"><div class="etp-box"><div class="etp-head"><b>装备到上阵英雄</b><button type="button" class="x" data-act="etpClose">✕</button></div>
-        <div class="etp-line">【${entry.n || '装备'}】→ ${slotName}槽</div><div class="etp-list">${rows}</div></div></div>`,
+      html`<div id="${kind === 'team' ? TEAM_PICK : ALL_PICK}" class="etp-mask" data-act="etpMask"><div class="etp-box"><div class="etp-head"><b>${kind === 'team' ? '装备到上阵英雄' : '装备到武将'}</b><button type="button" class="x" data-act="etpClose">✕</button></div>
+        <div class="etp-line">【${entry.n || '装备'}】→ ${slotName}槽</div><div class="etp-list">${rows}</div>${more}</div></div>`,
     );
     // Above the bag's own detail card, which the player came from.
     if (el) document.body.appendChild(el);
@@ -92,6 +110,7 @@ function pickTeamHero(biId: string, genId: string): void {
   const gen = heroOf(genId);
   const r = equipFromBag(biId, genId);
   closeEquipPickerTeam();
+  closeEquipPicker();
   if ('ok' in r) toast('✅ 已装备到「' + (gen?.name ?? r.gen) + '」', r.swapped ? { small: '原装备已卸下并收回背包' } : undefined);
   else if (r.err === 'exclusive') toast('⚠️ 这是【' + (heroOf(r.heroId)?.name ?? r.heroId ?? '专属') + '】的专属装备，仅该角色可穿戴');
   else if (r.err === 'slotMismatch') toast('⚠️ 部位不符：【' + (r.type || '该装备') + '】只能装入「' + SLOT_CN(r.need) + '」槽');
@@ -148,10 +167,16 @@ export function equipPickHero(eqId: string): void {
 
 registerActions({
   etpEquip: (el) => pickTeamHero(el.dataset.bi ?? '', el.dataset.gen ?? ''),
-  etpClose: () => closeEquipPickerTeam(),
-  etpMask: (el, ev) => {
-    if (ev.target === el) closeEquipPickerTeam();
+  etpClose: () => {
+    closeEquipPickerTeam();
+    closeEquipPicker();
   },
+  etpMask: (el, ev) => {
+    if (ev.target !== el) return;
+    closeEquipPickerTeam();
+    closeEquipPicker();
+  },
+  etpAll: (el) => openEquipPicker(el.dataset.bi ?? ''),
   equipPickClose: () => closeEquipPick(),
   equipPickTile: (el) => {
     equipToGeneral(el.dataset.eq ?? '', el.dataset.gen ?? '');

@@ -9,6 +9,7 @@ import { openBag, toggleBagSafe, bagShown, render } from './screen';
 import { syncVaultEntities, fmtBig } from './vault';
 import { readScrPos, clampScr, pageStep } from './scroll';
 import { bagView } from './look';
+import { openItemPage } from './bag';
 import { sortBag } from './sort';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -222,6 +223,16 @@ describe('opening and closing', () => {
     openBag();
     clock.advance(500);
     expect(toasts).toEqual([]);
+  });
+
+  test.each<[string, () => void]>([
+    ['the bag', () => openBag()],
+    ['the item page', () => openItemPage()],
+  ])('opening %s repairs an unclean item name first', (_n, open) => {
+    items().push({ id: 'u1', tid: 'luban_ruler', n: '??', name: '??', cat: 'item', stack: 3, w: 1, h: 1, p: ITEM_PAGE, x: 0, y: 0 } as BagEntry);
+    open();
+    const e = items().find((x) => x.id === 'u1')!;
+    expect([e.n, e.name, e.stack]).toEqual(['鲁班尺', '鲁班尺', 3]);
   });
 
   test('without a game the bag says its data is broken and builds nothing', () => {

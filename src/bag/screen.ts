@@ -27,6 +27,7 @@ import { COST, ACT_FROM, QUICK, toggleDrawer, toggleTip, stopDrawer, armDrawer, 
 import { cellPress, bindTabGestures } from './drag';
 import { buildBagScrollBtns, bagSyncScrollBtns } from './scroll';
 import { closeItemDetail } from './detail';
+import { vkFixBagNames } from './names';
 import bagCss from './bag.css?inline';
 
 const SHOW = 'show';
@@ -136,6 +137,7 @@ export function openBag(page = 1): void {
       toast('⚠ 背包数据异常，请刷新后重试');
       return;
     }
+    guarded('vkFixBagNames', () => vkFixBagNames());
     guarded('closeStrayModals', () => closeItemDetail());
     installEquipVault();
     buildDOM();

@@ -62,15 +62,17 @@ export interface FakeClock extends Clock {
 
 // The fake clock's methods live on its class, so every fake clock hands `now` and the timer
 // calls the same functions: installing a new one leaves code made fast under the last one fast.
+// Timer ids run on across fake clocks: a handle a module kept from an earlier clock never
+// cancels a timer of the next one.
+let fakeSeq = 0;
 class FakeClockImpl implements FakeClock {
   private t: number;
-  private seq = 0;
   private readonly timers = new Map<number, FakeTimer>();
   constructor(start: number) {
     this.t = start;
   }
   private add(fn: () => void, ms: number, rep: number): number {
-    const id = ++this.seq;
+    const id = ++fakeSeq;
     this.timers.set(id, { id, at: this.t + Math.max(0, ms || 0), fn, every: rep });
     return id;
   }

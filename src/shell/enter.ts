@@ -5,7 +5,7 @@ import { kvGet, kvSet, tabKv } from '../platform/kv';
 import { AntiAddiction } from './antiaddiction';
 import { initGame } from './init';
 import { lordNameProblem, lordOf } from '../heroes/lord';
-import { forceRenameCheckNow } from './lord';
+import { scheduleForceRenameCheck } from './lord';
 import { log, resetLog, syncLogFilters } from '../core/log';
 import { renderAll } from '../core/view';
 import { freshGameState, game, setGame } from '../core/state';
@@ -386,7 +386,7 @@ export function continueGameSlotReal(slot: number): void {
     startAutoBattle();
     guarded('switchView', () => switchView('城内'));
     // A default lord name is renamed first; the dialog stays until it is.
-    guarded('forceRenameCheckNow', () => forceRenameCheckNow());
+    guarded('scheduleForceRenameCheck', () => scheduleForceRenameCheck());
 
     // The greeting line and the notices of the load
     log(html`📂 读取存档${slot}，继续游戏！`, 'system');

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
-import { createFakeClock, useClock, useRealClock } from '../platform/clock';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { freshGameState, game, setGame } from '../core/state';
 import { useSaveForTest } from './testports';
 import { bindActions } from '../ui/actions';
 import { installScreens } from './view';
 import { switchView } from '../core/view';
-import { changeFlagChar, closeRenameLord, doRenameLord, FLAG_PALETTE, flagPickColor, forceRenameCheckNow, openFlagLord, openLordEdit, renameProblem } from './lord';
+import { changeFlagChar, closeRenameLord, doRenameLord, FLAG_PALETTE, flagPickColor, forceRenameCheckNow, openFlagLord, openLordEdit, renameProblem, scheduleForceRenameCheck } from './lord';
 import { openSettings } from './settings';
 import { swapPortForTest } from './testports';
 import { topBarPorts } from '../core/view';
@@ -16,13 +16,15 @@ import { paintTopBar } from './render';
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const inputOf = (id: string): HTMLInputElement => $(id) as HTMLInputElement;
 let saves = 0;
+let clock: FakeClock;
 const lord = (): { id: string; name: string } => (game.generals as any[]).find((g) => g.isPlayer);
 const logText = (): string => $('center-battle-log').textContent ?? '';
 
 beforeEach(() => {
   installScreens();
   swapPortForTest(topBarPorts, { paint: paintTopBar });
-  useClock(createFakeClock());
+  clock = createFakeClock();
+  useClock(clock);
   loadPageMarkup();
   bindActions(document);
   document.getElementById('rename-overlay')?.remove();
@@ -149,13 +151,49 @@ describe('the forced rename', () => {
     expect(forceRenameCheckNow()).toBe(false);
   });
 
-  test('a player short of jade after earlier renames is not held: the forced rename is free', () => {
-    game.lordRenameCount = 3;
-    game.jade = 0;
+  test.each<[string, number, number, string, boolean, number]>([
+    // what, renames before, jade, the button, held (no close controls), jade after
+    ['the first rename', 0, 0, '确认修改（免费）', true, 0],
+    ['a later one that can be paid', 3, 6000, '确认修改（5000💎）', true, 1000],
+  ])('a forced rename costs what any rename costs: %s', (_w, count, jade, btn, held, after) => {
+    game.lordRenameCount = count;
+    game.jade = jade;
     forceRenameCheckNow();
+    expect($('rename-ok-btn').textContent).toBe(btn);
+    const closers = [...$('rename-overlay').querySelectorAll<HTMLElement>('[data-act="renameClose"]')];
+    expect(closers.every((b) => b.style.display === 'none')).toBe(held);
     inputOf('rename-input').value = '刘备';
     expect(doRenameLord()).toBe(true);
-    expect(game.jade).toBe(0);
+    expect([game.jade, game.lordRenameCount]).toEqual([after, count + 1]);
+  });
+
+  test('a player who renamed before and is short of jade is not held: the dialog can be closed, and nothing is paid', () => {
+    game.lordRenameCount = 2;
+    game.jade = 10;
+    expect(forceRenameCheckNow()).toBe(true);
+    const ov = $('rename-overlay');
+    const closers = [...ov.querySelectorAll<HTMLElement>('[data-act="renameClose"]')];
+    expect(closers.map((b) => b.style.display)).toEqual(['', '']);
+    inputOf('rename-input').value = '刘备';
+    expect(doRenameLord()).toBe(false);
+    expect($('rename-err').textContent).toBe('⚠️ 钻石不足：改名需要 5000💎，当前 10💎');
+    closeRenameLord();
+    expect(ov.classList.contains('show')).toBe(false);
+    expect([game.jade, lord().name, game.lordNameForced]).toEqual([10, '穿越者', false]);
+  });
+
+  test('after a load the check runs at 350 ms and again at 1500 ms, bringing back a dialog a view switch closed', () => {
+    scheduleForceRenameCheck();
+    const ov = (): HTMLElement | null => document.getElementById('rename-overlay');
+    clock.advance(349);
+    expect(ov()?.classList.contains('show') ?? false).toBe(false);
+    clock.advance(1);
+    expect(ov()!.classList.contains('show')).toBe(true);
+    ov()!.classList.remove('show');
+    clock.advance(1149);
+    expect(ov()!.classList.contains('show')).toBe(false);
+    clock.advance(1);
+    expect(ov()!.classList.contains('show')).toBe(true);
   });
 
   test.each([

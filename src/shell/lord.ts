@@ -31,15 +31,15 @@ const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ?
 const input = (id: string): HTMLInputElement | null => $(id) as HTMLInputElement | null;
 const shown = (id: string): boolean => !!$(id)?.classList.contains('show');
 
-/** The fee of the next rename: the first is free. A forced rename of a default name is free too,
- *  so a player short of jade is never held behind a dialog without a way out. */
+/** The fee of the next rename: the first is free, every later one costs, forced or not. */
 export function lordRenameFee(): number {
-  if (forcedOpen()) return 0;
   return (Number(game?.lordRenameCount) || 0) > 0 ? LORD_RENAME_COST : 0;
 }
 
-function forcedOpen(): boolean {
-  return $('rename-overlay')?.dataset.forceRename === '1' && lordNeedsForceRename();
+/** A forced rename holds the player only while it can be paid: an old save that renamed before
+ *  and is short of jade gets its close controls, and the next load asks again. */
+function forcedHolds(): boolean {
+  return $('rename-overlay')?.dataset.forceRename === '1' && lordNeedsForceRename() && (Number(game?.jade) || 0) >= lordRenameFee();
 }
 
 // ---- the two dialogs, built once into the page -----------------------------------------
@@ -197,8 +197,15 @@ function setCloseControls(visible: boolean): void {
 export function closeRenameLord(): void {
   const ov = $('rename-overlay');
   if (!ov) return;
-  if (ov.dataset.forceRename === '1' && lordNeedsForceRename()) return;
+  if (forcedHolds()) return;
   ov.classList.remove('show');
+}
+
+/** The forced check after a load, twice: once the start-up screens are up, and once more later,
+ *  which also brings the dialog back if a switch of views closed it meanwhile. */
+export function scheduleForceRenameCheck(): void {
+  later(() => void forceRenameCheckNow(), 350);
+  later(() => void forceRenameCheckNow(), 1500);
 }
 
 /** Opens the forced rename when one is due; true when it did. */
@@ -211,7 +218,7 @@ export function forceRenameCheckNow(): boolean {
     // Marked before the dialog is filled, so the forced rename's fee is shown.
     ov.dataset.forceRename = '1';
     openRenameLord();
-    setCloseControls(false);
+    setCloseControls(!forcedHolds());
     toast('✍️ 请先为主公改名（不能使用默认名「穿越者」）');
     return true;
   } catch (e) {

@@ -203,6 +203,46 @@ describe('drops', () => {
   });
 });
 
+describe('the permanent bonus items', () => {
+  const BONUS = { kuangzhan: '⚔️ 狂战勋章', panshi: '🛡️ 磐石护盾', shenshe: '🏹 神射手卷轴', huanxing: '❤️ 幻影灵药' } as const;
+  const held = (): number => Object.keys(BONUS).reduce((a, k) => a + (Number(game.usableItems?.[k]) || 0), 0);
+
+  test('over many seeded clears they drop at about 1 in 50, each counted once and named in the line', () => {
+    const N = 3000;
+    let named = 0;
+    for (let i = 0; i < N; i++) {
+      game.repeatStage = true;
+      lines.length = 0;
+      const before = held();
+      grantCampaignStageRewards(false, false, true);
+      const gained = held() - before;
+      expect(gained === 0 || gained === 1).toBe(true);
+      const loot = lines.find((l) => l.startsWith('+')) ?? '';
+      const hit = Object.values(BONUS).filter((label) => loot.includes(label + '×1'));
+      expect(hit.length).toBe(gained);
+      named += hit.length;
+      expect(loot).not.toMatch(/kuangzhan|panshi|shenshe|huanxing/);
+    }
+    expect(named).toBe(held());
+    // 2 % of 3000 is 60; a binomial stays well inside 30..95 for any seed.
+    expect(held()).toBeGreaterThan(30);
+    expect(held()).toBeLessThan(95);
+    expect(Object.keys(BONUS).filter((k) => (game.usableItems[k] ?? 0) > 0).length).toBe(4);
+  });
+
+  test('a full bag still books the item, and the item page mirrors it', async () => {
+    bag.full = true;
+    pin.value = 0.01;
+    game.repeatStage = true;
+    grantCampaignStageRewards(false, false, true);
+    expect(held()).toBe(1);
+    const { syncVaultEntities } = await import('../../bag/vault');
+    syncVaultEntities();
+    const mirrors = (game.bag?.items ?? []).filter((e) => String(e.tid).startsWith('v_bonus_'));
+    expect(mirrors.map((e) => [e.tid, e.stack])).toEqual([['v_bonus_kuangzhan', 1]]);
+  });
+});
+
 test.each<[number, number, number]>([
   [0, 0, 1],
   [2, 30, 2],

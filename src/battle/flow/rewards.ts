@@ -18,6 +18,8 @@ import { GEM_MAX_LEVEL } from '../../equipment/gems';
 import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
 import { routeGameEquip } from '../../bag/funnel';
+import { addItemToBag } from '../../bag/itempage';
+import { BONUS_ITEM_INFO } from '../../bag/bonusitems.data';
 import { autoDecompose } from '../../bag/equipdecomp';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
@@ -64,9 +66,7 @@ export function addConsumableDrop(parts: string[], baseCount = 1): void {
   parts.push(label + '×' + count);
 }
 
-/** Keys of the permanent bonus items. The item-use table has not reached this tree, so there is
- *  no bonus item to drop yet; this is the one place to read it once it does. */
-const bonusItemKeys = (): string[] => [];
+const BONUS_KEYS = Object.keys(BONUS_ITEM_INFO);
 
 /**
  * A dropped piece goes through the one equipment funnel: the bag refuses it while full (with
@@ -179,11 +179,10 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
 
   if (may('consumable') && random() < 0.04) addConsumableDrop(parts, 1);
   if (may('attrItem') && random() < 0.02) {
-    const key = pick(bonusItemKeys());
-    if (key) {
-      game.usableItems[key] = (Number(game.usableItems[key]) || 0) + 1;
-      parts.push(key + '×1');
-    }
+    const key = pick(BONUS_KEYS);
+    const def = key ? BONUS_ITEM_INFO[key] : undefined;
+    // Booked by the bag's one item grant, which feeds the counter its item page mirrors.
+    if (key && def && guarded('addItemToBag', () => addItemToBag('v_bonus_' + key, 1), null)) parts.push(def.icon + ' ' + def.name + '×1');
   }
 
   const band = CHAPTER_CHEST_RATES.find((b) => ch + 1 >= b.from && ch + 1 <= b.to);
