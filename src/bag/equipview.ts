@@ -4,8 +4,9 @@ import { game } from '../core/state';
 import { registerPanel, switchView } from '../core/view';
 import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
 import { registerActions } from '../ui/actions';
+import { nbBuildPager } from '../ui/pager';
 import { guarded } from '../ui/guard';
-import { html, joinMarkup, raw, setHTML, type Markup } from '../ui/html';
+import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { EQ_TYPE_TO_SLOT, EQUIP_RARITY_COLORS, EQUIP_RARITY_NAMES, EQUIP_RARITY_ORDER, EQUIP_SLOT_INFO, getEqRarity, isTrueEquip } from '../equipment/grades';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipLevel } from '../equipment/stats';
@@ -134,19 +135,6 @@ function cell(e0: BagEntry, ledger: Record<string, unknown>): Markup {
   }<div class="ev-lv">Lv${getEquipLevel(e)}${f > 0 ? ' +' + f : ''}</div>${dark && e.skillName ? html`<div class="ev-sk" title="${String(e.skillDesc ?? '')}">✦ ${String(e.skillName)}</div>` : ''}${gemBadgesHTML(e)}</div>`;
 }
 
-function pager(total: number): Markup {
-  if (total <= 1) return raw('');
-  const nums: Markup[] = [];
-  let last = 0;
-  for (let p = 1; p <= total; p++) {
-    if (p !== 1 && p !== total && Math.abs(p - page) > 2) continue;
-    if (p - last > 1) nums.push(html`<span>…</span>`);
-    nums.push(html`<button type="button" data-act="evPage" data-p="${p}" ${p === page ? 'disabled class="cur"' : ''}>${p}</button>`);
-    last = p;
-  }
-  return html`<div class="ev-pager"><button type="button" data-act="evPage" data-p="${page - 1}" ${page <= 1 ? 'disabled' : ''}>‹ 上一页</button>${joinMarkup(nums)}<button type="button" data-act="evPage" data-p="${page + 1}" ${page >= total ? 'disabled' : ''}>下一页 ›</button></div>`;
-}
-
 /** What the view lists on the current page, and the page count; also used by tests. */
 export function equipViewRows(): { rows: BagEntry[]; total: number; all: BagEntry[] } {
   const all = decomposableList();
@@ -168,7 +156,7 @@ export function renderEquipment(): void {
   const { rows, total, all } = equipViewRows();
   const ledger = guarded('corruptLedgerLoad', () => corruptLedgerLoad(), {});
   const grid = rows.length
-    ? html`<div class="ev-grid">${joinMarkup(rows.map((e) => cell(e, ledger)))}</div>${pager(total)}`
+    ? html`<div class="ev-grid">${joinMarkup(rows.map((e) => cell(e, ledger)))}</div>${nbBuildPager(page, total, 'evPage', 'ev-pager')}`
     : html`<div class="ev-empty">${game.equipCatFilter ? '该分类下暂无装备' : '暂无装备，通关关卡有概率掉落'}</div>`;
   setHTML(body, html`${summary(all)}${decompPanel(all)}${grid}`);
   scroller.scrollTop = keep;

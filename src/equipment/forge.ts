@@ -452,14 +452,12 @@ export function corruptLedgerReconcil(): number {
  *  Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function renderCorruptBadge(): void {}
 
-/** The forge page and the craft panel; drawn by the forge module.
+/** The craft panel; drawn by the forge module.
  *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderForge(): void {}
-/** Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function openCraftPanel(): void {}
 
+/** The craft panel and the city badge; the forge screen itself loads on its first opening. */
 export function registerForgeScreens(): void {
-  registerPanel({ id: 'forge-overlay', render: renderForge });
   registerPanel({ id: 'craft-overlay', render: openCraftPanel });
   registerRefresh('renderCorruptBadge', renderCorruptBadge);
 }

@@ -268,6 +268,11 @@ export function registerGemScreens(): void {
 }
 
 /** Forge stars of an item: one per forge level, at most six; one for an unforged item. */
+/** An item carrying a runeword; lists show it under the grade name "符文". */
+export function isRwEquip(item: Loose): boolean {
+  return !!item && typeof item === 'object' && !!(item.runeWordId || item.runeWordName);
+}
+
 export function rwStarOf(item: unknown): string {
   const f = Math.floor(Number((item as Record<string, unknown> | null)?.forgeLevel) || 0);
   return f > 0 ? '✦'.repeat(Math.min(6, f)) : '✦';

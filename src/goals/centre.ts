@@ -17,6 +17,7 @@ import { fragTierName } from '../heroes/rarity';
 import { DAILY_ALL_BONUS, checkDailyQuestsReset } from '../rewards/daily';
 import { ACHIEVEMENTS, type AchievementTemplate } from './achievements.data';
 import { DAILY_QUESTS, IH_WEEKLY, questValue, type DailyQuest, type QuestReward } from './quests.data';
+import { openForge } from '../forge/open';
 import {
   WEEKLY_ALL_BONUS,
   checkAchievements,
@@ -434,7 +435,7 @@ const open = (view: string): void => {
 
 export function goDailyQuest(qid: string): void {
   try {
-    if (['q04', 'q05', 'q12', 'q13'].includes(qid)) return open('锻造');
+    if (['q04', 'q05', 'q12', 'q13'].includes(qid)) return openForge();
     if (['q07', 'q15'].includes(qid)) return void (document.querySelector<HTMLElement>('[data-act="navBag"]')?.click());
     if (['q08', 'q16', 'q09', 'q17'].includes(qid)) return open('阵容');
     if (qid === 'q18') return open('世界BOSS');

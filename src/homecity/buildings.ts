@@ -41,6 +41,17 @@ export function bldM(view: string): number {
   }
 }
 
+/** The cost factor of a building view ("锻造" for the forge): 1 less its bonus percent, never
+ *  below 0; 1 when the bonus cannot be read. */
+export function bldDisc(view: string): number {
+  try {
+    const p = Number(bldEffectPct(view));
+    return Number.isFinite(p) ? Math.max(0, 1 - p / 100) : 1;
+  } catch {
+    return 1;
+  }
+}
+
 /** The gold multiplier of the fame upgrades and the item building. The fame upgrades give no
  *  gold percent before the home city has them.
  *  Least version until Home city, buildings, officers, ranks and black market is built. */

@@ -2,6 +2,7 @@
 import { game } from '../core/state';
 import { checkAchievements } from './daily';
 import { guarded } from '../ui/guard';
+import { addBountyProgress } from './bounty';
 
 /** Highest star a hero can reach; kept here so the counter does not reach up into hero growth. */
 const MAX_STAR = 25;
@@ -25,4 +26,21 @@ export function checkMaxStar(): void {
   if (!gens.some((g) => g && (Number(g.star) || 0) >= MAX_STAR)) return;
   game.hasMaxStar = true;
   guarded('checkAchievements', () => checkAchievements());
+}
+
+/** One successful forge level: the total and daily counts and the bounty kind "forge". The
+ *  achievements are checked only while no item has reached its cap, as the cap check does it after. */
+export function trackForgeDone(): void {
+  game.totalForgeCount = (Number(game.totalForgeCount) || 0) + 1;
+  game.dailyForge = (Number(game.dailyForge) || 0) + 1;
+  if (!game.hasMaxForge) guarded('checkAchievements', () => checkAchievements());
+  guarded('addBountyProgress', () => addBountyProgress('forge', 1));
+}
+
+/** One refine or super refine. */
+export function trackRefineDone(): void {
+  game.totalRefineCount = (Number(game.totalRefineCount) || 0) + 1;
+  game.dailyRefine = (Number(game.dailyRefine) || 0) + 1;
+  guarded('checkAchievements', () => checkAchievements());
+  guarded('addBountyProgress', () => addBountyProgress('forge', 1));
 }

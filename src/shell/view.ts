@@ -50,6 +50,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['equip-overlay'], async () => {
     (await import('../bag/equipview')).registerEquipView();
   });
+  registerLazyScreens(['forge-overlay'], async () => {
+    (await import('../forge/screen')).registerForgeScreen();
+  });
   registerLazyScreens(['map-overlay'], async () => {
     (await import('../campaign/map')).registerMapScreens();
   });

@@ -1,0 +1,97 @@
+import type { Page } from '@playwright/test';
+import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+
+type Piece = { id: string; forgeLevel?: number; refined?: Record<string, number>; refinedStats?: string[] };
+const pieces = (s: any): Piece[] => (s.bag?.items ?? []).filter((e: any) => e.cat === 'equip');
+const pieceOf = (s: any, id: string): Piece | undefined => pieces(s).find((e) => e.id === id);
+
+async function toCity(page: Page): Promise<void> {
+  await page.locator('[data-act="nav"][data-go="城内"]').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+}
+
+test('the forge: a new game wins a stage, decomposes a spare piece, forges a piece +1 and refines it; a reload keeps all of it', async ({ page, errors }) => {
+  await page.clock.install();
+  await openClocked(page);
+  await page.fill('#start-name-input', '孙仲谋');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await continueSeasoned(page);
+
+  // The first stage is won on the page's clock; it pays gold.
+  for (let i = 0; i < 120; i++) {
+    await page.clock.runFor(10_000);
+    if (((await saved(page)).currentStageInChapter ?? 0) >= 1) break;
+  }
+  const won = await saved(page);
+  expect(won.currentStageInChapter).toBeGreaterThanOrEqual(1);
+
+  // A spare piece is decomposed from its card in the equipment view: forge stones come in.
+  await page.locator('#city-home-overlay [data-go="装备"]').click();
+  const view = page.locator('#equip-overlay');
+  await expect(view).toBeVisible();
+  const cells = view.locator('.ev-cell');
+  expect(await cells.count()).toBeGreaterThan(1);
+  await cells.first().click();
+  await page.locator('#equip-hover-tip [data-act="icDecompose"]').click();
+  if (await page.locator('#confirm-overlay.show').count()) await page.locator('#cfm-yes').click();
+  await expect.poll(async () => Number((await saved(page)).forgeStones) || 0).toBeGreaterThan(0);
+  await toCity(page);
+
+  // The city card opens the forge on its normal tab, with the current-item bar.
+  await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
+  const forge = page.locator('#forge-overlay');
+  await expect(forge).toBeVisible();
+  await expect(forge.locator('#fg-tab-normal')).toHaveClass(/active/);
+  await expect(forge.locator('.fd-bar')).toBeVisible();
+  await shot(page, 'forge-normal');
+
+  // The drawer lists the pieces; one in the bag is picked.
+  await forge.locator('.fd-bar').click();
+  const drawer = forge.locator('#fd-drawer');
+  await expect(drawer).toBeVisible();
+  await shot(page, 'forge-drawer');
+  const row = drawer.locator('.fd-row').last();
+  const id = String(await row.getAttribute('data-key'));
+  await row.click();
+  await expect(drawer).toBeHidden();
+  await expect(page.locator('#toast')).toContainText('已切换装备');
+
+  // Forge +1: the first levels always succeed.
+  const before = await saved(page);
+  const forgeBtn = forge.locator('[data-act="fgForge"]');
+  await expect(forgeBtn).toHaveText('🔨 锻造 +1');
+  await forgeBtn.click();
+  await expect(forge.locator('.fd-bar .fd-sub')).toContainText('锻造 +1/');
+  await expect.poll(async () => pieceOf(await saved(page), id)?.forgeLevel).toBe(1);
+
+  // Refine the first stat row.
+  const stat = forge.locator('[data-act="fgStat"]').first();
+  const key = String(await stat.getAttribute('data-stat'));
+  await stat.click();
+  await forge.locator('[data-act="fgRefine"]').click();
+  await expect(forge.locator('.fg-stat.refined')).toHaveCount(1);
+  await expect.poll(async () => pieceOf(await saved(page), id)?.refinedStats).toEqual([key]);
+  await shot(page, 'forge-after');
+  const after = await saved(page);
+  expect(Number(after.jade)).toBe(Number(before.jade) - 10);
+  expect(Number(after.gold)).toBeLessThan(Number(before.gold));
+  expect(Number(after.forgeStones)).toBeLessThan(Number(before.forgeStones));
+  const refined = pieceOf(after, id)!.refined![key];
+
+  // A reload keeps the level, the refined value and the balances.
+  await openClocked(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+  const back = await page.evaluate(() => {
+    const g = (window as unknown as { __game: () => any }).__game();
+    return { gold: g.gold, jade: g.jade, forgeStones: g.forgeStones, items: g.bag.items.filter((e: any) => e.cat === 'equip') };
+  });
+  const p = back.items.find((e: Piece) => e.id === id) as Piece;
+  expect(p.forgeLevel).toBe(1);
+  expect(p.refined?.[key]).toBe(refined);
+  expect({ gold: back.gold, jade: back.jade, forgeStones: back.forgeStones }).toEqual({ gold: after.gold, jade: after.jade, forgeStones: after.forgeStones });
+  expect(errors).toEqual([]);
+});
