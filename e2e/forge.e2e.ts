@@ -93,5 +93,21 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   expect(p.forgeLevel).toBe(1);
   expect(p.refined?.[key]).toBe(refined);
   expect({ gold: back.gold, jade: back.jade, forgeStones: back.forgeStones }).toEqual({ gold: after.gold, jade: after.jade, forgeStones: after.forgeStones });
+
+  // The forge quest's go button opens the forge on its normal tab, whichever tab was shown last;
+  // the city card keeps the tab last shown.
+  await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
+  await page.click('#fg-tab-corrupt');
+  await expect(forge.locator('#fg-pane-corrupt .least-page')).toBeVisible();
+  await shot(page, 'forge-least-tab');
+  await toCity(page);
+  await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
+  await expect(forge.locator('#fg-tab-corrupt')).toHaveClass(/active/);
+  await page.click('#bottom-nav [data-go="奖励"]');
+  await page.click('#reward-tab-quest');
+  await page.locator('#reward-overlay [data-act="rwGoQuest"][data-id="q04"]').click();
+  await expect(forge).toBeVisible();
+  await expect(forge.locator('#fg-tab-normal')).toHaveClass(/active/);
+  await expect(forge.locator('.fd-bar')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -30,7 +30,7 @@ import {
 import { forgedVal, getEquipForgeMax, getEquipStat } from '../equipment/stats';
 import { isCorruptLocked } from '../equipment/forge';
 import { findForgeCandidate, getAllForgeableEquipment } from './list';
-import { renderForge } from './screen';
+import { renderForge, renderForgeEx } from './screen';
 
 export const EQUIP_REFINE_COST = 10;
 export const SUPER_REFINE_COST = 100;
@@ -230,6 +230,7 @@ export function forgeToMax(eqId: unknown): void {
   for (let i = L; i < m.cap; i++) guarded('trackForgeDone', () => trackForgeDone());
   guarded('checkMaxForge', () => checkMaxForge());
   afterChange();
+  guarded('renderForgeEx', () => renderForgeEx());
   const costText = m.gold + '💰 +' + m.stone + '🔨' + (ex && m.jade > 0 ? ' +' + m.jade + '💎' : '') + (m.trophy > 0 ? ' +' + m.trophy + '💎' : '');
   log(html`⚡【${fmtTrueName(eq.name)}】一键满锻成功！+${L}→+${m.cap}（全属性+${pctText(eq, m.cap)}%，消耗${costText}）`, 'loot');
 }
