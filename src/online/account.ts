@@ -1,12 +1,11 @@
 // What the start page and the save road use of the online account before the account
 // feature is built: the stored login, the mode switch of the start page, the account save
 // entry and the configuration mirror.
-import { kvGet } from '../platform/kv';
+import { _olTok } from './session';
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 
-export const VK_ONLINE_TOKEN = 'vk_online_token';
-export const VK_ONLINE_ACCT = 'vk_online_acct';
+export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
 export const VK_LAST_MODE = 'vk_last_mode';
 
 /** The page-wide configuration mirror: version last applied and whether one was applied. */
@@ -15,29 +14,10 @@ export const _vkCfg: { ver: number; ok: boolean; [section: string]: unknown } = 
 /** True while an account save request is running. */
 export let _olSaving = false;
 
-let acctInMemory: Record<string, unknown> | null = null;
-
-/** The account record of the current login, or null. */
-export function _olAcct(): Record<string, unknown> | null {
-  if (acctInMemory) return acctInMemory;
-  try {
-    const t = kvGet(VK_ONLINE_ACCT);
-    if (!t) return null;
-    const v = JSON.parse(t);
-    return v && typeof v === 'object' && !Array.isArray(v) ? v : null;
-  } catch {
-    return null;
-  }
-}
-
-function loginToken(): string | null {
-  return kvGet(VK_ONLINE_TOKEN);
-}
-
 /** The account's immediate save; nothing without a login or outside an account game. */
 export function startOlSaveNow(silent: boolean, retry?: boolean): void {
   void retry;
-  if (!loginToken()) {
+  if (!_olTok()) {
     if (!silent) toast('请先登录账号');
     return;
   }

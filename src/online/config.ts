@@ -3,8 +3,9 @@ import { _vkCfg } from './account';
 import { configApplied } from '../core/moments';
 import { httpGetJson } from '../platform/http';
 
-/** The default game server's address; a deployment setting, empty in a local build. */
-export const ONLINE_SRV_PROD: string = (import.meta.env?.VITE_ONLINE_SRV as string | undefined) ?? '';
+import { ONLINE_SRV_PROD } from './srv';
+
+export { ONLINE_SRV_PROD };
 
 
 /** Applies a configuration reply to the mirror. */

@@ -1,6 +1,9 @@
-// Random numbers for the draws of the tavern, the summon and the eggs: server-supplied in
-// account mode while a fetched batch lasts, the device's own source otherwise.
+// Random numbers for the draws of the tavern, the summon and the eggs: server-drawn in account
+// mode while a fetched batch lasts, the device's own source otherwise. A draw never waits.
 import { random } from '../platform/random';
+import { game } from '../core/state';
+import { startOlPost } from './request';
+import { _olTok } from './session';
 
 const POOL_MAX = 400;
 const pool: number[] = [];
@@ -20,8 +23,13 @@ export function srvRandFeed(rolls: readonly unknown[]): void {
   if (pool.length > POOL_MAX) pool.splice(0, pool.length - POOL_MAX);
 }
 
-/** Tops up the pool from the game server in account mode; offline play asks for nothing.
- *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
+/** Tops up the pool with `n` server numbers (40 by default, at most 200); offline play asks for nothing. */
 export function prefetchServerRandoms(n?: number): void {
-  void n;
+  const token = _olTok();
+  if (game?.saveMode !== 'online' || !token) return;
+  const asked = n === undefined ? 40 : Math.floor(Number(n));
+  const count = Number.isFinite(asked) ? Math.min(200, Math.max(1, asked)) : 40;
+  startOlPost('/api/rng', { token, n: count }, (r) => {
+    if (r.ok && Array.isArray(r.rolls) && r.rolls.length) srvRandFeed(r.rolls);
+  });
 }

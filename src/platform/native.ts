@@ -1,5 +1,6 @@
 // The hybrid app's native shell, as far as the page uses it. In a plain browser every call
 // falls back to what a browser can do (or to nothing), so the game runs the same without it.
+import { isMobileUA } from './device';
 
 interface NativeGlobals {
   cordova?: unknown;
@@ -13,6 +14,21 @@ const native = (): NativeGlobals => globalThis as NativeGlobals;
 /** True when the app's bridge object is present. */
 export function hasNativeBridge(): boolean {
   return !!native().AndroidBridge;
+}
+
+/** True inside the packaged phone app: its bridge, a page not served over the web, or a loopback
+ *  page on a phone (the app's own little server). */
+export function isPackedApp(): boolean {
+  try {
+    if (hasNativeBridge()) return true;
+    const loc = (globalThis as { location?: Location }).location;
+    if (!loc) return false;
+    if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return true;
+    if (['localhost', '127.0.0.1', '0.0.0.0'].includes(loc.hostname) && isMobileUA()) return true;
+  } catch {
+    return false;
+  }
+  return false;
 }
 
 /** Runs `fn` once the native shell reports ready; never in a plain browser. */

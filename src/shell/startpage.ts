@@ -3,7 +3,7 @@
 // back to it from a running game. The slot list is read from the save store, never from the
 // default game running behind the page.
 import { $ } from '../ui/dom';
-import { hasNativeBridge } from '../platform/native';
+import { isPackedApp } from '../platform/native';
 import './startpage.css';
 import { later } from '../platform/clock';
 import { kvGet, tabKv } from '../platform/kv';
@@ -26,7 +26,6 @@ import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup
 import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from './enter';
 import { holdSlot } from '../save/slotlock';
 import { copyText } from '../platform/clipboard';
-import { isMobileUA } from '../platform/device';
 import { repairSlotConfirm } from './repair';
 
 
@@ -368,15 +367,7 @@ export function backToStartPage(): boolean {
 
 /** True inside the packaged phone app. */
 export function _isPackedApp(): boolean {
-  try {
-    if (hasNativeBridge()) return true;
-    const loc = location;
-    if (loc.protocol !== 'http:' && loc.protocol !== 'https:') return true;
-    if (['localhost', '127.0.0.1', '0.0.0.0'].includes(loc.hostname) && isMobileUA()) return true;
-  } catch {
-    return false;
-  }
-  return false;
+  return isPackedApp();
 }
 
 /** The player's own save into a chosen slot; false in account mode or when the slot was not written. */
