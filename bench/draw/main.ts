@@ -2,7 +2,7 @@
 // phone-sized field, frame after frame, while the battle clock runs so every figure sways.
 import { freshGameState, setGame } from '../../src/core/state';
 import { ALL_GENERALS } from '../../src/heroes/catalogue';
-import { freshBattleState, setHbState } from '../../src/battle/engine/state';
+import { freshBattleState, hbState, setHbState } from '../../src/battle/engine/state';
 import { hbMakeUnit } from '../../src/battle/engine/unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
@@ -19,7 +19,7 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
   const cols = which === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
   for (let i = 0; i < 21; i++) {
     const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
-    const u = hbMakeUnit(JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
+    const u = hbMakeUnit(hbState ?? freshBattleState(), JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
     u.fx = cols[i % 3]!;
     u.lane = Math.floor(i / 3);
     u.lanes = 7;

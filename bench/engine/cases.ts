@@ -109,7 +109,7 @@ export function stepAloneUs(): number {
   const s = hbState!;
   for (const u of s.allies) u.maxHp = u.hp = 1e12;
   const ms = medianMs(() => {
-    for (let i = 0; i < 1000; i++) hbStep();
+    for (let i = 0; i < 1000; i++) hbStep(s);
     // What the hidden tick empties after its steps; the cues would pile up over the runs.
     s.cues.length = 0;
   }, 20, 5);

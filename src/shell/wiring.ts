@@ -69,7 +69,10 @@ function joinMoments(): void {
 
 function wireCombat(): void {
   damagePorts.wire({
-    battleFloat: (f) => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit),
+    // Said on the fight on screen: a float is for the eye, and only a watched fight shows one.
+    battleFloat: (f) => {
+      if (hbState) hbSayAt(hbState, f.fx, f.lane, f.text, f.col, f.life, f.crit);
+    },
   });
 }
 

@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
+import { hbState } from '../battle/engine/state';
 import { rig, heroes, foe } from '../battle/engine/fixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { HB_BG_TICK_MS } from '../battle/engine/drivers';
@@ -43,7 +44,7 @@ describe('a blow from a skill record that is not a built skill', () => {
     const t = unit('foe', { name: '乙', maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, def: 0, dodge: 0 });
     stateWith([u], [t]);
     const plain = { name: '普攻', type: 'dmg', effect: '' } as never;
-    hbExecDamagePlan(u, plain, { ...hbFreshPlan(), perMul: 100 }, [t], '#fff');
+    hbExecDamagePlan(hbState!, u, plain, { ...hbFreshPlan(), perMul: 100 }, [t], '#fff');
     const hit = R.records.find((r) => r.kind === 'dmg');
     expect((hit?.hp ?? 0) + (hit?.troop ?? 0)).toBeGreaterThan(100);
   });

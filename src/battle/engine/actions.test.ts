@@ -105,7 +105,7 @@ describe('one action', () => {
     const out: number[] = [];
     for (let i = 1; i <= n; i++) {
       const before = R.records.filter((r) => r.kind === 'skill').length;
-      hbActResolve(u, tgt);
+      hbActResolve(hbState!, u, tgt);
       if (R.records.filter((r) => r.kind === 'skill').length > before) out.push(i);
     }
     return out;
@@ -134,7 +134,7 @@ describe('one action', () => {
       for (let i = 1; i <= n; i++) {
         hbState!.input.armed.set(v, v.skills[0]!);
         const before = R.records.filter((r) => r.kind === 'skill').length;
-        hbActResolve(v, f);
+        hbActResolve(hbState!, v, f);
         if (R.records.filter((r) => r.kind === 'skill').length > before) out.push(i);
       }
       return out;
@@ -156,7 +156,7 @@ describe('one action', () => {
     const u = bare('me', { skills: [skill('斩', { mul: 5, cdMax: 0 })] });
     const f = bare('foe');
     stateWith([u], [f]);
-    hbActResolve(u, f);
+    hbActResolve(hbState!, u, f);
     expect(u.skills[0]!.cdLeft).toBe(1);
   });
 });
@@ -180,20 +180,20 @@ describe('the automatic choice', () => {
     const u = bare('me', { skills });
     stateWith([u], side(foes));
     prep(u);
-    expect(hbAutoPick(u)?.name ?? null).toBe(want);
+    expect(hbAutoPick(hbState!, u)?.name ?? null).toBe(want);
   });
 
   test('no living foe, no pick; a failing score falls back on the multiplier', () => {
     const u = bare('me', { skills: [skill('斩')] });
     stateWith([u], [bare('foe', { alive: false })]);
-    expect(hbAutoPick(u)).toBeNull();
+    expect(hbAutoPick(hbState!, u)).toBeNull();
     const odd = skill('怪', { mul: 2.2 });
     Object.defineProperty(odd, 'mode', {
       get() {
         throw new Error('odd');
       },
     });
-    expect(hbSkillScore(u, odd)).toBe(2.2);
+    expect(hbSkillScore(hbState!, u, odd)).toBe(2.2);
   });
 });
 
@@ -207,7 +207,7 @@ describe('clone packs count actions', () => {
     const plain = bare('me', { skills: cast ? [skill('斩')] : [] });
     const f = bare('foe');
     stateWith([owner, clone, plain], [f]);
-    for (const u of [owner, clone, plain]) hbActResolve(u, f);
+    for (const u of [owner, clone, plain]) hbActResolve(hbState!, u, f);
     expect([owner._cloneActN, clone.alive, plain._cloneActN ?? 0]).toEqual([1, false, 0]);
   });
 });
@@ -215,11 +215,11 @@ describe('clone packs count actions', () => {
 describe('the basic attack', () => {
   /** Seconds from an attack until its hit lands, the hits run step by step. */
   function landing(attacker: BattleUnit, tgt: BattleUnit): number {
-    hbAttack(attacker, tgt);
+    hbAttack(hbState!, attacker, tgt);
     const hp = tgt.hp;
     const from = fightClock.step;
     let at = from;
-    while (tgt.hp === hp && at - from < 60) hbStepPendingHits(++at);
+    while (tgt.hp === hp && at - from < 60) hbStepPendingHits(hbState!, ++at);
     return Math.round((at - from) * HB_STEP_SEC * 100) / 100;
   }
 
@@ -238,7 +238,7 @@ describe('the basic attack', () => {
     else {
       // The hold waits for the lunge the action starts next, which takes it over.
       expect(a._hitHold).toBe(0.5);
-      hbActResolve(a, f);
+      hbActResolve(hbState!, a, f);
       expect(a._hitHold).toBe(0);
     }
   });
@@ -248,8 +248,8 @@ describe('the basic attack', () => {
     const r = bare('me', { rangeType: 3, skills: [] });
     const f = bare('foe', { dodge: 0, hp: 1e9, maxHp: 1e9 });
     stateWith([a, r], [f]);
-    hbActResolve(a, f);
-    hbActResolve(r, f);
+    hbActResolve(hbState!, a, f);
+    hbActResolve(hbState!, r, f);
     expect(a._mv).toMatchObject({ at: fightClock.step, tgtFx: f.fx, tgtLane: f.lane });
     expect([a._mv!.out, a._mv!.hold, a._mv!.back].map((x) => Math.round(x * 100) / 100)).toEqual([0.34, 0.74, 0.38]);
     expect(r._mv).toBeNull();
@@ -258,7 +258,7 @@ describe('the basic attack', () => {
     expect(hbMoveT(a, fightClock.step + 30)).toBe(-1);
     // Dead targets and the free layout start no move.
     f.alive = false;
-    hbActResolve(a, f);
+    hbActResolve(hbState!, a, f);
     expect(a._mv).toBeNull();
   });
 
@@ -267,15 +267,15 @@ describe('the basic attack', () => {
     const f1 = bare('foe');
     const f2 = bare('foe');
     stateWith([a], [f1, f2]);
-    hbAttack(a, f1);
+    hbAttack(hbState!, a, f1);
     const dmg = (hbState!._pendHits[0] as PendingHit).dmg;
     f1.alive = false;
-    hbStepPendingHits(fightClock.step + 20);
+    hbStepPendingHits(hbState!, fightClock.step + 20);
     expect(f2.maxHp - f2.hp).toBe(dmg);
-    hbAttack(a, f2);
+    hbAttack(hbState!, a, f2);
     f2.alive = false;
     const rings = hbCuesOf(hbState, 'ring').length;
-    hbStepPendingHits(fightClock.step + 20);
+    hbStepPendingHits(hbState!, fightClock.step + 20);
     expect(hbCuesOf(hbState, 'ring').length).toBe(rings + 1);
     expect(hbState!._pendHits).toHaveLength(0);
   });
@@ -284,17 +284,17 @@ describe('the basic attack', () => {
     const a = bare('me');
     const f = bare('foe');
     stateWith([a], [f]);
-    hbAttack(a, f);
+    hbAttack(hbState!, a, f);
     a.alive = false;
-    hbStepPendingHits(fightClock.step + 20);
+    hbStepPendingHits(hbState!, fightClock.step + 20);
     expect(f.hp).toBeLessThan(f.maxHp);
     const b = bare('me');
     const g = bare('foe');
     stateWith([b], [g]);
-    hbAttack(b, g);
+    hbAttack(hbState!, b, g);
     b.alive = false;
     g.alive = false;
-    hbStepPendingHits(fightClock.step + 20);
+    hbStepPendingHits(hbState!, fightClock.step + 20);
     expect(g.hp).toBe(g.maxHp);
   });
 
@@ -303,9 +303,9 @@ describe('the basic attack', () => {
     const b = bare('me', { name: '后' });
     const f = bare('foe');
     stateWith([a, b], [f]);
-    hbAttack(a, f);
-    hbAttack(b, f);
-    hbStepPendingHits(fightClock.step + 20);
+    hbAttack(hbState!, a, f);
+    hbAttack(hbState!, b, f);
+    hbStepPendingHits(hbState!, fightClock.step + 20);
     expect(R.records.filter((r) => r.kind === 'dmg').map((r) => r.src)).toEqual(['后', '先']);
   });
 
@@ -319,8 +319,8 @@ describe('the basic attack', () => {
       const s = stateWith([a], [f]);
       s.allyMorale = m;
       seedRandom(4);
-      hbSeedFight();
-      hbAttack(a, f);
+      hbSeedFight(s);
+      hbAttack(s, a, f);
       return (s._pendHits[0] as PendingHit).dmg;
     };
     expect(rolled(morale) / rolled(100)).toBeCloseTo(factor, 2);
@@ -333,7 +333,7 @@ describe('the basic attack', () => {
     const a = bare('me');
     const f = bare('foe', { dodge: 0 });
     stateWith([a], [f]);
-    hbAttack(a, f);
+    hbAttack(hbState!, a, f);
     expect(hbState!._pendHits).toHaveLength(0);
     expect(f.hp).toBeLessThan(f.maxHp);
   });
@@ -344,8 +344,8 @@ describe('the basic attack', () => {
       const f = bare('foe');
       const st = stateWith([a], [f]);
       seedRandom(4);
-      hbSeedFight();
-      hbAttack(a, f);
+      hbSeedFight(hbState!);
+      hbAttack(hbState!, a, f);
       return (st._pendHits[0] as PendingHit).dmg;
     };
     const plain = rolled();

@@ -2,7 +2,7 @@
 // in the automatic act mode or armed by the player in the manual one. A basic attack is rolled at
 // once and lands later, as a pending hit the step advances, so hits land while a fight runs
 // hidden too.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { hbRand } from './rng';
 import { hbEffAtk, hbAtkAdd, hbAtkDownAdd, hbDefFactor, hbEffCrit, hbBurstCritDmg, hbUnitFoes, HB_HIT_PAUSE } from './channels';
 import { hbDealDamage } from './damage';
@@ -63,9 +63,9 @@ const tickCooldowns = (u: BattleUnit, used: BattleSkill | null): void => {
   }
 };
 
-const castGuarded = (u: BattleUnit, sk: BattleSkill, manual: boolean): void => {
+const castGuarded = (s: BattleState, u: BattleUnit, sk: BattleSkill, manual: boolean): void => {
   try {
-    hbCastSkill(u, sk, manual);
+    hbCastSkill(s, u, sk, manual);
   } catch (e) {
     hbWarn('cast', e);
   }
@@ -73,7 +73,7 @@ const castGuarded = (u: BattleUnit, sk: BattleSkill, manual: boolean): void => {
   if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
 };
 
-const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
+const lunge = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null): void => {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
   u._lungeAt = fightClock.step;
   // The melee move takes over the hold a melee attack booked; the view draws it from its step.
@@ -81,11 +81,10 @@ const lunge = (u: BattleUnit, tgt: BattleUnit | null): void => {
   const booked = u._hitHold;
   u._hitHold = 0;
   u._mv = null;
-  const s = hbState;
-  if (u.rangeType === 1 && tgt != null && s !== null && tgt.alive && s.stationary) {
+  if (u.rangeType === 1 && tgt != null && tgt.alive && s.stationary) {
     u._mv = { at: fightClock.step, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
-  if (hbShown()) hbCue({ k: 'lunge', u, tgt });
+  if (hbShown(s)) hbCue(s, { k: 'lunge', u, tgt });
 };
 
 /** The push of the last action at step `now`, fading by 0.88 a step and gone below 0.004. */
@@ -103,31 +102,30 @@ export const hbMoveT = (u: BattleUnit, now: number): number => {
 };
 
 /** One action of a unit on the act bar: a skill or a basic attack, never both. */
-export const hbActResolve = (u: BattleUnit, tgt: BattleUnit | null): void => {
+export const hbActResolve = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null): void => {
   if (u == null || !u.alive) return;
-  const s = hbState;
-  const inp = s !== null ? s.input : null;
+  const inp = s.input;
   const hasInp = !!inp;
   const manual = hasInp && u.side === 'me' && !u._pet && inp.mode === 'manual';
   if (!manual) {
     // In auto mode a skill the player chose from the sheet goes first, when it can be cast.
     // Nearly always nothing is armed: the empty sheet is not searched for the unit.
     const chosen = hasInp && u.side === 'me' && inp.armed.size > 0 ? hbTakeArmed(inp, u) : null;
-    const pick = chosen !== null && hbManCastable(u, chosen) ? chosen : hbAutoPick(u);
+    const pick = chosen !== null && hbManCastable(u, chosen) ? chosen : hbAutoPick(s, u);
     u._actCount++;
     tickCooldowns(u, pick);
-    if (pick !== null) castGuarded(u, pick, false);
-    else if (tgt != null && tgt.alive) hbAttack(u, tgt);
-    lunge(u, tgt);
+    if (pick !== null) castGuarded(s, u, pick, false);
+    else if (tgt != null && tgt.alive) hbAttack(s, u, tgt);
+    lunge(s, u, tgt);
     return;
   }
-  const target = tgt && tgt.alive ? tgt : hbFocusTarget(u, hbUnitFoes(u));
+  const target = tgt && tgt.alive ? tgt : hbFocusTarget(s, u, hbUnitFoes(s, u));
   const armed: BattleSkill | null = hbTakeArmed(inp!, u);
   u._actCount++;
   tickCooldowns(u, armed);
-  if (armed && hbManCastable(u, armed)) castGuarded(u, armed, true);
-  else if (target && target.alive) hbAttack(u, target);
-  lunge(u, target);
+  if (armed && hbManCastable(u, armed)) castGuarded(s, u, armed, true);
+  else if (target && target.alive) hbAttack(s, u, target);
+  lunge(s, u, target);
 };
 
 // ---- the automatic choice ----
@@ -139,13 +137,12 @@ export const hbBasicScore = (u: BattleUnit | null | undefined): number => {
 };
 
 /** The expected value of casting the skill now. */
-export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): number => {
-  if (!s) return 0;
+export const hbSkillScore = (s: BattleState, u: BattleUnit, sk: BattleSkill | null | undefined): number => {
+  if (!sk) return 0;
   try {
-    if (s._exBurst) return 99;
-    if (s.type === 'heal') {
-      const s0 = hbState;
-      const side = s0 ? (u.side === 'me' ? s0.allies : s0.foes) : [];
+    if (sk._exBurst) return 99;
+    if (sk.type === 'heal') {
+      const side = u.side === 'me' ? s.allies : s.foes;
       let need = 0;
       for (let i = 0; i < side.length; i++) {
         const x = side[i];
@@ -153,13 +150,13 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
       }
       return need > 0.15 ? 1 + need : 0;
     }
-    if (s.type === 'buff') return 1.2;
-    if (s.type === 'debuff') return 1.1;
-    const mul = typeof s.mul === 'number' && Number.isFinite(s.mul) ? s.mul : 1;
+    if (sk.type === 'buff') return 1.2;
+    if (sk.type === 'debuff') return 1.1;
+    const mul = typeof sk.mul === 'number' && Number.isFinite(sk.mul) ? sk.mul : 1;
     let n = 1;
-    if (s.mode === 'aoe') {
+    if (sk.mode === 'aoe') {
       n = 0;
-      const foes = hbUnitFoes(u);
+      const foes = hbUnitFoes(s, u);
       for (let i = 0; i < foes.length; i++) {
         const x = foes[i];
         if (x != null && x.alive) n++;
@@ -168,7 +165,7 @@ export const hbSkillScore = (u: BattleUnit, s: BattleSkill | null | undefined): 
     }
     return mul * n;
   } catch {
-    return typeof s.mul === 'number' && Number.isFinite(s.mul) && s.mul ? s.mul : 1;
+    return typeof sk.mul === 'number' && Number.isFinite(sk.mul) && sk.mul ? sk.mul : 1;
   }
 };
 
@@ -182,34 +179,33 @@ const anyAlive = (list: readonly BattleUnit[]): boolean => {
 
 /** The skill the unit would cast now, or null for a basic attack: the best-scoring ready skill,
  *  the earliest among equals, unless it scores below nine tenths of a basic attack. */
-export const hbAutoPick = (u: BattleUnit): BattleSkill | null => {
+export const hbAutoPick = (s: BattleState, u: BattleUnit): BattleSkill | null => {
   if (u == null || !u.alive) return null;
   const list = u.skills;
   if (list == null || !list.length) return null;
   let best: BattleSkill | null = null;
   let bestScore = 0;
   for (let i = 0; i < list.length; i++) {
-    const s = list[i];
-    if (s == null || s.cdLeft > 0) continue;
-    if (s.isAw && u._actCount < HB_AWAKEN_UNLOCK) continue;
-    const sc = hbSkillScore(u, s);
+    const sk = list[i];
+    if (sk == null || sk.cdLeft > 0) continue;
+    if (sk.isAw && u._actCount < HB_AWAKEN_UNLOCK) continue;
+    const sc = hbSkillScore(s, u, sk);
     if (best === null || sc > bestScore) {
-      best = s;
+      best = sk;
       bestScore = sc;
     }
   }
   // Most actions find no skill ready: the foes are looked at only when there is one to choose.
   // The scores read and write nothing, so asking them first leaves the choice as it was.
-  if (best === null || !anyAlive(hbUnitFoes(u))) return null;
+  if (best === null || !anyAlive(hbUnitFoes(s, u))) return null;
   if (bestScore < 0.9 * hbBasicScore(u)) return null;
   return best;
 };
 
 /** Free layout only: the first ready skill in list order under the free layout's gates. */
-export const hbDecideAndCast = (u: BattleUnit): void => {
-  const s = hbState;
-  if (!s || !u || !u.alive || !u.skills || !u.skills.length || isOn(u._castLockEnd)) return;
-  const foes = hbUnitFoes(u);
+export const hbDecideAndCast = (s: BattleState, u: BattleUnit): void => {
+  if (!u || !u.alive || !u.skills || !u.skills.length || isOn(u._castLockEnd)) return;
+  const foes = hbUnitFoes(s, u);
   if (!anyAlive(foes)) return;
   const near = hbNearest(u, foes);
   const inReach = s.stationary || (!!near && hbFieldDist(u.fx, u.lane, near.fx, near.lane) <= 1.3 * u.range);
@@ -223,7 +219,7 @@ export const hbDecideAndCast = (u: BattleUnit): void => {
   }
   if (!pick) return;
   try {
-    hbCastSkill(u, pick, false);
+    hbCastSkill(s, u, pick, false);
   } catch (e) {
     hbWarn('cast', e);
   }
@@ -235,10 +231,10 @@ export const hbDecideAndCast = (u: BattleUnit): void => {
 // ---- the basic attack ----
 
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
-const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
+const runewordBonus = (s: BattleState, u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
   if (!tgt.alive) return 0;
-  const team = rw.rwTeamOf(u);
-  const foes = rw.rwFoesOf(u);
+  const team = rw.rwTeamOf(s, u);
+  const foes = rw.rwFoesOf(s, u);
   rw.rwAttackStart(u, team, foes);
   rw.rwOnDealDamage(u, tgt, team, foes);
   if (crit) rw.rwOnCrit(u, tgt, team, foes);
@@ -247,36 +243,35 @@ const runewordBonus = (u: BattleUnit, tgt: BattleUnit, crit: boolean): number =>
 };
 
 /** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */
-export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
+export const hbAttack = (s: BattleState, u: BattleUnit, tgt: BattleUnit): void => {
   if (u == null || tgt == null) return;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
   if (u._isClone || u._clonePack != null) {
     try {
-      hbCloneActTick(u);
+      hbCloneActTick(s, u);
     } catch (e) {
       hbWarn('clone tick', e);
     }
   }
   // Whether the attack is watched cannot change within it: asked once.
-  const seen = hbShown();
-  if (seen) hbCue({ k: 'anim', u, act: 'atk' });
-  if (seen) hbCue({ k: 'pose', u, act: 'atk' });
-  const s = hbState;
-  const morale = s !== null ? (u.side === 'me' ? s.allyMorale : s.foeMorale) : 100;
+  const seen = hbShown(s);
+  if (seen) hbCue(s, { k: 'anim', u, act: 'atk' });
+  if (seen) hbCue(s, { k: 'pose', u, act: 'atk' });
+  const morale = u.side === 'me' ? s.allyMorale : s.foeMorale;
   let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
   if (base < 1) base = 1;
-  let v = 0.85 + 0.3 * hbRand();
-  const crit = hbRand() < hbEffCrit(u);
+  let v = 0.85 + 0.3 * hbRand(s);
+  const crit = hbRand(s) < hbEffCrit(u);
   if (crit) v *= u.critDmg + hbBurstCritDmg(u);
   let dmg = Math.max(1, Math.floor(base * v));
   try {
-    const speed = s !== null ? s.cfg.speed : 1;
+    const speed = s.cfg.speed;
     const ranged = u.rangeType > 1;
     const flight = ranged ? 0.25 : 0.17 * HB_LUNGE_DUR;
     if (!ranged) u._hitHold = HB_HIT_PAUSE;
     const delay = flight + HB_HIT_PAUSE;
     if (ranged && seen) {
-      hbCue({
+      hbCue(s, {
         k: 'proj',
         fx: u.fx,
         lane: u.lane,
@@ -290,27 +285,27 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
         scale: HB_ATK_FX_PROJ,
       });
     }
-    const bonus = runewordBonus(u, tgt, crit);
+    const bonus = runewordBonus(s, u, tgt, crit);
     if (bonus > 0) dmg = Math.max(1, dmg + bonus);
     const hit: PendingHit = { at: fightClock.step + Math.max(1, stepsOf(delay)), src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
-    s!._pendHits.push(hit);
+    s._pendHits.push(hit);
   } catch (e) {
     // No attack loses its damage: a hit that cannot wait lands now.
     hbWarn('queue hit', e);
-    hbDealDamage(u, tgt, dmg, crit, '#ffffff');
+    hbDealDamage(s, u, tgt, dmg, crit, '#ffffff');
   }
   if (u._sanfen) {
     const clone = u._sanfenCloneRef;
     if (clone && clone.alive && u._sanfenLeft > 0) {
       u._sanfenLeft--;
       if (u._sanfenLeft <= 0) {
-        hbMarkFallen(clone);
+        hbMarkFallen(s, clone);
         u._sanfenCloneRef = null;
       }
     }
-    if (u.alive && hbRand() < 0.3) {
+    if (u.alive && hbRand(s) < 0.3) {
       try {
-        hbSanfenSummon(u);
+        hbSanfenSummon(s, u);
       } catch (e) {
         hbWarn('clone runeword', e);
       }
@@ -319,9 +314,8 @@ export const hbAttack = (u: BattleUnit, tgt: BattleUnit): void => {
 };
 
 /** Lands the pending hits due in step `now`, newest first. */
-export const hbStepPendingHits = (now: number): void => {
-  const s = hbState;
-  const q: PendingHit[] | undefined = s !== null ? s._pendHits : undefined;
+export const hbStepPendingHits = (s: BattleState, now: number): void => {
+  const q: PendingHit[] | undefined = s._pendHits;
   if (q == null || !q.length) return;
   for (let i = q.length - 1; i >= 0; i--) {
     const h = q[i];
@@ -330,39 +324,39 @@ export const hbStepPendingHits = (now: number): void => {
     // Taken out in place, keeping the order of the others.
     for (let j = i; j < q.length - 1; j++) q[j] = q[j + 1]!;
     q.pop();
-    hbResolvePendingHit(h);
+    hbResolvePendingHit(s, h);
   }
 };
 
 /** Lands one pending hit: on its target, or the attacker's focus when that one fell meanwhile. */
-export const hbResolvePendingHit = (h: PendingHit | null | undefined): void => {
+export const hbResolvePendingHit = (s: BattleState, h: PendingHit | null | undefined): void => {
   try {
     if (!h || !h.tgt) return;
     let tgt = h.tgt;
     if (!tgt.alive) {
       const src = h.src;
-      const next = src && src.alive ? hbFocusTarget(src, hbUnitFoes(src)) : null;
+      const next = src && src.alive ? hbFocusTarget(s, src, hbUnitFoes(s, src)) : null;
       if (!next) {
-        hbFxImpact(tgt, h);
+        hbFxImpact(s, tgt, h);
         return;
       }
       tgt = next;
     }
-    hbFxImpact(tgt, h);
-    hbDealDamage(h.src, tgt, h.dmg, h.crit, h.col, false);
+    hbFxImpact(s, tgt, h);
+    hbDealDamage(s, h.src, tgt, h.dmg, h.crit, h.col, false);
   } catch (e) {
     hbWarn('land hit', e);
   }
 };
 
 /** The impact ring and particles of a landing basic attack. */
-export const hbFxImpact = (tgt: BattleUnit | null | undefined, h: PendingHit): void => {
-  if (!hbShown() || !tgt) return;
+export const hbFxImpact = (s: BattleState, tgt: BattleUnit | null | undefined, h: PendingHit): void => {
+  if (!hbShown(s) || !tgt) return;
   const src = h.src;
   const col = src && src.side === 'me' ? '#ffffff' : '#ffd0c0';
   const shape = src && src.rangeType > 2 ? 'glow' : src ? HB_ATK_SHAPE : '';
-  hbCue({ k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE, by: src });
-  hbCue({ k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
+  hbCue(s, { k: 'ring', fx: tgt.fx, lane: tgt.lane, col, life: 0.62 / (h.spd > 0 ? h.spd : 1), shape, scale: HB_ATK_FX_SCALE, by: src });
+  hbCue(s, { k: 'parts', u: tgt, n: HB_ATK_FX_PARTS, col, life: 0.4, rise: false });
 };
 
 /** Whether the unit it aimed at last step still holds in the list: it lives and stands on the
@@ -375,7 +369,7 @@ export const hbFocusHolds = (ref: BattleUnit | null, list: readonly BattleUnit[]
 
 /** The unit's focus target in the list: the one it already aims at while that lives, else a
  *  living unit drawn at random, so attackers spread over the enemy line. */
-export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null => {
+export const hbFocusTarget = (s: BattleState, u: BattleUnit, list: readonly BattleUnit[] | null | undefined): BattleUnit | null => {
   if (!list || !list.length) return null;
   // The unit it aimed at last step, while it lives in this list (the same side), is the answer.
   const ref = u._focusRef;
@@ -393,7 +387,7 @@ export const hbFocusTarget = (u: BattleUnit, list: readonly BattleUnit[] | null 
     alive++;
   }
   if (!alive) return null;
-  let k = Math.floor(hbRand() * alive);
+  let k = Math.floor(hbRand(s) * alive);
   if (k >= alive) k = alive - 1;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];

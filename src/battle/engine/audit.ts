@@ -242,7 +242,7 @@ export function hbTalentTrial(t: TalentActiveTemplate): { ok: boolean; changed: 
     setHbState(s);
     const before = [fpT(me), fpT(foe)];
     const sk = setFields(new BattleSkill(), { name: t.name, type: t.kind === 'dmg' ? 'dmg' : 'buff', effect: 'talent_' + t.id, cdMax: 1, cdLeft: 0, _talent: true, _talentData: t });
-    const r = hbExecTalent(me, sk, false);
+    const r = hbExecTalent(s, me, sk, false);
     const fields = TRIAL_FIELDS.map(([k]) => k);
     const changed = Object.keys(fingerprintDiff(before[0]!, fpT(me), fields)).length + Object.keys(fingerprintDiff(before[1]!, fpT(foe), fields)).length > 0;
     return { ok: r, changed };

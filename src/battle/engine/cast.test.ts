@@ -31,7 +31,7 @@ beforeEach(() => {
 const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 1e6, hp: 1e6, troops: 0, _maxTroops: 1000, _broken: true, prog: -1e9, crit: 0, dodge: 0, ...over });
 const skill = (name: string, over: Partial<BattleSkill> = {}): BattleSkill => skillWith({ name, type: 'dmg', effect: 'single300', cdMax: 2, cdLeft: 0, mode: 'single', targets: 'enemy', lv: 1, ...over });
-const planOf = (fn: unknown, call = 0): ActionPlan => (vi.mocked(fn as (...a: unknown[]) => unknown).mock.calls[call]![2] as ActionPlan);
+const planOf = (fn: unknown, call = 0): ActionPlan => (vi.mocked(fn as (...a: unknown[]) => unknown).mock.calls[call]![3] as ActionPlan);
 
 describe('refusals', () => {
   test('a fourth buff within one 3-second window is refused and its cooldown left as it was', () => {
@@ -41,23 +41,23 @@ describe('refusals', () => {
     const got: boolean[] = [];
     for (let i = 0; i < 4; i++) {
       sk.cdLeft = 0.25;
-      got.push(hbCastSkill(u, sk, false));
+      got.push(hbCastSkill(hbState!, u, sk, false));
     }
     expect(got).toEqual([true, true, true, false]);
     expect(sk.cdLeft).toBe(0.25);
     hbState!.round = 3.01;
-    expect(hbCastSkill(u, sk, false)).toBe(true);
+    expect(hbCastSkill(hbState!, u, sk, false)).toBe(true);
   });
 
   test('a dead caster, no skill, and a manual cast of a cooling skill are refused', () => {
     const u = bare('me');
     stateWith([u], [bare('foe')]);
     const sk = skill('斩', { cdLeft: 1 });
-    expect(hbCastSkill(u, sk, true)).toBe(false);
+    expect(hbCastSkill(hbState!, u, sk, true)).toBe(false);
     expect(sk.cdLeft).toBe(1);
-    expect(hbCastSkill(u, null as never, false)).toBe(false);
+    expect(hbCastSkill(hbState!, u, null as never, false)).toBe(false);
     u.alive = false;
-    expect(hbCastSkill(u, skill('斩'), false)).toBe(false);
+    expect(hbCastSkill(hbState!, u, skill('斩'), false)).toBe(false);
   });
 
   test('a damage skill without any target answers false and waits at least 0.8', () => {
@@ -65,7 +65,7 @@ describe('refusals', () => {
     stateWith([u], [bare('foe', { alive: false })]);
     for (const mode of ['single', 'aoe', undefined]) {
       const sk = skill('斩', { mode, cdLeft: 0 });
-      expect(hbCastSkill(u, sk, false)).toBe(false);
+      expect(hbCastSkill(hbState!, u, sk, false)).toBe(false);
       expect(sk.cdLeft).toBe(0.8);
     }
     expect(exec.hbExecDamagePlan).not.toHaveBeenCalled();
@@ -75,7 +75,7 @@ describe('refusals', () => {
     const u = bare('me', { _silencedT: 2 });
     stateWith([u], [bare('foe')]);
     const sk = skill('疗', { type: 'heal', effect: 'teamHeal15', mode: 'team', targets: 'ally', cdMax: 3 });
-    expect(hbCastSkill(u, sk, false)).toBe(false);
+    expect(hbCastSkill(hbState!, u, sk, false)).toBe(false);
     expect(sk.cdLeft).toBe(3);
   });
 });
@@ -85,7 +85,7 @@ describe('dispatch', () => {
     const u = bare('me');
     stateWith([u], [bare('foe')]);
     const sk = skill('召', { type: 'heal', effect: 'summon3', cdMax: 3 });
-    expect(hbCastSkill(u, sk, false)).toBe(true);
+    expect(hbCastSkill(hbState!, u, sk, false)).toBe(true);
     expect(exec.hbExecSummon).toHaveBeenCalledTimes(1);
     expect(exec.hbExecHeal).not.toHaveBeenCalled();
     expect(R.records.filter((r) => r.kind === 'skill')).toEqual([]);
@@ -96,14 +96,14 @@ describe('dispatch', () => {
     const u = bare('me');
     stateWith([u], [bare('foe')]);
     const sk = skill('连环火', { effect: 'chainfireaoe', mode: 'aoe' });
-    for (let i = 0; i < 3; i++) hbCastSkill(u, sk, false);
+    for (let i = 0; i < 3; i++) hbCastSkill(hbState!, u, sk, false);
     expect([0, 1, 2].map((i) => planOf(exec.hbExecDamagePlan, i).perMul)).toEqual([200, 320, 440]);
   });
 
   test('a skill of level 30 scales its shares: a team attack of 0.20 grants 0.374', () => {
     const u = bare('me');
     stateWith([u], [bare('foe')]);
-    hbCastSkill(u, skill('鼓舞', { type: 'buff', effect: 'teamAtk20enemyAtkDown10', lv: 30, mode: 'team', targets: 'ally' }), false);
+    hbCastSkill(hbState!, u, skill('鼓舞', { type: 'buff', effect: 'teamAtk20enemyAtkDown10', lv: 30, mode: 'team', targets: 'ally' }), false);
     const P = planOf(exec.hbExecBuff);
     expect(P.teamATK).toBeCloseTo(0.374, 9);
     expect(P.enemyATK).toBeCloseTo(0.187, 9);
@@ -114,8 +114,8 @@ describe('dispatch', () => {
     const f = bare('foe');
     stateWith([u], [f]);
     const sk = skill('夺', { effect: 'single200steal', fx: [{ k: 'atkDown' }, { k: 'shield', v: 10 }], cdMax: 2, durMul: 2 });
-    expect(hbCastSkill(u, sk, false)).toBe(true);
-    expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(u, sk, expect.anything(), [f], expect.any(String), expect.any(String));
+    expect(hbCastSkill(hbState!, u, sk, false)).toBe(true);
+    expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(hbState, u, sk, expect.anything(), [f], expect.any(String), expect.any(String));
     expect(exec.hbExecEnemyDown).toHaveBeenCalledTimes(1);
     expect(exec.hbExecBuff).toHaveBeenCalledTimes(1);
     expect([u.atkAdd, secsLeft(u.buffEnd)]).toEqual([150, 8]);
@@ -129,7 +129,7 @@ describe('dispatch', () => {
     const a = bare('foe', { _baseAtk: 500, atk: 500 });
     const b = bare('foe', { alive: false });
     stateWith([u], [a, b]);
-    expect(hbCastSkill(u, skill('扰', { type: 'debuff', effect: 'curse', durMul: 2 }), false)).toBe(true);
+    expect(hbCastSkill(hbState!, u, skill('扰', { type: 'debuff', effect: 'curse', durMul: 2 }), false)).toBe(true);
     expect([secsLeft(a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
     expect(secsLeft(b._debuffEnd)).toBe(0);
     expect(exec.hbExecEnemyDown).not.toHaveBeenCalled();
@@ -139,8 +139,8 @@ describe('dispatch', () => {
     const u = bare('me');
     const f = bare('foe');
     stateWith([u], [f]);
-    expect(hbCastSkill(u, skill('爆', { effect: 'suicidebomb300' }), false)).toBe(true);
-    expect(exec.hbExecSuicide).toHaveBeenCalledWith(u, expect.objectContaining({ perMul: 300 }), [f], expect.any(String));
+    expect(hbCastSkill(hbState!, u, skill('爆', { effect: 'suicidebomb300' }), false)).toBe(true);
+    expect(exec.hbExecSuicide).toHaveBeenCalledWith(hbState, u, expect.objectContaining({ perMul: 300 }), [f], expect.any(String));
     expect(u.alive).toBe(false);
   });
 });
@@ -151,12 +151,12 @@ describe('targets', () => {
     const near = bare('foe', { fx: 0.551, lane: 2 });
     const far = bare('foe', { fx: 0.669, lane: 6 });
     stateWith([u], [near, far]);
-    hbCastSkill(u, skill('斩'), false);
-    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3]).toEqual([near]);
+    hbCastSkill(hbState!, u, skill('斩'), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![4]).toEqual([near]);
     hbState!.input.mode = 'manual';
     hbState!.input.lock = far;
-    hbCastSkill(u, skill('斩'), false);
-    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[1]![3]).toEqual([far]);
+    hbCastSkill(hbState!, u, skill('斩'), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[1]![4]).toEqual([far]);
   });
 
   test.each([
@@ -166,8 +166,8 @@ describe('targets', () => {
     const u = bare('me', { rarity: 'ur', fx: 0.39, lane: 2 });
     const foes = Array.from({ length: n }, (_, i) => bare('foe', { fx: 0.61, lane: i % 2 }));
     stateWith([u], foes);
-    hbCastSkill(u, skill('群', { mode: 'aoe', effect: 'aoe200' }), false);
-    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3]).toHaveLength(most);
+    hbCastSkill(hbState!, u, skill('群', { mode: 'aoe', effect: 'aoe200' }), false);
+    expect(vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![4]).toHaveLength(most);
   });
 
   test('a confused caster aims at its own side', () => {
@@ -175,8 +175,8 @@ describe('targets', () => {
     const mate = bare('me', { fx: 0.331, lane: 2 });
     const f = bare('foe');
     stateWith([u, mate], [f]);
-    hbCastSkill(u, skill('斩'), false);
-    const hit = vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![3];
+    hbCastSkill(hbState!, u, skill('斩'), false);
+    const hit = vi.mocked(exec.hbExecDamagePlan).mock.calls[0]![4];
     expect(hit).toHaveLength(1);
     expect([u, mate]).toContain(hit[0]);
   });
@@ -192,7 +192,7 @@ describe('how a boss casts', () => {
   ])('%s', (effect, buff, col, shake) => {
     const u = bare('foe', { isWorldBoss: true });
     stateWith([bare('me')], [u]);
-    hbCastSkill(u, skill('天灾', { effect, mode: 'aoe', type: buff ? 'buff' : 'dmg', targets: buff ? 'ally' : 'enemy' }), false);
+    hbCastSkill(hbState!, u, skill('天灾', { effect, mode: 'aoe', type: buff ? 'buff' : 'dmg', targets: buff ? 'ally' : 'enemy' }), false);
     expect(hbCuesOf(hbState, 'ring')[0]).toMatchObject({ col });
     expect(hbCuesOf(hbState, 'shake').map((c) => c.mag)).toEqual([shake]);
   });
@@ -215,10 +215,10 @@ describe('a skill built anew, as each wave builds its skills', () => {
     const first = bare('me');
     const u = bare('me', caster);
     stateWith([first, u], [bare('foe')]);
-    hbCastSkill(first, skill('鼓舞', base), false);
+    hbCastSkill(hbState!, first, skill('鼓舞', base), false);
     const sk = skill('鼓舞', { ...base, ...over });
     hbState!.cues.length = 0;
-    hbCastSkill(u, sk, false);
+    hbCastSkill(hbState!, u, sk, false);
     expect(planOf(exec.hbExecBuff, 1).teamATK).toBeCloseTo(teamAtk, 9);
     // The look as a skill record of the same words reads it, outside any fight's keeping.
     const look = hbSkillFxProfile({ name: sk.name, effect: sk.effect, type: sk.type, element: sk.element, isAw: sk.isAw, slot: sk.slot, _talent: false }, u);
@@ -239,13 +239,13 @@ describe('a cast in a fight nobody watches', () => {
     const s = stateWith([u], [f, bare('foe')]);
     const words: Partial<BattleSkill> = { element: 'fire', ...over };
     // The first skill with these words makes the kit; the second takes it, as a new wave's would.
-    hbCastSkill(u, skill('烈焰', words), false);
+    hbCastSkill(s, u, skill('烈焰', words), false);
     s.cueAll = cueAll;
     s.cues.length = 0;
     const sk = skill('烈焰', words);
-    hbCastSkill(u, sk, false);
+    hbCastSkill(s, u, sk, false);
     sk.cdLeft = 0;
-    hbCastSkill(u, sk, false);
+    hbCastSkill(s, u, sk, false);
     return { u, f, s, sk, lines: run.records.map((r) => JSON.stringify(r)), hp: [f.hp, u.atkAdd] };
   };
 
@@ -266,7 +266,7 @@ describe('a cast in a fight nobody watches', () => {
     s.cues.length = 0;
     sk.cdLeft = 0;
     hbState!.round = 10;
-    hbCastSkill(u, sk, false);
+    hbCastSkill(s, u, sk, false);
     const look = hbSkillFxProfile({ name: sk.name, effect: sk.effect, type: sk.type, element: sk.element, isAw: sk.isAw, slot: sk.slot, _talent: false }, u);
     const ring = hbCuesOf(s, 'ring')[0]!;
     expect([ring.shape, ring.col]).toEqual([look.ring, look.col]);

@@ -1,7 +1,7 @@
 // The one way every skill of every unit is cast: talents go to their own executor; every other
 // skill's effect text becomes a plan, scaled by the skill's level, shown, recorded, handed by
 // type to the executors, with the targets of damage skills chosen here, and its cooldown set.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { hbAtkBaseOf, hbAtkBuffBy, hbUnitFoes, hbPickAoeTargets, hbAoeTargetCount, hbSanxiaoIs } from './channels';
 import { hbCopyPlan, hbKeptPlanOf, type ActionPlan } from './plan';
 import { hbSkDurMul } from './cooldown';
@@ -185,12 +185,12 @@ const keepKit = (u: BattleUnit, sk: BattleSkill): void => {
 
 const weakensFoes = (P: Readonly<ActionPlan>): boolean => P.enemyATK > 0 || P.enemyDEF > 0 || P.enemyTAKE > 0 || P.healBlockPct > 0;
 
-const say = (u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void => {
-  hbSay(u, text, col, life, crit, false, sk);
+const say = (s: BattleState, u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void => {
+  hbSay(s, u, text, col, life, crit, false, sk);
 };
 
-const ring = (u: BattleUnit, life: number, col: string, k?: string, scale?: number): void => {
-  if (hbShown()) hbCue({ k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
+const ring = (s: BattleState, u: BattleUnit, life: number, col: string, k?: string, scale?: number): void => {
+  if (hbShown(s)) hbCue(s, { k: 'ring', fx: u.fx, lane: u.lane, col, life, shape: k ?? 'ring', scale: scale ?? 1 });
 };
 
 const firstAlive = (list: readonly BattleUnit[]): BattleUnit | null => {
@@ -203,26 +203,25 @@ const firstAlive = (list: readonly BattleUnit[]): BattleUnit | null => {
 
 /** Casts one battle skill. True when the cast took place; false when it was refused, found no
  *  target, or was a heal the caster's heal ban stopped. Errors are left to the caller. */
-export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean => {
-  const s = hbState;
+export const hbCastSkill = (s: BattleState, u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean => {
   if (u == null || !u.alive || sk == null) return false;
   // The clone packs count only a clone's or an owner's actions: the test they open with is made here.
   if (u._isClone || u._clonePack != null) {
     try {
-      hbCloneActTick(u);
+      hbCloneActTick(s, u);
     } catch (e) {
       hbWarn('clone tick', e);
     }
   }
   // Whether the cast is watched cannot change within it (only the drivers and a fight's end
   // set it, and no fight ends inside a cast): asked once.
-  const seen = hbShown();
-  if (seen) hbCue({ k: 'pose', u, act: 'atk' });
-  if (sk._talent) return hbExecTalent(u, sk, manual);
+  const seen = hbShown(s);
+  if (seen) hbCue(s, { k: 'pose', u, act: 'atk' });
+  if (sk._talent) return hbExecTalent(s, u, sk, manual);
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
   if (type === 'buff' || type === 'debuff' || type === 'heal') {
-    const w = Math.floor((s !== null ? s.round : 0) / HB_ROUND_SEC);
+    const w = Math.floor((s.round) / HB_ROUND_SEC);
     if (w !== u._tbRoundIdx) {
       u._tbRoundIdx = w;
       u._tbCount = 0;
@@ -231,7 +230,7 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     u._tbCount++;
   }
   try {
-    hbCastTrio(u, sk);
+    hbCastTrio(s, u, sk);
   } catch (e) {
     hbWarn('trio on cast', e);
   }
@@ -244,9 +243,9 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   // A look read here is a profile, which has no element colour of its own: its colour decides.
   const col = look === null ? '#ffffff' : boss ? hbCastColour(u, sk, look) : look.col || '#ffffff';
   const durMul = hbSkDurMul(sk);
-  if (seen) hbCue({ k: 'anim', u, act: 'atk' });
-  const allies = s !== null ? (u.side === 'me' ? s.allies : s.foes) : [u];
-  const foes = hbUnitFoes(u);
+  if (seen) hbCue(s, { k: 'anim', u, act: 'atk' });
+  const allies = u.side === 'me' ? s.allies : s.foes;
+  const foes = hbUnitFoes(s, u);
   // The kept plan at the skill's level is shared by every cast of the text: a chain, which
   // changes it, writes its own copy.
   const scaled = castPlan(sk);
@@ -255,9 +254,9 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   const P: Readonly<ActionPlan> = own ?? scaled;
 
   if (P.isSummon) {
-    if (seen) hbCue({ k: 'skillCast', u, sk, col });
-    if (seen) hbCue({ k: 'skillHit', u, sk, tgt: u, col });
-    hbExecSummon(u, P);
+    if (seen) hbCue(s, { k: 'skillCast', u, sk, col });
+    if (seen) hbCue(s, { k: 'skillHit', u, sk, tgt: u, col });
+    hbExecSummon(s, u, P);
     sk.cdLeft = sk.cdMax;
     return true;
   }
@@ -266,36 +265,36 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
     own.perMul = 200 + (sk._chain - 1) * 120;
   }
   // The show and the trio's after-cast do nothing unseen and for others: their tests are made here.
-  if (seen) castShow(u, sk, col, look, boss);
+  if (seen) castShow(s, u, sk, col, look, boss);
   const last = u._lastSk;
   if (last != null) {
     last.n = sk.name || '技能';
-    last.t = s !== null ? s.round : 0;
-  } else u._lastSk = { n: sk.name || '技能', t: s !== null ? s.round : 0 };
-  if (s !== null) hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
-  if (seen) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
-  if (seen) hbCue({ k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
+    last.t = s.round;
+  } else u._lastSk = { n: sk.name || '技能', t: s.round };
+  hbRecLine(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '技能', r: hbRecStamp(s) });
+  if (seen) hbCue(s, { k: 'skillHit', u, sk, tgt: firstAlive(foes) ?? u, col });
+  if (seen) hbCue(s, { k: 'skillHit', u, sk, tgt: firstAlive(allies) ?? u, col });
 
   if (type === 'heal') {
-    const r = hbExecHeal(u, sk, P, allies, col);
+    const r = hbExecHeal(s, u, sk, P, allies, col);
     sk.cdLeft = sk.cdMax;
     return r;
   }
   if (type === 'buff') {
-    const r = hbExecBuff(u, sk, P, allies, col);
+    const r = hbExecBuff(s, u, sk, P, allies, col);
     sk.cdLeft = sk.cdMax;
     return r;
   }
   if (type === 'debuff') {
-    if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
+    if (weakensFoes(P)) hbExecEnemyDown(s, u, P, foes, col, sk);
     else {
       for (const x of foes) {
         if (!x || !x.alive) continue;
         x._debuffEnd = laterOf(x._debuffEnd, untilStep(x, 4 * durMul));
         x._debuffMul = Math.min(x._debuffMul, 0.8);
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
-        ring(x, 0.6, '#9a6bff');
-        say(x, '弱化', '#9a6bff', 1.0);
+        ring(s, x, 0.6, '#9a6bff');
+        say(s, x, '弱化', '#9a6bff', 1.0);
       }
     }
     sk.cdLeft = sk.cdMax;
@@ -303,26 +302,26 @@ export const hbCastSkill = (u: BattleUnit, sk: BattleSkill, manual?: boolean): b
   }
 
   if (P.isSuicide) {
-    hbExecSuicide(u, P, foes, col);
+    hbExecSuicide(s, u, P, foes, col);
     sk.cdLeft = sk.cdMax;
     return true;
   }
-  const targets = damageTargets(u, sk, foes);
+  const targets = damageTargets(s, u, sk, foes);
   if (!targets.length) {
     sk.cdLeft = Math.max(sk.cdLeft, HB_CAST_FALLBACK_CD);
     return false;
   }
-  hbExecDamagePlan(u, sk, P, targets, col, look === null ? '' : look.ring);
-  if (weakensFoes(P)) hbExecEnemyDown(u, P, foes, col, sk);
-  if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(u, sk, P, allies, col);
+  hbExecDamagePlan(s, u, sk, P, targets, col, look === null ? '' : look.ring);
+  if (weakensFoes(P)) hbExecEnemyDown(s, u, P, foes, col, sk);
+  if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(s, u, sk, P, allies, col);
   if (P.stealAtk > 0) {
     hbAtkBuffBy(u, P.stealAtk);
     u.buffEnd = laterOf(u.buffEnd, untilStep(u, 4 * durMul));
-    say(u, '吸攻!', '#ffd76b', 1.0);
+    say(s, u, '吸攻!', '#ffd76b', 1.0);
   }
   if (hbSanxiaoIs(u)) {
     try {
-      hbSanxiaoAfterCast(u, sk, targets);
+      hbSanxiaoAfterCast(s, u, sk, targets);
     } catch (e) {
       hbWarn('trio after cast', e);
     }
@@ -352,38 +351,37 @@ const callOf = (sk: BattleSkill): string => {
 };
 
 /** The cast ring and name, and a boss's burst with its shake and sound. */
-const castShow = (u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null, boss: boolean): void => {
-  if (!hbShown()) return;
+const castShow = (s: BattleState, u: BattleUnit, sk: BattleSkill, col: string, look: SkillFxLook | null, boss: boolean): void => {
+  if (!hbShown(s)) return;
   // The awakening test of `hbIsAwaken`, read off the fight's own skill.
   const aw = !!sk.isAw || (sk.slot as unknown) === 'awaken';
-  ring(u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
-  say(u, callOf(sk), col, 1.1, true, true);
+  ring(s, u, aw ? 0.85 : 0.6, col, look && look.ring ? look.ring : undefined, aw ? 1.25 : 0.9);
+  say(s, u, callOf(sk), col, 1.1, true, true);
   if (boss) {
     const e = String(sk.effect ?? '').toLowerCase();
     const ult = e.includes('aoeult') || e.includes('buffult');
-    ring(u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
-    hbCue({ k: 'parts', u, n: ult ? 18 : 12, col, life: ult ? 1.0 : 0.8, rise: true });
-    hbCue({ k: 'shake', mag: ult ? 6.0 : 4.0 });
-    hbCue({ k: 'sound', name: ult ? 'boom' : 'zap' });
+    ring(s, u, ult ? 1.1 : 0.85, col, ult ? 'burst' : 'star', ult ? 2.0 : 1.5);
+    hbCue(s, { k: 'parts', u, n: ult ? 18 : 12, col, life: ult ? 1.0 : 0.8, rise: true });
+    hbCue(s, { k: 'shake', mag: ult ? 6.0 : 4.0 });
+    hbCue(s, { k: 'sound', name: ult ? 'boom' : 'zap' });
   }
-  hbCue({ k: 'skillCast', u, sk, col });
+  hbCue(s, { k: 'skillCast', u, sk, col });
 };
 
 /** The targets of a damage skill aimed at foes. */
-const damageTargets = (u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): BattleUnit[] => {
+const damageTargets = (s: BattleState, u: BattleUnit, sk: BattleSkill, foes: BattleUnit[]): BattleUnit[] => {
   if (sk.targets === 'ally') return [];
-  if (sk.mode === 'aoe') return hbAreaTargets(u, foes);
+  if (sk.mode === 'aoe') return hbAreaTargets(s, u, foes);
   if (sk.mode === 'single') {
-    const one = hbSingleTarget(u, foes);
+    const one = hbSingleTarget(s, u, foes);
     return one !== null ? [one] : [];
   }
-  return hbPickAoeTargets(u, foes, hbAoeTargetCount(u, foes));
+  return hbPickAoeTargets(s, u, foes, hbAoeTargetCount(u, foes));
 };
 
 /** A cast feeds the sisters' pool; the combo a full pool asks for is cast here, at once. */
-export const hbCastTrio = (u: BattleUnit, sk: BattleSkill): void => {
-  const s = hbState;
-  const from = s !== null ? s.react.length : 0;
-  hbSanxiaoOnCast(u, sk);
+export const hbCastTrio = (s: BattleState, u: BattleUnit, sk: BattleSkill): void => {
+  const from = s.react.length;
+  hbSanxiaoOnCast(s, u, sk);
   hbTakeReactions(s, from, hbCastSkill);
 };

@@ -1,3 +1,4 @@
+import { hbState } from './state';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith, type UnitFields } from './fixture';
 import {
@@ -232,10 +233,10 @@ describe('control immunity, ranges and side lists', () => {
     const a = full();
     const f = unit('foe');
     const s = stateWith([a], [f]);
-    expect(hbUnitFoes(a)).toBe(s.foes);
+    expect(hbUnitFoes(s, a)).toBe(s.foes);
     a.confuseEnd = untilStep(a, 1);
-    expect(hbUnitFoes(a)).toBe(s.allies);
-    expect(hbUnitFoes(f)).toBe(s.allies);
+    expect(hbUnitFoes(s, a)).toBe(s.allies);
+    expect(hbUnitFoes(s, f)).toBe(s.allies);
   });
 
   test('a summon may land on any lane of seven, in one of its side\'s columns', () => {
@@ -243,7 +244,7 @@ describe('control immunity, ranges and side lists', () => {
     s.lanes = 7;
     const lanes = new Set<number>();
     for (let i = 0; i < 400; i++) {
-      const p = hbCloneScatterPos('foe');
+      const p = hbCloneScatterPos(s, 'foe');
       lanes.add(p.lane);
       expect([0.551, 0.61, 0.669]).toContain(p.x);
     }
@@ -273,12 +274,12 @@ describe('area targets', () => {
     const pool = foes(10);
     const s = stateWith([], pool);
     const picks = new Set<string>();
-    for (let i = 0; i < 20; i++) picks.add(hbPickAoeTargets(full(), pool, 3).map((u) => u.id).sort().join());
+    for (let i = 0; i < 20; i++) picks.add(hbPickAoeTargets(s, full(), pool, 3).map((u) => u.id).sort().join());
     expect(picks.size).toBeGreaterThan(1);
     s.stationary = false;
     pool.forEach((u, i) => ((u.lane = i), (u.rarity = 'r')));
-    expect(hbPickAoeTargets(full({ lane: 4 }), pool, 3).map((u) => u.lane)).toEqual([4, 3, 5]);
-    expect(hbPickAoeTargets(full(), pool, 0)).toEqual([]);
+    expect(hbPickAoeTargets(s, full({ lane: 4 }), pool, 3).map((u) => u.lane)).toEqual([4, 3, 5]);
+    expect(hbPickAoeTargets(s, full(), pool, 0)).toEqual([]);
   });
 
   test.each([
@@ -287,8 +288,8 @@ describe('area targets', () => {
   ])('the tooltip of %o', (sk, want) => {
     const src = full({ rarity: 'r' });
     stateWith([src], foes(5));
-    expect(hbSkillTip({ cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '', ...sk } as never, src)).toBe(want);
-    expect(hbSkillTip(null, src)).toBe('');
+    expect(hbSkillTip(hbState!, { cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '', ...sk } as never, src)).toBe(want);
+    expect(hbSkillTip(hbState!, null, src)).toBe('');
   });
 
   test('the tooltip fills the text from the record as it is now, not as the fight copied it', () => {
@@ -296,7 +297,7 @@ describe('area targets', () => {
     const src = full({ _g: rec as never });
     stateWith([src], foes(1));
     rec.skills[0]!.lv = 30;
-    expect(hbSkillTip({ cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '火攻', desc: '等级1', tgt: 'single' } as never, src)).toBe('火攻\n等级30\n单体攻击');
+    expect(hbSkillTip(hbState!, { cdMax: 1, cdLeft: 0, type: 'dmg', effect: '', name: '火攻', desc: '等级1', tgt: 'single' } as never, src)).toBe('火攻\n等级30\n单体攻击');
     expect(rec.skills[0]!.desc).toBe('等级1');
   });
 });

@@ -3,7 +3,7 @@
 // the sum is capped at 2.5 times the base and reductions come off after the cap. Beside them,
 // crit and burst, penetration and the defence factor, ranges, side lists, the trio tests,
 // the scatter cell of summons and the area-target rules.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { hbRand } from './rng';
 import { hbGenById } from './roster';
 import { troopAtkMultOf, troopScaleAtkMult, brokenDefMultOf } from '../../combat/troops';
@@ -11,7 +11,7 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
 import { hbOn } from './num';
 import type { BattleSkill, BattleUnit, Side } from './types';
-import { isOn } from '../../combat/fightclock';
+import { HB_STEPS_PER_SEC, fightClock, isOn } from '../../combat/fightclock';
 
 export const HB_HIT_PAUSE = 0.5;
 export const HB_RANGE_REF = 1000;
@@ -35,11 +35,8 @@ type U = BattleUnit | null | undefined;
 // For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
 // so, the helper is small enough for the optimiser to take into every caller.
 const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
-/** The battle clock; 0 without a state. */
-const clock = (): number => {
-  const s = hbState;
-  return s !== null ? s.round : 0;
-};
+/** The battle clock in seconds: the running fight's step, on the clock the effects are laid on. */
+const clock = (): number => fightClock.step / HB_STEPS_PER_SEC;
 
 // The figures below are asked for every blow. A unit argument is tested with `== null` (one
 // test, where the truthiness of an unread type is a dozen) where any falsy value would reach
@@ -237,10 +234,10 @@ export const hbEffDef = (u: U): number => {
 
 /** The share of a hit that passes the target's defence: 1 down to 0.25. */
 export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
-  let s = u != null && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
-  if (s > 0.9) s = 0.9;
+  let ign = u != null && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
+  if (ign > 0.9) ign = 0.9;
   const p = hbPenPct(u);
-  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - s);
+  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign);
   if (!(d > 0)) return 1;
   return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
 };
@@ -266,9 +263,8 @@ export const hbFxFromRange = (rangeType: unknown): number => {
 const NO_UNITS: BattleUnit[] = [];
 
 /** The list a unit fights: the other side, or its own while it is confused. */
-export const hbUnitFoes = (u: U): BattleUnit[] => {
-  const s = hbState;
-  if (u == null || s == null) return NO_UNITS;
+export const hbUnitFoes = (s: BattleState, u: U): BattleUnit[] => {
+  if (u == null) return NO_UNITS;
   const mine = u.side === 'me';
   return isOn(u.confuseEnd) ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
 };
@@ -280,31 +276,28 @@ export const hbSanxiaoIs = (u: U): boolean => {
   const id = u.id;
   return id === 'yunxiao' || id === 'qiongxiao' || id === 'bixiao';
 };
-export const hbSanxiaoActive = (): boolean => {
+export const hbSanxiaoActive = (s: BattleState): boolean => {
   try {
-    // Every blow asks twice: the state is null or a state, and the record's tests are the
-    // short ones (see `hbOn`).
-    const s = hbState;
-    if (s === null) return false;
+    // Every blow asks twice: the record's tests are the short ones (see `hbOn`).
     const x = s.sanxiao;
     return x != null && hbOn(x.active);
   } catch {
     return false;
   }
 };
-export const hbSxGenOf = (u: U): unknown => {
+export const hbSxGenOf = (s: BattleState, u: U): unknown => {
   if (!u) return null;
-  return u._g ?? hbGenById(u.id) ?? null;
+  return u._g ?? hbGenById(s, u.id) ?? null;
 };
 
 // ---- summons ----
 
 /** A random line-up cell of the side for a summon or clone. */
-export const hbCloneScatterPos = (side: Side): { x: number; lane: number } => {
+export const hbCloneScatterPos = (s: BattleState, side: Side): { x: number; lane: number } => {
   const cols = side === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
-  const x = cols[Math.min(2, Math.floor(hbRand() * 3))]!;
-  const n = hbState && hbState.lanes >= 1 ? Math.floor(hbState.lanes) : 5;
-  return { x, lane: Math.min(n - 1, Math.floor(hbRand() * n)) };
+  const x = cols[Math.min(2, Math.floor(hbRand(s) * 3))]!;
+  const n = s.lanes >= 1 ? Math.floor(s.lanes) : 5;
+  return { x, lane: Math.min(n - 1, Math.floor(hbRand(s) * n)) };
 };
 
 // ---- area targeting ----
@@ -330,12 +323,12 @@ export const hbAoeTargetCount = (src: U, aliveList: readonly BattleUnit[] | null
 };
 
 /** Up to `limit` living units: random in the line-up, nearest lane first in the free layout. */
-export const hbPickAoeTargets = (src: U, pool: readonly BattleUnit[] | null | undefined, limit: number): BattleUnit[] => {
+export const hbPickAoeTargets = (s: BattleState, src: U, pool: readonly BattleUnit[] | null | undefined, limit: number): BattleUnit[] => {
   const live = (pool ?? []).filter((x) => x && x.alive);
   if (!(limit >= 1)) return [];
-  if (!hbState || hbState.stationary !== false) {
+  if (s.stationary !== false) {
     for (let i = live.length - 1; i > 0; i--) {
-      const j = Math.floor(hbRand() * (i + 1));
+      const j = Math.floor(hbRand(s) * (i + 1));
       const t = live[i]!;
       live[i] = live[j]!;
       live[j] = t;
@@ -385,12 +378,12 @@ const tipText = (sk: BattleSkill, src: U): string => {
 };
 
 /** The tooltip of a battle skill: name, description and its target line. */
-export const hbSkillTip = (sk: BattleSkill | null | undefined, src: U): string => {
+export const hbSkillTip = (s: BattleState, sk: BattleSkill | null | undefined, src: U): string => {
   if (!sk) return '';
   const name = sk.name || '技能';
   const text = tipText(sk, src);
   const desc = typeof text === 'string' && text.trim() ? text : '（本技能暂无描述）';
   let third = sk.tgt === 'group' ? '群体攻击' : '单体攻击';
-  if (sk.tgt === 'group') third += ' ｜本次命中 ' + hbAoeTargetCount(src, hbUnitFoes(src)) + ' 人（上限' + HB_AOE_TARGET_MAX + '，按存活人数与品阶动态计算）';
+  if (sk.tgt === 'group') third += ' ｜本次命中 ' + hbAoeTargetCount(src, hbUnitFoes(s, src)) + ' 人（上限' + HB_AOE_TARGET_MAX + '，按存活人数与品阶动态计算）';
   return name + '\n' + desc + '\n' + third;
 };

@@ -12,8 +12,8 @@ import type { BattleUnit, Side } from './types';
 
 /** A dodge as the damage pipeline meets it: the rule asks for the counter, the pipeline strikes. */
 const hbBiluoOnDodge = (d: BattleUnit, a: BattleUnit): void => {
-  askCounter(d, a);
-  hbTakeReactions(hbState, 0, null);
+  askCounter(hbState!, d, a);
+  hbTakeReactions(hbState!, 0, null);
 };
 
 const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
@@ -43,7 +43,7 @@ describe('kill credit', () => {
     const src = bare(srcSide, { id: 'h1', _g: hero });
     const tgt = bare(tgtSide);
     stateWith([src], [tgt], { onKill: bookKill });
-    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    hbDealDamage(hbState!, src, tgt, 5000, false, '#fff', true);
     expect(tgt.alive).toBe(false);
     expect(credited.length > 0).toBe(want);
   });
@@ -55,8 +55,8 @@ describe('kill credit', () => {
     stateWith([src], [boss], { onKill: bookKill });
     game._battleMeritPool = 0;
     game.dailyBossKills = 0;
-    hbDealDamage(src, boss, 5000, false, '#fff', true);
-    hbCreditKill(src, boss);
+    hbDealDamage(hbState!, src, boss, 5000, false, '#fff', true);
+    hbCreditKill(hbState!, src, boss);
     expect(credited).toHaveLength(1);
     expect([game._battleMeritPool, game.dailyBossKills, (hero as any)._battleKills]).toEqual([3, 1, 1]);
   });
@@ -66,10 +66,10 @@ describe('kill credit', () => {
     const src = bare('me', { id: 'h1', _g: hero });
     const tgt = bare('foe', { canRevive: true });
     stateWith([src], [tgt], { onKill: bookKill });
-    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    hbDealDamage(hbState!, src, tgt, 5000, false, '#fff', true);
     expect(tgt.alive).toBe(true);
     expect(credited).toHaveLength(0);
-    hbDealDamage(src, tgt, 5000, false, '#fff', true);
+    hbDealDamage(hbState!, src, tgt, 5000, false, '#fff', true);
     expect(tgt.alive).toBe(false);
     expect(credited).toHaveLength(1);
   });
@@ -81,8 +81,8 @@ describe('kill credit', () => {
     const a = bare('foe');
     const b = bare('foe');
     stateWith([clone, pet], [a, b], { onKill: bookKill });
-    hbDealDamage(clone, a, 5000, false, '#fff', true);
-    hbDealDamage(pet, b, 5000, false, '#fff', true);
+    hbDealDamage(hbState!, clone, a, 5000, false, '#fff', true);
+    hbDealDamage(hbState!, pet, b, 5000, false, '#fff', true);
     expect(credited.map(([g]) => g)).toEqual([hero, pet._g]);
     expect(game._battleMeritPool).toBe(2);
   });
@@ -92,15 +92,15 @@ describe('kill credit', () => {
     const src = bare('me', { id: 'h1', _g: hero });
     const tgt = bare('foe', { hp: 0 });
     stateWith([src], [tgt], { onKill: bookKill });
-    hbCreditKill(src, tgt);
-    hbCreditKill(src, src);
+    hbCreditKill(hbState!, src, tgt);
+    hbCreditKill(hbState!, src, src);
     expect(credited).toHaveLength(0);
     vi.mocked(bookKill).mockImplementation(() => {
       throw new Error('books');
     });
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     tgt.alive = false;
-    expect(() => hbCreditKill(src, tgt)).not.toThrow();
+    expect(() => hbCreditKill(hbState!, src, tgt)).not.toThrow();
   });
 });
 
@@ -126,8 +126,8 @@ describe('where the foes stand', () => {
     expect(hbClusterCenter([a, b, c, d])).toEqual({ x: 0.61, lane: 3 });
     expect(hbClusterCenter([a, d])).toEqual({ x: 0.55, lane: 0 });
     expect(hbClusterCenter([bare('foe', { alive: false })])).toBeNull();
-    expect(hbUnitsWithin('me', 0.61, 3, 0.22)).toEqual([b, c]);
-    expect(hbUnitsWithin('foe', 0.61, 3, 0.22)).toEqual([]);
+    expect(hbUnitsWithin(hbState!, 'me', 0.61, 3, 0.22)).toEqual([b, c]);
+    expect(hbUnitsWithin(hbState!, 'foe', 0.61, 3, 0.22)).toEqual([]);
   });
 
   test('the centre is the earliest living unit with most living units within the radius, by the distance itself', () => {
@@ -187,7 +187,7 @@ describe('where the foes stand', () => {
     stateWith([bare('me')], foes);
     for (const r of [0.22, 0.18, 0.3, 0, -1, Infinity]) {
       const want = foes.filter((u) => hbFieldDist(0.5, 3, u.fx, u.lane) <= r);
-      expect(hbUnitsWithin('me', 0.5, 3, r)).toEqual(want);
+      expect(hbUnitsWithin(hbState!, 'me', 0.5, 3, r)).toEqual(want);
     }
   });
 });

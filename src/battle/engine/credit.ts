@@ -2,11 +2,11 @@
 // to the config's `onKill` with the player's hero behind the killer (the flow books merit and
 // kill counts); one exclusive weapon answers every dodge of its
 // wearer with an illusion strike and a growing attack bonus.
+import type { BattleState } from './types';
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
 import { hbReact } from './react';
-import { hbState } from './state';
 import { hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
@@ -16,17 +16,17 @@ export const HB_BILUO_MAX = 3;
 
 /** Credits a foe's death to the hero behind the unit that dealt it: only a player-side unit's
  *  kill of a foe that is really down, and only once. */
-export const hbCreditKill = (src: BattleUnit | null | undefined, tgt: BattleUnit | null | undefined): void => {
+export const hbCreditKill = (s: BattleState, src: BattleUnit | null | undefined, tgt: BattleUnit | null | undefined): void => {
   try {
     if (!src || !tgt || src === tgt) return;
     if (tgt.side !== 'foe' || src.side !== 'me') return;
     if (tgt.hp > 0 || tgt.alive || tgt._killCredited) return;
-    let rec = src._g || hbGenById(src.id);
+    let rec = src._g || hbGenById(s, src.id);
     if (!rec) return;
     // A copy of a hero (a clone's record) counts for the hero of the roster with that id.
-    const cfg = hbState !== null ? hbState.cfg : null;
+    const cfg = s.cfg;
     if (cfg === null) return;
-    if (!cfg.roster.includes(rec)) rec = hbGenById(src.id) ?? rec;
+    if (!cfg.roster.includes(rec)) rec = hbGenById(s, src.id) ?? rec;
     tgt._killCredited = true;
     if (cfg.onKill !== null) cfg.onKill(rec, tgt);
   } catch (e) {
@@ -42,10 +42,10 @@ const isBiluoWeapon = (w: Record<string, any>): boolean => {
 
 /** The dodge counter: a stack of illusions (at most three, each +8 % of base attack for good)
  *  and a strike back at the attacker through the damage pipeline, without a dodge roll. */
-export const hbBiluoOnDodge = (dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void => {
+export const hbBiluoOnDodge = (s: BattleState, dodger: BattleUnit | null | undefined, attacker: BattleUnit | null | undefined): void => {
   if (!dodger || !attacker || !attacker.alive) return;
   try {
-    const rec = dodger._g || hbGenById(dodger.id);
+    const rec = dodger._g || hbGenById(s, dodger.id);
     if (!rec) return;
     const w = getHeroExWeapon(rec);
     if (!w || !isBiluoWeapon(w)) return;
@@ -69,8 +69,8 @@ export const hbBiluoOnDodge = (dodger: BattleUnit | null | undefined, attacker: 
       atk = Number(dodger.atk) || 1;
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
-    if (hbShown()) hbSay(dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
-    hbReact({ k: 'strike', src: dodger, tgt: attacker, raw: dmg, col: '#c9a0ff' });
+    if (hbShown(s)) hbSay(s, dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
+    hbReact(s, { k: 'strike', src: dodger, tgt: attacker, raw: dmg, col: '#c9a0ff' });
   } catch (e) {
     hbWarn('dodge counter', e);
   }

@@ -173,9 +173,9 @@ describe('an unseen fight writes no cue for the eye', () => {
     const u = unit('me');
     const s = stateWith([u], [unit('foe')]);
     s.cueAll = false;
-    hbSay(u, 'lost', '#fff', 1);
-    s._onEnd = () => hbSay(u, 'next', '#fff', 1);
-    hbEnd(true);
+    hbSay(s, u, 'lost', '#fff', 1);
+    s._onEnd = () => hbSay(s, u, 'next', '#fff', 1);
+    hbEnd(s, true);
     expect(hbCuesOf(s, 'float').map((f) => f.text)).toEqual(['next']);
     expect(hbCuesOf(s, 'end')).toHaveLength(1);
   });

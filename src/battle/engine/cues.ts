@@ -6,7 +6,6 @@
 // off, set by the drivers) gets only the record, the end and alerts: building the rest is no part
 // of the fight, so what a cue's fields cost is skipped with it, never a random draw or a write.
 import { fmtNum } from '../../core/fmt';
-import { hbState } from './state';
 import type { BattleSkill, BattleState, BattleUnit, Side } from './types';
 
 export type RecKind = 'skill' | 'dmg' | 'heal' | 'buff' | 'kill' | 'end' | 'loot';
@@ -59,18 +58,16 @@ export type BattleCue =
 export type CueKind = BattleCue['k'];
 export type CueOf<K extends CueKind> = Extract<BattleCue, { k: K }>;
 
-/** Whether the running fight wants the cues for the eye (`cueAll`): without, a caller skips the
+/** Whether the fight wants the cues for the eye (`cueAll`): without, a caller skips the
  *  work that only builds one. */
-export const hbShown = (): boolean => {
-  const s = hbState;
-  return s !== null && s.cueAll;
+export const hbShown = (s: BattleState): boolean => {
+  return s.cueAll;
 };
 
-/** Writes a cue for the running state; nothing without one. Unseen, only the record, the end and
+/** Writes a cue for the fight. Unseen, only the record, the end and
  *  alerts are written: the view drops the rest unread. */
-export const hbCue = (c: BattleCue): void => {
-  const s = hbState;
-  if (s !== null && (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert')) s.cues.push(c);
+export const hbCue = (s: BattleState, c: BattleCue): void => {
+  if (s.cueAll || c.k === 'rec' || c.k === 'end' || c.k === 'alert') s.cues.push(c);
 };
 
 /** Writes the fight's end. The end callback may start the next fight and bring the overlay up, so
@@ -88,9 +85,7 @@ export const hbRecStamp = (s: BattleState | null): number => {
 };
 
 /** Writes a line of the battle record, stamped with the fight time. */
-export const hbRec = (line: Omit<BattleRecordEntry, 'r'>): void => {
-  const s = hbState;
-  if (s === null) return;
+export const hbRec = (s: BattleState, line: Omit<BattleRecordEntry, 'r'>): void => {
   const e = line as BattleRecordEntry;
   e.r = hbRecStamp(s);
   s.cues.push({ k: 'rec', line: e });
@@ -103,15 +98,13 @@ export const hbRecLine = (s: BattleState, line: BattleRecordEntry): void => {
 };
 
 /** A floating text at a unit. */
-export const hbSay = (u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void => {
-  const s = hbState;
-  if (s !== null && s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
+export const hbSay = (s: BattleState, u: BattleUnit, text: string, col: string, life: number, crit = false, big = false, sk = false): void => {
+  if (s.cueAll) s.cues.push({ k: 'float', fx: u.fx, lane: u.lane, text, col, life, crit, big, sk });
 };
 
 /** A floating text at a battle position (the combat rules' texts, which know no unit). */
-export const hbSayAt = (fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void => {
-  const s = hbState;
-  if (s !== null && s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
+export const hbSayAt = (s: BattleState, fx: number, lane: number, text: string, col: string, life: number, crit: boolean): void => {
+  if (s.cueAll) s.cues.push({ k: 'float', fx, lane, text, col, life, crit, big: false, sk: false });
 };
 
 /** The cues of a kind still in the buffer, oldest first (tests and the flow read them). */
@@ -146,6 +139,6 @@ export const hbGainText = (n: number): string => {
 };
 
 /** A floating text at a unit, with the record's default flags. */
-export const hbFloat = (u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void => {
-  hbSay(u, text, col, life, crit, big);
+export const hbFloat = (s: BattleState, u: BattleUnit, text: string, col: string, life: number, crit = false, big = false): void => {
+  hbSay(s, u, text, col, life, crit, big);
 };

@@ -72,7 +72,7 @@ describe('the stages of one hit', () => {
     ['a dodge: 闪避, the counter is asked with the dodger first, no record line', {}, { dodge: 1 }, 1000, (r) => {
       expect(r).toBe(0);
       expect(floats()).toEqual(['闪避']);
-      expect(vi.mocked(hbBiluoOnDodge).mock.calls).toEqual([[F, A]]);
+      expect(vi.mocked(hbBiluoOnDodge).mock.calls).toEqual([[hbState, F, A]]);
       expect(kinds()).toEqual([]);
     }],
     ['the attacker\'s hit rate counts half against the dodge: twice the dodge cancels it', { hitRate: 2 }, { dodge: 1 }, 1000, (r) => {
@@ -106,7 +106,7 @@ describe('the stages of one hit', () => {
     }],
   ])('%s', (_n, a, f, raw, check) => {
     duel(a, f);
-    check(hbDealDamage(A, F, raw, false, '#ffffff', false));
+    check(hbDealDamage(hbState!, A, F, raw, false, '#ffffff', false));
   });
 
   test('the trio bond raises every blow of the player\'s side while it holds; a sister\'s weapon works without it', () => {
@@ -115,16 +115,16 @@ describe('the stages of one hit', () => {
     const sisters = ['yunxiao', 'qiongxiao', 'bixiao'].map((id) => bare('me', { id, name: id }));
     F = bare('foe', { name: '乙' });
     stateWith([x, ...sisters], [F]);
-    hbSanxiaoInit();
-    expect(hbDealDamage(x, F, 1000, false, '#ffffff', true)).toBe(1100);
+    hbSanxiaoInit(hbState!);
+    expect(hbDealDamage(hbState!, x, F, 1000, false, '#ffffff', true)).toBe(1100);
     // Without it the same blow lands whole, and the scissors sister's weapon adds 0.6 of her
     // attack on a target below 30 % HP.
     const q = bare('me', { id: 'qiongxiao', name: 'q', atk: 1000, _g: { id: 'g', equipment: { exclusive: { type: '专属', id: 'ex_qiongxiao_1' } } } as never });
     const low = bare('foe', { name: '丁', hp: 20_000 });
     stateWith([bare('me', { name: '甲' }), q], [bare('foe', { name: '乙' }), low]);
-    hbSanxiaoInit();
-    expect(hbDealDamage(hbState!.allies[0]!, hbState!.foes[0]!, 1000, false, '#ffffff', true)).toBe(1000);
-    expect(hbDealDamage(q, low, 1000, false, '#ffffff', true)).toBe(1600);
+    hbSanxiaoInit(hbState!);
+    expect(hbDealDamage(hbState!, hbState!.allies[0]!, hbState!.foes[0]!, 1000, false, '#ffffff', true)).toBe(1000);
+    expect(hbDealDamage(hbState!, q, low, 1000, false, '#ffffff', true)).toBe(1600);
   });
 
   test('a guardian takes at most 0.6 of a hit straight off its HP, and one that falls does not revive', () => {
@@ -132,9 +132,9 @@ describe('the stages of one hit', () => {
     const g = S.foes[1]!;
     exApplyCode(g, 'guardAlly', 0.9);
     setUnit(g, { hp: 100, canRevive: true });
-    expect(hbDealDamage(A, F, 1000)).toBe(400);
+    expect(hbDealDamage(hbState!, A, F, 1000)).toBe(400);
     expect([g.hp, g.alive]).toEqual([0, false]);
-    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[g]]);
+    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[hbState, g]]);
     expect(S.foeMorale).toBe(100);
     expect(kinds()).toEqual(['dmg']);
   });
@@ -151,7 +151,7 @@ describe('the stages of one hit', () => {
       throw new Error('神器');
     });
     duel();
-    expect(hbDealDamage(A, F, 1000)).toBe(1000);
+    expect(hbDealDamage(hbState!, A, F, 1000)).toBe(1000);
   });
 
   test('hooks that answer change the damage in their order', () => {
@@ -159,7 +159,7 @@ describe('the stages of one hit', () => {
     vi.mocked(rw.rwDmgReduceBonus).mockImplementation(() => 25);
     vi.mocked(gear.artOnHeroDamaged).mockImplementation((_h, d) => d / 2);
     duel();
-    expect(hbDealDamage(A, F, 1000)).toBe(300);
+    expect(hbDealDamage(hbState!, A, F, 1000)).toBe(300);
   });
 });
 
@@ -168,31 +168,31 @@ describe('falls, revivals and morale', () => {
     duel({}, { hp: 500 });
     const summon = bare('foe', { _ownerId: F.id, summoned: true });
     S.foes.push(summon);
-    expect(hbDealDamage(A, F, 1000)).toBe(500);
+    expect(hbDealDamage(hbState!, A, F, 1000)).toBe(500);
     expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, false]);
     expect([S.foeMorale, S.allyMorale]).toEqual([88, 100]);
     expect(kinds()).toEqual(['dmg', 'kill']);
-    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[A, F]]);
+    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[hbState, A, F]]);
   });
 
   test('a unit that revives: the first fall writes the kill line and lowers morale without credit; the last fall credits it and writes no second line', () => {
     duel({}, { hp: 500, canRevive: true });
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect([F.alive, F.hp]).toEqual([true, 50_000]);
     expect(floats()).toContain('复活!');
     expect(S.foeMorale).toBe(88 + 8);
     expect(vi.mocked(hbCreditKill)).not.toHaveBeenCalled();
     expect(vi.mocked(hbTriggerDeath)).toHaveBeenCalledTimes(1);
     F.hp = 10;
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect(F.alive).toBe(false);
     expect(kinds().filter((k) => k === 'kill')).toHaveLength(1);
-    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[A, F]]);
+    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[hbState, A, F]]);
   });
 
   test('survive once leaves 1 HP and raises morale', () => {
     duel({}, { hp: 500, _exSurviveOnce: true });
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect([F.alive, F.hp, F._surviveUsed]).toEqual([true, 1, true]);
     expect(S.foeMorale).toBe(100);
     expect(S.allyMorale).toBe(100);
@@ -203,34 +203,34 @@ describe('falls, revivals and morale', () => {
     duel({ _exExecute: 0.3 }, { hp: 20_000 });
     const summon = bare('foe', { _ownerId: F.id, summoned: true });
     S.foes.push(summon);
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, true]);
     expect(kinds()).toEqual(['dmg']);
     expect(S.foeMorale).toBe(88);
-    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[F]]);
-    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[A, F]]);
+    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[hbState, F]]);
+    expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[hbState, A, F]]);
   });
 
   test('a target already standing at 0 HP dies even when the shield takes the whole hit', () => {
     duel({}, { hp: 0, shield: 5000 });
-    expect(hbDealDamage(A, F, 100)).toBe(0);
+    expect(hbDealDamage(hbState!, A, F, 100)).toBe(0);
     expect(F.alive).toBe(false);
     expect(kinds()).toEqual(['kill']);
   });
 
   test('a target at 0 HP that dodges is still settled', () => {
     duel({}, { hp: 0, dodge: 1 });
-    hbDealDamage(A, F, 100);
+    hbDealDamage(hbState!, A, F, 100);
     expect(F.alive).toBe(false);
   });
 
   test('a source killed by reflection falls without morale, record or credit', () => {
     duel({ hp: 10 }, { reflectPct: 1 });
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect([A.alive, A.hp]).toEqual([false, 0]);
     expect([S.allyMorale, S.foeMorale]).toEqual([100, 100]);
     expect(kinds()).toEqual(['dmg']);
-    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[A]]);
+    expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[hbState, A]]);
   });
 
   test('nine falls of the player\'s side lose the fight with units still standing', () => {
@@ -239,12 +239,12 @@ describe('falls, revivals and morale', () => {
     const s = stateWith(side, [f]);
     const ends: boolean[] = [];
     s._onEnd = (w) => ends.push(w);
-    for (let i = 0; i < 8; i++) hbDealDamage(f, side[i]!, 1000);
-    hbStep();
+    for (let i = 0; i < 8; i++) hbDealDamage(s, f, side[i]!, 1000);
+    hbStep(s);
     expect(ends).toEqual([]);
-    hbDealDamage(f, side[8]!, 1000);
+    hbDealDamage(s, f, side[8]!, 1000);
     expect(s.allyMorale).toBe(0);
-    hbStep();
+    hbStep(s);
     expect(ends).toEqual([false]);
     expect(side[9]!.alive).toBe(true);
   });
@@ -255,16 +255,16 @@ describe('what rides on a landed blow', () => {
     duel();
     A._lastSk = { n: '火攻', t: 0 };
     S.round = 3.4;
-    hbDealDamage(A, F, 100);
+    hbDealDamage(hbState!, A, F, 100);
     S.round = 3.6;
-    hbDealDamage(A, F, 100);
+    hbDealDamage(hbState!, A, F, 100);
     expect(R.records.map((r) => r.sk)).toEqual(['火攻', '普攻']);
   });
 
   test('damage over time spends no first strike, and no weapon rider rides on it', () => {
     duel({ _spFirstMul: 3, _exPoisonHit: 0.1 });
     S._inDot = true;
-    expect(hbDealDamage(A, F, 100, false, '#7dff6b', true)).toBe(100);
+    expect(hbDealDamage(hbState!, A, F, 100, false, '#7dff6b', true)).toBe(100);
     S._inDot = false;
     expect([A._spFirstUsed, F.dots.length]).toEqual([false, 0]);
     expect(hbCuesOf(hbState, 'float')[0]!.col).toBe('#7dff6b');
@@ -272,7 +272,7 @@ describe('what rides on a landed blow', () => {
 
   test('weapon riders: stun unless immune, poison and burn entries, one extra hit at half attack', () => {
     duel({ _exStunHit: 1, _exPoisonHit: 0.1, _exBurnHit: 0.2, _exExtraHit: 1, atk: 2000, troops: 1000 });
-    hbDealDamage(A, F, 1000);
+    hbDealDamage(hbState!, A, F, 1000);
     expect(secsLeft(F.stunEnd)).toBe(1.2);
     expect(F.dots.map((d) => [d.pct, d.turns, d.col])).toEqual([
       [0.1, 3, '#7dff6b'],
@@ -284,7 +284,7 @@ describe('what rides on a landed blow', () => {
     expect(kinds()).toEqual(['dmg', 'dmg']);
     expect(A._exExtraBusy).toBe(false);
     const ctl = bare('foe', { _ctrlImmuneUntilAct: 5 });
-    hbDealDamage(A, ctl, 10);
+    hbDealDamage(hbState!, A, ctl, 10);
     expect(secsLeft(ctl.stunEnd)).toBe(0);
   });
 
@@ -296,7 +296,7 @@ describe('what rides on a landed blow', () => {
     vi.mocked(gear.dgOnKill).mockImplementation(() => void seen.push('kill'));
     vi.mocked(gear.artOnKill).mockImplementation(() => void seen.push('artkill'));
     duel({}, { hp: 500 });
-    hbDealDamage(A, F, 1000, true);
+    hbDealDamage(hbState!, A, F, 1000, true);
     expect(seen).toEqual(['hit:me', 'art:500:true', 'hurt:甲:2', 'kill', 'artkill']);
     expect(hbState!._curAtkSide).toBeNull();
   });
@@ -307,28 +307,28 @@ describe('what rides on a landed blow', () => {
       R.records.length = 0;
       vi.mocked(hbCreditKill).mockClear();
       const from = none as unknown as BattleUnit | null;
-      expect(hbDealDamage(from, F, 100)).toBe(100);
-      expect(hbDealDamage(from, F, 100)).toBe(50);
+      expect(hbDealDamage(hbState!, from, F, 100)).toBe(100);
+      expect(hbDealDamage(hbState!, from, F, 100)).toBe(50);
       expect(R.records.map((r) => [r.kind, r.side, r.src, r.sk])).toEqual([
         ['dmg', 'me', '战场', '普攻'],
         ['dmg', 'me', '战场', '普攻'],
         ['kill', 'me', '战场', undefined],
       ]);
-      expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[null, F]]);
+      expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[hbState, null, F]]);
     }
   });
 
   test('a dead target takes nothing', () => {
     duel({}, { alive: false, hp: 0 });
-    expect(hbDealDamage(A, F, 1000)).toBe(0);
-    expect(hbDealDamage(A, null, 1000)).toBe(0);
+    expect(hbDealDamage(hbState!, A, F, 1000)).toBe(0);
+    expect(hbDealDamage(hbState!, A, null, 1000)).toBe(0);
   });
 });
 
 test('a dodge of 0.6 against a hit rate of 1 dodges about three hits in ten', () => {
   duel({ hitRate: 1 }, { dodge: 0.6 });
   let dodged = 0;
-  for (let i = 0; i < 2000; i++) if (hbDealDamage(A, F, 1) === 0) dodged++;
+  for (let i = 0; i < 2000; i++) if (hbDealDamage(hbState!, A, F, 1) === 0) dodged++;
   expect(dodged / 2000).toBeGreaterThan(0.26);
   expect(dodged / 2000).toBeLessThan(0.34);
 });

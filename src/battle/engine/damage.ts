@@ -3,7 +3,6 @@
 // before the shield, the shield before the guardian, the guardian before the troops, revival
 // before the execute line, kill credit after revival.
 import { log } from '../../core/log';
-import { hbState } from './state';
 import { hbRand } from './rng';
 import { HB_HIT_VS_DODGE_K, hbSanxiaoActive, hbSanxiaoIs, hbCtrlImmune, hbEffAtk } from './channels';
 import { hbSxWeaponDmgMod, hbSanxiaoDmgMod, hbSanxiaoOnKill, hbSanxiaoCombo } from './trio';
@@ -39,9 +38,7 @@ const sideMorale = (s: BattleState, side: Side, own: number, other: number): voi
 
 // The blow's source below is a unit or null: its callers turn any other falsy source into null,
 // so `=== null` (one comparison) tells what the truthiness of an unknown value (a dozen) told.
-const record = (src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void => {
-  const s = hbState;
-  if (s === null) return;
+const record = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', troop: number, hp: number, crit: boolean): void => {
   const side: Side = src !== null && src.side === 'foe' ? 'foe' : 'me';
   if (kind === 'kill') {
     hbRecLine(s, { side, kind, src: src !== null ? src.name || '?' : '战场', tgt: tgt.name || '?', r: hbRecStamp(s) });
@@ -53,69 +50,65 @@ const record = (src: BattleUnit | null, tgt: BattleUnit, kind: 'dmg' | 'kill', t
 };
 
 /** The unit falls: HP 0, its death triggers, and its own side's morale. */
-const fall = (tgt: BattleUnit): void => {
-  hbMarkFallen(tgt);
+const fall = (s: BattleState, tgt: BattleUnit): void => {
+  hbMarkFallen(s, tgt);
   try {
-    hbDeathTriggers(tgt);
+    hbDeathTriggers(s, tgt);
   } catch (e) {
     hbWarn('death triggers', e);
   }
-  const s = hbState;
   if (s) sideMorale(s, tgt.side, HB_DEATH_MORALE, 0);
 };
 
 /** A fall: HP 0, death triggers, the victim's summons vanish with it, morale falls. */
-export const hbSettleDeath = (tgt: BattleUnit): void => {
-  const s = hbState;
-  fall(tgt);
-  if (!s) return;
-  summonsVanish(s.allies, tgt);
-  summonsVanish(s.foes, tgt);
+export const hbSettleDeath = (s: BattleState, tgt: BattleUnit): void => {
+  fall(s, tgt);
+  summonsVanish(s, s.allies, tgt);
+  summonsVanish(s, s.foes, tgt);
 };
 
-const summonsVanish = (list: readonly BattleUnit[], tgt: BattleUnit): void => {
+const summonsVanish = (s: BattleState, list: readonly BattleUnit[], tgt: BattleUnit): void => {
   const id = tgt.id;
   for (let i = 0; i < list.length; i++) {
     const x = list[i];
     if (x && x !== tgt && x._ownerId != null && x._ownerId === id && x.alive) {
-      hbMarkFallen(x);
+      hbMarkFallen(s, x);
       log('⚯【' + (x.name || '?') + '】随主消散', 'system');
     }
   }
 };
 
 /** One kill line per unit per battle, even when it revives and falls again. */
-const recordKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
+const recordKill = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit): void => {
   if (tgt._recKilled) return;
   tgt._recKilled = true;
-  record(src, tgt, 'kill', 0, 0, false);
+  record(s, src, tgt, 'kill', 0, 0, false);
 };
 
 /** A revival the unit still has: back at a share of its HP, morale rises. */
-const tryRevive = (tgt: BattleUnit): boolean => {
-  const s = hbState;
+const tryRevive = (s: BattleState, tgt: BattleUnit): boolean => {
   const max = tgt._exReviveMax > 0 ? tgt._exReviveMax : 1;
   if (tgt.hp > 0 || !tgt.canRevive || tgt._exReviveCount >= max) return false;
   const pct = tgt._reviveHpPct > 0 ? tgt._reviveHpPct : 0.5;
   tgt.hp = Math.max(1, Math.floor(tgt.maxHp * pct));
   tgt.alive = true;
   tgt._exReviveCount++;
-  hbFloat(tgt, '复活!', '#ffd76b', 1.2, true);
+  hbFloat(s, tgt, '复活!', '#ffd76b', 1.2, true);
   if (s) sideMorale(s, tgt.side, 8, 6);
   return true;
 };
 
 /** Settles a unit found standing at 0 HP (an effect wrote its HP outside the pipeline) as any
  *  fall is settled: death, kill line, revival, credit. */
-export const hbSettleFall = (from: Src, tgt: BattleUnit): void => {
+export const hbSettleFall = (s: BattleState, from: Src, tgt: BattleUnit): void => {
   if (!tgt || !tgt.alive || tgt.hp > 0) return;
   const src = from ? from : null;
-  hbSettleDeath(tgt);
-  recordKill(src, tgt);
-  tryRevive(tgt);
+  hbSettleDeath(s, tgt);
+  recordKill(s, src, tgt);
+  tryRevive(s, tgt);
   if (!tgt.alive) {
     try {
-      hbCreditKill(src, tgt);
+      hbCreditKill(s, src, tgt);
     } catch (e) {
       hbWarn('kill credit', e);
     }
@@ -124,16 +117,15 @@ export const hbSettleFall = (from: Src, tgt: BattleUnit): void => {
 
 /** Deals a rolled hit: `raw` after dodge, hooks, reductions, shield and guardian goes through
  *  the troop-and-HP entry; returns the damage that landed (troops plus HP lost), else 0. */
-export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
-  const s = hbState;
+export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null | undefined, raw: number, isCrit?: boolean, col?: string | null, noDodge?: boolean, capPct?: number): number => {
   if (tgt == null || !tgt.alive) return 0;
   // Whatever reads the source below only asks whether there is one: a falsy source is none.
   const src = from ? from : null;
   let crit = !!isCrit;
-  const inDot = s !== null && s._inDot;
+  const inDot = s._inDot;
   if (isOn(tgt.invincibleEnd)) {
-    hbFloat(tgt, '免疫', '#9fd0ff', 0.8);
-    if (tgt.hp <= 0) hbSettleFall(src, tgt);
+    hbFloat(s, tgt, '免疫', '#9fd0ff', 0.8);
+    if (tgt.hp <= 0) hbSettleFall(s, src, tgt);
     return 0;
   }
   raw = Number.isFinite(raw) ? raw : 0;
@@ -154,10 +146,10 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   // Both trio changes are none for a source outside the trio or without the bond: the tests
   // they open with are made here, which saves the calls on nearly every blow. Nothing of a
   // blow's trio changes ends or starts the bond, so it is asked once for all three.
-  const bond = src !== null && hbSanxiaoActive();
+  const bond = src !== null && hbSanxiaoActive(s);
   if (src !== null && hbSanxiaoIs(src)) {
     try {
-      const m = hbSxWeaponDmgMod(src, tgt);
+      const m = hbSxWeaponDmgMod(s, src, tgt);
       if (m) {
         if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
         if (m.crit) crit = true;
@@ -169,7 +161,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   }
   if (bond) {
     try {
-      const m = hbSanxiaoDmgMod(src, tgt);
+      const m = hbSanxiaoDmgMod(s, src, tgt);
       if (m) {
         if (m.mul != null && m.mul !== 1) raw = Math.max(1, Math.floor(raw * m.mul));
         if (m.hit) dodge = 0;
@@ -190,24 +182,24 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
     }
   }
 
-  if (!noDodge && dodge > 0 && hbRand() < dodge) {
-    hbFloat(tgt, '闪避', '#9fd0ff', 0.8);
+  if (!noDodge && dodge > 0 && hbRand(s) < dodge) {
+    hbFloat(s, tgt, '闪避', '#9fd0ff', 0.8);
     try {
-      const from = s !== null ? s.react.length : 0;
-      hbBiluoOnDodge(tgt, src);
+      const from = s.react.length;
+      hbBiluoOnDodge(s, tgt, src);
       hbTakeReactions(s, from, null);
     } catch (e) {
       hbWarn('dodge counter', e);
     }
     // A hit dodged at 0 HP (an execute before the roll) still settles the fall.
-    if (tgt.alive && tgt.hp <= 0) hbSettleFall(src, tgt);
+    if (tgt.alive && tgt.hp <= 0) hbSettleFall(s, src, tgt);
     return 0;
   }
 
   if (src !== null) {
     try {
       const info = { dmg: raw, crit };
-      rw.rwOnAttacked(tgt, src, info, rw.rwTeamOf(tgt), rw.rwFoesOf(tgt));
+      rw.rwOnAttacked(tgt, src, info, rw.rwTeamOf(s, tgt), rw.rwFoesOf(s, tgt));
       if (Number.isFinite(info.dmg)) raw = info.dmg;
     } catch (e) {
       hbWarn('runeword on attacked', e);
@@ -243,17 +235,17 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
 
   if (dmg > 0 && tgt.alive) {
     try {
-      const g = hbFindExGuard(tgt);
+      const g = hbFindExGuard(s, tgt);
       if (g) {
         const taken = Math.floor(dmg * Math.min(0.6, g._exGuardAlly));
         if (taken > 0) {
           dmg -= taken;
           g.hp -= taken;
-          if (hbShown()) hbFloat(g, hbLossText(taken), '#9a6bff', 0.9);
+          if (hbShown(s)) hbFloat(s, g, hbLossText(taken), '#9a6bff', 0.9);
           if (g.hp <= 0) {
-            hbMarkFallen(g);
+            hbMarkFallen(s, g);
             try {
-              hbDeathTriggers(g);
+              hbDeathTriggers(s, g);
             } catch (e) {
               hbWarn('death triggers', e);
             }
@@ -272,18 +264,18 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
     tgt.hp = 1;
     tgt.alive = true;
     tgt._surviveUsed = true;
-    hbFloat(tgt, '不屈!', '#7df38c', 1.2, true);
+    hbFloat(s, tgt, '不屈!', '#7df38c', 1.2, true);
     if (s) sideMorale(s, tgt.side, 8, 6);
   }
-  if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(tgt);
-  if (tgt.hp <= 0) recordKill(src, tgt);
-  tryRevive(tgt);
+  if (tgt.hp <= 0 && tgt.alive) hbSettleDeath(s, tgt);
+  if (tgt.hp <= 0) recordKill(s, src, tgt);
+  tryRevive(s, tgt);
   // Execute line of an exclusive weapon, after the revival stage: the target falls with its
   // death triggers and the morale of a death, but its summons stay and the kill line has passed.
-  if (src !== null && src._exExecute > 0 && src.alive && tgt.alive && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(tgt);
+  if (src !== null && src._exExecute > 0 && src.alive && tgt.alive && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(s, tgt);
   if (!tgt.alive) {
     try {
-      hbCreditKill(src, tgt);
+      hbCreditKill(s, src, tgt);
     } catch (e) {
       hbWarn('kill credit', e);
     }
@@ -303,11 +295,11 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   if (src !== null && tgt.reflectPct > 0 && dmg > 0 && src.alive) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
     src.hp -= back;
-    if (hbShown()) hbFloat(src, hbLossText(back), '#9a6bff', 0.9);
+    if (hbShown(s)) hbFloat(s, src, hbLossText(back), '#9a6bff', 0.9);
     if (src.hp <= 0) {
-      hbMarkFallen(src);
+      hbMarkFallen(s, src);
       try {
-        hbDeathTriggers(src);
+        hbDeathTriggers(s, src);
       } catch (e) {
         hbWarn('death triggers', e);
       }
@@ -316,7 +308,7 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
   if (src !== null && src.vampPct > 0 && dmg > 0 && src.alive) {
     const healed = Math.max(1, Math.floor(dmg * src.vampPct));
     src.hp = Math.min(src.maxHp, src.hp + healed);
-    if (hbShown()) hbFloat(src, hbGainText(healed), '#6bff6b', 0.9);
+    if (hbShown(s)) hbFloat(s, src, hbGainText(healed), '#6bff6b', 0.9);
   }
   return dmg;
 };
@@ -325,23 +317,23 @@ export const hbDealDamage = (from: Src, tgt: BattleUnit | null | undefined, raw:
 const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
-const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
+const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
   const wasAlive = tgt.alive;
   // Whether the fight is watched cannot change within a blow: asked once.
-  const seen = hbShown();
-  if (seen) hbCue({ k: 'pose', u: tgt, act: 'hurt' });
+  const seen = hbShown(s);
+  if (seen) hbCue(s, { k: 'pose', u: tgt, act: 'hurt' });
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const now = s !== null ? s.time * 1000 : NaN;
+  const now = s.time * 1000;
   const loss = Number.isFinite(now)
     ? landCombatDamage(tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
     : applyCombatDamage(tgt, dmg, { capPct: cap });
   const troop = loss.troopLost || 0;
   const hp = loss.hpLost || 0;
-  if (hbSanxiaoActive()) {
+  if (hbSanxiaoActive(s)) {
     try {
       if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') {
-        const from = s !== null ? s.react.length : 0;
-        hbSanxiaoOnKill(src, tgt);
+        const from = s.react.length;
+        hbSanxiaoOnKill(s, src, tgt);
         hbTakeReactions(s, from, null);
       }
       if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
@@ -350,7 +342,7 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
     }
   }
   dmg = troop + hp;
-  if (src !== null && s !== null && src.alive) {
+  if (src !== null && src.alive) {
     s._curAtkSide = src.side;
     try {
       gear.dgOnHit(src, tgt, dmg, []);
@@ -364,7 +356,7 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
     }
     s._curAtkSide = null;
   }
-  if (s !== null) {
+  {
     try {
       gear.dgOnHurt(tgt, src, dmg, s.foes);
     } catch (e) {
@@ -372,30 +364,29 @@ const landOnTroops = (s: BattleState | null, src: BattleUnit | null, tgt: Battle
     }
   }
   if (dmg > 0) {
-    if (seen) hurtShow(tgt, dmg, crit, col);
-    record(src, tgt, 'dmg', troop, hp, crit);
-    if (!inDot && src !== null && src.alive && tgt.alive) exclusiveOnHit(src, tgt);
+    if (seen) hurtShow(s, tgt, dmg, crit, col);
+    record(s, src, tgt, 'dmg', troop, hp, crit);
+    if (!inDot && src !== null && src.alive && tgt.alive) exclusiveOnHit(s, src, tgt);
   }
   return dmg;
 };
 
 /** The landed blow's motion, number and flash. */
-const hurtShow = (tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void => {
-  hbCue({ k: 'anim', u: tgt, act: 'hurt' });
+const hurtShow = (s: BattleState, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void => {
+  hbCue(s, { k: 'anim', u: tgt, act: 'hurt' });
   const big = crit || dmg >= Math.max(200, (tgt.maxHp || 1) * 0.02);
   const c = col && col !== '#ffffff' ? col : crit ? '#ffd76b' : '#ff7a6b';
-  hbFloat(tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
-  hbCue({ k: 'flash', u: tgt, crit, big });
+  hbFloat(s, tgt, hbLossText(dmg), c, crit ? 1.2 : 1.0, crit, big);
+  hbCue(s, { k: 'flash', u: tgt, crit, big });
 };
 
 /** The trio's free revival of one sister, or the shield the others raise when one falls. */
-const trioRescue = (s: BattleState | null, tgt: BattleUnit): void => {
-  if (!s) return;
+const trioRescue = (s: BattleState, tgt: BattleUnit): void => {
   if (tgt.id === 'yunxiao' && tgt._sxReviveOnce) {
     tgt.hp = Math.floor(tgt.maxHp * 0.3);
     tgt.alive = true;
     tgt._sxReviveOnce = false;
-    hbFloat(tgt, '金斗庇护·免死', '#7df38c', 1.1);
+    hbFloat(s, tgt, '金斗庇护·免死', '#7df38c', 1.1);
     return;
   }
   const done = s.sanxiao && s.sanxiao._sxRescueDone;
@@ -405,24 +396,24 @@ const trioRescue = (s: BattleState | null, tgt: BattleUnit): void => {
     if (x && x !== tgt && x.alive && hbSanxiaoIs(x)) {
       x.shield += Math.floor(x.maxHp * 0.15);
       x.crit += 0.15;
-      hbFloat(x, '同心护盾', '#7df38c', 1.0);
+      hbFloat(s, x, '同心护盾', '#7df38c', 1.0);
     }
   }
 };
 
 /** Exclusive-weapon riders of a landed blow: stun, poison, burn and one extra hit. */
-const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
+const exclusiveOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
   try {
-    if (src._exStunHit > 0 && hbRand() < src._exStunHit && !hbCtrlImmune(tgt)) {
+    if (src._exStunHit > 0 && hbRand(s) < src._exStunHit && !hbCtrlImmune(tgt)) {
       tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
-      hbFloat(tgt, '眩晕!', '#c08bff', 0.8);
+      hbFloat(s, tgt, '眩晕!', '#c08bff', 0.8);
     }
     if (src._exPoisonHit > 0) hbAddDot(tgt, { pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
     if (src._exBurnHit > 0) hbAddDot(tgt, { pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
-    if (src._exExtraHit > 0 && hbRand() < src._exExtraHit && !src._exExtraBusy) {
+    if (src._exExtraHit > 0 && hbRand(s) < src._exExtraHit && !src._exExtraBusy) {
       src._exExtraBusy = true;
       try {
-        hbDealDamage(src, tgt, Math.max(1, Math.floor(hbEffAtk(src) * 0.5)), false, '#ffd76b', true);
+        hbDealDamage(s, src, tgt, Math.max(1, Math.floor(hbEffAtk(src) * 0.5)), false, '#ffd76b', true);
       } finally {
         src._exExtraBusy = false;
       }
@@ -437,15 +428,14 @@ const exclusiveOnHit = (src: BattleUnit, tgt: BattleUnit): void => {
  *  strike back, a death bomb over the fallen's living foes, the combo (through `cast`, which
  *  only the cast routine hands over). What these strikes make their rules ask is done inside
  *  them, before the next. */
-export const hbTakeReactions = (s: BattleState | null, from: number, cast: CastRoutine | null): void => {
-  if (s === null) return;
+export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine | null): void => {
   const q = s.react;
   try {
     for (let i = from; i < q.length; i++) {
       const r = q[i]!;
-      if (r.k === 'strike') hbDealDamage(r.src, r.tgt, r.raw, false, r.col, true);
+      if (r.k === 'strike') hbDealDamage(s, r.src, r.tgt, r.raw, false, r.col, true);
       else if (r.k === 'bomb') deathBomb(s, r.u, r.amount);
-      else if (cast !== null) hbSanxiaoCombo(cast);
+      else if (cast !== null) hbSanxiaoCombo(s, cast);
       else hbWarn('reaction', new Error('a combo asked outside a cast'));
     }
   } finally {
@@ -458,30 +448,29 @@ const deathBomb = (s: BattleState, u: BattleUnit, amount: number): void => {
   const foes = u.side === 'me' ? s.foes : s.allies;
   for (let i = 0; i < foes.length; i++) {
     const x = foes[i];
-    if (x && x.alive) hbDealDamage(u, x, amount, false, '#ff6b3b', true);
+    if (x && x.alive) hbDealDamage(s, u, x, amount, false, '#ff6b3b', true);
   }
-  hbFloat(u, '遗计!', '#ff6b3b', 1.2, false, true);
+  hbFloat(s, u, '遗计!', '#ff6b3b', 1.2, false, true);
 };
 
 /** A fallen unit's death triggers and what they ask for. */
-export const hbDeathTriggers = (u: BattleUnit): void => {
-  const s = hbState;
-  const from = s !== null ? s.react.length : 0;
-  hbTriggerDeath(u);
+export const hbDeathTriggers = (s: BattleState, u: BattleUnit): void => {
+  const from = s.react.length;
+  hbTriggerDeath(s, u);
   hbTakeReactions(s, from, null);
 };
 
 /** A death outside the damage entry (a sacrifice, an execution, a self-destruction): no revival,
  *  no credit, no morale; the death triggers run and the unit's summons go with it. */
-export const hbUnitFalls = (u: BattleUnit): void => {
+export const hbUnitFalls = (s: BattleState, u: BattleUnit): void => {
   if (!u) return;
   const was = u.alive;
-  hbMarkFallen(u);
+  hbMarkFallen(s, u);
   if (!was) return;
   try {
-    hbDeathTriggers(u);
+    hbDeathTriggers(s, u);
   } catch (e) {
     hbWarn('death triggers', e);
   }
-  hbDissolveSummonsOf(u);
+  hbDissolveSummonsOf(s, u);
 };

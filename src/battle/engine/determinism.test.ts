@@ -2,7 +2,10 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, lineup, fightStage, stageWave, type Rig } from './fixture';
 import { hbRunFight } from './entry';
-import { hbState } from './state';
+import { hbState, freshBattleState } from './state';
+import { hbStart } from './start';
+import { hbStep } from './step';
+import type { BattleRunConfig } from './types';
 import { HB_BG_TICK_MS } from './drivers';
 import type { BattleRecordEntry } from './cues';
 import { fightConfig } from '../flow/fightconfig';
@@ -200,5 +203,50 @@ describe('a manual fight replays from its seed, lineup, foes and the inputs at t
     const first = fight(5);
     const idle = fight(5, first, first.inputs.filter((x) => x.kind === 'manual'));
     expect(idle.fp).not.toEqual(first.fp);
+  });
+});
+
+describe('a fight works on its own state', () => {
+  /** Steps each of the fights on its own state, in turn, one step each, until all have ended;
+   *  what each left behind. None of them is the state on show. */
+  function stepInTurn(cfgs: BattleRunConfig[]): unknown[] {
+    const fights = cfgs.map((c) => {
+      const s = freshBattleState();
+      expect(hbStart(s, c)).toBe(true);
+      return { s, records: [] as BattleRecordEntry[], won: null as boolean | null };
+    });
+    for (let i = 0; i < 100_000 && fights.some((f) => f.s.running); i++) {
+      for (const f of fights) {
+        if (!f.s.running) continue;
+        hbStep(f.s);
+        for (const c of f.s.cues) if (c.k === 'rec') f.records.push(c.line);
+        for (const c of f.s.cues) if (c.k === 'end') f.won = c.win;
+        f.s.cues.length = 0;
+      }
+    }
+    return fights.map(({ s, records, won }) => ({
+      won,
+      round: s.round,
+      rng: s._rng,
+      units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp, u.troops, u._actCount]),
+      records,
+    }));
+  }
+
+  test('fights stepped in turn leave each what it leaves stepped alone', () => {
+    rig(4);
+    lineup(8, 30, 2);
+    const cfgs = [
+      fightConfig({ foes: stageWave(1, 5, 0), seed: 11 }),
+      fightConfig({ foes: stageWave(3, 8, 1), seed: 12 }),
+      fightConfig({ foes: stageWave(1, 5, 0), seed: 13 }),
+    ];
+    const alone = cfgs.map((c) => stepInTurn([c])[0] as { won: boolean | null });
+    expect(alone.map((a) => a.won !== null)).toEqual([true, true, true]);
+    const inTurn = stepInTurn(cfgs);
+    expect(inTurn).toEqual(alone);
+    // Three fights, not one fought three times.
+    expect(new Set(alone.map((a) => JSON.stringify(a))).size).toBe(3);
+    expect(hbState === null || !hbState.running).toBe(true);
   });
 });

@@ -161,7 +161,7 @@ const driveStep = (s: BattleState, every: boolean): void => {
   if (!hbOn(s.running)) return;
   const ended = hbEndCount();
   try {
-    hbStep(every);
+    hbStep(s, every);
     if (hbState === s) s._stepErrs = 0;
   } catch (e) {
     s._stepErrs++;
@@ -169,10 +169,10 @@ const driveStep = (s: BattleState, every: boolean): void => {
       s._stepErrSaid = true;
       s._loopErr = true;
       const text = '⚠️ 战场循环异常：' + errText(e);
-      hbCue({ k: 'alert', text });
+      hbCue(s, { k: 'alert', text });
       log(text, 'system');
     }
-    if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(false);
+    if (s._stepErrs >= HB_STEP_ERR_MAX && s.running && hbState === s) hbEnd(s, false);
   }
   // A fight that ended, and did not start another, may leave its driver idle or wrong; its end
   // callback may have brought the overlay up or down, so the screen is asked again.
@@ -264,7 +264,7 @@ export function hbLoop(): void {
     if (!s._loopErr) {
       s._loopErr = true;
       const text = '⚠️ 战场循环异常：' + errText(e);
-      hbCue({ k: 'alert', text });
+      hbCue(s, { k: 'alert', text });
       log(text, 'system');
     }
   }
@@ -311,12 +311,13 @@ export function renderHengBan(): boolean {
   cancelRaf();
   const cur = hbState;
   if (cur && cur.running && cur.allies.length) {
-    if (!cur.obstacles.length) cur.obstacles = hbGenObstacles(cur.lanes);
+    if (!cur.obstacles.length) cur.obstacles = hbGenObstacles(cur, cur.lanes);
     hbLoopEnsure(true);
     return false;
   }
   const s = freshBattleState();
-  s.obstacles = hbGenObstacles(5);
+  // Drawn from the stream the last fight left, as before the field had a state of its own.
+  s.obstacles = hbGenObstacles(cur, 5);
   setHbState(s);
   hbLoopEnsure(true);
   return true;

@@ -1,7 +1,7 @@
 // The battle engine's face to the rest of the game: the entry, the state, the drivers and the
 // page-wide flags, gathered from the files that build them.
 import { addLogSink } from '../../core/log';
-import { hbLog } from './state';
+import { hbLog, hbState } from './state';
 
 export {
   __hbInFight,
@@ -33,9 +33,11 @@ export { hbInputReset, type BattleInput, type ActMode } from './input';
 export type { BattleState, BattleUnit, BattleRunConfig, BattleRequest, FoeRecord, BattleSkill, Side } from './types';
 export { HB_NO_CONFIG } from './types';
 
-/** Every game log line is also written to the running battle's own record. */
+/** Every game log line is also written to the own record of the battle on screen. */
 export function installBattleLogSink(): void {
-  addLogSink(hbLog);
+  addLogSink((line, cls) => {
+    if (hbState) hbLog(hbState, line, cls);
+  });
 }
 
 // The skill self-check (./audit) is no part of a fight: start-up loads it on its own.

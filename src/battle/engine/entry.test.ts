@@ -110,7 +110,7 @@ describe('start and end', () => {
     const calls: [boolean, boolean, number][] = [];
     hbRunFight(fightConfig({ foes: [foe({ atk: 1, maxHp: 40 })], onEnd: (w, s) => calls.push([w, s.running, s.foes.length]) }));
     runUntil(R.clock, () => calls.length > 0);
-    hbEnd(true);
+    hbEnd(hbState!, true);
     expect(calls).toEqual([[true, false, 1]]);
     expect(hbState!._ext).toBe(false);
   });
@@ -163,7 +163,7 @@ describe('start and end', () => {
     hbRunFight(fightConfig({ foes: [foe()], onEnd: () => {} }));
     const s = hbState!;
     const before = JSON.stringify([s.allies, s.foes, s.running]);
-    expect(hbStart(fightConfig({ foes: [foe()], onEnd: () => {} }))).toBe(false);
+    expect(hbStart(s, fightConfig({ foes: [foe()], onEnd: () => {} }))).toBe(false);
     expect(JSON.stringify([s.allies, s.foes, s.running])).toBe(before);
   });
 
@@ -187,7 +187,7 @@ describe('formation bonus', () => {
     ],
   };
   const units = (): ReturnType<typeof hbMakeUnit>[] =>
-    Array.from({ length: 8 }, (_, i) => setUnit(hbMakeUnit({ id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100, _baseAtk: 1000, _baseDef: 1000 }));
+    Array.from({ length: 8 }, (_, i) => setUnit(hbMakeUnit(hbState!, { id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100, _baseAtk: 1000, _baseDef: 1000 }));
 
   test('goes by position in the list: the eighth unit takes point 0 again', () => {
     const list = units();

@@ -28,7 +28,7 @@ export function hbFightBegin(back: string | null): boolean {
   setHbManualEntry(false);
   if (!hbState) setHbState(freshBattleState());
   const s = hbState!;
-  if (!s.obstacles || !s.obstacles.length) s.obstacles = hbGenObstacles(s.lanes || 5);
+  if (!s.obstacles || !s.obstacles.length) s.obstacles = hbGenObstacles(s, s.lanes || 5);
   return manual;
 }
 
@@ -45,7 +45,7 @@ export function hbRunFight(c: BattleRunConfig): 'hb' | null {
     hbTakeKeepView();
     hbFightBegin(null);
     hbLoopEnsure();
-    if (!hbStart(c)) return null;
+    if (!hbStart(hbState!, c)) return null;
     // The drivers were chosen before the fight was running; choose again now that it is.
     hbLoopEnsure();
     return 'hb';

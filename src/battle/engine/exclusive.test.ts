@@ -1,3 +1,4 @@
+import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
@@ -93,7 +94,7 @@ describe('team codes at battle start', () => {
     const g = bare('foe');
     exApplyCode(a, 'tDr', 0.15);
     stateWith([a, b, down, x], [f, g]);
-    hbApplyExclusiveTeamBuffs();
+    hbApplyExclusiveTeamBuffs(hbState!);
     expect([a._psvHealPct, b._psvHealPct, x._psvHealPct, down._psvHealPct]).toEqual([0.06, 0.06, 0.06, 0]);
     expect([x.dmgReduce, x._psvAdd, secsLeft(x.buffEnd)]).toEqual([0.6, 0, 999]);
     expect([f._psvAdd, g._psvAdd]).toEqual([80, 80]);
@@ -103,7 +104,7 @@ describe('team codes at battle start', () => {
     const a = put(bare('me'), { skillEffect: 'atkUp25' });
     const t = put(bare('me'), { skillEffect: 'teamAtk8' });
     stateWith([a, t], []);
-    hbApplyExclusiveTeamBuffs();
+    hbApplyExclusiveTeamBuffs(hbState!);
     expect([a._psvAdd, t._psvAdd]).toEqual([250, 80]);
   });
 });
@@ -128,9 +129,9 @@ describe('extras and guards', () => {
     const g1 = guarding(bare('me'), 0.2);
     const g2 = guarding(bare('me'), 0.3);
     stateWith([u, dead, none, g1, g2], [guarding(bare('foe'), 0.5)]);
-    expect(hbFindExGuard(u)).toBe(g1);
-    expect(hbFindExGuard(g1)).toBe(u);
-    expect(hbFindExGuard(none)).toBe(u);
+    expect(hbFindExGuard(hbState!, u)).toBe(g1);
+    expect(hbFindExGuard(hbState!, g1)).toBe(u);
+    expect(hbFindExGuard(hbState!, none)).toBe(u);
   });
 
   test('a share given mid-fight, in a fight where none had one, guards the next blow', async () => {
@@ -138,13 +139,14 @@ describe('extras and guards', () => {
     vi.resetModules();
     const fx = await import('./fixture');
     const ex = await import('./exclusive');
+    const st = await import('./state');
     fx.rig();
     const [a, b, c] = [fx.unit('me'), fx.unit('me'), fx.unit('me')];
     fx.stateWith([a, b, c], [fx.unit('foe')]);
-    expect(ex.hbFindExGuard(a)).toBe(null);
+    expect(ex.hbFindExGuard(st.hbState!, a)).toBe(null);
     ex.exApplyCode(c, 'guardAlly', 0, 'me');
-    expect(ex.hbFindExGuard(a)).toBe(null);
+    expect(ex.hbFindExGuard(st.hbState!, a)).toBe(null);
     ex.exApplyCode(c, 'guardAlly', 0.3, 'me');
-    expect([ex.hbFindExGuard(a), ex.hbFindExGuard(b), ex.hbFindExGuard(c)]).toEqual([c, c, null]);
+    expect([ex.hbFindExGuard(st.hbState!, a), ex.hbFindExGuard(st.hbState!, b), ex.hbFindExGuard(st.hbState!, c)]).toEqual([c, c, null]);
   });
 });

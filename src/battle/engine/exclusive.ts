@@ -1,8 +1,8 @@
 // Exclusive weapons in a fight: the inscription, awakening and resonance of a weapon land on
 // its wearer as battle codes when the unit is built; team codes reach the side at battle start.
+import type { BattleState } from './types';
 import { getHeroExWeapon } from '../../equipment/exclusive';
 import { isTrueEquip } from '../../equipment/grades';
-import { hbState } from './state';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit } from './types';
@@ -257,9 +257,7 @@ const spreadOne = (a: BattleUnit, e: string, v: number): void => {
 };
 
 /** Spreads every living unit's team codes over the living units of its side. */
-export const hbApplyExclusiveTeamBuffs = (): void => {
-  const s = hbState;
-  if (!s) return;
+export const hbApplyExclusiveTeamBuffs = (s: BattleState): void => {
   try {
     for (const list of [s.allies, s.foes]) {
       for (const u of list) {
@@ -279,9 +277,9 @@ export const hbApplyExclusiveTeamBuffs = (): void => {
 let guardsMade = false;
 
 /** The guard of a unit: the first other living unit of its side with a guard share. */
-export const hbFindExGuard = (u: BattleUnit): BattleUnit | null => {
-  if (!guardsMade || !hbState || !u) return null;
-  const list = u.side === 'me' ? hbState.allies : hbState.foes;
+export const hbFindExGuard = (s: BattleState, u: BattleUnit): BattleUnit | null => {
+  if (!guardsMade || !u) return null;
+  const list = u.side === 'me' ? s.allies : s.foes;
   // Every blow asks, and nearly no unit guards: the share is tested first.
   for (let i = 0; i < list.length; i++) {
     const x = list[i];

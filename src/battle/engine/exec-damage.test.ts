@@ -36,10 +36,10 @@ describe('hits of a damage plan', () => {
   ])('%s', (_n, over, share, n) => {
     const u = caster();
     stateWith([u], [bare('foe')]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 100 }), hbState!.foes, '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 100 }), hbState!.foes, '#fff');
     const one = amounts()[0]!;
     clear();
-    hbExecDamagePlan(u, skill(), plan(over), hbState!.foes, '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan(over), hbState!.foes, '#fff');
     expect(amounts()).toHaveLength(n);
     for (const a of amounts()) expect(Math.abs(a - one * share)).toBeLessThanOrEqual(1);
   });
@@ -50,7 +50,7 @@ describe('hits of a damage plan', () => {
     const b = bare('foe', { name: 'B' });
     const dead = bare('foe', { name: 'D', alive: false, hp: 0 });
     stateWith([u], [a, dead, b]);
-    hbExecDamagePlan(u, skill(), plan({ hits: 2, perMul: 100 }), [a, dead, b], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ hits: 2, perMul: 100 }), [a, dead, b], '#fff');
     expect(landed().map((x) => x.tgt)).toEqual(['A', 'B', 'A', 'B']);
   });
 
@@ -59,7 +59,7 @@ describe('hits of a damage plan', () => {
       clear();
       const u = caster({ troops });
       stateWith([u], [bare('foe')]);
-      hbExecDamagePlan(u, skill(), plan({ perMul: 300 }), hbState!.foes, '#fff');
+      hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 300 }), hbState!.foes, '#fff');
       return amounts()[0]! / (hbEffAtk(u) * 3 * 0.85);
     };
     expect(ratio(1000)).toBeCloseTo(1, 2);
@@ -71,7 +71,7 @@ describe('hits of a damage plan', () => {
       clear();
       const u = caster();
       stateWith([u], [bare('foe', { def: 3000 })]);
-      hbExecDamagePlan(u, skill(), plan({ perMul: 200, ...over }), hbState!.foes, '#fff');
+      hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 200, ...over }), hbState!.foes, '#fff');
       return amounts()[0]!;
     };
     const plain = hit({});
@@ -85,7 +85,7 @@ describe('hits of a damage plan', () => {
     const u = caster({ critDmg: 2 });
     const t = bare('foe', { maxHp: 10_000, hp: 10_000 });
     stateWith([u], [t]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 20, isMaxHp: true, forceCrit: true }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 20, isMaxHp: true, forceCrit: true }), [t], '#fff');
     expect(R.records.filter((r) => r.kind === 'dmg').map((r) => [r.hp, r.crit])).toEqual([[2000, true]]);
   });
 });
@@ -111,7 +111,7 @@ describe('caps on skill hits', () => {
     const u = bare('foe', { atk: 20_000 });
     const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000 });
     stateWith([mine], [u]);
-    hbExecDamagePlan(u, skill(sk), plan({ perMul: 500, sureHit: true }), [mine], '#f00');
+    hbExecDamagePlan(hbState!, u, skill(sk), plan({ perMul: 500, sureHit: true }), [mine], '#f00');
     const [m] = landed();
     expect(m!.hp).toBeGreaterThan(0.12 * 10_000 * 0.5);
     expect(m!.hp).toBeLessThanOrEqual(0.12 * (10_000 + 0.35 * 1000));
@@ -123,7 +123,7 @@ describe('caps on skill hits', () => {
       const u = bare('foe', { atk: 20_000 });
       const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000 });
       stateWith([mine], [u]);
-      hbExecDamagePlan(u, skill(sk), plan({ perMul, sureHit: true }), [mine], '#f00');
+      hbExecDamagePlan(hbState!, u, skill(sk), plan({ perMul, sureHit: true }), [mine], '#f00');
       return landed()[0]!.hp;
     };
     const [area, plain, big] = [hit({ mode: 'aoe' }, 500), hit({}, 300), hit({}, 500)];
@@ -135,7 +135,7 @@ describe('caps on skill hits', () => {
     const mine = bare('me', { name: 'M', maxHp: 10_000, hp: 10_000, dodge: 1 });
     const theirs = bare('foe', { name: 'T', maxHp: 10_000_000, hp: 10_000_000, dodge: 1 });
     stateWith([mine], [u, theirs]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 500, sureHit: true }), [mine, theirs], '#f00');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 500, sureHit: true }), [mine, theirs], '#f00');
     const [m, t] = landed();
     expect(m!.tgt).toBe('M');
     expect(m!.hp).toBeLessThanOrEqual(0.26 * 10_000 + 0.35 * 1000);
@@ -154,7 +154,7 @@ describe('plan shares that are not finite numbers count as none', () => {
   ])('%s HP price leaves the caster at %s', (_n, sacPct, hp) => {
     const u = caster({ maxHp: 100_000, hp: 100_000 });
     stateWith([u], [bare('foe')]);
-    hbExecDamagePlan(u, skill(), plan({ sacPct: sacPct as number }), hbState!.foes, '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ sacPct: sacPct as number }), hbState!.foes, '#fff');
     expect(u.hp).toBe(hp);
     expect(amounts()).toHaveLength(1);
   });
@@ -165,7 +165,7 @@ describe('riders', () => {
     const u = caster({ hp: 50_000 });
     const t = bare('foe', { dodge: 1 });
     stateWith([u], [t]);
-    hbExecDamagePlan(u, skill(), plan({ vamp: 0.5, dots: [{ pct: 0.04, turns: 3, col: '#f00' }], stunT: 2, slowT: 3, slowPct: 0.3 }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ vamp: 0.5, dots: [{ pct: 0.04, turns: 3, col: '#f00' }], stunT: 2, slowT: 3, slowPct: 0.3 }), [t], '#fff');
     expect(landed()).toEqual([]);
     expect(u.hp).toBe(50_000);
     expect(t.dots).toEqual([{ pct: 0.04, turns: 3, col: '#f00', src: u }]);
@@ -177,7 +177,7 @@ describe('riders', () => {
     const u = caster({ hp: 50_000 });
     const t = bare('foe', { _ctrlImmuneUntilAct: 5, _actCount: 0, stunT: 0.5 });
     stateWith([u], [t]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 100, vamp: 0.5, stunT: 2, confuseT: 2, slowT: 3 }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 100, vamp: 0.5, stunT: 2, confuseT: 2, slowT: 3 }), [t], '#fff');
     const dealt = amounts()[0]!;
     expect(u.hp).toBe(50_000 + Math.floor(dealt * 0.5));
     expect([secsLeft(t.stunEnd), secsLeft(t.confuseEnd), secsLeft(t.slowEnd)]).toEqual([0.5, 0, 3]);
@@ -188,7 +188,7 @@ describe('riders', () => {
     const u = caster();
     const t = bare('foe');
     stateWith([u], [t]);
-    hbExecDamagePlan(u, skill({ durMul: 2 }), plan({ hits: 2, dots: [{ pct: 0.04, turns: 3, col: '#f00' }] }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill({ durMul: 2 }), plan({ hits: 2, dots: [{ pct: 0.04, turns: 3, col: '#f00' }] }), [t], '#fff');
     expect(t.dots.map((d) => d.turns)).toEqual([6, 6]);
   });
 
@@ -196,9 +196,9 @@ describe('riders', () => {
     const u = caster();
     const t = bare('foe');
     stateWith([u], [t]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 100 }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 100 }), [t], '#fff');
     t.dots.push({ pct: 0.01, turns: 9, col: '#f00', src: null });
-    hbExecDamagePlan(u, skill(), plan({ perMul: 100, vsDotBonus: 0.5 }), [t], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 100, vsDotBonus: 0.5 }), [t], '#fff');
     const [a, b] = amounts();
     expect(Math.abs(b! - a! * 1.5)).toBeLessThanOrEqual(1);
     expect(floats(t)).toContain('破血!');
@@ -209,7 +209,7 @@ describe('riders', () => {
     const a = bare('foe', { name: 'A' });
     const b = bare('foe', { name: 'B' });
     stateWith([u], [a, b]);
-    hbExecDamagePlan(u, skill(), plan({ sacPct: 0.2, regenPct: 0.5, burstBuff: true }), [a, b], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ sacPct: 0.2, regenPct: 0.5, burstBuff: true }), [a, b], '#fff');
     expect([u.alive, u.hp, u._burstUntilAct]).toEqual([false, 0, null]);
     expect(a.hp).toBeLessThan(a.maxHp);
     expect(b.hp).toBeLessThan(b.maxHp);
@@ -218,7 +218,7 @@ describe('riders', () => {
   test('regeneration, burst window and the raised crit damage on a living caster', () => {
     const u = caster({ hp: 1000, maxHp: 10_000, _actCount: 4, _healBlockPct: 0.5, critDmg: 1.5 });
     stateWith([u], [bare('foe')]);
-    hbExecDamagePlan(u, skill(), plan({ hits: 2, regenPct: 0.2, burstBuff: true, critDmgAdd: 1.2 }), hbState!.foes, '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ hits: 2, regenPct: 0.2, burstBuff: true, critDmgAdd: 1.2 }), hbState!.foes, '#fff');
     expect(u.hp).toBe(1000 + 500);
     expect([u._burstUntilAct, u._ctrlImmuneUntilAct, u.critDmg]).toEqual([7, 7, 2.2]);
     expect(floats(u)).toContain('十方俱灭!');
@@ -230,7 +230,7 @@ describe('riders', () => {
     const edge = bare('foe', { hp: 20_000, canRevive: true });
     const high = bare('foe', { hp: 90_000 });
     const S = stateWith([u], [low, edge, high]);
-    hbExecDamagePlan(u, skill(), plan({ perMul: 1, executePct: 0.2 }), [low, edge, high], '#fff');
+    hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 1, executePct: 0.2 }), [low, edge, high], '#fff');
     expect([low.alive, edge.alive, edge.hp, high.alive]).toEqual([false, false, 0, true]);
     expect(S.foeMorale).toBeGreaterThanOrEqual(88);
     for (const x of [...S.allies, ...S.foes]) expect(x.alive && x.hp <= 0).toBe(false);
@@ -244,8 +244,8 @@ describe('weakening the other side', () => {
     const b = bare('foe');
     const dead = bare('foe', { alive: false, hp: 0 });
     stateWith([u], [a, b, dead]);
-    hbExecEnemyDown(u, plan({ enemyATK: 0.3, enemyDEF: 0.3, enemyTurns: 3 }), [a, b, dead], '', skill({ durMul: 2 }));
-    hbExecEnemyDown(u, plan({ enemyATK: 0.2, enemyDEF: 0.2, enemyTAKE: 0.25, enemyCRIT: 0.1, healBlockPct: 0.7, enemyTurns: 3 }), [a, b, dead], '', skill());
+    hbExecEnemyDown(hbState!, u, plan({ enemyATK: 0.3, enemyDEF: 0.3, enemyTurns: 3 }), [a, b, dead], '', skill({ durMul: 2 }));
+    hbExecEnemyDown(hbState!, u, plan({ enemyATK: 0.2, enemyDEF: 0.2, enemyTAKE: 0.25, enemyCRIT: 0.1, healBlockPct: 0.7, enemyTurns: 3 }), [a, b, dead], '', skill());
     expect([a._atkDownPct, secsLeft(a._atkDownEnd), a._defDownPct, a._defDownAdd, secsLeft(a._defDownEnd)]).toEqual([0.3, 6, 0.3, 300, 6]);
     expect([a._ampPct, secsLeft(a._ampEnd), a._critDownPct, a._healBlockPct, secsLeft(a._healBlockEnd)]).toEqual([0.25, 3, 0.1, 0.7, 3]);
     expect(b._atkDownPct).toBe(0.3);
@@ -263,7 +263,7 @@ describe('the ring of a plan cast without its look handed over, as a talent cast
     s.cueAll = cueAll;
     s.cues.length = 0;
     const sk = skill({ name: '冰封', element: 'ice', effect: 'aoe150', mode: 'aoe' });
-    hbExecDamagePlan(u, sk, plan({ perMul: 150 }), [f], '#8cf', ringShape);
+    hbExecDamagePlan(s, u, sk, plan({ perMul: 150 }), [f], '#8cf', ringShape);
     return { u, f, sk, rings: hbCuesOf(s, 'ring').filter((c) => c.fx === f.fx && c.lane === f.lane).map((c) => c.shape), hp: amounts() };
   };
 

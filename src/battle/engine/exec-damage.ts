@@ -1,5 +1,6 @@
 // Damage skills: a plan's hits with their spread, crit and cap, the riders each hit leaves, the
 // caster's price and rewards, and the timed weakenings laid on the other side.
+import type { BattleState } from './types';
 import { SKILL_DMG_SCALE, troopSkillMultOf } from '../../combat/troops';
 import { DMG_CAP_AOE_ALLY, DMG_CAP_AOE_ENEMY, DMG_CAP_BIG_ALLY, DMG_CAP_BIG_ENEMY, DMG_CAP_SKILL_ALLY, DMG_CAP_SKILL_ENEMY } from '../../combat/damage';
 import { hbRand } from './rng';
@@ -53,25 +54,25 @@ export const hbPlanDefShareUntrue = (u: BattleUnit, P: Readonly<ActionPlan>): nu
   return own * (1 - pos(u._artIgnoreDef));
 };
 
-const heal = (u: BattleUnit, amt: number): void => {
+const heal = (s: BattleState, u: BattleUnit, amt: number): void => {
   u.hp = Math.min(u.maxHp, u.hp + amt);
-  if (hbShown()) hbFloat(u, hbGainText(amt), '#6bff6b', 0.9);
+  if (hbShown(s)) hbFloat(s, u, hbGainText(amt), '#6bff6b', 0.9);
 };
 
 /** Deals a damage plan to the targets in list order, hit by hit, then settles the caster.
  *  `ringShape`: the ring of the skill's look when the caller has just read it. */
-export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void => {
+export const hbExecDamagePlan = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, targets: Units, col: string, ringShape?: string): void => {
   const dur = hbSkDurMul(sk);
   // Whether the cast is watched cannot change within it (no fight ends inside a cast): the
   // hits' looks ask once.
-  const seen = hbShown();
+  const seen = hbShown(s);
   const sac = pos(P.sacPct);
   if (sac > 0) {
     const loss = Math.max(1, Math.floor(u.maxHp * sac));
     u.hp = Math.max(0, u.hp - loss);
-    if (hbShown()) hbFloat(u, hbLossText(loss), '#ff6b3b', 0.8);
+    if (hbShown(s)) hbFloat(s, u, hbLossText(loss), '#ff6b3b', 0.8);
     // Its hits are already on their way: a caster who paid with its life still delivers them.
-    if (u.hp <= 0 && u.alive) hbUnitFalls(u);
+    if (u.hp <= 0 && u.alive) hbUnitFalls(s, u);
   }
   const hits = P.hits >= 1 ? Math.floor(P.hits) : 1;
   const thin = hits > 1 && !P.noSpread ? 1 / Math.sqrt(hits) : 1;
@@ -113,42 +114,42 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       }
       if (vsDot > 0 && tgt.dots.length > 0) {
         base *= 1 + vsDot;
-        hbFloat(tgt, '破血!', '#ff9f43', 0.9);
+        hbFloat(s, tgt, '破血!', '#ff9f43', 0.9);
       }
       if (!(base >= 1)) base = 1;
       if (critAdd > 0) u.critDmg = Math.max(u.critDmg || 1.5, 1 + critAdd);
-      let s = 0.85 + 0.3 * hbRand();
-      const crit = forceCrit || hbRand() < hbEffCrit(u);
-      if (crit) s *= u.critDmg + hbBurstCritDmg(u);
-      const amount = Math.max(1, Math.floor(base * s));
+      let roll = 0.85 + 0.3 * hbRand(s);
+      const crit = forceCrit || hbRand(s) < hbEffCrit(u);
+      if (crit) roll *= u.critDmg + hbBurstCritDmg(u);
+      const amount = Math.max(1, Math.floor(base * roll));
       // Unseen, a hit's looks write nothing: the test they open with is made here.
-      if (ranged && seen) hbProj(u, tgt, col, 0.25);
-      if (seen) hbRing(tgt, col, 0.5, ring, 1);
-      if (h === 0 && seen) hbSkillHitFx(u, sk, tgt, col);
-      const dealt = hbDealDamage(u, tgt, amount, crit, col, sureHit, tgt.side === 'me' ? capMine : capTheirs);
-      if (vamp > 0 && dealt > 0 && u.alive) heal(u, Math.max(1, Math.floor(dealt * vamp)));
+      if (ranged && seen) hbProj(s, u, tgt, col, 0.25);
+      if (seen) hbRing(s, tgt, col, 0.5, ring, 1);
+      if (h === 0 && seen) hbSkillHitFx(s, u, sk, tgt, col);
+      const dealt = hbDealDamage(s, u, tgt, amount, crit, col, sureHit, tgt.side === 'me' ? capMine : capTheirs);
+      if (vamp > 0 && dealt > 0 && u.alive) heal(s, u, Math.max(1, Math.floor(dealt * vamp)));
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
       for (let k = 0; k < dots.length; k++) {
         const d = dots[k]!;
         hbAddDot(tgt, { pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
       }
       if (stunT > 0) {
-        if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
+        if (hbCtrlImmune(tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
         else {
           tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, stunT));
-          hbFloat(tgt, '眩晕!', '#ffd76b', 1.0);
+          hbFloat(s, tgt, '眩晕!', '#ffd76b', 1.0);
         }
       }
       if (slowT > 0) {
         tgt.slowEnd = laterOf(tgt.slowEnd, untilStep(tgt, slowT));
         tgt.slowPct = Math.max(tgt.slowPct, pos(P.slowPct));
-        hbFloat(tgt, '迟缓', '#9fd0ff', 1.0);
+        hbFloat(s, tgt, '迟缓', '#9fd0ff', 1.0);
       }
       if (confuseT > 0) {
-        if (hbCtrlImmune(tgt)) hbFloat(tgt, '免控!', '#7df38c', 1.0);
+        if (hbCtrlImmune(tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
         else {
           tgt.confuseEnd = laterOf(tgt.confuseEnd, untilStep(tgt, confuseT));
-          hbFloat(tgt, '混乱!', '#ff8ad0', 1.0);
+          hbFloat(s, tgt, '混乱!', '#ff8ad0', 1.0);
         }
       }
     }
@@ -156,7 +157,7 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
   if (pos(P.regenPct) > 0 && u.alive) {
     let amt = Math.max(1, Math.floor((u.maxHp * P.regenPct) / Math.max(1, hits)));
     amt = Math.floor(amt * (1 - pos(u._healBlockPct)));
-    heal(u, amt);
+    heal(s, u, amt);
   }
   const exe = pos(P.executePct);
   if (exe > 0) {
@@ -164,21 +165,21 @@ export const hbExecDamagePlan = (u: BattleUnit, sk: BattleSkill, P: Readonly<Act
       const tgt = targets[i];
       if (!tgt || !tgt.alive || !(tgt.maxHp > 0) || tgt.hp / tgt.maxHp > exe) continue;
       // Outside the damage entry on purpose: no revival, credit or morale for an execution.
-      hbUnitFalls(tgt);
-      hbRing(tgt, '#ff6b3b', 0.6);
+      hbUnitFalls(s, tgt);
+      hbRing(s, tgt, '#ff6b3b', 0.6);
     }
   }
   if (P.burstBuff && u.alive) {
     u._burstUntilAct = u._actCount + BURST_ACTS;
     u._ctrlImmuneUntilAct = u._actCount + BURST_ACTS;
-    hbFloat(u, '十方俱灭!', '#ffd76b', 1.3, false, true);
-    hbRing(u, '#ffd76b', 0.7, 'ring', 2.2);
+    hbFloat(s, u, '十方俱灭!', '#ffd76b', 1.3, false, true);
+    hbRing(s, u, '#ffd76b', 0.7, 'ring', 2.2);
   }
 };
 
 /** Lays the plan's timed weakenings on every living unit of `foes`; each keeps the stronger
  *  fraction and the longer time, nothing adds up. */
-export const hbExecEnemyDown = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string, sk: BattleSkill): void => {
+export const hbExecEnemyDown = (s: BattleState, u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string, sk: BattleSkill): void => {
   void u;
   const t = pos(P.enemyTurns) * hbSkDurMul(sk);
   const atk = pos(P.enemyATK);
@@ -211,7 +212,7 @@ export const hbExecEnemyDown = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Un
       x._healBlockPct = Math.max(x._healBlockPct || 0, block);
       x._healBlockEnd = laterOf(x._healBlockEnd, untilStep(x, t));
     }
-    hbRing(x, c, 0.6);
-    hbFloat(x, '削弱', c, 1.0);
+    hbRing(s, x, c, 0.6);
+    hbFloat(s, x, '削弱', c, 1.0);
   }
 };

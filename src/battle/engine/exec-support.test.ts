@@ -43,7 +43,7 @@ describe('heals', () => {
     const big = bare('me', { name: '大', maxHp: 10_000, hp: 4000 });
     const small = bare('me', { name: '小', maxHp: 1000, hp: 500 });
     stateWith([c, big, small], []);
-    expect(hbExecHeal(c, skill({ name: '妙手' }), plan({ healLowest: 0.1, teamHeal: 0.5 }), hbState!.allies, '')).toBe(true);
+    expect(hbExecHeal(hbState!, c, skill({ name: '妙手' }), plan({ healLowest: 0.1, teamHeal: 0.5 }), hbState!.allies, '')).toBe(true);
     expect([big.hp, small.hp, c.hp]).toEqual([5000, 500, 1000]);
     expect(R.records).toEqual([{ r: 0, side: 'me', kind: 'heal', src: '医', sk: '妙手', tgt: '大', troop: 0, hp: 1000 }]);
   });
@@ -51,14 +51,14 @@ describe('heals', () => {
   test('a heal block cuts the heal: 50 under a 70% block restores 15', () => {
     const c = bare('me', { hp: 100, _healBlockPct: 0.7 });
     stateWith([c], []);
-    hbExecHeal(c, skill(), plan({ selfHeal: 0.05 }), hbState!.allies, '');
+    hbExecHeal(hbState!, c, skill(), plan({ selfHeal: 0.05 }), hbState!.allies, '');
     expect(c.hp).toBe(115);
   });
 
   test.each([NaN, Infinity, -Infinity])('a heal block of %s cuts nothing: 50 restores 50', (v) => {
     const c = bare('me', { hp: 100, _healBlockPct: v });
     stateWith([c], []);
-    hbExecHeal(c, skill(), plan({ selfHeal: 0.05 }), hbState!.allies, '');
+    hbExecHeal(hbState!, c, skill(), plan({ selfHeal: 0.05 }), hbState!.allies, '');
     expect(c.hp).toBe(150);
   });
 
@@ -66,7 +66,7 @@ describe('heals', () => {
     const c = bare('me', { hp: 100, _silencedT: 1 });
     const d = bare('me', { alive: false, hp: 0 });
     stateWith([c, d], []);
-    expect(hbExecHeal(c, skill(), plan({ teamHeal: 0.5, revive: true }), hbState!.allies, '')).toBe(false);
+    expect(hbExecHeal(hbState!, c, skill(), plan({ teamHeal: 0.5, revive: true }), hbState!.allies, '')).toBe(false);
     expect([c.hp, d.alive]).toEqual([100, false]);
     expect(R.records).toEqual([]);
   });
@@ -75,7 +75,7 @@ describe('heals', () => {
     const c = bare('me', { name: '医', troops: 200, _maxTroops: 1000, wounded: 400, _broken: false, rarity: 'r' });
     const d = bare('me', { name: '兵', troops: 500, _maxTroops: 1000, wounded: 100, _broken: false, rarity: 'r' });
     stateWith([c, d], []);
-    hbExecHeal(c, skill(), plan({ healWounded: 0.5, healWoundedTgt: 'all' }), hbState!.allies, '');
+    hbExecHeal(hbState!, c, skill(), plan({ healWounded: 0.5, healWoundedTgt: 'all' }), hbState!.allies, '');
     expect(c.troops).toBeGreaterThan(200);
     expect(d.troops).toBeGreaterThan(500);
     expect(floats(c).some((t) => t.startsWith('+兵'))).toBe(true);
@@ -89,7 +89,7 @@ describe('heals', () => {
       _atkDownPct: 0.2, _defDownPct: 0.2, _ampPct: 0.2, _critDownPct: 0.1, _healBlockPct: 0.5,
     });
     stateWith([c, x], []);
-    hbExecHeal(c, skill(), plan({ cleanse: true }), hbState!.allies, '');
+    hbExecHeal(hbState!, c, skill(), plan({ cleanse: true }), hbState!.allies, '');
     expect([x.dots.length, secsLeft(x.stunEnd), secsLeft(x.slowEnd), secsLeft(x.confuseEnd), x._debuffMul, secsLeft(x._debuffEnd), x._atkDownAdd]).toEqual([0, 0, 0, 0, 1, 0, 0]);
     expect([x._atkDownPct, x._defDownPct, x._ampPct, x._critDownPct, x._healBlockPct]).toEqual([0.2, 0.2, 0.2, 0.1, 0.5]);
   });
@@ -99,7 +99,7 @@ describe('heals', () => {
     const s1 = bare('me', { alive: false, hp: 0, summoned: true, maxHp: 400 });
     const d2 = bare('me', { alive: false, hp: 0 });
     stateWith([c, s1, d2], []);
-    hbExecHeal(c, skill(), plan({ revive: true, reviveSelf: 0.3 }), hbState!.allies, '');
+    hbExecHeal(hbState!, c, skill(), plan({ revive: true, reviveSelf: 0.3 }), hbState!.allies, '');
     expect([s1.alive, s1.hp, d2.alive]).toEqual([true, 200, false]);
     expect([c.canRevive, c._reviveHpPct]).toEqual([true, 0.3]);
     expect(floats(s1)).toContain('复活!');
@@ -111,8 +111,8 @@ describe('buffs', () => {
     const c = bare('me');
     const x = bare('me');
     stateWith([c, x], []);
-    hbExecBuff(c, skill(), plan({ teamATK: 0.2, teamCRIT: 0.1 }), hbState!.allies, '');
-    hbExecBuff(c, skill(), plan({ teamATK: 0.3, teamCRIT: 0.1 }), hbState!.allies, '');
+    hbExecBuff(hbState!, c, skill(), plan({ teamATK: 0.2, teamCRIT: 0.1 }), hbState!.allies, '');
+    hbExecBuff(hbState!, c, skill(), plan({ teamATK: 0.3, teamCRIT: 0.1 }), hbState!.allies, '');
     expect(hbAtkAdd(x)).toBe(300);
     expect(x._critBuffPct).toBeCloseTo(0.2);
     expect([secsLeft(x.buffEnd), secsLeft(x._critBuffEnd)]).toEqual([4, 4]);
@@ -123,7 +123,7 @@ describe('buffs', () => {
     const c = bare('me', { atkInterval: 1 });
     const x = bare('me', { atkInterval: 0.5 });
     stateWith([c, x], []);
-    for (let i = 0; i < 2; i++) hbExecBuff(c, skill(), plan({ teamSPD: 0.2 }), hbState!.allies, '');
+    for (let i = 0; i < 2; i++) hbExecBuff(hbState!, c, skill(), plan({ teamSPD: 0.2 }), hbState!.allies, '');
     expect(c.atkInterval).toBeCloseTo(0.64);
     expect(x.atkInterval).toBeCloseTo(0.32);
   });
@@ -137,7 +137,7 @@ describe('buffs', () => {
     const c = bare('me');
     const x = bare('me');
     stateWith([c, x], []);
-    hbExecBuff(c, skill({ mul: 0.77 }), plan({ [k]: 0.2 }), hbState!.allies, '');
+    hbExecBuff(hbState!, c, skill({ mul: 0.77 }), plan({ [k]: 0.2 }), hbState!.allies, '');
     expect([x.atkAdd === 770, x.defAdd === 77]).toEqual([false, false]);
   });
 
@@ -168,7 +168,7 @@ describe('buffs', () => {
     const c = bare('me');
     const x = bare('me');
     stateWith([c, x], []);
-    expect(hbExecBuff(c, skill(sk), plan(over), hbState!.allies, '')).toBe(true);
+    expect(hbExecBuff(hbState!, c, skill(sk), plan(over), hbState!.allies, '')).toBe(true);
     check(c, x);
     expect(floats(c)).toContain('全军增益!');
   });
@@ -180,7 +180,7 @@ describe('self-destruction and death triggers', () => {
     const a = bare('me', { maxHp: 100_000, hp: 100_000, dodge: 0 });
     const b = bare('me', { maxHp: 100_000, hp: 100_000 });
     stateWith([a, b], [c]);
-    hbExecSuicide(c, plan({ perMul: 200 }), hbState!.allies, '#f00');
+    hbExecSuicide(hbState!, c, plan({ perMul: 200 }), hbState!.allies, '#f00');
     expect([a.hp < 100_000, b.hp < 100_000]).toEqual([true, true]);
     expect(R.records.filter((r) => r.kind === 'dmg')).toHaveLength(2);
     expect([c.alive, c.hp]).toEqual([false, 0]);
@@ -193,13 +193,13 @@ describe('self-destruction and death triggers', () => {
     stateWith([c], [a]);
     c.hp = 0;
     c.alive = false;
-    hbDeathTriggers(c);
+    hbDeathTriggers(hbState!, c);
     const lost = 100_000 - a.hp;
     expect(lost).toBe(Math.floor(hbEffAtk(c) * 2 * 0.85));
     expect(floats(c)).toContain('遗计!');
     c.alive = true;
     c.hp = 1;
-    hbDealDamage(a, c, 100);
+    hbDealDamage(hbState!, a, c, 100);
     expect(100_000 - a.hp).toBe(lost);
   });
 
@@ -213,7 +213,7 @@ describe('self-destruction and death triggers', () => {
     stateWith([c, b], [f1, f2]);
     c.hp = 0;
     c.alive = false;
-    hbDeathTriggers(c);
+    hbDeathTriggers(hbState!, c);
     const hits = R.records.filter((r) => r.kind === 'dmg').map((r) => r.src + '>' + r.tgt);
     expect(hits).toEqual(['c>f1', 'f1>b', 'c>f2']);
     expect(hbState!.react).toEqual([]);
@@ -224,9 +224,9 @@ describe('self-destruction and death triggers', () => {
     const p1 = bare('me', { _persistent: true, _ownerId: 'own', summoned: true });
     const p2 = bare('me', { _persistent: true, _ownerId: 'own', summoned: true });
     const S = stateWith([o, p1, p2], [bare('foe')]);
-    hbDealDamage(S.foes[0], p1, 1e9, false, null, true);
+    hbDealDamage(hbState!, S.foes[0], p1, 1e9, false, null, true);
     expect(S._summonDead).toEqual({});
-    hbDealDamage(S.foes[0], p2, 1e9, false, null, true);
+    hbDealDamage(hbState!, S.foes[0], p2, 1e9, false, null, true);
     expect(S._summonDead).toEqual({ own: true });
   });
 });

@@ -1,5 +1,6 @@
 // Skills that do not simply hit: shields under their cap, heals of troops and HP, cleansing and
 // revival, team and self buffs, and self-destruction.
+import type { BattleState } from './types';
 import { fmtNum } from '../../core/fmt';
 import { healTroops, SKILL_DMG_SCALE } from '../../combat/troops';
 import { hbRand } from './rng';
@@ -22,7 +23,6 @@ import { hbSkDurMul } from './cooldown';
 import { hbPlanDefShareUntrue } from './exec-damage';
 import { hbRing } from './fx';
 import { hbRecLine, hbRecStamp } from './cues';
-import { hbState } from './state';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import { hbClearDots, type BattleSkill, type BattleUnit } from './types';
@@ -49,18 +49,18 @@ const recSide = (u: BattleUnit): 'me' | 'foe' => {
 };
 
 /** Restores a share of max HP, less the unit's heal block; returns the HP gained. */
-const healShare = (x: BattleUnit, frac: number, ring: boolean): number => {
+const healShare = (s: BattleState, x: BattleUnit, frac: number, ring: boolean): number => {
   const h = Math.floor(Math.max(1, Math.floor(x.maxHp * frac)) * (1 - pos(x._healBlockPct)));
   const before = x.hp;
   x.hp = Math.min(x.maxHp, x.hp + h);
-  if (ring) hbRing(x, HEAL_COL, 0.6);
-  if (hbShown()) hbFloat(x, hbGainText(h), HEAL_COL, 1.0);
+  if (ring) hbRing(s, x, HEAL_COL, 0.6);
+  if (hbShown(s)) hbFloat(s, x, hbGainText(h), HEAL_COL, 1.0);
   return Math.max(0, x.hp - before);
 };
 
 /** A heal skill: wounded troops back, HP to the lowest or to all, cleansing and revivals.
  *  A silenced caster heals nobody and answers false. */
-export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
+export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
   if (isOn(u._silencedEnd)) return false;
   const dur = hbSkDurMul(sk);
@@ -81,7 +81,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       if (!(n > 0)) continue;
       troopsHealed += n;
       if (first == null) first = x.name || null;
-      if (hbShown()) hbFloat(x, '+兵' + fmtNum(n), '#b57df3', 1.0);
+      if (hbShown(s)) hbFloat(s, x, '+兵' + fmtNum(n), '#b57df3', 1.0);
     }
   }
   if (pos(P.healLowest) > 0) {
@@ -96,14 +96,14 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       }
     }
     if (low) {
-      hpHealed += healShare(low, P.healLowest, true);
+      hpHealed += healShare(s, low, P.healLowest, true);
       first = low.name || first;
     }
   } else {
     if (pos(P.teamHeal) > 0 && !P.healSelfOnly) {
       for (const x of allies) {
         if (!x || !x.alive) continue;
-        hpHealed += healShare(x, P.teamHeal, true);
+        hpHealed += healShare(s, x, P.teamHeal, true);
         if (first == null) first = x.name || null;
       }
       if (pos(P.teamHealDef) > 0) {
@@ -115,7 +115,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       }
     }
     if (pos(P.selfHeal) > 0 && u.alive) {
-      hpHealed += healShare(u, P.selfHeal, false);
+      hpHealed += healShare(s, u, P.selfHeal, false);
       if (first == null) first = u.name || null;
     }
     if (pos(P.selfDEF) > 0) {
@@ -141,7 +141,7 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       if (!x || x.alive) continue;
       x.alive = true;
       x.hp = Math.max(1, Math.floor(x.maxHp * 0.5));
-      hbFloat(x, '复活!', '#ffd76b', 1.2, false, true);
+      hbFloat(s, x, '复活!', '#ffd76b', 1.2, false, true);
       break;
     }
   }
@@ -150,7 +150,6 @@ export const hbExecHeal = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
     u._reviveHpPct = P.reviveSelf as number;
   }
   if (troopsHealed > 0 || hpHealed > 0) {
-    const s = hbState;
     if (s) hbRecLine(s, { side: recSide(u), kind: 'heal', src: u.name || '?', sk: sk.name || '治疗', tgt: first ?? '全队', troop: troopsHealed, hp: hpHealed, r: hbRecStamp(s) });
   }
   return true;
@@ -225,7 +224,7 @@ const buffLine = (P: Readonly<ActionPlan>, mul: number): string => {
 
 /** A buff skill: team shares on every living ally, self shares on the caster; a plan that
  *  names no share gives the whole side the skill's attack and defence bonus. */
-export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
+export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
   const secs = HB_BUFF_SECS * hbSkDurMul(sk);
   // The team shares are read once for the cast: nothing below writes a plan.
@@ -277,7 +276,7 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
   const lowDbl = pos(P.lowHpAtkDouble);
   const ramp = pos(P.rampAtk);
   const downSelf = pos(P.atkDownSelf);
-  if (selfShield > 0 && hbAddShield(u, Math.floor(u.maxHp * selfShield)) > 0) hbFloat(u, '🛡减伤', '#9fd0ff', 1.0);
+  if (selfShield > 0 && hbAddShield(u, Math.floor(u.maxHp * selfShield)) > 0) hbFloat(s, u, '🛡减伤', '#9fd0ff', 1.0);
   if (pierce > 0) u._piercePct = Math.max(u._piercePct || 0, pierce);
   if (selfAtk > 0) {
     hbAtkAddBy(u, selfAtk);
@@ -334,14 +333,13 @@ export const hbExecBuff = (u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPla
       timed(x, secs);
     }
   }
-  hbFloat(u, '全军增益!', '#ffd76b', 1.0);
-  const s = hbState;
-  if (s !== null) hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
+  hbFloat(s, u, '全军增益!', '#ffd76b', 1.0);
+  hbRecLine(s, { side: recSide(u), kind: 'buff', src: u.name || '?', sk: sk.name || '增益', txt: hbBuffText(P, sk), r: hbRecStamp(s) });
   return true;
 };
 
 /** Self-destruction: one uncritical hit on every living foe, then the caster falls for good. */
-export const hbExecSuicide = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void => {
+export const hbExecSuicide = (s: BattleState, u: BattleUnit, P: Readonly<ActionPlan>, foes: Units, col: string): void => {
   const d = hbPlanDefShareUntrue(u, P);
   const per = pos(P.perMul);
   for (let i = 0; i < foes.length; i++) {
@@ -349,8 +347,8 @@ export const hbExecSuicide = (u: BattleUnit, P: Readonly<ActionPlan>, foes: Unit
     if (!x || !x.alive) continue;
     let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (per / 100) * SKILL_DMG_SCALE * hbDefFactor(u, x, d);
     if (!(base >= 1)) base = 1;
-    hbDealDamage(u, x, Math.max(1, Math.floor(base * (0.85 + 0.3 * hbRand()))), false, col, false);
+    hbDealDamage(s, u, x, Math.max(1, Math.floor(base * (0.85 + 0.3 * hbRand(s)))), false, col, false);
   }
-  hbFloat(u, '自爆!', '#ff6b3b', 1.2, false, true);
-  hbUnitFalls(u);
+  hbFloat(s, u, '自爆!', '#ff6b3b', 1.2, false, true);
+  hbUnitFalls(s, u);
 };

@@ -1,18 +1,15 @@
 // A fall: the one way every fall marks a unit fallen.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { fightClock } from '../../combat/fightclock';
 import type { BattleUnit } from './types';
 
 /** Marks a unit fallen (HP 0, not alive), the one way every fall does it. Its death triggers
  *  and morale are the caller's. Every unit whose target it was picks another in its next turn,
  *  in this step when it is still to come. */
-export const hbMarkFallen = (u: BattleUnit): void => {
-  const s = hbState;
-  if (s != null) {
-    const next = fightClock.step;
-    dueIfAiming(s.allies, u, next);
-    dueIfAiming(s.foes, u, next);
-  }
+export const hbMarkFallen = (s: BattleState, u: BattleUnit): void => {
+  const next = fightClock.step;
+  dueIfAiming(s.allies, u, next);
+  dueIfAiming(s.foes, u, next);
   u.hp = 0;
   u.alive = false;
 };

@@ -52,7 +52,7 @@ export interface Rig {
 // and a new function at each rig would make the code made fast under the last rig slow again.
 const unseen = (): boolean => false;
 const noFrame = (): void => {};
-const sayFloat = (f: CombatFloat): void => hbSayAt(f.fx, f.lane, f.text, f.col, f.life, f.crit);
+const sayFloat = (f: CombatFloat): void => void (hbState && hbSayAt(hbState, f.fx, f.lane, f.text, f.col, f.life, f.crit));
 
 /** The record lines one rig collected, and how far into the buffer of which state they were
  *  copied; the buffer only grows until the screen's frame, after which the driver empties it. */
@@ -246,14 +246,14 @@ export const progOf = (u: BattleUnit): number => hbBarShown(u, fightClock.step);
 /** Runs the fight `secs` seconds on: that many whole steps. */
 export function stepFor(secs: number): void {
   const n = Math.round(secs / HB_STEP_SEC);
-  for (let i = 0; i < n && hbState != null && hbState.running; i++) hbStep();
+  for (let i = 0; i < n && hbState != null && hbState.running; i++) hbStep(hbState);
 }
 
 export { setFields };
 
 /** A unit on a side, with fields set after it is built. */
 export function unit(side: Side, over: UnitFields = {}): BattleUnit {
-  const u = hbMakeUnit({ id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
+  const u = hbMakeUnit(hbState ?? freshBattleState(), { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
   return setUnit(u, over);
 }
 

@@ -1,8 +1,8 @@
 // Prebuilt foes, the enemy side's formation, and the seats of the line-up.
+import type { BattleState } from './types';
 import { FORMATIONS } from '../../team/team';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
-import { hbState } from './state';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed, type UnitSource } from './unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES, HB_STATIONARY_LANES } from './layout';
 import { hbWarn } from './warn';
@@ -33,9 +33,9 @@ type ExtFoe = UnitSource & {
 };
 
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
-export function hbUnitFromExt(g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
+export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
   const src = (g && typeof g === 'object' ? g : {}) as ExtFoe;
-  const u = hbMakeUnit(src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
+  const u = hbMakeUnit(s, src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
   u.atk = Math.max(1, Math.floor(pick3(10, src.atk, src.baseAtk, u.atk)));
   u.def = Math.max(0, Math.floor(pick3(5, src.def, src.baseDef, u.def)));
   u.maxHp = Math.max(1, Math.floor(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp)));
@@ -62,12 +62,12 @@ export function hbUnitFromExt(g: unknown, side: Side, lanes?: unknown, lane?: un
 }
 
 /** One formation picked at random for the foes, as strong as the player's own. */
-export function hbPickEnemyFormation(): EnemyFormation | null {
+export function hbPickEnemyFormation(s: BattleState): EnemyFormation | null {
   try {
     if (!FORMATIONS || !FORMATIONS.length) return null;
-    const f = FORMATIONS[Math.min(FORMATIONS.length - 1, Math.floor(hbRand() * FORMATIONS.length))];
+    const f = FORMATIONS[Math.min(FORMATIONS.length - 1, Math.floor(hbRand(s) * FORMATIONS.length))];
     if (!f) return null;
-    const act = hbState !== null ? hbState.cfg.formation : null;
+    const act = s.cfg.formation;
     const level = act && act.level >= 1 ? act.level : 1;
     return { id: f.id, name: f.name, shape: f.shape, slots: f.slots, level };
   } catch (e) {
@@ -109,9 +109,7 @@ function seatSide(list: BattleUnit[], shape: readonly (readonly [number, number]
 const scratch = new Uint8Array(21);
 
 /** Seats both sides on the line-up: formation points in deployment order, else a centred block. */
-export function hbReseatStationary(): void {
-  const s = hbState;
-  if (!s) return;
+export function hbReseatStationary(s: BattleState): void {
   s.lanes = HB_STATIONARY_LANES;
   const mine = s._allyFormation && Array.isArray(s._allyFormation.shape) ? s._allyFormation.shape : null;
   const theirs = s._foeFormation && Array.isArray(s._foeFormation.shape) ? s._foeFormation.shape : null;

@@ -1,3 +1,4 @@
+import { hbState } from './state';
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { hbGenObstacles, hbSeparateUnits, HB_UNIT_SEP } from './free';
@@ -23,7 +24,7 @@ describe('walking the free field', () => {
     const archer = unit('me', { fx: 0.1, lane: 2, rangeType: 3, kiteMin: 0.055, range: 0.3, atkCd: 0, atkInterval: 1, skills: [] });
     const brute = unit('foe', { fx: 0.13, lane: 2.2, rangeType: 1, range: 0.02, ...quiet });
     free([archer], [brute]);
-    for (let i = 0; i < 40; i++) hbFreeUpdate(archer, brute, 0.2, 0.05);
+    for (let i = 0; i < 40; i++) hbFreeUpdate(hbState!, archer, brute, 0.2, 0.05);
     expect(archer.fx).toBeCloseTo(0.08, 9);
     expect(archer.lane).toBeLessThan(2);
     expect(secsLeft(archer.atkCdEnd)).toBeGreaterThan(0);
@@ -35,7 +36,7 @@ describe('walking the free field', () => {
     const rear = unit('foe', { fx: 0.6, lane: 4, ...quiet });
     free([runner], [target, rear]);
     // The rearmost foe is the one farthest right: the runner may reach 0.93 at most.
-    for (let i = 0; i < 200; i++) hbFreeUpdate(runner, target, 0.3, 0.05);
+    for (let i = 0; i < 200; i++) hbFreeUpdate(hbState!, runner, target, 0.3, 0.05);
     expect(runner.fx).toBeLessThanOrEqual(0.93 + 1e-9);
   });
 
@@ -45,11 +46,11 @@ describe('walking the free field', () => {
     const foe = unit('foe', { fx: 0.9, lane: 2, ...quiet });
     const s = free([front, mage], [foe]);
     s._frontMe = 0.3;
-    for (let i = 0; i < 100; i++) hbFreeUpdate(mage, foe, 0.3, 0.05);
+    for (let i = 0; i < 100; i++) hbFreeUpdate(s, mage, foe, 0.3, 0.05);
     expect(mage.fx).toBeCloseTo(0.3, 9);
     front.alive = false;
     s._frontMe = null;
-    for (let i = 0; i < 100; i++) hbFreeUpdate(mage, foe, 0.3, 0.05);
+    for (let i = 0; i < 100; i++) hbFreeUpdate(s, mage, foe, 0.3, 0.05);
     expect(mage.fx).toBeGreaterThan(0.5);
   });
 
@@ -59,9 +60,9 @@ describe('walking the free field', () => {
     free([u], [t]);
     // It cannot move (speed 0) and stands outside its range.
     const acted = (): boolean => isOn(u.atkCdEnd);
-    for (let i = 0; i < 17; i++) hbFreeUpdate(u, t, 0, 0.05);
+    for (let i = 0; i < 17; i++) hbFreeUpdate(hbState!, u, t, 0, 0.05);
     expect(acted()).toBe(false);
-    for (let i = 0; i < 2; i++) hbFreeUpdate(u, t, 0, 0.05);
+    for (let i = 0; i < 2; i++) hbFreeUpdate(hbState!, u, t, 0, 0.05);
     expect(acted()).toBe(true);
   });
 });
@@ -71,7 +72,7 @@ describe('separation and obstacles', () => {
     const a = unit('me', { fx: 0.5, lane: 2 });
     const b = unit('foe', { fx: 0.5, lane: 2 });
     free([a], [b]);
-    hbSeparateUnits();
+    hbSeparateUnits(hbState!);
     expect(b.fx - a.fx).toBeCloseTo(HB_UNIT_SEP * 0.5, 12);
     expect([a.lane, b.lane]).toEqual([2, 2]);
   });
@@ -82,13 +83,13 @@ describe('separation and obstacles', () => {
     free([a], [b]);
     const a0 = a.fx;
     const b0 = b.fx;
-    hbSeparateUnits();
+    hbSeparateUnits(hbState!);
     expect(Math.abs(b.fx - b0)).toBeGreaterThan(Math.abs(a.fx - a0) * 4);
   });
 
   test('obstacles: 6 to 10, spread apart; one lane puts them all on the middle', () => {
     for (const L of [5, 1]) {
-      const o = hbGenObstacles(L);
+      const o = hbGenObstacles(hbState!, L);
       expect(o.length).toBeGreaterThan(0);
       expect(o.length).toBeLessThanOrEqual(10);
       for (const x of o) {

@@ -1,6 +1,6 @@
 // The free layout's field: its constants, the invisible obstacles that steer the walk, and the
 // separation that pushes overlapping units apart. The walk itself is freewalk.ts.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { HB_LANE_K } from './layout';
 import { hbRand } from './rng';
 import type { BattleUnit } from './types';
@@ -21,15 +21,15 @@ export interface BattleObstacle {
 }
 
 /** 6 to 10 obstacles, spread so none crowds another, for a field of L lanes. */
-export function hbGenObstacles(lanes?: number): BattleObstacle[] {
+export function hbGenObstacles(s: BattleState | null, lanes?: number): BattleObstacle[] {
   const L = Number(lanes) > 0 ? Math.floor(Number(lanes)) : 5;
-  const want = 6 + Math.floor(hbRand() * 5);
+  const want = 6 + Math.floor(hbRand(s) * 5);
   const out: BattleObstacle[] = [];
   for (let tries = 0; tries < 240 && out.length < want; tries++) {
-    const fx = 0.3 + hbRand() * 0.48;
-    const lane = Math.floor(hbRand() * L);
+    const fx = 0.3 + hbRand(s) * 0.48;
+    const lane = Math.floor(hbRand(s) * L);
     const laneFrac = L <= 1 ? 0.5 : lane / (L - 1);
-    const r = 0.045 + hbRand() * 0.03;
+    const r = 0.045 + hbRand(s) * 0.03;
     let ok = true;
     for (const o of out) {
       const dl = (laneFrac - o.laneFrac) * Math.max(0, L - 1) * HB_LANE_K;
@@ -52,9 +52,7 @@ let edgeTop = 0;
 const edge = (u: BattleUnit): boolean => u.lane <= 0.02 || u.lane >= edgeTop - 0.02;
 
 /** Pushes overlapping living units apart, pair by pair, so later pairs see the moved ones. */
-export function hbSeparateUnits(): void {
-  const s = hbState;
-  if (!s) return;
+export function hbSeparateUnits(s: BattleState): void {
   const all = ALL;
   all.length = 0;
   try {

@@ -2,7 +2,7 @@
 // line and their own melee front and withdraw from a threat while still shooting, nobody runs
 // far behind the other side's last unit, and obstacles steer the way. Cooldowns count seconds
 // and skills are chosen every step.
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { HB_LANE_K } from './layout';
 import { hbBackLineOf, hbFieldDist, hbNearest } from './targets';
 import { hbAttack, hbDecideAndCast, HB_CAST_GCD, HB_MAX_CAST_PER_FRAME } from './actions';
@@ -21,22 +21,21 @@ interface Stale {
 }
 const STALE = new WeakMap<BattleUnit, Stale>();
 
-const maxLane = (u: BattleUnit): number => {
-  const s = hbState;
-  const L = Number(u.lanes) > 0 ? u.lanes : s && s.lanes > 0 ? s.lanes : 12;
+const maxLane = (s: BattleState, u: BattleUnit): number => {
+  const L = Number(u.lanes) > 0 ? u.lanes : s.lanes > 0 ? s.lanes : 12;
   return Math.max(0, L - 1);
 };
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
-function strike(u: BattleUnit, t: BattleUnit): void {
+function strike(s: BattleState, u: BattleUnit, t: BattleUnit): void {
   if (isOn(u.atkCdEnd)) return;
-  hbAttack(u, t);
+  hbAttack(s, u, t);
   u.atkCdEnd = untilStep(u, u.atkInterval);
 }
 
 /** Keeps a unit no further than the overrun allowance behind the other side's rearmost unit. */
-function overrun(u: BattleUnit): void {
-  const b = hbBackLineOf(u.side === 'me' ? 'foe' : 'me');
+function overrun(s: BattleState, u: BattleUnit): void {
+  const b = hbBackLineOf(s, u.side === 'me' ? 'foe' : 'me');
   if (b == null) return;
   if (u.side === 'me') u.fx = Math.min(u.fx, Math.min(1, b + HB_OVERRUN_ALLOW));
   else u.fx = Math.max(u.fx, Math.max(0, b - HB_OVERRUN_ALLOW));
@@ -44,9 +43,8 @@ function overrun(u: BattleUnit): void {
 
 /** One unit's free-field update towards its target: withdraw, approach or strike, then choose
  *  a skill. */
-export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: number): void {
-  const s = hbState;
-  if (!s || !u || !t) return;
+export function hbFreeUpdate(s: BattleState, u: BattleUnit, t: BattleUnit, spd: number, dt: number): void {
+  if (!u || !t) return;
   const foes = u.side === 'me' ? s.foes : s.allies;
   const dist = hbFieldDist(u.fx, u.lane, t.fx, t.lane);
   let st = STALE.get(u);
@@ -60,7 +58,7 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
   const hd = h ? hbFieldDist(u.fx, u.lane, h.fx, h.lane) : dist;
   const ranged = u.rangeType >= 2 && u.kiteMin > 0;
   const kb = u.side === 'me' ? HB_KITE_BACK : 1 - HB_KITE_BACK;
-  const top = maxLane(u);
+  const top = maxLane(s, u);
   const step = spd * dt;
 
   if (ranged && hd < u.kiteMin) {
@@ -81,7 +79,7 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
     u.lane = clamp(u.lane, 0, top);
     if (u.side === 'me' && u.fx < kb) u.fx = kb;
     if (u.side === 'foe' && u.fx > kb) u.fx = kb;
-    strike(u, t);
+    strike(s, u, t);
   } else if (dist > u.range + HB_RANGE_EPS) {
     let nx = (t.fx - u.fx) / (dist || 1);
     let nl = ((t.lane - u.lane) * HB_LANE_K) / (dist || 1);
@@ -111,10 +109,10 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
     const len = Math.sqrt(sx * sx + sl * sl) || 1;
     nx = sx / len;
     nl = sl / len;
-    overrun(u);
+    overrun(s, u);
     u.fx += nx * step;
     u.lane += (nl * step) / HB_LANE_K;
-    overrun(u);
+    overrun(s, u);
     u.fx = clamp(u.fx, 0, 1);
     u.lane = clamp(u.lane, 0, top);
     if (ranged) {
@@ -138,8 +136,8 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
       st.t += dt;
       if (dist < st.dist) st.dist = dist;
     }
-    if (st.t >= HB_STALE_SEC && !(isOn(u.atkCdEnd)) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(u, t);
-  } else strike(u, t);
+    if (st.t >= HB_STALE_SEC && !(isOn(u.atkCdEnd)) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(s, u, t);
+  } else strike(s, u, t);
 
   // Skills: in manual mode the armed one when the unit may cast it, else the automatic choice.
   const inp = s.input;
@@ -148,13 +146,13 @@ export function hbFreeUpdate(u: BattleUnit, t: BattleUnit, spd: number, dt: numb
     if (sk && !(isOn(u._castLockEnd)) && hbManCastable(u, sk)) {
       hbTakeArmed(inp, u);
       try {
-        hbCastSkill(u, sk, true);
+        hbCastSkill(s, u, sk, true);
       } catch (e) {
         hbWarn('armed cast', e);
       }
       if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
       u._castLockEnd = untilStep(u, HB_CAST_GCD);
     }
-  } else if (s._castThisFrame < HB_MAX_CAST_PER_FRAME) hbDecideAndCast(u);
+  } else if (s._castThisFrame < HB_MAX_CAST_PER_FRAME) hbDecideAndCast(s, u);
 }
 

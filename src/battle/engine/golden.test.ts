@@ -44,9 +44,9 @@ test('a buff that lasts one step longer changes the golden fights', () => {
   const row = HB_TIMED.find((t) => t.end === 'buffEnd')! as { ends: TimedEffect['ends'] };
   const was = row.ends;
   const putOff = new WeakMap<BattleUnit, number>();
-  row.ends = (u) => {
+  row.ends = (s, u) => {
     const now = fightClock.step;
-    if (putOff.get(u) === now - 1) return was(u);
+    if (putOff.get(u) === now - 1) return was(s, u);
     putOff.set(u, now);
     u.buffEnd = now + 1;
     u._due = now + 1;

@@ -29,10 +29,10 @@ function start(allies: BattleUnit[], foes: BattleUnit[]): void {
     hbApplyPassiveAttrs(u, u._g);
   }
   for (const u of foes) hbApplyTalentPassive(u, u._g);
-  hbApplyTeamPassives(s.allies);
-  hbApplyTeamPassives(s.foes);
-  hbApplyTalentTeamAura(s.allies);
-  hbApplyTalentTeamAura(s.foes);
+  hbApplyTeamPassives(s, s.allies);
+  hbApplyTeamPassives(s, s.foes);
+  hbApplyTalentTeamAura(s, s.allies);
+  hbApplyTalentTeamAura(s, s.foes);
 }
 
 describe('precedence of passive, aura and team passive', () => {

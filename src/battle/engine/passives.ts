@@ -1,7 +1,7 @@
 // Passives a unit carries into a fight: its hero passive, its scratched talents, team auras.
 // All of it is written once while the fight is set up and lasts until the fight ends.
+import type { BattleState } from './types';
 import { TALENT_PASSIVE_BY_ID, type TalentPassive } from '../../heroes/talents';
-import { hbState } from './state';
 import { hbKeptPlan } from './plan';
 import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } from './channels';
 import { hbWarn } from './warn';
@@ -35,15 +35,11 @@ function passiveTalents(g: unknown): readonly TalentPassive[] {
   return out ?? NO_TALENTS;
 }
 
-/** The side list a unit belongs to in the running fight. */
-function ownSide(u: BattleUnit): BattleUnit[] {
-  const s = hbState;
-  if (!s) return [u];
+/** The side list a unit belongs to in the fight. */
+function ownSide(s: BattleState, u: BattleUnit): BattleUnit[] {
   return u.side === 'me' ? s.allies : s.foes;
 }
-function otherSide(u: BattleUnit): BattleUnit[] {
-  const s = hbState;
-  if (!s) return [];
+function otherSide(s: BattleState, u: BattleUnit): BattleUnit[] {
   return u.side === 'me' ? s.foes : s.allies;
 }
 
@@ -77,7 +73,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
   if (Array.isArray(skills)) {
     for (let i = 0; i < skills.length; i++) {
       const s = skills[i];
-      if (s && s.slot === 'passive' && s.effect) {
+      if (s.slot === 'passive' && s.effect) {
         sk = s;
         break;
       }
@@ -144,7 +140,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
 const wholeFight = (u: BattleUnit, end: number): number => laterOf(end, untilStep(u, HB_WHOLE_FIGHT));
 
 /** Spreads each unit's team-type special passive over its side or the other. */
-export function hbApplyTeamPassives(units: BattleUnit[]): void {
+export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
   if (!units || !units.length) return;
   for (const u of units) {
     const ps = u && u._g && u._g.passiveSkill;
@@ -153,7 +149,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
     try {
       switch (ps.psv) {
         case 'psv_teamAtkCrit':
-          for (const a of ownSide(u)) {
+          for (const a of ownSide(s, u)) {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             a._critBuffPct += num(pr.crit);
@@ -161,7 +157,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           }
           break;
         case 'psv_teamBuffShield':
-          for (const a of ownSide(u)) {
+          for (const a of ownSide(s, u)) {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             hbDefAddBy(a, num(pr.def));
@@ -170,7 +166,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           }
           break;
         case 'psv_aoeAmpFire':
-          for (const a of otherSide(u)) {
+          for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, num(pr.takeMore));
             a._ampEnd = wholeFight(a, a._ampEnd);
@@ -179,7 +175,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
         case 'psv_confuseDodge': {
           // Here the parameter is a multiplier: 1.5 is half as much again.
           const more = (pr.takeMore != null ? num(pr.takeMore) : 1) - 1;
-          for (const a of otherSide(u)) {
+          for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, more);
             a._ampEnd = wholeFight(a, a._ampEnd);
@@ -188,7 +184,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
           break;
         }
         case 'psv_dotEnemy':
-          for (const a of otherSide(u)) {
+          for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._atkDownPct = Math.max(a._atkDownPct || 0, num(pr.pct));
             a._atkDownEnd = wholeFight(a, a._atkDownEnd);
@@ -209,7 +205,7 @@ export function hbApplyTeamPassives(units: BattleUnit[]): void {
 }
 
 /** Spreads rolled team-attack talents over their side. */
-export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
+export function hbApplyTalentTeamAura(s: BattleState, units: BattleUnit[]): void {
   if (!units || !units.length) return;
   for (const u of units) {
     if (!u || !u._g) continue;
@@ -219,7 +215,7 @@ export function hbApplyTalentTeamAura(units: BattleUnit[]): void {
       for (const at of p.attrs) {
         if (!at || at.attr !== 'teamAtk') continue;
         const v = num(at.pct) / 100;
-        for (const a of ownSide(u)) {
+        for (const a of ownSide(s, u)) {
           if (!a || !a.alive) continue;
           hbAtkAddBy(a, v);
           a.buffEnd = wholeFight(a, a.buffEnd);

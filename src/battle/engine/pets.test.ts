@@ -20,7 +20,7 @@ const line = (...atk: number[]): BattleUnit[] => atk.map((a, i) => bare('me', { 
 describe('the pet', () => {
   test('its stats come from the standing heroes; it takes a free seat and says so', () => {
     const S = stateWith([...line(1000, 2000, 3000), bare('me', { atk: 99_000, alive: false })], [bare('foe')]);
-    const p = hbAddPetUnit()!;
+    const p = hbAddPetUnit(hbState!)!;
     expect([p.atk, p._baseAtk, p.def, p.maxHp, p.hp, p._pet, p._petTier]).toEqual([600, 600, 80, 3500, 3500, true, '神话']);
     expect(S.allies.at(-1)).toBe(p);
     expect(S.allies.filter((u) => u !== p).some((u) => Math.round(u.fx * 1000) === Math.round(p.fx * 1000) && u.lane === p.lane)).toBe(false);
@@ -29,7 +29,7 @@ describe('the pet', () => {
 
   test('an unknown species gets the fallback names, its tier its element, both skills on cooldown', () => {
     stateWith(line(1000), []);
-    const p = hbAddPetUnit()!;
+    const p = hbAddPetUnit(hbState!)!;
     expect(p.id).toBe('pet_x');
     expect(p.skills.map((s) => [s.name, s.desc, s.effect, s.element, s.cdLeft, s.lv])).toEqual([
       ['灵兽技', '', 'aoe250debuff', 'holy', 5, 2],
@@ -40,7 +40,7 @@ describe('the pet', () => {
   test('a known species names the pet and its skills', () => {
     PET_SPECIES.push({ id: 'fox', name: '灵狐', init: { n: '狐火', d: '火' }, myth: { n: '九尾', d: '尾' } });
     stateWith(line(1000), []);
-    const p = hbAddPetUnit()!;
+    const p = hbAddPetUnit(hbState!)!;
     expect([p.id, p.skills[0]!.name, p.skills[1]!.desc]).toEqual(['pet_fox', '狐火', '尾']);
   });
 
@@ -50,14 +50,14 @@ describe('the pet', () => {
   ])('%s adds nothing', (_n, setUp) => {
     setUp();
     const S = stateWith(line(1000), []);
-    expect(hbAddPetUnit()).toBeNull();
+    expect(hbAddPetUnit(hbState!)).toBeNull();
     expect(S.allies).toHaveLength(1);
   });
 
   test('one pet unit per side', () => {
     const S = stateWith(line(1000), []);
-    const p = hbAddPetUnit();
-    expect(hbAddPetUnit()).toBe(p);
+    const p = hbAddPetUnit(hbState!);
+    expect(hbAddPetUnit(hbState!)).toBe(p);
     expect(S.allies.filter((u) => u._pet)).toHaveLength(1);
   });
 
@@ -65,7 +65,7 @@ describe('the pet', () => {
     const all: BattleUnit[] = [];
     for (const fx of HB_STATIONARY_ALLY_FX) for (let r = 0; r < 7; r++) all.push(bare('me', { fx, lane: r }));
     stateWith(all, []);
-    const p = hbAddPetUnit()!;
+    const p = hbAddPetUnit(hbState!)!;
     expect([p.fx, p.lane]).toEqual([HB_STATIONARY_ALLY_FX[1], 3]);
   });
 });
@@ -75,7 +75,7 @@ describe('enemy medics', () => {
     (game as unknown as Record<string, unknown>)[mode] = { id: 1 };
     const foes = [bare('foe'), bare('foe')];
     stateWith([], foes);
-    expect(hbAddFoeMedics(foes, 7)).toBe(0);
+    expect(hbAddFoeMedics(hbState!, foes, 7)).toBe(0);
     expect(foes).toHaveLength(2);
   });
 
@@ -84,13 +84,13 @@ describe('enemy medics', () => {
     ['a list of empty entries', [null, null]],
   ])('none for %s', (_n, foes) => {
     stateWith([], []);
-    expect(hbAddFoeMedics(foes as BattleUnit[], 7)).toBe(0);
+    expect(hbAddFoeMedics(hbState!, foes as BattleUnit[], 7)).toBe(0);
   });
 
   test('a wave of twelve gets one or two medics after it, of the averaged level and stats', () => {
     const foes = Array.from({ length: 12 }, () => bare('foe', { level: 10, atk: 1000, def: 100, maxHp: 2000 }));
     stateWith([], foes);
-    const n = hbAddFoeMedics(foes, 7);
+    const n = hbAddFoeMedics(hbState!, foes, 7);
     expect([1, 2]).toContain(n);
     const medics = foes.slice(12);
     expect(medics).toHaveLength(n);
@@ -106,7 +106,7 @@ describe('enemy medics', () => {
   test('three foes of level 10 give medics of level 8', () => {
     const foes = [1, 2, 3].map(() => bare('foe', { level: 10 }));
     stateWith([], foes);
-    hbAddFoeMedics(foes, 7);
+    hbAddFoeMedics(hbState!, foes, 7);
     expect(foes[3]!.level).toBe(8);
   });
 });

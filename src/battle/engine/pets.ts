@@ -1,7 +1,8 @@
 // The deployed pet and the enemy medics: units of their side built from a small record, with
 // stats taken from their side's averages rather than from the stat pipeline.
+import type { BattleState } from './types';
 import { PET_SPECIES, type PetRecord, type PetSpecies } from '../../recruit/pets';
-import { hbState, hbLog } from './state';
+import { hbLog } from './state';
 import { hbRand } from './rng';
 import { hbMakeUnit } from './unit';
 import { HB_SKILL_LV_MUL } from './cooldown';
@@ -102,8 +103,7 @@ export function hbPetSkills(shell: any): BattleSkill[] {
 }
 
 /** A free seat of the player's line-up for the pet, drawn at random; the middle one when full. */
-function petSeat(): { fx: number; lane: number } {
-  const s = hbState!;
+function petSeat(s: BattleState): { fx: number; lane: number } {
   const cols = HB_STATIONARY_ALLY_FX;
   const rows = HB_STATIONARY_DEPTH_LANES;
   const free: { fx: number; lane: number }[] = [];
@@ -115,16 +115,14 @@ function petSeat(): { fx: number; lane: number } {
     }
   }
   if (!free.length) return { fx: cols[Math.floor(cols.length / 2)]!, lane: rows[3]! };
-  let k = Math.floor(hbRand() * free.length);
+  let k = Math.floor(hbRand(s) * free.length);
   if (k >= free.length) k = free.length - 1;
   return free[k]!;
 }
 
 /** The deployed pet's unit on the player's side, once per fight. */
-export function hbAddPetUnit(): BattleUnit | null {
-  const s = hbState;
+export function hbAddPetUnit(s: BattleState): BattleUnit | null {
   try {
-    if (!s) return null;
     const p = s.cfg.pet;
     if (!p) return null;
     const had = s.allies.find((u) => u && u._pet);
@@ -153,7 +151,7 @@ export function hbAddPetUnit(): BattleUnit | null {
     shell.baseDef = D;
     shell.baseHp = H;
     const rows = s.lanes >= 1 ? s.lanes : ROWS_DEFAULT;
-    const u = hbMakeUnit(shell, 'me', 1, 0, rows, undefined, false);
+    const u = hbMakeUnit(s, shell, 'me', 1, 0, rows, undefined, false);
     u._pet = true;
     u._petTier = shell._petTier;
     u.atk = A;
@@ -167,13 +165,13 @@ export function hbAddPetUnit(): BattleUnit | null {
     u.skills = hbPetSkills(shell);
     u.skill = u.skills[0] ?? null;
     if (s.stationary) {
-      const seat = petSeat();
+      const seat = petSeat(s);
       u.fx = seat.fx;
       u.lane = seat.lane;
     }
     u.lanes = rows;
     s.allies.push(u);
-    hbLog({ kind: 'text', text: '🐾【' + u.name + '】现身战场（' + u._petTier + '）' }, 'buff');
+    hbLog(s, { kind: 'text', text: '🐾【' + u.name + '】现身战场（' + u._petTier + '）' }, 'buff');
     return u;
   } catch (e) {
     hbWarn('pet unit', e);
@@ -200,12 +198,12 @@ export function hbFoeMedicSkills(): BattleSkill {
 
 /** One or two medics appended to an ordinary group of foes; none in the listed modes or for
  *  a lone foe. Returns how many joined. */
-export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
+export function hbAddFoeMedics(s: BattleState, foes: BattleUnit[], lanes: number): number {
   let added = 0;
   try {
-    if (hbState !== null && hbState.cfg.noMedics) return 0;
+    if (s.cfg.noMedics) return 0;
     if (!Array.isArray(foes) || foes.length < 2) return 0;
-    const count = 1 + (hbRand() < MEDIC_SECOND_CHANCE ? 1 : 0);
+    const count = 1 + (hbRand(s) < MEDIC_SECOND_CHANCE ? 1 : 0);
     let c = 0;
     let atk = 0;
     let def = 0;
@@ -227,10 +225,10 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
     const H = Math.max(1, Math.floor((hp / c) * 0.55));
     // Named from the fight's seed, not the clock, so a replay names its medics alike; the
     // seed's text is written once for both.
-    const seedText = base36(hbState ? hbState.seed : 0);
+    const seedText = base36(s.seed);
     for (let k = 0; k < count; k++) {
       const rec = {
-        id: (MEDIC_ID_HEADS[k] ?? 'foe_medic_' + k + '_') + seedText + '_' + Math.floor(hbRand() * 9999),
+        id: (MEDIC_ID_HEADS[k] ?? 'foe_medic_' + k + '_') + seedText + '_' + Math.floor(hbRand(s) * 9999),
         name: '军医',
         avatar: HB_MEDIC_EMOJI[k % 3],
         foePortrait: null,
@@ -245,7 +243,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
         rebirth: 0,
         rangeType: 2,
       };
-      const u = hbMakeUnit(rec, 'foe', 1, 0, rows, undefined, false);
+      const u = hbMakeUnit(s, rec, 'foe', 1, 0, rows, undefined, false);
       if (!u) continue;
       u.atk = A;
       u.def = D;
@@ -257,7 +255,7 @@ export function hbAddFoeMedics(foes: BattleUnit[], lanes: number): number {
       const sk = hbFoeMedicSkills();
       u.skills = [sk];
       u.skill = sk;
-      u.lane = Math.min(rows - 1, Math.floor(hbRand() * rows));
+      u.lane = Math.min(rows - 1, Math.floor(hbRand(s) * rows));
       foes.push(u);
       added++;
     }

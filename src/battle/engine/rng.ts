@@ -1,14 +1,13 @@
 // Each fight's own random stream. Its seed and its state live on the battle state, so the same
 // seed, lineup, foes and inputs give the same fight; nothing outside the fight draws from it.
+import type { BattleState } from './types';
 import { random, mulberryNext, mulberryOut } from '../../platform/random';
-import { hbState } from './state';
 
 // Units built with no battle state at all (a preview, a test) draw here, never from a fight.
 let loose = 1;
 
-/** A uniform number in [0, 1) from the running fight's stream. */
-export const hbRand = (): number => {
-  const s = hbState;
+/** A uniform number in [0, 1) from the fight's stream; without a fight, from a loose one. */
+export const hbRand = (s: BattleState | null): number => {
   // The state is null or a state: one comparison, where a truthiness test is a dozen.
   if (s === null) return mulberryOut((loose = mulberryNext(loose)));
   // The stream's step and mix (`mulberryNext`, `mulberryOut`) written out: a fight draws about
@@ -28,9 +27,8 @@ export const hbNewSeed = (): number => {
 
 /** Starts the stream of the fight about to start on the battle state: the given seed, else a
  *  new one from the game's source; returns the seed. */
-export const hbSeedFight = (seed?: number | null): number => {
+export const hbSeedFight = (s: BattleState, seed?: number | null): number => {
   const v = typeof seed === 'number' && Number.isFinite(seed) ? seed >>> 0 : hbNewSeed();
-  const s = hbState;
   if (s) {
     s.seed = v;
     s._rng = v;

@@ -1,21 +1,14 @@
 // The runewords in a fight. A holder is the unit itself; a side's holders are kept on the state at
 // the start, so every runeword moment sees the same lists.
-import { hbState } from './state';
-import type { BattleUnit } from './types';
+import type { BattleState, BattleUnit } from './types';
 
-const none: BattleUnit[] = [];
-
-/** The holders of the unit's own side in the running fight. */
-export const rwTeamOf = (u: BattleUnit): BattleUnit[] => {
-  const s = hbState;
-  if (s === null) return none;
+/** The holders of the unit's own side in the fight. */
+export const rwTeamOf = (s: BattleState, u: BattleUnit): BattleUnit[] => {
   return u.side === 'me' ? s._rwAllies : s._rwFoes;
 };
 
-/** The holders of the unit's foes in the running fight. */
-export const rwFoesOf = (u: BattleUnit): BattleUnit[] => {
-  const s = hbState;
-  if (s === null) return none;
+/** The holders of the unit's foes in the fight. */
+export const rwFoesOf = (s: BattleState, u: BattleUnit): BattleUnit[] => {
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
 };
 

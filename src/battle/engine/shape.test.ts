@@ -27,13 +27,13 @@ function midFight(): BattleUnit[] {
   const foes = stageWave(1, 1, 2).map((f) => ({ ...f, maxHp: 1e9, hp: 1e9 }));
   expect(hbRunFight(fightConfig({ foes, onEnd: () => {} }))).toBe('hb');
   const s = hbState!;
-  for (let i = 0; i < 600; i++) hbStep();
+  for (let i = 0; i < 600; i++) hbStep(s);
   const [a, b, c] = s.allies.filter((u) => u.alive && !u._pet);
-  hbExecSummon(a!, hbParseEffect({ effect: 'summon2', type: 'summon' }));
-  hbSanfenSummon(b!);
+  hbExecSummon(s, a!, hbParseEffect({ effect: 'summon2', type: 'summon' }));
+  hbSanfenSummon(s, b!);
   c!._clonePack = { count: 2 };
-  hbSpawnClonePack(c!);
-  for (let i = 0; i < 200; i++) hbStep();
+  hbSpawnClonePack(s, c!);
+  for (let i = 0; i < 200; i++) hbStep(s);
   return [...s.allies, ...s.foes];
 }
 

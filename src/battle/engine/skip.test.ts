@@ -152,21 +152,21 @@ describe('a fight that jumps the steps with nothing due is the fight stepped', (
     ['damage over time laid', (s) => {
       const src = s.foes.find((u) => u.alive)!;
       src._exPoisonHit = 0.05;
-      hbDealDamage(src, hero(s), 1, false, '#fff');
+      hbDealDamage(s, src, hero(s), 1, false, '#fff');
       src._exPoisonHit = 0;
     }],
-    ['its target falls', (s) => void hbDealDamage(null, hero(s)._focusRef, 1e12, false, '#fff', true, 1)],
-    ['its own fall', (s) => void hbDealDamage(null, hero(s), 1e12, false, '#fff', true, 1)],
+    ['its target falls', (s) => void hbDealDamage(s, null, hero(s)._focusRef, 1e12, false, '#fff', true, 1)],
+    ['its own fall', (s) => void hbDealDamage(s, null, hero(s), 1e12, false, '#fff', true, 1)],
   ])('%s between steps of a run', (_name, change) => {
     const after = (every: boolean): { behind: boolean; units: unknown; rng: number } => {
       rig(9);
       lineup(10, 40, 3);
       hbRunFight(fightConfig({ foes: stageWave(5, 10, 0) }));
       const s = hbState!;
-      for (let i = 0; i < 60; i++) hbStep(every);
+      for (let i = 0; i < 60; i++) hbStep(s, every);
       const behind = hero(s)._due > s.step + 1;
       change(s);
-      for (let i = 0; i < 200 && s.running; i++) hbStep(every);
+      for (let i = 0; i < 200 && s.running; i++) hbStep(s, every);
       return { behind, units: [...s.allies, ...s.foes].map(own), rng: s._rng };
     };
     const stepped = after(true);

@@ -25,7 +25,7 @@ describe('the academy read once for the units of a fight start', () => {
     const fielded = s.foes.slice(0, given.length).map((u) => [u.atk, u.def, u.maxHp, u.spd, u.atkInterval, u.crit]);
     // the same records built one by one outside the start, with its formation bonus
     const names = catalogueIndex().byName;
-    const alone = given.map((f: unknown, i: number) => hbUnitFromExt(f, 'foe', s.lanes, i % s.lanes, names));
+    const alone = given.map((f: unknown, i: number) => hbUnitFromExt(s, f, 'foe', s.lanes, i % s.lanes, names));
     hbApplyFormationBonus(alone, s._foeFormation, s._foeFormation?.level || 1);
     expect(fielded).toEqual(alone.map((u) => [u.atk, u.def, u.maxHp, u.spd, u.atkInterval, u.crit]));
     hbRunToEnd({ stepped: false });

@@ -3,7 +3,6 @@ import { now } from '../../platform/clock';
 import { getFormationSlotBonus } from '../../team/formations';
 import { hbNum } from './num';
 import { hbSeedFight } from './rng';
-import { hbState } from './state';
 import { hbMakeUnit } from './unit';
 import { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 import { hbAddFoeMedics, hbAddPetUnit } from './pets';
@@ -80,7 +79,7 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly General
     const h = heroes[i]!;
     const st = c.stats[i];
     if (st) handWaveStats(h as { _buffs?: unknown }, st);
-    allies.push(hbMakeUnit(h, 'me', 1, 0, 0, index.byName));
+    allies.push(hbMakeUnit(s, h, 'me', 1, 0, 0, index.byName));
   }
 
   const act = c.formation;
@@ -106,18 +105,16 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly General
   }
 
   const given = c.foes;
-  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(given[i], 'foe', L, i % L, index.byName));
+  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(s, given[i], 'foe', L, i % L, index.byName));
   for (const f of foes) f.lanes = L;
 
-  step('medics', () => void hbAddFoeMedics(foes, L));
+  step('medics', () => void hbAddFoeMedics(s, foes, L));
 }
 
 /** Sets a fight up on the state from its config alone and starts it. False when nothing was
- *  started: no state or nobody to field. A throw in a step that may not fail aborts the start;
+ *  started: nobody to field. A throw in a step that may not fail aborts the start;
  *  once the new end callback is in, such an abort leaves no half-built fight running. */
-export function hbStart(c: BattleRunConfig): boolean {
-  const s = hbState;
-  if (!s) return false;
+export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   const heroes = c.allies;
   if (!heroes.length) return false;
   // What the units are built from is read from here on: the roster, the pet, the modes.
@@ -125,7 +122,7 @@ export function hbStart(c: BattleRunConfig): boolean {
   // A new fight's clock: the effects its start lays end on it.
   s.step = 0;
   fightClock.step = 0;
-  hbSeedFight(c.seed);
+  hbSeedFight(s, c.seed);
   // The catalogue is the same for every unit this start builds: checked once, read by name and id.
   const index = catalogueIndex();
 
@@ -135,7 +132,7 @@ export function hbStart(c: BattleRunConfig): boolean {
   // Building the units (pricing the soldiers and any record whose stats were not handed over)
   // changes no game-wide figure of the academy: the start's pricings read them once.
   withAcademyFixed(() => buildSides(s, c, heroes, index, L, allies, foes));
-  step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation()));
+  step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation(s)));
   step('formation bonus', () => {
     hbApplyFormationBonus(foes, s._foeFormation, s._foeFormation?.level || 1);
     hbApplyFormationBonus(allies, s._allyFormation, s._allyFLevel);
@@ -165,11 +162,11 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
   s._stepErrs = 0;
   s._stepErrSaid = false;
 
-  step('trio', () => hbSanxiaoInit());
+  step('trio', () => hbSanxiaoInit(s));
   s.stationary = HB_STATIONARY_DEFAULT;
-  if (s.stationary) hbReseatStationary();
-  step('pet', () => void hbAddPetUnit());
-  step('clone packs', () => void hbSpawnClonePack());
+  if (s.stationary) hbReseatStationary(s);
+  step('pet', () => void hbAddPetUnit(s));
+  step('clone packs', () => void hbSpawnClonePack(s));
 
   // The holders of each side as the fight starts; summons added later are not among them.
   s._rwAllies = s.allies.slice();
@@ -202,11 +199,11 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
     }
   }
 
-  hbApplyTeamPassives(s.allies);
-  hbApplyTeamPassives(s.foes);
-  hbApplyTalentTeamAura(s.allies);
-  hbApplyTalentTeamAura(s.foes);
-  hbApplyExclusiveTeamBuffs();
+  hbApplyTeamPassives(s, s.allies);
+  hbApplyTeamPassives(s, s.foes);
+  hbApplyTalentTeamAura(s, s.allies);
+  hbApplyTalentTeamAura(s, s.foes);
+  hbApplyExclusiveTeamBuffs(s);
 
   s.running = true;
   s.round = 0;

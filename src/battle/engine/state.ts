@@ -1,4 +1,6 @@
-// The one live battle record, `hbState`, created lazily and refilled by every start.
+// `hbState`: the fight the view and the flow show, created lazily and refilled by every start.
+// The engine's functions take the state they work on; only the drivers, the entry and the view
+// read this pointer.
 import type { LogLine } from '../../core/log';
 import { HB_NO_CONFIG, type BattleState } from './types';
 import { freshBattleInput } from './input';
@@ -13,7 +15,7 @@ export interface BattleLogEntry {
   cls: string;
 }
 
-/** The one live battle; none before the first fight or battle view. */
+/** The fight on show; none before the first fight or battle view. */
 export let hbState: BattleState | null = null;
 export function setHbState(s: BattleState | null): void {
   hbState = s;
@@ -72,11 +74,10 @@ export function freshBattleState(): BattleState {
 let logSeq = 0;
 
 /** Appends to the battle's own record, keeping the last lines. */
-export function hbLog(line: LogLine, cls: string): void {
+export function hbLog(s: BattleState, line: LogLine, cls: string): void {
   try {
-    if (!hbState) return;
-    hbState.log.push({ id: ++logSeq, line, cls: cls || '' });
-    if (hbState.log.length > HB_LOG_MAX) hbState.log.splice(0, hbState.log.length - HB_LOG_MAX);
+    s.log.push({ id: ++logSeq, line, cls: cls || '' });
+    if (s.log.length > HB_LOG_MAX) s.log.splice(0, s.log.length - HB_LOG_MAX);
   } catch {
     /* the battle's record never stops the game log */
   }

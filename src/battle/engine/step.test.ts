@@ -134,7 +134,7 @@ describe('timers and effects over time', () => {
     fight([u], [bare('foe', { maxHp: 1e9, hp: 1e9 })]);
     let t = 0;
     while (u._actCount === 0 && t < 10) {
-      hbStep();
+      hbStep(hbState!);
       t += 0.05;
     }
     expect(t).toBeCloseTo(1.4 / 0.3, 1);
@@ -152,7 +152,7 @@ describe('timers and effects over time', () => {
     const u = bare('me', { atkInterval, prog: 0.9, _focusRef: foe });
     fight([u], [foe]);
     expect(hbBarCycle(u)).toBe(cycle);
-    hbStep();
+    hbStep(hbState!);
     expect(u._actCount).toBe(atkInterval === Infinity ? 0 : 1);
     expect(u.actAt).toBe(1 + cycle);
   });
@@ -170,7 +170,7 @@ describe('timers and effects over time', () => {
     steps(3, 0.05);
     const left = u.actAt - fightClock.step;
     hbSetCadence(u, next);
-    hbStep();
+    hbStep(hbState!);
     if (share === Infinity) expect(u.actAt).toBe(Infinity);
     else expect(Math.abs(u.actAt - fightClock.step - (left - 1) * share)).toBeLessThanOrEqual(2);
   });
@@ -219,7 +219,7 @@ describe('timers and effects over time', () => {
       steps(4, 0.05);
       expect(isOn(u[end])).toBe(false);
       u[end] = untilStep(u, 0.5);
-      hbStep();
+      hbStep(s);
       expect(secsLeft(u[end])).toBeCloseTo(0.45, 10);
       // Eight steps with nothing due at most; the ninth ends it (nothing is due at the end of an
       // effect whose end clears nothing).
@@ -247,7 +247,7 @@ describe('timers and effects over time', () => {
     const sides: string[] = [];
     for (let i = 0; i < 3; i++) {
       stepFor(0.1);
-      sides.push(hbUnitFoes(u) === s.allies ? 'own' : 'foes');
+      sides.push(hbUnitFoes(s, u) === s.allies ? 'own' : 'foes');
     }
     expect(sides).toEqual(['own', 'own', 'foes']);
     expect(secsLeft(u.confuseEnd)).toBe(0);
@@ -320,9 +320,9 @@ describe('the order of a step', () => {
     fight([u, friend], [foe]);
     u._focusRef = friend;
     u._focusId = friend.id;
-    hbStep();
+    hbStep(hbState!);
     expect(u._focusRef).toBe(friend);
-    hbStep();
+    hbStep(hbState!);
     expect(u._focusRef).toBe(foe);
   });
 
@@ -352,8 +352,8 @@ describe('the order of a step', () => {
     watched(s.allies[0]!, () => {
       if (s.allies.length === 1) s.allies.push(watched(bare('me', { id: 'new' })));
     });
-    hbStep(true);
-    hbStep(true);
+    hbStep(s, true);
+    hbStep(s, true);
     expect(seen).toEqual(['a', 'f', 'a', 'new', 'f']);
   });
 
@@ -432,30 +432,30 @@ describe('the order of a step', () => {
       return 0;
     });
     // A unit that took its turn has its next due step worked out; one that did not is due still.
-    hbStep();
+    hbStep(s);
     expect(hook()).toHaveBeenCalled();
     expect([next._due > 1, last._due > 1, late._due > 1]).toEqual([true, true, false]);
-    hbStep();
+    hbStep(s);
     expect(late._due > 2).toBe(true);
   });
 
   test('in the free layout the fronts are the living melee units where the step starts, also after a switch from the line-up', () => {
     const s = fight([bare('me', { fx: 0.3, rangeType: 1 }), bare('me', { fx: 0.4, rangeType: 2 })], [bare('foe', { fx: 0.7, rangeType: 1 })]);
     // A step in the line-up first: the fronts are the walk's, which only the free layout runs.
-    hbStep();
+    hbStep(s);
     s.stationary = false;
     const [me, foe] = [s.allies[0]!, s.foes[0]!];
-    hbStep();
+    hbStep(s);
     expect([s._frontMe, s._frontFoe]).toEqual([0.3, 0.7]);
     // The units walk; each step reads the fronts afresh, as it finds them.
     foe.fx = 0.65;
     let at: (number | null)[] = [me.fx, 0.65];
-    hbStep();
+    hbStep(s);
     expect([s._frontMe, s._frontFoe]).toEqual(at);
     // A fallen front unit leaves its side with none: the ranged unit is no front.
     me.alive = false;
     at = [null, foe.fx];
-    hbStep();
+    hbStep(s);
     expect([s._frontMe, s._frontFoe]).toEqual(at);
   });
 });

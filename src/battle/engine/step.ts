@@ -2,7 +2,6 @@
 // 3-second period hooks, and the turn of every unit that is due: its effects' ends, its ticks,
 // its action. Time is whole steps; every timed thing stores the step it is due at, so a unit
 // with nothing due is passed over and a run of steps with nothing due anywhere is jumped.
-import { hbState } from './state';
 import { hbAtkBaseOf, hbUnitFoes } from './channels';
 import { hbDealDamage, hbSettleFall } from './damage';
 import { hbFloat } from './cues';
@@ -55,18 +54,17 @@ const walk = {
 const turns = { run: 0, passed: 0 };
 export const hbTurnCount = (): { run: number; passed: number } => ({ run: turns.run, passed: turns.passed });
 
-/** Advances the running fight by one step. `every`: every unit takes its turn, due or not (a
+/** Advances the fight by one step. `every`: every unit takes its turn, due or not (a
  *  turn with nothing due changes nothing; the tests check so). */
-export function hbStep(every = false): void {
-  const s = hbState;
-  if (s == null || !hbOn(s.running)) return;
+export function hbStep(s: BattleState, every = false): void {
+  if (!hbOn(s.running)) return;
   const now = ++s.step;
   fightClock.step = now;
   s._castThisFrame = 0;
   s.round = now / HB_STEPS_PER_SEC;
   s.time = s.round;
   try {
-    hbStepPendingHits(now);
+    hbStepPendingHits(s, now);
   } catch (e) {
     hbWarn('pending hits', e);
   }
@@ -118,14 +116,14 @@ export function hbStep(every = false): void {
   turns.passed += passed;
   if (!hbOn(s.stationary)) {
     try {
-      hbSeparateUnits();
+      hbSeparateUnits(s);
     } catch (e) {
       hbWarn('separation', e);
     }
   }
 
-  if (!anyAlive(s.foes)) return hbEnd(true);
-  if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(false);
+  if (!anyAlive(s.foes)) return hbEnd(s, true);
+  if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(s, false);
 }
 
 /** The first step after the current one that something is due in: a unit's turn, a hit's
@@ -184,12 +182,10 @@ export const hbEndCount = (): number => tally.ends;
 
 /** Ends the fight: stops it and hands the result to the end callback, at most once. The driver
  *  that stepped it picks the drivers again afterwards. */
-export function hbEnd(win: boolean): void {
-  const s = hbState;
-  if (!s) return;
+export function hbEnd(s: BattleState, win: boolean): void {
   tally.ends++;
   letGo();
-  hbRec({ side: 'me', kind: 'end', win: !!win });
+  hbRec(s, { side: 'me', kind: 'end', win: !!win });
   hbCueEnd(s, !!win);
   s.running = false;
   const cb = s._onEnd;
@@ -200,7 +196,7 @@ export function hbEnd(win: boolean): void {
       cb(!!win, s);
     } catch (e) {
       const text = '⚠️ 结算异常：' + errText(e);
-      hbCue({ k: 'alert', text });
+      hbCue(s, { k: 'alert', text });
       log(text, 'system');
     }
   }
@@ -303,13 +299,13 @@ const periodHooks = (s: BattleState, idx: number): void => {
 /** One unit's turn in step `now`: the ends of its effects and its ticks, then its action when
  *  its bar is full; last, the step it is next due in. */
 const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit | null): void => {
-  if ((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) linkStep(u);
+  if ((u._sanfen !== false && u._sanfenCloneRef != null) || u._cloneRefs != null) linkStep(s, u);
   // Effects that write HP outside the pipeline can leave a unit standing at 0 HP. A fall (its
   // revive, its kill credit), damage over time and an action are what on this road may change a
   // list: the sides are read again after each.
   if (u.hp <= 0 && hbOn(u.alive)) {
     keepRest();
-    hbSettleFall(null, u);
+    hbSettleFall(s, null, u);
     readSides(s);
   }
   if (!hbOn(u.alive)) return;
@@ -322,7 +318,7 @@ const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit |
     if (u._psvHealPct > 0) u.hp = Math.min(u.maxHp, u.hp + HB_STEP_SEC * u.maxHp * u._psvHealPct * 0.1);
     due = now + 1;
   }
-  due = hbEndEffects(u, now, due);
+  due = hbEndEffects(s, u, now, due);
   if (due < 0) return;
   if (u._psvShieldPct > 0) {
     if (u._psvShieldNext <= now) shieldPulse(s, u, now);
@@ -358,19 +354,19 @@ const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit |
     return;
   }
   // The target of the last turn, while it stands on the list fought; a new one otherwise.
-  const foes = hbUnitFoes(u);
+  const foes = hbUnitFoes(s, u);
   let target = u._focusRef;
   if (lock != null || !still || !focusStays(target, foes)) {
-    target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(u, foes);
+    target = lock && lock.alive && foes.includes(lock) ? lock : hbFocusTarget(s, u, foes);
     if (!target) return settle(u, now + 1);
   }
   if (!still) {
-    hbFreeUpdate(u, target!, u.speed * hbSlowShare(u, now), HB_STEP_SEC);
+    hbFreeUpdate(s, u, target!, u.speed * hbSlowShare(u, now), HB_STEP_SEC);
     return settle(u, now + 1);
   }
   if (u.actAt <= now) {
     keepRest();
-    hbActResolve(u, target);
+    hbActResolve(s, u, target);
     // An action may add a unit to a list or take one out.
     readSides(s);
     hbBarTurn(u, now);
@@ -401,16 +397,16 @@ const linkDue = (u: BattleUnit): boolean => {
 
 /** A runeword clone falls with its owner and the owner lets go of it; a clone pack drops the
  *  fallen, and falls whole with its owner. */
-const linkStep = (u: BattleUnit): void => {
+const linkStep = (s: BattleState, u: BattleUnit): void => {
   const clone = u._sanfenCloneRef;
   if (u._sanfen && clone && (!u.alive || !clone.alive)) {
-    if (clone.alive) hbMarkFallen(clone);
+    if (clone.alive) hbMarkFallen(s, clone);
     u._sanfenCloneRef = null;
   }
   const pack = u._cloneRefs;
   if (pack && pack.length) {
     if (!u.alive) {
-      for (const c of pack) if (c.alive) hbMarkFallen(c);
+      for (const c of pack) if (c.alive) hbMarkFallen(s, c);
       pack.length = 0;
     } else {
       let w = 0;
@@ -429,7 +425,7 @@ const shieldPulse = (s: BattleState, u: BattleUnit, now: number): void => {
     const next = Math.min(x.shield + Math.floor(x.maxHp * u._psvShieldPct), Math.floor(x.maxHp * 0.15));
     if (next > x.shield) x.shield = next;
   }
-  hbFloat(u, '🛡 护盾', '#5cb8ff', 0.9);
+  hbFloat(s, u, '🛡 护盾', '#5cb8ff', 0.9);
 };
 
 /** Damage over time: each second, every entry strikes once. */
@@ -439,7 +435,7 @@ const dotTick = (s: BattleState, u: BattleUnit): void => {
   try {
     for (let i = u.dots.length - 1; i >= 0; i--) {
       const d = u.dots[i]!;
-      hbDealDamage(d.src ?? null, u, Math.max(1, Math.floor(u.maxHp * d.pct * 0.5)), false, d.col, true);
+      hbDealDamage(s, d.src ?? null, u, Math.max(1, Math.floor(u.maxHp * d.pct * 0.5)), false, d.col, true);
       d.turns--;
       if (d.turns <= 0) u.dots.splice(i, 1);
     }

@@ -1,3 +1,4 @@
+import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { rig, unit, stateWith, skillWith, type UnitFields } from './fixture';
 import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
@@ -22,10 +23,10 @@ beforeEach(() => {
 
 const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { maxHp: 10_000, hp: 10_000, troops: 0, _maxTroops: 1000, _broken: true, dodge: 0, hitRate: 0, crit: 0, atk: 1000, def: 100, ...over });
-const cast = (u: BattleUnit, effect: string): void => hbExecSummon(u, hbParseEffect({ effect, type: 'summon' }));
+const cast = (u: BattleUnit, effect: string): void => hbExecSummon(hbState!, u, hbParseEffect({ effect, type: 'summon' }));
 const linked = (S: BattleState, u: BattleUnit): BattleUnit[] => S.allies.filter((x) => x._ownerId === u.id);
 const living = (S: BattleState, u: BattleUnit): BattleUnit[] => linked(S, u).filter((x) => x.alive);
-const kill = (x: BattleUnit): void => void hbDealDamage(null, x, 1e12, false, null, true);
+const kill = (x: BattleUnit): void => void hbDealDamage(hbState!, null, x, 1e12, false, null, true);
 
 describe('skill summons', () => {
   test('two puppets, then a third beside the survivor, then no recast while the set stands', () => {
@@ -82,14 +83,14 @@ describe('the runeword clone', () => {
   test('one clone of 150% of the owner; a living one is renewed, a dead one makes way for the next', () => {
     const u = bare('me', { id: 'rw', _sanfen: true, _sanfenMul: 1.5 });
     const S = stateWith([u], [bare('foe')]);
-    hbSanfenSummon(u);
+    hbSanfenSummon(hbState!, u);
     const c = u._sanfenCloneRef!;
     expect([c.id, c.atk, c.maxHp, c.name, u._sanfenLeft]).toEqual(['sanfen_rw', 1500, 15_000, '三分分身', 8]);
     u._sanfenLeft = 3;
-    hbSanfenSummon(u);
+    hbSanfenSummon(hbState!, u);
     expect([linked(S, u).length, u._sanfenLeft]).toEqual([1, 8]);
     kill(c);
-    hbSanfenSummon(u);
+    hbSanfenSummon(hbState!, u);
     expect(linked(S, u)).toHaveLength(1);
     expect(u._sanfenCloneRef).not.toBe(c);
     expect(S.allies).not.toContain(c);
@@ -100,35 +101,35 @@ describe('clone packs', () => {
   test('two clones at the start with full cooldowns and extra damage taken; the next pack after the owner\'s seventh action', () => {
     const u = bare('me', { id: 'wp', name: '甲', _clonePack: {}, skills: [skillWith({ name: 'a', type: 'damage', effect: 'single200', cdMax: 4, cdLeft: 0 })] });
     const S = stateWith([u], [bare('foe')]);
-    expect(hbSpawnClonePack()).toBe(2);
+    expect(hbSpawnClonePack(hbState!)).toBe(2);
     const pack = living(S, u);
     expect(pack.map((c) => [c.id, c.name, c.atk, c._cloneTakeMul, c._cloneLife, c.skills[0]!.cdLeft])).toEqual([
       ['clone_wp_0', '甲·分身', 600, 1.58, 5, 4],
       ['clone_wp_1', '甲·分身', 600, 1.58, 5, 4],
     ]);
     expect(pack[0]!.skills[0]).not.toBe(u.skills[0]);
-    for (let i = 0; i < 3; i++) hbCloneActTick(u);
+    for (let i = 0; i < 3; i++) hbCloneActTick(hbState!, u);
     for (const c of pack) kill(c);
-    for (let i = 0; i < 3; i++) hbCloneActTick(u);
+    for (let i = 0; i < 3; i++) hbCloneActTick(hbState!, u);
     expect(living(S, u)).toHaveLength(0);
-    hbCloneActTick(u);
+    hbCloneActTick(hbState!, u);
     expect(living(S, u)).toHaveLength(2);
   });
 
   test('a clone vanishes on its fifth action; an owner whose pack still stands waits for it', () => {
     const u = bare('me', { id: 'wp', _clonePack: { count: 1 } });
     const S = stateWith([u], [bare('foe')]);
-    hbSpawnClonePack();
+    hbSpawnClonePack(hbState!);
     const [c] = living(S, u);
-    for (let i = 0; i < 4; i++) hbCloneActTick(c!);
+    for (let i = 0; i < 4; i++) hbCloneActTick(hbState!, c!);
     expect(c!.alive).toBe(true);
-    hbCloneActTick(c!);
+    hbCloneActTick(hbState!, c!);
     expect(c!.alive).toBe(false);
     u._cloneRefs = [bare('me', { alive: true })];
-    for (let i = 0; i < 8; i++) hbCloneActTick(u);
+    for (let i = 0; i < 8; i++) hbCloneActTick(hbState!, u);
     expect(u._cloneActN).toBe(7);
     u._cloneRefs[0]!.alive = false;
-    hbCloneActTick(u);
+    hbCloneActTick(hbState!, u);
     expect(living(S, u).filter((x) => x !== c)).toHaveLength(1);
   });
 });

@@ -1,8 +1,8 @@
 // Extra fighters tied to an owner: skill summons, the runeword clone and the weapon's clone
 // pack; and what runs when any unit dies (the puppet lock and the death bomb).
+import type { BattleState } from './types';
 import { log } from '../../core/log';
 import { calcMaxTroops, SKILL_DMG_SCALE } from '../../combat/troops';
-import { hbState } from './state';
 import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
 import { hbFloat } from './cues';
 import { hbReact } from './react';
@@ -49,20 +49,19 @@ export const hbClonePackConf = (raw: any): { count: number; mul: number; takeMul
   };
 };
 
-const sideList = (u: BattleUnit): BattleUnit[] => {
-  const s = hbState!;
+const sideList = (s: BattleState, u: BattleUnit): BattleUnit[] => {
   return u.side === 'me' ? s.allies : s.foes;
 };
 
-const laneCount = (): number => {
-  const n = hbState ? hbState.lanes : 0;
+const laneCount = (s: BattleState): number => {
+  const n = s.lanes;
   return n >= 1 ? Math.max(3, Math.floor(n)) : 5;
 };
 
 /** A unit built from a stub record with a share of the owner's attack, defence and HP. */
-const makeLinked = (owner: BattleUnit, id: string, name: string, avatar: string, rarity: string, level: number, mul: number): BattleUnit => {
+const makeLinked = (s: BattleState, owner: BattleUnit, id: string, name: string, avatar: string, rarity: string, level: number, mul: number): BattleUnit => {
   const stub = { id, name, avatar, rarity, level, star: 0, apt: 0, rebirth: 0, baseAtk: owner.atk, baseDef: owner.def, baseHp: owner.maxHp };
-  const c = hbMakeUnit(stub, owner.side, 1, owner.lane, laneCount());
+  const c = hbMakeUnit(s, stub, owner.side, 1, owner.lane, laneCount(s));
   c.atk = Math.max(1, Math.floor(owner.atk * mul));
   c.def = Math.max(0, Math.floor(owner.def * mul));
   c.maxHp = Math.max(1, Math.floor(owner.maxHp * mul));
@@ -77,7 +76,7 @@ const makeLinked = (owner: BattleUnit, id: string, name: string, avatar: string,
 };
 
 /** Gives a made unit its troops and a cell, and seats it on its side. */
-const seat = (c: BattleUnit): void => {
+const seat = (s: BattleState, c: BattleUnit): void => {
   try {
     c.troops = calcMaxTroops(c);
   } catch (e) {
@@ -88,15 +87,13 @@ const seat = (c: BattleUnit): void => {
   c.wounded = 0;
   c.death = 0;
   c.healed = 0;
-  const p = hbCloneScatterPos(c.side);
+  const p = hbCloneScatterPos(s, c.side);
   c.fx = p.x;
   c.lane = p.lane;
-  sideList(c).push(c);
+  sideList(s, c).push(c);
 };
 
-const livingPersistent = (ownerId: string, except: BattleUnit | null): number => {
-  const s = hbState;
-  if (!s) return 0;
+const livingPersistent = (s: BattleState, ownerId: string, except: BattleUnit | null): number => {
   let n = 0;
   for (const list of [s.allies, s.foes]) for (const x of list) if (x && x !== except && x.alive && x._persistent && x._ownerId === ownerId) n++;
   return n;
@@ -104,16 +101,15 @@ const livingPersistent = (ownerId: string, except: BattleUnit | null): number =>
 
 /** A skill summon: a batch of units beside the caster; puppets stay for the battle unless the
  *  owner lost them all already, and a full set of puppets is not cast again. */
-export const hbExecSummon = (u: BattleUnit, P: Readonly<ActionPlan>): void => {
-  const s = hbState;
-  if (!s || !u) return;
+export const hbExecSummon = (s: BattleState, u: BattleUnit, P: Readonly<ActionPlan>): void => {
+  if (!u) return;
   const count = Math.max(1, Math.floor(P.summonCount || 1));
   if (P.summonPersist) {
     if (s._summonDead[u.id]) {
       log('本场已损毁，下一场方可重铸', 'system');
       return;
     }
-    if (livingPersistent(u.id, null) >= count) {
+    if (livingPersistent(s, u.id, null) >= count) {
       log('傀儡已就位，无需重铸', 'system');
       return;
     }
@@ -121,34 +117,34 @@ export const hbExecSummon = (u: BattleUnit, P: Readonly<ActionPlan>): void => {
   const mul = P.summonMul > 0 ? P.summonMul : SUMMON_MUL_DEFAULT;
   const name = P.summonName || '召唤物';
   for (let i = 0; i < count; i++) {
-    const c = makeLinked(u, 'summon_' + u.id + '_' + i, name, '👥', 'r', 1, mul);
+    const c = makeLinked(s, u, 'summon_' + u.id + '_' + i, name, '👥', 'r', 1, mul);
     if (P.summonPersist) c._persistent = true;
     else c.summonEnd = untilStep(c, P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT);
-    seat(c);
+    seat(s, c);
   }
-  hbFloat(u, '召唤!', '#ffd76b', 1.2, false, true);
+  hbFloat(s, u, '召唤!', '#ffd76b', 1.2, false, true);
 };
 
 /** The runeword clone: one per owner, made on a basic attack; a living one is only renewed. */
-export const hbSanfenSummon = (u: BattleUnit): void => {
+export const hbSanfenSummon = (s: BattleState, u: BattleUnit): void => {
   try {
-    if (!u || !u.alive || !hbState) return;
+    if (!u || !u.alive) return;
     const old = u._sanfenCloneRef;
     if (old && old.alive) {
       u._sanfenLeft = SANFEN_LIFE;
       return;
     }
     if (old) {
-      const list = sideList(u);
+      const list = sideList(s, u);
       const i = list.indexOf(old);
       if (i >= 0) list.splice(i, 1);
       u._sanfenCloneRef = null;
     }
-    const c = makeLinked(u, 'sanfen_' + u.id, '三分分身', '👥', 'r', 1, u._sanfenMul > 0 ? u._sanfenMul : 1.5);
-    seat(c);
+    const c = makeLinked(s, u, 'sanfen_' + u.id, '三分分身', '👥', 'r', 1, u._sanfenMul > 0 ? u._sanfenMul : 1.5);
+    seat(s, c);
     u._sanfenCloneRef = c;
     u._sanfenLeft = SANFEN_LIFE;
-    hbFloat(u, '三分!', '#ffd76b', 1.2, false, true);
+    hbFloat(s, u, '三分!', '#ffd76b', 1.2, false, true);
   } catch (e) {
     hbWarn('runeword clone', e);
   }
@@ -169,9 +165,7 @@ const copySkills = (skills: BattleSkill[]): BattleSkill[] => {
 };
 
 /** Weapon clone packs: for `only`, or every unit of both sides; returns the clones made. */
-export const hbSpawnClonePack = (only?: BattleUnit): number => {
-  const s = hbState;
-  if (!s) return 0;
+export const hbSpawnClonePack = (s: BattleState, only?: BattleUnit): number => {
   let made = 0;
   try {
     const owners = only ? [only] : [...s.allies, ...s.foes];
@@ -187,7 +181,7 @@ export const hbSpawnClonePack = (only?: BattleUnit): number => {
       for (let k = 0; k < conf.count; k++) {
         let c: BattleUnit;
         try {
-          c = makeLinked(o, 'clone_' + o.id + '_' + k, (o.name || '') + '·分身', o.avatar || '👥', o.rarity || 'r', o.level || 1, conf.mul);
+          c = makeLinked(s, o, 'clone_' + o.id + '_' + k, (o.name || '') + '·分身', o.avatar || '👥', o.rarity || 'r', o.level || 1, conf.mul);
         } catch (e) {
           hbWarn('clone pack', e);
           continue;
@@ -198,11 +192,11 @@ export const hbSpawnClonePack = (only?: BattleUnit): number => {
         c._cloneLife = conf.life;
         c.skills = copySkills(o.skills);
         c.skill = c.skills[0] ?? null;
-        seat(c);
+        seat(s, c);
         refs.push(c);
         made++;
       }
-      hbFloat(o, '身外身法!', '#ffd76b', 1.4, false, true);
+      hbFloat(s, o, '身外身法!', '#ffd76b', 1.4, false, true);
     }
   } catch (e) {
     hbWarn('clone pack', e);
@@ -212,14 +206,14 @@ export const hbSpawnClonePack = (only?: BattleUnit): number => {
 };
 
 /** One action of a unit for the clone packs: a clone ages, an owner counts to its next pack. */
-export const hbCloneActTick = (u: BattleUnit): void => {
+export const hbCloneActTick = (s: BattleState, u: BattleUnit): void => {
   try {
     if (!u) return;
     if (u._isClone) {
       u._cloneLife = fin(u._cloneLife, 5) - 1;
       if (u._cloneLife <= 0 && u.alive) {
-        hbMarkFallen(u);
-        hbFloat(u, '分身消散', '#b57df3', 0.9);
+        hbMarkFallen(s, u);
+        hbFloat(s, u, '分身消散', '#b57df3', 0.9);
       }
       return;
     }
@@ -233,21 +227,20 @@ export const hbCloneActTick = (u: BattleUnit): void => {
       return;
     }
     u._cloneActN = 0;
-    hbSpawnClonePack(u);
+    hbSpawnClonePack(s, u);
   } catch (e) {
     hbWarn('clone tick', e);
   }
 };
 
 /** Every living unit an owner holds dies with it, with no death triggers of its own. */
-export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
-  const s = hbState;
-  if (!s || !owner) return;
+export const hbDissolveSummonsOf = (s: BattleState, owner: BattleUnit): void => {
+  if (!owner) return;
   const id = owner.id;
   for (const list of [s.allies, s.foes]) {
     for (const x of list) {
       if (x && x !== owner && x._ownerId != null && x._ownerId === id && x.alive) {
-        hbMarkFallen(x);
+        hbMarkFallen(s, x);
         log('⚯【' + (x.name || '?') + '】随主消散', 'system');
       }
     }
@@ -256,10 +249,9 @@ export const hbDissolveSummonsOf = (owner: BattleUnit): void => {
 
 /** Death triggers: the last puppet of an owner locks its summoning; the death bomb goes off once
  *  (asked of the damage pipeline, which strikes every living foe and says so). */
-export const hbTriggerDeath = (u: BattleUnit): void => {
-  const s = hbState;
-  if (!u || !s) return;
-  if (u._persistent && u._ownerId != null && livingPersistent(u._ownerId, u) === 0) s._summonDead[u._ownerId] = true;
+export const hbTriggerDeath = (s: BattleState, u: BattleUnit): void => {
+  if (!u) return;
+  if (u._persistent && u._ownerId != null && livingPersistent(s, u._ownerId, u) === 0) s._summonDead[u._ownerId] = true;
   if (u._bombDone) return;
   u._bombDone = true;
   let pct = 0;
@@ -269,5 +261,5 @@ export const hbTriggerDeath = (u: BattleUnit): void => {
   }
   if (!(pct > 0)) return;
   const amount = Math.max(1, Math.floor((hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
-  hbReact({ k: 'bomb', u, amount });
+  hbReact(s, { k: 'bomb', u, amount });
 };

@@ -32,7 +32,7 @@ describe('special talents and their caps', () => {
     const sk = talentSkill({ kind: 'special', sub: 'vamp', vamp: 0.2 });
     const seen: number[] = [];
     for (let i = 0; i < 4; i++) {
-      expect(hbExecTalent(me, sk)).toBe(true);
+      expect(hbExecTalent(hbState!, me, sk)).toBe(true);
       seen.push(Math.round(me.vampPct * 100) / 100);
     }
     expect(seen).toEqual([0.2, 0.4, 0.6, 0.6]);
@@ -42,7 +42,7 @@ describe('special talents and their caps', () => {
   test('a true-damage talent tops the damage bonus at 0.6 and the bonus ends 3 s later', () => {
     const { me } = field();
     me._dmgBuffPct = 0.55;
-    hbExecTalent(me, talentSkill({ kind: 'special', sub: 'truedmg' }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'special', sub: 'truedmg' }));
     expect(me._dmgBuffPct).toBeCloseTo(0.6, 9);
     expect(secsLeft(me._dmgBuffEnd)).toBe(3);
     for (let i = 0; i < 31; i++) stepFor(0.1);
@@ -56,7 +56,7 @@ describe('special talents and their caps', () => {
     ['vamp without a value acts as true damage', { sub: 'vamp' }, (u) => [u._dmgBuffPct, u.vampPct], [0.15, 0]],
   ])('%s', (_label, t, read, want) => {
     const { me } = field();
-    hbExecTalent(me, talentSkill({ kind: 'special', ...t }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'special', ...t }));
     expect(read(me)).toEqual(want);
     expect(R.records.at(-1)).toMatchObject({ kind: 'skill', side: 'me', src: me.name });
   });
@@ -70,17 +70,17 @@ describe('costs', () => {
   ])('the hp8 cost at %i HP leaves %i: it never kills', (hp, left) => {
     const { me } = field();
     me.hp = hp;
-    hbTalentCostApply(me, { cost: 'hp8' });
+    hbTalentCostApply(hbState!, me, { cost: 'hp8' });
     expect(me.hp).toBe(left);
   });
 
   test('defDown and atkDown costs lower the caster for their turns', () => {
     const { me } = field();
-    hbTalentCostApply(me, { cost: 'defDown' });
+    hbTalentCostApply(hbState!, me, { cost: 'defDown' });
     expect([me._defDownAdd, me._defDownPct, secsLeft(me._defDownEnd)]).toEqual([40, 0.1, 2]);
-    hbTalentCostApply(me, { cost: 'atkDown' });
+    hbTalentCostApply(hbState!, me, { cost: 'atkDown' });
     expect([me._atkDownPct, secsLeft(me._atkDownEnd)]).toEqual([0.05, 4]);
-    hbTalentCostApply(me, { cost: 'charge' });
+    hbTalentCostApply(hbState!, me, { cost: 'charge' });
     expect(me.hp).toBe(5000);
   });
 
@@ -88,7 +88,7 @@ describe('costs', () => {
     const { me, a, b } = field();
     a.alive = b.alive = false;
     const sk = talentSkill({ kind: 'dmg', target: 'single', coef: 200, cost: 'defDown' });
-    expect(hbExecTalent(me, sk)).toBe(false);
+    expect(hbExecTalent(hbState!, me, sk)).toBe(false);
     expect(sk.cdLeft).toBe(0.8);
     expect(secsLeft(me._defDownEnd)).toBe(0);
   });
@@ -96,7 +96,7 @@ describe('costs', () => {
   test('a cast that took place pays its cost', () => {
     const { me, a } = field();
     const sk = talentSkill({ kind: 'dmg', target: 'single', coef: 200, cost: 'hp8' });
-    expect(hbExecTalent(me, sk)).toBe(true);
+    expect(hbExecTalent(hbState!, me, sk)).toBe(true);
     expect(me.hp).toBe(4600);
     expect(a.hp).toBeLessThan(9e6);
   });
@@ -106,7 +106,7 @@ describe('damage talents', () => {
   test('hit the nearest foe, weaken before the hits, and buff the caster’s side by their entries', () => {
     const { me, mate, a, b } = field();
     const t = { kind: 'dmg', target: 'single', coef: 150, extras: [{ key: 'atkDown' }, { key: 'critUp' }, { key: 'truedmg' }], buffs: [{ type: 'defUp', val: 0.2 }, { type: 'atkUp', val: 0.1 }] };
-    expect(hbExecTalent(me, talentSkill(t))).toBe(true);
+    expect(hbExecTalent(hbState!, me, talentSkill(t))).toBe(true);
     expect(a.hp).toBeLessThan(9e6);
     expect(b.hp).toBe(9e6);
     expect([secsLeft(a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([4, 0.8, 100]);
@@ -119,7 +119,7 @@ describe('damage talents', () => {
 
   test('a defence-down entry weakens the target’s attack and leaves its defence alone', () => {
     const { me, a } = field();
-    hbExecTalent(me, talentSkill({ kind: 'dmg', target: 'single', coef: 150, buffs: [{ type: 'defDown', val: -0.3, turns: 2 }] }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'dmg', target: 'single', coef: 150, buffs: [{ type: 'defDown', val: -0.3, turns: 2 }] }));
     expect([a._atkDownAdd, secsLeft(a._debuffEnd), a._debuffMul, a._defDownAdd, secsLeft(a._defDownEnd)]).toEqual([150, 4, 0.8, 0, 0]);
   });
 
@@ -127,7 +127,7 @@ describe('damage talents', () => {
     const { me, a, b } = field();
     b.lane = 2;
     b.fx = 0.669;
-    hbExecTalent(me, talentSkill({ kind: 'dmg', target: 'aoe', coef: 150 }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'dmg', target: 'aoe', coef: 150 }));
     expect(a.hp).toBeLessThan(9e6);
     expect(b.hp).toBeLessThan(9e6);
   });
@@ -136,7 +136,7 @@ describe('damage talents', () => {
 describe('buff and debuff talents', () => {
   test('a shield-only buff talent shields the team and says "增益!" on the caster', () => {
     const { me, mate } = field();
-    hbExecTalent(me, talentSkill({ kind: 'buff', buffs: [{ type: 'shield', val: 0.1, target: 'team' }, { type: 'shield', val: 0.2, target: 'team' }] }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'buff', buffs: [{ type: 'shield', val: 0.1, target: 'team' }, { type: 'shield', val: 0.2, target: 'team' }] }));
     expect([me.shield, mate.shield]).toEqual([1000, 800]);
     const said = hbCuesOf(hbState, 'float').map((f) => f.text);
     expect(said).toContain('增益!');
@@ -154,21 +154,21 @@ describe('buff and debuff talents', () => {
     [{ type: 'confuse' }, ({ a }) => secsLeft(a.confuseEnd), 2],
   ])('debuff entry %j', (entry, read, want) => {
     const f = field();
-    expect(hbExecTalent(f.me, talentSkill({ kind: 'debuff', buffs: [entry] }))).toBe(true);
+    expect(hbExecTalent(hbState!, f.me, talentSkill({ kind: 'debuff', buffs: [entry] }))).toBe(true);
     expect(read(f)).toEqual(want);
   });
 
   test('stun and confusion from entries leave a control-immune foe alone', () => {
     const { me, a, b } = field();
     a._ctrlImmuneUntilAct = 5;
-    hbExecTalent(me, talentSkill({ kind: 'debuff', buffs: [{ type: 'stun' }, { type: 'confuse' }] }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'debuff', buffs: [{ type: 'stun' }, { type: 'confuse' }] }));
     expect([secsLeft(a.stunEnd), secsLeft(a.confuseEnd)]).toEqual([0, 0]);
     expect([secsLeft(b.stunEnd), secsLeft(b.confuseEnd)]).toEqual([1, 2]);
   });
 
   test('the heal ban runs out in the step', () => {
     const { me, a } = field();
-    hbExecTalent(me, talentSkill({ kind: 'debuff', buffs: [{ type: 'silence', turns: 1 }] }));
+    hbExecTalent(hbState!, me, talentSkill({ kind: 'debuff', buffs: [{ type: 'silence', turns: 1 }] }));
     expect(secsLeft(a._silencedEnd)).toBe(2);
     for (let i = 0; i < 21; i++) stepFor(0.1);
     expect(secsLeft(a._silencedEnd)).toBe(0);

@@ -1,8 +1,8 @@
 // Talents in a fight: an active talent fights as one more skill of its hero, but acts by its own
 // data (kind, coefficient, extras, buff entries, special kind) through the shared executors,
 // and charges its cost after a cast that took place. Gains that pile up inside a fight are capped.
+import type { BattleState } from './types';
 import { fmtNum } from '../../core/fmt';
-import { hbState } from './state';
 import { hbAtkAddBy, hbAtkBaseOf, hbCtrlImmune, hbDefBaseOf, hbHpAddBy, hbUnitFoes } from './channels';
 import { hbFreshPlan } from './plan';
 import { hbAreaTargets, hbSingleTarget } from './targets';
@@ -31,8 +31,8 @@ const ICE_COL = '#9fd0ff';
 type Talent = Partial<TalentActiveTemplate> & { [k: string]: any };
 
 /** A floating text at a unit, with the skill-name mark when asked. */
-function say(u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
-  hbSay(u, text, col, life, crit, false, sk);
+function say(s: BattleState, u: BattleUnit, text: string, col: string, life: number, crit = false, sk = false): void {
+  hbSay(s, u, text, col, life, crit, false, sk);
 }
 
 const turnsOf = (turns: unknown, dflt: number): number => {
@@ -54,11 +54,11 @@ function weakenAtk(x: BattleUnit, secs: number, share: number): void {
 }
 
 /** Performs a talent skill and, when it took place and the caster still stands, charges its cost. */
-export function hbExecTalent(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
-  const r = hbExecTalentCore(u, sk, manual);
+export function hbExecTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+  const r = hbExecTalentCore(s, u, sk, manual);
   if (r && u && u.alive) {
     try {
-      hbTalentCostApply(u, sk._talentData);
+      hbTalentCostApply(s, u, sk._talentData);
     } catch (e) {
       hbWarn('talent cost', e);
     }
@@ -67,42 +67,41 @@ export function hbExecTalent(u: BattleUnit, sk: BattleSkill, manual?: boolean): 
 }
 
 /** The talent itself; false without talent data or when a damage talent finds no target. */
-export function hbExecTalentCore(u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
+export function hbExecTalentCore(s: BattleState, u: BattleUnit, sk: BattleSkill, manual?: boolean): boolean {
   void manual;
   const t: Talent | null = sk ? sk._talentData : null;
   if (!u || !t) return false;
-  const s = hbState;
   const col = hbSkillFxProfile(sk, u).col;
-  if (hbShown()) {
-    hbCue({ k: 'anim', u, act: 'atk' });
-    hbCue({ k: 'skillCast', u, sk, col });
-    say(u, (sk.name || '天赋') + '!', col, 1.1, true, true);
+  if (hbShown(s)) {
+    hbCue(s, { k: 'anim', u, act: 'atk' });
+    hbCue(s, { k: 'skillCast', u, sk, col });
+    say(s, u, (sk.name || '天赋') + '!', col, 1.1, true, true);
   }
-  hbRec({ side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
-  const foes = hbUnitFoes(u);
-  const allies = s ? (u.side === 'me' ? s.allies : s.foes) : [u];
+  hbRec(s, { side: u.side === 'foe' ? 'foe' : 'me', kind: 'skill', src: u.name || '?', sk: sk.name || '天赋神通' });
+  const foes = hbUnitFoes(s, u);
+  const allies = u.side === 'me' ? s.allies : s.foes;
   switch (t.kind) {
     case 'dmg':
-      return damageTalent(u, sk, t, foes, allies, col);
+      return damageTalent(s, u, sk, t, foes, allies, col);
     case 'buff':
-      buffTalent(u, sk, t, foes, allies, col);
+      buffTalent(s, u, sk, t, foes, allies, col);
       break;
     case 'debuff':
-      debuffTalent(u, sk, t, foes);
+      debuffTalent(s, u, sk, t, foes);
       break;
     case 'special':
-      specialTalent(u, t);
+      specialTalent(s, u, t);
       break;
   }
   sk.cdLeft = sk.cdMax;
   return true;
 }
 
-function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): boolean {
+function damageTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): boolean {
   let targets: BattleUnit[];
-  if (t.target === 'aoe') targets = hbAreaTargets(u, foes);
+  if (t.target === 'aoe') targets = hbAreaTargets(s, u, foes);
   else {
-    const one = hbSingleTarget(u, foes);
+    const one = hbSingleTarget(s, u, foes);
     targets = one ? [one] : [];
   }
   targets = targets.filter((x) => x && x.alive);
@@ -145,7 +144,7 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
         for (const x of targets) {
           if (!x.alive) continue;
           weakenAtk(x, secs, share);
-          say(x, '破攻', WEAK_COL, 1.0);
+          say(s, x, '破攻', WEAK_COL, 1.0);
         }
         break;
       }
@@ -157,7 +156,7 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
         break;
     }
   }
-  hbExecDamagePlan(u, sk, P, targets, col);
+  hbExecDamagePlan(s, u, sk, P, targets, col);
   for (const b of Array.isArray(t.buffs) ? t.buffs : []) {
     if (!b) continue;
     // A damage talent's entries are plain: either lowering weakens attack, either raising gives
@@ -168,7 +167,7 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
       for (const x of targets) {
         if (!x.alive) continue;
         weakenAtk(x, secs, share);
-        say(x, '弱化', WEAK_COL, 1.0);
+        say(s, x, '弱化', WEAK_COL, 1.0);
       }
     } else if (b.type === 'atkUp' || b.type === 'defUp') {
       const v = Number(b.val) || 0;
@@ -179,12 +178,12 @@ function damageTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
       }
     }
   }
-  afterCast(u, sk, targets);
+  afterCast(s, u, sk, targets);
   sk.cdLeft = sk.cdMax;
   return true;
 }
 
-function buffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): void {
+function buffTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[], allies: BattleUnit[], col: string): void {
   const buffs: TalentBuff[] = Array.isArray(t.buffs) ? t.buffs.filter(Boolean) : [];
   let to: BattleUnit[];
   if (buffs.some((b) => b.target === 'team')) to = allies;
@@ -207,16 +206,16 @@ function buffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[
   if (shield > 0) {
     for (const x of rec) {
       if (!x.alive) continue;
-      if (hbAddShield(x, Math.floor(x.maxHp * shield)) > 0) say(x, '🛡护盾', ICE_COL, 1.0);
+      if (hbAddShield(x, Math.floor(x.maxHp * shield)) > 0) say(s, x, '🛡护盾', ICE_COL, 1.0);
     }
   }
   const share = P.teamATK > 0 || P.teamDEF > 0 || P.teamCRIT > 0 || P.teamSTRAT > 0;
-  if (share) hbExecBuff(u, sk, P, rec, col);
+  if (share) hbExecBuff(s, u, sk, P, rec, col);
   if (hpGain != null) for (const x of rec) if (x.alive) hbHpAddBy(x, hpGain);
-  if (!share && hpGain == null) say(u, '增益!', BUFF_COL, 1.0);
+  if (!share && hpGain == null) say(s, u, '增益!', BUFF_COL, 1.0);
 }
 
-function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[]): void {
+function debuffTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUnit[]): void {
   const buffs: TalentBuff[] = Array.isArray(t.buffs) ? t.buffs.filter(Boolean) : [];
   const extras = Array.isArray(t.extras) ? t.extras.filter(Boolean) : [];
   for (const x of foes) {
@@ -225,23 +224,23 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
       // A defence-down entry weakens attack like an attack-down one and leaves defence alone.
       if (b.type === 'atkDown' || b.type === 'defDown') {
         weakenAtk(x, weakSecs(b.turns), cutShare(b.val, 0));
-        say(x, '弱化', WEAK_COL, 1.0);
+        say(s, x, '弱化', WEAK_COL, 1.0);
       } else if (b.type === 'silence') {
         x._silencedEnd = laterOf(x._silencedEnd, untilStep(x, turnsOf(b.turns, 2) * 2));
-        say(x, '禁疗', WEAK_COL, 1.0);
+        say(s, x, '禁疗', WEAK_COL, 1.0);
       } else if (b.type === 'slow') {
         x.slowEnd = laterOf(x.slowEnd, untilStep(x, weakSecs(b.turns)));
         x.slowPct = Math.max(x.slowPct, 0.2);
-        say(x, '迟缓', ICE_COL, 1.0);
+        say(s, x, '迟缓', ICE_COL, 1.0);
       } else if (b.type === 'stun' || b.type === 'confuse') {
         // Control from a buff entry lasts as a talent extra's does and respects immunity.
-        if (hbCtrlImmune(x)) say(x, '免控!', ICE_COL, 1.0);
+        if (hbCtrlImmune(x)) say(s, x, '免控!', ICE_COL, 1.0);
         else if (b.type === 'stun') {
           x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
-          say(x, '眩晕!', BUFF_COL, 1.0);
+          say(s, x, '眩晕!', BUFF_COL, 1.0);
         } else {
           x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
-          say(x, '混乱!', '#ff8ad0', 1.0);
+          say(s, x, '混乱!', '#ff8ad0', 1.0);
         }
       }
     }
@@ -249,26 +248,26 @@ function debuffTalent(u: BattleUnit, sk: BattleSkill, t: Talent, foes: BattleUni
       if (e.key === 'slow') {
         x.slowEnd = laterOf(x.slowEnd, untilStep(x, 2));
         x.slowPct = Math.max(x.slowPct, 0.2);
-        say(x, '迟缓', ICE_COL, 1.0);
+        say(s, x, '迟缓', ICE_COL, 1.0);
       } else if (e.key === 'atkDown') {
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
-        say(x, '破攻', WEAK_COL, 1.0);
+        say(s, x, '破攻', WEAK_COL, 1.0);
       } else if (e.key === 'stun') {
         x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
-        say(x, '眩晕!', BUFF_COL, 1.0);
+        say(s, x, '眩晕!', BUFF_COL, 1.0);
       } else if (e.key === 'confuse') {
         x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
-        say(x, '混乱!', '#ff8ad0', 1.0);
+        say(s, x, '混乱!', '#ff8ad0', 1.0);
       } else if (e.key === 'dot' || e.key === 'bleed') {
         hbAddDot(x, { pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
-        say(x, '中毒', '#ff6b3b', 1.0);
+        say(s, x, '中毒', '#ff6b3b', 1.0);
       }
     }
   }
-  afterCast(u, sk, foes);
+  afterCast(s, u, sk, foes);
 }
 
-function specialTalent(u: BattleUnit, t: Talent): void {
+function specialTalent(s: BattleState, u: BattleUnit, t: Talent): void {
   if (t.sub === 'extra') {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.2);
     u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
@@ -276,45 +275,45 @@ function specialTalent(u: BattleUnit, t: Talent): void {
     u.vampPct = Math.min(HB_TALENT_VAMP_CAP, u.vampPct + Number(t.vamp));
   } else if (t.sub === 'reflect') {
     u.reflectPct = Math.max(u.reflectPct, 0.3);
-    say(u, '反弹30%', ICE_COL, 1.0);
+    say(s, u, '反弹30%', ICE_COL, 1.0);
   } else {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
     u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
   }
-  say(u, '强化!', BUFF_COL, 1.0);
+  say(s, u, '强化!', BUFF_COL, 1.0);
 }
 
-function afterCast(u: BattleUnit, sk: BattleSkill, targets: readonly BattleUnit[]): void {
+function afterCast(s: BattleState, u: BattleUnit, sk: BattleSkill, targets: readonly BattleUnit[]): void {
   try {
-    hbSanxiaoAfterCast(u, sk, targets);
+    hbSanxiaoAfterCast(s, u, sk, targets);
   } catch (e) {
     hbWarn('trio after cast', e);
   }
 }
 
 /** Charges a talent's cost to its caster after a cast that took place. */
-export function hbTalentCostApply(u: BattleUnit, t: Talent | null | undefined): void {
+export function hbTalentCostApply(s: BattleState, u: BattleUnit, t: Talent | null | undefined): void {
   if (!u || !t) return;
   switch (t.cost) {
     case 'defDown':
       u._defDownAdd = Math.max(u._defDownAdd, Math.max(1, Math.floor(hbDefBaseOf(u) * 0.1)));
       u._defDownPct = Math.max(u._defDownPct, 0.1);
       u._defDownEnd = laterOf(u._defDownEnd, untilStep(u, HB_TALENT_COST_TURN));
-      say(u, '代价·防-10%', '#ff8a5c', 1.1);
+      say(s, u, '代价·防-10%', '#ff8a5c', 1.1);
       break;
     case 'hp8': {
       // The cost never kills: it stops at 1 HP.
       const loss = Math.floor(u.hp * 0.08);
       if (loss > 0) {
         u.hp = Math.max(1, u.hp - loss);
-        if (hbShown()) say(u, '-' + fmtNum(loss), '#ff6b3b', 0.9);
+        if (hbShown(s)) say(s, u, '-' + fmtNum(loss), '#ff6b3b', 0.9);
       }
       break;
     }
     case 'atkDown':
       u._atkDownPct = Math.max(u._atkDownPct, 0.05);
       u._atkDownEnd = laterOf(u._atkDownEnd, untilStep(u, 2 * HB_TALENT_COST_TURN));
-      say(u, '代价·攻-5%', '#ff8a5c', 1.1);
+      say(s, u, '代价·攻-5%', '#ff8a5c', 1.1);
       break;
   }
 }

@@ -1,7 +1,7 @@
 // Where units stand and whom a skill reaches: the nearest unit, a side's back line, the densest
 // point of a side and the units around it, and the two target rules of skills (an area around
 // that point, or one foe). Field distance is √(Δx² + (Δlane × HB_LANE_K)²).
-import { hbState } from './state';
+import type { BattleState } from './types';
 import { hbAoeTargetCount, hbPickAoeTargets } from './channels';
 import { hbManualLock } from './input';
 import type { BattleUnit, Side } from './types';
@@ -37,9 +37,7 @@ export const hbNearest = (u: BattleUnit | null | undefined, list: List): BattleU
 };
 
 /** The x of a side's rearmost living unit: the smallest for the player, the largest for the foe. */
-export const hbBackLineOf = (side: Side): number | null => {
-  const s = hbState;
-  if (!s) return null;
+export const hbBackLineOf = (s: BattleState, side: Side): number | null => {
   const list = side === 'me' ? s.allies : s.foes;
   let x: number | null = null;
   for (const u of list) {
@@ -152,10 +150,8 @@ const clusterCenterWalk = (list: NonNullable<List>): { x: number; lane: number }
 };
 
 /** The living units of the side opposed to `side` within the radius of the point, in list order. */
-export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: number): BattleUnit[] => {
-  const s = hbState;
+export const hbUnitsWithin = (s: BattleState, side: Side, x: number, lane: number, radius: number): BattleUnit[] => {
   const out: BattleUnit[] = [];
-  if (s === null) return out;
   const list = side === 'me' ? s.foes : s.allies;
   for (let i = 0; i < list.length; i++) {
     const u = list[i];
@@ -166,11 +162,11 @@ export const hbUnitsWithin = (side: Side, x: number, lane: number, radius: numbe
 
 /** An area skill's targets: the caster's real opponents around the densest point of its foes,
  *  cut to the rarity's count; the nearest foe when the area holds nobody. */
-export const hbAreaTargets = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] => {
+export const hbAreaTargets = (s: BattleState, u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit[] => {
   const limit = hbAoeTargetCount(u, foes);
   const c = hbClusterCenter(foes);
-  let out: BattleUnit[] = c !== null ? hbUnitsWithin(u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
-  if (out.length > limit) out = hbPickAoeTargets(u, out, limit);
+  let out: BattleUnit[] = c !== null ? hbUnitsWithin(s, u.side, c.x, c.lane, HB_AOE_RADIUS) : [];
+  if (out.length > limit) out = hbPickAoeTargets(s, u, out, limit);
   if (!out.length) {
     const n = hbNearest(u, foes);
     if (n) out.push(n);
@@ -179,10 +175,9 @@ export const hbAreaTargets = (u: BattleUnit, foes: readonly BattleUnit[]): Battl
 };
 
 /** A single-target skill's foe: the player's locked foe in manual mode, else the nearest. */
-export const hbSingleTarget = (u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null => {
+export const hbSingleTarget = (s: BattleState, u: BattleUnit, foes: readonly BattleUnit[]): BattleUnit | null => {
   if (u.side === 'me') {
-    const s = hbState;
-    const lock = hbManualLock(s !== null ? s.input : null);
+    const lock = hbManualLock(s.input);
     if (lock && lock.alive && foes.includes(lock)) return lock;
   }
   return hbNearest(u, foes);

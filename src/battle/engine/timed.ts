@@ -7,7 +7,7 @@
 import { hbMarkFallen } from './falls';
 import { endTroopsGuard } from '../../combat/troops';
 import { fightClock, laterOf, untilStep } from '../../combat/fightclock';
-import { HB_DOT_STEPS, type BattleUnit } from './types';
+import { HB_DOT_STEPS, type BattleState, type BattleUnit } from './types';
 
 type EndField =
   | 'summonEnd'
@@ -27,7 +27,7 @@ type EndField =
 export interface TimedEffect {
   end: EndField;
   /** What the effect's end takes off the unit; whether the unit fell of it. */
-  ends: (u: BattleUnit) => boolean | void;
+  ends: (s: BattleState, u: BattleUnit) => boolean | void;
 }
 
 const none = (): void => {};
@@ -35,26 +35,26 @@ const none = (): void => {};
 /** Every effect that only ends, in the order a unit's turn ends them. */
 export const HB_TIMED: readonly TimedEffect[] = [
   // A summon's life: at its end it is gone, without the triggers of a death.
-  { end: 'summonEnd', ends: (u) => (u.summoned ? (hbMarkFallen(u), true) : false) },
-  { end: 'buffEnd', ends: (u) => void ((u.atkAdd = 0), (u.defAdd = 0), (u.defBuff = 1)) },
-  { end: '_critBuffEnd', ends: (u) => void (u._critBuffPct = 0) },
-  { end: '_dmgBuffEnd', ends: (u) => void (u._dmgBuffPct = 0) },
-  { end: '_stratBuffEnd', ends: (u) => void (u._stratBuffPct = 0) },
-  { end: '_atkDownEnd', ends: (u) => void (u._atkDownPct = 0) },
-  { end: '_defDownEnd', ends: (u) => void ((u._defDownPct = 0), (u._defDownAdd = 0)) },
-  { end: '_ampEnd', ends: (u) => void (u._ampPct = 0) },
-  { end: '_healBlockEnd', ends: (u) => void (u._healBlockPct = 0) },
+  { end: 'summonEnd', ends: (s, u) => (u.summoned ? (hbMarkFallen(s, u), true) : false) },
+  { end: 'buffEnd', ends: (_s, u) => void ((u.atkAdd = 0), (u.defAdd = 0), (u.defBuff = 1)) },
+  { end: '_critBuffEnd', ends: (_s, u) => void (u._critBuffPct = 0) },
+  { end: '_dmgBuffEnd', ends: (_s, u) => void (u._dmgBuffPct = 0) },
+  { end: '_stratBuffEnd', ends: (_s, u) => void (u._stratBuffPct = 0) },
+  { end: '_atkDownEnd', ends: (_s, u) => void (u._atkDownPct = 0) },
+  { end: '_defDownEnd', ends: (_s, u) => void ((u._defDownPct = 0), (u._defDownAdd = 0)) },
+  { end: '_ampEnd', ends: (_s, u) => void (u._ampPct = 0) },
+  { end: '_healBlockEnd', ends: (_s, u) => void (u._healBlockPct = 0) },
   // A crit reduction and a heal ban are timed like every other lowering; they do not last the fight.
-  { end: '_critDownEnd', ends: (u) => void (u._critDownPct = 0) },
-  { end: '_debuffEnd', ends: (u) => void ((u._debuffMul = 1), (u._atkDownAdd = 0)) },
-  { end: '_brokenGuardEnd', ends: (u) => void endTroopsGuard(u) },
+  { end: '_critDownEnd', ends: (_s, u) => void (u._critDownPct = 0) },
+  { end: '_debuffEnd', ends: (_s, u) => void ((u._debuffMul = 1), (u._atkDownAdd = 0)) },
+  { end: '_brokenGuardEnd', ends: (_s, u) => void endTroopsGuard(u) },
   // Confusion ends like the others: the unit then fights its own foes again.
   { end: 'confuseEnd', ends: none },
 ];
 
 /** Ends the unit's effects whose last step is `now`; the earliest end still to come, below
  *  `due`. Returns -1 when an end took the unit out of the fight. */
-export const hbEndEffects = (u: BattleUnit, now: number, due: number): number => {
+export const hbEndEffects = (s: BattleState, u: BattleUnit, now: number, due: number): number => {
   for (let i = 0; i < HB_TIMED.length; i++) {
     const t = HB_TIMED[i]!;
     const e = u[t.end];
@@ -64,7 +64,7 @@ export const hbEndEffects = (u: BattleUnit, now: number, due: number): number =>
       continue;
     }
     u[t.end] = 0;
-    if (t.ends(u) === true) return -1;
+    if (t.ends(s, u) === true) return -1;
   }
   return due;
 };

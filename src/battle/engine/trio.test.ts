@@ -1,3 +1,4 @@
+import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { rig, unit, stateWith, skillWith, setUnit, type UnitFields } from './fixture';
@@ -26,7 +27,7 @@ function trio(extra: BattleUnit[] = [], foes: BattleUnit[] = [bare('foe')]): { S
   const q = sister('qiongxiao');
   const b = sister('bixiao');
   const S = stateWith([y, q, b, ...extra], foes);
-  hbSanxiaoInit();
+  hbSanxiaoInit(hbState!);
   return { S, y, q, b };
 }
 
@@ -36,12 +37,12 @@ describe('the bond needs all three', () => {
     const q = sister('qiongxiao');
     const f = bare('foe');
     const S = stateWith([y, q], [f]);
-    hbSanxiaoInit();
+    hbSanxiaoInit(hbState!);
     expect([S.sanxiao.active, y.maxHp]).toEqual([false, 10_000]);
-    hbSanxiaoOnCast(y, cast);
+    hbSanxiaoOnCast(hbState!, y, cast);
     expect(S.sanxiao.energy).toBe(0);
-    expect(hbSanxiaoDmgMod(y, f)).toBeNull();
-    hbSxWeaponDmgMod(y, f);
+    expect(hbSanxiaoDmgMod(hbState!, y, f)).toBeNull();
+    hbSxWeaponDmgMod(hbState!, y, f);
     expect(f._zhenYa).toBe(1);
   });
 
@@ -49,15 +50,15 @@ describe('the bond needs all three', () => {
     const x = bare('me');
     const { S, y, q } = trio([x]);
     expect([S.sanxiao.active, y.maxHp, x.maxHp, y._sxReviveOnce, x._sxReviveOnce]).toEqual([true, 11_200, 11_200, true, false]);
-    hbSanxiaoOnCast(q, cast);
-    hbSanxiaoOnCast(x, cast);
+    hbSanxiaoOnCast(hbState!, q, cast);
+    hbSanxiaoOnCast(hbState!, x, cast);
     expect(S.sanxiao.energy).toBe(1);
     expect(texts(S)).toContain('+1 三霄能量 (1/9)');
   });
 
   test('the sisters on the enemy side never make a trio', () => {
     const S = stateWith([bare('me')], ['yunxiao', 'qiongxiao', 'bixiao'].map((id) => bare('foe', { id })));
-    hbSanxiaoInit();
+    hbSanxiaoInit(hbState!);
     expect(S.sanxiao.active).toBe(false);
   });
 });
@@ -68,22 +69,22 @@ describe('the combo', () => {
     b.alive = false;
     b.hp = 0;
     S.sanxiao.energy = 8;
-    hbSanxiaoOnCast(y, cast);
-    hbSanxiaoOnCast(q, cast);
+    hbSanxiaoOnCast(hbState!, y, cast);
+    hbSanxiaoOnCast(hbState!, q, cast);
     expect([S.sanxiao.energy, S.sanxiao.comboUsed]).toEqual([9, false]);
     expect(texts(S).filter((t) => t.startsWith('合体待命'))).toEqual(['合体待命：bixiao娘 不在场']);
     S.round = 3.5;
-    hbSanxiaoOnCast(y, cast);
+    hbSanxiaoOnCast(hbState!, y, cast);
     expect(texts(S).filter((t) => t.startsWith('合体待命'))).toHaveLength(2);
     b.alive = true;
     b.hp = 5000;
     b.stunEnd = untilStep(b, 2);
-    hbSanxiaoOnCast(q, cast);
+    hbSanxiaoOnCast(hbState!, q, cast);
     expect([S.sanxiao.comboUsed, S.sanxiao.energy]).toEqual([true, 0]);
     expect([y.shield, b.shield, secsLeft(b.stunEnd)]).toEqual([3360, 3360, 0]);
     expect(texts(S)).toContain('三霄同心·混元金蛟缚龙阵!');
     expect(S.foes.every((f) => f.hp < f.maxHp)).toBe(true);
-    hbSanxiaoOnCast(q, cast);
+    hbSanxiaoOnCast(hbState!, q, cast);
     expect([S.sanxiao.energy, S.sanxiao.comboUsed]).toEqual([1, true]);
   });
 });
@@ -102,7 +103,7 @@ describe('hits of the trio', () => {
     const src = S.allies.find((x) => x.id === id)!;
     setUnit(src, { ...me, _lastSk: last ? { n: last, t: 0 } : null });
     const f = setUnit(S.foes[0]!, them);
-    const m = hbSanxiaoDmgMod(src, f)!;
+    const m = hbSanxiaoDmgMod(hbState!, src, f)!;
     expect(m.mul).toBeCloseTo(mul, 6);
     expect(m.crit).toBe(crit);
   });
@@ -111,7 +112,7 @@ describe('hits of the trio', () => {
     const { S, b } = trio();
     b._lastSk = { n: '缚龙索', t: 0 };
     S.foes[0]!._zhenYa = 1;
-    expect(hbSanxiaoDmgMod(b, S.foes[0]!)!.hit).toBe(true);
+    expect(hbSanxiaoDmgMod(hbState!, b, S.foes[0]!)!.hit).toBe(true);
   });
 
   test('weapon and trio each add a stack; full suppression lands once', () => {
@@ -120,10 +121,10 @@ describe('hits of the trio', () => {
     y._sxWpn = null;
     y._lastSk = { n: '混元一气', t: 0 };
     const f = setUnit(S.foes[0]!, { _zhenYa: 2 });
-    hbSxWeaponDmgMod(y, f);
-    hbSanxiaoDmgMod(y, f);
+    hbSxWeaponDmgMod(hbState!, y, f);
+    hbSanxiaoDmgMod(hbState!, y, f);
     expect([f._zhenYa, f._zyFull, f._noBuff, f.atk]).toEqual([4, true, true, 700]);
-    hbSxWeaponDmgMod(y, f);
+    hbSxWeaponDmgMod(hbState!, y, f);
     expect(f.atk).toBe(700);
   });
 
@@ -131,11 +132,11 @@ describe('hits of the trio', () => {
     const b = sister('bixiao', { _g: weapon('ex_bixiao_1') as never });
     const f = bare('foe');
     stateWith([b], [f]);
-    hbSanxiaoInit();
-    hbSxWeaponDmgMod(b, f);
+    hbSanxiaoInit(hbState!);
+    hbSxWeaponDmgMod(hbState!, b, f);
     expect(secsLeft(f.stunEnd)).toBe(0);
     b._lastSk = { n: '技', t: 0 };
-    hbSxWeaponDmgMod(b, f);
+    hbSxWeaponDmgMod(hbState!, b, f);
     expect([secsLeft(f.stunEnd), f._fuboBySx]).toEqual([1.2, true]);
   });
 
@@ -143,11 +144,11 @@ describe('hits of the trio', () => {
     const q = sister('qiongxiao', { _g: weapon('ex_qiongxiao_1') as never });
     const f = bare('foe', { hp: 2000 });
     stateWith([q], [f]);
-    hbSanxiaoInit();
+    hbSanxiaoInit(hbState!);
     expect(q._piercePct).toBe(0.35);
-    expect(hbSxWeaponDmgMod(q, f)!.extra).toBe(600);
+    expect(hbSxWeaponDmgMod(hbState!, q, f)!.extra).toBe(600);
     f.hp = 9000;
-    expect(hbSxWeaponDmgMod(q, f)).toBeNull();
+    expect(hbSxWeaponDmgMod(hbState!, q, f)).toBeNull();
   });
 });
 
@@ -155,10 +156,10 @@ describe('escape, rescue and the execution line', () => {
   test('yunxiao escapes once at 30%; her second fall shields the others with 15% and +0.15 crit', () => {
     const { S, y, q, b } = trio();
     const f = S.foes[0]!;
-    hbDealDamage(f, y, 1e9, false, null, true);
+    hbDealDamage(hbState!, f, y, 1e9, false, null, true);
     expect([y.alive, y.hp]).toEqual([true, 3360]);
     y._lastStand = 2; // her last stands are spent, so the blow fells her
-    hbDealDamage(f, y, 1e9, false, null, true);
+    hbDealDamage(hbState!, f, y, 1e9, false, null, true);
     expect(y.alive).toBe(false);
     expect([q.shield, b.shield, q.crit]).toEqual([1680, 1680, 0.15]);
   });
@@ -167,7 +168,7 @@ describe('escape, rescue and the execution line', () => {
     const { S, y } = trio();
     y._lastSk = { n: '金斗收魂', t: 0 };
     const f = setUnit(S.foes[0]!, { hp: 2000, dodge: 1 });
-    hbDealDamage(y, f, 10);
+    hbDealDamage(hbState!, y, f, 10);
     expect([f.alive, f.hp]).toEqual([false, 0]);
   });
 
@@ -180,8 +181,8 @@ describe('escape, rescue and the execution line', () => {
     const y = sister('yunxiao', { _lastSk: { n: '金斗收魂', t: 0 } });
     const f = bare('foe', { hp, ...over });
     stateWith(bond ? [y, sister('qiongxiao'), sister('bixiao')] : [y, sister('qiongxiao')], [f]);
-    hbSanxiaoInit();
-    hbDealDamage(y, f, 10, false, null, true);
+    hbSanxiaoInit(hbState!);
+    hbDealDamage(hbState!, y, f, 10, false, null, true);
     expect(f.alive && f.hp > 0).toBe(stands);
   });
 
@@ -193,14 +194,14 @@ describe('escape, rescue and the execution line', () => {
     const { S } = trio(id === 'bixiao' ? [] : [other]);
     const caster = id === 'bixiao' ? S.allies[2]! : other;
     const sk = skillWith({ name: '风卷残云', type: 'dmg', effect: 'single100', mode: 'single', cdMax: 2, cdLeft: 0 });
-    expect(hbCastSkill(caster, sk)).toBe(true);
+    expect(hbCastSkill(hbState!, caster, sk)).toBe(true);
     expect(texts(S).filter((t) => t.endsWith('同步迟缓'))).toHaveLength(links);
   });
 
   test('a named skill links its control through each other sister', () => {
     const { S, b } = trio();
     const f = S.foes[0]!;
-    hbSanxiaoAfterCast(b, { name: '风卷残云' }, [f]);
+    hbSanxiaoAfterCast(hbState!, b, { name: '风卷残云' }, [f]);
     expect([secsLeft(f.slowEnd), f.slowPct]).toEqual([3, 0.45]);
     expect(texts(S).filter((t) => t.endsWith('同步迟缓'))).toEqual(['yunxiao娘 同步迟缓', 'qiongxiao娘 同步迟缓']);
   });

@@ -1,9 +1,9 @@
 // The three sisters: each one's weapon changes her hits wherever she fights; with all three on
 // the player's side the trio binds them for the battle (bond, linked skills, shared energy and
 // the one combo). Every hook contains its own failures.
+import type { BattleState } from './types';
 import { log } from '../../core/log';
 import { getHeroExWeapon } from '../../equipment/exclusive';
-import { hbState } from './state';
 import { hbRand } from './rng';
 import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from './channels';
 import { hbFloat } from './cues';
@@ -41,10 +41,10 @@ const hpFrac = (u: BattleUnit): number => (u.maxHp > 0 ? u.hp / u.maxHp : 1);
 const suppressed = (u: BattleUnit): boolean => (u._zhenYa ?? 0) > 0;
 
 /** The id of the exclusive weapon the unit's hero wears, or its template id; '' for none. */
-export const hbSxWeaponOf = (u: BattleUnit | null | undefined): string => {
+export const hbSxWeaponOf = (s: BattleState, u: BattleUnit | null | undefined): string => {
   try {
     if (!u) return '';
-    const w = getHeroExWeapon(hbSxGenOf(u) as never);
+    const w = getHeroExWeapon(hbSxGenOf(s, u) as never);
     if (!w) return '';
     return String(w.id || w.tid || '');
   } catch {
@@ -53,37 +53,35 @@ export const hbSxWeaponOf = (u: BattleUnit | null | undefined): string => {
 };
 
 /** A sister whose weapon id begins with the prefix of the kind; the id is read once a battle. */
-export const hbSxHasWeapon = (u: BattleUnit | null | undefined, kind: string): boolean => {
+export const hbSxHasWeapon = (s: BattleState, u: BattleUnit | null | undefined, kind: string): boolean => {
   if (!u || !hbSanxiaoIs(u)) return false;
-  if (typeof u._sxWpn !== 'string') u._sxWpn = hbSxWeaponOf(u);
+  if (typeof u._sxWpn !== 'string') u._sxWpn = hbSxWeaponOf(s, u);
   const p = WEAPON_PREFIX[kind];
   return !!p && u._sxWpn.startsWith(p);
 };
 
-const mine = (): BattleUnit[] => {
-  return hbState ? hbState.allies : [];
+const mine = (s: BattleState): BattleUnit[] => {
+  return s.allies;
 };
 
 /** Weapon greetings of the sisters on the player's side; pierce of the scissors. */
-export const hbSxWeaponInit = (): void => {
-  for (const u of mine()) {
+export const hbSxWeaponInit = (s: BattleState): void => {
+  for (const u of mine(s)) {
     if (!u || !u.alive || !hbSanxiaoIs(u)) continue;
-    u._sxWpn = hbSxWeaponOf(u);
-    if (hbSxHasWeapon(u, 'jian')) {
+    u._sxWpn = hbSxWeaponOf(s, u);
+    if (hbSxHasWeapon(s, u, 'jian')) {
       u._piercePct = Math.max(u._piercePct || 0, 0.35);
-      hbFloat(u, '断蛟·破甲35%', '#e9c46a', 1.0);
+      hbFloat(s, u, '断蛟·破甲35%', '#e9c46a', 1.0);
     }
-    if (hbSxHasWeapon(u, 'jin')) hbFloat(u, '金斗·镇压', SX_COL, 1.0);
-    if (hbSxHasWeapon(u, 'suo')) hbFloat(u, '锁缚·定身', '#5ad1e0', 1.0);
+    if (hbSxHasWeapon(s, u, 'jin')) hbFloat(s, u, '金斗·镇压', SX_COL, 1.0);
+    if (hbSxHasWeapon(s, u, 'suo')) hbFloat(s, u, '锁缚·定身', '#5ad1e0', 1.0);
   }
 };
 
 /** The trio record of the fight: active only with all three sisters on the player's side. */
-export const hbSanxiaoInit = (): void => {
-  const s = hbState;
-  if (!s) return;
+export const hbSanxiaoInit = (s: BattleState): void => {
   try {
-    hbSxWeaponInit();
+    hbSxWeaponInit(s);
   } catch (e) {
     hbWarn('trio weapons', e);
   }
@@ -99,7 +97,7 @@ export const hbSanxiaoInit = (): void => {
       u.hp = Math.floor(u.hp * 1.12);
       if (hbSanxiaoIs(u)) u._sxReviveOnce = true;
     }
-    if (side[0]) hbFloat(side[0], '羁绊·三霄同心 激活', SX_COL, 1.2);
+    if (side[0]) hbFloat(s, side[0], '羁绊·三霄同心 激活', SX_COL, 1.2);
   } catch (e) {
     hbWarn('trio bond', e);
   }
@@ -111,29 +109,29 @@ const addZhenYa = (t: BattleUnit): number => {
 };
 
 /** The sisters' weapons on one hit: suppression, the scissors' pierce and finish, the rope. */
-export const hbSxWeaponDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
+export const hbSxWeaponDmgMod = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
   if (!src || !tgt || !hbSanxiaoIs(src)) return null;
   try {
     const skillHit = !!src._lastSk;
     let out: TrioDmgMod | null = null;
-    if (skillHit && tgt.alive && hbSxHasWeapon(src, 'jin')) {
+    if (skillHit && tgt.alive && hbSxHasWeapon(s, src, 'jin')) {
       const n = addZhenYa(tgt);
-      if (hbShown()) hbFloat(tgt, '镇压 ' + Math.min(3, n) + '/3', SX_COL, 0.9);
+      if (hbShown(s)) hbFloat(s, tgt, '镇压 ' + Math.min(3, n) + '/3', SX_COL, 0.9);
       if (n >= 3 && !tgt._zyFull) {
         tgt._zyFull = true;
         tgt.atk = Math.max(1, Math.floor(tgt.atk * 0.7));
         tgt._noBuff = true;
-        hbFloat(tgt, '镇压满·攻-30% 禁增益', SX_COL, 1.2);
+        hbFloat(s, tgt, '镇压满·攻-30% 禁增益', SX_COL, 1.2);
       }
     }
-    if (hbSxHasWeapon(src, 'jian')) {
+    if (hbSxHasWeapon(s, src, 'jian')) {
       if (!((src._piercePct || 0) >= 0.35)) src._piercePct = 0.35;
       if (hpFrac(tgt) < 0.3) out = { mul: 1, crit: false, extra: Math.max(1, Math.floor((src.atk || 100) * 0.6)) };
     }
-    if (skillHit && tgt.alive && hbSxHasWeapon(src, 'suo') && hbRand() < 0.35) {
+    if (skillHit && tgt.alive && hbSxHasWeapon(s, src, 'suo') && hbRand(s) < 0.35) {
       tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
       tgt._fuboBySx = true;
-      hbFloat(tgt, '锁缚·定身', '#5ad1e0', 1.0);
+      hbFloat(s, tgt, '锁缚·定身', '#5ad1e0', 1.0);
     }
     return out;
   } catch (e) {
@@ -143,8 +141,8 @@ export const hbSxWeaponDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioD
 };
 
 /** The trio bond's change of one hit while the trio is active. */
-export const hbSanxiaoDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
-  if (!src || !tgt || !hbSanxiaoActive()) return null;
+export const hbSanxiaoDmgMod = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit): TrioDmgMod | null => {
+  if (!src || !tgt || !hbSanxiaoActive(s)) return null;
   try {
     let mul = 1;
     let crit = false;
@@ -152,7 +150,7 @@ export const hbSanxiaoDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDm
     if (src.side === 'me') mul *= 1.1;
     if (src.id === 'yunxiao' && lastSkIs(src, '混元一气')) {
       addZhenYa(tgt);
-      hbFloat(tgt, '镇压', SX_COL, 0.9);
+      hbFloat(s, tgt, '镇压', SX_COL, 0.9);
     }
     if (src.id === 'qiongxiao' && suppressed(tgt)) mul *= 1.25;
     if (src.id === 'bixiao' && lastSkIs(src, '缚龙索') && (isOn(tgt.stunEnd) || isOn(tgt.slowEnd) || suppressed(tgt))) {
@@ -179,21 +177,21 @@ export const hbSanxiaoDmgMod = (src: BattleUnit | null, tgt: BattleUnit): TrioDm
 
 /** A kill of the scissors sister: the rest of her foes are suppressed, and the rope sister
  *  lashes one of them. */
-export const hbSanxiaoOnKill = (src: BattleUnit | null, tgt: BattleUnit): void => {
-  if (!src || src.id !== 'qiongxiao' || !hbSanxiaoActive()) return;
+export const hbSanxiaoOnKill = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit): void => {
+  if (!src || src.id !== 'qiongxiao' || !hbSanxiaoActive(s)) return;
   try {
     const rest: BattleUnit[] = [];
-    for (const x of hbUnitFoes(src)) {
+    for (const x of hbUnitFoes(s, src)) {
       if (!x || x === tgt || !x.alive) continue;
       addZhenYa(x);
-      hbFloat(x, '镇压(追)', SX_COL, 0.9);
+      hbFloat(s, x, '镇压(追)', SX_COL, 0.9);
       rest.push(x);
     }
-    const bi = mine().find((x) => x && x.alive && x.id === 'bixiao');
+    const bi = mine(s).find((x) => x && x.alive && x.id === 'bixiao');
     if (bi && rest.length) {
-      let k = Math.floor(hbRand() * rest.length);
+      let k = Math.floor(hbRand(s) * rest.length);
       if (k >= rest.length) k = rest.length - 1;
-      hbReact({ k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL });
+      hbReact(s, { k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL });
     }
   } catch (e) {
     hbWarn('trio chase', e);
@@ -201,15 +199,14 @@ export const hbSanxiaoOnKill = (src: BattleUnit | null, tgt: BattleUnit): void =
 };
 
 /** A sister's cast fills the shared pool; a full pool asks for the combo. */
-export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
-  const s = hbState;
+export const hbSanxiaoOnCast = (s: BattleState, u: BattleUnit, sk: unknown): void => {
   // Every cast asks: the bond's test, nearly always false, goes first (the tests only read).
-  if (s === null || !hbSanxiaoActive() || !u || !sk || !hbSanxiaoIs(u) || (sk as BattleSkill).isCombo) return;
+  if (!hbSanxiaoActive(s) || !u || !sk || !hbSanxiaoIs(u) || (sk as BattleSkill).isCombo) return;
   try {
     const t = s.sanxiao as TrioRecord;
     t.energy = Math.min(t.max, t.energy + 1);
-    if (hbShown()) hbFloat(u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
-    if (t.energy >= t.max && !t.comboUsed) hbReact(HB_COMBO);
+    if (hbShown(s)) hbFloat(s, u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
+    if (t.energy >= t.max && !t.comboUsed) hbReact(s, HB_COMBO);
   } catch (e) {
     hbWarn('trio energy', e);
   }
@@ -218,23 +215,23 @@ export const hbSanxiaoOnCast = (u: BattleUnit, sk: unknown): void => {
 const LINK_TEXT: Readonly<Record<string, string>> = { stun: '定身', slow: '迟缓', zy: '镇压' };
 
 /** Controls a sister's named skill shares with her targets and her sisters' aim. */
-export const hbSanxiaoAfterCast = (u: BattleUnit, sk: unknown, targets: readonly BattleUnit[]): void => {
-  if (!u || !hbSanxiaoActive() || !hbSanxiaoIs(u) || !targets || !targets.length) return;
+export const hbSanxiaoAfterCast = (s: BattleState, u: BattleUnit, sk: unknown, targets: readonly BattleUnit[]): void => {
+  if (!u || !hbSanxiaoActive(s) || !hbSanxiaoIs(u) || !targets || !targets.length) return;
   try {
     const name = (sk as BattleSkill | null)?.name;
     const kind = name === '缚龙索' ? 'stun' : name === '黄河九曲' || name === '风卷残云' ? 'slow' : name === '混元一气' ? 'zy' : '';
     if (!kind) return;
-    const sisters = mine().filter((x) => x && x !== u && x.alive && hbSanxiaoIs(x));
+    const sisters = mine(s).filter((x) => x && x !== u && x.alive && hbSanxiaoIs(x));
     for (const t of targets) {
       if (!t || !t.alive) continue;
       for (const sis of sisters) {
-        if (hbRand() >= 0.3) continue;
+        if (hbRand(s) >= 0.3) continue;
         if (kind === 'stun') t.stunEnd = laterOf(t.stunEnd, untilStep(t, 1.2));
         else if (kind === 'slow') {
           t.slowEnd = laterOf(t.slowEnd, untilStep(t, 3));
           t.slowPct = Math.max(t.slowPct, 0.45);
         } else addZhenYa(t);
-        if (hbShown()) hbFloat(t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
+        if (hbShown(s)) hbFloat(s, t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
       }
     }
   } catch (e) {
@@ -244,29 +241,28 @@ export const hbSanxiaoAfterCast = (u: BattleUnit, sk: unknown, targets: readonly
 
 /** The combo: with all three sisters standing, their three strikes through the cast routine,
  *  then shields and cleansing. */
-export const hbSanxiaoCombo = (cast: CastRoutine): void => {
-  const s = hbState;
-  const t = s && (s.sanxiao as TrioRecord | null);
-  if (!s || !t || t.comboUsed) return;
+export const hbSanxiaoCombo = (s: BattleState, cast: CastRoutine): void => {
+  const t = s.sanxiao as TrioRecord | null;
+  if (!t || t.comboUsed) return;
   const side = s.allies;
   const trio = side.filter((x) => x && x.alive && hbSanxiaoIs(x));
   if (trio.length < 3) {
     const at = s.round * 1000;
     if (t._sxWaitAt == null || at - t._sxWaitAt > WAIT_NOTICE_MS) {
       t._sxWaitAt = at;
-      if (!hbShown()) return;
+      if (!hbShown(s)) return;
       const dead = side.filter((x) => x && !x.alive && hbSanxiaoIs(x)).map((x) => x.name || x.id);
       const text = '合体待命：' + (dead.length ? dead.join('、') + ' 不在场' : '三人未齐');
       const over = trio[0] ?? side[0];
-      if (over) hbFloat(over, text, '#8a9a8a', 1.1);
+      if (over) hbFloat(s, over, text, '#8a9a8a', 1.1);
     }
     return;
   }
   t.comboUsed = true;
   t.energy = 0;
-  hbSanxiaoComboPhase(cast, trio, 'yunxiao', 'aoe200enemyatkdefdown20slow3', '云霄·九曲黄河阵');
-  hbSanxiaoComboPhase(cast, trio, 'qiongxiao', 'aoe420stun', '琼霄·双蛟绞杀', [{ k: 'truedmg', v: 1 }]);
-  hbSanxiaoComboPhase(cast, trio, 'bixiao', 'aoe380stun', '碧霄·缚龙锁魂');
+  hbSanxiaoComboPhase(s, cast, trio, 'yunxiao', 'aoe200enemyatkdefdown20slow3', '云霄·九曲黄河阵');
+  hbSanxiaoComboPhase(s, cast, trio, 'qiongxiao', 'aoe420stun', '琼霄·双蛟绞杀', [{ k: 'truedmg', v: 1 }]);
+  hbSanxiaoComboPhase(s, cast, trio, 'bixiao', 'aoe380stun', '碧霄·缚龙锁魂');
   for (const x of trio) {
     x.shield += Math.floor(x.maxHp * 0.3);
     hbClearDots(x);
@@ -275,11 +271,11 @@ export const hbSanxiaoCombo = (cast: CastRoutine): void => {
     dueNext(x);
     x.confuseEnd = 0;
   }
-  hbFloat(trio[0]!, '三霄同心·混元金蛟缚龙阵!', SX_COL, 1.5, false, true);
+  hbFloat(s, trio[0]!, '三霄同心·混元金蛟缚龙阵!', SX_COL, 1.5, false, true);
 };
 
 /** One strike of the combo, cast by its sister through the ordinary cast. */
-export const hbSanxiaoComboPhase = (cast: CastRoutine, trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void => {
+export const hbSanxiaoComboPhase = (s: BattleState, cast: CastRoutine, trio: readonly BattleUnit[], id: string, effect: string, name: string, fx?: EffectSlot[]): void => {
   const u = trio.find((x) => x && x.id === id);
   if (!u || !u.alive) return;
   try {
@@ -290,15 +286,15 @@ export const hbSanxiaoComboPhase = (cast: CastRoutine, trio: readonly BattleUnit
     sk.fx = fx ?? [];
     sk.isCombo = true;
     if (u._lastSk) u._lastSk.n = name;
-    else u._lastSk = { n: name, t: hbState ? hbState.round : 0 };
-    if (hbShown()) {
-      hbCue({ k: 'anim', u, act: 'atk' });
-      hbRing(u, SX_COL, 0.9, 'burst', 1.4);
-      hbFloat(u, name + '!', SX_COL, 1.1, false, true);
-      hbCue({ k: 'skillCast', u, sk, col: SX_COL });
+    else u._lastSk = { n: name, t: s.round };
+    if (hbShown(s)) {
+      hbCue(s, { k: 'anim', u, act: 'atk' });
+      hbRing(s, u, SX_COL, 0.9, 'burst', 1.4);
+      hbFloat(s, u, name + '!', SX_COL, 1.1, false, true);
+      hbCue(s, { k: 'skillCast', u, sk, col: SX_COL });
     }
     log('🔮【' + (u.name || u.id) + '】' + name, u.side === 'me' ? 'buff' : 'debuff');
-    cast(u, sk, false);
+    cast(s, u, sk, false);
   } catch (e) {
     hbWarn('combo phase', e);
   }

@@ -80,7 +80,7 @@ export type Reaction =
   | { k: 'combo' };
 
 /** The cast routine, as the combo's strikes are cast through it. */
-export type CastRoutine = (u: BattleUnit, sk: BattleSkill, manual?: boolean) => boolean;
+export type CastRoutine = (s: BattleState, u: BattleUnit, sk: BattleSkill, manual?: boolean) => boolean;
 
 /** One damage-over-time entry on a unit. */
 export interface DotEntry {
@@ -436,7 +436,7 @@ export interface BattleInput {
   lock: BattleUnit | null;
 }
 
-/** The one live battle. */
+/** One fight: its config, input, clock, sides, stream and the cues it writes. */
 export interface BattleState {
   running: boolean;
   _ext: boolean;

@@ -6,7 +6,7 @@ import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { teamHeroes as hbTeamHeroes } from '../flow/fightconfig';
 import { hbUnitFromExt, hbReseatStationary } from './foes';
-import { freshBattleState, setHbState } from './state';
+import { freshBattleState, setHbState, hbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { hbAtkAddBy, hbAtkAdd, hbAtkBaseOf, HB_ATK_ADD_CAP } from './channels';
 import { hbUnitPower } from './passives';
@@ -55,16 +55,16 @@ describe('units from hero records', () => {
     ['a level of 0 counts 1', () => ({ id: 'x', level: 0 }), 1, (u: BattleUnit) => [u.level], [1]],
     ['no avatar, rarity or name: the defaults', () => ({ id: 'x' }), 1, (u: BattleUnit) => [u.avatar, u.rarity], ['\u2694\uFE0F', 'r']],
   ])('%s', (_n, g, scale, read, want) => {
-    expect(read(hbMakeUnit(g(), 'me', scale, 0, 7))).toEqual(want);
+    expect(read(hbMakeUnit(hbState!, g(), 'me', scale, 0, 7))).toEqual(want);
   });
 
   test('the lane, lane count, level and scale are read as hbNum reads them, whatever their type', () => {
     const odd: unknown[] = [3, 2.5, 0.005, -0, -4, NaN, Infinity, -Infinity, '3', ' 4 ', '', 'x', null, undefined, true, {}, [5]];
     const strong = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
-    const hp = hbMakeUnit(strong, 'me', 1, 0, 7).maxHp;
+    const hp = hbMakeUnit(hbState!, strong, 'me', 1, 0, 7).maxHp;
     const got = odd.map((v) => {
-      const u = hbMakeUnit({ id: 'x', level: v }, 'me', 1, v, v);
-      return [u.lane, u.lanes, u.level, hbMakeUnit(failing(), 'me', v, 0, 7).def, hbMakeUnit(strong, 'me', v, 0, 7).maxHp];
+      const u = hbMakeUnit(hbState!, { id: 'x', level: v }, 'me', 1, v, v);
+      return [u.lane, u.lanes, u.level, hbMakeUnit(hbState!, failing(), 'me', v, 0, 7).def, hbMakeUnit(hbState!, strong, 'me', v, 0, 7).maxHp];
     });
     const want = odd.map((v) => {
       const sc = hbNum(v, 1, 0.01);
@@ -84,15 +84,15 @@ describe('units from hero records', () => {
       ['a hero whose passive skill has no effect', { ...base, skills: [{ ...passive, effect: '' }] }, 'me', 'panel'],
       ['a foe with a passive skill', { ...base, skills: [passive] }, 'foe', 'panel'],
     ];
-    const got = cases.map(([what, g, side]) => [what, hbMakeUnit(g, side, 1, 0, 7).power]);
-    const want = cases.map(([what, g, side, how]) => [what, how === 'panel' ? panel(g) : hbUnitPower(hbMakeUnit(g, side, 1, 0, 7))]);
+    const got = cases.map(([what, g, side]) => [what, hbMakeUnit(hbState!, g, side, 1, 0, 7).power]);
+    const want = cases.map(([what, g, side, how]) => [what, how === 'panel' ? panel(g) : hbUnitPower(hbMakeUnit(hbState!, g, side, 1, 0, 7))]);
     expect(got).toEqual(want);
     expect(new Set(want.map((w) => w[1])).size).toBeGreaterThan(2);
   });
 
   test('the pipeline gives the unit its stats as fractions', () => {
     const g = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
-    const u = hbMakeUnit(g, 'me', 1, 0, 7);
+    const u = hbMakeUnit(hbState!, g, 'me', 1, 0, 7);
     expect(u.atk).toBeGreaterThan(1000);
     expect(u.critDmg).toBeGreaterThan(1.5);
     expect(u.hitRate).toBeGreaterThan(0);
@@ -121,14 +121,14 @@ describe('units from hero records', () => {
     [4, 0.1, 0.045],
     [0, 0.1, 0.045],
   ])('range class %s: reach %s, kiting distance %s', (range, reach, kite) => {
-    const u = hbMakeUnit({ id: 'x', range }, 'me', 1, 0, 7);
+    const u = hbMakeUnit(hbState!, { id: 'x', range }, 'me', 1, 0, 7);
     expect([u.range, u.kiteMin]).toEqual([reach, kite]);
     expect(u.atkInterval).toBeCloseTo(hbActInterval(range === 1 ? 1 : range === 3 ? 3 : 2, u.spd, false), 10);
   });
 
   test('a raging boss crits more and acts twice as often', () => {
-    const calm = hbMakeUnit({ id: 'b', rarity: 's', level: 50 }, 'foe', 1, 0, 7);
-    const rage = hbMakeUnit({ id: 'b', rarity: 's', level: 50, wbRage: true }, 'foe', 1, 0, 7);
+    const calm = hbMakeUnit(hbState!, { id: 'b', rarity: 's', level: 50 }, 'foe', 1, 0, 7);
+    const rage = hbMakeUnit(hbState!, { id: 'b', rarity: 's', level: 50, wbRage: true }, 'foe', 1, 0, 7);
     expect(rage.crit).toBeCloseTo(Math.min(0.95, calm.crit + 0.5), 10);
     expect(rage.critDmg).toBeCloseTo(calm.critDmg + 2, 10);
     expect(rage.atkInterval).toBeCloseTo(calm.atkInterval / 2, 10);
@@ -136,19 +136,19 @@ describe('units from hero records', () => {
 
   test('carried HP counts only in Red Cliffs and Sword Pavilion, and only within the maximum', () => {
     const g = { id: 'c', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 };
-    expect(hbMakeUnit(g, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+    expect(hbMakeUnit(hbState!, g, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
     // The fight's config says so, as the flow builds it from the mode's mark.
     game.chibiBattle = { stage: 1 };
     stateWith([], []);
-    expect(hbMakeUnit(g, 'me').hp).toBe(300);
-    expect(hbMakeUnit({ ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
-    expect(hbMakeUnit({ ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(g, 'me').maxHp);
+    expect(hbMakeUnit(hbState!, g, 'me').hp).toBe(300);
+    expect(hbMakeUnit(hbState!, { ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
+    expect(hbMakeUnit(hbState!, { ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
   });
 
   test('the clone runeword is found by its id or by a runeword that calls a clone', () => {
-    expect(hbMakeUnit({ id: 'x', equipment: { weapon: { runeWordId: 'lx_三分' } } }, 'me')._sanfen).toBe(true);
-    expect(hbMakeUnit({ id: 'x', equipment: { weapon: { runeWordId: 'other' } } }, 'me')._sanfen).toBe(false);
-    expect(hbMakeUnit({ id: 'x' }, 'foe')._sanfen).toBe(false);
+    expect(hbMakeUnit(hbState!, { id: 'x', equipment: { weapon: { runeWordId: 'lx_三分' } } }, 'me')._sanfen).toBe(true);
+    expect(hbMakeUnit(hbState!, { id: 'x', equipment: { weapon: { runeWordId: 'other' } } }, 'me')._sanfen).toBe(false);
+    expect(hbMakeUnit(hbState!, { id: 'x' }, 'foe')._sanfen).toBe(false);
   });
 
   test('the clone runeword is looked for on the own listed slots only, as Object.keys lists them', () => {
@@ -163,14 +163,14 @@ describe('units from hero records', () => {
       ['a later slot', { weapon: { runeWordId: 'other' }, ring: null, mount: clone }, true],
       ['no object', 'lx_三分', false],
     ];
-    expect(cases.map(([what, equipment]) => [what, hbMakeUnit({ id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
+    expect(cases.map(([what, equipment]) => [what, hbMakeUnit(hbState!, { id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
   });
 
   test('an exclusive weapon reaches the unit by its slot, whether the slot holds it or names it', () => {
     const weapon = (skillEffect: string): Record<string, unknown> => ({ type: '专属', id: 'ex_' + skillEffect, name: '刃', skillEffect });
     game.bag = { items: [weapon('cloneTwo'), weapon('tenStrikeBurst')] } as never;
     const read = (equipment: unknown): unknown[] => {
-      const u = hbMakeUnit({ id: 'x', equipment }, 'me');
+      const u = hbMakeUnit(hbState!, { id: 'x', equipment }, 'me');
       return [!!u._clonePack, u.skills.some((sk) => sk._exBurst), +u.crit.toFixed(6)];
     };
     const bare = read(undefined);
@@ -187,9 +187,9 @@ describe('units from hero records', () => {
   });
 
   test('the passive aura mark follows a passive skill or a scratched passive talent', () => {
-    expect(hbMakeUnit({ id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
-    expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
-    expect(hbMakeUnit({ id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
+    expect(hbMakeUnit(hbState!, { id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit(hbState!, { id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit(hbState!, { id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
   });
 
   test('a scratched passive talent reaches the unit from a single slot; no slot, no talent', () => {
@@ -197,7 +197,7 @@ describe('units from hero records', () => {
     try {
       const slot = { u: true, rolled: true, role: 'passive', p: 'tp_unit' };
       const read = (talents: unknown) => {
-        const u = hbMakeUnit({ id: 'x', talents }, 'me');
+        const u = hbMakeUnit(hbState!, { id: 'x', talents }, 'me');
         return [u.reflectPct, u.vampPct, u.regenPct, u._passiveAura];
       };
       expect(read([slot])).toEqual([0.15, 0.05, 0.02, true]);
@@ -219,15 +219,15 @@ describe('units from hero records', () => {
     ];
     const words = (u: BattleUnit) => [u.id, u.name, u.avatar, u.rarity, u.level, u.rangeType, u.range, u.foePortrait, u.foeMirror, u.hp, u.maxHp, u.crit, u.critDmg, u.atkInterval];
     for (const g of records) {
-      const plain = hbMakeUnit(structuredClone(g), 'me', 1, 0, 7);
+      const plain = hbMakeUnit(hbState!, structuredClone(g), 'me', 1, 0, 7);
       handWaveStats(g, calcBattleStats(g as never));
-      expect(words(hbMakeUnit(g, 'me', 1, 0, 7))).toEqual(words(plain));
+      expect(words(hbMakeUnit(hbState!, g, 'me', 1, 0, 7))).toEqual(words(plain));
     }
   });
 
   test('every unit starts its act bar and attack timer somewhere in the first half', () => {
     for (let i = 0; i < 30; i++) {
-      const u = hbMakeUnit({ id: 'x' + i }, 'me');
+      const u = hbMakeUnit(hbState!, { id: 'x' + i }, 'me');
       // The bar's start lands on a step: at most one step's fill below where it was drawn.
       expect(progOf(u)).toBeGreaterThanOrEqual(-0.1);
       expect(progOf(u)).toBeLessThanOrEqual(0.5);
@@ -301,23 +301,23 @@ describe('prebuilt foes', () => {
     ['portrait tier -1', { bigPortrait: -1 }, (u: BattleUnit) => [u._bigPortrait], [-1]],
     ['no portrait tier', {}, (u: BattleUnit) => [u._bigPortrait], [0]],
   ])('%s', (_n, rec, read, want) => {
-    expect(read(hbUnitFromExt(rec, 'foe', 7, 0))).toEqual(want);
+    expect(read(hbUnitFromExt(hbState!, rec, 'foe', 7, 0))).toEqual(want);
   });
 
   test('a missing foe record still fights', () => {
-    const u = hbUnitFromExt(undefined, 'foe', 7, 0);
+    const u = hbUnitFromExt(hbState!, undefined, 'foe', 7, 0);
     expect([u.atk, u.def, u.maxHp, u.rangeType, u.name]).toEqual([10, 5, 100, 1, '敌军']);
   });
 
   test('a minion keeps the builder anchors, so bonuses are reckoned from them, not from its prebuilt attack', () => {
-    const u = hbUnitFromExt({ id: 'm', name: '士兵', atk: 500 }, 'foe', 7, 0);
+    const u = hbUnitFromExt(hbState!, { id: 'm', name: '士兵', atk: 500 }, 'foe', 7, 0);
     expect([u.atk, u._baseAtk, u._baseDef]).toEqual([500, 10, 5]);
     hbAtkAddBy(u, 0.2);
     expect([hbAtkAdd(u), Math.floor(hbAtkBaseOf(u) * HB_ATK_ADD_CAP)]).toEqual([2, 25]);
   });
 
   test('stat pass-through replaces crit, reduction and speed, and the crit replaces the rage bonus', () => {
-    const u = hbUnitFromExt({ id: 'wb', statPass: true, wbRage: true, critRate: 10, critDmg: 220, dmgReduce: 95, spd: 300, atk: 9000, maxHp: 1e6 }, 'foe', 7, 3);
+    const u = hbUnitFromExt(hbState!, { id: 'wb', statPass: true, wbRage: true, critRate: 10, critDmg: 220, dmgReduce: 95, spd: 300, atk: 9000, maxHp: 1e6 }, 'foe', 7, 3);
     expect([u.crit, u.critDmg, u.dmgReduce]).toEqual([0.1, 2.2, 0.9]);
     expect(u.atkInterval).toBeCloseTo(hbActInterval(u.rangeType, 300, true), 10);
     expect(u.speed).toBeCloseTo(0.075 * 1.2, 10);
@@ -325,7 +325,7 @@ describe('prebuilt foes', () => {
 });
 
 describe('seats of the line-up', () => {
-  const side = (n: number, s: 'me' | 'foe'): BattleUnit[] => Array.from({ length: n }, (_, i) => hbMakeUnit({ id: s + i }, s));
+  const side = (n: number, s: 'me' | 'foe'): BattleUnit[] => Array.from({ length: n }, (_, i) => hbMakeUnit(hbState!, { id: s + i }, s));
   const seats = (list: BattleUnit[], foe: boolean): [number, number][] =>
     list.map((u) => [(foe ? HB_STATIONARY_FOE_FX : HB_STATIONARY_ALLY_FX).indexOf(u.fx), u.lane]);
   const seven: [number, number][] = [
@@ -348,7 +348,7 @@ describe('seats of the line-up', () => {
     s.foes = side(nFoes, 'foe');
     s._foeFormation = shape ? { id: 'f', name: 'f', shape, slots: [], level: 1 } : null;
     setHbState(s);
-    hbReseatStationary();
+    hbReseatStationary(s);
     expect(seats(s.foes, true)).toEqual(want);
     expect(s.lanes).toBe(7);
   });
@@ -358,7 +358,7 @@ describe('seats of the line-up', () => {
     s.allies = side(10, 'me');
     s._allyFormation = { shape: seven };
     setHbState(s);
-    hbReseatStationary();
+    hbReseatStationary(s);
     const got = seats(s.allies, false);
     // Points are [row of the team grid, column]; row 0 is the front column (2).
     expect(got.slice(0, 7)).toEqual([
@@ -384,7 +384,7 @@ describe('seats of the line-up', () => {
     const s = freshBattleState();
     s.foes = side(25, 'foe');
     setHbState(s);
-    hbReseatStationary();
+    hbReseatStationary(s);
     const got = seats(s.foes, true);
     expect(got.every(([c, r]) => c >= 0 && r >= 0 && r <= 6)).toBe(true);
     expect(got.slice(21).every(([, r]) => r === 6)).toBe(true);
@@ -395,7 +395,7 @@ describe('seats of the line-up', () => {
     s.allies = side(3, 'me');
     s.foes = side(3, 'foe');
     setHbState(s);
-    hbReseatStationary();
+    hbReseatStationary(s);
     expect(s.allies.map((u) => u.fx)).toEqual([0.331, 0.39, 0.449]);
     expect(s.foes.map((u) => u.fx)).toEqual([0.669, 0.61, 0.551]);
   });

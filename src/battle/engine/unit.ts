@@ -1,9 +1,9 @@
 // The one unit builder.
+import type { BattleState } from './types';
 import { applyBeastBuff } from '../../recruit/pets';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
-import { hbState } from './state';
 import { calcBattleStats } from '../../heroes/stats';
 import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
@@ -117,7 +117,7 @@ function hasCloneRuneword(g: UnitSource): boolean {
  *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range.
  *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
  *  list built from the record would be dropped unread); a weapon's burst skill still joins it. */
-export function hbMakeUnit(
+export function hbMakeUnit(s: BattleState, 
   g: unknown,
   side: Side,
   scale?: unknown,
@@ -159,7 +159,7 @@ export function hbMakeUnit(
   let hp = maxHp;
   try {
     const b = wBattleHp;
-    if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && hbState !== null && hbState.cfg.carryHp) hp = Math.floor(b);
+    if (typeof b === 'number' && Number.isFinite(b) && b > 0 && b <= maxHp && s.cfg.carryHp) hp = Math.floor(b);
   } catch (e) {
     hbWarn('carried HP', e);
     hp = maxHp;
@@ -221,8 +221,8 @@ export function hbMakeUnit(
   u.fx = side === 'me' ? 0.08 : 0.92;
   u.speed = hbMoveSpeed(spd);
   u.atkInterval = hbActInterval(rt, spd, rage);
-  u.atkCdEnd = untilStep(u, hbRand() * 0.5);
-  hbBarStart(u, hbRand() * 0.5, fightClock.step);
+  u.atkCdEnd = untilStep(u, hbRand(s) * 0.5);
+  hbBarStart(u, hbRand(s) * 0.5, fightClock.step);
   try {
     u._zhen = side === 'me' && !!zgIsZhen(src);
   } catch (e) {

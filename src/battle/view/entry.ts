@@ -64,7 +64,7 @@ export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
     if (seen) drawSoon(true);
     hbLoopEnsure();
     if (c.title) hbSetTitle(String(c.title));
-    if (!hbStart(c)) return null;
+    if (!hbStart(hbState!, c)) return null;
     const s = hbState!;
     step('loot snapshot', () => (s._recSnap = hbRecSnapshot()));
     step('camera', () => {

@@ -31,8 +31,8 @@ describe('what the view takes of the cues', () => {
     const f = bare('foe');
     const s = stateWith([a], [f]);
     for (let i = 0; i < 120; i++) hbFxOf(s).rings.push({ fx: 0, lane: 0, t: 0, life: 1 });
-    hbAttack(a, f);
-    hbStepPendingHits(fightClock.step + 20);
+    hbAttack(s, a, f);
+    hbStepPendingHits(s, fightClock.step + 20);
     expect(hbCuesOf(s, 'ring')).toHaveLength(1);
     hbDrainCues(s, true);
     expect(hbFxOf(s).rings).toHaveLength(120);
@@ -45,8 +45,8 @@ describe('what the view takes of the cues', () => {
       const a = bare('me', { name: '甲' });
       const f = bare('foe', { name: '乙' });
       const s = stateWith([a], [f]);
-      hbAttack(a, f);
-      hbStepPendingHits(fightClock.step + 20);
+      hbAttack(s, a, f);
+      hbStepPendingHits(s, fightClock.step + 20);
       hbDrainCues(s, seen);
       expect([hbFxOf(s).floats.length > 0, hbFxOf(s).rings.length > 0]).toEqual([seen, seen]);
       expect(HB_REC.map((e) => [e.kind, e.src, e.tgt])).toEqual([['dmg', '甲', '乙']]);

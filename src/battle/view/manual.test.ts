@@ -126,7 +126,7 @@ describe('the skill sheet', () => {
     hbManualOpenSheet(me);
     hbManualSheetTap(me.skills[0]!);
     const acts = me._actCount;
-    hbActResolve(me, f1);
+    hbActResolve(s, me, f1);
     expect(me._actCount).toBe(acts + 1);
     expect(s.input.armed.size).toBe(0);
     expect(R.records.some((r) => r.kind === 'skill' && r.sk === '斩')).toBe(true);
@@ -139,7 +139,7 @@ describe('the skill sheet', () => {
     expect(s.input.armed.size).toBe(0); // on cooldown: nothing
     hbManualSheetTap(me.skills[0]!);
     expect(s.input.armed.get(me)).toBe(me.skills[0]);
-    hbActResolve(me, f1);
+    hbActResolve(s, me, f1);
     expect(R.records.some((r) => r.kind === 'skill' && r.sk === '斩')).toBe(true);
   });
 
