@@ -10,7 +10,7 @@ async function toCity(page: Page): Promise<void> {
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 
-test('the forge: a new game wins a stage, decomposes a spare piece, forges a piece +1 and refines it; a reload keeps all of it', async ({ page, errors }) => {
+test('the forge: a new game wins a stage, decomposes a spare piece, forges a piece +1 and refines it; a reload keeps all of it, and the bag and the forge quest lead back in', async ({ page, errors }) => {
   await page.clock.install();
   await openClocked(page);
   await page.fill('#start-name-input', '孙仲谋');
@@ -100,8 +100,12 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   await page.click('#fg-tab-corrupt');
   await expect(forge.locator('#fg-pane-corrupt .least-page')).toBeVisible();
   await shot(page, 'forge-least-tab');
-  await toCity(page);
-  await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
+  // The bag's forge stones lead to the forge too, on the tab last shown.
+  await page.click('.bottom-nav [data-act="navBag"]');
+  await page.click('#tabs .tab[data-p="10"]');
+  await page.locator('#grid .item', { hasText: '锻造石' }).click();
+  await page.locator('#itdetail [data-act="bagUse"]', { hasText: '前往锻造使用' }).click();
+  await expect(forge).toBeVisible();
   await expect(forge.locator('#fg-tab-corrupt')).toHaveClass(/active/);
   await page.click('#bottom-nav [data-go="奖励"]');
   await page.click('#reward-tab-quest');

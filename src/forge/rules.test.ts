@@ -4,6 +4,10 @@ import { addLogSink, logLineText } from '../core/log';
 import { randomStream, seedRandom } from '../platform/random';
 import { useSaveForTest } from '../shell/testports';
 import { getEquipStat } from '../equipment/stats';
+import { emptyEquip } from '../equipment/templates';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { calcGenStats } from '../heroes/stats';
+import type { GeneralRecord } from '../records/hero';
 import { freshForgeGame, piece, toBag } from './testgear';
 import {
   computeForgeMaxCost,
@@ -239,5 +243,27 @@ describe('refining', () => {
     doRefine(eq.id, 'atk');
     doSuperRefine(eq.id, 'atk');
     expect([eq.refined, eq.refinedStats, game.totalRefineCount, saves]).toEqual([undefined, [], 0, 0]);
+  });
+});
+
+describe('after a change', () => {
+  test('a deployed hero at full battle HP stays full at his new maximum once his worn piece is forged; a wounded one keeps his HP', () => {
+    const mk = (id: string, armor: Record<string, unknown>) => {
+      const g = { ...structuredClone(ALL_GENERALS[0]!), id, level: 1, star: 0, equipment: { ...emptyEquip(), armor } } as unknown as GeneralRecord;
+      game.generals.push(g);
+      return g as typeof g & { battleHp?: number; _battleMaxHp?: number };
+    };
+    const full = mk('a', piece({ id: 'fa', type: '盔甲', atk: 0, hp: 500, mx: { hp: 500 }, rarity: 'eqRed' }));
+    const hurt = mk('b', piece({ id: 'fb', type: '盔甲', atk: 0, hp: 500, mx: { hp: 500 }, rarity: 'eqRed' }));
+    game.team = ['a', 'b', ...Array(19).fill(null)];
+    full._battleMaxHp = full.battleHp = calcGenStats(full).hp;
+    hurt._battleMaxHp = calcGenStats(hurt).hp;
+    hurt.battleHp = 10;
+    const was = full._battleMaxHp;
+    forgeToMax('fa');
+    forgeToMax('fb');
+    const top = calcGenStats(full).hp;
+    expect(top).toBeGreaterThan(was);
+    expect([full.battleHp, full._battleMaxHp, hurt.battleHp, hurt._battleMaxHp]).toEqual([top, top, 10, top]);
   });
 });

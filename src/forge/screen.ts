@@ -357,12 +357,8 @@ function showPanel(): void {
   }
 }
 
-let registered = false;
-
-/** The forge panel, its taps and the normal tab's part of the drawer. */
+/** The forge panel, its taps and the normal tab's part of the drawer; once (a second call throws). */
 export function registerForgeScreen(): void {
-  if (registered) return;
-  registered = true;
   registerPanel({
     id: FORGE_PANEL_ID,
     onShow: () => showPanel(),
