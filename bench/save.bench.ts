@@ -10,7 +10,6 @@ import { createFakeClock, useClock } from '../src/platform/clock';
 import { useIdbFactory } from '../src/platform/idb';
 import { MemoryKv, useKv } from '../src/platform/kv';
 import { freshGameState, game, setGame } from '../src/core/state';
-import { initGame } from '../src/shell/init';
 import { installScreens } from '../src/shell/view';
 import { showStartPage } from '../src/shell/startpage';
 import { buildLateGame } from '../src/save/lategame.fixture';
@@ -88,8 +87,8 @@ test('start-up to the start page, with no save and with two late-game saves', as
   const startUp = async (): Promise<void> => {
     store.db?.close();
     document.body.innerHTML = body;
+    // As the page starts: a fresh state, no game built behind the start page.
     setGame(freshGameState());
-    initGame();
     await SaveStoreInit();
     showStartPage();
   };

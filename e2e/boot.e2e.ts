@@ -13,9 +13,10 @@ test('the page boots behind its mask into the start page', async ({ browser, bas
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#start-overlay')).toBeVisible();
   await expect(page.locator('#start-overlay .start-slot, #start-overlay .save-slot')).toHaveCount(2);
-  // The default game is built and rendered behind the start page.
-  await expect(page.locator('#center-battle-log')).toContainText('初始赠送10件白色装备');
-  await expect(page.locator('#top-gold')).toHaveText('500');
+  // No game is built or drawn behind the start page: no game's log lines, no balances, no fight.
+  await expect(page.locator('#center-battle-log')).toHaveText('▸ 欢迎来到乱世争霸');
+  await expect(page.locator('#top-gold')).toHaveText('0');
+  await expect(page.locator('#hb-fight-pill')).toBeHidden();
   const w = await page.locator('.app-container').evaluate((el) => el.getBoundingClientRect().width);
   expect(w).toBe(390);
   await shot(page, 'boot-start');

@@ -1,14 +1,9 @@
-import { expect, shot, test } from './fixtures';
+import { expect, newGame, shot, test } from './fixtures';
 
 test('the player walks the city, the tabs, a locked gate, a generic page and the log', async ({ page, errors }) => {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.getByText('稍后再说').click();
-  // The start page's own road (new game, continue) is walked by its tests; here the frame
-  // behind it is what is looked at.
-  await page.evaluate(() => {
-    document.getElementById('start-overlay')!.style.display = 'none';
-  });
+  // The start page's own road (new game, continue) is walked by its tests; here the frame of a
+  // new game is what is looked at.
+  await newGame(page, '曹孟德');
 
   const tab = (view: string) => page.locator(`.bottom-nav .tab[data-view="${view}"]`);
 
@@ -16,11 +11,11 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(tab('城内')).toContainClass('on');
   await expect(page.locator('#top-gold')).toHaveText('500');
-  await expect(page.locator('#top-loc')).toContainText('穿越者');
+  await expect(page.locator('#top-loc')).toContainText('曹孟德');
   await expect(page.locator('#cw-chapter')).toContainText('黄巾起义');
   await shot(page, 'city');
 
-  // The default game fights its first wave from the start, so the battle tab opens the fight.
+  // A new game fights its first wave from the start, so the battle tab opens the fight.
   await tab('横版战场').click();
   await expect(page.locator('#hb-view')).toBeVisible();
   await expect(page.locator('#hb-view')).not.toContainClass('hb-silent');

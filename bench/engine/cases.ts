@@ -7,7 +7,7 @@ import { hbRunFight } from '../../src/battle/engine/entry';
 import { hbStep } from '../../src/battle/engine/step';
 import { hbState } from '../../src/battle/engine/state';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
-import { runSkillAudit } from '../../src/shell/startup';
+import { runSkillAudit } from '../../src/shell/audit';
 import { SKILL_AUDIT } from '../../src/battle/engine/audit';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { wireQuietPorts } from '../../src/shell/testports';

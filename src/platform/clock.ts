@@ -36,6 +36,14 @@ export const cancelLater = (h: TimerHandle | null | undefined): void => current.
 export const every = (fn: () => void, ms: number): TimerHandle => current.setInterval(fn, ms);
 export const cancelEvery = (h: TimerHandle | null | undefined): void => current.clearInterval(h);
 
+/** Runs `fn` once the page is idle (`maxMs` at the latest, when given); where the platform has
+ *  no idle callback, or a test's clock stands in, on that clock's next tick. */
+export function whenIdle(fn: () => void, maxMs?: number): void {
+  const ric = (globalThis as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => number }).requestIdleCallback;
+  if (current === realClock && typeof ric === 'function') ric(() => fn(), maxMs == null ? undefined : { timeout: maxMs });
+  else later(fn, 0);
+}
+
 /** Install a clock (tests); returns the previous one. */
 export function useClock(c: Clock): Clock {
   const prev = current;

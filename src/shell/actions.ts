@@ -3,7 +3,6 @@ import { registerActions } from '../ui/actions';
 import { switchView } from '../core/view';
 import { toggleDmgLog, toggleLootLog, toggleInfoLog, toggleEnemyDmgLog, toggleCbFloat } from '../core/log';
 import { hideBuffToast } from '../core/display';
-import { dismissOrientTip } from './frame';
 import { openHuaShen } from '../heroes/huashen';
 import { openHouYuan } from '../homecity/backyard';
 import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/chapters';
@@ -30,6 +29,5 @@ export function installShellActions(): void {
     logFloat: () => toggleCbFloat(),
     btHide: () => hideBuffToast(),
     btKeep: () => {},
-    orientDismiss: () => dismissOrientTip(),
   });
 }

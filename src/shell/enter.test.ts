@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadRestore } from './restoreload';
+import { loadGameCodeForTest } from './gamecode';
 
 const fail = vi.hoisted(() => ({ render: false }));
 vi.mock('../core/view', async (orig) => {
@@ -41,8 +41,8 @@ let clock: FakeClock;
 const verified = () => kvSet('aa_state_v1', JSON.stringify({ consent: true, ageRange: 2, age: 30, cloudKey: 'id_0123456789abcdef', authedAt: 1 }));
 
 beforeEach(async () => {
-  // The code that reads a save loads on its own; the page asks for it at the start page.
-  await loadRestore();
+  // The game's code loads on its own; the page asks for it at the start page.
+  await loadGameCodeForTest();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

@@ -2,7 +2,7 @@
 // The ways in under pressure: a store still opening, a second page on the same slot, keys pressed twice.
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadRestore } from './restoreload';
+import { loadGameCodeForTest } from './gamecode';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
 import { heartbeatSpace, useLocks } from '../platform/locks';
@@ -11,7 +11,8 @@ import { seedRandom } from '../platform/random';
 import { _aaResetForTest } from './antiaddiction';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
-import { continueGameSlot, installSlotLostNotice } from './enter';
+import { continueGameSlot } from './enter';
+import { installSlotLostNotice } from './entergame';
 import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
 import { saveKey, store } from '../save/store';
 import { _persistSlot } from '../save/slotwrite';
@@ -35,8 +36,8 @@ const enter = (key = 'Enter') => $('start-name-input').dispatchEvent(new Keyboar
 const logs = () => [...document.querySelectorAll('#log-panel .log-line, #log-panel div')].map((e) => e.textContent ?? '');
 
 beforeEach(async () => {
-  // The code that reads a save loads on its own; the page asks for it at the start page.
-  await loadRestore();
+  // The game's code loads on its own; the page asks for it at the start page.
+  await loadGameCodeForTest();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

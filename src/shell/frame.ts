@@ -4,13 +4,9 @@ import { nativeImmersive, nativeKeepAwake, onNativeReady } from '../platform/nat
 import { tabKv } from '../platform/kv';
 import { later, now } from '../platform/clock';
 import { guarded } from '../ui/guard';
+import { registerActions } from '../ui/actions';
 import { switchView } from '../core/view';
 import { onConfirmNo } from '../core/dialog';
-import { closeGenDetail } from '../codex/detail';
-import { closeFragDetail } from '../recruit/fragments';
-import { closeModal } from '../team/picker';
-import { closeCityDetail } from '../city/cities';
-import { closeChest } from '../bag/bag';
 import { userAgent } from '../platform/device';
 
 /** Height the frame and the start page are pinned to; an on-screen keyboard cannot collapse it. */
@@ -93,27 +89,29 @@ export function dismissOrientTip(): void {
   document.getElementById('orient-tip')?.classList.remove('show');
 }
 
-/** Overlay id to what a tap on its backdrop does. */
+/** Overlay id to what a tap on its backdrop does. The pages of a game that close by their own
+ *  call join with `joinTapOutside` when the game's code is in. */
 export const TAP_OUTSIDE: Record<string, () => void> = {
-  'detail-overlay': () => closeGenDetail(),
   'map-overlay': () => switchView('战斗'),
   'recruit-overlay': () => switchView('战斗'),
   'craft-overlay': () => switchView('战斗'),
   'lineup-overlay': () => switchView('战斗'),
   'equip-overlay': () => switchView('战斗'),
   'items-overlay': () => switchView('战斗'),
-  'frag-detail-overlay': () => closeFragDetail(),
   'formation-overlay': () => switchView('战斗'),
   'confirm-overlay': () => onConfirmNo(),
-  'modal-overlay': () => closeModal(),
   'help-overlay': () => switchView('战斗'),
   'achv-overlay': () => switchView('战斗'),
   'quest-overlay': () => switchView('战斗'),
   'cmap-overlay': () => switchView('战斗'),
   'emperor-overlay': () => document.getElementById('emperor-overlay')?.classList.remove('show'),
-  'cdetail-overlay': () => closeCityDetail(),
-  'chest-overlay': () => closeChest(),
 };
+
+/** A page's own close for a tap on its backdrop; one per page. */
+export function joinTapOutside(id: string, close: () => void): void {
+  if (TAP_OUTSIDE[id]) throw new Error('tap-outside already joined: ' + id);
+  TAP_OUTSIDE[id] = close;
+}
 
 let lastTouchEnd = 0;
 let frameInstalled = false;
@@ -151,6 +149,7 @@ let orientInstalled = false;
 export function installOrientationCheck(): void {
   if (orientInstalled) return;
   orientInstalled = true;
+  registerActions({ orientDismiss: () => dismissOrientTip() });
   checkOrientation();
   window.addEventListener('orientationchange', () => later(checkOrientation, 100));
 }

@@ -16,8 +16,7 @@ import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 
 export { LORD_RENAME_COST, LORD_DEFAULT_NAME, isDefaultLordName, lordRenameByteLen, lordNeedsForceRename } from '../heroes/lord';
-/** The client build label. */
-export const CLIENT_BUILD: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || 'dev';
+export { CLIENT_BUILD } from './version';
 
 /** The flag palette, in the order of the start page's new-game palette. */
 export const FLAG_PALETTE = ['#e74c3c', '#3498db', '#2ecc71', '#9b59b6', '#f1c40f', '#1abc9c', '#e67e22', '#ff5ce0', '#111317', '#eef2f5', '#9aa4ad', '#a9742f', '#2c3e6b', '#8bd44a'] as const;

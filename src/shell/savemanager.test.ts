@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadRestore } from './restoreload';
+import { loadGameCodeForTest } from './gamecode';
 
 const entered = vi.hoisted(() => ({ slots: [] as number[] }));
 vi.mock('./enter', async (orig) => ({
@@ -28,8 +28,8 @@ bindActions(document);
 
 let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
 beforeEach(async () => {
-  // The code that reads a save loads on its own; the page asks for it at the start page.
-  await loadRestore();
+  // The game's code loads on its own; the page asks for it at the start page.
+  await loadGameCodeForTest();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

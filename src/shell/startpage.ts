@@ -10,7 +10,7 @@ import { kvGet, tabKv } from '../platform/kv';
 import { game } from '../core/state';
 import { switchView } from '../core/view';
 import { showConfirm } from '../core/dialog';
-import { CLIENT_BUILD } from './lord';
+import { CLIENT_BUILD } from './version';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { registerActions } from '../ui/actions';

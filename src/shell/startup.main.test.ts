@@ -1,30 +1,49 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { expect, test, vi } from 'vitest';
-import { _clearStateOwnersForTest } from '../core/state';
+import { _clearStateOwnersForTest, game } from '../core/state';
 import { _clearSavePatchesForTest } from '../core/savepatches';
-import { definedPorts } from '../core/port';
+import { definedPorts, unwiredPorts } from '../core/port';
 
+const calls = vi.hoisted(() => ({ initGame: 0, audit: 0 }));
 vi.mock('./init', () => ({
   initGame: () => {
-    throw new Error('boom');
+    calls.initGame++;
+  },
+}));
+vi.mock('./audit', () => ({
+  SA_BOOT: () => {
+    calls.audit++;
   },
 }));
 
-test('an error inside initGame is reported and start-up goes on to the start page', async () => {
-  document.body.innerHTML = '<div id="boot-loading"></div><div id="start-overlay" style="display:none"></div>';
-  const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+const page = readFileSync('index.html', 'utf8');
+const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
+
+test('start-up shows the start page with no game built or drawn behind it, then loads and wires the game code', async () => {
+  document.body.innerHTML = body;
   vi.spyOn(console, 'warn').mockImplementation(() => {});
+  vi.spyOn(console, 'info').mockImplementation(() => {});
   const { bootMain } = await import('./startup');
   // The unit set-up registered the state owners already; start-up registers them itself.
   _clearStateOwnersForTest();
   _clearSavePatchesForTest();
-  // It wires the ports the unit set-up stood in for, too.
+  // It wires the ports the unit set-up stood in for, too, once the game's code is in.
   for (const { port } of definedPorts()) port._unwireForTest();
+  const log = document.getElementById('center-battle-log')!.innerHTML;
   bootMain();
-  expect(err).toHaveBeenCalledWith('initGame error:', expect.objectContaining({ message: 'boom' }));
   // The boot step waits for the save store (no database here), so allow it its own limits.
   await vi.waitFor(() => expect(document.getElementById('boot-loading')).toBeNull(), { timeout: 30000 });
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
+  expect(game.generals).toEqual([]);
+  expect(document.getElementById('center-battle-log')!.innerHTML).toBe(log);
+  // The game's code comes in behind the start page: every port wired but the barracks' own, the self-check scheduled,
+  // and still no game.
+  await vi.waitFor(() => expect(calls.audit).toBe(1), { timeout: 30000 });
+  // (The barracks' ports are wired when its screens' code loads.)
+  expect(unwiredPorts()).toEqual(['barracks']);
+  expect(calls.initGame).toBe(0);
+  expect(game.generals).toEqual([]);
   // The store's own limits run on the real clock, and importing the whole game takes a while on
   // a busy machine: the test gets room beyond both.
 }, 60000);

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
-import { bootStep, raceSaveStore, runSkillAudit, saStrict } from './startup';
+import { bootStep, raceSaveStore } from './startup';
+import { runSkillAudit, saStrict } from './audit';
 import { SKILL_AUDIT } from '../battle/engine/audit';
 
 let clock: FakeClock;

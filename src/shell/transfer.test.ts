@@ -1,14 +1,18 @@
 // @vitest-environment jsdom
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { loadRestore } from './restoreload';
+import { loadGameCodeForTest } from './gamecode';
 
 // Entering a game is the continue road's (and the browser road's) to show; here it only takes the slot.
 const entered = vi.hoisted(() => ({ slots: [] as number[] }));
-vi.mock('./enter', async () => {
+vi.mock('./enter', async (orig) => ({
+  ...(await orig<typeof import('./enter')>()),
+  withSlot: (_slot: number, fn: () => void) => fn(),
+}));
+vi.mock('./entergame', async (orig) => {
   const save = await import('../save/save');
   return {
-    withSlot: (_slot: number, fn: () => void) => fn(),
+    ...(await orig<typeof import('./entergame')>()),
     continueGameSlotReal: (slot: number) => {
       entered.slots.push(slot);
       save.setCurrentSlot(slot);
@@ -46,8 +50,8 @@ const setHash = (h: string | null) => kvSet(AA_STATE_KEY, JSON.stringify(h ? { c
 
 let clock = createFakeClock(new Date(2026, 2, 7, 9, 5).getTime());
 beforeEach(async () => {
-  // The code that reads a save loads on its own; the page asks for it at the start page.
-  await loadRestore();
+  // The game's code loads on its own; the page asks for it at the start page.
+  await loadGameCodeForTest();
   installScreens();
   document.body.innerHTML = body;
   useKv(new MemoryKv());

@@ -18,7 +18,8 @@ import { _tombs, tombAllows } from '../save/tombs';
 import { _persistSlot } from '../save/slotwrite';
 import { hasSlotSave } from '../save/slots';
 import { AntiAddiction } from './antiaddiction';
-import { continueGameSlotReal, withSlot } from './enter';
+import { withSlot } from './enter';
+import { continueGameSlotReal } from './entergame';
 import { raiseConfirm, renderStartSaveSlots } from './startpage';
 import {
   IMPORT_MAX_CHARS,

@@ -9,6 +9,9 @@ import { pageHref, pageReplace } from '../platform/page';
 import { elementFrom, html } from '../ui/html';
 import { ONLINE_SRV_PROD } from '../online/config';
 
+/** The client build label. */
+export const CLIENT_BUILD: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || 'dev';
+
 /** The page's build string; the page as served carries the same one. */
 export const GAME_VER: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || '';
 

@@ -1,0 +1,53 @@
+// The game's own code, the part of the shell a game in progress stands on: every screen and its
+// taps, the ports between the subsystems, the engine and the battle view, the hero catalogue and
+// the ways into a game. It loads on the way into a game (the start page asks for it while the
+// player chooses) and installs once; nothing of it runs, and nothing is drawn, before that.
+import { guarded } from '../ui/guard';
+import { installShellActions } from './actions';
+import { installScreens } from './view';
+import { wireAll } from './wiring';
+import { installBattleViewConsole } from '../battle/view/view';
+import { initFormationRows } from '../team/formations';
+import { sixAutoBoot } from '../heroes/sixruntime';
+import { bagBoot, closeChest } from '../bag/bag';
+import { summonApplyUnlock } from '../recruit/summon';
+import { initHeroBanners } from '../heroes/badges';
+import { ihRegisterViews } from '../idlehub/hub';
+import { closeGenDetail } from '../codex/detail';
+import { closeFragDetail } from '../recruit/fragments';
+import { closeModal } from '../team/picker';
+import { closeCityDetail } from '../city/cities';
+import { joinTapOutside } from './frame';
+import { installSlotLostNotice } from './entergame';
+
+export { buildNewGame, continueGameSlotReal } from './entergame';
+export { repairAndEnter } from './repairgame';
+
+let installed = false;
+
+/** Installs the game's code once: taps, screens, ports, the constant tables and the start-up of
+ *  the subsystems that keep page-wide state. */
+export function installGame(): void {
+  if (installed) return;
+  installed = true;
+  installShellActions();
+  // Every screen registers before the first switch; then the ports and the listeners of the
+  // game-wide moments are wired.
+  installScreens();
+  wireAll();
+  installBattleViewConsole();
+  initFormationRows();
+  joinTapOutside('detail-overlay', () => closeGenDetail());
+  joinTapOutside('frag-detail-overlay', () => closeFragDetail());
+  joinTapOutside('modal-overlay', () => closeModal());
+  joinTapOutside('cdetail-overlay', () => closeCityDetail());
+  joinTapOutside('chest-overlay', () => closeChest());
+  guarded('installSlotLostNotice', () => installSlotLostNotice());
+  // The six-stat runtime, the bag's start, the season's lock (its featured hero is barred from
+  // the other pools before any pull), the hero banners and the idle hub's views
+  guarded('sixAutoBoot', () => sixAutoBoot());
+  guarded('bagBoot', () => bagBoot());
+  guarded('summonApplyUnlock', () => summonApplyUnlock());
+  guarded('initHeroBanners', () => initHeroBanners());
+  guarded('ihRegisterViews', () => ihRegisterViews());
+}
