@@ -2,7 +2,7 @@
 // copy first as far as its head (save time and card summary) to rank it, then decoded whole
 // before it may stand for the slot; a plain one (written by earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
 // rest the newest save time wins, and on equal times the database record comes first.
-import { isPacked, peekHead, unpack, type PackHead } from './pack';
+import { isPacked, packIntact, peekHead, unpack, type PackHead } from './pack';
 import { saveShape, savedAtOf, type ShapedSave } from './shape';
 
 /** Where a copy lives, in the order that breaks a tie of save times. */
@@ -88,6 +88,20 @@ export function decodeCopy(c: Copy): ShapedSave | null {
  */
 export function checkCopy(c: Copy): boolean {
   return !c.bad && decodeCopy(c) !== null;
+}
+
+/**
+ * True when the copy may stand for its slot on the start page: a plain copy that passed the
+ * shape check, or a packed one whose checksum holds. Nothing is inflated; the record is decoded,
+ * and checked whole, only when the slot is continued (`checkCopy`), and a copy that fails then
+ * gives way to the next.
+ */
+export function headHolds(c: Copy): boolean {
+  if (c.bad) return false;
+  if (c.data !== undefined) return c.data !== null;
+  if (c.text && packIntact(c.text)) return true;
+  c.bad = '存档校验失败';
+  return false;
 }
 
 /** Usable copies, best first: whole before slimmed, newer before older, then by place. */

@@ -23,6 +23,9 @@ export interface PackSummary {
   /** Hero count. */
   k: number;
   d: unknown;
+  /** The record's schema number as saved (absent in heads written before it was kept), so the
+   *  start page can say a save is too new without decoding it. */
+  v?: unknown;
 }
 
 export interface PackHead {
@@ -212,6 +215,7 @@ export function summaryOf(d: Record<string, unknown>): PackSummary {
     j: d.jade,
     k: gens.length,
     d: d.difficulty,
+    v: d.saveSchema,
   };
 }
 

@@ -257,7 +257,7 @@ describe('the ordinary save with the database', () => {
     store.mem.clear();
     await startUp();
     expect(readSave(1)).toMatchObject({ gold: 20, generals: [{ id: 'zhugong' }], bag: { items: [{ id: 'b1' }] } });
-    // The start-up put the newer copy back under the slot key.
+    // Read, the newer copy went back under the slot key.
     expect(stored(1)!.gold).toBe(20);
     // A save handed to the database that the page did not live to see confirmed.
     clock.advance(5000);

@@ -240,7 +240,7 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     for (const missing of ['导出', '数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
   });
 
-  test('a late-game save serialises its record once, and start-up decodes the chosen copy of each slot once, before its time counts', async () => {
+  test('a late-game save serialises its record once; start-up decodes no slot, and a slot read decodes its chosen copy once', async () => {
     await SaveStoreInit();
     buildLateGame();
     for (const slot of [1, 2]) {
@@ -261,11 +261,15 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     const parse = vi.spyOn(JSON, 'parse');
     const saves = () => parse.mock.results.filter((r) => Array.isArray((r.value as any)?.generals) && (r.value as any).generals.length > 100).length;
     await SaveStoreInit();
+    // The cards come from the heads alone.
     expect(getSlotSummary(1)).toMatchObject({ genCount: 141 });
     expect(getSlotSummary(2)).toMatchObject({ genCount: 141 });
-    expect(saves()).toBe(2);
+    expect(saves()).toBe(0);
     expect(readSave(2)).toMatchObject({ gold: game.gold });
-    expect(saves()).toBe(2);
+    expect(saves()).toBe(1);
+    expect(readSave(2)).toMatchObject({ gold: game.gold });
+    expect(getSlotSummary(2)).toMatchObject({ genCount: 141 });
+    expect(saves()).toBe(1);
     parse.mockRestore();
   });
 });

@@ -29,6 +29,15 @@ export function newerSchemaText(n: number, newest: number): string {
   return `该存档来自更新版本的游戏（存档格式 ${n}，本版本只认到 ${newest}），无法读取。请先更新游戏再读档。`;
 }
 
+/** The player's words for a record this build refuses by its number alone (newer, or no whole
+ *  number); null when its number is one the build reads. */
+export function schemaRefusal(r: RawSave): string | null {
+  const n = schemaOf(r);
+  if (n == null) return '存档的格式编号无法识别，无法读取。';
+  const newest = newestSaveSchema();
+  return n > newest ? newerSchemaText(n, newest) : null;
+}
+
 const copyOf = (r: RawSave): RawSave => structuredClone(r);
 
 /**

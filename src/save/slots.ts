@@ -10,8 +10,8 @@ import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData } from './serialize';
 import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
 import { summaryOf, type PackSummary } from './pack';
-import { dropSlotOwner } from './slotlock';
-import { schemaRefused } from './schema';
+import { dropSlotOwner, slotClaimedElsewhere } from './slotlock';
+import { SCHEMA_KEY, schemaRefusal, schemaRefused } from './schema';
 import { _idbDelete, dbAtKey, dbConn, SAVE_BAK_PREFIX, SAVE_DB_STORE, saveKey, store, tmpKey, type PersistResult, type SaveRecord, type SlotSummary } from './store';
 import { _tombs, clearTomb, tombAllows, writeTombs } from './tombs';
 import { _persistLocalFallback, _readLocalBak, bakEntries, setSlotText, writeBakMap } from './localcopy';
@@ -69,6 +69,9 @@ export function readSave(slot: number): SaveRecord | null {
       noteDamaged(slot, lazy.ranked);
       store.lazy.delete(slot);
       if (best) {
+        // Proven now, the chosen copy goes back under the slot key when that holds an older one.
+        const own = lazy.ranked.find((c) => c.where === 'kv' && !c.bad);
+        if (own && own.savedAt < best.copy.savedAt && !slotClaimedElsewhere(slot)) healSlotKey(slot, best.copy, best.data);
         store.mem.set(slot, best.data);
         return best.data;
       }
@@ -301,7 +304,8 @@ export function fmtSaveStat(v: unknown): string {
 
 function summaryFrom(slot: number, s: PackSummary, savedAt: number): SlotSummary {
   const ch = typeof s.c === 'number' ? CHAPTERS[s.c] : undefined;
-  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: s.l || '', diff: s.d };
+  const refused = schemaRefusal({ [SCHEMA_KEY]: s.v });
+  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: s.l || '', diff: s.d, refused };
 }
 
 /** The slot's card summary; from the chosen copy's head when it is not decoded yet. */

@@ -48,6 +48,8 @@ export interface SlotSummary {
   genCount: number;
   lordName: string;
   diff: unknown;
+  /** Why this build will not read the save (its schema is newer, or unreadable); null when it will. */
+  refused: string | null;
 }
 
 export interface SlimResult {

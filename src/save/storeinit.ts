@@ -29,7 +29,7 @@ import { _tombs, clearTomb, tombAllows } from './tombs';
 import { _persistLocalFallback, _readLocalBak, _safeSetLocal } from './localcopy';
 import { _persistSlot } from './slotwrite';
 import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged } from './slots';
-import { checkCopy, copyOf, rankCopies, type Copy } from './copies';
+import { copyOf, headHolds, rankCopies, type Copy } from './copies';
 import { dropStaleSlotOwners, slotClaimedElsewhere } from './slotlock';
 
 export interface SlotAuditEntry {
@@ -139,11 +139,12 @@ function slotCopies(slot: number, oldMap: Record<string, unknown> | null): Copy[
   return out;
 }
 
-/** Chooses the copy that stands for the slot and keeps the backups for later; decodes only the winner. */
+/** Chooses the copy that stands for the slot and keeps the backups for later; decodes none. */
 function settleSlot(slot: number, copies: Copy[]): Copy | null {
-  // Only the copy that stands for the slot is checked now; the others when their turn comes.
+  // Only the copy that stands for the slot is checked now, by its head and checksum; it is
+  // decoded when the slot is continued, the others when their turn comes.
   let ranked = rankCopies(copies);
-  for (const c of ranked) if (checkCopy(c)) break;
+  for (const c of ranked) if (headHolds(c)) break;
   noteDamaged(slot, copies);
   ranked = rankCopies(copies);
   const kvCopy = copies.find((c) => c.where === 'kv' && !c.bad);
@@ -173,8 +174,14 @@ function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
   const local = own('kv');
   const behind = (c: Copy | undefined): boolean => !c || c.savedAt < top.savedAt;
   const db = dbConn();
-  if (db && top.where !== 'db' && behind(main)) db.put(SAVE_DB_STORE, String(slot), top.text ?? top.data).catch(() => {});
-  if (top.where !== 'kv' && behind(local)) {
+  // A place with no copy takes the chosen copy's intact bytes at once; an older copy of the
+  // slot's own is written over only by a copy known to decode (a checksum proves the bytes, not
+  // the save), else by the slot's next save.
+  const mayWrite = (own: Copy | undefined): boolean => !own || !!top.data;
+  const toDb = !!db && top.where !== 'db' && behind(main) && mayWrite(main);
+  const toKv = top.where !== 'kv' && behind(local) && mayWrite(local);
+  if (db && toDb) db.put(SAVE_DB_STORE, String(slot), top.text ?? top.data).catch(() => {});
+  if (toKv) {
     try {
       if (top.text) {
         _safeSetLocal(slot, top.text);

@@ -26,6 +26,9 @@ import { _persistSlot } from '../save/slotwrite';
 import { hasSlotSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
+import { packChunks, saveChunks, summaryOf } from '../save/pack';
+import { newestSaveSchema } from '../core/savepatches';
+import { kvGet } from '../platform/kv';
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');
@@ -112,6 +115,30 @@ describe('slot list', () => {
     $('cfm-yes').click();
     expect(hasSlotSave(1)).toBe(false);
     expect($('start-slot-1').className).toBe('save-slot start-slot empty');
+  });
+
+  test.each([
+    ['this build\'s own', () => newestSaveSchema(), true, null],
+    ['a newer build\'s', () => newestSaveSchema() + 1, false, '该存档来自更新版本的游戏'],
+    ['an unreadable', () => 'x', false, '存档的格式编号无法识别'],
+  ])('a packed save of %s schema: its card says from its head alone whether it can be continued', async (_n, schema, loads, words) => {
+    const d = { generals: [lord('曹孟德')], gold: 77, savedAt: 500, saveSchema: schema() };
+    const text = packChunks(saveChunks(d, 500)!, 500, summaryOf(d)).text;
+    kvSet(saveKey(1), text);
+    await SaveStoreInit();
+    showStartPage();
+    const card = $('start-slot-1');
+    expect(card.textContent).toContain('曹孟德');
+    expect(!!card.querySelector('[data-act="startLoad"]')).toBe(loads);
+    expect(!!card.querySelector('[data-act="startDelete"]')).toBe(true);
+    if (words) {
+      expect(card.className).toBe('save-slot start-slot newer');
+      expect(card.textContent).toContain(words);
+      expect(card.textContent).toContain('存档已原样保留');
+    } else expect(card.className).toBe('save-slot start-slot');
+    // Nothing was decoded to say so, and nothing was written over the save.
+    expect(store.lazy.has(1)).toBe(true);
+    expect(kvGet(saveKey(1))).toBe(text);
   });
 
   test('a crafted lord name shows as text', () => {

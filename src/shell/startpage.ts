@@ -93,6 +93,15 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
 <div class="ss-btns"><button type="button" class="ss-btn fix" data-act="startRepair" data-slot="${slot}">🔨 修复</button><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
     };
   }
+  if (summary?.refused) {
+    // A save this build cannot read (a newer game's) is said on its card and offers no way in.
+    return {
+      cls: 'save-slot start-slot newer',
+      body: html`<div class="ss-top"><span class="ss-title">🔒 存档 ${slot}${summary.lordName ? html` · <bdi class="ss-lord">${summary.lordName}</bdi>` : ''}</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
+<div class="ss-info">⚠️ ${summary.refused}存档已原样保留。</div>
+<div class="ss-btns"><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
+    };
+  }
   if (summary) {
     return {
       cls: 'save-slot start-slot',
