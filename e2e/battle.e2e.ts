@@ -53,6 +53,10 @@ test('watching a fight: the field draws, the bars fall, the record fills and the
   const later = await drawn(page);
   if (later.fights === first.fights) expect(later.meValue + later.foeValue).toBeLessThan(first.meValue + first.foeValue);
   await shot(page, 'battle-view');
+  // The top-right row reads 记录 · ⚔ 上阵 · 飘字 from left to right, side by side.
+  const row = await Promise.all(['#hb-rec-head', '#hb-lineup-btn', '#hb-floatbtn'].map((s) => page.locator(s).boundingBox()));
+  for (let i = 1; i < row.length; i++) expect(row[i]!.x).toBeGreaterThanOrEqual(row[i - 1]!.x + row[i - 1]!.width);
+  expect(row.every((b) => Math.abs(b!.y - row[0]!.y) < 4)).toBe(true);
 
   await page.click('#hb-rec-head');
   await expect(page.locator('#hb-recdrawer')).toHaveClass(/open/);

@@ -44,12 +44,13 @@ export function drawDec(): void {
       if (!b.decExOpen) return head;
       return html`${head}${DEC_EX_GRADES.map((gk) => {
         const n = byGrade.get(gk) ?? 0;
-        return html`<div class="dcell ex-sub${b.decExTiers?.[gk] ? ' on' : ''}" data-act="bagDecSet" data-k="ex" data-v="${gk}">${b.decExTiers?.[gk] ? '☑' : '☐'} ${DEC_EX_NAMES[gk]} <i>${n}</i><span class="r">${n * 5000} 💰</span></div>`;
+        return html`<div class="dcell ex-sub${b.decExTiers?.[gk] ? ' on' : ''}" data-act="bagDecSet" data-k="ex" data-v="${gk}">${b.decExTiers?.[gk] ? '☑' : '☐'} ${DEC_EX_NAMES[gk]}<span class="r">${n} 💰${n * 5000}</span></div>`;
       })}`;
     }
     const on = !!b.decOn?.[t.key];
     const r = per.get(t.key) ?? { n: 0, g: 0 };
-    return html`<div class="dcell${on ? ' on' : ''}" data-act="bagDecSet" data-k="tier" data-v="${t.key}">${on ? '☑' : '☐'} ${t.name} <i>${on ? r.n : 0}</i><span class="r">${on ? r.g : 0} 💰</span></div>`;
+    // A fixed-price tier shows its price per piece; the tiers priced by rank show their sum.
+    return html`<div class="dcell${on ? ' on' : ''}" data-act="bagDecSet" data-k="tier" data-v="${t.key}">${on ? '☑' : '☐'} ${t.name}<span class="r">${r.n} 💰${t.gold > 0 ? t.gold : r.g}</span></div>`;
   });
   setHTML($('dRanks'), html`${rows}`);
   setHTML(
@@ -62,7 +63,7 @@ export function drawDec(): void {
   const stored = bagItems().filter((e) => e && e.stored).length;
   setHTML(
     $('dsp'),
-    html`将分解 ${pv.n} 件 → +${pv.g} 💰${pv.fs ? ' / +' + pv.fs + ' 🔨' : ''}<br><small>🔒 ${locked} 件已锁定 · 📦 寄存 ${stored} 件，不参与分解</small>`,
+    html`将分解 <b>${pv.n}</b> 件 → +<b>${pv.g}</b> 💰${pv.fs ? ' / +' + pv.fs + ' 🔨' : ''}<br><small>锁定 ${locked} 件 · 寄存处 ${stored} 件不参与</small>`,
   );
   const go = $('dgo');
   if (go) {

@@ -13,6 +13,13 @@ import { bagOf, bagItems, type BagEntry } from './state';
 import { DEC_R, DEC_LV, BAG_DECOMP_GOLD, DEC_EX_GRADES, type DecTier } from './decompose.data';
 import { isSetPiece } from './look';
 import { bagDirty } from './bagindex';
+import { EQUIP_RARITY_NAMES, type EquipGrade } from '../equipment/grades';
+import { trackDecomposeDone } from '../rewards/daily';
+
+/** The one count of decomposed pieces for the quests and achievements, whatever road took them. */
+export function countDecomposed(n: number): void {
+  if (n > 0) guarded('trackDecomposeDone', () => trackDecomposeDone(n));
+}
 
 const has = (s: unknown, sub: string): boolean => typeof s === 'string' && s.includes(sub);
 const tierOf = (key: string): DecTier => DEC_R.find((t) => t.key === key)!;
@@ -130,6 +137,7 @@ function takeSelected(sweep: boolean): { n: number; g: number; fs: number; cs: n
   }
   for (let i = b.items.length - 1; i >= 0; i--) if (gone.has(b.items[i]!)) b.items.splice(i, 1);
   game.gold = (Number(game.gold) || 0) + g;
+  countDecomposed(gone.size);
   if (cs) (game as unknown as Record<string, number>).corruptStones = (Number((game as unknown as Record<string, number>).corruptStones) || 0) + cs;
   bagDirty();
   return { n: sel.length, g, fs, cs };
@@ -145,7 +153,7 @@ export function decCond(): string {
   const b = bagOf();
   if (!b) return '';
   const names = DEC_R.filter((t) => t.key !== 'excl' && b.decOn?.[t.key]).map((t) => t.name);
-  const ex = DEC_EX_GRADES.filter((k) => b.decExTiers?.[k]).map((k) => exGradeNames[k]);
+  const ex = DEC_EX_GRADES.filter((k) => b.decExTiers?.[k]).map((k) => EQUIP_RARITY_NAMES[k as EquipGrade] ?? exGradeNames[k]);
   let s = names.join('、');
   if (ex.length) s += (s ? '、' : '') + '专属(' + ex.join('/') + ')';
   if (!s) s = '（未勾选任何品阶）';
@@ -159,8 +167,8 @@ export function toggleAuto(): number {
   b.autoDec = !b.autoDec;
   let n = 0;
   if (b.autoDec) {
-    n = sweepAutoDec();
-    toast('自动分解已开启：分解 ' + n + ' 件', decCond());
+    n = guarded('sweepAutoDec', () => sweepAutoDec(), 0);
+    toast('✅ 自动分解已开启', { small: '已立即清理 ' + n + ' 件 · 此后每 5 秒自动扫描背包，命中「' + decCond() + '」的装备直接转金币+锻造石' });
     renderTopBar();
   } else toast('自动分解已关闭');
   saveGame();
@@ -192,7 +200,8 @@ export function doDecomposeTap(): 'none' | 'armed' | number {
   }
   disarmDec();
   const r = takeSelected(false);
-  toast('🗑️ 已分解 ' + r.n + ' 件 → +' + r.g + ' 💰' + (r.fs ? ' / +' + r.fs + ' 🔨' : ''));
+  const stored = bagItems().some((e) => e?.stored);
+  toast('🗑️ 已分解 ' + r.n + ' 件 → +' + r.g + ' 💰' + (r.fs ? ' +' + r.fs + '🔨锻造石' : ''), stored ? { small: '寄存处装备不参与分解' } : undefined);
   renderTopBar();
   saveGame();
   return r.n;

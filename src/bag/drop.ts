@@ -9,7 +9,9 @@ import { placeItem } from './grid';
 import { ensureBag } from './normalize';
 import { mapRarity } from './rarity';
 import { SLOT_DIM } from './look';
-import { decHit } from './decompose';
+import { decHit, decGold, countDecomposed } from './decompose';
+import { addForgeStonesFromEquip } from '../equipment/forge';
+import { guarded } from '../ui/guard';
 import { appendEntry } from './bagindex';
 import type { DecTier } from './decompose.data';
 
@@ -57,7 +59,13 @@ export function dropCq(tpl: DropTemplate, opts: { stack?: number } = {}): DropRe
     };
     if (b.autoDec) {
       const d = decHit(e);
-      if (d) return { dec: true, d };
+      if (d) {
+        // Never enters the bag: its tier's gold and its forge stones are paid instead.
+        game.gold = (Number(game.gold) || 0) + decGold(d, e);
+        guarded('addForgeStonesFromEquip', () => addForgeStonesFromEquip(e as unknown as Parameters<typeof addForgeStonesFromEquip>[0]), 0);
+        countDecomposed(1);
+        return { dec: true, d };
+      }
     }
   }
   appendEntry(b, e);

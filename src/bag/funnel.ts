@@ -16,7 +16,7 @@ import { ensureBag } from './normalize';
 import { bagIsFull, bagBlockWarn } from './cap';
 import { SLOT_DIM, SLOT_ICON } from './look';
 import { mapRarity } from './rarity';
-import { decHit } from './decompose';
+import { decHit, countDecomposed } from './decompose';
 import { BAG_DECOMP_GOLD } from './decompose.data';
 import { appendEntry, bagIndex, identityOf } from './bagindex';
 import { installEquipVault, isEquipVault } from './equipvault';
@@ -189,6 +189,7 @@ function autoDecompose(e: BagEntry): boolean {
   const ruled = Object.hasOwn(BAG_DECOMP_GOLD, r) ? BAG_DECOMP_GOLD[r]! : tier.key === 'set' || tier.key === 'runeword' ? 400 : 0;
   game.gold = (Number(game.gold) || 0) + (tier.gold > 0 ? tier.gold : ruled);
   addForgeStonesFromEquip(e);
+  countDecomposed(1);
   return true;
 }
 

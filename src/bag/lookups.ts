@@ -2,10 +2,9 @@
 // many counted dark-gold pieces a hero wears.
 import { game } from '../core/state';
 import type { GeneralRecord } from '../records/hero';
-import { EQ_TYPE_TO_SLOT, getEqRarity } from '../equipment/grades';
-import { EQUIP_SLOTS, findEquipTemplate } from '../equipment/templates';
+import { getEqRarity } from '../equipment/grades';
+import { EQUIP_SLOTS } from '../equipment/templates';
 import { CQ } from '../equipment/gems';
-import { SLOT_DIM, SLOT_ICON } from './look';
 import { findBagEquipById, unionEquip } from './funnel';
 import { allPlayerEquip } from './normalize';
 import type { OwnedPiece } from './state';
@@ -114,53 +113,9 @@ export function darkGoldBesides(gen: { equipment?: unknown }, slot: string): num
   return countDarkGoldEquipped(gen) - (isCountedDarkGold(slots[slot]) ? 1 : 0);
 }
 
-// ---- slot resolution ----
+// ---- slot resolution: one resolver, in ./slots ----
 
-let built = false;
-let iconRev: Record<string, string> = {};
-let dimRev: Record<string, string[]> = {};
-
-/** The reverse tables, made at the first look-up. */
-function buildRev(): void {
-  if (built) return;
-  built = true;
-  iconRev = {};
-  for (const s of Object.keys(SLOT_ICON)) if (!Object.hasOwn(iconRev, SLOT_ICON[s]!)) iconRev[SLOT_ICON[s]!] = s;
-  for (const [icon, s] of [['⭐', 'necklace'], ['🔗', 'belt'], ['🗡️', 'weapon'], ['🗡', 'weapon']] as const) if (!Object.hasOwn(iconRev, icon)) iconRev[icon] = s;
-  dimRev = {};
-  for (const s of Object.keys(SLOT_DIM)) (dimRev[SLOT_DIM[s]!.w + 'x' + SLOT_DIM[s]!.h] ??= []).push(s);
-}
-
-/** Icon → slot, the first slot of an icon winning, with the older icons of a few slots. */
-export function SLOT_ICON_REV(): Readonly<Record<string, string>> {
-  buildRev();
-  return iconRev;
-}
-
-/** Footprint "wxh" → the slots of that size. */
-export function SLOT_DIM_REV(): Readonly<Record<string, readonly string[]>> {
-  buildRev();
-  return dimRev;
-}
-
-const typeSlot = (t: unknown): string => (typeof t === 'string' && Object.hasOwn(EQ_TYPE_TO_SLOT, t) ? EQ_TYPE_TO_SLOT[t]! : '');
-const sizedSlot = (s: unknown): string => (typeof s === 'string' && Object.hasOwn(SLOT_DIM, s) ? s : '');
-
-/** The slot an object fits: type word, own slot, template, icon, then a footprint only one slot has. */
-export function equipSlotOf(o: unknown): string {
-  if (!isObj(o)) return '';
-  const own = typeSlot(o.type) || sizedSlot(o.slot);
-  if (own) return own;
-  const key = present(o.tid) ? String(o.tid) : present(o.id) ? String(o.id) : '';
-  const tpl: OwnedPiece | undefined = key ? (findEquipTemplate(key) ?? CQ.E.find((t) => t && t.id === key)) : undefined;
-  const fromTpl = tpl ? typeSlot(tpl.type) || sizedSlot(tpl.slot) : '';
-  if (fromTpl) return fromTpl;
-  const icon = present(o.i) ? String(o.i) : present(o.icon) ? String(o.icon) : '';
-  const rev = SLOT_ICON_REV();
-  if (icon && Object.hasOwn(rev, icon)) return rev[icon]!;
-  const sized = SLOT_DIM_REV()[Number(o.w) + 'x' + Number(o.h)];
-  return sized && sized.length === 1 ? sized[0]! : '';
-}
+export { equipSlotOf, SLOT_ICON_REV, SLOT_DIM_REV } from './slots';
 
 /** The first piece with this id among the bag's equipment and every worn piece (bag first). */
 export function getEquipById(id: unknown): OwnedPiece | null {

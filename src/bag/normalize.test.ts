@@ -80,6 +80,13 @@ describe('ensureBag', () => {
     if (cat === 'rune') expect(['slot', 'rarity'].filter((k) => k in e)).toEqual([]);
   });
 
+  test('the slot repair reads the older icons of an old bag: ⭐ a necklace, 🔗 a belt, 🗡 and 🗡️ a weapon', () => {
+    const old = (i: string, x: number) => raw({ tid: 'old_' + x, cat: 'equip', i, atk: 5, w: 1, h: 2, p: 1, x, y: 0 });
+    game.bag = { ...freshBag(), items: [old('⭐', 0), old('🔗', 1), old('🗡', 2), old('🗡️', 3), old('📿', 4)] };
+    ensureBag();
+    expect(bag().items.map((e) => e.slot)).toEqual(['necklace', 'belt', 'weapon', 'weapon', 'necklace']);
+  });
+
   test('one 1×1 piece re-packs the bag: later pages move up in page, row, column order, items by group', () => {
     const b = { ...freshBag(), unlocked: { 1: true, 2: true, 10: true } };
     b.items = [

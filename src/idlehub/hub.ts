@@ -28,7 +28,7 @@ export function ihBackFromSubView(): void {
   switchView(_prevView === '闲置大厅' ? '闲置大厅' : '城内');
 }
 export function ihSyncSubViewBack(which: string): void {
-  const b = document.getElementById(which + '-back');
+  const b = document.getElementById(which + '-back-btn');
   if (b) b.textContent = _prevView === '闲置大厅' ? '返回大厅' : '返回城内';
 }
 
@@ -39,31 +39,39 @@ export function ihGenById(id: string): GeneralRecord | undefined {
 /** Least version until Idle hub is built. */
 export function ihMaybeShowNotice(): void {}
 
+/** A page of the hall not built yet: its line, and a back control that leads to the hall. */
+function hallPage(id: string, title: string): void {
+  ihLeastPage(id, title);
+  ihSetBackBtn(id, '闲置大厅');
+}
+
 // The hub's pages; the idle hub feature draws them.
 /** Least version until Idle hub is built. */
 export function ihRenderAppoint(): void {
-  ihLeastPage('appoint-overlay', '任命');
+  hallPage('appoint-overlay', '任命');
 }
 /** Least version until Idle hub is built. */
 export function ihRenderErrand(): void {
-  ihLeastPage('errand-overlay', '差事');
+  hallPage('errand-overlay', '差事');
 }
 /** Least version until Idle hub is built. */
 export function ihRenderArmySac(): void {
-  ihLeastPage('armysac-overlay', '兵种献祭');
+  hallPage('armysac-overlay', '兵种献祭');
 }
 /** Least version until Idle hub is built. */
 export function ihRenderEngrave(): void {
-  ihLeastPage('engrave-overlay', '图鉴铭刻');
+  hallPage('engrave-overlay', '图鉴铭刻');
 }
 /** Least version until Idle hub is built. */
 export function ihRenderArena(): void {
-  ihLeastPage('arena-overlay', '演武');
+  hallPage('arena-overlay', '演武');
 }
 /** The main hall with the cells built so far: "离线收益" (the offline page) and "图鉴" (the hero collection).
  *  Least version until Idle hub is built. */
 export function ihRenderIdleHub(): void {
-  const el = ihEnsureOverlay('idlehub-overlay', '闲置大厅');
+  const el = ihEnsureOverlay('idlehub-overlay', '🏛️ 主殿');
+  // The hall leads back to the city, whichever page of it was drawn before.
+  ihSetBackBtn('idlehub-overlay', '城内');
   setHTML(
     el?.querySelector('#idlehub-body'),
     html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
@@ -71,7 +79,7 @@ export function ihRenderIdleHub(): void {
 }
 /** Least version until Idle hub is built. */
 export function renderPersonnel(): void {
-  ihLeastPage('personnel-overlay', '人事');
+  hallPage('personnel-overlay', '人事');
 }
 
 export function registerIdleHubScreens(): void {
