@@ -21,9 +21,7 @@ import { openForge } from '../forge/open';
 import {
   WEEKLY_ALL_BONUS,
   checkAchievements,
-  claimWithFx,
-  _claimAchievement,
-  _claimQuest,
+  claimQuest,
   rwClaimAllRewards,
   rwClaimDailyBonus,
   rwClaimWeeklyBonus,
@@ -33,6 +31,7 @@ import {
   vipQuickDaily,
   type ClaimAllEntry,
 } from './claims';
+import { registerAchvPage, claimAchievement } from './achvpage';
 
 type Tab = 'quest' | 'achv' | 'weekly';
 export let rewardCurrentTab: Tab = 'quest';
@@ -216,7 +215,7 @@ function chipOf(a: AchievementTemplate): (typeof CHIPS)[number][] {
 
 export function rwAchvChipsHtml(): Markup {
   guarded('checkAchievements', () => checkAchievements());
-  return html`<div class="rw-chips">${CHIPS.map((k) => html`<span class="${'rw-chip' + (rwAchFilter === k ? ' on' : '')}" data-act="rwChip" data-chip="${k}">${k} ${ACHIEVEMENTS.filter((a) => chipOf(a).includes(k)).length}</span>`)}</div>`;
+  return html`<div class="rw-chips">${CHIPS.map((k) => html`<span class="${'rw-chip' + (rwAchFilter === k ? ' on' : '')}" data-act="rwChip" data-chip="${k}">${k} ${ACHIEVEMENTS.filter((a) => chipOf(a).includes(k)).length}</span>`)}<button type="button" class="rw-weiming" data-act="openAchievements">🎖️ 威名</button></div>`;
 }
 
 export function rwAchvPanelHtml(): Markup {
@@ -454,6 +453,7 @@ export function goWeeklyQuest(wid: string): void {
 
 export function registerRewardScreens(): void {
   setRewardRefresher(refreshRewardIfOpen);
+  registerAchvPage();
   setRewardToasts(rwShowToastBulk, rwShowToastMsg);
   // The frame stands in the page from start-up, so the view switch shows this very element.
   if (typeof document !== 'undefined') ensureFrame();
@@ -465,8 +465,8 @@ export function registerRewardScreens(): void {
       renderRewards();
     },
     rwClaimAll: () => rwClaimAllRewards(),
-    rwClaimQuest: (el) => claimWithFx(el, () => _claimQuest(el.dataset.id || '')),
-    rwClaimAchv: (el) => claimWithFx(el, () => _claimAchievement(el.dataset.id || '')),
+    rwClaimQuest: (el) => claimQuest(el.dataset.id || '')(el),
+    rwClaimAchv: (el) => claimAchievement(el.dataset.id || '')(el),
     rwDailyBonus: () => rwClaimDailyBonus(),
     rwClaimWeekly: (el) => ihClaimWeekly(el.dataset.id || '', refreshRewardIfOpen),
     rwWeeklyBonus: () => rwClaimWeeklyBonus(),

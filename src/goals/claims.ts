@@ -38,6 +38,13 @@ export function setRewardRefresher(fn: () => void): void {
 }
 export const refreshRewardIfOpen = (): void => guarded('refreshRewardIfOpen', () => refresh());
 
+let achvRedraw: () => void = () => {};
+/** The achievement page hands over its redraw, so it is current whenever it is shown. */
+export function setAchvPageRedraw(fn: () => void): void {
+  achvRedraw = fn;
+}
+const renderAchvPage = (): void => guarded('renderAchievements', () => achvRedraw());
+
 /** Creates the claim maps a save may lack. */
 export function rwEnsureSave(): void {
   for (const k of ['dailyQuests', 'achievements', 'claimedAchv', 'weeklyQuests', 'classFragments'] as const) {
@@ -89,6 +96,7 @@ export function checkAchievements(): void {
 
 /** What follows a claim that paid: the top bar, the open rewards centre, a save. */
 function afterClaim(): void {
+  renderAchvPage();
   guarded('renderTopBar', () => renderTopBar());
   refreshRewardIfOpen();
   saveGame();
@@ -124,6 +132,8 @@ export function claimAllAchv(): void {
   }
   if (n) log('🎖️ 一键领取' + n + '个成就奖励！', 'buff');
   vkGrantNaturalBatch(gold, jade, 'achv_all_' + now(), 'achv', () => {
+    renderAchvPage();
+    guarded('renderTopBar', () => renderTopBar());
     guarded('renderAll', () => renderAll());
     refreshRewardIfOpen();
     saveGame();
@@ -205,6 +215,11 @@ export function _claimQuest(id: string): void {
   vkGrantNaturalBatch(q.reward.gold || 0, q.reward.jade || 0, 'dq_' + id + '_' + now(), 'rw', () => {
     afterClaim();
   });
+}
+
+/** The claim of one daily quest as a tap handler: the effect on the tapped button, then the claim. */
+export function claimQuest(id: string): (btn: HTMLElement | null | undefined) => void {
+  return (btn) => claimWithFx(btn, () => _claimQuest(id));
 }
 
 /** The daily all-clear bonus, once every daily quest is claimed. */

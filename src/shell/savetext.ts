@@ -40,10 +40,10 @@ export interface SaveEnvelope {
 const keyOf = (hash: string | null | undefined): string => hash || SAVE_NO_ID_KEY;
 
 export const saveIntegrity = (json: string): string => cyrb53(json, SAVE_INTEGRITY_SEED);
-export const saveSign = (json: string, hash: string | null | undefined): string => cyrb53(json + SIGN_SEP + keyOf(hash), SAVE_BIND_SEED);
+export const _saveSign = (json: string, hash: string | null | undefined): string => cyrb53(json + SIGN_SEP + keyOf(hash), SAVE_BIND_SEED);
 
 /** `len` keystream bytes of the hash: 8 bytes per block, blocks in order. */
-export function saveKeyStream(hash: string | null | undefined, len: number): Uint8Array {
+export function _saveKeyStream(hash: string | null | undefined, len: number): Uint8Array {
   const key = keyOf(hash);
   const out = new Uint8Array(len);
   for (let k = 0, at = 0; at < len; k++) {
@@ -54,8 +54,8 @@ export function saveKeyStream(hash: string | null | undefined, len: number): Uin
 }
 
 /** Code unit i XOR keystream byte i: only the low 8 bits change, so surrogate pairs stay pairs. */
-export function saveXor(text: string, hash: string | null | undefined): string {
-  const ks = saveKeyStream(hash, text.length);
+export function _saveXor(text: string, hash: string | null | undefined): string {
+  const ks = _saveKeyStream(hash, text.length);
   let out = '';
   for (let i = 0; i < text.length; i += 8192) {
     const part: number[] = [];
@@ -65,21 +65,21 @@ export function saveXor(text: string, hash: string | null | undefined): string {
   return out;
 }
 
-export function xorU8(bytes: Uint8Array, hash: string | null | undefined): Uint8Array {
-  const ks = saveKeyStream(hash, bytes.length);
+export function _xorU8(bytes: Uint8Array, hash: string | null | undefined): Uint8Array {
+  const ks = _saveKeyStream(hash, bytes.length);
   const out = new Uint8Array(bytes.length);
   for (let i = 0; i < bytes.length; i++) out[i] = (bytes[i] as number) ^ (ks[i] as number);
   return out;
 }
 
-export function u8ToB64(bytes: Uint8Array): string {
+export function _u8ToB64(bytes: Uint8Array): string {
   let bin = '';
   for (let i = 0; i < bytes.length; i += 32768) bin += String.fromCharCode(...bytes.subarray(i, i + 32768));
   return btoa(bin);
 }
 
 /** Every whitespace character is dropped first; text that is not base64 throws. */
-export function b64ToU8(text: string): Uint8Array {
+export function _b64ToU8(text: string): Uint8Array {
   const bin = atob(String(text).replace(/\s+/g, ''));
   const out = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) out[i] = bin.charCodeAt(i);
@@ -89,19 +89,19 @@ export function b64ToU8(text: string): Uint8Array {
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
 
 /** The text's UTF-8 in base64; a text with a lone surrogate goes as its code units, each under 256. */
-export function saveB64e(text: string): string {
-  if (!LONE_SURROGATE.test(text)) return u8ToB64(new TextEncoder().encode(text));
+export function _saveB64e(text: string): string {
+  if (!LONE_SURROGATE.test(text)) return _u8ToB64(new TextEncoder().encode(text));
   const bytes = new Uint8Array(text.length);
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (c > 255) throw new Error('not encodable');
     bytes[i] = c;
   }
-  return u8ToB64(bytes);
+  return _u8ToB64(bytes);
 }
 
 /** Base64 (ASCII whitespace ignored) to text: UTF-8 when it is valid, else one character per byte. */
-export function saveB64d(text: string): string {
+export function _saveB64d(text: string): string {
   const bin = atob(String(text).replace(/[ \t\n\r\f]+/g, ''));
   const bytes = new Uint8Array(bin.length);
   for (let i = 0; i < bin.length; i++) bytes[i] = bin.charCodeAt(i);
@@ -116,40 +116,40 @@ const markOf = (fmt: DeflateFmt): string => (fmt === 'deflate' ? 'df' : 'dz');
 const fmtOf = (mark: string): DeflateFmt => (mark === 'df' ? 'deflate' : 'deflate-raw');
 
 /** Compressed bytes with their mark; throws when nothing can compress. */
-export async function deflateU8(bytes: Uint8Array): Promise<{ z: string; u8: Uint8Array }> {
+export async function _deflateU8(bytes: Uint8Array): Promise<{ z: string; u8: Uint8Array }> {
   const fmt = pickDeflateFmt();
   if (!fmt) throw new Error('no compressor');
   return { z: markOf(fmt), u8: deflateBytes(bytes, fmt) };
 }
 
 /** The bytes back: zlib for "df", raw deflate for any other mark. */
-export async function inflateU8(bytes: Uint8Array, mark: string): Promise<Uint8Array> {
+export async function _inflateU8(bytes: Uint8Array, mark: string): Promise<Uint8Array> {
   return inflateBytes(bytes, fmtOf(mark), IMPORT_MAX_CHARS);
 }
 
 /** The envelope text of a payload; empty only when not even the uncompressed form could be written. */
-export async function saveEnvelope(json: string, hash: string | null | undefined, fmt: DeflateFmt | null = pickDeflateFmt()): Promise<string> {
+export async function _saveEnvelope(json: string, hash: string | null | undefined, fmt: DeflateFmt | null = pickDeflateFmt()): Promise<string> {
   const eh = hash || '';
   const id = eh.slice(0, 8);
   let v: string;
   let s: string;
   try {
     v = saveIntegrity(json);
-    s = saveSign(json, hash);
+    s = _saveSign(json, hash);
   } catch {
     return '';
   }
   if (fmt && typeof TextEncoder === 'function') {
     try {
       const z = deflateBytes(new TextEncoder().encode(json), fmt);
-      const c = u8ToB64(xorU8(z, hash));
+      const c = _u8ToB64(_xorU8(z, hash));
       return JSON.stringify({ app: SAVE_APP_TAG, ver: 2, z: markOf(fmt), g: 'Halvren', id, t: now(), s, v, eh, c });
     } catch {
       /* the uncompressed form below */
     }
   }
   try {
-    const c = saveB64e(saveXor(json, hash));
+    const c = _saveB64e(_saveXor(json, hash));
     return JSON.stringify({ app: SAVE_APP_TAG, ver: 1, g: 'Halvren', id, t: now(), s, v, eh, c });
   } catch {
     return '';
@@ -161,13 +161,13 @@ async function decodeWith(env: Record<string, unknown>, hash: string | null): Pr
   if (typeof env.z === 'string' && env.z !== '') {
     let bytes: Uint8Array;
     try {
-      bytes = xorU8(b64ToU8(c), hash);
+      bytes = _xorU8(_b64ToU8(c), hash);
     } catch {
       throw new Error(MSG_DECRYPT);
     }
     let plain: Uint8Array;
     try {
-      plain = await inflateU8(bytes, env.z);
+      plain = await _inflateU8(bytes, env.z);
     } catch (e) {
       if (e instanceof Error && e.message === 'too large') throw new Error(tooLargeMsg(IMPORT_MAX_CHARS));
       throw new Error(MSG_INFLATE);
@@ -176,7 +176,7 @@ async function decodeWith(env: Record<string, unknown>, hash: string | null): Pr
     return new TextDecoder('utf-8').decode(plain);
   }
   try {
-    return saveXor(saveB64d(c), hash);
+    return _saveXor(_saveB64d(c), hash);
   } catch {
     throw new Error(MSG_DECRYPT);
   }
@@ -186,7 +186,7 @@ async function decodeWith(env: Record<string, unknown>, hash: string | null): Pr
  * The payload of an envelope and the hash that decoded it: first under the envelope's own hash
  * (or the current one when it carries none), then, when that fails, under the current hash.
  */
-export async function saveDecode(env: Record<string, unknown>, current: string | null): Promise<{ json: string; usedHash: string | null }> {
+export async function _saveDecode(env: Record<string, unknown>, current: string | null): Promise<{ json: string; usedHash: string | null }> {
   const eh = typeof env.eh === 'string' && env.eh ? env.eh : '';
   const first = eh || current;
   try {
@@ -205,7 +205,7 @@ export function isEnvelope(v: unknown): v is Record<string, unknown> {
 }
 
 /** A text that went through a chat app: marks, zero-width characters, curly quotes and line breaks out, the record cut free of words around it. */
-export function normSaveText(raw: unknown): string {
+export function _normSaveText(raw: unknown): string {
   let s = raw == null ? '' : String(raw);
   s = s.replace(/^\uFEFF/, '').replace(/[\u200B\u200C\u200D\uFEFF]/g, '');
   s = s.replace(/[\u201C\u201D]/g, '"');
@@ -218,7 +218,7 @@ export function normSaveText(raw: unknown): string {
 }
 
 /** Why a text is no save text, in the player's words. */
-export function saveParseFailMsg(raw: unknown, cleaned: string): string {
+export function _saveParseFailMsg(raw: unknown, cleaned: string): string {
   const L = raw == null ? 0 : String(raw).length;
   if (L === 0) return '没有读到任何内容，请重新复制后粘贴。';
   if (!cleaned.includes('{')) return '这看起来不是存档文本（内容里没有找到开头的「{」）。\n请确认复制的是「📋 复制存档文本」得到的完整内容，而不是别的文字或提示语。';

@@ -31,8 +31,8 @@ import { deleteSlotSave, hasSlotSave, readSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { AA_STATE_KEY } from './antiaddiction';
 import { installScreens } from './view';
-import { saveEnvelope, saveSign } from './savetext';
-import { buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { _saveEnvelope, _saveSign } from './savetext';
+import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveFileName, showSaveExportModal, transferSection } from './transfer';
 import { setHTML } from '../ui/html';
 
 const page = readFileSync('index.html', 'utf8');
@@ -71,7 +71,7 @@ afterEach(() => vi.restoreAllMocks());
 
 /** The envelope of a save as exported from `slot` under `hash`. */
 async function textOf(save: Record<string, unknown>, slot: number, hash: string | null = MINE): Promise<string> {
-  return saveEnvelope(JSON.stringify({ ...save, _exportSlot: slot, _exportTime: clock.now() }), hash);
+  return _saveEnvelope(JSON.stringify({ ...save, _exportSlot: slot, _exportTime: clock.now() }), hash);
 }
 const SUN = { gold: 999, jade: 5, generals: [lord('孙仲谋')], bag: { items: [{ id: 'sword', n: 1 }] }, savedAt: clock.now() };
 
@@ -80,11 +80,11 @@ describe('import refuses before anything is written', () => {
     ['an integrity mismatch', async () => JSON.stringify({ ...JSON.parse(await textOf(SUN, 2)), v: '0000000000000000' }), '校验位不符'],
     ['a cut text', async () => (await textOf(SUN, 2)).slice(0, 200), '看起来被截断了（收到 200 字符）'],
     ['a text that is not a save', async () => '今天天气不错', '没有找到开头的「{」'],
-    ['a payload that is no save', async () => saveEnvelope(JSON.stringify({ hello: 1 }), MINE), '文件格式不正确'],
-    ['a bundle with one bad slot', async () => saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { generals: 'no' } } }), MINE), '槽位2的存档结构异常'],
+    ['a payload that is no save', async () => _saveEnvelope(JSON.stringify({ hello: 1 }), MINE), '文件格式不正确'],
+    ['a bundle with one bad slot', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { generals: 'no' } } }), MINE), '槽位2的存档结构异常'],
     ['a text far over the store', async () => '{' + 'x'.repeat(21 * 1048576) + '}', '存档文本过大'],
     ['a save of a newer schema', async () => textOf({ ...SUN, saveSchema: 3 }, 2), '无法读取。请先更新游戏再读档。文件未导入，现有存档没有任何改动。'],
-    ['a bundle with a slot of a newer schema', async () => saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { ...SUN, saveSchema: 7 } } }), MINE), '槽位2：该存档来自更新版本的游戏（存档格式 7'],
+    ['a bundle with a slot of a newer schema', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { ...SUN, saveSchema: 7 } } }), MINE), '槽位2：该存档来自更新版本的游戏（存档格式 7'],
   ])('%s', async (_n, make, msg) => {
     const before = stored();
     importSaveText(await make());
@@ -134,7 +134,7 @@ describe('import into a slot', () => {
 
   test('an altered signature asks "实名不一致"; "取消" writes nothing, "仍要导入" goes on to the target', async () => {
     const env = JSON.parse(await textOf(SUN, 1));
-    env.s = saveSign('x', OTHER);
+    env.s = _saveSign('x', OTHER);
     const before = stored();
     importSaveText(JSON.stringify(env));
     await settle();
@@ -149,7 +149,7 @@ describe('import into a slot', () => {
 
   test('an imported save gets the stored copies\' mends: no prototype keys, numbers as numbers', async () => {
     const json = '{"generals":[{"name":"孙仲谋","isPlayer":true,"__proto__":{"hp":9}}],"gold":"12345","savedAt":' + clock.now() + ',"__proto__":{"vip":99},"_exportSlot":2}';
-    importSaveText(await saveEnvelope(json, MINE));
+    importSaveText(await _saveEnvelope(json, MINE));
     await settle();
     $('cfm-yes').click();
     const got = readSave(2) as Record<string, any>;
@@ -174,7 +174,7 @@ describe('import into a slot', () => {
 
   test('a bundle writes every listed slot and enters the last', async () => {
     const bundle = { app: 'velkar_save', version: 1, exportedAt: clock.now(), slots: { 2: { ...SUN, gold: 2 }, 1: { ...SUN, gold: 1 }, 3: { ...SUN, gold: 3 } } };
-    importSaveText(await saveEnvelope(JSON.stringify(bundle), MINE));
+    importSaveText(await _saveEnvelope(JSON.stringify(bundle), MINE));
     await settle();
     expect(dialog()).toMatchObject({ title: '导入存档', text: '确定恢复 2 个存档槽位吗？' });
     $('cfm-yes').click();
@@ -210,7 +210,7 @@ describe('export', () => {
     game.generals = [lord('孙仲谋')] as never;
     game.gold = 77;
     setCurrentSlot(2);
-    const env = JSON.parse(await buildEnvelopeNow());
+    const env = JSON.parse(await _buildEnvelopeNow());
     expect(env.eh).toBe(MINE);
     store.mem.clear();
     importSaveText(JSON.stringify(env));

@@ -25,13 +25,13 @@ import {
   IMPORT_MAX_CHARS,
   isEnvelope,
   MSG_DECRYPT,
-  normSaveText,
+  _normSaveText,
   parseOutsideJson,
-  saveDecode,
-  saveEnvelope,
+  _saveDecode,
+  _saveEnvelope,
   saveIntegrity,
-  saveParseFailMsg,
-  saveSign,
+  _saveParseFailMsg,
+  _saveSign,
   tooLargeMsg,
 } from './savetext';
 import './transfer.css';
@@ -77,25 +77,25 @@ export function saveFileName(slot: number, withYear: boolean, at = now()): strin
 // ---- export ------------------------------------------------------------------------------
 
 /** The envelope of the running game; the payload is fixed before anything waits. */
-export function buildEnvelopeNow(): Promise<string> {
+export function _buildEnvelopeNow(): Promise<string> {
   try {
     const data = collectSaveData() as Rec;
     data._exportSlot = currentSaveSlot;
     data._exportTime = now();
     const json = JSON.stringify(data);
-    return saveEnvelope(json, AntiAddiction.getIdHash()).catch(() => '');
+    return _saveEnvelope(json, AntiAddiction.getIdHash()).catch(() => '');
   } catch {
     return Promise.resolve('');
   }
 }
 
-function needSlot(): boolean {
+function _saveNeedSlot(): boolean {
   if (currentSaveSlot != null && SAVE_SLOTS.includes(currentSaveSlot)) return true;
   notice('⚠️', '无法操作', '请先在开始页面或「💾 存档」读取/建立一个存档，再导出或导入。');
   return false;
 }
 
-function ensureRealnameForExport(next: () => void): void {
+function _saveEnsureRealname(next: () => void): void {
   if (AntiAddiction.getIdHash()) {
     next();
     return;
@@ -111,11 +111,11 @@ function ensureRealnameForExport(next: () => void): void {
 }
 
 function exportStart(failTitle: string, go: (text: string, slot: number) => void, onPass?: () => void): void {
-  if (!needSlot()) return;
+  if (!_saveNeedSlot()) return;
   const slot = currentSaveSlot as number;
-  ensureRealnameForExport(() => {
+  _saveEnsureRealname(() => {
     onPass?.();
-    void buildEnvelopeNow().then((text) => {
+    void _buildEnvelopeNow().then((text) => {
       if (!text) notice('❌', failTitle, '生成存档文本失败。');
       else go(text, slot);
     });
@@ -207,7 +207,7 @@ function selectBox(id: string): void {
 }
 
 /** The text as a file: a browser download, with the dialog of what the browser does with it. */
-export function saveDownload(text: string, name: string): void {
+export function _saveDownload(text: string, name: string): void {
   if (!text) return;
   const how = downloadText(text, cleanFileName(name));
   if (how === 'tab') notice('📥', '已打开存档', 'iOS 已在新标签页打开存档原文。\n请点右上角「⋯ 分享」→「存储到文件 / 存储到下载项」即可保存到手机。\n如未自动打开，请用「📋 复制全部」文本另存。');
@@ -215,7 +215,7 @@ export function saveDownload(text: string, name: string): void {
 }
 
 /** The text as a file handed to the share sheet. */
-export function saveShareSave(text: string, name: string): void {
+export function _saveShareSave(text: string, name: string): void {
   if (!shareSupported()) {
     notice(
       '📤',
@@ -326,7 +326,7 @@ export function openPasteImport(): void {
   );
 }
 
-function pasteExecCommand(box: HTMLTextAreaElement): boolean {
+function _pasteExecCommand(box: HTMLTextAreaElement): boolean {
   try {
     box.focus();
     box.select();
@@ -337,14 +337,14 @@ function pasteExecCommand(box: HTMLTextAreaElement): boolean {
 }
 
 /** The clipboard's text into the box; the old paste command where the clipboard cannot be read. */
-export async function pasteInto(box: HTMLTextAreaElement | null): Promise<boolean> {
+export async function _pasteInto(box: HTMLTextAreaElement | null): Promise<boolean> {
   if (!box) return false;
   const t = await readText();
   if (t != null && t.trim()) {
     box.value = t;
     return true;
   }
-  return pasteExecCommand(box);
+  return _pasteExecCommand(box);
 }
 
 function pasteTip(text: string, colour = ''): void {
@@ -417,7 +417,7 @@ async function importChecked(raw: string): Promise<void> {
   let env: Rec;
   let hash: string | null;
   try {
-    const cleaned = normSaveText(rawText);
+    const cleaned = _normSaveText(rawText);
     let v: unknown;
     try {
       v = parseOutsideJson(cleaned);
@@ -425,7 +425,7 @@ async function importChecked(raw: string): Promise<void> {
       v = undefined;
     }
     if (!v || typeof v !== 'object') {
-      fail('不是有效的存档文本。\n\n' + saveParseFailMsg(rawText, cleaned));
+      fail('不是有效的存档文本。\n\n' + _saveParseFailMsg(rawText, cleaned));
       return;
     }
     if (!isEnvelope(v)) {
@@ -441,7 +441,7 @@ async function importChecked(raw: string): Promise<void> {
   let json: string;
   let usedHash: string | null;
   try {
-    ({ json, usedHash } = await saveDecode(env, hash));
+    ({ json, usedHash } = await _saveDecode(env, hash));
   } catch (e) {
     fail(errMsg(e) || MSG_DECRYPT);
     return;
@@ -457,7 +457,7 @@ async function importChecked(raw: string): Promise<void> {
       return;
     }
     const go = (): void => doRestoreSaveData(checked);
-    if (saveSign(json, usedHash) !== env.s) {
+    if (_saveSign(json, usedHash) !== env.s) {
       ask('⚠️', '实名不一致', '该存档由其他实名用户（身份证与当前不一致）导出。\n仍然导入可能导致进度与绑定信息错乱，确定要继续吗？', '仍要导入', '取消', go);
       return;
     }
@@ -501,24 +501,48 @@ export function doImportSlots(slots: Record<number, Rec>, list: number[]): void 
   const last = list[list.length - 1] as number;
   withSlot(last, () => {
     for (const n of list) writeImported(n, slots[n] as Rec);
-    enterImported(last, list.length);
+    finishImport(last, list.length);
   });
 }
 
 export function doImportSingle(save: Rec, slot: number): void {
   withSlot(slot, () => {
     writeImported(slot, save);
-    enterImported(slot, 1);
+    finishImport(slot, 1);
   });
 }
 
 /** Enters the written slot the way a continue does (fresh state, load repairs), then says so. */
-function enterImported(slot: number, n: number): void {
+function finishImport(slot: number, n: number): void {
   continueGameSlotReal(slot);
   if (currentSaveSlot !== slot) return;
   renderStartSaveSlots();
   log('📥 已导入 ' + n + ' 个存档', 'system');
   notice('✅', '导入成功', '已恢复 ' + n + ' 个存档槽位，游戏已载入。');
+}
+
+// ---- the save tool's buttons ----
+
+/** "📋 一键复制": the tool's text to the clipboard, or the manual-copy box. */
+export function stCopy(): void {
+  const text = valueOf('st-text');
+  void copyText(text).then((ok) => (ok ? stMsg('✅ 已复制到剪贴板') : showSaveTextFallback(text)));
+}
+
+/** "📤 下载文件": the tool's text as a file named with the year. */
+export function stDownload(): void {
+  _saveDownload(valueOf('st-text'), currentSaveSlot != null ? saveFileName(currentSaveSlot, true) : 'save.json');
+}
+
+/** "导入文本恢复": the pasted text, imported once the tool has closed. */
+export function stImport(): void {
+  const text = valueOf('st-import');
+  if (!text.trim()) {
+    stMsg('⚠️ 请先粘贴存档文本', '#f39c12');
+    return;
+  }
+  closeBox('save-tool-overlay');
+  importSaveText(text);
 }
 
 // ---- the settings section ----------------------------------------------------------------
@@ -555,26 +579,15 @@ registerActions({
     const text = valueOf('save-export-text');
     void copyText(text).then((ok) => (ok ? notice('✅', '已复制', '存档文本已复制到剪贴板，换设备粘贴即可恢复。') : showSaveTextFallback(text)));
   },
-  xferExportShare: () => saveShareSave(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
-  xferExportDownload: () => saveDownload(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
-  xferStCopy: () => {
-    const text = valueOf('st-text');
-    void copyText(text).then((ok) => (ok ? stMsg('✅ 已复制到剪贴板') : showSaveTextFallback(text)));
-  },
-  xferStDownload: () => saveDownload(valueOf('st-text'), currentSaveSlot != null ? saveFileName(currentSaveSlot, true) : 'save.json'),
-  xferStImport: () => {
-    const text = valueOf('st-import');
-    if (!text.trim()) {
-      stMsg('⚠️ 请先粘贴存档文本', '#f39c12');
-      return;
-    }
-    closeBox('save-tool-overlay');
-    importSaveText(text);
-  },
+  xferExportShare: () => _saveShareSave(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
+  xferExportDownload: () => _saveDownload(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
+  xferStCopy: () => stCopy(),
+  xferStDownload: () => stDownload(),
+  xferStImport: () => stImport(),
   xferPaste: () => {
     const box = document.getElementById('save-paste-text') as HTMLTextAreaElement | null;
     pasteTip('正在读取剪贴板…');
-    void pasteInto(box).then((ok) => {
+    void _pasteInto(box).then((ok) => {
       if (ok && box && box.value.trim()) pasteTip('✅ 已粘贴 ' + box.value.length + ' 字符，请点「导入」。', '#2ecc71');
       else {
         pasteTip('⚠️ 自动粘贴被浏览器拦截。请长按下方输入框 → 选「粘贴」；或回到游戏先把存档文本复制好再来。', '#f39c12');
