@@ -29,9 +29,11 @@ export function ihEnsureOverlay(id: string, title: string, modal = false): HTMLE
   return el;
 }
 
-/** A feature not built yet: its generic page, back control and one line saying so. */
+/** A feature not built yet: its generic page, back control and one line saying so. Its back
+ *  leads to the city unless the caller names another target after it (the hall's pages do). */
 export function ihLeastPage(id: string, title: string): HTMLElement | null {
   const el = ihEnsureOverlay(id, title);
+  ihSetBackBtn(id, '城内');
   const body = el?.querySelector<HTMLElement>('#' + overlayBodyId(id));
   if (body) setHTML(body, html`<div class="least-page">${title.replace(/^\S+\s/u, '') || title}尚未开放，敬请期待。</div>`);
   return el;

@@ -47,6 +47,16 @@ describe('the hall\'s back controls', () => {
     },
   );
 
+  test('a city page not built yet leads back to the city, though a page of the hall was drawn before it', () => {
+    switchView('闲置大厅');
+    switchView('人事');
+    switchView('城内');
+    switchView('化神殿');
+    expect(back('huashen-view').textContent).toBe('返回城内');
+    back('huashen-view').click();
+    expect(game.currentView).toBe('城内');
+  });
+
   test.each<[string, string]>([
     ['闲置大厅', '返回大厅'],
     ['城内', '返回城内'],
