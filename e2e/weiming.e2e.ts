@@ -51,6 +51,8 @@ test('an attribute item won in the campaign is used on the lord from the bag; �
   // 奖励 → 成就 → 威名: claim what play reached, then the milestone.
   await page.click('#bottom-nav [data-go="奖励"]');
   await page.click('#reward-tab-achv');
+  await expect(page.locator('#reward-overlay [data-act="openAchievements"]')).toHaveText('🎖️ 威名');
+  await shot(page, 'rewards-achv-weiming');
   await page.click('#reward-overlay [data-act="openAchievements"]');
   const wm = page.locator('#achv-overlay');
   await expect(wm).toBeVisible();

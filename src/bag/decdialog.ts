@@ -40,7 +40,8 @@ export function drawDec(): void {
   }
   const rows = DEC_R.map((t) => {
     if (t.key === 'excl') {
-      const head = html`<div class="dcell" data-act="bagDecSet" data-k="exOpen">🗡️ 专属 <i>${excl.length}</i><span class="r">${b.decExOpen ? '▾ 收起' : '▸ 按品阶'}</span></div>`;
+      const anyEx = DEC_EX_GRADES.some((gk) => b.decExTiers?.[gk]);
+      const head = html`<div class="${'dcell' + (anyEx ? ' on' : '')}" data-act="bagDecSet" data-k="exOpen">${anyEx ? '☑' : '☐'} 🗡️ 专属 <i>${excl.length}</i><span class="r">${b.decExOpen ? '▾ 收起' : '▸ 按品阶'}</span></div>`;
       if (!b.decExOpen) return head;
       return html`${head}${DEC_EX_GRADES.map((gk) => {
         const n = byGrade.get(gk) ?? 0;
@@ -96,7 +97,7 @@ export function doDecompose(): void {
     const go = $('dgo');
     if (go) {
       go.classList.add('arm');
-      go.textContent = '⚠ 再点一次确认';
+      go.textContent = '⚠ 再点一次确认（' + decPreview().n + ' 件）';
     }
     return;
   }

@@ -10,7 +10,7 @@ import { dropCq } from './drop';
 import { batchDecompose } from './equipdecomp';
 import { decCond, doDecomposeTap, startAutoDecTimer, toggleAuto } from './decompose';
 import { buildDOM } from './screen';
-import { drawDec } from './decdialog';
+import { drawDec, doDecompose } from './decdialog';
 
 const toasts = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../core/toast', () => ({ toast: (t: string, sub?: unknown) => toasts.push([t, sub]) }));
@@ -121,5 +121,13 @@ describe('the decomposition texts', () => {
     expect([row('white'), row('red'), row('set')]).toEqual(['2 💰20', '0 💰1500', '0 💰0']);
     const pv = document.getElementById('dsp')!;
     expect(pv.textContent).toBe('将分解 2 件 → +40 💰 / +2 🔨锁定 1 件 · 寄存处 1 件不参与');
+    // The exclusive group's head carries a tick once any of its grades is ticked.
+    expect(document.querySelector('#dRanks [data-k="exOpen"]')!.textContent).toMatch(/^☐ 🗡️ 专属/);
+    game.bag!.decExTiers = { eqRed: true };
+    drawDec();
+    expect(document.querySelector('#dRanks [data-k="exOpen"]')!.textContent).toMatch(/^☑ 🗡️ 专属/);
+    // The first tap arms the button with the count.
+    doDecompose();
+    expect(document.getElementById('dgo')!.textContent).toBe('⚠ 再点一次确认（2 件）');
   });
 });
