@@ -32,11 +32,12 @@ describe('skill texts', () => {
     const gen = { v7b: [95, 80, 1100] };
     const sk: any = { slot: 'normal', coef: 280, cd: 8, cdLv: 1, v7u: 0, v7p: SNAP, lv: 1 };
     const tpl = '{SCOPE}{D}/{D2}/{CD}/{LV}/{P}';
-    expect(skillFillDesc(tpl, skillDescInfo(gen, sk))).toBe('【单体】266/399/3/1/5');
+    // {CD} is the fight's wait: a single-target strike waits two actions at any level.
+    expect(skillFillDesc(tpl, skillDescInfo(gen, sk))).toBe('【单体】266/399/2/1/5');
     sk.lv = 10;
     const info = skillDescInfo(gen, sk);
     expect(info.cdFinal).toBe(16);
-    expect(skillFillDesc(tpl, info)).toBe('【单体】266/399/3/10/6');
+    expect(skillFillDesc(tpl, info)).toBe('【单体】266/399/2/10/6');
   });
 
   test('an empty effect list takes its dangling phrase with it', () => {

@@ -1,6 +1,6 @@
 // Skill description texts: a skill's `descTpl` filled with numbers for its level and the
 // hero's base attack. `desc` is only a cache of the filled form.
-import { hbCdToNeed } from '../core/skillcd';
+import { hbCdToNeed, skillCdActs } from '../core/skillcd';
 
 /** The effect-slot kinds that the first column of a `v7x` row indexes. */
 export const SKILL_FX_TYPES = [
@@ -93,6 +93,8 @@ export interface SkillFillInfo {
   coefK: number;
   cdFinal: number;
   cd: number;
+  /** The own actions the text names: what a fight makes the skill wait. */
+  acts: number;
   fx: { k: string; lv: number; p: number; v: number; l: number }[];
   tgt: string;
   lv: number;
@@ -125,6 +127,7 @@ export function skillDescInfo(gen: any, skill: any): SkillFillInfo {
     coefK,
     cdFinal,
     cd,
+    acts: skill?.slot === 'passive' ? hbCdToNeed(cdFinal) : skillCdActs(skill),
     fx,
     tgt: skill?.tgt || 'single',
     lv,
@@ -153,7 +156,7 @@ export function skillFillDesc(tpl: unknown, info: SkillFillInfo): string {
     P: String(P),
     P2: String(rnd(P * 1.5)),
     FX: fxNames,
-    CD: String(hbCdToNeed(info.cdFinal)),
+    CD: String(info.acts),
     LV: String(info.lv),
   };
   let s = tpl.replace(/\{(SCOPE|D2|D|V2|V3|V|P2|P|FX|CD|LV)\}/g, (_, key: string) => vals[key] as string);

@@ -4,7 +4,7 @@ import { html, bdi, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { kvGet, kvSet } from '../platform/kv';
 import { fmtNumExact } from '../core/fmt';
-import { getSkillCD } from '../combat/range';
+import { skillCdLabel } from '../core/skillcd';
 import type { GeneralRecord, HeroPassiveDef, SkillRecord } from '../records/hero';
 import { awakenReq, getGenAwakenSkill, isAwakenMarked, isAwakenUnlocked } from '../heroes/awaken';
 import { rdDescCN } from '../heroes/skillwording';
@@ -66,14 +66,13 @@ export function rdSkillEntries(gen: GeneralRecord): { entries: Entry[]; count: n
   for (const s of list) {
     if (!s || s.slot === 'passive' || isAwakenMarked(s) || s === aw) continue;
     const lv = lvOf(s);
-    const cd = guarded('getSkillCD', () => getSkillCD(s), 0);
     const tag = tagOf(s.type);
     entries.push({
       ring: lv,
       fill: Math.max(4, Math.min(100, Math.round((lv / SKILL_MAX_LV) * 100))),
       name: s.name ?? '',
       tag,
-      line: '主动 · ' + tag + '　冷却 ' + cd + ' 次出手',
+      line: '主动 · ' + tag + '　' + skillCdLabel(s),
       right: 'Lv' + lv,
       body: html`${rdDescCN(s.desc)}`,
       accent: accentOf(s.type),
@@ -122,7 +121,7 @@ export function rdSkillEntries(gen: GeneralRecord): { entries: Entry[]; count: n
         fill: Math.min(100, Math.round((lv / 30) * 100)),
         name: aw.name ?? '',
         tag: '觉醒',
-        line: '觉醒技 · 转生解锁　冷却 ' + (Number(aw.cd) || 0) + ' 回合',
+        line: '觉醒技 · 转生解锁　' + skillCdLabel(aw),
         right: 'Lv' + lv,
         body: html`${rdDescCN(aw.desc)}`,
         accent: '#c9a0ff',

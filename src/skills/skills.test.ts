@@ -13,6 +13,7 @@ import { rdAwakenUpParts, rdSkillListHTML, rdSkUpParts } from './skilllist';
 import { barracksSkillsPaneHTML } from './barracks';
 import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { setBarracksSkillSel } from '../team/team';
+import { hbBuildSkills } from '../battle/engine/skills';
 
 const notes = vi.hoisted(() => ({ list: [] as string[][], pay: true }));
 vi.mock('./notice', () => ({
@@ -175,15 +176,40 @@ describe('stones', () => {
   });
 });
 
-describe('the description follows the level', () => {
-  test('level 1 and level 10', () => {
+describe('one cooldown on every screen', () => {
+  // Each screen names the actions the fight waits, in one wording, whatever the skill's level.
+  const text = (m: Parameters<typeof markupText>[0]) => markupText(m).replace(/<[^>]+>/g, '');
+  test.each([
+    ['a single-target strike', {}],
+    ['an area strike', { effect: 'aoe250', tgt: 'group' }],
+    ['a buff with its own cooldown', { type: 'buff', effect: 'teamAtk20', cd: 2 }],
+    ['a heal', { type: 'heal', effect: 'teamHeal20' }],
+    ['an awakening skill', { slot: 'awaken', isAw: 1, effect: 'aoe420stun', cd: 12 }],
+  ] as [string, Partial<SkillRecord>][])('%s at levels 1 and 10', (_n, o) => {
+    const s = sk({ name: '试刃', descTpl: '对{SCOPE}造成 {D} 伤害，冷却 {CD} 次出手（技能等级 {LV}）。', cd: 8, ...o });
+    const g = hero('cd', '试将', 's', { skills: [s], rebirth: 5 });
+    freshRoster([g]);
+    for (const lv of [1, 10]) {
+      s.lv = lv;
+      syncHeroSkillDesc(g);
+      const fight = hbBuildSkills(g, 1, 'me').find((b) => b.name === '试刃')!;
+      const want = '冷却 ' + fight.cdMax + ' 次出手';
+      expect(s.desc).toBe('对' + (o.tgt === 'group' ? '【群体】' : '【单体】') + '造成 200 伤害，' + want + '（技能等级 ' + lv + '）。');
+      const list = text(rdSkillListHTML(g).markup);
+      const loadout = text(sdSlotsHTML(g));
+      expect([list.includes('　' + want), loadout.includes(want + ' · ')]).toEqual([true, true]);
+      expect([list, loadout].some((t) => t.includes('回合'))).toBe(false);
+    }
+  });
+
+  test('the text follows the level in its effects and its level mark', () => {
     syncHeroSkillDesc(h);
-    expect(h.skills![0]!.desc).toBe('对【单体】造成 200 伤害，冷却 3 次出手（1级·5）。');
+    expect(h.skills![0]!.desc).toBe('对【单体】造成 200 伤害，冷却 2 次出手（1级·5）。');
     game.gold = 1e7;
     game.skillStones = 100;
     for (let i = 0; i < 9; i++) skUp('guanyu', 0);
     syncHeroSkillDesc(h);
-    // The stun slot opens at 5, and ten levels cut the cooldown by one (8 → 7: two actions).
+    // The stun slot opens at 5; the cooldown is the fight's at any level.
     expect(h.skills![0]!.desc).toBe('对【单体】造成 200 伤害，命中后附加 眩晕，冷却 2 次出手（10级·5）。');
   });
 });
@@ -235,7 +261,7 @@ describe('the skill list and the row parts', () => {
     expect(count).toBe(2);
     const t = markupText(markup);
     expect(t.split('神威觉醒').length - 1).toBe(1);
-    expect(t).toContain('觉醒技 · 转生解锁　冷却 12 回合');
+    expect(t).toContain('觉醒技 · 转生解锁　冷却 10 次出手');
     const legacy = hero('zy', '赵云', 's', { skills: [sk({ name: 'b' })], passiveSkill: { name: '龙胆', psv: '', params: {} } });
     expect(rdSkillListHTML(legacy).count).toBe(2);
     expect(markupText(rdSkillListHTML(legacy).markup)).toContain('龙胆（被动）');

@@ -4,10 +4,9 @@ import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { html, bdi, markupText, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
-import { getSkillCD } from '../combat/range';
 import { isPassiveEffect } from '../combat/passives';
 import { calcMaxTroops } from '../combat/troops';
-import { skillCdNeed } from '../battle/engine/cooldown';
+import { skillCdLabel } from '../core/skillcd';
 import { ihGenStatusHTML } from '../team/occupancy';
 import type { GeneralRecord, SkillRecord } from '../records/hero';
 import { calcGenStats } from '../heroes/stats';
@@ -79,8 +78,6 @@ export function sdEquipCount(gen: GeneralRecord | null | undefined): number {
   }
 }
 
-const dash = (v: unknown): string => (v == null || v === '' || !Number.isFinite(Number(v)) ? '-' : String(v));
-
 export function sdSlotsHTML(gen: GeneralRecord | null | undefined): Markup {
   if (!gen) return html``;
   const pool = sdPoolOf(gen) as SkillRecord[];
@@ -92,18 +89,16 @@ export function sdSlotsHTML(gen: GeneralRecord | null | undefined): Markup {
       return html`<div class="sd-row sd-empty"><span class="sd-no">${i + 1}</span><div class="sd-main"><div class="sd-name">空槽（不出手）</div><div class="sd-line">从下方「备选技能」点一下即可入槽</div></div>
 <div class="sd-btns"><button type="button" class="sd-btn" data-act="sdCycle" data-id="${id}" data-slot="${i}">＋装配</button><button type="button" class="sd-btn off" disabled>卸</button></div></div>`;
     const col = typeCol(sk.type);
-    const turns = guarded('getSkillCD', () => getSkillCD(sk), NaN);
-    const acts = guarded('skillCdNeed', () => skillCdNeed(sk), NaN);
     const src = /insight/i.test(String(sk.effect ?? '')) ? '领悟' : '自带';
     return html`<div class="sd-row" style="--sd-col:${col}"><span class="sd-no">${i + 1}</span><div class="sd-main"><div class="sd-name">${bdi(sk.name || '技能')} <span class="sd-tag" style="color:${col};border-color:${col}">${typeName(sk.type)}</span></div>
-<div class="sd-line">冷却 ${dash(turns)} 回合 · 战斗 ${dash(acts)} 次出手 · 来源 ${src}</div></div>
+<div class="sd-line">${skillCdLabel(sk)} · 来源 ${src}</div></div>
 <div class="sd-btns"><button type="button" class="sd-btn" data-act="sdCycle" data-id="${id}" data-slot="${i}">换</button><button type="button" class="sd-btn" data-act="sdUnequip" data-id="${id}" data-slot="${i}">卸</button></div></div>`;
   });
   const aw = getGenAwakenSkill(gen);
   const open = isAwakenUnlocked(gen);
   const need = awakenReq();
   const rb = Math.floor(Number(gen.rebirth) || 0);
-  const awLine = !aw ? '暂无觉醒技能' : open ? '冷却 ' + (Number(aw.cd) || 0) + ' 回合 · 已解锁' : '需累计转生 ' + need + ' 次解锁（当前 ' + rb + ' 次）';
+  const awLine = !aw ? '暂无觉醒技能' : open ? skillCdLabel(aw) + ' · 已解锁' : '需累计转生 ' + need + ' 次解锁（当前 ' + rb + ' 次）';
   const awRow = html`<div class="sd-row sd-aw${open ? '' : ' locked'}"><span class="sd-no">${open ? '5' : '🔒'}</span><div class="sd-main"><div class="sd-name">${aw ? bdi(aw.name || '觉醒') : '未觉醒'} <span class="sd-tag aw${open ? '' : ' dim'}">觉醒</span></div>
 <div class="sd-line">${awLine}</div></div><div class="sd-btns"><span class="sd-btn off">${open ? '已解锁' : rb + ' / ' + need}</span></div></div>`;
   const spare: Markup[] = [];

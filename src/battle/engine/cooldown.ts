@@ -1,14 +1,10 @@
 // Skill cooldowns in own actions: a fight turns the combat rules' turns (the ones the hero screens
 // print) into the actions a unit waits. Beside them the duration factor and the skill-level curves.
-import { hbCdToNeed } from '../../core/skillcd';
+import { HB_AWAKEN_NEED, hbCdToNeed, hbIsAwaken, skillCdTurns, type SkillLike } from '../../core/skillcd';
 import { SKILL_LV_MUL } from '../../heroes/skilltext';
-import { hbIsAwaken, skillCdTurns, type SkillLike } from '../../combat/cooldown';
 
-export { hbCdToNeed };
-export { hbIsAoeEffect, hbIsAwaken, hbSkillType, skillCdTurns } from '../../combat/cooldown';
-
-/** Cooldown in own actions of every awakening skill, either side. */
-export const HB_AWAKEN_NEED = 10;
+export { HB_AWAKEN_NEED, hbCdToNeed };
+export { hbIsAoeEffect, hbIsAwaken, hbSkillType, skillCdTurns } from '../../core/skillcd';
 /** Seconds per action that turn a boss skill's turns into actions. */
 export const HB_BOSS_CD_DIV = 2;
 /** Seconds per action for every other foe. */
