@@ -40,7 +40,7 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   // A locked city card answers with the one-button dialog.
   await page.locator('.ch-bld[data-gate="战役"]').click();
   await expect(page.locator('#confirm-overlay')).toBeVisible();
-  await expect(page.locator('#cfm-desc')).toHaveText('通关【战役第3章】后开启【战役】');
+  await expect(page.locator('#cfm-desc')).toHaveText('通关【主线第3章·董卓进京】后开启【战役】');
   await shot(page, 'locked-dialog');
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#confirm-overlay')).toBeHidden();

@@ -21,7 +21,9 @@ function gate(unlocked: boolean, view: string, chapter: number, name: string): v
     switchView(view);
     return;
   }
-  showNotice('🔒', '尚未解锁', '通关【战役第' + chapter + '章】后开启【' + name + '】');
+  // The gate is a main-line chapter; "战役" is also a feature's name, so the chapter is named by the main line.
+  const title = CHAPTERS[chapter - 1]?.name;
+  showNotice('🔒', '尚未解锁', '通关【主线第' + chapter + '章' + (title ? '·' + title : '') + '】后开启【' + name + '】');
 }
 
 export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', 1, '远征营');

@@ -56,16 +56,16 @@ describe('switchView', () => {
   });
 
   test.each([
-    ['战役', 3, '战役'],
-    ['挑战', 5, '阵营挑战'],
-    ['远征营', 1, '远征营'],
-  ])('locked "%s" names chapter %i and changes no panel', (name, ch, feat) => {
+    ['战役', '董卓进京', 3, '战役'],
+    ['挑战', '官渡对决', 5, '阵营挑战'],
+    ['远征营', '黄巾起义', 1, '远征营'],
+  ])('locked "%s" names main-line chapter "%s" and changes no panel', (name, title, ch, feat) => {
     switchView('城内');
     switchView(name);
     expect(cfm().classList.contains('show')).toBe(true);
     expect(document.getElementById('cfm-icon')!.textContent).toBe('🔒');
     expect(document.getElementById('cfm-title')!.textContent).toBe('尚未解锁');
-    expect(document.getElementById('cfm-desc')!.textContent).toBe('通关【战役第' + ch + '章】后开启【' + feat + '】');
+    expect(document.getElementById('cfm-desc')!.textContent).toBe('通关【主线第' + ch + '章·' + title + '】后开启【' + feat + '】');
     expect(document.getElementById('cfm-no')!.style.display).toBe('none');
     expect(shownViews()).toEqual(['city-home-overlay']);
     expect(game.currentView).toBe('城内');
