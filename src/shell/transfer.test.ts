@@ -32,7 +32,7 @@ import { SaveStoreInit } from '../save/storeinit';
 import { AA_STATE_KEY } from './antiaddiction';
 import { installScreens } from './view';
 import { _saveEnvelope, _saveSign } from './savetext';
-import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveDownload, saveFileName, showSaveExportModal, transferSection } from './transfer';
 import { setHTML } from '../ui/html';
 
 const page = readFileSync('index.html', 'utf8');
@@ -255,6 +255,24 @@ describe('export', () => {
     await settle();
     expect(document.getElementById('save-text-fallback')).toBeNull();
     expect(dialog().open).toBe(false);
+  });
+
+  test.each([
+    ['a desktop browser took the file', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120', true, '已开始下载'],
+    ['an Android browser took the file', 'Mozilla/5.0 (Linux; Android 14) Mobile Chrome/120', true, '已开始下载'],
+    ['iOS opens it in a tab', 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0)', true, '已打开存档'],
+    ['a chat app\'s web view swallows it', 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0', true, '无法下载到手机'],
+    ['the file could not be prepared', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120', false, '无法下载到手机'],
+  ])('"📥 下载文件": %s', (_n, ua, makes, title) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    const make = makes ? () => 'blob:x' : () => {
+      throw new Error('no blobs');
+    };
+    Object.assign(URL, { createObjectURL: make, revokeObjectURL: () => {} });
+    vi.spyOn(window, 'open').mockImplementation(() => null);
+    saveDownload('{"a":1}', 'Halvren_存档1.json');
+    expect(dialog()).toMatchObject({ open: true, title });
+    if (title === '已开始下载') expect(dialog().text).toContain('Halvren_存档1.json');
   });
 
   test('no export without a running slot', () => {

@@ -209,9 +209,12 @@ function selectBox(id: string): void {
 /** The text as a file: a browser download, with the dialog of what the browser does with it. */
 export function _saveDownload(text: string, name: string): void {
   if (!text) return;
-  const how = downloadText(text, cleanFileName(name));
+  const file = cleanFileName(name);
+  const how = downloadText(text, file);
   if (how === 'tab') notice('📥', '已打开存档', 'iOS 已在新标签页打开存档原文。\n请点右上角「⋯ 分享」→「存储到文件 / 存储到下载项」即可保存到手机。\n如未自动打开，请用「📋 复制全部」文本另存。');
-  else if (how === 'download') notice('📥', '无法下载到手机', '当前浏览器/环境不支持把文件下载到手机（常静默失败）。\n请改用「📋 复制全部」把存档文本复制后，粘到微信 / 备忘录保存。\n（电脑浏览器可正常下载）');
+  // Only an app's own web view is known to swallow downloads; elsewhere the browser took the file.
+  else if (how === 'window' || inAppWebView()) notice('📥', '无法下载到手机', '当前浏览器/环境不支持把文件下载到手机（常静默失败）。\n请改用「📋 复制全部」把存档文本复制后，粘到微信 / 备忘录保存。\n（电脑浏览器可正常下载）');
+  else notice('📥', '已开始下载', '存档文件「' + file + '」已交给浏览器下载，请在下载列表或「文件」中查看。\n如未找到，请改用「📋 复制全部」把存档文本另存。');
 }
 
 /** The text as a file handed to the share sheet. */
