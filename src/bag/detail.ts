@@ -9,6 +9,7 @@ import { hasAction } from '../ui/actions';
 import { $ } from '../ui/dom';
 import { guarded } from '../ui/guard';
 import { rwSuffixHTML } from '../equipment/gems';
+import { fmtStatNum } from '../equipment/grades';
 import { bagItems, type BagEntry } from './state';
 import { itemCfgOf } from './registry';
 import { closeBag, refreshBag } from './screen';
@@ -154,7 +155,7 @@ const row = (k: string, v: unknown, color?: string): Markup => html`<div class="
 /** The body of an equipment card: its stats, level and sockets. */
 export function detailBodyHTML(e: BagEntry): Markup {
   const rec = e as unknown as Record<string, unknown>;
-  const stats = STAT_ROWS.filter(([k]) => Number(rec[k]) > 0).map(([k, label, pct]) => row(label, '+' + Math.floor(Number(rec[k])) + (pct ? '%' : '')));
+  const stats = STAT_ROWS.filter(([k]) => Number(rec[k]) > 0).map(([k, label, pct]) => row(label, '+' + fmtStatNum(k, Number(rec[k])) + (pct ? '%' : '')));
   const sockets = Number(e.socketMax) || 0;
   return html`<div class="bd-sec">属性</div>${stats.length ? stats : row('属性', '暂无数据')}${row('等级', 'Lv.' + (e.lv ?? 1))}${sockets > 0 ? row('孔位', sockets + ' 孔') : ''}`;
 }

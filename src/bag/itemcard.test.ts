@@ -57,6 +57,13 @@ describe('the card by state', () => {
     expect(d.textContent).toContain('无属性');
   });
 
+  test('a white ring\'s small crit rate reads as the number it is, never +0%', () => {
+    const d = card(piece({ rarity: 'eqWhite', level: 1, atk: 0, critRate: 0.25 }));
+    const row = [...d.querySelectorAll('.ic-row')].find((r) => r.querySelector('span')?.textContent === '暴击率');
+    expect(row?.querySelector('b')?.textContent).toMatch(/^\+0\.0\d+%$/);
+    expect(d.textContent).not.toMatch(/\+0%/);
+  });
+
   test('an exclusive: awakening opens by tier-up, resonance by true, highlighted', () => {
     const ex = piece({ type: '专属', heroId: 'guanyu', skillName: '武圣', skillDesc: '攻击+20%', skillB: { name: '觉', desc: 'b' }, skillC: { name: '共', desc: 'c' } });
     let d = card(ex);

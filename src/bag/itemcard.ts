@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { html, joinMarkup, raw, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { EQ_TYPE_TO_SLOT, EQUIP_SLOT_INFO, ATTR_LABEL, getEqRarity, isTrueEquip, isPctStat, fmtTrueName } from '../equipment/grades';
+import { EQ_TYPE_TO_SLOT, EQUIP_SLOT_INFO, ATTR_LABEL, getEqRarity, isTrueEquip, isPctStat, fmtStatNum, fmtTrueName } from '../equipment/grades';
 import { getEquipLevel, getEquipStat, getEquipExtraInfo, getEquipForgeMax } from '../equipment/stats';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { isCorruptLocked, SET_CN } from '../equipment/forge';
@@ -44,7 +44,7 @@ const FULL_EX = 2.4 * 6.25 * 1.3 * 0.22;
 function own<T>(o: Record<string, T>, k: string): T | undefined {
   return Object.hasOwn(o, k) ? o[k] : undefined;
 }
-const fmtStat = (k: string, v: number): string => (isPctStat(k) ? Math.round(v) + '%' : String(Math.floor(v)));
+const fmtStat = (k: string, v: number): string => fmtStatNum(k, v) + (isPctStat(k) ? '%' : '');
 /** Every number with a percent sign stands out in a description. */
 const hiPct = (text: unknown): Markup => {
   const s = String(text ?? '');
@@ -79,7 +79,7 @@ function statsBlock(item: OwnedPiece): Markup {
   const x = getEquipExtraInfo(item);
   if (x && x.value > 0) {
     const label = own(ATTR_LABEL as Record<string, string>, x.key) ?? x.key;
-    rows.push(html`<div class="ic-row"><span>附加 · ${label}</span><b>+${isPctStat(x.key) ? Math.round(x.value) + '%' : Math.round(x.value)}</b><small>洗练词条</small></div>`);
+    rows.push(html`<div class="ic-row"><span>附加 · ${label}</span><b>+${fmtStat(x.key, x.value)}</b><small>洗练词条</small></div>`);
   }
   const body = rows.length ? joinMarkup(rows) : html`<div class="ic-row"><span>无属性</span><b>-</b></div>`;
   return html`<div class="ic-sec"><div class="ic-sec-h">${ex ? '基础属性' : '属性详情'}<small>${rows.length} 条</small></div>${body}</div>`;

@@ -162,6 +162,14 @@ export function isPctStat(key: string): boolean {
   return (PCT_STATS as readonly string[]).includes(key);
 }
 
+/** A stat's number as screens print it: percent stats rounded, flat stats floored, and a value
+ *  below 1 to two significant digits, so a small non-zero stat never reads as 0. */
+export function fmtStatNum(key: string, v: number): string {
+  if (!Number.isFinite(v) || v === 0) return '0';
+  if (Math.abs(v) < 1) return String(Number(v.toPrecision(2)));
+  return String(isPctStat(key) ? Math.round(v) : Math.floor(v));
+}
+
 /** One table of stat labels: the short form of item lines and the long form of detail rows. */
 export const STAT_LABELS: Record<ItemStatKey, { short: string; long: string }> = {
   atk: { short: '攻击', long: '攻击力' },

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { game } from '../core/state';
-import { getEqRarity, getEquipRarityMult, isTrueEquip, isYuxiEq } from './grades';
+import { fmtStatNum, getEqRarity, getEquipRarityMult, isTrueEquip, isYuxiEq } from './grades';
 import { makeEquipInstance, newEquipId } from './instance';
 import {
   calcEquipPower,
@@ -253,5 +253,20 @@ describe('making items', () => {
         expect(calcEquipPower(it)).toBeGreaterThanOrEqual(0);
       }
     }
+  });
+});
+
+describe('a stat as screens print it', () => {
+  test.each([
+    ['critRate', 0.25, '0.25'],
+    ['critRate', 1 / 3, '0.33'],
+    ['dodgeRate', 0.004, '0.004'],
+    ['critRate', 3.4, '3'],
+    ['critRate', 3.5, '4'],
+    ['atk', 12.9, '12'],
+    ['atk', 0.5, '0.5'],
+    ['hp', 0, '0'],
+  ])('%s %f reads %s', (key, v, shown) => {
+    expect(fmtStatNum(key, v)).toBe(shown);
   });
 });
