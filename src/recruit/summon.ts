@@ -212,7 +212,9 @@ export function summonFragSlot(cfg: SummonConfig = summonCfg(), featured?: Gener
   const amount = RECRUIT_FRAG_MIN + Math.floor(srvRand() * 3);
   if (!game.classFragments || typeof game.classFragments !== 'object') game.classFragments = {};
   game.classFragments[tpl.rarity] = (Number(game.classFragments[tpl.rarity]) || 0) + amount;
-  return { kind: 'frag', name: tpl.name, rarity: tpl.rarity, amount, rn: rarityLabel(tpl.rarity) };
+  // Class fragments of the companion's rarity are paid, not the companion's own: name what was paid.
+  const rn = rarityLabel(tpl.rarity);
+  return { kind: 'frag', name: rn + '碎片', rarity: tpl.rarity, amount, rn };
 }
 
 function grantSlot(cfg: SummonConfig, featured: GeneralTemplate): SummonResult {
@@ -298,7 +300,7 @@ const colorOf = (r: string): string => RARITY_COLORS[r] || '#ffd76b';
 
 function resultCard(r: SummonResult, i: number): Markup {
   if (r.kind === 'frag') {
-    return html`<div class="tsm-card frag" style="animation-delay:${i * 60}ms"><div class="tsm-cfig">🧩</div><div class="tsm-cname" style="color:${colorOf(r.rarity)}">${r.name}</div><div class="tsm-cline">${r.rn}碎片 ×${r.amount}</div></div>`;
+    return html`<div class="tsm-card frag" style="animation-delay:${i * 60}ms"><div class="tsm-cfig">🧩</div><div class="tsm-cname" style="color:${colorOf(r.rarity)}">${r.rn}碎片</div><div class="tsm-cline">×${r.amount}</div></div>`;
   }
   const p = summonHeroPortraitOne(r.avatar, r.avatar, r.name);
   return html`<div class="tsm-card hero${r.spot ? ' spot' : ''}" style="animation-delay:${i * 60}ms">${r.spot ? html`<div class="tsm-spot">本期限定</div>` : ''}<div class="tsm-cfig">${

@@ -250,7 +250,9 @@ function fragSlot(isSuper: boolean, pool: readonly GeneralTemplate[], cfg: Taver
   const amount = sec.fragMin + Math.floor(srvRand() * (sec.fragMax - sec.fragMin + 1));
   if (!game.classFragments || typeof game.classFragments !== 'object') game.classFragments = {};
   game.classFragments[tpl.rarity] = (Number(game.classFragments[tpl.rarity]) || 0) + amount;
-  return { type: 'frag', name: tpl.name, rarity: tpl.rarity, rn: rarityLabel(tpl.rarity), amount };
+  // A fragment slot pays the rarity's class fragments, not the drawn hero's: the record names what it paid.
+  const rn = rarityLabel(tpl.rarity);
+  return { type: 'frag', name: rn + ' 碎片', rarity: tpl.rarity, rn, amount };
 }
 
 export type PullError = { err: 'ticket'; kind: string; need: number; have: number } | { err: 'fame'; cost: number } | { err: 'empty' };

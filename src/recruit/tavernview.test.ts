@@ -9,7 +9,8 @@ import { seedRandom } from '../platform/random';
 import { _vkCfg } from '../online/account';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { ensureResultOverlay, ztFreeTenShow, ztPushRecentHero, ztShowRecruitResult, ztTavernRecruit, ztTavernTicket } from './tavernview';
-import { _tavernPull } from './tavern';
+import { _tavernPull, rarityLabel, runTavernPulls } from './tavern';
+import type { RecruitResult } from './state';
 import { buildRecruitTab } from './recruittab';
 import { setHTML } from '../ui/html';
 
@@ -192,5 +193,26 @@ describe('tickets and the recent heroes', () => {
     expect(game.ztRecentHeroes!.map((h) => h.id)).toEqual(['dup']);
     ztPushRecentHero(['a', 'b', 'c', 'd', 'e'].map(hero));
     expect(game.ztRecentHeroes!.map((h) => h.id)).toEqual(['e', 'd', 'c', 'b']);
+  });
+});
+
+describe('a fragment result names what it paid', () => {
+  // The slot draws a hero but pays that rarity's class fragments: the text must name the fragments.
+  test.each([1, 10])('%i pull(s): every fragment card names the class fragment that grew, no hero', (n) => {
+    game.prestige = 100000;
+    const before = { ...game.classFragments };
+    let got: RecruitResult[] = [];
+    runTavernPulls('normal', n, null, (a) => {
+      if (!('err' in a)) got = a.results;
+    });
+    const fr = got.filter((r) => r.type === 'frag');
+    expect(fr.length).toBeGreaterThan(0);
+    ztShowRecruitResult(n === 1 ? fr : got, false);
+    const box = $('zt-box')!;
+    const shown = n === 1 ? [box.querySelector('.zt-pname')!.textContent] : [...box.querySelectorAll('.zt-card:not(.hero) .zt-cname')].map((e) => e.textContent);
+    const grew = Object.entries(game.classFragments).filter(([k, v]) => v > (before[k] ?? 0)).map(([k]) => rarityLabel(k) + ' 碎片');
+    expect(new Set(shown)).toEqual(new Set(grew));
+    const names = new Set(ALL_GENERALS.map((t) => t.name));
+    expect(fr.every((r) => !names.has(r.name) && r.name === r.rn + ' 碎片')).toBe(true);
   });
 });

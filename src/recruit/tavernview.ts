@@ -293,7 +293,7 @@ function stage(r: RecruitResult): Markup {
   const end = '\u3000·\u3000点击空白处关闭';
   if (r.type === 'frag') {
     return html`<div class="zt-stage" style="--zt-c:${c}"><div class="zt-burst"></div><div class="zt-halo"></div><div class="zt-figure zt-frag-big">🧩</div><div class="zt-pedestal"></div></div>
-<div class="zt-plate">${tag(r)}<span class="zt-pname">${r.name} 碎片</span></div>
+<div class="zt-plate">${tag(r)}<span class="zt-pname">${r.rn} 碎片</span></div>
 <div class="zt-line">获得 ${r.rn} 碎片 ×${r.amount ?? 0}（碎片位）${end}</div>`;
   }
   const g = ztRarityGlow(r.rarity);
