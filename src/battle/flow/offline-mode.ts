@@ -2,6 +2,9 @@
 import { game } from '../../core/state';
 import { putClass, putText } from './paint';
 
+/** The top-bar button's label while the mode is on; every text that says how to claim names it. */
+export const XY_CLAIM_LABEL = '📦 领取离线奖励';
+
 /** Greys the auto and speed buttons while the manual offline mode is on, and labels the three. */
 export function refreshAutoBtnDisabled(): void {
   if (typeof document === 'undefined' || !game) return;
@@ -22,6 +25,6 @@ export function refreshAutoBtnDisabled(): void {
   const x = document.getElementById('btn-offline');
   if (x) {
     putClass(x, 'xy-btn' + (off ? ' on' : ''));
-    putText(x, off ? '📦 领取离线奖励' : '📦 离线');
+    putText(x, off ? XY_CLAIM_LABEL : '📦 离线');
   }
 }

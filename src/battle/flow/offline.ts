@@ -28,7 +28,7 @@ import type { EquipInstance } from '../../records/equip';
 import { getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { BATTLE_BASE_INTERVAL } from './speed';
 import { stopAutoBattle } from './start';
-import { refreshAutoBtnDisabled } from './offline-mode';
+import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import type { OfflineClaimRecord, OfflineReward } from './state';
 
 export type { OfflineClaimRecord };
@@ -260,7 +260,7 @@ export function processOfflineOnBoot(): void {
       game.autoBattle = false;
       guarded('stopAutoBattle', () => stopAutoBattle());
       refreshAutoBtnDisabled();
-      log('🌙 离线挂机中（已离线 ' + xyFmtDur(t - game.xiayeStartTs) + '），点顶栏「📦 离线中」领取收益', 'system');
+      log('🌙 离线挂机中（已离线 ' + xyFmtDur(t - game.xiayeStartTs) + '），点顶栏「' + XY_CLAIM_LABEL + '」领取收益', 'system');
       return;
     }
     const pend = pendingRecord();

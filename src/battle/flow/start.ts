@@ -10,7 +10,7 @@ import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
 import { engineRun } from './engine-call';
 import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
-import { refreshAutoBtnDisabled } from './offline-mode';
+import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import { putClass, putText } from './paint';
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
@@ -143,7 +143,7 @@ export function paintAutoBtn(): void {
 /** The top bar's auto-battle switch. Off never stops a fight: it only decides what follows one. */
 export function toggleAuto(): void {
   if (game.xiaye) {
-    log('🌙 离线挂机中，自动战斗已暂停；请点顶栏「📦 离线中」领取收益后再操作', 'warn');
+    log('🌙 离线挂机中，自动战斗已暂停；请点顶栏「' + XY_CLAIM_LABEL + '」领取收益后再操作', 'warn');
     return;
   }
   game.autoBattle = !game.autoBattle;

@@ -10,6 +10,7 @@ import { toggleAuto } from './start';
 import { computeOfflineReward, processOfflineOnBoot, _resetOfflineForTest } from './offline';
 import { claimManualOffline, ihRenderXiaye, toggleOfflineMode, xyStopTicker, xyTickerRunning } from './xiaye';
 import { refreshAutoBtnDisabled } from './offline-mode';
+import { overlayBodyId } from '../../core/overlay';
 
 const hall = vi.hoisted(() => ({ pct: 0 }));
 vi.mock('../../homecity/buildings', async (orig) => {
@@ -60,6 +61,24 @@ describe('the manual offline mode', () => {
     expect((document.getElementById('spd1') as HTMLButtonElement).disabled).toBe(true);
     toggleAuto();
     expect(game.autoBattle).toBe(false);
+  });
+
+  test('every text that says how to claim names the button the top bar shows, and none defers to a later login', () => {
+    toggleOfflineMode();
+    refreshAutoBtnDisabled();
+    const label = document.getElementById('btn-offline')!.textContent!;
+    const popup = document.getElementById('cfm-desc')!.textContent!;
+    toggleAuto();
+    clock.advance(HOUR);
+    processOfflineOnBoot();
+    ihRenderXiaye();
+    const page = document.getElementById(overlayBodyId('xiaye-overlay'))?.textContent ?? '';
+    const warn = lines.find((l) => l.startsWith('🌙 离线挂机中，自动战斗已暂停'))!;
+    const boot = lines.find((l) => l.startsWith('🌙 离线挂机中（已离线'))!;
+    for (const t of [popup, page, warn, boot]) {
+      expect(t).toContain('「' + label + '」');
+      expect(t).not.toMatch(/下次登录|不在此时结算/);
+    }
   });
 
   test('a claim within two seconds pays zeros and turns auto-battle back on', () => {

@@ -20,7 +20,7 @@ import { checkLevelUp } from '../../heroes/levels';
 import { hbBattleSilent } from '../view/view';
 import type { EquipInstance } from '../../records/equip';
 import { startAutoBattle } from './start';
-import { refreshAutoBtnDisabled } from './offline-mode';
+import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import {
   computeOfflineReward,
   idleCapNote,
@@ -53,7 +53,7 @@ export function toggleOfflineMode(): void {
   saveGame();
   ihRenderXiaye();
   log('🌙 已开始离线挂机：自动战斗已暂停（按钮置灰），离线越久收益越多', 'system');
-  showConfirm('📦', '已进入离线挂机', html`自动战斗已暂停，离线期间收益持续累积。<br><br>收益<b>不在此时结算</b>，请<b>下次登录</b>后，到<b>主殿 → 离线收益</b>里领取。`, null, '我知道了', null, null, true);
+  showConfirm('📦', '已进入离线挂机', html`自动战斗已暂停，离线期间收益持续累积（关闭游戏后仍计时）。<br><br>随时点顶栏<b>「${XY_CLAIM_LABEL}」</b>即可<b>立即结算</b>收益，并恢复自动战斗。`, null, '我知道了', null, null, true);
 }
 
 function restartFight(): void {
@@ -210,7 +210,7 @@ export function ihRenderXiaye(): void {
   setHTML(
     body,
     html`<div class="xy-page">
-      <div class="xy-note">点顶栏「📦 离线」开始离线挂机（自动战斗暂停）；本页实时显示已离线时长，点「领取离线收益」立即结算并恢复自动战斗。</div>
+      <div class="xy-note">点顶栏「📦 离线」开始离线挂机（自动战斗暂停）；本页实时显示已离线时长，点「领取离线收益」或顶栏「${XY_CLAIM_LABEL}」立即结算并恢复自动战斗。</div>
       ${on
         ? html`<div class="xy-live"><div class="xy-state">🌙 离线挂机中</div><div class="xy-clock" id="xy-offline-timer">${xyFmtDur(away)}</div>
           <div class="xy-hint">离线期间自动战斗已暂停（按钮置灰、暂不可操作）；即使关掉游戏也会继续计时，回来仍可领取。</div>
