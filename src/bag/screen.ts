@@ -386,10 +386,12 @@ export function render(): void {
   let hits = 0;
   const open = isOpenPage(b, p);
   let onPage = 0;
+  let cellsUsed = 0;
   if (open) {
     for (const e of items) {
       if (!e || e.stored || e.p !== p) continue;
       onPage++;
+      cellsUsed += dimW(e) * dimH(e);
       const hit = match(e);
       if (hit) hits++;
       cells.push(cellOf(e, filt, hit));
@@ -406,7 +408,9 @@ export function render(): void {
     else if (e.cat === 'item') itemsN++;
   }
   const eqAll = guarded('allPlayerEquip', () => allPlayerEquip().length, 0);
-  setText('used', onPage + '/200');
+  // A page is full by its cells, not its entries: 70 two-cell pieces fill its 140 cells.
+  const cap = COLS * ROWS;
+  setText('used', cellsUsed + '/' + cap + '格·' + onPage + '件' + (open && cellsUsed >= cap ? '（已满）' : ''));
   setText('store', String(stored));
   setText('pg', String(p));
   setText('dia', String(Math.floor(Number(game.jade) || 0)));
