@@ -23,6 +23,19 @@ export function gemCount(type: string, level: number): number {
   return Number.isFinite(v) && v > 0 ? v : 0;
 }
 
+/** Every gem in the stock, of all types and levels: the bag shows it while gems have no page. */
+export function gemTotal(): number {
+  let n = 0;
+  for (const row of Object.values(game.gems ?? {})) {
+    if (!row || typeof row !== 'object') continue;
+    for (const v of Object.values(row as Record<string, unknown>)) {
+      const k = Number(v);
+      if (Number.isFinite(k) && k > 0) n += Math.floor(k);
+    }
+  }
+  return n;
+}
+
 export function setGemTab(type: string): void {
   if ((GEM_TYPES as readonly string[]).includes(type)) gemView.tab = type;
   guarded('renderGems', () => renderGems());

@@ -11,6 +11,7 @@ import { readScrPos, clampScr, pageStep } from './scroll';
 import { bagView } from './look';
 import { openItemPage } from './bag';
 import { sortBag } from './sort';
+import { grantRandomGems } from '../equipment/drops';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string, sub?: unknown) => toasts.push(sub ? t + '|' + (typeof sub === 'string' ? sub : (sub as { small: string }).small) : t) }));
@@ -244,6 +245,18 @@ describe('opening and closing', () => {
     for (let k = 0; k < count; k++) items().push(k < 70 ? eq({ x: k % 7, y: 2 * Math.floor(k / 7) }) : eq({ stored: true }));
     openBag();
     expect([document.getElementById('used')!.textContent, document.getElementById('store')!.textContent]).toEqual([shown, store]);
+  });
+
+  test.each([
+    ['a stage reward of two gems', 2, 0, '宝石2'],
+    ['gems on top of a stock already held', 3, 4, '宝石7'],
+    ['no gems', 0, 0, '宝石0'],
+  ])('gems have no page yet, so the bag counts them: %s', (_n, granted, held, shown) => {
+    game.gems = { atk: { 1: held } };
+    const labels = grantRandomGems(1, granted);
+    expect(labels).toHaveLength(granted);
+    openBag();
+    expect(document.getElementById('catCnt')!.textContent).toContain(shown);
   });
 
   test('without a game the bag says its data is broken and builds nothing', () => {
