@@ -238,9 +238,9 @@ describe('opening and closing', () => {
 
   // Every piece of equipment takes two cells, so a page is full at 70 pieces, not at 140 or 200.
   test.each([
-    ['seventy pieces fill the page; the one left over waits in the store', 71, '140/140格·70件（已满）', '1'],
-    ['fifteen pieces', 15, '30/140格·15件', '0'],
-    ['an empty page', 0, '0/140格·0件', '0'],
+    ['seventy pieces fill the page; the one left over waits in the store', 71, '140/140格满', '1'],
+    ['fifteen pieces', 15, '30/140格', '0'],
+    ['an empty page', 0, '0/140格', '0'],
   ])('the header\'s used figure: %s', (_n, count, shown, store) => {
     for (let k = 0; k < count; k++) items().push(k < 70 ? eq({ x: k % 7, y: 2 * Math.floor(k / 7) }) : eq({ stored: true }));
     openBag();

@@ -411,7 +411,7 @@ export function render(): void {
   const eqAll = guarded('allPlayerEquip', () => allPlayerEquip().length, 0);
   // A page is full by its cells, not its entries: 70 two-cell pieces fill its 140 cells.
   const cap = COLS * ROWS;
-  setText('used', cellsUsed + '/' + cap + '格·' + onPage + '件' + (open && cellsUsed >= cap ? '（已满）' : ''));
+  setText('used', cellsUsed + '/' + cap + '格' + (open && cellsUsed >= cap ? '满' : ''));
   setText('store', String(stored));
   setText('pg', String(p));
   setText('dia', String(Math.floor(Number(game.jade) || 0)));
