@@ -14,6 +14,7 @@ import { _rdDetailGenId, openGenDetail } from '../codex/detail';
 import { isGenDetailOpen } from '../heroes/heropage';
 import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
+import { hbRenameHero, hbState } from '../battle/engine/engine';
 
 export { LORD_RENAME_COST, LORD_DEFAULT_NAME, isDefaultLordName, lordRenameByteLen, lordNeedsForceRename } from '../heroes/lord';
 export { CLIENT_BUILD } from './version';
@@ -278,6 +279,8 @@ export function doRenameLord(): boolean {
   if (!fc || fc === '主' || fc === Array.from(oldName)[0]) game.flagChar = Array.from(name)[0] as string;
   closeRenameLord();
   closeFlagLord();
+  // The running fight shows the lord under the name he now has, not until the stage ends.
+  guarded('hbRenameHero', () => hbRenameHero(hbState, lord.id, name));
   guarded('saveGame', () => saveGame());
   guarded('renderTopBar', () => renderTopBar());
   guarded('updateCityHomeHeader', () => updateCityHomeHeader());

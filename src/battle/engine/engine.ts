@@ -23,7 +23,7 @@ export { hbStart, hbApplyFormationBonus } from './start';
 export { hbStep, hbEnd } from './step';
 export { hbLoopEnsure, hbLoopStop, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
 export { hbMakeUnit } from './unit';
-export { hbGenById } from './roster';
+export { hbGenById, hbRenameHero } from './roster';
 export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 export { hbDealDamage } from './damage';
 export { hbNum, hbPick } from './num';

@@ -48,6 +48,10 @@ function drawSoon(again: boolean): void {
 
 /** Starts a fight and shows it: "hb" when the engine has taken it, null when there is no game,
  *  the start failed, or nobody could be fielded. */
+let runs = 0;
+/** Fights this page has begun, for the console's look at the field. */
+export const hbRunCount = (): number => runs;
+
 export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
   if (!hbEngineOn()) return null;
   try {
@@ -65,6 +69,7 @@ export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
     hbLoopEnsure();
     if (c.title) hbSetTitle(String(c.title));
     if (!hbStart(hbState!, c)) return null;
+    runs++;
     const s = hbState!;
     step('loot snapshot', () => (s._recSnap = hbRecSnapshot()));
     step('camera', () => {

@@ -51,6 +51,7 @@ export { hbUpdateFightPill, onHbPillClick } from './pill';
 export { hbRecAdd, hbRecText, hbRecNum, hbRecRender, hbEsc, HB_REC } from './record';
 export { hbDraw, hbCanvasSync, hbCanvasReset } from './canvas';
 export { hbRunBattle, hbFightEnd } from './entry';
+import { hbRunCount } from './entry';
 export { hbSetTitle, hbSetResult } from './texts';
 export { hbViewFrame, hbDrainCues } from './frame';
 
@@ -115,6 +116,13 @@ export function installBattleViewConsole(): void {
   if (typeof window === 'undefined') return;
   (window as unknown as { __hbDrawn?: () => typeof HB_DRAWN }).__hbDrawn = () => ({ ...HB_DRAWN });
   (window as unknown as { __hbFx?: () => typeof HB_FX_DRAWN }).__hbFx = () => ({ ...HB_FX_DRAWN });
+  // Who stands on each side of the running or last fight, and how many fights the page began.
+  (window as unknown as { __hbSides?: () => unknown }).__hbSides = () => {
+    const s = hbState;
+    return s
+      ? { fight: hbRunCount(), running: s.running, step: s.step, allies: s.allies.filter((u) => !u.summoned).map((u) => ({ id: String(u.id), name: u.name, alive: u.alive })), foes: s.foes.length }
+      : null;
+  };
   // The manual-mode state and the cells a tap can pick, as the fight's input record holds them.
   (window as unknown as { __hbMan?: () => unknown }).__hbMan = () => {
     const s = hbState;
