@@ -133,7 +133,7 @@ describe('the auto-battle switch', () => {
     game.autoBattle = true;
     toggleAuto();
     expect(game.autoBattle).toBe(true);
-    expect(lines).toEqual(['🌙 离线挂机中，自动战斗已暂停；请点顶栏「📦 离线中」领取收益后再操作']);
+    expect(lines).toEqual(['🌙 离线挂机中，自动战斗已暂停；请点顶栏「📦 领取离线奖励」领取收益后再操作']);
   });
 });
 
