@@ -50,8 +50,8 @@ async function pause(page: Page): Promise<void> {
   await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
 }
 
-test('a lineup deployed while the lord fights alone: the running fight keeps him alone, the next fields everyone; so does the fight after a park and 继续', async ({ page, errors }) => {
-  test.setTimeout(240_000);
+test('a lineup deployed while the lord fights alone: the running fight keeps him alone, the next fields everyone', async ({ page, errors }) => {
+  test.setTimeout(180_000);
   await page.clock.install();
   await newGame(page, '刘玄德');
   await freeTenPull(page);
@@ -70,24 +70,26 @@ test('a lineup deployed while the lord fights alone: the running fight keeps him
   await nextFight(page, second.fight);
   expect(await fielded(page)).toEqual(team);
   await shot(page, 'firsthour-lineup-fielded');
+  expect(errors).toEqual([]);
+});
 
-  // Parked: the lineup goes back to the lord alone and he loses three times in a row.
-  await page.evaluate(() => {
-    const g = (window as unknown as { __game: () => { team: (string | null)[] } }).__game();
-    g.team = g.team.map((id) => (id === 'zhugong' ? id : null));
-  });
+test('parked after three lost fights, deployed, 继续: the fight fields the lineup, and so does the first after a reload', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await page.clock.install();
+  await newGame(page, '刘玄德');
+  await freeTenPull(page);
   expect(await runUntil(page, async () => (await logText(page)).includes('💀 连续挑战失败，已返回城内'), 20 * 60_000)).toBe(true);
   await expect(page.locator('#btn-auto')).toHaveText('⏸️ 暂停');
   const parked = (await sides(page))!;
-  expect(parked.running).toBe(false);
+  expect(parked).toMatchObject({ running: false, allies: [{ id: 'zhugong' }] });
   await oneClickDeploy(page);
-  expect(await teamOf(page)).toEqual(team);
+  const team = await teamOf(page);
+  expect(team.length).toBeGreaterThan(1);
   // 继续: the switch turns auto-battle on again and the stage is fought by the whole lineup.
   await page.locator('#btn-auto').click();
   await nextFight(page, parked.fight);
   expect(await fielded(page)).toEqual(team);
 
-  // And after a reload and 📂 读取, the first fight fields it too.
   await page.clock.runFor(16_000);
   await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
