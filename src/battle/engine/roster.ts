@@ -1,7 +1,6 @@
 // The player's heroes as the fight was handed them.
 import type { BattleState } from './types';
 import type { GeneralRecord } from '../../records/hero';
-import type { BattleState } from './types';
 
 /** The first hero of the fight's roster with this id (empty entries skipped), or null. */
 export function hbGenById(s: BattleState, id: unknown): GeneralRecord | null {

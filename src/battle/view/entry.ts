@@ -46,11 +46,12 @@ function drawSoon(again: boolean): void {
   );
 }
 
-/** Starts a fight and shows it: "hb" when the engine has taken it, null when there is no game,
- *  the start failed, or nobody could be fielded. */
 let runs = 0;
 /** Fights this page has begun, for the console's look at the field. */
 export const hbRunCount = (): number => runs;
+
+/** Starts a fight and shows it: "hb" when the engine has taken it, null when there is no game,
+ *  the start failed, or nobody could be fielded. */
 
 export function hbRunBattle(c: BattleRunConfig): 'hb' | null {
   if (!hbEngineOn()) return null;
