@@ -32,7 +32,7 @@ import { SaveStoreInit } from '../save/storeinit';
 import { AA_STATE_KEY } from './antiaddiction';
 import { installScreens } from './view';
 import { _saveEnvelope, _saveSign } from './savetext';
-import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, saveDownload, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, _saveDownload, saveFileName, showSaveExportModal, transferSection } from './transfer';
 import { setHTML } from '../ui/html';
 
 const page = readFileSync('index.html', 'utf8');
@@ -270,7 +270,7 @@ describe('export', () => {
     };
     Object.assign(URL, { createObjectURL: make, revokeObjectURL: () => {} });
     vi.spyOn(window, 'open').mockImplementation(() => null);
-    saveDownload('{"a":1}', 'Halvren_存档1.json');
+    _saveDownload('{"a":1}', 'Halvren_存档1.json');
     expect(dialog()).toMatchObject({ open: true, title });
     if (title === '已开始下载') expect(dialog().text).toContain('Halvren_存档1.json');
   });
