@@ -72,6 +72,15 @@ module.exports = {
       to: { path: '^src/core/state\\.ts$', dependencyTypesNot: ['type-only'] },
     },
     {
+      name: 'engine-prices-no-unit',
+      comment:
+        'The units a fight makes (foes without figures, clones, summons, the pet, medics) are priced by the ' +
+        "config's pricing, which the battle flow hands over; the engine calls no stat pipeline of its own.",
+      severity: 'error',
+      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(fixture|golden)\\.ts$' },
+      to: { path: '^src/heroes/stats\\.ts$', dependencyTypesNot: ['type-only'] },
+    },
+    {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',

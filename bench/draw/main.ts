@@ -2,13 +2,14 @@
 // phone-sized field, frame after frame, while the battle clock runs so every figure sways.
 import { freshGameState, setGame } from '../../src/core/state';
 import { ALL_GENERALS } from '../../src/heroes/catalogue';
-import { freshBattleState, hbState, setHbState } from '../../src/battle/engine/state';
+import { freshBattleState, setHbState } from '../../src/battle/engine/state';
+import { calcBattleStats } from '../../src/heroes/stats';
 import { hbMakeUnit } from '../../src/battle/engine/unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
 import { hbCameraLineup } from '../../src/battle/view/camera';
-import { BattleSkill, type BattleState, type BattleUnit } from '../../src/battle/engine/types';
+import { BattleSkill, HB_NO_CONFIG, type BattleState, type BattleUnit } from '../../src/battle/engine/types';
 import { hbFxOf } from '../../src/battle/view/fx/buffers';
 import { hbSkillFxCast, hbSkillFxHit, hbFxBudget, HB_FX_TOTAL_CAP, HB_FX_FLOAT_CAP } from '../../src/battle/view/fx/emit';
 
@@ -19,7 +20,7 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
   const cols = which === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
   for (let i = 0; i < 21; i++) {
     const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
-    const u = hbMakeUnit(hbState ?? freshBattleState(), JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
+    const u = hbMakeUnit(pricing, JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
     u.fx = cols[i % 3]!;
     u.lane = Math.floor(i / 3);
     u.lanes = 7;
@@ -32,6 +33,9 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
 }
 
 const state: BattleState = freshBattleState();
+// The units' figures, priced as the game prices a hero.
+const pricing = freshBattleState();
+pricing.cfg = { ...HB_NO_CONFIG, price: calcBattleStats };
 state.allies = side('me');
 state.foes = side('foe');
 state.lanes = 7;

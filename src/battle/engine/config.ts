@@ -22,8 +22,9 @@ export interface FightSource {
   pet: BattleRunConfig['pet'];
   modes: ModeMarks;
   onKill: BattleRunConfig['onKill'];
-  /** Prices a lineup hero's figures, as the game stands; null when it cannot. */
-  price: (g: GeneralRecord) => BattleRunConfig['stats'][number];
+  /** Prices a lineup hero's figures, or a unit the fight makes, as the game stands; null when
+   *  it cannot. */
+  price: BattleRunConfig['price'];
 }
 
 /** Stands for an empty roster entry among the ids: no cell holds it. */
@@ -81,6 +82,7 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     carryHp: req.carryHp ?? !!(src.modes.chibiBattle || src.modes.swordPavilionBattle),
     noMedics: req.noMedics ?? noMedicMode(src.modes),
     onKill: req.onKill !== undefined ? req.onKill : src.onKill,
+    price: req.price ?? src.price,
     lanes: req.lanes,
     title: req.title,
     seed: req.seed,

@@ -20,14 +20,13 @@ import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
-import { withAcademyFixed } from '../../heroes/pipeline';
+import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { takeWaveStats } from '../../combat/wavestats';
-import type { GeneralRecord } from '../../records/hero';
 import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
 import { beastFindPet } from '../../recruit/pets';
-import { BattleSkill, setFields, HB_STEP_SEC, HB_DOT_STEPS, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
+import { BattleSkill, setFields, HB_STEP_SEC, HB_DOT_STEPS, HB_NO_CONFIG, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
 import { hbRampAtkOn, hbRampStratOn } from './timed';
 import { fightClock, untilStep } from '../../combat/fightclock';
 import { hbBarShown, hbBarStart } from './actbar';
@@ -144,7 +143,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
 }
 
 /** A lineup hero's figures: those the wave reset priced, else the pipeline's now. */
-function rigPrice(g: GeneralRecord): HeroStats | null {
+function rigPrice(g: StatSubject): HeroStats | null {
   const st = takeWaveStats(g as { _buffs?: unknown });
   if (st) return st;
   try {
@@ -251,9 +250,14 @@ export function stepFor(secs: number): void {
 
 export { setFields };
 
+/** The state a loose unit is built on: no fight, the rig's pricing. */
+const pricing = freshBattleState();
+pricing.cfg = { ...HB_NO_CONFIG, price: rigPrice };
+export const looseState = (): BattleState => pricing;
+
 /** A unit on a side, with fields set after it is built. */
 export function unit(side: Side, over: UnitFields = {}): BattleUnit {
-  const u = hbMakeUnit(hbState ?? freshBattleState(), { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
+  const u = hbMakeUnit(pricing, { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
   return setUnit(u, over);
 }
 
@@ -404,9 +408,14 @@ export function fightEnd(s: BattleState, win: boolean | null, records: readonly 
   };
 }
 
+/** A config as data, without its pricing: what crosses to a worker or a server process. */
+export type FightData = Omit<BattleRunConfig, 'price'>;
+
 /** A fight from its config alone, headless to its end, with a screen that only keeps the record:
- *  what a worker or a server process runs, on whatever game its own module graph holds. */
-export function fightFromConfig(cfg: BattleRunConfig): FightEnd {
+ *  what a worker or a server process runs, pricing what the fight makes on whatever game its own
+ *  module graph holds. */
+export function fightFromConfig(data: FightData): FightEnd {
+  const cfg: BattleRunConfig = { ...data, price: rigPrice };
   const records: BattleRecordEntry[] = [];
   _unregisterBattleScreenForTest();
   registerBattleScreen({

@@ -9,6 +9,7 @@ import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
 import type { HeroStats } from '../../heroes/stats';
+import type { StatSubject } from '../../heroes/pipeline';
 
 export type Side = 'me' | 'foe';
 
@@ -47,6 +48,10 @@ export interface BattleRunConfig {
   noMedics: boolean;
   /** Books a credited kill: the roster hero behind the killer and the fallen foe. */
   onKill: ((hero: GeneralRecord, foe: BattleUnit) => void) | null;
+  /** Prices a unit the config holds no figures for, when the fight makes it: a foe handed
+   *  without them, a clone, a summon, the pet, a medic. Null when it cannot: the unit then
+   *  stands on the builder's defaults. The builder of the config owns how the game prices. */
+  price: (g: StatSubject) => HeroStats | null;
   lanes?: number;
   title?: string;
   /** The fight's seed, to replay it; a new one is drawn when absent. */
@@ -69,6 +74,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   carryHp: false,
   noMedics: false,
   onKill: null,
+  price: () => null,
 });
 
 /** What a rule below the damage pipeline or the cast routine asks to follow at once: a strike

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { rig, heroes, stateWith, progOf } from './fixture';
+import { rig, heroes, stateWith, progOf, looseState } from './fixture';
 import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { teamHeroes as hbTeamHeroes } from '../flow/fightconfig';
@@ -55,16 +55,16 @@ describe('units from hero records', () => {
     ['a level of 0 counts 1', () => ({ id: 'x', level: 0 }), 1, (u: BattleUnit) => [u.level], [1]],
     ['no avatar, rarity or name: the defaults', () => ({ id: 'x' }), 1, (u: BattleUnit) => [u.avatar, u.rarity], ['\u2694\uFE0F', 'r']],
   ])('%s', (_n, g, scale, read, want) => {
-    expect(read(hbMakeUnit(hbState!, g(), 'me', scale, 0, 7))).toEqual(want);
+    expect(read(hbMakeUnit(looseState(), g(), 'me', scale, 0, 7))).toEqual(want);
   });
 
   test('the lane, lane count, level and scale are read as hbNum reads them, whatever their type', () => {
     const odd: unknown[] = [3, 2.5, 0.005, -0, -4, NaN, Infinity, -Infinity, '3', ' 4 ', '', 'x', null, undefined, true, {}, [5]];
     const strong = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
-    const hp = hbMakeUnit(hbState!, strong, 'me', 1, 0, 7).maxHp;
+    const hp = hbMakeUnit(looseState(), strong, 'me', 1, 0, 7).maxHp;
     const got = odd.map((v) => {
-      const u = hbMakeUnit(hbState!, { id: 'x', level: v }, 'me', 1, v, v);
-      return [u.lane, u.lanes, u.level, hbMakeUnit(hbState!, failing(), 'me', v, 0, 7).def, hbMakeUnit(hbState!, strong, 'me', v, 0, 7).maxHp];
+      const u = hbMakeUnit(looseState(), { id: 'x', level: v }, 'me', 1, v, v);
+      return [u.lane, u.lanes, u.level, hbMakeUnit(looseState(), failing(), 'me', v, 0, 7).def, hbMakeUnit(looseState(), strong, 'me', v, 0, 7).maxHp];
     });
     const want = odd.map((v) => {
       const sc = hbNum(v, 1, 0.01);
@@ -84,15 +84,15 @@ describe('units from hero records', () => {
       ['a hero whose passive skill has no effect', { ...base, skills: [{ ...passive, effect: '' }] }, 'me', 'panel'],
       ['a foe with a passive skill', { ...base, skills: [passive] }, 'foe', 'panel'],
     ];
-    const got = cases.map(([what, g, side]) => [what, hbMakeUnit(hbState!, g, side, 1, 0, 7).power]);
-    const want = cases.map(([what, g, side, how]) => [what, how === 'panel' ? panel(g) : hbUnitPower(hbMakeUnit(hbState!, g, side, 1, 0, 7))]);
+    const got = cases.map(([what, g, side]) => [what, hbMakeUnit(looseState(), g, side, 1, 0, 7).power]);
+    const want = cases.map(([what, g, side, how]) => [what, how === 'panel' ? panel(g) : hbUnitPower(hbMakeUnit(looseState(), g, side, 1, 0, 7))]);
     expect(got).toEqual(want);
     expect(new Set(want.map((w) => w[1])).size).toBeGreaterThan(2);
   });
 
   test('the pipeline gives the unit its stats as fractions', () => {
     const g = { id: 'h', rarity: 'ur', level: 60, baseAtk: 1000, baseDef: 300, baseHp: 9000 };
-    const u = hbMakeUnit(hbState!, g, 'me', 1, 0, 7);
+    const u = hbMakeUnit(looseState(), g, 'me', 1, 0, 7);
     expect(u.atk).toBeGreaterThan(1000);
     expect(u.critDmg).toBeGreaterThan(1.5);
     expect(u.hitRate).toBeGreaterThan(0);
@@ -121,14 +121,14 @@ describe('units from hero records', () => {
     [4, 0.1, 0.045],
     [0, 0.1, 0.045],
   ])('range class %s: reach %s, kiting distance %s', (range, reach, kite) => {
-    const u = hbMakeUnit(hbState!, { id: 'x', range }, 'me', 1, 0, 7);
+    const u = hbMakeUnit(looseState(), { id: 'x', range }, 'me', 1, 0, 7);
     expect([u.range, u.kiteMin]).toEqual([reach, kite]);
     expect(u.atkInterval).toBeCloseTo(hbActInterval(range === 1 ? 1 : range === 3 ? 3 : 2, u.spd, false), 10);
   });
 
   test('a raging boss crits more and acts twice as often', () => {
-    const calm = hbMakeUnit(hbState!, { id: 'b', rarity: 's', level: 50 }, 'foe', 1, 0, 7);
-    const rage = hbMakeUnit(hbState!, { id: 'b', rarity: 's', level: 50, wbRage: true }, 'foe', 1, 0, 7);
+    const calm = hbMakeUnit(looseState(), { id: 'b', rarity: 's', level: 50 }, 'foe', 1, 0, 7);
+    const rage = hbMakeUnit(looseState(), { id: 'b', rarity: 's', level: 50, wbRage: true }, 'foe', 1, 0, 7);
     expect(rage.crit).toBeCloseTo(Math.min(0.95, calm.crit + 0.5), 10);
     expect(rage.critDmg).toBeCloseTo(calm.critDmg + 2, 10);
     expect(rage.atkInterval).toBeCloseTo(calm.atkInterval / 2, 10);
@@ -136,19 +136,19 @@ describe('units from hero records', () => {
 
   test('carried HP counts only in Red Cliffs and Sword Pavilion, and only within the maximum', () => {
     const g = { id: 'c', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 };
-    expect(hbMakeUnit(hbState!, g, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
+    expect(hbMakeUnit(looseState(), g, 'me').hp).toBe(hbMakeUnit(looseState(), g, 'me').maxHp);
     // The fight's config says so, as the flow builds it from the mode's mark.
     game.chibiBattle = { stage: 1 };
-    stateWith([], []);
-    expect(hbMakeUnit(hbState!, g, 'me').hp).toBe(300);
-    expect(hbMakeUnit(hbState!, { ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
-    expect(hbMakeUnit(hbState!, { ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(hbState!, g, 'me').maxHp);
+    const s = stateWith([], []);
+    expect(hbMakeUnit(s, g, 'me').hp).toBe(300);
+    expect(hbMakeUnit(s, { ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(s, g, 'me').maxHp);
+    expect(hbMakeUnit(s, { ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(s, g, 'me').maxHp);
   });
 
   test('the clone runeword is found by its id or by a runeword that calls a clone', () => {
-    expect(hbMakeUnit(hbState!, { id: 'x', equipment: { weapon: { runeWordId: 'lx_三分' } } }, 'me')._sanfen).toBe(true);
-    expect(hbMakeUnit(hbState!, { id: 'x', equipment: { weapon: { runeWordId: 'other' } } }, 'me')._sanfen).toBe(false);
-    expect(hbMakeUnit(hbState!, { id: 'x' }, 'foe')._sanfen).toBe(false);
+    expect(hbMakeUnit(looseState(), { id: 'x', equipment: { weapon: { runeWordId: 'lx_三分' } } }, 'me')._sanfen).toBe(true);
+    expect(hbMakeUnit(looseState(), { id: 'x', equipment: { weapon: { runeWordId: 'other' } } }, 'me')._sanfen).toBe(false);
+    expect(hbMakeUnit(looseState(), { id: 'x' }, 'foe')._sanfen).toBe(false);
   });
 
   test('the clone runeword is looked for on the own listed slots only, as Object.keys lists them', () => {
@@ -163,14 +163,14 @@ describe('units from hero records', () => {
       ['a later slot', { weapon: { runeWordId: 'other' }, ring: null, mount: clone }, true],
       ['no object', 'lx_三分', false],
     ];
-    expect(cases.map(([what, equipment]) => [what, hbMakeUnit(hbState!, { id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
+    expect(cases.map(([what, equipment]) => [what, hbMakeUnit(looseState(), { id: 'x', equipment }, 'me')._sanfen])).toEqual(cases.map(([what, , want]) => [what, want]));
   });
 
   test('an exclusive weapon reaches the unit by its slot, whether the slot holds it or names it', () => {
     const weapon = (skillEffect: string): Record<string, unknown> => ({ type: '专属', id: 'ex_' + skillEffect, name: '刃', skillEffect });
     game.bag = { items: [weapon('cloneTwo'), weapon('tenStrikeBurst')] } as never;
     const read = (equipment: unknown): unknown[] => {
-      const u = hbMakeUnit(hbState!, { id: 'x', equipment }, 'me');
+      const u = hbMakeUnit(looseState(), { id: 'x', equipment }, 'me');
       return [!!u._clonePack, u.skills.some((sk) => sk._exBurst), +u.crit.toFixed(6)];
     };
     const bare = read(undefined);
@@ -187,9 +187,9 @@ describe('units from hero records', () => {
   });
 
   test('the passive aura mark follows a passive skill or a scratched passive talent', () => {
-    expect(hbMakeUnit(hbState!, { id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
-    expect(hbMakeUnit(hbState!, { id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
-    expect(hbMakeUnit(hbState!, { id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
+    expect(hbMakeUnit(looseState(), { id: 'x', passiveSkill: { name: 'p' } }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit(looseState(), { id: 'x', talents: [{ u: 1, rolled: 1, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(true);
+    expect(hbMakeUnit(looseState(), { id: 'x', talents: [{ u: 1, rolled: 0, role: 'passive', p: 'reflect' }] }, 'me')._passiveAura).toBe(false);
   });
 
   test('a scratched passive talent reaches the unit from a single slot; no slot, no talent', () => {
@@ -197,7 +197,7 @@ describe('units from hero records', () => {
     try {
       const slot = { u: true, rolled: true, role: 'passive', p: 'tp_unit' };
       const read = (talents: unknown) => {
-        const u = hbMakeUnit(hbState!, { id: 'x', talents }, 'me');
+        const u = hbMakeUnit(looseState(), { id: 'x', talents }, 'me');
         return [u.reflectPct, u.vampPct, u.regenPct, u._passiveAura];
       };
       expect(read([slot])).toEqual([0.15, 0.05, 0.02, true]);
@@ -219,15 +219,15 @@ describe('units from hero records', () => {
     ];
     const words = (u: BattleUnit) => [u.id, u.name, u.avatar, u.rarity, u.level, u.rangeType, u.range, u.foePortrait, u.foeMirror, u.hp, u.maxHp, u.crit, u.critDmg, u.atkInterval];
     for (const g of records) {
-      const plain = hbMakeUnit(hbState!, structuredClone(g), 'me', 1, 0, 7);
+      const plain = hbMakeUnit(looseState(), structuredClone(g), 'me', 1, 0, 7);
       handWaveStats(g, calcBattleStats(g as never));
-      expect(words(hbMakeUnit(hbState!, g, 'me', 1, 0, 7))).toEqual(words(plain));
+      expect(words(hbMakeUnit(looseState(), g, 'me', 1, 0, 7))).toEqual(words(plain));
     }
   });
 
   test('every unit starts its act bar and attack timer somewhere in the first half', () => {
     for (let i = 0; i < 30; i++) {
-      const u = hbMakeUnit(hbState!, { id: 'x' + i }, 'me');
+      const u = hbMakeUnit(looseState(), { id: 'x' + i }, 'me');
       // The bar's start lands on a step: at most one step's fill below where it was drawn.
       expect(progOf(u)).toBeGreaterThanOrEqual(-0.1);
       expect(progOf(u)).toBeLessThanOrEqual(0.5);
@@ -325,7 +325,7 @@ describe('prebuilt foes', () => {
 });
 
 describe('seats of the line-up', () => {
-  const side = (n: number, s: 'me' | 'foe'): BattleUnit[] => Array.from({ length: n }, (_, i) => hbMakeUnit(hbState!, { id: s + i }, s));
+  const side = (n: number, s: 'me' | 'foe'): BattleUnit[] => Array.from({ length: n }, (_, i) => hbMakeUnit(looseState(), { id: s + i }, s));
   const seats = (list: BattleUnit[], foe: boolean): [number, number][] =>
     list.map((u) => [(foe ? HB_STATIONARY_FOE_FX : HB_STATIONARY_ALLY_FX).indexOf(u.fx), u.lane]);
   const seven: [number, number][] = [

@@ -4,7 +4,6 @@ import { applyBeastBuff } from '../../recruit/pets';
 import { hbNum, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
-import { calcBattleStats } from '../../heroes/stats';
 import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
 import { rangeOfWords } from '../../combat/range';
@@ -117,7 +116,8 @@ function hasCloneRuneword(g: UnitSource): boolean {
  *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range.
  *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
  *  list built from the record would be dropped unread); a weapon's burst skill still joins it. */
-export function hbMakeUnit(s: BattleState, 
+export function hbMakeUnit(
+  s: BattleState,
   g: unknown,
   side: Side,
   scale?: unknown,
@@ -127,11 +127,11 @@ export function hbMakeUnit(s: BattleState,
   ownSkills = true,
 ): BattleUnit {
   const src = (g && typeof g === 'object' ? g : {}) as UnitSource;
-  // The wave reset may have computed the hero's stats already; else the pipeline runs here.
+  // The config's figures for a lineup hero, as the start hands them; else the config prices it.
   let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
   if (!st) {
     try {
-      st = calcBattleStats(src) as unknown as Record<string, unknown>;
+      st = s.cfg.price(src) as unknown as Record<string, unknown> | null;
     } catch (e) {
       hbWarn('hero stats', e);
       st = null;

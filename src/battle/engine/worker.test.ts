@@ -8,13 +8,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { game } from '../../core/state';
-import { rig, lineup, richLineup, stageWave, fightEnd, type FightEnd } from './fixture';
+import { rig, lineup, richLineup, stageWave, fightEnd, type FightData, type FightEnd } from './fixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { fightConfig } from '../flow/fightconfig';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
-import type { BattleRunConfig } from './types';
 
 let dir = '';
 let bundle = '';
@@ -45,7 +44,7 @@ afterAll(() => {
 });
 
 /** The fight run from its config in a worker of its own. */
-function inWorker(cfg: BattleRunConfig): Promise<FightEnd> {
+function inWorker(cfg: FightData): Promise<FightEnd> {
   return new Promise((done, fail) => {
     const w = new Worker(bundle, { workerData: cfg });
     w.once('message', (m: FightEnd) => {
@@ -59,7 +58,7 @@ function inWorker(cfg: BattleRunConfig): Promise<FightEnd> {
 /** The first wave of a stage as the page fights it: the flow's config from the game, the fight
  *  watched at 60 frames a second. Returns what the worker is handed (the config as it was at the
  *  start, without its callbacks) and what the fight left behind. */
-function inPage(seed: number, scene: () => void, chapter: number, stage: number): { data: BattleRunConfig; end: FightEnd } {
+function inPage(seed: number, scene: () => void, chapter: number, stage: number): { data: FightData; end: FightEnd } {
   const R = rig(seed);
   // The pets' figures reach the heroes' pricing through the port the shell wires; the worker has
   // none, and fights on the figures its config carries.
@@ -67,7 +66,8 @@ function inPage(seed: number, scene: () => void, chapter: number, stage: number)
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
   scene();
   const cfg = fightConfig({ foes: stageWave(chapter, stage, 0), seed });
-  const data = structuredClone({ ...cfg, onKill: null, onEnd: null });
+  const { price: _price, ...rest } = cfg;
+  const data = structuredClone({ ...rest, onKill: null, onEnd: null });
   R.screen.visible = () => true;
   let win: boolean | null = null;
   expect(hbRunFight({ ...cfg, onEnd: (w) => (win = w) })).toBe('hb');

@@ -8,8 +8,8 @@ import { beastFindPet } from '../../recruit/pets';
 import { hbSpeedOf } from '../engine/speed';
 import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
-import { calcBattleStats } from '../../heroes/stats';
-import { withAcademyFixed } from '../../heroes/pipeline';
+import { calcBattleStats, type HeroStats } from '../../heroes/stats';
+import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { takeWaveStats } from '../../combat/wavestats';
 import type { BattleRequest, BattleRunConfig } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
@@ -49,8 +49,8 @@ export function fightSource(): FightSource {
   };
 }
 
-/** A lineup hero's figures: those the wave reset priced, else the pipeline's now. */
-export function priceHero(g: GeneralRecord): BattleRunConfig['stats'][number] {
+/** A hero's or a unit's figures: those the wave reset priced, else the pipeline's now. */
+export function priceHero(g: StatSubject): HeroStats | null {
   const st = takeWaveStats(g as { _buffs?: unknown });
   if (st) return st;
   try {
