@@ -8,8 +8,24 @@ import { toast } from '../core/toast';
 export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
 export const VK_LAST_MODE = 'vk_last_mode';
 
-/** The page-wide configuration mirror: version last applied and whether one was applied. */
-export const _vkCfg: { ver: number; ok: boolean; [section: string]: unknown } = { ver: 0, ok: false };
+/** The page-wide configuration mirror, one object for the page's life; each section is checked by its reader. */
+export const _vkCfg: { ver: number; ok: boolean; [section: string]: unknown } = {
+  ver: 0,
+  ok: false,
+  ann: null,
+  banned: [],
+  pricing: null,
+  notices: [],
+  itemSources: {},
+  defaultItemSources: {},
+  dungeonDaily: null,
+  vipLevelRewards: null,
+  dungeonTuning: null,
+  bldOfficerBonus: null,
+  prisonCfg: null,
+  tavernCfg: null,
+  eggCfg: null,
+};
 
 /** True while an account save request is running. */
 export let _olSaving = false;
@@ -39,10 +55,10 @@ export function onlineStopTimers(): void {}
  *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
 export function refreshOnlineGatesSoon(): void {}
 
-/** Hides the announcement banner when it exists. */
+/** Hides the announcement banner without touching the stored dismissal. */
 export function vkCfgHide(): void {
   if (typeof document === 'undefined') return;
-  const el = document.getElementById('vk-cfg-banner');
+  const el = document.getElementById('vk-ann');
   if (el) el.style.display = 'none';
 }
 
