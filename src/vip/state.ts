@@ -19,6 +19,8 @@ declare module '../core/state' {
     adTicketDaily: { date: string; n: number };
     /** Prestige spent in all, the VIP spent value. */
     vipSpentPay?: number;
+    /** The VIP level's experience, raised with every prestige spending. */
+    vipExp?: number;
     _vipPaySnap?: number;
   }
 }

@@ -94,3 +94,22 @@ export function vipmTickets(): { normal: number; super: number } {
   }
   return t;
 }
+
+/** Counts a prestige spending toward VIP: `vipSpentPay` and the level's experience `vipExp`.
+ *  Amounts that are not positive are ignored.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vipAddSpent(amount: number): void {
+  const n = Math.floor(Number(amount));
+  if (!game || !(n > 0)) return;
+  game.vipSpentPay = (Number(game.vipSpentPay) || 0) + n;
+  game.vipExp = (Number(game.vipExp) || 0) + n;
+}
+
+/** Takes back a counted spending whose price the server refused and the ledger refunded.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vipUndoSpent(amount: number): void {
+  const n = Math.floor(Number(amount));
+  if (!game || !(n > 0)) return;
+  game.vipSpentPay = Math.max(0, (Number(game.vipSpentPay) || 0) - n);
+  game.vipExp = Math.max(0, (Number(game.vipExp) || 0) - n);
+}
