@@ -9,6 +9,7 @@ import { openStore, type Store } from './store';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../src/platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../src/platform/kv';
 import { startOlPost, type ApiReply } from '../src/online/request';
+import { prefetchServerRandoms } from '../src/online/rng';
 import { _olSetSession } from '../src/online/session';
 import { fences, resetFences } from '../src/online/fences';
 import {
@@ -46,6 +47,7 @@ let base = '';
 const faults = new Map<string, Fault>();
 let hits: string[] = [];
 let bodies: Record<string, unknown>[] = [];
+let seen: Record<string, unknown>[] = [];
 let held: (() => void)[] = [];
 let arrivals: (() => void)[] = [];
 let clock: FakeClock;
@@ -62,7 +64,10 @@ beforeAll(async () => {
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     hits.push(path);
-    if (req.body && typeof req.body === 'object' && 'orderId' in req.body) bodies.push(req.body as Record<string, unknown>);
+    if (req.body && typeof req.body === 'object') {
+      seen.push(req.body as Record<string, unknown>);
+      if ('orderId' in req.body) bodies.push(req.body as Record<string, unknown>);
+    }
     for (const a of arrivals.splice(0)) a();
     const f = faults.get(path);
     if (!f) return;
@@ -93,6 +98,7 @@ beforeEach(() => {
   faults.clear();
   hits = [];
   bodies = [];
+  seen = [];
 });
 
 afterEach(() => {
@@ -204,6 +210,22 @@ describe('startOlPost against the game server', () => {
     clock.advance(5_000);
     await tick();
     expect(hits).toEqual(['/api/login']);
+  });
+
+  it('asks for server random numbers only in an account game, at most 200 at a time', async () => {
+    prefetchServerRandoms(50);
+    game.saveMode = 'online';
+    prefetchServerRandoms(50);
+    _olSetSession('tok-rng', { account: 'r', accountId: 'r1', playerId: '1', prestige: 0 });
+    prefetchServerRandoms(250);
+    prefetchServerRandoms(0);
+    prefetchServerRandoms();
+    await served(3);
+    game.saveMode = 'offline';
+    _olSetSession('', null);
+    expect(hits).toEqual(['/api/rng', '/api/rng', '/api/rng']);
+    expect(seen.map((b) => Number(b.n)).sort((a, b) => a - b)).toEqual([1, 40, 200]);
+    expect(seen.every((b) => b.token === 'tok-rng')).toBe(true);
   });
 
   it('a refused connection ends with status 0 and is not retried', async () => {
