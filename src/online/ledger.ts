@@ -104,10 +104,11 @@ export function vkPay(field: string, amount: unknown, source: string = 'other', 
     toast(NAMES[field] + '不足（需 ' + amt + '，当前 ' + have + '）');
     return false;
   }
+  // The caller saves once its whole change is made: a save between the gold and the jade of a
+  // two-part price would write a half-paid state.
   if (field === 'gold') {
     game.gold = have - amt;
     renderTopBar();
-    saveGame();
     return true;
   }
   if (opts.localOnly) {
@@ -121,7 +122,6 @@ export function vkPay(field: string, amount: unknown, source: string = 'other', 
     game[field] = have - amt;
     if (field === 'prestige') vipAddSpent(amt);
     renderAll();
-    saveGame();
     return true;
   }
   // One order id per call: its second attempt repeats it, a new purchase never does.
