@@ -7,6 +7,7 @@ import { renderTopBar } from '../core/view';
 import { later } from '../platform/clock';
 import { html, raw, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
+import { navCloseOthers } from '../online/nav';
 import { $ } from '../ui/dom';
 import { getEqRarity } from '../equipment/grades';
 import { isCorruptLocked } from '../equipment/forge';
@@ -199,14 +200,6 @@ export function bagClose(): void {
   guarded('renderTopBar', () => renderTopBar());
 }
 
-/** Every other shown overlay is hidden so the bag stands alone. */
-function navCloseOthers(): void {
-  document.querySelectorAll<HTMLElement>('.show[id]').forEach((el) => {
-    if (el.id === 'bagRoot' || el.id === 'confirm-overlay' || el.id === 'toast') return;
-    if (el.classList.contains('overlay') || el.id.endsWith('-overlay')) el.classList.remove(SHOW);
-  });
-}
-
 /** The navigation's bag tab: opens the bag, or closes it when shown. Never throws. */
 export function toggleBagSafe(): void {
   try {
@@ -214,7 +207,7 @@ export function toggleBagSafe(): void {
       bagClose();
       return;
     }
-    navCloseOthers();
+    navCloseOthers('bagRoot');
     openBag();
     markBagTab(true);
   } catch (err) {
