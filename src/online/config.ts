@@ -3,7 +3,7 @@
 import './config.css';
 import { httpGetJson } from '../platform/http';
 import { kvGet, kvSet } from '../platform/kv';
-import { now } from '../platform/clock';
+import { every, now } from '../platform/clock';
 import { game } from '../core/state';
 import { configApplied } from '../core/moments';
 import { registerActions } from '../ui/actions';
@@ -188,4 +188,16 @@ export function vkCfgPullPublic(): void {
       pullingPublic = false;
     }
   })();
+}
+
+let pullTimer: number | null = null;
+
+/** Pulls now and then every 30 s while the game is not an account game (the account tick pulls
+ *  there); the timer is started once per page. Called when a game is made or entered. */
+export function vkCfgStartPulls(): void {
+  guarded('vkCfgPull', () => vkCfgPull());
+  if (pullTimer != null) return;
+  pullTimer = every(() => {
+    if (game?.saveMode !== 'online') guarded('vkCfgPull', () => vkCfgPull());
+  }, 30_000);
 }

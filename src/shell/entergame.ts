@@ -26,6 +26,7 @@ import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { ihMaybeShowNotice } from '../idlehub/hub';
 import { vkFixBagNames } from '../bag/names';
 import { _vkCfg, onlineStopTimers, refreshOnlineGatesSoon, vkCfgHide, VK_LAST_MODE } from '../online/account';
+import { vkCfgStartPulls } from '../online/config';
 import { checkDailyQuestsReset, ensureDailyResetTimer, fixDailyAllBonusOnce } from '../rewards/daily';
 import { TEAM_SLOTS } from '../team/team';
 import { guarded } from '../ui/guard';
@@ -258,6 +259,7 @@ export function continueGameSlotReal(slot: number): void {
     _vkCfg.ver = 0;
     _vkCfg.ok = false;
   });
+  vkCfgStartPulls();
 }
 
 /** Builds, saves and enters a new game in the target slot. */

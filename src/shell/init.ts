@@ -17,7 +17,7 @@ import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { startDeputySoulTicker } from '../homecity/bonds';
-import { vkCfgPull } from '../online/config';
+import { vkCfgStartPulls } from '../online/config';
 import { startOnlineTimer } from '../save/cloud';
 import { applyDifficultyTheme } from '../campaign/difficulty';
 import { loadStage } from '../battle/flow/waves';
@@ -82,7 +82,6 @@ export function markMigrationsDone(g: GameState): void {
 
 // Timers that run once per page, however often a new game begins.
 let cityPanelTimer: number | null = null;
-let cfgTimer: number | null = null;
 
 export function initGame(): void {
   // Skill texts
@@ -157,10 +156,5 @@ export function initGame(): void {
   // The boot mask may go
   __vkBootReady();
   // The operations configuration
-  guarded('vkCfgPull', () => vkCfgPull());
-  if (cfgTimer == null) {
-    cfgTimer = every(() => {
-      if (game.saveMode !== 'online') guarded('vkCfgPull', () => vkCfgPull());
-    }, 30000);
-  }
+  vkCfgStartPulls();
 }
