@@ -8,6 +8,8 @@ import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip'
 import type { NineStats } from '../records/stats';
 import { getEqRarity } from './grades';
 import { registerPanel, registerRefresh } from '../core/view';
+import { buildSetPool, DK_SET_SLOTS } from './setpool';
+import { SET_EXCL_DATA, SET_FX_DATA, SET_SECRET_DATA } from './sets.data';
 
 // ---- sets ----
 
@@ -67,7 +69,7 @@ export interface SetPieceTemplate extends EquipTemplate {
 }
 
 export interface SetFxDef {
-  two: { attr: string; desc: string };
+  two: { attr: Record<string, number>; desc: string };
   four: { name: string; desc: string; effect: string };
   six: { name: string; desc: string; effect: string };
 }
@@ -87,14 +89,20 @@ export interface SetLayerDef {
   round?: Record<string, number>;
 }
 
-/** Least version until Forging, refining, corruption, sets and gear effects is built. */
-export const SET_EQUIP_POOL: SetPieceTemplate[] = [];
-/** Least version until Forging, refining, corruption, sets and gear effects is built. */
-export const SET_FX: Record<string, SetFxDef> = {};
-/** Least version until Forging, refining, corruption, sets and gear effects is built. */
-export const SET_SECRET: Record<string, SetLayerDef> = {};
-/** Least version until Forging, refining, corruption, sets and gear effects is built. */
-export const SET_EXCL: Record<string, SetLayerDef> = {};
+/** Every set piece template: 32 written out, 136 generated from the part rows. */
+export const SET_EQUIP_POOL: SetPieceTemplate[] = buildSetPool();
+/** The tier texts and codes of the generated sets. */
+export const SET_FX: Record<string, SetFxDef> = { ...SET_FX_DATA };
+/** The layer of all 8 pieces of a set, by set key. */
+export const SET_SECRET: Record<string, SetLayerDef> = { ...SET_SECRET_DATA };
+/** The layer of 6 or more pieces on the set's bound hero, by set key. */
+export const SET_EXCL: Record<string, SetLayerDef> = { ...SET_EXCL_DATA };
+export { DK_SET_SLOTS };
+
+/** The pool templates of one set, in pool order; none for a text that is no set key. */
+export function _dkSetPoolOf(key: string): SetPieceTemplate[] {
+  return SET_EQUIP_POOL.filter((t) => t._set_key === key && DK_SET_SLOTS.includes(t.type));
+}
 
 /** Trigger parameters merged by taking the largest value; all others add up. */
 export const _SP_MAX_KEYS: readonly string[] = [
@@ -236,12 +244,6 @@ function wornItems(gen: HeroLike): Record<string, any>[] {
   return out;
 }
 
-/** One worn set piece's tier record (`_2pc`, `_4pc` or `_6pc`) of a set. */
-function setTier(items: Record<string, any>[], key: string, tier: '_2pc' | '_4pc' | '_6pc'): Record<string, any> | undefined {
-  for (const it of items) if (it._set_key === key && it[tier] && typeof it[tier] === 'object') return it[tier];
-  return undefined;
-}
-
 const NO_SETS: readonly [string, number][] = Object.freeze([]);
 
 /** Sets the hero wears, in slot order of their first piece, with their piece counts. */
@@ -275,12 +277,70 @@ export interface DarkGoldEffect {
   eqName?: string;
 }
 
+/** One set's tiers reached by a hero: 2, 4 and 6 pieces, and the pieces worn. */
+export interface ActiveSetTier {
+  key: string;
+  tiers: number[];
+  pieces: number;
+}
+
+/** The hero's pieces of one set. */
+export function getSetEquipCount(gen: HeroLike, setKey: string): number {
+  let n = 0;
+  for (const it of wornItems(gen)) if (it._set_key === setKey) n++;
+  return n;
+}
+
+/** The first worn piece of a set in slot order: its tier records speak for the set. */
+export function getSetSamplePiece(gen: HeroLike, setKey: string): Record<string, any> | null {
+  return wornItems(gen).find((it) => it._set_key === setKey) ?? null;
+}
+
+/** The sets of which the hero wears at least 2 pieces, with the tiers reached. */
+export function getActiveSetTiers(gen: HeroLike): ActiveSetTier[] {
+  const out: ActiveSetTier[] = [];
+  for (const [key, n] of wornGear(gen).sets) {
+    if (n < 2) continue;
+    out.push({ key, tiers: n >= 6 ? [2, 4, 6] : n >= 4 ? [2, 4] : [2], pieces: n });
+  }
+  return out;
+}
+
+/** One dark-gold effect of a hero: a worn piece's skill effect or an active set tier's effect. */
+export interface DarkGoldEffect {
+  effect: string;
+  name: string;
+  eq: Record<string, any>;
+  /** For a set tier: the set's name and "·4件" or "·6件". */
+  eqName?: string;
+}
+
+/** The four- and six-piece tier effects the hero's sets reach, read from each set's first piece. */
+function setEffectsOf(worn: WornGear, out: DarkGoldEffect[]): void {
+  const items = worn.items;
+  for (const [key, n] of worn.sets) {
+    const p = items.find((it) => it._set_key === key);
+    if (!p) continue;
+    const setName = String(p._set_name || p._set_key || '套装');
+    for (const [need, tier, fallback] of [[4, '_4pc', '套装4件'], [6, '_6pc', '套装6件']] as const) {
+      const rec = p[tier];
+      if (n < need || !rec || typeof rec !== 'object' || !rec.effect) continue;
+      out.push({ effect: String(rec.effect), name: String(rec.name || fallback), eq: p, eqName: setName + '·' + need + '件' });
+    }
+  }
+}
+
+/** The hero's set tier effects (4 and 6 pieces). */
+export function getSetEffects(gen: HeroLike): DarkGoldEffect[] {
+  const out: DarkGoldEffect[] = [];
+  setEffectsOf(wornGear(gen), out);
+  return out;
+}
+
 /**
- * The hero's dark-gold effects: the skill effect of every worn dark-gold item outside a set, in
- * slot order, then the four- and six-piece tier effects of the sets it wears. A set piece's own
- * skill effect is never listed. The tier effect is read from the worn pieces' tier records,
- * else from the set's effect table.
- * Least version until Forging, refining, corruption, sets and gear effects is built.
+ * The hero's gear effects: the skill effect of every worn dark-gold item outside a set, in slot
+ * order, then the four- and six-piece tier effects of the sets it wears. A set piece's own skill
+ * effect is never listed: one piece alone never grants a tier.
  */
 export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
   return darkGoldEffectsOf(wornGear(gen));
@@ -288,30 +348,28 @@ export function getDarkGoldEffects(gen: HeroLike): DarkGoldEffect[] {
 
 /** `getDarkGoldEffects` of gear already read. */
 export function darkGoldEffectsOf(worn: WornGear): DarkGoldEffect[] {
-  const items = worn.items;
   const out: DarkGoldEffect[] = [];
-  for (const it of items) {
+  for (const it of worn.items) {
     if (it._set_key || getEqRarity(it) !== 'eqDarkGold' || !it.skillEffect) continue;
     out.push({ effect: String(it.skillEffect), name: String(it.skillName ?? it.name ?? ''), eq: it });
   }
-  for (const [key, n] of worn.sets) {
-    const setName = String(items.find((it) => it._set_key === key)?._set_name ?? SET_CN[key] ?? key);
-    for (const [need, tier, word] of [[4, '_4pc', 'four'], [6, '_6pc', 'six']] as const) {
-      if (n < need) continue;
-      const rec = setTier(items, key, tier) ?? SET_FX[key]?.[word];
-      if (!rec || !rec.effect) continue;
-      const eq = items.find((it) => it._set_key === key)!;
-      out.push({ effect: String(rec.effect), name: String(rec.name ?? ''), eq, eqName: setName + '·' + need + '件' });
-    }
+  if (!worn.sets.length) return out;
+  const dark = out.length;
+  try {
+    setEffectsOf(worn, out);
+  } catch {
+    out.length = dark;
   }
   return out;
 }
 
-/**
- * The summed two-piece attributes of every set of which the hero wears at least two pieces;
- * the attribute is the `attr` record of a worn piece's two-piece tier.
- * Least version until Forging, refining, corruption, sets and gear effects is built.
- */
+/** Whether the code is among the hero's gear effects. */
+export function hasDarkGoldEffect(gen: HeroLike, effect: string): boolean {
+  return getDarkGoldEffects(gen).some((e) => e.effect === effect);
+}
+
+/** The summed two-piece attributes of every set of which the hero wears at least two pieces,
+ *  read from the set's first piece. */
 export function getSetAttrBonus(gen: HeroLike): SetStatBonus {
   return setAttrBonusOf(wornGear(gen));
 }
@@ -322,7 +380,8 @@ export function setAttrBonusOf(worn: WornGear): SetStatBonus {
   const items = worn.items;
   for (const [key, n] of worn.sets) {
     if (n < 2) continue;
-    addSetStats(out, setTier(items, key, '_2pc')?.attr);
+    const p = items.find((it) => it._set_key === key);
+    addSetStats(out, p?._2pc?.attr);
   }
   return out;
 }
@@ -462,9 +521,19 @@ export function registerForgeScreens(): void {
   registerRefresh('renderCorruptBadge', renderCorruptBadge);
 }
 
-/** A fielded hero has the four-piece gold set's effect `dg_gold20`. No set effect is active
- *  before the set tables exist.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
+/** A fielded hero has the 摸金 four-piece effect `dg_gold20`: a won fight then pays 20% more gold. */
 export function _teamHasMojin4(): boolean {
+  const team = Array.isArray(game.team) ? game.team : [];
+  const roster = Array.isArray(game.generals) ? game.generals : [];
+  for (const id of team) {
+    if (id == null || id === '') continue;
+    const g = roster.find((h) => h && h.id === id);
+    if (!g) continue;
+    try {
+      if (getSetEffects(g as HeroLike).some((e) => e.effect === 'dg_gold20')) return true;
+    } catch {
+      // one hero's broken gear keeps the others' answer
+    }
+  }
   return false;
 }

@@ -91,9 +91,10 @@ describe('corruption', () => {
 });
 
 describe('set layers', () => {
+  const shipped = { secret: SET_SECRET.mojin, excl: SET_EXCL.mojin };
   afterEach(() => {
-    delete SET_SECRET.mojin;
-    delete SET_EXCL.mojin;
+    SET_SECRET.mojin = shipped.secret!;
+    SET_EXCL.mojin = shipped.excl!;
   });
 
   const wearing = (n: number, id = 'caocao') => ({
