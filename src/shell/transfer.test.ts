@@ -194,13 +194,29 @@ describe('import into a slot', () => {
     expect(dialog().text).toContain('槽位1');
   });
 
-  test('a legacy plain save asks "旧版存档", then goes to its slot without an overwrite question', async () => {
+  test.each([
+    ['an occupied slot', true, '确定将实名绑定存档恢复到 槽位1 吗？⚠️ 该槽位已有存档，将被覆盖！'],
+    ['an empty slot', false, '确定将实名绑定存档恢复到 槽位1 吗？'],
+  ])('a legacy plain save for %s asks "旧版存档", then the slot question a bound text asks', async (_n, occupied, question) => {
+    if (!occupied) deleteSlotSave(1);
     importSaveText(JSON.stringify({ ...SUN, _exportSlot: 1 }));
     await settle();
     expect(dialog()).toMatchObject({ title: '旧版存档', yes: '继续导入' });
     $('cfm-yes').click();
+    expect(dialog()).toMatchObject({ open: true, title: '导入存档', text: question });
+    expect(entered.slots).toEqual([]);
+    $('cfm-yes').click();
     expect(entered.slots).toEqual([1]);
     expect(readSave(1)).toMatchObject({ gold: 999 });
+  });
+
+  test('a legacy save turned down at the slot question leaves the occupied slot as it was', async () => {
+    importSaveText(JSON.stringify({ ...SUN, _exportSlot: 1 }));
+    await settle();
+    $('cfm-yes').click();
+    $('cfm-no').click();
+    expect(entered.slots).toEqual([]);
+    expect(readSave(1)).toMatchObject({ gold: 11, generals: [lord('曹孟德')] });
   });
 });
 

@@ -474,9 +474,9 @@ async function importChecked(raw: string): Promise<void> {
 export function importLegacyData(v: unknown): void {
   const checked = checkPayload(v);
   ask('⚠️', '旧版存档', '检测到未绑定实名的旧版存档文件，仍可导入，但建议导入后用「📤 导出存档」重新生成实名绑定档。', '继续导入', '取消', () => {
+    // Past the old-form question it asks what a bound text asks, overwrite line and all.
     if (typeof checked === 'string') fail(checked);
-    else if (checked.kind === 'slots') doImportSlots(checked.slots, checked.list);
-    else doImportSingle(checked.save, targetSlot(checked.save));
+    else doRestoreSaveData(checked);
   });
 }
 
