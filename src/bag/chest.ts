@@ -4,7 +4,10 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { renderTopBar } from '../core/view';
+import { saveGame } from '../core/nav';
+import { toast } from '../core/toast';
 import { rand } from '../platform/random';
+import { later, monoNow } from '../platform/clock';
 import { html } from '../ui/html';
 import { $ } from '../ui/dom';
 import { RARITY_NAMES } from '../heroes/rarity';
@@ -51,6 +54,7 @@ export function openOneChest(id: string): ChestRoll | null {
   const frags: [string, number][] = c.frags.map((f) => [f.rarity, rand(f.min, f.max)]);
   for (const [r, n] of frags) addFrags(r, n);
   log('📦 开启【' + c.name + '】→ +' + gold + '💰 · ' + frags.map(([r, n]) => rname(r) + '碎片 +' + n).join(' · '), 'loot');
+  saveGame();
   refBagAfterOpen();
   renderTopBar();
   showConfirm('📦', '开启宝箱', html`你开启了【${c.name}】！<br><b style="color:#f1c40f">💰 金币 +${gold}</b>${frags.map(([r, n]) => html`<br>${rname(r)}碎片 +${n}`)}`, null, '确定', null, undefined, true);
@@ -58,25 +62,75 @@ export function openOneChest(id: string): ChestRoll | null {
   return { gold, frags };
 }
 
-/** Opens every chest of a tier, each rolled on its own; null with none held. */
+/** Chests rolled between two returns to the page at most, and the work allowed per slice. */
+export const CHEST_SLICE = 50000;
+export const CHEST_SLICE_MS = 8;
+
+let opening = false;
+/** An "open all" is under way. */
+export const chestsOpening = (): boolean => opening;
+
+/**
+ * Opens every chest of a tier, each rolled on its own. A great many are opened in slices of
+ * under a frame's work, each slice taking its chests and paying their gold and fragments
+ * together, so the page keeps answering and a page killed midway has paid exactly what it took.
+ * The totals when it ended at once; null with none held, or while the slices run (the log and
+ * the dialog say the totals at the end).
+ */
 export function openAllChests(id: string): ChestRoll | null {
   const c = chestOf(id);
   const count = held(id);
   if (!c || !count) return null;
-  game.chests[id] = 0;
-  let gold = 0;
-  const sums = new Map<string, number>();
-  for (let k = 0; k < count; k++) {
-    gold += rand(c.goldMin, c.goldMax);
-    for (const f of c.frags) sums.set(f.rarity, (sums.get(f.rarity) ?? 0) + rand(f.min, f.max));
+  if (opening) {
+    toast('📦 宝箱正在开启中，请稍候');
+    return null;
   }
-  game.gold = (Number(game.gold) || 0) + gold;
-  const frags = [...sums.entries()];
-  for (const [r, n] of frags) addFrags(r, n);
-  log('📦 全部开启' + count + '个【' + c.name + '】→ +' + gold + '💰 · ' + frags.map(([r, n]) => n + '个' + rname(r) + '碎片').join(' · '), 'loot');
-  refBagAfterOpen();
-  renderTopBar();
-  showConfirm('📦', '开启宝箱', html`全部开启 ${count} 个【${c.name}】！<br><b style="color:#f1c40f">💰 金币 +${gold}</b>${frags.map(([r, n]) => html`<br><span style="color:#5db85d">${n}个${rname(r)}碎片</span>`)}`, null, '确定', null, undefined, true);
-  liftConfirm();
-  return { gold, frags };
+  opening = true;
+  let gold = 0;
+  let left = count;
+  const sums = new Map<string, number>();
+  const slice = (): boolean => {
+    const t0 = monoNow();
+    let k = 0;
+    let g = 0;
+    const part = new Map<string, number>();
+    while (k < Math.min(left, CHEST_SLICE) && !(k % 1000 === 999 && monoNow() - t0 > CHEST_SLICE_MS)) {
+      g += rand(c.goldMin, c.goldMax);
+      for (const f of c.frags) part.set(f.rarity, (part.get(f.rarity) ?? 0) + rand(f.min, f.max));
+      k++;
+    }
+    left -= k;
+    game.chests[id] = Math.max(0, held(id) - k);
+    game.gold = (Number(game.gold) || 0) + g;
+    gold += g;
+    for (const [r, n] of part) {
+      addFrags(r, n);
+      sums.set(r, (sums.get(r) ?? 0) + n);
+    }
+    return left <= 0;
+  };
+  const finish = (): ChestRoll => {
+    opening = false;
+    const frags = [...sums.entries()];
+    log('📦 全部开启' + count + '个【' + c.name + '】→ +' + gold + '💰 · ' + frags.map(([r, n]) => n + '个' + rname(r) + '碎片').join(' · '), 'loot');
+    saveGame();
+    refBagAfterOpen();
+    renderTopBar();
+    showConfirm('📦', '开启宝箱', html`全部开启 ${count} 个【${c.name}】！<br><b style="color:#f1c40f">💰 金币 +${gold}</b>${frags.map(([r, n]) => html`<br><span style="color:#5db85d">${n}个${rname(r)}碎片</span>`)}`, null, '确定', null, undefined, true);
+    liftConfirm();
+    return { gold, frags };
+  };
+  if (slice()) return finish();
+  toast('📦 正在开启 ' + count + ' 个【' + c.name + '】…');
+  const step = (): void => {
+    try {
+      if (slice()) finish();
+      else later(step, 0);
+    } catch (e) {
+      opening = false;
+      console.warn('[openAllChests]', e);
+    }
+  };
+  later(step, 0);
+  return null;
 }

@@ -118,3 +118,24 @@ export function migrateLegacyItemEntities(): number {
     return 0;
   }
 }
+
+/** The most any stored count of a counter or a bag entry is read as: far over what play gathers,
+ *  small enough that sums of it stay exact and "open all" of it ends. */
+export const COUNT_MAX = 99_999_999;
+
+const countOf = (v: unknown, lo: number): number => {
+  const n = typeof v === 'number' ? v : Number(v);
+  return Number.isFinite(n) ? Math.min(COUNT_MAX, Math.max(lo, Math.floor(n))) : lo;
+};
+
+/** Every stored count of the counter records and of the bag's entries, read within bounds. */
+export function clampStoredCounts(): void {
+  for (const rec of [game.chests, game.usableItems, game.classFragments, game.vipTickets] as unknown[]) {
+    if (!rec || typeof rec !== 'object' || Array.isArray(rec)) continue;
+    const r = rec as Record<string, unknown>;
+    for (const k of Object.keys(r)) if (typeof r[k] !== 'object' || r[k] === null) r[k] = countOf(r[k], 0);
+  }
+  game.universalFragments = countOf(game.universalFragments, 0);
+  const items = game.bag?.items;
+  if (Array.isArray(items)) for (const e of items) if (e && typeof e === 'object' && e.stack !== undefined) e.stack = countOf(e.stack, 1);
+}

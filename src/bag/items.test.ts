@@ -9,7 +9,7 @@ import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import type { GeneralRecord } from '../records/hero';
 import { bagItemUseAction, bagItemUseBind, bagItemUseFromDetail, bagItemUseBatch, tipPlace, openItemDetail, repairEntryName } from './detail';
 import { useItemTaiqing, fmtBoostTime, pillCount, applyItemBonus, getItemUseEffectMsg, openChixinUse, selectItemUseHero, useChixinOnHero, itemUse } from './use';
-import { openOneChest, openAllChests } from './chest';
+import { openOneChest, openAllChests, chestsOpening, CHEST_SLICE } from './chest';
 import { decHit, decGold, decPreview, doDecomposeTap, sweepAutoDec } from './decompose';
 import { recoverEatenEquip, _EQ_RECOVER_KEY } from './maintenance';
 import { itemSourceText } from './sources';
@@ -226,6 +226,30 @@ describe('chests', () => {
     expect(logs.pop()).toMatch(/^📦 全部开启3个【钻石箱子】→ \+\d+💰 · \d+个SS碎片 · \d+个SSS碎片$/);
     syncVaultEntities();
     expect(items().some((e) => e.tid === 'v_chest_diamond')).toBe(false);
+  });
+});
+
+describe('a great many chests opened at once', () => {
+  test('run in slices that hand the page back, each slice paying what it took; a second tap waits', () => {
+    seedRandom(3);
+    const count = 3 * CHEST_SLICE + 7;
+    game.chests.iron = count;
+    const g0 = game.gold;
+    const s0 = game.classFragments.s ?? 0;
+    expect(openAllChests('iron')).toBeNull();
+    expect(chestsOpening()).toBe(true);
+    // Between slices: the chests taken and the gold paid agree, as a save taken now would keep them.
+    const taken = count - game.chests.iron;
+    expect(taken).toBeGreaterThan(0);
+    expect(taken).toBeLessThan(count);
+    expect(game.gold - g0).toBeGreaterThanOrEqual(50 * taken);
+    expect(game.gold - g0).toBeLessThanOrEqual(150 * taken);
+    expect(openAllChests('iron')).toBeNull();
+    clock.advance(50);
+    expect(chestsOpening()).toBe(false);
+    expect(game.chests.iron).toBe(0);
+    expect((game.classFragments.s ?? 0) - s0).toBeGreaterThanOrEqual(count);
+    expect(logs.pop()).toMatch(new RegExp('^📦 全部开启' + count + '个【铁箱子】→ \\+' + (game.gold - g0) + '💰'));
   });
 });
 

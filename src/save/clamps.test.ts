@@ -8,6 +8,9 @@ import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData } from './restore';
 import { generateCurrentStage } from '../combat/stage';
 import { MAX_LEVEL } from '../heroes/levels';
+import { COUNT_MAX } from '../bag/counters';
+import { HERO_BASE_STAT_MAX } from './clamps';
+import { calcGenStats } from '../heroes/stats';
 
 beforeEach(() => {
   useKv(new MemoryKv());
@@ -47,6 +50,32 @@ describe('stored values out of range are read within bounds at load', () => {
   ])('a hero stored with %s level, stars and rebirths', (_n, f, want) => {
     restoreSaveData({ generals: [hero(f)] }, 1);
     expect(game.generals[0]).toMatchObject(want);
+  });
+
+  test.each([
+    ['a chest count of 1e9', { chests: { iron: 1e9 } }, () => game.chests.iron, COUNT_MAX],
+    ['a pill count of 1e308', { usableItems: { chixin: 1e308 } }, () => game.usableItems.chixin, COUNT_MAX],
+    ['a fragment count that is Infinity text', { classFragments: { s: 'Infinity' } }, () => game.classFragments.s, 0],
+    ['a negative ticket count', { vipTickets: { normal: -9, super: 2 } }, () => [game.vipTickets!.normal, game.vipTickets!.super], [0, 2]],
+    ['universal fragments of 1e20', { universalFragments: 1e20 }, () => game.universalFragments, COUNT_MAX],
+    ['a count within bounds', { chests: { gold: 12 } }, () => game.chests.gold, 12],
+    ['a bag entry stacked 1e12', { bag: { items: [{ id: 'b1', tid: 'chixin', cat: 'item', stack: 1e12 }] } }, () => game.bag!.items[0]!.stack, COUNT_MAX],
+  ])('%s is read within bounds', (_n, rec, read, want) => {
+    restoreSaveData({ generals: [hero({})], ...rec }, 1);
+    expect(read()).toEqual(want);
+  });
+
+  test.each([
+    ['base HP 1e308', { baseHp: 1e308, battleHp: null }, { baseHp: HERO_BASE_STAT_MAX }],
+    ['base attack 1e308 and defence -1', { baseAtk: 1e308, baseDef: -1 }, { baseAtk: HERO_BASE_STAT_MAX, baseDef: 0 }],
+    ['ordinary stats', { baseAtk: 76, baseDef: 74, baseHp: 860 }, { baseAtk: 76, baseDef: 74, baseHp: 860 }],
+  ])('a hero stored with %s is read within bounds and its stats stay finite', (_n, f, want) => {
+    restoreSaveData({ generals: [hero(f)] }, 1);
+    const h = game.generals[0]!;
+    expect(h).toMatchObject(want);
+    expect(h.battleHp === undefined || Number.isFinite(h.battleHp)).toBe(true);
+    const st = calcGenStats(h);
+    expect([st.atk, st.def, st.hp].every(Number.isFinite)).toBe(true);
   });
 
   test('a stage of a billion set after load still builds a stage of the chapter', () => {

@@ -8,8 +8,14 @@ import { hbSpeedOf } from '../battle/engine/speed';
 import { HERO_MAX_STAR } from '../battle/flow/rewards';
 import { MAX_LEVEL } from '../heroes/levels';
 import { REBIRTH_MAX } from '../heroes/growth';
+import { clampStoredCounts } from '../bag/counters';
 
-/** The load step: progress, battle speed, and every hero's level, stars and rebirths. */
+/** A hero's stored base attack, defence and HP are read as at most this: far over any catalogue
+ *  row (the strongest boss is 90000 HP), small enough that the stat pipeline stays finite. */
+export const HERO_BASE_STAT_MAX = 10_000_000;
+
+/** The load step: progress, battle speed, every hero's level, stars, rebirths and base stats,
+ *  and the stored counts. */
 export function stepClamps(): void {
   clampProgress(true);
   game.battleSpeed = hbSpeedOf(game);
@@ -18,5 +24,8 @@ export function stepClamps(): void {
     g.level = clampInt(g.level, 1, MAX_LEVEL, 1);
     g.star = clampInt(g.star, 0, HERO_MAX_STAR, 0);
     if (g.rebirth !== undefined) g.rebirth = clampInt(g.rebirth, 0, REBIRTH_MAX, 0);
+    for (const k of ['baseAtk', 'baseDef', 'baseHp'] as const) if (g[k] !== undefined) g[k] = clampInt(g[k], 0, HERO_BASE_STAT_MAX, 0);
+    if (g.battleHp !== undefined && !Number.isFinite(g.battleHp)) delete g.battleHp;
   }
+  clampStoredCounts();
 }
