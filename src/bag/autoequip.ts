@@ -3,6 +3,7 @@
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll } from '../core/view';
+import { saveGame } from '../core/nav';
 import { guarded } from '../ui/guard';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { isVipBoundEx } from '../vip/vip';
@@ -55,7 +56,7 @@ export function _eqSlotOf(item: OwnedPiece): string {
   return equipSlotOf(item) || typeSlot(item.type) || (present(item.slot) ? String(item.slot) : '');
 }
 
-/** Fills every slot of one hero with its best owned candidate; saved by the next save. */
+/** Fills every slot of one hero with its best owned candidate, and saves at once when any changed. */
 export function autoEquipGeneral(genId: string): void {
   const gen = heroOf(genId);
   if (!gen) return;
@@ -97,6 +98,8 @@ export function autoEquipGeneral(genId: string): void {
     log('⚡【' + gen.name + '】' + swapped + '自动装备【' + nameOf(best.it) + '】', 'buff');
   }
   if (!count) log('暂无可装备的新装备', 'system');
+  // The worn gear and the bag changed together: written now, not at the next timed save.
+  else saveGame();
   guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege());
   guarded('refreshGenView', () => autoEquipPorts.get().refreshGenView(String(genId)));
   renderAll();

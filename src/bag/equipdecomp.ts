@@ -51,17 +51,20 @@ export function toggleEquipLock(id: string): void {
   const k = String(id);
   if (game.lockedEquipment.has(k)) game.lockedEquipment.delete(k);
   else game.lockedEquipment.add(k);
+  saveGame();
   renderEquipmentView();
 }
 
 export function toggleDecompCheck(key: string): void {
   if (!game.decompChecks || typeof game.decompChecks !== 'object') game.decompChecks = {};
   game.decompChecks[key] = !game.decompChecks[key];
+  saveGame();
   renderEquipmentView();
 }
 
 export function setDecompLevel(band: string): void {
   game.decompLevel = game.decompLevel === band ? 'all' : band;
+  saveGame();
   renderEquipmentView();
 }
 
@@ -69,6 +72,7 @@ export function toggleAutoDecomp(): void {
   game.autoDecomp = !game.autoDecomp;
   renderEquipmentView();
   if (game.autoDecomp) autoDecompose();
+  saveGame();
 }
 
 const gain = (gold: number, stones: number): string => (gold > 0 ? '+' + gold + '💰' : '') + (stones > 0 ? ' +' + stones + '🔨锻造石' : '');

@@ -3,6 +3,7 @@
 // one of the next class, and the one grant that turns a template into a hero or a soul stone.
 import { game } from '../core/state';
 import { log } from '../core/log';
+import { saveGame } from '../core/nav';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { html, setHTML, type Markup } from '../ui/html';
@@ -106,6 +107,7 @@ export function fragSummon(rarity: string): void {
     return log('❌ 无可合成英雄，碎片已返还', 'warn');
   }
   const res = fragGrantHero(tpl);
+  saveGame();
   closeFragDetail();
   showFragResultRowPop([res]);
   const rl = label(tpl.rarity);
@@ -127,6 +129,7 @@ export function summonAllFrags(rarity: string): void {
   }
   if (!results.length) return log('❌ ' + label(rarity) + '碎片不足', 'warn');
   const n = results.length;
+  saveGame();
   log('🎯 召唤全部完成！' + label(rarity) + '碎片召唤' + n + '次，消耗' + n * FRAG_PER_SUMMON + '碎片', 'loot');
   closeFragDetail();
   showFragResultRowPop(results);
@@ -141,6 +144,7 @@ export function fragSynth(rarity: string): void {
   if (!up) return log('❌ UR碎片已是最高品阶', 'warn');
   add(rarity, -FRAG_PER_SYNTH);
   add(up, 1);
+  saveGame();
   log('⚗️ 消耗10个' + label(rarity) + '碎片→1个' + label(up) + '碎片！', 'buff');
   closeFragDetail();
   centerEvent('⚗️ 10个' + label(rarity) + '碎片 → 1个' + label(up) + '碎片', 'buff');
@@ -154,6 +158,7 @@ export function synthAllFrags(rarity: string): void {
   const n = Math.floor(count(rarity) / FRAG_PER_SYNTH);
   add(rarity, -FRAG_PER_SYNTH * n);
   add(up, n);
+  saveGame();
   log('⚗️ 全部合成完成！' + n * FRAG_PER_SYNTH + '个' + label(rarity) + '碎片→' + n + '个' + label(up) + '碎片', 'buff');
   closeFragDetail();
   centerEvent('⚗️ ' + n * FRAG_PER_SYNTH + '个' + label(rarity) + '碎片 → ' + n + '个' + label(up) + '碎片', 'buff');

@@ -2,6 +2,7 @@
 // A fight's config carries the speed it runs at; a change starts the running fight anew.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
+import { saveGame } from '../../core/nav';
 import { html } from '../../ui/html';
 import { showConfirm } from '../../core/dialog';
 import { renderTopBar } from '../../core/view';
@@ -44,6 +45,7 @@ export function setSpeed(spd: number): void {
   if (spd === 4 && !game.speed4Unlocked) return unlockSpeed4();
   if (spd !== 1 && spd !== 2 && spd !== 4) return;
   game.battleSpeed = spd;
+  saveGame();
   renderSpeedBtns();
   startAutoBattle();
   log('⚡ 战斗速度切换为 ' + spd + 'x', 'system');
