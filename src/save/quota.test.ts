@@ -58,7 +58,7 @@ beforeEach(() => {
   ui.notices.length = 0;
   ui.bodies.length = 0;
   ui.logs.length = 0;
-  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = store.noStore = false;
+  store.spaceWarned = store.saveFailWarned = store.noneWarned = store.sizeChecked = store.kvFullLogged = store.noStore = false;
   setGame(freshGameState());
   setCurrentSlot(null);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -203,6 +203,31 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     expect(decodeStored(kvGet(saveKey(1)))).toMatchObject({ gold: 9 });
     expect(decodeStored(await dbRecord('1'))).toMatchObject({ gold: 9 });
     expect(store.noStore).toBe(false);
+  });
+
+  test('after a database failure the key-value copy covered, a save that lands nowhere is said again, and the bar lasts until one lands', async () => {
+    await SaveStoreInit();
+    let dbFails = true;
+    const real = store.db!;
+    store.db = { ...real, connected: true, put: (s, k, v) => (dbFails ? Promise.reject(new Error('aborted')) : real.put(s, k, v)), del: real.del, forEach: real.forEach, close: () => real.close() };
+    setCurrentSlot(1);
+    const steps: [string, () => void, boolean, string | null][] = [
+      ['the database alone fails', () => (kv.failWrites = false), false, '不受影响'],
+      ['both fail', () => (kv.failWrites = true), true, '没有保存在任何地方'],
+      ['both fail again', () => (kv.failWrites = true), true, null],
+      ['the stores come back', () => ((kv.failWrites = false), (dbFails = false)), false, null],
+    ];
+    for (const [name, given, bar, dialog] of steps) {
+      given();
+      game.gold = (Number(game.gold) || 0) + 1;
+      const before = ui.bodies.length;
+      const r = saveToSlotResult(1).result!;
+      await r.db;
+      const said = ui.bodies.slice(before).join('');
+      expect([name, store.noStore]).toEqual([name, bar]);
+      if (dialog) expect([name, said]).toEqual([name, expect.stringContaining(dialog)]);
+      else expect([name, said]).toEqual([name, '']);
+    }
   });
 
   test('the size warning comes while saves still land, before the first one fails', async () => {

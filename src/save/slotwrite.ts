@@ -128,14 +128,14 @@ function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: Stored
         return true;
       },
       (e) => {
-        _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e);
+        _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e, local);
         return false;
       },
     );
     const bak = _idbPut(SAVE_BAK_PREFIX + n, p.text).then(
       () => true,
       (e) => {
-        _reportSaveFail('IDB 备份写失败', e);
+        _reportSaveFail('IDB 备份写失败', e, local);
         return false;
       },
     );
@@ -188,11 +188,12 @@ export function writeOrdinary(n: number, id: number, data: SaveRecord, p: Packed
     (e) => {
       if (mark.is()) mark.drop();
       if (writeSeq.get(n) !== id) {
-        _reportSaveFail('IDB 主存档写失败', e);
+        // This write went to the database alone: the key-value copy is an older one.
+        _reportSaveFail('IDB 主存档写失败', e, false);
         return false;
       }
       const local = _persistLocalFallback(n, data, p);
-      _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e);
+      _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e, local);
       if (local) mark.set();
       noteNoStore(!local);
       return local;

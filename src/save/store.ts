@@ -91,6 +91,8 @@ export const store = {
   ready: false,
   spaceWarned: false,
   saveFailWarned: false,
+  /** The dialog that no store holds the save has been shown on this page. */
+  noneWarned: false,
   /** The full key-value store has been written to the log on this page. */
   kvFullLogged: false,
   /** The last save landed in no store. */

@@ -51,14 +51,21 @@ export function noteKvFull(slot: number): void {
 /** Which store a failure place names: the database, or the key-value store. */
 const dbPlace = (where: string): boolean => /^IDB/.test(where);
 
-/** A failed write: the log line every time, the dialog once per page load, naming the store that failed. */
-export function _reportSaveFail(where: string, error: unknown): void {
+/**
+ * A failed write: the log line every time, the dialog once per page load, naming the store that
+ * failed. `localHolds` says whether the key-value store took this very save: only then does a
+ * database failure say the local copy is safe, and a save that landed nowhere is said once more
+ * even after an earlier, milder dialog.
+ */
+export function _reportSaveFail(where: string, error: unknown, localHolds?: boolean): void {
   try {
     console.error('[存档失败] ' + where + '：', error);
     log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
-    if (store.saveFailWarned) return;
+    const nowhere = /本地存储也未能写入/.test(where) || (dbPlace(where) && localHolds === false);
+    if (nowhere ? store.noneWarned : store.saveFailWarned) return;
     store.saveFailWarned = true;
-    const body = /本地存储也未能写入/.test(where)
+    if (nowhere) store.noneWarned = true;
+    const body = nowhere
       ? html`浏览器数据库（IndexedDB）与本地存储（localStorage）都未能写入，本次进度还没有保存在任何地方；游戏会在下次保存时自动重试。`
       : dbPlace(where)
       ? html`这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。`
