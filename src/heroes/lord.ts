@@ -28,6 +28,12 @@ export function isLordGen(hero: { id?: string; name?: string } | null | undefine
 export const LORD_RENAME_COST = 5000;
 export const LORD_DEFAULT_NAME = '穿越者';
 
+/** A stored lord name as every screen reads it: one blank by the rename rules (spaces only, or
+ *  none) is the default name. */
+export function lordNameRead(name: unknown): string {
+  return name == null || !String(name).trim() ? LORD_DEFAULT_NAME : String(name);
+}
+
 export function isDefaultLordName(name: unknown): boolean {
   if (name == null) return true;
   const s = String(name).trim();

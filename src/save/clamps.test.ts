@@ -11,6 +11,7 @@ import { MAX_LEVEL } from '../heroes/levels';
 import { COUNT_MAX } from '../bag/counters';
 import { HERO_BASE_STAT_MAX } from './clamps';
 import { calcGenStats } from '../heroes/stats';
+import { lordNeedsForceRename } from '../heroes/lord';
 
 beforeEach(() => {
   useKv(new MemoryKv());
@@ -76,6 +77,18 @@ describe('stored values out of range are read within bounds at load', () => {
     expect(h.battleHp === undefined || Number.isFinite(h.battleHp)).toBe(true);
     const st = calcGenStats(h);
     expect([st.atk, st.def, st.hp].every(Number.isFinite)).toBe(true);
+  });
+
+  test.each([
+    ['spaces only', '   ', '穿越者'],
+    ['full-width spaces and a tab', '\u3000\t\u3000', '穿越者'],
+    ['nothing', '', '穿越者'],
+    ['a name with a space inside', '曹 操', '曹 操'],
+    ['an ordinary name', '曹操', '曹操'],
+  ])('a lord named with %s is read as the rename rules read it', (_n, name, want) => {
+    restoreSaveData({ generals: [hero({ name })] }, 1);
+    expect(game.generals[0]!.name).toBe(want);
+    expect(lordNeedsForceRename()).toBe(want === '穿越者');
   });
 
   test('a stage of a billion set after load still builds a stage of the chapter', () => {

@@ -9,6 +9,7 @@ import { HERO_MAX_STAR } from '../battle/flow/rewards';
 import { MAX_LEVEL } from '../heroes/levels';
 import { REBIRTH_MAX } from '../heroes/growth';
 import { clampStoredCounts } from '../bag/counters';
+import { lordNameRead, lordOf } from '../heroes/lord';
 
 /** A hero's stored base attack, defence and HP are read as at most this: far over any catalogue
  *  row (the strongest boss is 90000 HP), small enough that the stat pipeline stays finite. */
@@ -28,4 +29,6 @@ export function stepClamps(): void {
     if (g.battleHp !== undefined && !Number.isFinite(g.battleHp)) delete g.battleHp;
   }
   clampStoredCounts();
+  const lord = lordOf(game);
+  if (lord && typeof lord === 'object') lord.name = lordNameRead(lord.name);
 }

@@ -305,7 +305,7 @@ export function fmtSaveStat(v: unknown): string {
 function summaryFrom(slot: number, s: PackSummary, savedAt: number): SlotSummary {
   const ch = typeof s.c === 'number' ? CHAPTERS[s.c] : undefined;
   const refused = schemaRefusal({ [SCHEMA_KEY]: s.v });
-  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: s.l || '', diff: s.d, refused };
+  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: typeof s.l === 'string' && s.l.trim() ? s.l : '', diff: s.d, refused };
 }
 
 /** The slot's card summary; from the chosen copy's head when it is not decoded yet. */

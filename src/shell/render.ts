@@ -11,7 +11,7 @@ import { bbTotalStages } from '../battle/flow/flow';
 import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/modes';
 import { teamTotalPower } from '../heroes/power';
-import { lordOf } from '../heroes/lord';
+import { lordNameRead, lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../team/rosterheal';
 import { _saveNum } from '../save/serialize';
 import { bagShown } from '../bag/screen';
@@ -32,7 +32,7 @@ const topLocShown = new WeakMap<HTMLElement, string>();
 export function updateTopLoc(): void {
   const el = $('top-loc');
   if (!el) return;
-  const name = lordOf(game)?.name || '穿越者';
+  const name = lordNameRead(lordOf(game)?.name);
   const power = teamTotalPower();
   const m = html`${bdi(String(name))} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`;
   if (topLocShown.get(el) === m.text) return;

@@ -1,5 +1,6 @@
 // In-game tools around the local slots: the save manager (load, save into, overwrite, delete,
 // repair) and the read-only save check-up.
+import { lordNameRead } from '../heroes/lord';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
@@ -21,7 +22,7 @@ import './savemanager.css';
 const MANAGER = 'save-manage-overlay';
 const AUDIT = 'save-audit-overlay';
 const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
-const lordName = (s: { lordName?: string } | null | undefined): string => (s && s.lordName) || '穿越者';
+const lordName = (s: { lordName?: string } | null | undefined): string => lordNameRead(s?.lordName);
 const btn = (act: string, slot: number, label: string, cls = '', title = ''): Markup =>
   html`<button type="button" class="cfm-btn sm-btn ${cls}" data-act="${act}" data-slot="${String(slot)}"${title ? html` title="${title}"` : ''}>${label}</button>`;
 
