@@ -30,6 +30,9 @@ export interface EquipRouteResult {
   stored: boolean;
   /** A second copy was refused; `bi` is the entry that stands for it. */
   duplicate?: boolean;
+  /** The bag's automatic decomposition took it (a grant only), for this gold. */
+  decomposed?: boolean;
+  gold?: number;
 }
 
 export interface EquipReturnRecord {
@@ -233,7 +236,7 @@ function step(label: string, fn: () => void): void {
  * (with the bag's notice) and may be decomposed automatically; forced calls (the player's own
  * items coming back, grants that must not be refused) never are. The input is not changed.
  */
-export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): EquipRouteResult | null {
+export function routeGameEquip(eq: unknown, opts?: { force?: boolean; grant?: boolean } | null): EquipRouteResult | null {
   if (!isObj(eq) || !ensureBag()) return null;
   const items = bagList();
   if (!items) return null;
@@ -245,8 +248,12 @@ export function routeGameEquip(eq: unknown, opts?: { force?: boolean } | null): 
   const e = makeEntry(eq);
   step('sockets', () => clearSockets(e));
   let eaten = false;
-  if (!forced) step('decompose', () => (eaten = autoDecompose(e)));
-  if (eaten) return null;
+  // A grant owed in full (the time-away reward) is never refused, but the automatic
+  // decomposition still takes what it would take of any drop, and says for how much.
+  const grant = opts?.grant === true;
+  const gold0 = Number(game.gold) || 0;
+  if (!forced || grant) step('decompose', () => (eaten = autoDecompose(e)));
+  if (eaten) return grant ? { bi: e, stored: false, decomposed: true, gold: (Number(game.gold) || 0) - gold0 } : null;
   step('gems', () => ensureEquipGems(e));
   let dup: EquipRouteResult | undefined;
   step('identity', () => {

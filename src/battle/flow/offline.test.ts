@@ -279,7 +279,40 @@ describe('the claim', () => {
     settle();
     const stored = game.bag!.items.filter((e) => e.stored).length;
     expect(stored - storedBefore).toBe(n);
-    expect(lines.some((l) => l.includes('🎒实际入包 ' + n + ' 件'))).toBe(true);
+    expect(lines.some((l) => l.includes('🎒入包 0 件 · 📦寄存处 ' + n + ' 件'))).toBe(true);
+  });
+
+  test.each([
+    ['with automatic decomposition off', false, { bag: 10, stored: 190, decomposed: 0 }],
+    ['with automatic decomposition of blue pieces on', true, { bag: 0, stored: 0, decomposed: 200 }],
+  ])('the most pieces a reward holds (200) owed with 10 places left, %s: each piece lands somewhere and the log gives each count', (_n, autoDec, want) => {
+    const tpl = ALL_EQUIPMENT.find((t) => t.type !== '专属')!;
+    const blue = (id: string) => ({ ...makeEquipInstance(tpl), id, rarity: 'eqBlue' });
+    // The places a bag has: fill a copy until a piece overflows.
+    let places = 0;
+    while (!routeGameEquip(blue('probe_' + places), { force: true })!.stored) places++;
+    setGame(freshGameState());
+    game.dailyQuestDate = todayText();
+    fielded();
+    for (let i = 0; i < places - 10; i++) routeGameEquip(blue('fill_' + i), { force: true });
+    game.bag!.autoDec = autoDec;
+    cameBack(8 * HOUR);
+    pending().equip = Array.from({ length: 200 }, (_, i) => blue('owed_' + i)) as any;
+    const entries = game.bag!.items.length;
+    const stored0 = game.bag!.items.filter((e) => e.stored).length;
+    const gold0 = game.gold + pending().gold!;
+    claimOffline();
+    for (let i = 0; i < 30; i++) settle();
+    expect(game.pendingOffline).toBeNull();
+    const stored = game.bag!.items.filter((e) => e.stored).length - stored0;
+    const added = game.bag!.items.length - entries;
+    expect({ bag: added - stored, stored, decomposed: 200 - added }).toEqual(want);
+    const decGold = game.gold - gold0;
+    expect(decGold > 0).toBe(autoDec);
+    const line = lines.find((l) => l.startsWith('🎁 已领取离线收益'))!;
+    expect(line).toContain('🎒入包 ' + want.bag + ' 件');
+    if (want.stored) expect(line).toContain('📦寄存处 ' + want.stored + ' 件');
+    if (want.decomposed) expect(line).toContain('♻️自动分解 ' + want.decomposed + ' 件（+' + decGold + '💰）');
   });
 
   test('a failure while claiming keeps the reward whole and says so', () => {

@@ -20,7 +20,7 @@ import { getActiveTeam } from '../../team/team';
 import { ordinaryEquipPool, darkGoldEquipPool } from '../../equipment/templates';
 import { rollEquipLevel, rollEquipRarity } from '../../equipment/drops';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
-import { routeGameEquip } from '../../bag/funnel';
+import { routeGameEquip, type EquipRouteResult } from '../../bag/funnel';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { vkAddPrestige, vkGrantNaturalBatch } from '../../online/ledger';
 import { checkLevelUp } from '../../heroes/levels';
@@ -122,9 +122,51 @@ export function genOfflineEquip(k: number): EquipInstance[] {
 }
 
 /** Hands an item to the bag's funnel; nothing when the funnel refuses or fails. */
-export function routeEquipToBag(item: unknown, opts?: { force?: boolean }): unknown {
+export function routeEquipToBag(item: unknown, opts?: { force?: boolean; grant?: boolean }): EquipRouteResult | null {
   return guarded('routeEquipToBag', () => routeGameEquip(item, opts ?? null), null);
 }
+
+/** Where the items of a time-away reward went. */
+export interface OfflinePlacement {
+  /** Into the bag's pages. */
+  bag: number;
+  /** Into the overflow store, the pages being full. */
+  stored: number;
+  /** Taken by the automatic decomposition, for `gold`. */
+  decomposed: number;
+  gold: number;
+  /** Already owned: the copy held stands for it. */
+  duplicate: number;
+  /** Refused or failed. */
+  lost: number;
+}
+
+export const emptyPlacement = (): OfflinePlacement => ({ bag: 0, stored: 0, decomposed: 0, gold: 0, duplicate: 0, lost: 0 });
+
+/** Places one item as a grant owed in full, counting where it went. */
+export function placeOfflineItem(item: unknown, c: OfflinePlacement): void {
+  const r = routeEquipToBag(item, { force: true, grant: true });
+  if (!r) c.lost++;
+  else if (r.decomposed) {
+    c.decomposed++;
+    c.gold += Number(r.gold) || 0;
+  } else if (r.duplicate) c.duplicate++;
+  else if (r.stored) c.stored++;
+  else c.bag++;
+}
+
+/** The log's account of where the items went, each count said. */
+export function placementText(c: OfflinePlacement): string {
+  const parts = ['🎒入包 ' + c.bag + ' 件'];
+  if (c.stored) parts.push('📦寄存处 ' + c.stored + ' 件');
+  if (c.decomposed) parts.push('♻️自动分解 ' + c.decomposed + ' 件（+' + c.gold + '💰）');
+  if (c.duplicate) parts.push('已拥有 ' + c.duplicate + ' 件');
+  if (c.lost) parts.push('⚠️未能发放 ' + c.lost + ' 件');
+  return parts.join(' · ');
+}
+
+/** Items that stand somewhere in the game after the claim: all but the refused. */
+export const placedCount = (c: OfflinePlacement): number => c.bag + c.stored + c.decomposed + c.duplicate;
 
 export function pushXiayeLog(rec: OfflineClaimRecord): void {
   if (!Array.isArray(game.xiayeLog)) game.xiayeLog = [];
@@ -376,16 +418,16 @@ export const OFFLINE_BATCH = 25;
  * Places items in batches of 25 with force, yielding between batches; `left` hears what is not
  * placed yet after each batch, `done` gets the number placed.
  */
-export function placeOfflineItems(items: EquipInstance[], left: (rest: EquipInstance[]) => void, done: (placed: number) => void): void {
+export function placeOfflineItems(items: EquipInstance[], left: (rest: EquipInstance[]) => void, done: (placed: OfflinePlacement) => void): void {
   let i = 0;
-  let placed = 0;
+  const c = emptyPlacement();
   const batch = (): void => {
     const end = Math.min(items.length, i + OFFLINE_BATCH);
-    for (; i < end; i++) if (routeEquipToBag(items[i], { force: true })) placed++;
+    for (; i < end; i++) placeOfflineItem(items[i], c);
     if (i < items.length) {
       left(items.slice(i));
       later(batch, 0);
-    } else done(placed);
+    } else done(c);
   };
   batch();
 }
@@ -414,14 +456,14 @@ export function claimOffline(): void {
     const exp = rest ? 0 : whole(p.exp);
     const dur = whole(p.dur);
     const team = getActiveTeam();
-    const finish = (placed: number): void => {
+    const finish = (placed: OfflinePlacement): void => {
       claiming = false;
       game.pendingOffline = null;
       guarded('resSanitize', () => resSanitize());
       saveGame();
       guarded('renderAll', () => renderAll());
       closeOfflineRewardPopup();
-      log('🎁 已领取离线收益：💰' + gold + ' 💎' + jade + ' 📘经验+' + exp + ' 🎒实际入包 ' + placed + ' 件', 'loot');
+      log('🎁 已领取离线收益：💰' + gold + ' 💎' + jade + ' 📘经验+' + exp + ' ' + placementText(placed), 'loot');
       const dropped = rest ? 0 : whole(p.equipDropped);
       if (dropped > 0) log('📦 另有 ' + dropped + ' 件因超过离线装备上限（' + OFFLINE_EQUIP_CAP + ' 件）未发放', 'loot');
     };

@@ -26,10 +26,14 @@ import {
   idleCapNote,
   IDLE_OFFLINE_CAP_MS,
   OFFLINE_EQUIP_CAP,
+  emptyPlacement,
+  placeOfflineItem,
   placeOfflineItems,
+  placedCount,
+  placementText,
   pushXiayeLog,
-  routeEquipToBag,
   showOfflineResultPopup,
+  type OfflinePlacement,
   xyFmtDur,
   xyFmtTime,
 } from './offline';
@@ -99,7 +103,8 @@ export function claimManualOffline(): void {
       game.xiaye = false;
       game.xiayeStartTs = 0;
       const items = r.equipItems;
-      const done = (placed: number): void => {
+      const done = (c: OfflinePlacement): void => {
+        const placed = placedCount(c);
         game._xyClaiming = false;
         guarded('resSanitize', () => resSanitize());
         pushXiayeLog({ t: now(), dur: elapsed, gold, jade: r.jade, prestige: r.prestige, equip: placed });
@@ -108,16 +113,16 @@ export function claimManualOffline(): void {
         guarded('renderAll', () => renderAll());
         restartFight();
         log(
-          '🎁 已领取离线收益：💰' + gold + ' 💎' + r.jade + ' 📘经验+' + r.exp + ' 🎒实际入包 ' + placed + ' 件' + (r.equipDropped > 0 ? '（另有 ' + r.equipDropped + ' 件超过离线装备上限 ' + OFFLINE_EQUIP_CAP + ' 未发放）' : ''),
+          '🎁 已领取离线收益：💰' + gold + ' 💎' + r.jade + ' 📘经验+' + r.exp + ' ' + placementText(c) + (r.equipDropped > 0 ? '（另有 ' + r.equipDropped + ' 件超过离线装备上限 ' + OFFLINE_EQUIP_CAP + ' 未发放）' : ''),
           'loot',
         );
         showOfflineResultPopup({ dur: elapsed, r: { ...r, gold, equipCount: placed }, granted: true });
       };
       if (game.pendingOffline) {
         // A start-up reward still waits in the save; these few items go in at once instead.
-        let placed = 0;
-        for (const it of items) if (routeEquipToBag(it, { force: true })) placed++;
-        done(placed);
+        const c = emptyPlacement();
+        for (const it of items) placeOfflineItem(it, c);
+        done(c);
         return;
       }
       const owed = (list: EquipInstance[]): void => {
