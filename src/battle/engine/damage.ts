@@ -14,6 +14,7 @@ import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp, hbShown 
 import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
+import { HB_STAT_MAX } from './num';
 import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type Side } from './types';
 import { hbMarkFallen } from './falls';
 import { laterOf, untilStep, isOn } from '../../combat/fightclock';
@@ -128,7 +129,8 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     if (tgt.hp <= 0) hbSettleFall(s, src, tgt);
     return 0;
   }
-  raw = Number.isFinite(raw) ? raw : 0;
+  // An overflowing hit is the ceiling, not nothing: a fight of absurd stats still ends.
+  raw = raw > HB_STAT_MAX ? HB_STAT_MAX : Number.isFinite(raw) ? raw : 0;
   if (src !== null && !inDot) {
     if (src._setFirstCrit50 && !src._setFirstCritUsed) {
       src._setFirstCritUsed = true;

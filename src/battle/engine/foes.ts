@@ -1,7 +1,7 @@
 // Prebuilt foes, the enemy side's formation, and the seats of the line-up.
 import type { BattleState } from './types';
 import { FORMATIONS } from '../../team/team';
-import { hbNum, clamp } from './num';
+import { hbNum, hbStat, clamp } from './num';
 import { hbRand } from './rng';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed, type UnitSource } from './unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES, HB_STATIONARY_LANES } from './layout';
@@ -36,9 +36,9 @@ type ExtFoe = UnitSource & {
 export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
   const src = (g && typeof g === 'object' ? g : {}) as ExtFoe;
   const u = hbMakeUnit(s, src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
-  u.atk = Math.max(1, Math.floor(pick3(10, src.atk, src.baseAtk, u.atk)));
-  u.def = Math.max(0, Math.floor(pick3(5, src.def, src.baseDef, u.def)));
-  u.maxHp = Math.max(1, Math.floor(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp)));
+  u.atk = hbStat(pick3(10, src.atk, src.baseAtk, u.atk), 1);
+  u.def = hbStat(pick3(5, src.def, src.baseDef, u.def), 0);
+  u.maxHp = hbStat(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp), 1);
   u.hp = u.maxHp;
   u.isBoss = truthy(src.isBoss);
   u.isWorldBoss = truthy(src.isWorldBoss);

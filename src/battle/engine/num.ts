@@ -20,6 +20,14 @@ export const hbPick = (def: number, ...vals: unknown[]): number => {
 
 export const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
+/** The most any attack, defence, HP or single hit is in a fight: far over any real figure, and
+ *  small enough that sums of them stay finite. */
+export const HB_STAT_MAX = 1e15;
+
+/** A figure as a whole number within `lo` and the stat ceiling; an overflow (Infinity) is the
+ *  ceiling, not nothing, so a fighter of absurd stats still hits. */
+export const hbStat = (v: number, lo: number): number => (v > HB_STAT_MAX ? HB_STAT_MAX : v >= lo ? Math.floor(v) : lo);
+
 /** `!!v`, with `true` and `false` told apart first: the optimiser does not know the type of a
  *  field it reads, and a truthiness test of such a value is a dozen instructions where a
  *  comparison with `true` is one. */

@@ -58,6 +58,7 @@ export const hbTurnCount = (): { run: number; passed: number } => ({ run: turns.
  *  turn with nothing due changes nothing; the tests check so). */
 export function hbStep(s: BattleState, every = false): void {
   if (!hbOn(s.running)) return;
+  if (s.step >= HB_STEP_LIMIT) return hbEnd(s, false, HB_LIMIT_TEXT);
   const now = ++s.step;
   fightClock.step = now;
   s._castThisFrame = 0;
@@ -156,7 +157,9 @@ const dueOf = (list: readonly BattleUnit[], next: number): number => {
  *  while a foe is locked or the fight moves (every unit then takes every step). */
 export const hbQuietSteps = (s: BattleState, cap: number): number => {
   if (!hbOn(s.running) || s.stationary !== true || hbManualLock(s.input) != null || cap <= 0) return 0;
-  const q = hbNextDue(s) - s.step - 1;
+  // No jump passes the fight's limit: it ends at its step.
+  const due = hbNextDue(s);
+  const q = (due < HB_STEP_LIMIT ? due : HB_STEP_LIMIT) - s.step - 1;
   return q > 0 ? (q < cap ? q : cap) : 0;
 };
 
@@ -180,12 +183,18 @@ const tally = { ends: 0 };
 /** Fights ended so far: the drivers look after a step whether it ended one. */
 export const hbEndCount = (): number => tally.ends;
 
+/** The longest a fight runs, in steps: ten minutes of fight time. A fight neither side can end
+ *  (both beyond harm, or healing as fast as they are hit) ends there, lost, and says why. */
+export const HB_STEP_LIMIT = 10 * 60 * HB_STEPS_PER_SEC;
+export const HB_LIMIT_TEXT = '⏱ 战斗超过 10 分钟仍未分出胜负，按失败结算';
+
 /** Ends the fight: stops it and hands the result to the end callback, at most once. The driver
- *  that stepped it picks the drivers again afterwards. */
-export function hbEnd(s: BattleState, win: boolean): void {
+ *  that stepped it picks the drivers again afterwards. `why` is said in the record. */
+export function hbEnd(s: BattleState, win: boolean, why?: string): void {
   tally.ends++;
   letGo();
-  hbRec(s, { side: 'me', kind: 'end', win: !!win });
+  if (why) hbRec(s, { side: 'me', kind: 'end', win: !!win, txt: why });
+  else hbRec(s, { side: 'me', kind: 'end', win: !!win });
   hbCueEnd(s, !!win);
   s.running = false;
   const cb = s._onEnd;

@@ -1,7 +1,7 @@
 // The one unit builder.
 import type { BattleState } from './types';
 import { applyBeastBuff } from '../../recruit/pets';
-import { hbNum, clamp } from './num';
+import { hbNum, hbStat, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
 import { takeWaveStats } from '../../combat/wavestats';
@@ -150,9 +150,9 @@ export function hbMakeUnit(
   const ra = src.rarity;
   readFigures(st ?? {}, scale, wLevel);
   const sc = fig.scale;
-  const atk = Math.max(1, Math.floor(fig.atk * sc));
-  const def = Math.max(0, Math.floor(fig.def * sc));
-  const maxHp = Math.max(1, Math.floor(fig.hp * sc));
+  const atk = hbStat(fig.atk * sc, 1);
+  const def = hbStat(fig.def * sc, 0);
+  const maxHp = hbStat(fig.hp * sc, 1);
 
   // Red Cliffs and Sword Pavilion carry a hero's HP from one wave to the next: the fight's
   // config says whether this one does.

@@ -94,7 +94,7 @@ function recParts(e: BattleRecordEntry): RecPart[] {
     case 'kill':
       return [pre + '💀 ', nm(e.src), ' 击破 ', nm(e.tgt)];
     case 'end':
-      return [pre + (e.win ? '🏆 本场战斗胜利' : '💀 本场战斗失败')];
+      return [pre + (e.win ? '🏆 本场战斗胜利' : '💀 本场战斗失败') + (e.txt ? '：' + str(e.txt) : '')];
     case 'loot': {
       const parts: string[] = [];
       if ((Number(e.gold) || 0) > 0) parts.push('💰金币+' + N(e.gold));
