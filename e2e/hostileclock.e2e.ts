@@ -1,6 +1,6 @@
 import { deflateRawSync } from 'node:zlib';
 import { continueSeasoned, expect, newGame, shot, test, saved } from './fixtures';
-import { xorU8, u8ToB64, SAVE_APP_TAG } from '../src/shell/savetext';
+import { _xorU8, _u8ToB64, SAVE_APP_TAG } from '../src/shell/savetext';
 
 const DAY = 86_400_000;
 
@@ -47,7 +47,7 @@ test('a seasoned lord takes the day\'s free ten-pull; with the clock set back a 
 /** A save text whose payload unpacks to `gb` gigabytes of zeros, scrambled under `hash`. */
 function bombText(gb: number, hash: string): string {
   const z = deflateRawSync(Buffer.alloc(gb * 1024 * 1024 * 1024), { level: 9 });
-  return JSON.stringify({ app: SAVE_APP_TAG, ver: 2, z: 'dz', g: 'Halvren', id: hash.slice(0, 8), t: 0, s: 'x', v: 'x', eh: hash, c: u8ToB64(xorU8(new Uint8Array(z), hash)) });
+  return JSON.stringify({ app: SAVE_APP_TAG, ver: 2, z: 'dz', g: 'Halvren', id: hash.slice(0, 8), t: 0, s: 'x', v: 'x', eh: hash, c: _u8ToB64(_xorU8(new Uint8Array(z), hash)) });
 }
 
 test('an import of a text that unpacks to 1 GB answers "存档文本过大" while the page keeps drawing frames', async ({ page, errors }) => {
