@@ -19,10 +19,11 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await continueSeasoned(page);
 
-  // The first stage is won on the page's clock; it pays gold.
-  for (let i = 0; i < 120; i++) {
+  // The first stage is won on the page's clock, and the fights go on until a forge step's gold is in.
+  for (let i = 0; i < 240; i++) {
     await page.clock.runFor(10_000);
-    if (((await saved(page)).currentStageInChapter ?? 0) >= 1) break;
+    const s = await saved(page);
+    if ((s.currentStageInChapter ?? 0) >= 1 && (Number(s.gold) || 0) >= 1_200) break;
   }
   const won = await saved(page);
   expect(won.currentStageInChapter).toBeGreaterThanOrEqual(1);
@@ -33,10 +34,15 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   await expect(view).toBeVisible();
   const cells = view.locator('.ev-cell');
   expect(await cells.count()).toBeGreaterThan(1);
-  await cells.first().click();
-  await page.locator('#equip-hover-tip [data-act="icDecompose"]').click();
-  if (await page.locator('#confirm-overlay.show').count()) await page.locator('#cfm-yes').click();
-  await expect.poll(async () => Number((await saved(page)).forgeStones) || 0).toBeGreaterThan(0);
+  // Two stones: one for the forge step, one left for the bag's road into the forge.
+  for (let i = 0; i < 4 && (Number((await saved(page)).forgeStones) || 0) < 2; i++) {
+    const had = Number((await saved(page)).forgeStones) || 0;
+    await cells.first().click();
+    await page.locator('#equip-hover-tip [data-act="icDecompose"]').click();
+    if (await page.locator('#confirm-overlay.show').count()) await page.locator('#cfm-yes').click();
+    await expect.poll(async () => Number((await saved(page)).forgeStones) || 0).toBeGreaterThan(had);
+  }
+  expect(Number((await saved(page)).forgeStones)).toBeGreaterThanOrEqual(2);
   await toCity(page);
 
   // The city card opens the forge on its normal tab, with the current-item bar.
