@@ -30,8 +30,12 @@ declare module '../core/state' {
   }
 }
 
-/** Any record shaped like a hero: an owned hero, a template copy, an enemy or a preview. */
-export type StatSubject = Partial<GeneralRecord> & { [field: string]: any };
+/** Any record shaped like a hero: an owned hero, a template copy, an enemy or a preview; in a
+ *  fight also its laid effects (a speed buff counts) and a foe's own penetration. */
+export type StatSubject = Partial<GeneralRecord> & {
+  _buffs?: unknown;
+  armorPen?: number;
+};
 
 /** The running record of one computation, changed in place by every source. */
 export interface StatAccumulator extends NineStats, ItemStatSheet {
@@ -743,9 +747,12 @@ function passive(acc: StatAccumulator): void {
 }
 
 function buffSpd(acc: StatAccumulator): void {
-  const buffs = acc.gen._buffs;
+  const buffs: unknown = acc.gen._buffs;
   if (!Array.isArray(buffs)) return;
-  for (const b of buffs) if (b && b.type === 'spdUp' && !b.perm) acc.spd = mulDown(acc.spd, 1 + fin(b.val));
+  for (const e of buffs as unknown[]) {
+    const b = e as { type?: unknown; perm?: unknown; val?: unknown } | null;
+    if (b && b.type === 'spdUp' && !b.perm) acc.spd = mulDown(acc.spd, 1 + fin(b.val));
+  }
 }
 
 function moraleCrit(acc: StatAccumulator): void {

@@ -11,6 +11,7 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { BIANZHI_ARMIES } from '../heroes/armies';
 import { REBIRTH_MAX, ensureGenSixBase } from '../heroes/growth';
+import { makeGeneralRecord } from '../heroes/shape';
 import { grantPlaneExclusive } from '../modes/plane';
 import { isPlaneHero } from '../heroes/plane-heroes';
 import { refreshAutoBtnDisabled } from '../battle/flow/offline-mode';
@@ -133,7 +134,7 @@ function planeHeroes(): void {
   for (const t of WORLD_BOSS_HEROES as Rec[]) {
     try {
       if (!t?.id || !isRec(st.planeRecruited) || !st.planeRecruited[t.id] || ids.has(t.id)) continue;
-      const h: Rec = { ...clone(t), level: 1, exp: 0, star: 6, fragments: 0, equipment: emptyEquip(), merit: 0, rebirth: 0, isPlayer: false, bonusStats: null };
+      const h: Rec = makeGeneralRecord({ ...clone(t), level: 1, exp: 0, star: 6, fragments: 0, equipment: emptyEquip(), merit: 0, rebirth: 0, isPlayer: false, bonusStats: null });
       const w = grantPlaneExclusive(t.id);
       if (w) h.equipment.exclusive = w;
       if (!Array.isArray(st.generals)) st.generals = [];

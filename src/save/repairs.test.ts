@@ -5,7 +5,8 @@ vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }))
 
 import { freshGameState, game, setGame } from '../core/state';
 import { atomicExchange, reconcileExchangeTx } from './exchange';
-import { ihDropStuckMeltedClones, repairLostGenerals } from './repairs';
+import { freshLord, ihDropStuckMeltedClones, repairLostGenerals } from './repairs';
+import { makeGeneralRecord } from '../heroes/shape';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 
 type Rec = Record<string, any>;
@@ -114,5 +115,16 @@ describe('roster repairs', () => {
     expect(g().bldOfficer).toEqual({});
     expect(by('loner').melted).toBe(true);
     expect(g().team[1]).toBe('nobody_known');
+  });
+
+  test('a rebuilt lost hero and a fresh lord have the one layout of a hero record, their extras after it', () => {
+    const layout = Object.keys(makeGeneralRecord({}));
+    g().generals = [];
+    g().team = ['zhangfei'];
+    repairLostGenerals();
+    const made = [g().generals.find((h: Rec) => h.id === 'zhangfei'), freshLord()];
+    expect(made.map((h) => Object.keys(h).slice(0, layout.length))).toEqual([layout, layout]);
+    expect(made.map((h) => [h.level, h.isPlayer])).toEqual([[1, false], [1, true]]);
+    expect(Object.keys(made[0]).slice(layout.length)).toContain('talentLocks');
   });
 });

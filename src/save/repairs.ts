@@ -9,6 +9,7 @@ import { NO_RECRUIT_HEROES } from '../heroes/lists';
 import { rollApt } from '../heroes/aptitude';
 import { ensureGenSixBase, gsixRollBirth } from '../heroes/growth';
 import { refreshSkillsFromTemplate } from '../heroes/loadrepairs';
+import { makeGeneralRecord } from '../heroes/shape';
 import { recomputeFactionBond } from '../homecity/bonds';
 import { TEAM_SLOTS } from '../team/team';
 import { leadershipCostOf } from '../team/caps';
@@ -85,7 +86,8 @@ export function repairLostGenerals(): void {
     }
     const src = byId.get(id) || byName.get(id) || st.generals.find((h: Rec) => isRec(h) && h.name === id);
     if (!src) continue;
-    const h: Rec = {
+    // A rebuilt hero has the one shape of a hero record, as one acquired has.
+    const h: Rec = makeGeneralRecord({
       ...clone(src),
       id,
       baseId: id,
@@ -102,7 +104,7 @@ export function repairLostGenerals(): void {
       talents: [null, null, null],
       talentLocks: [false, false, false],
       clone: false,
-    };
+    });
     if (!h.sixBase) guarded('repairLostGenerals six', () => gsixRollBirth(h as never, h.apt));
     st.generals.push(h);
     rebuilt++;
@@ -118,7 +120,7 @@ export function repairLostGenerals(): void {
 export function freshLord(): Rec | null {
   const t = (ALL_GENERALS as unknown as Rec[]).find((x) => x.id === 'zhugong');
   if (!t) return null;
-  return { ...clone(t), name: '穿越者', level: 1, exp: 0, star: 0, fragments: STAR_FRAGMENTS_BASE, equipment: emptyEquip(), isPlayer: true, merit: 0, talents: [null, null, null] };
+  return makeGeneralRecord({ ...clone(t), name: '穿越者', level: 1, exp: 0, star: 0, fragments: STAR_FRAGMENTS_BASE, equipment: emptyEquip(), isPlayer: true, merit: 0, talents: [null, null, null] } as Rec);
 }
 
 /** Brings a damaged game to a playable state: a lord, a lineup, no offline or battle lock. */

@@ -187,7 +187,9 @@ describe('effective attack', () => {
   test.each([
     ['low HP and HP-scaled set factors at 25 % HP', { hp: 250, _setLowHpAtk25: true, _setHpAtkScale: true }, 1.25 * 1.42],
     ['at exactly 30 % HP the low-HP factor does not apply', { hp: 300, _setLowHpAtk25: true }, 1],
-    ['a timed factor whose last second is the clock still applies', { _setAtk15Until: 0 }, 1.15],
+    ['a timed factor while the step it ends at is ahead', { _setAtk15End: 1 }, 1.15],
+    ['a timed lowering while it lasts', { _tdAtkPct: 0.2, _tdAtkEnd: 1 }, 0.8],
+    ['a timed lowering whose end has come', { _tdAtkPct: 0.2, _tdAtkEnd: 0 }, 1],
     ['a weakening of 20 %', { _atkDownPct: 0.2 }, 0.8],
     ['strategy and bought bonuses add', { _stratBuffPct: 0.1, _buyAtkPct: 0.2 }, 1.3],
   ])('%s', (_n, over, want) => {

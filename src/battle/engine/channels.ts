@@ -11,7 +11,7 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
 import { hbOn } from './num';
 import type { BattleSkill, BattleUnit, Side } from './types';
-import { HB_STEPS_PER_SEC, fightClock, isOn } from '../../combat/fightclock';
+import { isOn } from '../../combat/fightclock';
 
 export const HB_HIT_PAUSE = 0.5;
 export const HB_RANGE_REF = 1000;
@@ -35,9 +35,6 @@ type U = BattleUnit | null | undefined;
 // For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
 // so, the helper is small enough for the optimiser to take into every caller.
 const num = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
-/** The battle clock in seconds: the running fight's step, on the clock the effects are laid on. */
-const clock = (): number => fightClock.step / HB_STEPS_PER_SEC;
-
 // The figures below are asked for every blow. A unit argument is tested with `== null` (one
 // test, where the truthiness of an unread type is a dozen) where any falsy value would reach
 // the same answer as none: it has no fields, and each figure of a missing field is 0.
@@ -188,7 +185,6 @@ export const hbPenPct = (u: U): number => {
 /** Effective attack: troop factors, weakening, strategy and bought bonuses, set factors. */
 export const hbEffAtk = (u: U): number => {
   if (u == null) return 1;
-  const t = clock();
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
   let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMultOf(u) * troopScaleAtkMult(u);
   if (u._setLowHpAtk25 && u.maxHp > 0 && hpFrac < 0.3) v *= 1.25;
@@ -198,12 +194,12 @@ export const hbEffAtk = (u: U): number => {
     if (steps > 0) v *= 1 + steps * 0.06;
   }
   if (u._setAtk10) v *= 1.1;
-  if (u._setAtk15Until != null && t <= u._setAtk15Until) v *= 1.15;
+  if (isOn(u._setAtk15End)) v *= 1.15;
   if (num(u._setAtkStackPct) > 0) v *= 1 + u._setAtkStackPct;
-  if (num(u._tdAtkPct) > 0 && t <= num(u._tdAtkUntil)) v *= 1 - u._tdAtkPct;
+  if (num(u._tdAtkPct) > 0 && isOn(u._tdAtkEnd)) v *= 1 - u._tdAtkPct;
   const sp = u._sp;
   if (sp) {
-    if (num(u._spAtkPct) > 0 && t <= num(u._spAtkUntil)) v *= 1 + u._spAtkPct;
+    if (num(u._spAtkPct) > 0 && isOn(u._spAtkEnd)) v *= 1 + u._spAtkPct;
     if (num(u._spStkAtk) > 0) v *= 1 + u._spStkAtk;
     if (num(u._spHurtAtk) > 0) v *= 1 + u._spHurtAtk;
     if (num(u._spAllPct) > 0) v *= 1 + u._spAllPct;
@@ -228,7 +224,7 @@ const lostSteps = (hpFrac: number): number => {
 export const hbEffDef = (u: U): number => {
   if (u == null) return 0;
   let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
-  if (num(u._tdDefPct) > 0 && clock() <= num(u._tdDefUntil)) d = Math.floor(d * (1 - u._tdDefPct));
+  if (num(u._tdDefPct) > 0 && isOn(u._tdDefEnd)) d = Math.floor(d * (1 - u._tdDefPct));
   return Math.max(0, Math.floor(d * brokenDefMultOf(u)));
 };
 

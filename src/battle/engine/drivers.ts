@@ -3,7 +3,6 @@
 // driver and a 1-second watchdog restores a lost one. Both drivers turn elapsed time, times the
 // battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
 // at any frame rate and any speed.
-import { hbOn } from './num';
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
@@ -116,8 +115,8 @@ function driveSteps(s: BattleState, unseen: boolean): void {
  *  over. */
 export function hbRunToEnd(opts: { stepped?: boolean; every?: boolean; limit?: number } = {}): { steps: number; skipped: number; leftBehind: number } {
   const limit = opts.limit ?? 1_000_000;
-  const every = hbOn(opts.every);
-  const stepped = every || hbOn(opts.stepped);
+  const every = opts.every === true;
+  const stepped = every || opts.stepped === true;
   let steps = 0;
   let skipped = 0;
   // The state whose cues were set for the screen, set back to write every cue at the end.
@@ -126,7 +125,7 @@ export function hbRunToEnd(opts: { stepped?: boolean; every?: boolean; limit?: n
   try {
     while (steps < limit) {
       const s = hbState;
-      if (s == null || !hbOn(s.running)) break;
+      if (s == null || !s.running) break;
       if (s !== at) {
         if (at !== null) at.cueAll = true;
         at = s;
@@ -158,7 +157,7 @@ export function hbRunToEnd(opts: { stepped?: boolean; every?: boolean; limit?: n
 /** One step of a running fight. A step that keeps failing is said once per fight and, after a
  *  few failures in a row, ends the fight as lost, so its caller is never left waiting. */
 const driveStep = (s: BattleState, every: boolean): void => {
-  if (!hbOn(s.running)) return;
+  if (!s.running) return;
   const ended = hbEndCount();
   try {
     hbStep(s, every);

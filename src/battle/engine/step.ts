@@ -10,7 +10,6 @@ import { hbSeparateUnits } from './free';
 import { hbFreeUpdate } from './freewalk';
 import { artRoundStart, dgRoundStart } from './gear';
 import { hbManualLock } from './input';
-import { hbOn } from './num';
 import { hbWarn, errText } from './warn';
 import { hbCue, hbCueEnd, hbRec } from './cues';
 import { hbEndEffects } from './timed';
@@ -57,7 +56,7 @@ export const hbTurnCount = (): { run: number; passed: number } => ({ run: turns.
 /** Advances the fight by one step. `every`: every unit takes its turn, due or not (a
  *  turn with nothing due changes nothing; the tests check so). */
 export function hbStep(s: BattleState, every = false): void {
-  if (!hbOn(s.running)) return;
+  if (!s.running) return;
   if (s.step >= HB_STEP_LIMIT) return hbEnd(s, false, HB_LIMIT_TEXT);
   const now = ++s.step;
   fightClock.step = now;
@@ -111,11 +110,11 @@ export function hbStep(s: BattleState, every = false): void {
     }
     run++;
     unitTurn(s, u, now, lock);
-    if (!hbOn(s.running)) return;
+    if (!s.running) return;
   }
   turns.run += run;
   turns.passed += passed;
-  if (!hbOn(s.stationary)) {
+  if (!s.stationary) {
     try {
       hbSeparateUnits(s);
     } catch (e) {
@@ -156,7 +155,7 @@ const dueOf = (list: readonly BattleUnit[], next: number): number => {
 /** How many of the next steps, up to `cap`, nothing is due in; none once the fight is over, or
  *  while a foe is locked or the fight moves (every unit then takes every step). */
 export const hbQuietSteps = (s: BattleState, cap: number): number => {
-  if (!hbOn(s.running) || s.stationary !== true || hbManualLock(s.input) != null || cap <= 0) return 0;
+  if (!s.running || s.stationary !== true || hbManualLock(s.input) != null || cap <= 0) return 0;
   // No jump passes the fight's limit: it ends at its step.
   const due = hbNextDue(s);
   const q = (due < HB_STEP_LIMIT ? due : HB_STEP_LIMIT) - s.step - 1;
@@ -253,8 +252,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
     const u = allies[i]!;
     if (order[n] !== u) order[n] = u;
     n++;
-    const a = u.alive;
-    if (hbOn(a) && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
+    if (u.alive && u.rangeType < 2 && (!hasMe || u.fx > frontMe)) {
       frontMe = u.fx;
       hasMe = true;
     }
@@ -263,8 +261,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
     const u = foes[i]!;
     if (order[n] !== u) order[n] = u;
     n++;
-    const a = u.alive;
-    if (hbOn(a) && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
+    if (u.alive && u.rangeType < 2 && (!hasFoe || u.fx < frontFoe)) {
       frontFoe = u.fx;
       hasFoe = true;
     }
@@ -277,8 +274,7 @@ const freeOrder = (s: BattleState, allies: readonly BattleUnit[], foes: readonly
 
 const anyAlive = (list: readonly BattleUnit[]): boolean => {
   for (let i = 0; i < list.length; i++) {
-    const a = list[i]!.alive;
-    if (hbOn(a)) return true;
+    if (list[i]!.alive) return true;
   }
   return false;
 };
@@ -312,12 +308,12 @@ const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit |
   // Effects that write HP outside the pipeline can leave a unit standing at 0 HP. A fall (its
   // revive, its kill credit), damage over time and an action are what on this road may change a
   // list: the sides are read again after each.
-  if (u.hp <= 0 && hbOn(u.alive)) {
+  if (u.hp <= 0 && u.alive) {
     keepRest();
     hbSettleFall(s, null, u);
     readSides(s);
   }
-  if (!hbOn(u.alive)) return;
+  if (!u.alive) return;
   // Whatever is laid on the unit during its turn makes it due again from here (see `untilStep`).
   u._due = NEVER;
   let due = NEVER;
@@ -338,14 +334,14 @@ const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit |
       keepRest();
       dotTick(s, u);
       readSides(s);
-      if (!hbOn(u.alive)) return;
+      if (!u.alive) return;
     }
     if (u.dots.length !== 0 && u._dotNext < due) due = u._dotNext;
   }
   if (u._rampAtkEnd !== 0) due = rampAtk(u, now, due);
   if (u._rampStratEnd !== 0) due = rampStrat(u, now, due);
 
-  const still = hbOn(s.stationary);
+  const still = s.stationary;
   if (!still) skillClocks(u);
   // A slow that ran out takes its share with it.
   if (u.slowEnd > now) {

@@ -357,9 +357,10 @@ export class BattleUnit {
   _exTeamBuffs: { e: string; v: number }[] | null = null;
   _burstUntilAct: number | null = null;
   _ctrlImmuneUntilAct: number | null = null;
-  // gear sets, special sets, bought and artifact bonuses, filled by the gear bridge
+  // gear sets, special sets, bought and artifact bonuses, filled by the gear bridge; a timed
+  // one (`…End`) is the step it ends at, read as on while that step is ahead (`isOn`)
   _setAtk10 = false;
-  _setAtk15Until: number | null = null;
+  _setAtk15End = 0;
   _setAtkStackPct = 0;
   _setFirstCrit50 = false;
   _setFirstCritUsed = false;
@@ -370,7 +371,7 @@ export class BattleUnit {
   _sp: SetPassives | null = null;
   _spAllPct = 0;
   _spAtkPct = 0;
-  _spAtkUntil = 0;
+  _spAtkEnd = 0;
   _spFirstMul = 0;
   _spFirstUsed = false;
   _spHurtAtk = 0;
@@ -379,9 +380,9 @@ export class BattleUnit {
   _buyCritPct = 0;
   _artIgnoreDef = 0;
   _tdAtkPct = 0;
-  _tdAtkUntil = 0;
+  _tdAtkEnd = 0;
   _tdDefPct = 0;
-  _tdDefUntil = 0;
+  _tdDefEnd = 0;
   /** What a basic attack's runewords add to its hit. */
   _rwBonus = 0;
   // the sisters' trio
