@@ -9,8 +9,10 @@ export const HB_STEP_SEC = 0.05;
  *  it is a whole number of tenths. */
 export const HB_STEPS_PER_SEC = 20;
 
-/** The running fight's current step; the engine keeps it with the fight's own. */
-export const fightClock = { step: 0 };
+/** The running fight's current step; the engine keeps it with the fight's own. `soon`: since
+ *  the step began, a unit was made due at once (a new end, a cleanse, a new cadence, a fall, a
+ *  unit joining), so the step after it is due; the step keeps the next due step only otherwise. */
+export const fightClock = { step: 0, soon: false };
 
 /** A unit that takes timed effects: the step it is next due to run its rules at. */
 export interface Due {
@@ -37,6 +39,7 @@ export const untilStep = (u: Due, sec: number): number => {
 export const dueNext = (u: Due): void => {
   const now = fightClock.step;
   if (u._due > now) u._due = now;
+  fightClock.soon = true;
 };
 
 /** The later of two ends. */

@@ -8,6 +8,8 @@ import type { BattleUnit } from './types';
  *  in this step when it is still to come. */
 export const hbMarkFallen = (s: BattleState, u: BattleUnit): void => {
   const next = fightClock.step;
+  // Its aimers, and the clone links it ends, are settled in the next step.
+  fightClock.soon = true;
   dueIfAiming(s.allies, u, next);
   dueIfAiming(s.foes, u, next);
   u.hp = 0;

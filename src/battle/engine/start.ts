@@ -121,6 +121,7 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   s.cfg = c;
   // A new fight's clock: the effects its start lays end on it.
   s.step = 0;
+  s._dueAt = -1;
   fightClock.step = 0;
   hbSeedFight(s, c.seed);
   // The catalogue is the same for every unit this start builds: checked once, read by name and id.

@@ -35,6 +35,8 @@ export function freshBattleState(): BattleState {
     cues: [],
     cueAll: true,
     step: 0,
+    _nextDue: 0,
+    _dueAt: -1,
     round: 0,
     time: 0,
     allies: [],

@@ -60,6 +60,7 @@ export function hbStep(s: BattleState, every = false): void {
   if (s.step >= HB_STEP_LIMIT) return hbEnd(s, false, HB_LIMIT_TEXT);
   const now = ++s.step;
   fightClock.step = now;
+  fightClock.soon = false;
   s._castThisFrame = 0;
   s.round = now / HB_STEPS_PER_SEC;
   s.time = s.round;
@@ -97,6 +98,9 @@ export function hbStep(s: BattleState, every = false): void {
   readSides(s);
   let run = 0;
   let passed = 0;
+  // The earliest step a unit is due in after its turn, or passed over: the next due step, kept
+  // as the walk goes, unless a unit is made due at once on the way (`fightClock.soon`).
+  let low = NEVER;
   for (let i = 0; i < n; i++) {
     const u = walk.live === true ? (i < na ? allies[i] : foes[i - na]) : order[i];
     walk.at = i;
@@ -106,11 +110,13 @@ export function hbStep(s: BattleState, every = false): void {
     // A unit not due is passed over, unless a clone link of its needs settling.
     if (u._due > now && !all && ((u._cloneRefs === null && u._sanfenCloneRef === null) || !linkDue(u))) {
       passed++;
+      if (u._due < low) low = u._due;
       continue;
     }
     run++;
     unitTurn(s, u, now, lock);
     if (!s.running) return;
+    if (u._due < low) low = u._due;
   }
   turns.run += run;
   turns.passed += passed;
@@ -122,21 +128,31 @@ export function hbStep(s: BattleState, every = false): void {
     }
   }
 
+  s._nextDue = fightClock.soon ? now + 1 : dueFrom(s, low);
+  s._dueAt = now;
+
   if (!anyAlive(s.foes)) return hbEnd(s, true);
   if (!anyAlive(s.allies) || s.allyMorale <= 0) return hbEnd(s, false);
 }
 
 /** The first step after the current one that something is due in: a unit's turn, a hit's
- *  landing or a period. */
+ *  landing or a period. What the last step kept, while nothing was made due since and no other
+ *  fight took the clock; else every unit is asked. */
 export const hbNextDue = (s: BattleState): number => {
+  if (s._dueAt === s.step && fightClock.step === s.step && !fightClock.soon) return s._nextDue;
+  return dueFrom(s, dueOf(s.foes, dueOf(s.allies, NEVER)));
+};
+
+/** The first step after the current one that something is due in, the units' earliest being
+ *  `units`: it, the next period or a hit's landing. */
+const dueFrom = (s: BattleState, units: number): number => {
   let next = (Math.floor(s.step / PERIOD_STEPS) + 1) * PERIOD_STEPS;
+  if (units < next) next = units;
   const hits = s._pendHits;
   for (let i = 0; i < hits.length; i++) {
     const h = hits[i];
     if (h && h.at < next) next = h.at;
   }
-  next = dueOf(s.allies, next);
-  next = dueOf(s.foes, next);
   return next > s.step ? next : s.step + 1;
 };
 
@@ -166,7 +182,10 @@ export const hbQuietSteps = (s: BattleState, cap: number): number => {
 export const hbJump = (s: BattleState, k: number): void => {
   if (k <= 0) return;
   s._castThisFrame = 0;
+  // Nothing is due in the steps jumped: the next due step the last one kept still holds.
+  const kept = s._dueAt === s.step;
   s.step += k;
+  if (kept) s._dueAt = s.step;
   fightClock.step = s.step;
   s.round = s.step / HB_STEPS_PER_SEC;
   s.time = s.round;

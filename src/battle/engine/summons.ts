@@ -11,7 +11,7 @@ import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import { BattleSkill, type BattleUnit } from './types';
 import { hbMarkFallen } from './falls';
-import { dueNext, untilStep } from '../../combat/fightclock';
+import { dueNext, fightClock, untilStep } from '../../combat/fightclock';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -91,6 +91,8 @@ const seat = (s: BattleState, c: BattleUnit): void => {
   c.fx = p.x;
   c.lane = p.lane;
   sideList(s, c).push(c);
+  // A unit that joins takes its first turn in the next step.
+  fightClock.soon = true;
 };
 
 const livingPersistent = (s: BattleState, ownerId: string, except: BattleUnit | null): number => {

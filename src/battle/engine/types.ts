@@ -409,6 +409,7 @@ export const hbAddDot = (u: BattleUnit, d: DotEntry): void => {
   const now = fightClock.step;
   if (u.dots.length === 0) u._dotNext = now + HB_DOT_STEPS;
   if (u._due > now) u._due = now;
+  fightClock.soon = true;
   u.dots.push(d);
 };
 
@@ -461,6 +462,9 @@ export interface BattleState {
   cueAll: boolean;
   /** Steps run so far; `round` and `time` are it in seconds. */
   step: number;
+  /** The next step something is due in, as the step `_dueAt` left it (see `hbNextDue`). */
+  _nextDue: number;
+  _dueAt: number;
   round: number;
   time: number;
   allies: BattleUnit[];
