@@ -10,6 +10,7 @@ import { createFakeClock, useClock } from '../src/platform/clock';
 import { useIdbFactory } from '../src/platform/idb';
 import { MemoryKv, useKv } from '../src/platform/kv';
 import { freshGameState, game, setGame } from '../src/core/state';
+import { markChanged } from '../src/core/changes';
 import { installScreens } from '../src/shell/view';
 import { showStartPage } from '../src/shell/startpage';
 import { buildLateGame } from '../src/save/lategame.fixture';
@@ -66,6 +67,8 @@ test('late-game save beside its floor', async () => {
     const g = game as any;
     g.generals[n % 141].exp += 1;
     g.bag.items[(n * 37) % 2000].lv += 1;
+    markChanged(g.generals[n % 141]);
+    markChanged(g.bag.items[(n * 37) % 2000]);
     saveGame();
   });
   record({ name: `saveGame, late game (${(text.length / 1e6).toFixed(2)} M chars)`, value, unit: 'ms', floor });

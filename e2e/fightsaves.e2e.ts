@@ -105,3 +105,45 @@ test('a page killed during a late-game auto-battle: the save loads, no older tha
   expect(errors).toEqual([]);
   await ctx.close();
 });
+
+test("a page killed 2 s after a change of a hero's gear reloads with the change", async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  let { ctx, page, errors } = await persistent(baseURL);
+  await startPage(page);
+  await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), lateSaveText());
+  await startPage(page);
+  await enterSlot(page);
+  // The lord's page, from the lineup; a piece he wears comes off through its card's "卸".
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell').first().click();
+  await detail.click();
+  const modal = page.locator('#detail-modal');
+  const card = modal.locator('.eqb-card.filled').first();
+  const slot = (await card.getAttribute('data-slot'))!;
+  const piece = await card.getAttribute('data-eq');
+  const hero = await card.locator('[data-act="eqbOff"]').getAttribute('data-gen');
+  expect(piece).toBeTruthy();
+  await card.locator('[data-act="eqbOff"]').click();
+  await expect(modal.locator(`.eqb-card.filled[data-slot="${slot}"]`)).toHaveCount(0);
+  // Within 2 s of the tap the slot on disk holds the change; the kill comes then.
+  const lord = (s: { generals: { id: string; equipment: Record<string, unknown> }[] }) => s.generals.find((g) => g.id === hero)!;
+  await expect.poll(async () => lord(await saved(page)).equipment[slot] ?? null, { timeout: 2_000 }).toBeNull();
+
+  // Killed: no page-hide handler runs.
+  const cdp = await ctx.newCDPSession(page);
+  const crashed = page.waitForEvent('crash');
+  void cdp.send('Page.crash').catch(() => {});
+  await crashed;
+  await ctx.close();
+
+  ({ ctx, page, errors } = await persistent(baseURL));
+  await startPage(page);
+  await enterSlot(page);
+  const s = await saved(page);
+  expect(lord(s).equipment[slot] ?? null).toBeNull();
+  expect(s.bag.items.some((e: { id: string }) => e.id === piece)).toBe(true);
+  expect(errors).toEqual([]);
+  await ctx.close();
+});

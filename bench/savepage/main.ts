@@ -4,6 +4,7 @@
 // a minute). An ordinary save hands the worker only the heroes and bag entries that changed; the
 // first one after the worker starts hands over everything, unless the slot was primed in slices.
 import { freshGameState, game, setGame } from '../../src/core/state';
+import { markChanged } from '../../src/core/changes';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { buildLateGame } from '../../src/save/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';
@@ -43,8 +44,13 @@ function change(): void {
   n++;
   const g = game as unknown as { gold: number; generals: { exp: number }[]; bag: { items: { lv: number }[] } };
   g.gold += 1;
-  g.generals[n % g.generals.length]!.exp += 1;
-  g.bag.items[(n * 37) % g.bag.items.length]!.lv += 1;
+  // Stamped as the game's writers stamp what they change.
+  const h = g.generals[n % g.generals.length]!;
+  h.exp += 1;
+  markChanged(h);
+  const e = g.bag.items[(n * 37) % g.bag.items.length]!;
+  e.lv += 1;
+  markChanged(e);
 }
 
 async function ready(): Promise<void> {

@@ -17,6 +17,7 @@ import { DARK_GOLD_LIMIT, allEquip, darkGoldBesides, equipSlotOf, heroOf, isCoun
 import { canEquipExclusive } from './exgrant';
 import { slotsOf } from './equip';
 import type { OwnedPiece } from './state';
+import { markChanged } from '../core/changes';
 
 const present = (v: unknown): boolean => v != null && v !== '';
 const nameOf = (it: OwnedPiece | null | undefined): string => String((it && (it.name || it.n)) || '');
@@ -88,6 +89,7 @@ export function autoEquipGeneral(genId: string): void {
       }
     }
     slots[slot] = best.it;
+    markChanged(gen);
     const items = game.bag?.items;
     if (Array.isArray(items)) {
       const i = items.indexOf(best.it as never);

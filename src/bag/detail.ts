@@ -19,6 +19,7 @@ import { migrateLegacyItemEntities } from './counters';
 import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use';
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
+import { markChanged } from '../core/changes';
 
 export interface ItemUseAction {
   txt: string;
@@ -139,6 +140,7 @@ export function repairEntryName(e: BagEntry): void {
   if (!(n === tid || !n || ASCII_ID.test(n))) return;
   const cfg = itemCfgOf(tid);
   if (!cfg) return;
+  markChanged(e);
   if (n === tid || !n) e.n = cfg.name;
   if (!e.i || e.i === '📦') e.i = cfg.ico || e.i;
   if ((!e.r || e.r === 'blue') && cfg.quality) e.r = cfg.quality;

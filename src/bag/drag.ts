@@ -14,6 +14,7 @@ import { drawAll, render } from './screen';
 import { toggleLock, _bagGoPage, clearTabHot, goPage, renamePage } from './pages';
 import { openItemDetail } from './detail';
 import { isOpenPage, bagOf } from './state';
+import { markChanged } from '../core/changes';
 
 export const HOLD_MS = 220;
 export const DEAD_PX = 8;
@@ -61,6 +62,7 @@ export function dropEntry(entry: BagEntry, target: DropTarget): DropOutcome {
     entry.p = to;
     if (!slotInPage(entry, to)) {
       entry.p = was;
+      markChanged(entry);
       toast('⚠️ 所有背包均已满，无法移动');
       return 'all-full';
     }

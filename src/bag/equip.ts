@@ -24,6 +24,7 @@ import { equipPorts } from './ports';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
 import type { OwnedPiece } from './state';
+import { markChanged } from '../core/changes';
 
 /** A hero's slot map as the save holds it: slot key to the piece worn, or none. */
 type SlotMap = Record<string, OwnedPiece | null | undefined>;
@@ -43,6 +44,8 @@ export function setEquipViewRedraw(fn: () => void): void {
 /** The hero's slot map, made when it has none. */
 export function slotsOf(gen: GeneralRecord): SlotMap {
   if (!isObj(gen.equipment)) gen.equipment = emptyEquip();
+  // Writers take the slot map from here: the hero's next save carries what they put in.
+  markChanged(gen);
   return gen.equipment;
 }
 
@@ -172,6 +175,7 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
   if (elsewhere && isSlots(elsewhere.gen.equipment)) {
     returnEquipGemsToWarehouse(elsewhere.gen.equipment[elsewhere.slot]);
     elsewhere.gen.equipment[elsewhere.slot] = null;
+    markChanged(elsewhere.gen);
   }
   const cur = slots[slot];
   if (isObj(cur)) {
@@ -199,6 +203,8 @@ function unequipBase(genId: string, slot: string): void {
     return;
   }
   slots[slot] = null;
+  markChanged(gen);
+  saveGame();
   log('🔧【' + gen.name + '】卸下了装备' + (gems ? ' · 卸下' + gems + '颗宝石回仓库' : ''), 'system');
   syncSeal();
   guarded('renderGenDetail', () => equipPorts.get().renderGenDetail(String(genId)));
@@ -232,6 +238,7 @@ export function unequipAllGeneral(genId: string): void {
     gems += returnEquipGemsToWarehouse(it);
     if (_returnEquipToBag(it)) {
       slots[s] = null;
+      markChanged(gen);
       off++;
       if (__evLastReturn.stored) stored++;
     } else {

@@ -20,6 +20,7 @@ import { decHit, countDecomposed } from './decompose';
 import { BAG_DECOMP_GOLD } from './decompose.data';
 import { appendEntry, bagIndex, identityOf } from './bagindex';
 import { installEquipVault, isEquipVault } from './equipvault';
+import { markChanged } from '../core/changes';
 
 
 /** What the funnel hands back; null when the item was refused or decomposed. */
@@ -423,6 +424,7 @@ export function removeEquipEverywhere(id: unknown): void {
       if (!is(slots[s])) continue;
       returnEquipGemsToWarehouse(slots[s]);
       slots[s] = null;
+      markChanged(g);
     }
   }
   const store: unknown = game?.equipment;

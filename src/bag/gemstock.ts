@@ -6,6 +6,7 @@ import { $ } from '../ui/dom';
 import { guarded } from '../ui/guard';
 import { ensureEquipGems, ensureGemsInv, renderGems, GEM_TYPES } from '../equipment/gems';
 import { findEquipById } from './lookups';
+import { markChanged } from '../core/changes';
 
 declare module '../core/state' {
   interface GameState {
@@ -65,6 +66,7 @@ export function removeGem(eqId: string, idx: number): boolean {
   const lv = Math.floor(Number(level) || 1);
   row[lv] = (Number(row[lv]) || 0) + 1;
   slots[idx] = null;
+  markChanged(piece);
   guarded('renderGems', () => renderGems());
   saveGame();
   return true;

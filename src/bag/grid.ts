@@ -6,6 +6,7 @@ import { COLS, ROWS, ITEM_PAGE, bagOf, bagItems, isOpenPage, ptag, type BagEntry
 import { bagIndex, bagDirty, indexMark, indexForget, pageCells, type BagIndex } from './bagindex';
 import { entrySound } from './repairs';
 import { bagView } from './look';
+import { markChanged } from '../core/changes';
 
 /** ROWS × COLS cells, 1 where taken. */
 export type Occupancy = Uint8Array;
@@ -90,6 +91,7 @@ export function standUnplaced(e: BagEntry): void {
   e.p = 1;
   e.x = 0;
   e.y = 0;
+  markChanged(e);
 }
 
 /**
@@ -98,6 +100,7 @@ export function standUnplaced(e: BagEntry): void {
  * store, when no page has room. The caller marks the cells it took.
  */
 export function placeOnPages(entry: BagEntry, pages: Iterable<number>, cellsOf: (page: number) => Occupancy): boolean {
+  markChanged(entry);
   const w = dimW(entry), h = dimH(entry);
   for (const p of pages) {
     const hit = findSlot(cellsOf(p), w, h);
@@ -186,6 +189,7 @@ export function tryPlace(entry: BagEntry, x: number, y: number): { moved: Pushed
   const items = bagItems();
   const saved = items.map((e) => [e.x, e.y] as const);
   const conflicts = conflictsAt(entry, x, y);
+  markChanged(entry);
   if (!conflicts.length) {
     entry.x = x;
     entry.y = y;
@@ -213,6 +217,7 @@ export function tryPlace(entry: BagEntry, x: number, y: number): { moved: Pushed
     }
     c.x = spot.x;
     c.y = spot.y;
+    markChanged(c);
     moved.push({ id: c.id, n: c.n, x: spot.x, y: spot.y });
   }
   bagDirty();
@@ -226,6 +231,7 @@ export function slotInPage(entry: BagEntry, page: number): boolean {
   entry.x = hit.x;
   entry.y = hit.y;
   entry.stored = false;
+  markChanged(entry);
   bagDirty();
   return true;
 }
@@ -246,6 +252,7 @@ export function moveToPage(entry: BagEntry, page: number): boolean {
     return false;
   }
   const was = { p: entry.p, x: entry.x, y: entry.y, stored: entry.stored };
+  markChanged(entry);
   entry.p = page;
   if (!slotInPage(entry, page)) {
     Object.assign(entry, was);
@@ -302,6 +309,7 @@ export function deoverlap(): number {
       else bad.push(e);
     }
     for (const e of bad) {
+      markChanged(e);
       const hit = findSlot(m, dimW(e), dimH(e));
       if (hit) {
         e.x = hit.x;

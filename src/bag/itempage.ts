@@ -15,6 +15,7 @@ import { DT_TID_COUNTER, grantItemNormalized, vkNameIsClean } from './counters';
 import { dtTidName, vkCanonItemName } from './names';
 import { syncVaultEntities } from './vault';
 import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
+import { markChanged } from '../core/changes';
 
 /** Caller's metadata of a grant: name, icon, quality, description; the rest only for the refusal. */
 export interface ItemGrantMeta {
@@ -63,9 +64,11 @@ export function repackPage(p: number): void {
     const hit = findSlotFrom(m, w, h, resume.get(key) ?? 0);
     if (!hit) {
       e.stored = true;
+      markChanged(e);
       resume.set(key, ROWS * COLS);
       continue;
     }
+    if (e.x !== hit.x || e.y !== hit.y) markChanged(e);
     e.x = hit.x;
     e.y = hit.y;
     if (ix) indexMark(ix, e);
@@ -100,10 +103,12 @@ export function ensureItemPage(): boolean {
     if (!equip && e.p !== ITEM_PAGE) {
       forget(e);
       e.p = ITEM_PAGE;
+      markChanged(e);
       changed = true;
     } else if (equip && e.p === ITEM_PAGE) {
       forget(e);
       e.p = 1;
+      markChanged(e);
       changed = true;
     }
   }
@@ -123,6 +128,7 @@ export function ensureItemPage(): boolean {
     const cap = itemCapOf(key);
     if (!cap || stackOf(keeper) + stackOf(e) <= cap) {
       keeper.stack = stackOf(keeper) + stackOf(e);
+      markChanged(keeper);
       gone.add(e);
     } else keepers.set(key, e);
   }
@@ -190,6 +196,7 @@ export function addRune(id: string, n?: unknown): BagEntry | null {
   const have = b.items.find((e) => e.cat === 'rune' && e.tid === id);
   if (have) {
     have.stack = stackOf(have) + count;
+    markChanged(have);
     return have;
   }
   const e: BagEntry = {
@@ -268,11 +275,13 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
     const have = stackOf(top);
     if (!cap || have + n <= cap) {
       top.stack = have + n;
+      markChanged(top);
       return top;
     }
     if (have < cap) {
       n -= cap - have;
       top.stack = cap;
+      markChanged(top);
     }
   }
   const cfg = itemCfgOf(tid);

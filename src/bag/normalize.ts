@@ -23,6 +23,7 @@ import { mapRarity, rarityFromDisplay, isGradeKey } from './rarity';
 import { findSlot, emptyOccupancy, markEntry, placeItem, placeOnPages, standUnplaced, isPlaced, type Occupancy } from './grid';
 import { bagDirty, bagIndex, buildIndex } from './bagindex';
 import { categoryOf, isPageNo, isCell, RUNE_STRIP } from './repairs';
+import { markChanged } from '../core/changes';
 
 const isObj = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
@@ -62,6 +63,7 @@ function repairCategories(b: BagState): void {
   const eqIds = equipTemplateIds();
   for (const e of b.items) {
     const c = categoryOf(e, eqIds);
+    if (e.cat !== c.cat || (c.toItemPage && e.p !== ITEM_PAGE)) markChanged(e);
     e.cat = c.cat;
     if (c.toItemPage) e.p = ITEM_PAGE;
   }
@@ -71,14 +73,25 @@ function repairCategories(b: BagState): void {
 function cleanRunes(b: BagState): void {
   for (const e of b.items) {
     if (e.cat !== 'rune') continue;
-    for (const k of RUNE_STRIP) if (k in e) delete e[k];
-    if (e.name === '(未命名)') delete e.name;
+    for (const k of RUNE_STRIP)
+      if (k in e) {
+        delete e[k];
+        markChanged(e);
+      }
+    if (e.name === '(未命名)') {
+      delete e.name;
+      markChanged(e);
+    }
   }
 }
 
 /** Step 4: equipment off any page goes to page 1. */
 function repairPages(b: BagState): void {
-  for (const e of b.items) if (e.cat === 'equip' && !isPageNo(e.p)) e.p = 1;
+  for (const e of b.items)
+    if (e.cat === 'equip' && !isPageNo(e.p)) {
+      e.p = 1;
+      markChanged(e);
+    }
 }
 
 // One buffer for every page's occupancy, reused by each run.
@@ -106,7 +119,10 @@ function repairSizes(b: BagState): void {
   for (const e of b.items) {
     if (e.cat === 'equip' && !e.slot) {
       const s = equipSlotOf(e);
-      if (s) e.slot = s;
+      if (s) {
+        e.slot = s;
+        markChanged(e);
+      }
     }
   }
   let repack = false;
@@ -116,10 +132,12 @@ function repairSizes(b: BagState): void {
     const h = e.cat === 'equip' ? 2 : 1;
     if (e.w !== 1) {
       e.w = 1;
+      markChanged(e);
       repack = true;
     }
     if (e.h !== h) {
       e.h = h;
+      markChanged(e);
       repack = true;
     }
     if (repack) continue;
@@ -183,6 +201,7 @@ function repairOwnership(b: BagState): void {
       e.p = p;
       e.x = hit.x;
       e.y = hit.y;
+      markChanged(e);
       break;
     }
     // Moved or not (no room), the entry's cells are taken again.
@@ -219,6 +238,7 @@ export function splitEquipStacks(): boolean {
       }
       if (copies) e.stack = n - copies;
       if (e.stack > 1) e.stored = true;
+      markChanged(e);
       made += copies;
     }
     if (made) {
@@ -380,6 +400,7 @@ export function mergeBagStacks(): number {
       const sorted = g.map((e, i) => ({ e, i })).sort((a, c) => c.e.stack - a.e.stack || a.i - c.i);
       const keep = sorted[0]!.e;
       keep.stack = g.reduce((s, e) => s + (Number.isFinite(e.stack) ? e.stack : 1), 0);
+      markChanged(keep);
       for (const { e } of sorted.slice(1)) gone.add(e);
     }
     if (gone.size) {

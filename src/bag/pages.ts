@@ -11,6 +11,7 @@ import { PAGES, ITEM_PAGE, bagOf, bagItems, isOpenPage, ptag } from './state';
 import { bagDirty } from './bagindex';
 import { bagView } from './look';
 import { drawAll, render, anchorMask } from './screen';
+import { markChanged } from '../core/changes';
 
 /** Diamond price of each page for sale. */
 export const COST: Readonly<Record<number, number>> = { 2: 500, 3: 1500, 4: 4000, 5: 10000, 6: 25000, 7: 60000, 8: 150000 };
@@ -121,6 +122,7 @@ export function toggleLock(id: string): void {
   const e = bagItems().find((x) => x && x.id === id);
   if (!e) return;
   e.lock = !e.lock;
+  markChanged(e);
   bagDirty();
   render();
   if (e.lock) toast('🔒 已锁定「' + e.n + '」', '整理与拖动都不会移动它');
@@ -130,7 +132,11 @@ export function toggleLock(id: string): void {
 /** Locks or unlocks every entry, the stored ones and the mirrors included. */
 export function lockAll(v: boolean): void {
   const items = bagItems();
-  for (const e of items) if (e) e.lock = v;
+  for (const e of items) {
+    if (!e) continue;
+    e.lock = v;
+    markChanged(e);
+  }
   bagDirty();
   render();
   if (v) toast('🔒 已锁定全部 ' + items.length + ' 件', '🧹 整理将不会移动任何物品');

@@ -31,6 +31,7 @@ import { closeItemDetail } from './detail';
 import { vkFixBagNames } from './names';
 import { gemTotal } from './gemstock';
 import bagCss from './bag.css?inline';
+import { markChanged } from '../core/changes';
 
 const SHOW = 'show';
 
@@ -370,9 +371,11 @@ export function render(): void {
   const items = bagItems();
   for (const e of items) {
     if (!e) continue;
-    const eq = e.cat === 'equip';
+    const h = e.cat === 'equip' ? 2 : 1;
+    if (e.w === 1 && e.h === h) continue;
     e.w = 1;
-    e.h = eq ? 2 : 1;
+    e.h = h;
+    markChanged(e);
   }
   const b = bagOf()!;
   const filt = bagView.fRank !== 'all' || bagView.fLv !== 'all';

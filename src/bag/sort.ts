@@ -8,6 +8,7 @@ import { mergeBagStacks, splitEquipStacks } from './normalize';
 import { cmpItemGroup } from './groups';
 import { bagSortTier } from './look';
 import { bagDirty } from './bagindex';
+import { markChanged } from '../core/changes';
 
 const CAT_ORDER: Readonly<Record<string, number>> = { equip: 0, rune: 1, item: 2 };
 const catRank = (e: BagEntry): number => (Object.hasOwn(CAT_ORDER, String(e.cat)) ? CAT_ORDER[String(e.cat)]! : 0);
@@ -64,6 +65,7 @@ export function sortBag(): SortResult | null {
     e.x = hit.x;
     e.y = hit.y;
     e.stored = false;
+    markChanged(e);
     markEntry(m, e);
     if (k > cursor) cursor = k;
     used = Math.max(used, k + 1);
@@ -75,6 +77,7 @@ export function sortBag(): SortResult | null {
     for (let k = cursor - 1; k >= 0 && !ok; k--) ok = tryAt(e, k);
     if (!ok) {
       e.stored = true;
+      markChanged(e);
       overflow++;
     }
   }

@@ -14,6 +14,7 @@ import { isGenDetailOpen, renderGenDetail } from '../heroes/heropage';
 import type { GeneralRecord } from '../records/hero';
 import { BONUS_ITEM_INFO, BONUS_ITEM_LABELS } from './bonusitems.data';
 import { refreshBag, liftConfirm, ensureBagCss } from './screen';
+import { markChanged } from '../core/changes';
 
 export const CHIXIN_EXP = 2000;
 const HOUR_MS = 60 * 60 * 1000;
@@ -104,6 +105,7 @@ export function applyItemBonus(heroId: unknown, key: string, count: number): Gen
   if (!g || !def) return undefined;
   if (!g.bonusStats || typeof g.bonusStats !== 'object') g.bonusStats = {};
   for (const [stat, amt] of Object.entries(def.effect)) g.bonusStats[stat] = (Number(g.bonusStats[stat]) || 0) + amt * count;
+  markChanged(g);
   return g;
 }
 

@@ -10,6 +10,7 @@ import { BONUS_ITEM_INFO } from './bonusitems.data';
 import { removeWhere } from './normalize';
 import { bagDirty } from './bagindex';
 import { ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+import { markChanged } from '../core/changes';
 
 export interface VaultMirrorDef {
   tid: string;
@@ -128,6 +129,7 @@ function badgeOf(d: VaultMirrorDef, n: number): string {
 function put<K extends keyof BagEntry>(e: BagEntry, k: K, v: BagEntry[K]): boolean {
   if (e[k] === v) return false;
   e[k] = v;
+  markChanged(e);
   return true;
 }
 

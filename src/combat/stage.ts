@@ -22,6 +22,7 @@ import { prepareTalentFx } from './talentfx';
 import { getTalentBattleSkills } from '../heroes/loadout';
 import { createCityEnemyTeam } from '../city/siege';
 import { _dtCfg } from '../dungeons/tuning';
+import { markChanged } from '../core/changes';
 
 export type { EnemyUnit } from './enemies';
 export { BOSS_ELITE_TROOPS } from './enemies';
@@ -162,6 +163,7 @@ function zeroCooldowns(n: number): number[] {
  *  gains it in the same place. */
 function layWaveFields(h: Hero, hp: number): void {
   h.battleHp = hp;
+  markChanged(h);
   h._battleMaxHp = hp;
   h._buffs = [];
   h._shield = 0;

@@ -8,6 +8,7 @@ import { ALL_EQUIPMENT } from './templates';
 import { registerPanel } from '../core/view';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
+import { markChanged } from '../core/changes';
 
 export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
 export type GemType = (typeof GEM_TYPES)[number];
@@ -96,6 +97,7 @@ export function ensureEquipGems(item: Loose): void {
   const prev: unknown[] = Array.isArray(old) ? old : [];
   for (let i = n; i < prev.length; i++) stockGem(prev[i]);
   item.gemSlots = Array.from({ length: n }, (_, i) => prev[i] || null);
+  markChanged(item);
 }
 
 /** One gem into the warehouse; false for anything that is not a gem. */
@@ -125,6 +127,7 @@ export function returnEquipGemsToWarehouse(item: Loose): number {
     slots[i] = null;
     n++;
   }
+  if (n) markChanged(item);
   return n;
 }
 

@@ -6,6 +6,7 @@ import { rollApt } from './aptitude';
 import { ihLeastPage } from '../core/overlay';
 import { gsixApt, gsixRollBirth } from './sixdim';
 import { syncHeroSkillDesc } from './skilltext';
+import { markChanged } from '../core/changes';
 
 export { gsixRollBirth, syncHeroSkillDesc };
 
@@ -37,9 +38,11 @@ export function ensureGenSixBase(hero: any): void {
     if (!hero.sixBase) {
       const apt = validApt(hero.apt) ? hero.apt : rollApt() || 30;
       hero.apt = apt;
+      markChanged(hero);
       gsixRollBirth(hero, apt);
     } else if (!validApt(hero.apt)) {
       hero.apt = gsixApt(hero);
+      markChanged(hero);
     }
   } catch (e) {
     console.warn('[ensureGenSixBase]', e);
@@ -55,6 +58,7 @@ export function gsixNormalizeAptField(): void {
       const v = Math.max(0, Math.min(100, Math.floor(g.aptVal)));
       if (Number(g.apt) !== v) {
         g.apt = v;
+        markChanged(g);
         n++;
       }
     }

@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { trackLevelUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
 import { gsixGrantPoints } from './sixdim';
+import { markChanged } from '../core/changes';
 
 export const MAX_LEVEL = 150;
 
@@ -24,6 +25,7 @@ export function checkLevelUp(gen: LevelSubject | null | undefined): void {
     lv++;
     gained++;
     gen.level = lv;
+    markChanged(gen);
     log('⬆️ 【' + gen.name + '】升级到 Lv.' + lv + '！', 'buff');
     if (lv === MAX_LEVEL) {
       log('🎉 【' + gen.name + '】已达满级 Lv.' + MAX_LEVEL + '！', 'buff');
@@ -50,6 +52,7 @@ export function checkLevelUp(gen: LevelSubject | null | undefined): void {
 export function addGenExp(gen: LevelSubject | null | undefined, amount: number): void {
   if (!gen) return;
   gen.exp = (Number(gen.exp) || 0) + (Number(amount) || 0);
+  markChanged(gen);
   checkLevelUp(gen);
   if ((Number(gen.level) || 0) >= MAX_LEVEL) gen.exp = 0;
 }

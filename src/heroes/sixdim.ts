@@ -4,6 +4,7 @@ import { random } from '../platform/random';
 import { heroById } from './lord';
 import type { GeneralRecord } from '../records/hero';
 import { SIX_STATS_DATA } from './sixstats.data';
+import { markChanged } from '../core/changes';
 
 /** What the profile reads and fills on a hero record (an owned hero, or a template for its maxima). */
 type SixHero = Partial<Pick<GeneralRecord, 'apt' | 'aptVal' | 'sixBase' | 'sixAsg' | 'sixTrn' | 'sixBrk' | 'growth' | 'sixPts' | 'sixPtsMax' | 'sixStats'>> & {
@@ -107,6 +108,8 @@ export function gsixNow(gen: SixArg, k: GsixKey): number {
 /** Fill the missing profile fields. */
 export function gsixEnsure(gen: SixArg): boolean {
   if (!gen) return false;
+  // Only writers ask for the profile to be complete.
+  markChanged(gen);
   try {
     if (!gen.sixAsg || typeof gen.sixAsg !== 'object') gen.sixAsg = {};
     if (!gen.sixTrn || typeof gen.sixTrn !== 'object') gen.sixTrn = {};

@@ -10,6 +10,7 @@ import { calcGenStats } from './stats';
 import { SIX_STATS_COEF } from './sixdim.data';
 import { deriveSixStats } from './sixdim';
 import { SIX_STATS_DATA, type SixRow } from './sixstats.data';
+import { markChanged } from '../core/changes';
 
 type SixSubject = { id?: unknown; sixStats?: Record<string, number> } & Record<string, unknown>;
 type StatsLike = Record<string, unknown> & { atk?: unknown };
@@ -25,7 +26,10 @@ export function sixApplyStats<T extends StatsLike | null | undefined>(hero: SixS
   if (!s || typeof s.atk !== 'number' || !hero) return s;
   if (!hero.sixStats) {
     const r = rowFor(hero.id) ?? deriveSixStats(hero as never);
-    if (r) hero.sixStats = r;
+    if (r) {
+      hero.sixStats = r;
+      markChanged(hero);
+    }
   }
   const six = hero.sixStats;
   if (!six) return s;
@@ -59,12 +63,14 @@ export function sixInjectData(): number {
       if (r) {
         if (owned && h.sixStats) continue;
         h.sixStats = r;
+        markChanged(h);
         count++;
       } else if (!h.sixStats) {
         const d = deriveSixStats(h as never);
         if (!d) continue;
         SIX_STATS_DATA[String(h.id)] = d;
         h.sixStats = d;
+        markChanged(h);
         count++;
       }
     }

@@ -14,6 +14,7 @@ import type { GeneralRecord } from '../records/hero';
 import { heroById } from './lord';
 import { RARITY_COLORS, RARITY_NAMES } from './rarity';
 import { isGenDetailOpen, renderGenDetail } from './heropage';
+import { markChanged } from '../core/changes';
 
 export const MAX_STAR = 25;
 export const STAR_FRAGMENTS_BASE = 10;
@@ -98,6 +99,7 @@ export function upgradeStar(genId: string, optUseUniv?: boolean): void {
   }
   own = take(Number(gen.fragments) || 0);
   gen.fragments = (Number(gen.fragments) || 0) - own;
+  markChanged(gen);
   cls = take(classHeld(gen));
   game.classFragments[rk] = classHeld(gen) - cls;
   if (left > 0) {

@@ -22,6 +22,7 @@ import {
   type TalentGrade,
 } from './talentpool.data';
 import { renderGenDetail } from './heropage';
+import { markChanged } from '../core/changes';
 
 /** A third slot as the scratch fills it. */
 export type AttrSlot = TalentSlot & { pp?: boolean };
@@ -56,6 +57,8 @@ export const isEmpty = (s: TalentSlot | null | undefined): boolean => !isSlot(s)
 
 function normSlots(gen: GeneralRecord): (TalentSlot | null)[] {
   if (!Array.isArray(gen.talents) || gen.talents.length !== 3) gen.talents = [null, null, null] as unknown as TalentSlot[];
+  // Every caller writes the slots it is handed.
+  markChanged(gen);
   return gen.talents as (TalentSlot | null)[];
 }
 

@@ -1,82 +1,26 @@
-// What the packer worker already holds of each slot's last packed record, mirrored on the page
-// as private copies: an ordinary save hands over only the heroes and bag entries that differ
-// from those copies, with the small sections whole, and the worker writes the same text from the
-// parts it keeps. Changes are found by comparing, not by marks from the writers, so no writer can
-// be missed: an entry counts as unchanged only when it equals its copy value for value and key
-// for key, in order (the order the text is written in). A value the copies cannot follow (a
-// class instance, a Set, a date) never counts as unchanged.
+// What the packer worker already holds of each slot's last packed record, mirrored on the page:
+// which record stood under each key of the heroes and the bag entries at the last hand-over. An
+// ordinary save hands over only the entries that are new under their key or were stamped as
+// changed since (core/changes: the writers stamp what they change), with the small sections
+// whole, and the worker writes the same text from the parts it keeps. Nothing is compared: an
+// unchanged late-game roster and bag cost a look-up per entry.
 import { workerChecks } from '../platform/worker';
+import { allChangedSince, changeEpoch, changeStamp, sourceOf } from '../core/changes';
 import type { PackJob, PartList } from './packjob';
 import { isRec } from './loose';
 
-/** An object as copied: its keys in order and their values. */
-class ObjCopy {
-  constructor(
-    readonly k: string[],
-    readonly v: Copy[],
-  ) {}
-}
-
-/** Stands for a value the copies cannot follow; equal to nothing. */
-const ODD: unique symbol = Symbol('odd');
-
-type Copy = ObjCopy | Copy[] | typeof ODD | string | number | boolean | null | undefined | bigint | symbol | object;
-
-const OBJ = Object.prototype;
-const ARR = Array.prototype;
-
-/** A private copy of a JSON-like value, to compare later writes with. */
-function copyOf(v: unknown): Copy {
-  if (typeof v !== 'object' || v === null) return v as Copy;
-  const p: unknown = Object.getPrototypeOf(v);
-  if (p === ARR) {
-    const a = v as unknown[];
-    const n = a.length;
-    const out = new Array<Copy>(n);
-    for (let i = 0; i < n; i++) out[i] = copyOf(a[i]);
-    return out;
-  }
-  if (p !== OBJ) return ODD;
-  const o = v as Record<string, unknown>;
-  const k: string[] = [];
-  const vals: Copy[] = [];
-  for (const key in o) {
-    k.push(key);
-    vals.push(copyOf(o[key]));
-  }
-  return new ObjCopy(k, vals);
-}
-
-/** True when `v` would be written exactly as the value `c` was copied from. */
-function sameAs(v: unknown, c: Copy): boolean {
-  if (v === c) return true;
-  if (typeof v !== 'object' || v === null || typeof c !== 'object' || c === null) return false;
-  // Equal leaves are the rule: they are told apart here, without a call each.
-  if (Array.isArray(c)) {
-    if (Object.getPrototypeOf(v) !== ARR) return false;
-    const a = v as unknown[];
-    const n = a.length;
-    if (n !== c.length) return false;
-    for (let i = 0; i < n; i++) {
-      const x = a[i];
-      const y = c[i];
-      if (x !== y && !sameAs(x, y)) return false;
+/** True when the record `v` (a hero with its worn pieces, or a bag entry) was stamped at or after `since`. */
+function stampedSince(v: object, since: number): boolean {
+  if (changeStamp(v) >= since) return true;
+  const eq = (v as { equipment?: unknown }).equipment;
+  if (eq && typeof eq === 'object') {
+    const worn = eq as Record<string, unknown>;
+    for (const k in worn) {
+      const it = worn[k];
+      if (it && typeof it === 'object' && changeStamp(it) >= since) return true;
     }
-    return true;
   }
-  if (Object.getPrototypeOf(v) !== OBJ || !(c instanceof ObjCopy)) return false;
-  const o = v as Record<string, unknown>;
-  const k = c.k;
-  const vals = c.v;
-  let i = 0;
-  for (const key in o) {
-    if (key !== k[i]) return false;
-    const x = o[key];
-    const y = vals[i];
-    if (x !== y && !sameAs(x, y)) return false;
-    i++;
-  }
-  return i === k.length;
+  return false;
 }
 
 /**
@@ -84,7 +28,7 @@ function sameAs(v: unknown, c: Copy): boolean {
  * its place. Ids that are texts stand as they are (no new text to hash each save); the others
  * begin with a character no id text begins with here.
  */
-function keyOf(v: unknown, i: number, taken: Map<string, Copy>): string {
+function keyOf(v: unknown, i: number, taken: Map<string, unknown>): string {
   const id = v && typeof v === 'object' ? (v as { id?: unknown }).id : undefined;
   let k = typeof id === 'string' && id.charCodeAt(0) !== 1 ? id : typeof id === 'number' ? '\u0001n' + id : '';
   if (!k || taken.has(k)) k = '\u0001#' + i;
@@ -92,41 +36,44 @@ function keyOf(v: unknown, i: number, taken: Map<string, Copy>): string {
 }
 
 interface ListMirror {
-  /** The entries' copies by key, as the worker holds their texts. */
-  copies: Map<string, Copy>;
+  /** The record (or plain value) handed over under each key, as the worker holds its text. */
+  held: Map<string, unknown>;
 }
 
 interface Mirror {
-  /** The job whose parts the copies are. */
+  /** The job whose parts the worker holds. */
   job: number;
+  /** The change epoch of that hand-over: records stamped since then changed after it. */
+  since: number;
   gens: ListMirror | null;
   items: ListMirror | null;
-  /** Only primed so far: the copies hold some entries of the lists, no save was handed over. */
+  /** Only primed so far: the worker holds some entries of the lists, no save was handed over. */
   primed?: boolean;
 }
 
 const mirrors = new Map<number, Mirror>();
 
-function diff(list: unknown[], prev: ListMirror | null): { part: PartList; next: ListMirror } {
+/** The record a list entry stands for: a save's clean copy stands for the live hero. */
+const liveOf = (v: unknown): unknown => (v !== null && typeof v === 'object' ? sourceOf(v) : v);
+
+function diff(list: unknown[], prev: ListMirror | null, since: number): { part: PartList; next: ListMirror } {
   const n = list.length;
   const keys = new Array<string>(n);
   const fk: string[] = [];
   const fv: unknown[] = [];
-  const copies = new Map<string, Copy>();
-  const old = prev?.copies;
+  const held = new Map<string, unknown>();
+  const old = prev?.held;
   for (let i = 0; i < n; i++) {
     const v = list[i];
-    const k = keyOf(v, i, copies);
+    const k = keyOf(v, i, held);
     keys[i] = k;
-    const c = old?.get(k);
-    if (c !== undefined && sameAs(v, c)) copies.set(k, c);
-    else {
-      copies.set(k, copyOf(v));
-      fk.push(k);
-      fv.push(v);
-    }
+    const live = liveOf(v);
+    held.set(k, live);
+    if (old && old.has(k) && old.get(k) === live && !(live !== null && typeof live === 'object' && stampedSince(live, since))) continue;
+    fk.push(k);
+    fv.push(v);
   }
-  return { part: { keys, fk, fv }, next: { copies } };
+  return { part: { keys, fk, fv }, next: { held } };
 }
 
 
@@ -157,14 +104,17 @@ export function handOver(slot: number, id: number, data: Record<string, unknown>
   const bag = isRec(data.bag) && Array.isArray(data.bag.items) ? data.bag : null;
   for (const k of Object.keys(data)) if (!(k === 'generals' && gensList) && !(k === 'bag' && bag)) rest[k] = data[k];
   const job: PackJob = { slot, id, data: rest, summary, base };
-  const next: Mirror = { job: id, gens: null, items: null };
+  // A mirror older than a mark of everything holds nothing that may be kept.
+  const keep = m && !allChangedSince(m.since) ? m : null;
+  const since = m ? m.since : 0;
+  const next: Mirror = { job: id, since: changeEpoch(), gens: null, items: null };
   if (gensList) {
-    const d = diff(gensList, m?.gens ?? null);
+    const d = diff(gensList, keep?.gens ?? null, since);
     job.gens = d.part;
     next.gens = d.next;
   }
   if (bag) {
-    const d = diff(bag.items as unknown[], m?.items ?? null);
+    const d = diff(bag.items as unknown[], keep?.items ?? null, since);
     job.items = d.part;
     next.items = d.next;
     const bagRest: Record<string, unknown> = {};
@@ -180,10 +130,10 @@ let primeSeq = 0;
 
 /**
  * One slice of priming a slot's worker before its first ordinary save: up to `max` heroes and bag
- * entries that the copies do not hold yet, handed over with copies made now, as a save would.
- * The entries may come from different moments: each copy is what the worker holds under its key,
- * and the next save compares every entry anyway. Null when nothing is left to prime, or when a
- * save was handed over already. Prime jobs have ids below 0, apart from the saves' own.
+ * entries that the worker does not hold yet, handed over as a save would. The entries may come
+ * from different moments: the mirror's epoch is the first slice's, so a record stamped after it
+ * is handed over again by the first save. Null when nothing is left to prime, or when a save was
+ * handed over already. Prime jobs have ids below 0, apart from the saves' own.
  */
 export function primeSlice(slot: number, data: Record<string, unknown>, max: number): PackJob | null {
   // `max` is in bag entries' weight.
@@ -193,12 +143,12 @@ export function primeSlice(slot: number, data: Record<string, unknown>, max: num
   const bag = isRec(data.bag) && Array.isArray(data.bag.items) ? (data.bag.items as unknown[]) : null;
   const id = -++primeSeq;
   const base = m ? m.job : 0;
-  if (!m) m = { job: 0, gens: null, items: null, primed: true };
+  if (!m) m = { job: 0, since: changeEpoch(), gens: null, items: null, primed: true };
   let room = max;
   const take = (list: unknown[] | null, lm: ListMirror | null, weight: number): { part: PartList; lm: ListMirror } | null => {
     if (!list) return null;
-    const copies = lm?.copies ?? new Map<string, Copy>();
-    const seen = new Map<string, Copy>();
+    const held = lm?.held ?? new Map<string, unknown>();
+    const seen = new Map<string, unknown>();
     const fk: string[] = [];
     const fv: unknown[] = [];
     for (let i = 0; i < list.length; i++) {
@@ -206,13 +156,13 @@ export function primeSlice(slot: number, data: Record<string, unknown>, max: num
       const v = list[i];
       const k = keyOf(v, i, seen);
       seen.set(k, undefined);
-      if (copies.has(k)) continue;
-      copies.set(k, copyOf(v));
+      if (held.has(k)) continue;
+      held.set(k, liveOf(v));
       fk.push(k);
       fv.push(v);
       room -= weight;
     }
-    return { part: { keys: fk, fk, fv }, lm: { copies } };
+    return { part: { keys: fk, fk, fv }, lm: { held } };
   };
   // A hero's text weighs about fourteen bag entries'.
   const g = take(gensList, m.gens, 14);

@@ -13,6 +13,7 @@ import { openObjectDb, useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { useWorkers, type WorkerLike } from '../platform/worker';
 import { freshGameState, game, setGame } from '../core/state';
+import { markChanged } from '../core/changes';
 import { buildLateGame } from './lategame.fixture';
 import { collectSaveData } from './serialize';
 import type { PackJob } from './packjob';
@@ -25,6 +26,17 @@ import { dbAtKey, SAVE_KV_EVERY_MS, saveKey, store } from './store';
 import { _persistSlot } from './slotwrite';
 import { _closePacker, _persistSlotSoon, _primePacker, installSavePacker, partsMismatches } from './packer';
 import { readSave, takeNewerCopy, TAKE_DB_WAIT_MS } from './slots';
+import type { GeneralRecord } from '../records/hero';
+import type { BagEntry } from '../bag/state';
+import { ensureBag } from '../bag/normalize';
+import { unequipFromGen } from '../bag/equip';
+import { toggleLock } from '../bag/pages';
+import { moveToPage } from '../bag/grid';
+import { skUp } from '../skills/skillup';
+import { addSkillStone } from '../skills/stones';
+import { unlockTalentSlot } from '../heroes/talentslots';
+import { upgradeStar } from '../heroes/stars';
+import { addGenExp } from '../heroes/levels';
 
 let kv: MemoryKv;
 let writes = 0;
@@ -329,6 +341,11 @@ describe('the ordinary save with the database', () => {
 
 describe('handing over only what changed', () => {
   type Rec = Record<string, unknown>;
+  /** A write as the game's writers make it: the record changed, then stamped. */
+  const write = <T extends Rec>(rec: T, change: (r: T) => void): void => {
+    change(rec);
+    markChanged(rec);
+  };
   const live = () => game as unknown as { generals: Rec[]; bag: { items: Rec[] } };
   /** The record as a whole collect writes it, the save time aside. */
   const whole = (): Rec => {
@@ -360,10 +377,10 @@ describe('handing over only what changed', () => {
 
   const cases: [string, () => void, number, number][] = [
     ['nothing', () => {}, 0, 0],
-    ['a hero', () => void (live().generals[2]!.exp = 1), 1, 0],
-    ['an item a hero wears', () => void ((live().generals[4]!.equipment as Record<string, Rec>).weapon!.level = 3), 1, 0],
+    ['a hero', () => write(live().generals[2]!, (g) => (g.exp = 1)), 1, 0],
+    ['an item a hero wears', () => write((live().generals[4]!.equipment as Record<string, Rec>).weapon!, (w) => (w.level = 3)), 1, 0],
     ['a hero in battle only', () => void (live().generals[1]!._battleHp = 5), 0, 0],
-    ['a bag entry', () => void (live().bag.items[7]!.lock = true), 0, 1],
+    ['a bag entry', () => write(live().bag.items[7]!, (e) => (e.lock = true)), 0, 1],
     ['a bag entry added', () => void live().bag.items.push({ ...live().bag.items[0]!, id: 'new1' }), 0, 1],
     ['a bag entry removed', () => void live().bag.items.splice(3, 1), 0, 0],
     ['the bag entries sorted', () => void live().bag.items.reverse(), 0, 0],
@@ -381,8 +398,8 @@ describe('handing over only what changed', () => {
   test('a write while a packing is under way is not in that save, and the next save hands it over', async () => {
     const p = _persistSlotSoon(1, collectSaveData());
     const before = whole();
-    live().generals[3]!.exp = 777;
-    live().bag.items[9]!.lv = 99;
+    write(live().generals[3]!, (g) => (g.exp = 777));
+    write(live().bag.items[9]!, (e) => (e.lv = 99));
     answer();
     await p;
     expect(storedNow()).toEqual(before);
@@ -393,9 +410,9 @@ describe('handing over only what changed', () => {
   });
 
   test('saves handed over before the worker answers build on one another', async () => {
-    live().generals[0]!.exp = 1;
+    write(live().generals[0]!, (g) => (g.exp = 1));
     const a = _persistSlotSoon(1, collectSaveData());
-    live().generals[5]!.exp = 2;
+    write(live().generals[5]!, (g) => (g.exp = 2));
     const b = _persistSlotSoon(1, collectSaveData());
     const jobs = inbox.map((m) => (m as { q: PackJob }).q);
     expect(jobs[1]!.base).toBe(jobs[0]!.id);
@@ -408,7 +425,7 @@ describe('handing over only what changed', () => {
 
   test('a new worker holds no parts: the next save hands over everything', async () => {
     _closePacker();
-    live().bag.items[1]!.lv = 42;
+    write(live().bag.items[1]!, (e) => (e.lv = 42));
     const { job } = await save();
     expect(job.base).toBe(0);
     expect(job.gens!.fk).toHaveLength(6);
@@ -418,12 +435,12 @@ describe('handing over only what changed', () => {
 
   test('a worker that lost its parts refuses the save; the page writes it at once, and the next hands over everything', async () => {
     _resetPackJobsForTest();
-    live().generals[2]!.exp = 5;
+    write(live().generals[2]!, (g) => (g.exp = 5));
     const { job, r } = await save();
     expect(job.base).toBeGreaterThan(0);
     expect(r.local).toBe(true);
     expect(storedNow()).toEqual(whole());
-    live().generals[2]!.exp = 6;
+    write(live().generals[2]!, (g) => (g.exp = 6));
     const next = await save();
     expect(next.job.base).toBe(0);
     expect(next.job.gens!.fk).toHaveLength(6);
@@ -433,6 +450,10 @@ describe('handing over only what changed', () => {
 
 describe('priming the worker before the first save', () => {
   type Rec = Record<string, unknown>;
+  const write = <T extends Rec>(rec: T, change: (r: T) => void): void => {
+    change(rec);
+    markChanged(rec);
+  };
   const live = () => game as unknown as { generals: Rec[]; bag: { items: Rec[] } };
   const jobs = (): PackJob[] => inbox.map((m) => (m as { q: PackJob }).q);
   const bare = (d: Rec): Rec => {
@@ -457,7 +478,7 @@ describe('priming the worker before the first save', () => {
     clock.advance(1000);
     // Everything is primed: no more slices.
     expect(inbox).toHaveLength(0);
-    live().generals[1]!.exp = 3;
+    write(live().generals[1]!, (g) => (g.exp = 3));
     const p = _persistSlotSoon(1, collectSaveData());
     const [job] = jobs();
     expect(job!.gens!.fk).toEqual([String(live().generals[1]!.id)]);
@@ -474,8 +495,8 @@ describe('priming the worker before the first save', () => {
     expect(first.items).toMatchObject({ fk: [] });
     // Written after its slice: a primed hero, and a bag entry before it is primed.
     const h = live().generals[0]!;
-    h.exp = 4;
-    live().bag.items[0]!.lv = 5;
+    write(h, (g) => (g.exp = 4));
+    write(live().bag.items[0]!, (e) => (e.lv = 5));
     expect(_primePacker(1, collectSaveData(), 30)).toBe(true);
     answer();
     const p = _persistSlotSoon(1, collectSaveData());
@@ -487,5 +508,55 @@ describe('priming the worker before the first save', () => {
     expect(bare(stored(1)!)).toEqual(bare(JSON.parse(JSON.stringify(collectSaveData()))));
     // A save was handed over: priming is over.
     expect(_primePacker(1, collectSaveData(), 30)).toBe(false);
+  });
+});
+
+describe("a writer's change reaches the next save", () => {
+  type Rec = Record<string, unknown>;
+  type Saved = { generals: Rec[]; bag: { items: Rec[] } };
+  const heroAt = (i: number): GeneralRecord => (game.generals as GeneralRecord[])[i]!;
+  const entryAt = (i: number): BagEntry => game.bag!.items[i]!;
+  async function save() {
+    const p = _persistSlotSoon(1, collectSaveData());
+    const job = (inbox.at(-1) as { q: PackJob }).q;
+    answer();
+    await p;
+    return { job, saved: stored(1)! as Saved };
+  }
+  let before: Saved;
+
+  beforeEach(async () => {
+    buildLateGame({ heroes: 6, bag: 60 });
+    game.talentStones = 5;
+    heroAt(1).fragments = 5000;
+    heroAt(5).level = 10;
+    ensureBag();
+    addSkillStone(500);
+    setCurrentSlot(1);
+    before = (await save()).saved;
+  });
+
+  const hero = (i: number) => (s: Saved) => s.generals[i];
+  const entry = (id: () => string) => (s: Saved) => s.bag.items.find((e) => e.id === id());
+  // The writer, the list and key of the record it changed, and that record in a save.
+  const cases: [string, () => void, 'gens' | 'items', () => string, (s: Saved) => unknown][] = [
+    ['gear taken off', () => unequipFromGen(heroAt(2).id, 'weapon'), 'gens', () => heroAt(2).id, hero(2)],
+    ['a skill levelled', () => skUp(heroAt(3).id, 0), 'gens', () => heroAt(3).id, hero(3)],
+    ['a talent slot unlocked', () => unlockTalentSlot(heroAt(4).id, 0), 'gens', () => heroAt(4).id, hero(4)],
+    ['a star raised', () => upgradeStar(heroAt(1).id), 'gens', () => heroAt(1).id, hero(1)],
+    ['experience won', () => addGenExp(heroAt(5), 1000), 'gens', () => heroAt(5).id, hero(5)],
+    ['a bag entry locked', () => toggleLock(entryAt(7).id), 'items', () => entryAt(7).id, entry(() => entryAt(7).id)],
+    ['a bag entry moved to another page', () => void moveToPage(entryAt(9), 2), 'items', () => entryAt(9).id, entry(() => entryAt(9).id)],
+  ];
+  test.each(cases)('%s', async (_name, write, list, key, pick) => {
+    write();
+    const { job, saved } = await save();
+    // The changed record went over; of the heroes no other did.
+    expect(job[list]!.fk).toContain(key());
+    if (list === 'gens') expect(job.gens!.fk).toEqual([key()]);
+    else expect(job.items!.fk.length).toBeLessThan(10);
+    const now = JSON.parse(JSON.stringify(collectSaveData())) as Saved;
+    expect(pick(saved)).not.toEqual(pick(before));
+    expect(pick(saved)).toEqual(pick(now));
   });
 });

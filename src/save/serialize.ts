@@ -2,6 +2,7 @@
 // field of `game` as a deep copy, named in `__autoKeys`. The text form is the writer's job.
 import { now } from '../platform/clock';
 import { game } from '../core/state';
+import { noteCopyOf } from '../core/changes';
 import { BIANZHI_ARMIES } from '../heroes/armies';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { _resLastGood } from '../core/resguard';
@@ -122,6 +123,8 @@ export function cleanGeneral(hero: unknown): unknown {
     for (const [slot, item] of Object.entries(out.equipment)) eq[slot] = isRecord(item) ? without(item, ITEM_SKIP) : item;
     out.equipment = eq;
   }
+  // An ordinary save knows a hero's changes by the live record's stamps.
+  noteCopyOf(out, hero);
   return out;
 }
 

@@ -29,6 +29,7 @@ import {
 import { addSkillStone, skillStoneCount, takeSkillStone } from './stones';
 import { vkAlert } from './notice';
 import { skillPorts } from './ports';
+import { markChanged } from '../core/changes';
 
 const STONE_SOURCE = '来源：⭐星陨地掉落 / 🎭黑市 200💎·每日限购30';
 
@@ -109,6 +110,7 @@ export function skUp(genId: string, skill: number | string, slotHint?: string): 
     let lv = Number(sk.lv);
     lv = !Number.isFinite(lv) || lv < 1 ? 1 : Math.min(SKILL_MAX_LV, Math.floor(lv));
     sk.lv = lv;
+    markChanged(gen);
     if (isAwakenMarked(sk)) {
       vkAlert('觉醒技请用觉醒升级入口（转生 7 级解锁）');
       return;
@@ -139,6 +141,7 @@ export function skUp(genId: string, skill: number | string, slotHint?: string): 
     }
     goldPaid = cost.gold;
     sk.lv = lv + 1;
+    markChanged(gen);
     if (sk.lv !== lv + 1) {
       refund();
       skUpRec('写回失败', { gid: genId, name: sk.name ?? '?', from: lv, to: lv + 1, rolledBack: true });
@@ -256,6 +259,7 @@ export function awakenUp(genId: string, skill: string | number): void {
     }
     jadePaid = cost.jade;
     sk.lv = lv + 1;
+    markChanged(gen);
     jadePaid = stonesTaken = 0;
     afterUpgrade(genId, true);
     awakenUpOk('🔥 觉醒技升级成功 → Lv' + (lv + 1) + '（倍率 ×' + AWAKEN_LV_MUL(lv + 1).toFixed(2) + '）');

@@ -13,6 +13,7 @@ import { calcGenStats } from '../heroes/stats';
 import { SD_SLOT_COUNT, isActiveSkill, sdNormSlots, sdPoolOf } from '../heroes/loadout';
 import { awakenReq, getGenAwakenSkill, isAwakenUnlocked } from '../heroes/awaken';
 import { skillPorts } from './ports';
+import { markChanged } from '../core/changes';
 
 export const SD_TYPE_NAME: Record<string, string> = { dmg: '伤害', heal: '治疗', buff: '增益', debuff: '减益', summon: '召唤' };
 export const SD_TYPE_COL: Record<string, string> = { dmg: '#ff7a7a', heal: '#6bff6b', buff: '#ffd76b', debuff: '#b57df3', summon: '#80e0ff' };
@@ -42,6 +43,7 @@ export function sdSetSlot(genId: string, slot: number, poolIdx: number): void {
   }
   (gen as GeneralRecord & { skillSlots?: number[]; _sdManual?: boolean }).skillSlots = slots;
   (gen as GeneralRecord & { _sdManual?: boolean })._sdManual = true;
+  markChanged(gen);
   guarded('saveGame', () => saveGame());
   guarded('refreshGenView', () => skillPorts().refreshGenView(genId));
 }

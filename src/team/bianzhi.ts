@@ -8,6 +8,7 @@ import { guarded } from '../ui/guard';
 import { BIANZHI_ARMIES } from '../heroes/armies';
 import { heroById } from '../heroes/lord';
 import { renderGenDetail } from '../heroes/heropage';
+import { markChanged } from '../core/changes';
 
 const armyOf = (id: string) => BIANZHI_ARMIES.find((a) => a && a.id === id);
 
@@ -28,6 +29,7 @@ export function toggleGenBianzhi(genId: string, armyId: string): void {
   }
   if (gen.bianzhi === armyId) {
     gen.bianzhi = null;
+    markChanged(gen);
     afterChange(genId);
     return;
   }
@@ -35,6 +37,8 @@ export function toggleGenBianzhi(genId: string, armyId: string): void {
   const put = (): void => {
     if (holder) holder.bianzhi = null;
     gen.bianzhi = armyId;
+    markChanged(holder);
+    markChanged(gen);
     afterChange(genId);
   };
   if (holder) showConfirm('⚔', '兵种已被占用', '【' + String(holder.name) + '】正在使用【' + String(army.name ?? armyId) + '】，是否转给【' + String(gen.name) + '】？', '', '转移', '取消', put);

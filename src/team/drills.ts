@@ -15,6 +15,7 @@ import { addGenExp } from '../heroes/levels';
 import { calcGenStats } from '../heroes/stats';
 import { getActiveTeam } from './team';
 import { renderRoster } from './lineuppage';
+import { markChanged } from '../core/changes';
 
 export const RALLY_MAX = 10;
 export const MORALE_MS = 3600000;
@@ -92,6 +93,7 @@ export function doRosterRest(): void {
     const hp = guarded('calcGenStats', () => Number(calcGenStats(g).hp) || 0, 0);
     g.battleHp = hp;
     g._battleMaxHp = hp;
+    markChanged(g);
   }
   log('📯 士气鼓舞：上阵武将战斗血量回满，暴击+10%（持续1小时）！', 'buff');
   done('📯', '士气鼓舞', html`上阵 ${team.length} 名武将：<br>❤ 血量回满<br>⚔ 暴击率 +10%（持续 1 小时）`);

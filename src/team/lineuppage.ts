@@ -21,6 +21,7 @@ import { closeFmtDropdown, renderFormationStrip, renderFormationSum } from './fo
 import { openSlotModal } from './picker';
 import { renderLineup } from './barracks';
 import { ihLordSelfHeal } from './rosterheal';
+import { markChanged } from '../core/changes';
 
 declare module '../core/state' {
   interface GameState {
@@ -378,6 +379,7 @@ export function refreshTeamStats(): void {
       const full = h.battleHp == null || (h._battleMaxHp != null && h.battleHp >= h._battleMaxHp);
       h._battleMaxHp = hp;
       h.battleHp = full || !h.battleHp ? hp : Math.min(h.battleHp, hp);
+      markChanged(h);
     });
   }
 }

@@ -19,6 +19,7 @@ import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
 import { teamDeployBlockReason } from './occupancy';
+import { markChanged } from '../core/changes';
 
 /** What joining and leaving the lineup asks of the combat rules, which stand above it. */
 export interface MembershipPorts {
@@ -214,7 +215,10 @@ function unequipSlot(gen: GeneralRecord, slot: string): boolean {
   if (!eq) return true;
   guarded('returnEquipGemsToWarehouse', () => returnEquipGemsToWarehouse(eq));
   const ok = guarded('returnEquipToBag', () => _returnEquipToBag(eq), false);
-  if (ok) gen.equipment[slot] = null;
+  if (ok) {
+    gen.equipment[slot] = null;
+    markChanged(gen);
+  }
   return ok;
 }
 

@@ -7,6 +7,7 @@ import { game } from '../core/state';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { routeGameEquip } from '../bag/bag';
 import { guarded } from '../ui/guard';
+import { markChanged } from '../core/changes';
 
 // The roster as an older or damaged save may have left it: every field is read with care.
 type Rec = Record<string, any>;
@@ -64,6 +65,7 @@ export function genMergeInto(kept: Rec | null | undefined, other: Rec | null | u
     for (const s of EQUIP_SLOTS) if (!kept.equipment[s] && other.equipment[s]) kept.equipment[s] = other.equipment[s];
   if (!kept.spouse && other.spouse) kept.spouse = other.spouse;
   if (!kept.baseId && other.baseId) kept.baseId = other.baseId;
+  markChanged(kept);
   return kept;
 }
 
@@ -112,7 +114,10 @@ export function normalizeLordDup(): number {
     const list = roster();
     const cands = list.filter(isLordCandidate);
     if (cands.length < 2) {
-      if (cands.length === 1 && !cands[0]!.isPlayer) cands[0]!.isPlayer = true;
+      if (cands.length === 1 && !cands[0]!.isPlayer) {
+        cands[0]!.isPlayer = true;
+        markChanged(cands[0]);
+      }
       return 0;
     }
     const ordered = cands
@@ -129,6 +134,7 @@ export function normalizeLordDup(): number {
     }
     g().generals = list.filter((h) => !gone.has(h));
     kept.isPlayer = true;
+    markChanged(kept);
     for (const [o, n] of pairs) replaceGenRef(o, n);
     dedupeTeamIds();
     log(`🔧 检测到重复的主公记录 ${cands.length} 条（旧存档遗留），已合并为一条并保留最高养成进度`, 'system');

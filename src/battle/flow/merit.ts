@@ -8,6 +8,7 @@ import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { checkLevelUp } from '../../heroes/levels';
+import { markChanged } from '../../core/changes';
 
 export { isYuxiEq };
 export { creditKill, addBattleMerit, getMeritMult, hasYuxi, teamHasYuxi, getYxMeritMult } from './kills';
@@ -26,6 +27,7 @@ export function splitBattleMerit(): void {
   for (let i = 0; i < n; i++) {
     const g = team[(i + start) % n]!;
     g.merit = (Number(g.merit) || 0) + share + (i < r ? 1 : 0);
+    markChanged(g);
   }
   game._meritRot = (start + r) % n;
 }
@@ -37,6 +39,7 @@ export function distributeExp(baseExp: unknown): void {
   const each = Math.floor(Number(baseExp) || 0);
   for (const g of team) {
     g.exp = (Number(g.exp) || 0) + each;
+    markChanged(g);
     guarded('checkLevelUp', () => checkLevelUp(g));
   }
   guarded('splitBattleMerit', () => splitBattleMerit());

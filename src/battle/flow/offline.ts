@@ -30,6 +30,7 @@ import { BATTLE_BASE_INTERVAL } from './speed';
 import { stopAutoBattle } from './start';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import type { OfflineClaimRecord, OfflineReward } from './state';
+import { markChanged } from '../../core/changes';
 
 export type { OfflineClaimRecord };
 
@@ -472,6 +473,7 @@ export function claimOffline(): void {
       granted = true;
       for (const h of team) {
         h.exp = (Number(h.exp) || 0) + expEach;
+        markChanged(h);
         guarded('checkLevelUp', () => checkLevelUp(h));
       }
       if (!rest) pushXiayeLog({ t: now(), dur, gold, jade, prestige, equip: items.length, exp });

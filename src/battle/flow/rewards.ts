@@ -27,6 +27,7 @@ import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpa
 import { engineState } from './engine-call';
 import { distributeExp, getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { renderSpeedBtns } from './speed';
+import { markChanged } from '../../core/changes';
 
 export const STAGE_GEM_DROP_RATE = 0.1;
 export const STAGE_GEM_DROP_MIN = 1;
@@ -212,7 +213,10 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
   if (may('heroFrag') && random() < 0.3) {
     const pool = (Array.isArray(game.generals) ? game.generals : []).filter((g) => g && (Number(g.star) || 0) < HERO_MAX_STAR);
     const g = pick(pool);
-    if (g) g.fragments = (Number(g.fragments) || 0) + (g.rarity === 'ur' ? 5 : g.rarity === 'sssr' ? 3 : g.rarity === 'sss' ? 2 : 1);
+    if (g) {
+      g.fragments = (Number(g.fragments) || 0) + (g.rarity === 'ur' ? 5 : g.rarity === 'sssr' ? 3 : g.rarity === 'sss' ? 2 : 1);
+      markChanged(g);
+    }
   }
 
   distributeExp(50 * d.expMult * getExpMult() * getPermExpMult());

@@ -21,6 +21,7 @@ import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
+import { markChanged } from '../../core/changes';
 
 export const CONTINUE_MS = 700;
 export const BOSS_EXIT_MSG = '💀 BOSS 挑战失败，已返回城内';
@@ -153,6 +154,8 @@ export function hbModeEnd(win: boolean): void {
     renderAllSoon();
     applyLevelUpEffects();
     guarded('splitBattleMerit', () => splitBattleMerit());
+    // The settlement wrote the lineup's heroes (experience, merit, kills, levels).
+    for (const g of team) markChanged(g);
     // During auto-battle the fights' saves wait for one another, up to the store's window.
     requestSave();
   } catch (e) {
@@ -174,7 +177,10 @@ export function hbModeEnd(win: boolean): void {
     }
     for (const h of engineTeamHeroes()) {
       const hp = h && hpSnap.get(String(h.id));
-      if (hp != null) h.battleHp = hp;
+      if (hp != null) {
+        h.battleHp = hp;
+        markChanged(h);
+      }
     }
     later(() => {
       if (waveDefence() && Array.isArray(game.enemyTeam) && game.enemyTeam.length) startNext();

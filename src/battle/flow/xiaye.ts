@@ -37,6 +37,7 @@ import {
   xyFmtDur,
   xyFmtTime,
 } from './offline';
+import { markChanged } from '../../core/changes';
 
 const whole = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.floor(v)) : 0);
 
@@ -98,6 +99,7 @@ export function claimManualOffline(): void {
     vkGrantNaturalBatch(gold, r.jade, 'offline_manual_' + now() + '_' + Math.floor(random() * 1000000), 'idle', () => {
       for (const h of team) {
         h.exp = (Number(h.exp) || 0) + r.expPerMember;
+        markChanged(h);
         guarded('checkLevelUp', () => checkLevelUp(h));
       }
       game.xiaye = false;
