@@ -28,16 +28,34 @@ type Loose = Record<string, unknown>;
 const G = (): Loose => game as unknown as Loose;
 const n = (k: string): number => Number(G()[k]) || 0;
 // One pass over the checks reads the same lists many times (every piece held, the roster, the
-// cities), and nothing in a pass changes them: inside `achvPass` each list is made once.
+// cities), and nothing in a pass changes them: inside `achvPass` each list is made once. A pass
+// after a kill takes the lists of the pass before while the roster and the bag hold the same
+// entries: a kill changes counters, not what is held, and every drop, clear, level and recruit
+// runs a full pass that walks them again.
 let passLists: Map<string, unknown> | null = null;
+let lastLists: Map<string, unknown> | null = null;
+let lastKey: unknown[] = [];
 
-/** Runs `fn` as one pass of the checks: the lists the checks read are made once for it. */
-export function achvPass<T>(fn: () => T): T {
+const listsKey = (): unknown[] => {
+  const gens = game.generals as unknown;
+  const items = game.bag?.items as unknown;
+  const vault = game.equipment as unknown;
+  const len = (v: unknown): number => (Array.isArray(v) ? v.length : -1);
+  return [gens, len(gens), items, len(items), vault, len(vault)];
+};
+const sameKey = (a: unknown[], b: unknown[]): boolean => a.length === b.length && a.every((v, i) => v === b[i]);
+
+/** Runs `fn` as one pass of the checks: the lists the checks read are made once for it; with
+ *  `reuse`, those of the last pass stand while the roster and the bag keep their entries. */
+export function achvPass<T>(fn: () => T, reuse = false): T {
   if (passLists) return fn();
-  passLists = new Map();
+  const key = listsKey();
+  passLists = reuse && lastLists && sameKey(key, lastKey) ? lastLists : new Map();
   try {
     return fn();
   } finally {
+    lastLists = passLists;
+    lastKey = key;
     passLists = null;
   }
 }

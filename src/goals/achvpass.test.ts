@@ -25,6 +25,29 @@ describe('one pass of the achievement checks', () => {
     expect(made).toHaveBeenCalledTimes(2 + readers.length);
   });
 
+  test('after a kill the held pieces are walked again only when the bag changed its entries; counters are read afresh', () => {
+    const made = vi.mocked(allEquip);
+    setGame(freshGameState());
+    game.bag = { items: [] } as never;
+    game.achievements = {};
+    checkAchievements();
+    made.mockClear();
+    const reached = (id: string): boolean => !!(game.achievements as Record<string, unknown>)[id];
+    const steps: [string, () => void, boolean, number][] = [
+      ['a kill', () => checkAchievements(true), false, 0],
+      ['five hundred kills', () => ((game.totalKills = 500), checkAchievements(true)), true, 0],
+      ['a piece dropped, then a kill', () => (game.bag!.items.push({ id: 'x', cat: 'equip', name: '剑', rarity: 'eqArtifact' } as never), checkAchievements(true)), true, 1],
+      ['another kill', () => checkAchievements(true), true, 1],
+      ['a full check', () => checkAchievements(), true, 2],
+    ];
+    for (const [, step, kills, walks] of steps) {
+      step();
+      expect(reached('a20')).toBe(kills);
+      expect(made).toHaveBeenCalledTimes(walks);
+    }
+    expect(reached('a74')).toBe(true);
+  });
+
   // The held-piece achievements, from what the bag (equipment entries only) and the vault hold.
   const HELD = ['a74', 'a75', 'a76', 'a77', 'a78'];
   const eq = (id: string, over: Record<string, unknown> = {}): Record<string, unknown> => ({ id, cat: 'equip', name: '剑' + id, rarity: 'eqBlue', ...over });

@@ -69,12 +69,13 @@ function rewardsText(r: { gold?: number; jade?: number; hallFame?: number }, wit
 
 // ---- achievements ----
 
-/** Marks every achievement newly reached; marking pays nothing and does not save. */
-export function checkAchievements(): void {
+/** Marks every achievement newly reached; marking pays nothing and does not save. After a kill
+ *  the walked facts of the last check stand while the roster and the bag keep their entries. */
+export function checkAchievements(afterKill = false): void {
   rwEnsureSave();
   let any = false;
   const marks = game.achievements as Record<string, unknown>;
-  // Every kill asks: the checks share one making of the lists they read.
+  // The checks share one making of the lists they read.
   achvPass(() => {
     for (const a of ACHIEVEMENTS) {
       if (marks[a.id]) continue;
@@ -90,7 +91,7 @@ export function checkAchievements(): void {
       log('🎖️ 达成成就【' + a.name + '】！请前往成就页面领取奖励 (' + rewardsText(a.reward, false) + ')', 'loot');
       guarded('centerEvent', () => centerEvent('🎖️ ' + a.name + '\n达成！', 'wave-clear'));
     }
-  });
+  }, afterKill);
   if (any) guarded('renderTopBar', () => renderTopBar());
 }
 

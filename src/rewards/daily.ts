@@ -70,8 +70,8 @@ export function ensureDailyResetTimer(): void {
 
 /** Marks newly reached achievements. The goals stand above every counter that calls this, so
  *  the check goes up through its port. */
-export function checkAchievements(): void {
-  achievementPorts.get().checkAchievements();
+export function checkAchievements(afterKill = false): void {
+  achievementPorts.get().checkAchievements(afterKill);
 }
 
 /** The daily all-clear bonus of the day reset's own fields. */
@@ -107,7 +107,8 @@ export function trackKill(isBoss: boolean, enemy?: { isWorldBoss?: unknown } | n
   }
   addBountyProgress('kill', 1);
   if (isBoss) addBountyProgress('elite', 1);
-  checkAchievements();
+  // Kills come many a second: what a kill cannot change is not walked again for it.
+  checkAchievements(true);
 }
 
 /** Counts a main-line stage clear, in total and today, then the day reset and achievements. */

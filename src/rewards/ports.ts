@@ -4,8 +4,9 @@
 import { definePort } from '../core/port';
 
 export interface AchievementPorts {
-  /** Marks every achievement newly reached. */
-  checkAchievements(): void;
+  /** Marks every achievement newly reached; after a kill the facts walked from the roster and
+   *  the held pieces may be those of the last full check. */
+  checkAchievements(afterKill: boolean): void;
 }
 
 export const achievementPorts = definePort<AchievementPorts>('rewards/achievements');

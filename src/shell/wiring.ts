@@ -54,7 +54,7 @@ export function wireAll(): void {
 function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
   topBarPorts.wire({ paint: () => paintTopBar() });
-  achievementPorts.wire({ checkAchievements: () => checkAchievements() });
+  achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill) });
 }
 
 // -- game-wide moments: each subsystem joins from its own folder -------------------------------
