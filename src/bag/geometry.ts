@@ -44,17 +44,38 @@ export let BAG_PY = 36;
 export let BAG_OX = 0;
 export let BAG_OY = 0;
 
+// The width of the grid's area as its resize observer last reported it (content box), so an
+// opening never measures the markup it has just set: the observer's report comes after the
+// frame's layout, and a width other than the one drawn with fits the grid again there.
+let seenWidth = 0;
+let watched: Element | null = null;
+let watcher: ResizeObserver | null = null;
+
+/** Watches the grid's area once; a new width refits the grid in the observer's callback. */
+function watchArea(el: HTMLElement, area: Element): void {
+  if (watched === area || typeof ResizeObserver === 'undefined') return;
+  watcher?.disconnect();
+  watched = area;
+  watcher = new ResizeObserver((entries) => {
+    const w = entries[entries.length - 1]?.contentRect.width ?? 0;
+    if (!w || Math.abs(w - seenWidth) < 0.5) return;
+    seenWidth = w;
+    fitBagStride(el);
+  });
+  watcher.observe(area);
+}
+
+/** The width before the first report: the phone frame's, less the area's padding. */
+const FRAME_W = 390;
+const AREA_PAD = 12;
+
 /** Sets the geometry from the width of the grid's area and writes it onto the grid element. */
 export function fitBagStride(grid?: HTMLElement | null): BagStride {
   const el = grid ?? (typeof document !== 'undefined' ? document.getElementById('grid') : null);
   const area = el?.parentElement ?? null;
-  let width = 0;
-  if (area && area.clientWidth) {
-    const cs = getComputedStyle(area);
-    width = area.clientWidth - (parseFloat(cs.paddingLeft) || 0) - (parseFloat(cs.paddingRight) || 0);
-  }
-  // Before the bag is first shown its area has no width.
-  if (!width && typeof window !== 'undefined') width = (window.innerWidth || 0) - 2;
+  if (el && area) watchArea(el, area);
+  let width = seenWidth;
+  if (!width && typeof window !== 'undefined') width = Math.min(window.innerWidth || 0, FRAME_W) - AREA_PAD;
   const g = bagStride(width);
   CELL = g.cell;
   STRIDE = g.cell + 1;

@@ -323,3 +323,42 @@ describe('the scroll buttons', () => {
     expect(clampScr(50, 50, 20, 20, 36, 130)).toEqual({ x: 0, y: 0 });
   });
 });
+
+describe('the grid geometry', () => {
+  test('opening reads no layout; the resize observer\'s width of the area fits the grid, and the entries follow by the style sheet', () => {
+    const observers: { cb: ResizeObserverCallback; el: Element[] }[] = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: ResizeObserverCallback) {
+        observers.push({ cb, el: [] });
+      }
+      observe(el: Element) {
+        observers.at(-1)!.el.push(el);
+      }
+      disconnect() {}
+    });
+    const reads: string[] = [];
+    for (const k of ['clientWidth', 'clientHeight', 'scrollHeight', 'offsetTop'] as const) {
+      const d = Object.getOwnPropertyDescriptor(HTMLElement.prototype, k) ?? Object.getOwnPropertyDescriptor(Element.prototype, k)!;
+      vi.spyOn(HTMLElement.prototype, k, 'get').mockImplementation(function (this: HTMLElement) {
+        reads.push(k);
+        return d.get!.call(this) as number;
+      });
+    }
+    const style = vi.spyOn(window, 'getComputedStyle');
+    game.bag!.items.push(eq({ x: 0, y: 0 }));
+    openBag();
+    expect(reads).toEqual([]);
+    expect(style).not.toHaveBeenCalled();
+    const grid = document.getElementById('grid')!;
+    const onArea = observers.filter((o) => o.el.includes(grid.parentElement!));
+    expect(onArea.length).toBeGreaterThan(0);
+    expect(grid.querySelector('.item')!.getAttribute('style')).toContain('width:calc(1 * var(--cw))');
+    const cwAt = (w: number): string => {
+      for (const o of onArea) o.cb([{ contentRect: { width: w, height: 600 } } as ResizeObserverEntry], {} as ResizeObserver);
+      return grid.style.getPropertyValue('--cw');
+    };
+    expect([cwAt(300), cwAt(360), cwAt(360)]).toEqual(['40.29px', '48.86px', '48.86px']);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+});

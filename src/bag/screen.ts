@@ -20,13 +20,13 @@ import { installEquipVault } from './equipvault';
 import { syncVaultEntities } from './vault';
 import { isExclEquip } from './rarity';
 import { equipSlotOf } from './lookups';
-import { fitBagStride, BAG_PY, BAG_PW, BAG_VGUT } from './geometry';
+import { fitBagStride } from './geometry';
 import {
   bagView, CATS, EQ_TYPE_FILTERS, RANKS, LVS, match, fxOf, isSetPiece, isShenqiEq, bigCharOfSlot, rankColorOf, type FilterRow,
 } from './look';
 import { COST, ACT_FROM, QUICK, toggleDrawer, toggleTip, stopDrawer, armDrawer, stopTip, armTip, pageState, renamePage } from './pages';
 import { cellPress, bindTabGestures } from './drag';
-import { buildBagScrollBtns, bagSyncScrollBtns } from './scroll';
+import { buildBagScrollBtns } from './scroll';
 import { closeItemDetail } from './detail';
 import { vkFixBagNames } from './names';
 import { gemTotal } from './gemstock';
@@ -153,18 +153,18 @@ export function openBag(page = 1): void {
     const back = restoreStored();
     guarded('ensureItemPage', () => ensureItemPage());
     bagView.cur = page;
-    drawAll();
+    drawTabs();
+    drawUnlock();
     buildFilter();
     root.classList.add(SHOW);
+    // One drawing, and no measuring of it here: the grid's width and the scroll buttons' ends
+    // come from their resize observers once the frame has laid the bag out.
     try {
       render();
     } catch (err) {
       console.warn('[openBag] 显示后重渲染失败：', err);
     }
-    guarded('bagSyncScrollBtns', () => {
-      buildBagScrollBtns();
-      bagSyncScrollBtns();
-    });
+    guarded('buildBagScrollBtns', () => buildBagScrollBtns());
     const fixed = deoverlap();
     if (fixed) {
       later(() => toast('🛠 检测到 ' + fixed + ' 件物品位置冲突\n已自动拆开重排，无堆叠'), 400);
@@ -346,7 +346,8 @@ function cellOf(e: BagEntry, filt: boolean, hit: boolean): Markup {
     'item', rank, set ? 'setpiece' : '', eq ? 'sq equippable' : '', slot === 'weapon' || slot === 'exclusive' ? 'wp' : '',
     filt && hit ? 'hit' : '', hit ? '' : 'dim', e.lock ? 'locked' : '',
   ].filter(Boolean).join(' ');
-  const style = `--x:${e.x};--y:${e.y};width:${dimW(e) * BAG_PW}px;height:${dimH(e) * BAG_PY - BAG_VGUT}px;border-color:${rankColorOf(e)}`;
+  // Sizes from the grid's own steps, so a refit moves no entry's markup.
+  const style = `--x:${e.x};--y:${e.y};width:calc(${dimW(e)} * var(--cw));height:calc(${dimH(e)} * var(--vstep) - var(--vgut));border-color:${rankColorOf(e)}`;
   const lock = html`<i class="lk" data-lk="1">${e.lock ? '🔒' : '🔓'}</i>`;
   const layer = fx.on && fx.cls !== 'sweep' ? html`<i class="fxl ${fx.cls}"></i>` : '';
   if (eq) {

@@ -88,8 +88,10 @@ export function buildBagScrollBtns(): void {
   press(upB, -1);
   press(dn, 1);
   wrap.addEventListener('scroll', bagSyncScrollBtns);
+  // The observer's first report comes after the frame that laid the bag out, and again whenever
+  // it is shown: the ends are read then, never right after the markup was set.
   if (typeof ResizeObserver !== 'undefined') new ResizeObserver(() => bagSyncScrollBtns()).observe(wrap);
-  bagSyncScrollBtns();
+  else bagSyncScrollBtns();
   setupBagScrDrag();
 }
 

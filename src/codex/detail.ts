@@ -61,7 +61,6 @@ export let RD_ACTIVE_TAB: RdTab = 'skill';
 export let RD_SKILL_SUBTAB: RdSkillSubTab = 'resume';
 /** The id of the hero the page last showed; kept when the page closes. */
 export let _rdDetailGenId: string | null = null;
-let gdaRailResize: (() => void) | null = null;
 
 const RD_TABS: readonly RdTab[] = ['skill', 'talent', 'status', 'power'];
 
@@ -126,17 +125,13 @@ export function openGenDetail(genId: string, from?: string): void {
   renderGenDetail(genId);
 }
 
-/** Hides the page, clears the mark and drops every nav rail and the resize handler. */
+/** Hides the page, clears the mark and drops every nav rail. */
 export function closeGenDetail(): void {
   const ov = $('detail-overlay');
   ov?.classList.remove('show');
   if (typeof document === 'undefined') return;
   document.body?.classList.remove('detail-open');
   document.querySelectorAll('.gda-rail').forEach((r) => r.remove());
-  if (gdaRailResize) {
-    window.removeEventListener('resize', gdaRailResize);
-    gdaRailResize = null;
-  }
 }
 
 /** Rebuilds the page; used by the equipment and skill actions. */
@@ -224,10 +219,8 @@ export function gdaRailFix(): void {
   const keep = rails.find((r) => r.dataset.fresh === '1') ?? rails[rails.length - 1]!;
   for (const r of rails) if (r !== keep) r.remove();
   delete keep.dataset.fresh;
+  // Its place under the switch bar is the style sheet's: nothing is measured after the markup.
   if (keep.parentElement !== ov) ov.appendChild(keep);
-  const modal = $('detail-modal');
-  const top = (modal ? modal.offsetTop : 0) + 112;
-  keep.style.top = top + 'px';
 }
 
 // -- building -------------------------------------------------------------------------------
@@ -478,13 +471,7 @@ export function renderGenDetail(genId: string): void {
     modal,
     html`${rail}${switchBar(String(gen.id))}${cardHead(gen, fac, inTeam, zhen)}${expBar(gen)}${sixBlock(gen, st)}${deputyBlock(gen, army)}${skillBlock(gen)}<div class="rd-equip" id="gda-equip">${blockHtml('equip', gen)}</div>`,
   );
-  guarded('gdaRailFix', () => {
-    gdaRailFix();
-    if (!gdaRailResize) {
-      gdaRailResize = () => gdaRailFix();
-      window.addEventListener('resize', gdaRailResize);
-    }
-  });
+  guarded('gdaRailFix', () => gdaRailFix());
   for (const b of genDetailBlocks()) if (b.drawn && b !== genDetailBlock('power')) guarded('heroPage.drawn', () => b.drawn!(gen));
   if (RD_ACTIVE_TAB === 'power') drawPower();
 }

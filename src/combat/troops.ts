@@ -16,6 +16,7 @@ import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
 import type { GeneralTemplate, TroopCounts } from '../records/hero';
 import { untilStep, type Due } from './fightclock';
+import { markChanged } from '../core/changes';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
 /** The rarity whose base stands in for a missing or unknown one. */
@@ -452,6 +453,7 @@ export const migrateScaleSave = (): number => {
       g.healed = 0;
       g._broken = false;
       g._softBroken = false;
+      markChanged(g);
       n++;
     }
     if (n > 0) saveGame();

@@ -4,6 +4,7 @@ import type { GeneralTemplate } from '../records/hero';
 import { aoeTargetCountByRarity } from './rarity';
 import { HERO_PASSIVE_DEFS, SANXIAO, SUNWUKONG_TPL } from './special.data';
 import { makeTemplate } from './shape';
+import { markChanged } from '../core/changes';
 
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
@@ -53,10 +54,16 @@ export function normalizeAoeDescsIn(lists: readonly unknown[]): void {
       if (!e || !Array.isArray(e.skills)) continue;
       const n = aoeTargetCountByRarity(e.rarity);
       for (const s of e.skills) {
-        if (s && s.type === 'dmg' && typeof s.desc === 'string' && s.desc.includes('全体')) s.desc = rewriteAoe(s.desc, n);
+        if (s && s.type === 'dmg' && typeof s.desc === 'string' && s.desc.includes('全体')) {
+          s.desc = rewriteAoe(s.desc, n);
+          markChanged(e);
+        }
       }
       const rs = e.rebirthSkill;
-      if (rs && typeof rs.desc === 'string' && rs.desc.includes('全体')) rs.desc = rewriteAoe(rs.desc, n);
+      if (rs && typeof rs.desc === 'string' && rs.desc.includes('全体')) {
+        rs.desc = rewriteAoe(rs.desc, n);
+        markChanged(e);
+      }
     }
   }
 }

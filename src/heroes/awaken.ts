@@ -1,6 +1,7 @@
 // The awakening skill: which entry of a hero's skill list it is, and whether it may fight.
 // Older records lost the marks on it, so the lookup repairs them once and the mark is saved.
 import type { SkillRecord } from '../records/hero';
+import { markChanged } from '../core/changes';
 
 /** Rebirths a hero needs before its awakening skill fights. */
 export const AWAKEN_REBIRTH_REQ = 5;
@@ -31,6 +32,7 @@ export function getGenAwakenSkill(gen: HeroLike): SkillRecord | null {
   );
   if (named) {
     named.isAw = 1;
+    markChanged(gen);
     return named;
   }
   for (let i = list.length - 1; i >= 0; i--) {
@@ -38,6 +40,7 @@ export function getGenAwakenSkill(gen: HeroLike): SkillRecord | null {
     if (!free(s) || s.type === 'passive') continue;
     if ((Number(s.cd) || 0) >= 8) {
       s.isAw = 1;
+      markChanged(gen);
       return s;
     }
     return null;

@@ -1,6 +1,7 @@
 // Skill description texts: a skill's `descTpl` filled with numbers for its level and the
 // hero's base attack. `desc` is only a cache of the filled form.
 import { hbCdToNeed, skillCdActs } from '../core/skillcd';
+import { markChanged } from '../core/changes';
 
 /** The effect-slot kinds that the first column of a `v7x` row indexes. */
 export const SKILL_FX_TYPES = [
@@ -185,5 +186,6 @@ export function syncHeroSkillDesc(gen: any): number {
       n++;
     }
   }
+  if (n) markChanged(gen);
   return n;
 }

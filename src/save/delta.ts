@@ -38,6 +38,20 @@ function keyOf(v: unknown, i: number, taken: Map<string, unknown>): string {
 interface ListMirror {
   /** The record (or plain value) handed over under each key, as the worker holds its text. */
   held: Map<string, unknown>;
+  /** Test pages: the text of each entry as handed over, to name a change nobody stamped. */
+  texts?: Map<string, string>;
+}
+
+/** The fields of two texts of one record that differ, for the fault line of a test page. */
+function fieldsApart(a: string, b: string): string {
+  try {
+    const x = JSON.parse(a) as Record<string, unknown>;
+    const y = JSON.parse(b) as Record<string, unknown>;
+    const keys = new Set([...Object.keys(x ?? {}), ...Object.keys(y ?? {})]);
+    return [...keys].filter((k) => JSON.stringify(x?.[k]) !== JSON.stringify(y?.[k])).join(', ');
+  } catch {
+    return '?';
+  }
 }
 
 interface Mirror {
@@ -63,17 +77,27 @@ function diff(list: unknown[], prev: ListMirror | null, since: number): { part: 
   const fv: unknown[] = [];
   const held = new Map<string, unknown>();
   const old = prev?.held;
+  const texts = checking ? new Map<string, string>() : undefined;
   for (let i = 0; i < n; i++) {
     const v = list[i];
     const k = keyOf(v, i, held);
     keys[i] = k;
     const live = liveOf(v);
     held.set(k, live);
-    if (old && old.has(k) && old.get(k) === live && !(live !== null && typeof live === 'object' && stampedSince(live, since))) continue;
+    if (old && old.has(k) && old.get(k) === live && !(live !== null && typeof live === 'object' && stampedSince(live, since))) {
+      if (texts) {
+        const was = prev?.texts?.get(k);
+        const now = JSON.stringify(v) ?? '';
+        if (was !== undefined && was !== now) console.error('[存档] 未标记的改动：' + k + '（' + fieldsApart(was, now) + '）');
+        texts.set(k, now);
+      }
+      continue;
+    }
     fk.push(k);
     fv.push(v);
+    if (texts) texts.set(k, JSON.stringify(v) ?? '');
   }
-  return { part: { keys, fk, fv }, next: { held } };
+  return { part: { keys, fk, fv }, next: { held, texts } };
 }
 
 
