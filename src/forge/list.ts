@@ -8,6 +8,7 @@ import { EQ_TYPE_TO_SLOT, EQUIP_RARITY_ORDER, getEqRarity } from '../equipment/g
 import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { ARTIFACT_WEAPONS, HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
 import type { EquipTemplate } from '../records/equip';
+import { markChanged } from '../core/changes';
 
 export type ForgeLocation = 'bag' | 'equipped' | 'inventory';
 
@@ -70,7 +71,17 @@ export function backfillForgeItem(eq: Piece): void {
   if (!has(eq.name)) eq.name = '(未命名)';
 }
 
+// The fields the listing fills in; a piece that gained one is stamped for the next save.
+const filled = (eq: Piece): string =>
+  [eq.tid, eq.name, eq.icon, eq.type, eq.rarity, eq.heroName, eq.heroId, eq.skillName, eq.forgeLevel, 'refinedStat' in eq, Array.isArray(eq.refinedStats)].join('\u0001');
+
 function prepare(eq: Piece): void {
+  const was = filled(eq);
+  fillIn(eq);
+  if (filled(eq) !== was) markChanged(eq);
+}
+
+function fillIn(eq: Piece): void {
   if (!has(eq.tid) && has(eq.name)) {
     const t = ALL_EQUIPMENT.find((x) => x.name === eq.name);
     if (t) eq.tid = t.id;

@@ -31,6 +31,7 @@ import { forgedVal, getEquipForgeMax, getEquipStat } from '../equipment/stats';
 import { isCorruptLocked } from '../equipment/forge';
 import { findForgeCandidate, getAllForgeableEquipment } from './list';
 import { renderForge, renderForgeEx } from './screen';
+import { markChanged } from '../core/changes';
 
 export const EQUIP_REFINE_COST = 10;
 export const SUPER_REFINE_COST = 100;
@@ -201,6 +202,7 @@ export function doForge(eqId: unknown): void {
   const costText = cost.gold + '💰 +' + cost.stones + '🔨' + (cost.jade > 0 ? ' +' + cost.jade + '💎' : '') + (cost.doubled ? ' (·真/专属≥11级 翻倍)' : '');
   if (random() < cost.rate) {
     eq.forgeLevel = L + 1;
+    markChanged(eq);
     guarded('trackForgeDone', () => trackForgeDone());
     guarded('checkMaxForge', () => checkMaxForge());
     log(html`🔨【${fmtTrueName(eq.name)}】锻造成功！+${L}→+${L + 1} (全属性+${pctText(eq, L + 1)}%) 花费${costText}`, 'loot');
@@ -227,6 +229,7 @@ export function forgeToMax(eqId: unknown): void {
   const jade = (ex ? m.jade : 0) + m.trophy;
   if (!payAll(m.gold, jade, m.stone)) return;
   eq.forgeLevel = m.cap;
+  markChanged(eq);
   for (let i = L; i < m.cap; i++) guarded('trackForgeDone', () => trackForgeDone());
   guarded('checkMaxForge', () => checkMaxForge());
   afterChange();
@@ -283,6 +286,7 @@ function storeRefined(eq: OwnedPiece, key: EquipStatKey, value: number, sup: boo
     if (!s.includes(key)) s.push(key);
     eq.superRefined = s;
   }
+  markChanged(eq);
   game.forgePendingStat = key;
 }
 
