@@ -3,6 +3,11 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { isNewDay } from '../core/days';
+import { log } from '../core/log';
+import { saveGame } from '../core/nav';
+import { vkPay } from '../online/ledger';
+import { corruptDecide, corruptEnsure, corruptTermName } from './corrupt';
+import { corruptLedgerLoad, corruptLedgerSave, eqUidOf } from './ledger';
 import { EQUIP_SLOTS } from './templates';
 import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip';
 import type { NineStats } from '../records/stats';
@@ -495,10 +500,37 @@ export function corruptDailyLeft(): number {
   return Math.max(0, CORRUPT_DAILY_MAX - (Number(game._corruptDay) || 0));
 }
 
-/** The one way an item becomes corrupted; refused until the forge module provides it.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function corruptApply(_eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
-  return { ok: false, msg: '' };
+export const CORRUPT_GOLD_COST = 1_000_000;
+
+type CorruptWallet = { gold?: number; corruptStones?: number; _corruptDay?: number; _corruptSeq?: number };
+
+/** The one way an item becomes corrupted: checks in order, pays gold then a stone, locks the
+ *  item with its chain, books the ledger and saves to the current slot. */
+export function corruptApply(eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
+  const w = game as unknown as CorruptWallet;
+  if (!eq || typeof eq !== 'object') return { ok: false, msg: '请选择装备' };
+  const item = eq as Record<string, unknown> & { name?: unknown; corrupt?: unknown };
+  if (isCorruptLocked(item)) return { ok: false, msg: '该装备已腐化，永久锁定不可再次腐化' };
+  if (corruptDailyLeft() <= 0) return { ok: false, msg: '今日腐化次数已用完（上限 ' + CORRUPT_DAILY_MAX + ' 次）' };
+  if ((Number(w.gold) || 0) < CORRUPT_GOLD_COST) return { ok: false, msg: '金币不足，需要 ' + CORRUPT_GOLD_COST.toLocaleString('en-US') + '💰' };
+  if ((Number(w.corruptStones) || 0) < 1) return { ok: false, msg: '腐化之石不足，需要 1 ☠️' };
+  const had = corruptEnsure(item).terms.length;
+  const chain = corruptDecide(item);
+  // a chain that adds nothing (the list was full already) is no corruption either
+  if (chain.terms.length <= had) return { ok: false, msg: '腐化失败，未获得腐化词条' };
+  if (!vkPay('gold', CORRUPT_GOLD_COST, '消费')) return { ok: false, msg: '' };
+  w.corruptStones = (Number(w.corruptStones) || 0) - 1;
+  w._corruptDay = (Number(w._corruptDay) || 0) + 1;
+  w._corruptSeq = (Number(w._corruptSeq) || 0) + 1;
+  const ts = now();
+  item.corrupt = { seq: chain.seq, terms: chain.terms, locked: true, ts, by: w._corruptSeq };
+  const map = corruptLedgerLoad();
+  map[eqUidOf(item)] = { seq: chain.seq, terms: chain.terms, ts, n: w._corruptSeq };
+  corruptLedgerSave(map);
+  log('☠️【' + String(item.name ?? '') + '】腐化成功！获得【' + chain.terms.map(corruptTermName).join('、') + '】—— 装备永久锁定，原属性全部保留（仅可分解）', 'buff');
+  // the current slot, whichever it is: a corruption never moves the game to another slot
+  saveGame();
+  return { ok: true, terms: chain.terms };
 }
 
 /** Puts ledger states back onto owned items; returns how many changed.

@@ -45,6 +45,13 @@ export interface GemSlot {
 }
 
 export interface CorruptTerm {
+  /** Key, name and description as the term tables write them. */
+  k?: string;
+  n?: string;
+  d?: string;
+  ev?: string;
+  v?: number;
+  slot?: string;
   name?: string;
   key?: string;
   /** "buff" or a drawback. */
@@ -54,6 +61,9 @@ export interface CorruptTerm {
 }
 
 export interface CorruptState {
+  seq?: number;
+  ts?: number;
+  by?: number;
   locked?: boolean;
   terms?: CorruptTerm[];
 }
