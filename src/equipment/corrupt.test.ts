@@ -135,3 +135,36 @@ describe('corruptApply', () => {
     expect([game.gold, (game as any).corruptStones, saves]).toEqual([1_000_000, 1, 0]);
   });
 });
+
+describe('corruption stones', () => {
+  test('the 500th roll after the last stone drops whatever the chance, then the count starts again', async () => {
+    const { corruptStoneRoll } = await import('./drops');
+    const { seedRandom } = await import('../platform/random');
+    seedRandom(1);
+    (game as any).corruptStones = 0;
+    (game as any)._corruptPity = 499;
+    expect(corruptStoneRoll('wboss')).toBe(true);
+    expect([(game as any).corruptStones, (game as any)._corruptPity]).toEqual([1, 0]);
+    expect(lines.at(-1)).toBe('☠️ 获得腐化之石 ×1（全地图稀有掉落）');
+    seedRandom(null);
+  });
+
+  test.each([['nope'], [''], ['__proto__']])('an unknown source %j rolls nothing and leaves the pity alone', async (kind) => {
+    const { corruptStoneRoll } = await import('./drops');
+    (game as any)._corruptPity = 499;
+    expect(corruptStoneRoll(kind)).toBe(false);
+    expect((game as any)._corruptPity).toBe(499);
+  });
+
+  test('a source whose chance never hits fails 499 times in a row at most', async () => {
+    const { corruptStoneRoll } = await import('./drops');
+    const { seedRandom } = await import('../platform/random');
+    seedRandom(3);
+    (game as any)._corruptPity = 0;
+    let drops = 0;
+    for (let i = 0; i < 1000; i++) if (corruptStoneRoll('stage')) drops++;
+    expect(drops).toBeGreaterThanOrEqual(2);
+    expect((game as any)._corruptPity).toBeLessThan(500);
+    seedRandom(null);
+  });
+});

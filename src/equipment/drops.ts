@@ -8,6 +8,7 @@ import { darkGoldEquipPool } from './templates';
 import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
 import { GEM_TYPES } from './gems';
+import { renderCorruptBadge } from './forge';
 
 /** Grades in roll order; the black market reads the same order against its own weights. */
 export const EQ_RARITY_KEYS = ['eqWhite', 'eqBlue', 'eqPurple', 'eqOrange', 'eqRed', 'eqBlackGold', 'eqDarkGold', 'eqSet'] as const;
@@ -85,9 +86,34 @@ export function grantRandomGems(maxLevel: number, count: number): string[] {
   return out;
 }
 
-/** Whether a corruption stone of that source dropped. No stone drops before corruption has its
- *  rates. Least version until Forging, refining, corruption, sets and gear effects is built. */
+/** Stone chance per roll by source; wboss and exp are rolled by nothing yet. */
+export const CORRUPT_DROP: Readonly<Record<string, number>> = {
+  stage: 0.0012, battle: 0.0012, city: 0.0025, merchant: 0.008, wboss: 0.015, exp: 0.003,
+};
+/** The 500th roll after the last stone always drops; one counter for every source. */
+export const CORRUPT_PITY = 500;
+
+type StoneWallet = { corruptStones?: number; _corruptPity?: number };
+
+export function corruptStoneCount(): number {
+  return Number((game as unknown as StoneWallet).corruptStones) || 0;
+}
+
+/** Changes the stock (1 when no count is given) and repaints the city badge. */
+export function corruptStoneAdd(n = 1): void {
+  const w = game as unknown as StoneWallet;
+  w.corruptStones = corruptStoneCount() + (Number(n) || 0);
+  renderCorruptBadge();
+}
+
+/** One drop roll of that source; true when a stone dropped. An unknown source rolls nothing. */
 export function corruptStoneRoll(kind: string): boolean {
-  void kind;
-  return false;
+  if (!Object.hasOwn(CORRUPT_DROP, kind)) return false;
+  const w = game as unknown as StoneWallet;
+  w._corruptPity = (Number(w._corruptPity) || 0) + 1;
+  if (w._corruptPity < CORRUPT_PITY && !(random() < CORRUPT_DROP[kind]!)) return false;
+  corruptStoneAdd(1);
+  w._corruptPity = 0;
+  log('☠️ 获得腐化之石 ×1（全地图稀有掉落）', 'loot');
+  return true;
 }
