@@ -323,12 +323,12 @@ class KyselyStore implements Store {
   }
 
   async listAccounts() {
-    const rows = await this.db.selectFrom('accounts').select(['id', 'account', 'player_id', 'jade', 'prestige', 'created_at']).orderBy('created_at').execute();
+    const rows = await this.db.selectFrom('accounts').select(['id', 'account', 'player_id', 'jade', 'prestige', 'created_at']).orderBy('created_at').orderBy('id').execute();
     return rows.map((r) => ({ id: r.id, account: r.account, playerId: r.player_id, jade: Number(r.jade), prestige: Number(r.prestige), createdAt: Number(r.created_at) }));
   }
 
   async ledgerOf(accountId: string): Promise<LedgerTable[]> {
-    return this.db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).orderBy('ts').orderBy('seq_after').execute();
+    return this.db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).orderBy('ts').orderBy('field').orderBy('seq_after').orderBy('order_id').execute();
   }
 
   async close(): Promise<void> {
