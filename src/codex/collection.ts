@@ -20,7 +20,7 @@ import { awakenReq, getGenAwakenSkill, isAwakenUnlocked } from '../heroes/awaken
 import { getPassiveDesc } from '../skills/skilllist';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { isPlaneUnlocked } from '../modes/plane';
-import { _exclFilterCss, _exclFrameCss } from './detail';
+import { _exclFilterCss, _exclFrameCss, _exclPlateHTML } from './detail';
 import { sixDimHTML } from '../heroes/sixpanel';
 import { ownedNames, ownsTemplate, type OwnedNames } from './owned';
 import { renderSkillCodex, skPopHide, skPopShow } from './skills';
@@ -148,7 +148,7 @@ export function hcCount(withPlane: boolean): { owned: number; total: number } {
   return { owned: list.filter((t) => hcIsOwned(t, o)).length, total: list.length };
 }
 
-function cardHTML(t: GeneralTemplate, idx: number, lit: boolean): Markup {
+function cardHTML(t: GeneralTemplate, idx: number, lit: boolean, worn: GeneralRecord | undefined): Markup {
   const r = str(t.rarity);
   const label = own(RARITY_SHORT, r) ? RARITY_SHORT[r]! : r;
   const shs = r === 'shs';
@@ -157,7 +157,7 @@ function cardHTML(t: GeneralTemplate, idx: number, lit: boolean): Markup {
     ? html`<span class="hc-badge hc-badge-plain">${label}</span>`
     : html`<span class="hc-badge" style="background:${c.bg};border-color:${c.border};color:${c.text}">${label}</span>`;
   return html`<div class="hc-card${lit ? ' on' : ' off'}" data-act="hcCard" data-idx="${idx}" style="--hc-d:${(idx % 7) * 0.37}s">
-<div class="hc-art">${hcCardArtHTML(t)}</div><div class="hc-name${shs ? ' hc-shs' : ''}">${bdi(t.name)}</div>${badge}</div>`;
+<div class="hc-art" style="${worn ? guarded('exclusive look', () => _exclFilterCss(worn) + _exclFrameCss(worn), '') : ''}">${hcCardArtHTML(t)}${worn ? guarded('exclusive plate', () => _exclPlateHTML(worn, 9), html``) : ''}</div><div class="hc-name${shs ? ' hc-shs' : ''}">${bdi(t.name)}</div>${badge}</div>`;
 }
 
 function tabsHTML(tab: HcTab): Markup {
@@ -186,13 +186,17 @@ export function renderHeroCollection(): void {
   if (game.hcGroupBy !== 'faction' && game.hcGroupBy !== 'rarity') game.hcGroupBy = 'faction';
   const mode = game.hcGroupBy as HcGroup;
   const o = ownedNames();
+  // the owned heroes by id: a bound hero in its exclusive set shows its look on its card
+  const byId = new Map<unknown, GeneralRecord>();
+  for (const g of Array.isArray(game.generals) ? game.generals : []) if (g && !byId.has(g.id)) byId.set(g.id, g);
   HC_ROWS.length = 0;
   const parts: Markup[] = [];
   for (const g of hcGroups(mode, withPlane)) {
     parts.push(html`<div class="hc-group${g.plane ? ' hc-plane' : ''}" style="color:${g.color}">${g.heading}</div>`);
     for (const t of g.rows) {
       const idx = HC_ROWS.push(t) - 1;
-      parts.push(cardHTML(t, idx, hcIsOwned(t, o)));
+      const lit = hcIsOwned(t, o);
+      parts.push(cardHTML(t, idx, lit, lit ? byId.get(t.id) : undefined));
     }
   }
   const bar = html`<div class="hc-bar"><button type="button" class="hc-gbtn${mode === 'faction' ? ' active' : ''}" data-act="hcGroup" data-mode="faction">按势力</button><button type="button" class="hc-gbtn${mode === 'rarity' ? ' active' : ''}" data-act="hcGroup" data-mode="rarity">按品阶分解</button></div>`;

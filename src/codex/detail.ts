@@ -274,7 +274,7 @@ function cardHead(gen: GeneralRecord, fac: FactionLook, inTeam: boolean, zhen: b
   return html`<div class="rd-head" id="gda-info">
     <div class="rd-fac" style="${'background:' + fac.color + ';color:' + facTextColor(fac.color)}">${fac.name}</div>
     <div class="rd-head-main">
-      <div class="rd-portrait">${genPortraitHtml(gen)}</div>
+      <div class="rd-portrait-col"><div class="rd-portrait" style="${guarded('exclusive look', () => _exclFilterCss(gen) + _exclFrameCss(gen), '')}">${genPortraitHtml(gen)}</div>${guarded('exclusive plate', () => _exclPlateHTML(gen, 10), html``)}</div>
       <div class="rd-head-info">
         <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${Number(gen.apt) || 0}</span>${genRangeBadge(gen)}</div>
         <div class="rd-name">${nameLine}${wearsSeal(gen) ? html`<span class="rd-emperor">[皇帝]</span>` : ''}${rarityBadge(gen.rarity)}${cloneBadge(gen)}</div>
@@ -531,6 +531,14 @@ export function _exclFilterCss(gen: unknown): string {
 /** The gold frame of a hero wearing its exclusive set's look; empty without the look. */
 export function _exclFrameCss(gen: unknown): string {
   return _exclVisual(gen as never) ? 'border:2px solid #f0c96b;border-radius:7px;box-shadow:0 0 10px rgba(240,201,107,.55);' : '';
+}
+
+/** The name plate of a hero wearing its exclusive set: the set and the bound hero, e.g. 飞将·吕布. */
+export function _exclPlateHTML(gen: unknown, fontSize = 10): Markup {
+  const look = _exclVisual(gen as never);
+  if (!look) return html``;
+  const size = Number.isFinite(fontSize) && fontSize > 0 ? Math.round(fontSize) : 10;
+  return html`<div class="excl-plate" style="${'font-size:' + size + 'px'}">${look.cn}·${look.hero}</div>`;
 }
 
 /** The hero page, closed by every switch. */

@@ -17,7 +17,7 @@ import { game } from '../core/state';
 import { deputyInjectPct } from './pipeline';
 import { RARITY_NAMES } from './rarity';
 import { BIANZHI_ARMIES } from './armies';
-import { getDarkGoldEffects, getSetAttrBonus } from '../equipment/forge';
+import { getDarkGoldEffects, getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { CIVIL_RANKS, MILITARY_RANKS, popBonusPct } from '../homecity/ranks';
 import { bldEffectPct } from '../homecity/buildings';
@@ -145,6 +145,10 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
     const b = getSetAttrBonus(gen as never) as unknown as Rec;
     const v = fin(b[key]);
     if (v && SET_LABEL[key]) rows.push({ src: SET_LABEL[key], val: pct ? v : '~' + v + '%', color: '#9be29b', icon: '🛡️' });
+  });
+  guarded('breakdown.setLayers', () => {
+    const v = fin((getSetLayerStats(gen as never) as unknown as Rec)[key]);
+    if (v && SET_LABEL[key]) rows.push({ src: SET_LABEL[key]!.replace('2件套', '8件秘效'), val: pct ? v : '~' + v + '%', color: '#ffd76b', icon: '👑' });
   });
   if (MUL_STATS.has(key)) {
     let P = 0;

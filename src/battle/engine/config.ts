@@ -22,6 +22,8 @@ export interface FightSource {
   pet: BattleRunConfig['pet'];
   modes: ModeMarks;
   onKill: BattleRunConfig['onKill'];
+  /** Books the gold a set layer loots on a kill. */
+  onGearGold?: BattleRunConfig['onGearGold'];
   /** Prices a lineup hero's figures, or a unit the fight makes, as the game stands; null when
    *  it cannot. */
   price: BattleRunConfig['price'];
@@ -87,5 +89,6 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     title: req.title,
     seed: req.seed,
     onEnd: req.onEnd ?? null,
+    onGearGold: req.onGearGold !== undefined ? req.onGearGold : (src.onGearGold ?? null),
   };
 }

@@ -157,7 +157,7 @@ describe('the stages of one hit', () => {
   test('hooks that answer change the damage in their order', () => {
     vi.mocked(rw.rwOnAttacked).mockImplementation((_t, _s, info) => void (info.dmg = 800));
     vi.mocked(rw.rwDmgReduceBonus).mockImplementation(() => 25);
-    vi.mocked(gear.artOnHeroDamaged).mockImplementation((_h, d) => d / 2);
+    vi.mocked(gear.artOnHeroDamaged).mockImplementation((_st, _h, d) => d / 2);
     duel();
     expect(hbDealDamage(hbState!, A, F, 1000)).toBe(300);
   });
@@ -291,8 +291,8 @@ describe('what rides on a landed blow', () => {
   test('gear hooks see the attacker\'s side on a hit, and the kill hooks follow a kill', () => {
     const seen: string[] = [];
     vi.mocked(gear.dgOnHit).mockImplementation(() => void seen.push('hit:' + hbState!._curAtkSide));
-    vi.mocked(gear.artOnHit).mockImplementation((_s, _t, d, _e, o) => void seen.push('art:' + d + ':' + o.crit));
-    vi.mocked(gear.dgOnHurt).mockImplementation((_t, s, _d, list) => void seen.push('hurt:' + (s ? s.name : '-') + ':' + list.length));
+    vi.mocked(gear.artOnHit).mockImplementation((_st, _s, _t, d, _e, o) => void seen.push('art:' + d + ':' + o.crit));
+    vi.mocked(gear.dgOnHurt).mockImplementation((_st, _t, s, _d, list) => void seen.push('hurt:' + (s ? s.name : '-') + ':' + list.length));
     vi.mocked(gear.dgOnKill).mockImplementation(() => void seen.push('kill'));
     vi.mocked(gear.artOnKill).mockImplementation(() => void seen.push('artkill'));
     duel({}, { hp: 500 });

@@ -17,6 +17,7 @@ import { hbWarn } from './warn';
 import { HB_STAT_MAX } from './num';
 import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type Side } from './types';
 import { hbMarkFallen } from './falls';
+import { gearSeam } from './hooks';
 import { laterOf, untilStep, isOn } from '../../combat/fightclock';
 
 type Src = BattleUnit | null | undefined;
@@ -46,7 +47,8 @@ const record = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, kind: '
     return;
   }
   const last = src !== null ? src._lastSk : null;
-  const sk = last != null && s.round - last.t < 3.5 ? last.n : '普攻';
+  // a set layer's own hits are written under its name
+  const sk = src !== null && src._spBusy ? '套装追击' : last != null && s.round - last.t < 3.5 ? last.n : '普攻';
   hbRecLine(s, { side, kind, src: src !== null ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
 };
 
@@ -208,7 +210,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     }
   }
   try {
-    const r: unknown = gear.artOnHeroDamaged(tgt, raw);
+    const r: unknown = gear.artOnHeroDamaged(s, tgt, raw);
     if (typeof r === 'number' && Number.isFinite(r)) raw = r;
   } catch (e) {
     hbWarn('artifact filter', e);
@@ -284,12 +286,12 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   }
   if (tgt.hp <= 0 && src !== null && src.alive) {
     try {
-      gear.dgOnKill(src, tgt);
+      gear.dgOnKill(s, src, tgt);
     } catch (e) {
       hbWarn('gear kill', e);
     }
     try {
-      gear.artOnKill(src, tgt);
+      gear.artOnKill(s, src, tgt);
     } catch (e) {
       hbWarn('artifact kill', e);
     }
@@ -347,12 +349,12 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
   if (src !== null && src.alive) {
     s._curAtkSide = src.side;
     try {
-      gear.dgOnHit(src, tgt, dmg, []);
+      gear.dgOnHit(s, src, tgt, dmg, []);
     } catch (e) {
       hbWarn('gear on hit', e);
     }
     try {
-      gear.artOnHit(src, tgt, dmg, [], { crit });
+      gear.artOnHit(s, src, tgt, dmg, [], { crit });
     } catch (e) {
       hbWarn('artifact on hit', e);
     }
@@ -360,7 +362,7 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
   }
   {
     try {
-      gear.dgOnHurt(tgt, src, dmg, s.foes);
+      gear.dgOnHurt(s, tgt, src, dmg, s.foes);
     } catch (e) {
       hbWarn('gear on hurt', e);
     }
@@ -476,3 +478,7 @@ export const hbUnitFalls = (s: BattleState, u: BattleUnit): void => {
   }
   hbDissolveSummonsOf(s, u);
 };
+
+// The gear hooks deal their extra hits and deaths through the pipeline.
+gearSeam.deal = hbDealDamage;
+gearSeam.death = hbDeathTriggers;

@@ -177,8 +177,8 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
     rwCombatStart(s._rwFoes, s._rwAllies);
   });
   step('gear', () => {
-    dgBattleStart(s.allies.slice(), s.foes.slice());
-    artBattleStart(s.allies.slice(), s.foes.slice());
+    dgBattleStart(s, s.allies.slice(), s.foes.slice());
+    artBattleStart(s, s.allies.slice(), s.foes.slice());
   });
 
   // The barracks bonus and the catalogue are the same for every unit of the start: read once.

@@ -328,7 +328,7 @@ describe('the order of a step', () => {
 
   test('period hooks run on the first step and then on the first step at or after 3, 6 … s', () => {
     const at: number[] = [];
-    vi.mocked(dgRoundStart).mockImplementation((h) => void (h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10)));
+    vi.mocked(dgRoundStart).mockImplementation((_s, h) => void (h.side === 'me' && at.push(Math.round(hbState!.round * 10) / 10)));
     fight([bare('me')], [bare('foe')]);
     steps(70, 0.1);
     expect(at).toEqual([0.1, 3, 6]);

@@ -306,8 +306,8 @@ const periodHooks = (s: BattleState, idx: number): void => {
       for (const u of list) {
         if (!u.alive) continue;
         s._curAtkSide = u.side;
-        dgRoundStart(u, team);
-        artRoundStart(u);
+        dgRoundStart(s, u, team);
+        artRoundStart(s, u);
         s._curAtkSide = null;
       }
     }

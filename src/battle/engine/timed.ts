@@ -22,7 +22,8 @@ type EndField =
   | '_critDownEnd'
   | '_debuffEnd'
   | '_brokenGuardEnd'
-  | 'confuseEnd';
+  | 'confuseEnd'
+  | '_spSpdEnd';
 
 export interface TimedEffect {
   end: EndField;
@@ -50,6 +51,8 @@ export const HB_TIMED: readonly TimedEffect[] = [
   { end: '_brokenGuardEnd', ends: (_s, u) => void endTroopsGuard(u) },
   // Confusion ends like the others: the unit then fights its own foes again.
   { end: 'confuseEnd', ends: none },
+  // A set layer's team speed window takes back its own share, whatever else changed the speed.
+  { end: '_spSpdEnd', ends: (_s, u) => void ((u.speed -= u._spSpdAdd), (u._spSpdAdd = 0)) },
 ];
 
 /** Ends the unit's effects whose last step is `now`; the earliest end still to come, below

@@ -57,6 +57,8 @@ export interface BattleRunConfig {
   /** The fight's seed, to replay it; a new one is drawn when absent. */
   seed?: number;
   onEnd?: ((win: boolean, state: BattleState) => void) | null;
+  /** Books the gold a set layer loots on a kill (before the game's gold factor). */
+  onGearGold?: ((gold: number) => void) | null;
 }
 
 /** What a caller asks a fight of; the flow fills the rest from the game. */
@@ -106,6 +108,7 @@ export interface EffectSlot {
 
 /** The set bonuses that read a unit's own HP share, as the gear bridge hands them over. */
 export interface SetPassives {
+  readonly [power: string]: number | undefined;
   lowAtk?: number;
   lowThr?: number;
   hpScale?: number;
@@ -368,7 +371,19 @@ export class BattleUnit {
   _setIgnoreDef = 0;
   _setLowHpAtk25 = false;
   _setLowHpDR12 = false;
+  /** The merged powers of the unit's set layers; null without any. */
   _sp: SetPassives | null = null;
+  /** Counted hits of the set layers, and whether their own hits are under way. */
+  _spCnt = 0;
+  _spBusy = false;
+  _spStk = 0;
+  _spReviveLeft = 0;
+  _spHurtStk = 0;
+  _spAllStk = 0;
+  _spCDStk = 0;
+  /** A team speed window of a set layer: the speed it added and the step it ends at. */
+  _spSpdAdd = 0;
+  _spSpdEnd = 0;
   _spAllPct = 0;
   _spAtkPct = 0;
   _spAtkEnd = 0;

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, richLineup, lineup, rigConfig } from '../engine/fixture';
-import { fightConfig, priceHero } from './fightconfig';
+import { bookGearGold, fightConfig, priceHero } from './fightconfig';
 import { bookKill } from './kills';
 
 // The engine's tests and golden fights run on the rig's config; the page's fights on the flow's.
@@ -21,9 +21,9 @@ describe('the flow builds the config the engine tests fight on', () => {
     rig(3);
     scene();
     const flow = fightConfig({ title: 't' });
-    expect([flow.onKill, flow.price]).toEqual([bookKill, priceHero]);
+    expect([flow.onKill, flow.price, flow.onGearGold]).toEqual([bookKill, priceHero, bookGearGold]);
     // The two pricings agree where both are read: the lineup's figures.
-    expect({ ...flow, onKill: null, price: null }).toEqual({ ...rigConfig({ title: 't' }), price: null });
+    expect({ ...flow, onKill: null, price: null, onGearGold: null }).toEqual({ ...rigConfig({ title: 't' }), price: null });
     expect(flow.allies.length).toBeGreaterThan(0);
   });
 

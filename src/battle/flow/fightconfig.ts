@@ -8,6 +8,7 @@ import { beastFindPet } from '../../recruit/pets';
 import { hbSpeedOf } from '../engine/speed';
 import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
+import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { takeWaveStats } from '../../combat/wavestats';
@@ -45,8 +46,22 @@ export function fightSource(): FightSource {
     pet: g && g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
     modes: g ?? {},
     onKill: bookKill,
+    onGearGold: bookGearGold,
     price: priceHero,
   };
+}
+
+/** Kill loot of a set layer, times the gold factor of the home city's fame. */
+export function bookGearGold(base: number): void {
+  let mult = 1;
+  try {
+    const m = fameGoldMult();
+    if (Number.isFinite(m) && m > 0) mult = m;
+  } catch (e) {
+    warn('gold factor', e);
+  }
+  const add = Math.floor(base * mult);
+  if (add > 0) game.gold = (Number(game.gold) || 0) + add;
 }
 
 /** A hero's or a unit's figures: those the wave reset priced, else the pipeline's now. */
