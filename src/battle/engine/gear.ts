@@ -6,7 +6,7 @@
 import type { BattleState, BattleUnit } from './types';
 import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources } from '../../equipment/forge';
 import { runEffect, type EffectEvent } from '../../equipment/effects';
-import { HB_STEPS_PER_SEC, fightClock, laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep } from '../../combat/fightclock';
 import { hbCtrlImmune, hbDefBuffBy, hbEffAtk } from './channels';
 import { hbRand } from './rng';
 import { hbFloat } from './cues';
@@ -18,7 +18,6 @@ import { fmtNum } from '../../core/fmt';
 type P = Readonly<Record<string, number>>;
 
 const n0 = (v: number | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const clockSec = (): number => fightClock.step / HB_STEPS_PER_SEC;
 
 /** The unit's gear effect list, walked with the registry after the branches of each entry. */
 const dispatch = (u: BattleUnit, event: EffectEvent, ctx: Record<string, unknown>): void => {
@@ -69,7 +68,6 @@ export const _spSplash = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null,
 
 /** The fight starts for one player-side unit with layers. Windows count from clock 0. */
 export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): void => {
-  const now = clockSec();
   u._sp = p;
   u._spReviveLeft = n0(p.survive);
   u._spCnt = 0;
@@ -77,7 +75,7 @@ export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[]
   if (n0(p.ccImmune) > 0) u._ccImmuneEnd = laterOf(u._ccImmuneEnd, untilStep(u, p.ccImmune!));
   if (n0(p.atkPct) > 0 && n0(p.atkDur) > 0) {
     u._spAtkPct = p.atkPct! / 100;
-    u._spAtkUntil = now + p.atkDur!;
+    u._spAtkEnd = untilStep(u, p.atkDur!);
   }
   if (n0(p.firstStrikeMul) > 1) {
     u._spFirstMul = p.firstStrikeMul!;
@@ -88,7 +86,7 @@ export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[]
       if (n0(p.teamShield) > 0) a.shield += Math.floor(a.maxHp * (p.teamShield! / 100));
       if (n0(p.teamAtkPct) > 0) {
         a._spAtkPct = Math.max(a._spAtkPct, p.teamAtkPct! / 100);
-        a._spAtkUntil = Math.max(a._spAtkUntil, now + (n0(p.teamAtkDur) || 6));
+        a._spAtkEnd = laterOf(a._spAtkEnd, untilStep(a, n0(p.teamAtkDur) || 6));
       }
       // A window on the fight clock that takes back only its own share when it ends.
       if (n0(p.teamSpdPct) > 0 && a.speed !== 0) {
@@ -105,7 +103,7 @@ export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[]
       if (n0(p.foeFreeze) > 0) e.stunEnd = laterOf(e.stunEnd, untilStep(e, p.foeFreeze!));
       if (n0(p.foeDefDown) > 0) {
         e._tdDefPct = Math.max(e._tdDefPct, p.foeDefDown! / 100);
-        e._tdDefUntil = Math.max(e._tdDefUntil, now + d);
+        e._tdDefEnd = laterOf(e._tdDefEnd, untilStep(e, d));
       }
       if (n0(p.foeSpdDown) > 0 && e.speed !== 0) e.speed *= 1 - p.foeSpdDown! / 100;
       if (n0(p.foeHitDown) > 0) e.hitRate = Math.max(0, e.hitRate * (1 - p.foeHitDown! / 100));
@@ -205,7 +203,6 @@ export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, tu
   if (!u) return false;
   const t = Math.floor(Number(turns));
   const T = Math.max(1, t > 0 ? t : 1) * 1.2;
-  const now = clockSec();
   const v = Number(value) || 0;
   try {
     switch (type) {
@@ -225,11 +222,11 @@ export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, tu
         return true;
       case 'atkDownT':
         u._tdAtkPct = Math.min(0.8, Math.max(u._tdAtkPct, Math.abs(v)));
-        u._tdAtkUntil = now + T;
+        u._tdAtkEnd = untilStep(u, T);
         return true;
       case 'defDownT':
         u._tdDefPct = Math.min(0.9, Math.max(u._tdDefPct, Math.abs(v)));
-        u._tdDefUntil = now + T;
+        u._tdDefEnd = untilStep(u, T);
         return true;
       case 'defUp':
         hbDefBuffBy(u, Math.max(0, v));
