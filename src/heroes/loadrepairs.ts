@@ -2,22 +2,11 @@
 // ids, clones given ids of their own or dropped, names and skills brought in line with their
 // templates. They work on the roster as a save of any age left it. None saves.
 import { log } from '../core/log';
-import { game } from '../core/state';
+import { type Rec, clone, g, heroesOf, isRec } from '../core/loose';
 import { ALL_GENERALS } from './catalogue';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { NO_RECRUIT_HEROES } from './lists';
 import { ensureGenSixBase, syncHeroSkillDesc } from './growth';
-
-type Rec = Record<string, any>;
-const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const g = (): Rec => game as unknown as Rec;
-const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
-
-/** The heroes of the roster that are records. */
-export function heroesOf(): Rec[] {
-  const list = g().generals;
-  return Array.isArray(list) ? list.filter(isRec) : [];
-}
 
 /** Aptitude, talent slots, clone flag and base id of every hero. */
 export function stepHeroFields(): void {
@@ -194,4 +183,15 @@ export function refreshSkillsFromTemplate(h: Rec, tSkills: Rec[]): void {
   });
   h.skills = next;
   syncHeroSkillDesc(h);
+}
+
+/** Base id, six-dimension base, clone flag and talent slots of every hero. */
+export function stepAptitudeAndClones(): void {
+  for (const h of heroesOf()) {
+    if (!h.baseId) h.baseId = h.id || h.name;
+    ensureGenSixBase(h);
+    if (h.clone == null) h.clone = false;
+    if (h.talents == null) h.talents = [null, null, null];
+    if (h.talentLocks == null) h.talentLocks = [false, false, false];
+  }
 }

@@ -7,7 +7,7 @@
 import { workerChecks } from '../platform/worker';
 import { allChangedSince, changeEpoch, changeStamp, sourceOf } from '../core/changes';
 import type { PackJob, PartList } from './packjob';
-import { isRec } from './loose';
+import { isRec } from '../core/loose';
 
 /** True when the record `v` (a hero with its worn pieces, or a bag entry) was stamped at or after `since`. */
 function stampedSince(v: object, since: number): boolean {

@@ -4,7 +4,7 @@
 import { log } from '../core/log';
 import { ihFixOfficerConflicts } from '../homecity/buildings';
 import { guarded } from '../ui/guard';
-import { type Rec, isRec, g } from './loose';
+import { type Rec, isRec, g } from '../core/loose';
 
 /** The old separate prison warden becomes the prison's officer when nothing else holds him. */
 export function stepPrisonWarden(): void {

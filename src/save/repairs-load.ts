@@ -24,11 +24,11 @@ import { recoverPurgedPets } from '../recruit/routes';
 import { DIFF_ORDER } from '../combat/difficulty';
 import { freshLord } from './repairs';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
-import { normalizeEquipOnLoad } from './equipload';
+import { normalizeEquipOnLoad } from '../bag/loadrepairs';
 import { reconcileExchangeTx } from './exchange';
 import { checkTeamShrinkOnLoad } from './teamshrink';
-import { bagList, oldStore, wornItems } from './migrate-gear';
-import { type Rec, isRec, g, clone } from './loose';
+import { bagList, oldStore, wornItems } from '../equipment/loadrepairs';
+import { type Rec, isRec, g, clone } from '../core/loose';
 
 const isObj = (v: unknown): boolean => !!v && typeof v === 'object';
 const isNum = (v: unknown): boolean => typeof v === 'number';

@@ -19,7 +19,7 @@ import { loadStage } from '../battle/flow/waves';
 import { guarded } from '../ui/guard';
 import { saveGame } from './save';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
-import { type Rec, isRec, g, clone } from './loose';
+import { type Rec, isRec, g, clone } from '../core/loose';
 
 const roster = (): Rec[] => (Array.isArray(g().generals) ? g().generals : []);
 

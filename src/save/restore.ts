@@ -25,9 +25,17 @@ import {
   stepRecruitLog,
   stepStamina,
 } from './restorefields';
-import { stepArtifactDataVersion, stepArtifactLevelFloor, stepGhostArtifacts, stepUltimateWeaponRecall } from './migrate-gear';
+import {
+  stepArtifactDataVersion,
+  stepArtifactLevelFloor,
+  stepBaseItemsToCarriers,
+  stepGhostArtifacts,
+  stepRemoveExclusiveBases,
+  stepUltimateWeaponRecall,
+} from '../equipment/loadrepairs';
 import { stepCityPosts, stepHallFameMerge, stepOfficerConflicts, stepPrestigeHalving, stepPrisonWarden } from './migrate-heroes';
 import {
+  stepAptitudeAndClones,
   stepCloneIds,
   stepHeroFields,
   stepLordSkills,
@@ -36,19 +44,12 @@ import {
   stepPureClones,
   stepSkillsFromTemplates,
 } from '../heroes/loadrepairs';
-import {
-  stepAffection,
-  stepAptitudeAndClones,
-  stepBaseItemsToCarriers,
-  stepCityDefaults,
-  stepHomeCity,
-  stepMergeSameName,
-  stepOneDeputyPerSource,
-  stepRemoveExclusiveBases,
-  stepResetSocialAcademy,
-  stepWornCopiesAndSets,
-} from './migrate-relations';
+import { stepAffection, stepOneDeputyPerSource, stepResetSocialAcademy } from '../homecity/loadrepairs';
+import { stepWornCopiesAndSets } from '../bag/loadrepairs';
+import { stepMergeSameName } from '../team/loadrepairs';
+import { stepCityDefaults, stepHomeCity } from '../city/loadrepairs';
 import { patchSaveRecord, SaveRefusedError } from './schema';
+import { SAVE_DATA_VER } from './save';
 import { stepClosingCalls, stepDedupeYuxi, stepRosterAndGems, stepTalentsToBattleFields } from './repairs-load';
 
 type Rec = Record<string, unknown>;
@@ -191,7 +192,7 @@ const CHAIN: readonly Step[] = [
   { name: 'vault, bag and item entities', run: () => stepBag(), contained: true },
   { name: 'copy progress and rift', run: (r) => stepCopyAndRift(r), contained: true },
   { name: 'ghost true artifacts', run: () => stepGhostArtifacts(), contained: true },
-  { name: 'artifact data version', run: () => stepArtifactDataVersion(), contained: true },
+  { name: 'artifact data version', run: () => stepArtifactDataVersion(SAVE_DATA_VER), contained: true },
   { name: 'artifact level floor', run: () => stepArtifactLevelFloor(), contained: true },
   { name: 'ultimate weapon recall', run: () => stepUltimateWeaponRecall(), contained: true },
   { name: 'prison log, idle posts, skins, buildings', run: (r) => stepPrisonAndSkins(r), contained: true },

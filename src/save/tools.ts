@@ -1,3 +1,3 @@
 // The save tools the settings page offers beside the save transfer: the read-only ghost-equipment
 // scan. The save manager stands in the shell, which enters slots.
-export { scanGhostInSettings } from './equipload';
+export { scanGhostInSettings } from '../bag/loadrepairs';

@@ -1,16 +1,21 @@
-// Equipment on load: the old store moves into the bag once, bag copies of worn items and extra
-// copies of one item go, the old store closes, old exclusive weapons are brought up to date and
-// the item page is put in order. Beside it stand read-only audits and confirmed repairs.
+// The bag's load repairs. Equipment on load: the old store moves into the bag once, bag copies
+// of worn items and extra copies of one item go, the old store closes, old exclusive weapons are
+// brought up to date and the item page is put in order; once, sets get the pants and helmets
+// they lack. Beside them stand read-only audits and confirmed repairs.
 import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { renderAll } from '../core/view';
+import { now } from '../platform/clock';
 import { rand } from '../platform/random';
+import { type Rec, clone, g, heroesOf, isRec, oneOff } from '../core/loose';
 import { EQUIP_SLOTS } from '../equipment/templates';
-import { ensureBag, ensureItemPage, eqToBagItem, installEquipVault, placeItem, type BagEntry } from '../bag/bag';
-import { html, joinMarkup, setHTML } from '../ui/html';
+import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+import { SET_CN, SET_EQUIP_POOL, SET_FX, SET_KEYS } from '../equipment/forge';
+import { SET_PART_DEFS } from '../equipment/setparts';
 import { migrateExclusiveWeaponsToV2 } from '../equipment/exweapon';
-import { listed } from './migrate-gear';
-import { type Rec, isRec, g } from './loose';
+import { bagList, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from '../equipment/loadrepairs';
+import { SLOT_DIM, SLOT_ICON, ensureBag, ensureItemPage, eqToBagItem, installEquipVault, nextId, placeItem, routeGameEquip, type BagEntry } from './bag';
+import { html, joinMarkup, setHTML } from '../ui/html';
 
 const bagItems = (): Rec[] => (Array.isArray(g().bag?.items) ? g().bag.items : []);
 const isEq = (e: unknown): e is Rec => isRec(e) && e.cat === 'equip';
@@ -301,4 +306,160 @@ export function restoreGhostBackup(): { ok: true } | { ok: false; reason: string
   }
   renderAll();
   return { ok: true };
+}
+
+const typeWord = (e: Rec): string => String(e.type || '');
+
+/** Every owned item: worn, then the bag's equipment, then the old store. */
+function ownedItems(): Rec[] {
+  const out: Rec[] = wornItems().map((w) => w.item);
+  for (const e of bagList() || []) if (isEquipEntry(e)) out.push(e);
+  for (const e of oldStore() || []) if (isRec(e)) out.push(e);
+  return out;
+}
+
+function wornOfSet(h: Rec, key: string): number {
+  if (!isRec(h.equipment)) return 0;
+  return EQUIP_SLOTS.filter((s) => isRec(h.equipment[s]) && h.equipment[s]._set_key === key).length;
+}
+
+/** A set piece's template: the pool's, else one built from the part table and the set's texts. */
+export function findSetPieceTpl(key: string, type: string): Rec | null {
+  const pooled = (SET_EQUIP_POOL as Rec[]).find((t) => t._set_key === key && t.type === type);
+  if (pooled) return pooled;
+  const part = SET_PART_DEFS.find((p) => p.type === type);
+  const fx = SET_FX[key];
+  if (!part || !fx) return null;
+  const name = SET_CN[key] || key;
+  const b = part.base as Record<string, number>;
+  return {
+    id: 'fei_' + key + '_' + type,
+    name: name + '·' + (part.short || type),
+    type,
+    icon: part.icon,
+    rarity: 'eqDarkGold',
+    setPiece: part.setPiece,
+    exAttr: part.exAttr,
+    exBase: part.exBase,
+    exMax: part.exMax,
+    _set_key: key,
+    _set_name: name,
+    atk: b.atk || 0,
+    critRate: b.critRate || 0,
+    critDmg: b.critDmg || 0,
+    def: b.def || 0,
+    dmgReduce: b.dmgReduce || 0,
+    spd: b.spd || 0,
+    dodgeRate: b.dodgeRate || 0,
+    hp: b.hp || 0,
+    mx: { ...part.mx },
+    _2pc: { attr: fx.two.attr, desc: fx.two.desc, effect: null, highlight: 0 },
+    _4pc: { attr: null, name: fx.four.name, desc: fx.four.desc, effect: fx.four.effect, highlight: 0 },
+    _6pc: { attr: null, name: fx.six.name, desc: fx.six.desc, effect: fx.six.effect, highlight: 0 },
+  };
+}
+
+/** Makes one set piece and puts it into the bag. */
+export function craftSetPieceToBag(tpl: Rec, key: string): Rec | null {
+  const piece: Rec = {
+    ...clone(tpl),
+    id: 'set_' + key + '_' + tpl.type + '_' + now() + '_' + rand(0, 9999),
+    tid: tpl.id,
+    forgeLevel: 0,
+    refinedStats: [],
+    rarity: 'eqSet',
+    level: 150,
+    _set_key: key,
+    _set_name: tpl._set_name || SET_CN[key] || key,
+  };
+  try {
+    const res = routeGameEquip(piece);
+    if (res?.bi) return res.bi as unknown as Rec;
+  } catch {
+    /* appended by hand below */
+  }
+  const st = g();
+  if (!isRec(st.bag)) st.bag = { items: [] };
+  if (!Array.isArray(st.bag.items)) st.bag.items = [];
+  const slot = EQ_TYPE_TO_SLOT[String(piece.type)] || 'weapon';
+  const dim = (SLOT_DIM as Record<string, { w: number; h: number }>)[slot] || { w: 1, h: 1 };
+  const entry: Rec = {
+    ...piece,
+    id: nextId(),
+    cat: 'equip',
+    slot,
+    w: dim.w,
+    h: dim.h,
+    icon: (SLOT_ICON as Record<string, string>)[slot] || '⚔️',
+    n: piece.name || SET_CN[key] || key,
+    r: 'white',
+    lv: 150,
+    stack: 1,
+    lock: false,
+    stored: false,
+    p: 1,
+    x: 0,
+    y: 0,
+  };
+  st.bag.items.push(entry);
+  try {
+    placeItem(entry as never);
+  } catch {
+    /* stays where it was put */
+  }
+  return entry;
+}
+
+/** Pants and helmets that a set's owners lack are made, and worn where the set is already worn twice. */
+export function grantMissingSetPieces(): boolean {
+  let made = 0;
+  try {
+    if (!SET_KEYS || !SET_KEYS.length) return false;
+    const owned = ownedItems();
+    const keys: string[] = [];
+    for (const e of owned) if (e._set_key && !keys.includes(e._set_key)) keys.push(e._set_key);
+    for (const key of keys) {
+      const types = new Set(owned.filter((e) => e._set_key === key).map(typeWord));
+      for (const [type, slot] of [
+        ['裤子', 'pants'],
+        ['头盔', 'helmet'],
+      ] as const) {
+        if (types.has(type)) continue;
+        const wearers = heroesOf().filter((h) => isRec(h.equipment) && !h.equipment[slot] && wornOfSet(h, key) > 0).length;
+        for (let i = 0; i < Math.max(1, wearers); i++) {
+          const tpl = findSetPieceTpl(key, type);
+          if (!tpl) break;
+          if (craftSetPieceToBag(tpl, key)) made++;
+        }
+      }
+    }
+    const bag = bagList() || [];
+    for (const h of heroesOf()) {
+      if (!isRec(h.equipment)) continue;
+      for (const [slot, type] of [
+        ['helmet', '头盔'],
+        ['pants', '裤子'],
+      ] as const) {
+        if (h.equipment[slot]) continue;
+        const i = bag.findIndex((e) => isEquipEntry(e) && e.type === type && e._set_key && wornOfSet(h, e._set_key) >= 2);
+        if (i < 0) continue;
+        h.equipment[slot] = bag.splice(i, 1)[0];
+      }
+    }
+  } catch {
+    /* what was made stays */
+  }
+  return made > 0;
+}
+
+/** Once: bag copies of worn items go, and sets get the pants and helmets they lack. */
+export function stepWornCopiesAndSets(): void {
+  oneOff('f14EquipClean', () => {
+    const worn = new Set(wornItems().map((w) => w.item.id).filter(Boolean));
+    const gone: Rec[] = [];
+    const removed = removeFromEnd(bagList(), (e) => isEquipEntry(e) && worn.has(e.id) && !!gone.push(e));
+    const granted = grantMissingSetPieces();
+    if (removed) log(`🔄 已清理装备幽灵副本 ×${removed}（同 id 重复件）` + listed(gone), 'system');
+    if (removed || granted) g().__justMigrated = true;
+  });
 }

@@ -1,8 +1,9 @@
-// Restore steps that repair the artifacts and the ultimate weapon of an older save. They run right
-// after the bag has been normalised; each is contained by the chain, and each changes nothing
-// when there is nothing to repair, so a migrated save loads again unchanged.
+// The equipment's load repairs, run in the restore's order on a save of any age: ghost copies of
+// true artifacts, the one-shot artifact data version, the artifacts' level floor, ultimate weapons
+// no grant made, and the old base items (the exclusive slot's go, the rest become rune
+// carriers). Each changes nothing when there is nothing to repair. None saves.
 import { log } from '../core/log';
-import { SAVE_DATA_VER } from './save';
+import { type Rec, g, heroesOf, isRec, oneOff } from '../core/loose';
 import {
   ARTIFACT_BY_ID,
   ARTIFACT_CRAFT_LV,
@@ -12,10 +13,7 @@ import {
   isArtifactTid,
   isTrueArtifact,
   jidaoGrantValid,
-} from '../equipment/exclusive';
-import { type Rec, isRec, g } from './loose';
-import { heroesOf } from '../heroes/loadrepairs';
-
+} from './exclusive';
 
 /** Every item a hero wears, with its hero and slot. */
 export function wornItems(): { hero: Rec; slot: string; item: Rec }[] {
@@ -118,9 +116,9 @@ function applyArtifactTemplate(item: Rec, tpl: Rec): void {
   Object.assign(item.mx, tops);
 }
 
-/** The one-shot artifact migration: six sockets, level 150 and the template's values. */
-export function stepArtifactDataVersion(): void {
-  const cur = typeof SAVE_DATA_VER === 'number' ? SAVE_DATA_VER : 1;
+/** The one-shot artifact migration, for a save below data version `cur`: six sockets, level 150
+ *  and the template's values. */
+export function stepArtifactDataVersion(cur: number): void {
   const ver = typeof g().dataVer === 'number' ? g().dataVer : 0;
   if (ver >= cur) return;
   g().__artifactMigrated = true;
@@ -183,4 +181,68 @@ export function stepUltimateWeaponRecall(): void {
   n += removeFromEnd(oldStore(), (e) => isRec(e) && recall(e) && !!gone.push(e));
   n += removeFromEnd(bagList(), (e) => isEquipEntry(e) && recall(e) && !!gone.push(e));
   if (n > 0) log(`⚠️ 已回收 ${n} 件非法流出的「极道神兵」（该武器仅后台可发放）` + listed(worn.concat(gone)), 'system');
+}
+
+const nameOf = (e: Rec): string => String(e.name || e.n || '');
+const tidOf = (e: Rec): string => String(e.tid || e.id || '');
+
+/** Runs `fn` over every item of every hero's slot map, the old store and the bag. */
+function eachPlace(onWorn: (hero: Rec, key: string, item: Rec) => void, onList: (list: Rec[]) => void): void {
+  for (const h of heroesOf()) if (isRec(h.equipment)) for (const k of Object.keys(h.equipment)) if (isRec(h.equipment[k])) onWorn(h, k, h.equipment[k]);
+  const store = oldStore();
+  if (store) onList(store);
+  const bag = bagList();
+  if (bag) onList(bag);
+}
+
+/** Once: the exclusive slot's base items leave the game. */
+export function stepRemoveExclusiveBases(): void {
+  oneOff('rmExclusiveBase', () => {
+    const isBase = (e: Rec): boolean => tidOf(e).startsWith('cq_base_exclusive_') || nameOf(e).startsWith('专属之基');
+    let n = 0;
+    eachPlace(
+      (h, k, item) => {
+        if (isBase(item)) {
+          h.equipment[k] = null;
+          n++;
+        }
+      },
+      (list) => (n += removeFromEnd(list, (e) => isRec(e) && isBase(e))),
+    );
+    if (n) {
+      g().__justMigrated = true;
+      log(`🔄 已移除「专属之基」底材 ×${n}（该部位不再提供底材）`, 'system');
+    }
+  });
+}
+
+/** Once: old base items become rune carriers, keeping sockets, runes and runeword. */
+export function stepBaseItemsToCarriers(): void {
+  oneOff('rmBaseEquip', () => {
+    const isBase = (e: Rec): boolean => tidOf(e).startsWith('cq_base_') || nameOf(e).includes('之基');
+    let n = 0;
+    const convert = (e: Rec): void => {
+      const name = '符文·' + (e.type || e.slot || '装备');
+      e.name = name;
+      if ('n' in e) e.n = name;
+      if (e.socketMax == null && e.sockets != null) e.socketMax = e.sockets;
+      if (e.socketMax == null) e.socketMax = 0;
+      if (!Array.isArray(e.runeSockets)) e.runeSockets = [];
+      if (e.skMax == null) e.skMax = e.socketMax || 0;
+      e._rwCarrier = true;
+      n++;
+    };
+    eachPlace(
+      (_h, _k, item) => {
+        if (isBase(item)) convert(item);
+      },
+      (list) => {
+        for (const e of list) if (isRec(e) && isBase(e)) convert(e);
+      },
+    );
+    if (n) {
+      g().__justMigrated = true;
+      log(`[迁移] 已迁移「之基」底材 ×${n}（改写为「符文·部位」，孔制与符文保留）`, 'system');
+    }
+  });
 }

@@ -1,0 +1,29 @@
+// The load repairs read saves of any age, so they work on loose records; these few helpers are
+// what every one of them needs, in whichever subsystem's folder it stands.
+import { game } from '../core/state';
+
+export type Rec = Record<string, any>;
+
+/** A plain record: an object that is not a list. */
+export const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The game state as a loose record. */
+export const g = (): Rec => game as unknown as Rec;
+
+/** A deep copy of a template's plain data. */
+export const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
+
+/** The heroes of the roster that are records. */
+export function heroesOf(): Rec[] {
+  const list = g().generals;
+  return Array.isArray(list) ? list.filter(isRec) : [];
+}
+
+/** Runs a one-off when its marker is unset; a throw leaves it unset for the next load. */
+export function oneOff(key: string, run: () => void): void {
+  const st = g();
+  if (isRec(st._mig) && st._mig[key]) return;
+  run();
+  if (!isRec(st._mig)) st._mig = {};
+  st._mig[key] = true;
+}

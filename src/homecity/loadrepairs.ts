@@ -1,0 +1,57 @@
+// The home city's load repairs for the bonds a save of any age holds: affection values, the
+// one-off reset of sworn groups, marriages and the academy's training, and one deputy per source
+// hero. None saves.
+import { log } from '../core/log';
+import { g, heroesOf, isRec, oneOff } from '../core/loose';
+
+/** Missing affection values read as 0. */
+export function stepAffection(): void {
+  for (const h of heroesOf()) if (h.id && h.spouseAff == null) h.spouseAff = 0;
+  const allies = isRec(g().sworn) ? g().sworn.allies : null;
+  if (Array.isArray(allies)) for (const s of allies) if (isRec(s) && s.aff == null) s.aff = 0;
+}
+
+/** Once: every sworn group and marriage dissolved, the academy's training reset. */
+export function stepResetSocialAcademy(): void {
+  oneOff('resetSocialAcademy', () => {
+    const st = g();
+    const sw = st.sworn;
+    const found =
+      (isRec(sw) && Array.isArray(sw.allies) && sw.allies.length > 0) ||
+      heroesOf().some((h) => !!h.spouse) ||
+      !!Number(st.expCultLv) ||
+      !!Number(st.attrTrainTimes);
+    if (!isRec(st.sworn)) st.sworn = { allies: [] };
+    else if (Array.isArray(st.sworn.allies)) st.sworn.allies.length = 0;
+    else st.sworn.allies = [];
+    for (const h of heroesOf()) {
+      if (!h.id) continue;
+      if (h.spouse) h.spouse = null;
+      // 0, not null: the affection step of every load reads null as missing and writes 0.
+      if ('spouseAff' in h) h.spouseAff = 0;
+    }
+    st.expCultLv = 0;
+    st.attrTrain = { atk: 0, def: 0, hp: 0, spd: 0 };
+    st.attrTrainTimes = 0;
+    st.__justMigrated = true;
+    if (found) log('🔄 已按版本维护重置：解除全部结义/结婚关系，并清零书院修炼点数（仅此一次）', 'system');
+  });
+}
+
+/** One deputy per source hero; deputies the roster no longer has leave the map. */
+export function stepOneDeputyPerSource(): void {
+  const st = g();
+  if (!isRec(st.deputies)) return;
+  const ids = new Set(heroesOf().map((h) => h.id));
+  const sources = new Set<string>();
+  for (const k of Object.keys(st.deputies)) {
+    const d = st.deputies[k];
+    if (!ids.has(d)) {
+      delete st.deputies[k];
+      continue;
+    }
+    const src = String(d).replace(/#\d+$/, '');
+    if (sources.has(src)) delete st.deputies[k];
+    else sources.add(src);
+  }
+}
