@@ -13,7 +13,7 @@ import { bagBoot, closeChest } from '../bag/bag';
 import { summonApplyUnlock } from '../recruit/summon';
 import { initHeroBanners } from '../heroes/badges';
 import { ihRegisterViews } from '../idlehub/hub';
-import { closeGenDetail } from '../codex/detail';
+import { closeHeroPage } from './heropageload';
 import { closeFragDetail } from '../recruit/fragments';
 import { closeModal } from '../team/picker';
 import { closeCityDetail } from '../city/cities';
@@ -37,7 +37,7 @@ export function installGame(): void {
   wireAll();
   installBattleViewConsole();
   initFormationRows();
-  joinTapOutside('detail-overlay', () => closeGenDetail());
+  joinTapOutside('detail-overlay', () => closeHeroPage());
   joinTapOutside('frag-detail-overlay', () => closeFragDetail());
   joinTapOutside('modal-overlay', () => closeModal());
   joinTapOutside('cdetail-overlay', () => closeCityDetail());

@@ -10,8 +10,8 @@ import { toast } from '../core/toast';
 import { fmtNumExact } from '../core/fmt';
 import { renderAll, renderTopBar } from '../core/view';
 import { updateCityHomeHeader, renderCityMap, getPlayerFlagChar } from '../city/cities';
-import { _rdDetailGenId, openGenDetail } from '../codex/detail';
-import { isGenDetailOpen } from '../heroes/heropage';
+import { heroPageShownId } from './heropageload';
+import { isGenDetailOpen, openGenDetail } from '../heroes/heropage';
 import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { hbRenameHero, hbState } from '../battle/engine/engine';
@@ -288,7 +288,8 @@ export function doRenameLord(): boolean {
   guarded('updateCityHomeHeader', () => updateCityHomeHeader());
   guarded('renderAll', () => renderAll());
   // The hero page in front showing the lord is drawn again with the new name.
-  if (_rdDetailGenId != null && _rdDetailGenId === lord.id && isGenDetailOpen())
+  const onPage = heroPageShownId();
+  if (onPage != null && onPage === lord.id && isGenDetailOpen())
     guarded('openGenDetail', () => openGenDetail(String(lord.id)));
   log(fee > 0 ? `✏️ 主公名字已修改为【${name}】（消耗 ${fee}💎）` : `✏️ 主公名字已修改为【${name}】（首次免费）`, 'system');
   return true;

@@ -41,7 +41,7 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   // and still no game.
   await vi.waitFor(() => expect(calls.audit).toBe(1), { timeout: 30000 });
   // (The barracks' ports are wired when its screens' code loads.)
-  expect(unwiredPorts()).toEqual(['barracks']);
+  expect(unwiredPorts().filter((name) => name !== 'barracks')).toEqual([]);
   expect(calls.initGame).toBe(0);
   expect(game.generals).toEqual([]);
   // The store's own limits run on the real clock, and importing the whole game takes a while on

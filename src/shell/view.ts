@@ -6,7 +6,6 @@ import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamRoutes } from '../team/routes';
 import { wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
-import { registerHeroDetailScreens } from '../codex/detail';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenScreens } from '../heroes/huashen';
@@ -81,7 +80,6 @@ export function installScreens(): void {
   registerGmScreens();
   registerCampaignScreens();
   registerBattleScreens();
-  registerHeroDetailScreens();
   registerHeroEquipBlock();
   registerTalentScreens();
   registerBondScreens();

@@ -6,7 +6,7 @@ import { SAVE_SLOTS, saveKey } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { decodeStored } from '../save/copies';
 import { kvGet } from '../platform/kv';
-import { openGenDetail, renderGenDetail, refreshGenView } from '../codex/detail';
+import { openHeroPage, redrawHeroPage, refreshHeroPage } from './heropageload';
 import { heroPagePorts } from '../heroes/heropage';
 import { damagePorts } from '../combat/ports';
 import { hbState } from '../battle/engine/state';
@@ -79,8 +79,8 @@ function wireCombat(): void {
 // -- bag and equipment -----------------------------------------------------------------------
 
 function wireBag(): void {
-  equipPorts.wire({ renderGenDetail, refreshGenView });
-  autoEquipPorts.wire({ refreshGenView });
+  equipPorts.wire({ renderGenDetail: redrawHeroPage, refreshGenView: refreshHeroPage });
+  autoEquipPorts.wire({ refreshGenView: refreshHeroPage });
   pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
   recoverPorts.wire({ backupSaves });
   cardPorts.wire({ openFragDetail });
@@ -113,9 +113,9 @@ function wireHeroes(): void {
     troopsFacilityPct: () => getTroopsFacilityPct(),
     troopBasics: () => ({ base: TROOP_BASE, fallback: TROOP_BASE_DEFAULT, lvK: TROOP_LV_K, tongK: TROOP_TONG_K }),
   });
-  // The features below the hero page open and redraw it.
-  heroPagePorts.wire({ openGenDetail: (id) => openGenDetail(id), renderGenDetail: (id) => renderGenDetail(id) });
-  wireSkills({ refreshGenView: (id) => refreshGenView(id) });
+  // The features below the hero page open and redraw it; it loads on its first opening.
+  heroPagePorts.wire({ openGenDetail: (id) => openHeroPage(id), renderGenDetail: (id) => redrawHeroPage(id) });
+  wireSkills({ refreshGenView: (id) => refreshHeroPage(id) });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
 }
