@@ -19,6 +19,7 @@ import { closeModal } from '../team/picker';
 import { closeCityDetail } from '../city/cities';
 import { joinTapOutside } from './frame';
 import { installSlotLostNotice } from './entergame';
+import { initGameTables } from './init';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
 export { repairAndEnter } from './repairgame';
@@ -50,4 +51,6 @@ export function installGame(): void {
   guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
+  // What every game stands on, a continued slot as much as a new one
+  initGameTables();
 }

@@ -82,15 +82,34 @@ export function markMigrationsDone(g: GameState): void {
 
 // Timers that run once per page, however often a new game begins.
 let cityPanelTimer: number | null = null;
+let tablesReady = false;
+
+/** What every game of the page stands on, a continued slot as much as a new game: the
+ *  templates' skill texts, the external equipment templates, the page's tickers and the
+ *  operations configuration's pull. Once per page; the game's code calls it when it comes in. */
+export function initGameTables(): void {
+  if (tablesReady) return;
+  tablesReady = true;
+  guarded('syncAllSkillDesc', () => syncAllSkillDesc());
+  guarded('registerExternalEquipments', () => registerExternalEquipments());
+  startDeputySoulTicker();
+  startPrisonTicker();
+  // The city map's income panel while the double reward runs
+  cityPanelTimer ??= every(() => {
+    const el = document.getElementById('cmap-overlay');
+    if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
+  }, 1000);
+  // The operations configuration
+  vkCfgStartPulls();
+}
 
 export function initGame(): void {
+  initGameTables();
   // Skill texts
   const changed = guarded('syncAllSkillDesc', () => syncAllSkillDesc(), 0);
   if (changed) console.info('[initGame] skill texts refreshed:', changed);
   // The bag-backed equipment store, once the bag module is up
   guarded('installEquipVault', () => installEquipVault());
-  // External equipment templates
-  guarded('registerExternalEquipments', () => registerExternalEquipments());
   // Special armies
   for (const a of BIANZHI_ARMIES) a.recruited = false;
   // The lord
@@ -146,15 +165,6 @@ export function initGame(): void {
   // List defaults and migration marks of a new game
   if (!Array.isArray(game.recruitBounties)) game.recruitBounties = [];
   markMigrationsDone(game);
-  // The city map's income panel while the double reward runs
-  if (cityPanelTimer == null) {
-    cityPanelTimer = every(() => {
-      const el = document.getElementById('cmap-overlay');
-      if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
-    }, 1000);
-  }
   // The boot mask may go
   __vkBootReady();
-  // The operations configuration
-  vkCfgStartPulls();
 }

@@ -5,10 +5,13 @@ import { _clearStateOwnersForTest, game } from '../core/state';
 import { _clearSavePatchesForTest } from '../core/savepatches';
 import { definedPorts, unwiredPorts } from '../core/port';
 
-const calls = vi.hoisted(() => ({ initGame: 0, audit: 0 }));
+const calls = vi.hoisted(() => ({ initGame: 0, tables: 0, audit: 0 }));
 vi.mock('./init', () => ({
   initGame: () => {
     calls.initGame++;
+  },
+  initGameTables: () => {
+    calls.tables++;
   },
 }));
 vi.mock('./audit', () => ({
@@ -43,6 +46,8 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   // (The barracks' ports are wired when its screens' code loads.)
   expect(unwiredPorts().filter((name) => name !== 'barracks')).toEqual([]);
   expect(calls.initGame).toBe(0);
+  // What a continued slot stands on as much as a new game is set up with the code.
+  expect(calls.tables).toBe(1);
   expect(game.generals).toEqual([]);
   // The store's own limits run on the real clock, and importing the whole game takes a while on
   // a busy machine: the test gets room beyond both.
