@@ -33,6 +33,8 @@ function body(properties: Record<string, object>, required: string[]) {
 }
 
 const SMALL_BODY = 4 * 1024;
+/** A late-game save text with room to spare. */
+const SAVE_BODY = 2 * 1024 * 1024;
 
 interface TokenBody {
   token?: string;
@@ -241,6 +243,30 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), ...shown(field, r), granted: r.granted, capped, capReason: capped ? r.capReason : '' };
     });
   }
+
+  // The account save: a text the client made, landed only on the version it was based on.
+  app.post<{ Body: TokenBody }>('/api/save/load', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    const s = await store.loadSave(id);
+    return { ok: true, version: s.version, data: s.data ?? '', ts: s.ts };
+  });
+
+  app.post<{ Body: TokenBody & { baseVersion: number; data: string } }>(
+    '/api/save',
+    {
+      bodyLimit: SAVE_BODY,
+      schema: { body: body({ token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'string', minLength: 2, maxLength: SAVE_BODY } }, ['baseVersion', 'data']) },
+    },
+    async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const r = await store.putSave(id, req.body.baseVersion, req.body.data, now());
+      if (r.kind === 'ok') return { ok: true, version: r.version };
+      if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version });
+      return { ok: false, err: r.kind };
+    },
+  );
 
   spendRoute('/api/prestige/spend', 'prestige');
   spendRoute('/api/res/spend', 'jade');

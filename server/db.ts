@@ -71,8 +71,17 @@ export interface MetaTable {
   value: string;
 }
 
+export interface SavesTable {
+  account_id: string;
+  /** 1 for the first save; the newest row is the account's save, older rows are kept for restores. */
+  version: number;
+  data: string;
+  ts: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
+  saves: SavesTable;
   sessions: SessionsTable;
   ledger: LedgerTable;
   grant_daily: GrantDailyTable;

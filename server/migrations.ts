@@ -71,4 +71,17 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.insertInto('meta' as never).values({ key: 'config_version', value: '1' } as never).execute();
     },
   },
+  '0002_saves': {
+    async up(db: Kysely<unknown>) {
+      // The version in the key: two devices saving on one base race for the same row and one loses.
+      await db.schema
+        .createTable('saves')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .addColumn('data', 'text', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('saves_pk', ['account_id', 'version'])
+        .execute();
+    },
+  },
 };

@@ -246,6 +246,49 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await app.inject({ method: 'GET', url: '/api/config?since=abc' })).json()).toEqual({ ok: false, err: 'bad_request' });
     });
 
+    it('keeps the account save by version: a stale base gets 409 with the server version, racing devices leave one line', async () => {
+      const { account, token } = await newAccount();
+      const other = await newAccount();
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ ok: true, version: 0, data: '' });
+      expect((await post('/api/save', { token, baseVersion: 0, data: '{"a":1}' })).json).toMatchObject({ ok: true, version: 1 });
+      // A device still on version 0 is refused and the first save stands.
+      const stale = await post('/api/save', { token, baseVersion: 0, data: '{"a":"stale"}' });
+      expect(stale).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: 1 } });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: '{"a":1}' });
+      // Another account's save is its own line.
+      expect((await post('/api/save/load', { token: other.token })).json).toMatchObject({ version: 0, data: '' });
+
+      // Two devices on the same base at once: exactly one lands, the other learns the new version.
+      const race = await Promise.all(['{"dev":"A"}', '{"dev":"B"}'].map((data) => post('/api/save', { token, baseVersion: 1, data })));
+      const won = race.filter((r) => r.status === 200);
+      const lost = race.filter((r) => r.status === 409);
+      expect([won.length, lost.length]).toEqual([1, 1]);
+      expect(lost[0]!.json).toMatchObject({ err: 'conflict', version: 2 });
+      const after = (await post('/api/save/load', { token })).json;
+      expect(after.version).toBe(2);
+      expect(after.data).toBe(race[0]!.status === 200 ? '{"dev":"A"}' : '{"dev":"B"}');
+
+      // The loser resaves on the version it was told and nothing is lost.
+      for (let v = 2; v < 9; v++) expect((await post('/api/save', { token, baseVersion: v, data: `{"v":${v + 1}}` })).json.version).toBe(v + 1);
+      const kept = await store.saveVersions((await store.accountByName(account))!.id);
+      expect(kept.map((k) => k.version)).toEqual([9, 8, 7, 6, 5]);
+    });
+
+    it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {
+      const { token } = await newAccount();
+      await post('/api/save', { token, baseVersion: 0, data: '{"keep":1}' });
+      const cases: [unknown, number, string][] = [
+        [{ baseVersion: 1, data: '{}' }, 200, 'no_token'],
+        [{ token: 'nope', baseVersion: 1, data: '{}' }, 200, 'bad_token'],
+        [{ token, baseVersion: '1', data: '{}' }, 400, 'bad_request'],
+        [{ token, baseVersion: -1, data: '{}' }, 400, 'bad_request'],
+        [{ token, baseVersion: 1, data: { a: 1 } }, 400, 'bad_request'],
+        [{ token, baseVersion: 1 }, 400, 'bad_request'],
+      ];
+      for (const [payload, status, err] of cases) expect(await post('/api/save', payload)).toMatchObject({ status, json: { ok: false, err } });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: '{"keep":1}' });
+    });
+
     it('draws server random fractions for a logged-in player only', async () => {
       const { token } = await newAccount();
       const r = await post('/api/rng', { token, n: 200 });

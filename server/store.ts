@@ -52,6 +52,14 @@ export type GrantOutcome =
   | { kind: 'order_conflict' }
   | { kind: 'no_account' };
 
+export type SaveOutcome =
+  | { kind: 'ok'; version: number }
+  | { kind: 'conflict'; version: number }
+  | { kind: 'no_account' };
+
+/** How many versions of each account's save are kept for an operator's restore. */
+export const KEPT_SAVE_VERSIONS = 5;
+
 export interface Store {
   readonly dialect: Dialect;
   createAccount(a: NewAccount): Promise<boolean>;
@@ -70,6 +78,11 @@ export interface Store {
   configSections(): Promise<Record<string, unknown>>;
   /** Sets (or with `undefined` removes) sections in one transaction and raises the version once. */
   setConfigSections(sections: Record<string, unknown>): Promise<number>;
+  /** The account's newest save, version 0 with no data before the first. */
+  loadSave(accountId: string): Promise<{ version: number; data: string | null; ts: number }>;
+  /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all. */
+  putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome>;
+  saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
   close(): Promise<void>;
@@ -320,6 +333,35 @@ class KyselyStore implements Store {
         .executeTakeFirstOrThrow();
       return Number(r.value);
     });
+  }
+
+  async loadSave(accountId: string) {
+    const r = await this.db.selectFrom('saves').select(['version', 'data', 'ts']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+    return r ? { version: Number(r.version), data: r.data, ts: Number(r.ts) } : { version: 0, data: null, ts: 0 };
+  }
+
+  async putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome> {
+    try {
+      return await this.db.transaction().execute(async (trx): Promise<SaveOutcome> => {
+        if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
+        const top = await trx.selectFrom('saves').select('version').where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+        const cur = top ? Number(top.version) : 0;
+        if (cur !== baseVersion) return { kind: 'conflict', version: cur };
+        const version = cur + 1;
+        await trx.insertInto('saves').values({ account_id: accountId, version, data, ts: now }).execute();
+        await trx.deleteFrom('saves').where('account_id', '=', accountId).where('version', '<=', version - KEPT_SAVE_VERSIONS).execute();
+        return { kind: 'ok', version };
+      });
+    } catch (e) {
+      // Another device landed the same version first: this one rolled back whole.
+      if (!isUniqueViolation(e)) throw e;
+      return { kind: 'conflict', version: (await this.loadSave(accountId)).version };
+    }
+  }
+
+  async saveVersions(accountId: string) {
+    const rows = await this.db.selectFrom('saves').select(['version', 'ts', 'data']).where('account_id', '=', accountId).orderBy('version', 'desc').execute();
+    return rows.map((r) => ({ version: Number(r.version), ts: Number(r.ts), bytes: r.data.length }));
   }
 
   async listAccounts() {
