@@ -10,6 +10,8 @@ const USAGE = [
   'admin config show',
   'admin accounts                  list accounts and their balances',
   'admin ledger <account>          list an account\'s booked spends and grants',
+  'admin saves <account>           list the kept versions of an account\'s save',
+  'admin restore <account> <ver>   make a kept version the account\'s save again',
 ];
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
@@ -63,6 +65,25 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
     }
     for (const r of await store.ledgerOf(acc.id))
       out([new Date(Number(r.ts)).toISOString(), r.kind, r.field, r.source, r.order_id, 'asked ' + r.amount, 'booked ' + r.delta, '→ ' + r.balance_after, 'seq ' + r.seq_after].join('\t'));
+    return 0;
+  }
+  if ((cmd === 'saves' && rest.length === 1) || (cmd === 'restore' && rest.length === 2)) {
+    const acc = await store.accountByName(rest[0]!);
+    if (!acc) {
+      out('no account ' + rest[0]);
+      return 1;
+    }
+    if (cmd === 'saves') {
+      for (const v of await store.saveVersions(acc.id)) out(['version ' + v.version, new Date(v.ts).toISOString(), v.bytes + ' bytes'].join('\t'));
+      return 0;
+    }
+    const ver = /^[0-9]{1,12}$/.test(rest[1]!) ? Number(rest[1]) : 0;
+    const landed = ver > 0 ? await store.restoreSave(acc.id, ver, now()) : 0;
+    if (!landed) {
+      out('no kept version ' + rest[1] + ' of ' + rest[0]);
+      return 1;
+    }
+    out('restored version ' + ver + ' as version ' + landed);
     return 0;
   }
   return usage(out);

@@ -272,6 +272,14 @@ function suite(name: 'sqlite' | 'postgres') {
       for (let v = 2; v < 9; v++) expect((await post('/api/save', { token, baseVersion: v, data: `{"v":${v + 1}}` })).json.version).toBe(v + 1);
       const kept = await store.saveVersions((await store.accountByName(account))!.id);
       expect(kept.map((k) => k.version)).toEqual([9, 8, 7, 6, 5]);
+
+      // An operator restores a kept version: it becomes the newest, and a device on 9 must reload.
+      const lines: string[] = [];
+      expect(await runAdmin(store, ['restore', account, '6'], (l) => lines.push(l), () => t)).toBe(0);
+      expect(lines).toEqual(['restored version 6 as version 10']);
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 10, data: '{"v":6}' });
+      expect((await post('/api/save', { token, baseVersion: 9, data: '{"late":1}' })).status).toBe(409);
+      for (const gone of ['1', '0', 'x']) expect(await runAdmin(store, ['restore', account, gone], () => {}, () => t)).toBe(1);
     });
 
     it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {

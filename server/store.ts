@@ -83,6 +83,8 @@ export interface Store {
   /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all. */
   putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
+  /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
+  restoreSave(accountId: string, version: number, now: number): Promise<number>;
   listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
   close(): Promise<void>;
@@ -362,6 +364,17 @@ class KyselyStore implements Store {
   async saveVersions(accountId: string) {
     const rows = await this.db.selectFrom('saves').select(['version', 'ts', 'data']).where('account_id', '=', accountId).orderBy('version', 'desc').execute();
     return rows.map((r) => ({ version: Number(r.version), ts: Number(r.ts), bytes: r.data.length }));
+  }
+
+  async restoreSave(accountId: string, version: number, now: number): Promise<number> {
+    for (;;) {
+      const old = await this.db.selectFrom('saves').select('data').where('account_id', '=', accountId).where('version', '=', version).executeTakeFirst();
+      if (!old) return 0;
+      // As a new version, so a device still on the old line meets a conflict and reloads.
+      const r = await this.putSave(accountId, (await this.loadSave(accountId)).version, old.data, now);
+      if (r.kind === 'ok') return r.version;
+      if (r.kind === 'no_account') return 0;
+    }
   }
 
   async listAccounts() {
