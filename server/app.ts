@@ -209,7 +209,17 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   // The balance fields each wallet's replies carry, as the client reads them.
   const shown = (field: Wallet, b: { value: number; seq: number }) =>
-    field === 'prestige' ? { prestige: b.value, prestigeSeq: b.seq } : { jade: b.value, seq: b.seq };
+    field === 'prestige' ? { prestige: b.value, prestigeSeq: b.seq } : field === 'lead_bonus' ? { leadBonus: b.value, leadSeq: b.seq } : { jade: b.value, seq: b.seq };
+
+  /** Every server-held balance with its sequence, as the save replies carry them. */
+  async function balances(id: string) {
+    const out: Record<string, number> = {};
+    for (const f of ['jade', 'prestige', 'lead_bonus'] as const) {
+      const b = await store.balance(id, f);
+      if (b) Object.assign(out, f === 'jade' ? { jade: b.value, jadeSeq: b.seq } : shown(f, b));
+    }
+    return out;
+  }
 
   function spendRoute(path: string, field: Wallet) {
     app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
@@ -249,7 +259,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const s = await store.loadSave(id);
-    return { ok: true, version: s.version, data: s.data ?? '', ts: s.ts };
+    return { ok: true, version: s.version, data: s.data ?? '', ts: s.ts, ...(await balances(id)), svrNow: now() };
   });
 
   app.post<{ Body: TokenBody & { baseVersion: number; data: string } }>(
@@ -262,7 +272,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const r = await store.putSave(id, req.body.baseVersion, req.body.data, now());
-      if (r.kind === 'ok') return { ok: true, version: r.version };
+      if (r.kind === 'ok') return { ok: true, version: r.version, ...(await balances(id)), svrNow: now() };
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version });
       return { ok: false, err: r.kind };
     },
@@ -272,6 +282,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   spendRoute('/api/res/spend', 'jade');
   grantRoute('/api/prestige/grant', 'prestige');
   grantRoute('/api/res/grant', 'jade');
+  grantRoute('/api/lead/grant', 'lead_bonus');
 
   return app;
 }

@@ -19,8 +19,11 @@ const PRESTIGE_CAPS: Readonly<Record<string, GrantCap>> = {
 };
 
 const JADE_CAPS: Readonly<Record<string, GrantCap>> = {};
+// Leadership comes a point or a few at a time (codes, milestones).
+const LEAD_DEFAULT: GrantCap = { perGrant: 50, dailyAmount: 200, dailyCount: 50 };
 
-export function grantCap(field: 'jade' | 'prestige', source: string): GrantCap {
+export function grantCap(field: 'jade' | 'prestige' | 'lead_bonus', source: string): GrantCap {
+  if (field === 'lead_bonus') return LEAD_DEFAULT;
   const own = field === 'prestige' ? PRESTIGE_CAPS : JADE_CAPS;
   return (Object.prototype.hasOwnProperty.call(own, source) ? own[source] : undefined) ?? (field === 'prestige' ? PRESTIGE_DEFAULT : JADE_DEFAULT);
 }

@@ -41,7 +41,7 @@ export interface LedgerTable {
   account_id: string;
   order_id: string;
   kind: 'spend' | 'grant';
-  field: 'jade' | 'prestige';
+  field: 'jade' | 'prestige' | 'lead_bonus';
   source: string;
   /** What the client asked for. */
   amount: number;

@@ -282,6 +282,17 @@ function suite(name: 'sqlite' | 'postgres') {
       for (const gone of ['1', '0', 'x']) expect(await runAdmin(store, ['restore', account, gone], () => {}, () => t)).toBe(1);
     });
 
+    it('books a leadership grant once per order id, so a repeat after a lost reply is a duplicate, and the save replies carry it', async () => {
+      const { token } = await newAccount();
+      const g = { token, source: 'code', amount: 3, orderId: uniq('ld') };
+      expect((await post('/api/lead/grant', g)).json).toMatchObject({ ok: true, leadBonus: 3, leadSeq: 1, granted: 3 });
+      expect((await post('/api/lead/grant', g)).json).toMatchObject({ ok: true, dup: true, leadBonus: 3, leadSeq: 1 });
+      expect((await post('/api/lead/grant', { ...g, amount: 4 })).json).toMatchObject({ ok: false, err: 'order_conflict' });
+      expect((await post('/api/lead/grant', { ...g, orderId: uniq('ld'), amount: 51 })).json).toMatchObject({ ok: false, err: 'over_cap' });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ leadBonus: 3, leadSeq: 1, jade: 0, prestige: 0, svrNow: t });
+      expect((await post('/api/save', { token, baseVersion: 0, data: '{"leadBonus":999}' })).json).toMatchObject({ ok: true, leadBonus: 3 });
+    });
+
     it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {
       const { token } = await newAccount();
       await post('/api/save', { token, baseVersion: 0, data: '{"keep":1}' });

@@ -5,7 +5,8 @@ import { sql, type Kysely, type Transaction } from 'kysely';
 import { openDb, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
 
-export type Wallet = 'jade' | 'prestige';
+/** The server-held balances; the leadership bonus is only ever granted. */
+export type Wallet = 'jade' | 'prestige' | 'lead_bonus';
 
 export interface AccountRow {
   id: string;
@@ -90,7 +91,7 @@ export interface Store {
   close(): Promise<void>;
 }
 
-const SEQ: Record<Wallet, 'jade_seq' | 'prestige_seq'> = { jade: 'jade_seq', prestige: 'prestige_seq' };
+const SEQ: Record<Wallet, 'jade_seq' | 'prestige_seq' | 'lead_seq'> = { jade: 'jade_seq', prestige: 'prestige_seq', lead_bonus: 'lead_seq' };
 
 function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
