@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import rateLimit from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
-import type { Store, Wallet } from './store';
+import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 
 export interface AppOptions {
@@ -213,12 +213,12 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   /** Every server-held balance with its sequence, as the save replies carry them. */
   async function balances(id: string) {
-    const out: Record<string, number> = {};
+    const out: Record<string, unknown> = {};
     for (const f of ['jade', 'prestige', 'lead_bonus'] as const) {
       const b = await store.balance(id, f);
       if (b) Object.assign(out, f === 'jade' ? { jade: b.value, jadeSeq: b.seq } : shown(f, b));
     }
-    return out;
+    return { ...out, ...(await store.soulStones(id)) };
   }
 
   function spendRoute(path: string, field: Wallet) {
@@ -283,6 +283,19 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   grantRoute('/api/prestige/grant', 'prestige');
   grantRoute('/api/res/grant', 'jade');
   grantRoute('/api/lead/grant', 'lead_bonus');
+
+  app.post<{ Body: TokenBody & { tier: SoulTier; amount: number; source: string; orderId: string } }>(
+    '/api/soul/grant',
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, tier: { type: 'string', enum: [...SOUL_TIERS] }, amount: { type: 'integer', minimum: 1, maximum: 10_000 }, source, orderId }, ['tier', 'amount', 'source', 'orderId']) } },
+    async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const { tier, amount: amt, source: src, orderId: oid } = req.body;
+      const r = await store.grantSoul(id, tier, { orderId: oid, amount: amt, source: src }, now());
+      if (r.kind !== 'ok' && r.kind !== 'dup') return { ok: false, err: r.kind };
+      return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), soulStones: r.soulStones, soulSeq: r.soulSeq, granted: amt };
+    },
+  );
 
   return app;
 }

@@ -25,7 +25,7 @@ export interface AccountsTable {
   prestige_seq: number;
   lead_bonus: number;
   lead_seq: number;
-  /** The eight soul-stone tiers as a JSON list. */
+  /** The eight soul-stone tiers as a JSON record by tier. */
   soul_stones: string;
   soul_seq: number;
 }
@@ -41,7 +41,8 @@ export interface LedgerTable {
   account_id: string;
   order_id: string;
   kind: 'spend' | 'grant';
-  field: 'jade' | 'prestige' | 'lead_bonus';
+  /** A wallet, or `soul_<tier>` for soul stones of one tier. */
+  field: string;
   source: string;
   /** What the client asked for. */
   amount: number;

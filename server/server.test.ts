@@ -293,6 +293,17 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await post('/api/save', { token, baseVersion: 0, data: '{"leadBonus":999}' })).json).toMatchObject({ ok: true, leadBonus: 3 });
     });
 
+    it('books soul stones by tier once per order id, concurrent grants all counted, and refuses an unknown tier', async () => {
+      const { token } = await newAccount();
+      const g = { token, tier: 'sssr', amount: 2, source: 'code', orderId: uniq('sl') };
+      expect((await post('/api/soul/grant', g)).json).toMatchObject({ ok: true, soulSeq: 1, soulStones: { sssr: 2, blue: 0 } });
+      expect((await post('/api/soul/grant', g)).json).toMatchObject({ ok: true, dup: true, soulSeq: 1, soulStones: { sssr: 2 } });
+      expect((await post('/api/soul/grant', { ...g, tier: 'ur' })).json).toMatchObject({ ok: false, err: 'order_conflict' });
+      for (const tier of ['__proto__', 'gold', 'SSSR']) expect((await post('/api/soul/grant', { ...g, tier, orderId: uniq('sl') })).status).toBe(400);
+      await Promise.all(Array.from({ length: 6 }, () => post('/api/soul/grant', { ...g, tier: 'r', amount: 1, orderId: uniq('sl') })));
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ soulSeq: 7, soulStones: { sssr: 2, r: 6, ur: 0 } });
+    });
+
     it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {
       const { token } = await newAccount();
       await post('/api/save', { token, baseVersion: 0, data: '{"keep":1}' });

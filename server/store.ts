@@ -58,6 +58,29 @@ export type SaveOutcome =
   | { kind: 'conflict'; version: number }
   | { kind: 'no_account' };
 
+export const SOUL_TIERS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'] as const;
+export type SoulTier = (typeof SOUL_TIERS)[number];
+export type SoulStones = Record<SoulTier, number>;
+
+/** The stored tiers, every one present and a whole count; anything else in the column reads as 0. */
+export function readSoulStones(text: string): SoulStones {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    raw = null;
+  }
+  const rec = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+  const out = {} as SoulStones;
+  for (const t of SOUL_TIERS) {
+    const v = Object.prototype.hasOwnProperty.call(rec, t) ? rec[t] : 0;
+    out[t] = typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
+  }
+  return out;
+}
+
+export type SoulOutcome = { kind: 'ok' | 'dup'; soulStones: SoulStones; soulSeq: number } | { kind: 'order_conflict' } | { kind: 'no_account' };
+
 /** How many versions of each account's save are kept for an operator's restore. */
 export const KEPT_SAVE_VERSIONS = 5;
 
@@ -86,6 +109,9 @@ export interface Store {
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
   restoreSave(accountId: string, version: number, now: number): Promise<number>;
+  soulStones(accountId: string): Promise<{ soulStones: SoulStones; soulSeq: number } | undefined>;
+  /** Adds `req.amount` stones of one tier, booked once per order id. */
+  grantSoul(accountId: string, tier: SoulTier, req: OrderRequest, now: number): Promise<SoulOutcome>;
   listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
   close(): Promise<void>;
@@ -144,7 +170,7 @@ class KyselyStore implements Store {
           prestige_seq: 0,
           lead_bonus: 0,
           lead_seq: 0,
-          soul_stones: '[]',
+          soul_stones: '{}',
           soul_seq: 0,
         })
         .execute();
@@ -375,6 +401,44 @@ class KyselyStore implements Store {
       const r = await this.putSave(accountId, (await this.loadSave(accountId)).version, old.data, now);
       if (r.kind === 'ok') return r.version;
       if (r.kind === 'no_account') return 0;
+    }
+  }
+
+  async soulStones(accountId: string) {
+    const r = await this.db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
+    return r ? { soulStones: readSoulStones(r.soul_stones), soulSeq: Number(r.soul_seq) } : undefined;
+  }
+
+  async grantSoul(accountId: string, tier: SoulTier, req: OrderRequest, now: number): Promise<SoulOutcome> {
+    const field = 'soul_' + tier;
+    for (;;) {
+      try {
+        const r = await this.db.transaction().execute(async (trx): Promise<SoulOutcome | null> => {
+          const prior = await priorOrder(trx, accountId, req.orderId);
+          const cur = await trx.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
+          if (!cur) return { kind: 'no_account' };
+          if (prior)
+            return prior.kind === 'grant' && prior.field === field && Number(prior.amount) === req.amount
+              ? { kind: 'dup', soulStones: readSoulStones(cur.soul_stones), soulSeq: Number(cur.soul_seq) }
+              : { kind: 'order_conflict' };
+          const stones = readSoulStones(cur.soul_stones);
+          stones[tier] += req.amount;
+          const seq = Number(cur.soul_seq) + 1;
+          // Only on the sequence read: a concurrent grant in between sends this one round again.
+          const upd = await trx.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', Number(cur.soul_seq)).executeTakeFirst();
+          if (Number(upd.numUpdatedRows) !== 1) return null;
+          await trx
+            .insertInto('ledger')
+            .values({ account_id: accountId, order_id: req.orderId, kind: 'grant', field, source: req.source, amount: req.amount, delta: req.amount, balance_after: stones[tier], seq_after: seq, ts: now })
+            .execute();
+          return { kind: 'ok', soulStones: stones, soulSeq: seq };
+        });
+        if (r) return r;
+      } catch (e) {
+        if (!isUniqueViolation(e)) throw e;
+        const prior = await priorOrder(this.db, accountId, req.orderId);
+        if (!prior) throw e;
+      }
     }
   }
 
