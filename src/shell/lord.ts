@@ -15,7 +15,6 @@ import { isGenDetailOpen, openGenDetail } from '../heroes/heropage';
 import { elementFrom, html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { hbRenameHero, hbState } from '../battle/engine/engine';
-import { markChanged } from '../core/changes';
 
 export { LORD_RENAME_COST, LORD_DEFAULT_NAME, isDefaultLordName, lordRenameByteLen, lordNeedsForceRename } from '../heroes/lord';
 export { CLIENT_BUILD } from './version';
@@ -272,7 +271,6 @@ export function doRenameLord(): boolean {
   if (fee > 0) game.jade = (Number(game.jade) || 0) - fee;
   game.lordRenameCount = (Number(game.lordRenameCount) || 0) + 1;
   lord.name = name;
-  markChanged(lord);
   game.lordNameForced = true;
   const ov = $('rename-overlay');
   if (ov) delete ov.dataset.forceRename;

@@ -20,7 +20,7 @@ import { tryCaptureEnemies } from '../../city/prison';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
-import { advanceWave, duringSettlement, loadStage } from './waves';
+import { advanceWave, loadStage } from './waves';
 import { markChanged } from '../../core/changes';
 
 export const CONTINUE_MS = 700;
@@ -49,17 +49,6 @@ export function hbModeEndLater(win: boolean): void {
 // the log's next write, so the settlement's lines and the repaint share one display frame.
 function renderAllSoon(): void {
   withNextLogWrite(() => guarded('renderAll', () => renderAll()));
-}
-
-const canGoOn = (): boolean => !!game.autoBattle && hbEngineOn() && hbLiveEnemies().length > 0;
-
-/** Auto-battle fights the foes on the field again after a short pause, if it still may then. */
-export function continueAutoBattleSoon(): void {
-  later(() => {
-    if (!canGoOn()) return;
-    hbBattleSilent();
-    startNext();
-  }, CONTINUE_MS);
 }
 
 /** A main-line wave won: captures, then the next wave or the stage's rewards. */
@@ -144,19 +133,17 @@ export function hbModeEnd(win: boolean): void {
 
   let exit: string | null = null;
   try {
-    duringSettlement(() => {
-      const key = MODE_RECORDS.find((k) => !!game[k]);
-      const mode = key ? modeSettle(key) : undefined;
-      if (win) {
-        game.__loseStreak = 0;
-        if (key) mode?.won?.(team);
-        else mainLineWin();
-      } else if (key) {
-        mode?.lost?.();
-      } else {
-        exit = mainLineLoss();
-      }
-    });
+    const key = MODE_RECORDS.find((k) => !!game[k]);
+    const mode = key ? modeSettle(key) : undefined;
+    if (win) {
+      game.__loseStreak = 0;
+      if (key) mode?.won?.(team);
+      else mainLineWin();
+    } else if (key) {
+      mode?.lost?.();
+    } else {
+      exit = mainLineLoss();
+    }
     if (win && !game.__mojin4Applied && guarded('_teamHasMojin4', () => _teamHasMojin4(), false)) {
       const bonus = Math.floor(0.2 * Math.max(0, (Number(game.gold) || 0) - goldBefore));
       if (bonus > 0) {
@@ -205,9 +192,15 @@ export function hbModeEnd(win: boolean): void {
   game.__cityBattleSettled = false;
   const advancing = !!game._hbAdvancing;
   game._hbAdvancing = false;
-  if (!advancing && !oneShot && !siegeSettled && canGoOn()) continueAutoBattleSoon();
-  // A wave stepped to has its fight built in the next task: the fight goes on.
-  if (!advancing && !anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => engineFightEnd());
+  const canGoOn = (): boolean => !!game.autoBattle && hbEngineOn() && hbLiveEnemies().length > 0;
+  if (!advancing && !oneShot && !siegeSettled && canGoOn()) {
+    later(() => {
+      if (!canGoOn()) return;
+      hbBattleSilent();
+      startNext();
+    }, CONTINUE_MS);
+  }
+  if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => engineFightEnd());
 }
 
 /** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed. */

@@ -3,15 +3,14 @@ import { freshGameState, game, setGame } from '../../core/state';
 import { seedRandom } from '../../platform/random';
 import { takeLog } from '../../combat/testlog';
 import { fakeEngine, engineAnswers } from './testengine';
-import { advanceWave, duringSettlement, loadStage } from './waves';
+import { advanceWave, loadStage } from './waves';
 import { hbModeTitle } from './start';
-import { continueAutoBattleSoon, hbModeEndLater } from './settle';
-import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
+import { hbModeEndLater } from './settle';
 import type { BattleRequest } from './engine-call';
 
 vi.mock('./engine-call');
 vi.mock('./start', async (orig) => ({ ...(await orig<typeof import('./start')>()), hbModeTitle: vi.fn(() => 'T') }));
-vi.mock('./settle', async (orig) => ({ ...(await orig<typeof import('./settle')>()), hbModeEndLater: vi.fn(), continueAutoBattleSoon: vi.fn() }));
+vi.mock('./settle', async (orig) => ({ ...(await orig<typeof import('./settle')>()), hbModeEndLater: vi.fn() }));
 
 const calls: BattleRequest[] = [];
 
@@ -63,30 +62,5 @@ describe('the wave runner', () => {
     expect(game.currentWave).toBe(1);
     expect(calls).toEqual([]);
     expect(game._hbAdvancing).toBeFalsy();
-  });
-
-  test('inside a settlement the wave steps at once and its fight is built in the next task; a start that fails then goes on as the settlement would', () => {
-    const clock = createFakeClock();
-    useClock(clock);
-    vi.mocked(continueAutoBattleSoon).mockClear();
-    const steps: [string, () => unknown, boolean][] = [['started', () => 'hb', false], ['refused', () => null, true], ['thrown', () => { throw new Error('x'); }, true]];
-    for (const [, answer, fallback] of steps) {
-      calls.length = 0;
-      vi.mocked(continueAutoBattleSoon).mockClear();
-      engineAnswers({ run: (cfg) => (calls.push(cfg), answer() as 'hb' | null) });
-      duringSettlement(() => loadStage());
-      expect([game.currentWave, game._hbAdvancing, calls.length]).toEqual([0, true, 0]);
-      clock.advance(0);
-      expect(calls).toHaveLength(1);
-      expect(game._hbAdvancing).toBe(!fallback);
-      expect(vi.mocked(continueAutoBattleSoon).mock.calls.length).toBe(fallback ? 1 : 0);
-    }
-    // A game left before the task runs is not fought.
-    calls.length = 0;
-    duringSettlement(() => loadStage());
-    setGame(freshGameState());
-    clock.advance(0);
-    expect(calls).toEqual([]);
-    useRealClock();
   });
 });
