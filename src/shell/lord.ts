@@ -1,6 +1,7 @@
 // The lord's name and flag: the rename with its fee, the forced rename of a default name, and the
 // personalisation dialog with the flag colour and character.
 import { game } from '../core/state';
+import { markChanged } from '../core/changes';
 import { later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { saveGame } from '../core/nav';
@@ -271,6 +272,7 @@ export function doRenameLord(): boolean {
   if (fee > 0) game.jade = (Number(game.jade) || 0) - fee;
   game.lordRenameCount = (Number(game.lordRenameCount) || 0) + 1;
   lord.name = name;
+  markChanged(lord);
   game.lordNameForced = true;
   const ov = $('rename-overlay');
   if (ov) delete ov.dataset.forceRename;
