@@ -2,25 +2,17 @@
 // id; balances move only by conditional updates, so concurrent requests (several processes on
 // one PostgreSQL) never book an order twice nor take a balance below zero.
 import { sql, type Kysely, type Transaction } from 'kysely';
-import { openDb, type Database, type Dialect, type LedgerTable } from './db';
+import { openDb, type AccountsTable, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
 
 /** The server-held balances; the leadership bonus is only ever granted. */
 export type Wallet = 'jade' | 'prestige' | 'lead_bonus';
 
-export interface AccountRow {
-  id: string;
-  account: string;
-  player_id: string;
-  pass_salt: string;
-  pass_hash: string;
-  failed_logins: number;
-  locked_until: number;
-  jade: number;
-  jade_seq: number;
-  prestige: number;
-  prestige_seq: number;
-}
+/** An account as the routes read it: its row without the creation time and the other balances. */
+export type AccountRow = Pick<
+  AccountsTable,
+  'id' | 'account' | 'player_id' | 'pass_salt' | 'pass_hash' | 'failed_logins' | 'locked_until' | 'jade' | 'jade_seq' | 'prestige' | 'prestige_seq'
+>;
 
 export interface NewAccount {
   id: string;

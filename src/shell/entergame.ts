@@ -44,6 +44,7 @@ import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showStart
 import { enforceTeamCaps } from '../team/caps';
 import { ihDropStuckMeltedClones, repairLostGenerals } from '../save/repairs';
 import { AA_LAST_LOAD_ERROR } from './enter';
+import { softenForRepair } from './repairmode';
 
 /** The slot of the last continue that failed; the repair entry takes it when given none. */
 export let lastFailedSlot: number | null = null;
@@ -168,14 +169,7 @@ export function continueGameSlotReal(slot: number): void {
       restore.restoreSaveData(data, slot);
     } catch (first) {
       console.warn('[读档] 首次恢复失败，以修复模式重试', first);
-      data.xiaye = false;
-      data.xiayeStartTs = 0;
-      data.xiayeCdEnd = 0;
-      data.xiayeLog = [];
-      data.pendingOffline = null;
-      if (!Array.isArray(data.generals)) data.generals = [];
-      if (!Array.isArray(data.equipment)) data.equipment = [];
-      if (data.team == null) data.team = [];
+      softenForRepair(data);
       setGame(freshGameState());
       restore.restoreSaveData(data, slot);
     } finally {

@@ -22,6 +22,7 @@ import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from
 import { applyTheme } from './theme';
 import { lastFailedSlot } from './entergame';
 import { hideStartPage, setStartHint } from './startpage';
+import { softenForRepair } from './repairmode';
 
 type Rec = Record<string, any>;
 
@@ -74,14 +75,7 @@ export function repairAndEnter(slot?: number | null): void {
       return;
     }
     const data = patched.record;
-    data.xiaye = false;
-    data.xiayeStartTs = 0;
-    data.xiayeCdEnd = 0;
-    data.xiayeLog = [];
-    data.pendingOffline = null;
-    if (!Array.isArray(data.generals)) data.generals = [];
-    if (!Array.isArray(data.equipment)) data.equipment = [];
-    if (data.team == null) data.team = [];
+    softenForRepair(data);
     for (const k of ['gold', 'jade', 'prestige']) data[k] = finite0(data[k]);
     // No save made before the slot is current lands in the slot that was current before.
     setCurrentSlot(null);
