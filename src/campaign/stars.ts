@@ -7,7 +7,8 @@ import { saveGame } from '../core/nav';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { vkAddPrestige, vkGrantLeadership } from '../online/ledger';
+import { vkAddPrestige } from '../online/ledger';
+import { vkGrantLeadership } from '../online/grants';
 
 export interface ChapterStarTier {
   need: number;

@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
-import { soulStonesSync } from '../online/ledger';
+import { soulStonesSync } from '../online/grants';
 import { checkMaxStar, trackStarUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
 import { heroById } from './lord';

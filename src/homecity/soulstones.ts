@@ -1,5 +1,6 @@
 // Soul stones: every gain of them passes here, with the soul-stone tablet's bonus.
 import { game } from '../core/state';
+import { vkGrantSoulStones } from '../online/grants';
 
 const SOUL_KEYS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 
@@ -28,6 +29,8 @@ export function hsStoneAdd(rarity: string, count: number): number {
     for (const k of SOUL_KEYS) if (typeof game.soulStones[k] !== 'number') game.soulStones[k] = 0;
     const key = String(rarity || 'blue');
     game.soulStones[key] = (Number(game.soulStones[key]) || 0) + gain;
+    // An account books the same gain on the server; the device already holds it.
+    vkGrantSoulStones(key, c, 'other', { alreadyAdded: true });
     return gain;
   } catch (e) {
     console.warn('[hsStoneAdd]', e);

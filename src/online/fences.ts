@@ -1,6 +1,11 @@
 // The ledger's sequence fences and sync bases: page-wide, never saved. Every login change and
 // every account entry resets them all, so one account's sequence never fences another's reply.
 
+/** The eight soul-stone tiers, always handled in this order. */
+export const SOUL_TIERS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'] as const;
+export type SoulTier = (typeof SOUL_TIERS)[number];
+export type SoulRecord = Record<SoulTier, number>;
+
 export interface LedgerFences {
   /** The last prestige sequence accepted. */
   pSeq: number | null;
@@ -10,9 +15,25 @@ export interface LedgerFences {
   goldSeq: number | null;
   leadSeq: number | null;
   soulSeq: number | null;
+  /** The last leadership value that passed the fence; null before any. */
+  leadBase: number | null;
+  /** The soul stones as last reconciled with the server. */
+  soulBase: SoulRecord | null;
+  /** The soul stones of the last trusted server reply. */
+  soulSrvLast: SoulRecord | null;
 }
 
-export const fences: LedgerFences = { pSeq: null, pBase: 0, jadeSeq: null, goldSeq: null, leadSeq: null, soulSeq: null };
+export const fences: LedgerFences = {
+  pSeq: null,
+  pBase: 0,
+  jadeSeq: null,
+  goldSeq: null,
+  leadSeq: null,
+  soulSeq: null,
+  leadBase: null,
+  soulBase: null,
+  soulSrvLast: null,
+};
 
 export function resetFences(): void {
   fences.pSeq = null;
@@ -21,4 +42,14 @@ export function resetFences(): void {
   fences.goldSeq = null;
   fences.leadSeq = null;
   fences.soulSeq = null;
+  fences.leadBase = null;
+  fences.soulBase = null;
+  fences.soulSrvLast = null;
 }
+
+/** Live grants in flight; an account save waits while any is. */
+let pending = 0;
+export const _pgPending = (): number => pending;
+export const pgPendingAdd = (d: 1 | -1): void => {
+  pending = Math.max(0, pending + d);
+};

@@ -551,17 +551,3 @@ export function vkGrantNaturalBatch(goldAmt: unknown, jadeAmt: unknown, oidPrefi
     finish(false);
   }
 }
-
-/** Raises the permanent leadership bonus; without an account it is added on the device.
- *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
-export function vkGrantLeadership(n: number, source?: string): number {
-  void source;
-  const v = Math.floor(Number(n) || 0);
-  if (v > 0) game.leadBonus = (Number(game.leadBonus) || 0) + v;
-  return Number(game.leadBonus) || 0;
-}
-
-/** After any change of the soul stones: an account schedules its save; the item page rebuilds
- *  its mirrors when it opens. Without an account there is nothing to send.
- *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
-export function soulStonesSync(): void {}

@@ -6,6 +6,7 @@ import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
 import { achievementPorts } from '../rewards/ports';
 import { heroPagePorts } from '../heroes/heropage';
+import { accountPorts } from '../online/ports';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -13,6 +14,7 @@ export function wireQuietPorts(): void {
   swapPortForTest(topBarPorts, { paint: () => {} });
   swapPortForTest(achievementPorts, { checkAchievements: () => {} });
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
+  swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
 }
 
 /** The save call and the save request both answer with `save`. */

@@ -35,6 +35,12 @@ import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
 import { requestSave, saveGame } from '../save/save';
 import { paintTopBar } from './render';
+import { accountPorts } from '../online/ports';
+import { collectSaveData } from '../save/serialize';
+import { hsStoneGain } from '../homecity/soulstones';
+import { syncVaultEntities } from '../bag/vault';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { emptyEquip } from '../equipment/templates';
 
 let wired = false;
 
@@ -55,6 +61,17 @@ function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
   topBarPorts.wire({ paint: () => paintTopBar() });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill) });
+  accountPorts.wire({
+    collectSave: () => collectSaveData(),
+    stoneGain: (n) => hsStoneGain(n),
+    syncSoulVault: () => void syncVaultEntities(),
+    heroTemplate: (id) => {
+      const t = ALL_GENERALS.find((g) => g.id === id);
+      return t ? { name: t.name, rarity: t.rarity, ...(t.faction ? { faction: t.faction } : {}) } : null;
+    },
+    emptyEquip: () => emptyEquip(),
+    redrawAccountTab: () => {},
+  });
 }
 
 // -- game-wide moments: each subsystem joins from its own folder -------------------------------

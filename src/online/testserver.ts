@@ -1,0 +1,86 @@
+// Test helper: the real game server on a loopback port with a fresh in-memory database, seen
+// through a hook that records each request and can stand in for a broken or slow server.
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../../server/app';
+import { openStore, type Store } from '../../server/store';
+
+export interface Fault {
+  status?: number;
+  body?: string;
+  /** Hold the request until `release()`; then the route answers it as usual. */
+  hold?: boolean;
+  /** Let the route book it, then answer as if the connection broke. */
+  dropReply?: boolean;
+  /** Only the next request meets it. */
+  once?: boolean;
+}
+
+export interface TestServer {
+  base: string;
+  /** Paths in arrival order. */
+  hits: string[];
+  /** Bodies in arrival order, with their path. */
+  seen: { path: string; body: Record<string, unknown> }[];
+  faults: Map<string, Fault>;
+  release(): void;
+  served(n: number): Promise<void>;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(): Promise<TestServer> {
+  const store: Store = await openStore({});
+  const app: FastifyInstance = await buildApp({ store, loginRate: { max: 10_000, windowMs: 60_000 } });
+  const held: (() => void)[] = [];
+  const arrivals: (() => void)[] = [];
+  const dropped = new Set<string>();
+  const s: TestServer = {
+    base: '',
+    hits: [],
+    seen: [],
+    faults: new Map(),
+    release: () => {
+      for (const r of held.splice(0)) r();
+    },
+    served: async (n) => {
+      while (s.hits.length < n) await new Promise<void>((r) => arrivals.push(r));
+    },
+    reset: () => {
+      s.hits.length = 0;
+      s.seen.length = 0;
+      s.faults.clear();
+    },
+    close: async () => {
+      s.release();
+      await app.close();
+      await store.close();
+    },
+  };
+  app.addHook('preValidation', async (req, reply) => {
+    const path = req.url.split('?')[0]!;
+    s.hits.push(path);
+    if (req.body && typeof req.body === 'object') s.seen.push({ path, body: req.body as Record<string, unknown> });
+    for (const a of arrivals.splice(0)) a();
+    const f = s.faults.get(path);
+    if (!f) return;
+    if (f.once) s.faults.delete(path);
+    if (f.hold) {
+      await new Promise<void>((r) => held.push(r));
+      return;
+    }
+    if (f.dropReply) {
+      dropped.add(req.id);
+      return;
+    }
+    return reply.code(f.status ?? 200).type('application/json').send(f.body ?? '');
+  });
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (dropped.delete(req.id)) {
+      reply.code(502);
+      return '';
+    }
+    return payload;
+  });
+  s.base = await app.listen({ host: '127.0.0.1', port: 0 });
+  return s;
+}
