@@ -21,7 +21,9 @@ export function crownKeyOf(tid: unknown): string | null {
   return null;
 }
 
-function makeCrownPiece(key: string): BagEntry | null {
+/** Makes one crown helmet (level 150, six sockets) into the bag past its cap; null when the
+ *  crown has no template or the bag took nothing. */
+export function makeCrownEquip(key: string): BagEntry | null {
   const tpl = SHQ_CROWN_EQ_BY_CROWN[key];
   if (!tpl) return null;
   const piece: OwnedPiece & { _artFlag: boolean } = {
@@ -56,9 +58,11 @@ export function migrateCrownBagItems(): number {
       if (!key) continue;
       const want = Math.max(1, Math.floor(Number(e.stack)) || 1);
       let n = 0;
-      for (; n < want; n++) if (!makeCrownPiece(key)) break;
+      for (; n < want; n++) if (!makeCrownEquip(key)) break;
       made += n;
-      if (n > 0) items.splice(items.indexOf(e), 1);
+      // What was not converted stays in the bag.
+      if (n === want) items.splice(items.indexOf(e), 1);
+      else if (n > 0) e.stack = want - n;
       if (n < want) break;
     }
     return made;

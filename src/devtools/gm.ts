@@ -11,6 +11,8 @@ import { later } from '../platform/clock';
 import { registerSavedPageList } from '../save/serialize';
 import { registerPanel, registerGate } from '../core/view';
 import type { EquipInstance } from '../records/equip';
+import { makeCrownEquip } from '../bag/crowns';
+import type { BagEntry } from '../bag/state';
 
 let viewPass = false;
 
@@ -94,6 +96,18 @@ export function gmCorruptStoneFill(): void {
     left = 0;
   }
   gmCorruptStoneGive(Math.max(1, left), '补满今日额度');
+}
+
+/** Makes one crown helmet of `wei`, `shu` or `guan` into the bag, then redraws and saves. */
+export function gmGrantCrownEquip(crownId: string): BagEntry | null {
+  const made = makeCrownEquip(String(crownId ?? ''));
+  if (!made) {
+    log('⚠️ 三冠神器生成失败：' + String(crownId ?? ''), 'system');
+    return null;
+  }
+  renderAll();
+  saveGame();
+  return made;
 }
 
 /** Console diagnosis of a hero that does not cast its skills.
