@@ -15,9 +15,8 @@ import * as gear from './gear';
 import * as rw from './runewords';
 import { hbWarn } from './warn';
 import { HB_STAT_MAX } from './num';
-import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type Side } from './types';
+import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type GearBusy, type Side } from './types';
 import { hbMarkFallen } from './falls';
-import { gearSeam } from './hooks';
 import { laterOf, untilStep, isOn } from '../../combat/fightclock';
 
 type Src = BattleUnit | null | undefined;
@@ -285,6 +284,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     }
   }
   if (tgt.hp <= 0 && src !== null && src.alive) {
+    const from = s.react.length;
     try {
       gear.dgOnKill(s, src, tgt);
     } catch (e) {
@@ -295,6 +295,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     } catch (e) {
       hbWarn('artifact kill', e);
     }
+    hbTakeReactions(s, from, null);
   }
   if (src !== null && tgt.reflectPct > 0 && dmg > 0 && src.alive) {
     const back = Math.max(1, Math.floor(dmg * tgt.reflectPct));
@@ -346,6 +347,8 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
     }
   }
   dmg = troop + hp;
+  // What the gear hooks ask for (extra hits, splashes, deaths) follows each hook's return.
+  const from = s.react.length;
   if (src !== null && src.alive) {
     s._curAtkSide = src.side;
     try {
@@ -359,14 +362,14 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
       hbWarn('artifact on hit', e);
     }
     s._curAtkSide = null;
+    hbTakeReactions(s, from, null);
   }
-  {
-    try {
-      gear.dgOnHurt(s, tgt, src, dmg, s.foes);
-    } catch (e) {
-      hbWarn('gear on hurt', e);
-    }
+  try {
+    gear.dgOnHurt(s, tgt, src, dmg, s.foes);
+  } catch (e) {
+    hbWarn('gear on hurt', e);
   }
+  hbTakeReactions(s, from, null);
   if (dmg > 0) {
     if (seen) hurtShow(s, tgt, dmg, crit, col);
     record(s, src, tgt, 'dmg', troop, hp, crit);
@@ -429,7 +432,8 @@ const exclusiveOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void 
 };
 
 /** Does what the rules called since the queue stood at `from` asked for, in the order asked: a
- *  strike back, a death bomb over the fallen's living foes, the combo (through `cast`, which
+ *  strike back, a gear hit, a gear fall's death step, a death bomb over the fallen's living
+ *  foes, the combo (through `cast`, which
  *  only the cast routine hands over). What these strikes make their rules ask is done inside
  *  them, before the next. */
 export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine | null): void => {
@@ -438,12 +442,28 @@ export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine 
     for (let i = from; i < q.length; i++) {
       const r = q[i]!;
       if (r.k === 'strike') hbDealDamage(s, r.src, r.tgt, r.raw, false, r.col, true);
-      else if (r.k === 'bomb') deathBomb(s, r.u, r.amount);
+      else if (r.k === 'gear') gearHit(s, r.src, r.tgt, r.raw, r.col, r.mark);
+      else if (r.k === 'fall') {
+        hbTriggerDeath(s, r.u);
+        if (r.by !== null) hbCreditKill(s, r.by, r.u);
+      } else if (r.k === 'bomb') deathBomb(s, r.u, r.amount);
       else if (cast !== null) hbSanxiaoCombo(s, cast);
       else hbWarn('reaction', new Error('a combo asked outside a cast'));
     }
   } finally {
     q.length = from;
+  }
+};
+
+/** A hit a gear power asked for, dealt under its mark; a target that fell meanwhile takes none. */
+const gearHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, raw: number, col: string, mark: GearBusy): void => {
+  if (!tgt.alive || !(tgt.hp > 0)) return;
+  const was = src[mark];
+  src[mark] = true;
+  try {
+    hbDealDamage(s, src, tgt, raw, false, col, true);
+  } finally {
+    src[mark] = was;
   }
 };
 
@@ -478,7 +498,3 @@ export const hbUnitFalls = (s: BattleState, u: BattleUnit): void => {
   }
   hbDissolveSummonsOf(s, u);
 };
-
-// The gear hooks deal their extra hits and deaths through the pipeline.
-gearSeam.deal = hbDealDamage;
-gearSeam.death = hbDeathTriggers;

@@ -12,7 +12,8 @@ import { hbRand } from './rng';
 import { hbFloat } from './cues';
 import { hbLog } from './state';
 import { hbWarn } from './warn';
-import { gearSeam } from './hooks';
+import { hbReact } from './react';
+import { hbMarkFallen } from './falls';
 import { fmtNum } from '../../core/fmt';
 
 type P = Readonly<Record<string, number>>;
@@ -33,10 +34,11 @@ const dispatch = (u: BattleUnit, event: EffectEvent, ctx: Record<string, unknown
 
 // ---- the set layers ----
 
-/** One extra hit through the damage entry, not critical and not dodged. */
+/** One extra hit through the damage entry, not critical and not dodged, dealt as soon as the hook
+ *  that asks for it returns. */
 export const _spExtra = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null, amount: number, col = '#ffd76b'): void => {
   if (!u || !tgt || !(amount > 0) || !tgt.alive) return;
-  gearSeam.deal(s, u, tgt, Math.max(1, Math.floor(amount)), false, col, true);
+  hbReact(s, { k: 'gear', src: u, tgt, raw: Math.max(1, Math.floor(amount)), col, mark: '_spBusy' });
 };
 
 /** True damage past shields, troops, reductions and dodge; a unit it brings to 0 falls at once,
@@ -47,8 +49,8 @@ export const _spTrue = (s: BattleState, tgt: BattleUnit | null, amount: number):
   tgt.hp = Math.max(0, tgt.hp - v);
   hbFloat(s, tgt, '-' + fmtNum(v), '#ff6bd6', 1.0, true);
   if (tgt.hp <= 0 && tgt.alive) {
-    tgt.alive = false;
-    gearSeam.death(s, tgt);
+    hbMarkFallen(s, tgt);
+    hbReact(s, { k: 'fall', u: tgt, by: null });
   }
 };
 

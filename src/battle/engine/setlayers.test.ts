@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, skillWith, stateWith, type UnitFields } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { _spApplyStart, dgBattleStart } from './gear';
@@ -90,9 +90,10 @@ describe('counted hits of the set layers', () => {
     expect(A.alive).toBe(false);
   });
 
-  test('a foe brought down by reflected true damage falls at once, with no kill credit and no kill power', () => {
+  test('a foe brought down by reflected true damage falls at once, with its death step but no kill credit and no kill power', () => {
     const onKill = vi.fn();
     A._g = { id: 'lvbu' } as never;
+    F.skills = [skillWith({ effect: 'deathbomb100' })];
     stateWith([A], [F], { onKill, roster: [A._g as never] });
     _spApplyStart(A, { reflect: 1, critDmgStack: 5 }, [A], [F]);
     F.hp = 500;
@@ -100,6 +101,9 @@ describe('counted hits of the set layers', () => {
     expect(F.alive).toBe(false);
     expect(F.hp).toBe(0);
     expect(floats()).toContain('-1000');
+    // its death bomb went off over the wearer, after the blow that felled it
+    expect(floats()).toContain('遗计!');
+    expect(A.hp).toBeLessThan(100_000 - 1000);
     expect(onKill).not.toHaveBeenCalled();
     expect(A._spCDStk).toBe(0);
   });

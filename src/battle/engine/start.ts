@@ -17,6 +17,7 @@ import { withAcademyFixed } from '../../heroes/pipeline';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
 import { artBattleStart, dgBattleStart } from './gear';
+import { hbTakeReactions } from './damage';
 import { rwCombatStart } from './runewords';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
@@ -176,10 +177,12 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
     rwCombatStart(s._rwAllies, s._rwFoes);
     rwCombatStart(s._rwFoes, s._rwAllies);
   });
-  step('gear', () => {
-    dgBattleStart(s, s.allies.slice(), s.foes.slice());
-    artBattleStart(s, s.allies.slice(), s.foes.slice());
-  });
+  {
+    const from = s.react.length;
+    step('gear', () => dgBattleStart(s, s.allies.slice(), s.foes.slice()));
+    step('artifacts', () => artBattleStart(s, s.allies.slice(), s.foes.slice()));
+    step('gear reactions', () => hbTakeReactions(s, from, null));
+  }
 
   // The barracks bonus and the catalogue are the same for every unit of the start: read once.
   const at = troopsAtStart(index);

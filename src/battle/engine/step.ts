@@ -3,7 +3,7 @@
 // its action. Time is whole steps; every timed thing stores the step it is due at, so a unit
 // with nothing due is passed over and a run of steps with nothing due anywhere is jumped.
 import { hbAtkBaseOf, hbUnitFoes } from './channels';
-import { hbDealDamage, hbSettleFall } from './damage';
+import { hbDealDamage, hbSettleFall, hbTakeReactions } from './damage';
 import { hbFloat } from './cues';
 import { hbActResolve, hbFocusTarget, hbStepPendingHits } from './actions';
 import { hbSeparateUnits } from './free';
@@ -300,20 +300,29 @@ const anyAlive = (list: readonly BattleUnit[]): boolean => {
 
 const periodHooks = (s: BattleState, idx: number): void => {
   s._dgRoundIdx = idx;
-  try {
-    const team = s.allies;
-    for (const list of [s.allies, s.foes]) {
-      for (const u of list) {
-        if (!u.alive) continue;
-        s._curAtkSide = u.side;
-        dgRoundStart(s, u, team);
-        artRoundStart(s, u);
-        s._curAtkSide = null;
-      }
+  periodHooksOf(s, s.allies);
+  periodHooksOf(s, s.foes);
+};
+
+/** The period hooks of one side's living units, each call guarded; what they ask for follows. */
+const periodHooksOf = (s: BattleState, list: readonly BattleUnit[]): void => {
+  for (let i = 0; i < list.length; i++) {
+    const u = list[i]!;
+    if (!u.alive) continue;
+    const from = s.react.length;
+    s._curAtkSide = u.side;
+    try {
+      dgRoundStart(s, u, s.allies);
+    } catch (e) {
+      hbWarn('gear period', e);
     }
-  } catch (e) {
+    try {
+      artRoundStart(s, u);
+    } catch (e) {
+      hbWarn('artifact period', e);
+    }
     s._curAtkSide = null;
-    hbWarn('period hooks', e);
+    hbTakeReactions(s, from, null);
   }
 };
 

@@ -79,11 +79,18 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   price: () => null,
 });
 
+/** The marks a gear hit is dealt under, so that it does not set off the power that dealt it. */
+export type GearBusy = '_spBusy';
+
 /** What a rule below the damage pipeline or the cast routine asks to follow at once: a strike
- *  back without a dodge roll (a dodge counter, the scissors' chase), the death bomb of a fallen
- *  unit over its foes, the sisters' combo. */
+ *  back without a dodge roll (a dodge counter, the scissors' chase), a gear hit under its busy
+ *  mark (a set layer's extra hit or splash), the death step of a unit a gear effect brought to
+ *  0 HP outside the pipeline (with the kill credited to `by`, when it counts kills), the death
+ *  bomb of a fallen unit over its foes, the sisters' combo. */
 export type Reaction =
   | { k: 'strike'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string }
+  | { k: 'gear'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string; mark: GearBusy }
+  | { k: 'fall'; u: BattleUnit; by: BattleUnit | null }
   | { k: 'bomb'; u: BattleUnit; amount: number }
   | { k: 'combo' };
 
