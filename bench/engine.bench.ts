@@ -49,6 +49,14 @@ test.each([
   void name;
 });
 
+test('25-70 in late-game gear: the same stage, every hero in all eight pieces of a set', () => {
+  const tag = 'engine: stage 25-70 in set layers';
+  const best = C.bestRates(25, 70, 150, 10, ROUNDS, ROUND_MS, 'sets');
+  record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
+  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
+  record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });
+});
+
 test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => {
   record({ name: 'engine: one step, 14 units', value: C.stepAloneUs(), unit: 'µs' });
 });

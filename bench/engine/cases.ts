@@ -13,6 +13,8 @@ import { registerStateOwners } from '../../src/shell/stateowners';
 import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
 import { fightConfig } from '../../src/battle/flow/fightconfig';
+import { SET_KEYS, _dkSetPoolOf } from '../../src/equipment/forge';
+import { EQ_TYPE_TO_SLOT } from '../../src/equipment/grades';
 
 /** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
 function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
@@ -60,10 +62,24 @@ export interface Rate {
   leftBehind: number;
 }
 
+/** Late-game gear: every hero of the lineup in all eight pieces of its own set (each set's secret
+ *  layer, and the bound hero's own layer where he fights). */
+export type Gear = 'none' | 'sets';
+
+function wearGear(list: { equipment: unknown }[], gear: Gear): void {
+  if (gear === 'none') return;
+  list.forEach((g, i) => {
+    const key = SET_KEYS[i % SET_KEYS.length]!;
+    const worn: Record<string, unknown> = {};
+    for (const t of _dkSetPoolOf(key)) worn[EQ_TYPE_TO_SLOT[t.type]!] ??= { ...t, id: 'b_' + t.id, tid: t.id, rarity: 'eqSet', level: 150, forgeLevel: 0, refinedStats: {} };
+    g.equipment = worn;
+  });
+}
+
 /** Three-wave fights of a main-line stage per second, ten heroes at a level and star. */
-export function fightsPerSecond(chapter: number, stage: number, level: number, star: number, way: Way, budgetMs: number): Rate {
+export function fightsPerSecond(chapter: number, stage: number, level: number, star: number, way: Way, budgetMs: number, gear: Gear = 'none'): Rate {
   const R = rig(11);
-  lineup(10, level, star);
+  wearGear(lineup(10, level, star), gear);
   const one = (): { won: number; seconds: number; steps: number; skipped: number; leftBehind: number } => {
     const r = way === 'tick' ? { ...fightStage(R.clock, chapter, stage), steps: 0, skipped: 0, leftBehind: 0 } : fightStageHeadless(chapter, stage, way === 'stepped');
     // The rig keeps every record line for the tests; here they would only pile up.
@@ -89,11 +105,11 @@ export function fightsPerSecond(chapter: number, stage: number, level: number, s
 
 /** The three ways of one stage, round after round in turn, each way's best round kept: on a
  *  shared, noisy machine the best of short rounds side by side is the figure that holds. */
-export function bestRates(chapter: number, stage: number, level: number, star: number, rounds: number, roundMs: number): Record<Way, Rate> {
+export function bestRates(chapter: number, stage: number, level: number, star: number, rounds: number, roundMs: number, gear: Gear = 'none'): Record<Way, Rate> {
   const best = {} as Record<Way, Rate>;
   for (let r = 0; r < rounds; r++) {
     for (const way of ['tick', 'stepped', 'skip'] as const) {
-      const x = fightsPerSecond(chapter, stage, level, star, way, roundMs);
+      const x = fightsPerSecond(chapter, stage, level, star, way, roundMs, gear);
       if (!best[way] || x.rate > best[way].rate) best[way] = x;
     }
   }

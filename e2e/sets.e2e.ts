@@ -1,0 +1,86 @@
+// Set pieces come only from grants, copy drops and repairs, so the save is planted: 马超 wears the
+// eight 铁骑 pieces, which open the set's secret layer and his own.
+import type { Page } from '@playwright/test';
+import { expect, saved, shot, test, writeSaved } from './fixtures';
+import { buildSetPool } from '../src/equipment/setpool';
+
+const SLOT: Record<string, string> = { 武器: 'weapon', 盔甲: 'armor', 头盔: 'helmet', 鞋子: 'shoes', 裤子: 'pants', 戒指: 'ring', 项链: 'necklace', 腰带: 'belt' };
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+}
+
+async function continueSlot(page: Page): Promise<void> {
+  await open(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  const later = page.locator('#aa_later');
+  if (await later.isVisible()) await later.click();
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/** A new game whose save then fields 马超 alone, in the eight 铁骑 pieces as a grant makes them. */
+async function plantTieqi(page: Page): Promise<void> {
+  await open(page);
+  await page.fill('#start-name-input', '刘玄德');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await open(page);
+  const s = await saved(page);
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  const equipment: Record<string, unknown> = {};
+  for (const t of buildSetPool().filter((p) => p._set_key === 'tieqi')) {
+    equipment[SLOT[t.type]!] = { ...t, id: 'set_tieqi_' + t.type, tid: t.id, rarity: 'eqSet', level: 1, forgeLevel: 0, refinedStats: {} };
+  }
+  const machao = { ...structuredClone(lord), id: 'machao', name: '马超', rarity: 'ss', faction: 'shu', isPlayer: false, level: 20, equipment };
+  s.generals.push(machao);
+  s.team = ['machao', ...Array(Math.max(0, (s.team?.length ?? 10) - 1)).fill(null)];
+  // Fought at 4×, so the record fills within the test's time.
+  s.speed4Unlocked = true;
+  s.battleSpeed = 4;
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+  await continueSlot(page);
+}
+
+async function openHeroPage(page: Page, name: string): Promise<void> {
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
+  await detail.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+}
+
+
+test('sets: a bound hero in all eight pieces shows the plate on his page, his fights on the page strike with the layers, a reload keeps both', async ({ page, errors }) => {
+  test.setTimeout(150_000);
+  await plantTieqi(page);
+
+  await openHeroPage(page, '马超');
+  const modal = page.locator('#detail-modal');
+  await expect(modal.locator('.rd-portrait-col')).toContainText('铁骑·马超');
+  await expect(modal).toContainText('铁骑');
+  await shot(page, 'sets-heropage');
+
+  // The page's own fight: the layers' extra hits are written into its record.
+  await page.goto('/');
+  await continueSlot(page);
+  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await page.click('#hb-rec-head');
+  await expect(page.locator('#hb-recdrawer')).toHaveClass(/open/);
+  await expect(page.locator('#hb-rec-list')).toContainText('套装追击', { timeout: 90_000 });
+  await shot(page, 'sets-record');
+
+  // A reload keeps the pieces and the plate.
+  await continueSlot(page);
+  const worn = (await saved(page)).generals.find((g: any) => g.id === 'machao').equipment;
+  expect(Object.values(worn).filter((e: any) => e && e._set_key === 'tieqi')).toHaveLength(8);
+  await openHeroPage(page, '马超');
+  await expect(page.locator('#detail-modal .rd-portrait-col')).toContainText('铁骑·马超');
+  expect(errors).toEqual([]);
+});
