@@ -1,4 +1,6 @@
 // Operator commands. They work on the database directly; nothing here is reachable over HTTP.
+import { newId } from './auth';
+import { checkPatchOps, PATCH_RESOURCES } from './patches';
 import { CONFIG_SECTIONS } from './sections';
 import type { Store } from './store';
 
@@ -12,6 +14,11 @@ const USAGE = [
   'admin ledger <account>          list an account\'s booked spends and grants',
   'admin saves <account>           list the kept versions of an account\'s save',
   'admin restore <account> <ver>   make a kept version the account\'s save again',
+  'admin patch <account> <json>    change an account\'s save: a list of operations, e.g.',
+  '    [{"kind":"res.add","field":"gold","delta":5000},{"kind":"heroAdd","hero":"guanyu"},',
+  '     {"kind":"heroDel","heroId":"guanyu"},{"kind":"res.set","field":"gold","value":0},{"kind":"rename","name":"曹孟德"}]',
+  '    fields: ' + PATCH_RESOURCES.join(', '),
+  'admin patches <account>         list the patches the account\'s devices have not acknowledged',
 ];
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
@@ -54,7 +61,8 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
     return usage(out);
   }
   if (cmd === 'accounts' && rest.length === 0) {
-    for (const a of await store.listAccounts()) out([a.account, a.id, a.playerId, 'jade ' + a.jade, 'prestige ' + a.prestige, new Date(a.createdAt).toISOString()].join('\t'));
+    for (const a of await store.listAccounts())
+      out([a.account, a.id, a.playerId, 'jade ' + a.jade, 'prestige ' + a.prestige, new Date(a.createdAt).toISOString(), 'seen ' + (a.lastSeen ? new Date(a.lastSeen).toISOString() : 'never')].join('\t'));
     return 0;
   }
   if (cmd === 'ledger' && rest.length === 1) {
@@ -84,6 +92,37 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
       return 1;
     }
     out('restored version ' + ver + ' as version ' + landed);
+    return 0;
+  }
+  if ((cmd === 'patch' && rest.length === 2) || (cmd === 'patches' && rest.length === 1)) {
+    const acc = await store.accountByName(rest[0]!);
+    if (!acc) {
+      out('no account ' + rest[0]);
+      return 1;
+    }
+    if (cmd === 'patches') {
+      for (const p of await store.pendingPatches(acc.id)) out([p.patchId, JSON.stringify(p.ops)].join('\t'));
+      return 0;
+    }
+    let raw: unknown;
+    try {
+      raw = JSON.parse(rest[1]!);
+    } catch {
+      out('not JSON: ' + rest[1]);
+      return 2;
+    }
+    const checked = checkPatchOps(raw);
+    if (!checked.ok) {
+      out('refused: ' + checked.why);
+      return 2;
+    }
+    const patchId = newId('p');
+    const r = await store.addPatch(acc.id, patchId, checked.ops, now());
+    if (r.kind !== 'ok') {
+      out(r.kind === 'no_save' ? rest[0] + ' has no save yet: make the patch after its first save' : 'refused: ' + r.kind);
+      return 1;
+    }
+    out(`patch ${patchId} in version ${r.version}, delivered until acknowledged`);
     return 0;
   }
   return usage(out);

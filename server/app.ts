@@ -5,6 +5,8 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import rateLimit from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
+import { registerSaveRoutes } from './saves';
+import { body, SMALL_BODY, token, type TokenBody } from './schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 
@@ -23,22 +25,10 @@ export interface AppOptions {
 const ACCOUNT_RE = /^[A-Za-z0-9_]{3,24}$/;
 const MIN_PASSWORD = 6;
 
-const token = { type: 'string', maxLength: 100 } as const;
 const orderId = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' } as const;
 const source = { type: 'string', pattern: '^[A-Za-z0-9_]{1,32}$' } as const;
 const amount = { type: 'integer', minimum: 1, maximum: 1_000_000_000 } as const;
 
-function body(properties: Record<string, object>, required: string[]) {
-  return { type: 'object', properties, required, additionalProperties: false } as const;
-}
-
-const SMALL_BODY = 4 * 1024;
-/** A late-game save text with room to spare. */
-const SAVE_BODY = 2 * 1024 * 1024;
-
-interface TokenBody {
-  token?: string;
-}
 interface OrderBody extends TokenBody {
   field?: 'jade';
   source: string;
@@ -62,6 +52,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
   });
+
+  // The page-hide send posts its JSON as plain text (the one type a beacon sends without asking).
+  app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   // The game page is served from another origin in development. Nothing rides on cookies (the
   // token is in the body), so any origin may call.
@@ -254,30 +247,6 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
-  // The account save: a text the client made, landed only on the version it was based on.
-  app.post<{ Body: TokenBody }>('/api/save/load', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
-    const id = await who(req.body.token, reply);
-    if (!id) return reply;
-    const s = await store.loadSave(id);
-    return { ok: true, version: s.version, data: s.data ?? '', ts: s.ts, ...(await balances(id)), svrNow: now() };
-  });
-
-  app.post<{ Body: TokenBody & { baseVersion: number; data: string } }>(
-    '/api/save',
-    {
-      bodyLimit: SAVE_BODY,
-      schema: { body: body({ token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'string', minLength: 2, maxLength: SAVE_BODY } }, ['baseVersion', 'data']) },
-    },
-    async (req, reply) => {
-      const id = await who(req.body.token, reply);
-      if (!id) return reply;
-      const r = await store.putSave(id, req.body.baseVersion, req.body.data, now());
-      if (r.kind === 'ok') return { ok: true, version: r.version, ...(await balances(id)), svrNow: now() };
-      if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version });
-      return { ok: false, err: r.kind };
-    },
-  );
-
   spendRoute('/api/prestige/spend', 'prestige');
   spendRoute('/api/res/spend', 'jade');
   grantRoute('/api/prestige/grant', 'prestige');
@@ -296,6 +265,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), soulStones: r.soulStones, soulSeq: r.soulSeq, granted: amt };
     },
   );
+
+  registerSaveRoutes(app, { store, now, who, balances });
 
   return app;
 }

@@ -28,6 +28,8 @@ export interface AccountsTable {
   /** The eight soul-stone tiers as a JSON record by tier. */
   soul_stones: string;
   soul_seq: number;
+  /** When a device of the account last said it was there (the heartbeat), ms. */
+  last_seen: number;
 }
 
 export interface SessionsTable {
@@ -80,9 +82,20 @@ export interface SavesTable {
   ts: number;
 }
 
+export interface PatchesTable {
+  account_id: string;
+  patch_id: string;
+  /** The operations as JSON, checked when the operator made them. */
+  ops: string;
+  /** The save version that first held the patch. */
+  version: number;
+  created_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
+  patches: PatchesTable;
   sessions: SessionsTable;
   ledger: LedgerTable;
   grant_daily: GrantDailyTable;

@@ -84,4 +84,19 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0003_patches_last_seen': {
+    async up(db: Kysely<unknown>) {
+      // An operator's change set, kept until the account's device acknowledges it.
+      await db.schema
+        .createTable('patches')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('patch_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('ops', 'text', (c) => c.notNull())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('patches_pk', ['account_id', 'patch_id'])
+        .execute();
+      await db.schema.alterTable('accounts').addColumn('last_seen', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };

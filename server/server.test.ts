@@ -249,27 +249,27 @@ function suite(name: 'sqlite' | 'postgres') {
     it('keeps the account save by version: a stale base gets 409 with the server version, racing devices leave one line', async () => {
       const { account, token } = await newAccount();
       const other = await newAccount();
-      expect((await post('/api/save/load', { token })).json).toMatchObject({ ok: true, version: 0, data: '' });
-      expect((await post('/api/save', { token, baseVersion: 0, data: '{"a":1}' })).json).toMatchObject({ ok: true, version: 1 });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ ok: true, version: 0, data: {} });
+      expect((await post('/api/save', { token, baseVersion: 0, data: { a: 1 } })).json).toMatchObject({ ok: true, version: 1 });
       // A device still on version 0 is refused and the first save stands.
-      const stale = await post('/api/save', { token, baseVersion: 0, data: '{"a":"stale"}' });
+      const stale = await post('/api/save', { token, baseVersion: 0, data: { a: 'stale' } });
       expect(stale).toMatchObject({ status: 409, json: { ok: false, err: 'conflict', version: 1 } });
-      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: '{"a":1}' });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: { a: 1 } });
       // Another account's save is its own line.
-      expect((await post('/api/save/load', { token: other.token })).json).toMatchObject({ version: 0, data: '' });
+      expect((await post('/api/save/load', { token: other.token })).json).toMatchObject({ version: 0, data: {} });
 
       // Two devices on the same base at once: exactly one lands, the other learns the new version.
-      const race = await Promise.all(['{"dev":"A"}', '{"dev":"B"}'].map((data) => post('/api/save', { token, baseVersion: 1, data })));
+      const race = await Promise.all([{ dev: 'A' }, { dev: 'B' }].map((data) => post('/api/save', { token, baseVersion: 1, data })));
       const won = race.filter((r) => r.status === 200);
       const lost = race.filter((r) => r.status === 409);
       expect([won.length, lost.length]).toEqual([1, 1]);
       expect(lost[0]!.json).toMatchObject({ err: 'conflict', version: 2 });
       const after = (await post('/api/save/load', { token })).json;
       expect(after.version).toBe(2);
-      expect(after.data).toBe(race[0]!.status === 200 ? '{"dev":"A"}' : '{"dev":"B"}');
+      expect(after.data).toEqual(race[0]!.status === 200 ? { dev: 'A' } : { dev: 'B' });
 
       // The loser resaves on the version it was told and nothing is lost.
-      for (let v = 2; v < 9; v++) expect((await post('/api/save', { token, baseVersion: v, data: `{"v":${v + 1}}` })).json.version).toBe(v + 1);
+      for (let v = 2; v < 9; v++) expect((await post('/api/save', { token, baseVersion: v, data: { v: v + 1 } })).json.version).toBe(v + 1);
       const kept = await store.saveVersions((await store.accountByName(account))!.id);
       expect(kept.map((k) => k.version)).toEqual([9, 8, 7, 6, 5]);
 
@@ -277,8 +277,8 @@ function suite(name: 'sqlite' | 'postgres') {
       const lines: string[] = [];
       expect(await runAdmin(store, ['restore', account, '6'], (l) => lines.push(l), () => t)).toBe(0);
       expect(lines).toEqual(['restored version 6 as version 10']);
-      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 10, data: '{"v":6}' });
-      expect((await post('/api/save', { token, baseVersion: 9, data: '{"late":1}' })).status).toBe(409);
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 10, data: { v: 6 } });
+      expect((await post('/api/save', { token, baseVersion: 9, data: { late: 1 } })).status).toBe(409);
       for (const gone of ['1', '0', 'x']) expect(await runAdmin(store, ['restore', account, gone], () => {}, () => t)).toBe(1);
     });
 
@@ -290,7 +290,7 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await post('/api/lead/grant', { ...g, amount: 4 })).json).toMatchObject({ ok: false, err: 'order_conflict' });
       expect((await post('/api/lead/grant', { ...g, orderId: uniq('ld'), amount: 51 })).json).toMatchObject({ ok: false, err: 'over_cap' });
       expect((await post('/api/save/load', { token })).json).toMatchObject({ leadBonus: 3, leadSeq: 1, jade: 0, prestige: 0, svrNow: t });
-      expect((await post('/api/save', { token, baseVersion: 0, data: '{"leadBonus":999}' })).json).toMatchObject({ ok: true, leadBonus: 3 });
+      expect((await post('/api/save', { token, baseVersion: 0, data: { leadBonus: 999 } })).json).toMatchObject({ ok: true, leadBonus: 3 });
     });
 
     it('books soul stones by tier once per order id, concurrent grants all counted, and refuses an unknown tier', async () => {
@@ -306,17 +306,96 @@ function suite(name: 'sqlite' | 'postgres') {
 
     it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {
       const { token } = await newAccount();
-      await post('/api/save', { token, baseVersion: 0, data: '{"keep":1}' });
+      await post('/api/save', { token, baseVersion: 0, data: { keep: 1 } });
       const cases: [unknown, number, string][] = [
-        [{ baseVersion: 1, data: '{}' }, 200, 'no_token'],
-        [{ token: 'nope', baseVersion: 1, data: '{}' }, 200, 'bad_token'],
-        [{ token, baseVersion: '1', data: '{}' }, 400, 'bad_request'],
-        [{ token, baseVersion: -1, data: '{}' }, 400, 'bad_request'],
-        [{ token, baseVersion: 1, data: { a: 1 } }, 400, 'bad_request'],
+        [{ baseVersion: 1, data: {} }, 200, 'no_token'],
+        [{ token: 'nope', baseVersion: 1, data: {} }, 200, 'bad_token'],
+        [{ token, baseVersion: '1', data: {} }, 400, 'bad_request'],
+        [{ token, baseVersion: -1, data: {} }, 400, 'bad_request'],
+        [{ token, baseVersion: 1, data: '{"a":1}' }, 400, 'bad_request'],
+        [{ token, baseVersion: 1, data: [1] }, 400, 'bad_request'],
         [{ token, baseVersion: 1 }, 400, 'bad_request'],
       ];
       for (const [payload, status, err] of cases) expect(await post('/api/save', payload)).toMatchObject({ status, json: { ok: false, err } });
-      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: '{"keep":1}' });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: { keep: 1 } });
+    });
+
+    it('hands a patch out by load, poll and conflict until it is acknowledged, and the save holds it once', async () => {
+      const { account, token } = await newAccount();
+      const other = await newAccount();
+      const admin = async (...args: string[]) => {
+        const lines: string[] = [];
+        const code = await runAdmin(store, args, (l) => lines.push(l), () => t);
+        return { code, lines };
+      };
+      const ops = JSON.stringify([
+        { kind: 'res.add', field: 'gold', delta: 50 },
+        { kind: 'heroAdd', hero: 'guanping' },
+        { kind: 'rename', name: '曹孟德' },
+      ]);
+      // Nothing to lay a patch on before the first save.
+      expect((await admin('patch', account, ops)).code).toBe(1);
+      const lord = { id: 'zhugong', name: '穿越者', isPlayer: true };
+      await post('/api/save', { token, baseVersion: 0, data: { gold: 100, lordName: '穿越者', generals: [lord] } });
+
+      const made = await admin('patch', account, ops);
+      expect(made.code).toBe(0);
+      const patchId = /^patch (p[0-9a-f]+) in version 2\b/.exec(made.lines[0]!)![1]!;
+      const patch = { patchId, ops: JSON.parse(ops) };
+
+      expect((await post('/api/save/since', { token })).json).toMatchObject({ ok: true, patches: [patch], version: 2, prestige: 0, prestigeSeq: 0 });
+      expect((await post('/api/save/since', { token: other.token })).json).toMatchObject({ patches: [], version: 0 });
+      const loaded = (await post('/api/save/load', { token })).json;
+      expect(loaded).toMatchObject({ version: 2, patches: [patch], data: { gold: 150, lordName: '曹孟德' } });
+      expect((loaded.data as { generals: unknown[] }).generals).toEqual([
+        { ...lord, name: '曹孟德' },
+        expect.objectContaining({ id: 'guanping', baseId: 'guanping', name: '关平', level: 1, star: 0, isPlayer: false }),
+      ]);
+      // A device still on version 1 is handed the patch with the conflict.
+      expect(await post('/api/save', { token, baseVersion: 1, data: { gold: 120 } })).toMatchObject({ status: 409, json: { version: 2, patches: [patch] } });
+
+      // The device lays it on its own progress and saves; the patch is not laid on again.
+      expect((await post('/api/save', { token, baseVersion: 2, data: { gold: 170, lordName: '曹孟德' } })).json).toMatchObject({ ok: true, version: 3 });
+      expect((await post('/api/save/since', { token })).json.patches).toEqual([patch]);
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 3, data: { gold: 170 }, patches: [patch] });
+
+      // Only the account's own devices acknowledge it; then it is gone everywhere.
+      expect((await post('/api/save/ack', { token: other.token, patchIds: [patchId] })).json).toEqual({ ok: true, acked: 0 });
+      expect((await post('/api/save/ack', { token, patchIds: [patchId, patchId, 'p_unknown'] })).json).toEqual({ ok: true, acked: 1 });
+      expect((await post('/api/save/ack', { token, patchIds: [patchId] })).json).toEqual({ ok: true, acked: 0 });
+      expect((await post('/api/save/since', { token })).json).toMatchObject({ patches: [], version: 3 });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ patches: [], data: { gold: 170 } });
+      expect(await post('/api/save', { token, baseVersion: 2, data: { gold: 1 } })).toMatchObject({ status: 409, json: { patches: [] } });
+      expect((await admin('patches', account)).lines).toEqual([]);
+      for (const bad of [{ patchIds: 'x' }, { patchIds: ['<b>'] }, { patchIds: Array(101).fill('p1') }])
+        expect((await post('/api/save/ack', { token, ...bad })).json).toEqual({ ok: false, err: 'bad_request' });
+    });
+
+    it('tells a save that claims more jade than the server holds that it was refused, reads a page-hide text body, and notes the heartbeat', async () => {
+      const { account, token } = await newAccount();
+      await fund(token, 'jade', 40);
+      const saved = (await post('/api/save', { token, baseVersion: 0, data: { jade: 999 } })).json;
+      expect(saved).toMatchObject({ ok: true, version: 1, jade: 40, resRolledBack: true });
+      expect((await post('/api/save', { token, baseVersion: 1, data: { jade: 40 } })).json).toMatchObject({ jade: 40, resRolledBack: false });
+      expect((await post('/api/save', { token, baseVersion: 2, data: { jade: 'lots' } })).json).toMatchObject({ jade: 40, resRolledBack: false });
+      expect((await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 40, orderId: uniq('sp') })).json).toMatchObject({ ok: true, jade: 0 });
+
+      const beacon = await app.inject({
+        method: 'POST',
+        url: '/api/save',
+        headers: { 'content-type': 'text/plain;charset=UTF-8' },
+        payload: JSON.stringify({ token, baseVersion: 3, data: { hidden: true } }),
+      });
+      expect(beacon.json()).toMatchObject({ ok: true, version: 4 });
+      const poisoned = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'text/plain' }, payload: `{"token":"${token}","baseVersion":4,"data":{"__proto__":{"x":1}}}` });
+      expect(poisoned.json()).toEqual({ ok: false, err: 'bad_request' });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 4, data: { hidden: true } });
+
+      const seen = async () => (await store.listAccounts()).find((a) => a.account === account)!.lastSeen;
+      expect(await seen()).toBe(0);
+      expect((await post('/api/heartbeat', { token })).json).toEqual({ ok: true, svrNow: t });
+      expect(await seen()).toBe(t);
+      expect((await post('/api/heartbeat', { token: 'nope' })).json).toEqual({ ok: false, err: 'bad_token' });
     });
 
     it('draws server random fractions for a logged-in player only', async () => {

@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { openDb, type AccountsTable, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
+import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 
 /** The server-held balances; the leadership bonus is only ever granted. */
 export type Wallet = 'jade' | 'prestige' | 'lead_bonus';
@@ -49,6 +50,8 @@ export type SaveOutcome =
   | { kind: 'ok'; version: number }
   | { kind: 'conflict'; version: number }
   | { kind: 'no_account' };
+
+export type PatchOutcome = { kind: 'ok'; version: number } | { kind: 'no_save' | 'bad_save' | 'no_account' | 'exists' };
 
 export const SOUL_TIERS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'] as const;
 export type SoulTier = (typeof SOUL_TIERS)[number];
@@ -96,15 +99,25 @@ export interface Store {
   setConfigSections(sections: Record<string, unknown>): Promise<number>;
   /** The account's newest save, version 0 with no data before the first. */
   loadSave(accountId: string): Promise<{ version: number; data: string | null; ts: number }>;
+  /** The version of the account's newest save, 0 before the first. */
+  saveVersion(accountId: string): Promise<number>;
   /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all. */
   putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
   restoreSave(accountId: string, version: number, now: number): Promise<number>;
+  /** Lays a checked patch on the newest save as a new version, and keeps it until a device acknowledges it. */
+  addPatch(accountId: string, patchId: string, ops: readonly PatchOp[], now: number): Promise<PatchOutcome>;
+  /** The account's patches not acknowledged yet, oldest first. */
+  pendingPatches(accountId: string): Promise<ServerPatch[]>;
+  /** Drops the account's patches of these ids; how many there were. */
+  ackPatches(accountId: string, patchIds: readonly string[]): Promise<number>;
+  /** Notes that a device of the account is there. */
+  noteSeen(accountId: string, now: number): Promise<void>;
   soulStones(accountId: string): Promise<{ soulStones: SoulStones; soulSeq: number } | undefined>;
   /** Adds `req.amount` stones of one tier, booked once per order id. */
   grantSoul(accountId: string, tier: SoulTier, req: OrderRequest, now: number): Promise<SoulOutcome>;
-  listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number }[]>;
+  listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number; lastSeen: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
   close(): Promise<void>;
 }
@@ -127,6 +140,12 @@ async function readBalance(db: Db, accountId: string, field: Wallet): Promise<Ba
   if (!r) return undefined;
   const row = r as unknown as Record<string, number>;
   return { value: Number(row[field]), seq: Number(row[SEQ[field]]) };
+}
+
+/** Adds a save version and drops the versions that fall out of the kept few. */
+async function landVersion(db: Db, accountId: string, version: number, data: string, now: number): Promise<void> {
+  await db.insertInto('saves').values({ account_id: accountId, version, data, ts: now }).execute();
+  await db.deleteFrom('saves').where('account_id', '=', accountId).where('version', '<=', version - KEPT_SAVE_VERSIONS).execute();
 }
 
 async function priorOrder(db: Db, accountId: string, orderId: string): Promise<LedgerTable | undefined> {
@@ -164,6 +183,7 @@ class KyselyStore implements Store {
           lead_seq: 0,
           soul_stones: '{}',
           soul_seq: 0,
+          last_seen: 0,
         })
         .execute();
       return true;
@@ -361,6 +381,11 @@ class KyselyStore implements Store {
     return r ? { version: Number(r.version), data: r.data, ts: Number(r.ts) } : { version: 0, data: null, ts: 0 };
   }
 
+  async saveVersion(accountId: string): Promise<number> {
+    const r = await this.db.selectFrom('saves').select('version').where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+    return r ? Number(r.version) : 0;
+  }
+
   async putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome> {
     try {
       return await this.db.transaction().execute(async (trx): Promise<SaveOutcome> => {
@@ -369,8 +394,7 @@ class KyselyStore implements Store {
         const cur = top ? Number(top.version) : 0;
         if (cur !== baseVersion) return { kind: 'conflict', version: cur };
         const version = cur + 1;
-        await trx.insertInto('saves').values({ account_id: accountId, version, data, ts: now }).execute();
-        await trx.deleteFrom('saves').where('account_id', '=', accountId).where('version', '<=', version - KEPT_SAVE_VERSIONS).execute();
+        await landVersion(trx, accountId, version, data, now);
         return { kind: 'ok', version };
       });
     } catch (e) {
@@ -394,6 +418,53 @@ class KyselyStore implements Store {
       if (r.kind === 'ok') return r.version;
       if (r.kind === 'no_account') return 0;
     }
+  }
+
+  async addPatch(accountId: string, patchId: string, ops: readonly PatchOp[], now: number): Promise<PatchOutcome> {
+    for (;;) {
+      try {
+        return await this.db.transaction().execute(async (trx): Promise<PatchOutcome> => {
+          if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
+          if (await trx.selectFrom('patches').select('patch_id').where('account_id', '=', accountId).where('patch_id', '=', patchId).executeTakeFirst())
+            return { kind: 'exists' };
+          const top = await trx.selectFrom('saves').select(['version', 'data']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+          // A new game is built on the device at its first entry: there is nothing to lay a patch on yet.
+          if (!top) return { kind: 'no_save' };
+          let rec: unknown;
+          try {
+            rec = JSON.parse(top.data);
+          } catch {
+            rec = null;
+          }
+          if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return { kind: 'bad_save' };
+          foldPatch(rec as Record<string, unknown>, ops);
+          // The patch is in every version from this one on: a device saving on an older one meets
+          // a conflict and is handed the patch, and the load of any later version already holds it.
+          const version = Number(top.version) + 1;
+          await landVersion(trx, accountId, version, JSON.stringify(rec), now);
+          await trx.insertInto('patches').values({ account_id: accountId, patch_id: patchId, ops: JSON.stringify(ops), version, created_at: now }).execute();
+          return { kind: 'ok', version };
+        });
+      } catch (e) {
+        // A device landed a save meanwhile: lay the patch on that one instead.
+        if (!isUniqueViolation(e)) throw e;
+      }
+    }
+  }
+
+  async pendingPatches(accountId: string): Promise<ServerPatch[]> {
+    const rows = await this.db.selectFrom('patches').select(['patch_id', 'ops']).where('account_id', '=', accountId).orderBy('version').orderBy('patch_id').execute();
+    return rows.map((r) => ({ patchId: r.patch_id, ops: JSON.parse(r.ops) as PatchOp[] }));
+  }
+
+  async ackPatches(accountId: string, patchIds: readonly string[]): Promise<number> {
+    if (patchIds.length === 0) return 0;
+    const r = await this.db.deleteFrom('patches').where('account_id', '=', accountId).where('patch_id', 'in', [...new Set(patchIds)]).executeTakeFirst();
+    return Number(r.numDeletedRows);
+  }
+
+  async noteSeen(accountId: string, now: number): Promise<void> {
+    await this.db.updateTable('accounts').set({ last_seen: now }).where('id', '=', accountId).where('last_seen', '<', now).execute();
   }
 
   async soulStones(accountId: string) {
@@ -435,8 +506,8 @@ class KyselyStore implements Store {
   }
 
   async listAccounts() {
-    const rows = await this.db.selectFrom('accounts').select(['id', 'account', 'player_id', 'jade', 'prestige', 'created_at']).orderBy('created_at').orderBy('id').execute();
-    return rows.map((r) => ({ id: r.id, account: r.account, playerId: r.player_id, jade: Number(r.jade), prestige: Number(r.prestige), createdAt: Number(r.created_at) }));
+    const rows = await this.db.selectFrom('accounts').select(['id', 'account', 'player_id', 'jade', 'prestige', 'created_at', 'last_seen']).orderBy('created_at').orderBy('id').execute();
+    return rows.map((r) => ({ id: r.id, account: r.account, playerId: r.player_id, jade: Number(r.jade), prestige: Number(r.prestige), createdAt: Number(r.created_at), lastSeen: Number(r.last_seen) }));
   }
 
   async ledgerOf(accountId: string): Promise<LedgerTable[]> {
