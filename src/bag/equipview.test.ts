@@ -106,7 +106,7 @@ test('a cell shows one badge per socketed gem, with its level; empty and unknown
   (q as unknown as Rec).gemSlots = [null];
   renderEquipment();
   const badges = [...body().querySelectorAll(`[data-id="${p.id}"] .gem-badge`)];
-  expect(badges.map((b) => b.textContent)).toEqual(['🔴3', '🟣10']);
-  expect(badges[1]!.getAttribute('title')).toBe('减伤宝石 Lv10 +18%');
+  expect(badges.map((b) => b.textContent)).toEqual(['🔴L3', '🟣L10']);
+  expect(badges[1]!.getAttribute('title')).toBe('减伤宝石 Lv10');
   expect(body().querySelector(`[data-id="${q.id}"] .gem-badges`)).toBeNull();
 });

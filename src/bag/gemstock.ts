@@ -4,7 +4,7 @@ import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { $ } from '../ui/dom';
 import { guarded } from '../ui/guard';
-import { ensureEquipGems, ensureGemsInv, renderGems, GEM_TYPES } from '../equipment/gems';
+import { ensureEquipGems, renderGems, isGemType, addGems, gemCount, gemTotalCount } from '../equipment/gems';
 import { findEquipById } from './lookups';
 import { markChanged } from '../core/changes';
 
@@ -17,28 +17,10 @@ declare module '../core/state' {
 
 export const gemView = { tab: 'atk' as string, hero: 'all' as string };
 
-export function gemCount(type: string, level: number): number {
-  const row = game.gems?.[type];
-  if (!row || typeof row !== 'object') return 0;
-  const v = Number((row as Record<string, unknown>)[level]);
-  return Number.isFinite(v) && v > 0 ? v : 0;
-}
-
-/** Every gem in the stock, of all types and levels: the bag shows it while gems have no page. */
-export function gemTotal(): number {
-  let n = 0;
-  for (const row of Object.values(game.gems ?? {})) {
-    if (!row || typeof row !== 'object') continue;
-    for (const v of Object.values(row as Record<string, unknown>)) {
-      const k = Number(v);
-      if (Number.isFinite(k) && k > 0) n += Math.floor(k);
-    }
-  }
-  return n;
-}
+export { gemCount, gemTotalCount };
 
 export function setGemTab(type: string): void {
-  if ((GEM_TYPES as readonly string[]).includes(type)) gemView.tab = type;
+  if (isGemType(type)) gemView.tab = type;
   guarded('renderGems', () => renderGems());
 }
 
@@ -60,11 +42,10 @@ export function removeGem(eqId: string, idx: number): boolean {
   const g = Array.isArray(slots) ? slots[idx] : null;
   if (!g || typeof g !== 'object') return false;
   const { type, level } = g as { type?: unknown; level?: unknown };
-  if (typeof type !== 'string' || !type) return false;
-  ensureGemsInv();
-  const row = (game.gems![type] ??= {});
-  const lv = Math.floor(Number(level) || 1);
-  row[lv] = (Number(row[lv]) || 0) + 1;
+  if (!isGemType(type)) return false;
+  const lv = Math.floor(Number(level ?? 1));
+  if (!(lv >= 1 && lv <= 10)) return false;
+  addGems(type, lv, 1);
   slots[idx] = null;
   markChanged(piece);
   guarded('renderGems', () => renderGems());

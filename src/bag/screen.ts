@@ -29,7 +29,7 @@ import { cellPress, bindTabGestures } from './drag';
 import { buildBagScrollBtns } from './scroll';
 import { closeItemDetail } from './detail';
 import { vkFixBagNames } from './names';
-import { gemTotal } from './gemstock';
+import { gemTotalCount } from '../equipment/gems';
 import bagCss from './bag.css?inline';
 import { markChanged } from '../core/changes';
 
@@ -415,7 +415,7 @@ export function render(): void {
   setText('gold', fmtGold(game.gold));
   setText('hitCnt', filt ? '命中' + hits : '');
   setText('lockCnt', locked ? '锁定 ' + locked + ' 件' : '未锁定');
-  setText('catCnt', '装' + eqAll + ' 石' + runes + ' 宝石' + guarded('gemTotal', () => gemTotal(), 0) + ' 道' + itemsN);
+  setText('catCnt', '装' + eqAll + ' 石' + runes + ' 宝石' + guarded('gemTotalCount', () => gemTotalCount(), 0) + ' 道' + itemsN);
   const named = String(b.pageName?.[p] ?? '').trim();
   setText('pnCnt', pname(p) + (named ? '（第' + p + '页）' : ''));
   drawTabs();

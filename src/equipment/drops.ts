@@ -7,7 +7,7 @@ import { random, pick } from '../platform/random';
 import { darkGoldEquipPool } from './templates';
 import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
-import { GEM_TYPES } from './gems';
+import { GEM_TYPES, GEM_MAX_LEVEL, addGems, ensureGemsInv } from './gems';
 import { renderCorruptBadge } from './forge';
 
 /** Grades in roll order; the black market reads the same order against its own weights. */
@@ -59,31 +59,50 @@ export function tryDarkGoldDrop(rate: number, level: number): EquipInstance | nu
   return piece;
 }
 
-const GEM_LABEL: Record<string, string> = { atk: '🔴攻击宝石', hp: '💚生命宝石', def: '🔵防御宝石', dmgReduce: '🟣减伤宝石', spd: '🟡速度宝石' };
+/** Chance of a gem drop after a won faction-campaign stage, a faction challenge and its sweep. */
+export const BATTLE_GEM_DROP_RATE = 0.12;
+export const BATTLE_GEM_DROP_MIN = 1;
+export const BATTLE_GEM_DROP_MAX = 2;
+/** Weight of each level in a level roll; index 0 holds 0 so that the index is the level. */
+export const GEM_DROP_WEIGHTS: readonly number[] = [0, 100, 70, 48, 30, 18, 9, 4, 2, 1, 0.5];
 
-/** Adds count gems of random kinds, levels up to maxLevel with lower levels likelier, and returns
- *  their labels. Least version until Gems, runes and runewords is built. */
-export function grantRandomGems(maxLevel: number, count: number): string[] {
-  const top = Math.max(1, Math.floor(maxLevel) || 1);
-  if (!game.gems || typeof game.gems !== 'object') game.gems = {};
+/** A gem level from 1 to the cap (truncated, held within 1 to 10), lower levels likelier. */
+export function rollGemLevel(cap?: number | null): number {
+  const top = Math.max(1, Math.min(GEM_MAX_LEVEL, Math.trunc(Number(cap) || 0)));
+  let t = 0;
+  const totals: number[] = [];
+  for (let lv = 1; lv <= top; lv++) totals.push((t += GEM_DROP_WEIGHTS[lv] ?? 0));
+  if (t <= 0) return 1;
+  const r = random() * t;
+  for (let i = 0; i < totals.length; i++) if (totals[i]! > r) return i + 1;
+  return top;
+}
+
+/** Adds `count` gems, each of a uniformly drawn type and its own level roll, and returns their
+ *  labels in grant order (such as 🔴攻击宝石Lv3). */
+export function grantRandomGems(cap: number, count: number): string[] {
+  ensureGemsInv();
   const out: string[] = [];
-  for (let i = 0; i < Math.max(0, Math.floor(count) || 0); i++) {
-    const type = pick(GEM_TYPES) ?? 'atk';
-    // Weights top, top − 1, …, 1 for levels 1 … top.
-    const total = (top * (top + 1)) / 2;
-    let r = random() * total;
-    let lv = 1;
-    for (let l = 1; l <= top; l++) {
-      if ((r -= top - l + 1) < 0) {
-        lv = l;
-        break;
-      }
-    }
-    const stock = (game.gems[type] ??= {});
-    stock[lv] = (Number(stock[lv]) || 0) + 1;
-    out.push(GEM_LABEL[type] + 'Lv' + lv);
+  const n = Math.floor(Number(count) || 0);
+  for (let i = 0; i < n; i++) {
+    const type = pick(GEM_TYPES) ?? GEM_TYPES[0]!;
+    const lv = rollGemLevel(cap);
+    addGems(type.id, lv, 1);
+    out.push(type.icon + type.name + 'Lv' + lv);
   }
   return out;
+}
+
+/** The gem level cap of the main line: one more every 110 stages of the campaign, 1 to 10. */
+export function stageGemLevel(): number {
+  const idx = 70 * (Math.floor(Number(game.currentChapter)) || 0) + (Math.floor(Number(game.currentStageInChapter)) || 0);
+  return Math.max(1, Math.min(GEM_MAX_LEVEL, 1 + Math.floor(idx / 110)));
+}
+
+/** The gem level cap of a faction-campaign stage: 1 plus its stage index, 1 to 10. */
+export function battleGemLevel(record: { stage?: unknown } | null | undefined): number {
+  const st = Math.floor(Number(record?.stage)) || 0;
+  return Math.max(1, Math.min(GEM_MAX_LEVEL, 1 + st));
 }
 
 /** Stone chance per roll by source; wboss and exp are rolled by nothing yet. */

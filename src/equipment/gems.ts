@@ -5,15 +5,12 @@ import { getEqRarity } from './grades';
 import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
 import { ALL_EQUIPMENT } from './templates';
-import { registerPanel } from '../core/view';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
 import { markChanged } from '../core/changes';
+import { panelOf } from '../core/view';
 
-export const GEM_TYPES = ['atk', 'hp', 'def', 'dmgReduce', 'spd'] as const;
-export type GemType = (typeof GEM_TYPES)[number];
-export const GEM_MAX_LEVEL = 10;
-
+/** How a gem shows: icon, colour on every gem mark, short stat word, unit written after a bonus. */
 export interface GemLook {
   id: string;
   name: string;
@@ -22,23 +19,37 @@ export interface GemLook {
   label: string;
   unit: string;
 }
-export const GEM_TYPE_MAP: Record<GemType, GemLook> = {
-  atk: { id: 'atk', name: '攻击宝石', icon: '🔴', color: '#ff5b5b', label: '攻击', unit: '' },
-  hp: { id: 'hp', name: '生命宝石', icon: '🟢', color: '#5db85d', label: '生命', unit: '' },
-  def: { id: 'def', name: '防御宝石', icon: '🔵', color: '#4aa3ff', label: '防御', unit: '' },
-  dmgReduce: { id: 'dmgReduce', name: '减伤宝石', icon: '🟣', color: '#b06bff', label: '减伤', unit: '%' },
-  spd: { id: 'spd', name: '速度宝石', icon: '🟡', color: '#ffd76b', label: '速度', unit: '' },
-};
+export type GemTypeId = 'atk' | 'hp' | 'def' | 'dmgReduce' | 'spd';
+/** One gem type: its stock key (also the stat it raises) and how it looks. */
+export interface GemType extends GemLook {
+  id: GemTypeId;
+}
+
+/** Tab order of the gem page, order of every scan over types, tie-break of the one-click insertion. */
+export const GEM_TYPES: readonly GemType[] = [
+  { id: 'atk', name: '攻击宝石', icon: '🔴', color: '#ff4d4d', label: '攻击', unit: '' },
+  { id: 'hp', name: '生命宝石', icon: '🟢', color: '#00e676', label: '生命', unit: '' },
+  { id: 'def', name: '防御宝石', icon: '🔵', color: '#66b3ff', label: '防御', unit: '' },
+  { id: 'dmgReduce', name: '减伤宝石', icon: '🟣', color: '#b388ff', label: '减伤', unit: '%' },
+  { id: 'spd', name: '速度宝石', icon: '🟡', color: '#ffd700', label: '速度', unit: '' },
+];
+export const GEM_TYPE_IDS: readonly GemTypeId[] = GEM_TYPES.map((t) => t.id);
+export const GEM_TYPE_MAP: Readonly<Record<GemTypeId, GemType>> = Object.fromEntries(GEM_TYPES.map((t) => [t.id, t])) as Record<GemTypeId, GemType>;
+export const GEM_MAX_LEVEL = 10;
+
+export function isGemType(t: unknown): t is GemTypeId {
+  return typeof t === 'string' && Object.hasOwn(GEM_TYPE_MAP, t);
+}
 
 /** The badges of an item's socketed gems for a grid cell; empty slots and unknown types show nothing. */
 export function gemBadgesHTML(item: Loose): Markup {
   const slots: unknown[] = item && Array.isArray(item.gemSlots) ? item.gemSlots : [];
   const badges = slots.flatMap((g) => {
-    const t = g && typeof g === 'object' ? String((g as Record<string, unknown>).type) : '';
-    if (!Object.hasOwn(GEM_TYPE_MAP, t)) return [];
-    const look = GEM_TYPE_MAP[t as GemType];
+    const t = g && typeof g === 'object' ? (g as Record<string, unknown>).type : '';
+    if (!isGemType(t)) return [];
+    const look = GEM_TYPE_MAP[t];
     const lv = Math.max(1, Math.min(GEM_MAX_LEVEL, Math.floor(Number((g as Record<string, unknown>).level) || 1)));
-    return [html`<span class="gem-badge" style="color:${look.color};border-color:${look.color}" title="${look.name} Lv${lv} +${getGemBonus(t, lv)}${look.unit}">${look.icon}${lv}</span>`];
+    return [html`<span class="gem-badge" style="color:${look.color};border-color:${look.color}" title="${look.name} Lv${lv}">${look.icon}L<b>${lv}</b></span>`];
   });
   return badges.length ? html`<div class="gem-badges">${joinMarkup(badges)}</div>` : raw('');
 }
@@ -47,7 +58,7 @@ export function gemBadgesHTML(item: Loose): Markup {
 export type GemStock = Record<string, Record<string, number>>;
 
 /** Bonus of one gem by level; index 0 is a placeholder so the index is the level. */
-export const GEM_LEVEL_BONUS: Record<GemType, readonly number[]> = {
+export const GEM_LEVEL_BONUS: Record<GemTypeId, readonly number[]> = {
   atk: [0, 18, 40, 66, 96, 130, 170, 220, 280, 360, 460],
   hp: [0, 120, 260, 420, 620, 860, 1160, 1520, 1960, 2500, 3200],
   def: [0, 14, 32, 54, 80, 110, 148, 192, 246, 310, 390],
@@ -74,7 +85,7 @@ type Loose = { [field: string]: any } | null | undefined;
 export function getGemBonus(type: string, level: number): number {
   if (!Object.hasOwn(GEM_LEVEL_BONUS, type)) return 0;
   if (!(level >= 1 && level <= GEM_MAX_LEVEL)) return 0;
-  return GEM_LEVEL_BONUS[type as GemType][level] ?? 0;
+  return GEM_LEVEL_BONUS[type as GemTypeId][level] ?? 0;
 }
 
 /** Gem sockets of an item by its effective grade; 0 for no item. */
@@ -94,46 +105,76 @@ export function ensureEquipGems(item: Loose): void {
   const n = getGemSlotCount(item);
   const old = item.gemSlots;
   if (Array.isArray(old) && old.length === n) return;
-  const prev: unknown[] = Array.isArray(old) ? old : [];
-  for (let i = n; i < prev.length; i++) stockGem(prev[i]);
-  item.gemSlots = Array.from({ length: n }, (_, i) => prev[i] || null);
-  markChanged(item);
+  resizeGemSlots(item, n);
 }
 
-/** One gem into the warehouse; false for anything that is not a gem. */
+/** Sizes the item and gives the number of surplus gems that went to the warehouse. */
+function sizeCounting(item: Loose): number {
+  if (!item || typeof item !== 'object') return 0;
+  const n = getGemSlotCount(item);
+  if (Array.isArray(item.gemSlots) && item.gemSlots.length === n) return 0;
+  return resizeGemSlots(item, n);
+}
+
+/** Gives the item exactly `n` slots: the first entries stay where they are, the gems past `n`
+ *  go to the warehouse. The load repair that holds set items to six slots uses it too. */
+export function resizeGemSlots(item: Loose, n: number): number {
+  if (!item || typeof item !== 'object') return 0;
+  const prev: unknown[] = Array.isArray(item.gemSlots) ? item.gemSlots : [];
+  let back = 0;
+  for (let i = n; i < prev.length; i++) if (stockGem(prev[i])) back++;
+  item.gemSlots = Array.from({ length: n }, (_, i) => prev[i] || null);
+  markChanged(item);
+  return back;
+}
+
+/** Level of a slot entry or stock key; a missing level reads as 1, anything else outside 1 to 10 as nothing. */
+function gemLevelOf(level: unknown): number {
+  const lv = level == null ? 1 : Math.floor(Number(level));
+  return lv >= 1 && lv <= GEM_MAX_LEVEL ? lv : 0;
+}
+
+/** One slot entry into the warehouse; false for anything that is not a gem of a known type.
+ *  A damaged entry (unknown type or level) has no place in the stock and is dropped. */
 function stockGem(g: unknown): boolean {
   if (!g || typeof g !== 'object') return false;
   const { type, level } = g as { type?: unknown; level?: unknown };
-  if (typeof type !== 'string' || !type) return false;
-  const lv = Math.floor(Number(level ?? 1));
-  if (!Number.isFinite(lv)) return false;
-  if (!game.gems || typeof game.gems !== 'object') game.gems = defaultGems();
-  const stock = game.gems as GemStock;
-  const row = stock[type] && typeof stock[type] === 'object' ? stock[type]! : (stock[type] = {});
-  row[lv] = (Number(row[lv]) || 0) + 1;
+  if (!isGemType(type)) return false;
+  const lv = gemLevelOf(level);
+  if (!lv) return false;
+  addGems(type, lv, 1);
   return true;
 }
 
+/** Adds `n` (may be negative) to the stock at type and level, completing the stock first. */
+export function addGems(type: GemTypeId, level: number, n: number): void {
+  ensureGemsInv();
+  const row = game.gems![type]!;
+  row[level] = (Number(row[level]) || 0) + n;
+}
+
 /**
- * Every socketed gem of the item back into the warehouse, its slot emptied; the number taken out.
- * Least version until Gems, runes and runewords is built.
+ * Every socketed gem of the item back into the warehouse, its slot emptied; the number moved.
  */
 export function returnEquipGemsToWarehouse(item: Loose): number {
-  if (!item || typeof item !== 'object' || !Array.isArray(item.gemSlots)) return 0;
-  let n = 0;
+  if (!item || typeof item !== 'object') return 0;
+  // Gems past a shrunk count come back too, and count as moved.
+  let n = sizeCounting(item);
+  ensureGemsInv();
   const slots = item.gemSlots as unknown[];
   for (let i = 0; i < slots.length; i++) {
-    if (!stockGem(slots[i])) continue;
+    const e = slots[i] as { type?: unknown; level?: unknown } | null;
+    if (!e || typeof e !== 'object' || !e.type || e.level == null) continue;
+    if (stockGem(e)) n++;
     slots[i] = null;
-    n++;
   }
-  if (n) markChanged(item);
+  markChanged(item);
   return n;
 }
 
 export function defaultGems(): GemStock {
   const s: GemStock = {};
-  for (const t of GEM_TYPES) {
+  for (const t of GEM_TYPE_IDS) {
     const m: Record<string, number> = {};
     for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) m[lv] = 0;
     s[t] = m;
@@ -150,14 +191,42 @@ export function ensureGemsInv(): void {
     game.gems = defaultGems();
     return;
   }
-  for (const t of GEM_TYPES) {
+  for (const t of GEM_TYPE_IDS) {
     if (!cur[t] || typeof cur[t] !== 'object') cur[t] = {};
     for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) if (!(lv in cur[t])) cur[t][lv] = 0;
   }
 }
 
-/** The gem page; drawn by the gem module. Least version until Gems, runes and runewords is built. */
-export function renderGems(): void {}
+/** Gems of that type and level in stock; 0 when the stock, the type or the level is missing. */
+export function gemCount(type: string, level: number): number {
+  const row = game.gems?.[type];
+  if (!row || typeof row !== 'object') return 0;
+  const v = Number((row as Record<string, unknown>)[level]);
+  return Number.isFinite(v) && v > 0 ? Math.floor(v) : 0;
+}
+
+/** Every gem in stock over the five types and levels 1 to 10. */
+export function gemTotalCount(): number {
+  let n = 0;
+  for (const t of GEM_TYPE_IDS) for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) n += gemCount(t, lv);
+  return n;
+}
+
+/** Every gem the player holds: the stock plus every filled slot of the items given. */
+export function gemsHeld(items: Iterable<Loose>): number {
+  let n = gemTotalCount();
+  for (const it of items) {
+    if (!it || !Array.isArray(it.gemSlots)) continue;
+    for (const e of it.gemSlots) if (e && typeof e === 'object' && isGemType((e as Record<string, unknown>).type)) n++;
+  }
+  return n;
+}
+
+/** Redraws the gem page. Its code loads on first opening and registers the panel; before that
+ *  there is no page to draw. */
+export function renderGems(): void {
+  panelOf('gem-overlay')?.render?.();
+}
 
 // ---- runes ----
 
@@ -264,10 +333,6 @@ export function buildRuneWordEquip(word: RuneWord | null | undefined): EquipInst
   item.runeWordId = word.id;
   item.runeWordName = word.name;
   return item;
-}
-
-export function registerGemScreens(): void {
-  registerPanel({ id: 'gem-overlay', render: renderGems });
 }
 
 /** Forge stars of an item: one per forge level, at most six; one for an unforged item. */

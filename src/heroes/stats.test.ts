@@ -644,8 +644,7 @@ describe('the academy read once for a batch of pricings', () => {
   afterEach(() => {
     const i = BIANZHI_ARMIES.findIndex((a) => a.id === 'x_test');
     if (i >= 0) BIANZHI_ARMIES.splice(i, 1);
-    MILITARY_RANKS.length = 0;
-    CIVIL_RANKS.length = 0;
+    for (const t of [MILITARY_RANKS, CIVIL_RANKS]) for (let j = t.length - 1; j >= 0; j--) if (/^[rc]_(test|in)$/.test(t[j]!.id)) t.splice(j, 1);
   });
 
   // what the batch rests on: a field assigned inside one is not seen by it, nor a roster id

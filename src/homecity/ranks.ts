@@ -21,9 +21,47 @@ export interface RankRow {
 /** The military ranks; the rank page fills the rows.
  *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const MILITARY_RANKS: RankRow[] = [];
-/** The civil ranks; the rank page fills the rows.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export const CIVIL_RANKS: RankRow[] = [];
+
+const civil = (id: string, name: string, category: string, merit: number, hp: number, def: number, spd: number, dmgReduce: number): RankRow => ({
+  id, name, category, merit, hp, def, spd, dmgReduce,
+});
+
+/** The civil posts, highest first. `merit` is held here as written; the threshold in force is
+ *  `RANK_MERIT_REQ_MULT` times it, applied once at load. */
+export const CIVIL_RANKS: RankRow[] = [
+  civil('cr00', '相国', '三公', 413075, 232885, 23288, 64, 32),
+  civil('cr01', '丞相', '三公', 266500, 160610, 16061, 53, 27),
+  civil('cr02', '大司马', '三公', 171935, 110766, 11077, 44, 22),
+  civil('cr03', '太尉', '三公', 110926, 76390, 7639, 37, 18),
+  civil('cr04', '司徒', '三公', 71565, 52683, 5268, 31, 15),
+  civil('cr05', '司空', '三公', 46171, 36333, 3633, 26, 13),
+  civil('cr06', '尚书令', '九卿', 29788, 25057, 2506, 21, 11),
+  civil('cr07', '尚书仆射', '九卿', 19218, 17281, 1728, 18, 9),
+  civil('cr08', '中书令', '九卿', 12399, 11918, 1192, 15, 7),
+  civil('cr09', '侍中', '九卿', 7999, 8219, 822, 12, 6),
+  civil('cr10', '太常', '九卿', 5161, 5668, 567, 10, 5),
+  civil('cr11', '光禄勋', '九卿', 3330, 3909, 391, 9, 4),
+  civil('cr12', '廷尉', '九卿', 2148, 2696, 270, 7, 4),
+  civil('cr13', '大司农', '九卿', 1386, 1859, 186, 6, 3),
+  civil('cr14', '御史中丞', '地方监察', 894, 1282, 128, 5, 2),
+  civil('cr15', '州牧', '地方监察', 577, 884, 88, 4, 2),
+  civil('cr16', '刺史', '地方监察', 372, 610, 61, 3, 2),
+  civil('cr17', '太守', '地方监察', 240, 421, 42, 3, 1),
+  civil('cr18', '县令', '地方监察', 155, 290, 29, 2, 1),
+  civil('cr19', '光禄大夫', '地方监察', 100, 200, 20, 2, 1),
+];
+
+export const RANK_MERIT_REQ_MULT = 4;
+
+let meritFactored = false;
+/** Multiplies every post's merit by `RANK_MERIT_REQ_MULT`, once per page load: a second call
+ *  (a second start-up path, a test) must not raise the thresholds again. */
+export function applyRankMeritFactor(): void {
+  if (meritFactored) return;
+  meritFactored = true;
+  for (const r of [...MILITARY_RANKS, ...CIVIL_RANKS]) r.merit = Math.round(r.merit * RANK_MERIT_REQ_MULT);
+}
+applyRankMeritFactor();
 
 /** Team attack and defence percent from the residence: one per 20 residents, at most 10. */
 export function popBonusPct(): number {

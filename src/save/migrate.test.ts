@@ -290,6 +290,24 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'a set-marked piece is held to six gem slots and the gems of slots seven and on go back to the stock',
+    rec: () =>
+      base({
+        gems: { atk: { 1: 0, 2: 0 }, def: { 3: 1 } },
+        generals: [
+          lord({
+            equipment: {
+              weapon: { id: 'st1', type: '武器', slot: 'weapon', r: 'eqSet', rarity: 'eqArtifact', gemSlots: [{ type: 'atk', level: 2 }, null, null, null, null, null, { type: 'def', level: 3 }] },
+            },
+          }),
+        ],
+      }),
+    check: (s) => {
+      expect(worn(s, 'weapon')!.gemSlots).toEqual([{ type: 'atk', level: 2 }, null, null, null, null, null]);
+      expect([s.gems.atk[2], s.gems.def[3]]).toEqual([0, 2]);
+    },
+  },
+  {
     name: 'an old exclusive weapon takes the current base of its category and grade',
     rec: () =>
       base({ generals: [lord({ equipment: { exclusive: { id: 'ex1', type: '专属', rarity: 'eqPurple', skillEffect: 'stun20', heroId: 'nobody', atk: 5000, critRate: 0, level: 80 } } })] }),

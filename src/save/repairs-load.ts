@@ -6,7 +6,7 @@ import { toast } from '../core/toast';
 import { later, now } from '../platform/clock';
 import { EQUIP_SLOTS, emptyEquip } from '../equipment/templates';
 import { isYuxiEq } from '../equipment/grades';
-import { defaultGems, ensureEquipGems, ensureGemsInv, GEM_TYPES } from '../equipment/gems';
+import { defaultGems, ensureEquipGems, ensureGemsInv, GEM_TYPE_IDS, resizeGemSlots } from '../equipment/gems';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { BIANZHI_ARMIES } from '../heroes/armies';
@@ -217,16 +217,16 @@ function gems(): void {
   if (!Array.isArray(st.equipment)) st.equipment = [];
   if (!isRec(st.gems) || !isRec(st.gems.atk)) {
     st.gems = defaultGems();
-    for (const t of GEM_TYPES) st.gems[t][1] = 10;
+    for (const t of GEM_TYPE_IDS) st.gems[t][1] = 10;
   }
   const all: Rec[] = [...(oldStore() || []).filter(isRec), ...(bagList() || []).filter(isRec), ...wornItems().map((w) => w.item)];
   for (const it of all) ensureEquipGems(it);
   let sixed = 0;
   for (const it of all) {
     if (!(it._set_key || it.r === 'eqSet' || it.rarity === 'eqSet')) continue;
-    const cur: unknown[] = Array.isArray(it.gemSlots) ? it.gemSlots : [];
-    if (cur.length === 6) continue;
-    it.gemSlots = Array.from({ length: 6 }, (_, i) => cur[i] ?? null);
+    if (Array.isArray(it.gemSlots) && it.gemSlots.length === 6) continue;
+    // The gems of slots 7 and above go back to the stock rather than vanish.
+    resizeGemSlots(it, 6);
     sixed++;
   }
   if (sixed) console.info(`[migrate] 套装强制开孔至 6 孔：${sixed} 件`);

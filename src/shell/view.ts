@@ -14,7 +14,6 @@ import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
-import { registerGemScreens } from '../equipment/gems';
 import { registerInnRoutes } from '../recruit/routes';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
@@ -88,7 +87,6 @@ export function installScreens(): void {
   registerCityScreens();
   registerBuildingScreens();
   registerForgeScreens();
-  registerGemScreens();
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();

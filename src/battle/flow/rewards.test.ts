@@ -5,7 +5,7 @@ import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
 import { fakeEngine } from './testengine';
-import { grantCampaignStageRewards, addConsumableDrop, stageGemLevel } from './rewards';
+import { grantCampaignStageRewards, addConsumableDrop } from './rewards';
 import { _dtCfg } from '../../dungeons/tuning';
 
 // A random source the tests can pin to one value; otherwise the seeded platform source.
@@ -241,16 +241,6 @@ describe('the permanent bonus items', () => {
     const mirrors = (game.bag?.items ?? []).filter((e) => String(e.tid).startsWith('v_bonus_'));
     expect(mirrors.map((e) => [e.tid, e.stack])).toEqual([['v_bonus_kuangzhan', 1]]);
   });
-});
-
-test.each<[number, number, number]>([
-  [0, 0, 1],
-  [2, 30, 2],
-  [24, 69, 10],
-])('the gem level of chapter %i, stage %i is %i', (ch, si, lv) => {
-  game.currentChapter = ch;
-  game.currentStageInChapter = si;
-  expect(stageGemLevel()).toBe(lv);
 });
 
 function equipEntries(): any[] {

@@ -14,8 +14,7 @@ import { ordinaryEquipPool } from '../../equipment/templates';
 import { makeEquipInstance, newEquipId } from '../../equipment/instance';
 import type { EquipInstance } from '../../records/equip';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
-import { GEM_MAX_LEVEL } from '../../equipment/gems';
-import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll } from '../../equipment/drops';
+import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll, stageGemLevel } from '../../equipment/drops';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
 import { routeGameEquip } from '../../bag/funnel';
 import { addItemToBag } from '../../bag/itempage';
@@ -38,12 +37,6 @@ const DT_KINDS = ['mainline', 'challenge', 'battle', 'smelter', 'starfall', 'min
 
 const diff = (): DifficultyDef => DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!;
 const may = (key: string): boolean => guarded('_dtDropOn', () => _dtDropOn('mainline', key), true);
-
-/** The highest gem level of the current stage: one more every 110 stages, 1 to 10. */
-export function stageGemLevel(): number {
-  const idx = (Number(game.currentChapter) || 0) * 70 + (Number(game.currentStageInChapter) || 0);
-  return Math.max(1, Math.min(GEM_MAX_LEVEL, 1 + Math.floor(idx / 110)));
-}
 
 export function tryDropTalentStone(parts: string[]): void {
   if (random() >= TALENT_STONE_DROP_RATE) return;
