@@ -40,7 +40,7 @@ describe('the exclusive grant', () => {
     game.bag = freshBag();
     installEquipVault();
     game.generals = [{ id: 'guanyu', baseId: 'guanyu', name: '关羽', star: 6, equipment: {} } as any];
-    HERO_EXCLUSIVE_WEAPONS.push(TPL, BOSS);
+    HERO_EXCLUSIVE_WEAPONS.unshift(TPL, BOSS);
   });
   afterEach(() => {
     HERO_EXCLUSIVE_WEAPONS.splice(HERO_EXCLUSIVE_WEAPONS.indexOf(TPL), 2);

@@ -3,6 +3,7 @@
 import { game } from '../core/state';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from '../records/equip';
+import { EXCLUSIVE_WEAPON_ROWS } from './exweapons.data';
 
 /** One hero-bound exclusive weapon template. */
 export interface ExclusiveWeaponTemplate extends EquipTemplate {
@@ -11,12 +12,14 @@ export interface ExclusiveWeaponTemplate extends EquipTemplate {
   skillName?: string;
   skillDesc?: string;
   skillEffect?: string;
-  skillB?: { name: string; desc: string };
-  skillC?: { name: string; desc: string };
+  skillB?: { name: string; desc: string; be?: { e: string; v?: number }[] };
+  skillC?: { name: string; desc: string; ce?: { e: string; v?: number }[] };
+  reviveMax?: number;
+  noCraft?: boolean;
 }
 
-/** Least version until Exclusive weapons and artifacts is built. */
-export const HERO_EXCLUSIVE_WEAPONS: ExclusiveWeaponTemplate[] = [];
+/** One row per owning hero; the start-up merge may append external rows. */
+export const HERO_EXCLUSIVE_WEAPONS: ExclusiveWeaponTemplate[] = EXCLUSIVE_WEAPON_ROWS.map((t) => ({ ...t }));
 
 /** Artifact weapon and armour templates. Least version until Exclusive weapons and artifacts is built. */
 export const ARTIFACT_WEAPONS: EquipTemplate[] = [];

@@ -259,7 +259,8 @@ describe('start-up merge of external templates', () => {
     vi.resetModules();
     const tpl = await import('./templates');
     const ex = await import('./exclusive');
-    return { ...tpl, ...ex };
+    const rows = await import('./exweapons.data');
+    return { ...tpl, ...ex, ...rows };
   }
 
   test('bad and duplicate records are skipped, the rest go to their table; a second run adds nothing', async () => {
@@ -297,8 +298,8 @@ describe('start-up merge of external templates', () => {
       mx: { atk: 38, critRate: 1, hitRate: 8 },
       rarity: 'eqWhite',
     });
-    expect(m.HERO_EXCLUSIVE_WEAPONS.map((t) => t.id)).toEqual(['x_seal']);
-    expect(m.HERO_EXCLUSIVE_WEAPONS[0]).toMatchObject({ pctAll: 100, pctDisplay: true, heroId: 'h1', skillEffect: 'fx1' });
+    expect(m.HERO_EXCLUSIVE_WEAPONS.map((t) => t.id)).toEqual([...m.EXCLUSIVE_WEAPON_ROWS.map((t) => t.id), 'x_seal']);
+    expect(m.HERO_EXCLUSIVE_WEAPONS.at(-1)).toMatchObject({ pctAll: 100, pctDisplay: true, heroId: 'h1', skillEffect: 'fx1' });
     expect(m.ARTIFACT_WEAPONS.map((t) => t.id)).toEqual(['x_art']);
     expect(m.ARTIFACT_BY_ID.x_art).toMatchObject({ accent: '#fff', special: [] });
     expect(m.findEquipTemplate('x_art')).toBeUndefined();
