@@ -104,6 +104,19 @@ describe('the equipment block', () => {
     expect(new Set(all).size).toBe(all.length);
   });
 
+  test('a worn exclusive shows skill one at its forge level, a hostile text as text', () => {
+    game.generals[0]!.star = 6;
+    const w = toBag({ type: '专属', heroId: 'guanyu', name: '穿杨', skillName: '百步穿杨', skillEffect: 'hitCrit30', skillDesc: '命中率+20%，暴击伤害+30%', forgeLevel: 10 });
+    const evil = toBag({ type: '专属', heroId: 'guanyu', name: '恶', skillName: '<i>斩</i>', skillEffect: 'x', skillDesc: '<img src=x onerror=alert(1)>' });
+    openGenDetail('guanyu');
+    pick('exclusive', w.id);
+    expect(card('exclusive').querySelector('.eqb-exskill')!.textContent).toBe('✦百步穿杨: 命中率+30%，暴击伤害+45%');
+    (card('exclusive').querySelector('.eqb-off') as HTMLElement).click();
+    pick('exclusive', evil.id);
+    expect(card('exclusive').querySelector('img, .eqb-main i')).toBeNull();
+    expect(card('exclusive').querySelector('.eqb-exskill')!.textContent).toBe('✦<i>斩</i>: <img src=x onerror=alert(1)>');
+  });
+
   test('a slot with no candidate shows 无', () => {
     openGenDetail('guanyu');
     expect(card('helmet').querySelector('.eqb-none')!.textContent).toBe('无');

@@ -16,6 +16,7 @@ import { isCorruptLocked } from '../equipment/forge';
 import { corruptLedgerLoad, iqCorruptBadge } from '../equipment/ledger';
 import { rwSuffixHTML } from '../equipment/gems';
 import { allEquip } from './lookups';
+import { getExSkillDesc } from '../equipment/exclusive';
 import { autoEquipGeneral } from './autoequip';
 import { equipToGeneralByEqId, unequipAllGeneral, unequipFromGen } from './equip';
 import { showEquipHoverById } from './itemcard';
@@ -58,9 +59,11 @@ function filledCard(gen: GeneralRecord, slot: string, p: OwnedPiece, ledger: Rec
   const g = getEqRarity(p);
   const look = ['eqBlackGold', 'eqDarkGold', 'eqArtifact'].includes(g) ? ' eqb-' + g : '';
   const lv = forged(p) ? ' +' + forged(p) : ' Lv' + getEquipLevel(p);
+  // A worn exclusive shows skill one at its forge-scaled numbers.
+  const skill = slot === 'exclusive' && present(p.skillName) ? html`<div class="eqb-sub eqb-exskill">✦${String(p.skillName)}: ${getExSkillDesc(p)}</div>` : '';
   return html`<div class="${'eqb-card filled' + look + (isTrueEquip(p) ? ' eqb-true' : '')}" data-slot="${slot}" title="点击查看详情" data-act="eqbCard" data-eq="${p.id}">
     <i class="eqb-bar" style="${'background:' + gradeColor(g)}"></i><span class="eqb-ic">${info.icon}</span>
-    <div class="eqb-main">${nameLine(p, ledger)}<div class="eqb-sub">${info.label} · <span style="${'color:' + gradeColor(g)}">${gradeName(g)}</span>${lv}</div></div>
+    <div class="eqb-main">${nameLine(p, ledger)}<div class="eqb-sub">${info.label} · <span style="${'color:' + gradeColor(g)}">${gradeName(g)}</span>${lv}</div>${skill}</div>
     <button type="button" class="eqb-off" data-act="eqbOff" data-gen="${gen.id}" data-slot="${slot}">卸</button>
   </div>`;
 }

@@ -384,3 +384,49 @@ export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, 
   if (b.dmgReduce > 0) s.dmgReduce = Math.round(s.dmgReduce + b.dmgReduce);
   return stats;
 }
+
+/** A whole number as it is, else with one decimal. */
+export function fmtExNum(v: number): string {
+  return Number.isInteger(v) ? String(v) : v.toFixed(1);
+}
+
+const PCT_CODES =
+  'dodgeAll10 revive30 critDmgBonus50 killHeal20 teamHeal5 hpDmg5 deathBuff30 guardAlly30 selfHeal10 stun20 atkStack5 startBuff15 atkDown30 reflect15 poison5 teamAtk8 firstTurn40 splash50 critStack3 teamDef10 firstDodge30 critNext30 backCrit50 firstAtk50 teamHeal3 dodgeChance20 backDmg25 fireDmg3 allStats10 atkUp25 atkUp20 hpUp30 dmgReduce15 critRate12 dodgeUp15';
+
+/** The literals of skill one's text that scale with the forge, by effect code. */
+const EX_DESC_LITERALS: Readonly<Record<string, readonly string[]>> = {
+  ...Object.fromEntries(PCT_CODES.split(' ').map((k) => [k, [/(\d+)$/.exec(k)![1] + '%']])),
+  doubleAtk30: ['30%', '100%'],
+  bonusDmg80: ['20%', '80%'],
+  hitCrit30: ['20%', '30%'],
+  defUp20: ['20%', '10%'],
+  finish50: ['+50%'],
+  spdAtk15: ['速度+20', '攻击+15%'],
+  spdUp25: ['25'],
+};
+
+/** Skill one's text with its numbers scaled by the forge. Each literal is replaced once, at its
+ *  first place in the original text, so a scaled number is never scaled again. */
+export function getExSkillDesc(eq: Loose): string {
+  if (!eq || typeof eq.skillDesc !== 'string' || !eq.skillDesc) return '';
+  const text: string = eq.skillDesc;
+  const lits = EX_DESC_LITERALS[String(eq.skillEffect)];
+  if (!lits) return text;
+  const m = getExSkillMult(eq);
+  const hits: { at: number; len: number; to: string }[] = [];
+  for (const lit of lits) {
+    const at = text.indexOf(lit);
+    if (at < 0) continue;
+    const [, pre, num, post] = /^(\D*)(\d+(?:\.\d+)?)(\D*)$/.exec(lit)!;
+    hits.push({ at, len: lit.length, to: pre! + fmtExNum(Number(num) * m) + post! });
+  }
+  hits.sort((a, b) => a.at - b.at);
+  let out = '';
+  let i = 0;
+  for (const h of hits) {
+    if (h.at < i) continue;
+    out += text.slice(i, h.at) + h.to;
+    i = h.at + h.len;
+  }
+  return out + text.slice(i);
+}
