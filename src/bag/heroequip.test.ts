@@ -106,11 +106,20 @@ describe('the equipment block', () => {
 
   test('a worn exclusive shows skill one at its forge level, a hostile text as text', () => {
     game.generals[0]!.star = 6;
-    const w = toBag({ type: '专属', heroId: 'guanyu', name: '穿杨', skillName: '百步穿杨', skillEffect: 'hitCrit30', skillDesc: '命中率+20%，暴击伤害+30%', forgeLevel: 10 });
+    const w = toBag({
+      type: '专属', heroId: 'guanyu', name: '穿杨', skillName: '百步穿杨', skillEffect: 'hitCrit30', skillDesc: '命中率+20%，暴击伤害+30%', forgeLevel: 10,
+      skillB: { name: '贯日', desc: '暴击伤害+25%', be: [] }, skillC: { name: '破甲', desc: '无视20%防御', ce: [] }, exTierUp: true,
+    });
     const evil = toBag({ type: '专属', heroId: 'guanyu', name: '恶', skillName: '<i>斩</i>', skillEffect: 'x', skillDesc: '<img src=x onerror=alert(1)>' });
     openGenDetail('guanyu');
     pick('exclusive', w.id);
-    expect(card('exclusive').querySelector('.eqb-exskill')!.textContent).toBe('✦百步穿杨: 命中率+30%，暴击伤害+45%');
+    const lines = () => [...card('exclusive').querySelectorAll('.eqb-exskill')].map((e) => [e.textContent, e.classList.contains('eqb-exlock')]);
+    // Awakened by its tier-up, not yet true: the resonance stays greyed with its hint.
+    expect(lines()).toEqual([
+      ['✦百步穿杨: 命中率+30%，暴击伤害+45%', false],
+      ['【觉醒】贯日: 暴击伤害+25%', false],
+      ['【共鸣】破甲: 无视20%防御 🔒 染真解锁', true],
+    ]);
     (card('exclusive').querySelector('.eqb-off') as HTMLElement).click();
     pick('exclusive', evil.id);
     expect(card('exclusive').querySelector('img, .eqb-main i')).toBeNull();

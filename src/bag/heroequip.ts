@@ -54,13 +54,31 @@ function nameLine(p: OwnedPiece, ledger: Record<string, unknown>): Markup {
   return html`<div class="eqb-name" style="${color ? 'color:' + color : ''}">${corrupt ? iqCorruptBadge() : ''}${shown}${suffix}</div>`;
 }
 
+type SkillRec = { name?: unknown; desc?: unknown } | null | undefined;
+
+const laterSkill = (sk: SkillRec, label: string, on: boolean, hint: string): Markup | '' =>
+  sk && present(sk.name)
+    ? html`<div class="${'eqb-sub eqb-exskill' + (on ? '' : ' eqb-exlock')}">【${label}】${String(sk.name)}: ${String(sk.desc ?? '')}${on ? '' : ' ' + hint}</div>`
+    : '';
+
+/** A worn exclusive's three skills: skill one at its forge-scaled numbers, then the awakening
+ *  (from the first tier-up) and the resonance (true weapons), greyed with their hint while locked. */
+function exSkills(p: OwnedPiece): Markup {
+  const w = p as OwnedPiece & { skillB?: SkillRec; skillC?: SkillRec; exTierUp?: unknown };
+  return html`<div class="eqb-sub eqb-exskill">✦${String(p.skillName)}: ${getExSkillDesc(p)}</div>${laterSkill(w.skillB, '觉醒', !!w.exTierUp, '🔒 升阶神器解锁')}${laterSkill(
+    w.skillC,
+    '共鸣',
+    isTrueEquip(p),
+    '🔒 染真解锁',
+  )}`;
+}
+
 function filledCard(gen: GeneralRecord, slot: string, p: OwnedPiece, ledger: Record<string, unknown>): Markup {
   const info = EQUIP_SLOT_INFO[slot]!;
   const g = getEqRarity(p);
   const look = ['eqBlackGold', 'eqDarkGold', 'eqArtifact'].includes(g) ? ' eqb-' + g : '';
   const lv = forged(p) ? ' +' + forged(p) : ' Lv' + getEquipLevel(p);
-  // A worn exclusive shows skill one at its forge-scaled numbers.
-  const skill = slot === 'exclusive' && present(p.skillName) ? html`<div class="eqb-sub eqb-exskill">✦${String(p.skillName)}: ${getExSkillDesc(p)}</div>` : '';
+  const skill = slot === 'exclusive' && present(p.skillName) ? exSkills(p) : '';
   return html`<div class="${'eqb-card filled' + look + (isTrueEquip(p) ? ' eqb-true' : '')}" data-slot="${slot}" title="点击查看详情" data-act="eqbCard" data-eq="${p.id}">
     <i class="eqb-bar" style="${'background:' + gradeColor(g)}"></i><span class="eqb-ic">${info.icon}</span>
     <div class="eqb-main">${nameLine(p, ledger)}<div class="eqb-sub">${info.label} · <span style="${'color:' + gradeColor(g)}">${gradeName(g)}</span>${lv}</div>${skill}</div>

@@ -191,27 +191,33 @@ type HeroRef = { id?: unknown; equipment?: Record<string, any> | null } | null |
 
 const isExclusive = (it: unknown): it is Record<string, any> => !!it && typeof it === 'object' && (it as any).type === '专属';
 
+const textId = (v: unknown): string | null => (typeof v === 'string' ? v : typeof v === 'number' && Number.isFinite(v) ? String(v) : null);
+
+// Ids are compared as text: older saves hold some of them as numbers.
 const sameItem = (it: Record<string, any> | null | undefined, id: string): boolean =>
-  !!it && (it.id === id || it.eqUid === id || it._srcId === id);
+  !!it && (textId(it.id) === id || textId(it.eqUid) === id || textId(it._srcId) === id);
 
 /**
  * The exclusive weapon of the hero's exclusive slot: the item itself when the slot holds an
  * exclusive item; for an id (or an item of another type, by its id) the exclusive item of that
- * id among the bag's entries, else in the equipment list.
- * Least version until Exclusive weapons and artifacts is built.
+ * id among the bag's entries, else in the old equipment store. Any failure reads as no weapon.
  */
 export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
-  const slot = gen?.equipment?.exclusive;
-  if (!slot) return undefined;
-  if (isExclusive(slot)) return slot;
-  const id = typeof slot === 'string' ? slot : typeof slot === 'object' && slot.id ? String(slot.id) : '';
-  if (!id) return undefined;
-  const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
-  if (fixed) return fixedFind(fixed, bag, id);
-  for (const e of bag) if (isExclusive(e) && sameItem(e, id)) return e;
-  const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
-  for (const e of list) if (isExclusive(e) && sameItem(e, id)) return e;
-  return undefined;
+  try {
+    const slot = gen?.equipment?.exclusive;
+    if (!slot) return undefined;
+    if (isExclusive(slot)) return slot;
+    const id = typeof slot === 'string' ? slot : typeof slot === 'object' ? (textId(slot.id) ?? '') : '';
+    if (!id) return undefined;
+    const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
+    if (fixed) return fixedFind(fixed, bag, id);
+    for (const e of bag) if (isExclusive(e) && sameItem(e, id)) return e;
+    const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
+    for (const e of list) if (isExclusive(e) && sameItem(e, id)) return e;
+    return undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** One list's exclusive entries by each of their ids (id, eqUid, _srcId), the first in list
@@ -227,13 +233,7 @@ function exByIds(list: readonly unknown[]): ExByIds {
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (!isExclusive(e)) continue;
-    // The id looked for is always non-empty text, so only text ids can equal it.
-    const a = e.id;
-    const b = e.eqUid;
-    const c = e._srcId;
-    if (typeof a === 'string' && !by.has(a)) by.set(a, e);
-    if (typeof b === 'string' && !by.has(b)) by.set(b, e);
-    if (typeof c === 'string' && !by.has(c)) by.set(c, e);
+    for (const k of [textId(e.id), textId(e.eqUid), textId(e._srcId)]) if (k !== null && !by.has(k)) by.set(k, e);
   }
   return { list, length: list.length, by };
 }
@@ -385,9 +385,11 @@ export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, 
   return stats;
 }
 
-/** A whole number as it is, else with one decimal. */
+/** A whole number as it is, else with one decimal, halves rounded up. */
 export function fmtExNum(v: number): string {
-  return Number.isInteger(v) ? String(v) : v.toFixed(1);
+  // 20 × 1.15 is 22.999…: the float noise of the multiplier is not a decimal of the number.
+  const r = Math.round(v * 1e6) / 1e6;
+  return Number.isInteger(r) ? String(r) : (Math.round(r * 10 + 1e-9) / 10).toFixed(1);
 }
 
 const PCT_CODES =

@@ -12,6 +12,7 @@ describe('skill one text scaled by the forge', () => {
     ['a missing literal leaves the text', 'dmgReduce15', '减伤+12%', 10, '减伤+12%'],
     ['the sign kept', 'finish50', '对残血目标伤害+50%', 10, '对残血目标伤害+75%'],
     ['speed points without a sign of per cent', 'spdAtk15', '速度+20，攻击+15%', 10, '速度+30，攻击+22.5%'],
+    ['a multiplier whose float product lies just below a whole number', 'spdAtk15', '速度+20，攻击+15%', 3, '速度+23，攻击+17.3%'],
     ['a code that keeps its text', 'ignoreDef30', '攻击无视目标30%防御', 10, '攻击无视目标30%防御'],
   ])('%s', (_n, skillEffect, skillDesc, forgeLevel, want) => {
     expect(getExSkillDesc({ skillEffect, skillDesc, forgeLevel })).toBe(want);

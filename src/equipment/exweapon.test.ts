@@ -25,7 +25,7 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
     { want: 'x1', got: 'b' },
     { want: 'b', got: 'b' },
     { want: 'u2', got: 7 },
-    { want: '7', got: undefined },
+    { want: '7', got: 7 },
     { want: 'v1', got: 'v1' },
     { want: 'nope', got: undefined },
   ])('$want → $got, inside a fixed run as outside', ({ want, got }) => {

@@ -5,35 +5,13 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { EX_TIER_CHAIN, HERO_EXCLUSIVE_WEAPONS } from './exclusive';
 import { getEqRarity, isTrueEquip } from './grades';
+import { EX_V2_BCNames, EX_V2_CAT, EX_V2_KEEPHP, EX_V2_TIER, type ExV2Cat } from './exweapons.data';
+
+export { EX_V2_BCNames, EX_V2_CAT, EX_V2_KEEPHP, EX_V2_TIER };
 
 type Rec = Record<string, any>;
 
-export const EX_V2_TIER: Readonly<Record<string, number>> = { eqBlackGold: 1.0, eqRed: 0.72, eqOrange: 0.52, eqPurple: 0.38 };
-
-type Cat = '攻击' | '防御' | '治疗' | '控制' | '辅助';
-
-export const EX_V2_CAT: Readonly<Record<Cat, { atk: number; def: number; hp: number; spd: number }>> = {
-  攻击: { atk: 700, def: 200, hp: 650, spd: 70 },
-  防御: { atk: 200, def: 700, hp: 700, spd: 50 },
-  治疗: { atk: 150, def: 280, hp: 750, spd: 50 },
-  控制: { atk: 300, def: 280, hp: 650, spd: 120 },
-  辅助: { atk: 280, def: 280, hp: 650, spd: 80 },
-};
-
-const cats = (cat: Cat, keys: string): [string, Cat][] => keys.split(' ').map((k) => [k, cat]);
-
-export const EX_V2_BCNames: Readonly<Record<string, Cat>> = Object.fromEntries([
-  ...cats(
-    '攻击',
-    'critDmgBonus50 ignoreDef30 hpDmg5 doubleAtk30 tenStrikeBurst cloneTwo killHeal20 atkStack5 finish50 dodgeUp15 ignoreDodge poison5 firstTurn40 critRate12 spdAtk15 hitCrit30 splash50 critStack3 bonusDmg80 atkUp25 critNext30 backCrit50 firstAtk50 backDmg25 atkUp20 fireDmg3 critRaid40 spdDodgeAtk sx_duanjiao',
-  ),
-  ...cats('防御', 'hpUp30 surviveOnce dodgeAll10 guardAlly30 defUp20 reflect15 firstDodge30 dodgeChance20 dmgReduce15'),
-  ...cats('治疗', 'revive30 teamHeal5 selfHeal10 teamHeal3'),
-  ...cats('控制', 'stun20 atkDown30 sx_jindou sx_suofu'),
-  ...cats('辅助', 'allStats10 deathBuff30 startBuff15 teamAtk8 teamDef10 spdUp25 defCmdAtk'),
-]);
-
-export const EX_V2_KEEPHP: ReadonlySet<string> = new Set(['wbh_hz', 'wbh_xh', 'wbh_pj', 'wbh_czm', 'biluo', 'moqianji']);
+type Cat = ExV2Cat;
 
 /** Set by the first sweep of a page load; never saved, so every page load sweeps once. */
 let __EX_V2_MIG_DONE = false;

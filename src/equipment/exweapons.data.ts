@@ -2,33 +2,34 @@
 // rows with one skill-one code share skills two and three.
 import type { ExclusiveWeaponTemplate } from './exclusive';
 
-type Four = readonly [atk: number, def: number, hp: number, spd: number];
+export type ExV2Cat = '攻击' | '防御' | '治疗' | '控制' | '辅助';
+type Four = { atk: number; def: number; hp: number; spd: number };
 
 /** Black-gold base stats of each stat category. */
-export const EX_V2_CAT: Readonly<Record<string, Four>> = {
-  攻击: [700, 200, 650, 70],
-  防御: [200, 700, 700, 50],
-  治疗: [150, 280, 750, 50],
-  控制: [300, 280, 650, 120],
-  辅助: [280, 280, 650, 80],
+export const EX_V2_CAT: Readonly<Record<ExV2Cat, Four>> = {
+  攻击: { atk: 700, def: 200, hp: 650, spd: 70 },
+  防御: { atk: 200, def: 700, hp: 700, spd: 50 },
+  治疗: { atk: 150, def: 280, hp: 750, spd: 50 },
+  控制: { atk: 300, def: 280, hp: 650, spd: 120 },
+  辅助: { atk: 280, def: 280, hp: 650, spd: 80 },
 };
 
 /** Stat coefficient of each template grade. */
 export const EX_V2_TIER: Readonly<Record<string, number>> = { eqBlackGold: 1.0, eqRed: 0.72, eqOrange: 0.52, eqPurple: 0.38 };
 
-const cat = (name: string, codes: string): Record<string, string> => Object.fromEntries(codes.split(' ').map((k) => [k, name]));
+const cat = (name: ExV2Cat, codes: string): [string, ExV2Cat][] => codes.split(' ').map((k) => [k, name]);
 
 /** Stat category of each skill-one code. */
-export const EX_V2_BCNames: Readonly<Record<string, string>> = {
+export const EX_V2_BCNames: Readonly<Record<string, ExV2Cat>> = Object.fromEntries([
   ...cat('攻击', 'critDmgBonus50 ignoreDef30 hpDmg5 doubleAtk30 tenStrikeBurst cloneTwo killHeal20 atkStack5 finish50 dodgeUp15 ignoreDodge poison5 firstTurn40 critRate12 spdAtk15 hitCrit30 splash50 critStack3 bonusDmg80 atkUp25 critNext30 backCrit50 firstAtk50 backDmg25 atkUp20 fireDmg3 critRaid40 spdDodgeAtk sx_duanjiao'),
   ...cat('防御', 'hpUp30 surviveOnce dodgeAll10 guardAlly30 defUp20 reflect15 firstDodge30 dodgeChance20 dmgReduce15'),
   ...cat('辅助', 'allStats10 deathBuff30 startBuff15 teamAtk8 teamDef10 spdUp25 defCmdAtk'),
   ...cat('治疗', 'revive30 teamHeal5 selfHeal10 teamHeal3'),
   ...cat('控制', 'stun20 atkDown30 sx_jindou sx_suofu'),
-};
+]);
 
 /** Owners whose old, higher HP the load rewrite keeps. */
-export const EX_V2_KEEPHP: readonly string[] = ['wbh_hz', 'wbh_xh', 'wbh_pj', 'wbh_czm', 'biluo', 'moqianji'];
+export const EX_V2_KEEPHP: ReadonlySet<string> = new Set(['wbh_hz', 'wbh_xh', 'wbh_pj', 'wbh_czm', 'biluo', 'moqianji']);
 
 type Code = { e: string; v?: number };
 const cd = (e: string, v?: number): Code => (v == null ? { e } : { e, v });
@@ -207,8 +208,8 @@ function row(line: string): ExclusiveWeaponTemplate {
   const [heroId, name, heroName, effect] = line.split(' ') as [string, string, string, string];
   const rarity = GRADE[heroId] ?? 'eqPurple';
   const c = EX_V2_TIER[rarity]!;
-  const base = EX_V2_CAT[EX_V2_BCNames[effect]!]!;
-  const [atk, def, hp, spd] = base.map((v) => half(v * c)) as unknown as Four;
+  const base = EX_V2_CAT[EX_V2_BCNames[effect]!];
+  const [atk, def, hp, spd] = [base.atk, base.def, base.hp, base.spd].map((v) => half(v * c)) as [number, number, number, number];
   const high = HIGH[heroId];
   const k = KITS[effect]!;
   const t: ExclusiveWeaponTemplate = {

@@ -40,6 +40,12 @@ describe('one skill', () => {
     expect(verifySkill(bad)).toMatchObject({ ok: false, dead: ['ERR'], note: 'boom' });
   });
 
+  test('the shipped tables pass: every exclusive weapon code has a handler', () => {
+    const r = SKILL_AUDIT.run();
+    expect(r.equipAnoms).toEqual([]);
+    expect(r.total.equip).toBeGreaterThanOrEqual(79);
+  });
+
   test('dead effect-slot keys', () => {
     expect(verifyFx([{ k: 'Bleed' }, { k: 'burn' }, { k: 'stunx' }, null, { k: '' }, { k: 'sparkle' }])).toEqual(['bleed', 'sparkle']);
     expect(verifyFx(undefined)).toEqual([]);
@@ -53,6 +59,9 @@ describe('talents and equipment', () => {
     ['a registered effect without its description', 'vamp', { skillName: '嗜血' }, false, '装备特效缺 skillDesc: vamp'],
     ['a registered effect without its name', 'vamp', { skillDesc: '吸血' }, false, '装备特效缺 skillName: vamp'],
     ['a complete one', 'vamp', { skillName: '嗜血', skillDesc: '吸血' }, true, ''],
+    ['an exclusive of a code the fight maps', 'defCmdAtk', { type: '专属', heroId: 'h', skillName: '统', skillDesc: '统', skillB: { be: [{ e: 'tAtk', v: 0.1 }] } }, true, ''],
+    ['an exclusive whose skill two carries a code no fight applies', 'atkUp20', { type: '专属', heroId: 'h', skillName: '刃', skillDesc: '刃', skillB: { be: [{ e: 'bleed', v: 0.1 }] } }, false, '专属战斗码无 handler: bleed'],
+    ['an exclusive of a skill one without codes', 'sparkle9', { type: '专属', heroId: 'h', skillName: '刃', skillDesc: '刃' }, false, '专属战斗码无 handler: sparkle9'],
   ])('equipment: %s', (_label, name, tpl, ok, note) => {
     expect(verifyEquipEffect(name, tpl)).toMatchObject({ ok, note });
   });

@@ -15,6 +15,7 @@ import { hbApplyPassiveAttrs } from './passives';
 import { hbExecTalent } from './talents';
 import { hbState, setHbState, freshBattleState } from './state';
 import { errText } from './warn';
+import { EX1_MAP, EX_CODE_NAMES } from './exclusive';
 import { BattleSkill, BattleUnit, setFields } from './types';
 
 export interface AuditVerdict {
@@ -84,7 +85,7 @@ const LIVE_FX: readonly ((k: string) => boolean)[] = [
 
 const KNOWN_ATTRS = ['atk', 'def', 'hp', 'spd', 'crit', 'critdmg', 'hit', 'dmgreduce', 'reflect', 'lifesteal', 'regen', 'teamAtk'];
 
-/** The equipment special effects that have a handler in fights. */
+/** The special effects of other equipment that have a handler in fights. */
 const EQUIP_EFFECTS = new Set(
   (
     'allStats10 atkDown30 atkStack5 atkUp20 atkUp25 backCrit50 backDmg25 bonusDmg80 critDmgBonus50 critNext30 critRaid40 critRate12 critStack3 ' +
@@ -100,6 +101,14 @@ const EQUIP_EFFECTS = new Set(
     'poisonHit burnHit extraHit revive survive guardAlly immuneCtrl lowHpAtk lowHpDr'
   ).split(' '),
 );
+
+/** An exclusive weapon's effect is handled when its skill one maps to battle codes and every
+ *  code of its three skills is one the fight applies. */
+function exclusiveCodesDead(key: string, tpl: Record<string, any>): string[] {
+  if (!Object.hasOwn(EX1_MAP, key)) return [key];
+  const codes = [...EX1_MAP[key]!, ...(Array.isArray(tpl.skillB?.be) ? tpl.skillB.be : []), ...(Array.isArray(tpl.skillC?.ce) ? tpl.skillC.ce : [])];
+  return codes.map((c) => String(c?.e)).filter((e) => !EX_CODE_NAMES.has(e));
+}
 
 const FRESH = hbFreshPlan() as unknown as Record<string, unknown>;
 
@@ -279,7 +288,10 @@ export function verifyTalentPassive(t: TalentPassive | null | undefined): AuditV
 export function verifyEquipEffect(name: unknown, tpl?: Record<string, any> | null): AuditVerdict {
   if (!name) return fail([], '空 skillEffect');
   const n = String(name);
-  if (!EQUIP_EFFECTS.has(n)) return fail([], '装备特效未登记(无 handler): ' + n);
+  if (tpl && tpl.type === '专属' && tpl.heroId) {
+    const dead = exclusiveCodesDead(n, tpl);
+    if (dead.length) return fail(dead, '专属战斗码无 handler: ' + dead.join(','));
+  } else if (!EQUIP_EFFECTS.has(n)) return fail([], '装备特效未登记(无 handler): ' + n);
   if (tpl) {
     if (!tpl.skillName) return fail([], '装备特效缺 skillName: ' + n);
     if (!tpl.skillDesc) return fail([], '装备特效缺 skillDesc: ' + n);

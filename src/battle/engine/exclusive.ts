@@ -79,101 +79,74 @@ const WHOLE_FIGHT = 999;
 const CAP_DR = 0.6;
 const CAP_DODGE = 0.6;
 
-const TEAM_CODES = new Set(['tAtk', 'tDef', 'tDr', 'tRegen']);
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const fight = (u: BattleUnit): void => void (u.buffEnd = laterOf(u.buffEnd, untilStep(u, WHOLE_FIGHT)));
+
+const queueTeam = (e: string) => (u: BattleUnit, x: number): void => {
+  if (!Array.isArray(u._exTeamBuffs)) u._exTeamBuffs = [];
+  u._exTeamBuffs.push({ e, v: x });
+};
+
+/** What each battle code does to the unit it is applied to; a name missing here does nothing. */
+const CODE_FX: Readonly<Record<string, (u: BattleUnit, x: number) => void>> = {
+  atkPct: (u, x) => {
+    hbAtkAddBy(u, x);
+    fight(u);
+  },
+  defPct: (u, x) => {
+    hbDefAddBy(u, x);
+    fight(u);
+  },
+  hpPct: (u, x) => hbHpAddBy(u, x),
+  // Weapon speed is written in points of a hundred: 20 is a fifth of the base speed.
+  spdAdd: (u, x) => hbSpdAddBy(u, x),
+  critAdd: (u, x) => void (u.crit = Math.min(0.95, (u.crit || 0) + x)),
+  cdmgAdd: (u, x) => void (u.critDmg = (u.critDmg || 0) + x),
+  drAdd: (u, x) => void (u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x)),
+  dodgeAdd: (u, x) => void (u.dodge = Math.min(CAP_DODGE, (u.dodge || 0) + x)),
+  vamp: (u, x) => void (u.vampPct = (u.vampPct || 0) + x),
+  regen: (u, x) => void (u.regenPct = (u.regenPct || 0) + x),
+  shieldStart: (u, x) => hbAddShield(u, Math.floor(u.maxHp * x)),
+  reflect: (u, x) => void (u.reflectPct = (u.reflectPct || 0) + x),
+  ignoreDef: (u, x) => void (u._piercePct = Math.min(HB_PEN_CAP, (u._piercePct || 0) + x)),
+  execute: (u, x) => void (u._exExecute = Math.max(num(u._exExecute), x)),
+  firstAtk: (u, x) => {
+    u.atkAdd = Math.max(num(u.atkAdd), Math.floor(hbAtkBaseOf(u) * x));
+    u.buffEnd = laterOf(u.buffEnd, untilStep(u, 2 * ROUND_SEC));
+  },
+  stunHit: (u, x) => void (u._exStunHit = Math.max(num(u._exStunHit), x)),
+  poisonHit: (u, x) => void (u._exPoisonHit = Math.max(num(u._exPoisonHit), x)),
+  burnHit: (u, x) => void (u._exBurnHit = Math.max(num(u._exBurnHit), x)),
+  extraHit: (u, x) => void (u._exExtraHit = Math.max(num(u._exExtraHit), x)),
+  revive: (u, x) => {
+    u.canRevive = true;
+    u._reviveHpPct = Math.max(num(u._reviveHpPct), x > 0 ? x : 0.5);
+  },
+  survive: (u) => void (u._exSurviveOnce = true),
+  guardAlly: (u, x) => {
+    u._exGuardAlly = Math.max(num(u._exGuardAlly), x);
+    if (u._exGuardAlly > 0) guardsMade = true;
+  },
+  immuneCtrl: (u) => void (u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT),
+  lowHpAtk: (u, x) => {
+    // The control immunity of its table row, and beside it an attack bonus while low on HP.
+    u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
+    u._exLowHpAtk = Math.max(num(u._exLowHpAtk), x);
+  },
+  tAtk: queueTeam('tAtk'),
+  tDef: queueTeam('tDef'),
+  tDr: queueTeam('tDr'),
+  tRegen: queueTeam('tRegen'),
+};
+
+/** The battle codes that act in a fight: the self-check holds every weapon's codes to these. */
+export const EX_CODE_NAMES: ReadonlySet<string> = new Set(Object.keys(CODE_FX));
 
 /** Applies one code to one unit. */
 export const exApplyCode = (u: BattleUnit, e: string, v: unknown, side?: string): void => {
   void side;
-  if (!u) return;
-  const x = num(v);
-  switch (e) {
-    case 'atkPct':
-      hbAtkAddBy(u, x);
-      fight(u);
-      break;
-    case 'defPct':
-      hbDefAddBy(u, x);
-      fight(u);
-      break;
-    case 'hpPct':
-      hbHpAddBy(u, x);
-      break;
-    case 'spdAdd':
-      hbSpdAddBy(u, x);
-      break;
-    case 'critAdd':
-      u.crit = Math.min(0.95, (u.crit || 0) + x);
-      break;
-    case 'cdmgAdd':
-      u.critDmg = (u.critDmg || 0) + x;
-      break;
-    case 'drAdd':
-      u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x);
-      break;
-    case 'dodgeAdd':
-      u.dodge = Math.min(CAP_DODGE, (u.dodge || 0) + x);
-      break;
-    case 'vamp':
-      u.vampPct = (u.vampPct || 0) + x;
-      break;
-    case 'regen':
-      u.regenPct = (u.regenPct || 0) + x;
-      break;
-    case 'shieldStart':
-      hbAddShield(u, Math.floor(u.maxHp * x));
-      break;
-    case 'reflect':
-      u.reflectPct = (u.reflectPct || 0) + x;
-      break;
-    case 'ignoreDef':
-      u._piercePct = Math.min(HB_PEN_CAP, (u._piercePct || 0) + x);
-      break;
-    case 'execute':
-      u._exExecute = Math.max(num(u._exExecute), x);
-      break;
-    case 'firstAtk':
-      u.atkAdd = Math.max(num(u.atkAdd), Math.floor(hbAtkBaseOf(u) * x));
-      u.buffEnd = laterOf(u.buffEnd, untilStep(u, 2 * ROUND_SEC));
-      break;
-    case 'stunHit':
-      u._exStunHit = Math.max(num(u._exStunHit), x);
-      break;
-    case 'poisonHit':
-      u._exPoisonHit = Math.max(num(u._exPoisonHit), x);
-      break;
-    case 'burnHit':
-      u._exBurnHit = Math.max(num(u._exBurnHit), x);
-      break;
-    case 'extraHit':
-      u._exExtraHit = Math.max(num(u._exExtraHit), x);
-      break;
-    case 'revive':
-      u.canRevive = true;
-      u._reviveHpPct = Math.max(num(u._reviveHpPct), x > 0 ? x : 0.5);
-      break;
-    case 'survive':
-      u._exSurviveOnce = true;
-      break;
-    case 'guardAlly':
-      u._exGuardAlly = Math.max(num(u._exGuardAlly), x);
-      if (u._exGuardAlly > 0) guardsMade = true;
-      break;
-    case 'immuneCtrl':
-      u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
-      break;
-    case 'lowHpAtk':
-      // The control immunity of its table row, and beside it an attack bonus while low on HP.
-      u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
-      u._exLowHpAtk = Math.max(num(u._exLowHpAtk), x);
-      break;
-    default:
-      if (TEAM_CODES.has(e)) {
-        if (!Array.isArray(u._exTeamBuffs)) u._exTeamBuffs = [];
-        u._exTeamBuffs.push({ e, v: x });
-      }
-  }
+  if (!u || !Object.hasOwn(CODE_FX, e)) return;
+  CODE_FX[e]!(u, num(v));
 };
 
 const applyList = (u: BattleUnit, list: unknown, side: string, label: string): void => {
