@@ -67,6 +67,15 @@ describe('caps and the low-HP attack code', () => {
     expect(read(u)).toBeCloseTo(want);
   });
 
+  test('weapon speed points are hundredths of the base speed: 20 then 30 leave +30%, far below the 2.5× cap', () => {
+    const u = bare('me', { speed: 0.1 });
+    exApplyCode(u, 'spdAdd', 20, 'me');
+    expect(u.speed).toBeCloseTo(0.12);
+    exApplyCode(u, 'spdAdd', 30, 'me');
+    exApplyCode(u, 'spdAdd', 15, 'me');
+    expect([u._psvSpdAdd, u.speed].map((x) => +x.toFixed(6))).toEqual([0.03, 0.13]);
+  });
+
   test('lowHpAtk gives control immunity for the whole fight, and raises attack below 30% HP', () => {
     const u = bare('me');
     const plain = hbEffAtk(u);

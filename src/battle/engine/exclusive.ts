@@ -99,7 +99,7 @@ const CODE_FX: Readonly<Record<string, (u: BattleUnit, x: number) => void>> = {
   },
   hpPct: (u, x) => hbHpAddBy(u, x),
   // Weapon speed is written in points of a hundred: 20 is a fifth of the base speed.
-  spdAdd: (u, x) => hbSpdAddBy(u, x),
+  spdAdd: (u, x) => hbSpdAddBy(u, x / 100),
   critAdd: (u, x) => void (u.crit = Math.min(0.95, (u.crit || 0) + x)),
   cdmgAdd: (u, x) => void (u.critDmg = (u.critDmg || 0) + x),
   drAdd: (u, x) => void (u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x)),
