@@ -12,7 +12,6 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { SET_CN, SET_EQUIP_POOL, SET_FX, SET_KEYS } from '../equipment/forge';
 import { SET_PART_DEFS } from '../equipment/setparts';
-import { migrateExclusiveWeaponsToV2 } from '../equipment/exweapon';
 import { bagList, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from '../equipment/loadrepairs';
 import { SLOT_DIM, SLOT_ICON, ensureBag, ensureItemPage, eqToBagItem, installEquipVault, nextId, placeItem, routeGameEquip, type BagEntry } from './bag';
 import { html, joinMarkup, setHTML } from '../ui/html';
@@ -96,11 +95,6 @@ export function normalizeEquipOnLoad(): void {
     st.equipment = [];
     st._vaultMigrated = true;
     installEquipVault();
-    try {
-      migrateExclusiveWeaponsToV2();
-    } catch {
-      /* fails on its own */
-    }
     try {
       ensureItemPage();
     } catch {

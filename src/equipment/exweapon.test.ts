@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { getHeroExWeapon, withExWeaponsFixed } from './exclusive';
+import { migrateExclusiveWeaponsToV2 } from './exweapon';
 
 type R = Record<string, any>;
 const ex = (over: R): R => ({ type: '专属', name: '专属' + (over.id ?? ''), ...over });
@@ -63,5 +64,52 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
       expect(getHeroExWeapon(hero(null))).toBeUndefined();
       expect(getHeroExWeapon(hero(''))).toBeUndefined();
     });
+  });
+});
+
+describe('the rewrite of older saves', () => {
+  const w = (over: R): R => ({ type: '专属', name: '剑', level: 80, forgeLevel: 3, skillEffect: 'doubleAtk30', ...over });
+  test.each<[string, R, R | ((x: R) => unknown), unknown?]>([
+    [
+      'old rate keys: the owner\'s row as it stands, level-150 values as the level-up fills them, rate keys gone, level and forge kept',
+      w({ heroId: 'caocao', rarity: 'eqRed', atk: 9000, def: 1, hp: 1, spd: 1, critRate: 12, pctDisplay: true }),
+      { atk: 504, def: 144, hp: 468, spd: 50, mx: { atk: 7560, def: 2160, hp: 7020, spd: 750 }, level: 80, forgeLevel: 3, critRate: undefined, pctDisplay: undefined },
+    ],
+    [
+      'no row of its owner: its code\'s category times the grade',
+      w({ heroId: 'nobody', rarity: 'eqPurple', skillEffect: 'stun20', atk: 5000, critRate: 0 }),
+      { atk: 114, def: 106, hp: 247, spd: 46 },
+    ],
+    ['an unknown code falls in by its name', w({ heroId: 'nobody', rarity: 'eqBlackGold', skillEffect: 'myGuardWall', dodgeRate: 1 }), { atk: 200, def: 700, hp: 700, spd: 50 }],
+    ['base stats far above the old bound count as old', w({ heroId: 'nobody', rarity: 'eqPurple', skillEffect: 'teamX', atk: 3421 }), { atk: 106, hp: 247 }],
+    ['a keep-high-HP owner keeps a higher old HP', w({ heroId: 'wbh_hz', rarity: 'eqBlackGold', skillEffect: 'revive30', hp: 5000, critDmg: 9 }), { atk: 300, hp: 5000 }],
+    ['any other owner does not', w({ heroId: 'caocao', rarity: 'eqRed', hp: 5000, critDmg: 9 }), { hp: 468 }],
+    ['level-150 values left equal to the base by the older rewrite are filled', w({ heroId: 'caocao', rarity: 'eqRed', atk: 504, def: 144, mx: { atk: 504, def: 300 } }), { mx: { atk: 7560, def: 300 } }],
+    [
+      'a never-tiered true weapon at +35 is raised to 神器 from its grade\'s step',
+      w({ heroId: 'caocao', rarity: 'eqRed', atk: 504, forgeLevel: 35, trueMax: true }),
+      { exTier: 7, exTierUp: true, exBaseTier: 4, exBaseRarity: 'eqRed', exBaseGemRarity: 'eqRed', atk: 504 },
+    ],
+    ['one of today\'s form is left as it is', w({ heroId: 'caocao', rarity: 'eqRed', atk: 706, mx: { atk: 10590 } }), (x) => x, 0],
+    ['the Imperial Seal is never touched', { type: '专属', tid: 'cyx', id: 'cyx_1', pctAll: 100, critRate: 5, atk: 99999 }, (x) => x, 0],
+  ])('%s', (_n, weapon, want, count = 1) => {
+    const before = structuredClone(weapon);
+    const rec: R = { generals: [{ id: 'h', equipment: { exclusive: weapon, weapon: { type: '武器', critRate: 5 } } }] };
+    expect(migrateExclusiveWeaponsToV2(rec)).toBe(count);
+    const got = rec.generals[0].equipment.exclusive;
+    if (typeof want === 'function') expect(got).toEqual(before);
+    else for (const [k, v] of Object.entries(want)) expect(got[k], k).toEqual(v);
+    expect(rec.generals[0].equipment.weapon).toEqual({ type: '武器', critRate: 5 });
+  });
+
+  test('the store, the bag and the slots are all walked; an object in two places counts once', () => {
+    const shared = w({ heroId: 'caocao', rarity: 'eqRed', critRate: 1 });
+    const rec: R = {
+      equipment: [w({ heroId: 'caocao', rarity: 'eqRed', critRate: 1 }), shared],
+      bag: { items: [{ cat: 'equip', ...w({ heroId: 'caocao', rarity: 'eqRed', critRate: 1 }) }] },
+      generals: [{ equipment: { exclusive: shared } }, null, { equipment: 'x' }],
+    };
+    expect(migrateExclusiveWeaponsToV2(rec)).toBe(3);
+    expect([rec.equipment[0].atk, rec.bag.items[0].atk, shared.atk]).toEqual([504, 504, 504]);
   });
 });

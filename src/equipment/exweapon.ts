@@ -1,10 +1,9 @@
 // Exclusive weapons of older saves carried percentage stats and far larger bases; loads bring them
 // to today's form (attack, defence, HP and speed by hero or category and grade) and lift fully
 // forged true weapons to the top step of the tier chain. Level, forge, refinement and skills stay.
-import { game } from '../core/state';
-import { log } from '../core/log';
+import { registerSavePatch, type RawSave } from '../core/savepatches';
 import { EX_TIER_CHAIN, HERO_EXCLUSIVE_WEAPONS } from './exclusive';
-import { getEqRarity, isTrueEquip } from './grades';
+import { getEqRarity, isTrueEquip, isYuxiEq } from './grades';
 import { EX_V2_BCNames, EX_V2_CAT, EX_V2_KEEPHP, EX_V2_TIER, type ExV2Cat } from './exweapons.data';
 
 export { EX_V2_BCNames, EX_V2_CAT, EX_V2_KEEPHP, EX_V2_TIER };
@@ -12,12 +11,6 @@ export { EX_V2_BCNames, EX_V2_CAT, EX_V2_KEEPHP, EX_V2_TIER };
 type Rec = Record<string, any>;
 
 type Cat = ExV2Cat;
-
-/** Set by the first sweep of a page load; never saved, so every page load sweeps once. */
-let __EX_V2_MIG_DONE = false;
-export function _resetExV2ForTest(): void {
-  __EX_V2_MIG_DONE = false;
-}
 
 const PART_RULES: readonly [RegExp, Cat][] = [
   [/heal|revive|self/i, '治疗'],
@@ -40,7 +33,7 @@ export function exV2IsOld(w: unknown): boolean {
   if (!w || typeof w !== 'object') return false;
   const x = w as Rec;
   if (x.type !== '专属') return false;
-  if (PCT_FIELDS.some((k) => k in x) || x.pctAll === true || x.pctDisplay === true) return true;
+  if (PCT_FIELDS.some((k) => k in x) || !!x.pctAll || !!x.pctDisplay) return true;
   const c = coef(x);
   const n = (k: string): number => Number(x[k]) || 0;
   return n('atk') > 3 * 3000 * c || n('def') > 3 * 900 * c || n('hp') > 3 * 5200 * c || n('spd') > 3 * 500 * c;
@@ -51,11 +44,33 @@ export function exV2TierIdxByRarity(grade: unknown): number {
   return i >= 0 ? i : EX_TIER_CHAIN.length - 2;
 }
 
+const LEVEL_KEYS = ['atk', 'def', 'hp', 'spd'] as const;
+/** What the level-up fills a missing level-150 value with. */
+const LEVEL_MAX_MULT = 15;
+const fullLevel = (v: Record<(typeof LEVEL_KEYS)[number], number>): Rec => Object.fromEntries(LEVEL_KEYS.map((k) => [k, LEVEL_MAX_MULT * v[k]]));
+
+/** An older rewrite left the level-150 values equal to the base, so paid levels changed
+ *  nothing: such an entry counts as missing and gets what the level-up fills. */
+export function exV2FillLevelMax(w: Rec): boolean {
+  const mx = w.mx;
+  if (!mx || typeof mx !== 'object') return false;
+  let changed = false;
+  for (const k of LEVEL_KEYS) {
+    const b = Number(w[k]);
+    if (b > 0 && Number(mx[k]) === b) {
+      mx[k] = LEVEL_MAX_MULT * b;
+      changed = true;
+    }
+  }
+  return changed;
+}
+
 export function exV2MigrateOne(w: Rec): boolean {
   if (!exV2IsOld(w)) return false;
   const own = HERO_EXCLUSIVE_WEAPONS.find((t) => t.heroId === w.heroId && (t as Rec).atk) as Rec | undefined;
   const base = own ? { atk: own.atk || 0, def: own.def || 0, hp: own.hp || 0, spd: own.spd || 0 } : EX_V2_CAT[exV2CatOf(w)];
-  const c = coef(w);
+  // A table row already holds its grade's coefficient; only category stats still need it.
+  const c = own ? 1 : coef(w);
   const v = {
     atk: Math.round(base.atk * c),
     def: Math.round(base.def * c),
@@ -64,7 +79,7 @@ export function exV2MigrateOne(w: Rec): boolean {
   };
   if (EX_V2_KEEPHP.has(w.heroId)) v.hp = Math.max(v.hp, Number(w.hp) || 0);
   Object.assign(w, v);
-  w.mx = { ...v };
+  w.mx = fullLevel(v);
   for (const k of [...PCT_FIELDS, 'pctAll', 'pctDisplay']) delete w[k];
   return true;
 }
@@ -83,23 +98,28 @@ export function exV2GrandfatherTier(w: Rec): boolean {
   }
 }
 
-/** Runs both over every exclusive weapon the player owns, once per page load. */
-export function migrateExclusiveWeaponsToV2(): void {
-  if (__EX_V2_MIG_DONE) return;
-  __EX_V2_MIG_DONE = true;
-  try {
-    const st = game as unknown as Rec;
-    const all: unknown[] = [...(Array.isArray(st.equipment) ? st.equipment : []), ...(Array.isArray(st.bag?.items) ? st.bag.items : [])];
-    for (const h of Array.isArray(st.generals) ? st.generals : []) if (h?.equipment && typeof h.equipment === 'object') all.push(...Object.values(h.equipment));
-    let n = 0;
-    for (const w of all) {
-      if (!w || typeof w !== 'object' || (w as Rec).type !== '专属') continue;
-      const a = exV2MigrateOne(w as Rec);
-      const b = exV2GrandfatherTier(w as Rec);
-      if (a || b) n++;
-    }
-    if (n) log(`🔧 已将 ${n} 把专属武器对齐到 v2 满配规范`, 'system');
-  } catch {
-    console.warn('migrateExclusiveWeaponsToV2 失败');
+const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/**
+ * Brings every exclusive weapon of a raw save record to today's form: the store, the bag and
+ * every hero's slots; the Imperial Seal is left alone. Pure: it reads and writes the record only.
+ * Returns how many weapons changed.
+ */
+export function migrateExclusiveWeaponsToV2(r: RawSave): number {
+  const all: unknown[] = [...(Array.isArray(r.equipment) ? r.equipment : [])];
+  if (isRec(r.bag) && Array.isArray(r.bag.items)) all.push(...r.bag.items);
+  for (const h of Array.isArray(r.generals) ? r.generals : []) if (isRec(h) && isRec(h.equipment)) all.push(...Object.values(h.equipment));
+  const seen = new Set<Rec>();
+  for (const w of all) {
+    if (!isRec(w) || w.type !== '专属' || isYuxiEq(w)) continue;
+    const a = exV2MigrateOne(w);
+    const b = exV2FillLevelMax(w);
+    const c = exV2GrandfatherTier(w);
+    if (a || b || c) seen.add(w);
   }
+  return seen.size;
+}
+
+export function registerEquipmentSavePatches(): void {
+  registerSavePatch({ n: 3, owner: 'equipment', name: '专属武器对齐 v2', apply: (r) => void migrateExclusiveWeaponsToV2(r) });
 }

@@ -11,7 +11,6 @@ import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
 import { noteJidaoGrant } from '../equipment/exclusive';
 import { mkGrantEquip } from '../market/grant';
-import { _resetExV2ForTest } from '../equipment/exweapon';
 
 type Rec = Record<string, any>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
@@ -50,7 +49,6 @@ const bagEq = (e: Rec): Rec => ({ cat: 'equip', slot: 'weapon', type: '武器', 
 /** Loads a record into a fresh state; gives the log lines and the save that the state writes. */
 function load(rec: Rec): { logs: string[]; save: Rec } {
   setGame(freshGameState());
-  _resetExV2ForTest();
   ui.logs.length = 0;
   restoreSaveData(clone(rec), 1);
   const logs = [...ui.logs];
@@ -311,11 +309,10 @@ const CASES: Case[] = [
     name: 'an old exclusive weapon takes the current base of its category and grade',
     rec: () =>
       base({ generals: [lord({ equipment: { exclusive: { id: 'ex1', type: '专属', rarity: 'eqPurple', skillEffect: 'stun20', heroId: 'nobody', atk: 5000, critRate: 0, level: 80 } } })] }),
-    line: /已将 1 把专属武器对齐到 v2 满配规范/,
     check: (s) => {
       const w = worn(s, 'exclusive')!;
       expect([w.atk, w.def, w.hp, w.spd, w.level, 'critRate' in w]).toEqual([114, 106, 247, 46, 80, false]);
-      expect(w.mx).toEqual({ atk: 114, def: 106, hp: 247, spd: 46 });
+      expect(w.mx).toEqual({ atk: 15 * 114, def: 15 * 106, hp: 15 * 247, spd: 15 * 46 });
     },
   },
   {

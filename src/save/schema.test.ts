@@ -31,9 +31,9 @@ describe('the patch list', () => {
   });
 
   test('the writer stamps the newest schema, and a record of it passes as it is', () => {
-    expect(newestSaveSchema()).toBe(2);
+    expect(newestSaveSchema()).toBe(3);
     const rec = collectSaveData() as unknown as RawSave;
-    expect(rec[SCHEMA_KEY]).toBe(2);
+    expect(rec[SCHEMA_KEY]).toBe(3);
     const out = patchSaveRecord(rec);
     expect(out.ok && out.record).toBe(rec);
   });
@@ -46,7 +46,8 @@ interface Case {
   want: RawSave;
 }
 
-// The old names (化身, 转生) move at schema 1; the training count is filled in at schema 2.
+// The old names (化身, 转生) move at schema 1; the training count is filled in at schema 2;
+// exclusive weapons are brought to today's form at schema 3.
 const CASES: Case[] = [
   {
     name: 'schema 0: buildings renamed, the training count made from the percents',
@@ -74,14 +75,19 @@ const CASES: Case[] = [
     want: { attrTrainTimes: 'many', attrTrain: [1, 2] },
   },
   {
-    name: 'schema 2: nothing runs',
-    rec: () => ({ [SCHEMA_KEY]: 2, ih_bldLevel: { 化身: 3 }, attrTrain: { atk: 10 } }),
-    want: { ih_bldLevel: { 化身: 3 }, attrTrainTimes: undefined },
+    name: 'schema 2: only the exclusive weapons are rewritten',
+    rec: () => ({ [SCHEMA_KEY]: 2, attrTrain: { atk: 10 }, equipment: [{ type: '专属', rarity: 'eqRed', heroId: 'caocao', atk: 504, mx: { atk: 504 } }] }),
+    want: { attrTrainTimes: undefined, equipment: [{ type: '专属', rarity: 'eqRed', heroId: 'caocao', atk: 504, mx: { atk: 7560 } }] },
   },
   {
-    name: 'schema 2, hostile: whatever the fields hold, the record passes untouched to the load repairs',
-    rec: () => ({ [SCHEMA_KEY]: 2, ih_bldLevel: '化身', attrTrain: { atk: Infinity }, generals: 'none' }),
-    want: { ih_bldLevel: '化身', generals: 'none' },
+    name: 'schema 3: nothing runs',
+    rec: () => ({ [SCHEMA_KEY]: 3, ih_bldLevel: { 化身: 3 }, attrTrain: { atk: 10 }, equipment: [{ type: '专属', atk: 504, mx: { atk: 504 } }] }),
+    want: { ih_bldLevel: { 化身: 3 }, attrTrainTimes: undefined, equipment: [{ type: '专属', atk: 504, mx: { atk: 504 } }] },
+  },
+  {
+    name: 'schema 2, hostile: whatever the fields hold, the record passes to the load repairs',
+    rec: () => ({ [SCHEMA_KEY]: 2, ih_bldLevel: '化身', attrTrain: { atk: Infinity }, generals: 'none', bag: { items: 'x' }, equipment: [null, 5, ['专属']] }),
+    want: { ih_bldLevel: '化身', generals: 'none', bag: { items: 'x' }, equipment: [null, 5, ['专属']] },
   },
 ];
 
@@ -91,15 +97,15 @@ describe('a record through the list', () => {
     const before = snap(raw);
     const out = patchSaveRecord(raw);
     if (!out.ok) throw new Error(out.text);
-    expect(out.record[SCHEMA_KEY]).toBe(2);
+    expect(out.record[SCHEMA_KEY]).toBe(3);
     for (const [k, v] of Object.entries(want)) expect(out.record[k], k).toEqual(v);
     // The record as read stays as it was; an older one is patched on a copy.
-    if (raw[SCHEMA_KEY] !== 2) expect(snap(raw)).toBe(before);
+    if (raw[SCHEMA_KEY] !== 3) expect(snap(raw)).toBe(before);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   test.each([
-    ['a newer schema', 3, 'newer', '该存档来自更新版本的游戏（存档格式 3，本版本只认到 2），无法读取。请先更新游戏再读档。'],
+    ['a newer schema', 4, 'newer', '该存档来自更新版本的游戏（存档格式 4，本版本只认到 3），无法读取。请先更新游戏再读档。'],
     ['a far newer schema', 1e15, 'newer', '存档格式 1000000000000000'],
     ['a number as text', '2', 'unreadable', '存档的格式编号无法识别'],
     ['a negative number', -1, 'unreadable', '存档的格式编号无法识别'],

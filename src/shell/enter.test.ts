@@ -303,7 +303,7 @@ describe('a save this build cannot read', () => {
   });
 
   test.each([
-    ['a newer schema', { saveSchema: 3 }, '该存档来自更新版本的游戏（存档格式 3，本版本只认到 2）'],
+    ['a newer schema', { saveSchema: 4 }, '该存档来自更新版本的游戏（存档格式 4，本版本只认到 3）'],
     ['a schema that is no number', { saveSchema: 'x' }, '存档的格式编号无法识别'],
   ])('%s: said, not entered, every stored copy as it was', (_n, extra, text) => {
     verified();
@@ -342,6 +342,6 @@ describe('a save this build cannot read', () => {
     expect(currentSaveSlot).toBe(1);
     expect(game.bldLevel).toMatchObject({ 医馆: 4 });
     saveGame();
-    expect(readSave(1)?.saveSchema).toBe(2);
+    expect(readSave(1)?.saveSchema).toBe(3);
   });
 });

@@ -3,10 +3,12 @@
 import { sealSavePatches } from '../core/savepatches';
 import { registerHomeCitySavePatches } from '../homecity/savepatches';
 import { registerHeroSavePatches } from '../heroes/savepatches';
+import { registerEquipmentSavePatches } from '../equipment/exweapon';
 
 /** Once per page, before any save is read. */
 export function registerSavePatches(): void {
   registerHomeCitySavePatches();
   registerHeroSavePatches();
+  registerEquipmentSavePatches();
   sealSavePatches();
 }

@@ -83,7 +83,7 @@ describe('import refuses before anything is written', () => {
     ['a payload that is no save', async () => _saveEnvelope(JSON.stringify({ hello: 1 }), MINE), '文件格式不正确'],
     ['a bundle with one bad slot', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { generals: 'no' } } }), MINE), '槽位2的存档结构异常'],
     ['a text far over the store', async () => '{' + 'x'.repeat(21 * 1048576) + '}', '存档文本过大'],
-    ['a save of a newer schema', async () => textOf({ ...SUN, saveSchema: 3 }, 2), '无法读取。请先更新游戏再读档。文件未导入，现有存档没有任何改动。'],
+    ['a save of a newer schema', async () => textOf({ ...SUN, saveSchema: 4 }, 2), '无法读取。请先更新游戏再读档。文件未导入，现有存档没有任何改动。'],
     ['a bundle with a slot of a newer schema', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { ...SUN, saveSchema: 7 } } }), MINE), '槽位2：该存档来自更新版本的游戏（存档格式 7'],
   ])('%s', async (_n, make, msg) => {
     const before = stored();
@@ -98,12 +98,12 @@ describe('import refuses before anything is written', () => {
 
 test('a plain save of a newer schema: after the old-save question, refused with nothing written', async () => {
   const before = stored();
-  importSaveText(JSON.stringify({ ...SUN, saveSchema: 3 }));
+  importSaveText(JSON.stringify({ ...SUN, saveSchema: 4 }));
   await settle();
   expect(dialog().title).toBe('旧版存档');
   $('cfm-yes').click();
   expect(dialog()).toMatchObject({ open: true, title: '导入失败' });
-  expect(dialog().text).toContain('存档格式 3，本版本只认到 2');
+  expect(dialog().text).toContain('存档格式 4，本版本只认到 3');
   expect(stored()).toEqual(before);
   expect(entered.slots).toEqual([]);
 });
