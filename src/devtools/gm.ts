@@ -28,6 +28,13 @@ export function gmTakeViewPass(): boolean {
   return ok;
 }
 
+/** Shows the developer password gate. The panel and its gate are not built, so it says so on
+ *  the console only.
+ *  Least version until Developer tools is built. */
+export function openGm(): void {
+  console.info('[openGm] the developer gate is not built');
+}
+
 /** Builds the panel into `gm-body`; nothing without it. */
 export function renderGm(): void {
   if (!document.getElementById('gm-body')) return;

@@ -20,3 +20,11 @@ export function riftMountGate(): void {
   const today = new Date(now()).toDateString();
   if (game.riftGate.d && game.riftGate.d !== today) game.riftGate.d = '';
 }
+
+/** Grants a reward written as group, id and count ("item:taixu:2") through the rift's reward
+ *  grant and answers its result text. The rift's grant is not built: every group is answered as
+ *  unsupported and nothing is granted.
+ *  Least version until Daily dungeon, rift and dungeon tuning is built. */
+export function __riftGiveRewardProbe(spec: string): string {
+  return '未支持：' + String(spec ?? '');
+}

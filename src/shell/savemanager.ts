@@ -16,7 +16,7 @@ import { saveAudit } from '../save/storeinit';
 import { continueGameSlot } from './enter';
 import { backToStartPage, closeSaveManager, saveGameManual } from './startpage';
 import { repairSlotConfirm } from './repair';
-import { openSaveTool } from './transfer';
+import { redeemCode } from '../redeem/redeem';
 import './savemanager.css';
 
 const MANAGER = 'save-manage-overlay';
@@ -164,27 +164,15 @@ export function openSaveAuditDialog(): void {
   page.classList.add('show');
 }
 
-export function closeSaveAuditDialog(): void {
-  $(AUDIT)?.classList.remove('show');
+function setRedeemLine(msg: string, ok: boolean): void {
+  const el = $('redeem-input-msg');
+  if (!el) return;
+  el.textContent = msg;
+  el.style.color = ok ? '#7df38c' : '#ff6b6b';
 }
 
-/** The hidden codes the redeem box answers; other codes wait for the redeem service. */
-export const AUDIT_CODE = 'KWRNEFMUZ';
-export const EXPORT_CODE = 'PLMOXREWTA';
-
-/**
- * The redeem box of the settings page: the two hidden save codes, in any letter case.
- * Least version until Online account, server sync, currency ledger and redeem codes is built.
- */
-export function redeemSubmit(raw: string): void {
-  const code = String(raw || '').trim().toUpperCase();
-  if (!code) {
-    toast('请输入兑换码');
-    return;
-  }
-  if (code === AUDIT_CODE) openSaveAuditDialog();
-  else if (code === EXPORT_CODE) openSaveTool();
-  else toast('兑换码功能尚未开放，敬请期待');
+export function closeSaveAuditDialog(): void {
+  $(AUDIT)?.classList.remove('show');
 }
 
 registerActions({
@@ -201,7 +189,8 @@ registerActions({
     repairSlotConfirm(Number(el.dataset.slot));
   },
   saClose: () => closeSaveAuditDialog(),
-  redeemSubmit: () => redeemSubmit(($('redeem-input') as HTMLInputElement | null)?.value ?? ''),
+  // The settings page's box runs the same redemption as the personal centre's.
+  redeemSubmit: () => redeemCode({ input: $('redeem-input') as HTMLInputElement | null, status: (msg, ok) => setRedeemLine(msg, ok) }),
 });
 
 if (typeof window !== 'undefined') {

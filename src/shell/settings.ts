@@ -63,7 +63,7 @@ export function openSettings(): void {
         '🎁',
         '兑换码',
         '礼包码 · 存档暗码',
-        html`<div class="set-redeem"><input id="redeem-input" class="set-input" maxlength="32" placeholder="输入兑换码" autocomplete="off">${btn('redeemSubmit', '兑换')}</div>`,
+        html`<div class="set-redeem"><input id="redeem-input" class="set-input" maxlength="32" placeholder="输入兑换码" autocomplete="off">${btn('redeemSubmit', '兑换')}</div><div id="redeem-input-msg" class="set-tip"></div>`,
       )}
       ${sec(
         '🧟',

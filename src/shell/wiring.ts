@@ -35,6 +35,11 @@ import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
 import { requestSave, saveGame } from '../save/save';
 import { paintTopBar } from './render';
+import { personalPorts } from '../vip/vip';
+import { redeemPorts } from '../redeem/redeem';
+import { redeemFooter } from '../redeem/box';
+import { openSaveTool } from './transfer';
+import { openSaveAuditDialog } from './savemanager';
 import { accountPorts } from '../online/ports';
 import { collectSaveData } from '../save/serialize';
 import { hsStoneGain } from '../homecity/soulstones';
@@ -61,6 +66,8 @@ function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
   topBarPorts.wire({ paint: () => paintTopBar() });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill) });
+  personalPorts.wire({ footer: () => redeemFooter() });
+  redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
   accountPorts.wire({
     collectSave: () => collectSaveData(),
     stoneGain: (n) => hsStoneGain(n),

@@ -2,7 +2,15 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { registerRefresh } from '../core/view';
-import { ihLeastPage } from '../core/overlay';
+import { ihLeastPage, overlayBodyId } from '../core/overlay';
+import { definePort } from '../core/port';
+import { appendHTML, type Markup } from '../ui/html';
+
+/** What the personal centre carries from the floors above it: the footer with the redeem box. */
+export interface PersonalPorts {
+  footer(): Markup;
+}
+export const personalPorts = definePort<PersonalPorts>('vip/personal');
 
 /** True while the VIP membership lasts: its end time lies after the clock. Reads the device
  *  clock, as there is no server clock to calibrate against yet.
@@ -72,7 +80,9 @@ export function vipWatchReset(): void {
  *  Least version until VIP, personal centre and skins is built. */
 export function openPersonal(tab: string): void {
   void tab;
-  ihLeastPage('personal-overlay', '👤 个人中心')?.classList.add('show');
+  const el = ihLeastPage('personal-overlay', '👤 个人中心');
+  appendHTML(el?.querySelector('#' + overlayBodyId('personal-overlay')), personalPorts.get().footer());
+  el?.classList.add('show');
 }
 /** Least version until VIP, personal centre and skins is built. */
 export function pcSet(box: HTMLElement | null): void {

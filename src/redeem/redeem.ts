@@ -1,0 +1,359 @@
+// Redeeming a typed code: the hidden codes, the used list of the save, the code table and its
+// tests, then the grants. In an offline slot the device decides and credits; in an account game
+// only the server decides and books, and the device grants after its answer.
+import { game } from '../core/state';
+import { showConfirm } from '../core/dialog';
+import { toast } from '../core/toast';
+import { renderAll, renderTopBar } from '../core/view';
+import { saveGame } from '../core/nav';
+import { now } from '../platform/clock';
+import { httpPostRaw } from '../platform/httpraw';
+import { html, type Markup } from '../ui/html';
+import { guarded } from '../ui/guard';
+import { definePort } from '../core/port';
+import { gmRedeemCodes, openGm } from '../devtools/gm';
+import { checkLevelUp } from '../heroes/levels';
+import { grantExclusiveWeapon } from '../bag/exgrant';
+import { checkAchievements } from '../goals/claims';
+import { renderSpeedBtns } from '../battle/flow/speed';
+import { __riftGiveRewardProbe } from '../dungeons/rift';
+import { vkAccountMode } from '../online/ledger';
+import { vkGrantSoulStones } from '../online/grants';
+import { _olTok } from '../online/session';
+import { redeemApiBase, redeemPlayerKey, remoteCodesCache } from './codelist';
+import { SOUL_TIERS, toRemoteCodeRecord, wholeOf, type RemoteCodeRecord } from './record';
+import { remoteRewardLines, remoteRewardText, redeemCrownId } from './rewards';
+import { failOutcome, grantArtifactId, grantHeroById, grantOne, grantPrecheck, newOutcome, type RedeemOutcome } from './grants';
+import { AUDIT_CODE, CODE_SHAPE, EXPORT_CODE, gmAccessCode, GROUP_QQ, REDEEM_LEDGER_CAP, SERVICE_QQ } from './settings';
+import { giftPath, redeemCodeFinalInvalid, settleCodeOnServer } from './online';
+
+/** What the redeem flow asks of the save tools above it. */
+export interface RedeemPorts {
+  openSaveIoDialog(): void;
+  openSaveAuditDialog(): void;
+}
+export const redeemPorts = definePort<RedeemPorts>('redeem/tools');
+
+/** Where a redemption reads its code and writes its status line. */
+export interface RedeemUi {
+  input: HTMLInputElement | null;
+  status(msg: string, ok: boolean): void;
+}
+
+/** Built-in preset codes, code to description; none. */
+export const PRESET_REDEEM_CODES: Readonly<Record<string, string>> = {};
+
+const limitPass = new Set<string>();
+let limitBusy = false;
+
+/** A one-button notice of the redeem flow. */
+export function redeemNotice(title: string, body: Markup | string): void {
+  showConfirm('🎟️', title, body, null, '确定', null, null, true);
+}
+
+/** Appends a code to the save's used list, once, keeping the newest 300. */
+export function noteUsedRedeem(code: string): void {
+  if (!Array.isArray(game.usedRedeems)) game.usedRedeems = [];
+  const c = code.toUpperCase();
+  if (!game.usedRedeems.some((x) => String(x).toUpperCase() === c)) game.usedRedeems.push(c);
+  if (game.usedRedeems.length > REDEEM_LEDGER_CAP) game.usedRedeems.splice(0, game.usedRedeems.length - REDEEM_LEDGER_CAP);
+}
+
+function lookUp(code: string): RemoteCodeRecord | null {
+  const hit = remoteCodesCache()?.get(code);
+  if (hit) return hit;
+  const dev = gmRedeemCodes.find((e) => e && typeof e.code === 'string' && e.code.toUpperCase() === code);
+  return dev ? toRemoteCodeRecord(dev as unknown as Record<string, unknown>, code) : null;
+}
+
+const CONSUME_TEXT: Readonly<Record<string, string>> = {
+  exhausted: '该兑换码已被领完（已达使用次数上限），无法再兑换。',
+  used: '这个兑换码你已经领取过了，同一个码每人只能领一次。',
+  notfound: '兑换码无效或已下架，请核对后重试。',
+  not_found: '兑换码无效或已下架，请核对后重试。',
+  expired: '该兑换码已过期，无法兑换。',
+  timeout: '验证超时，请检查网络后重试（本次未扣次数）。',
+  network: '无法连接兑换码验证服务器，请检查网络后重试（本次未扣次数）。',
+  no_token: '限次兑换码需登录在线账号后兑换（本次未扣次数）。',
+};
+/** The player's words for a refusal of the code-list server or the game server. */
+export const consumeErrText = (err: unknown): string => (typeof err === 'string' && Object.hasOwn(CONSUME_TEXT, err) ? CONSUME_TEXT[err]! : '兑换码验证失败，请稍后重试（本次未扣次数）。');
+
+function refuse(ui: RedeemUi, msg: string): void {
+  ui.status('❌ ' + msg, false);
+  redeemNotice('兑换失败', msg);
+}
+
+export interface ConsumeReply {
+  ok: boolean;
+  err: string;
+}
+
+/** Takes one use of a limited code on the code-list server, counted there by the account of the
+ *  login token; `cb` gets the answer once. */
+export function consumeLimitedCode(code: string, cb: (r: ConsumeReply) => void): void {
+  if (limitBusy) return;
+  limitBusy = true;
+  let done = false;
+  const fin = (r: ConsumeReply): void => {
+    if (done) return;
+    done = true;
+    limitBusy = false;
+    guarded('consumeLimitedCode callback', () => cb(r));
+  };
+  const body = JSON.stringify({ token: _olTok(), code, player: redeemPlayerKey() });
+  void httpPostRaw(redeemApiBase() + '/api/consume', body, 6000).then((o) => {
+    if (o.kind === 'timeout') return fin({ ok: false, err: 'timeout' });
+    if (o.kind !== 'answer' || o.status === 0) return fin({ ok: false, err: 'network' });
+    try {
+      const v: unknown = JSON.parse(o.text);
+      const r = v && typeof v === 'object' ? (v as Record<string, unknown>) : null;
+      if (!r) return fin({ ok: false, err: 'badresp' });
+      fin({ ok: r.ok === true, err: typeof r.err === 'string' ? r.err : '' });
+    } catch {
+      fin({ ok: false, err: 'network' });
+    }
+  });
+}
+
+const isLimited = (rc: RemoteCodeRecord): boolean => rc.maxUses > 0 || rc.onePerUser;
+
+/** Redeems the code in the input. */
+export function redeemCode(ui: RedeemUi): void {
+  const input = ui.input;
+  if (!input) return;
+  const code = input.value.trim().toUpperCase();
+  if (!code) {
+    redeemNotice('提示', '请输入兑换码后点击「兑换」。');
+    return;
+  }
+  if (gmAccessCode() && code === gmAccessCode()) {
+    input.value = '';
+    guarded('openGm', () => openGm());
+    return;
+  }
+  if (!Array.isArray(game.usedRedeems)) game.usedRedeems = [];
+  if (game.usedRedeems.some((c) => String(c).toUpperCase() === code)) {
+    redeemNotice('兑换失败', '该兑换码已使用过，无法重复兑换。');
+    return;
+  }
+  if (code === EXPORT_CODE) {
+    input.value = '';
+    guarded('openSaveIoDialog', () => redeemPorts.get().openSaveIoDialog());
+    return;
+  }
+  if (code === AUDIT_CODE) {
+    input.value = '';
+    guarded('openSaveAuditDialog', () => redeemPorts.get().openSaveAuditDialog());
+    return;
+  }
+  // Nothing that cannot be a code is looked up or sent anywhere.
+  if (!CODE_SHAPE.test(code)) {
+    redeemCodeFinalInvalid();
+    return;
+  }
+  const rc = lookUp(code);
+  if (!rc) {
+    giftPath(code, ui);
+    return;
+  }
+  if (!remoteRewardLines(rc).length) {
+    ui.status('❌ 该兑换码未绑定任何奖励内容', false);
+    redeemNotice(
+      '兑换失败',
+      html`兑换码 <b>${code}</b> 没有绑定任何奖励内容，已停止发放（不会消耗你的领取次数）。<br><br>请联系客服 QQ <b>${SERVICE_QQ}</b>，或前往官方 Q 群 <b>${GROUP_QQ}</b> 反馈。`,
+    );
+    return;
+  }
+  const accountGame = game.saveMode === 'online';
+  if (rc.chan === 'online' && !accountGame) {
+    ui.status('❌ 该兑换码仅限账号模式使用', false);
+    redeemNotice('兑换失败', html`该兑换码仅限<b>账号模式</b>下兑换（账号由服务器去重，防止换存档反复白嫖）。<br>请在「设置」中开启账号存档后再试。`);
+    return;
+  }
+  if (rc.chan === 'offline' && accountGame) {
+    ui.status('❌ 该兑换码仅限单机模式使用', false);
+    redeemNotice('兑换失败', html`该兑换码仅限<b>单机模式</b>下兑换。`);
+    return;
+  }
+  // Expiry before any use is taken, so an expired code spends nothing.
+  if (rc.expire !== undefined && now() > rc.expire) {
+    redeemNotice('兑换失败', '该兑换码已过期，无法兑换。');
+    return;
+  }
+  const pre = grantPrecheck(rc);
+  if (pre) {
+    refuse(ui, pre.replace(/^❌ /, ''));
+    return;
+  }
+  if (accountGame) {
+    // An account game has a server to decide: nothing is credited on the device's word.
+    if (!vkAccountMode()) {
+      refuse(ui, '请先登录在线账号后再兑换。');
+      return;
+    }
+    settleCodeOnServer(code, rc, ui);
+    return;
+  }
+  if (isLimited(rc) && !limitPass.has(code)) {
+    if (limitBusy) {
+      ui.status('⏳ 正在验证兑换码，请稍候…', true);
+      return;
+    }
+    ui.status('⏳ 正在验证限次兑换码…', true);
+    consumeLimitedCode(code, (r) => {
+      if (r.ok) {
+        limitPass.add(code);
+        input.value = code;
+        redeemCode(ui);
+        return;
+      }
+      refuse(ui, consumeErrText(r.err));
+    });
+    return;
+  }
+  grantCode(code, rc, ui, 'local');
+}
+
+/** The device's credit of a code's currency part: prestige (with its older name), gold, jade
+ *  and leadership. Only where no server holds these balances. */
+export function localCredit(rc: RemoteCodeRecord): boolean {
+  const p = wholeOf(rc.prestige) + wholeOf(rc.hallFame);
+  const g = wholeOf(rc.gold);
+  const j = wholeOf(rc.jade);
+  const l = wholeOf(rc.leadBonus);
+  if (p > 0) game.prestige = (Number(game.prestige) || 0) + p;
+  if (g > 0) game.gold = (Number(game.gold) || 0) + g;
+  if (j > 0) game.jade = (Number(game.jade) || 0) + j;
+  if (l > 0) game.leadBonus = (Number(game.leadBonus) || 0) + l;
+  renderTopBar();
+  renderAll();
+  return p > 0 || g > 0 || j > 0 || l > 0;
+}
+
+const hasCurrency = (rc: RemoteCodeRecord): boolean => [rc.prestige, rc.hallFame, rc.gold, rc.jade, rc.leadBonus].some((v) => wholeOf(v) > 0);
+
+function grantItems(rc: RemoteCodeRecord, out: RedeemOutcome): void {
+  if (rc.items && rc.items.length) {
+    for (const e of rc.items) {
+      if (!e.id) continue;
+      if (!e.t) {
+        grantOne(e.id, e.n, out);
+        continue;
+      }
+      const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
+      const res = guarded('riftGiveRewardProbe', () => __riftGiveRewardProbe(spec), '');
+      if (!res || /失败|异常|未识别|未支持/.test(res)) {
+        console.error('[redeem] 目录奖励发放失败', spec, res);
+        failOutcome(out, '❌ 物品【' + (e.name || e.id) + '】发放失败：' + (res || '无结果'));
+      } else out.granted = true;
+    }
+    return;
+  }
+  if (rc.item) grantOne(rc.item, rc.itemN || 1, out);
+  if (rc.artifact) {
+    if (redeemCrownId(rc.artifact)) grantOne(rc.artifact, 1, out);
+    else grantArtifactId(rc.artifact, out);
+  }
+}
+
+/** Grants every part of a code but the currency the server settled (`server`) or the device
+ *  credits (`local`), then records and reports it. */
+export function grantCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, mode: 'local' | 'server'): void {
+  const out = newOutcome();
+  const add = (k: 'universalFragments' | 'rebirthStones' | 'talentStones' | 'stamina', v: number): void => {
+    if (!v) return;
+    game[k] = (Number(game[k]) || 0) + v;
+    out.granted = true;
+  };
+  add('universalFragments', rc.ufrag);
+  add('rebirthStones', rc.rs);
+  add('talentStones', rc.ts);
+  add('stamina', rc.stamina);
+  if (mode === 'local' && hasCurrency(rc)) {
+    if (localCredit(rc)) out.granted = true;
+    toast('📴 单机模式：奖励仅记在本机，联网后可能被服务端校正');
+  }
+  if (rc.soulStones) {
+    if (!game.soulStones || typeof game.soulStones !== 'object' || Array.isArray(game.soulStones)) game.soulStones = Object.fromEntries(SOUL_TIERS.map((t) => [t, 0]));
+    for (const t of SOUL_TIERS) {
+      const c = wholeOf(rc.soulStones[t]);
+      if (c > 0 && guarded('vkGrantSoulStones', () => vkGrantSoulStones(t, c, 'code'), 0) > 0) out.granted = true;
+    }
+  }
+  grantItems(rc, out);
+  if (rc.hero) {
+    const h = grantHeroById(rc.hero, '兑换码');
+    if (h.ok) out.granted = true;
+    else failOutcome(out, '❌ 武将ID无效：' + rc.hero);
+  }
+  if (rc.exp) {
+    for (const g of game.generals ?? []) {
+      if (!g) continue;
+      g.exp = (Number(g.exp) || 0) + rc.exp;
+      guarded('checkLevelUp', () => checkLevelUp(g));
+    }
+    out.granted = true;
+  }
+  for (const id of rc.exclusive) {
+    if (guarded('grantExclusiveWeapon', () => grantExclusiveWeapon(id), false)) out.granted = true;
+    else failOutcome(out, '❌ 专属武器发放失败：' + id);
+  }
+  if (rc.speed4) {
+    game.speed4Unlocked = true;
+    out.granted = true;
+    guarded('checkAchievements', () => checkAchievements());
+    guarded('renderSpeedBtns', () => renderSpeedBtns());
+  }
+  if (rc.skins) {
+    const map = game.unlockedSkins && typeof game.unlockedSkins === 'object' && !Array.isArray(game.unlockedSkins) ? game.unlockedSkins : (game.unlockedSkins = {});
+    for (const s of rc.skins) {
+      let hero = s.hero ?? '';
+      let sid = s.sid ?? '';
+      if (!hero && s.key) [hero = '', sid = ''] = s.key.split('|');
+      if (!hero || !sid || sid === 'default' || hero === '__proto__') continue;
+      const list = Array.isArray(map[hero]) ? (map[hero] as unknown[]) : (map[hero] = []);
+      if (!list.includes(sid)) list.push(sid);
+      out.granted = true;
+    }
+  }
+  renderTopBar();
+  renderAll();
+  finishCode(code, rc, ui, out, mode);
+  saveGame();
+}
+
+function finishCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, out: RedeemOutcome, mode: 'local' | 'server'): void {
+  if (!out.failed) {
+    noteUsedRedeem(code);
+    limitPass.delete(code);
+    if (ui.input) ui.input.value = '';
+    ui.status('✅ 兑换成功：' + remoteRewardText(rc), true);
+    const lines = remoteRewardLines(rc).map((l) => html`${l}<br>`);
+    const note = rc.note ? html`<br><span class="rd-grey">📝 ${rc.note}</span><br>` : '';
+    redeemNotice(
+      '兑换成功',
+      html`🎉 <b>兑换成功，你获得了：</b><br><br>${lines}${note}<br><span class="rd-grey">（奖励已发放，可在阵容 / 背包 / 装备中查看）</span><br><br><span class="rd-grey">（奖励已发放，可在阵容 / 装备背包中查看）</span>`,
+    );
+    return;
+  }
+  // Once anything arrived (or the server booked the code), the code counts as used, so a retry
+  // can never grant the same parts twice.
+  if (out.granted || mode === 'server') {
+    noteUsedRedeem(code);
+    limitPass.delete(code);
+    if (ui.input) ui.input.value = '';
+    ui.status(out.msg, false);
+    redeemNotice('兑换失败', html`${out.msg}<br><br><span class="rd-grey">其余奖励已发放，该兑换码已记为已使用。</span>`);
+    return;
+  }
+  ui.status(out.msg, false);
+  redeemNotice('兑换失败', out.msg);
+}
+
+/** Forgets the limited-use passes (tests). */
+export function _resetRedeemForTest(): void {
+  limitPass.clear();
+  limitBusy = false;
+}
+
