@@ -159,6 +159,7 @@ class KyselyStore implements Store {
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: Dialect,
+    private readonly beforeSaveCommit?: () => Promise<void>,
   ) {}
 
   async createAccount(a: NewAccount): Promise<boolean> {
@@ -395,6 +396,7 @@ class KyselyStore implements Store {
         if (cur !== baseVersion) return { kind: 'conflict', version: cur };
         const version = cur + 1;
         await landVersion(trx, accountId, version, data, now);
+        if (this.beforeSaveCommit) await this.beforeSaveCommit();
         return { kind: 'ok', version };
       });
     } catch (e) {
@@ -519,7 +521,14 @@ class KyselyStore implements Store {
   }
 }
 
-export async function openStore(opts: { sqlitePath?: string; databaseUrl?: string }): Promise<Store> {
+export interface StoreOptions {
+  sqlitePath?: string;
+  databaseUrl?: string;
+  /** Runs inside a save's transaction once its rows are written (the test of a server killed there). */
+  beforeSaveCommit?: () => Promise<void>;
+}
+
+export async function openStore(opts: StoreOptions): Promise<Store> {
   const { db, dialect } = await openDb(opts);
-  return new KyselyStore(db, dialect);
+  return new KyselyStore(db, dialect, opts.beforeSaveCommit);
 }

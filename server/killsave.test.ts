@@ -1,0 +1,95 @@
+// A server process killed inside a save's transaction, on both stores: the version before it stays
+// whole and the next save lands on it.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openStore, type Store } from './store';
+import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+
+const PG_BIN = findPgBin();
+const HOLD = fileURLToPath(new URL('./testing/holdsave.ts', import.meta.url));
+
+/** Resolves with the first stdout line of the child that starts with `prefix`. */
+function lineOf(child: ChildProcess, prefix: string): Promise<string> {
+  return new Promise((ok, fail) => {
+    let buf = '';
+    const onData = (d: Buffer) => {
+      buf += d.toString();
+      const line = buf.split('\n').find((l) => l.startsWith(prefix));
+      if (line) {
+        child.stdout!.off('data', onData);
+        ok(line);
+      }
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', (code) => fail(new Error(`server exited (${code}) before "${prefix}"`)));
+  });
+}
+
+for (const name of ['sqlite', 'postgres'] as const) {
+  describe.skipIf(name === 'postgres' && !PG_BIN)(`a server killed in the middle of a save, on ${name}`, () => {
+    let store: Store;
+    let app: FastifyInstance;
+    let cluster: PgCluster | null = null;
+    let dir = '';
+    let where = '';
+    let child: ChildProcess | null = null;
+
+    beforeAll(async () => {
+      if (name === 'postgres') {
+        cluster = await startPgCluster(PG_BIN!);
+        where = cluster.url;
+        store = await openStore({ databaseUrl: where });
+      } else {
+        dir = mkdtempSync(join(tmpdir(), 'halvren-kill-'));
+        where = join(dir, 'game.sqlite');
+        store = await openStore({ sqlitePath: where });
+      }
+      app = await buildApp({ store });
+    }, 90_000);
+
+    afterAll(async () => {
+      child?.kill('SIGKILL');
+      await app?.close();
+      await store?.close();
+      cluster?.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    const post = async (url: string, payload: object) => {
+      const r = await app.inject({ method: 'POST', url, payload });
+      return { status: r.statusCode, json: r.json() as Record<string, unknown> };
+    };
+
+    it('leaves the previous version whole, and the next save lands on it', async () => {
+      const token = String((await post('/api/register', { account: 'killed_' + name, password: 'secret1' })).json.token);
+      // Large enough that its rows are written in many pages.
+      const before = { gold: 1, generals: Array.from({ length: 400 }, (_, i) => ({ id: 'h' + i, note: '将'.repeat(200) })) };
+      expect((await post('/api/save', { token, baseVersion: 0, data: before })).json).toMatchObject({ ok: true, version: 1 });
+
+      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const base = (await lineOf(child, 'LISTENING ')).slice('LISTENING '.length);
+      const inSave = lineOf(child, 'IN_SAVE');
+      const after = { ...before, gold: 2, generals: before.generals.map((h) => ({ ...h, note: '兵'.repeat(200) })) };
+      const sent = fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, baseVersion: 1, data: after }) }).catch(
+        (e: unknown) => e,
+      );
+      await inSave;
+      const exited = new Promise((ok) => child!.once('exit', ok));
+      child.kill('SIGKILL');
+      await exited;
+      expect(await sent).toBeInstanceOf(Error);
+
+      const loaded = (await post('/api/save/load', { token })).json;
+      expect(loaded.version).toBe(1);
+      expect(loaded.data).toEqual(before);
+      expect((await post('/api/save', { token, baseVersion: 1, data: after })).json).toMatchObject({ ok: true, version: 2 });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 2, data: after });
+    }, 60_000);
+  });
+}
