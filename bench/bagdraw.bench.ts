@@ -1,7 +1,7 @@
 // The bag screen in the browser: one full redraw of a page of 200 entries with the filter drawer
 // open, beside the same markup swapped in once; and one pointer step of a carried entry, beside
-// the same pointer event with nothing carried. Medians, in the system Chromium. Skipped without
-// Chromium.
+// the same pointer event with nothing carried; and a late bag of 2000 entries opened, beside the
+// redraw's floor. Medians, in the system Chromium. Skipped without Chromium.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -30,4 +30,5 @@ test.skipIf(!exe)('bag screen: a page of 200 entries redrawn, and a drag step, i
   const f = await page.evaluate((n) => (window as unknown as { __benchBag: (n: number) => BagFigures }).__benchBag(n), RUNS);
   record({ name: 'bag: full redraw of a page of 200 entries, drawer open (Chromium)', value: f.redraw, unit: 'ms', floor: f.floor });
   record({ name: 'bag: one drag step (Chromium)', value: f.dragStep, unit: 'ms', floor: f.dragFloor });
+  record({ name: 'bag: opening a bag of 2000 entries with the layout of its frame, budget 16 ms (Chromium)', value: f.open2000, unit: 'ms', floor: f.floor });
 });

@@ -1,9 +1,10 @@
 // The cost of fights around the engine, in the system Chromium: the main-thread time of an
 // ordinary late-game save beside the whole save made on leaving the page (and its floor, one
 // serialisation and one key-value write); then the real game on a late-game slot under
-// auto-battle: saves per minute over two minutes unseen, the main thread's busy share over the
-// second of those minutes beside the page loaded afresh with no game entered (its start page),
-// and, watched, the longest frame around the wave changes. Skipped without Chromium.
+// auto-battle at 4×: saves per minute over two minutes unseen, the main thread's busy share over
+// the second of those minutes beside the page loaded afresh with no game entered (its start
+// page), and, watched, the longest frame around the wave changes, at normal CPU and with the CPU
+// slowed down four times. Skipped without Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -73,7 +74,7 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
   const prime = await runs('prime', 9);
   const floor = await runs('floor', 9);
   const size = (chars / 1e6).toFixed(2);
-  record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker (Chromium)`, value: ordinary, unit: 'ms', floor });
+  record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker, hand-over included, budget 16 ms (Chromium)`, value: ordinary, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: ordinary, the one a minute that refreshes the key-value copy (Chromium)`, value: refresh, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: ordinary, the first after the worker starts, every entry handed over (Chromium)`, value: first, unit: 'ms', floor });
   record({ name: `late-game save (${size} M chars), main thread: priming a slot's worker ahead of its first save, the longest slice (Chromium)`, value: prime, unit: 'ms' });
@@ -124,7 +125,7 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
     await putOff(page).catch(() => {});
     await page.waitForTimeout(5000);
   };
-  await enter(lateSaveText());
+  await enter(lateSaveText(4));
   const cdp = await ctx.newCDPSession(page);
   await cdp.send('Performance.enable');
   const now = (): Promise<number> => page.evaluate(() => performance.now());
@@ -168,7 +169,7 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const w0 = await now();
   await page.waitForTimeout(30_000);
   const w1 = await now();
-  const watched = await page.evaluate(([a, b]) => {
+  const frames = ([a, b]: number[]) => {
     const c = (window as unknown as { __cost: { frames: number[]; waves: number[] } }).__cost;
     const f = c.frames.filter((t) => t >= a! && t <= b!);
     const waves = c.waves.filter((t) => t >= a! && t <= b!);
@@ -180,7 +181,15 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
       if (waves.some((w) => w >= f[i - 1]! - 1000 && w <= f[i]! + 1000)) nearWave = Math.max(nearWave, d);
     }
     return { longest, nearWave, waves: waves.length };
-  }, [w0, w1]);
+  };
+  const watched = await page.evaluate(frames, [w0, w1]);
+  // The same with the CPU slowed down four times, as on a slow phone.
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const s0 = await now();
+  await page.waitForTimeout(30_000);
+  const s1 = await now();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const slow = await page.evaluate(frames, [s0, s1]);
 
   // The floor: the page loaded afresh and left on its start page, no game entered (the
   // start page's own default game idles behind it). Leaving a game for the start page is no
@@ -197,8 +206,9 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const idle = (100 * (f1 - f0)) / ((await now()) - ft0);
 
   record({ name: 'auto-battle, late game: saves per minute over 2 minutes (Chromium)', value: perMin, unit: '/min' });
-  record({ name: 'auto-battle, late game, unseen: main-thread busy share over 60 s (Chromium)', value: unseen, unit: '%', floor: idle });
-  record({ name: `auto-battle, late game, watched: longest frame around ${watched.waves} wave changes in 30 s (Chromium)`, value: watched.nearWave, unit: 'ms' });
-  record({ name: 'auto-battle, late game, watched: longest frame in 30 s (Chromium)', value: watched.longest, unit: 'ms' });
+  record({ name: 'auto-battle at 4×, late game, unseen: main-thread busy share over 60 s, budget 3 % (Chromium)', value: unseen, unit: '%', floor: idle });
+  record({ name: `auto-battle at 4×, late game, watched: longest frame around ${watched.waves} wave changes in 30 s (Chromium)`, value: watched.nearWave, unit: 'ms' });
+  record({ name: 'auto-battle at 4×, late game, watched: longest frame in 30 s (Chromium)', value: watched.longest, unit: 'ms' });
+  record({ name: `auto-battle at 4×, late game, watched, CPU slowed 4×: longest frame around ${slow.waves} wave changes in 30 s, budget 50 ms (Chromium)`, value: slow.nearWave, unit: 'ms' });
   await ctx.close();
 }, 300_000);

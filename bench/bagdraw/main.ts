@@ -1,13 +1,17 @@
 // The bench's own page: the bag screen open on a page of 200 equipment entries with the filter
-// drawer open, redrawn whole again and again, and a carried entry moved one pointer step at a time.
+// drawer open, redrawn whole again and again, and a carried entry moved one pointer step at a time;
+// then a late bag of 2000 entries opened again and again.
 import { freshGameState, setGame, game } from '../../src/core/state';
 import { freshBag, type BagEntry } from '../../src/bag/state';
-import { openBag, render } from '../../src/bag/screen';
+import { closeBag, openBag, render } from '../../src/bag/screen';
+import { ITEM_PAGE } from '../../src/bag/state';
 import { toggleDrawer } from '../../src/bag/pages';
 import { bagView } from '../../src/bag/look';
 import { raw, setHTML } from '../../src/ui/html';
 
 export interface BagFigures {
+  /** One opening of a bag of 2000 entries, with the layout of the frame that shows it. */
+  open2000: number;
   redraw: number;
   floor: number;
   dragStep: number;
@@ -30,6 +34,23 @@ function scene(): void {
   bagView.fRank = 'blue';
   openBag();
   toggleDrawer(true);
+}
+
+/** A late bag at the cap: nine open equipment pages of 70 pieces, the item page full, the rest stored. */
+function lateScene(): void {
+  setGame(freshGameState());
+  const b = freshBag();
+  for (let p = 1; p <= 9; p++) b.unlocked[p] = true;
+  const items: BagEntry[] = [];
+  for (let i = 0; i < 630; i++) {
+    const p = 1 + Math.floor(i / 70), k = i % 70;
+    items.push({ id: 'e' + i, tid: 'qw', n: '青龙偃月刀', cat: 'equip', slot: SLOTS[i % SLOTS.length], r: RANKS[i % RANKS.length], rarity: 'eqBlue', lv: 1 + (i % 150), w: 1, h: 2, p, x: k % 7, y: 2 * Math.floor(k / 7), stack: 1 });
+  }
+  for (let i = 0; i < 140; i++) items.push({ id: 'i' + i, tid: 'v_mat_' + i, n: '材料', cat: 'item', w: 1, h: 1, p: ITEM_PAGE, x: i % 7, y: Math.floor(i / 7), stack: 3 });
+  for (let i = items.length; i < 2000; i++) items.push({ id: 's' + i, tid: 'qw', n: '青龙偃月刀', cat: 'equip', slot: 'weapon', r: 'white', rarity: 'eqWhite', lv: 1, w: 1, h: 2, p: 1, x: 0, y: 0, stack: 1, stored: true });
+  b.items = items;
+  game.bag = b;
+  bagView.fRank = 'all';
 }
 
 const median = (xs: number[]): number => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
@@ -69,5 +90,13 @@ function time(n: number, fn: () => void): number {
   cell.dispatchEvent(pe('pointerdown', r.left + 5, r.top + 5));
   const dragStep = time(n, step);
   document.dispatchEvent(pe('pointerup', r.left + 5, r.top + 5));
-  return { redraw, floor, dragStep, dragFloor };
+  toggleDrawer(false);
+  closeBag();
+  lateScene();
+  const open2000 = time(Math.min(n, 40), () => {
+    openBag();
+    void grid.offsetHeight;
+    closeBag();
+  });
+  return { open2000, redraw, floor, dragStep, dragFloor };
 };

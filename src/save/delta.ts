@@ -172,6 +172,7 @@ export function primeSlice(slot: number, data: Record<string, unknown>, max: num
   const take = (list: unknown[] | null, lm: ListMirror | null, weight: number): { part: PartList; lm: ListMirror } | null => {
     if (!list) return null;
     const held = lm?.held ?? new Map<string, unknown>();
+    const texts = lm?.texts ?? (checking ? new Map<string, string>() : undefined);
     const seen = new Map<string, unknown>();
     const fk: string[] = [];
     const fv: unknown[] = [];
@@ -182,11 +183,12 @@ export function primeSlice(slot: number, data: Record<string, unknown>, max: num
       seen.set(k, undefined);
       if (held.has(k)) continue;
       held.set(k, liveOf(v));
+      texts?.set(k, JSON.stringify(v) ?? '');
       fk.push(k);
       fv.push(v);
       room -= weight;
     }
-    return { part: { keys: fk, fk, fv }, lm: { held } };
+    return { part: { keys: fk, fk, fv }, lm: { held, texts } };
   };
   // A hero's text weighs about fourteen bag entries'.
   const g = take(gensList, m.gens, 14);

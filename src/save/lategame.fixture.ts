@@ -71,12 +71,16 @@ export function buildLateGame(opts: { heroes?: number; bag?: number } = {}): voi
   g.soulForgeLog = Array.from({ length: 100 }, (_, i) => ({ t: i, txt: '魂炉锻造：获得魂晶×' + i }));
 }
 
-/** The packed text of slot 1 holding the late-game state with auto-battle on, as the game writes
- *  it; `game` is a fresh state again afterwards. */
-export function lateSaveText(): string {
+/** The packed text of slot 1 holding the late-game state with auto-battle on (at `speed`), as the
+ *  game writes it; `game` is a fresh state again afterwards. */
+export function lateSaveText(speed: 1 | 2 | 4 = 1): string {
   buildLateGame();
   setCurrentSlot(1);
   (game as unknown as { autoBattle: boolean }).autoBattle = true;
+  if (speed > 1) {
+    game.speed4Unlocked = true;
+    game.battleSpeed = speed;
+  }
   const d = collectSaveData();
   setCurrentSlot(null);
   setGame(freshGameState());

@@ -109,6 +109,7 @@ describe('the dispatch routes each record to its own settlement', () => {
     hbModeEnd(true);
     expect(err.mock.calls.map((c) => c[0])).toEqual(['[rift] battle hook error', '[daily-dungeon] battle hook error']);
     expect(advanceWave).toHaveBeenCalledTimes(1);
+    clock.advance(0);
     expect(save).toHaveBeenCalledTimes(1);
   });
 
@@ -148,6 +149,9 @@ describe('the main line', () => {
     expect(game.generals.map((g: any) => g.exp)).toEqual([22, 22]);
     expect(advanceWave).toHaveBeenCalledTimes(1);
     expect(game.currentWave).toBe(1);
+    // The save request has a task of its own.
+    expect(save).not.toHaveBeenCalled();
+    clock.advance(0);
     expect(save).toHaveBeenCalledTimes(1);
     clock.advance(2000);
     expect(run).not.toHaveBeenCalled();
@@ -198,12 +202,15 @@ describe('the main line', () => {
     expect(lines).toContain(exits ? '💀 团灭！BOSS 挑战失败' : '💀 团灭！重新挑战…');
   });
 
-  test('the defeat exit ends the reloaded first wave, so it cannot be settled unseen', () => {
+  test('the defeat exit readies the first wave of the stage for the next start and fights nothing', () => {
     game.currentStageInChapter = 29;
+    game.currentWave = 1;
     hbModeEnd(false);
-    expect(loadStage).toHaveBeenCalledTimes(1);
+    expect(loadStage).not.toHaveBeenCalled();
+    expect(game.currentWave).toBe(0);
+    expect(game.enemyTeam.length).toBeGreaterThan(0);
+    expect(game.enemyTeam.every((f: any) => f.hp > 0)).toBe(true);
     expect(stop).toHaveBeenCalledTimes(1);
-    expect(stop.mock.invocationCallOrder[0]!).toBeGreaterThan(vi.mocked(loadStage).mock.invocationCallOrder[0]!);
     expect(game.autoBattle).toBe(false);
     clock.advance(2000);
     expect(run).not.toHaveBeenCalled();

@@ -13,14 +13,15 @@ import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
 import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
-import { engineRun, engineStop, engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
+import { engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
 import { MODE_RECORDS, fightHook, modeSettle } from './hooks';
 import { settlePorts } from './ports';
 import { tryCaptureEnemies } from '../../city/prison';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
 import { grantCampaignStageRewards } from './rewards';
-import { advanceWave, loadStage } from './waves';
+import { advanceWave, afterWaveChange, duringSettlement, loadStage, readyStage } from './waves';
+import { startFight, stopFight } from './ticket';
 import { markChanged } from '../../core/changes';
 
 export const CONTINUE_MS = 700;
@@ -31,7 +32,7 @@ const anyModeRecord = (): boolean => MODE_RECORDS.some((k) => !!game[k]);
 const waveDefence = (): boolean => !!(game.chibiBattle || game.swordPavilionBattle);
 
 function startNext(): void {
-  engineRun({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
+  startFight({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
 }
 
 /**
@@ -88,7 +89,9 @@ function mainLineLoss(): string | null {
     exit = STREAK_EXIT_MSG;
   }
   log('💀 团灭！' + (boss ? 'BOSS 挑战失败' : '重新挑战…'), 'system');
-  guarded('loadStage', () => loadStage());
+  // A stage left for the city is not fought there: its first wave waits for the player's start.
+  if (exit) guarded('readyStage', () => readyStage());
+  else guarded('loadStage', () => duringSettlement(loadStage));
   return exit;
 }
 
@@ -138,7 +141,7 @@ export function hbModeEnd(win: boolean): void {
     if (win) {
       game.__loseStreak = 0;
       if (key) mode?.won?.(team);
-      else mainLineWin();
+      else duringSettlement(mainLineWin);
     } else if (key) {
       mode?.lost?.();
     } else {
@@ -156,8 +159,12 @@ export function hbModeEnd(win: boolean): void {
     guarded('splitBattleMerit', () => splitBattleMerit());
     // The settlement wrote the lineup's heroes (experience, merit, kills, levels).
     for (const g of team) markChanged(g);
-    // During auto-battle the fights' saves wait for one another, up to the store's window.
-    requestSave();
+    // During auto-battle the fights' saves wait for one another, up to the store's window. The
+    // request has a task of its own: off auto-battle it is a whole save.
+    const owner = game;
+    later(() => {
+      if (game === owner) requestSave();
+    }, 0);
   } catch (e) {
     log('⚠️ 大战场结算异常：' + errMsg(e), 'system');
   }
@@ -190,17 +197,20 @@ export function hbModeEnd(win: boolean): void {
 
   const siegeSettled = !!game.__cityBattleSettled || (siegeRunning && !game.cityBattle);
   game.__cityBattleSettled = false;
-  const advancing = !!game._hbAdvancing;
-  game._hbAdvancing = false;
   const canGoOn = (): boolean => !!game.autoBattle && hbEngineOn() && hbLiveEnemies().length > 0;
-  if (!advancing && !oneShot && !siegeSettled && canGoOn()) {
-    later(() => {
-      if (!canGoOn()) return;
-      hbBattleSilent();
-      startNext();
-    }, CONTINUE_MS);
-  }
-  if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => engineFightEnd());
+  // What follows is decided once a wave the settlement stepped to has its fight.
+  afterWaveChange(() => {
+    const advancing = !!game._hbAdvancing;
+    game._hbAdvancing = false;
+    if (!advancing && !oneShot && !siegeSettled && canGoOn()) {
+      later(() => {
+        if (!canGoOn()) return;
+        hbBattleSilent();
+        startNext();
+      }, CONTINUE_MS);
+    }
+    if (!anyModeRecord() && !canGoOn()) guarded('hbFightEnd', () => engineFightEnd());
+  });
 }
 
 /** The defeat exit to the city: auto-battle off, the fight ended, the battle view closed. */
@@ -212,8 +222,8 @@ export function vkLoseExitCity(msg?: string): void {
     // The switch must read as off, so a tap on it resumes the main line.
     paintAutoBtn();
   });
-  // The stage reload has already started its first wave; it must not fight on unseen.
-  guarded('exit: stop fight', () => engineStop());
+  // Nothing queued for the lost fight may start one after this.
+  guarded('exit: stop fight', () => stopFight());
   guarded('exit: view flags', () => clearViewFlags());
   if (typeof document !== 'undefined') guarded('exit: overlay', () => document.getElementById('hb-view')?.classList.remove('show', 'hb-silent'));
   guarded('exit: pill', () => {

@@ -7,7 +7,7 @@ import { hbEngineOn } from '../view/policy';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
-import { engineRun } from './engine-call';
+import { startFight } from './ticket';
 import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
@@ -33,7 +33,7 @@ export function hbTakeoverNow(title?: string): boolean {
   if (!getActiveTeam().length) return false;
   try {
     game.autoBattle = true;
-    engineRun({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
+    startFight({ title: title || hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
     return true;
   } catch (e) {
     log('⚠️ 大战场接管失败，已回退格子引擎：' + errMsg(e), 'system');
