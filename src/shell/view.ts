@@ -51,6 +51,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['forge-overlay'], async () => {
     (await import('../forge/screen')).registerForgeScreen();
   });
+  registerLazyScreens(['gem-overlay'], async () => {
+    (await import('../gems/page')).registerGemPage();
+  });
   registerLazyScreens(['map-overlay'], async () => {
     (await import('../campaign/map')).registerMapScreens();
   });
