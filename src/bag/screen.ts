@@ -28,6 +28,7 @@ import { COST, ACT_FROM, QUICK, toggleDrawer, toggleTip, stopDrawer, armDrawer, 
 import { cellPress, bindTabGestures } from './drag';
 import { buildBagScrollBtns } from './scroll';
 import { closeItemDetail } from './detail';
+import { hideEquipHover } from './itemcard';
 import { vkFixBagNames } from './names';
 import { gemTotalCount } from '../equipment/gems';
 import bagCss from './bag.css?inline';
@@ -100,6 +101,35 @@ export function ensureBagCss(): void {
   document.head.appendChild(st);
 }
 
+/** The quick names of the page-rename dialog, one chip each; a chip puts its name in the field. */
+export function buildQk(): void {
+  setHTML($('renQk'), html`${QUICK.map((w) => html`<button type="button" class="qk" data-act="bagRenQk" data-w="${w}">${w}</button>`)}`);
+}
+
+/** Closes what could cover the bag: the item detail card and the page-wide equipment hover card. */
+export function closeStrayModals(): void {
+  guarded('closeItemDetail', () => closeItemDetail());
+  guarded('equip hover card', () => {
+    hideEquipHover();
+    const tip = $('equip-hover-tip');
+    if (tip) {
+      tip.classList.remove('show');
+      setHTML(tip, raw(''));
+    }
+  });
+}
+
+/** Lights the navigation tabs whose text (white space removed) holds the label; an empty label
+ *  lights none. */
+export function setNavActive(label: string): void {
+  guarded('setNavActive', () => {
+    document.querySelectorAll<HTMLElement>('.bottom-nav .tab').forEach((t) => {
+      const text = (t.textContent ?? '').replace(/\s+/g, '');
+      t.classList.toggle('on', !!label && text.includes(label));
+    });
+  });
+}
+
 /** Builds the overlay and its style block once; later calls do nothing. */
 export function buildDOM(): void {
   if (typeof document === 'undefined' || $('bagRoot')) return;
@@ -107,7 +137,7 @@ export function buildDOM(): void {
   const root = elementFrom(html`<div id="bagRoot" class="bag-overlay">${BAG_HTML}</div>`);
   if (!root) return;
   (document.querySelector('.app-container') ?? document.body).appendChild(root);
-  setHTML($('renQk'), html`${QUICK.map((w) => html`<button type="button" class="qk" data-act="bagRenQk" data-w="${w}">${w}</button>`)}`);
+  buildQk();
   $('fbar')?.addEventListener('click', (ev) => {
     const t = ev.target as Element | null;
     if (t && (t.closest('.chev') || t.id === 'fbar')) toggleDrawer();
@@ -141,7 +171,7 @@ export function openBag(page = 1): void {
       return;
     }
     guarded('vkFixBagNames', () => vkFixBagNames());
-    guarded('closeStrayModals', () => closeItemDetail());
+    closeStrayModals();
     installEquipVault();
     buildDOM();
     const root = $('bagRoot');
@@ -191,8 +221,8 @@ export function closeBag(): void {
 /** The bag tab of the navigation, highlighted or not. */
 function markBagTab(on: boolean): void {
   if (typeof document === 'undefined') return;
-  if (on) document.querySelectorAll<HTMLElement>('.bottom-nav .tab').forEach((t) => t.classList.remove('on'));
-  document.querySelector<HTMLElement>('.bottom-nav [data-act="navBag"]')?.classList.toggle('on', on);
+  if (on) setNavActive('背包');
+  else document.querySelector<HTMLElement>('.bottom-nav [data-act="navBag"]')?.classList.remove('on');
 }
 
 /** The close button of the filter bar: the nav highlight goes back to the current view's tab. */
