@@ -1,9 +1,6 @@
 // What the start page and the save road use of the online account before the account
 // feature is built: the stored login, the mode switch of the start page, the account save
 // entry and the configuration mirror.
-import { _olTok } from './session';
-import { game } from '../core/state';
-import { toast } from '../core/toast';
 
 export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
 export const VK_LAST_MODE = 'vk_last_mode';
@@ -27,29 +24,7 @@ export const _vkCfg: { ver: number; ok: boolean; [section: string]: unknown } = 
   eggCfg: null,
 };
 
-/** True while an account save request is running. */
-export let _olSaving = false;
-
-/** The account's immediate save; nothing without a login or outside an account game. */
-export function startOlSaveNow(silent: boolean, retry?: boolean): void {
-  void retry;
-  if (!_olTok()) {
-    if (!silent) toast('请先登录账号');
-    return;
-  }
-  if (!game || game.saveMode !== 'online') {
-    if (!silent) toast('当前不是账号模式');
-    return;
-  }
-  if (_olSaving) {
-    if (!silent) toast('正在保存，请稍候');
-    return;
-  }
-}
-
-/** Stops the account tick and heartbeat; safe when nothing runs.
- *  Least version until Online account, server sync, currency ledger and redeem codes is built. */
-export function onlineStopTimers(): void {}
+export { _olSaving, startOlSaveNow, onlineStopTimers, onlineStartTimers, onlineInBattle } from './sync';
 
 /** Locks or unlocks the account-only navigation tabs, now and 600 ms later.
  *  Least version until Online account, server sync, currency ledger and redeem codes is built. */

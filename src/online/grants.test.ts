@@ -27,7 +27,7 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 const saves = vi.hoisted(() => ({ n: 0 }));
-vi.mock('./account', async (orig) => ({ ...(await orig<typeof import('./account')>()), startOlSaveNow: () => void saves.n++ }));
+vi.mock('./sync', async (orig) => ({ ...(await orig<typeof import('./sync')>()), startOlSaveNow: () => void saves.n++ }));
 
 let srv: TestServer;
 let clock: FakeClock;

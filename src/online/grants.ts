@@ -14,7 +14,7 @@ import { vkAccountMode } from './ledger';
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olAcct, _olTok } from './session';
-import { startOlSaveNow } from './account';
+import { startOlSaveNow } from './sync';
 
 /** A grant waiting to be replayed to the server; the order id makes a replay book it once. */
 export interface PendingGrantEntry {

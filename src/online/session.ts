@@ -2,6 +2,7 @@
 // The memory copies win, so a login lasts the page's life even where the store refuses writes.
 import { kvGet, kvSet } from '../platform/kv';
 import { resetFences } from './fences';
+import { _olApplied } from './patches';
 
 export const VK_ONLINE_TOKEN = 'vk_online_token';
 export const VK_ONLINE_ACCT = 'vk_online_acct';
@@ -57,6 +58,7 @@ export function _olSetSession(token: string, acct: AccountRecord | null): boolea
   memAcct = acct;
   // A balance fenced under one login says nothing about the next one's.
   resetFences();
+  _olApplied.clear();
   try {
     kvSet(VK_ONLINE_TOKEN, memTok);
     kvSet(VK_ONLINE_ACCT, acct ? JSON.stringify(acct) : '');

@@ -59,7 +59,7 @@ export async function startTestServer(): Promise<TestServer> {
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     s.hits.push(path);
-    if (req.body && typeof req.body === 'object') s.seen.push({ path, body: req.body as Record<string, unknown> });
+    if (req.body && typeof req.body === 'object') s.seen.push({ path, body: structuredClone(req.body) as Record<string, unknown> });
     for (const a of arrivals.splice(0)) a();
     const f = s.faults.get(path);
     if (!f) return;

@@ -87,8 +87,9 @@ export function httpPostJson<T = unknown>(url: string, body: unknown, opts: Http
 /**
  * Fire-and-forget POST that outlives the page (page hide, close). The body goes as text/plain,
  * which needs no preflight; the server reads it as JSON. False when nothing could be queued.
+ * Without `keepaliveFallback` a body the beacon refuses is left to the caller's own road.
  */
-export function sendBeacon(url: string, body: unknown): boolean {
+export function sendBeacon(url: string, body: unknown, opts: { keepaliveFallback?: boolean } = {}): boolean {
   let text: string;
   try {
     text = typeof body === 'string' ? body : JSON.stringify(body);
@@ -101,7 +102,7 @@ export function sendBeacon(url: string, body: unknown): boolean {
   } catch {
     /* some browsers throw for a large body: try the keepalive fetch */
   }
-  if (typeof fetch !== 'function') return false;
+  if (opts.keepaliveFallback === false || typeof fetch !== 'function') return false;
   try {
     fetch(url, { method: 'POST', body: text, headers: { 'content-type': 'text/plain;charset=UTF-8' }, keepalive: true }).catch(() => {});
     return true;
