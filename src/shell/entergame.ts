@@ -103,6 +103,37 @@ function refuseLoad(slot: number, text: string): void {
   raiseConfirm();
 }
 
+/** The repairs every restored save gets before it is shown, local slot or account alike;
+ *  `bindSlot` runs where the slot the game is played under is made current. */
+export function runLoadRepairs(bindSlot?: () => void): void {
+  guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
+  ensureLordWearsYuxi();
+  guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege({ silent: true }));
+  normalizeAoeDescs();
+  bindSlot?.();
+  guarded('compensateLuoyangYuxiIfMissing', () => compensateLuoyangYuxiIfMissing());
+  guarded('dtMigrateLegacyTidItems', () => dtMigrateLegacyTidItems());
+  guarded('vkFixBagNames', () => vkFixBagNames());
+  guarded('gsixNormalizeAptField', () => gsixNormalizeAptField());
+  guarded('autoMigrateOldVault', () => BAG?.autoMigrateOldVault());
+  guarded('enforceBagCap', () => enforceBagCap());
+  // A lineup over its unit or leadership cap is trimmed, costliest first, with its reason line.
+  guarded('enforceTeamCaps', () => enforceTeamCaps());
+  if (game.__justMigrated) {
+    game.__justMigrated = false;
+    guarded('autoSave', () => autoSave());
+  }
+  if (game.__artifactMigrated) {
+    game.__artifactMigrated = false;
+    guarded('autoSave', () => autoSave());
+  }
+  guarded('migrateScaleSave', () => migrateScaleSave());
+  guarded('ensureDifficulty', () => ensureDifficulty());
+  guarded('fixDailyAllBonusOnce', () => fixDailyAllBonusOnce());
+  guarded('checkDailyQuestsReset', () => checkDailyQuestsReset());
+  guarded('ensureDailyResetTimer', () => ensureDailyResetTimer());
+}
+
 /** Loads a local slot into a fresh game state and enters it. */
 export function continueGameSlotReal(slot: number): void {
   // The record brought to this build's schema before anything changes; one it cannot read stays
@@ -176,33 +207,7 @@ export function continueGameSlotReal(slot: number): void {
       restore.setReadingLocalSlot(false);
     }
 
-    // Load repairs
-    guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
-    ensureLordWearsYuxi();
-    guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege({ silent: true }));
-    normalizeAoeDescs();
-    setCurrentSlot(slot);
-    guarded('compensateLuoyangYuxiIfMissing', () => compensateLuoyangYuxiIfMissing());
-    guarded('dtMigrateLegacyTidItems', () => dtMigrateLegacyTidItems());
-    guarded('vkFixBagNames', () => vkFixBagNames());
-    guarded('gsixNormalizeAptField', () => gsixNormalizeAptField());
-    guarded('autoMigrateOldVault', () => BAG?.autoMigrateOldVault());
-    guarded('enforceBagCap', () => enforceBagCap());
-    // A lineup over its unit or leadership cap is trimmed, costliest first, with its reason line.
-    guarded('enforceTeamCaps', () => enforceTeamCaps());
-    if (game.__justMigrated) {
-      game.__justMigrated = false;
-      guarded('autoSave', () => autoSave());
-    }
-    if (game.__artifactMigrated) {
-      game.__artifactMigrated = false;
-      guarded('autoSave', () => autoSave());
-    }
-    guarded('migrateScaleSave', () => migrateScaleSave());
-    guarded('ensureDifficulty', () => ensureDifficulty());
-    guarded('fixDailyAllBonusOnce', () => fixDailyAllBonusOnce());
-    guarded('checkDailyQuestsReset', () => checkDailyQuestsReset());
-    guarded('ensureDailyResetTimer', () => ensureDailyResetTimer());
+    runLoadRepairs(() => setCurrentSlot(slot));
 
     // Show the game
     applyTheme();

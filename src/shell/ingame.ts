@@ -23,6 +23,7 @@ import { initGameTables } from './init';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
 export { repairAndEnter } from './repairgame';
+export { onlineEnterGame } from './onlineenter';
 
 let installed = false;
 

@@ -27,6 +27,7 @@ import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from '.
 import { holdSlot } from '../save/slotlock';
 import { copyText } from '../platform/clipboard';
 import { repairSlotConfirm } from './repair';
+import { startRenderOnline } from './accounttab';
 
 
 /** Layer of a dialog opened from the start page: above the start page, for that one opening. */
@@ -40,6 +41,8 @@ export function setStartHint(m: Markup | string, clearMs?: number): void {
   if (!el) return;
   if (typeof m === 'string') el.textContent = m;
   else setHTML(el, m);
+  // The account tab's messages colour the line; another message starts plain.
+  el.style.color = '';
   // A newer message owns the line: an older timer no longer clears it.
   hintTimer = null;
   if (clearMs) {
@@ -186,7 +189,7 @@ export function showStartPage(): void {
   guarded('__vkBootReady', () => (globalThis as { __vkBootReady?: () => void }).__vkBootReady?.());
   guarded('renderStartBuildTag', () => renderStartBuildTag());
   renderStartSaveSlots();
-  if (kvGet(VK_LAST_MODE) === 'online') guarded('startSwitchMode', () => startSwitchMode('online', renderStartSaveSlots));
+  if (kvGet(VK_LAST_MODE) === 'online') guarded('startSwitchMode', () => startSwitchMode('online', renderStartSaveSlots, startRenderOnline));
 }
 
 /** The start page is on screen: its controls act only then, not in the moment after a game was entered. */
@@ -421,7 +424,7 @@ registerActions({
   startNew: () => {
     if (startPageShown()) startNewGame();
   },
-  startTab: (el) => startSwitchMode(el.dataset.mode === 'online' ? 'online' : 'offline', renderStartSaveSlots),
+  startTab: (el) => startSwitchMode(el.dataset.mode === 'online' ? 'online' : 'offline', renderStartSaveSlots, startRenderOnline),
   overwritePick: (el) => overwriteConfirm(Number(el.dataset.slot)),
   startBuildCopy: (el) => copyDiag(el),
 });

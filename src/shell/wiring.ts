@@ -41,6 +41,7 @@ import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
 import { openSaveAuditDialog } from './savemanager';
 import { accountPorts } from '../online/ports';
+import { startRenderOnline } from './accounttab';
 import { collectSaveData } from '../save/serialize';
 import { hsStoneGain } from '../homecity/soulstones';
 import { syncVaultEntities } from '../bag/vault';
@@ -77,7 +78,7 @@ function wireCore(): void {
       return t ? { name: t.name, rarity: t.rarity, ...(t.faction ? { faction: t.faction } : {}) } : null;
     },
     emptyEquip: () => emptyEquip(),
-    redrawAccountTab: () => {},
+    redrawAccountTab: () => startRenderOnline(),
   });
 }
 

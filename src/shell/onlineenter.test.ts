@@ -1,0 +1,180 @@
+// @vitest-environment jsdom
+// Entering the account game from a load reply, and the account tab's login, busy button and
+// logout against the real server.
+import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
+import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { freshGameState, game, setGame } from '../core/state';
+import { resetFences } from '../online/fences';
+import { applyOnlinePatches, _olApplied } from '../online/patches';
+import type { ApiReply } from '../online/request';
+import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
+import { _onlineVersion, _resetSyncForTest } from '../online/sync';
+import { startTestServer, type TestServer } from '../online/testserver';
+import { accountHasSave, newAccountLordName, onlineEnterGame, REDEEM_LEDGER_CAP } from './onlineenter';
+import { registrationProblem, startOlEnterGameReal, startOlLogin, startOlLogout, startRenderOnline } from './accounttab';
+
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
+vi.mock('./gamecode', () => ({
+  withGameCode: (fn: (c: unknown) => void) => void import('./onlineenter').then((m) => fn({ onlineEnterGame: m.onlineEnterGame })),
+  loadGameCode: () => Promise.resolve({}),
+}));
+vi.mock('./enter', () => ({ vkRequireRealname: (cb: () => void) => cb(), gameCodeFailed: () => {}, AA_LAST_LOAD_ERROR: 'aa_last_load_error' }));
+
+const acct: AccountRecord = { account: 'zhaoyunxx', accountId: 'acc-1', playerId: '9001', prestige: 0 };
+let srv: TestServer;
+let clock: FakeClock;
+const wait = async (cond: () => boolean): Promise<void> => {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(cond()).toBe(true);
+};
+const reply = (r: Record<string, unknown>): ApiReply => ({ ok: true, ...r }) as ApiReply;
+const hint = () => document.getElementById('start-hint')!.textContent;
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
+
+beforeEach(() => {
+  clock = createFakeClock();
+  useClock(clock);
+  useKv(new MemoryKv());
+  kvSet('vk_online_srv', srv.base);
+  kvSet('vk_online_srv_v2', '1');
+  srv.reset();
+  setGame(freshGameState());
+  _olSetSession('', null);
+  resetFences();
+  _resetSyncForTest();
+  toasts.length = 0;
+  document.body.innerHTML = `<div id="start-overlay" style="display:flex"><input id="start-name-input"><div id="start-online-block"></div><div id="start-hint" class="start-hint"></div></div>`;
+});
+
+describe('entering the account game', () => {
+  test.each([
+    ['an empty save', 0, {}, false],
+    ['prestige alone', 0, { prestige: 0 }, false],
+    ['version 0 with any other field', 0, { gold: 5 }, true],
+    ['a version above 0', 3, {}, true],
+  ])('%s', (_n, version, data, want) => {
+    expect(accountHasSave(version, data)).toBe(want);
+  });
+
+  test.each([
+    ['the typed name first', '赵子龙', '赵子龙'],
+    ['else the account, its first four characters', '  ', 'zhao'],
+  ])('a new account game names its lord: %s', (_n, typed, want) => {
+    expect(newAccountLordName(typed, acct)).toBe(want);
+  });
+
+  test('a new account enters a new game bound to it; codes keep their newest 300, a negative membership end reads 0', async () => {
+    _olSetSession('tok-1', acct);
+    (document.getElementById('start-name-input') as HTMLInputElement).value = '';
+    game.vipMemberUntil = 123;
+    const codes = Array.from({ length: 310 }, (_, i) => 'C' + i);
+    expect(onlineEnterGame(reply({ version: 0, data: { prestige: 0 }, codes, vipUntil: -5, leadBonus: 7, leadSeq: 1 }), acct)).toBe(true);
+    expect([game.saveMode, game.accountId, game.playerId, game.leadBonus]).toEqual(['online', 'acc-1', '9001', 7]);
+    expect(game.generals.find((g) => g.isPlayer)?.name).toBe('zhao');
+    expect(game.usedRedeems).toHaveLength(REDEEM_LEDGER_CAP);
+    expect(game.usedRedeems[0]).toBe('C10');
+    expect(game.vipMemberUntil).toBe(0);
+    expect(document.getElementById('start-overlay')!.style.display).toBe('none');
+    expect(toasts).toContain('🌐 已进入账号模式（自动保存已开启）');
+    // The first save goes at once; the server knows no such login, and the game is told.
+    await wait(() => _olTok() === '');
+  });
+
+  test('a save that cannot be restored ends the entry: the previous game stays and nothing is saved', async () => {
+    _olSetSession('tok-1', acct);
+    const before = game;
+    before.gold = 4321;
+    expect(onlineEnterGame(reply({ version: 5, data: { saveSchema: 9999, gold: 1 } }), acct)).toBe(false);
+    expect(game).toBe(before);
+    expect([game.saveMode, game.gold]).toEqual(['offline', 4321]);
+    expect(hint()).toMatch(/^❌ 进入账号模式失败：/);
+    clock.advance(60_000);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(srv.hits).toEqual([]);
+  });
+});
+
+describe('the load and the account tab against the server', () => {
+  test('an expired login shows the login form and says why', async () => {
+    _olSetSession('stale-token', acct);
+    startRenderOnline();
+    expect(document.getElementById('ol-ready')).not.toBeNull();
+    startOlEnterGameReal();
+    await wait(() => hint() === '🔒 登录已过期，请重新登录后进入');
+    expect([_olTok(), document.getElementById('ol-login') !== null, toasts]).toEqual(['', true, ['登录已过期，请重新登录']]);
+  });
+
+  test('the patches a load reply carries are marked applied and acknowledged, not applied again', async () => {
+    _olSetSession('tok-2', acct);
+    const patches = [{ patchId: 'op-7', ops: [{ kind: 'res.add', field: 'forgeStones', delta: 3 }] }];
+    srv.faults.set('/api/save/load', { body: JSON.stringify({ ok: true, version: 0, data: {}, patches }) });
+    startOlEnterGameReal();
+    await wait(() => srv.hits.includes('/api/save/ack'));
+    expect(_olApplied.has('op-7')).toBe(true);
+    const stones = Number(game.forgeStones) || 0;
+    expect(applyOnlinePatches(patches)).toBe(0);
+    expect(Number(game.forgeStones) || 0).toBe(stones);
+  });
+
+  test('a login that times out twice says so and gives the button back', async () => {
+    srv.faults.set('/api/login', { hold: true });
+    startRenderOnline();
+    (document.getElementById('ol-account') as HTMLInputElement).value = 'ab';
+    (document.getElementById('ol-password') as HTMLInputElement).value = 'secret1';
+    startOlLogin();
+    const btn = document.getElementById('ol-submit') as HTMLButtonElement;
+    expect([btn.disabled, btn.textContent]).toEqual([true, '⏳ 登录中…']);
+    await srv.served(1);
+    clock.advance(15_000);
+    await new Promise((r) => setTimeout(r, 10));
+    clock.advance(700);
+    await srv.served(2);
+    clock.advance(15_000);
+    await wait(() => hint()!.startsWith('❌'));
+    expect(hint()).toBe('❌ 网络较慢，读取超时（存档较大时首次会久一点），请再试一次');
+    expect([btn.disabled, btn.textContent, btn.style.opacity]).toEqual([false, '🔑 登录', '']);
+    srv.release();
+  });
+
+  test('logout saves first and says saved only after the save came back; the server ends the login after it', async () => {
+    const got: ApiReply[] = [];
+    const { startOlPost } = await import('../online/request');
+    startOlPost('/api/register', { account: 'leaver' + Math.floor(Math.random() * 1e6), password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
+    await wait(() => got.length > 0);
+    _olSetSession(String(got[0]!.token), got[0]!.account as AccountRecord);
+    game.saveMode = 'online';
+    game.prestige = 0;
+    srv.reset();
+    srv.faults.set('/api/save', { hold: true, once: true });
+    startOlLogout();
+    expect([_olTok(), _olAcct(), document.getElementById('ol-login') !== null]).toEqual(['', null, true]);
+    await srv.served(1);
+    expect(toasts).toEqual([]);
+    srv.release();
+    await wait(() => toasts.length > 0);
+    expect(toasts).toEqual(['已退出账号（已自动保存进度）']);
+    await wait(() => srv.hits.includes('/api/logout'));
+    expect(srv.hits).toEqual(['/api/save', '/api/logout']);
+    expect(_onlineVersion).toBe(1);
+  });
+});
+
+test.each([
+  ['', 'secret1', 'secret1', '请输入账号'],
+  ['ab', 'secret1', 'secret1', '账号需 3-24 位字母/数字/下划线'],
+  ['a'.repeat(25), 'secret1', 'secret1', '账号需 3-24 位字母/数字/下划线'],
+  ['赵云abc', 'secret1', 'secret1', '账号需 3-24 位字母/数字/下划线'],
+  ['zhao_yun', '', '', '请输入密码'],
+  ['zhao_yun', '12345', '12345', '密码至少 6 位'],
+  ['zhao_yun', 'secret1', '', '请再输一次密码确认（第二个密码框）'],
+  ['zhao_yun', 'secret1', 'secret2', '两次输入的密码不一致'],
+  ['zhao_yun', 'secret1', 'secret1', null],
+])('registering %j / %j / %j: %s', (a, p, c, want) => {
+  expect(registrationProblem(a, p, c)).toBe(want);
+});
