@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from '../records/equip';
 import { EXCLUSIVE_WEAPON_ROWS } from './exweapons.data';
+import { ARTIFACT_TEMPLATES, CROWN_DEFS, CROWN_EQ_TEMPLATES, type ArtifactTemplate, type CrownDef, type CrownEquipTemplate } from './artifacts.data';
 
 /** One hero-bound exclusive weapon template. */
 export interface ExclusiveWeaponTemplate extends EquipTemplate {
@@ -21,16 +22,14 @@ export interface ExclusiveWeaponTemplate extends EquipTemplate {
 /** One row per owning hero; the start-up merge may append external rows. */
 export const HERO_EXCLUSIVE_WEAPONS: ExclusiveWeaponTemplate[] = EXCLUSIVE_WEAPON_ROWS.map((t) => ({ ...t }));
 
-/** Artifact weapon and armour templates. Least version until Exclusive weapons and artifacts is built. */
-export const ARTIFACT_WEAPONS: EquipTemplate[] = [];
-/** Least version until Exclusive weapons and artifacts is built. */
-export const ARTIFACT_BY_ID: Record<string, EquipTemplate> = {};
+/** The artifact templates; the start-up merge appends the build's extra artifacts. */
+export const ARTIFACT_WEAPONS: EquipTemplate[] = ARTIFACT_TEMPLATES.map((t) => ({ ...t }));
+export const ARTIFACT_BY_ID: Record<string, EquipTemplate> = Object.fromEntries(ARTIFACT_WEAPONS.map((t) => [t.id, t]));
+export type { ArtifactTemplate, CrownDef, CrownEquipTemplate };
 
-/** Crown equipment by id and by crown key (wei, shu, guan).
- *  Least version until Exclusive weapons and artifacts is built. */
-export const SHQ_CROWN_EQ_BY_ID: Record<string, EquipTemplate> = {};
-/** Least version until Exclusive weapons and artifacts is built. */
-export const SHQ_CROWN_EQ_BY_CROWN: Record<string, EquipTemplate> = {};
+/** Crown equipment by id ("shqc_wei") and by crown key (wei, shu, guan). */
+export const SHQ_CROWN_EQ_BY_ID: Record<string, EquipTemplate> = Object.fromEntries(CROWN_EQ_TEMPLATES.map((t) => [t.id, { ...t }]));
+export const SHQ_CROWN_EQ_BY_CROWN: Record<string, EquipTemplate> = Object.fromEntries(CROWN_EQ_TEMPLATES.map((t) => [t.crownId, SHQ_CROWN_EQ_BY_ID[t.id]!]));
 
 export const ARTIFACT_SOCKETS = 6;
 export const ARTIFACT_CRAFT_LV = 150;
@@ -276,29 +275,8 @@ export function getExSkillMult(weapon: Record<string, any> | null | undefined): 
 
 // ---- crowns ----
 
-/** A crown: its team bonus while some roster hero wears its item in the helmet slot. */
-export interface CrownDef {
-  id: string;
-  name: string;
-  icon?: string;
-  /** Attack (and defence) share added to 1. */
-  atkM?: number;
-  hpM?: number;
-  spdM?: number;
-  /** Points. */
-  crit?: number;
-  /** Skill levels its wearer gains. */
-  skillAll?: number;
-  critDmg?: number;
-  dmgReduce?: number;
-  /** Gem multiplier for the heroes it covers. */
-  gemMult?: number;
-  [field: string]: any;
-}
-
-/** The crowns; the artifact feature fills them.
- *  Least version until Exclusive weapons and artifacts is built. */
-export const SHQ_CROWN: CrownDef[] = [];
+/** The three crowns; each gives its team bonus while some roster hero wears its piece. */
+export const SHQ_CROWN: CrownDef[] = CROWN_DEFS.slice();
 
 const isRoster = (gen: HeroRef): boolean =>
   !!gen && gen.id != null && (Array.isArray(game.generals) ? game.generals : []).some((g: any) => g && g.id === gen.id);
@@ -340,7 +318,7 @@ export function shqCrownBonus(gen: HeroRef): CrownBonus {
   if (!isRoster(gen)) return out;
   for (const c of activeCrowns()) {
     for (const k of Object.keys(out) as (keyof CrownBonus)[]) {
-      const v = Number(c[k]);
+      const v = Number(c.bonus[k]);
       if (Number.isFinite(v)) out[k] += v;
     }
   }
@@ -353,7 +331,7 @@ export function shqGemMultOf(gen: HeroRef): number {
     if (!isRoster(gen)) return 0;
     let m = 0;
     for (const c of activeCrowns()) {
-      const v = Number(c.gemMult);
+      const v = Number(c.bonus.gemMult);
       if (Number.isFinite(v) && v > m) m = v;
     }
     return m;

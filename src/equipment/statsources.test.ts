@@ -80,7 +80,7 @@ describe('the worn-gear sources', () => {
       'the crown gem multiplier 2 doubles every gem',
       (h) => {
         game.generals = [h] as never;
-        SHQ_CROWN.push({ id: 'shu', name: '蜀王冠', gemMult: 2 });
+        SHQ_CROWN.push({ id: 'shu', n: '蜀王冠', ico: '', desc: '', group: '', fx: [], st: [], bonus: { gemMult: 2 } });
         SHQ_CROWN_EQ_BY_ID.shqc_shu = { id: 'shqc_shu', crownId: 'shu', name: '蜀王冠', type: '头盔' };
         h.equipment.helmet = item('头盔', { tid: 'shqc_shu' });
         h.equipment.ring = item('戒指', { gemSlots: [{ type: 'atk', level: 3 }] });

@@ -300,7 +300,8 @@ describe('start-up merge of external templates', () => {
     });
     expect(m.HERO_EXCLUSIVE_WEAPONS.map((t) => t.id)).toEqual([...m.EXCLUSIVE_WEAPON_ROWS.map((t) => t.id), 'x_seal']);
     expect(m.HERO_EXCLUSIVE_WEAPONS.at(-1)).toMatchObject({ pctAll: 100, pctDisplay: true, heroId: 'h1', skillEffect: 'fx1' });
-    expect(m.ARTIFACT_WEAPONS.map((t) => t.id)).toEqual(['x_art']);
+    // after the eight built-in artifacts
+    expect(m.ARTIFACT_WEAPONS.map((t) => t.id)).toEqual(['hupo', 'tianjing', 'taixu', 'xuandan', 'ql_armor', 'bh_shoes', 'zq_ring', 'xw_neck', 'x_art']);
     expect(m.ARTIFACT_BY_ID.x_art).toMatchObject({ accent: '#fff', special: [] });
     expect(m.findEquipTemplate('x_art')).toBeUndefined();
     const tr = m.findEquipTemplate('x_true')!;

@@ -81,7 +81,7 @@ export function skillLvBonusOf(g: Hero): number {
     try {
       const helm = eq.helmet;
       const tpl = helm && typeof helm === 'object' ? SHQ_CROWN_EQ_BY_ID[String(helm.tid ?? helm.id)] : undefined;
-      if (tpl && tpl.crownId) for (const c of SHQ_CROWN) if (c && c.id === tpl.crownId) sum += Number(c.skillAll) || 0;
+      if (tpl && tpl.crownId) for (const c of SHQ_CROWN) if (c && c.id === tpl.crownId) sum += Number(c.bonus.skillAll) || 0;
     } catch {
       /* a crown that cannot be read adds nothing */
     }

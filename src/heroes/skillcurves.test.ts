@@ -89,7 +89,7 @@ describe('gear skill levels', () => {
     [false, 2, 0, 6],
   ])('crown %s, %i 技冠 terms, forge +%i%%: +%i levels', (crown, terms, pct, want) => {
     forge.pct = pct;
-    SHQ_CROWN.push({ id: 'wei', name: '魏王冕', skillAll: 6 });
+    SHQ_CROWN.push({ id: 'wei', n: '魏王冕', ico: '', desc: '', group: '', fx: [], st: [], bonus: { skillAll: 6 } });
     SHQ_CROWN_EQ_BY_ID.shqc_wei = { id: 'shqc_wei', crownId: 'wei' } as never;
     const term = { ev: 'skillLv', v: 3 };
     const gen = {

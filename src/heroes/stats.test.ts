@@ -40,7 +40,7 @@ const roster = (...hs: H[]): void => {
 const item = (over: H): H => ({ id: 'it_' + Math.random().toString(36).slice(2), name: '物', ...over });
 
 const crownOn = (wearer: H): void => {
-  SHQ_CROWN.push({ id: 'wei', name: '魏王冕', crit: 6 });
+  SHQ_CROWN.push({ id: 'wei', n: '魏王冕', ico: '', desc: '', group: '', fx: [], st: [], bonus: { crit: 6 } });
   SHQ_CROWN_EQ_BY_ID.shqc_wei = { id: 'shqc_wei', crownId: 'wei', name: '魏王冕', type: '头盔' };
   wearer.equipment.helmet = item({ tid: 'shqc_wei', type: '头盔' });
 };

@@ -19,17 +19,23 @@ const crowns = (): BagEntry[] => game.bag!.items.filter((e) => e.tid === 'shqc_w
 const arts = (): BagEntry[] => game.bag!.items.filter((e) => e.tid === 'art_test');
 const stackOf = (tid: string): number => game.bag!.items.filter((e) => e.tid === tid).reduce((s, e) => s + (Number(e.stack) || 0), 0);
 
+// Only the 魏 crown's piece is known here (the small one above): 蜀 and 关 stand for crowns whose
+// template is missing.
+const CROWN_PIECES = { ...SHQ_CROWN_EQ_BY_CROWN };
+
 beforeEach(() => {
   seedRandom(7);
   useClock(createFakeClock());
   setGame(freshGameState());
   game.bag = freshBag();
   installEquipVault();
+  for (const k of Object.keys(CROWN_PIECES)) delete SHQ_CROWN_EQ_BY_CROWN[k];
   SHQ_CROWN_EQ_BY_CROWN.wei = CROWN;
   ARTIFACT_BY_ID.art_test = ARTI;
 });
 afterEach(() => {
   delete SHQ_CROWN_EQ_BY_CROWN.wei;
+  Object.assign(SHQ_CROWN_EQ_BY_CROWN, CROWN_PIECES);
   delete ARTIFACT_BY_ID.art_test;
   useRealClock();
   seedRandom(null);
