@@ -1,14 +1,17 @@
 // The game server under load on loopback: many accounts log in and spend at once against the
-// embedded database. Bounded in accounts, requests and time. Beside the spends, the same number
-// of the cheapest request there is (a configuration check that answers "unchanged") is the floor.
-// After the run every balance must equal its booked history.
+// embedded database, then many save a late-game save. Bounded in accounts, requests and time.
+// Beside the spends, the same number of the cheapest request there is (a configuration check
+// that answers "unchanged") is the floor. After the run every balance must equal its booked
+// history, and every account's last acknowledged save must read back whole.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test } from 'vitest';
-import { record } from './record';
+import { expect, test, vi } from 'vitest';
+import { medianMs, record } from './record';
 import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
+import { buildLateGame } from '../src/save/lategame.fixture';
+import { collectSaveData } from '../src/save/serialize';
 
 const ACCOUNTS = 100;
 const SPENDS_EACH = 20;
@@ -93,6 +96,77 @@ test('server: logins and spends of many accounts on loopback', async () => {
     record({ name: 'server: accounts whose balance is not their booked history', value: off, unit: 'accounts' });
     expect(spendLat.length).toBe(ACCOUNTS * SPENDS_EACH);
     expect(off).toBe(0);
+  } finally {
+    await app.close();
+    await store.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+// Saving accounts: each uploads a late-game save a few times in a row, on the version its last
+// save was given, many accounts at once. After the run every account's last acknowledged save
+// must read back whole.
+const SAVERS = 48;
+const SAVES_EACH = 4;
+const SAVE_IN_FLIGHT = 16;
+
+test('server: many accounts saving a late-game save on loopback', async () => {
+  for (const k of ['log', 'info', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
+  buildLateGame();
+  const rec = collectSaveData() as unknown as Record<string, unknown>;
+  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-saves-'));
+  const store = await openStore({ sqlitePath: join(dir, 'bench.sqlite') });
+  const app = await buildApp({ store, loginRate: { max: 1_000_000, windowMs: 60_000 } });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const until = performance.now() + DEADLINE_MS;
+  try {
+    const tokens: string[] = [];
+    await pool(
+      Array.from({ length: SAVERS }, (_, i) => async () => tokens.push(String((await post(base, '/api/register', { account: 'saver_' + i, password: 'benchpass' })).token))),
+      8,
+      until,
+    );
+    const acked: string[] = tokens.map(() => '');
+    const lat: number[] = [];
+    let bytes = 0;
+    const s0 = performance.now();
+    await pool(
+      tokens.map((token, a) => async () => {
+        let version = 0;
+        for (let k = 0; k < SAVES_EACH && performance.now() < until; k++) {
+          // Each save differs, so a read-back of an older one or of another account's shows.
+          rec.gold = a * 1000 + k;
+          const data = JSON.stringify(rec);
+          const text = `{"token":${JSON.stringify(token)},"baseVersion":${version},"data":${data}}`;
+          bytes += text.length;
+          const t0 = performance.now();
+          const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+          const json = (await r.json()) as Record<string, unknown>;
+          lat.push(performance.now() - t0);
+          if (json.ok !== true) throw new Error('save refused: ' + JSON.stringify(json));
+          version = Number(json.version);
+          acked[a] = data;
+        }
+      }),
+      SAVE_IN_FLIGHT,
+      until,
+    );
+    const secs = (performance.now() - s0) / 1000;
+    let broken = 0;
+    for (const [a, token] of tokens.entries()) {
+      const r = await post(base, '/api/save/load', { token });
+      if (r.version !== SAVES_EACH || JSON.stringify(r.data) !== acked[a]) broken++;
+    }
+    const mb = (JSON.stringify(rec).length / 1e6).toFixed(2);
+    // The floor: what no server can skip for one save, reading the body and writing its text.
+    const body = `{"token":"x","baseVersion":1,"data":${acked[0]}}`;
+    const floorMs = medianMs(() => JSON.stringify((JSON.parse(body) as { data: unknown }).data), 7, 2);
+    record({ name: `server: late-game saves/s (${lat.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, SQLite)`, value: lat.length / secs, unit: 'req/s', floor: 1000 / floorMs });
+    record({ name: 'server: late-game save p99 latency', value: p99(lat), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
+    record({ name: 'server: upload rate of the saves', value: bytes / 1e6 / secs, unit: 'MB/s' });
+    record({ name: 'server: accounts whose last acknowledged save does not read back whole', value: broken, unit: 'accounts' });
+    expect(lat.length).toBe(SAVERS * SAVES_EACH);
+    expect(broken).toBe(0);
   } finally {
     await app.close();
     await store.close();

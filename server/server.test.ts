@@ -371,6 +371,23 @@ function suite(name: 'sqlite' | 'postgres') {
         expect((await post('/api/save/ack', { token, ...bad })).json).toEqual({ ok: false, err: 'bad_request' });
     });
 
+    it('a patch made while a device saves on the same version ends in the newest save, or reaches that device with its conflict', async () => {
+      const { account, token } = await newAccount();
+      await post('/api/save', { token, baseVersion: 0, data: { gold: 1 } });
+      const add = JSON.stringify([{ kind: 'res.add', field: 'gold', delta: 10 }]);
+      for (let round = 0; round < 6; round++) {
+        const v = Number((await post('/api/save/since', { token })).json.version);
+        const [saved, made] = await Promise.all([post('/api/save', { token, baseVersion: v, data: { gold: 1, round } }), runAdmin(store, ['patch', account, add], () => {}, () => t)]);
+        expect(made).toBe(0);
+        const top = (await post('/api/save/load', { token })).json;
+        const pending = top.patches as { patchId: string }[];
+        expect(pending).toHaveLength(1);
+        if (saved.status === 200) expect(top).toMatchObject({ version: v + 2, data: { gold: 11, round } });
+        else expect(saved).toMatchObject({ status: 409, json: { version: v + 1, patches: pending } });
+        await post('/api/save/ack', { token, patchIds: [pending[0]!.patchId] });
+      }
+    });
+
     it('tells a save that claims more jade than the server holds that it was refused, reads a page-hide text body, and notes the heartbeat', async () => {
       const { account, token } = await newAccount();
       await fund(token, 'jade', 40);
