@@ -162,13 +162,15 @@ export function returnEquipGemsToWarehouse(item: Loose): number {
   let n = sizeCounting(item);
   ensureGemsInv();
   const slots = item.gemSlots as unknown[];
+  let emptied = false;
   for (let i = 0; i < slots.length; i++) {
     const e = slots[i] as { type?: unknown; level?: unknown } | null;
     if (!e || typeof e !== 'object' || !e.type || e.level == null) continue;
     if (stockGem(e)) n++;
     slots[i] = null;
+    emptied = true;
   }
-  markChanged(item);
+  if (emptied) markChanged(item);
   return n;
 }
 

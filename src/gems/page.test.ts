@@ -123,6 +123,14 @@ describe('socketing from the page', () => {
     expect($('.gm-cn').textContent).toContain(evil + '剑');
   });
 
+  test('an exclusive slot holding an item id shows the item it names; an id naming nothing is left out', () => {
+    const ex = toBag({ type: '专属', name: '青龙偃月刀' });
+    deployed('关羽', 0, { exclusive: ex.id as never });
+    deployed('张飞', 1, { exclusive: 'gone' as never, weapon: piece({ name: '蛇矛' }) });
+    show();
+    expect($$('.gm-cn').map((c) => c.textContent?.replace(/孔.*/, ''))).toEqual(['青龙偃月刀', '蛇矛']);
+  });
+
   test('the filter shows one hero; a hero who left the lineup falls back to all', () => {
     const a = deployed('甲', 0, { weapon: piece() });
     deployed('乙', 1, { weapon: piece() });
@@ -232,9 +240,10 @@ describe('one-click insertion and removal', () => {
     const blue = piece({ type: '项链', rarity: 'eqBlue' });
     deployed('关羽', 0, { weapon: white, ring: jd, necklace: blue });
     show();
-    setStock('spd', 1, 8);
+    // one short of all nine slots: whichever comes last goes without
+    setStock('spd', 1, 7);
     autoInsertGems();
-    expect([blue.gemSlots.filter(Boolean).length, jd.gemSlots.filter(Boolean).length, white.gemSlots[0]]).toEqual([1, 7, null]);
+    expect([blue.gemSlots.filter(Boolean).length, jd.gemSlots.filter(Boolean).length, white.gemSlots[0]]).toEqual([1, 6, null]);
   });
 
   test('two heroes switched off are skipped and said so', () => {

@@ -40,6 +40,16 @@ describe('the stat breakdown', () => {
     expect(text()).toContain('✓ 与面板一致');
   });
 
+  test('each socketed gem of the asked stat is a row of its own', () => {
+    const ring = { id: 'r1', name: '玉戒', type: '戒指', rarity: 'eqOrange', gemSlots: [{ type: 'atk', level: 3 }, { type: 'def', level: 2 }, { type: 'atk' }] };
+    const h = hero({ equipment: { ...emptyEquip(), ring } });
+    game.generals = [h] as never;
+    const gems = (key: string) => getStatBreakdown(h as never, key).filter((r) => r.icon === '💎').map((r) => [r.src, r.val]);
+    expect(gems('atk')).toEqual([['宝石 ATK Lv.3', 66], ['宝石 ATK Lv.1', 18]]);
+    expect(gems('def')).toEqual([['宝石 DEF Lv.2', 32]]);
+    expect(gems('hp')).toEqual([]);
+  });
+
   test('a talent shows per slot on attack and as one difference on reduction', () => {
     const h = hero({ talents: [null, { u: true, rolled: true, role: 'passive', p: 'tp44', r: 'ss' }, { u: true, rolled: true, role: 'attr', attr: 'atk', pct: 16, pp: false, r: 's' }] });
     game.generals = [h] as never;

@@ -7,6 +7,7 @@ import { sixOpenBox } from './sixbox';
 import type { GeneralRecord, TalentSlot } from '../records/hero';
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
+import { getGemBonus } from '../equipment/gems';
 import { heroById } from './lord';
 import { calcGenStats } from './stats';
 import { __statInit } from './pipeline';
@@ -127,9 +128,15 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       if (!it || typeof it !== 'object') continue;
       const raw = getEquipStat(it as never, key);
       const v = pct ? Math.round(raw) : Math.floor(raw);
-      if (!v) continue;
       const item = it as Rec;
-      rows.push({ src: String(item.name ?? '') + (fin(item.forgeLevel) ? ' +' + fin(item.forgeLevel) : ''), val: v, color: '#7fc7ff', icon: String(item.icon || '🔧') });
+      if (v) rows.push({ src: String(item.name ?? '') + (fin(item.forgeLevel) ? ' +' + fin(item.forgeLevel) : ''), val: v, color: '#7fc7ff', icon: String(item.icon || '🔧') });
+      // One row per socketed gem of this stat, without the crown's multiplier.
+      for (const g of Array.isArray(item.gemSlots) ? (item.gemSlots as Rec[]) : []) {
+        if (!g || g.type !== key) continue;
+        const lv = g.level == null ? 1 : Number(g.level);
+        const b = getGemBonus(key, lv);
+        if (b) rows.push({ src: '宝石 ' + key.toUpperCase() + ' Lv.' + lv, val: b, color: '#c79cff', icon: '💎' });
+      }
     }
   });
   guarded('breakdown.exWeapon', () => exWeaponRows(gen, key, pct, rows));
