@@ -3,6 +3,7 @@ import { newId } from './auth';
 import { checkPatchOps, PATCH_RESOURCES } from './patches';
 import { CONFIG_SECTIONS } from './sections';
 import type { Store } from './store';
+import { CODE_USAGE, runCodeAdmin } from './codeadmin';
 
 const USAGE = [
   'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
@@ -20,6 +21,8 @@ const USAGE = [
   '    fields: ' + PATCH_RESOURCES.join(', '),
   'admin patches <account>         list the patches the account\'s devices have not acknowledged',
 ];
+
+USAGE.push(...CODE_USAGE);
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
 
@@ -60,6 +63,7 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
     if (name && !isSection(name)) out('unknown section: ' + name + ' (one of ' + CONFIG_SECTIONS.join(', ') + ')');
     return usage(out);
   }
+  if (cmd === 'code' || cmd === 'gift') return runCodeAdmin(store, cmd, rest, out, now);
   if (cmd === 'accounts' && rest.length === 0) {
     for (const a of await store.listAccounts())
       out([a.account, a.id, a.playerId, 'jade ' + a.jade, 'prestige ' + a.prestige, new Date(a.createdAt).toISOString(), 'seen ' + (a.lastSeen ? new Date(a.lastSeen).toISOString() : 'never')].join('\t'));

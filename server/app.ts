@@ -6,6 +6,7 @@ import rateLimit from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
 import { registerSaveRoutes } from './saves';
+import { registerCodeRoutes } from './codes';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
@@ -267,6 +268,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   registerSaveRoutes(app, { store, now, who, balances });
+  registerCodeRoutes(app, { store, now, who, balances });
 
   return app;
 }

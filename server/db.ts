@@ -92,6 +92,32 @@ export interface PatchesTable {
   created_at: number;
 }
 
+export interface CodesTable {
+  /** Upper case. */
+  code: string;
+  kind: 'code' | 'gift';
+  /** The reward record as JSON: a code's reward fields, or a gift pack's content. */
+  reward: string;
+  chan: 'both' | 'online' | 'offline';
+  /** 0: no end. */
+  expire_at: number;
+  /** 0: no limit. */
+  max_uses: number;
+  used_count: number;
+  retired: number;
+  note: string;
+  created_at: number;
+}
+
+export interface CodeUsesTable {
+  account_id: string;
+  code: string;
+  order_id: string;
+  ts: number;
+  /** What the use booked, as JSON. */
+  granted: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -101,6 +127,8 @@ export interface Database {
   grant_daily: GrantDailyTable;
   config_sections: ConfigTable;
   meta: MetaTable;
+  codes: CodesTable;
+  code_uses: CodeUsesTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

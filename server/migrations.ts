@@ -99,4 +99,34 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('accounts').addColumn('last_seen', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '0004_codes': {
+    async up(db: Kysely<unknown>) {
+      // Codes and gift packs of the operator; a retired code keeps its row so it never comes back.
+      await db.schema
+        .createTable('codes')
+        .addColumn('code', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('kind', 'varchar(8)', (c) => c.notNull())
+        .addColumn('reward', 'text', (c) => c.notNull())
+        .addColumn('chan', 'varchar(8)', (c) => c.notNull())
+        .addColumn('expire_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('max_uses', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('used_count', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('retired', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('note', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addCheckConstraint('codes_uses_in_range', sql`used_count >= 0 and (max_uses = 0 or used_count <= max_uses)`)
+        .execute();
+      // One row per account and code: the key itself refuses a second use by the same account.
+      await db.schema
+        .createTable('code_uses')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('code', 'varchar(40)', (c) => c.notNull().references('codes.code'))
+        .addColumn('order_id', 'varchar(96)', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addColumn('granted', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('code_uses_pk', ['account_id', 'code'])
+        .execute();
+      await db.schema.createIndex('code_uses_code').on('code_uses').column('code').execute();
+    },
+  },
 };

@@ -4,6 +4,7 @@
 import { sql, type Kysely, type Transaction } from 'kysely';
 import { openDb, type AccountsTable, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
+import { CodeStore } from './codestore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 
 /** The server-held balances; the leadership bonus is only ever granted. */
@@ -81,6 +82,8 @@ export const KEPT_SAVE_VERSIONS = 5;
 
 export interface Store {
   readonly dialect: Dialect;
+  /** Redeem codes and gift packs. */
+  readonly codes: CodeStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -156,11 +159,15 @@ const sameOrder = (p: LedgerTable, kind: 'spend' | 'grant', field: Wallet, amoun
   p.kind === kind && p.field === field && Number(p.amount) === amount;
 
 class KyselyStore implements Store {
+  readonly codes: CodeStore;
+
   constructor(
     private readonly db: Kysely<Database>,
     readonly dialect: Dialect,
     private readonly beforeSaveCommit?: () => Promise<void>,
-  ) {}
+  ) {
+    this.codes = new CodeStore(db, dialect);
+  }
 
   async createAccount(a: NewAccount): Promise<boolean> {
     try {

@@ -137,8 +137,8 @@ export function vkGiftRedeem(code: string, cb: (r: GiftReply) => void): void {
   try {
     startOlPost('/api/gift/redeem', { token: _olTok(), code, orderId: orderFor(code), player: redeemPlayerKey() }, (r) => {
       pgPendingAdd(-1);
-      const msg = typeof r.msg === 'string' ? r.msg : undefined;
       if (!r) return cb({ ok: false, err: 'net' });
+      const msg = typeof r.msg === 'string' ? r.msg : undefined;
       if (typeof r.error === 'string' && r.ok !== true) return cb({ ok: false, err: 'gateway', msg: r.error });
       if (typeof r.err === 'string' && /^http_\d+$/.test(r.err)) return cb({ ok: false, err: 'gateway', msg: 'HTTP ' + r.err.slice(5) });
       if (r.ok !== true) return cb({ ok: false, err: typeof r.err === 'string' && r.err ? r.err : 'err', ...(msg ? { msg } : {}) });
@@ -153,6 +153,7 @@ export function vkGiftRedeem(code: string, cb: (r: GiftReply) => void): void {
 
 const GIFT_REASON: Readonly<Record<string, string>> = {
   used: '该礼包码已被使用（每个码只能兑换一次）',
+  exhausted: '该礼包码已被领完',
   no_token: '请先登录在线账号，再兑换礼包码',
   net: '网络异常，礼包码校验失败',
   network: '网络异常，礼包码校验失败',
