@@ -307,3 +307,33 @@ describe('the wave step', () => {
     expect(stepWave()).toBe(false);
   });
 });
+
+describe('exclusive weapons at the opening of a main-line wave', () => {
+  const wearing = (id: string, w: Record<string, unknown> | null) => ({
+    id, baseId: id, name: '将' + id, rarity: 'r', level: 10, star: 6, baseAtk: 100, baseDef: 50, baseHp: 1000, skills: [], talents: [],
+    equipment: w ? { exclusive: { id: 'ex_' + id, type: '专属', name: '器', forgeLevel: 10, ...w } } : {},
+  });
+  const perm = (g: any) => (g._buffs ?? []).filter((b: any) => b.perm).map((b: any) => [b.type, b.val, b.name]);
+
+  test('two team-attack weapons: the first one\'s buff reaches every deployed hero, the second adds none but still says so', () => {
+    game.generals = [wearing('a', { skillEffect: 'teamAtk8', skillName: '帝令' }), wearing('b', { skillEffect: 'teamAtk8', skillName: '魏令', forgeLevel: 30 }), wearing('c', null)] as never;
+    game.team = ['a', 'b', 'c'];
+    at(0, 0, 0);
+    const [a, b, c] = game.generals;
+    // +10 gives 0.08 × 1.5; the second's 0.2 finds a permanent attack buff on everyone
+    for (const g of [a, b, c]) expect(perm(g)).toEqual([['atkUp', 0.12, '帝令']]);
+    expect(calcBattleStats(c as never)!.atk).toBeGreaterThan(calcBattleStats({ ...c, _buffs: [] } as never)!.atk);
+    const lines = takeLog().map((l) => l.text).filter((t) => t.includes('全队攻击+'));
+    expect(lines).toEqual(['👑【将a】帝令 → 全队攻击+12%', '👑【将b】魏令 → 全队攻击+20%']);
+  });
+
+  test('a wearer whose opening fails leaves the next wearer\'s opening standing', () => {
+    const bad = wearing('a', { skillEffect: 'teamDef10', skillName: '守' });
+    Object.defineProperty(bad.equipment.exclusive, 'forgeLevel', { get: () => { throw new Error('boom'); } });
+    game.generals = [bad, wearing('b', { skillEffect: 'teamDef10', skillName: '固', forgeLevel: 0 })] as never;
+    game.team = ['a', 'b'];
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    at(0, 0, 0);
+    expect(perm(game.generals[0])).toEqual([['defUp', 0.1, '固']]);
+  });
+});

@@ -221,7 +221,6 @@ function resetFieldedHeroes(): Hero[] {
 
 /** The opening effects of exclusive weapons on every main-line wave. */
 function openingEffects(team: Hero[]): void {
-  const alive = (g: Hero): boolean => Number(g.battleHp) > 0;
   for (const h of team) {
     let w: ReturnType<typeof getHeroExWeapon> | undefined;
     try {
@@ -230,49 +229,55 @@ function openingEffects(team: Hero[]): void {
       failed('getHeroExWeapon', e);
     }
     if (!w || !w.skillEffect) continue;
-    const m = getExSkillMult(w);
-    const sk = String(w.skillName ?? w.name ?? '');
-    const who = '【' + h.name + '】' + sk;
-    switch (w.skillEffect) {
-      case 'startBuff15': {
-        const v = Math.min(1, 0.15 * m);
-        for (const g of team)
-          if (alive(g)) {
-            addBuff(g, 'atkUp', v, 1, sk, '⚔️');
-            addBuff(g, 'defUp', v, 1, sk, '🛡️');
-          }
-        log('🏅' + who + ' → 全队攻击防御+' + rnd(100 * v) + '%持续1回合', 'buff');
-        break;
-      }
-      case 'firstDodge30': {
-        const d = Math.min(95, 30 * m);
-        addBuff(h, 'dodgeUp', d, 1, sk, '🌀');
-        log('👘' + who + ' → 首回合闪避+' + rnd(d) + '%', 'buff');
-        break;
-      }
-      case 'guardAlly30':
-        addBuff(h, 'guard', 1, 99, sk, '🛡️');
-        log('🛡️' + who + ' → 为队友分担伤害', 'buff');
-        break;
-      case 'teamAtk8':
-      case 'teamDef10': {
-        const atk = w.skillEffect === 'teamAtk8';
-        const type = atk ? 'atkUp' : 'defUp';
-        const v = Math.min(1, (atk ? 0.08 : 0.1) * m);
-        for (const g of team) {
-          if (!alive(g)) continue;
-          if ((Array.isArray(g._buffs) ? g._buffs : []).some((b) => b && b.type === type && (b as { perm?: boolean }).perm)) continue;
-          const b = addBuff(g, type, v, 99, sk, atk ? '⚔️' : '🛡️');
-          if (b) b.perm = true;
+    // One wearer's failure skips its own opening only.
+    guarded('openingEffect ' + String(w.skillEffect), () => openingOf(team, h, w));
+  }
+}
+
+function openingOf(team: Hero[], h: Hero, w: NonNullable<ReturnType<typeof getHeroExWeapon>>): void {
+  const alive = (g: Hero): boolean => Number(g.battleHp) > 0;
+  const m = getExSkillMult(w);
+  const sk = String(w.skillName ?? w.name ?? '');
+  const who = '【' + h.name + '】' + sk;
+  switch (w.skillEffect) {
+    case 'startBuff15': {
+      const v = Math.min(1, 0.15 * m);
+      for (const g of team)
+        if (alive(g)) {
+          addBuff(g, 'atkUp', v, 1, sk, '⚔️');
+          addBuff(g, 'defUp', v, 1, sk, '🛡️');
         }
-        log((atk ? '👑' : '📜') + who + ' → 全队' + (atk ? '攻击' : '防御') + '+' + rnd(100 * v) + '%', 'buff');
-        break;
-      }
-      case 'defCmdAtk':
-        delete h._tgtyTier;
-        guarded('refreshTianGongTongYu', () => refreshTianGongTongYu(h));
-        break;
+      log('🏅' + who + ' → 全队攻击防御+' + rnd(100 * v) + '%持续1回合', 'buff');
+      break;
     }
+    case 'firstDodge30': {
+      const d = Math.min(95, 30 * m);
+      addBuff(h, 'dodgeUp', d, 1, sk, '🌀');
+      log('👘' + who + ' → 首回合闪避+' + rnd(d) + '%', 'buff');
+      break;
+    }
+    case 'guardAlly30':
+      addBuff(h, 'guard', 1, 99, sk, '🛡️');
+      log('🛡️' + who + ' → 为队友分担伤害', 'buff');
+      break;
+    case 'teamAtk8':
+    case 'teamDef10': {
+      const atk = w.skillEffect === 'teamAtk8';
+      const type = atk ? 'atkUp' : 'defUp';
+      const v = Math.min(1, (atk ? 0.08 : 0.1) * m);
+      for (const g of team) {
+        if (!alive(g)) continue;
+        if ((Array.isArray(g._buffs) ? g._buffs : []).some((b) => b && b.type === type && (b as { perm?: boolean }).perm)) continue;
+        const b = addBuff(g, type, v, 99, sk, atk ? '⚔️' : '🛡️');
+        if (b) b.perm = true;
+      }
+      log((atk ? '👑' : '📜') + who + ' → 全队' + (atk ? '攻击' : '防御') + '+' + rnd(100 * v) + '%', 'buff');
+      break;
+    }
+    case 'defCmdAtk':
+      delete h._tgtyTier;
+      guarded('refreshTianGongTongYu', () => refreshTianGongTongYu(h));
+      break;
   }
 }
 

@@ -477,8 +477,8 @@ export const refreshTianGongTongYu = (hero: RunHero): void => {
   const bonus = Math.min(0.6, tier * 0.06 * getExSkillMult(w));
   const team: FighterRecord[] = getActiveTeam();
   for (const g of team) {
-    if (!g || !(num(g.battleHp) > 0) || !Array.isArray(g._buffs)) continue;
-    g._buffs = g._buffs.filter((b: { type?: string; tgty?: boolean }) => !(b && b.type === 'atkUp' && b.tgty));
+    if (!g || !(num(g.battleHp) > 0)) continue;
+    if (Array.isArray(g._buffs)) g._buffs = g._buffs.filter((b: { type?: string; tgty?: boolean }) => !(b && b.type === 'atkUp' && b.tgty));
     if (bonus > 0) {
       const b = addBuff(g, 'atkUp', bonus, 99, '天工统御', '⚙️');
       if (b) b.tgty = true;

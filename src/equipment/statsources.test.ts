@@ -4,7 +4,8 @@ import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUI
 import { calcGenStats, statsPort, type HeroStats } from '../heroes/stats';
 import { emptyEquip } from './templates';
 import { getEquipStat } from './stats';
-import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID } from './exclusive';
+import { SHQ_CROWN, SHQ_CROWN_EQ_BY_ID, getExSkillMult } from './exclusive';
+import { EX_SKILL_EFFECTS } from './statsources';
 
 type H = Record<string, any>;
 
@@ -52,6 +53,12 @@ beforeEach(() => {
 afterEach(() => {
   SHQ_CROWN.length = 0;
   delete SHQ_CROWN_EQ_BY_ID.shqc_shu;
+});
+
+test('a weapon\'s speed points at +1 come as they are, fractions kept: 26.25', () => {
+  const sheet = { spd: 50 } as never as Parameters<(typeof EX_SKILL_EFFECTS)['spdUp25']>[0];
+  EX_SKILL_EFFECTS.spdUp25!(sheet, getExSkillMult({ forgeLevel: 1 }));
+  expect(sheet.spd).toBe(76.25);
 });
 
 describe('the worn-gear sources', () => {
@@ -115,7 +122,7 @@ describe('the worn-gear sources', () => {
       },
     ],
     [
-      'the same weapon kept by id counts without gems, corruption and rune reduction, its skill still applies',
+      'the same weapon kept by id in the bag counts exactly as worn: gems, corruption and rune reduction, then its skill',
       (h) => {
         const ex = item('专属', {
           atk: 200,
@@ -123,19 +130,28 @@ describe('the worn-gear sources', () => {
           corrupt: { terms: [{ st: { atk: 7 } }] },
           runeAddedStats: { dmgReduce: 10 },
           skillEffect: 'atkUp20',
+          cat: 'equip',
         });
-        game.equipment = [ex] as never;
+        game.bag = { ...game.bag, items: [ex] } as never;
         h.equipment.exclusive = ex.id;
-        return { atk: Math.floor((225 + own(ex, 'atk')) * 1.2), dmgReduce: 2 };
+        return { atk: Math.floor((225 + own(ex, 'atk') + 18 + 7) * 1.2), dmgReduce: 10 };
       },
     ],
     [
-      'an exclusive weapon kept by id adds its speed and its rune speed',
+      'an exclusive weapon kept by id in the old store adds its speed and its rune speed',
       (h) => {
         const ex = item('专属', { spd: 100, runeAddedStats: { spd: 4 } });
         game.equipment = [ex] as never;
         h.equipment.exclusive = ex.id;
         return { spd: 50 + own(ex, 'spd') + 4 };
+      },
+    ],
+    [
+      'an id of no item, or of an item that is no exclusive, gives no stats and no skill',
+      (h) => {
+        game.equipment = [item('武器', { id: 'sword', atk: 500, skillEffect: 'atkUp20' })] as never;
+        h.equipment.exclusive = 'sword';
+        return { atk: 225, spd: 50 };
       },
     ],
     [

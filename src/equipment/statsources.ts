@@ -5,7 +5,7 @@
 // folds into the rates later.
 import type { GeneralRecord } from '../records/hero';
 import { guarded } from '../ui/guard';
-import { getEquipNineOf, type ItemNine } from './stats';
+import { getEquipNineOf } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
 import { NO_SET_STATS, _setLayerSources, corruptApplyStat, darkGoldEffectsOf, setAttrBonusOf, setLayerStatsOf, wornGear, type SetStatBonus, type WornGear } from './forge';
 import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
@@ -69,10 +69,6 @@ function runePctAndFlat(v: MainFour, rw: Record<string, unknown>): void {
   v.s += Math.floor(num(rw.spd));
 }
 
-type ItemStats = ItemNine;
-
-const ownFour = (st: ItemStats): MainFour => ({ a: Math.floor(st.atk), d: Math.floor(st.def), h: Math.floor(st.hp), s: Math.floor(st.spd) });
-
 /** The worn items and sets of this computation, read once by the first source that needs
  *  them. A sheet is made for one computation, so this never outlives a change of gear. */
 function wornOf(acc: ItemStatSheet): WornGear {
@@ -100,76 +96,83 @@ const NO_RUNES: Readonly<Record<string, number>> = Object.freeze({});
 /** Source `equip`: every worn item in slot order. An id in a slot counts nothing here. */
 export function srcEquip(acc: ItemStatSheet): void {
   const items = wornOf(acc).items;
-  let gemMult: number | undefined;
-  for (let i = 0; i < items.length; i++) {
-    const it = items[i] as Item;
-    const st = getEquipNineOf(it);
-    // the item's own four, as `ownFour` and `runePctAndFlat` would have them
-    let a = Math.floor(st.atk);
-    let d = Math.floor(st.def);
-    let h = Math.floor(st.hp);
-    let s = Math.floor(st.spd);
-    let r = rnd(st.dmgReduce);
-    if (Array.isArray(it.gemSlots)) {
-      if (gemMult === undefined) gemMult = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
-      for (const g of it.gemSlots) {
-        if (!g || !g.type) continue;
-        let b = getGemBonus(String(g.type), g.level == null ? 1 : Number(g.level));
-        if (gemMult > 1) b *= gemMult;
-        if (g.type === 'atk') a += b;
-        else if (g.type === 'hp') h += b;
-        else if (g.type === 'def') d += b;
-        else if (g.type === 'spd') s += b;
-        else if (g.type === 'dmgReduce') r += b;
-      }
-    }
-    try {
-      // no socket list and no stored sums: no runes, read as `equipRuneStats` reads them
-      const rw = Array.isArray(it.runeSockets) || it.runeAddedStats ? equipRuneStats(it) : NO_RUNES;
-      if (anyKey(rw)) {
-        const v: MainFour = { a, d, h, s };
-        try {
-          runePctAndFlat(v, rw);
-        } finally {
-          a = v.a;
-          d = v.d;
-          h = v.h;
-          s = v.s;
-        }
-        acc.eqCR += rnd(num(rw.critRate));
-        acc.eqCD += rnd(num(rw.critDmg));
-        r += rnd(num(rw.dmgReduce));
-        acc.eqHit += rnd(num(rw.hitRate));
-        acc.eqDodge += rnd(num(rw.dodgeRate));
-      } else {
-        // no runes: what the empty sums add (a -0 becomes 0 as it did)
-        a += 0;
-        d += 0;
-        h += 0;
-        s += 0;
-      }
-    } catch (e) {
-      // the item's own values and gems still count
-      console.warn('[equip runes]', e);
-    }
-    acc.atk += a;
-    acc.def += d;
-    acc.hp += h;
-    acc.eqSpd += s;
-    acc.eqDR += r;
-    acc.eqCR += rnd(st.critRate);
-    acc.eqCD += rnd(st.critDmg);
-    acc.eqHit += rnd(st.hitRate);
-    acc.eqDodge += rnd(st.dodgeRate);
-    if (it.corrupt) {
-      try {
-        corruptApplyStat(acc, it);
-      } catch (e) {
-        console.warn('[corruptApplyStat]', e);
-      }
+  const gems: GemMult = { v: undefined };
+  for (let i = 0; i < items.length; i++) addItem(acc, items[i] as Item, gems);
+  acc.spd += acc.eqSpd;
+}
+
+/** The crown gem multiplier of one computation, read at the first socketed item. */
+interface GemMult {
+  v: number | undefined;
+}
+
+/** One item's own values, gems, runes and corruption into the sheet; its speed into `eqSpd`. */
+function addItem(acc: ItemStatSheet, it: Item, gems: GemMult): void {
+  const st = getEquipNineOf(it);
+  let a = Math.floor(st.atk);
+  let d = Math.floor(st.def);
+  let h = Math.floor(st.hp);
+  let s = Math.floor(st.spd);
+  let r = rnd(st.dmgReduce);
+  if (Array.isArray(it.gemSlots)) {
+    if (gems.v === undefined) gems.v = guarded('shqGemMultOf', () => num(shqGemMultOf(acc.gen)), 0);
+    const gemMult = gems.v;
+    for (const g of it.gemSlots) {
+      if (!g || !g.type) continue;
+      let b = getGemBonus(String(g.type), g.level == null ? 1 : Number(g.level));
+      if (gemMult > 1) b *= gemMult;
+      if (g.type === 'atk') a += b;
+      else if (g.type === 'hp') h += b;
+      else if (g.type === 'def') d += b;
+      else if (g.type === 'spd') s += b;
+      else if (g.type === 'dmgReduce') r += b;
     }
   }
-  acc.spd += acc.eqSpd;
+  try {
+    // no socket list and no stored sums: no runes, read as `equipRuneStats` reads them
+    const rw = Array.isArray(it.runeSockets) || it.runeAddedStats ? equipRuneStats(it) : NO_RUNES;
+    if (anyKey(rw)) {
+      const v: MainFour = { a, d, h, s };
+      try {
+        runePctAndFlat(v, rw);
+      } finally {
+        a = v.a;
+        d = v.d;
+        h = v.h;
+        s = v.s;
+      }
+      acc.eqCR += rnd(num(rw.critRate));
+      acc.eqCD += rnd(num(rw.critDmg));
+      r += rnd(num(rw.dmgReduce));
+      acc.eqHit += rnd(num(rw.hitRate));
+      acc.eqDodge += rnd(num(rw.dodgeRate));
+    } else {
+      // no runes: what the empty sums add (a -0 becomes 0 as it did)
+      a += 0;
+      d += 0;
+      h += 0;
+      s += 0;
+    }
+  } catch (e) {
+    // the item's own values and gems still count
+    console.warn('[equip runes]', e);
+  }
+  acc.atk += a;
+  acc.def += d;
+  acc.hp += h;
+  acc.eqSpd += s;
+  acc.eqDR += r;
+  acc.eqCR += rnd(st.critRate);
+  acc.eqCD += rnd(st.critDmg);
+  acc.eqHit += rnd(st.hitRate);
+  acc.eqDodge += rnd(st.dodgeRate);
+  if (it.corrupt) {
+    try {
+      corruptApplyStat(acc, it);
+    } catch (e) {
+      console.warn('[corruptApplyStat]', e);
+    }
+  }
 }
 
 type Change = (acc: ItemStatSheet, k: number) => void;
@@ -230,25 +233,17 @@ export const EX_SKILL_EFFECTS: Readonly<Record<string, Change>> = {
   teamDef10: () => {},
 };
 
-/** Source `exWeapon`: an exclusive weapon kept by id (the item slot skipped it), then its skill effect. */
+/** Source `exWeapon`: an exclusive weapon kept by id counts here exactly as a worn one counts in
+ *  `equip` (which skipped the id), then its skill effect. */
 export function srcExWeapon(acc: ItemStatSheet): void {
   const w = getHeroExWeapon(acc.gen);
   if (!w) return;
   if (typeof slotMap(acc).exclusive === 'string') {
     guarded('exWeapon by id', () => {
-      const st = getEquipNineOf(w);
-      const v = ownFour(st);
-      const rw = equipRuneStats(w);
-      runePctAndFlat(v, rw);
-      acc.atk += v.a;
-      acc.def += v.d;
-      acc.hp += v.h;
-      acc.spd += v.s;
-      acc.eqDR += rnd(st.dmgReduce);
-      acc.eqCR += rnd(st.critRate) + rnd(num(rw.critRate));
-      acc.eqCD += rnd(st.critDmg) + rnd(num(rw.critDmg));
-      acc.eqHit += rnd(st.hitRate) + rnd(num(rw.hitRate));
-      acc.eqDodge += rnd(st.dodgeRate) + rnd(num(rw.dodgeRate));
+      const before = acc.eqSpd;
+      addItem(acc, w, { v: undefined });
+      // `equip` has folded item speed into speed already
+      acc.spd += acc.eqSpd - before;
     });
   }
   const fx = w.skillEffect;
