@@ -172,6 +172,7 @@ export const applyExclusiveBattleBonus = (u: BattleUnit, g: unknown, side: strin
   const w = getHeroExWeapon(g as never);
   if (!w) return;
   const key = typeof w.skillEffect === 'string' ? w.skillEffect : '';
+  if (typeof w.skillName === 'string') u._exSkName = w.skillName;
   if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(u, EX1_MAP[key], side, 'weapon inscription');
   if (w.exTierUp) applyList(u, w.skillB && w.skillB.be, side, 'weapon awakening');
   if (isTrue(w)) applyList(u, w.skillC && w.skillC.ce, side, 'weapon resonance');

@@ -88,6 +88,18 @@ describe('falls', () => {
   });
 });
 
+describe('the record', () => {
+  test('a weapon\'s follow-up hits are written under its skill one\'s name', () => {
+    const R = start(8, { caocao: row('ex_caocao') });
+    runUntil(R.clock, () => R.records.some((l) => l.sk === '魏武挥鞭') || !hbState!.running, 60_000);
+    const lines = R.records.filter((l) => l.sk === '魏武挥鞭');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.every((l) => l.src === '将caocao' && l.kind === 'dmg')).toBe(true);
+    // the blow that set it off keeps its own name
+    expect(R.records.some((l) => l.src === '将caocao' && l.kind === 'dmg' && l.sk !== '魏武挥鞭')).toBe(true);
+  });
+});
+
 describe('what a dodge stops', () => {
   test('a dodged hit lays no poison; the same hit landed does', () => {
     start(4, { jiaxu: row('ex_jiaxu') });

@@ -359,6 +359,8 @@ export class BattleUnit {
   _exGuardAlly = 0;
   _exStunHit = 0;
   _exExtraHit = 0;
+  /** Skill one's name of the worn weapon: its follow-up hits are written under it. */
+  _exSkName = '';
   _exPoisonHit = 0;
   _exBurnHit = 0;
   _exExtraBusy = false;
