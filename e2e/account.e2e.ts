@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import type { Page, Request } from '@playwright/test';
+import { expect, seedPages, shot, test } from './fixtures';
 
 // The account tab against a local game server on a random port: the form's rules, registering
 // and entering the account game, logging out.
@@ -110,4 +110,148 @@ test('the account tab: the form refuses what the server would, registers, enters
   await page.click('[data-act="olLogout"]');
   await expect(page.locator('#ol-login')).toBeVisible();
   expect(errors).toEqual([]);
+});
+
+// ---- the road of one account across reloads, two devices and a server restart ----
+
+interface SaveSeen {
+  status: number;
+  data: any;
+  version?: number;
+}
+
+/** Records every account save the page sends with the server's answer. */
+function watchSaves(page: Page, srv: string): SaveSeen[] {
+  const seen: SaveSeen[] = [];
+  page.on('requestfinished', async (req: Request) => {
+    if (req.url() !== srv + '/api/save') return;
+    const res = await req.response();
+    let body: any = null;
+    try {
+      body = await res?.json();
+    } catch {
+      body = null;
+    }
+    seen.push({ status: res?.status() ?? 0, data: req.postDataJSON()?.data, version: body?.ok ? body.version : undefined });
+  });
+  return seen;
+}
+
+const heroIds = (d: any): string[] => (d?.generals ?? []).map((g: any) => String(g.id)).sort();
+const lastOk = (seen: SaveSeen[]): SaveSeen | undefined => [...seen].reverse().find((s) => s.status === 200 && s.version !== undefined);
+
+/** Opens the page on its clock and the account tab. */
+async function openAccount(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#start-tab-onl');
+  await expect(page.locator('#start-online-block')).toBeVisible();
+}
+
+/** Presses enter on the card (or submits the form) and waits for the city and the entry's first save. */
+async function enter(page: Page, seen: SaveSeen[], press: string): Promise<SaveSeen> {
+  const before = seen.length;
+  await page.click(press);
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => seen.length).toBeGreaterThan(before);
+  return seen[before]!;
+}
+
+async function login(page: Page, account: string): Promise<void> {
+  await page.fill('#ol-account', account);
+  await page.fill('#ol-password', 'secret1');
+}
+
+test('one account across a reload, a new login, a second device and a server restart keeps every hero and balance the server took', async ({ page, browser, errors }) => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await stopServer();
+  await startServer(port);
+  await page.clock.install();
+  const seen = watchSaves(page, srv);
+
+  // Register and enter: a new game on the account.
+  await openAccount(page, path);
+  await page.click('[data-act="olMode"][data-mode="register"]');
+  await login(page, 'road_one');
+  await page.fill('#ol-confirm', 'secret1');
+  await enter(page, seen, '#ol-submit');
+
+  // Recruit with the free ten-pull, deploy the newcomers and win the first wave.
+  await page.locator('.ch-bld[data-go="招募"]').click();
+  await page.locator('#rc-free').click();
+  await page.locator('#zt-all').click();
+  await page.clock.runFor(1000);
+  await page.locator('#zt-all').click();
+  await expect(page.locator('#zt-mask')).toBeHidden();
+  await page.locator('#recruit-overlay-back').click();
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await page.locator('#lp-actions [data-act="autoDeploy"]').click();
+  await page.locator('#lineup-overlay .back-float-btn').click();
+  for (let i = 0; i < 120; i++) {
+    await page.clock.runFor(10_000);
+    if ((await page.locator('#center-battle-log').innerText()).includes('💫 第1波击破！')) break;
+  }
+  await expect(page.locator('#center-battle-log')).toContainText('💫 第1波击破！');
+  const savesBefore = seen.length;
+  await page.clock.runFor(31_000);
+  await expect.poll(() => seen.slice(savesBefore).some((s) => s.status === 200)).toBe(true);
+  const kept = lastOk(seen)!;
+  expect(heroIds(kept.data).length).toBeGreaterThan(1);
+
+  // A reload opens the card; entering loads the same heroes and balances from the server.
+  await openAccount(page, path);
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  const back = await enter(page, seen, '[data-act="olEnter"]');
+  expect(heroIds(back.data)).toEqual(expect.arrayContaining(heroIds(kept.data)));
+  expect([back.data.jade, back.data.prestige]).toEqual([kept.data.jade, kept.data.prestige]);
+
+  // Logging out and in again through the form does the same.
+  await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
+  await page.click('[data-act="olLogout"]');
+  await expect(page.locator('#ol-login')).toBeVisible();
+  await login(page, 'road_one');
+  const again = await enter(page, seen, '#ol-submit');
+  expect(heroIds(again.data)).toEqual(expect.arrayContaining(heroIds(kept.data)));
+
+  // A second device on the same account saves; this page's next save meets the conflict and merges.
+  const ctx2 = await browser.newContext();
+  await seedPages(ctx2);
+  const page2 = await ctx2.newPage();
+  await page2.clock.install();
+  const seen2 = watchSaves(page2, srv);
+  await openAccount(page2, path);
+  await login(page2, 'road_one');
+  await enter(page2, seen2, '#ol-submit');
+  await expect.poll(() => seen2.some((s) => s.status === 200)).toBe(true);
+  const mark = seen.length;
+  await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
+  await page.click('[data-act="olSave"]');
+  await expect(page.locator('#toast')).toHaveText('🔄 存档版本已同步，重新保存…');
+  await page.clock.runFor(400);
+  await expect(page.locator('#toast')).toHaveText('✅ 已保存到账号存档');
+  expect(seen.slice(mark).map((s) => s.status)).toEqual([409, 200]);
+  await ctx2.close();
+
+  // The server goes away mid-play and comes back: what the game said was saved is still there.
+  await enter(page, seen, '[data-act="olEnter"]');
+  await expect.poll(() => lastOk(seen)?.version ?? 0).toBeGreaterThan(0);
+  const said = lastOk(seen)!;
+  await stopServer();
+  await page.clock.runFor(31_000);
+  await startServer(port);
+  const mark2 = seen.length;
+  await page.clock.runFor(31_000);
+  await expect.poll(() => seen.slice(mark2).some((s) => s.status === 200)).toBe(true);
+  await openAccount(page, path);
+  const restored = await enter(page, seen, '[data-act="olEnter"]');
+  expect(heroIds(restored.data)).toEqual(expect.arrayContaining(heroIds(said.data)));
+  expect(Number(restored.data.gold)).toBeGreaterThanOrEqual(Number(said.data.gold));
+  await shot(page, 'account-road-city');
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });
