@@ -38,7 +38,11 @@ export function buy(p: number): boolean {
     toast('💎 钻石不足（需 ' + price + '）');
     return false;
   }
-  if (!vkPay('jade', price, '消费')) return false;
+  const onRefund = (): void => {
+    b.unlocked[p] = false;
+    drawAll();
+  };
+  if (!vkPay('jade', price, '消费', { onRefund })) return false;
   b.unlocked[p] = true;
   drawAll();
   saveGame();

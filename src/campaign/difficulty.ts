@@ -52,7 +52,12 @@ export function doMapDouble(): void {
     log('元宝不足！', 'system');
     return;
   }
-  if (!vkPay('prestige', 10, '地图双倍')) return;
+  const until = game.mapDoubleUntil;
+  const onRefund = (): void => {
+    game.mapDoubleUntil = until;
+    renderMap();
+  };
+  if (!vkPay('prestige', 10, '地图双倍', { onRefund })) return;
   game.mapDoubleUntil = now() + MAP_DOUBLE_MS;
   log('💎 双倍掉落：当前章节1小时内掉落翻倍！', 'buff');
   renderTopBar();
@@ -71,7 +76,11 @@ export function doMapBreak(): void {
     log('钻石不足！', 'system');
     return;
   }
-  if (!vkPay('jade', 30, '地图破阵符')) return;
+  const onRefund = (): void => {
+    game.mapBreakTimes = Math.max(0, (Number(game.mapBreakTimes) || 0) - 30);
+    renderMap();
+  };
+  if (!vkPay('jade', 30, '地图破阵符', { onRefund })) return;
   game.mapBreakTimes = (Number(game.mapBreakTimes) || 0) + 30;
   log('🔨 破阵符：接下来 30 次进入副本必掉装备！', 'buff');
   renderTopBar();

@@ -19,6 +19,8 @@ import { startSrvBase } from './srv';
 type Wallet = 'gold' | 'jade' | 'prestige';
 const NAMES: Record<Wallet, string> = { gold: '💰金币', jade: '💎钻石', prestige: '🏅元宝' };
 const isWallet = (f: unknown): f is Wallet => f === 'gold' || f === 'jade' || f === 'prestige';
+// The server books sources of letters, digits and "_"; a caller's own label (often Chinese) books as "other".
+const srcOf = (s: unknown): string => (typeof s === 'string' && /^[A-Za-z0-9_]{1,32}$/.test(s) ? s : 'other');
 
 /** `game.saveMode` is "online" and a login token is kept: jade and prestige are the server's. */
 export function vkAccountMode(): boolean {
@@ -127,7 +129,7 @@ export function vkPay(field: string, amount: unknown, source: string = 'other', 
   // One order id per call: its second attempt repeats it, a new purchase never does.
   const oid = orderId('pay_' + field + '_', amt);
   const path = field === 'prestige' ? '/api/prestige/spend' : '/api/res/spend';
-  const body: Record<string, unknown> = { token: _olTok(), source, amount: amt, orderId: oid };
+  const body: Record<string, unknown> = { token: _olTok(), source: srcOf(source), amount: amt, orderId: oid };
   if (field === 'jade') body.field = 'jade';
   game[field] = have - amt;
   if (field === 'prestige') vipAddSpent(amt);
@@ -143,7 +145,11 @@ function payRefund(field: 'jade' | 'prestige', amt: number, onRefund: (() => voi
   game[field] = balanceOf(field) + amt;
   if (field === 'prestige') vipUndoSpent(amt);
   renderTopBar();
-  if (onRefund) guarded('vkPay refund', onRefund);
+  if (onRefund) {
+    guarded('vkPay refund', onRefund);
+    // The goods taken back are saved as the price given back is.
+    guarded('saveGame', () => saveGame());
+  }
 }
 
 function payFailText(o: RawPostOutcome): string {
@@ -207,7 +213,7 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
   }
   if (spendBusy) return cb(false);
   spendBusy = true;
-  startOlPost('/api/prestige/spend', { token: _olTok(), source, amount: amt, orderId: orderId('sp_', amt) }, (r) => {
+  startOlPost('/api/prestige/spend', { token: _olTok(), source: srcOf(source), amount: amt, orderId: orderId('sp_', amt) }, (r) => {
     spendBusy = false;
     if (r.ok) {
       vkApplyPrestige(r.prestige, r.prestigeSeq);
@@ -244,7 +250,7 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
   }
   if (spendJadeBusy) return cb(false);
   spendJadeBusy = true;
-  startOlPost('/api/res/spend', { token: _olTok(), field: 'jade', source, amount: amt, orderId: orderId('rs_jade_', amt) }, (r) => {
+  startOlPost('/api/res/spend', { token: _olTok(), field: 'jade', source: srcOf(source), amount: amt, orderId: orderId('rs_jade_', amt) }, (r) => {
     spendJadeBusy = false;
     if (r.ok) {
       vkApplyJade(r.jade, r.seq);
@@ -407,7 +413,7 @@ export function vkGrantPrestige(oid: string): void {
   e.attempts++;
   e.lastTry = now();
   vkPgPersist(pgQueue());
-  startOlPost('/api/prestige/grant', { token: _olTok(), source: e.source, amount: e.amount, orderId: e.oid }, (r) => {
+  startOlPost('/api/prestige/grant', { token: _olTok(), source: srcOf(e.source), amount: e.amount, orderId: e.oid }, (r) => {
     if (!r.ok) {
       warnOnce(e);
       return;
@@ -490,7 +496,7 @@ function sendJade(g: JadeGrant, queued: PrestigeGrantEntry | null): void {
     queued.lastTry = now();
     writeQueue(jadeKey(), jQueue());
   }
-  startOlPost('/api/res/grant', { token: _olTok(), field: 'jade', amount: g.amount, orderId: g.oid, source: g.source }, (r) => {
+  startOlPost('/api/res/grant', { token: _olTok(), field: 'jade', amount: g.amount, orderId: g.oid, source: srcOf(g.source) }, (r) => {
     grantJadeBusy = false;
     later(() => {
       const next = jadeLine.shift();

@@ -77,7 +77,13 @@ export function resetBountyMissions(): void {
     return;
   }
   showConfirm('📜', '刷新悬赏令', '花费 50💎 重置当前悬赏，随机发布一批新悬赏（进度清零）？', html`消耗 <b>50</b> 💎`, '确认刷新', '取消', () => {
-    if (!vkPay('jade', BOUNTY_REDRAW_JADE, '消费')) return;
+    const had = { missions: game.bountyMissions, date: game.bountyDate };
+    const onRefund = (): void => {
+      game.bountyMissions = had.missions;
+      game.bountyDate = had.date;
+      redrawMarket();
+    };
+    if (!vkPay('jade', BOUNTY_REDRAW_JADE, '消费', { onRefund })) return;
     pickBountyMissions(4);
     game.bountyDate = dayText();
     log('📜 悬赏令已刷新！', 'loot');

@@ -252,7 +252,14 @@ export function awakenUp(genId: string, skill: string | number): void {
       return;
     }
     stonesTaken = cost.stone;
-    if (!vkPay('jade', cost.jade, '消费')) {
+    const upSkill = sk;
+    const stones = cost.stone;
+    const onRefund = (): void => {
+      if ((Number(upSkill.lv) || 1) === lv + 1) upSkill.lv = lv;
+      addSkillStone(stones);
+      markChanged(gen);
+    };
+    if (!vkPay('jade', cost.jade, '消费', { onRefund })) {
       addSkillStone(stonesTaken);
       stonesTaken = 0;
       return;

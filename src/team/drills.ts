@@ -57,8 +57,13 @@ export function doRosterStudy(): void {
   if ((Number(game.jade) || 0) < 80) return log('钻石不足！', 'system');
   const team = getActiveTeam();
   if (!team.length) return log('请先上阵武将！', 'system');
-  if (!vkPay('jade', 80, '消费')) return;
   const g = pick(team)!;
+  const had = { level: g.level, exp: g.exp };
+  const onRefund = (): void => {
+    g.level = had.level;
+    g.exp = had.exp;
+  };
+  if (!vkPay('jade', 80, '消费', { onRefund })) return;
   addGenExp(g, 30000);
   log('📜 阵型研习：随机上阵武将+30000经验！', 'buff');
   done('📜', '阵型研习', (g.name ?? '') + ' 获得 +30000 经验');
@@ -72,7 +77,11 @@ export function doRosterRally(): void {
   if (n >= RALLY_MAX) return log('🛡️ 阵型革新已达上限（10 次，全队防御+' + pct + '%），无法继续革新！', 'system');
   const price = 20 + 10 * n;
   if ((Number(game.prestige) || 0) < price) return log('元宝不足（需 ' + price + '）！', 'system');
-  if (!vkPay('prestige', price, '消费')) return;
+  const onRefund = (): void => {
+    game.rosterRallyCount = n;
+    game.rosterDefPct = pct;
+  };
+  if (!vkPay('prestige', price, '消费', { onRefund })) return;
   game.rosterRallyCount = n + 1;
   game.rosterDefPct = pct + 1;
   log('🛡️ 阵型革新：全队防御+1%永久（当前+' + game.rosterDefPct + '%，进度 ' + game.rosterRallyCount + '/10）！', 'buff');

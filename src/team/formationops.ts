@@ -31,7 +31,11 @@ export function unlockFormation(id: string): void {
     log('💎 钻石不足！', 'system');
     return;
   }
-  if (!vkPay('jade', cost, '消费')) return;
+  const onRefund = (): void => {
+    if (game.formations && typeof game.formations === 'object') delete game.formations[f.id];
+    guarded('renderFormations', () => renderFormations());
+  };
+  if (!vkPay('jade', cost, '消费', { onRefund })) return;
   if (!game.formations || typeof game.formations !== 'object') game.formations = {};
   game.formations[f.id] = 1;
   log('📜【' + f.name + '】已解锁！Lv.1', 'loot');
@@ -57,7 +61,11 @@ export function upgradeFormation(id: string): void {
     log('💎 钻石不足！', 'system');
     return;
   }
-  if (!vkPay('jade', cost, '消费')) return;
+  const onRefund = (): void => {
+    if (game.formations[f.id] === lv + 1) game.formations[f.id] = lv;
+    guarded('renderFormations', () => renderFormations());
+  };
+  if (!vkPay('jade', cost, '消费', { onRefund })) return;
   game.formations[f.id] = lv + 1;
   log('📜【' + f.name + '】升级到 Lv.' + (lv + 1) + '！效果提升10%', 'loot');
   guarded('renderFormations', () => renderFormations());

@@ -193,7 +193,14 @@ export function buyStamina(): void {
     toast('💎 钻石不足，需 ' + STAMINA_BUY_COST + '💎');
     return;
   }
-  if (!vkPay('jade', STAMINA_BUY_COST, '消费')) return;
+  const had = { count: game.staminaBuyCount, date: game.staminaBuyDate };
+  const onRefund = (): void => {
+    game.stamina = Math.max(0, (Number(game.stamina) || 0) - STAMINA_BUY_GAIN);
+    game.staminaBuyCount = had.count;
+    game.staminaBuyDate = had.date;
+    guarded('renderClinic', () => renderClinic());
+  };
+  if (!vkPay('jade', STAMINA_BUY_COST, '消费', { onRefund })) return;
   game.stamina = Math.min(STAMINA_MAX + limit * STAMINA_BUY_GAIN, (Number(game.stamina) || 0) + STAMINA_BUY_GAIN);
   game.staminaBuyCount = count + 1;
   game.staminaBuyDate = today;

@@ -78,7 +78,12 @@ export function unlockSpeed4(): void {
     '确认解锁',
     '取消',
     () => {
-      if (!vkPay('jade', SPEED4_COST, '消费')) return;
+      const onRefund = (): void => {
+        game.speed4Unlocked = false;
+        if (game.battleSpeed === 4) setSpeed(1);
+        renderSpeedBtns();
+      };
+      if (!vkPay('jade', SPEED4_COST, '消费', { onRefund })) return;
       game.speed4Unlocked = true;
       checkAchievements();
       renderSpeedBtns();

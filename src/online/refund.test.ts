@@ -1,0 +1,60 @@
+// Account purchases against the real server: a price booked under the caller's own label, and
+// goods taken back with the price when the server refuses it.
+import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
+import { createFakeClock, useClock } from '../platform/clock';
+import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { freshGameState, game, setGame } from '../core/state';
+import { doMapBreak } from '../campaign/difficulty';
+import { fences, resetFences } from './fences';
+import { _resetLedgerForTest } from './ledger';
+import { startOlPost, type ApiReply } from './request';
+import { _olSetSession, type AccountRecord } from './session';
+import { startTestServer, type TestServer } from './testserver';
+
+vi.mock('../core/toast', () => ({ toast: () => {} }));
+
+let srv: TestServer;
+const wait = async (cond: () => boolean): Promise<void> => {
+  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(cond()).toBe(true);
+};
+const post = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
+  const got: ApiReply[] = [];
+  startOlPost(path, body, (r) => got.push(r));
+  await wait(() => got.length > 0);
+  return got[0]!;
+};
+
+beforeAll(async () => {
+  srv = await startTestServer();
+});
+afterAll(() => srv.close());
+
+beforeEach(async () => {
+  useClock(createFakeClock());
+  useKv(new MemoryKv());
+  kvSet('vk_online_srv', srv.base);
+  kvSet('vk_online_srv_v2', '1');
+  setGame(freshGameState());
+  resetFences();
+  _resetLedgerForTest();
+  const r = await post('/api/register', { account: 'buyer' + Math.floor(Math.random() * 1e9), password: 'secret1', confirmPassword: 'secret1' });
+  _olSetSession(String(r.token), r.account as AccountRecord);
+  game.saveMode = 'online';
+  srv.reset();
+});
+
+test.each([
+  ['the server holds the jade: the price is booked, the charm stays', 50, 20, 30],
+  // The refusal gives the price back and then takes the server's balance.
+  ['the server holds too little: the price comes back and the charm goes', 10, 10, 0],
+])('%s', async (_n, serverJade, jadeAfter, charmsAfter) => {
+  await post('/api/res/grant', { token: (await import('./session'))._olTok(), field: 'jade', source: 'other', amount: serverJade, orderId: 'seed_' + serverJade + '_' + Math.random().toString(36).slice(2) });
+  srv.reset();
+  game.jade = 50;
+  game.mapBreakTimes = 0;
+  doMapBreak();
+  expect([game.jade, game.mapBreakTimes]).toEqual([20, 30]);
+  await wait(() => fences.jadeSeq !== null && game.jade === jadeAfter && game.mapBreakTimes === charmsAfter);
+  expect(srv.seen[0]!.body).toMatchObject({ source: 'other', amount: 30 });
+});
