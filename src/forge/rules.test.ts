@@ -21,11 +21,19 @@ import {
   refineRange,
 } from './rules';
 
-const ctl = vi.hoisted(() => ({ disc: 1, refuse: '' as string }));
+const ctl = vi.hoisted(() => ({ disc: 1, refuse: '' as string, refunds: [] as (() => void)[] }));
 vi.mock('../homecity/buildings', async (orig) => ({ ...(await orig<object>()), bldDisc: () => ctl.disc }));
 vi.mock('../online/ledger', async (orig) => {
   const m = await orig<typeof import('../online/ledger')>();
-  return { ...m, vkPay: (field: string, amount: number, source?: string) => (ctl.refuse === field ? false : m.vkPay(field, amount, source)) };
+  return {
+    ...m,
+    vkPay: (field: string, amount: number, source?: string, opts?: { onRefund?: () => void }) => {
+      if (ctl.refuse === field) return false;
+      // The server's later refusal, played by the test.
+      if (field === 'jade' && opts?.onRefund) ctl.refunds.push(() => ((game.jade = (Number(game.jade) || 0) + amount), opts.onRefund!()));
+      return m.vkPay(field, amount, source);
+    },
+  };
 });
 
 const lines: string[] = [];
@@ -40,6 +48,7 @@ beforeEach(() => {
   freshForgeGame(RICH);
   ctl.disc = 1;
   ctl.refuse = '';
+  ctl.refunds.length = 0;
   lines.length = 0;
   saves = 0;
   seedRandom(7);
@@ -266,4 +275,22 @@ describe('after a change', () => {
     expect(top).toBeGreaterThan(was);
     expect([full.battleHp, full._battleMaxHp, hurt.battleHp, hurt._battleMaxHp]).toEqual([top, top, 10, top]);
   });
+});
+
+test('a jade price the server refuses later takes the forge step and the refine back, with what they cost', () => {
+  const eq = toBag({ rarity: 'eqRed', trueMax: true, name: '刀·真', forgeLevel: 20 });
+  const before = balances();
+  doForge(eq.id);
+  expect(eq.forgeLevel).toBe(21);
+  forgeToMax(eq.id);
+  expect(eq.forgeLevel).toBe(30);
+  for (const r of ctl.refunds.splice(0).reverse()) r();
+  expect([eq.forgeLevel, balances()]).toEqual([20, before]);
+
+  const ref = toBag({ atk: 10, mx: { atk: 10 } });
+  const hadRefined = ref.refined;
+  doRefine(ref.id, 'atk');
+  expect(ref.refinedStats).toContain('atk');
+  for (const r of ctl.refunds.splice(0)) r();
+  expect([ref.refinedStats, ref.refined, balances()]).toEqual([[], hadRefined, before]);
 });

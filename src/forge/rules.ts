@@ -162,9 +162,16 @@ export function checkMaxForge(): void {
  * Pays gold, then jade; a refused jade payment gives the gold back (it is held on the device),
  * so a step is paid whole or not at all. Stones are taken only after both, as they cannot fail.
  */
-function payAll(gold: number, jade: number, stones: number): boolean {
+function payAll(gold: number, jade: number, stones: number, takeBack?: () => void): boolean {
   if (!vkPay('gold', gold, '消费')) return false;
-  if (jade > 0 && !vkPay('jade', jade, '消费')) {
+  // A jade price the server refuses later takes the step back and gives its gold and stones back too.
+  const onRefund = (): void => {
+    game.gold = (Number(game.gold) || 0) + gold;
+    game.forgeStones = wallet('forgeStones') + stones;
+    takeBack?.();
+    guarded('renderForge', () => renderForge());
+  };
+  if (jade > 0 && !vkPay('jade', jade, '消费', { onRefund })) {
     game.gold = (Number(game.gold) || 0) + gold;
     return false;
   }
@@ -198,7 +205,11 @@ export function doForge(eqId: unknown): void {
   if (wallet('gold') < cost.gold) return log('💰 金币不足！', 'system');
   if (wallet('forgeStones') < cost.stones) return log('🔨 锻造石不足！需要 ' + cost.stones + '🔨（分解装备获取）', 'system');
   if (cost.jade > 0 && wallet('jade') < cost.jade) return log('💎钻石不足！需要' + cost.jade + '💎', 'system');
-  if (!payAll(cost.gold, cost.jade, cost.stones)) return;
+  const takeBack = (): void => {
+    eq.forgeLevel = L;
+    markChanged(eq);
+  };
+  if (!payAll(cost.gold, cost.jade, cost.stones, takeBack)) return;
   const costText = cost.gold + '💰 +' + cost.stones + '🔨' + (cost.jade > 0 ? ' +' + cost.jade + '💎' : '') + (cost.doubled ? ' (·真/专属≥11级 翻倍)' : '');
   if (random() < cost.rate) {
     eq.forgeLevel = L + 1;
@@ -227,7 +238,11 @@ export function forgeToMax(eqId: unknown): void {
   // An exclusive pays no true-item jade, and only an exclusive pays the exclusive jade: one of
   // the two at most is due.
   const jade = (ex ? m.jade : 0) + m.trophy;
-  if (!payAll(m.gold, jade, m.stone)) return;
+  const takeBack = (): void => {
+    eq.forgeLevel = L;
+    markChanged(eq);
+  };
+  if (!payAll(m.gold, jade, m.stone, takeBack)) return;
   eq.forgeLevel = m.cap;
   markChanged(eq);
   for (let i = L; i < m.cap; i++) guarded('trackForgeDone', () => trackForgeDone());
@@ -317,7 +332,23 @@ function refine(eqId: unknown, statKey: unknown, sup: boolean): void {
   const no = refineRefusal(eq, key, sup);
   if (no) return log(no, 'system');
   const k = key as EquipStatKey;
-  if (!vkPay('jade', sup ? SUPER_REFINE_COST : EQUIP_REFINE_COST, '消费')) return;
+  const had = {
+    refined: eq.refined && typeof eq.refined === 'object' ? { ...eq.refined } : eq.refined,
+    refinedStats: listOf(eq.refinedStats).slice(),
+    superRefined: listOf(eq.superRefined).slice(),
+    pending: game.forgePendingStat,
+    supers: game.totalSuperRefineCount,
+  };
+  const onRefund = (): void => {
+    eq.refined = had.refined;
+    eq.refinedStats = had.refinedStats;
+    eq.superRefined = had.superRefined;
+    game.forgePendingStat = had.pending;
+    game.totalSuperRefineCount = had.supers;
+    markChanged(eq);
+    guarded('renderForge', () => renderForge());
+  };
+  if (!vkPay('jade', sup ? SUPER_REFINE_COST : EQUIP_REFINE_COST, '消费', { onRefund })) return;
   guarded('trackRefineDone', () => trackRefineDone());
   if (sup) game.totalSuperRefineCount = (Number(game.totalSuperRefineCount) || 0) + 1;
   const base = refineBaseOf(eq, k);
