@@ -55,12 +55,18 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const { data } = req.body;
+      // A save never raises what the server holds: the device's jade is read only to tell it that
+      // its figure was refused, and the kept copy carries the server's jade and prestige, so a
+      // later load does not hand the device's figures back.
+      const sent = data.jade;
+      for (const f of ['jade', 'prestige'] as const) {
+        const b = Object.prototype.hasOwnProperty.call(data, f) ? await store.balance(id, f) : undefined;
+        if (b) data[f] = b.value;
+      }
       const r = await store.putSave(id, req.body.baseVersion, JSON.stringify(data), now());
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);
-      // A save never raises jade: the device's figure is read only to tell it that it was refused.
-      const sent = data.jade;
       const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
       return { ok: true, version: r.version, ...bal, resRolledBack, svrNow: now() };
     },

@@ -393,20 +393,24 @@ function suite(name: 'sqlite' | 'postgres') {
       await fund(token, 'jade', 40);
       const saved = (await post('/api/save', { token, baseVersion: 0, data: { jade: 999 } })).json;
       expect(saved).toMatchObject({ ok: true, version: 1, jade: 40, resRolledBack: true });
-      expect((await post('/api/save', { token, baseVersion: 1, data: { jade: 40 } })).json).toMatchObject({ jade: 40, resRolledBack: false });
-      expect((await post('/api/save', { token, baseVersion: 2, data: { jade: 'lots' } })).json).toMatchObject({ jade: 40, resRolledBack: false });
+      // The kept copy holds the server's figures, so the next load does not hand the claim back.
+      expect((await post('/api/save/load', { token })).json.data).toEqual({ jade: 40 });
+      await post('/api/save', { token, baseVersion: 1, data: { jade: 0, prestige: 500, gold: 7 } });
+      expect((await post('/api/save/load', { token })).json.data).toEqual({ jade: 40, prestige: 0, gold: 7 });
+      expect((await post('/api/save', { token, baseVersion: 2, data: { jade: 40 } })).json).toMatchObject({ jade: 40, resRolledBack: false });
+      expect((await post('/api/save', { token, baseVersion: 3, data: { jade: 'lots' } })).json).toMatchObject({ jade: 40, resRolledBack: false });
       expect((await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 40, orderId: uniq('sp') })).json).toMatchObject({ ok: true, jade: 0 });
 
       const beacon = await app.inject({
         method: 'POST',
         url: '/api/save',
         headers: { 'content-type': 'text/plain;charset=UTF-8' },
-        payload: JSON.stringify({ token, baseVersion: 3, data: { hidden: true } }),
+        payload: JSON.stringify({ token, baseVersion: 4, data: { hidden: true } }),
       });
-      expect(beacon.json()).toMatchObject({ ok: true, version: 4 });
-      const poisoned = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'text/plain' }, payload: `{"token":"${token}","baseVersion":4,"data":{"__proto__":{"x":1}}}` });
+      expect(beacon.json()).toMatchObject({ ok: true, version: 5 });
+      const poisoned = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'text/plain' }, payload: `{"token":"${token}","baseVersion":5,"data":{"__proto__":{"x":1}}}` });
       expect(poisoned.json()).toEqual({ ok: false, err: 'bad_request' });
-      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 4, data: { hidden: true } });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 5, data: { hidden: true } });
 
       const seen = async () => (await store.listAccounts()).find((a) => a.account === account)!.lastSeen;
       expect(await seen()).toBe(0);
