@@ -70,7 +70,7 @@ export function autoEquipGeneral(genId: string): void {
     if (slot === 'exclusive') {
       const vipOwn = cands.some((c) => isVipBoundEx(c) && (!present(c.heroId) || String(c.heroId) === owner));
       if ((Number(gen.star) || 0) < 6 && !vipOwn) continue;
-      cands = cands.filter((c) => canEquipExclusive(c, gen));
+      cands = cands.filter((c) => canEquipExclusive(c, gen).ok);
     }
     if (!cands.length) continue;
     if (darkGoldBesides(gen, slot) >= DARK_GOLD_LIMIT) cands = cands.filter((c) => !isCountedDarkGold(c));

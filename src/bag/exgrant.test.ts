@@ -14,15 +14,18 @@ afterEach(() => seedRandom(null));
 describe('the owner rule', () => {
   const guanyu = { id: 'g7', baseId: 'guanyu', name: '关羽' };
   test.each([
-    ['no item', null, guanyu, true],
-    ['no owner data', { type: '专属' }, guanyu, true],
-    ['his id', { heroId: 'g7' }, guanyu, true],
-    ['his template id', { heroId: 'guanyu' }, guanyu, true],
-    ['his name only', { heroName: '关羽' }, guanyu, true],
-    ['another name only', { heroName: '张飞' }, guanyu, false],
-    ['an owner and no hero', { heroName: '关羽' }, null, false],
+    ['no item', null, guanyu, { ok: true }],
+    ['no owner data', { type: '专属' }, guanyu, { ok: true }],
+    ['his id', { heroId: 'g7' }, guanyu, { ok: true }],
+    ['his template id', { heroId: 'guanyu' }, guanyu, { ok: true }],
+    ['his name only', { heroName: '关羽' }, guanyu, { ok: true }],
+    ['a hero id before a fitting name', { heroId: 'zhangfei', heroName: '关羽' }, guanyu, { ok: false, reason: 'exclusive', owner: 'zhangfei' }],
+    ['another name only', { heroName: '张飞' }, guanyu, { ok: false, reason: 'exclusive', owner: '张飞' }],
+    ['an owner id', { ownerId: 'guanyu' }, guanyu, { ok: true }],
+    ['another owner name', { ownerName: '张飞' }, guanyu, { ok: false, reason: 'exclusive', owner: '张飞' }],
+    ['an owner and no hero', { heroName: '关羽' }, null, { ok: false, reason: 'nogen' }],
   ])('%s', (_name, item, hero, want) => {
-    expect(canEquipExclusive(item, hero)).toBe(want);
+    expect(canEquipExclusive(item, hero)).toEqual(want);
   });
 });
 

@@ -11,13 +11,18 @@ import type { OwnedPiece } from './state';
 
 const present = (v: unknown): boolean => v != null && v !== '';
 
-/** The owner rule: an item without owner data fits anyone; otherwise the owner is the hero's id, template id or name. */
-export function canEquipExclusive(item: OwnedPiece | null | undefined, hero: Partial<Pick<GeneralRecord, 'id' | 'baseId' | 'name'>> | null | undefined): boolean {
-  if (!item) return true;
-  const owner = present(item.heroId) ? item.heroId : present(item.heroName) ? item.heroName : null;
-  if (owner == null) return true;
-  if (!hero) return false;
-  return [hero.id, hero.baseId, hero.name].some((k) => present(k) && String(k) === String(owner));
+/** What the owner rule answers: allowed, or refused for want of a hero or for another owner. */
+export type ExWearVerdict = { ok: true } | { ok: false; reason: 'nogen' } | { ok: false; reason: 'exclusive'; owner: string };
+
+/** The owner rule: an item without owner data fits anyone; otherwise the owner (its hero id, else
+ *  hero name, else owner id, else owner name) is the hero's id, template id or name. */
+export function canEquipExclusive(item: (OwnedPiece & { ownerId?: unknown; ownerName?: unknown }) | null | undefined, hero: Partial<Pick<GeneralRecord, 'id' | 'baseId' | 'name'>> | null | undefined): ExWearVerdict {
+  if (!item) return { ok: true };
+  const owner = [item.heroId, item.heroName, item.ownerId, item.ownerName].find(present);
+  if (owner == null) return { ok: true };
+  if (!hero) return { ok: false, reason: 'nogen' };
+  if ([hero.id, hero.baseId, hero.name].some((k) => present(k) && String(k) === String(owner))) return { ok: true };
+  return { ok: false, reason: 'exclusive', owner: String(owner) };
 }
 
 /** The creation grades, each as often as its weight, so one uniform pick follows the weights. */

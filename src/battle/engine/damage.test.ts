@@ -11,6 +11,7 @@ import { hbBiluoOnDodge, hbCreditKill } from './credit';
 import { hbTriggerDeath } from './summons';
 import { hbSanxiaoInit } from './trio';
 import { exApplyCode } from './exclusive';
+import { takeLog } from '../../combat/testlog';
 import type { BattleState, BattleUnit, Side } from './types';
 import { secsLeft } from '../../combat/fightclock';
 
@@ -137,6 +138,7 @@ describe('the stages of one hit', () => {
     expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[hbState, g]]);
     expect(S.foeMorale).toBe(100);
     expect(kinds()).toEqual(['dmg']);
+    expect(takeLog()).toContainEqual({ text: '💀【' + g.name + '】护主阵亡', cls: 'drop' });
   });
 
   test('a hook that throws leaves the damage as it was', () => {
@@ -206,6 +208,7 @@ describe('falls, revivals and morale', () => {
     hbDealDamage(hbState!, A, F, 1000);
     expect([F.alive, F.hp, summon.alive]).toEqual([false, 0, true]);
     expect(kinds()).toEqual(['dmg']);
+    expect(takeLog()).toContainEqual({ text: '⚔️【' + F.name + '】被斩杀', cls: 'drop' });
     expect(S.foeMorale).toBe(88);
     expect(vi.mocked(hbTriggerDeath).mock.calls).toEqual([[hbState, F]]);
     expect(vi.mocked(hbCreditKill).mock.calls).toEqual([[hbState, A, F]]);

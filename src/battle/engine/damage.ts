@@ -247,6 +247,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
           if (hbShown(s)) hbFloat(s, g, hbLossText(taken), '#9a6bff', 0.9);
           if (g.hp <= 0) {
             hbMarkFallen(s, g);
+            log('💀【' + (g.name || '?') + '】护主阵亡', 'drop');
             try {
               hbDeathTriggers(s, g);
             } catch (e) {
@@ -275,7 +276,10 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   tryRevive(s, tgt);
   // Execute line of an exclusive weapon, after the revival stage: the target falls with its
   // death triggers and the morale of a death, but its summons stay and the kill line has passed.
-  if (src !== null && src._exExecute > 0 && src.alive && tgt.alive && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) fall(s, tgt);
+  if (src !== null && src._exExecute > 0 && src.alive && tgt.alive && tgt.hp > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < src._exExecute) {
+    fall(s, tgt);
+    log('⚔️【' + (tgt.name || '?') + '】被斩杀', 'drop');
+  }
   if (!tgt.alive) {
     try {
       hbCreditKill(s, src, tgt);
