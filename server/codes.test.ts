@@ -62,7 +62,7 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await admin('code', 'add', code, JSON.stringify({ prestige: 100, hallFame: 50, jade: 30, leadBonus: 2, gold: 500, hero: 'guanyu', note: '<b>hi</b>' }))).code).toBe(0);
       const tok = await account();
       const first = await post('/api/code/redeem', { token: tok, code: code.toLowerCase(), orderId: 'cd_1', player: 'device-a' });
-      expect(first.json).toMatchObject({ ok: true, prestige: 150, jade: 30, leadBonus: 2, granted: { prestige: 150, jade: 30, leadBonus: 2, gold: 500 }, reward: { hero: 'guanyu' } });
+      expect(first.json).toMatchObject({ ok: true, prestige: 150, jade: 30, leadBonus: 2, granted: { prestige: 150, jade: 30, leadBonus: 2, gold: 500 }, reward: { hero: 'guanyu', note: '<b>hi</b>' } });
       const again = await post('/api/code/redeem', { token: tok, code, orderId: 'cd_1' });
       expect(again.json).toMatchObject({ ok: true, dup: true, prestige: 150, granted: { prestige: 150 } });
       // Another device of the same account, another player key: still this account's use.

@@ -31,7 +31,7 @@ const redeemSchema = {
   },
 };
 const MONTH_MS = 30 * 86_400_000;
-const CURRENCY = ['gold', 'prestige', 'hallFame', 'jade', 'leadBonus'];
+const CURRENCY = ['gold', 'prestige', 'hallFame', 'jade', 'leadBonus', 'note'];
 
 const codeOf = (raw: string): string | null => {
   const c = raw.trim().toUpperCase();

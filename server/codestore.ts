@@ -41,6 +41,9 @@ export const CODE_RE = /^[\p{Lu}\p{Lo}\p{N}_-]{1,40}$/u;
 
 type Db = Kysely<Database> | Transaction<Database>;
 
+/** The reward record as the client shows it: with the note under its lines. */
+const withNote = (reward: Record<string, unknown>, note: string): Record<string, unknown> => (note ? { ...reward, note } : reward);
+
 const whole = (v: unknown): number => {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^\s*\d+\s*$/.test(v) ? Number(v) : NaN;
   return Number.isSafeInteger(n) && n > 0 ? n : 0;
@@ -163,9 +166,9 @@ export class CodeStore {
     if (!prior) return null;
     // The same order asked again (its answer was lost): the same booking answers once more.
     if (orderId && prior.order_id === orderId) {
-      const row = await db.selectFrom('codes').select('reward').where('code', '=', code).executeTakeFirst();
+      const row = await db.selectFrom('codes').select(['reward', 'note']).where('code', '=', code).executeTakeFirst();
       const granted = JSON.parse(prior.granted) as Booked['granted'];
-      return { kind: 'dup', granted, reward: row ? (JSON.parse(row.reward) as Record<string, unknown>) : {} };
+      return { kind: 'dup', granted, reward: row ? withNote(JSON.parse(row.reward) as Record<string, unknown>, row.note) : {} };
     }
     return { kind: 'used' };
   }
@@ -185,7 +188,7 @@ export class CodeStore {
         const c = currencyOf(row.reward);
         await trx.insertInto('code_uses').values({ account_id: accountId, code, order_id: orderId || 'redeem', ts: now, granted: JSON.stringify(c) }).execute();
         await this.book(trx, accountId, code, c, now);
-        return { kind: 'ok', granted: c, reward: row.reward };
+        return { kind: 'ok', granted: c, reward: withNote(row.reward, row.note) };
       });
     } catch (e) {
       // The same account redeeming twice at once: one landed, this one rolled back whole.
