@@ -110,13 +110,18 @@ export function startRenderOnline(): void {
     html`<div id="ol-login" class="ol-card">
 <div class="ol-head"><b>登录账号</b><span class="ol-tagline">账号密码 · 开档</span></div>
 <div class="ol-modes"><button type="button" id="ol-mode-login" class="ol-mode" data-act="olMode" data-mode="login">🔑 登录</button><button type="button" id="ol-mode-register" class="ol-mode" data-act="olMode" data-mode="register">✨ 注册</button></div>
-<input id="ol-account" class="ol-input" type="text" autocomplete="username" placeholder="账号（3-24 位字母/数字/下划线）" value="${acctText}">
-<input id="ol-password" class="ol-input" type="password" autocomplete="current-password" placeholder="密码（至少 6 位）" value="${pass}">
+<input id="ol-account" class="ol-input" type="text" autocomplete="username" placeholder="账号（3-24 位字母/数字/下划线）">
+<input id="ol-password" class="ol-input" type="password" autocomplete="current-password" placeholder="密码（至少 6 位）">
 <div id="ol-confirm-row"><input id="ol-confirm" class="ol-input" type="password" autocomplete="new-password" placeholder="确认密码（再输一次）"></div>
 <button type="button" id="ol-submit" class="ol-btn go ol-submit" data-act="olSubmit">${submitLabel(_olMode)}</button>
 <div class="ol-note">账号密码登录，不做实名。账号档与单机档互不相通，存档仅此账号可见。</div>
 </div>`,
   );
+  // What was typed stays typed; a password never goes into the markup.
+  const a = field('ol-account');
+  const pw = field('ol-password');
+  if (a) a.value = acctText;
+  if (pw) pw.value = pass;
   startSetOlMode(_olMode);
   if (busy) _olBtnBusy(_olMode, true);
 }
