@@ -103,8 +103,8 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   // The forge quest's go button opens the forge on its normal tab, whichever tab was shown last;
   // the city card keeps the tab last shown.
   await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
-  await page.click('#fg-tab-corrupt');
-  await expect(forge.locator('#fg-pane-corrupt .least-page')).toBeVisible();
+  await page.click('#fg-tab-dg');
+  await expect(forge.locator('#fg-pane-dg .least-page')).toBeVisible();
   await shot(page, 'forge-least-tab');
   // The bag's forge stones lead to the forge too, on the tab last shown.
   await page.click('.bottom-nav [data-act="navBag"]');
@@ -112,7 +112,7 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   await page.locator('#grid .item', { hasText: '锻造石' }).click();
   await page.locator('#itdetail [data-act="bagUse"]', { hasText: '前往锻造使用' }).click();
   await expect(forge).toBeVisible();
-  await expect(forge.locator('#fg-tab-corrupt')).toHaveClass(/active/);
+  await expect(forge.locator('#fg-tab-dg')).toHaveClass(/active/);
   await page.click('#bottom-nav [data-go="奖励"]');
   await page.click('#reward-tab-quest');
   await page.locator('#reward-overlay [data-act="rwGoQuest"][data-id="q04"]').click();

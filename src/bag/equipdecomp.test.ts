@@ -11,7 +11,7 @@ import * as funnel from './funnel';
 import { autoDecompose, bagDecomposeOne, bagDecomposeOneFromDetail, batchDecompose, decomposableList, decomposeEquip, setDecompLevel, toggleAutoDecomp } from './equipdecomp';
 import { decGoldOfPiece } from './decompose';
 import { vi } from 'vitest';
-import { corruptLedgerLoad, corruptLedgerSave, eqUidOf } from '../equipment/ledger';
+import { corruptLedgerKeyOf, corruptLedgerLoad, corruptLedgerSave } from '../equipment/ledger';
 
 type Rec = Record<string, any>;
 const lines: string[] = [];
@@ -49,7 +49,7 @@ describe('one corrupted red ring and one red exclusive by each road', () => {
   ] as const)('%s', (road, ticks, ring, ex) => {
     game.decompChecks = { ...ticks };
     const r = redRing();
-    corruptLedgerSave({ [eqUidOf(r as unknown as Rec)]: { terms: [] }, other: { terms: [] } });
+    corruptLedgerSave({ [corruptLedgerKeyOf(r as unknown as Rec, true)!]: { terms: [] }, other: { terms: [] } });
     const before = wallet();
     if (road === 'card') {
       decomposeEquip(r.id);

@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { addForgeStonesFromEquip, isCorruptLocked } from '../equipment/forge';
 import { isTrueArtifact } from '../equipment/exclusive';
-import { corruptLedgerDelete, eqUidOf } from '../equipment/ledger';
+import { corruptLedgerForget } from '../equipment/ledger';
 import {
   batchSelection, corruptStoneRefund, decompGoldOf, inDecompLevelRange, isEquipLocked, isExclusive, tickedForDecomp,
 } from '../equipment/decompose';
@@ -96,7 +96,7 @@ function take(items: readonly BagEntry[], opts: { stones: boolean; corruptStone:
     if (opts.stones) stones += addForgeStonesFromEquip(e);
     if (opts.corruptStone && isCorruptLocked(e)) addCorruptStone();
     // The piece is gone: its corruption terms vanish with it, so the ledger must not mark a later item.
-    if (isCorruptLocked(e)) guarded('corruptLedgerDelete', () => corruptLedgerDelete(eqUidOf(e as unknown as Record<string, unknown>)), false);
+    if (isCorruptLocked(e)) guarded('corruptLedgerForget', () => corruptLedgerForget(e as unknown as Record<string, unknown>), false);
   }
   addGold(gold);
   if (n) trackDecomposeDone(n);

@@ -87,11 +87,15 @@ test('a stale bag copy of a worn piece is neither listed nor counted', () => {
   expect(body().querySelector('.ev-tile[data-slot="ring"]')!.textContent).toContain('×1');
 });
 
-test('a piece known corrupted only by identity in the ledger still shows the tag', () => {
+test('a piece known corrupted only in the ledger of this save shows the tag; the same identity of another save does not', () => {
   const p = toBag() as unknown as Rec;
   p.eqUid = 'u-1';
-  localStorage.setItem('velkar_corrupt_ledger_v1', JSON.stringify({ 'u-1': { terms: [] } }));
+  (game as Rec)._corruptOwner = 'abcdef012345';
+  localStorage.setItem('velkar_corrupt_ledger_v1', JSON.stringify({ 'fedcba543210|u-1': { terms: [] } }));
   try {
+    renderEquipment();
+    expect(body().querySelector(`[data-id="${p.id}"] .iqb`)).toBeNull();
+    localStorage.setItem('velkar_corrupt_ledger_v1', JSON.stringify({ 'abcdef012345|u-1': { terms: [] } }));
     renderEquipment();
     expect(body().querySelector(`[data-id="${p.id}"] .iqb`)!.textContent).toBe('腐化');
   } finally {

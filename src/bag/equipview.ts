@@ -11,7 +11,7 @@ import { EQ_TYPE_TO_SLOT, EQUIP_RARITY_COLORS, EQUIP_RARITY_NAMES, EQUIP_RARITY_
 import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipLevel } from '../equipment/stats';
 import { isCorruptLocked } from '../equipment/forge';
-import { corruptLedgerLoad, eqUidOf, iqCorruptBadge } from '../equipment/ledger';
+import { corruptLedgerHas, corruptLedgerLoad, iqCorruptBadge } from '../equipment/ledger';
 import {
   batchSelection, decompPreview, DECOMP_EX_TICKS, DECOMP_GRADE_TICKS, DECOMP_LEVELS, decompGoldOf, isEquipLocked, isExclusive, upgradeDecompChecks,
 } from '../equipment/decompose';
@@ -120,7 +120,7 @@ function cell(e0: BagEntry, ledger: Record<string, unknown>): Markup {
   const g = getEqRarity(e);
   const tru = isTrueEquip(e);
   const dark = g === 'eqDarkGold';
-  const corrupt = isCorruptLocked(e) || Object.hasOwn(ledger, eqUidOf(e));
+  const corrupt = isCorruptLocked(e) || corruptLedgerHas(ledger, e);
   const slot = slotOf(e);
   const icon = slot ? EQUIP_SLOT_INFO[slot]!.icon : '📦';
   const name = eqDisplayName(e);

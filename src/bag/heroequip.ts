@@ -13,7 +13,7 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { EQ_TYPE_TO_SLOT, EQUIP_RARITY_COLORS, EQUIP_RARITY_NAMES, EQUIP_SLOT_INFO, fmtTrueName, getEqRarity, isTrueEquip } from '../equipment/grades';
 import { getEquipLevel } from '../equipment/stats';
 import { isCorruptLocked } from '../equipment/forge';
-import { corruptLedgerLoad, iqCorruptBadge } from '../equipment/ledger';
+import { corruptLedgerLoad, corruptOwnerId, iqCorruptBadge } from '../equipment/ledger';
 import { rwSuffixHTML } from '../equipment/gems';
 import { allEquip } from './lookups';
 import { getExSkillDesc } from '../equipment/exclusive';
@@ -44,8 +44,9 @@ export function mayWearExclusive(gen: GeneralRecord, cands: OwnedPiece[]): boole
 function nameLine(p: OwnedPiece, ledger: Record<string, unknown>): Markup {
   const g = getEqRarity(p);
   const dark = g === 'eqDarkGold';
+  const owner = corruptOwnerId();
   const ident = String(present(p.eqUid) ? p.eqUid : p.id);
-  const corrupt = isCorruptLocked(p) || Object.hasOwn(ledger, ident);
+  const corrupt = isCorruptLocked(p) || (owner != null && Object.hasOwn(ledger, owner + '|' + ident));
   const name = String(p.name ?? p.n ?? '');
   const suffix = guarded('rwSuffixHTML', () => rwSuffixHTML(p), raw(''));
   const hasRw = present(p.runeWordId);

@@ -7,7 +7,7 @@ import { useSaveForTest } from '../shell/testports';
 import { freshForgeGame, piece } from '../forge/testgear';
 import { CORRUPT_TERMS, __corruptProbe, corruptDecide, corruptRoll, corruptTermByKey, hash32 } from './corrupt';
 import { CORRUPT_DAILY_MAX, corruptApply, isCorruptLocked } from './forge';
-import { CORRUPT_LEDGER_KEY } from './ledger';
+import { CORRUPT_LEDGER_KEY, corruptLedgerKeyOf } from './ledger';
 
 const ctl = vi.hoisted(() => ({ refuse: false }));
 vi.mock('../online/ledger', async (orig) => {
@@ -121,7 +121,8 @@ describe('corruptApply', () => {
     expect(r).toEqual({ ok: true, terms: want });
     expect([game.gold, (game as any).corruptStones, (game as any)._corruptDay, (game as any)._corruptSeq]).toEqual([0, 0, 1, 1]);
     expect(eq.corrupt).toMatchObject({ locked: true, terms: want, by: 1 });
-    expect(JSON.parse(kvGet(CORRUPT_LEDGER_KEY)!)[eq.id]).toMatchObject({ terms: want, n: 1 });
+    expect(JSON.parse(kvGet(CORRUPT_LEDGER_KEY)!)[corruptLedgerKeyOf(eq)!]).toMatchObject({ terms: want, n: 1 });
+    expect(corruptLedgerKeyOf(eq)).toMatch(new RegExp('^[0-9a-f]{24}\\|' + eq.id + '$'));
     expect(saves).toBe(1);
     expect(lines.at(-1)).toContain('☠️【青釭】腐化成功！获得【');
     expect(corruptApply(eq)).toEqual({ ok: false, msg: '该装备已腐化，永久锁定不可再次腐化' });

@@ -7,12 +7,16 @@ import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { vkPay } from '../online/ledger';
 import { corruptDecide, corruptEnsure, corruptTermName } from './corrupt';
-import { corruptLedgerLoad, corruptLedgerSave, eqUidOf } from './ledger';
+import { corruptLedgerKeyOf, corruptLedgerLoad, corruptLedgerSave } from './ledger';
+import { markChanged } from '../core/changes';
+import { guarded } from '../ui/guard';
+import { elementFrom, html } from '../ui/html';
+import './corruptbadge.css';
 import { EQUIP_SLOTS } from './templates';
 import type { CorruptState, CorruptTerm, EquipTemplate } from '../records/equip';
 import type { NineStats } from '../records/stats';
 import { getEqRarity } from './grades';
-import { registerPanel, registerRefresh } from '../core/view';
+import { registerRefresh } from '../core/view';
 import { buildSetPool, DK_SET_SLOTS } from './setpool';
 import { SET_EXCL_DATA, SET_FX_DATA, SET_SECRET_DATA } from './sets.data';
 
@@ -505,7 +509,7 @@ export const CORRUPT_GOLD_COST = 1_000_000;
 type CorruptWallet = { gold?: number; corruptStones?: number; _corruptDay?: number; _corruptSeq?: number };
 
 /** The one way an item becomes corrupted: checks in order, pays gold then a stone, locks the
- *  item with its chain, books the ledger and saves to the current slot. */
+ *  item with its chain, books this save's ledger entry and saves to the current slot. */
 export function corruptApply(eq: unknown): { ok: true; terms: CorruptTerm[] } | { ok: false; msg: string } {
   const w = game as unknown as CorruptWallet;
   if (!eq || typeof eq !== 'object') return { ok: false, msg: '请选择装备' };
@@ -524,32 +528,63 @@ export function corruptApply(eq: unknown): { ok: true; terms: CorruptTerm[] } | 
   w._corruptSeq = (Number(w._corruptSeq) || 0) + 1;
   const ts = now();
   item.corrupt = { seq: chain.seq, terms: chain.terms, locked: true, ts, by: w._corruptSeq };
-  const map = corruptLedgerLoad();
-  map[eqUidOf(item)] = { seq: chain.seq, terms: chain.terms, ts, n: w._corruptSeq };
-  corruptLedgerSave(map);
+  markChanged(item);
+  const key = corruptLedgerKeyOf(item, true);
+  if (key) {
+    const map = corruptLedgerLoad();
+    map[key] = { seq: chain.seq, terms: chain.terms, ts, n: w._corruptSeq };
+    corruptLedgerSave(map);
+  }
+  guarded('renderCorruptBadge', () => renderCorruptBadge());
   log('☠️【' + String(item.name ?? '') + '】腐化成功！获得【' + chain.terms.map(corruptTermName).join('、') + '】—— 装备永久锁定，原属性全部保留（仅可分解）', 'buff');
   // the current slot, whichever it is: a corruption never moves the game to another slot
   saveGame();
   return { ok: true, terms: chain.terms };
 }
 
-/** Puts ledger states back onto owned items; returns how many changed.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function corruptLedgerReconcil(): number {
-  return 0;
+// ---- the city badge ----
+
+const BADGE_ID = 'corrupt-badge';
+
+/** The stone stock and the corruptions left today; -1 for what cannot be read. */
+export function corruptBadgeSync(): { n: number; left: number } {
+  const n = Math.max(0, Math.floor(Number((game as unknown as CorruptWallet).corruptStones) || 0));
+  let left = -1;
+  try {
+    left = corruptDailyLeft();
+  } catch {
+    left = -1;
+  }
+  return { n, left };
 }
 
-/** The corruption mark on the city's forge card.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderCorruptBadge(): void {}
+/** The badge on the city's forge card, rebuilt when the card was drawn again without it; null
+ *  with no card on the page. */
+export function corruptBadgeEnsure(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const card = document.querySelector<HTMLElement>('.ch-bld[data-bld="锻造"]');
+  if (!card) return null;
+  const had = card.querySelector<HTMLElement>('#' + BADGE_ID);
+  if (had) return had;
+  document.getElementById(BADGE_ID)?.remove();
+  const el = elementFrom(html`<span class="cb-badge" id="${BADGE_ID}" data-act="jumpCorrupt"><span class="cb-dot"></span>☠️<b class="cb-n">0</b></span>`);
+  if (el) card.appendChild(el);
+  return el;
+}
 
-/** The craft panel; drawn by the forge module.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function openCraftPanel(): void {}
+/** The count (99+ above 99), the blinking dot while any stone is held, and the tooltip. */
+export function renderCorruptBadge(): void {
+  const el = corruptBadgeEnsure();
+  if (!el) return;
+  const { n, left } = corruptBadgeSync();
+  const count = el.querySelector('.cb-n');
+  if (count) count.textContent = n > 99 ? '99+' : String(n);
+  el.classList.toggle('lit', n > 0);
+  el.title = '☠️ 装备腐化：消耗 100万金币 + 1 ☠️，随机附加 1~3 条特效（首条必中）\n当前 ☠️' + n + ' · 今日剩余 ' + (left < 0 ? '?' : left) + ' 次';
+}
 
-/** The craft panel and the city badge; the forge screen itself loads on its first opening. */
+/** The city badge's part of the full refresh; the screens themselves are the forge module's. */
 export function registerForgeScreens(): void {
-  registerPanel({ id: 'craft-overlay', render: openCraftPanel });
   registerRefresh('renderCorruptBadge', renderCorruptBadge);
 }
 

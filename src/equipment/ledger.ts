@@ -3,6 +3,8 @@
 import { kvGet, kvSet } from '../platform/kv';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
+import { randomBytes } from '../platform/crypto';
+import { game } from '../core/state';
 import { type Markup } from '../ui/html';
 import { iqbHTML } from './tags';
 
@@ -32,7 +34,53 @@ export function corruptLedgerSave(map: Record<string, unknown>): void {
   }
 }
 
-/** Forgets a decomposed piece; true when it had an entry. */
+declare module '../core/state' {
+  interface GameState {
+    /** The save's own mark in the ledger: made once, kept in the save, never shared by another save. */
+    _corruptOwner?: string;
+  }
+}
+
+const HEX = '0123456789abcdef';
+
+/** The save's ledger mark; with `make`, one is made when the save has none yet. */
+export function corruptOwnerId(make = false): string | null {
+  const had = game._corruptOwner;
+  if (typeof had === 'string' && /^[0-9a-z]{8,40}$/.test(had)) return had;
+  if (!make) return null;
+  let id = '';
+  try {
+    for (const b of randomBytes(12)) id += HEX[b >> 4]! + HEX[b & 15]!;
+  } catch {
+    id = now().toString(36) + Math.floor(random() * 1e9).toString(36);
+  }
+  game._corruptOwner = id;
+  return id;
+}
+
+/**
+ * The ledger key of an item in this save: the save's mark and the item's identity. Identities
+ * repeat across saves (template ids, a new game in the same slot), so an entry only ever comes
+ * back to the save that made it. Null when the save has no mark (it never corrupted anything).
+ */
+export function corruptLedgerKeyOf(item: Record<string, unknown>, make = false): string | null {
+  const owner = corruptOwnerId(make);
+  return owner ? owner + '|' + eqUidOf(item) : null;
+}
+
+/** Whether this save's ledger holds the item. */
+export function corruptLedgerHas(map: Record<string, unknown>, item: Record<string, unknown>): boolean {
+  const key = corruptLedgerKeyOf(item);
+  return key != null && Object.hasOwn(map, key);
+}
+
+/** Forgets a decomposed piece of this save; true when it had an entry. */
+export function corruptLedgerForget(item: Record<string, unknown>): boolean {
+  const key = corruptLedgerKeyOf(item);
+  return key != null && corruptLedgerDelete(key);
+}
+
+/** Forgets a ledger member; true when it had one. */
 export function corruptLedgerDelete(uid: string): boolean {
   const map = corruptLedgerLoad();
   if (!Object.hasOwn(map, uid)) return false;
@@ -46,7 +94,7 @@ export function eqUidOf(item: Record<string, unknown>): string {
   const had = item.eqUid;
   if (had != null && had !== '') return String(had);
   const base = item.id ?? item.uid;
-  const uid = base != null && base !== '' ? String(base) : 'E' + now().toString(36) + Math.floor(random() * 1e9).toString(36);
+  const uid = base != null && base !== '' ? String(base) : 'E' + now().toString(36) + Math.floor(random() * 1e6).toString(36);
   item.eqUid = uid;
   return uid;
 }

@@ -17,6 +17,8 @@ declare module '../core/state' {
     /** The corruption day counter and the date it was counted on. */
     _corruptDay?: number;
     _corruptDayKey?: string;
+    /** The corruption stone stock. */
+    corruptStones?: number;
     exwBattle?: BattleModeRecord | null;
     /** Ids of the ultimate weapons the game's own grant road made; a load keeps only these. */
     jdGrants?: string[];

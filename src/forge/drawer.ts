@@ -18,6 +18,10 @@ export interface FdSource {
   items(): ForgeCandidate[];
   curId(): string | null;
   filterHtml(): Markup | null;
+  /** The key a row is picked by and the selection is kept as. */
+  keyOf(c: ForgeCandidate): string;
+  /** A row's subtitle and right-hand value. */
+  meta(c: ForgeCandidate): { sub: string; right: string };
   pick(key: string): void;
 }
 
@@ -57,30 +61,30 @@ export function rarTag(text: string, size = 9, color = '#8a9a8a'): Markup {
   return html`<span class="fd-tag" style="font-size:${size}px;color:${color};border-color:${color}80;background:${color}1a">${text}</span>`;
 }
 
-/** The key a row is picked by: the item's id (the corruption tab keys by identity when it comes). */
+/** The key a row is picked by on the tabs that keep their selection by id. */
 export const fdKeyOf = (c: ForgeCandidate): string => String(c.eq.id ?? '');
 
 const nameOf = (c: ForgeCandidate): Markup => html`${iqQualityPrefix(c.eq)}${fmtTrueName(c.eq.name)}`;
 
-/** The subtitle and right-hand value of a row. */
+/** The subtitle and right-hand value of a row on the forge-level tabs. */
 export function fdRowMeta(c: ForgeCandidate): { sub: string; right: string } {
   const lv = Math.max(0, Math.floor(Number(c.eq.forgeLevel) || 0));
   return { sub: String(c.eq.type ?? '') + ' · 锻造 +' + lv, right: '+' + lv };
 }
 
-export function fdRowHtml(c: ForgeCandidate, cur: string | null): Markup {
-  const key = fdKeyOf(c);
+export function fdRowHtml(c: ForgeCandidate, cur: string | null, src: Pick<FdSource, 'keyOf' | 'meta'> = { keyOf: fdKeyOf, meta: fdRowMeta }): Markup {
+  const key = src.keyOf(c);
   const on = key !== '' && key === cur;
   const color = on ? '#ffd76b' : isTrueEquip(c.eq) ? '#ff7ae0' : '#d8d8d8';
   const look = fdGradeLook(c);
-  const meta = fdRowMeta(c);
+  const meta = src.meta(c);
   return html`<div class="fd-row${on ? ' on' : ''}" data-act="fdPick" data-key="${key}"><i class="fd-ic">${String(c.eq.icon ?? '📦')}</i><div class="fd-mid"><div class="fd-nm" style="color:${color}">${nameOf(c)} ${rarTag(look.name, 8.5, look.color)}${
     on ? html` <span class="fd-cur">当前</span>` : ''
   }${c.location === 'equipped' ? html` ${rarTag('👤 ' + (c.genName ?? ''), 8.5, '#7fb0ff')}` : ''}</div><div class="fd-sub">${meta.sub}</div></div><b class="fd-right">${meta.right}</b></div>`;
 }
 
 /** The bar at the top of a tab: its item, or the prompt to pick one; a tap opens the drawer. */
-export function fdCurBar(tab: FdTab, c: ForgeCandidate | null, count?: number, act = 'fdOpen'): Markup {
+export function fdCurBar(tab: FdTab, c: ForgeCandidate | null, count?: number, act = 'fdOpen', detailLine?: string): Markup {
   const more = html`<span class="fd-bar-go">${count != null ? html`更换 ${count}件` : '更换'} ▸</span>`;
   if (!c) {
     return html`<div class="fd-bar" data-act="${act}" data-tab="${tab}"><i class="fd-ic">📦</i><div class="fd-mid"><div class="fd-nm" style="color:#999">未选择装备</div><div class="fd-sub">点击选择一件装备</div></div><span class="fd-bar-go">选择 ▸</span></div>`;
@@ -90,7 +94,7 @@ export function fdCurBar(tab: FdTab, c: ForgeCandidate | null, count?: number, a
   const lv = Math.max(0, Math.floor(Number(c.eq.forgeLevel) || 0));
   const cap = getEquipForgeMax(c.eq);
   const where = c.location === 'equipped' ? html`👤 ${c.genName ?? ''}` : '📦 背包中';
-  const detail = tab === 'ex' ? '专属装备 · 锻造 +' + lv + '/' + cap : String(c.eq.type ?? '') + ' · ' + look.name + ' · 锻造 +' + lv + '/' + cap;
+  const detail = detailLine != null ? detailLine : tab === 'ex' ? '专属装备 · 锻造 +' + lv + '/' + cap : String(c.eq.type ?? '') + ' · ' + look.name + ' · 锻造 +' + lv + '/' + cap;
   const fill = cap > 0 ? Math.min(100, Math.round((lv / cap) * 100)) : 0;
   return html`<div class="fd-bar" data-act="${act}" data-tab="${tab}"><i class="fd-ic">${String(c.eq.icon ?? '📦')}</i><div class="fd-mid"><div class="fd-nm" style="color:${tru ? '#ff7ae0' : look.color}">${nameOf(c)} ${rarTag(look.name, 9, look.color)} <small class="fd-where">${where}</small></div><div class="fd-sub">${detail}</div>${
     cap > 0 ? html`<div class="fd-prog"><i style="width:${fill}%"></i></div>` : ''
@@ -122,11 +126,11 @@ export function fdRender(): void {
     const parts: Markup[] = [];
     if (!FD_HIDE_WORN && worn.length) {
       parts.push(html`<div class="fd-group">👤 已穿戴 <small>${worn.length} 件 · 优先显示</small></div>`);
-      parts.push(joinMarkup(worn.map((c) => fdRowHtml(c, cur))));
+      parts.push(joinMarkup(worn.map((c) => fdRowHtml(c, cur, src!))));
     }
     if (rest.length) {
       parts.push(html`<div class="fd-group">🎒 背包 <small>${rest.length} 件</small></div>`);
-      parts.push(joinMarkup(rest.map((c) => fdRowHtml(c, cur))));
+      parts.push(joinMarkup(rest.map((c) => fdRowHtml(c, cur, src!))));
     }
     list = joinMarkup(parts);
   }

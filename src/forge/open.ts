@@ -1,20 +1,33 @@
-// The way into the forge on its normal tab, light enough for the quests to import without
-// the screen's code: the screen loads on the switch and reads the request when it shows.
+// The ways into the forge on a given tab, light enough for the quests and the city badge to
+// import without the screen's code: the screen loads on the switch and reads the request when
+// it shows.
 import { switchView } from '../core/view';
+import { registerActions } from '../ui/actions';
 import { ensureForgeTabState } from './state';
 
-let normalAsked = false;
+let asked: string | null = null;
 
 /** Fills the normal tab's state where missing and opens the forge on the normal tab. */
 export function openForge(): void {
   ensureForgeTabState();
-  normalAsked = true;
+  asked = 'normal';
   switchView('锻造');
 }
 
-/** True once after `openForge` asked for the normal tab. */
-export function takeNormalTabRequest(): boolean {
-  const v = normalAsked;
-  normalAsked = false;
+/** Opens the forge on the corruption tab, drawn afresh (the city badge's tap). */
+export function jumpCorrupt(): void {
+  asked = 'corrupt';
+  switchView('锻造');
+}
+
+/** The tab asked for since the last showing, once; null when none was. */
+export function takeTabRequest(): string | null {
+  const v = asked;
+  asked = null;
   return v;
+}
+
+/** The badge's tap; once at start-up. */
+export function registerForgeEntries(): void {
+  registerActions({ jumpCorrupt: () => jumpCorrupt() });
 }

@@ -43,8 +43,9 @@ import {
   refineSlotsOf,
   stepShortfalls,
 } from './rules';
-import { closeForgeDrawer, fdCurBar, fdPick, fdRefreshIfOpen, fdRegisterTab, fdTabOf, fdToggleWorn, openForgeDrawer } from './drawer';
-import { takeNormalTabRequest } from './open';
+import { closeForgeDrawer, fdCurBar, fdKeyOf, fdPick, fdRefreshIfOpen, fdRegisterTab, fdRowMeta, fdTabOf, fdToggleWorn, openForgeDrawer } from './drawer';
+import { registerCorruptTab, renderCorruptPane } from './corruptpane';
+import { takeTabRequest } from './open';
 
 export const FORGE_PANEL_ID = 'forge-overlay';
 
@@ -154,10 +155,6 @@ export function renderArtifactOverlay(): void {
   leastPane('artifact', '真打造');
 }
 
-/** The corruption tab. Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderCorruptPane(): void {
-  leastPane('corrupt', '装备腐化');
-}
 
 // ---- the normal tab: filters ----
 
@@ -346,15 +343,18 @@ export function renderForge(): void {
 
 function showPanel(): void {
   if (!ensureFrame()) return;
-  if (takeNormalTabRequest()) activeTab = 'normal';
+  const asked = takeTabRequest();
+  const want = FORGE_TABS.find((t) => t.key === asked);
+  if (want) activeTab = want.key;
   markActive(activeTab);
-  // The view switcher draws the normal tab and leaves the tab last shown; a tab not yet drawn
-  // since the frame was built is drawn too.
+  // The view switcher draws the normal tab and leaves the tab last shown; a tab asked for, or
+  // not yet drawn since the frame was built, is drawn too.
   const pane = paneOf(activeTab);
-  if (activeTab !== 'normal' && pane && !pane.childElementCount) {
+  if (activeTab !== 'normal' && pane && (want || !pane.childElementCount)) {
     const def = FORGE_TABS.find((t) => t.key === activeTab);
     if (def) guarded('forge tab ' + def.key, () => def.render());
   }
+  if (want && want.key !== 'normal') guarded('forge tab into view', () => byId('fg-tab-' + want.key)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }));
 }
 
 /** The forge panel, its taps and the normal tab's part of the drawer; once (a second call throws). */
@@ -373,13 +373,17 @@ export function registerForgeScreen(): void {
     items: () => forgeFilteredList(),
     curId: () => (game.forgeSelectedEq == null ? null : String(game.forgeSelectedEq)),
     filterHtml: () => forgeFilterHtml(),
+    keyOf: fdKeyOf,
+    meta: fdRowMeta,
     pick: (key) => {
       game.forgeSelectedEq = key;
       game.forgePendingStat = null;
       renderForge();
     },
   });
+  const corruptActs = registerCorruptTab();
   registerActions({
+    ...corruptActs,
     fgTab: (el) => switchForgeTab(el.dataset.tab ?? ''),
     fgSlot: (el) => toggleForgeSlot(el.dataset.slot || null),
     fgRarity: (el) => toggleForgeRarity(el.dataset.grade ?? ''),

@@ -206,7 +206,7 @@ export function stepMarkers(r: Rec): void {
   if (isObj(r._mig)) g._mig = r._mig;
   copy('_sixV2Ver');
   if (has(r, '_eqRecoverDone')) g._eqRecoverDone = !!r._eqRecoverDone;
-  for (const k of ['_corruptSeq', '_corruptPity', '_corruptDay', '_corruptDayKey', '_eggPurgeVer', '_eggPurgeCount', '_eggPurgeAt', '_eggPurgeRestoreVer', '_eggPurgeBackup'])
+  for (const k of ['_corruptSeq', '_corruptPity', '_corruptDay', '_corruptDayKey', '_corruptOwner', 'cf', 'cfSel', 'artifactSel', '_eggPurgeVer', '_eggPurgeCount', '_eggPurgeAt', '_eggPurgeRestoreVer', '_eggPurgeBackup'])
     copy(k);
 }
 

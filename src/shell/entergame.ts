@@ -19,7 +19,7 @@ import { compensateLuoyangYuxiIfMissing, ensureLordWearsYuxi } from '../city/cit
 import { migrateScaleSave } from '../combat/stage';
 import { ensureDifficulty } from '../combat/difficulty';
 import { dtMigrateLegacyTidItems } from '../dungeons/rift';
-import { corruptLedgerReconcil } from '../equipment/forge';
+import { corruptLedgerReconcil } from '../forge/corruptledger';
 import { normalizeAoeDescs } from '../heroes/catalogue';
 import { gsixNormalizeAptField } from '../heroes/growth';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
@@ -106,11 +106,15 @@ function refuseLoad(slot: number, text: string): void {
 /** The repairs every restored save gets before it is shown, local slot or account alike;
  *  `bindSlot` runs where the slot the game is played under is made current. */
 export function runLoadRepairs(bindSlot?: () => void): void {
-  guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
   ensureLordWearsYuxi();
   guarded('syncYuxiRankPrivilege', () => syncYuxiRankPrivilege({ silent: true }));
   normalizeAoeDescs();
-  bindSlot?.();
+  if (bindSlot) {
+    bindSlot();
+    // A local slot only, once it is current: the ledger's repair is saved into the slot just
+    // loaded, never another; an account's save is not repaired from the device's ledger.
+    guarded('corruptLedgerReconcil', () => corruptLedgerReconcil());
+  }
   guarded('compensateLuoyangYuxiIfMissing', () => compensateLuoyangYuxiIfMissing());
   guarded('dtMigrateLegacyTidItems', () => dtMigrateLegacyTidItems());
   guarded('vkFixBagNames', () => vkFixBagNames());

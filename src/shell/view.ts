@@ -14,6 +14,7 @@ import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
+import { registerForgeEntries } from '../forge/open';
 import { registerInnRoutes } from '../recruit/routes';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
@@ -90,6 +91,7 @@ export function installScreens(): void {
   registerCityScreens();
   registerBuildingScreens();
   registerForgeScreens();
+  registerForgeEntries();
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();

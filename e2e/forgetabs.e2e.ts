@@ -1,0 +1,71 @@
+import type { Page } from '@playwright/test';
+import { expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
+
+const worn = (s: any, slot: string): any => s.generals.find((g: any) => g.isPlayer).equipment[slot];
+
+async function load(page: Page): Promise<void> {
+  await openClocked(page);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/** A new game whose lord wears two planted pieces, with gold, one corruption stone and jade. */
+async function plant(page: Page): Promise<void> {
+  await page.clock.install();
+  await openClocked(page);
+  await page.fill('#start-name-input', '孙伯符');
+  await page.click('#start-go');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await openClocked(page);
+  const s = await saved(page);
+  const lord = s.generals.find((g: any) => g.isPlayer);
+  const mk = (id: string, name: string, type: string, icon: string) => ({ id, name, type, icon, rarity: 'eqRed', level: 37, atk: 40, mx: { atk: 40 }, forgeLevel: 0, refinedStats: [] });
+  lord.equipment.weapon = mk('e2e_w1', '试锋剑', '武器', '⚔️');
+  lord.equipment.ring = mk('e2e_r1', '赤玉戒', '戒指', '💍');
+  Object.assign(s, { gold: 1_500_000, corruptStones: 2, jade: 12_000 });
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+  await page.click('#start-slot-1 [data-act="startLoad"]');
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+test('the forge tabs: a worn piece corrupted through the confirm; after a reload it keeps its terms and the city badge shows the stock', async ({ page, errors }) => {
+  await plant(page);
+  const badge = page.locator('#city-home-overlay .ch-bld[data-bld="锻造"] #corrupt-badge');
+  await expect(badge).toHaveText('☠️2');
+  await shot(page, 'forge-city-badge');
+
+  // The badge leads straight to the corruption tab.
+  await badge.click();
+  const forge = page.locator('#forge-overlay');
+  await expect(forge.locator('#fg-tab-corrupt')).toHaveClass(/active/);
+  const pane = forge.locator('#fg-pane-corrupt');
+  await expect(pane.locator('.fd-bar')).toContainText('👤');
+  await shot(page, 'forge-corrupt');
+
+  // The drawer: worn pieces first; the weapon is picked.
+  await pane.locator('.fd-bar').click();
+  await forge.locator('#fd-drawer .fd-row[data-key="e2e_w1"]').click();
+  await expect(pane.locator('.fd-bar')).toContainText('试锋剑');
+
+  await pane.locator('[data-act="cpDo"]').click();
+  await expect(page.locator('#confirm-overlay')).toHaveClass(/show/);
+  await expect(page.locator('#cfm-desc')).toContainText('确认对【试锋剑】执行腐化？');
+  await shot(page, 'forge-corrupt-confirm');
+  await page.locator('#cfm-yes').click();
+  await expect(pane).toContainText('已腐化 · 永久锁定');
+  await shot(page, 'forge-corrupt-done');
+  await expect.poll(async () => worn(await saved(page), 'weapon')?.corrupt?.locked).toBe(true);
+  const after = await saved(page);
+  expect([after.gold, after.corruptStones]).toEqual([500_000, 1]);
+  const terms = worn(after, 'weapon').corrupt.terms.map((t: any) => t.k);
+
+  await load(page);
+  const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+  expect(worn(back, 'weapon').corrupt.terms.map((t: any) => t.k)).toEqual(terms);
+  await expect(badge).toHaveText('☠️1');
+  expect(errors).toEqual([]);
+});
