@@ -32,7 +32,7 @@ async function plant(page: Page): Promise<void> {
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
-test('the forge tabs: a worn piece corrupted through the confirm; after a reload it keeps its terms and the city badge shows the stock', async ({ page, errors }) => {
+test('the forge tabs: a worn piece corrupted through the confirm, another dyed true, the craft panel from the weekly quest; after a reload both keep their state and the city badge shows the stock', async ({ page, errors }) => {
   await plant(page);
   const badge = page.locator('#city-home-overlay .ch-bld[data-bld="锻造"] #corrupt-badge');
   await expect(badge).toHaveText('☠️2');
@@ -63,9 +63,34 @@ test('the forge tabs: a worn piece corrupted through the confirm; after a reload
   expect([after.gold, after.corruptStones]).toEqual([500_000, 1]);
   const terms = worn(after, 'weapon').corrupt.terms.map((t: any) => t.k);
 
+  // The weekly quest's go button opens the craft panel on the true-dye page; its bar leads to
+  // the forge's true-dye tab with the drawer open, where the ring is picked and dyed.
+  await page.click('#bottom-nav [data-go="奖励"]');
+  await page.click('#reward-tab-weekly');
+  await page.locator('#reward-overlay [data-act="rwGoWeekly"][data-id="w09"]').click();
+  const craft = page.locator('#craft-overlay');
+  await expect(craft).toBeVisible();
+  await expect(craft.locator('[data-act="dyeDo"]')).toHaveText('✨ 染成·真 (10,000💎)');
+  await shot(page, 'craft-panel');
+  await craft.locator('.fd-bar').click();
+  await expect(forge.locator('#fg-tab-artifact')).toHaveClass(/active/);
+  await page.clock.runFor(300);
+  const dye = forge.locator('#fg-pane-artifact');
+  await forge.locator('#fd-drawer .fd-row[data-key="e2e_r1"]').click();
+  await expect(dye.locator('.fd-bar')).toContainText('赤玉戒');
+  await shot(page, 'forge-dye');
+  await dye.locator('[data-act="dyeDo"]').click();
+  await expect(page.locator('#cfm-desc')).toContainText('将【赤玉戒】染成·真形态？');
+  await page.locator('#cfm-yes').click();
+  await expect.poll(async () => worn(await saved(page), 'ring')?.trueMax).toBe(true);
+  await shot(page, 'forge-dye-done');
+  const dyed = await saved(page);
+  expect([worn(dyed, 'ring').name, dyed.jade, dyed.ih_weeklyTrueDye]).toEqual(['赤玉戒·真', 2_000, 1]);
+
   await load(page);
   const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
   expect(worn(back, 'weapon').corrupt.terms.map((t: any) => t.k)).toEqual(terms);
+  expect([worn(back, 'ring').trueMax, worn(back, 'ring').name]).toEqual([true, '赤玉戒·真']);
   await expect(badge).toHaveText('☠️1');
   expect(errors).toEqual([]);
 });

@@ -14,10 +14,15 @@ export function openForge(): void {
   switchView('锻造');
 }
 
-/** Opens the forge on the corruption tab, drawn afresh (the city badge's tap). */
-export function jumpCorrupt(): void {
-  asked = 'corrupt';
+/** Opens the forge on a tab, drawn afresh. */
+export function openForgeTab(tab: 'ex' | 'artifact' | 'corrupt'): void {
+  asked = tab;
   switchView('锻造');
+}
+
+/** The city badge's tap: the forge on its corruption tab. */
+export function jumpCorrupt(): void {
+  openForgeTab('corrupt');
 }
 
 /** The tab asked for since the last showing, once; null when none was. */

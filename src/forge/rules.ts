@@ -30,7 +30,8 @@ import {
 import { forgedVal, getEquipForgeMax, getEquipStat } from '../equipment/stats';
 import { isCorruptLocked } from '../equipment/forge';
 import { findForgeCandidate, getAllForgeableEquipment } from './list';
-import { renderForge, renderForgeEx } from './screen';
+import { renderForge } from './screen';
+import { renderForgeEx } from './exforge';
 import { markChanged } from '../core/changes';
 
 export const EQUIP_REFINE_COST = 10;
@@ -162,7 +163,7 @@ export function checkMaxForge(): void {
  * Pays gold, then jade; a refused jade payment gives the gold back (it is held on the device),
  * so a step is paid whole or not at all. Stones are taken only after both, as they cannot fail.
  */
-function payAll(gold: number, jade: number, stones: number, takeBack?: () => void): boolean {
+export function payForge(gold: number, jade: number, stones: number, takeBack?: () => void): boolean {
   if (!vkPay('gold', gold, '消费')) return false;
   // A jade price the server refuses later takes the step back and gives its gold and stones back too.
   const onRefund = (): void => {
@@ -209,7 +210,7 @@ export function doForge(eqId: unknown): void {
     eq.forgeLevel = L;
     markChanged(eq);
   };
-  if (!payAll(cost.gold, cost.jade, cost.stones, takeBack)) return;
+  if (!payForge(cost.gold, cost.jade, cost.stones, takeBack)) return;
   const costText = cost.gold + '💰 +' + cost.stones + '🔨' + (cost.jade > 0 ? ' +' + cost.jade + '💎' : '') + (cost.doubled ? ' (·真/专属≥11级 翻倍)' : '');
   if (random() < cost.rate) {
     eq.forgeLevel = L + 1;
@@ -242,7 +243,7 @@ export function forgeToMax(eqId: unknown): void {
     eq.forgeLevel = L;
     markChanged(eq);
   };
-  if (!payAll(m.gold, jade, m.stone, takeBack)) return;
+  if (!payForge(m.gold, jade, m.stone, takeBack)) return;
   eq.forgeLevel = m.cap;
   markChanged(eq);
   for (let i = L; i < m.cap; i++) guarded('trackForgeDone', () => trackForgeDone());

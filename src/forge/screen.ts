@@ -45,6 +45,10 @@ import {
 } from './rules';
 import { closeForgeDrawer, fdCurBar, fdKeyOf, fdPick, fdRefreshIfOpen, fdRegisterTab, fdRowMeta, fdTabOf, fdToggleWorn, openForgeDrawer } from './drawer';
 import { registerCorruptTab, renderCorruptPane } from './corruptpane';
+import { registerExForgeTab, renderForgeEx } from './exforge';
+import { CRAFT_PANEL_ID, openCraftPanel, registerDyeTab, renderArtifactOverlay } from './dye';
+
+export { renderForgeEx };
 import { takeTabRequest } from './open';
 
 export const FORGE_PANEL_ID = 'forge-overlay';
@@ -140,19 +144,9 @@ function leastPane(tab: ForgeTab, label: string): void {
   if (el) setHTML(el, html`<div class="least-page">${label}尚未开放，敬请期待。</div>`);
 }
 
-/** The exclusive forge tab. Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderForgeEx(): void {
-  leastPane('ex', '专属锻造');
-}
-
 /** The dark-gold crafting tab. Least version until Forging, refining, corruption, sets and gear effects is built. */
 export function renderDgCraft(): void {
   leastPane('dg', '暗金打造');
-}
-
-/** The true-dye tab. Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderArtifactOverlay(): void {
-  leastPane('artifact', '真打造');
 }
 
 
@@ -357,7 +351,7 @@ function showPanel(): void {
   if (want && want.key !== 'normal') guarded('forge tab into view', () => byId('fg-tab-' + want.key)?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' }));
 }
 
-/** The forge panel, its taps and the normal tab's part of the drawer; once (a second call throws). */
+/** The forge panel and the craft panel, their taps and every tab's part of the drawer; once (a second call throws). */
 export function registerForgeScreen(): void {
   registerPanel({
     id: FORGE_PANEL_ID,
@@ -381,9 +375,10 @@ export function registerForgeScreen(): void {
       renderForge();
     },
   });
-  const corruptActs = registerCorruptTab();
+  registerPanel({ id: CRAFT_PANEL_ID, render: () => openCraftPanel() });
+  const tabActs = { ...registerCorruptTab(), ...registerExForgeTab(), ...registerDyeTab() };
   registerActions({
-    ...corruptActs,
+    ...tabActs,
     fgTab: (el) => switchForgeTab(el.dataset.tab ?? ''),
     fgSlot: (el) => toggleForgeSlot(el.dataset.slot || null),
     fgRarity: (el) => toggleForgeRarity(el.dataset.grade ?? ''),

@@ -49,7 +49,8 @@ function registerLazyParts(): void {
   registerLazyScreens(['equip-overlay'], async () => {
     (await import('../bag/equipview')).registerEquipView();
   });
-  registerLazyScreens(['forge-overlay'], async () => {
+  // The craft panel shows the forge's true-dye page: one code for both.
+  registerLazyScreens(['forge-overlay', 'craft-overlay'], async () => {
     (await import('../forge/screen')).registerForgeScreen();
   });
   registerLazyScreens(['gem-overlay'], async () => {
