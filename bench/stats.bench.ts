@@ -2,7 +2,6 @@
 // terms, half of them with a deputy, so the deputy's second run through the pipeline counts too.
 import { test } from 'vitest';
 import { freshGameState, game, setGame } from '../src/core/state';
-import { wireAll } from '../src/shell/wiring';
 import { ALL_GENERALS } from '../src/heroes/catalogue';
 import { calcGenStats } from '../src/heroes/stats';
 import { EQUIP_SLOTS, emptyEquip } from '../src/equipment/templates';
@@ -37,7 +36,6 @@ function fullGear(): Record<string, any> {
 
 test('final stats of a 10-hero lineup with full gear', () => {
   setGame(freshGameState());
-  wireAll();
   const tpls = ALL_GENERALS.filter((t) => t.id !== 'zhugong').slice(0, 15);
   const heroes = tpls.map((t, i) => ({
     ...structuredClone(t),
