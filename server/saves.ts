@@ -63,7 +63,14 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
         const b = Object.prototype.hasOwnProperty.call(data, f) ? await store.balance(id, f) : undefined;
         if (b) data[f] = b.value;
       }
-      const r = await store.putSave(id, req.body.baseVersion, JSON.stringify(data), now());
+      let text: string;
+      try {
+        text = JSON.stringify(data);
+      } catch {
+        // Nested deeper than any save is: the text cannot even be written again.
+        return reply.code(400).send({ ok: false, err: 'bad_request' });
+      }
+      const r = await store.putSave(id, req.body.baseVersion, text, now());
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);

@@ -317,6 +317,9 @@ function suite(name: 'sqlite' | 'postgres') {
         [{ token, baseVersion: 1 }, 400, 'bad_request'],
       ];
       for (const [payload, status, err] of cases) expect(await post('/api/save', payload)).toMatchObject({ status, json: { ok: false, err } });
+      // Nested deeper than the text can be written again.
+      const deep = await app.inject({ method: 'POST', url: '/api/save', headers: { 'content-type': 'application/json' }, payload: `{"token":"${token}","baseVersion":1,"data":{"x":${'['.repeat(200_000) + ']'.repeat(200_000)}}}` });
+      expect([deep.statusCode, deep.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
       expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 1, data: { keep: 1 } });
     });
 
