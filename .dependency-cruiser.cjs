@@ -84,7 +84,7 @@ module.exports = {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',
-      from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|runewords|fx|react)\\.ts$' },
+      from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|gearfx|darkgold|artkeys|runewords|fx|react)\\.ts$' },
       to: { path: '^src/battle/engine/(damage|credit|exec|exec-damage|exec-support|cast|talents|summons|trio|exclusive|passives|skills|unit|foes|pets|actions|audit|kills)\\.ts$' },
     },
   ],

@@ -170,7 +170,7 @@ export const hbBurstCritDmg = (u: U): number => {
 
 export const hbEffCrit = (u: U): number => {
   if (u == null) return 0;
-  const c = num(u.crit) + num(u._critBuffPct) + num(u._buyCritPct) + hbBurstCritPct(u) - num(u._critDownPct);
+  const c = num(u.crit) + num(u._critBuffPct) + num(u._gearCritPct) + num(u._buyCritPct) + hbBurstCritPct(u) - num(u._critDownPct);
   return c < 0 ? 0 : c > 0.95 ? 0.95 : c;
 };
 
@@ -197,6 +197,7 @@ export const hbEffAtk = (u: U): number => {
   if (isOn(u._setAtk15End)) v *= 1.15;
   if (num(u._setAtkStackPct) > 0) v *= 1 + u._setAtkStackPct;
   if (num(u._tdAtkPct) > 0 && isOn(u._tdAtkEnd)) v *= 1 - u._tdAtkPct;
+  if (num(u._artAtkDownPct) > 0 && isOn(u._artAtkDownEnd)) v *= 1 - u._artAtkDownPct;
   const sp = u._sp;
   if (sp) {
     if (num(u._spAtkPct) > 0 && isOn(u._spAtkEnd)) v *= 1 + u._spAtkPct;
@@ -233,7 +234,8 @@ export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
   let ign = u != null && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
   if (ign > 0.9) ign = 0.9;
   const p = hbPenPct(u);
-  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign);
+  const art = u != null && u._artIgnoreDef > 0 ? u._artIgnoreDef : 0;
+  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign) * (1 - art);
   if (!(d > 0)) return 1;
   return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
 };

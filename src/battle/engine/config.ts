@@ -22,8 +22,10 @@ export interface FightSource {
   pet: BattleRunConfig['pet'];
   modes: ModeMarks;
   onKill: BattleRunConfig['onKill'];
-  /** Books the gold a set layer loots on a kill. */
+  /** Books the gold a gear effect loots on a kill. */
   onGearGold?: BattleRunConfig['onGearGold'];
+  /** Books the fragments a gear effect drops on a kill. */
+  onGearFrags?: BattleRunConfig['onGearFrags'];
   /** Prices a lineup hero's figures, or a unit the fight makes, as the game stands; null when
    *  it cannot. */
   price: BattleRunConfig['price'];
@@ -90,5 +92,6 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     seed: req.seed,
     onEnd: req.onEnd ?? null,
     onGearGold: req.onGearGold !== undefined ? req.onGearGold : (src.onGearGold ?? null),
+    onGearFrags: req.onGearFrags !== undefined ? req.onGearFrags : (src.onGearFrags ?? null),
   };
 }

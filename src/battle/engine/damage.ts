@@ -210,7 +210,11 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   }
   try {
     const r: unknown = gear.artOnHeroDamaged(s, tgt, raw);
-    if (typeof r === 'number' && Number.isFinite(r)) raw = r;
+    if (typeof r === 'number' && Number.isFinite(r) && r !== raw) {
+      // an artifact that takes the whole hit leaves nothing for troops, HP or any hook
+      if (!(r > 0)) return 0;
+      raw = r;
+    }
   } catch (e) {
     hbWarn('artifact filter', e);
   }
@@ -355,6 +359,7 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
   const from = s.react.length;
   if (src !== null && src.alive) {
     s._curAtkSide = src.side;
+    src._lastCrit = crit;
     try {
       gear.dgOnHit(s, src, tgt, dmg, []);
     } catch (e) {

@@ -1,44 +1,72 @@
 // The battle effects equipment brings. The engine calls each hook at its moment of the fight (the
 // start, every 3-second period, a landed hit, a hurt, a kill, the damage a unit is about to take);
 // the holder is the unit itself, and its gear is its record's, which the fight's config holds.
-// The set layers act here; the dark-gold and artifact branches come with their own tables, and
-// every effect of the gear list is dispatched to the registry after its branches.
+// Each hook runs the unit's set layers first, then walks its gear list (the dark-gold codes and
+// the set tiers', then its artifacts' keys): every entry's own branch, then the registry's
+// handler of that entry. What a hook deals through the pipeline follows as the hook returns.
 import type { BattleState, BattleUnit } from './types';
-import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources } from '../../equipment/forge';
+import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
+import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
 import { runEffect, type EffectEvent } from '../../equipment/effects';
 import { laterOf, untilStep } from '../../combat/fightclock';
-import { hbCtrlImmune, hbDefBuffBy, hbEffAtk } from './channels';
+import { hbDefBuffBy, hbEffAtk } from './channels';
 import { hbRand } from './rng';
 import { hbFloat } from './cues';
-import { hbLog } from './state';
 import { hbWarn } from './warn';
-import { hbReact } from './react';
 import { hbMarkFallen } from './falls';
 import { fmtNum } from '../../core/fmt';
+import { _setHbBuff, gearHitLater, gearLog } from './gearfx';
+import { dgHitEntry, dgHurtEntry, dgKillEntry, dgRoundEntry, dgStartAnnounce, dgStartFields, dgStartTeam } from './darkgold';
+import { artFilter, artHitEntry, artKillEntry, artRoundEntry, artStart } from './artkeys';
+import { hbReact } from './react';
+
+export { _setHbBuff } from './gearfx';
+export { dealArtTrueDmg } from './artkeys';
 
 type P = Readonly<Record<string, number>>;
+type DgFx = readonly DarkGoldEffect[];
+type ArtFx = readonly ArtifactEffectEntry[];
 
 const n0 = (v: number | undefined): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
-/** The unit's gear effect list, walked with the registry after the branches of each entry. */
-const dispatch = (u: BattleUnit, event: EffectEvent, ctx: Record<string, unknown>): void => {
-  const g = u._g;
-  if (!g || !g.equipment) return;
-  const list = getDarkGoldEffects(g as never);
-  for (let i = 0; i < list.length; i++) {
-    const x = list[i]!;
-    ctx.x = x;
-    runEffect(x.effect, event, ctx);
+const NO_DG: DgFx = Object.freeze([]);
+const NO_ART: ArtFx = Object.freeze([]);
+
+// A unit's gear is read once a fight, at its first hook: what it wears cannot change in a fight
+// (a piece taken off counts from the next), and the hooks run on every blow.
+
+/** The unit's dark-gold codes and set-tier codes, in order. */
+export const dgFxOf = (u: BattleUnit): DgFx => {
+  let l = u._dgFx;
+  if (l === null) {
+    const g = u._g;
+    const read = g && g.equipment ? getDarkGoldEffects(g as never) : NO_DG;
+    l = u._dgFx = read.length ? read : NO_DG;
   }
+  return l;
 };
+
+/** The battle keys of the unit's worn artifacts, in order. */
+export const artFxOf = (u: BattleUnit): ArtFx => {
+  let l = u._artFx;
+  if (l === null) {
+    const g = u._g;
+    const read = g && g.equipment ? getArtifactEffects(g as never) : NO_ART;
+    l = u._artFx = read.length ? read : NO_ART;
+  }
+  return l;
+};
+
+/** The registry's handler of one entry, after the entry's own branch. */
+const handOn = (key: string, event: EffectEvent, ctx: Record<string, unknown>): void => void runEffect(key, event, ctx);
 
 // ---- the set layers ----
 
 /** One extra hit through the damage entry, not critical and not dodged, dealt as soon as the hook
  *  that asks for it returns. */
 export const _spExtra = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null, amount: number, col = '#ffd76b'): void => {
-  if (!u || !tgt || !(amount > 0) || !tgt.alive) return;
-  hbReact(s, { k: 'gear', src: u, tgt, raw: Math.max(1, Math.floor(amount)), col, mark: '_spBusy' });
+  if (!u || !tgt) return;
+  gearHitLater(s, u, tgt, amount, col, '_spBusy');
 };
 
 /** True damage past shields, troops, reductions and dodge; a unit it brings to 0 falls at once,
@@ -188,7 +216,7 @@ export const _spRound = (s: BattleState, u: BattleUnit): void => {
     if (n0(p.teamRegen) > 0) {
       for (const a of s.allies) if (a.alive && a.maxHp > 0) a.hp = Math.min(a.maxHp, a.hp + Math.floor(a.maxHp * (p.teamRegen! / 100)));
     }
-    if (n0(p.critStack) > 0) u._critBuffPct = Math.min(0.9, u._critBuffPct + (p.critStack! * 0.4) / 100);
+    if (n0(p.critStack) > 0) _setHbBuff(u, 'critUp', p.critStack!, 99);
     if (n0(p.allStack) > 0) {
       u._spAllStk = Math.min(n0(p.allStackMax) || 7, u._spAllStk + 1);
       u._spAllPct = (p.allStack! * u._spAllStk) / 100;
@@ -199,56 +227,26 @@ export const _spRound = (s: BattleState, u: BattleUnit): void => {
   }
 };
 
-/** Writes a timed effect of a set tier or a dark-gold skill onto a unit; false for a type it
- *  does not take, so the caller falls back to its own buff. */
-export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, turns: number): boolean => {
-  if (!u) return false;
-  const t = Math.floor(Number(turns));
-  const T = Math.max(1, t > 0 ? t : 1) * 1.2;
-  const v = Number(value) || 0;
-  try {
-    switch (type) {
-      case 'stun':
-      case 'freeze':
-      case 'fear':
-        if (!hbCtrlImmune(u)) u.stunEnd = laterOf(u.stunEnd, untilStep(u, T));
-        return true;
-      case 'confuse':
-        u.confuseEnd = laterOf(u.confuseEnd, untilStep(u, T));
-        return true;
-      case 'critUp':
-        u._critBuffPct = Math.min(0.9, u._critBuffPct + (Math.max(0, v) * 0.4) / 100);
-        return true;
-      case 'atkStack':
-        u._setAtkStackPct = Math.min(1.2, u._setAtkStackPct + Math.max(0, v));
-        return true;
-      case 'atkDownT':
-        u._tdAtkPct = Math.min(0.8, Math.max(u._tdAtkPct, Math.abs(v)));
-        u._tdAtkEnd = untilStep(u, T);
-        return true;
-      case 'defDownT':
-        u._tdDefPct = Math.min(0.9, Math.max(u._tdDefPct, Math.abs(v)));
-        u._tdDefEnd = untilStep(u, T);
-        return true;
-      case 'defUp':
-        hbDefBuffBy(u, Math.max(0, v));
-        return true;
-      default:
-        return false;
-    }
-  } catch {
-    return false;
-  }
-};
-
 // ---- the hooks ----
 
-/** The fight starts: every living player-side unit's gear, then its set layers. */
+/** The fight starts: every living player-side unit's gear codes, its set layers, what acts once
+ *  for the team; foes get nothing of their own here. */
 export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleUnit[]): void => {
   const living = team.filter((u) => u.hp > 0);
-  for (const u of living) {
+  const lists = living.map(dgFxOf);
+  for (let i = 0; i < living.length; i++) {
     try {
-      dispatch(u, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart' });
+      dgStartAnnounce(s, living[i]!, lists[i]!);
+    } catch (e) {
+      hbWarn('gear start', e);
+    }
+  }
+  for (let i = 0; i < living.length; i++) {
+    const u = living[i]!;
+    const list = lists[i]!;
+    try {
+      for (let k = 0; k < list.length; k++) handOn(list[k]!.effect, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+      if (list.length) dgStartFields(u, list);
     } catch (e) {
       hbWarn('gear start', e);
     }
@@ -261,70 +259,165 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
       if (!layers.length) continue;
       _spApplyStart(u, getSetPowers(g as never), living, enemy);
       const names = layers.map((l) => (SET_CN[l.key] ?? l.key) + (l.kind === 'secret' ? '·秘' : '·专属')).join('、');
-      hbLog(s, { kind: 'text', text: '👑 ' + u.name + ' 套装层生效：' + names }, 'buff');
+      gearLog(s, '👑 ' + u.name + ' 套装层生效：' + names);
     } catch (e) {
       hbWarn('set layer start', e);
     }
   }
+  try {
+    dgStartTeam(s, living, enemy, lists);
+  } catch (e) {
+    hbWarn('gear team start', e);
+  }
 };
 
-/** The fight starts: the artifacts of the team. Least version until the artifact battle hooks
- *  are built. */
+/** The fight starts: the artifacts of the living player-side units. */
 export const artBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleUnit[]): void => {
-  void s, void team, void enemy;
+  const living = team.filter((u) => u.hp > 0);
+  const lists = living.map(artFxOf);
+  try {
+    let pieces = 0;
+    for (const u of living) if (u._g) pieces += artifactPiecesOf(u._g as never);
+    artStart(s, living, enemy, lists, pieces);
+  } catch (e) {
+    hbWarn('artifact start', e);
+  }
+  for (let i = 0; i < living.length; i++) {
+    const list = lists[i]!;
+    try {
+      for (let k = 0; k < list.length; k++) handOn(list[k]!.key, 'onBattleStart', { g: living[i], team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+    } catch (e) {
+      hbWarn('artifact start', e);
+    }
+  }
 };
 
-/** A 3-second period begins for a unit: its set layers, then its gear. */
+/** A 3-second period begins for a unit: its set layers, then its gear codes. */
 export const dgRoundStart = (s: BattleState, holder: BattleUnit, team: BattleUnit[]): void => {
   void team;
   if (holder.hp <= 0) return;
   _spRound(s, holder);
-  dispatch(holder, 'onRoundStart', { g: holder, event: 'onRoundStart' });
+  const list = dgFxOf(holder);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      dgRoundEntry(s, holder, x);
+      handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+    }
+  } catch (e) {
+    hbWarn('gear period', e);
+  }
 };
 
-/** A 3-second period begins for a unit's artifact. Least version until the artifact battle hooks
- *  are built. */
+/** A 3-second period begins for a unit's artifacts: the storm, the shield's regrowth. */
 export const artRoundStart = (s: BattleState, holder: BattleUnit): void => {
-  void s, void holder;
+  if (holder.hp <= 0) return;
+  const list = artFxOf(holder);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      artRoundEntry(s, holder, x);
+      handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+    }
+  } catch (e) {
+    hbWarn('artifact period', e);
+  }
 };
 
-/** The damage a unit is about to take, as its artifact leaves it. Least version until the
- *  artifact battle hooks are built. */
+/** The damage a unit is about to take, as its artifacts leave it: 0 takes nothing. */
 export const artOnHeroDamaged = (s: BattleState, holder: BattleUnit, dmg: number): number => {
-  void s, void holder;
-  return dmg;
+  const list = artFxOf(holder);
+  if (!list.length) return dmg;
+  return artFilter(s, holder, list, dmg);
 };
 
-/** A blow of the unit landed: its set layers, then its gear. */
+/** A blow of the unit landed: its set layers, then its gear codes while the target stands. */
 export const dgOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[]): void => {
   void effects;
   if (!src || !tgt) return;
   _spOnHit(s, src, tgt, dmg);
-  dispatch(src, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit' });
+  const list = dgFxOf(src);
+  if (!list.length) return;
+  try {
+    let burnDouble = false;
+    for (let i = 0; i < list.length; i++) if (list[i]!.effect === 'dg_burnDouble') burnDouble = true;
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      if (x.effect === 'dg_vamp20' && dmg > 0 && src.hp > 0) src.hp = Math.min(src.maxHp, src.hp + Math.floor(dmg * 0.2));
+      if (tgt.hp <= 0) continue;
+      dgHitEntry(s, src, tgt, dmg, x, burnDouble);
+      handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
+    }
+  } catch (e) {
+    hbWarn('gear on hit', e);
+  }
 };
 
-/** A blow of the unit landed: its artifacts. Least version until the artifact battle hooks are
- *  built. */
+/** A blow of the unit landed: its artifacts' keys. */
 export const artOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[], opts: { crit: boolean }): void => {
-  void s, void src, void tgt, void dmg, void effects, void opts;
+  void effects;
+  if (!src || !tgt) return;
+  const list = artFxOf(src);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      artHitEntry(s, src, tgt, dmg, opts.crit, x);
+      handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
+    }
+  } catch (e) {
+    hbWarn('artifact on hit', e);
+  }
 };
 
-/** The unit was hurt: its set layers, then its gear; `holders` are the foes of the fight. */
+/** The unit was hurt: its set layers, then its gear codes; `holders` are the foes of the fight. */
 export const dgOnHurt = (s: BattleState, tgt: BattleUnit, src: BattleUnit | null, dmg: number, holders: BattleUnit[]): void => {
   if (!tgt) return;
   _spOnHurt(s, tgt, src, dmg);
-  dispatch(tgt, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt' });
+  const list = dgFxOf(tgt);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      dgHurtEntry(s, tgt, src, dmg, x);
+      handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
+    }
+  } catch (e) {
+    hbWarn('gear on hurt', e);
+  }
 };
 
-/** The unit killed another: its set layers, then its gear. */
+/** The unit killed another: its set layers, then its gear codes. */
 export const dgOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
   if (!src) return;
   _spOnKill(s, src, tgt);
-  dispatch(src, 'onKill', { gen: src, target: tgt, event: 'onKill' });
+  const list = dgFxOf(src);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      dgKillEntry(s, src, x);
+      handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+    }
+  } catch (e) {
+    hbWarn('gear kill', e);
+  }
 };
 
-/** The unit killed another: its artifacts. Least version until the artifact battle hooks are
- *  built. */
+/** The unit killed another: its artifacts' keys. */
 export const artOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
-  void s, void src, void tgt;
+  if (!src) return;
+  const list = artFxOf(src);
+  if (!list.length) return;
+  try {
+    for (let i = 0; i < list.length; i++) {
+      const x = list[i]!;
+      artKillEntry(s, src, x);
+      handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+    }
+  } catch (e) {
+    hbWarn('artifact kill', e);
+  }
 };

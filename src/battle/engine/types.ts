@@ -10,6 +10,8 @@ import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
 import type { HeroStats } from '../../heroes/stats';
 import type { StatSubject } from '../../heroes/pipeline';
+import type { DarkGoldEffect } from '../../equipment/forge';
+import type { ArtifactEffectEntry } from '../../equipment/artifacts';
 
 export type Side = 'me' | 'foe';
 
@@ -57,8 +59,10 @@ export interface BattleRunConfig {
   /** The fight's seed, to replay it; a new one is drawn when absent. */
   seed?: number;
   onEnd?: ((win: boolean, state: BattleState) => void) | null;
-  /** Books the gold a set layer loots on a kill (before the game's gold factor). */
-  onGearGold?: ((gold: number) => void) | null;
+  /** Books the gold a gear effect loots on a kill (before the game's gold factor); the gold booked. */
+  onGearGold?: ((gold: number) => number) | null;
+  /** Books the universal fragments a gear effect drops on a kill. */
+  onGearFrags?: ((n: number) => void) | null;
 }
 
 /** What a caller asks a fight of; the flow fills the rest from the game. */
@@ -80,7 +84,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
 });
 
 /** The marks a gear hit is dealt under, so that it does not set off the power that dealt it. */
-export type GearBusy = '_spBusy';
+export type GearBusy = '_spBusy' | '_aoeBusy';
 
 /** What a rule below the damage pipeline or the cast routine asks to follow at once: a strike
  *  back without a dodge roll (a dodge counter, the scissors' chase), a gear hit under its busy
@@ -385,6 +389,30 @@ export class BattleUnit {
   /** Counted hits of the set layers, and whether their own hits are under way. */
   _spCnt = 0;
   _spBusy = false;
+  /** The gear codes and the artifact keys the unit wears, read at its first hook of the fight. */
+  _dgFx: readonly DarkGoldEffect[] | null = null;
+  _artFx: readonly ArtifactEffectEntry[] | null = null;
+  /** Crit chance the gear's stacks laid; a skill's timed crit ending leaves it. */
+  _gearCritPct = 0;
+  /** The current hit is critical, for the gear codes that ask. */
+  _lastCrit = false;
+  // the dark-gold codes' counters of one fight
+  _setRevive1 = 0;
+  _setReviveUsed = false;
+  _setKillAtkStack = 0;
+  _dgRampPct = 0;
+  _dsCnt = 0;
+  _aoeCnt = 0;
+  _aoeBusy = false;
+  // the artifact keys' counters of one fight
+  _abyssPct = 0;
+  _rebornUsed = false;
+  _unyieldingUsed = 0;
+  _stormCd = 0;
+  _stormUsed = 0;
+  /** An artifact's attack cut on the unit and the step it ends at. */
+  _artAtkDownPct = 0;
+  _artAtkDownEnd = 0;
   _spStk = 0;
   _spReviveLeft = 0;
   _spHurtStk = 0;

@@ -67,7 +67,7 @@ function inPage(seed: number, scene: () => void, chapter: number, stage: number)
   scene();
   const cfg = fightConfig({ foes: stageWave(chapter, stage, 0), seed });
   const { price: _price, ...rest } = cfg;
-  const data = structuredClone({ ...rest, onKill: null, onEnd: null, onGearGold: null });
+  const data = structuredClone({ ...rest, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null });
   R.screen.visible = () => true;
   let win: boolean | null = null;
   expect(hbRunFight({ ...cfg, onEnd: (w) => (win = w) })).toBe('hb');

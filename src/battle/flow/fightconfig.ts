@@ -47,12 +47,13 @@ export function fightSource(): FightSource {
     modes: g ?? {},
     onKill: bookKill,
     onGearGold: bookGearGold,
+    onGearFrags: bookGearFrags,
     price: priceHero,
   };
 }
 
-/** Kill loot of a set layer, times the gold factor of the home city's fame. */
-export function bookGearGold(base: number): void {
+/** Kill loot of a gear effect, times the gold factor of the home city's fame; the gold booked. */
+export function bookGearGold(base: number): number {
   let mult = 1;
   try {
     const m = fameGoldMult();
@@ -62,6 +63,12 @@ export function bookGearGold(base: number): void {
   }
   const add = Math.floor(base * mult);
   if (add > 0) game.gold = (Number(game.gold) || 0) + add;
+  return Math.max(0, add);
+}
+
+/** Universal fragments a gear effect drops on a kill. */
+export function bookGearFrags(n: number): void {
+  if (n > 0) game.universalFragments = (Number(game.universalFragments) || 0) + n;
 }
 
 /** A hero's or a unit's figures: those the wave reset priced, else the pipeline's now. */
