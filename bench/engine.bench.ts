@@ -49,9 +49,9 @@ test.each([
   void name;
 });
 
-test('25-70 in late-game gear: the same stage, every hero in all eight pieces of a set', () => {
-  const tag = 'engine: stage 25-70 in set layers';
-  const best = C.bestRates(25, 70, 150, 10, ROUNDS, ROUND_MS, 'sets');
+test('25-70 in late-game gear: the same stage, the heroes in full sets, artifacts, crowns and dark-gold codes', () => {
+  const tag = 'engine: stage 25-70 in late-game gear';
+  const best = C.bestRates(25, 70, 150, 10, ROUNDS, ROUND_MS, 'late');
   record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
   record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
   record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });

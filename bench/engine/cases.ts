@@ -15,6 +15,7 @@ import { freshGameState, setGame } from '../../src/core/state';
 import { fightConfig } from '../../src/battle/flow/fightconfig';
 import { SET_KEYS, _dkSetPoolOf } from '../../src/equipment/forge';
 import { EQ_TYPE_TO_SLOT } from '../../src/equipment/grades';
+import { ARTIFACT_BY_ID, SHQ_CROWN_EQ_BY_ID } from '../../src/equipment/exclusive';
 
 /** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
 function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
@@ -62,9 +63,14 @@ export interface Rate {
   leftBehind: number;
 }
 
-/** Late-game gear: every hero of the lineup in all eight pieces of its own set (each set's secret
- *  layer, and the bound hero's own layer where he fights). */
-export type Gear = 'none' | 'sets';
+/** Late-game gear: each even hero of the lineup in all eight pieces of a set (the set's secret
+ *  layer, and the bound hero's own where he fights); each odd one in an artifact weapon, a crown,
+ *  the artifact shield and dark-gold pieces with codes of every hook, beside four set pieces. */
+export type Gear = 'none' | 'late';
+
+const DARK_GOLD = [['mount', '坐骑', 'dg_aoe80'], ['ring', '戒指', 'dg_extra100'], ['necklace', '项链', 'dg_rampAtk2']] as const;
+const ARTIFACTS = ['hupo', 'tianjing', 'taixu'] as const;
+const CROWNS = ['shqc_wei', 'shqc_shu', 'shqc_guan'] as const;
 
 function wearGear(list: { equipment: unknown }[], gear: Gear): void {
   if (gear === 'none') return;
@@ -72,6 +78,15 @@ function wearGear(list: { equipment: unknown }[], gear: Gear): void {
     const key = SET_KEYS[i % SET_KEYS.length]!;
     const worn: Record<string, unknown> = {};
     for (const t of _dkSetPoolOf(key)) worn[EQ_TYPE_TO_SLOT[t.type]!] ??= { ...t, id: 'b_' + t.id, tid: t.id, rarity: 'eqSet', level: 150, forgeLevel: 0, refinedStats: {} };
+    if (i % 2 === 1) {
+      for (const slot of ['weapon', 'helmet', 'ring', 'necklace']) delete worn[slot];
+      const art = (tid: string, tpl: object | undefined): object => ({ ...tpl, id: 'b_' + tid + i, tid, rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} });
+      const a = ARTIFACTS[(i >> 1) % ARTIFACTS.length]!;
+      worn.weapon = art(a, ARTIFACT_BY_ID[a]);
+      worn.helmet = art(CROWNS[(i >> 1) % CROWNS.length]!, SHQ_CROWN_EQ_BY_ID[CROWNS[(i >> 1) % CROWNS.length]!]);
+      worn.shield = art('xuandan', ARTIFACT_BY_ID.xuandan);
+      for (const [slot, type, code] of DARK_GOLD) worn[slot] = { id: 'b_' + code + i, name: '暗金', type, rarity: 'eqDarkGold', level: 150, skillEffect: code, skillName: '暗金·' + code, forgeLevel: 0, refinedStats: {} };
+    }
     g.equipment = worn;
   });
 }
