@@ -31,8 +31,9 @@ vi.mock('./sync', async (orig) => ({ ...(await orig<typeof import('./sync')>()),
 
 let srv: TestServer;
 let clock: FakeClock;
+// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
 const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
   expect(cond()).toBe(true);
 };
 

@@ -20,8 +20,9 @@ vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
 let clock: FakeClock;
+// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
 const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
   expect(cond()).toBe(true);
 };
 const settle = () => new Promise((r) => setTimeout(r, 30));
@@ -118,10 +119,12 @@ describe('saving the account game', () => {
     clock.advance(350);
     await wait(() => toasts.length === 3);
     expect(toasts[2]).toBe('⚠️ 存档频繁变化，请稍后再试');
+    const acks = () => srv.seen.filter((s) => s.path === '/api/save/ack').map((s) => s.body.patchIds);
+    await wait(() => acks().length === 3);
     clock.advance(5000);
     await settle();
     expect(saveHits()).toBe(3);
-    expect(srv.seen.filter((s) => s.path === '/api/save/ack').map((s) => s.body.patchIds)).toEqual([['p1'], ['p1'], ['p1']]);
+    expect(acks()).toEqual([['p1'], ['p1'], ['p1']]);
   });
 
   test('a conflict during a challenge battle merges nothing and sends nothing more', async () => {
@@ -177,7 +180,7 @@ describe('the sync tick and the heartbeat', () => {
     srv.faults.set('/api/save/since', { body: JSON.stringify({ ok: true, version: 4, patches: [patch('p3', [{ kind: 'heroAdd', hero: 'guanyu' }])] }), once: true });
     onlineTick();
     // The poll's version is ahead of the server's own here: the save meets a conflict, as it should.
-    await wait(() => saveHits() === 1 && _onlineVersion === 0);
+    await wait(() => saveHits() === 1 && _onlineVersion === 0 && srv.hits.includes('/api/save/ack'));
     expect(game.generals.filter((g) => g.id === 'guanyu')).toHaveLength(1);
     expect(toasts).toContain('🔄 已同步后台改动 1 项');
     expect(srv.seen.find((s) => s.path === '/api/save')!.body.baseVersion).toBe(4);

@@ -25,8 +25,9 @@ vi.mock('./enter', () => ({ vkRequireRealname: (cb: () => void) => cb(), gameCod
 const acct: AccountRecord = { account: 'zhaoyunxx', accountId: 'acc-1', playerId: '9001', prestige: 0 };
 let srv: TestServer;
 let clock: FakeClock;
+// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
 const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 1000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
   expect(cond()).toBe(true);
 };
 const reply = (r: Record<string, unknown>): ApiReply => ({ ok: true, ...r }) as ApiReply;
