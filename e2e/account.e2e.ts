@@ -1,55 +1,13 @@
-import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
 import { expect, seedPages, shot, test } from './fixtures';
+import { freePort, localServer } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
 // and entering the account game, logging out.
 
-const dir = mkdtempSync(join(tmpdir(), 'halvren-e2e-acct-'));
-const env = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
-let server: ChildProcess | null = null;
+const local = localServer('acct');
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => ok(p));
-    });
-  });
-}
-
-async function startServer(port: number): Promise<void> {
-  server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port)], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ok, fail) => {
-    let seen = '';
-    server!.stdout!.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (seen.includes('[server] listening')) ok();
-    });
-    server!.once('exit', (code) => fail(new Error('server exited ' + code)));
-  });
-}
-
-async function stopServer(): Promise<void> {
-  const s = server;
-  server = null;
-  if (!s || s.exitCode !== null) return;
-  await new Promise<void>((ok) => {
-    s.once('exit', () => ok());
-    s.kill('SIGTERM');
-  });
-}
-
-test.afterAll(async () => {
-  await stopServer();
-  rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => local.dispose());
 
 /** Opens the start page on the account tab. */
 async function accountTab(page: Page, path: string): Promise<void> {
@@ -64,7 +22,7 @@ test('the account tab: the form refuses what the server would, registers, enters
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
-  await startServer(port);
+  await local.start(port);
   await page.setViewportSize({ width: 390, height: 844 });
   const sent: string[] = [];
   page.on('request', (r) => {
@@ -170,8 +128,8 @@ test('one account across a reload, a new login, a second device and a server res
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
-  await stopServer();
-  await startServer(port);
+  await local.stop();
+  await local.start(port);
   await page.clock.install();
   const seen = watchSaves(page, srv);
 
@@ -242,9 +200,9 @@ test('one account across a reload, a new login, a second device and a server res
   await enter(page, seen, '[data-act="olEnter"]');
   await expect.poll(() => lastOk(seen)?.version ?? 0).toBeGreaterThan(0);
   const said = lastOk(seen)!;
-  await stopServer();
+  await local.stop();
   await page.clock.runFor(31_000);
-  await startServer(port);
+  await local.start(port);
   const mark2 = seen.length;
   await page.clock.runFor(31_000);
   await expect.poll(() => seen.slice(mark2).some((s) => s.status === 200)).toBe(true);

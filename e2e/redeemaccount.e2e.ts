@@ -1,54 +1,14 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
+import { freePort, localServer } from './localserver';
 
 // An operator adds a code and a gift pack with the server's command; an account game redeems
 // both (the balances move on the server), the same codes are refused again, and a reload keeps it.
 
-const dir = mkdtempSync(join(tmpdir(), 'halvren-e2e-redeem-'));
-const env = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
-const serverArgs = ['--import', 'tsx', 'server/main.ts'];
-let server: ChildProcess | null = null;
+const local = localServer('redeem');
+const admin = (...args: string[]): string => local.admin(...args);
 
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => ok(p));
-    });
-  });
-}
-
-const admin = (...args: string[]): string => execFileSync(process.execPath, [...serverArgs, 'admin', ...args], { env, encoding: 'utf8' });
-
-async function startServer(port: number): Promise<void> {
-  server = spawn(process.execPath, [...serverArgs, '--port', String(port)], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ok, fail) => {
-    let seen = '';
-    server!.stdout!.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (seen.includes('[server] listening')) ok();
-    });
-    server!.once('exit', (code) => fail(new Error('server exited ' + code)));
-  });
-}
-
-test.afterAll(async () => {
-  const s = server;
-  server = null;
-  if (s && s.exitCode === null)
-    await new Promise<void>((ok) => {
-      s.once('exit', () => ok());
-      s.kill('SIGTERM');
-    });
-  rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => local.dispose());
 
 async function openRedeemBox(page: Page, srv: string): Promise<void> {
   await page.locator('.ch-bld[data-go="阵容"]').click();
@@ -80,7 +40,7 @@ test('an account game redeems an operator\'s code and gift pack through the serv
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
-  await startServer(port);
+  await local.start(port);
   expect(admin('code', 'add', 'SRV2027', JSON.stringify({ prestige: 100, jade: 40, gold: 900, note: '<i>服务端码</i>' }))).toContain('added code SRV2027');
   expect(admin('gift', 'add', 'PACK2027', JSON.stringify({ gold: 300, prestige: 20, items: [{ id: 'v_chixin', n: 3 }] }))).toContain('added gift PACK2027');
 

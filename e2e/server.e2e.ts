@@ -1,64 +1,21 @@
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { expect, newGame, shot, test } from './fixtures';
+import { freePort, localServer } from './localserver';
 
 // The game pointed at a local game server through the page address: the operator's announcement
 // reaches an offline game, and a server that goes away takes nothing with it.
 
-const dir = mkdtempSync(join(tmpdir(), 'halvren-e2e-srv-'));
-const env = { ...process.env, HALVREN_DB: join(dir, 'game.sqlite') };
-const serverArgs = ['--import', 'tsx', 'server/main.ts'];
-let server: ChildProcess | null = null;
-
-function freePort(): Promise<number> {
-  return new Promise((ok, fail) => {
-    const s = createServer();
-    s.once('error', fail);
-    s.listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => ok(p));
-    });
-  });
-}
+const local = localServer('srv');
 
 /** Runs an operator command; returns the configuration version it printed. */
 function admin(...args: string[]): number {
-  const out = execFileSync(process.execPath, [...serverArgs, 'admin', ...args], { env, encoding: 'utf8' });
+  const out = local.admin(...args);
   const m = /config version (\d+)/.exec(out);
   if (!m) throw new Error('no version in: ' + out);
   return Number(m[1]);
 }
 
-async function startServer(port: number): Promise<void> {
-  server = spawn(process.execPath, [...serverArgs, '--port', String(port)], { env, stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ok, fail) => {
-    let seen = '';
-    server!.stdout!.on('data', (b: Buffer) => {
-      seen += b.toString();
-      if (seen.includes('[server] listening')) ok();
-    });
-    server!.once('exit', (code) => fail(new Error('server exited ' + code)));
-  });
-}
-
-async function stopServer(): Promise<void> {
-  const s = server;
-  server = null;
-  if (!s || s.exitCode !== null) return;
-  await new Promise<void>((ok) => {
-    s.once('exit', () => ok());
-    s.kill('SIGTERM');
-  });
-}
-
-test.afterAll(async () => {
-  await stopServer();
-  rmSync(dir, { recursive: true, force: true });
-});
+test.afterAll(() => local.dispose());
 
 /** Reloads the page and continues slot 1, until the city shows. */
 async function continueGame(page: Page, path: string): Promise<void> {
@@ -89,7 +46,7 @@ test('an operator announcement shows over an offline game, stays closed once clo
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
-  await startServer(port);
+  await local.start(port);
   await page.clock.install();
   const v1 = admin('announce', '今晚 22:00 停服维护 <b>勿信</b>');
 
@@ -113,7 +70,7 @@ test('an operator announcement shows over an offline game, stays closed once clo
   await expect(page.locator('#vk-ann-t')).toHaveText('维护推迟到 23:00');
   await expect(page.locator('#vk-ann')).toBeVisible();
 
-  await stopServer();
+  await local.stop();
   const failed = page.waitForEvent('requestfailed', (r) => r.url().startsWith(srv + '/api/config'));
   await continueGame(page, path);
   await page.clock.fastForward(30_000);
