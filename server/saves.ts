@@ -2,7 +2,7 @@
 // their acknowledgement, and the heartbeat. The reply shapes are listed in server/README.md.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
-import type { Store } from './store';
+import { SOUL_TIERS, type SoulSpend, type Store } from './store';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
@@ -20,6 +20,17 @@ export interface SaveRouteDeps {
 interface SaveBody extends TokenBody {
   baseVersion: number;
   data: Record<string, unknown>;
+  soulStonesBase?: Record<string, number>;
+  soulSeqBase?: number;
+}
+
+const soulTiers = { type: 'object', properties: Object.fromEntries(SOUL_TIERS.map((t) => [t, { type: 'integer', minimum: 0, maximum: 1e12 }])), additionalProperties: false } as const;
+
+/** The save's soul-stone report, when it carries both the base and the sequence it was reconciled under. */
+function soulSpendOf(b: SaveBody): SoulSpend | undefined {
+  const value = b.data.soulStones;
+  if (!b.soulStonesBase || b.soulSeqBase === undefined || !value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return { base: b.soulStonesBase, seq: b.soulSeqBase, value: value as SoulSpend['value'] };
 }
 
 function parseSave(text: string | null): Record<string, unknown> {
@@ -49,7 +60,12 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     '/api/save',
     {
       bodyLimit: SAVE_BODY,
-      schema: { body: body({ token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' } }, ['baseVersion', 'data']) },
+      schema: {
+        body: body(
+          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulSeqBase: { type: 'integer', minimum: 0, maximum: 1e15 } },
+          ['baseVersion', 'data'],
+        ),
+      },
     },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
@@ -70,7 +86,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
         // Nested deeper than any save is: the text cannot even be written again.
         return reply.code(400).send({ ok: false, err: 'bad_request' });
       }
-      const r = await store.putSave(id, req.body.baseVersion, text, now());
+      const r = await store.putSave(id, req.body.baseVersion, text, now(), soulSpendOf(req.body));
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);

@@ -77,6 +77,40 @@ export function readSoulStones(text: string): SoulStones {
 
 export type SoulOutcome = { kind: 'ok' | 'dup'; soulStones: SoulStones; soulSeq: number } | { kind: 'order_conflict' } | { kind: 'no_account' };
 
+/** A save's soul-stone report: the tiers as last reconciled, under which sequence, and the tiers now. */
+export interface SoulSpend {
+  base: Partial<SoulStones>;
+  seq: number;
+  value: Partial<SoulStones>;
+}
+
+const count = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
+
+/** Books each tier's spend (base above value) as a decrease, only while `seq` is still the account's. */
+async function bookSoulSpend(db: Db, accountId: string, soul: SoulSpend, version: number, now: number): Promise<void> {
+  const cur = await db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
+  // A retried or stale report was reconciled under an older sequence: its spends are booked or superseded.
+  if (!cur || Number(cur.soul_seq) !== soul.seq) return;
+  const stones = readSoulStones(cur.soul_stones);
+  const spent: [SoulTier, number][] = [];
+  for (const t of SOUL_TIERS) {
+    const b = count(soul.base[t]);
+    const v = count(soul.value[t]);
+    if (b === null || v === null || b <= v) continue;
+    const d = Math.min(b - v, stones[t]);
+    if (d > 0) spent.push([t, d]);
+  }
+  if (!spent.length) return;
+  for (const [t, d] of spent) stones[t] -= d;
+  const seq = soul.seq + 1;
+  const upd = await db.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', soul.seq).executeTakeFirst();
+  if (Number(upd.numUpdatedRows) !== 1) return;
+  await db
+    .insertInto('ledger')
+    .values(spent.map(([t, d]) => ({ account_id: accountId, order_id: `save:${version}:${t}`, kind: 'spend' as const, field: 'soul_' + t, source: 'save', amount: d, delta: -d, balance_after: stones[t], seq_after: seq, ts: now })))
+    .execute();
+}
+
 /** How many versions of each account's save are kept for an operator's restore. */
 export const KEPT_SAVE_VERSIONS = 5;
 
@@ -104,8 +138,9 @@ export interface Store {
   loadSave(accountId: string): Promise<{ version: number; data: string | null; ts: number }>;
   /** The version of the account's newest save, 0 before the first. */
   saveVersion(accountId: string): Promise<number>;
-  /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all. */
-  putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome>;
+  /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all.
+   * With `soul`, the same transaction books the device's soul-stone spends. */
+  putSave(accountId: string, baseVersion: number, data: string, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
   restoreSave(accountId: string, version: number, now: number): Promise<number>;
@@ -394,7 +429,7 @@ class KyselyStore implements Store {
     return r ? Number(r.version) : 0;
   }
 
-  async putSave(accountId: string, baseVersion: number, data: string, now: number): Promise<SaveOutcome> {
+  async putSave(accountId: string, baseVersion: number, data: string, now: number, soul?: SoulSpend): Promise<SaveOutcome> {
     try {
       return await this.db.transaction().execute(async (trx): Promise<SaveOutcome> => {
         if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
@@ -403,6 +438,7 @@ class KyselyStore implements Store {
         if (cur !== baseVersion) return { kind: 'conflict', version: cur };
         const version = cur + 1;
         await landVersion(trx, accountId, version, data, now);
+        if (soul) await bookSoulSpend(trx, accountId, soul, version, now);
         if (this.beforeSaveCommit) await this.beforeSaveCommit();
         return { kind: 'ok', version };
       });

@@ -191,7 +191,8 @@ export function vkApplySoulStones(tiers: unknown, seq?: unknown, opts: SoulApply
       v = Math.max(0, whole(v));
       if (v !== cur) changed = true;
       stones[t] = v;
-      next[t] = v;
+      // The base is what the server last booked, so a spend made while a save was out stays reported.
+      next[t] = mode === 'sync' ? Math.max(v, trusted ? n : p) : v;
     }
     if (trusted) fences.soulSrvLast = server;
     fences.soulBase = next;

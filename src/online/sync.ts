@@ -64,6 +64,9 @@ function saveBody(tok: string, withSeqs: boolean): Record<string, unknown> {
   b.prestigeBase = fences.pBase;
   if (fences.leadBase !== null) b.leadBonusBase = fences.leadBase;
   if (fences.soulBase) b.soulStonesBase = { ...fences.soulBase };
+  // The server books the spends against the base only under the sequence it was reconciled at,
+  // so a retried or re-sent report books nothing twice.
+  if (fences.soulBase && fences.soulSeq !== null) b.soulSeqBase = fences.soulSeq;
   return b;
 }
 

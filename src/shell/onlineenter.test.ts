@@ -6,11 +6,13 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { resetFences } from '../online/fences';
+import { accountPorts } from '../online/ports';
 import { applyOnlinePatches, _olApplied } from '../online/patches';
 import type { ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
 import { _onlineVersion, _resetSyncForTest } from '../online/sync';
 import { startTestServer, type TestServer } from '../online/testserver';
+import { swapPortForTest } from './testports';
 import { accountHasSave, newAccountLordName, onlineEnterGame, REDEEM_LEDGER_CAP } from './onlineenter';
 import { registrationProblem, startOlEnterGameReal, startOlLogin, startOlLogout, startRenderOnline } from './accounttab';
 
@@ -141,6 +143,38 @@ describe('the load and the account tab against the server', () => {
     expect(hint()).toBe('❌ 网络较慢，读取超时（存档较大时首次会久一点），请再试一次');
     expect([btn.disabled, btn.textContent, btn.style.opacity]).toEqual([false, '🔑 登录', '']);
     srv.release();
+  });
+
+  test('soul stones spent in the game stay spent after a save and the next entry', async () => {
+    const { startOlPost } = await import('../online/request');
+    const { startOlSaveNow } = await import('../online/sync');
+    const got: ApiReply[] = [];
+    startOlPost('/api/register', { account: 'spender' + Math.floor(Math.random() * 1e6), password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
+    await wait(() => got.length > 0);
+    const tok = String(got[0]!.token);
+    _olSetSession(tok, got[0]!.account as AccountRecord);
+    const ports = accountPorts.get();
+    swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ soulStones: { ...game.soulStones } }) });
+    startOlPost('/api/soul/grant', { token: tok, tier: 'ss', amount: 10, source: 'code', orderId: 'sl-spend-1' }, (r) => got.push(r));
+    await wait(() => got.length > 1);
+    const enter = async (): Promise<void> => {
+      setGame(freshGameState());
+      resetFences();
+      startOlEnterGameReal();
+      await wait(() => game.saveMode === 'online');
+    };
+    await enter();
+    expect(game.soulStones.ss).toBe(10);
+    game.soulStones.ss = 7;
+    for (const v of [1, 2]) {
+      startOlSaveNow(true);
+      await wait(() => _onlineVersion === v);
+    }
+    await enter();
+    expect(game.soulStones.ss).toBe(7);
+    // The entry's own save, so that its reply lands in this test.
+    await wait(() => _onlineVersion === 3);
+    swapPortForTest(accountPorts, ports);
   });
 
   test('logout saves first and says saved only after the save came back; the server ends the login after it', async () => {
