@@ -103,6 +103,16 @@ function refuseLoad(slot: number, text: string): void {
   raiseConfirm();
 }
 
+/** Every road into a game ends here: the log's filters as saved, the city shown, and its stage's fight running. */
+export function showCityFight(): void {
+  syncLogFilters();
+  hbBattleSilent();
+  game.currentView = '城内';
+  loadStage();
+  renderAll();
+  startAutoBattle();
+}
+
 /** The repairs every restored save gets before it is shown, local slot or account alike;
  *  `bindSlot` runs where the slot the game is played under is made current. */
 export function runLoadRepairs(bindSlot?: () => void): void {
@@ -215,13 +225,8 @@ export function continueGameSlotReal(slot: number): void {
 
     // Show the game
     applyTheme();
-    syncLogFilters();
     hideStartPage();
-    hbBattleSilent();
-    game.currentView = '城内';
-    loadStage();
-    renderAll();
-    startAutoBattle();
+    showCityFight();
     guarded('switchView', () => switchView('城内'));
     // A default lord name is renamed first; the dialog stays until it is.
     guarded('scheduleForceRenameCheck', () => scheduleForceRenameCheck());
@@ -290,12 +295,7 @@ export function buildNewGame(slot: number, lordName: string): void {
     guarded('refreshOnlineGatesSoon', () => refreshOnlineGatesSoon());
     game.theme = 'light';
     applyTheme();
-    syncLogFilters();
-    hbBattleSilent();
-    game.currentView = '城内';
-    loadStage();
-    renderAll();
-    startAutoBattle();
+    showCityFight();
     setCurrentSlot(slot);
     guarded('ensureIdentity', () => ensureIdentity());
     guarded('switchView', () => switchView('城内'));

@@ -5,15 +5,12 @@
 import { later } from '../platform/clock';
 import { kvSet, tabKv } from '../platform/kv';
 import { freshGameState, game, setGame, type GameState } from '../core/state';
-import { resetLog, syncLogFilters } from '../core/log';
-import { renderAll, switchView } from '../core/view';
+import { resetLog } from '../core/log';
+import { switchView } from '../core/view';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { lordOf } from '../heroes/lord';
-import { hbBattleSilent } from '../battle/view/view';
-import { startAutoBattle } from '../battle/flow/flow';
-import { loadStage } from '../battle/flow/waves';
 import { TEAM_SLOTS } from '../team/team';
 import { currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
 import * as restore from '../save/restore';
@@ -28,7 +25,7 @@ import { applyVipUntil, onlineStartTimers, startOlSaveNow } from '../online/sync
 import { initGame } from './init';
 import { scheduleForceRenameCheck } from './lord';
 import { applyTheme } from './theme';
-import { runLoadRepairs } from './entergame';
+import { runLoadRepairs, showCityFight } from './entergame';
 import { hideStartPage, renderOnlineBadge, setStartHint } from './startpage';
 
 /** The account game's slot: not a local slot, so no local store ever writes it. */
@@ -149,12 +146,7 @@ export function onlineEnterGame(r: ApiReply, acct: AccountRecord): boolean {
     if (!game.theme) game.theme = 'light';
     guarded('applyTheme', () => applyTheme());
     guarded('进入账号游戏渲染失败', () => {
-      syncLogFilters();
-      hbBattleSilent();
-      game.currentView = '城内';
-      loadStage();
-      renderAll();
-      startAutoBattle();
+      showCityFight();
     });
     later(() => guarded('switchView', () => switchView('城内')), 50);
     guarded('renderOnlineBadge', () => renderOnlineBadge());

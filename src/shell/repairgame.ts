@@ -1,13 +1,11 @@
 // The repair entry's game side: a slot that fails to load, or loads into a stuck state, is
 // patched, restored, normalised and entered. Heroes, equipment and resources stay.
 import { later } from '../platform/clock';
-import { freshGameState, game, setGame } from '../core/state';
+import { freshGameState, setGame } from '../core/state';
 import { log, resetLog } from '../core/log';
-import { renderAll, switchView } from '../core/view';
+import { switchView } from '../core/view';
 import { guarded } from '../ui/guard';
-import { loadStage } from '../battle/flow/waves';
-import { hbBattleSilent } from '../battle/view/view';
-import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
+import { processOfflineOnBoot } from '../battle/flow/flow';
 import { ensureLordWearsYuxi } from '../city/cities';
 import { normalizeAoeDescs } from '../heroes/catalogue';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
@@ -20,7 +18,7 @@ import { SAVE_SLOTS } from '../save/store';
 import { getSlotSummary, hasSlotSave, readSave } from '../save/slots';
 import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from '../save/repairs';
 import { applyTheme } from './theme';
-import { lastFailedSlot } from './entergame';
+import { lastFailedSlot, showCityFight } from './entergame';
 import { hideStartPage, setStartHint } from './startpage';
 import { softenForRepair } from './repairmode';
 
@@ -99,11 +97,7 @@ export function repairAndEnter(slot?: number | null): void {
     guarded('autoSave', () => autoSave());
     applyTheme();
     hideStartPage();
-    hbBattleSilent();
-    game.currentView = '城内';
-    loadStage();
-    renderAll();
-    startAutoBattle();
+    showCityFight();
     later(() => guarded('switchView', () => switchView('城内')), 50);
     log(`🛠️ 已修复存档${s}并进入游戏（异常离线状态已清除，武将/装备/资源保留）`, 'system');
     guarded('ihMaybeShowNotice', () => ihMaybeShowNotice());
