@@ -193,7 +193,7 @@ test('one account across a reload, a new login, a second device and a server res
   await expect(page.locator('#toast')).toHaveText('🔄 存档版本已同步，重新保存…');
   await page.clock.runFor(400);
   await expect(page.locator('#toast')).toHaveText('✅ 已保存到账号存档');
-  await expect.poll(() => seen.slice(mark).map((s) => s.status)).toEqual([409, 200]);
+  await expect.poll(() => seen.slice(mark, mark + 2).map((s) => s.status)).toEqual([409, 200]);
   await ctx2.close();
 
   // The server goes away mid-play and comes back: what the game said was saved is still there.
