@@ -5,7 +5,7 @@ import { allEquip } from '../bag/lookups';
 import { isTrueEquip } from '../equipment/grades';
 import { isTrueArtifact } from '../equipment/exclusive';
 import { getOccupiedCities } from '../city/queries';
-import { BIANZHI_ARMIES } from '../heroes/armies';
+import { BIANZHI_ARMIES, recruitedArmyCount } from '../heroes/armies';
 
 export interface AchievementReward {
   gold?: number;
@@ -141,10 +141,8 @@ const posts = (): Record<string, Loose> => {
   const p = G().cityPosts;
   return p && typeof p === 'object' ? (p as Record<string, Loose>) : {};
 };
-const armiesRecruited = (): number => {
-  const r = G().bianzhiRecruited;
-  return r && typeof r === 'object' ? Object.values(r as Loose).filter(Boolean).length : 0;
-};
+// the recruited flags live on the table's rows, not in the game
+const armiesRecruited = (): number => recruitedArmyCount();
 const armyTotal = (): number => {
   try {
     return Array.isArray(BIANZHI_ARMIES) ? BIANZHI_ARMIES.length : Object.keys(BIANZHI_ARMIES ?? {}).length;

@@ -9,7 +9,7 @@ import { isYuxiEq } from '../equipment/grades';
 import { defaultGems, ensureEquipGems, ensureGemsInv, GEM_TYPE_IDS, resizeGemSlots } from '../equipment/gems';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
-import { BIANZHI_ARMIES } from '../heroes/armies';
+import { applyRecruitedArmies } from '../heroes/armies';
 import { REBIRTH_MAX, ensureGenSixBase } from '../heroes/growth';
 import { makeGeneralRecord } from '../heroes/shape';
 import { grantPlaneExclusive } from '../modes/plane';
@@ -91,7 +91,7 @@ export function stepRosterAndGems(r: Rec): void {
     if (!(typeof h.exp === 'number' && Number.isFinite(h.exp))) h.exp = 0;
   }
   st.lockedEquipment = new Set(Array.isArray(r.lockedEquipment) ? r.lockedEquipment.map(String) : []);
-  if (Array.isArray(r.bianzhiRecruited)) for (const a of BIANZHI_ARMIES) a.recruited = r.bianzhiRecruited.includes(a.id);
+  applyRecruitedArmies(r.bianzhiRecruited);
   st.theme = 'light';
   rosterIntegrity();
   defaults([

@@ -3,7 +3,7 @@
 import { now } from '../platform/clock';
 import { game } from '../core/state';
 import { noteCopyOf } from '../core/changes';
-import { BIANZHI_ARMIES } from '../heroes/armies';
+import { recruitedArmyIds } from '../heroes/armies';
 import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { _resLastGood } from '../core/resguard';
 import { ensureIdentity } from './identity';
@@ -196,7 +196,7 @@ export function collectSaveData(): SaveData {
   const codes = pageLists.gmRedeemCodes;
   if (codes) d.gmRedeemCodes = codes.read();
   // The recruited flags live in the special-army table, not on `game`.
-  d.bianzhiRecruited = BIANZHI_ARMIES.filter((a) => a && a.recruited).map((a) => a.id);
+  d.bianzhiRecruited = recruitedArmyIds();
   d.fameMergeVer = 2;
   d.visitorQueue = Array.isArray(g.visitorQueue) ? g.visitorQueue : [];
   d.forge = recordOr(g.forge, () => ({ level: 1 }));

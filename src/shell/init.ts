@@ -10,7 +10,7 @@ import { syncAllSkillDesc, ensureGenSixBase } from '../heroes/growth';
 import { ALL_EQUIPMENT, emptyEquip, registerExternalEquipments } from '../equipment/templates';
 import type { EquipTemplate } from '../records/equip';
 import { installEquipVault } from '../bag/equipvault';
-import { BIANZHI_ARMIES } from '../heroes/armies';
+import { applyRecruitedArmies } from '../heroes/armies';
 import { makeGeneralRecord } from '../heroes/shape';
 import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
@@ -111,7 +111,7 @@ export function initGame(): void {
   // The bag-backed equipment store, once the bag module is up
   guarded('installEquipVault', () => installEquipVault());
   // Special armies
-  for (const a of BIANZHI_ARMIES) a.recruited = false;
+  applyRecruitedArmies(null);
   // The lord
   const tpl = ALL_GENERALS.find((t) => t.id === 'zhugong');
   if (tpl) {

@@ -4,6 +4,11 @@
 import { game } from '../core/state';
 import { vipmActive } from '../vip/vip';
 import type { GeneralRecord } from '../records/hero';
+import { log } from '../core/log';
+import { centerEvent } from '../core/display';
+import { saveGame } from '../core/nav';
+import { random } from '../platform/random';
+import { BIANZHI_ARMIES, armyLeaderNames, isBaseArmy, recruitedArmyCount } from '../heroes/armies';
 
 export { TEAM_COLS, TEAM_SLOTS, TEAM_SUPPORT_SLOT } from '../heroes/formation';
 /** Heroes allowed in the lineup without VIP membership. */
@@ -172,9 +177,32 @@ export function setBarracksSkillSel(id: string | null): void {
   BARRACKS_SKILL_SEL = id;
 }
 
-/** After a won main-line fight, may recruit a special army whose leader was beaten. There are
- *  no special armies to recruit before the table is filled.
- *  Least version until Roster, team, formations and armies is built. */
-export function tryBianzhiDrop(enemyTeam: unknown[]): void {
-  void enemyTeam;
+/** One foe of a won fight, as the drop reads it. */
+export interface FallenFoe {
+  name?: unknown;
+  hp?: unknown;
+}
+
+/** After a won main-line fight, each unrecruited army whose leader fell is rolled once, at
+ *  0.12 + 0.02 per army recruited so far (one recruited earlier in this call counts). A failure
+ *  inside never reaches the settlement; nothing is recruited after it. */
+export function tryBianzhiDrop(enemies: readonly FallenFoe[]): void {
+  try {
+    const fallen: string[] = [];
+    for (const e of enemies) if (e && Number(e.hp) === 0 && typeof e.name === 'string' && e.name) fallen.push(e.name);
+    if (!fallen.length) return;
+    for (const army of BIANZHI_ARMIES) {
+      // a basic army names no foe; it is enlisted on the armies page
+      if (!army || army.recruited || isBaseArmy(army)) continue;
+      const names = armyLeaderNames(army.leaders);
+      if (!names.some((n) => fallen.some((f) => f === n || f.includes(n)))) continue;
+      if (random() >= 0.12 + 0.02 * recruitedArmyCount()) continue;
+      army.recruited = true;
+      log('🪖 特殊兵种【' + army.name + '】归附！（击败 ' + names.join('/') + '）', 'buff');
+      centerEvent('🪖 ' + army.name + '\n归附！', 'capture');
+      saveGame();
+    }
+  } catch (e) {
+    console.warn('[tryBianzhiDrop]', e);
+  }
 }

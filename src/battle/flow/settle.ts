@@ -61,7 +61,8 @@ function mainLineWin(): void {
       .filter((f) => f && !f.alive)
       .map((f) => ({ name: f.name, hp: 0, isBoss: f.isBoss, rarity: f.rarity, avatar: f.avatar, baseAtk: f.baseAtk, baseDef: f.baseDef, baseHp: f.baseHp, source: title }));
     if (list.length) tryCaptureEnemies(list, title, true);
-    if (Array.isArray(game.enemyTeam) && game.enemyTeam.length) tryBianzhiDrop(game.enemyTeam);
+    // the fight's own foes: the wave's records keep their full health
+    tryBianzhiDrop(foes.map((f) => ({ name: f?.name, hp: f && !f.alive ? 0 : 1 })));
   });
   const w = Number(game.currentWave) || 0;
   if (w < 2) {
