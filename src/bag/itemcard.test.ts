@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
+import type { RuneTemplate } from '../equipment/runes';
 import { freshGameState, game, setGame } from '../core/state';
 import { ALL_EQUIPMENT, emptyEquip } from '../equipment/templates';
 import { freshBag } from './state';
@@ -118,7 +119,8 @@ test.each([
 });
 
 test('runes: table runes in their colours, an unknown id cleaned, stat lines with percent keys, the word or the unmatched hint', () => {
-  CQ.R.push({ id: 'r_red', name: '赤焰', color: '赤', order: 1, weaponStat: { stat: 'atkPct', value: 2.25 } });
+  const keep: RuneTemplate[] = CQ.R.splice(0);
+  CQ.R.push({ id: 'r_red', name: '赤焰', color: '赤', order: 1, weaponStat: { stat: 'atkPct', value: 2.25 } } as never);
   try {
     const d = card(piece({ type: '武器', runeSockets: ['r_red', 'rune_12_zeta', null], runeWordName: '破军\u200b', runeWordDesc: '<i>x</i>' }));
     const chips = [...d.querySelectorAll('.ic-rune')];
@@ -136,6 +138,6 @@ test('runes: table runes in their colours, an unknown id cleaned, stat lines wit
     expect(w.querySelector('.ic-runes .ic-row')!.textContent).toBe('攻击力+12');
     expect(w.querySelector('.ic-runes ~ .ic-foot')).not.toBeNull();
   } finally {
-    CQ.R.length = 0;
+    CQ.R.splice(0, CQ.R.length, ...keep);
   }
 });

@@ -370,14 +370,9 @@ describe('lookups across bag, old store and heroes', () => {
   });
 
   test('a rune\'s drop label; any other id has none', () => {
-    CQ.R.push({ id: 'rune_t', name: '测试', color: 'red', order: 1 } as never);
-    try {
-      expect(cqDropSrcOf('rune_t')).toBe('💠 星陨之墟');
-      expect(cqDropSrcOf('qw')).toBeNull();
-      expect(cqDropSrcOf('')).toBeNull();
-    } finally {
-      CQ.R.pop();
-    }
+    expect(cqDropSrcOf('rune_07_墨绖')).toBe(CQ.DROP.rune.label);
+    expect(cqDropSrcOf('qw')).toBeNull();
+    expect(cqDropSrcOf('')).toBeNull();
   });
 });
 

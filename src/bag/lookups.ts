@@ -138,7 +138,6 @@ export function equipLocation(piece: OwnedPiece | null | undefined): string {
 export function cqDropSrcOf(id: unknown): string | null {
   if (!present(id)) return null;
   if (!CQ.R.some((r) => r && same(r.id, id))) return null;
-  const drop = (CQ as unknown as { DROP?: { rune?: { label?: unknown } } }).DROP;
-  const label = drop?.rune?.label;
+  const label: unknown = CQ.DROP?.rune?.label;
   return typeof label === 'string' && label ? label : '💠 星陨之墟';
 }

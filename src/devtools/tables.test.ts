@@ -14,8 +14,6 @@ type Rec = Record<string, any>;
 
 beforeEach(() => {
   setGame(freshGameState());
-  CQ.R.length = 0;
-  CQ.WORDS.length = 0;
 });
 
 describe('tables beside the save store', () => {
@@ -34,12 +32,18 @@ describe('tables beside the save store', () => {
   });
 
   test('runes by order and runewords by slot: none found gives null, locked words are never picked', () => {
-    CQ.R.push({ id: 'r_el', name: '艾尔', color: '#fff', order: 1 });
-    CQ.WORDS.push({ id: 'w1', name: '锁', slot: '武器', runeSeq: [1], locked: true }, { id: 'w2', name: '空', slot: '武器', runeSeq: [] });
-    expect([rwRuneIdByOrder(1), rwRuneIdByOrder(9)]).toEqual(['r_el', null]);
-    expect(pickRuneWordForSlot('武器')).toBeNull();
-    CQ.WORDS.push({ id: 'w3', name: '开', slot: '武器', runeSeq: [1, 1] });
-    expect(pickRuneWordForSlot('武器')?.id).toBe('w3');
+    const keep = [CQ.R.splice(0), CQ.WORDS.splice(0)] as const;
+    try {
+      CQ.R.push({ id: 'r_el', name: '艾尔', color: '#fff', order: 1 } as never);
+      CQ.WORDS.push({ id: 'w1', name: '锁', slot: '武器', runeSeq: [1], locked: true } as never, { id: 'w2', name: '空', slot: '武器', runeSeq: [] } as never);
+      expect([rwRuneIdByOrder(1), rwRuneIdByOrder(9)]).toEqual(['r_el', null]);
+      expect(pickRuneWordForSlot('武器')).toBeNull();
+      CQ.WORDS.push({ id: 'w3', name: '开', slot: '武器', runeSeq: [1, 1] } as never);
+      expect(pickRuneWordForSlot('武器')?.id).toBe('w3');
+    } finally {
+      CQ.R.splice(0, CQ.R.length, ...keep[0]);
+      CQ.WORDS.splice(0, CQ.WORDS.length, ...keep[1]);
+    }
   });
 
   test("today's corruption allowance used up still grants one stone", () => {

@@ -1,6 +1,7 @@
 // Gems and runes as the item model reads them: gem values, gem sockets, rune stat sums.
 import { game } from '../core/state';
 import { pick } from '../platform/random';
+import { CQ, equipRuneStats, type RuneTemplate, type RunewordTemplate } from './runes';
 import { getEqRarity } from './grades';
 import { makeEquipInstance } from './instance';
 import type { EquipInstance } from '../records/equip';
@@ -231,96 +232,13 @@ export function renderGems(): void {
 }
 
 // ---- runes ----
-
-export interface RuneStat {
-  stat: string;
-  value: number;
-  mode?: string;
-}
-
-export interface RuneTemplate {
-  id: string;
-  name: string;
-  color: string;
-  order: number;
-  weaponStat?: RuneStat | null;
-  armorStat?: RuneStat | null;
-}
-
-export interface RuneWord {
-  id: string;
-  name: string;
-  slot: string;
-  runeSeq: number[];
-  locked?: boolean;
-  [field: string]: any;
-}
-
-/** The rune data: rune stones, rune bases and runewords; filled by the rune module. */
-export const CQ: { R: RuneTemplate[]; E: { id: string; [field: string]: any }[]; WORDS: RuneWord[] } = {
-  R: [],
-  E: [],
-  WORDS: [],
-};
-
-/** The id of the first rune stone of that order; null when there is none. */
-export function rwRuneIdByOrder(order: number): string | null {
-  return CQ.R.find((r) => r && r.order === order)?.id ?? null;
-}
-
-/** One runeword of an equipment type word, uniformly at random among the open ones with runes. */
-export function pickRuneWordForSlot(slot: string): RuneWord | null {
-  return pick(CQ.WORDS.filter((w) => w && w.slot === slot && Array.isArray(w.runeSeq) && w.runeSeq.length > 0 && !w.locked));
-}
-
-const ARMOUR_WORDS = ['盔甲', '鞋子', '裤子', '腰带', '戒指', '项链', '坐骑'];
-
-function runeTemplateOf(entry: unknown): RuneTemplate | undefined {
-  if (entry && typeof entry === 'object') {
-    const r = entry as Record<string, any>;
-    if (r.weaponStat || r.armorStat) return r as RuneTemplate;
-    const key = r.tid || r.id;
-    return CQ.R.find((t) => t.id === key);
-  }
-  return CQ.R.find((t) => t.id === entry);
-}
-
-/** Stat sums of an item's socketed runes, falling back to the sums a past inlay stored. */
-export function equipRuneStats(item: Loose): Record<string, number> {
-  const sum: Record<string, number> = {};
-  if (!item || typeof item !== 'object') return sum;
-  if (!Array.isArray(item.runeSockets) && !item.runeAddedStats) return sum;
-  try {
-    const armour =
-      ARMOUR_WORDS.includes(item.type) || (typeof item.slot === 'string' && item.slot !== '' && item.slot !== 'weapon');
-    const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets : [];
-    for (const s of sockets) {
-      if (!s) continue;
-      const t = runeTemplateOf(s);
-      if (!t) continue;
-      const st = armour ? (t.armorStat ?? t.weaponStat) : (t.weaponStat ?? t.armorStat);
-      if (!st || !st.stat) continue;
-      const v = Number(st.value);
-      if (!v) continue;
-      const key = st.mode === 'pct' && ['atk', 'def', 'hp'].includes(st.stat) ? st.stat + 'Pct' : st.stat;
-      sum[key] = (sum[key] ?? 0) + v;
-    }
-    const stored = item.runeAddedStats;
-    if (stored && typeof stored === 'object') {
-      for (const k in stored) {
-        if (!Object.hasOwn(stored, k)) continue;
-        const v = Number(stored[k]);
-        if (v && !(k in sum)) sum[k] = v;
-      }
-    }
-  } catch {
-    // the sum built so far stands
-  }
-  return sum;
-}
+// The rune data and its readers live in runes.ts; these names stay here for the gem page's readers.
+export {
+  CQ, equipRuneStats, pickRuneWordForSlot, rwRuneIdByOrder, type RuneStat, type RuneTemplate, type RunewordTemplate as RuneWord,
+} from './runes';
 
 /** An item of the word's slot with its sockets holding the word's runes; null when a rune is missing. */
-export function buildRuneWordEquip(word: RuneWord | null | undefined): EquipInstance | null {
+export function buildRuneWordEquip(word: RunewordTemplate | null | undefined): EquipInstance | null {
   if (!word || !Array.isArray(word.runeSeq)) return null;
   const ids: string[] = [];
   for (const order of word.runeSeq) {
@@ -405,7 +323,7 @@ export function runeWordBlockHTML(item: Loose): Markup {
   const chips = sockets.map((s) => {
     const id = typeof s === 'object' && s ? String((s as Record<string, unknown>).tid ?? (s as Record<string, unknown>).id ?? '') : String(s);
     const r = CQ.R.find((x) => x && x.id === id);
-    const colour = (r && Object.hasOwn(RUNE_COLOUR, r.color) && RUNE_COLOUR[r.color]) || '#c79cff';
+    const colour = (r && r.color && Object.hasOwn(RUNE_COLOUR, r.color) && RUNE_COLOUR[r.color]) || '#c79cff';
     const name = r ? rwCleanRwStr(r.name) : id.replace(/^rune_/, '').replace(/[\d_]/g, '');
     return html`<span class="ic-rune"><i style="background:${colour}"></i>${name}</span>`;
   });

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { RuneTemplate } from './runes';
 
 import { CQ } from './gems';
 import { isTrueEquip } from './grades';
@@ -113,8 +114,12 @@ describe('true items', () => {
 });
 
 describe('rune suffix and stars', () => {
+  let keep: RuneTemplate[] = [];
+  beforeEach(() => {
+    keep = CQ.R.splice(0);
+  });
   afterEach(() => {
-    CQ.R.length = 0;
+    CQ.R.splice(0, CQ.R.length, ...keep);
   });
 
   test.each([
@@ -125,7 +130,7 @@ describe('rune suffix and stars', () => {
   ])('%j has stars %j', (item, stars) => expect(rwStarOf(item)).toBe(stars));
 
   test('a runeword name wins; else the table names of socketed runes; unknown runes add nothing', () => {
-    CQ.R.push({ id: 'r1', name: '赤\u200b焰', color: '赤', order: 1 }, { id: 'r2', name: '玄冰', color: '玄', order: 2 });
+    CQ.R.push({ id: 'r1', name: '赤\u200b焰', color: '赤', order: 1 } as never, { id: 'r2', name: '玄冰', color: '玄', order: 2 } as never);
     expect(txt(rwSuffixHTML({ forgeLevel: 9, runeWordName: '\ufeff破军 ', runeSockets: ['r1'] }))).toBe('✦✦✦✦✦✦ 破军');
     expect(txt(rwSuffixHTML({ runeSockets: ['r1', null, '', 'r2', 'rX'] }))).toBe('✦ 赤焰 玄冰');
     expect(m(rwSuffixHTML({ runeSockets: ['rX'] }))).toBe('');

@@ -1,4 +1,5 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { RuneTemplate } from './runes';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { game } from '../core/state';
 import { _exclVisual, _setLayerSources, corruptApplyStat, corruptDailyLeft, getSetPowers, SET_EXCL, SET_SECRET, type CorruptSheet } from './forge';
@@ -45,15 +46,19 @@ describe('gems', () => {
 });
 
 describe('rune stat sums', () => {
+  let keep: RuneTemplate[] = [];
+  beforeEach(() => {
+    keep = CQ.R.splice(0);
+  });
   afterEach(() => {
-    CQ.R.length = 0;
+    CQ.R.splice(0, CQ.R.length, ...keep);
   });
 
   test('side by slot and type word, percent keys, stored sums only fill missing keys', () => {
     CQ.R.push(
-      { id: 'r1', name: '赤霄', color: '赤', order: 1, weaponStat: { stat: 'atk', value: 5, mode: 'pct' }, armorStat: { stat: 'hp', value: 100 } },
-      { id: 'r2', name: '玄', color: '玄', order: 2, weaponStat: { stat: 'critRate', value: 2 } },
-      { id: 'r3', name: '空', color: '白', order: 3, weaponStat: { stat: '', value: 0, mode: 'special' } },
+      { id: 'r1', name: '赤霄', color: '赤', order: 1, weaponStat: { stat: 'atk', value: 5, mode: 'pct' }, armorStat: { stat: 'hp', value: 100 } } as never,
+      { id: 'r2', name: '玄', color: '玄', order: 2, weaponStat: { stat: 'critRate', value: 2 } } as never,
+      { id: 'r3', name: '空', color: '白', order: 3, weaponStat: { stat: '', value: 0, mode: 'special' } } as never,
     );
     expect(equipRuneStats({ type: '武器', runeSockets: ['r1', 'r2', 'r3', null, 'nope'] })).toEqual({ atkPct: 5, critRate: 2 });
     expect(equipRuneStats({ type: '武器', slot: 'shield', runeSockets: ['r1', 'r2'] })).toEqual({ hp: 100, critRate: 2 });

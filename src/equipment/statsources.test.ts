@@ -102,6 +102,13 @@ describe('the worn-gear sources', () => {
       },
     ],
     [
+      'rune ids of the rune table count by their weapon side: 赤霄, 朱缨, 青锋',
+      (h) => {
+        const w = (h.equipment.weapon = item('武器', { atk: 1000, slot: 'weapon', runeSockets: ['rune_01_赤霄', 'rune_02_朱缨', 'rune_03_青锋'] }));
+        return { atk: 225 + Math.floor(own(w, 'atk') * 1.03) + 2 };
+      },
+    ],
+    [
       'a socketed rune counts without stored sums',
       (h) => {
         const w = (h.equipment.weapon = item('武器', { atk: 1000, runeSockets: [{ weaponStat: { stat: 'atk', value: 7 } }] }));

@@ -103,6 +103,11 @@ export interface EquipInstance extends EquipTemplate {
   runeWordName?: string | null;
   runeWordDesc?: string | null;
   runeAddedStats?: Record<string, number>;
+  /** The last settlement's base stats with the rune sums applied; nothing reads it back. */
+  finalStats?: Record<string, number>;
+  isRuneWord?: boolean;
+  /** Rune sockets opened in the workshop; `skMax` is its older mirror. */
+  socketMax?: number;
   corrupt?: CorruptState | null;
   /** Given with the VIP hero: worn past the six-star rule of exclusives. */
   _vipBound?: boolean;

@@ -30,11 +30,8 @@ export const rwDmgReduceBonus = (holder: BattleUnit): number => {
   return 0;
 };
 
-/** A runeword record by id. Least version until Gems, runes and runewords is built. */
-export const wordById = (id: string): { effect?: string; skillDesc?: string } | null | undefined => {
-  void id;
-  return null;
-};
+/** A runeword record by id, from the rune data every reader shares. */
+export { wordById } from '../../equipment/runes';
 
 /** A basic attack starts; the words may leave a bonus (`_rwBonus`) on the attacker.
 
