@@ -18,9 +18,7 @@ export function openBeastPen(): void {
   el.style.display = 'flex';
 }
 
-/** Rebuilds pets lost to an old purge, once per save; it waits, unmarked, while there are no species.
- *  Least version until Recruitment, eggs and pets is built. */
-export function recoverPurgedPets(): void {}
+export { recoverPurgedPets } from './pets';
 
 export function registerInnRoutes(): void {
   registerRedirect('兽栏', () => openBeastPen());

@@ -21,6 +21,7 @@ import { migrateCrownBagItems } from '../bag/crowns';
 import { TEAM_SLOTS } from '../team/team';
 import { enforceTeamCaps } from '../team/caps';
 import { recoverPurgedPets } from '../recruit/routes';
+import { beastEnsure } from '../recruit/pets';
 import { DIFF_ORDER } from '../combat/difficulty';
 import { freshLord } from './repairs';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
@@ -435,6 +436,7 @@ export function stepClosingCalls(): void {
     ['enforceTeamCaps', enforceTeamCaps],
     ['recoverEatenEquip', recoverEatenEquip],
     ['reconcileExchangeTx', reconcileExchangeTx],
+    ['beastEnsure', beastEnsure],
   ] as const) {
     try {
       fn();

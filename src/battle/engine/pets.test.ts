@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith, type UnitFields } from './fixture';
 import { base36, hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { HB_STATIONARY_ALLY_FX } from './layout';
@@ -12,7 +12,6 @@ beforeEach(() => {
   game.pets = [{ id: 'p1', name: '小白', tier: '神话', apt: 10, speciesId: 'fox', init: { lv: 2 } }];
   game.petDeployed = 'p1';
 });
-afterEach(() => void (PET_SPECIES.length = 0));
 
 const bare = (side: Side, over: UnitFields = {}): BattleUnit => unit(side, { atk: 1000, def: 100, maxHp: 10_000, hp: 10_000, spd: 10, ...over });
 const line = (...atk: number[]): BattleUnit[] => atk.map((a, i) => bare('me', { atk: a, def: 100 * (i + 1), fx: HB_STATIONARY_ALLY_FX[0]!, lane: i }));
@@ -38,10 +37,11 @@ describe('the pet', () => {
   });
 
   test('a known species names the pet and its skills', () => {
-    PET_SPECIES.push({ id: 'fox', name: '灵狐', init: { n: '狐火', d: '火' }, myth: { n: '九尾', d: '尾' } });
+    game.pets![0]!.speciesId = 'fox_you';
+    const sp = PET_SPECIES.find((s) => s.id === 'fox_you')!;
     stateWith(line(1000), []);
     const p = hbAddPetUnit(hbState!)!;
-    expect([p.id, p.skills[0]!.name, p.skills[1]!.desc]).toEqual(['pet_fox', '狐火', '尾']);
+    expect([p.id, p.skills[0]!.name, p.skills[1]!.desc]).toEqual(['pet_fox_you', sp.init.n, sp.myth.d]);
   });
 
   test.each<[string, () => void]>([
