@@ -1,22 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
 
 type Row = { id: string; cat: string; p: number; x: number; y: number; stored: boolean };
 const dump = (page: Page): Promise<Row[]> => page.evaluate(() => (window as unknown as { bagDump: () => Row[] }).bagDump());
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('#start-overlay')).toBeVisible();
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
-
 test('a new game\'s starter pieces lie in the bag, each in its own cells, and are there again after a reload', async ({ page, errors }) => {
-  await open(page);
-  await page.fill('#start-name-input', '孙仲谋');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGame(page, '孙仲谋');
   const first = await dump(page);
   expect(first).toHaveLength(10);
   expect(first.every((e) => e.cat === 'equip' && e.p === 1 && !e.stored)).toBe(true);
@@ -30,9 +19,8 @@ test('a new game\'s starter pieces lie in the bag, each in its own cells, and ar
   await expect(page.locator('#toast')).toHaveCSS('opacity', '1');
   await shot(page, 'bag-toast');
 
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   expect((await dump(page)).map((e) => e.id)).toEqual(first.map((e) => e.id));
   expect(errors).toEqual([]);

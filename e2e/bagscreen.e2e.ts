@@ -1,23 +1,8 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
 
 type Row = { id: string; cat: string; p: number; x: number; y: number; stored: boolean };
 const dump = (page: Page): Promise<Row[]> => page.evaluate(() => (window as unknown as { bagDump: () => Row[] }).bagDump());
-
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('#start-overlay')).toBeVisible();
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
-
-async function newGame(page: Page): Promise<void> {
-  await start(page);
-  await page.fill('#start-name-input', '孙仲谋');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-}
 
 /** Drags with the mouse from the middle of one element to a point. */
 async function mouseDrag(page: Page, from: string, to: { x: number; y: number }): Promise<void> {
@@ -43,7 +28,7 @@ async function swipe(page: Page, sel: string, dx: number): Promise<void> {
 }
 
 test('the bag: a piece dragged to another cell and onto another page, a page named, all kept over a reload', async ({ page, errors }) => {
-  await newGame(page);
+  await newGame(page, '孙仲谋');
   await page.click('.bottom-nav [data-act="navBag"]');
   await expect(page.locator('#bagRoot')).toBeVisible();
   await expect(page.locator('#tabs .tab')).toHaveCount(10);
@@ -101,10 +86,8 @@ test('the bag: a piece dragged to another cell and onto another page, a page nam
   await expect(page.locator('#filters')).toHaveClass(/open/);
   await shot(page, 'bag-filters');
 
-  await page.reload();
-  await start(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await page.click('.bottom-nav [data-act="navBag"]');
   await expect(page.locator('#tabs .tab[data-p="2"]')).toHaveText('精良装备收藏');

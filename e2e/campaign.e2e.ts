@@ -1,16 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
-
-async function newGame(page: Page, name: string): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.fill('#start-name-input', name);
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-}
+import { expect, newGame, shot, test } from './fixtures';
 
 test('the campaign map: chapters, stages, difficulty, the boss popup and the speed menu', async ({ page, errors }) => {
   await newGame(page, '孙仲谋');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
 
 const counts = (page: Page): Promise<[number, number]> =>
   page.evaluate(() => {
@@ -47,12 +47,8 @@ test('the starter pieces decomposed from the bag count for 分解能手; the hal
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(page.locator('#idlehub-overlay')).toBeHidden();
 
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await openStart(page);
+  await continueSlot(page);
   expect(await counts(page)).toEqual([n, n]);
   expect(errors).toEqual([]);
 });

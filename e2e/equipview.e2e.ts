@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
 
 type Row = { id: string; cat: string };
 const dump = (page: Page): Promise<Row[]> => page.evaluate(() => (window as unknown as { bagDump: () => Row[] }).bagDump());
@@ -52,11 +52,8 @@ test('the equipment view: open a starter piece, wear it on the lord, decompose a
   await shot(page, 'equipview-after');
 
   // A reload keeps the worn piece and the smaller bag.
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   expect((await dump(page)).map((e) => e.id)).toEqual(bag1.map((e) => e.id));
   await page.locator('#city-home-overlay [data-go="装备"]').click();

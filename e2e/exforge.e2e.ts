@@ -1,4 +1,4 @@
-import { expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any): any => s.generals.find((g: any) => g.isPlayer).equipment.exclusive;
 
@@ -20,9 +20,7 @@ test('the exclusive forge: a planted worn exclusive weapon steps +1 on its tab, 
   Object.assign(s, { gold: 50_000, jade: 500, forgeStones: 30 });
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 
   await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
   const forge = page.locator('#forge-overlay');
@@ -41,9 +39,7 @@ test('the exclusive forge: a planted worn exclusive weapon steps +1 on its tab, 
   await shot(page, 'forge-ex-after');
 
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
   expect(worn(back).forgeLevel).toBe(3);
   expect(errors).toEqual([]);

@@ -1,31 +1,12 @@
 // Exclusive weapons are handed out by later features (the armory, rewards), so the save is
 // planted: a 6-star 曹操 in the lineup and his 倚天剑, forged +10, in the old store.
 import type { Page } from '@playwright/test';
-import { expect, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 import { EXCLUSIVE_WEAPON_ROWS } from '../src/equipment/exweapons.data';
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-}
-
-async function continueSlot(page: Page): Promise<void> {
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-  await expect(page.locator('#start-overlay')).toBeHidden();
-}
-
 async function plantCaocao(page: Page): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', '刘玄德');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await open(page);
+  await newGame(page, '刘玄德');
+  await openStart(page);
   const s = await saved(page);
   const lord = s.generals.find((g: any) => g.isPlayer);
   const caocao = { ...structuredClone(lord), id: 'caocao', baseId: 'caocao', name: '曹操', rarity: 'ss', faction: 'wei', isPlayer: false, level: 30, star: 6, equipment: {} };
@@ -38,6 +19,7 @@ async function plantCaocao(page: Page): Promise<void> {
   s.battleSpeed = 4;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
+  await openStart(page);
   await continueSlot(page);
 }
 
@@ -80,6 +62,7 @@ test('an exclusive weapon: a 6-star 曹操 wears his 倚天剑 from his page, it
   await expect.poll(async () => (await saved(page)).generals.find((g: any) => g.id === 'caocao').equipment.exclusive?.name).toBe('倚天剑');
 
   // The page's own fight: the weapon's follow-up hits are written under its skill's name.
+  await openStart(page);
   await continueSlot(page);
   await page.click('.tab[data-go="战斗"]');
   await expect(page.locator('#hb-view')).toBeVisible();
@@ -89,6 +72,7 @@ test('an exclusive weapon: a 6-star 曹操 wears his 倚天剑 from his page, it
   await shot(page, 'exweapon-record');
 
   // A reload keeps it worn, and the card shows it again.
+  await openStart(page);
   await continueSlot(page);
   expect((await saved(page)).generals.find((g: any) => g.id === 'caocao').equipment.exclusive).toMatchObject({ name: '倚天剑', forgeLevel: 10 });
   await openHeroPage(page, '曹操');

@@ -7,7 +7,7 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { lateSaveText } from '../src/save/lategame.fixture';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
-import { expect, putOff, saved, seedPages, test } from './fixtures';
+import { continueSlot, expect, putOff, saved, seedPages, test } from './fixtures';
 
 let dir = '';
 test.beforeAll(async () => {
@@ -36,9 +36,7 @@ async function startPage(page: Page): Promise<void> {
 }
 
 async function enterSlot(page: Page): Promise<void> {
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 }
 
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, openClocked, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openClocked, saved, shot, test } from './fixtures';
 
 // What a new player meets in the first hour: a lineup changed while the lord fights alone, and
 // a rename while the lord is on the field. The page's clock runs only when told to.
@@ -92,9 +92,7 @@ test('parked after three lost fights, deployed, 继续: the fight fields the lin
 
   await page.clock.runFor(16_000);
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await nextFight(page, 0);
   expect(await fielded(page)).toEqual(team);
   expect(errors).toEqual([]);
@@ -139,9 +137,7 @@ test('a new player: the free ten-pull, 一键上阵 during the lord\'s fight, a 
   await expect.poll(async () => (await saved(page)).generals.find((g: { isPlayer?: boolean }) => g.isPlayer)?.name).toBe('刘皇叔');
   await page.clock.runFor(16_000);
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await nextFight(page, 0);
   expect(await fielded(page)).toEqual(team);
   expect((await sides(page))!.allies.find((u) => u.id === 'zhugong')?.name).toBe('刘皇叔');

@@ -93,6 +93,32 @@ export async function putOff(page: Page): Promise<void> {
   await expect(page.locator('#aa_overlay')).toHaveCount(0);
 }
 
+/** Opens the start page and puts the real-name form off. */
+export async function openStart(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await putOff(page);
+}
+
+/** From the start page, continues the game in a slot and puts the real-name form off again. */
+export async function continueSlot(page: Page, slot = 1): Promise<void> {
+  await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
+  await putOff(page);
+  await expect(page.locator('#start-overlay')).toBeHidden();
+}
+
+/**
+ * Edits slot 1's save on the start page (where leaving writes no game over it) and dates it after
+ * the database copy, so the start-up keeps it; the page is left on the start page.
+ */
+export async function plantSave(page: Page, edit: (s: any) => void): Promise<void> {
+  await openClocked(page);
+  const s = await saved(page);
+  edit(s);
+  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
+  await writeSaved(page, s);
+}
+
 /** Opens the page under the test's installed clock and puts the real-name form off. */
 export async function openClocked(page: Page): Promise<void> {
   await page.goto('/');
@@ -108,19 +134,12 @@ export async function openClocked(page: Page): Promise<void> {
  * over it, and dated after the database copy, so the start-up keeps it.
  */
 export async function continueSeasoned(page: Page, fields: Record<string, unknown> = {}): Promise<void> {
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5 });
+    Object.assign(s, fields);
+  });
   await openClocked(page);
-  const s = await saved(page);
-  const lord = s.generals.find((g: any) => g.isPlayer);
-  lord.level = 150;
-  lord.star = 10;
-  lord.rebirth = 5;
-  Object.assign(s, fields);
-  s.savedAt = (Number(s.savedAt) || 0) + 60_000;
-  await writeSaved(page, s);
-  await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 }
 
 /**

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
 
 type Piece = { id: string; forgeLevel?: number; refined?: Record<string, number>; refinedStats?: string[] };
 const pieces = (s: any): Piece[] => (s.bag?.items ?? []).filter((e: any) => e.cat === 'equip');
@@ -88,9 +88,7 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
 
   // A reload keeps the level, the refined value and the balances.
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   const back = await page.evaluate(() => {
     const g = (window as unknown as { __game: () => any }).__game();
     return { gold: g.gold, jade: g.jade, forgeStones: g.forgeStones, items: g.bag.items.filter((e: any) => e.cat === 'equip') };

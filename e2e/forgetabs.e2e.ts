@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
-import { expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any, slot: string): any => s.generals.find((g: any) => g.isPlayer).equipment[slot];
 
 async function load(page: Page): Promise<void> {
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 }
 
 /** A new game whose lord wears two planted pieces, with gold, one corruption stone and jade. */
@@ -27,9 +25,7 @@ async function plant(page: Page): Promise<void> {
   Object.assign(s, { gold: 1_500_000, corruptStones: 2, jade: 12_000 });
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 }
 
 test('the forge tabs: a worn piece corrupted through the confirm, another dyed true, the craft panel from the weekly quest; after a reload both keep their state and the city badge shows the stock', async ({ page, errors }) => {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, saved, shot, test } from './fixtures';
 
 async function openLordPage(page: Page, name: string): Promise<void> {
   await page.click('#bottom-nav [data-go="城内"]');
@@ -60,9 +60,7 @@ test('the gem page from the city: the daily gems, one socketed into the lord\'s 
   await page.reload();
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await page.click('#bottom-nav [data-go="城内"]');
   await page.locator('.ch-bld[data-go="宝石"]').click();
   await expect(gem.locator('.gm-slot.on').first()).toContainText('L1');

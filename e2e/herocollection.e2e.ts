@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import { expect, newGame, shot, tapAtPace, test } from './fixtures';
+import { continueSlot, expect, newGame, shot, tapAtPace, test } from './fixtures';
 
 test('from the main hall to the hero collection: the lord lit, a card popup, the grouping, back', async ({ page, errors }) => {
   await newGame(page, '曹孟德');
@@ -41,9 +41,7 @@ test('from the main hall to the hero collection: the lord lit, a card popup, the
   await page.reload();
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await page.click('#city-home-overlay [data-go="闲置大厅"]');
   await page.click('#idlehub-overlay [data-go="英雄"]');
   await expect(hc.locator('.hc-tab.active')).toHaveText('📖 技能图鉴');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, saved, shot, test } from './fixtures';
+import { continueSlot, expect, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -104,9 +104,7 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   s2.savedAt = (Number(s2.savedAt) || 0) + 60_000;
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), JSON.stringify(s2));
   await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await openLordPage(page, '刘玄德');
   await expect(modal.locator('.eqb-card.filled')).toHaveCount(worn);
   await expect(modal.locator('.rd-exp-txt')).toHaveText('0 / 101000（Lv.100→101）');

@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test, putOff } from './fixtures';
+import { continueSlot, expect, openStart, shot, test } from './fixtures';
 
 /** A new game's save under a lord, with fields set as an editor left them. */
 function planted(fields: Record<string, unknown>): string {
@@ -24,12 +24,8 @@ test('a stored stage of a billion opens and plays, on the chapter\'s last stage'
   await page.addInitScript((t) => {
     if (!localStorage.getItem('velkar_save_slot1')) localStorage.setItem('velkar_save_slot1', t);
   }, text);
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await putOff(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#spd-cur')).toHaveText('1x ▾');
   await page.locator('.bottom-nav .tab[data-view="横版战场"]').click();
   await expect(page.locator('#hb-view')).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openStart, shot, test } from './fixtures';
 
 type G = {
   chests: Record<string, number>;
@@ -12,21 +12,10 @@ type G = {
 const g = <T>(page: Page, fn: (g: G) => T): Promise<T> =>
   page.evaluate(`(${fn.toString()})(window.__game())`) as Promise<T>;
 
-async function start(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await expect(page.locator('#start-overlay')).toBeVisible();
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
-
 const cell = (page: Page, name: string) => page.locator('#grid .item', { hasText: name });
 
 test('items: a chest, a boost and a pill used from their cards on the item page, and kept over a reload', async ({ page, errors }) => {
-  await start(page);
-  await page.fill('#start-name-input', '孙仲谋');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGame(page, '孙仲谋');
   // What a new game cannot reach yet: two iron chests, three double-experience scrolls, two pills.
   await g(page, (s) => {
     s.chests.iron = 2;
@@ -80,10 +69,8 @@ test('items: a chest, a boost and a pill used from their cards on the item page,
   expect(exp1.n).toBe(1);
   expect(exp1.lord.level * 1e9 + exp1.lord.exp).toBeGreaterThan(exp0.level * 1e9 + exp0.exp);
 
-  await page.reload();
-  await start(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const kept = await g(page, (s) => ({ iron: s.chests.iron, t: s.usableItems.taiqing, c: s.usableItems.chixin, left: s.boosts.exp - Date.now() }));
   expect([kept.iron, kept.t, kept.c]).toEqual([1, 0, 1]);

@@ -1,21 +1,9 @@
 import type { Page } from '@playwright/test';
-import { expect, saved, shot, test } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-}
+import { continueSlot, expect, newGame, openStart, saved, shot, test } from './fixtures';
 
 /** A new game in slot 1, copied into slot 2 with eight more heroes, then slot 2 is entered. */
 async function gameWithHeroes(page: Page): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGame(page, '曹孟德');
   // The saved slot is read outside the page; slot 2 gets a plain copy with the new heroes.
   const save = (await saved(page));
   const lord = save.generals.find((g: { isPlayer?: boolean }) => g.isPlayer);
@@ -28,9 +16,8 @@ async function gameWithHeroes(page: Page): Promise<void> {
     mk('diaochan', '貂蝉', 'r', 'lord', 120), mk('huatuo', '华佗', 'r', 'qun', 100),
   );
   await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, savedAt: Date.now() }));
-  await open(page);
-  await page.click('#start-slot-2 [data-act="startLoad"]');
-  if (await later.isVisible()) await later.click();
+  await openStart(page);
+  await continueSlot(page, 2);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 

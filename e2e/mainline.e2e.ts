@@ -1,4 +1,4 @@
-import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
 
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
   await page.clock.install();
@@ -34,8 +34,7 @@ test('the main line plays itself: stage 1-1 is fought to its end, pays, advances
   await shot(page, 'mainline-after-1-1');
 
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await continueSlot(page);
   await page.clock.runFor(1000);
   await expect(page.locator('#cw-stage')).toContainText('第2关');
   await page.click('.ch-bld[data-go="地图"]');

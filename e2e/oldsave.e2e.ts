@@ -5,7 +5,7 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test, putOff } from './fixtures';
+import { continueSlot, expect, putOff, shot, test } from './fixtures';
 
 type Rec = Record<string, any>;
 
@@ -54,9 +54,7 @@ test('an old save migrates on continue with its lines, plays, and a reload migra
   await page.goto('/');
   await booted(page);
   await putOff(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await expect.poll(() => logText(page)).toContain('存档迁移：已把 1 / 1 件神器的孔位统一为 6 孔');
   const first = await logText(page);
   expect(first).toContain('元宝余额已按维护调整减半');
@@ -69,9 +67,7 @@ test('an old save migrates on continue with its lines, plays, and a reload migra
   await page.reload();
   await booted(page);
   await putOff(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await expect.poll(() => logText(page)).toContain('读取存档1，继续游戏');
   const second = await logText(page);
   for (const line of ['存档迁移', '元宝余额', '重复装备']) expect(second).not.toContain(line);

@@ -2,12 +2,10 @@ import { setGame, freshGameState, game } from '../src/core/state';
 import { wireAll } from '../src/shell/wiring';
 import { teamTotalPower } from '../src/heroes/power';
 import { installSixStatsRuntime } from '../src/heroes/sixruntime';
-import { expect, saved, shot, test } from './fixtures';
+import { expect, openStart, saved, shot, test } from './fixtures';
 
 test('after a new game the top bar shows the lineup power the stat pipeline gives', async ({ page, errors }) => {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await openStart(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
   await page.locator('#aa_later').click({ timeout: 5_000 });

@@ -1,12 +1,4 @@
-import type { Page } from '@playwright/test';
-import { expect, newGame, shot, test, saved, writeSaved } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-}
+import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);
 
@@ -103,10 +95,8 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
 
   // A reload keeps the heroes and the used free pull.
   await page.clock.runFor(16_000);
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
+  await openStart(page);
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const back = await saved(page);
   expect(recruits(back).map((g: any) => g.id)).toEqual(recruits(after).map((g: any) => g.id));
@@ -155,15 +145,13 @@ test('a single pull asks first, shows its stage and offers another; the super po
 test('the time-space summon: ten pulls on cards, a hundred as a summary, the pity shown on the stage', async ({ page, errors }) => {
   await newGame(page, '曹孟德');
   // A player who has saved up ingots: the saved slot is given them on the start page.
-  await open(page);
+  await openStart(page);
   const s = await saved(page);
   s.prestige = 30000;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
+  await openStart(page);
+  await continueSlot(page);
   await page.locator('.ch-bld[data-go="招募"]').click();
   await page.locator('#recruit-overlay [data-rc-tab="summon"]').click();
   await expect(page.locator('.tsm-wallet')).toHaveText('🏅 当前元宝 30000');

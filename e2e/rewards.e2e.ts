@@ -1,4 +1,4 @@
-import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
 
 test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a reload keeps the claim', async ({ page, errors }) => {
   await page.clock.install();
@@ -50,8 +50,7 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
   await shot(page, 'rewards-weekly');
 
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await continueSlot(page);
   await page.click('#bottom-nav [data-go="奖励"]');
   await page.click('#reward-tab-achv');
   await expect(page.locator('#reward-overlay .rw-card.done', { hasText: '初出茅庐' })).toBeVisible();

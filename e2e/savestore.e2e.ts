@@ -6,23 +6,11 @@ import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { expect, shot, test, putOff } from './fixtures';
+import { continueSlot, expect, newGame, putOff, shot, test } from './fixtures';
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#start-overlay')).toBeVisible();
-}
-
-/** The real-name form of a first run, put off. */
-/** A first visit that starts a new game under this lord, the real-name form put off twice. */
-async function newGame(page: Page, lord: string): Promise<void> {
-  await page.goto('/');
-  await booted(page);
-  await putOff(page);
-  await page.fill('#start-name-input', lord);
-  await page.click('#start-go');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
 /** The head of a slot's key-value copy: save time and card summary. */
@@ -116,9 +104,7 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
   await putOff(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
   await expect(page.locator('#start-slot-2 .ss-title')).toHaveText('📀 存档 2 · 刘玄德');
-  await page.click('#start-slot-2 [data-act="startLoad"]');
-  await putOff(page);
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page, 2);
   await expect.poll(() => goldOf(page)).toBeGreaterThanOrEqual(222222);
   await noFailure(page);
   expect(errors).toEqual([]);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, shot, test } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // The game pointed at a local game server through the page address: the operator's announcement
@@ -22,9 +22,7 @@ async function continueGame(page: Page, path: string): Promise<void> {
   await page.goto(path);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 

@@ -2,35 +2,16 @@
 // the saves are planted: 马超 wears the eight 铁骑 pieces, which open the set's secret layer and his
 // own; the lord wears an artifact weapon, a crown and a dark-gold piece with an area burst.
 import type { Page } from '@playwright/test';
-import { expect, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 import { buildSetPool } from '../src/equipment/setpool';
 import { ARTIFACT_BY_ID, SHQ_CROWN_EQ_BY_ID } from '../src/equipment/exclusive';
 
 const SLOT: Record<string, string> = { 武器: 'weapon', 盔甲: 'armor', 头盔: 'helmet', 鞋子: 'shoes', 裤子: 'pants', 戒指: 'ring', 项链: 'necklace', 腰带: 'belt' };
 
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-}
-
-async function continueSlot(page: Page): Promise<void> {
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-  await expect(page.locator('#start-overlay')).toBeHidden();
-}
-
 /** A new game whose save then fields 马超 alone, in the eight 铁骑 pieces as a grant makes them. */
 async function plantTieqi(page: Page): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', '刘玄德');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await open(page);
+  await newGame(page, '刘玄德');
+  await openStart(page);
   const s = await saved(page);
   const lord = s.generals.find((g: any) => g.isPlayer);
   const equipment: Record<string, unknown> = {};
@@ -45,6 +26,7 @@ async function plantTieqi(page: Page): Promise<void> {
   s.battleSpeed = 4;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
+  await openStart(page);
   await continueSlot(page);
 }
 
@@ -70,6 +52,7 @@ test('sets: a bound hero in all eight pieces shows the plate on his page, his fi
 
   // The page's own fight: the layers' extra hits are written into its record.
   await page.goto('/');
+  await openStart(page);
   await continueSlot(page);
   await page.click('.tab[data-go="战斗"]');
   await expect(page.locator('#hb-view')).toBeVisible();
@@ -79,6 +62,7 @@ test('sets: a bound hero in all eight pieces shows the plate on his page, his fi
   await shot(page, 'sets-record');
 
   // A reload keeps the pieces and the plate.
+  await openStart(page);
   await continueSlot(page);
   const worn = (await saved(page)).generals.find((g: any) => g.id === 'machao').equipment;
   expect(Object.values(worn).filter((e: any) => e && e._set_key === 'tieqi')).toHaveLength(8);
@@ -89,12 +73,8 @@ test('sets: a bound hero in all eight pieces shows the plate on his page, his fi
 
 test('gear effects: an artifact weapon and a crown make the resonance, a dark-gold piece bursts over the foes; a reload keeps the gear', async ({ page, errors }) => {
   test.setTimeout(150_000);
-  await open(page);
-  await page.fill('#start-name-input', '刘玄德');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await open(page);
+  await newGame(page, '刘玄德');
+  await openStart(page);
   const s = await saved(page);
   const lord = s.generals.find((g: any) => g.isPlayer);
   const piece = (tpl: object, tid: string): object => ({ ...tpl, id: 'e2e_' + tid, tid, rarity: 'eqArtifact', level: 1, forgeLevel: 0, refinedStats: {} });
@@ -108,6 +88,7 @@ test('gear effects: an artifact weapon and a crown make the resonance, a dark-go
   s.battleSpeed = 4;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
+  await openStart(page);
   await continueSlot(page);
 
   await page.click('.tab[data-go="战斗"]');
@@ -116,6 +97,8 @@ test('gear effects: an artifact weapon and a crown make the resonance, a dark-go
   await expect(log).toContainText('✨ 神器共鸣 → 全队攻击+15%（装备神器≥2件）', { timeout: 30_000 });
   await expect(log).toContainText(/💥【刘玄德】咆哮·裂空 → 范围 \d+ 伤害（第 3 击）/, { timeout: 60_000 });
   await shot(page, 'gear-log');
+
+  await openStart(page);
 
   await continueSlot(page);
   const worn = (await saved(page)).generals.find((g: any) => g.isPlayer).equipment;

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { continueSlot, expect, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -55,9 +55,7 @@ test('settings: rename the lord, the top bar and the slot card carry the new nam
 
   await open(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 刘玄德');
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   await expect(page.locator('#top-loc')).toContainText('刘玄德');
   await expect(page.locator('#rename-overlay.show')).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -1,29 +1,15 @@
 import type { Page } from '@playwright/test';
-import { expect, saved, shot, test } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-}
+import { continueSlot, expect, newGame, openStart, saved, shot, test } from './fixtures';
 
 async function enterSlot2(page: Page): Promise<void> {
-  await open(page);
-  await page.click('#start-slot-2 [data-act="startLoad"]');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
+  await openStart(page);
+  await continueSlot(page, 2);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 
 /** A new game in slot 1; slot 2 gets its copy with the gold and skill stones a grant would give. */
 async function grantedGame(page: Page, lordRebirths = 0): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  const later = page.locator('#aa_later');
-  if (await later.isVisible()) await later.click();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGame(page, '曹孟德');
   const save = (await saved(page));
   for (const g of save.generals) if (g.isPlayer) g.rebirth = lordRebirths;
   await page.evaluate((text) => localStorage.setItem('velkar_save_slot2', text), JSON.stringify({ ...save, gold: 100000, jade: 100, skillStones: 5, savedAt: Date.now() }));

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, saved, shot, test } from './fixtures';
 
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const STAT_KEY: Record<string, string> = { atk: 'atk', def: 'def', hp: 'hp', spd: 'spd', crit: 'critRate', critdmg: 'critDmg', dmgreduce: 'dmgReduce', hit: 'hitRate' };
@@ -18,9 +18,7 @@ async function loadSlot(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   const later = page.locator('#aa_later');
   if (await later.isVisible()) await later.click();
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
 }
 
 test('talents: a planted stone unlocks and scratches slots on the hero page, the stat breakdown shows the talent, a reload keeps it', async ({ page, errors }) => {

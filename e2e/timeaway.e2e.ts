@@ -1,35 +1,14 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test, saved, writeSaved } from './fixtures';
-
-async function open(page: Page): Promise<void> {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-}
-
-async function newGame(page: Page): Promise<void> {
-  await open(page);
-  await page.fill('#start-name-input', '曹孟德');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-}
-
-async function continueSlot(page: Page): Promise<void> {
-  await open(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
-}
+import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 
 test('coming back two hours later: the welcome card pays the time away once', async ({ page, errors }) => {
-  await newGame(page);
+  await newGame(page, '曹孟德');
   // The page is closed; its save says it was last seen two hours ago.
-  await open(page);
+  await openStart(page);
   const s = await saved(page);
   s.lastExitTs = Date.now() - 2 * 3600_000;
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
   await writeSaved(page, s);
+  await openStart(page);
   await continueSlot(page);
 
   const card = page.locator('#offline-reward-overlay');
@@ -66,6 +45,7 @@ test('coming back two hours later: the welcome card pays the time away once', as
   expect(after.xiayeLog).toHaveLength(1);
 
   // A reload offers nothing again.
+  await openStart(page);
   await continueSlot(page);
   // The greeting is written in the same step as the time away is judged, just before.
   await expect(page.locator('#center-battle-log')).toContainText('📂 读取存档1，继续游戏！');
@@ -75,7 +55,7 @@ test('coming back two hours later: the welcome card pays the time away once', as
 });
 
 test('the offline page from the main hall, the manual mode and its claim', async ({ page, errors }) => {
-  await newGame(page);
+  await newGame(page, '曹孟德');
   await page.click('#city-home-overlay [data-go="闲置大厅"]');
   await expect(page.locator('#idlehub-overlay')).toContainText('离线收益');
   await shot(page, 'timeaway-hall');
@@ -99,7 +79,7 @@ test('the offline page from the main hall, the manual mode and its claim', async
 });
 
 test('the clinic from the home city shows stamina and its supplies', async ({ page, errors }) => {
-  await newGame(page);
+  await newGame(page, '曹孟德');
   await page.click('#city-home-overlay [data-go="医馆"]');
   const cl = page.locator('#clinic-overlay');
   await expect(cl).toBeVisible();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
 
 const BONUS = { kuangzhan: ['狂战勋章', 'atk'], panshi: ['磐石护盾', 'def'], shenshe: ['神射手卷轴', 'spd'], huanxing: ['幻影灵药', 'hp'] } as const;
 type Key = keyof typeof BONUS;
@@ -80,9 +80,7 @@ test('an attribute item won in the campaign is used on the lord from the bag; �
   await expect(wm).toBeHidden();
 
   await openClocked(page);
-  await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#start-overlay')).toBeHidden();
+  await continueSlot(page);
   const back = await page.evaluate((st) => {
     const g = (window as any).__game();
     return { ms: g.achvMilestoneClaimed, a01: !!g.claimedAchv.a01, stat: Number(g.generals.find((x: any) => x.isPlayer).bonusStats?.[st]) || 0 };
