@@ -21,16 +21,16 @@ interface SaveBody extends TokenBody {
   baseVersion: number;
   data: Record<string, unknown>;
   soulStonesBase?: Record<string, number>;
-  soulSeqBase?: number;
+  soulReport?: string;
 }
 
 const soulTiers = { type: 'object', properties: Object.fromEntries(SOUL_TIERS.map((t) => [t, { type: 'integer', minimum: 0, maximum: 1e12 }])), additionalProperties: false } as const;
 
-/** The save's soul-stone report, when it carries both the base and the sequence it was reconciled under. */
+/** The save's soul-stone report, when it carries both the base and the report's id. */
 function soulSpendOf(b: SaveBody): SoulSpend | undefined {
   const value = b.data.soulStones;
-  if (!b.soulStonesBase || b.soulSeqBase === undefined || !value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  return { base: b.soulStonesBase, seq: b.soulSeqBase, value: value as SoulSpend['value'] };
+  if (!b.soulStonesBase || !b.soulReport || !value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  return { base: b.soulStonesBase, report: b.soulReport, value: value as SoulSpend['value'] };
 }
 
 function parseSave(text: string | null): Record<string, unknown> {
@@ -62,7 +62,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       bodyLimit: SAVE_BODY,
       schema: {
         body: body(
-          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulSeqBase: { type: 'integer', minimum: 0, maximum: 1e15 } },
+          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
           ['baseVersion', 'data'],
         ),
       },
@@ -91,7 +91,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);
       const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
-      return { ok: true, version: r.version, ...bal, resRolledBack, svrNow: now() };
+      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, svrNow: now() };
     },
   );
 

@@ -304,21 +304,30 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await post('/api/save/load', { token })).json).toMatchObject({ soulSeq: 7, soulStones: { sssr: 2, r: 6, ur: 0 } });
     });
 
-    it('books a save\'s soul-stone spends once, under the sequence they were reconciled at, never below 0 nor upward', async () => {
+    it('books a save\'s soul-stone spends once per report, never below 0 nor upward, and tells what the report settled', async () => {
       const { token } = await newAccount();
       for (const [tier, amount] of [['ss', 10], ['r', 4], ['blue', 2]] as const) await post('/api/soul/grant', { token, tier, amount, source: 'code', orderId: uniq('sl') });
       const soul = async () => (await post('/api/save/load', { token })).json;
       expect(await soul()).toMatchObject({ soulSeq: 3, soulStones: { ss: 10, r: 4, blue: 2 } });
       // ss spent 3; r reported above its base (no increase); blue's base above the server's tiers (down to 0 only).
-      const body = { token, baseVersion: 0, soulSeqBase: 3, soulStonesBase: { ss: 10, r: 4, blue: 9 }, data: { soulStones: { ss: 7, r: 50, blue: 0 } } };
-      expect((await post('/api/save', body)).json).toMatchObject({ ok: true, version: 1, soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 } });
-      // The same body again (a lost reply): a stale version, and on the right version a stale sequence.
-      expect((await post('/api/save', body)).status).toBe(409);
-      expect((await post('/api/save', { ...body, baseVersion: 1 })).json).toMatchObject({ ok: true, version: 2, soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 } });
-      // A base below the value books nothing, nor does a report without its sequence.
-      expect((await post('/api/save', { ...body, baseVersion: 2, soulSeqBase: 4, soulStonesBase: { ss: 5 } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 } });
+      const body = { token, baseVersion: 0, soulReport: 'rep1', soulStonesBase: { ss: 10, r: 4, blue: 9 }, data: { soulStones: { ss: 7, r: 50, blue: 0 } } };
+      const first = (await post('/api/save', body)).json;
+      expect(first).toMatchObject({ ok: true, version: 1, soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 } });
+      expect(first.soulSettled).toEqual({ ss: 3, blue: 9 });
+      // A conflicting save rolls back whole; the same report again (its reply lost), with more spent
+      // since, books nothing more and tells the first settlement.
+      expect((await post('/api/save', { ...body, soulReport: 'rep0' })).status).toBe(409);
+      const again = (await post('/api/save', { ...body, baseVersion: 1, data: { soulStones: { ss: 1, r: 4, blue: 0 } } })).json;
+      expect(again).toMatchObject({ ok: true, version: 2, soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 }, soulSettled: { ss: 3, blue: 9 } });
+      // A base below the value books nothing, nor does a report without its id.
+      expect((await post('/api/save', { ...body, baseVersion: 2, soulReport: 'rep2', soulStonesBase: { ss: 5 } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 }, soulSettled: {} });
       expect((await post('/api/save', { token, baseVersion: 3, soulStonesBase: { ss: 7 }, data: { soulStones: { ss: 1 } } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 } });
-      expect(await soul()).toMatchObject({ soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 } });
+      // A spend booked while grants of the same account land: every one counts.
+      const grants = Array.from({ length: 5 }, () => post('/api/soul/grant', { token, tier: 'r', amount: 1, source: 'code', orderId: uniq('sl') }));
+      const spend = post('/api/save', { token, baseVersion: 4, soulReport: 'rep3', soulStonesBase: { r: 4 }, data: { soulStones: { r: 3 } } });
+      await Promise.all([...grants, spend]);
+      expect((await spend).json).toMatchObject({ ok: true, soulSettled: { r: 1 } });
+      expect(await soul()).toMatchObject({ soulSeq: 10, soulStones: { ss: 7, r: 8, blue: 0 } });
     });
 
     it('refuses a save without a valid token or with a bad body, and changes nothing', async () => {

@@ -48,7 +48,7 @@ export type GrantOutcome =
   | { kind: 'no_account' };
 
 export type SaveOutcome =
-  | { kind: 'ok'; version: number }
+  | { kind: 'ok'; version: number; soulSettled?: Partial<SoulStones> }
   | { kind: 'conflict'; version: number }
   | { kind: 'no_account' };
 
@@ -77,38 +77,52 @@ export function readSoulStones(text: string): SoulStones {
 
 export type SoulOutcome = { kind: 'ok' | 'dup'; soulStones: SoulStones; soulSeq: number } | { kind: 'order_conflict' } | { kind: 'no_account' };
 
-/** A save's soul-stone report: the tiers as last reconciled, under which sequence, and the tiers now. */
+/** A save's soul-stone report: the tiers as last reconciled, the tiers now, and the report's id. */
 export interface SoulSpend {
   base: Partial<SoulStones>;
-  seq: number;
   value: Partial<SoulStones>;
+  /** One per reconciliation on the device: every save sent before its reply repeats it. */
+  report: string;
 }
 
 const count = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
+const reportOrder = (report: string, t: SoulTier): string => `soul:${report}:${t}`;
 
-/** Books each tier's spend (base above value) as a decrease, only while `seq` is still the account's. */
-async function bookSoulSpend(db: Db, accountId: string, soul: SoulSpend, version: number, now: number): Promise<void> {
-  const cur = await db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
-  // A retried or stale report was reconciled under an older sequence: its spends are booked or superseded.
-  if (!cur || Number(cur.soul_seq) !== soul.seq) return;
-  const stones = readSoulStones(cur.soul_stones);
-  const spent: [SoulTier, number][] = [];
+/** Books each tier's spend (base above value) as a decrease, never below 0, once per report: a
+ *  report seen before books nothing more. Returns what the report settled per tier (the spend it
+ *  reported, booked as far as the tier held it), so the device can re-base exactly. */
+async function bookSoulSpend(db: Db, accountId: string, soul: SoulSpend, now: number): Promise<Partial<SoulStones>> {
+  const ids = SOUL_TIERS.map((t) => reportOrder(soul.report, t));
+  const prior = await db.selectFrom('ledger').select(['order_id', 'amount']).where('account_id', '=', accountId).where('order_id', 'in', ids).execute();
+  const settled: Partial<SoulStones> = {};
+  if (prior.length) {
+    for (const p of prior) settled[p.order_id.slice(p.order_id.lastIndexOf(':') + 1) as SoulTier] = Number(p.amount);
+    return settled;
+  }
+  const reported: [SoulTier, number][] = [];
   for (const t of SOUL_TIERS) {
     const b = count(soul.base[t]);
     const v = count(soul.value[t]);
-    if (b === null || v === null || b <= v) continue;
-    const d = Math.min(b - v, stones[t]);
-    if (d > 0) spent.push([t, d]);
+    if (b !== null && v !== null && b > v) reported.push([t, b - v]);
   }
-  if (!spent.length) return;
-  for (const [t, d] of spent) stones[t] -= d;
-  const seq = soul.seq + 1;
-  const upd = await db.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', soul.seq).executeTakeFirst();
-  if (Number(upd.numUpdatedRows) !== 1) return;
-  await db
-    .insertInto('ledger')
-    .values(spent.map(([t, d]) => ({ account_id: accountId, order_id: `save:${version}:${t}`, kind: 'spend' as const, field: 'soul_' + t, source: 'save', amount: d, delta: -d, balance_after: stones[t], seq_after: seq, ts: now })))
-    .execute();
+  if (!reported.length) return settled;
+  for (;;) {
+    const cur = await db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
+    if (!cur) return {};
+    const stones = readSoulStones(cur.soul_stones);
+    const booked = reported.map(([t, rep]) => [t, rep, Math.min(rep, stones[t])] as const);
+    for (const [t, , d] of booked) stones[t] -= d;
+    const seq = Number(cur.soul_seq) + 1;
+    // Only on the sequence read: a grant booked in between sends this round again.
+    const upd = await db.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', Number(cur.soul_seq)).executeTakeFirst();
+    if (Number(upd.numUpdatedRows) !== 1) continue;
+    await db
+      .insertInto('ledger')
+      .values(booked.map(([t, rep, d]) => ({ account_id: accountId, order_id: reportOrder(soul.report, t), kind: 'spend' as const, field: 'soul_' + t, source: 'save', amount: rep, delta: -d, balance_after: stones[t], seq_after: seq, ts: now })))
+      .execute();
+    for (const [t, rep] of booked) settled[t] = rep;
+    return settled;
+  }
 }
 
 /** How many versions of each account's save are kept for an operator's restore. */
@@ -139,7 +153,7 @@ export interface Store {
   /** The version of the account's newest save, 0 before the first. */
   saveVersion(accountId: string): Promise<number>;
   /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all.
-   * With `soul`, the same transaction books the device's soul-stone spends. */
+   * With `soul`, the same transaction books the device's soul-stone spends, once per report. */
   putSave(accountId: string, baseVersion: number, data: string, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
@@ -438,9 +452,9 @@ class KyselyStore implements Store {
         if (cur !== baseVersion) return { kind: 'conflict', version: cur };
         const version = cur + 1;
         await landVersion(trx, accountId, version, data, now);
-        if (soul) await bookSoulSpend(trx, accountId, soul, version, now);
+        const soulSettled = soul ? await bookSoulSpend(trx, accountId, soul, now) : undefined;
         if (this.beforeSaveCommit) await this.beforeSaveCommit();
-        return { kind: 'ok', version };
+        return soulSettled ? { kind: 'ok', version, soulSettled } : { kind: 'ok', version };
       });
     } catch (e) {
       // Another device landed the same version first: this one rolled back whole.

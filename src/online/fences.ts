@@ -17,10 +17,12 @@ export interface LedgerFences {
   soulSeq: number | null;
   /** The last leadership value that passed the fence; null before any. */
   leadBase: number | null;
-  /** The soul stones as last reconciled with the server. */
+  /** The soul stones as last reconciled with the server, queued grants included: the device's
+   *  value below it is a spend the server has not booked yet. */
   soulBase: SoulRecord | null;
-  /** The soul stones of the last trusted server reply. */
-  soulSrvLast: SoulRecord | null;
+  /** The id the account save reports the soul-stone spends under until a save reply settles them;
+   *  the server books one report once, so a retried save books nothing twice. */
+  soulReport: string | null;
 }
 
 export const fences: LedgerFences = {
@@ -32,7 +34,7 @@ export const fences: LedgerFences = {
   soulSeq: null,
   leadBase: null,
   soulBase: null,
-  soulSrvLast: null,
+  soulReport: null,
 };
 
 export function resetFences(): void {
@@ -44,7 +46,7 @@ export function resetFences(): void {
   fences.soulSeq = null;
   fences.leadBase = null;
   fences.soulBase = null;
-  fences.soulSrvLast = null;
+  fences.soulReport = null;
 }
 
 /** Live grants in flight; an account save waits while any is. */

@@ -14,6 +14,7 @@ import {
   vkGrantLeadership,
   vkGrantSoulStones,
   vkLoadPendingLeadGrants,
+  vkLoadPendingSoulGrants,
   vkQueueLeadGrant,
   _resetGrantsForTest,
   _soulGuardLog,
@@ -76,32 +77,31 @@ async function enterAccount(): Promise<AccountRecord> {
 const stones = (v: Partial<Record<string, number>>) => Object.fromEntries(SOUL_TIERS.map((t) => [t, v[t] ?? 0]));
 
 describe('a server soul-stone reply merged with the device', () => {
-  // last: the last trusted server value; cur: the device; n: the reply.
+  // base: the device's base; cur: the device; queued: grants waiting in the queue; n: the reply;
+  // settled: what the reply's save report settled; seqs: the fence before and the reply's sequence.
   test.each([
-    ['forced takes the server', { force: true }, { last: null, cur: 7, n: 5, seqs: [null, null] }, 5],
-    ['forced keeps a device far above it', { force: true }, { last: null, cur: 900, n: 100, seqs: [null, null] }, 900],
-    ['grant keeps a device that spent since', { grant: true }, { last: 10, cur: 8, n: 15, seqs: [1, 2] }, 8],
-    ['grant adds what the device gained since', { grant: true }, { last: 10, cur: 12, n: 15, seqs: [1, 2] }, 17],
-    ['grant takes the server when the device is where it was', { grant: true }, { last: 10, cur: 10, n: 15, seqs: [1, 2] }, 15],
-    ['sync with an advanced sequence adds the device gain', {}, { last: 10, cur: 12, n: 15, seqs: [1, 2] }, 17],
-    ['sync with a stale sequence keeps the device', {}, { last: 10, cur: 12, n: 15, seqs: [2, 2] }, 12],
-    ['a lower sequence is refused in every mode', { force: true }, { last: 10, cur: 12, n: 3, seqs: [5, 4] }, 12],
-  ])('%s', (_name, mode: { force?: boolean; grant?: boolean }, c, want) => {
-    game.soulStones = stones({ ss: c.cur });
-    if (c.last !== null) fences.soulSrvLast = stones({ ss: c.last }) as typeof fences.soulSrvLast;
-    fences.soulSeq = c.seqs[0] ?? null;
-    vkApplySoulStones(stones({ ss: c.n }), c.seqs[1] ?? undefined, { forceServer: !!mode.force, serverGrant: !!mode.grant });
-    expect(game.soulStones.ss).toBe(want);
+    ['forced takes the server', { force: true }, { base: 9, cur: 7, n: 5 }, [5, 5]],
+    ['forced counts the grants still queued', { force: true }, { base: 9, cur: 7, n: 5, queued: 3 }, [8, 8]],
+    ['forced keeps a device far above it', { force: true }, { base: 900, cur: 900, n: 100 }, [900, 100]],
+    ['a grant booked elsewhere comes in, an unreported spend stays spent', {}, { base: 10, cur: 8, n: 40 }, [38, 40]],
+    ['a spend the save settled is not taken twice', {}, { base: 10, cur: 8, n: 8, settled: 2 }, [8, 8]],
+    ['a spend made while the save was out stays to be reported', {}, { base: 10, cur: 5, n: 8, settled: 2 }, [5, 8]],
+    ['a spend the server could not book (spent elsewhere) is settled at 0', {}, { base: 10, cur: 0, n: 0, settled: 10 }, [0, 0]],
+    ['a grant reply adds to a device that holds queued grants', { grant: true }, { base: 13, cur: 13, n: 15, queued: 3 }, [18, 18]],
+    ['a lower sequence changes nothing but the settled spend', {}, { base: 10, cur: 8, n: 3, settled: 2, seqs: [5, 4] }, [8, 8]],
+  ])('%s', (_name, mode: { force?: boolean; grant?: boolean }, c: { base: number; cur: number; n: number; queued?: number; settled?: number; seqs?: number[] }, [want, wantBase]) => {
+    game.accountId = 'acct1';
+    game.soulStones = stones({ ss: c.cur, r: 4 });
+    fences.soulBase = stones({ ss: c.base, r: 6 }) as typeof fences.soulBase;
+    fences.soulSeq = c.seqs?.[0] ?? 1;
+    fences.soulReport = 'rep';
+    if (c.queued) kvSet(pendingKey('soul', 'acct1'), JSON.stringify([{ oid: 'q1', amount: c.queued, source: 'code', ts: 0, tier: 'ss' }]));
+    const opts = mode.force ? { forceServer: true } : mode.grant ? { serverGrant: true, tier: 'ss' } : { settled: { ss: c.settled ?? 0 }, report: 'rep' };
+    vkApplySoulStones(stones({ ss: c.n, r: 9 }), c.seqs?.[1] ?? 2, opts);
+    expect([game.soulStones.ss, fences.soulBase?.ss]).toEqual([want, wantBase]);
+    // A grant's reply re-bases its own tier only; the others keep their unreported spend.
+    if (mode.grant) expect([game.soulStones.r, fences.soulBase?.r]).toEqual([4, 6]);
     if (want === 900) expect(_soulGuardLog.at(-1)).toMatchObject({ tier: 'ss', server: 100, local: 900 });
-  });
-
-  test('the base follows the merged values; an untrusted reply leaves the last server values', () => {
-    game.soulStones = stones({ r: 4 });
-    fences.soulSrvLast = stones({ r: 4 }) as typeof fences.soulSrvLast;
-    fences.soulSeq = 3;
-    vkApplySoulStones(stones({ r: 9 }), 3);
-    expect(fences.soulBase?.r).toBe(4);
-    expect(fences.soulSrvLast?.r).toBe(4);
   });
 });
 
@@ -145,13 +145,17 @@ describe('grants against the server', () => {
     expect(game.soulStones.ss).toBe(22);
   });
 
-  test('a soul grant while the tier holds an unreported spending saves instead of sending', async () => {
+  test('a soul grant while the tier holds an unreported spending raises the base, queues and saves instead of sending', async () => {
     await enterAccount();
     game.soulStones = stones({ s: 5 });
     fences.soulBase = stones({ s: 8 }) as typeof fences.soulBase;
     expect(vkGrantSoulStones('s', 3, 'other', { noBonus: true })).toBe(3);
-    expect(game.soulStones.s).toBe(8);
-    expect(saves.n).toBe(1);
+    expect([game.soulStones.s, fences.soulBase?.s, vkLoadPendingSoulGrants().map((e) => e.amount)]).toEqual([8, 11, [3]]);
+    // Already on the device (the tablet's adder): counted once, the base follows it.
+    game.soulStones.s = 10;
+    vkGrantSoulStones('s', 2, 'other', { noBonus: true, alreadyAdded: true });
+    expect([game.soulStones.s, fences.soulBase?.s]).toEqual([10, 13]);
+    expect(saves.n).toBe(2);
     await new Promise((r) => setTimeout(r, 20));
     expect(srv.hits).toEqual([]);
   });
@@ -181,7 +185,10 @@ describe('grants against the server', () => {
     vkQueueLeadGrant(5, 'chapter');
     srv.faults.set('/api/lead/grant', { status: 503, body: '' });
     vkFlushPendingLeadGrants();
-    await wait(() => srv.hits.length === 1 && vkLoadPendingLeadGrants().length === 1);
+    // Kept in the store while it is out, and after the refusal.
+    expect(vkLoadPendingLeadGrants()).toHaveLength(1);
+    await wait(() => srv.hits.length === 1 && _pgPending() === 0);
+    expect(vkLoadPendingLeadGrants()).toHaveLength(1);
     srv.faults.clear();
     vkFlushPendingLeadGrants();
     await wait(() => vkLoadPendingLeadGrants().length === 0 && fences.leadBase === 5);

@@ -138,6 +138,12 @@ export interface SoulApplyOptions {
   forceServer?: boolean;
   /** A grant's reply. */
   serverGrant?: boolean;
+  /** A grant's reply: the tier it granted, the only one it re-bases. */
+  tier?: string;
+  /** A save's reply: per tier, the spend its report settled on the server. */
+  settled?: unknown;
+  /** A save's reply: the report id it was sent under. */
+  report?: string;
 }
 
 /** Gap beyond which the device keeps its own value and the reply goes to the guard log. */
@@ -154,34 +160,47 @@ const tiersOf = (src: unknown): SoulRecord => {
   return out;
 };
 
-/** Merges a server soul-stone reply tier by tier; true when any tier changed. */
+/** Per tier, the account's queued soul grants: on the device and in its base, not yet on the server. */
+function soulQueued(owner: string): SoulRecord {
+  const q = tiersOf(null);
+  if (owner) for (const e of queueOf('soul', owner)) if (e.tier && isTier(e.tier)) q[e.tier] += e.amount;
+  return q;
+}
+
+/** Merges a server soul-stone reply with the device; true when any tier changed. The base is the
+ *  server's value plus the queued grants, and the device keeps what it spent against the old base
+ *  that the reply has not settled, so neither a grant booked elsewhere nor a local spend is lost. */
 export function vkApplySoulStones(tiers: unknown, seq?: unknown, opts: SoulApplyOptions = {}): boolean {
   if (!game || !tiers || typeof tiers !== 'object' || Array.isArray(tiers)) return false;
   applying = true;
   try {
     const mode = opts.forceServer ? 'forced' : opts.serverGrant ? 'grant' : 'sync';
-    const s = seqOf(seq);
-    let advanced = false;
-    if (s !== null) {
-      if (fences.soulSeq !== null && s < fences.soulSeq) return false;
-      advanced = fences.soulSeq !== null && s > fences.soulSeq;
-      fences.soulSeq = s;
-    }
-    const trusted = mode !== 'sync' || advanced;
-    const server = tiersOf(tiers);
     if (!game.soulStones || typeof game.soulStones !== 'object') game.soulStones = {};
     const stones = game.soulStones;
-    const last = fences.soulSrvLast;
-    const next = {} as SoulRecord;
+    const base = fences.soulBase ?? tiersOf(stones);
+    // Only the report still waiting is settled; one from before a re-entry says nothing of this base.
+    const mine = !!opts.report && opts.report === fences.soulReport;
+    const settled = tiersOf(mine ? opts.settled : null);
+    if (mine) fences.soulReport = null;
+    const s = seqOf(seq);
+    if (s !== null && fences.soulSeq !== null && s < fences.soulSeq) {
+      // An older reply says nothing of the server now; what its save settled is settled still.
+      if (mine) fences.soulBase = Object.fromEntries(SOUL_TIERS.map((t) => [t, Math.max(0, base[t] - settled[t])])) as SoulRecord;
+      return false;
+    }
+    if (s !== null) fences.soulSeq = s;
+    if (mode === 'forced') fences.soulReport = null;
+    const server = tiersOf(tiers);
+    const queued = soulQueued(queueOwner());
+    const only = mode === 'grant' && opts.tier && isTier(opts.tier) ? opts.tier : null;
+    const next = { ...base };
     let changed = false;
     for (const t of SOUL_TIERS) {
+      if (only && t !== only) continue;
       const n = server[t];
       const cur = Math.max(0, whole(stones[t]));
-      const p = last ? last[t] : n;
-      let v: number;
-      if (mode === 'forced') v = n;
-      else if (mode === 'grant') v = cur < p ? cur : cur > p ? (n > cur ? n + (cur - p) : cur) : n;
-      else v = advanced && cur > p ? (n > cur ? n + (cur - p) : cur) : cur;
+      next[t] = n + queued[t];
+      let v = mode === 'forced' ? next[t] : next[t] + (cur - base[t]) + settled[t];
       if (cur - n > GUARD_GAP) {
         v = Math.max(v, cur);
         _soulGuardLog.push({ ts: now(), tier: t, server: n, local: cur });
@@ -191,10 +210,7 @@ export function vkApplySoulStones(tiers: unknown, seq?: unknown, opts: SoulApply
       v = Math.max(0, whole(v));
       if (v !== cur) changed = true;
       stones[t] = v;
-      // The base is what the server last booked, so a spend made while a save was out stays reported.
-      next[t] = mode === 'sync' ? Math.max(v, trusted ? n : p) : v;
     }
-    if (trusted) fences.soulSrvLast = server;
     fences.soulBase = next;
     if (changed) guarded('renderAll', () => renderAll());
     soulStonesSync();
@@ -269,29 +285,36 @@ export function vkGrantSoulStones(tier: string, amount: unknown, source?: string
   const addLocal = (): void => {
     if (!opts.alreadyAdded) stones[t] = Math.max(0, whole(stones[t])) + amt;
   };
-  const baseToNow = (): void => {
-    if (!isTier(t)) return;
-    if (!fences.soulBase) fences.soulBase = tiersOf(stones);
-    fences.soulBase[t] = Math.max(0, whole(stones[t]));
-  };
   if (!vkAccountMode()) {
     addLocal();
     return amt;
   }
-  if (fences.soulBase && isTier(t) && Math.max(0, whole(stones[t])) < fences.soulBase[t]) {
-    // The save reports this tier against its base; a grant on top would be counted twice.
+  const before = Math.max(0, whole(stones[t]) - (opts.alreadyAdded ? amt : 0));
+  // A grant on the device raises the base with it, so the save reports only what was spent.
+  const raiseBase = (): void => {
+    if (!isTier(t)) return;
+    if (!fences.soulBase) fences.soulBase = { ...tiersOf(stones), [t]: before };
+    fences.soulBase[t] += amt;
+  };
+  const src = srcOf(source);
+  const oid = oidOf('sg_' + t + '_', amt);
+  const owner = queueOwner();
+  const queue = (): void => enqueue('soul', owner, { oid, amount: amt, source: src, ts: now(), tier: t });
+  if (fences.soulBase && isTier(t) && before < fences.soulBase[t]) {
+    // The tier holds a spend the server has not booked: the grant waits in the queue until the
+    // save has reported the spend, and the save books only the spend.
     addLocal();
+    raiseBase();
+    queue();
     soulStonesSync();
     startOlSaveNow(true);
     return amt;
   }
-  const src = srcOf(source);
-  const oid = oidOf('sg_' + t + '_', amt);
-  const owner = queueOwner();
+  if (opts.alreadyAdded) raiseBase();
   const failed = (replay: boolean): void => {
     addLocal();
-    baseToNow();
-    enqueue('soul', owner, { oid, amount: amt, source: src, ts: now(), tier: t });
+    if (!opts.alreadyAdded) raiseBase();
+    queue();
     if (replay) vkFlushPendingSoulGrants();
   };
   pgPendingAdd(1);
@@ -302,7 +325,7 @@ export function vkGrantSoulStones(tier: string, amount: unknown, source?: string
       settled = true;
       pgPendingAdd(-1);
       if (r.ok && r.soulStones) {
-        vkApplySoulStones(r.soulStones, r.soulSeq, { serverGrant: true });
+        vkApplySoulStones(r.soulStones, r.soulSeq, { serverGrant: true, tier: t });
         if (r.capped) toast('🔮 魂石今日已达发放上限');
         return;
       }
@@ -318,26 +341,46 @@ export function vkGrantSoulStones(tier: string, amount: unknown, source?: string
   return amt;
 }
 
-/** Replays an account's queued grants; one the server still cannot book waits again. */
+/** Order ids being replayed now; each is sent once at a time. */
+const replaying = new Set<string>();
+
+/** Replays an account's queued grants. An entry stays queued (and stored) until the server booked
+ *  it, so a page closed mid-replay loses none; a save waits while a replay is out. */
 function flush(kind: Kind): void {
   const owner = queueOwner();
   if (!owner || !_olTok()) return;
-  const q = queueOf(kind, owner);
-  if (!q.length) return;
-  storeQueue(kind, owner, []);
-  for (const e of q) {
-    if (!e.amount) continue;
+  for (const e of queueOf(kind, owner).slice()) {
+    if (!e.amount || replaying.has(e.oid)) continue;
     const body: Record<string, unknown> = { token: _olTok(), source: e.source, amount: e.amount, orderId: e.oid };
     if (kind === 'soul') body.tier = e.tier;
-    startOlPost(kind === 'lead' ? '/api/lead/grant' : '/api/soul/grant', body, (r: ApiReply) => {
-      if (kind === 'lead' && r.ok) vkApplyLeadership(r.leadBonus, r.leadSeq);
-      else if (kind === 'soul' && r.ok && r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { serverGrant: true });
-      else if (TRANSIENT.has(String(r.err)) || String(r.err).startsWith('http_') || !r.err || r.err === 'server') enqueue(kind, owner, e);
-      // A refusal of the grant itself (over its cap, a bad body) would be refused forever.
-      else if (r.err === 'bad_token' || r.err === 'expired' || r.err === 'no_token') enqueue(kind, owner, e);
-    });
+    replaying.add(e.oid);
+    pgPendingAdd(1);
+    let settled = false;
+    const drop = (): void => storeQueue(kind, owner, queueOf(kind, owner).filter((x) => x.oid !== e.oid));
+    const done = (r: ApiReply): void => {
+      if (settled) return;
+      settled = true;
+      replaying.delete(e.oid);
+      pgPendingAdd(-1);
+      const booked = kind === 'lead' ? r.ok === true : r.ok === true && !!r.soulStones;
+      if (booked) {
+        drop();
+        if (kind === 'lead') vkApplyLeadership(r.leadBonus, r.leadSeq);
+        else vkApplySoulStones(r.soulStones, r.soulSeq, { serverGrant: true, tier: e.tier });
+      } else if (!(TRANSIENT.has(String(r.err)) || String(r.err).startsWith('http_') || !r.err || r.err === 'server' || r.err === 'busy' || isExpiryErr(r.err))) {
+        // A refusal of the grant itself (over its cap, a bad body) would be refused forever.
+        drop();
+      }
+    };
+    try {
+      startOlPost(kind === 'lead' ? '/api/lead/grant' : '/api/soul/grant', body, done);
+    } catch {
+      done({ ok: false, err: 'network' });
+    }
   }
 }
+
+const isExpiryErr = (err: unknown): boolean => err === 'bad_token' || err === 'expired' || err === 'no_token';
 
 export const vkFlushPendingLeadGrants = (): void => flush('lead');
 export const vkFlushPendingSoulGrants = (): void => flush('soul');
@@ -366,6 +409,7 @@ export function soulStonesSync(): void {
 /** Forgets the queues and timers (tests, each on its own store). */
 export function _resetGrantsForTest(): void {
   queues.clear();
+  replaying.clear();
   saveArmed = false;
   applying = false;
   _soulGuardLog.length = 0;

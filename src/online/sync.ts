@@ -1,7 +1,8 @@
 // The account save kept on the server: sent on change, every 30 s and when the page is hidden,
 // based on the version last known; a conflict keeps the player's progress and lays the server's
 // patches on top; the server's word is taken for the balances it holds, through the ledger.
-import { cancelEvery, every, later, type TimerHandle } from '../platform/clock';
+import { cancelEvery, every, later, now, type TimerHandle } from '../platform/clock';
+import { random } from '../platform/random';
 import { httpPostRaw } from '../platform/httpraw';
 import { sendBeacon } from '../platform/http';
 import { game } from '../core/state';
@@ -11,7 +12,7 @@ import { guarded } from '../ui/guard';
 import { vipWatchExpiry } from '../vip/vip';
 import { vkCfgPull } from './config';
 import { fences, _pgPending } from './fences';
-import { vkApplyLeadership, vkApplySoulStones } from './grants';
+import { vkApplyLeadership, vkApplySoulStones, vkFlushPendingSoulGrants } from './grants';
 import { vkApplyGold, vkApplyJade, vkApplyPrestige } from './ledger';
 import { applyOnlinePatchesDetailed } from './patches';
 import { accountPorts } from './ports';
@@ -63,10 +64,12 @@ function saveBody(tok: string, withSeqs: boolean): Record<string, unknown> {
   if (withSeqs && fences.goldSeq !== null) b.goldSeqBase = fences.goldSeq;
   b.prestigeBase = fences.pBase;
   if (fences.leadBase !== null) b.leadBonusBase = fences.leadBase;
-  if (fences.soulBase) b.soulStonesBase = { ...fences.soulBase };
-  // The server books the spends against the base only under the sequence it was reconciled at,
-  // so a retried or re-sent report books nothing twice.
-  if (fences.soulBase && fences.soulSeq !== null) b.soulSeqBase = fences.soulSeq;
+  if (fences.soulBase) {
+    b.soulStonesBase = { ...fences.soulBase };
+    // Every save until a reply settles it carries the same report, which the server books once.
+    if (!fences.soulReport) fences.soulReport = 'sr' + now().toString(36) + '_' + Math.floor(random() * 1e12).toString(36);
+    b.soulReport = fences.soulReport;
+  }
   return b;
 }
 
@@ -131,13 +134,14 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
     return finish(false);
   }
   _olSaving = true;
+  const report = typeof body.soulReport === 'string' ? body.soulReport : undefined;
   startOlPost('/api/save', body, (r) => {
     _olSaving = false;
-    onSaveReply(r, silent, conflicts, tok, opts, finish);
+    onSaveReply(r, silent, conflicts, tok, opts, finish, report);
   });
 }
 
-function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: string, opts: SaveNowOptions, finish: (ok: boolean) => void): void {
+function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: string, opts: SaveNowOptions, finish: (ok: boolean) => void, report?: string): void {
   if (r.ok) {
     setOnlineVersion(r.version);
     const j = seqOf(r.jadeSeq);
@@ -145,7 +149,9 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     vkApplyGold(undefined, r.goldSeq);
     vkApplyPrestige(r.prestige, r.prestigeSeq);
     vkApplyLeadership(r.leadBonus, r.leadSeq);
-    if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq);
+    if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { settled: r.soulSettled, report });
+    // Grants that waited for the spend to be reported go now.
+    guarded('vkFlushPendingSoulGrants', () => vkFlushPendingSoulGrants());
     applyVipUntil(r.vipUntil, true);
     if (r.resRolledBack === true) {
       const before = Math.max(0, Math.floor(Number(game.jade) || 0));

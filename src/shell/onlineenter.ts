@@ -130,7 +130,7 @@ export function onlineEnterGame(r: ApiReply, acct: AccountRecord): boolean {
     if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { forceServer: true });
     fences.pBase = Math.max(0, Math.floor(Number(game.prestige) || 0));
     fences.leadBase = Math.max(0, Math.floor(Number(game.leadBonus) || 0));
-    fences.soulBase = isRec(game.soulStones) ? (JSON.parse(JSON.stringify(game.soulStones)) as typeof fences.soulBase) : null;
+    if (!fences.soulBase) fences.soulBase = isRec(game.soulStones) ? (JSON.parse(JSON.stringify(game.soulStones)) as typeof fences.soulBase) : null;
 
     guarded('vkFlushPendingLeadGrants', () => vkFlushPendingLeadGrants());
     guarded('vkFlushPendingSoulGrants', () => vkFlushPendingSoulGrants());
