@@ -1,12 +1,12 @@
 // Drop rolls of stage rewards: the level and grade of a plain dropped piece (from the chapter
 // reached and a fixed weight table), dark gold, gems and stones. Every drop code of the game
-// rolls through here.
+// rolls through here; the dark-gold drop itself hands its piece to the bag (bag/darkdrop.ts).
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { random, pick } from '../platform/random';
-import { darkGoldEquipPool } from './templates';
-import { makeEquipInstance } from './instance';
-import type { EquipInstance } from '../records/equip';
+import { now } from '../platform/clock';
+import { EQUIP_LEVEL_MAX } from './grades';
+import type { EquipInstance, EquipTemplate } from '../records/equip';
 import { GEM_TYPES, GEM_MAX_LEVEL, addGems, ensureGemsInv } from './gems';
 import { renderCorruptBadge } from './forge';
 
@@ -43,19 +43,26 @@ export function rollEquipRarity(): string {
   return 'eqWhite';
 }
 
-/** With chance 1 / rate adds a dark-gold piece of that level, one in ten a true piece, and
- *  returns it; otherwise null. The funnel's own counting and showing are not done here.
- *  Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function tryDarkGoldDrop(rate: number, level: number): EquipInstance | null {
-  const r = Math.max(1, Number(rate) || 1);
-  if (random() >= 1 / r) return null;
-  const tpl = pick(darkGoldEquipPool());
-  if (!tpl) return null;
-  const isTrue = random() < 0.1;
-  const piece = makeEquipInstance(tpl, { level: Math.max(1, Math.floor(level) || 1), rarity: 'eqDarkGold', trueMax: isTrue });
-  if (isTrue) piece.name = tpl.name + '·真';
-  game.equipment.push(piece);
-  log('💎 暗金装备掉落：' + (piece.icon ?? '') + piece.name, 'loot');
+/** Id markers of a new dark-gold piece: crafted in the forge, or dropped. */
+export type DarkGoldMark = '_dgc' | '_dg';
+
+/**
+ * A new dark-gold piece of a dark-gold template: a copy of it at that level (whole, 1 to 150),
+ * one in ten a true piece with every stat at its level maximum. Never a set piece.
+ */
+export function makeDarkGoldPiece(tpl: EquipTemplate, level: number, mark: DarkGoldMark): EquipInstance {
+  const piece = structuredClone(tpl) as EquipInstance & { _set_key?: unknown };
+  delete piece._set_key;
+  piece.id = tpl.id + '_' + Math.floor(now()) + mark + Math.floor(random() * 10000);
+  piece.tid = tpl.id;
+  piece.forgeLevel = 0;
+  piece.refinedStats = [];
+  piece.rarity = 'eqDarkGold';
+  piece.level = Math.max(1, Math.min(EQUIP_LEVEL_MAX, Math.floor(Number(level)) || 1));
+  if (random() < 0.1) {
+    piece.trueMax = true;
+    piece.name = tpl.name + '·真';
+  }
   return piece;
 }
 

@@ -51,14 +51,12 @@ describe('the normal tab', () => {
     expect($('#fg-pane-normal').textContent).toBe('暂无可锻造装备，通关关卡获取装备后再来锻造！');
   });
 
-  test('the dark-gold tab, not built yet, shows the least page, and the normal tab stays usable', () => {
+  test('the dark-gold tab without dark gold says where it drops, and the normal tab stays usable', () => {
     toBag();
     show();
-    for (const t of ['dg']) {
-      switchForgeTab(t);
-      expect($('#fg-tab-' + t).classList.contains('active')).toBe(true);
-      expect($('#fg-pane-' + t + ' .least-page').textContent).toMatch(/尚未开放，敬请期待。$/);
-    }
+    switchForgeTab('dg');
+    expect($('#fg-tab-dg').classList.contains('active')).toBe(true);
+    expect($('#fg-pane-dg .fg-empty').textContent).toMatch(/^背包中暂无暗金装备。/);
     switchForgeTab('normal');
     expect($('[data-act="fgForge"]').textContent).toBe('🔨 锻造 +1');
   });

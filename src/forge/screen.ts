@@ -47,6 +47,7 @@ import { closeForgeDrawer, fdCurBar, fdKeyOf, fdPick, fdRefreshIfOpen, fdRegiste
 import { registerCorruptTab, renderCorruptPane } from './corruptpane';
 import { registerExForgeTab, renderForgeEx } from './exforge';
 import { CRAFT_PANEL_ID, openCraftPanel, registerDyeTab, renderArtifactOverlay } from './dye';
+import { registerDgCraftTab, renderDgCraft } from './darkgold';
 
 export { renderForgeEx };
 import { takeTabRequest } from './open';
@@ -136,19 +137,6 @@ export function switchForgeTab(tab: string): void {
 }
 
 export const forgeActiveTab = (): ForgeTab => activeTab;
-
-// ---- the tabs not built yet ----
-
-function leastPane(tab: ForgeTab, label: string): void {
-  const el = paneOf(tab);
-  if (el) setHTML(el, html`<div class="least-page">${label}尚未开放，敬请期待。</div>`);
-}
-
-/** The dark-gold crafting tab. Least version until Forging, refining, corruption, sets and gear effects is built. */
-export function renderDgCraft(): void {
-  leastPane('dg', '暗金打造');
-}
-
 
 // ---- the normal tab: filters ----
 
@@ -376,7 +364,7 @@ export function registerForgeScreen(): void {
     },
   });
   registerPanel({ id: CRAFT_PANEL_ID, render: () => openCraftPanel() });
-  const tabActs = { ...registerCorruptTab(), ...registerExForgeTab(), ...registerDyeTab() };
+  const tabActs = { ...registerCorruptTab(), ...registerExForgeTab(), ...registerDyeTab(), ...registerDgCraftTab() };
   registerActions({
     ...tabActs,
     fgTab: (el) => switchForgeTab(el.dataset.tab ?? ''),

@@ -14,7 +14,8 @@ import { ordinaryEquipPool } from '../../equipment/templates';
 import { makeEquipInstance, newEquipId } from '../../equipment/instance';
 import type { EquipInstance } from '../../records/equip';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
-import { rollEquipLevel, rollEquipRarity, tryDarkGoldDrop, grantRandomGems, corruptStoneRoll, stageGemLevel } from '../../equipment/drops';
+import { rollEquipLevel, rollEquipRarity, grantRandomGems, corruptStoneRoll, stageGemLevel } from '../../equipment/drops';
+import { tryDarkGoldDrop } from '../../bag/darkdrop';
 import { CHEST_DATA, CHAPTER_CHEST_RATES } from '../../bag/chests.data';
 import { routeGameEquip } from '../../bag/funnel';
 import { addItemToBag } from '../../bag/itempage';
@@ -158,14 +159,11 @@ export function grantCampaignStageRewards(isOffline = false, isXiaye = false, co
 
   if (!charm && may('darkgold')) {
     const dg = tryDarkGoldDrop(forced ? 1 : 1000 / _dtEffDrop('mainline'), level);
+    // The roll hands its piece to the bag itself; a piece the bag refused comes back as none.
     if (dg) {
-      if (obtain(dg)) {
-        dropped = true;
-        const t = dg.trueMax === true;
-        parts.push('💎' + (dg.icon ?? '') + String(dg.name).replace(/·/g, '') + '(Lv' + level + '暗金' + (t ? '·真' : '') + ')');
-      } else {
-        parts.push(REFUSED);
-      }
+      dropped = true;
+      const t = dg.trueMax === true;
+      parts.push('💎' + (dg.icon ?? '') + String(dg.name).replace(/·/g, '') + '(Lv' + level + '暗金' + (t ? '·真' : '') + ')');
     }
   }
 
