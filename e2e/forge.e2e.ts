@@ -102,8 +102,8 @@ test('the forge: a new game wins a stage, decomposes a spare piece, forges a pie
   // the city card keeps the tab last shown.
   await page.locator('#city-home-overlay .ch-bld[data-go="锻造"]').click();
   await page.click('#fg-tab-dg');
-  await expect(forge.locator('#fg-pane-dg .least-page')).toBeVisible();
-  await shot(page, 'forge-least-tab');
+  await expect(forge.locator('#fg-pane-dg .fg-empty')).toContainText('背包中暂无暗金装备。');
+  await shot(page, 'forge-dg-empty');
   // The bag's forge stones lead to the forge too, on the tab last shown.
   await page.click('.bottom-nav [data-act="navBag"]');
   await page.click('#tabs .tab[data-p="10"]');
