@@ -57,20 +57,20 @@ describe('the term chain', () => {
   });
 
   test('a chain that continues takes a second term; a key drawn a second time ends it', () => {
+    // Two draws in a row never give one key (the hash spreads neighbouring sequences), so the
+    // repeat is a key the piece already holds from an earlier corruption.
     let cont = '';
-    let repeat = '';
-    for (let i = 0; (!cont || !repeat) && i < 400000; i++) {
+    for (let i = 0; !cont && i < 100_000; i++) {
       const id = 'u' + i;
-      if (corruptRoll(id, 2) !== 0) continue;
-      if (pickIndex(id, 2) === pickIndex(id, 1)) repeat ||= id;
-      else if (corruptRoll(id, 3) !== 0) cont ||= id;
+      if (corruptRoll(id, 2) === 0 && corruptRoll(id, 3) !== 0) cont = id;
     }
     const two = corruptDecide({ id: cont });
     expect(two.terms.map((t) => t.k)).toEqual([CORRUPT_TERMS[pickIndex(cont, 1)]!.k, CORRUPT_TERMS[pickIndex(cont, 2)]!.k]);
     expect([two.seq, two.chained]).toEqual([3, true]);
-    const one = corruptDecide({ id: repeat });
-    expect(one.terms).toHaveLength(1);
-    expect(one.chained).toBe(false);
+    const held = { ...CORRUPT_TERMS[pickIndex(cont, 2)]! };
+    const again = corruptDecide({ id: cont, corrupt: { seq: 0, terms: [held], locked: false, ts: 0 } });
+    expect(again.terms.map((t) => t.k)).toEqual([held.k, CORRUPT_TERMS[pickIndex(cont, 1)]!.k]);
+    expect(again.seq).toBe(2);
   });
 
   test.each([
