@@ -92,6 +92,42 @@ describe('the stat breakdown', () => {
   });
 });
 
+describe('the deployed pet', () => {
+  const HOSTILE = '<img src=x onerror=alert(1)>';
+  const deploy = (): H => {
+    const h = hero();
+    game.generals = [h] as never;
+    game.team[0] = 'fx';
+    game.pets = [{ id: 'p1', name: HOSTILE, tier: '神话', apt: 20, attr: ['暴击率', '伤害增加', '魔法增伤', '物理抗性'], equip: { saddle: 'e1', bell: 'e2' } }];
+    game.petEquip = [
+      { id: 'e1', name: '鞍·追风', atk: 2.9, spd: 3 },
+      { id: 'e2', name: HOSTILE + '铃', crit: 0.8, critDmg: 2.9 },
+    ];
+    game.petDeployed = 'p1';
+    return h;
+  };
+  const rows = (h: H, key: string) => getStatBreakdown(h as never, key).filter((r) => r.icon === '🐾').map((r) => [r.src, r.val]);
+
+  test('aptitude, damage words, counted attributes and worn items each have their line', () => {
+    const h = deploy();
+    const N = '🐾 宠物·' + HOSTILE + '（资质 20）';
+    expect(rows(h, 'atk')).toEqual([
+      [N + '·资质全属性', '×1.060'],
+      [N + '·增伤词条', '+12.7%'],
+      ['🐾 宠物装备·鞍·追风', '+2.9%'],
+    ]);
+    expect(rows(h, 'critRate')).toEqual([[N, 9.4], ['🐾 宠物装备·' + HOSTILE + '铃', 0.8]]);
+    expect(rows(h, 'spd')).toEqual([]);
+    showStatBreakdownPopup('fx', 'atk', '攻击力');
+    const ov = document.getElementById('stat-bd-overlay')!;
+    expect(ov.querySelector('img')).toBeNull();
+    expect(ov.textContent).toContain(N);
+    // a pet id without a pet, or a hero outside the roster, has no line
+    game.petDeployed = 'gone';
+    expect(rows(h, 'atk')).toEqual([]);
+  });
+});
+
 describe('team-wide and record lines', () => {
   test('the population line is in attack and defence only; the meal line adds hp; morale in attack; a spouse out of the roster shows its id', () => {
     const h = hero({ spouse: 'gone_1' });

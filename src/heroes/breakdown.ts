@@ -9,8 +9,8 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
 import { getGemBonus } from '../equipment/gems';
 import { heroById } from './lord';
-import { calcGenStats } from './stats';
-import { __statInit } from './pipeline';
+import { calcGenStats, statsPorts } from './stats';
+import { __statInit, rosterHas } from './pipeline';
 import { getPassiveAttrSources } from './passives';
 import { attrTrainPct, TALENT_PASSIVE_BY_ID } from './talents';
 import { CRIT_DODGE_REDUCE_MULT, DMG_REDUCE_MUL } from './statconst';
@@ -198,6 +198,7 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
   }
   const f = key === 'dmgReduce' ? DMG_REDUCE_MUL : key === 'critRate' || key === 'dodgeRate' ? CRIT_DODGE_REDUCE_MULT : 1;
   if (f !== 1) for (const r of rows) if (!r._noMul) r.val = scaled(r.val, f);
+  petRows(gen, key, rows);
   if (pct) {
     guarded('breakdown.rest', () => {
       const rest = Math.round((pageStat(gen, key) - sumOf(rows)) * 10) / 10;
@@ -210,6 +211,48 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
     });
   }
   return rows;
+}
+
+const PET_DMG_UP = new Set(['物理增伤', '魔法增伤', '近战增伤', '远程增伤', '伤害增加']);
+const PET_DR = new Set(['物理抗性', '魔法抗性', '近战减伤', '伤害减免', '暴伤抗性', '暴击抗性']);
+const PET_GREEN = '#9be29b';
+const round1 = (v: number): number => Math.round(v * 10) / 10;
+
+/** The deployed pet's lines, in the page's units (the final stats add its points after their
+ *  own scaling). The aptitude line shows the share the final stats apply. */
+function petRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): void {
+  if (game.petDeployed == null || !rosterHas(gen.id, gen)) return;
+  const P = statsPorts();
+  const pet = P.findPet(game.petDeployed);
+  if (!pet) return;
+  const apt = fin(pet.apt);
+  const N = '🐾 宠物·' + String(pet.name || pet.base || '宠物') + '（资质 ' + apt + '）';
+  const add = (src: string, val: number | string, extra: Partial<StatBreakdownRow> = {}): void => void rows.push({ src, val, color: PET_GREEN, icon: '🐾', ...extra });
+  guarded('breakdown.pet', () => {
+    const A = P.petAttrVals(pet);
+    const sum = (of: Set<string> | string): number => round1(A.reduce((s, a) => s + (a && (typeof of === 'string' ? a.k === of : of.has(a.k)) ? fin(a.val) : 0), 0));
+    if (['atk', 'def', 'hp'].includes(key) && apt > 0) add(N + '·资质全属性', '×' + (1 + apt * 0.003).toFixed(3), { skipSum: true });
+    if (key === 'atk' && sum(PET_DMG_UP) > 0) add(N + '·增伤词条', '+' + sum(PET_DMG_UP) + '%', { raw: true, skipSum: true });
+    const counted: Record<string, Set<string> | string> = { critRate: '暴击率', critDmg: '暴击伤害', dmgReduce: PET_DR };
+    const of = counted[key];
+    if (of && sum(of) > 0) add(N, sum(of));
+  });
+  guarded('breakdown.petItems', () => {
+    if (!pet.equip || typeof pet.equip !== 'object') return;
+    const own: Record<string, string> = { atk: 'atk', def: 'def', hp: 'hp', critRate: 'crit', critDmg: 'critDmg' };
+    const f = own[key];
+    if (!f) return;
+    for (const cat of P.petEquipCats()) {
+      const it = P.findPetEquip(pet.equip[cat.key]);
+      if (!it) continue;
+      const typed = fin((it as unknown as Rec)[f]);
+      const v = typed > 0 ? typed : it.stat === f ? fin(it.val) : 0;
+      if (!(v > 0)) continue;
+      const src = '🐾 宠物装备·' + String(it.name ?? '');
+      if (f === 'crit' || f === 'critDmg') add(src, v);
+      else add(src, '+' + v + '%', { raw: true, skipSum: true });
+    }
+  });
 }
 
 const DARK_GOLD: [string, string, string, number][] = [
