@@ -166,21 +166,24 @@ export function jidaoGrantValid(item: Loose): boolean {
   return [item.id, item._srcId, item.eqUid].some((v) => v != null && v !== '' && game.jdGrants!.includes(String(v)));
 }
 
-const JD_DRINK_NEED = 500;
-const JD_SOUL_NEED = 1000;
+/** The ultimate weapon's two growth words: attack per drink level, crit damage per soul level. */
+export const JD_CFG = { maxLv: 10, drinkNeed: 500, drinkAtk: 0.02, soulNeed: 1000, soulCritDmg: 5 } as const;
 
-function jdLevel(item: Record<string, any>, need: number): number {
+/** A growth word's level: one per `need` kills since the grant, from 1, at most 10. A kill
+ *  total below the baseline counts as no kills; a missing baseline as 0. */
+export function jdWordLv(item: Loose, need: number): number {
   const total = Number(game.totalKills) || 0;
-  const base = Number(item.jdBaseKills) || 0;
+  const base = Number(item?.jdBaseKills) || 0;
   const kills = Math.max(0, total - base);
-  return Math.min(10, Math.floor(kills / need) + 1);
+  return Math.min(JD_CFG.maxLv, Math.floor(kills / need) + 1);
 }
 
-/** Kill growth of the jidao weapon: attack by the drink level, crit damage by the soul level. */
+/** Kill growth of the ultimate weapon (only an item whose `jd` is exactly true): attack by the
+ *  drink level, crit damage by the soul level; every other key as it is. */
 export function applyJidaoBonus(item: Loose, key: string, value: number): number {
-  if (!item || typeof item !== 'object' || !item.jd) return value;
-  if (key === 'atk') return value * (1 + 0.02 * jdLevel(item, JD_DRINK_NEED));
-  if (key === 'critDmg') return value + 5 * jdLevel(item, JD_SOUL_NEED);
+  if (!item || typeof item !== 'object' || item.jd !== true) return value;
+  if (key === 'atk') return value * (1 + JD_CFG.drinkAtk * jdWordLv(item, JD_CFG.drinkNeed));
+  if (key === 'critDmg') return value + JD_CFG.soulCritDmg * jdWordLv(item, JD_CFG.soulNeed);
   return value;
 }
 

@@ -7,6 +7,7 @@ import { installShellActions } from './actions';
 import { installScreens } from './view';
 import { wireAll } from './wiring';
 import { installBattleViewConsole } from '../battle/view/view';
+import { installJidaoConsole } from '../armory/jidao';
 import { initFormationRows } from '../team/formations';
 import { sixAutoBoot } from '../heroes/sixruntime';
 import { bagBoot, closeChest } from '../bag/bag';
@@ -38,6 +39,7 @@ export function installGame(): void {
   installScreens();
   wireAll();
   installBattleViewConsole();
+  installJidaoConsole();
   initFormationRows();
   joinTapOutside('detail-overlay', () => closeHeroPage());
   joinTapOutside('frag-detail-overlay', () => closeFragDetail());
