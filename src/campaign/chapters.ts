@@ -15,6 +15,14 @@ const cleared = (n: number): boolean => !!(game && Array.isArray(game.chapterCle
 export const isExpeditionUnlocked = (): boolean => cleared(1);
 export const isBattleUnlocked = (): boolean => cleared(3);
 export const isChallengeUnlocked = (): boolean => cleared(5);
+/** The campaign chapter whose clearing opens the exclusive-weapon armory. */
+export const CH_EXW_CHAPTER = 1;
+export const isExwUnlocked = (): boolean => cleared(CH_EXW_CHAPTER);
+
+/** The locked dialog of a feature behind a campaign chapter. */
+export function chGateLocked(name: string, chapter: number): void {
+  showNotice('🔒', '尚未解锁', '通关【战役第' + chapter + '章】后开启【' + name + '】');
+}
 
 function gate(unlocked: boolean, view: string, chapter: number, name: string): void {
   if (unlocked) {
@@ -37,6 +45,7 @@ export function renderCityChapterGates(): void {
     ['远征营', isExpeditionUnlocked(), 1, 'L.12'],
     ['战役', isBattleUnlocked(), 3, 'L.1'],
     ['阵营挑战', isChallengeUnlocked(), 5, 'L.18'],
+    ['专属武器', isExwUnlocked(), CH_EXW_CHAPTER, 'L.12'],
   ];
   for (const [bld, open, ch, label] of gates) {
     const card = document.querySelector<HTMLElement>(`.ch-bld[data-gate="${bld}"]`);

@@ -368,6 +368,12 @@ function buildStageWave(cm: number): StageDescriptor {
   return d;
 }
 
+/** Resets every fielded hero for a mode's one fight, as a wave start does (stats, buffs, skills,
+ *  talent effects, passives); the mode builds its own foes. */
+export function resetTeamForFight(): void {
+  withExWeaponsFixed(() => resetFieldedHeroes());
+}
+
 /** Builds `enemyTeam` for the current wave and resets the fielded heroes for it. */
 export function createEnemyTeam(): void {
   buildWave();

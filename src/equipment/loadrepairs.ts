@@ -246,3 +246,17 @@ export function stepBaseItemsToCarriers(): void {
     }
   });
 }
+
+/** The armory's win counts: a map of whole counts of at least 0. Anything else a save holds
+ *  there (a list, a text, a count that is no number, a prototype key) reads as no wins. */
+export function stepArmoryWins(): void {
+  const st = g();
+  const from = st.exwCleared;
+  const out: Record<string, number> = {};
+  if (isRec(from) && !Array.isArray(from))
+    for (const k of Object.keys(from)) {
+      const n = Math.floor(Number(from[k]));
+      if (k !== '__proto__' && Number.isFinite(n) && n > 0) out[k] = n;
+    }
+  st.exwCleared = out;
+}

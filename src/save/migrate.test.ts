@@ -124,6 +124,19 @@ const CASES: Case[] = [
     },
   },
   {
+    name: 'hostile armory wins: only whole counts above 0 stay, a prototype key and texts read as no wins',
+    rec: () => ({ ...base(), exwCleared: JSON.parse('{"blue":3,"r":"2.9","s":"x","ss":-4,"__proto__":{"polluted":1},"ur":1e400}') }),
+    check: (s) => {
+      expect(s.exwCleared).toEqual({ blue: 3, r: 2 });
+      expect(({} as Rec).polluted).toBeUndefined();
+    },
+  },
+  {
+    name: 'armory wins that are a list become an empty map',
+    rec: () => base({ exwCleared: [5, 6] }),
+    check: (s) => expect(s.exwCleared).toEqual({}),
+  },
+  {
     name: 'old building names move to their current keys',
     rec: () => base({ ih_bldLevel: { 化身: 3, 化神殿: 1, 转生: 2 } }),
     check: (s) => expect(s.ih_bldLevel).toEqual({ 化神殿: 3, 医馆: 2 }),

@@ -26,6 +26,7 @@ import {
   stepStamina,
 } from './restorefields';
 import {
+  stepArmoryWins,
   stepArtifactDataVersion,
   stepArtifactLevelFloor,
   stepBaseItemsToCarriers,
@@ -210,6 +211,7 @@ const CHAIN: readonly Step[] = [
   { name: 'explicit copies and markers', run: (r) => stepMarkers(r), contained: true },
   { name: 'faction bond', run: () => stepFactionBond() },
   { name: 'mode fields', run: (r) => stepModes(r), contained: true },
+  { name: 'armory wins', run: () => stepArmoryWins(), contained: true },
   { name: 'prestige halving', run: (r) => stepPrestigeHalving(r), contained: true },
   { name: 'hall-of-fame merge', run: (r) => stepHallFameMerge(r), contained: true },
   { name: 'plane hero names', run: () => stepPlaneHeroNames(), contained: true },

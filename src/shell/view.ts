@@ -15,6 +15,7 @@ import { registerBuildingScreens } from '../homecity/buildings';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerForgeEntries } from '../forge/open';
+import { registerArmoryEntry } from '../armory/open';
 import { registerInnRoutes } from '../recruit/routes';
 import { registerGmScreens } from '../devtools/gm';
 import { registerIdleHubScreens } from '../idlehub/hub';
@@ -52,6 +53,9 @@ function registerLazyParts(): void {
   // The craft panel shows the forge's true-dye page: one code for both.
   registerLazyScreens(['forge-overlay', 'craft-overlay'], async () => {
     (await import('../forge/screen')).registerForgeScreen();
+  });
+  registerLazyScreens(['exw-overlay'], async () => {
+    (await import('../armory/screen')).registerArmoryScreen();
   });
   registerLazyScreens(['gem-overlay'], async () => {
     (await import('../gems/page')).registerGemPage();
@@ -93,6 +97,7 @@ export function installScreens(): void {
   registerBuildingScreens();
   registerForgeScreens();
   registerForgeEntries();
+  registerArmoryEntry();
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();
