@@ -45,13 +45,16 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#confirm-overlay')).toBeHidden();
 
-  // A hall not built yet opens as the generic page that says so, and its back control leads home.
-  await page.locator('.ch-bld[data-bld="化神殿"]').click();
-  await expect(page.locator('#huashen-view .ph-title')).toHaveText('化神殿');
-  await expect(page.locator('#huashen-view-body')).toHaveText('化神殿尚未开放，敬请期待。');
+  // A page not built yet opens as the generic page that says so, and its back control leads to
+  // the main hall it belongs to.
+  await page.locator('[data-act="nav"][data-go="人事"]').click();
+  await expect(page.locator('#personnel-overlay .ph-title')).toHaveText('人事');
+  await expect(page.locator('#personnel-body')).toHaveText('人事尚未开放，敬请期待。');
   await shot(page, 'least-page');
-  await page.locator('#huashen-view-back').click();
-  await expect(page.locator('#huashen-view')).toBeHidden();
+  await page.locator('#personnel-overlay-back').click();
+  await expect(page.locator('#personnel-overlay')).toBeHidden();
+  await expect(page.locator('#idlehub-overlay')).toBeVisible();
+  await page.locator('[data-act="nav"][data-go="城内"]').click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // The log's filters and its enlarged window.

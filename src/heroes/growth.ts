@@ -1,9 +1,8 @@
-// Hero growth: skill texts, six-dimension birth data and the huashen hall.
+// Hero growth: skill texts, six-dimension birth data and the rebirth cap.
 import { ALL_GENERALS } from './catalogue';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { game } from '../core/state';
 import { rollApt } from './aptitude';
-import { ihLeastPage } from '../core/overlay';
 import { gsixApt, gsixRollBirth } from './sixdim';
 import { syncHeroSkillDesc } from './skilltext';
 import { markChanged } from '../core/changes';
@@ -66,20 +65,4 @@ export function gsixNormalizeAptField(): void {
   } catch (e) {
     console.warn('[gsixNormalizeAptField]', e);
   }
-}
-
-export type HsTab = 'altar' | 'apt' | 'star' | 'rebirth';
-
-/** The current tab of the huashen hall. */
-export let _hsTab: HsTab = 'altar';
-
-export function setHsTab(tab: HsTab): void {
-  _hsTab = tab;
-}
-
-
-/** Renders the huashen hall into its view: the generic page for now.
- *  Least version until Hero growth: levels, stars, talents, skills and six dimensions is built. */
-export function renderHuaShen(): void {
-  ihLeastPage('huashen-view', '化神殿');
 }

@@ -5,6 +5,10 @@ import { game } from '../core/state';
 import { registerPanel, registerRefresh, onSwitch, renderAll } from '../core/view';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
+import { guanfuPorts } from './guanfuports';
+import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
+import { html, setHTML } from '../ui/html';
+import { registerActions } from '../ui/actions';
 
 export interface BuildingType {
   id: string;
@@ -140,8 +144,35 @@ export let __gfTab = '';
 export function setGfTab(tab: string): void {
   __gfTab = tab;
 }
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function gfRender(): void {}
+
+export { guanfuPorts, type GuanfuPorts } from './guanfuports';
+
+const GF_TABS: readonly [string, string][] = [
+  ['farm', '🌾 农田'],
+  ['transport', '🚚 运粮'],
+  ['residence', '🏘️ 居民'],
+  ['academy', '📜 书院'],
+];
+
+/** The government office: its tab row and the current tab; the academy is the one tab built, so
+ *  the office opens on it until a view name asks for another.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
+export function gfRender(): void {
+  const el = ihEnsureOverlay('guanfu-overlay', '🏢 官府');
+  const body = document.getElementById(overlayBodyId('guanfu-overlay'));
+  if (!el || !body) return;
+  ihSetBackBtn('guanfu-overlay', '城内');
+  const cur = GF_TABS.some(([k]) => k === __gfTab) ? __gfTab : 'academy';
+  __gfTab = cur;
+  setHTML(
+    body,
+    html`<div class="gf-tabs">${GF_TABS.map(([k, l]) => html`<button type="button" class="${k === cur ? 'gf-tab on' : 'gf-tab'}" data-act="gfTab" data-tab="${k}">${l}</button>`)}</div><div class="gf-body" id="gf-body"></div>`,
+  );
+  const inner = document.getElementById('gf-body');
+  if (!inner) return;
+  if (cur === 'academy') guanfuPorts.get().renderAcademy(inner);
+  else setHTML(inner, html`<div class="least-page">${GF_TABS.find(([k]) => k === cur)![1].replace(/^\S+\s/u, '')}尚未开放，敬请期待。</div>`);
+}
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderRank(): void {}
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
@@ -180,6 +211,7 @@ export function registerBuildingScreens(): void {
     render: gfRender,
   });
   registerPanel({ id: 'blackmarket-overlay', render: renderBlackMarket });
+
   registerBlackMarketTaps();
   onSwitch('shown', 'renderBldOfficerBar', (name, id) => renderBldOfficerBar(id, name));
   registerRefresh('building levels', () => {
@@ -199,3 +231,10 @@ export function registerBuildingScreens(): void {
     }
   });
 }
+
+registerActions({
+  gfTab: (el) => {
+    setGfTab(el.dataset.tab ?? '');
+    gfRender();
+  },
+});

@@ -459,11 +459,15 @@ export function grantHallFame(amount: unknown, source: string = 'task'): void {
   else game.prestige = balanceOf('prestige') + amt;
 }
 
+/** `ok` once booked; `pending` when not booked yet but kept to be sent again (it may still be
+ *  booked later, so a caller must not give back what it took for it). */
+export type GrantCb = (ok: boolean, pending?: boolean) => void;
+
 interface JadeGrant {
   amount: number;
   oid: string;
   source: string;
-  cb: (ok: boolean) => void;
+  cb: GrantCb;
 }
 
 let grantJadeBusy = false;
@@ -472,7 +476,7 @@ const jadeLine: JadeGrant[] = [];
 /** Grants gold or jade; `cb` gets true once booked, false when refused or not yet confirmed. In
  *  account mode jade goes to the server one grant at a time; one the server has not answered
  *  waits with its order id and is sent again until it is booked. */
-export function vkGrantRes(field: string, amount: unknown, oid?: string, source: string = 'grant', cb: (ok: boolean) => void = () => {}): void {
+export function vkGrantRes(field: string, amount: unknown, oid?: string, source: string = 'grant', cb: GrantCb = () => {}): void {
   const amt = whole(amount);
   if ((field !== 'gold' && field !== 'jade') || amt <= 0) return cb(false);
   if (field === 'gold' || !vkAccountMode()) {
@@ -525,11 +529,11 @@ function sendJade(g: JadeGrant, queued: PrestigeGrantEntry | null): void {
       }
       toast('⚠️ 发放失败：' + (r.err || '网络错误'));
     }
-    guarded('vkGrantRes callback', () => g.cb(booked));
+    guarded('vkGrantRes callback', () => g.cb(booked, !booked && transport));
   });
 }
 
-export const vkGrantJade = (amount: unknown, oid?: string, source?: string, cb?: (ok: boolean) => void): void => vkGrantRes('jade', amount, oid, source, cb);
+export const vkGrantJade = (amount: unknown, oid?: string, source?: string, cb?: GrantCb): void => vkGrantRes('jade', amount, oid, source, cb);
 export const vkGrantGold = (amount: unknown, oid?: string, source?: string, cb?: (ok: boolean) => void): void => vkGrantRes('gold', amount, oid, source, cb);
 
 /** Grants gold and jade together; `cb` is called once, true only when every grant was booked. */

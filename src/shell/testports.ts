@@ -7,6 +7,8 @@ import { topBarPorts } from '../core/view';
 import { achievementPorts } from '../rewards/ports';
 import { heroPagePorts } from '../heroes/heropage';
 import { accountPorts } from '../online/ports';
+import { huashenPorts } from '../heroes/huashenports';
+import { guanfuPorts } from '../homecity/guanfuports';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -14,6 +16,8 @@ export function wireQuietPorts(): void {
   swapPortForTest(topBarPorts, { paint: () => {} });
   swapPortForTest(achievementPorts, { checkAchievements: () => {} });
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
+  swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
+  swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
 }
 

@@ -26,6 +26,12 @@ import { beastAttrVals, beastFindPet, beastFindPetEquip, beastQualMult, PET_EQUI
 import { calcMaxTroops, healTroops, TROOP_BASE, TROOP_BASE_DEFAULT, TROOP_LV_K, TROOP_TONG_K } from '../combat/troops';
 import { clearPassiveSkills } from '../combat/passives';
 import { ihLordSelfHeal } from '../team/rosterheal';
+import { huashenPorts } from '../heroes/huashenports';
+import { renderAcademyTab } from '../heroes/academy';
+import { guanfuPorts } from '../homecity/guanfuports';
+import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
+import { refreshTeamStats } from '../team/lineuppage';
+import { gbHeroKey } from '../battle/view/art/keys';
 import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
@@ -143,6 +149,16 @@ function wireHeroes(): void {
   wireSkills({ refreshGenView: (id) => refreshHeroPage(id) });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
+  // The huashen hall lists heroes by lineup faction and refreshes the fielded heroes; the
+  // government office's academy tab is drawn by hero growth.
+  huashenPorts.wire({
+    facOf: (gen) => modalFacOf(gen),
+    facTabs: () => MODAL_FAC_TABS,
+    lordSelfHeal: () => void ihLordSelfHeal(),
+    refreshTeamStats: () => refreshTeamStats(),
+    heroKey: (name) => gbHeroKey(name),
+  });
+  guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
 }
 
 /** The barracks' ports, wired when its screens' code has loaded (they load on first opening). */

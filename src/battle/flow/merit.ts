@@ -8,6 +8,7 @@ import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { checkLevelUp } from '../../heroes/levels';
+import { expCultLevel } from '../../heroes/academy';
 import { markChanged } from '../../core/changes';
 
 export { isYuxiEq };
@@ -55,5 +56,5 @@ function occupiedCityCount(): number {
 
 /** 1 + 10 % per academy level + 2 % per held city (at most 25 cities count). */
 export function getPermExpMult(): number {
-  return 1 + 0.1 * (Number(game.expCultLv) || 0) + 0.02 * Math.min(occupiedCityCount(), 25);
+  return 1 + 0.1 * expCultLevel() + 0.02 * Math.min(occupiedCityCount(), 25);
 }
