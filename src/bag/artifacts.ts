@@ -1,26 +1,46 @@
-// The artifact grant of rewards (codes, gift packs, the rift): one artifact of a template id,
-// made at a level into the bag.
+// The one grant of artifacts and crowns into the bag: the forge's crafts, rewards (codes, gift
+// packs, the rift) and the developer tools all make their piece with the artifact factory and
+// hand it over here, as something the player already owns.
 import { ARTIFACT_BY_ID, ARTIFACT_CRAFT_LV } from '../equipment/exclusive';
-import { newEquipId } from '../equipment/instance';
+import { makeArtifactEquipInst, type ArtifactInstance } from '../equipment/artifacts';
+import type { EquipTemplate } from '../records/equip';
 import { bagIsFull } from './cap';
 import { routeGameEquip } from './funnel';
-import type { BagEntry, OwnedPiece } from './state';
+import { appendEntry } from './bagindex';
+import { bagOf, type BagEntry } from './state';
 
-/** Makes the artifact `aid` at `level` (150 at most) into the bag; null when the id is no
- *  artifact, the bag is full, or the bag took nothing. */
+/** The grant with the bag entry that now stands for the piece. */
+export function grantArtifactEntry(tpl: EquipTemplate | null | undefined, opt: { lv?: number; idPrefix?: string } = {}): { inst: ArtifactInstance; entry: BagEntry | null } | null {
+  const inst = makeArtifactEquipInst(tpl, opt);
+  if (!inst) return null;
+  let entry: BagEntry | null = null;
+  try {
+    // forced: a full bag keeps it in the overflow store, and no automatic decomposition takes it
+    entry = routeGameEquip(inst, { force: true })?.bi ?? null;
+  } catch (e) {
+    console.warn('[grantArtifactEquipToBag route]', e);
+  }
+  if (!entry) {
+    const b = bagOf();
+    if (b) {
+      entry = { cat: 'equip', slot: 'weapon', w: 2, h: 3, p: 1, x: 0, y: 0, ...inst } as unknown as BagEntry;
+      appendEntry(b, entry);
+    }
+  }
+  return { inst, entry };
+}
+
+/** Makes one artifact or crown of the template into the bag and returns the piece made (not
+ *  the bag's copy); null without a template. A full bag never refuses it. */
+export function grantArtifactEquipToBag(tpl: EquipTemplate | null | undefined, opt: { lv?: number; idPrefix?: string } = {}): ArtifactInstance | null {
+  return grantArtifactEntry(tpl, opt)?.inst ?? null;
+}
+
+/** A reward's artifact `aid` at `level` (150 at most) into the bag; null when the id is no
+ *  artifact or the bag is full (a reward waits for room). */
 export function grantArtifactReward(aid: string, opts: { level?: number } = {}): BagEntry | null {
   const tpl = Object.hasOwn(ARTIFACT_BY_ID, aid) ? ARTIFACT_BY_ID[aid] : undefined;
   if (!tpl || bagIsFull()) return null;
   const lv = Math.max(1, Math.min(ARTIFACT_CRAFT_LV, Math.floor(Number(opts.level)) || ARTIFACT_CRAFT_LV));
-  const piece: OwnedPiece & { _artFlag: boolean } = {
-    ...(structuredClone(tpl) as OwnedPiece),
-    id: newEquipId(String(tpl.id)),
-    tid: tpl.id,
-    level: lv,
-    forgeLevel: 0,
-    refinedStats: [],
-    _artFlag: true,
-  };
-  const r = routeGameEquip(piece);
-  return r && !r.duplicate && !r.decomposed ? r.bi : null;
+  return grantArtifactEntry(tpl, { lv })?.entry ?? null;
 }

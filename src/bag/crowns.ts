@@ -1,11 +1,9 @@
 // Crown items that older saves left in the bag become the crown equipment they stand for.
 import { game } from '../core/state';
 import { log } from '../core/log';
-import { now } from '../platform/clock';
-import { rand } from '../platform/random';
 import { ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS, SHQ_CROWN_EQ_BY_CROWN } from '../equipment/exclusive';
-import { routeGameEquip } from './bag';
-import type { BagEntry, OwnedPiece } from './state';
+import { grantArtifactEntry } from './artifacts';
+import type { BagEntry } from './state';
 
 const CROWN_NAMES: Readonly<Record<string, readonly string[]>> = {
   wei: ['wei', '魏王冕', '魏王'],
@@ -22,27 +20,13 @@ export function crownKeyOf(tid: unknown): string | null {
 }
 
 /** Makes one crown helmet (level 150, six sockets) into the bag past its cap; null when the
- *  crown has no template or the bag took nothing. */
+ *  crown has no template. */
 export function makeCrownEquip(key: string): BagEntry | null {
-  const tpl = SHQ_CROWN_EQ_BY_CROWN[key];
-  if (!tpl) return null;
-  const piece: OwnedPiece & { _artFlag: boolean } = {
-    ...(JSON.parse(JSON.stringify(tpl)) as OwnedPiece),
-    id: String(tpl.id) + '_' + now() + '_' + rand(0, 9999),
-    tid: tpl.id,
-    level: ARTIFACT_CRAFT_LV,
-    socketMax: ARTIFACT_SOCKETS,
-    skMax: ARTIFACT_SOCKETS,
-    runeSockets: [],
-    sk: [],
-    _artFlag: true,
-    forgeLevel: 0,
-    refinedStats: [],
-  };
-  const res = routeGameEquip(piece, { force: true });
-  if (!res) return null;
-  log(`✨ 已生成三冠神器【${String(tpl.name || key)}】(Lv${ARTIFACT_CRAFT_LV} · ${ARTIFACT_SOCKETS}孔) → 背包`, 'loot');
-  return res.bi ?? null;
+  const tpl = Object.hasOwn(SHQ_CROWN_EQ_BY_CROWN, key) ? SHQ_CROWN_EQ_BY_CROWN[key] : undefined;
+  const made = tpl ? grantArtifactEntry(tpl) : null;
+  if (!made?.entry) return null;
+  log(`✨ 已生成三冠神器【${String(tpl!.name || key)}】(Lv${ARTIFACT_CRAFT_LV} · ${ARTIFACT_SOCKETS}孔) → 背包`, 'loot');
+  return made.entry;
 }
 
 /** Turns crown items of the bag into crown equipment; the number of pieces made, 0 on any error. */

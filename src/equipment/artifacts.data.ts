@@ -211,3 +211,22 @@ export const SHQ_FORGE: readonly ArtifactRecipe[] = [
   { tid: 'shu', ico: '🎩', order: 10, crown: true, recipe: crownRows() },
   { tid: 'guan', ico: '🎓', order: 11, crown: true, recipe: crownRows() },
 ];
+
+/** The copy drop pools of each material, in the order their labels are listed. */
+export const SHQ_MAT_POOLS: Readonly<Record<string, readonly string[]>> = {
+  boss_shard: ['d_starfall_boss', 'd_mine_boss', 'd_mine_boss_5'],
+  artifact_shard: ['d_starfall_boss_3', 'd_mine_boss', 'd_mine_boss_5'],
+  reinforce_stone: ['d_smelter_a', 'd_smelter_b', 'd_mine_a', 'd_mine_b', 'd_common_normal'],
+  iron_essence: ['d_smelter_d', 'd_mine_c', 'd_mine_d', 'd_smelter_ext', 'd_common_elite'],
+  star_origin: ['d_starfall_boss_3'],
+  resonance_shard: ['d_starfall_boss', 'd_mine_e', 'd_common_elite'],
+  starforge_hammer: ['d_smelter_boss', 'd_mine_boss_5'],
+};
+
+/** The label a drop pool shows under. */
+export const SHQ_POOL_LABELS: Readonly<Record<string, string>> = {
+  d_mine_boss: '⛏️矿井BOSS', d_mine_boss_5: '⛏️终局BOSS', d_starfall_boss: '🌌星陨BOSS', d_starfall_boss_3: '🌌星陨终极BOSS',
+  d_smelter_boss: '🔨锻造厂BOSS', d_mine_a: '⛏️矿井浅层', d_mine_b: '⛏️矿井中层', d_mine_c: '⛏️矿井深层', d_mine_d: '⛏️矿井深层',
+  d_mine_e: '⛏️矿井E层', d_smelter_a: '🔨锻造厂', d_smelter_b: '🔨锻造厂', d_smelter_d: '🔨锻造厂', d_smelter_ext: '🔨锻造厂·进阶',
+  d_common_normal: '👾普通怪', d_common_elite: '⭐精英怪',
+};

@@ -1,12 +1,15 @@
 // Artifacts and crowns: the lookups over their tables, the recipe with the server's override, and
 // the battle keys a hero's worn artifacts carry.
 import { _vkCfg } from '../online/account';
-import { ARTIFACT_BY_ID, ARTIFACT_WEAPONS, SHQ_CROWN, SHQ_CROWN_EQ_BY_CROWN, SHQ_CROWN_EQ_BY_ID, isTrueArtifact } from './exclusive';
+import { ARTIFACT_BY_ID, ARTIFACT_CRAFT_LV, ARTIFACT_SOCKETS, ARTIFACT_WEAPONS, SHQ_CROWN, SHQ_CROWN_EQ_BY_CROWN, SHQ_CROWN_EQ_BY_ID, isTrueArtifact } from './exclusive';
+import { EQUIP_STAT_KEYS } from './grades';
+import { now } from '../platform/clock';
+import { rand } from '../platform/random';
 import { SHQ_FORGE, type ArtifactRecipe, type CrownDef, type RecipeMaterial } from './artifacts.data';
 import { EQUIP_SLOTS } from './templates';
-import type { EquipTemplate } from '../records/equip';
+import type { EquipInstance, EquipTemplate, ItemStatKey } from '../records/equip';
 
-export { SHQ_MAT, SHQ_FORGE, SHQ_CF_MAP } from './artifacts.data';
+export { SHQ_MAT, SHQ_FORGE, SHQ_CF_MAP, SHQ_MAT_POOLS, SHQ_POOL_LABELS } from './artifacts.data';
 export type { ArtifactRecipe, ArtifactTemplate, CrownDef, CrownEquipTemplate, ForgeMaterial, RecipeMaterial } from './artifacts.data';
 
 /** The crowns as the team bonus, the skill levels and the forge tooltip read them. */
@@ -123,4 +126,56 @@ export function artifactPiecesOf(gen: Wearer): number {
   let n = 0;
   for (const slot of EQUIP_SLOTS) if (isTrueArtifact(eq[slot] as Record<string, any> | null | undefined)) n++;
   return n;
+}
+
+/** An artifact or crown as the factory makes it, before the bag sees it. */
+export interface ArtifactInstance extends Omit<EquipInstance, 'exAttr'> {
+  exAttr: ItemStatKey | null;
+  /** The bag's display rank. */
+  r: 'artifact';
+  fxArt: true;
+  /** Lets the piece keep its sockets in the bag. */
+  _artFlag: true;
+}
+
+/**
+ * The one factory of artifacts and crowns: every forge craft, reward and developer grant makes
+ * its piece here. Level 150 unless asked, six sockets, the template's stats with its level-150
+ * figures over them (a crown has none, so its level-1 stats stand at 150); null without a template.
+ */
+export function makeArtifactEquipInst(tpl: EquipTemplate | null | undefined, opt: { lv?: number; idPrefix?: string } = {}): ArtifactInstance | null {
+  if (!tpl) return null;
+  const lv = Number(opt.lv);
+  const inst: ArtifactInstance = {
+    id: (opt.idPrefix ?? 'art_') + tpl.id + '_' + Math.floor(now()) + '_' + rand(0, 999),
+    tid: tpl.id,
+    name: tpl.name,
+    icon: tpl.icon,
+    accent: tpl.accent,
+    type: tpl.type || '武器',
+    rarity: 'eqArtifact',
+    r: 'artifact',
+    exAttr: tpl.exAttr ?? null,
+    exBase: tpl.exBase ?? 0,
+    exMax: tpl.exMax ?? 0,
+    special: Array.isArray(tpl.special) ? tpl.special.slice() : [],
+    skillName: tpl.skillName ?? tpl.name,
+    skillDesc: tpl.skillDesc ?? '',
+    fxArt: true,
+    level: Number.isFinite(lv) && lv >= 1 ? Math.floor(lv) : ARTIFACT_CRAFT_LV,
+    forgeLevel: 0,
+    refinedStats: [],
+    socketMax: ARTIFACT_SOCKETS,
+    skMax: ARTIFACT_SOCKETS,
+    sk: [],
+    runeSockets: [],
+    _artFlag: true,
+  };
+  const mx: Partial<Record<ItemStatKey, number>> = {};
+  for (const k of EQUIP_STAT_KEYS) {
+    const v = tpl[k];
+    if (typeof v === 'number' && Number.isFinite(v) && v !== 0) mx[k] = inst[k] = v;
+  }
+  inst.mx = { ...mx, ...tpl.mx };
+  return inst;
 }
