@@ -8,7 +8,8 @@ import { guarded } from '../ui/guard';
 import { getEquipNineOf } from './stats';
 import { equipRuneStats, getGemBonus } from './gems';
 import { NO_SET_STATS, _setLayerSources, corruptApplyStat, darkGoldEffectsOf, setAttrBonusOf, setLayerStatsOf, wornGear, type SetStatBonus, type WornGear } from './forge';
-import { getExSkillMult, getHeroExWeapon, shqGemMultOf } from './exclusive';
+import { getExSkillMult, getHeroExWeapon } from './exclusive';
+import { shqGemMultOf } from './crown';
 
 type Item = Record<string, any>;
 

@@ -8,7 +8,8 @@ import { zgIsZhen } from '../ranking/zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
 import { cnApplyTalents } from './talents';
 import { DMG_REDUCE_MUL, MAX_ARMOR_PEN_PCT, fin, rnd } from './statconst';
-import { SHQ_CROWN, shqApplyCrownStats } from '../equipment/exclusive';
+import { SHQ_CROWN } from '../equipment/exclusive';
+import { shqApplyCrownStats } from '../equipment/crown';
 
 /** What the final stats ask of the pets, which stand above the hero model. */
 export interface StatsPorts {
