@@ -3,13 +3,14 @@ import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
-import { registerRedirect, onSwitch } from '../core/view';
+import { registerRedirect, registerRefresh, onSwitch } from '../core/view';
 import { ITEM_PAGE, bagItems } from './state';
 import { placeItem } from './grid';
 import { bagView } from './look';
 import { buildFilter } from './screen';
 import { ensureBag, mergeBagStacks, splitEquipStacks } from './normalize';
-import { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+import { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
+import { addRune, forgeState } from './workshop';
 import { itemGroupKey, vaultGroupOf, cmpItemGroup } from './groups';
 import { ITEM_GROUP_ORDER, ITEM_GROUP_MAP } from './items.data';
 import { dropCq, simDrop } from './drop';
@@ -56,7 +57,8 @@ export { placeItem, restoreStored, deoverlap } from './grid';
 export { SLOT_DIM, SLOT_ICON } from './look';
 export { ensureBag, eqToBagItem, mergeBagStacks, splitEquipStacks, allPlayerEquip } from './normalize';
 export { bagIsFull, bagBlockWarn, enforceBagCap, BAG_ITEMS_HARD_CAP } from './cap';
-export { addItemToBag, addRune, ensureItemPage, repackPage, sortItemPageByGroup, stockHas } from './itempage';
+export { addItemToBag, ensureItemPage, repackPage, sortItemPageByGroup, stockHas } from './itempage';
+export { addRune } from './workshop';
 export { ITEM_CFG, ITEM_NAME, ITEMS, itemCapOf } from './registry';
 export { dropCqEquip } from './drop';
 export { routeGameEquip } from './funnel';
@@ -186,6 +188,14 @@ function makeBag() {
 
 export type BagModule = ReturnType<typeof makeBag> & { openForge?: () => void };
 
+/** The rune workshop: the bag made whole and closed, then the workshop's page. */
+function openForge(): void {
+  ensureBag();
+  buildDOM();
+  closeBag();
+  switchView('工坊');
+}
+
 /** The city's way into the rune workshop, which the bag hosts once it is built. */
 export function openForgeFromCity(): void {
   const open = BAG?.openForge;
@@ -214,7 +224,7 @@ export function bagDump(): Record<string, unknown>[] {
 /** Brings the bag module up: `BAG`, the old store's redirect, and the console's look at the bag. */
 export function bagBoot(): BagModule {
   if (BAG) return BAG;
-  BAG = makeBag();
+  BAG = { ...makeBag(), openForge };
   installEquipVault();
   installBagActions();
   bindDragTouchGuard();
@@ -234,12 +244,18 @@ export function bagBoot(): BagModule {
 export function registerBagScreens(): void {
   for (const name of ['道具', '宝库']) registerRedirect(name, () => BAG?.openItemPage?.());
   onSwitch('leave', 'closeBag', () => closeBag());
+  // The city card shows the workshop's own level.
+  registerRefresh('workshopCard', () => {
+    const el = document.getElementById('bl-rune-forge');
+    if (el && game) el.textContent = 'L.' + forgeState().level;
+  });
 }
 
 /** The bag screen's taps, bound once by name. */
 function installBagActions(): void {
   registerActions({
     navBag: () => toggleBagSafe(),
+    openForgeFromCity: () => openForgeFromCity(),
     bagClose: () => bagClose(),
     bagSort: () => sortAndShow(),
     bagLockAll: (el) => lockAll(el.dataset.v === '1'),

@@ -6,8 +6,7 @@ import { toast } from '../core/toast';
 import { renderCorruptBadge } from '../equipment/forge';
 import { guarded } from '../ui/guard';
 import { COLS, ROWS, ITEM_PAGE, ITEM_PAGE_NAME, bagOf, newBagId, type BagEntry } from './state';
-import { emptyOccupancy, markEntry, dimW, dimH, placeItem, placeOnPages, type Occupancy } from './grid';
-import { CQ } from '../equipment/gems';
+import { emptyOccupancy, markEntry, dimW, dimH, placeOnPages, type Occupancy } from './grid';
 import { ensureBag, removeWhere } from './normalize';
 import { itemCapOf, itemCfgOf } from './registry';
 import { cmpItemGroup } from './groups';
@@ -187,26 +186,6 @@ export function stockHas(tid: string): boolean {
   }
 }
 
-/** Adds runes of a known stone to its one rune entry, or to a new entry on the item page; null for an unknown id. */
-export function addRune(id: string, n?: unknown): BagEntry | null {
-  const tpl = CQ.R.find((r) => r && r.id === id);
-  if (!tpl || !ensureBag()) return null;
-  const b = bagOf()!;
-  const count = grantCount(n);
-  const have = b.items.find((e) => e.cat === 'rune' && e.tid === id);
-  if (have) {
-    have.stack = stackOf(have) + count;
-    markChanged(have);
-    return have;
-  }
-  const e: BagEntry = {
-    id: newBagId(), tid: id, n: tpl.name || id, i: (tpl as { icon?: string }).icon || '💠', r: 'blue', lv: 1, cat: 'rune', w: 1, h: 1,
-    stack: count, lock: false, stored: false, p: ITEM_PAGE, x: 0, y: 0,
-  };
-  appendEntry(b, e);
-  placeItem(e);
-  return e;
-}
 
 /** A whole count of at least 1: missing, zero, negative or non-numeric counts give 1. */
 export function grantCount(n: unknown): number {
