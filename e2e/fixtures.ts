@@ -127,6 +127,16 @@ export async function openClocked(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 5_000 });
 }
 
+/** A new offline game under the page's installed clock (so its save can be planted on), to the city. */
+export async function newGameClocked(page: Page, name: string): Promise<void> {
+  await page.clock.install();
+  await openClocked(page);
+  await page.fill('#start-name-input', name);
+  await page.click('#start-go');
+  await putOff(page);
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+}
+
 /**
  * Turns slot 1's lord into a seasoned one (as a save carried over from longer play holds him,
  * strong enough to win every wave alone whatever the fight's stream draws), sets `fields` on

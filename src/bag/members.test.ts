@@ -123,6 +123,8 @@ describe('the bag members', () => {
   });
 
   test('the city\'s workshop entry says so while the workshop is not in the bag, and reports a failure of it', () => {
+    const own = BAG.openForge;
+    delete (BAG as any).openForge;
     openForgeFromCity();
     expect(toastText()).toBe('⚠ 工坊功能未加载，请刷新页面');
     vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -131,6 +133,6 @@ describe('the bag members', () => {
     };
     openForgeFromCity();
     expect(toastText()).toBe('⚠ 工坊打开失败：坏了');
-    delete (BAG as any).openForge;
+    BAG.openForge = own;
   });
 });

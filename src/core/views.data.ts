@@ -32,6 +32,7 @@ export const VIEW_IDS: Record<string, string> = {
   黑市: 'blackmarket-overlay',
   群英阁: 'recruit-overlay',
   宝石: 'gem-overlay',
+  工坊: 'rune-forge-overlay',
   世界BOSS: 'worldboss-overlay',
   圣兽殿: 'beast-overlay',
   通天塔: 'tower-overlay',

@@ -8,6 +8,7 @@ import {
 } from './runes.data';
 import { pick } from '../platform/random';
 import type { EquipInstance } from '../records/equip';
+import { markChanged } from '../core/changes';
 
 /** One side of a rune. A special side has no stat and only its text. */
 export interface RuneStat {
@@ -341,6 +342,7 @@ export function doInlay<T extends Loose>(equip: T, runes?: unknown): T {
   equip.runeWordName = w ? w.name : null;
   equip.runeWordDesc = w ? wordDesc(w) : null;
   equip.isRuneWord = !!w;
+  markChanged(equip);
   return equip;
 }
 

@@ -60,6 +60,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['gem-overlay'], async () => {
     (await import('../gems/page')).registerGemPage();
   });
+  registerLazyScreens(['rune-forge-overlay'], async () => {
+    (await import('../bag/workshoppage')).registerWorkshopPage();
+  });
   registerLazyScreens(['map-overlay'], async () => {
     (await import('../campaign/map')).registerMapScreens();
   });
