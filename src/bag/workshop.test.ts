@@ -214,6 +214,9 @@ describe('the workshop page', () => {
     const two = grid(25);
     expect([two.querySelectorAll('.rf-chip').length, two.querySelector('.rf-pager span')!.textContent, forgeSel.F_EQPAGE]).toEqual([1, '第 2 / 2 页（共 25 件）', 1]);
     expect([grid(0).querySelectorAll('.rf-chip').length, grid(0).querySelector('.rf-pager')]).toEqual([0, null]);
+    const box = document.createElement('div');
+    box.innerHTML = forgeEquipGrid([{ id: 'w', n: '剑', runeWordName: '<b>破阵</b>' }], 'rune_inlay', null).text;
+    expect([box.querySelector('.rf-chip b b'), box.querySelector('.rw-suffix')!.textContent]).toEqual([null, '✦ <b>破阵</b>']);
   });
 
   test('the status row counts worn pieces and bag entries once each; a chip tap selects the item', () => {
