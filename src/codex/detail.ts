@@ -17,7 +17,7 @@ import { genDetailBlock, genDetailBlocks, isGenDetailOpen, type DetailBlockName 
 import { getActiveTeam } from '../team/team';
 import { removeFromTeam } from '../team/membership';
 import { barracksSetTab } from '../team/barracks';
-import { openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
+import { bzChipsHtml, openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
 import { calcMaxTroops, getTroopsFacilityPct } from '../combat/troops';
 import { genRangeBadge, getGenRange } from '../combat/range';
 import { genPortraitHtml } from '../battle/view/art/markup';
@@ -30,7 +30,7 @@ import { calcGenPower } from '../heroes/power';
 import { FACTIONS, RARITY_COLORS } from '../heroes/rarity';
 import { avHtml, cloneBadge, rarityBadge } from '../heroes/badges';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { BIANZHI_ARMIES } from '../heroes/armies';
+import { BIANZHI_ARMIES, type ArmyTemplate } from '../heroes/armies';
 import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { deputyInjectPct } from '../heroes/pipeline';
 import { MAX_DMG_REDUCE_PCT } from '../heroes/statconst';
@@ -383,7 +383,7 @@ function sixBlock(gen: GeneralRecord, st: HeroStats): Markup {
   </div>`;
 }
 
-type ArmyLook = { id: string; name: string; faction?: string; skill?: string };
+type ArmyLook = ArmyTemplate;
 
 function deputyBlock(gen: GeneralRecord, army: ArmyLook | undefined): Markup {
   const id = String(gen.id);
@@ -410,7 +410,7 @@ function deputyBlock(gen: GeneralRecord, army: ArmyLook | undefined): Markup {
     depRow = html`<div class="rd-row"><span style="${'color:' + type.color}">${type.icon} ${type.name}</span><span>天赋 ${sum}/${DEPUTY_TALENT_MAX}</span><span>副将${Math.round(deputyInjectPct(dep.rarity) * 100)}%属性</span><span>协战 ${coop}%${bond}</span><button type="button" data-act="rdUnbind" data-id="${id}">解绑</button></div>`;
   }
   const armyRow = army
-    ? html`<div class="rd-row"><span class="rd-army-skill">${army.skill ?? ''}</span><button type="button" data-act="rdArmyOff" data-id="${id}" data-army="${army.id}">卸下</button></div>`
+    ? html`<div class="rd-row"><span class="rd-army-skill">${army.skill ?? ''}${bzChipsHtml(army)}</span><button type="button" data-act="rdArmyOff" data-id="${id}" data-army="${army.id}">卸下</button></div>`
     : '';
   return html`<div class="rd-deputy" id="gda-deputy"><div class="rd-slots">${depSlot}${armySlot}</div>${depRow}${armyRow}</div>`;
 }

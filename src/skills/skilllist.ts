@@ -11,6 +11,7 @@ import { rdDescCN } from '../heroes/skillwording';
 import { AWAKEN_UP_COST, AWAKEN_UP_MAX_LV, AWAKEN_UP_REBIRTH_REQ, SKILL_MAX_LV, SKILL_UP_COST, effSkillLv } from '../heroes/skillcurves';
 import { skillLvBonusOf } from '../heroes/loadout';
 import { skillStoneCount } from './stones';
+import { DMG_REDUCE_MUL } from '../heroes/statconst';
 
 export const GRT_EXPAND_KEY = 'grt_expand_all';
 
@@ -20,12 +21,60 @@ const tagOf = (t: unknown): string => (Object.hasOwn(TAG, String(t)) ? TAG[Strin
 const accentOf = (t: unknown): string => (Object.hasOwn(ACCENT, String(t)) ? ACCENT[String(t)]! : ACCENT.dmg!);
 const lvOf = (s: { lv?: unknown } | null | undefined): number => Math.max(1, Math.floor(Number(s?.lv) || 0) || 1);
 
-/** The one line of a legacy passive: its own text, else its name.
- *  Least version until Hero detail screen and codex is built. */
-export function getPassiveDesc(p: (HeroPassiveDef & { desc?: string }) | null | undefined): string {
+type Params = Record<string, unknown>;
+/** A parameter as a whole percent, halves rounded up; a missing one reads as `dflt`. */
+const pctOf = (p: Params, k: string, dflt = 0): number => {
+  const v = Number(p[k] ?? dflt);
+  return Number.isFinite(v) ? Math.floor(v * 100 + 0.5) : 0;
+};
+const asStored = (p: Params, k: string, dflt: number | string = ''): string => String(p[k] ?? dflt);
+
+// {x} is the parameter x as a percent; a `:fallback` is used when the record lacks it; {=x} is
+// the value as stored; {dr} the damage reduction after the global scale.
+const PASSIVE_TEXT: Record<string, string> = {
+  psv_dotEnemy: '上阵：敌方全队每回合攻击-{pct}%（减益，不直接造成伤害；每场战斗限2次）。',
+  psv_guardian: '上阵：自身减伤+{dr}%、反击{counter}%，为最低血队友承致命伤。',
+  psv_teamBuffShield: '上阵：全队攻+{atk}%、防+{def}%，每回合全队{shieldPct}%护盾（每场战斗限2次）。',
+  psv_critRaid: '上阵：自身暴击+{crit}%、暴伤+{critDmg}%；首出手{firstRaid}%无视防御突袭。',
+  psv_aoeAmpFire: '上阵：敌方全队受伤+{takeMore}%（每回合刷新减益，不直接造成伤害；每场战斗限2次）。',
+  psv_rampStrat: '上阵：自身每回合攻+{ramp}%（最高+{max}%），全队策略伤+{stratDmg}%。',
+  psv_shieldDef: '上阵：全队每{=shieldEvery}回合{shieldPct}%护盾（每场战斗限2次）；自身防+{selfDef}%。',
+  psv_teamAtkCrit: '上阵：全队攻+{atk}%、暴击+{crit}%。',
+  psv_confuseDodge: '上阵：敌攻击最高者每回合混乱+受{takeMore}%伤（每场战斗限2次）；自身闪避+{dodge}%。',
+  psv_wusheng: '上阵：自身攻+{atk}%、暴伤+{critDmg}%、对魏+{vsWei}%伤。',
+  psv_wolong: '上阵：全队策略伤+{stratDmg}%、防+{def}%；死亡复活1次(50%血)（每回合全队复活上限3次）。',
+  psv_tianxia: '上阵：自身攻+{atk}%、暴击+{crit}%、暴伤+{critDmg}%；残血攻翻倍。',
+  psv_qingnang: '上阵：全队每回合回{heal}%血+{shieldPct}%护盾（每场战斗限2次）。',
+  psv_dunjia: '上阵：闪避+{dodge}%、减伤+{dr}%；每回合全队{shieldPct:0.15}%护盾。',
+  psv_permAtkDef: '上阵：自身攻击+{atk}%、防御+{def}%（永久常驻，下阵仍保留成长）。',
+};
+const NANHUA_TEXT: Record<string, string> = {
+  pj: '上阵：自身攻+{atk}%、全属性+{allAttr}%；每回合对敌全队施加焚天怒焰（{burnBase:0.05}%最大生命灼烧，持续{=turns:3}回合；每场战斗限3次）。',
+  hz: '上阵：自身攻+{atk}%、全属性+{allAttr}%；每回合对敌全队施加紫气焚世（灼烧从{burnBase:0.04}%递增至{rampMax:0.08}%最大生命，持续{=turns:3}回合；每场战斗限3次）。',
+  nh: '上阵：自身攻+{atk}%、全属性+{allAttr}%；每回合精准点燃敌方攻击最高者（{burnBase:0.06}%最大生命灼烧，持续{=turns:3}回合）并附加易伤{vuln:0.15}%（每场战斗限3次）。',
+};
+
+function fillPassive(text: string, p: Params): string {
+  return text.replace(/\{(=?)(\w+)(?::([\d.]+))?\}/g, (_, stored: string, k: string, dflt: string | undefined) => {
+    if (stored) return asStored(p, k, dflt ?? '');
+    if (k === 'dr') return String(Math.floor(Number(p.dmgReduce ?? 0) * 100 * DMG_REDUCE_MUL + 0.5) || 0);
+    return String(pctOf(p, k, dflt == null ? 0 : Number(dflt)));
+  });
+}
+
+/** The one line the player reads for a passive: a current passive's own text, a legacy one's
+ *  sentence by its kind, else its name marked as passive. */
+export function getPassiveDesc(p: (Partial<HeroPassiveDef> & { desc?: string }) | null | undefined): string {
   if (!p) return '';
   if (!p.psv && p.desc) return p.desc;
-  return (p.name ?? '') + '（被动）';
+  const params: Params = p.params && typeof p.params === 'object' ? p.params : {};
+  const kind = typeof p.psv === 'string' ? p.psv : '';
+  let text: string | undefined;
+  if (kind === 'psv_nanhua') {
+    const mode = String(params.fireMode ?? 'nh');
+    text = Object.hasOwn(NANHUA_TEXT, mode) ? NANHUA_TEXT[mode] : NANHUA_TEXT.nh;
+  } else if (kind && Object.hasOwn(PASSIVE_TEXT, kind)) text = PASSIVE_TEXT[kind];
+  return text ? fillPassive(text, params) : (p.name ?? '') + '（被动）';
 }
 
 /** Whether the list starts open; an unreadable store counts as open. */

@@ -18,6 +18,15 @@ declare module '../core/state' {
     bianzhiAtkPct?: number;
     bianzhiDefPct?: number;
     bianzhiSpdPct?: number;
+    /** Once-a-day army drills, 1 when used today. */
+    bianzhiRewardToday?: number;
+    bianzhiEliteToday?: number;
+    /** Special army id to the id of the hero carrying it; null once freed. */
+    bianzhiMap?: Record<string, string | null>;
+    /** The armies page's mode and filters; not saved. */
+    _bzMode?: 'list' | 'sac';
+    _bzRole?: string;
+    _bzFilter?: string;
     /** Rallies of the roster drill, at most 10. */
     rosterRallyCount?: number;
     /** Team defence points of the roster rally, one per rally. */
