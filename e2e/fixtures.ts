@@ -162,3 +162,13 @@ export async function tapAtPace(page: Page, at: Locator | { x: number; y: number
   if ('tap' in at) await at.tap();
   else await page.touchscreen.tap(at.x, at.y);
 }
+
+/** From the city, the hero page of the lineup hero of this name, through the lineup's cell. */
+export async function openHeroPage(page: Page, name: string): Promise<void> {
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
+  await detail.click();
+  await expect(page.locator('#detail-overlay')).toBeVisible();
+}

@@ -4,7 +4,7 @@ import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel } from '../core/view';
 import { heroById } from '../heroes/lord';
-import { html, setHTML } from '../ui/html';
+import { html, setHTML, type Markup } from '../ui/html';
 import type { GeneralRecord } from '../records/hero';
 
 export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
@@ -66,7 +66,8 @@ export function ihRenderEngrave(): void {
 export function ihRenderArena(): void {
   hallPage('arena-overlay', '演武');
 }
-/** The main hall with the cells built so far: "离线收益" (the offline page) and "图鉴" (the hero collection).
+/** The main hall with the cells built so far: "离线收益" (the offline page), "图鉴" (the hero
+ *  collection) and "编制所" (the armies page).
  *  Least version until Idle hub is built. */
 export function ihRenderIdleHub(): void {
   const el = ihEnsureOverlay('idlehub-overlay', '🏛️ 主殿');
@@ -74,8 +75,13 @@ export function ihRenderIdleHub(): void {
   ihSetBackBtn('idlehub-overlay', '城内');
   setHTML(
     el?.querySelector('#idlehub-body'),
-    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
+    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div><div class="ih-cell" data-act="view" data-go="编制所"><i>📋</i><b>编制所</b><small>特殊兵种</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
   );
+}
+/** The armies page's sacrifice mode, drawn into the page's body under its mode tabs.
+ *  Least version until Idle hub is built. */
+export function renderBianzhiSac(body: HTMLElement, modeTabs: Markup): void {
+  setHTML(body, html`${modeTabs}<div class="least-page">兵种献祭尚未开放，敬请期待。</div>`);
 }
 /** Least version until Idle hub is built. */
 export function renderPersonnel(): void {

@@ -4,7 +4,7 @@ const ui = vi.hoisted(() => ({ logs: [] as [string, string][], centre: [] as str
 vi.mock('../core/log', () => ({ log: (m: unknown, c = '') => ui.logs.push([String(m), c]) }));
 vi.mock('../core/display', () => ({ centerEvent: (m: string) => ui.centre.push(m) }));
 vi.mock('../core/nav', () => ({ saveGame: () => void ui.saves++, requestSave: () => {} }));
-vi.mock('./armies', () => ({ renderBianzhi: () => {} }));
+vi.mock('./armies', () => ({ renderBianzhi: () => {}, CONSCRIPT_JADE: 1000 }));
 vi.mock('../online/ledger', async (orig) => {
   const real = await orig<typeof import('../online/ledger')>();
   return { ...real, vkPay: (f: string, n: number, s?: string) => ui.pay && real.vkPay(f, n, s) };

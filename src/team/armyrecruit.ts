@@ -9,9 +9,7 @@ import { guarded } from '../ui/guard';
 import { random } from '../platform/random';
 import { vkPay } from '../online/ledger';
 import { BIANZHI_ARMIES, armyById, isBaseArmy } from '../heroes/armies';
-import { renderBianzhi } from './armies';
-
-export const CONSCRIPT_JADE = 1000;
+import { CONSCRIPT_JADE, renderBianzhi } from './armies';
 
 /** Enlists a basic army for free; any other id is ignored. */
 export function recruitBaseBianzhi(id: string): void {

@@ -4,7 +4,19 @@
 import './lineup.css';
 import { registerPanel, registerRefresh } from '../core/view';
 import { registerActions } from '../ui/actions';
-import { renderBianzhi } from './armies';
+import {
+  bzUnloadFromDetail,
+  confirmUnloadAllBianzhi,
+  doBianzhiTrain,
+  ihSwitchBzMode,
+  openBianzhiDetailById,
+  renderBianzhi,
+  setBzFilter,
+  setBzRole,
+  toggleBianzhiLoc,
+} from './armies';
+import { doBianzhiConscript, recruitBaseBianzhi } from './armyrecruit';
+import { toggleGenBianzhi } from './bianzhi';
 import { showLeadershipInfo } from './caps';
 import { setLineupKeep } from './membership';
 import { equipFormation, pickFormation, unlockFormation, upgradeFormation } from './formationops';
@@ -75,6 +87,22 @@ function installTeamActions(): void {
     barracksHealAll: () => barracksHealAll(),
     troopSource: (el) => showStatBreakdownPopup(id(el), 'troops', '兵力'),
     barracksSkillHero: (el) => barracksSetSkillHero(id(el)),
+    // the armies page
+    bzMode: (el) => ihSwitchBzMode(el.dataset.mode || 'list'),
+    bzRole: (el) => setBzRole(el.dataset.k || 'all'),
+    bzFilter: (el) => setBzFilter(el.dataset.k || 'all'),
+    bzDetail: (el) => openBianzhiDetailById(id(el)),
+    bzBack: () => renderBianzhi(),
+    bzEnlist: (el) => recruitBaseBianzhi(id(el)),
+    bzUnload: (el) => bzUnloadFromDetail(id(el)),
+    bzGive: (el) => {
+      toggleGenBianzhi(el.dataset.gen || '', id(el));
+      renderBianzhi();
+    },
+    bzHint: (el) => toggleBianzhiLoc(id(el), el),
+    bzUnloadAll: () => confirmUnloadAllBianzhi(),
+    bzTrain: () => doBianzhiTrain(),
+    bzConscript: () => doBianzhiConscript(),
   });
 }
 
