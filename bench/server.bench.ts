@@ -10,6 +10,7 @@ import { expect, test, vi } from 'vitest';
 import { medianMs, record } from './record';
 import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
+import { SAVE_SLOTS } from '../server/saves';
 import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 
@@ -126,8 +127,13 @@ test('server: many accounts saving a late-game save on loopback', async () => {
       8,
       until,
     );
+    // A fresh account holds no jade nor prestige: the kept copy carries the server's, as it reads back.
+    rec.jade = 0;
+    rec.prestige = 0;
     const acked: string[] = tokens.map(() => '');
     const lat: number[] = [];
+    const whole: number[] = [];
+    let busy = 0;
     let bytes = 0;
     const s0 = performance.now();
     await pool(
@@ -138,14 +144,25 @@ test('server: many accounts saving a late-game save on loopback', async () => {
           rec.gold = a * 1000 + k;
           const data = JSON.stringify(rec);
           const text = `{"token":${JSON.stringify(token)},"baseVersion":${version},"data":${data}}`;
-          bytes += text.length;
-          const t0 = performance.now();
-          const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
-          const json = (await r.json()) as Record<string, unknown>;
-          lat.push(performance.now() - t0);
-          if (json.ok !== true) throw new Error('save refused: ' + JSON.stringify(json));
-          version = Number(json.version);
-          acked[a] = data;
+          const w0 = performance.now();
+          for (;;) {
+            bytes += text.length;
+            const t0 = performance.now();
+            const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+            const json = (await r.json()) as Record<string, unknown>;
+            lat.push(performance.now() - t0);
+            // Turned away before it was read: the device comes again when asked, spread out.
+            if (json.err === 'busy') {
+              busy++;
+              await new Promise((ok) => setTimeout(ok, Number(json.retryMs) * (1 + Math.random() / 2)));
+              continue;
+            }
+            if (json.ok !== true) throw new Error('save refused: ' + JSON.stringify(json));
+            version = Number(json.version);
+            acked[a] = data;
+            break;
+          }
+          whole.push(performance.now() - w0);
         }
       }),
       SAVE_IN_FLIGHT,
@@ -161,11 +178,13 @@ test('server: many accounts saving a late-game save on loopback', async () => {
     // The floor: what no server can skip for one save, reading the body and writing its text.
     const body = `{"token":"x","baseVersion":1,"data":${acked[0]}}`;
     const floorMs = medianMs(() => JSON.stringify((JSON.parse(body) as { data: unknown }).data), 7, 2);
-    record({ name: `server: late-game saves/s (${lat.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, SQLite)`, value: lat.length / secs, unit: 'req/s', floor: 1000 / floorMs });
-    record({ name: 'server: late-game save p99 latency', value: p99(lat), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
+    record({ name: `server: late-game saves/s (${whole.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, ${SAVE_SLOTS} at once, SQLite)`, value: whole.length / secs, unit: 'req/s', floor: 1000 / floorMs });
+    record({ name: 'server: late-game save request p99 latency (a busy answer included)', value: p99(lat), unit: 'ms', floor: floorMs * SAVE_SLOTS });
+    record({ name: 'server: late-game save p99 from first send to landed', value: p99(whole), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
+    record({ name: 'server: save requests answered busy', value: busy, unit: 'requests' });
     record({ name: 'server: upload rate of the saves', value: bytes / 1e6 / secs, unit: 'MB/s' });
     record({ name: 'server: accounts whose last acknowledged save does not read back whole', value: broken, unit: 'accounts' });
-    expect(lat.length).toBe(SAVERS * SAVES_EACH);
+    expect(whole.length).toBe(SAVERS * SAVES_EACH);
     expect(broken).toBe(0);
   } finally {
     await app.close();

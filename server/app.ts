@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import rateLimit from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
-import { registerSaveRoutes } from './saves';
+import { registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
@@ -20,6 +20,8 @@ export interface AppOptions {
   lockAfterFails?: number;
   lockMs?: number;
   logger?: boolean;
+  /** Account saves handled at once, waiting, and for how long; past them a save is told to come back. */
+  saveLine?: SaveLine;
 }
 
 
@@ -267,7 +269,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  registerSaveRoutes(app, { store, now, who, balances });
+  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine });
   registerCodeRoutes(app, { store, now, who, balances });
 
   return app;

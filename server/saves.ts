@@ -1,11 +1,21 @@
 // The account save and what keeps it: load, save on a version, the poll for operator patches,
 // their acknowledgement, and the heartbeat. The reply shapes are listed in server/README.md.
+import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
 import { SOUL_TIERS, type SoulSpend, type Store } from './store';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
+/** Saves read and written at once. Each is megabytes of JSON on one thread: past a few at once
+ *  they only slow each other down, and the slowest came near the device's time-out. */
+export const SAVE_SLOTS = 2;
+/** Saves waiting for a slot, first come first served; past them a save is told to come back. */
+export const SAVE_QUEUE = 32;
+/** The longest a save waits for a slot, well inside the device's 25 s; then it is told to come back. */
+export const SAVE_WAIT_MS = 8000;
+/** How long a save turned away is asked to wait before it comes again. */
+export const BUSY_RETRY_MS = 1000;
 const MAX_ACK = 100;
 
 export interface SaveRouteDeps {
@@ -15,6 +25,14 @@ export interface SaveRouteDeps {
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Every server-held balance with its sequence. */
   balances(accountId: string): Promise<Record<string, unknown>>;
+  /** The saves' line: how many at once, how many waiting, how long one waits. */
+  saveLine?: SaveLine;
+}
+
+export interface SaveLine {
+  slots: number;
+  queue: number;
+  waitMs: number;
 }
 
 interface SaveBody extends TokenBody {
@@ -43,9 +61,83 @@ function parseSave(text: string | null): Record<string, unknown> {
   }
 }
 
+/** Reads a request body to its end and drops it, so the reply after it reaches the sender whole. */
+function drain(req: IncomingMessage): Promise<void> {
+  return new Promise((done) => {
+    let n = 0;
+    const end = (): void => done();
+    req.on('data', (c: Buffer) => {
+      n += c.length;
+      if (n > SAVE_BODY) req.destroy();
+    });
+    req.once('end', end);
+    req.once('close', end);
+    req.once('error', end);
+  });
+}
+
 export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): void {
   const { store, now, who, balances } = deps;
   const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
+  const { slots, queue, waitMs } = deps.saveLine ?? { slots: SAVE_SLOTS, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS };
+  let saving = 0;
+  const waiting: (() => void)[] = [];
+
+  /** A slot for one save: at once, after those before it in the line, or false when the line is
+   *  full or the wait too long. `always` (the page-hide send, which cannot come again) waits its turn whatever. */
+  function takeSlot(req: IncomingMessage, always: boolean): Promise<boolean> {
+    if (saving < slots) {
+      saving++;
+      return Promise.resolve(true);
+    }
+    if (!always && waiting.length >= queue) return Promise.resolve(false);
+    return new Promise((done) => {
+      const turn = (): void => {
+        clearTimeout(timer);
+        req.off('close', gone);
+        done(true);
+      };
+      const leave = (): void => {
+        const i = waiting.indexOf(turn);
+        if (i >= 0) waiting.splice(i, 1);
+        req.off('close', gone);
+        done(false);
+      };
+      const gone = (): void => leave();
+      const timer = always ? undefined : setTimeout(leave, waitMs);
+      req.once('close', gone);
+      waiting.push(turn);
+    });
+  }
+
+  /** The slot goes to the first save in line, else back to the free ones. */
+  function giveBack(): void {
+    const next = waiting.shift();
+    if (next) next();
+    else saving--;
+  }
+
+  // Before the body is parsed: a save turned away costs the server no more than reading it.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/save') return;
+    const lastWord = String(req.headers['content-type'] ?? '').startsWith('text/plain');
+    if (!(await takeSlot(req.raw, lastWord))) {
+      await drain(req.raw);
+      reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503);
+      await reply.send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
+      return reply;
+    }
+    let freed = false;
+    const free = (): void => {
+      if (!freed) {
+        freed = true;
+        giveBack();
+      }
+    };
+    // Freed as the reply leaves, so the next save the device sends on it finds the slot.
+    reply.raw.once('finish', free);
+    reply.raw.once('close', free);
+  });
 
   app.post<{ Body: TokenBody }>('/api/save/load', tokenOnly, async (req, reply) => {
     const id = await who(req.body.token, reply);

@@ -47,6 +47,9 @@ async function attempt(path: string, text: string): Promise<ApiReply> {
     const r = parsed as Record<string, unknown>;
     return { ...r, ok: r.ok === true };
   }
+  // A server with too much at once says when to come again; nothing of the request was kept.
+  if (out.status === 503 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).err === 'busy')
+    return { ok: false, err: 'busy', retryMs: (parsed as Record<string, unknown>).retryMs };
   return fail('http_' + out.status);
 }
 
@@ -102,6 +105,7 @@ const BASE_TEXTS: Readonly<Record<string, string>> = {
   bad_account: '账号需 3-24 位字母/数字/下划线',
   timeout: '网络较慢，读取超时（存档较大时首次会久一点），请再试一次',
   network: '网络连接中断，请检查网络后重试',
+  busy: '服务器繁忙，请稍后再试',
 };
 
 // Trade, auction and mail codes: the server's own `msg` wins over these.

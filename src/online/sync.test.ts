@@ -96,6 +96,25 @@ describe('saving the account game', () => {
     expect(toasts).toEqual(['请先登录', '请先点「进入游戏」，再保存账号进度']);
   });
 
+  test('a save the server turns away as busy comes again when asked, and is said saved only then', async () => {
+    await enterAccount();
+    srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 1000 }), once: true });
+    const done: boolean[] = [];
+    startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
+    await wait(() => toasts.length === 1);
+    // Saves meanwhile stay away; the one armed for then sends the newest state.
+    startOlSaveNow(true);
+    game.gold = 77;
+    clock.advance(999);
+    await settle();
+    expect([saveHits(), done, toasts]).toEqual([1, [], ['⏳ 服务器繁忙，稍后自动保存']]);
+    // Spread over up to half as long again.
+    clock.advance(501);
+    await wait(() => done.length === 1);
+    expect([saveHits(), done, _onlineVersion, toasts.at(-1)]).toEqual([2, [true], 1, '✅ 已保存到账号存档']);
+    expect(srv.seen.filter((s) => s.path === '/api/save').at(-1)?.body.data).toMatchObject({ gold: 77 });
+  });
+
   test('a conflict merges the patches, re-saves 350 ms later, and gives up on the third', async () => {
     await enterAccount();
     game.generals = [{ id: 'zhugong', isPlayer: true, name: '穿越者' }] as unknown as typeof game.generals;

@@ -34,6 +34,11 @@ const CONFLICT_RESAVE_MS = 350;
 const GRANT_WAIT_MS = 400;
 const TICK_MS = 30_000;
 const FLUSH_TIMEOUT_MS = 8000;
+const BUSY_MIN_MS = 500;
+const BUSY_MAX_MS = 10_000;
+/** Until when the server asked saves to stay away; the save armed for then takes the newest state. */
+let busyUntil = 0;
+let busyTold = false;
 
 const seqOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 const fmt = (n: number): string => Math.max(0, Math.floor(n)).toLocaleString('en-US');
@@ -111,6 +116,11 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
     if (!silent) toast('请先点「进入游戏」，再保存账号进度');
     return finish(false);
   }
+  if (now() < busyUntil) {
+    if (opts.done) later(() => startOlSaveNow(silent, conflicts, opts), busyUntil - now());
+    else if (!silent) toast('⏳ 服务器繁忙，稍后自动保存');
+    return;
+  }
   if (_olSaving) {
     if (!opts.done) {
       if (!silent) toast('正在保存，请稍候');
@@ -142,6 +152,18 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
 }
 
 function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: string, opts: SaveNowOptions, finish: (ok: boolean) => void, report?: string): void {
+  if (r.err === 'busy') {
+    // Turned away before the server read it: nothing was kept, so the same save comes again,
+    // spread out so the devices turned away together do not all come back at once.
+    const asked = Math.floor(Number(r.retryMs));
+    const wait = Math.ceil(Math.min(BUSY_MAX_MS, Math.max(BUSY_MIN_MS, Number.isFinite(asked) ? asked : 0)) * (1 + random() / 2));
+    busyUntil = now() + wait;
+    if (!silent && !busyTold) toast('⏳ 服务器繁忙，稍后自动保存');
+    busyTold = true;
+    later(() => startOlSaveNow(silent, conflicts, { ...opts, token: tok }), wait);
+    return;
+  }
+  busyTold = false;
   if (r.ok) {
     setOnlineVersion(r.version);
     const j = seqOf(r.jadeSeq);
@@ -264,5 +286,7 @@ export function _resetSyncForTest(): void {
   _onlineVersion = 0;
   _olSaving = false;
   polling = false;
+  busyUntil = 0;
+  busyTold = false;
   onlineStopTimers();
 }
