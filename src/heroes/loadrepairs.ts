@@ -7,10 +7,14 @@ import { ALL_GENERALS } from './catalogue';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { NO_RECRUIT_HEROES } from './lists';
 import { ensureGenSixBase, syncHeroSkillDesc } from './growth';
+import { gsixBound } from './sixdim';
+import { cnEnsure } from './talents';
 
 /** Aptitude, talent slots, clone flag and base id of every hero. */
 export function stepHeroFields(): void {
   for (const h of heroesOf()) {
+    gsixBound(h);
+    if (h.cnTalents !== undefined) cnEnsure(h);
     ensureGenSixBase(h);
     if (!Array.isArray(h.talents)) h.talents = [null, null, null];
     else for (let i = 0; i < 3; i++) if (h.talents[i] === undefined) h.talents[i] = null;

@@ -107,7 +107,7 @@ export function makeTemplate(t: Partial<GeneralTemplate>): GeneralTemplate {
 const RECORD_SET: ReadonlySet<string> = new Set([
   ...TEMPLATE_KEYS,
   'level', 'exp', 'star', 'fragments', 'merit', 'rebirth', 'equipment', 'talents', 'isPlayer', 'bonusStats', 'apt', 'aptVal', 'baseId', 'clone',
-  'melted', 'child', 'sixBase', 'sixAsg', 'sixTrn', 'sixBrk', 'growth', 'sixPts', 'sixPtsMax', 'sixStats', 'spouse', 'bianzhi', 'icon',
+  'melted', 'child', 'sixBase', 'sixAsg', 'sixTrn', 'sixBrk', 'growth', 'sixPts', 'sixPtsMax', 'sixStats', 'sixRebirthBonus', 'cnTalents', 'pwRespecUsed', 'spouse', 'bianzhi', 'icon',
   'troopMult', 'troops', '_maxTroops', 'wounded', 'death', 'healed', '_broken', '_softBroken',
 ]);
 
@@ -140,6 +140,9 @@ export function makeGeneralRecord(g: Partial<GeneralRecord>): GeneralRecord {
   out.sixPts = g.sixPts;
   out.sixPtsMax = g.sixPtsMax;
   out.sixStats = g.sixStats;
+  out.sixRebirthBonus = g.sixRebirthBonus;
+  out.cnTalents = g.cnTalents;
+  out.pwRespecUsed = g.pwRespecUsed;
   out.spouse = g.spouse;
   out.bianzhi = g.bianzhi;
   out.icon = g.icon;

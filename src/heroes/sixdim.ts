@@ -254,3 +254,38 @@ export function sixGetData(id: string): Partial<Record<GsixKey | 'ti', number>> 
 export function sixTableRow(id: unknown): Record<string, number> | undefined {
   return id != null && Object.hasOwn(SIX_STATS_DATA, String(id)) ? SIX_STATS_DATA[String(id)] : undefined;
 }
+
+/** The most a stored point count is read as: far above what play grants. */
+const PTS_BOUND = 1_000_000;
+const boundWhole = (v: unknown, hi: number): number => (typeof v === 'number' && Number.isFinite(v) ? Math.max(0, Math.min(hi, Math.floor(v))) : 0);
+
+/** A stored profile brought into bounds: whole non-negative points, break 0..5, growth 1..2 and
+ *  an aptitude 1..100. A load runs it on every hero before anything reads the profile. */
+export function gsixBound(gen: SixArg): void {
+  if (!gen || typeof gen !== 'object') return;
+  try {
+    for (const f of ['sixAsg', 'sixTrn', 'sixBase'] as const) {
+      const m = gen[f];
+      if (m === undefined) continue;
+      if (!m || typeof m !== 'object' || Array.isArray(m)) {
+        if (f === 'sixBase') delete gen.sixBase;
+        else gen[f] = {};
+        continue;
+      }
+      const next: Record<string, number> = {};
+      for (const k of GSIX_KEYS) if (k in m) next[k] = boundWhole(m[k], PTS_BOUND);
+      gen[f] = next;
+    }
+    if (gen.sixPts !== undefined) gen.sixPts = boundWhole(gen.sixPts, PTS_BOUND);
+    if (gen.sixPtsMax !== undefined) gen.sixPtsMax = boundWhole(gen.sixPtsMax, PTS_BOUND);
+    if (gen.sixRebirthBonus !== undefined) gen.sixRebirthBonus = boundWhole(gen.sixRebirthBonus, PTS_BOUND);
+    if (gen.sixBrk !== undefined) gen.sixBrk = boundWhole(gen.sixBrk, BREAK_MAX);
+    if (gen.growth !== undefined) gen.growth = gsixGrowth(gen);
+    if (gen.aptVal !== undefined) {
+      if (typeof gen.aptVal === 'number' && Number.isFinite(gen.aptVal)) gen.aptVal = Math.max(1, Math.min(100, Math.floor(gen.aptVal)));
+      else delete gen.aptVal;
+    }
+  } catch (e) {
+    console.warn('[gsixBound]', e);
+  }
+}

@@ -127,6 +127,12 @@ export interface GeneralRecord extends GeneralTemplate, TroopCounts {
   sixPts?: number;
   sixPtsMax?: number;
   sixStats?: Record<string, number>;
+  /** Rebirth bonus points granted so far. */
+  sixRebirthBonus?: number;
+  /** Ability-tree points: tree key → node id → points placed. */
+  cnTalents?: Record<string, Record<string, number>>;
+  /** The free clearing of the ability tree has been used. */
+  pwRespecUsed?: boolean;
   /** The roster id of the hero's spouse. */
   spouse?: string | null;
   /** Id of the special army the hero carries. */

@@ -22,6 +22,7 @@ import { dtMigrateLegacyTidItems } from '../dungeons/rift';
 import { corruptLedgerReconcil } from '../forge/corruptledger';
 import { normalizeAoeDescs } from '../heroes/catalogue';
 import { gsixNormalizeAptField } from '../heroes/growth';
+import { gsixMigrate } from '../heroes/sixmigrate';
 import { syncYuxiRankPrivilege } from '../homecity/buildings';
 import { ihMaybeShowNotice } from '../idlehub/hub';
 import { vkFixBagNames } from '../bag/names';
@@ -129,6 +130,8 @@ export function runLoadRepairs(bindSlot?: () => void): void {
   guarded('dtMigrateLegacyTidItems', () => dtMigrateLegacyTidItems());
   guarded('vkFixBagNames', () => vkFixBagNames());
   guarded('gsixNormalizeAptField', () => gsixNormalizeAptField());
+  // Old six-dimension profiles, once per save, on the game entered; saved just below.
+  guarded('[六维v2 迁移]', () => console.info('[六维v2] 迁移武将 ' + gsixMigrate() + ' 名'));
   guarded('autoMigrateOldVault', () => BAG?.autoMigrateOldVault());
   guarded('enforceBagCap', () => enforceBagCap());
   // A lineup over its unit or leadership cap is trimmed, costliest first, with its reason line.

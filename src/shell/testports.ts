@@ -9,6 +9,7 @@ import { heroPagePorts } from '../heroes/heropage';
 import { accountPorts } from '../online/ports';
 import { huashenPorts } from '../heroes/huashenports';
 import { guanfuPorts } from '../homecity/guanfuports';
+import { sixPillPort } from '../heroes/sixpills';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -18,6 +19,7 @@ export function wireQuietPorts(): void {
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
+  swapPortForTest(sixPillPort, { syncMirrors: () => {} });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
 }
 

@@ -17,6 +17,7 @@ import { pillPorts, viewPorts } from '../battle/view/ports';
 import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
 import { wireStats } from '../heroes/stats';
 import { wireBreakdown } from '../heroes/breakdown';
+import { wireSixPills } from '../heroes/sixpills';
 import { getTroopsFacilityPct } from '../combat/troops';
 import type { BarracksFight } from '../team/barracks';
 import { wireSkills } from '../skills/ports';
@@ -147,6 +148,7 @@ function wireHeroes(): void {
   // The features below the hero page open and redraw it; it loads on its first opening.
   heroPagePorts.wire({ openGenDetail: (id) => openHeroPage(id), renderGenDetail: (id) => redrawHeroPage(id) });
   wireSkills({ refreshGenView: (id) => refreshHeroPage(id) });
+  wireSixPills({ syncMirrors: () => void syncVaultEntities() });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   // The huashen hall lists heroes by lineup faction and refreshes the fielded heroes; the
