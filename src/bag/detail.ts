@@ -20,6 +20,7 @@ import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
 import { markChanged } from '../core/changes';
+import { gsixBagPick } from '../heroes/sixpick';
 
 export interface ItemUseAction {
   txt: string;
@@ -33,7 +34,7 @@ const leave = (view: string) => (): void => {
   switchView(view);
 };
 
-/** Not open yet: the six-dimension training and the feast hall say so. */
+/** Not open yet: the feast hall says so. */
 const notYet = (what: string) => (): void => toast('🔒 ' + what + '尚未开放，敬请期待');
 
 const convert = (msg: string) => (): void => {
@@ -43,8 +44,8 @@ const convert = (msg: string) => (): void => {
 };
 
 const CHEST_IDS = CHEST_DATA.map((c) => c.id);
-const SIX: Readonly<Record<string, string>> = {
-  growthDan: '选择武将培养成长率', cultivateDan: '选择武将培养六维', respecDan: '选择武将洗点', breakDan: '选择武将突破上限', aptDan: '选择武将提升资质',
+const SIX: Readonly<Record<string, readonly [string, string]>> = {
+  growthDan: ['选择武将培养成长率', 'growth'], cultivateDan: ['选择武将培养六维', 'train'], respecDan: ['选择武将洗点', 'respec'], breakDan: ['选择武将突破上限', 'brk'], aptDan: ['选择武将提升资质', 'apt'],
 };
 
 /** The use of an entry by its template id, or null when it has none. */
@@ -74,7 +75,10 @@ export function bagItemUseAction(entry: BagEntry | null | undefined): ItemUseAct
   if (k === 'breakthrough_pill' || k === 'breakthrough_dan' || k === 'break_dan') return { txt: '转换为六维突破丹', fn: convert('已转换为六维突破丹') };
   if (k === 'vip_tn') return { txt: '前往酒馆用券十连', fn: leave('招募') };
   if (k === 'vip_ts') return { txt: '前往超级招募用券十连', fn: leave('招募') };
-  if (Object.hasOwn(SIX, k)) return { txt: SIX[k]!, fn: notYet('六维培养') };
+  if (Object.hasOwn(SIX, k)) {
+    const [txt, kind] = SIX[k]!;
+    return { txt, fn: () => gsixBagPick(kind, 0) };
+  }
   if (k === 'cur_gold') return { txt: '前往黑市（金币消耗）', fn: leave('黑市') };
   if (k === 'cur_jade') return { txt: '前往黑市（钻石消耗）', fn: leave('黑市') };
   if (k === 'cur_fame' || k === 'cur_prestige') return { txt: '前往群英阁（元宝消耗）', fn: leave('群英阁') };

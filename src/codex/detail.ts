@@ -20,7 +20,8 @@ import { barracksSetTab } from '../team/barracks';
 import { bzChipsHtml, openBzSwitch, toggleGenBianzhi } from '../team/bianzhi';
 import { calcMaxTroops, getTroopsFacilityPct } from '../combat/troops';
 import { genRangeBadge, getGenRange } from '../combat/range';
-import { genPortraitHtml } from '../battle/view/art/markup';
+import { gbPortraitHtml, genPortraitHtml } from '../battle/view/art/markup';
+import { rigPortraitStartTwice } from './rigportrait';
 import { openChixinForGen } from '../bag/chixin';
 import { openSkinSwitch } from '../vip/skins';
 import { openGenChat } from '../homecity/chat';
@@ -274,7 +275,7 @@ function cardHead(gen: GeneralRecord, fac: FactionLook, inTeam: boolean, zhen: b
   return html`<div class="rd-head" id="gda-info">
     <div class="rd-fac" style="${'background:' + fac.color + ';color:' + facTextColor(fac.color)}">${fac.name}</div>
     <div class="rd-head-main">
-      <div class="rd-portrait-col"><div class="rd-portrait" style="${guarded('exclusive look', () => _exclFilterCss(gen) + _exclFrameCss(gen), '')}">${genPortraitHtml(gen)}</div>${guarded('exclusive plate', () => _exclPlateHTML(gen, 10), html``)}</div>
+      <div class="rd-portrait-col"><div class="rd-portrait" style="${guarded('exclusive look', () => _exclFilterCss(gen) + _exclFrameCss(gen), '')}">${gbPortraitHtml(gen.name, gen.id) ?? genPortraitHtml(gen)}</div>${guarded('exclusive plate', () => _exclPlateHTML(gen, 10), html``)}</div>
       <div class="rd-head-info">
         <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${Number(gen.apt) || 0}</span>${genRangeBadge(gen)}</div>
         <div class="rd-name">${nameLine}${wearsSeal(gen) ? html`<span class="rd-emperor">[皇帝]</span>` : ''}${rarityBadge(gen.rarity)}${cloneBadge(gen)}</div>
@@ -472,6 +473,7 @@ export function renderGenDetail(genId: string): void {
     html`${rail}${switchBar(String(gen.id))}${cardHead(gen, fac, inTeam, zhen)}${expBar(gen)}${sixBlock(gen, st)}${deputyBlock(gen, army)}${skillBlock(gen)}<div class="rd-equip" id="gda-equip">${blockHtml('equip', gen)}</div>`,
   );
   guarded('gdaRailFix', () => gdaRailFix());
+  guarded('rigPortraitStart', () => rigPortraitStartTwice());
   for (const b of genDetailBlocks()) if (b.drawn && b !== genDetailBlock('power')) guarded('heroPage.drawn', () => b.drawn!(gen));
   if (RD_ACTIVE_TAB === 'power') drawPower();
 }

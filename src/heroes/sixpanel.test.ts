@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import type { GeneralRecord } from '../records/hero';
+import { gsixAdText } from './sixfigures';
 import { SIX_STAT_INFO, renderSixDimPanel, showSixInfo, sixDimHTML, sixTier } from './sixpanel';
 import { closeStatBreakdown, sixOpenBox } from './sixbox';
 
@@ -88,22 +89,19 @@ describe('the compact rows and the hero page block', () => {
     expect(document.getElementById('stat-bd-title')!.textContent).toBe('📖 智力 · 功能说明');
   });
 
-  test('the static block: figures, a value not finite as 0, a hero without values by name, escaped', () => {
-    const host = document.createElement('div');
-    host.innerHTML = String(renderSixDimPanel({ id: 'h', name: '甲', sixStats: six({ wu: 85, mei: 85, zhi: Infinity }) } as unknown as GeneralRecord));
-    const rows = [...host.querySelectorAll('.sx-row')].map((r) => r.querySelector('b')!.textContent + ' ' + r.querySelector('em')!.textContent);
-    expect(rows[0]).toBe('85 +10.2');
-    expect(rows[1]).toBe('0 +0.0');
-    expect(rows[5]).toBe('85 +13');
-    expect(host.textContent).toContain('🏛️政治/💗魅力 不参与战斗计算');
-    host.innerHTML = String(renderSixDimPanel({ id: 'h2', name: '<img src=x onerror=alert(1)>' } as unknown as GeneralRecord));
-    expect(host.querySelector('img')).toBeNull();
-    expect(host.textContent).toBe('📊 六维属性 固定天赋该武将暂无六维数据（<img src=x onerror=alert(1)>）');
+  test.each([
+    ['wu', 85, '10.2'],
+    ['zhi', 0, '0.0'],
+    ['ton', 33, '3.3'],
+    ['min', 85, '5.1'],
+    ['mei', 85, '13'],
+  ] as const)('the figure beside %s %i is +%s', (k, v, fig) => {
+    expect(gsixAdText(k, v)).toBe(fig);
     expect(renderSixDimPanel(null)).toBe('');
   });
 
   test('a failure while drawing leaves the single line', () => {
-    const bad = { id: 'h', name: '甲', get sixStats(): never { throw new Error('broken'); } };
+    const bad = { id: 'h', name: '甲', get level(): never { throw new Error('broken'); } };
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     expect(String(renderSixDimPanel(bad as unknown as GeneralRecord))).toContain('六维数据读取异常（已跳过，不影响其他内容）');
   });

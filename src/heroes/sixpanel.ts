@@ -1,13 +1,13 @@
 // What explains a hero's six dimensions: the info box of one dimension, the compact six rows of
 // the collection popup, and the hero page's six-dimension block.
 import './sixpanel.css';
-import { bdi, html, type Markup } from '../ui/html';
+import { html, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
-import { guarded } from '../ui/guard';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { GSIX_KEYS, sixGetData, sixTableRow, type GsixKey } from './sixdim';
 import { GSIX_NAME } from './sixdim.data';
 import { sixOpenBox, sixRow } from './sixbox';
+import { gsixCoreHTML } from './sixcore';
 
 export { sixGetData };
 
@@ -104,31 +104,12 @@ export function sixDimHTML(hero: SixSource): Markup | string {
   return html`<div class="sx-mini"><div class="sx-mhead"><span>📊 六维属性</span><small>点击查看每项说明</small></div>${rows}</div>`;
 }
 
-/** The page figure beside each value (mei is a whole number, the rest one decimal). */
-const FIGURE: Record<GsixKey, (v: number) => string> = {
-  wu: (v) => one(v, 12), zhi: (v) => one(v, 8), ton: (v) => one(v, 10), min: (v) => one(v, 6), zheng: (v) => one(v, 6), mei: (v) => String(Math.round((v * 15) / 100)),
-};
-
-const SIX_FOOT = '⚔️武力/📖智力 → 攻击　🛡️统率 → 生命+防御　⚡敏捷 → 速度　🏛️政治/💗魅力 不参与战斗计算';
-
-function staticBlock(hero: GeneralRecord): Markup {
-  const vals = statsOf(hero) ?? own(hero.id);
-  if (!vals)
-    return html`<div class="sx-panel"><div class="sx-head">📊 六维属性 <small>固定天赋</small></div><div class="sx-empty">该武将暂无六维数据（${bdi(hero.name ?? '')}）</div></div>`;
-  const id = String(hero.id ?? '');
-  const rows = SIX_KEYS.map(([k, label]) => {
-    const v = numOr0(vals[k]);
-    return html`<div class="sx-row" data-act="sixInfo" data-id="${id}" data-key="${k}" title="${'点击查看「' + label + '」说明'}"><span class="sx-lbl">${label}</span><i class="sx-bar"><i style="${'width:' + Math.max(0, Math.min(100, v)) + '%'}"></i></i><b>${v}</b><em>+${FIGURE[k](v)}</em></div>`;
-  });
-  return html`<div class="sx-panel"><div class="sx-head">📊 六维属性 <small>点击查看每项说明</small></div>${rows}<div class="sx-foot">${SIX_FOOT}</div></div>`;
-}
-
-/** The hero page's six-dimension block: the static rows of the hero's values, whose rows open the
- *  info box; a drawing failure leaves one line and the rest of the page draws as usual.
- *  Least version until Hero growth: levels, stars, talents, skills and six dimensions is built. */
+/** The hero page's six-dimension block: the radar, the six rows with their buttons, the
+ *  summary, the dialog buttons and the fold; a drawing failure leaves one line and the rest of
+ *  the page draws as usual. */
 export function renderSixDimPanel(hero: GeneralRecord | null | undefined): Markup | string {
   if (!hero) return '';
-  return guarded('renderSixDimPanel', () => staticBlock(hero), html`<div class="sx-panel sx-empty">六维数据读取异常（已跳过，不影响其他内容）</div>`);
+  return gsixCoreHTML(hero);
 }
 
 registerActions({

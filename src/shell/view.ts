@@ -7,6 +7,7 @@ import { registerTeamRoutes } from '../team/routes';
 import { wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroEquipBlock } from '../bag/heroequip';
+import { registerAbilityTreeBlock } from '../heroes/cntree';
 import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenScreens } from '../heroes/huashen';
 import { registerModeScreens } from '../modes/modes';
@@ -92,6 +93,7 @@ export function installScreens(): void {
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroEquipBlock();
+  registerAbilityTreeBlock();
   registerTalentScreens();
   registerBondScreens();
   registerExpeditionScreens();

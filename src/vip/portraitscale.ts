@@ -26,3 +26,8 @@ export function __psBattleOy(u: ScaledUnit | null | undefined): number {
   void u;
   return 0;
 }
+
+/** Applies the server-set display scale to the hero page's card portrait: none is loaded yet,
+ *  so the portrait keeps its own size.
+ *  Least version until VIP, personal centre and skins is built. */
+export function psBindDetailScale(): void {}
