@@ -56,10 +56,10 @@ test("the hero page's six-dimension tab: a dimension opens its info box, ✕ clo
   await modal.locator('.rd-six-tabs [data-six="six"]').click();
   const pane = modal.locator('.rd-pane[data-six="six"]');
   await expect(pane).toContainText('📊 六维属性');
-  await expect(pane.locator('.sx-row')).toHaveCount(6);
-  await pane.locator('.sx-row').first().scrollIntoViewIfNeeded();
+  await expect(pane.locator('.gsx-row')).toHaveCount(6);
+  await pane.locator('.gsx-row').first().scrollIntoViewIfNeeded();
   await shot(page, 'sixpanel');
-  await pane.locator('.sx-row[data-key="ton"]').click();
+  await pane.locator('.gsx-row[data-k="ton"] .gsx-name').click();
   const box = page.locator('#stat-bd-overlay');
   await expect(box).toBeVisible();
   await expect(page.locator('#stat-bd-title')).toHaveText('🛡️ 统率 · 功能说明');

@@ -20,7 +20,6 @@ import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
 import { markChanged } from '../core/changes';
-import { gsixBagPick } from '../heroes/sixpick';
 
 export interface ItemUseAction {
   txt: string;
@@ -77,7 +76,8 @@ export function bagItemUseAction(entry: BagEntry | null | undefined): ItemUseAct
   if (k === 'vip_ts') return { txt: '前往超级招募用券十连', fn: leave('招募') };
   if (Object.hasOwn(SIX, k)) {
     const [txt, kind] = SIX[k]!;
-    return { txt, fn: () => gsixBagPick(kind, 0) };
+    // The picker loads with its first opening.
+    return { txt, fn: () => void import('../heroes/sixpick').then((m) => m.gsixBagPick(kind, 0)) };
   }
   if (k === 'cur_gold') return { txt: '前往黑市（金币消耗）', fn: leave('黑市') };
   if (k === 'cur_jade') return { txt: '前往黑市（钻石消耗）', fn: leave('黑市') };

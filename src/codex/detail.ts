@@ -38,7 +38,7 @@ import { MAX_DMG_REDUCE_PCT } from '../heroes/statconst';
 import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP_FACTION_PERSTAR } from '../heroes/deputy';
 import { MAX_LEVEL, cumExpToLevel } from '../heroes/levels';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
-import { renderSixDimPanel } from '../heroes/sixpanel';
+import { renderSixDimPanel } from '../heroes/sixcore';
 import { openStarUpgrade } from '../heroes/stars';
 import { grtEnsureCss } from '../heroes/grt';
 import { zgIsZhen } from '../ranking/zhen';

@@ -137,6 +137,11 @@ export function gsixCoreHTML(gen: GeneralRecord | null | undefined): Markup {
   return guarded('gsixCoreHTML', () => block(gen), PLACEHOLDER);
 }
 
+/** The hero page's six-dimension block of one hero; none without a hero. */
+export function renderSixDimPanel(hero: GeneralRecord | null | undefined): Markup | string {
+  return hero ? gsixCoreHTML(hero) : '';
+}
+
 registerActions({
   gsixInfo: (el, ev) => {
     // A tap on either button is the button's alone.

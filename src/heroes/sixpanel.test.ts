@@ -4,7 +4,8 @@ import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import type { GeneralRecord } from '../records/hero';
 import { gsixAdText } from './sixfigures';
-import { SIX_STAT_INFO, renderSixDimPanel, showSixInfo, sixDimHTML, sixTier } from './sixpanel';
+import { SIX_STAT_INFO, showSixInfo, sixDimHTML, sixTier } from './sixpanel';
+import { renderSixDimPanel } from './sixcore';
 import { closeStatBreakdown, sixOpenBox } from './sixbox';
 
 const box = (): HTMLElement | null => document.getElementById('stat-bd-overlay');

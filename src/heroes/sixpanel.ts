@@ -7,7 +7,6 @@ import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { GSIX_KEYS, sixGetData, sixTableRow, type GsixKey } from './sixdim';
 import { GSIX_NAME } from './sixdim.data';
 import { sixOpenBox, sixRow } from './sixbox';
-import { gsixCoreHTML } from './sixcore';
 
 export { sixGetData };
 
@@ -102,14 +101,6 @@ export function sixDimHTML(hero: SixSource): Markup | string {
     return html`<div class="sx-mrow" data-act="sixInfo" data-id="${id}" data-key="${k}" title="${'点击查看「' + label + '」说明'}"><span class="sx-lbl">${label}</span><b>${v}</b><i class="sx-bar"><i style="${'width:' + Math.max(0, Math.min(100, v)) + '%'}"></i></i></div>`;
   });
   return html`<div class="sx-mini"><div class="sx-mhead"><span>📊 六维属性</span><small>点击查看每项说明</small></div>${rows}</div>`;
-}
-
-/** The hero page's six-dimension block: the radar, the six rows with their buttons, the
- *  summary, the dialog buttons and the fold; a drawing failure leaves one line and the rest of
- *  the page draws as usual. */
-export function renderSixDimPanel(hero: GeneralRecord | null | undefined): Markup | string {
-  if (!hero) return '';
-  return gsixCoreHTML(hero);
 }
 
 registerActions({
