@@ -70,7 +70,7 @@ test('training a hero: pills on a planted save, a trained and a placed point on 
   expect(errors).toEqual([]);
 });
 
-test('the bag: a pill mirror opens the hero picker, and its row opens the dialog', async ({ page, errors }) => {
+test('the bag: a pill mirror opens the hero picker, which never offers the lord', async ({ page, errors }) => {
   await page.clock.install();
   await newGame(page, '刘玄德');
   await plantSave(page, (s) => {
@@ -85,5 +85,21 @@ test('the bag: a pill mirror opens the hero picker, and its row opens the dialog
   // The lord is never offered; a new game has no other hero yet.
   await expect(page.locator('#stat-bd-overlay')).toContainText('暂无可用武将');
   await shot(page, 'sixdim-picker');
+  expect(errors).toEqual([]);
+});
+
+test('a planted hostile six-dimension profile loads into bounds, draws its panel and plays', async ({ page, errors }) => {
+  await page.clock.install();
+  await newGame(page, '孙仲谋');
+  await plantSave(page, (s) => {
+    Object.assign(lordOf(s), { sixPts: 'NaN', sixPtsMax: -4, apt: 250, aptVal: 'x', sixAsg: { wu: -5, zhi: 1e300 }, sixBrk: 40, growth: 'fast', cnTalents: { jiangcai: { j1: 99, w1: 1 } } });
+  });
+  await continueSlot(page);
+  await page.clock.runFor(10_000);
+  const lord = lordOf(await saved(page));
+  expect([lord.sixAsg.wu, lord.sixBrk, lord.growth, lord.cnTalents.jiangcai]).toEqual([0, 5, 1, { j1: 3 }]);
+  expect(lord.sixPts >= 0 && lord.apt >= 1 && lord.apt <= 100).toBe(true);
+  await openLordPage(page, '孙仲谋');
+  await expect(page.locator('#detail-modal .gsx-row')).toHaveCount(6);
   expect(errors).toEqual([]);
 });

@@ -1,7 +1,7 @@
 // The six-dimension training actions: placing free points, training with pills, and the four
 // dialog actions (respec, growth, break-through, aptitude). Each tests its limits and pills
 // first, so a refusal changes nothing, and ends in one after-change step that saves and redraws.
-import { html, bdi, type Markup } from '../ui/html';
+import { html, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { centerEvent } from '../core/display';
@@ -281,9 +281,6 @@ export function gsixAptUp(genId: string): void {
 function gsixBoxNum(from: number, to: number, dec: number): void {
   guarded('gsixBoxNumTween', () => gsixBoxNumTween(from, to, dec));
 }
-
-/** The name as the dialogs and rows show it: as text, never as markup. */
-export const nameText = (gen: GeneralRecord): Markup => bdi(nameOf(gen));
 
 registerActions({
   gsixAdd: (el) => gsixAddPoint(el.dataset.id ?? '', el.dataset.k ?? '', el.dataset.n),
