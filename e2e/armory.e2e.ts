@@ -43,6 +43,13 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   expect([won.stamina, won.exwCleared]).toEqual([0, { blue: 1 }]);
   await page.locator('#cfm-yes').click();
 
+  // The main line, on auto-battle before the sortie, fights on by itself from its stage's first wave.
+  const sides = (): Promise<any> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
+  const fights = (await sides()).fight;
+  await page.clock.runFor(1_500);
+  await expect.poll(async () => (await sides()).fight).toBeGreaterThan(fights);
+  expect((await saved(page)).currentWave ?? 0).toBeGreaterThanOrEqual(0);
+
   // The fight ran unwatched, so the armory stayed on screen, redrawn with the floor's count.
   await expect(body.locator('.exw-floor').first()).toContainText('已通关 1 次');
   // The level tab raises it one level for its gold.

@@ -8,7 +8,7 @@ import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
-import { now } from '../platform/clock';
+import { later, now } from '../platform/clock';
 import { random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
@@ -23,11 +23,12 @@ import { resetTeamForFight, type EnemyUnit } from '../combat/stage';
 import { restoreMainLine } from '../combat/mainline';
 import { routeGameEquip } from '../bag/funnel';
 import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
-import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
+import { __hbInFight } from '../battle/engine/flags';
 import { readyStage } from '../battle/flow/waves';
-import { registerModeSettle } from '../battle/flow/hooks';
-import { hbBattleShow } from '../battle/view/policy';
+import { MODE_RECORDS, registerModeSettle } from '../battle/flow/hooks';
+import { hbBattleShow, hbBattleSilent } from '../battle/view/policy';
 import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import type { GeneralTemplate } from '../records/hero';
 import type { BattleModeRecord } from '../records/modebattle';
@@ -324,16 +325,29 @@ export function exwStart(key: string): void {
   if (!hbTakeoverNow('⚔️ ' + name)) {
     // No fight began: the sortie leaves nothing behind and charges nothing.
     staminaSettle(ticket, false, name);
-    endArmoryFight(rec);
+    endArmoryFight(rec, false);
   }
 }
 
-/** The main line as it stood before the sortie, its stage waiting at its first wave. */
-function endArmoryFight(rec: ExwBattle): void {
+/** After a settlement the main line resumes on its own, as after any one-shot mode fight. */
+export const EXW_RESUME_MS = 700;
+
+/** The main line as it stood before the sortie, its stage waiting at its first wave; after a
+ *  fought settlement, a main line that was on auto-battle fights on unseen. */
+function endArmoryFight(rec: ExwBattle, resume: boolean): void {
   if (game.exwBattle === rec) game.exwBattle = null;
   restoreMainLine(rec);
   guarded('readyStage', () => readyStage());
   guarded('paintAutoBtn', () => paintAutoBtn());
+  if (!resume || !rec.savedAuto) return;
+  const owner = game;
+  later(() => {
+    if (game !== owner || !game.autoBattle || MODE_RECORDS.some((k) => !!game[k])) return;
+    // Whatever the player started meanwhile goes on.
+    if (__hbInFight) return;
+    guarded('hbBattleSilent', () => hbBattleSilent());
+    guarded('startAutoBattle', () => startAutoBattle());
+  }, EXW_RESUME_MS);
 }
 
 const DELIVERED = { stored: '背包已满，放入寄存处', bag: '放入背包', eaten: '已按自动分解设置分解', failed: '发放失败（未入包）' } as const;
@@ -359,7 +373,7 @@ export function onExwWon(): void {
   const cleared = game.exwCleared && typeof game.exwCleared === 'object' ? game.exwCleared : (game.exwCleared = {});
   cleared[rec.key] = (Math.floor(Number(cleared[rec.key])) || 0) + 1;
   const drop = guarded('exwRollDrop', () => exwRollDrop(rec.key), null);
-  endArmoryFight(rec);
+  endArmoryFight(rec, true);
   guarded('hbFightEnd', () => engineFightEnd());
   if (drop) {
     const note = deliver(drop.eq);
@@ -389,7 +403,7 @@ export function onExwLost(): void {
   if (!rec) return;
   staminaSettle(rec.ticket, false, rec.name);
   log('💀 武库挑战失败，回去再练练吧', 'system');
-  endArmoryFight(rec);
+  endArmoryFight(rec, true);
   guarded('hbFightEnd', () => engineFightEnd());
   redrawArmory();
 }
