@@ -1,7 +1,9 @@
 // The ways into the forge on a given tab, light enough for the quests and the city badge to
 // import without the screen's code: the screen loads on the switch and reads the request when
 // it shows.
-import { switchView } from '../core/view';
+import { loadPanel, switchView } from '../core/view';
+import { toast } from '../core/toast';
+import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
 import { ensureForgeTabState } from './state';
 
@@ -32,7 +34,27 @@ export function takeTabRequest(): string | null {
   return v;
 }
 
+/** The artifact forge page's code registers how it opens. */
+let shqOpener: (() => void) | null = null;
+
+export function setShenQiFangOpener(fn: () => void): void {
+  shqOpener = fn;
+}
+
+export const SHQ_PAGE_ID = 'shenqifang-overlay';
+
+/** The city tile 神器坊: the artifact forge page, its code loaded on the first tap. */
+export function openShenQiFang(): void {
+  loadPanel(SHQ_PAGE_ID).then(
+    () => guarded('openShenQiFang', () => shqOpener?.()),
+    (e: unknown) => {
+      console.warn('[openShenQiFang]', e);
+      toast('⚠️ 神器坊加载失败，请稍后重试');
+    },
+  );
+}
+
 /** The badge's tap; once at start-up. */
 export function registerForgeEntries(): void {
-  registerActions({ jumpCorrupt: () => jumpCorrupt() });
+  registerActions({ jumpCorrupt: () => jumpCorrupt(), openShenQiFang: () => openShenQiFang() });
 }

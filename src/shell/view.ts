@@ -58,6 +58,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['exw-overlay'], async () => {
     (await import('../armory/screen')).registerArmoryScreen();
   });
+  registerLazyScreens(['shenqifang-overlay'], async () => {
+    (await import('../forge/artifactpage')).registerArtifactPage();
+  });
   registerLazyScreens(['gem-overlay'], async () => {
     (await import('../gems/page')).registerGemPage();
   });
