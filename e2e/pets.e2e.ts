@@ -106,3 +106,52 @@ test('a new player cracks the free egg in the beast pen, deploys the pet, crafts
   await expect(detail.locator('.bp-slot[data-kind="saddle"]')).toContainText('鞍·追风');
   expect(errors).toEqual([]);
 });
+
+test('a planted save with markup names, a negative aptitude and an unknown species shows literal text in the pen, the codex and the breakdown; a markup rename stays text', async ({ page, errors }) => {
+  const HOSTILE = '<img src=x onerror=alert(1)>';
+  await page.clock.install();
+  await newGame(page, '刘玄德');
+  await page.clock.runFor(16_000);
+  await continueSeasoned(page, {
+    pets: [
+      { id: 'h1', name: HOSTILE, base: HOSTILE, speciesId: 'no_such', tier: '<b>神</b>', apt: -6, attr: [HOSTILE, '暴击率'], equip: { saddle: 'it1' } },
+      { id: 'h2', name: '旁' + HOSTILE, speciesId: 'spark', tier: '稀有', apt: 12, attr: ['破甲'], equip: {} },
+    ],
+    petEquip: [{ id: 'it1', tid: 'pe_saddle_1', cat: 'saddle', name: HOSTILE + '鞍', atk: 2.9 }],
+    petDeployed: 'h1',
+    jade: 2000,
+  });
+  await openPen(page);
+  const pen = page.locator('#beast-pen-overlay');
+  await expect(pen.locator('.bp-card').first()).toContainText(HOSTILE);
+  await pen.locator('.bp-card', { hasText: '旁' }).click();
+  const detail = page.locator('#bp-detail');
+  await detail.locator('.bp-slot[data-kind="saddle"]').click();
+  await expect(detail).toContainText('另有 1 件已被其它宠物佩戴');
+  await detail.locator('[data-act="bpPet"]').click();
+  // Renamed to markup, the name stays text in the detail.
+  await detail.locator('[data-act="bpRename"]').click();
+  await page.fill('#bp-rename', '<i>x</i>');
+  await detail.locator('[data-act="bpRenameDo"]').click();
+  await expect(detail.locator('.bp-dname')).toHaveText('<i>x</i>');
+  await expect.poll(async () => (await saved(page)).jade).toBe(0);
+  await detail.locator('[data-act="bpClose"]').click();
+  await pen.locator('.bp-card').first().click();
+  await expect(detail.locator('.bp-slot[data-kind="saddle"]')).toContainText(HOSTILE + '鞍');
+  await detail.locator('[data-act="bpClose"]').click();
+  await pen.locator('[data-tab="codex"]').click();
+  await expect(pen.locator('.bp-tools')).toContainText('图鉴 1/30');
+  expect(await pen.locator('img, [onerror]').count()).toBe(0);
+  await shot(page, 'pets-hostile');
+  await page.locator('#beast-pen-overlay-back').click();
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  const cell = page.locator('#lp-grid .lp-cell', { hasText: '刘玄德' });
+  const open = page.locator('#slot-ops [data-act="slotOpsDetail"]');
+  if (!(await open.isVisible())) await cell.click();
+  await open.click();
+  await page.locator('#detail-modal .rd-six-tabs [data-six="attr"]').click();
+  await page.locator('#detail-modal .rd-gauge[data-key="critRate"]').click();
+  await expect(page.locator('#stat-bd-overlay')).toContainText('🐾 宠物·' + HOSTILE + '（资质 -6）');
+  expect(await page.locator('#stat-bd-overlay img').count()).toBe(0);
+  expect(errors).toEqual([]);
+});

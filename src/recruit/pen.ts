@@ -28,6 +28,7 @@ import {
 import { beastCraft, beastEquipChoices, beastEquipPetApply, beastStatLabel } from './petequip';
 import { beastCloseDetail, beastShowDetail, beastTab, beastToast, penBody, setBeastTab } from './penframe';
 import { buildEggTab, setEggTabRedraw } from './eggview';
+import { ensureResultOverlay } from './tavernview';
 import { beastRenderCodex, beastRenderGuide } from './petcodex';
 
 export const RENAME_COST = 2000;
@@ -70,6 +71,7 @@ export function openBeastPenNow(): void {
       html`<div class="bp-tabs">${TABS.map(([k, icon, label]) => html`<button type="button" class="bp-tab" data-act="bpTab" data-tab="${k}"><i>${icon}</i><b>${label}</b></button>`)}</div><div id="bp-body" class="bp-body"></div><div id="bp-mask" class="bp-mask" data-act="bpMask"><div id="bp-detail" class="bp-detail"></div></div><div id="bp-toasts" class="bp-toasts"></div>`,
     );
   }
+  ensureResultOverlay();
   el.classList.add('show');
   beastSetTab('pet');
 }
