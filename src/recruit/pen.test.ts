@@ -9,7 +9,7 @@ import { PET_SPECIES, beastNewPet } from './pets';
 import { PET_EQUIP } from './petequip.data';
 import { beastCraft, beastEquipPetApply, beastStatLabel } from './petequip';
 import { beastDeployToggle, beastEquipPet, beastOpenPetDetail, beastRenameDo, beastRename, beastSetTab, beastSortedPets, beastUpgradeSkill, beastWearItem, installPen, openBeastPenNow } from './pen';
-import { beastOpenSpeciesDetail } from './petcodex';
+import { beastKindLine, beastOpenSpeciesDetail, beastStarStr } from './petcodex';
 
 // The ledger may be made to refuse.
 const pay = vi.hoisted(() => ({ refuse: false }));
@@ -161,6 +161,24 @@ describe('pet items', () => {
     const e = PET_EQUIP.find((x) => x.id === id)!;
     expect([e.cost, e.name, beastStatLabel(e)]).toEqual([cost, name, label]);
   });
+});
+
+test('the species page: owned count, stars in halves, an empty suit, and the four item lines', () => {
+  add('spark');
+  add('spark');
+  beastOpenSpeciesDetail('spark');
+  expect(detail().textContent).toContain('已收集 2 只');
+  expect(detail().textContent).toContain('🏅 星级：攻 ★★★★★ ｜ 防 ★★★★☆ ｜ 速 ★★★★⯨');
+  expect([beastStarStr(3), beastStarStr(0)]).toEqual(['★★★☆☆', '☆☆☆☆☆']);
+  expect(['saddle', 'armor', 'bell', 'pendant', 'none'].map(beastKindLine)).toEqual(['追风 → 龙骧（10 阶）', '藤编 → 不摧（10 阶）', '惊鸟 → 镇魂（10 阶）', '玉玦 → 山河（10 阶）', '待打造']);
+  const s = sp('wheat_wisp');
+  const suit = s.suit;
+  s.suit = '';
+  beastOpenSpeciesDetail('wheat_wisp');
+  s.suit = suit;
+  expect(detail().textContent).toContain('🎯 适用：均可');
+  beastSetTab('codex');
+  expect(document.querySelector('.cx-card[data-id="spark"]')!.textContent).toContain('×2');
 });
 
 test('hostile names from a save stay text in the list, the detail, the picker, the notice and the codex', () => {

@@ -172,11 +172,13 @@ function slotHTML(p: PetRecord): Markup {
   return html`<div class="bp-slots">${cells}</div>${set}`;
 }
 
+/** The synthesis button with its three states; it opens no picker yet, only counts the pets of
+ *  the same aptitude.
+ *  Least version until Recruitment, eggs and pets is built. */
 function synthButton(p: PetRecord): Markup {
   const apt = Number(p.apt) || 0;
   if (apt >= PET_APT_MAX) return html`<button type="button" class="bp-btn" disabled>🔗 资质已满（30）</button>`;
   const same = pets().filter((q) => q !== p && (Number(q.apt) || 0) === apt).length;
-  // Combining pets comes with pet synthesis; the button says how many could be combined.
   return same > 0 ? html`<button type="button" class="bp-btn" disabled>🔗 合成资质（${same}只可合）</button>` : html`<button type="button" class="bp-btn" disabled>无同资质可合</button>`;
 }
 
