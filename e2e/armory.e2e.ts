@@ -29,6 +29,8 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   await expect(body.locator('.exw-go')).toHaveText('⚔ 出征 · 第 1 层 B · 💪10');
   await shot(page, 'armory-tower');
 
+  const sides = (): Promise<any> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
+  const fightsBefore = (await sides())?.fight ?? 0;
   await body.locator('.exw-go').click();
   // The fight runs on the page's clock until its settlement's dialog shows.
   const dialog = page.locator('#cfm-desc');
@@ -43,12 +45,16 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
   expect([won.stamina, won.exwCleared]).toEqual([0, { blue: 1 }]);
   await page.locator('#cfm-yes').click();
 
-  // The main line, on auto-battle before the sortie, fights on by itself from its stage's first wave.
-  const sides = (): Promise<any> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
-  const fights = (await sides()).fight;
+  // The main line, on auto-battle before the sortie, fights on by itself after it: a fight beyond
+  // the armory's own, against its stage's foes.
   await page.clock.runFor(1_500);
-  await expect.poll(async () => (await sides()).fight).toBeGreaterThan(fights);
-  expect((await saved(page)).currentWave ?? 0).toBeGreaterThanOrEqual(0);
+  const after = await sides();
+  expect([after.fight >= fightsBefore + 2, after.running]).toEqual([true, true]);
+  const state = await page.evaluate(() => {
+    const g = (window as unknown as { __game: () => any }).__game();
+    return { wave: g.currentWave, rec: g.exwBattle ?? null, guards: (g.enemyTeam ?? []).filter((e: any) => String(e.id).startsWith('exw_')).length };
+  });
+  expect(state).toEqual({ wave: 0, rec: null, guards: 0 });
 
   // The fight ran unwatched, so the armory stayed on screen, redrawn with the floor's count.
   await expect(body.locator('.exw-floor').first()).toContainText('已通关 1 次');
