@@ -6,6 +6,8 @@ import { later } from '../platform/clock';
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
+import { ihLeastPage } from '../core/overlay';
+import { navCloseOthers } from './nav';
 
 export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
 export const VK_LAST_MODE = 'vk_last_mode';
@@ -47,6 +49,14 @@ export function refreshOnlineGates(): void {
     const label = tab.textContent || '';
     if (label.includes('排行') || label.includes('坊市')) tab.classList.toggle('offline-lock', !on);
   }
+}
+
+/** The leaderboard tab: account games only, every other overlay closed first; the board itself
+ *  stands empty for now. Least version until Leaderboards and online world boss is built. */
+export function openRankGated(): void {
+  if (!assertOnline()) return;
+  navCloseOthers('lb-overlay');
+  ihLeastPage('lb-overlay', '🏆 排行榜')?.classList.add('show');
 }
 
 /** Refreshes the account-only tabs now and again 600 ms later. */

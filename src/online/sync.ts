@@ -9,7 +9,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
-import { vipWatchExpiry } from '../vip/vip';
+import { vipWatchExpiry, vkSvrSync } from '../vip/vip';
 import { vkCfgPull } from './config';
 import { fences, _pgPending } from './fences';
 import { vkApplyLeadership, vkApplySoulStones, vkFlushPendingSoulGrants } from './grants';
@@ -172,6 +172,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     vkApplyPrestige(r.prestige, r.prestigeSeq);
     vkApplyLeadership(r.leadBonus, r.leadSeq);
     if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { settled: r.soulSettled, report });
+    guarded('vkSvrSync', () => vkSvrSync(r.svrNow));
     // Grants that waited for the spend to be reported go now.
     guarded('vkFlushPendingSoulGrants', () => vkFlushPendingSoulGrants());
     applyVipUntil(r.vipUntil, true);
@@ -210,11 +211,17 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
   finish(false);
 }
 
-/** One sync step: the configuration, the patch poll, then a silent save. */
+/** Polls the market's notification summary (parcels and offers waiting) for its tab's red dot;
+ *  with no market there is nothing to ask.
+ *  Least version until Market, trade, mail and friends is built. */
+export function vkPollNotifySummary(): void {}
+
+/** One sync step: the configuration and the market's summary, the patch poll, then a silent save. */
 export function onlineTick(): void {
   const tok = _olTok();
   if (!inAccountGame() || !tok || polling || _olSaving || onlineInBattle()) return;
   guarded('vkCfgPull', () => vkCfgPull());
+  guarded('vkPollNotifySummary', () => vkPollNotifySummary());
   polling = true;
   startOlPost('/api/save/since', { token: tok }, (r) => {
     polling = false;

@@ -84,6 +84,16 @@ export function openPersonal(tab: string): void {
   appendHTML(el?.querySelector('#' + overlayBodyId('personal-overlay')), personalPorts.get().footer());
   el?.classList.add('show');
 }
+/** Calibrates the server clock from a reply's `svrNow`; the game reads its own clock for now.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vkSvrSync(svrNow: unknown): void {
+  void svrNow;
+}
+/** Applies the membership status an account reply carries; its end comes through `vipUntil`.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vipmApply(status: unknown): void {
+  void status;
+}
 /** Least version until VIP, personal centre and skins is built. */
 export function pcSet(box: HTMLElement | null): void {
   void box;
