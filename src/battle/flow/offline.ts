@@ -18,7 +18,7 @@ import { getCurrentStage } from '../../combat/stage';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { getActiveTeam } from '../../team/team';
 import { ordinaryEquipPool, darkGoldEquipPool } from '../../equipment/templates';
-import { rollEquipLevel, rollEquipRarity } from '../../equipment/drops';
+import { makeDarkGoldPiece, rollEquipLevel, rollEquipRarity } from '../../equipment/drops';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../../equipment/grades';
 import { routeGameEquip, type EquipRouteResult } from '../../bag/funnel';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
@@ -106,12 +106,9 @@ export function genOfflineEquip(k: number): EquipInstance[] {
         const dgPool = darkGoldEquipPool();
         const dg = dgPool[Math.floor(random() * dgPool.length)];
         if (dg) {
-          const item = { ...structuredClone(dg), tid: dg.id, forgeLevel: 0, refinedStats: [] as string[], rarity: 'eqDarkGold', level } as EquipInstance;
-          if (random() < 0.1) {
-            item.trueMax = true;
-            item.name = dg.name + '·真';
-          }
-          item.id = dg.id + '_' + t + '_dg' + Math.floor(random() * 10000) + '_xy_' + t + '_' + i;
+          const item = makeDarkGoldPiece(dg, level, '_dg');
+          // one batch is made in one millisecond: its index keeps the ids apart
+          item.id += '_xy_' + t + '_' + i;
           out.push(item);
         }
       }
