@@ -20,7 +20,7 @@ import {
   MERGE_CAP, addRuler, addRune, cntRune, cntRulers, forgeSel, forgeState, recipeText, recordRuneWord, resetForgeSel, rwBook, rwHoles, rwSlotMatches,
   socketCapOf, takeRunes,
 } from './workshop';
-import { FORGE_PANEL_ID, drawForge, forgeEquipGrid, registerWorkshopPage } from './workshoppage';
+import { FORGE_PANEL_ID, _bookBack, _popSlot, drawForge, forgeEquipGrid, forgeTabTap, registerWorkshopPage } from './workshoppage';
 
 let saves = 0;
 useSaveForTest(() => saves++);
@@ -217,6 +217,38 @@ describe('the workshop page', () => {
     const box = document.createElement('div');
     box.innerHTML = forgeEquipGrid([{ id: 'w', n: '剑', runeWordName: '<b>破阵</b>' }], 'rune_inlay', null).text;
     expect([box.querySelector('.rf-chip b b'), box.querySelector('.rw-suffix')!.textContent]).toEqual([null, '✦ <b>破阵</b>']);
+  });
+
+  test('taking socket 1 out of 1, 2, 3 leaves 1, 3, gives one 朱缨 back, settles the item and saves once', () => {
+    const eq = toBag();
+    eq.slot = 'weapon';
+    eq.runeSockets = ['rune_01_赤霄', 'rune_02_朱缨', 'rune_03_青锋'];
+    eq.runeWordId = 'cq_zhen_3s_01';
+    forgeSel.F_EQ = eq.id;
+    open();
+    const since = changeEpoch();
+    _popSlot(1);
+    expect([eq.runeSockets, eq.runeWordId, eq.runeAddedStats, cntRune('rune_02_朱缨'), saves]).toEqual([
+      ['rune_01_赤霄', 'rune_03_青锋'], null, { atk: 2, hitRate: 3 }, 1, 1,
+    ]);
+    expect(changeStamp(eq) >= since).toBe(true);
+    _popSlot(5);
+    expect(saves).toBe(1);
+  });
+
+  test('the book returns to the tab it was opened from, never to itself', () => {
+    lordAt(20);
+    game.forge = { level: 2 };
+    open();
+    forgeTabTap('rune_socket');
+    forgeTabTap('rune_book');
+    _bookBack();
+    expect(forgeSel.F_TAB).toBe('rune_socket');
+    forgeSel.F_PREV_TAB = 'rune_book';
+    forgeSel.F_TAB = 'rune_book';
+    _bookBack();
+    // The inlay tab is locked at Lv.2: the page falls to the first open one.
+    expect(forgeSel.F_TAB).toBe('rune_socket');
   });
 
   test('the status row counts worn pieces and bag entries once each; a chip tap selects the item', () => {

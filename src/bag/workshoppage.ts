@@ -10,11 +10,13 @@ import { html, joinMarkup, raw, setHTML, elementFrom, type Markup } from '../ui/
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
-import { CQ, BFORGE, type WorkshopTab } from '../equipment/runes';
+import { CQ, BFORGE, recomputeWord, type WorkshopTab } from '../equipment/runes';
+import type { EquipInstance } from '../records/equip';
+import { getEquipById } from './lookups';
 import { rwSuffixHTML } from '../equipment/gems';
 import { allPlayerEquip } from './normalize';
 import {
-  MERGE_CAP, baseTitle, cntRune, fmtGold, forgeSel, forgeState, forgeTabUnlocked, getPlayerLevel, rwBookCount, socketCapOf, socketsOf, tabBL, tabUL,
+  MERGE_CAP, addRune, baseTitle, cntRune, fmtGold, forgeSel, forgeState, forgeTabUnlocked, getPlayerLevel, rwBookCount, socketCapOf, socketsOf, tabBL, tabUL,
   WORDS,
 } from './workshop';
 
@@ -227,6 +229,53 @@ export function _selEq(id: string, tab?: string): void {
 export function _eqPage(delta: number): void {
   forgeSel.F_EQPAGE = (Number(forgeSel.F_EQPAGE) || 0) + (Number(delta) || 0);
   renderForgeTab(forgeSel.F_TAB);
+}
+
+/** Selects a merge target and redraws the merge tab. */
+export function _selMerge(order: number): void {
+  forgeSel.F_MERGE_TARGET = Number(order) || 0;
+  renderForgeTab('rune_merge');
+}
+
+/** Takes the rune out of socket `k` of the selected item: the runes behind it move up, the rune
+ *  goes back to the bag, and the item settles again. */
+export function _popSlot(k: number): void {
+  const eq = getEquipById(forgeSel.F_EQ) as EquipInstance | null;
+  const sockets = eq?.runeSockets;
+  if (!eq || !Array.isArray(sockets) || !sockets[k]) return;
+  const [rune] = sockets.splice(k, 1);
+  addRune(String(rune), 1);
+  recomputeWord(eq);
+  saveGame();
+  drawForge();
+}
+
+/** The inlay tab's target word. */
+export function _setWord(id: string): void {
+  forgeSel.F_WORD = id;
+  renderForgeTab('rune_inlay');
+}
+
+// The book's own controls; its body redraws itself from them.
+export function _bookSel(id: string): void {
+  forgeSel.RB_SEL = id;
+  renderForgeTab('rune_book');
+}
+export function _bookPage(delta: number): void {
+  forgeSel.RB_PAGE = (Number(forgeSel.RB_PAGE) || 0) + (Number(delta) || 0);
+  renderForgeTab('rune_book');
+}
+export function _bookOwned(): void {
+  forgeSel.RB_OWNED = !forgeSel.RB_OWNED;
+  renderForgeTab('rune_book');
+}
+export function _bookAll(): void {
+  Object.assign(forgeSel, { RB_SLOT: 'all', RB_OWNED: false, RB_PAGE: 0, RB_SEL: null });
+  renderForgeTab('rune_book');
+}
+export function _bookSlot(slot: string): void {
+  Object.assign(forgeSel, { RB_SLOT: slot || 'all', RB_PAGE: 0, RB_SEL: null });
+  renderForgeTab('rune_book');
 }
 
 export function _bookBack(): void {
