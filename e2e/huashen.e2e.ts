@@ -71,6 +71,14 @@ test('the huashen hall and the academy: a planted level-150 lord is reborn, re-r
   expect(after.talents[0]).toEqual(first);
   expect(after.talentLocks).toEqual([true, false, false]);
 
+  // The aptitude and star tabs list the lord too.
+  await hall.locator('.hs-tab[data-tab="apt"]').click();
+  await expect(hall.locator('.hs-row[data-act="aptPick"]').first()).toBeVisible();
+  await shot(page, 'huashen-apt');
+  await hall.locator('.hs-tab[data-tab="star"]').click();
+  await expect(hall.locator('.hs-row[data-act="stPick"]').first()).toBeVisible();
+  await shot(page, 'huashen-star');
+
   // The government office's academy: one study for the officer, whose name stays text.
   await page.locator('#huashen-view-back').click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
@@ -81,6 +89,9 @@ test('the huashen hall and the academy: a planted level-150 lord is reborn, re-r
   await office.locator('[data-act="acTab"][data-tab="study"]').click();
   await expect(office.locator('#ac-study-sel option')).toHaveText('<b>简雍</b>（Lv.20）');
   await shot(page, 'academy-study');
+  await office.locator('[data-act="acTab"][data-tab="train"]').click();
+  await shot(page, 'academy-train');
+  await office.locator('[data-act="acTab"][data-tab="study"]').click();
   const exp0 = Number((await saved(page)).generals.find((g: any) => g.id === 'e2e_officer').exp) || 0;
   await office.locator('[data-act="acStudyOne"]').click();
   await expect.poll(async () => Number((await saved(page)).generals.find((g: any) => g.id === 'e2e_officer').exp) || 0).toBe(exp0 + 5000);

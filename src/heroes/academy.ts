@@ -1,5 +1,6 @@
 // The academy, one tab of the government office: experience cultivation and attribute training
 // for prestige, study and the day's special training for gold, and the reset.
+import './academy.css';
 import { $ } from '../ui/dom';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -80,6 +81,12 @@ function finish(next: AcademyTab): void {
   openExpCult(next);
 }
 
+/** After a refused prestige price came back: the bought step is gone again. */
+function undone(next: AcademyTab): void {
+  log('⚠️ 元宝扣费未通过，本次书院修炼已撤销', 'system');
+  finish(next);
+}
+
 function teach(g: GeneralRecord, exp: number): void {
   g.exp = (Number(g.exp) || 0) + exp;
   markChanged(g);
@@ -94,7 +101,12 @@ export function doExpCultUp(): void {
     log('⚠️ 元宝不足，无法修炼', 'system');
     return;
   }
-  if (!vkPay('prestige', cost, '消费')) return;
+  // A price the account's server refuses later comes back; the level it bought goes with it.
+  const onRefund = (): void => {
+    game.expCultLv = Math.max(0, expCultLevel() - 1);
+    undone('exp');
+  };
+  if (!vkPay('prestige', cost, '消费', { onRefund })) return;
   game.expCultLv = Math.min(EXP_CULT_MAX, lv + 1);
   log('📜 书院修炼至 Lv.' + game.expCultLv + '！经验永久加成 +' + pctOf(game.expCultLv) + '%', 'buff');
   finish('exp');
@@ -168,8 +180,14 @@ export function doAttrTrain(k: string): void {
     return;
   }
   if (!game.attrTrain || typeof game.attrTrain !== 'object') game.attrTrain = { atk: 0, def: 0, hp: 0, spd: 0 };
-  if (!vkPay('prestige', cost, '消费')) return;
   const add = Math.max(1, Math.round(5 * guarded('bldM', () => bldM('书院'), 1)));
+  const onRefund = (): void => {
+    if (!game.attrTrain || typeof game.attrTrain !== 'object') game.attrTrain = { atk: 0, def: 0, hp: 0, spd: 0 };
+    game.attrTrain[k] = Math.max(0, attrTrainPct(k) - add);
+    game.attrTrainTimes = Math.max(0, attrTrainDone() - 1);
+    undone('train');
+  };
+  if (!vkPay('prestige', cost, '消费', { onRefund })) return;
   game.attrTrain[k] = attrTrainPct(k) + add;
   game.attrTrainTimes = done + 1;
   log('💪 全队' + ATTR_LABEL[k as AttrKey] + '修炼 +5%（剩余 ' + (ATTR_TRAIN_MAX - game.attrTrainTimes) + ' 次），当前 +' + attrTrainPct(k) + '%', 'buff');

@@ -10,7 +10,8 @@ import { game } from '../core/state';
 import { huashenPorts } from './huashenports';
 import { HB_PORTRAIT } from '../core/portraits';
 import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
-import { registerPanel, registerRedirect, switchView } from '../core/view';
+import { registerPanel } from '../core/view';
+import { _hsTab, setHsTab, type HsTab } from './hallentry';
 import type { GeneralRecord } from '../records/hero';
 import { FACTIONS, RARITY_COLORS, RARITY_NAMES, RARITY_ORDER } from './rarity';
 import { avHtml, isSafeImageData } from './badges';
@@ -26,17 +27,11 @@ export { HS_TALENT_COST, hsTalentCost } from './hsaltar';
 
 export { huashenPorts, type HuaShenPorts } from './huashenports';
 
-export type HsTab = 'altar' | 'apt' | 'star' | 'rebirth';
 export type HsTag = 'hs' | 'apt' | 'st';
 
 export const HS_VIEW_ID = 'huashen-view';
 const BODY_ID = overlayBodyId(HS_VIEW_ID);
 
-/** The current tab of the hall; kept while the app runs. */
-export let _hsTab: HsTab = 'altar';
-export function setHsTab(tab: HsTab): void {
-  _hsTab = tab;
-}
 
 const TABS: readonly { key: HsTab; label: string; sub: string }[] = [
   { key: 'altar', label: '🔮 化神坛', sub: '开坛 · 重掷天赋' },
@@ -187,7 +182,7 @@ export function hsdSetPage(tag: HsTag, p: number): void {
 /** Forgets the filters and the tab (tests start from the app's start). */
 export function _resetHallForTest(): void {
   for (const f of Object.values(FILTERS)) Object.assign(f, { fac: 'all', rar: 'all', q: '', page: 0 });
-  _hsTab = 'altar';
+  setHsTab('altar');
 }
 
 const RAR_CHIPS = ['ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'] as const;
@@ -332,21 +327,7 @@ export function hsdFillSearch(tag: HsTag): void {
 }
 
 export function setHSTab(tab: unknown): void {
-  _hsTab = tab === 'rebirth' || tab === 'apt' || tab === 'star' ? tab : 'altar';
-  renderHuaShen();
-}
-
-export function openHuaShen(): void {
-  if (typeof document === 'undefined') return;
-  _hsTab = 'altar';
-  game._hsClone = null;
-  switchView('化神殿');
-}
-
-export function openHuaShenRebirth(): void {
-  openHuaShen();
-  if (typeof document === 'undefined') return;
-  _hsTab = 'rebirth';
+  setHsTab(tab === 'rebirth' || tab === 'apt' || tab === 'star' ? tab : 'altar');
   renderHuaShen();
 }
 
@@ -364,9 +345,9 @@ export function ihMeltRefresh(): void {
 
 const tagOf = (el: HTMLElement): HsTag => (el.dataset.tag === 'apt' ? 'apt' : el.dataset.tag === 'st' ? 'st' : 'hs');
 
-export function registerHuaShenScreens(): void {
+/** The hall's panel, registered when its code has loaded. */
+export function registerHuaShenPanel(): void {
   registerPanel({ id: HS_VIEW_ID, render: renderHuaShen });
-  registerRedirect('转生', () => openHuaShenRebirth());
 }
 
 registerActions({

@@ -8,6 +8,8 @@ import type { GeneralRecord } from '../records/hero';
 
 const fake = vi.hoisted(() => ({
   pay: true,
+  /** The server refuses the price after the action: the price and the action come back. */
+  refuseLater: false,
   /** What the jade grant answers: booked, refused, or kept to be sent again. */
   grant: 'ok' as 'ok' | 'refused' | 'pending',
   payments: [] as string[],
@@ -16,9 +18,16 @@ vi.mock('../online/ledger', async (orig) => {
   const real = await orig<typeof import('../online/ledger')>();
   return {
     ...real,
-    vkPay: (f: string, n: number, s?: string) => {
+    vkPay: (f: string, n: number, s?: string, o?: { onRefund?: () => void }) => {
       fake.payments.push(f + ':' + n);
-      return fake.pay ? real.vkPay(f, n, s) : false;
+      if (!fake.pay) return false;
+      const ok = real.vkPay(f, n, s, o);
+      if (ok && fake.refuseLater) queueMicrotask(() => {
+        const w = game as unknown as Record<string, number>;
+        w[f] = (Number(w[f]) || 0) + n;
+        o?.onRefund?.();
+      });
+      return ok;
     },
     vkGrantJade: (n: number, oid?: string, src?: string, cb?: (ok: boolean, pending?: boolean) => void) => {
       if (fake.grant === 'ok') return real.vkGrantJade(n, oid, src, cb);
@@ -47,6 +56,7 @@ beforeEach(() => {
   game.soulStones = { ss: 1 };
   game.gold = 0;
   fake.pay = true;
+  fake.refuseLater = false;
   fake.grant = 'ok';
   fake.payments.length = 0;
   lines.length = 0;
@@ -112,6 +122,17 @@ describe('a rebirth', () => {
     doRebirth('a');
     yes();
     expect(JSON.stringify(game)).toBe(before);
+  });
+
+  test('a price the server refuses after the rebirth takes the rebirth back whole', async () => {
+    game.generals = [hero('a', { rebirth: 4, sixPts: 2, sixRebirthBonus: 4 })];
+    const before = JSON.stringify(game.generals[0]);
+    fake.refuseLater = true;
+    confirmRebirth('a', 1);
+    expect(game.generals[0]!.rebirth).toBe(5);
+    await Promise.resolve();
+    expect(JSON.stringify(game.generals[0])).toBe(before);
+    expect([game.jade, game.rebirthStones, game.soulStones.ss]).toEqual([500, 1, 1]);
   });
 
   test('the last hero of a page reborn leaves the list; the page is clamped and the first hero chosen', () => {

@@ -141,7 +141,20 @@ export function confirmRebirth(genId: string, need: number): void {
     log(no, 'system');
     return;
   }
-  if (!vkPay('jade', REBIRTH_COST, '消费')) return;
+  // The account's server may still refuse the diamonds after the rebirth is made: the price
+  // comes back then, so the rebirth and its materials are taken back with it.
+  const was = { level: gen.level, exp: gen.exp, rebirth: gen.rebirth, sixPts: gen.sixPts, sixRebirthBonus: gen.sixRebirthBonus };
+  const onRefund = (): void => {
+    Object.assign(gen, was);
+    markChanged(gen);
+    game.rebirthStones = countOf(game.rebirthStones) + 1;
+    soulMap()[String(gen.rarity)] = rebirthSoulHave(gen.rarity) + need;
+    guarded('soulStonesSync', () => soulStonesSync());
+    log('⚠️ 转生扣费未通过，已撤销【' + String(gen.name ?? '') + '】本次转生', 'system');
+    guarded('saveGame', () => saveGame());
+    renderRebirth();
+  };
+  if (!vkPay('jade', REBIRTH_COST, '消费', { onRefund })) return;
   game.rebirthStones = countOf(game.rebirthStones) - 1;
   rebirthSoulSpend(gen.rarity, need);
   gen.level = 1;

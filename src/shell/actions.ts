@@ -3,7 +3,7 @@ import { registerActions } from '../ui/actions';
 import { switchView } from '../core/view';
 import { toggleDmgLog, toggleLootLog, toggleInfoLog, toggleEnemyDmgLog, toggleCbFloat } from '../core/log';
 import { hideBuffToast } from '../core/display';
-import { openHuaShen } from '../heroes/huashen';
+import { openHuaShen } from '../heroes/hallentry';
 import { openHouYuan } from '../homecity/backyard';
 import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/chapters';
 import { toast } from '../core/toast';

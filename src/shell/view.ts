@@ -9,7 +9,7 @@ import { registerSkillScreens } from '../skills/screens';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerAbilityTreeBlock } from '../heroes/cntree';
 import { registerTalentScreens } from '../skills/talentblock';
-import { registerHuaShenScreens } from '../heroes/huashen';
+import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
@@ -47,6 +47,9 @@ function registerLazyParts(): void {
     const [screens, barracks, skills] = await Promise.all([import('../team/screens'), import('../team/barracks'), import('../skills/barracks')]);
     wireTeamScreens({ barracks, skills });
     screens.registerTeamScreens();
+  });
+  registerLazyScreens(['huashen-view'], async () => {
+    (await import('../heroes/huashen')).registerHuaShenPanel();
   });
   registerLazyScreens(['equip-overlay'], async () => {
     (await import('../bag/equipview')).registerEquipView();
@@ -88,7 +91,7 @@ export function installScreens(): void {
   installShellRefreshParts();
   // Redirects and gates first, as a switch asks them first.
   registerBagScreens();
-  registerHuaShenScreens();
+  registerHuaShenRoutes();
   registerTeamRoutes();
   registerSkillScreens();
   registerInnRoutes();
