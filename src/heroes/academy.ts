@@ -123,7 +123,7 @@ export function doStudy(forceId?: string, rnd: () => number = random): void {
   if (!g) return;
   if (!vkPay('gold', STUDY_GOLD, '消费')) return;
   teach(g, STUDY_EXP);
-  studySel = String(g.id);
+  if (forceId) studySel = String(g.id);
   log('📚 【' + String(g.name ?? '') + '】研读兵法，获得 5000 经验！', 'buff');
   finish('study');
 }

@@ -8,9 +8,9 @@ import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import type { GeneralRecord } from '../records/hero';
 import { aptColor } from './badges';
-import { gsixApt, gsixSync } from './sixdim';
+import { gsixApt } from './sixdim';
+import { gsixAfterChange } from './sixtrain';
 import { APT_CAP, aptPillUp } from './aptitude';
-import { isGenDetailOpen, renderGenDetail } from './heropage';
 import {
   aptPillBarHtml,
   buildHallList,
@@ -47,10 +47,12 @@ export function doAptReroll(genId: string): void {
     centerEvent(r.why === 'cap' ? '🌟 【' + name + '】资质已达 100 上限' : '🎯 需要 1 颗资质丹（黑市 / 活动获取）');
     return;
   }
-  guarded('gsixSync', () => gsixSync(gen));
-  guarded('saveGame', () => saveGame());
-  guarded('renderAll', () => renderAll());
-  if (isGenDetailOpen()) guarded('renderGenDetail', () => renderGenDetail(String(gen.id)));
+  // The six-dimension step re-derives, saves and redraws; the pill stays spent when it fails.
+  const done = guarded('gsixAfterChange', () => (gsixAfterChange(gen), true), false);
+  if (!done) {
+    guarded('saveGame', () => saveGame());
+    guarded('renderAll', () => renderAll());
+  }
   renderHuaShen();
   centerEvent(r.to >= APT_CAP ? '🌟 【' + name + '】资质已达 100 上限！' : '🎯 【' + name + '】资质 +2 → ' + r.to + '（' + r.from + '→' + r.to + '）');
 }
