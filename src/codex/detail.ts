@@ -39,6 +39,7 @@ import { DEPUTY_COOP_MULT, DEPUTY_TALENT_MAX, DEPUTY_TYPE, DEP_FACTION_BASE, DEP
 import { MAX_LEVEL, cumExpToLevel } from '../heroes/levels';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
 import { renderSixDimPanel } from '../heroes/sixcore';
+import { aptShow } from '../heroes/sixdim';
 import { openStarUpgrade } from '../heroes/stars';
 import { grtEnsureCss } from '../heroes/grt';
 import { zgIsZhen } from '../ranking/zhen';
@@ -277,7 +278,7 @@ function cardHead(gen: GeneralRecord, fac: FactionLook, inTeam: boolean, zhen: b
     <div class="rd-head-main">
       <div class="rd-portrait-col"><div class="rd-portrait" style="${guarded('exclusive look', () => _exclFilterCss(gen) + _exclFrameCss(gen), '')}">${gbPortraitHtml(gen.name, gen.id) ?? genPortraitHtml(gen)}</div>${guarded('exclusive plate', () => _exclPlateHTML(gen, 10), html``)}</div>
       <div class="rd-head-info">
-        <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${Number(gen.apt) || 0}</span>${genRangeBadge(gen)}</div>
+        <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${aptShow(gen)}</span>${genRangeBadge(gen)}</div>
         <div class="rd-name">${nameLine}${wearsSeal(gen) ? html`<span class="rd-emperor">[皇帝]</span>` : ''}${rarityBadge(gen.rarity)}${cloneBadge(gen)}</div>
         <div class="rd-power"><b>${thousands(calcGenPower(gen))}</b> 战力</div>
       </div>
