@@ -5,7 +5,7 @@ import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } f
 import rateLimit from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
-import { registerSaveRoutes, type SaveLine } from './saves';
+import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
@@ -54,6 +54,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { coerceTypes: false, removeAdditional: true, allErrors: false } },
     onProtoPoisoning: 'error',
     onConstructorPoisoning: 'error',
+    // The built-in answer while closing goes out before any hook, so without the origin header
+    // below: the page would see it as a blocked call, not as a server coming back soon.
+    return503OnClosing: false,
+  });
+  let closing = false;
+  app.addHook('preClose', async () => {
+    closing = true;
   });
 
   // The page-hide send posts its JSON as plain text (the one type a beacon sends without asking).
@@ -63,6 +70,11 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   // token is in the body), so any origin may call.
   app.addHook('onRequest', async (req, reply) => {
     reply.header('access-control-allow-origin', '*');
+    if (closing) {
+      reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503);
+      await reply.send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
+      return reply;
+    }
     if (req.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST')
