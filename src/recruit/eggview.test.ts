@@ -57,3 +57,19 @@ test('the gauge reads the pity and says when the next pet slot is forced', () =>
   game.eggPity = 105;
   expect(markupText(buildEggTab())).toContain('下一枚必出神话！');
 });
+
+test('a single crack that gives essence plays its egg and shows one essence card, adding nothing to the recent list', () => {
+  game.eggFreeDate = todayStr();
+  game.prestige = 100;
+  ztEggHatchGo(1);
+  const egg = document.querySelector('#bp-body .egg.sel')!;
+  expect(egg.classList.contains('shake')).toBe(true);
+  expect(shown()).toBe(false);
+  clock.advance(1040 + 280);
+  const box = document.getElementById('zt-box')!;
+  expect(shown()).toBe(true);
+  expect(box.querySelectorAll('.zt-card')).toHaveLength(1);
+  expect(box.textContent).toContain('本次未出宠物 · 只获得宠物精元');
+  expect(box.textContent).toContain('宠物精元 ×');
+  expect(game.ztEggRecent).toEqual([]);
+});

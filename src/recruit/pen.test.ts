@@ -89,7 +89,12 @@ describe('deployment and the list', () => {
   test('deploying replaces the deployed pet; deploying it again leaves none', () => {
     const a = add('spark');
     const b = add('fox_you');
-    beastDeployToggle(a.id);
+    beastSetTab('pet');
+    tap(`.bp-card[data-id="${a.id}"] [data-act="bpDeploy"]`);
+    tap('#bp-detail [data-act="bpClose"]');
+    // the list behind the detail follows the deployment
+    expect(document.querySelector('.bp-figs')!.textContent).toContain(a.name + '出战');
+    expect(document.querySelector(`.bp-card[data-id="${a.id}"] .bp-on`)!.textContent).toBe('上阵');
     beastDeployToggle(b.id);
     expect(game.petDeployed).toBe(b.id);
     beastDeployToggle(b.id);

@@ -313,6 +313,12 @@ function craft(id: string): void {
   beastRenderCraft();
 }
 
+/** Closes the detail layer; the pet list behind it shows what the detail changed. */
+function closeDetail(): void {
+  beastCloseDetail();
+  if (beastTab === 'pet') beastRenderPet();
+}
+
 let installed = false;
 /** The pen's taps, once. */
 export function installPen(): void {
@@ -342,10 +348,10 @@ export function installPen(): void {
       beastRenderCraft();
     },
     bpCraft: (el) => craft(el.dataset.id || ''),
-    bpClose: () => beastCloseDetail(),
+    bpClose: () => closeDetail(),
     // Only a tap on the backdrop itself closes the layer.
     bpMask: (el, ev) => {
-      if (ev.target === el) beastCloseDetail();
+      if (ev.target === el) closeDetail();
     },
   });
 }
