@@ -3,13 +3,14 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { addLogSink, logLineText } from '../core/log';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
+import { loadPageMarkup } from '../core/testpage';
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, useKv } from '../platform/kv';
 import { restoreSaveData } from '../save/restore';
 import { checkDailyQuestsReset } from '../rewards/daily';
 import { getPermExpMult } from '../battle/flow/merit';
 import type { GeneralRecord } from '../records/hero';
-import { attrTrainCost, attrTrainDone, doAttrTrain, doExpTrain, doStudyTen, expCultCost, expCultLevel, expTrainDone, renderAcademyTab } from './academy';
+import { attrTrainCost, attrTrainDone, doAttrTrain, doResetAcademy, doExpTrain, doStudyTen, expCultCost, expCultLevel, expTrainDone, renderAcademyTab } from './academy';
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
@@ -83,6 +84,19 @@ describe('academy prices', () => {
     expect(game.gold).toBe(20_000);
     expect(game.generals.map((g) => g.exp)).toEqual([0, 5000, 5000, 5000, 5000]);
     expect(lines).toContain('📚 十连研读！4 名武将各 +5000 经验（省一成金币）');
+  });
+
+  test('the reset after 15 trainings clears both without refund, and training starts again at 200', () => {
+    loadPageMarkup();
+    bindActions(document);
+    renderAcademyTab(document.getElementById('box') ?? document.body.appendChild(Object.assign(document.createElement('div'), { id: 'box' })));
+    Object.assign(game, { attrTrainTimes: 15, attrTrain: { atk: 75, def: 0, hp: 0, spd: 0 }, expCultLv: 3.3, prestige: 200 });
+    doResetAcademy();
+    expect(document.getElementById('cfm-desc')!.textContent).toContain('• 经验修炼等级（Lv.3.3 → 0）');
+    document.getElementById('cfm-yes')!.click();
+    expect([game.expCultLv, game.attrTrainTimes, game.attrTrain, game.prestige]).toEqual([0, 0, { atk: 0, def: 0, hp: 0, spd: 0 }, 200]);
+    doAttrTrain('atk');
+    expect([game.prestige, game.attrTrain?.atk]).toEqual([0, 5]);
   });
 
   test('the study selector shows names with markup as text', () => {

@@ -199,7 +199,8 @@ export function doResetAcademy(): void {
   showConfirm(
     '⚠️ 重置书院修炼',
     '确定重置？',
-    '将清空：\n• 经验修炼等级（Lv.' + expCultLevel() + ' → 0）\n• 属性修炼（攻' + t('atk') + '% 防' + t('def') + '% 生命' + t('hp') + '% 速度' + t('spd') + '%）\n\n已消耗的元宝不会退还！',
+    // The dialog's text runs on one line unless it keeps its line breaks.
+    html`<div style="white-space:pre-line">${'将清空：\n• 经验修炼等级（Lv.' + expCultLevel() + ' → 0）\n• 属性修炼（攻' + t('atk') + '% 防' + t('def') + '% 生命' + t('hp') + '% 速度' + t('spd') + '%）\n\n已消耗的元宝不会退还！'}</div>`,
     null,
     '确认重置',
     '取消',
