@@ -1,4 +1,5 @@
 // The dungeon copies and the faction campaign as battle flow and the battle view reach them.
+import { COPY_CONFIG } from './copycatalogue';
 
 /** Number of stages of the faction-campaign chapter with this id; 0 while the campaign table is
  *  not there. Least version until Campaign map, chapters and dungeon copies is built. */
@@ -7,11 +8,9 @@ export function factionChapterStages(id: unknown): number {
   return 0;
 }
 
-/** Catalogue name of a dungeon-copy kind; '' while the copy catalogue is not there.
- *  Least version until Campaign map, chapters and dungeon copies is built. */
+/** Catalogue name of a dungeon-copy kind; '' for a kind the catalogue lacks. */
 export function copyKindName(bld: string): string {
-  void bld;
-  return '';
+  return typeof bld === 'string' && Object.hasOwn(COPY_CONFIG, bld) ? COPY_CONFIG[bld]!.name : '';
 }
 
 /** Settles a finished copy fight: loot, stamina, progress and what follows. Nothing is settled

@@ -50,3 +50,20 @@ export function applyDungeonTuningExtraDrops(kind: string, html: boolean): strin
 /** After a main-line stage clear, may open the day's rift gate. The rift has no gate to open yet.
  *  Least version until Daily dungeon, rift and dungeon tuning is built. */
 export function riftTrySpawn(): void {}
+
+/** One of the operator's extra item drops, as the server gives it: every field unchecked. */
+export interface DtExtraItem {
+  tid?: unknown;
+  n?: unknown;
+  rate?: unknown;
+  name?: unknown;
+}
+
+/** The dungeon tuning reader; no kind has extra items without a server tuning.
+ *  Least version until Daily dungeon, rift and dungeon tuning is built. */
+export const __DT = {
+  extraItems(kind: string): readonly DtExtraItem[] {
+    void kind;
+    return [];
+  },
+};
