@@ -1,12 +1,7 @@
-import { continueSeasoned, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is won, drops a weapon for 10 stamina, the weapon levels once, and a reload keeps it all', async ({ page, errors }) => {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '吕奉先');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '吕奉先');
 
   // A new game has not cleared chapter 1: the card answers with the locked dialog.
   await page.locator('.ch-bld[data-gate="专属武器"]').click();

@@ -1,14 +1,9 @@
-import { continueSlot, expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any): any => s.generals.find((g: any) => g.isPlayer).equipment.exclusive;
 
 test('the exclusive forge: a planted worn exclusive weapon steps +1 on its tab, pays its price, and a reload keeps the level', async ({ page, errors }) => {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '孙仲谋');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '孙仲谋');
   await openClocked(page);
   // A new game holds no exclusive weapon: one is planted on the lord, with the stones it needs.
   const s = await saved(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 type Piece = { id: string; forgeLevel?: number; refined?: Record<string, number>; refinedStats?: string[] };
 const pieces = (s: any): Piece[] => (s.bag?.items ?? []).filter((e: any) => e.cat === 'equip');
@@ -11,12 +11,7 @@ async function toCity(page: Page): Promise<void> {
 }
 
 test('the forge: a new game wins a stage, decomposes a spare piece, forges a piece +1 and refines it; a reload keeps all of it, and the bag and the forge quest lead back in', async ({ page, errors }) => {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '孙仲谋');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '孙仲谋');
   await continueSeasoned(page);
 
   // The first stage is won on the page's clock, and the fights go on until a forge step's gold is in.

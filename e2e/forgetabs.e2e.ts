@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, openClocked, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, saved, shot, test, writeSaved } from './fixtures';
 
 const worn = (s: any, slot: string): any => s.generals.find((g: any) => g.isPlayer).equipment[slot];
 
@@ -10,12 +10,7 @@ async function load(page: Page): Promise<void> {
 
 /** A new game whose lord wears two planted pieces, with gold, one corruption stone and jade. */
 async function plant(page: Page): Promise<void> {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '孙伯符');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '孙伯符');
   await openClocked(page);
   const s = await saved(page);
   const lord = s.generals.find((g: any) => g.isPlayer);

@@ -1,15 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, saved, shot, test } from './fixtures';
-
-async function openLordPage(page: Page, name: string): Promise<void> {
-  await page.click('#bottom-nav [data-go="城内"]');
-  await page.locator('.ch-bld[data-go="阵容"]').click();
-  await expect(page.locator('#lineup-overlay')).toBeVisible();
-  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
-  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
-  await detail.click();
-  await expect(page.locator('#detail-overlay')).toBeVisible();
-}
+import { continueSlot, expect, newGame, openHeroPage, saved, shot, test } from './fixtures';
 
 const lordAtk = async (page: Page): Promise<number> => {
   const modal = page.locator('#detail-modal');
@@ -21,7 +11,8 @@ const lordAtk = async (page: Page): Promise<number> => {
 test('the gem page from the city: the daily gems, one socketed into the lord\'s piece, his attack up, kept after a reload', async ({ page, errors }) => {
   await newGame(page, '孙仲谋');
   // The lord wears one starter piece, put on through his page's picker.
-  await openLordPage(page, '孙仲谋');
+  await page.click('#bottom-nav [data-go=\"城内\"]');
+  await openHeroPage(page, '孙仲谋');
   const modal = page.locator('#detail-modal');
   await modal.locator('select.eqb-pick').first().selectOption({ index: 1 });
   await expect(modal.locator('.eqb-card.filled')).toHaveCount(1);
@@ -51,7 +42,8 @@ test('the gem page from the city: the daily gems, one socketed into the lord\'s 
 
   await gem.locator('#gem-overlay-back').click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await openLordPage(page, '孙仲谋');
+  await page.click('#bottom-nav [data-go=\"城内\"]');
+  await openHeroPage(page, '孙仲谋');
   // 18 flat, raised further by the lord's own percentages
   expect(await lordAtk(page)).toBeGreaterThanOrEqual(atk0 + 18);
   await modal.locator('[data-act="rdClose"]').click();

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, saved, shot, test } from './fixtures';
+import { continueSlot, expect, openHeroPage, saved, shot, test } from './fixtures';
 
 async function open(page: Page): Promise<void> {
   await page.goto('/');
@@ -11,17 +11,6 @@ async function open(page: Page): Promise<void> {
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const power = async (page: Page): Promise<number> => Number(((await page.locator('#top-loc b').textContent()) || '0').replace(/,/g, ''));
 
-async function openLordPage(page: Page, name: string): Promise<void> {
-  await page.locator('.ch-bld[data-go="阵容"]').click();
-  await expect(page.locator('#lineup-overlay')).toBeVisible();
-  const cell = page.locator('#lp-grid .lp-cell', { hasText: name });
-  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
-  // The cell stays selected from an earlier visit; a tap on a selected cell clears it.
-  if (!(await detail.isVisible())) await cell.click();
-  await detail.click();
-  await expect(page.locator('#detail-overlay')).toBeVisible();
-}
-
 test('the hero page: open the lord from the lineup, wear the starter gear through the picker, a fight moves the experience bar, a reload keeps the gear', async ({ page, errors }) => {
   await page.clock.install();
   await open(page);
@@ -30,7 +19,7 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
-  await openLordPage(page, '刘玄德');
+  await openHeroPage(page, '刘玄德');
   const modal = page.locator('#detail-modal');
   await expect(modal.locator('.rd-name')).toContainText('刘玄德');
   await expect(modal.locator('.rd-cell.lord')).toContainText('主公等级');
@@ -105,7 +94,7 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), JSON.stringify(s2));
   await open(page);
   await continueSlot(page);
-  await openLordPage(page, '刘玄德');
+  await openHeroPage(page, '刘玄德');
   await expect(modal.locator('.eqb-card.filled')).toHaveCount(worn);
   await expect(modal.locator('.rd-exp-txt')).toHaveText('0 / 101000（Lv.100→101）');
   await modal.locator('[data-act="rdClose"]').click();
@@ -117,7 +106,7 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   }
   const exp1 = Number(lordOf(await saved(page)).exp);
   expect(exp1).toBeGreaterThan(5_050_000);
-  await openLordPage(page, '刘玄德');
+  await openHeroPage(page, '刘玄德');
   await expect(modal.locator('.rd-exp-txt')).toHaveText(`${exp1 - 5_050_000} / 101000（Lv.100→101）`);
   await shot(page, 'heropage-exp');
   expect(errors).toEqual([]);
@@ -149,7 +138,7 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   // The hero page's unbound deputy slot leads to the barracks' deputy tab.
   await page.locator('#bagRoot [data-act="bagClose"], #bagRoot .close-bag, #bagRoot button:has-text("关闭背包")').first().click();
   await page.locator('#bottom-nav [data-go="城内"]').click();
-  await openLordPage(page, '孙伯符');
+  await openHeroPage(page, '孙伯符');
   await page.locator('#detail-modal [data-act="rdBindDeputy"]').click();
   await expect(page.locator('#detail-overlay')).toBeHidden();
   await expect(page.locator('#lineup-overlay')).toBeVisible();

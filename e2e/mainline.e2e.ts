@@ -1,12 +1,7 @@
-import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the main line plays itself: stage 1-1 is fought to its end, pays, advances, and a reload goes on from there', async ({ page, errors }) => {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '关云长');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '关云长');
 
   // A seasoned lord and one certain drop, as a save carried over from longer play would hold them.
   await continueSeasoned(page, { mapBreakTimes: 1 });

@@ -1,12 +1,7 @@
-import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a reload keeps the claim', async ({ page, errors }) => {
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '刘玄德');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '刘玄德');
 
   // Four clears behind him, and a lord strong enough to win the next one alone.
   await continueSeasoned(page, { totalStagesCleared: 4 });

@@ -2,7 +2,7 @@
 // the saves are planted: 马超 wears the eight 铁骑 pieces, which open the set's secret layer and his
 // own; the lord wears an artifact weapon, a crown and a dark-gold piece with an area burst.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, newGame, openHeroPage, openStart, saved, shot, test, writeSaved } from './fixtures';
 import { buildSetPool } from '../src/equipment/setpool';
 import { ARTIFACT_BY_ID, SHQ_CROWN_EQ_BY_ID } from '../src/equipment/exclusive';
 
@@ -28,15 +28,6 @@ async function plantTieqi(page: Page): Promise<void> {
   await writeSaved(page, s);
   await openStart(page);
   await continueSlot(page);
-}
-
-async function openHeroPage(page: Page, name: string): Promise<void> {
-  await page.locator('.ch-bld[data-go="阵容"]').click();
-  await expect(page.locator('#lineup-overlay')).toBeVisible();
-  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
-  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
-  await detail.click();
-  await expect(page.locator('#detail-overlay')).toBeVisible();
 }
 
 

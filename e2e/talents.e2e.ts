@@ -1,17 +1,7 @@
-import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGame, openHeroPage, saved, shot, test } from './fixtures';
 
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
 const STAT_KEY: Record<string, string> = { atk: 'atk', def: 'def', hp: 'hp', spd: 'spd', crit: 'critRate', critdmg: 'critDmg', dmgreduce: 'dmgReduce', hit: 'hitRate' };
-
-async function openLordPage(page: Page, name: string): Promise<void> {
-  await page.locator('.ch-bld[data-go="阵容"]').click();
-  await expect(page.locator('#lineup-overlay')).toBeVisible();
-  const detail = page.locator('#slot-ops [data-act="slotOpsDetail"]');
-  if (!(await detail.isVisible())) await page.locator('#lp-grid .lp-cell', { hasText: name }).click();
-  await detail.click();
-  await expect(page.locator('#detail-overlay')).toBeVisible();
-}
 
 async function loadSlot(page: Page): Promise<void> {
   await page.goto('/');
@@ -33,7 +23,7 @@ test('talents: a planted stone unlocks and scratches slots on the hero page, the
   await page.evaluate((t) => localStorage.setItem('velkar_save_slot1', t), JSON.stringify(s0));
   await loadSlot(page);
 
-  await openLordPage(page, '刘玄德');
+  await openHeroPage(page, '刘玄德');
   const modal = page.locator('#detail-modal');
   await modal.locator('[data-act="rdTab"][data-rdtab="talent"]').click();
   const block = modal.locator('.rd-pane[data-rdtab="talent"] .tl-block');
@@ -82,7 +72,7 @@ test('talents: a planted stone unlocks and scratches slots on the hero page, the
 
   // A reload keeps the slots.
   await loadSlot(page);
-  await openLordPage(page, '刘玄德');
+  await openHeroPage(page, '刘玄德');
   await modal.locator('[data-act="rdTab"][data-rdtab="talent"]').click();
   await expect(modal.locator('.tl-card.tl-rolled')).toHaveCount(3);
   expect(errors).toEqual([]);

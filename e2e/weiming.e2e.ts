@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSeasoned, continueSlot, expect, openClocked, saved, shot, test } from './fixtures';
+import { continueSeasoned, continueSlot, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 const BONUS = { kuangzhan: ['狂战勋章', 'atk'], panshi: ['磐石护盾', 'def'], shenshe: ['神射手卷轴', 'spd'], huanxing: ['幻影灵药', 'hp'] } as const;
 type Key = keyof typeof BONUS;
@@ -10,12 +10,7 @@ const PLANTED = ['a10', 'a15', 'a16', 'a17', 'a19', 'a32', 'a36', 'a37', 'a38'];
 
 test('an attribute item won in the campaign is used on the lord from the bag; 威名 claims the milestone; a reload keeps both', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  await page.clock.install();
-  await openClocked(page);
-  await page.fill('#start-name-input', '孙伯符');
-  await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await newGameClocked(page, '孙伯符');
   const marks = Object.fromEntries(PLANTED.map((id) => [id, true]));
   // Four clears behind him; the fifth reaches 初出茅庐. The stage's 1-in-50 bonus item is booked
   // through the bag's one item grant, which the test calls as the clear does (the odds themselves
