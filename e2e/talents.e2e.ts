@@ -1,3 +1,4 @@
+import type { Page } from '@playwright/test';
 import { continueSlot, expect, newGame, openHeroPage, saved, shot, test } from './fixtures';
 
 const lordOf = (s: any): any => s.generals.find((g: any) => g.isPlayer);
