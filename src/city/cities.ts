@@ -4,7 +4,7 @@ import { now, every } from '../platform/clock';
 import { random } from '../platform/random';
 import { pick } from '../platform/random';
 import { log } from '../core/log';
-import { CITY_ROWS } from './cities.data';
+import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
 import { registerPanel, registerRefresh } from '../core/view';
 import { lordOf } from '../heroes/lord';
 import { ihRefreshDeployViews } from '../homecity/buildings';
@@ -37,19 +37,30 @@ export interface CityState {
   loyalty: number;
 }
 
+/** One size class of city: its yield, siege and drawing figures. */
+export interface CitySize {
+  label: string;
+  waves: number;
+  goldPerHour: number;
+  diamondPerHour: number;
+  shardRarity: string;
+  shardCount: number;
+  fontScale: number;
+  r: number;
+  defenderMin: number;
+  defenderMax: number;
+  soldierCount: number;
+  atkMult: number;
+}
+
+export const CITY_SIZES: Readonly<Record<string, CitySize>> = CITY_SIZE_ROWS;
+export const SHARD_RARITY_LABELS: Readonly<Record<string, string>> = SHARD_RARITY_LABEL_ROWS;
+
+// Copies, so the home city's arrival and removal never touch the fixed rows.
 export const CITIES: CityTemplate[] = CITY_ROWS.map((r) => ({ ...r, defenders: [...r.defenders] }));
 export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CITIES.map((x) => [x.id, x]));
-/** Roads between cities, without direction.
- *  Least version until City map, conquest, city battles and prison is built. */
-export const CITY_ROADS: [string, string][] = [];
-
-/** Yields per hour by city size. */
-export const CITY_SIZES: Readonly<Record<string, { goldPerHour: number; diamondPerHour: number }>> = {
-  huge: { goldPerHour: 2700, diamondPerHour: 100 },
-  large: { goldPerHour: 1800, diamondPerHour: 50 },
-  medium: { goldPerHour: 900, diamondPerHour: 20 },
-  small: { goldPerHour: 450, diamondPerHour: 5 },
-};
+/** Roads between cities, without direction; the home city adds its own at run time. */
+export const CITY_ROADS: [string, string][] = CITY_ROAD_ROWS.map(([a, b]) => [a, b]);
 
 export { getCityById, getCityNeighbors, getDefendingCity } from './queries';
 

@@ -10,7 +10,7 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { FACTIONS, RARITY_COLORS } from '../heroes/rarity';
 import { avHtml, rarityBadge } from '../heroes/badges';
 import { getHeroLocations, type HeroLocation } from '../recruit/inn';
-import { CITIES } from '../city/cities';
+import { CITIES, CITY_SIZES } from '../city/cities';
 import { DIFFICULTIES, DIFF_ORDER } from '../combat/difficulty';
 import { FORMATIONS } from '../heroes/formations.data';
 import { guarded } from '../ui/guard';
@@ -189,12 +189,12 @@ ${sect('十二、黑市（购买途径，标注价格）')}${table({ head: ['商
 ${sect('十三、其它资源机制')}${table({ head: ['系统', '内容'], rows: [['成就奖励', ''], ['每日任务', ''], ['转生', ''], ['书院修炼', ''], ['每日登录', '']] })}`;
 })();
 
-const SIZE_LABEL: Record<string, string> = { huge: '巨大', large: '大城', medium: '中城', small: '小城' };
-const SIZE_WAVES: Record<string, number> = { huge: 10, large: 7, medium: 5, small: 3 };
-
 /** The enemies-and-bosses page's fixed sections; the city list is read off the city table. */
 export function bossTableHTML(): Markup {
-  const cities = CITIES.filter((c) => !c.isHome && SIZE_LABEL[c.size]).map((c) => [c.name, SIZE_LABEL[c.size] + '(' + c.size + ')', String(SIZE_WAVES[c.size] ?? ''), c.defenders.join('、'), c.famous ? '⭐' : '']);
+  const cities = CITIES.flatMap((c) => {
+    const size = CITY_SIZES[c.size];
+    return !c.isHome && size ? [[c.name, size.label + '(' + c.size + ')', String(size.waves), c.defenders.join('、'), c.famous ? '⭐' : '']] : [];
+  });
   return html`<h2 class="rt-title">Halvren · 各副本怪物 / Boss 数值总表</h2><div class="rt-sub">以下为基础数值，未计难度倍率与玩家自身加成</div>
 ${legend('模式：', ['关卡副本', '战役', '无尽', '阵营挑战', '城池攻城'])}
 ${note('核心机制', '敌人属性来自武将模板，按品阶、等级与星级缩放，再乘各模式系数、难度倍率与等级段倍率。')}
