@@ -1,10 +1,10 @@
 // Aptitude: the rolls of new heroes and the aptitude pill.
 import { rand } from '../platform/random';
 import { guarded } from '../ui/guard';
-import { game } from '../core/state';
 import { markChanged } from '../core/changes';
 import type { GeneralRecord } from '../records/hero';
 import { gsixApt, gsixEnsure } from './sixdim';
+import { gsixTakeItem } from './sixpills';
 
 /** Lowest aptitude of a new hero by rarity. */
 export const APT_MIN_BY_RARITY: Record<string, number> = { shs: 60, ur: 50, sssr: 40, sss: 30, ss: 20, s: 1, r: 1, blue: 1 };
@@ -33,13 +33,11 @@ export function aptPillUp(gen: GeneralRecord): AptPillResult {
   guarded('gsixEnsure', () => gsixEnsure(gen));
   const from = gsixApt(gen);
   if (from >= APT_CAP) return { ok: false, why: 'cap' };
-  if (!game.usableItems || typeof game.usableItems !== 'object' || Array.isArray(game.usableItems)) game.usableItems = {};
-  const have = Number(game.usableItems.aptDan);
-  if (!(Number.isFinite(have) && have >= 1)) return { ok: false, why: 'none' };
+  // Taken through the pill store, so the bag's pill mirror follows.
+  if (!gsixTakeItem('apt', 1)) return { ok: false, why: 'none' };
   const to = Math.min(APT_CAP, from + APT_PILL_STEP);
   gen.aptVal = to;
   gen.apt = to;
-  game.usableItems.aptDan = Math.floor(have) - 1;
   markChanged(gen);
   return { ok: true, from, to };
 }

@@ -12,6 +12,7 @@ import { doHuaShen, hsTalentCost, toggleHSLock } from './hsaltar';
 import { _resetAptSelForTest, doAptReroll } from './hsapt';
 import { _resetStSelForTest } from './hsstar';
 import { setStarUseUniv } from './stars';
+import { sixPillPort } from './sixpills';
 import { _resetViewRegistryForTest } from '../core/view';
 
 const lines: string[] = [];
@@ -167,10 +168,13 @@ describe('the aptitude tab', () => {
   test('99 and a pill make 100: the hero leaves the list; without a pill nothing changes', () => {
     game.generals = [hero('a', { aptVal: 99, apt: 99, sixAsg: { wu: 3 } }), hero('b', { aptVal: 40, apt: 40 })];
     game.usableItems = { aptDan: 1 };
+    // The bag's pill mirror follows the pill taken here.
+    let mirrored = 0;
+    swapPortForTest(sixPillPort, { syncMirrors: () => mirrored++ });
     setHSTab('apt');
     doAptReroll('a');
     const a = game.generals[0]!;
-    expect([a.aptVal, a.apt, game.usableItems.aptDan, a.sixAsg?.wu]).toEqual([100, 100, 0, 3]);
+    expect([a.aptVal, a.apt, game.usableItems.aptDan, a.sixAsg?.wu, mirrored]).toEqual([100, 100, 0, 3, 1]);
     expect(body().querySelector('[data-act="aptPick"][data-id="a"]')).toBeNull();
     expect(centre()).toContain('🌟 【a】资质已达 100 上限！');
     doAptReroll('b');

@@ -16,6 +16,7 @@ import { GSIX_ADDABLE, GSIX_NAME, GSIX_GROWTH_MAX, GSIX_GROWTH_STEP, GSIX_BREAK_
 import { GSIX_KEYS, gsixApt, gsixAssignedPts, gsixCap, gsixEnsure, gsixGrantPoints, gsixGrowth, gsixNow, gsixSync, type GsixKey } from './sixdim';
 export type { GsixSnap };
 import { gsixItem, gsixReturnItem, gsixTakeItem } from './sixpills';
+import { aptPillUp } from './aptitude';
 import { gsixAnimatePanel, gsixBoxNumTween, gsixSnap, type GsixSnap } from './sixanim';
 import { nextFrame } from '../platform/frame';
 
@@ -261,21 +262,16 @@ export function gsixAptAsk(genId: string): void {
 export function gsixAptUp(genId: string): void {
   const gen = heroById(genId);
   if (!gen) return;
-  const a0 = gsixApt(gen);
-  if (a0 >= GSIX_APT_MAX - EPS) return;
-  if (!gsixTakeItem('apt', 1)) {
-    centerEvent('🔹 缺 1 颗资质丹（持有 ' + gsixItem('apt') + '）');
-    return;
-  }
   gsixEnsure(gen);
   const snap = gsixSnap(gen);
-  let base = whole(gen.aptVal);
-  if (base <= 0) base = Math.max(1, Math.min(100, whole(gen.apt) || 1));
-  gen.aptVal = Math.min(GSIX_APT_MAX, base + 2);
-  gen.apt = gen.aptVal;
+  const r = aptPillUp(gen);
+  if (!r.ok) {
+    if (r.why === 'none') centerEvent('🔹 缺 1 颗资质丹（持有 ' + gsixItem('apt') + '）');
+    return;
+  }
   gsixAfterChange(gen, '🎯 【' + nameOf(gen) + '】资质 → ' + gsixApt(gen), snap);
   gsixAptAsk(genId);
-  gsixBoxNum(a0, gsixApt(gen), 0);
+  gsixBoxNum(r.from, r.to, 0);
 }
 
 function gsixBoxNum(from: number, to: number, dec: number): void {
