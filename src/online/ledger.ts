@@ -211,7 +211,11 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
     saveGame();
     return cb(true);
   }
-  if (spendBusy) return cb(false);
+  // One prestige spend at a time; a second one is refused in words, not in silence.
+  if (spendBusy) {
+    toast('⏳ 上一笔元宝消费处理中，请稍候');
+    return cb(false);
+  }
   spendBusy = true;
   startOlPost('/api/prestige/spend', { token: _olTok(), source: srcOf(source), amount: amt, orderId: orderId('sp_', amt) }, (r) => {
     spendBusy = false;
@@ -248,7 +252,10 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
     saveGame();
     return cb(true);
   }
-  if (spendJadeBusy) return cb(false);
+  if (spendJadeBusy) {
+    toast('⏳ 上一笔钻石消费处理中，请稍候');
+    return cb(false);
+  }
   spendJadeBusy = true;
   startOlPost('/api/res/spend', { token: _olTok(), field: 'jade', source: srcOf(source), amount: amt, orderId: orderId('rs_jade_', amt) }, (r) => {
     spendJadeBusy = false;
@@ -257,7 +264,7 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
       cb(true);
     } else if (r.err === 'insufficient') {
       vkApplyJade(r.jade, r.seq);
-      toast('不足（需 ' + (has(r, 'need') ? r.need : amt) + '，当前 ' + (has(r, 'have') ? r.have : 0) + '）');
+      toast(NAMES.jade + '不足（需 ' + (has(r, 'need') ? r.need : amt) + '，当前 ' + (has(r, 'have') ? r.have : 0) + '）');
       cb(false);
     } else {
       toast('⚠️ 消费未完成：' + (r.err || '网络错误'));

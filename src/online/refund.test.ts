@@ -6,12 +6,13 @@ import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { doMapBreak } from '../campaign/difficulty';
 import { fences, resetFences } from './fences';
-import { _resetLedgerForTest } from './ledger';
+import { _resetLedgerForTest, vkSpendPrestige, vkSpendRes } from './ledger';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, type AccountRecord } from './session';
 import { startTestServer, type TestServer } from './testserver';
 
-vi.mock('../core/toast', () => ({ toast: () => {} }));
+const toasts = vi.hoisted(() => [] as string[]);
+vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
 // The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
@@ -43,6 +44,7 @@ beforeEach(async () => {
   _olSetSession(String(r.token), r.account as AccountRecord);
   game.saveMode = 'online';
   srv.reset();
+  toasts.length = 0;
 });
 
 test.each([
@@ -58,4 +60,21 @@ test.each([
   expect([game.jade, game.mapBreakTimes]).toEqual([20, 30]);
   await wait(() => fences.jadeSeq !== null && game.jade === jadeAfter && game.mapBreakTimes === charmsAfter);
   expect(srv.seen[0]!.body).toMatchObject({ source: 'other', amount: 30 });
+});
+
+test('a second prestige or jade spend while the first is out is refused in words, and the first still lands', async () => {
+  const tok = (await import('./session'))._olTok();
+  await post('/api/res/grant', { token: tok, field: 'jade', source: 'other', amount: 100, orderId: 'seed_busy_' + Math.random().toString(36).slice(2) });
+  const got: string[] = [];
+  game.jade = 100;
+  vkSpendRes('jade', 30, 'other', (ok) => got.push('jade1 ' + ok));
+  vkSpendRes('jade', 30, 'other', (ok) => got.push('jade2 ' + ok));
+  game.prestige = 100;
+  vkSpendPrestige(10, 'other', (ok) => got.push('p1 ' + ok));
+  vkSpendPrestige(10, 'other', (ok) => got.push('p2 ' + ok));
+  expect(got).toEqual(['jade2 false', 'p2 false']);
+  expect(toasts).toEqual(['⏳ 上一笔钻石消费处理中，请稍候', '⏳ 上一笔元宝消费处理中，请稍候']);
+  await wait(() => got.length === 4);
+  expect(got.slice(2).sort()).toEqual(['jade1 true', 'p1 false']);
+  expect(game.jade).toBe(70);
 });
