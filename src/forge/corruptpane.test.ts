@@ -1,18 +1,17 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
-import { panelOf } from '../core/view';
 import { addLogSink, logLineText } from '../core/log';
 import { confirmOpen, onConfirmYes } from '../core/dialog';
-import { bindActions } from '../ui/actions';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { kvGet } from '../platform/kv';
 import { useSaveForTest } from '../shell/testports';
 import { CORRUPT_LEDGER_KEY, corruptLedgerKeyOf, eqUidOf } from '../equipment/ledger';
 import { corruptDecide } from '../equipment/corrupt';
 import { renderCorruptBadge } from '../equipment/forge';
+import { mountForgePage, showForge } from './testpage';
 import { freshForgeGame, hero, piece, toBag } from './testgear';
-import { FORGE_PANEL_ID, registerForgeScreen, switchForgeTab } from './screen';
+import { registerForgeScreen } from './screen';
 import { corruptList, corruptSetFilter } from './corruptpane';
 
 let saves = 0;
@@ -24,20 +23,11 @@ addLogSink((l) => lines.push(logLineText(l)));
 const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => document.querySelector<T>(sel)!;
 const $$ = (sel: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(sel)];
 const tap = (sel: string): void => void $(sel).click();
-const CONFIRM =
-  '<div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div>';
 
-function showCorrupt(): void {
-  const p = panelOf(FORGE_PANEL_ID)!;
-  p.onShow?.('锻造');
-  p.render?.();
-  switchForgeTab('corrupt');
-}
 const pane = (): HTMLElement => $('#fg-pane-corrupt');
 
 beforeEach(() => {
-  document.body.innerHTML = '<div class="app-container"><div id="forge-overlay" class="overlay show"><div id="forge-body"></div></div></div>' + CONFIRM;
-  bindActions(document);
+  mountForgePage(true);
   useClock(createFakeClock(new Date(2026, 5, 10, 10, 0).getTime()));
   freshForgeGame({ gold: 1_000_000 });
   game.corruptStones = 1;
@@ -49,7 +39,7 @@ afterEach(() => useRealClock());
 
 describe('the corruption tab', () => {
   test('no equipment: the two buttons, the resources and the empty bar, no terms or start', () => {
-    showCorrupt();
+    showForge('corrupt');
     expect($$('.cp-btn').map((b) => b.textContent)).toEqual(['☠️ 腐化说明', '📖 全部词条（30）']);
     expect($$('.cp-card').map((c) => c.textContent)).toEqual(['金币1,000,000', '腐化之石1 ☠️', '今日剩余50 / 50']);
     expect(pane().querySelector('.fd-bar')!.textContent).toContain('未选择装备');
@@ -60,7 +50,7 @@ describe('the corruption tab', () => {
     toBag({ id: 'bag1', level: 90 });
     const worn = piece({ id: 'w1', name: '青釭', level: 5 });
     hero('赵云', { weapon: worn as never });
-    showCorrupt();
+    showForge('corrupt');
     expect(corruptList().map((e) => e.id)).toEqual(['w1', 'bag1']);
     expect($('#fg-pane-corrupt .fd-bar').textContent).toContain('👤 赵云');
     expect($('#fg-pane-corrupt .fd-bar .fd-sub').textContent).toBe('武器 · 蓝色 · Lv5 · 词条 0/3');
@@ -86,7 +76,7 @@ describe('the corruption tab', () => {
   ])('%s: the button is dimmed, and a tap logs the reason and opens no dialog', (_, set, line) => {
     toBag();
     set();
-    showCorrupt();
+    showForge('corrupt');
     expect($('[data-act="cpDo"]').classList.contains('dim')).toBe(true);
     tap('[data-act="cpDo"]');
     expect([lines.at(-1), confirmOpen()]).toEqual([line, false]);
@@ -94,7 +84,7 @@ describe('the corruption tab', () => {
 
   test('without a dialog on the page nothing is corrupted: the start is refused with a line', () => {
     const eq = toBag();
-    showCorrupt();
+    showForge('corrupt');
     $('#confirm-overlay').remove();
     tap('[data-act="cpDo"]');
     expect(lines.at(-1)).toBe('⚠️ 确认框无法显示，腐化已取消');
@@ -104,7 +94,7 @@ describe('the corruption tab', () => {
   test('a selection the filters hide falls back to the first shown, which the start then acts on', () => {
     toBag({ id: 'r', type: '戒指', level: 3 });
     toBag({ id: 'w', level: 9 });
-    showCorrupt();
+    showForge('corrupt');
     game.cfSel = 'r';
     corruptSetFilter('slot', 'weapon');
     expect(game.cfSel).toBe('w');
@@ -119,7 +109,7 @@ describe('the corruption tab', () => {
     const b = toBag({ id: 'b' });
     (b as unknown as Record<string, unknown>).eqUid = 'uid-b';
     (a as unknown as Record<string, unknown>).corrupt = { seq: 2, terms: [], locked: true, ts: 0 };
-    showCorrupt();
+    showForge('corrupt');
     corruptSetFilter('slot', 'weapon');
     tap('#fg-pane-corrupt .fd-bar');
     expect($$('.fd-row').map((r) => r.dataset.key)).toEqual(['uid-b']);
@@ -130,7 +120,7 @@ describe('the corruption tab', () => {
   });
 
   test('the two drawers open and close, and the term list shows every term', () => {
-    showCorrupt();
+    showForge('corrupt');
     tap('[data-act="cpTerms"]');
     expect($('#cp-terms').classList.contains('show')).toBe(true);
     expect($$('#cp-terms .cp-trow')).toHaveLength(30);

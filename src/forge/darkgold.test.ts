@@ -1,16 +1,15 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
-import { panelOf } from '../core/view';
 import { addLogSink, logLineText } from '../core/log';
-import { bindActions } from '../ui/actions';
 import { seedRandom } from '../platform/random';
 import { useSaveForTest } from '../shell/testports';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { gemCount } from '../equipment/gems';
 import type { BagEntry } from '../bag/state';
+import { mountForgePage, showForge } from './testpage';
 import { freshForgeGame, hero, piece, tidOf, toBag } from './testgear';
-import { FORGE_PANEL_ID, registerForgeScreen, switchForgeTab } from './screen';
+import { registerForgeScreen } from './screen';
 import { doDgCraft, doDgLevelUp, toggleDgCraftSel } from './darkgold';
 
 let saves = 0;
@@ -25,18 +24,8 @@ const dg = (type: string, level: number, over: Record<string, unknown> = {}): Ba
 const equipIds = (): string[] => game.bag!.items.filter((e) => e.cat === 'equip').map((e) => String(e.id));
 const last = (): string => lines.at(-1) ?? '';
 
-function showDg(): void {
-  const p = panelOf(FORGE_PANEL_ID)!;
-  p.onShow?.('锻造');
-  p.render?.();
-  switchForgeTab('dg');
-}
-
 beforeEach(() => {
-  document.body.innerHTML =
-    '<div class="app-container"><div id="forge-overlay" class="overlay show"><div id="forge-body"></div></div></div>' +
-    '<div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div>';
-  bindActions(document);
+  mountForgePage(true);
   freshForgeGame();
   game.dgCraftSel = [];
   seedRandom(8);
@@ -53,7 +42,7 @@ describe('crafting five pieces into one', () => {
     ['three beat two whatever their levels', [['鞋子', 10], ['鞋子', 10], ['鞋子', 10], ['坐骑', 150], ['坐骑', 150]], 150, 'shoes'],
   ])('%s', (_, mats, level, slot) => {
     const ids = mats.map(([type, lv]) => String(dg(type, lv).id));
-    showDg();
+    showForge('dg');
     for (const id of ids) $(`[data-act="dgSel"][data-id="${id}"]`).click();
     expect($('.dg-prev').textContent).toContain('合成等级：Lv ' + level);
     $('[data-act="dgCraft"]').click();
@@ -90,7 +79,7 @@ describe('crafting five pieces into one', () => {
     expect(last()).toBe('材料不足 5 件（可能含已装备装备）！');
     toggleDgCraftSel(ids[5]);
     expect(game.dgCraftSel).toEqual([...ids.slice(0, 5), ids[5]]);
-    showDg();
+    showForge('dg');
     expect($$('.dg-card').map((c) => c.dataset.id)).toEqual(ids.slice(1));
     expect($('.dg-prev .fg-sec-h').textContent).toBe('合成预览 (已选 5/5)');
   });
@@ -151,7 +140,7 @@ describe('feeding a piece a higher one', () => {
     doDgLevelUp(worn.id, t.id);
     expect(last()).toBe('未找到该暗金！');
     expect(t.level).toBe(20);
-    showDg();
+    showForge('dg');
     expect($$('.dg-row').length).toBe(1);
     expect($('.dg-row').textContent).toContain('无更高材料');
   });
@@ -161,7 +150,7 @@ describe('feeding a piece a higher one', () => {
     const f = dg('武器', 31);
     t.gemSlots![0] = { type: 'hp', level: 2 };
     f.gemSlots![0] = { type: 'atk', level: 3 };
-    showDg();
+    showForge('dg');
     $(`[data-act="dgUp"][data-id="${t.id}"][data-feeder="${f.id}"]`).click();
     expect([t.level, gemCount('atk', 3), gemCount('hp', 2), t.gemSlots![0]]).toEqual([31, 1, 0, { type: 'hp', level: 2 }]);
   });

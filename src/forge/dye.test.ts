@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
-import { panelOf } from '../core/view';
 import { addLogSink, logLineText } from '../core/log';
 import { onConfirmYes } from '../core/dialog';
-import { bindActions } from '../ui/actions';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { useSaveForTest } from '../shell/testports';
 import { getEquipForgeMax } from '../equipment/stats';
+import { mountForgePage, showForge } from './testpage';
 import { freshForgeGame, hero, piece, toBag } from './testgear';
-import { FORGE_PANEL_ID, registerForgeScreen, switchForgeTab } from './screen';
+import { registerForgeScreen } from './screen';
 import { CRAFT_PANEL_ID, artifactList, doArtifactDye, openCraftPanel, setArtifactRarityFilter } from './dye';
 
 const ctl = vi.hoisted(() => ({ refuse: false }));
@@ -25,20 +24,11 @@ const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 
 const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => document.querySelector<T>(sel)!;
-const CONFIRM =
-  '<div id="confirm-overlay"><div id="cfm-icon"></div><div id="cfm-title"></div><div id="cfm-desc"></div><div id="cfm-cost"></div><button id="cfm-yes"></button><button id="cfm-no"></button></div>';
 
-function showDye(): void {
-  const p = panelOf(FORGE_PANEL_ID)!;
-  p.onShow?.('锻造');
-  p.render?.();
-  switchForgeTab('artifact');
-}
 const pane = (): HTMLElement => $('#fg-pane-artifact');
 
 beforeEach(() => {
-  document.body.innerHTML = '<div class="app-container"><div id="forge-overlay" class="overlay show"><div id="forge-body"></div></div></div>' + CONFIRM;
-  bindActions(document);
+  mountForgePage(true);
   useClock(createFakeClock(new Date(2026, 5, 10, 10, 0).getTime()));
   freshForgeGame({ jade: 30_000 });
   ctl.refuse = false;
@@ -52,7 +42,7 @@ describe('the true dye', () => {
   test('9999 jade: the button is disabled and a dye call is refused before any dialog', () => {
     const eq = toBag();
     game.jade = 9999;
-    showDye();
+    showForge('artifact');
     expect($<HTMLButtonElement>('[data-act="dyeDo"]').disabled).toBe(true);
     doArtifactDye(eq.id);
     expect(lines.at(-1)).toBe('💎 钻石不足！需要10000');
@@ -62,7 +52,7 @@ describe('the true dye', () => {
   test('a worn red piece at level 37 dyes through the confirm: level and grade kept, "·真", cap 30, refinements gone, paid and saved', () => {
     const eq = piece({ name: '赤霄', rarity: 'eqRed', level: 37, refined: { atk: 99 }, refinedStats: ['atk'] });
     hero('孙坚', { weapon: eq as never });
-    showDye();
+    showForge('artifact');
     expect(pane().querySelector('.fd-bar')!.textContent).toContain('👤 孙坚');
     $('[data-act="dyeDo"]').click();
     expect($('#cfm-desc').textContent).toContain('装备：【孙坚】装备中');
@@ -108,7 +98,7 @@ describe('the true dye', () => {
     toBag({ id: 'blue', rarity: 'eqBlue' });
     hero('甘宁', { ring: piece({ id: 'worn', type: '戒指', rarity: 'eqWhite' }) as never });
     expect(artifactList().map((c) => c.eq.id)).toEqual(['worn', 'set', 'dark', 'blue']);
-    showDye();
+    showForge('artifact');
     setArtifactRarityFilter('eqPurple');
     expect(pane().textContent).toBe('暂无可染色装备（当前筛选下无装备）');
   });

@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
-import { panelOf } from '../core/view';
 import { addLogSink, logLineText } from '../core/log';
-import { bindActions } from '../ui/actions';
 import { useSaveForTest } from '../shell/testports';
+import { mountForgePage, showForge } from './testpage';
 import { freshForgeGame, hero, piece, toBag } from './testgear';
-import { FORGE_PANEL_ID, registerForgeScreen, switchForgeTab } from './screen';
+import { registerForgeScreen } from './screen';
 import { doForgeEx, forgeExList, getForgeExCost } from './exforge';
 
 const ctl = vi.hoisted(() => ({ roll: 0 }));
@@ -22,17 +21,10 @@ const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => document.quer
 const ex = (over: Record<string, unknown> = {}) => piece({ type: '专属', rarity: 'eqRed', ...over });
 const wallet = () => [game.gold, game.jade, game.forgeStones];
 
-function showEx(): void {
-  const p = panelOf(FORGE_PANEL_ID)!;
-  p.onShow?.('锻造');
-  p.render?.();
-  switchForgeTab('ex');
-}
 const pane = (): HTMLElement => $('#fg-pane-ex');
 
 beforeEach(() => {
-  document.body.innerHTML = '<div class="app-container"><div id="forge-overlay" class="overlay show"><div id="forge-body"></div></div></div>';
-  bindActions(document);
+  mountForgePage();
   freshForgeGame({ gold: 100_000, jade: 10_000, forgeStones: 100 });
   ctl.roll = 0;
   saves = 0;
@@ -88,10 +80,10 @@ describe('the exclusive forge', () => {
   });
 
   test('the tab: empty text with none; at 30 full until dyed, then the button again; skills by their unlock state', () => {
-    showEx();
+    showForge('ex');
     expect(pane().textContent).toBe('暂无可锻造的专属装备，获取专属装备后再来锻造！');
     const w = toBag(ex({ forgeLevel: 30, skillName: '武圣', skillDesc: '攻击+10%', skillB: { name: '觉', desc: 'B' }, skillC: { name: '共', desc: 'C' } }));
-    showEx();
+    showForge('ex');
     expect($('#fg-pane-ex .fg-btn').textContent).toBe('✦ 已满级 (+30)');
     expect([...pane().querySelectorAll('.ex-skill')].map((r) => [r.classList.contains('off'), r.textContent])).toEqual([
       [false, '① 铭刻 · 武圣攻击+10%'],
@@ -99,7 +91,7 @@ describe('the exclusive forge', () => {
       [true, '③ 共鸣 · 共C　🔒 染真解锁'],
     ]);
     w.trueMax = true;
-    showEx();
+    showForge('ex');
     expect($('#fg-pane-ex [data-act="fgExForge"]').textContent).toBe('🔨 锻造 +1 (10000💰+2100💎+20🔨)');
     expect(pane().querySelectorAll('.ex-skill.off')).toHaveLength(1);
     expect(pane().querySelector('.fd-bar .fd-sub')!.textContent).toBe('专属装备 · 锻造 +30/35');
@@ -107,7 +99,7 @@ describe('the exclusive forge', () => {
 
   test('a weapon without skills shows no skill block; the forge button steps it', () => {
     const w = toBag(ex());
-    showEx();
+    showForge('ex');
     expect(pane().textContent).not.toContain('专属技能');
     $('[data-act="fgExForge"]').click();
     expect([w.forgeLevel, saves]).toEqual([1, 1]);

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
-import { panelOf } from '../core/view';
-import { bindActions } from '../ui/actions';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
 import { useSaveForTest } from '../shell/testports';
 import { checkDailyQuestsReset } from '../rewards/daily';
 import { _claimQuest } from '../goals/claims';
+import { mountForgePage, showForge } from './testpage';
 import { freshForgeGame, hero, piece, toBag } from './testgear';
-import { FORGE_PANEL_ID, registerForgeScreen, switchForgeTab } from './screen';
+import { registerForgeScreen, switchForgeTab } from './screen';
 import { FD_HIDE_WORN, fdToggleWorn, openForgeDrawer } from './drawer';
 
 const ctl = vi.hoisted(() => ({ disc: 1 }));
@@ -23,16 +22,8 @@ const $ = <T extends HTMLElement = HTMLElement>(sel: string): T => document.quer
 const $$ = (sel: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>(sel)];
 const tap = (sel: string): void => void $(sel).click();
 
-/** The forge as the view switcher shows it. */
-function show(): void {
-  const p = panelOf(FORGE_PANEL_ID)!;
-  p.onShow?.('锻造');
-  p.render?.();
-}
-
 beforeEach(() => {
-  document.body.innerHTML = '<div class="app-container"><div id="forge-overlay" class="overlay show"><div id="forge-body"></div></div></div>';
-  bindActions(document);
+  mountForgePage();
   useClock(createFakeClock(new Date(2026, 5, 10, 10, 0).getTime()));
   freshForgeGame({ gold: 1e7, jade: 1000, forgeStones: 1000 });
   checkDailyQuestsReset();
@@ -47,13 +38,13 @@ afterEach(() => {
 
 describe('the normal tab', () => {
   test('no owned item: only the empty text', () => {
-    show();
+    showForge();
     expect($('#fg-pane-normal').textContent).toBe('暂无可锻造装备，通关关卡获取装备后再来锻造！');
   });
 
   test('the dark-gold tab without dark gold says where it drops, and the normal tab stays usable', () => {
     toBag();
-    show();
+    showForge();
     switchForgeTab('dg');
     expect($('#fg-tab-dg').classList.contains('active')).toBe(true);
     expect($('#fg-pane-dg .fg-empty').textContent).toMatch(/^背包中暂无暗金装备。/);
@@ -68,13 +59,13 @@ describe('the normal tab', () => {
     ctl.disc = disc;
     game.gold = gold;
     toBag();
-    show();
+    showForge();
     expect([$('.fg-btn').textContent, $('.fg-cost').textContent]).toEqual([button, cost]);
   });
 
   test('three forge steps from the screen finish the daily forge quest, and its reward can be claimed', () => {
     const eq = toBag();
-    show();
+    showForge();
     for (let i = 0; i < 3; i++) tap('[data-act="fgForge"]');
     expect([eq.forgeLevel, game.dailyForge, saves]).toEqual([3, 3, 3]);
     expect($('.fd-bar .fd-sub').textContent).toContain('锻造 +3/20');
@@ -85,7 +76,7 @@ describe('the normal tab', () => {
 
   test('a stat row picks the refine target; the refine buttons refine it; a full piece locks its other rows', () => {
     const eq = toBag({ def: 10, mx: { atk: 10, def: 10 } });
-    show();
+    showForge();
     tap('[data-act="fgStat"][data-stat="def"]');
     expect($('[data-act="fgRefine"]').textContent).toBe('💎 洗练【防御】(10💎)');
     tap('[data-act="fgRefine"]');
@@ -100,7 +91,7 @@ describe('the normal tab', () => {
     toBag({ id: 'w', name: 'A' });
     toBag({ id: 'r', name: 'B', type: '戒指' });
     toBag({ id: 'p', name: 'C', type: '戒指', rarity: 'eqPurple' });
-    show();
+    showForge();
     tap('.fd-bar');
     expect([game.forgeSelectedEq, $('[data-act="fgSlot"][data-slot="ring"]').textContent]).toEqual(['w', '💍戒指 2']);
     tap('[data-act="fgSlot"][data-slot="ring"]');
@@ -113,7 +104,7 @@ describe('the normal tab', () => {
 describe('the drawer', () => {
   test('worn pieces first; opening it shows worn pieces again; all worn and hidden leaves the list blank', () => {
     hero('赵云', { weapon: piece({ id: 'a' }) as never, ring: piece({ id: 'b', type: '戒指' }) as never });
-    show();
+    showForge();
     tap('.fd-bar');
     expect($('#fd-drawer').classList.contains('show')).toBe(true);
     expect($$('.fd-group').map((g) => g.textContent)).toEqual(['👤 已穿戴 2 件 · 优先显示']);
@@ -127,7 +118,7 @@ describe('the drawer', () => {
   test('a pick makes the row the current piece, clears the pending stat, closes, toasts "已切换装备" and saves', () => {
     toBag({ id: 'a', name: 'A' });
     toBag({ id: 'b', name: 'B' });
-    show();
+    showForge();
     game.forgePendingStat = 'atk';
     tap('.fd-bar');
     tap('.fd-row[data-key="b"]');
@@ -136,7 +127,7 @@ describe('the drawer', () => {
 
   test('a runeword piece reads "符文" in purple, in its row and in the bar', () => {
     toBag({ runeWordId: 'rw1', runeWordName: '雷霆' });
-    show();
+    showForge();
     tap('.fd-bar');
     for (const tag of [$('.fd-bar .fd-tag'), $('.fd-row .fd-tag')]) expect([tag.textContent, tag.style.color]).toEqual(['符文', 'rgb(176, 107, 255)']);
   });
@@ -145,7 +136,7 @@ describe('the drawer', () => {
 test('a hostile item or hero name shows as text in the bar, the card, the rows and the chips', () => {
   const evil = '<img src=x onerror=alert(1)>';
   hero(evil, { weapon: piece({ id: 'e', name: evil, icon: evil }) as never });
-  show();
+  showForge();
   tap('.fd-bar');
   expect($$('#forge-overlay img[src="x"]')).toEqual([]);
   expect($('.fd-bar').textContent).toContain(evil);
