@@ -255,7 +255,7 @@ function fragSlot(isSuper: boolean, pool: readonly GeneralTemplate[], cfg: Taver
   return { type: 'frag', name: rn + ' 碎片', rarity: tpl.rarity, rn, amount };
 }
 
-export type PullError = { err: 'ticket'; kind: string; need: number; have: number } | { err: 'fame'; cost: number } | { err: 'empty' };
+export type PullError = { err: 'ticket'; kind: string; need: number; have: number } | { err: 'fame'; cost: number } | { err: 'refused' } | { err: 'empty' };
 export interface PullOutcome {
   results: RecruitResult[];
 }
@@ -336,8 +336,9 @@ export function runTavernPulls(mode: string, count: number, opt: { kind?: string
   const pool = isSuper ? superRecruitPool() : normalRecruitPool();
   if (!pool.length) return { err: 'empty' };
   if (!paid) return draw(plan, pool, cfg);
+  // A refused spend has already been explained by the ledger (shortage, busy, network).
   vkSpendPrestige(plan.price, 'recruit', (ok) => {
-    cb?.(ok ? draw(plan, pool, cfg) : { err: 'fame', cost: plan.price });
+    cb?.(ok ? draw(plan, pool, cfg) : { err: 'refused' });
   });
   return undefined;
 }

@@ -35,12 +35,12 @@ describe('a paid pull draws only after the spending is confirmed', () => {
     expect(game.superRecruitPity).toBe(10);
   });
 
-  test('a refusal answers the shortage and changes nothing', () => {
+  test('a refusal changes nothing and leaves its words to the ledger', () => {
     const got: PullAnswer[] = [];
     const before = snapshot();
     runTavernPulls('normal', 10, null, (a) => got.push(a));
     pending[0]!(false);
-    expect(got).toEqual([{ err: 'fame', cost: 90 }]);
+    expect(got).toEqual([{ err: 'refused' }]);
     expect(snapshot()).toBe(before);
   });
 });

@@ -136,6 +136,7 @@ export function ztTavernRecruitGo(mode: string, n: number): void {
     if (done || !a) return;
     done = true;
     if ('err' in a) {
+      if (a.err === 'refused') return;
       if (a.err === 'fame') ztToast('元宝不足，需要 ' + a.cost);
       else if (a.err === 'empty') ztToast('招募池为空');
       else ztToast('🎟 抽奖券不足');
