@@ -173,3 +173,18 @@ export function markCopyStageCleared(id: string, stars: number): void {
   const cur = copyStageProgress(id);
   SP()[id] = { cleared: 1, stars: Math.min(3, Math.max(cur.stars, stars)) };
 }
+
+/** A save's copy progress, narrowed once at load: only stages of the catalogue, only entries
+ *  marked cleared, stars 1 to 3. Anything else reads as never cleared. */
+export function copyProgressFromSave(raw: unknown): Record<string, CopyProgressEntry> {
+  const out: Record<string, CopyProgressEntry> = {};
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return out;
+  for (const [id, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (!copyStage(id) || !v || typeof v !== 'object') continue;
+    const e = v as { cleared?: unknown; stars?: unknown };
+    if (e.cleared !== 1 && e.cleared !== true) continue;
+    const stars = typeof e.stars === 'number' && Number.isFinite(e.stars) ? Math.floor(e.stars) : 1;
+    out[id] = { cleared: 1, stars: Math.min(3, Math.max(1, stars)) };
+  }
+  return out;
+}

@@ -3,6 +3,7 @@
 import { now } from '../platform/clock';
 import { BAG, ensureBag } from '../bag/bag';
 import { SP } from '../campaign/chapters';
+import { copyProgressFromSave } from '../campaign/copycatalogue';
 import { riftMountGate } from '../dungeons/rift';
 import { tickStamina } from '../battle/flow/stamina';
 import { ihMigrateExpeditions } from '../expeditions/expeditions';
@@ -79,7 +80,7 @@ export function stepBag(): void {
 /** Step 13: copy-dungeon progress and the rift. */
 export function stepCopyAndRift(r: Rec): void {
   const g = game as unknown as Rec;
-  g.copyProgress = isObj(r.copyProgress) ? r.copyProgress : {};
+  g.copyProgress = copyProgressFromSave(r.copyProgress);
   const obj = (k: string, d: () => unknown): void => {
     g[k] = isObj(r[k]) ? r[k] : d();
   };
