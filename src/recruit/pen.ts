@@ -30,6 +30,7 @@ import { beastCloseDetail, beastShowDetail, beastTab, beastToast, penBody, setBe
 import { buildEggTab, setEggTabRedraw } from './eggview';
 import { ensureResultOverlay } from './tavernview';
 import { beastRenderCodex, beastRenderGuide } from './petcodex';
+import { beastSynth, beastSynthMates, beastSynthPick } from './petsynth';
 
 export const RENAME_COST = 2000;
 const RENAME_MAX = 8;
@@ -172,14 +173,12 @@ function slotHTML(p: PetRecord): Markup {
   return html`<div class="bp-slots">${cells}</div>${set}`;
 }
 
-/** The synthesis button with its three states; it opens no picker yet, only counts the pets of
- *  the same aptitude.
- *  Least version until Recruitment, eggs and pets is built. */
+/** The synthesis button: full at 30, else the picker when another pet has the same aptitude. */
 function synthButton(p: PetRecord): Markup {
   const apt = Number(p.apt) || 0;
   if (apt >= PET_APT_MAX) return html`<button type="button" class="bp-btn" disabled>🔗 资质已满（30）</button>`;
-  const same = pets().filter((q) => q !== p && (Number(q.apt) || 0) === apt).length;
-  return same > 0 ? html`<button type="button" class="bp-btn" disabled>🔗 合成资质（${same}只可合）</button>` : html`<button type="button" class="bp-btn" disabled>无同资质可合</button>`;
+  const same = beastSynthMates(p).length;
+  return same > 0 ? html`<button type="button" class="bp-btn gold" data-act="bpSynth" data-id="${p.id}">🔗 合成资质（${same}只可合）</button>` : html`<button type="button" class="bp-btn" disabled>无同资质可合</button>`;
 }
 
 export function beastOpenPetDetail(id: string): void {
@@ -340,6 +339,8 @@ export function installPen(): void {
     },
     bpSkill: (el) => beastUpgradeSkill(el.dataset.id || '', el.dataset.which === 'myth' ? 'myth' : 'init'),
     bpRename: (el) => beastRename(el.dataset.id || ''),
+    bpSynth: (el) => beastSynthPick(el.dataset.id || ''),
+    bpSynthMat: (el) => beastSynth(el.dataset.id || '', el.dataset.mat || '', beastOpenPetDetail),
     bpRenameDo: (el) => beastRenameDo(el.dataset.id || ''),
     bpSlot: (el) => beastEquipPet(el.dataset.id || '', el.dataset.kind || ''),
     bpWear: (el) => beastWearItem(el.dataset.id || '', el.dataset.kind || '', el.dataset.item || ''),

@@ -361,10 +361,37 @@ export function recoverPurgedPets(force = false): RecoverResult {
   return res;
 }
 
-/** For a player-side unit while a pet is deployed: the pet's speed attributes shorten the
- *  unit's action interval and its aptitude raises the skills' multipliers. Until pets fight
- *  nothing changes.
- *  Least version until Recruitment, eggs and pets is built. */
-export function applyBeastBuff(u: unknown): void {
-  void u;
+/** The parts of a battle unit the deployed pet changes. */
+export interface BeastBuffUnit {
+  atkInterval: number;
+  skills: readonly BeastBuffSkill[];
+  skill: BeastBuffSkill | null;
+}
+interface BeastBuffSkill {
+  mul: number;
+  /** 1 once the pet's aptitude is in `mul`. */
+  _aptMul: number;
+}
+
+const PET_SPEED_KEYS = new Set(['移动速度', '攻击速度']);
+
+/** For a player-side unit of a fight with `pet` deployed: each speed attribute shortens the
+ *  action interval (never below 0.3 s) and the aptitude raises each skill's multiplier once,
+ *  however often the unit is buffed. A failure keeps what was applied. */
+export function applyBeastBuff(u: BeastBuffUnit, pet: PetRecord | null | undefined): void {
+  if (!pet) return;
+  try {
+    for (const a of beastAttrVals(pet)) if (PET_SPEED_KEYS.has(a.k)) u.atkInterval = Math.max(0.3, u.atkInterval * (1 - a.val / 200));
+    const q = 1 + num(pet.apt) * 0.003;
+    const list = Array.isArray(u.skills) ? u.skills : [];
+    const raise = (sk: BeastBuffSkill | null | undefined): void => {
+      if (!sk || typeof sk.mul !== 'number' || !Number.isFinite(sk.mul) || sk._aptMul) return;
+      sk.mul *= q;
+      sk._aptMul = 1;
+    };
+    for (const sk of list) raise(sk);
+    if (u.skill && !list.includes(u.skill)) raise(u.skill);
+  } catch {
+    /* what applied stays */
+  }
 }

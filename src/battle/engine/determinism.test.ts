@@ -9,6 +9,8 @@ import type { BattleRunConfig } from './types';
 import { HB_BG_TICK_MS } from './drivers';
 import type { BattleRecordEntry } from './cues';
 import { fightConfig } from '../flow/fightconfig';
+import { statsPort } from '../../heroes/stats';
+import { PET_EQUIP_CATS, PET_SPECIES, beastAttrVals, beastFindPet, beastFindPetEquip, beastNewPet, beastQualMult } from '../../recruit/pets';
 
 /** What a fight left behind: its outcome, every unit's end and the whole battle record. Units
  *  go by side and name: the stage names its foes by the wall clock, which a replay cannot share. */
@@ -85,6 +87,17 @@ describe('a stage whose troops break', () => {
   });
 });
 
+/** A qiongqi named 啸风 at aptitude 20, deployed, with the stats reading the pets. */
+function deployQiongqi(): void {
+  statsPort._unwireForTest();
+  statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
+  const p = beastNewPet(PET_SPECIES.find((x) => x.id === 'qiongqi')!, '神话');
+  p.apt = 20;
+  p.name = '啸风';
+  game.pets = [p];
+  game.petDeployed = p.id;
+}
+
 describe('a fight replays from its seed, lineup and foes', () => {
   interface Fought {
     seed: number;
@@ -97,9 +110,10 @@ describe('a fight replays from its seed, lineup and foes', () => {
 
   /** One wave fought to its end on the hidden tick, from a page seeded `page`; the heroes and
    *  foes of an earlier fight when given, as they stood when it started. */
-  function wave(page: number, from?: Fought, seed?: number): Fought {
+  function wave(page: number, from?: Fought, seed?: number, pet = false): Fought {
     const R = rig(page);
     lineup(6, 20, 1);
+    if (pet) deployQiongqi();
     if (from) game.generals = copy(from.heroes) as never;
     const given = from ? copy(from.foes) : stageWave(1, 5, 2);
     const heroes = copy(game.generals) as unknown[];
@@ -118,6 +132,15 @@ describe('a fight replays from its seed, lineup and foes', () => {
     expect(again.seed).toBe(first.seed);
     expect(again.fp).toEqual(first.fp);
     expect(first.records.some((r) => r.kind === 'end')).toBe(true);
+  });
+
+  // A pet with a speed attribute: a shorter cadence for every hero, and one more unit.
+  test.each([false, true])('with a deployed pet %s, the recorded seed, lineup and foes give the same record', (pet) => {
+    const first = wave(5, undefined, undefined, pet);
+    const again = wave(99, first, first.seed, pet);
+    expect(again.fp).toEqual(first.fp);
+    const names = (first.fp as { units: unknown[][] }).units.map((u) => u[1]);
+    expect(names.includes('啸风')).toBe(pet);
   });
 
   test('the same lineup and foes with another seed fight another fight', () => {

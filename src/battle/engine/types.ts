@@ -162,6 +162,8 @@ export class BattleSkill {
   _chain = 0;
   _exBurst = false;
   isCombo = false;
+  /** 1 once the deployed pet's aptitude is in `mul`. */
+  _aptMul = 0;
   /** The look last read for the skill (ring, colour, sound), kept for its next cast; no rule
    *  reads it. */
   _look: KeptLook | null = null;

@@ -222,7 +222,8 @@ export function hbMakeUnit(
   u.speed = hbMoveSpeed(spd);
   u.atkInterval = hbActInterval(rt, spd, rage);
   u.atkCdEnd = untilStep(u, hbRand(s) * 0.5);
-  hbBarStart(u, hbRand(s) * 0.5, fightClock.step);
+  const barProg = hbRand(s) * 0.5;
+  hbBarStart(u, barProg, fightClock.step);
   try {
     u._zhen = side === 'me' && !!zgIsZhen(src);
   } catch (e) {
@@ -231,12 +232,16 @@ export function hbMakeUnit(
 
   // Skills and talent passives are not contained: a failure here fails the start.
   if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange);
-  if (side === 'me') {
+  const pet = side === 'me' && s ? s.cfg.pet : null;
+  if (pet) {
+    const iv = u.atkInterval;
     try {
-      applyBeastBuff(u);
+      applyBeastBuff(u, pet);
     } catch (e) {
       hbWarn('pet effect', e);
     }
+    // the first turn's bar at the pet's cadence, from the same head start
+    if (u.atkInterval !== iv) hbBarStart(u, barProg, fightClock.step);
   }
   // Most records have no talent slot: then there is no passive talent to apply or mark.
   const slots = src.talents;
