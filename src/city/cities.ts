@@ -1,14 +1,13 @@
 // The world map's cities and their per-save state, and the city pieces the shell calls.
 import { game } from '../core/state';
-import { now, every } from '../platform/clock';
-import { random } from '../platform/random';
-import { pick } from '../platform/random';
+import { every } from '../platform/clock';
 import { log } from '../core/log';
 import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
+import { CITY_ICON_ROWS } from './icons.data';
 import { registerPanel, registerRefresh } from '../core/view';
-import { lordOf } from '../heroes/lord';
 import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity } from './queries';
+import { updateCityHomeHeader } from './home';
 
 export interface CityTemplate {
   id: string;
@@ -22,9 +21,10 @@ export interface CityTemplate {
   pass?: boolean;
   isHome?: boolean;
   defenders: string[];
-  /** A home city: the city it was founded beside, and that it stands off the roads. */
-  neighborId?: string;
-  onRoad?: boolean;
+  /** A home city: the small city it stands by, and the neighbour of that city on whose road it
+   *  stands (null off the roads). */
+  neighborId?: string | null;
+  onRoad?: string | null;
 }
 
 export interface CityState {
@@ -59,10 +59,20 @@ export const SHARD_RARITY_LABELS: Readonly<Record<string, string>> = SHARD_RARIT
 // Copies, so the home city's arrival and removal never touch the fixed rows.
 export const CITIES: CityTemplate[] = CITY_ROWS.map((r) => ({ ...r, defenders: [...r.defenders] }));
 export const CITIES_BY_ID: Record<string, CityTemplate> = Object.fromEntries(CITIES.map((x) => [x.id, x]));
+/** Marker pictures by marker key: `capital`, else the size word. */
+export const CITY_ICONS: Readonly<Record<string, string>> = CITY_ICON_ROWS;
+
+/** The picture of a city's marker: the capital's, its size's, else the small city's. */
+export function cityIconOf(c: Pick<CityTemplate, 'capital' | 'size'>): string | undefined {
+  const key = c.capital ? 'capital' : c.size;
+  return Object.prototype.hasOwnProperty.call(CITY_ICONS, key) ? CITY_ICONS[key] : CITY_ICONS.small;
+}
+
 /** Roads between cities, without direction; the home city adds its own at run time. */
 export const CITY_ROADS: [string, string][] = CITY_ROAD_ROWS.map(([a, b]) => [a, b]);
 
-export { getCityById, getCityNeighbors, getDefendingCity } from './queries';
+export { getCityById, getCityNeighbors, getDefendingCity, getPlayerFlagChar } from './queries';
+export { assignHomeCity, canAttackCity, moveHomeCity, normalizeHomeCity, updateCityHomeHeader, type HomeCity } from './home';
 
 /** The city-map income panel is expanded while this is true. */
 export let cityPanelOpen = false;
@@ -70,41 +80,19 @@ export function setCityPanelOpen(open: boolean): void {
   cityPanelOpen = open;
 }
 
-/** Creates the lord's home city beside a random small city, once per game. */
-export function assignHomeCity(): void {
-  if (!game || game.homeCityId) return;
-  const smalls = CITIES.filter((x) => x.size === 'small' && !x.isHome);
-  const base = pick(smalls);
-  if (!base) return;
-  let x = base.x;
-  let y = base.y;
-  for (let i = 0; i < 30; i++) {
-    const ang = random() * Math.PI * 2;
-    const dist = 16 + random() * 12;
-    x = Math.round(base.x + Math.cos(ang) * dist);
-    y = Math.round(base.y + Math.sin(ang) * dist);
-    if (CITIES.every((o) => o === base || Math.hypot(o.x - x, o.y - y) >= 10)) break;
-  }
-  const id = 'home_' + base.id + '_' + Math.floor(random() * 1e9).toString(36);
-  const home: CityTemplate = { id, name: '主城', icon: '🏰', size: 'small', x, y, isHome: true, defenders: [], neighborId: base.id, onRoad: false };
-  CITIES.push(home);
-  CITIES_BY_ID[id] = home;
-  CITY_ROADS.push([id, base.id]);
-  const t = now();
-  game.cityStates[id] = { occupied: true, isHome: true, lastReward: t, lastCheck: t, loyalty: 60 };
-  game.homeCityId = id;
-  game.homeCity = { id, name: '主城', icon: '🏰', size: 'small', x, y, isHome: true, neighborId: base.id, onRoad: false };
-  log('🏠 主公专属城池【主城】建立于' + base.name + '旁，沿道路逐个攻城！', 'system');
-}
-
 /** Least version until City map, conquest, city battles and prison is built. */
 export function renderCityLeftPanel(): void {}
-/** Least version until City map, conquest, city battles and prison is built. */
-export function renderCityMap(): void {}
+let mapDraw: (() => void) | null = null;
+/** The map screen's code loads on its first opening and installs its drawing here. */
+export function setCityMapDraw(fn: () => void): void {
+  mapDraw = fn;
+}
+/** Redraws the world map after a change it shows; before its first opening there is nothing to redraw. */
+export function renderCityMap(): void {
+  mapDraw?.();
+}
 /** Least version until City map, conquest, city battles and prison is built. */
 export function renderPrison(): void {}
-/** Least version until City map, conquest, city battles and prison is built. */
-export function updateCityHomeHeader(): void {}
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
 }
@@ -117,15 +105,6 @@ export function startPrisonTicker(): void {
   prisonTicker = every(() => {
     /* nothing ticks yet */
   }, 30000);
-}
-
-/** The player's flag character. */
-export function getPlayerFlagChar(): string {
-  const fc = game && game.flagChar ? String(game.flagChar) : '';
-  if (fc) return Array.from(fc)[0] as string;
-  const lord = lordOf(game);
-  const name = (lord && lord.name) || '穿越者';
-  return Array.from(String(name))[0] as string;
 }
 
 /**
@@ -141,32 +120,6 @@ export function recallDefender(id: string): void {
   const gen = (game.generals ?? []).find((g) => g && g.id === id);
   log('🛡️【' + String(gen?.name ?? id) + '】已从【' + (getCityById(cid)?.name ?? cid) + '】召回，可重新上阵', 'buff');
   ihRefreshDeployViews();
-}
-
-/**
- * Keeps exactly one home city on the map: the city of `homeCityId`, else the first marked home
- * or named "主城". Least version until City map, conquest, city battles and prison is built.
- */
-export function normalizeHomeCity(): { ok: true; changed: boolean; keep: string | null } | { ok: false; err: string } {
-  try {
-    let keep = game.homeCityId ? CITIES_BY_ID[game.homeCityId] : undefined;
-    keep ??= CITIES.find((c) => c.isHome) ?? CITIES.find((c) => c.name === '主城');
-    let changed = false;
-    for (const c of CITIES) {
-      if (c === keep) {
-        if (!c.isHome || c.name !== '主城') changed = true;
-        c.isHome = true;
-        c.name = '主城';
-      } else if (c.isHome) {
-        c.isHome = false;
-        c.name = '主城·旧';
-        changed = true;
-      }
-    }
-    return { ok: true, changed, keep: keep ? keep.id : null };
-  } catch (e) {
-    return { ok: false, err: e instanceof Error ? e.message : String(e) };
-  }
 }
 
 /** Least version until City map, conquest, city battles and prison is built. */

@@ -3,6 +3,8 @@
 import { now } from '../platform/clock';
 import { g, isRec } from '../core/loose';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, assignHomeCity, getCityNeighbors, type CityTemplate } from './cities';
+import { CITY_ROWS } from './cities.data';
+import { HOME_ICON, HOME_NAME, type HomeCity } from './home';
 
 export function stepCityDefaults(): void {
   const st = g();
@@ -13,13 +15,43 @@ export function stepCityDefaults(): void {
 
 const hasRoad = (a: string, b: string): boolean => CITY_ROADS.some(([x, y]) => (x === a && y === b) || (x === b && y === a));
 
+const FIXED_IDS: ReadonlySet<string> = new Set(CITY_ROWS.map((c) => c.id));
+// The world rectangle in map units: the map's drawing units over its scale of 8, less its top margin.
+const MAP_X: readonly [number, number] = [-1026 / 8, (-1026 + 6260) / 8];
+const MAP_Y: readonly [number, number] = [-1466 / 8 - 50, (-1466 + 7644) / 8 - 50];
+const inRange = (v: unknown, [lo, hi]: readonly [number, number]): v is number => typeof v === 'number' && Number.isInteger(v) && v >= lo && v <= hi;
+
+/**
+ * A saved home city as the map may take it, or null. The record is outside input that becomes a
+ * map template: only an id of the game's own form ("home_" + a city id + "_" + one to four base-36
+ * characters) and whole positions on the map pass, and name, icon and size are always the home's.
+ */
+export function sanitizeHomeCity(v: unknown): HomeCity | null {
+  if (!isRec(v) || typeof v.id !== 'string') return null;
+  const m = /^home_([a-z_]+)_([0-9a-z]{1,4})$/.exec(v.id);
+  if (!m || !FIXED_IDS.has(m[1]!)) return null;
+  if (!inRange(v.x, MAP_X) || !inRange(v.y, MAP_Y)) return null;
+  const fixed = (u: unknown): string | null => (typeof u === 'string' && FIXED_IDS.has(u) ? u : null);
+  return { id: v.id, name: HOME_NAME, icon: HOME_ICON, size: 'small', isHome: true, x: v.x, y: v.y, neighborId: fixed(v.neighborId), onRoad: fixed(v.onRoad) };
+}
+
 /** The save's home city goes back on the world map; only the save's may stay there. */
 export function stepHomeCity(): void {
   const st = g();
-  const home = st.homeCity;
+  if (st.homeCity != null) {
+    const clean = sanitizeHomeCity(st.homeCity);
+    if (!clean) {
+      // A record the map cannot take is let go: a new home is placed as for a save without one.
+      const bad = isRec(st.homeCity) ? st.homeCity.id : null;
+      if (typeof bad === 'string' && !FIXED_IDS.has(bad) && isRec(st.cityStates)) delete st.cityStates[bad];
+      if (st.homeCityId === bad) st.homeCityId = null;
+    }
+    st.homeCity = clean;
+  }
+  const home = st.homeCity as HomeCity | null;
   // The table may still hold this very save's home from an earlier load of the page: its state
   // is the save's own and stays.
-  const ownId = isRec(home) && home.id ? String(home.id) : null;
+  const ownId = home ? home.id : null;
   for (let i = CITIES.length - 1; i >= 0; i--) {
     const c = CITIES[i]!;
     if (!c.isHome) continue;
@@ -27,26 +59,25 @@ export function stepHomeCity(): void {
     delete CITIES_BY_ID[c.id];
     if (isRec(st.cityStates) && c.id !== ownId) delete st.cityStates[c.id];
   }
-  if (isRec(home) && home.id) {
-    const id = String(home.id);
+  if (home) {
+    const id = home.id;
     if (!CITIES.some((c) => c.id === id)) {
-      const city = { defenders: [], ...home } as unknown as CityTemplate;
+      const city: CityTemplate = { ...home, famous: false, defenders: [] };
       CITIES.push(city);
       CITIES_BY_ID[id] = city;
-      for (const other of [home.neighborId, home.onRoad])
-        if (typeof other === 'string' && other && !hasRoad(id, other)) CITY_ROADS.push([id, other]);
+      for (const other of [home.neighborId, home.onRoad]) if (other && !hasRoad(id, other)) CITY_ROADS.push([id, other]);
     }
     st.homeCityId = id;
     if (!isRec(st.cityStates)) st.cityStates = {};
     const cs = st.cityStates[id] || (st.cityStates[id] = { occupied: false, lastReward: 0, lastCheck: now(), loyalty: 60 });
     cs.occupied = true;
     cs.isHome = true;
-    if (!getCityNeighbors(id).length) {
+    if (!getCityNeighbors(id).some((n) => n in CITIES_BY_ID)) {
       let best: CityTemplate | null = null;
       let bestD = Infinity;
       for (const c of CITIES) {
         if (c.id === id) continue;
-        const d = Math.hypot((Number(c.x) || 0) - (Number(home.x) || 0), (Number(c.y) || 0) - (Number(home.y) || 0));
+        const d = Math.hypot((Number(c.x) || 0) - home.x, (Number(c.y) || 0) - home.y);
         if (d < bestD) {
           bestD = d;
           best = c;

@@ -15,6 +15,12 @@ import {
   getIncomeCities,
   getTotalCityIncome,
   isHeroDefending,
+  CITY_FACTIONS,
+  FACTION_LORD_CHAR,
+  FLAG_LORD_COLORS,
+  flagTextColor,
+  getFlagCharForCity,
+  getFlagColorForCity,
 } from './queries';
 
 // A stored city as a save may hold it: the loyalty may be missing or text.
@@ -108,5 +114,40 @@ describe('the city log and the map', () => {
     } finally {
       CITY_ROADS.splice(0, CITY_ROADS.length, ...saved);
     }
+  });
+});
+
+describe('flags', () => {
+  const city = (id: string) => CITIES.find((c) => c.id === id)!;
+
+  test('every table city has a faction, and every faction a colour and a character', () => {
+    for (const c of CITIES) expect(Object.prototype.hasOwnProperty.call(CITY_FACTIONS, c.id), c.id).toBe(true);
+    expect(Object.keys(CITY_FACTIONS)).toHaveLength(84);
+    for (const f of new Set(Object.values(CITY_FACTIONS))) expect([f, FLAG_LORD_COLORS[f] != null, FACTION_LORD_CHAR[f] != null]).toEqual([f, true, true]);
+  });
+
+  test.each([
+    ['a free wei city', 'xuchang', null, ['#4488ff', '曹']],
+    ['a free city without a state', 'yamatai', undefined, ['#ff5ce0', '位']],
+    ['a held city, no colour picked', 'xuchang', { flagColor: null, flagChar: '' }, ['#e74c3c', '吕']],
+    ['a held city, colour and character picked', 'luoyang', { flagColor: '#3498db', flagChar: '汉朝' }, ['#3498db', '汉']],
+  ])('%s', (_what, id, own, want) => {
+    setGame(freshGameState());
+    game.generals = [{ id: 'zhugong', name: '吕布', isPlayer: true } as never];
+    game.cityStates = own === undefined ? {} : { [id]: held(60) };
+    if (own === null) game.cityStates[id]!.occupied = false;
+    else if (own) Object.assign(game, own);
+    expect([getFlagColorForCity(city(id)), getFlagCharForCity(city(id))]).toEqual(want);
+  });
+
+  test.each([
+    ['#eef2f5', '#1a1a1a'],
+    ['#ffd700', '#1a1a1a'],
+    ['#e74c3c', '#ffffff'],
+    ['#111317', '#ffffff'],
+    ['#fff', '#ffffff'],
+    ['', '#ffffff'],
+  ])('text on a %s flag is %s', (hex, want) => {
+    expect(flagTextColor(hex)).toBe(want);
   });
 });

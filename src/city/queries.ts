@@ -6,7 +6,9 @@ import { now } from '../platform/clock';
 import { calcGenStats } from '../heroes/stats';
 import { calcPower } from '../heroes/power';
 import type { GeneralRecord } from '../records/hero';
+import { lordOf } from '../heroes/lord';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, type CityState, type CityTemplate } from './cities';
+import { CITY_FACTION_ROWS, FACTION_LORD_CHAR_ROWS, FLAG_COLOR_ROWS, FLAG_LORD_COLOR_ROWS, type FlagColor } from './flags.data';
 
 export interface CityLogEntry {
   time: number;
@@ -21,7 +23,7 @@ export function getCityById(id: unknown): CityTemplate | undefined {
   return CITIES_BY_ID[id];
 }
 
-const stateOf = (id: string): CityState | undefined => {
+export const stateOf = (id: string): CityState | undefined => {
   const m = game && game.cityStates && typeof game.cityStates === 'object' ? game.cityStates : null;
   return m && Object.prototype.hasOwnProperty.call(m, id) ? m[id] : undefined;
 };
@@ -184,4 +186,58 @@ export function setLastCityId(id: string | null): void {
   _lastCityId = id;
 }
 
-export { normalizeHomeCity } from './cities';
+
+// Flags. The player's colour when none was picked is the palette's first, as a new game sets it.
+
+export const CITY_FACTIONS: Readonly<Record<string, string>> = CITY_FACTION_ROWS;
+export const FLAG_LORD_COLORS: Readonly<Record<string, string>> = FLAG_LORD_COLOR_ROWS;
+export const FACTION_LORD_CHAR: Readonly<Record<string, string>> = FACTION_LORD_CHAR_ROWS;
+export const FLAG_COLORS: readonly FlagColor[] = FLAG_COLOR_ROWS;
+export const DEFAULT_FLAG_COLOR = '#e74c3c';
+
+const own = (m: Readonly<Record<string, string>>, k: string): string | undefined => (Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined);
+
+export function getCityFaction(id: string): string {
+  return own(CITY_FACTIONS, id) ?? 'lord';
+}
+
+/** The player's flag colour. */
+export function playerFlagColor(): string {
+  const c = game && typeof game.flagColor === 'string' ? game.flagColor : '';
+  return c || DEFAULT_FLAG_COLOR;
+}
+
+/** The home city and every held city fly the player's flag. */
+function flownByPlayer(city: CityTemplate): boolean {
+  if (!game) return false;
+  if (city.id === game.homeCityId || city.isHome) return true;
+  return !!stateOf(city.id)?.occupied;
+}
+
+export function getFlagColorForCity(city: CityTemplate): string {
+  if (flownByPlayer(city)) return playerFlagColor();
+  return own(FLAG_LORD_COLORS, getCityFaction(city.id)) ?? '#ffd700';
+}
+
+/** The player's flag character: the chosen one, else the lord's name's first. */
+export function getPlayerFlagChar(): string {
+  const fc = game && game.flagChar ? String(game.flagChar) : '';
+  if (fc) return Array.from(fc)[0] as string;
+  const lord = game ? lordOf(game) : undefined;
+  const name = (lord && lord.name) || '穿越者';
+  return Array.from(String(name))[0] as string;
+}
+
+export function getFlagCharForCity(city: CityTemplate): string {
+  if (flownByPlayer(city)) return getPlayerFlagChar();
+  return own(FACTION_LORD_CHAR, getCityFaction(city.id)) ?? '城';
+}
+
+/** Dark text on a light flag, white otherwise (and for anything that is not a six-digit colour). */
+export function flagTextColor(hex: string): string {
+  const m = /^#?([0-9a-f]{6})/i.exec(String(hex ?? ''));
+  if (!m) return '#ffffff';
+  const v = parseInt(m[1]!, 16);
+  const lum = (0.299 * ((v >> 16) & 255) + 0.587 * ((v >> 8) & 255) + 0.114 * (v & 255)) / 255;
+  return lum > 0.6 ? '#1a1a1a' : '#ffffff';
+}

@@ -1,5 +1,6 @@
 // The game-state fields this subsystem owns.
-import type { CityState, CityTemplate } from './cities';
+import type { CityState } from './cities';
+import type { HomeCity } from './home';
 import { ensureFields, type GameState } from '../core/state';
 
 /** A line of the city record, newest first. */
@@ -14,7 +15,7 @@ declare module '../core/state' {
     cityStates: Record<string, CityState>;
     homeCityId: string | null;
     /** The player's own city as founded. */
-    homeCity: Omit<CityTemplate, 'defenders'> | null;
+    homeCity: HomeCity | null;
     cityLog: CityLogLine[];
     doubleRewardUntil: number;
     doubleRewardStacks: number;

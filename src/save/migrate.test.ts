@@ -15,7 +15,7 @@ import { mkGrantEquip } from '../market/grant';
 type Rec = Record<string, any>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;
 
-const HOME = { id: 'home_t', name: '主城', icon: '🏰', size: 'small', x: 0, y: 0, isHome: true, neighborId: 'fancheng', onRoad: false };
+const HOME = { id: 'home_fancheng_t', name: '主城', icon: '🏰', size: 'small', x: 0, y: 0, isHome: true, neighborId: 'fancheng', onRoad: null };
 const MARKS = { resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true, dedupeYuxi: true };
 
 /** The smallest save of the current form: every one-shot marker set, so that nothing migrates. */

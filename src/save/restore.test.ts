@@ -16,7 +16,7 @@ const current = () => ({
   dataVer: 3,
   prestigeHalved: true,
   _mig: { resetSocialAcademy: true, f14EquipClean: true, rmExclusiveBase: true, rmBaseEquip: true, dedupeYuxi: true },
-  homeCity: { id: 'home_t', name: '主城', icon: '🏰', size: 'small', x: 0, y: 0, isHome: true, neighborId: 'fancheng', onRoad: false },
+  homeCity: { id: 'home_fancheng_t', name: '主城', icon: '🏰', size: 'small', x: 0, y: 0, isHome: true, neighborId: 'fancheng', onRoad: null },
 });
 beforeEach(() => {
   useKv(new MemoryKv());
