@@ -3,6 +3,12 @@ import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
 import { switchView } from '../core/view';
 import { ihEnsureOverlay, ihLeastPage } from '../core/overlay';
+import { registerActions } from '../ui/actions';
+import { html } from '../ui/html';
+import { guarded } from '../ui/guard';
+import { isPlaneUnlocked } from '../modes/plane';
+import { openChibi, openJianGe } from '../modes/wavemodes';
+import { closeCityInterior } from '../homecity/interior';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
 import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
@@ -10,14 +16,38 @@ import { registerPanel, registerRedirect, registerGate, registerRefresh } from '
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
 
-const cleared = (n: number): boolean => !!(game && Array.isArray(game.chapterCleared) && game.chapterCleared[n - 1]);
+/** True when chapter `n` (from 1; cut to a whole number) is cleared; 0 or less never is. */
+export function chapterPassed(n: number): boolean {
+  const ch = Math.trunc(Number(n));
+  if (!(ch >= 1)) return false;
+  return !!(game && Array.isArray(game.chapterCleared) && game.chapterCleared[ch - 1]);
+}
 
-export const isExpeditionUnlocked = (): boolean => cleared(1);
-export const isBattleUnlocked = (): boolean => cleared(3);
-export const isChallengeUnlocked = (): boolean => cleared(5);
+/** An entry of `chapterCleared` by position (from 0). */
+const clearedAt = (i: number): boolean => !!(game && Array.isArray(game.chapterCleared) && game.chapterCleared[i]);
+
+// Chapter numbers, from 1.
+export const CH_EXPEDITION_CHAPTER = 1;
 /** The campaign chapter whose clearing opens the exclusive-weapon armory. */
 export const CH_EXW_CHAPTER = 1;
-export const isExwUnlocked = (): boolean => cleared(CH_EXW_CHAPTER);
+export const CH_BATTLE_CHAPTER = 3;
+export const CH_CHALLENGE_CHAPTER = 5;
+export const CH_STARFALL_CHAPTER = 10;
+export const CH_OUTSIDE_CHAPTER = 15;
+// Positions in `chapterCleared`, from 0: 4 is chapter 5.
+export const CH_CHIBI_CHAPTER = 4;
+export const CH_JIANGE_CHAPTER = 12;
+export const CH_WORLDBOSS_CHAPTER = 24;
+
+export const isExpeditionUnlocked = (): boolean => chapterPassed(CH_EXPEDITION_CHAPTER);
+export const isExwUnlocked = (): boolean => chapterPassed(CH_EXW_CHAPTER);
+export const isBattleUnlocked = (): boolean => chapterPassed(CH_BATTLE_CHAPTER);
+export const isChallengeUnlocked = (): boolean => chapterPassed(CH_CHALLENGE_CHAPTER);
+export const isStarfallUnlocked = (): boolean => chapterPassed(CH_STARFALL_CHAPTER);
+export const isOutsideUnlocked = (): boolean => chapterPassed(CH_OUTSIDE_CHAPTER);
+export const isChibiUnlocked = (): boolean => clearedAt(CH_CHIBI_CHAPTER);
+export const isJianGeUnlocked = (): boolean => clearedAt(CH_JIANGE_CHAPTER);
+export const isWorldBossUnlocked = (): boolean => clearedAt(CH_WORLDBOSS_CHAPTER);
 
 /** The locked dialog of a feature behind a campaign chapter. */
 export function chGateLocked(name: string, chapter: number): void {
@@ -34,27 +64,71 @@ function gate(unlocked: boolean, view: string, chapter: number, name: string): v
   showNotice('🔒', '尚未解锁', '通关【主线第' + chapter + '章' + (title ? '·' + title : '') + '】后开启【' + name + '】');
 }
 
-export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', 1, '远征营');
-export const chGateBattle = (): void => gate(isBattleUnlocked(), '战役', 3, '战役');
-export const chGateChallenge = (): void => gate(isChallengeUnlocked(), '挑战', 5, '阵营挑战');
+export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', CH_EXPEDITION_CHAPTER, '远征营');
+export const chGateBattle = (): void => gate(isBattleUnlocked(), '战役', CH_BATTLE_CHAPTER, '战役');
+export const chGateChallenge = (): void => gate(isChallengeUnlocked(), '挑战', CH_CHALLENGE_CHAPTER, '阵营挑战');
+
+/** The star-fall page. Least version until Campaign map, chapters and dungeon copies is built. */
+export function openXingYunDi(): void {
+  if (!isStarfallUnlocked()) return chGateLocked('星陨地', CH_STARFALL_CHAPTER);
+  ihLeastPage('xingyundi-overlay', '星陨地')?.classList.add('show');
+}
+
+export function chGateStarfall(): void {
+  if (isStarfallUnlocked()) openXingYunDi();
+  else chGateLocked('星陨地', CH_STARFALL_CHAPTER);
+}
+
+/** The city gate: out to the world map once its chapter is cleared. */
+export function chGateOutside(): void {
+  if (!isOutsideUnlocked()) return chGateLocked('城外', CH_OUTSIDE_CHAPTER);
+  closeCityInterior();
+  switchView('城池');
+}
+
+export function chGateWorldBoss(): void {
+  if (isWorldBossUnlocked()) return switchView('世界BOSS');
+  showNotice('🔒', '尚未解锁', '通关【九州归一】（第25章·终章）后开启【世界BOSS】');
+}
+
+export function chGatePlane(): void {
+  if (isPlaneUnlocked()) return switchView('位面挑战');
+  showNotice('🔒', '位面之门尚未开启', '击败全部 8 尊世界BOSS后，撕裂虚空解锁【位面挑战】');
+}
+
+export function chGateChibi(): void {
+  if (isChibiUnlocked()) return openChibi();
+  showNotice('🔒', '尚未解锁', html`通关【战役第5章】后开启【赤壁之战】！<br><br>赤壁：敌军无限波次来袭，难度逐波+6%，越打越强。`);
+}
+
+export function chGateJianGe(): void {
+  if (isJianGeUnlocked()) return openJianGe();
+  showNotice('🔒', '尚未解锁', html`通关【战役第13章】后开启【守卫剑阁】！<br><br>剑阁：敌军皆为大将（全BOSS、带技能、装备递增），无限波次来袭，不可俘虏、不掉装备。`);
+}
+
+/** The chain seals of the home screen: the cards and the city gate behind a chapter. The label
+ *  a card gets back once open (the gate has none). */
+const SEALS: readonly { key: string; open: () => boolean; chapter: number; label: string }[] = [
+  { key: '远征营', open: isExpeditionUnlocked, chapter: CH_EXPEDITION_CHAPTER, label: 'L.12' },
+  { key: '专属武器', open: isExwUnlocked, chapter: CH_EXW_CHAPTER, label: 'L.12' },
+  { key: '战役', open: isBattleUnlocked, chapter: CH_BATTLE_CHAPTER, label: 'L.1' },
+  { key: '阵营挑战', open: isChallengeUnlocked, chapter: CH_CHALLENGE_CHAPTER, label: 'L.18' },
+  { key: '星陨地', open: isStarfallUnlocked, chapter: CH_STARFALL_CHAPTER, label: '▸' },
+  { key: '城外', open: isOutsideUnlocked, chapter: CH_OUTSIDE_CHAPTER, label: '' },
+];
 
 /** Chain seals on the city cards of features whose chapter is not cleared yet. */
 export function renderCityChapterGates(): void {
   if (typeof document === 'undefined') return;
-  const gates: [string, boolean, number, string][] = [
-    ['远征营', isExpeditionUnlocked(), 1, 'L.12'],
-    ['战役', isBattleUnlocked(), 3, 'L.1'],
-    ['阵营挑战', isChallengeUnlocked(), 5, 'L.18'],
-    ['专属武器', isExwUnlocked(), CH_EXW_CHAPTER, 'L.12'],
-  ];
-  for (const [bld, open, ch, label] of gates) {
-    const card = document.querySelector<HTMLElement>(`.ch-bld[data-gate="${bld}"]`);
+  for (const s of SEALS) {
+    const card = document.querySelector<HTMLElement>(`#city-home-overlay [data-gate="${s.key}"]`);
     if (!card) continue;
+    const open = guarded('gate ' + s.key, () => s.open(), false);
     card.classList.toggle('ch-locked', !open);
-    card.dataset.chapter = String(ch);
+    card.dataset.chapter = String(s.chapter);
     const lv = card.querySelector('.ch-lv');
     if (lv && !open) lv.textContent = '🔒';
-    else if (lv && lv.textContent === '🔒') lv.textContent = label;
+    else if (lv && lv.textContent === '🔒') lv.textContent = s.label;
   }
 }
 
@@ -88,4 +162,5 @@ export function registerCampaignScreens(): void {
   registerGate('挑战', isChallengeUnlocked, chGateChallenge);
   registerGate('远征营', isExpeditionUnlocked, chGateExpedition);
   registerRefresh('renderCityChapterGates', renderCityChapterGates);
+  registerActions({ gateOutside: () => chGateOutside() });
 }
