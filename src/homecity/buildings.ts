@@ -1,14 +1,37 @@
-// Buildings of the home city: the level and officer multipliers other features read, and the
-// pages of the government office, ranks and black market.
+// Buildings of the home city: the level and officer bonus every feature reads, the jade
+// level-up, the city cards' level labels, and the pages of the government office, ranks and
+// black market.
 import { registerBlackMarketTaps, renderBlackMarketPage } from './blackmarket';
 import { game } from '../core/state';
-import { registerPanel, registerRefresh, onSwitch, renderAll } from '../core/view';
+import { registerPanel, registerRefresh, onSwitch, renderTopBar } from '../core/view';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
+import { showConfirm, showNotice } from '../core/dialog';
+import { toast } from '../core/toast';
+import { _vkCfg } from '../online/account';
+import { vkPay } from '../online/ledger';
 import { guanfuPorts } from './guanfuports';
+import { officerPorts } from './officerports';
+import { bloRefreshBar, renderBldOfficerBar, startBloKeeper } from './officers';
 import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
+import type { GeneralRecord } from '../records/hero';
+import { BLD_DEFAULT_RARITY, BLD_DEFAULT_WEIGHTS, BLD_DISPLAY, BLD_LEVEL_CONF, BLD_OFFICER_CONF, type BuildingLevelConf } from './buildings.data';
+
+export { BLD_DISPLAY, BLD_LEVEL_CONF, BLD_OFFICER_CONF, type BuildingLevelConf };
+export {
+  bloClearBld,
+  bloRefreshBar,
+  clearBldOfficer,
+  ihAutoAppointBldOfficers,
+  ihFixOfficerConflicts,
+  ihRefreshDeployViews,
+  openBldOfficerPicker,
+  renderBldOfficerBar,
+  setBldOfficer,
+} from './officers';
+export { bldEffectDesc, bldEffectDetail, type BuildingEffectDetail } from './bldeffects';
 
 export interface BuildingType {
   id: string;
@@ -19,11 +42,161 @@ export interface BuildingType {
  *  Least version until Home city, buildings, officers, ranks and black market is built. */
 export const BUILDING_TYPES: BuildingType[] = [];
 
-/** Bonus percentage of a building view (level part plus officer part).
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
+/** Officer part cap and level cap when the configuration gives none. */
+export const BLD_OFFICER_CAP = 15;
+export const BLD_LEVEL_MAX = 15;
+
+type Obj = Record<string, unknown>;
+const isObj = (v: unknown): v is Obj => !!v && typeof v === 'object' && !Array.isArray(v);
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The configuration section as the server sends it; every field is read through `bldNum`. */
+export interface BuildingBonusConfig {
+  buildings?: unknown;
+  cap?: unknown;
+  levelMax?: unknown;
+  weights?: unknown;
+  upCost?: unknown;
+}
+
+/** A configured number: the value as a number when that is finite, else the default. */
+export function bldNum(v: unknown, d: number): number {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : d;
+}
+
+/** The display name of a building view. */
+export function bldDisp(name: string): string {
+  return own(BLD_DISPLAY, name) ? BLD_DISPLAY[name]! : name;
+}
+
+export function bldBonusCfg(): BuildingBonusConfig | null {
+  try {
+    const c = _vkCfg.bldOfficerBonus;
+    return isObj(c) ? (c as BuildingBonusConfig) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** The view's building entry of the configuration, or null. */
+export function bldBonusBuilding(view: string): Obj | null {
+  try {
+    const b = bldBonusCfg()?.buildings;
+    if (!isObj(b) || !own(b, view)) return null;
+    const e = b[view];
+    return isObj(e) ? e : null;
+  } catch {
+    return null;
+  }
+}
+
+export function bldOfficerHidden(view: string): boolean {
+  try {
+    return bldBonusBuilding(view)?.hide === true;
+  } catch {
+    return false;
+  }
+}
+
+/** The officer part's cap: the section's `cap`, else 15. */
+function officerCap(): number {
+  return bldNum(bldBonusCfg()?.cap, BLD_OFFICER_CAP);
+}
+
+export function bldLevelMaxOf(): number {
+  const v = bldNum(bldBonusCfg()?.levelMax, NaN);
+  return v >= 1 ? v : BLD_LEVEL_MAX;
+}
+
+const roundHalfUp = (x: number): number => Math.floor(x + 0.5);
+
+/** A hero's officer part: a whole number from 0 to the officer cap; 0 for no hero. */
+export function bloPct(hero: GeneralRecord | null | undefined): number {
+  if (!hero) return 0;
+  const cfg = bldBonusCfg();
+  const w = isObj(cfg?.weights) ? (cfg!.weights as Obj) : null;
+  const weight = (k: keyof typeof BLD_DEFAULT_WEIGHTS): number => (w ? bldNum(w[k], BLD_DEFAULT_WEIGHTS[k]) : BLD_DEFAULT_WEIGHTS[k]);
+  const rmap: Obj = w && isObj(w.rarityMap) ? w.rarityMap : BLD_DEFAULT_RARITY;
+  const r = String(hero.rarity ?? '').toLowerCase();
+  const rank = own(rmap, r) ? bldNum(rmap[r], 1) : 1;
+  let apt = 0;
+  try {
+    apt = bldNum(officerPorts.get().aptOf(hero), 0);
+  } catch {
+    apt = bldNum(hero.apt, 0);
+  }
+  const loose = hero as unknown as { star?: unknown; stars?: unknown };
+  const star = bldNum(loose.star ?? loose.stars, 0);
+  const level = bldNum(hero.level, 0) || 1;
+  const score = level * weight('level') + (apt / 10) * weight('apt') + star * weight('star') + rank * weight('rarity');
+  const pct = roundHalfUp(score * weight('final'));
+  return Number.isFinite(pct) ? Math.max(0, Math.min(officerCap(), pct)) : 0;
+}
+
+/** The officer store, made a map when it is missing or not one. */
+export function bloEnsure(): Record<string, string> {
+  if (!isObj(game.bldOfficer)) game.bldOfficer = {};
+  return game.bldOfficer!;
+}
+
+/** The officer of a view, or null (also when the stored id matches no hero). */
+export function bloHeroOf(view: string): GeneralRecord | null {
+  const off = game.bldOfficer;
+  if (!isObj(off) || !own(off, view)) return null;
+  const id = off[view];
+  if (id == null || id === '') return null;
+  return (game.generals ?? []).find((h) => h && h.id === id) ?? null;
+}
+
+export function bldLvOf(view: string): number {
+  const lv = game.bldLevel;
+  if (!isObj(lv) || !own(lv, view)) return 1;
+  const v = lv[view];
+  const n = typeof v === 'number' ? Math.floor(v) : NaN;
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+/** The per-level step: the configured one when finite, else the table's; null when neither. */
+function stepOf(view: string): number | null {
+  const s = bldNum(bldBonusBuilding(view)?.step, NaN);
+  if (Number.isFinite(s)) return s;
+  return own(BLD_LEVEL_CONF, view) ? BLD_LEVEL_CONF[view]!.step : null;
+}
+
+export function bldLevelPct(view: string): number {
+  const step = stepOf(view);
+  return step == null ? 0 : (bldLvOf(view) - 1) * step;
+}
+
+export function bldTotalPct(view: string): number {
+  return bldLevelPct(view) + (bldOfficerHidden(view) ? 0 : bloPct(bloHeroOf(view)));
+}
+
+/** The bonus's scale and cap for a view, as the bonus and its breakdown both read them. */
+function scaleAndCap(view: string): { m: number; cap: number; enabled: boolean } {
+  const e = bldBonusBuilding(view);
+  const m = e ? bldNum(e.mult, 1) : 1;
+  let cap: number;
+  if (e && e.capAuto !== false) cap = Math.ceil(((bldLevelMaxOf() - 1) * (stepOf(view) ?? 0) + officerCap()) * m);
+  else cap = e ? bldNum(e.cap, 50) : 50;
+  return { m, cap, enabled: !(e && e.enabled === false) };
+}
+export { scaleAndCap as _bldScaleAndCap };
+
+/** Bonus percentage of a building view: level part plus officer part, scaled and capped; 0 or more. */
 export function bldEffectPct(view: string): number {
-  void view;
-  return 0;
+  let raw = 0;
+  try {
+    raw = bldTotalPct(view);
+  } catch {
+    raw = 0;
+  }
+  const { m, cap: c, enabled } = scaleAndCap(view);
+  if (!enabled) return 0;
+  const cap = c > 0 ? c : 50;
+  const v = Math.max(0, Math.min(cap, raw * m));
+  return Number.isFinite(v) ? v : 0;
 }
 
 /** The artifact forge's bonus percent, never below 0; 0 when it cannot be read. */
@@ -39,7 +212,8 @@ export function shqBldPct(): number {
 /** Output multiplier of a building view: 1 plus its bonus percentage over 100. */
 export function bldM(view: string): number {
   try {
-    return 1 + (Number(bldEffectPct(view)) || 0) / 100;
+    const p = Number(bldEffectPct(view));
+    return Number.isFinite(p) ? 1 + p / 100 : 1;
   } catch {
     return 1;
   }
@@ -63,47 +237,128 @@ export function fameGoldMult(): number {
   return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
 }
 
-/** One building's level step (bonus points per level) and what the bonus is. */
-export interface BuildingLevelConf {
-  step: number;
-  label: string;
-}
-
-/** Level steps and labels of the buildings, the one table every reader uses; the home-city
- *  feature brings the other rows.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export const BLD_LEVEL_CONF: Record<string, BuildingLevelConf> = {
-  兵营: { step: 2, label: '兵力上限' },
-  编制所: { step: 2, label: '兵种加成' },
-};
-
 /** The barracks level: the larger of the saved levels under "兵营" and "军营", each 1 when absent. */
 export function barracksLv(): number {
   try {
-    const lv = (game.bldLevel ?? {}) as Record<string, unknown>;
-    const of = (k: string): number => {
-      const v = Math.floor(Number(lv[k]));
-      return Number.isFinite(v) && v > 0 ? v : 1;
-    };
-    return Math.max(of('兵营'), of('军营'));
+    return Math.max(bldLvOf('兵营'), bldLvOf('军营'));
   } catch {
     return 1;
   }
 }
 
-/** Redraws the page, and with it the open deploy picker and staff pages.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export function ihRefreshDeployViews(): void {
-  renderAll();
+// ---- level purchase ----
+
+export interface BuildingUpCost {
+  base: number;
+  growth: number;
+  mult: number;
 }
 
-/** Removes a building's officer, saves and says so.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export function clearBldOfficer(view: string): void {
-  if (game.bldOfficer && typeof game.bldOfficer === 'object') delete game.bldOfficer[view];
+export function bldUpCostCfg(): BuildingUpCost {
+  const u = bldBonusCfg()?.upCost;
+  const o: Obj = isObj(u) ? u : {};
+  const base = bldNum(o.base, NaN);
+  const growth = bldNum(o.growth, NaN);
+  const mult = bldNum(o.mult, NaN);
+  return { base: base > 0 ? base : 10, growth: growth >= 1 ? growth : 1.4, mult: mult > 0 ? mult : 1 };
+}
+
+/** Jade price of the step up from a level. */
+export function bldUpJadeOf(level: unknown): number {
+  const n = Number(level);
+  const lv = Number.isFinite(n) && n >= 1 ? n : 1;
+  const { base, growth, mult } = bldUpCostCfg();
+  // Rounded to a millionth first, so 10 x 1.4 stays 14 and does not ceil to 15.
+  const v = Math.ceil(Math.round(base * Math.pow(growth, lv - 1) * mult * 1e6) / 1e6);
+  return Number.isFinite(v) && v > 0 ? v : 1;
+}
+
+export function bldUpCost(view: string): { jade: number } {
+  return { jade: bldUpJadeOf(bldLvOf(view)) };
+}
+
+const jadeInHand = (): number => Math.floor(Number(game.jade) || 0);
+
+/** The level-up dialog of a view, and on yes the purchase of one level. */
+export function bldTryUp(view: string): void {
+  if (!own(BLD_LEVEL_CONF, view)) {
+    log('该建筑暂不支持升级', 'system');
+    return;
+  }
+  const conf = BLD_LEVEL_CONF[view]!;
+  const name = bldDisp(view);
+  const lv = bldLvOf(view);
+  const max = bldLevelMaxOf();
+  if (lv >= max) {
+    showNotice(
+      '🏯',
+      '升级建筑',
+      html`「${name}」已达最高等级（Lv.${max}），无法继续升级。<br>当前效果：${conf.label} +${bldLevelPct(view)}%（总加成 ${bldEffectPct(view)}%）`,
+    );
+    return;
+  }
+  const price = bldUpJadeOf(lv);
+  const short = jadeInHand() < price;
+  showConfirm(
+    '🏯',
+    '升级建筑',
+    html`升级「${name}」→ Lv.${lv + 1}<br>消耗 ${price} 钻石${short ? html`<br>⚠️ 钻石不足！当前 ${jadeInHand()} 钻石` : ''}<br>效果：${conf.label} +${conf.step}%（当前总加成 ${bldEffectPct(view)}%）`,
+    null,
+    short ? '资源不足' : '升级',
+    '取消',
+    () => bldBuyLevel(view),
+  );
+}
+
+/** The yes of the level-up dialog: everything is read again now, so a second run of the same
+ *  dialog pays the price of the level it finds and never passes the cap. */
+export function bldBuyLevel(view: string): void {
+  if (!own(BLD_LEVEL_CONF, view)) return;
+  if (!isObj(game.bldLevel)) game.bldLevel = {};
+  const lv = bldLvOf(view);
+  const max = bldLevelMaxOf();
+  if (lv >= max) {
+    log('🏯 「' + view + '」已是最高等级 Lv.' + max + '，本次未扣钻石', 'system');
+    toast('已达最高等级 Lv.' + max + '，本次未扣钻石');
+    return;
+  }
+  const price = bldUpJadeOf(lv);
+  if (jadeInHand() < price) {
+    log('升级「' + view + '」钻石不足：需 ' + price + ' 钻石', 'system');
+    return;
+  }
+  if (!vkPay('jade', price, '消费', { localOnly: true, skipSave: true })) return;
+  const conf = BLD_LEVEL_CONF[view]!;
+  game.bldLevel![view] = lv + 1;
   saveGame();
-  ihRefreshDeployViews();
-  log('🏛️ 已撤销「' + view + '」主官', 'system');
+  log('🏯 ' + bldDisp(view) + ' 升级至 Lv.' + (lv + 1) + '（' + conf.label + ' +' + conf.step + '%）', 'system');
+  bloRefreshBar(view);
+  chSyncBldLevels();
+  renderTopBar();
+}
+
+// ---- the city cards' level labels ----
+
+/** The level a city card shows for its mark. */
+export function chBldCardLv(name: string): number {
+  if (name === '居民') return Math.floor(Number(game.resLevel)) || 0;
+  if (name === '运粮') return Math.floor(Number(game.transport?.level)) || 0;
+  if (name === '监狱') return Math.floor(Number(game.prisonLevel)) || 0;
+  return bldLvOf(name);
+}
+
+/** Writes "L." and the level into every marked card's label; a chain-sealed card keeps its lock. */
+export function chSyncBldLevels(): void {
+  try {
+    if (typeof document === 'undefined') return;
+    document.querySelectorAll<HTMLElement>('[data-bld]').forEach((card) => {
+      const el = card.querySelector('.ch-lv');
+      if (!el || card.classList.contains('ch-locked')) return;
+      el.textContent = 'L.' + chBldCardLv(card.dataset.bld ?? '') + (card.dataset.lvSuffix || '');
+    });
+  } catch (e) {
+    console.warn('[chSyncBldLevels]', e);
+  }
 }
 
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
@@ -114,29 +369,6 @@ export function generateCityBuildings(cityId: string, defenders?: unknown): any[
 }
 export function getCityBuildings(cityId: string): any[] {
   return generateCityBuildings(cityId);
-}
-
-/** The building level and officer strip in a view's header.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export function renderBldOfficerBar(targetId: string, view: string): void {
-  void targetId;
-  void view;
-}
-
-/** Writes building levels into the city cards that carry `data-bld`. */
-export function chSyncBldLevels(): void {
-  try {
-    if (typeof document === 'undefined') return;
-    const lv = (game.bldLevels && typeof game.bldLevels === 'object' ? game.bldLevels : {}) as Record<string, number>;
-    document.querySelectorAll<HTMLElement>('.ch-bld[data-bld] .ch-lv').forEach((el) => {
-      const card = el.closest<HTMLElement>('.ch-bld');
-      if (!card || card.classList.contains('ch-locked')) return;
-      const bld = card.dataset.bld as string;
-      el.textContent = 'L.' + (Number(lv[bld]) || 0) + (card.dataset.lvSuffix || '');
-    });
-  } catch {
-    /* card labels are decoration */
-  }
 }
 
 /** Government-office tab chosen by view name. */
@@ -187,16 +419,6 @@ export function syncYuxiRankPrivilege(options?: { silent?: boolean }): boolean {
   return false;
 }
 
-/** Removes building officers who also stand in the lineup or serve as deputies. */
-export function ihFixOfficerConflicts(): number {
-  try {
-    if (!game.bldOfficer || typeof game.bldOfficer !== 'object') game.bldOfficer = {};
-    return 0;
-  } catch {
-    return 0;
-  }
-}
-
 /** The government office's tab that each of its view names opens; "官府" keeps the last tab. */
 export const GUANFU_TABS: Record<string, string> = { 农田: 'farm', 运粮: 'transport', 居民: 'residence', 书院: 'academy' };
 
@@ -214,6 +436,7 @@ export function registerBuildingScreens(): void {
 
   registerBlackMarketTaps();
   onSwitch('shown', 'renderBldOfficerBar', (name, id) => renderBldOfficerBar(id, name));
+  startBloKeeper();
   registerRefresh('building levels', () => {
     const lv = (id: string, v: unknown): void => {
       const el = document.getElementById(id);

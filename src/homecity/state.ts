@@ -42,7 +42,6 @@ declare module '../core/state' {
     crowns: Record<string, number>;
     fameUpgrades?: Record<string, number>;
     bldOfficer?: Record<string, string>;
-    bldLevels?: Record<string, number>;
     /** Saved building levels by building key. */
     bldLevel?: Record<string, number>;
     _factionBondPct?: number;

@@ -24,7 +24,7 @@ export function stepPrisonWarden(): void {
 }
 
 export function stepOfficerConflicts(): void {
-  guarded('officer conflicts', () => ihFixOfficerConflicts());
+  guarded('officer conflicts', () => ihFixOfficerConflicts({ save: false }));
 }
 
 /** City posts of cities the save no longer knows are dropped. */

@@ -10,6 +10,8 @@ import { accountPorts } from '../online/ports';
 import { huashenPorts } from '../heroes/huashenports';
 import { guanfuPorts } from '../homecity/guanfuports';
 import { sixPillPort } from '../heroes/sixpills';
+import { officerPorts } from '../homecity/officerports';
+import { html } from '../ui/html';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -20,6 +22,16 @@ export function wireQuietPorts(): void {
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });
+  swapPortForTest(officerPorts, {
+    aptOf: (h) => Number(h.apt) || 0,
+    isBusy: () => false,
+    idleGens: () => [],
+    rowAvatar: () => html``,
+    redrawSlotPicker: () => {},
+    redrawPersonnel: () => {},
+    redrawAppoint: () => {},
+    wardenFigures: () => ({ capture: null, escapePct: 50, persuade: 1 }),
+  });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
 }
 

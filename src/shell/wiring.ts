@@ -30,6 +30,14 @@ import { ihLordSelfHeal } from '../team/rosterheal';
 import { huashenPorts } from '../heroes/huashenports';
 import { renderAcademyTab } from '../heroes/academy';
 import { guanfuPorts } from '../homecity/guanfuports';
+import { officerPorts } from '../homecity/officerports';
+import { wardenFigures } from '../city/warden';
+import { gsixApt } from '../heroes/sixdim';
+import { ihIdleGens, ihIsBusy } from '../team/occupancy';
+import { hcRowAvatarHTML } from '../codex/collection';
+import { modalOpen, renderSlotModalList } from '../team/picker';
+import { ihRenderAppoint, renderPersonnel } from '../idlehub/hub';
+import type { GeneralRecord } from '../records/hero';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
 import { refreshTeamStats } from '../team/lineuppage';
 import { gbHeroKey } from '../battle/view/art/keys';
@@ -161,6 +169,17 @@ function wireHeroes(): void {
     heroKey: (name) => gbHeroKey(name),
   });
   guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
+  const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
+  officerPorts.wire({
+    aptOf: (hero) => gsixApt(hero),
+    isBusy: (id) => ihIsBusy(id),
+    idleGens: () => ihIdleGens() as GeneralRecord[],
+    rowAvatar: (hero) => hcRowAvatarHTML(hero),
+    redrawSlotPicker: () => (modalOpen() ? renderSlotModalList() : undefined),
+    redrawPersonnel: () => (shown('personnel-overlay') ? renderPersonnel() : undefined),
+    redrawAppoint: () => (shown('appoint-overlay') ? ihRenderAppoint() : undefined),
+    wardenFigures: (warden) => wardenFigures(warden),
+  });
 }
 
 /** The barracks' ports, wired when its screens' code has loaded (they load on first opening). */
