@@ -12,6 +12,7 @@ import { SKILL_AUDIT } from '../../src/battle/engine/audit';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
+import { installRunewordBridge } from '../../src/battle/flow/rwbridge';
 import { fightConfig } from '../../src/battle/flow/fightconfig';
 import { SET_KEYS, _dkSetPoolOf } from '../../src/equipment/forge';
 import { EQ_TYPE_TO_SLOT } from '../../src/equipment/grades';
@@ -36,6 +37,8 @@ export function startUp(): void {
   // The save, top-bar and achievement calls answer quietly, as in the unit tests: the figures
   // are the fight's own, not the logging of a port nobody wired.
   wireQuietPorts();
+  // As the page: the runeword bridge is in before any fight.
+  installRunewordBridge();
   setGame(freshGameState());
   const info = console.info;
   const warn = console.warn;

@@ -424,12 +424,8 @@ export function resetStage(): void {
   gbClearGraves();
 }
 
-let liveEnemies: () => EnemyUnit[] = () => (Array.isArray(game.enemyTeam) ? game.enemyTeam.filter((e: EnemyUnit) => e && e.hp > 0) : []);
-/** The foes still standing. The runeword bridge installs its own answer through `wrapGetLiveEnemies`. */
+/** The foes still standing. The runewords keep their own enemy lists and never ask this. */
 export function getLiveEnemies(): EnemyUnit[] {
-  return liveEnemies();
-}
-export function wrapGetLiveEnemies(wrap: (next: () => EnemyUnit[]) => () => EnemyUnit[]): void {
-  liveEnemies = wrap(liveEnemies);
+  return Array.isArray(game.enemyTeam) ? game.enemyTeam.filter((e: EnemyUnit) => e && e.hp > 0) : [];
 }
 

@@ -192,8 +192,8 @@ function applyPet(s: HeroStats): void {
   }
 }
 
-function plainFinal(gen: StatSubject, noRebirth?: boolean): HeroStats {
-  return finalOf(gen, noRebirth, true);
+function plainFinal(gen: StatSubject, noRebirth?: boolean, withMedic?: boolean): HeroStats {
+  return finalOf(gen, noRebirth, withMedic !== false);
 }
 
 /** A new record of a layer's base answer, with the base medic rate 5. */
@@ -262,7 +262,8 @@ function finalOf(gen: StatSubject, noRebirth: boolean | undefined, withMedic: bo
   return s;
 }
 
-export type FinalEntry = (gen: StatSubject, noRebirth?: boolean) => HeroStats;
+/** A layer passes `withMedic` on, so a fight's pricing skips the medic rate under any layer. */
+export type FinalEntry = (gen: StatSubject, noRebirth?: boolean, withMedic?: boolean) => HeroStats;
 
 let finalEntry: FinalEntry = plainFinal;
 
@@ -278,10 +279,10 @@ export function calcGenStats(gen: StatSubject, noRebirth?: boolean): HeroStats {
  * The final stats a fight builds a unit from: those of `calcGenStats` but for the medic rate,
  * which no fight reads, left at its base 5 (reading the skill texts for it is about a tenth
  * of a hero's pricing). With a layer installed around `calcGenStats` the layer answers, as for every
- * caller.
+ * caller; a layer that drops `withMedic` gets the medic rate too.
  */
 export function calcBattleStats(gen: StatSubject): HeroStats {
-  return finalEntry === plainFinal ? finalOf(gen, undefined, false) : finalEntry(gen);
+  return finalEntry(gen, undefined, false);
 }
 
 /** Installs a layer around `calcGenStats` (the runeword bridge answers for battle holders). */

@@ -10,6 +10,9 @@ import { installBattleViewConsole } from '../battle/view/view';
 import { installJidaoConsole } from '../armory/jidao';
 import { initFormationRows } from '../team/formations';
 import { sixAutoBoot } from '../heroes/sixruntime';
+import { rwBoot } from '../battle/engine/runewords';
+import { CQ } from '../equipment/runes';
+import { installRunewordBridge } from '../battle/flow/rwbridge';
 import { bagBoot, closeChest } from '../bag/bag';
 import { summonApplyUnlock } from '../recruit/summon';
 import { initHeroBanners } from '../heroes/badges';
@@ -50,6 +53,9 @@ export function installGame(): void {
   // The six-stat runtime, the bag's start, the season's lock (its featured hero is barred from
   // the other pools before any pull), the hero banners and the idle hub's views
   guarded('sixAutoBoot', () => sixAutoBoot());
+  // The runewords' start, then their bridge into the battle engine, before any fight
+  guarded('rwBoot', () => rwBoot(CQ));
+  installRunewordBridge();
   guarded('bagBoot', () => bagBoot());
   guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());

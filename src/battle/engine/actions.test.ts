@@ -327,15 +327,32 @@ describe('the basic attack', () => {
   });
 
   test('a failure while queuing deals the hit at once', () => {
-    vi.mocked(rwAttackStart).mockImplementation(() => {
-      throw new Error('rune');
-    });
     const a = bare('me');
     const f = bare('foe', { dodge: 0 });
-    stateWith([a], [f]);
+    const st = stateWith([a], [f]);
+    st._pendHits = Object.freeze([]) as unknown as PendingHit[];
     hbAttack(hbState!, a, f);
     expect(hbState!._pendHits).toHaveLength(0);
     expect(f.hp).toBeLessThan(f.maxHp);
+  });
+
+  test("a runeword failure costs that attack its bonus only: the hit still waits, as rolled", () => {
+    const rolled = (): number => {
+      const a = bare('me');
+      const f = bare('foe');
+      const st = stateWith([a], [f]);
+      seedRandom(4);
+      hbSeedFight(hbState!);
+      hbAttack(hbState!, a, f);
+      expect(st._pendHits).toHaveLength(1);
+      return (st._pendHits[0] as PendingHit).dmg;
+    };
+    const plain = rolled();
+    vi.mocked(rwAttackStart).mockImplementation((h) => {
+      h._rwBonus = 500;
+      throw new Error('rune');
+    });
+    expect(rolled()).toBe(plain);
   });
 
   test('runewords may raise the rolled hit before it waits', () => {

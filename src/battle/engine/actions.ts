@@ -14,6 +14,7 @@ import { hbManCastable, hbTakeArmed } from './input';
 import { HB_CAST_FALLBACK_CD } from './talents';
 import { hbCue, hbShown, HB_ATK_SHAPE } from './cues';
 import * as rw from './runewords';
+import { hbRwHolder } from './rwholder';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
 import { hbMarkFallen } from './falls';
@@ -233,13 +234,20 @@ export const hbDecideAndCast = (s: BattleState, u: BattleUnit): void => {
 /** The runewords' attack hooks run before the hit is queued, because they may raise it. */
 const runewordBonus = (s: BattleState, u: BattleUnit, tgt: BattleUnit, crit: boolean): number => {
   if (!tgt.alive) return 0;
-  const team = rw.rwTeamOf(s, u);
-  const foes = rw.rwFoesOf(s, u);
-  rw.rwAttackStart(u, team, foes);
-  rw.rwOnDealDamage(u, tgt, team, foes);
-  if (crit) rw.rwOnCrit(u, tgt, team, foes);
-  const b = Number(u._rwBonus);
-  return b > 0 ? Math.floor(b) : 0;
+  try {
+    const h = hbRwHolder(s, u);
+    const t = hbRwHolder(s, tgt);
+    const team = rw.rwTeamOf(s, u);
+    const foes = rw.rwFoesOf(s, u);
+    rw.rwAttackStart(h, team, foes);
+    rw.rwOnDealDamage(h, t, team, foes);
+    if (crit) rw.rwOnCrit(h, t, team, foes);
+    const b = Number(h._rwBonus);
+    return b > 0 ? Math.floor(b) : 0;
+  } catch (e) {
+    hbWarn('runeword attack', e);
+    return 0;
+  }
 };
 
 /** One basic attack of the unit on the target: rolled now, landing after its flight and pause. */

@@ -37,7 +37,7 @@ beforeEach(() => {
   vi.mocked(hbBiluoOnDodge).mockClear();
   vi.mocked(hbCreditKill).mockClear();
   vi.mocked(hbTriggerDeath).mockClear();
-  for (const f of [...Object.values(gear), ...Object.values(rw)]) vi.mocked(f).mockReset();
+  for (const f of [...Object.values(gear), ...Object.values(rw)]) if (typeof f === 'function') vi.mocked(f).mockReset();
 });
 
 /** A large unit whose hits fall on HP alone: no troops, no dodge, nothing of the soak or last stand in reach. */

@@ -13,6 +13,7 @@ import { applyCombatDamage, landCombatDamage, DMG_CAP_PCT, DMG_CAP_ENEMY, type C
 import { hbCue, hbFloat, hbGainText, hbLossText, hbRecLine, hbRecStamp, hbShown } from './cues';
 import * as gear from './gear';
 import * as rw from './runewords';
+import { hbRwHolder } from './rwholder';
 import { hbWarn } from './warn';
 import { HB_STAT_MAX } from './num';
 import { hbAddDot, type BattleState, type BattleUnit, type CastRoutine, type GearBusy, type Side } from './types';
@@ -202,7 +203,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   if (src !== null) {
     try {
       const info = { dmg: raw, crit };
-      rw.rwOnAttacked(tgt, src, info, rw.rwTeamOf(s, tgt), rw.rwFoesOf(s, tgt));
+      rw.rwOnAttacked(hbRwHolder(s, tgt), hbRwHolder(s, src), info, rw.rwTeamOf(s, tgt), rw.rwFoesOf(s, tgt));
       if (Number.isFinite(info.dmg)) raw = info.dmg;
     } catch (e) {
       hbWarn('runeword on attacked', e);
@@ -227,7 +228,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   const sp = tgt._sp;
   if (sp != null && sp.lowDr! > 0 && tgt.maxHp > 0 && tgt.hp / tgt.maxHp < (sp.lowThr != null ? sp.lowThr : 0.4)) dmg = Math.max(1, Math.floor(dmg * (1 - sp.lowDr! / 100)));
   try {
-    const pct = Number(rw.rwDmgReduceBonus(tgt));
+    const pct = Number(rw.rwDmgReduceBonus(hbRwHolder(s, tgt)));
     if (pct > 0) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(48, pct) / 100)));
   } catch (e) {
     hbWarn('runeword reduction', e);

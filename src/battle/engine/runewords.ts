@@ -1,51 +1,525 @@
-// The runewords in a fight. A holder is the unit itself; a side's holders are kept on the state at
-// the start, so every runeword moment sees the same lists.
+// The runeword runtime: which words a fighter wears and what they do at the engine's fixed
+// points (combat start, each basic attack, each hit taken, the damage-reduction step). It works on
+// holders (rwholder.ts), never on units, and asks for buffs and shields through the page's buff
+// operations, which the bridge routes to the unit behind a holder. Counters, self-buff counts
+// and summons count the bearer's basic attacks only; skills never reach here.
 import type { BattleState, BattleUnit } from './types';
+import { CQ, matchRuneWord, type RuneData, type RunewordTemplate } from '../../equipment/runes';
+import { RW_EFFECTS } from '../../equipment/runeeffects.data';
+import {
+  RUNEWORD_STAT_KEYS, rwHp, rwHpRatio, rwMaxHp,
+  type RunewordBearer, type RunewordContext, type RunewordEffect, type RunewordHandler, type RunewordHitInfo, type RunewordHolderView,
+} from '../../equipment/runeeffects';
+import { addBuff, addShield, getBuffStatMod } from '../../combat/buffs';
+import { hbRand } from './rng';
+import { hbLog } from './state';
+import { hbRec } from './cues';
+import { hbWarn } from './warn';
+import { isRunewordHolder, rwFreshState, type RunewordHolder } from './rwholder';
 
-/** The holders of the unit's own side in the fight. */
-export const rwTeamOf = (s: BattleState, u: BattleUnit): BattleUnit[] => {
+export { wordById } from '../../equipment/runes';
+
+/** The holders of the unit's own side, as the fight's start made them. */
+export const rwTeamOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
   return u.side === 'me' ? s._rwAllies : s._rwFoes;
 };
 
-/** The holders of the unit's foes in the fight. */
-export const rwFoesOf = (s: BattleState, u: BattleUnit): BattleUnit[] => {
+/** The holders of the unit's foes, as the fight's start made them. */
+export const rwFoesOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
 };
 
-/** The fight starts for one side. Least version until Gems, runes and runewords is built. */
-export const rwCombatStart = (team: BattleUnit[], enemy: BattleUnit[]): void => {
-  void team, void enemy;
+type Side = readonly RunewordBearer[];
+
+const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+const fallen = (b: RunewordBearer): boolean => b.battleHp != null && !(num(b.battleHp) > 0);
+const NO_WORDS: readonly RunewordTemplate[] = Object.freeze([]);
+const SELF_BUFF = '符文之语·';
+
+// ---- which words a fighter wears ----
+
+/** The word one piece forms by its inlaid runes in strict order; never an exclusive word. */
+export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
+  if (eq == null || typeof eq !== 'object') return null;
+  const sockets: unknown = (eq as { runeSockets?: unknown }).runeSockets;
+  if (!Array.isArray(sockets) || sockets.length === 0) return null;
+  const runes = CQ.R ?? [];
+  const orders: number[] = [];
+  for (const id of sockets) {
+    const t = runes.find((r) => r && r.id === id);
+    if (!t || !t.order) return null;
+    orders.push(t.order);
+  }
+  const w = matchRuneWord(orders);
+  if (w) return w.slot === '专属' ? null : w;
+  const own = typeof CQ.matchRuneWord === 'function' ? CQ.matchRuneWord(orders, orders.length) : null;
+  return own && own.slot !== '专属' ? own : null;
+}
+
+/** The exclusive word of the piece in the bearer's exclusive slot, as a copy; none in the table in force. */
+export function rwExclusiveWordOf(b: RunewordBearer | null | undefined): RunewordTemplate | null {
+  const eq = b?.equipment;
+  if (eq == null || typeof eq !== 'object' || Array.isArray(eq)) return null;
+  const piece = (eq as Record<string, unknown>).exclusive as Record<string, unknown> | null | undefined;
+  if (!piece || typeof piece !== 'object') return null;
+  for (const w of CQ.WORDS ?? []) {
+    if (!w || w.slot !== '专属') continue;
+    if ((w as unknown) === piece || w.name === piece.name || w.name === piece.n || w.id === piece.tid || w.id === piece.id) return { ...w };
+  }
+  return null;
+}
+
+/** The words the bearer wears now, each once, in slot-map order; read afresh at every call. */
+export function rwListOf(b: RunewordBearer | null | undefined): readonly RunewordTemplate[] {
+  const eq = b?.equipment;
+  if (eq == null || typeof eq !== 'object') return NO_WORDS;
+  const pieces: readonly unknown[] = Array.isArray(eq) ? eq : Object.values(eq);
+  let out: RunewordTemplate[] | null = null;
+  for (const p of pieces) {
+    if (!p) continue;
+    const w = rwMatchEquip(p);
+    if (!w) continue;
+    out ??= [];
+    if (!out.some((x) => x.id === w.id)) out.push(w);
+  }
+  const ex = rwExclusiveWordOf(b);
+  if (ex) (out ??= []).push(ex);
+  return out ?? NO_WORDS;
+}
+
+// ---- numbers ----
+
+/**
+ * The bearer's effective attack. A holder's final stats are its unit's attack (the bridge answers
+ * them so), under its attack buffs; the engine prices nothing itself, so any other record counts
+ * its own attack, or 100.
+ */
+export function rwEffAtk(b: RunewordBearer): number {
+  if (isRunewordHolder(b)) {
+    const a = num(b.__u.atk) * (1 + num(getBuffStatMod(b, 'atkUp')) + num(getBuffStatMod(b, 'atkDown')));
+    return Math.max(1, Math.floor(a));
+  }
+  return Math.max(1, num(b.atk) || 100);
+}
+
+const fightOf = (b: RunewordBearer): BattleState | null => (isRunewordHolder(b) ? b.__s : null);
+
+/** The bearer's live view, made once and read live. */
+function viewOf(b: RunewordBearer): RunewordHolderView {
+  if (b._rwH) return b._rwH;
+  const name = b.name;
+  const v: RunewordHolderView = {
+    get attackCount() {
+      return num(b._rwAtk);
+    },
+    get hpRatio() {
+      return rwHpRatio(b);
+    },
+    get maxHp() {
+      return rwMaxHp(b);
+    },
+    get hp() {
+      return rwHp(b);
+    },
+    set hp(x: number) {
+      writeHp(b, x);
+    },
+    name,
+    gen: b,
+  };
+  return (b._rwH = v);
+}
+
+function writeHp(b: RunewordBearer, x: number): void {
+  if (b.battleHp != null) b.battleHp = x;
+  else b.hp = x;
+}
+
+function stateOf(b: RunewordBearer): NonNullable<RunewordBearer['_rw']> {
+  return (b._rw ??= rwFreshState());
+}
+
+// ---- the context the handlers act through ----
+
+class Ctx implements RunewordContext {
+  /** The word whose handler runs, for the record lines of its shields. */
+  word = '';
+  constructor(
+    readonly holder: RunewordBearer,
+    readonly target: RunewordBearer | null,
+    private readonly team: Side,
+    private readonly foes: Side,
+  ) {}
+
+  log(msg: string): void {
+    const s = fightOf(this.holder);
+    if (s) hbLog(s, { kind: 'text', text: msg }, 'buff');
+  }
+
+  rand(): number {
+    return hbRand(fightOf(this.holder));
+  }
+
+  addBuff(unit: RunewordBearer, type: string, value: number, turns: number, name: string, icon: string): void {
+    addBuff(unit, type, value, turns, name, icon);
+  }
+
+  private allies(): Side {
+    if (this.team.length === 0) return [this.holder];
+    return this.team.filter((b) => b && rwHp(b) > 0);
+  }
+
+  private enemies(): Side {
+    return this.foes;
+  }
+
+  /** A pick among `n` from the fight's stream. */
+  private pickIndex(n: number): number {
+    return Math.floor(this.rand() * n);
+  }
+
+  private selfName(): string {
+    return this.holder.name || '英雄';
+  }
+
+  bonusDmg(mult: number): void {
+    const h = this.holder;
+    h._rwBonus = num(h._rwBonus) + rwEffAtk(h) * mult;
+    this.log('✦【' + this.selfName() + '】符文之语·追加 ' + Math.round(mult * 100) + '% 伤害');
+  }
+
+  trueDmgBonus(mult: number): void {
+    this.bonusDmg(mult);
+  }
+
+  healPct(pct: number): void {
+    heal(this.holder, Math.floor(rwMaxHp(this.holder) * pct));
+  }
+
+  teamHealPct(pct: number): void {
+    for (const b of this.allies()) heal(b, Math.floor(rwMaxHp(b) * pct));
+  }
+
+  /** A shield request; a shield on a fighter of a fight is written into its record. */
+  private shield(unit: RunewordBearer, pct: number, rec: boolean): void {
+    try {
+      const before = isRunewordHolder(unit) ? unit.__u.shield : 0;
+      addShield(unit, pct, '符文之语');
+      const s = fightOf(this.holder);
+      if (rec && s && isRunewordHolder(unit)) {
+        const got = unit.__u.shield - before;
+        if (got > 0) hbRec(s, { side: unit.__u.side, kind: 'buff', src: this.holder.name, sk: SELF_BUFF + this.word, txt: unit.name + ' 护盾+' + got });
+      }
+    } catch {
+      // a shield that cannot be laid is passed over
+    }
+  }
+
+  addShieldPct(pct: number): void {
+    this.shield(this.holder, pct, true);
+  }
+
+  shieldLowest(pct: number): void {
+    let best: RunewordBearer | null = null;
+    for (const b of this.allies()) if (best === null || rwHp(b) < rwHp(best)) best = b;
+    if (best) this.shield(best, pct, true);
+  }
+
+  teamShieldPct(pct: number): void {
+    for (const b of this.allies()) this.shield(b, pct, true);
+  }
+
+  stun(unit: RunewordBearer | null, turns: number): void {
+    if (unit) addBuff(unit, 'stun', 0, turns || 1, '符文之语');
+  }
+
+  stunRandom(turns: number): void {
+    const live = this.enemies().filter((b) => b && rwHp(b) > 0);
+    if (live.length) this.stun(live[this.pickIndex(live.length)]!, turns);
+  }
+
+  enemyDebuff(atkMul: number, hitMul: number, turns: number): void {
+    for (const e of this.enemies()) {
+      try {
+        if (atkMul) addBuff(e, 'atkDown', -atkMul, turns, '符文之语');
+        if (hitMul) addBuff(e, 'hitDown', -hitMul, turns, '符文之语');
+      } catch {
+        // that foe only is passed over
+      }
+    }
+  }
+
+  buffSelf(type: string, value: number, count: number, word: string): void {
+    addBuff(this.holder, type, value, 99, SELF_BUFF + word);
+    if (count) stateOf(this.holder).pers[word] = count;
+  }
+
+  invuln(count: number, word: string): void {
+    this.buffSelf('dmgReduce', 0.6, count, word);
+  }
+
+  teamBuff(atkMul: number, critDmgMul: number, turns: number): void {
+    for (const b of this.allies()) {
+      if (atkMul) addBuff(b, 'atkUp', atkMul, turns, '符文之语');
+      if (critDmgMul) addBuff(b, 'critDmgUp', critDmgMul, turns, '符文之语');
+    }
+  }
+
+  randomAllyAtkUp(amount: number, turns: number): void {
+    const live = this.allies();
+    if (live.length) addBuff(live[this.pickIndex(live.length)]!, 'atkUp', amount, turns, '符文之语');
+  }
+
+  aoeDmg(mult: number): void {
+    const d = rwEffAtk(this.holder) * mult * 0.2;
+    for (const e of this.enemies()) if (e && rwHp(e) > 0) writeHp(e, Math.max(0, rwHp(e) - d));
+  }
+
+  reflect(unit: RunewordBearer | null | undefined, pct: number): void {
+    if (!unit) return;
+    writeHp(unit, Math.max(0, rwHp(unit) - num(this.holder._rwLastIncoming) * pct));
+  }
+
+  summon(name: string, mult: number, count: number): void {
+    this.holder._rwSummons.push({ name, mult, rem: count });
+    this.log('🐯【' + this.selfName() + '】符文之语·召唤「' + name + '」（持续 ' + count + ' 次攻击）');
+  }
+
+  copyBuff(unit: RunewordBearer | null): void {
+    if (!unit || !Array.isArray(unit._buffs)) return;
+    for (const r of unit._buffs.slice()) {
+      if (!r || String(r.type).startsWith('debuff')) continue;
+      addBuff(this.holder, r.type, r.val, Math.min(6, num(r.turns) || 6), r.name, r.icon);
+    }
+  }
+
+  cleanseAll(): void {
+    const list = this.holder._buffs;
+    for (let i = list.length - 1; i >= 0; i--) if (String(list[i]?.type).startsWith('debuff')) list.splice(i, 1);
+  }
+
+  extraAttack(): void {
+    stateOf(this.holder).extraAtk = true;
+  }
+
+  blockNext(): void {
+    stateOf(this.holder).blockNext = true;
+  }
+}
+
+function heal(b: RunewordBearer, by: number): void {
+  const m = rwMaxHp(b);
+  writeHp(b, Math.min(m, rwHp(b) + by));
+}
+
+// ---- running the handlers ----
+
+const effectOf = (w: RunewordTemplate): RunewordEffect | undefined => (Object.hasOwn(RW_EFFECTS, w.name) ? RW_EFFECTS[w.name] : undefined);
+
+/** One handler under its own guard: a word that fails is passed over and the next one runs. */
+function run(fn: RunewordHandler | undefined, v: RunewordHolderView, c: Ctx, word: string): void {
+  if (!fn) return;
+  c.word = word;
+  try {
+    fn(v, c, word);
+  } catch (e) {
+    hbWarn('runeword ' + word, e);
+  }
+}
+
+/** The low-HP trigger: strictly below the ratio, at most once a fight when `once`. */
+function lowHpTest(e: RunewordEffect, v: RunewordHolderView, c: Ctx, word: string): void {
+  const lh = e.lowHp;
+  if (!lh) return;
+  const st = stateOf(c.holder);
+  if (lh.once && st.flags[word]) return;
+  if (!(v.hpRatio < lh.ratio)) return;
+  if (lh.once) st.flags[word] = true;
+  run(lh.fire, v, c, word);
+}
+
+/** One pass over the words at an attack step; a counter-only pass runs the counters alone. */
+function advance(b: RunewordBearer, words: readonly RunewordTemplate[], v: RunewordHolderView, c: Ctx, counterOnly: boolean): void {
+  const st = stateOf(b);
+  for (const w of words) {
+    const e = effectOf(w);
+    if (!e) continue;
+    if (e.counter) {
+      const n = num(st.cnt[w.name]) + 1;
+      st.cnt[w.name] = n;
+      if (n >= e.counter.every) {
+        st.cnt[w.name] = 0;
+        run(e.counter.fire, v, c, w.name);
+      }
+    }
+    if (counterOnly) continue;
+    run(e.atk, v, c, w.name);
+    lowHpTest(e, v, c, w.name);
+  }
+  if (counterOnly) return;
+  for (const k of Object.keys(st.pers)) {
+    const left = num(st.pers[k]) - 1;
+    if (left > 0) {
+      st.pers[k] = left;
+      continue;
+    }
+    delete st.pers[k];
+    const name = SELF_BUFF + k;
+    const list = b._buffs;
+    for (let i = list.length - 1; i >= 0; i--) if (list[i]?.name === name) list.splice(i, 1);
+  }
+}
+
+/** The fight starts for one side: each living bearer reset, its passive stats laid, its start handlers run. */
+export const rwCombatStart = (team: Side, enemy: Side): void => {
+  for (const b of team) {
+    if (!b || fallen(b)) continue;
+    b._rwAtk = 0;
+    b._rwBonus = 0;
+    b._rwSummons = [];
+    b._rwLastIncoming = 0;
+    b._rwH = null;
+    const st = stateOf(b);
+    st.cnt = {};
+    st.pers = {};
+    st.flags = {};
+    st.extraAtk = false;
+    st.blockNext = false;
+    const words = rwListOf(b);
+    if (words.length === 0) continue;
+    const v = viewOf(b);
+    for (const w of words) {
+      const stat = effectOf(w)?.stat;
+      if (!stat) continue;
+      try {
+        for (const k of RUNEWORD_STAT_KEYS) {
+          const x = num(stat[k]);
+          if (x !== 0) addBuff(b, k, x, 99, SELF_BUFF + w.name);
+        }
+      } catch (e) {
+        hbWarn('runeword ' + w.name, e);
+      }
+    }
+    const c = new Ctx(b, null, team, enemy);
+    for (const w of words) run(effectOf(w)?.start, v, c, w.name);
+  }
 };
 
-/** A holder is attacked; its words may change `info.dmg`.
- *  Least version until Gems, runes and runewords is built. */
-export const rwOnAttacked = (tgt: BattleUnit, src: BattleUnit, info: { dmg: number; crit: boolean }, team: BattleUnit[], foes: BattleUnit[]): void => {
-  void tgt, void src, void info, void team, void foes;
+/** A basic attack starts: the count rises, the summons add their share, the words pass once (twice with an extra attack). */
+export const rwAttackStart = (b: RunewordBearer, team: Side, foes: Side): void => {
+  if (!b || fallen(b)) return;
+  const st = stateOf(b);
+  b._rwAtk = num(b._rwAtk) + 1;
+  b._rwBonus = 0;
+  const sums = b._rwSummons;
+  if (sums.length > 0) {
+    const a = rwEffAtk(b);
+    for (const x of sums) b._rwBonus += a * num(x.mult);
+    for (let i = sums.length - 1; i >= 0; i--) if (--sums[i]!.rem <= 0) sums.splice(i, 1);
+  }
+  const words = rwListOf(b);
+  if (words.length === 0) return;
+  const v = viewOf(b);
+  const c = new Ctx(b, foes[0] ?? null, team, foes);
+  advance(b, words, v, c, false);
+  if (st.extraAtk) {
+    st.extraAtk = false;
+    b._rwAtk += 1;
+    advance(b, words, v, c, true);
+  }
 };
 
-/** The holder's damage reduction from its words, in percent.
- *  Least version until Gems, runes and runewords is built. */
-export const rwDmgReduceBonus = (holder: BattleUnit): number => {
-  void holder;
-  return 0;
+/** The attack lands on its target: the words' hit handlers. */
+export const rwOnDealDamage = (b: RunewordBearer, tgt: RunewordBearer, team: Side, foes: Side): void => {
+  if (!b || !tgt) return;
+  stateOf(b);
+  const words = rwListOf(b);
+  if (words.length === 0) return;
+  const v = viewOf(b);
+  const c = new Ctx(b, tgt, team, foes);
+  for (const w of words) run(effectOf(w)?.onHit, v, c, w.name);
 };
 
-/** A runeword record by id, from the rune data every reader shares. */
-export { wordById } from '../../equipment/runes';
-
-/** A basic attack starts; the words may leave a bonus (`_rwBonus`) on the attacker.
-
- *  Least version until Gems, runes and runewords is built. */
-export const rwAttackStart = (src: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
-  void src, void team, void foes;
+/** The attack is critical: the words' critical handlers. */
+export const rwOnCrit = (b: RunewordBearer, tgt: RunewordBearer, team: Side, foes: Side): void => {
+  if (!b || fallen(b)) return;
+  const words = rwListOf(b);
+  if (words.length === 0) return;
+  const v = viewOf(b);
+  const c = new Ctx(b, tgt ?? null, team, foes);
+  for (const w of words) run(effectOf(w)?.crit, v, c, w.name);
 };
 
-/** The holder deals damage. Least version until Gems, runes and runewords is built. */
-export const rwOnDealDamage = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
-  void src, void tgt, void team, void foes;
+/** A hit reaches the bearer, before any reduction; its words may rewrite `info.dmg`. */
+export const rwOnAttacked = (b: RunewordBearer, src: RunewordBearer | null, hit: RunewordHitInfo, team: Side, foes: Side): void => {
+  if (!b || fallen(b)) return;
+  if (typeof hit.dmg === 'number') b._rwLastIncoming = hit.dmg;
+  const words = rwListOf(b);
+  if (words.length === 0) return;
+  const v = viewOf(b);
+  const c = new Ctx(b, src, team, foes);
+  for (const w of words) {
+    const e = effectOf(w);
+    if (!e) continue;
+    if (e.attacked) {
+      if (src) hit.src = src;
+      c.word = w.name;
+      try {
+        e.attacked(v, c, hit, w.name);
+      } catch (err) {
+        hbWarn('runeword ' + w.name, err);
+      }
+    }
+    // the HP before this hit, which lands later
+    lowHpTest(e, v, c, w.name);
+  }
 };
 
-/** The holder lands a critical blow. Least version until Gems, runes and runewords is built. */
-export const rwOnCrit = (src: BattleUnit, tgt: BattleUnit, team: BattleUnit[], foes: BattleUnit[]): void => {
-  void src, void tgt, void team, void foes;
+/** Damage-reduction points of the bearer's words at its HP now: the last tier at or above the ratio, summed, at most 48. */
+export const rwDmgReduceBonus = (b: RunewordBearer | null | undefined): number => {
+  if (!b) return 0;
+  const words = rwListOf(b);
+  if (words.length === 0) return 0;
+  const r = rwHpRatio(b);
+  let sum = 0;
+  for (const w of words) {
+    const tiers = effectOf(w)?.dmgReduceTiers;
+    if (!tiers) continue;
+    let p = 0;
+    for (const [at, pts] of tiers) if (at >= r) p = pts;
+    sum += p;
+  }
+  return Math.max(0, Math.min(48, sum));
 };
+
+/** The runtime as one object: its hooks, its lookups and the tables in force. */
+export const RW = {
+  rwCombatStart,
+  rwAttackStart,
+  rwOnDealDamage,
+  rwOnCrit,
+  rwOnAttacked,
+  rwDmgReduceBonus,
+  rwMatchEquip,
+  rwListOf,
+  rwExclusiveWordOf,
+  WORDS: (): readonly RunewordTemplate[] => CQ.WORDS ?? [],
+  RUNES: (): RuneData['R'] => CQ.R ?? [],
+  EFFECTS: RW_EFFECTS,
+};
+
+/** The runtime's start at page load: needs the rune data and its words; says how many words it knows. */
+export function rwBoot(data: Partial<RuneData> | null | undefined): boolean {
+  if (!data) {
+    console.warn('[符文之语] CQ 未定义');
+    return false;
+  }
+  const words = data.WORDS;
+  if (!Array.isArray(words)) {
+    console.warn('[符文之语] CQ.WORDS 未加载');
+    return false;
+  }
+  const ex = words.filter((w) => w && w.slot === '专属').length;
+  console.info('[符文之语] 启动：共 %d 条（镶入型 %d / 专属神器 %d）', words.length, words.length - ex, ex);
+  return true;
+}

@@ -19,6 +19,7 @@ import { HB_STATIONARY_DEFAULT } from './layout';
 import { artBattleStart, dgBattleStart } from './gear';
 import { hbTakeReactions } from './damage';
 import { rwCombatStart } from './runewords';
+import { hbRwHolder } from './rwholder';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
 import { fightClock } from '../../combat/fightclock';
@@ -171,8 +172,8 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
   step('clone packs', () => void hbSpawnClonePack(s));
 
   // The holders of each side as the fight starts; summons added later are not among them.
-  s._rwAllies = s.allies.slice();
-  s._rwFoes = s.foes.slice();
+  s._rwAllies = s.allies.map((u) => hbRwHolder(s, u));
+  s._rwFoes = s.foes.map((u) => hbRwHolder(s, u));
   step('runewords', () => {
     rwCombatStart(s._rwAllies, s._rwFoes);
     rwCombatStart(s._rwFoes, s._rwAllies);

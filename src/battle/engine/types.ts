@@ -9,6 +9,7 @@ import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
 import type { HeroStats } from '../../heroes/stats';
+import type { RunewordHolder } from './rwholder';
 import type { StatSubject } from '../../heroes/pipeline';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
@@ -437,8 +438,8 @@ export class BattleUnit {
   _tdAtkEnd = 0;
   _tdDefPct = 0;
   _tdDefEnd = 0;
-  /** What a basic attack's runewords add to its hit. */
-  _rwBonus = 0;
+  /** The unit as the runeword runtime sees it, made at its first runeword moment. */
+  _rwH: RunewordHolder | null = null;
   // the sisters' trio
   _sxWpn: string | null = null;
   _sxReviveOnce = false;
@@ -533,8 +534,8 @@ export interface BattleState {
   foeMorale: number;
   _frontMe: number | null;
   _frontFoe: number | null;
-  _rwAllies: any[];
-  _rwFoes: any[];
+  _rwAllies: RunewordHolder[];
+  _rwFoes: RunewordHolder[];
   sanxiao: any;
   _summonDead: Record<string, boolean>;
   _dgRoundIdx: number;
