@@ -43,7 +43,8 @@ import { aptShow } from '../heroes/sixdim';
 import { openStarUpgrade } from '../heroes/stars';
 import { grtEnsureCss } from '../heroes/grt';
 import { zgIsZhen } from '../ranking/zhen';
-import { unbindDeputyMain, openDeputyBuilding } from '../homecity/bonds';
+import { unbindDeputyMain } from '../heroes/deputy';
+import { openDeputyBuilding } from '../team/deputytab';
 
 // -- blocks other features draw -------------------------------------------------------------
 

@@ -478,23 +478,27 @@ export function deputyInjectPct(rarity: unknown): number {
   return Math.min(0.8, base * bldM('副将府'));
 }
 
-/** The deputy's final stats, computed with its own deputy binding taken out; the binding is
- *  always put back. A failure counts as stats of 0. */
+/** The deputy's final stats, computed with its own deputy binding taken out, so the nesting is
+ *  one level deep; the binding is put back in its place in the map on every path. When the
+ *  calculation fails, the deputy record's own fields stand in (missing ones 0). */
 function deputyStats(dep: StatSubject): Record<'atk' | 'def' | 'hp' | 'spd', number> {
-  const zero = { atk: 0, def: 0, hp: 0, spd: 0 };
   const map = game.deputies as Record<string, unknown>;
   const key = String(dep.id);
   const had = Object.hasOwn(map, key);
-  const kept = map[key];
+  const order = had ? Object.entries(map) : null;
   if (had) delete map[key];
   try {
     const s = calcGenStats(dep);
     return { atk: fin(s.atk), def: fin(s.def), hp: fin(s.hp), spd: fin(s.spd) };
   } catch (e) {
     console.warn('[deputy stats]', e);
-    return zero;
+    const d = dep as Record<string, unknown>;
+    return { atk: fin(d.atk), def: fin(d.def), hp: fin(d.hp), spd: fin(d.spd) };
   } finally {
-    if (had) map[key] = kept;
+    if (order) {
+      for (const k of Object.keys(map)) delete map[k];
+      for (const [k, v] of order) map[k] = v;
+    }
   }
 }
 

@@ -1,10 +1,6 @@
 // Deputies, the back yard, factions and visitors: the pieces start-up and the shell call.
 import { game } from '../core/state';
-import { now, every } from '../platform/clock';
-import { registerPanel, onSwitch, renderAll } from '../core/view';
-import { log } from '../core/log';
-import { saveGame } from '../core/nav';
-import { html, setHTML } from '../ui/html';
+import { registerPanel, onSwitch } from '../core/view';
 import { bldM } from './buildings';
 
 declare module '../core/state' {
@@ -16,32 +12,8 @@ declare module '../core/state' {
   }
 }
 
-let soulTicker: number | null = null;
-
-/** Adds one deputy soul per whole 10 minutes since `deputySoulTs`; time away counts too. */
 /** Gold per affection training of sworn brothers or a married couple: +5 affection, up to 100. */
 export const AFF_COST = 30000;
-
-export function deputySoulTick(): void {
-  if (!game) return;
-  const t = now();
-  if (!Number(game.deputySoulTs)) {
-    game.deputySoulTs = t;
-    return;
-  }
-  const n = Math.floor((t - game.deputySoulTs) / 600000);
-  if (n > 0) {
-    game.deputySoul = (Number(game.deputySoul) || 0) + n;
-    game.deputySoulTs += n * 600000;
-  }
-}
-
-/** Once per page: the 30 s deputy-soul timer. */
-export function startDeputySoulTicker(): void {
-  if (game && !Number(game.deputySoulTs)) game.deputySoulTs = now();
-  if (soulTicker != null) return;
-  soulTicker = every(deputySoulTick, 30000);
-}
 
 export function houSetEmpress(name: string): void {
   game.houEmpress = name;
@@ -69,7 +41,27 @@ export function factionSyncBadge(): void {
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function visitorRenderDock(): void {}
 
-/** The same-faction bond of deputies: 3 give 10 %, 4 give 20 %, 5 or more 30 %. */
+/** Each hero faction among the deputies with its count, in the order first met in the map; a
+ *  deputy missing from the roster or without a faction is not counted. Every entry counts, also
+ *  one whose main no longer stands in the lineup. */
+export function deputyFactionCounts(): [string, number][] {
+  const m = game.deputies as unknown;
+  const counts = new Map<string, number>();
+  if (!m || typeof m !== 'object') return [];
+  const gens = Array.isArray(game.generals) ? game.generals : [];
+  for (const v of Object.values(m as Record<string, unknown>)) {
+    const f = gens.find((g) => g && g.id === v)?.faction;
+    if (f) counts.set(f, (counts.get(f) ?? 0) + 1);
+  }
+  return [...counts];
+}
+
+/** The bond a faction count gives: 3 give 0.10, 4 give 0.20, 5 or more 0.30. */
+export const deputyBondOf = (count: number): number => (count >= 3 ? Math.min(0.3, (count - 2) * 0.1) : 0);
+
+/** The deputy faction bond from the largest faction among the deputies; only that one counts.
+ *  A roster that is no list or holds an empty entry makes it throw: the restore's repair mode
+ *  hangs on that. */
 export function recomputeFactionBond(): void {
   game._factionBondPct = 0;
   if (!game.deputies) return;
@@ -78,45 +70,7 @@ export function recomputeFactionBond(): void {
     const g = game.generals.find((x) => x.id === id);
     if (g && g.faction) counts[g.faction] = (counts[g.faction] || 0) + 1;
   }
-  const c = Math.max(0, ...Object.values(counts));
-  if (c >= 3) game._factionBondPct = Math.min(0.3, (c - 2) * 0.1);
-}
-
-/** Ends the main hero's deputy binding: recomputes the bond, saves, says so and redraws.
- *  Least version until Deputies, bonds, harem, factions and visitors is built. */
-export function unbindDeputyMain(mainId: string): void {
-  const map = game.deputies as Record<string, unknown> | undefined;
-  if (!map || !Object.prototype.hasOwnProperty.call(map, mainId)) return;
-  delete map[mainId];
-  recomputeFactionBond();
-  saveGame();
-  log('🔓 已解除副将绑定', 'system');
-  renderAll();
-}
-
-/** Closes the deputy picker of the barracks' deputy tab. */
-export function closeDeputyBuilding(): void {
-  document.getElementById('deputy-picker')?.classList.remove('show');
-}
-
-/** The barracks' deputy tab: one row per deployed hero with his deputy, and the soul balance.
- *  Least version until Deputies, bonds, harem, factions and visitors is built. */
-export function openDeputyBuilding(): void {
-  closeDeputyBuilding();
-  const body = document.getElementById('deputy-bld-body');
-  if (!body) return;
-  const gens = Array.isArray(game.generals) ? game.generals : [];
-  const nameOf = (id: unknown): string => String(gens.find((g) => g && g.id === id)?.name ?? '');
-  const deps = (game.deputies ?? {}) as Record<string, unknown>;
-  const rows = (Array.isArray(game.team) ? game.team : [])
-    .filter((id): id is string => id != null && gens.some((g) => g && g.id === id))
-    .map(
-      (id) =>
-        html`<div class="dep-row"><b data-act="rdOpen" data-id="${id}">${nameOf(id)}</b>${
-          deps[id] ? html`<span data-act="rdOpen" data-id="${deps[id]}">副将：${nameOf(deps[id])}</span>` : html`<span>无副将</span>`
-        }</div>`,
-    );
-  setHTML(body, html`<div class="dep-soul">👻 副将魂 ${Math.floor(Number(game.deputySoul) || 0)}</div>${rows.length ? rows : html`<div class="dep-empty">暂无上阵武将</div>`}`);
+  game._factionBondPct = deputyBondOf(Math.max(0, ...Object.values(counts)));
 }
 
 export interface SwornGroup {

@@ -16,7 +16,7 @@ import { CITIES, assignHomeCity, renderCityLeftPanel } from '../city/cities';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
-import { startDeputySoulTicker } from '../homecity/bonds';
+import { startDeputySoulTicker } from '../heroes/deputysoul';
 import { vkCfgStartPulls } from '../online/config';
 import { startOnlineTimer } from '../save/cloud';
 import { applyDifficultyTheme } from '../campaign/difficulty';

@@ -8,7 +8,7 @@ import { definePort } from '../core/port';
 import type { GeneralRecord } from '../records/hero';
 import { sixGetData } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF, barracksLv, bldEffectPct } from '../homecity/buildings';
-import { closeDeputyBuilding, openDeputyBuilding } from '../homecity/bonds';
+import { closeDeputyBuilding, openDeputyBuilding } from './deputytab';
 import { BARRACKS_TAB, BARRACKS_TABS, genOf, setBarracksSkillSel, setBarracksTab, teamCells } from './team';
 import { renderTeamSlots, teamPaneSkeleton } from './lineuppage';
 

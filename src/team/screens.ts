@@ -48,6 +48,7 @@ import { barracksHealAll, barracksHealUnit, barracksSetSkillHero, barracksSetTab
 import { setSkillsPaneRedraw } from './team';
 import { doRosterDrill, doRosterElite, doRosterRally, doRosterRest, doRosterStudy } from './drills';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
+import { installDeputyTab } from './deputytab';
 
 const id = (el: HTMLElement): string => el.dataset.id || '';
 
@@ -109,6 +110,7 @@ function installTeamActions(): void {
 /** The barracks' screens, once their code is in. */
 export function registerTeamScreens(): void {
   installTeamActions();
+  installDeputyTab();
   setSkillsPaneRedraw(refreshBarracksSkillsIfActive);
   registerPanel({
     id: 'lineup-overlay',
