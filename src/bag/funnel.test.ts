@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { CQ, ensureEquipGems } from '../equipment/gems';
+import { ensureEquipGems } from '../equipment/gems';
 import type { EquipInstance } from '../records/equip';
 import { freshBag, type BagEntry } from './state';
 import { BAG_ITEMS_HARD_CAP } from './cap';
@@ -147,16 +147,11 @@ describe('the entry fields', () => {
   test.each([
     ['no rune sockets: cleared', {}, 0],
     ['rune sockets: kept', { runeSockets: ['rune_01_赤'] }, 3],
-    ['a rune base: kept', { tid: 'rb_test' }, 3],
+    ['a rune base: kept', { tid: 'cq_zhen_3s_01' }, 3],
     ['an artifact: kept', { _artFlag: true }, 3],
     ['a rune carrier: kept', { _rwCarrier: true }, 3],
   ])('an item with three sockets, %s', (_name, over, want) => {
-    CQ.E.push({ id: 'rb_test' });
-    try {
-      expect(routeGameEquip(blade({ socketMax: 3, ...over }))!.bi.socketMax).toBe(want);
-    } finally {
-      CQ.E.pop();
-    }
+    expect(routeGameEquip(blade({ socketMax: 3, ...over }))!.bi.socketMax).toBe(want);
   });
 
   test.each([

@@ -5,8 +5,9 @@ import { game, type GameState } from '../core/state';
 import { markChanged } from '../core/changes';
 import { now } from '../platform/clock';
 import { fmtNum } from '../core/fmt';
-import { SLOT_CN } from '../equipment/grades';
-import { BFORGE, CQ, cleanRwName, LUBAN_RULER_ID, runeByOrder, rwRuneTpl, type RuneTemplate, type RunewordTemplate } from '../equipment/runes';
+import { BFORGE, CQ, cleanRwName, LUBAN_RULER_ID, runeByOrder, rwRuneTpl, rwSlotCn, rwSlotMatches, socketCapOf, socketsOf, type RuneTemplate, type RunewordTemplate } from '../equipment/runes';
+
+export { rwSlotCn, rwSlotMatches, socketCapOf, socketsOf };
 import { ITEM_PAGE, bagOf, newBagId, type BagEntry } from './state';
 import { appendEntry, bagDirty } from './bagindex';
 import { placeItem } from './grid';
@@ -143,15 +144,6 @@ export function addRuler(n?: unknown): BagEntry | null {
 
 // ---- caps, recipes and texts ----
 
-/** The most rune sockets the item may have: the smaller of its grade's and its slot's caps. */
-export function socketCapOf(item: { rarity?: unknown; slot?: unknown } | null | undefined): number {
-  const tab = BFORGE()?.tabs?.find((t) => t && t.key === 'rune_socket');
-  if (!tab) return 2;
-  const by = (m: Readonly<Record<string, number>> | undefined, k: unknown): number =>
-    (m && typeof k === 'string' && Object.hasOwn(m, k) && m[k]) || 2;
-  return Math.min(by(tab.maxSocketsByRarity, item?.rarity), by(tab.maxSocketsBySlot, item?.slot));
-}
-
 /** Three runes into one, by order number. */
 export const MERGE_RECIPES: readonly { to: number; from: readonly number[] }[] = [
   ...Array.from({ length: 10 }, (_, k) => ({ to: 11 + k, from: [k + 1, k + 1, k + 1] })),
@@ -197,11 +189,6 @@ export function fmtGold(n: unknown): string {
   return v >= 1e9 ? fmtNum(v) : v.toLocaleString();
 }
 
-/** The socket count an item shows: `socketMax`, else its mirror `skMax`, else 0. */
-export function socketsOf(item: { socketMax?: unknown; skMax?: unknown } | null | undefined): number {
-  return Number(item?.socketMax) || Number(item?.skMax) || 0;
-}
-
 export function baseTitle(item: { n?: unknown; socketMax?: unknown; skMax?: unknown }): string {
   const name = String(item.n ?? '').replace(/·\s*\d+\s*孔$/, '');
   return name + '·' + socketsOf(item) + '孔';
@@ -219,20 +206,6 @@ export function rwHoles(word: Partial<RunewordTemplate> | null | undefined): num
 export function rwCandsByHoles(holes: unknown): RunewordTemplate[] {
   const n = Number(holes) || 0;
   return WORDS().filter((w) => w && !w.locked && (w.runeSeq ?? w.runeOrder)?.length && rwHoles(w) === n);
-}
-
-export function rwSlotCn(slot: unknown): string {
-  if (slot == null || slot === '') return '';
-  const s = String(slot);
-  return SLOT_CN(s) || s;
-}
-
-/** Whether a runeword of that slot fits an item of that slot; "通用" fits any. */
-export function rwSlotMatches(wordSlot: unknown, baseSlot: unknown): boolean {
-  const b = rwSlotCn(baseSlot);
-  if (!b) return true;
-  const w = rwSlotCn(wordSlot);
-  return !w || w === '通用' || w === b;
 }
 
 // ---- book ----

@@ -1,11 +1,7 @@
 // Gems and runes as the item model reads them: gem values, gem sockets, rune stat sums.
 import { game } from '../core/state';
-import { pick } from '../platform/random';
-import { CQ, equipRuneStats, type RuneTemplate, type RunewordTemplate } from './runes';
+import { CQ, equipRuneStats, type RuneTemplate } from './runes';
 import { getEqRarity } from './grades';
-import { makeEquipInstance } from './instance';
-import type { EquipInstance } from '../records/equip';
-import { ALL_EQUIPMENT } from './templates';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
 import { markChanged } from '../core/changes';
@@ -237,23 +233,7 @@ export {
   CQ, equipRuneStats, pickRuneWordForSlot, rwRuneIdByOrder, type RuneStat, type RuneTemplate, type RunewordTemplate as RuneWord,
 } from './runes';
 
-/** An item of the word's slot with its sockets holding the word's runes; null when a rune is missing. */
-export function buildRuneWordEquip(word: RunewordTemplate | null | undefined): EquipInstance | null {
-  if (!word || !Array.isArray(word.runeSeq)) return null;
-  const ids: string[] = [];
-  for (const order of word.runeSeq) {
-    const r = CQ.R.find((t) => t.order === order);
-    if (!r) return null;
-    ids.push(r.id);
-  }
-  const tpl = pick(ALL_EQUIPMENT.filter((t) => t.type === word.slot && t.type !== '专属' && t.rarity !== 'eqDarkGold'));
-  if (!tpl) return null;
-  const item = makeEquipInstance(tpl, { level: 150 });
-  item.runeSockets = ids;
-  item.runeWordId = word.id;
-  item.runeWordName = word.name;
-  return item;
-}
+export { buildRuneWordEquip } from './rwitems';
 
 /** Forge stars of an item: one per forge level, at most six; one for an unforged item. */
 /** An item carrying a runeword; lists show it under the grade name "符文". */

@@ -6,8 +6,10 @@ import {
   COST_PER_SOCKET, LUBAN_RULER_DESC, MAX_SOCKETS_BY_RARITY, MAX_SOCKETS_BY_SLOT, REFUND_RATE_BY_LEVEL, RUNE_DROP, RUNE_RANKS, RUNE_ROWS,
   RUNEWORD_ROWS, RUNEWORD_SPECIAL, WORKSHOP_LEVEL_ROWS, WORKSHOP_NPC, WORKSHOP_TAB_ROWS, type RuneSideRow,
 } from './runes.data';
+import { RW_EQUIP_ACCENT, RW_EQUIP_DESC, RW_EQUIP_LOOK, RW_EQUIP_ROWS } from './rwequip.data';
 import { pick } from '../platform/random';
-import type { EquipInstance } from '../records/equip';
+import { SLOT_CN } from './grades';
+import type { EquipInstance, EquipTemplate } from '../records/equip';
 import { markChanged } from '../core/changes';
 
 /** One side of a rune. A special side has no stat and only its text. */
@@ -56,13 +58,22 @@ export interface RunewordTemplate {
   h: Record<string, never>;
 }
 
-/** A ready-made socketed runeword item template. */
-export interface RunewordEquipTemplate {
-  id: string;
-  name?: string;
-  type?: string;
-  rarity?: string;
-  runeWordId?: string;
+/** A ready-made socketed runeword item template: stats are level-1 values, `mx` the level-150 ones. */
+export interface RunewordEquipTemplate extends EquipTemplate {
+  icon: string;
+  rarity: string;
+  /** The rune names of `runeOrder`, joined by " + ". */
+  runeSeq: string;
+  runeOrder: number[];
+  sockets: number;
+  skillName: string;
+  skillDesc: string;
+  skillEffect: string;
+  reqLevel: number;
+  tag: string;
+  bagW: number;
+  bagH: number;
+  bagCells: number;
 }
 
 export interface WorkshopTab {
@@ -178,14 +189,35 @@ function makeWorkshop(words: readonly RunewordTemplate[]): RuneWorkshopConfig {
   };
 }
 
+function makeRwEquip(row: (typeof RW_EQUIP_ROWS)[number], words: readonly RunewordTemplate[], runes: readonly RuneTemplate[]): RunewordEquipTemplate {
+  const [serial, name, type, rarity, order, stats, mxOver, skillEffect, reqLevel, tag] = row;
+  const id = 'cq_zhen_' + serial;
+  const word = words.find((w) => w.id === id);
+  const [icon, bagW, bagH] = RW_EQUIP_LOOK[type]!;
+  const mx: Record<string, number> = {};
+  for (const [k, v] of Object.entries(stats)) mx[k] = mxOver && Object.hasOwn(mxOver, k) ? mxOver[k]! : v * 15;
+  const rec: RunewordEquipTemplate = {
+    id, name, type, icon, rarity,
+    runeSeq: order.map((o) => runes.find((r) => r.order === o)?.name ?? '#' + o).join(' + '),
+    runeOrder: [...order], sockets: order.length, ...stats, mx,
+    skillName: name, skillDesc: word ? word.effect : (RW_EQUIP_DESC[name] ?? ''), skillEffect, reqLevel, tag, bagW, bagH, bagCells: bagW * bagH,
+  };
+  if (rarity === 'eqArtifact') {
+    rec.special = [...(RUNEWORD_SPECIAL[name] ?? [])];
+    rec.accent = RW_EQUIP_ACCENT[name] ?? '';
+  }
+  return rec;
+}
+
 /** Built once, in this order; read-only afterwards and never saved. */
 function buildCq(): RuneData {
   const WORDS = RUNEWORD_ROWS.map(makeWord);
+  const R = [...RUNE_ROWS.map(makeRune), RULER_ROW];
   return {
-    E: [],
+    E: RW_EQUIP_ROWS.map((row) => makeRwEquip(row, WORDS, R)),
     WORDS,
     matchRuneWord: cqMatchRuneWord,
-    R: [...RUNE_ROWS.map(makeRune), RULER_ROW],
+    R,
     DROP: RUNE_DROP,
     B: [makeWorkshop(WORDS)],
   };
@@ -231,6 +263,43 @@ export function wordById(id: unknown): RunewordTemplate | null {
 /** The workshop's building record; null without one. */
 export function BFORGE(): RuneWorkshopConfig | null {
   return CQ.B[0] ?? null;
+}
+
+/** The rune sockets an item has: `socketMax`, else its older mirror `skMax`, else 0. Every
+ *  reader goes through here so the two fields never tell different stories. */
+export function socketsOf(item: { socketMax?: unknown; skMax?: unknown } | null | undefined): number {
+  const n = Math.floor(Number(item?.socketMax) || Number(item?.skMax) || 0);
+  return n > 0 ? n : 0;
+}
+
+/** Writes the socket count into both fields; the caller stamps and saves. */
+export function setSocketCount(item: { socketMax?: number; skMax?: number }, n: number): void {
+  item.socketMax = n;
+  item.skMax = n;
+}
+
+/** The most rune sockets the item may have: the smaller of its grade's and its slot's caps. */
+export function socketCapOf(item: { rarity?: unknown; slot?: unknown } | null | undefined): number {
+  const tab = BFORGE()?.tabs?.find((t) => t && t.key === 'rune_socket');
+  if (!tab) return 2;
+  const by = (m: Readonly<Record<string, number>> | undefined, k: unknown): number =>
+    (m && typeof k === 'string' && Object.hasOwn(m, k) && m[k]) || 2;
+  return Math.min(by(tab.maxSocketsByRarity, item?.rarity), by(tab.maxSocketsBySlot, item?.slot));
+}
+
+/** A slot key or word as its Chinese slot word; empty for none. */
+export function rwSlotCn(slot: unknown): string {
+  if (slot == null || slot === '') return '';
+  const s = String(slot);
+  return SLOT_CN(s) || s;
+}
+
+/** Whether a runeword of that slot fits an item of that slot; "通用" fits any. */
+export function rwSlotMatches(wordSlot: unknown, baseSlot: unknown): boolean {
+  const b = rwSlotCn(baseSlot);
+  if (!b) return true;
+  const w = rwSlotCn(wordSlot);
+  return !w || w === '通用' || w === b;
 }
 
 /** Whether two sequences hold the same values at every place. */
