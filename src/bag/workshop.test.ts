@@ -253,7 +253,7 @@ describe('the workshop page', () => {
 
   test('the status row counts worn pieces and bag entries once each; a chip tap selects the item', () => {
     lordAt(20);
-    game.forge = { level: 2 };
+    game.forge = { level: 3 };
     const bagged = toBag();
     bagged.socketMax = 2;
     hero('甲', { weapon: piece({ id: 'worn1', socketMax: 3, runeWordId: 'cq_zhen_3s_01' }) as never });

@@ -15,8 +15,11 @@ import type { EquipInstance } from '../records/equip';
 import { getEquipById } from './lookups';
 import { rwSuffixHTML } from '../equipment/gems';
 import { allPlayerEquip } from './normalize';
+import { _autoInlay, _clearSlots, _inlayRune, renderInlay, type TabFrame } from './workshopinlay';
+import { doMerge, doRemove, doSocket, renderMerge, renderRemove, renderSocket } from './workshoptabs';
+import { renderRuneBook } from './workshopbook';
 import {
-  MERGE_CAP, addRune, baseTitle, cntRune, fmtGold, forgeSel, forgeState, forgeTabUnlocked, getPlayerLevel, rwBookCount, socketCapOf, socketsOf, tabBL, tabUL,
+  MERGE_CAP, addRune, baseTitle, cntRune, fmtGold, forgeSel, forgeState, forgeTabUnlocked, getPlayerLevel, rwBookCount, socketsOf, tabBL, tabUL,
   WORDS,
 } from './workshop';
 
@@ -149,25 +152,25 @@ export function drawForgeBook(): void {
   renderForgeTab('rune_book');
 }
 
-/** A work tab not built yet: its item picker (the tabs that take an item) and a line saying so,
- *  with the way back. Least version until Gems, runes and runewords is built. */
-function leastTab(key: string, list: Record<string, unknown>[] | null, subOf?: (e: Record<string, unknown>) => string): Markup {
-  const name = FORGE_TABS().find((t) => t.key === key)?.name ?? '工序';
-  const grid = list ? forgeEquipGrid(list, key, forgeSel.F_EQ, subOf) : raw('');
-  return html`${grid}<div class="least-page rf-least">${name}尚未开放，敬请期待。</div><div class="rf-least-back"><button type="button" class="back-float-btn" data-act="rfClose">返回城内</button></div>`;
-}
-
-const equipList = (): Record<string, unknown>[] => allPlayerEquip().filter((e) => e.cat === 'equip');
-const socketed = (): Record<string, unknown>[] => equipList().filter((e) => socketsOf(e) > 0);
+/** What the tabs borrow of this page. */
+const FRAME: TabFrame = { grid: (list, key, sel, sub) => forgeEquipGrid(list, key, sel, sub), redraw: () => drawForge() };
 
 /** Redraws only the body of one tab. */
 export function renderForgeTab(key: string): void {
   const body = byId(BODY_ID);
   if (!body) return;
-  let m: Markup = raw('');
-  if (key === 'rune_inlay' || key === 'rune_remove') m = leastTab(key, socketed(), (e) => socketsOf(e) + '孔');
-  else if (key === 'rune_socket') m = leastTab(key, equipList(), (e) => socketsOf(e) + '/' + socketCapOf(e) + '孔');
-  else if (key === 'rune_merge' || key === 'rune_book') m = leastTab(key, null);
+  const m = guarded(
+    'workshop tab ' + key,
+    (): Markup => {
+      if (key === 'rune_inlay') return renderInlay(FRAME);
+      if (key === 'rune_socket') return renderSocket(FRAME);
+      if (key === 'rune_merge') return renderMerge();
+      if (key === 'rune_remove') return renderRemove(FRAME);
+      if (key === 'rune_book') return renderRuneBook();
+      return raw('');
+    },
+    html`<div class="rf-lock">⚠ 本页加载失败</div>`,
+  );
   setHTML(body, m);
 }
 
@@ -313,5 +316,19 @@ export function registerWorkshopPage(): void {
     rfSel: (el) => _selEq(el.dataset.id ?? '', el.dataset.tab || undefined),
     rfPage: (el) => _eqPage(Number(el.dataset.d)),
     rfBookBack: () => _bookBack(),
+    rfWord: (el) => _setWord(el.dataset.id ?? ''),
+    rfInlay: (el) => _inlayRune(el.dataset.tid ?? '', FRAME),
+    rfAuto: () => _autoInlay(FRAME),
+    rfClear: () => _clearSlots(FRAME),
+    rfPop: (el) => _popSlot(Number(el.dataset.k)),
+    rfSocket: (el) => doSocket(el.dataset.id ?? '', FRAME),
+    rfMergeSel: (el) => _selMerge(Number(el.dataset.o)),
+    rfMerge: (el) => doMerge(Number(el.dataset.o), FRAME),
+    rfRemove: (el) => doRemove(el.dataset.id ?? '', FRAME),
+    rbAll: () => _bookAll(),
+    rbOwned: () => _bookOwned(),
+    rbSlot: (el) => _bookSlot(el.dataset.slot ?? ''),
+    rbSel: (el) => _bookSel(el.dataset.id ?? ''),
+    rbPage: (el) => _bookPage(Number(el.dataset.d)),
   });
 }
