@@ -58,9 +58,9 @@ export function renderRuneBook(): Markup {
   const allOn = forgeSel.RB_SLOT === 'all' && !forgeSel.RB_OWNED;
   const head = html`<div class="rb-head"><span>已收录 <b>${Object.keys(book).length}</b> / ${words.length}</span><button type="button" class="${
     'rb-tog' + (allOn ? ' on' : '')
-  }" data-act="rbAll">📖 全部</button><button type="button" class="${'rb-tog' + (forgeSel.RB_OWNED ? ' on' : '')}" data-act="rbOwned">✅ 已收录</button></div>${
+  }" data-act="rfBookAll">📖 全部</button><button type="button" class="${'rb-tog' + (forgeSel.RB_OWNED ? ' on' : '')}" data-act="rfBookOwned">✅ 已收录</button></div>${
     cats.length
-      ? html`<div class="rb-cats">${joinMarkup(cats.map((c) => html`<button type="button" class="${'rb-cat' + (forgeSel.RB_SLOT === c ? ' on' : '')}" data-act="rbSlot" data-slot="${c}">${c}</button>`))}</div>`
+      ? html`<div class="rb-cats">${joinMarkup(cats.map((c) => html`<button type="button" class="${'rb-cat' + (forgeSel.RB_SLOT === c ? ' on' : '')}" data-act="rfBookSlot" data-slot="${c}">${c}</button>`))}</div>`
       : ''
   }`;
   const list = words
@@ -75,12 +75,12 @@ export function renderRuneBook(): Markup {
   const sel = forgeSel.RB_SEL ? (words.find((w) => w.id === forgeSel.RB_SEL) ?? null) : null;
   const cells = list.slice(page * PAGE, page * PAGE + PAGE).map((w) => {
     const on = has(w);
-    return html`<div class="${'rb-cell' + (sel && sel.id === w.id ? ' on' : '')}" data-act="rbSel" data-id="${w.id}"><b style="${on ? 'color:#7df38c' : ''}">${cleanRwName(w.name)}${
+    return html`<div class="${'rb-cell' + (sel && sel.id === w.id ? ' on' : '')}" data-act="rfBookSel" data-id="${w.id}"><b style="${on ? 'color:#7df38c' : ''}">${cleanRwName(w.name)}${
       on ? ' ✅' : ''
     }</b><small>${slotOf(w)} · ${holesOf(w)}孔</small>${w.locked ? html`<small class="rb-lock">待开放</small>` : ''}</div>`;
   });
-  const pager = html`<div class="rf-pager"><button type="button" class="${page === 0 ? 'dim' : ''}" data-act="rbPage" data-d="-1">‹ 上一页</button><span>第 ${page + 1} / ${pages} 页（共 ${
+  const pager = html`<div class="rf-pager"><button type="button" class="${page === 0 ? 'dim' : ''}" data-act="rfBookPage" data-d="-1">‹ 上一页</button><span>第 ${page + 1} / ${pages} 页（共 ${
     list.length
-  } 条）</span><button type="button" class="${page === pages - 1 ? 'dim' : ''}" data-act="rbPage" data-d="1">下一页 ›</button></div>`;
+  } 条）</span><button type="button" class="${page === pages - 1 ? 'dim' : ''}" data-act="rfBookPage" data-d="1">下一页 ›</button></div>`;
   return html`${head}<div class="rb-prev">${rwPreviewHTML(sel)}</div><div class="rb-grid">${joinMarkup(cells)}</div>${pager}`;
 }

@@ -325,10 +325,10 @@ export function registerWorkshopPage(): void {
     rfMergeSel: (el) => _selMerge(Number(el.dataset.o)),
     rfMerge: (el) => doMerge(Number(el.dataset.o), FRAME),
     rfRemove: (el) => doRemove(el.dataset.id ?? '', FRAME),
-    rbAll: () => _bookAll(),
-    rbOwned: () => _bookOwned(),
-    rbSlot: (el) => _bookSlot(el.dataset.slot ?? ''),
-    rbSel: (el) => _bookSel(el.dataset.id ?? ''),
-    rbPage: (el) => _bookPage(Number(el.dataset.d)),
+    rfBookAll: () => _bookAll(),
+    rfBookOwned: () => _bookOwned(),
+    rfBookSlot: (el) => _bookSlot(el.dataset.slot ?? ''),
+    rfBookSel: (el) => _bookSel(el.dataset.id ?? ''),
+    rfBookPage: (el) => _bookPage(Number(el.dataset.d)),
   });
 }
