@@ -198,6 +198,7 @@ export function openDeputyTalent(depId: string): void {
 }
 
 let installed = false;
+export const _resetDeputyTabForTest = (): void => void (installed = false);
 /** The deputy tab's taps and the redraws its model asks for, once. */
 export function installDeputyTab(): void {
   if (installed) return;
