@@ -63,9 +63,13 @@ export function renderInlay(frame: TabFrame): Markup {
   );
   if (!list.length) {
     const k = all.filter((e) => socketsOf(e) > 0 && e.runeWordId).length;
-    return html`${head}<div class="rf-empty">${line('📭 背包里还没有可镶嵌的装备')}${line('· 在 ⚒ 开孔 页用 📐鲁班尺 给任意装备开 2~6 孔')}${line('· 开孔后即可在此选择该装备镶嵌符文之语')}${
+    const empty = html`${head}<div class="rf-empty">${line('📭 背包里还没有可镶嵌的装备')}${line('· 在 ⚒ 开孔 页用 📐鲁班尺 给任意装备开 2~6 孔')}${line('· 开孔后即可在此选择该装备镶嵌符文之语')}${
       k ? line('✅ 当前已有 ' + k + ' 件装备镶成了符文之语 —— 它们不再出现在本页（避免重复镶嵌），可在 肆 摘除 页查看与拆解。', 'rf-green') : ''
     }</div>`;
+    // A piece whose shorter word just formed on the way to a longer one stays at hand, or its
+    // free sockets could not be filled from here.
+    const held = selected();
+    return held && socketsOf(held) > 0 ? html`${empty}${inlayDetail(held as unknown as Piece)}` : empty;
   }
   const sub = (e: Piece): string =>
     (e.runeWordName ? '✦' + cleanRwName(String(e.runeWordName)) : filledOf(e).length + '/' + socketsOf(e) + '孔') + ' · ' + equipLocation(e);
