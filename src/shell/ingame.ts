@@ -14,6 +14,7 @@ import { rwBoot } from '../battle/engine/runewords';
 import { CQ } from '../equipment/runes';
 import { installRunewordBridge } from '../battle/flow/rwbridge';
 import { bagBoot, closeChest } from '../bag/bag';
+import { installRunewordGuard } from '../bag/rwguard';
 import { summonApplyUnlock } from '../recruit/summon';
 import { initHeroBanners } from '../heroes/badges';
 import { ihRegisterViews } from '../idlehub/hub';
@@ -50,13 +51,14 @@ export function installGame(): void {
   joinTapOutside('cdetail-overlay', () => closeCityDetail());
   joinTapOutside('chest-overlay', () => closeChest());
   guarded('installSlotLostNotice', () => installSlotLostNotice());
-  // The six-stat runtime, the bag's start, the season's lock (its featured hero is barred from
+  // The six-stat runtime, the bag's start and the one-piece-per-runeword guard, the season's lock (its featured hero is barred from
   // the other pools before any pull), the hero banners and the idle hub's views
   guarded('sixAutoBoot', () => sixAutoBoot());
   // The runewords' start, then their bridge into the battle engine, before any fight
   guarded('rwBoot', () => rwBoot(CQ));
   installRunewordBridge();
   guarded('bagBoot', () => bagBoot());
+  guarded('installRunewordGuard', () => installRunewordGuard());
   guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
