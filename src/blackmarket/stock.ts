@@ -18,8 +18,9 @@ export interface BmEquipCfg {
   rarityGoldMul: Readonly<Record<string, unknown>>;
 }
 
-/** One equipment offer; its stats follow from template, grade and level. */
-export interface EquipStockEntry {
+/** One equipment offer; its stats follow from template, grade and level. A plain record type,
+ *  so the grade and name lookups that read any piece take it. */
+export type EquipStockEntry = {
   id: string;
   _bmId: string;
   tid: string;
@@ -31,7 +32,7 @@ export interface EquipStockEntry {
   forgeLevel: 0;
   refinedStats: never[];
   gemSlots: never[];
-}
+};
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const above0 = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v > 0;

@@ -407,7 +407,7 @@ export function gfRender(): void {
 }
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderRank(): void {}
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
+/** Draws the black market page. */
 export function renderBlackMarket(): void {
   renderBlackMarketPage();
 }

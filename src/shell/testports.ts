@@ -9,6 +9,7 @@ import { heroPagePorts } from '../heroes/heropage';
 import { accountPorts } from '../online/ports';
 import { huashenPorts } from '../heroes/huashenports';
 import { guanfuPorts } from '../homecity/guanfuports';
+import { blackMarketPorts } from '../homecity/blackmarketports';
 import { sixPillPort } from '../heroes/sixpills';
 import { officerPorts } from '../homecity/officerports';
 import { html } from '../ui/html';
@@ -21,6 +22,7 @@ export function wireQuietPorts(): void {
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
+  swapPortForTest(blackMarketPorts, { render: () => {}, shown: () => false });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });
   swapPortForTest(officerPorts, {
     aptOf: (h) => Number(h.apt) || 0,

@@ -13,6 +13,7 @@ import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
+import { registerBlackMarketScreen } from '../blackmarket/screen';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerForgeEntries } from '../forge/open';
@@ -106,6 +107,7 @@ export function installScreens(): void {
   registerModeScreens();
   registerCityScreens();
   registerBuildingScreens();
+  registerBlackMarketScreen();
   registerForgeScreens();
   registerForgeEntries();
   registerArmoryEntry();

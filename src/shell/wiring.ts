@@ -38,6 +38,8 @@ import { hcRowAvatarHTML } from '../codex/collection';
 import { modalOpen, renderSlotModalList } from '../team/picker';
 import { ihRenderAppoint, renderPersonnel } from '../idlehub/hub';
 import type { GeneralRecord } from '../records/hero';
+import { blackMarketPorts } from '../homecity/blackmarketports';
+import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
 import { refreshTeamStats } from '../team/lineuppage';
 import { gbHeroKey } from '../battle/view/art/keys';
@@ -180,6 +182,8 @@ function wireHeroes(): void {
     redrawAppoint: () => (shown('appoint-overlay') ? ihRenderAppoint() : undefined),
     wardenFigures: (warden) => wardenFigures(warden),
   });
+  // The black market's building draws the market above it.
+  blackMarketPorts.wire({ render: () => renderBlackMarketScreen(), shown: () => shown(BM_PAGE) });
 }
 
 /** The barracks' ports, wired when its screens' code has loaded (they load on first opening). */

@@ -1,0 +1,82 @@
+// The game fields of the black market. Each is read through a narrowing reader, as a loaded
+// save may carry anything under these names.
+import { game } from '../core/state';
+import { now } from '../platform/clock';
+
+/** One of today's deals. */
+export interface DailyDeal {
+  icon: string;
+  name: string;
+  desc: string;
+  cur: 'gold' | 'jade';
+  cost: number;
+  reward: 'gold' | 'jade' | 'uf' | 'equip';
+  rewardAmt: number;
+  discount: number;
+}
+
+export interface TodayDeals {
+  date: string;
+  bought: Record<string, boolean>;
+  items: DailyDeal[];
+}
+
+/** An offer of the mystery merchant's visit. */
+export interface MysteryItem {
+  icon: string;
+  name: string;
+  desc: string;
+  reward: import('./tables.data').MysteryReward;
+  costCur: 'gold' | 'jade';
+  cost: number;
+  bought: boolean;
+}
+
+export interface MysteryMerchantState {
+  active?: boolean;
+  expiresAt?: number;
+  nextAppear?: number;
+  corruptStoneGiven?: number;
+  items?: MysteryItem[];
+}
+
+declare module '../core/state' {
+  interface GameState {
+    /** Local date (year-month-day, two-digit month and day) to entry key to units bought. */
+    bmDaily?: unknown;
+    todayDeals?: unknown;
+    mysteryMerchant?: unknown;
+  }
+}
+
+const pad = (n: number): string => (n < 10 ? '0' : '') + n;
+
+/** Today as year-month-day with two-digit month and day. */
+export function bmDailyKeyToday(t: number = now()): string {
+  const d = new Date(t);
+  return d.getFullYear() + '-' + pad(d.getMonth() + 1) + '-' + pad(d.getDate());
+}
+
+const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+const whole = (v: unknown): number => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** Today's record of units bought, every other date dropped. */
+function todayRecord(): Record<string, number> {
+  const key = bmDailyKeyToday();
+  const all: Record<string, unknown> = isRec(game.bmDaily) ? game.bmDaily : {};
+  const rec = isRec(all[key]) ? (all[key] as Record<string, number>) : {};
+  game.bmDaily = { [key]: rec };
+  return rec;
+}
+
+export function bmDailyBought(key: string): number {
+  return whole(todayRecord()[key]);
+}
+
+export function bmDailyAdd(key: string, n: number): void {
+  const rec = todayRecord();
+  rec[key] = whole(rec[key]) + whole(n);
+}
