@@ -8,7 +8,12 @@ import type { GeneralRecord } from '../../records/hero';
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
 
 /** The mode marks a fight's config reads. */
-export type ModeMarks = Partial<Record<(typeof NO_MEDIC_MODES)[number], unknown>>;
+export type ModeMarks = Partial<Record<(typeof NO_MEDIC_MODES)[number] | 'battleRallyBattles', unknown>>;
+
+/** The faction campaign's rally: more damage for the player's side in its fights while it has
+ *  wins left. */
+export const RALLY_DMG_PCT = 20;
+const rallyPct = (m: ModeMarks): number => (m.battleBattle && (Number(m.battleRallyBattles) || 0) > 0 ? RALLY_DMG_PCT : 0);
 
 /** What of the game a fight is built from, gathered by the caller. */
 export interface FightSource {
@@ -93,5 +98,6 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     onEnd: req.onEnd ?? null,
     onGearGold: req.onGearGold !== undefined ? req.onGearGold : (src.onGearGold ?? null),
     onGearFrags: req.onGearFrags !== undefined ? req.onGearFrags : (src.onGearFrags ?? null),
+    allyDmgPct: req.allyDmgPct ?? rallyPct(src.modes),
   };
 }

@@ -110,6 +110,16 @@ describe('the stages of one hit', () => {
     check(hbDealDamage(hbState!, A, F, raw, false, '#ffffff', false));
   });
 
+  test("the campaign's rally raises the player's blows by its percent, and never the foes'", () => {
+    const x = bare('me', { name: '甲' });
+    F = bare('foe', { name: '乙' });
+    stateWith([x], [F], { allyDmgPct: 20 });
+    expect(hbDealDamage(hbState!, x, F, 1000, false, '#ffffff', true)).toBe(1200);
+    expect(hbDealDamage(hbState!, F, x, 1000, false, '#ffffff', true)).toBe(1000);
+    stateWith([x], [F]);
+    expect(hbDealDamage(hbState!, x, F, 1000, false, '#ffffff', true)).toBe(1000);
+  });
+
   test('the trio bond raises every blow of the player\'s side while it holds; a sister\'s weapon works without it', () => {
     // The bond: all three sisters on the player's side; any ally of theirs hits 1.1 times.
     const x = bare('me', { name: '甲' });

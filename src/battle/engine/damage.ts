@@ -144,6 +144,8 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
       raw = Math.max(1, Math.floor(raw * src._spFirstMul));
     }
   }
+  // The campaign's rally: every blow of the player's side, damage over time included.
+  if (src !== null && src.side === 'me' && s.cfg.allyDmgPct > 0) raw = Math.max(1, Math.floor(raw * (1 + s.cfg.allyDmgPct / 100)));
   let dodge = tgt.dodge > 0 ? tgt.dodge : 0;
   if (src !== null && src.hitRate > 0) dodge *= 1 - Math.min(1, src.hitRate * HB_HIT_VS_DODGE_K);
 

@@ -64,6 +64,8 @@ export interface BattleRunConfig {
   onGearGold?: ((gold: number) => number) | null;
   /** Books the universal fragments a gear effect drops on a kill. */
   onGearFrags?: ((n: number) => void) | null;
+  /** More damage, in percent, dealt by the player's side (the campaign's rally); 0 for none. */
+  allyDmgPct: number;
 }
 
 /** What a caller asks a fight of; the flow fills the rest from the game. */
@@ -82,6 +84,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   noMedics: false,
   onKill: null,
   price: () => null,
+  allyDmgPct: 0,
 });
 
 /** The marks a gear hit is dealt under, so that it does not set off the power that dealt it. */
