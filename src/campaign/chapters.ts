@@ -4,14 +4,15 @@ import { showNotice } from '../core/dialog';
 import { switchView } from '../core/view';
 import { ihEnsureOverlay, ihLeastPage } from '../core/overlay';
 import { registerActions } from '../ui/actions';
-import { html } from '../ui/html';
+import { elementFrom, html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { isPlaneUnlocked } from '../modes/plane';
 import { openChibi, openJianGe } from '../modes/wavemodes';
 import { closeCityInterior } from '../homecity/interior';
+import { registerFactionSettle } from './factionresult';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
-import { registerPanel, registerRedirect, registerGate, registerRefresh } from '../core/view';
+import { registerRedirect, registerGate, registerRefresh } from '../core/view';
 
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
@@ -117,25 +118,36 @@ const SEALS: readonly { key: string; open: () => boolean; chapter: number; label
   { key: '城外', open: isOutsideUnlocked, chapter: CH_OUTSIDE_CHAPTER, label: '' },
 ];
 
+/** Seals or unseals one card or the city gate: greyed, its level label a lock, and two crossed
+ *  chains with the chapter to clear over it. The seal lets taps through to the card, whose own
+ *  handler shows the locked dialog. An open label other than the lock belongs to the building
+ *  levels and is left alone. */
+export function _applyChapterSeal(el: HTMLElement, ok: boolean, chap: number, onLabel: string, isGate: boolean): void {
+  el.classList.toggle('ch-locked', !ok);
+  el.dataset.chapter = String(chap);
+  const lv = el.querySelector('.ch-lv');
+  if (lv && !ok) lv.textContent = '🔒';
+  else if (lv && lv.textContent === '🔒') lv.textContent = onLabel;
+  let seal = el.querySelector<HTMLElement>(':scope > .ch-seal');
+  if (ok) return seal?.remove();
+  if (!seal) {
+    seal = elementFrom(html`<div class="${isGate ? 'ch-seal ch-seal-gate' : 'ch-seal'}" aria-hidden="true"><i class="ch-chain a"></i><i class="ch-chain b"></i><b class="ch-seal-ch"></b><small>解锁</small></div>`);
+    if (!seal) return;
+    el.appendChild(seal);
+  }
+  const line = seal.querySelector('.ch-seal-ch');
+  if (line) line.textContent = '第' + chap + '章';
+}
+
 /** Chain seals on the city cards of features whose chapter is not cleared yet. */
 export function renderCityChapterGates(): void {
   if (typeof document === 'undefined') return;
   for (const s of SEALS) {
-    const card = document.querySelector<HTMLElement>(`#city-home-overlay [data-gate="${s.key}"]`);
-    if (!card) continue;
+    const el = document.querySelector<HTMLElement>(`#city-home-overlay [data-gate="${s.key}"]`);
+    if (!el) continue;
     const open = guarded('gate ' + s.key, () => s.open(), false);
-    card.classList.toggle('ch-locked', !open);
-    card.dataset.chapter = String(s.chapter);
-    const lv = card.querySelector('.ch-lv');
-    if (lv && !open) lv.textContent = '🔒';
-    else if (lv && lv.textContent === '🔒') lv.textContent = s.label;
+    _applyChapterSeal(el, open, s.chapter, s.label, s.key === '城外');
   }
-}
-
-/** The faction campaign page: the generic page for now.
- *  Least version until Campaign map, chapters and dungeon copies is built. */
-export function renderBattles(): void {
-  ihLeastPage('battle-overlay', '战役');
 }
 
 /** The dungeon-copies page on the copy of that name. */
@@ -156,7 +168,8 @@ export function SP(): Record<string, unknown> {
 
 /** The campaign's screens, its copy pages and the chapter gates of city features. */
 export function registerCampaignScreens(): void {
-  registerPanel({ id: 'battle-overlay', render: renderBattles });
+  // A campaign fight settles even before its screen's code has loaded (a fight resumed on entry).
+  registerFactionSettle();
   for (const name of ['神兵冢', '星陨之墟', '灵脉开采']) registerRedirect(name, openCopyView);
   registerGate('战役', isBattleUnlocked, chGateBattle);
   registerGate('挑战', isChallengeUnlocked, chGateChallenge);

@@ -113,5 +113,9 @@ describe('the city gate', () => {
     renderCityChapterGates();
     expect(sealed().sort()).toEqual(['城外:15', '战役:3', '阵营挑战:5']);
     expect([lv('远征营'), lv('专属武器')]).toEqual(['L.12', 'L.12']);
+    // one seal per card however often it is drawn, naming its chapter; gone once open
+    renderCityChapterGates();
+    const seals = (key: string): string[] => [...document.querySelectorAll(`[data-gate="${key}"] > .ch-seal`)].map((s) => s.textContent ?? '');
+    expect([seals('战役'), seals('城外'), seals('远征营')]).toEqual([['第3章解锁'], ['第15章解锁'], []]);
   });
 });

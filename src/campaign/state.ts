@@ -21,6 +21,10 @@ declare module '../core/state' {
     /** Dungeon-copy progress by copy id. */
     copyProgress?: Record<string, unknown>;
     copyBattle?: CopyBattle | null;
+    /** Faction-campaign wins left under the rally's +20% damage. */
+    battleRallyBattles?: number;
+    /** Faction-campaign wins left with doubled gold and jade. */
+    battleGloryBattles?: number;
   }
 }
 

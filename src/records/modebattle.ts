@@ -16,8 +16,8 @@ export interface SavedMainLine {
  * reads is listed here.
  */
 export interface BattleModeRecord extends SavedMainLine {
-  /** The campaign chapter's id. */
-  id?: number;
+  /** The campaign chapter's id (a copy stage's is a number). */
+  id?: number | string;
   /** The armory's weapon key. */
   key?: string;
   /** Shown in the fight's title. */

@@ -85,6 +85,12 @@ export function stepRosterAndGems(r: Rec): void {
     ['jiangeCritUntil', zero, isNum],
   ]);
   if (isRec(st.classFragments)) for (const k of Object.keys(st.classFragments)) st.classFragments[k] = Math.round(Number(st.classFragments[k]) || 0);
+  // The campaign's shu boss fragments once went to a key no star-up reads: they belong to R.
+  if (isRec(st.classFragments) && Object.hasOwn(st.classFragments, 'red')) {
+    const cf = st.classFragments as Record<string, number>;
+    cf.r = Math.max(0, cf.r || 0) + Math.max(0, cf.red || 0);
+    delete cf.red;
+  }
   if (isNum(st.universalFragments)) st.universalFragments = Math.round(st.universalFragments);
   tower();
   for (const h of heroes()) {

@@ -71,6 +71,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['rune-forge-overlay'], async () => {
     (await import('../bag/workshoppage')).registerWorkshopPage();
   });
+  registerLazyScreens(['battle-overlay'], async () => {
+    (await import('../campaign/factionview')).registerBattleScreen();
+  });
   registerLazyScreens(['map-overlay'], async () => {
     (await import('../campaign/map')).registerMapScreens();
   });

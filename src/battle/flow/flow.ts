@@ -1,11 +1,9 @@
 // Battle flow entry points the shell calls: auto-battle, the time away, speed buttons, the
 // clearing and restoring of battle-mode records.
 import './timeaway.css';
-import { game } from '../../core/state';
 import { registerPanel, registerRefresh } from '../../core/view';
 import { registerActions } from '../../ui/actions';
-import { restoreMainLine } from '../../combat/mainline';
-import { startAutoBattle, toggleAuto, paintAutoBtn } from './start';
+import { toggleAuto, paintAutoBtn } from './start';
 import { renderSpeedBtns, toggleSpeedMenu, setSpeedFromMenu, installSpeedMenuCloser } from './speed';
 import { refreshAutoBtnDisabled } from './offline-mode';
 import { ihRenderXiaye, toggleOfflineMode, claimManualOffline } from './xiaye';
@@ -21,16 +19,6 @@ export { grantCampaignStageRewards, addConsumableDrop } from './rewards';
 export { refreshAutoBtnDisabled } from './offline-mode';
 export { ihRenderXiaye, toggleOfflineMode, claimManualOffline, endOfflineMode } from './xiaye';
 export { processOfflineOnBoot, claimOffline, computeOfflineReward } from './offline';
-
-/** Puts back the main line after a faction-campaign fight. */
-export function restoreFromBattle(): void {
-  game.challengeRewardPending = false;
-  const bb = game.battleBattle;
-  if (!bb) return;
-  game.battleBattle = null;
-  restoreMainLine(bb);
-  if (game.autoBattle) startAutoBattle();
-}
 
 export function registerFlowScreens(): void {
   registerPanel({ id: 'xiaye-overlay', render: ihRenderXiaye });
