@@ -1,6 +1,6 @@
 // Gems and runes as the item model reads them: gem values, gem sockets, rune stat sums.
 import { game } from '../core/state';
-import { CQ, equipRuneStats, type RuneTemplate } from './runes';
+import { CQ, cleanRwName, matchRuneWord, rwTplOf, type RuneTemplate, type RunewordTemplate } from './runes';
 import { getEqRarity } from './grades';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
@@ -270,47 +270,74 @@ export function rwSuffixHTML(piece: unknown): Markup {
 
 const RUNE_COLOUR: Record<string, string> = { 赤: '#ff5b5b', 玄: '#9aa0a6', 金: '#ffd76b', 白: '#e8e8e8', 绿: '#5db85d', 蓝: '#4aa3ff', 紫: '#b06bff' };
 const RUNE_LABEL: Record<string, string> = {
-  atk: '攻击力', def: '防御力', hp: '生命值', troops: '兵力', spd: '速度', critRate: '暴击率', critDmg: '暴击伤害', dmgReduce: '减伤率', hitRate: '命中率', dodgeRate: '闪避率',
+  atk: '攻击力', def: '防御力', hp: '生命值', spd: '速度', critRate: '暴击率', critDmg: '暴击伤害', dmgReduce: '减伤率', hitRate: '命中率', dodgeRate: '闪避率',
   atkPct: '攻击%', defPct: '防御%', hpPct: '生命%', ignoreDef: '无视防御', bonusDmg: '追加伤害',
 };
-const RW_TITLE = '符文之语';
+const RW_TITLE = '🔯 符文之语';
 export const RW_OPEN = '<!--rw-block-->';
 export const RW_CLOSE = '<!--/rw-block-->';
+const ARMOUR_TYPES = ['盔甲', '鞋子', '裤子', '腰带', '戒指', '项链', '坐骑'];
 const ownLabel = (k: string): string => (Object.hasOwn(RUNE_LABEL, k) ? RUNE_LABEL[k]! : k);
+const runeColour = (t: RuneTemplate | null): string => (t && typeof t.color === 'string' && Object.hasOwn(RUNE_COLOUR, t.color) ? RUNE_COLOUR[t.color]! : '#c79cff');
 
-/** An item's runeword block: the word or the unmatched hint, rune chips, stat lines, description.
- *  Empty when the item has no word, no runes and no rune stats. */
-export function runeWordBlockHTML(item: Loose): Markup {
-  if (!item || typeof item !== 'object') return raw('');
-  const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter(Boolean) : [];
-  const word = rwCleanRwStr(item.runeWordName).trim();
-  const lines: Markup[] = [];
-  let stats: Record<string, number> = {};
+/** The word an unnamed item's runes spell: the strict matcher, then the table's own by hole count. */
+function rematch(item: Record<string, any>, sockets: unknown[]): RunewordTemplate | null {
   try {
-    stats = equipRuneStats(item);
+    const orders = sockets.map((s) => rwTplOf(s)?.order ?? 0);
+    if (orders.some((o) => !o)) return null;
+    return matchRuneWord(orders) ?? CQ.matchRuneWord(orders, Number(item.socketMax) || sockets.length);
   } catch {
-    stats = {};
+    return null;
   }
-  for (const [k, v] of Object.entries(stats)) {
-    if (v) lines.push(html`<div class="ic-row"><span>${ownLabel(k)}</span><b>+${Math.round(v * 10) / 10}${k.endsWith('Pct') ? '%' : ''}</b></div>`);
-  }
-  if (!lines.length && item.runeAddedStats && typeof item.runeAddedStats === 'object') {
-    for (const [k, v] of Object.entries(item.runeAddedStats as Record<string, unknown>)) {
-      if (Number(v)) lines.push(html`<div class="ic-row"><span>${ownLabel(k)}</span><b>+${Math.round(Number(v))}</b></div>`);
+}
+
+/** An item's runeword block: the word or the unmatched hint, one chip per rune, the rune sums
+ *  and the word's text. Empty when there is nothing to show or something fails. */
+export function runeWordBlockHTML(item: Loose): Markup {
+  try {
+    if (!item || typeof item !== 'object') return raw('');
+    const sockets: unknown[] = Array.isArray(item.runeSockets) ? item.runeSockets.filter((s: unknown) => s != null && s !== '') : [];
+    let name = String(item.runeWordName ?? '');
+    let desc = cleanRwName(String(item.runeWordDesc ?? ''));
+    if (!name && sockets.length) {
+      const w = rematch(item, sockets);
+      if (w) {
+        name = w.name;
+        desc = w.effect || w.skillDesc || w.skillName || desc;
+      }
     }
+    // Weapon-side sums unless the type word or the slot says armour.
+    const armour = ARMOUR_TYPES.includes(item.type) || (!!item.slot && item.slot !== 'weapon');
+    const sum = new Map<string, number>();
+    for (const s of sockets) {
+      const t = rwTplOf(s);
+      if (!t) continue;
+      const st = (armour && t.armorStat) || t.weaponStat || t.armorStat;
+      if (!st || !st.stat) continue;
+      const k = st.mode === 'pct' && ['atk', 'def', 'hp'].includes(st.stat) ? st.stat + 'Pct' : st.stat;
+      sum.set(k, (sum.get(k) ?? 0) + (Number(st.value) || 0));
+    }
+    const chips = sockets.map((s) => {
+      const t = rwTplOf(s);
+      const text = t ? String(t.name) : String(s);
+      const m = /^rune_\d+_(.*)$/s.exec(text);
+      return html`<span class="ic-rune"><i style="background:${runeColour(t)}"></i>${cleanRwName(m ? m[1]! : text)}</span>`;
+    });
+    // The card shows what an earlier settlement stored when the sockets give nothing.
+    const stored = item.runeAddedStats && typeof item.runeAddedStats === 'object' ? Object.entries(item.runeAddedStats as Record<string, unknown>) : [];
+    const rows = (sum.size ? [...sum.entries()] : stored.map(([k, v]) => [k, Number(v) || 0] as [string, number]))
+      .filter(([, v]) => v)
+      .map(([k, v]) => html`<div class="ic-row"><span>${ownLabel(k)}</span><b>+${Math.round(v * 10) / 10}${k.endsWith('Pct') ? '%' : ''}</b></div>`);
+    const shown = cleanRwName(name);
+    if (!shown && !chips.length && !rows.length) return raw('');
+    return html`<div class="rw-block ic-sec ic-runes"><div class="ic-sec-h eh-section">${RW_TITLE} ${
+      shown ? html`<small>✦ ${shown}</small>` : html`<small class="rw-none">（序列未匹配）</small>`
+    }</div>${chips.length ? html`<div class="eh-gems">${joinMarkup(chips)}</div>` : ''}${rows.length ? html`<div class="eh-stats">${joinMarkup(rows)}</div>` : ''}${
+      desc ? html`<div class="ic-rwdesc eh-rw-desc">${desc}</div>` : ''
+    }</div>`;
+  } catch {
+    return raw('');
   }
-  if (!word && !sockets.length && !lines.length) return raw('');
-  const chips = sockets.map((s) => {
-    const id = typeof s === 'object' && s ? String((s as Record<string, unknown>).tid ?? (s as Record<string, unknown>).id ?? '') : String(s);
-    const r = CQ.R.find((x) => x && x.id === id);
-    const colour = (r && r.color && Object.hasOwn(RUNE_COLOUR, r.color) && RUNE_COLOUR[r.color]) || '#c79cff';
-    const name = r ? rwCleanRwStr(r.name) : id.replace(/^rune_/, '').replace(/[\d_]/g, '');
-    return html`<span class="ic-rune"><i style="background:${colour}"></i>${name}</span>`;
-  });
-  const desc = rwCleanRwStr(item.runeWordDesc).trim();
-  return html`<div class="ic-sec ic-runes" data-rw-block="1"><div class="ic-sec-h">${RW_TITLE}<small>${word ? '✦ ' + word : '（序列未匹配）'}</small></div><div>${joinMarkup(chips)}</div>${joinMarkup(lines)}${
-    desc ? html`<div class="ic-rwdesc">${desc}</div>` : ''
-  }</div>`;
 }
 
 /** End of the element that opens at `start`, by counting div depth; -1 when it never closes. */
@@ -332,7 +359,8 @@ export function rwSwapInHTML(card: Markup, block: Markup): Markup {
   const a = s.indexOf(RW_OPEN);
   const b = a >= 0 ? s.indexOf(RW_CLOSE, a + RW_OPEN.length) : -1;
   if (a >= 0 && b >= 0) return raw(s.slice(0, a + RW_OPEN.length) + block.text + s.slice(b));
-  const t = s.indexOf('>' + RW_TITLE);
+  const own = s.indexOf('>' + RW_TITLE);
+  const t = own >= 0 ? own : s.indexOf('>' + RW_TITLE.slice(RW_TITLE.indexOf(' ') + 1));
   if (t >= 0) {
     const head = s.lastIndexOf('<div class="ic-sec-h"', t);
     const open = head >= 0 ? s.lastIndexOf('<div', head - 1) : -1;
