@@ -9,6 +9,7 @@ import { guarded } from '../ui/guard';
 import { getEqRarity } from '../equipment/grades';
 import { addForgeStonesFromEquip, FORGE_STONE_BY_RARITY, isCorruptLocked } from '../equipment/forge';
 import { returnEquipGemsToWarehouse } from '../equipment/gems';
+import { socketsOf } from '../equipment/runes';
 import { bagOf, bagItems, type BagEntry } from './state';
 import { DEC_R, DEC_LV, BAG_DECOMP_GOLD, DEC_EX_GRADES, type DecTier } from './decompose.data';
 import { isSetPiece } from './look';
@@ -38,7 +39,7 @@ function passes(t: DecTier, e: BagEntry): boolean {
     case 'true': return e.sub === 'true';
     case 'set': return isSetPiece(e);
     case 'runeword': return !!e.runeWordId;
-    case 'hole': return (Number(e.socketMax) || 0) > 0;
+    case 'hole': return socketsOf(e) > 0;
     default: return e.r === t.key;
   }
 }

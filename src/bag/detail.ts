@@ -10,6 +10,7 @@ import { $ } from '../ui/dom';
 import { guarded } from '../ui/guard';
 import { rwSuffixHTML } from '../equipment/gems';
 import { fmtStatNum } from '../equipment/grades';
+import { socketsOf } from '../equipment/runes';
 import { bagItems, type BagEntry } from './state';
 import { itemCfgOf } from './registry';
 import { closeBag, refreshBag } from './screen';
@@ -162,7 +163,7 @@ const row = (k: string, v: unknown, color?: string): Markup => html`<div class="
 export function detailBodyHTML(e: BagEntry): Markup {
   const rec = e as unknown as Record<string, unknown>;
   const stats = STAT_ROWS.filter(([k]) => Number(rec[k]) > 0).map(([k, label, pct]) => row(label, '+' + fmtStatNum(k, Number(rec[k])) + (pct ? '%' : '')));
-  const sockets = Number(e.socketMax) || 0;
+  const sockets = socketsOf(e);
   return html`<div class="bd-sec">属性</div>${stats.length ? stats : row('属性', '暂无数据')}${row('等级', 'Lv.' + (e.lv ?? 1))}${sockets > 0 ? row('孔位', sockets + ' 孔') : ''}`;
 }
 
