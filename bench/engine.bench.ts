@@ -49,7 +49,7 @@ test.each([
   void name;
 });
 
-test('25-70 in late-game gear: the same stage, the heroes in full sets, artifacts, crowns and dark-gold codes', () => {
+test('25-70 in late-game gear: the same stage, the heroes in full sets, artifacts, crowns, dark-gold codes and runeword armour', () => {
   const tag = 'engine: stage 25-70 in late-game gear';
   const best = C.bestRates(25, 70, 150, 10, ROUNDS, ROUND_MS, 'late');
   record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });

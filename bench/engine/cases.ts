@@ -17,6 +17,7 @@ import { fightConfig } from '../../src/battle/flow/fightconfig';
 import { SET_KEYS, _dkSetPoolOf } from '../../src/equipment/forge';
 import { EQ_TYPE_TO_SLOT } from '../../src/equipment/grades';
 import { ARTIFACT_BY_ID, SHQ_CROWN_EQ_BY_ID } from '../../src/equipment/exclusive';
+import { CQ, doInlay, rwRuneIdByOrder } from '../../src/equipment/runes';
 
 /** Median of `runs` timings of `fn`, in milliseconds, after `warm` untimed runs. */
 function medianMs(fn: () => unknown, runs = 30, warm = 5): number {
@@ -68,8 +69,19 @@ export interface Rate {
 
 /** Late-game gear: each even hero of the lineup in all eight pieces of a set (the set's secret
  *  layer, and the bound hero's own where he fights); each odd one in an artifact weapon, a crown,
- *  the artifact shield and dark-gold pieces with codes of every hook, beside four set pieces. */
+ *  the artifact shield and dark-gold pieces with codes of every hook, beside four set pieces.
+ *  Every hero's armour spells a runeword in its sockets, one word each, of every hook point. */
 export type Gear = 'none' | 'late';
+
+const RUNEWORDS = ['八阵', '虎痴', '五虎', '背水', '奇正', '凿穿', '止啼', '连环', '卧龙', '铜雀'] as const;
+
+/** The word's runes in the piece's sockets, settled as the workshop settles them. */
+function inlay(piece: Record<string, unknown>, word: string): void {
+  const w = CQ.WORDS.find((x) => x.name === word)!;
+  piece.socketMax = w.runeSeq.length;
+  piece.runeSockets = w.runeSeq.map((o) => rwRuneIdByOrder(o));
+  doInlay(piece);
+}
 
 const DARK_GOLD = [['mount', '坐骑', 'dg_aoe80'], ['ring', '戒指', 'dg_extra100'], ['necklace', '项链', 'dg_rampAtk2']] as const;
 const ARTIFACTS = ['hupo', 'tianjing', 'taixu'] as const;
@@ -90,6 +102,7 @@ function wearGear(list: { equipment: unknown }[], gear: Gear): void {
       worn.shield = art('xuandan', ARTIFACT_BY_ID.xuandan);
       for (const [slot, type, code] of DARK_GOLD) worn[slot] = { id: 'b_' + code + i, name: '暗金', type, rarity: 'eqDarkGold', level: 150, skillEffect: code, skillName: '暗金·' + code, forgeLevel: 0, refinedStats: {} };
     }
+    inlay(worn.armor as Record<string, unknown>, RUNEWORDS[i % RUNEWORDS.length]!);
     g.equipment = worn;
   });
 }
