@@ -5,6 +5,7 @@ import { log, logCenter } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { renderTopBar } from '../core/view';
 import { fmtNumExact } from '../core/fmt';
+import { requestSave } from '../core/nav';
 import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
 import { random } from '../platform/random';
 import { kvGet, kvSet } from '../platform/kv';
@@ -180,6 +181,8 @@ export function todayDeals(): TodayDeals {
   }
   const fresh: TodayDeals = { date: longDay(), bought: {}, items: genBmDeals() };
   game.todayDeals = fresh;
+  // The day's costs are kept at once, so a reload does not roll them again.
+  requestSave();
   return fresh;
 }
 

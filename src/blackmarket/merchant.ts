@@ -5,6 +5,7 @@ import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { showConfirm } from '../core/dialog';
 import { fmtNumExact } from '../core/fmt';
+import { requestSave } from '../core/nav';
 import { now } from '../platform/clock';
 import { pick, rand, random } from '../platform/random';
 import { html, type Markup } from '../ui/html';
@@ -57,6 +58,8 @@ export function checkMysteryMerchant(t: number = now()): void {
   }
   const n = random() < 0.5 ? 2 : 3;
   s.items = goods.slice(0, n).map((g) => ({ ...g, bought: false }));
+  // A visit is kept at once, so a reload does not bring a second stock.
+  requestSave();
 }
 
 const gradeName = (g: string): string => (isEquipGrade(g) ? EQUIP_RARITY_NAMES[g] : '高级');

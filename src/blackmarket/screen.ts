@@ -64,7 +64,7 @@ export function bkmMoney(n: unknown): string {
 
 function hero(): Markup {
   const src = bkmMerchantSrc();
-  return html`<div class="bkm-hero">${src ? html`<img class="bkm-face" alt="" src="${src}">` : ''}<div class="bkm-seal">市</div><div class="bkm-title">黑市</div><div class="bkm-line">子夜开市 · 不问来路</div><div class="bkm-line2">灯火只照货，不照人 · 银货两讫，出门不认</div></div>`;
+  return html`<div class="${src ? 'bkm-hero has-face' : 'bkm-hero'}">${src ? html`<img class="bkm-face" alt="" src="${src}">` : ''}<div class="bkm-seal">市</div><div class="bkm-title">黑市</div><div class="bkm-line">子夜开市 · 不问来路</div><div class="bkm-line2">灯火只照货，不照人 · 银货两讫，出门不认</div></div>`;
 }
 
 const bar = (): Markup =>
