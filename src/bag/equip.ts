@@ -23,6 +23,7 @@ import { BAG_ITEMS_HARD_CAP } from './cap';
 import { equipPorts } from './ports';
 import { __evLastReturn, _returnEquipToBag, findBagEquipById, getSlotOf } from './funnel';
 import { DARK_GOLD_LIMIT, darkGoldBesides, findEquipOnHeroes, heroOf } from './lookups';
+import { runewordClash } from './rwclash';
 import type { OwnedPiece } from './state';
 import { markChanged } from '../core/changes';
 
@@ -140,7 +141,7 @@ export function equipToGeneralByEqId(eqId: string, genId: string): void {
 
 export type EquipFromBagResult =
   | { ok: true; gen: string; slot: string; swapped: boolean }
-  | { err: 'notfound' | 'notEquip' | 'nogen' }
+  | { err: 'notfound' | 'notEquip' | 'nogen' | 'runeword' }
   | { err: 'exclusive'; heroId: string }
   | { err: 'slotMismatch'; slot: string; need: string; type: string };
 
@@ -169,6 +170,8 @@ export function equipFromBag(biId: unknown, genId: unknown, slotOverride?: strin
   let slot = String(slotOverride || entry.slot || need || getSlotOf(entry));
   if (need && slot !== need) return { err: 'slotMismatch', slot, need, type: String(entry.type) };
   if (!(EQUIP_SLOTS as readonly string[]).includes(slot)) slot = need || 'weapon';
+  // One piece of a runeword per hero holds on this road as on the card's.
+  if (runewordClash(entry, gen.id)) return { err: 'runeword' };
   const slots = slotsOf(gen);
   // The same instance on another hero comes off there first, its gems back in the warehouse.
   const elsewhere = findEquipOnHeroes(present(entry.id) ? entry.id : entry.uid);

@@ -113,6 +113,7 @@ function pickTeamHero(biId: string, genId: string): void {
   closeEquipPicker();
   if ('ok' in r) toast('✅ 已装备到「' + (gen?.name ?? r.gen) + '」', r.swapped ? { small: '原装备已卸下并收回背包' } : undefined);
   else if (r.err === 'exclusive') toast('⚠️ 这是【' + (heroOf(r.heroId)?.name ?? r.heroId ?? '专属') + '】的专属装备，仅该角色可穿戴');
+  else if (r.err === 'runeword') toast('同一套符文之语只能装备一件');
   else if (r.err === 'slotMismatch') toast('⚠️ 部位不符：【' + (r.type || '该装备') + '】只能装入「' + SLOT_CN(r.need) + '」槽');
   else toast('⚠️ 装备失败：' + (r.err || '未知错误'));
   guarded('closeItemDetail', () => closeItemDetail());

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { useSaveForTest } from '../shell/testports';
 import { freshForgeGame, hero, piece, toBag } from '../forge/testgear';
-import { equipToGeneral } from './equip';
+import { equipFromBag, equipToGeneral } from './equip';
 import { installRunewordGuard, resetRunewordGuard, runewordClash } from './rwguard';
 
 let saves = 0;
@@ -27,6 +27,14 @@ describe('one piece of a runeword per hero', () => {
     const armour = toBag({ type: '盔甲', runeWordId: A });
     equipToGeneral(armour.id, h.id);
     expect([toastText(), h.equipment.armor ?? null, game.bag!.items.includes(armour), saves]).toEqual(['同一套符文之语只能装备一件', null, true, 0]);
+  });
+
+  test('equipping from the bag refuses the same piece and answers why', () => {
+    const h = hero('甲', { weapon: piece({ id: 'w1', runeWordId: A }) as never });
+    const armour = toBag({ type: '盔甲', runeWordId: A });
+    expect([equipFromBag(armour.id, h.id), h.equipment.armor ?? null, game.bag!.items.includes(armour)]).toEqual([{ err: 'runeword' }, null, true]);
+    const plain = toBag({ type: '盔甲' });
+    expect('ok' in equipFromBag(plain.id, h.id)).toBe(true);
   });
 
   test('a second weapon of the same word replaces the first', () => {
