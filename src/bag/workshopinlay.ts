@@ -4,7 +4,7 @@ import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
-import { cleanRwName, equipRuneStats, recomputeWord, runeWordOf, rwRuneTpl, wordById, wordDesc, type RunewordTemplate } from '../equipment/runes';
+import { cleanRwName, equipRuneStats, matchRuneWord, recomputeWord, runeWordOf, rwRuneTpl, wordById, wordDesc, type RunewordTemplate } from '../equipment/runes';
 import type { EquipInstance } from '../records/equip';
 import { equipLocation, getEquipById } from './lookups';
 import { allPlayerEquip } from './normalize';
@@ -144,7 +144,8 @@ function orderHint(eq: Piece, target: RunewordTemplate | null): Markup {
     .map((o, i) => i + 1 + ' ' + runeNameOfOrder(o) + (runes[i] && runes[i] === runeIdOfOrder(o) ? ' ✓' : ' ○'))
     .join(' → ');
   const match: { name?: string; effect?: string; skillDesc?: string; skillName?: string } | null =
-    runeWordOf(eq) ?? (eq.runeWordName ? wordById(eq.runeWordId) : null);
+    // The strict matcher the settlement uses (the battle engine's own reader is not the bag's to import).
+    guarded('inlay match', () => matchRuneWord(filledOf(eq)) ?? runeWordOf(eq), null) ?? (eq.runeWordName ? wordById(eq.runeWordId) : null);
   const body = match
     ? html`${line('✦ 符文之语「' + wordName(match) + '」已激活', 'rf-green')}${wordDesc(match) ? line(wordDesc(match)) : ''}${
         runeStatText(eq) ? line('符文属性累加：' + runeStatText(eq)) : ''
