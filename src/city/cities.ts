@@ -5,6 +5,8 @@ import { log } from '../core/log';
 import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
 import { CITY_ICON_ROWS } from './icons.data';
 import { registerPanel, registerRefresh } from '../core/view';
+import { ihEnsureOverlay, overlayBodyId } from '../core/overlay';
+import { html, setHTML } from '../ui/html';
 import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity } from './queries';
 import { updateCityHomeHeader } from './home';
@@ -93,6 +95,17 @@ export function renderCityMap(): void {
 }
 /** Least version until City map, conquest, city battles and prison is built. */
 export function renderPrison(): void {}
+/**
+ * A city's detail sheet: here the generic page naming the city and saying sieges are not open.
+ * Least version until City map, conquest, city battles and prison is built.
+ */
+export function showCityDetail(id: string): void {
+  const c = getCityById(id);
+  if (!c) return;
+  const el = ihEnsureOverlay('cdetail-overlay', c.name, true);
+  setHTML(el?.querySelector('#' + overlayBodyId('cdetail-overlay')), html`<div class="least-page">【${c.name}】攻城尚未开放，敬请期待。</div>`);
+  el?.classList.add('show');
+}
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
 }
@@ -128,7 +141,6 @@ export function ensureLordWearsYuxi(): void {}
 export function compensateLuoyangYuxiIfMissing(): void {}
 
 export function registerCityScreens(): void {
-  registerPanel({ id: 'cmap-overlay', onShow: () => setCityPanelOpen(false), render: renderCityMap });
   registerPanel({ id: 'prison-overlay', render: renderPrison });
   registerPanel({ id: 'city-home-overlay', render: updateCityHomeHeader });
   registerRefresh('prison badge', () => {

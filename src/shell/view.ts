@@ -74,6 +74,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['battle-overlay'], async () => {
     (await import('../campaign/factionview')).registerBattleScreen();
   });
+  registerLazyScreens(['cmap-overlay'], async () => {
+    (await import('../city/map')).registerCityMapScreen();
+  });
   registerLazyScreens(['map-overlay'], async () => {
     (await import('../campaign/map')).registerMapScreens();
   });

@@ -64,6 +64,9 @@ import { hsStoneGain } from '../homecity/soulstones';
 import { syncVaultEntities } from '../bag/vault';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { emptyEquip } from '../equipment/templates';
+import { cityMapPorts } from '../city/mapports';
+import { chGateChibi, chGateJianGe, chGatePlane, chGateWorldBoss, isChibiUnlocked, isJianGeUnlocked, isWorldBossUnlocked } from '../campaign/chapters';
+import { isPlaneUnlocked } from '../modes/plane';
 
 let wired = false;
 
@@ -75,6 +78,7 @@ export function wireAll(): void {
   wireBag();
   wireHeroes();
   wireFlow();
+  wireCity();
   joinMoments();
 }
 
@@ -97,6 +101,18 @@ function wireCore(): void {
     emptyEquip: () => emptyEquip(),
     redrawAccountTab: () => startRenderOnline(),
   });
+}
+
+// -- the world map ---------------------------------------------------------------------------
+
+function wireCity(): void {
+  const gates = {
+    worldBoss: [isWorldBossUnlocked, chGateWorldBoss],
+    chibi: [isChibiUnlocked, chGateChibi],
+    jiange: [isJianGeUnlocked, chGateJianGe],
+    plane: [isPlaneUnlocked, chGatePlane],
+  } as const;
+  cityMapPorts.wire({ entryUnlocked: (k) => gates[k][0](), openEntry: (k) => gates[k][1]() });
 }
 
 // -- game-wide moments: each subsystem joins from its own folder -------------------------------
