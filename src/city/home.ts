@@ -211,3 +211,9 @@ export function updateCityHomeHeader(): void {
     el.textContent = ch;
   });
 }
+
+/** Puts the home-city check on the developer console; once at start-up. */
+export function installHomeCityConsole(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { normalizeHomeCity?: () => HomeNormReport }).normalizeHomeCity = normalizeHomeCity;
+}

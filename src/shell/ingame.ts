@@ -8,6 +8,7 @@ import { installScreens } from './view';
 import { wireAll } from './wiring';
 import { installBattleViewConsole } from '../battle/view/view';
 import { installJidaoConsole } from '../armory/jidao';
+import { installHomeCityConsole } from '../city/home';
 import { initFormationRows } from '../team/formations';
 import { sixAutoBoot } from '../heroes/sixruntime';
 import { rwBoot } from '../battle/engine/runewords';
@@ -44,6 +45,7 @@ export function installGame(): void {
   wireAll();
   installBattleViewConsole();
   installJidaoConsole();
+  installHomeCityConsole();
   initFormationRows();
   joinTapOutside('detail-overlay', () => closeHeroPage());
   joinTapOutside('frag-detail-overlay', () => closeFragDetail());
