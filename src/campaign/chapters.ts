@@ -2,7 +2,7 @@
 import { game } from '../core/state';
 import { showNotice } from '../core/dialog';
 import { switchView } from '../core/view';
-import { ihEnsureOverlay, ihLeastPage } from '../core/overlay';
+import { toast } from '../core/toast';
 import { registerActions } from '../ui/actions';
 import { elementFrom, html } from '../ui/html';
 import { guarded } from '../ui/guard';
@@ -10,9 +10,10 @@ import { isPlaneUnlocked } from '../modes/plane';
 import { openChibi, openJianGe } from '../modes/wavemodes';
 import { closeCityInterior } from '../homecity/interior';
 import { registerFactionSettle } from './factionresult';
+import type { CopyKind } from './copies.data';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
-import { registerRedirect, registerGate, registerRefresh } from '../core/view';
+import { registerRedirect, registerGate, registerRefresh, onSwitch } from '../core/view';
 
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
@@ -68,12 +69,6 @@ function gate(unlocked: boolean, view: string, chapter: number, name: string): v
 export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', CH_EXPEDITION_CHAPTER, '远征营');
 export const chGateBattle = (): void => gate(isBattleUnlocked(), '战役', CH_BATTLE_CHAPTER, '战役');
 export const chGateChallenge = (): void => gate(isChallengeUnlocked(), '挑战', CH_CHALLENGE_CHAPTER, '阵营挑战');
-
-/** The star-fall page. Least version until Campaign map, chapters and dungeon copies is built. */
-export function openXingYunDi(): void {
-  if (!isStarfallUnlocked()) return chGateLocked('星陨地', CH_STARFALL_CHAPTER);
-  ihLeastPage('xingyundi-overlay', '星陨地')?.classList.add('show');
-}
 
 export function chGateStarfall(): void {
   if (isStarfallUnlocked()) openXingYunDi();
@@ -150,10 +145,43 @@ export function renderCityChapterGates(): void {
   }
 }
 
-/** The dungeon-copies page on the copy of that name. */
+const COPY_TAB_OF: Readonly<Record<string, CopyKind>> = { 神兵冢: 'smelter', 星陨之墟: 'starfall', 灵脉开采: 'mine' };
+
+/** The copies page, its code loaded on the first opening, on the tab of a copy's view name
+ *  (region 0); another name keeps the tab the page last showed. */
 export function openCopyView(name: string): void {
-  const el = ihEnsureOverlay('copy-overlay', name);
-  el?.classList.add('show');
+  const kind = Object.hasOwn(COPY_TAB_OF, name) ? COPY_TAB_OF[name] : undefined;
+  import('./copyscreens').then(
+    (m) => guarded('openCopyPage', () => m.openCopyPage(kind)),
+    (e: unknown) => {
+      console.warn('[openCopyView]', e);
+      toast('⚠️ 副本加载失败，请稍后重试');
+    },
+  );
+}
+
+/** The view under the copies page when the clinic was opened over it (its stamina gauge, a fight
+ *  short of stamina): going back from the clinic, to the city or to that view, shows the page
+ *  again as it was; leaving the clinic for any other page leaves it closed. */
+let copyUnderClinic: string | null = null;
+
+function keepCopyPageOverClinicTrip(): void {
+  onSwitch('leave', 'copyUnderClinic', (name) => {
+    const page = typeof document === 'undefined' ? null : document.getElementById('copy-overlay');
+    if (name === '医馆' && page?.classList.contains('show')) copyUnderClinic = game.currentView || '城内';
+  });
+  onSwitch('after', 'copyBackFromClinic', (name) => {
+    if (copyUnderClinic === null || name === '医馆') return;
+    const back = name === copyUnderClinic || name === '城内';
+    copyUnderClinic = null;
+    if (back) openCopyView('');
+  });
+}
+
+/** The city card 星陨地: past its chapter, the copies page on the starfall tab, first region. */
+export function openXingYunDi(): void {
+  if (!guarded('isStarfallUnlocked', () => isStarfallUnlocked(), true)) return chGateLocked('星陨地', CH_STARFALL_CHAPTER);
+  openCopyView('星陨之墟');
 }
 
 /** The copy-dungeon progress store on `game`. */
@@ -175,5 +203,6 @@ export function registerCampaignScreens(): void {
   registerGate('挑战', isChallengeUnlocked, chGateChallenge);
   registerGate('远征营', isExpeditionUnlocked, chGateExpedition);
   registerRefresh('renderCityChapterGates', renderCityChapterGates);
-  registerActions({ gateOutside: () => chGateOutside() });
+  registerActions({ gateOutside: () => chGateOutside(), openXingYunDi: () => openXingYunDi() });
+  keepCopyPageOverClinicTrip();
 }

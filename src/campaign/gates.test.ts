@@ -106,12 +106,12 @@ describe('the city gate', () => {
     switchView('城内');
     renderCityChapterGates();
     const sealed = (): string[] => [...document.querySelectorAll<HTMLElement>('#city-home-overlay .ch-locked')].map((el) => el.dataset.gate + ':' + el.dataset.chapter);
-    expect(sealed().sort()).toEqual(['专属武器:1', '城外:15', '战役:3', '远征营:1', '阵营挑战:5']);
+    expect(sealed().sort()).toEqual(['专属武器:1', '城外:15', '战役:3', '星陨地:10', '远征营:1', '阵营挑战:5']);
     const lv = (key: string): string | null | undefined => document.querySelector(`[data-gate="${key}"] .ch-lv`)?.textContent;
     expect(lv('远征营')).toBe('🔒');
     game.chapterCleared = clearedOnly(1);
     renderCityChapterGates();
-    expect(sealed().sort()).toEqual(['城外:15', '战役:3', '阵营挑战:5']);
+    expect(sealed().sort()).toEqual(['城外:15', '战役:3', '星陨地:10', '阵营挑战:5']);
     expect([lv('远征营'), lv('专属武器')]).toEqual(['L.12', 'L.12']);
     // one seal per card however often it is drawn, naming its chapter; gone once open
     renderCityChapterGates();
