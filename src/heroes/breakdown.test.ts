@@ -143,6 +143,21 @@ describe('team-wide and record lines', () => {
   });
 });
 
+describe('collection lines', () => {
+  test('complete sets show per stat: attack as an added percent out of the total, speed flat, the rates as points', () => {
+    // 江东二乔 (+10 speed, +2.5 % dodge) and 无双飞将 (+7.5 % attack, +5 % crit rate).
+    const names = ['大乔', '小乔', '吕布', '关羽'];
+    const h = hero();
+    game.generals = [h, ...names.map((name, i) => hero({ id: 'c' + i, name }))] as never;
+    const row = (k: string) => getStatBreakdown(h as never, k).find((r) => r.src.startsWith('收集图鉴'));
+    expect(row('atk')).toMatchObject({ src: '收集图鉴·攻击（加算）', val: '8%', skipSum: true });
+    expect(row('spd')).toMatchObject({ src: '收集图鉴·速度', val: 10 });
+    expect(row('critRate')?.src).toBe('收集图鉴·暴击');
+    expect(row('dodgeRate')?.src).toBe('收集图鉴·闪避');
+    expect(row('def')).toBeUndefined();
+  });
+});
+
 describe('special army lines', () => {
   test('baimayicong shows 12 on speed; an army with atkPct 8 shows ~8% on attack', async () => {
     const { BIANZHI_ARMIES } = await import('./armies');

@@ -20,7 +20,7 @@ import { RARITY_NAMES } from './rarity';
 import { BIANZHI_ARMIES } from './armies';
 import { getDarkGoldEffects, getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
-import { CIVIL_RANKS, MILITARY_RANKS, popBonusPct } from '../homecity/ranks';
+import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type CollectionBonus } from '../homecity/ranks';
 import { bldEffectPct } from '../homecity/buildings';
 import { houMealPct } from '../homecity/backyard';
 import { zgIsZhen } from '../ranking/zhen';
@@ -163,6 +163,7 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
     if (P > 0) rows.push({ src: '装备全属性加成(pctAll)', val: P + '%', color: '#ffd76b', icon: '👑' });
   }
   rankRows(gen, key, rows);
+  guarded('breakdown.collections', () => collectionRows(key, rows));
   armyRows(gen, key, pct, rows);
   if (MUL_STATS.has(key)) {
     const b = fin((gen.bonusStats as Rec | null | undefined)?.[key]);
@@ -344,6 +345,32 @@ function rankRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): vo
       if (r && v) rows.push({ src: (mil ? '武爵 ' : '文爵 ') + String(r.name ?? ''), val: v, color: '#ffb86b', icon: field[2] });
     }
   }
+}
+
+const COLLECTION_ROWS: Readonly<Record<string, readonly [keyof CollectionBonus, string]>> = {
+  atk: ['atkPct', '攻击'],
+  def: ['defPct', '防御'],
+  hp: ['hpPct', '生命'],
+  spd: ['spd', '速度'],
+  critRate: ['critRate', '暴击'],
+  critDmg: ['critDmg', '暴伤'],
+  dmgReduce: ['dmgReduce', '减伤'],
+  hitRate: ['hitRate', '命中'],
+  dodgeRate: ['dodgeRate', '闪避'],
+};
+
+/** The complete collection sets' share of one stat: attack, defence and HP are added into the
+ *  percent sum (shown, not counted), speed is flat, the rates are points. */
+function collectionRows(key: string, rows: StatBreakdownRow[]): void {
+  const row = COLLECTION_ROWS[key];
+  const v = row ? getCollectionBonuses()[row[0]] : 0;
+  if (!row || !v) return;
+  const src = '收集图鉴·' + row[1];
+  // halves up: 0.075 × 100 is 7.4999… in floating point
+  const whole = Math.round(Number((v * 100).toFixed(6)));
+  if (key === 'spd') rows.push({ src, val: v, color: '#9be29b', icon: '🏆' });
+  else if (MUL_STATS.has(key)) rows.push({ src: src + '（加算）', val: whole + '%', color: '#9be29b', icon: '🏆', raw: true, skipSum: true });
+  else rows.push({ src, val: whole, color: '#9be29b', icon: '🏆' });
 }
 
 function deputyRow(gen: GeneralRecord, rows: StatBreakdownRow[]): void {

@@ -230,11 +230,11 @@ export function bldDisc(view: string): number {
   }
 }
 
-/** The gold multiplier of the fame upgrades and the item building. The fame upgrades give no
- *  gold percent before the home city has them.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
+/** The gold multiplier: the fame upgrade's gold levels and the item building's bonus, each a
+ *  percentage point. Gold rewards are multiplied by it and rounded down. */
 export function fameGoldMult(): number {
-  return 1 + (Number(bldEffectPct('道具')) || 0) / 100;
+  const lv = Number(game.fameUpgrades?.gold);
+  return 1 + ((Number.isFinite(lv) && lv > 0 ? lv : 0) + (Number(bldEffectPct('道具')) || 0)) / 100;
 }
 
 /** The barracks level: the larger of the saved levels under "兵营" and "军营", each 1 when absent. */

@@ -1,8 +1,10 @@
 // The home city's load repairs for the bonds a save of any age holds: affection values, the
 // one-off reset of sworn groups, marriages and the academy's training, and one deputy per source
-// hero. None saves.
+// hero; the hall's fields. None saves.
 import { log } from '../core/log';
 import { g, heroesOf, isRec, oneOff } from '../core/loose';
+import { FAME_UPGRADES } from './fame';
+import { COLLECTIONS } from './ranks';
 
 /** Missing affection values read as 0. */
 export function stepAffection(): void {
@@ -54,4 +56,21 @@ export function stepOneDeputyPerSource(): void {
     if (sources.has(src)) delete st.deputies[k];
     else sources.add(src);
   }
+}
+
+/** The hall's saved fields in their shapes: fame levels whole and within their maxima (a level
+ *  past its maximum cannot be bought), the paid set count whole and at most the number of sets,
+ *  the treasure stamp a text or nothing. */
+export function stepHallFields(): void {
+  const st = g();
+  const whole = (v: unknown, max: number): number => {
+    const n = Math.floor(Number(v));
+    return Number.isFinite(n) && n > 0 ? Math.min(n, max) : 0;
+  };
+  const f = isRec(st.fameUpgrades) ? st.fameUpgrades : {};
+  const out: Record<string, number> = { atk: 0, hp: 0, gold: 0 };
+  for (const u of FAME_UPGRADES) if (u.key in f || u.key in out) out[u.key] = whole(f[u.key], u.max);
+  st.fameUpgrades = out;
+  st.hallFameComplete = whole(st.hallFameComplete, COLLECTIONS.length);
+  if (typeof st.hallTreasureDate !== 'string') st.hallTreasureDate = null;
 }

@@ -1,5 +1,6 @@
 // Ranks, the residence bonus and hero collections as the hero stats read them.
 import { game } from '../core/state';
+import { COLLECTION_SETS } from './collections.data';
 
 /** One military or civil rank. Military ranks carry attack, crit rate, crit damage and hit;
  *  civil ranks HP, defence, speed and damage reduction. */
@@ -82,34 +83,60 @@ export interface CollectionBonus {
   spd: number;
 }
 
-export interface CollectionEntry {
+/** Reward keys of a set: `spd` is flat speed, every other value a fraction. */
+export type CollectionRewardKey = 'atk' | 'def' | 'hp' | 'spd' | 'critRate' | 'critDmg' | 'dmgReduce' | 'hitRate' | 'dodgeRate';
+
+/** One hero collection set of the hall; its faction only colours the card. */
+export interface CollectionSet {
   id: string;
   name: string;
-  /** Hero names that complete it. */
-  heroes: string[];
-  rewards: Partial<CollectionBonus>;
+  icon: string;
+  faction: '蜀' | '魏' | '吴' | 'all' | 'lord';
+  desc: string;
+  /** Hero names that complete it, in order. */
+  heroes: readonly string[];
+  rewards: Partial<Record<CollectionRewardKey, number>>;
 }
 
-/** The hero collections; the collection page fills them.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export const COLLECTIONS: CollectionEntry[] = [];
+/** The 30 hero collection sets. */
+export const COLLECTIONS: readonly CollectionSet[] = COLLECTION_SETS;
 
-const COLLECTION_KEYS: readonly (keyof CollectionBonus)[] = ['atkPct', 'defPct', 'hpPct', 'critRate', 'critDmg', 'dmgReduce', 'hitRate', 'dodgeRate', 'spd'];
+const REWARD_FIELD: readonly (readonly [CollectionRewardKey, keyof CollectionBonus])[] = [
+  ['atk', 'atkPct'],
+  ['def', 'defPct'],
+  ['hp', 'hpPct'],
+  ['spd', 'spd'],
+  ['critRate', 'critRate'],
+  ['critDmg', 'critDmg'],
+  ['dmgReduce', 'dmgReduce'],
+  ['hitRate', 'hitRate'],
+  ['dodgeRate', 'dodgeRate'],
+];
 
-/** The summed rewards of every collection whose heroes are all in the roster (the lord
- *  does not count). */
-export function getCollectionBonuses(): CollectionBonus {
-  const out: CollectionBonus = { atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 };
-  if (!COLLECTIONS.length) return out;
+/** The names of the roster's heroes that count for the sets: every record but the lord's. */
+export function ownedHeroNames(): Set<string> {
   const owned = new Set<string>();
   for (const g of Array.isArray(game.generals) ? game.generals : []) {
-    if (g && !g.isPlayer && g.id !== 'zhugong' && typeof g.name === 'string') owned.add(g.name);
+    if (g && !g.isPlayer && g.id !== 'zhugong' && !g.melted && typeof g.name === 'string') owned.add(g.name);
   }
+  return owned;
+}
+
+/** Whether every member of `set` is among `owned`. */
+export function collectionComplete(set: CollectionSet, owned: ReadonlySet<string>): boolean {
+  return set.heroes.length > 0 && set.heroes.every((n) => owned.has(n));
+}
+
+/** The summed rewards of every complete set, computed afresh on every call (the stat pipeline
+ *  calls it for every hero it prices; the roster decides, nothing is kept). */
+export function getCollectionBonuses(): CollectionBonus {
+  const out: CollectionBonus = { atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 };
+  const owned = ownedHeroNames();
   for (const c of COLLECTIONS) {
-    if (!c || !Array.isArray(c.heroes) || !c.heroes.length || !c.heroes.every((n) => owned.has(n))) continue;
-    for (const k of COLLECTION_KEYS) {
-      const v = Number(c.rewards?.[k]);
-      if (Number.isFinite(v)) out[k] += v;
+    if (!collectionComplete(c, owned)) continue;
+    for (const [k, f] of REWARD_FIELD) {
+      const v = c.rewards[k];
+      if (v) out[f] += v;
     }
   }
   return out;

@@ -41,6 +41,10 @@ declare module '../core/state' {
     soulStones: Record<string, number>;
     crowns: Record<string, number>;
     fameUpgrades?: Record<string, number>;
+    /** Complete collection sets already paid out; it only rises. */
+    hallFameComplete?: number;
+    /** The local day text of the last hall treasure. */
+    hallTreasureDate?: string | null;
     bldOfficer?: Record<string, string>;
     /** Saved building levels by building key. */
     bldLevel?: Record<string, number>;

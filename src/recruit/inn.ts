@@ -105,6 +105,13 @@ export function refreshInnAfterResult(): void {
   else guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
+/** The redraw after a sworn, marriage, dissolve or divorce action: the hall when it is the tab
+ *  shown, else the inn body. The inn's own sworn dialog is not there to redraw yet.
+ *  Least version until Deputies, bonds, harem, factions and visitors is built. */
+export function ztAfterBondAction(): void {
+  refreshInnAfterResult();
+}
+
 export interface HeroLocation {
   type: 'city' | 'battle' | 'challenge' | 'chapter';
   label: string;

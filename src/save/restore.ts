@@ -45,7 +45,7 @@ import {
   stepPureClones,
   stepSkillsFromTemplates,
 } from '../heroes/loadrepairs';
-import { stepAffection, stepOneDeputyPerSource, stepResetSocialAcademy } from '../homecity/loadrepairs';
+import { stepAffection, stepHallFields, stepOneDeputyPerSource, stepResetSocialAcademy } from '../homecity/loadrepairs';
 import { stepWornCopiesAndSets } from '../bag/loadrepairs';
 import { stepMergeSameName } from '../team/loadrepairs';
 import { stepCityDefaults, stepHomeCity } from '../city/loadrepairs';
@@ -231,6 +231,7 @@ const CHAIN: readonly Step[] = [
   { name: 'defaults and integrity of roster, lord, team, gems', run: (r) => stepRosterAndGems(r) },
   { name: 'dedupeYuxi', run: () => stepDedupeYuxi(), contained: true },
   { name: 'talent slots, ids, defaults, missing fields, battle fields', run: (r) => stepTalentsToBattleFields(r) },
+  { name: 'hall fields', run: () => stepHallFields(), contained: true },
   { name: 'closing calls: shrunken team, equipment on load, caps, exchanges, pets, immortals', run: () => stepClosingCalls(), contained: true },
 ];
 

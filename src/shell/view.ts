@@ -4,7 +4,7 @@ import { onSwitch, registerLazyScreens } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerTeamRoutes } from '../team/routes';
-import { wireTeamScreens } from './wiring';
+import { wireHallScreens, wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
 import { registerHeroEquipBlock } from '../bag/heroequip';
 import { registerAbilityTreeBlock } from '../heroes/cntree';
@@ -81,7 +81,10 @@ function registerLazyParts(): void {
     (await import('../campaign/map')).registerMapScreens();
   });
   registerLazyScreens(['recruit-overlay'], async () => {
-    (await import('../recruit/inn')).registerInnScreens();
+    const [inn, hall, tavernview] = await Promise.all([import('../recruit/inn'), import('../homecity/hall'), import('../recruit/tavernview')]);
+    wireHallScreens({ tavernview });
+    hall.registerHallScreens();
+    inn.registerInnScreens();
   });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');

@@ -5,7 +5,7 @@ import { vkCfgApply } from '../online/config';
 import { game } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
-import { wireAll, wireTeamScreens } from './wiring';
+import { wireAll, wireHallScreens, wireTeamScreens } from './wiring';
 
 afterEach(() => useRealClock());
 
@@ -17,6 +17,10 @@ describe('the wiring', () => {
     // The barracks' ports are wired when its screens' code loads.
     const team = { barracks: await import('../team/barracks'), skills: await import('../skills/barracks') };
     wireTeamScreens(team);
+    // The hall's ports are wired when the inn's code loads.
+    const inn = { tavernview: await import('../recruit/tavernview') };
+    wireHallScreens(inn);
+    await import('../homecity/hall');
     expect(unwiredPorts()).toEqual([]);
     expect(definedPorts().length).toBeGreaterThan(5);
     for (const { name, port } of definedPorts()) {
@@ -25,6 +29,7 @@ describe('the wiring', () => {
     }
     expect(() => wireAll()).toThrow(/twice/);
     expect(() => wireTeamScreens(team)).toThrow(/twice/);
+    expect(() => wireHallScreens(inn)).toThrow(/twice/);
     expect(newDay.names()).toEqual(expect.arrayContaining(['idle hub weekly']));
     expect(configApplied.names()).toEqual(expect.arrayContaining(['summon season']));
   });

@@ -40,6 +40,9 @@ import { ihRenderAppoint, renderPersonnel } from '../idlehub/hub';
 import type { GeneralRecord } from '../records/hero';
 import { blackMarketPorts } from '../homecity/blackmarketports';
 import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
+import { hallPorts } from '../homecity/hallports';
+import { checkLevelUp } from '../heroes/levels';
+import { RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
 import { refreshTeamStats } from '../team/lineuppage';
 import { gbHeroKey } from '../battle/view/art/keys';
@@ -200,6 +203,17 @@ function wireHeroes(): void {
   });
   // The black market's building draws the market above it.
   blackMarketPorts.wire({ render: () => renderBlackMarketScreen(), shown: () => shown(BM_PAGE) });
+}
+
+/** The hall's ports, wired when the inn's code has loaded (the hall is its third tab). */
+export function wireHallScreens(m: { tavernview: typeof import('../recruit/tavernview') }): void {
+  hallPorts.wire({
+    checkLevelUp: (gen) => checkLevelUp(gen),
+    openGenDetail: (id) => openHeroPage(id),
+    portraitHTML: (id) => m.tavernview.ztHeroPortraitHTML(id),
+    rarityTag: (r) => ({ label: RARITY_SHORT[r] ?? r.toUpperCase(), color: RARITY_COLORS[r] ?? '#888' }),
+    heroTemplates: () => ALL_GENERALS,
+  });
 }
 
 /** The barracks' ports, wired when its screens' code has loaded (they load on first opening). */
