@@ -17,7 +17,7 @@ import { HERO_SKINS } from '../battle/view/art/portraits';
 import { HB_PORTRAIT_ORIG } from '../battle/view/art/portraits';
 import { bmFinish } from './buy';
 import { bmGrantMysteryEquip } from './merchant';
-import { bmDailyKeyToday, type DailyDeal, type TodayDeals } from './state';
+import { bmDailyKeyToday, bmDealLogAdd, bmDealLogOf, type DailyDeal, type TodayDeals } from './state';
 import { BM_DEALS, BM_FRAG_DAILY_KEY, BM_FRAG_DAILY_LIMIT, BM_FRAG_RATES, BM_SKINS } from './tables.data';
 
 const isRec = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -179,7 +179,8 @@ export function todayDeals(): TodayDeals {
     if (!isRec(d.bought)) d.bought = {};
     return d as unknown as TodayDeals;
   }
-  const fresh: TodayDeals = { date: longDay(), bought: {}, items: genBmDeals() };
+  // A day seen before (a clock set back) keeps the deals it bought.
+  const fresh: TodayDeals = { date: longDay(), bought: bmDealLogOf(longDay()), items: genBmDeals() };
   game.todayDeals = fresh;
   // The day's costs are kept at once, so a reload does not roll them again.
   requestSave();
@@ -217,6 +218,7 @@ export function doBmDeal(i: number): void {
         return one('⏰', '扣费失败', html`【${deal.name}】${rIc}已发放但扣费失败，已自动退回。`, '知道了');
       }
       now2.bought[i] = true;
+      bmDealLogAdd(now2.date, i);
       log('⏰ 抢购成功：+' + deal.rewardAmt + rIc, 'loot');
       logCenter('⏰ +' + deal.rewardAmt + rIc);
       one('⏰', '抢购成功', html`恭喜！你获得了：<br><br>${deal.rewardAmt} ${rIc}${reward === 'jade' ? '钻石' : '金币'}`);
@@ -250,6 +252,7 @@ export function doBmDeal(i: number): void {
     one('⏰', '抢购成功', html`恭喜！你获得了：<br><br>随机蓝品装备 ×1`);
   }
   rec.bought[i] = true;
+  bmDealLogAdd(rec.date, i);
   bmFinish();
 }
 

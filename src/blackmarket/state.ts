@@ -45,6 +45,8 @@ declare module '../core/state' {
     /** Local date (year-month-day, two-digit month and day) to entry key to units bought. */
     bmDaily?: unknown;
     todayDeals?: unknown;
+    /** Long local date to the deal indices bought that day, for the last days seen. */
+    bmDealLog?: unknown;
     mysteryMerchant?: unknown;
   }
 }
@@ -79,4 +81,28 @@ export function bmDailyBought(key: string): number {
 export function bmDailyAdd(key: string, n: number): void {
   const rec = todayRecord();
   rec[key] = whole(rec[key]) + whole(n);
+}
+
+/** Days the deal log keeps: a clock set back within them finds the deals it bought. */
+const DEAL_LOG_DAYS = 14;
+
+/** The deal indices bought on that day (by its long date text). */
+export function bmDealLogOf(day: string): Record<string, boolean> {
+  const log = isRec(game.bmDealLog) ? game.bmDealLog : {};
+  const list = log[day];
+  const out: Record<string, boolean> = {};
+  if (Array.isArray(list)) for (const i of list) if (typeof i === 'number') out[i] = true;
+  return out;
+}
+
+/** Notes a deal bought on that day; the oldest days fall out of the log. */
+export function bmDealLogAdd(day: string, i: number): void {
+  const log: Record<string, unknown> = isRec(game.bmDealLog) ? game.bmDealLog : {};
+  const list = Array.isArray(log[day]) ? (log[day] as unknown[]).filter((x) => typeof x === 'number') : [];
+  if (!list.includes(i)) list.push(i);
+  delete log[day];
+  log[day] = list;
+  const days = Object.keys(log);
+  for (const d of days.slice(0, Math.max(0, days.length - DEAL_LOG_DAYS))) delete log[d];
+  game.bmDealLog = log;
 }

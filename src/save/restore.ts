@@ -74,7 +74,7 @@ export const RESTORE_KEYS: readonly string[] = [
   'tavernCheerToday', 'hallTreasureDate', 'prisonReformToday', 'rosterDefPct', 'battleRallyBattles', 'battleGloryBattles', 'inspiredId',
   'inspiredBattles', 'morale', 'battleSpeedUp', 'battleSpeed', 'chalBoostUntil', 'chalLootOn', 'chalChainToday', 'chalChainUntil', 'chalWishDate',
   'mapDoubleUntil', 'mapQuick', 'mapTaxToday', 'mapBreakTimes', 'cityDefenseLv', 'cityTaxOn', 'cityPacifyToday', 'cityDefenders', 'cityCollectCd',
-  'cityPacifyCd', 'prisonLevel', 'gems', 'gemDailyClaim', 'gemAutoOn', 'freeTenPullDate', 'exwCleared', 'mysteryMerchant', 'bmDaily',
+  'cityPacifyCd', 'prisonLevel', 'gems', 'gemDailyClaim', 'gemAutoOn', 'freeTenPullDate', 'exwCleared', 'mysteryMerchant', 'bmDaily', 'bmDealLog',
   'challengeCooldowns', 'bountyDate', 'lastStipendDate', 'doubleRewardStacks', 'wbKilled', 'worldBossKills', 'worldBossCd', 'planeRecruited',
   'homeCityId', 'homeCity', 'flagColor', 'flagChar', 'chibiBestWave', 'chibiAtkUntil', 'chibiCritUntil', 'prisonWarden', 'prisonPersuadeTs',
   'prisonEscapeTs', 'escapedPrisoners', 'crowns', 'lordRenameCount', 'lordNameForced', 'genFavor', 'genFavorMax', 'cityChatClaimed', 'bag',

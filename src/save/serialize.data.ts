@@ -53,7 +53,7 @@ export const SAVE_EXPLICIT_KEYS: readonly string[] = [
   'pets', 'petEquip', 'petBag', 'petDeployed', 'petMat=0', 'petAptStones=0', 'petCraftLog=[]',
   // feature counters and flags
   'attrTrain', 'attrTrainTimes=0', 'bianzhiMap={}', 'expTrainToday=0', 'taxLast=0', 'pardonUsed=0', 'pardonSpd=0', 'prisonBonusToday=0',
-  'hallFameComplete=0', 'fameUpgrades={"atk":0,"hp":0,"gold":0}', 'todayDeals=null', 'bmDaily={}', 'challengeCooldowns={}', 'farmExt=0',
+  'hallFameComplete=0', 'fameUpgrades={"atk":0,"hp":0,"gold":0}', 'todayDeals=null', 'bmDaily={}', 'bmDealLog={}', 'challengeCooldowns={}', 'farmExt=0',
   'farmPremium=0', 'farmAuto=0', 'farmBlessDate=null', 'farmBlessUntil=0', 'bianzhiAtkPct=0', 'bianzhiDefPct=0', 'bianzhiSpdPct=0',
   'genFavor={}', 'genFavorMax={}', 'cityChatClaimed={}', 'visitorLastAt=0', 'visitorSeen={}', 'bianzhiRewardToday=0',
   'bianzhiEliteToday=0', 'rebirthDiagToday=0', 'tavernAtkPct=0', 'tavernCheerToday=0', 'inspiredId=0', 'inspiredBattles=0', 'morale=0',
