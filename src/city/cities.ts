@@ -8,7 +8,7 @@ import { registerPanel, registerRefresh } from '../core/view';
 import { ihEnsureOverlay, overlayBodyId } from '../core/overlay';
 import { html, setHTML } from '../ui/html';
 import { ihRefreshDeployViews } from '../homecity/buildings';
-import { getCityById, getDefendingCity } from './queries';
+import { getCityById, getDefendingCity, setLastCityId } from './queries';
 import { updateCityHomeHeader } from './home';
 
 export interface CityTemplate {
@@ -102,6 +102,7 @@ export function renderPrison(): void {}
 export function showCityDetail(id: string): void {
   const c = getCityById(id);
   if (!c) return;
+  setLastCityId(c.id);
   const el = ihEnsureOverlay('cdetail-overlay', c.name, true);
   setHTML(el?.querySelector('#' + overlayBodyId('cdetail-overlay')), html`<div class="least-page">【${c.name}】攻城尚未开放，敬请期待。</div>`);
   el?.classList.add('show');

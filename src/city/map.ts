@@ -250,18 +250,22 @@ interface MapEntry {
   sub?: string;
   lock?: string;
   ring?: 'glow' | 'dash';
-  /** Behind another subsystem's gate; else it opens `view` always. */
+  /** Behind another subsystem's gate; else its tap `open` opens it always. */
   gated?: GatedEntry;
-  view?: string;
+  open?: () => void;
 }
+
+/** The sacred beasts' hall and the tower open without a gate. */
+export const chGateSacredBeast = (): void => switchView('圣兽殿');
+export const chGateTower = (): void => switchView('通天塔');
 
 export const MAP_ENTRIES: readonly MapEntry[] = [
   { key: 'worldBoss', icon: '👹', x: 290, y: 75, r: 14, label: '世界BOSS', lock: '🔒 未解锁', gated: 'worldBoss' },
   { key: 'chibi', icon: '🔥', x: 335, y: 468, r: 13, label: '赤壁', lock: '🔒 第5章', gated: 'chibi' },
   { key: 'jiange', icon: '⛰️', x: 135, y: 515, r: 13, label: '守卫剑阁', lock: '🔒 第13章', gated: 'jiange' },
   { key: 'plane', icon: '🌌', x: 420, y: 115, r: 20, label: '位面挑战', lock: '🔒 击败全部BOSS', ring: 'glow', gated: 'plane' },
-  { key: 'sacredBeast', icon: '🐉', x: 560, y: 200, r: 19, label: '圣兽殿', sub: '四方神兽 · 25⚡', ring: 'dash', view: '圣兽殿' },
-  { key: 'tower', icon: '🗼', x: 150, y: 105, r: 19, label: '通天塔', sub: '主公升阶 · 无限层', ring: 'dash', view: '通天塔' },
+  { key: 'sacredBeast', icon: '🐉', x: 560, y: 200, r: 19, label: '圣兽殿', sub: '四方神兽 · 25⚡', ring: 'dash', open: chGateSacredBeast },
+  { key: 'tower', icon: '🗼', x: 150, y: 105, r: 19, label: '通天塔', sub: '主公升阶 · 无限层', ring: 'dash', open: chGateTower },
 ];
 
 function entryMarker(e: MapEntry): Markup {
@@ -345,7 +349,7 @@ export function tapCity(id: string): void {
 function tapEntry(key: string): void {
   const e = MAP_ENTRIES.find((x) => x.key === key);
   if (e?.gated) cityMapPorts.get().openEntry(e.gated);
-  else if (e?.view) switchView(e.view);
+  else e?.open?.();
 }
 
 export function registerCityMapScreen(): void {
