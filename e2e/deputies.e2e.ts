@@ -92,6 +92,13 @@ test('a planted save with a pet and three heroes: the pet is deployed and fights
     .toBeGreaterThan(p0);
   await shot(page, 'deputies-bound');
 
+  // The chip opens the deputy's hero page.
+  await row.locator('.dp-chip .dp-name').click();
+  await expect(page.locator('#detail-modal')).toBeVisible();
+  await expect(page.locator('#detail-modal')).toContainText('张飞');
+  await page.locator('#detail-modal [data-act="rdClose"]').first().click();
+  await expect(page.locator('#detail-modal')).toBeHidden();
+
   // The soul: the daily claim, then the talent page of the deputy.
   await body.locator('[data-act="depClaim"]').click();
   await expect(body).toContainText('💠 将魂：50');

@@ -5,7 +5,7 @@ import { loadPageMarkup } from '../core/testpage';
 import { createFakeClock, useClock } from '../platform/clock';
 import { useSaveForTest } from '../shell/testports';
 import { _resetDeputyScreensForTest, bindDeputy } from '../heroes/deputy';
-import { _resetDeputySoulScreensForTest, claimDeputySoul, upgradeDeputyTalent } from '../heroes/deputysoul';
+import { _resetDeputySoulScreensForTest, claimDeputySoul, resetDeputyTalent, upgradeDeputyTalent } from '../heroes/deputysoul';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
 import { _resetActionsForTest } from '../ui/actions';
 import { barracksSetTab, ensureBarracksFrame } from './barracks';
@@ -39,7 +39,7 @@ describe('hero names with markup stay text', () => {
     game.team[1] = 'm';
   });
 
-  test('in the picker, the tab, the grid dot, the talent page, the breakdown row', () => {
+  test('in the picker, the tab, the grid dot, the talent page, the reset confirm, the breakdown row', () => {
     openDeputyPicker(1);
     expect(text('deputy-pick-overlay')).toContain(HOSTILE + '副');
     noImg('deputy-pick-overlay');
@@ -55,6 +55,11 @@ describe('hero names with markup stay text', () => {
     openDeputyTalent('d');
     expect(text('dep-talent-overlay')).toContain('🤝 ' + HOSTILE + '副 · 副将天赋');
     noImg('dep-talent-overlay');
+    game.deputySoul = 200;
+    upgradeDeputyTalent('d', 'blade', 0);
+    resetDeputyTalent('d');
+    expect(text('cfm-desc')).toContain('将清空【' + HOSTILE + '副】已点亮的全部天赋（共 1 点）');
+    noImg('cfm-desc');
     showStatBreakdownPopup('m', 'atk', '攻击力');
     expect(text('stat-bd-overlay')).toContain('🤝 副将·' + HOSTILE + '副');
     noImg('stat-bd-overlay');
