@@ -14,7 +14,7 @@ import { renderGenDetail } from './heropage';
 import { sixOpenBox, sixRow } from './sixbox';
 import { GSIX_ADDABLE, GSIX_NAME, GSIX_GROWTH_MAX, GSIX_GROWTH_STEP, GSIX_BREAK_MAX, GSIX_APT_MAX, GSIX_APT_FOUR_DIM_K } from './sixdim.data';
 import { GSIX_KEYS, gsixApt, gsixAssignedPts, gsixCap, gsixEnsure, gsixGrantPoints, gsixGrowth, gsixNow, gsixSync, type GsixKey } from './sixdim';
-export type { GsixSnap };
+export type { GsixSnap } from './sixanim';
 import { gsixItem, gsixReturnItem, gsixTakeItem } from './sixpills';
 import { aptPillUp } from './aptitude';
 import { gsixAnimatePanel, gsixBoxNumTween, gsixSnap, type GsixSnap } from './sixanim';
