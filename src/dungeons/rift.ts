@@ -1,6 +1,7 @@
 // Daily dungeon and rift pieces the save road calls.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { ihLeastPage } from '../core/overlay';
 
 /** Folds counter-type bag cells into their counters, once per game. Nothing is folded yet, so
  *  the save keeps its marker unset and the repair runs when it exists.
@@ -27,4 +28,10 @@ export function riftMountGate(): void {
  *  Least version until Daily dungeon, rift and dungeon tuning is built. */
 export function __riftGiveRewardProbe(spec: string): string {
   return '未支持：' + String(spec ?? '');
+}
+
+/** The daily dungeons, from the city's side button.
+ *  Least version until Daily dungeon, rift and dungeon tuning is built. */
+export function openDailyDungeon(): void {
+  ihLeastPage('daily-dungeon-overlay', '📅 日常副本')?.classList.add('show');
 }

@@ -3,6 +3,7 @@ import { registerPanel, onSwitch } from '../core/view';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
+import { ihLeastPage } from '../core/overlay';
 export { ihSetBackBtn } from '../idlehub/hub';
 
 /** The open room of the entertainment hall; none when no room is open. */
@@ -57,4 +58,10 @@ export function expPurgeHero(id: string): void {
 export function registerExpeditionScreens(): void {
   registerPanel({ id: 'expedition-overlay', render: ihRenderExpedition });
   onSwitch('leave', 'setEntRoom', () => setEntRoom(null));
+}
+
+/** The entertainment hall, from its city card.
+ *  Least version until Expeditions and entertainment is built. */
+export function openEnt(): void {
+  ihLeastPage('ent-overlay', '🏮 销金窟')?.classList.add('show');
 }

@@ -344,6 +344,7 @@ export function chBldCardLv(name: string): number {
   if (name === '居民') return Math.floor(Number(game.resLevel)) || 0;
   if (name === '运粮') return Math.floor(Number(game.transport?.level)) || 0;
   if (name === '监狱') return Math.floor(Number(game.prisonLevel)) || 0;
+  if (name === '工坊') return Math.max(1, Math.floor(Number(game.forge?.level)) || 1);
   return bldLvOf(name);
 }
 

@@ -1,6 +1,7 @@
 // Soul stones: every gain of them passes here, with the soul-stone tablet's bonus.
 import { game } from '../core/state';
 import { vkGrantSoulStones } from '../online/grants';
+import { ihLeastPage } from '../core/overlay';
 
 const SOUL_KEYS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 
@@ -46,4 +47,10 @@ export function hsStoneQtyText(): string {
   } catch {
     return '×1';
   }
+}
+
+/** The soul-stone tablet, from its city card.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
+export function openHunShiBei(): void {
+  ihLeastPage('hunshibei-overlay', '🗿 魂石碑')?.classList.add('show');
 }

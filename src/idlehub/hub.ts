@@ -97,3 +97,9 @@ export function registerIdleHubScreens(): void {
   registerPanel({ id: 'idlehub-overlay', render: ihRenderIdleHub });
   registerPanel({ id: 'personnel-overlay', render: renderPersonnel });
 }
+
+/** The notice board, from the city's side button.
+ *  Least version until Idle hub is built. */
+export function ihRenderNotice(): void {
+  ihLeastPage('notice-overlay', '📣 公告')?.classList.add('show');
+}

@@ -6,6 +6,11 @@ import { hideBuffToast } from '../core/display';
 import { openHuaShen } from '../heroes/hallentry';
 import { openHouYuan } from '../homecity/backyard';
 import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/chapters';
+import { openHunShiBei } from '../homecity/soulstones';
+import { openEnt } from '../expeditions/expeditions';
+import { ihRenderNotice } from '../idlehub/hub';
+import { openDailyDungeon } from '../dungeons/rift';
+import { openPersonal } from '../vip/vip';
 import { toast } from '../core/toast';
 import { __vkTrace } from '../core/resguard';
 
@@ -22,6 +27,11 @@ export function installShellActions(): void {
     gateBattle: () => chGateBattle(),
     gateChallenge: () => chGateChallenge(),
     gateExpedition: () => chGateExpedition(),
+    openHunShiBei: () => openHunShiBei(),
+    openEnt: () => openEnt(),
+    ihRenderNotice: () => ihRenderNotice(),
+    openDailyDungeon: () => openDailyDungeon(),
+    chFabVip: () => openPersonal('vip'),
     logDmg: () => toggleDmgLog(),
     logLoot: () => toggleLootLog(),
     logInfo: () => toggleInfoLog(),
