@@ -56,11 +56,12 @@ export function installGame(): void {
   // The six-stat runtime, the bag's start and the one-piece-per-runeword guard, the season's lock (its featured hero is barred from
   // the other pools before any pull), the hero banners and the idle hub's views
   guarded('sixAutoBoot', () => sixAutoBoot());
-  // The runewords' start, then their bridge into the battle engine, before any fight
-  guarded('rwBoot', () => rwBoot(CQ));
+  // The runewords' start, then their bridge into the battle engine, before any fight; without
+  // the rune data the start installs no equip guard
+  const runes = guarded('rwBoot', () => rwBoot(CQ), false);
   installRunewordBridge();
   guarded('bagBoot', () => bagBoot());
-  guarded('installRunewordGuard', () => installRunewordGuard());
+  if (runes) guarded('installRunewordGuard', () => installRunewordGuard());
   guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());
   guarded('ihRegisterViews', () => ihRegisterViews());
