@@ -239,14 +239,22 @@ describe('which words a hero wears', () => {
     }
   });
 
-  test('a piece put on mid-fight acts from the next hook call', () => {
-    const at: number[] = [];
-    probe.a.atk = (v) => void at.push(v.attackCount);
+  test('a piece put on, or its sockets changed, mid-fight acts by its word from the next hook call', () => {
+    const at: [string, number][] = [];
+    probe.a.atk = (v) => void at.push([A, v.attackCount]);
+    probe.b.atk = (v) => void at.push([B, v.attackCount]);
     const f = start([wearer('me', [])]);
     attack(f);
-    (f.me[0]!.__u._g!.equipment as Record<string, unknown>).weapon = piece(A);
+    const p = piece(A);
+    (f.me[0]!.__u._g!.equipment as Record<string, unknown>).weapon = p;
     attack(f);
-    expect(at).toEqual([2]);
+    // the same piece, its sockets rewritten in place
+    const sockets = p.runeSockets as unknown[];
+    sockets.splice(0, sockets.length, ...(piece(B).runeSockets as unknown[]));
+    attack(f);
+    sockets.length = 0;
+    attack(f);
+    expect(at).toEqual([[A, 2], [B, 3]]);
   });
 
   test('孙刘 gives its runes only: nothing of the fight changes through it', () => {

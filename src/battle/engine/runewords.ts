@@ -38,11 +38,8 @@ const SELF_BUFF = '符文之语·';
 
 // ---- which words a fighter wears ----
 
-/** The word one piece forms by its inlaid runes in strict order; never an exclusive word. */
-export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
-  if (eq == null || typeof eq !== 'object') return null;
-  const sockets: unknown = (eq as { runeSockets?: unknown }).runeSockets;
-  if (!Array.isArray(sockets) || sockets.length === 0) return null;
+/** The word a list of inlaid rune ids spells in strict order, exclusive words included. */
+function wordOfSockets(sockets: readonly unknown[]): RunewordTemplate | null {
   const runes = CQ.R ?? [];
   const orders: number[] = [];
   for (const id of sockets) {
@@ -51,9 +48,32 @@ export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
     orders.push(t.order);
   }
   const w = matchRuneWord(orders);
-  if (w) return w.slot === '专属' ? null : w;
-  const own = typeof CQ.matchRuneWord === 'function' ? CQ.matchRuneWord(orders, orders.length) : null;
-  return own && own.slot !== '专属' ? own : null;
+  if (w) return w;
+  return typeof CQ.matchRuneWord === 'function' ? CQ.matchRuneWord(orders, orders.length) : null;
+}
+
+/** What each piece was last read as, with a copy of the sockets read: a piece is matched again
+ *  only when its sockets changed, so the hooks of a fight cost a short compare per worn piece. */
+const pieceWords = new WeakMap<object, { sockets: unknown[]; word: RunewordTemplate | null }>();
+
+const sameIds = (a: readonly unknown[], b: readonly unknown[]): boolean => {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+};
+
+/** The word one piece forms by its inlaid runes in strict order; never an exclusive word. */
+export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
+  if (eq == null || typeof eq !== 'object') return null;
+  const sockets: unknown = (eq as { runeSockets?: unknown }).runeSockets;
+  if (!Array.isArray(sockets) || sockets.length === 0) return null;
+  let seen = pieceWords.get(eq);
+  if (!seen || !sameIds(seen.sockets, sockets)) {
+    seen = { sockets: sockets.slice(), word: wordOfSockets(sockets) };
+    pieceWords.set(eq, seen);
+  }
+  const w = seen.word;
+  return w && w.slot !== '专属' ? w : null;
 }
 
 /** The exclusive word of the piece in the bearer's exclusive slot, as a copy; none in the table in force. */
@@ -69,19 +89,22 @@ export function rwExclusiveWordOf(b: RunewordBearer | null | undefined): Runewor
   return null;
 }
 
+/** The list with the piece's word added, unless it is there already (two pieces of one word count once). */
+function withWordOf(out: RunewordTemplate[] | null, p: unknown): RunewordTemplate[] | null {
+  const w = p ? rwMatchEquip(p) : null;
+  if (!w) return out;
+  if (!out) return [w];
+  if (!out.some((x) => x.id === w.id)) out.push(w);
+  return out;
+}
+
 /** The words the bearer wears now, each once, in slot-map order; read afresh at every call. */
 export function rwListOf(b: RunewordBearer | null | undefined): readonly RunewordTemplate[] {
   const eq = b?.equipment;
   if (eq == null || typeof eq !== 'object') return NO_WORDS;
-  const pieces: readonly unknown[] = Array.isArray(eq) ? eq : Object.values(eq);
   let out: RunewordTemplate[] | null = null;
-  for (const p of pieces) {
-    if (!p) continue;
-    const w = rwMatchEquip(p);
-    if (!w) continue;
-    out ??= [];
-    if (!out.some((x) => x.id === w.id)) out.push(w);
-  }
+  if (Array.isArray(eq)) for (const p of eq) out = withWordOf(out, p);
+  else for (const k in eq) if (Object.hasOwn(eq, k)) out = withWordOf(out, (eq as Record<string, unknown>)[k]);
   const ex = rwExclusiveWordOf(b);
   if (ex) (out ??= []).push(ex);
   return out ?? NO_WORDS;
