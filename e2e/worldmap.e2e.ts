@@ -50,6 +50,9 @@ test('with chapters 1 to 15 cleared the gate opens the map: the gold home, its r
   const v2 = await viewBox(page);
   expect(v2[2]).toBeCloseTo(v1[2]! * 0.8, 5);
   await shot(page, 'worldmap-zoomed');
+  for (let i = 0; i < 8; i++) await map.locator('[data-act="cmapZoom"][data-f="1.25"]').click();
+  expect((await viewBox(page))[2]).toBeCloseTo(6260, 5);
+  await shot(page, 'worldmap-wide');
 
   // Another city opens its sheet; the home city leads back into the city.
   await page.locator('#cmap-overlay [data-act="cmapCity"][data-id="luoyang"]').dispatchEvent('click');
