@@ -5,6 +5,7 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { ALL_GENERALS } from '../src/heroes/catalogue';
 import { calcGenStats } from '../src/heroes/stats';
 import { EQUIP_SLOTS, emptyEquip } from '../src/equipment/templates';
+import { COLLECTIONS, getCollectionBonuses } from '../src/homecity/ranks';
 import { medianMs, record } from './record';
 
 const TYPES: Record<string, string> = {
@@ -65,4 +66,19 @@ test('final stats of a 10-hero lineup with full gear', () => {
   if (!(sink > 0)) throw new Error('the lineup computed nothing');
   record({ name: 'hero stats: 10-hero lineup, full gear, 5 deputies', value: ms, unit: 'ms', floor });
   record({ name: 'hero stats: final-stat computations', value: (10 / ms) * 1000, unit: 'per s' });
+});
+
+// Every stat computation reads the collection sets afresh: the owned-name set of the roster and
+// the 125 member places of the 30 sets, measured on a roster that holds every member.
+test('collection bonuses of the 30 sets on a full roster', () => {
+  setGame(freshGameState());
+  const names = [...new Set(COLLECTIONS.flatMap((c) => c.heroes))];
+  const extra = ALL_GENERALS.filter((t) => !names.includes(t.name)).slice(0, 120).map((t) => t.name);
+  game.generals = [...names, ...extra].map((name, i) => ({ id: 'c' + i, name, isPlayer: false })) as never;
+  let sink = 0;
+  const ms = medianMs(() => {
+    for (let i = 0; i < 100; i++) sink += getCollectionBonuses().atkPct;
+  }, 300, 50);
+  if (!(sink > 0)) throw new Error('no set was complete');
+  record({ name: 'hero stats: collection bonuses, one call (30 sets, ' + game.generals.length + ' heroes)', value: (ms / 100) * 1000, unit: 'µs' });
 });
