@@ -17,8 +17,11 @@ beforeEach(() => {
 afterEach(() => useRealClock());
 
 describe('the currency guard', () => {
-  test('an invalid wallet is back at its last valid value within 5 s', () => {
+  test('an invalid wallet is back at its last valid value within 5 s; a second start adds no timer', () => {
+    const before = clock.pending();
     startResGuard();
+    startResGuard();
+    expect(clock.pending() - before).toBe(1);
     clock.advance(5000);
     game.gold = NaN;
     game.jade = '100' as any;

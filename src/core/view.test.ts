@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from './state';
-import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, switchView } from './view';
+import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, switchView, closeAllViews } from './view';
 import { dispatchAction } from '../ui/actions';
 import { PANEL_FAIL_ID } from './panelload';
 
@@ -161,5 +161,18 @@ describe('the view registries', () => {
     renderAll();
     expect(done).toEqual(['a', 'c']);
     expect(warn).toHaveBeenCalled();
+  });
+
+  test('closeAllViews hides every view panel and makes the battle current, leaving the battle page as it was', () => {
+    const main = document.createElement('div');
+    main.id = 'main';
+    main.style.display = 'flex';
+    main.classList.add('show');
+    document.body.appendChild(main);
+    for (const id of ['city-home-overlay', 'reward-overlay']) document.getElementById(id)!.classList.add('show');
+    game.currentView = '城内';
+    closeAllViews();
+    expect([showing('city-home-overlay'), showing('reward-overlay'), game.currentView]).toEqual([false, false, '战斗']);
+    expect([main.style.display, showing('main')]).toEqual(['flex', true]);
   });
 });

@@ -296,6 +296,15 @@ export function switchView(name: string): void {
   run('after', name, id);
 }
 
+/** Takes the shown mark off every view's panel and makes the battle the current view. The
+ *  battle page itself shows by its display style, so it stays as it is. */
+export function closeAllViews(): void {
+  if (typeof document !== 'undefined') {
+    for (const pid of new Set(Object.values(VIEW_IDS))) if (pid !== 'main') byId(pid)?.classList.remove('show');
+  }
+  game.currentView = '战斗';
+}
+
 /** Wallets, location line, nav highlight and battle header. */
 export function renderTopBar(): void {
   if (typeof document === 'undefined' || !game) return;
