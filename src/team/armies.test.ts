@@ -13,7 +13,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { dispatchAction } from '../ui/actions';
 import { BIANZHI_ARMIES, applyRecruitedArmies } from '../heroes/armies';
 import { registerTeamScreens } from './screens';
-import { renderBianzhi, toggleBianzhiLoc } from './armies';
+import { openBianzhi, openBianzhiDetailById, renderBianzhi, toggleBianzhiLoc } from './armies';
 
 type H = { id: string; name: string; bianzhi?: string | null; isPlayer?: boolean; exp?: number; level?: number; rarity?: string };
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -84,6 +84,19 @@ describe('the codex', () => {
 });
 
 describe('the detail panel', () => {
+  test('the page opened after the sacrifice mode shows the list; an unknown army id opens nothing', () => {
+    renderBianzhi();
+    tap('[data-act="bzMode"][data-mode="sac"]');
+    expect(game._bzMode).toBe('sac');
+    openBianzhi();
+    expect([game._bzMode, game.currentView]).toEqual(['list', '编制所']);
+    expect($('.bz-title')!.textContent).toContain('特殊兵种图鉴');
+    openBianzhiDetailById('no_such_army');
+    expect($('.bz-detail')).toBeNull();
+    openBianzhiDetailById('base_cav');
+    expect($('.bz-detail')).not.toBeNull();
+  });
+
   test('a basic army is enlisted free and the page returns to the grid', () => {
     renderBianzhi();
     tap('.bz-card[data-id="base_cav"]');

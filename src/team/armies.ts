@@ -5,7 +5,7 @@ import './armies.css';
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
-import { renderAll, _prevView } from '../core/view';
+import { renderAll, switchView, _prevView } from '../core/view';
 import { showConfirm } from '../core/dialog';
 import { centerEvent } from '../core/display';
 import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
@@ -19,6 +19,8 @@ import { bldM } from '../homecity/buildings';
 import { markChanged } from '../core/changes';
 import { renderBianzhiSac } from '../idlehub/hub';
 import { bzHolderId, bzMap, toggleGenBianzhi } from './bianzhi';
+
+export { openBianzhi } from './bianzhi';
 import { rosterList } from './team';
 
 export const BZ_OVERLAY = 'bianzhi-overlay';
@@ -116,6 +118,15 @@ ${bzModeTabsHtml()}
   );
 }
 
+export function closeBianzhi(): void {
+  switchView('城内');
+}
+
+/** Redraws the page in its current mode and filters. */
+export function showBzList(): void {
+  renderBianzhi();
+}
+
 export function setBzRole(k: string): void {
   game._bzRole = k === 'all' || BZ_ROLES.some((r) => r.key === k) ? k : 'all';
   renderBianzhi();
@@ -163,6 +174,7 @@ export function openBianzhiDetail(army: ArmyTemplate | undefined): void {
   );
 }
 
+/** An id that no army has opens nothing. */
 export function openBianzhiDetailById(id: string): void {
   openBianzhiDetail(armyById(id));
 }

@@ -129,6 +129,12 @@ function rowHtml(gen: GeneralRecord, army: ArmyTemplate): Markup {
 }
 
 /** The hero page's army slot: the chooser of recruited armies, or the way to the armies page. */
+/** Opens the armies page on its codex list, whichever mode was used last. */
+export function openBianzhi(): void {
+  game._bzMode = 'list';
+  switchView('编制所');
+}
+
 export function openBzSwitch(genId: string): void {
   const gen = heroById(genId);
   if (!gen) return;
@@ -139,8 +145,7 @@ export function openBzSwitch(genId: string): void {
   const armies = BIANZHI_ARMIES.filter((a) => a && a.recruited);
   if (!armies.length) {
     log('尚未招募特殊兵种，前往「编制所」招募后可装备', 'system');
-    game._bzMode = 'list';
-    switchView('编制所');
+    openBianzhi();
     return;
   }
   closeBzSwitch();
