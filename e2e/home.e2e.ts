@@ -1,0 +1,30 @@
+import { expect, newGameClocked, shot, test } from './fixtures';
+
+test('the home city of a new game: six sealed entrances, cards of features not built yet open their pages, the left column opens its three pages', async ({ page, errors }) => {
+  await newGameClocked(page, '孙文台');
+  const home = page.locator('#city-home-overlay');
+  await expect(home.locator('.ch-bld.ch-locked')).toHaveCount(5);
+  await expect(home.locator('.ch-gate.ch-locked')).toHaveCount(1);
+  await expect(home.locator('.ch-bld[data-bld="魂石碑"] .ch-lv')).toHaveText('L.1');
+  await expect(home.locator('.ch-bld:has(> b:text-is("监狱")) .ch-lv')).toHaveText('L.0');
+  await expect(home.locator('.ch-bld-wait')).toHaveCount(2);
+  await shot(page, 'home-city-new');
+
+  const pages: [string, string, string][] = [
+    ['.ch-bld[data-act="openHunShiBei"]', '#hunshibei-overlay', '魂石碑'],
+    ['.ch-bld[data-act="openEnt"]', '#ent-overlay', '销金窟'],
+    ['#ch-side-fab [data-act="ihRenderNotice"]', '#notice-overlay', '公告'],
+    ['#ch-side-fab [data-act="openDailyDungeon"]', '#daily-dungeon-overlay', '日常副本'],
+    ['#ch-side-fab [data-act="chFabVip"]', '#personal-overlay', '个人中心'],
+  ];
+  for (const [tap, id, title] of pages) {
+    await home.locator(tap).click();
+    const el = page.locator(id);
+    await expect(el).toBeVisible();
+    await expect(el).toContainText(title);
+    await page.click('#bottom-nav [data-go="城内"]');
+    await expect(el).toBeHidden();
+    await expect(home).toBeVisible();
+  }
+  expect(errors).toEqual([]);
+});
