@@ -25,6 +25,7 @@ import { rigPortraitStartTwice } from './rigportrait';
 import { openChixinForGen } from '../bag/chixin';
 import { openSkinSwitch } from '../vip/skins';
 import { openGenChat } from '../homecity/chat';
+import { getGenRankName } from '../homecity/rankpage';
 import { heroById } from '../heroes/lord';
 import { calcGenStats, getDeputyType, type HeroStats } from '../heroes/stats';
 import { calcGenPower } from '../heroes/power';
@@ -281,6 +282,7 @@ function cardHead(gen: GeneralRecord, fac: FactionLook, inTeam: boolean, zhen: b
       <div class="rd-head-info">
         <div class="rd-kicker"><span>名将档案</span><span>NO. ${rdDexNo(gen)}</span><span>资质 ${aptShow(gen)}</span>${genRangeBadge(gen)}</div>
         <div class="rd-name">${nameLine}${wearsSeal(gen) ? html`<span class="rd-emperor">[皇帝]</span>` : ''}${rarityBadge(gen.rarity)}${cloneBadge(gen)}</div>
+        <div class="rd-rank">🎖 ${guarded('rank title', () => getGenRankName(gen), undefined) ?? '未授爵'}</div>
         <div class="rd-power"><b>${thousands(calcGenPower(gen))}</b> 战力</div>
       </div>
     </div>

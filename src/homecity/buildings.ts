@@ -11,6 +11,7 @@ import { toast } from '../core/toast';
 import { _vkCfg } from '../online/account';
 import { vkPay } from '../online/ledger';
 import { guanfuPorts } from './guanfuports';
+import { rankSetBack, renderRank } from './rankpage';
 import { officerPorts } from './officerports';
 import { bloRefreshBar, renderBldOfficerBar, startBloKeeper } from './officers';
 import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
@@ -32,6 +33,7 @@ export {
   setBldOfficer,
 } from './officers';
 export { bldEffectDesc, bldEffectDetail, type BuildingEffectDetail } from './bldeffects';
+export { renderRank, syncYuxiRankPrivilege, openRank, getGenRankName, rankBadge } from './rankpage';
 
 export interface BuildingType {
   id: string;
@@ -406,25 +408,17 @@ export function gfRender(): void {
   if (cur === 'academy') guanfuPorts.get().renderAcademy(inner);
   else setHTML(inner, html`<div class="least-page">${GF_TABS.find(([k]) => k === cur)![1].replace(/^\S+\s/u, '')}尚未开放，敬请期待。</div>`);
 }
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function renderRank(): void {}
 /** Draws the black market page. */
 export function renderBlackMarket(): void {
   renderBlackMarketPage();
 }
 
-/** Clears rank appointments when the seal privilege is lost; nothing to clear yet.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export function syncYuxiRankPrivilege(options?: { silent?: boolean }): boolean {
-  void options;
-  return false;
-}
 
 /** The government office's tab that each of its view names opens; "官府" keeps the last tab. */
 export const GUANFU_TABS: Record<string, string> = { 农田: 'farm', 运粮: 'transport', 居民: 'residence', 书院: 'academy' };
 
 export function registerBuildingScreens(): void {
-  registerPanel({ id: 'rank-overlay', render: renderRank });
+  registerPanel({ id: 'rank-overlay', onShow: () => rankSetBack(), render: renderRank });
   registerPanel({
     id: 'guanfu-overlay',
     onShow: (name) => {

@@ -19,9 +19,37 @@ export interface RankRow {
   dmgReduce?: number;
 }
 
-/** The military ranks; the rank page fills the rows.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export const MILITARY_RANKS: RankRow[] = [];
+/** One rank row, as the stat pipeline and the rank page read it. */
+export type RankTemplate = RankRow;
+
+const military = (id: string, name: string, category: string, merit: number, atk: number, critRate: number, critDmg: number, hitRate: number): RankRow => ({
+  id, name, category, merit, atk, critRate, critDmg, hitRate,
+});
+
+/** The military posts, highest first (the order of the page and of the one-tap appointment).
+ *  `merit` is held here as written; the threshold in force is `RANK_MERIT_REQ_MULT` times it. */
+export const MILITARY_RANKS: RankRow[] = [
+  military('mr00', '大将军', '重号将军', 756117, 35892, 20, 560, 77),
+  military('mr01', '骠骑将军', '重号将军', 472573, 25637, 19, 533, 64),
+  military('mr02', '车骑将军', '重号将军', 295358, 18312, 18, 507, 53),
+  military('mr03', '卫将军', '重号将军', 184599, 13080, 17, 480, 44),
+  military('mr04', '前将军', '重号将军', 115374, 9343, 16, 453, 37),
+  military('mr05', '右将军', '重号将军', 72109, 6674, 15, 427, 31),
+  military('mr06', '后将军', '重号将军', 45068, 4767, 14, 400, 26),
+  military('mr07', '左将军', '重号将军', 28168, 3405, 13, 373, 21),
+  military('mr08', '征东将军', '四镇将军', 17605, 2432, 12, 347, 18),
+  military('mr09', '征南将军', '四镇将军', 11003, 1737, 11, 320, 15),
+  military('mr10', '征西将军', '四镇将军', 6877, 1241, 10, 293, 12),
+  military('mr11', '镇东将军', '杂号将军', 4298, 886, 9, 267, 10),
+  military('mr12', '镇南将军', '杂号将军', 2686, 633, 8, 240, 9),
+  military('mr13', '镇西将军', '杂号将军', 1679, 452, 7, 213, 7),
+  military('mr14', '平东将军', '杂号将军', 1049, 323, 6, 187, 6),
+  military('mr15', '平南将军', '杂号将军', 656, 231, 5, 160, 5),
+  military('mr16', '荡寇将军', '杂号将军', 410, 165, 4, 133, 4),
+  military('mr17', '讨逆将军', '杂号将军', 256, 118, 3, 107, 3),
+  military('mr18', '破虏将军', '杂号将军', 160, 84, 3, 80, 3),
+  military('mr19', '伏波将军', '杂号将军', 100, 60, 2, 56, 2),
+];
 
 const civil = (id: string, name: string, category: string, merit: number, hp: number, def: number, spd: number, dmgReduce: number): RankRow => ({
   id, name, category, merit, hp, def, spd, dmgReduce,
@@ -63,6 +91,12 @@ export function applyRankMeritFactor(): void {
   for (const r of [...MILITARY_RANKS, ...CIVIL_RANKS]) r.merit = Math.round(r.merit * RANK_MERIT_REQ_MULT);
 }
 applyRankMeritFactor();
+
+/** A hero's merit, 0 when absent. */
+export function getMerit(hero: { merit?: unknown } | null | undefined): number {
+  const m = Number(hero?.merit);
+  return Number.isFinite(m) ? m : 0;
+}
 
 /** Team attack and defence percent from the residence: one per 20 residents, at most 10. */
 export function popBonusPct(): number {

@@ -3,6 +3,20 @@ import type { SwornGroup } from './bonds';
 import { ensureFields, type GameState } from '../core/state';
 import { now } from '../platform/clock';
 
+/** The grain fleet: the time of its last collection and its two levels. */
+export interface TransportState {
+  lastCollect: number;
+  level: number;
+  speedLv?: number;
+}
+
+/** One planted farm plot. */
+export interface FarmPlot {
+  cropId: string;
+  plantTime: number;
+  readyTime: number;
+}
+
 declare module '../core/state' {
   interface GameState {
     /** Deputy seat to the hero id sitting in it. */
@@ -34,8 +48,19 @@ declare module '../core/state' {
     popMax: number;
     loyalty: number;
     resLevel: number;
-    transport: { lastCollect: number; level: number };
-    farmPlots: unknown[];
+    transport: TransportState;
+    /** Time of the last tax collection; absent counts as 0. */
+    taxLast?: number;
+    /** The local date text of the last stipend claim. */
+    lastStipendDate?: string | null;
+    /** Not saved: whether the lord wore the seal at the last seal check. */
+    _yuxiPrev?: boolean;
+    farmPlots: (FarmPlot | null)[];
+    farmExt?: number;
+    farmPremium?: number;
+    farmAuto?: number;
+    farmBlessDate?: string | null;
+    farmBlessUntil?: number;
     bmFragDaily: unknown;
     expCultLv: number;
     soulStones: Record<string, number>;

@@ -12,6 +12,7 @@ import { guanfuPorts } from '../homecity/guanfuports';
 import { blackMarketPorts } from '../homecity/blackmarketports';
 import { sixPillPort } from '../heroes/sixpills';
 import { officerPorts } from '../homecity/officerports';
+import { rankPorts } from '../homecity/rankports';
 import { html } from '../ui/html';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
@@ -34,6 +35,7 @@ export function wireQuietPorts(): void {
     redrawAppoint: () => {},
     wardenFigures: () => ({ capture: null, escapePct: 50, persuade: 1 }),
   });
+  swapPortForTest(rankPorts, { lordHasYuxi: () => false, genPower: () => 0 });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
 }
 

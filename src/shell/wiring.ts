@@ -31,6 +31,9 @@ import { huashenPorts } from '../heroes/huashenports';
 import { renderAcademyTab } from '../heroes/academy';
 import { guanfuPorts } from '../homecity/guanfuports';
 import { officerPorts } from '../homecity/officerports';
+import { rankPorts } from '../homecity/rankports';
+import { lordHasYuxi } from '../city/helpers';
+import { calcGenPower } from '../heroes/power';
 import { wardenFigures } from '../city/warden';
 import { gsixApt } from '../heroes/sixdim';
 import { ihIdleGens, ihIsBusy } from '../team/occupancy';
@@ -190,6 +193,7 @@ function wireHeroes(): void {
     heroKey: (name) => gbHeroKey(name),
   });
   guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
+  rankPorts.wire({ lordHasYuxi: () => lordHasYuxi(), genPower: (hero) => calcGenPower(hero) });
   const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
   officerPorts.wire({
     aptOf: (hero) => gsixApt(hero),
