@@ -17,6 +17,7 @@ const ui = vi.hoisted(() => ({
   // Ledger stand-ins: null keeps the real ledger.
   pay: null as null | ((field: string, amount: number) => boolean),
   grant: null as null | ((field: string, amount: number, cb: GrantCb) => void),
+  spend: null as null | ((field: string, amount: number, cb: GrantCb) => void),
   calls: [] as string[],
 }));
 const txt = (v: unknown): string => (v && typeof v === 'object' && 'text' in v ? String((v as { text: unknown }).text) : String(v));
@@ -39,9 +40,11 @@ vi.mock('../online/ledger', async (orig) => {
       if (ui.grant) ui.grant(field, Number(amount), cb);
       else real.vkGrantRes(field, amount, oid, source, cb);
     },
-    vkSpendRes: (field: string, amount: unknown, source?: string) => {
+    vkSpendRes: (field: string, amount: unknown, source?: string, cb: GrantCb = () => {}) => {
       ui.calls.push('spend ' + field + ' ' + String(amount) + ' ' + String(source));
+      if (ui.spend) return ui.spend(field, Number(amount), cb);
       game[field as 'jade'] = Number(game[field as 'jade']) - Number(amount);
+      cb(true);
     },
   };
 });
@@ -63,6 +66,7 @@ beforeEach(() => {
   ui.disc = 1;
   ui.pay = null;
   ui.grant = null;
+  ui.spend = null;
   delete _vkCfg.blackMarket;
   bmSetStock([]);
 });
@@ -185,6 +189,38 @@ describe('pills and sales', () => {
     expect(Number(game.usableItems.breakDan) || 0).toBe(pills);
     if (title) expect(last().title).toBe(title);
     else expect(ui.dialogs).toEqual([]);
+  });
+
+  test('sold jade leaves through the ledger before its gold is paid; a refused spend sells nothing', () => {
+    game.gold = 0;
+    game.jade = 10;
+    let answer: GrantCb | null = null;
+    ui.spend = (_f, amount, cb) => {
+      answer = (ok) => {
+        if (ok) game.jade -= amount;
+        cb(ok);
+      };
+    };
+    bmSellItem('jade', 4);
+    expect([game.gold, game.jade]).toEqual([0, 10]);
+    answer!(true);
+    expect([game.gold, game.jade]).toEqual([8, 6]);
+    bmSellItem('jade', 4);
+    answer!(false);
+    expect([game.gold, game.jade]).toEqual([8, 6]);
+    expect(last().title).toBe('出售失败');
+  });
+
+  test('jade proceeds of a configured entry are granted through the ledger; a refused grant gives the items back', () => {
+    _vkCfg.blackMarket = { items: [{ key: 'chixin', name: '赤心丹', price: 3, cur: 'jade' }] };
+    game.jade = 0;
+    game.usableItems.chixin = 5;
+    ui.grant = (_f, _a, cb) => cb(false);
+    bmSellItem('chixin', 2);
+    expect([game.jade, game.usableItems.chixin]).toEqual([0, 5]);
+    ui.grant = null;
+    bmSellItem('chixin', 2);
+    expect([game.jade, game.usableItems.chixin]).toEqual([6, 3]);
   });
 
   test('selling more than held sells what is held', () => {

@@ -197,11 +197,35 @@ export function bmSellItem(key: string, qty: unknown): void {
   const n = Math.min(bmQty(qty), count);
   const unit = bmSellUnit(e);
   const gain = Math.floor(n * unit.amount);
+  const sold = (): void => {
+    log('🎭 黑市出售【' + e.name + '】×' + n, 'loot');
+    one(BM, '出售成功', html`你出售了：<br><br>${e.name} ×${n}<br>获得 ${bmSellText(unit.cur, gain)}`, '好的');
+    bmFinish();
+  };
+  // Jade is the server's in an account: it leaves and comes in through the ledger, or a sync
+  // would hand back the jade sold, or take away the jade paid.
+  const proceeds = (giveBack: () => void): void => {
+    if (unit.cur === 'gold') {
+      game.gold = wallet('gold') + gain;
+      sold();
+      return;
+    }
+    vkGrantRes('jade', gain, 'bms_' + e.key + '_' + now() + '_' + rand(0, 999999999), 'blackmarket_sell', (ok) => {
+      if (ok) return sold();
+      giveBack();
+      one(BM, '出售失败', html`【${e.name}】收购款发放失败，已退回你出售的物品。`);
+      bmFinish();
+    });
+  };
+  if (bmRewardCurrency(e) === 'jade') {
+    vkSpendRes('jade', n, 'blackmarket_sell', (ok) => {
+      if (!ok) return one(BM, '出售失败', html`【${e.name}】未能扣除，本次未出售。`);
+      proceeds(() => vkGrantRes('jade', n, 'bmsb_' + now() + '_' + rand(0, 999999999), 'blackmarket_sell_back'));
+    });
+    return;
+  }
   e.set(count - n);
-  game[unit.cur] = wallet(unit.cur) + gain;
-  log('🎭 黑市出售【' + e.name + '】×' + n, 'loot');
-  one(BM, '出售成功', html`你出售了：<br><br>${e.name} ×${n}<br>获得 ${bmSellText(unit.cur, gain)}`, '好的');
-  bmFinish();
+  proceeds(() => e.set(e.get() + n));
 }
 
 // ---- equipment ----
