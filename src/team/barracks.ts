@@ -138,6 +138,11 @@ export function renderLineup(): void {
   }
 }
 
+/** Hides the barracks overlay. */
+export function closeBarracks(): void {
+  guarded('closeBarracks', () => $('lineup-overlay')?.classList.remove('show'));
+}
+
 export function renderBarracks(): void {
   guarded('renderBarracks', () => renderLineup());
 }
