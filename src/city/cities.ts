@@ -1,6 +1,6 @@
 // The world map's cities and their per-save state, and the city pieces the shell calls.
+import { PRISON_PANEL_ID, registerPrisonPage, renderPrison } from './prisonview';
 import { game } from '../core/state';
-import { every } from '../platform/clock';
 import { log } from '../core/log';
 import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
 import { CITY_ICON_ROWS } from './icons.data';
@@ -93,8 +93,6 @@ export function setCityMapDraw(fn: () => void): void {
 export function renderCityMap(): void {
   mapDraw?.();
 }
-/** Least version until City map, conquest, city battles and prison is built. */
-export function renderPrison(): void {}
 /**
  * A city's detail sheet: here the generic page naming the city and saying sieges are not open.
  * Least version until City map, conquest, city battles and prison is built.
@@ -109,16 +107,6 @@ export function showCityDetail(id: string): void {
 }
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
-}
-
-let prisonTicker: number | null = null;
-/** Once per page: the 30 s prison tick; persuasion and escape ticks come with the prison.
- *  Least version until City map, conquest, city battles and prison is built. */
-export function startPrisonTicker(): void {
-  if (prisonTicker != null) return;
-  prisonTicker = every(() => {
-    /* nothing ticks yet */
-  }, 30000);
 }
 
 /**
@@ -141,8 +129,12 @@ export function ensureLordWearsYuxi(): void {}
 /** Least version until City map, conquest, city battles and prison is built. */
 export function compensateLuoyangYuxiIfMissing(): void {}
 
+export { startPrisonTicker } from './prisonops';
+export { renderPrison } from './prisonview';
+
 export function registerCityScreens(): void {
-  registerPanel({ id: 'prison-overlay', render: renderPrison });
+  registerPrisonPage();
+  registerPanel({ id: PRISON_PANEL_ID, render: renderPrison });
   registerPanel({ id: 'city-home-overlay', render: updateCityHomeHeader });
   registerRefresh('prison badge', () => {
     const lv = document.getElementById('bl-prison');

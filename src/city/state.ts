@@ -1,6 +1,7 @@
 // The game-state fields this subsystem owns.
 import type { CityState } from './cities';
 import type { HomeCity } from './home';
+import type { PrisonLogEntry } from './prison';
 import { ensureFields, type GameState } from '../core/state';
 
 /** A line of the city record, newest first. */
@@ -27,7 +28,11 @@ declare module '../core/state' {
     prisonWarden: string | null;
     prisonPersuadeTs: number;
     prisonEscapeTs: number;
-    prisonLog: { t: number; txt: string }[];
+    prisonLog: PrisonLogEntry[];
+    /** Recruit-bonus layers used today, 0 to 3; the daily reset clears them. */
+    prisonBonusToday?: number;
+    /** Reforms used today, 0 or 1. */
+    prisonReformToday?: number;
     cityDefenders?: Record<string, string[]>;
   }
 }

@@ -1,6 +1,8 @@
 // The prison warden's tables: capture, escape and persuasion by the warden's rank key. The warden
 // is the building officer of "监狱".
+import { game } from '../core/state';
 import { _vkCfg } from '../online/account';
+import { bldOfficerHidden } from '../homecity/buildings';
 import type { GeneralRecord } from '../records/hero';
 import type { WardenFigures } from '../homecity/officerports';
 
@@ -26,18 +28,63 @@ export function prisonRankKey(gen: { rarity?: unknown; r?: unknown } | null | un
   return 'blue';
 }
 
+/** The prison's server section, or null. */
+export function prisonCfg(): Record<string, unknown> | null {
+  return isObj(_vkCfg.prisonCfg) ? _vkCfg.prisonCfg : null;
+}
+
+/** A keyed value of the server section (`field[key]`), or undefined. */
+export function prisonCfgAt(field: string, key: string): unknown {
+  const cfg = prisonCfg();
+  const m = cfg && isObj(cfg[field]) ? (cfg[field] as Record<string, unknown>) : null;
+  return m && own(m, key) && m[key] != null ? m[key] : undefined;
+}
+
+/** The warden: the building officer of "监狱", else an older save's warden; none when the
+ *  server hides that officer or no such hero exists. */
+export function prisonWardenGen(): GeneralRecord | null {
+  try {
+    if (bldOfficerHidden('监狱')) return null;
+    const off = isObj(game.bldOfficer) && own(game.bldOfficer, '监狱') ? game.bldOfficer['监狱'] : null;
+    const id = off || game.prisonWarden;
+    if (!id) return null;
+    return (game.generals ?? []).find((g) => g && g.id === id) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** A chance in percent from the server as a fraction; a value that is not a number never succeeds. */
+const pctOf = (v: unknown): number => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n / 100 : -1;
+};
+
+/** The escape chance per captive and period, with the current warden. */
+export function pzEscapeRateNow(warden: GeneralRecord | null = prisonWardenGen()): number {
+  if (warden) {
+    const key = prisonRankKey(warden);
+    const v = prisonCfgAt('escapeWarden', key);
+    if (v !== undefined) return pctOf(v);
+    return PRISON_WARDEN_ESCAPE[key] ?? PRISON_ESCAPE_RATE;
+  }
+  const cfg = prisonCfg();
+  if (cfg && cfg.escape != null) return pctOf(cfg.escape);
+  return PRISON_ESCAPE_RATE;
+}
+
 const whole = (v: unknown): number => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) ? Math.max(0, n) : 0;
 };
 
 /** Captives the warden persuades per period. */
-export function wardenPersuadeCount(warden: GeneralRecord | null): number {
-  const cfg = isObj(_vkCfg.prisonCfg) ? _vkCfg.prisonCfg : null;
+export function wardenPersuadeCount(warden: GeneralRecord | null = prisonWardenGen()): number {
+  const cfg = prisonCfg();
   if (warden) {
     const key = prisonRankKey(warden);
-    const pw = cfg && isObj(cfg.persuadeWarden) ? cfg.persuadeWarden : null;
-    if (pw && own(pw, key) && pw[key] != null) return whole(pw[key]);
+    const v = prisonCfgAt('persuadeWarden', key);
+    if (v !== undefined) return whole(v);
     return PRISON_WARDEN_PERSUADE[key] ?? 1;
   }
   return cfg && cfg.persuade != null ? whole(cfg.persuade) : 1;

@@ -1,16 +1,15 @@
 // Rarity vocabulary of heroes and its display and scaling tables, factions and gender.
+import { RARITY_COLORS, RARITY_NAMES } from '../core/rarity';
+
 /** A rarity key of heroes. */
 export type RarityKey = 'blue' | 'r' | 's' | 'ss' | 'sss' | 'sssr' | 'ur' | 'shs';
 
 /** The eight rarity keys, weakest first. */
 export const FRAG_TIER_KEYS: readonly RarityKey[] = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur', 'shs'];
 
-export const RARITY_NAMES: Record<string, string> = { shs: 'SHS', ur: 'UR', sssr: 'SSSR', sss: 'SSS', ss: 'SS', s: 'S', r: 'R', blue: 'B' };
+export { RARITY_COLORS, RARITY_NAMES };
 export const RARITY_SHORT: Record<string, string> = { ...RARITY_NAMES };
 
-export const RARITY_COLORS: Record<string, string> = {
-  shs: '#ff3df0', ur: '#ff69b4', sssr: '#c9a030', sss: '#ff3333', ss: '#ffaa00', s: '#ff8820', r: '#aa44ff', blue: '#4488ff',
-};
 export const RARITY_BG: Record<string, string> = { ...RARITY_COLORS };
 
 export interface RarityBadgeColors {

@@ -13,6 +13,7 @@ import { blackMarketPorts } from '../homecity/blackmarketports';
 import { sixPillPort } from '../heroes/sixpills';
 import { officerPorts } from '../homecity/officerports';
 import { rankPorts } from '../homecity/rankports';
+import { prisonPorts } from '../city/prisonports';
 import { html } from '../ui/html';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
@@ -23,6 +24,7 @@ export function wireQuietPorts(): void {
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
+  swapPortForTest(prisonPorts, { heroKey: () => null });
   swapPortForTest(blackMarketPorts, { render: () => {}, shown: () => false });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });
   swapPortForTest(officerPorts, {

@@ -13,6 +13,7 @@ import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
+import { registerSoulStoneTablet } from '../homecity/soulstones';
 import { registerBlackMarketScreen } from '../blackmarket/screen';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerForgeScreens } from '../equipment/forge';
@@ -116,6 +117,7 @@ export function installScreens(): void {
   registerModeScreens();
   registerCityScreens();
   registerBuildingScreens();
+  registerSoulStoneTablet();
   registerBlackMarketScreen();
   registerForgeScreens();
   registerForgeEntries();

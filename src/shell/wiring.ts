@@ -49,6 +49,7 @@ import { RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
 import { refreshTeamStats } from '../team/lineuppage';
 import { gbHeroKey } from '../battle/view/art/keys';
+import { prisonPorts } from '../city/prisonports';
 import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
@@ -194,6 +195,7 @@ function wireHeroes(): void {
   });
   guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
   rankPorts.wire({ lordHasYuxi: () => lordHasYuxi(), genPower: (hero) => calcGenPower(hero) });
+  prisonPorts.wire({ heroKey: (name) => gbHeroKey(name) });
   const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
   officerPorts.wire({
     aptOf: (hero) => gsixApt(hero),

@@ -18,7 +18,7 @@ export type { BattleRequest };
 /** What battle flow reads of a fight's state. */
 export interface BattleStateView {
   allies?: { id: string; hp: number; alive: boolean; side?: string; summoned?: boolean }[];
-  foes?: { alive: boolean; name?: string; isBoss?: boolean; rarity?: string; avatar?: string; baseAtk?: number; baseDef?: number; baseHp?: number }[];
+  foes?: { alive: boolean; id?: string; name?: string; isBoss?: boolean; rarity?: string; avatar?: string; baseAtk?: number; baseDef?: number; baseHp?: number }[];
 }
 
 /** Starts a fight at once, replacing a running one, from the request and the game as it

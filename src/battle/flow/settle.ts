@@ -52,15 +52,16 @@ function renderAllSoon(): void {
   withNextLogWrite(() => guarded('renderAll', () => renderAll()));
 }
 
-/** A main-line wave won: captures, then the next wave or the stage's rewards. */
-function mainLineWin(): void {
+/** A main-line wave won: captures (when no mode owned the fight as it ended), then the next
+ *  wave or the stage's rewards. */
+function mainLineWin(captureAllowed: boolean): void {
   guarded('capture', () => {
     const foes = engineState()?.foes ?? [];
-    const title = hbModeTitle();
+    const title = hbModeTitle() || '战场';
     const list = foes
       .filter((f) => f && !f.alive)
-      .map((f) => ({ name: f.name, hp: 0, isBoss: f.isBoss, rarity: f.rarity, avatar: f.avatar, baseAtk: f.baseAtk, baseDef: f.baseDef, baseHp: f.baseHp, source: title }));
-    if (list.length) tryCaptureEnemies(list, title, true);
+      .map((f) => ({ id: f.id, name: f.name, hp: 0, isBoss: f.isBoss, rarity: f.rarity, avatar: f.avatar, baseAtk: f.baseAtk, baseDef: f.baseDef, baseHp: f.baseHp }));
+    if (list.length) tryCaptureEnemies(list, title, captureAllowed);
     // the fight's own foes: the wave's records keep their full health
     tryBianzhiDrop(foes.map((f) => ({ name: f?.name, hp: f && !f.alive ? 0 : 1 })));
   });
@@ -128,6 +129,8 @@ export function hbModeEnd(win: boolean): void {
   const goldBefore = Number(game.gold) || 0;
   const siegeRunning = !!game.cityBattle;
   const oneShot = !!(game.battleBattle || game.challengeBattle || game.infinityBattle || game.exwBattle);
+  // Only the main line captures: the marks are read before any mode's settlement runs.
+  const captureAllowed = !anyModeRecord() && !game.copyBattle;
   const hpSnap = new Map<string, number>();
   if (waveDefence()) for (const u of engineState()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
   game.__mojin4Applied = false;
@@ -142,7 +145,7 @@ export function hbModeEnd(win: boolean): void {
     if (win) {
       game.__loseStreak = 0;
       if (key) mode?.won?.(team);
-      else duringSettlement(mainLineWin);
+      else duringSettlement(() => mainLineWin(captureAllowed));
     } else if (key) {
       mode?.lost?.();
     } else {
