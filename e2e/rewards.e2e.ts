@@ -60,6 +60,8 @@ test('the black market holds four bounty missions', async ({ page, errors }) => 
   await page.click('#city-home-overlay [data-go="黑市"]');
   const bm = page.locator('#blackmarket-overlay');
   await expect(bm).toBeVisible();
+  // The card opens the equipment tab; the bounty missions have their own tab.
+  await bm.locator('.bm-tab[data-tab="bounty"]').click();
   await expect(bm.locator('.bt-row')).toHaveCount(4);
   await expect(bm).toContainText('🔄 重置悬赏 (50💎)');
   await shot(page, 'rewards-bounty');
