@@ -4,7 +4,8 @@ import { game } from '../core/state';
 import { _vkCfg } from '../online/account';
 import { useSaveForTest } from '../shell/testports';
 import { ARTIFACT_BY_ID, SHQ_CROWN_EQ_BY_ID } from '../equipment/exclusive';
-import { SHQ_MAT, makeArtifactEquipInst, shqForgeByTid } from '../equipment/artifacts';
+import { SHQ_MAT, SHQ_MAT_POOLS, makeArtifactEquipInst, shqForgeByTid } from '../equipment/artifacts';
+import { DROP_TABLES } from '../campaign/copydrops';
 import { getEquipStat } from '../equipment/stats';
 import { ITEM_PAGE, type BagEntry } from '../bag/state';
 import { freshForgeGame, hero, piece, tidOf, toBag } from './testgear';
@@ -149,5 +150,8 @@ test('each material names where it drops; a material without drop labels shows i
     starforge_hammer: '🔨锻造厂BOSS · ⛏️终局BOSS',
   });
   expect(SHQ_MAT_SRC.reinforce_stone).toHaveLength(4);
+  expect(shqMatSrcText('no_such_material')).toBe('');
+  // Every pool a label names is a copy drop table, so no label points at a pool that drops nothing.
+  expect(Object.values(SHQ_MAT_POOLS).flat().filter((p) => !Object.hasOwn(DROP_TABLES, p))).toEqual([]);
   expect(shqForgeByTid('wei')!.recipe).toHaveLength(8);
 });

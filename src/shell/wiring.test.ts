@@ -44,11 +44,16 @@ describe('the wiring', () => {
     checkDailyQuestsReset();
     checkDailyQuestsReset();
     expect(runs).toEqual({ a: 1, b: 1 });
+    const timers = clock.pending();
     ensureDailyResetTimer();
+    ensureDailyResetTimer();
+    expect(clock.pending() - timers).toBe(1);
     clock.advance(5 * 60000);
     expect(runs).toEqual({ a: 1, b: 1 });
-    clock.set(new Date(2026, 5, 11, 0, 1).getTime());
+    clock.set(new Date(2026, 5, 11, 0, 0).getTime());
     clock.advance(60000);
+    expect(runs).toEqual({ a: 2, b: 2 });
+    clock.advance(5 * 60000);
     checkDailyQuestsReset();
     expect(runs).toEqual({ a: 2, b: 2 });
   });
