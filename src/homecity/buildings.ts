@@ -10,13 +10,11 @@ import { showConfirm, showNotice } from '../core/dialog';
 import { toast } from '../core/toast';
 import { _vkCfg } from '../online/account';
 import { vkPay } from '../online/ledger';
-import { guanfuPorts } from './guanfuports';
 import { rankSetBack, renderRank } from './rankpage';
+import { gfRender, setGfTab } from './guanfu';
 import { officerPorts } from './officerports';
 import { bloRefreshBar, renderBldOfficerBar, startBloKeeper } from './officers';
-import { ihEnsureOverlay, ihSetBackBtn, overlayBodyId } from '../core/overlay';
-import { html, setHTML } from '../ui/html';
-import { registerActions } from '../ui/actions';
+import { html } from '../ui/html';
 import type { GeneralRecord } from '../records/hero';
 import { BLD_DEFAULT_RARITY, BLD_DEFAULT_WEIGHTS, BLD_DISPLAY, BLD_LEVEL_CONF, BLD_OFFICER_CONF, type BuildingLevelConf } from './buildings.data';
 
@@ -374,40 +372,9 @@ export function getCityBuildings(cityId: string): any[] {
   return generateCityBuildings(cityId);
 }
 
-/** Government-office tab chosen by view name. */
-export let __gfTab = '';
-export function setGfTab(tab: string): void {
-  __gfTab = tab;
-}
-
 export { guanfuPorts, type GuanfuPorts } from './guanfuports';
+export { __gfTab, setGfTab, gfRender, gfOpenTab, gfSwitchTab } from './guanfu';
 
-const GF_TABS: readonly [string, string][] = [
-  ['farm', '🌾 农田'],
-  ['transport', '🚚 运粮'],
-  ['residence', '🏘️ 居民'],
-  ['academy', '📜 书院'],
-];
-
-/** The government office: its tab row and the current tab; the academy is the one tab built, so
- *  the office opens on it until a view name asks for another.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export function gfRender(): void {
-  const el = ihEnsureOverlay('guanfu-overlay', '🏢 官府');
-  const body = document.getElementById(overlayBodyId('guanfu-overlay'));
-  if (!el || !body) return;
-  ihSetBackBtn('guanfu-overlay', '城内');
-  const cur = GF_TABS.some(([k]) => k === __gfTab) ? __gfTab : 'academy';
-  __gfTab = cur;
-  setHTML(
-    body,
-    html`<div class="gf-tabs">${GF_TABS.map(([k, l]) => html`<button type="button" class="${k === cur ? 'gf-tab on' : 'gf-tab'}" data-act="gfTab" data-tab="${k}">${l}</button>`)}</div><div class="gf-body" id="gf-body"></div>`,
-  );
-  const inner = document.getElementById('gf-body');
-  if (!inner) return;
-  if (cur === 'academy') guanfuPorts.get().renderAcademy(inner);
-  else setHTML(inner, html`<div class="least-page">${GF_TABS.find(([k]) => k === cur)![1].replace(/^\S+\s/u, '')}尚未开放，敬请期待。</div>`);
-}
 /** Draws the black market page. */
 export function renderBlackMarket(): void {
   renderBlackMarketPage();
@@ -450,9 +417,4 @@ export function registerBuildingScreens(): void {
   });
 }
 
-registerActions({
-  gfTab: (el) => {
-    setGfTab(el.dataset.tab ?? '');
-    gfRender();
-  },
-});
+
