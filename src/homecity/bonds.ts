@@ -2,6 +2,10 @@
 import { game } from '../core/state';
 import { registerPanel, onSwitch } from '../core/view';
 import { bldM } from './buildings';
+import { log } from '../core/log';
+import { toast } from '../core/toast';
+import { centerEvent } from '../core/display';
+import { saveGame } from '../core/nav';
 
 declare module '../core/state' {
   interface GameState {
@@ -15,11 +19,33 @@ declare module '../core/state' {
 /** Gold per affection training of sworn brothers or a married couple: +5 affection, up to 100. */
 export const AFF_COST = 30000;
 
+/** Names a current wife empress; the title only changes the back yard's banner. */
 export function houSetEmpress(name: string): void {
+  const wives = Array.isArray(game.wives) ? (game.wives as { name?: unknown }[]) : [];
+  if (!wives.some((w) => w && w.name === name)) {
+    log('⚠️ 未找到妻室【' + name + '】', 'system');
+    return;
+  }
+  if (game.houEmpress === name) {
+    toast('【' + name + '】已是皇后');
+    return;
+  }
   game.houEmpress = name;
+  log('👑 【' + name + '】已册立为皇后 · 头图立绘换为她', 'system');
+  centerEvent('👑 册立皇后\n【' + name + '】母仪后院', 'buff');
+  saveGame();
+  renderHouYuan();
 }
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function renderHouYuan(): void {}
+
+let houPage: (() => void) | null = null;
+/** The back yard's page code installs its builder here (it stands above the hero floor). */
+export function setHouYuanPage(fn: () => void): void {
+  houPage = fn;
+}
+/** Rebuilds the back-yard page; nothing before the page exists. */
+export function renderHouYuan(): void {
+  houPage?.();
+}
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
 export function renderFaction(): void {}
 

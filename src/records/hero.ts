@@ -118,6 +118,9 @@ export interface GeneralRecord extends GeneralTemplate, TroopCounts {
   melted?: boolean;
   /** Born in the backyard and still a child. */
   child?: boolean;
+  /** A child's mother, by name, and its birth time. */
+  mom?: string;
+  bornTs?: number;
   /** Six dimensions: birth values, points assigned and trained, breaks, growth, current values. */
   sixBase?: Record<string, number>;
   sixAsg?: Record<string, number>;

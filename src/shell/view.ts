@@ -16,6 +16,7 @@ import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
 import { registerBlackMarketScreen } from '../blackmarket/screen';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
+import { registerHouYuanPage } from '../heroes/houyuan';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerForgeEntries } from '../forge/open';
 import { registerArmoryEntry } from '../armory/open';
@@ -113,6 +114,7 @@ export function installScreens(): void {
   registerAbilityTreeBlock();
   registerTalentScreens();
   registerBondScreens();
+  registerHouYuanPage();
   registerExpeditionScreens();
   registerModeScreens();
   registerCityScreens();

@@ -63,6 +63,8 @@ beforeEach(() => {
   seedRandom(11);
   setGame(freshGameState());
   game.dailyQuestDate = todayText();
+  // The back yard's birth clock already anchored: the saves counted here are the check's own.
+  game.lastKidCheckTs = T0;
   fielded();
   lines.length = 0;
   saves = 0;

@@ -4,7 +4,8 @@
 // anything else. The stamp never moves back: a clock set back pays nothing, and setting it right
 // again measures from the latest time the game has seen.
 import { game } from '../../core/state';
-import { now, later } from '../../platform/clock';
+import { now, later, every } from '../../platform/clock';
+import { houProcessBirths } from '../../heroes/houyuan';
 import { random } from '../../platform/random';
 import { log } from '../../core/log';
 import { toast } from '../../core/toast';
@@ -287,10 +288,30 @@ function endBrokenMode(): void {
 }
 
 /** The start-up check: once per game state, when a game is entered. */
+let birthTimer = false;
+/** The back yard's births: the hours away are rolled at once, then checked every minute. */
+function startBirthClock(): void {
+  try {
+    houProcessBirths(now());
+  } catch {
+    /* a failed roll never stops the start-up */
+  }
+  if (birthTimer) return;
+  birthTimer = true;
+  every(() => {
+    try {
+      if (Array.isArray(game.wives)) houProcessBirths(now());
+    } catch {
+      /* the next minute tries again */
+    }
+  }, 60000);
+}
+
 export function processOfflineOnBoot(): void {
   if (!game || game._offlineBooted) return;
   game._offlineBooted = true;
   game._offlineBootDone = true;
+  startBirthClock();
   try {
     repairOfflineFields();
     const t = now();
