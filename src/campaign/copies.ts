@@ -8,27 +8,17 @@ export function factionChapterStages(id: unknown): number {
   return 0;
 }
 
-/** Starts a copy stage's fight (ids 900 and up come through the campaign's start); no copy
- *  fight is fought yet. Least version until Campaign map, chapters and dungeon copies is built. */
-export function startCopyBattle(chapterId: number, idx: number): void {
-  void chapterId;
-  void idx;
-  console.warn('[startCopyBattle] copy fights are not open yet');
-}
-
 /** Catalogue name of a dungeon-copy kind; '' for a kind the catalogue lacks. */
 export function copyKindName(bld: string): string {
   return typeof bld === 'string' && Object.hasOwn(COPY_CONFIG, bld) ? COPY_CONFIG[bld]!.name : '';
 }
 
-/** Settles a finished copy fight: loot, stamina, progress and what follows. Nothing is settled
- *  yet. Least version until Campaign map, chapters and dungeon copies is built. */
-export function finishCopyBattle(win: boolean): void {
-  void win;
-}
+export { startCopyBattle, finishCopyBattle } from './copybattle';
 
-/** Stops a dungeon-copy repeat; no copy repeats yet, so it says so on the console.
- *  Least version until Campaign map, chapters and dungeon copies is built. */
+/** The floating stop button of repeat mode; its code loads with the copy screens. */
 export function stopCopyRepeat(): void {
-  console.warn('[stopCopyRepeat] no copy repeat to stop');
+  import('./copyresult').then(
+    (m) => m.stopCopyRepeat(),
+    (e: unknown) => console.warn('[stopCopyRepeat]', e),
+  );
 }

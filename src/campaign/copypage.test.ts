@@ -10,6 +10,7 @@ import { openCopyView, openXingYunDi, SP } from './chapters';
 import { MONSTERS, STAGE_MAP, type CopyMonster } from './copycatalogue';
 import { CopyState, renderDropPreview } from './copypage';
 import { openMonsterSelect } from './copysheet';
+import { pendingStage } from './copybattle';
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const all = (sel: string, root: ParentNode = document): HTMLElement[] => Array.from(root.querySelectorAll<HTMLElement>(sel));
@@ -234,7 +235,7 @@ describe('the monster sheet', () => {
     expect(shown('monsterModal')).toBe(true);
     tap($('btnFight'));
     expect(shown('monsterModal')).toBe(false);
-    expect(toasts()).toEqual(['⚔️ 副本战斗尚未开放，敬请期待']);
+    expect(pendingStage()).toMatchObject({ stageId: 's1', chapterId: 900, idx: 1, staminaCost: 0, staminaTicket: null, copyName: '熔炉·神兵冢' });
   });
 
   test('a cleared boss: elite type, full bars past the caps, sweeps in their order', async () => {
@@ -248,9 +249,12 @@ describe('the monster sheet', () => {
     expect(all('.copy-bar-track b', list).map((b) => b.style.width)).toEqual(['100%', '100%', '100%']);
     expect(all('.copy-info-row', list)[1]!.textContent).toBe('关卡类型精英 BOSS');
     expect(buttons().slice(1).map(([, t, d]) => [t, d])).toEqual([['扫 荡', false], ['🧹 扫荡100次', false], ['🧹 扫荡10次', false]]);
+    game.prestige = 9;
     tap($('btnSweep10'));
     expect(shown('monsterModal')).toBe(false);
-    expect(toasts()).toEqual(['🧹 扫荡尚未开放，敬请期待']);
+    expect(text('cfm-title')).toBe('元宝不足');
+    expect(text('cfm-desc')).toBe('扫荡 10 次需 💎10 元宝，当前仅 💎9（该副本免体力，扫荡按 1 元宝/次计费）');
+    expect(game.prestige).toBe(9);
   });
 
   test('the first mine stage is level 2; a stage id without a row does nothing', async () => {

@@ -2,6 +2,7 @@
 // test stands in for the engine by mocking this module (`vi.mock('./engine-call')`).
 import { switchView } from '../../core/view';
 import {
+  hbEnd,
   hbStop,
   hbState,
   setHbInFight,
@@ -40,6 +41,27 @@ export function engineFightEnd(back?: string | null): void {
 /** The state of the current or last fight. */
 export function engineState(): BattleStateView | null {
   return hbState;
+}
+
+/** What a stall watch reads of the running fight. */
+export interface FightWatchView {
+  running?: boolean;
+  _ext?: boolean;
+  _loopErr?: unknown;
+  allies?: readonly unknown[];
+  foes?: readonly unknown[];
+}
+
+/** The running fight as a stall watch sees it. */
+export function engineWatchState(): FightWatchView | null {
+  return hbState as unknown as FightWatchView | null;
+}
+
+/** Ends the current fight through its own end (so its callback settles it); false without one. */
+export function engineEnd(win: boolean): boolean {
+  if (!hbState) return false;
+  hbEnd(hbState, win);
+  return true;
 }
 
 /** The heroes fielded in the fight. */

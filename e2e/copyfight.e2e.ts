@@ -1,0 +1,55 @@
+import { continueSlot, plantSave, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+
+test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, and a reload keeps the loot and the star', async ({ page, errors }) => {
+  await newGameClocked(page, '张文远');
+  // A lord past chapter 10 as long play leaves him, strong enough for the first ladder stage.
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  const before = await saved(page);
+  await page.locator('#ch-bld-starfall').click();
+  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
+  const cells = page.locator('#copyStageGrid .copy-cell');
+  await cells.nth(0).click();
+  await page.locator('#btnFight').click();
+  await expect(page.locator('#copy-overlay')).toBeHidden();
+
+  const panel = page.locator('#result-overlay');
+  for (let i = 0; i < 180 && !(await panel.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#resultTitle')).toHaveText('胜 利');
+  await expect(page.locator('#resultSub')).toContainText('成功击败 ');
+  await expect(page.locator('#resultCost')).toHaveText('本次不消耗体力');
+  const tiles = panel.locator('.copy-tile');
+  // A first win always brings the first-clear drop.
+  await expect(tiles).not.toHaveCount(0);
+  await shot(page, 'copy-result');
+  const shown = await tiles.evaluateAll((els) => els.map((e) => [e.querySelector('b')?.textContent ?? '', Number((e.querySelector('em')?.textContent ?? '').slice(1))] as [string, number]));
+
+  const after = await saved(page);
+  const sum = (name: string): number => shown.filter(([n]) => n === name).reduce((s, [, q]) => s + q, 0);
+  expect(after.gold - before.gold).toBeGreaterThanOrEqual(sum('金币'));
+  expect(after.jade - before.jade).toBe(sum('钻石'));
+  for (const [name] of shown) {
+    if (name === '金币' || name === '钻石') continue;
+    expect((after.bag.items as any[]).some((e) => e.n === name || e.name === name)).toBe(true);
+  }
+
+  await page.locator('#resultBtn').click();
+  await expect(panel).toBeHidden();
+  await expect(page.locator('#copy-overlay')).toBeVisible();
+  await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
+
+  await openClocked(page);
+  await continueSlot(page);
+  const back = await saved(page);
+  expect(back.copyProgress.s1).toEqual({ cleared: 1, stars: 1 });
+  expect(back.gold).toBe(after.gold);
+  expect(back.bag.items.length).toBe(after.bag.items.length);
+  await page.locator('#ch-bld-starfall').click();
+  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
+  await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
+  expect(errors).toEqual([]);
+});
