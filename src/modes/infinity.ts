@@ -8,6 +8,7 @@ import { ihEnsureOverlay } from '../core/overlay';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { EQUIP_LEVEL_MAX } from '../equipment/grades';
 import type { GeneralTemplate } from '../records/hero';
+import { registerModeSettle } from '../battle/flow/hooks';
 import { renderInfinity, restoreInfinity } from './modes';
 
 export interface InfinityTier {
@@ -86,4 +87,12 @@ export function onInfinityLost(): void {
   const n = stageIndex(Number(ib.stage)) + 1;
   log('💀 无限关卡第' + n + '关失败！暂时撤退...', 'system');
   showConfirm('💀', '无限关卡失败', '第' + n + '关失败！', '提升实力再来挑战！', '确认', null, restoreInfinity, true, restoreInfinity);
+}
+
+let settleRegistered = false;
+/** A lost infinity fight settles here; once at start-up. */
+export function registerInfinitySettle(): void {
+  if (settleRegistered) return;
+  settleRegistered = true;
+  registerModeSettle('infinityBattle', { lost: () => onInfinityLost() });
 }

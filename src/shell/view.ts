@@ -11,6 +11,7 @@ import { registerAbilityTreeBlock } from '../heroes/cntree';
 import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
+import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
@@ -117,6 +118,7 @@ export function installScreens(): void {
   registerHouYuanPage();
   registerExpeditionScreens();
   registerModeScreens();
+  registerInfinitySettle();
   registerCityScreens();
   registerBuildingScreens();
   registerSoulStoneTablet();
