@@ -4,7 +4,7 @@
 import { game } from '../core/state';
 import { log, logCenter } from '../core/log';
 import { saveGame } from '../core/nav';
-import { renderAll, renderTopBar } from '../core/view';
+import { renderAll, renderTopBar, switchView } from '../core/view';
 import { showNotice } from '../core/dialog';
 import { vkPay } from '../online/ledger';
 import { every, now, type TimerHandle } from '../platform/clock';
@@ -12,7 +12,7 @@ import { pick } from '../platform/random';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { closeCityInterior } from './interior';
-import { __gfTab, gfArea, gfShown, goldInHand, jadeInHand } from './guanfu';
+import { GF_PAGE, __gfTab, gfArea, gfShown, goldInHand, jadeInHand, setGfTab } from './guanfu';
 import type { FarmPlot } from './state';
 
 export interface FarmCrop {
@@ -241,6 +241,18 @@ export function doFarmAutoToggle(): void {
   log('🤖 自动收获已' + (game.farmAuto ? '开启' : '关闭') + '：成熟作物自动卖出换金币', 'info');
   saveGame();
   renderFarm();
+}
+
+/** Opens the office on its farm tab; nothing in the game calls it, the city card is the way in. */
+export function openFarm(): void {
+  closeCityInterior();
+  setGfTab('farm');
+  switchView('官府');
+}
+
+/** Hides the office page; nothing in the game calls it. */
+export function closeFarm(): void {
+  document.getElementById(GF_PAGE)?.classList.remove('show');
 }
 
 let _farmTimer: TimerHandle | null = null;

@@ -17,6 +17,8 @@ import {
   openRank,
   openRankPick,
   renderRank,
+  renderStipend,
+  showPrivilegeInfo,
   syncYuxiRankPrivilege,
 } from './rankpage';
 import { canClaimStipend, doClaimStipend, getHighestRankTier, getUnlockedPrivileges } from './stipend';
@@ -227,5 +229,15 @@ describe('the stipend', () => {
   ])('best merit %i unlocks %j', (merit, ids) => {
     freshRoster([hero('a', '甲', 'r', { merit })]);
     expect(getUnlockedPrivileges().map((p) => p.id)).toEqual(ids);
+  });
+
+  test('the stipend box and the one-privilege card read the tier reached', () => {
+    freshRoster([hero('a', '甲', 'r', { merit: 200 })]);
+    expect(renderStipend().text).toContain('中阶');
+    showPrivilegeInfo('p8');
+    const card = document.getElementById('rank-info-overlay')!.textContent;
+    expect(card).toContain('🏅 爵位特权 · 王者之气');
+    expect(card).toContain('未解锁');
+    expect(card).toContain('解锁条件：最高功绩达到 3,000 及以上（档位：巅峰）');
   });
 });

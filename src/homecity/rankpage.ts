@@ -12,7 +12,7 @@ import { guarded } from '../ui/guard';
 import type { GeneralRecord } from '../records/hero';
 import { CIVIL_RANKS, MILITARY_RANKS, getMerit, type RankRow } from './ranks';
 import { rankPorts } from './rankports';
-import { RANK_PRIVILEGES, STIPEND_TIERS, canClaimStipend, doClaimStipend, getUnlockedPrivileges } from './stipend';
+import { RANK_PRIVILEGES, STIPEND_TIERS, canClaimStipend, doClaimStipend, getHighestRankTier, getUnlockedPrivileges } from './stipend';
 
 export type RankKind = 'military' | 'civil';
 
@@ -383,6 +383,32 @@ export function showAllPrivileges(): void {
       const on = open.has(p.id);
       return html`<div class="${on ? 'rk-priv on' : 'rk-priv'}"><div><span>${p.icon}</span> <b>${p.name}</b> ${on ? html`<i class="rk-on">✓ 已解锁</i>` : html`<i class="rk-off">未解锁</i>`}</div><div>${p.desc}</div><small>解锁条件：最高功绩达到 ${thousands(t.minMerit)} 及以上（${t.name}）</small></div>`;
     })}</div>`,
+  );
+}
+
+/** A stipend box: the tier reached, its daily payment before the building bonus, and a claim
+ *  button. Nothing in the game shows it; the page's own button is the way to claim. */
+export function renderStipend(): Markup {
+  const t = getHighestRankTier();
+  const claim = canClaimStipend();
+  return html`<div class="rk-box"><b>💰 每日俸禄（基于麾下最高功绩武将）</b><div><span>当前等级</span><b>${t.name}</b></div><div><span>每日金币</span><b>${thousands(t.gold)}💰</b></div>${t.jade ? html`<div><span>每日钻石</span><b>${t.jade}💎</b></div>` : ''}${t.prestige ? html`<div><span>每日元宝</span><b>${t.prestige}🏅</b></div>` : ''}<button type="button" class="rk-stipend" data-act="rkStipend" ${claim ? '' : raw('disabled')}>${claim ? '💰 领取俸禄' : '✅ 今日已领'}</button></div>`;
+}
+
+/** A privileges box with each privilege's unlock state. Nothing in the game shows it. */
+export function renderPrivileges(): Markup {
+  const open = new Set(getUnlockedPrivileges().map((p) => p.id));
+  return html`<div class="rk-box"><b>🏅 爵位特权（随最高功绩解锁）</b>${RANK_PRIVILEGES.map((p) => html`<div><span>${p.icon} ${p.name} · ${p.desc}</span><b>${open.has(p.id) ? '已解锁' : '未解锁'}</b></div>`)}</div>`;
+}
+
+/** One privilege's card in the rank info page. Nothing in the game opens it. */
+export function showPrivilegeInfo(id: string): void {
+  const p = RANK_PRIVILEGES.find((x) => x.id === id);
+  if (!p) return;
+  const t = STIPEND_TIERS[p.minTier]!;
+  const on = getUnlockedPrivileges().some((x) => x.id === id);
+  infoPage(
+    '🏅 爵位特权 · ' + p.name,
+    html`<div class="${on ? 'rk-priv on' : 'rk-priv'}"><div><span>${p.icon}</span> <b>${p.name}</b> ${on ? html`<i class="rk-on">✓ 已解锁</i>` : html`<i class="rk-off">未解锁</i>`}</div><div>${p.desc}</div><small>解锁条件：最高功绩达到 ${thousands(t.minMerit)} 及以上（档位：${t.name}）</small></div>`,
   );
 }
 
