@@ -3,7 +3,7 @@ import { continueSeasoned, expect, newGame, openClocked, saved, seedPages, shot,
 
 // A seed whose first free egg hatches a pet (a single crack gives one at 1 in 10), so the road
 // can go on from it. A change to what a new game draws before the crack may need another seed.
-const HATCH_SEED = 15;
+const HATCH_SEED = 1;
 
 async function openPen(page: Page): Promise<void> {
   await page.locator('.ch-bld[data-go="兽栏"]').click();

@@ -63,7 +63,8 @@ test('a new player takes the free ten-pull in the inn, flips the cards, deploys 
   await expect(page.locator('.tsm-pity')).toContainText('0 / 200');
   await shot(page, 'recruit-summon-tab');
   await inn.locator('[data-rc-tab="hall"]').click();
-  await expect(page.locator('#hall-body')).toContainText('群英阁尚未开放');
+  // the hall tab opens on its pages' own tabs
+  await expect(page.locator('#hall-body')).toContainText('群英名册');
   await inn.locator('[data-rc-tab="recruit"]').click();
 
   // Back in the city, the newcomers go into the lineup with one click.
