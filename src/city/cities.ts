@@ -5,8 +5,7 @@ import { log } from '../core/log';
 import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
 import { CITY_ICON_ROWS } from './icons.data';
 import { registerPanel, registerRefresh } from '../core/view';
-import { ihEnsureOverlay, overlayBodyId } from '../core/overlay';
-import { html, setHTML } from '../ui/html';
+import { showNotice } from '../core/dialog';
 import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity, setLastCityId } from './queries';
 import { updateCityHomeHeader } from './home';
@@ -37,6 +36,10 @@ export interface CityState {
   lastReward: number;
   lastCheck: number;
   loyalty: number;
+  /** Hours held since the capture, counted by the hourly settlement. */
+  survivedHours?: number;
+  /** Luoyang only: the emperor's fate chosen after its capture. */
+  luoyangChoice?: 'support' | 'depose';
 }
 
 /** One size class of city: its yield, siege and drawing figures. */
@@ -93,17 +96,36 @@ export function setCityMapDraw(fn: () => void): void {
 export function renderCityMap(): void {
   mapDraw?.();
 }
-/**
- * A city's detail sheet: here the generic page naming the city and saying sieges are not open.
- * Least version until City map, conquest, city battles and prison is built.
- */
+let detailDraw: ((id: string) => void) | null = null;
+/** The siege code stands above the map and installs the sheet's drawing here. */
+export function setCityDetailDraw(fn: (id: string) => void): void {
+  detailDraw = fn;
+}
+/** A city's detail sheet, built whole and shown; the map's city markers open it. */
 export function showCityDetail(id: string): void {
   const c = getCityById(id);
   if (!c) return;
   setLastCityId(c.id);
-  const el = ihEnsureOverlay('cdetail-overlay', c.name, true);
-  setHTML(el?.querySelector('#' + overlayBodyId('cdetail-overlay')), html`<div class="least-page">【${c.name}】攻城尚未开放，敬请期待。</div>`);
-  el?.classList.add('show');
+  detailDraw?.(c.id);
+}
+
+/** The sheet's paid pacify: a notice that governance is not open.
+ *  Least version until City map, conquest, city battles and prison is built. */
+export function pacifyCityLoyalty(id: string): void {
+  void id;
+  showNotice('🕊️', '安抚民心', '城池治理尚未开放，敬请期待。');
+}
+/** The sheet's dispatch of defenders: a notice that it is not open.
+ *  Least version until City map, conquest, city battles and prison is built. */
+export function openDispatch(id: string): void {
+  void id;
+  showNotice('🛡️', '派遣守城', '派遣守城尚未开放，敬请期待。');
+}
+/** A city's interior: a notice that it is not open.
+ *  Least version until Home city, buildings, officers, ranks and black market is built. */
+export function openCityInterior(id: string): void {
+  void id;
+  showNotice('🚪', '进入城内', '城内尚未开放，敬请期待。');
 }
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
@@ -124,10 +146,31 @@ export function recallDefender(id: string): void {
   ihRefreshDeployViews();
 }
 
-/** Least version until City map, conquest, city battles and prison is built. */
-export function ensureLordWearsYuxi(): void {}
-/** Least version until City map, conquest, city battles and prison is built. */
-export function compensateLuoyangYuxiIfMissing(): void {}
+/** The keepers of the Imperial Seal, installed by the Luoyang code, which stands above the map. */
+export interface YuxiKeepers {
+  ensureLordWearsYuxi: () => void;
+  compensateLuoyangYuxiIfMissing: () => void;
+}
+let yuxi: YuxiKeepers | null = null;
+export function setYuxiKeepers(k: YuxiKeepers): void {
+  yuxi = k;
+}
+/** Puts a seal lying in the bag on the lord; every failure is swallowed. */
+export function ensureLordWearsYuxi(): void {
+  try {
+    yuxi?.ensureLordWearsYuxi();
+  } catch {
+    /* the seal stays where it is */
+  }
+}
+/** On entering a slot: a held Luoyang with no seal anywhere yields the seal; failures swallowed. */
+export function compensateLuoyangYuxiIfMissing(): void {
+  try {
+    yuxi?.compensateLuoyangYuxiIfMissing();
+  } catch {
+    /* tried again on the next slot entry */
+  }
+}
 
 export { startPrisonTicker } from './prisonops';
 export { renderPrison } from './prisonview';

@@ -8,6 +8,8 @@ import { BUILDING_TYPES } from '../homecity/buildings';
 import { isYuxiEq } from '../equipment/grades';
 import type { GeneralTemplate } from '../records/hero';
 import { registerActions } from '../ui/actions';
+import { html, setHTML } from '../ui/html';
+import { ihEnsureOverlay, overlayBodyId } from '../core/overlay';
 
 /** City general name to hero template; filled by `getCityGenTpl`. */
 export const _cityGenCache = new Map<string, GeneralTemplate>();
@@ -54,7 +56,14 @@ export function lordHasYuxi(): boolean {
 
 /** Shows the Luoyang emperor dialog, so a choice closed or missed can still be made. */
 export function openEmperorChoice(): void {
-  document.getElementById('emperor-overlay')?.classList.add('show');
+  const el = ihEnsureOverlay('emperor-overlay', '👑 洛阳城已破！', true);
+  const choice = (act: string, icon: string, title: string, line: string, gain: string) =>
+    html`<button type="button" class="emp-choice" data-act="${act}"><span class="emp-icon">${icon}</span><b>${title}</b><span>${line}</span><span class="emp-gain">${gain}</span></button>`;
+  setHTML(
+    el?.querySelector('#' + overlayBodyId('emperor-overlay')),
+    html`<div class="emp-box"><div class="emp-crown">👑</div><div class="emp-title">洛阳城已破！</div><div>天子就在城内，主公请决断：</div>${choice('chooseSupportEmperor', '🤝', '拥立天子 · 挟天子以令诸侯', '尊奉天子，洛阳城奖励翻倍', '⭐100个万能强化碎片 + 💰双倍 + ⭐10个万能碎片/小时')}${choice('chooseDeposeEmperor', '🗡️', '废帝自立 · 另立新朝', '废黜天子，夺取传国玉玺', '💰100万 💎1000 🔮传国玉玺')}</div>`,
+  );
+  el?.classList.add('show');
 }
 
 export function closeEmperorDialog(): void {

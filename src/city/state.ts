@@ -34,6 +34,10 @@ declare module '../core/state' {
     /** Reforms used today, 0 or 1. */
     prisonReformToday?: number;
     cityDefenders?: Record<string, string[]>;
+    /** The farm order: held cities' gold +20%. */
+    cityTaxOn?: boolean;
+    /** City defence level, 0 to 5. */
+    cityDefenseLv?: number;
   }
 }
 

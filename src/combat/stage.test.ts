@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
 import { _dtCfg } from '../dungeons/tuning';
-import { createCityEnemyTeam } from '../city/siege';
+import { createCityEnemyTeam } from './citywaves';
 import { createEnemyTeam, generateCurrentStage, getStageLevel, resetStage, stepWave, type EnemyUnit } from './stage';
 import { CHAPTERS } from './chapters.data';
+import { CITIES_BY_ID } from '../city/cities';
 import { calcBattleStats } from '../heroes/stats';
 import { takeLog } from './testlog';
 import { watchAcademyFigures } from '../heroes/academywatch';
@@ -13,7 +14,7 @@ vi.mock('../dungeons/tuning', async (orig) => {
   const m = await orig<typeof import('../dungeons/tuning')>();
   return { ...m, _dtCfg: vi.fn(m._dtCfg) };
 });
-vi.mock('../city/siege', () => ({ createCityEnemyTeam: vi.fn() }));
+vi.mock('./citywaves', () => ({ createCityEnemyTeam: vi.fn() }));
 const realTuning = vi.mocked(_dtCfg).getMockImplementation()!;
 
 beforeEach(() => {
@@ -289,14 +290,14 @@ describe('the wave step', () => {
   });
 
   test('with a city siege running, the wave step changes nothing and createEnemyTeam builds the siege’s wave', () => {
-    game.cityBattle = { cityId: 'x', wave: 1 } as never;
+    game.cityBattle = { cityId: 'xiangyang', wave: 1 } as never;
     game.currentWave = 1;
     game.enemyTeam = [];
     expect(stepWave()).toBe(false);
     expect(game.currentWave).toBe(1);
     expect(createCityEnemyTeam).not.toHaveBeenCalled();
     createEnemyTeam();
-    expect(vi.mocked(createCityEnemyTeam).mock.calls).toEqual([[game.cityBattle]]);
+    expect(vi.mocked(createCityEnemyTeam).mock.calls).toEqual([[CITIES_BY_ID.xiangyang, 1]]);
   });
 
   test('with a faction challenge running, nothing is built', () => {

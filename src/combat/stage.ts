@@ -20,7 +20,8 @@ import { resetAndApplyPassives } from './passives';
 import { refreshTianGongTongYu } from './troops';
 import { prepareTalentFx } from './talentfx';
 import { getTalentBattleSkills } from '../heroes/loadout';
-import { createCityEnemyTeam } from '../city/siege';
+import { createCityEnemyTeam } from './citywaves';
+import { getCityById } from '../city/queries';
 import { _dtCfg } from '../dungeons/tuning';
 import { markChanged } from '../core/changes';
 
@@ -311,7 +312,9 @@ function extra(team: EnemyUnit[], n: number, d: StageDescriptor, D: number, p: n
 function buildWave(): StageDescriptor | null {
   if (game.challengeBattle) return null;
   if (game.cityBattle) {
-    guarded('createCityEnemyTeam', () => createCityEnemyTeam(game.cityBattle));
+    const cb = game.cityBattle;
+    const city = getCityById(cb.cityId);
+    if (city) guarded('createCityEnemyTeam', () => createCityEnemyTeam(city, Math.max(0, Math.floor(Number(cb.wave) || 0))));
     resetFieldedHeroes();
     return null;
   }

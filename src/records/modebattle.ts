@@ -36,6 +36,10 @@ export interface BattleModeRecord extends SavedMainLine {
   /** Wave under way: from 0 in a siege, from 1 in a wave defence. */
   wave?: number;
   maxWaves?: number;
+  /** A siege's main-line chapter, stage and wave when it began, put back at its end. */
+  prevChapter?: number;
+  prevStage?: number;
+  prevWave?: number;
   startWave?: number;
   _goldGain?: number;
   _jadeGain?: number;

@@ -28,6 +28,8 @@ import type { EquipInstance } from '../records/equip';
 import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';
 import { startPrisonTicker } from '../city/cities';
+import { checkCityRewards } from '../city/yield';
+import { requestSave } from '../core/nav';
 
 const STARTER_ITEMS = 10;
 
@@ -96,6 +98,8 @@ export function initGameTables(): void {
   startPrisonTicker();
   // The city map's income panel while the double reward runs
   cityPanelTimer ??= every(() => {
+    // Held cities settle each game hour as it passes; a paid hour is saved.
+    if (game && game.cityStates && guarded('checkCityRewards', () => checkCityRewards(), false)) guarded('requestSave', () => requestSave());
     const el = document.getElementById('cmap-overlay');
     if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
   }, 1000);

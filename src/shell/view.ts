@@ -13,6 +13,7 @@ import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
+import { registerSiege } from '../siege';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
 import { registerBlackMarketScreen } from '../blackmarket/screen';
@@ -120,6 +121,7 @@ export function installScreens(): void {
   registerModeScreens();
   registerInfinitySettle();
   registerCityScreens();
+  registerSiege();
   registerBuildingScreens();
   registerSoulStoneTablet();
   registerBlackMarketScreen();
