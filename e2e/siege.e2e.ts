@@ -1,0 +1,82 @@
+// Sieges from the world map. Sieges open at chapter 15, which takes hours of play, so the
+// clearing and a lord carried over from long play are planted.
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+
+/** A lineup carried over from long play: three strikers who lead in attack (the defenders take on
+ *  the three strongest attackers' figures) and two guards who hold the line. */
+async function strongTeamAtChapter15(page: Page, edit: (s: any) => void = () => {}): Promise<any> {
+  await newGameClocked(page, '曹孟德');
+  let planted: any;
+  await plantSave(page, (s) => {
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    const striker = { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 10, baseHp: 2_000, v7b: [40_000, 10, 2_000] };
+    const guard = { level: 150, star: 20, rebirth: 20, baseAtk: 30_000, baseDef: 2_000_000, baseHp: 50_000_000, v7b: [30_000, 2_000_000, 50_000_000] };
+    Object.assign(lord, striker);
+    const names = ['甲', '乙', '丙', '丁'];
+    const more = names.map((n, i) => ({ ...JSON.parse(JSON.stringify(lord)), id: 'plant' + i, name: n + '将', isPlayer: false, equipment: {}, ...(i < 2 ? striker : guard) }));
+    s.generals.push(...more);
+    const cells = s.team.map((x: unknown, i: number) => (i < 5 ? null : x));
+    cells[0] = 'plant2';
+    cells[1] = 'plant3';
+    cells[2] = lord.id;
+    cells[3] = 'plant0';
+    cells[4] = 'plant1';
+    s.team = cells;
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    edit(s);
+    planted = s;
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  return planted;
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+}
+
+/** Runs the page's clock until the capture's or the defeat's dialog shows. */
+async function fightOut(page: Page): Promise<void> {
+  for (let i = 0; i < 600 && !(await page.locator('#confirm-overlay.show').count()); i++) await page.clock.runFor(1_000);
+}
+
+test('a small city next to the home: its sheet and estimate, three waves, the capture, and a reload keeps it held', async ({ page, errors }) => {
+  test.setTimeout(240_000);
+  const s = await strongTeamAtChapter15(page);
+  const target = s.homeCity.neighborId as string;
+  await openMap(page);
+  await page.locator(`#cmap-overlay .cm-city[data-id="${target}"]`).dispatchEvent('click');
+  const sheet = page.locator('#cdetail-overlay');
+  await expect(sheet).toBeVisible();
+  await expect(sheet.locator('.cd-status')).toHaveText('❌ 未占领 · 3波守军');
+  await expect(sheet).toContainText('预计攻陷率(胜率)');
+  await expect(sheet).toContainText('守军总战力');
+  await shot(page, 'siege-sheet');
+  await sheet.locator('[data-act="cdAttack"]').click();
+  await expect(sheet).toBeHidden();
+  await expect.poll(async () => (await game(page)).cityBattle?.cityId).toBe(target);
+  await shot(page, 'siege-fight');
+  await fightOut(page);
+  await expect(page.locator('#cfm-title')).toHaveText('占领成功');
+  await shot(page, 'siege-captured');
+  await page.locator('#cfm-yes').click();
+  const marker = page.locator(`#cmap-overlay .cm-city[data-id="${target}"]`);
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  await expect(marker).toHaveClass(/held/);
+  await shot(page, 'siege-map-held');
+  await expect.poll(async () => (await saved(page)).cityStates?.[target]?.occupied).toBe(true);
+
+  await openClocked(page);
+  await continueSlot(page);
+  await openMap(page);
+  await expect(marker).toHaveClass(/held/);
+  await marker.dispatchEvent('click');
+  await expect(page.locator('#cdetail-overlay .cd-status')).toHaveText('✅ 已占领 · 3波守军');
+  await shot(page, 'siege-sheet-held');
+  expect(errors).toEqual([]);
+});
