@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { centerEvent } from '../core/display';
 import { saveGame } from '../core/nav';
+import { HB_PORTRAIT } from '../core/portraits';
 
 declare module '../core/state' {
   interface GameState {
@@ -46,8 +47,6 @@ export function setHouYuanPage(fn: () => void): void {
 export function renderHouYuan(): void {
   houPage?.();
 }
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function renderFaction(): void {}
 
 export function closeVisitorPanel(): void {
   document.getElementById('visitor-panel')?.remove();
@@ -56,12 +55,14 @@ export function closeVisitorChat(): void {
   document.getElementById('visitor-chat')?.remove();
 }
 
-/** The joined faction's name on its city card, or "未加入". */
+/** The joined faction's name in its colour on its city card, or "未加入". */
 export function factionSyncBadge(): void {
   if (typeof document === 'undefined') return;
   const el = document.getElementById('bl-faction');
   if (!el) return;
-  el.textContent = game.faction ? String(game.faction) : '未加入';
+  const def = myFactionDef();
+  el.textContent = def ? def.name : '未加入';
+  el.style.color = def ? def.color : '';
 }
 
 /** Least version until Home city, buildings, officers, ranks and black market is built. */
@@ -144,22 +145,50 @@ export type FactionBonus = Partial<Record<'atk' | 'def' | 'hp' | 'spd' | 'critRa
 export interface FactionDef {
   id: string;
   name: string;
+  lord: string;
+  /** Key of the lord's portrait in the battle portraits. */
+  portrait: string;
+  icon: string;
+  color: string;
   bonus: FactionBonus;
+  desc: string;
 }
 
-/** The four joinable factions with their bonuses.
- *  Least version until Deputies, bonds, harem, factions and visitors is built. */
+/** The four joinable factions, in the order the faction page shows them. */
 export const FACTION_DEFS: Readonly<Record<string, FactionDef>> = {
-  wei: { id: 'wei', name: '曹魏', bonus: { atk: 8, critRate: 3 } },
-  shu: { id: 'shu', name: '蜀汉', bonus: { hp: 10, dmgReduce: 3 } },
-  wu: { id: 'wu', name: '东吴', bonus: { spd: 8, dodgeRate: 3 } },
-  qun: { id: 'qun', name: '群雄', bonus: { atk: 5, hp: 5, spd: 5 } },
+  wei: { id: 'wei', name: '曹魏', lord: '曹操', portrait: 'caocao', icon: '🛡️', color: '#4a9eff', bonus: { atk: 8, critRate: 3 }, desc: '铁骑压制：全队 攻击 +8%、暴击率 +3%' },
+  shu: { id: 'shu', name: '蜀汉', lord: '刘备', portrait: 'liubei', icon: '⚔️', color: '#2ecc71', bonus: { hp: 10, dmgReduce: 3 }, desc: '忠义仁德：全队 生命 +10%、伤害减免 +3%' },
+  wu: { id: 'wu', name: '东吴', lord: '孙权', portrait: 'sunquan', icon: '🌊', color: '#ff4d4d', bonus: { spd: 8, dodgeRate: 3 }, desc: '江东水师：全队 速度 +8%、闪避率 +3%' },
+  qun: { id: 'qun', name: '群雄', lord: '董卓', portrait: 'dongzhuo', icon: '🐺', color: '#b57df3', bonus: { atk: 5, hp: 5, spd: 5 }, desc: '天下无双：全队 攻击/生命/速度 各 +5%' },
 };
+
+export const FACTION_SWITCH_COST = 2000;
+
+export const FACTION_ATTR_NAME: Readonly<Record<string, string>> = {
+  atk: '攻击',
+  def: '防御',
+  hp: '生命',
+  spd: '速度',
+  critRate: '暴击率',
+  critDmg: '暴击伤害',
+  dmgReduce: '伤害减免',
+  dodgeRate: '闪避率',
+  hitRate: '命中率',
+};
+
+/** The faction of an id; an id not in the table (an old save's) is none. */
+export function factionDef(id: unknown): FactionDef | undefined {
+  return typeof id === 'string' && Object.hasOwn(FACTION_DEFS, id) ? FACTION_DEFS[id] : undefined;
+}
+
+/** The lord's portrait of a faction, or an empty text. */
+export function factionPortrait(def: FactionDef | undefined): string {
+  return (def && HB_PORTRAIT[def.portrait]) || '';
+}
 
 /** The joined faction's definition, or undefined. */
 export function myFactionDef(): FactionDef | undefined {
-  const f = game.faction;
-  return typeof f === 'string' && Object.hasOwn(FACTION_DEFS, f) ? FACTION_DEFS[f] : undefined;
+  return factionDef(game.faction);
 }
 
 /** The joined faction's bonus, each value times the faction building's multiplier; empty
@@ -175,7 +204,6 @@ export function factionBonusPct(): FactionBonus {
 
 export function registerBondScreens(): void {
   registerPanel({ id: 'houyuan-overlay', render: renderHouYuan });
-  registerPanel({ id: 'faction-overlay', render: renderFaction });
   onSwitch('leave', 'closeVisitorPanel', () => closeVisitorPanel());
   onSwitch('leave', 'closeVisitorChat', () => closeVisitorChat());
 }

@@ -19,6 +19,7 @@ import { registerSoulStoneTablet } from '../homecity/soulstones';
 import { registerBlackMarketScreen } from '../blackmarket/screen';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerHouYuanPage } from '../heroes/houyuan';
+import { registerFactionScreen } from '../bonds/faction';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerForgeEntries } from '../forge/open';
 import { registerArmoryEntry } from '../armory/open';
@@ -117,6 +118,7 @@ export function installScreens(): void {
   registerTalentScreens();
   registerBondScreens();
   registerHouYuanPage();
+  registerFactionScreen();
   registerExpeditionScreens();
   registerModeScreens();
   registerInfinitySettle();
