@@ -4,7 +4,7 @@
 import { game } from '../core/state';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { lordOf } from '../heroes/lord';
-import { BUILDING_TYPES } from '../homecity/buildings';
+import { BUILDING_TYPE_ROWS, HOME_ONLY_FALLBACK } from '../homecity/layouts.data';
 import { isYuxiEq } from '../equipment/grades';
 import type { GeneralTemplate } from '../records/hero';
 import { registerActions } from '../ui/actions';
@@ -22,7 +22,7 @@ export const _cityBldLv = 'f53home3';
 export const SIZE_BUILDING_COUNT: Readonly<Record<string, number>> = { small: 4, medium: 6, large: 8, huge: 10 };
 
 /** The building types only the home city may hold, read once from the building table. */
-export const HOME_ONLY_BLD: readonly string[] = BUILDING_TYPES.filter((b) => b.hideCity).map((b) => b.id);
+export const HOME_ONLY_BLD: readonly string[] = BUILDING_TYPE_ROWS.length ? BUILDING_TYPE_ROWS.filter((b) => b.hideCity).map((b) => b.id) : [...HOME_ONLY_FALLBACK];
 
 /** A generator seeded by the city id: the same id always gives the same numbers in [0, 1]. */
 export function _citySeedRnd(cityId: string): () => number {

@@ -33,14 +33,7 @@ export {
 export { bldEffectDesc, bldEffectDetail, type BuildingEffectDetail } from './bldeffects';
 export { renderRank, syncYuxiRankPrivilege, openRank, getGenRankName, rankBadge } from './rankpage';
 
-export interface BuildingType {
-  id: string;
-  name: string;
-  hideCity?: boolean;
-}
-/** Building types; the home-city feature fills the table.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
-export const BUILDING_TYPES: BuildingType[] = [];
+export { BUILDING_TYPE_ROWS as BUILDING_TYPES, type BuildingType, type BuildingSlot } from './layouts.data';
 
 /** Officer part cap and level cap when the configuration gives none. */
 export const BLD_OFFICER_CAP = 15;
@@ -360,16 +353,6 @@ export function chSyncBldLevels(): void {
   } catch (e) {
     console.warn('[chSyncBldLevels]', e);
   }
-}
-
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function generateCityBuildings(cityId: string, defenders?: unknown): any[] {
-  void cityId;
-  void defenders;
-  return [];
-}
-export function getCityBuildings(cityId: string): any[] {
-  return generateCityBuildings(cityId);
 }
 
 export { guanfuPorts, type GuanfuPorts } from './guanfuports';
