@@ -19,17 +19,16 @@ import { calcGenStats } from '../heroes/stats';
 import { getActiveTeam } from '../team/team';
 import { emptyEquip } from '../equipment/templates';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, type ExclusiveTier, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
-import { resetTeamForFight, type EnemyUnit } from '../combat/stage';
-import { restoreMainLine } from '../combat/mainline';
+import type { EnemyUnit } from '../combat/stage';
+import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
 import { routeGameEquip } from '../bag/funnel';
 import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
-import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
 import { __hbInFight } from '../battle/engine/flags';
 import { readyStage } from '../battle/flow/waves';
 import { MODE_RECORDS, registerModeSettle } from '../battle/flow/hooks';
 import { hbBattleShow, hbBattleSilent } from '../battle/view/policy';
-import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import type { GeneralTemplate } from '../records/hero';
 import type { BattleModeRecord } from '../records/modebattle';
 import type { EquipInstance } from '../records/equip';
@@ -304,20 +303,10 @@ export function exwStart(key: string): void {
     key,
     name,
     ticket,
-    savedChapter: game.currentChapter,
-    savedStage: game.currentStageInChapter,
-    savedWave: game.currentWave,
-    savedCityBattle: game.cityBattle ?? null,
-    savedAuto: !!game.autoBattle,
+    ...mainLineSnapshot(),
   };
   game.exwBattle = rec;
-  guarded('hbRollBgPick', () => hbRollBgPick('challenge'));
-  game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
-  game.enemyTeam = foes;
-  assignEnemyRows();
-  guarded('resetTeamForFight', () => resetTeamForFight());
+  fieldModeFoes(foes, 'challenge');
   log('⚔️【' + name + '】BOSS 率 ' + foes.length + ' 名守卫出战！', 'wave-info');
   centerEvent('⚔️ 专属武库\n' + exwTierLabel(key) + ' 品阶武库', 'wave-clear');
   guarded('renderAll', () => renderAll());

@@ -10,14 +10,13 @@ import { findTemplateByName } from '../heroes/catalogue';
 import { getActiveTeam } from '../team/team';
 import { makeEliteMinion, makeFallbackEnemy, makeMinion, makeProgressEnemy } from '../combat/enemies';
 import { PLAY_MODE_MULT, getModeDifficultyMult } from '../combat/difficulty';
-import { resetTeamForFight, type EnemyUnit } from '../combat/stage';
+import type { EnemyUnit } from '../combat/stage';
 import { _dtCfg } from '../dungeons/tuning';
-import { restoreMainLine } from '../combat/mainline';
+import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
 import { startCopyBattle } from './copies';
 import type { BattleModeRecord } from '../records/modebattle';
-import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { hbBattleShow } from '../battle/view/policy';
-import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import {
   BATTLE_BOSS_MECHANIC,
   BATTLE_ELITE_MECHANIC,
@@ -216,20 +215,10 @@ export function startBattle(chapterId: unknown, idx: number): void {
     stageType: stage.type,
     faction: f.faction.faction,
     frag: f.faction.frag,
-    savedChapter: game.currentChapter,
-    savedStage: game.currentStageInChapter,
-    savedWave: game.currentWave,
-    savedCityBattle: game.cityBattle ?? null,
-    savedAuto: !!game.autoBattle,
+    ...mainLineSnapshot(),
   };
   game.battleBattle = rec;
-  guarded('hbRollBgPick', () => hbRollBgPick('battle'));
-  game.currentWave = -1;
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
-  game.enemyTeam = foes;
-  assignEnemyRows();
-  guarded('resetTeamForFight', () => resetTeamForFight());
+  fieldModeFoes(foes, 'battle');
   log('⚔️【' + f.chapter.name + '·' + stage.name + '】战役开始！敌方' + h + '将+' + (foes.length - h) + '兵！', 'wave-info');
   guarded('renderAll', () => renderAll());
   game.autoBattle = true;

@@ -4,6 +4,17 @@ import type { SavedMainLine } from '../records/modebattle';
 
 export type { SavedMainLine };
 
+/** The main line as it stands, for a mode fight's record to put back afterwards. */
+export function mainLineSnapshot(): Required<SavedMainLine> {
+  return {
+    savedChapter: game.currentChapter,
+    savedStage: game.currentStageInChapter,
+    savedWave: game.currentWave,
+    savedCityBattle: game.cityBattle ?? null,
+    savedAuto: !!game.autoBattle,
+  };
+}
+
 /** Puts the main line back as the mode fight's record saved it. */
 export function restoreMainLine(rec: SavedMainLine): void {
   if (rec.savedChapter != null) game.currentChapter = rec.savedChapter;

@@ -6,7 +6,9 @@ import { cancelEvery, type TimerHandle } from '../../platform/clock';
 import { hbEngineOn } from '../view/policy';
 import { hbBattleSilent } from '../view/view';
 import { getActiveTeam } from '../../team/team';
-import { getCurrentStage, type EnemyUnit } from '../../combat/stage';
+import { getCurrentStage, resetTeamForFight, type EnemyUnit } from '../../combat/stage';
+import { hbRollBgPick } from '../view/art/backgrounds';
+import { guarded } from '../../ui/guard';
 import { startFight } from './ticket';
 import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
@@ -111,6 +113,18 @@ export function hbModeTitle(): string {
     /* the plain title below */
   }
   return '⚔️ 战斗';
+}
+
+/** Puts a mode fight's foes on the borrowed battlefield: its background, no main-line wave,
+ *  auto-battle off until the caller's takeover, the foes in their rows and the lineup made ready. */
+export function fieldModeFoes(foes: EnemyUnit[], bg: string): void {
+  guarded('hbRollBgPick', () => hbRollBgPick(bg));
+  game.currentWave = -1;
+  game.autoBattle = false;
+  guarded('paintAutoBtn', () => paintAutoBtn());
+  game.enemyTeam = foes;
+  assignEnemyRows();
+  guarded('resetTeamForFight', () => resetTeamForFight());
 }
 
 /** Ends every mode record but the copy battle's, and the settlement lock. */
