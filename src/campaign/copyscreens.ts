@@ -3,3 +3,4 @@ import './copysheet';
 
 export { openCopyPage, CopyState, renderCopy } from './copypage';
 export { openMonsterSelect } from './copysheet';
+export { CopyBattle, CopySystem } from './copyexports';
