@@ -50,7 +50,8 @@ export function drawCityDetail(cityId: string): void {
       ? joinMarkup(ds.map((g) => html`<span class="cd-gen">${String(g.avatar ?? '')} ${String(g.name ?? '')} -${getHeroDefenseReduce(g)}%被攻陷率</span>`))
       : html`<div class="cd-hint">（暂未派遣守城武将，可点下方「派遣守城」）</div>`;
   } else {
-    gens = joinMarkup(c.defenders.map((n) => html`<span class="cd-gen${fallen ? ' faded' : ''}">${getCityGenTpl(n).avatar || '⚔️'} ${n}</span>`));
+    // Each defender of a city not held is a chip that opens its dialog.
+    gens = joinMarkup(c.defenders.map((n) => html`<span class="cd-gen cd-chip${fallen ? ' faded' : ''}" data-act="genChip" data-city="${c.id}" data-name="${n}">${getCityGenTpl(n).avatar || '⚔️'} ${n}</span>`));
   }
   parts.push(html`<div class="cd-sec"><div class="cd-h">⚔️ 守城武将</div><div class="cd-gens">${gens}</div></div>`);
 
