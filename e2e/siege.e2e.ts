@@ -1,7 +1,7 @@
 // Sieges from the world map. Sieges open at chapter 15, which takes hours of play, so the
 // clearing and a lord carried over from long play are planted.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
 
 const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
 
@@ -25,6 +25,8 @@ async function strongTeamAtChapter15(page: Page, edit: (s: any) => void = () => 
     cells[3] = 'plant0';
     cells[4] = 'plant1';
     s.team = cells;
+    // the waves of a huge city are many: the fights run at the fastest speed
+    Object.assign(s, { speed4Unlocked: true, battleSpeed: 4 });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
     edit(s);
     planted = s;
@@ -78,5 +80,37 @@ test('a small city next to the home: its sheet and estimate, three waves, the ca
   await marker.dispatchEvent('click');
   await expect(page.locator('#cdetail-overlay .cd-status')).toHaveText('✅ 已占领 · 3波守军');
   await shot(page, 'siege-sheet-held');
+  expect(errors).toEqual([]);
+});
+
+test('Luoyang with Hulao pass held: the capture asks the emperor’s fate, depose puts the seal on the lord, and a reload keeps it', async ({ page, errors }) => {
+  test.setTimeout(300_000);
+  await strongTeamAtChapter15(page, (s) => {
+    for (const id of ['hulaoguan', 'hanguguan', 'mengjin', 'heyang']) if (s.cityStates[id]) Object.assign(s.cityStates[id], { occupied: true, everOccupied: true });
+  });
+  await openMap(page);
+  await page.locator('#cmap-overlay .cm-city[data-id="luoyang"]').dispatchEvent('click');
+  const sheet = page.locator('#cdetail-overlay');
+  await expect(sheet).toContainText('👑 天子之都 · 特殊机制');
+  await sheet.locator('[data-act="cdAttack"]').click();
+  const dialog = page.locator('#emperor-overlay');
+  for (let i = 0; i < 900 && !(await dialog.isVisible()) && !(await page.locator('#confirm-overlay.show').count()); i++) {
+    await page.clock.runFor(1_000);
+  }
+  await expect(dialog).toBeVisible();
+  await shot(page, 'siege-emperor');
+  await dialog.locator('[data-act="chooseDeposeEmperor"]').click();
+  await expect(dialog).toBeHidden();
+  await expect.poll(async () => Object.values((await game(page)).generals.find((g: any) => g.id === 'zhugong').equipment ?? {}).some((e: any) => e && e.tid === 'cyx')).toBe(true);
+  await page.clock.runFor(1000);
+
+  await openClocked(page);
+  await continueSlot(page);
+  const lord = (await game(page)).generals.find((g: any) => g.id === 'zhugong');
+  expect(Object.values(lord.equipment ?? {}).some((e: any) => e && e.tid === 'cyx')).toBe(true);
+  expect((await game(page)).cityStates.luoyang).toMatchObject({ occupied: true, luoyangChoice: 'depose' });
+  await openHeroPage(page, '曹孟德');
+  await expect(page.locator('#detail-overlay')).toContainText('传国玉玺');
+  await shot(page, 'siege-lord-seal');
   expect(errors).toEqual([]);
 });
