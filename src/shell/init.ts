@@ -29,6 +29,7 @@ import { renderAll } from '../core/view';
 import { __vkBootReady } from './boot';
 import { startPrisonTicker } from '../city/cities';
 import { checkCityRewards } from '../city/yield';
+import { startPageShown } from './startpage';
 import { requestSave } from '../core/nav';
 
 const STARTER_ITEMS = 10;
@@ -98,8 +99,9 @@ export function initGameTables(): void {
   startPrisonTicker();
   // The city map's income panel while the double reward runs
   cityPanelTimer ??= every(() => {
-    // Held cities settle each game hour as it passes; a paid hour is saved.
-    if (game && game.cityStates && guarded('checkCityRewards', () => checkCityRewards(), false)) guarded('requestSave', () => requestSave());
+    // Held cities settle each game hour as it passes; a paid hour is saved. The start page holds
+    // no entered game: nothing is settled or saved over a slot there.
+    if (game && game.cityStates && !startPageShown() && guarded('checkCityRewards', () => checkCityRewards(), false)) guarded('requestSave', () => requestSave());
     const el = document.getElementById('cmap-overlay');
     if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
   }, 1000);
