@@ -138,6 +138,8 @@ export interface GeneralRecord extends GeneralTemplate, TroopCounts {
   pwRespecUsed?: boolean;
   /** The roster id of the hero's spouse. */
   spouse?: string | null;
+  /** The couple's affinity, 0 to 100 in steps of 5, the same on both; null once divorced. */
+  spouseAff?: number | null;
   /** Id of the special army the hero carries. */
   bianzhi?: string | null;
   icon?: string;

@@ -30,6 +30,7 @@ import { ihLordSelfHeal } from '../team/rosterheal';
 import { huashenPorts } from '../heroes/huashenports';
 import { renderAcademyTab } from '../heroes/academy';
 import { guanfuPorts } from '../homecity/guanfuports';
+import { bondTabPorts } from '../homecity/bondports';
 import { officerPorts } from '../homecity/officerports';
 import { rankPorts } from '../homecity/rankports';
 import { lordHasYuxi } from '../city/helpers';
@@ -45,7 +46,7 @@ import { blackMarketPorts } from '../homecity/blackmarketports';
 import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
 import { hallPorts } from '../homecity/hallports';
 import { checkLevelUp } from '../heroes/levels';
-import { RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
+import { RARITY_COLORS, RARITY_SHORT, genGender } from '../heroes/rarity';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
 import { refreshTeamStats } from '../team/lineuppage';
 import { gbHeroKey } from '../battle/view/art/keys';
@@ -194,6 +195,7 @@ function wireHeroes(): void {
     heroKey: (name) => gbHeroKey(name),
   });
   guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
+  bondTabPorts.wire({ genGender: (hero) => genGender(hero) });
   rankPorts.wire({ lordHasYuxi: () => lordHasYuxi(), genPower: (hero) => calcGenPower(hero) });
   prisonPorts.wire({ heroKey: (name) => gbHeroKey(name) });
   const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
