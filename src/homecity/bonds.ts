@@ -65,8 +65,6 @@ export function factionSyncBadge(): void {
   el.style.color = def ? def.color : '';
 }
 
-/** Least version until Home city, buildings, officers, ranks and black market is built. */
-export function visitorRenderDock(): void {}
 
 /** Each hero faction among the deputies with its count, in the order first met in the map; a
  *  deputy missing from the roster or without a faction is not counted. Every entry counts, also
@@ -102,6 +100,13 @@ export function recomputeFactionBond(): void {
 
 export interface SwornGroup {
   aff: number;
+  /** The preset's name, or the members' names joined with " 结义". */
+  name?: string;
+  /** Member names in the preset's or the pick order; held by name, not id. */
+  heroes?: string[];
+  desc?: string;
+  createdAt?: number;
+  preset?: boolean;
   /** Stat buffs of the group; an older group holds one `buff` and one `val` instead. */
   buffs?: { buff: string; val: number }[];
   buff?: string;
@@ -213,5 +218,4 @@ export function registerBondBadges(): void {
   onSwitch('after', 'factionSyncBadge', (name) => {
     if (name === '城内') factionSyncBadge();
   });
-  onSwitch('after', 'visitorRenderDock', () => visitorRenderDock());
 }

@@ -17,6 +17,7 @@ import { checkDailyQuestsReset, ensureDailyResetTimer } from '../rewards/daily';
 import { hbBattleSilent } from '../battle/view/view';
 import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { startDeputySoulTicker } from '../heroes/deputysoul';
+import { startVisitors } from '../bonds/visitors';
 import { vkCfgStartPulls } from '../online/config';
 import { startOnlineTimer } from '../save/cloud';
 import { applyDifficultyTheme } from '../campaign/difficulty';
@@ -97,6 +98,7 @@ export function initGameTables(): void {
   guarded('registerExternalEquipments', () => registerExternalEquipments());
   startDeputySoulTicker();
   startPrisonTicker();
+  startVisitors();
   // The city map's income panel while the double reward runs
   cityPanelTimer ??= every(() => {
     // Held cities settle each game hour as it passes; a paid hour is saved. The start page holds

@@ -20,6 +20,7 @@ import { registerBlackMarketScreen } from '../blackmarket/screen';
 import { registerBondScreens, registerBondBadges } from '../homecity/bonds';
 import { registerHouYuanPage } from '../heroes/houyuan';
 import { registerFactionScreen } from '../bonds/faction';
+import { registerVisitors } from '../bonds/visitors';
 import { registerForgeScreens } from '../equipment/forge';
 import { registerForgeEntries } from '../forge/open';
 import { registerArmoryEntry } from '../armory/open';
@@ -86,9 +87,10 @@ function registerLazyParts(): void {
     (await import('../campaign/map')).registerMapScreens();
   });
   registerLazyScreens(['recruit-overlay'], async () => {
-    const [inn, hall, tavernview] = await Promise.all([import('../recruit/inn'), import('../homecity/hall'), import('../recruit/tavernview')]);
+    const [inn, hall, tavernview, bondtabs] = await Promise.all([import('../recruit/inn'), import('../homecity/hall'), import('../recruit/tavernview'), import('../homecity/bondtabs')]);
     wireHallScreens({ tavernview });
     hall.registerHallScreens();
+    bondtabs.registerBondTabs();
     inn.registerInnScreens();
   });
   registerLazyScreens(['reward-overlay'], async () => {
@@ -119,6 +121,7 @@ export function installScreens(): void {
   registerBondScreens();
   registerHouYuanPage();
   registerFactionScreen();
+  registerVisitors();
   registerExpeditionScreens();
   registerModeScreens();
   registerInfinitySettle();
