@@ -19,7 +19,8 @@ import { vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
 import { hbBattleShow } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
-import { COPY_BOSS_EXTRA_MINION, COPY_MINION_EXTRA, COPY_MINION_RATIO, type CopyMonster } from './copycatalogue';
+import type { CopyMonster } from './copycatalogue';
+import { COPY_BOSS_EXTRA_MINION, COPY_MINION_EXTRA, COPY_MINION_RATIO } from './copies.data';
 import { rollBattleLoot } from './copydrops';
 import { grantCopyLoot, materializeLoot, type LootLine } from './copyloot';
 import {
