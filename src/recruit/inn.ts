@@ -2,6 +2,10 @@
 // opening; the beast pen's entry stands in ./routes, which boot registers.
 import './recruit.css';
 import { CHAPTERS } from '../combat/chapters.data';
+import { CHALLENGE_DATA } from '../combat/challenges.data';
+import { FACTION_BATTLES } from '../combat/factionbattles.data';
+import { CITIES } from '../city/cities';
+import { SCOUT_CHAP_RANGE, SCOUT_FACTION_NAME } from './scout';
 import { random } from '../platform/random';
 import { game } from '../core/state';
 import { ihEnsureOverlay } from '../core/overlay';
@@ -115,17 +119,34 @@ export function ztAfterBondAction(): void {
 export interface HeroLocation {
   type: 'city' | 'battle' | 'challenge' | 'chapter';
   label: string;
-  view: string;
-  chapterName?: string;
+  /** The names the reference table shows, by type. */
+  extra: { cityName?: string; battleName?: string; factionName?: string; groupName?: string; chapterName?: string };
 }
 
-/** Where a hero can be met; with nothing else known, two random early chapters. */
-export function getHeroLocations(hero: unknown): HeroLocation[] {
-  void hero;
-  const pool = CHAPTERS.slice(0, 5);
-  const a = pool.splice(Math.floor(random() * pool.length), 1)[0];
-  const b = pool.splice(Math.floor(random() * pool.length), 1)[0];
-  return [a, b].filter(Boolean).map((ch) => ({ type: 'chapter', label: '第' + ch!.id + '章', view: '地图', chapterName: ch!.name }));
+const chapterPlace = (ch: { name: string }): HeroLocation => ({ type: 'chapter', label: '出没关卡「' + ch.name + '」', extra: { chapterName: ch.name } });
+
+/** Where a hero can be met, matched by name: the cities it defends, the faction-campaign
+ *  chapters and challenge groups naming it, then two different main-line chapters drawn from
+ *  its rarity's range; the first chapter when nothing else is found. */
+export function getHeroLocations(hero: { name?: unknown; rarity?: unknown } | null | undefined): HeroLocation[] {
+  if (!hero) return [];
+  const name = String(hero.name ?? '');
+  const out: HeroLocation[] = [];
+  for (const c of CITIES) if (c.defenders.includes(name)) out.push({ type: 'city', label: '驻守「' + c.name + '」', extra: { cityName: c.name } });
+  for (const b of FACTION_BATTLES)
+    for (const ch of b.chapters)
+      if (ch.heroes.includes(name)) out.push({ type: 'battle', label: '出没战役「' + b.name + '·' + ch.name + '」', extra: { battleName: ch.name } });
+  for (const [fid, groups] of Object.entries(CHALLENGE_DATA)) {
+    const fname = SCOUT_FACTION_NAME[fid] ?? fid;
+    for (const g of Array.isArray(groups) ? groups : [])
+      if (g && Array.isArray(g.heroes) && g.heroes.includes(name))
+        out.push({ type: 'challenge', label: '可挑战「' + fname + '·' + g.name + '」', extra: { factionName: fname, groupName: g.name } });
+  }
+  const [lo, hi] = SCOUT_CHAP_RANGE[String(hero.rarity ?? '')] ?? [1, 5];
+  const pool = CHAPTERS.filter((ch) => ch.id >= lo && ch.id <= hi);
+  for (let i = 0; i < 2 && pool.length; i++) out.push(chapterPlace(pool.splice(Math.floor(random() * pool.length), 1)[0]!));
+  if (!out.length && CHAPTERS[0]) out.push(chapterPlace(CHAPTERS[0]));
+  return out;
 }
 
 /** "hall" when the inn was opened as "群英阁". */

@@ -213,7 +213,7 @@ function locTag(l: HeroLocation): string {
   if (l.type === 'city') return '🏯 ' + l.label;
   if (l.type === 'battle') return '⚔️ ' + l.label;
   if (l.type === 'challenge') return '🏚️ ' + l.label;
-  return '🗺️ ' + (l.chapterName ?? l.label);
+  return '🗺️ ' + (l.extra.chapterName ?? l.label);
 }
 
 /** Where each hero can be met, by faction and rarity; empty without the hero catalogue. */
