@@ -23,6 +23,7 @@ import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
 import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type CollectionBonus } from '../homecity/ranks';
 import { bldEffectPct } from '../homecity/buildings';
 import { houMealPct } from '../homecity/backyard';
+import { myFactionDef, swornAttrMult, type StatPct } from '../homecity/bonds';
 import { zgIsZhen } from '../ranking/zhen';
 
 /** What the breakdown asks of the combat rules, which stand above the hero model. */
@@ -165,6 +166,7 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
   rankRows(gen, key, rows);
   guarded('breakdown.collections', () => collectionRows(key, rows));
   armyRows(gen, key, pct, rows);
+  guarded('breakdown.bonds', () => bondRows(gen, key, rows));
   if (MUL_STATS.has(key)) {
     const b = fin((gen.bonusStats as Rec | null | undefined)?.[key]);
     if (b) rows.push({ src: '属性道具(' + (STAT_CN[key] ?? key) + ')', val: b, color: '#9be29b', icon: '🎁' });
@@ -371,6 +373,16 @@ function collectionRows(key: string, rows: StatBreakdownRow[]): void {
   if (key === 'spd') rows.push({ src, val: v, color: '#9be29b', icon: '🏆' });
   else if (MUL_STATS.has(key)) rows.push({ src: src + '（加算）', val: whole + '%', color: '#9be29b', icon: '🏆', raw: true, skipSum: true });
   else rows.push({ src, val: whole, color: '#9be29b', icon: '🏆' });
+}
+
+/** The joined faction's rows (the table value, for the player's own heroes) and the sworn sum. */
+function bondRows(gen: GeneralRecord, key: string, rows: StatBreakdownRow[]): void {
+  const def = myFactionDef();
+  const v = def?.bonus[key as keyof typeof def.bonus];
+  if (def && v && rosterHas(gen.id, gen)) rows.push({ src: '势力·' + def.name + '（全队）', val: MUL_STATS.has(key) ? v + '%' : v, color: def.color, icon: def.icon });
+  if (!MUL_STATS.has(key)) return;
+  const m = swornAttrMult()[key as keyof StatPct];
+  if (m !== undefined && m !== 1) rows.push({ src: '结义加成', val: ((m - 1) * 100).toFixed(1) + '%', color: '#ffb86b', icon: '🤝' });
 }
 
 function deputyRow(gen: GeneralRecord, rows: StatBreakdownRow[]): void {

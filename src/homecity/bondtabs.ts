@@ -7,6 +7,7 @@ import { centerEvent, showBuffToast } from '../core/display';
 import { showNotice } from '../core/dialog';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
+import { markChanged } from '../core/changes';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { html, raw, setHTML, type Markup } from '../ui/html';
@@ -308,6 +309,8 @@ export function doMarry(): void {
   b.spouse = a.id;
   a.spouseAff = 0;
   b.spouseAff = 0;
+  markChanged(a);
+  markChanged(b);
   _marrySel = [];
   log('💍 结缘成功：【' + a.name + '】与【' + b.name + '】结为伴侣！双方生命 +10%', 'buff');
   centerEvent('💍 ' + a.name + ' × ' + b.name + '\n结缘成功！');
@@ -322,9 +325,11 @@ export function divorcePair(id: string): void {
   if (p && p.spouse === g.id) {
     p.spouse = null;
     p.spouseAff = null;
+    markChanged(p);
   }
   g.spouse = null;
   g.spouseAff = null;
+  markChanged(g);
   log('💔 解除婚姻：【' + g.name + '】恢复单身', 'system');
   afterBondAction();
 }
@@ -344,7 +349,11 @@ export function cultivateMarryAff(id: string): void {
   const p = byId(String(g.spouse));
   const aff = Math.min(100, affOf(g.spouseAff) + 5);
   g.spouseAff = aff;
-  if (p) p.spouseAff = aff;
+  markChanged(g);
+  if (p) {
+    p.spouseAff = aff;
+    markChanged(p);
+  }
   const pn = p ? p.name : '?';
   const ch = chancePct(aff);
   log('💗【' + g.name + '】与【' + pn + '】好感度 +5 → ' + aff + '/100（同时出手几率 ' + ch + '%）', 'buff');
