@@ -11,7 +11,7 @@ import { every, later, now } from '../platform/clock';
 import { random } from '../platform/random';
 import { elementFrom, html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
-import { closeVisitorChat, closeVisitorPanel } from '../homecity/bonds';
+import { closeVisitorChat, closeVisitorPanel, setVisitorBar } from '../homecity/bonds';
 import { applyGenFavorBuff, genFavorLv, GEN_FAVOR_CAP } from '../homecity/favor';
 import { hsStoneQtyText } from '../homecity/soulstones';
 import { ALL_GENERALS } from '../heroes/catalogue';
@@ -390,6 +390,7 @@ export function registerVisitors(): void {
     visitorRecruit: (el) => visitorRecruit(idx(el)),
   });
   onSwitch('after', 'visitorRenderDock', () => visitorRenderDock());
+  setVisitorBar(() => visitorHouBarHtml());
 }
 
 /** Starts the 5-second arrival check once, and lights the marks now and again after a save

@@ -33,7 +33,7 @@ import {
   houWifePhoto,
   toggleChildDecompose,
 } from '../homecity/backyard';
-import { houSetEmpress, recomputeFactionBond, setHouYuanPage } from '../homecity/bonds';
+import { houSetEmpress, houVisitorBar, recomputeFactionBond, setHouYuanPage } from '../homecity/bonds';
 import { hsStoneAdd, hsStoneQtyText } from '../homecity/soulstones';
 import type { GeneralRecord } from '../records/hero';
 import { ALL_GENERALS } from './catalogue';
@@ -345,7 +345,7 @@ function childRows(kids: GeneralRecord[]): Markup {
 export function houYuanMarkup(t: number = now()): Markup {
   const list = wives();
   const kids = houChildren();
-  return html`<div class="hy-page">${banner(list, kids.length)}${feastStrip(t)}${wifeCards(list)}${childRows(kids)}<button type="button" class="hy-back" data-act="closeHouYuan">返回城内</button></div>`;
+  return html`<div class="hy-page"><div id="hy-visitor-bar">${houVisitorBar()}</div>${banner(list, kids.length)}${feastStrip(t)}${wifeCards(list)}${childRows(kids)}<button type="button" class="hy-back" data-act="closeHouYuan">返回城内</button></div>`;
 }
 
 /** Rebuilds the page; nothing before the page exists. */

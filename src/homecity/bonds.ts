@@ -7,6 +7,7 @@ import { toast } from '../core/toast';
 import { centerEvent } from '../core/display';
 import { saveGame } from '../core/nav';
 import { HB_PORTRAIT } from '../core/portraits';
+import { html, type Markup } from '../ui/html';
 
 declare module '../core/state' {
   interface GameState {
@@ -48,6 +49,14 @@ export function renderHouYuan(): void {
   houPage?.();
 }
 
+let visitorBar: () => Markup = () => html``;
+/** The visitors' code installs the bar the back-yard page shows at its top. */
+export function setVisitorBar(fn: () => Markup): void {
+  visitorBar = fn;
+}
+/** The bar of the generals waiting at the door. */
+export const houVisitorBar = (): Markup => visitorBar();
+
 export function closeVisitorPanel(): void {
   document.getElementById('visitor-panel')?.remove();
 }
@@ -66,6 +75,9 @@ export function factionSyncBadge(): void {
 }
 
 
+/** One key per hero faction: older records and some sources wrote 群雄 as "qunxiong". */
+export const heroFactionKey = (f: unknown): string => (f === 'qunxiong' ? 'qun' : typeof f === 'string' ? f : '');
+
 /** Each hero faction among the deputies with its count, in the order first met in the map; a
  *  deputy missing from the roster or without a faction is not counted. Every entry counts, also
  *  one whose main no longer stands in the lineup. */
@@ -75,7 +87,7 @@ export function deputyFactionCounts(): [string, number][] {
   if (!m || typeof m !== 'object') return [];
   const gens = Array.isArray(game.generals) ? game.generals : [];
   for (const v of Object.values(m as Record<string, unknown>)) {
-    const f = gens.find((g) => g && g.id === v)?.faction;
+    const f = heroFactionKey(gens.find((g) => g && g.id === v)?.faction);
     if (f) counts.set(f, (counts.get(f) ?? 0) + 1);
   }
   return [...counts];
@@ -93,7 +105,8 @@ export function recomputeFactionBond(): void {
   const counts: Record<string, number> = {};
   for (const id of Object.values(game.deputies as Record<string, string>)) {
     const g = game.generals.find((x) => x.id === id);
-    if (g && g.faction) counts[g.faction] = (counts[g.faction] || 0) + 1;
+    const f = g ? heroFactionKey(g.faction) : '';
+    if (f) counts[f] = (counts[f] || 0) + 1;
   }
   game._factionBondPct = deputyBondOf(Math.max(0, ...Object.values(counts)));
 }

@@ -6,6 +6,11 @@ import { g, heroesOf, isRec, oneOff } from '../core/loose';
 import { FAME_UPGRADES } from './fame';
 import { COLLECTIONS } from './ranks';
 
+/** Heroes stored with 群雄 as "qunxiong" take the one key the rest of the game uses. */
+export function stepFactionKeys(): void {
+  for (const h of heroesOf()) if (h.faction === 'qunxiong') h.faction = 'qun';
+}
+
 /** Missing affection values read as 0. */
 export function stepAffection(): void {
   for (const h of heroesOf()) if (h.id && h.spouseAff == null) h.spouseAff = 0;

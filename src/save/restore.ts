@@ -45,7 +45,7 @@ import {
   stepPureClones,
   stepSkillsFromTemplates,
 } from '../heroes/loadrepairs';
-import { stepAffection, stepHallFields, stepOneDeputyPerSource, stepResetSocialAcademy } from '../homecity/loadrepairs';
+import { stepAffection, stepFactionKeys, stepHallFields, stepOneDeputyPerSource, stepResetSocialAcademy } from '../homecity/loadrepairs';
 import { stepWornCopiesAndSets } from '../bag/loadrepairs';
 import { stepMergeSameName } from '../team/loadrepairs';
 import { stepCityDefaults, stepHomeCity } from '../city/loadrepairs';
@@ -209,6 +209,7 @@ const CHAIN: readonly Step[] = [
   { name: 'clone ids', run: () => stepCloneIds(), contained: true },
   { name: 'pure clones', run: () => stepPureClones(), contained: true },
   { name: 'explicit copies and markers', run: (r) => stepMarkers(r), contained: true },
+  { name: 'hero faction keys', run: () => stepFactionKeys(), contained: true },
   { name: 'faction bond', run: () => stepFactionBond() },
   { name: 'mode fields', run: (r) => stepModes(r), contained: true },
   { name: 'armory wins', run: () => stepArmoryWins(), contained: true },
