@@ -121,11 +121,14 @@ export function openDispatch(id: string): void {
   void id;
   showNotice('🛡️', '派遣守城', '派遣守城尚未开放，敬请期待。');
 }
-/** A city's interior: a notice that it is not open.
- *  Least version until Home city, buildings, officers, ranks and black market is built. */
+let interiorOpen: ((id: string) => void) | null = null;
+/** The interior's code installs its opening here; the sheet's "进入城内" reaches it. */
+export function setCityInteriorOpen(fn: (id: string) => void): void {
+  interiorOpen = fn;
+}
+/** Shows a city from inside. */
 export function openCityInterior(id: string): void {
-  void id;
-  showNotice('🚪', '进入城内', '城内尚未开放，敬请期待。');
+  interiorOpen?.(id);
 }
 export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');

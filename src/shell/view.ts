@@ -13,6 +13,7 @@ import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
+import { registerCityInterior } from '../city/interior';
 import { registerSiege } from '../siege';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
@@ -126,6 +127,7 @@ export function installScreens(): void {
   registerModeScreens();
   registerInfinitySettle();
   registerCityScreens();
+  registerCityInterior();
   registerSiege();
   registerBuildingScreens();
   registerSoulStoneTablet();

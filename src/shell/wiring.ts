@@ -73,6 +73,10 @@ import { syncVaultEntities } from '../bag/vault';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { emptyEquip } from '../equipment/templates';
 import { cityMapPorts } from '../city/mapports';
+import { cityInteriorPorts } from '../city/interiorports';
+import { calcCityCaptureRate } from '../siege/estimate';
+import { openForge, openShenQiFang } from '../forge/open';
+import { openCraftPanel } from '../forge/dye';
 import { chGateChibi, chGateJianGe, chGatePlane, chGateWorldBoss, isChibiUnlocked, isJianGeUnlocked, isWorldBossUnlocked } from '../campaign/chapters';
 import { isPlaneUnlocked } from '../modes/plane';
 
@@ -121,6 +125,12 @@ function wireCity(): void {
     plane: [isPlaneUnlocked, chGatePlane],
   } as const;
   cityMapPorts.wire({ entryUnlocked: (k) => gates[k][0](), openEntry: (k) => gates[k][1]() });
+  cityInteriorPorts.wire({
+    captureRate: (id) => calcCityCaptureRate(id),
+    openForge: () => openForge(),
+    openShenQiFang: () => openShenQiFang(),
+    openCraftPanel: () => openCraftPanel(),
+  });
 }
 
 // -- game-wide moments: each subsystem joins from its own folder -------------------------------

@@ -1,0 +1,239 @@
+// A city seen from inside: its figures, its building grid with the enemy generals standing in
+// it, and the one table that maps each building to the screen or action behind it.
+import './interior.css';
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { switchView } from '../core/view';
+import { showNotice } from '../core/dialog';
+import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
+import { registerActions } from '../ui/actions';
+import { avHtml } from '../heroes/badges';
+import { openHuaShen } from '../heroes/hallentry';
+import { openHunShiBei } from '../homecity/soulstones';
+import { closeCityInterior, setCityInteriorCloseHook } from '../homecity/interior';
+import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, closeCityDetail, openDispatch, pacifyCityLoyalty, setCityInteriorOpen, type CityTemplate } from './cities';
+import { cityLoyaltyMult, closeCities, getCityById, getCityDefenders, getHeroDefenseReduce, setFocusHomeNext, setLastCityId, stateOf } from './queries';
+import { normalizeHomeCity, OLD_HOME_NAME, HOME_NAME } from './home';
+import { getCityGenTpl } from './helpers';
+import { calcCityFallChance } from './yield';
+import { getCityBuildings, type CityBuilding } from './layouts';
+import { cityInteriorPorts } from './interiorports';
+
+export { closeCityInterior };
+
+export const INTERIOR_ID = 'city-interior-overlay';
+/** The city whose interior is open; nothing reads it but the record. */
+export let _currentCityId: string | null = null;
+
+const fmt = (n: number | undefined): string => Math.floor(Number(n) || 0).toLocaleString('en-US');
+const bar = (pct: number, cls: string): Markup =>
+  html`<div class="ci-bar"><div class="ci-fill ${cls}" style="width:${Math.max(0, Math.min(100, pct)).toFixed(1)}%"></div></div>`;
+
+type Tap = { view: string } | { run: (cityId: string) => void };
+const V = (view: string): Tap => ({ view });
+const R = (run: (cityId: string) => void): Tap => ({ run });
+
+/** Building id to what its tap opens; ids not here follow the single-general rule. */
+export const CI_BLD_TAPS: Readonly<Record<string, Tap>> = {
+  palace: V('城池'),
+  gate: V('城池'),
+  gov: V('官府'),
+  tavern: V('招募'),
+  market: V('黑市'),
+  academy: V('书院'),
+  clinic: V('医馆'),
+  gongfang: R(() => cityInteriorPorts.get().openForge()),
+  zaozhuan: R(() => cityInteriorPorts.get().openForge()),
+  baoshixiangqian: V('宝石'),
+  zhujindian: R(() => cityInteriorPorts.get().openCraftPanel()),
+  zhuijubao: V('道具'),
+  houseling: V('演武'),
+  baifu: V('编制所'),
+  chouxfu: V('爵位'),
+  neizheng: R((id) => pacifyCityLoyalty(id)),
+  xingchendi: V('图鉴铭刻'),
+  qunxiong: V('世界BOSS'),
+  yunzhengying: V('远征营'),
+  shili: V('势力'),
+  fuben: V('副本'),
+  zhandui: V('战役'),
+};
+/** These open their page at once, without closing the interior first. */
+const OPEN_OVER: Readonly<Record<string, () => void>> = {
+  prison: () => switchView('监狱'),
+  huashen: () => openHuaShen(),
+  hunshibei: () => openHunShiBei(),
+  shenqifang: () => cityInteriorPorts.get().openShenQiFang(),
+};
+
+const isHeld = (id: string): boolean => !!stateOf(id)?.occupied;
+
+/** A named general's card: avatar, name and rarity. Stands in for the general dialog. */
+export function showCityGenDialog(name: string): void {
+  const tpl = getCityGenTpl(name);
+  showNotice(avHtml(tpl.avatar, '⚔️'), name, html`<div class="ci-gen-card">品阶：${String(tpl.rarity ?? 's').toUpperCase()}<br>攻击 ${fmt(tpl.baseAtk)} · 防御 ${fmt(tpl.baseDef)} · 生命 ${fmt(tpl.baseHp)}</div>`);
+}
+
+function heldFigures(c: CityTemplate): Markup {
+  const st = stateOf(c.id);
+  const loyalty = st && typeof st.loyalty === 'number' && Number.isFinite(st.loyalty) ? st.loyalty : 60;
+  const fall = calcCityFallChance(c.id) * 100;
+  const defs = getCityDefenders(c.id);
+  return html`<div class="ci-fig">
+<div class="ci-row"><span>民心</span><b>${loyalty}/100</b></div>${bar(loyalty, 'ok')}
+<div class="ci-row"><span>被攻陷率/时</span><b class="${fall > 50 ? 'ci-red' : 'ci-green'}">${fall.toFixed(1)}%</b></div>${bar(fall, fall > 50 ? 'warn' : 'ok')}
+<div class="ci-note">民心越高 → 被攻陷率越低、每小时产出 +${Math.round((cityLoyaltyMult(st) - 1) * 100)}%</div>
+${game.cityTaxOn ? html`<div class="ci-note">🌾 屯田令：城池金币 +20%</div>` : ''}
+${defs.length ? html`<div class="ci-note">🛡️ 守城武将：${defs.map((h) => String(h.name ?? '') + '(-' + getHeroDefenseReduce(h) + '%)').join('、')}</div>` : ''}
+<div class="ci-btns"><button type="button" class="ci-btn" data-act="ciPacify" data-id="${c.id}">🕊️ 安抚民心 10000💰</button><button type="button" class="ci-btn" data-act="ciDispatch" data-id="${c.id}">🛡️ 派遣守城</button></div>
+</div>`;
+}
+
+function enemyFigures(c: CityTemplate): Markup {
+  let est = { rate: 0, playerP: 0, enemyP: 0 };
+  try {
+    est = cityInteriorPorts.get().captureRate(c.id);
+  } catch (e) {
+    console.warn('[interior] estimate', e);
+  }
+  return html`<div class="ci-fig">
+<div class="ci-row"><span>预计攻陷率</span><b class="${est.rate >= 50 ? 'ci-green' : 'ci-red'}">${est.rate}%</b></div>${bar(est.rate, est.rate >= 50 ? 'ok' : 'warn')}
+<div class="ci-row"><span>我方战力</span><b>${fmt(est.playerP)}</b></div>
+<div class="ci-row"><span>守军战力</span><b>${fmt(est.enemyP)}</b></div>
+<div class="ci-note">攻下后可提升民心，降低再被攻陷率</div>
+</div>`;
+}
+
+/** The grid's column class. */
+function gridClass(home: boolean, n: number): { cls: string; cols: number } {
+  if (home) return { cls: 'ci-c3', cols: 3 };
+  if (n <= 4) return { cls: 'ci-c2', cols: 2 };
+  if (n >= 9) return { cls: 'ci-c4', cols: 4 };
+  if (n >= 7) return { cls: 'ci-mix', cols: 3 };
+  return { cls: 'ci-c3', cols: 3 };
+}
+
+function card(cityId: string, b: CityBuilding, index: number, home: boolean, held: boolean, cols: number): Markup {
+  const s = b.slot;
+  const place = s && s.c + 1 <= cols ? 'grid-column:' + (s.c + 1) + ';grid-row:' + (s.r + 1) + (s.tall ? ' / span 2' : '') : '';
+  const cls = ['ci-bld', home ? 'ci-wood' : '', b.id === 'palace' ? 'ci-palace' : '', s?.tall ? 'ci-tall' : '', 'ci-' + (s?.dir ?? 'down'), 'ci-side-' + (s?.side ?? 'mid')]
+    .filter(Boolean)
+    .join(' ');
+  const chips = b.generals.length
+    ? html`<div class="ci-gens">${joinMarkup(
+        b.generals.map(
+          (g) => html`<span class="ci-chip ${held ? 'ci-friend' : 'ci-foe'}" data-act="ciGen" data-name="${g}">${avHtml(getCityGenTpl(g).avatar, '⚔️')}<em>${g}</em></span>`,
+        ),
+      )}</div>`
+    : '';
+  return html`<div class="${cls}" style="${place}" data-act="ciBld" data-id="${cityId}" data-idx="${String(index)}" data-bid="${b.id}">
+<i class="ci-mark"></i>${home ? html`<span class="ci-lv">L${String(b.lv ?? 1)}</span>` : ''}<span class="ci-icon">${b.icon}</span><b class="ci-name">${b.name}</b>${home ? '' : html`<small class="ci-desc">${b.desc}</small>`}${chips}
+</div>`;
+}
+
+/** Puts the recorded home city back on the map when the table lost it, with its roads. */
+function ensureHomeOnMap(id: string): void {
+  const h = game.homeCity;
+  if (!h || h.id !== id || getCityById(id)) return;
+  const tpl = { ...h, defenders: [] } as unknown as CityTemplate;
+  CITIES.push(tpl);
+  CITIES_BY_ID[tpl.id] = tpl;
+  const road = (b: string | null | undefined): void => {
+    if (!b || CITY_ROADS.some(([x, y]) => (x === id && y === b) || (x === b && y === id))) return;
+    CITY_ROADS.push([id, b]);
+  };
+  road(h.neighborId);
+  road(h.onRoad);
+}
+
+/** Draws and shows a city's interior; an id no map city has shows nothing. */
+export function openCityInterior(cityId: string): void {
+  try {
+    normalizeHomeCity();
+  } catch {
+    /* the opening goes on */
+  }
+  const pre = getCityById(cityId);
+  if (pre && cityId !== game.homeCityId && (pre.isHome || pre.name === OLD_HOME_NAME)) {
+    log('⚠️ 【' + (pre.name || '城') + '】是旧版残留的主城，魂石碑 / 神器坊只建在真正的【' + HOME_NAME + '】上，请回到地图上那座「主城」进入', 'system');
+  }
+  _currentCityId = cityId;
+  setLastCityId(cityId);
+  ensureHomeOnMap(cityId);
+  const c = getCityById(cityId);
+  if (!c) return;
+  const list = getCityBuildings(c.id);
+  const home = c.id === game.homeCityId;
+  const held = isHeld(c.id) || home;
+  const { cls, cols } = gridClass(home, list.length);
+  const order = list
+    .map((b, i) => ({ b, i }))
+    .sort((x, y) => (x.b.slot?.r ?? 99) - (y.b.slot?.r ?? 99) || (x.b.slot?.c ?? 0) - (y.b.slot?.c ?? 0));
+  const size = CITY_SIZES[c.size]?.label ?? '';
+  let el = document.getElementById(INTERIOR_ID);
+  if (!el) {
+    el = document.createElement('div');
+    el.id = INTERIOR_ID;
+    el.className = 'overlay ci-overlay';
+    (document.querySelector('.app-container') ?? document.body).appendChild(el);
+  }
+  setHTML(
+    el,
+    html`<div class="ci-top"><b class="ci-title">🏰 ${c.name} · 城池内部</b><span class="ci-size">${size}</span><button type="button" class="ci-back" data-act="ciBack">返回地图</button></div>
+${held ? heldFigures(c) : enemyFigures(c)}
+<div class="ci-grid ${cls}">${joinMarkup(order.map(({ b, i }) => card(c.id, b, i, home, held, cols)))}</div>
+<div class="ci-gate" data-act="ciBack" title="城门 · 返回三国地图"><span>🏰</span><b>城门 · 返回三国地图</b></div>`,
+  );
+  closeCityDetail();
+  closeCities();
+  el.classList.add('show');
+}
+
+/** The bookkeeping of every closing: the map centres the home city next. */
+function onClose(): void {
+  setFocusHomeNext(true);
+  _currentCityId = null;
+}
+
+const backToMap = (): void => {
+  closeCityInterior();
+  switchView('城池');
+};
+
+/** A tap on the building at `index` of the city's list. */
+export function onCiBldClick(cityId: string, index: number): void {
+  const b = getCityBuildings(cityId)[index];
+  if (!b) return;
+  const over = OPEN_OVER[b.id];
+  if (over) return void guardedRun(over);
+  const tap = Object.prototype.hasOwnProperty.call(CI_BLD_TAPS, b.id) ? CI_BLD_TAPS[b.id] : undefined;
+  if (!tap) {
+    if (b.generals.length === 1) showCityGenDialog(b.generals[0]!);
+    return;
+  }
+  closeCityInterior();
+  guardedRun(() => ('view' in tap ? switchView(tap.view) : tap.run(cityId)));
+}
+
+function guardedRun(fn: () => void): void {
+  try {
+    fn();
+  } catch (e) {
+    console.warn('[interior] building', e);
+  }
+}
+
+export function registerCityInterior(): void {
+  setCityInteriorOpen(openCityInterior);
+  setCityInteriorCloseHook(onClose);
+  registerActions({
+    ciBack: () => backToMap(),
+    ciBld: (el) => onCiBldClick(el.dataset.id ?? '', Number(el.dataset.idx)),
+    ciGen: (el, ev) => {
+      ev.stopPropagation();
+      showCityGenDialog(el.dataset.name ?? '');
+    },
+    ciPacify: (el) => pacifyCityLoyalty(el.dataset.id ?? ''),
+    ciDispatch: (el) => openDispatch(el.dataset.id ?? ''),
+  });
+}
