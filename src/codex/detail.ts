@@ -25,6 +25,7 @@ import { rigPortraitStartTwice } from './rigportrait';
 import { openChixinForGen } from '../bag/chixin';
 import { openSkinSwitch } from '../vip/skins';
 import { openGenChat } from '../homecity/chat';
+import { registerGenChat } from './genchat';
 import { getGenRankName } from '../homecity/rankpage';
 import { heroById } from '../heroes/lord';
 import { calcGenStats, getDeputyType, type HeroStats } from '../heroes/stats';
@@ -498,7 +499,7 @@ registerActions({
     switchView('爵位');
   },
   rdStarCell: (el) => openStarUpgrade(idOf(el)),
-  rdChat: (el) => openGenChat('', String(heroById(idOf(el))?.name ?? '').replace(/'/g, '')),
+  rdChat: (el) => openGenChat('', String(heroById(idOf(el))?.name ?? '')),
   rdSkin: (el) => openSkinSwitch(idOf(el)),
   rdLeave: (el) => {
     const gen = heroById(idOf(el));
@@ -549,6 +550,7 @@ export function _exclPlateHTML(gen: unknown, fontSize = 10): Markup {
 
 /** The hero page, closed by every switch. */
 export function registerHeroDetailScreens(): void {
+  registerGenChat();
   onSwitch('city', 'closeGenDetail', () => {
     if (isGenDetailOpen()) closeGenDetail();
   });
