@@ -7,12 +7,14 @@ test('the home city of a new game: six sealed entrances, cards of features not b
   await expect(home.locator('.ch-gate.ch-locked')).toHaveCount(1);
   await expect(home.locator('.ch-bld[data-bld="魂石碑"] .ch-lv')).toHaveText('L.1');
   await expect(home.locator('.ch-bld:has(> b:text-is("监狱")) .ch-lv')).toHaveText('L.0');
-  await expect(home.locator('.ch-bld-wait')).toHaveCount(2);
+  await expect(home.locator('.ch-bld-wait')).toHaveCount(1);
+  await expect(home.locator('#bl-faction')).toHaveText('未加入');
   await shot(page, 'home-city-new');
 
   const pages: [string, string, string][] = [
     ['.ch-bld[data-act="openHunShiBei"]', '#hunshibei-overlay', '魂石碑'],
     ['.ch-bld[data-act="openEnt"]', '#ent-overlay', '销金窟'],
+    ['.ch-bld[data-act="openFaction"]', '#faction-overlay', '势 力 选 择'],
     ['#ch-side-fab [data-act="ihRenderNotice"]', '#notice-overlay', '公告'],
     ['#ch-side-fab [data-act="openDailyDungeon"]', '#daily-dungeon-overlay', '日常副本'],
     ['#ch-side-fab [data-act="chFabVip"]', '#personal-overlay', '个人中心'],

@@ -4,7 +4,8 @@ import { game } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { dispatchAction, _resetActionsForTest } from '../ui/actions';
 import { freshRoster, hero, logged } from '../team/testroster';
-import { closeVisitorChat, closeVisitorPanel } from '../homecity/bonds';
+import { closeVisitorChat, closeVisitorPanel, registerBondScreens } from '../homecity/bonds';
+import { switchView } from '../core/view';
 import { VISITOR_ELDER_ID, registerVisitors, startVisitors, visitorEnd, visitorOpenChat, visitorOpenPanel, visitorQueue, visitorRecruit, visitorAskArtifact, visitorSpawn, visitorRenderDock, visitorHouBarHtml, type VisitorEntry } from './visitors';
 import { markupText } from '../ui/html';
 
@@ -22,6 +23,7 @@ vi.mock('../bag/artifacts', async (orig) => ({
 
 _resetActionsForTest();
 registerVisitors();
+registerBondScreens();
 let clock: FakeClock;
 const last = (): string => logged().at(-1)?.text ?? '';
 const chat = (): string[] => [...document.querySelectorAll('#visitor-chat .vc-line')].map((l) => l.textContent ?? '');
@@ -161,4 +163,16 @@ describe('the list, the chat and the marks', () => {
     dispatchAction(document.querySelector('#hy-visitor-bar .visitor-bar'), new Event('click'));
     expect([last(), document.getElementById('visitor-panel')]).toEqual(['📭 暂无武将求见', null]);
   });
+});
+
+test('a switch of view closes the list and the chat and leaves the queue as it was', () => {
+  game.visitorQueue = [entry('liubei', '刘备'), entry('guanyu', '关羽')];
+  visitorOpenPanel();
+  expect(document.getElementById('visitor-panel')).not.toBeNull();
+  switchView('招募');
+  expect(document.getElementById('visitor-panel')).toBeNull();
+  visitorOpenChat(1);
+  expect(document.getElementById('visitor-chat')).not.toBeNull();
+  switchView('城内');
+  expect([document.getElementById('visitor-chat'), q().length]).toEqual([null, 2]);
 });
