@@ -1,7 +1,7 @@
 // Inside a held city: from the map's sheet into the interior, a building into its screen, and
 // back out through the gate. Holding a city takes a siege at chapter 15, so both are planted.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
 
 async function holdingWuwei(page: Page): Promise<void> {
   await newGameClocked(page, '曹孟德');
@@ -42,5 +42,25 @@ test('a held city from its sheet: figures and buildings inside, the market opens
   await inside.locator('.ci-bld', { hasText: '菜市' }).click();
   await expect(inside).toBeHidden();
   await expect(page.locator('#blackmarket-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the governance drawer levies the held cities; a reload keeps the gold and the cooldown', async ({ page, errors }) => {
+  await holdingWuwei(page);
+  await openMap(page);
+  const before = (await saved(page)).gold as number;
+  await page.locator('#cmap-gov .cg-head').click();
+  await expect(page.locator('#cmap-gov .cg-body')).toBeVisible();
+  await shot(page, 'city-governance');
+  await page.locator('#cmap-gov [data-act="cgCollect"]').click();
+  await expect.poll(async () => (await saved(page)).gold as number).toBeGreaterThan(before);
+  const after = await saved(page);
+  expect(after.cityCollectCd).toBeGreaterThan(0);
+  await openClocked(page);
+  await continueSlot(page);
+  await openMap(page);
+  await page.locator('#cmap-gov .cg-head').click();
+  await expect(page.locator('#cmap-gov [data-act="cgCollect"]')).toContainText('冷却中');
+  expect((await saved(page)).gold).toBe(after.gold);
   expect(errors).toEqual([]);
 });

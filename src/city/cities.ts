@@ -109,12 +109,7 @@ export function showCityDetail(id: string): void {
   detailDraw?.(c.id);
 }
 
-/** The sheet's paid pacify: a notice that governance is not open.
- *  Least version until City map, conquest, city battles and prison is built. */
-export function pacifyCityLoyalty(id: string): void {
-  void id;
-  showNotice('🕊️', '安抚民心', '城池治理尚未开放，敬请期待。');
-}
+export { pacifyCityLoyalty } from './governance';
 /** The sheet's dispatch of defenders: a notice that it is not open.
  *  Least version until City map, conquest, city battles and prison is built. */
 export function openDispatch(id: string): void {

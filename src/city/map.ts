@@ -1,6 +1,7 @@
 // The world map "城池": every city with its roads, flag, yield ring and road-lock ring, the
 // entries into other modes, and the drag and zoom of the view. Its code loads on first opening.
 import './map.css';
+import { drawCityOps } from './governance';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { registerPanel, switchView } from '../core/view';
@@ -332,6 +333,7 @@ export function drawCityMap(): void {
     setFocusHomeNext(false);
   }
   guarded('renderCityLeftPanel', () => renderCityLeftPanel());
+  guarded('drawCityOps', () => drawCityOps());
 }
 
 /** A tap on a city: the home city leads home, any other to its detail. */

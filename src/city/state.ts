@@ -36,6 +36,10 @@ declare module '../core/state' {
     cityDefenders?: Record<string, string[]>;
     /** The farm order: held cities' gold +20%. */
     cityTaxOn?: boolean;
+    /** End of the levy's cooldown, ms. */
+    cityCollectCd?: number;
+    /** End of the free pacify's cooldown, ms. */
+    cityPacifyCd?: number;
     /** City defence level, 0 to 5. */
     cityDefenseLv?: number;
   }

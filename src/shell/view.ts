@@ -14,6 +14,7 @@ import { registerModeScreens } from '../modes/modes';
 import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
 import { registerCityInterior } from '../city/interior';
+import { registerCityGovernance } from '../city/governance';
 import { registerSiege } from '../siege';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
@@ -128,6 +129,7 @@ export function installScreens(): void {
   registerInfinitySettle();
   registerCityScreens();
   registerCityInterior();
+  registerCityGovernance();
   registerSiege();
   registerBuildingScreens();
   registerSoulStoneTablet();
