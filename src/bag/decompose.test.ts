@@ -23,7 +23,7 @@ const white = (over: Record<string, unknown> = {}): BagEntry =>
 const counts = () => [Number(game.totalDecomposeCount) || 0, Number(game.dailyDecompose) || 0];
 
 achievementPorts._unwireForTest();
-achievementPorts.wire({ checkAchievements: () => {} });
+achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });
 let swept = 0;
 beforeEach(() => {
   seq = 0;

@@ -38,7 +38,7 @@ const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 useSaveForTest(() => saves++);
 achievementPorts._unwireForTest();
-achievementPorts.wire({ checkAchievements });
+achievementPorts.wire({ checkAchievements, checkRecruitBounties: () => {} });
 newDay._resetForTest();
 joinWeeklyReset();
 joinRewardsNewDay();

@@ -107,14 +107,15 @@ export function trackKill(isBoss: boolean, enemy?: { isWorldBoss?: unknown } | n
   }
   addBountyProgress('kill', 1);
   if (isBoss) addBountyProgress('elite', 1);
+  if (isBoss) achievementPorts.get().checkRecruitBounties('boss');
   // Kills come many a second: what a kill cannot change is not walked again for it.
   checkAchievements(true);
 }
 
 /** Counts a main-line stage clear, in total and today, then the day reset and achievements. */
 export function trackStageClear(chapter?: number, stage?: number): void {
-  void chapter;
-  void stage;
+  // The 70th stage ends a chapter: the recruit bounties of chapter goals are checked.
+  if (typeof chapter === 'number' && typeof stage === 'number' && stage >= 69) achievementPorts.get().checkRecruitBounties('chapter', chapter + 1);
   game.totalStagesCleared = (Number(game.totalStagesCleared) || 0) + 1;
   game.dailyStages = (Number(game.dailyStages) || 0) + 1;
   checkDailyQuestsReset();

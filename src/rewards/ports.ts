@@ -7,6 +7,8 @@ export interface AchievementPorts {
   /** Marks every achievement newly reached; after a kill the facts walked from the roster and
    *  the held pieces may be those of the last full check. */
   checkAchievements(afterKill: boolean): void;
+  /** Settles the recruit bounties a chapter-end clear (its 1-based number) or a boss kill meets. */
+  checkRecruitBounties(kind: 'chapter' | 'boss', value?: number): void;
 }
 
 export const achievementPorts = definePort<AchievementPorts>('rewards/achievements');

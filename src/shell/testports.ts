@@ -21,7 +21,7 @@ import { html } from '../ui/html';
 export function wireQuietPorts(): void {
   useSaveForTest(() => false);
   swapPortForTest(topBarPorts, { paint: () => {} });
-  swapPortForTest(achievementPorts, { checkAchievements: () => {} });
+  swapPortForTest(achievementPorts, { checkAchievements: () => {}, checkRecruitBounties: () => {} });
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });

@@ -54,6 +54,7 @@ import { prisonPorts } from '../city/prisonports';
 import { joinSummonConfig } from '../recruit/summon';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
+import { checkRecruitBounties } from '../recruit/bounties';
 import { checkAchievements } from '../goals/claims';
 import { joinWeeklyReset } from '../idlehub/weekly';
 import { savePorts } from '../core/nav';
@@ -99,7 +100,7 @@ export function wireAll(): void {
 function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
   topBarPorts.wire({ paint: () => paintTopBar() });
-  achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill) });
+  achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill), checkRecruitBounties: (kind, value) => checkRecruitBounties(kind, value) });
   personalPorts.wire({ footer: () => redeemFooter() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
   accountPorts.wire({
