@@ -64,3 +64,35 @@ test('the governance drawer levies the held cities; a reload keeps the gold and 
   expect((await saved(page)).gold).toBe(after.gold);
   expect(errors).toEqual([]);
 });
+
+test('the sheet dispatches two heroes to a held city; a reload keeps them', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    s.cityStates = s.cityStates || {};
+    s.cityStates.wuwei = { occupied: true, everOccupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 };
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    for (const [i, n] of ['甲将', '乙将'].entries()) s.generals.push({ ...JSON.parse(JSON.stringify(lord)), id: 'plant' + i, name: n, isPlayer: false, equipment: {} });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await openMap(page);
+  await page.locator('#cmap-overlay .cm-city[data-id="wuwei"]').dispatchEvent('click');
+  await page.locator('#cdetail-overlay [data-act="cdDispatch"]').click();
+  const dp = page.locator('#dispatch-overlay');
+  await expect(dp).toBeVisible();
+  await dp.locator('.dp-row[data-id="plant0"]').click();
+  await dp.locator('.dp-row[data-id="plant1"]').click();
+  await expect(dp.locator('.dp-count')).toHaveText('已选 2/5');
+  await shot(page, 'city-dispatch');
+  await dp.locator('[data-act="dpConfirm"]').click();
+  await expect(dp).toBeHidden();
+  await expect(page.locator('#cdetail-overlay')).toContainText('甲将');
+  await expect.poll(async () => (await saved(page)).cityDefenders?.wuwei).toEqual(['plant0', 'plant1']);
+  await openClocked(page);
+  await continueSlot(page);
+  await openMap(page);
+  await page.locator('#cmap-overlay .cm-city[data-id="wuwei"]').dispatchEvent('click');
+  await expect(page.locator('#cdetail-overlay')).toContainText('乙将');
+  expect(errors).toEqual([]);
+});

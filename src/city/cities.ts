@@ -5,7 +5,6 @@ import { log } from '../core/log';
 import { CITY_ROAD_ROWS, CITY_ROWS, CITY_SIZE_ROWS, SHARD_RARITY_LABEL_ROWS } from './cities.data';
 import { CITY_ICON_ROWS } from './icons.data';
 import { registerPanel, registerRefresh } from '../core/view';
-import { showNotice } from '../core/dialog';
 import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity, setLastCityId } from './queries';
 import { updateCityHomeHeader } from './home';
@@ -110,11 +109,14 @@ export function showCityDetail(id: string): void {
 }
 
 export { pacifyCityLoyalty } from './governance';
-/** The sheet's dispatch of defenders: a notice that it is not open.
- *  Least version until City map, conquest, city battles and prison is built. */
+let dispatchOpen: ((id: string) => void) | null = null;
+/** The dispatch sheet stands above the lineup; its code installs its opening here. */
+export function setCityDispatchOpen(fn: (id: string) => void): void {
+  dispatchOpen = fn;
+}
+/** Opens the defender dispatch sheet of a city. */
 export function openDispatch(id: string): void {
-  void id;
-  showNotice('🛡️', '派遣守城', '派遣守城尚未开放，敬请期待。');
+  dispatchOpen?.(id);
 }
 let interiorOpen: ((id: string) => void) | null = null;
 /** The interior's code installs its opening here; the sheet's "进入城内" reaches it. */
@@ -129,10 +131,8 @@ export function closeCityDetail(): void {
   document.getElementById('cdetail-overlay')?.classList.remove('show');
 }
 
-/**
- * Takes a hero off the city he defends (the city's entry goes when it empties) and says so;
- * no save of its own. Least version until City map, conquest, city battles and prison is built.
- */
+/** Takes a hero off the city he defends (the city's entry goes when it empties) and says so;
+ *  no save of its own. */
 export function recallDefender(id: string): void {
   const cid = getDefendingCity(id);
   if (!cid || !game.cityDefenders) return;
@@ -141,6 +141,9 @@ export function recallDefender(id: string): void {
   else delete game.cityDefenders[cid];
   const gen = (game.generals ?? []).find((g) => g && g.id === id);
   log('🛡️【' + String(gen?.name ?? id) + '】已从【' + (getCityById(cid)?.name ?? cid) + '】召回，可重新上阵', 'buff');
+  const open = (oid: string): boolean => typeof document !== 'undefined' && !!document.getElementById(oid)?.classList.contains('show');
+  if (open('cdetail-overlay')) showCityDetail(cid);
+  if (open('city-interior-overlay')) openCityInterior(cid);
   ihRefreshDeployViews();
 }
 

@@ -15,6 +15,7 @@ import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
 import { registerCityInterior } from '../city/interior';
 import { registerCityGovernance } from '../city/governance';
+import { registerCityDispatch } from '../siege/defenders';
 import { registerSiege } from '../siege';
 import { registerBuildingScreens } from '../homecity/buildings';
 import { registerSoulStoneTablet } from '../homecity/soulstones';
@@ -130,6 +131,7 @@ export function installScreens(): void {
   registerCityScreens();
   registerCityInterior();
   registerCityGovernance();
+  registerCityDispatch();
   registerSiege();
   registerBuildingScreens();
   registerSoulStoneTablet();
