@@ -41,6 +41,15 @@ describe('favour chats', () => {
   });
 });
 
+test('a typed name holding markup shows as text in the chat head and lines', () => {
+  const name = '<img src=x onerror=alert(1)>';
+  openGenChat('', name);
+  const card = document.getElementById('gen-dialog-card')!;
+  expect(card.querySelector('img[src=x]')).toBeNull();
+  expect(card.querySelector('.gd-head b')!.textContent).toBe(name);
+  expect(chatLines()[0]).toContain(name);
+});
+
 describe('gifts', () => {
   test.each([
     ['three universal fragments', '张三', 'fragAll', 'fragAll', 3, 0, 1],
