@@ -146,7 +146,7 @@ describe('the interior', () => {
     expect(shown()).toBe(true);
   });
 
-  test('a building with one general opens his card; with several, nothing; a chip opens its own', () => {
+  test('a building with one general opens his dialog; with several, nothing; a chip opens its own', () => {
     openCityInterior('luoyang');
     onCiBldClick('luoyang', indexOf('luoyang', 'residence'));
     expect(document.getElementById('confirm-overlay')?.classList.contains('show')).toBe(false);
@@ -156,7 +156,8 @@ describe('the interior', () => {
     expect(game.currentView).toBe('医馆');
     openCityInterior('luoyang');
     (root().querySelector('.ci-chip[data-name="李儒"]') as HTMLElement).click();
-    expect(document.getElementById('confirm-overlay')?.textContent).toContain('李儒');
+    expect(document.getElementById('gen-dialog-overlay')?.classList.contains('show')).toBe(true);
+    expect(document.getElementById('gen-dialog-overlay')?.textContent).toContain('李儒是此城的守将之一。');
     expect(shown()).toBe(true);
   });
 });

@@ -68,8 +68,15 @@ const OPEN_OVER: Readonly<Record<string, () => void>> = {
 
 const isHeld = (id: string): boolean => !!stateOf(id)?.occupied;
 
-/** A named general's card: avatar, name and rarity. Stands in for the general dialog. */
+let genDialog: ((cityId: string, name: string) => void) | null = null;
+/** The defender dialog (which can start a siege, a floor above) installs itself here. */
+export function setCityGenDialog(fn: (cityId: string, name: string) => void): void {
+  genDialog = fn;
+}
+
+/** A named general of the city shown: its dialog, or its card until the dialog is installed. */
 export function showCityGenDialog(name: string): void {
+  if (genDialog && _currentCityId) return genDialog(_currentCityId, name);
   const tpl = getCityGenTpl(name);
   showNotice(avHtml(tpl.avatar, '⚔️'), name, html`<div class="ci-gen-card">品阶：${String(tpl.rarity ?? 's').toUpperCase()}<br>攻击 ${fmt(tpl.baseAtk)} · 防御 ${fmt(tpl.baseDef)} · 生命 ${fmt(tpl.baseHp)}</div>`);
 }

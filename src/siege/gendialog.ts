@@ -13,6 +13,7 @@ import { closeGenDialog, showGenDialogMarkup } from '../homecity/chat';
 import { closeCityInterior } from '../homecity/interior';
 import { getCityById } from '../city/queries';
 import { getCityGenTpl } from '../city/helpers';
+import { setCityGenDialog } from '../city/interior';
 import { startCityBattle } from './flow';
 
 export const RECRUIT_CD_MS = 10 * 60000;
@@ -61,6 +62,7 @@ export function handleGenAction(cityId: string, genName: string, action: string)
 }
 
 export function registerGenDialog(): void {
+  setCityGenDialog(showGenDialog);
   registerActions({
     closeGenDialog: () => closeGenDialog(),
     genAct: (el) => handleGenAction(el.dataset.city ?? '', el.dataset.name ?? '', el.dataset.do ?? ''),
