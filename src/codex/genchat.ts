@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { centerEvent } from '../core/display';
 import { renderAll } from '../core/view';
-import { html, type Markup } from '../ui/html';
+import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { avHtml } from '../heroes/badges';
 import { allEquip } from '../bag/lookups';
@@ -52,7 +52,9 @@ export interface GiftOffer {
 
 const EQ_KINDS = new Set<string>(['eqWhite', 'eqBlue', 'eqPurple', 'eqOrange', 'eqRed', 'eqBlackGold', 'eqDarkGold']);
 const chatLog = (): HTMLElement | null => document.getElementById('gc-log');
-const oneBtn = (icon: string, title: string, text: string, value: string): void => showConfirm(icon, title, text, value, '确认', null, null, true);
+// Dialog texts keep their line breaks.
+const brText = (text: string): Markup => joinMarkup(text.split('\n'), raw('<br>'));
+const oneBtn = (icon: string, title: string, text: string, value: string): void => showConfirm(icon, title, brText(text), value, '确认', null, null, true);
 const cfOf = (): Record<string, number> => (game.classFragments && typeof game.classFragments === 'object' ? (game.classFragments as Record<string, number>) : {});
 
 function head(name: string, back: boolean): Markup {

@@ -7,6 +7,7 @@ import { showConfirm } from '../core/dialog';
 import { saveGame } from '../core/nav';
 import { panelLoaded, panelOf } from '../core/view';
 import { guarded } from '../ui/guard';
+import { joinMarkup, raw, type Markup } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { acquireHero } from '../heroes/acquire';
 import { makeGeneralRecord } from '../heroes/shape';
@@ -14,6 +15,9 @@ import { RARITY_NAMES } from '../heroes/rarity';
 import { emptyEquip } from '../equipment/templates';
 import { hsStoneQtyText } from '../homecity/soulstones';
 import type { GeneralRecord } from '../records/hero';
+
+// Dialog texts keep their line breaks.
+const brText = (text: string): Markup => joinMarkup(text.split('\n'), raw('<br>'));
 
 export interface RecruitBounty {
   id: string;
@@ -38,11 +42,11 @@ export function grantBountyHero(bounty: RecruitBounty): void {
     const q = hsStoneQtyText();
     log('📜 悬赏完成！【' + tpl.name + '】已拥有，转化为' + label + '魂石 ' + q, 'loot');
     centerEvent('📜 悬赏完成\n' + tpl.name + '\n→ 魂石 ' + q, 'recruit');
-    showConfirm('📜', '悬赏完成 · 获得魂石', '悬赏目标达成！【' + tpl.name + '】已拥有，转化为 ' + label + ' 魂石 ' + q + '。\n\n魂石用于：化神洗练（1颗/次）、升星突破（5→6/9→10 各1颗、14→15/19→20 各2颗、24→25 需3颗该品阶）。', null, '好的', null, null, true);
+    showConfirm('📜', '悬赏完成 · 获得魂石', brText('悬赏目标达成！【' + tpl.name + '】已拥有，转化为 ' + label + ' 魂石 ' + q + '。\n\n魂石用于：化神洗练（1颗/次）、升星突破（5→6/9→10 各1颗、14→15/19→20 各2颗、24→25 需3颗该品阶）。'), null, '好的', null, null, true);
   } else {
     log('📜 悬赏完成！成功招募【' + tpl.name + '】' + label, 'loot');
     centerEvent('📜 悬赏完成\n招募 ' + tpl.name, 'recruit');
-    showConfirm('📜', '悬赏完成 · 获得英雄', '悬赏目标达成，成功将【' + tpl.name + '】纳入麾下！\n\n' + label + '品质 将领已加入队伍（当前英雄 ' + game.generals.length + ' 名）', null, '好的', null, null, true);
+    showConfirm('📜', '悬赏完成 · 获得英雄', brText('悬赏目标达成，成功将【' + tpl.name + '】纳入麾下！\n\n' + label + '品质 将领已加入队伍（当前英雄 ' + game.generals.length + ' 名）'), null, '好的', null, null, true);
   }
   // The inn's code loads on its first opening; before that there is no panel to redraw.
   if (panelLoaded('recruit-overlay')) guarded('renderRecruitPanel', () => panelOf('recruit-overlay')?.render?.());
