@@ -51,6 +51,8 @@ test('the governance drawer levies the held cities; a reload keeps the gold and 
   const before = (await saved(page)).gold as number;
   await page.locator('#cmap-gov .cg-head').click();
   await expect(page.locator('#cmap-gov .cg-body')).toBeVisible();
+  await page.locator('#city-left-panel [data-act="clIncome"]').click();
+  await expect(page.locator('#city-left-panel .cl-income')).toContainText('📊 城池每小时收益');
   await shot(page, 'city-governance');
   await page.locator('#cmap-gov [data-act="cgCollect"]').click();
   await expect.poll(async () => (await saved(page)).gold as number).toBeGreaterThan(before);

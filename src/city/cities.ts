@@ -84,8 +84,7 @@ export function setCityPanelOpen(open: boolean): void {
   cityPanelOpen = open;
 }
 
-/** Least version until City map, conquest, city battles and prison is built. */
-export function renderCityLeftPanel(): void {}
+export { renderCityLeftPanel } from './incomepanel';
 let mapDraw: (() => void) | null = null;
 /** The map screen's code loads on its first opening and installs its drawing here. */
 export function setCityMapDraw(fn: () => void): void {

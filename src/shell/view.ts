@@ -15,6 +15,7 @@ import { registerInfinitySettle } from '../modes/infinity';
 import { registerCityScreens } from '../city/cities';
 import { registerCityInterior } from '../city/interior';
 import { registerCityGovernance } from '../city/governance';
+import { registerCityIncomePanel } from '../city/incomepanel';
 import { registerCityDispatch } from '../siege/defenders';
 import { registerSiege } from '../siege';
 import { registerBuildingScreens } from '../homecity/buildings';
@@ -131,6 +132,7 @@ export function installScreens(): void {
   registerCityScreens();
   registerCityInterior();
   registerCityGovernance();
+  registerCityIncomePanel();
   registerCityDispatch();
   registerSiege();
   registerBuildingScreens();
