@@ -16,7 +16,7 @@ import { _cityBldCache } from './helpers';
 import { getCityBuildings } from './layouts';
 import { cityInteriorPorts, type CityInteriorPorts } from './interiorports';
 import { cityMapPorts, type CityMapPorts } from './mapports';
-import { INTERIOR_ID, onCiBldClick, openCityInterior } from './interior';
+import { diagHomeBld, INTERIOR_ID, onCiBldClick, openCityInterior } from './interior';
 
 const state = (occupied: boolean, loyalty = 60): CityState => ({ occupied, lastReward: 0, lastCheck: 0, loyalty });
 const lines: string[] = [];
@@ -159,5 +159,19 @@ describe('the interior', () => {
     expect(document.getElementById('gen-dialog-overlay')?.classList.contains('show')).toBe(true);
     expect(document.getElementById('gen-dialog-overlay')?.textContent).toContain('李儒是此城的守将之一。');
     expect(shown()).toBe(true);
+  });
+});
+
+describe('the home self-check', () => {
+  test('a stale cached home layout is rebuilt with its pinned two; without a home it says so', () => {
+    const hid = game.homeCityId!;
+    game.cityStates[hid] = state(true);
+    _cityBldCache.set(hid + '_occ', { lv: 'older', list: [] });
+    const rep = diagHomeBld(false);
+    expect([rep.result, rep.hasHunShiBei, rep.hasShenQiFang]).toEqual(['✅ 主城已有魂石碑 / 神器坊', true, true]);
+    CITIES_BY_ID[hid]!.isHome = false;
+    CITIES_BY_ID[hid]!.name = '某城';
+    game.homeCityId = null;
+    expect(diagHomeBld(true).result).toBe('❌ 找不到主城（homeCityId 为空或主城对象不在 CITIES 里）');
   });
 });

@@ -14,9 +14,9 @@ import { closeCityInterior, setCityInteriorCloseHook } from '../homecity/interio
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, closeCityDetail, openDispatch, pacifyCityLoyalty, setCityInteriorOpen, type CityTemplate } from './cities';
 import { cityLoyaltyMult, closeCities, getCityById, getCityDefenders, getHeroDefenseReduce, setFocusHomeNext, setLastCityId, stateOf } from './queries';
 import { normalizeHomeCity, OLD_HOME_NAME, HOME_NAME } from './home';
-import { getCityGenTpl } from './helpers';
+import { _cityBldCache, _cityBldLv, getCityGenTpl } from './helpers';
 import { calcCityFallChance } from './yield';
-import { getCityBuildings, type CityBuilding } from './layouts';
+import { cityBldKey, generateCityBuildings, getCityBuildings, type CityBuilding } from './layouts';
 import { cityInteriorPorts } from './interiorports';
 
 export { closeCityInterior };
@@ -231,6 +231,7 @@ function guardedRun(fn: () => void): void {
 }
 
 export function registerCityInterior(): void {
+  installInteriorConsole();
   setCityInteriorOpen(openCityInterior);
   setCityInteriorCloseHook(onClose);
   registerActions({
@@ -243,4 +244,80 @@ export function registerCityInterior(): void {
     ciPacify: (el) => pacifyCityLoyalty(el.dataset.id ?? ''),
     ciDispatch: (el) => openDispatch(el.dataset.id ?? ''),
   });
+}
+
+/** The console's check of the home city's two pinned buildings; with `doFix` it also repairs. */
+export function diagHomeBld(doFix = false): Record<string, unknown> {
+  const rep: Record<string, unknown> = {};
+  try {
+    const norm = normalizeHomeCity();
+    const hid = game.homeCityId;
+    const home = hid ? getCityById(hid) : undefined;
+    const list = hid && home ? getCityBuildings(hid) : [];
+    const ids = list.map((b) => b.id);
+    const key = hid ? cityBldKey(hid) : '';
+    const raw = key ? (_cityBldCache.get(key) as { lv: string; list: CityBuilding[] } | undefined) : undefined;
+    const keys = [..._cityBldCache.keys()];
+    const fresh = [..._cityBldCache.values()].every((e) => (e as { lv?: string }).lv === _cityBldLv);
+    const strays = () => CITIES.filter((c) => c.id !== hid && (c.isHome || c.name === HOME_NAME));
+    Object.assign(rep, {
+      homeCityId: hid,
+      homeName: home?.name,
+      homeSize: home?.size,
+      homeIsFlag: !!home?.isHome,
+      homePresent: !!home,
+      buildings: ids,
+      hasHunShiBei: ids.includes('hunshibei'),
+      hasShenQiFang: ids.includes('shenqifang'),
+      cacheKeys: keys,
+      cacheLv: _cityBldLv,
+      freshCache: fresh,
+      rawCacheHadHS: raw ? raw.list.some((b) => b.id === 'hunshibei') : null,
+      rawCacheHadSQ: raw ? raw.list.some((b) => b.id === 'shenqifang') : null,
+      cleanedWrong: norm.ok ? norm.changed : [],
+      wrongHomeCitys: strays().map((c) => ({ id: c.id, name: c.name, isHome: !!c.isHome })),
+    });
+    if (rep.hasHunShiBei && rep.hasShenQiFang) {
+      rep.result = '✅ 主城已有魂石碑 / 神器坊';
+      return rep;
+    }
+    if (!hid || !home) {
+      rep.result = '❌ 找不到主城（homeCityId 为空或主城对象不在 CITIES 里）';
+      return rep;
+    }
+    rep.result = !fresh ? '❌ 主城用了旧版缓存布局（' + (keys.join(',') || '—') + '），需重算' : '❌ 主城建筑列表里缺魂石碑 / 神器坊（已重算仍缺 → 看 wrongHomeCitys / homeCityId 是否对得上）';
+    const left = strays();
+    if (left.length) rep.result += '；⚠️ 地图上还有 ' + left.length + ' 座残留的『主城』，点进去是看不到两建筑的';
+    if (doFix) {
+      rep.cleanedWrong = left.map((c) => {
+        c.isHome = false;
+        if (c.name === HOME_NAME) c.name = OLD_HOME_NAME;
+        return c.name;
+      });
+      _cityBldCache.clear();
+      const after = generateCityBuildings(hid);
+      _cityBldCache.set(key, { lv: _cityBldLv, list: after });
+      rep.after = after.map((b) => b.id);
+      rep.afterHas = { hs: after.some((b) => b.id === 'hunshibei'), sq: after.some((b) => b.id === 'shenqifang') };
+      let reopenErr: string | null = null;
+      if (document.getElementById(INTERIOR_ID)?.classList.contains('show')) {
+        try {
+          openCityInterior(hid);
+        } catch (e) {
+          reopenErr = String((e as Error)?.message ?? e);
+          rep.reopenErr = reopenErr;
+        }
+      }
+      rep.result = '✅ 已执行迁入：魂石碑 / 神器坊进入主城' + (reopenErr ? '（重绘失败：' + reopenErr + '）' : '');
+    }
+    return rep;
+  } catch (e) {
+    return { ...rep, err: String((e as Error)?.message ?? e) };
+  }
+}
+
+/** Puts the home check on the developer console. */
+export function installInteriorConsole(): void {
+  if (typeof window === 'undefined') return;
+  (window as unknown as { diagHomeBld?: typeof diagHomeBld }).diagHomeBld = diagHomeBld;
 }
