@@ -296,7 +296,7 @@ export function copyBattleWatchdogStop(): void {
   watchSame = 0;
 }
 
-type WatchUnit = { hp?: unknown; maxHp?: unknown; alive?: unknown };
+type WatchUnit = { hp?: unknown; maxHp?: unknown; alive?: unknown; troops?: unknown };
 const hpOf = (u: WatchUnit): number => (u && u.alive !== false ? Math.max(0, Number(u.hp) || 0) : 0);
 function share(list: readonly WatchUnit[]): number {
   let hp = 0;
@@ -321,9 +321,11 @@ function watchSample(): void {
   }
   const allies = (s.allies ?? []) as WatchUnit[];
   const foes = (s.foes ?? []) as WatchUnit[];
+  // Blows land on the troops first: a fight whose hits only thin the troops is not stalled.
+  const mark = (u: WatchUnit): string => Math.floor(hpOf(u)) + (u && u.alive !== false ? ':' + Math.max(0, Math.floor(Number(u.troops) || 0)) : '') + '|';
   let sig = '';
-  for (const u of allies) sig += Math.floor(hpOf(u)) + '|';
-  for (const u of foes) sig += Math.floor(hpOf(u)) + '|';
+  for (const u of allies) sig += mark(u);
+  for (const u of foes) sig += mark(u);
   if (s._loopErr) sig = 'ERR:' + sig;
   if (s.running === false) sig = 'NR:' + sig;
   if (sig === watchSig) watchSame++;

@@ -135,6 +135,18 @@ describe('settlement', () => {
     expect(game.gold + game.jade).toBeGreaterThan(gold);
   });
 
+  test('a fight whose blows only thin the troops is not a stall, however long the HP stands', () => {
+    const foe = { hp: 5, maxHp: 10, alive: true, troops: 1000 };
+    vi.mocked(engineWatchState).mockImplementation(() => ({ _ext: true, running: true, allies: [{ hp: 50, maxHp: 100, alive: true, troops: 500 }], foes: [{ ...foe }] }));
+    enterBattle('s1', monsterOf('s1'));
+    for (let i = 0; i < 10; i++) {
+      foe.troops -= 50;
+      clock.advance(2000);
+    }
+    expect(game.copyBattle).toBeTruthy();
+    expect(lines.some((l) => l.includes('停滞'))).toBe(false);
+  });
+
   test('losing to a boss returns to the city at once; confirming leaves the player there', () => {
     enterBattle('s420', monsterOf('s420'));
     finishCopyBattle(false);
