@@ -228,8 +228,6 @@ export function _clearSlots(frame: TabFrame): void {
   if (!runes.length) return toast('孔位本来就是空的');
   for (const r of runes) addRune(r, 1);
   eq.runeSockets = [];
-  eq.runeWordId = null;
-  eq.runeWordName = null;
   recomputeWord(eq);
   saveGame();
   frame.redraw();

@@ -217,8 +217,6 @@ export function doRemove(id: string, frame: TabFrame): void {
   const ruler = rulerChance() >= random();
   if (ruler) addRuler(1);
   eq.runeSockets = [];
-  eq.runeWordId = null;
-  eq.runeWordName = null;
   recomputeWord(eq);
   saveGame();
   frame.redraw();

@@ -11,7 +11,7 @@ import { refreshBag } from '../bag/screen';
 import { addSkillStone, skillStoneCount, takeSkillStone } from '../skills/stones';
 import { fragNameNorm } from '../heroes/badges';
 import { guarded } from '../ui/guard';
-import { BLACKMARKET_BUY, BLACKMARKET_ITEMS, BM_DAN_EXCHANGE } from './tables.data';
+import { BLACKMARKET_BUY, BLACKMARKET_ITEMS, BM_DAN_EXCHANGE, type BmRow } from './tables.data';
 
 /** The three operations over one counter. */
 export interface CounterAccessor {
@@ -21,19 +21,8 @@ export interface CounterAccessor {
 }
 
 /** One entry of the buy, sell or pill list, built in or configured; resolved, it carries its accessors. */
-export interface BlackMarketEntry {
-  key: string;
+export interface BlackMarketEntry extends BmRow {
   tid?: string;
-  name: string;
-  desc: string;
-  si: string;
-  cost?: number;
-  costCur?: string;
-  gain?: number;
-  dailyLimit?: number;
-  price?: number;
-  cur?: string;
-  rate?: number;
   get?: () => number;
   set?: (v: number) => void;
   add?: (v: number) => void;
