@@ -32,6 +32,7 @@ import {
   type ClaimAllEntry,
 } from './claims';
 import { registerAchvPage, claimAchievement } from './achvpage';
+import { registerQuestPage } from './questpage';
 
 type Tab = 'quest' | 'achv' | 'weekly';
 export let rewardCurrentTab: Tab = 'quest';
@@ -454,6 +455,7 @@ export function goWeeklyQuest(wid: string): void {
 export function registerRewardScreens(): void {
   setRewardRefresher(refreshRewardIfOpen);
   registerAchvPage();
+  registerQuestPage(goDailyQuest);
   setRewardToasts(rwShowToastBulk, rwShowToastMsg);
   // The frame stands in the page from start-up, so the view switch shows this very element.
   if (typeof document !== 'undefined') ensureFrame();

@@ -45,6 +45,13 @@ export function setAchvPageRedraw(fn: () => void): void {
 }
 const renderAchvPage = (): void => guarded('renderAchievements', () => achvRedraw());
 
+let questRedraw: () => void = () => {};
+/** The standalone daily quest page hands over its redraw, so it is current whenever it is shown. */
+export function setQuestPageRedraw(fn: () => void): void {
+  questRedraw = fn;
+}
+const renderQuestPage = (): void => guarded('renderDailyQuests', () => questRedraw());
+
 /** Creates the claim maps a save may lack. */
 export function rwEnsureSave(): void {
   for (const k of ['dailyQuests', 'achievements', 'claimedAchv', 'weeklyQuests', 'classFragments'] as const) {
@@ -214,7 +221,33 @@ export function _claimQuest(id: string): void {
   grantHallFame(q.reward.hallFame || 5, 'task');
   log('📋 完成任务【' + q.name + '】，元宝+5！', 'loot');
   vkGrantNaturalBatch(q.reward.gold || 0, q.reward.jade || 0, 'dq_' + id + '_' + now(), 'rw', () => {
+    renderQuestPage();
     afterClaim();
+  });
+}
+
+/** Claims every finished daily quest in table order; the all-clear bonus stays its own claim. */
+export function claimAllQuests(): void {
+  rwEnsureSave();
+  let gold = 0;
+  let jade = 0;
+  let n = 0;
+  for (const q of DAILY_QUESTS) {
+    if (claimedQ(q.id) || !questDone(q)) continue;
+    (game.dailyQuests as Record<string, unknown>)[q.id] = true;
+    gold += q.reward.gold || 0;
+    jade += q.reward.jade || 0;
+    addFrags(q.reward);
+    grantHallFame(q.reward.hallFame || 5, 'task');
+    n++;
+  }
+  if (n) log('📋 一键领取' + n + '个任务奖励！', 'loot');
+  vkGrantNaturalBatch(gold, jade, 'dq_all_' + now(), 'rw', () => {
+    renderQuestPage();
+    guarded('renderTopBar', () => renderTopBar());
+    guarded('renderAll', () => renderAll());
+    refreshRewardIfOpen();
+    saveGame();
   });
 }
 
@@ -238,6 +271,7 @@ export function claimAllCompleteReward(): void {
   grantHallFame(fame, 'task');
   game.dailyAllBonusPaid = true;
   log('🎯 全部任务完成！获得 ' + frags + ' 个万能碎片 + ' + fame + ' 元宝！', 'loot');
+  renderQuestPage();
   afterClaim();
 }
 
@@ -259,6 +293,8 @@ export function vipDoQuickDaily(pending: DailyQuest[]): void {
     }
     game.vipQuickDailyDate = todayText();
     vkGrantNaturalBatch(gold, jade, 'dq_vip_' + now(), 'rw', () => {
+      renderQuestPage();
+      guarded('renderTopBar', () => renderTopBar());
       guarded('renderAll', () => renderAll());
       refreshRewardIfOpen();
       guarded('log', () => log('⚡ VIP 一键完成日常：' + n + ' 个任务奖励已到账', 'loot'));
