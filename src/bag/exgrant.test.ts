@@ -4,7 +4,7 @@ import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { randomStream, seedRandom } from '../platform/random';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import { freshBag, type BagEntry } from './state';
-import { canEquipExclusive, grantExclusiveWeapon } from './exgrant';
+import { canEquipExclusive, exWeaponHeld, grantExclusiveWeapon } from './exgrant';
 import { installEquipVault } from './equipvault';
 import { routeGameEquip } from './funnel';
 
@@ -92,9 +92,15 @@ describe('the exclusive grant', () => {
     expect(game.bag!.items).toHaveLength(0);
   });
 
-  test('a redeemed weapon is never refused at the cap', () => {
-    game.bag!.items.push(...Array.from({ length: 2000 }, (_, i) => ({ id: 'f' + i, tid: 'iron', n: '铁', cat: 'item', w: 1, h: 1, p: 10, x: 0, y: 0, stack: 1, stored: true }) as BagEntry));
-    expect(grantExclusiveWeapon('guanyu')).toBe(true);
-    expect(game.bag!.items).toHaveLength(2001);
+  test('the cap holds for a granted weapon: refused at 2000 entries, taken whole at 1999 even into the storage area', () => {
+    const fill = (n: number): void => {
+      game.bag!.items.length = 0;
+      game.bag!.items.push(...Array.from({ length: n }, (_, i) => ({ id: 'f' + i, tid: 'iron', n: '铁', cat: 'item', w: 1, h: 1, p: 10, x: 0, y: 0, stack: 1, stored: true }) as BagEntry));
+    };
+    fill(2000);
+    expect([grantExclusiveWeapon('guanyu'), game.bag!.items.length, exWeaponHeld('guanyu')]).toEqual([false, 2000, false]);
+    fill(1999);
+    game.bag!.autoDec = true;
+    expect([grantExclusiveWeapon('guanyu'), game.bag!.items.length, exWeaponHeld('guanyu')]).toEqual([true, 2000, true]);
   });
 });

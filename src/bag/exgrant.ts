@@ -1,7 +1,8 @@
 // Exclusive weapons: who may wear one, and the one grant that gives a hero his own weapon with
 // a drawn creation grade.
 import { pick } from '../platform/random';
-import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier } from '../equipment/exclusive';
+import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, isBossExclusive, type ExclusiveTier, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
+import { bagBlockWarn, bagIsFull } from './cap';
 import { newEquipId } from '../equipment/instance';
 import type { EquipInstance } from '../records/equip';
 import type { GeneralRecord } from '../records/hero';
@@ -30,16 +31,31 @@ const tierPool = (): ExclusiveTier[] => EXCLUSIVE_TIERS.flatMap((t) => Array.fro
 
 const isCopyOf = (id: unknown, tplId: string): boolean => present(id) && (String(id) === tplId || String(id).startsWith(tplId + '_'));
 
+const grantable = (heroId: string): ExclusiveWeaponTemplate | undefined => {
+  const tpl = HERO_EXCLUSIVE_WEAPONS.find((t) => t && t.heroId === heroId);
+  return tpl && !isBossExclusive(tpl) ? tpl : undefined;
+};
+
+/** True while an unworn copy of the hero's exclusive weapon lies in the bag or the old store,
+ *  so a grant would add nothing. */
+export function exWeaponHeld(heroId: string): boolean {
+  const tpl = grantable(heroId);
+  if (!tpl) return false;
+  return allEquip().some((it) => (present(it.heroId) && it.heroId === tpl.heroId) || isCopyOf(it.tid, tpl.id) || isCopyOf(it.id, tpl.id));
+}
+
 /**
  * Gives the hero with that template id its exclusive weapon unless the player already holds an
- * unworn one. Grants come from redeemed codes, gift packs and won summons, so the weapon is
- * forced into the bag past its cap; true when a weapon was added.
+ * unworn one; true when a weapon was added. The bag's cap holds for it as for any new piece (a
+ * full bag refuses it, and the caller keeps what it owes); below the cap it goes in whole, never
+ * eaten by the automatic decomposition.
  */
 export function grantExclusiveWeapon(heroId: string): boolean {
-  const tpl = HERO_EXCLUSIVE_WEAPONS.find((t) => t && t.heroId === heroId);
-  if (!tpl || isBossExclusive(tpl)) return false;
-  for (const it of allEquip()) {
-    if ((present(it.heroId) && it.heroId === tpl.heroId) || isCopyOf(it.tid, tpl.id) || isCopyOf(it.id, tpl.id)) return false;
+  const tpl = grantable(heroId);
+  if (!tpl || exWeaponHeld(heroId)) return false;
+  if (bagIsFull()) {
+    bagBlockWarn();
+    return false;
   }
   const tier = pick(tierPool());
   if (!tier) return false;

@@ -6,6 +6,8 @@ declare module '../core/state' {
     prestigeHalved: boolean;
     leadBonus: number;
     usedRedeems: string[];
+    /** Codes granted in part: the parts that went through, until the rest follows. */
+    redeemParts: Record<string, string[]>;
     remoteCodesUrl: string;
   }
 }
@@ -16,6 +18,7 @@ export function ensureOnlineState(g: GameState): void {
     prestigeHalved: true,
     leadBonus: 0,
     usedRedeems: [],
+    redeemParts: {},
     remoteCodesUrl: '',
   });
 }

@@ -11,6 +11,7 @@ import { grantArtifactReward } from '../bag/artifacts';
 import { ARTIFACT_BY_ID, ARTIFACT_CRAFT_LV, HERO_EXCLUSIVE_WEAPONS, SHQ_CROWN_EQ_BY_CROWN } from '../equipment/exclusive';
 import { emptyEquip } from '../equipment/templates';
 import { findTemplateById } from '../heroes/catalogue';
+import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { makeGeneralRecord } from '../heroes/shape';
 import { acquireHero } from '../heroes/acquire';
 import { guarded } from '../ui/guard';
@@ -140,6 +141,9 @@ export function grantHeroById(id: string, source: string): HeroGrantResult {
   }
 }
 
+/** A plane hero (id "wbh_…") waits for the world boss's heroes while their table is still empty. */
+export const heroWaits = (id: string): boolean => id.startsWith('wbh_') && WORLD_BOSS_HEROES.length === 0 && !findTemplateById(id);
+
 export const giftGrantHero = (id: string): HeroGrantResult => grantHeroById(id, '礼包码');
 
 /** What a grant will surely refuse, found before anything is granted; the first refusal's
@@ -171,7 +175,7 @@ export function grantPrecheck(parts: { items?: { id: string; n: number; t?: stri
     }
   }
   if (equipPieces > 0 && bagIsFull()) return '❌ 背包已满，无法获得神器，请先清理背包';
-  if (parts.hero && !findTemplateById(parts.hero)) return '❌ 武将ID无效：' + parts.hero;
+  if (parts.hero && !findTemplateById(parts.hero) && !heroWaits(parts.hero)) return '❌ 武将ID无效：' + parts.hero;
   for (const id of parts.exclusive ?? []) if (!HERO_EXCLUSIVE_WEAPONS.some((w) => w && w.heroId === id)) return '❌ 专属武器发放失败：' + id;
   return '';
 }

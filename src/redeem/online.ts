@@ -12,7 +12,7 @@ import { kvGet, kvSet } from '../platform/kv';
 import { html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { checkLevelUp } from '../heroes/levels';
-import { grantExclusiveWeapon } from '../bag/exgrant';
+import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
 import { mkGrantEquip } from '../market/grant';
 import { FEATURE_NETWORK_ON } from '../online/config';
 import { pgPendingAdd } from '../online/fences';
@@ -268,7 +268,9 @@ export function giftGrantContent(r: ApiReply): string[] {
     let got = 0;
     for (let i = 0; i < e.n; i++) if (guarded('grantExclusiveWeapon', () => grantExclusiveWeapon(e.id), false)) got++;
     const name = giftNameOf(e.id, 'hero');
-    lines.push(got > 0 ? '🗡️专属:' + name + '×' + got : '⚠️专属:' + name + '(失败)');
+    if (got > 0) lines.push('🗡️专属:' + name + '×' + got);
+    else if (guarded('exWeaponHeld', () => exWeaponHeld(e.id), false)) lines.push('🗡️专属:' + name + '(已拥有)');
+    else lines.push('⚠️专属:' + name + '(失败)');
   }
   for (const e of listOf(c.artifacts)) {
     const got = giftGrantCount(e.id, e.n);

@@ -13,6 +13,8 @@ import { _resetCodeListForTest, loadRemoteCodes, parseCodeListText, putRemoteCod
 import { normalizeRemoteCodes } from './record';
 import { _resetRedeemForTest, redeemCode, redeemPorts, type RedeemUi } from './redeem';
 import { _resetGiftForTest } from './online';
+import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
+import { ALL_GENERALS } from '../heroes/catalogue';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -185,13 +187,64 @@ describe('the order of the tests', () => {
     expect(game.usedRedeems).toEqual([]);
   });
 
-  test('a grant that fails after others arrived records the code, so nothing is granted twice', () => {
+  test('a grant that fails after others arrived keeps the code open for that part alone', () => {
     table([{ code: 'CAT1', gold: 10, items: [{ id: 'x', t: 'equip', n: 1, name: '某装备' }] }]);
     type('cat1');
     expect(game.gold).toBe(10);
     expect(dialog().title).toBe('兑换失败');
     expect(dialog().body).toContain('物品【某装备】发放失败');
-    expect(game.usedRedeems).toEqual(['CAT1']);
+    expect(dialog().body).toContain('其余奖励已发放，不会重复发放');
+    expect([game.usedRedeems, game.redeemParts]).toEqual([[], { CAT1: ['base'] }]);
+    type('cat1');
+    expect(game.gold).toBe(10);
+    expect(game.usedRedeems).toEqual([]);
+  });
+
+  test('the packaged codes: TAIXU1 grants all but the plane hero and names it; WUQU88 for a weapon held succeeds and says so', () => {
+    putRemoteCodes(normalizeRemoteCodes(parseCodeListText(PACKAGED)));
+    type('taixu1');
+    expect(game.gold).toBe(1111);
+    const artifacts = () => game.bag!.items.filter((e) => e.tid === 'taixu' || String(e.id).startsWith('taixu')).length;
+    const after = artifacts();
+    expect(after).toBeGreaterThan(0);
+    expect(status.at(-1)).toEqual(['⏳ 武将【wbh_pj】待世界BOSS开放后发放，届时再次兑换本码即可领取', false]);
+    expect([game.usedRedeems, game.redeemParts.TAIXU1]).toEqual([[], ['base', 'items:0']]);
+    // a second try while the heroes are still missing grants nothing again
+    type('taixu1');
+    expect([game.gold, artifacts()]).toEqual([1111, after]);
+    // once the plane heroes exist, the next try brings the hero alone and the code is used
+    WORLD_BOSS_HEROES.push({ ...structuredClone(ALL_GENERALS[0]!), id: 'wbh_pj', name: '破军' });
+    try {
+      type('taixu1');
+      expect(dialog().title).toBe('兑换成功');
+      expect([game.gold, artifacts(), game.generals.filter((g) => g.id === 'wbh_pj' || g.baseId === 'wbh_pj').length]).toEqual([1111, after, 1]);
+      expect([game.usedRedeems, game.redeemParts]).toEqual([['TAIXU1'], {}]);
+    } finally {
+      WORLD_BOSS_HEROES.length = 0;
+    }
+    game.usedRedeems = [];
+
+    type('tgwq2026');
+    expect(dialog().title).toBe('兑换成功');
+    const weapons = () => game.bag!.items.filter((e) => e.heroId === 'tianGangWuQu').length;
+    expect(weapons()).toBe(1);
+    type('wuqu88');
+    expect(dialog().title).toBe('兑换成功');
+    expect(dialog().body).toContain('已在背包中，本次未重复发放');
+    expect(weapons()).toBe(1);
+    expect(game.usedRedeems).toEqual(['TGWQ2026', 'WUQU88']);
+  });
+
+  test('a weapon refused by a full bag waits alone; the code completes once there is room', () => {
+    table([{ code: 'WPN1', gold: 5, exclusive: ['tianGangWuQu'] }]);
+    game.bag!.items.push(...Array.from({ length: 2000 }, (_, i) => ({ id: 'f' + i, tid: 'iron', n: '铁', cat: 'item', w: 1, h: 1, p: 10, x: 0, y: 0, stack: 1, stored: true }) as never));
+    type('wpn1');
+    expect(dialog().body).toContain('❌ 专属武器发放失败：tianGangWuQu（背包已满，请先清理背包）');
+    expect([game.gold, game.usedRedeems]).toEqual([5, []]);
+    game.bag!.items.length = 0;
+    type('wpn1');
+    expect(dialog().title).toBe('兑换成功');
+    expect([game.gold, game.bag!.items.filter((e) => e.heroId === 'tianGangWuQu').length, game.usedRedeems, game.redeemParts]).toEqual([5, 1, ['WPN1'], {}]);
   });
 
   test('a limited code in an offline slot takes one use on the code-list server with the login token, once', async () => {

@@ -13,7 +13,8 @@ import { guarded } from '../ui/guard';
 import { definePort } from '../core/port';
 import { gmRedeemCodes, openGm } from '../devtools/gm';
 import { checkLevelUp } from '../heroes/levels';
-import { grantExclusiveWeapon } from '../bag/exgrant';
+import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
+import { bagIsFull } from '../bag/cap';
 import { checkAchievements } from '../goals/claims';
 import { renderSpeedBtns } from '../battle/flow/speed';
 import { __riftGiveRewardProbe } from '../dungeons/rift';
@@ -22,8 +23,8 @@ import { vkGrantSoulStones } from '../online/grants';
 import { _olTok } from '../online/session';
 import { redeemApiBase, redeemPlayerKey, remoteCodesCache } from './codelist';
 import { SOUL_TIERS, toRemoteCodeRecord, wholeOf, type RemoteCodeRecord } from './record';
-import { remoteRewardLines, remoteRewardText, redeemCrownId } from './rewards';
-import { failOutcome, grantArtifactId, grantHeroById, grantOne, grantPrecheck, newOutcome, type RedeemOutcome } from './grants';
+import { remoteRewardLines, remoteRewardText, redeemCrownId, weaponName } from './rewards';
+import { failOutcome, grantArtifactId, grantHeroById, grantOne, grantPrecheck, heroWaits, newOutcome, type RedeemOutcome } from './grants';
 import { AUDIT_CODE, CODE_SHAPE, EXPORT_CODE, gmAccessCode, GROUP_QQ, REDEEM_LEDGER_CAP, SERVICE_QQ } from './settings';
 import { giftPath, redeemCodeFinalInvalid, settleCodeOnServer } from './online';
 
@@ -192,10 +193,13 @@ export function redeemCode(ui: RedeemUi): void {
       refuse(ui, '请先登录在线账号后再兑换。');
       return;
     }
-    settleCodeOnServer(code, rc, ui);
+    // The server booked this code's currency on the try that granted its first parts.
+    if (redeemPartsDone(code).size) grantCode(code, rc, ui, 'server');
+    else settleCodeOnServer(code, rc, ui);
     return;
   }
-  if (isLimited(rc) && !limitPass.has(code)) {
+  // A code granted in part already took its use on an earlier try.
+  if (isLimited(rc) && !limitPass.has(code) && !redeemPartsDone(code).size) {
     if (limitBusy) {
       ui.status('⏳ 正在验证兑换码，请稍候…', true);
       return;
@@ -233,122 +237,155 @@ export function localCredit(rc: RemoteCodeRecord): boolean {
 
 const hasCurrency = (rc: RemoteCodeRecord): boolean => [rc.prestige, rc.hallFame, rc.gold, rc.jade, rc.leadBonus].some((v) => wholeOf(v) > 0);
 
-function grantItems(rc: RemoteCodeRecord, out: RedeemOutcome): void {
+/** The parts of a code that already went through on an earlier try of this save. */
+export function redeemPartsDone(code: string): Set<string> {
+  const map = game.redeemParts;
+  const list = map && typeof map === 'object' && !Array.isArray(map) && Object.hasOwn(map, code) ? map[code] : null;
+  return new Set(Array.isArray(list) ? list.filter((x): x is string => typeof x === 'string') : []);
+}
+
+function keepPartsDone(code: string, done: Set<string>): void {
+  if (!game.redeemParts || typeof game.redeemParts !== 'object' || Array.isArray(game.redeemParts)) game.redeemParts = {};
+  if (done.size) game.redeemParts[code] = [...done];
+  else delete game.redeemParts[code];
+}
+
+
+/** Runs one part of a code unless an earlier try granted it; a part that failed is kept for the next try. */
+function part(key: string, done: Set<string>, out: RedeemOutcome, fn: (sub: RedeemOutcome) => void): void {
+  if (done.has(key)) return;
+  const sub = newOutcome();
+  fn(sub);
+  if (sub.granted) out.granted = true;
+  if (sub.failed) failOutcome(out, sub.msg);
+  else done.add(key);
+}
+
+function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome): void {
   if (rc.items && rc.items.length) {
-    for (const e of rc.items) {
-      if (!e.id) continue;
-      if (!e.t) {
-        grantOne(e.id, e.n, out);
-        continue;
-      }
-      const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
-      const res = guarded('riftGiveRewardProbe', () => __riftGiveRewardProbe(spec), '');
-      if (!res || /失败|异常|未识别|未支持/.test(res)) {
-        console.error('[redeem] 目录奖励发放失败', spec, res);
-        failOutcome(out, '❌ 物品【' + (e.name || e.id) + '】发放失败：' + (res || '无结果'));
-      } else out.granted = true;
-    }
+    rc.items.forEach((e, i) => {
+      if (!e.id) return;
+      part('items:' + i, done, out, (sub) => {
+        if (!e.t) return grantOne(e.id, e.n, sub);
+        const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
+        const res = guarded('riftGiveRewardProbe', () => __riftGiveRewardProbe(spec), '');
+        if (!res || /失败|异常|未识别|未支持/.test(res)) {
+          console.error('[redeem] 目录奖励发放失败', spec, res);
+          failOutcome(sub, '❌ 物品【' + (e.name || e.id) + '】发放失败：' + (res || '无结果'));
+        } else sub.granted = true;
+      });
+    });
     return;
   }
-  if (rc.item) grantOne(rc.item, rc.itemN || 1, out);
+  if (rc.item) part('item', done, out, (sub) => grantOne(rc.item, rc.itemN || 1, sub));
   if (rc.artifact) {
-    if (redeemCrownId(rc.artifact)) grantOne(rc.artifact, 1, out);
-    else grantArtifactId(rc.artifact, out);
+    part('artifact', done, out, (sub) => {
+      if (redeemCrownId(rc.artifact)) grantOne(rc.artifact, 1, sub);
+      else grantArtifactId(rc.artifact, sub);
+    });
   }
 }
 
 /** Grants every part of a code but the currency the server settled (`server`) or the device
- *  credits (`local`), then records and reports it. */
+ *  credits (`local`), then records and reports it. Parts granted by an earlier try are skipped,
+ *  so a code that waited for one part is never paid twice for the others. */
 export function grantCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, mode: 'local' | 'server'): void {
   const out = newOutcome();
-  const add = (k: 'universalFragments' | 'rebirthStones' | 'talentStones' | 'stamina', v: number): void => {
-    if (!v) return;
-    game[k] = (Number(game[k]) || 0) + v;
-    out.granted = true;
-  };
-  add('universalFragments', rc.ufrag);
-  add('rebirthStones', rc.rs);
-  add('talentStones', rc.ts);
-  add('stamina', rc.stamina);
-  if (mode === 'local' && hasCurrency(rc)) {
-    if (localCredit(rc)) out.granted = true;
-    toast('📴 单机模式：奖励仅记在本机，联网后可能被服务端校正');
-  }
-  if (rc.soulStones) {
-    if (!game.soulStones || typeof game.soulStones !== 'object' || Array.isArray(game.soulStones)) game.soulStones = Object.fromEntries(SOUL_TIERS.map((t) => [t, 0]));
-    for (const t of SOUL_TIERS) {
-      const c = wholeOf(rc.soulStones[t]);
-      if (c > 0 && guarded('vkGrantSoulStones', () => vkGrantSoulStones(t, c, 'code'), 0) > 0) out.granted = true;
+  const done = redeemPartsDone(code);
+  const earlier = done.size > 0;
+  const held: string[] = [];
+  part('base', done, out, (sub) => {
+    const add = (k: 'universalFragments' | 'rebirthStones' | 'talentStones' | 'stamina', v: number): void => {
+      if (!v) return;
+      game[k] = (Number(game[k]) || 0) + v;
+      sub.granted = true;
+    };
+    add('universalFragments', rc.ufrag);
+    add('rebirthStones', rc.rs);
+    add('talentStones', rc.ts);
+    add('stamina', rc.stamina);
+    if (mode === 'local' && hasCurrency(rc)) {
+      if (localCredit(rc)) sub.granted = true;
+      toast('📴 单机模式：奖励仅记在本机，联网后可能被服务端校正');
     }
-  }
-  grantItems(rc, out);
+    if (rc.soulStones) {
+      if (!game.soulStones || typeof game.soulStones !== 'object' || Array.isArray(game.soulStones)) game.soulStones = Object.fromEntries(SOUL_TIERS.map((t) => [t, 0]));
+      for (const t of SOUL_TIERS) {
+        const c = wholeOf(rc.soulStones[t]);
+        if (c > 0 && guarded('vkGrantSoulStones', () => vkGrantSoulStones(t, c, 'code'), 0) > 0) sub.granted = true;
+      }
+    }
+    if (rc.exp) {
+      for (const g of game.generals ?? []) {
+        if (!g) continue;
+        g.exp = (Number(g.exp) || 0) + rc.exp;
+        guarded('checkLevelUp', () => checkLevelUp(g));
+      }
+      sub.granted = true;
+    }
+    if (rc.speed4) {
+      game.speed4Unlocked = true;
+      sub.granted = true;
+      guarded('checkAchievements', () => checkAchievements());
+      guarded('renderSpeedBtns', () => renderSpeedBtns());
+    }
+    if (rc.skins) {
+      const map = game.unlockedSkins && typeof game.unlockedSkins === 'object' && !Array.isArray(game.unlockedSkins) ? game.unlockedSkins : (game.unlockedSkins = {});
+      for (const s of rc.skins) {
+        let hero = s.hero ?? '';
+        let sid = s.sid ?? '';
+        if (!hero && s.key) [hero = '', sid = ''] = s.key.split('|');
+        if (!hero || !sid || sid === 'default' || hero === '__proto__') continue;
+        const list = Array.isArray(map[hero]) ? (map[hero] as unknown[]) : (map[hero] = []);
+        if (!list.includes(sid)) list.push(sid);
+        sub.granted = true;
+      }
+    }
+  });
+  grantItems(rc, done, out);
   if (rc.hero) {
-    const h = grantHeroById(rc.hero, '兑换码');
-    if (h.ok) out.granted = true;
-    else failOutcome(out, '❌ 武将ID无效：' + rc.hero);
-  }
-  if (rc.exp) {
-    for (const g of game.generals ?? []) {
-      if (!g) continue;
-      g.exp = (Number(g.exp) || 0) + rc.exp;
-      guarded('checkLevelUp', () => checkLevelUp(g));
-    }
-    out.granted = true;
+    part('hero', done, out, (sub) => {
+      if (heroWaits(rc.hero)) return failOutcome(sub, '⏳ 武将【' + rc.hero + '】待世界BOSS开放后发放，届时再次兑换本码即可领取');
+      const h = grantHeroById(rc.hero, '兑换码');
+      if (h.ok) sub.granted = true;
+      else failOutcome(sub, '❌ 武将ID无效：' + rc.hero);
+    });
   }
   for (const id of rc.exclusive) {
-    if (guarded('grantExclusiveWeapon', () => grantExclusiveWeapon(id), false)) out.granted = true;
-    else failOutcome(out, '❌ 专属武器发放失败：' + id);
-  }
-  if (rc.speed4) {
-    game.speed4Unlocked = true;
-    out.granted = true;
-    guarded('checkAchievements', () => checkAchievements());
-    guarded('renderSpeedBtns', () => renderSpeedBtns());
-  }
-  if (rc.skins) {
-    const map = game.unlockedSkins && typeof game.unlockedSkins === 'object' && !Array.isArray(game.unlockedSkins) ? game.unlockedSkins : (game.unlockedSkins = {});
-    for (const s of rc.skins) {
-      let hero = s.hero ?? '';
-      let sid = s.sid ?? '';
-      if (!hero && s.key) [hero = '', sid = ''] = s.key.split('|');
-      if (!hero || !sid || sid === 'default' || hero === '__proto__') continue;
-      const list = Array.isArray(map[hero]) ? (map[hero] as unknown[]) : (map[hero] = []);
-      if (!list.includes(sid)) list.push(sid);
-      out.granted = true;
-    }
+    part('ex:' + id, done, out, (sub) => {
+      // A weapon the player already holds is not given twice; that part of the code is done.
+      if (guarded('exWeaponHeld', () => exWeaponHeld(id), false)) return void held.push(id);
+      if (guarded('grantExclusiveWeapon', () => grantExclusiveWeapon(id), false)) sub.granted = true;
+      else failOutcome(sub, '❌ 专属武器发放失败：' + id + (bagIsFull() ? '（背包已满，请先清理背包）' : ''));
+    });
   }
   renderTopBar();
   renderAll();
-  finishCode(code, rc, ui, out, mode);
+  finishCode(code, rc, ui, out, done, earlier, held);
   saveGame();
 }
 
-function finishCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, out: RedeemOutcome, mode: 'local' | 'server'): void {
+function finishCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, out: RedeemOutcome, done: Set<string>, earlier: boolean, held: string[]): void {
   if (!out.failed) {
     noteUsedRedeem(code);
+    keepPartsDone(code, new Set());
     limitPass.delete(code);
     if (ui.input) ui.input.value = '';
     ui.status('✅ 兑换成功：' + remoteRewardText(rc), true);
     const lines = remoteRewardLines(rc).map((l) => html`${l}<br>`);
+    const heldLines = held.map((id) => html`<span class="rd-grey">🗡️ 专属武器【${weaponName(id)}】已在背包中，本次未重复发放</span><br>`);
     const note = rc.note ? html`<br><span class="rd-grey">📝 ${rc.note}</span><br>` : '';
     redeemNotice(
       '兑换成功',
-      html`🎉 <b>兑换成功，你获得了：</b><br><br>${lines}${note}<br><span class="rd-grey">（奖励已发放，可在阵容 / 背包 / 装备中查看）</span><br><br><span class="rd-grey">（奖励已发放，可在阵容 / 装备背包中查看）</span>`,
+      html`🎉 <b>${earlier ? '余下奖励已补发，你获得了：' : '兑换成功，你获得了：'}</b><br><br>${lines}${heldLines}${note}<br><span class="rd-grey">（奖励已发放，可在阵容 / 背包 / 装备中查看）</span><br><br><span class="rd-grey">（奖励已发放，可在阵容 / 装备背包中查看）</span>`,
     );
     return;
   }
-  // Once anything arrived (or the server booked the code), the code counts as used, so a retry
-  // can never grant the same parts twice.
-  if (out.granted || mode === 'server') {
-    noteUsedRedeem(code);
-    limitPass.delete(code);
-    if (ui.input) ui.input.value = '';
-    ui.status(out.msg, false);
-    redeemNotice('兑换失败', html`${out.msg}<br><br><span class="rd-grey">其余奖励已发放，该兑换码已记为已使用。</span>`);
-    return;
-  }
+  // The code stays redeemable; what went through is kept so that the next try grants only the rest.
+  keepPartsDone(code, done);
   ui.status(out.msg, false);
-  redeemNotice('兑换失败', out.msg);
+  if (done.size) redeemNotice('兑换失败', html`${out.msg}<br><br><span class="rd-grey">其余奖励已发放，不会重复发放；未发放的部分可稍后再次兑换本码领取。</span>`);
+  else redeemNotice('兑换失败', out.msg);
 }
 
 /** Forgets the limited-use passes (tests). */

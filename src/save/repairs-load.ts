@@ -307,6 +307,7 @@ export function stepTalentsToBattleFields(r: Rec): void {
     ['usableItems', () => ({ taiqing: 0, liukou: 0, chixin: 0 }), isObj],
     ['boosts', () => ({ exp: 0, merit: 0 }), isObj],
     ['usedRedeems', emptyList, isList],
+    ['redeemParts', emptyRec, isObj],
   ]);
   if (!st.migCrownBagFix) {
     const n = migrateCrownBagItems();

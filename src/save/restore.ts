@@ -67,7 +67,7 @@ export const RESTORE_KEYS: readonly string[] = [
   'totalSuperRefineCount', 'dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp',
   'dailyCityWaves', 'dailyBossKills', 'chests', 'cityStates', 'battleCleared', 'infinityCleared', 'doubleRewardUntil', 'repeatStage', 'copyRepeat',
   'expCultLv', 'prisoners', 'farmPlots', 'theme', 'usableItems', 'rebirthStones', 'talentStones', 'forgeStones', 'corruptStones', '_corruptSeq',
-  '_corruptPity', '_corruptDay', '_corruptDayKey', 'boosts', 'usedRedeems', 'leadBonus', 'lastOnlineTime', 'attrTrain', 'attrTrainTimes',
+  '_corruptPity', '_corruptDay', '_corruptDayKey', 'boosts', 'usedRedeems', 'redeemParts', 'leadBonus', 'lastOnlineTime', 'attrTrain', 'attrTrainTimes',
   'bianzhiMap', 'transport', 'sworn', 'resLevel', 'popMax', 'population', 'loyalty', 'expTrainToday', 'taxLast', 'pardonUsed', 'pardonSpd',
   'prisonBonusToday', 'hallFameComplete', 'fameUpgrades', 'todayDeals', 'farmExt', 'farmPremium', 'farmAuto', 'farmBlessDate', 'farmBlessUntil',
   'bianzhiAtkPct', 'bianzhiDefPct', 'bianzhiSpdPct', 'bianzhiRewardToday', 'bianzhiEliteToday', 'rebirthDiagToday', 'tavernAtkPct',

@@ -46,7 +46,7 @@ export const SAVE_EXPLICIT_KEYS: readonly string[] = [
   'autoDecomp', 'usableItems', 'rebirthStones', 'talentStones=0', 'forgeStones=0', 'corruptStones=0', '_corruptSeq=0', '_corruptPity=0',
   '_corruptDay=0', '_corruptDayKey=""', '_corruptOwner', 'cf', 'cfSel', 'artifactSel', '_dtTidMigratedV2=0', '_dtTidMigratedV4=0',
   // boosts, redeems and leadership
-  'boosts', 'usedRedeems', 'leadBonus=0', 'lastOnlineTime',
+  'boosts', 'usedRedeems', 'redeemParts={}', 'leadBonus=0', 'lastOnlineTime',
   // deputies
   'deputySoul', 'deputyTalents', 'deputySoulClaimDate', 'deputySoulTs',
   // pets

@@ -73,6 +73,7 @@ const NEW_GAME: [string, unknown][] = [
   ['prestigeHalved', true],
   ['leadBonus', 0],
   ['usedRedeems', []],
+  ['redeemParts', {}],
   ['remoteCodesUrl', ''],
   ['usableItems', { taiqing: 0, liukou: 0, chixin: 0, goldBrick: 0 }],
   ['chests', { iron: 0, copper: 0, silver: 0, gold: 0, diamond: 0 }],
