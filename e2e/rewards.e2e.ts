@@ -52,6 +52,33 @@ test('the fifth clear reaches 初出茅庐; the rewards centre claims it and a r
   expect(errors).toEqual([]);
 });
 
+test('the daily tab claims its finished quests once however fast the claim-all is tapped, and counts down to midnight', async ({ page, errors }) => {
+  await newGameClocked(page, '孙仲谋');
+  await continueSeasoned(page, { dailyDecompose: 25 });
+  await page.click('#bottom-nav [data-go="奖励"]');
+  const centre = page.locator('#reward-overlay');
+  await expect(centre.locator('.rw-card.ready', { hasText: '分解能手' })).toBeVisible();
+  await expect(centre.locator('.rw-card.ready', { hasText: '装备回收' })).toBeVisible();
+  const timer = page.locator('#reward-timer');
+  await expect(timer).toHaveText(/^距刷新 \d\d:\d\d:\d\d$/);
+  const t0 = await timer.textContent();
+  await page.clock.runFor(3000);
+  await expect(timer).not.toHaveText(t0!);
+
+  const before = await saved(page);
+  const all = centre.locator('[data-act="rwClaimAll"]');
+  await all.click();
+  await all.click();
+  await all.click();
+  await expect(centre.locator('.rw-card.done', { hasText: '分解能手' })).toBeVisible();
+  await expect(centre.locator('.rw-card.done', { hasText: '装备回收' })).toBeVisible();
+  await shot(page, 'rewards-daily-claimed');
+  await expect.poll(async () => (await saved(page)).dailyQuests).toEqual({ q07: true, q15: true });
+  const after = await saved(page);
+  expect([after.classFragments.blue - before.classFragments.blue, after.classFragments.s - before.classFragments.s]).toEqual([1, 1]);
+  expect(errors).toEqual([]);
+});
+
 test('the black market holds four bounty missions', async ({ page, errors }) => {
   await openClocked(page);
   await page.fill('#start-name-input', '孙伯符');
