@@ -11,6 +11,7 @@ import {
   vkApplyLeadership,
   vkApplySoulStones,
   vkFlushPendingLeadGrants,
+  vkFlushPendingSoulGrants,
   vkGrantLeadership,
   vkGrantSoulStones,
   vkLoadPendingLeadGrants,
@@ -21,7 +22,7 @@ import {
 } from './grants';
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
-import { _olSetSession, type AccountRecord } from './session';
+import { _olSetSession, _olTok, type AccountRecord } from './session';
 import { startTestServer, type TestServer } from './testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -82,7 +83,9 @@ describe('a server soul-stone reply merged with the device', () => {
   test.each([
     ['forced takes the server', { force: true }, { base: 9, cur: 7, n: 5 }, [5, 5]],
     ['forced counts the grants still queued', { force: true }, { base: 9, cur: 7, n: 5, queued: 3 }, [8, 8]],
-    ['forced keeps a device far above it', { force: true }, { base: 900, cur: 900, n: 100 }, [900, 100]],
+    ['forced takes the server over a device far above it', { force: true }, { base: 900, cur: 900, n: 100 }, [100, 100]],
+    ['forced takes the server over a device 1e9 above it', { force: true }, { base: 1e9, cur: 1e9, n: 0 }, [0, 0]],
+    ['a reply during play keeps a device far above it', {}, { base: 900, cur: 900, n: 100 }, [900, 100]],
     ['a grant booked elsewhere comes in, an unreported spend stays spent', {}, { base: 10, cur: 8, n: 40 }, [38, 40]],
     ['a spend the save settled is not taken twice', {}, { base: 10, cur: 8, n: 8, settled: 2 }, [8, 8]],
     ['a spend made while the save was out stays to be reported', {}, { base: 10, cur: 5, n: 8, settled: 2 }, [5, 8]],
@@ -102,6 +105,7 @@ describe('a server soul-stone reply merged with the device', () => {
     // A grant's reply re-bases its own tier only; the others keep their unreported spend.
     if (mode.grant) expect([game.soulStones.r, fences.soulBase?.r]).toEqual([4, 6]);
     if (want === 900) expect(_soulGuardLog.at(-1)).toMatchObject({ tier: 'ss', server: 100, local: 900 });
+    else expect(_soulGuardLog).toEqual([]);
   });
 });
 
@@ -129,6 +133,35 @@ describe('grants against the server', () => {
     expect(game.leadBonus).toBe(20);
     expect(fences.leadBase).toBe(20);
     expect(toasts).toContain('⚠️ 领导力未能在服务器入账，联网后会自动补发');
+  });
+
+  test.each([
+    ['leadership', '/api/lead/grant'],
+    ['soul stones', '/api/soul/grant'],
+  ])('%s: a grant booked whose replies were lost shows once when the retry is answered "already booked"', async (kind, path) => {
+    await enterAccount();
+    vkApplySoulStones(stones({}), undefined, { forceServer: true });
+    const shown = (): number => (kind === 'leadership' ? game.leadBonus : game.soulStones.ss);
+    const queued = (): number => (kind === 'leadership' ? vkLoadPendingLeadGrants() : vkLoadPendingSoulGrants()).length;
+    // The first send and its replay are both booked, and both replies are lost.
+    srv.faults.set(path, { dropReply: true });
+    if (kind === 'leadership') vkGrantLeadership(20, 'chapter');
+    else vkGrantSoulStones('ss', 20, 'code', { noBonus: true });
+    await wait(() => srv.hits.length === 2 && _pgPending() === 0);
+    expect([shown(), queued()]).toEqual([20, 1]);
+    // A save's reply meanwhile carries the booked balance while the grant still waits in the queue.
+    if (kind === 'soul stones') vkApplySoulStones(stones({ ss: 20 }), undefined, {});
+    srv.faults.clear();
+    if (kind === 'leadership') vkFlushPendingLeadGrants();
+    else vkFlushPendingSoulGrants();
+    await wait(() => srv.hits.length === 3 && _pgPending() === 0);
+    expect(new Set(srv.seen.map((s) => s.body.orderId)).size).toBe(1);
+    expect([shown(), queued()]).toEqual([20, 0]);
+    // The account's next load agrees with the device.
+    const got: ApiReply[] = [];
+    startOlPost('/api/save/load', { token: _olTok() }, (r) => got.push(r));
+    await wait(() => got.length > 0);
+    expect(kind === 'leadership' ? got[0]!.leadBonus : (got[0]!.soulStones as Record<string, number>).ss).toBe(20);
   });
 
   test('soul stones: the tablet bonus is counted once, on the device and on the server alike', async () => {

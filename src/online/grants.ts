@@ -146,7 +146,8 @@ export interface SoulApplyOptions {
   report?: string;
 }
 
-/** Gap beyond which the device keeps its own value and the reply goes to the guard log. */
+/** Gap beyond which a reply during play leaves the device its own value and goes to the guard
+ *  log. The account load takes the server's tiers whatever the gap: they are the account's. */
 const GUARD_GAP = 500;
 export const _soulGuardLog: { ts: number; tier: string; server: number; local: number }[] = [];
 let applying = false;
@@ -201,7 +202,7 @@ export function vkApplySoulStones(tiers: unknown, seq?: unknown, opts: SoulApply
       const cur = Math.max(0, whole(stones[t]));
       next[t] = n + queued[t];
       let v = mode === 'forced' ? next[t] : next[t] + (cur - base[t]) + settled[t];
-      if (cur - n > GUARD_GAP) {
+      if (mode !== 'forced' && cur - n > GUARD_GAP) {
         v = Math.max(v, cur);
         _soulGuardLog.push({ ts: now(), tier: t, server: n, local: cur });
         if (_soulGuardLog.length > 30) _soulGuardLog.splice(0, _soulGuardLog.length - 30);
