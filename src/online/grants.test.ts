@@ -141,7 +141,7 @@ describe('grants against the server', () => {
   ])('%s: a grant booked whose replies were lost shows once when the retry is answered "already booked"', async (kind, path) => {
     await enterAccount();
     vkApplySoulStones(stones({}), undefined, { forceServer: true });
-    const shown = (): number => (kind === 'leadership' ? game.leadBonus : game.soulStones.ss);
+    const shown = (): number => (kind === 'leadership' ? game.leadBonus : (game.soulStones.ss ?? 0));
     const queued = (): number => (kind === 'leadership' ? vkLoadPendingLeadGrants() : vkLoadPendingSoulGrants()).length;
     // The first send and its replay are both booked, and both replies are lost.
     srv.faults.set(path, { dropReply: true });
