@@ -1,8 +1,9 @@
 // The stored copies of a slot and which of them stands for it. A copy is read once: a packed
 // copy first as far as its head (save time and card summary) to rank it, then decoded whole
 // before it may stand for the slot; a plain one (written by earlier builds) parsed whole. Copies that fail the checks are set aside as damaged; among the
-// rest the newest save time wins, and on equal times the database record comes first.
-import { isPacked, packIntact, peekHead, unpack, type PackHead } from './pack';
+// rest a copy that holds a game (a lord and heroes) comes before one that does not, then the
+// newest save time wins, and on equal times the database record comes first.
+import { isPacked, packIntact, peekHead, summaryOf, unpack, type PackHead, type PackSummary } from './pack';
 import { saveShape, savedAtOf, type ShapedSave } from './shape';
 
 /** Where a copy lives, in the order that breaks a tie of save times. */
@@ -104,19 +105,56 @@ export function headHolds(c: Copy): boolean {
   return false;
 }
 
-/** Usable copies, best first: whole before slimmed, newer before older, then by place. */
-export function rankCopies(list: (Copy | null)[]): Copy[] {
-  const ok = list.filter((c): c is Copy => !!c && !c.bad);
-  return ok.sort((a, b) => Number(!!a.slim) - Number(!!b.slim) || b.savedAt - a.savedAt || COPY_ORDER.indexOf(a.where) - COPY_ORDER.indexOf(b.where));
+/** A summary names a game when it names a lord and at least one hero; null when its head is
+ *  older than those marks and says nothing either way. */
+function namesGame(s: Partial<PackSummary> | null | undefined): boolean | null {
+  if (!s || typeof s.l !== 'string' || typeof s.k !== 'number') return null;
+  return s.l.trim() !== '' && s.k > 0;
 }
 
-/** The first ranked copy that decodes, with its record; the ones that fail get `bad`. */
+/**
+ * Whether the copy holds a game, by its record once decoded, else by its head: a packed copy
+ * whose checksum holds may still be no game (a save time alone, no roster), and such a copy must
+ * never stand for the slot while one with a lord does. Null for an older head not decoded yet.
+ */
+export function holdsGame(c: Copy): boolean | null {
+  if (c.bad || c.data === null) return false;
+  if (c.data) return namesGame(summaryOf(c.data));
+  return namesGame(c.head?.s);
+}
+
+const noGame = (c: Copy): number => Number(holdsGame(c) === false);
+
+/** Usable copies, best first: a game before no game, whole before slimmed, newer before older, then by place. */
+export function rankCopies(list: (Copy | null)[]): Copy[] {
+  const ok = list.filter((c): c is Copy => !!c && !c.bad);
+  return ok.sort((a, b) => noGame(a) - noGame(b) || Number(!!a.slim) - Number(!!b.slim) || b.savedAt - a.savedAt || COPY_ORDER.indexOf(a.where) - COPY_ORDER.indexOf(b.where));
+}
+
+/**
+ * Ranks the copies so that the first one stands for the slot: its checksum checked (the ones
+ * ahead of it that fail are set aside), and, when its head is older than the game marks, that
+ * one copy decoded to judge it. Nothing else is decoded.
+ */
+export function settleRanking(copies: Copy[]): Copy[] {
+  for (;;) {
+    const top = rankCopies(copies).find(headHolds);
+    if (!top || holdsGame(top) !== null) return rankCopies(copies);
+    decodeCopy(top);
+  }
+}
+
+/** The first ranked copy that decodes and holds a game, with its record (else the first that
+ *  decodes at all); the ones that fail get `bad`. */
 export function bestCopy(ranked: Copy[]): { copy: Copy; data: ShapedSave } | null {
+  let first: { copy: Copy; data: ShapedSave } | null = null;
   for (const c of ranked) {
     const d = decodeCopy(c);
-    if (d) return { copy: c, data: d };
+    if (!d) continue;
+    if (holdsGame(c)) return { copy: c, data: d };
+    first ??= { copy: c, data: d };
   }
-  return null;
+  return first;
 }
 
 /** The save record a stored value holds (packed or plain), or null. */

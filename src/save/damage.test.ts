@@ -7,7 +7,7 @@ vi.mock('../core/dialog', () => ({ showConfirm: () => {}, showNotice: () => {}, 
 vi.mock('../core/log', () => ({ log: () => {} }));
 
 import { openObjectDb, useIdbFactory } from '../platform/idb';
-import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, kvGet, kvKeys, kvSet, useKv } from '../platform/kv';
 import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { decodeStored } from './copies';
@@ -21,6 +21,12 @@ const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };
 const GOOD = { generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], gold: 1000, bag: { items: [{ id: 'b1', cat: 'equip' }] }, savedAt: 100 };
 const good = () => structuredClone(GOOD);
 const packed = (d: Record<string, any>) => packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+/** A packed copy as builds before the head named the lord and the hero count wrote it. */
+const packedOldHead = (d: Record<string, any>) => {
+  const { l: _l, k: _k, ...older } = summaryOf(d);
+  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, older as never).text;
+};
+const snapshotKv = (): Record<string, string | null> => Object.fromEntries(kvKeys().map((k) => [k, kvGet(k)]));
 
 type Place = 'kv' | 'map' | 'db' | 'dbBak';
 const PLACES: Place[] = ['kv', 'map', 'db', 'dbBak'];
@@ -57,9 +63,6 @@ async function allCopies(): Promise<unknown[]> {
   return out;
 }
 
-// The checksum holds over these: only the record's shape, once decoded, tells they are no save.
-const CHECKSUM_HOLDS = ['a packed newer save time alone', 'a packed newer record with no roster'];
-
 const cases: [string, Place[]][] = [];
 for (const kind of Object.keys(DAMAGE)) {
   for (const p of PLACES) cases.push([kind, [p]]);
@@ -80,22 +83,43 @@ afterEach(() => {
 });
 
 describe('damaged copies', () => {
-  test.each(cases)('%s in %j: the intact copy wins and the next save writes no damage', async (kind, hurt) => {
+  test.each(cases)('%s in %j: the card shows the intact save, Continue loads it, a reload keeps it, the next save writes no damage', async (kind, hurt) => {
     const values = Object.fromEntries(PLACES.map((p) => [p, hurt.includes(p) ? DAMAGE[kind]!(p) : packed(good())])) as Record<Place, unknown>;
     await seed(values);
+    const card = { savedAt: 100, gold: 1000, lordName: '曹孟德', genCount: 1 };
+    for (let load = 0; load < 2; load++) {
+      store.db?.close();
+      await SaveStoreInit();
+      // The card comes before anything is decoded, and it is the copy Continue brings back.
+      const kvBefore = snapshotKv();
+      expect(getSlotSummary(1)).toMatchObject(card);
+      expect(readSave(1)).toEqual(GOOD);
+      expect(getSlotSummary(1)).toMatchObject(card);
+      // The start page only reads.
+      expect(snapshotKv()).toEqual(kvBefore);
+      store.mem.clear();
+    }
     await SaveStoreInit();
-    // A copy whose checksum fails is set aside by its head, so the card shows the intact copy
-    // before anything is decoded; one whose checksum holds over no save is found out when the
-    // slot is read, and the card follows.
-    if (!CHECKSUM_HOLDS.includes(kind)) expect(getSlotSummary(1)).toMatchObject({ savedAt: 100, gold: 1000, lordName: '曹孟德' });
-    expect(readSave(1)).toEqual(GOOD);
-    expect(getSlotSummary(1)).toMatchObject({ savedAt: 100, gold: 1000, lordName: '曹孟德' });
     const r = _persistSlot(1, { ...readSave(1)!, gold: 1001, savedAt: 200 });
     await r.db;
     store.db?.close();
     for (const c of await allCopies()) expect(c === null || (c as any).gold === 1001 || (c as any).gold === 1000).toBe(true);
     await SaveStoreInit();
     expect(readSave(1)).toMatchObject({ gold: 1001, savedAt: 200 });
+  });
+
+  test.each([
+    ['an older head over no save, newer', { savedAt: 999999 }, { savedAt: 100, gold: 1000, lordName: '曹孟德' }],
+    ['an older head over a record with no roster, newer', { ...GOOD, generals: null, savedAt: 999999 }, { savedAt: 100, gold: 1000, lordName: '曹孟德' }],
+    ['an older head over a newer whole save', { ...GOOD, gold: 2000, savedAt: 999999 }, { savedAt: 999999, gold: 2000, lordName: '曹孟德' }],
+  ])('%s in the slot key: that one copy is decoded at start-up to judge it', async (_n, rec, card) => {
+    await seed({ kv: packedOldHead(rec), map: packed(good()), db: packed(good()), dbBak: packed(good()) });
+    await SaveStoreInit();
+    expect(getSlotSummary(1)).toMatchObject(card);
+    // The intact copies that stand behind it are not decoded.
+    const lazy = store.lazy.get(1) ?? { ranked: [] };
+    expect(lazy.ranked.filter((c) => c.where !== 'kv' && c.data !== undefined)).toEqual([]);
+    expect(readSave(1)).toMatchObject({ gold: card.gold });
   });
 
   test.each([

@@ -25,7 +25,7 @@ import { SaveStoreInit } from './storeinit';
 import { dbAtKey, SAVE_KV_EVERY_MS, saveKey, store } from './store';
 import { _persistSlot } from './slotwrite';
 import { _closePacker, _persistSlotSoon, _primePacker, installSavePacker, partsMismatches } from './packer';
-import { readSave, takeNewerCopy, TAKE_DB_WAIT_MS } from './slots';
+import { healSlotKey, readSave, takeNewerCopy, TAKE_DB_WAIT_MS } from './slots';
 import type { GeneralRecord } from '../records/hero';
 import type { BagEntry } from '../bag/state';
 import { ensureBag } from '../bag/normalize';
@@ -268,8 +268,12 @@ describe('the ordinary save with the database', () => {
     // Killed now: the key-value copy is the first save, the database record the last.
     store.mem.clear();
     await startUp();
+    const older = stored(1)!.gold;
+    expect(older).not.toBe(20);
     expect(readSave(1)).toMatchObject({ gold: 20, generals: [{ id: 'zhugong' }], bag: { items: [{ id: 'b1' }] } });
-    // Read, the newer copy went back under the slot key.
+    // Read, nothing is written; continued, the newer copy goes back under the slot key.
+    expect(stored(1)!.gold).toBe(older);
+    healSlotKey(1);
     expect(stored(1)!.gold).toBe(20);
     // A save handed to the database that the page did not live to see confirmed.
     clock.advance(5000);

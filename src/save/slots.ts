@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData } from './serialize';
-import { bestCopy, checkCopy, copyOf, rankCopies, type Copy } from './copies';
+import { bestCopy, checkCopy, copyOf, holdsGame, rankCopies, type Copy } from './copies';
 import { summaryOf, type PackSummary } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere } from './slotlock';
 import { SCHEMA_KEY, schemaRefusal, schemaRefused } from './schema';
@@ -42,8 +42,20 @@ function kvCopies(slot: number): Copy[] {
   return rankCopies(all);
 }
 
-/** Puts a read copy back under the slot key when the slot key itself did not hold it. */
-function healSlotKey(slot: number, c: Copy, data: SaveRecord): void {
+/** Read copies that stand for their slot from somewhere other than the slot key, to be put back
+ *  there when the player continues the slot: the start page only reads. */
+const heals = new Map<number, { copy: Copy; data: SaveRecord }>();
+
+/**
+ * Puts the copy the last read of the slot chose back under the slot key, when the slot key itself
+ * did not hold it; called when the slot is continued. Nothing once the slot was saved since (the
+ * save wrote its own copies), nor for a slot another page plays.
+ */
+export function healSlotKey(slot: number): void {
+  const h = heals.get(slot);
+  heals.delete(slot);
+  if (!h || store.mem.get(slot) !== h.data || slotClaimedElsewhere(slot)) return;
+  const { copy: c, data } = h;
   // A save of a schema this build cannot read is left as it is, everywhere.
   if (c.where === 'kv' || c.slim || schemaRefused(data)) return;
   try {
@@ -51,13 +63,14 @@ function healSlotKey(slot: number, c: Copy, data: SaveRecord): void {
     else _persistLocalFallback(slot, data);
     if (c.where === 'tmp') kvRemove(tmpKey(slot));
   } catch {
-    /* the next read tries again */
+    /* the next save writes it */
   }
 }
 
 /**
  * The slot's save: the memory mirror; else the copy the start-up chose (decoded now, the next
- * one when it fails); else the best key-value copy (repairing the slot key); else null.
+ * one when it fails); else the best key-value copy; else null. Writes nothing: a copy found
+ * elsewhere than under the slot key goes back there when the slot is continued (`healSlotKey`).
  */
 export function readSave(slot: number): SaveRecord | null {
   try {
@@ -69,9 +82,9 @@ export function readSave(slot: number): SaveRecord | null {
       noteDamaged(slot, lazy.ranked);
       store.lazy.delete(slot);
       if (best) {
-        // Proven now, the chosen copy goes back under the slot key when that holds an older one.
+        // Proven now, the chosen copy is due under the slot key when that holds an older one.
         const own = lazy.ranked.find((c) => c.where === 'kv' && !c.bad);
-        if (own && own.savedAt < best.copy.savedAt && !slotClaimedElsewhere(slot)) healSlotKey(slot, best.copy, best.data);
+        if (own && own.savedAt < best.copy.savedAt) heals.set(slot, best);
         store.mem.set(slot, best.data);
         return best.data;
       }
@@ -81,7 +94,7 @@ export function readSave(slot: number): SaveRecord | null {
     noteDamaged(slot, ranked);
     if (best) {
       store.mem.set(slot, best.data);
-      healSlotKey(slot, best.copy, best.data);
+      heals.set(slot, best);
       return best.data;
     }
   } catch {
@@ -98,7 +111,7 @@ function knownAt(slot: number): number {
 
 /** Puts a stored copy in place of the page's own when it is whole and newer; true when it did. */
 function takeCopy(slot: number, c: Copy | null): boolean {
-  if (!c || !checkCopy(c) || c.slim || !tombAllows(slot, c.savedAt)) return false;
+  if (!c || !checkCopy(c) || c.slim || !holdsGame(c) || !tombAllows(slot, c.savedAt)) return false;
   if (c.savedAt <= knownAt(slot)) return false;
   store.mem.delete(slot);
   store.lazy.delete(slot);
@@ -193,6 +206,7 @@ export function slotDamaged(slot: number): boolean {
 }
 
 function forgetSlot(slot: number): void {
+  heals.delete(slot);
   store.mem.delete(slot);
   store.lazy.delete(slot);
   store.bak.delete(slot);

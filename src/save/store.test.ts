@@ -15,7 +15,7 @@ import { decodeStored } from './copies';
 import { SAVE_LOCAL_BAK, saveKey, store } from './store';
 import { _autoSlimSave } from './localcopy';
 import { _persistSlot } from './slotwrite';
-import { deleteSlotSave, fmtSaveStat, formatSaveTime, getSlotSummary, hasSlotSave, readSave, saveToSlot, slotSummaryLine } from './slots';
+import { deleteSlotSave, fmtSaveStat, formatSaveTime, getSlotSummary, hasSlotSave, healSlotKey, readSave, saveToSlot, slotSummaryLine } from './slots';
 
 let kv: MemoryKv;
 const T0 = new Date(2026, 2, 7, 9, 5).getTime();
@@ -77,20 +77,25 @@ describe('slot write and read', () => {
     expect(store.mem.size).toBe(0);
   });
 
-  test('cut-off text in the slot key beside an intact temporary key reads back from the temporary key and repairs the slot key', () => {
+  test('cut-off text in the slot key beside an intact temporary key reads back from the temporary key, and continuing repairs the slot key', () => {
     const good = JSON.stringify({ generals: [], gold: 77 });
     kvSet(saveKey(2), good.slice(0, 6));
     kvSet(saveKey(2) + '__w', good);
     expect(readSave(2)).toEqual({ generals: [], gold: 77 });
+    // The read writes nothing; the repair comes when the slot is continued.
+    expect(kvGet(saveKey(2))).toBe(good.slice(0, 6));
+    healSlotKey(2);
     expect(stored(saveKey(2))).toEqual({ generals: [], gold: 77 });
     expect(kvGet(saveKey(2) + '__w')).toBeNull();
   });
 
-  test('a slot present only in the backup map counts as present and is written back under its key', () => {
+  test('a slot present only in the backup map counts as present and is written back under its key when continued', () => {
     kvSet(SAVE_LOCAL_BAK, JSON.stringify({ '2': { generals: [], gold: 9 } }));
     expect(hasSlotSave(2)).toBe(true);
     expect(hasSlotSave(1)).toBe(false);
     expect(readSave(2)).toEqual({ generals: [], gold: 9 });
+    expect(kvGet(saveKey(2))).toBeNull();
+    healSlotKey(2);
     expect(stored(saveKey(2))).toEqual({ generals: [], gold: 9 });
   });
 

@@ -29,7 +29,7 @@ import { _tombs, clearTomb, tombAllows } from './tombs';
 import { _persistLocalFallback, _readLocalBak, _safeSetLocal } from './localcopy';
 import { _persistSlot } from './slotwrite';
 import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged } from './slots';
-import { copyOf, headHolds, rankCopies, type Copy } from './copies';
+import { copyOf, settleRanking, type Copy } from './copies';
 import { dropStaleSlotOwners, slotClaimedElsewhere } from './slotlock';
 
 export interface SlotAuditEntry {
@@ -142,11 +142,10 @@ function slotCopies(slot: number, oldMap: Record<string, unknown> | null): Copy[
 /** Chooses the copy that stands for the slot and keeps the backups for later; decodes none. */
 function settleSlot(slot: number, copies: Copy[]): Copy | null {
   // Only the copy that stands for the slot is checked now, by its head and checksum; it is
-  // decoded when the slot is continued, the others when their turn comes.
-  let ranked = rankCopies(copies);
-  for (const c of ranked) if (headHolds(c)) break;
+  // decoded when the slot is continued (or now, when its head is too old to say it holds a
+  // game), the others when their turn comes.
+  const ranked = settleRanking(copies);
   noteDamaged(slot, copies);
-  ranked = rankCopies(copies);
   const kvCopy = copies.find((c) => c.where === 'kv' && !c.bad);
   if (kvCopy?.text) store.kvLen.set(slot, kvCopy.text.length);
   // Only a copy proven whole counts as recent; otherwise the first ordinary save writes it again.

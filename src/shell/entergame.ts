@@ -39,7 +39,7 @@ import * as restore from '../save/restore';
 import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
 import { dbConn, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
-import { readSave, saveToSlotResult } from '../save/slots';
+import { healSlotKey, readSave, saveToSlotResult } from '../save/slots';
 import { onSlotLost } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
@@ -225,6 +225,8 @@ export function continueGameSlotReal(slot: number): void {
     }
 
     runLoadRepairs(() => setCurrentSlot(slot));
+    // The copy the read chose goes back under the slot key now that the player continued it.
+    guarded('healSlotKey', () => healSlotKey(slot));
 
     // Show the game
     applyTheme();
