@@ -186,6 +186,8 @@ export function openBag(page = 1): void {
     drawTabs();
     drawUnlock();
     buildFilter();
+    // Another overlay opening closes the bag by its display style as well; showing it clears that.
+    root.style.display = '';
     root.classList.add(SHOW);
     // One drawing, and no measuring of it here: the grid's width and the scroll buttons' ends
     // come from their resize observers once the frame has laid the bag out.

@@ -73,6 +73,8 @@ export function openBeastPenNow(): void {
     );
   }
   ensureResultOverlay();
+  // Going back to the city hides the pen by its display style as well; showing it clears that.
+  el.style.display = '';
   el.classList.add('show');
   beastSetTab('pet');
 }

@@ -8,6 +8,7 @@ import { copyText } from '../platform/clipboard';
 import { pageHref, pageReplace } from '../platform/page';
 import { elementFrom, html } from '../ui/html';
 import { ONLINE_SRV_PROD } from '../online/config';
+import './version.css';
 
 /** The client build label. */
 export const CLIENT_BUILD: string = (import.meta.env?.VITE_GAME_VER as string | undefined) || 'dev';
