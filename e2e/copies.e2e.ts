@@ -6,7 +6,7 @@ test('the copies page: sealed before chapter 10; past it 星陨地 opens the sta
   const card = page.locator('#ch-bld-starfall');
   await expect(card).toHaveClass(/ch-locked/);
   await card.click();
-  await expect(page.locator('#cfm-desc')).toHaveText('通关【战役第10章】后开启【星陨地】');
+  await expect(page.locator('#cfm-desc')).toHaveText('通关【主线第10章·六出祁山】后开启【星陨地】');
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#copy-overlay')).toHaveCount(0);
 
@@ -24,6 +24,8 @@ test('the copies page: sealed before chapter 10; past it 星陨地 opens the sta
   await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
   await expect(cells.nth(1)).not.toHaveClass(/locked/);
   await expect(cells.nth(2)).toHaveClass(/locked/);
+  // The drop boxes name what drops in words; no table of the code shows through.
+  await expect(page.locator('.copy-dropbox-title')).toHaveText(['本区掉落（普通关）', 'BOSS 关掉落（外陨带 末关）', '首通额外（每关首次通关）']);
   await shot(page, 'copies-grid');
 
   await cells.nth(0).click();

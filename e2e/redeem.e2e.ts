@@ -28,6 +28,7 @@ test('an offline slot redeems a packaged code on the device; the same code again
   await expect(page.locator('#confirm-overlay #cfm-title')).toHaveText('兑换成功');
   await expect(page.locator('#cfm-desc')).toContainText('💰 金币 +1,000,000');
   await expect(page.locator('#cfm-desc')).toContainText('📝 测试码');
+  expect((await page.locator('#cfm-desc').textContent())!.match(/奖励已发放/g)).toHaveLength(1);
   await expect(page.locator('#redeem-msg')).toHaveText('✅ 兑换成功：💰+1000000 · 💎+100 · 📘经验+5000');
   await shot(page, 'redeem-done');
   await page.click('#cfm-yes');

@@ -52,7 +52,7 @@ describe('the way in', () => {
     expect($('ch-bld-starfall').classList.contains('ch-locked')).toBe(true);
     tap($('ch-bld-starfall'));
     await vi.dynamicImportSettled();
-    expect(text('cfm-desc')).toBe('通关【战役第10章】后开启【星陨地】');
+    expect(text('cfm-desc')).toBe('通关【主线第10章·六出祁山】后开启【星陨地】');
     expect(shown('copy-overlay')).toBe(false);
 
     game.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
@@ -173,7 +173,7 @@ describe('the stage grid', () => {
     }
     const boxes = all('.copy-dropbox');
     expect(boxes.map((b) => b.querySelector('.copy-dropbox-title')?.textContent)).toEqual([
-      '本区掉落（普通关）', 'BOSS 关掉落（领主之厅 末关）', '首通额外（DROP_TABLES.d_first_clear）',
+      '本区掉落（普通关）', 'BOSS 关掉落（领主之厅 末关）', '首通额外（每关首次通关）',
     ]);
     expect(boxes[0]!.querySelector('.copy-dropbox-items')!.textContent).toBe(boxes[1]!.querySelector('.copy-dropbox-items')!.textContent);
     expect(all('.copy-drop-item', boxes[2]!).map((i) => i.textContent)).toEqual(['金币', '钻石']);

@@ -120,7 +120,7 @@ export function renderRegion(cfg: CopyKindConfig): void {
 <div id="copyStageGrid" class="copy-grid"></div>
 ${copyDropBoxHtml('本区掉落（普通关）', tableOf(1))}
 ${copyDropBoxHtml('BOSS 关掉落（' + name + ' 末关）', tableOf(counts[r] ?? 0))}
-${copyDropBoxHtml('首通额外（DROP_TABLES.d_first_clear）', FIRST_CLEAR_TABLE)}`;
+${copyDropBoxHtml('首通额外（每关首次通关）', FIRST_CLEAR_TABLE)}`;
   setHTML(byId('copyBody'), body);
   renderStageGrid(cfg);
 }

@@ -14,6 +14,7 @@ import {
   isTrueArtifact,
   jidaoGrantValid,
 } from './exclusive';
+import { findEquipTemplate } from './templates';
 
 /** Every item a hero wears, with its hero and slot. */
 export function wornItems(): { hero: Rec; slot: string; item: Rec }[] {
@@ -54,10 +55,11 @@ export function removeFromEnd(list: Rec[] | null, drop: (e: Rec) => boolean): nu
   return n;
 }
 
-/** What a repair removed, named in its log line: "：" and up to ten names. */
+/** What a repair removed, named in its log line: "：" and up to ten names. A player's line
+ *  names items by their names; the ids stay in the record. */
 export function listed(gone: Rec[]): string {
   if (!gone.length) return '';
-  const names = gone.slice(0, 10).map((e) => String(e.name || e.n || e.id || '未命名') + (e.id ? '#' + String(e.id) : ''));
+  const names = gone.slice(0, 10).map((e) => String(e.name || e.n || findEquipTemplate(e.tid)?.name || '未命名'));
   return '：' + names.join('、') + (gone.length > 10 ? ` 等 ${gone.length} 项` : '');
 }
 

@@ -173,6 +173,8 @@ describe('the order of the tests', () => {
     expect(desc.textContent).toContain('💰 金币 +1,000,000');
     expect(desc.textContent).toContain('📝 <b>限时</b>');
     expect(desc.querySelectorAll('b')).toHaveLength(1);
+    // The closing line says once where the rewards went.
+    expect(desc.textContent!.match(/奖励已发放/g)).toHaveLength(1);
     expect(game.usedRedeems).toEqual(['NOTE1']);
     type('NOTE1');
     expect(dialog().body).toBe('该兑换码已使用过，无法重复兑换。');

@@ -377,7 +377,7 @@ function finishCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, out: Redee
     const note = rc.note ? html`<br><span class="rd-grey">📝 ${rc.note}</span><br>` : '';
     redeemNotice(
       '兑换成功',
-      html`🎉 <b>${earlier ? '余下奖励已补发，你获得了：' : '兑换成功，你获得了：'}</b><br><br>${lines}${heldLines}${note}<br><span class="rd-grey">（奖励已发放，可在阵容 / 背包 / 装备中查看）</span><br><br><span class="rd-grey">（奖励已发放，可在阵容 / 装备背包中查看）</span>`,
+      html`🎉 <b>${earlier ? '余下奖励已补发，你获得了：' : '兑换成功，你获得了：'}</b><br><br>${lines}${heldLines}${note}<br><span class="rd-grey">（奖励已发放，可在阵容 / 背包 / 装备中查看）</span>`,
     );
     return;
   }

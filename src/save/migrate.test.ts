@@ -1,7 +1,17 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-const ui = vi.hoisted(() => ({ logs: [] as string[] }));
+const ui = vi.hoisted(() => ({ logs: [] as string[], said: [] as string[] }));
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
+// Toasts and dialogs a load writes are kept beside its log lines.
+vi.mock('../core/toast', async (real) => ({
+  ...(await real<typeof import('../core/toast')>()),
+  toast: (m: unknown, sub?: unknown) => ui.said.push(String(m) + (sub ? ' ' + JSON.stringify(sub) : '')),
+}));
+vi.mock('../core/dialog', async (real) => {
+  const d = await real<typeof import('../core/dialog')>();
+  const say = (...parts: unknown[]) => ui.said.push(parts.filter((p) => typeof p === 'string' || (p && typeof p === 'object')).map(String).join(' '));
+  return { ...d, showConfirm: say, showNotice: say, showLastingNotice: say };
+});
 
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, useKv } from '../platform/kv';
@@ -50,6 +60,7 @@ const bagEq = (e: Rec): Rec => ({ cat: 'equip', slot: 'weapon', type: '武器', 
 function load(rec: Rec): { logs: string[]; save: Rec } {
   setGame(freshGameState());
   ui.logs.length = 0;
+  ui.said.length = 0;
   restoreSaveData(clone(rec), 1);
   const logs = [...ui.logs];
   const save = clone(collectSaveData()) as Rec;
@@ -211,7 +222,7 @@ const CASES: Case[] = [
         generals: [lord(), hero('gen_tavern_77', { name: '关羽', level: 30 }), hero('guanyu', { name: '关羽', level: 60, baseId: 'guanyu' })],
         team: ['zhugong', 'gen_tavern_77', 'guanyu'],
       }),
-    line: /合并 1 个副本.*gen_tavern_77/,
+    line: /合并 1 个副本.*：关羽$/m,
     check: (s) => {
       expect(heroIds(s)).toEqual(['zhugong', 'guanyu']);
       expect(s.team.filter(Boolean)).toEqual(['zhugong', 'guanyu']);
@@ -352,6 +363,27 @@ describe('migrations of old saves', () => {
     const second = load(first.save);
     expect(second.logs).toEqual([]);
     expect(strip(second.save)).toEqual(strip(first.save));
+  });
+
+  test('what the repairs tell the player names things by their names: no ids, no table keys', () => {
+    // Every case above at once, so that each repair finds something to say.
+    const all = base({ dataVer: 0, _mig: {}, prestigeHalved: false, fameMergeVer: 0 });
+    const told: string[] = [];
+    for (const c of CASES) {
+      load(c.rec());
+      told.push(...ui.logs, ...ui.said);
+      const r = c.rec();
+      all.generals.push(...(r.generals ?? []).filter((h: Rec) => !h.isPlayer));
+      all.equipment.push(...(Array.isArray(r.equipment) ? r.equipment : []));
+      all.bag = { items: [...(all.bag?.items ?? []), ...(r.bag?.items ?? [])] };
+    }
+    load(all);
+    told.push(...ui.logs, ...ui.said);
+    expect(told.length).toBeGreaterThan(CASES.filter((c) => c.line).length);
+    const text = (m: string): string => m.replace(/<[^>]*>/g, '');
+    // An id after "#", a snake_case id ("jd_fangtian_17…", "bag_1815") or an upper-case key ("DROP_TABLES").
+    const internal = /#\w|\b[a-z]+_\w+\b|\b[A-Z][A-Z0-9]*_[A-Z0-9_]+\b|\bid=/;
+    expect(told.map(text).filter((m) => internal.test(m))).toEqual([]);
   });
 
   test('a save of the current form loads without a migration line', () => {

@@ -65,6 +65,16 @@ export function _olSay(text: string, isErr: boolean): void {
   }
 }
 
+/** Takes a said line off the hint at once, as an answered request does with its "⏳" line. */
+function clearSay(): void {
+  cancelLater(sayTimer);
+  sayTimer = null;
+  const el = $('start-hint');
+  if (!el) return;
+  el.textContent = '';
+  el.style.color = '';
+}
+
 const submitLabel = (m: FormMode): string => (m === 'register' ? '✨ 注册并开档' : '🔑 登录');
 let busy = false;
 
@@ -160,6 +170,7 @@ function afterLogin(r: ApiReply, tag: '[登录]' | '[注册]', storeWarn: string
     console.error(tag + ' 界面刷新失败', e);
   }
   if (!kept) toast(storeWarn);
+  clearSay();
   if (!_olTok() || !_olAcct()) {
     _olSay(lostErr, true);
     return;
