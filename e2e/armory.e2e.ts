@@ -5,7 +5,7 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
 
   // A new game has not cleared chapter 1: the card answers with the locked dialog.
   await page.locator('.ch-bld[data-gate="专属武器"]').click();
-  await expect(page.locator('#cfm-desc')).toHaveText('通关【战役第1章】后开启【专属武器】');
+  await expect(page.locator('#cfm-desc')).toHaveText('通关【主线第1章·黄巾起义】后开启【专属武器】');
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#exw-overlay')).toHaveCount(0);
 

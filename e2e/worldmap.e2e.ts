@@ -79,7 +79,7 @@ test('a new game: the city gate shows the chapter lock and stays in the city', a
   await expect(gate).toHaveClass(/ch-locked/);
   await gate.click();
   await expect(page.locator('#confirm-overlay')).toBeVisible();
-  await expect(page.locator('#cfm-desc')).toHaveText('通关【战役第15章】后开启【城外】');
+  await expect(page.locator('#cfm-desc')).toHaveText('通关【主线第15章·淮南三叛】后开启【城外】');
   await shot(page, 'worldmap-locked');
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();

@@ -28,7 +28,7 @@ describe('the armory screen', () => {
   test('before chapter 1 the card opens nothing and says which chapter opens it', () => {
     game.chapterCleared = [];
     openExwDungeon();
-    expect([$('#cfm-title').textContent, $('#cfm-desc').textContent]).toEqual(['尚未解锁', '通关【战役第1章】后开启【专属武器】']);
+    expect([$('#cfm-title').textContent, $('#cfm-desc').textContent]).toEqual(['尚未解锁', '通关【主线第1章·黄巾起义】后开启【专属武器】']);
     expect(document.getElementById('exw-overlay')?.classList.contains('show') ?? false).toBe(false);
   });
 

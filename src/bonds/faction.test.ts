@@ -124,8 +124,8 @@ describe('the faction page', () => {
     renderFaction();
     const war = page().querySelector<HTMLElement>('.fac-war')!;
     expect(war.classList.contains('locked')).toBe(true);
-    expect(war.textContent).toContain('🔒 通关【战役第15章】后开启');
+    expect(war.textContent).toContain('🔒 通关【主线第15章·淮南三叛】后开启');
     dispatchAction(war, new Event('click'));
-    expect(notices).toEqual(['尚未解锁|通关【战役第15章】后开启【城外·州城争夺】']);
+    expect(notices).toEqual(['尚未解锁|通关【主线第15章·淮南三叛】后开启【城外·州城争夺】']);
   });
 });

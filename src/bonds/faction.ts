@@ -15,7 +15,7 @@ import { vkPay } from '../online/ledger';
 import { FACTION_ATTR_NAME, FACTION_DEFS, FACTION_SWITCH_COST, factionDef, factionPortrait, factionSyncBadge, myFactionDef, type FactionDef } from '../homecity/bonds';
 import { closeCityInterior } from '../homecity/interior';
 import { CITY_FACTIONS } from '../city/queries';
-import { CH_OUTSIDE_CHAPTER, chGateLocked, isOutsideUnlocked } from '../campaign/chapters';
+import { CH_OUTSIDE_CHAPTER, chGateLocked, chMainLineTag, isOutsideUnlocked } from '../campaign/chapters';
 import { initHeroBanners } from '../heroes/badges';
 
 export const FACTION_PAGE = 'faction-overlay';
@@ -69,7 +69,7 @@ function progress(): Markup {
 function warEntry(): Markup {
   const open = isOutsideUnlocked();
   return html`<div class="fac-war${open ? '' : ' locked'}" data-act="facGoWar">
-    <i>⚔️</i><div class="fac-war-txt"><b>州城争夺</b><small>${open ? '出兵攻打州城 · 每下一城霸业进度 +1' : '🔒 通关【战役第15章】后开启'}</small></div>
+    <i>⚔️</i><div class="fac-war-txt"><b>州城争夺</b><small>${open ? '出兵攻打州城 · 每下一城霸业进度 +1' : '🔒 通关【' + chMainLineTag(CH_OUTSIDE_CHAPTER) + '】后开启'}</small></div>
     <span class="fac-war-go">${open ? '前往 >' : '未解锁'}</span>
   </div>`;
 }

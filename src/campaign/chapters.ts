@@ -51,9 +51,19 @@ export const isChibiUnlocked = (): boolean => clearedAt(CH_CHIBI_CHAPTER);
 export const isJianGeUnlocked = (): boolean => clearedAt(CH_JIANGE_CHAPTER);
 export const isWorldBossUnlocked = (): boolean => clearedAt(CH_WORLDBOSS_CHAPTER);
 
-/** The locked dialog of a feature behind a campaign chapter. */
+/** "主线第N章·名": a gate's chapter as every lock text names it. The gates are main-line
+ *  chapters, and "战役" is a feature of its own behind one of them. */
+export function chMainLineTag(chapter: number): string {
+  const title = CHAPTERS[chapter - 1]?.name;
+  return '主线第' + chapter + '章' + (title ? '·' + title : '');
+}
+
+/** "通关【主线第N章·名】后开启【feature】". */
+export const chLockText = (name: string, chapter: number): string => '通关【' + chMainLineTag(chapter) + '】后开启【' + name + '】';
+
+/** The locked dialog of a feature behind a main-line chapter. */
 export function chGateLocked(name: string, chapter: number): void {
-  showNotice('🔒', '尚未解锁', '通关【战役第' + chapter + '章】后开启【' + name + '】');
+  showNotice('🔒', '尚未解锁', chLockText(name, chapter));
 }
 
 function gate(unlocked: boolean, view: string, chapter: number, name: string): void {
@@ -61,9 +71,7 @@ function gate(unlocked: boolean, view: string, chapter: number, name: string): v
     switchView(view);
     return;
   }
-  // The gate is a main-line chapter; "战役" is also a feature's name, so the chapter is named by the main line.
-  const title = CHAPTERS[chapter - 1]?.name;
-  showNotice('🔒', '尚未解锁', '通关【主线第' + chapter + '章' + (title ? '·' + title : '') + '】后开启【' + name + '】');
+  chGateLocked(name, chapter);
 }
 
 export const chGateExpedition = (): void => gate(isExpeditionUnlocked(), '远征营', CH_EXPEDITION_CHAPTER, '远征营');
@@ -94,12 +102,12 @@ export function chGatePlane(): void {
 
 export function chGateChibi(): void {
   if (isChibiUnlocked()) return openChibi();
-  showNotice('🔒', '尚未解锁', html`通关【战役第5章】后开启【赤壁之战】！<br><br>赤壁：敌军无限波次来袭，难度逐波+6%，越打越强。`);
+  showNotice('🔒', '尚未解锁', html`${chLockText('赤壁之战', CH_CHIBI_CHAPTER + 1)}！<br><br>赤壁：敌军无限波次来袭，难度逐波+6%，越打越强。`);
 }
 
 export function chGateJianGe(): void {
   if (isJianGeUnlocked()) return openJianGe();
-  showNotice('🔒', '尚未解锁', html`通关【战役第13章】后开启【守卫剑阁】！<br><br>剑阁：敌军皆为大将（全BOSS、带技能、装备递增），无限波次来袭，不可俘虏、不掉装备。`);
+  showNotice('🔒', '尚未解锁', html`${chLockText('守卫剑阁', CH_JIANGE_CHAPTER + 1)}！<br><br>剑阁：敌军皆为大将（全BOSS、带技能、装备递增），无限波次来袭，不可俘虏、不掉装备。`);
 }
 
 /** The chain seals of the home screen: the cards and the city gate behind a chapter. The label

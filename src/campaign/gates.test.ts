@@ -79,7 +79,7 @@ describe('the city gate', () => {
     game.chapterCleared = upTo(14);
     switchView('城内');
     gate().click();
-    expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['尚未解锁', '通关【战役第15章】后开启【城外】']);
+    expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['尚未解锁', '通关【主线第15章·淮南三叛】后开启【城外】']);
     expect([shown('city-home-overlay'), shown('cmap-overlay'), game.currentView]).toEqual([true, false, '城内']);
     $('cfm-yes').click();
 
