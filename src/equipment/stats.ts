@@ -209,11 +209,14 @@ function nineStat(f: ItemFactors, key: string, own: unknown, mxv: unknown, tv: u
   return statFrom(f, key, false, own, mxv, tv);
 }
 
+/** A stat's figure as the player sees it: percent stats rounded, flat stats floored. */
+export const shownStat = (key: string, v: number): number => (isPctStat(key) ? Math.round(v) : Math.floor(v));
+
 /** The shown value: 0 stays 0, percent stats rounded, flat stats floored. */
 export function forgedVal(item: Loose, key: string): number {
   const v = getEquipStat(item, key);
   if (v === 0) return 0;
-  return isPctStat(key) ? Math.round(v) : Math.floor(v);
+  return shownStat(key, v);
 }
 
 const MAIN_STAT_ORDER = [

@@ -87,6 +87,29 @@ describe('the normal tab', () => {
     expect([$<HTMLButtonElement>('[data-act="fgRefine"]').disabled, $('[data-act="fgSuper"]').textContent]).toEqual([true, '✨ 超级洗练 (100💎)·已满值']);
   });
 
+  test.each([
+    ['a flat stat, refined', 'atk', { atk: 20, mx: { atk: 20 } }, 6],
+    ['a percent stat, refined', 'critRate', { atk: 0, mx: { critRate: 10 }, critRate: 10 }, 6],
+    ['a percent stat under 1%', 'critRate', { atk: 0, mx: { critRate: 3 }, critRate: 3 }, 0],
+  ])('%s: the row, its maximum and the refine range are written in one rounding, so the figure lies inside them', (_, k, over, refines) => {
+    const figures = (sel: string): number[] => ($(sel).textContent!.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    const check = (): void => {
+      const [value, top] = figures(`.fg-stat[data-stat="${k}"]`);
+      const [lo, hi] = figures('.fg-ops + .fg-note');
+      expect(value! <= top! && lo! <= hi! && hi! <= top!, `${value} under max ${top}, range ${lo} ~ ${hi}`).toBe(true);
+      if (refines) expect(value! >= lo! && value! <= hi!, `${value} in ${lo} ~ ${hi}`).toBe(true);
+      expect($('.fg-ops + .fg-note').textContent).not.toMatch(/\.\d/);
+    };
+    toBag(over);
+    showForge();
+    tap(`[data-act="fgStat"][data-stat="${k}"]`);
+    check();
+    for (let i = 0; i < refines; i++) {
+      tap('[data-act="fgRefine"]');
+      check();
+    }
+  });
+
   test('a chip tapped in the drawer narrows the tab and the drawer at once; the selection falls back to the first piece left', () => {
     toBag({ id: 'w', name: 'A' });
     toBag({ id: 'r', name: 'B', type: '戒指' });

@@ -22,7 +22,7 @@ import {
   isTrueEquip,
 } from '../equipment/grades';
 import { EQUIP_SLOTS } from '../equipment/templates';
-import { forgedVal, getEquipForgeMax } from '../equipment/stats';
+import { forgedVal, getEquipForgeMax, shownStat } from '../equipment/stats';
 import { FORGE_CHIP_GRADES, defaultRarityFilter, ensureForgeTabState } from './state';
 import { findForgeCandidate, forgeFilteredList, forgeSlotOf, getAllForgeableEquipment, passesForgeSlot, type ForgeCandidate } from './list';
 import {
@@ -81,8 +81,6 @@ const paneOf = (tab: ForgeTab): HTMLElement | null => byId('fg-pane-' + tab);
 const gradeName = (g: string): string => (Object.hasOwn(EQUIP_RARITY_NAMES, g) ? (EQUIP_RARITY_NAMES as Record<string, string>)[g]! : g);
 const gradeColor = (g: string): string => (Object.hasOwn(EQUIP_RARITY_COLORS, g) ? (EQUIP_RARITY_COLORS as Record<string, string>)[g]! : '#d8d8d8');
 const lvOf = (c: ForgeCandidate): number => Math.max(0, Math.floor(Number(c.eq.forgeLevel) || 0));
-/** At most two decimals, no trailing zeros. */
-const dec2 = (v: number): string => String(Math.round(v * 100) / 100);
 
 function portrait(id: string): Markup {
   const t = ALL_GENERALS.find((g) => g.id === id);
@@ -247,7 +245,7 @@ function statRows(c: ForgeCandidate): Markup {
     const tap = canRefine && !locked;
     rows.push(
       html`<div class="${cls}"${tap ? html` data-act="fgStat" data-id="${String(eq.id ?? '')}" data-stat="${k}"` : ''}><span>${EQUIP_STAT_ICONS[k]} ${EQUIP_STAT_LABELS[k]}${refined ? html` <em>✨已洗</em>` : ''}</span><b style="color:${gradeColor(g)}">${EQUIP_STAT_FMT[k](v)}${pctMark}</b>${
-        !tru && top > 0 ? html`<small>(最大:${dec2(top)})</small>` : ''
+        !tru && top > 0 ? html`<small>(最大:${EQUIP_STAT_FMT[k](shownStat(k, top))}${pctMark})</small>` : ''
       }</div>`,
     );
   }
@@ -276,7 +274,7 @@ function refineSection(c: ForgeCandidate): Markup {
       sup || jade < SUPER_REFINE_COST ? raw(' disabled') : ''
     }>✨ 超级洗练 (${SUPER_REFINE_COST}💎)${tail}</button></div>${
       max > 0
-        ? html`<div class="fg-note">洗练范围: ${EQUIP_STAT_FMT[key](dec2(min * EQUIP_STAT_GLOBAL_MULT))} ~ ${EQUIP_STAT_FMT[key](dec2(max * EQUIP_STAT_GLOBAL_MULT))} (含锻造加成，可反复洗练)</div>`
+        ? html`<div class="fg-note">洗练范围: ${EQUIP_STAT_FMT[key](shownStat(key, min * EQUIP_STAT_GLOBAL_MULT))} ~ ${EQUIP_STAT_FMT[key](shownStat(key, max * EQUIP_STAT_GLOBAL_MULT))} (含锻造加成，可反复洗练)</div>`
         : ''
     }`;
   }

@@ -25,6 +25,7 @@ import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
 import type { EquipInstance } from '../records/equip';
 import { todayText, DAILY_ALL_BONUS } from '../rewards/daily';
 import { ACHIEVEMENTS, achvPass, type AchievementTemplate } from './achievements.data';
+import { fragTierName } from '../heroes/rarity';
 import { DAILY_QUESTS, IH_WEEKLY, questValue, type DailyQuest, type QuestReward } from './quests.data';
 
 export const WEEKLY_ALL_BONUS = { darkGoldCount: 2 } as const;
@@ -211,6 +212,16 @@ function addFrags(r: QuestReward): void {
   if (r.fragRed) cf.ss = (Number(cf.ss) || 0) + r.fragRed;
 }
 
+/** Everything a quest claim grants, as its log line names it: "元宝+5、💰+300、B碎片+1". */
+function questGainText(r: QuestReward, fame: number): string {
+  const parts = ['元宝+' + fame];
+  if (r.gold) parts.push('💰+' + r.gold);
+  if (r.jade) parts.push('💎+' + r.jade);
+  const frags: [number | undefined, string][] = [[r.fragBlue, 'blue'], [r.fragPurple, 'r'], [r.fragOrange, 's'], [r.fragRed, 'ss']];
+  for (const [n, tier] of frags) if (n) parts.push(fragTierName(tier) + '+' + n);
+  return parts.join('、');
+}
+
 /** Claims one finished daily quest: its reward and 5 prestige. */
 export function _claimQuest(id: string): void {
   rwEnsureSave();
@@ -218,8 +229,9 @@ export function _claimQuest(id: string): void {
   if (!q || !questDone(q) || claimedQ(id)) return;
   (game.dailyQuests as Record<string, unknown>)[id] = true;
   addFrags(q.reward);
-  grantHallFame(q.reward.hallFame || 5, 'task');
-  log('📋 完成任务【' + q.name + '】，元宝+5！', 'loot');
+  const fame = q.reward.hallFame || 5;
+  grantHallFame(fame, 'task');
+  log('📋 完成任务【' + q.name + '】，' + questGainText(q.reward, fame) + '！', 'loot');
   vkGrantNaturalBatch(q.reward.gold || 0, q.reward.jade || 0, 'dq_' + id + '_' + now(), 'rw', () => {
     renderQuestPage();
     afterClaim();

@@ -203,13 +203,16 @@ describe('achievements', () => {
 });
 
 describe('daily quests and claim-all', () => {
-  test('a finished quest pays its reward and 5 prestige; the other of its kind stays in progress', () => {
+  test('a finished quest pays its reward and 5 prestige, and its log line names all of it; the other of its kind stays in progress', () => {
     game.dailyRefine = 2;
+    game.dailyForge = 3;
     const [gold, fame] = [game.gold, game.prestige];
     _claimQuest('q13');
     _claimQuest('q05');
     expect([game.gold - gold, game.prestige - fame]).toEqual([300, 5]);
     expect(game.dailyQuests.q13).toBeUndefined();
+    _claimQuest('q04');
+    expect(lines.filter((l) => l.startsWith('📋'))).toEqual(['📋 完成任务【洗练日常】，元宝+5、💰+300！', '📋 完成任务【锻造日常】，元宝+5、💰+500、B碎片+1！']);
   });
 
   test('claim-all pays every finished quest and, when that finishes the day, the all-clear in the same pass', () => {
