@@ -7,6 +7,10 @@ import { bindActions } from '../ui/actions';
 import { installScreens, switchView } from '../shell/view';
 import {
   chapterPassed,
+  chGateBattle,
+  chGateChibi,
+  chGateJianGe,
+  chGateStarfall,
   isBattleUnlocked,
   isChallengeUnlocked,
   isChibiUnlocked,
@@ -69,6 +73,19 @@ describe('which gates a cleared chapter opens', () => {
   ])('chapterPassed(%d)', (n, cleared, want) => {
     game.chapterCleared = cleared;
     expect(chapterPassed(n)).toBe(want);
+  });
+});
+
+describe('the lock texts', () => {
+  test.each([
+    ['战役', chGateBattle, '通关【主线第3章·董卓进京】后开启【战役】'],
+    ['星陨地', chGateStarfall, '通关【主线第10章·六出祁山】后开启【星陨地】'],
+    ['赤壁', chGateChibi, '通关【主线第5章·官渡对决】后开启【赤壁之战】！赤壁：敌军无限波次来袭，难度逐波+6%，越打越强。'],
+    ['剑阁', chGateJianGe, '通关【主线第13章·五丈秋风】后开启【守卫剑阁】！剑阁：敌军皆为大将（全BOSS、带技能、装备递增），无限波次来袭，不可俘虏、不掉装备。'],
+  ])('%s names its main-line chapter with its title', (_, gate, text) => {
+    switchView('城内');
+    gate();
+    expect([$('cfm-title').textContent, $('cfm-desc').textContent]).toEqual(['尚未解锁', text]);
   });
 });
 
