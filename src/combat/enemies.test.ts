@@ -37,15 +37,19 @@ const tuningPower = (powerMult: number): void => {
   vi.mocked(_dtCfg).mockImplementation((kind) => ({ ...realTuning(kind), powerMult }));
 };
 
+// Each test lays out the challenge groups it needs; the real table comes back after it.
+const realGroups = { ...CHALLENGE_DATA };
 beforeEach(() => {
   setGame(freshGameState());
   seedRandom(11);
+  for (const k of Object.keys(CHALLENGE_DATA)) delete CHALLENGE_DATA[k];
 });
 afterEach(() => {
   seedRandom(null);
   vi.mocked(_dtCfg).mockImplementation(realTuning);
   for (const k of Object.keys(HB_FOE_PORTRAIT)) delete HB_FOE_PORTRAIT[k];
   for (const k of Object.keys(CHALLENGE_DATA)) delete CHALLENGE_DATA[k];
+  Object.assign(CHALLENGE_DATA, realGroups);
   HERO_EXCLUSIVE_WEAPONS.length = 0;
 });
 

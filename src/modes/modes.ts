@@ -1,11 +1,17 @@
 // Challenge modes: the pages and restores the shell calls.
 import { game } from '../core/state';
-import { loadStage } from '../battle/flow/waves';
+import { readyStage } from '../battle/flow/waves';
+import { paintAutoBtn } from '../battle/flow/start';
+import { vkLoseExitCity } from '../battle/flow/settle';
+import { engineFightEnd } from '../battle/flow/engine-call';
+import { guarded } from '../ui/guard';
+import type { ChallengeBattle } from '../records/modebattle';
 import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';
 import { registerPanel } from '../core/view';
 import { RARITY_NAMES } from '../heroes/rarity';
+import { CHALLENGE_FACTIONS, type ChallengeFaction } from '../combat/challenges.data';
 
 export let spTipTimer: number | null = null;
 export function setSpTipTimer(h: number | null): void {
@@ -27,22 +33,65 @@ export function renderPlane(): void {}
 /** Least version until Challenge modes is built. */
 export function renderChibiHud(): void {}
 
-/** Puts back the main line after a challenge-record fight and returns to the mode's page. */
-function restoreChallenge(view: string): void {
+/** What a challenge record is, told by its flags in this order; a world-boss record without a
+ *  boss index is the shared server boss's, whose fight ends through its own callback. */
+export type ChallengeKind = 'tower' | 'beast' | 'worldBoss' | 'serverBoss' | 'faction';
+
+export function challengeKind(rec: ChallengeBattle): ChallengeKind {
+  if (rec.isTower) return 'tower';
+  if (rec.isSacredBeast) return 'beast';
+  if (rec.isWorldBoss) return rec.entryIdx == null ? 'serverBoss' : 'worldBoss';
+  return 'faction';
+}
+
+export const CHALLENGE_LOST_MSG = '💀 挑战失败，已返回城内';
+
+/** Puts the main line back after a challenge fight: its stage waits at its first wave with
+ *  auto-battle off, a siege dropped at the start stays dropped; then the player goes to `view`,
+ *  or out to the city through the defeat exit. */
+function restoreChallenge(view: string, toCity: boolean): void {
   game.challengeRewardPending = false;
   const cb = game.challengeBattle;
   if (!cb) return;
-  restoreMainLine({ ...cb, savedAuto: null });
+  restoreMainLine({ savedChapter: cb.savedChapter, savedStage: cb.savedStage, savedWave: cb.savedWave });
+  game.cityBattle = null;
   game.challengeBattle = null;
   game.autoBattle = false;
-  loadStage();
-  renderAll();
+  guarded('paintAutoBtn', () => paintAutoBtn());
+  // Auto-battle is off: the stage's first wave is built and waits for the player's start.
+  guarded('readyStage', () => readyStage());
+  guarded('renderAll', () => renderAll());
+  if (toCity) {
+    vkLoseExitCity(CHALLENGE_LOST_MSG);
+    return;
+  }
+  guarded('hbFightEnd', () => engineFightEnd(view));
   switchView(view);
 }
 
-export const restoreFromWorldBoss = (): void => restoreChallenge('世界BOSS');
-export const restoreFromSacredBeast = (): void => restoreChallenge('圣兽殿');
-export const restoreFromChallenge = (): void => restoreChallenge('挑战');
+export const restoreFromWorldBoss = (toCity = false): void => restoreChallenge('世界BOSS', toCity);
+export const restoreFromSacredBeast = (toCity = false): void => restoreChallenge('圣兽殿', toCity);
+export const restoreFromChallenge = (toCity = false): void => restoreChallenge('挑战', toCity);
+
+/** The restore of the running challenge record's own mode, back to its screen (or to `view`);
+ *  the shared server boss's record is left to its own fight. */
+export function restoreChallengeMode(toCity = false, view?: string): void {
+  const rec = game.challengeBattle;
+  if (!rec) {
+    game.challengeRewardPending = false;
+    return;
+  }
+  const kind = challengeKind(rec);
+  if (kind === 'serverBoss') return;
+  restoreChallenge(view ?? CHALLENGE_VIEW[kind], toCity);
+}
+
+const CHALLENGE_VIEW: Readonly<Record<Exclude<ChallengeKind, 'serverBoss'>, string>> = {
+  tower: '通天塔',
+  beast: '圣兽殿',
+  worldBoss: '世界BOSS',
+  faction: '挑战',
+};
 
 export function restoreInfinity(): void {
   game.challengeRewardPending = false;
@@ -61,15 +110,25 @@ export function registerModeScreens(): void {
   registerPanel({ id: 'plane-overlay', render: renderPlane });
 }
 
-/** Rarity ranks for the rarity gates. */
-export const RARITY_RANK: Record<string, number> = { blue: 1, r: 2, s: 3, ss: 4, sss: 5, sssr: 6, ur: 7, shs: 9 };
+/** Rarity ranks for the rarity gates; no rarity ranks 8, and an unlisted one ranks 0. */
+export const RARITY_RANK: Readonly<Record<string, number>> = { blue: 1, r: 2, s: 3, ss: 4, sss: 5, sssr: 6, ur: 7, shs: 9 };
 
-function ownedTopRarity(): string | null {
-  let best: string | null = null;
+/** The rank the two top factions and the four strongest world bosses ask for (SSSR). */
+export const TOP_CONTENT_RANK = 6;
+/** World bosses from this index on are held back by the rarity gate. */
+export const WORLD_BOSS_GATED_FROM = 4;
+
+export function rarityRank(rarity: unknown): number {
+  const r = typeof rarity === 'string' && Object.hasOwn(RARITY_RANK, rarity) ? RARITY_RANK[rarity] : 0;
+  return r ?? 0;
+}
+
+/** The highest rank among the owned heroes, the lord left out; 0 when there is none. */
+export function getOwnedMaxRarity(): number {
+  let best = 0;
   for (const g of Array.isArray(game.generals) ? game.generals : []) {
-    if (!g || g.isPlayer || g.id === 'zhugong') continue;
-    const r = String(g.rarity ?? '');
-    if ((RARITY_RANK[r] ?? 0) > (best ? (RARITY_RANK[best] ?? 0) : 0)) best = r;
+    if (!g || g.isPlayer) continue;
+    best = Math.max(best, rarityRank(g.rarity));
   }
   return best;
 }
@@ -77,12 +136,47 @@ function ownedTopRarity(): string | null {
 /** The owned heroes other than the lord reach this rarity rank, or the developer bypass is on. */
 export function reachRarity(rank: number): boolean {
   if (game.gmRarityBypass) return true;
-  const top = ownedTopRarity();
-  return !!top && (RARITY_RANK[top] ?? 0) >= rank;
+  return getOwnedMaxRarity() >= rank;
 }
 
 /** Label of the highest rarity owned besides the lord; "B" when there is none. */
 export function ownedMaxRarityName(): string {
-  const top = ownedTopRarity();
-  return top ? (RARITY_NAMES[top] ?? top.toUpperCase()) : 'B';
+  const rank = getOwnedMaxRarity();
+  const key = rank > 0 ? Object.keys(RARITY_RANK).find((k) => RARITY_RANK[k] === rank) : undefined;
+  return key ? (RARITY_NAMES[key] ?? key.toUpperCase()) : 'B';
 }
+
+const factionOf = (id: unknown): ChallengeFaction | undefined => CHALLENGE_FACTIONS.find((f) => f.id === id);
+
+/** The chain: a faction opens once the faction before it is cleared; the first (or an unknown
+ *  id) is always open. */
+export function isChallengeFactionUnlocked(factionId: string): boolean {
+  const by = factionOf(factionId)?.unlockBy;
+  if (!by) return true;
+  const cleared = game.challengeCleared;
+  return !!cleared && typeof cleared === 'object' && !!cleared[by];
+}
+
+export function challengeUnlockTip(factionId: string): string {
+  const by = factionOf(factionId)?.unlockBy;
+  if (!by) return '';
+  return '需先打通【' + (factionOf(by)?.name ?? by) + '】全部挑战后解锁';
+}
+
+const RARITY_GATED_FACTIONS: ReadonlySet<string> = new Set(['special', 'time']);
+
+/** Only the two top factions are held back by rarity; whether a cleared one stays open is the
+ *  screen's call. */
+export function isChallengeRarityLocked(factionId: string): boolean {
+  return RARITY_GATED_FACTIONS.has(factionId) && !reachRarity(TOP_CONTENT_RANK);
+}
+
+export function challengeRarityLockTip(): string {
+  return '需拥有 ≥【' + (RARITY_NAMES.sssr ?? 'SSSR') + '】品阶英雄（当前最高：' + ownedMaxRarityName() + '）';
+}
+
+export function isWorldBossRarityLocked(index: number): boolean {
+  return Number(index) >= WORLD_BOSS_GATED_FROM && !reachRarity(TOP_CONTENT_RANK);
+}
+
+export const worldBossRarityLockTip = (): string => challengeRarityLockTip();

@@ -5,8 +5,14 @@ import { ensureFields, type GameState } from '../core/state';
 declare module '../core/state' {
   interface GameState {
     tower: { floor: number; stars: Record<string, number>; frag: number; claimed: Record<string, boolean> };
-    challengeCooldowns: Record<string, number>;
+    /** Faction id to group index to the time of the group's last win or sweep. */
+    challengeCooldowns: Record<string, Record<string, number>>;
+    /** Faction id to true once every group of it has been won or swept. */
     challengeCleared: Record<string, unknown>;
+    /** Faction id to group index to true once the group has been won or swept. */
+    challengeDone?: Record<string, Record<string, boolean>>;
+    /** Until this time every faction challenge start weakens the foes; 0 for none. */
+    chalBoostUntil?: number;
     sweepDailyCount: number;
     sweepDailyDate: string;
     battleCleared: Record<string, unknown>;

@@ -50,3 +50,33 @@ export interface CopyBattle extends SavedMainLine {
   bld: string;
   copyName?: string;
 }
+
+/** A costly mode's stamina, opened at its entry and charged once for a won fight. */
+export interface StaminaTicket {
+  key: string;
+  cost: number;
+  label: string;
+  paid: boolean;
+  ts: number;
+}
+
+/**
+ * The record of a challenge fight, one of four forms: a faction group (`factionId`, `entryIdx`),
+ * a world boss (`isWorldBoss`, `entryIdx`, `staminaTicket`), a sacred beast (`isSacredBeast`,
+ * `beastIdx`, `staminaTicket`) or a tower floor (`isTower`, `towerFloor`). Every form keeps
+ * where the main line stood. The shared server boss sets only `isWorldBoss` and `name`.
+ */
+export interface ChallengeBattle extends SavedMainLine {
+  factionId?: string;
+  entryIdx?: number;
+  isWorldBoss?: boolean;
+  isSacredBeast?: boolean;
+  beastIdx?: number;
+  isTower?: boolean;
+  towerFloor?: number;
+  staminaTicket?: StaminaTicket | null;
+  /** The group's, boss's or beast's name, or "第{floor}层"; the fight's title. */
+  name?: string;
+  /** The faction's name, "世界BOSS", "圣兽殿" or "通天塔". */
+  factionName?: string;
+}

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { seedRandom } from '../platform/random';
 import { CITIES } from '../city/cities';
 import { CHAPTERS } from '../combat/chapters.data';
@@ -6,9 +6,15 @@ import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { FACTION_BATTLES } from '../combat/factionbattles.data';
 import { getHeroLocations } from './inn';
 
+// Each test lays out the challenge groups it needs; the real table comes back after it.
+const realGroups = { ...CHALLENGE_DATA };
+beforeEach(() => {
+  for (const k of Object.keys(CHALLENGE_DATA)) delete CHALLENGE_DATA[k];
+});
 afterEach(() => {
   seedRandom(null);
   for (const k of Object.keys(CHALLENGE_DATA)) delete CHALLENGE_DATA[k];
+  Object.assign(CHALLENGE_DATA, realGroups);
 });
 
 const chapterNo = (label: string): number => CHAPTERS.find((c) => label === '出没关卡「' + c.name + '」')!.id;
@@ -37,8 +43,8 @@ describe('where a hero can be met', () => {
     for (const c of CITIES) for (const n of c.defenders) counts.set(n, (counts.get(n) ?? 0) + 1);
     const battleNames = new Set(FACTION_BATTLES.flatMap((b) => b.chapters.flatMap((ch) => ch.heroes)));
     const name = [...counts].find(([n, k]) => k >= 2 && battleNames.has(n))?.[0] ?? [...counts].find(([, k]) => k >= 2)![0];
-    CHALLENGE_DATA.shu = [{ name: '桃园', heroes: [name] }];
-    CHALLENGE_DATA.mystery = [{ name: '秘境', heroes: [name] }];
+    CHALLENGE_DATA.shu = [{ name: '桃园', heroes: [name], desc: '' }];
+    CHALLENGE_DATA.mystery = [{ name: '秘境', heroes: [name], desc: '' }];
     seedRandom(5);
     const locs = getHeroLocations({ name, rarity: 'ss' });
     const cities = CITIES.filter((c) => c.defenders.includes(name)).map((c) => '驻守「' + c.name + '」');

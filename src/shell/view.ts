@@ -12,6 +12,7 @@ import { registerTalentScreens } from '../skills/talentblock';
 import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerInfinitySettle } from '../modes/infinity';
+import { registerChallengeStart } from '../modes/challenge';
 import { registerCityScreens } from '../city/cities';
 import { registerCityInterior } from '../city/interior';
 import { registerCityGovernance } from '../city/governance';
@@ -129,6 +130,7 @@ export function installScreens(): void {
   registerExpeditionScreens();
   registerModeScreens();
   registerInfinitySettle();
+  registerChallengeStart();
   registerCityScreens();
   registerCityInterior();
   registerCityGovernance();

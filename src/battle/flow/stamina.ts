@@ -13,13 +13,9 @@ import { VIEW_IDS } from '../../core/views.data';
 import { guarded } from '../../ui/guard';
 import { html, setHTML } from '../../ui/html';
 
-export interface StaminaTicket {
-  key: string;
-  cost: number;
-  label: string;
-  paid: boolean;
-  ts: number;
-}
+import type { StaminaTicket } from '../../records/modebattle';
+
+export type { StaminaTicket };
 
 /** Local calendar day as "YYYY-MM-DD". */
 export function stDateStr(ts: number | Date = now()): string {

@@ -1,5 +1,5 @@
 // The game-state fields this subsystem owns.
-import type { BattleModeRecord } from '../../records/modebattle';
+import type { BattleModeRecord, ChallengeBattle } from '../../records/modebattle';
 import type { EquipInstance } from '../../records/equip';
 
 /** One line of the offline claim history; `forfeit` lines come only from older saves. */
@@ -67,7 +67,7 @@ declare module '../../core/state' {
     /** The mode fight records: a campaign battle, an infinity trial, a faction challenge, a siege. */
     battleBattle: BattleModeRecord | null;
     infinityBattle: BattleModeRecord | null;
-    challengeBattle: BattleModeRecord | null;
+    challengeBattle: ChallengeBattle | null;
     cityBattle: BattleModeRecord | null;
     chibiBattle?: BattleModeRecord | null;
     /** Defeats in a row per stage key. */

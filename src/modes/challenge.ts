@@ -1,0 +1,124 @@
+// The start of a faction challenge fight and the hand-over that every challenge starter (faction
+// group, world boss, sacred beast, tower floor) ends with. Refusals come before anything changes.
+import { game } from '../core/state';
+import { log } from '../core/log';
+import { centerEvent } from '../core/display';
+import { renderAll } from '../core/view';
+import { now } from '../platform/clock';
+import { guarded } from '../ui/guard';
+import { getActiveTeam } from '../team/team';
+import { createChallengeEnemy } from '../combat/enemies';
+import type { EnemyUnit } from '../combat/stage';
+import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
+import { mainLineSnapshot } from '../combat/mainline';
+import { clearAllBattles, fieldModeFoes, hbLiveEnemies, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
+import { registerModeSettle } from '../battle/flow/hooks';
+import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
+import { clearArenaFire } from './wavetables';
+import { closeChallenge } from './cooldowns';
+import { challengeKind, challengeUnlockTip, isChallengeFactionUnlocked, restoreChallengeMode } from './modes';
+import type { ChallengeBattle } from '../records/modebattle';
+
+/** A boosted start takes this share of each foe's attack, defence and HP. */
+export const CHAL_BOOST_FOE_MULT = 0.87;
+
+/** One foe per hero name of the group, in its order; a name that yields none is skipped. */
+function buildGroupFoes(heroes: readonly string[], factionId: string, entryIdx: number): EnemyUnit[] {
+  const foes: EnemyUnit[] = [];
+  for (const name of heroes) {
+    let e: EnemyUnit | null = null;
+    if (typeof name === 'string' && name)
+      try {
+        e = createChallengeEnemy(name, factionId, entryIdx);
+      } catch (err) {
+        console.warn('[createChallengeEnemy]', name, err);
+      }
+    if (e) foes.push(e);
+    else log('⚠️ 未找到英雄【' + String(name) + '】的数据，跳过', 'warn');
+  }
+  return foes;
+}
+
+function weaken(e: EnemyUnit): void {
+  e.atk = Math.floor((Number(e.atk) || 0) * CHAL_BOOST_FOE_MULT);
+  e.def = Math.floor((Number(e.def) || 0) * CHAL_BOOST_FOE_MULT);
+  const hp = Math.floor((Number(e.hp) || 0) * CHAL_BOOST_FOE_MULT);
+  e.hp = e.maxHp = e.battleHp = e._battleMaxHp = hp;
+}
+
+/** Starts the fight against one group of a faction; every refusal is a log line. */
+export function startChallenge(factionId: string, entryIdx: number): void {
+  guarded('clearArenaFire', () => clearArenaFire());
+  if (!isChallengeFactionUnlocked(factionId)) {
+    log('🔒 该势力挑战尚未解锁：' + challengeUnlockTip(factionId), 'system');
+    return;
+  }
+  const faction = CHALLENGE_FACTIONS.find((f) => f.id === factionId);
+  const list = Object.hasOwn(CHALLENGE_DATA, factionId) ? CHALLENGE_DATA[factionId] : undefined;
+  const idx = Number(entryIdx);
+  const group = Array.isArray(list) && Number.isInteger(idx) && idx >= 0 ? list[idx] : undefined;
+  if (!getActiveTeam().length) {
+    log('请先上阵武将！', 'system');
+    return;
+  }
+  const foes = faction && group ? buildGroupFoes(group.heroes, factionId, idx) : [];
+  if (!faction || !group || !foes.length) {
+    log('❌ 无法创建挑战队伍', 'warn');
+    return;
+  }
+  if ((Number(game.chalBoostUntil) || 0) > now()) {
+    log('💪 挑战强化生效：我方全属性+15%！', 'buff');
+    for (const e of foes) weaken(e);
+  }
+  guarded('hbBattleShow', () => hbBattleShow());
+  guarded('closeChallenge', () => closeChallenge());
+  clearAllBattles();
+  const { savedChapter, savedStage, savedWave } = mainLineSnapshot();
+  const rec: ChallengeBattle = { factionId, entryIdx: idx, name: group.name, factionName: faction.name, savedChapter, savedStage, savedWave };
+  game.challengeBattle = rec;
+  fieldModeFoes(foes, 'challenge');
+  log('⚔️【' + faction.name + '·' + group.name + '】挑战开始！对方' + foes.length + '员大将出战！', 'wave-info');
+  guarded('centerEvent', () => centerEvent('⚔️ 阵营挑战\n' + faction.name + '\n' + group.name, 'wave-clear'));
+  guarded('renderAll', () => renderAll());
+  startChallengeCountdown();
+}
+
+/** Why the engine would not take the prepared fight. */
+function refusal(): string {
+  if (!hbEngineOn()) return '战斗引擎未就绪';
+  if (!hbLiveEnemies().length) return '对方无人可战';
+  if (!getActiveTeam().length) return '未上阵武将';
+  return '战斗启动失败';
+}
+
+/** Hands the prepared challenge fight to the engine, auto-battle on. When the engine does not
+ *  take it, nothing is left waiting: the mode's restore runs at once. */
+export function startChallengeCountdown(): void {
+  game.autoBattle = true;
+  guarded('paintAutoBtn', () => paintAutoBtn());
+  guarded('renderAll', () => renderAll());
+  if (hbTakeoverNow()) return;
+  const why = refusal();
+  log('⚠️ 挑战未能开战（' + why + '），已退出挑战', 'system');
+  restoreChallengeMode();
+}
+
+/** The challenge fight's settlement as it stands: the main line is put back and the player
+ *  returns to the city (a loss through the defeat exit), nothing paid or charged. The shared
+ *  server boss's record is left to its own fight. Least version until Challenge modes is built. */
+function settleChallenge(win: boolean): void {
+  const rec = game.challengeBattle;
+  if (!rec || challengeKind(rec) === 'serverBoss') return;
+  if (win) restoreChallengeMode(false, '城内');
+  else restoreChallengeMode(true);
+}
+
+let registered = false;
+/** The challenge record's settlement, and the start the console and the browser tests call by
+ *  name; once at start-up. */
+export function registerChallengeStart(): void {
+  if (registered) return;
+  registered = true;
+  registerModeSettle('challengeBattle', { won: () => settleChallenge(true), lost: () => settleChallenge(false) });
+  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge });
+}

@@ -1,0 +1,36 @@
+import { describe, expect, test } from 'vitest';
+import { game } from '../core/state';
+import { hbState } from '../battle/engine/state';
+import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { registerChallengeStart, startChallenge } from './challenge';
+
+registerChallengeStart();
+
+/** A planted lineup against 五虎上将 on the headless engine with this seed, to its settlement. */
+function run(seed: number): Record<string, unknown> {
+  const R = rig(seed);
+  lineup(6, 150, 5);
+  Object.assign(game, { currentChapter: 5, currentStageInChapter: 3, currentWave: 2, autoBattle: true });
+  startChallenge('shu', 0);
+  const s = hbState!;
+  const started = { running: s.running, foes: s.foes.map((u) => u.name), record: game.challengeBattle?.name };
+  const ms = runUntil(R.clock, () => !game.challengeBattle);
+  return {
+    started,
+    ms,
+    units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp]),
+    records: R.records.map((r) => JSON.stringify(r)),
+    after: [game.challengeBattle, game.currentChapter, game.currentStageInChapter, game.currentWave, game.autoBattle],
+  };
+}
+
+describe('a seeded faction challenge fight', () => {
+  test('replays from its seed to the same record, and its settlement puts the main line back', () => {
+    const a = run(20261231);
+    expect(a.started).toEqual({ running: true, foes: ['关羽', '张飞', '赵云', '马超', '黄忠'], record: '五虎上将' });
+    expect(a.ms as number).toBeLessThan(600_000);
+    expect((a.records as string[]).length).toBeGreaterThan(0);
+    expect(a.after).toEqual([null, 5, 3, 0, false]);
+    expect(run(20261231)).toEqual(a);
+  });
+});
