@@ -484,7 +484,6 @@ export const FORGE_STONE_BY_RARITY: Readonly<Record<string, number>> = {
 /**
  * Credits the forge stones of a decomposed item to `forgeStones` and returns their number:
  * 5 for an exclusive, else by its effective grade (0 for a grade not in the table).
- * Least version until Forging, refining, corruption, sets and gear effects is built.
  */
 export function addForgeStonesFromEquip(item: { type?: unknown; [field: string]: any } | null | undefined): number {
   if (!item || typeof item !== 'object') return 0;

@@ -79,7 +79,7 @@ describe('collection sets', () => {
     const r = (v: number) => Math.round(v * 1e6) / 1e6;
     expect([b.atkPct, b.hpPct, b.defPct, b.spd, b.dodgeRate, b.critDmg, b.critRate, b.dmgReduce, b.hitRate].map(r)).toEqual([1.045, 0.815, 0.74, 49.5, 0.105, 0.05, 0.05, 0, 0]);
     expect(getCollectionsSummary()).toEqual({ complete: 30, total: 30, gotHeroes: 77, totalHeroes: 77 });
-    expect(setOf('qunxiong').name).toBe('Dravoch');
+    expect(setOf('qunxiong').name).toBe('群雄逐鹿');
   });
 
   test('the lord never counts and two records of one name count once', () => {
