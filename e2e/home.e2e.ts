@@ -30,3 +30,24 @@ test('the home city of a new game: six sealed entrances, cards of features not b
   }
   expect(errors).toEqual([]);
 });
+
+test('the home city stands in its walled frame, every built card shows its picture and the gate its gatehouse', async ({ page, errors }) => {
+  await newGameClocked(page, '孙文台');
+  const home = page.locator('#city-home-overlay');
+  await expect(home.locator('.ch-wall.ch-framed')).toHaveCount(1);
+  for (const band of ['top', 'left', 'right', 'bottom']) await expect(home.locator('.ch-frame-' + band)).toHaveCSS('background-image', /^url\("data:image\/svg\+xml/);
+  await expect(home.locator('.ch-gate')).toHaveCSS('background-image', /^url\("data:image\/svg\+xml/);
+  const cards = home.locator('.ch-bld:not(.ch-bld-wait)');
+  const n = await cards.count();
+  await expect(home.locator('.ch-bld:not(.ch-bld-wait) i img.bld-ic')).toHaveCount(n);
+  await expect(home.locator('.ch-bld-wait i')).toHaveText('🧱');
+  // the home gate keeps its words over the gatehouse; its own picture element stays hidden
+  await expect(home.locator('.ch-gate .gate-ic')).toBeHidden();
+  await expect(home.locator('.ch-gate')).toContainText('城外');
+  const img = home.locator('.ch-bld[data-bld="医馆"] img.bld-ic');
+  await expect.poll(() => img.evaluate((el) => (el as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  await shot(page, 'home-city-pictures');
+  await home.locator('.ch-gate').scrollIntoViewIfNeeded();
+  await shot(page, 'home-city-gate');
+  expect(errors).toEqual([]);
+});

@@ -32,6 +32,8 @@ test('a held city from its sheet: figures and buildings inside, the market opens
   await expect(inside.locator('.ci-title')).toHaveText('🏰 武威 · 城池内部');
   await expect(inside.locator('.ci-fig')).toContainText('60/100');
   await expect(inside.locator('.ci-bld')).toHaveCount(7);
+  await expect(inside.locator('.ci-bld .ci-icon img.bld-ic')).toHaveCount(7);
+  await expect(inside.locator('.ci-gate img.gate-ic')).toBeVisible();
   await shot(page, 'interior-held');
   await inside.locator('.ci-gate').click();
   await expect(inside).toBeHidden();

@@ -11,6 +11,8 @@ import { avHtml } from '../heroes/badges';
 import { openHuaShen } from '../heroes/hallentry';
 import { openHunShiBei } from '../homecity/soulstones';
 import { closeCityInterior, setCityInteriorCloseHook } from '../homecity/interior';
+import { applyBldIcons } from '../homecity/bldicons';
+import { guarded } from '../ui/guard';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, closeCityDetail, openDispatch, pacifyCityLoyalty, setCityInteriorOpen, type CityTemplate } from './cities';
 import { cityLoyaltyMult, closeCities, getCityById, getCityDefenders, getHeroDefenseReduce, setFocusHomeNext, setLastCityId, stateOf } from './queries';
 import { normalizeHomeCity, OLD_HOME_NAME, HOME_NAME } from './home';
@@ -191,6 +193,7 @@ ${held ? heldFigures(c) : enemyFigures(c)}
 <div class="ci-grid ${cls}">${joinMarkup(order.map(({ b, i }) => card(c.id, b, i, home, held, cols)))}</div>
 <div class="ci-gate" data-act="ciBack" title="城门 · 返回三国地图"><span>🏰</span><b>城门 · 返回三国地图</b></div>`,
   );
+  guarded('applyBldIcons', () => applyBldIcons());
   closeCityDetail();
   closeCities();
   el.classList.add('show');

@@ -9,6 +9,7 @@ import { wireAll } from './wiring';
 import { installBattleViewConsole } from '../battle/view/view';
 import { installJidaoConsole } from '../armory/jidao';
 import { installHomeCityConsole } from '../city/home';
+import { applyBldIcons, applyCityFrame } from '../homecity/bldicons';
 import { initFormationRows } from '../team/formations';
 import { sixAutoBoot } from '../heroes/sixruntime';
 import { rwBoot } from '../battle/engine/runewords';
@@ -46,6 +47,8 @@ export function installGame(): void {
   installBattleViewConsole();
   installJidaoConsole();
   installHomeCityConsole();
+  guarded('applyCityFrame', () => applyCityFrame());
+  guarded('applyBldIcons', () => applyBldIcons());
   initFormationRows();
   joinTapOutside('detail-overlay', () => closeHeroPage());
   joinTapOutside('frag-detail-overlay', () => closeFragDetail());
