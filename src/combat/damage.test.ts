@@ -128,7 +128,7 @@ describe('last stand', () => {
   test('the worked case: troops emptied, 1 hit point left, 0.25 s invincible, "背水!" shown', () => {
     const t = big({ hp: 3000, troops: 500, fx: 0.6, lane: 1 });
     expect(applyCombatDamage(t, 5000)).toEqual({ troopLost: 500, hpLost: 2999 });
-    expect([t.troops, t.hp, t._broken, secsLeft(t.invincibleEnd ?? 0), t._lastStand]).toEqual([0, 1, true, 0.25, 1]);
+    expect([t.troops, t.hp, t._broken, secsLeft({ step: 0, _soon: false }, t.invincibleEnd ?? 0), t._lastStand]).toEqual([0, 1, true, 0.25, 1]);
     expect(floats).toEqual([{ fx: 0.6, lane: 1, text: '背水!', crit: true, life: 1.0, col: '#ffd76b' }]);
   });
 

@@ -5,7 +5,7 @@ import { monoNow } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { BROKEN_SOFT_PCT, bookTroopsLoss, calcMaxTroops, onTroopsBroken, type TroopFields } from './troops';
 import { damagePorts } from './ports';
-import { laterOf, untilStep, type Due } from './fightclock';
+import { laterOf, untilStep, type Due, type FightClock } from './fightclock';
 
 export const DMG_CAP_PCT = 0;
 export const DMG_CAP_ENEMY = 0;
@@ -50,6 +50,8 @@ export interface CombatDamageOptions {
   /** The time of the hit in ms; a fight passes its own battle clock so the soak window is the
    *  same at any battle speed and however the fight is driven. Absent: the monotonic clock. */
   nowMs?: number;
+  /** The fight's clock the hit's timed effects are laid on; absent: a clock at its first step. */
+  clock?: FightClock;
 }
 
 // For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
@@ -75,12 +77,12 @@ export const applyCombatDamage = (target: DamageTarget | null | undefined, rawDm
   if (!target) return out;
   const capPct = opts && opts.capPct != null ? fin(opts.capPct) : DMG_CAP_PCT;
   const nowMs = opts && opts.nowMs != null && Number.isFinite(opts.nowMs) ? opts.nowMs : monoNow();
-  return landCombatDamage(target, rawDmg, capPct, nowMs, out);
+  return landCombatDamage(opts?.clock ?? { step: 0, _soon: false }, target, rawDmg, capPct, nowMs, out);
 };
 
 /** `applyCombatDamage` with its options as numbers, writing into `out` (a fight lands a hit
  *  every few steps: no option or result object each time). Returns `out`. */
-export const landCombatDamage = (t: DamageTarget, rawDmg: number, capPct: number, nowMs: number, out: CombatDamageResult): CombatDamageResult => {
+export const landCombatDamage = (s: FightClock, t: DamageTarget, rawDmg: number, capPct: number, nowMs: number, out: CombatDamageResult): CombatDamageResult => {
   // 1. troops present: an unbroken unit without troops is filled; a broken one stays at 0
   if (t.troops == null || (fin(t.troops) <= 0 && !t._broken)) t.troops = t._broken ? 0 : safeCap(t);
 
@@ -124,7 +126,7 @@ export const landCombatDamage = (t: DamageTarget, rawDmg: number, capPct: number
     t._lastStand = fin(t._lastStand) + 1;
     const limit = troops + Math.max(0, hp - 1);
     if (damage > limit) damage = Math.max(1, limit);
-    t.invincibleEnd = laterOf(fin(t.invincibleEnd), untilStep(t as Due, LAST_STAND_INVINCIBLE));
+    t.invincibleEnd = laterOf(fin(t.invincibleEnd), untilStep(s, t as DamageTarget & Due, LAST_STAND_INVINCIBLE));
     guarded('lastStand·float', () => {
       damagePorts.get().battleFloat({ fx: fin(t.fx), lane: fin(t.lane), text: '背水!', crit: true, life: 1.0, col: '#ffd76b' });
     });
@@ -145,7 +147,7 @@ export const landCombatDamage = (t: DamageTarget, rawDmg: number, capPct: number
     t.troops = 0;
     if (!t._broken) {
       t._broken = true;
-      guarded('onTroopsBroken', () => onTroopsBroken(t));
+      guarded('onTroopsBroken', () => onTroopsBroken(s, t));
     }
   } else if (left <= BROKEN_SOFT_PCT * (fin(t._maxTroops) > 0 ? fin(t._maxTroops) : safeCap(t))) {
     t._softBroken = true;

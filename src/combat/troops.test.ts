@@ -26,7 +26,9 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
 import { __ZG_SET } from '../ranking/zhen';
 import { refreshTianGongTongYu } from './troops';
-import { fightClock } from './fightclock';
+import type { FightClock } from './fightclock';
+
+const fight: FightClock = { step: 0, _soon: false };
 
 const SHIPPED_LEVELS: Record<string, BuildingLevelConf> = { ...BLD_LEVEL_CONF };
 /** Puts rows in place of the building level table for one test. */
@@ -194,21 +196,21 @@ describe('losses, breaking and healing', () => {
 
   test('breaking writes its line and lends 0.25 damage reduction for 1.5 s of battle time, taking back only that', () => {
     const u: TroopFields = { name: '张辽', dmgReduce: 0.6 };
-    onTroopsBroken(u);
+    onTroopsBroken(fight, u);
     expect(takeLog()).toEqual([{ text: '⚠️【张辽】兵力溃散！攻防大幅下降', cls: 'system' }]);
     expect(u.dmgReduce).toBeCloseTo(0.75, 10);
     u.dmgReduce! += 0.05;
     // The wall clock does not take it off; the fight's steps do.
     clock.advance(5000);
     expect(u.dmgReduce).toBeCloseTo(0.8, 10);
-    expect(u._brokenGuardEnd).toBe(fightClock.step + 30);
+    expect(u._brokenGuardEnd).toBe(fight.step + 30);
     endTroopsGuard(u);
     expect(u.dmgReduce).toBeCloseTo(0.65, 10);
   });
 
   test('a unit without a name is named by the hero it was built from, else "?"', () => {
-    onTroopsBroken({ _g: { name: '甘宁' } });
-    onTroopsBroken({});
+    onTroopsBroken(fight, { _g: { name: '甘宁' } });
+    onTroopsBroken(fight, {});
     expect(takeLog().map((l) => l.text)).toEqual(['⚠️【甘宁】兵力溃散！攻防大幅下降', '⚠️【?】兵力溃散！攻防大幅下降']);
   });
 

@@ -15,7 +15,7 @@ import { catalogueIndex, findTemplateById, type CatalogueIndex } from '../heroes
 import { gsixTpl } from '../heroes/sixdim';
 import { BLD_LEVEL_CONF } from '../homecity/buildings';
 import type { GeneralTemplate, TroopCounts } from '../records/hero';
-import { untilStep, type Due } from './fightclock';
+import { untilStep, type Due, type FightClock } from './fightclock';
 import { markChanged } from '../core/changes';
 
 export const TROOP_BASE: Readonly<Record<string, number>> = { shs: 8000, ur: 6000, sssr: 4800, sss: 3800, ss: 3000, s: 2200, r: 1500, blue: 1000 };
@@ -327,7 +327,7 @@ export const bookTroopsLoss = (unit: TroopFields, lost: number): number => {
 };
 
 /** The message and the short damage-reduction cover when a unit's troops run out. */
-export const onTroopsBroken = (unit: TroopFields): void => {
+export const onTroopsBroken = (s: FightClock, unit: TroopFields): void => {
   if (!unit) return;
   const name = unit.name || unit._g?.name || '?';
   log('⚠️【' + name + '】兵力溃散！攻防大幅下降', 'system');
@@ -336,7 +336,7 @@ export const onTroopsBroken = (unit: TroopFields): void => {
   if (added <= 0) return;
   unit.dmgReduce = cur + added;
   unit._brokenGuardAdd = num(unit._brokenGuardAdd) + added;
-  unit._brokenGuardEnd = untilStep(unit as Due, BROKEN_GUARD_SEC);
+  unit._brokenGuardEnd = untilStep(s, unit as Due, BROKEN_GUARD_SEC);
 };
 
 /** Takes the cover of broken troops off when it ends. */

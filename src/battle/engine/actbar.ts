@@ -5,7 +5,7 @@
 // unit is stunned. Whenever one of these changes, the unit's next turn works out what is left
 // of its bar under the old terms and when that fills under the new ones.
 import type { BattleUnit } from './types';
-import { HB_STEP_SEC, dueNext } from '../../combat/fightclock';
+import { HB_STEP_SEC, dueNext, type FightClock } from '../../combat/fightclock';
 
 /** The act line a unit's progress must reach to act. */
 export const HB_ACT_LINE = 0.9;
@@ -45,9 +45,9 @@ export const hbBarCycle = (u: BattleUnit): number => {
 
 /** Writes a unit's attack interval mid-fight (a haste, a slowdown): its next turn carries the
  *  bar left over to the new cadence. */
-export const hbSetCadence = (u: BattleUnit, interval: number): void => {
+export const hbSetCadence = (s: FightClock, u: BattleUnit, interval: number): void => {
   u.atkInterval = interval;
-  dueNext(u);
+  dueNext(s, u);
 };
 
 /** The bar's rate while slowed, as a share of its full rate. */

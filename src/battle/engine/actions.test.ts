@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, type Rig, skillWith, stepFor, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, stepFor, type UnitFields, clockOf } from './fixture';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { seedRandom } from '../../platform/random';
@@ -18,7 +18,7 @@ import {
   type PendingHit,
 } from './actions';
 import type { BattleSkill, BattleUnit, Side } from './types';
-import { HB_STEP_SEC, fightClock, untilStep } from '../../combat/fightclock';
+import { HB_STEP_SEC, untilStep } from '../../combat/fightclock';
 
 vi.mock('./runewords', async (importOriginal) => {
   const real = await importOriginal<typeof import('./runewords')>();
@@ -79,7 +79,7 @@ describe('the act bar', () => {
     stateWith([u], [bare('foe')]);
     const t = actTimes(u, 6);
     expect(t[1]! - t[0]!).toBeCloseTo((4.15 * 2) / 3, 1);
-    u.stunEnd = untilStep(u, 100);
+    u.stunEnd = untilStep(clockOf(), u, 100);
     const n = u._actCount;
     actTimes(u, 5);
     expect(u._actCount).toBe(n);
@@ -217,7 +217,7 @@ describe('the basic attack', () => {
   function landing(attacker: BattleUnit, tgt: BattleUnit): number {
     hbAttack(hbState!, attacker, tgt);
     const hp = tgt.hp;
-    const from = fightClock.step;
+    const from = clockOf().step;
     let at = from;
     while (tgt.hp === hp && at - from < 60) hbStepPendingHits(hbState!, ++at);
     return Math.round((at - from) * HB_STEP_SEC * 100) / 100;
@@ -250,12 +250,12 @@ describe('the basic attack', () => {
     stateWith([a, r], [f]);
     hbActResolve(hbState!, a, f);
     hbActResolve(hbState!, r, f);
-    expect(a._mv).toMatchObject({ at: fightClock.step, tgtFx: f.fx, tgtLane: f.lane });
+    expect(a._mv).toMatchObject({ at: clockOf().step, tgtFx: f.fx, tgtLane: f.lane });
     expect([a._mv!.out, a._mv!.hold, a._mv!.back].map((x) => Math.round(x * 100) / 100)).toEqual([0.34, 0.74, 0.38]);
     expect(r._mv).toBeNull();
     expect(r._lunge).toBeGreaterThan(0);
-    expect(hbMoveT(a, fightClock.step + 29)).toBeCloseTo(1.45, 9);
-    expect(hbMoveT(a, fightClock.step + 30)).toBe(-1);
+    expect(hbMoveT(a, clockOf().step + 29)).toBeCloseTo(1.45, 9);
+    expect(hbMoveT(a, clockOf().step + 30)).toBe(-1);
     // Dead targets and the free layout start no move.
     f.alive = false;
     hbActResolve(hbState!, a, f);
@@ -270,12 +270,12 @@ describe('the basic attack', () => {
     hbAttack(hbState!, a, f1);
     const dmg = (hbState!._pendHits[0] as PendingHit).dmg;
     f1.alive = false;
-    hbStepPendingHits(hbState!, fightClock.step + 20);
+    hbStepPendingHits(hbState!, clockOf().step + 20);
     expect(f2.maxHp - f2.hp).toBe(dmg);
     hbAttack(hbState!, a, f2);
     f2.alive = false;
     const rings = hbCuesOf(hbState, 'ring').length;
-    hbStepPendingHits(hbState!, fightClock.step + 20);
+    hbStepPendingHits(hbState!, clockOf().step + 20);
     expect(hbCuesOf(hbState, 'ring').length).toBe(rings + 1);
     expect(hbState!._pendHits).toHaveLength(0);
   });
@@ -286,7 +286,7 @@ describe('the basic attack', () => {
     stateWith([a], [f]);
     hbAttack(hbState!, a, f);
     a.alive = false;
-    hbStepPendingHits(hbState!, fightClock.step + 20);
+    hbStepPendingHits(hbState!, clockOf().step + 20);
     expect(f.hp).toBeLessThan(f.maxHp);
     const b = bare('me');
     const g = bare('foe');
@@ -294,7 +294,7 @@ describe('the basic attack', () => {
     hbAttack(hbState!, b, g);
     b.alive = false;
     g.alive = false;
-    hbStepPendingHits(hbState!, fightClock.step + 20);
+    hbStepPendingHits(hbState!, clockOf().step + 20);
     expect(g.hp).toBe(g.maxHp);
   });
 
@@ -305,7 +305,7 @@ describe('the basic attack', () => {
     stateWith([a, b], [f]);
     hbAttack(hbState!, a, f);
     hbAttack(hbState!, b, f);
-    hbStepPendingHits(hbState!, fightClock.step + 20);
+    hbStepPendingHits(hbState!, clockOf().step + 20);
     expect(R.records.filter((r) => r.kind === 'dmg').map((r) => r.src)).toEqual(['后', '先']);
   });
 

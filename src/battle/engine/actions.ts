@@ -18,7 +18,7 @@ import { hbRwHolder } from './rwholder';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
 import { hbMarkFallen } from './falls';
-import { HB_STEP_SEC, fightClock, isOn, stepsOf, untilStep } from '../../combat/fightclock';
+import { HB_STEP_SEC, isOn, stepsOf, untilStep } from '../../combat/fightclock';
 
 /** Free layout: seconds of battle time before an awakening skill may be cast. */
 export const HB_AWAKEN_T = 6;
@@ -76,14 +76,14 @@ const castGuarded = (s: BattleState, u: BattleUnit, sk: BattleSkill, manual: boo
 
 const lunge = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null): void => {
   u._lunge = u.rangeType === 1 ? 0 : u.side === 'me' ? HB_LUNGE : -HB_LUNGE;
-  u._lungeAt = fightClock.step;
+  u._lungeAt = s.step;
   // The melee move takes over the hold a melee attack booked; the view draws it from its step.
   // Ranged units only get the short push above.
   const booked = u._hitHold;
   u._hitHold = 0;
   u._mv = null;
   if (u.rangeType === 1 && tgt != null && tgt.alive && s.stationary) {
-    u._mv = { at: fightClock.step, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
+    u._mv = { at: s.step, out: 0.17 * HB_LUNGE_DUR, hold: 0.12 * HB_LUNGE_DUR + booked, back: 0.19 * HB_LUNGE_DUR, tgtFx: tgt.fx, tgtLane: tgt.lane };
   }
   if (hbShown(s)) hbCue(s, { k: 'lunge', u, tgt });
 };
@@ -205,7 +205,7 @@ export const hbAutoPick = (s: BattleState, u: BattleUnit): BattleSkill | null =>
 
 /** Free layout only: the first ready skill in list order under the free layout's gates. */
 export const hbDecideAndCast = (s: BattleState, u: BattleUnit): void => {
-  if (!u || !u.alive || !u.skills || !u.skills.length || isOn(u._castLockEnd)) return;
+  if (!u || !u.alive || !u.skills || !u.skills.length || isOn(s, u._castLockEnd)) return;
   const foes = hbUnitFoes(s, u);
   if (!anyAlive(foes)) return;
   const near = hbNearest(u, foes);
@@ -225,7 +225,7 @@ export const hbDecideAndCast = (s: BattleState, u: BattleUnit): void => {
     hbWarn('cast', e);
   }
   if (!(pick.cdLeft > 0)) pick.cdLeft = HB_CAST_FALLBACK_CD;
-  u._castLockEnd = untilStep(u, HB_CAST_GCD);
+  u._castLockEnd = untilStep(s, u, HB_CAST_GCD);
   s._castThisFrame++;
 };
 
@@ -266,7 +266,7 @@ export const hbAttack = (s: BattleState, u: BattleUnit, tgt: BattleUnit): void =
   if (seen) hbCue(s, { k: 'anim', u, act: 'atk' });
   if (seen) hbCue(s, { k: 'pose', u, act: 'atk' });
   const morale = u.side === 'me' ? s.allyMorale : s.foeMorale;
-  let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(u, tgt);
+  let base = (hbEffAtk(s, u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (morale < 30 ? 0.6 : 1) * hbDefFactor(s, u, tgt);
   if (base < 1) base = 1;
   let v = 0.85 + 0.3 * hbRand(s);
   const crit = hbRand(s) < hbEffCrit(u);
@@ -295,7 +295,7 @@ export const hbAttack = (s: BattleState, u: BattleUnit, tgt: BattleUnit): void =
     }
     const bonus = runewordBonus(s, u, tgt, crit);
     if (bonus > 0) dmg = Math.max(1, dmg + bonus);
-    const hit: PendingHit = { at: fightClock.step + Math.max(1, stepsOf(delay)), src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
+    const hit: PendingHit = { at: s.step + Math.max(1, stepsOf(delay)), src: u, tgt, dmg, crit, col: '#ffffff', spd: speed };
     s._pendHits.push(hit);
   } catch (e) {
     // No attack loses its damage: a hit that cannot wait lands now.

@@ -47,7 +47,7 @@ export const artStart = (s: BattleState, allies: readonly BattleUnit[], foes: re
   let blade = false;
   for (let i = 0; i < allies.length; i++) {
     const l = lists[i]!;
-    if (has(l, 'haste')) _setHbBuff(allies[i]!, 'spdUp', 0.2, 99);
+    if (has(l, 'haste')) _setHbBuff(s, allies[i]!, 'spdUp', 0.2, 99);
     aura ||= has(l, 'ae_shieldAura');
     realm ||= has(l, 'realm');
     blade ||= has(l, 'crystalBlade');
@@ -61,7 +61,7 @@ export const artStart = (s: BattleState, allies: readonly BattleUnit[], foes: re
     gearLog(s, '🛡 镇世玄盾·领域 → 持有者30%护盾、全队15%护盾');
   }
   if (realm && foes.length) {
-    for (const e of foes) if (e.hp > 0) gearAtkDown(e, 0.15, 99);
+    for (const e of foes) if (e.hp > 0) gearAtkDown(s, e, 0.15, 99);
     gearLog(s, '🌌 太虚之境 → 敌方全体攻击-15%');
   }
   if (blade) {
@@ -89,7 +89,7 @@ export const artRoundEntry = (s: BattleState, u: BattleUnit, x: ArtifactEffectEn
     const e = foes[i]!;
     if (!(e.hp > 0)) continue;
     gearDirect(s, e, gearAbsorb(e, d), u);
-    _setHbBuff(e, 'atkDownT', -0.15, 3);
+    _setHbBuff(s, e, 'atkDownT', -0.15, 3);
   }
   gearLog(s, '🌩【' + (u.name || '') + '】风暴领域 → 全体敌人' + d + '伤害（攻击-15%，3秒，每场限3次）', 'dmg');
 };

@@ -160,7 +160,7 @@ function verifyPassive(skill: Record<string, any>): AuditVerdict {
   if (!Object.keys(planActiveFields(plan)).length) return fail(['passive-empty'], '被动解析无任何字段→空转');
   const a = mockUnit();
   const b = mockUnit();
-  hbApplyPassiveAttrs(b, { id: 'p', name: 'p', rarity: 'ss', skills: [{ slot: 'passive', effect: skill.effect, type, lv: 1, name: skill.name }] });
+  hbApplyPassiveAttrs({ step: 0, _soon: false }, b, { id: 'p', name: 'p', rarity: 'ss', skills: [{ slot: 'passive', effect: skill.effect, type, lv: 1, name: skill.name }] });
   const diff = fingerprintDiff(a as unknown as Record<string, unknown>, b as unknown as Record<string, unknown>, FINGERPRINT);
   const keys = Object.keys(diff);
   if (!keys.length) {

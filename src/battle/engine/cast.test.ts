@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
 import { hbCuesOf } from './cues';
@@ -118,7 +118,7 @@ describe('dispatch', () => {
     expect(exec.hbExecDamagePlan).toHaveBeenCalledWith(hbState, u, sk, expect.anything(), [f], expect.any(String), expect.any(String));
     expect(exec.hbExecEnemyDown).toHaveBeenCalledTimes(1);
     expect(exec.hbExecBuff).toHaveBeenCalledTimes(1);
-    expect([u.atkAdd, secsLeft(u.buffEnd)]).toEqual([150, 8]);
+    expect([u.atkAdd, secsLeft(clockOf(), u.buffEnd)]).toEqual([150, 8]);
     expect(sk.cdLeft).toBe(2);
     expect(u._lastSk).toMatchObject({ n: '夺' });
     expect(R.records.find((r) => r.kind === 'skill')).toMatchObject({ side: 'me', src: u.name, sk: '夺' });
@@ -130,8 +130,8 @@ describe('dispatch', () => {
     const b = bare('foe', { alive: false });
     stateWith([u], [a, b]);
     expect(hbCastSkill(hbState!, u, skill('扰', { type: 'debuff', effect: 'curse', durMul: 2 }), false)).toBe(true);
-    expect([secsLeft(a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
-    expect(secsLeft(b._debuffEnd)).toBe(0);
+    expect([secsLeft(clockOf(), a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([8, 0.8, 100]);
+    expect(secsLeft(clockOf(), b._debuffEnd)).toBe(0);
     expect(exec.hbExecEnemyDown).not.toHaveBeenCalled();
   });
 

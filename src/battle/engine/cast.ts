@@ -290,7 +290,7 @@ export const hbCastSkill = (s: BattleState, u: BattleUnit, sk: BattleSkill, manu
     else {
       for (const x of foes) {
         if (!x || !x.alive) continue;
-        x._debuffEnd = laterOf(x._debuffEnd, untilStep(x, 4 * durMul));
+        x._debuffEnd = laterOf(x._debuffEnd, untilStep(s, x, 4 * durMul));
         x._debuffMul = Math.min(x._debuffMul, 0.8);
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
         ring(s, x, 0.6, '#9a6bff');
@@ -316,7 +316,7 @@ export const hbCastSkill = (s: BattleState, u: BattleUnit, sk: BattleSkill, manu
   if (P.teamShield > 0 || P.selfShield > 0) hbExecBuff(s, u, sk, P, allies, col);
   if (P.stealAtk > 0) {
     hbAtkBuffBy(u, P.stealAtk);
-    u.buffEnd = laterOf(u.buffEnd, untilStep(u, 4 * durMul));
+    u.buffEnd = laterOf(u.buffEnd, untilStep(s, u, 4 * durMul));
     say(s, u, '吸攻!', '#ffd76b', 1.0);
   }
   if (hbSanxiaoIs(u)) {

@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import {
   hbAtkAddBy,
   hbAtkBuffBy,
@@ -31,7 +31,7 @@ import {
   hbSpdBaseOf,
 } from './channels';
 import type { BattleUnit } from './types';
-import { fightClock, untilStep } from '../../combat/fightclock';
+import { untilStep } from '../../combat/fightclock';
 
 beforeEach(() => void rig());
 
@@ -80,7 +80,7 @@ describe('totals: capped at 2.5 times the base, reductions after the cap', () =>
     hbDefBuffBy(u, 1);
     expect(hbDefAdd(u)).toBe(2500);
     u._defDownAdd = 300;
-    expect(hbEffDef(u)).toBe(1000 + 2500 - 300);
+    expect(hbEffDef(clockOf(), u)).toBe(1000 + 2500 - 300);
   });
 
   test('the older defence-down share counts only without an absolute amount', () => {
@@ -135,10 +135,10 @@ test('no unit, or any falsy value in its place, gives every per-blow figure of n
   const target = full({ def: 400 });
   for (const none of [undefined, null, 0, '', false, NaN]) {
     const x = none as unknown as BattleUnit;
-    expect([hbAtkBaseOf(x), hbAtkAdd(x), hbDefAdd(x), hbDefDownAdd(x), hbAtkDownAdd(x), hbEffCrit(x), hbPenPct(x), hbEffAtk(x), hbEffDef(x)]).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 0]);
-    expect([hbBurstActive(x), hbCtrlImmune(x)]).toEqual([false, false]);
-    expect(hbDefFactor(x, target)).toBe(hbDefFactor(null, target));
-    expect(hbDefFactor(target, x)).toBe(1);
+    expect([hbAtkBaseOf(x), hbAtkAdd(x), hbDefAdd(x), hbDefDownAdd(x), hbAtkDownAdd(x), hbEffCrit(x), hbPenPct(x), hbEffAtk(clockOf(), x), hbEffDef(clockOf(), x)]).toEqual([0, 0, 0, 0, 0, 0, 0, 1, 0]);
+    expect([hbBurstActive(x), hbCtrlImmune(clockOf(), x)]).toEqual([false, false]);
+    expect(hbDefFactor(clockOf(), x, target)).toBe(hbDefFactor(clockOf(), null, target));
+    expect(hbDefFactor(clockOf(), target, x)).toBe(1);
   }
 });
 
@@ -170,19 +170,19 @@ describe('crit, penetration and the defence factor', () => {
     [9000, 0.25],
   ])('defence %s lets %s of a hit through', (def, want) => {
     const tgt = full({ def, _baseDef: def });
-    expect(hbDefFactor(full(), tgt)).toBeCloseTo(want, 10);
+    expect(hbDefFactor(clockOf(), full(), tgt)).toBeCloseTo(want, 10);
   });
 
   test('penetration, set ignore and the caller\'s multiplier scale the defence together', () => {
     const tgt = full({ def: 900, _baseDef: 900 });
     const d = 900 * 0.5 * (1 - 0.3) * (1 - 0.9);
-    expect(hbDefFactor(full({ armorPen: 0.3, _setIgnoreDef: 0.95 }), tgt, 0.5)).toBeCloseTo(1 - d / (d + 900), 10);
+    expect(hbDefFactor(clockOf(), full({ armorPen: 0.3, _setIgnoreDef: 0.95 }), tgt, 0.5)).toBeCloseTo(1 - d / (d + 900), 10);
   });
 });
 
 describe('effective attack', () => {
   const base = 1_000_000;
-  const ratio = (over: UnitFields): number => hbEffAtk(full({ atk: base, maxHp: 1000, ...over })) / hbEffAtk(full({ atk: base, maxHp: 1000, hp: over.hp ?? 1000 }));
+  const ratio = (over: UnitFields): number => hbEffAtk(clockOf(), full({ atk: base, maxHp: 1000, ...over })) / hbEffAtk(clockOf(), full({ atk: base, maxHp: 1000, hp: over.hp ?? 1000 }));
 
   test.each([
     ['low HP and HP-scaled set factors at 25 % HP', { hp: 250, _setLowHpAtk25: true, _setHpAtkScale: true }, 1.25 * 1.42],
@@ -198,8 +198,8 @@ describe('effective attack', () => {
   });
 
   test('a unit that has lost its troops hits weaker', () => {
-    const fresh = hbEffAtk(full({ atk: base }));
-    const broken = hbEffAtk(full({ atk: base, troops: 0 }));
+    const fresh = hbEffAtk(clockOf(), full({ atk: base }));
+    const broken = hbEffAtk(clockOf(), full({ atk: base, troops: 0 }));
     expect(broken / fresh).toBeCloseTo(0.5, 4);
   });
 });
@@ -207,17 +207,17 @@ describe('effective attack', () => {
 describe('control immunity, ranges and side lists', () => {
   test('a burst window opened at action 5 holds through action 8', () => {
     const u = full({ _ctrlImmuneUntilAct: 8 });
-    expect([5, 8, 9].map((n) => ((u._actCount = n), hbCtrlImmune(u)))).toEqual([true, true, false]);
-    expect(hbCtrlImmune(null)).toBe(false);
+    expect([5, 8, 9].map((n) => ((u._actCount = n), hbCtrlImmune(clockOf(), u)))).toEqual([true, true, false]);
+    expect(hbCtrlImmune(clockOf(), null)).toBe(false);
   });
 
   test('a timed immunity holds until the step it ends at', () => {
     stateWith([], []);
     const u = full({ _ccImmuneEnd: 40 });
-    fightClock.step = 39;
-    expect(hbCtrlImmune(u)).toBe(true);
-    fightClock.step = 40;
-    expect(hbCtrlImmune(u)).toBe(false);
+    clockOf().step = 39;
+    expect(hbCtrlImmune(clockOf(), u)).toBe(true);
+    clockOf().step = 40;
+    expect(hbCtrlImmune(clockOf(), u)).toBe(false);
   });
 
   test.each([
@@ -236,7 +236,7 @@ describe('control immunity, ranges and side lists', () => {
     const f = unit('foe');
     const s = stateWith([a], [f]);
     expect(hbUnitFoes(s, a)).toBe(s.foes);
-    a.confuseEnd = untilStep(a, 1);
+    a.confuseEnd = untilStep(clockOf(), a, 1);
     expect(hbUnitFoes(s, a)).toBe(s.allies);
     expect(hbUnitFoes(s, f)).toBe(s.allies);
   });

@@ -11,7 +11,7 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
 import { hbOn } from './num';
 import type { BattleSkill, BattleUnit, Side } from './types';
-import { isOn } from '../../combat/fightclock';
+import { isOn, type FightClock } from '../../combat/fightclock';
 
 export const HB_HIT_PAUSE = 0.5;
 export const HB_RANGE_REF = 1000;
@@ -183,7 +183,7 @@ export const hbPenPct = (u: U): number => {
 };
 
 /** Effective attack: troop factors, weakening, strategy and bought bonuses, set factors. */
-export const hbEffAtk = (u: U): number => {
+export const hbEffAtk = (s: FightClock, u: U): number => {
   if (u == null) return 1;
   const hpFrac = u.maxHp > 0 ? u.hp / u.maxHp : 1;
   let v = (u.atk || 1) * (1 - num(u._atkDownPct)) * (1 + num(u._stratBuffPct) + num(u._buyAtkPct)) * troopAtkMultOf(u) * troopScaleAtkMult(u);
@@ -194,13 +194,13 @@ export const hbEffAtk = (u: U): number => {
     if (steps > 0) v *= 1 + steps * 0.06;
   }
   if (u._setAtk10) v *= 1.1;
-  if (isOn(u._setAtk15End)) v *= 1.15;
+  if (isOn(s, u._setAtk15End)) v *= 1.15;
   if (num(u._setAtkStackPct) > 0) v *= 1 + u._setAtkStackPct;
-  if (num(u._tdAtkPct) > 0 && isOn(u._tdAtkEnd)) v *= 1 - u._tdAtkPct;
-  if (num(u._artAtkDownPct) > 0 && isOn(u._artAtkDownEnd)) v *= 1 - u._artAtkDownPct;
+  if (num(u._tdAtkPct) > 0 && isOn(s, u._tdAtkEnd)) v *= 1 - u._tdAtkPct;
+  if (num(u._artAtkDownPct) > 0 && isOn(s, u._artAtkDownEnd)) v *= 1 - u._artAtkDownPct;
   const sp = u._sp;
   if (sp) {
-    if (num(u._spAtkPct) > 0 && isOn(u._spAtkEnd)) v *= 1 + u._spAtkPct;
+    if (num(u._spAtkPct) > 0 && isOn(s, u._spAtkEnd)) v *= 1 + u._spAtkPct;
     if (num(u._spStkAtk) > 0) v *= 1 + u._spStkAtk;
     if (num(u._spHurtAtk) > 0) v *= 1 + u._spHurtAtk;
     if (num(u._spAllPct) > 0) v *= 1 + u._spAllPct;
@@ -222,29 +222,29 @@ const lostSteps = (hpFrac: number): number => {
   return Math.floor(lost * 10 + 1e-9);
 };
 
-export const hbEffDef = (u: U): number => {
+export const hbEffDef = (s: FightClock, u: U): number => {
   if (u == null) return 0;
   let d = Math.max(0, num(u.def) + hbDefAdd(u) - hbDefDownAdd(u));
-  if (num(u._tdDefPct) > 0 && isOn(u._tdDefEnd)) d = Math.floor(d * (1 - u._tdDefPct));
+  if (num(u._tdDefPct) > 0 && isOn(s, u._tdDefEnd)) d = Math.floor(d * (1 - u._tdDefPct));
   return Math.max(0, Math.floor(d * brokenDefMultOf(u)));
 };
 
 /** The share of a hit that passes the target's defence: 1 down to 0.25. */
-export const hbDefFactor = (u: U, tgt: U, defMul?: number): number => {
+export const hbDefFactor = (s: FightClock, u: U, tgt: U, defMul?: number): number => {
   let ign = u != null && typeof u._setIgnoreDef === 'number' && u._setIgnoreDef > 0 ? u._setIgnoreDef : 0;
   if (ign > 0.9) ign = 0.9;
   const p = hbPenPct(u);
   const art = u != null && u._artIgnoreDef > 0 ? u._artIgnoreDef : 0;
-  const d = hbEffDef(tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign) * (1 - art);
+  const d = hbEffDef(s, tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign) * (1 - art);
   if (!(d > 0)) return 1;
   return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
 };
 
 /** Immune to stun, confusion, fear and taunt: inside a burst window or a timed immunity. */
-export const hbCtrlImmune = (u: U): boolean => {
+export const hbCtrlImmune = (s: FightClock, u: U): boolean => {
   if (u == null) return false;
   if (u._ctrlImmuneUntilAct != null && num(u._actCount) <= num(u._ctrlImmuneUntilAct)) return true;
-  return isOn(u._ccImmuneEnd);
+  return isOn(s, u._ccImmuneEnd);
 };
 
 // ---- ranges ----
@@ -264,7 +264,7 @@ const NO_UNITS: BattleUnit[] = [];
 export const hbUnitFoes = (s: BattleState, u: U): BattleUnit[] => {
   if (u == null) return NO_UNITS;
   const mine = u.side === 'me';
-  return isOn(u.confuseEnd) ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
+  return isOn(s, u.confuseEnd) ? (mine ? s.allies : s.foes) : mine ? s.foes : s.allies;
 };
 
 // ---- the hero trio ----

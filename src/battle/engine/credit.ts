@@ -64,7 +64,7 @@ export const hbBiluoOnDodge = (s: BattleState, dodger: BattleUnit | null | undef
     }
     let atk: number;
     try {
-      atk = hbEffAtk(dodger) + hbAtkAdd(dodger);
+      atk = hbEffAtk(s, dodger) + hbAtkAdd(dodger);
     } catch {
       atk = Number(dodger.atk) || 1;
     }

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf, hbGainText, hbLossText } from './cues';
 import { fmtNum } from '../../core/fmt';
-import { rig, unit, stateWith, type Rig, setUnit, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, setUnit, type UnitFields, clockOf } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { hbStep } from './step';
@@ -141,7 +141,7 @@ describe('the stages of one hit', () => {
   test('a guardian takes at most 0.6 of a hit straight off its HP, and one that falls does not revive', () => {
     duel();
     const g = S.foes[1]!;
-    exApplyCode(g, 'guardAlly', 0.9);
+    exApplyCode(clockOf(), g, 'guardAlly', 0.9);
     setUnit(g, { hp: 100, canRevive: true });
     expect(hbDealDamage(hbState!, A, F, 1000)).toBe(400);
     expect([g.hp, g.alive]).toEqual([0, false]);
@@ -286,7 +286,7 @@ describe('what rides on a landed blow', () => {
   test('weapon riders: stun unless immune, poison and burn entries, one extra hit at half attack', () => {
     duel({ _exStunHit: 1, _exPoisonHit: 0.1, _exBurnHit: 0.2, _exExtraHit: 1, atk: 2000, troops: 1000 });
     hbDealDamage(hbState!, A, F, 1000);
-    expect(secsLeft(F.stunEnd)).toBe(1.2);
+    expect(secsLeft(clockOf(), F.stunEnd)).toBe(1.2);
     expect(F.dots.map((d) => [d.pct, d.turns, d.col])).toEqual([
       [0.1, 3, '#7dff6b'],
       [0.2, 3, '#ff6b3b'],
@@ -298,7 +298,7 @@ describe('what rides on a landed blow', () => {
     expect(A._exExtraBusy).toBe(false);
     const ctl = bare('foe', { _ctrlImmuneUntilAct: 5 });
     hbDealDamage(hbState!, A, ctl, 10);
-    expect(secsLeft(ctl.stunEnd)).toBe(0);
+    expect(secsLeft(clockOf(), ctl.stunEnd)).toBe(0);
   });
 
   test('gear hooks see the attacker\'s side on a hit, and the kill hooks follow a kill', () => {

@@ -126,7 +126,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   const src = from ? from : null;
   let crit = !!isCrit;
   const inDot = s._inDot;
-  if (isOn(tgt.invincibleEnd)) {
+  if (isOn(s, tgt.invincibleEnd)) {
     hbFloat(s, tgt, '免疫', '#9fd0ff', 0.8);
     if (tgt.hp <= 0) hbSettleFall(s, src, tgt);
     return 0;
@@ -180,7 +180,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   if (bond) {
     try {
       if (src !== null && src.id === 'yunxiao' && src._lastSk && src._lastSk.n === '金斗收魂' && tgt.alive && tgt.maxHp > 0) {
-        const ctl = isOn(tgt.stunEnd) || isOn(tgt.slowEnd) || (tgt._zhenYa ?? 0) > 0;
+        const ctl = isOn(s, tgt.stunEnd) || isOn(s, tgt.slowEnd) || (tgt._zhenYa ?? 0) > 0;
         if (tgt.hp / tgt.maxHp < (ctl ? 0.4 : 0.25)) tgt.hp = 0;
       }
     } catch (e) {
@@ -223,7 +223,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   }
   if (tgt._isClone && Number.isFinite(tgt._cloneTakeMul) && tgt._cloneTakeMul > 0) raw = Math.max(1, Math.floor(raw * tgt._cloneTakeMul));
   let dmg = raw;
-  if (tgt._fuboBySx && isOn(tgt.stunEnd)) dmg = Math.max(1, Math.floor(dmg * 1.15));
+  if (tgt._fuboBySx && isOn(s, tgt.stunEnd)) dmg = Math.max(1, Math.floor(dmg * 1.15));
   if (tgt._debuffMul < 1) dmg = Math.floor(dmg * tgt._debuffMul);
   if (tgt.dmgReduce) dmg = Math.max(1, Math.floor(dmg * (1 - Math.min(0.6, tgt.dmgReduce))));
   if (tgt._setLowHpDR12 && tgt.hp < tgt.maxHp / 2) dmg = Math.max(1, Math.floor(dmg * 0.88));
@@ -341,8 +341,8 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
   const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
   const now = s.time * 1000;
   const loss = Number.isFinite(now)
-    ? landCombatDamage(tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
-    : applyCombatDamage(tgt, dmg, { capPct: cap });
+    ? landCombatDamage(s, tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
+    : applyCombatDamage(tgt, dmg, { capPct: cap, clock: s });
   const troop = loss.troopLost || 0;
   const hp = loss.hpLost || 0;
   if (hbSanxiaoActive(s)) {
@@ -423,16 +423,16 @@ const trioRescue = (s: BattleState, tgt: BattleUnit): void => {
 /** Exclusive-weapon riders of a landed blow: stun, poison, burn and one extra hit. */
 const exclusiveOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
   try {
-    if (src._exStunHit > 0 && hbRand(s) < src._exStunHit && !hbCtrlImmune(tgt)) {
-      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
+    if (src._exStunHit > 0 && hbRand(s) < src._exStunHit && !hbCtrlImmune(s, tgt)) {
+      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(s, tgt, 1.2));
       hbFloat(s, tgt, '眩晕!', '#c08bff', 0.8);
     }
-    if (src._exPoisonHit > 0) hbAddDot(tgt, { pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
-    if (src._exBurnHit > 0) hbAddDot(tgt, { pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
+    if (src._exPoisonHit > 0) hbAddDot(s, tgt, { pct: src._exPoisonHit, turns: 3, col: '#7dff6b', src });
+    if (src._exBurnHit > 0) hbAddDot(s, tgt, { pct: src._exBurnHit, turns: 3, col: '#ff6b3b', src });
     if (src._exExtraHit > 0 && hbRand(s) < src._exExtraHit && !src._exExtraBusy) {
       src._exExtraBusy = true;
       try {
-        hbDealDamage(s, src, tgt, Math.max(1, Math.floor(hbEffAtk(src) * 0.5)), false, '#ffd76b', true);
+        hbDealDamage(s, src, tgt, Math.max(1, Math.floor(hbEffAtk(s, src) * 0.5)), false, '#ffd76b', true);
       } finally {
         src._exExtraBusy = false;
       }

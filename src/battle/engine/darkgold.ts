@@ -4,7 +4,7 @@
 import type { BattleState, BattleUnit, DotEntry } from './types';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import { hbRand } from './rng';
-import { untilStep, laterOf } from '../../combat/fightclock';
+import { untilStep, laterOf, type FightClock } from '../../combat/fightclock';
 import { hbAddDot } from './types';
 import { _setHbBuff, gearAbsorb, gearDefUp, gearAtkUp, gearDirect, gearHeal, gearHitLater, gearLog, gearName, gearShield, gearStunned } from './gearfx';
 
@@ -54,7 +54,7 @@ export const dgStartAnnounce = (s: BattleState, u: BattleUnit, list: Fx): void =
 };
 
 /** The codes that live on the unit for the whole fight. */
-export const dgStartFields = (u: BattleUnit, list: Fx): void => {
+export const dgStartFields = (s: FightClock, u: BattleUnit, list: Fx): void => {
   let ign = 0;
   for (let i = 0; i < list.length; i++) {
     const c = list[i]!.effect;
@@ -67,9 +67,9 @@ export const dgStartFields = (u: BattleUnit, list: Fx): void => {
   u._setFirstCrit50 = has(list, 'dg_firstCrit50');
   u._setFirstCritUsed = false;
   u._setLowHpDR12 = has(list, 'dg_lowHpReduce12');
-  if (has(list, 'dg_spdBuff20')) _setHbBuff(u, 'spdUp', 0.2, 99);
+  if (has(list, 'dg_spdBuff20')) _setHbBuff(s, u, 'spdUp', 0.2, 99);
   if (has(list, 'dg_teamDef10')) gearDefUp(u, 0.1);
-  if (has(list, 'dg_first3atk15')) u._setAtk15End = untilStep(u, 3.6);
+  if (has(list, 'dg_first3atk15')) u._setAtk15End = untilStep(s, u, 3.6);
 };
 
 /** Once a fight, however many allies carry them: the dragon roar over the foes and the star shield. */
@@ -81,7 +81,7 @@ export const dgStartTeam = (s: BattleState, allies: readonly BattleUnit[], foes:
     star ||= has(l, 'dg_teamShield10');
   }
   if (roar && foes.length) {
-    for (const e of foes) if (e.hp > 0) _setHbBuff(e, 'atkDownT', -0.1, 3);
+    for (const e of foes) if (e.hp > 0) _setHbBuff(s, e, 'atkDownT', -0.1, 3);
     gearLog(s, '🐲 龙吟·震慑 → 敌方全体攻击-10%（3回合）');
   }
   if (star) {
@@ -112,7 +112,7 @@ export const dgRoundEntry = (s: BattleState, u: BattleUnit, x: DarkGoldEffect): 
     case 'dg_critStack3':
     case 'dg_critStack2': {
       const n = x.effect === 'dg_critStack3' ? 3 : 2;
-      _setHbBuff(u, 'critUp', n, 99);
+      _setHbBuff(s, u, 'critUp', n, 99);
       gearLog(s, line('💥【{hero}】{effect} → 暴击率+' + n + '%（可叠加）', u, x));
       break;
     }
@@ -149,14 +149,14 @@ export const dgHitEntry = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: 
       return;
     case 'dg_freeze20':
       if (roll(s, 0.2)) {
-        t.stunEnd = laterOf(t.stunEnd, untilStep(t, 1.2));
+        t.stunEnd = laterOf(t.stunEnd, untilStep(s, t, 1.2));
         gearLog(s, line('❄【{hero}】{effect} → {target}冰冻1回合', u, x, t), 'debuff');
       }
       return;
     case 'dg_stun15':
     case 'dg_stun10':
-      if (roll(s, c === 'dg_stun15' ? 0.15 : 0.1) && !gearStunned(t)) {
-        _setHbBuff(t, 'stun', 0, 1);
+      if (roll(s, c === 'dg_stun15' ? 0.15 : 0.1) && !gearStunned(s, t)) {
+        _setHbBuff(s, t, 'stun', 0, 1);
         gearLog(s, line('💫【{hero}】{effect} → {target}眩晕1回合', u, x, t), 'debuff');
       }
       return;
@@ -164,7 +164,7 @@ export const dgHitEntry = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: 
     case 'dg_atkDown30':
       if (roll(s, 0.1)) {
         const p = c === 'dg_atkDown20' ? 20 : 30;
-        _setHbBuff(t, 'atkDownT', -p / 100, 2);
+        _setHbBuff(s, t, 'atkDownT', -p / 100, 2);
         gearLog(s, line('🔻【{hero}】{effect} → {target}攻击-' + p + '%（2回合）', u, x, t), 'debuff');
       }
       return;
@@ -172,19 +172,19 @@ export const dgHitEntry = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: 
     case 'dg_defDown15':
       if (roll(s, 0.15)) {
         const p = c === 'dg_defDown30' ? 30 : 15;
-        _setHbBuff(t, 'defDownT', -p / 100, 2);
+        _setHbBuff(s, t, 'defDownT', -p / 100, 2);
         gearLog(s, line('🔽【{hero}】{effect} → {target}防御-' + p + '%（2回合）', u, x, t), 'debuff');
       }
       return;
     case 'dg_fear20':
-      if (roll(s, 0.2) && !gearStunned(t)) {
-        _setHbBuff(t, 'stun', 0, 1);
+      if (roll(s, 0.2) && !gearStunned(s, t)) {
+        _setHbBuff(s, t, 'stun', 0, 1);
         gearLog(s, line('😱【{hero}】{effect} → {target}恐惧1回合', u, x, t), 'debuff');
       }
       return;
     case 'dg_confuse15':
-      if (roll(s, 0.15) && !gearStunned(t)) {
-        _setHbBuff(t, 'confuse', 0, 1);
+      if (roll(s, 0.15) && !gearStunned(s, t)) {
+        _setHbBuff(s, t, 'confuse', 0, 1);
         gearLog(s, line('😵【{hero}】{effect} → {target}混乱1回合', u, x, t), 'debuff');
       }
       return;
@@ -240,7 +240,7 @@ const burn = (s: BattleState, u: BattleUnit, t: BattleUnit, x: DarkGoldEffect, d
   for (let i = 0; i < n; i++) {
     const d: DotEntry = { pct: p, turns: 3, col: '#ff6b3b', src: u };
     BURN_KEY.set(d, key);
-    hbAddDot(t, d);
+    hbAddDot(s, t, d);
   }
   gearLog(s, line('🔥【{hero}】{effect} → {target} ' + n + ' 层灼烧（每层 ' + Math.round(p * 100) + '% 最大生命/秒）', u, x, t), 'debuff');
 };
@@ -276,13 +276,13 @@ export const dgKillEntry = (s: BattleState, u: BattleUnit, x: DarkGoldEffect): v
       }
       return;
     case 'dg_killAtk5':
-      _setHbBuff(u, 'atkStack', 0.05, 99);
+      _setHbBuff(s, u, 'atkStack', 0.05, 99);
       gearLog(s, line('⚔【{hero}】{effect} → 攻击+5%（叠层）', u, x));
       return;
     case 'dg_killAtkStack': {
       const k = u._setKillAtkStack;
       u._setKillAtkStack = Math.min(5, k + 1);
-      if (k < 5) _setHbBuff(u, 'atkStack', 0.03, 99);
+      if (k < 5) _setHbBuff(s, u, 'atkStack', 0.03, 99);
       gearLog(s, line('⚔【{hero}】{effect} → 攻击+3%（叠层 ' + u._setKillAtkStack + '/5）', u, x));
       return;
     }
@@ -310,13 +310,13 @@ export const dgHurtEntry = (s: BattleState, u: BattleUnit, a: BattleUnit | null,
       if (a && a.hp > 0) {
         const r = Math.max(1, Math.floor(dealt * 0.2));
         gearDirect(s, a, r, null);
-        _setHbBuff(a, 'atkDownT', -0.1, 2);
+        _setHbBuff(s, a, 'atkDownT', -0.1, 2);
         gearLog(s, line('🌵【{hero}】{effect} → 反伤' + r + '并降攻10%', u, x), 'dmg');
       }
       return;
     case 'dg_freeze15':
-      if (a && a.hp > 0 && hbRand(s) < 0.15 && !gearStunned(a)) {
-        _setHbBuff(a, 'freeze', 0, 1);
+      if (a && a.hp > 0 && hbRand(s) < 0.15 && !gearStunned(s, a)) {
+        _setHbBuff(s, a, 'freeze', 0, 1);
         gearLog(s, line('❄【{hero}】{effect} → ' + gearName(a) + '被冻结1回合', u, x), 'debuff');
       }
       return;

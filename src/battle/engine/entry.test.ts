@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setGame, type GameState } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { FORMATIONS } from '../../team/team';
-import { rig, heroes, foe, runUntil, type Rig, setUnit } from './fixture';
+import { rig, heroes, foe, runUntil, type Rig, setUnit, clockOf } from './fixture';
 import { hbRunFight, hbStop } from './entry';
 import { hbStart, hbApplyFormationBonus } from './start';
 import { hbEnd } from './step';
@@ -187,7 +187,7 @@ describe('formation bonus', () => {
     ],
   };
   const units = (): ReturnType<typeof hbMakeUnit>[] =>
-    Array.from({ length: 8 }, (_, i) => setUnit(hbMakeUnit(hbState!, { id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100, _baseAtk: 1000, _baseDef: 1000 }));
+    Array.from({ length: 8 }, (_, i) => setUnit(hbMakeUnit(clockOf(), { id: 'u' + i }, 'me'), { atk: 1000, def: 1000, maxHp: 1000, hp: 400, spd: 100, _baseAtk: 1000, _baseDef: 1000 }));
 
   test('goes by position in the list: the eighth unit takes point 0 again', () => {
     const list = units();

@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
 import { hbEffAtk, hbCtrlImmune } from './channels';
 import type { BattleUnit, Side } from './types';
@@ -11,7 +11,7 @@ beforeEach(() => void rig());
 const bare = (side: Side, over: UnitFields = {}): BattleUnit =>
   unit(side, { atk: 1000, _baseAtk: 1000, def: 100, _baseDef: 100, maxHp: 10_000, hp: 10_000, _baseHp: 10_000, crit: 0.1, dodge: 0, dmgReduce: 0, troops: 0, _maxTroops: 1000, _broken: true, ...over });
 const wearing = (w: Record<string, unknown>): Record<string, unknown> => ({ id: 'h', equipment: { exclusive: { type: '专属', name: '剑', ...w } } });
-const put = (u: BattleUnit, w: Record<string, unknown>): BattleUnit => (applyExclusiveBattleBonus(u, wearing(w), u.side), u);
+const put = (u: BattleUnit, w: Record<string, unknown>): BattleUnit => (applyExclusiveBattleBonus(clockOf(), u, wearing(w), u.side), u);
 
 describe('inscriptions by the table', () => {
   test.each<[string, (u: BattleUnit) => unknown, unknown]>([
@@ -19,7 +19,7 @@ describe('inscriptions by the table', () => {
     ['critRate12', (u) => +u.crit.toFixed(6), 0.15],
     ['critNext30', (u) => +u.crit.toFixed(6), 0.6],
     ['finish50', (u) => u._exExecute, 0.45],
-    ['allStats10', (u) => [u._psvAdd, u._psvDefAdd, u.maxHp, secsLeft(u.buffEnd)], [100, 10, 11_000, 999]],
+    ['allStats10', (u) => [u._psvAdd, u._psvDefAdd, u.maxHp, secsLeft(clockOf(), u.buffEnd)], [100, 10, 11_000, 999]],
     ['spdAtk15', (u) => [u._psvAdd, u._psvSpdAdd > 0], [100, true]],
     ['surviveOnce', (u) => u._exSurviveOnce, true],
     ['revive30', (u) => [u.canRevive, u._reviveHpPct], [true, 0.3]],
@@ -60,34 +60,34 @@ describe('caps and the low-HP attack code', () => {
     ['damage reduction stops at 0.6', { dmgReduce: 0.55 }, 'drAdd', 0.12, (u) => u.dmgReduce, 0.6],
     ['dodge stops at 0.6', { dodge: 0.5 }, 'dodgeAdd', 0.2, (u) => u.dodge, 0.6],
     ['pierce stops at 0.9', { _piercePct: 0.8 }, 'ignoreDef', 0.45, (u) => u._piercePct, 0.9],
-    ['an opening attack of 60% for two rounds', {}, 'firstAtk', 0.6, (u) => u.atkAdd + secsLeft(u.buffEnd), 600 + 6],
+    ['an opening attack of 60% for two rounds', {}, 'firstAtk', 0.6, (u) => u.atkAdd + secsLeft(clockOf(), u.buffEnd), 600 + 6],
   ])('%s', (_n, over, code, v, read, want) => {
     const u = bare('me', over);
-    exApplyCode(u, code, v, 'me');
+    exApplyCode(clockOf(), u, code, v, 'me');
     expect(read(u)).toBeCloseTo(want);
   });
 
   test('weapon speed points are hundredths of the base speed: 20 then 30 leave +30%, far below the 2.5× cap', () => {
     const u = bare('me', { speed: 0.1 });
-    exApplyCode(u, 'spdAdd', 20, 'me');
+    exApplyCode(clockOf(), u, 'spdAdd', 20, 'me');
     expect(u.speed).toBeCloseTo(0.12);
-    exApplyCode(u, 'spdAdd', 30, 'me');
-    exApplyCode(u, 'spdAdd', 15, 'me');
+    exApplyCode(clockOf(), u, 'spdAdd', 30, 'me');
+    exApplyCode(clockOf(), u, 'spdAdd', 15, 'me');
     expect([u._psvSpdAdd, u.speed].map((x) => +x.toFixed(6))).toEqual([0.03, 0.13]);
   });
 
   test('lowHpAtk gives control immunity for the whole fight, and raises attack below 30% HP', () => {
     const u = bare('me');
-    const plain = hbEffAtk(u);
-    exApplyCode(u, 'lowHpAtk', 0.5, 'me');
-    expect(hbCtrlImmune(u)).toBe(true);
+    const plain = hbEffAtk(clockOf(), u);
+    exApplyCode(clockOf(), u, 'lowHpAtk', 0.5, 'me');
+    expect(hbCtrlImmune(clockOf(), u)).toBe(true);
     u._actCount += 500;
-    expect(hbCtrlImmune(u)).toBe(true);
-    expect(hbEffAtk(u)).toBe(plain);
+    expect(hbCtrlImmune(clockOf(), u)).toBe(true);
+    expect(hbEffAtk(clockOf(), u)).toBe(plain);
     u.hp = 2900;
-    const low = hbEffAtk(u);
+    const low = hbEffAtk(clockOf(), u);
     u._exLowHpAtk = 0;
-    const base = hbEffAtk(u);
+    const base = hbEffAtk(clockOf(), u);
     expect(low).toBeGreaterThanOrEqual(Math.floor(base * 1.5) - 1);
     expect(low).toBeLessThanOrEqual(Math.ceil(base * 1.5) + 1);
   });
@@ -101,11 +101,11 @@ describe('team codes at battle start', () => {
     const x = bare('me', { dmgReduce: 0.5 });
     const f = put(bare('foe'), { skillEffect: 'teamAtk8' });
     const g = bare('foe');
-    exApplyCode(a, 'tDr', 0.15);
+    exApplyCode(clockOf(), a, 'tDr', 0.15);
     stateWith([a, b, down, x], [f, g]);
     hbApplyExclusiveTeamBuffs(hbState!);
     expect([a._psvHealPct, b._psvHealPct, x._psvHealPct, down._psvHealPct]).toEqual([0.06, 0.06, 0.06, 0]);
-    expect([x.dmgReduce, x._psvAdd, secsLeft(x.buffEnd)]).toEqual([0.6, 0, 999]);
+    expect([x.dmgReduce, x._psvAdd, secsLeft(clockOf(), x.buffEnd)]).toEqual([0.6, 0, 999]);
     expect([f._psvAdd, g._psvAdd]).toEqual([80, 80]);
   });
 
@@ -129,7 +129,7 @@ describe('extras and guards', () => {
   });
 
   // Shares are given through the weapon code, their only writer, as in a fight.
-  const guarding = (u: BattleUnit, share: number): BattleUnit => (exApplyCode(u, 'guardAlly', share, u.side), u);
+  const guarding = (u: BattleUnit, share: number): BattleUnit => (exApplyCode(clockOf(), u, 'guardAlly', share, u.side), u);
 
   test('the guard is the first other living unit of the side with a share', () => {
     const u = guarding(bare('me'), 0.3);
@@ -153,9 +153,9 @@ describe('extras and guards', () => {
     const [a, b, c] = [fx.unit('me'), fx.unit('me'), fx.unit('me')];
     fx.stateWith([a, b, c], [fx.unit('foe')]);
     expect(ex.hbFindExGuard(st.hbState!, a)).toBe(null);
-    ex.exApplyCode(c, 'guardAlly', 0, 'me');
+    ex.exApplyCode(clockOf(), c, 'guardAlly', 0, 'me');
     expect(ex.hbFindExGuard(st.hbState!, a)).toBe(null);
-    ex.exApplyCode(c, 'guardAlly', 0.3, 'me');
+    ex.exApplyCode(clockOf(), c, 'guardAlly', 0.3, 'me');
     expect([ex.hbFindExGuard(st.hbState!, a), ex.hbFindExGuard(st.hbState!, b), ex.hbFindExGuard(st.hbState!, c)]).toEqual([c, c, null]);
   });
 });

@@ -6,7 +6,7 @@ import { isTrueEquip } from '../../equipment/grades';
 import { hbAtkAddBy, hbAtkBaseOf, hbDefAddBy, hbHpAddBy, hbSpdAddBy, HB_PEN_CAP, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import { BattleSkill, type BattleUnit } from './types';
-import { laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 
 /** One battle code: a name and its value. */
 export interface ExCode {
@@ -80,55 +80,55 @@ const CAP_DR = 0.6;
 const CAP_DODGE = 0.6;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const fight = (u: BattleUnit): void => void (u.buffEnd = laterOf(u.buffEnd, untilStep(u, WHOLE_FIGHT)));
+const fight = (s: FightClock, u: BattleUnit): void => void (u.buffEnd = laterOf(u.buffEnd, untilStep(s, u, WHOLE_FIGHT)));
 
-const queueTeam = (e: string) => (u: BattleUnit, x: number): void => {
+const queueTeam = (e: string) => (_s: FightClock, u: BattleUnit, x: number): void => {
   if (!Array.isArray(u._exTeamBuffs)) u._exTeamBuffs = [];
   u._exTeamBuffs.push({ e, v: x });
 };
 
 /** What each battle code does to the unit it is applied to; a name missing here does nothing. */
-const CODE_FX: Readonly<Record<string, (u: BattleUnit, x: number) => void>> = {
-  atkPct: (u, x) => {
+const CODE_FX: Readonly<Record<string, (s: FightClock, u: BattleUnit, x: number) => void>> = {
+  atkPct: (s, u, x) => {
     hbAtkAddBy(u, x);
-    fight(u);
+    fight(s, u);
   },
-  defPct: (u, x) => {
+  defPct: (s, u, x) => {
     hbDefAddBy(u, x);
-    fight(u);
+    fight(s, u);
   },
-  hpPct: (u, x) => hbHpAddBy(u, x),
+  hpPct: (_s, u, x) => hbHpAddBy(u, x),
   // Weapon speed is written in points of a hundred: 20 is a fifth of the base speed.
-  spdAdd: (u, x) => hbSpdAddBy(u, x / 100),
-  critAdd: (u, x) => void (u.crit = Math.min(0.95, (u.crit || 0) + x)),
-  cdmgAdd: (u, x) => void (u.critDmg = (u.critDmg || 0) + x),
-  drAdd: (u, x) => void (u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x)),
-  dodgeAdd: (u, x) => void (u.dodge = Math.min(CAP_DODGE, (u.dodge || 0) + x)),
-  vamp: (u, x) => void (u.vampPct = (u.vampPct || 0) + x),
-  regen: (u, x) => void (u.regenPct = (u.regenPct || 0) + x),
-  shieldStart: (u, x) => hbAddShield(u, Math.floor(u.maxHp * x)),
-  reflect: (u, x) => void (u.reflectPct = (u.reflectPct || 0) + x),
-  ignoreDef: (u, x) => void (u._piercePct = Math.min(HB_PEN_CAP, (u._piercePct || 0) + x)),
-  execute: (u, x) => void (u._exExecute = Math.max(num(u._exExecute), x)),
-  firstAtk: (u, x) => {
+  spdAdd: (_s, u, x) => hbSpdAddBy(u, x / 100),
+  critAdd: (_s, u, x) => void (u.crit = Math.min(0.95, (u.crit || 0) + x)),
+  cdmgAdd: (_s, u, x) => void (u.critDmg = (u.critDmg || 0) + x),
+  drAdd: (_s, u, x) => void (u.dmgReduce = Math.min(CAP_DR, (u.dmgReduce || 0) + x)),
+  dodgeAdd: (_s, u, x) => void (u.dodge = Math.min(CAP_DODGE, (u.dodge || 0) + x)),
+  vamp: (_s, u, x) => void (u.vampPct = (u.vampPct || 0) + x),
+  regen: (_s, u, x) => void (u.regenPct = (u.regenPct || 0) + x),
+  shieldStart: (_s, u, x) => hbAddShield(u, Math.floor(u.maxHp * x)),
+  reflect: (_s, u, x) => void (u.reflectPct = (u.reflectPct || 0) + x),
+  ignoreDef: (_s, u, x) => void (u._piercePct = Math.min(HB_PEN_CAP, (u._piercePct || 0) + x)),
+  execute: (_s, u, x) => void (u._exExecute = Math.max(num(u._exExecute), x)),
+  firstAtk: (s, u, x) => {
     u.atkAdd = Math.max(num(u.atkAdd), Math.floor(hbAtkBaseOf(u) * x));
-    u.buffEnd = laterOf(u.buffEnd, untilStep(u, 2 * ROUND_SEC));
+    u.buffEnd = laterOf(u.buffEnd, untilStep(s, u, 2 * ROUND_SEC));
   },
-  stunHit: (u, x) => void (u._exStunHit = Math.max(num(u._exStunHit), x)),
-  poisonHit: (u, x) => void (u._exPoisonHit = Math.max(num(u._exPoisonHit), x)),
-  burnHit: (u, x) => void (u._exBurnHit = Math.max(num(u._exBurnHit), x)),
-  extraHit: (u, x) => void (u._exExtraHit = Math.max(num(u._exExtraHit), x)),
-  revive: (u, x) => {
+  stunHit: (_s, u, x) => void (u._exStunHit = Math.max(num(u._exStunHit), x)),
+  poisonHit: (_s, u, x) => void (u._exPoisonHit = Math.max(num(u._exPoisonHit), x)),
+  burnHit: (_s, u, x) => void (u._exBurnHit = Math.max(num(u._exBurnHit), x)),
+  extraHit: (_s, u, x) => void (u._exExtraHit = Math.max(num(u._exExtraHit), x)),
+  revive: (_s, u, x) => {
     u.canRevive = true;
     u._reviveHpPct = Math.max(num(u._reviveHpPct), x > 0 ? x : 0.5);
   },
-  survive: (u) => void (u._exSurviveOnce = true),
-  guardAlly: (u, x) => {
+  survive: (_s, u) => void (u._exSurviveOnce = true),
+  guardAlly: (_s, u, x) => {
     u._exGuardAlly = Math.max(num(u._exGuardAlly), x);
     if (u._exGuardAlly > 0) guardsMade = true;
   },
-  immuneCtrl: (u) => void (u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT),
-  lowHpAtk: (u, x) => {
+  immuneCtrl: (_s, u) => void (u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT),
+  lowHpAtk: (_s, u, x) => {
     // The control immunity of its table row, and beside it an attack bonus while low on HP.
     u._ctrlImmuneUntilAct = num(u._actCount) + WHOLE_FIGHT;
     u._exLowHpAtk = Math.max(num(u._exLowHpAtk), x);
@@ -143,16 +143,16 @@ const CODE_FX: Readonly<Record<string, (u: BattleUnit, x: number) => void>> = {
 export const EX_CODE_NAMES: ReadonlySet<string> = new Set(Object.keys(CODE_FX));
 
 /** Applies one code to one unit. */
-export const exApplyCode = (u: BattleUnit, e: string, v: unknown, side?: string): void => {
+export const exApplyCode = (s: FightClock, u: BattleUnit, e: string, v: unknown, side?: string): void => {
   void side;
   if (!u || !Object.hasOwn(CODE_FX, e)) return;
-  CODE_FX[e]!(u, num(v));
+  CODE_FX[e]!(s, u, num(v));
 };
 
-const applyList = (u: BattleUnit, list: unknown, side: string, label: string): void => {
+const applyList = (s: FightClock, u: BattleUnit, list: unknown, side: string, label: string): void => {
   if (!Array.isArray(list) || !list.length) return;
   try {
-    for (const code of list) exApplyCode(u, String(code.e), code.v, side);
+    for (const code of list) exApplyCode(s, u, String(code.e), code.v, side);
   } catch (e) {
     hbWarn(label, e);
   }
@@ -167,15 +167,15 @@ const isTrue = (w: Record<string, any>): boolean => {
 };
 
 /** Applies the weapon codes of the record to the new unit: inscription, awakening, resonance. */
-export const applyExclusiveBattleBonus = (u: BattleUnit, g: unknown, side: string): void => {
+export const applyExclusiveBattleBonus = (s: FightClock, u: BattleUnit, g: unknown, side: string): void => {
   if (!u || !g) return;
   const w = getHeroExWeapon(g as never);
   if (!w) return;
   const key = typeof w.skillEffect === 'string' ? w.skillEffect : '';
   if (typeof w.skillName === 'string') u._exSkName = w.skillName;
-  if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(u, EX1_MAP[key], side, 'weapon inscription');
-  if (w.exTierUp) applyList(u, w.skillB && w.skillB.be, side, 'weapon awakening');
-  if (isTrue(w)) applyList(u, w.skillC && w.skillC.ce, side, 'weapon resonance');
+  if (key && Object.prototype.hasOwnProperty.call(EX1_MAP, key)) applyList(s, u, EX1_MAP[key], side, 'weapon inscription');
+  if (w.exTierUp) applyList(s, u, w.skillB && w.skillB.be, side, 'weapon awakening');
+  if (isTrue(w)) applyList(s, u, w.skillC && w.skillC.ce, side, 'weapon resonance');
   try {
     if (w.reviveMax != null && Number.isFinite(Number(w.reviveMax))) u._exReviveMax = Number(w.reviveMax);
   } catch (e) {
@@ -212,7 +212,7 @@ export const hbApplyExclusiveExtras = (u: BattleUnit, g: unknown): void => {
   }
 };
 
-const spreadOne = (a: BattleUnit, e: string, v: number): void => {
+const spreadOne = (s: FightClock, a: BattleUnit, e: string, v: number): void => {
   switch (e) {
     case 'tAtk':
       hbAtkAddBy(a, v);
@@ -227,7 +227,7 @@ const spreadOne = (a: BattleUnit, e: string, v: number): void => {
       a._psvHealPct = (a._psvHealPct || 0) + v;
       break;
   }
-  fight(a);
+  fight(s, a);
 };
 
 /** Spreads every living unit's team codes over the living units of its side. */
@@ -237,7 +237,7 @@ export const hbApplyExclusiveTeamBuffs = (s: BattleState): void => {
       for (const u of list) {
         if (!u || !u.alive || !Array.isArray(u._exTeamBuffs) || !u._exTeamBuffs.length) continue;
         const side = u.side === 'me' ? s.allies : s.foes;
-        for (const code of u._exTeamBuffs) for (const a of side) if (a && a.alive) spreadOne(a, String(code.e), num(code.v));
+        for (const code of u._exTeamBuffs) for (const a of side) if (a && a.alive) spreadOne(s, a, String(code.e), num(code.v));
       }
     }
   } catch (e) {

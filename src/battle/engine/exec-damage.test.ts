@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
 import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage';
 import { hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';
@@ -60,7 +60,7 @@ describe('hits of a damage plan', () => {
       const u = caster({ troops });
       stateWith([u], [bare('foe')]);
       hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 300 }), hbState!.foes, '#fff');
-      return amounts()[0]! / (hbEffAtk(u) * 3 * 0.85);
+      return amounts()[0]! / (hbEffAtk(clockOf(), u) * 3 * 0.85);
     };
     expect(ratio(1000)).toBeCloseTo(1, 2);
     expect(ratio(0)).toBeCloseTo(0.7, 2);
@@ -169,7 +169,7 @@ describe('riders', () => {
     expect(landed()).toEqual([]);
     expect(u.hp).toBe(50_000);
     expect(t.dots).toEqual([{ pct: 0.04, turns: 3, col: '#f00', src: u }]);
-    expect([secsLeft(t.stunEnd), secsLeft(t.slowEnd), t.slowPct]).toEqual([2, 3, 0.3]);
+    expect([secsLeft(clockOf(), t.stunEnd), secsLeft(clockOf(), t.slowEnd), t.slowPct]).toEqual([2, 3, 0.3]);
     expect(floats(t)).toEqual(expect.arrayContaining(['闪避', '眩晕!', '迟缓']));
   });
 
@@ -180,7 +180,7 @@ describe('riders', () => {
     hbExecDamagePlan(hbState!, u, skill(), plan({ perMul: 100, vamp: 0.5, stunT: 2, confuseT: 2, slowT: 3 }), [t], '#fff');
     const dealt = amounts()[0]!;
     expect(u.hp).toBe(50_000 + Math.floor(dealt * 0.5));
-    expect([secsLeft(t.stunEnd), secsLeft(t.confuseEnd), secsLeft(t.slowEnd)]).toEqual([0.5, 0, 3]);
+    expect([secsLeft(clockOf(), t.stunEnd), secsLeft(clockOf(), t.confuseEnd), secsLeft(clockOf(), t.slowEnd)]).toEqual([0.5, 0, 3]);
     expect(floats(t).filter((x) => x === '免控!')).toHaveLength(2);
   });
 
@@ -246,8 +246,8 @@ describe('weakening the other side', () => {
     stateWith([u], [a, b, dead]);
     hbExecEnemyDown(hbState!, u, plan({ enemyATK: 0.3, enemyDEF: 0.3, enemyTurns: 3 }), [a, b, dead], '', skill({ durMul: 2 }));
     hbExecEnemyDown(hbState!, u, plan({ enemyATK: 0.2, enemyDEF: 0.2, enemyTAKE: 0.25, enemyCRIT: 0.1, healBlockPct: 0.7, enemyTurns: 3 }), [a, b, dead], '', skill());
-    expect([a._atkDownPct, secsLeft(a._atkDownEnd), a._defDownPct, a._defDownAdd, secsLeft(a._defDownEnd)]).toEqual([0.3, 6, 0.3, 300, 6]);
-    expect([a._ampPct, secsLeft(a._ampEnd), a._critDownPct, a._healBlockPct, secsLeft(a._healBlockEnd)]).toEqual([0.25, 3, 0.1, 0.7, 3]);
+    expect([a._atkDownPct, secsLeft(clockOf(), a._atkDownEnd), a._defDownPct, a._defDownAdd, secsLeft(clockOf(), a._defDownEnd)]).toEqual([0.3, 6, 0.3, 300, 6]);
+    expect([a._ampPct, secsLeft(clockOf(), a._ampEnd), a._critDownPct, a._healBlockPct, secsLeft(clockOf(), a._healBlockEnd)]).toEqual([0.25, 3, 0.1, 0.7, 3]);
     expect(b._atkDownPct).toBe(0.3);
     expect(dead._atkDownPct || 0).toBe(0);
     expect(floats(a)).toContain('削弱');

@@ -110,7 +110,7 @@ export const hbExecDamagePlan = (s: BattleState, u: BattleUnit, sk: BattleSkill,
       else {
         // A skill raised in level hits by the level curve, as the upgrade screens promise.
         const m = skillK * troopSkillMultOf(u) * lvMul;
-        base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * m * hbDefFactor(u, tgt, defShare) * (1 + (u._dmgBuffPct || 0));
+        base = (hbEffAtk(s, u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * m * hbDefFactor(s, u, tgt, defShare) * (1 + (u._dmgBuffPct || 0));
       }
       if (vsDot > 0 && tgt.dots.length > 0) {
         base *= 1 + vsDot;
@@ -131,24 +131,24 @@ export const hbExecDamagePlan = (s: BattleState, u: BattleUnit, sk: BattleSkill,
       // The riders land whatever became of the blow: dodged, absorbed or fatal alike.
       for (let k = 0; k < dots.length; k++) {
         const d = dots[k]!;
-        hbAddDot(tgt, { pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
+        hbAddDot(s, tgt, { pct: d.pct, turns: Math.max(1, Math.round((d.turns || 1) * dur)), col: d.col, src: u });
       }
       if (stunT > 0) {
-        if (hbCtrlImmune(tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
+        if (hbCtrlImmune(s, tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, stunT));
+          tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(s, tgt, stunT));
           hbFloat(s, tgt, '眩晕!', '#ffd76b', 1.0);
         }
       }
       if (slowT > 0) {
-        tgt.slowEnd = laterOf(tgt.slowEnd, untilStep(tgt, slowT));
+        tgt.slowEnd = laterOf(tgt.slowEnd, untilStep(s, tgt, slowT));
         tgt.slowPct = Math.max(tgt.slowPct, pos(P.slowPct));
         hbFloat(s, tgt, '迟缓', '#9fd0ff', 1.0);
       }
       if (confuseT > 0) {
-        if (hbCtrlImmune(tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
+        if (hbCtrlImmune(s, tgt)) hbFloat(s, tgt, '免控!', '#7df38c', 1.0);
         else {
-          tgt.confuseEnd = laterOf(tgt.confuseEnd, untilStep(tgt, confuseT));
+          tgt.confuseEnd = laterOf(tgt.confuseEnd, untilStep(s, tgt, confuseT));
           hbFloat(s, tgt, '混乱!', '#ff8ad0', 1.0);
         }
       }
@@ -193,24 +193,24 @@ export const hbExecEnemyDown = (s: BattleState, u: BattleUnit, P: Readonly<Actio
     if (!x || !x.alive) continue;
     if (atk > 0) {
       x._atkDownPct = Math.max(x._atkDownPct || 0, atk);
-      x._atkDownEnd = laterOf(x._atkDownEnd, untilStep(x, t));
+      x._atkDownEnd = laterOf(x._atkDownEnd, untilStep(s, x, t));
     }
     if (def > 0) {
       x._defDownPct = Math.max(x._defDownPct || 0, def);
       x._defDownAdd = Math.max(x._defDownAdd || 0, Math.floor(hbDefBaseOf(x) * def));
-      x._defDownEnd = laterOf(x._defDownEnd, untilStep(x, t));
+      x._defDownEnd = laterOf(x._defDownEnd, untilStep(s, x, t));
     }
     if (take > 0) {
       x._ampPct = Math.max(x._ampPct || 0, take);
-      x._ampEnd = laterOf(x._ampEnd, untilStep(x, t));
+      x._ampEnd = laterOf(x._ampEnd, untilStep(s, x, t));
     }
     if (crit > 0) {
       x._critDownPct = Math.max(x._critDownPct || 0, crit);
-      x._critDownEnd = laterOf(x._critDownEnd, untilStep(x, t));
+      x._critDownEnd = laterOf(x._critDownEnd, untilStep(s, x, t));
     }
     if (block > 0) {
       x._healBlockPct = Math.max(x._healBlockPct || 0, block);
-      x._healBlockEnd = laterOf(x._healBlockEnd, untilStep(x, t));
+      x._healBlockEnd = laterOf(x._healBlockEnd, untilStep(s, x, t));
     }
     hbRing(s, x, c, 0.6);
     hbFloat(s, x, '削弱', c, 1.0);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
 import { hbDealDamage, hbDeathTriggers } from './damage';
 import { hbAtkAdd, hbEffAtk } from './channels';
@@ -90,7 +90,7 @@ describe('heals', () => {
     });
     stateWith([c, x], []);
     hbExecHeal(hbState!, c, skill(), plan({ cleanse: true }), hbState!.allies, '');
-    expect([x.dots.length, secsLeft(x.stunEnd), secsLeft(x.slowEnd), secsLeft(x.confuseEnd), x._debuffMul, secsLeft(x._debuffEnd), x._atkDownAdd]).toEqual([0, 0, 0, 0, 1, 0, 0]);
+    expect([x.dots.length, secsLeft(clockOf(), x.stunEnd), secsLeft(clockOf(), x.slowEnd), secsLeft(clockOf(), x.confuseEnd), x._debuffMul, secsLeft(clockOf(), x._debuffEnd), x._atkDownAdd]).toEqual([0, 0, 0, 0, 1, 0, 0]);
     expect([x._atkDownPct, x._defDownPct, x._ampPct, x._critDownPct, x._healBlockPct]).toEqual([0.2, 0.2, 0.2, 0.1, 0.5]);
   });
 
@@ -115,7 +115,7 @@ describe('buffs', () => {
     hbExecBuff(hbState!, c, skill(), plan({ teamATK: 0.3, teamCRIT: 0.1 }), hbState!.allies, '');
     expect(hbAtkAdd(x)).toBe(300);
     expect(x._critBuffPct).toBeCloseTo(0.2);
-    expect([secsLeft(x.buffEnd), secsLeft(x._critBuffEnd)]).toEqual([4, 4]);
+    expect([secsLeft(clockOf(), x.buffEnd), secsLeft(clockOf(), x._critBuffEnd)]).toEqual([4, 4]);
     expect(R.records.map((r) => r.txt)).toEqual(['全队攻+20% 全队暴击+10%', '全队攻+30% 全队暴击+10%']);
   });
 
@@ -143,22 +143,22 @@ describe('buffs', () => {
 
   test.each<[string, Partial<ActionPlan>, Partial<BattleSkill>, (c: BattleUnit, x: BattleUnit) => void]>([
     ['no recognised field: the default team buff of 30% for 4 s', {}, {}, (c, x) => {
-      expect([c.atkAdd, x.atkAdd, x.defAdd, secsLeft(x.buffEnd)]).toEqual([300, 300, 30, 4]);
+      expect([c.atkAdd, x.atkAdd, x.defAdd, secsLeft(clockOf(), x.buffEnd)]).toEqual([300, 300, 30, 4]);
     }],
     ['the default buff of a first-slot skill with its own share lasts 8 s', {}, { mul: 0.5, durMul: 2 }, (_c, x) => {
-      expect([x.atkAdd, secsLeft(x.buffEnd)]).toEqual([500, 8]);
+      expect([x.atkAdd, secsLeft(clockOf(), x.buffEnd)]).toEqual([500, 8]);
     }],
     ['a pure insight skill gives only its insight bonus', { insightAtk: 0.2 }, {}, (c, x) => {
-      expect([c._psvAdd, c.atkAdd, x.atkAdd, x._psvAdd, secsLeft(c.buffEnd)]).toEqual([200, 0, 0, 0, 0]);
+      expect([c._psvAdd, c.atkAdd, x.atkAdd, x._psvAdd, secsLeft(clockOf(), c.buffEnd)]).toEqual([200, 0, 0, 0, 0]);
     }],
     ['a crit share alone raises the caster\'s crit', { selfCRIT: 0.3 }, {}, (c, x) => {
-      expect([c._critBuffPct, secsLeft(c._critBuffEnd), c._stratBuffPct, x._critBuffPct]).toEqual([0.3, 4, 0, 0]);
+      expect([c._critBuffPct, secsLeft(clockOf(), c._critBuffEnd), c._stratBuffPct, x._critBuffPct]).toEqual([0.3, 4, 0, 0]);
     }],
     ['a strategy share alone raises the caster\'s strategy', { selfSTRAT: 0.25 }, {}, (c) => {
       expect([c._stratBuffPct, c._critBuffPct]).toEqual([0.25, 0]);
     }],
     ['self shield, reduction, reflection and immunity', { selfShield: 0.3, selfReduce: 0.2, selfReflect: 0.1, selfImmune: 2 }, {}, (c) => {
-      expect([c.shield, c.dmgReduce, c.reflectPct, secsLeft(c.invincibleEnd)]).toEqual([300, 0.2, 0.1, 2]);
+      expect([c.shield, c.dmgReduce, c.reflectPct, secsLeft(clockOf(), c.invincibleEnd)]).toEqual([300, 0.2, 0.1, 2]);
       expect(floats(c)).toContain('🛡减伤');
     }],
     ['a low-HP doubling only below its line', { lowHpAtkDouble: 1, lowHpThr: 0.5 }, {}, (c) => {
@@ -195,7 +195,7 @@ describe('self-destruction and death triggers', () => {
     c.alive = false;
     hbDeathTriggers(hbState!, c);
     const lost = 100_000 - a.hp;
-    expect(lost).toBe(Math.floor(hbEffAtk(c) * 2 * 0.85));
+    expect(lost).toBe(Math.floor(hbEffAtk(clockOf(), c) * 2 * 0.85));
     expect(floats(c)).toContain('遗计!');
     c.alive = true;
     c.hp = 1;

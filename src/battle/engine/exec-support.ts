@@ -26,7 +26,7 @@ import { hbRecLine, hbRecStamp } from './cues';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import { hbClearDots, type BattleSkill, type BattleUnit } from './types';
-import { laterOf, untilStep, isOn, dueNext } from '../../combat/fightclock';
+import { laterOf, untilStep, isOn, dueNext, type FightClock } from '../../combat/fightclock';
 import { hbRampAtkOn } from './timed';
 import { hbSetCadence } from './actbar';
 
@@ -62,7 +62,7 @@ const healShare = (s: BattleState, x: BattleUnit, frac: number, ring: boolean): 
  *  A silenced caster heals nobody and answers false. */
 export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Readonly<ActionPlan>, allies: Units, col: string): boolean => {
   void col;
-  if (isOn(u._silencedEnd)) return false;
+  if (isOn(s, u._silencedEnd)) return false;
   const dur = hbSkDurMul(sk);
   let troopsHealed = 0;
   let hpHealed = 0;
@@ -110,7 +110,7 @@ export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
         for (const x of allies) {
           if (!x || !x.alive) continue;
           hbDefBuffBy(x, P.teamHealDef);
-          x.buffEnd = laterOf(x.buffEnd, untilStep(x, HB_BUFF_SECS * dur));
+          x.buffEnd = laterOf(x.buffEnd, untilStep(s, x, HB_BUFF_SECS * dur));
         }
       }
     }
@@ -120,7 +120,7 @@ export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
     }
     if (pos(P.selfDEF) > 0) {
       hbDefBuffBy(u, P.selfDEF);
-      u.buffEnd = laterOf(u.buffEnd, untilStep(u, HB_BUFF_SECS * dur));
+      u.buffEnd = laterOf(u.buffEnd, untilStep(s, u, HB_BUFF_SECS * dur));
     }
   }
   if (P.cleanse) {
@@ -129,7 +129,7 @@ export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
       hbClearDots(x);
       x.stunEnd = 0;
       x.slowEnd = 0;
-      dueNext(x);
+      dueNext(s, x);
       x.confuseEnd = 0;
       x._debuffMul = 1;
       x._debuffEnd = 0;
@@ -155,18 +155,18 @@ export const hbExecHeal = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
   return true;
 };
 
-const timed = (x: BattleUnit, secs: number): void => {
-  x.buffEnd = laterOf(x.buffEnd, untilStep(x, secs));
+const timed = (s: FightClock, x: BattleUnit, secs: number): void => {
+  x.buffEnd = laterOf(x.buffEnd, untilStep(s, x, secs));
 };
 
-const critUp = (x: BattleUnit, v: number, secs: number): void => {
+const critUp = (s: FightClock, x: BattleUnit, v: number, secs: number): void => {
   x._critBuffPct += v;
-  x._critBuffEnd = laterOf(x._critBuffEnd, untilStep(x, secs));
+  x._critBuffEnd = laterOf(x._critBuffEnd, untilStep(s, x, secs));
 };
 
-const stratUp = (x: BattleUnit, v: number, secs: number): void => {
+const stratUp = (s: FightClock, x: BattleUnit, v: number, secs: number): void => {
   x._stratBuffPct += v;
-  x._stratBuffEnd = laterOf(x._stratBuffEnd, untilStep(x, secs));
+  x._stratBuffEnd = laterOf(x._stratBuffEnd, untilStep(s, x, secs));
 };
 
 const LABELS: readonly [string, keyof ActionPlan][] = [
@@ -242,18 +242,18 @@ export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
       if (shield > 0) hbAddShield(x, Math.floor(x.maxHp * shield));
       if (atk > 0) {
         hbAtkAddBy(x, atk);
-        timed(x, secs);
+        timed(s, x, secs);
       }
       if (def > 0) {
         hbDefBuffBy(x, def);
-        timed(x, secs);
+        timed(s, x, secs);
       }
-      if (crit > 0) critUp(x, crit, secs);
-      if (strat > 0) stratUp(x, strat, secs);
+      if (crit > 0) critUp(s, x, crit, secs);
+      if (strat > 0) stratUp(s, x, strat, secs);
       if (spd > 0) {
         hbSpdAddBy(x, spd);
-        hbSetCadence(x, Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd)));
-        timed(x, secs);
+        hbSetCadence(s, x, Math.max(0.1, (pos(x.atkInterval) || 0.8) * (1 - spd)));
+        timed(s, x, secs);
       }
     }
   }
@@ -280,7 +280,7 @@ export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
   if (pierce > 0) u._piercePct = Math.max(u._piercePct || 0, pierce);
   if (selfAtk > 0) {
     hbAtkAddBy(u, selfAtk);
-    timed(u, secs);
+    timed(s, u, secs);
   }
   if (inAtk > 0) hbAtkAddBy(u, inAtk);
   if (inDef > 0) hbDefAddBy(u, inDef);
@@ -288,14 +288,14 @@ export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
   if (inSpd > 0) hbSpdAddBy(u, inSpd);
   if (selfDef > 0) {
     hbDefBuffBy(u, selfDef);
-    timed(u, secs);
+    timed(s, u, secs);
   }
   // Each self share stands on its own: a crit share alone raises crit.
-  if (selfCrit > 0) critUp(u, selfCrit, secs);
-  if (selfStrat > 0) stratUp(u, selfStrat, secs);
+  if (selfCrit > 0) critUp(s, u, selfCrit, secs);
+  if (selfStrat > 0) stratUp(s, u, selfStrat, secs);
   if (reduce > 0) u.dmgReduce = (u.dmgReduce || 0) + reduce;
   if (reflect > 0) u.reflectPct = Math.max(u.reflectPct || 0, reflect);
-  if (immune > 0) u.invincibleEnd = laterOf(u.invincibleEnd, untilStep(u, immune));
+  if (immune > 0) u.invincibleEnd = laterOf(u.invincibleEnd, untilStep(s, u, immune));
   if (perm > 0) {
     hbAtkAddBy(u, perm);
     hbDefAddBy(u, perm);
@@ -307,16 +307,16 @@ export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
   }
   if (lowDbl > 0 && u.maxHp > 0 && u.hp / u.maxHp < pos(P.lowHpThr)) {
     hbAtkBuffBy(u, 1);
-    timed(u, secs);
+    timed(s, u, secs);
   }
   if (ramp > 0) {
     u._rampAtkPct += ramp;
     u._rampAtkMax = pos(P.rampMax) || 0.8;
-    hbRampAtkOn(u, 999);
+    hbRampAtkOn(s, u, 999);
   }
   if (downSelf > 0) {
     u._defDownPct = Math.max(u._defDownPct || 0, downSelf);
-    u._defDownEnd = laterOf(u._defDownEnd, untilStep(u, secs));
+    u._defDownEnd = laterOf(u._defDownEnd, untilStep(s, u, secs));
   }
   // A plan that names no share makes the default buff: the skill's bonus on the whole side.
   const named =
@@ -330,7 +330,7 @@ export const hbExecBuff = (s: BattleState, u: BattleUnit, sk: BattleSkill, P: Re
       if (x == null || !x.alive) continue;
       hbAtkBuffBy(x, m);
       hbDefBuffBy(x, m);
-      timed(x, secs);
+      timed(s, x, secs);
     }
   }
   hbFloat(s, u, '全军增益!', '#ffd76b', 1.0);
@@ -345,7 +345,7 @@ export const hbExecSuicide = (s: BattleState, u: BattleUnit, P: Readonly<ActionP
   for (let i = 0; i < foes.length; i++) {
     const x = foes[i];
     if (!x || !x.alive) continue;
-    let base = (hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (per / 100) * SKILL_DMG_SCALE * hbDefFactor(u, x, d);
+    let base = (hbEffAtk(s, u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (per / 100) * SKILL_DMG_SCALE * hbDefFactor(s, u, x, d);
     if (!(base >= 1)) base = 1;
     hbDealDamage(s, u, x, Math.max(1, Math.floor(base * (0.85 + 0.3 * hbRand(s)))), false, col, false);
   }

@@ -1,15 +1,14 @@
 // A fall: the one way every fall marks a unit fallen.
 import type { BattleState } from './types';
-import { fightClock } from '../../combat/fightclock';
 import type { BattleUnit } from './types';
 
 /** Marks a unit fallen (HP 0, not alive), the one way every fall does it. Its death triggers
  *  and morale are the caller's. Every unit whose target it was picks another in its next turn,
  *  in this step when it is still to come. */
 export const hbMarkFallen = (s: BattleState, u: BattleUnit): void => {
-  const next = fightClock.step;
+  const next = s.step;
   // Its aimers, and the clone links it ends, are settled in the next step.
-  fightClock.soon = true;
+  s._soon = true;
   dueIfAiming(s.allies, u, next);
   dueIfAiming(s.foes, u, next);
   u.hp = 0;

@@ -28,7 +28,7 @@ import { getActiveFormation } from '../../team/formations';
 import { beastFindPet } from '../../recruit/pets';
 import { BattleSkill, setFields, HB_STEP_SEC, HB_DOT_STEPS, HB_NO_CONFIG, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
 import { hbRampAtkOn, hbRampStratOn } from './timed';
-import { fightClock, untilStep } from '../../combat/fightclock';
+import { untilStep } from '../../combat/fightclock';
 import { hbBarShown, hbBarStart } from './actbar';
 import { hbStep } from './step';
 
@@ -221,26 +221,30 @@ export const END_FIELD = {
 /** Writes fields onto a unit (see `setFields`), the timed ones given in seconds laid from now
  *  and the act bar's fill set after the unit's cadence. */
 export function setUnit(u: BattleUnit, over: UnitFields): BattleUnit {
+  const s = clockOf();
   const plain: Partial<BattleUnit> = {};
   for (const k of Object.keys(over) as (keyof UnitFields)[]) {
     if (k === 'prog') continue;
     if (k === '_rampAtkT' || k === '_rampStratT') {
-      if ((over[k] as number) > 0) (k === '_rampAtkT' ? hbRampAtkOn : hbRampStratOn)(u, over[k] as number);
+      if ((over[k] as number) > 0) (k === '_rampAtkT' ? hbRampAtkOn : hbRampStratOn)(s, u, over[k] as number);
       continue;
     }
     const to = (END_FIELD as Record<string, keyof BattleUnit>)[k];
-    if (to) (u as unknown as Record<string, number>)[to] = (over[k] as number) > 0 ? untilStep(u, over[k] as number) : 0;
+    if (to) (u as unknown as Record<string, number>)[to] = (over[k] as number) > 0 ? untilStep(s, u, over[k] as number) : 0;
     else (plain as Record<string, unknown>)[k] = over[k];
   }
   setFields(u, plain);
   // Damage over time handed over ticks a second on, as if laid now.
-  if (over.dots && over.dots.length && over._dotNext === undefined) u._dotNext = fightClock.step + HB_DOT_STEPS;
-  if (over.prog !== undefined) hbBarStart(u, over.prog, fightClock.step);
+  if (over.dots && over.dots.length && over._dotNext === undefined) u._dotNext = s.step + HB_DOT_STEPS;
+  if (over.prog !== undefined) hbBarStart(u, over.prog, s.step);
   return u;
 }
 
 /** How far a unit's act bar has filled now, as the rules measure it (the line at 0.9). */
-export const progOf = (u: BattleUnit): number => hbBarShown(u, fightClock.step);
+export const progOf = (u: BattleUnit): number => hbBarShown(u, clockOf().step);
+
+/** The fight the tests lay effects on: the one on show, else the loose units' state. */
+export const clockOf = (): BattleState => hbState ?? pricing;
 
 /** Runs the fight `secs` seconds on: that many whole steps. */
 export function stepFor(secs: number): void {

@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import { hbGenObstacles, hbSeparateUnits, HB_UNIT_SEP } from './free';
 import { hbFreeUpdate } from './freewalk';
 import type { BattleState, BattleUnit } from './types';
@@ -27,7 +27,7 @@ describe('walking the free field', () => {
     for (let i = 0; i < 40; i++) hbFreeUpdate(hbState!, archer, brute, 0.2, 0.05);
     expect(archer.fx).toBeCloseTo(0.08, 9);
     expect(archer.lane).toBeLessThan(2);
-    expect(secsLeft(archer.atkCdEnd)).toBeGreaterThan(0);
+    expect(secsLeft(clockOf(), archer.atkCdEnd)).toBeGreaterThan(0);
   });
 
   test('a melee chaser never passes more than 0.03 behind the other side’s rearmost unit', () => {
@@ -59,7 +59,7 @@ describe('walking the free field', () => {
     const t = unit('foe', { fx: 0.56, lane: 2, ...quiet });
     free([u], [t]);
     // It cannot move (speed 0) and stands outside its range.
-    const acted = (): boolean => isOn(u.atkCdEnd);
+    const acted = (): boolean => isOn(clockOf(), u.atkCdEnd);
     for (let i = 0; i < 17; i++) hbFreeUpdate(hbState!, u, t, 0, 0.05);
     expect(acted()).toBe(false);
     for (let i = 0; i < 2; i++) hbFreeUpdate(hbState!, u, t, 0, 0.05);

@@ -28,9 +28,9 @@ const maxLane = (s: BattleState, u: BattleUnit): number => {
 const clamp = (v: number, lo: number, hi: number): number => (v < lo ? lo : v > hi ? hi : v);
 
 function strike(s: BattleState, u: BattleUnit, t: BattleUnit): void {
-  if (isOn(u.atkCdEnd)) return;
+  if (isOn(s, u.atkCdEnd)) return;
   hbAttack(s, u, t);
-  u.atkCdEnd = untilStep(u, u.atkInterval);
+  u.atkCdEnd = untilStep(s, u, u.atkInterval);
 }
 
 /** Keeps a unit no further than the overrun allowance behind the other side's rearmost unit. */
@@ -136,14 +136,14 @@ export function hbFreeUpdate(s: BattleState, u: BattleUnit, t: BattleUnit, spd: 
       st.t += dt;
       if (dist < st.dist) st.dist = dist;
     }
-    if (st.t >= HB_STALE_SEC && !(isOn(u.atkCdEnd)) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(s, u, t);
+    if (st.t >= HB_STALE_SEC && !(isOn(s, u.atkCdEnd)) && (dist <= u.range + 0.06 || hd <= u.range + 0.06)) strike(s, u, t);
   } else strike(s, u, t);
 
   // Skills: in manual mode the armed one when the unit may cast it, else the automatic choice.
   const inp = s.input;
   if (inp.mode === 'manual' && u.side === 'me') {
     const sk = inp.armed.get(u);
-    if (sk && !(isOn(u._castLockEnd)) && hbManCastable(u, sk)) {
+    if (sk && !(isOn(s, u._castLockEnd)) && hbManCastable(u, sk)) {
       hbTakeArmed(inp, u);
       try {
         hbCastSkill(s, u, sk, true);
@@ -151,7 +151,7 @@ export function hbFreeUpdate(s: BattleState, u: BattleUnit, t: BattleUnit, spd: 
         hbWarn('armed cast', e);
       }
       if (!(sk.cdLeft > 0)) sk.cdLeft = 1;
-      u._castLockEnd = untilStep(u, HB_CAST_GCD);
+      u._castLockEnd = untilStep(s, u, HB_CAST_GCD);
     }
   } else if (s._castThisFrame < HB_MAX_CAST_PER_FRAME) hbDecideAndCast(s, u);
 }

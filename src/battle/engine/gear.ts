@@ -8,7 +8,7 @@ import type { BattleState, BattleUnit } from './types';
 import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
 import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
 import { runEffect, type EffectEvent } from '../../equipment/effects';
-import { laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbDefBuffBy, hbEffAtk } from './channels';
 import { hbRand } from './rng';
 import { hbFloat } from './cues';
@@ -97,15 +97,15 @@ export const _spSplash = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null,
 };
 
 /** The fight starts for one player-side unit with layers. Windows count from clock 0. */
-export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): void => {
+export const _spApplyStart = (s: FightClock, u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): void => {
   u._sp = p;
   u._spReviveLeft = n0(p.survive);
   u._spCnt = 0;
   if (n0(p.vamp) > 0) u.vampPct = Math.min(0.6, u.vampPct + p.vamp! / 100);
-  if (n0(p.ccImmune) > 0) u._ccImmuneEnd = laterOf(u._ccImmuneEnd, untilStep(u, p.ccImmune!));
+  if (n0(p.ccImmune) > 0) u._ccImmuneEnd = laterOf(u._ccImmuneEnd, untilStep(s, u, p.ccImmune!));
   if (n0(p.atkPct) > 0 && n0(p.atkDur) > 0) {
     u._spAtkPct = p.atkPct! / 100;
-    u._spAtkEnd = untilStep(u, p.atkDur!);
+    u._spAtkEnd = untilStep(s, u, p.atkDur!);
   }
   if (n0(p.firstStrikeMul) > 1) {
     u._spFirstMul = p.firstStrikeMul!;
@@ -116,24 +116,24 @@ export const _spApplyStart = (u: BattleUnit, p: P, allies: readonly BattleUnit[]
       if (n0(p.teamShield) > 0) a.shield += Math.floor(a.maxHp * (p.teamShield! / 100));
       if (n0(p.teamAtkPct) > 0) {
         a._spAtkPct = Math.max(a._spAtkPct, p.teamAtkPct! / 100);
-        a._spAtkEnd = laterOf(a._spAtkEnd, untilStep(a, n0(p.teamAtkDur) || 6));
+        a._spAtkEnd = laterOf(a._spAtkEnd, untilStep(s, a, n0(p.teamAtkDur) || 6));
       }
       // A window on the fight clock that takes back only its own share when it ends.
       if (n0(p.teamSpdPct) > 0 && a.speed !== 0) {
         const add = a.speed * (p.teamSpdPct! / 100);
         a.speed += add;
         a._spSpdAdd += add;
-        a._spSpdEnd = laterOf(a._spSpdEnd, untilStep(a, Math.max(1, n0(p.teamSpdDur) || 6)));
+        a._spSpdEnd = laterOf(a._spSpdEnd, untilStep(s, a, Math.max(1, n0(p.teamSpdDur) || 6)));
       }
     }
   }
   if (n0(p.foeFreeze) > 0 || n0(p.foeDefDown) > 0 || n0(p.foeHitDown) > 0 || n0(p.foeSpdDown) > 0) {
     const d = n0(p.foeDur) > 0 ? p.foeDur! : 999;
     for (const e of foes) {
-      if (n0(p.foeFreeze) > 0) e.stunEnd = laterOf(e.stunEnd, untilStep(e, p.foeFreeze!));
+      if (n0(p.foeFreeze) > 0) e.stunEnd = laterOf(e.stunEnd, untilStep(s, e, p.foeFreeze!));
       if (n0(p.foeDefDown) > 0) {
         e._tdDefPct = Math.max(e._tdDefPct, p.foeDefDown! / 100);
-        e._tdDefEnd = laterOf(e._tdDefEnd, untilStep(e, d));
+        e._tdDefEnd = laterOf(e._tdDefEnd, untilStep(s, e, d));
       }
       if (n0(p.foeSpdDown) > 0 && e.speed !== 0) e.speed *= 1 - p.foeSpdDown! / 100;
       if (n0(p.foeHitDown) > 0) e.hitRate = Math.max(0, e.hitRate * (1 - p.foeHitDown! / 100));
@@ -161,7 +161,7 @@ export const _spOnHit = (s: BattleState, u: BattleUnit, eu: BattleUnit, damage: 
     }
     if (n0(p.aoeN) > 0 && n % p.aoeN! === 0) _spSplash(s, u, eu, damage, n0(p.aoeRatio) || 1);
     if (n0(p.trueN) > 0 && n % p.trueN! === 0) _spTrue(s, eu, damage * (n0(p.trueRatio) || 1));
-    if (n0(p.stunN) > 0 && n % p.stunN! === 0) eu.stunEnd = laterOf(eu.stunEnd, untilStep(eu, n0(p.stunDur) || 1));
+    if (n0(p.stunN) > 0 && n % p.stunN! === 0) eu.stunEnd = laterOf(eu.stunEnd, untilStep(s, eu, n0(p.stunDur) || 1));
   } catch (e) {
     hbWarn('set layer hit', e);
   } finally {
@@ -175,7 +175,7 @@ export const _spOnKill = (s: BattleState, u: BattleUnit, victim: BattleUnit): vo
   if (!p) return;
   try {
     if (n0(p.gold) > 0) s.cfg.onGearGold?.(30 + p.gold! * 50);
-    if (n0(p.aoeRatio) > 0) _spSplash(s, u, victim, hbEffAtk(u) || 100, p.aoeRatio!);
+    if (n0(p.aoeRatio) > 0) _spSplash(s, u, victim, hbEffAtk(s, u) || 100, p.aoeRatio!);
     if (n0(p.critDmgStack) > 0 && u._spCDStk < (n0(p.critDmgStackMax) || 10)) {
       u._spCDStk++;
       u.critDmg = (u.critDmg || 1.5) + p.critDmgStack! / 100;
@@ -216,7 +216,7 @@ export const _spRound = (s: BattleState, u: BattleUnit): void => {
     if (n0(p.teamRegen) > 0) {
       for (const a of s.allies) if (a.alive && a.maxHp > 0) a.hp = Math.min(a.maxHp, a.hp + Math.floor(a.maxHp * (p.teamRegen! / 100)));
     }
-    if (n0(p.critStack) > 0) _setHbBuff(u, 'critUp', p.critStack!, 99);
+    if (n0(p.critStack) > 0) _setHbBuff(s, u, 'critUp', p.critStack!, 99);
     if (n0(p.allStack) > 0) {
       u._spAllStk = Math.min(n0(p.allStackMax) || 7, u._spAllStk + 1);
       u._spAllPct = (p.allStack! * u._spAllStk) / 100;
@@ -246,7 +246,7 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
     const list = lists[i]!;
     try {
       for (let k = 0; k < list.length; k++) handOn(list[k]!.effect, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
-      if (list.length) dgStartFields(u, list);
+      if (list.length) dgStartFields(s, u, list);
     } catch (e) {
       hbWarn('gear start', e);
     }
@@ -257,7 +257,7 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
       if (!g || !g.equipment || u.side !== 'me') continue;
       const layers = _setLayerSources(g as never);
       if (!layers.length) continue;
-      _spApplyStart(u, getSetPowers(g as never), living, enemy);
+      _spApplyStart(s, u, getSetPowers(g as never), living, enemy);
       const names = layers.map((l) => (SET_CN[l.key] ?? l.key) + (l.kind === 'secret' ? '·秘' : '·专属')).join('、');
       gearLog(s, '👑 ' + u.name + ' 套装层生效：' + names);
     } catch (e) {

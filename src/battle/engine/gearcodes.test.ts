@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { artBattleStart, artOnHit, artRoundStart, dgBattleStart, dgOnHit, dgRoundStart } from './gear';
@@ -10,7 +10,6 @@ import { hbAtkBaseOf, hbEffCrit } from './channels';
 import { hbEndEffects } from './timed';
 import { registerEffect } from '../../equipment/effects';
 import { addLogSink, logLineText } from '../../core/log';
-import { fightClock } from '../../combat/fightclock';
 import type { BattleUnit, Side } from './types';
 
 // The fight's stream, with the next draws set by a case where a chance decides.
@@ -116,7 +115,7 @@ describe('dark-gold and set codes, one case a family', () => {
       expect(F.stunEnd).toBe(0);
       rolls.next = [0.9, 0.1];
       hbDealDamage(hbState!, A, F, 1000);
-      expect(F.stunEnd).toBeGreaterThan(fightClock.step);
+      expect(F.stunEnd).toBeGreaterThan(clockOf().step);
     }],
     ['a foe\'s dg_killGold50 pays no gold; its heal on the kill still acts', () => {
       const gold = vi.fn(() => 1);
@@ -188,7 +187,7 @@ describe('dark-gold and set codes, one case a family', () => {
     A.crit = 0.1;
     for (let i = 0; i < 3; i++) dgRoundStart(hbState!, A, [A]);
     A._critBuffPct = 0.2;
-    A._critBuffEnd = fightClock.step + 1;
+    A._critBuffEnd = clockOf().step + 1;
     const stacks = 3 * 0.012;
     expect(hbEffCrit(A)).toBeCloseTo(0.1 + 0.2 + stacks);
     hbEndEffects(hbState!, A, A._critBuffEnd, Infinity);

@@ -6,7 +6,7 @@ import { hbFloat, hbLossText, hbShown } from './cues';
 import { log } from '../../core/log';
 import { hbReact } from './react';
 import { hbMarkFallen } from './falls';
-import { fightClock, laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 
 /** Seconds of one turn of a timed gear effect. */
 export const GEAR_TURN_SEC = 1.2;
@@ -56,14 +56,14 @@ export const gearAtkUp = (u: BattleUnit, share: number): void => hbAtkAddBy(u, s
 export const gearDefUp = (u: BattleUnit, share: number): void => hbDefAddBy(u, share);
 
 /** An artifact's attack cut: the share grows (at most 0.80) for `turns` turns of the gear. */
-export const gearAtkDown = (u: BattleUnit, share: number, turns: number): void => {
+export const gearAtkDown = (s: FightClock, u: BattleUnit, share: number, turns: number): void => {
   if (!(share > 0)) return;
   u._artAtkDownPct = Math.min(0.8, u._artAtkDownPct + share);
-  u._artAtkDownEnd = laterOf(u._artAtkDownEnd, untilStep(u, turns * GEAR_TURN_SEC));
+  u._artAtkDownEnd = laterOf(u._artAtkDownEnd, untilStep(s, u, turns * GEAR_TURN_SEC));
 };
 
 /** Whether the unit still has stun time. */
-export const gearStunned = (u: BattleUnit): boolean => u.stunEnd > fightClock.step;
+export const gearStunned = (s: FightClock, u: BattleUnit): boolean => u.stunEnd > s.step;
 
 /**
  * HP taken past troops, reductions and dodge (shields only where the effect drains them first):
@@ -89,7 +89,7 @@ export const gearHitLater = (s: BattleState, src: BattleUnit, tgt: BattleUnit, a
 
 /** Writes a timed effect of a set tier or a dark-gold skill onto a unit; false for a type it
  *  does not take, so the caller falls back to its own buff. */
-export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, turns: number): boolean => {
+export const _setHbBuff = (s: FightClock, u: BattleUnit | null, type: string, value: number, turns: number): boolean => {
   if (!u) return false;
   const t = Math.floor(Number(turns));
   const T = Math.max(1, t > 0 ? t : 1) * GEAR_TURN_SEC;
@@ -99,10 +99,10 @@ export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, tu
       case 'stun':
       case 'freeze':
       case 'fear':
-        if (!hbCtrlImmune(u)) u.stunEnd = laterOf(u.stunEnd, untilStep(u, T));
+        if (!hbCtrlImmune(s, u)) u.stunEnd = laterOf(u.stunEnd, untilStep(s, u, T));
         return true;
       case 'confuse':
-        u.confuseEnd = laterOf(u.confuseEnd, untilStep(u, T));
+        u.confuseEnd = laterOf(u.confuseEnd, untilStep(s, u, T));
         return true;
       case 'critUp':
         // the gear's crit stacks stand apart from a skill's timed crit, whose end takes back its own
@@ -116,11 +116,11 @@ export const _setHbBuff = (u: BattleUnit | null, type: string, value: number, tu
         return true;
       case 'atkDownT':
         u._tdAtkPct = Math.min(0.8, Math.max(u._tdAtkPct, Math.abs(v)));
-        u._tdAtkEnd = untilStep(u, T);
+        u._tdAtkEnd = untilStep(s, u, T);
         return true;
       case 'defDownT':
         u._tdDefPct = Math.min(0.9, Math.max(u._tdDefPct, Math.abs(v)));
-        u._tdDefEnd = untilStep(u, T);
+        u._tdDefEnd = untilStep(s, u, T);
         return true;
       case 'defUp':
         hbDefAddBy(u, Math.max(0, v));

@@ -7,8 +7,8 @@ import { writeFileSync } from 'node:fs';
 import { CASES, FIRST_WAYS, WAYS, fight, type Case } from './golden';
 import type { BattleUnit } from './types';
 import { HB_TIMED, type TimedEffect } from './timed';
-import { fightClock } from '../../combat/fightclock';
 import golden from './golden.json';
+import { clockOf } from './fixture';
 
 const committed = golden as Record<string, string[]>;
 
@@ -45,7 +45,7 @@ test('a buff that lasts one step longer changes the golden fights', () => {
   const was = row.ends;
   const putOff = new WeakMap<BattleUnit, number>();
   row.ends = (s, u) => {
-    const now = fightClock.step;
+    const now = clockOf().step;
     if (putOff.get(u) === now - 1) return was(s, u);
     putOff.set(u, now);
     u.buffEnd = now + 1;

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive, hbApplyTalentTeamAura, hbApplyTeamPassives } from './passives';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import type { BattleUnit, Side } from './types';
@@ -26,7 +26,7 @@ function start(allies: BattleUnit[], foes: BattleUnit[]): void {
   const s = stateWith(allies, foes);
   for (const u of allies) {
     hbApplyTalentPassive(u, u._g);
-    hbApplyPassiveAttrs(u, u._g);
+    hbApplyPassiveAttrs(clockOf(), u, u._g);
   }
   for (const u of foes) hbApplyTalentPassive(u, u._g);
   hbApplyTeamPassives(s, s.allies);
@@ -43,7 +43,7 @@ describe('precedence of passive, aura and team passive', () => {
     start([a, b, c], [bare('foe')]);
     expect([a._psvAdd, b._psvAdd, c._psvAdd]).toEqual([250, 220, 220]);
     for (const x of [a, b, c]) expect(x._critBuffPct).toBeCloseTo(0.33);
-    expect(secsLeft(b.buffEnd)).toBe(999);
+    expect(secsLeft(clockOf(), b.buffEnd)).toBe(999);
   });
 
   test('a passive\'s team share acts on its holder alone; an enemy weakening raises the holder\'s attack', () => {
@@ -70,7 +70,7 @@ describe('precedence of passive, aura and team passive', () => {
     const r = bare('me', passive('rampAtk10perTurn'));
     start([h, r], []);
     expect(h._psvHealPct).toBe(0.35);
-    expect([r._rampAtkPct, r._rampAtkMax, secsLeft(r._rampAtkEnd)]).toEqual([0.1, 0.8, 999]);
+    expect([r._rampAtkPct, r._rampAtkMax, secsLeft(clockOf(), r._rampAtkEnd)]).toEqual([0.1, 0.8, 999]);
   });
 
   test('a hero with a passive-slot skill ignores its special parameters, yet its team kind still acts', () => {
@@ -98,7 +98,7 @@ describe('the foe side', () => {
     start([me], [f, f2]);
     expect(f._psvAdd).toBe(140);
     expect([f.reflectPct, f.vampPct, f.regenPct]).toEqual([0.15, 0.05, 0.02]);
-    expect([me._atkDownPct, secsLeft(me._atkDownEnd), me._psvAdd]).toEqual([0.25, 999, 0]);
+    expect([me._atkDownPct, secsLeft(clockOf(), me._atkDownEnd), me._psvAdd]).toEqual([0.25, 999, 0]);
   });
 
   test('every scratched talent of a record acts, the first and the last alike', () => {
@@ -126,6 +126,6 @@ describe('the foe side', () => {
     const h = bare('me', special('psv_teamBuffShield', { atk: 0.2, def: 0.2, shieldPct: 0.08 }));
     const x = bare('me', {}, { atkAdd: 90 });
     start([h, x], []);
-    expect([x._psvAdd, x._psvDefAdd, x.shield, secsLeft(x.buffEnd), x.atkAdd]).toEqual([200, 20, 800, 999, 90]);
+    expect([x._psvAdd, x._psvDefAdd, x.shield, secsLeft(clockOf(), x.buffEnd), x.atkAdd]).toEqual([200, 20, 800, 999, 90]);
   });
 });

@@ -7,7 +7,7 @@ import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } fr
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
 import type { TalentSlot } from '../../records/hero';
-import { laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbRampAtkOn, hbRampStratOn } from './timed';
 
 /** Seconds that outlast any fight. */
@@ -66,15 +66,15 @@ export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
 
 /** The record's passive skill as lasting bonuses of the unit itself (team shares included),
  *  else its special passive's parameters; then the power is priced again. True when it was. */
-export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
+export function hbApplyPassiveAttrs(s: FightClock, u: BattleUnit, g: unknown): boolean {
   const rec: any = g && typeof g === 'object' ? g : {};
   let sk: any = null;
   const skills = rec.skills;
   if (Array.isArray(skills)) {
     for (let i = 0; i < skills.length; i++) {
-      const s = skills[i];
-      if (s.slot === 'passive' && s.effect) {
-        sk = s;
+      const x = skills[i];
+      if (x.slot === 'passive' && x.effect) {
+        sk = x;
         break;
       }
     }
@@ -96,7 +96,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
       if (P.rampAtk) {
         u._rampAtkPct += P.rampAtk * f;
         u._rampAtkMax = P.rampMax || 0.8;
-        hbRampAtkOn(u, HB_WHOLE_FIGHT);
+        hbRampAtkOn(s, u, HB_WHOLE_FIGHT);
       }
       if (P.selfReduce > 0) u.dmgReduce = (u.dmgReduce || 0) + P.selfReduce * f;
       const sh = P.teamShield + P.selfShield;
@@ -137,7 +137,7 @@ export function hbApplyPassiveAttrs(u: BattleUnit, g: unknown): boolean {
   return true;
 }
 
-const wholeFight = (u: BattleUnit, end: number): number => laterOf(end, untilStep(u, HB_WHOLE_FIGHT));
+const wholeFight = (s: FightClock, u: BattleUnit, end: number): number => laterOf(end, untilStep(s, u, HB_WHOLE_FIGHT));
 
 /** Spreads each unit's team-type special passive over its side or the other. */
 export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
@@ -153,7 +153,7 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             a._critBuffPct += num(pr.crit);
-            a._critBuffEnd = wholeFight(a, a._critBuffEnd);
+            a._critBuffEnd = wholeFight(s, a, a._critBuffEnd);
           }
           break;
         case 'psv_teamBuffShield':
@@ -161,7 +161,7 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
             if (!a || !a.alive) continue;
             hbAtkAddBy(a, num(pr.atk));
             hbDefAddBy(a, num(pr.def));
-            a.buffEnd = wholeFight(a, a.buffEnd);
+            a.buffEnd = wholeFight(s, a, a.buffEnd);
             if (num(pr.shieldPct) > 0) hbAddShield(a, Math.floor(a.maxHp * pr.shieldPct));
           }
           break;
@@ -169,7 +169,7 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
           for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, num(pr.takeMore));
-            a._ampEnd = wholeFight(a, a._ampEnd);
+            a._ampEnd = wholeFight(s, a, a._ampEnd);
           }
           break;
         case 'psv_confuseDodge': {
@@ -178,7 +178,7 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
           for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._ampPct = Math.max(a._ampPct || 0, more);
-            a._ampEnd = wholeFight(a, a._ampEnd);
+            a._ampEnd = wholeFight(s, a, a._ampEnd);
           }
           if (num(pr.dodge)) u.dodge += pr.dodge;
           break;
@@ -187,15 +187,15 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
           for (const a of otherSide(s, u)) {
             if (!a || !a.alive) continue;
             a._atkDownPct = Math.max(a._atkDownPct || 0, num(pr.pct));
-            a._atkDownEnd = wholeFight(a, a._atkDownEnd);
+            a._atkDownEnd = wholeFight(s, a, a._atkDownEnd);
           }
           break;
         case 'psv_rampStrat':
           u._stratBuffPct += num(pr.stratDmg);
-          u._stratBuffEnd = wholeFight(u, u._stratBuffEnd);
+          u._stratBuffEnd = wholeFight(s, u, u._stratBuffEnd);
           u._rampStratPct = num(pr.ramp);
           u._rampStratMax = num(pr.max);
-          hbRampStratOn(u, HB_WHOLE_FIGHT);
+          hbRampStratOn(s, u, HB_WHOLE_FIGHT);
           break;
       }
     } catch (e) {
@@ -218,7 +218,7 @@ export function hbApplyTalentTeamAura(s: BattleState, units: BattleUnit[]): void
         for (const a of ownSide(s, u)) {
           if (!a || !a.alive) continue;
           hbAtkAddBy(a, v);
-          a.buffEnd = wholeFight(a, a.buffEnd);
+          a.buffEnd = wholeFight(s, a, a.buffEnd);
         }
       }
     }

@@ -16,7 +16,7 @@ export const rwFreshState = (): RunewordState => ({ cnt: {}, pers: {}, flags: {}
 export class RunewordHolder implements RunewordBearer {
   readonly __u: BattleUnit;
   /** The fight the unit stands in: its stream, its log and its record. */
-  readonly __s: BattleState | null;
+  readonly __s: BattleState;
   readonly _g: BattleUnit['_g'];
   readonly id: string;
   readonly name: string;
@@ -32,7 +32,7 @@ export class RunewordHolder implements RunewordBearer {
   _rwH: RunewordHolderView | null = null;
   _rwPersistCC = false;
 
-  constructor(s: BattleState | null, u: BattleUnit) {
+  constructor(s: BattleState, u: BattleUnit) {
     this.__u = u;
     this.__s = s;
     this._g = u._g;
@@ -78,7 +78,7 @@ export class RunewordHolder implements RunewordBearer {
 }
 
 /** The unit's holder, made and cached on first call. */
-export const hbRwHolder = (s: BattleState | null, u: BattleUnit): RunewordHolder => {
+export const hbRwHolder = (s: BattleState, u: BattleUnit): RunewordHolder => {
   return (u._rwH ??= new RunewordHolder(s, u));
 };
 
@@ -123,7 +123,7 @@ export function rwHolderBuff(h: RunewordHolder, type: string, value: number, tur
       u._debuffMul = (num(u._debuffMul) || 1) * (1 + Math.abs(v));
       return;
     case 'stun':
-      u.stunEnd = laterOf(u.stunEnd, untilStep(u, (num(turns) || 1) * 1.2));
+      u.stunEnd = laterOf(u.stunEnd, untilStep(h.__s, u, (num(turns) || 1) * 1.2));
       return;
     case 'vamp':
       u.vampPct = Math.min(0.9, num(u.vampPct) + v);

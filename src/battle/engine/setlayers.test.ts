@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, skillWith, stateWith, type UnitFields } from './fixture';
+import { rig, unit, skillWith, stateWith, type UnitFields, clockOf } from './fixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { _spApplyStart, dgBattleStart } from './gear';
@@ -10,7 +10,6 @@ import { _dkSetPoolOf } from '../../equipment/forge';
 import { EQ_TYPE_TO_SLOT } from '../../equipment/grades';
 import { HB_TIMED } from './timed';
 import type { BattleUnit, Side } from './types';
-import { fightClock } from '../../combat/fightclock';
 import { addLogSink, logLineText } from '../../core/log';
 
 /** A large unit whose hits fall on HP alone. */
@@ -41,7 +40,7 @@ beforeEach(() => {
 
 describe('counted hits of the set layers', () => {
   test('every 7th counted hit strikes again; dodged, absorbed, dot and own hits are not counted', () => {
-    _spApplyStart(A, { everyN: 7, everyRatio: 0.5 }, [A], hbState!.foes);
+    _spApplyStart(clockOf(), A, { everyN: 7, everyRatio: 0.5 }, [A], hbState!.foes);
     const lost = (): number => 100_000 - F.hp;
     for (let i = 1; i <= 21; i++) {
       hbDealDamage(hbState!, A, F, 1000);
@@ -63,7 +62,7 @@ describe('counted hits of the set layers', () => {
   });
 
   test('the first-strike multiplier goes with the first hit, even a dodged one, never with a dot tick', () => {
-    _spApplyStart(A, { firstStrikeMul: 2.5 }, [A], hbState!.foes);
+    _spApplyStart(clockOf(), A, { firstStrikeMul: 2.5 }, [A], hbState!.foes);
     hbState!._inDot = true;
     hbDealDamage(hbState!, A, F, 100, false, null, true);
     hbState!._inDot = false;
@@ -76,7 +75,7 @@ describe('counted hits of the set layers', () => {
   });
 
   test('a fatal blow: the reflection and the shield act first, then the wearer keeps 1 HP and says 不屈!', () => {
-    _spApplyStart(A, { reflect: 0.5, shieldOnHurt: 10, survive: 1 }, [A], hbState!.foes);
+    _spApplyStart(clockOf(), A, { reflect: 0.5, shieldOnHurt: 10, survive: 1 }, [A], hbState!.foes);
     A.hp = 500;
     hbDealDamage(hbState!, F, A, 2000);
     expect(A.alive).toBe(true);
@@ -95,7 +94,7 @@ describe('counted hits of the set layers', () => {
     A._g = { id: 'lvbu' } as never;
     F.skills = [skillWith({ effect: 'deathbomb100' })];
     stateWith([A], [F], { onKill, roster: [A._g as never] });
-    _spApplyStart(A, { reflect: 1, critDmgStack: 5 }, [A], [F]);
+    _spApplyStart(clockOf(), A, { reflect: 1, critDmgStack: 5 }, [A], [F]);
     F.hp = 500;
     hbDealDamage(hbState!, F, A, 1000);
     expect(F.alive).toBe(false);
@@ -144,15 +143,15 @@ describe('the set layers at a fight start', () => {
     // something else slows A in the window: that change outlives the window
     A.speed -= 0.5;
     const at = (sec: number): void => {
-      fightClock.step = Math.round(sec * 20);
-      for (const u of [A, B]) for (const t of HB_TIMED) if (u[t.end] !== 0 && u[t.end] <= fightClock.step) (u[t.end] = 0), t.ends(hbState!, u);
+      clockOf().step = Math.round(sec * 20);
+      for (const u of [A, B]) for (const t of HB_TIMED) if (u[t.end] !== 0 && u[t.end] <= clockOf().step) (u[t.end] = 0), t.ends(hbState!, u);
     };
     at(7.95);
-    expect(hbCtrlImmune(A)).toBe(true);
+    expect(hbCtrlImmune(clockOf(), A)).toBe(true);
     expect(A.speed).toBeCloseTo(0.5, 10);
     expect(B.speed).toBeCloseTo(2, 10);
     at(8);
-    expect(hbCtrlImmune(A)).toBe(false);
+    expect(hbCtrlImmune(clockOf(), A)).toBe(false);
   });
 });
 

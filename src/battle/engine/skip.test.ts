@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig } from './fixture';
+import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig, clockOf } from './fixture';
 import { hbRunFight } from './entry';
 import { hbStep } from './step';
 import { hbDealDamage } from './damage';
@@ -146,9 +146,9 @@ describe('a fight that jumps the steps with nothing due is the fight stepped', (
       });
   const hero = (s: BattleState): BattleUnit => s.allies.find((u) => u.alive && u._focusRef)!;
   test.each<[string, (s: BattleState) => void]>([
-    ['an effect written', (s) => void (hero(s).buffEnd = untilStep(hero(s), 4))],
-    ['a stun', (s) => void (hero(s).stunEnd = untilStep(hero(s), 1.5))],
-    ['a slow', (s) => ((hero(s).slowEnd = untilStep(hero(s), 2)), (hero(s).slowPct = 0.3))],
+    ['an effect written', (s) => void (hero(s).buffEnd = untilStep(clockOf(), hero(s), 4))],
+    ['a stun', (s) => void (hero(s).stunEnd = untilStep(clockOf(), hero(s), 1.5))],
+    ['a slow', (s) => ((hero(s).slowEnd = untilStep(clockOf(), hero(s), 2)), (hero(s).slowPct = 0.3))],
     ['damage over time laid', (s) => {
       const src = s.foes.find((u) => u.alive)!;
       src._exPoisonHit = 0.05;

@@ -22,7 +22,6 @@ import { rwCombatStart } from './runewords';
 import { hbRwHolder } from './rwholder';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
-import { fightClock } from '../../combat/fightclock';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
 import type { GeneralRecord } from '../../records/hero';
 
@@ -124,7 +123,7 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   // A new fight's clock: the effects its start lays end on it.
   s.step = 0;
   s._dueAt = -1;
-  fightClock.step = 0;
+  s._soon = false;
   hbSeedFight(s, c.seed);
   // The catalogue is the same for every unit this start builds: checked once, read by name and id.
   const index = catalogueIndex();

@@ -4,7 +4,6 @@
 import type { LogLine } from '../../core/log';
 import { HB_NO_CONFIG, type BattleState } from './types';
 import { freshBattleInput } from './input';
-import { fightClock } from '../../combat/fightclock';
 
 /** Lines the battle's own record keeps. */
 export const HB_LOG_MAX = 200;
@@ -19,8 +18,6 @@ export interface BattleLogEntry {
 export let hbState: BattleState | null = null;
 export function setHbState(s: BattleState | null): void {
   hbState = s;
-  // The effects laid from now on are laid on this fight's clock.
-  fightClock.step = s !== null ? s.step : 0;
 }
 
 /** A state with no fight in it. */
@@ -35,6 +32,7 @@ export function freshBattleState(): BattleState {
     cues: [],
     cueAll: true,
     step: 0,
+    _soon: false,
     _nextDue: 0,
     _dueAt: -1,
     round: 0,

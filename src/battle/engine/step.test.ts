@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields, END_FIELD } from './fixture';
+import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields, END_FIELD, clockOf } from './fixture';
 import { hbQuietSteps, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';
@@ -8,7 +8,7 @@ import { dgRoundStart } from './gear';
 import { hbActResolve } from './actions';
 import { hbDealDamage, hbSettleFall } from './damage';
 import { hbAddDot, type BattleState, type BattleUnit, type Side } from './types';
-import { fightClock, isOn, secsLeft, untilStep } from '../../combat/fightclock';
+import { isOn, secsLeft, untilStep } from '../../combat/fightclock';
 import { hbBarCycle, hbSetCadence } from './actbar';
 
 vi.mock('./gear', async (importOriginal) => {
@@ -87,7 +87,7 @@ describe('timers and effects over time', () => {
   test('a damage-over-time entry of 10 % for 3 turns ticks 50 at 1, 2 and 3 seconds and is gone', () => {
     const u = bare('me');
     fight([u], [bare('foe')]);
-    hbAddDot(u, { pct: 0.1, turns: 3, col: '#7dff6b', src: null });
+    hbAddDot(clockOf(), u, { pct: 0.1, turns: 3, col: '#7dff6b', src: null });
     const hits: [number, number][] = [];
     let last = u.hp;
     for (let i = 0; i < 40; i++) {
@@ -106,9 +106,9 @@ describe('timers and effects over time', () => {
   test('the tick phase stays with the unit, so a later entry may tick sooner than a second after it', () => {
     const u = bare('me');
     fight([u], [bare('foe')]);
-    hbAddDot(u, { pct: 0.1, turns: 1, col: '#fff', src: null });
+    hbAddDot(clockOf(), u, { pct: 0.1, turns: 1, col: '#fff', src: null });
     steps(5);
-    hbAddDot(u, { pct: 0.1, turns: 2, col: '#fff', src: null });
+    hbAddDot(clockOf(), u, { pct: 0.1, turns: 2, col: '#fff', src: null });
     steps(5);
     expect(1000 - u.hp).toBe(100);
     steps(10);
@@ -122,9 +122,9 @@ describe('timers and effects over time', () => {
     const u = bare('me', { stunT: 0.25, prog: 0, _focusRef: foe });
     fight([u, free], [foe]);
     stepFor(0.1);
-    expect(isOn(u.stunEnd)).toBe(true);
+    expect(isOn(clockOf(), u.stunEnd)).toBe(true);
     stepFor(0.2);
-    expect(secsLeft(u.stunEnd)).toBe(0);
+    expect(secsLeft(clockOf(), u.stunEnd)).toBe(0);
     // Laid before the first step, the stun's five steps of 0.05 s end at the fifth: four stood still.
     expect(u.actAt - free.actAt).toBe(4);
   });
@@ -168,11 +168,11 @@ describe('timers and effects over time', () => {
     const u = bare('me', { atkInterval: 0.9, prog: 0, _focusRef: foe });
     fight([u], [foe]);
     steps(3, 0.05);
-    const left = u.actAt - fightClock.step;
-    hbSetCadence(u, next);
+    const left = u.actAt - clockOf().step;
+    hbSetCadence(clockOf(), u, next);
     hbStep(hbState!);
     if (share === Infinity) expect(u.actAt).toBe(Infinity);
-    else expect(Math.abs(u.actAt - fightClock.step - (left - 1) * share)).toBeLessThanOrEqual(2);
+    else expect(Math.abs(u.actAt - clockOf().step - (left - 1) * share)).toBeLessThanOrEqual(2);
   });
 
   test('a slow lowers the fill rate and ends with its share', () => {
@@ -183,7 +183,7 @@ describe('timers and effects over time', () => {
     stepFor(0.1);
     expect(u.slowPct).toBe(0.5);
     stepFor(0.1);
-    expect([secsLeft(u.slowEnd), u.slowPct]).toEqual([0, 0]);
+    expect([secsLeft(clockOf(), u.slowEnd), u.slowPct]).toEqual([0, 0]);
     // Slowed in three steps (laid before the first, ending at the fourth), at half the rate.
     expect(u.actAt - free.actAt).toBe(2);
   });
@@ -217,15 +217,15 @@ describe('timers and effects over time', () => {
       const u = bare('me', { [timer]: 0.1 });
       const s = fight([u], [bare('foe')]);
       steps(4, 0.05);
-      expect(isOn(u[end])).toBe(false);
-      u[end] = untilStep(u, 0.5);
+      expect(isOn(clockOf(), u[end])).toBe(false);
+      u[end] = untilStep(clockOf(), u, 0.5);
       hbStep(s);
-      expect(secsLeft(u[end])).toBeCloseTo(0.45, 10);
+      expect(secsLeft(clockOf(), u[end])).toBeCloseTo(0.45, 10);
       // Eight steps with nothing due at most; the ninth ends it (nothing is due at the end of an
       // effect whose end clears nothing).
       if (timer !== 'invincibleT' && timer !== '_silencedT') expect(hbQuietSteps(s, 20)).toBeLessThanOrEqual(8);
       steps(9, 0.05);
-      expect(isOn(u[end])).toBe(false);
+      expect(isOn(clockOf(), u[end])).toBe(false);
     },
   );
 
@@ -250,7 +250,7 @@ describe('timers and effects over time', () => {
       sides.push(hbUnitFoes(s, u) === s.allies ? 'own' : 'foes');
     }
     expect(sides).toEqual(['own', 'own', 'foes']);
-    expect(secsLeft(u.confuseEnd)).toBe(0);
+    expect(secsLeft(clockOf(), u.confuseEnd)).toBe(0);
   });
 
   test('the team shield refills every 5 s up to 15 % and never cuts a larger shield', () => {
@@ -300,15 +300,15 @@ describe('timers and effects over time', () => {
     });
     fight([u], [bare('foe')]);
     steps(4);
-    expect([u._ampPct, secsLeft(u._ampEnd), u._atkDownPct, u._debuffMul]).toEqual([0, 0, 0.2, 0.8]);
-    expect(secsLeft(u._atkDownEnd)).toBeCloseTo(0.55, 10);
+    expect([u._ampPct, secsLeft(clockOf(), u._ampEnd), u._atkDownPct, u._debuffMul]).toEqual([0, 0, 0.2, 0.8]);
+    expect(secsLeft(clockOf(), u._atkDownEnd)).toBeCloseTo(0.55, 10);
     // The act bar fills at its full rate all along: 0.3 a second for an interval of 0.9 (its
     // start landed on a step).
     expect(progOf(u)).toBeCloseTo(0.12, 2);
     steps(6);
-    expect([u._atkDownPct, secsLeft(u._atkDownEnd), u._debuffMul, u._stratBuffPct]).toEqual([0, 0, 0.8, 0.05]);
-    expect(secsLeft(u._debuffEnd)).toBeCloseTo(4, 10);
-    expect(secsLeft(u._stratBuffEnd)).toBeCloseTo(8, 10);
+    expect([u._atkDownPct, secsLeft(clockOf(), u._atkDownEnd), u._debuffMul, u._stratBuffPct]).toEqual([0, 0, 0.8, 0.05]);
+    expect(secsLeft(clockOf(), u._debuffEnd)).toBeCloseTo(4, 10);
+    expect(secsLeft(clockOf(), u._stratBuffEnd)).toBeCloseTo(8, 10);
   });
 });
 

@@ -15,7 +15,7 @@ import { hbCue, hbCueEnd, hbRec } from './cues';
 import { hbEndEffects } from './timed';
 import { hbBarCheck, hbBarTurn, hbSlowShare } from './actbar';
 import { log } from '../../core/log';
-import { HB_STEP_SEC, HB_STEPS_PER_SEC, fightClock } from '../../combat/fightclock';
+import { HB_STEP_SEC, HB_STEPS_PER_SEC } from '../../combat/fightclock';
 import { hbMarkFallen } from './falls';
 import { HB_DOT_STEPS, type BattleState, type BattleUnit } from './types';
 
@@ -59,8 +59,7 @@ export function hbStep(s: BattleState, every = false): void {
   if (!s.running) return;
   if (s.step >= HB_STEP_LIMIT) return hbEnd(s, false, HB_LIMIT_TEXT);
   const now = ++s.step;
-  fightClock.step = now;
-  fightClock.soon = false;
+  s._soon = false;
   s._castThisFrame = 0;
   s.round = now / HB_STEPS_PER_SEC;
   s.time = s.round;
@@ -99,7 +98,7 @@ export function hbStep(s: BattleState, every = false): void {
   let run = 0;
   let passed = 0;
   // The earliest step a unit is due in after its turn, or passed over: the next due step, kept
-  // as the walk goes, unless a unit is made due at once on the way (`fightClock.soon`).
+  // as the walk goes, unless a unit is made due at once on the way (`s._soon`).
   let low = NEVER;
   for (let i = 0; i < n; i++) {
     const u = walk.live === true ? (i < na ? allies[i] : foes[i - na]) : order[i];
@@ -128,7 +127,7 @@ export function hbStep(s: BattleState, every = false): void {
     }
   }
 
-  s._nextDue = fightClock.soon ? now + 1 : dueFrom(s, low);
+  s._nextDue = s._soon ? now + 1 : dueFrom(s, low);
   s._dueAt = now;
 
   if (!anyAlive(s.foes)) return hbEnd(s, true);
@@ -136,10 +135,10 @@ export function hbStep(s: BattleState, every = false): void {
 }
 
 /** The first step after the current one that something is due in: a unit's turn, a hit's
- *  landing or a period. What the last step kept, while nothing was made due since and no other
- *  fight took the clock; else every unit is asked. */
+ *  landing or a period. What the last step kept, while nothing was made due since; else every
+ *  unit is asked. */
 export const hbNextDue = (s: BattleState): number => {
-  if (s._dueAt === s.step && fightClock.step === s.step && !fightClock.soon) return s._nextDue;
+  if (s._dueAt === s.step && !s._soon) return s._nextDue;
   return dueFrom(s, dueOf(s.foes, dueOf(s.allies, NEVER)));
 };
 
@@ -186,7 +185,6 @@ export const hbJump = (s: BattleState, k: number): void => {
   const kept = s._dueAt === s.step;
   s.step += k;
   if (kept) s._dueAt = s.step;
-  fightClock.step = s.step;
   s.round = s.step / HB_STEPS_PER_SEC;
   s.time = s.round;
   let passed = 0;

@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, skillWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, skillWith, type UnitFields, clockOf } from './fixture';
 import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { hbDealDamage } from './damage';
 import { hbParseEffect } from './plan';
@@ -33,7 +33,7 @@ describe('skill summons', () => {
     const u = bare('me', { id: 'own' });
     const S = stateWith([u], [bare('foe')]);
     cast(u, 'construct2');
-    expect(living(S, u).map((x) => [x.id, x.name, x._persistent, secsLeft(x.summonEnd)])).toEqual([['summon_own_0', '机关傀儡', true, 0], ['summon_own_1', '机关傀儡', true, 0]]);
+    expect(living(S, u).map((x) => [x.id, x.name, x._persistent, secsLeft(clockOf(), x.summonEnd)])).toEqual([['summon_own_0', '机关傀儡', true, 0], ['summon_own_1', '机关傀儡', true, 0]]);
     kill(living(S, u)[0]!);
     cast(u, 'construct2');
     expect(living(S, u)).toHaveLength(3);
@@ -63,7 +63,7 @@ describe('skill summons', () => {
     cast(u, 'spiritswarm');
     const all = living(S, u);
     expect(all).toHaveLength(6);
-    expect([all[0]!.atk, all[0]!.def, all[0]!.maxHp, all[0]!.hp, secsLeft(all[0]!.summonEnd), all[0]!.name]).toEqual([600, 120, 3000, 3000, 4, '灵狐幻灵']);
+    expect([all[0]!.atk, all[0]!.def, all[0]!.maxHp, all[0]!.hp, secsLeft(clockOf(), all[0]!.summonEnd), all[0]!.name]).toEqual([600, 120, 3000, 3000, 4, '灵狐幻灵']);
     expect([all[0]!._baseAtk, all[0]!.summoned, all[0]!.side]).toEqual([600, true, 'me']);
   });
 

@@ -11,7 +11,7 @@ import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
 import { BattleSkill, type BattleUnit } from './types';
 import { hbMarkFallen } from './falls';
-import { dueNext, fightClock, untilStep } from '../../combat/fightclock';
+import { dueNext, untilStep } from '../../combat/fightclock';
 
 const SUMMON_MUL_DEFAULT = 0.5;
 const SUMMON_LIFE_DEFAULT = 12;
@@ -92,7 +92,7 @@ const seat = (s: BattleState, c: BattleUnit): void => {
   c.lane = p.lane;
   sideList(s, c).push(c);
   // A unit that joins takes its first turn in the next step.
-  fightClock.soon = true;
+  s._soon = true;
 };
 
 const livingPersistent = (s: BattleState, ownerId: string, except: BattleUnit | null): number => {
@@ -121,7 +121,7 @@ export const hbExecSummon = (s: BattleState, u: BattleUnit, P: Readonly<ActionPl
   for (let i = 0; i < count; i++) {
     const c = makeLinked(s, u, 'summon_' + u.id + '_' + i, name, '👥', 'r', 1, mul);
     if (P.summonPersist) c._persistent = true;
-    else c.summonEnd = untilStep(c, P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT);
+    else c.summonEnd = untilStep(s, c, P.summonLife > 0 ? P.summonLife : SUMMON_LIFE_DEFAULT);
     seat(s, c);
   }
   hbFloat(s, u, '召唤!', '#ffd76b', 1.2, false, true);
@@ -173,7 +173,7 @@ export const hbSpawnClonePack = (s: BattleState, only?: BattleUnit): number => {
     const owners = only ? [only] : [...s.allies, ...s.foes];
     for (const o of owners) {
       if (!o || !o.alive || !o._clonePack) continue;
-      dueNext(o);
+      dueNext(s, o);
       const refs: BattleUnit[] = (o._cloneRefs ??= []);
       let w = 0;
       for (let r = 0; r < refs.length; r++) if (refs[r]!.alive) refs[w++] = refs[r]!;
@@ -262,6 +262,6 @@ export const hbTriggerDeath = (s: BattleState, u: BattleUnit): void => {
     if (p !== null) pct = p;
   }
   if (!(pct > 0)) return;
-  const amount = Math.max(1, Math.floor((hbEffAtk(u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
+  const amount = Math.max(1, Math.floor((hbEffAtk(s, u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
   hbReact(s, { k: 'bomb', u, amount });
 };

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, skillWith, type Rig, stepFor } from './fixture';
+import { rig, unit, stateWith, skillWith, type Rig, stepFor, clockOf } from './fixture';
 import { hbExecTalent, hbTalentCostApply } from './talents';
 import { hbState } from './state';
 import type { BattleSkill, BattleUnit } from './types';
@@ -44,7 +44,7 @@ describe('special talents and their caps', () => {
     me._dmgBuffPct = 0.55;
     hbExecTalent(hbState!, me, talentSkill({ kind: 'special', sub: 'truedmg' }));
     expect(me._dmgBuffPct).toBeCloseTo(0.6, 9);
-    expect(secsLeft(me._dmgBuffEnd)).toBe(3);
+    expect(secsLeft(clockOf(), me._dmgBuffEnd)).toBe(3);
     for (let i = 0; i < 31; i++) stepFor(0.1);
     expect(me._dmgBuffPct).toBe(0);
   });
@@ -77,9 +77,9 @@ describe('costs', () => {
   test('defDown and atkDown costs lower the caster for their turns', () => {
     const { me } = field();
     hbTalentCostApply(hbState!, me, { cost: 'defDown' });
-    expect([me._defDownAdd, me._defDownPct, secsLeft(me._defDownEnd)]).toEqual([40, 0.1, 2]);
+    expect([me._defDownAdd, me._defDownPct, secsLeft(clockOf(), me._defDownEnd)]).toEqual([40, 0.1, 2]);
     hbTalentCostApply(hbState!, me, { cost: 'atkDown' });
-    expect([me._atkDownPct, secsLeft(me._atkDownEnd)]).toEqual([0.05, 4]);
+    expect([me._atkDownPct, secsLeft(clockOf(), me._atkDownEnd)]).toEqual([0.05, 4]);
     hbTalentCostApply(hbState!, me, { cost: 'charge' });
     expect(me.hp).toBe(5000);
   });
@@ -90,7 +90,7 @@ describe('costs', () => {
     const sk = talentSkill({ kind: 'dmg', target: 'single', coef: 200, cost: 'defDown' });
     expect(hbExecTalent(hbState!, me, sk)).toBe(false);
     expect(sk.cdLeft).toBe(0.8);
-    expect(secsLeft(me._defDownEnd)).toBe(0);
+    expect(secsLeft(clockOf(), me._defDownEnd)).toBe(0);
   });
 
   test('a cast that took place pays its cost', () => {
@@ -109,18 +109,18 @@ describe('damage talents', () => {
     expect(hbExecTalent(hbState!, me, talentSkill(t))).toBe(true);
     expect(a.hp).toBeLessThan(9e6);
     expect(b.hp).toBe(9e6);
-    expect([secsLeft(a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([4, 0.8, 100]);
-    expect([me._critBuffPct, secsLeft(me._critBuffEnd), me._dmgBuffPct, secsLeft(me._dmgBuffEnd)]).toEqual([0.15, 2, 0.15, 3]);
+    expect([secsLeft(clockOf(), a._debuffEnd), a._debuffMul, a._atkDownAdd]).toEqual([4, 0.8, 100]);
+    expect([me._critBuffPct, secsLeft(clockOf(), me._critBuffEnd), me._dmgBuffPct, secsLeft(clockOf(), me._dmgBuffEnd)]).toEqual([0.15, 2, 0.15, 3]);
     // Defence up and attack up both give the lasting attack bonus, the larger holding (0.2 of
     // the base); defence stays.
     expect([me._psvDefAdd, me._psvAdd, mate._psvDefAdd, mate._psvAdd]).toEqual([0, 200, 0, 160]);
-    expect(secsLeft(mate.buffEnd)).toBe(4);
+    expect(secsLeft(clockOf(), mate.buffEnd)).toBe(4);
   });
 
   test('a defence-down entry weakens the target’s attack and leaves its defence alone', () => {
     const { me, a } = field();
     hbExecTalent(hbState!, me, talentSkill({ kind: 'dmg', target: 'single', coef: 150, buffs: [{ type: 'defDown', val: -0.3, turns: 2 }] }));
-    expect([a._atkDownAdd, secsLeft(a._debuffEnd), a._debuffMul, a._defDownAdd, secsLeft(a._defDownEnd)]).toEqual([150, 4, 0.8, 0, 0]);
+    expect([a._atkDownAdd, secsLeft(clockOf(), a._debuffEnd), a._debuffMul, a._defDownAdd, secsLeft(clockOf(), a._defDownEnd)]).toEqual([150, 4, 0.8, 0, 0]);
   });
 
   test('an area talent reaches the foes standing around the densest point', () => {
@@ -144,14 +144,14 @@ describe('buff and debuff talents', () => {
   });
 
   test.each<[Record<string, unknown>, (f: ReturnType<typeof field>) => unknown, unknown]>([
-    [{ type: 'atkDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, secsLeft(a._debuffEnd), a._debuffMul, a._defDownAdd], [150, 180, 4, 0.8, 0]],
+    [{ type: 'atkDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, secsLeft(clockOf(), a._debuffEnd), a._debuffMul, a._defDownAdd], [150, 180, 4, 0.8, 0]],
     // Defence down lowers attack as attack down does, and leaves defence alone.
-    [{ type: 'defDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, secsLeft(a._debuffEnd), a._debuffMul, a._defDownAdd, secsLeft(a._defDownEnd)], [150, 180, 4, 0.8, 0, 0]],
-    [{ type: 'defDown', val: -0.9, turns: 3 }, ({ a }) => [a._atkDownAdd, secsLeft(a._debuffEnd), a._defDownAdd], [250, 6, 0]],
-    [{ type: 'silence', turns: 3 }, ({ a, b }) => [secsLeft(a._silencedEnd), secsLeft(b._silencedEnd)], [6, 6]],
-    [{ type: 'slow', turns: 1 }, ({ a }) => [secsLeft(a.slowEnd), a.slowPct], [2, 0.2]],
-    [{ type: 'stun' }, ({ a, b }) => [secsLeft(a.stunEnd), secsLeft(b.stunEnd)], [1, 1]],
-    [{ type: 'confuse' }, ({ a }) => secsLeft(a.confuseEnd), 2],
+    [{ type: 'defDown', val: -0.3, turns: 2 }, ({ a, b }) => [a._atkDownAdd, b._atkDownAdd, secsLeft(clockOf(), a._debuffEnd), a._debuffMul, a._defDownAdd, secsLeft(clockOf(), a._defDownEnd)], [150, 180, 4, 0.8, 0, 0]],
+    [{ type: 'defDown', val: -0.9, turns: 3 }, ({ a }) => [a._atkDownAdd, secsLeft(clockOf(), a._debuffEnd), a._defDownAdd], [250, 6, 0]],
+    [{ type: 'silence', turns: 3 }, ({ a, b }) => [secsLeft(clockOf(), a._silencedEnd), secsLeft(clockOf(), b._silencedEnd)], [6, 6]],
+    [{ type: 'slow', turns: 1 }, ({ a }) => [secsLeft(clockOf(), a.slowEnd), a.slowPct], [2, 0.2]],
+    [{ type: 'stun' }, ({ a, b }) => [secsLeft(clockOf(), a.stunEnd), secsLeft(clockOf(), b.stunEnd)], [1, 1]],
+    [{ type: 'confuse' }, ({ a }) => secsLeft(clockOf(), a.confuseEnd), 2],
   ])('debuff entry %j', (entry, read, want) => {
     const f = field();
     expect(hbExecTalent(hbState!, f.me, talentSkill({ kind: 'debuff', buffs: [entry] }))).toBe(true);
@@ -162,15 +162,15 @@ describe('buff and debuff talents', () => {
     const { me, a, b } = field();
     a._ctrlImmuneUntilAct = 5;
     hbExecTalent(hbState!, me, talentSkill({ kind: 'debuff', buffs: [{ type: 'stun' }, { type: 'confuse' }] }));
-    expect([secsLeft(a.stunEnd), secsLeft(a.confuseEnd)]).toEqual([0, 0]);
-    expect([secsLeft(b.stunEnd), secsLeft(b.confuseEnd)]).toEqual([1, 2]);
+    expect([secsLeft(clockOf(), a.stunEnd), secsLeft(clockOf(), a.confuseEnd)]).toEqual([0, 0]);
+    expect([secsLeft(clockOf(), b.stunEnd), secsLeft(clockOf(), b.confuseEnd)]).toEqual([1, 2]);
   });
 
   test('the heal ban runs out in the step', () => {
     const { me, a } = field();
     hbExecTalent(hbState!, me, talentSkill({ kind: 'debuff', buffs: [{ type: 'silence', turns: 1 }] }));
-    expect(secsLeft(a._silencedEnd)).toBe(2);
+    expect(secsLeft(clockOf(), a._silencedEnd)).toBe(2);
     for (let i = 0; i < 21; i++) stepFor(0.1);
-    expect(secsLeft(a._silencedEnd)).toBe(0);
+    expect(secsLeft(clockOf(), a._silencedEnd)).toBe(0);
   });
 });

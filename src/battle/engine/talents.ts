@@ -13,7 +13,7 @@ import { hbWarn } from './warn';
 import { hbSkillFxProfile } from './fxlook';
 import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
 import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
-import { laterOf, untilStep } from '../../combat/fightclock';
+import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 
 /** Seconds one "turn" of a talent's cost lasts. */
 export const HB_TALENT_COST_TURN = 2;
@@ -47,8 +47,8 @@ const cutShare = (val: unknown, dflt: number): number => {
 };
 
 /** The generic weakening with an attack cut: damage taken ×0.8 and less attack for a while. */
-function weakenAtk(x: BattleUnit, secs: number, share: number): void {
-  x._debuffEnd = laterOf(x._debuffEnd, untilStep(x, secs));
+function weakenAtk(s: FightClock, x: BattleUnit, secs: number, share: number): void {
+  x._debuffEnd = laterOf(x._debuffEnd, untilStep(s, x, secs));
   x._debuffMul = Math.min(x._debuffMul, 0.8);
   x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * share));
 }
@@ -132,18 +132,18 @@ function damageTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent,
         break;
       case 'critUp':
         u._critBuffPct += 0.15;
-        u._critBuffEnd = laterOf(u._critBuffEnd, untilStep(u, 2));
+        u._critBuffEnd = laterOf(u._critBuffEnd, untilStep(s, u, 2));
         break;
       case 'truedmg':
         u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
-        u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
+        u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(s, u, 3));
         break;
       case 'atkDown': {
         const secs = weakSecs(e.turns);
         const share = cutShare(e.val, 0.2);
         for (const x of targets) {
           if (!x.alive) continue;
-          weakenAtk(x, secs, share);
+          weakenAtk(s, x, secs, share);
           say(s, x, '破攻', WEAK_COL, 1.0);
         }
         break;
@@ -166,7 +166,7 @@ function damageTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent,
       const share = cutShare(b.val, 0);
       for (const x of targets) {
         if (!x.alive) continue;
-        weakenAtk(x, secs, share);
+        weakenAtk(s, x, secs, share);
         say(s, x, '弱化', WEAK_COL, 1.0);
       }
     } else if (b.type === 'atkUp' || b.type === 'defUp') {
@@ -174,7 +174,7 @@ function damageTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent,
       for (const x of allies) {
         if (!x || !x.alive) continue;
         hbAtkAddBy(x, v);
-        x.buffEnd = laterOf(x.buffEnd, untilStep(x, 4));
+        x.buffEnd = laterOf(x.buffEnd, untilStep(s, x, 4));
       }
     }
   }
@@ -223,43 +223,43 @@ function debuffTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent,
     for (const b of buffs) {
       // A defence-down entry weakens attack like an attack-down one and leaves defence alone.
       if (b.type === 'atkDown' || b.type === 'defDown') {
-        weakenAtk(x, weakSecs(b.turns), cutShare(b.val, 0));
+        weakenAtk(s, x, weakSecs(b.turns), cutShare(b.val, 0));
         say(s, x, '弱化', WEAK_COL, 1.0);
       } else if (b.type === 'silence') {
-        x._silencedEnd = laterOf(x._silencedEnd, untilStep(x, turnsOf(b.turns, 2) * 2));
+        x._silencedEnd = laterOf(x._silencedEnd, untilStep(s, x, turnsOf(b.turns, 2) * 2));
         say(s, x, '禁疗', WEAK_COL, 1.0);
       } else if (b.type === 'slow') {
-        x.slowEnd = laterOf(x.slowEnd, untilStep(x, weakSecs(b.turns)));
+        x.slowEnd = laterOf(x.slowEnd, untilStep(s, x, weakSecs(b.turns)));
         x.slowPct = Math.max(x.slowPct, 0.2);
         say(s, x, '迟缓', ICE_COL, 1.0);
       } else if (b.type === 'stun' || b.type === 'confuse') {
         // Control from a buff entry lasts as a talent extra's does and respects immunity.
-        if (hbCtrlImmune(x)) say(s, x, '免控!', ICE_COL, 1.0);
+        if (hbCtrlImmune(s, x)) say(s, x, '免控!', ICE_COL, 1.0);
         else if (b.type === 'stun') {
-          x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
+          x.stunEnd = laterOf(x.stunEnd, untilStep(s, x, 1));
           say(s, x, '眩晕!', BUFF_COL, 1.0);
         } else {
-          x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
+          x.confuseEnd = laterOf(x.confuseEnd, untilStep(s, x, 2));
           say(s, x, '混乱!', '#ff8ad0', 1.0);
         }
       }
     }
     for (const e of extras) {
       if (e.key === 'slow') {
-        x.slowEnd = laterOf(x.slowEnd, untilStep(x, 2));
+        x.slowEnd = laterOf(x.slowEnd, untilStep(s, x, 2));
         x.slowPct = Math.max(x.slowPct, 0.2);
         say(s, x, '迟缓', ICE_COL, 1.0);
       } else if (e.key === 'atkDown') {
         x._atkDownAdd = Math.max(x._atkDownAdd, Math.floor(hbAtkBaseOf(x) * 0.2));
         say(s, x, '破攻', WEAK_COL, 1.0);
       } else if (e.key === 'stun') {
-        x.stunEnd = laterOf(x.stunEnd, untilStep(x, 1));
+        x.stunEnd = laterOf(x.stunEnd, untilStep(s, x, 1));
         say(s, x, '眩晕!', BUFF_COL, 1.0);
       } else if (e.key === 'confuse') {
-        x.confuseEnd = laterOf(x.confuseEnd, untilStep(x, 2));
+        x.confuseEnd = laterOf(x.confuseEnd, untilStep(s, x, 2));
         say(s, x, '混乱!', '#ff8ad0', 1.0);
       } else if (e.key === 'dot' || e.key === 'bleed') {
-        hbAddDot(x, { pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
+        hbAddDot(s, x, { pct: 0.04, turns: 3, col: '#ff6b3b', src: u });
         say(s, x, '中毒', '#ff6b3b', 1.0);
       }
     }
@@ -270,7 +270,7 @@ function debuffTalent(s: BattleState, u: BattleUnit, sk: BattleSkill, t: Talent,
 function specialTalent(s: BattleState, u: BattleUnit, t: Talent): void {
   if (t.sub === 'extra') {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.2);
-    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
+    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(s, u, 3));
   } else if (t.sub === 'vamp' && Number(t.vamp) > 0) {
     u.vampPct = Math.min(HB_TALENT_VAMP_CAP, u.vampPct + Number(t.vamp));
   } else if (t.sub === 'reflect') {
@@ -278,7 +278,7 @@ function specialTalent(s: BattleState, u: BattleUnit, t: Talent): void {
     say(s, u, '反弹30%', ICE_COL, 1.0);
   } else {
     u._dmgBuffPct = Math.min(HB_TALENT_DMGBUFF_CAP, u._dmgBuffPct + 0.15);
-    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(u, 3));
+    u._dmgBuffEnd = laterOf(u._dmgBuffEnd, untilStep(s, u, 3));
   }
   say(s, u, '强化!', BUFF_COL, 1.0);
 }
@@ -298,7 +298,7 @@ export function hbTalentCostApply(s: BattleState, u: BattleUnit, t: Talent | nul
     case 'defDown':
       u._defDownAdd = Math.max(u._defDownAdd, Math.max(1, Math.floor(hbDefBaseOf(u) * 0.1)));
       u._defDownPct = Math.max(u._defDownPct, 0.1);
-      u._defDownEnd = laterOf(u._defDownEnd, untilStep(u, HB_TALENT_COST_TURN));
+      u._defDownEnd = laterOf(u._defDownEnd, untilStep(s, u, HB_TALENT_COST_TURN));
       say(s, u, '代价·防-10%', '#ff8a5c', 1.1);
       break;
     case 'hp8': {
@@ -312,7 +312,7 @@ export function hbTalentCostApply(s: BattleState, u: BattleUnit, t: Talent | nul
     }
     case 'atkDown':
       u._atkDownPct = Math.max(u._atkDownPct, 0.05);
-      u._atkDownEnd = laterOf(u._atkDownEnd, untilStep(u, 2 * HB_TALENT_COST_TURN));
+      u._atkDownEnd = laterOf(u._atkDownEnd, untilStep(s, u, 2 * HB_TALENT_COST_TURN));
       say(s, u, '代价·攻-5%', '#ff8a5c', 1.1);
       break;
   }

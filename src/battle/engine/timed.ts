@@ -1,12 +1,13 @@
 // The timed effects that only end: each is a field holding the step at which it ends (laid with
 // `untilStep`, fightclock.ts), read as on while that step is ahead (`isOn`). One whose end takes
 // something off the unit has a row here saying what; the step ends it at the unit's turn in its
-// last step, and counts its end among the steps the unit is due in. A new timed effect is that
-// field, and that row when its end clears anything. Those whose end clears nothing (the cast
-// lock, the attack cooldown, invincibility, silence) have no row: nothing is due when they end.
+// last step. A new timed effect is that field, and that row when its end clears anything. Those
+// whose end clears nothing (the cast lock, the attack cooldown, invincibility, silence) have no
+// row. Every end laid moves the unit's earliest end (`_endNext`), so the rows are walked only in
+// the turn that end comes: for an end with no row that walk finds nothing to clear.
 import { hbMarkFallen } from './falls';
 import { endTroopsGuard } from '../../combat/troops';
-import { fightClock, laterOf, untilStep } from '../../combat/fightclock';
+import { HB_NEVER, laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { HB_DOT_STEPS, type BattleState, type BattleUnit } from './types';
 
 type EndField =
@@ -56,32 +57,38 @@ export const HB_TIMED: readonly TimedEffect[] = [
 ];
 
 /** Ends the unit's effects whose last step is `now`; the earliest end still to come, below
- *  `due`. Returns -1 when an end took the unit out of the fight. */
+ *  `due`. Returns -1 when an end took the unit out of the fight. The rows are walked only from
+ *  the step of the unit's earliest end on (`_endNext`, kept by `untilStep`); it then becomes the
+ *  earliest of the ends left, or of those laid while ending. */
 export const hbEndEffects = (s: BattleState, u: BattleUnit, now: number, due: number): number => {
+  if (u._endNext > now) return u._endNext < due ? u._endNext : due;
+  u._endNext = HB_NEVER;
+  let next = HB_NEVER;
   for (let i = 0; i < HB_TIMED.length; i++) {
     const t = HB_TIMED[i]!;
     const e = u[t.end];
     if (e === 0) continue;
     if (e > now) {
-      if (e < due) due = e;
+      if (e < next) next = e;
       continue;
     }
     u[t.end] = 0;
     if (t.ends(s, u) === true) return -1;
   }
-  return due;
+  if (next < u._endNext) u._endNext = next;
+  return u._endNext < due ? u._endNext : due;
 };
 
 // The ramps tick each second while they last, the first a second after they start.
 
 /** Starts, or lengthens, the attack ramp for `sec` seconds. */
-export const hbRampAtkOn = (u: BattleUnit, sec: number): void => {
-  if (!(u._rampAtkEnd > fightClock.step)) u._rampAtkNext = fightClock.step + HB_DOT_STEPS;
-  u._rampAtkEnd = laterOf(u._rampAtkEnd, untilStep(u, sec));
+export const hbRampAtkOn = (s: FightClock, u: BattleUnit, sec: number): void => {
+  if (!(u._rampAtkEnd > s.step)) u._rampAtkNext = s.step + HB_DOT_STEPS;
+  u._rampAtkEnd = laterOf(u._rampAtkEnd, untilStep(s, u, sec));
 };
 
 /** Starts, or lengthens, the strategy ramp for `sec` seconds. */
-export const hbRampStratOn = (u: BattleUnit, sec: number): void => {
-  if (!(u._rampStratEnd > fightClock.step)) u._rampStratNext = fightClock.step + HB_DOT_STEPS;
-  u._rampStratEnd = laterOf(u._rampStratEnd, untilStep(u, sec));
+export const hbRampStratOn = (s: FightClock, u: BattleUnit, sec: number): void => {
+  if (!(u._rampStratEnd > s.step)) u._rampStratNext = s.step + HB_DOT_STEPS;
+  u._rampStratEnd = laterOf(u._rampStratEnd, untilStep(s, u, sec));
 };

@@ -1,7 +1,7 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, skillWith, setUnit, type UnitFields } from './fixture';
+import { rig, unit, stateWith, skillWith, setUnit, type UnitFields, clockOf } from './fixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSxWeaponDmgMod } from './trio';
 // A cast feeds the pool, and a full pool's combo is cast at once.
 import { hbCastTrio as hbSanxiaoOnCast } from './cast';
@@ -78,10 +78,10 @@ describe('the combo', () => {
     expect(texts(S).filter((t) => t.startsWith('合体待命'))).toHaveLength(2);
     b.alive = true;
     b.hp = 5000;
-    b.stunEnd = untilStep(b, 2);
+    b.stunEnd = untilStep(clockOf(), b, 2);
     hbSanxiaoOnCast(hbState!, q, cast);
     expect([S.sanxiao.comboUsed, S.sanxiao.energy]).toEqual([true, 0]);
-    expect([y.shield, b.shield, secsLeft(b.stunEnd)]).toEqual([3360, 3360, 0]);
+    expect([y.shield, b.shield, secsLeft(clockOf(), b.stunEnd)]).toEqual([3360, 3360, 0]);
     expect(texts(S)).toContain('三霄同心·混元金蛟缚龙阵!');
     expect(S.foes.every((f) => f.hp < f.maxHp)).toBe(true);
     hbSanxiaoOnCast(hbState!, q, cast);
@@ -134,10 +134,10 @@ describe('hits of the trio', () => {
     stateWith([b], [f]);
     hbSanxiaoInit(hbState!);
     hbSxWeaponDmgMod(hbState!, b, f);
-    expect(secsLeft(f.stunEnd)).toBe(0);
+    expect(secsLeft(clockOf(), f.stunEnd)).toBe(0);
     b._lastSk = { n: '技', t: 0 };
     hbSxWeaponDmgMod(hbState!, b, f);
-    expect([secsLeft(f.stunEnd), f._fuboBySx]).toEqual([1.2, true]);
+    expect([secsLeft(clockOf(), f.stunEnd), f._fuboBySx]).toEqual([1.2, true]);
   });
 
   test('the scissors finish a low target with an extra amount and give pierce', () => {
@@ -202,7 +202,7 @@ describe('escape, rescue and the execution line', () => {
     const { S, b } = trio();
     const f = S.foes[0]!;
     hbSanxiaoAfterCast(hbState!, b, { name: '风卷残云' }, [f]);
-    expect([secsLeft(f.slowEnd), f.slowPct]).toEqual([3, 0.45]);
+    expect([secsLeft(clockOf(), f.slowEnd), f.slowPct]).toEqual([3, 0.45]);
     expect(texts(S).filter((t) => t.endsWith('同步迟缓'))).toEqual(['yunxiao娘 同步迟缓', 'qiongxiao娘 同步迟缓']);
   });
 });

@@ -129,7 +129,7 @@ export const hbSxWeaponDmgMod = (s: BattleState, src: BattleUnit | null, tgt: Ba
       if (hpFrac(tgt) < 0.3) out = { mul: 1, crit: false, extra: Math.max(1, Math.floor((src.atk || 100) * 0.6)) };
     }
     if (skillHit && tgt.alive && hbSxHasWeapon(s, src, 'suo') && hbRand(s) < 0.35) {
-      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(tgt, 1.2));
+      tgt.stunEnd = laterOf(tgt.stunEnd, untilStep(s, tgt, 1.2));
       tgt._fuboBySx = true;
       hbFloat(s, tgt, '锁缚·定身', '#5ad1e0', 1.0);
     }
@@ -153,14 +153,14 @@ export const hbSanxiaoDmgMod = (s: BattleState, src: BattleUnit | null, tgt: Bat
       hbFloat(s, tgt, '镇压', SX_COL, 0.9);
     }
     if (src.id === 'qiongxiao' && suppressed(tgt)) mul *= 1.25;
-    if (src.id === 'bixiao' && lastSkIs(src, '缚龙索') && (isOn(tgt.stunEnd) || isOn(tgt.slowEnd) || suppressed(tgt))) {
+    if (src.id === 'bixiao' && lastSkIs(src, '缚龙索') && (isOn(s, tgt.stunEnd) || isOn(s, tgt.slowEnd) || suppressed(tgt))) {
       mul *= 360 / 220;
       if (suppressed(tgt)) hit = true;
     }
     if (src.id === 'qiongxiao' && lastSkIs(src, '裂空剪')) {
       const r = hpFrac(tgt);
       if (r < 1) mul *= Math.min(2.2, 1 + 1.2 * (1 - r));
-      if (r < 0.3 || isOn(tgt.stunEnd)) crit = true;
+      if (r < 0.3 || isOn(s, tgt.stunEnd)) crit = true;
     }
     if (src.id === 'bixiao') {
       const h = hpFrac(src);
@@ -226,9 +226,9 @@ export const hbSanxiaoAfterCast = (s: BattleState, u: BattleUnit, sk: unknown, t
       if (!t || !t.alive) continue;
       for (const sis of sisters) {
         if (hbRand(s) >= 0.3) continue;
-        if (kind === 'stun') t.stunEnd = laterOf(t.stunEnd, untilStep(t, 1.2));
+        if (kind === 'stun') t.stunEnd = laterOf(t.stunEnd, untilStep(s, t, 1.2));
         else if (kind === 'slow') {
-          t.slowEnd = laterOf(t.slowEnd, untilStep(t, 3));
+          t.slowEnd = laterOf(t.slowEnd, untilStep(s, t, 3));
           t.slowPct = Math.max(t.slowPct, 0.45);
         } else addZhenYa(t);
         if (hbShown(s)) hbFloat(s, t, (sis.name || sis.id) + ' 同步' + LINK_TEXT[kind], SX_COL, 0.9);
@@ -268,7 +268,7 @@ export const hbSanxiaoCombo = (s: BattleState, cast: CastRoutine): void => {
     hbClearDots(x);
     x.stunEnd = 0;
     x.slowEnd = 0;
-    dueNext(x);
+    dueNext(s, x);
     x.confuseEnd = 0;
   }
   hbFloat(s, trio[0]!, '三霄同心·混元金蛟缚龙阵!', SX_COL, 1.5, false, true);

@@ -7,7 +7,7 @@ import type { EnemyUnit } from '../../combat/enemies';
 import type { FormationSelection } from '../../heroes/formation';
 import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
-import { HB_STEP_SEC, fightClock } from '../../combat/fightclock';
+import { HB_STEP_SEC, type FightClock } from '../../combat/fightclock';
 import type { HeroStats } from '../../heroes/stats';
 import type { RunewordHolder } from './rwholder';
 import type { StatSubject } from '../../heroes/pipeline';
@@ -185,6 +185,9 @@ export class BattleUnit {
    *  effects, a tick. Laying an effect (`untilStep`) makes it due in the next step; a step visits
    *  only the units due in it, and a fight jumps over steps in which none is. */
   _due = 0;
+  /** The step the earliest of its timed ends comes, or earlier: its turn walks `HB_TIMED` only
+   *  from then on (`untilStep` keeps it; 0 at first, so the first turn walks them). */
+  _endNext = 0;
   side: Side = 'me';
   hp = 1;
   maxHp = 1;
@@ -463,11 +466,11 @@ export { HB_STEP_SEC };
 
 /** Lays damage over time on a unit: the one way it is added. A unit that had none starts its
  *  ticks a second from now. */
-export const hbAddDot = (u: BattleUnit, d: DotEntry): void => {
-  const now = fightClock.step;
+export const hbAddDot = (s: FightClock, u: BattleUnit, d: DotEntry): void => {
+  const now = s.step;
   if (u.dots.length === 0) u._dotNext = now + HB_DOT_STEPS;
   if (u._due > now) u._due = now;
-  fightClock.soon = true;
+  s._soon = true;
   u.dots.push(d);
 };
 
@@ -503,7 +506,7 @@ export interface BattleInput {
 }
 
 /** One fight: its config, input, clock, sides, stream and the cues it writes. */
-export interface BattleState {
+export interface BattleState extends FightClock {
   running: boolean;
   _ext: boolean;
   _onEnd: ((win: boolean, state: BattleState) => void) | null;
@@ -518,8 +521,10 @@ export interface BattleState {
   cues: BattleCue[];
   /** The screen may show this batch: every cue is written; off, only the record, the end and alerts. */
   cueAll: boolean;
-  /** Steps run so far; `round` and `time` are it in seconds. */
+  /** Steps run so far, the fight's clock; `round` and `time` are it in seconds. */
   step: number;
+  /** A unit was made due at once since the step began (see `FightClock`). */
+  _soon: boolean;
   /** The next step something is due in, as the step `_dueAt` left it (see `hbNextDue`). */
   _nextDue: number;
   _dueAt: number;

@@ -15,7 +15,7 @@ import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import { BattleUnit, type Side } from './types';
 import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
-import { fightClock, untilStep } from '../../combat/fightclock';
+import { untilStep } from '../../combat/fightclock';
 import { hbBarStart } from './actbar';
 
 /** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
@@ -221,9 +221,9 @@ export function hbMakeUnit(
   u.fx = side === 'me' ? 0.08 : 0.92;
   u.speed = hbMoveSpeed(spd);
   u.atkInterval = hbActInterval(rt, spd, rage);
-  u.atkCdEnd = untilStep(u, hbRand(s) * 0.5);
+  u.atkCdEnd = untilStep(s, u, hbRand(s) * 0.5);
   const barProg = hbRand(s) * 0.5;
-  hbBarStart(u, barProg, fightClock.step);
+  hbBarStart(u, barProg, s.step);
   try {
     u._zhen = side === 'me' && !!zgIsZhen(src);
   } catch (e) {
@@ -241,7 +241,7 @@ export function hbMakeUnit(
       hbWarn('pet effect', e);
     }
     // the first turn's bar at the pet's cadence, from the same head start
-    if (u.atkInterval !== iv) hbBarStart(u, barProg, fightClock.step);
+    if (u.atkInterval !== iv) hbBarStart(u, barProg, s.step);
   }
   // Most records have no talent slot: then there is no passive talent to apply or mark.
   const slots = src.talents;
@@ -253,7 +253,7 @@ export function hbMakeUnit(
     try {
       if (!((u._baseAtk ?? 0) > 0)) u._baseAtk = u.atk;
       if (u._baseDef == null) u._baseDef = u.def;
-      priced = hbApplyPassiveAttrs(u, src);
+      priced = hbApplyPassiveAttrs(s, u, src);
     } catch (e) {
       hbWarn('hero passive', e);
     }
@@ -263,7 +263,7 @@ export function hbMakeUnit(
   if (!priced) u.power = panelPower(st, atk, def, maxHp);
   if (u.shieldPct > 0) {
     u._psvShieldPct = u.shieldPct;
-    u._psvShieldNext = untilStep(u, 5);
+    u._psvShieldNext = untilStep(s, u, 5);
     u.shield = Math.min(Math.floor(u.maxHp * u.shieldPct), Math.floor(u.maxHp * 0.15));
   }
   u._baseAtk = u.atk;
@@ -298,7 +298,7 @@ export function hbMakeUnit(
     u._passiveAura = false;
   }
   try {
-    if (exSlot) applyExclusiveBattleBonus(u, src, side);
+    if (exSlot) applyExclusiveBattleBonus(s, u, src, side);
   } catch (e) {
     hbWarn('weapon codes', e);
   }

@@ -1,12 +1,12 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, stateWith, unit } from '../engine/fixture';
+import { rig, stateWith, unit, clockOf } from '../engine/fixture';
 import { hbRwHolder } from '../engine/rwholder';
 import { hbEffCrit } from '../engine/channels';
 import { hbDealDamage } from '../engine/damage';
 import { installRunewordBridge } from './rwbridge';
 import { absorbShield, absorbShieldSeam, addBuff, addBuffSeam, addShield, addShieldSeam, getBuffStatMod, getBuffStatModSeam } from '../../combat/buffs';
 import { calcGenStats, wrapCalcGenStats } from '../../heroes/stats';
-import { fightClock, stepsOf } from '../../combat/fightclock';
+import { stepsOf } from '../../combat/fightclock';
 import type { BattleUnit } from '../engine/types';
 
 // A layer below the bridge that answers every call with a token of its own, so a plain record's
@@ -36,7 +36,7 @@ beforeEach(() => {
   below.calls.length = 0;
 });
 
-const holder = () => hbRwHolder(null, u);
+const holder = () => hbRwHolder(clockOf(), u);
 
 describe('a buff asked of a holder becomes a field of its unit', () => {
   test('dodge adds up to its cap: 0.2 twice gives 0.4, a third reaches 0.6', () => {
@@ -51,8 +51,8 @@ describe('a buff asked of a holder becomes a field of its unit', () => {
 
   test('a stun of 2 turns lasts at least 2.4 s; a longer stun is kept', () => {
     addBuff(holder(), 'stun', 0, 2, '符文之语');
-    expect(u.stunEnd - fightClock.step).toBeGreaterThanOrEqual(stepsOf(2.4));
-    const long = fightClock.step + stepsOf(10);
+    expect(u.stunEnd - clockOf().step).toBeGreaterThanOrEqual(stepsOf(2.4));
+    const long = clockOf().step + stepsOf(10);
     u.stunEnd = long;
     addBuff(holder(), 'stun', 0, 2, '符文之语');
     expect(u.stunEnd).toBe(long);
@@ -73,8 +73,8 @@ describe('a buff asked of a holder becomes a field of its unit', () => {
       return before - v.hp;
     };
     const plain = taken();
-    addBuff(hbRwHolder(null, v), 'defDown', -0.45, 6, '符文之语');
-    addBuff(hbRwHolder(null, v), 'hitDown', -0.45, 6, '符文之语');
+    addBuff(hbRwHolder(clockOf(), v), 'defDown', -0.45, 6, '符文之语');
+    addBuff(hbRwHolder(clockOf(), v), 'hitDown', -0.45, 6, '符文之语');
     expect(v._debuffMul).toBeCloseTo(1.45 * 1.45, 10);
     expect(taken()).toBe(plain);
   });

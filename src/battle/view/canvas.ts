@@ -6,7 +6,7 @@ import { monoNow } from '../../platform/clock';
 import { hbState, type BattleState, type BattleUnit } from '../engine/engine';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES } from '../engine/layout';
 import { G, fx2x, lane2y, _backPx, hbFrameGeom } from './geometry';
-import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbStampFrame, HB_DRAWN } from './units';
+import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbShownStep, hbStampFrame, HB_DRAWN } from './units';
 import { hbDrawNameplate } from './nameplates';
 import { HB_MAN, hbFloatOn } from './hud';
 import { hbDrawFxLayers } from './fx/layers';
@@ -17,7 +17,6 @@ import { hbFxOf } from './fx/buffers';
 import { hbBgFor, hbBgImg } from './art/backgrounds';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
 import { hbLungeOf } from '../engine/actions';
-import { fightClock } from '../../combat/fightclock';
 
 /** Largest drawing buffer side, in device pixels, and largest device pixels per layout pixel. */
 export const HB_BUFFER_CAP = 2048;
@@ -204,7 +203,7 @@ function portraits(g: CanvasRenderingContext2D, s: BattleState): void {
 
 function unitPoint(u: BattleUnit, out: { x: number; y: number }): void {
   const mv = _mvPx(u);
-  out.x = fx2x(u.fx + hbLungeOf(u, fightClock.step)) + _backPx(u) + mv.x;
+  out.x = fx2x(u.fx + hbLungeOf(u, hbShownStep())) + _backPx(u) + mv.x;
   out.y = lane2y(u.lane) + mv.y;
 }
 const PA = { x: 0, y: 0 };

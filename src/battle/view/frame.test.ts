@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, heroes, foe, type Rig, type UnitFields } from '../engine/fixture';
+import { rig, unit, stateWith, heroes, foe, type Rig, type UnitFields, clockOf } from '../engine/fixture';
 import { hbAttack, hbStepPendingHits } from '../engine/actions';
 import { hbRunFight } from '../engine/entry';
 import { registerBattleScreen, hbCuesOf } from '../engine/engine';
@@ -11,7 +11,6 @@ import { HB_REC, _resetRecordForTest } from './record';
 import { hbSetResult } from './texts';
 import { hbFxOf } from './fx/buffers';
 import { fightConfig } from '../flow/fightconfig';
-import { fightClock } from '../../combat/fightclock';
 
 vi.mock('./texts', async (importOriginal) => ({ ...(await importOriginal<typeof import('./texts')>()), hbSetResult: vi.fn() }));
 
@@ -32,7 +31,7 @@ describe('what the view takes of the cues', () => {
     const s = stateWith([a], [f]);
     for (let i = 0; i < 120; i++) hbFxOf(s).rings.push({ fx: 0, lane: 0, t: 0, life: 1 });
     hbAttack(s, a, f);
-    hbStepPendingHits(s, fightClock.step + 20);
+    hbStepPendingHits(s, clockOf().step + 20);
     expect(hbCuesOf(s, 'ring')).toHaveLength(1);
     hbDrainCues(s, true);
     expect(hbFxOf(s).rings).toHaveLength(120);
@@ -46,7 +45,7 @@ describe('what the view takes of the cues', () => {
       const f = bare('foe', { name: '乙' });
       const s = stateWith([a], [f]);
       hbAttack(s, a, f);
-      hbStepPendingHits(s, fightClock.step + 20);
+      hbStepPendingHits(s, clockOf().step + 20);
       hbDrainCues(s, seen);
       expect([hbFxOf(s).floats.length > 0, hbFxOf(s).rings.length > 0]).toEqual([seen, seen]);
       expect(HB_REC.map((e) => [e.kind, e.src, e.tgt])).toEqual([['dmg', '甲', '乙']]);

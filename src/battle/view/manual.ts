@@ -11,7 +11,7 @@ import type { ActMode } from '../engine/types';
 import { hbShortNum } from './hudnum';
 import { hbFxOf } from './fx/buffers';
 import { hbBarShown } from '../engine/actbar';
-import { fightClock, isOn } from '../../combat/fightclock';
+import { isOn } from '../../combat/fightclock';
 
 /** The manual-mode state the field draws: the locked foe, the selected own unit, the skills
  *  armed by unit id, and the unit whose sheet is open. */
@@ -162,9 +162,11 @@ export function hbActBarUpdate(): void {
       trackT = t;
     }
     if (!(trackW > 0)) return;
+    const clock = hbState;
+    if (!clock) return;
     for (const c of chips) {
       const u = c.u;
-      const bar = hbBarShown(u, fightClock.step);
+      const bar = hbBarShown(u, clock.step);
       const p = Math.max(0, Math.min(1, bar / HB_ACT_LINE));
       const x = Math.round(p * trackW);
       if (x !== c.px) {
@@ -172,7 +174,7 @@ export function hbActBarUpdate(): void {
         c.el.style.setProperty('--x', x + 'px');
       }
       const dead = !u.alive;
-      const stun = isOn(u.stunEnd);
+      const stun = isOn(clock, u.stunEnd);
       const cd = !!u.alive && bar < 0;
       if (dead !== c.dead) c.el.classList.toggle('dead', (c.dead = dead));
       if (stun !== c.stun) c.el.classList.toggle('stun', (c.stun = stun));

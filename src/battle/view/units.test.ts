@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from '../engine/fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../engine/fixture';
 import { setHbState } from '../engine/state';
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { hbDraw, _useSurfaceForTest } from './canvas';
@@ -12,7 +12,6 @@ import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
 import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
 import { hbFxOf } from './fx/buffers';
-import { fightClock } from '../../combat/fightclock';
 
 let ctx: FakeCtx;
 /** What was written on the figures made this test, by avatar text. */
@@ -149,16 +148,16 @@ describe('placement', () => {
 
   test('a melee unit flies to 0.45 cell widths before its target cell, waits there and comes back', () => {
     const mover = me({ fx: 0.449, lane: 2 });
-    const mv = { at: fightClock.step, out: 0.34, hold: 0.24 + 0.5, back: 0.38, tgtFx: 0.551, tgtLane: 4 };
+    const mv = { at: clockOf().step, out: 0.34, hold: 0.24 + 0.5, back: 0.38, tgtFx: 0.551, tgtLane: 4 };
     mover._mv = mv;
     const s = frame([mover]);
     const home = barX();
-    mv.at = fightClock.step - Math.round(0.5 / 0.05); // holding at the target
+    mv.at = clockOf().step - Math.round(0.5 / 0.05); // holding at the target
     frame([], [], s);
     const front = fx2x(0.551) + 10 - G.cellW * 0.45;
     expect(barX()).toBeCloseTo(front, 9);
     expect(bars()[0]![1]! + 15).toBeCloseTo(lane2y(4) + G.cellH / 2 - 1, 9);
-    mv.at = fightClock.step - 30; // back home
+    mv.at = clockOf().step - 30; // back home
     frame([], [], s);
     expect(barX()).toBeCloseTo(home, 9);
   });

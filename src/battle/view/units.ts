@@ -16,7 +16,6 @@ import { HB_RIG, HB_RIG_ON, hbRigDrawUnit, hbRigPoseOf, hbRigIdlePose, hbImgSize
 import { hbState } from '../engine/state';
 import { hbFxOf, type CellBox } from './fx/buffers';
 import { hbLungeOf, hbMoveT } from '../engine/actions';
-import { fightClock } from '../../combat/fightclock';
 
 export const HB_LUNGE = 0.05;
 export const HB_LUNGE_DUR = 2;
@@ -108,13 +107,16 @@ export function hbLitPortrait(img: CanvasImageSource | null | undefined, w: numb
 
 const MV = { x: 0, y: 0 };
 
+/** The step of the fight on show, which the moves are drawn at. */
+export const hbShownStep = (): number => (hbState ? hbState.step : 0);
+
 /** The pixel offset of the melee move now ({0, 0} without one). The record is shared and
  *  rewritten by the next call. */
 export function _mvPx(u: BattleUnit): { x: number; y: number } {
   MV.x = 0;
   MV.y = 0;
   const mv = u._mv;
-  const t = hbMoveT(u, fightClock.step);
+  const t = hbMoveT(u, hbShownStep());
   if (!mv || t < 0 || typeof mv.tgtFx !== 'number' || typeof mv.tgtLane !== 'number') return MV;
   const d = mv.tgtFx >= u.fx ? 1 : -1;
   const tx = fx2x(mv.tgtFx) + _backPx(u.side === 'me' ? 'foe' : 'me') - d * G.cellW * 0.45;
@@ -138,7 +140,7 @@ export const POS = { colX: 0, rowY: 0, mvX: 0, mvY: 0, x: 0, y: 0 };
 /** Computes the drawn position and decays the hit jitter by one frame (once per unit per
  *  frame, whichever layout draws it). */
 export function hbUnitDrawPos(u: BattleUnit): typeof POS {
-  POS.colX = fx2x(u.fx + hbLungeOf(u, fightClock.step)) + _backPx(u);
+  POS.colX = fx2x(u.fx + hbLungeOf(u, hbShownStep())) + _backPx(u);
   POS.rowY = lane2y(u.lane);
   const mv = _mvPx(u);
   POS.mvX = mv.x;
