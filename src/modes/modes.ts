@@ -1,4 +1,5 @@
-// Challenge modes: the pages and restores the shell calls.
+// Challenge modes: the pages and restores the shell calls, the kinds of challenge record, the
+// faction chain and the rarity gates of the top content.
 import { game } from '../core/state';
 import { readyStage } from '../battle/flow/waves';
 import { paintAutoBtn } from '../battle/flow/start';
