@@ -6,6 +6,7 @@ import { showConfirm } from '../core/dialog';
 import { renderTopBar } from '../core/view';
 import { fmtNumExact } from '../core/fmt';
 import { requestSave } from '../core/nav';
+import { isNewDay } from '../core/days';
 import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
 import { random } from '../platform/random';
 import { kvGet, kvSet } from '../platform/kv';
@@ -175,7 +176,8 @@ const isDeal = (v: unknown): v is DailyDeal =>
 /** Today's deals, rolled anew when the record is missing, broken or of another day. */
 export function todayDeals(): TodayDeals {
   const d = game.todayDeals;
-  if (isRec(d) && d.date === longDay() && Array.isArray(d.items) && d.items.length === BM_DEALS.length && d.items.every(isDeal)) {
+  // The deals of a later day than the clock shows (a clock set back) stand: it is no new day.
+  if (isRec(d) && !isNewDay(longDay(), d.date) && Array.isArray(d.items) && d.items.length === BM_DEALS.length && d.items.every(isDeal)) {
     if (!isRec(d.bought)) d.bought = {};
     return d as unknown as TodayDeals;
   }

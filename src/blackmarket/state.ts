@@ -1,6 +1,7 @@
 // The game fields of the black market. Each is read through a narrowing reader, as a loaded
 // save may carry anything under these names.
 import { game } from '../core/state';
+import { countDay, dayStart } from '../core/days';
 import { now } from '../platform/clock';
 
 /** One of today's deals. */
@@ -65,12 +66,21 @@ const whole = (v: unknown): number => {
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
 
-/** Today's record of units bought, every other date dropped. */
+/** Days the buy counts are kept: a clock set back finds the latest of them. */
+const DAILY_DAYS = 14;
+
+/** The record of units bought on the day they count under now (today, or the latest day counted
+ *  when the clock shows an earlier one); the recent days kept, the oldest and unreadable ones dropped. */
 function todayRecord(): Record<string, number> {
-  const key = bmDailyKeyToday();
   const all: Record<string, unknown> = isRec(game.bmDaily) ? game.bmDaily : {};
+  const key = countDay(bmDailyKeyToday(), Object.keys(all));
   const rec = isRec(all[key]) ? (all[key] as Record<string, number>) : {};
-  game.bmDaily = { [key]: rec };
+  all[key] = rec;
+  const days = Object.keys(all).filter((d) => Number.isFinite(dayStart(d)) && isRec(all[d]));
+  days.sort((a, b) => dayStart(b) - dayStart(a));
+  const kept: Record<string, unknown> = {};
+  for (const d of days.slice(0, DAILY_DAYS)) kept[d] = all[d];
+  game.bmDaily = kept;
   return rec;
 }
 
@@ -84,7 +94,7 @@ export function bmDailyAdd(key: string, n: number): void {
 }
 
 /** Days the deal log keeps: a clock set back within them finds the deals it bought. */
-const DEAL_LOG_DAYS = 14;
+const DEAL_LOG_DAYS = DAILY_DAYS;
 
 /** The deal indices bought on that day (by its long date text). */
 export function bmDealLogOf(day: string): Record<string, boolean> {

@@ -97,6 +97,25 @@ describe('the farewell', () => {
   });
 });
 
+test('the day\'s farewells stay counted under a clock set back a day and put right again; the next day counts anew', () => {
+  game.genFavor = { 刘备: 4 };
+  game._visitorFavorToday = {};
+  const farewell = (): number => {
+    game.visitorQueue = [entry('liubei', '刘备')];
+    visitorOpenChat(0);
+    visitorEnd(0);
+    return game.genFavor!['刘备']!;
+  };
+  const t = clock.now();
+  expect([farewell(), farewell(), farewell()]).toEqual([6, 8, 8]);
+  clock.set(t - 86_400_000);
+  expect(farewell()).toBe(8);
+  clock.set(t + 60_000);
+  expect(farewell()).toBe(8);
+  clock.set(t + 86_400_000);
+  expect(farewell()).toBe(10);
+});
+
 describe('recruiting and the elder', () => {
   test('a draw below 0.05 recruits; an owned general turns into stones and the log names the real count', () => {
     game.visitorQueue = [entry('liubei', '刘备')];

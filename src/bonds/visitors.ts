@@ -6,7 +6,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { onSwitch, renderAll } from '../core/view';
-import { todayStr } from '../core/days';
+import { nameDayKey } from '../core/days';
 import { every, later, now } from '../platform/clock';
 import { random } from '../platform/random';
 import { elementFrom, html, setHTML, type Markup } from '../ui/html';
@@ -307,7 +307,8 @@ export function visitorEnd(idx: number): void {
     if (!e.elder) {
       const before = genFavorLv(e.name);
       const today = game._visitorFavorToday ?? (game._visitorFavorToday = {});
-      const key = e.name + '@' + todayStr();
+      // A clock set back finds the latest day's count.
+      const key = nameDayKey(today, e.name);
       const count = Number(today[key]) || 0;
       const capped = count >= VISITOR_FAVOR_DAILY_MAX;
       const after = capped ? before : Math.min(GEN_FAVOR_CAP, before + VISITOR_FAVOR_GAIN);

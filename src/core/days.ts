@@ -34,3 +34,22 @@ export function isNewDay(today: string, last: unknown): boolean {
 export function takenToday(last: unknown, ts: number = now()): boolean {
   return !isNewDay(todayStr(ts), last);
 }
+
+/**
+ * The day a per-day count stands under now: `today`, or the latest of `days` when that is a later
+ * day (a clock set back is no new day, so the counts of the latest day seen still hold).
+ */
+export function countDay(today: string, days: Iterable<string>): string {
+  let day = today;
+  for (const d of days) if (isNewDay(d, day)) day = d;
+  return day;
+}
+
+/** The key of a name's count in a record keyed "name@day" (the day as `todayStr` writes it),
+ *  under the rule of `countDay`. */
+export function nameDayKey(rec: Record<string, unknown>, name: string, ts: number = now()): string {
+  const pre = name + '@';
+  const days: string[] = [];
+  for (const k of Object.keys(rec)) if (k.startsWith(pre)) days.push(k.slice(pre.length));
+  return pre + countDay(todayStr(ts), days);
+}

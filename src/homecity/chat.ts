@@ -1,7 +1,7 @@
 // Favour with generals by name: the levels, the daily counts, the lines they say, and the one
 // dialog overlay that the city-general dialog and the favour chat share.
 import { game } from '../core/state';
-import { todayStr } from '../core/days';
+import { nameDayKey } from '../core/days';
 import { now } from '../platform/clock';
 import { appendHTML, html, setHTML, type Markup } from '../ui/html';
 
@@ -115,12 +115,13 @@ export function cityGenLine(name: string, kind: string, favor: number): string {
   return list[i]!(name);
 }
 
-const dayKey = (name: string): string => name + '@' + todayStr();
 const map = <K extends '_chatFavorToday' | '_giftToday' | 'genFavorMax' | 'genFavor'>(k: K): Record<string, number> => {
   const m = game[k] as unknown;
   if (!m || typeof m !== 'object') (game as unknown as Record<string, unknown>)[k] = {};
   return game[k] as Record<string, number>;
 };
+/** A name's key of today in a day count: a clock set back finds the latest day counted. */
+const dayKey = (m: Record<string, unknown>, name: string): string => nameDayKey(m, name);
 
 export function genFavorLv(name: string): number {
   return Number(map('genFavor')[name]) || 0;
@@ -148,17 +149,18 @@ export function raiseGenFavor(name: string, by: number): number | null {
 }
 
 export function genGiftDailyCount(genName: string): number {
-  return Number(map('_giftToday')[dayKey(genName)]) || 0;
+  const m = map('_giftToday');
+  return Number(m[dayKey(m, genName)]) || 0;
 }
 export function addGenGiftToday(genName: string): void {
   const m = map('_giftToday');
-  m[dayKey(genName)] = genGiftDailyCount(genName) + 1;
+  m[dayKey(m, genName)] = genGiftDailyCount(genName) + 1;
 }
 
 /** Counts one favour chat of today; false once today's three have been counted. */
 export function countGenChat(name: string): boolean {
   const m = map('_chatFavorToday');
-  const k = dayKey(name);
+  const k = dayKey(m, name);
   const n = Number(m[k]) || 0;
   if (n >= GEN_CHAT_DAILY_MAX) return false;
   m[k] = n + 1;
@@ -167,7 +169,8 @@ export function countGenChat(name: string): boolean {
 
 function claimEntry(name: string): unknown {
   const m = game.cityChatClaimed && typeof game.cityChatClaimed === 'object' ? game.cityChatClaimed : {};
-  return Object.hasOwn(m, dayKey(name)) ? m[dayKey(name)] : undefined;
+  const k = dayKey(m, name);
+  return Object.hasOwn(m, k) ? m[k] : undefined;
 }
 
 export function genChatClaimedToday(name: string): boolean {
@@ -187,7 +190,7 @@ export function genChatHoursLeft(name: string): number | null {
 
 export function markGenChatClaimed(name: string): void {
   if (!game.cityChatClaimed || typeof game.cityChatClaimed !== 'object') game.cityChatClaimed = {};
-  game.cityChatClaimed[dayKey(name)] = { t: now() };
+  game.cityChatClaimed[dayKey(game.cityChatClaimed, name)] = { t: now() };
 }
 
 export const GEN_DIALOG_ID = 'gen-dialog-overlay';

@@ -8,6 +8,7 @@ import { renderAll, renderTopBar, switchView } from '../core/view';
 import { showNotice } from '../core/dialog';
 import { vkPay } from '../online/ledger';
 import { every, now, type TimerHandle } from '../platform/clock';
+import { takenToday } from '../core/days';
 import { pick } from '../platform/random';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -212,7 +213,7 @@ export function doFarmSeed(): void {
 }
 
 export function doFarmBless(): void {
-  if (game.farmBlessDate === blessDay()) {
+  if (takenToday(game.farmBlessDate)) {
     log('🙏 今日祈福已用过', 'system');
     return;
   }
@@ -277,7 +278,7 @@ function farmMarkup(): Markup {
   const ripeN = plots.filter((p) => ripe(p, t)).length;
   const growN = plots.filter((p) => p && !ripe(p, t)).length;
   const full = ext() >= FARM_EXT_MAX;
-  const blessedToday = game.farmBlessDate === blessDay(t);
+  const blessedToday = takenToday(game.farmBlessDate, t);
   const status =
     '地块 ' + plots.length + ' · 成熟 ' + ripeN + ' · 生长 ' + growN + (farmBlessed() ? ' · 祈福加速中' : '') + (game.farmPremium ? ' · 良种' : '') + (game.farmAuto ? ' · 自动收获' : '');
   const cells = plots.map((p, i) => {
