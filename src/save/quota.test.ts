@@ -15,6 +15,7 @@ vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }))
 
 import { openObjectDb, useIdbFactory, type ObjectDb } from '../platform/idb';
 import { MemoryKv, kvGet, useKv } from '../platform/kv';
+import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { game, setGame, freshGameState } from '../core/state';
 import { saveGame, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
@@ -58,7 +59,9 @@ beforeEach(() => {
   ui.notices.length = 0;
   ui.bodies.length = 0;
   ui.logs.length = 0;
-  store.spaceWarned = store.saveFailWarned = store.noneWarned = store.sizeChecked = store.kvFullLogged = store.noStore = false;
+  store.spaceWarned = store.saveFailWarned = store.sizeChecked = store.kvFullLogged = store.noStore = false;
+  store.noneWarnedAt = 0;
+  store.lastFail = '';
   setGame(freshGameState());
   setCurrentSlot(null);
   vi.spyOn(console, 'warn').mockImplementation(() => {});
@@ -262,7 +265,49 @@ describe('a key-value store of the real size', { timeout: 60000 }, () => {
     await saveToSlotResult(1).result?.db;
     const texts = [...ui.logs, ...ui.bodies].join('\n');
     expect(ui.bodies.join('')).toContain(store_);
-    for (const missing of ['导出', '数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
+    // The save tools it may name are the settings' own (「📦 存档备份与迁移」's export).
+    for (const missing of ['数据管理', '兑换码', '清理浏览器缓存']) expect(texts).not.toContain(missing);
+    if (texts.includes('导出')) expect(texts).toContain('「⚙️ 设置 → 📦 存档备份与迁移」用「📤 导出存档」');
+  });
+
+  test.each([
+    ['a full key-value store and no database', false],
+    ['a full key-value store and a database that is closing', true],
+  ])('%s: one dialog says the save is written nowhere and what to do, again at most once a minute while it lasts', async (_n, withDb) => {
+    const clock = createFakeClock(Date.now());
+    useClock(clock);
+    if (!withDb) useIdbFactory(null);
+    await SaveStoreInit();
+    if (withDb) store.db = { connected: true, put: () => Promise.reject(new DOMException('The database connection is closing.', 'InvalidStateError')), del: async () => {}, forEach: async () => {}, close: () => {} };
+    kv.failWrites = true;
+    setCurrentSlot(1);
+    const save = async (): Promise<string[]> => {
+      const before = ui.bodies.length;
+      game.gold = (Number(game.gold) || 0) + 1;
+      await saveToSlotResult(1).result?.db;
+      return ui.bodies.slice(before).filter((b) => b.includes('存档写入失败') || b.includes('没有保存在任何地方'));
+    };
+    try {
+      const first = await save();
+      expect(first).toHaveLength(1);
+      expect(first[0]).toContain('本次进度没有保存在任何地方');
+      expect(first[0]).toContain('腾出空间');
+      expect(first[0]).toContain('📤 导出存档');
+      expect(first[0]).not.toContain('不受影响');
+      expect(store.noStore).toBe(true);
+      clock.advance(30_000);
+      expect(await save()).toEqual([]);
+      clock.advance(31_000);
+      expect(await save()).toHaveLength(1);
+      // A save lands: the bar goes, and nothing more is said.
+      kv.failWrites = false;
+      if (withDb) store.db = null;
+      clock.advance(61_000);
+      expect(await save()).toEqual([]);
+      expect(store.noStore).toBe(false);
+    } finally {
+      useRealClock();
+    }
   });
 
   test('a late-game save serialises its record once; start-up decodes no slot, and a slot read decodes its chosen copy once', async () => {

@@ -12,9 +12,9 @@ import { bestCopy, checkCopy, copyOf, holdsGame, rankCopies, type Copy } from '.
 import { summaryOf, type PackSummary } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere } from './slotlock';
 import { SCHEMA_KEY, schemaRefusal, schemaRefused } from './schema';
-import { _idbDelete, dbAtKey, dbConn, SAVE_BAK_PREFIX, SAVE_DB_STORE, saveKey, store, tmpKey, type PersistResult, type SaveRecord, type SlotSummary } from './store';
+import { _idbDelete, dbAtKey, dbConn, packSave, SAVE_BAK_PREFIX, SAVE_DB_STORE, saveKey, store, tmpKey, type PersistResult, type SaveRecord, type SlotSummary } from './store';
 import { _tombs, clearTomb, tombAllows, writeTombs } from './tombs';
-import { _persistLocalFallback, _readLocalBak, bakEntries, setSlotText, writeBakMap } from './localcopy';
+import { _readLocalBak, bakEntries, setSlotText, writeBakMap } from './localcopy';
 import { _persistSlot, forgetWrites, storedJob } from './slotwrite';
 import { _warnSpace } from './storenotes';
 
@@ -59,8 +59,9 @@ export function healSlotKey(slot: number): void {
   // A save of a schema this build cannot read is left as it is, everywhere.
   if (c.where === 'kv' || c.slim || schemaRefused(data)) return;
   try {
-    if (c.text) setSlotText(slot, c.text, c.savedAt);
-    else _persistLocalFallback(slot, data);
+    // A heal that finds no room fails quietly: the copy it read stays where it was found.
+    const text = c.text ?? packSave(slot, data)?.text;
+    if (text) setSlotText(slot, text, c.savedAt);
     if (c.where === 'tmp') kvRemove(tmpKey(slot));
   } catch {
     /* the next save writes it */

@@ -91,8 +91,10 @@ export const store = {
   ready: false,
   spaceWarned: false,
   saveFailWarned: false,
-  /** The dialog that no store holds the save has been shown on this page. */
-  noneWarned: false,
+  /** When the dialog that no store holds the save was shown last on this page; 0 for never. */
+  noneWarnedAt: 0,
+  /** Where the last failed write failed, for the dialog that no store holds the save. */
+  lastFail: '',
   /** The full key-value store has been written to the log on this page. */
   kvFullLogged: false,
   /** The last save landed in no store. */

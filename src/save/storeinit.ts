@@ -23,10 +23,11 @@ import {
   store,
   tmpKey,
   isObj,
+  packSave,
   parseObj,
 } from './store';
 import { _tombs, clearTomb, tombAllows } from './tombs';
-import { _persistLocalFallback, _readLocalBak, _safeSetLocal } from './localcopy';
+import { _readLocalBak, _safeSetLocal } from './localcopy';
 import { _persistSlot } from './slotwrite';
 import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged } from './slots';
 import { copyOf, settleRanking, type Copy } from './copies';
@@ -182,11 +183,12 @@ function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
   if (db && toDb) db.put(SAVE_DB_STORE, String(slot), top.text ?? top.data).catch(() => {});
   if (toKv) {
     try {
-      if (top.text) {
-        _safeSetLocal(slot, top.text);
-        store.kvLen.set(slot, top.text.length);
+      const text = top.text ?? (top.data ? packSave(slot, top.data)?.text : undefined);
+      if (text) {
+        _safeSetLocal(slot, text);
+        store.kvLen.set(slot, text.length);
         store.kvAt.set(slot, top.savedAt);
-      } else if (top.data) _persistLocalFallback(slot, top.data, undefined);
+      }
     } catch {
       /* the next save writes it */
     }

@@ -3,7 +3,8 @@
 import { log } from '../core/log';
 import { showLastingNotice, showNotice } from '../core/dialog';
 import { elementFrom, html } from '../ui/html';
-import { SAVE_KV_QUOTA, SAVE_KV_WARN_SHARE, SAVE_SLOTS, store } from './store';
+import { now } from '../platform/clock';
+import { dbConn, SAVE_KV_QUOTA, SAVE_KV_WARN_SHARE, SAVE_SLOTS, store } from './store';
 
 /** The space dialog, once per page load. */
 export function _warnSpace(): void {
@@ -16,11 +17,39 @@ export function _warnSpace(): void {
   }
 }
 
+/** While saves keep landing nowhere, the dialog that says so comes again at most this often. */
+export const NOWHERE_EVERY_MS = 60000;
+
 /**
- * While the last save landed in no store, a bar says so on every screen until a save lands:
- * the first dialog is closed once, the danger lasts.
+ * The one dialog for a save no store took: that this save is written nowhere, and what the player
+ * can do about it. Said again at most once a minute while saves keep landing nowhere.
+ */
+function warnNowhere(): void {
+  const t = now();
+  const at = store.noneWarnedAt;
+  if (at && t >= at && t - at < NOWHERE_EVERY_MS) return;
+  store.noneWarnedAt = t;
+  try {
+    const what = dbConn()
+      ? html`本地存储（localStorage）与浏览器数据库（IndexedDB）都未能写入`
+      : html`本地存储（localStorage）未能写入，浏览器数据库（IndexedDB）不可用`;
+    const where = store.lastFail ? html`<div style="color:#e74c3c">${store.lastFail}</div>` : '';
+    showLastingNotice(
+      '⚠️',
+      '存档写入失败',
+      html`<div style="font-size:12px">${where}${what}，<b>本次进度没有保存在任何地方</b>。<br>可以这样做：① 在开始页删除不再玩的存档槽位、清理背包冗余装备，为存档腾出空间；② 在「⚙️ 设置 → 📦 存档备份与迁移」用「📤 导出存档」或「📋 复制存档文本」把进度另存一份。<br>游戏会在下次保存时自动重试；<b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`,
+    );
+  } catch {
+    /* a dialog is only a notice; the bar and the log say it too */
+  }
+}
+
+/**
+ * Whether the last save landed in no store. While it does, a bar says so on every screen until
+ * a save lands, and the dialog of `warnNowhere` comes (again at most once a minute).
  */
 export function noteNoStore(none: boolean): void {
+  if (none) warnNowhere();
   if (store.noStore === none) return;
   store.noStore = none;
   try {
@@ -52,25 +81,24 @@ export function noteKvFull(slot: number): void {
 const dbPlace = (where: string): boolean => /^IDB/.test(where);
 
 /**
- * A failed write: the log line every time, the dialog once per page load, naming the store that
- * failed. `localHolds` says whether the key-value store took this very save: only then does a
- * database failure say the local copy is safe, and a save that landed nowhere is said once more
- * even after an earlier, milder dialog.
+ * A failed write: the log line every time. A failure that may leave the save in no store (the
+ * key-value copy failing while no database takes the save, or a database copy failing while the
+ * key-value store did not take this very save) shows no dialog of its own: whether the save landed
+ * anywhere is known once every store answered, and `noteNoStore` says so then. Any other failure
+ * (the database failing while the key-value copy holds this save) gets its dialog once per page.
  */
 export function _reportSaveFail(where: string, error: unknown, localHolds?: boolean): void {
   try {
     console.error('[存档失败] ' + where + '：', error);
     log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
-    const nowhere = /本地存储也未能写入/.test(where) || (dbPlace(where) && localHolds === false);
-    if (nowhere ? store.noneWarned : store.saveFailWarned) return;
+    store.lastFail = where;
+    if (!dbPlace(where) || localHolds !== true || store.saveFailWarned) return;
     store.saveFailWarned = true;
-    if (nowhere) store.noneWarned = true;
-    const body = nowhere
-      ? html`浏览器数据库（IndexedDB）与本地存储（localStorage）都未能写入，本次进度还没有保存在任何地方；游戏会在下次保存时自动重试。`
-      : dbPlace(where)
-      ? html`这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。`
-      : html`这是本地存档（localStorage）写入异常。若提示为「存储空间已满」，多半是同域名下的数据占满了浏览器约 5MB 的配额，可在开始页删除不再玩的存档槽位；若为其他写入/校验异常，通常是瞬时故障，游戏会在下次保存时自动重试。`;
-    showLastingNotice('⚠️', '存档写入失败', html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>${body}<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`);
+    showLastingNotice(
+      '⚠️',
+      '存档写入失败',
+      html`<div style="font-size:12px"><div style="color:#e74c3c">${where}</div>这是浏览器数据库（IndexedDB）写入异常，多为瞬时故障或浏览器限制了本站的存储；本地存储（localStorage）中的存档副本不受影响，游戏会在下次保存时自动重试。<br><b style="color:#f1c40f">在问题解决前请不要关闭页面</b>，避免丢失进度。</div>`,
+    );
   } catch {
     /* reporting never raises */
   }
