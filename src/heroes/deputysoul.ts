@@ -7,6 +7,7 @@ import { renderTopBar } from '../core/view';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { now, every } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { vkPay } from '../online/ledger';
@@ -91,9 +92,12 @@ export function startDeputySoulTicker(): void {
   soulTicker = every(deputySoulTick, 30000);
 }
 
+/** Today's souls are taken: the claim day is today or a later one (a clock set back gives nothing again). */
+export const deputySoulClaimed = (): boolean => !isNewDay(deputySoulToday(), game.deputySoulClaimDate);
+
 export function claimDeputySoul(): void {
   const today = deputySoulToday();
-  if (game.deputySoulClaimDate === today) return log('今日将魂已领取', 'system');
+  if (deputySoulClaimed()) return log('今日将魂已领取', 'system');
   game.deputySoul = soul() + DEPUTY_SOUL_DAILY;
   game.deputySoulClaimDate = today;
   saveGame();

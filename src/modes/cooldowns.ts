@@ -3,6 +3,7 @@
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { now } from '../platform/clock';
+import { isNewDay } from '../core/days';
 
 export const CHALLENGE_COOLDOWN_MS = 30 * 60 * 1000;
 export const SWEEP_DAILY_LIMIT = 3;
@@ -36,10 +37,11 @@ export function canSweepEntry(factionId: string, index: number): boolean {
 /** The local day as the sweep count keeps it: weekday, month, day and year. */
 export const sweepDayText = (t: number = now()): string => new Date(t).toDateString();
 
-/** Sweeps left today; a new local day resets the count first and saves it. */
+/** Sweeps left today; a new local day resets the count first and saves it (a clock set back to
+ *  an earlier day is no new day). */
 export function getSweepDailyQuota(): number {
   const today = sweepDayText();
-  if (game.sweepDailyDate !== today) {
+  if (isNewDay(today, game.sweepDailyDate)) {
     game.sweepDailyCount = 0;
     game.sweepDailyDate = today;
     saveGame();

@@ -1,7 +1,7 @@
 // Egg hatching: the settings, the price and its refusals, the tier roll and the crack itself.
 // Every draw comes from the server's random numbers while they last.
 import { game } from '../core/state';
-import { todayStr } from '../core/days';
+import { takenToday, todayStr } from '../core/days';
 import { _vkCfg } from '../online/account';
 import { srvRand } from '../online/rng';
 import type { PetSpecies } from '../records/pet';
@@ -101,7 +101,7 @@ export function eggCfg(): EggConfig {
 /** What a crack of n costs now: the day's free single, or the whole part of its price. A price of
  *  0 is a free crack too, but not the day's free single. */
 export function eggPrice(n: 1 | 10, cfg: EggConfig = eggCfg()): { daily: boolean; price: number } {
-  const daily = n === 1 && cfg.freeDaily > 0 && game.eggFreeDate !== todayStr();
+  const daily = n === 1 && cfg.freeDaily > 0 && !takenToday(game.eggFreeDate);
   if (daily) return { daily, price: 0 };
   return { daily, price: Math.max(0, Math.floor(n === 10 ? cfg.tenCost : cfg.cost)) };
 }

@@ -4,6 +4,7 @@
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { freshGameState, game, setGame } from '../core/state';
+import { todayStr } from '../core/days';
 import { checkDailyQuestsReset, todayText } from '../rewards/daily';
 import { bmDailyAdd, bmDailyBought } from '../blackmarket/state';
 import { doBmDeal, todayDeals } from '../blackmarket/exchange';
@@ -16,6 +17,9 @@ import { doCityPacify } from '../city/governance';
 import { CITIES } from '../city/cities';
 import { tickStamina } from '../battle/flow/stamina';
 import { buyStamina } from '../battle/flow/clinic';
+import { getSweepDailyQuota, SWEEP_DAILY_LIMIT } from '../modes/cooldowns';
+import { claimDeputySoul } from '../heroes/deputysoul';
+import { eggPrice } from '../recruit/eggs';
 
 vi.mock('../core/dialog', async (orig) => ({ ...(await orig<typeof import('../core/dialog')>()), showConfirm: () => {}, showNotice: () => {} }));
 
@@ -56,6 +60,16 @@ const rows: [string, () => void, () => boolean][] = [
       doCityPacify();
     },
     () => gained(() => Number(game.cityPacifyCd) || 0, () => doCityPacify()),
+  ],
+  ['the deputies\' daily souls', () => claimDeputySoul(), () => gained(() => Number(game.deputySoul) || 0, () => claimDeputySoul())],
+  ['the beast pen\'s free egg', () => (game.eggFreeDate = todayStr()), () => eggPrice(1, { freeDaily: 1, cost: 100, tenCost: 900 } as never).daily],
+  [
+    'the faction challenge\'s daily sweeps',
+    () => {
+      getSweepDailyQuota();
+      game.sweepDailyCount = SWEEP_DAILY_LIMIT;
+    },
+    () => getSweepDailyQuota() > 0,
   ],
   [
     'the noon stamina refill (what copy sweeps spend)',

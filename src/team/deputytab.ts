@@ -25,7 +25,7 @@ import {
   DEPUTY_TALENTS,
   DEPUTY_TALENT_MAX,
   claimDeputySoul,
-  deputySoulToday,
+  deputySoulClaimed,
   deputyTalentOf,
   deputyTalentTotal,
   exchangeGoldForSoul,
@@ -127,7 +127,7 @@ function mainRow(slot: number, main: GeneralRecord): Markup {
 }
 
 function tabHTML(): Markup {
-  const claimed = game.deputySoulClaimDate === deputySoulToday();
+  const claimed = deputySoulClaimed();
   const soul = Math.max(0, Math.floor(Number(game.deputySoul) || 0));
   const rows: Markup[] = [];
   teamIds().forEach((id, slot) => {
