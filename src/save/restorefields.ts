@@ -225,7 +225,7 @@ export function stepModes(r: Rec): void {
   for (const k of ['rosterRallyCount', 'moraleBoostLastUse', 'moraleBoostEndTime']) copy(k);
   g.idlePush = false;
   for (const k of [
-    'autoBattle', 'xiaye', 'xiayeStartTs', 'xiayeCdEnd', 'xiayeLog', 'lastExitTs', 'pendingOffline', 'challengeDone', 'challengeCleared',
+    'autoBattle', 'xiaye', 'xiayeStartTs', 'xiayeCdEnd', 'xiayeLog', 'lastExitTs', 'lastExitAheadTs', 'pendingOffline', 'challengeDone', 'challengeCleared',
     'sweepDailyCount', 'sweepDailyDate', 'clearedChapters', 'gmRarityBypass',
   ])
     copy(k);

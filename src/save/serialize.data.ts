@@ -14,7 +14,7 @@ export const SAVE_EXPLICIT_KEYS: readonly string[] = [
   'prestigeHalved',
   // campaign position, auto-battle and offline mode
   'currentChapter', 'currentStageInChapter', 'idlePush', 'autoBattle', 'xiaye', 'xiayeStartTs', 'xiayeCdEnd', 'xiayeLog',
-  'lastExitTs', 'pendingOffline', 'chapterMaxStage', 'chapterCleared', 'gmRarityBypass', 'difficulty', 'speed4Unlocked', 'speed2Unlocked',
+  'lastExitTs', 'lastExitAheadTs=0', 'pendingOffline', 'chapterMaxStage', 'chapterCleared', 'gmRarityBypass', 'difficulty', 'speed4Unlocked', 'speed2Unlocked',
   // roster, team and gear
   'team', 'deputies', 'decompChecks', 'equipCatFilter', 'formations', 'activeFormation', 'leveledUpGens', 'classFragments', 'universalFragments',
   'soulStones={"shs":0,"ur":0,"sssr":0,"sss":0,"ss":0,"s":0,"r":0,"blue":0}', 'crowns={"wei":0,"shu":0,"guan":0}',

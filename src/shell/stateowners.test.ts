@@ -41,6 +41,7 @@ const NEW_GAME: [string, unknown][] = [
   ['xiayeCdEnd', 0],
   ['xiayeLog', []],
   ['lastExitTs', 0],
+  ['lastExitAheadTs', 0],
   ['pendingOffline', null],
   ['stamina', 400],
   ['staminaTs', T],

@@ -115,11 +115,29 @@ describe('the start-up check', () => {
   test.each([
     ['a last-seen time in the future (clock set back)', -3 * HOUR],
     ['a last-seen time a year ahead', -365 * 24 * HOUR],
-  ])('%s pays nothing and the stamp stays the latest seen', (_n, away) => {
+    ['a save stamped 30 days ahead', -30 * 24 * HOUR],
+  ])('%s pays nothing, and the stamp is brought back to now and saved', (_n, away) => {
     cameBack(away);
     expect(game.pendingOffline).toBeNull();
-    expect(game.lastExitTs).toBe(clock.now() - away);
+    expect([game.lastExitTs, game.lastExitAheadTs]).toEqual([clock.now(), clock.now() - away]);
     expect(saves).toBe(1);
+  });
+
+  test('a save stamped 30 days ahead: the next time away counts from the entry that brought the stamp back', () => {
+    cameBack(-30 * 24 * HOUR);
+    // Left at once, and back 3 hours later with the clock right all along.
+    const saved = JSON.parse(JSON.stringify(game));
+    setGame(Object.assign(freshGameState(), saved));
+    delete game._offlineBooted;
+    _resetOfflineForTest();
+    clock.advance(3 * HOUR);
+    processOfflineOnBoot();
+    expect(pending().dur).toBe(3 * HOUR);
+  });
+
+  test('a stamp less than a minute ahead stays where it is and pays nothing', () => {
+    cameBack(-30_000);
+    expect([game.lastExitTs, game.lastExitAheadTs, game.pendingOffline]).toEqual([clock.now() + 30_000, 0, null]);
   });
 
   test.each([

@@ -40,6 +40,8 @@ export const IDLE_OFFLINE_CAP_MS = 8 * 3600 * 1000;
 export const OFFLINE_EQUIP_MIN = 10;
 export const OFFLINE_EQUIP_CAP = 100;
 export const XIAYE_THRESHOLD_MS = 300000;
+/** A last-seen stamp further than this ahead of the clock is brought back to now at entry. */
+export const STAMP_AHEAD_MS = 60_000;
 /** The most battles one span pays: 13090. */
 export const IDLE_MAX_BATTLES = Math.floor(IDLE_OFFLINE_CAP_MS / IDLE_MS_PER_BATTLE);
 
@@ -267,6 +269,7 @@ export function repairOfflineFields(): void {
   if (!Array.isArray(game.xiayeLog)) game.xiayeLog = [];
   else game.xiayeLog = game.xiayeLog.filter((e) => e && typeof e === 'object');
   if (typeof game.lastExitTs !== 'number' || !Number.isFinite(game.lastExitTs)) game.lastExitTs = 0;
+  if (typeof game.lastExitAheadTs !== 'number' || !Number.isFinite(game.lastExitAheadTs) || game.lastExitAheadTs < 0) game.lastExitAheadTs = 0;
   const p = game.pendingOffline as unknown;
   if (p != null && (typeof p !== 'object' || Array.isArray(p) || !Array.isArray((p as OfflineReward).equip))) game.pendingOffline = null;
 }
@@ -315,6 +318,15 @@ export function processOfflineOnBoot(): void {
   try {
     repairOfflineFields();
     const t = now();
+    if (game.lastExitTs > t + STAMP_AHEAD_MS) {
+      // A stamp far ahead of the clock (a save stamped under a clock set forward, or a clock set
+      // back since) comes back to now, so the next time away counts from here; the stamp it held
+      // is kept until the clock reaches it again.
+      game.lastExitAheadTs = Math.max(num(game.lastExitAheadTs), game.lastExitTs);
+      game.lastExitTs = t;
+      ownStamps.add(t);
+      saveGame();
+    }
     const st = game.xiayeStartTs;
     if (game.xiaye && (!st || !Number.isFinite(st) || st > t)) endBrokenMode();
     if (game.xiaye) {
@@ -335,12 +347,17 @@ export function processOfflineOnBoot(): void {
       game.pendingOffline = null;
       saveGame();
     }
-    const last = game.lastExitTs;
+    // Once the clock is back at a stamp it was brought back from, the time away counts from there:
+    // a clock set back and put right again pays only the true time away.
+    const ahead = num(game.lastExitAheadTs);
+    const caught = ahead > 0 && t >= ahead;
+    const last = caught ? Math.max(game.lastExitTs, ahead) : game.lastExitTs;
+    if (caught) game.lastExitAheadTs = 0;
     // A stamp this page's own check wrote is no time away: a slot continued again from the start
     // page without a reload was being played meanwhile.
     if (!last || ownStamps.has(last)) return;
-    // The span is judged now: a stamp ahead of the clock (a clock set back) pays nothing and
-    // stays where it is, and a paid span is never paid again by a later entry.
+    // The span is judged now: a stamp a little ahead of the clock pays nothing, and a paid span is
+    // never paid again by a later entry.
     stamp(t);
     if (last > t) {
       saveGame();

@@ -57,6 +57,8 @@ declare module '../../core/state' {
     xiayeCdEnd: number;
     xiayeLog: OfflineClaimRecord[];
     lastExitTs: number;
+    /** A last-seen stamp brought back to now because it lay ahead of the clock; 0 for none. */
+    lastExitAheadTs: number;
     pendingOffline: OfflineReward | null;
     stamina: number;
     staminaTs: number;
@@ -113,6 +115,7 @@ export function ensureFlowState(g: GameState, t: number = now()): void {
     xiayeCdEnd: 0,
     xiayeLog: [],
     lastExitTs: 0,
+    lastExitAheadTs: 0,
     pendingOffline: null,
     stamina: STAMINA_MAX,
     staminaTs: t,
