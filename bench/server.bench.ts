@@ -1,23 +1,29 @@
-// The game server under load on loopback: many accounts log in and spend at once against the
-// embedded database, then many save a late-game save. Bounded in accounts, requests and time.
-// Beside the spends, the same number of the cheapest request there is (a configuration check
-// that answers "unchanged") is the floor. After the run every balance must equal its booked
-// history, and every account's last acknowledged save must read back whole.
+// The game server under load on loopback, on each store: spends and grants of many accounts at 32
+// and 100 connections, beside a bare spend route of the same store measured in the same run (the
+// floor), then many accounts saving a late-game save. The servers run in processes of their own.
+// After the run every balance must equal its booked history, and every account's last
+// acknowledged save must read back whole.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { spawn } from 'node:child_process';
+import { Agent, request as httpRequest } from 'node:http';
+import { fileURLToPath } from 'node:url';
 import { expect, test, vi } from 'vitest';
 import { medianMs, record } from './record';
 import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
 import { SAVE_SLOTS } from '../server/saves';
+import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 
 const ACCOUNTS = 100;
-const SPENDS_EACH = 20;
-const IN_FLIGHT = 32;
-const DEADLINE_MS = 60_000;
+const WIDTHS = [32, 100];
+const PHASE_MS = 3000;
+const WARM_MS = 500;
+const SERVER_PROC = fileURLToPath(new URL('./serverproc.ts', import.meta.url));
+const PG_BIN = findPgBin();
 
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -40,67 +46,145 @@ async function pool(jobs: (() => Promise<unknown>)[], width: number, until: numb
   return lat;
 }
 
-const p99 = (xs: number[]): number => {
+const pct = (xs: number[], q: number): number => {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * 0.99))]!;
+  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
 };
+const p99 = (xs: number[]): number => pct(xs, 0.99);
 
-test('server: logins and spends of many accounts on loopback', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-db-'));
-  const store = await openStore({ sqlitePath: join(dir, 'bench.sqlite') });
-  const app = await buildApp({ store, loginRate: { max: 1_000_000, windowMs: 60_000 } });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const until = performance.now() + DEADLINE_MS;
-  try {
-    const names = Array.from({ length: ACCOUNTS }, (_, i) => 'bench_' + i);
-    await pool(names.map((account) => () => post(base, '/api/register', { account, password: 'benchpass' })), 8, until);
-
-    const tokens: string[] = [];
-    const t0 = performance.now();
-    const loginLat = await pool(
-      names.map((account) => async () => {
-        const r = await post(base, '/api/login', { account, password: 'benchpass' });
-        tokens.push(String(r.token));
+/** A server in a process of its own, so the load below does not share its thread. */
+async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string): Promise<{ base: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_PROC, mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const base = await new Promise<string>((ok, fail) => {
+    let buf = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      buf += d.toString();
+      const line = buf.split('\n').find((l) => l.startsWith('LISTENING '));
+      if (line) ok(line.slice('LISTENING '.length).trim());
+    });
+    child.once('exit', (code) => fail(new Error('bench server exited ' + code)));
+  });
+  return {
+    base,
+    stop: () =>
+      new Promise<void>((ok) => {
+        child.once('exit', () => ok());
+        child.kill('SIGTERM');
+        setTimeout(() => child.kill('SIGKILL'), 3000).unref();
       }),
-      IN_FLIGHT,
+  };
+}
+
+/** Keeps `width` requests in flight on as many kept-alive connections for `ms`; each body is fresh. */
+async function load(base: string, path: string, width: number, ms: number, bodyOf: (i: number) => string): Promise<{ rps: number; lat: number[]; failed: number }> {
+  const url = new URL(path, base);
+  const agent = new Agent({ keepAlive: true, maxSockets: width });
+  const one = (text: string) =>
+    new Promise<boolean>((ok, fail) => {
+      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => ok(res.statusCode === 200 && Buffer.concat(chunks).toString().startsWith('{"ok":true')));
+      });
+      req.once('error', fail);
+      req.end(text);
+    });
+  let i = 0;
+  const lat: number[] = [];
+  let failed = 0;
+  const t0 = performance.now();
+  const warmEnd = t0 + WARM_MS;
+  const end = warmEnd + ms;
+  const lane = async () => {
+    while (performance.now() < end) {
+      const a = performance.now();
+      const good = await one(bodyOf(i++));
+      if (a >= warmEnd) {
+        lat.push(performance.now() - a);
+        if (!good) failed++;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  const secs = (performance.now() - warmEnd) / 1000;
+  agent.destroy();
+  return { rps: lat.length / secs, lat, failed };
+}
+
+async function storeRun(kind: 'sqlite' | 'postgres', where: string): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  const real = await spawnServer('real', kind, where);
+  const bare = await spawnServer('bare', kind, where);
+  try {
+    const until = performance.now() + 60_000;
+    const tokens: string[] = [];
+    await pool(
+      Array.from({ length: ACCOUNTS }, (_, i) => async () => {
+        const r = await post(real.base, '/api/register', { account: 'bench_' + i, password: 'benchpass' });
+        if (typeof r.token !== 'string') throw new Error('register refused: ' + JSON.stringify(r));
+        tokens.push(r.token);
+      }),
+      8,
       until,
     );
-    const loginSecs = (performance.now() - t0) / 1000;
-    await pool(tokens.map((token, i) => () => post(base, '/api/prestige/grant', { token, source: 'stage', amount: 500, orderId: 'seed_' + i })), IN_FLIGHT, until);
-
-    // Each account spends 20 × 30 from 500: the last few are refused, none goes below zero.
-    const spends = tokens.flatMap((token, a) =>
-      Array.from({ length: SPENDS_EACH }, (_, k) => () => post(base, '/api/prestige/spend', { token, source: 'shop', amount: 30, orderId: `sp_${a}_${k}_30` })),
-    );
-    const s0 = performance.now();
-    const spendLat = await pool(spends, IN_FLIGHT, until);
-    const spendSecs = (performance.now() - s0) / 1000;
-
-    const ver = await store.configVersion();
-    const f0 = performance.now();
-    const floorLat = await pool(
-      spends.map(() => async () => (await fetch(`${base}/api/config?since=${ver}`)).json()),
-      IN_FLIGHT,
+    // Each account holds jade enough for every spend below.
+    await pool(
+      tokens.flatMap((token, a) => Array.from({ length: 10 }, (_, k) => () => post(real.base, '/api/res/grant', { token, field: 'jade', source: 'fund', amount: 20_000, orderId: `f_${a}_${k}` }))),
+      16,
       until,
     );
-    const floorSecs = (performance.now() - f0) / 1000;
-
+    let run = 0;
+    for (const width of WIDTHS) {
+      run++;
+      const spendBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], field: 'jade', source: 'shop', amount: 1, orderId: `s${run}_${i}` });
+      const bareBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], amount: 1, orderId: `b${run}_${i}` });
+      const grantBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], source: 'stage', amount: 1, orderId: `g${run}_${i}` });
+      const b = await load(bare.base, '/bare/spend', width, PHASE_MS, bareBody);
+      const s = await load(real.base, '/api/res/spend', width, PHASE_MS, spendBody);
+      const g = await load(real.base, '/api/prestige/grant', width, PHASE_MS, grantBody);
+      const at = `${label}, ${width} connections`;
+      record({ name: `server ${at}: spends/s (floor: the bare spend route)`, value: s.rps, unit: 'req/s', floor: b.rps });
+      record({ name: `server ${at}: grants/s (floor: the bare spend route)`, value: g.rps, unit: 'req/s', floor: b.rps });
+      record({ name: `server ${at}: spend p50 / bare p50`, value: pct(s.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
+      record({ name: `server ${at}: spend p99 / bare p99`, value: p99(s.lat), unit: 'ms', floor: p99(b.lat) });
+      record({ name: `server ${at}: grant p50 / bare p50`, value: pct(g.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
+      record({ name: `server ${at}: grant p99 / bare p99`, value: p99(g.lat), unit: 'ms', floor: p99(b.lat) });
+      expect(s.failed + g.failed + b.failed).toBe(0);
+    }
+  } finally {
+    await real.stop();
+    await bare.stop();
+  }
+  const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+  try {
     let off = 0;
     for (const a of await store.listAccounts()) {
-      const history = (await store.ledgerOf(a.id)).filter((r) => r.field === 'prestige').reduce((s, r) => s + Number(r.delta), 0);
-      if (history !== a.prestige || a.prestige < 0 || a.prestige !== 500 - 30 * 16) off++;
+      const rows = await store.ledgerOf(a.id);
+      const sum = (f: string) => rows.filter((r) => r.field === f).reduce((s, r) => s + Number(r.delta), 0);
+      if (sum('jade') !== a.jade || sum('prestige') !== a.prestige || a.jade < 0) off++;
     }
-
-    record({ name: `server: logins/s (${loginLat.length} accounts, ${IN_FLIGHT} in flight, SQLite)`, value: loginLat.length / loginSecs, unit: 'req/s' });
-    record({ name: `server: spends/s (${spendLat.length} spends)`, value: spendLat.length / spendSecs, unit: 'req/s', floor: floorLat.length / floorSecs });
-    record({ name: 'server: spend p99 latency', value: p99(spendLat), unit: 'ms', floor: p99(floorLat) });
-    record({ name: 'server: accounts whose balance is not their booked history', value: off, unit: 'accounts' });
-    expect(spendLat.length).toBe(ACCOUNTS * SPENDS_EACH);
+    record({ name: `server ${label}: accounts whose balance is not their booked history`, value: off, unit: 'accounts' });
     expect(off).toBe(0);
   } finally {
-    await app.close();
     await store.close();
+  }
+}
+
+test('server: spends and grants under load on SQLite, beside the bare route', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-db-'));
+  try {
+    await storeRun('sqlite', join(dir, 'bench.sqlite'));
+  } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.skipIf(!PG_BIN)('server: spends and grants under load on PostgreSQL, beside the bare route', async () => {
+  const cluster = await startPgCluster(PG_BIN!);
+  try {
+    await storeRun('postgres', cluster.url);
+  } finally {
+    cluster.stop();
   }
 });
 
@@ -110,14 +194,16 @@ test('server: logins and spends of many accounts on loopback', async () => {
 const SAVERS = 48;
 const SAVES_EACH = 4;
 const SAVE_IN_FLIGHT = 16;
+const DEADLINE_MS = 60_000;
 
-test('server: many accounts saving a late-game save on loopback', async () => {
+async function saveRun(kind: 'sqlite' | 'postgres', where: string): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
   for (const k of ['log', 'info', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
   buildLateGame();
   const rec = collectSaveData() as unknown as Record<string, unknown>;
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-saves-'));
-  const store = await openStore({ sqlitePath: join(dir, 'bench.sqlite') });
-  const app = await buildApp({ store, loginRate: { max: 1_000_000, windowMs: 60_000 } });
+  const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+  await store.setConfigSections({ serverLimits: { login: { max: 1_000_000, windowMs: 60_000 } } });
+  const app = await buildApp({ store });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const until = performance.now() + DEADLINE_MS;
   try {
@@ -178,17 +264,34 @@ test('server: many accounts saving a late-game save on loopback', async () => {
     // The floor: what no server can skip for one save, reading the body and writing its text.
     const body = `{"token":"x","baseVersion":1,"data":${acked[0]}}`;
     const floorMs = medianMs(() => JSON.stringify((JSON.parse(body) as { data: unknown }).data), 7, 2);
-    record({ name: `server: late-game saves/s (${whole.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, ${SAVE_SLOTS} at once, SQLite)`, value: whole.length / secs, unit: 'req/s', floor: 1000 / floorMs });
-    record({ name: 'server: late-game save request p99 latency (a busy answer included)', value: p99(lat), unit: 'ms', floor: floorMs * SAVE_SLOTS });
-    record({ name: 'server: late-game save p99 from first send to landed', value: p99(whole), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
-    record({ name: 'server: save requests answered busy', value: busy, unit: 'requests' });
-    record({ name: 'server: upload rate of the saves', value: bytes / 1e6 / secs, unit: 'MB/s' });
-    record({ name: 'server: accounts whose last acknowledged save does not read back whole', value: broken, unit: 'accounts' });
+    record({ name: `server ${label}: late-game saves/s (${whole.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, ${SAVE_SLOTS} at once)`, value: whole.length / secs, unit: 'req/s', floor: 1000 / floorMs });
+    record({ name: `server ${label}: late-game save request p99 latency (a busy answer included)`, value: p99(lat), unit: 'ms', floor: floorMs * SAVE_SLOTS });
+    record({ name: `server ${label}: late-game save p99 from first send to landed`, value: p99(whole), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
+    record({ name: `server ${label}: save requests answered busy`, value: busy, unit: 'requests' });
+    record({ name: `server ${label}: upload rate of the saves`, value: bytes / 1e6 / secs, unit: 'MB/s' });
+    record({ name: `server ${label}: accounts whose last acknowledged save does not read back whole`, value: broken, unit: 'accounts' });
     expect(whole.length).toBe(SAVERS * SAVES_EACH);
     expect(broken).toBe(0);
   } finally {
     await app.close();
     await store.close();
+  }
+}
+
+test('server: many accounts saving a late-game save on SQLite', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-saves-'));
+  try {
+    await saveRun('sqlite', join(dir, 'bench.sqlite'));
+  } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+test.skipIf(!PG_BIN)('server: many accounts saving a late-game save on PostgreSQL', async () => {
+  const cluster = await startPgCluster(PG_BIN!);
+  try {
+    await saveRun('postgres', cluster.url);
+  } finally {
+    cluster.stop();
   }
 });

@@ -2,20 +2,21 @@
 // the currency ledger. Every route has a JSON schema; whatever a body holds, the reply is a JSON
 // record with `ok` and, when false, a code. The token travels in the body, never in a header.
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply } from 'fastify';
-import rateLimit from '@fastify/rate-limit';
+import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, randomFraction, tokenHash } from './auth';
 import { grantCap } from './caps';
+import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './limits';
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
-import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
+import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 
 export interface AppOptions {
   store: Store;
   now?: () => number;
-  /** Login and registration requests per address and window. */
-  loginRate?: { max: number; windowMs: number };
+  /** Request limits before the operations configuration's `serverLimits` section, which wins. */
+  limits?: Partial<ServerLimits>;
   tokenTtlMs?: number;
   lockAfterFails?: number;
   lockMs?: number;
@@ -26,6 +27,8 @@ export interface AppOptions {
 
 
 const ACCOUNT_RE = /^[A-Za-z0-9_]{3,24}$/;
+/** How often a server looks whether an operator changed its limits. */
+const LIMITS_PULL_MS = 5000;
 const MIN_PASSWORD = 6;
 
 const orderId = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' } as const;
@@ -45,7 +48,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const tokenTtl = opts.tokenTtlMs ?? 30 * 24 * 3600_000;
   const lockAfter = opts.lockAfterFails ?? 5;
   const lockMs = opts.lockMs ?? 10 * 60_000;
-  const rate = opts.loginRate ?? { max: 30, windowMs: 60_000 };
+  const baseLimits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -90,20 +93,62 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     if (err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(413).send({ ok: false, err: 'too_large' });
     if (err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE') return reply.code(415).send({ ok: false, err: 'bad_type' });
     if (err.statusCode === 429) return reply.code(429).send({ ok: false, err: 'rate_limited' });
+    // Another process holds the SQLite file past the wait: nothing was kept, the device comes again.
+    if (isBusy(err)) return reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503).send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
     if (err.statusCode && err.statusCode >= 400 && err.statusCode < 500) return reply.code(400).send({ ok: false, err: 'bad_request' });
     app.log.error(err);
     return reply.code(500).send({ ok: false, err: 'server' });
   });
   app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, err: 'no_route' }));
 
+  // The limits an operator set, read again when the configuration's version moves (at most every few seconds).
+  let limits = readLimits((await store.configSections()).serverLimits, baseLimits);
+  let limitsVersion = await store.configVersion();
+  let limitsReadAt = performance.now();
+  const pullLimits = async (): Promise<void> => {
+    const v = await store.configVersion();
+    if (v === limitsVersion) return;
+    limits = readLimits((await store.configSections()).serverLimits, baseLimits);
+    limitsVersion = v;
+  };
+  const currentLimits = (): ServerLimits => {
+    if (performance.now() - limitsReadAt > LIMITS_PULL_MS) {
+      limitsReadAt = performance.now();
+      pullLimits().catch((e: unknown) => app.log.error(e));
+    }
+    return limits;
+  };
+
+  const windows = new RateWindows(now);
+  // Logins and registrations go through the rate-limit plugin, counted in our windows.
+  class LoginWindows implements FastifyRateLimitStore {
+    incr(key: string, cb: (e: Error | null, r?: { current: number; ttl: number }) => void, timeWindow: number): void {
+      const r = windows.hit('login:' + key, timeWindow);
+      cb(null, { current: r.count, ttl: r.ttl });
+    }
+    child(): FastifyRateLimitStore {
+      return this;
+    }
+  }
   await app.register(rateLimit, {
     global: false,
+    store: LoginWindows,
     errorResponseBuilder: () => ({ statusCode: 429, ok: false, err: 'rate_limited' }),
   });
-  const limited = { rateLimit: { max: rate.max, timeWindow: rate.windowMs } };
+  const limited = { rateLimit: { max: () => currentLimits().login.max, timeWindow: () => currentLimits().login.windowMs } };
+
+  /** Counts a token route's request against its address, or with `accountId` its account; false once a refusal is sent. */
+  async function within(reply: FastifyReply, accountId?: string): Promise<boolean> {
+    const l = currentLimits();
+    const wait = accountId === undefined ? windows.refuse('addr:' + reply.request.ip, l.address) : windows.refuse('acct:' + accountId, l.account);
+    if (!wait) return true;
+    await reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send({ ok: false, err: 'rate_limited' });
+    return false;
+  }
 
   /** The account of a token, or the refusal to send. */
   async function who(tok: string | undefined, reply: FastifyReply): Promise<string | null> {
+    if (!(await within(reply))) return null;
     if (!tok) {
       await reply.send({ ok: false, err: 'no_token' });
       return null;
@@ -117,7 +162,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       await reply.send({ ok: false, err: 'expired' });
       return null;
     }
-    return s.accountId;
+    return (await within(reply, s.accountId)) ? s.accountId : null;
   }
 
   async function startSession(acc: { id: string; account: string; player_id: string; prestige: number }) {
@@ -177,7 +222,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req) => {
+  app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+    if (!(await within(reply))) return reply;
     if (req.body.token) await store.dropSession(tokenHash(req.body.token));
     return { ok: true };
   });
@@ -220,13 +266,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     field === 'prestige' ? { prestige: b.value, prestigeSeq: b.seq } : field === 'lead_bonus' ? { leadBonus: b.value, leadSeq: b.seq } : { jade: b.value, seq: b.seq };
 
   /** Every server-held balance with its sequence, as the save replies carry them. */
-  async function balances(id: string) {
-    const out: Record<string, unknown> = {};
-    for (const f of ['jade', 'prestige', 'lead_bonus'] as const) {
-      const b = await store.balance(id, f);
-      if (b) Object.assign(out, f === 'jade' ? { jade: b.value, jadeSeq: b.seq } : shown(f, b));
-    }
-    return { ...out, ...(await store.soulStones(id)) };
+  async function balances(id: string): Promise<Record<string, unknown>> {
+    return { ...(await store.heldBalances(id)) };
   }
 
   function spendRoute(path: string, field: Wallet) {
@@ -282,7 +323,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   );
 
   registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine });
-  registerCodeRoutes(app, { store, now, who, balances });
+  registerCodeRoutes(app, { store, now, who, within, balances });
 
   return app;
 }

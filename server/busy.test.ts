@@ -1,9 +1,11 @@
 // The saves' line: past the slots a save waits its turn, first come first served; past the line,
 // or after waiting too long, it is turned away as busy before its body is parsed and lands
-// nothing. The page-hide send always waits its turn.
+// nothing. The page-hide send always waits its turn. A request that finds the SQLite file held
+// by another process is turned away as busy too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
@@ -12,8 +14,9 @@ import { openStore, type Store } from './store';
 let store: Store;
 let app: FastifyInstance;
 let base = '';
+let dbFile = '';
 const dirs: string[] = [];
-// A save waits inside its transaction until released, holding its slot.
+// A save waits before its transaction until released, holding its slot.
 let hold: Promise<void> | null = null;
 let release = (): void => {};
 let inSave = false;
@@ -24,14 +27,15 @@ async function serve(line: { slots: number; queue: number; waitMs: number }): Pr
   await store?.close();
   const dir = mkdtempSync(join(tmpdir(), 'halvren-busy-'));
   dirs.push(dir);
+  dbFile = join(dir, 'game.sqlite');
   store = await openStore({
-    sqlitePath: join(dir, 'game.sqlite'),
-    beforeSaveCommit: async () => {
+    sqlitePath: dbFile,
+    beforeSave: async () => {
       inSave = true;
       if (hold) await hold;
     },
   });
-  app = await buildApp({ store, saveLine: line, loginRate: { max: 10_000, windowMs: 60_000 } });
+  app = await buildApp({ store, saveLine: line, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 }
 afterAll(async () => {
@@ -53,11 +57,11 @@ async function post(path: string, body: unknown, type = 'application/json'): Pro
 const register = async (account: string): Promise<string> => String((await post('/api/register', { account, password: 'secret1' })).json.token);
 const versionOf = async (account: string): Promise<number> => (await store.loadSave((await store.accountByName(account))!.id)).version;
 
-/** Starts a save that stops inside its transaction, holding the one slot. */
+/** Starts a save that stops before its transaction, holding the one slot. */
 async function holdSlot(token: string, baseVersion: number): Promise<{ answer: Promise<Answer> }> {
   inSave = false;
   hold = new Promise((r) => (release = r));
-  const p = post('/api/save', { token, baseVersion, data: { gold: 1 } });
+  const p = post('/api/save', { token, baseVersion, data: { gold: baseVersion + 1 } });
   for (let i = 0; i < 5000 && !inSave; i++) await new Promise((r) => setTimeout(r, 2));
   expect(inSave).toBe(true);
   return { answer: p };
@@ -96,4 +100,26 @@ test('a save in the line lands once the slot is free; one that waited too long i
   release();
   expect((await first).json).toMatchObject({ ok: true, version: 2 });
   expect(await versionOf('wait_c')).toBe(0);
+});
+
+test('a request that meets another process holding the SQLite file past the wait is answered busy and books nothing', async () => {
+  await serve({ slots: 2, queue: 32, waitMs: 8000 });
+  const token = await register('held_a');
+  const other = new SQLite(dbFile);
+  try {
+    // Another process writing: it holds the file's write lock until it commits.
+    other.exec('begin immediate');
+    const spend = { token, source: 'shop', amount: 10, orderId: 'sp_held_1_10' };
+    expect(await post('/api/prestige/grant', { token, source: 'stage', amount: 100, orderId: 'gr_held' })).toEqual(busy);
+    other.exec('commit');
+    expect((await post('/api/prestige/grant', { token, source: 'stage', amount: 100, orderId: 'gr_held' })).json).toMatchObject({ ok: true, prestige: 100 });
+    other.exec('begin immediate');
+    expect(await post('/api/prestige/spend', spend)).toEqual(busy);
+    other.exec('commit');
+    expect((await post('/api/prestige/spend', spend)).json).toMatchObject({ ok: true, prestige: 90 });
+    expect((await store.ledgerOf((await store.accountByName('held_a'))!.id)).map((r) => r.order_id).sort()).toEqual(['gr_held', 'sp_held_1_10']);
+  } finally {
+    if (other.inTransaction) other.exec('rollback');
+    other.close();
+  }
 });

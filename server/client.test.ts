@@ -60,7 +60,7 @@ async function served(n: number): Promise<void> {
 
 beforeAll(async () => {
   store = await openStore({});
-  app = await buildApp({ store, loginRate: { max: 10_000, windowMs: 60_000 } });
+  app = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     hits.push(path);

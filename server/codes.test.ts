@@ -31,7 +31,7 @@ function suite(name: 'sqlite' | 'postgres') {
         dir = mkdtempSync(join(tmpdir(), 'halvren-codes-'));
         store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
       }
-      app = await buildApp({ store, now: () => t, loginRate: { max: 10_000, windowMs: 60_000 } });
+      app = await buildApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {

@@ -2,8 +2,9 @@
 // in one transaction with its currency. The identity is the account of the token; a code is
 // used once per account, a limited code at most its uses in all, and an expired code spends
 // nothing.
-import type { Kysely, Transaction } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { CodesTable, Database, Dialect } from './db';
+import { get, run, type Runner, type Tx } from './sqlrun';
 
 export type CodeKind = 'code' | 'gift';
 
@@ -38,8 +39,6 @@ export type ConsumeOutcome = { kind: 'ok' } | { kind: 'notfound' | 'used' | 'exp
 
 /** Codes are letters, digits, "_" and "-", upper-cased, at most 40. */
 export const CODE_RE = /^[\p{Lu}\p{Lo}\p{N}_-]{1,40}$/u;
-
-type Db = Kysely<Database> | Transaction<Database>;
 
 /** The reward record as the client shows it: with the note under its lines. */
 const withNote = (reward: Record<string, unknown>, note: string): Record<string, unknown> => (note ? { ...reward, note } : reward);
@@ -80,6 +79,7 @@ const toRow = (r: CodesTable): CodeRow => ({
 export class CodeStore {
   constructor(
     private readonly db: Kysely<Database>,
+    private readonly runner: Runner,
     readonly dialect: Dialect,
   ) {}
 
@@ -123,77 +123,14 @@ export class CodeStore {
     return (await this.list('code')).filter((r) => !r.retired && !(r.expireAt > 0 && now > r.expireAt));
   }
 
-  private async live(db: Db, code: string, kind: CodeKind): Promise<CodeRow | null> {
-    const r = await db.selectFrom('codes').selectAll().where('code', '=', code).where('kind', '=', kind).where('retired', '=', 0).executeTakeFirst();
-    return r ? toRow(r) : null;
-  }
-
-  /** Takes one use of the code; false when a limited code has none left. */
-  private async takeUse(trx: Transaction<Database>, row: CodeRow): Promise<boolean> {
-    let q = trx
-      .updateTable('codes')
-      .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
-      .where('code', '=', row.code);
-    if (row.maxUses > 0) q = q.where('used_count', '<', row.maxUses);
-    const r = await q.executeTakeFirst();
-    return Number(r.numUpdatedRows) === 1;
-  }
-
-  private async book(trx: Transaction<Database>, accountId: string, code: string, c: Booked['granted'], now: number): Promise<void> {
-    const wallets = [
-      ['prestige', 'prestige_seq', c.prestige],
-      ['jade', 'jade_seq', c.jade],
-      ['lead_bonus', 'lead_seq', c.leadBonus],
-    ] as const;
-    for (const [field, seq, amount] of wallets) {
-      if (amount <= 0) continue;
-      const upd = await trx
-        .updateTable('accounts')
-        .set((eb) => ({ [field]: eb(field, '+', amount), [seq]: eb(seq, '+', 1) }))
-        .where('id', '=', accountId)
-        .returning([field, seq])
-        .executeTakeFirstOrThrow();
-      const row = upd as unknown as Record<string, number>;
-      await trx
-        .insertInto('ledger')
-        .values({ account_id: accountId, order_id: 'code:' + code + ':' + field, kind: 'grant', field, source: 'code', amount, delta: amount, balance_after: Number(row[field]), seq_after: Number(row[seq]), ts: now })
-        .execute();
-    }
-  }
-
-  private async answerPrior(db: Db, accountId: string, code: string, orderId: string): Promise<RedeemOutcome | null> {
-    const prior = await db.selectFrom('code_uses').selectAll().where('account_id', '=', accountId).where('code', '=', code).executeTakeFirst();
-    if (!prior) return null;
-    // The same order asked again (its answer was lost): the same booking answers once more.
-    if (orderId && prior.order_id === orderId) {
-      const row = await db.selectFrom('codes').select(['reward', 'note']).where('code', '=', code).executeTakeFirst();
-      const granted = JSON.parse(prior.granted) as Booked['granted'];
-      return { kind: 'dup', granted, reward: row ? withNote(JSON.parse(row.reward) as Record<string, unknown>, row.note) : {} };
-    }
-    return { kind: 'used' };
-  }
-
   /** Redeems a code or a pack for the account: its use and its currency in one transaction. */
   async redeem(accountId: string, code: string, kind: CodeKind, orderId: string, now: number): Promise<RedeemOutcome> {
     try {
-      return await this.db.transaction().execute(async (trx): Promise<RedeemOutcome> => {
-        if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
-        const row = await this.live(trx, code, kind);
-        if (!row) return { kind: 'not_found' };
-        const prior = await this.answerPrior(trx, accountId, code, orderId);
-        if (prior) return prior;
-        if (kind === 'code' && row.chan === 'offline') return { kind: 'offline_only' };
-        if (row.expireAt > 0 && now > row.expireAt) return { kind: 'expired' };
-        if (!(await this.takeUse(trx, row))) return { kind: 'exhausted' };
-        const c = currencyOf(row.reward);
-        await trx.insertInto('code_uses').values({ account_id: accountId, code, order_id: orderId || 'redeem', ts: now, granted: JSON.stringify(c) }).execute();
-        await this.book(trx, accountId, code, c, now);
-        return { kind: 'ok', granted: c, reward: withNote(row.reward, row.note) };
-      });
+      return await this.runner.tx(() => redeemTx(accountId, code, kind, orderId, now));
     } catch (e) {
       // The same account redeeming twice at once: one landed, this one rolled back whole.
       if (!isUniqueViolation(e)) throw e;
-      const prior = await this.answerPrior(this.db, accountId, code, orderId);
+      const prior = await this.runner.each(() => priorUseTx(accountId, code, orderId));
       if (prior) return prior;
       throw e;
     }
@@ -205,11 +142,17 @@ export class CodeStore {
     try {
       return await this.db.transaction().execute(async (trx): Promise<ConsumeOutcome> => {
         if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
-        const row = await this.live(trx, code, 'code');
-        if (!row) return { kind: 'notfound' };
+        const live = await trx.selectFrom('codes').selectAll().where('code', '=', code).where('kind', '=', 'code').where('retired', '=', 0).executeTakeFirst();
+        if (!live) return { kind: 'notfound' };
+        const row = toRow(live);
         if (await trx.selectFrom('code_uses').select('code').where('account_id', '=', accountId).where('code', '=', code).executeTakeFirst()) return { kind: 'used' };
         if (row.expireAt > 0 && now > row.expireAt) return { kind: 'expired' };
-        if (!(await this.takeUse(trx, row))) return { kind: 'exhausted' };
+        let take = trx
+          .updateTable('codes')
+          .set((eb) => ({ used_count: eb('used_count', '+', 1) }))
+          .where('code', '=', row.code);
+        if (row.maxUses > 0) take = take.where('used_count', '<', row.maxUses);
+        if (Number((await take.executeTakeFirst()).numUpdatedRows) !== 1) return { kind: 'exhausted' };
         await trx.insertInto('code_uses').values({ account_id: accountId, code, order_id: 'consume', ts: now, granted: '{}' }).execute();
         return { kind: 'ok' };
       });
@@ -223,4 +166,51 @@ export class CodeStore {
     const rows = await this.db.selectFrom('code_uses').select(['account_id', 'ts']).where('code', '=', code).orderBy('ts').execute();
     return rows.map((r) => ({ accountId: r.account_id, ts: Number(r.ts) }));
   }
+}
+
+const WALLET_BOOK = [
+  ['prestige', 'update accounts set prestige = prestige + ?, prestige_seq = prestige_seq + 1 where id = ? returning prestige as value, prestige_seq as seq'],
+  ['jade', 'update accounts set jade = jade + ?, jade_seq = jade_seq + 1 where id = ? returning jade as value, jade_seq as seq'],
+  ['lead_bonus', 'update accounts set lead_bonus = lead_bonus + ?, lead_seq = lead_seq + 1 where id = ? returning lead_bonus as value, lead_seq as seq'],
+] as const;
+
+/** The use an account made of a code: the same order asked again answers with its booking once more. */
+function* priorUseTx(accountId: string, code: string, orderId: string): Tx<RedeemOutcome | null> {
+  const prior = yield* get<{ order_id: string; granted: string }>('select order_id, granted from code_uses where account_id = ? and code = ?', accountId, code);
+  if (!prior) return null;
+  if (orderId && prior.order_id === orderId) {
+    const row = yield* get<{ reward: string; note: string }>('select reward, note from codes where code = ?', code);
+    const granted = JSON.parse(prior.granted) as Booked['granted'];
+    return { kind: 'dup', granted, reward: row ? withNote(JSON.parse(row.reward) as Record<string, unknown>, row.note) : {} };
+  }
+  return { kind: 'used' };
+}
+
+function* redeemTx(accountId: string, code: string, kind: CodeKind, orderId: string, now: number): Tx<RedeemOutcome> {
+  if (!(yield* get('select id from accounts where id = ?', accountId))) return { kind: 'no_account' };
+  const live = yield* get<CodesTable>('select * from codes where code = ? and kind = ? and retired = 0', code, kind);
+  if (!live) return { kind: 'not_found' };
+  const row = toRow(live);
+  const prior = yield* priorUseTx(accountId, code, orderId);
+  if (prior) return prior;
+  if (kind === 'code' && row.chan === 'offline') return { kind: 'offline_only' };
+  if (row.expireAt > 0 && now > row.expireAt) return { kind: 'expired' };
+  const took =
+    row.maxUses > 0
+      ? yield* run('update codes set used_count = used_count + 1 where code = ? and used_count < ?', row.code, row.maxUses)
+      : yield* run('update codes set used_count = used_count + 1 where code = ?', row.code);
+  if (took !== 1) return { kind: 'exhausted' };
+  const c = currencyOf(row.reward);
+  yield* run('insert into code_uses (account_id, code, order_id, ts, granted) values (?, ?, ?, ?, ?)', accountId, code, orderId || 'redeem', now, JSON.stringify(c));
+  const amounts: Record<(typeof WALLET_BOOK)[number][0], number> = { prestige: c.prestige, jade: c.jade, lead_bonus: c.leadBonus };
+  for (const [field, text] of WALLET_BOOK) {
+    const amount = amounts[field];
+    if (amount <= 0) continue;
+    const b = (yield* get<{ value: number; seq: number }>(text, amount, accountId))!;
+    yield* run(
+      'insert into ledger (account_id, order_id, kind, field, source, amount, delta, balance_after, seq_after, ts) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+      accountId, 'code:' + code + ':' + field, 'grant', field, 'code', amount, amount, Number(b.value), Number(b.seq), now,
+    );
+  }
+  return { kind: 'ok', granted: c, reward: withNote(row.reward, row.note) };
 }

@@ -62,6 +62,8 @@ export interface GrantDailyTable {
   source: string;
   amount: number;
   count: number;
+  /** What the last grant counted on this row booked, so one statement can both count and tell. */
+  last_booked: number;
 }
 
 export interface ConfigTable {
@@ -80,6 +82,8 @@ export interface SavesTable {
   version: number;
   data: string;
   ts: number;
+  /** The text's SHA-256: a save that sends the newest text again is answered without writing it. */
+  digest: string;
 }
 
 export interface PatchesTable {
@@ -133,35 +137,38 @@ export interface Database {
 
 export type Dialect = 'sqlite' | 'postgres';
 
-export interface Db {
-  db: Kysely<Database>;
-  dialect: Dialect;
-}
+export type Db =
+  | { db: Kysely<Database>; dialect: 'sqlite'; sqlite: SQLite.Database }
+  | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
+
+/** Connections the PostgreSQL pool opens at most, unless the server's settings say otherwise. */
+export const PG_POOL_DEFAULT = 20;
+/** How long a statement waits for another process's hold on the SQLite file before it is answered busy. */
+export const SQLITE_BUSY_MS = 1000;
 
 /** Opens SQLite at `sqlitePath` or PostgreSQL at `databaseUrl` (which wins), and migrates it. */
-export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string }): Promise<Db> {
-  let db: Kysely<Database>;
-  let dialect: Dialect;
+export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string; pgPoolMax?: number }): Promise<Db> {
+  let out: Db;
   if (opts.databaseUrl) {
     // int8 comes back as text by default; our figures (ms times, sums) fit a double.
     const types = {
       getTypeParser: (oid: number, format?: 'text' | 'binary') =>
         oid === 20 || oid === 1700 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text'),
     };
-    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10, types: types as pg.CustomTypesConfig });
-    db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    dialect = 'postgres';
+    const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: opts.pgPoolMax ?? PG_POOL_DEFAULT, types: types as pg.CustomTypesConfig });
+    out = { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres', pool };
   } else {
     const file = opts.sqlitePath ?? ':memory:';
     if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true });
     const sqlite = new SQLite(file);
     sqlite.pragma('journal_mode = WAL');
-    sqlite.pragma('busy_timeout = 5000');
-    db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
-    dialect = 'sqlite';
+    // Short: the game's own statements run on the server's one thread, so a wait stops every
+    // request; past it the request is answered busy and the device comes again.
+    sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
+    out = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqlite };
   }
-  await migrate(db);
-  return { db, dialect };
+  await migrate(out.db);
+  return out;
 }
 
 async function migrate(db: Kysely<Database>): Promise<void> {

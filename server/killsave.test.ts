@@ -72,7 +72,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
       const before = { gold: 1, generals: Array.from({ length: 400 }, (_, i) => ({ id: 'h' + i, note: '将'.repeat(200) })) };
       expect((await post('/api/save', { token, baseVersion: 0, data: before })).json).toMatchObject({ ok: true, version: 1 });
 
-      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where], { stdio: ['ignore', 'pipe', 'inherit'] });
+      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'save'], { stdio: ['ignore', 'pipe', 'inherit'] });
       const base = (await lineOf(child, 'LISTENING ')).slice('LISTENING '.length);
       const inSave = lineOf(child, 'IN_SAVE');
       const after = { ...before, gold: 2, generals: before.generals.map((h) => ({ ...h, note: '兵'.repeat(200) })) };
@@ -90,6 +90,28 @@ for (const name of ['sqlite', 'postgres'] as const) {
       expect(loaded.data).toEqual(before);
       expect((await post('/api/save', { token, baseVersion: 1, data: after })).json).toMatchObject({ ok: true, version: 2 });
       expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 2, data: after });
+    }, 60_000);
+
+    it('books a spend at most once when the server is killed as it books it, and answers the same order again', async () => {
+      const token = String((await post('/api/register', { account: 'killspend_' + name, password: 'secret1' })).json.token);
+      expect((await post('/api/prestige/grant', { token, source: 'stage', amount: 100, orderId: 'fund_k' })).json).toMatchObject({ ok: true, prestige: 100 });
+      child = spawn(process.execPath, ['--import', 'tsx', HOLD, name, where, 'spend'], { stdio: ['ignore', 'pipe', 'inherit'] });
+      const base = (await lineOf(child, 'LISTENING ')).slice('LISTENING '.length);
+      const inSpend = lineOf(child, 'IN_SPEND');
+      const order = { token, source: 'shop', amount: 30, orderId: 'sp_kill_1_30' };
+      const sent = fetch(base + '/api/prestige/spend', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(order) }).catch((e: unknown) => e);
+      await inSpend;
+      const exited = new Promise((ok) => child!.once('exit', ok));
+      child.kill('SIGKILL');
+      await exited;
+      expect(await sent).toBeInstanceOf(Error);
+      // The device sends the order again: booked now, or answered as the booking it already was.
+      expect((await post('/api/prestige/spend', order)).json).toMatchObject({ ok: true, prestige: 70 });
+      expect((await post('/api/prestige/spend', order)).json).toMatchObject({ ok: true, dup: true, prestige: 70 });
+      const acc = (await store.accountByName('killspend_' + name))!;
+      const rows = await store.ledgerOf(acc.id);
+      expect(rows.filter((r) => r.order_id === order.orderId)).toHaveLength(1);
+      expect(rows.reduce((s, r) => s + Number(r.delta), 0)).toBe(70);
     }, 60_000);
   });
 }

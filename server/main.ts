@@ -1,6 +1,7 @@
 // `npm run server` starts the game server on 127.0.0.1 (port 8900 unless --port says otherwise),
 // on the SQLite file under server/data/ (or HALVREN_DB), or on PostgreSQL when DATABASE_URL is
-// set. `npm run server -- admin …` runs an operator command against the same database instead.
+// set (with at most HALVREN_PG_POOL connections, 20 unless set). `npm run server -- admin …` runs
+// an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
@@ -8,9 +9,17 @@ import { openStore } from './store';
 
 const DEFAULT_DB = fileURLToPath(new URL('./data/halvren.sqlite', import.meta.url));
 
+function poolSize(): number | undefined {
+  const raw = process.env.HALVREN_PG_POOL;
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error('bad HALVREN_PG_POOL: ' + raw);
+  return n;
+}
+
 function storeOptions() {
   const databaseUrl = process.env.DATABASE_URL || undefined;
-  return databaseUrl ? { databaseUrl } : { sqlitePath: process.env.HALVREN_DB || DEFAULT_DB };
+  return databaseUrl ? { databaseUrl, pgPoolMax: poolSize() } : { sqlitePath: process.env.HALVREN_DB || DEFAULT_DB };
 }
 
 function portArg(args: string[]): number {

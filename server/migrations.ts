@@ -129,4 +129,10 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('code_uses_code').on('code_uses').column('code').execute();
     },
   },
+  '0005_grant_booked_save_digest': {
+    async up(db: Kysely<unknown>) {
+      await db.schema.alterTable('grant_daily').addColumn('last_booked', 'bigint', (c) => c.notNull().defaultTo(0)).execute();
+      await db.schema.alterTable('saves').addColumn('digest', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };

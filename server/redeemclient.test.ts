@@ -30,7 +30,7 @@ let status: [string, boolean][] = [];
 
 beforeAll(async () => {
   store = await openStore({});
-  app = await buildApp({ store, loginRate: { max: 10_000, windowMs: 60_000 } });
+  app = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   // Stands in for a reply lost on the way back: the server books, the client hears nothing.
   app.addHook('onSend', async (req, reply, payload) => {
     if (dropNext && req.url === dropNext) {

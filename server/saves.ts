@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from './schemas';
-import { SOUL_TIERS, type SoulSpend, type Store } from './store';
+import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
@@ -164,21 +164,17 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       if (!id) return reply;
       const { data } = req.body;
       // A save never raises what the server holds: the device's jade is read only to tell it that
-      // its figure was refused, and the kept copy carries the server's jade and prestige, so a
-      // later load does not hand the device's figures back.
+      // its figure was refused, and the kept copy carries the server's figures (the store writes
+      // them in), so a later load does not hand the device's figures back.
       const sent = data.jade;
-      for (const f of ['jade', 'prestige'] as const) {
-        const b = Object.prototype.hasOwnProperty.call(data, f) ? await store.balance(id, f) : undefined;
-        if (b) data[f] = b.value;
-      }
-      let text: string;
+      let r: SaveOutcome;
       try {
-        text = JSON.stringify(data);
-      } catch {
+        r = await store.putSave(id, req.body.baseVersion, data, now(), soulSpendOf(req.body));
+      } catch (e) {
         // Nested deeper than any save is: the text cannot even be written again.
-        return reply.code(400).send({ ok: false, err: 'bad_request' });
+        if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
+        throw e;
       }
-      const r = await store.putSave(id, req.body.baseVersion, text, now(), soulSpendOf(req.body));
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);

@@ -36,7 +36,7 @@ function suite(name: 'sqlite' | 'postgres') {
         dir = mkdtempSync(join(tmpdir(), 'halvren-db-'));
         store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
       }
-      app = await buildApp({ store, now: () => t, loginRate: { max: 10_000, windowMs: 60_000 } });
+      app = await buildApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {
@@ -317,11 +317,11 @@ function suite(name: 'sqlite' | 'postgres') {
       // A conflicting save rolls back whole; the same report again (its reply lost), with more spent
       // since, books nothing more and tells the first settlement.
       expect((await post('/api/save', { ...body, soulReport: 'rep0' })).status).toBe(409);
-      const again = (await post('/api/save', { ...body, baseVersion: 1, data: { soulStones: { ss: 1, r: 4, blue: 0 } } })).json;
+      const again = (await post('/api/save', { ...body, baseVersion: 1, data: { soulStones: { ss: 1, r: 4, blue: 0 }, n: 2 } })).json;
       expect(again).toMatchObject({ ok: true, version: 2, soulSeq: 4, soulStones: { ss: 7, r: 4, blue: 0 }, soulSettled: { ss: 3, blue: 9 } });
       // A base below the value books nothing, nor does a report without its id.
       expect((await post('/api/save', { ...body, baseVersion: 2, soulReport: 'rep2', soulStonesBase: { ss: 5 } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 }, soulSettled: {} });
-      expect((await post('/api/save', { token, baseVersion: 3, soulStonesBase: { ss: 7 }, data: { soulStones: { ss: 1 } } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 } });
+      expect((await post('/api/save', { token, baseVersion: 3, soulStonesBase: { ss: 7 }, data: { soulStones: { ss: 1 }, n: 4 } })).json).toMatchObject({ soulSeq: 4, soulStones: { ss: 7 } });
       // A spend booked while grants of the same account land: every one counts.
       const grants = Array.from({ length: 5 }, () => post('/api/soul/grant', { token, tier: 'r', amount: 1, source: 'code', orderId: uniq('sl') }));
       const spend = post('/api/save', { token, baseVersion: 4, soulReport: 'rep3', soulStonesBase: { r: 4 }, data: { soulStones: { r: 3 } } });
@@ -427,7 +427,7 @@ function suite(name: 'sqlite' | 'postgres') {
       await post('/api/save', { token, baseVersion: 1, data: { jade: 0, prestige: 500, gold: 7 } });
       expect((await post('/api/save/load', { token })).json.data).toEqual({ jade: 40, prestige: 0, gold: 7 });
       expect((await post('/api/save', { token, baseVersion: 2, data: { jade: 40 } })).json).toMatchObject({ jade: 40, resRolledBack: false });
-      expect((await post('/api/save', { token, baseVersion: 3, data: { jade: 'lots' } })).json).toMatchObject({ jade: 40, resRolledBack: false });
+      expect((await post('/api/save', { token, baseVersion: 3, data: { jade: 'lots', n: 4 } })).json).toMatchObject({ jade: 40, resRolledBack: false });
       expect((await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 40, orderId: uniq('sp') })).json).toMatchObject({ ok: true, jade: 0 });
 
       const beacon = await app.inject({
@@ -446,6 +446,70 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await post('/api/heartbeat', { token })).json).toEqual({ ok: true, svrNow: t });
       expect(await seen()).toBe(t);
       expect((await post('/api/heartbeat', { token: 'nope' })).json).toEqual({ ok: false, err: 'bad_token' });
+    });
+
+    it('keeps the server\'s figures for every balance it holds in the kept copy, whatever the upload says', async () => {
+      const { token } = await newAccount();
+      await post('/api/soul/grant', { token, tier: 'ss', amount: 9000, source: 'code', orderId: uniq('sl') });
+      await post('/api/lead/grant', { token, source: 'code', amount: 3, orderId: uniq('ld') });
+      await fund(token, 'prestige', 20);
+      const upload = { jade: 1e9, prestige: 1e9, hallFame: 1e9, leadBonus: 1e9, soulStones: { ur: 1e9, shs: 501, ss: 10_000 }, gold: 5 };
+      const saved = (await post('/api/save', { token, baseVersion: 0, data: upload })).json;
+      expect(saved).toMatchObject({ ok: true, version: 1, jade: 0, prestige: 20, leadBonus: 3, soulStones: { ur: 0, shs: 0, ss: 9000 }, resRolledBack: true });
+      const kept = (await post('/api/save/load', { token })).json.data as Record<string, unknown>;
+      // hallFame is the older name of prestige: a kept figure there would be added to it on load.
+      expect(kept).toEqual({ jade: 0, prestige: 20, leadBonus: 3, soulStones: { shs: 0, ur: 0, sssr: 0, sss: 0, ss: 9000, s: 0, r: 0, blue: 0 }, gold: 5 });
+    });
+
+    it('answers a save that sends the newest text again with its version, without writing it', async () => {
+      const { account, token } = await newAccount();
+      const id = (await store.accountByName(account))!.id;
+      expect((await post('/api/save', { token, baseVersion: 0, data: { gold: 1, jade: 5 } })).json).toMatchObject({ ok: true, version: 1 });
+      // The jade the device claims is the server's once kept, so this is the same text.
+      expect((await post('/api/save', { token, baseVersion: 1, data: { gold: 1, jade: 0 } })).json).toMatchObject({ ok: true, version: 1, jade: 0 });
+      expect((await store.saveVersions(id)).map((v) => v.version)).toEqual([1]);
+      // A stale base is still a conflict, and a change lands as the next version.
+      expect((await post('/api/save', { token, baseVersion: 0, data: { gold: 1, jade: 0 } })).status).toBe(409);
+      expect((await post('/api/save', { token, baseVersion: 1, data: { gold: 2 } })).json).toMatchObject({ ok: true, version: 2 });
+      expect((await post('/api/save/load', { token })).json).toMatchObject({ version: 2, data: { gold: 2 } });
+    });
+
+    it('limits token routes per account and per address and logins per address by the configuration, and a clock stepped back holds no one out', async () => {
+      const a = await newAccount();
+      const b = await newAccount();
+      const set = JSON.stringify({ login: { max: 3, windowMs: 60_000 }, account: { max: 20, windowMs: 60_000 }, address: { max: 30, windowMs: 60_000 } });
+      expect(await runAdmin(store, ['config', 'set', 'serverLimits', set], () => {})).toBe(0);
+      let t2 = t;
+      const limited = await buildApp({ store, now: () => t2 });
+      try {
+        const call = async (url: string, payload: object) => {
+          const r = await limited.inject({ method: 'POST', url, payload });
+          return { status: r.statusCode, err: r.json().err as unknown, retryAfter: r.headers['retry-after'] };
+        };
+        const flood: number[] = [];
+        for (let i = 0; i < 25; i++) flood.push((await call('/api/heartbeat', { token: a.token })).status);
+        expect(flood).toEqual([...Array<number>(20).fill(200), ...Array<number>(5).fill(429)]);
+        expect(await call('/api/heartbeat', { token: a.token })).toEqual({ status: 429, err: 'rate_limited', retryAfter: '60' });
+        // Every token route counts for the account; another account is not held back by its flood.
+        expect((await call('/api/rng', { token: a.token, n: 1 })).status).toBe(429);
+        expect((await call('/api/heartbeat', { token: b.token })).status).toBe(200);
+        // The address counts every request: 28 so far, so two more pass and the next is refused.
+        expect([(await call('/api/prestige', { token: b.token })).status, (await call('/api/save/since', { token: b.token })).status]).toEqual([200, 200]);
+        expect(await call('/api/prestige', { token: b.token })).toMatchObject({ status: 429, err: 'rate_limited' });
+        expect((await call('/api/prestige', { token: 'x'.repeat(43) })).status).toBe(429);
+
+        const login = () => call('/api/login', { account: uniq('nobody'), password: 'secret1' });
+        const logins: unknown[] = [];
+        for (let i = 0; i < 4; i++) logins.push((await login()).err);
+        expect(logins).toEqual(['bad', 'bad', 'bad', 'rate_limited']);
+        // The clock steps back 10 minutes: the windows began after "now", so none holds anyone out.
+        t2 -= 10 * 60_000;
+        expect((await login()).err).toBe('bad');
+        expect((await call('/api/heartbeat', { token: a.token })).status).toBe(200);
+      } finally {
+        await limited.close();
+        await runAdmin(store, ['config', 'clear', 'serverLimits'], () => {});
+      }
     });
 
     it('draws server random fractions for a logged-in player only', async () => {
@@ -467,7 +531,7 @@ suite('postgres');
 describe('login rate limit', () => {
   it('refuses logins past the limit with a code', async () => {
     const store = await openStore({});
-    const app = await buildApp({ store, loginRate: { max: 3, windowMs: 60_000 } });
+    const app = await buildApp({ store, limits: { login: { max: 3, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     try {
       const codes: unknown[] = [];
       for (let i = 0; i < 4; i++) codes.push((await app.inject({ method: 'POST', url: '/api/login', payload: { account: 'someone', password: 'secret1' } })).json().err);

@@ -1,132 +1,37 @@
 // The one store the routes talk to. Every spend and grant is one transaction keyed by its order
 // id; balances move only by conditional updates, so concurrent requests (several processes on
-// one PostgreSQL) never book an order twice nor take a balance below zero.
-import { sql, type Kysely, type Transaction } from 'kysely';
-import { openDb, type AccountsTable, type Database, type Dialect, type LedgerTable } from './db';
+// one PostgreSQL) never book an order twice nor take a balance below zero. The hot requests run
+// their prepared statements through the runner of the dialect (hot.ts, sqlrun.ts); the rest
+// is built with the query builder.
+import { sql, type Kysely } from 'kysely';
+import { openDb, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
 import { CodeStore } from './codestore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
+import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
-/** The server-held balances; the leadership bonus is only ever granted. */
-export type Wallet = 'jade' | 'prestige' | 'lead_bonus';
+import { readSoulStones, type AccountRow, type Balance, type GrantOutcome, type HeldBalances, type NewAccount, type OrderRequest, type PatchOutcome, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
+import {
+  balanceTx,
+  dupGrant,
+  dupSpend,
+  grantTx,
+  heldTx,
+  landVersionTx,
+  PG_GRANT,
+  PG_SPEND,
+  pgGrantOutcome,
+  pgSpendOutcome,
+  priorTx,
+  saveTx,
+  soulGrantTx,
+  spendTx,
+  utcDay,
+  type PgOrderRow,
+} from './hot';
 
-/** An account as the routes read it: its row without the creation time and the other balances. */
-export type AccountRow = Pick<
-  AccountsTable,
-  'id' | 'account' | 'player_id' | 'pass_salt' | 'pass_hash' | 'failed_logins' | 'locked_until' | 'jade' | 'jade_seq' | 'prestige' | 'prestige_seq'
->;
-
-export interface NewAccount {
-  id: string;
-  account: string;
-  playerId: string;
-  salt: string;
-  hash: string;
-  now: number;
-}
-
-export interface OrderRequest {
-  orderId: string;
-  amount: number;
-  source: string;
-}
-
-export interface Balance {
-  value: number;
-  seq: number;
-}
-
-export type SpendOutcome =
-  | ({ kind: 'ok' | 'dup' } & Balance)
-  | ({ kind: 'insufficient' } & Balance)
-  | { kind: 'order_conflict' }
-  | { kind: 'no_account' };
-
-export type GrantOutcome =
-  | ({ kind: 'ok' | 'dup'; granted: number; capReason: '' | 'daily_amount' | 'daily_count' } & Balance)
-  | { kind: 'order_conflict' }
-  | { kind: 'no_account' };
-
-export type SaveOutcome =
-  | { kind: 'ok'; version: number; soulSettled?: Partial<SoulStones> }
-  | { kind: 'conflict'; version: number }
-  | { kind: 'no_account' };
-
-export type PatchOutcome = { kind: 'ok'; version: number } | { kind: 'no_save' | 'bad_save' | 'no_account' | 'exists' };
-
-export const SOUL_TIERS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'] as const;
-export type SoulTier = (typeof SOUL_TIERS)[number];
-export type SoulStones = Record<SoulTier, number>;
-
-/** The stored tiers, every one present and a whole count; anything else in the column reads as 0. */
-export function readSoulStones(text: string): SoulStones {
-  let raw: unknown;
-  try {
-    raw = JSON.parse(text);
-  } catch {
-    raw = null;
-  }
-  const rec = raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
-  const out = {} as SoulStones;
-  for (const t of SOUL_TIERS) {
-    const v = Object.prototype.hasOwnProperty.call(rec, t) ? rec[t] : 0;
-    out[t] = typeof v === 'number' && Number.isSafeInteger(v) && v > 0 ? v : 0;
-  }
-  return out;
-}
-
-export type SoulOutcome = { kind: 'ok' | 'dup'; soulStones: SoulStones; soulSeq: number } | { kind: 'order_conflict' } | { kind: 'no_account' };
-
-/** A save's soul-stone report: the tiers as last reconciled, the tiers now, and the report's id. */
-export interface SoulSpend {
-  base: Partial<SoulStones>;
-  value: Partial<SoulStones>;
-  /** One per reconciliation on the device: every save sent before its reply repeats it. */
-  report: string;
-}
-
-const count = (v: unknown): number | null => (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0 ? v : null);
-const reportOrder = (report: string, t: SoulTier): string => `soul:${report}:${t}`;
-
-/** Books each tier's spend (base above value) as a decrease, never below 0, once per report: a
- *  report seen before books nothing more. Returns what the report settled per tier (the spend it
- *  reported, booked as far as the tier held it), so the device can re-base exactly. */
-async function bookSoulSpend(db: Db, accountId: string, soul: SoulSpend, now: number): Promise<Partial<SoulStones>> {
-  const ids = SOUL_TIERS.map((t) => reportOrder(soul.report, t));
-  const prior = await db.selectFrom('ledger').select(['order_id', 'amount']).where('account_id', '=', accountId).where('order_id', 'in', ids).execute();
-  const settled: Partial<SoulStones> = {};
-  if (prior.length) {
-    for (const p of prior) settled[p.order_id.slice(p.order_id.lastIndexOf(':') + 1) as SoulTier] = Number(p.amount);
-    return settled;
-  }
-  const reported: [SoulTier, number][] = [];
-  for (const t of SOUL_TIERS) {
-    const b = count(soul.base[t]);
-    const v = count(soul.value[t]);
-    if (b !== null && v !== null && b > v) reported.push([t, b - v]);
-  }
-  if (!reported.length) return settled;
-  for (;;) {
-    const cur = await db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
-    if (!cur) return {};
-    const stones = readSoulStones(cur.soul_stones);
-    const booked = reported.map(([t, rep]) => [t, rep, Math.min(rep, stones[t])] as const);
-    for (const [t, , d] of booked) stones[t] -= d;
-    const seq = Number(cur.soul_seq) + 1;
-    // Only on the sequence read: a grant booked in between sends this round again.
-    const upd = await db.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', Number(cur.soul_seq)).executeTakeFirst();
-    if (Number(upd.numUpdatedRows) !== 1) continue;
-    await db
-      .insertInto('ledger')
-      .values(booked.map(([t, rep, d]) => ({ account_id: accountId, order_id: reportOrder(soul.report, t), kind: 'spend' as const, field: 'soul_' + t, source: 'save', amount: rep, delta: -d, balance_after: stones[t], seq_after: seq, ts: now })))
-      .execute();
-    for (const [t, rep] of booked) settled[t] = rep;
-    return settled;
-  }
-}
-
-/** How many versions of each account's save are kept for an operator's restore. */
-export const KEPT_SAVE_VERSIONS = 5;
+export * from './records';
+export { KEPT_SAVE_VERSIONS } from './hot';
 
 export interface Store {
   readonly dialect: Dialect;
@@ -144,6 +49,8 @@ export interface Store {
   spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
   grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome>;
   balance(accountId: string, field: Wallet): Promise<Balance | undefined>;
+  /** Every server-held balance of the account in one read. */
+  heldBalances(accountId: string): Promise<HeldBalances | undefined>;
   configVersion(): Promise<number>;
   configSections(): Promise<Record<string, unknown>>;
   /** Sets (or with `undefined` removes) sections in one transaction and raises the version once. */
@@ -153,8 +60,10 @@ export interface Store {
   /** The version of the account's newest save, 0 before the first. */
   saveVersion(accountId: string): Promise<number>;
   /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all.
-   * With `soul`, the same transaction books the device's soul-stone spends, once per report. */
-  putSave(accountId: string, baseVersion: number, data: string, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
+   * The kept copy carries the server's figures for what it holds. With `soul`, the same
+   * transaction books the device's soul-stone spends, once per report. A save whose text is the
+   * newest version's is answered with that version, not written again. */
+  putSave(accountId: string, baseVersion: number, data: Record<string, unknown>, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
   restoreSave(accountId: string, version: number, now: number): Promise<number>;
@@ -174,49 +83,35 @@ export interface Store {
   close(): Promise<void>;
 }
 
-const SEQ: Record<Wallet, 'jade_seq' | 'prestige_seq' | 'lead_seq'> = { jade: 'jade_seq', prestige: 'prestige_seq', lead_bonus: 'lead_seq' };
-
 function isUniqueViolation(e: unknown): boolean {
   const code = (e as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-function utcDay(now: number): string {
-  return new Date(now).toISOString().slice(0, 10);
+export interface StoreHooks {
+  /** Runs before a save's transaction starts (a test holding a save's turn). */
+  beforeSave?: () => Promise<void>;
+  /** Runs inside a save's transaction once its rows are written (the test of a server killed there). */
+  duringSave?: () => void;
+  /** Runs once a spend is booked, before its transaction ends where it has one (the test of a server killed there). */
+  afterSpend?: () => void;
 }
 
-type Db = Kysely<Database> | Transaction<Database>;
-
-async function readBalance(db: Db, accountId: string, field: Wallet): Promise<Balance | undefined> {
-  const r = await db.selectFrom('accounts').select([field, SEQ[field]]).where('id', '=', accountId).executeTakeFirst();
-  if (!r) return undefined;
-  const row = r as unknown as Record<string, number>;
-  return { value: Number(row[field]), seq: Number(row[SEQ[field]]) };
-}
-
-/** Adds a save version and drops the versions that fall out of the kept few. */
-async function landVersion(db: Db, accountId: string, version: number, data: string, now: number): Promise<void> {
-  await db.insertInto('saves').values({ account_id: accountId, version, data, ts: now }).execute();
-  await db.deleteFrom('saves').where('account_id', '=', accountId).where('version', '<=', version - KEPT_SAVE_VERSIONS).execute();
-}
-
-async function priorOrder(db: Db, accountId: string, orderId: string): Promise<LedgerTable | undefined> {
-  return db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).where('order_id', '=', orderId).executeTakeFirst();
-}
-
-const sameOrder = (p: LedgerTable, kind: 'spend' | 'grant', field: Wallet, amount: number): boolean =>
-  p.kind === kind && p.field === field && Number(p.amount) === amount;
-
-class KyselyStore implements Store {
+abstract class KyselyStore implements Store {
   readonly codes: CodeStore;
+  abstract readonly dialect: Dialect;
 
   constructor(
-    private readonly db: Kysely<Database>,
-    readonly dialect: Dialect,
-    private readonly beforeSaveCommit?: () => Promise<void>,
+    protected readonly db: Kysely<Database>,
+    protected readonly runner: Runner,
+    protected readonly hooks: StoreHooks,
+    dialect: Dialect,
   ) {
-    this.codes = new CodeStore(db, dialect);
+    this.codes = new CodeStore(db, runner, dialect);
   }
+
+  abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
+  abstract grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome>;
 
   async createAccount(a: NewAccount): Promise<boolean> {
     try {
@@ -290,7 +185,7 @@ class KyselyStore implements Store {
   }
 
   async session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined> {
-    const r = await this.db.selectFrom('sessions').select(['account_id', 'expires_at']).where('token_hash', '=', tokenHash).executeTakeFirst();
+    const r = await this.runner.each(() => get<{ account_id: string; expires_at: number }>('select account_id, expires_at from sessions where token_hash = ?', tokenHash));
     return r ? { accountId: r.account_id, expiresAt: Number(r.expires_at) } : undefined;
   }
 
@@ -299,109 +194,23 @@ class KyselyStore implements Store {
   }
 
   async balance(accountId: string, field: Wallet): Promise<Balance | undefined> {
-    return readBalance(this.db, accountId, field);
+    return this.runner.each(() => balanceTx(accountId, field));
   }
 
-  async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
-    const seq = SEQ[field];
-    try {
-      return await this.db.transaction().execute(async (trx): Promise<SpendOutcome> => {
-        const prior = await priorOrder(trx, accountId, req.orderId);
-        if (prior) return this.answerDup(trx, accountId, field, prior, 'spend', req.amount);
-        const upd = await trx
-          .updateTable('accounts')
-          .set((eb) => ({ [field]: eb(field, '-', req.amount), [seq]: eb(seq, '+', 1) }))
-          .where('id', '=', accountId)
-          .where(field, '>=', req.amount)
-          .returning([field, seq])
-          .executeTakeFirst();
-        if (!upd) {
-          const cur = await readBalance(trx, accountId, field);
-          return cur ? { kind: 'insufficient', ...cur } : { kind: 'no_account' };
-        }
-        const row = upd as unknown as Record<string, number>;
-        const after: Balance = { value: Number(row[field]), seq: Number(row[seq]) };
-        await trx
-          .insertInto('ledger')
-          .values({ account_id: accountId, order_id: req.orderId, kind: 'spend', field, source: req.source, amount: req.amount, delta: -req.amount, balance_after: after.value, seq_after: after.seq, ts: now })
-          .execute();
-        return { kind: 'ok', ...after };
-      });
-    } catch (e) {
-      // The same order booked by a concurrent request: this one rolled back, answer as a repeat.
-      if (!isUniqueViolation(e)) throw e;
-      const prior = await priorOrder(this.db, accountId, req.orderId);
-      if (!prior) throw e;
-      return this.answerDup(this.db, accountId, field, prior, 'spend', req.amount);
-    }
+  async heldBalances(accountId: string): Promise<HeldBalances | undefined> {
+    return this.runner.each(() => heldTx(accountId));
   }
 
-  async grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome> {
-    const seq = SEQ[field];
-    const day = utcDay(now);
-    try {
-      return await this.db.transaction().execute(async (trx): Promise<GrantOutcome> => {
-        const prior = await priorOrder(trx, accountId, req.orderId);
-        if (prior) return this.answerDup(trx, accountId, field, prior, 'grant', req.amount);
-        if (!(await readBalance(trx, accountId, field))) return { kind: 'no_account' };
-        await trx
-          .insertInto('grant_daily')
-          .values({ account_id: accountId, day, field, source: req.source, amount: 0, count: 0 })
-          .onConflict((oc) => oc.columns(['account_id', 'day', 'field', 'source']).doNothing())
-          .execute();
-        const key = trx
-          .updateTable('grant_daily')
-          .where('account_id', '=', accountId)
-          .where('day', '=', day)
-          .where('field', '=', field)
-          .where('source', '=', req.source);
-        // This update also holds the day's row until commit, so concurrent grants queue here.
-        const counted = await key
-          .set((eb) => ({ count: eb('count', '+', 1) }))
-          .where('count', '<', cap.dailyCount)
-          .returning(['amount'])
-          .executeTakeFirst();
-        let granted = 0;
-        let capReason: '' | 'daily_amount' | 'daily_count' = '';
-        if (!counted) capReason = 'daily_count';
-        else {
-          granted = Math.max(0, Math.min(req.amount, cap.dailyAmount - Number(counted.amount)));
-          if (granted < req.amount) capReason = 'daily_amount';
-          if (granted > 0) await key.set((eb) => ({ amount: eb('amount', '+', granted) })).execute();
-        }
-        let after = (await readBalance(trx, accountId, field))!;
-        if (granted > 0) {
-          const upd = await trx
-            .updateTable('accounts')
-            .set((eb) => ({ [field]: eb(field, '+', granted), [seq]: eb(seq, '+', 1) }))
-            .where('id', '=', accountId)
-            .returning([field, seq])
-            .executeTakeFirstOrThrow();
-          const row = upd as unknown as Record<string, number>;
-          after = { value: Number(row[field]), seq: Number(row[seq]) };
-        }
-        await trx
-          .insertInto('ledger')
-          .values({ account_id: accountId, order_id: req.orderId, kind: 'grant', field, source: req.source, amount: req.amount, delta: granted, balance_after: after.value, seq_after: after.seq, ts: now })
-          .execute();
-        return { kind: 'ok', granted, capReason, ...after };
-      });
-    } catch (e) {
-      if (!isUniqueViolation(e)) throw e;
-      const prior = await priorOrder(this.db, accountId, req.orderId);
-      if (!prior) throw e;
-      return this.answerDup(this.db, accountId, field, prior, 'grant', req.amount);
-    }
+  /** The answer to an order that lost the race to its own repeat: the booking that won. */
+  protected async afterRace<T>(e: unknown, accountId: string, orderId: string, answer: (prior: NonNullable<Awaited<ReturnType<typeof this.prior>>>) => Promise<T>): Promise<T> {
+    if (!isUniqueViolation(e)) throw e;
+    const prior = await this.prior(accountId, orderId);
+    if (!prior) throw e;
+    return answer(prior);
   }
 
-  // A repeat answers with today's balance; an order id reused for another order is refused.
-  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'spend', amount: number): Promise<SpendOutcome>;
-  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'grant', amount: number): Promise<GrantOutcome>;
-  private async answerDup(db: Db, accountId: string, field: Wallet, prior: LedgerTable, kind: 'spend' | 'grant', amount: number): Promise<SpendOutcome | GrantOutcome> {
-    if (!sameOrder(prior, kind, field, amount)) return { kind: 'order_conflict' };
-    const cur = (await readBalance(db, accountId, field))!;
-    const granted = Number(prior.delta);
-    return kind === 'spend' ? { kind: 'dup', ...cur } : { kind: 'dup', granted, capReason: granted < amount ? 'daily_amount' : '', ...cur };
+  protected prior(accountId: string, orderId: string) {
+    return this.runner.each(() => priorTx(accountId, orderId));
   }
 
   async configVersion(): Promise<number> {
@@ -443,23 +252,14 @@ class KyselyStore implements Store {
     return r ? Number(r.version) : 0;
   }
 
-  async putSave(accountId: string, baseVersion: number, data: string, now: number, soul?: SoulSpend): Promise<SaveOutcome> {
+  async putSave(accountId: string, baseVersion: number, data: Record<string, unknown> | string, now: number, soul?: SoulSpend): Promise<SaveOutcome> {
+    if (this.hooks.beforeSave) await this.hooks.beforeSave();
     try {
-      return await this.db.transaction().execute(async (trx): Promise<SaveOutcome> => {
-        if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
-        const top = await trx.selectFrom('saves').select('version').where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
-        const cur = top ? Number(top.version) : 0;
-        if (cur !== baseVersion) return { kind: 'conflict', version: cur };
-        const version = cur + 1;
-        await landVersion(trx, accountId, version, data, now);
-        const soulSettled = soul ? await bookSoulSpend(trx, accountId, soul, now) : undefined;
-        if (this.beforeSaveCommit) await this.beforeSaveCommit();
-        return soulSettled ? { kind: 'ok', version, soulSettled } : { kind: 'ok', version };
-      });
+      return await this.runner.tx(() => saveTx(accountId, baseVersion, data, now, soul, this.hooks));
     } catch (e) {
       // Another device landed the same version first: this one rolled back whole.
       if (!isUniqueViolation(e)) throw e;
-      return { kind: 'conflict', version: (await this.loadSave(accountId)).version };
+      return { kind: 'conflict', version: await this.saveVersion(accountId) };
     }
   }
 
@@ -473,7 +273,7 @@ class KyselyStore implements Store {
       const old = await this.db.selectFrom('saves').select('data').where('account_id', '=', accountId).where('version', '=', version).executeTakeFirst();
       if (!old) return 0;
       // As a new version, so a device still on the old line meets a conflict and reloads.
-      const r = await this.putSave(accountId, (await this.loadSave(accountId)).version, old.data, now);
+      const r = await this.putSave(accountId, await this.saveVersion(accountId), old.data, now);
       if (r.kind === 'ok') return r.version;
       if (r.kind === 'no_account') return 0;
     }
@@ -482,11 +282,10 @@ class KyselyStore implements Store {
   async addPatch(accountId: string, patchId: string, ops: readonly PatchOp[], now: number): Promise<PatchOutcome> {
     for (;;) {
       try {
-        return await this.db.transaction().execute(async (trx): Promise<PatchOutcome> => {
-          if (!(await trx.selectFrom('accounts').select('id').where('id', '=', accountId).executeTakeFirst())) return { kind: 'no_account' };
-          if (await trx.selectFrom('patches').select('patch_id').where('account_id', '=', accountId).where('patch_id', '=', patchId).executeTakeFirst())
-            return { kind: 'exists' };
-          const top = await trx.selectFrom('saves').select(['version', 'data']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+        return await this.runner.tx(function* (): Tx<PatchOutcome> {
+          if (!(yield* get('select id from accounts where id = ?', accountId))) return { kind: 'no_account' };
+          if (yield* get('select patch_id from patches where account_id = ? and patch_id = ?', accountId, patchId)) return { kind: 'exists' };
+          const top = yield* get<{ version: number; data: string }>('select version, data from saves where account_id = ? order by version desc limit 1', accountId);
           // A new game is built on the device at its first entry: there is nothing to lay a patch on yet.
           if (!top) return { kind: 'no_save' };
           let rec: unknown;
@@ -500,8 +299,8 @@ class KyselyStore implements Store {
           // The patch is in every version from this one on: a device saving on an older one meets
           // a conflict and is handed the patch, and the load of any later version already holds it.
           const version = Number(top.version) + 1;
-          await landVersion(trx, accountId, version, JSON.stringify(rec), now);
-          await trx.insertInto('patches').values({ account_id: accountId, patch_id: patchId, ops: JSON.stringify(ops), version, created_at: now }).execute();
+          yield* landVersionTx(accountId, version, JSON.stringify(rec), now);
+          yield* run('insert into patches (account_id, patch_id, ops, version, created_at) values (?, ?, ?, ?, ?)', accountId, patchId, JSON.stringify(ops), version, now);
           return { kind: 'ok', version };
         });
       } catch (e) {
@@ -523,43 +322,23 @@ class KyselyStore implements Store {
   }
 
   async noteSeen(accountId: string, now: number): Promise<void> {
-    await this.db.updateTable('accounts').set({ last_seen: now }).where('id', '=', accountId).where('last_seen', '<', now).execute();
+    await this.runner.each(() => run('update accounts set last_seen = ? where id = ? and last_seen < ?', now, accountId, now));
   }
 
   async soulStones(accountId: string) {
-    const r = await this.db.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
+    const r = await this.runner.each(() => get<{ soul_stones: string; soul_seq: number }>('select soul_stones, soul_seq from accounts where id = ?', accountId));
     return r ? { soulStones: readSoulStones(r.soul_stones), soulSeq: Number(r.soul_seq) } : undefined;
   }
 
   async grantSoul(accountId: string, tier: SoulTier, req: OrderRequest, now: number): Promise<SoulOutcome> {
-    const field = 'soul_' + tier;
     for (;;) {
       try {
-        const r = await this.db.transaction().execute(async (trx): Promise<SoulOutcome | null> => {
-          const prior = await priorOrder(trx, accountId, req.orderId);
-          const cur = await trx.selectFrom('accounts').select(['soul_stones', 'soul_seq']).where('id', '=', accountId).executeTakeFirst();
-          if (!cur) return { kind: 'no_account' };
-          if (prior)
-            return prior.kind === 'grant' && prior.field === field && Number(prior.amount) === req.amount
-              ? { kind: 'dup', soulStones: readSoulStones(cur.soul_stones), soulSeq: Number(cur.soul_seq) }
-              : { kind: 'order_conflict' };
-          const stones = readSoulStones(cur.soul_stones);
-          stones[tier] += req.amount;
-          const seq = Number(cur.soul_seq) + 1;
-          // Only on the sequence read: a concurrent grant in between sends this one round again.
-          const upd = await trx.updateTable('accounts').set({ soul_stones: JSON.stringify(stones), soul_seq: seq }).where('id', '=', accountId).where('soul_seq', '=', Number(cur.soul_seq)).executeTakeFirst();
-          if (Number(upd.numUpdatedRows) !== 1) return null;
-          await trx
-            .insertInto('ledger')
-            .values({ account_id: accountId, order_id: req.orderId, kind: 'grant', field, source: req.source, amount: req.amount, delta: req.amount, balance_after: stones[tier], seq_after: seq, ts: now })
-            .execute();
-          return { kind: 'ok', soulStones: stones, soulSeq: seq };
-        });
+        const r = await this.runner.tx(() => soulGrantTx(accountId, tier, req, now));
         if (r) return r;
       } catch (e) {
+        // The same order booked by a concurrent request: the next round answers it as a repeat.
         if (!isUniqueViolation(e)) throw e;
-        const prior = await priorOrder(this.db, accountId, req.orderId);
-        if (!prior) throw e;
+        if (!(await this.prior(accountId, req.orderId))) throw e;
       }
     }
   }
@@ -578,14 +357,87 @@ class KyselyStore implements Store {
   }
 }
 
-export interface StoreOptions {
+/** SQLite: every hot request one synchronous transaction of prepared statements. */
+class SqliteStore extends KyselyStore {
+  readonly dialect = 'sqlite' as const;
+
+  async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
+    return this.runner.tx(() => spendTx(accountId, field, req, now, this.hooks.afterSpend));
+  }
+
+  async grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome> {
+    return this.runner.tx(() => grantTx(accountId, field, req, cap, now));
+  }
+}
+
+/** How long a PostgreSQL store trusts a session it read, so a spend is one round trip. */
+export const SESSION_CACHE_MS = 5000;
+const SESSION_CACHE_MAX = 50_000;
+
+/** PostgreSQL: the spend and the grant one statement each; sessions read at most every few seconds. */
+class PgStore extends KyselyStore {
+  readonly dialect = 'postgres' as const;
+  private readonly sessions = new Map<string, { at: number; s: { accountId: string; expiresAt: number } | undefined }>();
+
+  constructor(
+    db: Kysely<Database>,
+    private readonly pg: PgRunner,
+    hooks: StoreHooks,
+  ) {
+    super(db, pg, hooks, 'postgres');
+  }
+
+  override async session(tokenHash: string): Promise<{ accountId: string; expiresAt: number } | undefined> {
+    const t = performance.now();
+    const hit = this.sessions.get(tokenHash);
+    if (hit && t - hit.at < SESSION_CACHE_MS) return hit.s;
+    const s = await super.session(tokenHash);
+    if (this.sessions.size >= SESSION_CACHE_MAX) this.sessions.clear();
+    // Only a known session is kept: a token the server never gave costs a read every time, so a
+    // flood of them cannot fill the cache.
+    if (s) this.sessions.set(tokenHash, { at: t, s });
+    else this.sessions.delete(tokenHash);
+    return s;
+  }
+
+  override async dropSession(tokenHash: string): Promise<void> {
+    this.sessions.delete(tokenHash);
+    await super.dropSession(tokenHash);
+  }
+
+  async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
+    try {
+      const row = await this.pg.one<PgOrderRow>(PG_SPEND[field], accountId, req.orderId, req.amount, req.source, now);
+      const out = pgSpendOutcome(row!, field, req.amount);
+      if (out.kind === 'ok') this.hooks.afterSpend?.();
+      return out;
+    } catch (e) {
+      return this.afterRace(e, accountId, req.orderId, async (prior) => dupSpend(prior, field, req.amount, await this.balance(accountId, field)));
+    }
+  }
+
+  async grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome> {
+    try {
+      const row = await this.pg.one<PgOrderRow>(PG_GRANT[field], accountId, req.orderId, utcDay(now), req.source, req.amount, cap.dailyAmount, cap.dailyCount, now);
+      return pgGrantOutcome(row!, field, req.amount);
+    } catch (e) {
+      return this.afterRace(e, accountId, req.orderId, async (prior) => dupGrant(prior, field, req.amount, await this.balance(accountId, field)));
+    }
+  }
+}
+
+export interface StoreOptions extends StoreHooks {
   sqlitePath?: string;
   databaseUrl?: string;
-  /** Runs inside a save's transaction once its rows are written (the test of a server killed there). */
-  beforeSaveCommit?: () => Promise<void>;
+  /** Connections of the PostgreSQL pool at most. */
+  pgPoolMax?: number;
 }
 
 export async function openStore(opts: StoreOptions): Promise<Store> {
-  const { db, dialect } = await openDb(opts);
-  return new KyselyStore(db, dialect, opts.beforeSaveCommit);
+  const d = await openDb(opts);
+  const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend };
+  if (d.dialect === 'postgres') return new PgStore(d.db, new PgRunner(d.pool), hooks);
+  return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, 'sqlite');
 }
+
+export { isBusy };

@@ -12,7 +12,7 @@ import { applyOnlinePatchesDetailed, _olApplied } from './patches';
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
-import { onlineFlushSync, onlineStartTimers, onlineTick, startOlSaveNow, _onlineVersion, _resetSyncForTest } from './sync';
+import { onlineFlushSync, onlineStartTimers, onlineTick, startOlSaveNow, _olSaving, _onlineVersion, _resetSyncForTest } from './sync';
 import { startTestServer, type TestServer } from './testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -76,6 +76,7 @@ describe('saving the account game', () => {
     game.gold = 1234;
     startOlSaveNow(false);
     await wait(() => _onlineVersion === 1);
+    game.gold = 1240;
     startOlSaveNow(true);
     await wait(() => _onlineVersion === 2);
     const bodies = srv.seen.filter((s) => s.path === '/api/save').map((s) => s.body);
@@ -85,7 +86,11 @@ describe('saving the account game', () => {
     const back: ApiReply[] = [];
     startOlPost('/api/save/load', { token: _olTok() }, (r) => back.push(r));
     await wait(() => back.length > 0);
-    expect(back[0]).toMatchObject({ version: 2, data: { gold: 1234 } });
+    expect(back[0]).toMatchObject({ version: 2, data: { gold: 1240 } });
+    // The same game again is answered with the version it already has, and not written again.
+    startOlSaveNow(true);
+    await wait(() => srv.seen.filter((s) => s.path === '/api/save').length === 3 && !_olSaving);
+    expect(_onlineVersion).toBe(2);
   });
 
   test('nothing is sent without a login or outside the account game, and the player is told why', () => {

@@ -30,7 +30,7 @@ export interface TestServer {
 
 export async function startTestServer(): Promise<TestServer> {
   const store: Store = await openStore({});
-  const app: FastifyInstance = await buildApp({ store, loginRate: { max: 10_000, windowMs: 60_000 } });
+  const app: FastifyInstance = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   const held: (() => void)[] = [];
   const arrivals: (() => void)[] = [];
   const dropped = new Set<string>();
