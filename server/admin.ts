@@ -29,8 +29,14 @@ const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[])
 /** Runs one operator command; returns the exit code. */
 export async function runAdmin(store: Store, args: string[], out: (line: string) => void, now: () => number = Date.now): Promise<number> {
   const [cmd, ...rest] = args;
+  // The one flag there is: anything else that looks like one is a mistyped command, never text.
+  const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
+  if (flag !== undefined) {
+    out(cmd === 'announce' && rest[0] === flag ? 'refused: an announcement may not start with "--" (--clear alone takes it down)' : 'refused: unknown flag ' + flag);
+    return 2;
+  }
   if (cmd === 'announce') {
-    if (rest[0] === '--clear' && rest.length === 1) {
+    if (rest[0] === '--clear') {
       out('config version ' + (await store.setConfigSections({ announcement: undefined })));
       return 0;
     }

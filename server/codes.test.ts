@@ -165,6 +165,11 @@ function suite(name: 'sqlite' | 'postgres') {
       for (const bad of ['{"gold":-1}', '{"onePerUser":true}', '{"items":[{"n":1}]}', '{"note":"a\\u0007b"}', '{"chan":"web"}', '[1]', 'nope'])
         expect((await admin('code', 'add', uniq('BAD'), bad)).code, bad).toBe(2);
       expect((await admin('gift', 'add', uniq('BADG'), '{"vipMonths":500}')).code).toBe(2);
+      // The server books whole amounts: a fraction would be shown to the player and not booked.
+      for (const field of ['jade', 'gold', 'exp', 'prestige']) {
+        const r = await admin('code', 'add', uniq('FRAC'), JSON.stringify({ [field]: 1.5 }));
+        expect(r, field).toEqual({ code: 2, out: [`code.${field}: 1.5 is a fraction; amounts are whole numbers from 0 to 1000000000`] });
+      }
       expect((await admin('code', 'retire', code)).code).toBe(0);
       expect((await admin('code', 'retire', code)).code).toBe(1);
       expect((await admin('code', 'list')).out.find((l) => l.startsWith(code + '\t'))).toMatch(/retired/);

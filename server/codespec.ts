@@ -9,8 +9,14 @@ const TIERS = ['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue'];
 
 type Check = (v: unknown, at: string) => string;
 
-const amount: Check = (v, at) => (typeof v === 'number' && Number.isFinite(v) && v >= 0 && v <= MAX_AMOUNT ? '' : at + ': a number from 0 to ' + MAX_AMOUNT);
-const whole: Check = (v, at) => (Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= MAX_AMOUNT ? '' : at + ': a whole number from 0');
+// Amounts are whole: the server books whole numbers, so a fraction would be shown and not booked.
+const whole: Check = (v, at) =>
+  Number.isSafeInteger(v) && (v as number) >= 0 && (v as number) <= MAX_AMOUNT
+    ? ''
+    : typeof v === 'number' && Number.isFinite(v) && !Number.isInteger(v)
+      ? `${at}: ${v} is a fraction; amounts are whole numbers from 0 to ${MAX_AMOUNT}`
+      : `${at}: a whole number from 0 to ${MAX_AMOUNT}`;
+const amount = whole;
 const id: Check = (v, at) => (typeof v === 'string' && (v === '' || ID_RE.test(v)) ? '' : at + ': an id of letters, digits, "_", "-", "." or "|"');
 // eslint-disable-next-line no-control-regex
 const text: Check = (v, at) => (typeof v === 'string' && v.length <= 200 && !/[\u0000-\u001f\u007f]/.test(v) ? '' : at + ': a text of at most 200 characters without control characters');

@@ -243,6 +243,24 @@ function suite(name: 'sqlite' | 'postgres') {
 
       await runAdmin(store, ['config', 'clear', 'itemCaps'], () => {});
       expect((await app.inject({ method: 'GET', url: '/api/config?since=0' })).json()).not.toHaveProperty('itemCaps');
+
+      // A mistyped flag is refused, never posted to every player as text.
+      const before = await store.configVersion();
+      const refused: [string[], string][] = [
+        [['announce', '--clear', 'x'], 'refused: an announcement may not start with "--" (--clear alone takes it down)'],
+        [['announce', '--bold', '开服'], 'refused: an announcement may not start with "--" (--clear alone takes it down)'],
+        [['announce', '今晚', '--now'], 'refused: unknown flag --now'],
+        [['config', 'show', '--json'], 'refused: unknown flag --json'],
+        [['accounts', '--all'], 'refused: unknown flag --all'],
+        [['code', 'list', '--all'], 'refused: unknown flag --all'],
+      ];
+      for (const [args, line] of refused) {
+        const said: string[] = [];
+        expect(await runAdmin(store, args, (l) => said.push(l)), args.join(' ')).toBe(2);
+        expect(said, args.join(' ')).toEqual([line]);
+      }
+      expect(await store.configVersion()).toBe(before);
+      expect((await app.inject({ method: 'GET', url: '/api/config?since=0' })).json().announcement).toEqual({ text: '今晚 <b>维护</b>', ts: 5000 });
       expect((await app.inject({ method: 'GET', url: '/api/config?since=abc' })).json()).toEqual({ ok: false, err: 'bad_request' });
     });
 
@@ -511,6 +529,29 @@ function suite(name: 'sqlite' | 'postgres') {
         await runAdmin(store, ['config', 'clear', 'serverLimits'], () => {});
       }
     });
+
+    it('answers 16 large saves sent at once, each saved or told busy within the device\'s time-out, and loses none', async () => {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const players = await Promise.all(Array.from({ length: 16 }, () => newAccount()));
+      const dataOf = (i: number) => ({ gold: i, generals: Array.from({ length: 300 }, (_, h) => ({ id: `h${i}_${h}`, note: '将'.repeat(400) })) });
+      const saved = await Promise.all(
+        players.map(async ({ token }, i) => {
+          for (;;) {
+            // The device gives a save up after this long.
+            const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, baseVersion: 0, data: dataOf(i) }), signal: AbortSignal.timeout(25_000) });
+            const json = (await r.json()) as Record<string, unknown>;
+            if (r.status === 503 && json.err === 'busy') {
+              expect(r.headers.get('retry-after')).toBe('1');
+              await new Promise((ok) => setTimeout(ok, Number(json.retryMs)));
+              continue;
+            }
+            return json;
+          }
+        }),
+      );
+      expect(saved.every((r) => r.ok === true && r.version === 1)).toBe(true);
+      for (const [i, { token }] of players.entries()) expect((await post('/api/save/load', { token })).json, String(i)).toMatchObject({ version: 1, data: dataOf(i) });
+    }, 120_000);
 
     it('draws server random fractions for a logged-in player only', async () => {
       const { token } = await newAccount();

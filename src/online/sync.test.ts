@@ -112,7 +112,7 @@ describe('saving the account game', () => {
     game.gold = 77;
     clock.advance(999);
     await settle();
-    expect([saveHits(), done, toasts]).toEqual([1, [], ['⏳ 服务器繁忙，稍后自动保存']]);
+    expect([saveHits(), done, toasts]).toEqual([1, [], ['⏳ 同步中…']]);
     // Spread over up to half as long again.
     clock.advance(501);
     await wait(() => done.length === 1);

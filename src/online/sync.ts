@@ -36,6 +36,8 @@ const TICK_MS = 30_000;
 const FLUSH_TIMEOUT_MS = 8000;
 const BUSY_MIN_MS = 500;
 const BUSY_MAX_MS = 10_000;
+/** What the player reads while a save the server turned away waits to go again: nothing failed. */
+const SYNCING = '⏳ 同步中…';
 /** Until when the server asked saves to stay away; the save armed for then takes the newest state. */
 let busyUntil = 0;
 let busyTold = false;
@@ -118,7 +120,7 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
   }
   if (now() < busyUntil) {
     if (opts.done) later(() => startOlSaveNow(silent, conflicts, opts), busyUntil - now());
-    else if (!silent) toast('⏳ 服务器繁忙，稍后自动保存');
+    else if (!silent) toast(SYNCING);
     return;
   }
   if (_olSaving) {
@@ -158,7 +160,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     const asked = Math.floor(Number(r.retryMs));
     const wait = Math.ceil(Math.min(BUSY_MAX_MS, Math.max(BUSY_MIN_MS, Number.isFinite(asked) ? asked : 0)) * (1 + random() / 2));
     busyUntil = now() + wait;
-    if (!silent && !busyTold) toast('⏳ 服务器繁忙，稍后自动保存');
+    if (!silent && !busyTold) toast(SYNCING);
     busyTold = true;
     later(() => startOlSaveNow(silent, conflicts, { ...opts, token: tok }), wait);
     return;
