@@ -154,7 +154,9 @@ describe('the load and the account tab against the server', () => {
     const tok = String(got[0]!.token);
     _olSetSession(tok, got[0]!.account as AccountRecord);
     const ports = accountPorts.get();
-    swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ soulStones: { ...game.soulStones } }) });
+    // Each save differs, as a game's do: the server answers a repeat of the newest text without a new version.
+    let saves = 0;
+    swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ soulStones: { ...game.soulStones }, n: ++saves }) });
     startOlPost('/api/soul/grant', { token: tok, tier: 'ss', amount: 10, source: 'code', orderId: 'sl-spend-1' }, (r) => got.push(r));
     await wait(() => got.length > 1);
     const enter = async (): Promise<void> => {
