@@ -16,6 +16,12 @@ test('a copy fight: the first smelter stage is fought and won, the result panel 
   await cells.nth(0).click();
   await page.locator('#btnFight').click();
   await expect(page.locator('#copy-overlay')).toBeHidden();
+  // The fight the player started shows at once, over no city.
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await expect(page.locator('#city-home-overlay')).toBeHidden();
+  await page.clock.runFor(1_000);
+  await shot(page, 'copy-fight');
 
   const panel = page.locator('#result-overlay');
   for (let i = 0; i < 180 && !(await panel.isVisible()); i++) await page.clock.runFor(1_000);

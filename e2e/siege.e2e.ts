@@ -62,6 +62,10 @@ test('a small city next to the home: its sheet and estimate, three waves, the ca
   await sheet.locator('[data-act="cdAttack"]').click();
   await expect(sheet).toBeHidden();
   await expect.poll(async () => (await game(page)).cityBattle?.cityId).toBe(target);
+  // The siege shows at once on the battle view.
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await page.clock.runFor(500);
   await shot(page, 'siege-fight');
   await fightOut(page);
   await expect(page.locator('#cfm-title')).toHaveText('占领成功');
@@ -93,6 +97,10 @@ test('Luoyang with Hulao pass held: the capture asks the emperor’s fate, depos
   const sheet = page.locator('#cdetail-overlay');
   await expect(sheet).toContainText('👑 天子之都 · 特殊机制');
   await sheet.locator('[data-act="cdAttack"]').click();
+  // The many waves run unseen while the player waits in the city.
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await page.locator('.bottom-nav [data-go="城内"]').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
   const dialog = page.locator('#emperor-overlay');
   for (let i = 0; i < 900 && !(await dialog.isVisible()) && !(await page.locator('#confirm-overlay.show').count()); i++) {
     await page.clock.runFor(1_000);
@@ -112,5 +120,36 @@ test('Luoyang with Hulao pass held: the capture asks the emperor’s fate, depos
   await openHeroPage(page, '曹孟德');
   await expect(page.locator('#detail-overlay')).toContainText('传国玉玺');
   await shot(page, 'siege-lord-seal');
+  expect(errors).toEqual([]);
+});
+
+test('the battle view\'s back control asks, and gives the siege up: no capture, the city shown, the attack offered again', async ({ page, errors }) => {
+  const s = await strongTeamAtChapter15(page);
+  const target = s.homeCity.neighborId as string;
+  await openMap(page);
+  const city = page.locator(`#cmap-overlay .cm-city[data-id="${target}"]`);
+  await city.dispatchEvent('click');
+  await page.locator('#cdetail-overlay [data-act="cdAttack"]').click();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
+  await page.locator('#hb-back').click();
+  await expect(page.locator('#cfm-desc')).toHaveText('确定离开战场返回城内吗？当前战斗进度将不会保存。');
+  await shot(page, 'siege-leave-ask');
+  // Staying keeps the siege.
+  await page.locator('#cfm-no').click();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  expect((await game(page)).cityBattle?.cityId).toBe(target);
+  await page.locator('#hb-back').click();
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(page.locator('#hb-view')).toBeHidden();
+  const g = await game(page);
+  expect([g.cityBattle, g.autoBattle, !!g.cityStates?.[target]?.occupied]).toEqual([null, false, false]);
+  // The given-up fight never settles: time passes without a capture or a defeat.
+  await page.clock.runFor(30_000);
+  await expect(page.locator('#confirm-overlay.show')).toHaveCount(0);
+  await openMap(page);
+  await city.dispatchEvent('click');
+  await expect(page.locator('#cdetail-overlay [data-act="cdAttack"]')).toBeEnabled();
   expect(errors).toEqual([]);
 });

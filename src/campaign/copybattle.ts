@@ -17,7 +17,7 @@ import { _dtCfg } from '../dungeons/tuning';
 import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
-import { hbBattleShow } from '../battle/view/policy';
+import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
 import type { CopyMonster } from './copycatalogue';
 import { COPY_BOSS_EXTRA_MINION, COPY_MINION_EXTRA, COPY_MINION_RATIO } from './copies.data';
@@ -277,6 +277,8 @@ export function startCopyBattle(chapterId?: number, idx?: number): void {
   game.autoBattle = true;
   guarded('hbBattleShow', () => hbBattleShow());
   if (typeof document !== 'undefined') document.getElementById('copy-overlay')?.classList.remove('show');
+  // The player started it: the fight shows at once, as a stage the player picks does.
+  guarded('hbEnterBattleView', () => hbEnterBattleView());
   guarded('hbTakeoverNow', () => hbTakeoverNow());
   copyBattleWatchdogStart();
 }

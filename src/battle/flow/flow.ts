@@ -10,6 +10,7 @@ import { ihRenderXiaye, toggleOfflineMode, claimManualOffline } from './xiaye';
 import { claimOffline, closeOfflineRewardPopup } from './offline';
 import { startStaminaTimer } from './stamina';
 import { registerClinic } from './clinic';
+import { hbBackOrRetreat } from './back';
 
 export { startAutoBattle, stopAutoBattle, clearAllBattles, bbTotalStages, hbModeTitle, toggleAuto, assignEnemyRows, hbLiveEnemies, hbTakeoverNow } from './start';
 export { renderSpeedBtns, setSpeed, BATTLE_BASE_INTERVAL } from './speed';
@@ -31,6 +32,7 @@ export function registerFlowScreens(): void {
     claimOffline: () => claimOffline(),
     xyPopupClose: () => closeOfflineRewardPopup(),
     toggleAuto: () => toggleAuto(),
+    hbBack: () => hbBackOrRetreat(),
     toggleSpeedMenu: (_el, ev) => toggleSpeedMenu(ev),
     speedPick: (el) => setSpeedFromMenu(Number(el.dataset.spd) || 1),
   });

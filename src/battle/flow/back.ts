@@ -1,0 +1,36 @@
+// The battle view's back control. A siege is left only by giving it up, after the player said so:
+// its waves are not kept. Any other fight goes on unseen while the player is in the city.
+import { game } from '../../core/state';
+import { showConfirm } from '../../core/dialog';
+import { renderAll, switchView } from '../../core/view';
+import { html } from '../../ui/html';
+import { guarded } from '../../ui/guard';
+import { clearAllBattles, paintAutoBtn } from './start';
+import { stopFight } from './ticket';
+import { engineFightEnd, engineState } from './engine-call';
+
+/** Gives the running siege up: no result, every mode record cleared, auto-battle off, the city shown. */
+export function hbAbandonToCity(): void {
+  guarded('stopFight', () => {
+    const st = engineState() as { running?: boolean; onEnd?: unknown } | null;
+    stopFight();
+    // The fight given up never settles.
+    if (st) {
+      st.running = false;
+      st.onEnd = null;
+    }
+  });
+  clearAllBattles();
+  game.currentWave = -1;
+  game.autoBattle = false;
+  guarded('paintAutoBtn', () => paintAutoBtn());
+  guarded('hbFightEnd', () => engineFightEnd('城内'));
+  if (game.currentView !== '城内') switchView('城内');
+  guarded('renderAll', () => renderAll());
+}
+
+/** The back control: a siege asks first and is given up; otherwise straight to the city. */
+export function hbBackOrRetreat(): void {
+  if (!game.cityBattle) return switchView('城内');
+  showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>当前战斗进度将不会保存。`, null, '确认返回', '取消', () => hbAbandonToCity());
+}
