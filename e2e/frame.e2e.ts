@@ -64,3 +64,25 @@ test('the page is as tall as the screen on the city, the battle and the bag, bef
   await expect(page.locator('#game-ver')).toHaveCSS('position', 'fixed');
   expect(errors).toEqual([]);
 });
+
+test('"⚔ 上阵" on the battle view opens the lineup, whose back control leads back to the battle', async ({ page, errors }) => {
+  await newGame(page, '点将');
+  await page.locator('.bottom-nav [data-go="战斗"]').click();
+  const field = page.locator('#hb-view');
+  await expect(field).toBeVisible();
+  await page.locator('#hb-lineup-btn').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await expect(page.locator('#lineup-back')).toHaveText('返回战场');
+  await page.locator('#lineup-back').click();
+  await expect(page.locator('#lineup-overlay')).toBeHidden();
+  await expect(field).toBeVisible();
+  await expect(field).not.toHaveClass(/hb-silent/);
+  // From the city the same page leads back to the city.
+  await page.locator('#hb-back').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-back')).toHaveText('返回城内');
+  await page.locator('#lineup-back').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,6 +1,7 @@
 // The barracks overlay: its four tabs (lineup, troops, skills, deputies) and the troops tab
 // with each deployed hero's troop capacity, his troops in the current fight and the two heals.
 import { centerEvent } from '../core/display';
+import { switchView } from '../core/view';
 import { fmtNum } from '../core/fmt';
 import { bdi, html, setHTML, elementFrom, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
@@ -52,13 +53,29 @@ export const barracksPorts = (): BarracksPorts => barracksPort.get();
 const $ = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 const PANES = ['team', 'troops', 'skills', 'deputy'] as const;
 
+/** Where the lineup's back control leads: the battle view it was opened from ("⚔ 上阵"), else the city. */
+let lineupReturn: '城内' | '战斗' = '城内';
+const backLabel = (): string => (lineupReturn === '战斗' ? '返回战场' : '返回城内');
+
+/** Notes the view the lineup was opened from; the battle view's two names lead back to it. */
+export function setLineupReturn(from: string): void {
+  lineupReturn = from === '战斗' || from === '横版战场' ? '战斗' : '城内';
+  const b = $('lineup-back');
+  if (b) b.textContent = backLabel();
+}
+
+/** The lineup's back control. */
+export function lineupBack(): void {
+  switchView(lineupReturn);
+}
+
 /** Builds the overlay once: header, tab bar and the four panes (the lineup pane's skeleton in
  *  the first). A generic page made for the view name is replaced. */
 export function ensureBarracksFrame(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   let el = $('lineup-overlay');
   if (el && $('lineup-tab-bar') && $('lp-grid')) return el;
-  const inner = html`<div class="panel-header"><span class="ph-title">⚔️ 阵容</span><button type="button" class="back-float-btn" data-act="view" data-go="城内">返回城内</button></div>
+  const inner = html`<div class="panel-header"><span class="ph-title">⚔️ 阵容</span><button type="button" id="lineup-back" class="back-float-btn" data-act="lineupBack">${backLabel()}</button></div>
 <div id="lineup-tab-bar" class="lp-tabs"></div>
 <div class="lp-body">
 <div id="lp-pane-team" class="lp-pane">${teamPaneSkeleton()}</div>

@@ -19,7 +19,7 @@ import { removeFromTeam, lineupKeepOnRemove } from './membership';
 import { upgradeFormation } from './formationops';
 import { closeFmtDropdown, renderFormationStrip, renderFormationSum } from './formationpage';
 import { openSlotModal } from './picker';
-import { renderLineup } from './barracks';
+import { renderLineup, setLineupReturn } from './barracks';
 import { ihLordSelfHeal } from './rosterheal';
 import { markChanged } from '../core/changes';
 
@@ -360,6 +360,7 @@ export function rallyTileTap(run: () => void): void {
 
 /** Opens the lineup overlay over whatever is shown. */
 export function openLineup(): void {
+  setLineupReturn('城内');
   renderRoster();
   renderLineup();
   closeFmtDropdown();

@@ -2,7 +2,7 @@
 // taps. This module loads on the first opening of one of them; the old names that lead into them
 // and the deploy picker's refresh stand in ./routes, which boot registers.
 import './lineup.css';
-import { registerPanel, registerRefresh } from '../core/view';
+import { _prevView, registerPanel, registerRefresh } from '../core/view';
 import { registerActions } from '../ui/actions';
 import {
   bzUnloadFromDetail,
@@ -44,7 +44,7 @@ import {
   toggleRosterPureSort,
   vipGuideTap,
 } from './lineuppage';
-import { barracksHealAll, barracksHealUnit, barracksSetSkillHero, barracksSetTab, ensureBarracksFrame, refreshBarracksSkillsIfActive, renderLineup } from './barracks';
+import { barracksHealAll, barracksHealUnit, barracksSetSkillHero, barracksSetTab, ensureBarracksFrame, lineupBack, refreshBarracksSkillsIfActive, renderLineup, setLineupReturn } from './barracks';
 import { setSkillsPaneRedraw } from './team';
 import { doRosterDrill, doRosterElite, doRosterRally, doRosterRest, doRosterStudy } from './drills';
 import { showStatBreakdownPopup } from '../heroes/breakdown';
@@ -54,6 +54,7 @@ const id = (el: HTMLElement): string => el.dataset.id || '';
 
 function installTeamActions(): void {
   registerActions({
+    lineupBack: () => lineupBack(),
     teamPick: (el) => teamPickSlot(Number(el.dataset.i)),
     slotOpsClose: () => slotOpsClose(),
     slotOpsDetail: () => slotOpsDetail(),
@@ -114,7 +115,10 @@ export function registerTeamScreens(): void {
   setSkillsPaneRedraw(refreshBarracksSkillsIfActive);
   registerPanel({
     id: 'lineup-overlay',
-    onShow: () => closeFmtDropdown(),
+    onShow: () => {
+      closeFmtDropdown();
+      setLineupReturn(_prevView);
+    },
     render: () => {
       ensureBarracksFrame();
       renderRoster();
