@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
-import { useSaveForTest } from '../shell/testports';
+import { swapPortForTest, useSaveForTest } from '../shell/testports';
+import { accountPorts } from '../online/ports';
+import { applyOnlinePatchesDetailed } from '../online/patches';
 import { emptyEquip } from '../equipment/templates';
 import { _resetDeputyScreensForTest, bindDeputy, dissolveDeputyOnLeave, deputyStatLine, setDeputyScreens, unbindDeputyMain } from './deputy';
 import { calcGenStats } from './stats';
@@ -213,4 +215,22 @@ test('the stat line: injection, joint strike and the same-faction label by stars
     '副将50%属性·协战112%·缘+15%',
   ]);
   expect(deputyStatLine(hero('d', { rarity: 'odd', faction: 'shu' }) as never, main)).toBe('副将10%属性·协战0%');
+});
+
+describe('a hero who leaves the roster', () => {
+  test.each([
+    ['the deputy leaves: the main keeps its cell and loses the lent stats', 'd', { a: 'd', b: 'x' }, { b: 'x' }],
+    ['the main leaves: its deputy is free for a cell again', 'a', { a: 'd', b: 'x' }, { b: 'x' }],
+  ])('%s', (_name, leaver, before, after) => {
+    roster(2, hero('a'), hero('b'), hero('d', { rarity: 'ur', baseAtk: 3000 }), hero('x'));
+    const alone = calcGenStats(game.generals[0]!).atk;
+    game.deputies = { ...before };
+    const lent = calcGenStats(game.generals[0]!).atk;
+    expect(lent).toBeGreaterThan(alone);
+    swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void dissolveDeputyOnLeave(id) });
+    const out = applyOnlinePatchesDetailed([{ patchId: 'p1', ops: [{ kind: 'heroDel', heroId: leaver }] } as never]);
+    expect(out.applied).toBe(1);
+    expect(game.deputies).toEqual(after);
+    if (leaver === 'd') expect(calcGenStats(game.generals[0]!).atk).toBe(alone);
+  });
 });

@@ -97,6 +97,7 @@ function prepare(op: unknown): (() => void) | null {
       return () => {
         game.generals = heroList().filter((h) => h && h.id !== id) as unknown as typeof game.generals;
         if (Array.isArray(game.team)) game.team = game.team.map((c) => (c === id ? null : c));
+        guarded('heroLeft', () => accountPorts.get().heroLeft(id));
       };
     }
     case 'rename': {

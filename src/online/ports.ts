@@ -22,6 +22,8 @@ export interface AccountPorts {
   emptyEquip(): Record<string, unknown>;
   /** Redraws the start page's account tab after the login changed. */
   redrawAccountTab(): void;
+  /** A hero left the roster: every deputy binding he was part of goes with him. */
+  heroLeft(id: string): void;
 }
 
 export const accountPorts = definePort<AccountPorts>('account');

@@ -40,7 +40,7 @@ export function wireQuietPorts(): void {
     wardenFigures: () => ({ capture: null, escapePct: 50, persuade: 1 }),
   });
   swapPortForTest(rankPorts, { lordHasYuxi: () => false, genPower: () => 0 });
-  swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {} });
+  swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {} });
 }
 
 /** The save call and the save request both answer with `save`. */

@@ -67,6 +67,7 @@ import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
 import { openSaveAuditDialog } from './savemanager';
 import { accountPorts } from '../online/ports';
+import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { startRenderOnline } from './accounttab';
 import { collectSaveData } from '../save/serialize';
 import { hsStoneGain } from '../homecity/soulstones';
@@ -113,6 +114,7 @@ function wireCore(): void {
     },
     emptyEquip: () => emptyEquip(),
     redrawAccountTab: () => startRenderOnline(),
+    heroLeft: (id) => void dissolveDeputyOnLeave(id),
   });
 }
 
