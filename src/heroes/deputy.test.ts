@@ -220,7 +220,7 @@ test('the stat line: injection, joint strike and the same-faction label by stars
 describe('a hero who leaves the roster', () => {
   test.each([
     ['the deputy leaves: the main keeps its cell and loses the lent stats', 'd', { a: 'd', b: 'x' }, { b: 'x' }],
-    ['the main leaves: its deputy is free for a cell again', 'a', { a: 'd', b: 'x' }, { b: 'x' }],
+    ['the main leaves: its deputy is free for a cell again', 'b', { a: 'd', b: 'x' }, { a: 'd' }],
   ])('%s', (_name, leaver, before, after) => {
     roster(2, hero('a'), hero('b'), hero('d', { rarity: 'ur', baseAtk: 3000 }), hero('x'));
     const alone = calcGenStats(game.generals[0]!).atk;
