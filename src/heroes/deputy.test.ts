@@ -228,7 +228,7 @@ describe('a hero who leaves the roster', () => {
     const lent = calcGenStats(game.generals[0]!).atk;
     expect(lent).toBeGreaterThan(alone);
     swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void dissolveDeputyOnLeave(id) });
-    const out = applyOnlinePatchesDetailed([{ patchId: 'p1', ops: [{ kind: 'heroDel', heroId: leaver }] } as never]);
+    const out = applyOnlinePatchesDetailed([{ patchId: 'leave-' + leaver, ops: [{ kind: 'heroDel', heroId: leaver }] } as never]);
     expect(out.applied).toBe(1);
     expect(game.deputies).toEqual(after);
     if (leaver === 'd') expect(calcGenStats(game.generals[0]!).atk).toBe(alone);
