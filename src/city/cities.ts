@@ -8,6 +8,7 @@ import { registerPanel, registerRefresh } from '../core/view';
 import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity, setLastCityId } from './queries';
 import { updateCityHomeHeader } from './home';
+import { registerWardenPick } from './wardenpick';
 
 export interface CityTemplate {
   id: string;
@@ -177,6 +178,7 @@ export { renderPrison } from './prisonview';
 
 export function registerCityScreens(): void {
   registerPrisonPage();
+  registerWardenPick();
   registerPanel({ id: PRISON_PANEL_ID, render: renderPrison });
   registerPanel({ id: 'city-home-overlay', render: updateCityHomeHeader });
   registerRefresh('prison badge', () => {

@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { seedRandom } from '../platform/random';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { onConfirmYes } from '../core/dialog';
+import { html } from '../ui/html';
 import { _vkCfg } from '../online/account';
 import { freshRoster, hero, loggedText } from '../team/testroster';
 import { PRISON_TICK_MS, captureChance, isNoCaptureHero, prisonList, tryCaptureEnemies, type Prisoner } from './prison';
@@ -314,5 +315,43 @@ describe('the page', () => {
     for (let i = 0; i < 11; i++) doPrisonUpgrade();
     expect([game.prisonLevel, game.gold]).toEqual([10, 2_000_000 - 1_100_000]);
     expect(loggedText()).toContain('🏯 监狱已达最高等级');
+  });
+});
+
+describe('the older warden picker', () => {
+  test('it lists the idle heroes with their capture chance; an appointed warden drives the persuasion roll on a seed, and unappointing ends it', async () => {
+    const { ihOpenWardenPick, ihUnappointWarden, registerWardenPick } = await import('./wardenpick');
+    const { swapPortForTest } = await import('../shell/testports');
+    const { officerPorts } = await import('../homecity/officerports');
+    const { bindActions, _resetActionsForTest } = await import('../ui/actions');
+    _resetActionsForTest();
+    registerWardenPick();
+    bindActions(document);
+    game.generals!.push(hero('w1', '典狱', 'ur'), hero('w2', '狱卒', 'r'));
+    swapPortForTest(officerPorts, {
+      aptOf: () => 0, isBusy: () => false, idleGens: () => game.generals!.filter((g) => g.id === 'w1' || g.id === 'w2'), rowAvatar: () => html``,
+      redrawSlotPicker: () => {}, redrawPersonnel: () => {}, redrawAppoint: () => {}, wardenFigures: () => ({ capture: null, escapePct: 50, persuade: 1 }),
+    });
+    ihOpenWardenPick();
+    const rows = [...document.querySelectorAll<HTMLElement>('#warden-pick-overlay .blo-row')].map((r) => r.textContent);
+    expect(rows).toEqual(['典狱UR俘虏几率 30%', '狱卒R(该品质无加成，沿用默认)']);
+    _vkCfg.prisonCfg = { recruitMultWarden: { ur: 2 } };
+    const p = cap('关羽');
+    game.prisoners = [p];
+    const roll = (): number => {
+      p.recruitProgress = 0;
+      seedRandom(11);
+      recruitAttempt(0, 'gold');
+      onConfirmYes();
+      return Number(p.recruitProgress);
+    };
+    const plain = roll();
+    document.querySelector<HTMLElement>('#warden-pick-overlay [data-id="w1"]')!.click();
+    expect([game.bldOfficer?.['监狱'], game.prisonWarden, document.getElementById('warden-pick-overlay')!.classList.contains('show')]).toEqual(['w1', null, false]);
+    // the same draw, twice the gain: ⌊2x⌋ for ⌊x⌋ = plain
+    const doubled = roll();
+    expect(doubled >= plain * 2 && doubled <= plain * 2 + 1).toBe(true);
+    ihUnappointWarden();
+    expect([game.bldOfficer?.['监狱'], roll()]).toEqual([undefined, plain]);
   });
 });
