@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { SHQ_ART } from './artifacts';
-import { shqApplyCrownStats, shqCrownActiveSet, shqCrownBonus, shqCrownOwned, shqGemMultOf } from './crown';
+import { shqApplyCrownStats, shqCrownActiveSet, shqCrownBonus, shqCrownChaseBonus, shqCrownCounterBonus, shqCrownOwned, shqGemMultOf } from './crown';
 
 const ctl = vi.hoisted(() => ({ pct: 0 }));
 vi.mock('../homecity/buildings', async (orig) => ({ ...(await orig<object>()), shqBldPct: () => ctl.pct }));
@@ -85,5 +85,19 @@ describe('the crowns worn in the roster raise every roster hero', () => {
     h.equipment.weapon = { id: 'x', tid: 'shqc_guan' };
     h.equipment.helmet = { id: 'shqc_shu' };
     expect(shqCrownActiveSet()).toEqual({ shu: 1 });
+  });
+});
+
+describe('the chase and counter accessors', () => {
+  test.each([
+    ['no crown', [], 0, 0, 0],
+    ['shu worn: the counter, unscaled by the building', ['shu'], 10, 0.1, 0],
+    ['guan worn: the chase, scaled by the building', ['guan'], 10, 0, 0.165],
+  ] as const)('%s', (_name, crowns, pct, counter, chase) => {
+    ctl.pct = pct;
+    for (const c of crowns) hero('qun', c);
+    const h = hero('qun');
+    expect([shqCrownCounterBonus(h), Math.round(shqCrownChaseBonus(h) * 1000) / 1000]).toEqual([counter, chase]);
+    expect([shqCrownCounterBonus({ id: 'foe', faction: 'qun' }), shqCrownChaseBonus(null)]).toEqual([0, 0]);
   });
 });

@@ -128,3 +128,25 @@ export function shqApplyCrownStats<T extends Partial<CrownStats>>(gen: HeroRef, 
   }
   return stats;
 }
+
+/** The hero's chase share of the target's lost health (0 without a hero or on any error). */
+export function shqCrownChaseBonus(gen: HeroRef): number {
+  try {
+    return gen ? shqCrownBonus(gen).chase : 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** The counter-attack ratio of the shu crown for a roster hero while it is worn: its record's
+ *  value, else 0.10; not scaled by the building. */
+export function shqCrownCounterBonus(gen: HeroRef): number {
+  try {
+    if (!isRoster(gen) || !Object.hasOwn(shqCrownActiveSet(), 'shu')) return 0;
+    const c = SHQ_ART.find((x) => x && x.id === 'shu');
+    const v = c ? num((c.bonus as Share).counter) : 0;
+    return v > 0 ? v : 0.1;
+  } catch {
+    return 0;
+  }
+}

@@ -14,6 +14,7 @@ import {
   SKILL_LV_MUL,
   SKILL_UP_COST,
   effSkillLv,
+  shqSkillLvCoefMult,
 } from './skillcurves';
 import { awakenReq, getGenAwakenSkill, isAwakenUnlocked } from './awaken';
 import { sdNormSlots, skillLvBonusOf } from './loadout';
@@ -102,6 +103,10 @@ describe('gear skill levels', () => {
       expect(skillLvBonusOf(gen)).toBe(want);
       expect(effSkillLv(gen, 30)).toBe(30 + want);
       expect(effSkillLv(gen, 99)).toBe(want ? 100 : 99);
+      // the damage multiplier of a level-30 skill reads the raised level; one without a level stands at 1 + the levels, raised again
+      expect(shqSkillLvCoefMult(gen, { lv: 30 })).toBe(SKILL_LV_MUL(30 + want));
+      expect(shqSkillLvCoefMult(gen, {})).toBe(SKILL_LV_MUL(1 + 2 * want));
+      expect(shqSkillLvCoefMult(null, { lv: 30 })).toBe(1);
     } finally {
       SHQ_CROWN.length = 0;
       delete SHQ_CROWN_EQ_BY_ID.shqc_wei;

@@ -118,3 +118,17 @@ export function effSkillLv(gen: unknown, lv: unknown): number {
   }
   return Math.max(1, Math.min(SKILL_LV_CAP, base + bonus));
 }
+
+/** The damage multiplier of a skill at its level raised by the hero's gear levels (a skill
+ *  without a level stands at 1 plus those levels); 1 without a hero or on any error. */
+export function shqSkillLvCoefMult(gen: unknown, skill: { lv?: unknown } | null | undefined): number {
+  if (!gen) return 1;
+  try {
+    const bonus = Number(skillLvBonusOf(gen as never)) || 0;
+    const base = skill && skill.lv != null ? Math.max(1, Number(skill.lv) || 1) : 1 + bonus;
+    const r = SKILL_LV_MUL(Math.min(SKILL_LV_CAP, base + bonus));
+    return Number.isFinite(r) ? r : 1;
+  } catch {
+    return 1;
+  }
+}
