@@ -6,6 +6,7 @@ import { rig, lineup, fightStage, fightStageHeadless, stageWave } from '../../sr
 import { hbRunFight } from '../../src/battle/engine/entry';
 import { hbStep } from '../../src/battle/engine/step';
 import { hbState } from '../../src/battle/engine/state';
+import type { BattleState } from '../../src/battle/engine/types';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/audit';
 import { SKILL_AUDIT } from '../../src/battle/engine/audit';
@@ -147,20 +148,33 @@ export function bestRates(chapter: number, stage: number, level: number, star: n
   return best;
 }
 
-/** Microseconds of one step of a wave of stage 1-1 that never ends, ten heroes. */
-export function stepAloneUs(): number {
+/** Microseconds of one step of a wave of stage 1-1 that neither side can end, ten heroes: the
+ *  median of runs of 1000 steps, each run on a fight of its own started afresh (untimed), since
+ *  the engine ends every fight at its step limit and a finished fight steps for nothing. */
+export function stepAloneUs(runs = 20, warm = 5): number {
   rig(11);
   lineup(10, 1, 0);
-  const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
-  hbRunFight(fightConfig({ foes, onEnd: () => {} }));
-  const s = hbState!;
-  for (const u of s.allies) u.maxHp = u.hp = 1e12;
-  const ms = medianMs(() => {
+  const fresh = (): BattleState => {
+    const foes = stageWave(1, 1, 0).map((f) => ({ ...f, maxHp: 1e12, hp: 1e12 }));
+    hbRunFight(fightConfig({ foes, onEnd: () => {} }));
+    const s = hbState!;
+    for (const u of s.allies) u.maxHp = u.hp = 1e12;
+    return s;
+  };
+  const t: number[] = [];
+  for (let r = 0; r < warm + runs; r++) {
+    const s = fresh();
+    const a = performance.now();
     for (let i = 0; i < 1000; i++) hbStep(s);
+    const ms = performance.now() - a;
+    if (!s.running) throw new Error('the endless wave ended after ' + s.step + ' steps');
     // What the hidden tick empties after its steps; the cues would pile up over the runs.
     s.cues.length = 0;
-  }, 20, 5);
-  return ms;
+    if (r >= warm) t.push(ms);
+  }
+  t.sort((x, y) => x - y);
+  // 1000 steps: milliseconds are microseconds per step.
+  return t[Math.floor(t.length / 2)]!;
 }
 
 interface StageTimes {
