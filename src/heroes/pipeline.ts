@@ -95,6 +95,9 @@ interface GameFields {
   /** The joined faction's bonus (from the game's faction), made at the first roster hero's
    *  pricing. Only read. */
   factionBonus: FactionBonus | undefined;
+  /** The collections' summed rewards, made at the batch's first pricing: the roster decides
+   *  them, and a batch changes no roster entry. Only read. */
+  collection: CollectionBonus | undefined;
   /** The ids of the kept roster's entries in order (`NO_ID` for an empty one), made at the
    *  first pricing of a record that is not itself on it. */
   rosterIds: unknown[] | undefined;
@@ -137,6 +140,7 @@ const readFields = (): GameFields => ({
   petDeployed: game.petDeployed,
   ranksHeld: undefined,
   factionBonus: undefined,
+  collection: undefined,
   rosterIds: undefined,
 });
 
@@ -394,7 +398,8 @@ function rateBase(acc: StatAccumulator): void {
 }
 
 function collection(acc: StatAccumulator): void {
-  const c = getCollectionBonuses();
+  const k = kept();
+  const c = k ? (k.collection ??= getCollectionBonuses()) : getCollectionBonuses();
   acc.__col = c;
   acc.spd += fin(c.spd);
   acc.critRate += fin(c.critRate) * 100;

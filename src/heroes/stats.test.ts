@@ -8,7 +8,7 @@ import { calcBattleStats, calcGenStats, statsPort, type HeroStats } from './stat
 import type { EngraveBonus } from './engrave';
 import { __calcGenStats_base, withAcademyFixed } from './pipeline';
 import { BIANZHI_ARMIES } from './armies';
-import { CIVIL_RANKS, MILITARY_RANKS } from '../homecity/ranks';
+import { CIVIL_RANKS, COLLECTIONS, MILITARY_RANKS } from '../homecity/ranks';
 import { FACTION_DEFS } from '../homecity/bonds';
 import { now } from '../platform/clock';
 import { calcGenPower, calcGenPowerPure, calcGenStatsPure, calcPower, genBaseSkillLv, powerTier, teamTotalPower } from './power';
@@ -624,6 +624,7 @@ describe('the academy read once for a batch of pricings', () => {
     ['the roster', () => (game.generals = [hero({ id: 'other' })] as never)],
     ['a roster hero’s id', () => (mine.id = 'fx2')],
     ['a hero joining the roster', () => void game.generals.push(hero({ id: 'm_1' }) as never)],
+    ['a collection completed', () => void game.generals.push(...(COLLECTIONS[0]!.heroes.map((name, i) => hero({ id: 'col' + i, name })) as never[]))],
   ];
   const soldier = (): H => ({ id: 'm_1', name: '弓兵', atk: 26, baseDef: 40, level: 1, rarity: 's' });
   let mine: H = hero();

@@ -161,8 +161,9 @@ export function collectionComplete(set: CollectionSet, owned: ReadonlySet<string
   return set.heroes.length > 0 && set.heroes.every((n) => owned.has(n));
 }
 
-/** The summed rewards of every complete set, computed afresh on every call (the stat pipeline
- *  calls it for every hero it prices; the roster decides, nothing is kept). */
+/** The summed rewards of every complete set, computed afresh on every call: the roster
+ *  decides. The stat pipeline keeps one for a batch of pricings (`withAcademyFixed`), a wave
+ *  start's. */
 export function getCollectionBonuses(): CollectionBonus {
   const out: CollectionBonus = { atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 };
   const owned = ownedHeroNames();
