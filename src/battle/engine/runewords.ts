@@ -76,14 +76,24 @@ export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
   return w && w.slot !== '专属' ? w : null;
 }
 
+// The table's words of the "专属" slot, in table order, sorted out again only when the table in
+// force is another (or grew): the bearer lookup runs at every hook of every blow.
+let exWords: { of: readonly RunewordTemplate[] | null; len: number; list: readonly RunewordTemplate[] } = { of: null, len: 0, list: [] };
+const exclusiveWords = (): readonly RunewordTemplate[] => {
+  const all = CQ.WORDS ?? [];
+  if (exWords.of !== all || exWords.len !== all.length) exWords = { of: all, len: all.length, list: all.filter((w) => w && w.slot === '专属') };
+  return exWords.list;
+};
+
 /** The exclusive word of the piece in the bearer's exclusive slot, as a copy; none in the table in force. */
 export function rwExclusiveWordOf(b: RunewordBearer | null | undefined): RunewordTemplate | null {
+  const words = exclusiveWords();
+  if (words.length === 0) return null;
   const eq = b?.equipment;
   if (eq == null || typeof eq !== 'object' || Array.isArray(eq)) return null;
   const piece = (eq as Record<string, unknown>).exclusive as Record<string, unknown> | null | undefined;
   if (!piece || typeof piece !== 'object') return null;
-  for (const w of CQ.WORDS ?? []) {
-    if (!w || w.slot !== '专属') continue;
+  for (const w of words) {
     if ((w as unknown) === piece || w.name === piece.name || w.name === piece.n || w.id === piece.tid || w.id === piece.id) return { ...w };
   }
   return null;
