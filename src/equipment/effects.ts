@@ -44,6 +44,11 @@ export function registerEffect(key: string, def?: EffectDef | null): EffectDef |
   return entry;
 }
 
+/** Whether the key has a handler of the event: a hook builds the handler's context only then. */
+export function effectHandles(key: string, event: EffectEvent): boolean {
+  return typeof EFFECT_REGISTRY.get(key)?.[event] === 'function';
+}
+
 /** Runs the key's handler of the event; a failing handler is logged and the caller goes on. */
 export function runEffect(key: string, event: EffectEvent, ctx?: EffectContext): unknown {
   const fn = EFFECT_REGISTRY.get(key)?.[event];

@@ -7,7 +7,7 @@
 import type { BattleState, BattleUnit } from './types';
 import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
 import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
-import { runEffect, type EffectEvent } from '../../equipment/effects';
+import { effectHandles, runEffect, type EffectEvent } from '../../equipment/effects';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbDefBuffBy, hbEffAtk } from './channels';
 import { hbRand } from './rng';
@@ -57,7 +57,9 @@ export const artFxOf = (u: BattleUnit): ArtFx => {
   return l;
 };
 
-/** The registry's handler of one entry, after the entry's own branch. */
+/** The registry's handler of one entry, after the entry's own branch. Its context is built only
+ *  for a key with a handler of the event (`effectHandles`): most keys have none, and the hooks
+ *  run on every blow. */
 const handOn = (key: string, event: EffectEvent, ctx: Record<string, unknown>): void => void runEffect(key, event, ctx);
 
 // ---- the set layers ----
@@ -245,7 +247,7 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
     const u = living[i]!;
     const list = lists[i]!;
     try {
-      for (let k = 0; k < list.length; k++) handOn(list[k]!.effect, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+      for (let k = 0; k < list.length; k++) if (effectHandles(list[k]!.effect, 'onBattleStart')) handOn(list[k]!.effect, 'onBattleStart', { g: u, u, team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
       if (list.length) dgStartFields(s, u, list);
     } catch (e) {
       hbWarn('gear start', e);
@@ -285,7 +287,7 @@ export const artBattleStart = (s: BattleState, team: BattleUnit[], enemy: Battle
   for (let i = 0; i < living.length; i++) {
     const list = lists[i]!;
     try {
-      for (let k = 0; k < list.length; k++) handOn(list[k]!.key, 'onBattleStart', { g: living[i], team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
+      for (let k = 0; k < list.length; k++) if (effectHandles(list[k]!.key, 'onBattleStart')) handOn(list[k]!.key, 'onBattleStart', { g: living[i], team, enemyTeam: enemy, event: 'onBattleStart', x: list[k] });
     } catch (e) {
       hbWarn('artifact start', e);
     }
@@ -303,7 +305,7 @@ export const dgRoundStart = (s: BattleState, holder: BattleUnit, team: BattleUni
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       dgRoundEntry(s, holder, x);
-      handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (effectHandles(x.effect, 'onRoundStart')) handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('gear period', e);
@@ -319,7 +321,7 @@ export const artRoundStart = (s: BattleState, holder: BattleUnit): void => {
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       artRoundEntry(s, holder, x);
-      handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (effectHandles(x.key, 'onRoundStart')) handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('artifact period', e);
@@ -348,7 +350,7 @@ export const dgOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: n
       if (x.effect === 'dg_vamp20' && dmg > 0 && src.hp > 0) src.hp = Math.min(src.maxHp, src.hp + Math.floor(dmg * 0.2));
       if (tgt.hp <= 0) continue;
       dgHitEntry(s, src, tgt, dmg, x, burnDouble);
-      handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
+      if (effectHandles(x.effect, 'onHit')) handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
     }
   } catch (e) {
     hbWarn('gear on hit', e);
@@ -365,7 +367,7 @@ export const artOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: 
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       artHitEntry(s, src, tgt, dmg, opts.crit, x);
-      handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
+      if (effectHandles(x.key, 'onHit')) handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
     }
   } catch (e) {
     hbWarn('artifact on hit', e);
@@ -382,7 +384,7 @@ export const dgOnHurt = (s: BattleState, tgt: BattleUnit, src: BattleUnit | null
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       dgHurtEntry(s, tgt, src, dmg, x);
-      handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
+      if (effectHandles(x.effect, 'onHurt')) handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
     }
   } catch (e) {
     hbWarn('gear on hurt', e);
@@ -399,7 +401,7 @@ export const dgOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       dgKillEntry(s, src, x);
-      handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (effectHandles(x.effect, 'onKill')) handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('gear kill', e);
@@ -415,7 +417,7 @@ export const artOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): voi
     for (let i = 0; i < list.length; i++) {
       const x = list[i]!;
       artKillEntry(s, src, x);
-      handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (effectHandles(x.key, 'onKill')) handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('artifact kill', e);
