@@ -2,6 +2,7 @@
 // six-dimension pills, the stones and fragments of the dungeons), and the name check every grant
 // path shares. The bag's intake reads them, so they stand on its floor.
 import { game } from '../core/state';
+import { COUNT_MAX } from '../core/counts';
 import { log } from '../core/log';
 import { guarded } from '../ui/guard';
 import { syncVaultEntities } from './vault';
@@ -119,9 +120,7 @@ export function migrateLegacyItemEntities(): number {
   }
 }
 
-/** The most any stored count of a counter or a bag entry is read as: far over what play gathers,
- *  small enough that sums of it stay exact and "open all" of it ends. */
-export const COUNT_MAX = 99_999_999;
+export { COUNT_MAX } from '../core/counts';
 
 const countOf = (v: unknown, lo: number): number => {
   const n = typeof v === 'number' ? v : Number(v);

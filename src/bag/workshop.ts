@@ -5,6 +5,7 @@ import { game, type GameState } from '../core/state';
 import { markChanged } from '../core/changes';
 import { now } from '../platform/clock';
 import { fmtNum } from '../core/fmt';
+import { WORKSHOP_LEVEL_ROWS } from '../equipment/runes.data';
 import { BFORGE, CQ, cleanRwName, LUBAN_RULER_ID, runeByOrder, rwRuneTpl, rwSlotCn, rwSlotMatches, socketCapOf, socketsOf, type RuneTemplate, type RunewordTemplate } from '../equipment/runes';
 
 export { rwSlotCn, rwSlotMatches, socketCapOf, socketsOf };
@@ -45,6 +46,12 @@ export function forgeState(g: GameState = game): { level: number } {
 }
 
 export const forgeLevel = (): number => forgeState().level;
+
+/** The load repair of the workshop's level: from 1 to its last level. */
+export function clampWorkshopOnLoad(): void {
+  const st = forgeState();
+  st.level = Math.min(WORKSHOP_LEVEL_ROWS.length, st.level);
+}
 
 // ---- lookups ----
 

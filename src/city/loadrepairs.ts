@@ -5,12 +5,22 @@ import { g, isRec } from '../core/loose';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, assignHomeCity, getCityNeighbors, type CityTemplate } from './cities';
 import { CITY_ROWS } from './cities.data';
 import { HOME_ICON, HOME_NAME, type HomeCity } from './home';
+import { PRISON_MAX_LV } from './prison';
+import { DEFENSE_MAX } from './governance';
+import { boundedCount } from '../core/counts';
 
 export function stepCityDefaults(): void {
   const st = g();
   if (st.cityDefenders == null) st.cityDefenders = {};
   if (st.cityCollectCd == null) st.cityCollectCd = 0;
   if (st.cityPacifyCd == null) st.cityPacifyCd = 0;
+}
+
+/** The city's levels within their caps: the prison's and the city defence's. */
+export function stepCityLevels(): void {
+  const st = g();
+  st.prisonLevel = boundedCount(st.prisonLevel, 0, PRISON_MAX_LV);
+  if (st.cityDefenseLv !== undefined) st.cityDefenseLv = boundedCount(st.cityDefenseLv, 0, DEFENSE_MAX);
 }
 
 const hasRoad = (a: string, b: string): boolean => CITY_ROADS.some(([x, y]) => (x === a && y === b) || (x === b && y === a));

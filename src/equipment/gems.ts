@@ -5,6 +5,7 @@ import { getEqRarity } from './grades';
 import { html, joinMarkup, raw, type Markup } from '../ui/html';
 import { rwCleanRwStr } from './tags';
 import { markChanged } from '../core/changes';
+import { boundedCount } from '../core/counts';
 import { panelOf } from '../core/view';
 
 /** How a gem shows: icon, colour on every gem mark, short stat word, unit written after a bonus. */
@@ -193,6 +194,42 @@ export function ensureGemsInv(): void {
   for (const t of GEM_TYPE_IDS) {
     if (!cur[t] || typeof cur[t] !== 'object') cur[t] = {};
     for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) if (!(lv in cur[t])) cur[t][lv] = 0;
+  }
+}
+
+/**
+ * The load repair of the gem stock and of the items' sockets: the stock holds the known types and
+ * levels only, each a whole count within bounds; a socketed entry of an unknown type or level is
+ * dropped from its slot. Runs after the stock is made whole for an older save.
+ */
+export function clampGemsOnLoad(items: Iterable<Loose>): void {
+  const cur = game.gems as unknown;
+  const out = defaultGems();
+  if (cur && typeof cur === 'object' && !Array.isArray(cur)) {
+    for (const t of GEM_TYPE_IDS) {
+      const row = (cur as Record<string, unknown>)[t];
+      if (!row || typeof row !== 'object' || Array.isArray(row)) continue;
+      for (let lv = 1; lv <= GEM_MAX_LEVEL; lv++) out[t]![lv] = boundedCount((row as Record<string, unknown>)[lv]);
+    }
+  }
+  game.gems = out;
+  for (const it of items) {
+    const slots = it && typeof it === 'object' ? (it as { gemSlots?: unknown }).gemSlots : null;
+    if (!Array.isArray(slots)) continue;
+    let changed = false;
+    for (let i = 0; i < slots.length; i++) {
+      const e = slots[i] as { type?: unknown; level?: unknown } | null;
+      if (e == null) continue;
+      const lv = e && typeof e === 'object' && isGemType(e.type) ? gemLevelOf(e.level) : 0;
+      if (!lv) {
+        slots[i] = null;
+        changed = true;
+      } else if (e.level !== lv) {
+        e.level = lv;
+        changed = true;
+      }
+    }
+    if (changed) markChanged(it);
   }
 }
 

@@ -2,6 +2,7 @@
 import type { BattleModeRecord } from '../records/modebattle';
 import type { EquipInstance } from '../records/equip';
 import { ensureFields, type GameState } from '../core/state';
+import { boundedCount } from '../core/counts';
 
 declare module '../core/state' {
   interface GameState {
@@ -36,4 +37,10 @@ export function ensureEquipState(g: GameState): void {
     autoDecomp: false,
     forgeStones: 0,
   });
+}
+
+/** The load repair of the stone stocks this subsystem owns: whole counts within bounds. */
+export function clampStonesOnLoad(g: GameState): void {
+  g.forgeStones = boundedCount(g.forgeStones);
+  if (g.corruptStones !== undefined) g.corruptStones = boundedCount(g.corruptStones);
 }

@@ -2,6 +2,7 @@
 // one-off reset of sworn groups, marriages and the academy's training, and one deputy per source
 // hero; the hall's fields. None saves.
 import { log } from '../core/log';
+import { boundedCount } from '../core/counts';
 import { g, heroesOf, isRec, oneOff } from '../core/loose';
 import { FAME_UPGRADES } from './fame';
 import { COLLECTIONS } from './ranks';
@@ -78,4 +79,14 @@ export function stepHallFields(): void {
   st.fameUpgrades = out;
   st.hallFameComplete = whole(st.hallFameComplete, COLLECTIONS.length);
   if (typeof st.hallTreasureDate !== 'string') st.hallTreasureDate = null;
+}
+
+/** The residence's figures within bounds: its level and room whole, the people within the room,
+ *  the loyalty a share of 100. Absent fields keep their screen's defaults. */
+export function stepResidenceInBounds(): void {
+  const st = g();
+  if (st.resLevel !== undefined) st.resLevel = boundedCount(st.resLevel);
+  if (st.popMax !== undefined) st.popMax = boundedCount(st.popMax);
+  if (st.population !== undefined) st.population = boundedCount(st.population, 0, typeof st.popMax === 'number' ? st.popMax : undefined);
+  if (st.loyalty !== undefined) st.loyalty = boundedCount(st.loyalty, 0, 100);
 }

@@ -12,6 +12,10 @@ import { COUNT_MAX } from '../bag/counters';
 import { HERO_BASE_STAT_MAX } from './clamps';
 import { calcGenStats } from '../heroes/stats';
 import { lordNeedsForceRename } from '../heroes/lord';
+import { gemCount, gemTotalCount } from '../equipment/gems';
+import { prisonCapacity, PRISON_MAX_LV } from '../city/prison';
+import { forgeLevel } from '../bag/workshop';
+import { WORKSHOP_LEVEL_ROWS } from '../equipment/runes.data';
 
 beforeEach(() => {
   useKv(new MemoryKv());
@@ -66,6 +70,22 @@ describe('stored values out of range are read within bounds at load', () => {
   ])('%s is read within bounds', (_n, rec, read, want) => {
     restoreSaveData({ generals: [hero({})], ...rec }, 1);
     expect(read()).toEqual(want);
+  });
+
+  const piece = (gemSlots: unknown[]) => ({ id: 'e1', tid: 'tpl', cat: 'equip', name: '剑', rarity: 'eqRed', gemSlots });
+  test.each([
+    ['gem counts of 1e9, -5 and text', { gems: { atk: { 1: 1e9, 2: -5, 3: 'high' } } }, () => [gemCount('atk', 1), gemCount('atk', 2), gemCount('atk', 3), game.gems!.atk![3]], [COUNT_MAX, 0, 0, 0]],
+    ['a gem type and a gem level the game has not', { gems: { atk: { 1: 2, 99: 7 }, evil: { 1: 5 } } }, () => [Object.keys(game.gems!).includes('evil'), Object.keys(game.gems!.atk!).includes('99'), gemCount('atk', 1)], [false, false, 2]],
+    ['socketed gems of no known type or level', { gems: { atk: { 1: 0 } }, bag: { items: [piece([{ type: 'evil', level: 1 }, { type: 'atk', level: 1e9 }, { type: 'atk', level: '2' }, null])] } }, () => game.bag!.items[0]!.gemSlots, [null, null, { type: 'atk', level: 2 }, null]],
+    ['forge stones of 1e9 and corruption stones as text', { forgeStones: 1e9, corruptStones: 'lots' }, () => [game.forgeStones, game.corruptStones], [COUNT_MAX, 0]],
+    ['a rune workshop at level 1e9', { forge: { level: 1e9 } }, () => forgeLevel(), WORKSHOP_LEVEL_ROWS.length],
+    ['a prison at level 1e9 and a city defence of -3', { prisonLevel: 1e9, cityDefenseLv: -3 }, () => [game.prisonLevel, game.cityDefenseLv, prisonCapacity()], [PRISON_MAX_LV, 0, 2 * (PRISON_MAX_LV + 1)]],
+    ['a prison level that is text', { prisonLevel: 'high' }, () => game.prisonLevel, 0],
+    ['a residence of loyalty 1e9 and more people than room', { loyalty: 1e9, popMax: 80, population: 1e9, resLevel: -2 }, () => [game.loyalty, game.population, game.popMax, game.resLevel], [100, 80, 80, 0]],
+  ])('%s is read within bounds, unknown ids dropped', (_n, rec, read, want) => {
+    restoreSaveData({ generals: [hero({})], ...rec }, 1);
+    expect(read()).toEqual(want);
+    expect(Number.isFinite(gemTotalCount())).toBe(true);
   });
 
   test.each([

@@ -10,6 +10,12 @@ import { MAX_LEVEL } from '../heroes/levels';
 import { REBIRTH_MAX } from '../heroes/growth';
 import { clampStoredCounts } from '../bag/counters';
 import { lordNameRead, lordOf } from '../heroes/lord';
+import { clampGemsOnLoad } from '../equipment/gems';
+import { clampStonesOnLoad } from '../equipment/state';
+import { bagList, oldStore, wornItems } from '../equipment/loadrepairs';
+import { clampWorkshopOnLoad } from '../bag/workshop';
+import { stepCityLevels } from '../city/loadrepairs';
+import { stepResidenceInBounds } from '../homecity/loadrepairs';
 
 /** A hero's stored base attack, defence and HP are read as at most this: far over any catalogue
  *  row (the strongest boss is 90000 HP), small enough that the stat pipeline stays finite. */
@@ -31,4 +37,15 @@ export function stepClamps(): void {
   clampStoredCounts();
   const lord = lordOf(game);
   if (lord && typeof lord === 'object') lord.name = lordNameRead(lord.name);
+}
+
+/** The load step after the stocks are made whole: each owner's stocks and levels within their
+ *  bounds (gems and their sockets, stones, the rune workshop, the city, the residence). */
+export function stepStocksInBounds(): void {
+  const items = [...(oldStore() || []), ...(bagList() || []), ...wornItems().map((w) => w.item)];
+  clampGemsOnLoad(items);
+  clampStonesOnLoad(game);
+  clampWorkshopOnLoad();
+  stepCityLevels();
+  stepResidenceInBounds();
 }

@@ -9,7 +9,7 @@ import { game, vkBindCurrency } from '../core/state';
 import { guarded } from '../ui/guard';
 import { later } from '../platform/clock';
 import { ensureIdentity } from './identity';
-import { stepClamps } from './clamps';
+import { stepClamps, stepStocksInBounds } from './clamps';
 import { autoKeyAllowed } from './serialize';
 import { VK_LAST_MODE, VK_ONLINE_ACCT, VK_ONLINE_TOKEN } from '../online/account';
 import {
@@ -230,6 +230,7 @@ const CHAIN: readonly Step[] = [
   { name: 'city defaults', run: () => stepCityDefaults() },
   { name: 'home city', run: () => stepHomeCity() },
   { name: 'defaults and integrity of roster, lord, team, gems', run: (r) => stepRosterAndGems(r) },
+  { name: 'stocks and levels within bounds', run: () => stepStocksInBounds(), contained: true },
   { name: 'dedupeYuxi', run: () => stepDedupeYuxi(), contained: true },
   { name: 'talent slots, ids, defaults, missing fields, battle fields', run: (r) => stepTalentsToBattleFields(r) },
   { name: 'hall fields', run: () => stepHallFields(), contained: true },
