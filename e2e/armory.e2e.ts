@@ -67,7 +67,6 @@ test('the armory: locked before chapter 1; past it a seeded sortie on floor 1 is
 
   await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden();
   const back = await page.evaluate(() => (window as unknown as { __game: () => any }).__game());
   const kept = back.bag.items.find((e: any) => e.id === weapon.id);

@@ -40,7 +40,8 @@ export async function newGame(page: Page, name: string, path = '/'): Promise<voi
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.fill('#start-name-input', name);
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
+  // The form put off at boot is not asked again on this page.
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
   await expect(page.locator('#start-overlay')).toBeHidden();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
@@ -100,10 +101,10 @@ export async function openStart(page: Page): Promise<void> {
   await putOff(page);
 }
 
-/** From the start page, continues the game in a slot and puts the real-name form off again. */
+/** From the start page (its real-name form put off at boot), continues the game in a slot. */
 export async function continueSlot(page: Page, slot = 1): Promise<void> {
   await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
-  await putOff(page);
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
@@ -133,7 +134,6 @@ export async function newGameClocked(page: Page, name: string): Promise<void> {
   await openClocked(page);
   await page.fill('#start-name-input', name);
   await page.click('#start-go');
-  await putOff(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 }
 

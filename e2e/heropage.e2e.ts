@@ -16,7 +16,6 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await open(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   await openHeroPage(page, '刘玄德');
@@ -116,7 +115,6 @@ test('the bag: an equipment entry goes to a team hero through the battle-team pi
   await open(page);
   await page.fill('#start-name-input', '孙伯符');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await page.locator('#bottom-nav [data-act="navBag"]').click();
   await expect(page.locator('#bagRoot')).toBeVisible();

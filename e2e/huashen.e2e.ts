@@ -8,7 +8,6 @@ test('the huashen hall and the academy: a planted level-150 lord is reborn, re-r
   await openClocked(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // A new game reaches neither level 150 nor three rolled talents nor the materials, so the save
@@ -99,7 +98,6 @@ test('the huashen hall and the academy: a planted level-150 lord is reborn, re-r
   // A reload keeps the rebirth, the locks and the study.
   await openClocked(page);
   await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden();
   const s = await saved(page);
   expect([lordOf(s).rebirth, lordOf(s).talentLocks, s.generals.find((g: any) => g.id === 'e2e_officer').exp]).toEqual([1, [true, false, false], exp0 + 5000]);

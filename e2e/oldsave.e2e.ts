@@ -58,7 +58,9 @@ test('an old save migrates on continue with its lines, plays, and a reload migra
   await expect.poll(() => logText(page)).toContain('存档迁移：已把 1 / 1 件神器的孔位统一为 6 孔');
   const first = await logText(page);
   expect(first).toContain('元宝余额已按维护调整减半');
-  expect(first).toContain('已清理 1 件与已穿戴装备重复的背包副本：旧戒#bag_9');
+  // The line names the piece, never its id.
+  expect(first).toContain('已清理 1 件与已穿戴装备重复的背包副本：旧戒');
+  expect(first).not.toMatch(/#bag_|#jd_/);
   await shot(page, 'oldsave-migrated');
   // It plays: the field view opens and a fight runs.
   await page.locator('.bottom-nav .tab[data-view="横版战场"]').click();
@@ -80,7 +82,6 @@ test('the save manager saves into slot 2, the check-up opens by its code, and a 
   await putOff(page);
   await page.fill('#start-name-input', '曹孟德');
   await page.click('#start-go');
-  await putOff(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   await page.click('.tab[data-view="设置"]');
@@ -107,7 +108,6 @@ test('the save manager saves into slot 2, the check-up opens by its code, and a 
   await page.click('#start-slot-1 [data-act="startRepair"]');
   await expect(page.locator('#confirm-overlay')).toContainText('修复存档1');
   await page.locator('#confirm-overlay button', { hasText: '修复并进入' }).click();
-  await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
   await expect.poll(() => logText(page)).toContain('已修复存档1并进入游戏');
   expect(errors).toEqual([]);

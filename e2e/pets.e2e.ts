@@ -100,7 +100,6 @@ test('a new player cracks the free egg in the beast pen, deploys the pet, crafts
   expect(back.pets[0].equip.saddle).toBe(back.petEquip[0].id);
   expect(back.petEquip[0].tid).toBe('pe_saddle_1');
   await page.click('#start-slot-1 [data-act="startLoad"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await openPen(page);
   await pen.locator('.bp-card').click();
   await expect(detail.locator('.bp-slot[data-kind="saddle"]')).toContainText('鞍·追风');

@@ -8,7 +8,6 @@ test('after a new game the top bar shows the lineup power the stat pipeline give
   await openStart(page);
   await page.fill('#start-name-input', '刘玄德');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden();
 
   const shown = async () => Number((await page.locator('#top-loc b').textContent())?.replace(/\D/g, '') || 0);

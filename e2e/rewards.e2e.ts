@@ -83,7 +83,6 @@ test('the black market holds four bounty missions', async ({ page, errors }) => 
   await openClocked(page);
   await page.fill('#start-name-input', '孙伯符');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.click('#city-home-overlay [data-go="黑市"]');
   const bm = page.locator('#blackmarket-overlay');
   await expect(bm).toBeVisible();

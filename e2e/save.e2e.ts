@@ -56,7 +56,6 @@ test('a save in slot 1 survives a reload and a killed page context', async ({ ba
   await open(page);
   await page.fill('#start-name-input', '孟德');
   await page.click('#start-go');
-  await page.click('#aa_later');
   await expect(page.locator('#start-overlay')).toBeHidden();
   // Both copies: the key-value copy at once, the database record and its backup after it.
   await expect.poll(() => dbKeys(page), { timeout: 5_000 }).toEqual(['1', '__bak_1']);

@@ -79,7 +79,6 @@ test('two late-game slots keep saving across a reload', async ({ page, errors })
   for (const slot of [1, 2]) {
     const before = (await stored(page, slot))!.t;
     await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
-    await putOff(page);
     await expect(page.locator('#start-overlay')).toBeHidden();
     await leave(page);
     await expect.poll(async () => (await stored(page, slot))?.t ?? 0).toBeGreaterThan(before);
@@ -163,7 +162,6 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
   expect(times).not.toContain('空');
   await page.clock.resume();
   await page.click('#start-go');
-  await putOff(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
   expect((await stored(page, 2))?.s.l).toBe('刘备');
   // Slot 1 keeps its save (start-up put the database copy back under the slot key).
@@ -188,7 +186,6 @@ test('two pages on one slot: the second is asked, takes over with the first one\
   const last = (await stored(page, 1))!;
   expect(last.t).toBeGreaterThan(read.t);
   await other.click('#start-slot-1 [data-act="startLoad"]');
-  await putOff(other);
   await expect(other.locator('#cfm-title')).toHaveText('存档正在另一个页面中');
   await expect(other.locator('#cfm-yes')).toBeVisible();
   await shot(other, 'slot-held-elsewhere');
@@ -219,10 +216,9 @@ test('Enter pressed twice starts one game, with the real-name form put off and w
   await page.focus('#start-name-input');
   await page.keyboard.press('Enter');
   await page.keyboard.press('Enter');
-  // The form took the second key; putting it off starts the game once.
-  await expect(page.locator('#aa_name')).toBeFocused();
-  await putOff(page);
+  // Put off at boot, the form does not come again: the first key starts the game, the second nothing.
   await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
   // The game's first save is in slot 1, and slot 2 stays empty.
   await expect.poll(async () => (await stored(page, 1))?.s.l ?? null).toBe('曹孟德');
   expect(await stored(page, 2)).toBeNull();

@@ -13,7 +13,6 @@ test('settings: rename the lord, the top bar and the slot card carry the new nam
   await open(page);
   await page.fill('#start-name-input', '曹孟德');
   await page.click('#start-go');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(page.locator('#game-ver')).toContainText('v');
 

@@ -21,9 +21,9 @@ test('first visit, new game "曹孟德", the city, reload and continue', async (
 
   await page.fill('#start-name-input', '曹孟德');
   await page.click('#start-go');
-  // Not verified yet: the gate asks again and the player puts it off once more.
-  await deferRealname(page);
+  // Put off once on this page, the form does not come again before the game.
   await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   const gold = await page.locator('#top-gold').textContent();
   expect(gold).toMatch(/^\d+$/);
@@ -35,8 +35,8 @@ test('first visit, new game "曹孟德", the city, reload and continue', async (
   await expect(page.locator('#start-slot-1 .ss-info')).toContainText('💰');
   await shot(page, 'start-page-saved');
   await page.click('#start-slot-1 [data-act="startLoad"]');
-  await deferRealname(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
+  await expect(page.locator('#aa_overlay')).toHaveCount(0);
   await expect(page.locator('#top-gold')).toHaveText(gold!);
   // The key-value copy is packed; its head names the lord for the slot card.
   const lord = await page.evaluate(() => {

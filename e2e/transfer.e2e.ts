@@ -35,13 +35,11 @@ async function writeSaved(page: Page, slot: number, d: Record<string, unknown>):
 async function newGame(page: Page, name: string): Promise<void> {
   await page.fill('#start-name-input', name);
   await page.click('#start-go');
-  await putOffUnlessVerified(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 
 async function load(page: Page, slot: number): Promise<void> {
   await page.click(`#start-slot-${slot} [data-act="startLoad"]`);
-  await putOffUnlessVerified(page);
   await expect(page.locator('#start-overlay')).toBeHidden();
 }
 

@@ -224,6 +224,9 @@ ${allowLater ? html`<button type="button" id="aa_later" data-act="aa-later" styl
   (d?.getElementById('aa_name') as HTMLInputElement | null)?.focus();
 }
 
+/** The player chose "稍后再说" on this page: the gate does not ask again until the next load. */
+let putOffThisPage = false;
+
 /** The slow key is being derived: a second press of submit (or Enter) waits for it. */
 let submitting: Promise<void> | null = null;
 
@@ -291,7 +294,10 @@ function quitGame(): void {
 
 registerActions({
   'aa-submit': () => void submitRealname(),
-  'aa-later': () => closeForm(),
+  'aa-later': () => {
+    putOffThisPage = true;
+    closeForm();
+  },
   'aa-agree': () => closeForm(),
   'aa-quit': () => quitGame(),
   'aa-block-ok': () => doc()?.getElementById('aa_block')?.remove(),
@@ -421,6 +427,11 @@ export const AntiAddiction = {
     showRealname(safe, true);
   },
 
+  /** True once the player put the form off on this page. */
+  putOff(): boolean {
+    return putOffThisPage;
+  },
+
   isMinor(): boolean {
     return state.ageRange === 1;
   },
@@ -440,6 +451,7 @@ export function _aaResetForTest(): void {
   pending = [];
   formDone = null;
   submitting = null;
+  putOffThisPage = false;
 }
 
 /** Tests: the submit under way. */

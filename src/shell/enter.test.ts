@@ -198,6 +198,19 @@ describe('continue', () => {
     expect(AntiAddiction.getIdHash()).toBeNull();
   });
 
+  test('"稍后再说" once is enough for the page: the next way in asks nothing, and no answer at all is no putting off', () => {
+    _persistSlot(1, slotSave('曹孟德'));
+    _persistSlot(2, slotSave('刘玄德'));
+    continueGameSlot(1);
+    clock.advance(8000);
+    // Unanswered, the form stays open over the game.
+    expect([currentSaveSlot, !!$('aa_overlay')]).toEqual([1, true]);
+    $('aa_later').click();
+    continueGameSlot(2);
+    expect([currentSaveSlot, $('aa_overlay')]).toEqual([2, null]);
+    expect(AntiAddiction.getIdHash()).toBeNull();
+  });
+
   test('no answer enters after 8 s and the form stays; a later dismissal loads nothing twice', () => {
     _persistSlot(1, slotSave('曹孟德'));
     continueGameSlot(1);

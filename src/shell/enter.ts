@@ -94,7 +94,8 @@ export function vkRequireRealname(cb: () => void): void {
     }
   };
   try {
-    if (!AntiAddiction || AntiAddiction.getIdHash() || typeof AntiAddiction.ensureRealname !== 'function') {
+    // A player who put the form off is not asked again on this page.
+    if (!AntiAddiction || AntiAddiction.getIdHash() || AntiAddiction.putOff() || typeof AntiAddiction.ensureRealname !== 'function') {
       once();
       return;
     }
