@@ -55,7 +55,6 @@ test('the account tab: the form refuses what the server would, registers, enters
   await page.fill('#ol-password', 'secret1');
   await page.fill('#ol-confirm', 'secret1');
   await page.click('#ol-submit');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#start-overlay')).toBeHidden({ timeout: 15_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible();
   await expect(page.locator('#online-badge')).toContainText('账号模式');
@@ -112,7 +111,6 @@ async function openAccount(page: Page, path: string): Promise<void> {
 async function enter(page: Page, seen: SaveSeen[], press: string): Promise<SaveSeen> {
   const before = seen.length;
   await page.click(press);
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   await expect.poll(() => seen.length).toBeGreaterThan(before);
   return seen[before]!;

@@ -53,7 +53,6 @@ test('an account game redeems an operator\'s code and gift pack through the serv
   await page.fill('#ol-password', 'secret1');
   await page.fill('#ol-confirm', 'secret1');
   await page.click('#ol-submit');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('#online-badge')).toContainText('账号模式');
 
@@ -86,7 +85,6 @@ test('an account game redeems an operator\'s code and gift pack through the serv
   await page.locator('#aa_later').click({ timeout: 5_000 });
   await page.click('#start-tab-onl');
   await page.click('[data-act="olEnter"]');
-  await page.locator('#aa_later').click({ timeout: 5_000 });
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   await expect(page.locator('#top-honor')).toHaveText('120');
   await openRedeemBox(page, srv);

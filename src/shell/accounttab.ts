@@ -17,7 +17,7 @@ import { _olApplied } from '../online/patches';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, toAccountRecord, type AccountRecord } from '../online/session';
 import { onlineStopTimers, setOnlineVersion, startOlSaveNow } from '../online/sync';
-import { vkRequireRealname, gameCodeFailed } from './enter';
+import { gameCodeFailed } from './enter';
 import { withGameCode } from './gamecode';
 import { renderStartSaveSlots, setStartHint } from './startpage';
 
@@ -219,9 +219,10 @@ export function startOlRegister(): void {
 
 let loading = false;
 
-/** The enter button: the real-name gate, then the load. */
+/** The enter button: the account's save is loaded. An account signs in by password and asks for
+ *  no real name (its form says so), so no gate stands before it. */
 export function startOlEnterGame(): void {
-  vkRequireRealname(() => startOlEnterGameReal());
+  startOlEnterGameReal();
 }
 
 /** Loads the account's save from the server and enters it. */
