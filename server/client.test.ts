@@ -381,7 +381,7 @@ describe('the ledger against the game server', () => {
   });
 
   it.each([
-    ['refused connection', 'down', 0, '⚠️ 网络异常，已退回，请重试'],
+    ['refused connection', 'down', 0, '⚠️ 无法连接服务器，已退回，本次未扣费'],
     ['no answer', 'hold', 8000, '⚠️ 消费超时，已退回，请重试'],
     ['an answer that is not JSON', 'html', 0, '⚠️ 消费请求异常，已退回，请重试'],
   ] as const)('%s: two attempts with one order id, then one refund and one notice', async (_l, how, wait, said) => {

@@ -13,7 +13,7 @@ import { guarded } from '../ui/guard';
 import { vipAddSpent, vipUndoSpent } from '../vip/vip';
 import { fences } from './fences';
 import { startOlPost, type ApiReply } from './request';
-import { _olTok } from './session';
+import { _olNoteAcctPrestige, _olTok } from './session';
 import { startSrvBase } from './srv';
 
 type Wallet = 'gold' | 'jade' | 'prestige';
@@ -51,7 +51,12 @@ export function vkApplyPrestige(value: unknown, seq?: unknown): boolean {
     if (pgQueue().length > 0 && n < balanceOf('prestige')) return false;
   }
   fences.pBase = n;
-  if (balanceOf('prestige') === n) return false;
+  if (balanceOf('prestige') === n) {
+    // The card and the badge read the account record: it follows the server even when the wallet already did.
+    if (_olNoteAcctPrestige(n)) renderAll();
+    return false;
+  }
+  _olNoteAcctPrestige(n);
   const down = n < balanceOf('prestige');
   game.prestige = n;
   renderAll();
@@ -152,10 +157,21 @@ function payRefund(field: 'jade' | 'prestige', amt: number, onRefund: (() => voi
   }
 }
 
+/** What a spend the server did not book tells the player: what happened, in words, never a code. */
+export function spendFailText(err: unknown): string {
+  const e = typeof err === 'string' ? err : '';
+  if (e === 'http_0' || e === 'network') return '⚠️ 无法连接服务器，本次未扣费';
+  if (e === 'timeout') return '⚠️ 服务器应答超时，消费未确认，请稍后重试';
+  if (e === 'busy') return '⚠️ 服务器繁忙，本次未扣费，请稍后再试';
+  if (e === 'bad_token' || e === 'expired' || e === 'no_token') return '⚠️ 登录已过期，本次未扣费，请重新登录';
+  if (e.startsWith('http_')) return '⚠️ 服务器出错，本次未扣费，请稍后重试';
+  return '⚠️ 消费未完成，本次未扣费，请重试';
+}
+
 function payFailText(o: RawPostOutcome): string {
   if (o.kind === 'timeout') return '⚠️ 消费超时，已退回，请重试';
   if (o.kind === 'unsent') return '⚠️ 消费异常，已退回，请重试';
-  if (o.status === 0) return '⚠️ 网络异常，已退回，请重试';
+  if (o.status === 0) return '⚠️ 无法连接服务器，已退回，本次未扣费';
   return '⚠️ 消费请求异常，已退回，请重试';
 }
 
@@ -188,7 +204,7 @@ function vkPaySend(field: 'jade' | 'prestige', amt: number, path: string, text: 
     if (reply.err === 'insufficient') {
       apply();
       toast(NAMES[field] + '不足（需 ' + (has(reply, 'need') ? reply.need : amt) + '，当前 ' + (has(reply, 'have') ? reply.have : 0) + '）');
-    } else toast('⚠️ 消费未完成：' + (reply.err || '错误') + '（请重试）');
+    } else toast(spendFailText(reply.err));
   });
 }
 
@@ -228,7 +244,7 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
       toast('🏅 元宝不足（需 ' + (has(r, 'need') ? r.need : amt) + '，当前 ' + (has(r, 'have') ? r.have : 0) + '）');
       cb(false);
     } else {
-      toast('⚠️ 消费未完成：' + (r.err || '网络错误'));
+      toast(spendFailText(r.err));
       cb(false);
     }
   });
@@ -267,7 +283,7 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
       toast(NAMES.jade + '不足（需 ' + (has(r, 'need') ? r.need : amt) + '，当前 ' + (has(r, 'have') ? r.have : 0) + '）');
       cb(false);
     } else {
-      toast('⚠️ 消费未完成：' + (r.err || '网络错误'));
+      toast(spendFailText(r.err));
       cb(false);
     }
   });

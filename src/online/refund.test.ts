@@ -78,3 +78,17 @@ test('a second prestige or jade spend while the first is out is refused in words
   expect(got.slice(2).sort()).toEqual(['jade1 true', 'p1 false']);
   expect(game.jade).toBe(70);
 });
+
+test('with the server away a spend says so in words, never a code, and takes nothing', async () => {
+  // A port nothing listens on: the connection is refused.
+  kvSet('vk_online_srv', 'http://127.0.0.1:1');
+  game.jade = 100;
+  game.prestige = 100;
+  const got: string[] = [];
+  vkSpendRes('jade', 30, 'other', (ok) => got.push('jade ' + ok));
+  vkSpendPrestige(10, 'other', (ok) => got.push('prestige ' + ok));
+  await wait(() => got.length === 2);
+  expect(got.sort()).toEqual(['jade false', 'prestige false']);
+  expect(toasts).toEqual(['⚠️ 无法连接服务器，本次未扣费', '⚠️ 无法连接服务器，本次未扣费']);
+  expect([game.jade, game.prestige]).toEqual([100, 100]);
+});
