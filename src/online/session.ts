@@ -67,3 +67,17 @@ export function _olSetSession(token: string, acct: AccountRecord | null): boolea
     return false;
   }
 }
+
+/** Keeps the account record's prestige at the figure the server last gave, so the start page's
+ *  card and the badge show the server's balance, not the one of the login. */
+export function _olNoteAcctPrestige(n: number): boolean {
+  const acct = _olAcct();
+  if (!acct || acct.prestige === n) return false;
+  memAcct = { ...acct, prestige: n };
+  try {
+    kvSet(VK_ONLINE_ACCT, JSON.stringify(memAcct));
+  } catch {
+    /* the memory copy holds it for this page */
+  }
+  return true;
+}

@@ -14,6 +14,7 @@ import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
 import { onlineFlushSync, onlineStartTimers, onlineTick, startOlSaveNow, _olSaving, _onlineVersion, _resetSyncForTest } from './sync';
 import { startTestServer, type TestServer } from './testserver';
+import { accountSaveState } from './savenote';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -91,6 +92,27 @@ describe('saving the account game', () => {
     startOlSaveNow(true);
     await wait(() => srv.seen.filter((s) => s.path === '/api/save').length === 3 && !_olSaving);
     expect(_onlineVersion).toBe(2);
+  });
+
+  test('saves that fail mark the account save unsynced until one lands; a busy answer is no failure', async () => {
+    await enterAccount();
+    srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 1000 }), once: true });
+    const done: boolean[] = [];
+    startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
+    await wait(() => srv.hits.includes('/api/save'));
+    await settle();
+    expect(accountSaveState().failing).toBe(false);
+    clock.advance(1500);
+    await wait(() => done.length === 1);
+    // The server away: nothing answers at that port.
+    kvSet('vk_online_srv', 'http://127.0.0.1:1');
+    startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
+    await wait(() => done.length === 2);
+    expect([done, accountSaveState().failing]).toEqual([[true, false], true]);
+    kvSet('vk_online_srv', srv.base);
+    startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
+    await wait(() => done.length === 3);
+    expect([done[2], accountSaveState().failing]).toEqual([true, false]);
   });
 
   test('nothing is sent without a login or outside the account game, and the player is told why', () => {

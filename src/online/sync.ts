@@ -19,6 +19,7 @@ import { accountPorts } from './ports';
 import { startOlPost, _olErr, type ApiReply } from './request';
 import { _olSetSession, _olTok } from './session';
 import { startSrvBase } from './srv';
+import { noteAccountSave } from './savenote';
 
 /** The server save version last known; sent as `baseVersion`. */
 export let _onlineVersion = 0;
@@ -186,6 +187,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
       }
       toast('⚠️ 部分钻石入账未被服务端接受（超单次上限），已按服务端余额校正');
     }
+    noteAccountSave(true);
     if (!silent) toast('✅ 已保存到账号存档');
     return finish(true);
   }
@@ -201,6 +203,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
       return;
     }
     toast('⚠️ 存档频繁变化，请稍后再试');
+    noteAccountSave(false);
     return finish(false);
   }
   if (isExpiry(r.err)) {
@@ -209,6 +212,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     else toast('登录已过期，请重新登录');
     return finish(false);
   }
+  noteAccountSave(false);
   if (!silent) toast('保存失败：' + _olErr(r));
   finish(false);
 }

@@ -53,6 +53,11 @@ export function applySafeArea(): void {
   const sides = ['top', 'bottom', 'left', 'right'] as const;
   const v = sides.map((s) => guarded('safe-area', () => inset(s), 0));
   if (v.some((x) => x !== 0)) sides.forEach((s, i) => (document.body.style.setProperty('padding-' + s, v[i] + 'px')));
+  measureHeader();
+}
+
+/** The height panels start under: the top bar's bottom edge, measured again when the bar changes height. */
+export function measureHeader(): void {
   const bar = document.querySelector<HTMLElement>('.top-bar');
   if (bar) document.documentElement.style.setProperty('--header-h', bar.offsetTop + bar.offsetHeight + 'px');
 }

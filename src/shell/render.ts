@@ -15,6 +15,7 @@ import { lordNameRead, lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../team/rosterheal';
 import { _saveNum } from '../save/serialize';
 import { bagShown } from '../bag/screen';
+import { renderOnlineBadge } from './startpage';
 
 export { renderAll, renderTopBar };
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from '../core/fmt';
@@ -119,4 +120,6 @@ export function paintTopBar(): void {
 export function installShellRefreshParts(): void {
   registerRefresh('renderCityTopInfo', renderCityTopInfo);
   registerRefresh('ihLordSelfHeal', () => void ihLordSelfHeal());
+  // The account badge follows the server's balance.
+  registerRefresh('renderOnlineBadge', renderOnlineBadge);
 }

@@ -1,6 +1,9 @@
 // The settings page: a hub of the save tools, the help centre, the read-only data check and the
 // version line. It holds no switches.
-import { _vkCfg } from '../online/account';
+import { _vkCfg, _olAcct } from '../online/account';
+import { accountSaveState } from '../online/savenote';
+import { startOlSaveNow, _onlineVersion } from '../online/sync';
+import { game } from '../core/state';
 import { html, setHTML } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
@@ -26,6 +29,33 @@ const sec = (icon: string, title: string, sub: string, body: unknown) =>
   html`<div class="set-sec"><div class="set-head"><span class="set-ico">${icon}</span><b>${title}</b><small>${sub}</small></div><div class="set-body">${body}</div></div>`;
 const btn = (act: string, label: string) => html`<button type="button" class="cfm-btn set-btn" data-act="${act}">${label}</button>`;
 
+const clock = (t: number): string => new Date(t).toLocaleTimeString('zh-CN', { hour12: false });
+
+/** The account game's save state: its saves live on the server, never in the local slots. */
+export function accountSaveLine(): string {
+  const st = accountSaveState();
+  if (st.failing) return '⚠️ 账号存档未同步（服务器暂时连不上，恢复后会自动补存）';
+  if (st.lastOkAt) return '✅ 账号存档已同步 · ' + clock(st.lastOkAt) + ' · 版本 v' + _onlineVersion;
+  return '⏳ 尚未保存到账号存档';
+}
+
+/** In an account game the save section shows the account's save, not the local save manager. */
+function accountSection() {
+  const acct = _olAcct();
+  return sec(
+    '☁️',
+    '账号存档',
+    '自动保存 · 仅此账号可见',
+    html`<div class="set-tip">账号：${acct?.account || '—'}</div><div id="set-acct-state" class="set-tip">${accountSaveLine()}</div>${btn('settingsAcctSave', '💾 立即保存到账号')}${btn('settingsToStart', '📂 返回开始页')}
+    <div class="set-tip">账号存档只存在服务器上：游戏每 30 秒自动保存，离开页面也会自动存一次。</div>`,
+  );
+}
+
+function paintAccountLine(): void {
+  const el = document.getElementById('set-acct-state');
+  if (el) el.textContent = accountSaveLine();
+}
+
 /** The render operation of the view "设置": fills the page and writes the version line. */
 export function openSettings(): void {
   if (typeof document === 'undefined') return;
@@ -45,7 +75,7 @@ export function openSettings(): void {
       '改名 · 旗帜',
       html`${btn('settingsLordEdit', '✏️ 改名 · 🚩 旗帜')}<div class="set-tip">首次改名免费；旗帜颜色与旗上文字即时生效。</div>`,
     )}
-      ${sec(
+      ${game?.saveMode === 'online' ? accountSection() : sec(
         '💾',
         '存档管理',
         '读档 / 切换账号 / 开新游戏',
@@ -85,6 +115,7 @@ registerActions({
     guarded('backToStartPage', () => backToStartPage(), false);
   },
   settingsSaveManager: () => guarded('openSaveManager', () => openSaveManager()),
+  settingsAcctSave: () => startOlSaveNow(false, 0, { done: () => guarded('paintAccountLine', () => paintAccountLine()) }),
   settingsHelp: () => openHelp(),
   settingsLordEdit: () => openLordEdit(),
   settingsGhost: () => guarded('scanGhostInSettings', () => scanGhostInSettings()),

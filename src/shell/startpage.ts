@@ -11,6 +11,7 @@ import { game } from '../core/state';
 import { switchView } from '../core/view';
 import { showConfirm } from '../core/dialog';
 import { CLIENT_BUILD } from './version';
+import { measureHeader } from './frame';
 import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { registerActions } from '../ui/actions';
@@ -18,6 +19,7 @@ import { guarded } from '../ui/guard';
 import { appendHTML, elementFrom, html, setHTML, type Markup } from '../ui/html';
 import { idFxHTML } from '../market/items';
 import { _olAcct, startSwitchMode, vkCfgHide, VK_LAST_MODE } from '../online/account';
+import { paintAccountSaveNote } from '../online/savenote';
 import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
 import { dbConn, SAVE_MARK_FIRST, SAVE_MARK_LAST, SAVE_SLOTS, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
@@ -340,14 +342,22 @@ export function renderOnlineBadge(): void {
   if (!b) {
     b = elementFrom(html`<div id="online-badge" class="online-badge" style="display:none"></div>`);
     if (!b) return;
-    document.body.appendChild(b);
+    // The badge has a strip of its own atop the top bar, so it covers none of the bar's figures.
+    ($('top-bar') ?? document.body).appendChild(b);
   }
-  if (game?.saveMode === 'online') {
+  const on = game?.saveMode === 'online';
+  const bar = $('top-bar');
+  if (bar && bar.classList.contains('acct') !== on) {
+    bar.classList.toggle('acct', on);
+    guarded('measureHeader', () => measureHeader());
+  }
+  if (on) {
     const acct = _olAcct();
     const id = game.playerId || acct?.playerId || '';
     setHTML(b, html`🌐 账号模式 · ${id ? idFxHTML(id, { size: 'sm' }) : ''} · 元宝 ${Number(acct?.prestige) || 0}`);
     b.style.display = '';
   } else b.style.display = 'none';
+  guarded('paintAccountSaveNote', () => paintAccountSaveNote());
 }
 
 /** Hides the save manager when it exists. */
