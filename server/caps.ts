@@ -18,7 +18,11 @@ const PRESTIGE_CAPS: Readonly<Record<string, GrantCap>> = {
   rank: { perGrant: 5_000, dailyAmount: 20_000, dailyCount: 20 },
 };
 
-const JADE_CAPS: Readonly<Record<string, GrantCap>> = {};
+const JADE_CAPS: Readonly<Record<string, GrantCap>> = {
+  // The idle hub's fief and errand claims: one grant per claim, its size the time away.
+  fief: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
+  errand: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
+};
 // Leadership comes a point or a few at a time (codes, milestones).
 const LEAD_DEFAULT: GrantCap = { perGrant: 50, dailyAmount: 200, dailyCount: 50 };
 

@@ -13,6 +13,7 @@ import { openHunShiBei } from '../homecity/soulstones';
 import { closeCityInterior, setCityInteriorCloseHook } from '../homecity/interior';
 import { applyBldIcons } from '../homecity/bldicons';
 import { guarded } from '../ui/guard';
+import { makeSeam } from '../core/seam';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, closeCityDetail, openDispatch, pacifyCityLoyalty, setCityInteriorOpen, type CityTemplate } from './cities';
 import { cityLoyaltyMult, closeCities, getCityById, getCityDefenders, getHeroDefenseReduce, setFocusHomeNext, setLastCityId, stateOf } from './queries';
 import { normalizeHomeCity, OLD_HOME_NAME, HOME_NAME } from './home';
@@ -155,8 +156,15 @@ function ensureHomeOnMap(id: string): void {
   road(h.onRoad);
 }
 
-/** Draws and shows a city's interior; an id no map city has shows nothing. */
+/** Draws and shows a city's interior; an id no map city has shows nothing. Other subsystems
+ *  add to the drawn interior through `openCityInteriorSeam`. */
 export function openCityInterior(cityId: string): void {
+  openCityInteriorSeam.call(cityId);
+}
+
+export const openCityInteriorSeam = makeSeam(drawCityInterior);
+
+function drawCityInterior(cityId: string): void {
   try {
     normalizeHomeCity();
   } catch {

@@ -8,6 +8,7 @@ import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import { later } from '../platform/clock';
+import { makeSeam } from '../core/seam';
 import { registerSavedPageList } from '../save/serialize';
 import { registerPanel, registerGate } from '../core/view';
 import type { EquipInstance } from '../records/equip';
@@ -35,10 +36,15 @@ export function openGm(): void {
   console.info('[openGm] the developer gate is not built');
 }
 
-/** Builds the panel into `gm-body`; nothing without it. */
+/** Builds the panel into `gm-body`; nothing without it. Other subsystems add their sections
+ *  after the drawing through `renderGmSeam`. */
 export function renderGm(): void {
-  if (!document.getElementById('gm-body')) return;
+  renderGmSeam.call();
 }
+
+export const renderGmSeam = makeSeam((): void => {
+  if (!document.getElementById('gm-body')) return;
+});
 
 export interface RedeemCodeEntry {
   code: string;

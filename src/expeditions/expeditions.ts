@@ -4,7 +4,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { ihLeastPage } from '../core/overlay';
-export { ihSetBackBtn } from '../idlehub/hub';
+export { ihSetBackBtn } from '../core/overlay';
 
 /** The open room of the entertainment hall; none when no room is open. */
 export let entRoom: string | null = null;

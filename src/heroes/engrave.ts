@@ -1,7 +1,6 @@
-// The idle hub's figures as the hero stats read them: the codex engraving bonus and the errand
-// slots. Both are reads of the game state, so they sit with the hero model; the idle hub's pages
-// stand above and import them.
-import { game } from '../core/state';
+// The idle hub's figures as the hero stats and the occupancy badges read them: the codex
+// engraving bonus, the errand types and their slots. They are reads of the game state and
+// constant rows, so they sit with the hero model; the idle hub stands above and imports them.
 
 /** The engraving bonus, one record for the whole game. */
 export interface EngraveBonus {
@@ -19,10 +18,8 @@ export interface EngraveBonus {
 
 declare module '../core/state' {
   interface GameState {
-    /** Per errand type the hero ids assigned to it. */
+    /** Per errand type the hero ids assigned to it, in the order they were sent. */
     errands?: Record<string, string[]>;
-    /** Errand slot counts by type; nothing writes it, so every errand has five. */
-    bldLv?: Record<string, number>;
   }
 }
 
@@ -32,8 +29,43 @@ export function ihEngraveBonus(): EngraveBonus {
   return { allPct: 0, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 };
 }
 
-/** Slots of an errand: its `bldLv` entry, else five; never below one. */
-export function ihErrandSlots(type: string): number {
-  const v = Number(game.bldLv?.[type]);
-  return Math.max(1, Number.isFinite(v) && v > 0 ? v : 5);
+export type ErrandKind = 'exp' | 'gold' | 'jade' | 'pop' | 'attr';
+
+export interface ErrandType {
+  key: string;
+  name: string;
+  /** The building it is shown under. */
+  building: string;
+  /** What it yields, as the page says it. */
+  unit: string;
+  kind: ErrandKind;
+  /** Yield per output point and hour; drill yields nothing to collect. */
+  perPoint: number;
+}
+
+const et = (key: string, name: string, building: string, unit: string, kind: ErrandKind, perPoint: number): ErrandType => ({ key, name, building, unit, kind, perPoint });
+
+/** The five errands, in tab order; every loop over the errands runs in this order. */
+export const IH_ERRANDS: readonly ErrandType[] = [
+  et('teach', '教头', '书院', '经验', 'exp', 20),
+  et('farm', '屯田', '农田', '金币', 'gold', 50),
+  // The caravan's unit names fragments too, but it yields jade only.
+  et('trade', '商队', '运粮', '钻石+碎片', 'jade', 5),
+  et('militia', '乡勇', '居民', '人口+民心', 'pop', 1),
+  et('drill', '操练', '军营', '全队属性', 'attr', 0),
+];
+
+/** The errand of a type key. */
+export function ihErrandType(type: string): ErrandType | undefined {
+  return IH_ERRANDS.find((e) => e.key === type);
+}
+
+/** The errand's title; a type the table lacks shows its key. */
+export function ihErrandName(type: string): string {
+  return ihErrandType(type)?.name ?? type;
+}
+
+/** Every errand has five places, whatever the buildings. */
+export function ihErrandSlots(_type: string): number {
+  return 5;
 }

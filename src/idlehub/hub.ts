@@ -2,10 +2,8 @@
 import { ihEnsureOverlay, ihLeastPage, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
 import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
-import { registerPanel } from '../core/view';
-import { heroById } from '../heroes/lord';
+import { registerPanel, registerRefresh } from '../core/view';
 import { html, setHTML, type Markup } from '../ui/html';
-import type { GeneralRecord } from '../records/hero';
 
 export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
 
@@ -32,9 +30,17 @@ export function ihSyncSubViewBack(which: string): void {
   if (b) b.textContent = _prevView === '闲置大厅' ? '返回大厅' : '返回城内';
 }
 
-export function ihGenById(id: string): GeneralRecord | undefined {
-  return heroById(id);
-}
+export { ihGenById } from './lookups';
+
+/** The notice board's mark on the main hall. The hall and the board are not drawn yet, so
+ *  there is no mark to light.
+ *  Least version until Idle hub is built. */
+export function ihRefreshRedDots(): void {}
+
+/** The appointment block of a city's interior, drawn after the interior itself. The
+ *  appointment page is not built yet, so it draws nothing.
+ *  Least version until Idle hub is built. */
+export function ihRenderCityAppoint(_cityId: string): void {}
 
 /** Least version until Idle hub is built. */
 export function ihMaybeShowNotice(): void {}
@@ -88,7 +94,12 @@ export function renderPersonnel(): void {
   hallPage('personnel-overlay', '人事');
 }
 
+const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
+
 export function registerIdleHubScreens(): void {
+  // A claim or a change of posts redraws the page it was made from.
+  registerRefresh('ihAppointPage', () => (shown('appoint-overlay') ? ihRenderAppoint() : undefined));
+  registerRefresh('ihErrandPage', () => (shown('errand-overlay') ? ihRenderErrand() : undefined));
   registerPanel({ id: 'appoint-overlay', render: ihRenderAppoint });
   registerPanel({ id: 'errand-overlay', render: ihRenderErrand });
   registerPanel({ id: 'armysac-overlay', render: ihRenderArmySac });

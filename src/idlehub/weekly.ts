@@ -28,7 +28,8 @@ export interface WeeklyQuest {
 
 const w = (id: string, name: string, desc: string, target: number, counter: string, reward: WeeklyReward): WeeklyQuest => ({ id, name, desc, target, counter, reward });
 
-export const IH_WEEKLY: readonly WeeklyQuest[] = [
+/** The weekly quests; the start-up purge may take rows out. */
+export const IH_WEEKLY: WeeklyQuest[] = [
   w('w02', '远征周课', '本周远征 3 次', 3, 'weeklyExpedition', { gold: 8000, jade: 20, hallFame: 20 }),
   w('w04', '差事周课', '本周累计派遣 30 人次差事', 30, 'weeklyErrand', { gold: 5000, fragRed: 1, hallFame: 20 }),
   w('w07', '演武周课', '本周演武 20 场（每日上限 5 场）', 20, 'weeklyArena', { gold: 10000, jade: 20, hallFame: 40 }),
@@ -59,6 +60,10 @@ export function ihResetWeekly(): boolean {
   game.weeklyAllCompleteClaimed = false;
   return true;
 }
+
+/** The hub's achievements in the shared table. None is defined yet, so it adds nothing.
+ *  Least version until Idle hub is built. */
+export function ihInstallAchievements(): void {}
 
 /** Every day reset runs the weekly check. */
 export function joinWeeklyReset(): void {

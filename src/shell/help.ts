@@ -14,6 +14,7 @@ import { CITIES, CITY_SIZES } from '../city/cities';
 import { DIFFICULTIES, DIFF_ORDER } from '../combat/difficulty';
 import { FORMATIONS } from '../heroes/formations.data';
 import { guarded } from '../ui/guard';
+import { makeSeam } from '../core/seam';
 
 type Row = readonly unknown[];
 interface HelpTable {
@@ -107,8 +108,15 @@ export function helpCategories(): HelpCat[] {
   ];
 }
 
-/** Writes the guide into `help-content`: the first category open, the rest closed. */
+/** Writes the guide into `help-content`: the first category open, the rest closed. Other
+ *  subsystems add their categories after the drawing through `renderHelpSeam`. */
 export function renderHelpContent(): void {
+  renderHelpSeam.call();
+}
+
+export const renderHelpSeam = makeSeam(drawHelpContent);
+
+function drawHelpContent(): void {
   if (typeof document === 'undefined') return;
   if (!ensureHelpPage()) return;
   const el = document.getElementById('help-content');

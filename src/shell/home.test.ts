@@ -11,6 +11,7 @@ import { bindActions, dispatchAction, hasAction } from '../ui/actions';
 import { installShellActions } from './actions';
 import { takeTabRequest } from '../forge/open';
 import { bldBuyLevel } from '../homecity/buildings';
+import { ihAddFactionCard } from '../idlehub/boot';
 
 const home = (sel: string): HTMLElement[] => [...document.querySelectorAll<HTMLElement>('#city-home-overlay ' + sel)];
 const card = (title: string): HTMLElement => home('.ch-bld').find((c) => c.querySelector('b')?.textContent === title)!;
@@ -27,13 +28,14 @@ beforeEach(() => {
 });
 
 describe('the home city screen', () => {
-  test('its cards in order, each with the building mark its level is kept under, the faction card and one empty place', () => {
+  test('its cards in order, each with the building mark its level is kept under, one empty place and the faction card', () => {
+    ihAddFactionCard();
     const cards = home('.ch-bld').map((c) => [c.querySelector('b')!.textContent, c.dataset.bld ?? null]);
     expect(cards).toEqual([
       ['军营', '阵容'], ['主殿', '闲置大厅'], ['锻造·洗练', '锻造'], ['专属武器', null], ['兽栏', '兽栏'], ['神器坊', '神器坊'],
       ['工坊', '工坊'], ['化神殿', '化神殿'], ['医馆', '医馆'], ['魂石碑', '魂石碑'], ['黑市', '黑市'], ['监狱', null],
       ['酒馆', '招募'], ['后院', '后院'], ['历史主线', '副本'], ['阵营挑战', '阵营挑战'], ['战役', '战役'], ['星陨地', '星陨地'],
-      ['官府', '官府'], ['销金窟', '销金窟'], ['宝石镶嵌', '宝石'], ['远征营', '远征营'], ['装备', '装备'], ['势力', null], ['待建', null],
+      ['官府', '官府'], ['销金窟', '销金窟'], ['宝石镶嵌', '宝石'], ['远征营', '远征营'], ['装备', '装备'], ['待建', null], ['势力', null],
     ]);
     expect(home('#ch-side-fab .ch-fab').map((b) => [b.textContent, b.dataset.act])).toEqual([
       ['📣公告', 'ihRenderNotice'], ['📅日常副本', 'openDailyDungeon'], ['👑VIP', 'chFabVip'],

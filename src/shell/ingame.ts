@@ -19,7 +19,7 @@ import { bagBoot, closeChest } from '../bag/bag';
 import { installRunewordGuard } from '../bag/rwguard';
 import { summonApplyUnlock } from '../recruit/summon';
 import { initHeroBanners } from '../heroes/badges';
-import { ihRegisterViews } from '../idlehub/hub';
+import { ihBoot } from '../idlehub/boot';
 import { closeHeroPage } from './heropageload';
 import { closeFragDetail } from '../recruit/fragments';
 import { closeModal } from '../team/picker';
@@ -67,7 +67,9 @@ export function installGame(): void {
   if (runes) guarded('installRunewordGuard', () => installRunewordGuard());
   guarded('summonApplyUnlock', () => summonApplyUnlock());
   guarded('initHeroBanners', () => initHeroBanners());
-  guarded('ihRegisterViews', () => ihRegisterViews());
+  // The idle hub's start-up: its pages and looks, the faction card, its help and developer
+  // blocks and the layers on the city interior, the help page and the developer panel
+  guarded('ihBoot', () => ihBoot());
   // What every game stands on, a continued slot as much as a new one
   initGameTables();
 }

@@ -40,7 +40,13 @@ import { gsixApt } from '../heroes/sixdim';
 import { ihIdleGens, ihIsBusy } from '../team/occupancy';
 import { hcRowAvatarHTML } from '../codex/collection';
 import { modalOpen, renderSlotModalList } from '../team/picker';
-import { ihRenderAppoint, renderPersonnel } from '../idlehub/hub';
+import { ihRenderAppoint, renderBianzhiSac, renderPersonnel } from '../idlehub/hub';
+import { ihUnappoint } from '../idlehub/posts';
+import { ihUnassignErrand } from '../idlehub/errands';
+import { idleHubPorts } from '../idlehub/ports';
+import { armySacPorts, deployRecallPorts } from '../team/hubports';
+import { DAILY_QUESTS, IH_DAILY } from '../goals/quests.data';
+import { renderHelpSeam } from './help';
 import type { GeneralRecord } from '../records/hero';
 import { blackMarketPorts } from '../homecity/blackmarketports';
 import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
@@ -198,6 +204,19 @@ function wireHeroes(): void {
   wireSixPills({ syncMirrors: () => void syncVaultEntities() });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
   wireOccupancy({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
+  // The deploy picker undoes the idle hub's posts, and the armies page lets the hub draw its
+  // sacrifice mode; the hub's start-up reaches the shared daily quests and the help page.
+  deployRecallPorts.wire({ unappoint: (cityId, role) => ihUnappoint(cityId, role), unassignErrand: (type, id) => ihUnassignErrand(type, id) });
+  armySacPorts.wire({ renderBianzhiSac: (body, modeTabs) => renderBianzhiSac(body, modeTabs) });
+  idleHubPorts.wire({
+    dailyQuests: () => DAILY_QUESTS,
+    hubDailyQuests: () => IH_DAILY,
+    afterHelpDrawn: (after) =>
+      renderHelpSeam.wrap((next) => () => {
+        next();
+        after();
+      }),
+  });
   // The huashen hall lists heroes by lineup faction and refreshes the fielded heroes; the
   // government office's academy tab is drawn by hero growth.
   huashenPorts.wire({

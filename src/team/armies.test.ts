@@ -14,6 +14,9 @@ import { dispatchAction } from '../ui/actions';
 import { BIANZHI_ARMIES, applyRecruitedArmies } from '../heroes/armies';
 import { registerTeamScreens } from './screens';
 import { openBianzhi, openBianzhiDetailById, renderBianzhi, toggleBianzhiLoc } from './armies';
+import { swapPortForTest } from '../shell/testports';
+import { armySacPorts } from './hubports';
+import { renderBianzhiSac } from '../idlehub/hub';
 
 type H = { id: string; name: string; bianzhi?: string | null; isPlayer?: boolean; exp?: number; level?: number; rarity?: string };
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
@@ -24,6 +27,7 @@ const cards = () => $$('.bz-card .bz-card-name').map((c) => c.textContent);
 registerTeamScreens();
 
 beforeEach(() => {
+  swapPortForTest(armySacPorts, { renderBianzhiSac: (body, tabs) => renderBianzhiSac(body, tabs) });
   setGame(freshGameState());
   applyRecruitedArmies(null);
   game.generals = [

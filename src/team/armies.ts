@@ -17,7 +17,7 @@ import { checkLevelUp } from '../heroes/levels';
 import { BIANZHI_ARMIES, armyById, isBaseArmy, recruitedArmyCount, type ArmyTemplate } from '../heroes/armies';
 import { bldM } from '../homecity/buildings';
 import { markChanged } from '../core/changes';
-import { renderBianzhiSac } from '../idlehub/hub';
+import { armySacPorts } from './hubports';
 import { bzHolderId, bzMap, toggleGenBianzhi } from './bianzhi';
 
 export { openBianzhi } from './bianzhi';
@@ -86,7 +86,7 @@ export function renderBianzhi(): void {
   const el = body();
   if (!el) return;
   if (game._bzMode === 'sac') {
-    renderBianzhiSac(el, bzModeTabsHtml('sac'));
+    armySacPorts.get().renderBianzhiSac(el, bzModeTabsHtml('sac'));
     return;
   }
   game._bzFilter ??= 'all';

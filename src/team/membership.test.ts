@@ -43,7 +43,7 @@ describe('the lineup gate', () => {
     ['the lord is never pushed out', 0, 'weiyan', '🔴 主公固定在首位，不可被替换下阵'],
     ['a city defender', 5, 'zhaoyun', '🛡️【赵云】正在守城，无法上阵（请先在城池召回）'],
     ['a deputy', 5, 'zhangfei', '🔴【张飞】已任【关羽】副将（副将不站场），无法上阵（请先到对应面板撤下）'],
-    ['an errand holder', 5, 'huangzhong', '🔴【黄忠】正在办差（farm），无法上阵（请先到对应面板撤下）'],
+    ['an errand holder', 5, 'huangzhong', '🔴【黄忠】正在办差（屯田），无法上阵（请先到对应面板撤下）'],
     ['the clone of a standing hero', 5, 'guanyu#1', '同名武将【关羽】已在阵中，不能同时上阵！'],
   ])('%s is refused with one line and nothing changes', (_what, cell, id, line) => {
     const before = JSON.stringify({ team: game.team, exp: game.expeditions, dep: game.deputies });
@@ -64,7 +64,7 @@ describe('the lineup gate', () => {
     assignToTeam(5, 'machao');
     expect(game.team[5]).toBeNull();
     expect(game.expeditions).toHaveLength(1);
-    expect(loggedText()).toEqual(['🔴【马超】正在办差（farm），无法上阵（请先到对应面板撤下）']);
+    expect(loggedText()).toEqual(['🔴【马超】正在办差（屯田），无法上阵（请先到对应面板撤下）']);
   });
 
   test('a defender on an expedition is refused and marches on', () => {

@@ -47,7 +47,7 @@ describe('statuses', () => {
       cityPosts: { nowhere: { z: 'b' } },
     });
     expect(ihGenStatus('b').all.map((s) => [s.key, s.label])).toEqual([
-      ['guan', '🔒镇封·nowhere'], ['cha', '📜当差·drill'], ['exp', '🚩远征中·第2队'], ['bld', '🏛️主官·军营'], ['team', '⚔️在阵'], ['dep', '👥副将·C'],
+      ['guan', '🔒镇封·nowhere'], ['cha', '📜当差·操练'], ['exp', '🚩远征中·第2队'], ['bld', '🏛️主官·军营'], ['team', '⚔️在阵'], ['dep', '👥副将·C'],
     ]);
     const badges = ihGenStatusHTML('b').text;
     expect((badges.match(/rd-stat-badge/g) ?? []).length).toBe(3);
@@ -121,7 +121,7 @@ describe('leaving and removal', () => {
     ['a deputy', 'a', { deputies: { c: 'a' } }, '已任【C】副将（副将不站场）'],
     ['a captain', 'a', { cityPosts: { luoyang: { x: 'a' } } }, '已任【洛阳】校尉'],
     ['an enshrined guardian', 'a', { cityPosts: { luoyang: { z: 'a' } } }, '已镇封于【洛阳】（守护神不可召回）'],
-    ['an errand', 'a', { errands: { farm: ['a'] } }, '正在办差（farm）'],
+    ['an errand', 'a', { errands: { farm: ['a'] } }, '正在办差（屯田）'],
     ['an expedition', 'a', { expeditions: [{ team: [] }, { team: [] }, { team: ['a'] }] }, '正在远征（第3队）'],
     ['a lineup cell is no reason', 'b', {}, null],
   ])('deploy refusal: %s', (_what, id, state, reason) => {

@@ -10,7 +10,7 @@ import { heroById, isLordGen, lordOf } from '../heroes/lord';
 import { RARITY_SHORT } from '../heroes/rarity';
 import { getCityById } from '../city/cities';
 import { expPurgeHero } from '../expeditions/expeditions';
-import { ihErrandName } from '../idlehub/posts';
+import { ihErrandName } from '../heroes/engrave';
 import { ihLordSelfHeal } from './rosterheal';
 import './occupancy.css';
 

@@ -5,11 +5,16 @@ import { onConfirmYes } from '../core/dialog';
 import { loadPageMarkup } from '../core/testpage';
 import { closeModal, openSlotModal, setModalFacTab, slotBusyTap, slotPick, slotRecallAllAndDeploy } from './picker';
 import { freshRoster, hero, loggedText } from './testroster';
+import { swapPortForTest } from '../shell/testports';
+import { deployRecallPorts } from './hubports';
+import { ihUnappoint } from '../idlehub/posts';
+import { ihUnassignErrand } from '../idlehub/errands';
 
 const $ = (id: string) => document.getElementById(id)!;
 const names = (id: string) => [...$(id).querySelectorAll('.mcard b')].map((b) => b.textContent);
 
 beforeEach(() => {
+  swapPortForTest(deployRecallPorts, { unappoint: (c, r) => ihUnappoint(c, r), unassignErrand: (t, id) => ihUnassignErrand(t, id) });
   loadPageMarkup();
   freshRoster([
     hero('ss1', '乙', 'ss', { faction: 'wei' }),
@@ -65,7 +70,7 @@ describe('the list', () => {
     expect($('modal-busy').style.display).toBe('');
     expect($('modal-busy-n').textContent).toBe('（2 人）');
     expect($('modal-busy-list').textContent).toContain('🛡️守城·许昌');
-    expect($('modal-busy-list').textContent).toContain('📜当差·farm');
+    expect($('modal-busy-list').textContent).toContain('📜当差·屯田');
   });
 });
 
@@ -76,7 +81,7 @@ describe('recall and deploy', () => {
     openSlotModal(3);
     slotBusyTap('ur1');
     expect($('cfm-title').textContent).toBe('撤下职务并上阵');
-    expect($('cfm-desc').textContent).toBe('【甲】📜当差·farm，无法直接上阵。是否撤下差事、卸任「兵营」建筑主官，并立即上阵？');
+    expect($('cfm-desc').textContent).toBe('【甲】📜当差·屯田，无法直接上阵。是否撤下差事、卸任「兵营」建筑主官，并立即上阵？');
     onConfirmYes();
     expect(game.team[3]).toBe('ur1');
     expect(game.errands).toEqual({ farm: [] });

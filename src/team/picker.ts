@@ -15,7 +15,7 @@ import { recallDefender } from '../city/cities';
 import { clearBldOfficer, ihRefreshDeployViews } from '../homecity/buildings';
 import { recomputeFactionBond } from '../homecity/bonds';
 import { unbindDeputyMain } from '../heroes/deputy';
-import { ihUnappoint, ihUnassignErrand } from '../idlehub/posts';
+import { deployRecallPorts } from './hubports';
 import { genOf, teamCells } from './team';
 import { assignToTeam, nameClashInTeam, normSlot, teamGateRefusal } from './membership';
 import { ihGenStatus, type HeroStatus } from './occupancy';
@@ -157,11 +157,11 @@ export function slotRecallAction(id: string, busy: SlotBusy | HeroStatus | null 
       return { key: 'bld', desc: '卸任「' + view + '」建筑主官', run: () => clearBldOfficer(view) };
     }
     case 'guan':
-      if (busy.role === 't') return { key: 'guan', desc: '撤任太守', run: () => ihUnappoint(String(busy.cid), 't') };
-      if (busy.role === 'x') return { key: 'guan', desc: '撤任校尉', run: () => ihUnappoint(String(busy.cid), 'x') };
+      if (busy.role === 't') return { key: 'guan', desc: '撤任太守', run: () => deployRecallPorts.get().unappoint(String(busy.cid), 't') };
+      if (busy.role === 'x') return { key: 'guan', desc: '撤任校尉', run: () => deployRecallPorts.get().unappoint(String(busy.cid), 'x') };
       return null;
     case 'cha':
-      return { key: 'cha', desc: '撤下差事', run: () => ihUnassignErrand(String(busy.where ?? ''), id) };
+      return { key: 'cha', desc: '撤下差事', run: () => deployRecallPorts.get().unassignErrand(String(busy.where ?? ''), id) };
     case 'dep':
       return { key: 'dep', desc: '解除副将绑定', run: () => unbindDeputyMain(String(busy.where ?? '')) };
     default:
