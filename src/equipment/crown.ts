@@ -150,3 +150,19 @@ export function shqCrownCounterBonus(gen: HeroRef): number {
     return 0;
   }
 }
+
+/** What of the crowns a hero's blows carry into a fight. */
+export interface CrownBlows {
+  /** Share of a struck foe's lost health taken again after each landed blow. */
+  chase: number;
+  /** Extra share of damage on a strike back. */
+  counter: number;
+}
+
+/** The hero's crown blows as the crowns stand now; null when they add nothing (every foe, and
+ *  every hero while no crown of either kind is worn), so a fight's units need no record. */
+export function shqCrownBlowsOf(gen: HeroRef): CrownBlows | null {
+  const chase = shqCrownChaseBonus(gen);
+  const counter = shqCrownCounterBonus(gen);
+  return chase > 0 || counter > 0 ? { chase: chase > 0 ? chase : 0, counter: counter > 0 ? counter : 0 } : null;
+}

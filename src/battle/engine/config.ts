@@ -3,6 +3,7 @@
 // battle flow gathers the source from it (`fightConfig`).
 import type { BattleRequest, BattleRunConfig } from './types';
 import type { GeneralRecord } from '../../records/hero';
+import type { CrownBlows } from '../../equipment/crown';
 
 /** Fights of these modes bring no medics. */
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
@@ -34,6 +35,8 @@ export interface FightSource {
   /** Prices a lineup hero's figures, or a unit the fight makes, as the game stands; null when
    *  it cannot. */
   price: BattleRunConfig['price'];
+  /** A lineup hero's crown blows as the crowns stand; null when they add nothing. */
+  crown: (g: GeneralRecord) => CrownBlows | null;
 }
 
 /** Stands for an empty roster entry among the ids: no cell holds it. */
@@ -83,6 +86,7 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
   return {
     allies,
     stats: req.stats ?? allies.map(src.price),
+    crowns: req.crowns ?? allies.map(src.crown),
     foes: req.foes ? req.foes.slice() : [],
     roster: req.roster ?? roster,
     speed: req.speed ?? src.speed,

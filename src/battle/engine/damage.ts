@@ -269,6 +269,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   }
 
   if (dmg > 0) dmg = landOnTroops(s, src, tgt, dmg, crit, col, inDot, capPct);
+  if (dmg > 0 && src !== null && src.crownChase > 0 && !inDot && tgt.alive && tgt.hp > 0) crownChase(s, src, tgt);
 
   // Survive once.
   if (tgt.hp <= 0 && tgt._exSurviveOnce && !tgt._surviveUsed) {
@@ -453,7 +454,7 @@ export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine 
   try {
     for (let i = from; i < q.length; i++) {
       const r = q[i]!;
-      if (r.k === 'strike') hbDealDamage(s, r.src, r.tgt, r.raw, false, r.col, true);
+      if (r.k === 'strike') hbDealDamage(s, r.src, r.tgt, r.back ? counterRaw(r.src, r.raw) : r.raw, false, r.col, true);
       else if (r.k === 'gear') gearHit(s, r.src, r.tgt, r.raw, r.col, r.mark);
       else if (r.k === 'fall') {
         hbTriggerDeath(s, r.u);
@@ -465,6 +466,19 @@ export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine 
   } finally {
     q.length = from;
   }
+};
+
+/** A strike back raised by the worn crowns' counter share. */
+const counterRaw = (src: BattleUnit, raw: number): number => (src.crownCounter > 0 ? Math.max(1, Math.floor(raw * (1 + src.crownCounter))) : raw);
+
+/** The crowns' chase after a landed blow: a share of the health the target has lost, at least
+ *  1, straight off its health (no troop takes it, nothing reduces it). */
+const crownChase = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
+  const lost = tgt.maxHp - tgt.hp;
+  if (!(lost > 0)) return;
+  const extra = Math.max(1, Math.floor(lost * src.crownChase));
+  tgt.hp -= extra;
+  if (hbShown(s)) hbFloat(s, tgt, '追击' + hbLossText(extra), '#ffb347', 0.9);
 };
 
 /** A hit a gear power asked for, dealt under its mark; a target that fell meanwhile takes none. */

@@ -22,6 +22,7 @@ import { hbRunConfigOf } from './config';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { takeWaveStats } from '../../combat/wavestats';
+import { shqCrownBlowsOf } from '../../equipment/crown';
 import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
@@ -137,6 +138,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       modes: g,
       onKill: null,
       price: rigPrice,
+      crown: shqCrownBlowsOf,
     },
     req,
   ));

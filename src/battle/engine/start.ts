@@ -80,7 +80,13 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly General
     const h = heroes[i]!;
     const st = c.stats[i];
     if (st) handWaveStats(h as { _buffs?: unknown }, st);
-    allies.push(hbMakeUnit(s, h, 'me', 1, 0, 0, index.byName));
+    const u = hbMakeUnit(s, h, 'me', 1, 0, 0, index.byName);
+    const cr = c.crowns[i];
+    if (cr) {
+      u.crownChase = cr.chase;
+      u.crownCounter = cr.counter;
+    }
+    allies.push(u);
   }
 
   const act = c.formation;

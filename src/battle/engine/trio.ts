@@ -191,7 +191,7 @@ export const hbSanxiaoOnKill = (s: BattleState, src: BattleUnit | null, tgt: Bat
     if (bi && rest.length) {
       let k = Math.floor(hbRand(s) * rest.length);
       if (k >= rest.length) k = rest.length - 1;
-      hbReact(s, { k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL });
+      hbReact(s, { k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL, back: false });
     }
   } catch (e) {
     hbWarn('trio chase', e);

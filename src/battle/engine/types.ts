@@ -13,6 +13,7 @@ import type { RunewordHolder } from './rwholder';
 import type { StatSubject } from '../../heroes/pipeline';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
+import type { CrownBlows } from '../../equipment/crown';
 
 export type Side = 'me' | 'foe';
 
@@ -36,6 +37,8 @@ export interface BattleRunConfig {
   /** Each ally's figures as the stat pipeline priced them when the config was made; none: the
    *  start prices the record itself. */
   stats: readonly (HeroStats | null)[];
+  /** Each ally's crown blows as the crowns stood when the config was made; null: none. */
+  crowns: readonly (CrownBlows | null)[];
   foes: readonly FoeRecord[];
   /** The player's heroes: a kill by a hero's copy (a clone) is credited to the hero of this id. */
   roster: readonly GeneralRecord[];
@@ -75,6 +78,7 @@ export type BattleRequest = Partial<BattleRunConfig>;
 export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   allies: [],
   stats: [],
+  crowns: [],
   foes: [],
   roster: [],
   speed: 1,
@@ -91,12 +95,13 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
 export type GearBusy = '_spBusy' | '_aoeBusy';
 
 /** What a rule below the damage pipeline or the cast routine asks to follow at once: a strike
- *  back without a dodge roll (a dodge counter, the scissors' chase), a gear hit under its busy
+ *  without a dodge roll (a dodge counter, `back` as it strikes back at its attacker; the
+ *  scissors' chase), a gear hit under its busy
  *  mark (a set layer's extra hit or splash), the death step of a unit a gear effect brought to
  *  0 HP outside the pipeline (with the kill credited to `by`, when it counts kills), the death
  *  bomb of a fallen unit over its foes, the sisters' combo. */
 export type Reaction =
-  | { k: 'strike'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string }
+  | { k: 'strike'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string; back: boolean }
   | { k: 'gear'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string; mark: GearBusy }
   | { k: 'fall'; u: BattleUnit; by: BattleUnit | null }
   | { k: 'bomb'; u: BattleUnit; amount: number }
@@ -405,6 +410,10 @@ export class BattleUnit {
   _gearCritPct = 0;
   /** The current hit is critical, for the gear codes that ask. */
   _lastCrit = false;
+  /** The worn crowns' share of a struck foe's lost health taken after each landed blow. */
+  crownChase = 0;
+  /** The worn crowns' extra share of damage on a strike back. */
+  crownCounter = 0;
   // the dark-gold codes' counters of one fight
   _setRevive1 = 0;
   _setReviveUsed = false;

@@ -12,6 +12,7 @@ import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { takeWaveStats } from '../../combat/wavestats';
+import { shqCrownBlowsOf } from '../../equipment/crown';
 import type { BattleRequest, BattleRunConfig } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
 
@@ -49,6 +50,7 @@ export function fightSource(): FightSource {
     onGearGold: bookGearGold,
     onGearFrags: bookGearFrags,
     price: priceHero,
+    crown: shqCrownBlowsOf,
   };
 }
 
