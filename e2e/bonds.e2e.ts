@@ -107,3 +107,28 @@ test('visitors: a general of the roster calls at the door a minute after the cit
   await expect(dot).toBeHidden();
   expect(errors).toEqual([]);
 });
+
+test("the inn's feast: the sworn dialog from the inn, one hero fed for 20000 gold, and a refusal when gold runs short", async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    s.generals.push({ ...lord, id: 'guanyu', name: '关羽', isPlayer: false, rarity: 'ss', faction: 'shu', level: 1, exp: 0, equipment: {} });
+    s.gold = 30_000;
+  });
+  await continueSlot(page);
+  await page.locator('.ch-bld[data-go="招募"]').click();
+  await page.locator('.rc-innbtn').click();
+  const dlg = page.locator('#gen-dialog-overlay.show');
+  await expect(dlg.locator('.inn-cands')).toHaveText('关羽');
+  await shot(page, 'inn-dialog');
+  await dlg.locator('[data-act="innRest"]').click();
+  await expect.poll(async () => (await saved(page)).generals?.find((g: any) => g.id === 'guanyu')?.exp).toBe(2000);
+  expect((await saved(page)).gold).toBe(10_000);
+  // a second feast finds 10000 gold: nothing is paid, nobody fed
+  await dlg.locator('[data-act="innRest"]').click();
+  await expect(page.locator('#gen-dialog-overlay')).toHaveClass(/show/);
+  expect((await game(page)).gold).toBe(10_000);
+  await dlg.locator('.gd-x').click();
+  await expect(page.locator('#gen-dialog-overlay')).not.toHaveClass(/show/);
+  expect(errors).toEqual([]);
+});

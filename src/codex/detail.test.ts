@@ -48,6 +48,15 @@ describe('building the page', () => {
     expect(isGenDetailOpen()).toBe(false);
   });
 
+  test('an opener\'s tag stays on the page, which is built the same from any opener', () => {
+    openGenDetail('guanyu', 'kid');
+    const tagged = modal().innerHTML;
+    expect(document.getElementById('detail-overlay')!.dataset.from).toBe('kid');
+    openGenDetail('guanyu');
+    expect(document.getElementById('detail-overlay')!.dataset.from).toBeUndefined();
+    expect(modal().innerHTML).toBe(tagged);
+  });
+
   test('the lord: his level cell, the level strip in 属性, a dimmed 下阵 that does nothing', () => {
     openGenDetail('zhugong');
     expect(text('.rd-cell.lord')).toBe('主公等级Lv.1');

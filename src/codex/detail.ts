@@ -121,10 +121,12 @@ function overlay(): HTMLElement | null {
 
 /** Shows the page over the current screen for one hero; another hero while open switches it. */
 export function openGenDetail(genId: string, from?: string): void {
-  void from;
   if (!heroById(genId)) return;
   const ov = overlay();
   if (!ov) return;
+  // the page is the same from any opener; the tag stays on it for whoever asks where it came from
+  if (from) ov.dataset.from = from;
+  else delete ov.dataset.from;
   ov.classList.add('show');
   document.body?.classList.add('detail-open');
   renderGenDetail(genId);

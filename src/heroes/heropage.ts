@@ -47,8 +47,9 @@ export function isGenDetailOpen(): boolean {
 
 /** What the features below the hero page ask of it. */
 export interface HeroPagePorts {
-  /** Shows the page over the current screen for one hero. */
-  openGenDetail(genId: string): void;
+  /** Shows the page over the current screen for one hero; `from` tags where it was opened
+   *  ("kid" from the back yard's children, "personnel" from the idle hub's list). */
+  openGenDetail(genId: string, from?: string): void;
   /** Rebuilds the page for that hero. */
   renderGenDetail(genId: string): void;
 }
@@ -56,8 +57,8 @@ export interface HeroPagePorts {
 export const heroPagePorts = definePort<HeroPagePorts>('heroes/heropage');
 
 /** Shows the hero page for one hero (the page's own `openGenDetail`, reached upwards). */
-export function openGenDetail(genId: string): void {
-  heroPagePorts.get().openGenDetail(genId);
+export function openGenDetail(genId: string, from?: string): void {
+  heroPagePorts.get().openGenDetail(genId, from);
 }
 
 /** Rebuilds the hero page for that hero (the page's own `renderGenDetail`, reached upwards). */

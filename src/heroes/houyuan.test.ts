@@ -10,7 +10,10 @@ import { makeGeneralRecord } from './shape';
 import * as buildings from '../homecity/buildings';
 import * as stones from '../homecity/soulstones';
 import { houMealPct, houChildren } from '../homecity/backyard';
-import { applyChildRename, decomposeChild, houEat, houMarry, houProcessBirths, houSpawnChild, houYuanMarkup, renderHouYuanPage } from './houyuan';
+import { applyChildRename, decomposeChild, houEat, houMarry, houProcessBirths, houSpawnChild, houYuanMarkup, registerHouYuanPage, renderHouYuanPage } from './houyuan';
+import { dispatchAction } from '../ui/actions';
+import { swapPortForTest, wireQuietPorts } from '../shell/testports';
+import { heroPagePorts } from './heropage';
 import { teamDeployBlockReason } from '../team/occupancy';
 
 vi.mock('../homecity/buildings', async (orig) => ({ ...(await orig<typeof buildings>()), bldM: vi.fn(() => 1) }));
@@ -127,6 +130,26 @@ describe('the back yard', () => {
     applyChildRename(kid.id, answer);
     expect(kid.name).toBe(name ?? before);
     expect(lines.at(-1)).toBe(msg);
+  });
+
+  test("a child's avatar and name open its hero page with the tag kid", () => {
+    const kid = houSpawnChild('貂蝉')!;
+    const opened: [string, string | undefined][] = [];
+    swapPortForTest(heroPagePorts, { openGenDetail: (id, from) => void opened.push([id, from]), renderGenDetail: () => {} });
+    try {
+      registerHouYuanPage();
+      ihEnsureOverlay('houyuan-overlay', '🌿 后院');
+      renderHouYuanPage();
+      const taps = document.querySelectorAll('#' + overlayBodyId('houyuan-overlay') + ' [data-act="houOpenKid"]');
+      expect(taps.length).toBe(2);
+      for (const t of taps) dispatchAction(t, new Event('click'));
+      expect(opened).toEqual([
+        [kid.id, 'kid'],
+        [kid.id, 'kid'],
+      ]);
+    } finally {
+      wireQuietPorts();
+    }
   });
 
   test('a name holding markup shows as text on the page', () => {

@@ -370,7 +370,7 @@ export function registerHouYuanPage(): void {
     houRaiseChild: (el) => houRaiseChild(el.dataset.id ?? ''),
     renameChild: (el) => renameChild(el.dataset.id ?? ''),
     decomposeChild: (el) => decomposeChild(el.dataset.id ?? ''),
-    houOpenKid: (el) => openGenDetail(el.dataset.id ?? ''),
+    houOpenKid: (el) => openGenDetail(el.dataset.id ?? '', 'kid'),
     houToggleDecomp: (el) => toggleChildDecompose((el as HTMLInputElement).checked),
     closeHouYuan: () => closeHouYuan(),
   });

@@ -25,7 +25,7 @@ const groups = () => game.sworn.allies;
 
 beforeEach(() => {
   document.body.innerHTML = '<div id="hall-body"></div><div id="buff-toast-overlay"><i id="bt-icon"></i><b id="bt-title"></b><div id="bt-desc"></div><div id="bt-sub"></div></div>';
-  swapPortForTest(bondTabPorts, { genGender: (g) => genGender(g) });
+  swapPortForTest(bondTabPorts, { genGender: (g) => genGender(g), afterBondAction: () => renderHall() });
   swapPortForTest(hallPorts, { checkLevelUp: () => {}, openGenDetail: () => {}, portraitHTML: () => html``, rarityTag: (r) => ({ label: r, color: '#888' }), heroTemplates: () => [] });
   _resetActionsForTest();
   registerBondTabs();

@@ -17,7 +17,6 @@ import type { GeneralRecord } from '../records/hero';
 import { AFF_COST, type SwornGroup } from './bonds';
 import { SWORN_PRESETS, SWORN_BUFF_WORD, type SwornKey } from './sworn.data';
 import { bondTabPorts } from './bondports';
-import { renderHall } from './hall';
 
 export const SWORN_COST = 50000;
 export const MARRY_COST = 20000;
@@ -52,7 +51,7 @@ const chancePct = (aff: unknown): number => Math.round(getCoopChance(aff) * 100)
 function afterBondAction(): void {
   saveGame();
   renderAll();
-  renderHall();
+  bondTabPorts.get().afterBondAction();
 }
 
 export function coopNote(): Markup {

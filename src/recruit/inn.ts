@@ -14,7 +14,8 @@ import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { registerPanel } from '../core/view';
 import { prefetchServerRandoms } from '../online/rng';
-import { renderHall } from '../homecity/hall';
+import { renderHall, renderHallV3 } from '../homecity/hall';
+import { innDialogShown, openInn, registerInnDialog } from '../heroes/innrest';
 import { buildRecruitTab } from './recruittab';
 import { buildSummonTab, setSummonTabRedraw } from './summon';
 import { ensureResultOverlay } from './tavernview';
@@ -43,7 +44,7 @@ export function ensureInnPanel(): HTMLElement | null {
   if (body && !document.getElementById('inn-body')) {
     setHTML(
       body,
-      html`<div class="rc-tabs">${TABS.map((t) => html`<button type="button" class="rc-tabbtn" data-act="rcTab" data-rc-tab="${t.v}"><b>${t.label}</b><small>${t.sub}</small></button>`)}</div><div id="inn-body" class="inn-body"></div><div id="hall-body" class="hall-body" style="display:none"></div>`,
+      html`<div class="rc-tabs">${TABS.map((t) => html`<button type="button" class="rc-tabbtn" data-act="rcTab" data-rc-tab="${t.v}"><b>${t.label}</b><small>${t.sub}</small></button>`)}</div><div class="rc-innbar"><button type="button" class="rc-innbtn" data-act="openInn">🛌 设宴款待</button></div><div id="inn-body" class="inn-body"></div><div id="hall-body" class="hall-body" style="display:none"></div>`,
     );
   }
   ensureResultOverlay();
@@ -110,10 +111,14 @@ export function refreshInnAfterResult(): void {
 }
 
 /** The redraw after a sworn, marriage, dissolve or divorce action: the hall when it is the tab
- *  shown, else the inn body. The inn's own sworn dialog is not there to redraw yet.
- *  Least version until Deputies, bonds, harem, factions and visitors is built. */
+ *  shown; else the inn's sworn dialog when it is showing; else the inn body. */
 export function ztAfterBondAction(): void {
-  refreshInnAfterResult();
+  if (rcTab === 'hall') {
+    guarded('renderHallV3', () => renderHallV3());
+    return;
+  }
+  if (innDialogShown()) guarded('openInn', () => openInn());
+  else guarded('renderRecruitPanel', () => renderRecruitPanel());
 }
 
 export interface HeroLocation {
@@ -161,6 +166,7 @@ export function registerInnScreens(): void {
     render: renderInnView,
   });
   registerActions({ rcTab: (el) => setRcTab(el.dataset.rcTab || 'recruit') });
+  registerInnDialog();
   setSummonTabRedraw(() => {
     if (rcTab === 'summon') renderRecruitPanel();
   });

@@ -24,13 +24,13 @@ export function loadHeroPage(): Promise<HeroPage> {
 }
 
 /** Opens the hero page for one hero, loading its code first when it is not in. */
-export function openHeroPage(genId: string): void {
-  if (page) return page.openGenDetail(genId);
+export function openHeroPage(genId: string, from?: string): void {
+  if (page) return page.openGenDetail(genId, from);
   panelLoading(true);
   loadHeroPage().then(
     (m) => {
       panelLoading(false);
-      m.openGenDetail(genId);
+      m.openGenDetail(genId, from);
     },
     (e: unknown) => {
       panelLoading(false);

@@ -40,11 +40,11 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   expect(document.getElementById('start-overlay')!.style.display).toBe('flex');
   expect(game.generals).toEqual([]);
   expect(document.getElementById('center-battle-log')!.innerHTML).toBe(log);
-  // The game's code comes in behind the start page: every port wired but the barracks' and the hall's own, the self-check scheduled,
+  // The game's code comes in behind the start page: every port wired but the barracks', the hall's and the bond pages' own, the self-check scheduled,
   // and still no game.
   await vi.waitFor(() => expect(calls.audit).toBe(1), { timeout: 30000 });
-  // (The barracks' and the hall's ports are wired when their screens' code loads.)
-  expect(unwiredPorts().filter((name) => name !== 'barracks' && name !== 'homecity/hall')).toEqual([]);
+  // (The barracks', the hall's and the bond pages' ports are wired when their screens' code loads.)
+  expect(unwiredPorts().filter((name) => name !== 'barracks' && name !== 'homecity/hall' && name !== 'homecity/bondtabs')).toEqual([]);
   expect(calls.initGame).toBe(0);
   // What a continued slot stands on as much as a new game is set up with the code.
   expect(calls.tables).toBe(1);

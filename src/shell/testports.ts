@@ -9,7 +9,6 @@ import { heroPagePorts } from '../heroes/heropage';
 import { accountPorts } from '../online/ports';
 import { huashenPorts } from '../heroes/huashenports';
 import { guanfuPorts } from '../homecity/guanfuports';
-import { bondTabPorts } from '../homecity/bondports';
 import { blackMarketPorts } from '../homecity/blackmarketports';
 import { sixPillPort } from '../heroes/sixpills';
 import { officerPorts } from '../homecity/officerports';
@@ -25,7 +24,6 @@ export function wireQuietPorts(): void {
   swapPortForTest(heroPagePorts, { openGenDetail: () => {}, renderGenDetail: () => {} });
   swapPortForTest(huashenPorts, { facOf: () => 'other', facTabs: () => [{ key: 'all', label: '全部' }], lordSelfHeal: () => {}, refreshTeamStats: () => {}, heroKey: () => null });
   swapPortForTest(guanfuPorts, { renderAcademy: () => {} });
-  swapPortForTest(bondTabPorts, { genGender: (h) => (h.gender === '女' ? '女' : '男') });
   swapPortForTest(prisonPorts, { heroKey: () => null });
   swapPortForTest(blackMarketPorts, { render: () => {}, shown: () => false });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });

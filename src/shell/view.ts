@@ -93,7 +93,7 @@ function registerLazyParts(): void {
   });
   registerLazyScreens(['recruit-overlay'], async () => {
     const [inn, hall, tavernview, bondtabs] = await Promise.all([import('../recruit/inn'), import('../homecity/hall'), import('../recruit/tavernview'), import('../homecity/bondtabs')]);
-    wireHallScreens({ tavernview });
+    wireHallScreens({ tavernview, inn });
     hall.registerHallScreens();
     bondtabs.registerBondTabs();
     inn.registerInnScreens();

@@ -18,7 +18,7 @@ describe('the wiring', () => {
     const team = { barracks: await import('../team/barracks'), skills: await import('../skills/barracks') };
     wireTeamScreens(team);
     // The hall's ports are wired when the inn's code loads.
-    const inn = { tavernview: await import('../recruit/tavernview') };
+    const inn = { tavernview: await import('../recruit/tavernview'), inn: await import('../recruit/inn') };
     wireHallScreens(inn);
     await import('../homecity/hall');
     expect(unwiredPorts()).toEqual([]);

@@ -199,7 +199,7 @@ function wireHeroes(): void {
     troopBasics: () => ({ base: TROOP_BASE, fallback: TROOP_BASE_DEFAULT, lvK: TROOP_LV_K, tongK: TROOP_TONG_K }),
   });
   // The features below the hero page open and redraw it; it loads on its first opening.
-  heroPagePorts.wire({ openGenDetail: (id) => openHeroPage(id), renderGenDetail: (id) => redrawHeroPage(id) });
+  heroPagePorts.wire({ openGenDetail: (id, from) => openHeroPage(id, from), renderGenDetail: (id) => redrawHeroPage(id) });
   wireSkills({ refreshGenView: (id) => refreshHeroPage(id) });
   wireSixPills({ syncMirrors: () => void syncVaultEntities() });
   wireMembership({ clearPassiveSkills: (hero) => clearPassiveSkills(hero) });
@@ -227,7 +227,6 @@ function wireHeroes(): void {
     heroKey: (name) => gbHeroKey(name),
   });
   guanfuPorts.wire({ renderAcademy: (body) => renderAcademyTab(body) });
-  bondTabPorts.wire({ genGender: (hero) => genGender(hero) });
   rankPorts.wire({ lordHasYuxi: () => lordHasYuxi(), genPower: (hero) => calcGenPower(hero) });
   prisonPorts.wire({ heroKey: (name) => gbHeroKey(name) });
   const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
@@ -245,8 +244,10 @@ function wireHeroes(): void {
   blackMarketPorts.wire({ render: () => renderBlackMarketScreen(), shown: () => shown(BM_PAGE) });
 }
 
-/** The hall's ports, wired when the inn's code has loaded (the hall is its third tab). */
-export function wireHallScreens(m: { tavernview: typeof import('../recruit/tavernview') }): void {
+/** The hall's and the bond pages' ports, wired when the inn's code has loaded (the hall is its
+ *  third tab, the bond pages are the hall's). */
+export function wireHallScreens(m: { tavernview: typeof import('../recruit/tavernview'); inn: typeof import('../recruit/inn') }): void {
+  bondTabPorts.wire({ genGender: (hero) => genGender(hero), afterBondAction: () => m.inn.ztAfterBondAction() });
   hallPorts.wire({
     checkLevelUp: (gen) => checkLevelUp(gen),
     openGenDetail: (id) => openHeroPage(id),
