@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser';
 
@@ -6,13 +7,17 @@ import { CHROMIUM_ARGS, PHONE, chromiumPath } from './e2e/browser';
 const PORT = Number(process.env.E2E_PORT) || 4179;
 const URL = `http://127.0.0.1:${PORT}/`;
 
+// Every test has its own context, seeded storage and (where it needs one) its own game server, so
+// they run side by side: about half the cores, leaving the rest to the browsers and the servers.
+const WORKERS = Math.max(1, Math.min(6, Math.floor(availableParallelism() / 2)));
+
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/out/results',
   timeout: 60_000,
-  workers: 1,
-  fullyParallel: false,
+  workers: WORKERS,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   reporter: [['list']],
   use: {

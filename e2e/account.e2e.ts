@@ -1,13 +1,9 @@
 import type { Page, Request } from '@playwright/test';
 import { expect, seedPages, shot, test } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
 // and entering the account game, logging out.
-
-const local = localServer('acct');
-
-test.afterAll(() => local.dispose());
 
 /** Opens the start page on the account tab. */
 async function accountTab(page: Page, path: string): Promise<void> {
@@ -18,7 +14,7 @@ async function accountTab(page: Page, path: string): Promise<void> {
   await expect(page.locator('#start-online-block')).toBeVisible();
 }
 
-test('the account tab: the form refuses what the server would, registers, enters the account game and logs out', async ({ page, errors }) => {
+test('the account tab: the form refuses what the server would, registers, enters the account game and logs out', async ({ local, page, errors }) => {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
@@ -121,12 +117,11 @@ async function login(page: Page, account: string): Promise<void> {
   await page.fill('#ol-password', 'secret1');
 }
 
-test('one account across a reload, a new login, a second device and a server restart keeps every hero and balance the server took', async ({ page, browser, errors }) => {
+test('one account across a reload, a new login, a second device and a server restart keeps every hero and balance the server took', async ({ local, page, browser, errors }) => {
   test.setTimeout(240_000);
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
-  await local.stop();
   await local.start(port);
   await page.clock.install();
   const seen = watchSaves(page, srv);

@@ -1,5 +1,6 @@
 import { test as base, expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { recordErrors } from './browser';
+import { localServer, type LocalServer } from './localserver';
 import { decodeStored } from '../src/save/copies';
 import { savedAtOf } from '../src/save/shape';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
@@ -21,14 +22,21 @@ export async function seedPages(ctx: BrowserContext, seed = E2E_SEED): Promise<v
 }
 
 /** The test's page, on a seeded context, plus the errors it logged, recorded from before its
- *  first navigation. */
-export const test = base.extend<{ errors: string[] }>({
+ *  first navigation, and the test's own game server when it asks for one. */
+export const test = base.extend<{ errors: string[]; local: LocalServer }>({
   context: async ({ context }, use) => {
     await seedPages(context);
     await use(context);
   },
   errors: async ({ page }, use) => {
     await use(recordErrors(page));
+  },
+  // A test that talks to the game server gets one of its own, on a fresh database, so tests can
+  // run side by side in any order.
+  local: async ({}, use, info) => {
+    const server = localServer('w' + info.workerIndex);
+    await use(server);
+    await server.dispose();
   },
 });
 

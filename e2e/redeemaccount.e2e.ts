@@ -1,14 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, shot, test } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort, type LocalServer } from './localserver';
 
 // An operator adds a code and a gift pack with the server's command; an account game redeems
 // both (the balances move on the server), the same codes are refused again, and a reload keeps it.
-
-const local = localServer('redeem');
-const admin = (...args: string[]): string => local.admin(...args);
-
-test.afterAll(() => local.dispose());
 
 async function openRedeemBox(page: Page, srv: string): Promise<void> {
   await page.locator('.ch-bld[data-go="阵容"]').click();
@@ -31,18 +26,18 @@ async function redeem(page: Page, code: string, title: string): Promise<void> {
 const closeDialog = (page: Page) => page.click('#cfm-yes');
 
 /** The account's server balances as the operator command lists them. */
-function serverBalances(account: string): { jade: number; prestige: number } {
-  const line = admin('accounts').split('\n').find((l) => l.startsWith(account + '\t')) ?? '';
+function serverBalances(local: LocalServer, account: string): { jade: number; prestige: number } {
+  const line = local.admin('accounts').split('\n').find((l) => l.startsWith(account + '\t')) ?? '';
   return { jade: Number(/jade (\d+)/.exec(line)?.[1]), prestige: Number(/prestige (\d+)/.exec(line)?.[1]) };
 }
 
-test('an account game redeems an operator\'s code and gift pack through the server; again refused; a reload keeps both', async ({ page, errors }) => {
+test('an account game redeems an operator\'s code and gift pack through the server; again refused; a reload keeps both', async ({ local, page, errors }) => {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
-  expect(admin('code', 'add', 'SRV2027', JSON.stringify({ prestige: 100, jade: 40, gold: 900, note: '<i>服务端码</i>' }))).toContain('added code SRV2027');
-  expect(admin('gift', 'add', 'PACK2027', JSON.stringify({ gold: 300, prestige: 20, items: [{ id: 'v_chixin', n: 3 }] }))).toContain('added gift PACK2027');
+  expect(local.admin('code', 'add', 'SRV2027', JSON.stringify({ prestige: 100, jade: 40, gold: 900, note: '<i>服务端码</i>' }))).toContain('added code SRV2027');
+  expect(local.admin('gift', 'add', 'PACK2027', JSON.stringify({ gold: 300, prestige: 20, items: [{ id: 'v_chixin', n: 3 }] }))).toContain('added gift PACK2027');
 
   await page.goto(path);
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -63,7 +58,7 @@ test('an account game redeems an operator\'s code and gift pack through the serv
   await expect(page.locator('#cfm-desc')).toContainText('📝 <i>服务端码</i>');
   await expect(page.locator('#cfm-desc i')).toHaveCount(0);
   await shot(page, 'redeem-account');
-  expect(serverBalances('redeemer')).toEqual({ jade: 40, prestige: 100 });
+  expect(serverBalances(local, 'redeemer')).toEqual({ jade: 40, prestige: 100 });
   await closeDialog(page);
   await expect(page.locator('#top-honor')).toHaveText('100');
 
@@ -71,13 +66,13 @@ test('an account game redeems an operator\'s code and gift pack through the serv
   const savedBoth = page.waitForResponse((r) => r.url() === srv + '/api/save' && /PACK2027/.test(r.request().postData() ?? '') && /SRV2027/.test(r.request().postData() ?? ''), { timeout: 40_000 });
   await redeem(page, 'PACK2027', '礼包兑换成功');
   await expect(page.locator('#cfm-desc')).toContainText('💰金币+300');
-  expect(serverBalances('redeemer')).toEqual({ jade: 40, prestige: 120 });
+  expect(serverBalances(local, 'redeemer')).toEqual({ jade: 40, prestige: 120 });
   await closeDialog(page);
 
   await redeem(page, 'SRV2027', '兑换失败');
   await expect(page.locator('#cfm-desc')).toHaveText('该兑换码已使用过，无法重复兑换。');
   await closeDialog(page);
-  expect(serverBalances('redeemer')).toEqual({ jade: 40, prestige: 120 });
+  expect(serverBalances(local, 'redeemer')).toEqual({ jade: 40, prestige: 120 });
 
   expect((await savedBoth).status()).toBe(200);
   await page.goto(path);
@@ -93,6 +88,6 @@ test('an account game redeems an operator\'s code and gift pack through the serv
     await expect(page.locator('#cfm-desc')).toHaveText('该兑换码已使用过，无法重复兑换。');
     await closeDialog(page);
   }
-  expect(serverBalances('redeemer')).toEqual({ jade: 40, prestige: 120 });
+  expect(serverBalances(local, 'redeemer')).toEqual({ jade: 40, prestige: 120 });
   expect(errors).toEqual([]);
 });

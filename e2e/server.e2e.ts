@@ -1,21 +1,17 @@
 import type { Page } from '@playwright/test';
 import { continueSlot, expect, newGame, shot, test } from './fixtures';
-import { freePort, localServer } from './localserver';
+import { freePort, type LocalServer } from './localserver';
 
 // The game pointed at a local game server through the page address: the operator's announcement
 // reaches an offline game, and a server that goes away takes nothing with it.
 
-const local = localServer('srv');
-
 /** Runs an operator command; returns the configuration version it printed. */
-function admin(...args: string[]): number {
+function admin(local: LocalServer, ...args: string[]): number {
   const out = local.admin(...args);
   const m = /config version (\d+)/.exec(out);
   if (!m) throw new Error('no version in: ' + out);
   return Number(m[1]);
 }
-
-test.afterAll(() => local.dispose());
 
 /** Reloads the page and continues slot 1, until the city shows. */
 async function continueGame(page: Page, path: string): Promise<void> {
@@ -40,13 +36,13 @@ async function expectConfigVersion(page: Page, ver: number): Promise<void> {
   await page.click('.tab[data-view="城内"]');
 }
 
-test('an operator announcement shows over an offline game, stays closed once closed, a newer one shows again, and a stopped server changes nothing', async ({ page, errors }) => {
+test('an operator announcement shows over an offline game, stays closed once closed, a newer one shows again, and a stopped server changes nothing', async ({ local, page, errors }) => {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
   const path = '/?srv=' + encodeURIComponent(srv);
   await local.start(port);
   await page.clock.install();
-  const v1 = admin('announce', '今晚 22:00 停服维护 <b>勿信</b>');
+  const v1 = admin(local, 'announce', '今晚 22:00 停服维护 <b>勿信</b>');
 
   await newGame(page, '曹孟德', path);
   await expect(page.locator('#vk-ann')).toBeVisible();
@@ -61,7 +57,7 @@ test('an operator announcement shows over an offline game, stays closed once clo
   await expectConfigVersion(page, v1);
   await expect(page.locator('#vk-ann')).toBeHidden();
 
-  const v2 = admin('announce', '维护推迟到 23:00');
+  const v2 = admin(local, 'announce', '维护推迟到 23:00');
   expect(v2).toBeGreaterThan(v1);
   await continueGame(page, path);
   await nextPull(page, srv);
