@@ -30,8 +30,10 @@ test('the hall: a complete set is paid once and raises every hero, a fame level 
   const spd0 = await num(modal.locator('.rd-gauge[data-key="spd"] .rd-ring span'));
 
   // Both sisters join: the set 江东二乔 is complete (+10 speed to every hero).
+  // The lord is raised too, so that the fame level's 1% of his attack shows as a whole point.
   await plantSave(page, (s) => {
     const lord = s.generals.find((g: any) => g.isPlayer);
+    lord.level = 60;
     for (const [id, name] of [
       ['daqiao', '大乔'],
       ['xiaoqiao', '小乔'],

@@ -65,11 +65,14 @@ test('the hero page: open the lord from the lineup, wear the starter gear throug
   await modal.locator('#gda-equip').scrollIntoViewIfNeeded();
   await shot(page, 'heropage-equip');
 
-  // Take one off and put it back: the piece is in one place at a time.
-  await modal.locator('.eqb-card[data-slot="weapon"] .eqb-off').click();
-  await expect(modal.locator('.eqb-card[data-slot="weapon"] select.eqb-pick')).toHaveCount(1);
-  await modal.locator('.eqb-card[data-slot="weapon"] select.eqb-pick').selectOption({ index: 1 });
-  await expect(modal.locator('.eqb-card[data-slot="weapon"].filled')).toHaveCount(1);
+  // Take one off and put it back: the piece is in one place at a time. Which slots the starter
+  // items fill is drawn, so the first filled one is taken.
+  const slot = await modal.locator('.eqb-card.filled').first().getAttribute('data-slot');
+  const card = modal.locator(`.eqb-card[data-slot="${slot}"]`);
+  await card.locator('.eqb-off').click();
+  await expect(card.locator('select.eqb-pick')).toHaveCount(1);
+  await card.locator('select.eqb-pick').selectOption({ index: 1 });
+  await expect(modal.locator(`.eqb-card[data-slot="${slot}"].filled`)).toHaveCount(1);
 
   // The star cell opens the popup over the page.
   await modal.locator('[data-act="rdStarCell"]').click();

@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { continueSeasoned, expect, newGame, openClocked, saved, seedPages, shot, test } from './fixtures';
+import { LOOT, randomStream, streamSeed } from '../src/platform/random';
 
 // A seed whose first free egg hatches a pet (a single crack gives one at 1 in 10), so the road
-// can go on from it. A change to what a new game draws before the crack may need another seed.
-const HATCH_SEED = 1;
+// can go on from it: the crack is a new game's first draw of recruitment and drops.
+const HATCH_SEED = [...Array(200).keys()].find((s) => randomStream(streamSeed(s, LOOT))() < 0.1)!;
 
 async function openPen(page: Page): Promise<void> {
   await page.locator('.ch-bld[data-go="兽栏"]').click();

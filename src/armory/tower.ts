@@ -9,7 +9,7 @@ import { renderAll } from '../core/view';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { later, now } from '../platform/clock';
-import { random } from '../platform/random';
+import { FIGHTS, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { ALL_GENERALS } from '../heroes/catalogue';
@@ -292,7 +292,7 @@ export function exwRollDrop(key: string): ExwDrop | null {
  *  guards or with less than 10 stamina; otherwise the fight is handed to the engine. */
 export function exwStart(key: string): void {
   if (!getActiveTeam().length) return toast('⚠ 请先上阵武将');
-  const foes = exwBuildEnemyTeam(key);
+  const foes = drawsFor(FIGHTS, () => exwBuildEnemyTeam(key));
   if (!foes.length) return toast('⚠ 该品阶暂无守卫');
   const name = exwBossName(key);
   const ticket = staminaEnter('exw:' + key, EXW_STAMINA_COST, name);

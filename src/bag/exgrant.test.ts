@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { randomStream, seedRandom } from '../platform/random';
+import { PLAY, randomStream, seedRandom, streamSeed } from '../platform/random';
 import { HERO_EXCLUSIVE_WEAPONS, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import { freshBag, type BagEntry } from './state';
 import { canEquipExclusive, exWeaponHeld, grantExclusiveWeapon } from './exgrant';
@@ -53,7 +53,7 @@ describe('the exclusive grant', () => {
   test('a weapon drawn at red has its stats doubled and rounded, raised to the grade\'s minimums', () => {
     // the first draw of this seed falls in red's share of the hundred (85 to 94)
     const seed = [...Array(500).keys()].find((s) => {
-      const r = randomStream(s)();
+      const r = randomStream(streamSeed(s, PLAY))();
       return r >= 0.85 && r < 0.95;
     })!;
     seedRandom(seed);

@@ -7,7 +7,7 @@ import { showConfirm } from '../core/dialog';
 import { fmtNumExact } from '../core/fmt';
 import { requestSave } from '../core/nav';
 import { now } from '../platform/clock';
-import { pick, rand, random } from '../platform/random';
+import { drawsFor, pick, rand, random } from '../platform/random';
 import { html, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { vkAddPrestige, vkGrantRes, vkPay, vkSpendRes } from '../online/ledger';
@@ -51,13 +51,16 @@ export function checkMysteryMerchant(t: number = now()): void {
   if (guarded('corruptStoneRoll', () => corruptStoneRoll('merchant'), false)) s.corruptStoneGiven = 1;
   s.expiresAt = t + MERCHANT_STAY_MS;
   s.nextAppear = t + MERCHANT_CYCLE_MS;
-  const goods = MYSTERY_GOODS.map((g) => ({ ...g, reward: structuredClone(g.reward) }));
-  for (let i = goods.length - 1; i > 0; i--) {
-    const j = Math.floor(random() * (i + 1));
-    [goods[i], goods[j]] = [goods[j]!, goods[i]!];
-  }
-  const n = random() < 0.5 ? 2 : 3;
-  s.items = goods.slice(0, n).map((g) => ({ ...g, bought: false }));
+  // He comes by the clock, so his stock is drawn from the black market's own sequence.
+  s.items = drawsFor('blackMarket', () => {
+    const goods = MYSTERY_GOODS.map((g) => ({ ...g, reward: structuredClone(g.reward) }));
+    for (let i = goods.length - 1; i > 0; i--) {
+      const j = Math.floor(random() * (i + 1));
+      [goods[i], goods[j]] = [goods[j]!, goods[i]!];
+    }
+    const n = random() < 0.5 ? 2 : 3;
+    return goods.slice(0, n).map((g) => ({ ...g, bought: false }));
+  });
   // A visit is kept at once, so a reload does not bring a second stock.
   requestSave();
 }

@@ -399,7 +399,7 @@ export function registerVisitors(): void {
 export function startVisitors(): void {
   if (ticking) return;
   ticking = true;
-  every(() => visitorTick(), VISITOR_TICK_MS);
+  every(() => visitorTick(), VISITOR_TICK_MS, 'visitors');
   visitorRenderDock();
   later(() => visitorRenderDock(), 2500);
 }

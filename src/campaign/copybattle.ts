@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
-import { random } from '../platform/random';
+import { FIGHTS, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { HB_PORTRAIT } from '../core/portraits';
 import { isSafeImageData } from '../heroes/badges';
@@ -270,7 +270,7 @@ export function startCopyBattle(chapterId?: number, idx?: number): void {
   game.autoBattle = false;
   guarded('paintAutoBtn', () => paintAutoBtn());
   const m = rec.monster;
-  game.enemyTeam = buildCopyTeam(m, String(rec.stageId ?? ''));
+  game.enemyTeam = drawsFor(FIGHTS, () => buildCopyTeam(m, String(rec.stageId ?? '')));
   assignEnemyRows();
   guarded('resetTeamForFight', () => resetTeamForFight());
   log('⚔️【' + m.name + '】副本战斗开始！', 'wave-info');

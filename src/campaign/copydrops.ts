@@ -1,7 +1,7 @@
 // Copy loot: the weighted pick, the single-table roll and the roll of a won copy fight (table
 // drop adjusted by the operator's tuning, extra items, first-clear bonus).
 import { log } from '../core/log';
-import { random, rand } from '../platform/random';
+import { LOOT, drawsFor, random, rand } from '../platform/random';
 import { dtTidName } from '../bag/names';
 import { __DT, _dtDropOn, _dtEffDrop, type DtExtraItem } from '../dungeons/tuning';
 import { copyStage, copyStageProgress, markCopyStageCleared, type CopyKind } from './copycatalogue';
@@ -149,6 +149,10 @@ function addExtras(loot: CopyLootEntry[], kind: string, tune: CopyDropTuning): v
  * first-clear drop (which also marks the stage cleared with one star). A loss yields nothing.
  */
 export function rollBattleLoot(stageId: string, isWin: boolean, tune: CopyDropTuning = LIVE_TUNING): CopyLootEntry[] {
+  return drawsFor(LOOT, () => rollLootNow(stageId, isWin, tune));
+}
+
+function rollLootNow(stageId: string, isWin: boolean, tune: CopyDropTuning): CopyLootEntry[] {
   const row = copyStage(stageId);
   if (!row || !isWin) return [];
   const kind = _dtKindOfTable(row.dropTable);

@@ -3,7 +3,7 @@
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { now } from '../platform/clock';
-import { random, rand } from '../platform/random';
+import { LOOT, drawsFor, random, rand } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { SET_CN, SET_EQUIP_POOL } from '../equipment/forge';
 import { CQ } from '../equipment/runes';
@@ -85,6 +85,10 @@ function resolveRune(e: LootLine): LootLine {
 
 /** The list with its placeholders resolved; entries without an item are dropped. */
 export function materializeLoot(list: readonly LootLine[] | null | undefined): LootLine[] {
+  return drawsFor(LOOT, () => materializeNow(list));
+}
+
+function materializeNow(list: readonly LootLine[] | null | undefined): LootLine[] {
   if (!Array.isArray(list) || !list.length) return (list ?? []) as LootLine[];
   const out: LootLine[] = [];
   for (const e of list) {

@@ -4,7 +4,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { now } from '../platform/clock';
-import { random } from '../platform/random';
+import { FIGHTS, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import { getActiveTeam } from '../team/team';
@@ -202,7 +202,7 @@ export function startBattle(chapterId: unknown, idx: number): void {
   if (!f || !stage) return;
   if (!getActiveTeam().length) return log('请先上阵武将！', 'system');
   if (!isStageUnlocked(f.chapter.id, idx)) return log('该关卡尚未解锁！', 'system');
-  const foes = buildBattleFoes(f.chapter.id, idx);
+  const foes = drawsFor(FIGHTS, () => buildBattleFoes(f.chapter.id, idx));
   const h = Math.min(battleHeroCount(stage), stage.enemy.length);
   guarded('hbBattleShow', () => hbBattleShow());
   guarded('closeBattles', () => afterStart());

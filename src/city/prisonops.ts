@@ -7,7 +7,7 @@ import { saveGame } from '../core/nav';
 import { showConfirm } from '../core/dialog';
 import { renderAll } from '../core/view';
 import { every, later, now } from '../platform/clock';
-import { random } from '../platform/random';
+import { random, timerDraws } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html, type Markup } from '../ui/html';
 import { vkPay } from '../online/ledger';
@@ -67,8 +67,9 @@ let tickerStarted = false;
 export function startPrisonTicker(): void {
   if (tickerStarted) return;
   tickerStarted = true;
-  guarded('prison catch-up', () => _prisonTickCatchup());
-  every(() => guarded('prison tick', () => _prisonTick()), 30_000);
+  // How much catching up there is depends on the clock, so it draws with the ticks.
+  timerDraws('prison', () => guarded('prison catch-up', () => _prisonTickCatchup()));
+  every(() => guarded('prison tick', () => _prisonTick()), 30_000, 'prison');
 }
 
 /** The periods that became due run, within their caps; the stamps end on the current period. */

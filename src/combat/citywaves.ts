@@ -1,7 +1,7 @@
 // The defence waves of a besieged city: its named generals with their escorts, grown with the
 // campaign's progress and then raised by the player's own three strongest heroes.
 import { game } from '../core/state';
-import { random } from '../platform/random';
+import { FIGHTS, drawsFor, random } from '../platform/random';
 import { calcGenStats } from '../heroes/stats';
 import { getCityGenTpl } from '../city/helpers';
 import { CITY_SIZES, type CityTemplate } from '../city/cities';
@@ -24,8 +24,12 @@ function rowsOf(list: EnemyUnit[]): void {
   });
 }
 
-/** Builds wave `waveIdx` of the city into `enemyTeam`. */
+/** Builds wave `waveIdx` of the city into `enemyTeam`, from the fights' draws. */
 export function createCityEnemyTeam(city: CityTemplate, waveIdx: number): void {
+  drawsFor(FIGHTS, () => buildCityTeam(city, waveIdx));
+}
+
+function buildCityTeam(city: CityTemplate, waveIdx: number): void {
   const size = CITY_SIZES[city.size] ?? CITY_SIZES.small!;
   const L = getStageLevel();
   const last = waveIdx === size.waves - 1;

@@ -1,7 +1,8 @@
 // Enemy factories: every computer-controlled fighter handed to the battle engine is an
-// `EnemyUnit` made here (plain soldiers, elite escorts and enemy generals).
+// `EnemyUnit` made here (plain soldiers, elite escorts and enemy generals). Each factory draws
+// from the fights' random sequence, whoever calls it.
 import { now } from '../platform/clock';
-import { pick, rand, random } from '../platform/random';
+import { FIGHTS, drawsFor, pick, rand, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { findTemplateByName } from '../heroes/catalogue';
 import { makeSkillRecord } from '../heroes/shape';
@@ -118,6 +119,10 @@ function portraitRandom(): unknown {
 
 /** A plain soldier of a random type at a stage level. */
 export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolean): EnemyUnit {
+  return drawsFor(FIGHTS, () => makeMinionNow(stageLevel, diffMult, isBoss));
+}
+
+function makeMinionNow(stageLevel: number, diffMult: number, isBoss?: boolean): EnemyUnit {
   const L = lv(stageLevel);
   const D = Number(diffMult) || 0;
   const t = pick(MINION_TYPES) ?? MINION_TYPES[0]!;
@@ -146,6 +151,10 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
 
 /** An elite soldier escorting a general, with the troop's name and symbol. */
 export function makeEliteMinion(stageLevel: number, diffMult: number, name: string, avatar?: string): EnemyUnit {
+  return drawsFor(FIGHTS, () => makeEliteMinionNow(stageLevel, diffMult, name, avatar));
+}
+
+function makeEliteMinionNow(stageLevel: number, diffMult: number, name: string, avatar?: string): EnemyUnit {
   const L = lv(stageLevel);
   const D = Number(diffMult) || 0;
   const atk = Math.floor((18 + 5 * L + rand(0, 3 * L)) * D);
@@ -172,6 +181,10 @@ export function makeEliteMinion(stageLevel: number, diffMult: number, name: stri
 
 /** Up to `count` of a general's elite troops in random order; null when the general has none. */
 export function getEliteTroopsForBoss(bossName: string, count: number): EliteTroop[] | null {
+  return drawsFor(FIGHTS, () => getEliteTroopsForBossNow(bossName, count));
+}
+
+function getEliteTroopsForBossNow(bossName: string, count: number): EliteTroop[] | null {
   if (!Object.hasOwn(BOSS_ELITE_TROOPS, bossName)) return null;
   const list = BOSS_ELITE_TROOPS[bossName]!.slice();
   for (let i = list.length - 1; i > 0; i--) {
@@ -333,6 +346,10 @@ function putGear(eq: GeneralRecord['equipment'], i: number, it: Record<string, a
 
 /** The gear of an enemy general: one piece per ordinary slot, grades drawn from the list. */
 export function buildProgressEquip(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
+  return drawsFor(FIGHTS, () => buildProgressEquipNow(tierRarities, lv));
+}
+
+function buildProgressEquipNow(tierRarities: readonly string[], lv: number): GeneralRecord['equipment'] {
   const eq: GeneralRecord['equipment'] = emptyEquip();
   const grades = Array.isArray(tierRarities) && tierRarities.length ? tierRarities : ['eqWhite'];
   for (let i = 0; i < GEAR_SLOTS.length; i++) {
@@ -364,6 +381,10 @@ function tuningPower(mode: string): number {
 /** An enemy general from a hero template, its gear by the progress band, its stats from the
  *  stat pipeline, scaled by mode, difficulty, the main-line boss ease and the tuning. */
 export function makeProgressEnemy(gen: EnemyTemplate, mode: string, opts: ProgressEnemyOptions = {}): EnemyUnit {
+  return drawsFor(FIGHTS, () => makeProgressEnemyNow(gen, mode, opts));
+}
+
+function makeProgressEnemyNow(gen: EnemyTemplate, mode: string, opts: ProgressEnemyOptions = {}): EnemyUnit {
   const o = opts ?? {};
   const pct = typeof o.progressPct === 'number' && Number.isFinite(o.progressPct) ? o.progressPct : undefined;
   const bandRec = getProgressTier(mode, pct ?? 0);
@@ -483,6 +504,10 @@ export interface FallbackEnemyOptions {
 
 /** A generic general for a name that has no hero template. */
 export function makeFallbackEnemy(name: string, fid: string | null, opts: FallbackEnemyOptions = {}): EnemyUnit {
+  return drawsFor(FIGHTS, () => makeFallbackEnemyNow(name, fid, opts));
+}
+
+function makeFallbackEnemyNow(name: string, fid: string | null, opts: FallbackEnemyOptions = {}): EnemyUnit {
   const o = opts ?? {};
   const mode = o.mode || 'challenge';
   const tpl: EnemyTemplate = {
@@ -528,6 +553,10 @@ function challengeProgress(fid: string | null | undefined, idx: number | null | 
 
 /** The enemy general of one faction-challenge entry: a boss with war will. */
 export function createChallengeEnemy(name: string, fid: string | null, idx?: number | null): EnemyUnit {
+  return drawsFor(FIGHTS, () => createChallengeEnemyNow(name, fid, idx));
+}
+
+function createChallengeEnemyNow(name: string, fid: string | null, idx?: number | null): EnemyUnit {
   const pct = challengeProgress(fid, idx);
   const common = { isBoss: true, warWill: true, modeMult: PLAY_MODE_MULT.challenge, diffMult: getModeDifficultyMult('challenge') };
   const tpl = findTemplateByName(name);

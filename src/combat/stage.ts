@@ -24,6 +24,7 @@ import { createCityEnemyTeam } from './citywaves';
 import { getCityById } from '../city/queries';
 import { _dtCfg } from '../dungeons/tuning';
 import { markChanged } from '../core/changes';
+import { FIGHTS, drawsFor } from '../platform/random';
 
 export type { EnemyUnit } from './enemies';
 export { BOSS_ELITE_TROOPS } from './enemies';
@@ -308,8 +309,13 @@ function extra(team: EnemyUnit[], n: number, d: StageDescriptor, D: number, p: n
   }
 }
 
-/** Builds the current wave from a descriptor it makes, resets the heroes and returns it. */
+/** Builds the current wave from a descriptor it makes, resets the heroes and returns it; every
+ *  draw it makes is the fights'. */
 function buildWave(): StageDescriptor | null {
+  return drawsFor(FIGHTS, buildWaveNow);
+}
+
+function buildWaveNow(): StageDescriptor | null {
   if (game.challengeBattle) return null;
   if (game.cityBattle) {
     const cb = game.cityBattle;

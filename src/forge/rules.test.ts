@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
-import { randomStream, seedRandom } from '../platform/random';
+import { PLAY, randomStream, seedRandom, streamSeed } from '../platform/random';
 import { useSaveForTest } from '../shell/testports';
 import { getEquipStat } from '../equipment/stats';
 import { emptyEquip } from '../equipment/templates';
@@ -96,7 +96,7 @@ describe('costs and chances', () => {
 describe('one forge step', () => {
   test('a failed step charges everything, keeps the level, counts nothing, and still saves', () => {
     // a seed whose first draw lands above the 40% of a step to 11
-    const seed = [...Array(50).keys()].find((s) => randomStream(s)() >= 0.4)!;
+    const seed = [...Array(50).keys()].find((s) => randomStream(streamSeed(s, PLAY))() >= 0.4)!;
     seedRandom(seed);
     const eq = toBag({ rarity: 'eqRed', forgeLevel: 10 });
     doForge(eq.id);

@@ -89,7 +89,7 @@ let soulTicker: unknown = null;
 export function startDeputySoulTicker(): void {
   if (game && !(Number(game.deputySoulTs) > 0)) game.deputySoulTs = now();
   if (soulTicker != null) return;
-  soulTicker = every(deputySoulTick, 30000);
+  soulTicker = every(deputySoulTick, 30000, 'deputySoul');
 }
 
 /** Today's souls are taken: the claim day is today or a later one (a clock set back gives nothing again). */

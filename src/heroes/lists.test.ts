@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { ALL_GENERALS } from './catalogue';
 import { NO_STAGE_SPAWN_HEROES, stagePickGen } from './lists';
-import { randomStream, seedRandom } from '../platform/random';
+import { PLAY, randomStream, seedRandom, streamSeed } from '../platform/random';
 import type { GeneralTemplate } from '../records/hero';
 
 // The stage's pick as read straight from the lists, on the same stream.
@@ -12,7 +12,7 @@ function freshPick(next: () => number): GeneralTemplate | undefined {
 
 function picksAgree(seed: number): void {
   seedRandom(seed);
-  const ref = randomStream(seed);
+  const ref = randomStream(streamSeed(seed, PLAY));
   for (let i = 0; i < 200; i++) expect(stagePickGen()).toBe(freshPick(ref));
 }
 

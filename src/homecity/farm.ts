@@ -266,7 +266,7 @@ export function gfFarmInner(): void {
   if (_farmTimer == null) {
     _farmTimer = every(() => {
       if (gfShown() && __gfTab === 'farm') renderFarm();
-    }, 1000);
+    }, 1000, 'farm');
   }
 }
 

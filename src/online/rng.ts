@@ -1,6 +1,6 @@
 // Random numbers for the draws of the tavern, the summon and the eggs: server-drawn in account
 // mode while a fetched batch lasts, the device's own source otherwise. A draw never waits.
-import { random } from '../platform/random';
+import { LOOT, drawsFor, random } from '../platform/random';
 import { game } from '../core/state';
 import { startOlPost } from './request';
 import { _olTok } from './session';
@@ -8,13 +8,14 @@ import { _olTok } from './session';
 const POOL_MAX = 400;
 const pool: number[] = [];
 
-/** A uniform number in [0, 1): the next fetched server number, else a local one. */
+/** A uniform number in [0, 1): the next fetched server number, else a local one from the
+ *  loot's sequence. */
 export function srvRand(): number {
   while (pool.length) {
     const v = pool.shift()!;
     if (Number.isFinite(v) && v >= 0 && v < 1) return v;
   }
-  return random();
+  return drawsFor(LOOT, random);
 }
 
 /** Appends fetched numbers to the pool, keeping its newest `POOL_MAX`. */

@@ -1,5 +1,6 @@
 // The wall clock and timers. Game code asks here, never Date.now or setTimeout directly,
 // so a test can run hours of game time on a fake clock.
+import { timerDraws } from './random';
 
 export type TimerHandle = number;
 
@@ -33,7 +34,11 @@ export const now = (): number => current.now();
 export const monoNow = (): number => (current.mono ? current.mono() : current.now());
 export const later = (fn: () => void, ms: number): TimerHandle => current.setTimeout(fn, ms);
 export const cancelLater = (h: TimerHandle | null | undefined): void => current.clearTimeout(h);
-export const every = (fn: () => void, ms: number): TimerHandle => current.setInterval(fn, ms);
+/** Runs `fn` every `ms`. A timer of a subsystem that draws names its `purpose`: whatever its work
+ *  draws then comes from that purpose's own random sequence, so how often it fired never moves a
+ *  fight's or a pull's draws. The fight drivers name none: a fight's work draws as the fight does. */
+export const every = (fn: () => void, ms: number, purpose?: string): TimerHandle =>
+  current.setInterval(purpose === undefined ? fn : () => timerDraws(purpose, fn), ms);
 export const cancelEvery = (h: TimerHandle | null | undefined): void => current.clearInterval(h);
 
 /** Runs `fn` once the page is idle (`maxMs` at the latest, when given); where the platform has

@@ -9,7 +9,7 @@ import { showConfirm } from '../core/dialog';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { random } from '../platform/random';
+import { LOOT, drawsFor, random } from '../platform/random';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { isNoFragHero } from '../heroes/lists';
 import { acquireHero } from '../heroes/acquire';
@@ -90,10 +90,12 @@ export function fragGrantHero(tpl: GeneralTemplate): FragGrantResult {
 
 /** One summon's draw: the class (or the next, one time in ten) and a template of it; null when the pool is empty. */
 function drawOne(rarity: string): GeneralTemplate | null {
-  const up = rarity !== 'ur' && random() < FRAG_UP_CHANCE ? next(rarity) : null;
-  const pool = fragPool(up ?? rarity);
-  if (!pool.length) return null;
-  return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))]!;
+  return drawsFor(LOOT, () => {
+    const up = rarity !== 'ur' && random() < FRAG_UP_CHANCE ? next(rarity) : null;
+    const pool = fragPool(up ?? rarity);
+    if (!pool.length) return null;
+    return pool[Math.min(pool.length - 1, Math.floor(random() * pool.length))]!;
+  });
 }
 
 export function fragSummon(rarity: string): void {

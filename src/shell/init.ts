@@ -106,7 +106,7 @@ export function initGameTables(): void {
     if (game && game.cityStates && !startPageShown() && guarded('checkCityRewards', () => checkCityRewards(), false)) guarded('requestSave', () => requestSave());
     const el = document.getElementById('cmap-overlay');
     if (el && el.classList.contains('show') && (Number(game.doubleRewardUntil) || 0) > now()) guarded('renderCityLeftPanel', () => renderCityLeftPanel());
-  }, 1000);
+  }, 1000, 'cityTicks');
   // The operations configuration
   vkCfgStartPulls();
 }

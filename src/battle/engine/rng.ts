@@ -1,7 +1,7 @@
 // Each fight's own random stream. Its seed and its state live on the battle state, so the same
 // seed, lineup, foes and inputs give the same fight; nothing outside the fight draws from it.
 import type { BattleState } from './types';
-import { random, mulberryNext, mulberryOut } from '../../platform/random';
+import { FIGHTS, drawsFor, random, mulberryNext, mulberryOut } from '../../platform/random';
 
 // Units built with no battle state at all (a preview, a test) draw here, never from a fight.
 let loose = 1;
@@ -20,9 +20,9 @@ export const hbRand = (s: BattleState | null): number => {
   return ((x ^ (x >>> 14)) >>> 0) / 4294967296;
 };
 
-/** A fresh fight seed from the game's source, as a whole number from 0 to 2^32 - 1. */
+/** A fresh fight seed from the fights' sequence, as a whole number from 0 to 2^32 - 1. */
 export const hbNewSeed = (): number => {
-  return Math.floor(random() * 4294967296) >>> 0;
+  return Math.floor(drawsFor(FIGHTS, random) * 4294967296) >>> 0;
 };
 
 /** Starts the stream of the fight about to start on the battle state: the given seed, else a

@@ -7,6 +7,7 @@ import { centerEvent } from '../../core/display';
 import { renderAll, switchView } from '../../core/view';
 import { requestSave } from '../../core/nav';
 import { later } from '../../platform/clock';
+import { LOOT, drawsFor } from '../../platform/random';
 import { guarded } from '../../ui/guard';
 import { hbEngineOn } from '../view/policy';
 import { hbBattleSilent, hbUpdateFightPill } from '../view/view';
@@ -38,10 +39,11 @@ function startNext(): void {
 /**
  * The end callback the fights are given: the settlement, the rewards and the next wave's build
  * run in a task of their own, after the step that ended the fight, so the frame that drew the
- * last blow is not held up by them.
+ * last blow is not held up by them. What the settlement draws (drops, rewards) is the loot's; a
+ * next wave it builds or starts draws the fights' own.
  */
 export function hbModeEndLater(win: boolean): void {
-  later(() => hbModeEnd(win), 0);
+  later(() => drawsFor(LOOT, () => hbModeEnd(win)), 0);
 }
 
 // The page catches up with a settlement in a task of its own: the settlement with the next

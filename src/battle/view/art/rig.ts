@@ -3,7 +3,7 @@
 // tearing. Motions are data: a procedural idle sway and four key-framed one-shot actions.
 // Poses run on the battle clock, so a fight that stands still freezes its motions.
 import { hbState } from '../../engine/state';
-import { random } from '../../../platform/random';
+import { drawsFor, random } from '../../../platform/random';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze } from './surface';
 
 /** The rig's switch: off, no action starts and portraits are drawn still. */
@@ -234,10 +234,10 @@ export function hbRigPlay(u: RigHolder | null | undefined, key?: string | null):
   setRig(u, key || 'idle', battleTime());
 }
 
-/** One of the attack actions, picked uniformly from the game's random source (never the
- *  fight's own stream, so the pick cannot shift a fight). */
+/** One of the attack actions, picked uniformly from the view's own sequence (never the fight's
+ *  stream, nor the game's: how many frames were drawn shifts no fight and no pull). */
 export function hbRigPlayRandomAtk(u: RigHolder | null | undefined): void {
-  const i = Math.min(HB_RIG_ATK.length - 1, Math.floor(random() * HB_RIG_ATK.length));
+  const i = Math.min(HB_RIG_ATK.length - 1, Math.floor(drawsFor('battleView', random) * HB_RIG_ATK.length));
   hbRigPlay(u, HB_RIG_ATK[i]);
 }
 
