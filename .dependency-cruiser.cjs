@@ -1,7 +1,38 @@
-// The floors of src/, checked by machine: who may import whom, and no folder cycles.
+// The floors of src/, and the wall between the page and its game server (server/), checked by
+// machine: who may import whom, and no folder cycles.
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
+    {
+      name: 'game-imports-no-server',
+      comment:
+        'The page and its game server are two programs that talk over HTTP: no file of src/ imports server/. ' +
+        'What both read (request and reply shapes, the hero table) lives in src/protocol/; a test that needs a live server imports server/testing/.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^server/' },
+    },
+    {
+      name: 'server-imports-only-protocol',
+      comment: 'The game server imports of src/ only src/protocol/, the shapes and tables both sides read; never the game or its screens.',
+      severity: 'error',
+      from: { path: '^server/' },
+      to: { path: '^src/', pathNot: '^src/protocol/' },
+    },
+    {
+      name: 'protocol-stands-alone',
+      comment: 'src/protocol/ is read by the page and the server alike, so it imports nothing of either.',
+      severity: 'error',
+      from: { path: '^src/protocol/' },
+      to: { path: '^(src|server)/', pathNot: '^src/protocol/' },
+    },
+    {
+      name: 'server-testing-is-for-tests',
+      comment: 'server/testing/ starts servers and clusters for tests; only tests (and the browser tests) import it.',
+      severity: 'error',
+      from: { path: '^(src|server)/', pathNot: '^server/testing/' },
+      to: { path: '^server/testing/' },
+    },
     {
       name: 'no-folder-cycle',
       comment:

@@ -5,6 +5,9 @@ import tseslint from 'typescript-eslint';
 
 const GAME = ['src/**/*.ts'];
 const TESTS = ['src/**/*.test.ts'];
+// The game server and the browser tests are linted with the page, under their own rules.
+const SERVER = ['server/**/*.ts'];
+const BROWSER_TESTS = ['e2e/**/*.ts', 'playwright.config.ts'];
 
 // Storage, network, timers, the clock, randomness, the clipboard, the device: src/platform/ only.
 const PLATFORM_GLOBALS = ['localStorage', 'sessionStorage', 'indexedDB', 'fetch', 'setTimeout', 'setInterval', 'clearTimeout', 'clearInterval', 'requestAnimationFrame', 'crypto'];
@@ -52,9 +55,18 @@ const recordsSyntax = [
 
 export default defineConfig([
   {
-    files: GAME,
+    files: [...GAME, ...SERVER, ...BROWSER_TESTS],
     languageOptions: { parser: tseslint.parser, ecmaVersion: 2022, sourceType: 'module' },
     linterOptions: { reportUnusedDisableDirectives: 'error' },
+  },
+  {
+    // The server answers JSON and the browser tests drive the page: neither writes markup into one.
+    // (A server test that sets up a page for the client's code is a test like those of src/.)
+    files: [...SERVER, ...BROWSER_TESTS],
+    ignores: ['server/**/*.test.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', ...markupSyntax],
+    },
   },
   {
     // Everything but the two floors: both sets of rules.

@@ -8,7 +8,7 @@ import { grantCap } from './caps';
 import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './limits';
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
-import { body, SMALL_BODY, token, type TokenBody } from './schemas';
+import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 

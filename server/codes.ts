@@ -2,7 +2,7 @@
 // for the account of the token, and the one use a limited code gives an offline slot. The body's
 // player key is carried but never counted: uses are counted by account.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { body, token, type TokenBody } from './schemas';
+import { body, token, type TokenBody } from '../src/protocol/schemas';
 import { tokenHash } from './auth';
 import { CODE_RE, type CodeKind } from './codestore';
 import type { Store } from './store';

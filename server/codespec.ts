@@ -18,7 +18,6 @@ const whole: Check = (v, at) =>
       : `${at}: a whole number from 0 to ${MAX_AMOUNT}`;
 const amount = whole;
 const id: Check = (v, at) => (typeof v === 'string' && (v === '' || ID_RE.test(v)) ? '' : at + ': an id of letters, digits, "_", "-", "." or "|"');
-// eslint-disable-next-line no-control-regex
 const text: Check = (v, at) => (typeof v === 'string' && v.length <= 200 && !/[\u0000-\u001f\u007f]/.test(v) ? '' : at + ': a text of at most 200 characters without control characters');
 const soul: Check = (v, at) => {
   if (!v || typeof v !== 'object' || Array.isArray(v)) return at + ': a map of tier to count';

@@ -1,8 +1,8 @@
 // What an operator's patch may hold, and how it lies on a save.
 import { describe, expect, it } from 'vitest';
 import { lordNameProblem as gameRule } from '../src/heroes/lord';
-import { authoredHeroTable } from './herotable.source';
-import HERO_TABLE from './herotemplates.json' with { type: 'json' };
+import { authoredHeroTable } from '../src/heroes/herotable';
+import HERO_TABLE from '../src/protocol/herotemplates.json' with { type: 'json' };
 import { checkPatchOps, foldPatch, lordNameProblem } from './patches';
 
 describe('patch operations', () => {
@@ -69,7 +69,7 @@ describe('patch operations', () => {
   });
 
   it('keeps to the game: its hero templates and its lord-name rule', () => {
-    // Out of date: run `npx tsx server/herotable.gen.ts`.
+    // Out of date: run `npx tsx src/heroes/herotable.gen.ts`.
     expect(HERO_TABLE).toEqual(authoredHeroTable());
     for (const name of ['曹孟德', '曹孟德大', '曹孟德大人', 'Liu4', 'LiuBei12', 'LiuBei123', '刘Bei', '刘 备', ' ', '', '穿越者', '<b>', '😀', '刘备!', '㐀㐁'])
       expect(lordNameProblem(name) === null, JSON.stringify(name)).toBe(gameRule(name) === null);

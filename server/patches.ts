@@ -2,7 +2,7 @@
 // the account acknowledges them. They may change resources, heroes by template id and the lord's
 // name, nothing else; every operation is checked here, when the operator makes it, so what a
 // device is handed is always one of these shapes.
-import HERO_TABLE from './herotemplates.json' with { type: 'json' };
+import HERO_TABLE from '../src/protocol/herotemplates.json' with { type: 'json' };
 
 /** Top-level counts of the save a patch may set or add to. */
 export const PATCH_RESOURCES = ['gold', 'forgeStones', 'rebirthStones', 'talentStones', 'skillStones', 'universalFragments'] as const;

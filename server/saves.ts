@@ -2,7 +2,7 @@
 // their acknowledgement, and the heartbeat. The reply shapes are listed in server/README.md.
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { body, SMALL_BODY, token, type TokenBody } from './schemas';
+import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */

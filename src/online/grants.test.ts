@@ -23,7 +23,7 @@ import {
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
-import { startTestServer, type TestServer } from './testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));

@@ -9,7 +9,7 @@ import { fences, resetFences } from './fences';
 import { _resetLedgerForTest, vkSpendPrestige, vkSpendRes } from './ledger';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, type AccountRecord } from './session';
-import { startTestServer, type TestServer } from './testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));

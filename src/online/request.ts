@@ -6,16 +6,9 @@ import { kvRemove, kvSet } from '../platform/kv';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { startSrvBase, VK_ONLINE_SRV, VK_ONLINE_SRV_V2 } from './srv';
+import type { ApiReply } from '../protocol/reply';
 
-/** The one reply record every callback gets: the server's own record, or a transport failure. */
-export interface ApiReply {
-  readonly ok: boolean;
-  readonly err?: string;
-  readonly msg?: string;
-  readonly remain?: number;
-  /** Each endpoint's own fields, as the server sent them; narrowed by their readers. */
-  readonly [field: string]: unknown;
-}
+export type { ApiReply };
 
 export interface OlPostOptions {
   /** Further attempts after a "timeout" or "network" failure. */

@@ -2,7 +2,7 @@
 // grants land on this device and on another device of the same account, against the real server.
 // Each device is its own copy of the client (its own game, fences, queues and store).
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
-import { startTestServer, type TestServer } from './testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import type { ApiReply } from './request';
 import type { AccountRecord } from './session';
 

@@ -13,7 +13,7 @@ import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
 import { onlineFlushSync, onlineStartTimers, onlineTick, startOlSaveNow, _olSaving, _onlineVersion, _resetSyncForTest } from './sync';
-import { startTestServer, type TestServer } from './testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { accountSaveState } from './savenote';
 
 const toasts = vi.hoisted(() => [] as string[]);

@@ -8,7 +8,7 @@ import { fences, resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
 import { startOlPost, type ApiReply } from '../online/request';
 import { _olSetSession, _olTok, type AccountRecord } from '../online/session';
-import { startTestServer, type TestServer } from '../online/testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { PET_SPECIES, beastNewPet } from './pets';
 import { beastSynthDo } from './petsynth';
 

@@ -11,7 +11,7 @@ import { applyOnlinePatches, _olApplied } from '../online/patches';
 import type { ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
 import { _onlineVersion, _resetSyncForTest } from '../online/sync';
-import { startTestServer, type TestServer } from '../online/testserver';
+import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { swapPortForTest } from './testports';
 import { accountHasSave, newAccountLordName, onlineEnterGame, REDEEM_LEDGER_CAP } from './onlineenter';
 import { registrationProblem, startOlEnterGameReal, startOlLogin, startOlLogout, startRenderOnline } from './accounttab';

@@ -1,4 +1,5 @@
-// Pieces of the routes' JSON schemas that every route file shares.
+// Pieces of the routes' JSON schemas that every route file shares: the request shapes the page
+// sends and the server checks, kept beside the reply record (reply.ts) both sides read.
 
 export const token = { type: 'string', maxLength: 100 } as const;
 

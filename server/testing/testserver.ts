@@ -1,8 +1,8 @@
 // Test helper: the real game server on a loopback port with a fresh in-memory database, seen
 // through a hook that records each request and can stand in for a broken or slow server.
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../../server/app';
-import { openStore, type Store } from '../../server/store';
+import { buildApp } from '../app';
+import { openStore, type Store } from '../store';
 
 export interface Fault {
   status?: number;
