@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../core/state';
-import { seedRandom } from '../platform/random';
+import { random, seedRandom } from '../platform/random';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { onConfirmYes } from '../core/dialog';
 import { html } from '../ui/html';
+import { bldM } from '../homecity/buildings';
 import { _vkCfg } from '../online/account';
 import { freshRoster, hero, loggedText } from '../team/testroster';
 import { PRISON_TICK_MS, captureChance, isNoCaptureHero, prisonList, tryCaptureEnemies, type Prisoner } from './prison';
@@ -345,12 +346,17 @@ describe('the older warden picker', () => {
       onConfirmYes();
       return Number(p.recruitProgress);
     };
+    // The roll's one draw on that seed, as a gain before the multipliers.
+    const [min, max] = recruitGainRange('gold');
+    seedRandom(11);
+    const x = min + random() * (max - min + 1);
     const plain = roll();
+    expect(plain).toBe(Math.floor(x));
     document.querySelector<HTMLElement>('#warden-pick-overlay [data-id="w1"]')!.click();
     expect([game.bldOfficer?.['监狱'], game.prisonWarden, document.getElementById('warden-pick-overlay')!.classList.contains('show')]).toEqual(['w1', null, false]);
-    // the same draw, twice the gain: ⌊2x⌋ for ⌊x⌋ = plain
+    // the same draw, twice the gain, on top of what the officer adds to the building
     const doubled = roll();
-    expect(doubled >= plain * 2 && doubled <= plain * 2 + 1).toBe(true);
+    expect(doubled).toBe(Math.floor(x * Math.max(1, bldM('监狱')) * 2));
     ihUnappointWarden();
     expect([game.bldOfficer?.['监狱'], roll()]).toEqual([undefined, plain]);
   });
