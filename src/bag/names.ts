@@ -5,7 +5,7 @@
 import { findEquipTemplate } from '../equipment/templates';
 import { SET_EQUIP_POOL } from '../equipment/forge';
 import { ITEM_CFG, ITEM_NAME, ITEMS } from './registry';
-import { DT_TID_COUNTER, GSIX_ITEM_TIDS, VIP_TICKET_TIDS, vkNameIsClean } from './counters';
+import { DT_TID_NAME, GSIX_ITEM_TIDS, VIP_TICKET_TIDS, vkNameIsClean } from './counters';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
@@ -81,27 +81,22 @@ export function mkVirtIcon(tid: unknown): string {
   return own(MK_VIRT_ICON, t);
 }
 
-const COUNTER_NAME: Readonly<Record<string, string>> = {
-  corruptStones: '腐化之石', talentStones: '天赋石', universalFragments: '万能碎片',
-  rebirthStones: '转生石', forgeStones: '锻造石', skillStones: '技能石',
-};
-
-/** The counter's own name, the name table, the mirror names, the registry; else nothing. */
-function tidOwnName(tid: string): string {
-  if (Object.hasOwn(DT_TID_COUNTER, tid)) return COUNTER_NAME[DT_TID_COUNTER[tid]!] ?? '';
-  return own(ITEM_NAME, tid) || mkVirtName(tid) || (Object.hasOwn(ITEMS, tid) ? ITEMS[tid]?.name ?? '' : '');
-}
+const tableName = (tid: string): string =>
+  own(DT_TID_NAME, tid) || own(ITEM_NAME, tid) || mkVirtName(tid) || (Object.hasOwn(ITEMS, tid) ? ITEMS[tid]?.name ?? '' : '');
 
 /**
- * Display name of an item id: its own name by the tables above; then the same for the id with
- * its letter prefix made "v_" (a fragment id gives its rarity and "碎片"); else the id itself.
+ * Display name of an item id: the counters' names, the item names, the mirror names, the item
+ * registry; then, for an id under another one-letter prefix, the counter or mirror name of its
+ * "v_" form (a fragment id gives its rarity and "碎片"); else the id itself.
  */
 export function dtTidName(tid: string): string {
   if (typeof tid !== 'string' || !tid) return '';
-  const mine = tidOwnName(tid);
+  const mine = tableName(tid);
   if (mine) return mine;
-  const alt = tid.replace(/^[a-z]+_/i, 'v_');
-  return (alt !== tid && tidOwnName(alt)) || tid;
+  const m = /^[a-z]_(.+)$/.exec(tid);
+  if (!m) return tid;
+  const alt = 'v_' + m[1];
+  return own(DT_TID_NAME, alt) || mkVirtName(alt) || tid;
 }
 
 function registryName(t: string): string {

@@ -17,7 +17,7 @@ import { PLAY_MODE_MULT, getModeDifficultyMult, getProgressTier } from './diffic
 import type { BuffEntry } from './buffs';
 import { hbFoePortraitByType, hbFoePortraitRandom } from './foeportraits';
 import { CHALLENGE_DATA } from './challenges.data';
-import { _dtCfg } from '../dungeons/tuning';
+import { __DT, _dtCfg } from '../dungeons/tuning';
 import { BOSS_ELITE_TROOPS, MINION_TYPES, type EliteTroop } from './enemies.data';
 
 export { BOSS_ELITE_TROOPS, CHAPTER_BOSS_POOLS, MINION_TYPES, type EliteTroop, type MinionType } from './enemies.data';
@@ -228,7 +228,6 @@ const GEAR_SLOTS = ['weapon', 'armor', 'shoes', 'pants', 'ring', 'necklace', 'be
 /** Each slot's item id up to the clock. */
 const GEAR_ID_HEADS: readonly string[] = GEAR_SLOTS.map((slot) => 'peq_' + slot + '_');
 const TOP_GRADE_TIER: Readonly<Record<string, string>> = { eqBlue: 'exBlue', eqPurple: 'exPurple', eqOrange: 'exOrange', eqRed: 'exRed', eqBlackGold: 'exBlackGold' };
-const TUNING_KIND: Readonly<Record<string, string>> = { stage: 'mainline', challenge: 'challenge', battle: 'battle' };
 const WAR_WILL = 1.08;
 
 let gearPoolSize = -1;
@@ -372,7 +371,7 @@ function exclusiveOf(heroId: string): (typeof HERO_EXCLUSIVE_WEAPONS)[number] | 
 
 /** The tuning power multiplier of a mode; 1 for another mode, a missing tuning or 0. */
 function tuningPower(mode: string): number {
-  const kind = TUNING_KIND[mode];
+  const kind = __DT.modeToKind(mode);
   if (!kind) return 1;
   const p = guarded('dungeonTuning', () => Number(_dtCfg(kind).powerMult), 1);
   return Number.isFinite(p) && p > 0 ? p : 1;

@@ -19,6 +19,12 @@ export function vipmActive(): boolean {
   return !!game && (Number(game.vipMemberUntil) || 0) > now();
 }
 
+/** The player's VIP level, 0 to 15; no level is earned yet, so every player is at 0.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vipLevel(): number {
+  return 0;
+}
+
 /** An exclusive given with the VIP hero: it passes the six-star rule of wearing exclusives.
  *  Least version until VIP, personal centre and skins is built. */
 export function isVipBoundEx(item: { _vipBound?: unknown } | null | undefined): boolean {

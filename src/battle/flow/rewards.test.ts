@@ -6,7 +6,7 @@ import { createFakeClock, useClock, useRealClock } from '../../platform/clock';
 import { seedRandom } from '../../platform/random';
 import { fakeEngine } from './testengine';
 import { grantCampaignStageRewards, addConsumableDrop } from './rewards';
-import { _dtCfg } from '../../dungeons/tuning';
+import { __DT, _dtCfg } from '../../dungeons/tuning';
 
 // A random source the tests can pin to one value; otherwise the seeded platform source.
 const pin = vi.hoisted(() => ({ value: null as number | null }));
@@ -248,5 +248,5 @@ function equipEntries(): any[] {
 }
 
 function freshTuning(): ReturnType<typeof _dtCfg> {
-  return { dropMult: 1, powerMult: 1, countMult: 1, equip: { on: true, chance: 0.1, minLv: 1, maxLv: 50, rarity: 'random' }, pity: 0, vipDropMult: 1 };
+  return __DT.def();
 }

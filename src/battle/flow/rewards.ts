@@ -23,7 +23,8 @@ import { BONUS_ITEM_INFO } from '../../bag/bonusitems.data';
 import { autoDecompose } from '../../bag/equipdecomp';
 import { fameGoldMult, bldM } from '../../homecity/buildings';
 import { trackStageClear, addBountyProgress, trackEquipGot } from '../../rewards/daily';
-import { _dtCfg, _dtDropOn, _dtEffDrop, applyDungeonTuningExtraDrops, riftTrySpawn } from '../../dungeons/tuning';
+import { DT_KINDS, _dtCfg, _dtDropOn, _dtEffDrop, riftTrySpawn } from '../../dungeons/tuning';
+import { applyDungeonTuningExtraDrops } from '../../dungeons/extradrops';
 import { engineState } from './engine-call';
 import { distributeExp, getExpMult, getPermExpMult, hasYuxi } from './merit';
 import { renderSpeedBtns } from './speed';
@@ -34,7 +35,6 @@ export const STAGE_GEM_DROP_MIN = 1;
 export const STAGE_GEM_DROP_MAX = 2;
 export const TALENT_STONE_DROP_RATE = 0.2;
 export const HERO_MAX_STAR = 25;
-const DT_KINDS = ['mainline', 'challenge', 'battle', 'smelter', 'starfall', 'mine', 'lord'];
 
 const diff = (): DifficultyDef => DIFFICULTIES[game.difficulty] ?? DIFFICULTIES.easy!;
 const may = (key: string): boolean => guarded('_dtDropOn', () => _dtDropOn('mainline', key), true);
