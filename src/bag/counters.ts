@@ -7,9 +7,8 @@ import { log } from '../core/log';
 import { guarded } from '../ui/guard';
 import { syncVaultEntities } from './vault';
 import { BONUS_ITEM_INFO } from './bonusitems.data';
-import { addItemToBag, grantCount } from './itempage';
-import { dtTidName } from './names';
-import { corruptStoneAdd } from '../equipment/drops';
+
+export { DT_TID_COUNTER, DT_TID_NAME, KNOWN_MAT_TIDS } from './tids';
 
 /** Ten-pull ticket ids → which ticket. */
 export const VIP_TICKET_TIDS: Readonly<Record<string, 'normal' | 'super'>> = {
@@ -75,63 +74,6 @@ export function vkNameIsClean(text: unknown): boolean {
   if (typeof text !== 'string' || !text.trim()) return false;
   if (text.includes('\ufffd') || /\?{2,}/.test(text)) return false;
   return HAN.test(text);
-}
-
-/** Item id → the `game` counter it feeds. */
-export const DT_TID_COUNTER: Readonly<Record<string, string>> = {
-  corrupt_stone: 'corruptStones', cs: 'corruptStones', v_corrupt: 'corruptStones', y_corrupt: 'corruptStones',
-  v_talent: 'talentStones', y_talent: 'talentStones', talent_stone: 'talentStones', ts: 'talentStones',
-  v_universal: 'universalFragments', y_universal: 'universalFragments', universal: 'universalFragments', ufrag: 'universalFragments',
-  v_rebirth: 'rebirthStones', y_rebirth: 'rebirthStones', rs: 'rebirthStones',
-  v_forge: 'forgeStones', y_forge: 'forgeStones',
-  skill_stone: 'skillStones', v_skill_stone: 'skillStones', y_skill_stone: 'skillStones',
-};
-
-/** The counters' own names, by item id. */
-export const DT_TID_NAME: Readonly<Record<string, string>> = (() => {
-  const byField: Readonly<Record<string, string>> = {
-    corruptStones: '腐化之石', talentStones: '天赋石', universalFragments: '万能碎片',
-    rebirthStones: '转生石', forgeStones: '锻造石', skillStones: '技能石',
-  };
-  return Object.fromEntries(Object.entries(DT_TID_COUNTER).map(([tid, field]) => [tid, byField[field]!]));
-})();
-
-/** The real stackable materials and shards of the bag, which old saves may hold marked as equipment. */
-export const KNOWN_MAT_TIDS: ReadonlySet<string> = new Set([
-  'reinforce_stone', 'iron_essence', 'star_origin', 'boss_shard', 'artifact_shard', 'resonance_shard',
-  'starforge_hammer', 'refine_stone', 'rare_reforge_stone', 'luban_ruler',
-]);
-
-/** What one grant by item id gave: the counter it fed, or the bag item. */
-export type TidGrant = { counter: string; n: number; name: string } | { tid: string; n: number; name: string };
-
-/** Grants `n` (at least 1) of an item id: a counter id into its counter, anything else into the
- *  bag through the bag's one item grant. None for an empty id or a write that failed. */
-export function dtGrantTid(tid: string, n?: unknown): TidGrant | null {
-  if (typeof tid !== 'string' || !tid) return null;
-  const count = grantCount(n);
-  if (Object.hasOwn(DT_TID_COUNTER, tid)) {
-    const field = DT_TID_COUNTER[tid]!;
-    try {
-      if (field === 'corruptStones') corruptStoneAdd(count);
-      else {
-        const g = game as unknown as Record<string, unknown>;
-        g[field] = (Number(g[field]) || 0) + count;
-      }
-      guarded('syncVaultEntities', () => syncVaultEntities());
-      return { counter: field, n: count, name: DT_TID_NAME[tid]! };
-    } catch (e) {
-      console.warn('[副本额外掉落] 计数器写入失败', tid, e);
-      return null;
-    }
-  }
-  try {
-    if (!addItemToBag(tid, count)) throw new Error('refused');
-    return { tid, n: count, name: dtTidName(tid) };
-  } catch (e) {
-    console.warn('[副本额外掉落] 背包写入失败', tid, e);
-    return null;
-  }
 }
 
 /** Old bag cells of counter items become counts; the quantity moved. Runs twice harmlessly. */

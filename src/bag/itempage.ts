@@ -10,7 +10,8 @@ import { emptyOccupancy, markEntry, dimW, dimH, placeOnPages, type Occupancy } f
 import { ensureBag, removeWhere } from './normalize';
 import { itemCapOf, itemCfgOf } from './registry';
 import { cmpItemGroup } from './groups';
-import { DT_TID_COUNTER, grantItemNormalized, vkNameIsClean } from './counters';
+import { DT_TID_COUNTER, DT_TID_NAME, grantItemNormalized, vkNameIsClean } from './counters';
+import { corruptStoneAdd } from '../equipment/drops';
 import { dtTidName, vkCanonItemName } from './names';
 import { syncVaultEntities } from './vault';
 import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
@@ -285,4 +286,36 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
   }
   layNewItems(added, !!top);
   return first ?? top ?? null;
+}
+
+/** What one grant by item id gave: the counter it fed, or the bag item. */
+export type TidGrant = { counter: string; n: number; name: string } | { tid: string; n: number; name: string };
+
+/** Grants `n` (at least 1) of an item id: a counter id into its counter, anything else into the
+ *  bag through the bag's one item grant. None for an empty id or a write that failed. */
+export function dtGrantTid(tid: string, n?: unknown): TidGrant | null {
+  if (typeof tid !== 'string' || !tid) return null;
+  const count = grantCount(n);
+  if (Object.hasOwn(DT_TID_COUNTER, tid)) {
+    const field = DT_TID_COUNTER[tid]!;
+    try {
+      if (field === 'corruptStones') corruptStoneAdd(count);
+      else {
+        const g = game as unknown as Record<string, unknown>;
+        g[field] = (Number(g[field]) || 0) + count;
+      }
+      guarded('syncVaultEntities', () => syncVaultEntities());
+      return { counter: field, n: count, name: DT_TID_NAME[tid]! };
+    } catch (e) {
+      console.warn('[副本额外掉落] 计数器写入失败', tid, e);
+      return null;
+    }
+  }
+  try {
+    if (!addItemToBag(tid, count)) throw new Error('refused');
+    return { tid, n: count, name: dtTidName(tid) };
+  } catch (e) {
+    console.warn('[副本额外掉落] 背包写入失败', tid, e);
+    return null;
+  }
 }

@@ -3,7 +3,7 @@
 import { log } from '../core/log';
 import { random } from '../platform/random';
 import { html, type Markup } from '../ui/html';
-import { dtGrantTid, type TidGrant } from '../bag/counters';
+import { dtGrantTid, type TidGrant } from '../bag/itempage';
 import { dtTidName } from '../bag/names';
 import { __DT, type DtExtraItem } from './tuning';
 

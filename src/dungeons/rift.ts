@@ -2,14 +2,9 @@
 import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { ihLeastPage } from '../core/overlay';
+import { RIFT_MATERIALS } from './state';
 
-/** Folds counter-type bag cells into their counters, once per game. Nothing is folded yet, so
- *  the save keeps its marker unset and the repair runs when it exists.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function dtMigrateLegacyTidItems(): void {}
-
-/** The rift's six materials, kept as counters of the game. */
-export const RIFT_MATERIALS = ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun'] as const;
+export { RIFT_MATERIALS };
 
 /** Makes sure the rift fields exist and clears a gate of another day. */
 export function riftMountGate(): void {

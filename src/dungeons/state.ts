@@ -1,6 +1,9 @@
 // The game-state fields this subsystem owns.
 import { ensureFields, type GameState } from '../core/state';
 
+/** The rift's six materials. */
+export const RIFT_MATERIALS = ['hundun', 'buzhou', 'guixu', 'youdu', 'kunwu', 'kunlun'] as const;
+
 declare module '../core/state' {
   interface GameState {
     dailyDungeon: { date: string; used: Record<string, number>; reset: Record<string, number>; clear: Record<string, unknown>; lock: Record<string, unknown> };
@@ -13,7 +16,10 @@ declare module '../core/state' {
     riftGate?: { d: string; idx: number; pos: number };
     riftFloor?: Record<string, number>;
     riftFirst?: Record<string, unknown>;
-    _dtTidMigratedV4?: boolean;
+    /** Set once the old counter cells of the save were folded into their counters. */
+    _dtTidMigratedV4?: boolean | number;
+    /** What that fold did, until the load has reported it; never saved. */
+    _dtTidRepairNote?: unknown;
   }
 }
 

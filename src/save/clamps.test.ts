@@ -66,7 +66,8 @@ describe('stored values out of range are read within bounds at load', () => {
     ['a negative ticket count', { vipTickets: { normal: -9, super: 2 } }, () => [game.vipTickets!.normal, game.vipTickets!.super], [0, 2]],
     ['universal fragments of 1e20', { universalFragments: 1e20 }, () => game.universalFragments, COUNT_MAX],
     ['a count within bounds', { chests: { gold: 12 } }, () => game.chests.gold, 12],
-    ['a bag entry stacked 1e12', { bag: { items: [{ id: 'b1', tid: 'chixin', cat: 'item', stack: 1e12 }] } }, () => game.bag!.items[0]!.stack, COUNT_MAX],
+    ['a bag entry stacked 1e12', { bag: { items: [{ id: 'b1', tid: 'iron_essence', cat: 'item', stack: 1e12 }] } }, () => game.bag!.items[0]!.stack, COUNT_MAX],
+    ['an old pill cell stacked 1e12, folded into its counter', { bag: { items: [{ id: 'b1', tid: 'chixin', cat: 'item', stack: 1e12 }] } }, () => game.usableItems.chixin, COUNT_MAX],
   ])('%s is read within bounds', (_n, rec, read, want) => {
     restoreSaveData({ generals: [hero({})], ...rec }, 1);
     expect(read()).toEqual(want);

@@ -78,7 +78,7 @@ export const RESTORE_KEYS: readonly string[] = [
   'challengeCooldowns', 'bountyDate', 'lastStipendDate', 'doubleRewardStacks', 'wbKilled', 'worldBossKills', 'worldBossCd', 'planeRecruited',
   'homeCityId', 'homeCity', 'flagColor', 'flagChar', 'chibiBestWave', 'chibiAtkUntil', 'chibiCritUntil', 'prisonWarden', 'prisonPersuadeTs',
   'prisonEscapeTs', 'escapedPrisoners', 'crowns', 'lordRenameCount', 'lordNameForced', 'genFavor', 'genFavorMax', 'cityChatClaimed', 'bag',
-  '_dtTidMigratedV2', '_dtTidMigratedV4', 'visitorQueue', 'visitorLastAt', 'visitorSeen', 'chapterStarClaimed', 'chapterStarRewards', 'forge',
+  '_dtTidMigratedV2', '_dtTidMigratedV4', '_dtTidRepairNote', 'visitorQueue', 'visitorLastAt', 'visitorSeen', 'chapterStarClaimed', 'chapterStarRewards', 'forge',
   'recruitLog', 'superRecruitPity', 'summonPity', 'summonSeason', 'summonLog', 'summonTotal', 'dataVer', 'tower', 'pets', 'petEquip', 'petBag',
   'petDeployed', 'petMat', 'petAptStones', 'petCraftLog', 'eggFreeDate', 'eggPity', 'ztEggRecent', 'ztRecruitCount', 'freeTenPullResult',
   '_eggPurgeVer', '_eggPurgeCount', '_eggPurgeAt', '_eggPurgeBackup', '_eggPurgeRestoreVer', 'bmFragDaily', 'dailyDungeon', 'adTicketDaily', 'ztRecentHeroes',

@@ -18,7 +18,7 @@ vi.mock('../core/view', async (orig) => {
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvKeys, kvSet, useKv } from '../platform/kv';
-import { _clearSavePatchesForTest, registerSavePatch, sealSavePatches } from '../core/savepatches';
+import { _clearSavePatchesForTest, newestSaveSchema, registerSavePatch, sealSavePatches } from '../core/savepatches';
 import { registerSavePatches } from './savepatches';
 import { seedRandom } from '../platform/random';
 import { _aaResetForTest, AntiAddiction } from './antiaddiction';
@@ -176,16 +176,32 @@ describe('continue', () => {
     expect(game.team).toContain('zhugong');
   });
 
-  test('repairs that are not built yet leave their done-markers unset, in the game and in the next save', () => {
+  test('an old save whose bag held counter items as cells loads with them folded into the counters, once', () => {
     verified();
-    _persistSlot(1, slotSave('曹孟德'));
+    const cells = [
+      { id: 'c1', tid: 'v_chest_iron', cat: 'item', stack: 4, n: 'v_chest_iron', p: 1, x: 0, y: 0 },
+      { id: 'c2', tid: 'v_talent', cat: 'item', stack: 2, p: 1, x: 1, y: 0 },
+      { id: 'c3', tid: 'frag_ur', cat: 'item', stack: { n: 9 }, p: 1, x: 2, y: 0 },
+      { id: 'c4', tid: 'x_taiqing', cat: 'item', stack: 1, n: 'x_taiqing', p: 1, x: 3, y: 0 },
+    ];
+    _persistSlot(1, slotSave('曹孟德', { chests: { iron: 1 }, talentStones: 5, bag: { items: cells } }));
     continueGameSlot(1);
     expect(currentSaveSlot).toBe(1);
+    const repairLines = () => [...$('center-battle-log').querySelectorAll('.cb-entry')].map((l) => l.textContent).filter((l) => l!.includes('🔧 存档修复'));
+    expect(game.chests.iron).toBe(5);
+    expect(game.talentStones).toBe(7);
+    const left = (game.bag?.items ?? []).filter((e: any) => !e.vault).map((e: any) => e.tid);
+    expect(left).toEqual(['frag_ur', 'x_taiqing']);
+    expect((game.bag?.items ?? []).find((e: any) => e.tid === 'x_taiqing')?.n).toBe('太清丹经');
+    expect(repairLines()).toEqual(['▸ 🔧 存档修复：2 个历史假道具格已折算进真实计数器，0 个错标装备的材料/碎片已归位道具包，1 个道具名已还原中文']);
     saveGame();
     clock.advance(60000);
-    for (const rec of [game as any, readSave(1)]) {
-      expect(rec._dtTidMigratedV4).toBeFalsy();
-    }
+    expect(readSave(1)!._dtTidMigratedV4).toBeTruthy();
+    continueGameSlot(1);
+    expect(game.chests.iron).toBe(5);
+    expect(game.talentStones).toBe(7);
+    // entering clears the log, so a second fold would be the only line
+    expect(repairLines()).toEqual([]);
   });
 
   test('an unverified player gets the form; "稍后再说" enters', () => {
@@ -316,7 +332,7 @@ describe('a save this build cannot read', () => {
   });
 
   test.each([
-    ['a newer schema', { saveSchema: 4 }, '该存档来自更新版本的游戏（存档格式 4，本版本只认到 3）'],
+    ['a newer schema', { saveSchema: newestSaveSchema() + 1 }, `该存档来自更新版本的游戏（存档格式 ${newestSaveSchema() + 1}，本版本只认到 ${newestSaveSchema()}）`],
     ['a schema that is no number', { saveSchema: 'x' }, '存档的格式编号无法识别'],
   ])('%s: said, not entered, every stored copy as it was', (_n, extra, text) => {
     verified();
@@ -355,6 +371,6 @@ describe('a save this build cannot read', () => {
     expect(currentSaveSlot).toBe(1);
     expect(game.bldLevel).toMatchObject({ 医馆: 4 });
     saveGame();
-    expect(readSave(1)?.saveSchema).toBe(3);
+    expect(readSave(1)?.saveSchema).toBe(newestSaveSchema());
   });
 });

@@ -18,7 +18,7 @@ import { processOfflineOnBoot, startAutoBattle } from '../battle/flow/flow';
 import { compensateLuoyangYuxiIfMissing, ensureLordWearsYuxi } from '../city/cities';
 import { migrateScaleSave } from '../combat/stage';
 import { ensureDifficulty } from '../combat/difficulty';
-import { dtMigrateLegacyTidItems } from '../dungeons/rift';
+import { dtMigrateLegacyTidItems } from '../dungeons/legacycells';
 import { corruptLedgerReconcil } from '../forge/corruptledger';
 import { normalizeAoeDescs } from '../heroes/catalogue';
 import { gsixNormalizeAptField } from '../heroes/growth';

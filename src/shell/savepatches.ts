@@ -4,11 +4,13 @@ import { sealSavePatches } from '../core/savepatches';
 import { registerHomeCitySavePatches } from '../homecity/savepatches';
 import { registerHeroSavePatches } from '../heroes/savepatches';
 import { registerEquipmentSavePatches } from '../equipment/exweapon';
+import { registerDungeonSavePatches } from '../dungeons/savepatches';
 
 /** Once per page, before any save is read. */
 export function registerSavePatches(): void {
   registerHomeCitySavePatches();
   registerHeroSavePatches();
   registerEquipmentSavePatches();
+  registerDungeonSavePatches();
   sealSavePatches();
 }

@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { loadGameCodeForTest } from './gamecode';
+import { newestSaveSchema } from '../core/savepatches';
 
 // Entering a game is the continue road's (and the browser road's) to show; here it only takes the slot.
 const entered = vi.hoisted(() => ({ slots: [] as number[] }));
@@ -83,7 +84,7 @@ describe('import refuses before anything is written', () => {
     ['a payload that is no save', async () => _saveEnvelope(JSON.stringify({ hello: 1 }), MINE), '文件格式不正确'],
     ['a bundle with one bad slot', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { generals: 'no' } } }), MINE), '槽位2的存档结构异常'],
     ['a text far over the store', async () => '{' + 'x'.repeat(21 * 1048576) + '}', '存档文本过大'],
-    ['a save of a newer schema', async () => textOf({ ...SUN, saveSchema: 4 }, 2), '无法读取。请先更新游戏再读档。文件未导入，现有存档没有任何改动。'],
+    ['a save of a newer schema', async () => textOf({ ...SUN, saveSchema: newestSaveSchema() + 1 }, 2), '无法读取。请先更新游戏再读档。文件未导入，现有存档没有任何改动。'],
     ['a bundle with a slot of a newer schema', async () => _saveEnvelope(JSON.stringify({ app: 'velkar_save', version: 1, slots: { 1: SUN, 2: { ...SUN, saveSchema: 7 } } }), MINE), '槽位2：该存档来自更新版本的游戏（存档格式 7'],
   ])('%s', async (_n, make, msg) => {
     const before = stored();
@@ -98,12 +99,12 @@ describe('import refuses before anything is written', () => {
 
 test('a plain save of a newer schema: after the old-save question, refused with nothing written', async () => {
   const before = stored();
-  importSaveText(JSON.stringify({ ...SUN, saveSchema: 4 }));
+  importSaveText(JSON.stringify({ ...SUN, saveSchema: newestSaveSchema() + 1 }));
   await settle();
   expect(dialog().title).toBe('旧版存档');
   $('cfm-yes').click();
   expect(dialog()).toMatchObject({ open: true, title: '导入失败' });
-  expect(dialog().text).toContain('存档格式 4，本版本只认到 3');
+  expect(dialog().text).toContain(`存档格式 ${newestSaveSchema() + 1}，本版本只认到 ${newestSaveSchema()}`);
   expect(stored()).toEqual(before);
   expect(entered.slots).toEqual([]);
 });
