@@ -13,8 +13,10 @@ import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 import { SET_CN, SET_EQUIP_POOL, SET_FX, SET_KEYS } from '../equipment/forge';
 import { SET_PART_DEFS } from '../equipment/setparts';
 import { bagList, isEquipEntry, listed, oldStore, removeFromEnd, wornItems } from '../equipment/loadrepairs';
-import { SLOT_DIM, SLOT_ICON, ensureBag, ensureItemPage, eqToBagItem, installEquipVault, nextId, placeItem, routeGameEquip, type BagEntry } from './bag';
+import { BAG, SLOT_DIM, SLOT_ICON, ensureBag, ensureItemPage, eqToBagItem, installEquipVault, nextId, placeItem, routeGameEquip, type BagEntry } from './bag';
 import { html, joinMarkup, setHTML } from '../ui/html';
+import { guarded } from '../ui/guard';
+import { migrateLegacyItemEntities } from './counters';
 
 const bagItems = (): Rec[] => (Array.isArray(g().bag?.items) ? g().bag.items : []);
 const isEq = (e: unknown): e is Rec => isRec(e) && e.cat === 'equip';
@@ -456,4 +458,11 @@ export function stepWornCopiesAndSets(): void {
     if (removed) log(`🔄 已清理装备幽灵副本 ×${removed}（同 id 重复件）` + listed(gone), 'system');
     if (removed || granted) g().__justMigrated = true;
   });
+}
+
+/** The old store made a vault, the bag repaired, old item cells turned into counts. */
+export function stepBag(): void {
+  guarded('installEquipVault', () => BAG?.installEquipVault());
+  guarded('ensureBag', () => ensureBag());
+  guarded('migrateLegacyItemEntities', () => migrateLegacyItemEntities());
 }

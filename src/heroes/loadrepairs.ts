@@ -4,6 +4,7 @@
 import { log } from '../core/log';
 import { type Rec, clone, g, heroesOf, isRec } from '../core/loose';
 import { ALL_GENERALS } from './catalogue';
+import { RECRUIT_LOG_MAX } from './acquire';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
 import { NO_RECRUIT_HEROES } from './lists';
 import { ensureGenSixBase, syncHeroSkillDesc } from './growth';
@@ -199,3 +200,14 @@ export function stepAptitudeAndClones(): void {
     if (h.talentLocks == null) h.talentLocks = [false, false, false];
   }
 }
+
+/** The recruit log within its cap, and the exchange marks as saved. */
+export function stepRecruitLog(r: Rec): void {
+  const st = g();
+  if (!Array.isArray(st.recruitLog)) st.recruitLog = [];
+  else if (st.recruitLog.length > RECRUIT_LOG_MAX) st.recruitLog = st.recruitLog.slice(0, RECRUIT_LOG_MAX);
+  if (isObj(r.exchangeTx)) st.exchangeTx = r.exchangeTx;
+  else if (!isObj(st.exchangeTx)) st.exchangeTx = {};
+}
+
+const isObj = (v: unknown): boolean => !!v && typeof v === 'object';

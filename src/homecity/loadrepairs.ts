@@ -6,6 +6,9 @@ import { boundedCount } from '../core/counts';
 import { g, heroesOf, isRec, oneOff } from '../core/loose';
 import { FAME_UPGRADES } from './fame';
 import { COLLECTIONS } from './ranks';
+import { ihFixOfficerConflicts } from './buildings';
+import { recomputeFactionBond } from './bonds';
+import { guarded } from '../ui/guard';
 
 /** Heroes stored with 群雄 as "qunxiong" take the one key the rest of the game uses. */
 export function stepFactionKeys(): void {
@@ -89,4 +92,30 @@ export function stepResidenceInBounds(): void {
   if (st.popMax !== undefined) st.popMax = boundedCount(st.popMax);
   if (st.population !== undefined) st.population = boundedCount(st.population, 0, typeof st.popMax === 'number' ? st.popMax : undefined);
   if (st.loyalty !== undefined) st.loyalty = boundedCount(st.loyalty, 0, 100);
+}
+
+/** The old separate prison warden becomes the prison's officer when nothing else holds him. */
+export function stepPrisonWarden(): void {
+  const st = g();
+  try {
+    const w = st.prisonWarden;
+    const off = isRec(st.bldOfficer) ? st.bldOfficer : (st.bldOfficer = {});
+    if (!off['监狱'] && w) {
+      const inTeam = Array.isArray(st.team) && st.team.includes(w);
+      const isDeputy = isRec(st.deputies) && Object.values(st.deputies).includes(w);
+      const elsewhere = Object.values(off).includes(w);
+      if (!inTeam && !isDeputy && !elsewhere) off['监狱'] = w;
+    }
+  } finally {
+    st.prisonWarden = null;
+  }
+}
+
+export function stepOfficerConflicts(): void {
+  guarded('officer conflicts', () => ihFixOfficerConflicts({ save: false }));
+}
+
+/** The faction bond from the restored deputies; a damaged roster lets it fail. */
+export function stepFactionBond(): void {
+  recomputeFactionBond();
 }

@@ -73,7 +73,7 @@ describe('the saved record keeps its text', () => {
     const text = JSON.stringify(d);
     got[name] = { layout: layout(d), text: hash(text), length: text.length };
     if (UPDATE) return;
-    const want = (golden as Record<string, { layout: Layout; text: string; length: number }>)[name]!;
+    const want = (golden as unknown as Record<string, { layout: Layout; text: string; length: number }>)[name]!;
     // The keys first, so a moved or lost key is named before any hash is compared.
     expect(Object.keys(d)).toEqual(want.layout.map((e) => e.split(' ')[0]));
     expect(layout(d)).toEqual(want.layout);

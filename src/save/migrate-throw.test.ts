@@ -1,14 +1,9 @@
 import { expect, test, vi } from 'vitest';
 
 vi.mock('../core/log', () => ({ log: () => {} }));
-vi.mock('./migrate-heroes', async (orig) => ({
-  ...(await orig<typeof import('./migrate-heroes')>()),
-  stepPrestigeHalving: () => {
-    throw new Error('broken step');
-  },
-}));
 
 import { freshGameState, game, setGame } from '../core/state';
+import { newestSaveSchema } from '../core/savepatches';
 import { restoreSaveData } from './restore';
 
 test('a migration that throws is skipped with its line; the rest of the load goes on', () => {
@@ -22,7 +17,15 @@ test('a migration that throws is skipped with its line; the rest of the load goe
     team: ['zhugong'],
     equipment: [],
     jade: 1,
+    saveSchema: newestSaveSchema(),
   };
+  // Only the halving reads this field, so only the halving breaks on it.
+  Object.defineProperty(rec, 'prestigeHalved', {
+    enumerable: true,
+    get() {
+      throw new Error('broken step');
+    },
+  });
   expect(() => restoreSaveData(rec, 1)).not.toThrow();
   // The halving did not run; the merge after it did, and so did the rest of the chain.
   expect(game.prestige).toBe(1041);

@@ -20,7 +20,7 @@ import { _olSaving, startOlSaveNow } from '../online/account';
 import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
 import { __hbInFight } from '../battle/engine/flags';
 
-export const SAVE_DATA_VER = 3;
+export { SAVE_DATA_VER } from '../core/saveslices';
 
 /** 1 or 2 while a local slot is played, 9 for an account game, null before a slot is entered. */
 export let currentSaveSlot: number | null = null;

@@ -1,16 +1,14 @@
-// The one way a save record is made from `game`: the explicit keys, then every other eligible
-// field of `game` as a deep copy, named in `__autoKeys`. The text form is the writer's job.
-import { now } from '../platform/clock';
+// The one way a save record is made from `game`: the keys the owners registered, in the record's
+// layout, then every other eligible field of `game` as a deep copy, named in `__autoKeys`. The
+// text form is the writer's job.
 import { game } from '../core/state';
 import { noteCopyOf } from '../core/changes';
-import { recruitedArmyIds } from '../heroes/armies';
-import { RECRUIT_LOG_MAX } from '../heroes/acquire';
 import { _resLastGood } from '../core/resguard';
 import { ensureIdentity } from './identity';
-import { newestSaveSchema } from '../core/savepatches';
-import { SCHEMA_KEY } from './schema';
-import { currentSaveSlot, SAVE_DATA_VER } from './save';
-import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS, SAVE_EXPLICIT_KEYS } from './serialize.data';
+import { currentSaveSlot } from './save';
+import { AUTO_SAVE_SKIP, HERO_BATTLE_FIELDS, ITEM_BATTLE_FIELDS } from './serialize.data';
+import { SAVE_KEY_LAYOUT } from './layout.data';
+import { saveSlices, saveSlicesGeneration } from '../core/saveslices';
 
 export { AUTO_SAVE_SKIP } from './serialize.data';
 
@@ -73,8 +71,6 @@ function parseRule(entry: string): KeyRule {
   return rule;
 }
 
-const RULES: readonly KeyRule[] = SAVE_EXPLICIT_KEYS.map(parseRule);
-
 const fresh = (r: KeyRule): unknown => (r.defText !== undefined ? JSON.parse(r.defText) : r.def);
 
 const validNum = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v) && v >= 0;
@@ -128,8 +124,6 @@ export function cleanGeneral(hero: unknown): unknown {
   return out;
 }
 
-const firstN = (v: unknown, n: number): unknown[] => (Array.isArray(v) ? v.slice(0, n) : []);
-const recordOr = <T>(v: unknown, d: () => T): unknown => (isRecord(v) ? v : d());
 
 function isPageObject(v: object): boolean {
   try {
@@ -148,9 +142,49 @@ const pageLists: Record<string, { read: () => unknown; write: (v: unknown) => vo
 export function registerSavedPageList(key: 'gmRedeemCodes', read: () => unknown, write: (v: unknown) => void): void {
   pageLists[key] = { read, write };
 }
+/** A page-level list as it travels in the save; absent while its owner has not handed it in. */
+export function savedPageList(key: 'gmRedeemCodes'): unknown {
+  return pageLists[key]?.read();
+}
 /** The restore hands a saved page-level list back to its owner. */
 export function setSavedPageList(key: 'gmRedeemCodes', value: unknown): void {
   pageLists[key]?.write(value);
+}
+
+/** One key of the record as the writer makes it: by its rule, or by its owner's code. */
+interface Writer {
+  key: string;
+  rule?: KeyRule;
+  build?: () => unknown;
+}
+
+let writersMemo: { gen: number; list: readonly Writer[] } | null = null;
+
+/** The registered keys in the record's layout; keys it does not name follow in registration order. */
+function writers(): readonly Writer[] {
+  const gen = saveSlicesGeneration();
+  if (writersMemo?.gen === gen) return writersMemo.list;
+  const list: Writer[] = [];
+  for (const s of saveSlices()) {
+    for (const e of s.keys ?? []) {
+      const rule = parseRule(e);
+      list.push({ key: rule.key, rule });
+    }
+    for (const [key, build] of Object.entries(s.built ?? {})) list.push({ key, build });
+  }
+  const at = new Map(SAVE_KEY_LAYOUT.map((k, i) => [k, i]));
+  const place = (w: Writer): number => at.get(w.key) ?? SAVE_KEY_LAYOUT.length;
+  // A stable sort: keys outside the layout keep their registration order.
+  list.sort((a, b) => place(a) - place(b));
+  writersMemo = { gen, list };
+  return list;
+}
+
+/** The rule entries as their owners gave them, in written order. */
+export function writtenKeyEntries(): string[] {
+  const rules = new Map<string, string>();
+  for (const s of saveSlices()) for (const e of s.keys ?? []) rules.set(parseRule(e).key, e);
+  return writers().flatMap((w) => (w.rule ? [rules.get(w.key)!] : []));
 }
 
 /** The save record of the current game. Never writes storage. */
@@ -164,8 +198,13 @@ export function collectSaveData(): SaveData {
   }
   const g = game as unknown as Record<string, unknown>;
   const d: Record<string, unknown> = {};
-  d.saveMode = g.saveMode === 'online' ? 'online' : 'offline';
-  for (const r of RULES) {
+  for (const w of writers()) {
+    const r = w.rule;
+    if (!r) {
+      const v = w.build!();
+      if (v !== undefined) d[w.key] = v;
+      continue;
+    }
     const hasField = Object.prototype.hasOwnProperty.call(g, r.from) || r.from in g;
     const v = g[r.from];
     if (r.mode === 'copy') {
@@ -173,52 +212,6 @@ export function collectSaveData(): SaveData {
     } else if (r.mode === 'bool') d[r.key] = !!v;
     else d[r.key] = falsy(v) ? fresh(r) : v;
   }
-  d.gold = _saveNum(g.gold, 'gold');
-  d.jade = _saveNum(g.jade, 'jade');
-  d.prestige = _saveNum(g.prestige, 'prestige');
-  d.generals = Array.isArray(g.generals) ? g.generals.map(cleanGeneral) : [];
-  // All equipment lives in the bag or on heroes; the old separate store is never written.
-  d.equipment = [];
-  const locked = g.lockedEquipment;
-  d.lockedEquipment = locked instanceof Set ? [...locked] : Array.isArray(locked) ? [...locked] : [];
-  d.vipPendingSync = firstN(g.vipPendingSync, 50);
-  d.entLog = firstN(g.entLog, 200);
-  d.entBest = isRecord(g.entBest) ? g.entBest : null;
-  const f = isRecord(g.feast) ? g.feast : {};
-  const used = isRecord(f.used) ? f.used : {};
-  d.feast = {
-    n: falsy(f.n) ? 0 : f.n,
-    claimed: falsy(f.claimed) ? {} : f.claimed,
-    day: falsy(f.day) ? '' : f.day,
-    daily: falsy(f.daily) ? 0 : f.daily,
-    used: { date: falsy(used.date) ? '' : used.date, c: falsy(used.c) ? {} : used.c },
-  };
-  const codes = pageLists.gmRedeemCodes;
-  if (codes) d.gmRedeemCodes = codes.read();
-  // The recruited flags live in the special-army table, not on `game`.
-  d.bianzhiRecruited = recruitedArmyIds();
-  d.fameMergeVer = 2;
-  d.visitorQueue = Array.isArray(g.visitorQueue) ? g.visitorQueue : [];
-  d.forge = recordOr(g.forge, () => ({ level: 1 }));
-  d.ztEggRecent = firstN(g.ztEggRecent, 10);
-  d._eggPurgeBackup = firstN(g._eggPurgeBackup, 100);
-  d.ih_expPresets = Array.isArray(g.expPresets) ? g.expPresets.filter((p) => isRecord(p) && Array.isArray(p.team)) : [];
-  d.ih_expDaily = recordOr(g.expDaily, () => ({ d: '', c: {}, prev: null }));
-  d.ih_wives = Array.isArray(g.wives) ? g.wives : [];
-  d._hbMig = 1;
-  d.staminaClaims = recordOr(g.staminaClaims, () => ({ noon: '', eve: '' }));
-  d.savedAt = now();
-  d.copyProgress = recordOr(g.copyProgress, () => ({}));
-  d.riftMat = recordOr(g.riftMat, () => ({}));
-  d.riftFloor = recordOr(g.riftFloor, () => ({}));
-  d.riftFirst = recordOr(g.riftFirst, () => ({}));
-  d.riftGate = recordOr(g.riftGate, () => ({ d: '', idx: 0, pos: -1 }));
-  d.riftLastIdx = typeof g.riftLastIdx === 'number' ? g.riftLastIdx : -1;
-  d.riftBuy = recordOr(g.riftBuy, () => ({ d: '', m: {} }));
-  d.riftCfg = isRecord(g.riftCfg) ? g.riftCfg : null;
-  d.recruitLog = firstN(g.recruitLog, RECRUIT_LOG_MAX);
-  d.dataVer = SAVE_DATA_VER;
-  d[SCHEMA_KEY] = newestSaveSchema();
 
   const autoKeys: string[] = [];
   try {

@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { expect, test, vi } from 'vitest';
 import { _clearStateOwnersForTest, game } from '../core/state';
 import { _clearSavePatchesForTest } from '../core/savepatches';
+import { _clearSaveSlicesForTest } from '../core/saveslices';
 import { definedPorts, unwiredPorts } from '../core/port';
 
 const calls = vi.hoisted(() => ({ initGame: 0, tables: 0, audit: 0 }));
@@ -31,6 +32,7 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   // The unit set-up registered the state owners already; start-up registers them itself.
   _clearStateOwnersForTest();
   _clearSavePatchesForTest();
+  _clearSaveSlicesForTest();
   // It wires the ports the unit set-up stood in for, too, once the game's code is in.
   for (const { port } of definedPorts()) port._unwireForTest();
   const log = document.getElementById('center-battle-log')!.innerHTML;

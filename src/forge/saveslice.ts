@@ -1,0 +1,12 @@
+// The keys of a save record that the forge owns.
+import { registerSaveSlice } from '../core/saveslices';
+
+/** Once per page, before any save is read. */
+export function registerForgeSaveSlice(): void {
+  registerSaveSlice({
+    owner: 'forge',
+    keys: [
+      'cf', 'cfSel', 'artifactSel', 'ih_weeklyTrueDye:weeklyTrueDye=0',
+    ],
+  });
+}

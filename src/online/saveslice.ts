@@ -1,0 +1,15 @@
+// The keys of a save record that online play owns.
+import { registerSaveSlice } from '../core/saveslices';
+
+/** Once per page, before any save is read. */
+export function registerOnlineSaveSlice(): void {
+  registerSaveSlice({
+    owner: 'online',
+    keys: [
+      'prestigeHalved', 'usedRedeems', 'redeemParts={}', 'leadBonus=0',
+    ],
+    restored: [
+      'usedRedeems', 'redeemParts', 'leadBonus',
+    ],
+  });
+}
