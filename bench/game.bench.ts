@@ -15,6 +15,10 @@ import { chromium, type Browser, type CDPSession, type Page } from '@playwright/
 import { record } from './record';
 import { findChromium, serve } from './chromium';
 import { lateSaveText } from '../src/save/lategame.fixture';
+import { registerSaveSlices } from '../src/shell/saveslices';
+
+// Saves are written with every owner's slice, as on the page.
+registerSaveSlices();
 
 const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic', '--disable-component-update', '--disable-sync'];
 const exe = findChromium();

@@ -19,6 +19,10 @@ import { saveGame, setCurrentSlot } from '../src/save/save';
 import { SAVE_KV_QUOTA, store } from '../src/save/store';
 import { saveToSlot } from '../src/save/slots';
 import { SaveStoreInit } from '../src/save/storeinit';
+import { registerSaveSlices } from '../src/shell/saveslices';
+
+// Saves are written with every owner's slice, as on the page.
+registerSaveSlices();
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');

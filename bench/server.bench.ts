@@ -17,6 +17,10 @@ import { SAVE_SLOTS } from '../server/saves';
 import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
+import { registerSaveSlices } from '../src/shell/saveslices';
+
+// Saves are written with every owner's slice, as on the page.
+registerSaveSlices();
 
 const ACCOUNTS = 100;
 const WIDTHS = [32, 100];

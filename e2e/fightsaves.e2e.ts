@@ -5,9 +5,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { lateSaveText } from '../src/save/lategame.fixture';
+import { registerSlicesForNodeSaves } from './nodesave';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';
 import { continueSlot, expect, putOff, saved, seedPages, test } from './fixtures';
+
+registerSlicesForNodeSaves();
 
 let dir = '';
 test.beforeAll(async () => {

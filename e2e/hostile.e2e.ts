@@ -1,9 +1,12 @@
 // Saves edited by hand, as a hostile tester plants them: the game reads them within bounds.
 import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
+import { registerSlicesForNodeSaves } from './nodesave';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 import { continueSlot, expect, openStart, shot, test } from './fixtures';
+
+registerSlicesForNodeSaves();
 
 /** A new game's save under a lord, with fields set as an editor left them. */
 function planted(fields: Record<string, unknown>): string {

@@ -3,9 +3,12 @@
 import type { Page } from '@playwright/test';
 import { freshGameState, game, setGame } from '../src/core/state';
 import { collectSaveData } from '../src/save/serialize';
+import { registerSlicesForNodeSaves } from './nodesave';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 import { continueSlot, expect, putOff, shot, test } from './fixtures';
+
+registerSlicesForNodeSaves();
 
 type Rec = Record<string, any>;
 

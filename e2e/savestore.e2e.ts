@@ -4,9 +4,12 @@ import type { Page } from '@playwright/test';
 import { freshGameState, game, setGame } from '../src/core/state';
 import { buildLateGame } from '../src/save/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
+import { registerSlicesForNodeSaves } from './nodesave';
 import { setCurrentSlot } from '../src/save/save';
 import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 import { continueSlot, expect, newGame, putOff, shot, test } from './fixtures';
+
+registerSlicesForNodeSaves();
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });

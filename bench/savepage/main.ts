@@ -6,6 +6,7 @@
 import { freshGameState, game, setGame } from '../../src/core/state';
 import { markChanged } from '../../src/core/changes';
 import { registerStateOwners } from '../../src/shell/stateowners';
+import { registerSaveSlices } from '../../src/shell/saveslices';
 import { buildLateGame } from '../../src/save/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';
 import { setCurrentSlot } from '../../src/save/save';
@@ -17,6 +18,7 @@ import { dropHandOver } from '../../src/save/delta';
 import packWorkerUrl from '../../src/save/pack.worker?worker&url';
 
 registerStateOwners();
+registerSaveSlices();
 setGame(freshGameState());
 
 // The main thread's time in the stores' own calls, summed, so the part of an ordinary save that

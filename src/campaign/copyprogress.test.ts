@@ -17,6 +17,10 @@ import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from '../shell/view';
 import { SP } from './chapters';
 import { copyStageProgress } from './copycatalogue';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');

@@ -11,6 +11,10 @@ import { checkDailyQuestsReset } from '../rewards/daily';
 import { getPermExpMult } from '../battle/flow/merit';
 import type { GeneralRecord } from '../records/hero';
 import { attrTrainCost, attrTrainDone, doAttrTrain, doResetAcademy, doExpTrain, doStudyTen, expCultCost, expCultLevel, expTrainDone, renderAcademyTab } from './academy';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));

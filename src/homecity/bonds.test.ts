@@ -4,6 +4,10 @@ import { game } from '../core/state';
 import { freshRoster, hero } from '../team/testroster';
 import { restoreSaveData } from '../save/restore';
 import { deputyFactionCounts, recomputeFactionBond } from './bonds';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 describe('the 群雄 key', () => {
   // the tavern stores "qun"; a bounty's grant and older saves wrote "qunxiong"

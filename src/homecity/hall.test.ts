@@ -30,6 +30,10 @@ import {
   renderHall,
   setHallSubTab,
 } from './hall';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));

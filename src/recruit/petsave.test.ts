@@ -4,6 +4,10 @@ import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData } from '../save/restore';
 import { collectSaveData } from '../save/serialize';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 beforeEach(() => {
   useKv(new MemoryKv());

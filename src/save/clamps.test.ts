@@ -16,6 +16,10 @@ import { gemCount, gemTotalCount } from '../equipment/gems';
 import { prisonCapacity, PRISON_MAX_LV } from '../city/prison';
 import { forgeLevel } from '../bag/workshop';
 import { WORKSHOP_LEVEL_ROWS } from '../equipment/runes.data';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 beforeEach(() => {
   useKv(new MemoryKv());

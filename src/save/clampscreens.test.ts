@@ -14,6 +14,10 @@ import { COUNT_MAX } from '../core/counts';
 import { PRISON_MAX_LV } from '../city/prison';
 import { registerPrisonPage, renderPrison } from '../city/prisonview';
 import { GEM_PANEL_ID, registerGemPage } from '../gems/page';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 registerPrisonPage();
 registerGemPage();

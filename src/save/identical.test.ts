@@ -19,6 +19,10 @@ import { setCurrentSlot } from './save';
 import { buildLateGame } from './lategame.fixture';
 import { savedKeyLists } from './keys';
 import golden from './identical.golden.json';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const T0 = Date.UTC(2026, 2, 7, 1, 5);
 const UPDATE = process.env.SAVE_GOLDEN_UPDATE === '1';

@@ -5,6 +5,10 @@ vi.mock('../core/log', () => ({ log: () => {} }));
 import { freshGameState, game, setGame } from '../core/state';
 import { newestSaveSchema } from '../core/savepatches';
 import { restoreSaveData } from './restore';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 test('a migration that throws is skipped with its line; the rest of the load goes on', () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -21,6 +21,10 @@ import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
 import { noteJidaoGrant } from '../equipment/exclusive';
 import { mkGrantEquip } from '../market/grant';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 type Rec = Record<string, any>;
 const clone = <T>(v: T): T => JSON.parse(JSON.stringify(v)) as T;

@@ -37,6 +37,10 @@ import { addSkillStone } from '../skills/stones';
 import { unlockTalentSlot } from '../heroes/talentslots';
 import { upgradeStar } from '../heroes/stars';
 import { addGenExp } from '../heroes/levels';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 let kv: MemoryKv;
 let writes = 0;

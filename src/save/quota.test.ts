@@ -25,6 +25,10 @@ import { packSave, SAVE_KV_QUOTA, saveKey, store } from './store';
 import { getSlotSummary, readSave, saveToSlotResult } from './slots';
 import { collectSaveData } from './serialize';
 import { SaveStoreInit } from './storeinit';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 let kv: MemoryKv;
 const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };

@@ -9,6 +9,10 @@ import { freshGameState, game, setGame } from '../core/state';
 import { restoreSaveData, setKeepOnlineTok, setReadingLocalSlot, _vkKeepOnlineTok } from './restore';
 import { store } from './store';
 import { localDay } from '../battle/flow/stamina';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const T0 = Date.UTC(2026, 4, 1, 3);
 /** The one-shot fields a save of the current form carries, so its migrations stay quiet. */

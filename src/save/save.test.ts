@@ -42,6 +42,10 @@ import { readSave } from './slots';
 import { setHbInFight } from '../battle/engine/flags';
 import { saveKey, store } from './store';
 import { decodeStored } from './copies';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 let kv: MemoryKv;
 // One clock for the file: the safety net is started once per page, like the real one.

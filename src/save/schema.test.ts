@@ -6,6 +6,10 @@ import { patchBuildingNames } from '../homecity/savepatches';
 import { patchSaveRecord, SaveRefusedError, SCHEMA_KEY } from './schema';
 import { restoreSaveData } from './restore';
 import { collectSaveData } from './serialize';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const snap = (r: unknown): string => JSON.stringify(r);
 

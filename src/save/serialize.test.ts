@@ -5,6 +5,10 @@ import { freshGameState, game, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { _saveNum, AUTO_SAVE_SKIP, autoKeyAllowed, collectSaveData } from './serialize';
 import { _resLastGood } from '../core/resguard';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const T0 = Date.UTC(2026, 2, 7, 1, 5);
 

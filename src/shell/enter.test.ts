@@ -32,6 +32,10 @@ import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
 import { log } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
+import { registerSaveSlices } from './saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');

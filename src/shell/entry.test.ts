@@ -22,6 +22,10 @@ import { _resetSlotLocksForTest, SLOT_OWNER_PREFIX } from '../save/slotlock';
 import { packChunks, saveChunks, summaryOf } from '../save/pack';
 import { renderStartSaveSlots, showStartPage } from './startpage';
 import { installScreens } from './view';
+import { registerSaveSlices } from './saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const page = readFileSync('index.html', 'utf8');
 const body = page.slice(page.indexOf('<body'), page.indexOf('<script')).replace(/^<body[^>]*>/, '');

@@ -27,6 +27,7 @@ import { closeCityDetail } from '../city/cities';
 import { joinTapOutside } from './frame';
 import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
+import { registerSaveSlices } from './saveslices';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
 export { repairAndEnter } from './repairgame';
@@ -39,6 +40,8 @@ let installed = false;
 export function installGame(): void {
   if (installed) return;
   installed = true;
+  // Every owner's slice of a save record, before a game is built, continued or saved.
+  registerSaveSlices();
   installShellActions();
   // Every screen registers before the first switch; then the ports and the listeners of the
   // game-wide moments are wired.

@@ -3,7 +3,6 @@
 import { freshGameState, setGame } from '../core/state';
 import { registerStateOwners } from './stateowners';
 import { registerSavePatches } from './savepatches';
-import { registerSaveSlices } from './saveslices';
 import { later, cancelLater } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { bindAutoSaveEvents, currentSaveSlot } from '../save/save';
@@ -86,7 +85,6 @@ export function bootMain(): void {
   // The game state's owners and the save patches, then a whole fresh state before anything reads one
   registerStateOwners();
   registerSavePatches();
-  registerSaveSlices();
   setGame(freshGameState());
   // The mask's removal; the ready hook is page-wide
   installBootMask();

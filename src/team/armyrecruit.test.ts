@@ -19,6 +19,10 @@ import { tryBianzhiDrop } from './team';
 import { doBianzhiConscript, recruitBaseBianzhi } from './armyrecruit';
 import { collectSaveData } from '../save/serialize';
 import { restoreSaveData } from '../save/restore';
+import { registerSaveSlices } from '../shell/saveslices';
+
+// Saves are written and read back with every owner's slice, as on the page.
+registerSaveSlices();
 
 const recruit = (n: number, skip: string[] = []): void => {
   let k = 0;
