@@ -43,6 +43,13 @@ export interface EnemyUnit {
   dodgeRate?: number;
   isBoss: boolean;
   isChallengeEnemy?: boolean;
+  /** A world boss or sacred beast: kept out of the elite kill counts, its cooldowns halved. */
+  isWorldBoss?: boolean;
+  isSacredBeast?: boolean;
+  /** The enrage mark: crit and crit damage raised, actions twice as often. */
+  wbRage?: boolean;
+  /** Portrait size: 2 about two cells, 1 twice a normal portrait, -1 half, 0 normal. */
+  bigPortrait?: number;
   level: number;
   rarity: string;
   star?: number;

@@ -1,7 +1,10 @@
 // The eight local world bosses, in the order the boss panel, the star factor and the lord copies
-// read them. Boss art is kept apart (the portraits table); `icon` here is the emoji fallback.
+// read them, and the four sacred beasts of the beast hall: one template form, made by one
+// maker each, which the world-boss unit factory turns into a boss. The boss art is kept in its
+// own table; a key without a picture shows its emoji.
 
 export type WorldBossSkillType = 'aoe' | 'single' | 'stun' | 'shield' | 'heal' | 'rage' | 'aoeult' | 'buffult';
+export type BossElement = 'phys' | 'chaos' | 'fire' | 'holy' | 'lightning' | 'ice';
 
 export interface WorldBossSkill {
   slot: '' | 'passive';
@@ -9,17 +12,44 @@ export interface WorldBossSkill {
   desc: string;
   type: WorldBossSkillType;
   power: number;
+  /** The template's own element, else its boss's. */
+  element: BossElement;
   battleEffect: string;
   battleMul: number;
   battleCd: number;
+  /** The cooldown the beast hall lists; 0 where the table gives none. */
+  cd: number;
+}
+
+/** An item written into a template as its exclusive piece (the beasts' own weapons). */
+export interface BossWeapon {
+  id: string;
+  name: string;
+  type: string;
+  icon: string;
+  rarity: string;
+  atk: number;
+  critRate: number;
+  critDmg: number;
+  mx: { atk: number; critRate: number; critDmg: number };
+  forgeLevel: number;
+  refinedStats: string[];
+  level: number;
+}
+
+export interface BeastMinion {
+  n: string;
+  i: string;
+  img?: string;
 }
 
 export interface WorldBossTemplate {
   key: string;
   name: string;
+  /** The picture on screens: the boss art of the key, else the emoji; boss skins rewrite it. */
   icon: string;
   rarity: 'ur' | 'shs';
-  element: 'phys' | 'chaos' | 'fire' | 'holy';
+  element: BossElement;
   level: number;
   desc: string;
   baseAtk: number;
@@ -27,19 +57,37 @@ export interface WorldBossTemplate {
   baseHp: number;
   spd: number;
   skills: readonly WorldBossSkill[];
+  /** Star position in place of the template's index in the boss table. */
+  _starIdx?: number;
+  /** Worn as the exclusive piece in place of the boss's exclusive weapon. */
+  _eqWeapon?: BossWeapon;
+  /** The big battle portrait. */
+  avatar?: string;
+  critRate?: number;
+  critDmg?: number;
+  dir?: string;
+  color?: string;
+  dropItem?: string;
+  dropName?: string;
+  minions?: readonly BeastMinion[];
 }
+
+/** Boss key → portrait picture. The game ships none yet. */
+export const WB_BOSS_ART: Record<string, string> = {};
 
 type SkillRow = [slot: '' | 'passive', name: string, desc: string, type: WorldBossSkillType, power: number, effect?: string, mul?: number, cd?: number];
 
-function skill([slot, name, desc, type, power, effect = '', mul = 0, cd = 0]: SkillRow): WorldBossSkill {
-  return Object.freeze({ slot, name, desc, type, power, battleEffect: effect, battleMul: mul, battleCd: cd });
+function skill(element: BossElement, [slot, name, desc, type, power, effect = '', mul = 0, cd = 0]: SkillRow, listCd = 0): WorldBossSkill {
+  return Object.freeze({ slot, name, desc, type, power, element, battleEffect: effect, battleMul: mul, battleCd: cd, cd: listCd });
 }
 
+const art = (key: string, emoji: string): string => (Object.hasOwn(WB_BOSS_ART, key) && WB_BOSS_ART[key]) || emoji;
+
 function boss(
-  key: string, name: string, icon: string, rarity: 'ur' | 'shs', element: WorldBossTemplate['element'], level: number,
+  key: string, name: string, emoji: string, rarity: 'ur' | 'shs', element: BossElement, level: number,
   baseAtk: number, baseDef: number, baseHp: number, spd: number, desc: string, skills: SkillRow[],
 ): WorldBossTemplate {
-  return Object.freeze({ key, name, icon, rarity, element, level, desc, baseAtk, baseDef, baseHp, spd, skills: Object.freeze(skills.map(skill)) });
+  return { key, name, icon: art(key, emoji), rarity, element, level, desc, baseAtk, baseDef, baseHp, spd, skills: Object.freeze(skills.map((s) => skill(element, s))) };
 }
 
 /** The world bosses; battle fields left 0 or '' mean "the conversion row's own value". */
@@ -93,4 +141,61 @@ export const WORLD_BOSS_DATA: readonly WorldBossTemplate[] = Object.freeze([
     ['', '万物终焉', '万物于刹那归于一瞬，湮灭全军并削其攻防', 'aoeult', 5.6, 'aoe560debuff', 560],
     ['', '本源觉醒', '宇宙本源彻底觉醒，攻防暴涨、暴击大增', 'buffult', 1.2, 'selfatkup120defup90critup60', 120],
   ]),
+]);
+
+/** The boss art as it stood at start-up, before any skin; the default skin puts it back. */
+export const WB_BOSS_ART_ORIG: Readonly<Record<string, string>> = { ...WB_BOSS_ART };
+
+/** Beast key → portrait picture, and attendant name → portrait picture. The game ships none yet. */
+export const SACRED_BEAST_IMG: Record<string, string> = {};
+export const SACRED_BEAST_MINION_IMG: Record<string, string> = {};
+
+/** Every beast stands at the star tier of the strongest world boss. */
+export const BEAST_EQ_STAR_IDX = 7;
+
+type BeastSkillRow = [name: string, desc: string, type: WorldBossSkillType, power: number, cd: number, effect?: string, battleCd?: number];
+
+/** The beast's own weapon; its figures stand at level 150, the level it is worn at. */
+function beastWeapon(key: string, name: string): BossWeapon {
+  const dot = name.indexOf('·');
+  return {
+    id: 'beast_w_' + key, name: '圣兽兵·' + (dot >= 0 ? name.slice(dot + 1) : name), type: '武器', icon: '⚔️', rarity: 'eqBlackGold',
+    atk: 520, critRate: 38, critDmg: 210, mx: { atk: 520, critRate: 38, critDmg: 210 }, forgeLevel: 0, refinedStats: [], level: 150,
+  };
+}
+
+function beast(
+  key: string, dir: string, emoji: string, color: string, element: BossElement, name: string,
+  baseAtk: number, baseDef: number, baseHp: number, spd: number, dropItem: string, dropName: string, desc: string,
+  minions: [string, string][], skills: BeastSkillRow[],
+): WorldBossTemplate {
+  return {
+    key, name, icon: emoji, rarity: 'shs', element, level: 420, desc, baseAtk, baseDef, baseHp, spd,
+    skills: Object.freeze(skills.map(([n, d, type, power, cd, effect = '', bcd = 0]) => skill(element, ['', n, d, type, power, effect, 0, bcd], cd))),
+    _starIdx: BEAST_EQ_STAR_IDX,
+    _eqWeapon: beastWeapon(key, name),
+    ...(Object.hasOwn(SACRED_BEAST_IMG, key) && SACRED_BEAST_IMG[key] ? { avatar: SACRED_BEAST_IMG[key] } : {}),
+    dir, color, dropItem, dropName,
+    minions: Object.freeze(minions.map(([n, i]) => (Object.hasOwn(SACRED_BEAST_MINION_IMG, n) && SACRED_BEAST_MINION_IMG[n] ? { n, i, img: SACRED_BEAST_MINION_IMG[n] } : { n, i }))),
+  };
+}
+
+/** The four sacred beasts, east, west, south, north; the index picks the battle background. */
+export const SACRED_BEAST_DATA: readonly WorldBossTemplate[] = Object.freeze([
+  beast('beast_ql', '东', '🐉', '#3ce0b0', 'lightning', '青龙', 1980000, 1320000, 84000000, 230, 'beast_qinglong_scale', '青龙鳞',
+    '东方之神，角亢之精。云从龙，风从虎，一啸而春雷动九霄。',
+    [['蛟龙兵', '🐲'], ['雷部天将', '⚡'], ['巡海夜叉', '🔱'], ['青鳞卫', '🛡'], ['风伯', '🌪']],
+    [['苍龙出海', '九天雷落', 'aoe', 4.6, 2], ['龙威天罚', '破盾重击', 'single', 3.8, 3]]),
+  beast('beast_bh', '西', '🐯', '#dfe6f0', 'phys', '白虎', 2070000, 1254000, 79800000, 250, 'beast_baihu_fang', '白虎獠牙',
+    '西方之神，金气所化，主杀伐。齿爪所及，寸草不生。',
+    [['金甲虎卒', '🐅'], ['破军刀卫', '🗡'], ['噬血妖狼', '🐺'], ['铜爪亲兵', '⚔'], ['白额死士', '💀']],
+    [['裂地扑杀', '单体爆杀', 'single', 5.2, 2], ['金戈肃杀', '全体斩击', 'aoe', 4.4, 2]]),
+  beast('beast_zq', '南', '🦅', '#ff5b3c', 'fire', '朱雀', 2160000, 1188000, 75600000, 240, 'beast_zhuque_feather', '朱雀翎羽',
+    '南方之神，离火之精。振翅则赤焰焚天，百里无生。',
+    [['赤焰鸦', '🐦'], ['业火鬼卒', '👹'], ['焚风灵', '💨'], ['熔岩傀', '🗿'], ['焦羽卫', '🔥']],
+    [['焚天赤焰', '全体灼烧', 'aoe', 4.8, 2], ['涅槃业火', '每回合回血', 'heal', 3.0, 4]]),
+  beast('beast_xw', '北', '🐢', '#5b8cff', 'ice', '玄武', 1620000, 1716000, 105000000, 170, 'beast_xuanwu_shell', '玄武甲片',
+    '北方之神，水德之灵。龟蛇盘结，负山而立，万击不破。',
+    [['玄甲龟卫', '🐢'], ['黑水蛟', '🐍'], ['镇岳石傀', '🗿'], ['寒潭妖', '🔱'], ['蛇盘卫', '🌀']],
+    [['不周镇岳', '绝对减伤', 'shield', 4.0, 3, 'selfshield10', 7], ['玄冥蚀骨', '全体重击', 'aoe', 4.2, 2], ['龟蛇缠杀', '眩晕重击', 'stun', 3.4, 3]]),
 ]);
