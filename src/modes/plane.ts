@@ -3,6 +3,7 @@ import { now } from '../platform/clock';
 import { game } from '../core/state';
 import { rand } from '../platform/random';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier } from '../equipment/exclusive';
+import { WORLD_BOSS_DATA } from './worldbosses.data';
 
 type Rec = Record<string, any>;
 
@@ -16,12 +17,12 @@ export function grantPlaneExclusive(heroId: unknown): Rec | null {
   return item;
 }
 
-/** The local world bosses the plane challenge waits on. Least version until Challenge modes is built. */
-export const WORLD_BOSS_IDS: readonly string[] = [];
+/** The local world bosses the plane challenge waits on. */
+export const WORLD_BOSS_IDS: readonly string[] = WORLD_BOSS_DATA.map((b) => b.key);
 
 /** True once every local world boss has been killed; never while there are none. */
-export function isPlaneUnlocked(): boolean {
-  if (!WORLD_BOSS_IDS.length) return false;
+export function isPlaneUnlocked(bosses: readonly { key: string }[] = WORLD_BOSS_DATA): boolean {
+  if (!bosses.length) return false;
   const killed = game?.wbKilled;
-  return !!killed && typeof killed === 'object' && WORLD_BOSS_IDS.every((id) => !!(killed as Record<string, unknown>)[id]);
+  return !!killed && typeof killed === 'object' && bosses.every((b) => Object.hasOwn(killed, b.key) && !!(killed as Record<string, unknown>)[b.key]);
 }
