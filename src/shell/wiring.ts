@@ -81,6 +81,8 @@ import { syncVaultEntities } from '../bag/vault';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { emptyEquip } from '../equipment/templates';
 import { cityMapPorts } from '../city/mapports';
+import { bossDropPorts } from '../modes/bossdrops';
+import { DROP_TABLES, rollDrop } from '../campaign/copydrops';
 import { cityInteriorPorts } from '../city/interiorports';
 import { calcCityCaptureRate } from '../siege/estimate';
 import { openForge, openShenQiFang } from '../forge/open';
@@ -271,6 +273,9 @@ export function wireTeamScreens(m: { barracks: typeof import('../team/barracks')
 // -- battle flow and view --------------------------------------------------------------------
 
 function wireFlow(): void {
+  bossDropPorts.wire({
+    rollDropTable: (id) => (Object.hasOwn(DROP_TABLES, id) ? rollDrop(id) : null),
+  });
   startPorts.wire({
     factionChapterStages: (id) => factionChapterStages(id),
     copyKindName: (bld) => copyKindName(bld),
