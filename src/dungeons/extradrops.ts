@@ -1,7 +1,7 @@
 // The operator's extra item drops of a dungeon kind and of a boss: rows of item id, count and
 // chance from the server configuration, granted through the one item-id grant of the bag.
 import { log } from '../core/log';
-import { random } from '../platform/random';
+import { drawsFor, LOOT, random } from '../platform/random';
 import { html, type Markup } from '../ui/html';
 import { dtGrantTid, type TidGrant } from '../bag/itempage';
 import { dtTidName } from '../bag/names';
@@ -36,6 +36,10 @@ export function rollExtraRow(row: unknown): { tid: string; n: number; grant: Tid
 export function applyDungeonTuningExtraDrops(kind: string, asHtml: true): Markup[];
 export function applyDungeonTuningExtraDrops(kind: string, asHtml: false): string[];
 export function applyDungeonTuningExtraDrops(kind: string, asHtml: boolean): (Markup | string)[] {
+  return drawsFor(LOOT, () => extraDropsNow(kind, asHtml));
+}
+
+function extraDropsNow(kind: string, asHtml: boolean): (Markup | string)[] {
   const out: (Markup | string)[] = [];
   let rows: readonly DtExtraItem[] = [];
   try {

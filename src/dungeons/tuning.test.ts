@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { seedRandom } from '../platform/random';
 import { _vkCfg } from '../online/account';
 import { makeProgressEnemy, type EnemyTemplate } from '../combat/enemies';
-import { __DT, _dtCfg, _dtDropOn, _dtEffDrop } from './tuning';
+import { __DT, _dtCfg, _dtDropOn, _dtEffDrop, _dtPlainEquipHtml } from './tuning';
 import { applyDungeonTuningExtraDrops } from './extradrops';
 
 /** The operator's section with these raw entries under `cfg`. */
@@ -81,6 +81,21 @@ describe('reading one kind of the operator dungeon tuning', () => {
     expect(tuned[1]).toBeCloseTo(plain[1]! * 3, -1);
     expect(tuned[2]).toBe(plain[2]);
   });
+});
+
+test('the plain equipment drop of a tuned kind: its grade, its level held within the tuning, into the bag', () => {
+  tune({ challenge: { equip: { chance: 1, minLv: 60, maxLv: 70, rarity: 'eqRed' } } });
+  const pieces = () => (game.bag?.items ?? []).filter((e) => e.cat === 'equip').length;
+  const had = pieces();
+  const line = String(_dtPlainEquipHtml('challenge', 120));
+  expect(line).toMatch(/（Lv70 红色 普通装备）$/);
+  expect(pieces()).toBe(had + 1);
+  tune({ challenge: { equip: { chance: 0 } } });
+  // a chance of 0 counts as the default one in ten
+  let got = 0;
+  for (let i = 0; i < 60; i++) if (_dtPlainEquipHtml('challenge', 5)) got++;
+  expect(got).toBeGreaterThan(0);
+  expect(got).toBeLessThan(20);
 });
 
 describe('the extra drops of a dungeon kind', () => {

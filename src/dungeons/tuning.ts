@@ -3,7 +3,7 @@
 // new configuration applies at the next call and a game without one plays on the defaults.
 import { _vkCfg } from '../online/account';
 import { vipLevel } from '../vip/vip';
-import { pick, random } from '../platform/random';
+import { drawsFor, LOOT, pick, random } from '../platform/random';
 import { html, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { ordinaryEquipPool } from '../equipment/templates';
@@ -215,6 +215,10 @@ export function _dtEffDrop(kind: string): number {
  *  level held within the tuning's levels, of its grade or a rolled one; its dialog line, or
  *  nothing when no piece was won or the bag did not take it. */
 export function _dtPlainEquipHtml(kind: string, level: number): Markup | null {
+  return drawsFor(LOOT, () => plainEquipNow(kind, level));
+}
+
+function plainEquipNow(kind: string, level: number): Markup | null {
   const q = _dtCfg(kind).equip;
   const chance = (Number(q.chance) || 0.1) * _dtEffDrop(kind);
   if (!(random() < chance)) return null;
