@@ -105,8 +105,8 @@ module.exports = {
     {
       name: 'engine-prices-no-unit',
       comment:
-        'The units a fight makes (foes without figures, clones, summons, the pet, medics) are priced by the ' +
-        "config's pricing, which the battle flow hands over; the engine calls no stat pipeline of its own.",
+        'The lineup and the foes come priced in the config; the units a fight makes (clones, summons, the pet, ' +
+        "medics) are priced on what the config read of the game (heroes/madestats); the engine calls no pricing of the game's own.",
       severity: 'error',
       from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(fixture|golden)\\.ts$' },
       to: { path: '^src/heroes/stats\\.ts$', dependencyTypesNot: ['type-only'] },

@@ -20,7 +20,8 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
   const cols = which === 'me' ? HB_STATIONARY_ALLY_FX : HB_STATIONARY_FOE_FX;
   for (let i = 0; i < 21; i++) {
     const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
-    const u = hbMakeUnit(pricing, JSON.parse(JSON.stringify(t)), which, 1, 0, 7);
+    const rec = JSON.parse(JSON.stringify(t));
+    const u = hbMakeUnit(pricing, rec, which, 1, 0, 7, undefined, true, calcBattleStats(rec));
     u.fx = cols[i % 3]!;
     u.lane = Math.floor(i / 3);
     u.lanes = 7;
@@ -33,9 +34,9 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
 }
 
 const state: BattleState = freshBattleState();
-// The units' figures, priced as the game prices a hero.
+// The units' figures are priced as the game prices a hero.
 const pricing = freshBattleState();
-pricing.cfg = { ...HB_NO_CONFIG, price: calcBattleStats };
+pricing.cfg = HB_NO_CONFIG;
 state.allies = side('me');
 state.foes = side('foe');
 state.lanes = 7;

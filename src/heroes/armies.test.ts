@@ -75,8 +75,7 @@ describe('a fight whose hero carries an army', () => {
     expect([u.atk, u.spd]).toEqual([sheet.atk, sheet.spd]);
     hbState!.running = false;
     void lord;
-    const { price: _p, ...rest } = data;
-    return { atk: u.atk, end: fightFromConfig(structuredClone({ ...rest, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null }) as never) };
+    return { atk: u.atk, end: fightFromConfig(structuredClone({ ...data, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null })) };
   };
   test('is priced with the army and replays from its seed', () => {
     const plain = fight(null);

@@ -101,6 +101,12 @@ interface GameFields {
   /** The ids of the kept roster's entries in order (`NO_ID` for an empty one), made at the
    *  first pricing of a record that is not itself on it. */
   rosterIds: unknown[] | undefined;
+  /** The lineup's cells. */
+  team: unknown;
+  /** The formation in force and the engraving's bonus as read once; undefined: read at each
+   *  pricing. */
+  formation: FormationSelection | null | undefined;
+  engrave: EngraveBonus | null | undefined;
 }
 
 /** Stands for an empty roster entry: no id is this record. */
@@ -142,6 +148,9 @@ const readFields = (): GameFields => ({
   factionBonus: undefined,
   collection: undefined,
   rosterIds: undefined,
+  team: game.team,
+  formation: undefined,
+  engrave: undefined,
 });
 
 /** The kept fields inside a batch; null outside one (the caller reads the game). */
@@ -413,7 +422,9 @@ function collection(acc: StatAccumulator): void {
 function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } | undefined {
   const af = acc.__af;
   if (!af || !af.formation) return undefined;
-  const team = Array.isArray(game.team) ? game.team : [];
+  const k = kept();
+  const cells: unknown = k ? k.team : game.team;
+  const team: readonly unknown[] = Array.isArray(cells) ? cells : [];
   const cell = acc.gen.id == null ? -1 : team.indexOf(acc.gen.id);
   const idx = teamSlotToFormationIdx(cell);
   if (!(idx >= 0)) return undefined;
@@ -424,7 +435,8 @@ function formationPoint(acc: StatAccumulator): { attr: string; bonus: number } |
 }
 
 function formationPct(acc: StatAccumulator): void {
-  acc.__af = getActiveFormation();
+  const k = kept();
+  acc.__af = k && k.formation !== undefined ? k.formation : getActiveFormation();
   const p = formationPoint(acc);
   if (!p) return;
   const m = 1 + p.bonus / 100;
@@ -433,6 +445,8 @@ function formationPct(acc: StatAccumulator): void {
 }
 
 function readEngrave(): EngraveBonus | undefined {
+  const k = kept();
+  if (k && k.engrave !== undefined) return k.engrave ?? undefined;
   try {
     return ihEngraveBonus();
   } catch (e) {
@@ -531,7 +545,8 @@ function factionBond(acc: StatAccumulator): void {
   const k = kept();
   const f = fin(k ? k.factionBondPct : game._factionBondPct);
   if (f === 0 || acc.gen.id == null) return;
-  if (!(Array.isArray(game.team) ? game.team : []).includes(acc.gen.id)) return;
+  const cells: unknown = k ? k.team : game.team;
+  if (!(Array.isArray(cells) ? cells : []).includes(acc.gen.id)) return;
   acc.atk = mulDown(acc.atk, 1 + f);
 }
 
@@ -612,6 +627,75 @@ export function withAcademyFixed<T>(fn: () => T): T {
     academyBatch = false;
     academyKept = null;
     fieldsKept = null;
+  }
+}
+
+/** What the pipeline reads of the game for a record that is none of the player's heroes (a
+ *  soldier, a pet's shell, a copy a fight makes): the game-wide parts of the academy, the
+ *  collections' rewards and the engraving. Plain data, read once when a fight's config is made,
+ *  so the units the fight makes are priced from it and nothing else of the game. */
+export interface MadePricing {
+  readonly academy: Readonly<Sums4>;
+  readonly collection: Readonly<CollectionBonus>;
+  readonly engrave: Readonly<EngraveBonus> | null;
+}
+
+/** The parts a made unit is priced on, as the game stands (or as the batch kept them). */
+export function readMadePricing(): MadePricing {
+  const k = kept();
+  const academy = k ? (academyKept ??= academyGameParts({ atk: 0, def: 0, hp: 0, spd: 0 })) : academyGameParts({ atk: 0, def: 0, hp: 0, spd: 0 });
+  const collection = k ? (k.collection ??= getCollectionBonuses()) : getCollectionBonuses();
+  return { academy: { ...academy }, collection: { ...collection }, engrave: readEngrave() ?? null };
+}
+
+/** The parts of a state no fight was started on: none. */
+export const NO_MADE_PRICING: MadePricing = Object.freeze({
+  academy: Object.freeze({ atk: 0, def: 0, hp: 0, spd: 0 }),
+  collection: Object.freeze({ atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 }),
+  engrave: null,
+});
+
+const NO_CELLS: readonly unknown[] = Object.freeze([]);
+
+/** The batch's fields for a made unit: no roster, ranks, deputies, lineup or formation (a
+ *  made unit holds none of them), the game-wide parts from `p`. */
+const madeFields = (p: MadePricing): GameFields => ({
+  generals: NO_CELLS,
+  militaryRanks: null,
+  civilRanks: null,
+  deputies: null,
+  factionBondPct: 0,
+  rosterDefPct: 0,
+  errands: null,
+  moraleBoostEndTime: 0,
+  petDeployed: null,
+  ranksHeld: [],
+  factionBonus: NO_FACTION,
+  collection: p.collection,
+  rosterIds: [],
+  team: NO_CELLS,
+  formation: null,
+  engrave: p.engrave,
+});
+
+/**
+ * Runs `fn` (the pricing of records a fight made) on the parts `p` alone instead of the game:
+ * a record is priced there as one that is none of the player's heroes. The batch around it, if
+ * any, is back in place afterwards.
+ */
+export function withMadePricing<T>(p: MadePricing, fn: () => T): T {
+  const was = academyBatch;
+  const wasAcademy = academyKept;
+  const wasFields = fieldsKept;
+  academyBatch = true;
+  academyKept = p.academy;
+  fieldsKept = madeFields(p);
+  try {
+    return fn();
+  } finally {
+    academyBatch = was;
+    academyKept = wasAcademy;
+    fieldsKept = wasFields;
   }
 }
 

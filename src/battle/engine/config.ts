@@ -4,6 +4,8 @@
 import type { BattleRequest, BattleRunConfig } from './types';
 import type { GeneralRecord } from '../../records/hero';
 import type { CrownBlows } from '../../equipment/crown';
+import type { HeroStats } from '../../heroes/stats';
+import type { StatSubject } from '../../heroes/pipeline';
 
 /** Fights of these modes bring no medics. */
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
@@ -32,9 +34,11 @@ export interface FightSource {
   onGearGold?: BattleRunConfig['onGearGold'];
   /** Books the fragments a gear effect drops on a kill. */
   onGearFrags?: BattleRunConfig['onGearFrags'];
-  /** Prices a lineup hero's figures, or a unit the fight makes, as the game stands; null when
-   *  it cannot. */
-  price: BattleRunConfig['price'];
+  /** Prices a lineup hero or a foe as the game stands, when the config is made; null when it
+   *  cannot. */
+  price: (g: StatSubject) => HeroStats | null;
+  /** What pricing reads of the game for the units the fight makes. */
+  pricing: BattleRunConfig['pricing'];
   /** A lineup hero's crown blows as the crowns stand; null when they add nothing. */
   crown: (g: GeneralRecord) => CrownBlows | null;
 }
@@ -79,15 +83,17 @@ const noMedicMode = (m: ModeMarks): boolean => !!(m.challengeBattle || m.chibiBa
 
 /** The config of a fight: what the request names, the rest from the source. The lineup's records
  *  are the roster's own (the kills and the carried HP are written back to them), in a list of the
- *  fight's own. */
+ *  fight's own; the lineup and the foes are priced here, once. */
 export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): BattleRunConfig {
   const roster = src.roster.filter((g): g is GeneralRecord => !!g);
   const allies = req.allies && req.allies.length ? req.allies.slice() : hbLineupOf(src.roster, src.team, src.cap);
+  const foes = req.foes ? req.foes.slice() : [];
   return {
     allies,
     stats: req.stats ?? allies.map(src.price),
     crowns: req.crowns ?? allies.map(src.crown),
-    foes: req.foes ? req.foes.slice() : [],
+    foes,
+    foeStats: req.foeStats ?? foes.map((f) => src.price(f as StatSubject)),
     roster: req.roster ?? roster,
     speed: req.speed ?? src.speed,
     formation: req.formation !== undefined ? req.formation : src.formation,
@@ -95,7 +101,7 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     carryHp: req.carryHp ?? !!(src.modes.chibiBattle || src.modes.swordPavilionBattle),
     noMedics: req.noMedics ?? noMedicMode(src.modes),
     onKill: req.onKill !== undefined ? req.onKill : src.onKill,
-    price: req.price ?? src.price,
+    pricing: req.pricing ?? src.pricing,
     lanes: req.lanes,
     title: req.title,
     seed: req.seed,

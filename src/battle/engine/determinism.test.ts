@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
-import { game } from '../../core/state';
-import { rig, lineup, fightStage, stageWave, type Rig } from './fixture';
+import { freshGameState, game, setGame, type GameState } from '../../core/state';
+import { rig, lineup, richLineup, fightStage, stageWave, type Rig } from './fixture';
 import { hbRunFight } from './entry';
 import { hbState, freshBattleState } from './state';
 import { hbStart } from './start';
@@ -301,5 +301,38 @@ describe('a fight works on its own state', () => {
     // Three fights, not one fought three times.
     expect(new Set(alone.map((a) => JSON.stringify(a))).size).toBe(3);
     expect(hbState === null || !hbState.running).toBe(true);
+  });
+  // What pricing reads of the game differs between the games (training, fame, morale), and the
+  // made units (the pet, the medics, the summons and clones) are priced inside the fight: each
+  // fight is priced on its own config, never on the game that happens to be current.
+  test('fights built from different games, stepped in turn under a third, leave each what it leaves alone', () => {
+    rig(4);
+    statsPort._unwireForTest();
+    statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
+    const made = (scene: () => void, wave: () => unknown[], seed: number): { g: GameState; cfg: BattleRunConfig } => {
+      setGame(freshGameState());
+      scene();
+      return { g: game, cfg: fightConfig({ foes: wave() as never, seed }) };
+    };
+    const a = made(() => {
+      richLineup();
+      Object.assign(game, { attrTrain: { atk: 12, def: 7, hp: 9, spd: 4 }, fameUpgrades: { atk: 8, hp: 6, spd: 30, gold: 0 } });
+    }, () => stageWave(1, 10, 0), 21);
+    const b = made(() => {
+      lineup(6, 20, 1);
+      Object.assign(game, { morale: 2, fameUpgrades: { atk: 0, hp: 0, spd: 12, gold: 0 } });
+    }, () => stageWave(1, 5, 1), 22);
+    const aloneIn = (x: { g: GameState; cfg: BattleRunConfig }): unknown => {
+      setGame(x.g);
+      return stepInTurn([x.cfg])[0];
+    };
+    const alone = [aloneIn(a), aloneIn(b)];
+    setGame(freshGameState());
+    Object.assign(game, { morale: 9, attrTrain: { atk: 40, def: 40, hp: 40, spd: 40 }, fameUpgrades: { atk: 50, hp: 50, spd: 80, gold: 0 } });
+    expect(stepInTurn([a.cfg, b.cfg])).toEqual(alone);
+    // The made units were there to be priced.
+    const names = (alone[0] as { units: unknown[][] }).units.map((u) => String(u[1]));
+    expect(names.some((n) => n === '小白')).toBe(true);
+    expect(names.some((n) => n === '军医' || n.includes('分身'))).toBe(true);
   });
 });

@@ -20,8 +20,8 @@ import { createEnemyTeam } from '../../combat/stage';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
-import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
-import { takeWaveStats } from '../../combat/wavestats';
+import { readMadePricing, withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
+import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf } from '../../equipment/crown';
 import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
@@ -127,7 +127,7 @@ export function rig(seed = 7): Rig {
  *  holds the two equal); kills are booked only where a test asks for it (`onKill`). */
 export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
   const g = game;
-  return withAcademyFixed(() => hbRunConfigOf(
+  const cfg = withAcademyFixed(() => hbRunConfigOf(
     {
       roster: Array.isArray(g.generals) ? g.generals : [],
       team: Array.isArray(g.team) ? g.team : [],
@@ -138,10 +138,13 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       modes: g,
       onKill: null,
       price: rigPrice,
+      pricing: readMadePricing(),
       crown: shqCrownBlowsOf,
     },
     req,
   ));
+  closeWaveStats();
+  return cfg;
 }
 
 /** A lineup hero's figures: those the wave reset priced, else the pipeline's now. */
@@ -256,14 +259,17 @@ export function stepFor(secs: number): void {
 
 export { setFields };
 
-/** The state a loose unit is built on: no fight, the rig's pricing. */
+/** The state a loose unit is built on: no fight; a unit is priced on the rig's game as it
+ *  stands when the unit is made. */
 const pricing = freshBattleState();
-pricing.cfg = { ...HB_NO_CONFIG, price: rigPrice };
-export const looseState = (): BattleState => pricing;
+export const looseState = (): BattleState => {
+  pricing.cfg = { ...HB_NO_CONFIG, pricing: readMadePricing() };
+  return pricing;
+};
 
 /** A unit on a side, with fields set after it is built. */
 export function unit(side: Side, over: UnitFields = {}): BattleUnit {
-  const u = hbMakeUnit(pricing, { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
+  const u = hbMakeUnit(looseState(), { id: over.id ?? side + ++unitSeq, name: 'u' }, side, 1, 0, 7);
   return setUnit(u, over);
 }
 
@@ -414,14 +420,13 @@ export function fightEnd(s: BattleState, win: boolean | null, records: readonly 
   };
 }
 
-/** A config as data, without its pricing: what crosses to a worker or a server process. */
-export type FightData = Omit<BattleRunConfig, 'price'>;
+/** A config as data (its callbacks left out): what crosses to a worker or a server process. */
+export type FightData = BattleRunConfig;
 
 /** A fight from its config alone, headless to its end, with a screen that only keeps the record:
- *  what a worker or a server process runs, pricing what the fight makes on whatever game its own
- *  module graph holds. */
+ *  what a worker or a server process runs. */
 export function fightFromConfig(data: FightData): FightEnd {
-  const cfg: BattleRunConfig = { ...data, price: rigPrice };
+  const cfg: BattleRunConfig = data;
   const records: BattleRecordEntry[] = [];
   _unregisterBattleScreenForTest();
   registerBattleScreen({

@@ -8,6 +8,7 @@ import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES,
 import { hbWarn } from './warn';
 import type { BattleUnit, EnemyFormation, Side } from './types';
 import type { GeneralTemplate } from '../../records/hero';
+import type { HeroStats } from '../../heroes/stats';
 
 const truthy = (v: unknown): boolean => !!v && v !== 'false' && v !== '0';
 
@@ -33,9 +34,9 @@ type ExtFoe = UnitSource & {
 };
 
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
-export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>): BattleUnit {
+export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>, given?: HeroStats | null): BattleUnit {
   const src = (g && typeof g === 'object' ? g : {}) as ExtFoe;
-  const u = hbMakeUnit(s, src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names);
+  const u = hbMakeUnit(s, src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names, true, given);
   u.atk = hbStat(pick3(10, src.atk, src.baseAtk, u.atk), 1);
   u.def = hbStat(pick3(5, src.def, src.baseDef, u.def), 0);
   u.maxHp = hbStat(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp), 1);

@@ -12,8 +12,6 @@ import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
 import { catalogueIndex, type CatalogueIndex } from '../../heroes/catalogue';
-import { closeWaveStats, handWaveStats } from '../../combat/wavestats';
-import { withAcademyFixed } from '../../heroes/pipeline';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
 import { artBattleStart, dgBattleStart } from './gear';
@@ -75,12 +73,8 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
 /** The units of both sides in their order: the heroes, their seats, the foes and the medics
  *  joining them (the order of the fight's first draws). */
 function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly GeneralRecord[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
-  // The config's priced figures reach the builder as the wave reset hands them.
   for (let i = 0; i < heroes.length; i++) {
-    const h = heroes[i]!;
-    const st = c.stats[i];
-    if (st) handWaveStats(h as { _buffs?: unknown }, st);
-    const u = hbMakeUnit(s, h, 'me', 1, 0, 0, index.byName);
+    const u = hbMakeUnit(s, heroes[i]!, 'me', 1, 0, 0, index.byName, true, c.stats[i]);
     const cr = c.crowns[i];
     if (cr) {
       u.crownChase = cr.chase;
@@ -112,7 +106,7 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly General
   }
 
   const given = c.foes;
-  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(s, given[i], 'foe', L, i % L, index.byName));
+  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(s, given[i], 'foe', L, i % L, index.byName, c.foeStats[i]));
   for (const f of foes) f.lanes = L;
 
   step('medics', () => void hbAddFoeMedics(s, foes, L));
@@ -137,9 +131,7 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   const allies: BattleUnit[] = [];
   const foes: BattleUnit[] = [];
   const L = hbNum(c.lanes, 12, 3);
-  // Building the units (pricing the soldiers and any record whose stats were not handed over)
-  // changes no game-wide figure of the academy: the start's pricings read them once.
-  withAcademyFixed(() => buildSides(s, c, heroes, index, L, allies, foes));
+  buildSides(s, c, heroes, index, L, allies, foes);
   step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation(s)));
   step('formation bonus', () => {
     hbApplyFormationBonus(foes, s._foeFormation, s._foeFormation?.level || 1);
@@ -152,7 +144,6 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   s.foes = foes;
   s.lanes = L;
 
-  closeWaveStats();
   try {
     startRest(s, index);
   } catch (e) {

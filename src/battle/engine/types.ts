@@ -10,7 +10,7 @@ import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, type FightClock } from '../../combat/fightclock';
 import type { HeroStats } from '../../heroes/stats';
 import type { RunewordHolder } from './rwholder';
-import type { StatSubject } from '../../heroes/pipeline';
+import { NO_MADE_PRICING, type MadePricing } from '../../heroes/pipeline';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
 import type { CrownBlows } from '../../equipment/crown';
@@ -35,11 +35,13 @@ export interface BattleRunConfig {
   /** The heroes that fight, in lineup order. */
   allies: readonly GeneralRecord[];
   /** Each ally's figures as the stat pipeline priced them when the config was made; none: the
-   *  start prices the record itself. */
+   *  unit is priced as a made one (`pricing`). */
   stats: readonly (HeroStats | null)[];
   /** Each ally's crown blows as the crowns stood when the config was made; null: none. */
   crowns: readonly (CrownBlows | null)[];
   foes: readonly FoeRecord[];
+  /** Each foe's figures as priced when the config was made, as `stats` for the allies. */
+  foeStats: readonly (HeroStats | null)[];
   /** The player's heroes: a kill by a hero's copy (a clone) is credited to the hero of this id. */
   roster: readonly GeneralRecord[];
   /** The time scale of the fight's wall clock. */
@@ -54,10 +56,9 @@ export interface BattleRunConfig {
   noMedics: boolean;
   /** Books a credited kill: the roster hero behind the killer and the fallen foe. */
   onKill: ((hero: GeneralRecord, foe: BattleUnit) => void) | null;
-  /** Prices a unit the config holds no figures for, when the fight makes it: a foe handed
-   *  without them, a clone, a summon, the pet, a medic. Null when it cannot: the unit then
-   *  stands on the builder's defaults. The builder of the config owns how the game prices. */
-  price: (g: StatSubject) => HeroStats | null;
+  /** What pricing reads of the game for a unit the fight makes (the pet, a medic, a summon, a
+   *  clone), read when the config was made: such a unit is priced from this and its record. */
+  pricing: MadePricing;
   lanes?: number;
   title?: string;
   /** The fight's seed, to replay it; a new one is drawn when absent. */
@@ -80,6 +81,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   stats: [],
   crowns: [],
   foes: [],
+  foeStats: [],
   roster: [],
   speed: 1,
   formation: null,
@@ -87,7 +89,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   carryHp: false,
   noMedics: false,
   onKill: null,
-  price: () => null,
+  pricing: NO_MADE_PRICING,
   allyDmgPct: 0,
 });
 

@@ -4,8 +4,9 @@ import { applyBeastBuff } from '../../recruit/pets';
 import { hbNum, hbStat, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
-import { takeWaveStats } from '../../combat/wavestats';
 import { calcPower } from '../../heroes/power';
+import { calcMadeStats } from '../../heroes/madestats';
+import type { HeroStats } from '../../heroes/stats';
 import { rangeOfWords } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
@@ -115,7 +116,8 @@ function hasCloneRuneword(g: UnitSource): boolean {
 /** A fresh battle unit from a hero-shaped record. The record is never written to. `names` is
  *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range.
  *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
- *  list built from the record would be dropped unread); a weapon's burst skill still joins it. */
+ *  list built from the record would be dropped unread); a weapon's burst skill still joins it.
+ *  `given` are the figures the config priced the record at; none for a unit the fight makes. */
 export function hbMakeUnit(
   s: BattleState,
   g: unknown,
@@ -125,13 +127,15 @@ export function hbMakeUnit(
   lanes?: unknown,
   names?: ReadonlyMap<string, GeneralTemplate>,
   ownSkills = true,
+  given?: HeroStats | null,
 ): BattleUnit {
   const src = (g && typeof g === 'object' ? g : {}) as UnitSource;
-  // The config's figures for a lineup hero, as the start hands them; else the config prices it.
-  let st: Record<string, unknown> | null = (takeWaveStats(src) as unknown as Record<string, unknown>) ?? null;
+  // The config's figures for a lineup hero or a foe; a unit the fight makes is priced on what
+  // the config read of the game for it.
+  let st: Record<string, unknown> | null = (given as unknown as Record<string, unknown> | null | undefined) ?? null;
   if (!st) {
     try {
-      st = s.cfg.price(src) as unknown as Record<string, unknown> | null;
+      st = calcMadeStats(s.cfg.pricing, src) as unknown as Record<string, unknown>;
     } catch (e) {
       hbWarn('hero stats', e);
       st = null;

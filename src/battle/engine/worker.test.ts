@@ -66,8 +66,7 @@ function inPage(seed: number, scene: () => void, chapter: number, stage: number)
   statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
   scene();
   const cfg = fightConfig({ foes: stageWave(chapter, stage, 0), seed });
-  const { price: _price, ...rest } = cfg;
-  const data = structuredClone({ ...rest, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null });
+  const data = structuredClone({ ...cfg, onKill: null, onEnd: null, onGearGold: null, onGearFrags: null });
   R.screen.visible = () => true;
   let win: boolean | null = null;
   expect(hbRunFight({ ...cfg, onEnd: (w) => (win = w) })).toBe('hb');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, richLineup, lineup, rigConfig, stageWave } from '../engine/fixture';
-import { bookGearFrags, bookGearGold, fightConfig, priceHero } from './fightconfig';
+import { bookGearFrags, bookGearGold, fightConfig } from './fightconfig';
 import { bookKill } from './kills';
 import { hbRunFight } from '../engine/entry';
 import { hbRunToEnd } from '../engine/drivers';
@@ -28,9 +28,9 @@ describe('the flow builds the config the engine tests fight on', () => {
     rig(3);
     scene();
     const flow = fightConfig({ title: 't' });
-    expect([flow.onKill, flow.price, flow.onGearGold, flow.onGearFrags]).toEqual([bookKill, priceHero, bookGearGold, bookGearFrags]);
-    // The two pricings agree where both are read: the lineup's figures.
-    expect({ ...flow, onKill: null, price: null, onGearGold: null, onGearFrags: null }).toEqual({ ...rigConfig({ title: 't' }), price: null });
+    expect([flow.onKill, flow.onGearGold, flow.onGearFrags]).toEqual([bookKill, bookGearGold, bookGearFrags]);
+    // The two pricings agree: the lineup's figures and what the made units are priced on.
+    expect({ ...flow, onKill: null, onGearGold: null, onGearFrags: null }).toEqual(rigConfig({ title: 't' }));
     expect(flow.allies.length).toBeGreaterThan(0);
   });
 

@@ -10,8 +10,8 @@ import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
 import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
-import { withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
-import { takeWaveStats } from '../../combat/wavestats';
+import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
+import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf } from '../../equipment/crown';
 import type { BattleRequest, BattleRunConfig } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
@@ -50,8 +50,19 @@ export function fightSource(): FightSource {
     onGearGold: bookGearGold,
     onGearFrags: bookGearFrags,
     price: priceHero,
+    pricing: g ? madePricing() : NO_MADE_PRICING,
     crown: shqCrownBlowsOf,
   };
+}
+
+/** What the units a fight makes are priced on; none when the game cannot be read for it. */
+function madePricing(): MadePricing {
+  try {
+    return readMadePricing();
+  } catch (e) {
+    warn('battle start: pricing', e);
+    return NO_MADE_PRICING;
+  }
 }
 
 /** Kill loot of a gear effect, times the gold factor of the home city's fame; the gold booked. */
@@ -73,7 +84,8 @@ export function bookGearFrags(n: number): void {
   if (n > 0) game.universalFragments = (Number(game.universalFragments) || 0) + n;
 }
 
-/** A hero's or a unit's figures: those the wave reset priced, else the pipeline's now. */
+/** A hero's or a foe's figures: those the wave reset or the enemy builder priced, else the
+ *  pipeline's now. */
 export function priceHero(g: StatSubject): HeroStats | null {
   const st = takeWaveStats(g as { _buffs?: unknown });
   if (st) return st;
@@ -93,6 +105,9 @@ export function teamHeroes(): GeneralRecord[] {
 
 /** The config of a fight the game asks for: what the request names, the rest from the game. */
 export function fightConfig(req: BattleRequest = {}): BattleRunConfig {
-  // The lineup's pricings change no game-wide figure of the academy: read once.
-  return withAcademyFixed(() => hbRunConfigOf(fightSource(), req));
+  // The pricings change no game-wide figure of the academy: read once.
+  const cfg = withAcademyFixed(() => hbRunConfigOf(fightSource(), req));
+  // The config took the figures handed for its fighters; the rest are stale from now on.
+  closeWaveStats();
+  return cfg;
 }
