@@ -1,10 +1,11 @@
 // The battle engine: three-wave main-line stages fought whole (on the hidden tick of a fake
 // clock, and headless with every step stepped or the quiet steps skipped ahead), one step alone,
-// ns per unit-step beside a bare loop's floor, and the wave start. The cases are built first into
+// ns per unit-step beside a bare loop's floor, and the wave start; beside the same cases of older
+// trees when `BENCH_ENGINE_BASES` names them. The cases are built first into
 // one module by the game's own bundler, as the game ships the engine: the test runner's module
 // wrappers turn every cross-file read into a call and would weigh on the figures. The machine is
 // shared and noisy: each figure is the best of a few short rounds, the ways side by side.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -13,57 +14,123 @@ import { build } from 'vite';
 import { record } from './record';
 
 type Cases = typeof import('./engine/cases');
-let C: Cases;
+
+/** One tree's cases: this tree's, or an older tree's given in `BENCH_ENGINE_BASES`
+ *  (`label=path,label=path`), so a change is measured side by side with the tree before it in
+ *  one run, the trees taking their rounds in turn. */
+interface Tree {
+  label: string;
+  C: Cases;
+  /** The tree has the late-game gear case. */
+  late: boolean;
+}
+const trees: Tree[] = [];
 const out = mkdtempSync(join(tmpdir(), 'halvren-engine-bench-'));
 
-beforeAll(async () => {
+async function buildCases(root: string, dir: string): Promise<Cases> {
   await build({
     configFile: false,
+    root,
     logLevel: 'error',
-    build: { ssr: resolve('bench/engine/cases.ts'), outDir: out, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'cases.mjs' } } },
+    build: { ssr: join(root, 'bench/engine/cases.ts'), outDir: dir, emptyOutDir: true, minify: false, rollupOptions: { output: { entryFileNames: 'cases.mjs' } } },
     ssr: { noExternal: true },
   });
-  C = (await import(pathToFileURL(join(out, 'cases.mjs')).href)) as Cases;
-  C.startUp();
-}, 120_000);
+  return (await import(pathToFileURL(join(dir, 'cases.mjs')).href)) as Cases;
+}
+
+beforeAll(async () => {
+  const bases = (process.env.BENCH_ENGINE_BASES ?? '')
+    .split(',')
+    .filter(Boolean)
+    .map((x) => x.split('='));
+  const all = [['', resolve('.')], ...bases] as [string, string][];
+  for (let i = 0; i < all.length; i++) {
+    const [label, root] = all[i]!;
+    const C = await buildCases(root, join(out, String(i)));
+    C.startUp();
+    trees.push({ label: label ? ` (${label})` : '', C, late: readFileSync(join(root, 'bench/engine/cases.ts'), 'utf8').includes("'late'") });
+  }
+}, 300_000);
 
 afterAll(() => rmSync(out, { recursive: true, force: true }));
 
-// Five rounds of 600 ms per way, the ways in turn, the best round of each kept.
+// Five rounds of 600 ms per way, the ways and the trees in turn, the best round of each kept.
 const ROUNDS = 5;
 const ROUND_MS = 600;
+
+type Best = ReturnType<Cases['bestRates']>;
+
+/** Each tree's best rates of a stage, the trees taking one round each in turn. */
+function bestOfTrees(chapter: number, stage: number, level: number, star: number, gear: 'none' | 'late'): Best[] {
+  const best: (Best | null)[] = trees.map(() => null);
+  for (let r = 0; r < ROUNDS; r++) {
+    trees.forEach((t, i) => {
+      if (gear === 'late' && !t.late) return;
+      const x = gear === 'late' ? t.C.bestRates(chapter, stage, level, star, 1, ROUND_MS, 'late') : t.C.bestRates(chapter, stage, level, star, 1, ROUND_MS);
+      const b = best[i];
+      if (!b) best[i] = x;
+      else for (const way of ['tick', 'stepped', 'skip'] as const) if (x[way].rate > b[way].rate) b[way] = x[way];
+    });
+  }
+  return best as Best[];
+}
 
 test.each([
   ['1-1, ten heroes at level 1', 1, 1, 1, 0],
   ['25-70, ten heroes at level 150', 25, 70, 150, 10],
 ])('stage %s', (name, chapter, stage, level, star) => {
-  const tag = `engine: stage ${chapter}-${stage}`;
-  const best = C.bestRates(chapter, stage, level, star, ROUNDS, ROUND_MS);
-  record({ name: `${tag} three-wave fights, hidden tick at 1×`, value: best.tick.rate, unit: 'fights/s' });
-  record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
-  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
-  record({ name: `${tag} steps skipped ahead`, value: (100 * best.skip.skipped) / best.skip.steps, unit: '%' });
-  record({ name: `${tag} unit-steps left behind, skipping ahead`, value: 100 * best.skip.leftBehind, unit: '%' });
-  record({ name: `${tag} waves won per fight`, value: best.skip.won, unit: 'waves' });
-  record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });
+  const all = bestOfTrees(chapter, stage, level, star, 'none');
+  trees.forEach((t, i) => {
+    const tag = `engine: stage ${chapter}-${stage}`;
+    const best = all[i]!;
+    const l = t.label;
+    record({ name: `${tag} three-wave fights, hidden tick at 1×${l}`, value: best.tick.rate, unit: 'fights/s' });
+    record({ name: `${tag} three-wave fights, headless stepped${l}`, value: best.stepped.rate, unit: 'fights/s' });
+    record({ name: `${tag} three-wave fights, headless skip-ahead${l}`, value: best.skip.rate, unit: 'fights/s' });
+    record({ name: `${tag} steps skipped ahead${l}`, value: (100 * best.skip.skipped) / best.skip.steps, unit: '%' });
+    record({ name: `${tag} unit-steps left behind, skipping ahead${l}`, value: 100 * best.skip.leftBehind, unit: '%' });
+    record({ name: `${tag} waves won per fight${l}`, value: best.skip.won, unit: 'waves' });
+    record({ name: `${tag} simulated time per fight${l}`, value: best.skip.seconds, unit: 's' });
+  });
   void name;
 });
 
 test('25-70 in late-game gear: the same stage, the heroes in full sets, artifacts, crowns, dark-gold codes and runeword armour', () => {
-  const tag = 'engine: stage 25-70 in late-game gear';
-  const best = C.bestRates(25, 70, 150, 10, ROUNDS, ROUND_MS, 'late');
-  record({ name: `${tag} three-wave fights, headless stepped`, value: best.stepped.rate, unit: 'fights/s' });
-  record({ name: `${tag} three-wave fights, headless skip-ahead`, value: best.skip.rate, unit: 'fights/s' });
-  record({ name: `${tag} simulated time per fight`, value: best.skip.seconds, unit: 's' });
+  const all = bestOfTrees(25, 70, 150, 10, 'late');
+  trees.forEach((t, i) => {
+    const best = all[i];
+    if (!best) return;
+    const tag = 'engine: stage 25-70 in late-game gear';
+    record({ name: `${tag} three-wave fights, headless stepped${t.label}`, value: best.stepped.rate, unit: 'fights/s' });
+    record({ name: `${tag} three-wave fights, headless skip-ahead${t.label}`, value: best.skip.rate, unit: 'fights/s' });
+    record({ name: `${tag} simulated time per fight${t.label}`, value: best.skip.seconds, unit: 's' });
+  });
 });
 
 test('the step alone: one wave of stage 1-1 that never ends, ten heroes', () => {
-  record({ name: 'engine: one step, 14 units', value: C.stepAloneUs(), unit: 'µs' });
+  const us = trees.map(() => Infinity);
+  for (let r = 0; r < 3; r++) trees.forEach((t, i) => (us[i] = Math.min(us[i]!, t.C.stepAloneUs())));
+  trees.forEach((t, i) => record({ name: `engine: one step, 14 units${t.label}`, value: us[i]!, unit: 'µs' }));
 });
 
 test('stage 1-1 stepped: ns per unit-step beside the bare-loop floor, and the wave start', () => {
-  const f = C.unitStepFigures(ROUND_MS * 2, ROUNDS);
-  record({ name: 'engine: stage 1-1 unit-steps per fight', value: f.unitSteps, unit: 'unit-steps' });
-  record({ name: 'engine: stage 1-1 step time per unit-step', value: f.nsPerUnitStep, unit: 'ns', floor: f.floorNs });
-  record({ name: 'engine: stage 1-1 wave start', value: f.waveStartMs, unit: 'ms' });
+  const best: ReturnType<Cases['unitStepFigures']>[] = [];
+  for (let r = 0; r < ROUNDS; r++) {
+    trees.forEach((t, i) => {
+      const f = t.C.unitStepFigures(ROUND_MS * 2, 1);
+      const b = best[i];
+      if (!b) best[i] = f;
+      else {
+        b.nsPerUnitStep = Math.min(b.nsPerUnitStep, f.nsPerUnitStep);
+        b.floorNs = Math.min(b.floorNs, f.floorNs);
+        b.waveStartMs = Math.min(b.waveStartMs, f.waveStartMs);
+      }
+    });
+  }
+  trees.forEach((t, i) => {
+    const f = best[i]!;
+    record({ name: `engine: stage 1-1 unit-steps per fight${t.label}`, value: f.unitSteps, unit: 'unit-steps' });
+    record({ name: `engine: stage 1-1 step time per unit-step${t.label}`, value: f.nsPerUnitStep, unit: 'ns', floor: f.floorNs });
+    record({ name: `engine: stage 1-1 wave start${t.label}`, value: f.waveStartMs, unit: 'ms' });
+  });
 });
