@@ -13,14 +13,27 @@ let clock = 1;
 /** The clock when everything was last marked: a hand-over older than it hands over everything. */
 let allAt = 0;
 
+/** How many marks were made: a reader that resolved something from records (a fighter's worn
+ *  words) looks again only once this moved. */
+let marks = 0;
+
 /** Stamps `rec` as changed. Anything but an object is ignored. */
 export function markChanged(rec: unknown): void {
-  if (rec !== null && typeof rec === 'object') stamps.set(rec, clock);
+  if (rec !== null && typeof rec === 'object') {
+    stamps.set(rec, clock);
+    marks++;
+  }
+}
+
+/** The count of marks made so far. */
+export function marksMade(): number {
+  return marks;
 }
 
 /** Stamps every record: the next hand-over of every list takes every entry. */
 export function markAllChanged(): void {
   allAt = clock;
+  marks++;
 }
 
 /** The stamp of `rec`: 0 when it was never marked. */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { markChanged } from '../../core/changes';
 import { rig, stateWith, unit, type UnitFields } from './fixture';
 import { hbSeedFight } from './rng';
 import { hbDealDamage } from './damage';
@@ -239,6 +240,8 @@ describe('which words a hero wears', () => {
     }
   });
 
+  // The writers mark what they change, as the bag and the workshop do: the hero a piece is put
+  // on, the piece whose sockets they rewrite.
   test('a piece put on, or its sockets changed, mid-fight acts by its word from the next hook call', () => {
     const at: [string, number][] = [];
     probe.a.atk = (v) => void at.push([A, v.attackCount]);
@@ -246,13 +249,17 @@ describe('which words a hero wears', () => {
     const f = start([wearer('me', [])]);
     attack(f);
     const p = piece(A);
-    (f.me[0]!.__u._g!.equipment as Record<string, unknown>).weapon = p;
+    const hero = f.me[0]!.__u._g!;
+    (hero.equipment as Record<string, unknown>).weapon = p;
+    markChanged(hero);
     attack(f);
     // the same piece, its sockets rewritten in place
     const sockets = p.runeSockets as unknown[];
     sockets.splice(0, sockets.length, ...(piece(B).runeSockets as unknown[]));
+    markChanged(p);
     attack(f);
     sockets.length = 0;
+    markChanged(p);
     attack(f);
     expect(at).toEqual([[A, 2], [B, 3]]);
   });

@@ -15,7 +15,8 @@ import { hbRand } from './rng';
 import { hbLog } from './state';
 import { hbRec } from './cues';
 import { hbWarn } from './warn';
-import { isRunewordHolder, rwFreshState, type RunewordHolder } from './rwholder';
+import { isRunewordHolder, rwFreshState, type RunewordHolder, type WordHooks, type WornWord } from './rwholder';
+import { marksMade } from '../../core/changes';
 
 export { wordById } from '../../equipment/runes';
 
@@ -118,6 +119,42 @@ export function rwListOf(b: RunewordBearer | null | undefined): readonly Runewor
   const ex = rwExclusiveWordOf(b);
   if (ex) (out ??= []).push(ex);
   return out ?? NO_WORDS;
+}
+
+const NO_HOOKS: WordHooks = Object.freeze({ at: -1, worn: 0, all: [], atk: [], hit: [], crit: [], attacked: [], dr: [] });
+
+function hooksOf(words: readonly RunewordTemplate[]): WordHooks {
+  if (words.length === 0) return NO_HOOKS;
+  const all: WornWord[] = [];
+  for (const w of words) {
+    const e = effectOf(w);
+    if (e) all.push({ w, e });
+  }
+  return {
+    at: -1,
+    worn: words.length,
+    all,
+    atk: all.filter((x) => x.e.counter || x.e.atk || x.e.lowHp),
+    hit: all.filter((x) => x.e.onHit),
+    crit: all.filter((x) => x.e.crit),
+    attacked: all.filter((x) => x.e.attacked || x.e.lowHp),
+    dr: all.filter((x) => x.e.dmgReduceTiers),
+  };
+}
+
+/** The bearer's word lists. A fighter's are read once and again only after a record was marked
+ *  changed (a piece put on, its sockets rewritten): a change counts from the next hook. */
+function wordHooks(b: RunewordBearer): WordHooks {
+  if (!isRunewordHolder(b)) return hooksOf(rwListOf(b));
+  const now = marksMade();
+  let h = b._rwHooks;
+  if (h === null || h.at !== now) {
+    h = hooksOf(rwListOf(b));
+    if (h !== NO_HOOKS) h.at = now;
+    else h = { ...NO_HOOKS, at: now };
+    b._rwHooks = h;
+  }
+  return h;
 }
 
 // ---- numbers ----
@@ -372,11 +409,9 @@ function lowHpTest(e: RunewordEffect, v: RunewordHolderView, c: Ctx, word: strin
 }
 
 /** One pass over the words at an attack step; a counter-only pass runs the counters alone. */
-function advance(b: RunewordBearer, words: readonly RunewordTemplate[], v: RunewordHolderView, c: Ctx, counterOnly: boolean): void {
+function advance(b: RunewordBearer, words: readonly WornWord[], v: RunewordHolderView, c: Ctx, counterOnly: boolean): void {
   const st = stateOf(b);
-  for (const w of words) {
-    const e = effectOf(w);
-    if (!e) continue;
+  for (const { w, e } of words) {
     if (e.counter) {
       const n = num(st.cnt[w.name]) + 1;
       st.cnt[w.name] = n;
@@ -418,11 +453,11 @@ export const rwCombatStart = (team: Side, enemy: Side): void => {
     st.flags = {};
     st.extraAtk = false;
     st.blockNext = false;
-    const words = rwListOf(b);
+    const words = wordHooks(b).all;
     if (words.length === 0) continue;
     const v = viewOf(b);
-    for (const w of words) {
-      const stat = effectOf(w)?.stat;
+    for (const { w, e: fx } of words) {
+      const stat = fx.stat;
       if (!stat) continue;
       try {
         for (const k of RUNEWORD_STAT_KEYS) {
@@ -434,7 +469,7 @@ export const rwCombatStart = (team: Side, enemy: Side): void => {
       }
     }
     const c = new Ctx(b, null, team, enemy);
-    for (const w of words) run(effectOf(w)?.start, v, c, w.name);
+    for (const { w, e } of words) run(e.start, v, c, w.name);
   }
 };
 
@@ -450,8 +485,10 @@ export const rwAttackStart = (b: RunewordBearer, team: Side, foes: Side): void =
     for (const x of sums) b._rwBonus += a * num(x.mult);
     for (let i = sums.length - 1; i >= 0; i--) if (--sums[i]!.rem <= 0) sums.splice(i, 1);
   }
-  const words = rwListOf(b);
-  if (words.length === 0) return;
+  const hooks = wordHooks(b);
+  // the self buffs' counts run down at every attack of a bearer of any word
+  if (hooks.worn === 0) return;
+  const words = hooks.atk;
   const v = viewOf(b);
   const c = new Ctx(b, foes[0] ?? null, team, foes);
   advance(b, words, v, c, false);
@@ -466,34 +503,32 @@ export const rwAttackStart = (b: RunewordBearer, team: Side, foes: Side): void =
 export const rwOnDealDamage = (b: RunewordBearer, tgt: RunewordBearer, team: Side, foes: Side): void => {
   if (!b || !tgt) return;
   stateOf(b);
-  const words = rwListOf(b);
+  const words = wordHooks(b).hit;
   if (words.length === 0) return;
   const v = viewOf(b);
   const c = new Ctx(b, tgt, team, foes);
-  for (const w of words) run(effectOf(w)?.onHit, v, c, w.name);
+  for (const { w, e } of words) run(e.onHit, v, c, w.name);
 };
 
 /** The attack is critical: the words' critical handlers. */
 export const rwOnCrit = (b: RunewordBearer, tgt: RunewordBearer, team: Side, foes: Side): void => {
   if (!b || fallen(b)) return;
-  const words = rwListOf(b);
+  const words = wordHooks(b).crit;
   if (words.length === 0) return;
   const v = viewOf(b);
   const c = new Ctx(b, tgt ?? null, team, foes);
-  for (const w of words) run(effectOf(w)?.crit, v, c, w.name);
+  for (const { w, e } of words) run(e.crit, v, c, w.name);
 };
 
 /** A hit reaches the bearer, before any reduction; its words may rewrite `info.dmg`. */
 export const rwOnAttacked = (b: RunewordBearer, src: RunewordBearer | null, hit: RunewordHitInfo, team: Side, foes: Side): void => {
   if (!b || fallen(b)) return;
   if (typeof hit.dmg === 'number') b._rwLastIncoming = hit.dmg;
-  const words = rwListOf(b);
+  const words = wordHooks(b).attacked;
   if (words.length === 0) return;
   const v = viewOf(b);
   const c = new Ctx(b, src, team, foes);
-  for (const w of words) {
-    const e = effectOf(w);
-    if (!e) continue;
+  for (const { w, e } of words) {
     if (e.attacked) {
       if (src) hit.src = src;
       c.word = w.name;
@@ -511,12 +546,12 @@ export const rwOnAttacked = (b: RunewordBearer, src: RunewordBearer | null, hit:
 /** Damage-reduction points of the bearer's words at its HP now: the last tier at or above the ratio, summed, at most 48. */
 export const rwDmgReduceBonus = (b: RunewordBearer | null | undefined): number => {
   if (!b) return 0;
-  const words = rwListOf(b);
+  const words = wordHooks(b).dr;
   if (words.length === 0) return 0;
   const r = rwHpRatio(b);
   let sum = 0;
-  for (const w of words) {
-    const tiers = effectOf(w)?.dmgReduceTiers;
+  for (const { e } of words) {
+    const tiers = e.dmgReduceTiers;
     if (!tiers) continue;
     let p = 0;
     for (const [at, pts] of tiers) if (at >= r) p = pts;

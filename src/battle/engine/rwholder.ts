@@ -4,11 +4,36 @@
 // page's buff and shield operations here are installed once at start-up (battle/flow/rwbridge.ts).
 import type { BattleState, BattleUnit } from './types';
 import type { HeroStats } from '../../heroes/stats';
-import type { RunewordBearer, RunewordBuff, RunewordHolderView, RunewordState, RunewordSummon } from '../../equipment/runeeffects';
+import type { RunewordBearer, RunewordBuff, RunewordEffect, RunewordHolderView, RunewordState, RunewordSummon } from '../../equipment/runeeffects';
 import { hbAtkBuffBy } from './channels';
 import { laterOf, untilStep } from '../../combat/fightclock';
+import type { RunewordTemplate } from '../../equipment/runes';
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A worn word with its effect record. */
+export interface WornWord {
+  readonly w: RunewordTemplate;
+  readonly e: RunewordEffect;
+}
+
+/** The bearer's words by the hook points they act at, each list in wearing order: the runtime's
+ *  hooks walk these, never the gear. */
+export interface WordHooks {
+  /** The mark count the lists were read at (`marksMade`). */
+  at: number;
+  /** How many words are worn, an effect of their own or not. */
+  readonly worn: number;
+  /** Every word with an effect: the start. */
+  readonly all: readonly WornWord[];
+  /** The attack step's: counters, attack handlers, low-HP triggers. */
+  readonly atk: readonly WornWord[];
+  readonly hit: readonly WornWord[];
+  readonly crit: readonly WornWord[];
+  /** A hit taken: the attacked handlers and the low-HP triggers. */
+  readonly attacked: readonly WornWord[];
+  readonly dr: readonly WornWord[];
+}
 
 export const rwFreshState = (): RunewordState => ({ cnt: {}, pers: {}, flags: {}, extraAtk: false, blockNext: false });
 
@@ -31,6 +56,8 @@ export class RunewordHolder implements RunewordBearer {
   _rwLastIncoming = 0;
   _rwH: RunewordHolderView | null = null;
   _rwPersistCC = false;
+  /** The worn words by hook point, as the runtime last read them. */
+  _rwHooks: WordHooks | null = null;
 
   constructor(s: BattleState, u: BattleUnit) {
     this.__u = u;
