@@ -11,6 +11,7 @@ import {
   hbActSpeedFrom,
   hbAttack,
   hbAutoPick,
+  hbDecideAndCast,
   hbSkillScore,
   hbStepPendingHits,
   hbMoveT,
@@ -194,6 +195,25 @@ describe('the automatic choice', () => {
       },
     });
     expect(hbSkillScore(hbState!, u, odd)).toBe(2.2);
+  });
+});
+
+// The free layout casts no awakening in a fight's first six seconds: the gate is the fight's
+// own step, 120 steps of 50 ms, cast at the first step past it.
+describe('the free layout waits for the awakenings', () => {
+  test.each([
+    [0, false],
+    [119, false],
+    [120, true],
+    [400, true],
+  ])('at step %i an awakening ready to cast is cast: %s', (step, cast) => {
+    const aw = skill('醒', { isAw: true, cdMax: 10, mul: 9, targets: 'ally', type: 'buff', effect: 'teamAtk20', mode: 'team' });
+    const u = bare('me', { skills: [aw] });
+    stateWith([u], [bare('foe')]);
+    hbState!.stationary = true;
+    hbState!.step = step;
+    hbDecideAndCast(hbState!, u);
+    expect(aw.cdLeft > 0).toBe(cast);
   });
 });
 

@@ -18,10 +18,12 @@ import { hbRwHolder } from './rwholder';
 import { hbWarn } from './warn';
 import type { BattleSkill, BattleUnit } from './types';
 import { hbMarkFallen } from './falls';
-import { HB_STEP_SEC, isOn, stepsOf, untilStep } from '../../combat/fightclock';
+import { HB_STEP_SEC, HB_STEPS_PER_SEC, isOn, stepsOf, untilStep } from '../../combat/fightclock';
 
 /** Free layout: seconds of battle time before an awakening skill may be cast. */
 export const HB_AWAKEN_T = 6;
+/** The step before which no awakening skill is cast. */
+const AWAKEN_STEP = Math.round(HB_AWAKEN_T * HB_STEPS_PER_SEC);
 /** Free layout: seconds during which a unit that just tried a cast may not cast again. */
 export const HB_CAST_GCD = 1.15;
 /** Free layout: automatic casts in one step over all units. */
@@ -213,7 +215,7 @@ export const hbDecideAndCast = (s: BattleState, u: BattleUnit): void => {
   let pick: BattleSkill | null = null;
   for (const sk of u.skills) {
     if (!sk || sk.cdLeft > 0) continue;
-    if (sk.isAw && s.round < HB_AWAKEN_T) continue;
+    if (sk.isAw && s.step < AWAKEN_STEP) continue;
     if (sk.targets === 'enemy' && sk.type !== 'heal' && sk.type !== 'buff' && !inReach) continue;
     pick = sk;
     break;

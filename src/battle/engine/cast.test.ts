@@ -45,7 +45,7 @@ describe('refusals', () => {
     }
     expect(got).toEqual([true, true, true, false]);
     expect(sk.cdLeft).toBe(0.25);
-    hbState!.round = 3.01;
+    hbState!.step = 61;
     expect(hbCastSkill(hbState!, u, sk, false)).toBe(true);
   });
 
@@ -265,7 +265,7 @@ describe('a cast in a fight nobody watches', () => {
     s.cueAll = true;
     s.cues.length = 0;
     sk.cdLeft = 0;
-    hbState!.round = 10;
+    hbState!.step = 200;
     hbCastSkill(s, u, sk, false);
     const look = hbSkillFxProfile({ name: sk.name, effect: sk.effect, type: sk.type, element: sk.element, isAw: sk.isAw, slot: sk.slot, _talent: false }, u);
     const ring = hbCuesOf(s, 'ring')[0]!;

@@ -15,10 +15,12 @@ import { hbWarn } from './warn';
 import { hbTakeReactions } from './damage';
 import { hbSkillFxProfile, type KeptLook } from './fxlook';
 import type { BattleSkill, BattleUnit } from './types';
-import { laterOf, untilStep } from '../../combat/fightclock';
+import { HB_STEPS_PER_SEC, laterOf, untilStep } from '../../combat/fightclock';
 
 /** Seconds of one window of the lasting-effect limit. */
 export const HB_ROUND_SEC = 3;
+/** The steps of one window of lasting casts. */
+const ROUND_STEPS = Math.round(HB_ROUND_SEC * HB_STEPS_PER_SEC);
 /** Buff, debuff and heal casts one unit may make within one window. */
 export const HB_LASTING_PER_WINDOW = 3;
 
@@ -221,7 +223,7 @@ export const hbCastSkill = (s: BattleState, u: BattleUnit, sk: BattleSkill, manu
   if (manual && sk.cdLeft > 0) return false;
   const type = sk.type;
   if (type === 'buff' || type === 'debuff' || type === 'heal') {
-    const w = Math.floor((s.round) / HB_ROUND_SEC);
+    const w = Math.floor(s.step / ROUND_STEPS);
     if (w !== u._tbRoundIdx) {
       u._tbRoundIdx = w;
       u._tbCount = 0;

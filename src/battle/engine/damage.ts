@@ -47,7 +47,9 @@ const record = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, kind: '
     return;
   }
   const last = src !== null ? src._lastSk : null;
-  // a set layer's and a weapon's own follow-up hits are written under their names
+  // a set layer's and a weapon's own follow-up hits are written under their names; the skill's
+  // 3.5 s stays a difference of seconds: as whole steps, a blow 70 steps after its cast would be
+  // written under another name than the seconds' rounding gives it, and the records would move
   const sk = src !== null && src._spBusy ? '套装追击' : src !== null && src._exExtraBusy ? src._exSkName || '追击' : last != null && s.round - last.t < 3.5 ? last.n : '普攻';
   hbRecLine(s, { side, kind, src: src !== null ? src.name || '?' : '战场', tgt: tgt.name || '?', sk, troop, hp, crit, r: hbRecStamp(s) });
 };
