@@ -1,7 +1,7 @@
 // The battle keys of worn artifacts, as each hook meets them in a unit's artifact list: the team's
 // start (resonance, haste, the shield aura, the realm, the crystal blade), the storm at turn
 // starts, the true damage of a hit, the kill stacks, and the filter of a hit about to land.
-import type { BattleState, BattleUnit } from './types';
+import type { ArtHitFn, BattleState, BattleUnit } from './types';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
 import { hbRand } from './rng';
 import { _setHbBuff, gearAbsorb, gearAtkDown, gearAtkUp, gearDirect, gearHeal, gearLog, gearName, gearShield } from './gearfx';
@@ -94,45 +94,52 @@ export const artRoundEntry = (s: BattleState, u: BattleUnit, x: ArtifactEffectEn
   gearLog(s, '🌩【' + (u.name || '') + '】风暴领域 → 全体敌人' + d + '伤害（攻击-15%，3秒，每场限3次）', 'dmg');
 };
 
+const standing = (t: BattleUnit): boolean => t.alive && t.hp > 0;
+
+/** The keys that act after a landed hit, by key. */
+const ART_HIT: Readonly<Record<string, ArtHitFn>> = {
+  burnWorld: (s, u, t) => {
+    if (standing(t)) dealArtTrueDmg(s, u, t, t.maxHp > 0 ? t.maxHp * 0.08 : t.hp || 1, '焚世');
+  },
+  thunder: (s, u, t, _d, crit) => {
+    if (!crit || !standing(t) || !(hbRand(s) < 0.4)) return;
+    const d = Math.max(1, Math.floor(atkOf(u) * 0.6));
+    const foes = foesOf(s, u);
+    let n = 0;
+    for (let i = 0; i < foes.length && n < 2; i++) {
+      const e = foes[i]!;
+      if (e === t || !e.alive || !(e.hp > 0)) continue;
+      n++;
+      dealArtTrueDmg(s, u, e, d, '天雷');
+    }
+  },
+  voidSlash: (s, u, t) => {
+    if (standing(t) && hbRand(s) < 0.2) dealArtTrueDmg(s, u, t, atkOf(u) * 3, '虚空斩', true);
+  },
+  execute: (s, u, t) => {
+    if (!standing(t) || !(t.maxHp > 0) || !(t.hp < t.maxHp * 0.12)) return;
+    if (t.isBoss) dealArtTrueDmg(s, u, t, t.maxHp * 0.25, '斩杀·重创');
+    else {
+      gearDirect(s, t, t.hp, u);
+      gearLog(s, '⚔【' + (u.name || '') + '】斩杀！' + gearName(t) + ' 被处决', 'dmg');
+    }
+  },
+  menace: (s, u, t, dealt) => {
+    if (standing(t) && t.isBoss) {
+      const e = Math.max(1, Math.floor(dealt * 0.25));
+      gearDirect(s, t, e, u);
+      gearLog(s, '👑【' + (u.name || '') + '】神器威压 → 对 Boss 额外 ' + e + ' 伤害', 'dmg');
+    }
+  },
+};
+
+/** What a key does after a landed hit; null for a key that does nothing then. */
+export const artHitOf = (key: string): ArtHitFn | null => (Object.hasOwn(ART_HIT, key) ? ART_HIT[key]! : null);
+
 /** One entry of the attacker's list after a landed hit. */
 export const artHitEntry = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, crit: boolean, x: ArtifactEffectEntry): void => {
-  const alive = t.alive && t.hp > 0;
-  switch (x.key) {
-    case 'burnWorld':
-      if (alive) dealArtTrueDmg(s, u, t, t.maxHp > 0 ? t.maxHp * 0.08 : t.hp || 1, '焚世');
-      return;
-    case 'thunder': {
-      if (!crit || !alive || !(hbRand(s) < 0.4)) return;
-      const d = Math.max(1, Math.floor(atkOf(u) * 0.6));
-      const foes = foesOf(s, u);
-      let n = 0;
-      for (let i = 0; i < foes.length && n < 2; i++) {
-        const e = foes[i]!;
-        if (e === t || !e.alive || !(e.hp > 0)) continue;
-        n++;
-        dealArtTrueDmg(s, u, e, d, '天雷');
-      }
-      return;
-    }
-    case 'voidSlash':
-      if (alive && hbRand(s) < 0.2) dealArtTrueDmg(s, u, t, atkOf(u) * 3, '虚空斩', true);
-      return;
-    case 'execute':
-      if (!alive || !(t.maxHp > 0) || !(t.hp < t.maxHp * 0.12)) return;
-      if (t.isBoss) dealArtTrueDmg(s, u, t, t.maxHp * 0.25, '斩杀·重创');
-      else {
-        gearDirect(s, t, t.hp, u);
-        gearLog(s, '⚔【' + (u.name || '') + '】斩杀！' + gearName(t) + ' 被处决', 'dmg');
-      }
-      return;
-    case 'menace':
-      if (alive && t.isBoss) {
-        const e = Math.max(1, Math.floor(dealt * 0.25));
-        gearDirect(s, t, e, u);
-        gearLog(s, '👑【' + (u.name || '') + '】神器威压 → 对 Boss 额外 ' + e + ' 伤害', 'dmg');
-      }
-      return;
-  }
+  const f = artHitOf(x.key);
+  if (f) f(s, u, t, dealt, crit, x);
 };
 
 /** One entry of the killer's list after a kill. */

@@ -1,7 +1,7 @@
 // The codes of dark-gold pieces and of the sets' four- and six-piece tiers, as each hook meets
 // them in a unit's gear list. Chances are drawn from the fight's own stream, one draw per entry
 // and event, so the same code from a piece and from a tier draws twice.
-import type { BattleState, BattleUnit, DotEntry } from './types';
+import type { BattleState, BattleUnit, DgHitFn, DgHurtFn, DotEntry } from './types';
 import type { DarkGoldEffect } from '../../equipment/forge';
 import { hbRand } from './rng';
 import { untilStep, laterOf, type FightClock } from '../../combat/fightclock';
@@ -138,90 +138,102 @@ const EXTRA: Readonly<Record<string, [chance: number, ratio: number]>> = {
   dg_extra120: [0.25, 1.2],
 };
 
+/** The codes that act after a landed hit, by code. */
+const DG_HIT: Record<string, DgHitFn> = {
+  dg_burn8: (s, u, t, _d, x) => {
+    // the burn's form on a unit is not settled: only its line shows
+    if (t.maxHp > 0) gearLog(s, line('🔥【{hero}】{effect} → {target}灼烧3回合', u, x, t), 'debuff');
+  },
+  dg_freeze20: (s, u, t, _d, x) => {
+    if (roll(s, 0.2)) {
+      t.stunEnd = laterOf(t.stunEnd, untilStep(s, t, 1.2));
+      gearLog(s, line('❄【{hero}】{effect} → {target}冰冻1回合', u, x, t), 'debuff');
+    }
+  },
+  dg_stun15: (s, u, t, d, x, b) => stun(s, u, t, d, x, b, 0.15),
+  dg_stun10: (s, u, t, d, x, b) => stun(s, u, t, d, x, b, 0.1),
+  dg_atkDown20: (s, u, t, _d, x) => atkDown(s, u, t, x, 20),
+  dg_atkDown30: (s, u, t, _d, x) => atkDown(s, u, t, x, 30),
+  dg_defDown30: (s, u, t, _d, x) => defDown(s, u, t, x, 30),
+  dg_defDown15: (s, u, t, _d, x) => defDown(s, u, t, x, 15),
+  dg_fear20: (s, u, t, _d, x) => {
+    if (roll(s, 0.2) && !gearStunned(s, t)) {
+      _setHbBuff(s, t, 'stun', 0, 1);
+      gearLog(s, line('😱【{hero}】{effect} → {target}恐惧1回合', u, x, t), 'debuff');
+    }
+  },
+  dg_confuse15: (s, u, t, _d, x) => {
+    if (roll(s, 0.15) && !gearStunned(s, t)) {
+      _setHbBuff(s, t, 'confuse', 0, 1);
+      gearLog(s, line('😵【{hero}】{effect} → {target}混乱1回合', u, x, t), 'debuff');
+    }
+  },
+  dg_burn5: (s, u, t, _d, x, burnDouble) => {
+    if (t.maxHp > 0 && !s._inDot && !burnDouble) burn(s, u, t, x, false);
+  },
+  dg_burnDouble: (s, u, t, _d, x) => {
+    if (t.maxHp > 0 && !s._inDot) burn(s, u, t, x, true);
+  },
+  dg_aoe80: (s, u, t, dealt, x) => {
+    if (t.alive && !s._inDot && !u._aoeBusy) aoe(s, u, t, dealt, x);
+  },
+  dg_doubleShot80: (s, u, t, dealt, x) => {
+    if (t.alive && ++u._dsCnt % 4 === 0) {
+      const amount = Math.max(1, Math.floor(dealt * 0.8));
+      gearDirect(s, t, amount, u);
+      gearLog(s, line('🏹【{hero}】{effect} → 连射' + amount + '伤害！', u, x), 'dmg');
+    }
+  },
+  dg_critChain60: (s, u, t, dealt, x) => {
+    if (u._lastCrit && roll(s, 0.5) && t.alive) {
+      const amount = Math.max(1, Math.floor(dealt * 0.6));
+      gearDirect(s, t, amount, u);
+      gearLog(s, line('⚡【{hero}】{effect} → 暴击追加' + amount + '伤害！', u, x), 'dmg');
+    }
+  },
+  dg_knockback15: (s, u, t, _d, x) => {
+    // the slow's form on a unit is not settled: only its line shows
+    if (roll(s, 0.15)) gearLog(s, line('💨【{hero}】{effect} → {target}被击退（减速2回合）', u, x, t), 'debuff');
+  },
+};
+for (const c of Object.keys(EXTRA)) {
+  const [chance, ratio] = EXTRA[c]!;
+  DG_HIT[c] = (s, u, t, dealt, x) => {
+    if (!t.alive || !roll(s, chance)) return;
+    const extra = Math.max(1, Math.floor(dealt * ratio));
+    gearDirect(s, t, gearAbsorb(t, extra), u);
+    gearLog(s, line('⚡【{hero}】{effect} → 追加' + extra + '伤害！', u, x), 'dmg');
+  };
+}
+
+function stun(s: BattleState, u: BattleUnit, t: BattleUnit, _d: number, x: DarkGoldEffect, _b: boolean, p: number): void {
+  if (roll(s, p) && !gearStunned(s, t)) {
+    _setHbBuff(s, t, 'stun', 0, 1);
+    gearLog(s, line('💫【{hero}】{effect} → {target}眩晕1回合', u, x, t), 'debuff');
+  }
+}
+
+function atkDown(s: BattleState, u: BattleUnit, t: BattleUnit, x: DarkGoldEffect, p: number): void {
+  if (roll(s, 0.1)) {
+    _setHbBuff(s, t, 'atkDownT', -p / 100, 2);
+    gearLog(s, line('🔻【{hero}】{effect} → {target}攻击-' + p + '%（2回合）', u, x, t), 'debuff');
+  }
+}
+
+function defDown(s: BattleState, u: BattleUnit, t: BattleUnit, x: DarkGoldEffect, p: number): void {
+  if (roll(s, 0.15)) {
+    _setHbBuff(s, t, 'defDownT', -p / 100, 2);
+    gearLog(s, line('🔽【{hero}】{effect} → {target}防御-' + p + '%（2回合）', u, x, t), 'debuff');
+  }
+}
+
+/** What a code does after a landed hit; null for a code that does nothing then. */
+export const dgHitOf = (code: string): DgHitFn | null => (Object.hasOwn(DG_HIT, code) ? DG_HIT[code]! : null);
+
 /** One entry of the attacker's list after a landed hit; the target still stands. */
 export const dgHitEntry = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, x: DarkGoldEffect, burnDouble: boolean): void => {
-  const c = x.effect;
-  const inDot = s._inDot;
-  switch (c) {
-    case 'dg_burn8':
-      // the burn's form on a unit is not settled: only its line shows
-      if (t.maxHp > 0) gearLog(s, line('🔥【{hero}】{effect} → {target}灼烧3回合', u, x, t), 'debuff');
-      return;
-    case 'dg_freeze20':
-      if (roll(s, 0.2)) {
-        t.stunEnd = laterOf(t.stunEnd, untilStep(s, t, 1.2));
-        gearLog(s, line('❄【{hero}】{effect} → {target}冰冻1回合', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_stun15':
-    case 'dg_stun10':
-      if (roll(s, c === 'dg_stun15' ? 0.15 : 0.1) && !gearStunned(s, t)) {
-        _setHbBuff(s, t, 'stun', 0, 1);
-        gearLog(s, line('💫【{hero}】{effect} → {target}眩晕1回合', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_atkDown20':
-    case 'dg_atkDown30':
-      if (roll(s, 0.1)) {
-        const p = c === 'dg_atkDown20' ? 20 : 30;
-        _setHbBuff(s, t, 'atkDownT', -p / 100, 2);
-        gearLog(s, line('🔻【{hero}】{effect} → {target}攻击-' + p + '%（2回合）', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_defDown30':
-    case 'dg_defDown15':
-      if (roll(s, 0.15)) {
-        const p = c === 'dg_defDown30' ? 30 : 15;
-        _setHbBuff(s, t, 'defDownT', -p / 100, 2);
-        gearLog(s, line('🔽【{hero}】{effect} → {target}防御-' + p + '%（2回合）', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_fear20':
-      if (roll(s, 0.2) && !gearStunned(s, t)) {
-        _setHbBuff(s, t, 'stun', 0, 1);
-        gearLog(s, line('😱【{hero}】{effect} → {target}恐惧1回合', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_confuse15':
-      if (roll(s, 0.15) && !gearStunned(s, t)) {
-        _setHbBuff(s, t, 'confuse', 0, 1);
-        gearLog(s, line('😵【{hero}】{effect} → {target}混乱1回合', u, x, t), 'debuff');
-      }
-      return;
-    case 'dg_burn5':
-    case 'dg_burnDouble':
-      if (t.maxHp > 0 && !inDot && (c === 'dg_burnDouble' || !burnDouble)) burn(s, u, t, x, c === 'dg_burnDouble');
-      return;
-    case 'dg_aoe80':
-      if (t.alive && !inDot && !u._aoeBusy) aoe(s, u, t, dealt, x);
-      return;
-    case 'dg_doubleShot80':
-      if (t.alive && ++u._dsCnt % 4 === 0) {
-        const amount = Math.max(1, Math.floor(dealt * 0.8));
-        gearDirect(s, t, amount, u);
-        gearLog(s, line('🏹【{hero}】{effect} → 连射' + amount + '伤害！', u, x), 'dmg');
-      }
-      return;
-    case 'dg_critChain60':
-      if (u._lastCrit && roll(s, 0.5) && t.alive) {
-        const amount = Math.max(1, Math.floor(dealt * 0.6));
-        gearDirect(s, t, amount, u);
-        gearLog(s, line('⚡【{hero}】{effect} → 暴击追加' + amount + '伤害！', u, x), 'dmg');
-      }
-      return;
-    case 'dg_knockback15':
-      // the slow's form on a unit is not settled: only its line shows
-      if (roll(s, 0.15)) gearLog(s, line('💨【{hero}】{effect} → {target}被击退（减速2回合）', u, x, t), 'debuff');
-      return;
-    default:
-      if (Object.hasOwn(EXTRA, c) && t.alive) {
-        const [chance, ratio] = EXTRA[c]!;
-        if (!roll(s, chance)) return;
-        const extra = Math.max(1, Math.floor(dealt * ratio));
-        gearDirect(s, t, gearAbsorb(t, extra), u);
-        gearLog(s, line('⚡【{hero}】{effect} → 追加' + extra + '伤害！', u, x), 'dmg');
-      }
-  }
+  const f = dgHitOf(x.effect);
+  if (f) f(s, u, t, dealt, x, burnDouble);
 };
 
 /** The set burns among a unit's damage over time, by their key: the entries keep the one shape
@@ -296,38 +308,45 @@ export const dgKillEntry = (s: BattleState, u: BattleUnit, x: DarkGoldEffect): v
   }
 };
 
+/** The codes that act when their wearer is hurt, by code. */
+const DG_HURT: Readonly<Record<string, DgHurtFn>> = {
+  dg_reflect30: (s, u, a, dealt, x) => {
+    if (a && a.hp > 0) {
+      const r = Math.max(1, Math.floor(dealt * 0.3));
+      gearDirect(s, a, r, null);
+      gearLog(s, line('🪞【{hero}】{effect} → 反弹' + r + '伤害！', u, x), 'dmg');
+    }
+  },
+  dg_thorn20: (s, u, a, dealt, x) => {
+    if (a && a.hp > 0) {
+      const r = Math.max(1, Math.floor(dealt * 0.2));
+      gearDirect(s, a, r, null);
+      _setHbBuff(s, a, 'atkDownT', -0.1, 2);
+      gearLog(s, line('🌵【{hero}】{effect} → 反伤' + r + '并降攻10%', u, x), 'dmg');
+    }
+  },
+  dg_freeze15: (s, u, a, _d, x) => {
+    if (a && a.hp > 0 && hbRand(s) < 0.15 && !gearStunned(s, a)) {
+      _setHbBuff(s, a, 'freeze', 0, 1);
+      gearLog(s, line('❄【{hero}】{effect} → ' + gearName(a) + '被冻结1回合', u, x), 'debuff');
+    }
+  },
+  dg_revive1: (s, u, _a, _d, x) => {
+    if (u.hp <= 0 && u._setRevive1 > 0 && !u._setReviveUsed) {
+      u._setRevive1--;
+      u._setReviveUsed = true;
+      u.hp = 1;
+      u.alive = true;
+      gearLog(s, line('💀【{hero}】{effect} → 致死保留1点生命！', u, x));
+    }
+  },
+};
+
+/** What a code does when its wearer is hurt; null for a code that does nothing then. */
+export const dgHurtOf = (code: string): DgHurtFn | null => (Object.hasOwn(DG_HURT, code) ? DG_HURT[code]! : null);
+
 /** One entry of the hurt unit's list. */
 export const dgHurtEntry = (s: BattleState, u: BattleUnit, a: BattleUnit | null, dealt: number, x: DarkGoldEffect): void => {
-  switch (x.effect) {
-    case 'dg_reflect30':
-      if (a && a.hp > 0) {
-        const r = Math.max(1, Math.floor(dealt * 0.3));
-        gearDirect(s, a, r, null);
-        gearLog(s, line('🪞【{hero}】{effect} → 反弹' + r + '伤害！', u, x), 'dmg');
-      }
-      return;
-    case 'dg_thorn20':
-      if (a && a.hp > 0) {
-        const r = Math.max(1, Math.floor(dealt * 0.2));
-        gearDirect(s, a, r, null);
-        _setHbBuff(s, a, 'atkDownT', -0.1, 2);
-        gearLog(s, line('🌵【{hero}】{effect} → 反伤' + r + '并降攻10%', u, x), 'dmg');
-      }
-      return;
-    case 'dg_freeze15':
-      if (a && a.hp > 0 && hbRand(s) < 0.15 && !gearStunned(s, a)) {
-        _setHbBuff(s, a, 'freeze', 0, 1);
-        gearLog(s, line('❄【{hero}】{effect} → ' + gearName(a) + '被冻结1回合', u, x), 'debuff');
-      }
-      return;
-    case 'dg_revive1':
-      if (u.hp <= 0 && u._setRevive1 > 0 && !u._setReviveUsed) {
-        u._setRevive1--;
-        u._setReviveUsed = true;
-        u.hp = 1;
-        u.alive = true;
-        gearLog(s, line('💀【{hero}】{effect} → 致死保留1点生命！', u, x));
-      }
-      return;
-  }
+  const f = dgHurtOf(x.effect);
+  if (f) f(s, u, a, dealt, x);
 };

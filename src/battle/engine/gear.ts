@@ -4,7 +4,7 @@
 // Each hook runs the unit's set layers first, then walks its gear list (the dark-gold codes and
 // the set tiers', then its artifacts' keys): every entry's own branch, then the registry's
 // handler of that entry. What a hook deals through the pipeline follows as the hook returns.
-import type { BattleState, BattleUnit } from './types';
+import type { BattleState, BattleUnit, GearHook, UnitGear } from './types';
 import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
 import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
 import { effectHandles, runEffect, type EffectEvent } from '../../equipment/effects';
@@ -16,8 +16,8 @@ import { hbWarn } from './warn';
 import { hbMarkFallen } from './falls';
 import { fmtNum } from '../../core/fmt';
 import { _setHbBuff, gearHitLater, gearLog } from './gearfx';
-import { dgHitEntry, dgHurtEntry, dgKillEntry, dgRoundEntry, dgStartAnnounce, dgStartFields, dgStartTeam } from './darkgold';
-import { artFilter, artHitEntry, artKillEntry, artRoundEntry, artStart } from './artkeys';
+import { dgHitOf, dgHurtOf, dgKillEntry, dgRoundEntry, dgStartAnnounce, dgStartFields, dgStartTeam } from './darkgold';
+import { artFilter, artHitOf, artKillEntry, artRoundEntry, artStart } from './artkeys';
 import { hbReact } from './react';
 
 export { _setHbBuff } from './gearfx';
@@ -35,27 +35,74 @@ const NO_ART: ArtFx = Object.freeze([]);
 // A unit's gear is read once a fight, at its first hook: what it wears cannot change in a fight
 // (a piece taken off counts from the next), and the hooks run on every blow.
 
-/** The unit's dark-gold codes and set-tier codes, in order. */
-export const dgFxOf = (u: BattleUnit): DgFx => {
-  let l = u._dgFx;
-  if (l === null) {
-    const g = u._g;
-    const read = g && g.equipment ? getDarkGoldEffects(g as never) : NO_DG;
-    l = u._dgFx = read.length ? read : NO_DG;
+const NO_HOOKS: readonly never[] = Object.freeze([]);
+
+/** The entries of a list that act at one moment: their own branch there, or the registry's. */
+function hooksAt<X, F>(list: readonly X[], keyOf: (x: X) => string, event: EffectEvent, own: (key: string) => F | null, keep: (key: string) => boolean): readonly GearHook<X, F>[] {
+  let out: GearHook<X, F>[] | null = null;
+  for (let i = 0; i < list.length; i++) {
+    const x = list[i]!;
+    const key = keyOf(x);
+    const fn = own(key);
+    const reg = effectHandles(key, event);
+    if (fn !== null || reg || keep(key)) (out ??= []).push({ x, fn, reg });
   }
-  return l;
-};
+  return out ?? NO_HOOKS;
+}
+
+const dgKey = (x: DarkGoldEffect): string => x.effect;
+const artKey = (x: ArtifactEffectEntry): string => x.key;
+const none = (): null => null;
+const no = (): boolean => false;
+const all = (): boolean => true;
+
+/** The gear of a unit that wears none. */
+const NO_GEAR: UnitGear = Object.freeze({
+  dg: NO_DG,
+  art: NO_ART,
+  dgHit: NO_HOOKS,
+  dgHurt: NO_HOOKS,
+  dgRound: NO_HOOKS,
+  dgKill: NO_HOOKS,
+  artHit: NO_HOOKS,
+  artRound: NO_HOOKS,
+  artKill: NO_HOOKS,
+  burnDouble: false,
+});
+
+function readGear(u: BattleUnit): UnitGear {
+  const g = u._g;
+  if (!g || !g.equipment) return NO_GEAR;
+  const d = getDarkGoldEffects(g as never);
+  const a = getArtifactEffects(g as never);
+  if (!d.length && !a.length) return NO_GEAR;
+  const dg = d.length ? d : NO_DG;
+  const art = a.length ? a : NO_ART;
+  let burnDouble = false;
+  for (let i = 0; i < dg.length; i++) if (dg[i]!.effect === 'dg_burnDouble') burnDouble = true;
+  return {
+    dg,
+    art,
+    // the life drain acts on a fallen target too, by its own test in the hook
+    dgHit: hooksAt(dg, dgKey, 'onHit', dgHitOf, (k) => k === 'dg_vamp20'),
+    dgHurt: hooksAt(dg, dgKey, 'onHurt', dgHurtOf, no),
+    dgRound: hooksAt(dg, dgKey, 'onRoundStart', none, all),
+    dgKill: hooksAt(dg, dgKey, 'onKill', none, all),
+    artHit: hooksAt(art, artKey, 'onHit', artHitOf, no),
+    artRound: hooksAt(art, artKey, 'onRoundStart', none, all),
+    artKill: hooksAt(art, artKey, 'onKill', none, all),
+    burnDouble,
+  };
+}
+
+/** What the unit's gear does by hook point. */
+export const gearOf = (u: BattleUnit): UnitGear => (u._gear ??= readGear(u));
+
+/** The unit's dark-gold codes and set-tier codes, in order. */
+export const dgFxOf = (u: BattleUnit): DgFx => gearOf(u).dg;
 
 /** The battle keys of the unit's worn artifacts, in order. */
-export const artFxOf = (u: BattleUnit): ArtFx => {
-  let l = u._artFx;
-  if (l === null) {
-    const g = u._g;
-    const read = g && g.equipment ? getArtifactEffects(g as never) : NO_ART;
-    l = u._artFx = read.length ? read : NO_ART;
-  }
-  return l;
-};
+export const artFxOf = (u: BattleUnit): ArtFx => gearOf(u).art;
 
 /** The registry's handler of one entry, after the entry's own branch. Its context is built only
  *  for a key with a handler of the event (`effectHandles`): most keys have none, and the hooks
@@ -299,13 +346,14 @@ export const dgRoundStart = (s: BattleState, holder: BattleUnit, team: BattleUni
   void team;
   if (holder.hp <= 0) return;
   _spRound(s, holder);
-  const list = dgFxOf(holder);
+  const list = gearOf(holder).dgRound;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
+      const h = list[i]!;
+      const x = h.x;
       dgRoundEntry(s, holder, x);
-      if (effectHandles(x.effect, 'onRoundStart')) handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (h.reg) handOn(x.effect, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('gear period', e);
@@ -315,13 +363,14 @@ export const dgRoundStart = (s: BattleState, holder: BattleUnit, team: BattleUni
 /** A 3-second period begins for a unit's artifacts: the storm, the shield's regrowth. */
 export const artRoundStart = (s: BattleState, holder: BattleUnit): void => {
   if (holder.hp <= 0) return;
-  const list = artFxOf(holder);
+  const list = gearOf(holder).artRound;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
+      const h = list[i]!;
+      const x = h.x;
       artRoundEntry(s, holder, x);
-      if (effectHandles(x.key, 'onRoundStart')) handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
+      if (h.reg) handOn(x.key, 'onRoundStart', { g: holder, event: 'onRoundStart', x });
     }
   } catch (e) {
     hbWarn('artifact period', e);
@@ -340,17 +389,18 @@ export const dgOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: n
   void effects;
   if (!src || !tgt) return;
   _spOnHit(s, src, tgt, dmg);
-  const list = dgFxOf(src);
+  const gear = gearOf(src);
+  const list = gear.dgHit;
   if (!list.length) return;
   try {
-    let burnDouble = false;
-    for (let i = 0; i < list.length; i++) if (list[i]!.effect === 'dg_burnDouble') burnDouble = true;
+    const burnDouble = gear.burnDouble;
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
+      const h = list[i]!;
+      const x = h.x;
       if (x.effect === 'dg_vamp20' && dmg > 0 && src.hp > 0) src.hp = Math.min(src.maxHp, src.hp + Math.floor(dmg * 0.2));
       if (tgt.hp <= 0) continue;
-      dgHitEntry(s, src, tgt, dmg, x, burnDouble);
-      if (effectHandles(x.effect, 'onHit')) handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
+      if (h.fn !== null) h.fn(s, src, tgt, dmg, x, burnDouble);
+      if (h.reg) handOn(x.effect, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x });
     }
   } catch (e) {
     hbWarn('gear on hit', e);
@@ -361,13 +411,14 @@ export const dgOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: n
 export const artOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: number, effects: unknown[], opts: { crit: boolean }): void => {
   void effects;
   if (!src || !tgt) return;
-  const list = artFxOf(src);
+  const list = gearOf(src).artHit;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
-      artHitEntry(s, src, tgt, dmg, opts.crit, x);
-      if (effectHandles(x.key, 'onHit')) handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
+      const h = list[i]!;
+      const x = h.x;
+      if (h.fn !== null) h.fn(s, src, tgt, dmg, opts.crit, x);
+      if (h.reg) handOn(x.key, 'onHit', { gen: src, target: tgt, dealtDmg: dmg, event: 'onHit', x, crit: opts.crit });
     }
   } catch (e) {
     hbWarn('artifact on hit', e);
@@ -378,13 +429,14 @@ export const artOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, dmg: 
 export const dgOnHurt = (s: BattleState, tgt: BattleUnit, src: BattleUnit | null, dmg: number, holders: BattleUnit[]): void => {
   if (!tgt) return;
   _spOnHurt(s, tgt, src, dmg);
-  const list = dgFxOf(tgt);
+  const list = gearOf(tgt).dgHurt;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
-      dgHurtEntry(s, tgt, src, dmg, x);
-      if (effectHandles(x.effect, 'onHurt')) handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
+      const h = list[i]!;
+      const x = h.x;
+      if (h.fn !== null) h.fn(s, tgt, src, dmg, x);
+      if (h.reg) handOn(x.effect, 'onHurt', { target: tgt, attacker: src, dmg, team: holders, event: 'onHurt', x });
     }
   } catch (e) {
     hbWarn('gear on hurt', e);
@@ -395,13 +447,14 @@ export const dgOnHurt = (s: BattleState, tgt: BattleUnit, src: BattleUnit | null
 export const dgOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
   if (!src) return;
   _spOnKill(s, src, tgt);
-  const list = dgFxOf(src);
+  const list = gearOf(src).dgKill;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
+      const h = list[i]!;
+      const x = h.x;
       dgKillEntry(s, src, x);
-      if (effectHandles(x.effect, 'onKill')) handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (h.reg) handOn(x.effect, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('gear kill', e);
@@ -411,13 +464,14 @@ export const dgOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void
 /** The unit killed another: its artifacts' keys. */
 export const artOnKill = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
   if (!src) return;
-  const list = artFxOf(src);
+  const list = gearOf(src).artKill;
   if (!list.length) return;
   try {
     for (let i = 0; i < list.length; i++) {
-      const x = list[i]!;
+      const h = list[i]!;
+      const x = h.x;
       artKillEntry(s, src, x);
-      if (effectHandles(x.key, 'onKill')) handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
+      if (h.reg) handOn(x.key, 'onKill', { gen: src, target: tgt, event: 'onKill', x });
     }
   } catch (e) {
     hbWarn('artifact kill', e);

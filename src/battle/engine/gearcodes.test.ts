@@ -42,7 +42,7 @@ const artifact = (tid: string): Record<string, unknown> => ({ ...(ARTIFACT_BY_ID
 /** The unit wears this, by slot. */
 const wear = (u: BattleUnit, equipment: Record<string, unknown>): BattleUnit => {
   u._g = { id: u.id, name: u.name, equipment } as never;
-  u._dgFx = u._artFx = null;
+  u._gear = null;
   return u;
 };
 

@@ -93,6 +93,38 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   allyDmgPct: 0,
 });
 
+/** What a dark-gold code does after a landed hit of its wearer, the target still standing. */
+export type DgHitFn = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, x: DarkGoldEffect, burnDouble: boolean) => void;
+/** What a dark-gold code of the hurt unit does; `a` is the attacker, when there is one. */
+export type DgHurtFn = (s: BattleState, u: BattleUnit, a: BattleUnit | null, dealt: number, x: DarkGoldEffect) => void;
+/** What an artifact key does after a landed hit of its wearer. */
+export type ArtHitFn = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, crit: boolean, x: ArtifactEffectEntry) => void;
+
+/** A worn code or key at one hook point: its own branch there (none: only the effects
+ *  registry acts on it) and whether the registry has a handler of that moment. */
+export interface GearHook<X, F> {
+  readonly x: X;
+  readonly fn: F | null;
+  readonly reg: boolean;
+}
+
+/** What a unit's gear does, by hook point: its dark-gold and set-tier codes and its artifacts'
+ *  keys in wearing order, each hook's list holding only the entries that act there. */
+export interface UnitGear {
+  readonly dg: readonly DarkGoldEffect[];
+  readonly art: readonly ArtifactEffectEntry[];
+  readonly dgHit: readonly GearHook<DarkGoldEffect, DgHitFn>[];
+  readonly dgHurt: readonly GearHook<DarkGoldEffect, DgHurtFn>[];
+  /** Every code, with whether the registry acts at the turn start, and at a kill. */
+  readonly dgRound: readonly GearHook<DarkGoldEffect, null>[];
+  readonly dgKill: readonly GearHook<DarkGoldEffect, null>[];
+  readonly artHit: readonly GearHook<ArtifactEffectEntry, ArtHitFn>[];
+  readonly artRound: readonly GearHook<ArtifactEffectEntry, null>[];
+  readonly artKill: readonly GearHook<ArtifactEffectEntry, null>[];
+  /** The doubled burn is worn: the single burn gives way to it. */
+  readonly burnDouble: boolean;
+}
+
 /** The marks a gear hit is dealt under, so that it does not set off the power that dealt it. */
 export type GearBusy = '_spBusy' | '_aoeBusy';
 
@@ -405,9 +437,8 @@ export class BattleUnit {
   /** Counted hits of the set layers, and whether their own hits are under way. */
   _spCnt = 0;
   _spBusy = false;
-  /** The gear codes and the artifact keys the unit wears, read at its first hook of the fight. */
-  _dgFx: readonly DarkGoldEffect[] | null = null;
-  _artFx: readonly ArtifactEffectEntry[] | null = null;
+  /** What the unit's gear does by hook point, read at its first hook of the fight. */
+  _gear: UnitGear | null = null;
   /** Crit chance the gear's stacks laid; a skill's timed crit ending leaves it. */
   _gearCritPct = 0;
   /** The current hit is critical, for the gear codes that ask. */
