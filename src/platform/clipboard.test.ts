@@ -43,6 +43,23 @@ describe('copyText', () => {
   });
 });
 
+describe('copyText inside the app shell', () => {
+  afterEach(() => delete (globalThis as { AndroidBridge?: unknown }).AndroidBridge);
+
+  test.each([
+    { name: 'the shell copies: no other road is tried', shell: (): void => {}, want: true, page: false },
+    { name: 'the shell fails: the page clipboard takes it', shell: (): void => { throw new Error('no clipboard service'); }, want: true, page: true },
+  ])('$name', async ({ shell, want, page }) => {
+    const copyTextNative = vi.fn(shell);
+    (globalThis as { AndroidBridge?: unknown }).AndroidBridge = { copyText: copyTextNative };
+    const writeText = vi.fn(async () => {});
+    withClipboard({ writeText });
+    expect(await copyText('存档')).toBe(want);
+    expect(copyTextNative).toHaveBeenCalledWith('存档');
+    expect(writeText.mock.calls.length > 0).toBe(page);
+  });
+});
+
 describe('readText', () => {
   test.each([
     { name: 'the clipboard answers', clip: { readText: async () => 'abc' }, want: 'abc' },

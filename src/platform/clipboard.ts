@@ -1,10 +1,12 @@
-// The system clipboard. The async API needs a secure page and focus; older webviews have only
-// the textarea-and-execCommand road, so a copy tries both.
+// The system clipboard. The app shell copies for itself; the async API needs a secure page and
+// focus; older webviews have only the textarea-and-execCommand road, so a copy tries all three.
+import { nativeCopyText } from './native';
 
 const clipboard = (): Clipboard | undefined => (globalThis as { navigator?: Navigator }).navigator?.clipboard;
 
-/** Puts `text` on the clipboard; false when neither road worked. */
+/** Puts `text` on the clipboard; false when no road worked. */
 export async function copyText(text: string): Promise<boolean> {
+  if (nativeCopyText(text)) return true;
   const clip = clipboard();
   if (typeof clip?.writeText === 'function') {
     try {
@@ -17,7 +19,9 @@ export async function copyText(text: string): Promise<boolean> {
   return copyThroughTextarea(text);
 }
 
-function copyThroughTextarea(text: string): boolean {
+/** The old road alone: an invisible text box, selected and copied; true only when the copy
+ *  command says it copied. */
+export function copyThroughTextarea(text: string): boolean {
   if (typeof document === 'undefined' || !document.body || typeof document.execCommand !== 'function') return false;
   const had = document.activeElement as HTMLElement | null;
   const ta = document.createElement('textarea');

@@ -1,8 +1,10 @@
-// Handing generated text to the player as a file: a browser download, the share sheet, and the
-// file chooser's read. The app shell's own file access is not wired in, so the app takes the
-// browser roads too.
+// Handing generated text to the player as a file: the app shell's own folders, a browser
+// download, the share sheet, and the file chooser's read.
 import { later } from './clock';
 import { userAgent } from './device';
+import { hasNativeFiles, nativeFileKinds, nativeOpenFile, nativeWriteTextFile, type NativeFileKind } from './native';
+
+export { hasNativeFiles } from './native';
 
 /** iPhone, iPad, iPod, or an iPad that calls itself a Mac. */
 export function isIOS(ua: string = userAgent()): boolean {
@@ -14,9 +16,26 @@ export function inAppWebView(ua: string = userAgent()): boolean {
   return /MicroMessenger|QQ\/|QQBrowser|Weibo|DingTalk|AlipayClient|Feishu|Lark/i.test(ua);
 }
 
-/** True when the app shell can write files itself. */
-export function hasNativeFiles(): boolean {
-  return false;
+/** Where a file written through the app shell went, or why it did not. */
+export type NativeFileResult = { ok: true; path: string; kind: NativeFileKind } | { ok: false; reason: string };
+
+/** Writes the text as a file through the app shell, into the first folder that takes it, and
+ *  opens it in the system's viewer. */
+export function saveToFilePlus(text: string, name: string): NativeFileResult {
+  if (!hasNativeFiles()) return { ok: false, reason: 'no native fs' };
+  const kinds = nativeFileKinds();
+  if (!kinds.length) return { ok: false, reason: 'no fs type' };
+  for (const kind of kinds) {
+    let path: string;
+    try {
+      path = nativeWriteTextFile(kind, name, text);
+    } catch {
+      continue;
+    }
+    nativeOpenFile(path);
+    return { ok: true, path, kind };
+  }
+  return { ok: false, reason: 'all fs fail' };
 }
 
 const jsonFile = (text: string, name: string): Blob => {

@@ -4,12 +4,79 @@ import { isMobileUA } from './device';
 
 interface NativeGlobals {
   cordova?: unknown;
-  AndroidBridge?: { quit?: () => void; getVersionName?: () => unknown };
+  AndroidBridge?: NativeBridge;
   AndroidFullScreen?: { immersiveMode?: (ok: () => void, fail: () => void) => void };
   plugins?: { insomnia?: { keepAwake?: () => void } };
 }
 
+/** The calls our app shell puts on the page. Each answers at once (the shell's bridge takes and
+ *  gives plain values); one that fails throws. */
+interface NativeBridge {
+  quit?: () => void;
+  getVersionName?: () => unknown;
+  /** Puts the text on the phone's clipboard. */
+  copyText?: (text: string) => unknown;
+  /** The folders it can write a file into, best first, as a comma-separated text of kinds. */
+  fileKinds?: () => unknown;
+  /** Writes the text as the named file in the folder's root, replacing one of that name; the
+   *  file's full path. */
+  writeTextFile?: (kind: string, name: string, text: string) => unknown;
+  /** Opens a written file in the system's viewer. */
+  openFile?: (path: string) => unknown;
+}
+
 const native = (): NativeGlobals => globalThis as NativeGlobals;
+
+/** A folder the app shell writes files into: the public downloads or the app's own documents. */
+export type NativeFileKind = 'downloads' | 'documents';
+const FILE_KINDS: readonly NativeFileKind[] = ['downloads', 'documents'];
+
+/** Puts the text on the clipboard through the app shell; false without one or when it failed. */
+export function nativeCopyText(text: string): boolean {
+  const copy = native().AndroidBridge?.copyText;
+  if (typeof copy !== 'function') return false;
+  try {
+    copy(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** True when the app shell can write files. */
+export function hasNativeFiles(): boolean {
+  const b = native().AndroidBridge;
+  return !!b && typeof b.writeTextFile === 'function';
+}
+
+/** The folders the app shell offers, downloads before documents; none in a browser. */
+export function nativeFileKinds(): NativeFileKind[] {
+  try {
+    const raw = native().AndroidBridge?.fileKinds?.();
+    const said = typeof raw === 'string' ? raw.split(',').map((k) => k.trim()) : [];
+    return FILE_KINDS.filter((k) => said.includes(k));
+  } catch {
+    return [];
+  }
+}
+
+/** Writes a file through the app shell; its full path. Throws when the shell cannot. */
+export function nativeWriteTextFile(kind: NativeFileKind, name: string, text: string): string {
+  const write = native().AndroidBridge?.writeTextFile;
+  if (typeof write !== 'function') throw new Error('no native files');
+  const path = write(kind, name, text);
+  if (typeof path !== 'string' || !path) throw new Error('no path');
+  return path;
+}
+
+/** Opens a written file in the system's viewer; a failure is of no matter. */
+export function nativeOpenFile(path: string): void {
+  try {
+    native().AndroidBridge?.openFile?.(path);
+  } catch {
+    /* the file is written; the viewer is a courtesy */
+  }
+}
 
 /** True when the app's bridge object is present. */
 export function hasNativeBridge(): boolean {

@@ -33,7 +33,7 @@ import { SaveStoreInit } from '../save/storeinit';
 import { AA_STATE_KEY } from './antiaddiction';
 import { installScreens } from './view';
 import { _saveEnvelope, _saveSign } from './savetext';
-import { _buildEnvelopeNow, cleanFileName, copySaveText, importSaveText, openPasteImport, _saveDownload, saveFileName, showSaveExportModal, transferSection } from './transfer';
+import { _buildEnvelopeNow, cleanFileName, closeSaveTool, copySaveText, importSaveText, openPasteImport, openSaveTool, _saveDownload, _saveShareSave, _saveToFilePlus, saveFileName, showSaveExportModal, transferSection } from './transfer';
 import { setHTML } from '../ui/html';
 
 const page = readFileSync('index.html', 'utf8');
@@ -290,6 +290,91 @@ describe('export', () => {
     _saveDownload('{"a":1}', 'Halvren_存档1.json');
     expect(dialog()).toMatchObject({ open: true, title });
     if (title === '已开始下载') expect(dialog().text).toContain('Halvren_存档1.json');
+  });
+
+  describe('through the app shell\'s own folders', () => {
+    type Shell = { fileKinds: () => string; writeTextFile: (kind: string, name: string, text: string) => string; openFile: (p: string) => void };
+    const written: string[] = [];
+    const opened: string[] = [];
+    /** An app shell offering `kinds` whose folders in `broken` refuse every write. */
+    const shell = (kinds: string, broken: string[]): void => {
+      written.length = 0;
+      opened.length = 0;
+      const b: Shell = {
+        fileKinds: () => kinds,
+        writeTextFile: (kind, name, text) => {
+          if (broken.includes(kind)) throw new Error('denied');
+          written.push(kind + ':' + name + ':' + text);
+          return '/storage/' + kind + '/' + name;
+        },
+        openFile: (p) => {
+          opened.push(p);
+          throw new Error('no viewer');
+        },
+      };
+      (globalThis as { AndroidBridge?: Shell }).AndroidBridge = b;
+    };
+    afterEach(() => delete (globalThis as { AndroidBridge?: unknown }).AndroidBridge);
+
+    test.each<[string, string, string[], string, string]>([
+      ['downloads take it', 'downloads,documents', [], '已保存到手机', '/storage/downloads/Halvren_存档1_L__布.json'],
+      ['downloads refuse, the documents take it', 'downloads,documents', ['downloads'], '已保存到手机', '文件暂存于应用私有区'],
+      ['only the documents are offered', 'documents', [], '已保存到手机', '文件暂存于应用私有区'],
+      ['every folder refuses', 'downloads,documents', ['downloads', 'documents'], '保存失败', '本机直存失败（all fs fail）'],
+      ['no folder is offered', '', [], '保存失败', '本机直存失败（no fs type）'],
+    ])('%s: both file buttons write the same file and say where it went', (_n, kinds, broken, title, says) => {
+      for (const press of [_saveDownload, _saveShareSave]) {
+        shell(kinds, broken);
+        press('{"a":1}', 'Halvren_存档1_Lü/布.json');
+        expect(dialog()).toMatchObject({ open: true, title });
+        expect(dialog().text).toContain(says);
+        const ok = title === '已保存到手机';
+        expect(written).toEqual(ok ? [(broken.length || kinds === 'documents' ? 'documents' : 'downloads') + ':Halvren_存档1_L__布.json:{"a":1}'] : []);
+        // the viewer that failed to open is of no matter
+        expect(opened.length).toBe(ok ? 1 : 0);
+      }
+    });
+
+    test('a name already in the folder is written again, and the path comes back to the caller', () => {
+      shell('downloads', []);
+      const got: unknown[] = [];
+      _saveToFilePlus('一', 'a.json', (...r) => got.push(r));
+      _saveToFilePlus('二', 'a.json', (...r) => got.push(r));
+      expect(written).toEqual(['downloads:a.json:一', 'downloads:a.json:二']);
+      expect(got).toEqual([
+        [true, '/storage/downloads/a.json', 'downloads'],
+        [true, '/storage/downloads/a.json', 'downloads'],
+      ]);
+      delete (globalThis as { AndroidBridge?: unknown }).AndroidBridge;
+      _saveToFilePlus('三', 'a.json', (...r) => got.push(r));
+      expect(got.at(-1)).toEqual([false, 'no native fs', '']);
+    });
+  });
+
+  test.each([
+    ['a chat app\'s web view', 'Mozilla/5.0 (Linux; Android 14) MicroMessenger/8.0', true],
+    ['a browser without a share sheet', 'Mozilla/5.0 (X11; Linux x86_64) Chrome/120', false],
+  ])('"📤 保存到手机" in %s points to a browser, naming the chat app only inside one', (_n, ua, chat) => {
+    vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua);
+    _saveShareSave('{"a":1}', 'x.json');
+    expect(dialog()).toMatchObject({ open: true, title: '当前浏览器不支持直接保存' });
+    expect(dialog().text.includes('检测到你在微信/QQ 内置浏览器中')).toBe(chat);
+    expect(dialog().text).toContain('「在浏览器中打开」');
+  });
+
+  test('the save tool copies at once, and its close control and backdrop close it', async () => {
+    Object.defineProperty(navigator, 'clipboard', { configurable: true, value: { writeText: () => Promise.resolve() } });
+    setCurrentSlot(1);
+    game.generals = [lord('曹孟德')] as never;
+    for (const close of [() => $('save-tool-overlay').querySelector<HTMLElement>('[data-act="xferCloseTool"]')!.click(), () => $('save-tool-overlay').click(), closeSaveTool]) {
+      openSaveTool();
+      await settle();
+      await settle();
+      expect($('st-msg').textContent).toBe('✅ 已自动复制到剪贴板，也可手动复制下方文本');
+      expect(($('st-text') as HTMLTextAreaElement).value).toMatch(/^\{"app":"velkar_save_x"/);
+      close();
+      expect(document.getElementById('save-tool-overlay')).toBeNull();
+    }
   });
 
   test('no export without a running slot', () => {

@@ -1,9 +1,9 @@
 // Taking a save to another device and back: the export of the running slot (text, clipboard,
 // file), and the import of a pasted text or a chosen file into a slot. An import is checked
 // whole before anything is written, and nothing is written until the player confirms.
-import { copyText, readText } from '../platform/clipboard';
+import { copyText, copyThroughTextarea, readText } from '../platform/clipboard';
 import { now } from '../platform/clock';
-import { downloadText, hasNativeFiles, inAppWebView, readFileText, shareSupported, shareTextFile } from '../platform/files';
+import { downloadText, hasNativeFiles, inAppWebView, readFileText, saveToFilePlus, shareSupported, shareTextFile } from '../platform/files';
 import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { showConfirm, showNotice } from '../core/dialog';
@@ -136,7 +136,7 @@ export function exportSaveFile(): void {
 
 export function copySaveText(): void {
   exportStart('复制失败', (text) => {
-    void copyText(text).then((ok) => {
+    void _saveCopyAsync(text).then((ok) => {
       if (ok) notice('✅', '已复制存档文本', '存档文本已复制到剪贴板（加密绑定当前实名，共 ' + text.length + ' 字符）。\n在另一台设备的「📝 粘贴文本导入」中粘贴即可恢复。');
       else showSaveTextFallback(text);
     });
@@ -206,24 +206,83 @@ function selectBox(id: string): void {
   ta.select();
 }
 
-/** The text as a file: a browser download, with the dialog of what the browser does with it. */
+// ---- outputs -----------------------------------------------------------------------------
+
+/** The text to the clipboard: the app shell's, else the page's, else the old copy command. */
+export function _saveCopyAsync(text: string): Promise<boolean> {
+  return copyText(text);
+}
+
+/** The old copy command alone; true only when it reports that it copied. */
+export function _saveLegacyCopy(text: string): boolean {
+  return copyThroughTextarea(text);
+}
+
+/** True inside a chat or payment app's own browser, which swallows downloads. */
+export function _inAppWebView(): boolean {
+  return inAppWebView();
+}
+
+/** True when the share sheet can be handed files. */
+export function _saveShareSupported(): boolean {
+  return shareSupported();
+}
+
+/** The text as a file through the app shell: the public downloads, else the app's documents. */
+export function _saveToFilePlus(text: string, name: string, done: (ok: boolean, pathOrReason: string, kind: string) => void): void {
+  const r = saveToFilePlus(text, cleanFileName(name));
+  if (r.ok) done(true, r.path, r.kind);
+  else done(false, r.reason, '');
+}
+
+const PRIVATE_SAVED = '已为你保存并调起系统查看器。\n（当前系统限制公共目录写入，文件暂存于应用私有区；在查看器里点「分享 / 另存到下载」即可导出到文件管理器。）\n换设备用「📝 粘贴文本」导入即可。';
+
+/** The file written through the app shell, and what the player is told of it. */
+function nativeSave(text: string, name: string, downloadsText: (path: string) => string, failText: (reason: string) => string): void {
+  _saveToFilePlus(text, name, (ok, at, kind) => {
+    if (!ok) notice('⚠️', '保存失败', failText(at));
+    else if (kind === 'downloads') notice('✅', '已保存到手机', downloadsText(at));
+    else notice('✅', '已保存到手机', PRIVATE_SAVED);
+  });
+}
+
+/** The text as a file: through the app shell, else a browser download, with the dialog of what
+ *  became of it. */
 export function _saveDownload(text: string, name: string): void {
   if (!text) return;
+  if (hasNativeFiles()) {
+    nativeSave(
+      text,
+      name,
+      (path) => '存档文件已保存到手机「下载 / Download」目录：\n' + path + '\n可用文件管理器找到；已为你打开系统查看器，也可直接分享/另存。\n换设备用「📝 粘贴文本」导入即可。',
+      (why) => '本机直存失败（' + why + '）。\n请改用「📋 复制全部」把存档文本复制保存。',
+    );
+    return;
+  }
   const file = cleanFileName(name);
   const how = downloadText(text, file);
   if (how === 'tab') notice('📥', '已打开存档', 'iOS 已在新标签页打开存档原文。\n请点右上角「⋯ 分享」→「存储到文件 / 存储到下载项」即可保存到手机。\n如未自动打开，请用「📋 复制全部」文本另存。');
   // Only an app's own web view is known to swallow downloads; elsewhere the browser took the file.
-  else if (how === 'window' || inAppWebView()) notice('📥', '无法下载到手机', '当前浏览器/环境不支持把文件下载到手机（常静默失败）。\n请改用「📋 复制全部」把存档文本复制后，粘到微信 / 备忘录保存。\n（电脑浏览器可正常下载）');
+  else if (how === 'window' || _inAppWebView()) notice('📥', '无法下载到手机', '当前浏览器/环境不支持把文件下载到手机（常静默失败）。\n请改用「📋 复制全部」把存档文本复制后，粘到微信 / 备忘录保存。\n（电脑浏览器可正常下载）');
   else notice('📥', '已开始下载', '存档文件「' + file + '」已交给浏览器下载，请在下载列表或「文件」中查看。\n如未找到，请改用「📋 复制全部」把存档文本另存。');
 }
 
-/** The text as a file handed to the share sheet. */
+/** The text as a file through the app shell, else handed to the share sheet. */
 export function _saveShareSave(text: string, name: string): void {
-  if (!shareSupported()) {
+  if (hasNativeFiles()) {
+    nativeSave(
+      text,
+      name,
+      (path) => '存档文件已保存到手机「下载 / Download」目录：\n' + path + '\n可在文件管理器中找到，或用系统查看器分享/另存。',
+      (why) => '本机直存失败（' + why + '）。\n请改用「📋 复制全部」复制存档文本。',
+    );
+    return;
+  }
+  if (!_saveShareSupported()) {
     notice(
       '📤',
       '当前浏览器不支持直接保存',
-      (inAppWebView() ? '检测到你在微信/QQ 内置浏览器中，下载会被拦截。\n' : '') +
+      (_inAppWebView() ? '检测到你在微信/QQ 内置浏览器中，下载会被拦截。\n' : '') +
         '请点右上角「⋯」→「在浏览器中打开」（Safari / Chrome），再回来导出即可保存到手机。\n\n或直接用「📋 复制全部」把存档文本粘到备忘录 / 发到电脑保存。',
     );
     return;
@@ -254,7 +313,7 @@ export function openSaveTool(): void {
     mountBox(
       'save-tool-overlay',
       html`<div id="save-tool-box">
-        <div class="xfer-head"><span class="xfer-title">🛠️ 存档工具</span><button type="button" class="cfm-btn xfer-x" data-act="xferClose" data-box="save-tool-overlay">✕ 关闭</button></div>
+        <div class="xfer-head"><span class="xfer-title">🛠️ 存档工具</span><button type="button" class="cfm-btn xfer-x" data-act="xferCloseTool">✕ 关闭</button></div>
         <div class="xfer-line">下方是当前存档的全部内容（加密绑定实名，共 <b>${text.length}</b> 字符）。点「📋 一键复制」自动复制到剪贴板，也可手动长按选中下方文本复制，或「📤 下载文件」存到本机。</div>
         <div id="st-msg" class="xfer-line" style="display:none"></div>
         ${textBox('st-text', text)}
@@ -268,11 +327,16 @@ export function openSaveTool(): void {
       </div>`,
       true,
     );
-    void copyText(text).then((ok) => ok && stMsg('✅ 已自动复制到剪贴板，也可手动复制下方文本'));
+    void _saveCopyAsync(text).then((ok) => ok && stMsg('✅ 已自动复制到剪贴板，也可手动复制下方文本'));
   });
 }
 
 const closeBox = (id: string): void => document.getElementById(id)?.remove();
+
+/** Closes the save tool; its text goes with it (the next opening builds the text anew). */
+export function closeSaveTool(): void {
+  closeBox('save-tool-overlay');
+}
 
 // ---- import: entry points ----------------------------------------------------------------
 
@@ -529,7 +593,7 @@ function finishImport(slot: number, n: number): void {
 /** "📋 一键复制": the tool's text to the clipboard, or the manual-copy box. */
 export function stCopy(): void {
   const text = valueOf('st-text');
-  void copyText(text).then((ok) => (ok ? stMsg('✅ 已复制到剪贴板') : showSaveTextFallback(text)));
+  void _saveCopyAsync(text).then((ok) => (ok ? stMsg('✅ 已复制到剪贴板') : showSaveTextFallback(text)));
 }
 
 /** "📤 下载文件": the tool's text as a file named with the year. */
@@ -544,7 +608,7 @@ export function stImport(): void {
     stMsg('⚠️ 请先粘贴存档文本', '#f39c12');
     return;
   }
-  closeBox('save-tool-overlay');
+  closeSaveTool();
   importSaveText(text);
 }
 
@@ -577,10 +641,11 @@ registerActions({
     if (ev.target === el) el.remove();
   },
   xferClose: (el) => closeBox(el.dataset.box ?? ''),
+  xferCloseTool: () => closeSaveTool(),
   xferSelect: (el) => selectBox(el.dataset.box ?? ''),
   xferExportCopy: () => {
     const text = valueOf('save-export-text');
-    void copyText(text).then((ok) => (ok ? notice('✅', '已复制', '存档文本已复制到剪贴板，换设备粘贴即可恢复。') : showSaveTextFallback(text)));
+    void _saveCopyAsync(text).then((ok) => (ok ? notice('✅', '已复制', '存档文本已复制到剪贴板，换设备粘贴即可恢复。') : showSaveTextFallback(text)));
   },
   xferExportShare: () => _saveShareSave(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
   xferExportDownload: () => _saveDownload(valueOf('save-export-text'), document.getElementById('save-export-name')?.textContent ?? ''),
