@@ -55,6 +55,14 @@ test('a new player cracks the free egg in the beast pen, deploys the pet, crafts
   await shot(page, 'pets-detail');
   await expect.poll(async () => (await saved(page)).petDeployed).toBe(s1.pets[0].id);
 
+  // The battle view's party bar, built though never shown, carries the pet on the lord's card.
+  await page.locator('#beast-pen-overlay-back').click();
+  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-party')).toBeHidden();
+  await expect(page.locator('#hb-party .hb-pcard.active .hb-petname')).toHaveText(petName);
+  await expect(page.locator('#hb-party .hb-petbox')).toHaveCount(1);
+
   // Essence comes from cracks a new game cannot yet pay for: the save is given one saddle's worth.
   await page.clock.runFor(16_000);
   await continueSeasoned(page, { petMat: 25 });

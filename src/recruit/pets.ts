@@ -193,6 +193,18 @@ export function beastPetEmoji(x: { speciesId?: unknown; id?: unknown; emoji?: un
   }
 }
 
+/** The deployed pet's box for the battle view's party bar: its picture and its name; the empty
+ *  markup when no pet is deployed or on any failure. */
+export function beastPetBoxHTML(): Markup {
+  try {
+    const p = beastDeployedPet();
+    if (!p) return html``;
+    return html`<div class="hb-petbox"><div class="hb-petpic">${beastPetEmoji(p)}</div><div class="hb-petname">${typeof p.name === 'string' ? p.name : ''}</div></div>`;
+  } catch {
+    return html``;
+  }
+}
+
 /** Renames pets that still carry an earlier species name; a name the player chose or one with
  *  the number suffix stays. Returns how many pets changed. */
 export function beastMigratePetNames(): number {

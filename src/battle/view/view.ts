@@ -28,6 +28,7 @@ import { hbActSetMode, hbManualAutoBail, hbManualCloseSheet, hbManualSheetTapInd
 import { hbBindCanvas, hbBuildCtrl, hbFocusCenter, hbToggleFloat } from './controls';
 import { hbBgPreload, hbBgSupportCheck } from './art/backgrounds';
 import { hbFxOf } from './fx/buffers';
+import { hbBuildParty } from './party';
 
 export { HB_PORTRAIT, hbPortraitKey, hbPortraitSrc, hbPortraitImg, hbAvatarText, hbUnitImg } from './art/portraits';
 export { gbHeroKey } from './art/keys';
@@ -54,6 +55,7 @@ export { hbRunBattle, hbFightEnd } from './entry';
 import { hbRunCount } from './entry';
 export { hbSetTitle, hbSetResult } from './texts';
 export { hbViewFrame, hbDrainCues } from './frame';
+export { hbBuildParty, hbPartyList } from './party';
 
 /** The battle view's render: the canvas is found again; a view without a running fight starts
  *  from a fresh state with an empty result line. */
@@ -61,6 +63,7 @@ function renderBattleView(): void {
   guarded('canvas reset', () => hbCanvasReset());
   guarded('canvas handlers', () => hbBindCanvas());
   guarded('float switch', () => hbBuildCtrl());
+  guarded('party bar', () => hbBuildParty());
   if (renderHengBan()) guarded('result line', () => hbSetResult('', 'hb-res'));
 }
 
