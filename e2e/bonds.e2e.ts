@@ -92,6 +92,18 @@ test('visitors: a general of the roster calls at the door a minute after the cit
   await expect(dot).toBeHidden();
   for (let i = 0; i < 20 && !(await dot.isVisible()); i++) await page.clock.runFor(5_000);
   await expect(dot).toBeVisible();
+  // The dot pulses, and nothing on the city screen animates for ever what only a repaint draws:
+  // a call can wait at the door for hours.
+  const anims = await page.evaluate(() =>
+    document.getAnimations().map((a) => {
+      const e = a.effect as KeyframeEffect;
+      const props = new Set(e.getKeyframes().flatMap((k) => Object.keys(k)));
+      for (const k of ['offset', 'computedOffset', 'easing', 'composite']) props.delete(k);
+      return { name: (a as CSSAnimation).animationName, on: (e.target as Element | null)?.id ?? '', pseudo: e.pseudoElement ?? '', forever: e.getTiming().iterations === Infinity, props: [...props] };
+    }),
+  );
+  expect(anims).toContainEqual(expect.objectContaining({ name: 'visitor-pulse', on: 'visitor-dot', pseudo: '::after', forever: true }));
+  expect(anims.filter((a) => a.forever && a.props.some((p) => p !== 'transform' && p !== 'opacity'))).toEqual([]);
   await dot.click();
   const list = page.locator('#visitor-panel');
   await expect(list.locator('.vp-row b').first()).toHaveText(/关羽|神器老人/);
