@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { LOG_MAX, LOG_WELCOME, LOG_WRITE_MS, _resetLogWritesForTest, installLogInput, log, logCenter, resetLog, toggleCbFloat, withNextLogWrite } from './log';
+import { LOG_MAX, LOG_WELCOME, LOG_WRITE_MS, _resetLogWritesForTest, installLogInput, log, logCenter, resetLog, toggleCbFloat } from './log';
 
 afterEach(() => {
   useRealFrames();
@@ -126,29 +126,5 @@ describe('the write cadence', () => {
     toggleCbFloat();
     expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME, '▸ 乙', '▸ 丙']);
     expect(texts(el).at(-1)).toBe('▸ 丙');
-  });
-
-  test('a repaint asked for while lines wait runs in their write, just before them; else in a task of its own at once', () => {
-    const { el } = list();
-    const seen: string[][] = [];
-    const paint = (): void => void seen.push(texts(el));
-    log('甲');
-    // Lines being written at once: the repaint follows in the next task.
-    withNextLogWrite(paint);
-    expect(seen).toEqual([]);
-    clock.advance(0);
-    expect(seen).toEqual([['▸ 甲']]);
-    log('乙');
-    withNextLogWrite(paint);
-    clock.advance(LOG_WRITE_MS - 1);
-    expect(seen).toHaveLength(1);
-    clock.advance(1);
-    expect(seen[1]).toEqual(['▸ 甲']);
-    expect(texts(el)).toEqual(['▸ 甲', '▸ 乙']);
-    // A quiet log: at once, in a task of its own.
-    clock.advance(LOG_WRITE_MS);
-    withNextLogWrite(paint);
-    clock.advance(0);
-    expect(seen).toHaveLength(3);
   });
 });

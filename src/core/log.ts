@@ -163,44 +163,18 @@ function put(w: Waiting): void {
   }
 }
 
-const beforeWrite: (() => void)[] = [];
-let writing = false;
-
-/** Writes every waiting line to the page now, after the repaints that wait for the write. */
+/** Writes every waiting line to the page now. */
 export function writeLogNow(): void {
   if (writeTimer != null) cancelLater(writeTimer);
   writeTimer = null;
-  writing = true;
-  try {
-    for (const fn of beforeWrite.splice(0)) {
-      try {
-        fn();
-      } catch (e) {
-        console.warn('[log write]', e);
-      }
-    }
-  } finally {
-    writing = false;
-  }
   if (!waiting.length || typeof document === 'undefined') return;
   lastWrite = monoNow();
   for (const w of waiting.splice(0)) put(w);
 }
 
-/** Runs `fn` in the task of the log's next write, just before the lines, so what it paints shows
- *  in the same display frame as they do; in a task of its own at once when the lines of the
- *  moment are being written at once or the log was quiet. */
-export function withNextLogWrite(fn: () => void): void {
-  beforeWrite.push(fn);
-  if (writeTimer != null) return;
-  const wait = runOpen ? 0 : Math.max(0, Math.min(LOG_WRITE_MS, lastWrite + LOG_WRITE_MS - monoNow()));
-  writeTimer = later(writeLogNow, wait);
-}
-
 function enqueue(w: Waiting): void {
   if (typeof document === 'undefined') return;
   waiting.push(w);
-  if (writing) return;
   if (runOpen) return writeLogNow();
   if (writeTimer != null) return;
   // A clock set back (a test's) never holds lines longer than one interval.
@@ -216,7 +190,6 @@ function enqueue(w: Waiting): void {
 /** Forgets waiting lines, the last write and the open run; for tests on a clock of their own. */
 export function _resetLogWritesForTest(): void {
   waiting.length = 0;
-  beforeWrite.length = 0;
   cancelLater(writeTimer);
   cancelLater(runCloser);
   writeTimer = runCloser = null;
@@ -296,7 +269,6 @@ export function resetLog(): void {
   if (typeof document === 'undefined') return;
   // Lines of the game left behind are not written after its log is gone.
   waiting.length = 0;
-  beforeWrite.length = 0;
   if (writeTimer != null) cancelLater(writeTimer);
   writeTimer = null;
   for (const id of ['center-battle-log', 'cb-float-body']) {

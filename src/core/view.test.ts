@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from './state';
-import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, switchView, closeAllViews } from './view';
+import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, renderAllSoon, switchView, closeAllViews, REFRESH_SOON_MS, _resetRenderSoonForTest } from './view';
+import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { dispatchAction } from '../ui/actions';
 import { PANEL_FAIL_ID } from './panelload';
 
@@ -161,6 +162,37 @@ describe('the view registries', () => {
     renderAll();
     expect(done).toEqual(['a', 'c']);
     expect(warn).toHaveBeenCalled();
+  });
+
+  test('a refresh asked for soon runs in a task of its own, once for many asks, and at most once a second', () => {
+    const clock = createFakeClock();
+    useClock(clock);
+    _resetRenderSoonForTest();
+    try {
+      let runs = 0;
+      registerRefresh('count', () => runs++);
+      renderAllSoon();
+      renderAllSoon();
+      expect(runs).toBe(0);
+      clock.advance(0);
+      expect(runs).toBe(1);
+      // Asked again at once: it waits for the rest of the second, however often it is asked.
+      renderAllSoon();
+      clock.advance(REFRESH_SOON_MS / 2);
+      renderAllSoon();
+      clock.advance(REFRESH_SOON_MS / 2 - 1);
+      expect(runs).toBe(1);
+      clock.advance(1);
+      expect(runs).toBe(2);
+      // After a quiet second, at once again.
+      clock.advance(REFRESH_SOON_MS);
+      renderAllSoon();
+      clock.advance(0);
+      expect(runs).toBe(3);
+    } finally {
+      _resetRenderSoonForTest();
+      useRealClock();
+    }
   });
 
   test('closeAllViews hides every view panel and makes the battle current, leaving the battle page as it was', () => {

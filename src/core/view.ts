@@ -8,6 +8,7 @@ import { ihEnsureOverlay, nbSyncAllToggles } from './overlay';
 import { dialogLasting } from './dialog';
 import { definePort } from './port';
 import { panelLoadFailed, panelLoading } from './panelload';
+import { later, cancelLater, monoNow, type TimerHandle } from '../platform/clock';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -316,4 +317,33 @@ export function renderAll(): void {
   renderTopBar();
   if (typeof document === 'undefined') return;
   for (const p of refreshParts) guarded(p.name, p.fn);
+}
+
+/** A refresh asked for by `renderAllSoon` runs at most once in this many ms. */
+export const REFRESH_SOON_MS = 1000;
+
+let soon: TimerHandle | null = null;
+let lastSoon = -Infinity;
+
+/**
+ * `renderAll` in a task of its own, once for however many ask before it runs, and at most once
+ * a second: at 4× an auto-battle ends a fight about twice a second, and each settlement asks
+ * for the top bar and the open screen again; the log shows their lines at the same pace.
+ */
+export function renderAllSoon(): void {
+  if (soon != null) return;
+  // A clock set back (a test's) never holds the refresh longer than one interval.
+  const wait = Math.max(0, Math.min(REFRESH_SOON_MS, lastSoon + REFRESH_SOON_MS - monoNow()));
+  soon = later(() => {
+    soon = null;
+    lastSoon = monoNow();
+    guarded('renderAll', renderAll);
+  }, wait);
+}
+
+/** Forgets a refresh waiting and the last one; for tests on a clock of their own. */
+export function _resetRenderSoonForTest(): void {
+  cancelLater(soon);
+  soon = null;
+  lastSoon = -Infinity;
 }

@@ -1,10 +1,10 @@
 // The one end callback of every fight: routes the result to the mode that owns the fight, runs
 // the main line's waves and defeats, splits merit, saves, and decides what follows.
 import { game } from '../../core/state';
-import { log, withNextLogWrite } from '../../core/log';
+import { log } from '../../core/log';
 import { toast } from '../../core/toast';
 import { centerEvent } from '../../core/display';
-import { renderAll, switchView } from '../../core/view';
+import { renderAllSoon, switchView } from '../../core/view';
 import { requestSave } from '../../core/nav';
 import { later } from '../../platform/clock';
 import { LOOT, drawsFor } from '../../platform/random';
@@ -44,14 +44,6 @@ function startNext(): void {
  */
 export function hbModeEndLater(win: boolean): void {
   later(() => drawsFor(LOOT, () => hbModeEnd(win)), 0);
-}
-
-// The page catches up with a settlement in a task of its own: the settlement with the next
-// wave's start, and the repaint of the top bar and the open screen (the lineup's power worked
-// out again among them), would otherwise all fall between the same two frames. It comes with
-// the log's next write, so the settlement's lines and the repaint share one display frame.
-function renderAllSoon(): void {
-  withNextLogWrite(() => guarded('renderAll', () => renderAll()));
 }
 
 /** A main-line wave won: captures (when no mode owned the fight as it ended), then the next
