@@ -212,60 +212,67 @@ export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
     const id = typeof slot === 'string' ? slot : typeof slot === 'object' ? (textId(slot.id) ?? '') : '';
     if (!id) return undefined;
     const bag: unknown[] = Array.isArray(game.bag?.items) ? game.bag.items : [];
-    if (fixed) return fixedFind(fixed, bag, id);
-    for (const e of bag) if (isExclusive(e) && sameItem(e, id)) return e;
     const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
-    for (const e of list) if (isExclusive(e) && sameItem(e, id)) return e;
-    return undefined;
+    return exIn(bag, id) ?? exIn(list, id);
   } catch {
     return undefined;
   }
 }
 
-/** One list's exclusive entries by each of their ids (id, eqUid, _srcId), the first in list
- *  order for each, as the walk of `getHeroExWeapon` finds them. */
-interface ExByIds {
-  list: readonly unknown[];
+/** One list's exclusive entries by each of their ids (id, eqUid, _srcId): the place of the first
+ *  in list order for each, as a walk of the list finds them. */
+interface ExIndex {
   length: number;
-  by: Map<string, Record<string, any>>;
+  at: Map<string, number>;
 }
 
-function exByIds(list: readonly unknown[]): ExByIds {
-  const by = new Map<string, Record<string, any>>();
+// Every fight's start and every pricing of a hero's gear looks up the fielded heroes'
+// exclusives, and a late bag holds 2000 entries: each list keeps its index until a look finds
+// it out of date. A hit is checked against the list itself (the entry still at its place, still
+// that exclusive), so an entry moved, removed or changed is never returned from the index.
+const indexes = new WeakMap<readonly unknown[], ExIndex>();
+/** Inside `withExWeaponsFixed` nothing changes the lists: a miss is a miss without a new walk. */
+let fixed = false;
+
+function indexOf(list: readonly unknown[]): ExIndex {
+  const at = new Map<string, number>();
   for (let i = 0; i < list.length; i++) {
     const e = list[i];
     if (!isExclusive(e)) continue;
-    for (const k of [textId(e.id), textId(e.eqUid), textId(e._srcId)]) if (k !== null && !by.has(k)) by.set(k, e);
+    for (const k of [textId(e.id), textId(e.eqUid), textId(e._srcId)]) if (k !== null && !at.has(k)) at.set(k, i);
   }
-  return { list, length: list.length, by };
+  const ix = { length: list.length, at };
+  indexes.set(list, ix);
+  return ix;
 }
 
-// The bag's and the equipment list's exclusives by id, made at the first look inside
-// `withExWeaponsFixed`: a wave's reset prices every fielded hero's gear several times, and a
-// hero whose exclusive slot holds an id walks a late bag of 2000 entries at every look.
-let fixed: { bag: ExByIds | null; list: ExByIds | null } | null = null;
-
-function fixedFind(f: { bag: ExByIds | null; list: ExByIds | null }, bag: readonly unknown[], id: string): Record<string, any> | undefined {
-  if (!f.bag || f.bag.list !== bag || f.bag.length !== bag.length) f.bag = exByIds(bag);
-  const inBag = f.bag.by.get(id);
-  if (inBag) return inBag;
-  const list: unknown[] = Array.isArray(game.equipment) ? game.equipment : [];
-  if (!f.list || f.list.list !== list || f.list.length !== list.length) f.list = exByIds(list);
-  return f.list.by.get(id);
+function exIn(list: readonly unknown[], id: string): Record<string, any> | undefined {
+  if (!list.length) return undefined;
+  let ix = indexes.get(list);
+  if (ix && ix.length === list.length) {
+    const i = ix.at.get(id);
+    const e = i === undefined ? undefined : list[i];
+    if (isExclusive(e) && sameItem(e, id)) return e;
+    if (i === undefined && fixed) return undefined;
+  }
+  ix = indexOf(list);
+  const i = ix.at.get(id);
+  return i === undefined ? undefined : (list[i] as Record<string, any>);
 }
 
 /**
- * Runs `fn` with the exclusive weapons looked up by id from lists made once for it. Only for
- * work that cannot change the bag, the equipment list or their entries: one wave's reset of
- * the fielded heroes and their opening effects.
+ * Runs `fn` with the exclusive weapons looked up by id from the lists' indexes as they are,
+ * without a new walk for an id they lack. Only for work that cannot change the bag, the
+ * equipment list or their entries: one wave's reset of the fielded heroes and their opening
+ * effects.
  */
 export function withExWeaponsFixed<T>(fn: () => T): T {
   if (fixed) return fn();
-  fixed = { bag: null, list: null };
+  fixed = true;
   try {
     return fn();
   } finally {
-    fixed = null;
+    fixed = false;
   }
 }
 

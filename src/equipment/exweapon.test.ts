@@ -57,6 +57,21 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
     expect(getHeroExWeapon(hero('d'))?.id).toBe('d');
   });
 
+  // Each change keeps the bag's length, so only the look itself can tell its index is out of date.
+  test.each<[string, (items: R[]) => void, string, string | undefined]>([
+    ['the list sorted', (items) => items.sort((p, q) => Number(q.id === 'b') - Number(p.id === 'b')), 'b', 'b'],
+    ['the entry swapped for another of the same length', (items) => items.splice(1, 1, ex({ id: 'z' })), 'b', undefined],
+    ['the entry taken out of the exclusives', (items) => (items[1]!.type = '武器'), 'b', undefined],
+    ['the entry given another id', (items) => (items[1]!.id = 'y'), 'y', 'y'],
+    ['an entry put in the place of another', (items) => (items[0] = ex({ id: 'n' })), 'n', 'n'],
+  ])('the lookup after %s answers as a walk would', (_, change, want, got) => {
+    const items = [ex({ id: 'a' }), ex({ id: 'b' }), { id: 'x', type: '武器' }];
+    game.bag = { ...game.bag, items } as never;
+    expect(getHeroExWeapon(hero('b'))?.id).toBe('b');
+    change(items);
+    expect(getHeroExWeapon(hero(want))?.id).toBe(got);
+  });
+
   test('an exclusive item in the slot is the weapon itself; an empty slot has none', () => {
     const w = ex({ id: 'own' });
     withExWeaponsFixed(() => {
