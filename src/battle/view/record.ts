@@ -209,7 +209,8 @@ function countOf(v: unknown): number {
 }
 
 /** The four counts the loot line compares: gold, the fielded heroes' experience, equipment in
- *  the bag and items in the bag. A count that cannot be read stays 0. */
+ *  the bag and items in the bag. A count that cannot be read stays 0. Every fight's start and
+ *  end takes one, so a late bag of 2000 entries is walked once for both of its counts. */
 export function hbRecSnapshot(): LootSnapshot {
   const snap: LootSnapshot = { gold: 0, exp: 0, eq: 0, item: 0 };
   if (!game) return snap;
@@ -226,14 +227,18 @@ export function hbRecSnapshot(): LootSnapshot {
   const items = (game.bag as { items?: unknown } | undefined)?.items;
   try {
     if (Array.isArray(items)) {
-      for (const e of items) if (e && (e as { cat?: unknown }).cat === 'equip') snap.eq++;
-    } else if (Array.isArray(game.equipment)) snap.eq = game.equipment.length;
-  } catch {
-    /* stays 0 */
-  }
-  try {
-    if (Array.isArray(items)) for (const e of items) snap.item += countOf(e);
-    else if (items && typeof items === 'object') for (const v of Object.values(items)) snap.item += typeof v === 'number' && Number.isFinite(v) ? v : 1;
+      let eq = 0;
+      let item = 0;
+      for (const e of items) {
+        if (e && (e as { cat?: unknown }).cat === 'equip') eq++;
+        item += countOf(e);
+      }
+      snap.eq = eq;
+      snap.item = item;
+    } else {
+      if (Array.isArray(game.equipment)) snap.eq = game.equipment.length;
+      if (items && typeof items === 'object') for (const v of Object.values(items)) snap.item += typeof v === 'number' && Number.isFinite(v) ? v : 1;
+    }
   } catch {
     /* stays 0 */
   }
