@@ -1,10 +1,13 @@
 // The cost of fights around the engine, in the system Chromium: the main-thread time of an
 // ordinary late-game save beside the whole save made on leaving the page (and its floor, one
 // serialisation and one key-value write); then the real game on a late-game slot under
-// auto-battle at 4×: saves per minute over two minutes unseen, the main thread's busy share over
-// the second of those minutes beside the page loaded afresh with no game entered (its start
-// page), and, watched, the longest frame around the wave changes, at normal CPU and with the CPU
-// slowed down four times. Skipped without Chromium.
+// auto-battle at 4×: saves per minute unseen, the main thread's busy share over a minute with a
+// visitor at the door beside the page loaded afresh with no game entered (its start page), and,
+// watched, the frames per second and the longest frame around the wave changes, at normal CPU
+// and with the CPU slowed down four times; and the bag of 2000 entries opened from its tab.
+// With BENCH_BEFORE=<another checkout> the same figures are taken of that tree too, in
+// alternating rounds (BENCH_ROUNDS, default 1), so a change is compared with the tree before it
+// on the same busy machine. Skipped without Chromium.
 import { mkdtempSync, rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -53,8 +56,28 @@ async function launch(): Promise<Browser> {
   return browser;
 }
 
-test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the worker) and whole', async () => {
-  const url = await served('bench/savepage');
+/** The trees measured: this one, and the one named by BENCH_BEFORE (its figures marked so). */
+const TREES: { root: string; tag: string }[] = [{ root: '.', tag: '' }, ...(process.env.BENCH_BEFORE ? [{ root: process.env.BENCH_BEFORE, tag: ' [before]' }] : [])];
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS) || 1);
+
+/** Runs `measure` for every tree, ROUNDS times, the order turned round each round, and gives
+ *  each tree's figures as the median of its rounds. */
+async function alternating<F extends Record<string, number>>(measure: (root: string) => Promise<F>): Promise<{ tag: string; f: F }[]> {
+  const runs = new Map<string, F[]>(TREES.map((t) => [t.root, []]));
+  for (let r = 0; r < ROUNDS; r++) {
+    const order = r % 2 ? [...TREES].reverse() : TREES;
+    for (const t of order) runs.get(t.root)!.push(await measure(t.root));
+  }
+  return TREES.map((t) => {
+    const rs = runs.get(t.root)!;
+    const f = {} as Record<string, number>;
+    for (const k of Object.keys(rs[0]!)) f[k] = median(rs.map((x) => x[k]!));
+    return { tag: t.tag, f: f as F };
+  });
+}
+
+async function saveFigures(root: string) {
+  const url = await served(join(root, 'bench/savepage'));
   const page = await (await launch()).newPage();
   await page.goto(url);
   await page.waitForFunction(() => typeof (window as unknown as { __benchSave?: unknown }).__benchSave === 'object');
@@ -71,28 +94,30 @@ test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the 
     }
     return median(t);
   };
-  const whole = await runs('whole');
-  const ordinary = await runs('ordinary');
-  const refresh = await runs('refresh', 9);
-  const first = await runs('first', 9);
-  const prime = await runs('prime', 9);
-  const floor = await runs('floor', 9);
-  const size = (chars / 1e6).toFixed(2);
-  record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker, hand-over included, budget 16 ms (Chromium)`, value: ordinary, unit: 'ms', floor });
-  record({ name: `late-game save (${size} M chars), main thread: ordinary, the one a minute that refreshes the key-value copy (Chromium)`, value: refresh, unit: 'ms', floor });
-  record({ name: `late-game save (${size} M chars), main thread: ordinary, the first after the worker starts, every entry handed over (Chromium)`, value: first, unit: 'ms', floor });
-  record({ name: `late-game save (${size} M chars), main thread: priming a slot's worker ahead of its first save, the longest slice (Chromium)`, value: prime, unit: 'ms' });
-  record({ name: `late-game save (${size} M chars), main thread: whole at once, as on leaving (Chromium)`, value: whole, unit: 'ms', floor });
+  const f = { chars, whole: await runs('whole'), ordinary: await runs('ordinary'), refresh: await runs('refresh', 9), first: await runs('first', 9), prime: await runs('prime', 9), floor: await runs('floor', 9) };
   await page.close();
-});
+  return f;
+}
+
+test.skipIf(!exe)('a late-game save on the main thread: ordinary (packed by the worker) and whole', async () => {
+  for (const { tag, f } of await alternating(saveFigures)) {
+    const size = (f.chars / 1e6).toFixed(2);
+    const floor = f.floor;
+    record({ name: `late-game save (${size} M chars), main thread: ordinary, packed by the worker, hand-over included, budget 16 ms (Chromium)${tag}`, value: f.ordinary, unit: 'ms', floor });
+    record({ name: `late-game save (${size} M chars), main thread: ordinary, the one a minute that refreshes the key-value copy (Chromium)${tag}`, value: f.refresh, unit: 'ms', floor });
+    record({ name: `late-game save (${size} M chars), main thread: ordinary, the first after the worker starts, every entry handed over (Chromium)${tag}`, value: f.first, unit: 'ms', floor });
+    record({ name: `late-game save (${size} M chars), main thread: priming a slot's worker ahead of its first save, the longest slice (Chromium)${tag}`, value: f.prime, unit: 'ms' });
+    record({ name: `late-game save (${size} M chars), main thread: whole at once, as on leaving (Chromium)${tag}`, value: f.whole, unit: 'ms', floor });
+  }
+}, 300_000 * TREES.length * ROUNDS);
 
 
 async function putOff(page: Page): Promise<void> {
   await page.locator('#aa_later').click({ timeout: 15_000 });
 }
 
-test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread unseen, frames watched', async () => {
-  const url = await served('.');
+async function autoBattleFigures(root: string) {
+  const url = await served(root);
   const ctx = await (await launch()).newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
   await ctx.addInitScript(() => {
     const w = window as unknown as { __HALVREN_SEED__: number; __cost: { writes: number[]; frames: number[]; waves: number[] } };
@@ -142,9 +167,9 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
       return n;
     }, [from, to]);
 
-  // Unseen: the player stays in the city for two minutes.
+  // Unseen: the player stays in the city until a visitor calls (a minute in), then a minute more.
   const t0 = await now();
-  await page.waitForTimeout(60_000);
+  await page.waitForFunction(() => document.getElementById('visitor-dot')?.hidden === false, null, { timeout: 120_000, polling: 1000 });
   const busyA = await taskMs(cdp);
   const t1 = await now();
   await page.waitForTimeout(60_000);
@@ -152,6 +177,32 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const t2 = await now();
   const perMin = (await writes(t0, t2)) / ((t2 - t0) / 60000);
   const unseen = (100 * (busyB - busyA)) / (t2 - t1);
+
+  // The bag tab tapped, to the end of the next display frame (its rendering done); once to warm,
+  // then the median of a few openings, each closed again by the same tab.
+  const tapBag = (): Promise<number> =>
+    page.evaluate(
+      () =>
+        new Promise<number>((ok) => {
+          const t = performance.now();
+          document.querySelector<HTMLElement>('.bottom-nav [data-act="navBag"]')!.click();
+          requestAnimationFrame(() => {
+            const ch = new MessageChannel();
+            ch.port1.onmessage = () => ok(performance.now() - t);
+            ch.port2.postMessage(0);
+          });
+        }),
+    );
+  const bagShown = (): Promise<boolean> => page.evaluate(() => !!document.getElementById('bagRoot')?.classList.contains('show'));
+  const opens: number[] = [];
+  for (let i = 0; i < 6; i++) {
+    const ms = await tapBag();
+    if (!(await bagShown())) throw new Error('the bag tab did not open the bag');
+    if (i > 0) opens.push(ms);
+    await tapBag();
+    await page.waitForTimeout(300);
+  }
+  const bagOpen = median(opens);
 
   // Watched: the battle tab, thirty seconds of fights and wave changes. The frame probe (a
   // display-frame loop of its own) and the wave watch start only now: over the unseen minute a
@@ -184,7 +235,7 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
       longest = Math.max(longest, d);
       if (waves.some((w) => w >= f[i - 1]! - 1000 && w <= f[i]! + 1000)) nearWave = Math.max(nearWave, d);
     }
-    return { longest, nearWave, waves: waves.length };
+    return { longest, nearWave, waves: waves.length, fps: ((f.length - 1) * 1000) / (f[f.length - 1]! - f[0]!) };
   };
   const watched = await page.evaluate(frames, [w0, w1]);
   // The same with the CPU slowed down four times, as on a slow phone.
@@ -209,10 +260,18 @@ test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread 
   const f1 = await taskMs(fcdp);
   const idle = (100 * (f1 - f0)) / ((await now()) - ft0);
 
-  record({ name: 'auto-battle, late game: saves per minute over 2 minutes (Chromium)', value: perMin, unit: '/min' });
-  record({ name: 'auto-battle at 4×, late game, unseen: main-thread busy share over 60 s, budget 3 % (Chromium)', value: unseen, unit: '%', floor: idle });
-  record({ name: `auto-battle at 4×, late game, watched: longest frame around ${watched.waves} wave changes in 30 s (Chromium)`, value: watched.nearWave, unit: 'ms' });
-  record({ name: 'auto-battle at 4×, late game, watched: longest frame in 30 s (Chromium)', value: watched.longest, unit: 'ms' });
-  record({ name: `auto-battle at 4×, late game, watched, CPU slowed 4×: longest frame around ${slow.waves} wave changes in 30 s, budget 50 ms (Chromium)`, value: slow.nearWave, unit: 'ms' });
   await ctx.close();
-}, 300_000);
+  return { perMin, unseen, idle, nearWave: watched.nearWave, waves: watched.waves, longest: watched.longest, fps: watched.fps, slowNearWave: slow.nearWave, slowWaves: slow.waves, bagOpen };
+}
+
+test.skipIf(!exe)('auto-battle on a late-game slot: saves, the busy main thread unseen, frames watched, the bag opened', async () => {
+  for (const { tag, f } of await alternating(autoBattleFigures)) {
+    record({ name: `auto-battle, late game: saves per minute, unseen (Chromium)${tag}`, value: f.perMin, unit: '/min' });
+    record({ name: `auto-battle at 4×, late game, unseen with a visitor at the door: main-thread busy share over 60 s, budget 3 % (Chromium)${tag}`, value: f.unseen, unit: '%', floor: f.idle });
+    record({ name: `auto-battle at 4×, late game, watched: longest frame around ${f.waves} wave changes in 30 s, budget 50 ms (Chromium)${tag}`, value: f.nearWave, unit: 'ms' });
+    record({ name: `auto-battle at 4×, late game, watched: longest frame in 30 s (Chromium)${tag}`, value: f.longest, unit: 'ms' });
+    record({ name: `auto-battle at 4×, late game, watched: frames per second, goal 30 (Chromium)${tag}`, value: f.fps, unit: 'fps' });
+    record({ name: `auto-battle at 4×, late game, watched, CPU slowed 4×: longest frame around ${f.slowWaves} wave changes in 30 s (Chromium)${tag}`, value: f.slowNearWave, unit: 'ms' });
+    record({ name: `late game, the bag of 2000 entries opened from its tab: tap to the next frame, budget 50 ms (Chromium)${tag}`, value: f.bagOpen, unit: 'ms' });
+  }
+}, 480_000 * TREES.length * ROUNDS);
