@@ -8,6 +8,7 @@ import { hbState, hbLoopEnsure, hbLoopStop } from '../engine/engine';
 import { HB_CAM } from './camera';
 import { hbCanvasReset, hbCanvasSync, hbDraw, hbCanvasWidth } from './canvas';
 import { hbFloatOn } from './hud';
+import { hbOverlaySeen } from './texts';
 import { hbManualTap } from './manual';
 import { hbFxOf } from './fx/buffers';
 
@@ -103,7 +104,9 @@ export function hbBindCanvas(): void {
     new ResizeObserver(() => {
       try {
         hbCanvasSync(true);
-        hbDraw();
+        // A field hidden or kept unseen (the bag opened over it, an auto-battle behind the city)
+        // is not drawn: the frame driver draws it again as soon as it is seen.
+        if (hbOverlaySeen()) hbDraw();
       } catch (e) {
         console.warn('[canvas resize]', e);
       }
