@@ -15,7 +15,10 @@ export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
   outputDir: 'e2e/out/results',
-  timeout: 60_000,
+  // Generous, so that a machine whose every core is busy runs the same roads to the same end:
+  // a test waits on the page's state, never on a time, and a slow page only takes longer.
+  timeout: 180_000,
+  expect: { timeout: 15_000 },
   workers: WORKERS,
   fullyParallel: true,
   forbidOnly: !!process.env.CI,

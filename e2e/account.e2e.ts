@@ -112,6 +112,19 @@ async function enter(page: Page, seen: SaveSeen[], press: string): Promise<SaveS
   return seen[before]!;
 }
 
+/** From now on, every text the toast shows, in order; read through the returned function. */
+async function toastLog(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (globalThis as { __toastLog?: string[] }).__toastLog = seen;
+    new MutationObserver(() => {
+      const t = document.getElementById('toast')?.textContent ?? '';
+      if (t && seen.at(-1) !== t) seen.push(t);
+    }).observe(document.body, { childList: true, characterData: true, subtree: true });
+  });
+  return () => page.evaluate(() => (globalThis as { __toastLog?: string[] }).__toastLog ?? []);
+}
+
 async function login(page: Page, account: string): Promise<void> {
   await page.fill('#ol-account', account);
   await page.fill('#ol-password', 'secret1');
@@ -182,8 +195,11 @@ test('one account across a reload, a new login, a second device and a server res
   await expect.poll(() => seen2.some((s) => s.status === 200)).toBe(true);
   const mark = seen.length;
   await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
+  // The merge's notice stands only until the second save's reply, which needs no clock: every
+  // text the toast shows is kept, so a fast or a slow page both show it was said.
+  const toasts = await toastLog(page);
   await page.click('[data-act="olSave"]');
-  await expect(page.locator('#toast')).toHaveText('🔄 存档版本已同步，重新保存…');
+  await expect.poll(toasts).toContain('🔄 存档版本已同步，重新保存…');
   await page.clock.runFor(400);
   await expect(page.locator('#toast')).toHaveText('✅ 已保存到账号存档');
   await expect.poll(() => seen.slice(mark, mark + 2).map((s) => s.status)).toEqual([409, 200]);
