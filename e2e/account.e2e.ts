@@ -184,6 +184,11 @@ test('one account across a reload, a new login, a second device and a server res
   expect(heroIds(again.data)).toEqual(expect.arrayContaining(heroIds(kept.data)));
 
   // A second device on the same account saves; this page's next save meets the conflict and merges.
+  // The start page saves on the way there, so that save is answered before the other device's:
+  // the tapped save is then the one that meets the conflict, however fast either page runs.
+  const onWay = seen.length;
+  await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
+  await expect.poll(() => seen.slice(onWay).some((s) => s.status === 200)).toBe(true);
   const ctx2 = await browser.newContext();
   await seedPages(ctx2);
   const page2 = await ctx2.newPage();
@@ -194,9 +199,7 @@ test('one account across a reload, a new login, a second device and a server res
   await enter(page2, seen2, '#ol-submit');
   await expect.poll(() => seen2.some((s) => s.status === 200)).toBe(true);
   const mark = seen.length;
-  await page.evaluate(() => (globalThis as { backToStartPage?: () => void }).backToStartPage?.());
-  // The merge's notice stands only until the second save's reply, which needs no clock: every
-  // text the toast shows is kept, so a fast or a slow page both show it was said.
+  // Every text the toast shows is kept, so the notice is seen however late the check looks.
   const toasts = await toastLog(page);
   await page.click('[data-act="olSave"]');
   await expect.poll(toasts).toContain('🔄 存档版本已同步，重新保存…');

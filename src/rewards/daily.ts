@@ -65,7 +65,7 @@ export function ensureDailyResetTimer(): void {
     } catch {
       /* the next tick tries again */
     }
-  }, 60000);
+  }, 60000, 'daily');
 }
 
 /** Marks newly reached achievements. The goals stand above every counter that calls this, so
