@@ -138,6 +138,12 @@ test('one account across a reload, a new login, a second device and a server res
   await local.start(port);
   await page.clock.install();
   const seen = watchSaves(page, srv);
+  // An account's pulls take the server's dice, which no seed fixes; answered with none, the page
+  // draws from its own seeded sequence, so the pull and the first wave it must win are the same every run.
+  await page.route(`${srv}/api/rng`, async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ok: true, rolls: [] } });
+  });
 
   // Register and enter: a new game on the account.
   await openAccount(page, path);
