@@ -110,7 +110,7 @@ export interface EquipInstance extends EquipTemplate {
   socketMax?: number;
   corrupt?: CorruptState | null;
   /** Given with the VIP hero: worn past the six-star rule of exclusives. */
-  _vipBound?: boolean;
+  _vipBound?: number;
   /** Fields older builds and other grants hand the bag's intake: a cell size, the template
    *  the piece was made from, the old socket count and list, a runeword carrier's mark. */
   bagW?: number;

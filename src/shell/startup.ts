@@ -19,6 +19,7 @@ import { installCrashLog, startResGuard } from '../core/resguard';
 import { initBattleFxToggle, installLogInput } from '../core/log';
 import { AntiAddiction } from './antiaddiction';
 import { SA_BOOT } from './audit';
+import { scheduleVipExpireWarn } from '../vip/vip';
 import { SafeBk } from '../save/cloud';
 
 export { __vkBootReady };
@@ -102,6 +103,8 @@ export function bootMain(): void {
   guarded('installPageFrame', () => installPageFrame());
   // Automatic saves
   guarded('bindAutoSaveEvents', () => bindAutoSaveEvents());
+  // The membership's ending soon is told once, a little after start-up
+  guarded('scheduleVipExpireWarn', () => scheduleVipExpireWarn());
   // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));

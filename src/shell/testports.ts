@@ -15,6 +15,8 @@ import { officerPorts } from '../homecity/officerports';
 import { rankPorts } from '../homecity/rankports';
 import { prisonPorts } from '../city/prisonports';
 import { html } from '../ui/html';
+import { vipNetPorts } from '../vip/ports';
+import { _olTok } from '../online/session';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -38,6 +40,7 @@ export function wireQuietPorts(): void {
     wardenFigures: () => ({ capture: null, escapePct: 50, persuade: 1 }),
   });
   swapPortForTest(rankPorts, { lordHasYuxi: () => false, genPower: () => 0 });
+  swapPortForTest(vipNetPorts, { loggedIn: () => !!_olTok(), flushPending: () => {} });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {} });
 }
 

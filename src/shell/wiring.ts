@@ -68,6 +68,9 @@ import { topBarPorts } from '../core/view';
 import { requestSave, saveGame } from '../save/save';
 import { paintTopBar } from './render';
 import { personalPorts } from '../vip/vip';
+import { vipNetPorts } from '../vip/ports';
+import { vipmFlushPending } from '../vipclaims/sync';
+import { _olTok } from '../online/session';
 import { redeemPorts } from '../redeem/redeem';
 import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
@@ -111,6 +114,7 @@ function wireCore(): void {
   topBarPorts.wire({ paint: () => paintTopBar() });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill), checkRecruitBounties: (kind, value) => checkRecruitBounties(kind, value) });
   personalPorts.wire({ footer: () => redeemFooter() });
+  vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
   accountPorts.wire({
     collectSave: () => collectSaveData(),

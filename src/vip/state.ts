@@ -22,6 +22,10 @@ declare module '../core/state' {
     /** The VIP level's experience, raised with every prestige spending. */
     vipExp?: number;
     _vipPaySnap?: number;
+    /** Level rewards claimed, by level. */
+    vipClaimed?: Record<string, number>;
+    /** The local day (year-month-day, zero-padded) of the last daily level gift. */
+    vipDailyDate?: string;
   }
 }
 
