@@ -4,6 +4,7 @@ import { checkPatchOps, PATCH_RESOURCES } from './patches';
 import { CONFIG_SECTIONS } from './sections';
 import type { Store } from './store';
 import { CODE_USAGE, runCodeAdmin } from './codeadmin';
+import { dayKeyOf, DEFAULT_TIME_ZONE } from './vipstore';
 
 const USAGE = [
   'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
@@ -20,6 +21,9 @@ const USAGE = [
   '     {"kind":"heroDel","heroId":"guanyu"},{"kind":"res.set","field":"gold","value":0},{"kind":"rename","name":"曹孟德"}]',
   '    fields: ' + PATCH_RESOURCES.join(', '),
   'admin patches <account>         list the patches the account\'s devices have not acknowledged',
+  'admin vip <account>             show an account\'s VIP membership',
+  'admin vip <account> --days N    add N days to it (from now when it has ended); the group owner\'s grant',
+  'admin vip <account> --until T   set its end to T (ms since the epoch; 0 ends it now)',
 ];
 
 USAGE.push(...CODE_USAGE);
@@ -27,8 +31,9 @@ USAGE.push(...CODE_USAGE);
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
 
 /** Runs one operator command; returns the exit code. */
-export async function runAdmin(store: Store, args: string[], out: (line: string) => void, now: () => number = Date.now): Promise<number> {
+export async function runAdmin(store: Store, args: string[], out: (line: string) => void, now: () => number = Date.now, timeZone: string = DEFAULT_TIME_ZONE): Promise<number> {
   const [cmd, ...rest] = args;
+  if (cmd === 'vip') return runVipAdmin(store, rest, out, now, timeZone);
   // The one flag there is: anything else that looks like one is a mistyped command, never text.
   const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
   if (flag !== undefined) {
@@ -136,6 +141,36 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
     return 0;
   }
   return usage(out);
+}
+
+const WHOLE = /^[0-9]{1,15}$/;
+
+async function runVipAdmin(store: Store, rest: string[], out: (line: string) => void, now: () => number, timeZone: string): Promise<number> {
+  const [account, flag, value, ...more] = rest;
+  if (!account || account.startsWith('--') || more.length || (flag !== undefined && (value === undefined || !WHOLE.test(value)))) return usage(out);
+  if (flag !== undefined && flag !== '--days' && flag !== '--until') {
+    out('refused: unknown flag ' + flag);
+    return 2;
+  }
+  const acc = await store.accountByName(account);
+  if (!acc) {
+    out('no account ' + account);
+    return 1;
+  }
+  const t = now();
+  const day = dayKeyOf(t, timeZone);
+  const n = Number(value);
+  if (flag === '--days' && !(n >= 1 && n <= 3650)) {
+    out('refused: --days takes 1 to 3650');
+    return 2;
+  }
+  const s = flag === undefined ? await store.vip.status(acc.id, day) : await store.vip.setUntil(acc.id, flag === '--days' ? { days: n } : { until: n }, t, day);
+  if (!s) {
+    out('no account ' + account);
+    return 1;
+  }
+  out([account, 'until ' + (s.until > 0 ? new Date(s.until).toISOString() : '0'), s.until > t ? 'active' : 'not active', 'opened ' + s.opened, 'gift ' + (s.gift ? 'claimed' : 'open'), 'hero ' + (s.hero ? 'claimed' : 'open')].join('\t'));
+  return 0;
 }
 
 function usage(out: (line: string) => void): number {

@@ -8,6 +8,8 @@ import { grantCap } from './caps';
 import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './limits';
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
+import { registerVipRoutes } from './vip';
+import { checkTimeZone, dayKeyOf, DAY_MS, DEFAULT_TIME_ZONE, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
@@ -23,6 +25,8 @@ export interface AppOptions {
   logger?: boolean;
   /** Account saves handled at once, waiting, and for how long; past them a save is told to come back. */
   saveLine?: SaveLine;
+  /** The time zone of the server's days (VIP daily items), an IANA name; "Asia/Shanghai" unless set. */
+  timeZone?: string;
 }
 
 
@@ -49,6 +53,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const lockAfter = opts.lockAfterFails ?? 5;
   const lockMs = opts.lockMs ?? 10 * 60_000;
   const baseLimits: ServerLimits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const timeZone = checkTimeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
 
   const app = Fastify({
     logger: opts.logger ? { level: 'info' } : false,
@@ -289,6 +294,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     });
   }
 
+  /** A VIP level's reward or daily gift: only what the server's own record of spends has earned. */
+  async function vipGrant(id: string, field: 'jade' | 'prestige', req: { orderId: string; amount: number; source: string }) {
+    const t = now();
+    const near = [dayKeyOf(t - DAY_MS, timeZone), dayKeyOf(t, timeZone), dayKeyOf(t + DAY_MS, timeZone)];
+    return store.vip.levelGrant(id, field, req, (await store.configSections()).vipLevelRewards, t, { today: near[1]!, near });
+  }
+
   function grantRoute(path: string, field: Wallet) {
     app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
       const id = await who(req.body.token, reply);
@@ -296,7 +308,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const { orderId: oid, amount: amt, source: src } = req.body;
       const cap = grantCap(field, src);
       if (amt > cap.perGrant) return { ok: false, err: 'over_cap', max: cap.perGrant };
-      const r = await store.grant(id, field, { orderId: oid, amount: amt, source: src }, cap, now());
+      const r = src === VIP_SOURCE && field !== 'lead_bonus' ? await vipGrant(id, field, { orderId: oid, amount: amt, source: src }) : await store.grant(id, field, { orderId: oid, amount: amt, source: src }, cap, now());
+      if (r.kind === 'over_cap') return { ok: false, err: 'over_cap', max: r.max };
       if (r.kind !== 'ok' && r.kind !== 'dup') return { ok: false, err: r.kind };
       const capped = r.granted < amt;
       return { ok: true, ...(r.kind === 'dup' ? { dup: true } : {}), ...shown(field, r), granted: r.granted, capped, capReason: capped ? r.capReason : '' };
@@ -322,7 +335,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
     },
   );
 
-  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine });
+  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, timeZone });
+  registerVipRoutes(app, { store, now, who, timeZone });
   registerCodeRoutes(app, { store, now, who, within, balances });
 
   return app;

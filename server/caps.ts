@@ -1,3 +1,5 @@
+import { VIP_TIERS } from '../src/vip/levels.data';
+
 // What a source may grant: the most one grant may carry, and how much and how often per day.
 // A grant above `perGrant` is refused; the daily limits cut a grant down (the client is told).
 
@@ -11,7 +13,12 @@ const PRESTIGE_DEFAULT: GrantCap = { perGrant: 1000, dailyAmount: 20_000, dailyC
 const JADE_DEFAULT: GrantCap = { perGrant: 20_000, dailyAmount: 200_000, dailyCount: 600 };
 
 // Sources the client names; anything else is held to the defaults.
+// The VIP levels' rewards and daily gifts: the largest row of the level table, once per order.
+const VIP_PRESTIGE: GrantCap = { perGrant: Math.max(...VIP_TIERS.map((t) => t.fame)), dailyAmount: 1_000_000, dailyCount: 100 };
+const VIP_JADE: GrantCap = { perGrant: Math.max(...VIP_TIERS.map((t) => t.jade)), dailyAmount: 1_000_000, dailyCount: 100 };
+
 const PRESTIGE_CAPS: Readonly<Record<string, GrantCap>> = {
+  vip: VIP_PRESTIGE,
   stage: { perGrant: 500, dailyAmount: 20_000, dailyCount: 2_000 },
   idle: { perGrant: 2_000, dailyAmount: 20_000, dailyCount: 300 },
   code: { perGrant: 10_000, dailyAmount: 50_000, dailyCount: 50 },
@@ -19,6 +26,7 @@ const PRESTIGE_CAPS: Readonly<Record<string, GrantCap>> = {
 };
 
 const JADE_CAPS: Readonly<Record<string, GrantCap>> = {
+  vip: VIP_JADE,
   // The idle hub's fief and errand claims: one grant per claim, its size the time away.
   fief: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
   errand: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },

@@ -32,7 +32,6 @@ const redeemSchema = {
     body: body({ token, code: { type: 'string', maxLength: 12_000 }, orderId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' }, player: { type: 'string', maxLength: 200 } }, ['code']),
   },
 };
-const MONTH_MS = 30 * 86_400_000;
 const CURRENCY = ['gold', 'prestige', 'hallFame', 'jade', 'leadBonus', 'note'];
 
 const codeOf = (raw: string): string | null => {
@@ -76,7 +75,7 @@ export function registerCodeRoutes(app: FastifyInstance, deps: CodeRouteDeps): v
     if (kind === 'code') return { ...head, reward: r.reward };
     const content = Object.fromEntries(Object.entries(r.reward).filter(([k]) => !CURRENCY.includes(k) || k === 'gold'));
     const months = Number(r.reward.vipMonths) || 0;
-    return { ...head, content, ...(months > 0 ? { vipMonths: months, vipUntil: now() + months * MONTH_MS } : {}) };
+    return { ...head, content, ...(months > 0 && r.vipUntil !== undefined ? { vipMonths: months, vipUntil: r.vipUntil } : {}) };
   }
 
   app.post<{ Body: RedeemBody }>('/api/code/redeem', redeemSchema, (req, reply) => redeem('code', req, reply));

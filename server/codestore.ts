@@ -5,6 +5,7 @@
 import type { Kysely } from 'kysely';
 import type { CodesTable, Database, Dialect } from './db';
 import { get, run, type Runner, type Tx } from './sqlrun';
+import { extendByPackTx, untilTx, VIP_PACK_MONTHS_MAX } from './vipstore';
 
 export type CodeKind = 'code' | 'gift';
 
@@ -29,6 +30,8 @@ export interface CodeRow extends CodeSpec {
 export interface Booked {
   granted: { prestige: number; jade: number; leadBonus: number; gold: number };
   reward: Record<string, unknown>;
+  /** A gift pack with membership months: the membership's end as stored after it. */
+  vipUntil?: number;
 }
 
 export type RedeemOutcome =
@@ -181,7 +184,7 @@ function* priorUseTx(accountId: string, code: string, orderId: string): Tx<Redee
   if (orderId && prior.order_id === orderId) {
     const row = yield* get<{ reward: string; note: string }>('select reward, note from codes where code = ?', code);
     const granted = JSON.parse(prior.granted) as Booked['granted'];
-    return { kind: 'dup', granted, reward: row ? withNote(JSON.parse(row.reward) as Record<string, unknown>, row.note) : {} };
+    return { kind: 'dup', granted, reward: row ? withNote(JSON.parse(row.reward) as Record<string, unknown>, row.note) : {}, vipUntil: yield* untilTx(accountId) };
   }
   return { kind: 'used' };
 }
@@ -212,5 +215,8 @@ function* redeemTx(accountId: string, code: string, kind: CodeKind, orderId: str
       accountId, 'code:' + code + ':' + field, 'grant', field, 'code', amount, amount, Number(b.value), Number(b.seq), now,
     );
   }
-  return { kind: 'ok', granted: c, reward: withNote(row.reward, row.note) };
+  // Membership months lengthen the stored end in this same transaction, never cutting it short.
+  const months = Math.min(VIP_PACK_MONTHS_MAX, whole(row.reward.vipMonths));
+  const vipUntil = kind === 'gift' && months > 0 ? yield* extendByPackTx(accountId, months, now) : undefined;
+  return { kind: 'ok', granted: c, reward: withNote(row.reward, row.note), ...(vipUntil !== undefined ? { vipUntil } : {}) };
 }

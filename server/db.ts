@@ -122,6 +122,23 @@ export interface CodeUsesTable {
   granted: string;
 }
 
+export interface VipMembersTable {
+  account_id: string;
+  /** The membership's end, ms; 0: none. */
+  until: number;
+  opened: number;
+  gift: number;
+  hero: number;
+}
+
+export interface VipDailyTable {
+  account_id: string;
+  /** The server's day, "2026-06-01", in its configured time zone. */
+  day: string;
+  /** A daily item's key, or "lv_<wallet>" for the level's daily gift. */
+  item: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -133,6 +150,8 @@ export interface Database {
   meta: MetaTable;
   codes: CodesTable;
   code_uses: CodeUsesTable;
+  vip_members: VipMembersTable;
+  vip_daily: VipDailyTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

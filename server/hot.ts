@@ -22,7 +22,7 @@ export function utcDay(now: number): string {
   return new Date(now).toISOString().slice(0, 10);
 }
 
-const LEDGER_INSERT =
+export const LEDGER_INSERT =
   'insert into ledger (account_id, order_id, kind, field, source, amount, delta, balance_after, seq_after, ts) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const PRIOR = 'select kind, field, amount, delta from ledger where account_id = ? and order_id = ?';
 const BALANCE = perWallet((f, seq) => `select ${f} as value, ${seq} as seq from accounts where id = ?`);

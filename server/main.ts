@@ -4,6 +4,7 @@
 // an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
+import { DEFAULT_TIME_ZONE } from './vipstore';
 import { runAdmin } from './admin';
 import { openStore } from './store';
 
@@ -22,6 +23,9 @@ function storeOptions() {
   return databaseUrl ? { databaseUrl, pgPoolMax: poolSize() } : { sqlitePath: process.env.HALVREN_DB || DEFAULT_DB };
 }
 
+/** The time zone of the server's days (HALVREN_TZ, an IANA name). */
+const timeZone = (): string => process.env.HALVREN_TZ || DEFAULT_TIME_ZONE;
+
 function portArg(args: string[]): number {
   const i = args.indexOf('--port');
   const raw = i >= 0 ? args[i + 1] : process.env.HALVREN_PORT;
@@ -34,13 +38,13 @@ async function main(args: string[]): Promise<void> {
   const store = await openStore(storeOptions());
   if (args[0] === 'admin') {
     try {
-      process.exitCode = await runAdmin(store, args.slice(1), (line) => console.log(line));
+      process.exitCode = await runAdmin(store, args.slice(1), (line) => console.log(line), Date.now, timeZone());
     } finally {
       await store.close();
     }
     return;
   }
-  const app = await buildApp({ store, logger: true });
+  const app = await buildApp({ store, logger: true, timeZone: timeZone() });
   const stop = async () => {
     await app.close();
     await store.close();

@@ -135,4 +135,25 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('saves').addColumn('digest', 'varchar(64)', (c) => c.notNull().defaultTo('')).execute();
     },
   },
+  '0006_vip_members': {
+    async up(db: Kysely<unknown>) {
+      // The membership as the server holds it: its end, how often it was opened, the one-time claims.
+      await db.schema
+        .createTable('vip_members')
+        .addColumn('account_id', 'varchar(40)', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+        .addColumn('until', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('opened', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('gift', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('hero', 'integer', (c) => c.notNull().defaultTo(0))
+        .execute();
+      // One row per claim of a server day: the key itself refuses a second claim of the day.
+      await db.schema
+        .createTable('vip_daily')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('item', 'varchar(16)', (c) => c.notNull())
+        .addPrimaryKeyConstraint('vip_daily_pk', ['account_id', 'day', 'item'])
+        .execute();
+    },
+  },
 };

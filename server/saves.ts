@@ -4,6 +4,7 @@ import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
+import { vipOfSave } from './vip';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
@@ -27,6 +28,8 @@ export interface SaveRouteDeps {
   balances(accountId: string): Promise<Record<string, unknown>>;
   /** The saves' line: how many at once, how many waiting, how long one waits. */
   saveLine?: SaveLine;
+  /** The time zone of the server's days. */
+  timeZone: string;
 }
 
 export interface SaveLine {
@@ -145,7 +148,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     const s = await store.loadSave(id);
     // Pending patches are already in the save (every version since a patch was made holds it);
     // they come along so the device marks them applied and acknowledges them.
-    return { ok: true, version: s.version, data: parseSave(s.data), patches: await store.pendingPatches(id), ts: s.ts, ...(await balances(id)), svrNow: now() };
+    return { ok: true, version: s.version, data: parseSave(s.data), patches: await store.pendingPatches(id), ts: s.ts, ...(await balances(id)), ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
   });
 
   app.post<{ Body: SaveBody }>(
@@ -179,7 +182,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);
       const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
-      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, svrNow: now() };
+      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
     },
   );
 

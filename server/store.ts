@@ -7,6 +7,7 @@ import { sql, type Kysely } from 'kysely';
 import { openDb, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
 import { CodeStore } from './codestore';
+import { VipStore, type VipHooks } from './vipstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -37,6 +38,8 @@ export interface Store {
   readonly dialect: Dialect;
   /** Redeem codes and gift packs. */
   readonly codes: CodeStore;
+  /** VIP memberships and their claims. */
+  readonly vip: VipStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -88,7 +91,7 @@ function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export interface StoreHooks {
+export interface StoreHooks extends VipHooks {
   /** Runs before a save's transaction starts (a test holding a save's turn). */
   beforeSave?: () => Promise<void>;
   /** Runs inside a save's transaction once its rows are written (the test of a server killed there). */
@@ -99,6 +102,7 @@ export interface StoreHooks {
 
 abstract class KyselyStore implements Store {
   readonly codes: CodeStore;
+  readonly vip: VipStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -108,6 +112,7 @@ abstract class KyselyStore implements Store {
     dialect: Dialect,
   ) {
     this.codes = new CodeStore(db, runner, dialect);
+    this.vip = new VipStore(runner, hooks);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
@@ -435,7 +440,7 @@ export interface StoreOptions extends StoreHooks {
 
 export async function openStore(opts: StoreOptions): Promise<Store> {
   const d = await openDb(opts);
-  const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend };
+  const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend, afterVipDebit: opts.afterVipDebit };
   if (d.dialect === 'postgres') return new PgStore(d.db, new PgRunner(d.pool), hooks);
   return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, 'sqlite');
 }
