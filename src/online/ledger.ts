@@ -450,14 +450,15 @@ export function vkGrantPrestige(oid: string): void {
   });
 }
 
-/** Queues a prestige grant: counted on the device at once, booked on the server in account mode. */
-export function vkQueueGrant(source: string = 'other', amount: unknown): number {
+/** Queues a prestige grant: counted on the device at once, booked on the server in account mode.
+ *  A grant the server books once per order (a VIP level's reward) brings its own order id. */
+export function vkQueueGrant(source: string = 'other', amount: unknown, oid?: string): number {
   const amt = whole(amount);
   if (amt === 0) return 0;
   game.prestige = balanceOf('prestige') + amt;
   if (game.saveMode !== 'online') return amt;
   renderAll();
-  const e: PrestigeGrantEntry = { oid: orderId('gr_', amt), source: source || 'other', amount: amt, ts: now(), attempts: 0 };
+  const e: PrestigeGrantEntry = { oid: oid || orderId('gr_', amt), source: source || 'other', amount: amt, ts: now(), attempts: 0 };
   pgQueue().push(e);
   vkPgPersist(pgQueue());
   vkPgInit();
@@ -475,10 +476,10 @@ export function vkAddPrestige(amount: unknown, source: string = 'other'): number
 }
 
 /** Grants prestige for quests and achievements. */
-export function grantHallFame(amount: unknown, source: string = 'task'): void {
+export function grantHallFame(amount: unknown, source: string = 'task', oid?: string): void {
   const amt = whole(amount);
   if (amt <= 0) return;
-  if (_olTok()) vkQueueGrant(source || 'task', amt);
+  if (_olTok()) vkQueueGrant(source || 'task', amt, oid);
   else game.prestige = balanceOf('prestige') + amt;
 }
 

@@ -25,6 +25,7 @@ import { SOUL_TIERS, normalizeRemoteCodes, wholeOf, type RemoteCodeRecord } from
 import { giftGrantCount, giftGrantHero } from './grants';
 import { giftNameOf } from './rewards';
 import { GROUP_QQ } from './settings';
+import { _vipLedgerWrite } from '../vip/vip';
 import { consumeErrText, grantCode, noteUsedRedeem, redeemCode, redeemNotice, type RedeemUi } from './redeem';
 
 const obj = (v: unknown): Record<string, unknown> | null => (v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : null);
@@ -281,7 +282,9 @@ export function giftGrantContent(r: ApiReply): string[] {
   const months = wholeOf(r.vipMonths);
   const until = Number(r.vipUntil) || 0;
   if (months > 0 && until > 0) {
-    game.vipMemberUntil = until;
+    // The server's stored end after the pack lengthened it; the device's record keeps the latest too.
+    game.vipMemberUntil = Math.floor(until);
+    guarded('_vipLedgerWrite', () => _vipLedgerWrite(until));
     game.vipOpenCount = Math.max(1, wholeOf(game.vipOpenCount));
     lines.push('👑 VIP 会员 +' + months + ' 个月');
   }

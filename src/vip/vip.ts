@@ -293,6 +293,9 @@ export function openPersonal(tab: string): void {
   appendHTML(el?.querySelector('#' + overlayBodyId('personal-overlay')), personalPorts.get().footer());
   el?.classList.add('show');
 }
+/** Redraws the personal centre's VIP tab when it shows; the centre has no VIP tab yet.
+ *  Least version until VIP, personal centre and skins is built. */
+export function vipRefreshVip(): void {}
 /** Least version until VIP, personal centre and skins is built. */
 export function pcSet(box: HTMLElement | null): void {
   void box;
