@@ -160,9 +160,10 @@ export function showLeadershipInfo(): void {
 /** The lineup's answer to the membership watcher: an end trims to the lower caps. */
 export function onTeamVipChange(change: VipChange, active: boolean): void {
   if (change === 'lapse') {
-    toast('👑 VIP 已到期：领导力上限 -' + VIP_LEADERSHIP_BONUS + '、上阵位恢复 ' + TEAM_MAX_UNITS + ' 人');
     log('👑 VIP 会员已到期：领导力上限回落至 ' + leadershipTotal() + '，上阵位 -2', 'system');
     enforceTeamCaps();
+    // Last, so the trim's own notice (kept in the log) does not cover why it happened.
+    toast('👑 VIP 已到期：领导力上限 -' + VIP_LEADERSHIP_BONUS + '、上阵位恢复 ' + TEAM_MAX_UNITS + ' 人');
     renderAll();
   } else if (change === 'start') {
     renderAll();
