@@ -1,4 +1,4 @@
-import { VIP_TIERS } from '../src/vip/levels.data';
+import { VIP_TIERS } from '../src/protocol/viplevels';
 
 // What a source may grant: the most one grant may carry, and how much and how often per day.
 // A grant above `perGrant` is refused; the daily limits cut a grant down (the client is told).

@@ -6,7 +6,7 @@
 import { get, all, run, type Runner, type Tx } from './sqlrun';
 import { balanceTx, dupGrant, dupSpend, LEDGER_INSERT, priorTx } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
-import { vipDailyReward, vipLevelCurrency, vipLevelOf } from '../src/vip/levels.data';
+import { vipDailyReward, vipLevelCurrency, vipLevelOf } from '../src/protocol/viplevels';
 
 export const VIPM_PRICE = 3000;
 export const VIPM_DAYS = 30;

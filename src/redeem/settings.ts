@@ -3,7 +3,9 @@
 
 /** The save check-up and the save tool, opened by their hidden codes. */
 export const AUDIT_CODE = 'KWRNEFMUZ';
-export const EXPORT_CODE = 'PLMOXREWTA';
+/** The save tool's code: a build setting, the tool's old code unless one is given. The settings
+ *  page opens the same tool from its own entry. */
+export const EXPORT_CODE: string = String((import.meta.env?.VITE_EXPORT_CODE as string | undefined) ?? '').trim().toUpperCase() || 'PLMOXREWTA';
 
 /** The developer access code: a build setting, so no code of the developer gate ships in the
  *  source; without it no typed code opens the gate. */

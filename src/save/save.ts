@@ -18,6 +18,7 @@ import { _persistSlot } from './slotwrite';
 import { _persistSlotSoon, _primePacker } from './packer';
 import { _olSaving, startOlSaveNow } from '../online/account';
 import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
+import { DEFAULT_FLAG_COLOR, FLAG_COLORS } from '../city/queries';
 import { __hbInFight } from '../battle/engine/flags';
 
 export { SAVE_DATA_VER } from '../core/saveslices';
@@ -51,8 +52,15 @@ function primeStep(): void {
   if (more) primeTimer = later(primeStep, PRIME_GAP_MS);
 }
 
-/** The flag colour a new game takes; nothing on the start page changes it. */
-export const selectedFlagColor = '#e74c3c';
+/** The flag colour a new game takes: the palette's first until the start page's swatches pick one. */
+export let selectedFlagColor: string = FLAG_COLORS[0]?.color || DEFAULT_FLAG_COLOR;
+
+/** The start page's pick; only a colour of the palette is taken. */
+export function setSelectedFlagColor(c: string): boolean {
+  if (!FLAG_COLORS.some((f) => f.color === c)) return false;
+  selectedFlagColor = c;
+  return true;
+}
 
 const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
 

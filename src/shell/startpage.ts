@@ -20,7 +20,8 @@ import { appendHTML, elementFrom, html, setHTML, type Markup } from '../ui/html'
 import { idFxHTML } from '../market/items';
 import { _olAcct, startSwitchMode, vkCfgHide, VK_LAST_MODE } from '../online/account';
 import { paintAccountSaveNote } from '../online/savenote';
-import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
+import { currentSaveSlot, saveGame, selectedFlagColor, setCurrentSlot, setSelectedFlagColor } from '../save/save';
+import { FLAG_COLORS } from '../city/queries';
 import { dbConn, SAVE_MARK_FIRST, SAVE_MARK_LAST, SAVE_SLOTS, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { deleteSlotSave, formatSaveTime, getSlotSummary, hasSlotSave, saveToSlotResult, slotSummaryLine } from '../save/slots';
@@ -182,6 +183,19 @@ export function renderStartSaveSlots(): void {
   }
 }
 
+/** One swatch per flag colour; the new game's colour is marked. */
+export function renderFlagSwatches(): void {
+  const row = $('start-flag-swatches');
+  if (!row) return;
+  setHTML(row, html`<span class="sf-label">🚩 旗帜</span>${FLAG_COLORS.map((f) => html`<button type="button" class="${'sf-sw' + (f.color === selectedFlagColor ? ' on' : '')}" data-act="selectFlagColor" data-c="${f.color}" title="${f.name}" style="${'background:' + f.color}"></button>`)}`);
+}
+
+/** The start page's flag-colour pick: the new game's colour, and exactly its swatch marked. */
+export function selectFlagColor(c: string): void {
+  if (!setSelectedFlagColor(c)) return;
+  for (const el of Array.from(document.querySelectorAll<HTMLElement>('#start-flag-swatches .sf-sw'))) el.classList.toggle('on', el.dataset.c === c);
+}
+
 /** Shows the start page and renders it; never enters a game by itself. */
 export function showStartPage(): void {
   const el = $('start-overlay');
@@ -191,6 +205,7 @@ export function showStartPage(): void {
   guarded('__vkBootReady', () => (globalThis as { __vkBootReady?: () => void }).__vkBootReady?.());
   guarded('renderStartBuildTag', () => renderStartBuildTag());
   renderStartSaveSlots();
+  guarded('renderFlagSwatches', () => renderFlagSwatches());
   if (kvGet(VK_LAST_MODE) === 'online') guarded('startSwitchMode', () => startSwitchMode('online', renderStartSaveSlots, startRenderOnline));
 }
 
@@ -431,6 +446,7 @@ registerActions({
     ($('start-name-input') as HTMLInputElement | null)?.focus();
     setStartHint('✨ 请输入名字后点击「进入游戏」', 2500);
   },
+  selectFlagColor: (el) => selectFlagColor(String(el.dataset.c ?? '')),
   startNew: () => {
     if (startPageShown()) startNewGame();
   },

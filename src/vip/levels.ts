@@ -1,9 +1,9 @@
 // VIP levels: a permanent rank earned by prestige spent, one point of experience per prestige.
 // Experience comes only from the ledger's spending calls, never from watching the balance.
 import { game } from '../core/state';
-import { VIP_MAX, VIP_TIERS, vipLevelOf, type VipTier } from './levels.data';
+import { VIP_MAX, VIP_TIERS, vipLevelOf, type VipTier } from '../protocol/viplevels';
 
-export { VIP_MAX, VIP_TIERS, vipDailyReward, vipLevelOf, type VipDailyGift, type VipTier } from './levels.data';
+export { VIP_MAX, VIP_TIERS, vipDailyReward, vipLevelOf, type VipDailyGift, type VipTier } from '../protocol/viplevels';
 
 const num = (v: unknown): number => {
   const n = Number(v);

@@ -8,7 +8,7 @@ import type { ApiReply } from '../online/request';
 import { swapPortForTest } from '../shell/testports';
 import { vipNetPorts } from '../vip/ports';
 import { vipLevel, vipLevelEff } from '../vip/levels';
-import { vipDailyReward } from '../vip/levels.data';
+import { vipDailyReward } from '../protocol/viplevels';
 import { DAY_MS, vipToday } from '../vip/vip';
 import { equipToGeneral } from '../bag/equip';
 import { _returnEquipToBag } from '../bag/funnel';

@@ -19,7 +19,7 @@ import { ITEM_CFG, ITEMS } from '../bag/registry';
 import { grantArtifactReward } from '../bag/artifacts';
 import { mkGrantEquip, mkGrantHero, mkGrantItem } from '../market/grant';
 import { vipClaimed, vipDailyReward, vipLevelEff, vipTier, type VipDailyGift } from '../vip/levels';
-import { vipConfiguredSlots, vipSlotCount } from '../vip/levels.data';
+import { vipConfiguredSlots, vipSlotCount } from '../protocol/viplevels';
 import { vipRefreshVip, vipToday } from '../vip/vip';
 
 export interface VipLevelReward {
