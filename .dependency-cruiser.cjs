@@ -59,6 +59,16 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(core|platform|ui)/' },
     },
     {
+      name: 'save-stands-on-core',
+      comment:
+        'src/save/ keeps the envelope, slots, copies, packer, tombs, identity and schema; it imports only src/core/, ' +
+        'src/platform/, src/ui/ and src/records/. A subsystem registers its keys and load repairs with the core (core/saveslices.ts); ' +
+        'what a save must ask of the game above it goes through its port (save/gameports.ts).',
+      severity: 'error',
+      from: { path: '^src/save/' },
+      to: { path: '^src/', pathNot: '^src/(core|platform|ui|records|save)/' },
+    },
+    {
       name: 'records-are-types-only',
       comment:
         'src/records/ holds the record types many floors read; it imports nothing but its own folder, ' +
@@ -120,9 +130,9 @@ module.exports = {
     },
   ],
   options: {
-    // Tests and the engine's test rig may reach across floors to set a scene; the floors are for
+    // Tests, test fixtures and the engine's test rig may reach across floors to set a scene; the floors are for
     // the game's own code.
-    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$' },
+    exclude: { path: '(\\.test\\.ts|\\.fixture\\.ts|^src/battle/engine/fixture\\.ts)$' },
     doNotFollow: { path: 'node_modules' },
     // Type-only imports count: a record type read across folders lives low enough that every
     // reader imports it downwards, so a knot of types is a knot too.

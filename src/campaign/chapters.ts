@@ -12,7 +12,7 @@ import { closeCityInterior } from '../homecity/interior';
 import { registerFactionSettle } from './factionresult';
 import type { CopyKind } from './copies.data';
 
-import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
+import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
 import { registerRedirect, registerGate, registerRefresh, onSwitch } from '../core/view';
 
 

@@ -11,7 +11,7 @@ import { later } from '../platform/clock';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../combat/chapters.data';
+import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
 import { DIFFICULTIES, DIFF_ORDER } from '../combat/difficulty';
 import { getCurrentStage } from '../combat/stage';
 import { loadStage } from '../battle/flow/waves';

@@ -1,7 +1,7 @@
 // Where the main line stands, always within the chapters the player has opened and the stages
 // of a chapter: a stored stage of a billion would build hundreds of millions of foes.
 import { game } from '../core/state';
-import { CHAPTERS, STAGES_PER_CHAPTER } from './chapters.data';
+import { CHAPTERS, STAGES_PER_CHAPTER } from '../core/chapters.data';
 
 /** A whole number in [lo, hi]; `dflt` for what is no finite number. */
 export function clampInt(v: unknown, lo: number, hi: number, dflt = lo): number {

@@ -4,7 +4,7 @@ import { seedRandom } from '../platform/random';
 import { _dtCfg } from '../dungeons/tuning';
 import { createCityEnemyTeam } from './citywaves';
 import { createEnemyTeam, generateCurrentStage, getStageLevel, resetStage, stepWave, type EnemyUnit } from './stage';
-import { CHAPTERS } from './chapters.data';
+import { CHAPTERS } from '../core/chapters.data';
 import { CITIES_BY_ID } from '../city/cities';
 import { calcBattleStats } from '../heroes/stats';
 import { takeLog } from './testlog';

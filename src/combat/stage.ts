@@ -12,7 +12,7 @@ import { withAcademyFixed } from '../heroes/pipeline';
 import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
 import { getActiveTeam } from '../team/team';
-import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from './chapters.data';
+import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
 import { getModeDifficultyMult, getProgressTier, PROGRESS_TIERS } from './difficulty';
 import { CHAPTER_BOSS_POOLS, getEliteTroopsForBoss, makeEliteMinion, makeMinion, makeProgressEnemy, type EnemyUnit } from './enemies';
 import { addBuff, type FighterRecord } from './buffs';

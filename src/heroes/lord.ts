@@ -2,17 +2,9 @@
 import { game } from '../core/state';
 import type { GeneralRecord } from '../records/hero';
 
-interface HeroLike {
-  id?: unknown;
-  name?: unknown;
-  isPlayer?: unknown;
-}
+import { lordOf } from '../core/lord';
 
-/** The lord of a game or of a save record: the hero marked as the player, or the lord template. */
-export function lordOf<T extends HeroLike>(g: { generals?: readonly (T | null | undefined)[] } | null | undefined): T | undefined {
-  const list = g && Array.isArray(g.generals) ? g.generals : [];
-  return (list.find((h) => h && h.isPlayer) ?? list.find((h) => h && h.id === 'zhugong')) ?? undefined;
-}
+export { lordOf };
 
 /** The hero of the current game with this id. */
 export function heroById(id: unknown): GeneralRecord | undefined {

@@ -14,6 +14,7 @@ export function registerHeroesSaveSlice(): void {
   registerSaveSlice({
     owner: 'heroes',
     keys: [
+      'exchangeTx={}',
       'leveledUpGens', 'classFragments', 'universalFragments', 'flagColor', 'flagChar', 'lordRenameCount=0', 'lordNameForced?',
       'usableItems', 'rebirthStones', 'talentStones=0', 'attrTrain', 'attrTrainTimes=0', 'expTrainToday=0', 'pardonSpd=0',
       'rebirthDiagToday=0', 'ih_errands:errands={}',

@@ -1,5 +1,6 @@
 // The keys of a save record that online play owns.
 import { registerSaveSlice } from '../core/saveslices';
+import { isolateSaveMode } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerOnlineSaveSlice(): void {
@@ -11,5 +12,8 @@ export function registerOnlineSaveSlice(): void {
     restored: [
       'usedRedeems', 'redeemParts', 'leadBonus',
     ],
+    repairs: {
+      'save-mode isolation': (_r, from) => isolateSaveMode(from),
+    },
   });
 }

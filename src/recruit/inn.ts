@@ -1,7 +1,7 @@
 // The inn panel with its three tabs: the pieces the shell calls. It loads on the inn's first
 // opening; the beast pen's entry stands in ./routes, which boot registers.
 import './recruit.css';
-import { CHAPTERS } from '../combat/chapters.data';
+import { CHAPTERS } from '../core/chapters.data';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { FACTION_BATTLES } from '../combat/factionbattles.data';
 import { CITIES } from '../city/cities';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { seedRandom } from '../platform/random';
 import { CITIES } from '../city/cities';
-import { CHAPTERS } from '../combat/chapters.data';
+import { CHAPTERS } from '../core/chapters.data';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 import { FACTION_BATTLES } from '../combat/factionbattles.data';
 import { getHeroLocations } from './inn';

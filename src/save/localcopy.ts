@@ -3,7 +3,7 @@
 // in while the database holds the whole save).
 import { now } from '../platform/clock';
 import { isQuotaError, kv, kvGet, kvRemove, kvSet } from '../platform/kv';
-import { getEqRarity } from '../equipment/grades';
+import { saveGamePorts } from './gameports';
 import { type Packed } from './pack';
 import {
   dbConn,
@@ -115,7 +115,7 @@ export function _autoSlimSave(slot: number, data: SaveRecord): SlimResult {
       }
       if (e.cat !== 'equip') return;
       // The effective grade: a set piece counts as a set, a top-grade weapon never as white.
-      const grade = getEqRarity(e) || String(e.r ?? '');
+      const grade = saveGamePorts.get().itemGrade(e) || String(e.r ?? '');
       if (!LOW_GRADES.has(grade)) return;
       if ((e.id != null && worn.has(String(e.id))) || (e.tid != null && worn.has(String(e.tid)))) return;
       cands.push({ i, pri: 1 });

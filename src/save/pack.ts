@@ -7,7 +7,7 @@
 // long lists (heroes, bag entries) and each chunk is deflated on its own: a save that changed a
 // few heroes deflates those chunks again and reuses the rest.
 import { deflateText, inflateText } from '../platform/deflate';
-import { lordOf } from '../heroes/lord';
+import { lordOf } from '../core/lord';
 
 export const PACK_TAG = 'vkz2:';
 const PACK_TAGS = ['vkz1:', PACK_TAG];

@@ -26,9 +26,14 @@ import { getSlotSummary, readSave, saveToSlotResult } from './slots';
 import { collectSaveData } from './serialize';
 import { SaveStoreInit } from './storeinit';
 import { registerSaveSlices } from '../shell/saveslices';
+import { swapPortForTest } from '../shell/testports';
+import { saveGameWiring } from '../shell/savegameports';
+import { saveGamePorts } from './gameports';
 
 // Saves are written and read back with every owner's slice, as on the page.
 registerSaveSlices();
+// A save here reaches the game above it as the page's does.
+swapPortForTest(saveGamePorts, saveGameWiring());
 
 let kv: MemoryKv;
 const shape = { name: 'velkar_save_db_v1', version: 1, stores: ['slots'] };

@@ -1,13 +1,11 @@
 // The one reader of the save format: a save record back into `game`, through one fixed chain of
 // steps. Most steps contain their own failure; the few that do not let the exception reach the
 // caller, which then holds no slot current. Restore writes no save.
-import { kvRemove, kvSet } from '../platform/kv';
 import { game, vkBindCurrency } from '../core/state';
 import { saveRepair, saveRepairNames, saveSlices, type SaveRepair } from '../core/saveslices';
 import { guarded } from '../ui/guard';
 import { ensureIdentity } from './identity';
 import { autoKeyAllowed } from './serialize';
-import { VK_LAST_MODE, VK_ONLINE_ACCT, VK_ONLINE_TOKEN } from '../online/account';
 import { patchSaveRecord, SaveRefusedError } from './schema';
 
 type Rec = Record<string, unknown>;
@@ -48,20 +46,6 @@ function autoKeysPass(r: Rec): void {
   }
 }
 
-/** A local slot never holds an account game. */
-function isolateSaveMode(from: RestoreSource): void {
-  const g = game as unknown as Rec;
-  if (from != null && (_vkReadingLocalSlot || g.saveMode !== 'online')) {
-    g.saveMode = 'offline';
-    if (!_vkKeepOnlineTok) {
-      guarded('isolation', () => kvRemove(VK_ONLINE_TOKEN));
-      guarded('isolation', () => kvRemove(VK_ONLINE_ACCT));
-    }
-    guarded('isolation', () => kvSet(VK_LAST_MODE, 'offline'));
-  }
-  _vkKeepOnlineTok = false;
-}
-
 interface Step {
   name: string;
   /** An uncontained step lets its exception end the restore. */
@@ -74,7 +58,6 @@ const OWN: Readonly<Record<string, SaveRepair>> = {
   'key list': (r) => copyKeys(r),
   __autoKeys: (r) => autoKeysPass(r),
   identity: (_r, from) => ensureIdentity(from == null ? 9 : from),
-  'save-mode isolation': (_r, from) => isolateSaveMode(from),
 };
 
 /**

@@ -43,9 +43,29 @@ import { setHbInFight } from '../battle/engine/flags';
 import { saveKey, store } from './store';
 import { decodeStored } from './copies';
 import { registerSaveSlices } from '../shell/saveslices';
+import { swapPortForTest } from '../shell/testports';
+import { saveGamePorts } from './gameports';
+import { _olSaving, startOlSaveNow } from '../online/account';
+import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
+import { ihLordSelfHeal } from '../team/rosterheal';
+import { recordTeamSnap } from '../team/team';
+import { enforceBagCap } from '../bag/cap';
+import { __hbInFight } from '../battle/engine/flags';
 
-// Saves are written and read back with every owner's slice, as on the page.
+// Saves are written and read back with every owner's slice, as on the page, and reach the game
+// above them as the shell wires it.
 registerSaveSlices();
+swapPortForTest(saveGamePorts, {
+  enforceBagCap: () => void enforceBagCap(),
+  recordTeamSnap: () => recordTeamSnap(false),
+  syncVipSpent: () => vipSyncSpent(),
+  watchVipExpiry: () => vipWatchExpiry(),
+  lordSelfHeal: () => void ihLordSelfHeal(),
+  inFight: () => __hbInFight,
+  onlineSaving: () => _olSaving,
+  startOnlineSave: () => startOlSaveNow(true),
+  itemGrade: () => '',
+});
 
 let kv: MemoryKv;
 // One clock for the file: the safety net is started once per page, like the real one.

@@ -4,22 +4,16 @@
 // ask for (`requestSave`) wait for one another, up to a window, so a run of fights writes once.
 // Only slots 1 and 2 are ever written here.
 import { cancelLater, every, later, now, type TimerHandle } from '../platform/clock';
-import { enforceBagCap } from '../bag/bag';
 import { game } from '../core/state';
 import { resSanitize } from '../core/resguard';
 import { guarded } from '../ui/guard';
-import { recordTeamSnap } from '../team/team';
 import { ensureIdentity } from './identity';
-import { ihLordSelfHeal } from '../team/rosterheal';
 import { collectSaveData } from './serialize';
 import { SAVE_SLOTS } from './store';
 import { _warnSpace } from './storenotes';
 import { _persistSlot } from './slotwrite';
 import { _persistSlotSoon, _primePacker } from './packer';
-import { _olSaving, startOlSaveNow } from '../online/account';
-import { vipSyncSpent, vipWatchExpiry } from '../vip/vip';
-import { DEFAULT_FLAG_COLOR, FLAG_COLORS } from '../city/queries';
-import { __hbInFight } from '../battle/engine/flags';
+import { saveGamePorts } from './gameports';
 
 export { SAVE_DATA_VER } from '../core/saveslices';
 
@@ -52,16 +46,6 @@ function primeStep(): void {
   if (more) primeTimer = later(primeStep, PRIME_GAP_MS);
 }
 
-/** The flag colour a new game takes: the palette's first until the start page's swatches pick one. */
-export let selectedFlagColor: string = FLAG_COLORS[0]?.color || DEFAULT_FLAG_COLOR;
-
-/** The start page's pick; only a colour of the palette is taken. */
-export function setSelectedFlagColor(c: string): boolean {
-  if (!FLAG_COLORS.some((f) => f.color === c)) return false;
-  selectedFlagColor = c;
-  return true;
-}
-
 const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_SLOTS as readonly number[]).includes(s);
 
 /**
@@ -72,7 +56,7 @@ const isLocalSlot = (s: unknown): s is number => typeof s === 'number' && (SAVE_
 export function autoSave(whole = false): void {
   const slot = currentSaveSlot;
   if (!isLocalSlot(slot)) return;
-  guarded('enforceBagCap', () => enforceBagCap());
+  guarded('enforceBagCap', () => saveGamePorts.get().enforceBagCap());
   guarded('resSanitize', () => resSanitize());
   guarded('ensureIdentity', () => ensureIdentity());
   try {
@@ -93,16 +77,16 @@ let _olSaveTimer: TimerHandle | null = null;
 
 /** One server save 600 ms after the last change of a burst; postponed, never dropped, while one is in flight. */
 export function olSaveDebounced(): void {
-  if (!game || game.saveMode !== 'online' || typeof startOlSaveNow !== 'function') return;
+  if (!game || game.saveMode !== 'online') return;
   cancelLater(_olSaveTimer);
   const fire = (): void => {
     try {
-      if (_olSaving) {
+      if (saveGamePorts.get().onlineSaving()) {
         _olSaveTimer = later(fire, 400);
         return;
       }
       _olSaveTimer = null;
-      startOlSaveNow(true);
+      saveGamePorts.get().startOnlineSave();
     } catch {
       _olSaveTimer = null;
     }
@@ -131,7 +115,7 @@ function dropDueSave(): void {
  * saves at once. A player's own action still ends with `saveGame`, which writes at once.
  */
 export function requestSave(): void {
-  if (!game?.autoBattle || !__hbInFight || !isLocalSlot(currentSaveSlot)) {
+  if (!game?.autoBattle || !saveGamePorts.get().inFight() || !isLocalSlot(currentSaveSlot)) {
     saveGame();
     return;
   }
@@ -155,9 +139,10 @@ function persistNow(whole: boolean): void {
   } catch {
     /* no game */
   }
-  guarded('vipSyncSpent', () => vipSyncSpent());
+  const up = saveGamePorts.get();
+  guarded('vipSyncSpent', () => up.syncVipSpent());
   guarded('resSanitize', () => resSanitize());
-  recordTeamSnap(false);
+  up.recordTeamSnap();
   autoSave(whole);
   try {
     olSaveDebounced();
@@ -228,10 +213,12 @@ export function bindAutoSaveEvents(): void {
   }
   if (__autoSaveTimer == null) {
     __autoSaveTimer = every(() => {
-      guarded('vipWatchExpiry', () => vipWatchExpiry());
+      // Until the game's code is in there is no game to watch or save.
+      if (!saveGamePorts.wired()) return;
+      guarded('vipWatchExpiry', () => saveGamePorts.get().watchVipExpiry());
       try {
         if (isLocalSlot(currentSaveSlot)) {
-          guarded('ihLordSelfHeal', () => ihLordSelfHeal());
+          guarded('ihLordSelfHeal', () => saveGamePorts.get().lordSelfHeal());
           requestSave();
         }
       } catch {

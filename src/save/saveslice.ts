@@ -5,16 +5,14 @@ import { game } from '../core/state';
 import { newestSaveSchema } from '../core/savepatches';
 import { _saveNum, cleanGeneral, savedPageList } from './serialize';
 import { SCHEMA_KEY } from './schema';
-import { stepClamps, stepStocksInBounds } from './clamps';
 import { stepCurrencyRepair, stepHallFameMerge, stepMarkers, stepPrestigeHalving, stepRedeemCodes } from './loadrepairs';
-import { stepClosingCalls, stepDedupeYuxi, stepRosterAndGems, stepTalentsToBattleFields } from './repairs-load';
 
 /** Once per page, before any save is read. */
 export function registerSaveSaveSlice(): void {
   registerSaveSlice({
     owner: 'save',
     keys: [
-      'accountId=""', 'playerId=""', 'exchangeTx={}', '_mig', '_sixV2Ver', '_eqRecoverDone?', 'theme', '_dtTidMigratedV2=0',
+      'accountId=""', 'playerId=""', '_mig', '_sixV2Ver', '_eqRecoverDone?', 'theme', '_dtTidMigratedV2=0',
       'lastOnlineTime', '_eggPurgeRestoreVer=0',
     ],
     restored: [
@@ -35,16 +33,10 @@ export function registerSaveSaveSlice(): void {
     },
     repairs: {
       'currency repair': (_r, from) => stepCurrencyRepair(from),
-      'progress, speed and growth within bounds': () => stepClamps(),
       'explicit copies and markers': (r) => stepMarkers(r),
       'developer redeem codes': (r) => stepRedeemCodes(r),
       'prestige halving': (r) => stepPrestigeHalving(r),
       'hall-of-fame merge': (r) => stepHallFameMerge(r),
-      'defaults and integrity of roster, lord, team, gems': (r) => stepRosterAndGems(r),
-      'stocks and levels within bounds': () => stepStocksInBounds(),
-      'dedupeYuxi': () => stepDedupeYuxi(),
-      'talent slots, ids, defaults, missing fields, battle fields': (r) => stepTalentsToBattleFields(r),
-      'closing calls: shrunken team, equipment on load, caps, exchanges, pets, immortals': () => stepClosingCalls(),
     },
   });
 }

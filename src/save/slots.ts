@@ -3,7 +3,7 @@
 // holds anything, its delete, its card summary and its backup.
 import { cancelLater, later, now } from '../platform/clock';
 import { kvGet, kvRemove } from '../platform/kv';
-import { CHAPTERS } from '../campaign/chapters';
+import { CHAPTERS } from '../core/chapters.data';
 import { game } from '../core/state';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';

@@ -7,7 +7,7 @@
 import { kvRemove, kvSet } from '../platform/kv';
 import { now } from '../platform/clock';
 import { game } from '../core/state';
-import { startOlSaveNow } from '../online/account';
+import { saveGamePorts } from './gameports';
 import { currentSaveSlot } from './save';
 import { SafeBk } from './cloud';
 import { type Packed } from './pack';
@@ -64,7 +64,7 @@ export function admit(slot: number, data: SaveRecord): number | null {
   try {
     if (game && game.saveMode === 'online') {
       try {
-        startOlSaveNow(true);
+        saveGamePorts.get().startOnlineSave();
       } catch {
         /* the account client reports its own failures */
       }

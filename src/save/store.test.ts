@@ -14,6 +14,9 @@ import { currentSaveSlot, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { SAVE_LOCAL_BAK, saveKey, store } from './store';
 import { _autoSlimSave } from './localcopy';
+import { saveGamePorts } from './gameports';
+import { swapPortForTest } from '../shell/testports';
+import { saveGameWiring } from '../shell/savegameports';
 import { _persistSlot } from './slotwrite';
 import { deleteSlotSave, fmtSaveStat, formatSaveTime, getSlotSummary, hasSlotSave, healSlotKey, readSave, saveToSlot, slotSummaryLine } from './slots';
 
@@ -154,6 +157,8 @@ describe('full storage', () => {
 });
 
 describe('_autoSlimSave', () => {
+  // The grades are the equipment's, as the shell wires them.
+  beforeEach(() => swapPortForTest(saveGamePorts, saveGameWiring()));
   const save = (items: unknown[], worn: unknown[] = []) => ({
     generals: [{ id: 'g', equipment: Object.fromEntries(worn.map((w, i) => ['s' + i, w])) }],
     bag: { items },

@@ -36,14 +36,15 @@ import { ensureIdentity } from '../save/identity';
 import { startOnlineTimer } from '../save/cloud';
 import { patchSaveRecord } from '../save/schema';
 import * as restore from '../save/restore';
-import { autoSave, currentSaveSlot, selectedFlagColor, setCurrentSlot } from '../save/save';
+import { autoSave, currentSaveSlot, setCurrentSlot } from '../save/save';
+import { selectedFlagColor } from './flagpick';
 import { dbConn, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { healSlotKey, readSave, saveToSlotResult } from '../save/slots';
 import { onSlotLost } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
-import { ihDropStuckMeltedClones, repairLostGenerals } from '../save/repairs';
+import { ihDropStuckMeltedClones, repairLostGenerals } from './rosterrepair';
 import { AA_LAST_LOAD_ERROR } from './enter';
 import { softenForRepair } from './repairmode';
 

@@ -2,7 +2,7 @@
 import { expect, test } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { FLAG_COLORS } from '../city/queries';
-import * as save from '../save/save';
+import * as flag from './flagpick';
 import { renderFlagSwatches, selectFlagColor } from './startpage';
 
 test('a swatch pick marks exactly its swatch and is the colour a new game takes; a colour off the palette changes nothing', () => {
@@ -14,8 +14,8 @@ test('a swatch pick marks exactly its swatch and is the colour a new game takes;
   const pick = FLAG_COLORS[2]!.color;
   selectFlagColor(pick);
   expect(marked()).toEqual([pick]);
-  expect(save.selectedFlagColor).toBe(pick);
+  expect(flag.selectedFlagColor).toBe(pick);
   selectFlagColor('red;background:url(x)');
   expect(marked()).toEqual([pick]);
-  expect(save.selectedFlagColor).toBe(pick);
+  expect(flag.selectedFlagColor).toBe(pick);
 });

@@ -16,7 +16,7 @@ import * as restore from '../save/restore';
 import { autoSave, setCurrentSlot } from '../save/save';
 import { SAVE_SLOTS } from '../save/store';
 import { getSlotSummary, hasSlotSave, readSave } from '../save/slots';
-import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from '../save/repairs';
+import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from './rosterrepair';
 import { applyTheme } from './theme';
 import { lastFailedSlot, showCityFight } from './entergame';
 import { hideStartPage, setStartHint } from './startpage';

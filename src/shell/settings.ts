@@ -11,7 +11,7 @@ import { backToStartPage } from './startpage';
 import { ihEnsureOverlay } from '../core/overlay';
 import { switchView } from '../core/view';
 import { transferSection } from './transfer';
-import { scanGhostInSettings } from '../save/tools';
+import { scanGhostInSettings } from '../bag/loadrepairs';
 import { openSaveManager } from './savemanager';
 import { openHelp } from './help';
 import { openLordEdit } from './lord';

@@ -20,7 +20,8 @@ import { appendHTML, elementFrom, html, setHTML, type Markup } from '../ui/html'
 import { idFxHTML } from '../market/items';
 import { _olAcct, startSwitchMode, vkCfgHide, VK_LAST_MODE } from '../online/account';
 import { paintAccountSaveNote } from '../online/savenote';
-import { currentSaveSlot, saveGame, selectedFlagColor, setCurrentSlot, setSelectedFlagColor } from '../save/save';
+import { currentSaveSlot, saveGame, setCurrentSlot } from '../save/save';
+import { selectedFlagColor, setSelectedFlagColor } from './flagpick';
 import { FLAG_COLORS } from '../city/queries';
 import { dbConn, SAVE_MARK_FIRST, SAVE_MARK_LAST, SAVE_SLOTS, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';

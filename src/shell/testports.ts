@@ -14,6 +14,7 @@ import { sixPillPort } from '../heroes/sixpills';
 import { officerPorts } from '../homecity/officerports';
 import { rankPorts } from '../homecity/rankports';
 import { prisonPorts } from '../city/prisonports';
+import { saveGamePorts } from '../save/gameports';
 import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
@@ -41,6 +42,17 @@ export function wireQuietPorts(): void {
   });
   swapPortForTest(rankPorts, { lordHasYuxi: () => false, genPower: () => 0 });
   swapPortForTest(vipNetPorts, { loggedIn: () => !!_olTok(), flushPending: () => {} });
+  swapPortForTest(saveGamePorts, {
+    enforceBagCap: () => {},
+    recordTeamSnap: () => {},
+    syncVipSpent: () => {},
+    watchVipExpiry: () => {},
+    lordSelfHeal: () => {},
+    inFight: () => false,
+    onlineSaving: () => false,
+    startOnlineSave: () => {},
+    itemGrade: () => '',
+  });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {} });
 }
 

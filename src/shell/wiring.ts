@@ -71,6 +71,8 @@ import { personalPorts } from '../vip/vip';
 import { vipNetPorts } from '../vip/ports';
 import { vipmFlushPending } from '../vipclaims/sync';
 import { _olTok } from '../online/session';
+import { saveGamePorts } from '../save/gameports';
+import { saveGameWiring } from './savegameports';
 import { redeemPorts } from '../redeem/redeem';
 import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
@@ -111,6 +113,7 @@ export function wireAll(): void {
 
 function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
+  saveGamePorts.wire(saveGameWiring());
   topBarPorts.wire({ paint: () => paintTopBar() });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill), checkRecruitBounties: (kind, value) => checkRecruitBounties(kind, value) });
   personalPorts.wire({ footer: () => redeemFooter() });

@@ -8,7 +8,7 @@ import { guarded } from '../../ui/guard';
 import { getActiveTeam } from '../../team/team';
 import { getCurrentStage } from '../../combat/stage';
 import { loadStage } from './waves';
-import { CHAPTERS } from '../../combat/chapters.data';
+import { CHAPTERS } from '../../core/chapters.data';
 import { DIFFICULTIES, type DifficultyDef } from '../../combat/difficulty';
 import { ordinaryEquipPool } from '../../equipment/templates';
 import { makeEquipInstance, newEquipId } from '../../equipment/instance';

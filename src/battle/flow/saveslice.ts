@@ -2,6 +2,7 @@
 import { recordOr, registerSaveSlice } from '../../core/saveslices';
 import { game } from '../../core/state';
 import { stepModes, stepStamina } from './loadrepairs';
+import { stepClamps, stepStocksInBounds } from './loadclamps';
 
 /** Once per page, before any save is read. */
 export function registerBattleFlowSaveSlice(): void {
@@ -22,6 +23,8 @@ export function registerBattleFlowSaveSlice(): void {
     repairs: {
       'engine flag and stamina': (r) => stepStamina(r),
       'mode fields': (r) => stepModes(r),
+      'progress, speed and growth within bounds': () => stepClamps(),
+      'stocks and levels within bounds': () => stepStocksInBounds(),
     },
   });
 }

@@ -3,7 +3,7 @@
 // that was paid and marked but whose hero never arrived.
 import { game } from '../core/state';
 import { log } from '../core/log';
-import { getPlaneHero } from '../heroes/plane-heroes';
+import { getPlaneHero } from './plane-heroes';
 
 type Rec = Record<string, any>;
 

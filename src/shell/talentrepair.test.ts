@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { stepHeroFields } from '../heroes/loadrepairs';
-import { stepTalentsToBattleFields } from './repairs-load';
+import { stepTalentsToBattleFields } from './loadrepairs';
 
 // The two restore steps that repair talent slots, in the order a load runs them.
 const load = (talents: unknown, extra: Record<string, unknown> = {}): any => {

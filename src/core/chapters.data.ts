@@ -1,4 +1,4 @@
-// The 25 main-line chapters; the stages and the campaign map both read them.
+// The 25 main-line chapters: the stages, the campaign map and a save slot's card read them.
 export interface Chapter {
   id: number;
   name: string;

@@ -23,13 +23,14 @@ import { enforceTeamCaps } from '../team/caps';
 import { recoverPurgedPets } from '../recruit/routes';
 import { beastEnsure } from '../recruit/pets';
 import { DIFF_ORDER } from '../combat/difficulty';
-import { freshLord } from './repairs';
+import { freshLord } from './rosterrepair';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 import { normalizeEquipOnLoad } from '../bag/loadrepairs';
-import { reconcileExchangeTx } from './exchange';
-import { checkTeamShrinkOnLoad } from './teamshrink';
+import { reconcileExchangeTx } from '../heroes/exchange';
+import { checkTeamShrinkOnLoad } from '../team/teamshrink';
 import { bagList, oldStore, wornItems } from '../equipment/loadrepairs';
 import { type Rec, isRec, g, clone } from '../core/loose';
+import { registerSaveSlice } from '../core/saveslices';
 
 const isObj = (v: unknown): boolean => !!v && typeof v === 'object';
 const isNum = (v: unknown): boolean => typeof v === 'number';
@@ -461,4 +462,18 @@ export function stepClosingCalls(): void {
   } catch {
     /* silent */
   }
+}
+
+/** The steps above as the game's own slice: they reach across the roster, the lineup, the bag
+ *  and the gems at once, so they stand where every subsystem is in reach. */
+export function registerGameSaveSlice(): void {
+  registerSaveSlice({
+    owner: 'game',
+    repairs: {
+      'defaults and integrity of roster, lord, team, gems': (r) => stepRosterAndGems(r),
+      dedupeYuxi: () => stepDedupeYuxi(),
+      'talent slots, ids, defaults, missing fields, battle fields': (r) => stepTalentsToBattleFields(r),
+      'closing calls: shrunken team, equipment on load, caps, exchanges, pets, immortals': () => stepClosingCalls(),
+    },
+  });
 }

@@ -2,20 +2,20 @@
 // brought within the game's own bounds at load, before any fight or screen reads them: a stage
 // number of a billion would build hundreds of millions of foes, a level of 1e308 overflows the
 // stat pipeline to Infinity.
-import { game } from '../core/state';
-import { clampInt, clampProgress } from '../combat/progress';
-import { hbSpeedOf } from '../battle/engine/speed';
-import { HERO_MAX_STAR } from '../battle/flow/rewards';
-import { MAX_LEVEL } from '../heroes/levels';
-import { REBIRTH_MAX } from '../heroes/growth';
-import { clampStoredCounts } from '../bag/counters';
-import { lordNameRead, lordOf } from '../heroes/lord';
-import { clampGemsOnLoad } from '../equipment/gems';
-import { clampStonesOnLoad } from '../equipment/state';
-import { bagList, oldStore, wornItems } from '../equipment/loadrepairs';
-import { clampWorkshopOnLoad } from '../bag/workshop';
-import { stepCityLevels } from '../city/loadrepairs';
-import { stepResidenceInBounds } from '../homecity/loadrepairs';
+import { game } from '../../core/state';
+import { clampInt, clampProgress } from '../../combat/progress';
+import { hbSpeedOf } from '../engine/speed';
+import { HERO_MAX_STAR } from './rewards';
+import { MAX_LEVEL } from '../../heroes/levels';
+import { REBIRTH_MAX } from '../../heroes/growth';
+import { clampStoredCounts } from '../../bag/counters';
+import { lordNameRead, lordOf } from '../../heroes/lord';
+import { clampGemsOnLoad } from '../../equipment/gems';
+import { clampStonesOnLoad } from '../../equipment/state';
+import { bagList, oldStore, wornItems } from '../../equipment/loadrepairs';
+import { clampWorkshopOnLoad } from '../../bag/workshop';
+import { stepCityLevels } from '../../city/loadrepairs';
+import { stepResidenceInBounds } from '../../homecity/loadrepairs';
 
 /** A hero's stored base attack, defence and HP are read as at most this: far over any catalogue
  *  row (the strongest boss is 90000 HP), small enough that the stat pipeline stays finite. */

@@ -17,7 +17,7 @@ import { tryAddToTeamRespectCaps } from '../team/membership';
 import { clearAllBattles } from '../battle/flow/start';
 import { loadStage } from '../battle/flow/waves';
 import { guarded } from '../ui/guard';
-import { saveGame } from './save';
+import { saveGame } from '../save/save';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 import { type Rec, isRec, g, clone } from '../core/loose';
 

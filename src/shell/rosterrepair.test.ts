@@ -4,8 +4,8 @@ const ui = vi.hoisted(() => ({ logs: [] as string[] }));
 vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }));
 
 import { freshGameState, game, setGame } from '../core/state';
-import { atomicExchange, reconcileExchangeTx } from './exchange';
-import { freshLord, ihDropStuckMeltedClones, repairLostGenerals } from './repairs';
+import { atomicExchange, reconcileExchangeTx } from '../heroes/exchange';
+import { freshLord, ihDropStuckMeltedClones, repairLostGenerals } from './rosterrepair';
 import { makeGeneralRecord } from '../heroes/shape';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 

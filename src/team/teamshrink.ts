@@ -5,10 +5,10 @@ import { log } from '../core/log';
 import { showConfirm } from '../core/dialog';
 import { renderAll } from '../core/view';
 import { html } from '../ui/html';
-import { recordTeamSnap } from '../team/team';
-import { tryAddToTeamRespectCaps } from '../team/membership';
+import { recordTeamSnap } from './team';
+import { tryAddToTeamRespectCaps } from './membership';
 import { getDefendingCity } from '../city/cities';
-import { saveGame } from './save';
+import { saveGame } from '../save/save';
 
 type Rec = Record<string, any>;
 

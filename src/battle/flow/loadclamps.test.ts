@@ -1,22 +1,22 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 
-vi.mock('../core/log', () => ({ log: () => {} }));
+vi.mock('../../core/log', () => ({ log: () => {} }));
 
-import { createFakeClock, useClock } from '../platform/clock';
-import { MemoryKv, useKv } from '../platform/kv';
-import { freshGameState, game, setGame } from '../core/state';
-import { restoreSaveData } from './restore';
-import { generateCurrentStage } from '../combat/stage';
-import { MAX_LEVEL } from '../heroes/levels';
-import { COUNT_MAX } from '../bag/counters';
-import { HERO_BASE_STAT_MAX } from './clamps';
-import { calcGenStats } from '../heroes/stats';
-import { lordNeedsForceRename } from '../heroes/lord';
-import { gemCount, gemTotalCount } from '../equipment/gems';
-import { prisonCapacity, PRISON_MAX_LV } from '../city/prison';
-import { forgeLevel } from '../bag/workshop';
-import { WORKSHOP_LEVEL_ROWS } from '../equipment/runes.data';
-import { registerSaveSlices } from '../shell/saveslices';
+import { createFakeClock, useClock } from '../../platform/clock';
+import { MemoryKv, useKv } from '../../platform/kv';
+import { freshGameState, game, setGame } from '../../core/state';
+import { restoreSaveData } from '../../save/restore';
+import { generateCurrentStage } from '../../combat/stage';
+import { MAX_LEVEL } from '../../heroes/levels';
+import { COUNT_MAX } from '../../bag/counters';
+import { HERO_BASE_STAT_MAX } from './loadclamps';
+import { calcGenStats } from '../../heroes/stats';
+import { lordNeedsForceRename } from '../../heroes/lord';
+import { registerSaveSlices } from '../../shell/saveslices';
+import { gemCount, gemTotalCount } from '../../equipment/gems';
+import { prisonCapacity, PRISON_MAX_LV } from '../../city/prison';
+import { forgeLevel } from '../../bag/workshop';
+import { WORKSHOP_LEVEL_ROWS } from '../../equipment/runes.data';
 
 // Saves are written and read back with every owner's slice, as on the page.
 registerSaveSlices();
