@@ -7,7 +7,9 @@ process.env.VITE_GAME_VER = GAME_VER;
 
 export default defineConfig({
   base: './',
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 4000 },
+  // The start page's chunk stays near 370 kB and the game's own chunk near 1.1 MB: a chunk beyond this
+  // limit means something heavy moved where it does not belong.
+  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [

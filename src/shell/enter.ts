@@ -11,7 +11,7 @@ import { SAVE_SLOTS, store } from '../save/store';
 import { hasSlotSave, takeNewerCopy } from '../save/slots';
 import { holdSlot, releaseOtherSlots } from '../save/slotlock';
 import { raiseConfirm, setStartHint, showSlotPickerOverwrite } from './startpage';
-import { loadGameCode, withGameCode } from './gamecode';
+import { withGameCode } from './gamecode';
 
 export const AA_LAST_LOAD_ERROR = 'aa_last_load_error';
 
@@ -176,15 +176,6 @@ export function gameCodeFailed(): void {
 }
 
 /** The start page asks for the game's code while the player chooses; true once it is in. */
-export function preloadGameCode(): Promise<boolean> {
-  return loadGameCode().then(
-    () => true,
-    (e: unknown) => {
-      console.warn('[游戏] 游戏代码预载失败', e);
-      return false;
-    },
-  );
-}
 
 // ---- new game ---------------------------------------------------------------------------
 

@@ -1,8 +1,11 @@
 // The game's own code (every screen, the ports between the subsystems, the engine, the hero
 // catalogue, the battle view, the code that reads a save back) loads on its own: the start page
-// needs none of it. The start page asks for it as soon as it shows, so a start or a continue
-// rarely waits; until it is in, the page's loading mask stands.
+// needs none of it, and nothing of it is fetched before the start page is idle or the player
+// starts, continues or repairs a game; until it is in, the page's loading mask stands. The skill
+// self-check follows it.
 import { panelLoading } from '../core/panelload';
+import { guarded } from '../ui/guard';
+import { SA_BOOT } from './audit';
 
 type GameCode = typeof import('./ingame');
 
@@ -14,6 +17,7 @@ export function loadGameCode(): Promise<GameCode> {
   loading ??= import('./ingame').then(
     (m) => {
       m.installGame();
+      guarded('SA_BOOT', () => SA_BOOT());
       return (code = m);
     },
     (e: unknown) => {

@@ -1,16 +1,18 @@
 // The game's start-up, in its fixed order: the start page and what it needs. A game is built
 // only when the player starts or continues one, with the game's own code loaded on the way in.
+import './pagestyles';
 import { freshGameState, setGame } from '../core/state';
 import { registerStateOwners } from './stateowners';
 import { registerSavePatches } from './savepatches';
-import { later, cancelLater } from '../platform/clock';
+import { later, cancelLater, whenIdle } from '../platform/clock';
+import { loadGameCode } from './gamecode';
 import { guarded } from '../ui/guard';
 import { bindAutoSaveEvents, currentSaveSlot } from '../save/save';
 import { installSavePacker } from '../save/packer';
 import { SaveStoreInit } from '../save/storeinit';
 import packWorkerUrl from '../save/pack.worker?worker&url';
 import { showStartPage, renderStartSaveSlots } from './startpage';
-import { aaBumpLoad, aaMarkUnload, preloadGameCode } from './enter';
+import { aaBumpLoad, aaMarkUnload } from './enter';
 import { startSelfReload, vgStart } from './version';
 import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
@@ -18,13 +20,14 @@ import { installTipBoxes } from '../core/overlay';
 import { installCrashLog, startResGuard } from '../core/resguard';
 import { initBattleFxToggle, installLogInput } from '../core/log';
 import { AntiAddiction } from './antiaddiction';
-import { SA_BOOT } from './audit';
 import { scheduleVipExpireWarn } from '../vip/vip';
 import { SafeBk } from '../save/cloud';
 
 export { __vkBootReady };
 
 export const SAVE_STORE_RACE_MS = 4000;
+/** The start page idle this long at the latest, the game's code is fetched. */
+export const GAME_CODE_IDLE_MS = 3000;
 
 /** The save store raced against 4 s; a failure or the timeout is only written to the console. */
 export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit, ms = SAVE_STORE_RACE_MS): Promise<void> {
@@ -108,11 +111,10 @@ export function bootMain(): void {
   // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
-  // The boot step runs until its first wait; the game's code loads once the store has answered
-  // and the start page shows, and the skill self-check is scheduled once it is in.
-  void bootStep()
-    .then(() => preloadGameCode())
-    .then((inGame) => inGame && guarded('SA_BOOT', () => SA_BOOT()));
+  // The boot step runs until its first wait. The game's code is not fetched with the start page:
+  // it loads once the start page is idle (3 s at the latest), or at once when the player starts,
+  // continues or repairs a game before that.
+  void bootStep().then(() => whenIdle(() => void loadGameCode().catch((e: unknown) => console.warn('[游戏] 游戏代码预载失败', e)), GAME_CODE_IDLE_MS));
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell
