@@ -61,7 +61,7 @@ describe('patch operations', () => {
     };
     if (ops.ok) foldPatch(rec, ops.ops);
     // The schema number is left alone: the device's own patch list still runs on the record.
-    expect(rec).toMatchObject({ gold: 70, skillStones: 5, forgeStones: 7, lordName: 'Liu4', saveSchema: 1 });
+    expect(rec).toMatchObject({ gold: 70, skillStones: 5, forgeStones: 7, saveSchema: 1 });
     expect(rec.generals).toEqual([
       { id: 'zhugong', name: 'Liu4', isPlayer: true },
       expect.objectContaining({ id: 'caocao', baseId: 'caocao', name: '曹操', rarity: 'sss', faction: 'wei', talents: [{}, {}, {}], equipment: {} }),

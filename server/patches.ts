@@ -3,9 +3,9 @@
 // name, nothing else; every operation is checked here, when the operator makes it, so what a
 // device is handed is always one of these shapes.
 import HERO_TABLE from '../src/protocol/herotemplates.json' with { type: 'json' };
+import { PATCH_HEROES_FIELD, PATCH_RESOURCES, PATCH_TEAM_FIELD, patchSchemaOf } from '../src/protocol/patchfields';
 
-/** Top-level counts of the save a patch may set or add to. */
-export const PATCH_RESOURCES = ['gold', 'forgeStones', 'rebirthStones', 'talentStones', 'skillStones', 'universalFragments'] as const;
+export { PATCH_RESOURCES };
 export type PatchResource = (typeof PATCH_RESOURCES)[number];
 
 /** Balances the server holds itself: they move only by booked spends and grants. */
@@ -136,32 +136,44 @@ function pushedHero(id: string): Record<string, unknown> {
 
 /**
  * Lays checked operations on a save record in place, as a device applies them to its game, so a
- * save that holds the patch reads the same whichever road brought it there.
+ * save that holds the patch reads the same whichever road brought it there. The record's schema
+ * number is read first: a record the game itself would refuse to read is not written into, and
+ * false comes back.
  */
-export function foldPatch(rec: Record<string, unknown>, ops: readonly PatchOp[]): void {
+export function foldPatch(rec: Record<string, unknown>, ops: readonly PatchOp[]): boolean {
+  if (patchSchemaOf(rec) == null) return false;
+  const HEROES = PATCH_HEROES_FIELD;
   for (const op of ops) {
     switch (op.kind) {
       case 'res.set':
         rec[op.field] = op.value;
         break;
       case 'res.add': {
+        // As the device does: a count never goes below nothing.
         const cur = rec[op.field];
-        rec[op.field] = (typeof cur === 'number' && Number.isFinite(cur) ? cur : 0) + op.delta;
+        rec[op.field] = Math.max(0, (typeof cur === 'number' && Number.isFinite(cur) ? cur : 0) + op.delta);
         break;
       }
-      case 'heroAdd':
-        if (!Array.isArray(rec.generals)) rec.generals = [];
-        (rec.generals as unknown[]).push(pushedHero(op.hero));
+      case 'heroAdd': {
+        if (!Array.isArray(rec[HEROES])) rec[HEROES] = [];
+        const list = rec[HEROES] as unknown[];
+        // One record per hero id: a hero the save holds already stays as it is.
+        if (!list.some((h) => isRecord(h) && h.id === op.hero)) list.push(pushedHero(op.hero));
         break;
-      case 'heroDel':
-        if (Array.isArray(rec.generals)) rec.generals = (rec.generals as unknown[]).filter((h) => isRecord(h) && h.id !== op.heroId);
+      }
+      case 'heroDel': {
+        if (Array.isArray(rec[HEROES])) rec[HEROES] = (rec[HEROES] as unknown[]).filter((h) => isRecord(h) && h.id !== op.heroId);
+        const team = rec[PATCH_TEAM_FIELD];
+        if (Array.isArray(team)) rec[PATCH_TEAM_FIELD] = team.map((c) => (c === op.heroId ? null : c));
         break;
+      }
       case 'rename': {
-        rec.lordName = op.name;
-        const lord = Array.isArray(rec.generals) ? (rec.generals as unknown[]).find((h) => isRecord(h) && h.isPlayer) : undefined;
+        // The lord's record carries the name, as on the device.
+        const lord = Array.isArray(rec[HEROES]) ? (rec[HEROES] as unknown[]).find((h) => isRecord(h) && h.isPlayer) : undefined;
         if (isRecord(lord)) lord.name = op.name;
         break;
       }
     }
   }
+  return true;
 }

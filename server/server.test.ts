@@ -393,7 +393,7 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await post('/api/save/since', { token })).json).toMatchObject({ ok: true, patches: [patch], version: 2, prestige: 0, prestigeSeq: 0 });
       expect((await post('/api/save/since', { token: other.token })).json).toMatchObject({ patches: [], version: 0 });
       const loaded = (await post('/api/save/load', { token })).json;
-      expect(loaded).toMatchObject({ version: 2, patches: [patch], data: { gold: 150, lordName: '曹孟德' } });
+      expect(loaded).toMatchObject({ version: 2, patches: [patch], data: { gold: 150, lordName: '穿越者' } });
       expect((loaded.data as { generals: unknown[] }).generals).toEqual([
         { ...lord, name: '曹孟德' },
         expect.objectContaining({ id: 'guanping', baseId: 'guanping', name: '关平', level: 1, star: 0, isPlayer: false }),

@@ -300,7 +300,7 @@ abstract class KyselyStore implements Store {
             rec = null;
           }
           if (!rec || typeof rec !== 'object' || Array.isArray(rec)) return { kind: 'bad_save' };
-          foldPatch(rec as Record<string, unknown>, ops);
+          if (!foldPatch(rec as Record<string, unknown>, ops)) return { kind: 'bad_save' };
           // The patch is in every version from this one on: a device saving on an older one meets
           // a conflict and is handed the patch, and the load of any later version already holds it.
           const version = Number(top.version) + 1;

@@ -8,6 +8,7 @@ import { renderAll } from '../core/view';
 import { guarded } from '../ui/guard';
 import { fences } from './fences';
 import { accountPorts } from './ports';
+import { PATCH_RESOURCES as PATCH_RESOURCE_FIELDS } from '../protocol/patchfields';
 
 /** One operator change set, as the server hands it out. */
 export interface ServerPatch {
@@ -16,7 +17,7 @@ export interface ServerPatch {
 }
 
 /** Top-level counts a patch may set or add to. */
-export const PATCH_RESOURCES: readonly string[] = ['gold', 'forgeStones', 'rebirthStones', 'talentStones', 'skillStones', 'universalFragments'];
+export const PATCH_RESOURCES: readonly string[] = PATCH_RESOURCE_FIELDS;
 const LORD_NAME_MAX = 12;
 const RES_MAX = 1e12;
 
