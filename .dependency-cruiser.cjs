@@ -130,9 +130,9 @@ module.exports = {
     },
   ],
   options: {
-    // Tests, test fixtures and the engine's test rig may reach across floors to set a scene; the floors are for
-    // the game's own code.
-    exclude: { path: '(\\.test\\.ts|\\.fixture\\.ts|^src/battle/engine/fixture\\.ts)$' },
+    // Tests and the engine's test rig may reach across floors to set a scene; the floors are for the game's own
+    // code. A fixture is held to them: it is code beside the game's, so it lives in testing/, above what it builds.
+    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$' },
     doNotFollow: { path: 'node_modules' },
     // Type-only imports count: a record type read across folders lives low enough that every
     // reader imports it downwards, so a knot of types is a knot too.

@@ -17,7 +17,7 @@ import { build } from 'vite';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { record } from './record';
 import { findChromium, serve } from './chromium';
-import { lateSaveText } from '../src/save/lategame.fixture';
+import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSaveSlices } from '../src/shell/saveslices';
 
 // Saves are written with every owner's slice, as on the page.

@@ -13,7 +13,7 @@ import { freshGameState, game, setGame } from '../src/core/state';
 import { markChanged } from '../src/core/changes';
 import { installScreens } from '../src/shell/view';
 import { showStartPage } from '../src/shell/startpage';
-import { buildLateGame } from '../src/save/lategame.fixture';
+import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { saveGame, setCurrentSlot } from '../src/save/save';
 import { SAVE_KV_QUOTA, store } from '../src/save/store';

@@ -15,7 +15,7 @@ import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
 import { SAVE_SLOTS } from '../server/saves';
 import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
-import { buildLateGame } from '../src/save/lategame.fixture';
+import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { registerSaveSlices } from '../src/shell/saveslices';
 

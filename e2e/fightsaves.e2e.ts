@@ -4,7 +4,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { lateSaveText } from '../src/save/lategame.fixture';
+import { lateSaveText } from '../src/testing/lategame.fixture';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { FIGHT_SAVE_WINDOW_MS } from '../src/save/save';
 import { CHROMIUM_ARGS, PHONE, chromiumPath } from './browser';

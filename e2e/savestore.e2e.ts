@@ -2,7 +2,7 @@
 // load, two pages of the game on one slot, and Enter pressed twice.
 import type { Page } from '@playwright/test';
 import { freshGameState, game, setGame } from '../src/core/state';
-import { buildLateGame } from '../src/save/lategame.fixture';
+import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { setCurrentSlot } from '../src/save/save';

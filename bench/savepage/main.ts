@@ -7,7 +7,7 @@ import { freshGameState, game, setGame } from '../../src/core/state';
 import { markChanged } from '../../src/core/changes';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { registerSaveSlices } from '../../src/shell/saveslices';
-import { buildLateGame } from '../../src/save/lategame.fixture';
+import { buildLateGame } from '../../src/testing/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';
 import { setCurrentSlot } from '../../src/save/save';
 import { store } from '../../src/save/store';

@@ -16,7 +16,7 @@ import { freshGameState, setGame } from '../core/state';
 import { collectSaveData } from './serialize';
 import { restoreSaveData } from './restore';
 import { setCurrentSlot } from './save';
-import { buildLateGame } from './lategame.fixture';
+import { buildLateGame } from '../testing/lategame.fixture';
 import { savedKeyLists } from './keys';
 import golden from './identical.golden.json';
 import { registerSaveSlices } from '../shell/saveslices';

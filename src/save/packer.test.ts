@@ -14,7 +14,7 @@ import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { useWorkers, type WorkerLike } from '../platform/worker';
 import { freshGameState, game, setGame } from '../core/state';
 import { markChanged } from '../core/changes';
-import { buildLateGame } from './lategame.fixture';
+import { buildLateGame } from '../testing/lategame.fixture';
 import { collectSaveData } from './serialize';
 import type { PackJob } from './packjob';
 import { PRIME_AFTER_MS, setCurrentSlot } from './save';

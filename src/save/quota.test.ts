@@ -20,7 +20,7 @@ import { game, setGame, freshGameState } from '../core/state';
 import { saveGame, setCurrentSlot } from './save';
 import { decodeStored } from './copies';
 import { peekHead } from './pack';
-import { buildLateGame } from './lategame.fixture';
+import { buildLateGame } from '../testing/lategame.fixture';
 import { packSave, SAVE_KV_QUOTA, saveKey, store } from './store';
 import { getSlotSummary, readSave, saveToSlotResult } from './slots';
 import { collectSaveData } from './serialize';

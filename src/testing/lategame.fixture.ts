@@ -7,9 +7,9 @@ import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { eqToBagItem } from '../bag/normalize';
 import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
-import { collectSaveData } from './serialize';
-import { setCurrentSlot } from './save';
-import { packChunks, saveChunks, summaryOf } from './pack';
+import { collectSaveData } from '../save/serialize';
+import { setCurrentSlot } from '../save/save';
+import { packChunks, saveChunks, summaryOf } from '../save/pack';
 
 export const LATE_HEROES = 141;
 
