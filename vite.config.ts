@@ -1,9 +1,19 @@
+import { randomBytes } from 'node:crypto';
 import { defineConfig } from 'vitest/config';
+import { gmGateSettings } from './src/devtools/gatesettings';
 
 // The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
 const stamp = new Date().toISOString();
 const GAME_VER = process.env.VITE_GAME_VER || stamp.slice(0, 10).replace(/-/g, '') + 'z' + stamp.slice(11, 16).replace(':', '');
 process.env.VITE_GAME_VER = GAME_VER;
+
+// The developer gate's access code and password reach the bundle only as a salted hash; the
+// clear settings are dropped before Vite reads its environment.
+process.env.VITE_GM_GATE = JSON.stringify(
+  gmGateSettings(process.env.VITE_GM_ACCESS_CODE ?? '', process.env.VITE_GM_PASSWORD ?? '', randomBytes(16).toString('hex')),
+);
+delete process.env.VITE_GM_ACCESS_CODE;
+delete process.env.VITE_GM_PASSWORD;
 
 export default defineConfig({
   base: './',

@@ -10,7 +10,15 @@ import { renderAll } from '../core/view';
 import { later } from '../platform/clock';
 import { makeSeam } from '../core/seam';
 import { registerSavedPageList } from '../save/serialize';
-import { registerPanel, registerGate } from '../core/view';
+import { registerPanel, registerGate, switchView } from '../core/view';
+import { ihEnsureOverlay } from '../core/overlay';
+import { elementFrom, html, setHTML, type Markup } from '../ui/html';
+import { registerActions } from '../ui/actions';
+import { guarded } from '../ui/guard';
+import { GM_PASSWORD_MAX, gmIsPassword } from './gatesettings';
+import { GM_LOCKED_TEXT, gmAccountGame, gmMayAct, gmOperatorCheck, gmOperatorPassed, operatorErrText } from './operator';
+import { installGmConsole } from './console';
+import './gm.css';
 import type { EquipInstance } from '../records/equip';
 import { makeCrownEquip } from '../bag/crowns';
 import type { BagEntry } from '../bag/state';
@@ -29,11 +37,102 @@ export function gmTakeViewPass(): boolean {
   return ok;
 }
 
-/** Shows the developer password gate. The panel and its gate are not built, so it says so on
- *  the console only.
- *  Least version until Developer tools is built. */
+declare module '../core/state' {
+  interface GameState {
+    /** The view that closing the developer panel returns to; never saved. */
+    _gmReturnView?: string;
+  }
+}
+
+const GATE_ID = 'gm-gate-overlay';
+const inputEl = (): HTMLInputElement | null => document.getElementById('gm-gate-input') as HTMLInputElement | null;
+
+/** The password overlay, built once above every page. */
+function ensureGate(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const have = document.getElementById(GATE_ID);
+  if (have) return have;
+  const el = elementFrom(
+    html`<div id="${GATE_ID}" class="gm-gate-overlay"><div class="gm-gate-card"><div class="gm-gate-title">🛠️ 管理员验证</div><div class="gm-gate-sub">请输入管理密码</div><input id="gm-gate-input" class="gm-gate-input" type="password" maxlength="${GM_PASSWORD_MAX}" placeholder="管理密码" autocomplete="off" spellcheck="false"><div id="gm-gate-err" class="gm-gate-err"></div><div class="gm-gate-btns"><button type="button" class="gm-gate-ok" data-act="gmGateSubmit">确认</button><button type="button" class="gm-gate-no" data-act="closeGmGate">取消</button></div></div></div>`,
+  );
+  if (!el) return null;
+  (document.querySelector('.app-container') ?? document.body).appendChild(el);
+  el.querySelector('input')?.addEventListener('keydown', (ev) => {
+    if (ev.key === 'Enter') gmGateSubmit();
+  });
+  return el;
+}
+
+/** Shows the developer password gate: an empty input with the focus, no error line. */
 export function openGm(): void {
-  console.info('[openGm] the developer gate is not built');
+  const el = ensureGate();
+  if (!el) return;
+  const input = inputEl();
+  const err = document.getElementById('gm-gate-err');
+  if (input) input.value = '';
+  if (err) err.textContent = '';
+  el.classList.add('show');
+  input?.focus();
+}
+
+export function closeGmGate(): void {
+  document.getElementById(GATE_ID)?.classList.remove('show');
+}
+
+/** The right password opens the panel; any other is refused with no count and no delay. */
+export function gmGateSubmit(): void {
+  const input = inputEl();
+  if (!input) return;
+  if (gmIsPassword(input.value)) {
+    // The typed password does not stay in the page.
+    input.value = '';
+    closeGmGate();
+    gmGrantViewPass();
+    installGmConsole();
+    ensureGmOverlay();
+    switchView('管理员');
+    return;
+  }
+  const err = document.getElementById('gm-gate-err');
+  if (err) err.textContent = '❌ 密码错误';
+  input.value = '';
+  input.focus();
+}
+
+/** The panel page with its own title and back button. */
+function ensureGmOverlay(): HTMLElement | null {
+  const el = ihEnsureOverlay('gm-overlay', '🛠️ 管理员');
+  const back = document.getElementById('gm-overlay-back');
+  if (back) {
+    back.textContent = '返回城内';
+    back.dataset.act = 'closeGm';
+  }
+  return el;
+}
+
+/** Leaves the panel for the view it was opened from (城内 after a rebuild). */
+export function closeGm(): void {
+  document.getElementById('gm-overlay')?.classList.remove('show');
+  switchView(game._gmReturnView || '城内');
+}
+
+/** Saves at once and says how it went. */
+export function forceSaveGame(): void {
+  try {
+    saveGame();
+    log('💾 立即存档成功', 'buff');
+  } catch (e) {
+    log('❌ 存档失败：' + (e instanceof Error ? e.message : String(e)), 'system');
+  }
+}
+
+/** Lifts or restores the rarity gates of the top content; the next save keeps the flag. */
+export function gmToggleRarityBypass(): void {
+  if (!gmMayAct()) return;
+  game.gmRarityBypass = !game.gmRarityBypass;
+  guarded('renderAll', () => renderAll());
+  renderGm();
+  log(game.gmRarityBypass ? '🛠️ 已豁免全部高级内容品阶门槛' : '🛠️ 已恢复高级内容品阶限制', 'loot');
 }
 
 /** Builds the panel into `gm-body`; nothing without it. Other subsystems add their sections
@@ -43,8 +142,42 @@ export function renderGm(): void {
 }
 
 export const renderGmSeam = makeSeam((): void => {
-  if (!document.getElementById('gm-body')) return;
+  if (typeof document === 'undefined') return;
+  const body = document.getElementById('gm-body');
+  if (!body) return;
+  const cur = game.currentView;
+  game._gmReturnView = cur && cur !== '管理员' ? cur : '城内';
+  setHTML(body, gmPanelHtml());
 });
+
+/** The account game's lock: the secret is asked once, and no tool acts before it passed. The
+ *  empty idle-hub block keeps that section's own debug buttons out until then. */
+function lockHtml(): Markup {
+  return html`<div class="gm-sec gm-lock"><div class="gm-sec-t">${GM_LOCKED_TEXT}</div><div class="gm-sec-c"><input id="gm-op-secret" class="gm-input" type="password" placeholder="服务器管理员密钥" autocomplete="off" spellcheck="false"><button type="button" class="gm-op-btn" data-act="gmOperatorSubmit">校验</button><div id="gm-op-msg" class="gm-result"></div></div></div><div id="ih-gm-sec" hidden></div>`;
+}
+
+function gmPanelHtml(): Markup {
+  if (gmAccountGame() && !gmOperatorPassed()) return lockHtml();
+  const on = !!game.gmRarityBypass;
+  return html`<div class="gm-sec"><div class="gm-sec-t">⚙️ 系统操作</div><div class="gm-sec-c"><button type="button" class="gm-op-btn" data-act="forceSaveGame">💾 立即存档</button></div></div><div class="gm-sec"><div class="gm-sec-t">🔓 高级内容品阶门槛（开发者）</div><div class="gm-sec-c"><div class="gm-line">当前：${on ? html`<b class="gm-ok">已GM豁免</b>` : html`<b class="gm-warn">按品阶限制</b>`}</div><button type="button" class="gm-op-btn" data-act="gmToggleRarityBypass">${on ? '🔒 恢复品阶限制' : '🔓 一键豁免品阶门槛'}</button></div></div><div class="gm-foot">本页为开发者后台，修改即时生效，记得「立即存档」。</div>`;
+}
+
+/** The secret typed into the lock goes to the server once; it is kept in memory when it passed. */
+function gmOperatorSubmit(): void {
+  const box = document.getElementById('gm-op-secret') as HTMLInputElement | null;
+  const msg = document.getElementById('gm-op-msg');
+  if (!box) return;
+  const secret = box.value;
+  box.value = '';
+  gmOperatorCheck(secret, (ok, err) => {
+    if (ok) {
+      log('🛡️ 服务器管理员校验通过', 'system');
+      renderGm();
+      return;
+    }
+    if (msg) msg.textContent = '❌ ' + operatorErrText(err);
+  });
+}
 
 export interface RedeemCodeEntry {
   code: string;
@@ -130,7 +263,15 @@ export function skillDiagHero(name: string): void {
 }
 
 export function registerGmScreens(): void {
-  registerPanel({ id: 'gm-overlay', render: renderGm });
+  registerPanel({ id: 'gm-overlay', render: renderGm, onShow: () => void ensureGmOverlay() });
+  registerActions({
+    gmGateSubmit: () => gmGateSubmit(),
+    closeGmGate: () => closeGmGate(),
+    closeGm: () => closeGm(),
+    forceSaveGame: () => forceSaveGame(),
+    gmToggleRarityBypass: () => gmToggleRarityBypass(),
+    gmOperatorSubmit: () => gmOperatorSubmit(),
+  });
   // The developer panel opens only through its own access gate.
   registerGate(
     '管理员',
@@ -140,12 +281,3 @@ export function registerGmScreens(): void {
   );
 }
 
-// The console and the developer panel reach these by name.
-if (typeof window !== 'undefined') {
-  const w = window as unknown as Record<string, unknown>;
-  w.gmCraftAllThreeSets = gmCraftAllSets;
-  w.gmCorruptStoneFill = gmCorruptStoneFill;
-  w.gmCorruptStoneGive = gmCorruptStoneGive;
-  w.gmCorruptStoneRoll = gmCorruptStoneRoll;
-  w.skillDiagHero = skillDiagHero;
-}

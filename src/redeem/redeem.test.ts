@@ -12,6 +12,7 @@ import { swapPortForTest } from '../shell/testports';
 import { _resetCodeListForTest, loadRemoteCodes, parseCodeListText, putRemoteCodes, remoteCodesCache } from './codelist';
 import { normalizeRemoteCodes } from './record';
 import { _resetRedeemForTest, redeemCode, redeemPorts, type RedeemUi } from './redeem';
+import { _setGmGateForTest } from '../devtools/gatesettings';
 import { _resetGiftForTest } from './online';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { ALL_GENERALS } from '../heroes/catalogue';
@@ -147,7 +148,7 @@ describe('the order of the tests', () => {
     table(LIST);
     if (given.used) game.usedRedeems = given.used;
     if (given.account) game.saveMode = 'online';
-    if (given.gm) vi.stubEnv('VITE_GM_ACCESS_CODE', given.gm);
+    _setGmGateForTest(given.gm ?? '', '');
     type(given.typed);
     expect(dialog().title).toBe(want.title);
     if (want.body) expect(dialog().body).toContain(want.body);

@@ -12,6 +12,7 @@ import { html, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { definePort } from '../core/port';
 import { gmRedeemCodes, openGm } from '../devtools/gm';
+import { gmIsAccessCode } from '../devtools/gatesettings';
 import { checkLevelUp } from '../heroes/levels';
 import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
 import { bagIsFull } from '../bag/cap';
@@ -25,7 +26,7 @@ import { redeemApiBase, redeemPlayerKey, remoteCodesCache } from './codelist';
 import { SOUL_TIERS, toRemoteCodeRecord, wholeOf, type RemoteCodeRecord } from './record';
 import { remoteRewardLines, remoteRewardText, redeemCrownId, weaponName } from './rewards';
 import { failOutcome, grantArtifactId, grantHeroById, grantOne, grantPrecheck, heroWaits, newOutcome, type RedeemOutcome } from './grants';
-import { AUDIT_CODE, CODE_SHAPE, EXPORT_CODE, gmAccessCode, GROUP_QQ, REDEEM_LEDGER_CAP, SERVICE_QQ } from './settings';
+import { AUDIT_CODE, CODE_SHAPE, EXPORT_CODE, GROUP_QQ, REDEEM_LEDGER_CAP, SERVICE_QQ } from './settings';
 import { giftPath, redeemCodeFinalInvalid, settleCodeOnServer } from './online';
 
 /** What the redeem flow asks of the save tools above it. */
@@ -128,7 +129,7 @@ export function redeemCode(ui: RedeemUi): void {
     redeemNotice('提示', '请输入兑换码后点击「兑换」。');
     return;
   }
-  if (gmAccessCode() && code === gmAccessCode()) {
+  if (gmIsAccessCode(code)) {
     input.value = '';
     guarded('openGm', () => openGm());
     return;

@@ -7,10 +7,8 @@ export const AUDIT_CODE = 'KWRNEFMUZ';
  *  page opens the same tool from its own entry. */
 export const EXPORT_CODE: string = String((import.meta.env?.VITE_EXPORT_CODE as string | undefined) ?? '').trim().toUpperCase() || 'PLMOXREWTA';
 
-/** The developer access code: a build setting, so no code of the developer gate ships in the
- *  source; without it no typed code opens the gate. */
-export const gmAccessCode = (): string => String((import.meta.env?.VITE_GM_ACCESS_CODE as string | undefined) ?? '').trim().toUpperCase();
-
+/** The developer access code and password are build settings kept as hashes; their check
+ *  lives with the developer gate (`gmIsAccessCode`). */
 export const SERVICE_QQ: string = String((import.meta.env?.VITE_SERVICE_QQ as string | undefined) ?? '') || '80023611';
 export const GROUP_QQ: string = String((import.meta.env?.VITE_GROUP_QQ as string | undefined) ?? '') || '70041582';
 

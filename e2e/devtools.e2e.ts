@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, normalize } from 'node:path';
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, openStart, saved, shot, test, newGame } from './fixtures';
+
+// The developer view on a build given its two settings. The suite's own build has none, so this
+// file builds the page once more with test values and serves that build to its pages.
+const OUT = 'e2e/out/gmdist';
+const CODE = 'E2EGATE9';
+const PW = 'e2e-Pw7x';
+
+test.describe.configure({ mode: 'serial' });
+
+test.beforeAll(() => {
+  test.setTimeout(240_000);
+  execFileSync('npx', ['vite', 'build', '--outDir', OUT, '--emptyOutDir', '--logLevel', 'error'], {
+    env: { ...process.env, VITE_GM_ACCESS_CODE: CODE, VITE_GM_PASSWORD: PW },
+    stdio: 'inherit',
+  });
+});
+
+/** The page's own origin answers from the test build. */
+async function useGmBuild(page: Page, origin: string): Promise<void> {
+  await page.route(
+    (u) => u.origin === origin,
+    async (route) => {
+      const path = new URL(route.request().url()).pathname;
+      const file = normalize(join(OUT, path === '/' ? 'index.html' : decodeURIComponent(path)));
+      if (file.startsWith(normalize(OUT)) && existsSync(file) && statSync(file).isFile()) return route.fulfill({ path: file });
+      return route.continue();
+    },
+  );
+}
+
+function bundleText(dir: string): string {
+  let out = '';
+  for (const name of readdirSync(dir)) {
+    const p = join(dir, name);
+    out += statSync(p).isDirectory() ? bundleText(p) : readFileSync(p, 'latin1');
+  }
+  return out;
+}
+
+async function openRedeemBox(page: Page): Promise<void> {
+  if (!(await page.locator('#lineup-overlay').isVisible())) await page.locator('.ch-bld[data-go="阵容"]').click();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+  await page.click('#vip-slot-guide');
+  await expect(page.locator('#personal-overlay')).toBeVisible();
+  await page.click('#personal-overlay [data-act="toggleRedeemInline"]');
+  await expect(page.locator('#redeem-box')).toBeVisible();
+}
+
+async function passGate(page: Page): Promise<void> {
+  await page.fill('#redeem-code', ' ' + CODE.toLowerCase() + ' ');
+  await page.click('[data-act="redeemCode"]');
+  await expect(page.locator('#gm-gate-overlay')).toBeVisible();
+  await expect(page.locator('#redeem-code')).toHaveValue('');
+  await page.fill('#gm-gate-input', PW);
+  await page.press('#gm-gate-input', 'Enter');
+  await expect(page.locator('#gm-overlay')).toBeVisible();
+}
+
+test('the built page holds neither setting in the clear', () => {
+  const text = bundleText(OUT);
+  expect(text).not.toContain(CODE);
+  expect(text).not.toContain(PW);
+});
+
+test('the access code and the password open 管理员; its back button returns; the bypass is saved and kept', async ({ page, errors, baseURL }) => {
+  await useGmBuild(page, new URL(baseURL!).origin);
+  await newGame(page, '管理测试');
+  await openRedeemBox(page);
+  await page.fill('#redeem-code', CODE);
+  await page.click('[data-act="redeemCode"]');
+  await expect(page.locator('#gm-gate-overlay .gm-gate-title')).toHaveText('🛠️ 管理员验证');
+  await expect(page.locator('#gm-gate-overlay')).toContainText('请输入管理密码');
+  await page.fill('#gm-gate-input', PW.toUpperCase());
+  await page.click('[data-act="gmGateSubmit"]');
+  await expect(page.locator('#gm-gate-err')).toHaveText('❌ 密码错误');
+  await expect(page.locator('#gm-gate-input')).toHaveValue('');
+  await shot(page, 'gm-gate');
+  await page.click('[data-act="closeGmGate"]');
+  await expect(page.locator('#gm-gate-overlay')).toBeHidden();
+
+  await passGate(page);
+  await expect(page.locator('#gm-overlay .ph-title')).toHaveText('🛠️ 管理员');
+  expect(await page.content()).not.toContain(PW);
+  await shot(page, 'gm-panel');
+  await page.click('#gm-overlay-back');
+  await expect(page.locator('#gm-overlay')).toBeHidden();
+  await expect(page.locator('#lineup-overlay')).toBeVisible();
+
+  await openRedeemBox(page);
+  await passGate(page);
+  await page.click('[data-act="gmToggleRarityBypass"]');
+  await expect(page.locator('#gm-body')).toContainText('已GM豁免');
+  await page.click('[data-act="forceSaveGame"]');
+  await expect.poll(async () => (await saved(page)).gmRarityBypass).toBe(true);
+  await page.click('#gm-overlay-back');
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  await openStart(page);
+  await continueSlot(page);
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PW);
+  expect((await saved(page)).gmRarityBypass).toBe(true);
+  expect(errors).toEqual([]);
+});
