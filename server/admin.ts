@@ -5,6 +5,7 @@ import { CONFIG_SECTIONS } from './sections';
 import type { Store } from './store';
 import { CODE_USAGE, runCodeAdmin } from './codeadmin';
 import { dayKeyOf, DEFAULT_TIME_ZONE } from './vipstore';
+import { MAIL_USAGE, runMailAdmin } from './market';
 
 const USAGE = [
   'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
@@ -26,7 +27,7 @@ const USAGE = [
   'admin vip <account> --until T   set its end to T (ms since the epoch; 0 ends it now)',
 ];
 
-USAGE.push(...CODE_USAGE);
+USAGE.push(...CODE_USAGE, ...MAIL_USAGE);
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
 
@@ -34,6 +35,7 @@ const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[])
 export async function runAdmin(store: Store, args: string[], out: (line: string) => void, now: () => number = Date.now, timeZone: string = DEFAULT_TIME_ZONE): Promise<number> {
   const [cmd, ...rest] = args;
   if (cmd === 'vip') return runVipAdmin(store, rest, out, now, timeZone);
+  if (cmd === 'mail') return runMailAdmin(store, rest, out, now);
   // The one flag there is: anything else that looks like one is a mistyped command, never text.
   const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
   if (flag !== undefined) {

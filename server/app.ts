@@ -9,6 +9,8 @@ import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './li
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
 import { registerVipRoutes } from './vip';
+import { registerMarketRoutes } from './market';
+import { MAIL_SOURCE } from './marketstore';
 import { checkTimeZone, dayKeyOf, DAY_MS, DEFAULT_TIME_ZONE, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
@@ -307,8 +309,15 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
       const cap = grantCap(field, src);
-      if (amt > cap.perGrant) return { ok: false, err: 'over_cap', max: cap.perGrant };
-      const r = src === VIP_SOURCE && field !== 'lead_bonus' ? await vipGrant(id, field, { orderId: oid, amount: amt, source: src }) : await store.grant(id, field, { orderId: oid, amount: amt, source: src }, cap, now());
+      // A parcel's currency is held to the parcel the account claimed, not to a client cap.
+      const mail = src === MAIL_SOURCE && field !== 'lead_bonus';
+      if (!mail && amt > cap.perGrant) return { ok: false, err: 'over_cap', max: cap.perGrant };
+      const order = { orderId: oid, amount: amt, source: src };
+      const r = mail
+        ? await store.market.mailGrant(id, field, order, now())
+        : src === VIP_SOURCE && field !== 'lead_bonus'
+          ? await vipGrant(id, field, order)
+          : await store.grant(id, field, order, cap, now());
       if (r.kind === 'over_cap') return { ok: false, err: 'over_cap', max: r.max };
       if (r.kind !== 'ok' && r.kind !== 'dup') return { ok: false, err: r.kind };
       const capped = r.granted < amt;
@@ -338,6 +347,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, timeZone });
   registerVipRoutes(app, { store, now, who, timeZone });
   registerCodeRoutes(app, { store, now, who, within, balances });
+  registerMarketRoutes(app, { store, now, who });
 
   return app;
 }

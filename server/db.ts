@@ -139,6 +139,55 @@ export interface VipDailyTable {
   item: string;
 }
 
+export interface MailParcelsTable {
+  mid: string;
+  account_id: string;
+  /** "gift" for the operator's parcels, "equip" for those of trades and players. */
+  box: string;
+  kind: string;
+  name: string;
+  qty: number;
+  icon: string;
+  /** Where a trade's parcel comes from: "trade", "cancel", "expire", "p2p", "p2p_return", "mail". */
+  origin: string;
+  from_name: string;
+  /** The checked item as JSON, '' when none. */
+  item: string;
+  /** The operator's grant details as JSON, '' when none. */
+  payload: string;
+  created_at: number;
+  expire_at: number;
+  /** 0 until claimed. */
+  claimed_at: number;
+}
+
+export interface TradeListingsTable {
+  gid: string;
+  seller_id: string;
+  uid: string;
+  mode: 'fix' | 'auction';
+  /** The checked item as JSON. */
+  item: string;
+  name: string;
+  price: number;
+  fee: number;
+  /** The highest bid so far, 0 when none. */
+  bid: number;
+  created_at: number;
+  ends_at: number;
+  state: 'live' | 'sold' | 'cancelled' | 'expired';
+  buyer_id: string;
+  paid: number;
+  settled_at: number;
+}
+
+export interface TradeBidsTable {
+  gid: string;
+  bidder_id: string;
+  amount: number;
+  ts: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -152,6 +201,9 @@ export interface Database {
   code_uses: CodeUsesTable;
   vip_members: VipMembersTable;
   vip_daily: VipDailyTable;
+  mail_parcels: MailParcelsTable;
+  trade_listings: TradeListingsTable;
+  trade_bids: TradeBidsTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

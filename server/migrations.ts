@@ -156,4 +156,60 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0007_market': {
+    async up(db: Kysely<unknown>) {
+      // Parcels wait for their account until claimed; a claimed row stays a while, as the proof a
+      // currency parcel's ledger grant asks for.
+      await db.schema
+        .createTable('mail_parcels')
+        .addColumn('mid', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('box', 'varchar(8)', (c) => c.notNull())
+        .addColumn('kind', 'varchar(8)', (c) => c.notNull())
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('qty', 'bigint', (c) => c.notNull())
+        .addColumn('icon', 'varchar(32)', (c) => c.notNull())
+        .addColumn('origin', 'varchar(16)', (c) => c.notNull())
+        .addColumn('from_name', 'varchar(40)', (c) => c.notNull())
+        .addColumn('item', 'text', (c) => c.notNull())
+        .addColumn('payload', 'text', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('expire_at', 'bigint', (c) => c.notNull())
+        .addColumn('claimed_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+      await db.schema.createIndex('mail_parcels_account').on('mail_parcels').columns(['account_id', 'claimed_at']).execute();
+      await db.schema.createIndex('mail_parcels_expire').on('mail_parcels').column('expire_at').execute();
+      // One row per listing; the seller's item id is unique, so a repeated put answers the same row.
+      await db.schema
+        .createTable('trade_listings')
+        .addColumn('gid', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('seller_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('uid', 'varchar(96)', (c) => c.notNull())
+        .addColumn('mode', 'varchar(8)', (c) => c.notNull())
+        .addColumn('item', 'text', (c) => c.notNull())
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('fee', 'bigint', (c) => c.notNull())
+        .addColumn('bid', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('ends_at', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'varchar(10)', (c) => c.notNull())
+        .addColumn('buyer_id', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('paid', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('settled_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('trade_listings_seller_uid', ['seller_id', 'uid'])
+        .execute();
+      await db.schema.createIndex('trade_listings_state').on('trade_listings').columns(['state', 'ends_at']).execute();
+      await db.schema.createIndex('trade_listings_seller').on('trade_listings').columns(['seller_id', 'state']).execute();
+      // Each bidder's highest bid; nothing is charged until the auction settles.
+      await db.schema
+        .createTable('trade_bids')
+        .addColumn('gid', 'varchar(40)', (c) => c.notNull().references('trade_listings.gid').onDelete('cascade'))
+        .addColumn('bidder_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('amount', 'bigint', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('trade_bids_pk', ['gid', 'bidder_id'])
+        .execute();
+    },
+  },
 };

@@ -8,6 +8,7 @@ import { openDb, type Database, type Dialect, type LedgerTable } from './db';
 import type { GrantCap } from './caps';
 import { CodeStore } from './codestore';
 import { VipStore, type VipHooks } from './vipstore';
+import { MarketStore, type MarketHooks } from './marketstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -40,6 +41,8 @@ export interface Store {
   readonly codes: CodeStore;
   /** VIP memberships and their claims. */
   readonly vip: VipStore;
+  /** Post-station parcels, trade listings and bids. */
+  readonly market: MarketStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -91,7 +94,7 @@ function isUniqueViolation(e: unknown): boolean {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
-export interface StoreHooks extends VipHooks {
+export interface StoreHooks extends VipHooks, MarketHooks {
   /** Runs before a save's transaction starts (a test holding a save's turn). */
   beforeSave?: () => Promise<void>;
   /** Runs inside a save's transaction once its rows are written (the test of a server killed there). */
@@ -103,6 +106,7 @@ export interface StoreHooks extends VipHooks {
 abstract class KyselyStore implements Store {
   readonly codes: CodeStore;
   readonly vip: VipStore;
+  readonly market: MarketStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -113,6 +117,7 @@ abstract class KyselyStore implements Store {
   ) {
     this.codes = new CodeStore(db, runner, dialect);
     this.vip = new VipStore(runner, hooks);
+    this.market = new MarketStore(runner, hooks);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
@@ -440,7 +445,7 @@ export interface StoreOptions extends StoreHooks {
 
 export async function openStore(opts: StoreOptions): Promise<Store> {
   const d = await openDb(opts);
-  const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend, afterVipDebit: opts.afterVipDebit };
+  const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend, afterVipDebit: opts.afterVipDebit, afterTradeDebit: opts.afterTradeDebit };
   if (d.dialect === 'postgres') return new PgStore(d.db, new PgRunner(d.pool), hooks);
   return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, 'sqlite');
 }
