@@ -1,5 +1,6 @@
-// The faction challenge's fight, started by name as the console does (no control opens the
-// challenge yet), on a save planted past chapter 5 with a lord carried over from long play.
+// The faction challenge on a save planted past chapter 5 with a lord carried over from long play:
+// its fight started by name as the console does, and the road from the city's card through a won
+// group to its rest after a reload.
 import type { Page } from '@playwright/test';
 import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
 
@@ -7,7 +8,7 @@ const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknow
 const start = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { startChallenge: (f: string, i: number) => void }).startChallenge('shu', 0));
 const foesDrawn = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __hbDrawn: () => { foe: number } }).__hbDrawn().foe);
 
-test('五虎上将: the battle view with its five foes and title; a reload mid-fight ends it, and a fight to its end returns to the city on the same stage', async ({ page, errors }) => {
+test('五虎上将 started by name: the battle view with its five foes and title; a reload mid-fight ends it on the same stage', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
@@ -42,20 +43,77 @@ test('五虎上将: the battle view with its five foes and title; a reload mid-f
   const mid = await game(page);
   expect([mid.challengeBattle ?? null, mid.currentChapter, mid.currentStageInChapter]).toEqual([null, 5, 2]);
 
-  // A fight run to its end puts the main line back and returns to the city, auto-battle off.
+  expect(errors).toEqual([]);
+});
+
+test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win → 领取奖励 → the card rests, and a reload keeps the rest and the done mark', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 400_000, baseDef: 80_000, baseHp: 8_000_000, v7b: [400_000, 80_000, 8_000_000] });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 5);
+    Object.assign(s, { currentChapter: 5, currentStageInChapter: 2 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
   await page.clock.runFor(1000);
-  await start(page);
+
+  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  const panel = page.locator('#challenge-overlay');
+  await expect(panel).toBeVisible();
+  await expect(page.locator('#challenge-title')).toHaveText('👹 阵营挑战 · 蜀汉');
+  await expect(panel.locator('.chal-tab')).toHaveCount(6);
+  await expect(panel.locator('.chal-tab.locked')).toHaveCount(5);
+  await expect(panel.locator('.chal-chain')).toHaveText('🔗 解锁链：▶ 蜀汉 → 曹魏🔒 → 东吴🔒 → 群雄🔒 → 特殊🔒 → 时空🔒');
+  await expect(panel.locator('.chal-sum')).toHaveText('⚔️ 蜀汉 · 16个挑战 · 已通关 0/16');
+  await expect(panel.locator('.chal-card')).toHaveCount(16);
+  await expect(page.locator('#challenge-sweep-btn')).toBeHidden();
+  await shot(page, 'challenge-screen');
+
+  const first = panel.locator('.chal-card').first();
+  await expect(first.locator('.chal-head b')).toHaveText('⚔️ 挑战五虎上将');
+  await first.locator('[data-act="chalEntry"]').click();
+  const sheet = page.locator('#chalStageBox');
+  await expect(sheet).toBeVisible();
+  await expect(sheet).toContainText('关羽 / 张飞 / 赵云 / 马超 / 黄忠');
+  await expect(sheet).toContainText('可挑战');
+  await shot(page, 'challenge-entry');
+  await sheet.locator('[data-act="chalStart"]').click();
+  await expect(panel).toBeHidden();
+  await page.click('.tab[data-go="战斗"]');
   await expect(page.locator('#hb-title')).toHaveText('⚔️ 五虎上将');
-  for (let i = 0; i < 120 && (await game(page)).challengeBattle; i++) await page.clock.runFor(1_000);
+
+  // The fight runs to its end on the page's clock; the win's dialog holds the record.
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#cfm-title')).toHaveText('挑战胜利！');
+  await expect(page.locator('#cfm-desc')).toHaveText('挑战【蜀汉·五虎上将】胜利！');
+  await expect(page.locator('#cfm-cost')).toContainText('💰 金币 +');
+  await expect(page.locator('#cfm-cost')).toContainText('⭐ 万能碎片 +');
+  await shot(page, 'challenge-won');
+  expect((await game(page)).challengeBattle?.name).toBe('五虎上将');
+  await page.click('#cfm-yes');
+
+  // Back on the screen: the group rests from 30 minutes, one second per second.
+  await expect(panel).toBeVisible();
+  const tag = first.locator('.chal-tag');
+  await expect(tag).toHaveText(/⏳ (30分0秒|29分5\d秒)/);
+  const before = await tag.textContent();
+  await page.clock.runFor(2_000);
+  await expect(tag).not.toHaveText(before ?? '');
+  await expect(first.locator('[data-act="chalEntry"]')).toBeDisabled();
+  await expect(panel.locator('.chal-sum')).toHaveText('⚔️ 蜀汉 · 16个挑战 · 已通关 1/16');
+  await expect(page.locator('#challenge-sweep-btn')).toHaveText('⚡ 一键扫荡(3)');
   const end = await game(page);
-  expect([end.challengeBattle, end.currentChapter, end.currentStageInChapter, end.currentWave, end.autoBattle]).toEqual([null, 5, 2, 0, false]);
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
-  await expect(page.locator('#hb-view')).toBeHidden();
-  await expect(page.locator('#btn-auto')).toHaveText('⏸️ 暂停');
+  expect([end.challengeBattle, end.challengeRewardPending, end.currentChapter, end.currentStageInChapter, end.autoBattle]).toEqual([null, false, 5, 2, false]);
+  await shot(page, 'challenge-resting');
 
   await openClocked(page);
   await continueSlot(page);
-  const back = await game(page);
-  expect([back.challengeBattle ?? null, back.currentChapter, back.currentStageInChapter]).toEqual([null, 5, 2]);
+  await page.clock.runFor(1000);
+  await page.click('#city-home-overlay [data-act="gateChallenge"]');
+  await expect(panel.locator('.chal-sum')).toHaveText('⚔️ 蜀汉 · 16个挑战 · 已通关 1/16');
+  await expect(panel.locator('.chal-card').first().locator('.chal-tag')).toHaveText(/⏳ 2\d分\d+秒/);
+  await expect(page.locator('#challenge-sweep-btn')).toHaveText('⚡ 一键扫荡(3)');
   expect(errors).toEqual([]);
 });

@@ -30,6 +30,12 @@ const JADE_CAPS: Readonly<Record<string, GrantCap>> = {
   // The idle hub's fief and errand claims: one grant per claim, its size the time away.
   fief: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
   errand: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
+  // The challenge modes: a faction win pays 5 to 21, a sweep of a whole faction at most 16 wins'
+  // worth, a world boss 300 to 2,600 and a sacred beast 500 to 2,300, one grant per settlement.
+  challenge: { perGrant: 50, dailyAmount: 30_000, dailyCount: 3_000 },
+  chal_sweep: { perGrant: 500, dailyAmount: 3_000, dailyCount: 10 },
+  worldboss: { perGrant: 3_000, dailyAmount: 150_000, dailyCount: 100 },
+  beast: { perGrant: 3_000, dailyAmount: 150_000, dailyCount: 100 },
 };
 // Leadership comes a point or a few at a time (codes, milestones).
 const LEAD_DEFAULT: GrantCap = { perGrant: 50, dailyAmount: 200, dailyCount: 50 };

@@ -4,11 +4,14 @@ import { $ as byId } from '../ui/dom';
 import { game } from './state';
 import { setHTML, html, isMarkup, elementFrom, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
+import { guarded } from '../ui/guard';
 
 type Cb = (() => void) | null | undefined;
 
 let confirmCB: Cb = null;
 let confirmCBNo: Cb = null;
+/** What the open dialog still owes should another dialog take its place before it is closed. */
+let confirmReplaced: Cb = null;
 /** The open dialog stays through view switches until the player closes it. */
 let lasting = false;
 
@@ -31,6 +34,10 @@ export function showConfirm(
   oneButton?: boolean,
   onNo?: Cb,
 ): void {
+  // A result dialog replaced unanswered would leave its fight's record and lock held.
+  const owed = confirmOpen() ? confirmReplaced : null;
+  confirmReplaced = null;
+  if (owed) guarded('dialog replaced', owed);
   confirmCB = onYes ?? null;
   confirmCBNo = onNo ?? null;
   lasting = false;
@@ -63,6 +70,12 @@ export function showConfirm(
   ov.classList.add('show');
 }
 
+/** Gives the dialog just shown what must run should another dialog replace it before it is
+ *  answered (a fight's restore); answering or dismissing it forgets it. */
+export function onDialogReplaced(cb: Cb): void {
+  confirmReplaced = cb ?? null;
+}
+
 /** The one-button notice: the confirm dialog with "知道了" and nothing behind it. */
 export function showNotice(icon: string | Markup, title: string | Markup, text: string | Markup): void {
   showConfirm(icon, title, text, null, '知道了', null, null, true);
@@ -85,6 +98,7 @@ export function dialogLasting(): boolean {
 /** The yes button: hide, take the stored callback, run it. */
 export function onConfirmYes(): void {
   lasting = false;
+  confirmReplaced = null;
   byId('confirm-overlay')?.classList.remove('show');
   const cb = confirmCB;
   confirmCB = null;
@@ -97,6 +111,7 @@ export function onConfirmYes(): void {
  */
 export function onConfirmNo(): void {
   lasting = false;
+  confirmReplaced = null;
   byId('confirm-overlay')?.classList.remove('show');
   const cbNo = confirmCBNo;
   if (cbNo) {

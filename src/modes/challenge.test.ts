@@ -11,6 +11,7 @@ import { calcGenStats } from '../heroes/stats';
 import { getTalentBattleSkills } from '../heroes/loadout';
 import type { EnemyUnit } from '../combat/stage';
 import type { GeneralRecord } from '../records/hero';
+import { onConfirmYes } from '../core/dialog';
 import { registerChallengeStart, startChallenge } from './challenge';
 
 vi.mock('../battle/flow/engine-call');
@@ -98,8 +99,11 @@ describe('starting a faction group', () => {
     for (const won of [true, false]) {
       startChallenge('shu', 0);
       const s = modeSettle('challengeBattle')!;
-      if (won) s.won!([]);
-      else s.lost!();
+      // a win waits for its dialog's claim
+      if (won) {
+        s.won!([]);
+        onConfirmYes();
+      } else s.lost!();
       expect([game.challengeBattle, game.cityBattle, game.autoBattle, game.challengeRewardPending]).toEqual([null, null, false, false]);
       expect([game.currentChapter, game.currentStageInChapter, game.currentWave]).toEqual([4, 7, 0]);
       // the stage's first wave is built again and waits

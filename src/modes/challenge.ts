@@ -16,7 +16,8 @@ import { registerModeSettle } from '../battle/flow/hooks';
 import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
 import { clearArenaFire } from './wavetables';
 import { closeChallenge } from './cooldowns';
-import { challengeKind, challengeUnlockTip, isChallengeFactionUnlocked, restoreChallengeMode } from './modes';
+import { challengeUnlockTip, isChallengeFactionUnlocked, restoreChallengeMode } from './modes';
+import { onChallengeLost, onChallengeWon } from './settle';
 import type { ChallengeBattle } from '../records/modebattle';
 
 /** A boosted start takes this share of each foe's attack, defence and HP. */
@@ -103,22 +104,11 @@ export function startChallengeCountdown(): void {
   restoreChallengeMode();
 }
 
-/** The challenge fight's settlement as it stands: the main line is put back and the player
- *  returns to the city (a loss through the defeat exit), nothing paid or charged. The shared
- *  server boss's record is left to its own fight. Least version until Challenge modes is built. */
-function settleChallenge(win: boolean): void {
-  const rec = game.challengeBattle;
-  if (!rec || challengeKind(rec) === 'serverBoss') return;
-  if (win) restoreChallengeMode(false, '城内');
-  else restoreChallengeMode(true);
-}
-
 let registered = false;
-/** The challenge record's settlement, and the start the console and the browser tests call by
- *  name; once at start-up. */
+/** The challenge record's settlement, and the start the console calls by name; once at start-up. */
 export function registerChallengeStart(): void {
   if (registered) return;
   registered = true;
-  registerModeSettle('challengeBattle', { won: () => settleChallenge(true), lost: () => settleChallenge(false) });
+  registerModeSettle('challengeBattle', { won: () => onChallengeWon(), lost: () => onChallengeLost() });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge });
 }

@@ -2,8 +2,10 @@
 // and three one-click sweeps are allowed per local day.
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
-import { now } from '../platform/clock';
+import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
 import { isNewDay } from '../core/days';
+import { guarded } from '../ui/guard';
+import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 
 export const CHALLENGE_COOLDOWN_MS = 30 * 60 * 1000;
 export const SWEEP_DAILY_LIMIT = 3;
@@ -49,7 +51,71 @@ export function getSweepDailyQuota(): number {
   return Math.max(0, SWEEP_DAILY_LIMIT - (Number(game.sweepDailyCount) || 0));
 }
 
+export const CHALLENGE_PANEL_ID = 'challenge-overlay';
+
 /** Hides the faction challenge panel. */
 export function closeChallenge(): void {
-  if (typeof document !== 'undefined') document.getElementById('challenge-overlay')?.classList.remove('show');
+  if (typeof document !== 'undefined') document.getElementById(CHALLENGE_PANEL_ID)?.classList.remove('show');
+}
+
+/** The faction the screen shows; memory only, 蜀汉 when the page loads. */
+export let challengeCurrentFaction = 'shu';
+
+/** Makes a faction of the table the shown one; an unknown id changes nothing. */
+export function setChallengeFaction(id: unknown): boolean {
+  if (!CHALLENGE_FACTIONS.some((f) => f.id === id)) return false;
+  challengeCurrentFaction = id as string;
+  return true;
+}
+
+const mapOn = <T>(rec: Record<string, Record<string, T>>, key: string): Record<string, T> => {
+  const m = rec[key];
+  if (m && typeof m === 'object') return m;
+  return (rec[key] = {});
+};
+
+/** A group won or swept: it rests from now and is marked done; when that completes its faction,
+ *  the faction is marked cleared (for good) and true is answered. */
+export function markGroupWon(factionId: string, index: number): boolean {
+  if (!game.challengeCooldowns || typeof game.challengeCooldowns !== 'object') game.challengeCooldowns = {};
+  if (!game.challengeDone || typeof game.challengeDone !== 'object') game.challengeDone = {};
+  if (!game.challengeCleared || typeof game.challengeCleared !== 'object') game.challengeCleared = {};
+  mapOn(game.challengeCooldowns, factionId)[index] = now();
+  const done = mapOn(game.challengeDone, factionId);
+  done[index] = true;
+  const groups = Object.hasOwn(CHALLENGE_DATA, factionId) ? (CHALLENGE_DATA[factionId] ?? []) : [];
+  const marked = groups.filter((_, i) => !!done[i]).length;
+  if (!groups.length || marked < groups.length || game.challengeCleared[factionId]) return false;
+  game.challengeCleared[factionId] = true;
+  return true;
+}
+
+/** The faction a cleared one opens, or "全部解锁" after the last. */
+export const nextFactionName = (factionId: string): string => CHALLENGE_FACTIONS.find((f) => f.unlockBy === factionId)?.name ?? '全部解锁';
+
+/** The handle of the screen's 1-second refresh; null while none runs. */
+export let challengeCooldownTimer: TimerHandle | null = null;
+let redraw: () => void = () => {};
+
+/** The screen hands over its drawing when its code is in. */
+export function setChallengeRedraw(fn: () => void): void {
+  redraw = fn;
+}
+
+/** Draws the screen again when its code is in (it draws only while built). */
+export const redrawChallenge = (): void => guarded('renderChallenge', () => redraw());
+
+const panelShown = (): boolean => typeof document !== 'undefined' && !!document.getElementById(CHALLENGE_PANEL_ID)?.classList.contains('show');
+
+/** Redraws the screen every second while it is shown; the first tick after it was hidden stops. */
+export function startChallengeCooldownTimer(): void {
+  if (challengeCooldownTimer != null) return;
+  challengeCooldownTimer = every(() => {
+    if (!panelShown()) {
+      cancelEvery(challengeCooldownTimer);
+      challengeCooldownTimer = null;
+      return;
+    }
+    redrawChallenge();
+  }, 1000);
 }

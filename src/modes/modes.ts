@@ -13,14 +13,13 @@ import { switchView } from '../core/view';
 import { registerPanel } from '../core/view';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { CHALLENGE_FACTIONS, type ChallengeFaction } from '../combat/challenges.data';
+import { setChallengeFaction } from './cooldowns';
 
 export let spTipTimer: number | null = null;
 export function setSpTipTimer(h: number | null): void {
   spTipTimer = h;
 }
 
-/** Least version until Challenge modes is built. */
-export function renderChallenge(): void {}
 /** Least version until Challenge modes is built. */
 export function renderInfinity(): void {}
 /** Least version until Challenge modes is built. */
@@ -67,12 +66,16 @@ function restoreChallenge(view: string, toCity: boolean): void {
     return;
   }
   guarded('hbFightEnd', () => engineFightEnd(view));
+  // The screen comes back on the faction of the group just fought.
+  if (view === '挑战') setChallengeFaction(cb.factionId);
   switchView(view);
 }
 
 export const restoreFromWorldBoss = (toCity = false): void => restoreChallenge('世界BOSS', toCity);
 export const restoreFromSacredBeast = (toCity = false): void => restoreChallenge('圣兽殿', toCity);
 export const restoreFromChallenge = (toCity = false): void => restoreChallenge('挑战', toCity);
+/** The tower has no way out to the city: win or loss, back to its page. */
+export const restoreFromTower = (): void => restoreChallenge('通天塔', false);
 
 /** The restore of the running challenge record's own mode, back to its screen (or to `view`);
  *  the shared server boss's record is left to its own fight. */
@@ -103,7 +106,6 @@ export function restoreInfinity(): void {
 }
 
 export function registerModeScreens(): void {
-  registerPanel({ id: 'challenge-overlay', render: renderChallenge });
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });
   registerPanel({ id: 'worldboss-overlay', render: renderWorldBoss });
   registerPanel({ id: 'beast-overlay', render: renderSacredBeast });

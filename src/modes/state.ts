@@ -13,6 +13,10 @@ declare module '../core/state' {
     challengeDone?: Record<string, Record<string, boolean>>;
     /** Until this time every faction challenge start weakens the foes; 0 for none. */
     chalBoostUntil?: number;
+    /** The loot boost: faction gold and jade ×1.5, universal fragments ×2, for good. */
+    chalLootOn?: boolean;
+    /** Sacred beast key to its number of kills. */
+    beastKills?: Record<string, number>;
     sweepDailyCount: number;
     sweepDailyDate: string;
     battleCleared: Record<string, unknown>;

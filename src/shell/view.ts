@@ -98,6 +98,9 @@ function registerLazyParts(): void {
     bondtabs.registerBondTabs();
     inn.registerInnScreens();
   });
+  registerLazyScreens(['challenge-overlay'], async () => {
+    (await import('../modes/challengescreen')).registerChallengeScreen();
+  });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();
