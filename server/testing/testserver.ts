@@ -2,7 +2,7 @@
 // through a hook that records each request and can stand in for a broken or slow server.
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../app';
-import { openStore, type Store } from '../store';
+import { openStore, type Store, type StoreOptions } from '../store';
 
 export interface Fault {
   status?: number;
@@ -28,8 +28,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-export async function startTestServer(): Promise<TestServer> {
-  const store: Store = await openStore({});
+/** `store` picks the database (a PostgreSQL cluster's address, say); a fresh in-memory SQLite
+ *  one when none is given. */
+export async function startTestServer(store0: StoreOptions = {}): Promise<TestServer> {
+  const store: Store = await openStore(store0);
   const app: FastifyInstance = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   const held: (() => void)[] = [];
   const arrivals: (() => void)[] = [];

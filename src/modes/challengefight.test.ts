@@ -2,6 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
 import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { onConfirmYes } from '../core/dialog';
 import { registerChallengeStart, startChallenge } from './challenge';
 
 registerChallengeStart();
@@ -9,13 +10,18 @@ registerChallengeStart();
 /** A planted lineup against 五虎上将 on the headless engine with this seed, to its settlement. */
 function run(seed: number): Record<string, unknown> {
   const R = rig(seed);
-  lineup(6, 150, 5);
+  // A lineup carried over from long play, strong enough to win.
+  for (const h of lineup(6, 150, 20)) Object.assign(h, { rebirth: 20, baseAtk: 400_000, baseDef: 80_000, baseHp: 8_000_000, v7b: [400_000, 80_000, 8_000_000] });
   Object.assign(game, { currentChapter: 5, currentStageInChapter: 3, currentWave: 2, autoBattle: true });
   startChallenge('shu', 0);
   const s = hbState!;
   const started = { running: s.running, foes: s.foes.map((u) => u.name), record: game.challengeBattle?.name };
-  const ms = runUntil(R.clock, () => !game.challengeBattle);
+  // A win waits on its dialog's claim with the lock held; a loss is put back at once.
+  const ms = runUntil(R.clock, () => !game.challengeBattle || !!game.challengeRewardPending);
+  const paid = [game.challengeRewardPending, game.gold, game.jade, game.universalFragments, game.challengeDone];
+  onConfirmYes();
   return {
+    paid,
     started,
     ms,
     units: [...s.allies, ...s.foes].map((u) => [u.side, u.name, u.alive, u.hp]),
@@ -25,8 +31,9 @@ function run(seed: number): Record<string, unknown> {
 }
 
 describe('a seeded faction challenge fight', () => {
-  test('replays from its seed to the same record, and its settlement puts the main line back', () => {
+  test('replays from its seed to the same record and rewards, and its settlement puts the main line back', () => {
     const a = run(20261231);
+    expect(a.paid).toEqual([true, expect.any(Number), expect.any(Number), expect.any(Number), { shu: { 0: true } }]);
     expect(a.started).toEqual({ running: true, foes: ['关羽', '张飞', '赵云', '马超', '黄忠'], record: '五虎上将' });
     expect(a.ms as number).toBeLessThan(600_000);
     expect((a.records as string[]).length).toBeGreaterThan(0);
