@@ -8,7 +8,7 @@ import { markChanged } from '../core/changes';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { vkPay } from '../online/ledger';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { EXCLUSIVE_STAT_KEYS } from '../equipment/exclusive';
 import { EQUIP_LEVEL_MAX, fmtTrueName } from '../equipment/grades';
 import { getEquipLevel, getEquipStat } from '../equipment/stats';
@@ -16,7 +16,7 @@ import { isCorruptLocked } from '../equipment/forge';
 import type { OwnedPiece } from '../bag/state';
 import { getAllForgeableEquipment, type ForgeCandidate } from '../forge/list';
 import { EX_LV_COST_BANDS, EX_LV_MULT } from './costs.data';
-import { renderExwDungeon } from './screen';
+import { redrawArmory } from './redraw';
 
 type Piece = OwnedPiece & Record<string, any>;
 
@@ -130,6 +130,6 @@ export function exwDoLevelUp(eqId: unknown, steps: unknown): void {
   );
   guarded('refreshTeamStats', () => refreshTeamStats());
   guarded('renderAll', () => renderAll());
-  guarded('renderExwDungeon', () => renderExwDungeon());
+  redrawArmory();
   guarded('saveGame', () => saveGame());
 }

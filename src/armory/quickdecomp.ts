@@ -7,7 +7,7 @@ import { toast } from '../core/toast';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import { guarded } from '../ui/guard';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { getEqRarity } from '../equipment/grades';
 import { FORGE_STONE_BY_RARITY, isCorruptLocked } from '../equipment/forge';
 import { EQUIP_DECOMP_GOLD, isEquipLocked } from '../equipment/decompose';
@@ -15,7 +15,7 @@ import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { bagOf, type BagEntry } from '../bag/state';
 import { bagDirty } from '../bag/bagindex';
 import { countDecomposed } from '../bag/decompose';
-import { renderExwDungeon } from './screen';
+import { redrawArmory } from './redraw';
 
 const FREE_GRADES = new Set(['eqWhite', 'eqBlue']);
 
@@ -53,7 +53,7 @@ export function exwQuickDecompose(): void {
     log('♻️ 一键补石：分解 ' + picks.length + ' 件白 / 蓝装 → +' + gold + '💰 +' + stones + '🔨锻造石', 'loot');
     guarded('refreshTeamStats', () => refreshTeamStats());
     guarded('renderAll', () => renderAll());
-    guarded('renderExwDungeon', () => renderExwDungeon());
+    redrawArmory();
     guarded('saveGame', () => saveGame());
     toast('♻ 已补 🔨' + stones + ' 锻造石');
   } catch (e) {

@@ -25,10 +25,10 @@ import {
   exwTierCfg,
   exwTierLabel,
   registerArmorySettle,
-  setArmoryRedraw,
   type Triple,
 } from './tower';
 import { renderExwTierUp, renderExwUpgrade } from './tabs';
+import { setArmoryRedraw } from './redraw';
 import { exwDoLevelUp } from './levels';
 import { exwDoTierUp } from './tierup';
 import { exwQuickDecompose } from './quickdecomp';

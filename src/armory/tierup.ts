@@ -10,14 +10,14 @@ import { markChanged } from '../core/changes';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { vkPay } from '../online/ledger';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { EX_TIER_CHAIN, exTierOf } from '../equipment/exclusive';
 import { fmtTrueName, getEqRarity, isTrueEquip } from '../equipment/grades';
 import { bagOf, bagItems, type BagEntry, type OwnedPiece } from '../bag/state';
 import { bagDirty } from '../bag/bagindex';
 import { EX_TIER_COST, type ExTierCost } from './costs.data';
 import { fmtWhole, findOwned } from './levels';
-import { renderExwDungeon } from './screen';
+import { redrawArmory } from './redraw';
 
 type Piece = OwnedPiece & Record<string, any>;
 
@@ -175,7 +175,7 @@ function tierUp(eqId: unknown): void {
   markChanged(eq);
   guarded('refreshTeamStats', () => refreshTeamStats());
   guarded('renderAll', () => renderAll());
-  guarded('renderExwDungeon', () => renderExwDungeon());
+  redrawArmory();
   guarded('saveGame', () => saveGame());
   const to = from + 1;
   log(

@@ -12,6 +12,7 @@ import { later, now } from '../platform/clock';
 import { FIGHTS, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
+import { redrawArmory } from './redraw';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { RARITY_NAMES } from '../heroes/rarity';
@@ -397,14 +398,6 @@ export function onExwLost(): void {
   redrawArmory();
 }
 
-let redraw: () => void = () => {};
-
-/** The screen hands over its redraw, so a settlement redraws it when it is built. */
-export function setArmoryRedraw(fn: () => void): void {
-  redraw = fn;
-}
-
-const redrawArmory = (): void => guarded('renderExwDungeon', () => redraw());
 
 let registered = false;
 

@@ -10,7 +10,7 @@ import { markChanged } from '../core/changes';
 import { guarded } from '../ui/guard';
 import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { pick } from '../platform/random';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { trackEquipGot } from '../rewards/daily';
 import { EQ_TYPE_TO_SLOT, EQUIP_LEVEL_MAX, EQUIP_SLOT_INFO, getEqRarity } from '../equipment/grades';
 import { getEquipLevel } from '../equipment/stats';

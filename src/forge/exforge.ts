@@ -9,7 +9,7 @@ import { markChanged } from '../core/changes';
 import { guarded } from '../ui/guard';
 import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { random } from '../platform/random';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { trackForgeDone } from '../rewards/track';
 import { EQUIP_FORGE_BONUS_EX, EQUIP_RARITY_ORDER, EQUIP_STAT_GLOBAL_MULT, fmtTrueName, getEqRarity, isTrueEquip } from '../equipment/grades';
 import { getEquipForgeMax, getEquipStat } from '../equipment/stats';

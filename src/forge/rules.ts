@@ -10,7 +10,7 @@ import { html, type Markup } from '../ui/html';
 import { random, rand } from '../platform/random';
 import { vkPay } from '../online/ledger';
 import { bldDisc } from '../homecity/buildings';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { checkAchievements } from '../rewards/daily';
 import { trackForgeDone, trackRefineDone } from '../rewards/track';
 import type { OwnedPiece } from '../bag/state';

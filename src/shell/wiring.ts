@@ -54,7 +54,7 @@ import { hallPorts } from '../homecity/hallports';
 import { checkLevelUp } from '../heroes/levels';
 import { RARITY_COLORS, RARITY_SHORT, genGender } from '../heroes/rarity';
 import { MODAL_FAC_TABS, modalFacOf } from '../team/picker';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { prisonPorts } from '../city/prisonports';
 import { joinSummonConfig } from '../recruit/summon';

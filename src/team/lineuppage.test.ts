@@ -7,7 +7,6 @@ import * as stats from '../heroes/stats';
 import { ensureBarracksFrame } from './barracks';
 import {
   _teamSel,
-  refreshTeamStats,
   renderRoster,
   renderRosterOps,
   renderTeamSlots,
@@ -16,6 +15,7 @@ import {
   slotOpsRemove,
   teamPickSlot,
 } from './lineuppage';
+import { refreshTeamStats } from './teamhp';
 import { freshRoster, hero, loggedText } from './testroster';
 
 const $ = (id: string) => document.getElementById(id)!;

@@ -8,7 +8,6 @@ import { bdi, html, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
-import { calcGenStats } from '../heroes/stats';
 import { openGenDetail } from '../heroes/heropage';
 import { zgIsZhen } from '../ranking/zhen';
 import { vipmActive, openPersonal } from '../vip/vip';
@@ -21,7 +20,6 @@ import { closeFmtDropdown, renderFormationStrip, renderFormationSum } from './fo
 import { openSlotModal } from './picker';
 import { renderLineup, setLineupReturn } from './barracks';
 import { ihLordSelfHeal } from './rosterheal';
-import { markChanged } from '../core/changes';
 
 declare module '../core/state' {
   interface GameState {
@@ -371,16 +369,3 @@ export function closeLineup(): void {
   $('lineup-overlay')?.classList.remove('show');
 }
 
-/** Brings each deployed hero's battle HP in line with his new maximum after a stat change. */
-export function refreshTeamStats(): void {
-  for (const hero of getActiveTeam()) {
-    guarded('refreshTeamStats', () => {
-      const h = hero as typeof hero & { battleHp?: number; _battleMaxHp?: number };
-      const hp = calcGenStats(hero).hp;
-      const full = h.battleHp == null || (h._battleMaxHp != null && h.battleHp >= h._battleMaxHp);
-      h._battleMaxHp = hp;
-      h.battleHp = full || !h.battleHp ? hp : Math.min(h.battleHp, hp);
-      markChanged(h);
-    });
-  }
-}
