@@ -69,6 +69,16 @@ module.exports = {
       to: { path: '^src/', pathNot: '^src/(core|platform|ui|records|save)/' },
     },
     {
+      name: 'rules-redraw-screens-unimported',
+      comment:
+        'A rule redraws a screen through what the screen hands over (a registered refresh, a redraw handover), never by ' +
+        'importing it, so a rule pulls no screen into the page. The bag\'s and the armory\'s screens are imported by the ' +
+        'shell and by the bag\'s installer alone.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(shell/|bag/bag\\.ts$)' },
+      to: { path: '^src/(bag|armory)/screen\\.ts$' },
+    },
+    {
       name: 'records-are-types-only',
       comment:
         'src/records/ holds the record types many floors read; it imports nothing but its own folder, ' +

@@ -13,7 +13,8 @@ import { $ } from '../ui/dom';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { CHEST_DATA, type ChestDef } from './chests.data';
 import { ensureBag } from './normalize';
-import { buildDOM, refreshBag, liftConfirm } from './screen';
+import { liftConfirm } from './layer';
+import { refreshBag } from './redraw';
 import { syncVaultEntities } from './vault';
 
 const chestOf = (id: string): ChestDef | undefined => CHEST_DATA.find((c) => c.id === id);
@@ -30,7 +31,6 @@ export function refBagAfterOpen(): boolean {
   try {
     if (!$('grid')) return false;
     ensureBag();
-    buildDOM();
     syncVaultEntities();
     refreshBag();
     return true;

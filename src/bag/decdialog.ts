@@ -7,7 +7,8 @@ import { DEC_R, DEC_LV, DEC_EX_GRADES } from './decompose.data';
 import { decHit, decGold, decPreview, disarmDec, doDecomposeTap, toggleAuto, isDecExcl, DEC_EX_NAMES } from './decompose';
 import { getEqRarity } from '../equipment/grades';
 import { guarded } from '../ui/guard';
-import { anchorMask, render } from './screen';
+import { anchorMask } from './layer';
+import { render } from './redraw';
 import { kickDrawer } from './pages';
 
 export function syncAutoDecUI(): void {

@@ -10,7 +10,7 @@ import { tryPlace, moveToPage, pageFullForItem, autoSpillPage, slotInPage, place
 import { BAG_PX, BAG_PY, BAG_OX, BAG_OY, BAG_PW, BAG_VGUT } from './geometry';
 import { bagView } from './look';
 import { bagDirty } from './bagindex';
-import { drawAll, render } from './screen';
+import { drawAll, render } from './redraw';
 import { toggleLock, _bagGoPage, clearTabHot, goPage, renamePage } from './pages';
 import { openItemDetail } from './detail';
 import { isOpenPage, bagOf } from './state';

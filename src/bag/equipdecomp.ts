@@ -21,7 +21,7 @@ import { decGoldOfPiece } from './decompose';
 import { ensureBag } from './normalize';
 import { bagDirty } from './bagindex';
 import { toast } from '../core/toast';
-import { liftConfirm } from './screen';
+import { liftConfirm } from './layer';
 import type { BagEntry } from './state';
 
 /** Redraws the equipment view, shown or not. */

@@ -10,7 +10,8 @@ import { vkPay } from '../online/ledger';
 import { PAGES, ITEM_PAGE, bagOf, bagItems, isOpenPage, ptag } from './state';
 import { bagDirty } from './bagindex';
 import { bagView } from './look';
-import { drawAll, render, anchorMask } from './screen';
+import { anchorMask } from './layer';
+import { drawAll, render } from './redraw';
 import { markChanged } from '../core/changes';
 
 /** Diamond price of each page for sale. */

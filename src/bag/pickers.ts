@@ -18,7 +18,7 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { findBagEquipById, getSlotOf } from './funnel';
 import { equipFromBag, equipToGeneral } from './equip';
 import { closeItemDetail } from './detail';
-import { refreshBag } from './screen';
+import { refreshBag } from './redraw';
 import { pickerPorts } from './ports';
 import type { OwnedPiece } from './state';
 

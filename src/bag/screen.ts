@@ -31,10 +31,11 @@ import { closeItemDetail } from './detail';
 import { hideEquipHover } from './itemcard';
 import { vkFixBagNames } from './names';
 import { gemTotalCount } from '../equipment/gems';
-import bagCss from './bag.css?inline';
 import { markChanged } from '../core/changes';
+import { SHOW, anchorMask, bagShown, closeBag, ensureBagCss, liftConfirm } from './layer';
+import { setBagScreenDraws } from './redraw';
 
-const SHOW = 'show';
+export { anchorMask, bagShown, closeBag, ensureBagCss, liftConfirm };
 
 const BAG_HTML = html`<div class="room" id="room">
   <div class="tabs" id="tabs"></div>
@@ -92,14 +93,6 @@ const BAG_HTML = html`<div class="room" id="room">
   </div>
 </div>`;
 
-/** The bag's style block, added once; the item-use popups opened from other screens need it too. */
-export function ensureBagCss(): void {
-  if (typeof document === 'undefined' || $('bagCss')) return;
-  const st = document.createElement('style');
-  st.id = 'bagCss';
-  st.textContent = bagCss;
-  document.head.appendChild(st);
-}
 
 /** The quick names of the page-rename dialog, one chip each; a chip puts its name in the field. */
 export function buildQk(): void {
@@ -161,7 +154,6 @@ export function buildDOM(): void {
   guarded('buildBagScrollBtns', () => buildBagScrollBtns());
 }
 
-export const bagShown = (): boolean => !!$('bagRoot')?.classList.contains(SHOW);
 
 /** Opens the bag on page 1 (or the page the item-page entry asks for). Never throws. */
 export function openBag(page = 1): void {
@@ -209,16 +201,6 @@ export function openBag(page = 1): void {
   }
 }
 
-/** Hides the bag; nothing is destroyed, and position overrides are cleared. */
-export function closeBag(): void {
-  const el = $('bagRoot');
-  if (!el) return;
-  el.classList.remove(SHOW);
-  markBagTab(false);
-  el.style.left = '';
-  el.style.top = '';
-  el.style.zIndex = '';
-}
 
 /** The bag tab of the navigation, highlighted or not. */
 function markBagTab(on: boolean): void {
@@ -458,26 +440,7 @@ function setText(id: string, t: string): void {
   if (el) el.textContent = t;
 }
 
-/** Places a dialog's backdrop below the header and shows or hides it. */
-export function anchorMask(mask: HTMLElement | null, open: boolean): void {
-  if (!mask) return;
-  const hh = parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--header-h')) || 0;
-  const s = mask.style;
-  s.position = 'fixed';
-  s.top = hh + 'px';
-  s.left = '0px';
-  s.right = '0px';
-  s.bottom = '0px';
-  s.padding = '16px';
-  s.overflowY = 'auto';
-  s.display = open ? 'flex' : 'none';
-  mask.classList.toggle(SHOW, open);
-}
 
 export { renamePage };
 
-/** The shared confirm dialog stands below the bag's layer: one asked from the bag is lifted over it. */
-export function liftConfirm(): void {
-  const ov = $('confirm-overlay');
-  if (ov) ov.style.zIndex = '100003';
-}
+setBagScreenDraws({ drawAll, render, refresh: refreshBag });

@@ -13,7 +13,8 @@ import { avHtml } from '../heroes/badges';
 import { isGenDetailOpen, renderGenDetail } from '../heroes/heropage';
 import type { GeneralRecord } from '../records/hero';
 import { BONUS_ITEM_INFO, BONUS_ITEM_LABELS } from './bonusitems.data';
-import { refreshBag, liftConfirm, ensureBagCss } from './screen';
+import { liftConfirm, ensureBagCss } from './layer';
+import { refreshBag } from './redraw';
 import { markChanged } from '../core/changes';
 
 export const CHIXIN_EXP = 2000;

@@ -7,7 +7,7 @@ import { soulStonesSync } from '../online/grants';
 import { addItemToBag } from '../bag/itempage';
 import { ITEM_CFG, ITEMS } from '../bag/registry';
 import { CHEST_DATA } from '../bag/chests.data';
-import { refreshBag } from '../bag/screen';
+import { refreshBag } from '../bag/redraw';
 import { addSkillStone, skillStoneCount, takeSkillStone } from '../skills/stones';
 import { fragNameNorm } from '../heroes/badges';
 import { guarded } from '../ui/guard';

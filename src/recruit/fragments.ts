@@ -20,7 +20,7 @@ import { isPlaneHero } from '../heroes/plane-heroes';
 import { emptyEquip } from '../equipment/templates';
 import { hsStoneAdd, hsStoneQtyText } from '../homecity/soulstones';
 import { BAG } from '../bag/bag';
-import { liftConfirm } from '../bag/screen';
+import { liftConfirm } from '../bag/layer';
 import type { GeneralTemplate } from '../records/hero';
 
 export const FRAG_CHAIN = ['blue', 'r', 's', 'ss', 'sss', 'sssr', 'ur'] as const;

@@ -14,7 +14,7 @@ import { teamTotalPower } from '../heroes/power';
 import { lordNameRead, lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../team/rosterheal';
 import { _saveNum } from '../save/serialize';
-import { bagShown } from '../bag/screen';
+import { bagShown } from '../bag/layer';
 import { renderOnlineBadge } from './startpage';
 
 export { renderAll, renderTopBar };

@@ -10,8 +10,8 @@ import { now } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
 import { refreshBarracksSkills } from '../team/team';
-import { bagShown, openBag } from '../bag/screen';
-import { bagView } from '../bag/look';
+import { bagShown } from '../bag/layer';
+import { refreshBag } from '../bag/redraw';
 import type { GeneralRecord, SkillRecord } from '../records/hero';
 import { getGenAwakenSkill, isAwakenMarked } from '../heroes/awaken';
 import {
@@ -63,7 +63,7 @@ function afterUpgrade(genId: string, bag: boolean): void {
   guarded('refreshBarracksSkills', () => refreshBarracksSkills());
   guarded('renderAll', () => renderAll());
   // The bag's item page mirrors the stones: keep it current while it is on screen.
-  if (bag) guarded('openBag', () => bagShown() && openBag(bagView.cur));
+  if (bag) guarded('refreshBag', () => bagShown() && refreshBag());
 }
 
 /** Position of the named skill: an active one first, the hinted passive when asked. */
