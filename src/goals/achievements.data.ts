@@ -1,11 +1,11 @@
 // The achievement table, in checking and display order: 89 of the game's own and the idle hub's
-// 15 (a90 to a104), which read its posts and counters. There are no entries a81 to a89.
+// 15 (a90 to a104), which the hub makes from its posts and counters. There are no entries a81 to a89.
 import { game } from '../core/state';
 import { allEquip } from '../bag/lookups';
 import { isTrueEquip } from '../equipment/grades';
 import { isTrueArtifact } from '../equipment/exclusive';
 import { getOccupiedCities } from '../city/queries';
-import { BIANZHI_ARMIES, recruitedArmyCount } from '../heroes/armies';
+import { ihCheckAchievements } from '../idlehub/weekly';
 
 export interface AchievementReward {
   gold?: number;
@@ -137,19 +137,6 @@ const cities = (): number =>
   });
 const wb = (k: string): boolean => !!(game.wbKilled && typeof game.wbKilled === 'object' && (game.wbKilled as Loose)[k]);
 const WB_KEYS = ['lb', 'dz', 'xy', 'cz', 'xh', 'czm', 'pj', 'hz'];
-const posts = (): Record<string, Loose> => {
-  const p = G().cityPosts;
-  return p && typeof p === 'object' ? (p as Record<string, Loose>) : {};
-};
-// the recruited flags live on the table's rows, not in the game
-const armiesRecruited = (): number => recruitedArmyCount();
-const armyTotal = (): number => {
-  try {
-    return Array.isArray(BIANZHI_ARMIES) ? BIANZHI_ARMIES.length : Object.keys(BIANZHI_ARMIES ?? {}).length;
-  } catch {
-    return 0;
-  }
-};
 
 const a = (id: string, name: string, desc: string, check: () => boolean, gold: number, jade: number, icon: string): AchievementTemplate => {
   const reward: AchievementReward = {};
@@ -248,25 +235,5 @@ export const ACHIEVEMENTS: AchievementTemplate[] = [
   a('a78', '暗金王者', '拥有1件暗金装备', () => heldFacts().anyDarkGold, 12000, 0, '🟡'),
   a('a79', '脱胎换骨', '转生1名武将', () => heroFacts().reborn >= 1, 5000, 20, '🔮'),
   a('a80', '涅槃重生', '转生5名武将', () => heroFacts().reborn >= 5, 30000, 80, '🔥'),
-  a('a90', '知人善任', '累计任命太守 10 城', () => n('statAppoint') >= 10, 3000, 0, '👑'),
-  a('a91', '满城桃李', '累计派出差事 30 人', () => n('statErrand') >= 30, 5000, 0, '🌿'),
-  a('a92', '慧眼识珠', '用资质9+分身当太守 1 次', () => Object.values(posts()).some((p) => { const h = heroes().find((g) => g.id === p?.['太守']); return !!h && !!h.clone && (Number(h.apt) || 0) >= 9; }), 5000, 20, '🔮'),
-  a('a93', '广纳贤才', '累计熔炼 50 名武将', () => n('statMelt') >= 50, 8000, 0, '🔥'),
-  a('a94', '化魂为剑', '解锁 10 个特殊兵种', () => armiesRecruited() >= 10, 10000, 30, '📋'),
-  a('a95', '兵强马壮', '解锁全部特殊兵种', () => armyTotal() > 0 && armiesRecruited() >= armyTotal(), 50000, 150, '🏯'),
-  a('a96', '铭刻青史', '铭刻 50 张卡', () => n('engraveCount') >= 50, 15000, 0, '📖'),
-  a('a97', '神通自成', '图鉴铭刻 10 次', () => count(G().engraveMap) >= 10, 12000, 0, '🔮'),
-  a('a98', '人尽其用', '同时 50 人当官/当差', () => {
-    const ids = new Set<unknown>();
-    for (const p of Object.values(posts())) for (const v of Object.values(p ?? {})) if (v) ids.add(v);
-    const er = G().errands;
-    if (er && typeof er === 'object') for (const v of Object.values(er as Loose)) if (v) ids.add(typeof v === 'object' ? (v as Loose).genId ?? v : v);
-    return ids.size >= 50;
-  }, 8000, 0, '🤝'),
-  a('a99', '封地千里', '单城产出加成达 +50%', () => Object.values(posts()).some((p) => (Number(p?.fiefPct) || 0) >= 50), 15000, 0, '🏰'),
-  a('a100', '富甲一方', '将魂累计获得 1000', () => n('statSoul') >= 1000, 20000, 0, '💠'),
-  a('a101', '熔古铸今', '累计熔炼 200 名', () => n('statMelt') >= 200, 50000, 50, '♻'),
-  a('a102', '熔魂大宗', '熔炼武将 20 次', () => n('statMelt') >= 20, 15000, 0, '🔥'),
-  a('a103', '国之柱石', '某城太守+校尉+镇封齐备', () => Object.values(posts()).some((p) => !!(p?.['太守'] && p?.['校尉'] && p?.['镇封'])), 10000, 0, '🛡'),
-  a('a104', '连城之璧', '任命覆盖 20 城', () => Object.values(posts()).filter((p) => p && Object.values(p).some(Boolean)).length >= 20, 20000, 0, '🔗'),
+  ...ihCheckAchievements(),
 ];

@@ -259,16 +259,17 @@ describe('weekly quests and the weekly all-clear', () => {
     for (const id of ['w02', 'w04', 'w07', 'w08', 'w09']) ihClaimWeekly(id);
   };
 
-  test('the week key turns just after Saturday 00:00, and the day reset clears the week then', () => {
-    const fri = new Date(2026, 5, 12, 23, 59).getTime();
-    const sat = new Date(2026, 5, 13, 0, 1).getTime();
-    expect(ihWeekKey(fri)).not.toBe(ihWeekKey(sat));
-    expect(ihWeekKey(sat)).toBe(ihWeekKey(new Date(2026, 5, 19, 23, 0).getTime()));
+  test('the week key turns at Sunday 00:00, and the day reset clears the week then', () => {
+    const sat = new Date(2026, 5, 13, 23, 59).getTime();
+    const sun = new Date(2026, 5, 14, 0, 1).getTime();
+    expect(ihWeekKey(sat)).not.toBe(ihWeekKey(sun));
+    expect(ihWeekKey(sun)).toBe(ihWeekKey(new Date(2026, 5, 20, 23, 0).getTime()));
+    clock.set(sat);
     ihResetWeekly();
     finishWeek();
     ihClaimWeekly('w02');
     expect(game.weeklyQuests.w02).toBe(true);
-    clock.set(sat);
+    clock.set(sun);
     checkDailyQuestsReset();
     expect([game.weeklyQuests, (game as unknown as Record<string, number>).weeklyExpedition]).toEqual([{}, 0]);
   });

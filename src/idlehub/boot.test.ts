@@ -8,18 +8,21 @@ import { swapPortForTest } from '../shell/testports';
 import { renderHelpContent, renderHelpSeam } from '../shell/help';
 import { renderGm } from '../devtools/gm';
 import { freshRoster, hero } from '../team/testroster';
-import { idleHubPorts, type HubQuestRow } from './ports';
-import { IH_WEEKLY } from './weekly';
+import { idleHubPorts, type HubAchievement, type HubQuestRow } from './ports';
+import { IH_WEEKLY, ihInstallAchievements } from './weekly';
 import { ihBoot, ihOnGameReady, purgeMeltQuests } from './boot';
 
 const q = (id: string, counter: string, desc = '每日一次', name = '日常'): HubQuestRow => ({ id, name, desc, counter });
 let daily: HubQuestRow[];
+let achv: HubAchievement[];
 const hubDaily = [q('q24', 'dailyGem'), q('q23', 'dailyArena')];
 const count = (sel: string): number => document.querySelectorAll(sel).length;
 
 beforeEach(() => {
   daily = [q('q04', 'dailyForge'), q('q24', 'dailyGem')];
+  achv = [{ id: 'a01', name: '初出茅庐', desc: '', icon: '', check: () => false, reward: {} }];
   swapPortForTest(idleHubPorts, {
+    achievements: () => achv,
     dailyQuests: () => daily,
     hubDailyQuests: () => hubDaily,
     afterHelpDrawn: (after) =>
@@ -71,6 +74,9 @@ describe('the start-up', () => {
     expect([game.soul, game.cityPosts, game.errands]).toEqual([100, { xu: { t: null, x: null, z: null } }, {}]);
     // The hub's daily entries are appended once each, in list order.
     expect(daily.map((x) => x.id)).toEqual(['q04', 'q24', 'q23']);
+    // The hub's fifteen achievements follow the table's own, once each.
+    expect(achv.map((x) => x.id)).toEqual(['a01', ...Array.from({ length: 15 }, (_, i) => 'a' + (90 + i))]);
+    expect(ihInstallAchievements()).toBe(false);
   });
 
   test('with no building grid no card is added; with no empty lot nothing is removed', () => {

@@ -46,6 +46,7 @@ import { ihUnassignErrand } from '../idlehub/errands';
 import { idleHubPorts } from '../idlehub/ports';
 import { armySacPorts, deployRecallPorts } from '../team/hubports';
 import { DAILY_QUESTS, IH_DAILY } from '../goals/quests.data';
+import { ACHIEVEMENTS } from '../goals/achievements.data';
 import { renderHelpSeam } from './help';
 import type { GeneralRecord } from '../records/hero';
 import { blackMarketPorts } from '../homecity/blackmarketports';
@@ -218,6 +219,7 @@ function wireHeroes(): void {
   deployRecallPorts.wire({ unappoint: (cityId, role) => ihUnappoint(cityId, role), unassignErrand: (type, id) => ihUnassignErrand(type, id) });
   armySacPorts.wire({ renderBianzhiSac: (body, modeTabs) => renderBianzhiSac(body, modeTabs) });
   idleHubPorts.wire({
+    achievements: () => ACHIEVEMENTS,
     dailyQuests: () => DAILY_QUESTS,
     hubDailyQuests: () => IH_DAILY,
     afterHelpDrawn: (after) =>
