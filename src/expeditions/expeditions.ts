@@ -5,6 +5,8 @@ import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { ihLeastPage } from '../core/overlay';
 export { ihSetBackBtn } from '../core/overlay';
+export { ihMigrateExpeditions, ihExpPostLoadSanitize } from './records';
+export type { Expedition } from './types';
 
 /** The open room of the entertainment hall; none when no room is open. */
 export let entRoom: string | null = null;
@@ -14,18 +16,6 @@ export function setEntRoom(room: string | null): void {
 
 /** Least version until Expeditions and entertainment is built. */
 export function ihRenderExpedition(): void {}
-
-export interface Expedition {
-  id: string;
-  team: string[];
-}
-
-/** Accepts a list or one old record; keeps only entries with a team. */
-export function ihMigrateExpeditions(value: unknown): Expedition[] {
-  const hasTeam = (e: unknown): e is Expedition => !!e && typeof e === 'object' && Array.isArray((e as { team?: unknown }).team);
-  const list: unknown[] = Array.isArray(value) ? value : hasTeam(value) ? [value] : [];
-  return list.filter((e): e is Expedition => hasTeam(e) && e.team.length > 0);
-}
 
 /**
  * A hero deployed again ends every expedition he marches with, without reward and without
@@ -47,7 +37,7 @@ export function ihExpAbortOnDeploy(id: string): number {
 /** Dissolves every expedition holding the hero, without reward. With no expeditions running
  *  there is nothing to dissolve: the hero only leaves each team.
  *  Least version until Expeditions and entertainment is built. */
-export function expPurgeHero(id: string): void {
+export function ihExpPurgeHero(id: string): void {
   for (const e of Array.isArray(game.expeditions) ? game.expeditions : []) {
     const team: unknown[] | undefined = e && Array.isArray(e.team) ? e.team : undefined;
     if (!team) continue;

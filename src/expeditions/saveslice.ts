@@ -26,7 +26,7 @@ export function registerExpeditionsSaveSlice(): void {
       entLog: () => firstOf(game.entLog, 200),
       entBest: () => (isRecord(game.entBest) ? game.entBest : null),
       feast: () => feastOf(game.feast),
-      ih_expPresets: () => (Array.isArray(game.expPresets) ? (game.expPresets as unknown[]).filter((p) => isRecord(p) && Array.isArray(p.team)) : []),
+      ih_expPresets: () => (Array.isArray(game.expPresets) ? game.expPresets.filter((p) => isRecord(p) && Array.isArray(p.team)) : []),
       ih_expDaily: () => recordOr(game.expDaily, () => ({ d: '', c: {}, prev: null })),
     },
     repairs: {

@@ -1,5 +1,5 @@
 // The game-state fields this subsystem owns.
-import type { Expedition } from './expeditions';
+import type { Expedition, ExpeditionDailyStore, ExpeditionPreset } from './types';
 import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
@@ -9,10 +9,10 @@ declare module '../core/state' {
     entLog: { t: number; txt: string }[];
     entBest: unknown;
     feast: { n: number; claimed: Record<string, unknown>; day: string; daily: number; used: { date: string; c: Record<string, number> } };
-    /** The expeditions under way, numbered from 1 in list order. */
+    /** The expeditions under way, in departure order, numbered from 1. */
     expeditions?: Expedition[];
-    expPresets?: { team: unknown[] }[];
-    expDaily?: { d: string; c: Record<string, number>; prev: unknown };
+    expPresets?: ExpeditionPreset[];
+    expDaily?: ExpeditionDailyStore;
   }
 }
 

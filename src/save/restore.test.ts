@@ -149,7 +149,7 @@ describe('fields and defaults', () => {
     expect(game.recruitLog).toHaveLength(20);
     expect(game.entLog).toHaveLength(200);
     expect(game.prisonAutoReleaseRar).toEqual(['ss']);
-    expect(game.expPresets).toEqual([{ team: ['x'] }]);
+    expect(game.expPresets).toEqual([{ id: '', name: '', team: ['x'] }]);
     expect(game.expDaily).toEqual({ d: '', c: {}, prev: null });
   });
 

@@ -18,6 +18,8 @@ import { saveGamePorts } from '../save/gameports';
 import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
+import { expeditionEndPorts } from '../team/hubports';
+import { ihExpAbortOnDeploy, ihExpPurgeHero } from '../expeditions/expeditions';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -30,6 +32,8 @@ export function wireQuietPorts(): void {
   swapPortForTest(prisonPorts, { heroKey: () => null });
   swapPortForTest(blackMarketPorts, { render: () => {}, shown: () => false });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });
+  // The lineup's tests watch expeditions end as the game ends them.
+  swapPortForTest(expeditionEndPorts, { ihExpAbortOnDeploy: (id) => ihExpAbortOnDeploy(id), ihExpPurgeHero: (id) => ihExpPurgeHero(id) });
   swapPortForTest(officerPorts, {
     aptOf: (h) => Number(h.apt) || 0,
     isBusy: () => false,

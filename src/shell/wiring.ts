@@ -44,7 +44,8 @@ import { ihRenderAppoint, renderBianzhiSac, renderPersonnel } from '../idlehub/h
 import { ihUnappoint } from '../idlehub/posts';
 import { ihUnassignErrand } from '../idlehub/errands';
 import { idleHubPorts } from '../idlehub/ports';
-import { armySacPorts, deployRecallPorts } from '../team/hubports';
+import { armySacPorts, deployRecallPorts, expeditionEndPorts } from '../team/hubports';
+import { ihExpAbortOnDeploy, ihExpPurgeHero } from '../expeditions/expeditions';
 import { DAILY_QUESTS, IH_DAILY } from '../goals/quests.data';
 import { ACHIEVEMENTS } from '../goals/achievements.data';
 import { renderHelpSeam } from './help';
@@ -218,6 +219,7 @@ function wireHeroes(): void {
   // sacrifice mode; the hub's start-up reaches the shared daily quests and the help page.
   deployRecallPorts.wire({ unappoint: (cityId, role) => ihUnappoint(cityId, role), unassignErrand: (type, id) => ihUnassignErrand(type, id) });
   armySacPorts.wire({ renderBianzhiSac: (body, modeTabs) => renderBianzhiSac(body, modeTabs) });
+  expeditionEndPorts.wire({ ihExpAbortOnDeploy: (id) => ihExpAbortOnDeploy(id), ihExpPurgeHero: (id) => ihExpPurgeHero(id) });
   idleHubPorts.wire({
     achievements: () => ACHIEVEMENTS,
     dailyQuests: () => DAILY_QUESTS,

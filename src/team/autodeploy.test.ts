@@ -5,6 +5,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { createFakeFrames, useFrames, useRealFrames, type FakeFrames } from '../platform/frame';
 import { autoDeploy, autoDeployBtn } from './autodeploy';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
+import { ihMigrateExpeditions } from '../expeditions/records';
 
 let clock: FakeClock;
 let frames: FakeFrames;
@@ -48,7 +49,7 @@ describe('one-click deployment', () => {
     ]);
     game.cityDefenders = { xuchang: ['def'] };
     game.errands = { farm: ['cha'] };
-    game.expeditions = [{ id: 'e', team: ['exp'] }];
+    game.expeditions = ihMigrateExpeditions([{ id: 'e', team: ['exp'] }]);
     game.deputies = { free: 'dep' };
     autoDeploy();
     expect(standing()).toEqual(['zhugong', 'guanyu', 'free']);

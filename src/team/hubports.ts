@@ -1,6 +1,7 @@
-// What the lineup's screens ask of the idle hub, which stands above the roster: the deploy
-// picker undoes a city post or an errand, and the armies page lets the hub draw its sacrifice
-// mode. The shell wires both once.
+// What the lineup's screens ask of the idle hub and the expeditions, which stand above the
+// roster: the deploy picker undoes a city post or an errand, the armies page lets the hub draw
+// its sacrifice mode, and a hero deployed or taken off his posts ends his expeditions. The
+// shell wires them once.
 import { definePort } from '../core/port';
 import type { Markup } from '../ui/html';
 
@@ -17,3 +18,11 @@ export interface ArmySacPorts {
   renderBianzhiSac(body: HTMLElement, modeTabs: Markup): void;
 }
 export const armySacPorts = definePort<ArmySacPorts>('team/armysac');
+
+export interface ExpeditionEndPorts {
+  /** Ends the expeditions of a hero let into the lineup, without reward; how many ended. */
+  ihExpAbortOnDeploy(id: string): number;
+  /** Dissolves the expeditions of a hero taken off all his posts, without reward. */
+  ihExpPurgeHero(id: string): void;
+}
+export const expeditionEndPorts = definePort<ExpeditionEndPorts>('team/expeditionend');

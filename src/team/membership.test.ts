@@ -4,6 +4,7 @@ import { game } from '../core/state';
 import { now } from '../platform/clock';
 import { assignToTeam, assignToTeamFromDetail, membershipPort, removeFromTeam, setLineupKeep, tryAddToTeamRespectCaps } from './membership';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
+import { ihMigrateExpeditions } from '../expeditions/records';
 
 // The bag may refuse one piece by id.
 const bag = vi.hoisted(() => ({ refuse: null as string | null }));
@@ -32,7 +33,7 @@ function gateRoster(): void {
   game.deputies = { guanyu: 'zhangfei' };
   game.cityDefenders = { xuchang: ['zhaoyun'] };
   game.errands = { farm: ['huangzhong', 'machao2'] };
-  game.expeditions = [{ id: 'e1', team: ['machao'] }];
+  game.expeditions = ihMigrateExpeditions([{ id: 'e1', team: ['machao'] }]);
   game.team[1] = 'guanyu';
 }
 

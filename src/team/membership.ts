@@ -13,7 +13,7 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { _returnEquipToBag } from '../bag/funnel';
 import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { getDefendingCity } from '../city/queries';
-import { ihExpAbortOnDeploy } from '../expeditions/expeditions';
+import { expeditionEndPorts } from './hubports';
 import type { GeneralRecord } from '../records/hero';
 import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells, teamMaxUnits } from './team';
@@ -107,7 +107,7 @@ const onExpedition = (id: string): boolean => expeditionReasonOf(id) != null;
 
 /** Ends the hero's expeditions once he is let in (they are void, without reward). */
 function endExpeditions(id: string): void {
-  if (onExpedition(id)) guarded('ihExpAbortOnDeploy', () => ihExpAbortOnDeploy(id));
+  if (onExpedition(id)) guarded('ihExpAbortOnDeploy', () => expeditionEndPorts.get().ihExpAbortOnDeploy(id));
 }
 
 /** The full redraw after a deployment: a drawing failure never undoes it. */

@@ -9,7 +9,7 @@ import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { heroById, isLordGen, lordOf } from '../heroes/lord';
 import { RARITY_SHORT } from '../heroes/rarity';
 import { getCityById } from '../city/cities';
-import { expPurgeHero } from '../expeditions/expeditions';
+import { expeditionEndPorts } from './hubports';
 import { ihErrandName } from '../heroes/engrave';
 import { ihLordSelfHeal } from './rosterheal';
 import './occupancy.css';
@@ -209,7 +209,7 @@ export function ihRemoveFromSlots(id: string | null | undefined, skipExpPurge = 
   for (const [view, v] of Object.entries(bld)) if (same(v, sid)) delete bld[view];
   for (const ids of Object.values(rec(p.errands))) dropFrom(ids, sid);
   if (skipExpPurge) for (const ex of expeditionList()) dropFrom(ex.team, sid);
-  else expPurgeHero(sid);
+  else expeditionEndPorts.get().ihExpPurgeHero(sid);
 }
 
 const HUB_KEYS = ['ur', 'sssr', 'sss', 'orange', 'purple', 'red', 'blue'] as const;

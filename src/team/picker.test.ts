@@ -9,6 +9,7 @@ import { swapPortForTest } from '../shell/testports';
 import { deployRecallPorts } from './hubports';
 import { ihUnappoint } from '../idlehub/posts';
 import { ihUnassignErrand } from '../idlehub/errands';
+import { ihMigrateExpeditions } from '../expeditions/records';
 
 const $ = (id: string) => document.getElementById(id)!;
 const names = (id: string) => [...$(id).querySelectorAll('.mcard b')].map((b) => b.textContent);
@@ -116,14 +117,14 @@ describe('recall and deploy', () => {
 
   test('an expedition left behind is ended by the deployment once the other posts are gone', () => {
     game.errands = { farm: ['ur1'] };
-    game.expeditions = [{ id: 'e', team: ['ur1'] }];
+    game.expeditions = ihMigrateExpeditions([{ id: 'e', team: ['ur1'] }]);
     expect(slotRecallAllAndDeploy('ur1', 3)).toEqual(['撤下差事']);
     expect(game.team[3]).toBe('ur1');
     expect(game.expeditions).toEqual([]);
   });
 
   test.each([
-    ['an expedition', () => (game.expeditions = [{ id: 'e', team: ['ur1'] }]), '【甲】🚩远征中·第1队，无法上阵。请先结算远征队。'],
+    ['an expedition', () => (game.expeditions = ihMigrateExpeditions([{ id: 'e', team: ['ur1'] }])), '【甲】🚩远征中·第1队，无法上阵。请先结算远征队。'],
     ['an enshrined guardian', () => (game.cityPosts = { luoyang: { z: 'ur1' } }), '【甲】🔒镇封·洛阳，无法上阵。镇封为守护神，永久不可召回。'],
   ])('%s cannot be confirmed; a tap says why', (_what, set, line) => {
     set();
