@@ -19,7 +19,6 @@ import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
-import { ihExpAbortOnDeploy, ihExpPurgeHero } from '../expeditions/expeditions';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -32,8 +31,7 @@ export function wireQuietPorts(): void {
   swapPortForTest(prisonPorts, { heroKey: () => null });
   swapPortForTest(blackMarketPorts, { render: () => {}, shown: () => false });
   swapPortForTest(sixPillPort, { syncMirrors: () => {} });
-  // The lineup's tests watch expeditions end as the game ends them.
-  swapPortForTest(expeditionEndPorts, { ihExpAbortOnDeploy: (id) => ihExpAbortOnDeploy(id), ihExpPurgeHero: (id) => ihExpPurgeHero(id) });
+  swapPortForTest(expeditionEndPorts, { ihExpAbortOnDeploy: () => 0, ihExpPurgeHero: () => {} });
   swapPortForTest(officerPorts, {
     aptOf: (h) => Number(h.apt) || 0,
     isBusy: () => false,

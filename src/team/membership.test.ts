@@ -5,6 +5,9 @@ import { now } from '../platform/clock';
 import { assignToTeam, assignToTeamFromDetail, membershipPort, removeFromTeam, setLineupKeep, tryAddToTeamRespectCaps } from './membership';
 import { filledCells, freshRoster, hero, loggedText } from './testroster';
 import { ihMigrateExpeditions } from '../expeditions/records';
+import { ihExpAbortOnDeploy, ihExpPurgeHero } from '../expeditions/expeditions';
+import { swapPortForTest } from '../shell/testports';
+import { expeditionEndPorts } from './hubports';
 
 // The bag may refuse one piece by id.
 const bag = vi.hoisted(() => ({ refuse: null as string | null }));
@@ -16,6 +19,7 @@ beforeAll(() => membershipPort.wire({ clearPassiveSkills: (h) => clearPassiveSki
 afterAll(() => membershipPort._unwireForTest());
 beforeEach(() => {
   bag.refuse = null;
+  swapPortForTest(expeditionEndPorts, { ihExpAbortOnDeploy: (id) => ihExpAbortOnDeploy(id), ihExpPurgeHero: (id) => ihExpPurgeHero(id) });
 });
 
 // One roster for the gate: the lord, a clone pair, a deputy, a city defender, an expedition

@@ -6,16 +6,18 @@ import { loadPageMarkup } from '../core/testpage';
 import { closeModal, openSlotModal, setModalFacTab, slotBusyTap, slotPick, slotRecallAllAndDeploy } from './picker';
 import { freshRoster, hero, loggedText } from './testroster';
 import { swapPortForTest } from '../shell/testports';
-import { deployRecallPorts } from './hubports';
+import { deployRecallPorts, expeditionEndPorts } from './hubports';
 import { ihUnappoint } from '../idlehub/posts';
 import { ihUnassignErrand } from '../idlehub/errands';
 import { ihMigrateExpeditions } from '../expeditions/records';
+import { ihExpAbortOnDeploy, ihExpPurgeHero } from '../expeditions/expeditions';
 
 const $ = (id: string) => document.getElementById(id)!;
 const names = (id: string) => [...$(id).querySelectorAll('.mcard b')].map((b) => b.textContent);
 
 beforeEach(() => {
   swapPortForTest(deployRecallPorts, { unappoint: (c, r) => ihUnappoint(c, r), unassignErrand: (t, id) => ihUnassignErrand(t, id) });
+  swapPortForTest(expeditionEndPorts, { ihExpAbortOnDeploy: (id) => ihExpAbortOnDeploy(id), ihExpPurgeHero: (id) => ihExpPurgeHero(id) });
   loadPageMarkup();
   freshRoster([
     hero('ss1', '乙', 'ss', { faction: 'wei' }),
