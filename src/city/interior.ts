@@ -89,7 +89,7 @@ function heldFigures(c: CityTemplate): Markup {
   const loyalty = st && typeof st.loyalty === 'number' && Number.isFinite(st.loyalty) ? st.loyalty : 60;
   const fall = calcCityFallChance(c.id) * 100;
   const defs = getCityDefenders(c.id);
-  return html`<div class="ci-fig">
+  return html`<div class="ci-fig" id="ci-city-stats">
 <div class="ci-row"><span>民心</span><b>${loyalty}/100</b></div>${bar(loyalty, 'ok')}
 <div class="ci-row"><span>被攻陷率/时</span><b class="${fall > 50 ? 'ci-red' : 'ci-green'}">${fall.toFixed(1)}%</b></div>${bar(fall, fall > 50 ? 'warn' : 'ok')}
 <div class="ci-note">民心越高 → 被攻陷率越低、每小时产出 +${Math.round((cityLoyaltyMult(st) - 1) * 100)}%</div>
@@ -106,7 +106,7 @@ function enemyFigures(c: CityTemplate): Markup {
   } catch (e) {
     console.warn('[interior] estimate', e);
   }
-  return html`<div class="ci-fig">
+  return html`<div class="ci-fig" id="ci-city-stats">
 <div class="ci-row"><span>预计攻陷率</span><b class="${est.rate >= 50 ? 'ci-green' : 'ci-red'}">${est.rate}%</b></div>${bar(est.rate, est.rate >= 50 ? 'ok' : 'warn')}
 <div class="ci-row"><span>我方战力</span><b>${fmt(est.playerP)}</b></div>
 <div class="ci-row"><span>守军战力</span><b>${fmt(est.enemyP)}</b></div>

@@ -25,6 +25,7 @@ import { bldEffectPct } from '../homecity/buildings';
 import { houMealPct } from '../homecity/backyard';
 import { myFactionDef, swornAttrMult, type StatPct } from '../homecity/bonds';
 import { zgIsZhen } from '../ranking/zhen';
+import { ihEngraveBonus } from './engrave';
 
 /** What the breakdown asks of the combat rules, which stand above the hero model. */
 export interface BreakdownPorts {
@@ -195,6 +196,7 @@ export function getStatBreakdown(gen: GeneralRecord, key: string): StatBreakdown
       if (d) rows.push(d);
     }
   }
+  guarded('breakdown.engrave', () => engraveRows(key, rows));
   if (key === 'hp' && gen.spouse) {
     const sp = heroById(String(gen.spouse));
     rows.push({ src: '💍 姻缘·与【' + String(sp?.name ?? gen.spouse) + '】结缘', val: '10%', color: '#ff8fb1', icon: '💍', raw: true, skipSum: true });
@@ -416,6 +418,20 @@ function teamRows(key: string, rows: StatBreakdownRow[]): void {
   const meal = guarded('houMealPct', () => fin(houMealPct()), 0);
   if (['atk', 'def', 'hp'].includes(key) && meal > 0) rows.push({ src: '🍚 后院宴席（全队）', val: '+' + meal + '%', color: '#9be29b', icon: '🍚' });
   add(['atk'], '🏯 阵容主官·全军攻击', guarded('bldEffectPct', () => fin(bldEffectPct('阵容')), 0), '🏯', { raw: true, skipSum: true });
+}
+
+/** The codex's share: the team-wide percent on the four main stats (shown, not summed: it
+ *  counts on the base stats alone) and the milestone's parts. */
+function engraveRows(key: string, rows: StatBreakdownRow[]): void {
+  const e = ihEngraveBonus();
+  const name = e.ms ? e.ms.name : '';
+  const row = (src: string, val: number | string, skipSum: boolean): void =>
+    void rows.push({ src, val, color: '#f0c15a', icon: '📖', ...(skipSum ? { raw: true, skipSum: true } : {}) });
+  if (MUL_STATS.has(key) && fin(e.allPct) > 0) row('图鉴铭刻·全队加成', '~' + fin(e.allPct).toFixed(2) + '%', true);
+  if (key === 'atk' && fin(e.atkPct) > 0) row('图鉴铭刻·里程碑·' + name + '（加算）', '~' + fin(e.atkPct) + '%', true);
+  if (key === 'hp' && fin(e.hpPct) > 0) row('图鉴铭刻·里程碑·' + name + '（加算）', '~' + fin(e.hpPct) + '%', true);
+  if (key === 'critRate' && fin(e.critRate) > 0) row('图鉴铭刻·里程碑·' + name, fin(e.critRate), false);
+  if (key === 'dmgReduce' && fin(e.dmgReduce) > 0) row('图鉴铭刻·里程碑·' + name, fin(e.dmgReduce), false);
 }
 
 const DG_TROOPS: Record<string, number> = { dg_shTrp15: 15, dg_shTrp18: 18, dg_shTrp22: 22 };

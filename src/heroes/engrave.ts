@@ -1,6 +1,13 @@
 // The idle hub's figures as the hero stats and the occupancy badges read them: the codex
-// engraving bonus, the errand types and their slots. They are reads of the game state and
-// constant rows, so they sit with the hero model; the idle hub stands above and imports them.
+// engraving bonus, the melt records it counts, the errand types and their slots. They are
+// reads of the game state and constant rows, so they sit with the hero model; the idle hub
+// stands above and imports them.
+import { game } from '../core/state';
+import { marksMade } from '../core/changes';
+import { bldBonusCfg, bldEffectPct } from '../homecity/buildings';
+import { RARITY_SHORT } from './rarity';
+import { ALL_GENERALS } from './catalogue';
+import type { GeneralTemplate } from '../records/hero';
 
 /** The engraving bonus, one record for the whole game. */
 export interface EngraveBonus {
@@ -13,20 +20,227 @@ export interface EngraveBonus {
   critRate: number;
   dmgReduce: number;
   /** The milestone reached, when one is. */
-  ms?: { name: string };
+  ms?: EngraveMilestone | null;
+  msName?: string;
+  /** Codex points and heroes engraved. */
+  pts?: number;
+  n?: number;
+}
+
+export interface EngraveMilestone {
+  n: number;
+  name: string;
+  atkPct: number;
+  hpPct: number;
+  critRate: number;
+  dmgReduce: number;
+}
+
+/** What stays of an erased general: enough to engrave him and to name him. */
+export interface MeltRecord {
+  n: string;
+  r: string;
+  a: number;
+  ts: number;
 }
 
 declare module '../core/state' {
   interface GameState {
     /** Per errand type the hero ids assigned to it, in the order they were sent. */
     errands?: Record<string, string[]>;
+    /** Engravings made, one per base id. */
+    engraveCount?: number;
   }
 }
 
-/** The engraving bonus. No engraving is counted yet, so every figure is 0.
- *  Least version until Idle hub is built. */
+export const ENGRAVE_POINTS_BY_RARITY: Readonly<Record<string, number>> = { blue: 1, r: 2, s: 4, ss: 8, sss: 15, sssr: 30, ur: 60, shs: 120 };
+export const ENGRAVE_PCT_PER_POINT = 0.05;
+export const IH_ENGRAVE_CAP = 60;
+/** The cap after the buildings' multiplier. */
+export const IH_ENGRAVE_FINAL_CAP = IH_ENGRAVE_CAP * 1.5;
+export const ENGRAVE_PRICE = 5;
+
+const ms = (n: number, name: string, atkPct: number, hpPct: number, critRate: number, dmgReduce: number): EngraveMilestone => ({ n, name, atkPct, hpPct, critRate, dmgReduce });
+/** By heroes engraved; only the highest reached counts. */
+export const ENGRAVE_MILESTONES: readonly EngraveMilestone[] = [
+  ms(25, '小有名气', 5, 0, 0, 0),
+  ms(50, '名动一方', 5, 5, 0, 0),
+  ms(100, '威震四方', 5, 5, 3, 0),
+  ms(120, '名垂青史', 5, 5, 3, 3),
+];
+
+/** A milestone's bonus in words, its non-zero parts joined. */
+export function ihMilestoneText(m: EngraveMilestone): string {
+  const parts: string[] = [];
+  if (m.atkPct) parts.push('攻击+' + m.atkPct + '%');
+  if (m.hpPct) parts.push('生命+' + m.hpPct + '%');
+  if (m.critRate) parts.push('暴击率+' + m.critRate + '%');
+  if (m.dmgReduce) parts.push('减伤+' + m.dmgReduce + '%');
+  return parts.join('、');
+}
+
+const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
+
+/** The hero's own rarity key among the eight hero rarities. */
+export function ihRawRarity(gen: { rarity?: unknown; r?: unknown } | null | undefined): string {
+  const text = String(gen?.rarity ?? gen?.r ?? 'blue').toLowerCase();
+  if (own(RARITY_SHORT, text)) return text;
+  for (const k of ['shs', 'sssr', 'sss', 'ur', 'ss', 's', 'r']) if (text.includes(k)) return k;
+  return 'blue';
+}
+
+let tplMap: Map<string, GeneralTemplate> | null = null;
+let tplLen = -1;
+/** The templates by id, made again only when the catalogue grew. */
+export function ihTemplateMap(): Map<string, GeneralTemplate> {
+  if (!tplMap || tplLen !== ALL_GENERALS.length) {
+    tplMap = new Map();
+    for (const t of ALL_GENERALS) if (t && t.id && !tplMap.has(t.id)) tplMap.set(t.id, t);
+    tplLen = ALL_GENERALS.length;
+  }
+  return tplMap;
+}
+
+export function ihGenTplName(baseId: string): string | null {
+  const t = ihTemplateMap().get(baseId);
+  return t && t.name ? String(t.name) : null;
+}
+
+export function ihGenTplRarity(baseId: string): string | null {
+  const t = ihTemplateMap().get(baseId);
+  return t && t.rarity ? String(t.rarity) : null;
+}
+
+/** The melt record of a base id; an older save's plain true reads as a bare record. */
+export function ihMeltRec(baseId: string): MeltRecord | null {
+  const m = game.melted;
+  if (!m || typeof m !== 'object' || !own(m, baseId)) return null;
+  const v = m[baseId];
+  if (v === true) return { n: baseId, r: 's', a: 1, ts: 0 };
+  if (!v || typeof v !== 'object') return null;
+  const o = v as Record<string, unknown>;
+  return {
+    n: typeof o.n === 'string' && o.n ? o.n : '未知武将',
+    r: typeof o.r === 'string' && o.r ? o.r : 's',
+    a: Number(o.a) || 1,
+    ts: Number(o.ts) || 0,
+  };
+}
+
+/** The roster general whose id is this base id, read through a map when one is given. */
+function rosterHolder(baseId: string, byId?: Map<string, { rarity?: unknown }>): { rarity?: unknown } | undefined {
+  if (byId) return byId.get(baseId);
+  return (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.id === baseId);
+}
+
+/** A base id's rarity key: the roster general's own, else the template's, else the melt record's, else "s". */
+export function ihRawRarityOf(baseId: string, byId?: Map<string, { rarity?: unknown }>): string {
+  const g = rosterHolder(baseId, byId);
+  if (g) return ihRawRarity(g);
+  const t = ihGenTplRarity(baseId);
+  if (t) return t;
+  const rec = ihMeltRec(baseId);
+  return rec ? rec.r : 's';
+}
+
+export const ihEngravePointsOf = (rarity: string): number => (own(ENGRAVE_POINTS_BY_RARITY, rarity) ? ENGRAVE_POINTS_BY_RARITY[rarity]! : 1);
+
+const engraved = (): Record<string, unknown> => {
+  const m = game.engraveMap;
+  return m && typeof m === 'object' && !Array.isArray(m) ? m : {};
+};
+
+export function ihEngraveCount(): number {
+  return Object.keys(engraved()).length;
+}
+
+function rosterById(): Map<string, { rarity?: unknown }> {
+  const out = new Map<string, { rarity?: unknown }>();
+  for (const g of Array.isArray(game.generals) ? game.generals : []) if (g && g.id != null && !out.has(String(g.id))) out.set(String(g.id), g);
+  return out;
+}
+
+export function ihEngravePoints(): number {
+  const map = engraved();
+  const byId = rosterById();
+  let pts = 0;
+  for (const k of Object.keys(map)) if (map[k] === true) pts += ihEngravePointsOf(ihRawRarityOf(k, byId));
+  return pts;
+}
+
+const pctOf = (pts: number): number => {
+  const p = Math.min(IH_ENGRAVE_CAP, pts * ENGRAVE_PCT_PER_POINT);
+  const m = 1 + (bldEffectPct('群英阁') + bldEffectPct('图鉴铭刻')) / 100;
+  return Math.min(IH_ENGRAVE_FINAL_CAP, p * m);
+};
+
+export function ihEngravePct(): number {
+  return pctOf(ihEngravePoints());
+}
+
+function milestoneAt(n: number): EngraveMilestone | null {
+  let hit: EngraveMilestone | null = null;
+  for (const m of ENGRAVE_MILESTONES) if (m.n <= n) hit = m;
+  return hit;
+}
+
+export function ihEngraveMilestone(): EngraveMilestone | null {
+  return milestoneAt(ihEngraveCount());
+}
+
+// Every stat calculation reads the bonus, so it is worked out again only when something it
+// stands on moved: the codex, the melt records, the roster, the two buildings, or any hero
+// (an officer's level moves the buildings' share).
+let memo: EngraveBonus | null = null;
+const memoKey: unknown[] = [];
+let codexVer = 0;
+
+/** Call after changing the codex or the melt records in place. */
+export function ihEngraveChanged(): void {
+  codexVer++;
+}
+
+function currentKey(): unknown[] {
+  const gens = game.generals;
+  const lv = game.bldLevel;
+  const off = game.bldOfficer;
+  return [
+    codexVer, game.engraveMap, game.melted, gens, Array.isArray(gens) ? gens.length : 0, marksMade(), lv, lv?.['群英阁'], lv?.['图鉴铭刻'], off,
+    off?.['群英阁'], off?.['图鉴铭刻'], bldBonusCfg(),
+  ];
+}
+
+function sameKey(k: unknown[]): boolean {
+  if (k.length !== memoKey.length) return false;
+  for (let i = 0; i < k.length; i++) if (k[i] !== memoKey[i]) return false;
+  return true;
+}
+
+function computeBonus(): EngraveBonus {
+  const n = ihEngraveCount();
+  const pts = ihEngravePoints();
+  const m = milestoneAt(n);
+  return {
+    allPct: pctOf(pts),
+    atkPct: m ? m.atkPct : 0,
+    hpPct: m ? m.hpPct : 0,
+    critRate: m ? m.critRate : 0,
+    dmgReduce: m ? m.dmgReduce : 0,
+    ms: m,
+    msName: m ? m.name : '',
+    pts,
+    n,
+  };
+}
+
+/** The engraving bonus that every hero's stats carry. */
 export function ihEngraveBonus(): EngraveBonus {
-  return { allPct: 0, atkPct: 0, hpPct: 0, critRate: 0, dmgReduce: 0 };
+  const k = currentKey();
+  if (memo && sameKey(k)) return memo;
+  memo = computeBonus();
+  memoKey.length = 0;
+  memoKey.push(...k);
+  return memo;
 }
 
 export type ErrandKind = 'exp' | 'gold' | 'jade' | 'pop' | 'attr';

@@ -371,6 +371,8 @@ describe('a failing source', () => {
       },
     });
     const g = watch(h, 'gen.');
+    // the engraving bonus is kept from one calculation to the next: a first call fills it
+    __calcGenStats_base(g);
     reads.length = 0;
     __calcGenStats_base(g);
     expect(reads.length % 3).toBe(0);

@@ -3,7 +3,13 @@ import { ihEnsureOverlay, ihLeastPage, ihSetBackBtn, ihIhBack, closeOverlayById,
 import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel, registerRefresh } from '../core/view';
-import { html, setHTML, type Markup } from '../ui/html';
+import { ihRenderAppoint } from './appoint';
+import { ihRenderErrand } from './errandpage';
+import { renderPersonnel } from './personnel';
+import { ihRenderEngrave } from './codex';
+import { ihRenderArena } from './arena';
+import { ihRenderArmySac } from './sacrifice';
+import { ihRenderIdleHub } from './hall';
 
 export { ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView };
 
@@ -37,62 +43,17 @@ export { ihGenById } from './lookups';
  *  Least version until Idle hub is built. */
 export function ihRefreshRedDots(): void {}
 
-/** The appointment block of a city's interior, drawn after the interior itself. The
- *  appointment page is not built yet, so it draws nothing.
- *  Least version until Idle hub is built. */
-export function ihRenderCityAppoint(_cityId: string): void {}
-
 /** Least version until Idle hub is built. */
 export function ihMaybeShowNotice(): void {}
 
-/** A page of the hall not built yet: its line, and a back control that leads to the hall. */
-function hallPage(id: string, title: string): void {
-  ihLeastPage(id, title);
-  ihSetBackBtn(id, '闲置大厅');
-}
-
-// The hub's pages; the idle hub feature draws them.
-/** Least version until Idle hub is built. */
-export function ihRenderAppoint(): void {
-  hallPage('appoint-overlay', '任命');
-}
-/** Least version until Idle hub is built. */
-export function ihRenderErrand(): void {
-  hallPage('errand-overlay', '差事');
-}
-/** Least version until Idle hub is built. */
-export function ihRenderArmySac(): void {
-  hallPage('armysac-overlay', '兵种献祭');
-}
-/** Least version until Idle hub is built. */
-export function ihRenderEngrave(): void {
-  hallPage('engrave-overlay', '图鉴铭刻');
-}
-/** Least version until Idle hub is built. */
-export function ihRenderArena(): void {
-  hallPage('arena-overlay', '演武');
-}
-/** The main hall with the cells built so far: "离线收益" (the offline page), "图鉴" (the hero
- *  collection) and "编制所" (the armies page).
- *  Least version until Idle hub is built. */
-export function ihRenderIdleHub(): void {
-  const el = ihEnsureOverlay('idlehub-overlay', '🏛️ 主殿');
-  // The hall leads back to the city, whichever page of it was drawn before.
-  ihSetBackBtn('idlehub-overlay', '城内');
-  setHTML(
-    el?.querySelector('#idlehub-body'),
-    html`<div class="ih-grid"><div class="ih-cell" data-act="view" data-go="下野上野"><i>📦</i><b>离线收益</b><small>下野上野 · 离线挂机</small></div><div class="ih-cell" data-act="view" data-go="英雄"><i>📖</i><b>图鉴</b><small>英雄图鉴</small></div><div class="ih-cell" data-act="view" data-go="编制所"><i>📋</i><b>编制所</b><small>特殊兵种</small></div></div><div class="least-page">主殿其余功能尚未开放，敬请期待。</div>`,
-  );
-}
-/** The armies page's sacrifice mode, drawn into the page's body under its mode tabs.
- *  Least version until Idle hub is built. */
-export function renderBianzhiSac(body: HTMLElement, modeTabs: Markup): void {
-  setHTML(body, html`${modeTabs}<div class="least-page">兵种献祭尚未开放，敬请期待。</div>`);
-}
-/** Least version until Idle hub is built. */
-export function renderPersonnel(): void {
-  hallPage('personnel-overlay', '人事');
-}
+export { ihRenderAppoint, ihAppointTab, ihRenderCityAppoint, ihOpenAppointPick, ihOpenAppointCityPick } from './appoint';
+export { ihRenderErrand, ihSetErrandTab, ihOpenErrandPick, ihGenCard } from './errandpage';
+export { renderPersonnel, renderPersonnelList, filterPersonnel, __zgRenderPersonnel } from './personnel';
+export { ihRenderEngrave, ihDoEngrave, ihMilestoneDetail, ihEngraveShowAll } from './codex';
+export { ihRenderArena, ihArenaFight, ihArenaRoll, ihArenaWinChance } from './arena';
+export { ihRenderArmySac, renderBianzhiSac, renderArmySacView, ihDoArmySac, ihDoStarFuse } from './sacrifice';
+export { openMelt, ihMelt, ihSoulBuy, ihEraseGen } from './melt';
+export { ihRenderIdleHub } from './hall';
 
 const shown = (id: string): boolean => !!document.getElementById(id)?.classList.contains('show');
 

@@ -116,6 +116,10 @@ export interface GeneralRecord extends GeneralTemplate, TroopCounts {
   clone?: boolean;
   /** Melted into another hero: kept for the record, never fielded. */
   melted?: boolean;
+  /** When the idle hub erased the record, and that its yield was paid; set on a record no
+   *  longer in the roster, so anything still holding it treats it as gone. */
+  meltedAt?: number;
+  _soulExtracted?: boolean;
   /** Born in the backyard and still a child. */
   child?: boolean;
   /** A child's mother, by name, and its birth time. */

@@ -7,7 +7,6 @@ import { definePort } from '../core/port';
 import type { GeneralRecord } from '../records/hero';
 import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { heroById, isLordGen, lordOf } from '../heroes/lord';
-import { RARITY_SHORT } from '../heroes/rarity';
 import { getCityById } from '../city/cities';
 import { expeditionEndPorts } from './hubports';
 import { ihErrandName } from '../heroes/engrave';
@@ -223,10 +222,5 @@ export function ihRarityKey(gen: { rarity?: unknown; r?: unknown } | null | unde
   return 'blue';
 }
 
-/** The hero's own rarity key among the eight hero rarities. */
-export function ihRawRarity(gen: { rarity?: unknown; r?: unknown } | null | undefined): string {
-  const text = String(gen?.rarity ?? gen?.r ?? 'blue').toLowerCase();
-  if (Object.hasOwn(RARITY_SHORT, text)) return text;
-  for (const k of ['shs', 'sssr', 'sss', 'ur', 'ss', 's', 'r']) if (text.includes(k)) return k;
-  return 'blue';
-}
+/** The hero's own rarity key; the codex counts by it too, so it stands with the hero model. */
+export { ihRawRarity } from '../heroes/engrave';
