@@ -24,7 +24,7 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   // Tabs open as pages built on first use, with their title and back button.
   for (const [view, id, title] of [
     ['奖励', 'reward-overlay', '奖励'],
-    ['人事', 'personnel-overlay', '人事'],
+    ['人事', 'personnel-overlay', '👥 人事'],
     ['设置', 'settings-overlay', '⚙️ 设置'],
   ] as const) {
     await tab(view).click();
@@ -45,12 +45,11 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#confirm-overlay')).toBeHidden();
 
-  // A page not built yet opens as the generic page that says so, and its back control leads to
-  // the main hall it belongs to.
+  // The personnel tab lists the roster, and its back control leads to the main hall it belongs to.
   await page.locator('[data-act="nav"][data-go="人事"]').click();
-  await expect(page.locator('#personnel-overlay .ph-title')).toHaveText('人事');
-  await expect(page.locator('#personnel-body')).toHaveText('人事尚未开放，敬请期待。');
-  await shot(page, 'least-page');
+  await expect(page.locator('#personnel-overlay .ph-title')).toHaveText('👥 人事');
+  await expect(page.locator('#personnel-gen-list .pn-card')).toContainText(['曹孟德']);
+  await shot(page, 'personnel-page');
   await page.locator('#personnel-overlay-back').click();
   await expect(page.locator('#personnel-overlay')).toBeHidden();
   await expect(page.locator('#idlehub-overlay')).toBeVisible();
