@@ -7,7 +7,7 @@ import { occupancyPort } from '../team/occupancy';
 import { freshRoster, hero, logged, loggedText } from '../team/testroster';
 import { acquireHero } from '../heroes/acquire';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { repairLostGenerals } from '../save/repairs';
+import { repairLostGenerals } from '../shell/rosterrepair';
 import { ihMelt, ihSoulBuy, ihDoMeltSel, ihMeltSel, ihToggleMelt, ihQuickSelRarity, meltableGens } from './melt';
 import { ihEraseGen } from './erase';
 
