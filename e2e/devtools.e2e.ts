@@ -67,7 +67,7 @@ test('the built page holds neither setting in the clear', () => {
   expect(text).not.toContain(PW);
 });
 
-test('the access code and the password open 管理员; its back button returns; the bypass is saved and kept', async ({ page, errors, baseURL }) => {
+test('the access code and the password open 管理员; its back button returns; the console unlocks every chapter, kept after a reload', async ({ page, errors, baseURL }) => {
   await useGmBuild(page, new URL(baseURL!).origin);
   await newGame(page, '管理测试');
   await openRedeemBox(page);
@@ -95,15 +95,29 @@ test('the access code and the password open 管理员; its back button returns; 
   await passGate(page);
   await page.click('[data-act="gmToggleRarityBypass"]');
   await expect(page.locator('#gm-body')).toContainText('已GM豁免');
+  await page.click('[data-act="gmToggleRarityBypass"]');
+  await expect(page.locator('#gm-body')).toContainText('按品阶限制');
   await page.click('[data-act="forceSaveGame"]');
-  await expect.poll(async () => (await saved(page)).gmRarityBypass).toBe(true);
+  await expect.poll(async () => (await saved(page)).gmRarityBypass).toBe(false);
+
+  // The tools the panel does not draw yet are reached from the console once the gate was passed.
+  await page.evaluate(() => (window as unknown as { gmUnlockAll: () => void }).gmUnlockAll());
+  await expect(page.locator('#cfm-title')).toHaveText('已解锁全部章节');
+  await shot(page, 'gm-unlocked');
+  await page.click('#cfm-yes');
   await page.click('#gm-overlay-back');
   await expect(page.locator('#city-home-overlay')).toBeVisible();
+  const lastChip = page.locator('#chStrip .mp-chip[data-ci="24"]');
+  await page.click('.ch-bld[data-go="地图"]');
+  await expect(lastChip).toHaveClass(/done/);
 
   await openStart(page);
   await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await page.click('.ch-bld[data-go="地图"]');
+  await expect(lastChip).toHaveClass(/done/);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PW);
-  expect((await saved(page)).gmRarityBypass).toBe(true);
+  const s = await saved(page);
+  expect([s.gmRarityBypass, s.chapterCleared.every(Boolean)]).toEqual([true, true]);
   expect(errors).toEqual([]);
 });

@@ -1,22 +1,20 @@
 // The developer tools by name on the page's console. They are put there once the password gate
 // was passed on this page, not at load, so a page whose gate was never passed offers none.
-import { gmCorruptStoneFill, gmCorruptStoneGive, gmCorruptStoneRoll, gmCraftAllSets, gmCraftSetEquip, gmGrantCrownEquip, skillDiagHero } from './gm';
+import * as frame from './gm';
+import * as res from './restools';
 
 let installed = false;
 
-/** Puts the developer tools on `window` by their names; once per page. */
+/** Puts every developer tool (the functions named gm…, and the few others the console knows)
+ *  on `window` by its name; once per page. */
 export function installGmConsole(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
-  const tools: Record<string, unknown> = {
-    gmCraftSetEquip,
-    gmCraftAllSets,
-    gmCraftAllThreeSets: gmCraftAllSets,
-    gmCorruptStoneFill,
-    gmCorruptStoneGive,
-    gmCorruptStoneRoll,
-    gmGrantCrownEquip,
-    skillDiagHero,
-  };
-  Object.assign(window as unknown as Record<string, unknown>, tools);
+  const w = window as unknown as Record<string, unknown>;
+  for (const mod of [frame, res] as Record<string, unknown>[]) {
+    for (const [name, v] of Object.entries(mod)) if (typeof v === 'function' && /^gm[A-Z]/.test(name) && !/ViewPass$/.test(name)) w[name] = v;
+  }
+  w.gmCraftAllThreeSets = frame.gmCraftAllSets;
+  w.forceSaveGame = frame.forceSaveGame;
+  w.skillDiagHero = frame.skillDiagHero;
 }
