@@ -23,7 +23,7 @@ import { makeGeneralRecord } from '../heroes/shape';
 import { REBIRTH_MAX } from '../heroes/growth';
 import type { GeneralRecord } from '../records/hero';
 import { emptyEquip } from '../equipment/templates';
-import { refreshTeamStats } from '../team/lineuppage';
+import { refreshTeamStats } from '../team/teamhp';
 import { WORLD_BOSS_DATA } from '../modes/worldbosses.data';
 import { isPlaneUnlocked, markWorldBossKilled } from '../modes/worldbosscd';
 import { grantPlaneExclusive } from '../modes/plane';
