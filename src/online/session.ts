@@ -81,3 +81,17 @@ export function _olNoteAcctPrestige(n: number): boolean {
   }
   return true;
 }
+
+/** Keeps the account record's display id at the one the player wears now (the badge and the
+ *  start page show it); the login itself is untouched. */
+export function _olNoteAcctPlayerId(id: string): boolean {
+  const acct = _olAcct();
+  if (!acct || !id || acct.playerId === id) return false;
+  memAcct = { ...acct, playerId: id };
+  try {
+    kvSet(VK_ONLINE_ACCT, JSON.stringify(memAcct));
+  } catch {
+    /* the memory copy holds it for this page */
+  }
+  return true;
+}

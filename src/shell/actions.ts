@@ -32,6 +32,7 @@ export function installShellActions(): void {
     ihRenderNotice: () => ihRenderNotice(),
     openDailyDungeon: () => openDailyDungeon(),
     chFabVip: () => openPersonal('vip'),
+    navPersonal: () => openPersonal(),
     logDmg: () => toggleDmgLog(),
     logLoot: () => toggleLootLog(),
     logInfo: () => toggleInfoLog(),

@@ -47,8 +47,8 @@ const NAV_VIEW: Record<string, string> = { 战斗: '横版战场' };
 /** Marks the nav tab of the current view. */
 export function updateTopNav(): void {
   if (typeof document === 'undefined') return;
-  // While the bag is shown its own tab keeps the highlight.
-  if (bagShown()) return;
+  // While the bag or the personal centre is shown its own tab keeps the highlight.
+  if (bagShown() || $('personal-overlay')?.classList.contains('show')) return;
   const cur = String(game.currentView ?? '');
   const want = NAV_VIEW[cur] ?? cur;
   document.querySelectorAll<HTMLElement>('.tab[data-view]').forEach((t) => t.classList.toggle('on', t.dataset.view === want));

@@ -101,6 +101,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['challenge-overlay'], async () => {
     (await import('../modes/challengescreen')).registerChallengeScreen();
   });
+  registerLazyScreens(['personal-overlay'], async () => {
+    (await import('../personal/centre')).registerPersonalScreen();
+  });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();

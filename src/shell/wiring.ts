@@ -68,7 +68,7 @@ import { joinWeeklyReset } from '../idlehub/weekly';
 import { savePorts } from '../core/nav';
 import { topBarPorts } from '../core/view';
 import { requestSave, saveGame } from '../save/save';
-import { paintTopBar } from './render';
+import { paintTopBar, updateTopNav } from './render';
 import { personalPorts } from '../vip/vip';
 import { vipNetPorts } from '../vip/ports';
 import { vipmFlushPending } from '../vipclaims/sync';
@@ -78,7 +78,9 @@ import { saveGameWiring } from './savegameports';
 import { redeemPorts } from '../redeem/redeem';
 import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
-import { openSaveAuditDialog } from './savemanager';
+import { openSaveAuditDialog, openSaveManager } from './savemanager';
+import { openLordEdit } from './lord';
+import { backToStartPage, renderOnlineBadge } from './startpage';
 import { accountPorts } from '../online/ports';
 import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { startRenderOnline } from './accounttab';
@@ -118,7 +120,14 @@ function wireCore(): void {
   saveGamePorts.wire(saveGameWiring());
   topBarPorts.wire({ paint: () => paintTopBar() });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill), checkRecruitBounties: (kind, value) => checkRecruitBounties(kind, value) });
-  personalPorts.wire({ footer: () => redeemFooter() });
+  personalPorts.wire({
+    footer: () => redeemFooter(),
+    openLordEdit: () => openLordEdit(),
+    openSaveManager: () => openSaveManager(),
+    backToStartPage: () => void backToStartPage(),
+    renderOnlineBadge: () => renderOnlineBadge(),
+    updateTopNav: () => updateTopNav(),
+  });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
   accountPorts.wire({

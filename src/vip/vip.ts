@@ -5,21 +5,29 @@ import { game } from '../core/state';
 import { now, later } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
 import { registerRefresh } from '../core/view';
-import { ihLeastPage, overlayBodyId } from '../core/overlay';
+import { loadPanel } from '../core/view';
 import { definePort } from '../core/port';
 import { saveGame } from '../core/nav';
 import { toast } from '../core/toast';
-import { appendHTML, type Markup } from '../ui/html';
+import type { Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { vkSvrNow } from './clock';
 import { vipNetPorts } from './ports';
+import { vipLevel } from './levels';
 
 export { vkSvrNow, vkSvrSync } from './clock';
 export { vipAddSpent, vipLevel, vipSyncSpent, vipUndoSpent } from './levels';
 
-/** What the personal centre carries from the floors above it: the footer with the redeem box. */
+/** What the personal centre carries from the floors above it: the footer with the redeem box,
+ *  and the shell's dialogs and pages its card and settings tab lead to. */
 export interface PersonalPorts {
   footer(): Markup;
+  openLordEdit(): void;
+  openSaveManager(): void;
+  backToStartPage(): void;
+  renderOnlineBadge(): void;
+  /** The nav highlight of the current view, once the centre no longer holds it. */
+  updateTopNav(): void;
 }
 export const personalPorts = definePort<PersonalPorts>('vip/personal');
 
@@ -270,11 +278,18 @@ export function scheduleVipExpireWarn(): void {
   }, 12_000);
 }
 
-/** Refreshes the VIP side button of the city page. */
+/** Refreshes the VIP side button of the city page: lit while a member, its tooltip the days
+ *  left, else the level. */
 export function chFabVipRefresh(): void {
   try {
     const b = document.getElementById('ch-fab-vip');
-    if (b) b.classList.toggle('vip-on', vipmActive());
+    if (!b) return;
+    const active = vipmActive();
+    const lv = vipLevel();
+    b.classList.toggle('vip-on', active);
+    const badge = document.getElementById('ch-fab-vip-lv');
+    if (badge) badge.textContent = lv > 0 ? 'V' + lv : '';
+    b.title = active ? 'VIP · 会员生效中（剩 ' + vipmDaysLeft() + ' 天）' : lv > 0 ? 'VIP · 贵宾 V' + lv + '（点击查看会员特权）' : 'VIP · 会员特权与贵宾等级';
   } catch {
     /* decoration only */
   }
@@ -285,21 +300,36 @@ export function isVipBoundEx(item: { _vipBound?: unknown } | null | undefined): 
   return !!item && typeof item === 'object' && item._vipBound === 1;
 }
 
-/** Opens the personal centre on a tab; the page stands empty for now.
- *  Least version until VIP, personal centre and skins is built. */
-export function openPersonal(tab: string): void {
-  void tab;
-  const el = ihLeastPage('personal-overlay', '👤 个人中心');
-  appendHTML(el?.querySelector('#' + overlayBodyId('personal-overlay')), personalPorts.get().footer());
-  el?.classList.add('show');
+export const PC_PAGE_ID = 'personal-overlay';
+
+/** What the personal centre's code registers once it is loaded. */
+export interface PersonalScreen {
+  open(tab?: string): void;
+  /** Redraws the VIP tab while it shows. */
+  refreshVip(): void;
 }
-/** Redraws the personal centre's VIP tab when it shows; the centre has no VIP tab yet.
- *  Least version until VIP, personal centre and skins is built. */
-export function vipRefreshVip(): void {}
-/** Least version until VIP, personal centre and skins is built. */
-export function pcSet(box: HTMLElement | null): void {
-  void box;
+let pcScreen: PersonalScreen | null = null;
+
+export function setPersonalScreen(s: PersonalScreen): void {
+  pcScreen = s;
 }
+
+/** Opens the personal centre on a tab (else the last one), its code loaded on the first call. */
+export function openPersonal(tab?: string): void {
+  loadPanel(PC_PAGE_ID).then(
+    () => guarded('openPersonal', () => pcScreen?.open(tab)),
+    (e: unknown) => {
+      console.warn('[openPersonal]', e);
+      toast('⚠️ 个人中心加载失败，请稍后重试');
+    },
+  );
+}
+
+/** Redraws the personal centre's VIP tab when it shows; nothing before the centre was opened. */
+export function vipRefreshVip(): void {
+  pcScreen?.refreshVip();
+}
+
 /** Least version until VIP, personal centre and skins is built. */
 export function refreshPortraitsEverywhere(): void {}
 
