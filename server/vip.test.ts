@@ -168,6 +168,8 @@ function suite(name: 'sqlite' | 'postgres') {
       t = T0;
       const { tok, name } = await account();
       expect((await admin('vip', name, '--days', '10')).code).toBe(0);
+      // The group owner's grant is an opening: its gift may be claimed.
+      expect((await status(tok)).vip.opened).toBe(1);
       const pack = 'VIPPACK' + n;
       await admin('gift', 'add', pack, JSON.stringify({ vipMonths: 1 }));
       expect((await post('/api/gift/redeem', { token: tok, code: pack, orderId: 'g1' })).json).toMatchObject({ ok: true, vipMonths: 1, vipUntil: T0 + 40 * DAY });

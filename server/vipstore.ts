@@ -193,12 +193,13 @@ export class VipStore {
     });
   }
 
-  /** An operator's grant: `days` more from the later of now and the end, or the end set outright. */
+  /** An operator's grant: `days` more from the later of now and the end (an opening by the group
+   *  owner, so it counts as one and its gift may be claimed), or the end set outright. */
   async setUntil(accountId: string, change: { days: number } | { until: number }, now: number, day: string): Promise<VipStatus | null> {
     return this.tx(function* (): Tx<VipStatus | null> {
       if (!(yield* accountTx(accountId))) return null;
       yield* run(ENSURE, accountId);
-      if ('days' in change) yield* run(EXTEND, now, now, change.days * DAY_MS, 0, accountId);
+      if ('days' in change) yield* run(EXTEND, now, now, change.days * DAY_MS, 1, accountId);
       else yield* run('update vip_members set until = ? where account_id = ?', change.until, accountId);
       return yield* statusTx(accountId, day);
     });
