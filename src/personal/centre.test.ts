@@ -56,6 +56,7 @@ beforeEach(() => {
     backToStartPage: () => {},
     renderOnlineBadge: () => {},
     updateTopNav: () => {},
+    setNavActive: (label) => document.querySelectorAll('.bottom-nav .tab').forEach((t) => t.classList.toggle('on', !!label && !!t.textContent?.includes(label))),
   });
   newGame();
   openPersonalNow('card');

@@ -16,7 +16,6 @@ import { _olNoteAcctPlayerId, _olTok } from '../online/session';
 import { avHtml } from '../heroes/badges';
 import { teamTotalPower } from '../heroes/power';
 import { hsdPortraitKey } from '../heroes/huashen';
-import { setNavActive } from '../bag/screen';
 import { idFxHTML } from '../market/items';
 import { vipTitles } from '../vip/levels';
 import { PC_PAGE_ID, personalPorts, setPersonalScreen } from '../vip/vip';
@@ -79,7 +78,7 @@ export function openPersonalNow(tab?: string): void {
     const el = ensurePage();
     if (!el) return;
     el.classList.add('show');
-    setNavActive('个人中心');
+    guarded('setNavActive', () => personalPorts.get().setNavActive('个人中心'));
     pcTab(isPcTab(tab) ? tab : _pcTabCur);
   } catch (e) {
     console.warn('[openPersonal]', e);

@@ -80,6 +80,7 @@ import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
 import { openSaveAuditDialog, openSaveManager } from './savemanager';
 import { openLordEdit } from './lord';
+import { setNavActive } from '../bag/screen';
 import { backToStartPage, renderOnlineBadge } from './startpage';
 import { accountPorts } from '../online/ports';
 import { dissolveDeputyOnLeave } from '../heroes/deputy';
@@ -127,6 +128,7 @@ function wireCore(): void {
     backToStartPage: () => void backToStartPage(),
     renderOnlineBadge: () => renderOnlineBadge(),
     updateTopNav: () => updateTopNav(),
+    setNavActive: (label) => setNavActive(label),
   });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });

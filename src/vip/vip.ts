@@ -28,6 +28,8 @@ export interface PersonalPorts {
   renderOnlineBadge(): void;
   /** The nav highlight of the current view, once the centre no longer holds it. */
   updateTopNav(): void;
+  /** Lights the nav tabs whose text holds the label. */
+  setNavActive(label: string): void;
 }
 export const personalPorts = definePort<PersonalPorts>('vip/personal');
 
