@@ -1,29 +1,20 @@
 // Daily dungeon and rift pieces the save road calls.
 import { game } from '../core/state';
-import { now } from '../platform/clock';
 import { ihLeastPage } from '../core/overlay';
 import { RIFT_MATERIALS } from './state';
+import { checkDay } from './riftstate';
 
 export { RIFT_MATERIALS };
 
-/** Makes sure the rift fields exist and clears a gate of another day. */
+/** After a save is loaded: the rift's fields made whole, a gate of another day cleared, and
+ *  today's gate put back on the city rail. */
 export function riftMountGate(): void {
   if (!game) return;
-  for (const k of RIFT_MATERIALS) if (typeof game[k] !== 'number') game[k] = 0;
-  if (!game.riftFloor || typeof game.riftFloor !== 'object') game.riftFloor = {};
-  if (!game.riftFirst || typeof game.riftFirst !== 'object') game.riftFirst = {};
-  if (!game.riftGate || typeof game.riftGate !== 'object') game.riftGate = { d: '', idx: 0, pos: -1 };
-  const today = new Date(now()).toDateString();
-  if (game.riftGate.d && game.riftGate.d !== today) game.riftGate.d = '';
+  checkDay();
 }
 
-/** Grants a reward written as group, id and count ("item:taixu:2") through the rift's reward
- *  grant and answers its result text. The rift's grant is not built: every group is answered as
- *  unsupported and nothing is granted.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function __riftGiveRewardProbe(spec: string): string {
-  return '未支持：' + String(spec ?? '');
-}
+/** The day check the 60-second tick and the new day run. */
+export const riftCheckDay = (): void => checkDay();
 
 /** The daily dungeons, from the city's side button.
  *  Least version until Daily dungeon, rift and dungeon tuning is built. */

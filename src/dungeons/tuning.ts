@@ -11,6 +11,7 @@ import { makeEquipInstance } from '../equipment/instance';
 import { rollEquipRarity } from '../equipment/drops';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../equipment/grades';
 import { routeGameEquip } from '../bag/funnel';
+import { trySpawn } from './riftstate';
 
 export interface EquipDropTuning {
   on: boolean;
@@ -234,6 +235,6 @@ function plainEquipNow(kind: string, level: number): Markup | null {
   return html`${tpl.icon ?? ''}${piece.name}（Lv${lv} ${EQUIP_RARITY_NAMES[grade] ?? grade} 普通装备）`;
 }
 
-/** After a main-line stage clear, may open the day's rift gate. The rift has no gate to open yet.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function riftTrySpawn(): void {}
+/** After a main-line stage clear, may open the day's rift gate (5 %, once a day); the developer
+ *  tools force one. */
+export const riftTrySpawn = (force?: boolean): boolean => trySpawn(force);

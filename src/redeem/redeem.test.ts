@@ -190,17 +190,30 @@ describe('the order of the tests', () => {
     expect(game.usedRedeems).toEqual([]);
   });
 
-  test('a grant that fails after others arrived keeps the code open for that part alone', () => {
+  test('a grant that fails after others arrived keeps the code open for that part alone', async () => {
     table([{ code: 'CAT1', gold: 10, items: [{ id: 'x', t: 'equip', n: 1, name: '某装备' }] }]);
     type('cat1');
+    await settle();
     expect(game.gold).toBe(10);
     expect(dialog().title).toBe('兑换失败');
     expect(dialog().body).toContain('物品【某装备】发放失败');
     expect(dialog().body).toContain('其余奖励已发放，不会重复发放');
     expect([game.usedRedeems, game.redeemParts]).toEqual([[], { CAT1: ['base'] }]);
     type('cat1');
+    await settle();
     expect(game.gold).toBe(10);
     expect(game.usedRedeems).toEqual([]);
+  });
+
+  test('a catalogue item counts as granted only when the rift grant says something arrived', async () => {
+    table([{ code: 'CAT2', items: [{ id: 'abc', t: 'stone', n: 1, name: '怪石' }] }, { code: 'CAT3', items: [{ id: 'rebirth', t: 'stone', n: 2 }] }]);
+    type('cat2');
+    await settle();
+    expect(dialog().title).toBe('兑换失败');
+    expect(dialog().body).toContain('❌ 物品【怪石】发放失败：未知石 abc');
+    type('cat3');
+    await settle();
+    expect([dialog().title, game.rebirthStones, game.usedRedeems]).toEqual(['兑换成功', 2, ['CAT3']]);
   });
 
   test('the packaged codes: TAIXU1 grants all but the plane hero and names it; WUQU88 for a weapon held succeeds and says so', () => {

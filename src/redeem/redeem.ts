@@ -18,7 +18,7 @@ import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
 import { bagIsFull } from '../bag/cap';
 import { checkAchievements } from '../goals/claims';
 import { renderSpeedBtns } from '../battle/flow/speed';
-import { __riftGiveRewardProbe } from '../dungeons/rift';
+import { __riftGiveRewardProbe } from '../dungeons/riftreward';
 import { vkAccountMode } from '../online/ledger';
 import { vkGrantSoulStones } from '../online/grants';
 import { _olTok } from '../online/session';
@@ -262,21 +262,31 @@ function part(key: string, done: Set<string>, out: RedeemOutcome, fn: (sub: Rede
   else done.add(key);
 }
 
-function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome): void {
+/** The catalogue items of a code; a promise when any goes through the rift's grant, whose
+ *  currencies wait for the ledger's answer. */
+function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome): Promise<void> | null {
   if (rc.items && rc.items.length) {
+    let chain: Promise<void> | null = null;
     rc.items.forEach((e, i) => {
       if (!e.id) return;
-      part('items:' + i, done, out, (sub) => {
-        if (!e.t) return grantOne(e.id, e.n, sub);
-        const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
-        const res = guarded('riftGiveRewardProbe', () => __riftGiveRewardProbe(spec), '');
-        if (!res || /失败|异常|未识别|未支持/.test(res)) {
-          console.error('[redeem] 目录奖励发放失败', spec, res);
-          failOutcome(sub, '❌ 物品【' + (e.name || e.id) + '】发放失败：' + (res || '无结果'));
-        } else sub.granted = true;
-      });
+      if (!e.t) return part('items:' + i, done, out, (sub) => grantOne(e.id, e.n, sub));
+      const key = 'items:' + i;
+      if (done.has(key)) return;
+      const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
+      const step = async (): Promise<void> => {
+        const res = await __riftGiveRewardProbe(spec);
+        // The probe answers whether anything arrived; its text is shown as text, never markup.
+        part(key, done, out, (sub) => {
+          if (res.ok) sub.granted = true;
+          else {
+            console.error('[redeem] 目录奖励发放失败', spec, res.text);
+            failOutcome(sub, '❌ 物品【' + (e.name || e.id) + '】发放失败：' + (res.text.replace(/^发放失败：/, '') || '无结果'));
+          }
+        });
+      };
+      chain = chain ? chain.then(step) : step();
     });
-    return;
+    return chain;
   }
   if (rc.item) part('item', done, out, (sub) => grantOne(rc.item, rc.itemN || 1, sub));
   if (rc.artifact) {
@@ -285,6 +295,7 @@ function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome)
       else grantArtifactId(rc.artifact, sub);
     });
   }
+  return null;
 }
 
 /** Grants every part of a code but the currency the server settled (`server`) or the device
@@ -343,7 +354,23 @@ export function grantCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, mode
       }
     }
   });
-  grantItems(rc, done, out);
+  const items = grantItems(rc, done, out);
+  if (items) {
+    items.then(
+      () => grantCodeRest(code, rc, ui, out, done, earlier, held),
+      (e: unknown) => {
+        console.error('[redeem] 目录奖励发放异常', e);
+        failOutcome(out, '❌ 发放异常：' + (e instanceof Error ? e.message : String(e)));
+        grantCodeRest(code, rc, ui, out, done, earlier, held);
+      },
+    );
+    return;
+  }
+  grantCodeRest(code, rc, ui, out, done, earlier, held);
+}
+
+/** The parts after the catalogue items, then the record and the report. */
+function grantCodeRest(code: string, rc: RemoteCodeRecord, ui: RedeemUi, out: RedeemOutcome, done: Set<string>, earlier: boolean, held: string[]): void {
   if (rc.hero) {
     part('hero', done, out, (sub) => {
       if (heroWaits(rc.hero)) return failOutcome(sub, '⏳ 武将【' + rc.hero + '】待世界BOSS开放后发放，届时再次兑换本码即可领取');

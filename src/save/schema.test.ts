@@ -35,9 +35,9 @@ describe('the patch list', () => {
   });
 
   test('the writer stamps the newest schema, and a record of it passes as it is', () => {
-    expect(newestSaveSchema()).toBe(4);
+    expect(newestSaveSchema()).toBe(5);
     const rec = collectSaveData() as unknown as RawSave;
-    expect(rec[SCHEMA_KEY]).toBe(4);
+    expect(rec[SCHEMA_KEY]).toBe(5);
     const out = patchSaveRecord(rec);
     expect(out.ok && out.record).toBe(rec);
   });
@@ -52,7 +52,7 @@ interface Case {
 
 // The old names (化身, 转生) move at schema 1; the training count is filled in at schema 2;
 // exclusive weapons are brought to today's form at schema 3; old counter cells of the bag are
-// folded into their counters at schema 4.
+// folded into their counters at schema 4; the rift's old material fields join its map at schema 5.
 const CASES: Case[] = [
   {
     name: 'schema 0: buildings renamed, the training count made from the percents',
@@ -95,8 +95,13 @@ const CASES: Case[] = [
     want: { chests: [4], bag: { items: [{ tid: 'v_chest_iron', cat: 'item', stack: 4 }, { tid: 'v_talent', stack: NaN }, 7] }, talentStones: undefined },
   },
   {
-    name: 'schema 4: nothing runs',
-    rec: () => ({ [SCHEMA_KEY]: 4, ih_bldLevel: { 化身: 3 }, attrTrain: { atk: 10 }, equipment: [{ type: '专属', atk: 504, mx: { atk: 504 } }], bag: { items: [{ tid: 'v_chest_iron', stack: 4 }] } }),
+    name: "schema 4: only the rift's materials are folded",
+    rec: () => ({ [SCHEMA_KEY]: 4, hundun: 12, riftMat: { hundun: 1 }, bag: { items: [{ tid: 'v_chest_iron', stack: 4 }] } }),
+    want: { hundun: undefined, riftMat: { hundun: 13 }, bag: { items: [{ tid: 'v_chest_iron', stack: 4 }] }, chests: undefined },
+  },
+  {
+    name: 'schema 5: nothing runs',
+    rec: () => ({ [SCHEMA_KEY]: 5, ih_bldLevel: { 化身: 3 }, attrTrain: { atk: 10 }, equipment: [{ type: '专属', atk: 504, mx: { atk: 504 } }], bag: { items: [{ tid: 'v_chest_iron', stack: 4 }] } }),
     want: { ih_bldLevel: { 化身: 3 }, attrTrainTimes: undefined, equipment: [{ type: '专属', atk: 504, mx: { atk: 504 } }], bag: { items: [{ tid: 'v_chest_iron', stack: 4 }] }, chests: undefined },
   },
   {
@@ -112,15 +117,15 @@ describe('a record through the list', () => {
     const before = snap(raw);
     const out = patchSaveRecord(raw);
     if (!out.ok) throw new Error(out.text);
-    expect(out.record[SCHEMA_KEY]).toBe(4);
+    expect(out.record[SCHEMA_KEY]).toBe(5);
     for (const [k, v] of Object.entries(want)) expect(out.record[k], k).toEqual(v);
     // The record as read stays as it was; an older one is patched on a copy.
-    if (raw[SCHEMA_KEY] !== 4) expect(snap(raw)).toBe(before);
+    if (raw[SCHEMA_KEY] !== 5) expect(snap(raw)).toBe(before);
     expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 
   test.each([
-    ['a newer schema', 5, 'newer', '该存档来自更新版本的游戏（存档格式 5，本版本只认到 4），无法读取。请先更新游戏再读档。'],
+    ['a newer schema', 6, 'newer', '该存档来自更新版本的游戏（存档格式 6，本版本只认到 5），无法读取。请先更新游戏再读档。'],
     ['a far newer schema', 1e15, 'newer', '存档格式 1000000000000000'],
     ['a number as text', '2', 'unreadable', '存档的格式编号无法识别'],
     ['a negative number', -1, 'unreadable', '存档的格式编号无法识别'],

@@ -28,6 +28,7 @@ import { joinTapOutside } from './frame';
 import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
 import { registerSaveSlices } from './saveslices';
+import { installRift } from '../rift/boot';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
 export { repairAndEnter } from './repairgame';
@@ -73,6 +74,8 @@ export function installGame(): void {
   // The idle hub's start-up: its pages and looks, the faction card, its help and developer
   // blocks and the layers on the city interior, the help page and the developer panel
   guarded('ihBoot', () => ihBoot());
+  // The rift: its gate's tap, fight hook and day check
+  guarded('installRift', () => installRift());
   // What every game stands on, a continued slot as much as a new one
   initGameTables();
 }

@@ -5,6 +5,7 @@ import { registerHomeCitySavePatches } from '../homecity/savepatches';
 import { registerHeroSavePatches } from '../heroes/savepatches';
 import { registerEquipmentSavePatches } from '../equipment/exweapon';
 import { registerDungeonSavePatches } from '../dungeons/savepatches';
+import { registerRiftSavePatches } from '../dungeons/riftpatch';
 
 /** Once per page, before any save is read. */
 export function registerSavePatches(): void {
@@ -12,5 +13,6 @@ export function registerSavePatches(): void {
   registerHeroSavePatches();
   registerEquipmentSavePatches();
   registerDungeonSavePatches();
+  registerRiftSavePatches();
   sealSavePatches();
 }

@@ -19,6 +19,7 @@ import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
+import { riftGrantPorts } from '../dungeons/riftports';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -55,6 +56,7 @@ export function wireQuietPorts(): void {
     startOnlineSave: () => {},
     itemGrade: () => '',
   });
+  swapPortForTest(riftGrantPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {} });
 }
 

@@ -60,6 +60,8 @@ import { refreshTeamStats } from '../team/teamhp';
 import { gbHeroKey } from '../battle/view/art/keys';
 import { prisonPorts } from '../city/prisonports';
 import { joinSummonConfig } from '../recruit/summon';
+import { riftGrantPorts } from '../dungeons/riftports';
+import { giftGrantHero, giftGrantOne } from '../redeem/grants';
 import { openFragDetail } from '../recruit/fragments';
 import { achievementPorts } from '../rewards/ports';
 import { checkRecruitBounties } from '../recruit/bounties';
@@ -132,6 +134,7 @@ function wireCore(): void {
   });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
+  riftGrantPorts.wire({ giftGrantOne: (id, n) => giftGrantOne(id, n), giftGrantHero: (id) => giftGrantHero(id).ok });
   accountPorts.wire({
     collectSave: () => collectSaveData(),
     stoneGain: (n) => hsStoneGain(n),
