@@ -6,7 +6,7 @@ import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
-import { FIGHTS, drawsFor, random } from '../platform/random';
+import { FIGHTS, LOOT, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { HB_PORTRAIT } from '../core/portraits';
 import { isSafeImageData } from '../heroes/badges';
@@ -15,7 +15,7 @@ import { makeProgressEnemy, type EnemyUnit } from '../combat/enemies';
 import { resetTeamForFight } from '../combat/stage';
 import { _dtCfg } from '../dungeons/tuning';
 import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
-import { vkLoseExitCity } from '../battle/flow/settle';
+import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
 import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
@@ -193,13 +193,18 @@ function copySkinApplyArt(e: CopyEnemy, id: string): void {
   copySkinApplyExtra(e, [id], 0);
 }
 
-/** The number of minions of a stage, from the settings, the tuning and the stage skin. */
-export function copyMinionCount(m: CopyMonster, stageId: string): number {
+/** The number of minions of a stage, from the settings, the tuning and the stage skin; a mode
+ *  that brings its own count (`minions`) takes it in place of the settings and the tuning. */
+export function copyMinionCount(m: CopyMonster, stageId: string, minions?: number): number {
   const cfg = COPY_MINION_CFG;
-  const forced = !!cfg?.__force;
+  const own = minions != null;
+  const forced = own || !!cfg?.__force;
   let base: number;
   let bossExtra: number;
-  if (forced) {
+  if (own) {
+    base = Math.max(0, Number(minions) || 0);
+    bossExtra = 0;
+  } else if (forced) {
     base = Number(cfg!.extra) || 0;
     bossExtra = Number(cfg!.bossExtra) || 0;
   } else {
@@ -219,12 +224,12 @@ export function copyMinionCount(m: CopyMonster, stageId: string): number {
 const given = (v: unknown): v is number | string => v != null && v !== '';
 
 /** The enemy team of a stage: main enemy, minions, then the skin's extra bosses. */
-export function buildCopyTeam(m: CopyMonster, stageId: string): CopyEnemy[] {
+export function buildCopyTeam(m: CopyMonster, stageId: string, minions?: number): CopyEnemy[] {
   const main = createCopyEnemy(m);
   guarded('copySkinApplyTo', () => copySkinApplyTo(main, stageId));
   const skin = guarded('copy skin', () => copySkinStage(stageId), null);
   const ids = guarded('copySkinExtras', () => copySkinExtras(stageId), null);
-  const count = copyMinionCount(m, stageId);
+  const count = copyMinionCount(m, stageId, minions);
   const team: CopyEnemy[] = [main];
   for (let i = 0; i < count; i++) {
     const e = createCopyMinion(m, i);
@@ -257,11 +262,18 @@ function applyNumbers(e: EnemyUnit, s: { hp?: unknown; atk?: unknown; def?: unkn
   if (given(s.def)) e.def = Number(s.def);
 }
 
-/** Starts the fight of the pending stage; the arguments do not choose the stage. */
-export function startCopyBattle(chapterId?: number, idx?: number): void {
+/** What a mode that fights its own stage as a copy fight brings: the stage, and its minion count
+ *  (held to 0–60, a stage skin's count still wins). The copies' shared settings stay untouched. */
+export interface CopyStartOpts {
+  stage?: PendingStage;
+  minions?: number;
+}
+
+/** Starts the fight of the pending stage, or of the stage a mode brings; the numbers do not choose it. */
+export function startCopyBattle(chapterId?: number, idx?: number, opts?: CopyStartOpts): void {
   void chapterId;
   void idx;
-  const rec = pending;
+  const rec = opts?.stage ?? pending;
   if (!rec || !rec.monster) return log('副本数据丢失，请重试', 'system');
   if (!getActiveTeam().length) return log('请先上阵武将！', 'system');
   clearAllBattles();
@@ -270,7 +282,7 @@ export function startCopyBattle(chapterId?: number, idx?: number): void {
   game.autoBattle = false;
   guarded('paintAutoBtn', () => paintAutoBtn());
   const m = rec.monster;
-  game.enemyTeam = drawsFor(FIGHTS, () => buildCopyTeam(m, String(rec.stageId ?? '')));
+  game.enemyTeam = drawsFor(FIGHTS, () => buildCopyTeam(m, String(rec.stageId ?? ''), opts?.minions));
   assignEnemyRows();
   guarded('resetTeamForFight', () => resetTeamForFight());
   log('⚔️【' + m.name + '】副本战斗开始！', 'wave-info');
@@ -317,7 +329,9 @@ function watchSample(): void {
     if (now() - watchFrom > WATCH_START_MS) {
       copyBattleWatchdogStop();
       log('⚠️ 副本战斗未能启动，已按失败结算（不扣体力）', 'system');
-      finishCopyBattle(false);
+      // Through the one end of every fight, so a mode that fights its stages as copies (the
+      // rift) settles the fight it started and keeps no record of it.
+      drawsFor(LOOT, () => hbModeEnd(false));
     }
     return;
   }

@@ -20,6 +20,8 @@ import { enterBattle, sweepStage, sweepStageN } from './copyentry';
 import { stopCopyRepeat } from './copyresult';
 import { setCopySkinTable } from './copyskin';
 import '../bag/bag';
+import { swapPortForTest } from '../shell/testports';
+import { settlePorts } from '../battle/flow/ports';
 
 vi.mock('../battle/flow/engine-call');
 vi.mock('../dungeons/tuning', async (orig) => {
@@ -61,6 +63,8 @@ beforeEach(() => {
   vi.mocked(engineWatchState).mockReturnValue(null);
   vi.mocked(engineEnd).mockReturnValue(false);
   CopyState.curBld = 'smelter';
+  // the watchdog settles through the end of every fight, which hands a copy fight back here
+  swapPortForTest(settlePorts, { finishCopyBattle: (win) => finishCopyBattle(win) });
 });
 afterEach(() => {
   finishCopyBattle(false);

@@ -1,29 +1,49 @@
-// The rift's start-up, once per page when the game's code installs: the gate's tap, the day check
-// on every new day and every minute (the badge counts hours), and in a development build the
-// address's rift=1 forcing a gate.
+// The rift's start-up, once per page when the game's code installs: its fight hook, the taps of
+// its gate and screen (the screen's code loads on the first tap), the day check on every new day
+// and every minute (the badge counts hours), and in a development build the address's rift=1
+// forcing a gate.
+import './riftgate.css';
 import { newDay } from '../core/moments';
-import { ihLeastPage } from '../core/overlay';
 import { every, later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
+import { registerFightHook } from '../battle/flow/hooks';
 import { riftCheckDay } from '../dungeons/rift';
 import { riftTrySpawn } from '../dungeons/tuning';
+import { doChallenge, riftBattleHook, setRiftScreenHooks } from './riftfight';
 
 let booted = false;
 
 const devBuild = (): boolean => !!import.meta.env?.DEV && import.meta.env?.MODE !== 'production';
 
-/** The rift screen, from the gate on the city rail.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function openRift(): void {
-  ihLeastPage('rift-ov', '🌀 上古域')?.classList.add('show');
-}
+type Screen = typeof import('./riftscreen');
+const screen = (fn: (m: Screen) => void): void => {
+  import('./riftscreen').then(
+    (m) => guarded('rift screen', () => fn(m)),
+    (e: unknown) => console.warn('[rift] screen failed to load', e),
+  );
+};
+
+export const openRift = (): void => screen((m) => m.openRift());
+export const closeRift = (): void => screen((m) => m.closeRift());
 
 export function installRift(): void {
   if (booted) return;
   booted = true;
   try {
-    registerActions({ openRift: () => openRift() });
+    registerFightHook('rift', (win) => riftBattleHook(win));
+    setRiftScreenHooks(
+      () => closeRift(),
+      (k) => screen((m) => m.reopenRift(k)),
+    );
+    registerActions({
+      openRift: () => openRift(),
+      riftClose: () => closeRift(),
+      riftPt: (el) => screen((m) => m.tapPoint(el.dataset.k || '')),
+      riftCloseSheet: () => screen((m) => m.riftCloseSheet()),
+      riftOpenShop: () => screen((m) => m.riftOpenShop()),
+      riftLayer: (el) => doChallenge(el.dataset.k || '', Math.floor(Number(el.dataset.lv))),
+    });
     newDay.join('rift gate', () => riftCheckDay());
     every(() => guarded('riftCheckDay', () => riftCheckDay()), 60000, 'rift');
     // Anyone could force a gate by the address: only a development build listens to it.
