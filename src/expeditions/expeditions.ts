@@ -1,8 +1,5 @@
 // Expeditions and the entertainment hall: the pieces the shell and the save road call.
-import { registerPanel, onSwitch } from '../core/view';
-import { game } from '../core/state';
-import { log } from '../core/log';
-import { saveGame } from '../core/nav';
+import { registerLazyScreens, onSwitch } from '../core/view';
 import { ihLeastPage } from '../core/overlay';
 export { ihSetBackBtn } from '../core/overlay';
 export { ihMigrateExpeditions, ihExpPostLoadSanitize } from './records';
@@ -14,39 +11,17 @@ export function setEntRoom(room: string | null): void {
   entRoom = room;
 }
 
-/** Least version until Expeditions and entertainment is built. */
-export function ihRenderExpedition(): void {}
+export { ihExpAbortOnDeploy, ihExpPurgeHero } from './settle';
 
-/**
- * A hero deployed again ends every expedition he marches with, without reward and without
- * giving back the day's count; returns how many ended.
- * Least version until Expeditions and entertainment is built.
- */
-export function ihExpAbortOnDeploy(id: string): number {
-  const list = Array.isArray(game.expeditions) ? game.expeditions : [];
-  const keep = list.filter((e) => !(e && Array.isArray(e.team) && e.team.includes(id)));
-  const n = list.length - keep.length;
-  if (!n) return 0;
-  game.expeditions = keep;
-  const gen = (game.generals ?? []).find((g) => g && g.id === id);
-  log('🔴【' + String(gen?.name ?? id) + '】已重新上阵 → 其 ' + n + ' 支远征队立即结束，出征作废、不发放任何奖励（当日已消耗次数不返还）', 'warn');
-  saveGame();
-  return n;
-}
-
-/** Dissolves every expedition holding the hero, without reward. With no expeditions running
- *  there is nothing to dissolve: the hero only leaves each team.
+/** The codex of every expedition effect and bond, from the camp's button.
  *  Least version until Expeditions and entertainment is built. */
-export function ihExpPurgeHero(id: string): void {
-  for (const e of Array.isArray(game.expeditions) ? game.expeditions : []) {
-    const team: unknown[] | undefined = e && Array.isArray(e.team) ? e.team : undefined;
-    if (!team) continue;
-    for (let i = team.length - 1; i >= 0; i--) if (team[i] != null && team[i] !== '' && String(team[i]) === id) team.splice(i, 1);
-  }
+export function ihExpOpenCodex(): void {
+  ihLeastPage('exp-codex-overlay', '📖 入队效果图鉴')?.classList.add('show');
 }
 
 export function registerExpeditionScreens(): void {
-  registerPanel({ id: 'expedition-overlay', render: ihRenderExpedition });
+  // The camp and its picker load when the camp is first opened.
+  registerLazyScreens(['expedition-overlay'], async () => (await import('./camp')).registerCampScreens());
   onSwitch('leave', 'setEntRoom', () => setEntRoom(null));
 }
 

@@ -1,8 +1,23 @@
 // The picker's memory: the generals selected in the order they were tapped, the duration chosen
-// last, its sort and faction filter.
+// last, its sort and faction filter; and the camp's drawing, which its page installs when its
+// code loads (before that there is no camp or picker on the page to draw again).
 import { ihExpNewPreset } from './presets';
-import { ihRenderExpedition } from './expeditions';
-import { overlayBodyId } from '../core/overlay';
+
+/** What the rules ask of the camp's screens. */
+export interface ExpeditionScreens {
+  /** Draws the camp again when its body is on the page. */
+  camp(): void;
+  refreshGo(): void;
+  renderList(): void;
+  durChips(): void;
+  markRow(id: string, on: boolean): void;
+  openPicker(): void;
+}
+let screens: ExpeditionScreens | null = null;
+export function installExpeditionScreens(s: ExpeditionScreens): void {
+  screens = s;
+}
+export const expScreens = (): ExpeditionScreens | null => screens;
 
 // A set keeps the order of selection, whatever the ids look like.
 const sel = new Set<string>();
@@ -27,16 +42,18 @@ export const ihExpSelAdd = (id: string): void => void sel.add(id);
 export const ihExpSelDrop = (id: string): void => void sel.delete(id);
 export const ihExpSelClear = (): void => sel.clear();
 
-/** Opens the team picker; an ordinary opening starts a new team, `keep` keeps the selection and
- *  the preset being edited. The picker's page is not built yet, so nothing is drawn.
- *  Least version until Expeditions and entertainment is built. */
+/** Opens the team picker; an ordinary opening starts a new team, `keep` (a loaded preset) keeps
+ *  the selection and the preset being edited. */
 export function ihOpenExpeditionPick(keep = false): void {
-  if (keep) return;
-  sel.clear();
-  ihExpNewPreset();
+  if (!keep) {
+    sel.clear();
+    ihExpNewPreset();
+  }
+  ihExpFac = 'all';
+  screens?.openPicker();
 }
 
-/** Draws the camp page again when its body is on the page. */
+/** Draws the camp page again when it is on the page. */
 export function ihRedrawCamp(): void {
-  if (typeof document !== 'undefined' && document.getElementById(overlayBodyId('expedition-overlay'))) ihRenderExpedition();
+  screens?.camp();
 }

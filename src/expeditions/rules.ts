@@ -90,6 +90,16 @@ export function ihExpResName(key: string): string {
   return m ? m.icon + m.name : key;
 }
 
+/** The expedition screens' compact number: 万 and 亿 with two decimals at most. */
+export function ihFmtNum(v: unknown): string {
+  const raw = Math.floor(Number(v));
+  const n = Number.isFinite(raw) ? raw : 0;
+  const cut = (x: number): string => String(Number(x.toFixed(2)));
+  if (n >= 100_000_000) return cut(n / 100_000_000) + '亿';
+  if (n >= 10_000) return cut(n / 10_000) + '万';
+  return String(n);
+}
+
 /** A new record or preset id: the prefix, the time in ms and a number from 0 to 998. */
 export function ihExpNewId(prefix: string): string {
   return prefix + now() + rand(0, 998);
