@@ -16,8 +16,18 @@ module.exports = {
       name: 'server-imports-only-protocol',
       comment: 'The game server imports of src/ only src/protocol/, the shapes and tables both sides read; never the game or its screens.',
       severity: 'error',
-      from: { path: '^server/' },
+      from: { path: '^server/', pathNot: '^server/rankcompute\\.ts$' },
       to: { path: '^src/', pathNot: '^src/protocol/' },
+    },
+    {
+      name: 'rank-check-runs-without-a-page',
+      comment:
+        'The server prices saves for the leaderboards with the game\'s own code (server/rankcompute.ts, on a worker thread): ' +
+        'the save patches, the state owners and the stat pipeline, which load without a page. Nothing it reaches is a screen, ' +
+        'the battle view or the rest of the shell.',
+      severity: 'error',
+      from: { path: '^server/rankcompute\\.ts$' },
+      to: { reachable: true, path: '^src/(shell/(?!stateowners\\.ts$|savepatches\\.ts$)|battle/view/|main\\.ts$)' },
     },
     {
       name: 'protocol-stands-alone',

@@ -25,6 +25,9 @@ const USAGE = [
   'admin vip <account>             show an account\'s VIP membership',
   'admin vip <account> --days N    add N days to it (from now when it has ended); the group owner\'s grant',
   'admin vip <account> --until T   set its end to T (ms since the epoch; 0 ends it now)',
+  'admin rank <account>            list an account\'s leaderboard entries',
+  'admin rank ban <account>        bar an account from reporting to the leaderboards',
+  'admin rank unban <account>      lift the bar',
 ];
 
 USAGE.push(...CODE_USAGE, ...MAIL_USAGE);
@@ -36,6 +39,7 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
   const [cmd, ...rest] = args;
   if (cmd === 'vip') return runVipAdmin(store, rest, out, now, timeZone);
   if (cmd === 'mail') return runMailAdmin(store, rest, out, now);
+  if (cmd === 'rank') return runRankAdmin(store, rest, out);
   // The one flag there is: anything else that looks like one is a mistyped command, never text.
   const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
   if (flag !== undefined) {
@@ -172,6 +176,26 @@ async function runVipAdmin(store: Store, rest: string[], out: (line: string) => 
     return 1;
   }
   out([account, 'until ' + (s.until > 0 ? new Date(s.until).toISOString() : '0'), s.until > t ? 'active' : 'not active', 'opened ' + s.opened, 'gift ' + (s.gift ? 'claimed' : 'open'), 'hero ' + (s.hero ? 'claimed' : 'open')].join('\t'));
+  return 0;
+}
+
+async function runRankAdmin(store: Store, rest: string[], out: (line: string) => void): Promise<number> {
+  const [a, b, ...more] = rest;
+  const bar = a === 'ban' || a === 'unban';
+  const account = bar ? b : a;
+  if (!account || more.length || (!bar && b !== undefined)) return usage(out);
+  const acc = await store.accountByName(account);
+  if (!acc) {
+    out('no account ' + account);
+    return 1;
+  }
+  if (bar) {
+    await store.rank.setBanned(acc.id, a === 'ban');
+    out(account + (a === 'ban' ? ' may not report to the leaderboards' : ' may report to the leaderboards again'));
+    return 0;
+  }
+  out(account + '\t' + ((await store.rank.banned(acc.id)) ? 'barred' : 'reporting'));
+  for (const e of await store.rank.entriesOf(acc.id)) out([e.entryId, e.power, JSON.stringify(e.name), 'version ' + e.version, new Date(e.ts).toISOString()].join('\t'));
   return 0;
 }
 

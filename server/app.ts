@@ -11,6 +11,8 @@ import { registerCodeRoutes } from './codes';
 import { registerVipRoutes } from './vip';
 import { registerMarketRoutes } from './market';
 import { MAIL_SOURCE } from './marketstore';
+import { registerRankRoutes } from './rank';
+import { makeRankChecker, type RankChecker } from './rankcheck';
 import { checkTimeZone, dayKeyOf, DAY_MS, DEFAULT_TIME_ZONE, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
@@ -29,6 +31,8 @@ export interface AppOptions {
   saveLine?: SaveLine;
   /** The time zone of the server's days (VIP daily items), an IANA name; "Asia/Shanghai" unless set. */
   timeZone?: string;
+  /** Prices saves for the leaderboards; a worker thread of the game's own code unless given. */
+  rankChecker?: RankChecker;
 }
 
 
@@ -346,6 +350,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
 
   registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, timeZone });
   registerVipRoutes(app, { store, now, who, timeZone });
+  const checker = opts.rankChecker ?? makeRankChecker(store, now);
+  app.addHook('onClose', async () => checker.close());
+  registerRankRoutes(app, { store, now, who, within: (reply) => within(reply), checker });
   registerCodeRoutes(app, { store, now, who, within, balances });
   registerMarketRoutes(app, { store, now, who });
 

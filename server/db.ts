@@ -30,6 +30,8 @@ export interface AccountsTable {
   soul_seq: number;
   /** When a device of the account last said it was there (the heartbeat), ms. */
   last_seen: number;
+  /** 1 while the operator bars the account from the leaderboards. */
+  rank_banned: number;
 }
 
 export interface SessionsTable {
@@ -188,6 +190,42 @@ export interface TradeBidsTable {
   ts: number;
 }
 
+export interface RankEntriesTable {
+  /** A hero's base id, "pure_" + base id, or "eq_" + template id. */
+  entry_id: string;
+  account_id: string;
+  power: number;
+  /** The lord name as reported, kept as text. */
+  name: string;
+  pid: string;
+  /** The save version whose check admitted the power. */
+  version: number;
+  ts: number;
+}
+
+export interface RankChampionsTable {
+  entry_id: string;
+  account_id: string;
+  name: string;
+  power: number;
+  pid: string;
+  ts: number;
+}
+
+export interface RankCheckVersionsTable {
+  account_id: string;
+  version: number;
+  ts: number;
+}
+
+export interface RankCheckedTable {
+  account_id: string;
+  entry_id: string;
+  value: number;
+  /** The hero's stats as the server worked them out, JSON; "{}" for other entries. */
+  stats: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -204,6 +242,10 @@ export interface Database {
   mail_parcels: MailParcelsTable;
   trade_listings: TradeListingsTable;
   trade_bids: TradeBidsTable;
+  rank_entries: RankEntriesTable;
+  rank_champions: RankChampionsTable;
+  rank_check_versions: RankCheckVersionsTable;
+  rank_checked: RankCheckedTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

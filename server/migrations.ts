@@ -212,4 +212,49 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0008_rank_boards': {
+    async up(db: Kysely<unknown>) {
+      // The operator's bar on reporting; reads are never barred.
+      await db.schema.alterTable('accounts').addColumn('rank_banned', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+      // Every board is one index: a page is a range of it, a place a count over it.
+      await db.schema
+        .createTable('rank_entries')
+        .addColumn('entry_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('power', 'bigint', (c) => c.notNull())
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('pid', 'varchar(16)', (c) => c.notNull())
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rank_entries_pk', ['entry_id', 'account_id'])
+        .execute();
+      await sql`create unique index rank_entries_board on rank_entries (entry_id, power desc, ts, account_id)`.execute(db);
+      await db.schema.createIndex('rank_entries_account').on('rank_entries').column('account_id').execute();
+      // The first place of each entry, rewritten in the transaction that changed the entry.
+      await db.schema
+        .createTable('rank_champions')
+        .addColumn('entry_id', 'varchar(64)', (c) => c.primaryKey())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('power', 'bigint', (c) => c.notNull())
+        .addColumn('pid', 'varchar(16)', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .execute();
+      // What the server itself worked out from an account's save, for the version it last checked.
+      await db.schema
+        .createTable('rank_check_versions')
+        .addColumn('account_id', 'varchar(40)', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+        .addColumn('version', 'bigint', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('rank_checked')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('entry_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('value', 'bigint', (c) => c.notNull())
+        .addColumn('stats', 'text', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rank_checked_pk', ['account_id', 'entry_id'])
+        .execute();
+    },
+  },
 };

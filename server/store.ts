@@ -9,6 +9,7 @@ import type { GrantCap } from './caps';
 import { CodeStore } from './codestore';
 import { VipStore, type VipHooks } from './vipstore';
 import { MarketStore, type MarketHooks } from './marketstore';
+import { RankStore } from './rankstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -43,6 +44,8 @@ export interface Store {
   readonly vip: VipStore;
   /** Post-station parcels, trade listings and bids. */
   readonly market: MarketStore;
+  /** The leaderboards, the operator's bar and the server's own checks of saves. */
+  readonly rank: RankStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -107,6 +110,7 @@ abstract class KyselyStore implements Store {
   readonly codes: CodeStore;
   readonly vip: VipStore;
   readonly market: MarketStore;
+  readonly rank: RankStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -118,6 +122,7 @@ abstract class KyselyStore implements Store {
     this.codes = new CodeStore(db, runner, dialect);
     this.vip = new VipStore(runner, hooks);
     this.market = new MarketStore(runner, hooks);
+    this.rank = new RankStore(runner, dialect);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
@@ -146,6 +151,7 @@ abstract class KyselyStore implements Store {
           soul_stones: '{}',
           soul_seq: 0,
           last_seen: 0,
+          rank_banned: 0,
         })
         .execute();
       return true;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { html } from '../ui/html';
-import { __ZG_SET } from '../ranking/zhen';
+import { __ZG_SET } from '../heroes/zhen';
 import { freshRoster, hero } from '../team/testroster';
 import type { GeneralRecord } from '../records/hero';
 import {

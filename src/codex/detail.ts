@@ -44,7 +44,7 @@ import { renderSixDimPanel } from '../heroes/sixcore';
 import { aptShow } from '../heroes/sixdim';
 import { openStarUpgrade } from '../heroes/stars';
 import { grtEnsureCss } from '../heroes/grt';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from '../heroes/zhen';
 import { unbindDeputyMain } from '../heroes/deputy';
 import { openDeputyBuilding } from '../team/deputytab';
 

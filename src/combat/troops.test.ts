@@ -24,7 +24,7 @@ import {
 } from './troops';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { takeLog } from './testlog';
-import { __ZG_SET } from '../ranking/zhen';
+import { __ZG_SET } from '../heroes/zhen';
 import { refreshTianGongTongYu } from './troops';
 import type { FightClock } from './fightclock';
 

@@ -8,7 +8,7 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
 import { getDarkGoldEffects } from '../equipment/forge';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from '../heroes/zhen';
 import { getActiveTeam } from '../team/team';
 import { addBuff, type FighterRecord } from './buffs';
 import { catalogueIndex, findTemplateById, type CatalogueIndex } from '../heroes/catalogue';

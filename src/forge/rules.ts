@@ -33,6 +33,7 @@ import { findForgeCandidate, getAllForgeableEquipment } from './list';
 import { renderForge } from './screen';
 import { renderForgeEx } from './exforge';
 import { markChanged } from '../core/changes';
+import { makeSeam } from '../core/seam';
 
 export const EQUIP_REFINE_COST = 10;
 export const SUPER_REFINE_COST = 100;
@@ -364,9 +365,12 @@ function refine(eqId: unknown, statKey: unknown, sup: boolean): void {
   afterChange();
 }
 
+/** Refining as every caller reaches it; a layer (the leaderboard's reports) wraps it once at start-up. */
+export const doRefineSeam = makeSeam((eqId: unknown, statKey: unknown): void => refine(eqId, statKey, false));
+
 /** One refine of a stat: 10 jade, a roll within the stat's range. */
 export function doRefine(eqId: unknown, statKey: unknown): void {
-  refine(eqId, statKey, false);
+  doRefineSeam.call(eqId, statKey);
 }
 
 /** The stat to the top of its range for good: 100 jade. */

@@ -24,7 +24,7 @@ import { CIVIL_RANKS, MILITARY_RANKS, getCollectionBonuses, popBonusPct, type Co
 import { bldEffectPct } from '../homecity/buildings';
 import { houMealPct } from '../homecity/backyard';
 import { myFactionDef, swornAttrMult, type StatPct } from '../homecity/bonds';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from './zhen';
 import { ihEngraveBonus } from './engrave';
 
 /** What the breakdown asks of the combat rules, which stand above the hero model. */

@@ -4,7 +4,7 @@
 import { game } from '../core/state';
 import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, rosterHas, type BaseStats, type StatSubject } from './pipeline';
 import { definePort } from '../core/port';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from './zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
 import { cnApplyTalents } from './talents';
 import { DMG_REDUCE_MUL, MAX_ARMOR_PEN_PCT, fin, rnd } from './statconst';

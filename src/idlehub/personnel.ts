@@ -13,7 +13,7 @@ import { gsixApt } from '../heroes/sixdim';
 import { openGenDetail } from '../heroes/heropage';
 import { getGenRange } from '../combat/range';
 import { calcMaxTroops, getTroopsFacilityPct } from '../combat/troops';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from '../heroes/zhen';
 import { ihGenStatusHTML } from '../team/occupancy';
 import { ihLordSelfHeal } from '../team/rosterheal';
 import type { GeneralRecord } from '../records/hero';

@@ -12,6 +12,11 @@ export type RawPostOutcome =
 
 /** POSTs `text` as JSON to `url`. Settles once: the first of answer, failure or deadline wins. */
 export function httpPostRaw(url: string, text: string, timeoutMs: number): Promise<RawPostOutcome> {
+  return httpSendRaw('POST', url, text, timeoutMs);
+}
+
+/** The same for any method; a GET sends no body. A refused or broken connection answers status 0. */
+export function httpSendRaw(method: 'GET' | 'POST', url: string, text: string | undefined, timeoutMs: number): Promise<RawPostOutcome> {
   return new Promise((resolve) => {
     let target: URL;
     try {
@@ -38,7 +43,7 @@ export function httpPostRaw(url: string, text: string, timeoutMs: number): Promi
       ctl.abort();
     }, timeoutMs);
     try {
-      fetch(target, { method: 'POST', headers: { 'content-type': 'application/json' }, body: text, signal: ctl.signal }).then(
+      fetch(target, { method, headers: { 'content-type': 'application/json' }, ...(text === undefined ? {} : { body: text }), signal: ctl.signal }).then(
         (res) =>
           res.text().then(
             (body) => settle({ kind: 'answer', status: res.status, text: body }),

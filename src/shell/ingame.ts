@@ -29,6 +29,7 @@ import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
 import { registerSaveSlices } from './saveslices';
 import { installRift } from '../rift/boot';
+import { rankLoadStep } from '../ranking/hooks';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
 export { repairAndEnter } from './repairgame';
@@ -78,4 +79,6 @@ export function installGame(): void {
   guarded('installRift', () => installRift());
   // What every game stands on, a continued slot as much as a new one
   initGameTables();
+  // The leaderboard's report passes and the triggers that start them
+  guarded('rankLoadStep', () => rankLoadStep());
 }

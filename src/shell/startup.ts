@@ -13,6 +13,7 @@ import { SaveStoreInit } from '../save/storeinit';
 import packWorkerUrl from '../save/pack.worker?worker&url';
 import { showStartPage, renderStartSaveSlots } from './startpage';
 import { aaBumpLoad, aaMarkUnload } from './enter';
+import { exposeRankUI, rankInit } from '../ranking/boot';
 import { startSelfReload, vgStart } from './version';
 import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
@@ -124,4 +125,9 @@ export function bootMain(): void {
   // The version badge and the two guards against an outdated client
   guarded('startSelfReload', () => startSelfReload());
   guarded('vgStart', () => vgStart());
+  // The leaderboard's ban check and timers, in either save mode
+  guarded('rankInit', () => {
+    exposeRankUI();
+    rankInit();
+  });
 }

@@ -9,7 +9,7 @@ import { guarded } from '../ui/guard';
 import { FACTIONS, RARITY_COLORS, RARITY_SHORT } from '../heroes/rarity';
 import { rarityBadge } from '../heroes/badges';
 import { openGenDetail } from '../heroes/heropage';
-import { zgIsZhen } from '../ranking/zhen';
+import { zgIsZhen } from '../heroes/zhen';
 import { vipmActive, openPersonal } from '../vip/vip';
 import { TEAM_COLS, TEAM_SLOTS, TEAM_SUPPORT_SLOT, genOf, getActiveTeam, teamCells, teamCount, teamMaxUnits, teamRowName } from './team';
 import { FORMATION_MAX_LEVEL, fmtShapeCells, formationSlotsCount, getFormationUpgradeCost, getSelectedFormation } from './formations';

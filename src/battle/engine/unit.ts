@@ -11,7 +11,7 @@ import { rangeOfWords } from '../../combat/range';
 import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
-import { zgIsZhen } from '../../ranking/zhen';
+import { zgIsZhen } from '../../heroes/zhen';
 import { wordById } from './runewords';
 import { hbWarn } from './warn';
 import { BattleUnit, type Side } from './types';

@@ -32,6 +32,7 @@ import { stopAutoBattle } from './start';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import type { OfflineClaimRecord, OfflineReward } from './state';
 import { markChanged } from '../../core/changes';
+import { makeSeam } from '../../core/seam';
 
 export type { OfflineClaimRecord };
 
@@ -58,12 +59,19 @@ export interface OfflineComputed {
 }
 
 
-const emptyReward = (): OfflineComputed => ({ gold: 0, jade: 0, prestige: 0, equipItems: [], battles: 0, equipDropped: 0, exp: 0, expPerMember: 0, teamSize: 0 });
+export const emptyReward = (): OfflineComputed => ({ gold: 0, jade: 0, prestige: 0, equipItems: [], battles: 0, equipDropped: 0, exp: 0, expPerMember: 0, teamSize: 0 });
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const whole = (v: unknown): number => Math.max(0, Math.floor(num(v)));
 
+/** The reward as every caller reaches it; a layer (the leaderboard's reports) wraps it once at start-up. */
+export const computeOfflineRewardSeam = makeSeam((elapsed: number): OfflineComputed => offlineRewardOf(elapsed));
+
 /** The reward for `elapsed` ms away by the formula; the empty reward on any error. */
 export function computeOfflineReward(elapsed: number): OfflineComputed {
+  return computeOfflineRewardSeam.call(elapsed);
+}
+
+function offlineRewardOf(elapsed: number): OfflineComputed {
   try {
     const n = Math.min(IDLE_MAX_BATTLES, Math.floor(num(elapsed) / IDLE_MS_PER_BATTLE));
     if (!(n > 0)) return emptyReward();

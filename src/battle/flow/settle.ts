@@ -24,6 +24,7 @@ import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, afterWaveChange, duringSettlement, loadStage, readyStage } from './waves';
 import { startFight, stopFight } from './ticket';
 import { markChanged } from '../../core/changes';
+import { makeSeam } from '../../core/seam';
 
 export const CONTINUE_MS = 700;
 export const BOSS_EXIT_MSG = '💀 BOSS 挑战失败，已返回城内';
@@ -91,8 +92,15 @@ function mainLineLoss(): string | null {
   return exit;
 }
 
+/** The settlement as every caller reaches it; a layer (the leaderboard's reports) wraps it once at start-up. */
+export const hbModeEndSeam = makeSeam((win: boolean): void => settleFight(win));
+
 /** Settles the fight that just ended. Called once by the engine with the outcome. */
 export function hbModeEnd(win: boolean): void {
+  hbModeEndSeam.call(win);
+}
+
+function settleFight(win: boolean): void {
   // The rift fights its layers as copy stages, so it is asked before the copy battle.
   const rift = fightHook('rift');
   if (rift) {

@@ -3,7 +3,7 @@
 // passives, the manual marks, a short jitter when hit and the attack moves. Drawing never moves
 // a unit: it only decays the hit jitter and lists the cell boxes that tap targeting reads.
 import { RARITY_COLORS } from '../../heroes/rarity';
-import { zgIsZhen } from '../../ranking/zhen';
+import { zgIsZhen } from '../../heroes/zhen';
 import { __psBattleMul, __psBattleOy } from '../../vip/portraitscale';
 import type { BattleState, BattleUnit, Side } from '../engine/engine';
 import { G, fx2x, lane2y, _backPx, VGAP } from './geometry';

@@ -1,0 +1,67 @@
+// What an account's own save puts on the boards, worked out by the game's own code: the record
+// goes through the same numbered save patches as on a device, becomes the game state, and the
+// same candidate rules and power functions price it. The one server file that reads game code,
+// and only modules that run without a page.
+import { freshGameState, game, setGame, type GameState } from '../src/core/state';
+import { registerStateOwners } from '../src/shell/stateowners';
+import { registerSavePatches } from '../src/shell/savepatches';
+import { patchSaveRecord } from '../src/save/schema';
+import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
+import { calcGenStats } from '../src/heroes/stats';
+import { calcEquipPower } from '../src/equipment/stats';
+import { __ZG_SET } from '../src/heroes/zhen';
+import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
+
+export interface ComputedEntry {
+  entryId: string;
+  value: number;
+  /** The hero's final stats as JSON for power entries, "{}" for the rest. */
+  stats: string;
+}
+
+export type ComputeOutcome = { ok: true; entries: ComputedEntry[] } | { ok: false; error: string };
+
+let ready = false;
+
+function setUp(): void {
+  if (ready) return;
+  registerStateOwners();
+  registerSavePatches();
+  ready = true;
+}
+
+/** Prices every entry the save's roster holds. `zhen` are the hero ids whose pure board the
+ *  account leads, so their bonus counts as it does on the device. */
+export function computeSave(text: string, zhen: readonly string[]): ComputeOutcome {
+  setUp();
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'bad_save' };
+  }
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { ok: false, error: 'bad_save' };
+  const patched = patchSaveRecord(raw as Record<string, unknown>);
+  if (!patched.ok) return { ok: false, error: 'save_' + patched.why };
+  setGame(Object.assign(freshGameState(), patched.record as Partial<GameState>));
+  __ZG_SET.clear();
+  for (const z of zhen) __ZG_SET.add(z);
+  try {
+    const heroes = Array.isArray(game.generals) ? game.generals : [];
+    const out: ComputedEntry[] = [];
+    for (const c of powerCandidates(heroes, calcGenPower)) {
+      let stats = '{}';
+      try {
+        stats = JSON.stringify(calcGenStats(c.src));
+      } catch {
+        /* the power stands without its stats */
+      }
+      out.push({ entryId: c.entry, value: c.value, stats });
+    }
+    for (const c of pureCandidates(heroes, calcGenPowerPure)) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
+    for (const c of equipCandidates(heroes, (it) => calcEquipPower(it as unknown as Record<string, unknown>)).all) out.push({ entryId: c.entry, value: c.value, stats: '{}' });
+    return { ok: true, entries: out };
+  } finally {
+    __ZG_SET.clear();
+  }
+}
