@@ -45,7 +45,8 @@ test('the account tab: the form refuses what the server would, registers, enters
     await page.click('#ol-submit');
     await expect(page.locator('#start-hint')).toHaveText(text!);
   }
-  expect(sent.filter((p) => p !== '/api/config')).toEqual([]);
+  // The configuration pull and the leaderboard's reads (ban check, champions) go out in any mode.
+  expect(sent.filter((p) => p !== '/api/config' && !p.startsWith('/api/rank/'))).toEqual([]);
 
   await page.fill('#ol-account', 'player_one');
   await page.fill('#ol-password', 'secret1');

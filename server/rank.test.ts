@@ -15,13 +15,17 @@ import { collectSaveData } from '../src/save/serialize';
 import { freshGameState, game, setGame } from '../src/core/state';
 import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcEquipPower } from '../src/equipment/stats';
+import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
 
 const PG_BIN = findPgBin();
 
 /** A small late-game roster as the device would save it, and what the device would report for it. */
 function roster(heroes: number): { data: Record<string, unknown>; power: Map<string, number> } {
+  // priced as on the page, with the game code's layer over the stat pipeline
+  installSixStatsRuntime();
   buildLateGame({ heroes, bag: 10 });
+  sixInjectData();
   const power = new Map<string, number>();
   for (const c of powerCandidates(game.generals, calcGenPower)) power.set(c.entry, c.value);
   for (const c of pureCandidates(game.generals, calcGenPowerPure)) power.set(c.entry, c.value);

@@ -10,6 +10,7 @@ import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcGenStats } from '../src/heroes/stats';
 import { calcEquipPower } from '../src/equipment/stats';
 import { __ZG_SET } from '../src/heroes/zhen';
+import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
 
 export interface ComputedEntry {
@@ -27,6 +28,8 @@ function setUp(): void {
   if (ready) return;
   registerStateOwners();
   registerSavePatches();
+  // The page's one layer over the stat pipeline, as its game code installs it.
+  installSixStatsRuntime();
   ready = true;
 }
 
@@ -44,6 +47,7 @@ export function computeSave(text: string, zhen: readonly string[]): ComputeOutco
   const patched = patchSaveRecord(raw as Record<string, unknown>);
   if (!patched.ok) return { ok: false, error: 'save_' + patched.why };
   setGame(Object.assign(freshGameState(), patched.record as Partial<GameState>));
+  sixInjectData();
   __ZG_SET.clear();
   for (const z of zhen) __ZG_SET.add(z);
   try {

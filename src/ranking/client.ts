@@ -126,6 +126,8 @@ const failText = (o: { kind: string; status?: number }): string => (o.kind === '
 /** One request: an answer of any status is the reply; a failed attempt is tried once more on the same base. */
 export async function req(method: 'GET' | 'POST', path: string, body?: Record<string, unknown>): Promise<RankReply> {
   const base = getApi();
+  // A build without a game server (a local offline build) asks nobody.
+  if (!base) return { __neterr: 1, __err: 'no_server' };
   const url = base + path + (path.includes('?') ? '&' : '?') + 't=' + now();
   const text = body === undefined ? undefined : JSON.stringify(body);
   let first = '';
