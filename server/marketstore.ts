@@ -42,6 +42,7 @@ export interface ListingView {
   remain: number;
   banned: boolean;
   mine: boolean;
+  uid?: string;
 }
 
 export interface ParcelView {
@@ -322,6 +323,8 @@ export class MarketStore {
         remain: Math.max(0, Number(r.ends_at) - now),
         banned: banned.includes(r.name),
         mine: r.seller_id === accountId,
+        // The seller's own item id: a put whose answer was lost is found by it.
+        ...(r.seller_id === accountId ? { uid: r.uid } : {}),
       };
     });
   }

@@ -227,7 +227,7 @@ describe('a hero who leaves the roster', () => {
     game.deputies = { ...before };
     const lent = calcGenStats(game.generals[0]!).atk;
     expect(lent).toBeGreaterThan(alone);
-    swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void dissolveDeputyOnLeave(id) });
+    swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void dissolveDeputyOnLeave(id), pollNotify: () => {}, closeMarket: () => {} });
     const out = applyOnlinePatchesDetailed([{ patchId: 'leave-' + leaver, ops: [{ kind: 'heroDel', heroId: leaver }] } as never]);
     expect(out.applied).toBe(1);
     expect(game.deputies).toEqual(after);

@@ -67,8 +67,9 @@ export function mkGrantItem(tid: string, qty?: unknown, name?: string, icon?: st
   }
 }
 
-/** Grants one equipment piece rebuilt from its template; false when no template has the id. */
-export function mkGrantEquip(tid: string, rar?: string, level?: unknown): boolean {
+/** Grants one equipment piece rebuilt from its template; false when no template has the id.
+ *  `carry` holds the checked forge and refinement of a traded piece. */
+export function mkGrantEquip(tid: string, rar?: string, level?: unknown, carry?: Readonly<Record<string, unknown>>): boolean {
   try {
     const tpl = findEquipTemplate(tid) ?? SET_EQUIP_POOL.find((p) => p && p.id === tid);
     if (!tpl) return false;
@@ -87,7 +88,8 @@ export function mkGrantEquip(tid: string, rar?: string, level?: unknown): boolea
       // The load keeps only ultimate weapons the game's own grant road made.
       noteJidaoGrant(piece);
     }
-    piece.level = wholeAtLeast1(level);
+    piece.level = Math.min(150, wholeAtLeast1(level));
+    if (carry) for (const k of ['forgeLevel', 'refined', 'refinedStats', 'superRefined'] as const) if (carry[k] !== undefined) (piece as Record<string, unknown>)[k] = structuredClone(carry[k]);
     piece._gmGen = true;
     piece.socketMax = 0;
     piece.skMax = 0;

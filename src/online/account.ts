@@ -8,6 +8,7 @@ import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { ihLeastPage } from '../core/overlay';
 import { navCloseOthers } from './nav';
+import { accountPorts } from './ports';
 
 export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
 export const VK_LAST_MODE = 'vk_last_mode';
@@ -49,6 +50,7 @@ export function refreshOnlineGates(): void {
     const label = tab.textContent || '';
     if (label.includes('排行') || label.includes('坊市')) tab.classList.toggle('offline-lock', !on);
   }
+  if (!on) guarded('closeMarket', () => accountPorts.get().closeMarket());
 }
 
 /** The leaderboard tab: account games only, every other overlay closed first; the board itself

@@ -24,6 +24,10 @@ export interface AccountPorts {
   redrawAccountTab(): void;
   /** A hero left the roster: every deputy binding he was part of goes with him. */
   heroLeft(id: string): void;
+  /** The market asks how many parcels and trades wait, for its dots. */
+  pollNotify(): void;
+  /** The market closes (the game is not an account game). */
+  closeMarket(): void;
 }
 
 export const accountPorts = definePort<AccountPorts>('account');

@@ -108,6 +108,7 @@ const TRADE_TEXTS: Readonly<Record<string, string>> = {
   too_many: '最多同时挂 5 件',
   dup_item: '这件物品已在挂单',
   item_too_big: '物品数据过大，无法上架',
+  bad_item: '物品数据不合法，无法上架',
   not_found: '挂单不存在或已下架',
   not_owner: '只能操作自己的挂单',
   self_buy: '不能买自己的挂单',

@@ -217,10 +217,10 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
   finish(false);
 }
 
-/** Polls the market's notification summary (parcels and offers waiting) for its tab's red dot;
- *  with no market there is nothing to ask.
- *  Least version until Market, trade, mail and friends is built. */
-export function vkPollNotifySummary(): void {}
+/** Polls the market's notification summary (parcels and offers waiting) for its red dots. */
+export function vkPollNotifySummary(): void {
+  accountPorts.get().pollNotify();
+}
 
 /** One sync step: the configuration and the market's summary, the patch poll, then a silent save. */
 export function onlineTick(): void {

@@ -11,6 +11,7 @@ import { openEnt } from '../expeditions/expeditions';
 import { ihRenderNotice } from '../idlehub/hub';
 import { openDailyDungeon } from '../dungeons/rift';
 import { openPersonal } from '../vip/vip';
+import { openMarket } from '../market/open';
 import { toast } from '../core/toast';
 import { __vkTrace } from '../core/resguard';
 
@@ -22,6 +23,7 @@ export function installShellActions(): void {
       switchView(el.dataset.go || '');
     },
     navOnline: () => toast('🔒 账号模式开放'),
+    navMarket: () => openMarket('trade'),
     openHuaShen: () => openHuaShen(),
     openHouYuan: () => openHouYuan(),
     gateBattle: () => chGateBattle(),

@@ -57,7 +57,7 @@ export function wireQuietPorts(): void {
     itemGrade: () => '',
   });
   swapPortForTest(riftGrantPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
-  swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {} });
+  swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {}, pollNotify: () => {}, closeMarket: () => {} });
 }
 
 /** The save call and the save request both answer with `save`. */

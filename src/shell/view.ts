@@ -55,6 +55,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['hc-overlay'], async () => {
     (await import('../codex/collection')).registerHeroCollectionScreens();
   });
+  registerLazyScreens(['market-overlay'], async () => {
+    (await import('../market/screen')).registerMarketScreen();
+  });
   registerLazyScreens(['lineup-overlay', 'formation-overlay', 'bianzhi-overlay'], async () => {
     const [screens, barracks, skills] = await Promise.all([import('../team/screens'), import('../team/barracks'), import('../skills/barracks')]);
     wireTeamScreens({ barracks, skills });

@@ -51,6 +51,7 @@ import { ACHIEVEMENTS } from '../goals/achievements.data';
 import { renderHelpSeam } from './help';
 import type { GeneralRecord } from '../records/hero';
 import { blackMarketPorts } from '../homecity/blackmarketports';
+import { closeMarket, mkPollNotify } from '../market/open';
 import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
 import { hallPorts } from '../homecity/hallports';
 import { checkLevelUp } from '../heroes/levels';
@@ -146,6 +147,8 @@ function wireCore(): void {
     emptyEquip: () => emptyEquip(),
     redrawAccountTab: () => startRenderOnline(),
     heroLeft: (id) => void dissolveDeputyOnLeave(id),
+    pollNotify: () => mkPollNotify(),
+    closeMarket: () => closeMarket(),
   });
 }
 

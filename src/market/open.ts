@@ -1,0 +1,105 @@
+// The way into the market, light enough for the navigation bar and the online tick: the
+// account check, the notification poll with its two dots, and the overlay's code loaded on the
+// first opening. The overlay itself (its tabs and their requests) is the screen's.
+import { loadPanel, renderAll } from '../core/view';
+import { toast } from '../core/toast';
+import { game } from '../core/state';
+import { guarded } from '../ui/guard';
+import { assertOnline } from '../online/account';
+import { navCloseOthers } from '../online/nav';
+import { startOlPost } from '../online/request';
+import { _olTok } from '../online/session';
+
+export const MARKET_ID = 'market-overlay';
+export type MarketTab = 'mail' | 'trade' | 'id' | 'friend';
+
+/** What the screen's code offers once loaded. */
+export interface MarketScreen {
+  open(tab: MarketTab): void;
+  /** Selects a tab and draws it. */
+  tab(tab: MarketTab): void;
+  /** Hides what floats over the page (the trade tooltip). */
+  closing(): void;
+}
+
+let screen: MarketScreen | null = null;
+
+/** The market's memory, never saved: the current tab (a reply for another tab is dropped) and
+ *  the player's listings as last seen (the sell dialog's count of used slots). */
+export const mkState: { tab: MarketTab; mine: number } = { tab: 'mail', mine: 0 };
+/** The pending count the dots last showed; the post-station dot is drawn with it. */
+let pending = 0;
+
+export function setMarketScreen(s: MarketScreen): void {
+  screen = s;
+}
+
+/** The last count of parcels and trades waiting. */
+export const mkPending = (): number => pending;
+
+const isTab = (t: unknown): t is MarketTab => t === 'mail' || t === 'trade' || t === 'id' || t === 'friend';
+
+/** Opens the market on a tab ("mail" when none); account games only. */
+export function openMarket(tab?: unknown): void {
+  if (!assertOnline()) return;
+  navCloseOthers(MARKET_ID);
+  const t: MarketTab = isTab(tab) ? tab : 'mail';
+  loadPanel(MARKET_ID).then(
+    () => guarded('openMarket', () => screen?.open(t)),
+    (e: unknown) => {
+      console.warn('[openMarket]', e);
+      toast('⚠️ 坊市加载失败，请稍后重试');
+    },
+  );
+}
+
+/** Selects a tab and draws it; account games only. */
+export function marketTab(t: MarketTab): void {
+  screen?.tab(t);
+}
+
+/** Hides the market; also whenever the game is not an account game. */
+export function closeMarket(): void {
+  if (typeof document === 'undefined') return;
+  const el = document.getElementById(MARKET_ID);
+  const shown = !!el?.classList.contains('show');
+  el?.classList.remove('show');
+  guarded('mkTipHide', () => screen?.closing());
+  const app = document.querySelector('.app-container');
+  const marked = !!app?.classList.contains('market-open');
+  app?.classList.remove('market-open');
+  // The navigation highlight goes back to the view under the market.
+  if (shown || marked) renderAll();
+}
+
+/** Shows or hides both dots for a pending count. */
+export function mkRefreshNavDot(n: unknown): void {
+  try {
+    const c = Math.floor(Number(n));
+    pending = Number.isFinite(c) && c > 0 ? c : 0;
+    if (typeof document === 'undefined') return;
+    const title = pending > 0 ? '驿站 / 交易有 ' + pending + ' 条待处理' : '';
+    for (const id of ['mk-nav-dot', 'mk-mail-dot']) {
+      const d = document.getElementById(id);
+      if (!d) continue;
+      d.classList.toggle('on', pending > 0);
+      d.title = title;
+    }
+  } catch {
+    /* a dot is a hint; nothing depends on it */
+  }
+}
+
+const count = (v: unknown): number => {
+  const n = Math.floor(Number(v));
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** Asks the server how many parcels and trades wait; a failed answer leaves the dots as they are. */
+export function mkPollNotify(): void {
+  const tok = _olTok();
+  if (game?.saveMode !== 'online' || !tok) return;
+  startOlPost('/api/notify/summary', { token: tok }, (r) => {
+    if (r.ok) mkRefreshNavDot(count(r.mail) + count(r.trade));
+  });
+}
