@@ -17,6 +17,8 @@ export interface Fault {
 
 export interface TestServer {
   base: string;
+  /** The server's store, for what only an operator does (a parcel sent). */
+  store: Store;
   /** Paths in arrival order. */
   hits: string[];
   /** Bodies in arrival order, with their path. */
@@ -38,6 +40,7 @@ export async function startTestServer(store0: StoreOptions = {}): Promise<TestSe
   const dropped = new Set<string>();
   const s: TestServer = {
     base: '',
+    store,
     hits: [],
     seen: [],
     faults: new Map(),

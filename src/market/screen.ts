@@ -8,7 +8,6 @@ import { configApplied } from '../core/moments';
 import { game } from '../core/state';
 import { assertOnline } from '../online/account';
 import { vkRefreshPrestige } from '../online/ledger';
-import { setNavActive } from '../bag/screen';
 import { MARKET_ID, closeMarket, marketTab, mkPending, mkPollNotify, mkRefreshNavDot, mkState, setMarketScreen, type MarketTab } from './open';
 import { mkHero, MK_HEROES } from './banner';
 import { marketRenderMail, mkClaim } from './mail';
@@ -46,8 +45,10 @@ function renderLeastTab(box: HTMLElement, t: 'id' | 'friend'): void {
 export function marketRender(): void {
   const box = document.getElementById('market-body');
   if (!box) return;
-  // Another tab's drawing stops the slots' countdown (its slots leave the page).
+  // Another tab's drawing stops the slots' countdown (its slots leave the page); a tooltip of
+  // a row that is replaced would never see the pointer leave.
   if (mkState.tab !== 'trade') mkMineTickStop();
+  mkTipHide();
   if (mkState.tab === 'mail') marketRenderMail(box);
   else if (mkState.tab === 'trade') tradeRefresh(box);
   else renderLeastTab(box, mkState.tab);
@@ -68,10 +69,15 @@ function open(t: MarketTab): void {
   el.classList.add('show');
   document.querySelector('.app-container')?.classList.add('market-open');
   guarded('mkPollNotify', () => mkPollNotify());
-  setNavActive('坊市');
+  lightNav();
   selectTab(t);
   // Sales and accepted offers the server credited meanwhile show at once.
   guarded('vkRefreshPrestige', () => vkRefreshPrestige());
+}
+
+/** Lights the navigation tab 坊市 alone while the market is shown. */
+function lightNav(): void {
+  document.querySelectorAll<HTMLElement>('.bottom-nav .tab').forEach((t) => t.classList.toggle('on', (t.textContent ?? '').replace(/\s+/g, '').includes('坊市')));
 }
 
 const gidOf = (el: HTMLElement): string => el.dataset.gid ?? '';
