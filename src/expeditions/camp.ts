@@ -135,7 +135,13 @@ export function ihRenderExpedition(): void {
 <div class="xp-res"><div><i>金</i><b>${ihFmtNum(game.gold)}</b><small>金币</small></div><div><i>钻</i><b>${ihFmtNum(game.jade)}</b><small>钻石</small></div><div><i>石</i><b>${ihFmtNum(game.rebirthStones)}</b><small>转生石</small></div></div>
 <div class="xp-sum">进行中 ${n} / 10 队 · 可再派 ${Math.max(0, IH_EXP_MAX_TEAMS - n)} 队 · 闲人 ${idle.length}</div>
 ${n
-      ? html`${list.map((e, i) => guarded('teamCard', () => teamCard(e, i + 1), brokenCard(e, 'card')))}`
+      ? html`${list.map((e, i) => {
+          try {
+            return teamCard(e, i + 1);
+          } catch (err) {
+            return brokenCard(e, err);
+          }
+        })}`
       : html`<div class="xp-empty"><b>尚无远征队出征</b><div>点击下方按钮，从麾下闲人中编组一支远征队</div><div>人多、时长越长，收益越高</div></div>`}
 <div class="xp-presets"><div class="xp-sec-h">📋 我的远征队伍<small>同一武将不可同时编入多支队伍</small></div>${presets.length ? html`${presets.map(presetCard)}` : html`<div class="xp-dim">还没有保存的队伍。编组后可点「💾 保存队伍」，下次一键载入复用。</div>`}</div>
 <button type="button" class="xp-wide xp-main" data-act="ihOpenExpeditionPick" ${full ? 'disabled' : ''}>${full ? '派遣远征队（已达10队上限）' : '派遣远征队（选 3~' + cap + ' 人）'}</button>

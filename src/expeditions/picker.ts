@@ -41,6 +41,12 @@ export const ihExpSelHas = (id: string): boolean => sel.has(id);
 export const ihExpSelAdd = (id: string): void => void sel.add(id);
 export const ihExpSelDrop = (id: string): void => void sel.delete(id);
 export const ihExpSelClear = (): void => sel.clear();
+/** Replaces the selection by exactly these ids, untested and undrawn (for the console). */
+export function ihExpSetSel(ids: readonly string[]): void {
+  sel.clear();
+  for (const id of ids) sel.add(id);
+}
+export const ihExpGetSel = ihExpKeys;
 
 /** Opens the team picker; an ordinary opening starts a new team, `keep` (a loaded preset) keeps
  *  the selection and the preset being edited. */

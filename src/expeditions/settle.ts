@@ -80,6 +80,12 @@ const down = (v: unknown): number => {
 let claimBusy = false;
 const payLock = new Map<string, number>();
 
+/** Forgets the locks and the claim guard (tests, each on its own clock). */
+export function _resetExpClaimsForTest(): void {
+  payLock.clear();
+  claimBusy = false;
+}
+
 /** What the record has earned at `t`: a linear share of the stored reward, the 10-minute share
  *  before 10 minutes, and the floor once it may be claimed. */
 export function ihExpAccrued(e: Expedition, t: number = now()): ExpeditionAccrual {
@@ -128,7 +134,7 @@ export function ihExpAddRes(key: string, amount: unknown, oid = ''): number {
     case 'gold':
       return add('gold');
     case 'jade':
-      addJade(n, oid + '_j');
+      addJade(n, oid);
       return n;
     case 'rb':
       return add('rebirthStones');
@@ -159,7 +165,7 @@ export function ihExpGrantExtraDetail(extra: Record<string, unknown>, oid = ''):
     const want = down(v);
     if (want <= 0) continue;
     const { ic, nm } = meta(k);
-    const got = guarded('ihExpAddRes', () => ihExpAddRes(k, want, oid + '_' + k), 0);
+    const got = guarded('ihExpAddRes', () => ihExpAddRes(k, want, oid + '_x_' + k), 0);
     if (got > 0) items.push({ k, ic, nm, n: got });
     else failed.push({ k, ic, nm, want, why: '资源槽缺失' });
   }
@@ -193,7 +199,7 @@ export function ihExpPayout(e: Expedition | null | undefined, amt: ExpeditionRew
     items.push({ k: 'gold', ic: '💰', nm: '金币', n: gold });
   }
   if (jade > 0) {
-    addJade(jade, e.id + '_jade');
+    addJade(jade, e.id + '_j');
     items.push({ k: 'jade', ic: '💎', nm: '钻石', n: jade });
   }
   if (rb > 0) {
