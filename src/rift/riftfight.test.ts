@@ -8,7 +8,7 @@ import { _vkCfg } from '../online/account';
 import { fakeEngine } from '../battle/flow/testengine';
 import { _clearFlowRegistriesForTest, registerFightHook } from '../battle/flow/hooks';
 import { hbModeEnd } from '../battle/flow/settle';
-import { staminaEnter } from '../battle/flow/stamina';
+import { STAMINA_TICKETS, staminaEnter } from '../battle/flow/stamina';
 import { fightTicket } from '../battle/flow/ticket';
 import { settlePorts } from '../battle/flow/ports';
 import { swapPortForTest } from '../shell/testports';
@@ -142,7 +142,7 @@ describe('starting a rift layer', () => {
   test('with no hero fielded nothing stays pending, and the next main-line wave settles as one', () => {
     game.team[0] = null as never;
     doChallenge('guixu', 0);
-    expect([game.riftBattle ?? null, game.copyBattle ?? null]).toEqual([null, null]);
+    expect([game.riftBattle ?? null, game.copyBattle ?? null, STAMINA_TICKETS['rift:guixu:0']]).toEqual([null, null, undefined]);
     game.team[0] = 'zhugong';
     game.currentWave = 0;
     hbModeEnd(true);

@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import { getActiveTeam } from '../team/team';
 import { calcGenStats } from '../heroes/stats';
 import { srvRand } from '../online/rng';
-import { staminaEnter, staminaNow, staminaSettle } from '../battle/flow/stamina';
+import { STAMINA_TICKETS, staminaEnter, staminaNow, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
 import { clearAllBattles, paintAutoBtn } from '../battle/flow/start';
 import { readyStage } from '../battle/flow/waves';
 import { fightTicket } from '../battle/flow/ticket';
@@ -19,7 +19,7 @@ import { setHbKeepView } from '../battle/engine/flags';
 import { copyBattleWatchdogStop, startCopyBattle, type PendingStage } from '../campaign/copybattle';
 import type { CopyMonster } from '../campaign/copycatalogue';
 import type { CopyKind } from '../campaign/copies.data';
-import { BIG, D, activeIdx as activeIndex, ensureState, isDay7, logLine, matName, numCN, realmOf, toastRift } from '../dungeons/riftstate';
+import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../dungeons/riftstate';
 import { dcfg, dropAmt, dropRate, dropsFor, layerCost } from '../dungeons/riftcfg';
 import { giveReward } from '../dungeons/riftreward';
 
@@ -73,7 +73,7 @@ export function layerState(k: string, lv: number): { isBig: boolean; cost: numbe
   const floor = Number(game.riftFloor?.[k]) || 0;
   return {
     isBig, cost,
-    open: isBig ? isDay7() : D.indexOf(r) >= 0 && (isDay7() || D.indexOf(r) === activeIndex()),
+    open: isBig ? isOpenBig() : isOpen(D.indexOf(r)),
     reached: lv >= 0 && lv < layersOf(isBig) && lv <= floor,
     enough: staminaNow() >= cost,
   };
@@ -99,13 +99,20 @@ export function doChallenge(k: string, lv: number): void {
     // The copy starter declined (no hero fielded, no foe): a rift record lives only while its fight runs.
     if (game.copyBattle !== stage) {
       game.riftBattle = null;
+      dropTicket(ticket);
       return;
     }
     game.riftBattle.fight = fightTicket().fight;
   } catch (e) {
     game.riftBattle = null;
+    dropTicket(ticket);
     toastRift('开战失败：' + (e instanceof Error ? e.message : String(e)));
   }
+}
+
+/** A ticket of a fight that never began is closed without a result: nothing charged, no streak. */
+function dropTicket(t: StaminaTicket): void {
+  if (t.key && STAMINA_TICKETS[t.key] === t) delete STAMINA_TICKETS[t.key];
 }
 
 let closeScreen: () => void = () => {};
