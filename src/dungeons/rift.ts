@@ -1,6 +1,5 @@
 // Daily dungeon and rift pieces the save road calls.
 import { game } from '../core/state';
-import { ihLeastPage } from '../core/overlay';
 import { RIFT_MATERIALS } from './state';
 import { checkDay } from './riftstate';
 
@@ -15,9 +14,3 @@ export function riftMountGate(): void {
 
 /** The day check the 60-second tick and the new day run. */
 export const riftCheckDay = (): void => checkDay();
-
-/** The daily dungeons, from the city's side button.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function openDailyDungeon(): void {
-  ihLeastPage('daily-dungeon-overlay', '📅 日常副本')?.classList.add('show');
-}

@@ -9,7 +9,7 @@ import { chGateBattle, chGateChallenge, chGateExpedition } from '../campaign/cha
 import { openHunShiBei } from '../homecity/soulstones';
 import { openEnt } from '../expeditions/expeditions';
 import { ihRenderNotice } from '../idlehub/hub';
-import { openDailyDungeon } from '../dungeons/rift';
+import { loadPanel } from '../core/view';
 import { openPersonal } from '../vip/vip';
 import { openMarket } from '../market/open';
 import { toast } from '../core/toast';
@@ -32,7 +32,14 @@ export function installShellActions(): void {
     openHunShiBei: () => openHunShiBei(),
     openEnt: () => openEnt(),
     ihRenderNotice: () => ihRenderNotice(),
-    openDailyDungeon: () => openDailyDungeon(),
+    // The daily dungeons' code loads on its first opening.
+    openDailyDungeon: () =>
+      void loadPanel('dd-overlay')
+        .then(() => import('../dailydungeon/screen'))
+        .then(
+          (m) => m.openDailyDungeon(),
+          (e: unknown) => console.warn('[daily-dungeon] failed to load', e),
+        ),
     chFabVip: () => openPersonal('vip'),
     navPersonal: () => openPersonal(),
     logDmg: () => toggleDmgLog(),

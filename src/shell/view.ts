@@ -107,6 +107,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['personal-overlay'], async () => {
     (await import('../personal/centre')).registerPersonalScreen();
   });
+  registerLazyScreens(['dd-overlay'], async () => {
+    (await import('../dailydungeon/screen')).registerDailyDungeonScreen();
+  });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');
     m.registerRewardScreens();

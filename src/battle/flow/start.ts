@@ -94,6 +94,8 @@ export function copyDisplayName(bld: string): string {
 /** The title of the fight of the mode that owns it. */
 export function hbModeTitle(): string {
   try {
+    const dd = game.dailyDungeonBattle;
+    if (dd && dd.name) return '📅 ' + dd.name + '·第' + dd.layer + '层';
     const cp = game.copyBattle;
     if (cp && cp.bld) return '⚔️ ' + (cp.copyName || copyDisplayName(cp.bld) || '副本战斗');
     if (game.cityBattle) return '🏯 城池战' + cityWaveLabel();

@@ -1,0 +1,61 @@
+// The daily dungeons from a new game's city: the 📅 button, the list of five, the experience
+// dungeon's page, a won first layer with its result, and the day's tries kept through a reload.
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+
+test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, kept through a reload', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await newGameClocked(page, '刘玄德');
+  // The first layer's guards are seasoned generals: the lord is one carried over from long play.
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+
+  await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
+  const panel = page.locator('#dd-overlay');
+  await expect(panel).toBeVisible();
+  const cards = panel.locator('.dd-card');
+  await expect(cards).toHaveCount(5);
+  await expect(cards.locator('.dd-card-title small')).toHaveText(['经验副本', '金币副本', '钻石副本', '功绩副本', '宝石副本']);
+  const exp = cards.first();
+  await expect(exp.locator('.dd-gate')).toHaveText('第 1 层已开放（需 0 战力）');
+  await expect(exp.locator('.dd-meta')).toContainText('今日剩余 3/3');
+  await expect(exp.locator('.dd-tags')).toContainText('👥 怪物 ×3~12');
+  await shot(page, 'daily-list');
+
+  await exp.locator('[data-act="ddOpen"]').click();
+  const rows = panel.locator('.dd-layer');
+  await expect(rows).toHaveCount(10);
+  await expect(rows.first().locator('.dd-reward')).toHaveText('📘经验×800 💰金币×3000');
+  await expect(rows.first().locator('.dd-guards')).toContainText('守将：关羽、张飞 + 小兵 3 人');
+  await shot(page, 'daily-page');
+
+  await rows.first().locator('[data-act="ddFight"]').click();
+  await expect(panel).toBeHidden();
+  await expect(page.locator('#hb-title')).toHaveText('📅 经验副本·第1层');
+  const result = page.locator('#dd-result');
+  for (let i = 0; i < 120 && !(await result.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#dd-result-title')).toHaveText('胜 利');
+  await expect(page.locator('#dd-result-loot')).toContainText('— 通关奖励 —');
+  await shot(page, 'daily-won');
+  await page.click('#dd-result [data-act="ddResultOk"]');
+  await expect(result).toBeHidden();
+  await expect(panel).toBeVisible();
+  await expect(panel.locator('.dd-banner')).toContainText('今日剩余 2/3');
+  await expect(rows.first().locator('[data-act="ddSweep"]')).toHaveText('🧹 扫荡');
+  const g = await game(page);
+  expect([g.dailyDungeon.used.exp, g.dailyDungeon.clear.exp, g.autoBattle, g.currentWave]).toEqual([1, 1, false, 0]);
+
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  await page.click('#city-home-overlay [data-act="openDailyDungeon"]');
+  await expect(panel.locator('.dd-card').first().locator('.dd-meta')).toContainText('今日剩余 2/3');
+  await expect(panel.locator('.dd-card').first().locator('.dd-meta')).toContainText('进度 1/10');
+  expect(errors).toEqual([]);
+});
