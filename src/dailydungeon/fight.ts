@@ -10,7 +10,7 @@ import { every, cancelEvery, later, now, type TimerHandle } from '../platform/cl
 import { FIGHTS, drawsFor } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { $ } from '../ui/dom';
-import { html, setHTML, type Markup } from '../ui/html';
+import { appendHTML, html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { getActiveTeam } from '../team/team';
 import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
@@ -278,9 +278,19 @@ function rowOf(e: DailyRewardEntry): Markup {
   return html`<div class="dd-loot-row"><i>${DD_REWARD_ICO[e.type] ?? '🎁'}</i><span>${name}</span><b>×${ddNum(e.qty)}</b></div>`;
 }
 
+/** The result dialog, built once beside the panel so that it stays when the panel steps aside. */
+function resultDialog(): void {
+  if (typeof document === 'undefined' || $('dd-result')) return;
+  appendHTML(
+    document.querySelector('.app-container') ?? document.body,
+    html`<div id="dd-result" class="dd-result"><div id="dd-result-box" class="dd-result-box"><div id="dd-result-title" class="dd-result-title"></div><div id="dd-result-sub" class="dd-result-sub"></div><div id="dd-result-cost"></div><div id="dd-result-loot" class="dd-result-loot"></div><button type="button" class="dd-result-ok" data-act="ddResultOk">确 认</button></div></div>`,
+  );
+}
+
 /** Fills and shows the result dialog of a fight or a sweep. */
 export function ddShowResult(win: boolean, dun: DailyDungeonDef, layer: number, reward: readonly DailyRewardEntry[], mode: 'sweep' | null, equip: DailyEquipDrop | null): void {
   try {
+    resultDialog();
     const ov = $('dd-result');
     const box = $('dd-result-box');
     const title = $('dd-result-title');
@@ -292,6 +302,8 @@ export function ddShowResult(win: boolean, dun: DailyDungeonDef, layer: number, 
     const sub = !win ? '出战失败，不扣体力' : mode === 'sweep' ? '扫荡完成 · 已领取【' + t + '·第' + layer + '层】奖励' : '成功击败【' + t + '·第' + layer + '层】';
     const subEl = $('dd-result-sub');
     if (subEl) subEl.textContent = sub;
+    const costEl = $('dd-result-cost');
+    if (costEl) costEl.textContent = '';
     const loot = $('dd-result-loot');
     if (loot) {
       let body: Markup;

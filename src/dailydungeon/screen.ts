@@ -38,8 +38,7 @@ function ensurePanel(): HTMLElement | null {
     const host = document.querySelector('.app-container') ?? document.body;
     appendHTML(
       host,
-      html`<div id="dd-overlay" class="dd-overlay"><div class="dd-top"><button type="button" class="dd-back" data-act="ddClose">‹</button><b>📅 日常副本</b><small>⚡ 每次挑战消耗体力</small></div><div id="dd-body" class="dd-body"></div></div>
-        <div id="dd-result" class="dd-result"><div id="dd-result-box" class="dd-result-box"><div id="dd-result-title" class="dd-result-title"></div><div id="dd-result-sub" class="dd-result-sub"></div><div id="dd-result-cost"></div><div id="dd-result-loot" class="dd-result-loot"></div><button type="button" class="dd-result-ok" data-act="ddResultOk">确 认</button></div></div>`,
+      html`<div id="dd-overlay" class="dd-overlay"><div class="dd-top"><button type="button" class="dd-back" data-act="ddClose">‹</button><b>📅 日常副本</b><small>⚡ 每次挑战消耗体力</small></div><div id="dd-body" class="dd-body"></div></div>`,
     );
     el = $(DD_PANEL_ID);
   }
