@@ -100,7 +100,7 @@ export function ihExpSoloMod(id: string, gens: readonly GeneralRecord[]): Expedi
 }
 
 export interface ExpBonusBreakdown {
-  per: { id: string; name: string; ic: string; nm: string; neg: boolean; rows: ExpBonusItem[] }[];
+  per: { id: string; name: string; ic: string; nm: string; neg: boolean; rows: ExpBonusItem[]; desc: string }[];
   syn: { ic: string; nm: string; desc: string; need: string[]; rows: ExpBonusItem[] }[];
   total: ExpBonusItem[];
   full: ExpeditionMods;
@@ -118,8 +118,11 @@ export function ihExpBuffRows(ids: readonly string[]): ExpBonusBreakdown {
       if (r.k === 'floor' && full.floor - solo.floor > 0.0001) r.shadow = true;
     }
     const e = EXP_EFFECT_MAP.get(id);
-    const n = heroById(id)?.name;
-    return { id, name: typeof n === 'string' && n ? n : id, ic: e ? e.ic : '·', nm: e ? e.nm : '无入队效果', neg: !!e?.neg, rows };
+    const g = heroById(id);
+    const n = g?.name;
+    const tier = ihExpTier(g);
+    const desc = g && e ? guarded('effect desc', () => e.desc({ tier, g, gens, v: (e.base || 0) * tier, v2: e.base2 != null ? 1 + (e.base2 - 1) * tier : 1 }), e.nm) : '';
+    return { id, name: typeof n === 'string' && n ? n : id, ic: e ? e.ic : '·', nm: e ? e.nm : '无入队效果', neg: !!e?.neg, rows, desc };
   });
   const syn = EXP_SYNERGY.filter((s) => s.need.every((id) => ids.includes(id))).map((s) => {
     const m = ihExpNewMod();

@@ -13,7 +13,8 @@ import { ihMigrateExpeditions } from './records';
 import { ihExpTodayKey } from './rules';
 import { ihExpNewPreset } from './presets';
 import { ihExpSelAdd, ihExpSelClear, ihOpenExpeditionPick, setIhExpDur } from './picker';
-import { ihExpSetFac, ihRenderExpedition, registerCampScreens } from './camp';
+import { ihExpBuffHtml, ihExpBuffLast, ihExpBuffSum, ihExpSetFac, ihRenderExpedition, registerCampScreens } from './camp';
+import { setHTML } from '../ui/html';
 import type { Expedition } from './types';
 
 vi.mock('../heroes/power', () => ({ calcGenPower: () => 1000 }));
@@ -136,4 +137,23 @@ describe('the camp page', () => {
     $('ih-exp-g0').click();
     expect([$('ih-exp-t-g0').textContent, $('ih-exp-sel').textContent]).toEqual(['选', '2']);
   });
+});
+
+test('the breakdown panel: each member, the bonds and the total; a row opens its detail; a shadowed crit says so', () => {
+  freshRoster([hero('zhugeliang', '诸葛亮', 'blue'), hero('huanggai', '黄盖', 'ss'), hero('simayi', '司马懿', 'ss')]);
+  const box = document.createElement('div');
+  document.body.appendChild(box);
+  expect(ihExpBuffSum([])).toEqual({ men: 0, syn: 0, items: 0, total: 0 });
+  setHTML(box, ihExpBuffHtml([]));
+  expect(box.textContent).toContain('谁提供了什么加成、各是多少');
+  setHTML(box, ihExpBuffHtml(['zhugeliang', 'huanggai', 'simayi']));
+  expect(ihExpBuffLast()!.per.map((p) => p.name)).toEqual(['诸葛亮', '黄盖', '司马懿']);
+  expect(box.textContent).toContain('🔗 组合羁绊（多人同队才触发）');
+  const d = $('ih-exp-bd-zhugeliang');
+  expect(d.hidden).toBe(true);
+  (box.querySelector('[data-key="zhugeliang"]') as HTMLElement).click();
+  expect(d.hidden).toBe(false);
+  expect(d.textContent).toContain('队内取最高，此项未生效');
+  expect($('ih-exp-bd-syn0').textContent).toContain('需要：诸葛亮 + 司马懿');
+  expect(ihExpBuffSum(['zhugeliang', 'huanggai', 'simayi'])).toMatchObject({ men: 3, syn: 1 });
 });

@@ -22,7 +22,7 @@ import { EXP_EFFECT_MAP, ihExpActiveEffects, ihExpRewardFor } from './mods';
 import { ihExpPostLoadSanitize } from './records';
 import { ihExpAccrued, ihExpClaimAll, ihExpClaimOne, ihExpCloseLoot } from './settle';
 import { ihExpDurLabel, ihExpSetDur, ihExpToggleSort, ihExpeditionQuickSend, ihExpeditionSend, ihToggleExpSel } from './dispatch';
-import { ihExpTeamBuffsHtml } from './bonus';
+import { ihExpBuffRows, ihExpTeamBuffsHtml, type ExpBonusBreakdown, type ExpBonusItem } from './bonus';
 import { ihExpDur, ihExpFac, ihExpKeys, ihExpSortRarity, installExpeditionScreens, ihOpenExpeditionPick, setIhExpSort } from './picker';
 import type { Expedition } from './types';
 import { ihExpOpenCodex } from './expeditions';
@@ -324,5 +324,54 @@ export function registerCampScreens(): void {
     ihExpClosePick: () => closeOverlayById(PICK),
     ihExpSetPresetName: (el) => ihExpSetPresetName(el instanceof HTMLInputElement ? el.value : ''),
     ihExpOpenCodex: () => ihExpOpenCodex(),
+    ihExpBuffToggle: (el) => ihExpBuffToggle(el.dataset.key ?? ''),
   });
+}
+
+// ---- the per-member breakdown panel, for inspection from the console ----
+
+let buffLast: ExpBonusBreakdown | null = null;
+/** The breakdown the panel was last built from. */
+export const ihExpBuffLast = (): ExpBonusBreakdown | null => buffLast;
+
+const chipRow = (rows: readonly ExpBonusItem[], who: string): Markup =>
+  rows.length
+    ? html`${rows.map(
+        (r, i) => html`<span class="${'xp-chip' + (r.pos ? '' : ' neg') + (r.shadow ? ' sh' : '') + (i >= 2 ? ' more' : '')}" title="${(who ? who + '｜' : '') + r.nm + ' ' + r.txt}">${r.ic} ${r.txt}</span>`,
+      )}${rows.length > 2 ? html`<span class="xp-chip xp-plus">+${rows.length - 2}</span>` : ''}`
+    : html`<span class="xp-dim">无入队加成</span>`;
+
+const detailLines = (rows: readonly ExpBonusItem[]): Markup =>
+  html`${rows.map((r) => html`<div class="${'xp-bd-l' + (r.pos ? '' : ' neg')}">${r.ic} ${r.nm} ${r.txt}${r.shadow ? html` <small>队内取最高，此项未生效</small>` : ''}</div>`)}`;
+
+/** The panel: each member's own bonus, each bond's, and the total the reward uses. */
+export function ihExpBuffHtml(ids: readonly string[]): Markup {
+  const b = ihExpBuffRows(ids);
+  buffLast = b;
+  if (!ids.length)
+    return html`<div class="xp-bd"><div>勾选队伍后，这里会按人列出：<b>谁提供了什么加成、各是多少</b>，并给出合计。</div><div class="xp-dim">点击（或长按）任意一行可展开该加成的完整说明。</div></div>`;
+  return html`<div class="xp-bd">${b.per.map((p) => {
+    const g = heroById(p.id);
+    return html`<div class="${'xp-bd-row' + (p.neg ? ' neg' : '')}" data-act="ihExpBuffToggle" data-key="${p.id}">${face(g ?? ({ id: p.id, name: p.name } as GeneralRecord))}<b>${p.name}</b><small>${p.ic} ${p.nm}</small>${chipRow(p.rows, p.name)}</div>
+<div class="xp-bd-d" id="${'ih-exp-bd-' + p.id}" hidden><div>${p.ic} ${p.nm}：${p.desc || '（该武将暂无入队效果）'}</div>${detailLines(p.rows)}</div>`;
+  })}${b.syn.length
+    ? html`<div class="xp-sec-h">🔗 组合羁绊（多人同队才触发）</div>${b.syn.map(
+        (s, j) => html`<div class="xp-bd-row" data-act="ihExpBuffToggle" data-key="${'syn' + j}"><b>${s.ic} ${s.nm}</b>${chipRow(s.rows, s.nm)}</div>
+<div class="xp-bd-d" id="${'ih-exp-bd-syn' + j}" hidden><div>${s.ic} ${s.nm}：${s.desc}</div><div>需要：${s.need.map((id) => { const n = heroById(id)?.name; return typeof n === 'string' && n ? n : id; }).join(' + ')}</div>${detailLines(s.rows)}</div>`,
+      )}`
+    : ''}<div class="xp-bd-t">${b.total.length ? html`<div>∑ 合计加成 <em>${b.total.length} 项</em></div><div class="xp-chips">${b.total.map((r) => html`<span class="${'xp-chip' + (r.pos ? '' : ' neg')}" title="${r.nm + ' ' + r.txt}">${r.ic} ${r.nm} ${r.txt}</span>`)}</div>` : html`<div class="xp-dim">当前队伍没有任何入队加成</div>`}<div class="xp-dim">↓ 以上加成已全部折算进上方「预计带回」的收益数值</div></div></div>`;
+}
+
+/** Opens or closes one detail block of the panel; an open row shows all its chips. */
+export function ihExpBuffToggle(key: string): void {
+  const d = document.getElementById('ih-exp-bd-' + key);
+  if (!d) return;
+  d.hidden = !d.hidden;
+  d.previousElementSibling?.classList.toggle('open', !d.hidden);
+}
+
+/** How much the panel would show. */
+export function ihExpBuffSum(ids: readonly string[]): { men: number; syn: number; items: number; total: number } {
+  const b = ihExpBuffRows(ids);
+  return { men: ids.length, syn: b.syn.length, items: b.per.reduce((n, p) => n + p.rows.length, 0) + b.syn.reduce((n, s) => n + s.rows.length, 0), total: b.total.length };
 }
