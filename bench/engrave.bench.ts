@@ -21,10 +21,15 @@ test('hero stats with 500 engraved base ids', () => {
   const run = (): void => {
     for (const h of heroes) sink += calcGenStats(h as never).atk;
   };
+  // both codexes warm before either is timed, so neither pays the other's compilation
+  for (let i = 0; i < 300; i++) {
+    game.engraveMap = i % 2 ? full : {};
+    run();
+  }
   game.engraveMap = {};
-  const empty = medianMs(run, 300, 300);
+  const empty = medianMs(run, 300, 100);
   game.engraveMap = full;
-  const ms = medianMs(run, 300, 300);
+  const ms = medianMs(run, 300, 100);
   if (!(sink > 0)) throw new Error('the lineup computed nothing');
   record({ name: 'hero stats with 500 engraved ids: final-stat computations', value: (10 / ms) * 1000, unit: 'per s', floor: (10 / empty) * 1000 });
 });

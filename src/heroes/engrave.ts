@@ -192,7 +192,6 @@ export function ihEngraveMilestone(): EngraveMilestone | null {
 // stands on moved: the codex, the melt records, the roster, the two buildings, or any hero
 // (an officer's level moves the buildings' share).
 let memo: EngraveBonus | null = null;
-const memoKey: unknown[] = [];
 let codexVer = 0;
 
 /** Call after changing the codex or the melt records in place. */
@@ -200,20 +199,43 @@ export function ihEngraveChanged(): void {
   codexVer++;
 }
 
-function currentKey(): unknown[] {
+/** What the bonus was worked out from; compared field by field, so a call allocates nothing. */
+const seen = {
+  ver: -1,
+  map: undefined as unknown,
+  melted: undefined as unknown,
+  gens: undefined as unknown,
+  len: -1,
+  marks: -1,
+  lv: undefined as unknown,
+  lvA: undefined as unknown,
+  lvB: undefined as unknown,
+  off: undefined as unknown,
+  offA: undefined as unknown,
+  offB: undefined as unknown,
+  cfg: undefined as unknown,
+};
+
+function stillValid(): boolean {
   const gens = game.generals;
   const lv = game.bldLevel;
   const off = game.bldOfficer;
-  return [
-    codexVer, game.engraveMap, game.melted, gens, Array.isArray(gens) ? gens.length : 0, marksMade(), lv, lv?.['群英阁'], lv?.['图鉴铭刻'], off,
-    off?.['群英阁'], off?.['图鉴铭刻'], bldBonusCfg(),
-  ];
+  const s = seen;
+  return (
+    s.ver === codexVer && s.map === game.engraveMap && s.melted === game.melted && s.gens === gens && s.len === (Array.isArray(gens) ? gens.length : 0) &&
+    s.marks === marksMade() && s.lv === lv && s.lvA === lv?.['群英阁'] && s.lvB === lv?.['图鉴铭刻'] && s.off === off && s.offA === off?.['群英阁'] &&
+    s.offB === off?.['图鉴铭刻'] && s.cfg === bldBonusCfg()
+  );
 }
 
-function sameKey(k: unknown[]): boolean {
-  if (k.length !== memoKey.length) return false;
-  for (let i = 0; i < k.length; i++) if (k[i] !== memoKey[i]) return false;
-  return true;
+function remember(): void {
+  const gens = game.generals;
+  const lv = game.bldLevel;
+  const off = game.bldOfficer;
+  Object.assign(seen, {
+    ver: codexVer, map: game.engraveMap, melted: game.melted, gens, len: Array.isArray(gens) ? gens.length : 0, marks: marksMade(), lv, lvA: lv?.['群英阁'],
+    lvB: lv?.['图鉴铭刻'], off, offA: off?.['群英阁'], offB: off?.['图鉴铭刻'], cfg: bldBonusCfg(),
+  });
 }
 
 function computeBonus(): EngraveBonus {
@@ -235,11 +257,9 @@ function computeBonus(): EngraveBonus {
 
 /** The engraving bonus that every hero's stats carry. */
 export function ihEngraveBonus(): EngraveBonus {
-  const k = currentKey();
-  if (memo && sameKey(k)) return memo;
+  if (memo && stillValid()) return memo;
   memo = computeBonus();
-  memoKey.length = 0;
-  memoKey.push(...k);
+  remember();
   return memo;
 }
 
