@@ -244,6 +244,7 @@ registerActions({
     closeOverlayById('ih-appoint-pick');
     ihRenderIdleHub();
   },
+  ihOpenAppointCityPick: (el) => ihOpenAppointCityPick(el.dataset.id ?? ''),
   ihAutoBldOfficers: () => ihAutoAppointBldOfficers(),
   ihBldUp: (el, ev) => {
     ev.stopPropagation();

@@ -4,6 +4,7 @@
 // page and the developer panel. It runs once, where the shell installs the game.
 import { game } from '../core/state';
 import { log } from '../core/log';
+import { configApplied, newDay } from '../core/moments';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { elementFrom, html, type Markup } from '../ui/html';
@@ -210,6 +211,9 @@ export function ihBoot(): void {
   // The layers go on once for the life of the app, however often the start-up runs.
   if (layered) return;
   layered = true;
+  // A newly published notice, or a new day, lights the dot without the board being opened.
+  configApplied.join('notice dot', () => ihRefreshRedDots());
+  newDay.join('notice dot', () => ihRefreshRedDots());
   openCityInteriorSeam.wrap((next) => (cityId) => {
     next(cityId);
     ihHookCityInterior(cityId);

@@ -126,6 +126,7 @@ export function ihOpenErrandPick(genId: string): void {
 
 registerActions({
   ihSetErrandTab: (el) => ihSetErrandTab(el.dataset.type ?? ''),
+  ihOpenErrandPick: (el) => ihOpenErrandPick(el.dataset.id ?? ''),
   ihClaimErrands: () => {
     ihClaimErrands();
     if (document.getElementById('errand-body')) ihRenderErrand();

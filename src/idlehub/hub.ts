@@ -1,5 +1,5 @@
 // The idle hub's page registrations and back controls that the shell relies on.
-import { ihEnsureOverlay, ihLeastPage, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
+import { ihEnsureOverlay, ihSetBackBtn, ihIhBack, closeOverlayById, ihReturnView } from '../core/overlay';
 import { switchView, _prevView } from '../core/view';
 import { VIEW_IDS } from '../core/views.data';
 import { registerPanel, registerRefresh } from '../core/view';
@@ -38,13 +38,8 @@ export function ihSyncSubViewBack(which: string): void {
 
 export { ihGenById } from './lookups';
 
-/** The notice board's mark on the main hall. The hall and the board are not drawn yet, so
- *  there is no mark to light.
- *  Least version until Idle hub is built. */
-export function ihRefreshRedDots(): void {}
-
-/** Least version until Idle hub is built. */
-export function ihMaybeShowNotice(): void {}
+export { ihRefreshRedDots, ihMaybeShowNotice, ihRenderNotice, ihHasUnread, ihClaimNotice, ihCloseNoticeToday, ihToggleNotice, ihNoticeTab } from './notice';
+export { ihAppointAny, mhAssignAll, mhInjectCss, mhBadge, mhFreePosts, mhFreeErrandSlots } from './hall';
 
 export { ihRenderAppoint, ihAppointTab, ihRenderCityAppoint, ihOpenAppointPick, ihOpenAppointCityPick } from './appoint';
 export { ihRenderErrand, ihSetErrandTab, ihOpenErrandPick, ihGenCard } from './errandpage';
@@ -68,10 +63,4 @@ export function registerIdleHubScreens(): void {
   registerPanel({ id: 'arena-overlay', render: ihRenderArena });
   registerPanel({ id: 'idlehub-overlay', render: ihRenderIdleHub });
   registerPanel({ id: 'personnel-overlay', render: renderPersonnel });
-}
-
-/** The notice board, from the city's side button.
- *  Least version until Idle hub is built. */
-export function ihRenderNotice(): void {
-  ihLeastPage('notice-overlay', '📣 公告')?.classList.add('show');
 }

@@ -31,6 +31,8 @@ const FIELDS: readonly (readonly [string, string, Kind, () => unknown])[] = [
   ['banned', 'bannedItems', 'list', () => []],
   ['pricing', 'pricing', 'any', () => null],
   ['notices', 'notices', 'list', () => []],
+  // The official chat group of the notice board: its number and join page.
+  ['chatGroup', 'chatGroup', 'record', () => null],
   ['itemSources', 'itemSources', 'record', () => ({})],
   ['defaultItemSources', 'defaultItemSources', 'record', () => ({})],
   ['dungeonDaily', 'dungeonDaily', 'record', () => null],

@@ -1,0 +1,77 @@
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+
+async function openHall(page: Page): Promise<void> {
+  await page.click('#bottom-nav [data-go="城内"]');
+  await page.locator('.ch-bld[data-go="闲置大厅"]').click();
+  await expect(page.locator('#idlehub-overlay')).toBeVisible();
+}
+
+test('📣 公告: the dot is lit, the gift of a past notice is claimed once, and a reload shows it claimed while the dot stays', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  const btn = page.locator('#city-home-overlay [data-act="ihRenderNotice"]');
+  await expect(btn.locator('.ih-reddot')).toHaveCount(1);
+  await btn.click();
+  const board = page.locator('#notice-overlay');
+  await expect(board).toBeVisible();
+  await expect(board.locator('.nt-banner b')).toHaveText('公告布告栏');
+  await expect(board.locator('.nt-item')).toHaveCount(7);
+  await shot(page, 'notice-board');
+  const item = board.locator('.nt-item[data-nid="n20261007"]');
+  await item.locator('.nt-head').click();
+  await expect(item.locator('.nt-gift')).toHaveText('🎁 更新礼包：1000000💰 + 1000💎 + 100🏅 + 20☠️腐化之石');
+  await shot(page, 'notice-open');
+  await item.locator('[data-act="ihClaimNotice"]').click();
+  await expect(page.locator('#top-gold')).toContainText('100');
+  await expect(item.locator('.nt-gift')).toHaveText('🎁 更新礼包（已领取）：1000000💰 + 1000💎 + 100🏅 + 20☠️腐化之石');
+  await board.locator('#notice-overlay-back').click();
+  await expect(board).toBeHidden();
+  await expect(btn.locator('.ih-reddot')).toHaveCount(1);
+
+  await openClocked(page);
+  await continueSlot(page);
+  await expect(btn.locator('.ih-reddot')).toHaveCount(1);
+  await btn.click();
+  await board.locator('.nt-item[data-nid="n20261007"] .nt-head').click();
+  await expect(board.locator('.nt-item[data-nid="n20261007"] .nt-gift')).toContainText('（已领取）');
+  expect((await saved(page)).ih_noticeGiftClaimed).toEqual({ n20261007: true });
+  expect(errors).toEqual([]);
+});
+
+test('主殿 with a held city and six idle generals: 一键分派 gives them all work, the badges fall, and a reload keeps the posts', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    for (let i = 0; i < 6; i++) s.generals.push({ ...lord, id: 'idle' + i, name: '闲将' + i, isPlayer: false, rarity: 'blue', faction: 'wei', level: 3, exp: 0, equipment: {} });
+    s.cityStates = { ...(s.cityStates ?? {}), luoyang: { occupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 } };
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await openHall(page);
+  const hall = page.locator('#idlehub-overlay');
+  await expect(hall.locator('.mh-card')).toHaveCount(6);
+  const badge = (label: string) => hall.locator('.mh-cell', { hasText: label }).locator('.mh-badge');
+  const before = Number(await badge('任命').innerText());
+  await shot(page, 'mainhall');
+  await hall.locator('[data-act="mhAssignAll"]').click();
+  await expect(page.locator('#cfm-yes')).toHaveText('确认分派');
+  await page.locator('#cfm-yes').click();
+  await expect(hall.locator('.mh-card')).toHaveCount(0);
+  await expect(hall.locator('.ih-empty')).toHaveText('暂无闲人 · 城中武将皆已有职司');
+  await shot(page, 'mainhall-assigned');
+  // the held cities' empty governor posts went first, the rest to the errands in table order
+  const posts = (await saved(page)).ih_cityPosts as Record<string, { t?: string }>;
+  const governors = Object.values(posts).map((p) => p.t).filter(Boolean);
+  expect(governors.length).toBeGreaterThanOrEqual(1);
+  expect(Number(await badge('任命').innerText())).toBe(before - governors.length);
+  await expect(badge('差事中心')).toHaveText(String(25 - (6 - governors.length)));
+
+  await openClocked(page);
+  await continueSlot(page);
+  await openHall(page);
+  await expect(hall.locator('.mh-card')).toHaveCount(0);
+  const s = await saved(page);
+  expect(Object.values(s.ih_cityPosts as Record<string, { t?: string }>).map((p) => p.t).filter(Boolean)).toEqual(governors);
+  expect([...governors, ...s.ih_errands.teach].sort()).toEqual(['idle0', 'idle1', 'idle2', 'idle3', 'idle4', 'idle5']);
+  expect(errors).toEqual([]);
+});
