@@ -75,3 +75,56 @@ test('主殿 with a held city and six idle generals: 一键分派 gives them all
   expect([...governors, ...s.ih_errands.teach].sort()).toEqual(['idle0', 'idle1', 'idle2', 'idle3', 'idle4', 'idle5']);
   expect(errors).toEqual([]);
 });
+
+test('from the hall: 任命 with its two tabs, a held city interior with its 👑 任命 block, 差事中心 with a roster, and 编制所 → 兵种献祭', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    for (let i = 0; i < 3; i++) s.generals.push({ ...lord, id: 'w' + i, name: '魏将' + i, isPlayer: false, rarity: 'ss', faction: 'wei', level: 3, exp: 0, equipment: {} });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    s.cityStates = { ...(s.cityStates ?? {}), wuwei: { occupied: true, everOccupied: true, lastReward: 0, lastCheck: 0, loyalty: 60 } };
+    s.ih_cityPosts = { wuwei: { t: 'w0', x: null, z: null } };
+    s.ih_errands = { farm: ['w1'] };
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await openHall(page);
+  const hall = page.locator('#idlehub-overlay');
+
+  await hall.locator('.mh-cell', { hasText: '任命' }).click();
+  const ap = page.locator('#appoint-overlay');
+  await expect(ap).toBeVisible();
+  await expect(ap.locator('#ap-pane-bld .ih-bldcard').first()).toBeVisible();
+  await shot(page, 'appoint-bld');
+  await ap.locator('.ap-tab[data-t="city"]').click();
+  await expect(ap.locator('#ap-pane-city')).toContainText('武威 · 总产出 +1% / 减攻陷 0%');
+  await shot(page, 'appoint-city');
+
+  // the city's interior carries the block: the governor with 撤, the other posts open
+  await ap.locator('#ap-pane-city [data-act="ihOpenAppointPick"][data-role="x"]').click();
+  await expect(page.locator('#ih-pick-overlay .ph-title')).toHaveText('选择武将 · 校尉');
+  await page.locator('#ih-pick-overlay [data-act="ihPickGen"]', { hasText: '魏将2' }).click();
+  const inside = page.locator('#city-interior-overlay');
+  await expect(inside).toBeVisible();
+  const block = inside.locator('#ih-city-appoint');
+  await expect(block.locator('.ih-row')).toHaveText(['太守魏将0 SS 撤', '校尉魏将2 SS 撤', '镇封仅巨大/大城']);
+  await shot(page, 'interior-appoint');
+  await inside.locator('.ci-gate').click();
+
+  await openHall(page);
+  await hall.locator('.mh-cell', { hasText: '差事中心' }).click();
+  const er = page.locator('#errand-overlay');
+  await expect(er).toBeVisible();
+  await er.locator('[data-act="ihSetErrandTab"][data-type="farm"]').click();
+  await expect(er.locator('.ih-gcard', { hasText: '魏将1' }).locator('[data-act="ihUnassignErrand"]')).toHaveText('撤下');
+  await shot(page, 'errand-page');
+
+  await er.locator('.back-float-btn').click();
+  await hall.locator('.mh-cell', { hasText: '编制所' }).click();
+  await page.locator('#bianzhi-overlay [data-act="bzMode"][data-mode="sac"]').click();
+  const box = page.locator('#bianzhi-overlay');
+  await expect(box.locator('.bz-title')).toContainText('📋 兵种献祭（已解锁');
+  await expect(box.locator('.ih-army').first()).toBeVisible();
+  await shot(page, 'army-sacrifice');
+  expect(errors).toEqual([]);
+});
