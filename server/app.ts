@@ -8,6 +8,7 @@ import { grantCap } from './caps';
 import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './limits';
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
+import { registerOperatorRoutes } from './operator';
 import { registerVipRoutes } from './vip';
 import { registerMarketRoutes } from './market';
 import { MAIL_SOURCE } from './marketstore';
@@ -33,6 +34,8 @@ export interface AppOptions {
   timeZone?: string;
   /** Prices saves for the leaderboards; a worker thread of the game's own code unless given. */
   rankChecker?: RankChecker;
+  /** The operator's secret: without it the operator routes do not exist. */
+  operatorSecret?: string;
 }
 
 
@@ -354,6 +357,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   app.addHook('onClose', async () => checker.close());
   registerRankRoutes(app, { store, now, who, within: (reply) => within(reply), checker });
   registerCodeRoutes(app, { store, now, who, within, balances });
+  if (opts.operatorSecret) registerOperatorRoutes(app, { store, now, who, limited, secret: opts.operatorSecret });
   registerMarketRoutes(app, { store, now, who });
 
   return app;

@@ -226,6 +226,19 @@ export interface RankCheckedTable {
   stats: string;
 }
 
+/** One use or refusal of an operator route. */
+export interface OperatorAuditTable {
+  id: string;
+  ts: number;
+  ip: string;
+  action: string;
+  /** 1 when the route acted. */
+  ok: number;
+  /** '' when the request named no account. */
+  account_id: string;
+  detail: string;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -239,6 +252,7 @@ export interface Database {
   code_uses: CodeUsesTable;
   vip_members: VipMembersTable;
   vip_daily: VipDailyTable;
+  operator_audit: OperatorAuditTable;
   mail_parcels: MailParcelsTable;
   trade_listings: TradeListingsTable;
   trade_bids: TradeBidsTable;

@@ -1,6 +1,7 @@
 // `npm run server` starts the game server on 127.0.0.1 (port 8900 unless --port says otherwise),
 // on the SQLite file under server/data/ (or HALVREN_DB), or on PostgreSQL when DATABASE_URL is
-// set (with at most HALVREN_PG_POOL connections, 20 unless set). `npm run server -- admin …` runs
+// set (with at most HALVREN_PG_POOL connections, 20 unless set); with HALVREN_OPERATOR_SECRET
+// the operator's balance routes answer to that secret. `npm run server -- admin …` runs
 // an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
@@ -44,7 +45,9 @@ async function main(args: string[]): Promise<void> {
     }
     return;
   }
-  const app = await buildApp({ store, logger: true, timeZone: timeZone() });
+  // The operator routes exist only with a secret of the operator's own choosing.
+  const operatorSecret = process.env.HALVREN_OPERATOR_SECRET || undefined;
+  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret });
   const stop = async () => {
     await app.close();
     await store.close();

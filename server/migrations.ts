@@ -257,4 +257,20 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0009_operator_audit': {
+    async up(db: Kysely<unknown>) {
+      // Every use or refusal of the operator's routes, kept for the operator to read.
+      await db.schema
+        .createTable('operator_audit')
+        .addColumn('id', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addColumn('ip', 'varchar(64)', (c) => c.notNull())
+        .addColumn('action', 'varchar(16)', (c) => c.notNull())
+        .addColumn('ok', 'integer', (c) => c.notNull())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('detail', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('operator_audit_ts').on('operator_audit').column('ts').execute();
+    },
+  },
 };

@@ -10,6 +10,7 @@ import { CodeStore } from './codestore';
 import { VipStore, type VipHooks } from './vipstore';
 import { MarketStore, type MarketHooks } from './marketstore';
 import { RankStore } from './rankstore';
+import { AuditStore } from './auditstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -46,6 +47,8 @@ export interface Store {
   readonly market: MarketStore;
   /** The leaderboards, the operator's bar and the server's own checks of saves. */
   readonly rank: RankStore;
+  /** Uses and refusals of the operator's routes. */
+  readonly audit: AuditStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -111,6 +114,7 @@ abstract class KyselyStore implements Store {
   readonly vip: VipStore;
   readonly market: MarketStore;
   readonly rank: RankStore;
+  readonly audit: AuditStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -123,6 +127,7 @@ abstract class KyselyStore implements Store {
     this.vip = new VipStore(runner, hooks);
     this.market = new MarketStore(runner, hooks);
     this.rank = new RankStore(runner, dialect);
+    this.audit = new AuditStore(runner);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;

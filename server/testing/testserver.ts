@@ -1,7 +1,7 @@
 // Test helper: the real game server on a loopback port with a fresh in-memory database, seen
 // through a hook that records each request and can stand in for a broken or slow server.
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app';
+import { buildApp, type AppOptions } from '../app';
 import { openStore, type Store, type StoreOptions } from '../store';
 
 export interface Fault {
@@ -31,10 +31,10 @@ export interface TestServer {
 }
 
 /** `store` picks the database (a PostgreSQL cluster's address, say); a fresh in-memory SQLite
- *  one when none is given. */
-export async function startTestServer(store0: StoreOptions = {}): Promise<TestServer> {
+ *  one when none is given. `app0` adds server options (an operator secret). */
+export async function startTestServer(store0: StoreOptions = {}, app0: Pick<AppOptions, 'operatorSecret'> = {}): Promise<TestServer> {
   const store: Store = await openStore(store0);
-  const app: FastifyInstance = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  const app: FastifyInstance = await buildApp({ ...app0, store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   const held: (() => void)[] = [];
   const arrivals: (() => void)[] = [];
   const dropped = new Set<string>();
