@@ -47,7 +47,9 @@ async function openRedeemBox(page: Page): Promise<void> {
   await expect(page.locator('#lineup-overlay')).toBeVisible();
   await page.click('#vip-slot-guide');
   await expect(page.locator('#personal-overlay')).toBeVisible();
-  await page.click('#personal-overlay [data-act="toggleRedeemInline"]');
+  // The box stays open from an earlier visit, or opens with its row.
+  await expect(page.locator('#personal-overlay [data-act="toggleRedeemInline"]')).toBeVisible();
+  if (!(await page.locator('#redeem-box').isVisible())) await page.click('#personal-overlay [data-act="toggleRedeemInline"]');
   await expect(page.locator('#redeem-box')).toBeVisible();
 }
 
