@@ -17,12 +17,13 @@ import { clearPassiveSkills } from '../combat/passives';
 import { ihAppoint } from '../idlehub/posts';
 import * as vip from '../vip/vip';
 import * as ledger from '../online/ledger';
+import * as rules from './rules';
 import { ihMigrateExpeditions } from './records';
 import { ihExpConsumeDaily, ihExpTodayKey } from './rules';
 import { ihExpNewPreset, ihExpSetPresetName } from './presets';
 import { ihExpKeys, ihExpSelAdd, ihExpSelClear, setIhExpDur } from './picker';
 import { ihExpeditionQuickSend, ihExpeditionSend, ihToggleExpSel } from './dispatch';
-import { _resetExpClaimsForTest, ihExpAbortOnDeploy, ihExpAccrued, ihExpClaimAll, ihExpeditionClaim, ihExpPayout, ihExpPurgeHero } from './settle';
+import { _resetExpClaimsForTest, ihExpAbortOnDeploy, ihExpAccrued, ihExpClaimAll, ihExpClaimOne, ihExpeditionClaim, ihExpPayout, ihExpPurgeHero } from './settle';
 import { registerCampScreens } from './camp';
 import type { Expedition } from './types';
 
@@ -256,4 +257,19 @@ test('in an account the jade is booked on the server under the record id, and pr
   ]);
   expect(fame.mock.calls).toEqual([[4, 'cult']]);
   expect([game.jade, game.gold]).toEqual([0, 1000]);
+});
+
+test('a claim that throws still frees its guard and its button', () => {
+  game.expeditions = [running('e1', ['a', 'b', 'c'], 10 * MIN, 10 * MIN)];
+  const btn = document.createElement('button');
+  btn.textContent = '收取战利品';
+  const spy = vi.spyOn(rules, 'ihExpValidateExp').mockImplementation(() => {
+    throw new Error('broken');
+  });
+  expect(() => ihExpClaimOne('e1', btn)).toThrow('broken');
+  expect([btn.disabled, btn.textContent, btn.classList.contains('busy')]).toEqual([false, '收取战利品', false]);
+  spy.mockRestore();
+  ihExpClaimOne('e1', btn);
+  expect(game.gold).toBe(1000);
+  expect(loggedText()).not.toContain('⏳ 正在领取中，请勿重复点击');
 });
