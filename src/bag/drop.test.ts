@@ -2,6 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import { dropCq, dropCqEquip, simDrop } from './drop';
+import { seedRandom } from '../platform/random';
 
 const toasts = vi.hoisted(() => [] as [string, unknown][]);
 vi.mock('../core/toast', () => ({ toast: (t: string, sub?: unknown) => toasts.push([t, sub]) }));
@@ -32,10 +33,14 @@ test.each([
   expect([r.bi.slot, r.bi.w, r.bi.h, r.bi.r, r.bi.cat]).toEqual([slot, w, h, 'red', 'equip']);
 });
 
-test('one simulated drop from the empty pool reports nothing dropped, with the switch hint', () => {
+test('simulated drops draw runes and plain equipment into the bag, and the notice sums them up', () => {
+  seedRandom(3);
   simDrop(1);
-  expect(toasts).toEqual([['本次掉落均未被分解', { small: '（自动分解未开启 · 在「🗑️ 分解」里打开开关）' }]]);
-  simDrop(5);
-  expect(toasts[1]).toEqual(['本次掉落均未被分解', undefined]);
-  expect(game.bag!.items).toHaveLength(0);
+  expect(toasts[0]![1]).toEqual({ small: '（自动分解未开启 · 在「🗑️ 分解」里打开开关）' });
+  simDrop(30);
+  expect(game.bag!.items).toHaveLength(31);
+  const cats = new Set(game.bag!.items.map((e) => e.cat));
+  expect([...cats].sort()).toEqual(['equip', 'rune']);
+  expect(toasts[1]![0]).toMatch(/^⚔️ 入包 \d+ 件/);
+  seedRandom(null);
 });

@@ -4,6 +4,8 @@ import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { pick } from '../platform/random';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+import { ordinaryEquipPool } from '../equipment/templates';
+import { CQ } from '../equipment/runes';
 import { ITEM_PAGE, bagOf, newBagId, ownCopy, type BagEntry } from './state';
 import { placeItem } from './grid';
 import { ensureBag } from './normalize';
@@ -78,12 +80,10 @@ export function dropCqEquip(tpl: DropTemplate, opts: { stack?: number } = {}): D
   return dropCq(tpl, opts);
 }
 
-/**
- * The templates the simulator draws from. The rune data declares where runes drop but lists no
- * templates, so the pool is empty and every run reports that nothing dropped.
- */
+/** The templates the simulator draws from: every rune stone and every ordinary equipment template. */
 export function simDropPool(): DropTemplate[] {
-  return [];
+  const runes: DropTemplate[] = CQ.R.map((r) => ({ id: r.id, name: r.name, icon: r.icon, rarity: 'eqPurple', _kind: 'rune' }));
+  return [...runes, ...(ordinaryEquipPool() as unknown as DropTemplate[])];
 }
 
 /** Developer tool: n simulated drops, reported in one notice. */

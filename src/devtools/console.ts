@@ -2,6 +2,8 @@
 // was passed on this page, not at load, so a page whose gate was never passed offers none.
 import * as frame from './gm';
 import * as res from './restools';
+import * as grants from './grants';
+import * as gen from './generators';
 
 let installed = false;
 
@@ -11,10 +13,11 @@ export function installGmConsole(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   const w = window as unknown as Record<string, unknown>;
-  for (const mod of [frame, res] as Record<string, unknown>[]) {
+  for (const mod of [frame, res, grants, gen] as Record<string, unknown>[]) {
     for (const [name, v] of Object.entries(mod)) if (typeof v === 'function' && /^gm[A-Z]/.test(name) && !/ViewPass$/.test(name)) w[name] = v;
   }
   w.gmCraftAllThreeSets = frame.gmCraftAllSets;
   w.forceSaveGame = frame.forceSaveGame;
   w.skillDiagHero = frame.skillDiagHero;
+  w.doCraftTestDk = gen.doCraftTestDk;
 }

@@ -2,12 +2,9 @@
 // The panel opens only through its own gate (access code, then password); a view name alone
 // never opens it.
 import { log } from '../core/log';
-import { SET_EQUIP_POOL, SET_KEYS, corruptDailyLeft } from '../equipment/forge';
-import { corruptStoneRoll } from '../equipment/drops';
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
-import { later } from '../platform/clock';
 import { makeSeam } from '../core/seam';
 import { registerSavedPageList } from '../save/serialize';
 import { registerPanel, registerGate, switchView } from '../core/view';
@@ -19,9 +16,6 @@ import { GM_PASSWORD_MAX, gmIsPassword } from './gatesettings';
 import { GM_LOCKED_TEXT, gmAccountGame, gmMayAct, gmOperatorCheck, gmOperatorPassed, operatorErrText } from './operator';
 import { installGmConsole } from './console';
 import './gm.css';
-import type { EquipInstance } from '../records/equip';
-import { makeCrownEquip } from '../bag/crowns';
-import type { BagEntry } from '../bag/state';
 
 let viewPass = false;
 
@@ -193,68 +187,9 @@ registerSavedPageList(
   },
 );
 
-/** Makes every piece of a set; without templates for the key it says so and makes none.
- *  Least version until Developer tools is built. */
-export function gmCraftSetEquip(setKey: string): EquipInstance[] {
-  const key = String(setKey ?? '').trim();
-  const tpls = SET_EQUIP_POOL.filter((t) => t._set_key === key);
-  if (!tpls.length) {
-    log('未找到套装：' + key, 'system');
-    return [];
-  }
-  // Crafting the pieces comes with the developer tools; the set pool is empty until then.
-  return [];
-}
-
-/** Every set of the set table crafted in full; the log counts them 400 ms later. */
-export function gmCraftAllSets(): EquipInstance[] {
-  const made: EquipInstance[] = [];
-  for (const key of SET_KEYS) made.push(...gmCraftSetEquip(key));
-  later(() => log(`👑 全部 ${SET_KEYS.length} 套套装已刷出：共 ${made.length} 件`, 'loot'), 400);
-  return made;
-}
-
-/** Grants n corruption stones (at least 1) and says so. */
-export function gmCorruptStoneGive(n: number, reason = '开发者刷出'): void {
-  const k = Math.max(1, Math.floor(Number(n)) || 1);
-  const st = game as unknown as { corruptStones?: number };
-  st.corruptStones = (Number(st.corruptStones) || 0) + k;
-  saveGame();
-  const el = typeof document === 'undefined' ? null : document.getElementById('gm-result');
-  if (el) el.textContent = `☠️ 腐化之石 +${k}（${reason}）`;
-  log(`☠️ 腐化之石 +${k}（${reason}）`, 'loot');
-  renderAll();
-}
-
-/** One test roll of a corruption-stone drop of the given kind. */
-export function gmCorruptStoneRoll(kind = 'stage'): boolean {
-  const hit = corruptStoneRoll(kind);
-  log(`☠️ 腐化之石掉落测试（${kind}）：${hit ? '掉落' : '未掉落'}`, 'system');
-  return hit;
-}
-
-/** Today's remaining corruption allowance in stones, at least one. */
-export function gmCorruptStoneFill(): void {
-  let left = 0;
-  try {
-    left = Number(corruptDailyLeft()) || 0;
-  } catch {
-    left = 0;
-  }
-  gmCorruptStoneGive(Math.max(1, left), '补满今日额度');
-}
-
-/** Makes one crown helmet of `wei`, `shu` or `guan` into the bag, then redraws and saves. */
-export function gmGrantCrownEquip(crownId: string): BagEntry | null {
-  const made = makeCrownEquip(String(crownId ?? ''));
-  if (!made) {
-    log('⚠️ 三冠神器生成失败：' + String(crownId ?? ''), 'system');
-    return null;
-  }
-  renderAll();
-  saveGame();
-  return made;
-}
+// The generators and grants live beside the panel; these names are the ones callers know here.
+export { gmCraftSetEquip, gmCraftAllSets, gmCorruptStoneGive, gmCorruptStoneRoll, gmCorruptStoneFill } from './generators';
+export { gmGrantCrownEquip } from './grants';
 
 /** Console diagnosis of a hero that does not cast its skills.
  *  Least version until Developer tools is built. */
