@@ -6,8 +6,6 @@ import { later } from '../platform/clock';
 import { game } from '../core/state';
 import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
-import { ihLeastPage } from '../core/overlay';
-import { navCloseOthers } from './nav';
 import { accountPorts } from './ports';
 
 export { VK_ONLINE_ACCT, VK_ONLINE_TOKEN, _olAcct } from './session';
@@ -51,14 +49,6 @@ export function refreshOnlineGates(): void {
     if (label.includes('排行') || label.includes('坊市')) tab.classList.toggle('offline-lock', !on);
   }
   if (!on) guarded('closeMarket', () => accountPorts.get().closeMarket());
-}
-
-/** The leaderboard tab: account games only, every other overlay closed first; the board itself
- *  stands empty for now. Least version until Leaderboards and online world boss is built. */
-export function openRankGated(): void {
-  if (!assertOnline()) return;
-  navCloseOthers('lb-overlay');
-  ihLeastPage('lb-overlay', '🏆 排行榜')?.classList.add('show');
 }
 
 /** Refreshes the account-only tabs now and again 600 ms later. */

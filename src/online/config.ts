@@ -52,6 +52,7 @@ const FIELDS: readonly (readonly [string, string, Kind, () => unknown])[] = [
   ['prisonCfg', 'prisonCfg', 'record', () => null],
   ['tavernCfg', 'tavernCfg', 'record', () => null],
   ['eggCfg', 'eggCfg', 'record', () => null],
+  ['rank', 'rank', 'record', () => null],
 ];
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);

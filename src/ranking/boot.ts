@@ -5,7 +5,7 @@ import { cancelLater, every, later } from '../platform/clock';
 import { guarded } from '../ui/guard';
 import { _rkGuardedReport, champions, getApi, getRankId, list, me, rankBound, rankState, setApi, snapshotEquip, startBanCheck, submit } from './client';
 import { _rkThrottle } from './throttle';
-import { CHAMPIONS_REFRESH_MS, CHAMPIONS_RETRY_MS, CHAMPIONS_TRIES, REPORT_INTERVAL, type ChampionsMap, type RankBoard } from './consts';
+import { CHAMPIONS_REFRESH_MS, CHAMPIONS_RETRY_MS, CHAMPIONS_TRIES, REPORT_INTERVAL, type ChampionRecord, type ChampionsMap, type RankBoard } from './consts';
 import type { ReportProgress, ReportResult } from './reports';
 
 export interface RankUIObject {
@@ -21,8 +21,15 @@ export interface RankUIObject {
   reportOwned: (priority?: string, progress?: ReportProgress, force?: boolean) => Promise<ReportResult>;
   reportOwnedPure: (priority?: string, progress?: ReportProgress, force?: boolean) => Promise<ReportResult>;
   reportOwnedEquip: (progress?: ReportProgress, force?: boolean) => Promise<ReportResult>;
-  /** Redraws the views that show true generals after a champions refresh; none until they exist. */
+  /** Redraws the views that show true generals after a champions refresh; none until the game's code is in. */
   refreshZhenViews: () => void;
+  _zhenUid: (rec: ChampionRecord | null | undefined) => string;
+  _mineZhenAll: (map: ChampionsMap | null | undefined) => Set<string>;
+  getMyZhenSet: (map: ChampionsMap | null | undefined) => Set<string>;
+  myZhenIds: () => Set<string>;
+  zhenDebug: () => Record<string, unknown>;
+  /** Opens the board on a tab ("power" unless another is named). */
+  openLeaderboard: (tab?: string) => void;
 }
 
 /** Before the game's code is in there is no game to report: the window still opens. */
@@ -43,6 +50,12 @@ export const RankUI: RankUIObject = {
   reportOwnedPure: (_p, _cb, force) => notYet('pure', force),
   reportOwnedEquip: (_cb, force) => notYet('equip', force),
   refreshZhenViews: () => {},
+  _zhenUid: () => '',
+  _mineZhenAll: () => new Set(),
+  getMyZhenSet: () => new Set(),
+  myZhenIds: () => new Set(),
+  zhenDebug: () => ({ loaded: false }),
+  openLeaderboard: () => {},
 };
 
 /** Puts the leaderboard object where the console and the tests reach it. */
@@ -50,9 +63,12 @@ export function exposeRankUI(): void {
   (globalThis as { RankUI?: RankUIObject }).RankUI = RankUI;
 }
 
-/** A fetched map replaces the cache and redraws the marked views; a failure leaves the cache. */
+/** A fetched map replaces the cache and redraws the marked views; a failure leaves the cache.
+ *  Asked only once the identity is bound: an anonymous device holds no title. */
 export async function refreshChampions(): Promise<boolean> {
+  if (!rankBound()) return false;
   const m: ChampionsMap | null = await RankUI.champions();
+  rankState.championsFailed = !m;
   if (!m) return false;
   rankState.champions = m;
   guarded('rank refreshZhenViews', () => RankUI.refreshZhenViews());

@@ -201,6 +201,8 @@ export const rankState = {
   /** The identity the last ban check judged. */
   banCheckedId: '',
   champions: null as ChampionsMap | null,
+  /** The last champions fetch failed; the map above is kept, the board warns. */
+  championsFailed: false,
 };
 
 /** Starts the ban check for the identity of this moment; it completes whatever happens. */
@@ -275,5 +277,6 @@ export function _resetRankClientForTest(): void {
   rankState.banCheck = null;
   rankState.banCheckedId = '';
   rankState.champions = null;
+  rankState.championsFailed = false;
   apiOverride = '';
 }

@@ -9,6 +9,7 @@ import { doRefine, doRefineSeam } from '../forge/rules';
 import { RankUI, championsAtStart } from './boot';
 import { _resetRankHooksForTest, hookReport } from './hooks';
 import { rankState } from './client';
+import { _olSetSession } from '../online/session';
 
 const calls: string[] = [];
 beforeEach(() => {
@@ -50,6 +51,8 @@ describe('the wrapped triggers', () => {
 
 describe('the start-up champions fetch', () => {
   it('tries again after 8, 16, 32 and 64 s, five times in all, and fills the cache on the first map', async () => {
+    // asked only for a bound identity
+    _olSetSession('tok', { account: 'me', accountId: 'a1', playerId: '1', prestige: 0 });
     const clock = createFakeClock();
     useClock(clock);
     const asked: number[] = [];
@@ -70,5 +73,14 @@ describe('the start-up champions fetch', () => {
     championsAtStart();
     await vi.waitFor(() => expect(rankState.champions).toEqual({ pure_guanyu: { uid: 'a_x', power: 9 } }));
     expect(redraw).toHaveBeenCalledTimes(1);
+    _olSetSession('', null);
+  });
+
+  it('an anonymous device asks for no champions', async () => {
+    _olSetSession('', null);
+    const asked = vi.spyOn(RankUI, 'champions');
+    championsAtStart();
+    await Promise.resolve();
+    expect(asked).not.toHaveBeenCalled();
   });
 });

@@ -7,6 +7,9 @@ import { computeOfflineRewardSeam, emptyReward } from '../battle/flow/offline';
 import { doRefineSeam } from '../forge/rules';
 import { _rkGuardedReport } from './client';
 import { RankUI, championsAtStart } from './boot';
+import { _mineZhenAll, _zhenUid, getMyZhenSet, myZhenIds, refreshZhenViews, zhenDebug } from './titles';
+import { LB_ID, openLeaderboard } from './open';
+import { registerLazyScreens } from '../core/view';
 import { installReportRunners, reportOwned, reportOwnedEquip, reportOwnedPure } from './reports';
 
 /** A power and a pure report, neither awaited nor behind the gate. */
@@ -46,6 +49,10 @@ export function rankLoadStep(): void {
   RankUI.reportOwned = reportOwned;
   RankUI.reportOwnedPure = reportOwnedPure;
   RankUI.reportOwnedEquip = reportOwnedEquip;
+  Object.assign(RankUI, { _zhenUid, _mineZhenAll, getMyZhenSet, myZhenIds, zhenDebug, refreshZhenViews, openLeaderboard });
+  registerLazyScreens([LB_ID], async () => (await import('./board')).installBoard());
+  // a map fetched before the game's code was in marks its heroes now
+  guarded('rank refreshZhenViews', () => refreshZhenViews());
   installReportRunners();
   guarded('rank hookReport', () => hookReport());
   guarded('rank start-up reports', () => {

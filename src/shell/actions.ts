@@ -14,6 +14,7 @@ import { openPersonal } from '../vip/vip';
 import { openMarket } from '../market/open';
 import { toast } from '../core/toast';
 import { __vkTrace } from '../core/resguard';
+import { openRankGated } from '../ranking/open';
 
 export function installShellActions(): void {
   registerActions({
@@ -24,6 +25,7 @@ export function installShellActions(): void {
     },
     navOnline: () => toast('🔒 账号模式开放'),
     navMarket: () => openMarket('trade'),
+    navRank: () => openRankGated(),
     openHuaShen: () => openHuaShen(),
     openHouYuan: () => openHouYuan(),
     gateBattle: () => chGateBattle(),
