@@ -209,6 +209,8 @@ export function registerCampaignScreens(): void {
   for (const name of ['神兵冢', '星陨之墟', '灵脉开采']) registerRedirect(name, openCopyView);
   registerGate('战役', isBattleUnlocked, chGateBattle);
   registerGate('挑战', isChallengeUnlocked, chGateChallenge);
+  // Every road to the world boss (map, interior building, quest go) waits for chapter 25.
+  registerGate('世界BOSS', isWorldBossUnlocked, chGateWorldBoss);
   registerGate('远征营', isExpeditionUnlocked, chGateExpedition);
   registerRefresh('renderCityChapterGates', renderCityChapterGates);
   registerActions({ gateOutside: () => chGateOutside(), openXingYunDi: () => openXingYunDi() });

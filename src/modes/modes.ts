@@ -10,7 +10,7 @@ import type { ChallengeBattle } from '../records/modebattle';
 import { restoreMainLine } from '../combat/mainline';
 import { renderAll } from '../core/view';
 import { switchView } from '../core/view';
-import { registerPanel } from '../core/view';
+import { panelOf, registerPanel } from '../core/view';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { CHALLENGE_FACTIONS, type ChallengeFaction } from '../combat/challenges.data';
 import { setChallengeFaction } from './cooldowns';
@@ -22,8 +22,10 @@ export function setSpTipTimer(h: number | null): void {
 
 /** Least version until Challenge modes is built. */
 export function renderInfinity(): void {}
-/** Least version until Challenge modes is built. */
-export function renderWorldBoss(): void {}
+/** Redraws the world boss panel once its code is in; before that there is nothing to redraw. */
+export function renderWorldBoss(): void {
+  panelOf('worldboss-overlay')?.render?.();
+}
 /** Least version until Challenge modes is built. */
 export function renderSacredBeast(): void {}
 /** Least version until Challenge modes is built. */
@@ -107,7 +109,6 @@ export function restoreInfinity(): void {
 
 export function registerModeScreens(): void {
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });
-  registerPanel({ id: 'worldboss-overlay', render: renderWorldBoss });
   registerPanel({ id: 'beast-overlay', render: renderSacredBeast });
   registerPanel({ id: 'tower-overlay', render: renderTowerUI });
   registerPanel({ id: 'plane-overlay', render: renderPlane });

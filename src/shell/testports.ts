@@ -20,6 +20,7 @@ import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
 import { riftGrantPorts } from '../dungeons/riftports';
+import { stageSkinPorts } from '../modes/stageskinports';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -57,6 +58,7 @@ export function wireQuietPorts(): void {
     itemGrade: () => '',
   });
   swapPortForTest(riftGrantPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
+  swapPortForTest(stageSkinPorts, { skinBoss: () => {}, skinMinion: () => {}, extraBosses: () => [] });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {}, pollNotify: () => {}, closeMarket: () => {} });
 }
 

@@ -104,6 +104,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['challenge-overlay'], async () => {
     (await import('../modes/challengescreen')).registerChallengeScreen();
   });
+  registerLazyScreens(['worldboss-overlay'], async () => {
+    (await import('../modes/wbpanel')).registerWorldBossPanel();
+  });
   registerLazyScreens(['personal-overlay'], async () => {
     (await import('../personal/centre')).registerPersonalScreen();
   });

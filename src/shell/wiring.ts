@@ -94,6 +94,8 @@ import { syncVaultEntities } from '../bag/vault';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { emptyEquip } from '../equipment/templates';
 import { cityMapPorts } from '../city/mapports';
+import { stageSkinPorts } from '../modes/stageskinports';
+import { skinBoss, skinExtraBosses, skinMinion } from '../campaign/bossskin';
 import { bossDropPorts } from '../modes/bossdrops';
 import { DROP_TABLES, rollDrop } from '../campaign/copydrops';
 import { cityInteriorPorts } from '../city/interiorports';
@@ -317,4 +319,5 @@ function wireFlow(): void {
   viewPorts.wire({
     stopCopyRepeat: () => stopCopyRepeat(),
   });
+  stageSkinPorts.wire({ skinBoss, skinMinion, extraBosses: skinExtraBosses });
 }
