@@ -25,7 +25,7 @@ import { ihExpDurLabel, ihExpSetDur, ihExpToggleSort, ihExpeditionQuickSend, ihE
 import { ihExpBuffRows, ihExpTeamBuffsHtml, type ExpBonusBreakdown, type ExpBonusItem } from './bonus';
 import { ihExpDur, ihExpFac, ihExpKeys, ihExpSortRarity, installExpeditionScreens, ihOpenExpeditionPick, setIhExpSort } from './picker';
 import type { Expedition } from './types';
-import { ihExpOpenCodex } from './expeditions';
+import { ihExpCodexClose, ihExpCodexSetCat, ihExpCodexSetQ, ihExpCodexSetTab, ihExpOpenCodex } from './codex';
 import './camp.css';
 
 const CAMP = 'expedition-overlay';
@@ -324,6 +324,10 @@ export function registerCampScreens(): void {
     ihExpClosePick: () => closeOverlayById(PICK),
     ihExpSetPresetName: (el) => ihExpSetPresetName(el instanceof HTMLInputElement ? el.value : ''),
     ihExpOpenCodex: () => ihExpOpenCodex(),
+    ihExpCodexClose: () => ihExpCodexClose(),
+    ihExpCodexSetTab: (el) => ihExpCodexSetTab(el.dataset.tab ?? 'eff'),
+    ihExpCodexSetCat: (el) => ihExpCodexSetCat(el.dataset.cat ?? 'all'),
+    ihExpCodexSetQ: (el) => ihExpCodexSetQ(el instanceof HTMLInputElement ? el.value : ''),
     ihExpBuffToggle: (el) => ihExpBuffToggle(el.dataset.key ?? ''),
   });
 }

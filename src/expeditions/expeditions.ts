@@ -13,12 +13,6 @@ export function setEntRoom(room: string | null): void {
 
 export { ihExpAbortOnDeploy, ihExpPurgeHero } from './settle';
 
-/** The codex of every expedition effect and bond, from the camp's button.
- *  Least version until Expeditions and entertainment is built. */
-export function ihExpOpenCodex(): void {
-  ihLeastPage('exp-codex-overlay', '📖 入队效果图鉴')?.classList.add('show');
-}
-
 export function registerExpeditionScreens(): void {
   // The camp and its picker load when the camp is first opened.
   registerLazyScreens(['expedition-overlay'], async () => (await import('./camp')).registerCampScreens());

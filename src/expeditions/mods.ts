@@ -35,11 +35,14 @@ export interface ExpeditionMods {
 /** The fields a gain multiplies. */
 export type ModField = 'multGold' | 'multJade' | 'multRb' | 'multShard' | 'multAll';
 
+/** What an effect's rule reads of a general: a template serves as well as an owned record. */
+export type ExpeditionEffectGen = Pick<GeneralRecord, 'id' | 'name' | 'rarity' | 'faction'>;
+
 export interface ExpeditionEffectContext {
   tier: number;
-  g: GeneralRecord;
+  g: ExpeditionEffectGen;
   /** The team's generals that exist, in list order, the general included. */
-  gens: GeneralRecord[];
+  gens: ExpeditionEffectGen[];
   v: number;
   v2: number;
 }
@@ -105,7 +108,7 @@ export function ihExpNewMod(): ExpeditionMods {
   };
 }
 
-export function ihExpTier(g: GeneralRecord | null | undefined): number {
+export function ihExpTier(g: { rarity?: unknown; r?: unknown } | null | undefined): number {
   const k = ihRawRarity(g);
   return Object.hasOwn(EXP_EFFECT_TIER, k) ? (EXP_EFFECT_TIER[k] ?? 1) : 1;
 }

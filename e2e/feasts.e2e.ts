@@ -1,0 +1,40 @@
+import { continueSlot, expect, newGameClocked, plantSave, shot, test } from './fixtures';
+
+test('the camp\'s 📖 opens the effect codex: categories, a search that keeps its focus, bonds with their state', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await plantSave(page, (s) => {
+    const lord = s.generals.find((g: any) => g.isPlayer);
+    for (const [id, name] of [['liubei', '刘备'], ['guanyu', '关羽'], ['zhangfei', '张飞']])
+      s.generals.push({ ...lord, id, name, isPlayer: false, rarity: 'sss', faction: 'shu', level: 1, exp: 0, equipment: {} });
+    s.chapterCleared = [true];
+  });
+  await continueSlot(page);
+  await page.locator('#city-home-overlay [data-act="gateExpedition"]').click();
+  await expect(page.locator('#expedition-overlay')).toBeVisible();
+  await page.locator('#expedition-overlay [data-act="ihExpOpenCodex"]').click();
+  const codex = page.locator('#ih-exp-codex');
+  await expect(codex).toBeVisible();
+  await expect(codex.locator('.ph-title')).toHaveText('📖 入队效果图鉴');
+  await expect(codex.locator('.xc-card')).toHaveCount(60);
+  await expect(codex.locator('.xc-card[data-eid="liubei"]')).toContainText('已拥有 · SSS');
+  await shot(page, 'codex-effects');
+
+  await codex.locator('[data-cat="时效"]').click();
+  await expect(codex.locator('.xc-card')).toHaveCount(6);
+  const q = codex.locator('#ih-exp-codex-q');
+  await q.click();
+  await page.keyboard.type('马超');
+  await expect(codex.locator('.xc-card')).toHaveCount(1);
+  await expect(q).toBeFocused();
+  await expect(q).toHaveValue('马超');
+
+  await q.fill('');
+  await codex.locator('[data-tab="syn"]').click();
+  await expect(codex.locator('.xc-bond')).toHaveCount(16);
+  await expect(codex.locator('.xc-bond', { hasText: '桃园结义' }).locator('.xc-st')).toHaveText('✅ 可立即编成');
+  await shot(page, 'codex-bonds');
+  await codex.locator('[data-act="ihExpCodexClose"]').click();
+  await expect(codex).toBeHidden();
+  await expect(page.locator('#expedition-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});
