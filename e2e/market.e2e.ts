@@ -136,3 +136,70 @@ test('A puts a piece up, B buys it and claims it from the post station, A is pai
     expect(p.errors).toEqual([]);
   }
 });
+
+test('A offers two pieces to B by id, B accepts and claims them, A is paid; B sells one from the bag and it waits in 我的挂单', async ({ browser }) => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await local.start(port);
+
+  const a = await player(browser, path, 'p2p_seller');
+  const b = await player(browser, path, 'p2p_buyer');
+  for (const tid of ['qw', 'ft']) expect(local.admin('mail', 'p2p_seller', JSON.stringify({ kind: 'equip', payload: { tid, rar: 'eqPurple', level: 20 } }))).toContain('sent to');
+  expect(local.admin('mail', 'p2p_buyer', JSON.stringify({ kind: 'points', qty: 800, payload: { points: 'prestige' } }))).toContain('sent to');
+  const bId = /^p2p_buyer\t\S+\t(\d+)/m.exec(local.admin('accounts'))![1]!;
+
+  // A: both pieces ticked, B named by id.
+  await claimAll(a.page);
+  await a.page.click('.mk-tab[data-tab="trade"]');
+  const pick = a.page.locator('#mk-p2p-list');
+  for (const name of ['青龙偃月刀', '方天画戟']) await pick.locator('.mk-put-row', { hasText: name }).locator('.mk-p2p-tick').check();
+  await a.page.fill('#mk-p2p-target', ' ' + bId + ' ');
+  await a.page.fill('#mk-p2p-ask', '600');
+  await savedAfter(a.page, srv, async () => {
+    await a.page.click('#mk-p2p-send');
+    await expect(a.page.locator('#toast')).toContainText('✅ 已发送交易请求给 ' + bId + '（600 元宝，含手续费 18）');
+  });
+  await expect(a.page.locator('#mk-p2p-out .mk-row')).toContainText('青龙偃月刀、方天画戟');
+  expect(await bag(a.page).then((l) => l.filter((e) => e.cat === 'equip' && (e.tid === 'qw' || e.tid === 'ft')))).toEqual([]);
+  await a.page.locator('#mk-p2p-out').scrollIntoViewIfNeeded();
+  await shot(a.page, 'market-p2p-sent');
+
+  // B: the offer in 驿站, accepted, then both parcels claimed.
+  await claimAll(b.page);
+  await expect(b.page.locator('.mk-p2p-in')).toContainText('来自 p2p_seller');
+  await b.page.locator('.mk-p2p-in').scrollIntoViewIfNeeded();
+  await shot(b.page, 'market-p2p-inbox');
+  await b.page.locator('.mk-p2p-in [data-act="mkP2PAccept"]').click();
+  await expect(b.page.locator('#toast')).toContainText('✅ 已接受：付 618（含手续费 18），物品已进邮箱');
+  await expect(b.page.locator('#top-honor')).toHaveText('182');
+  await savedAfter(b.page, srv, () => claimAll(b.page));
+  const got = (await bag(b.page)).filter((e) => e.tid === 'qw' || e.tid === 'ft');
+  expect(got.map((e) => e.tid).sort()).toEqual(['ft', 'qw']);
+
+  // A: the ask arrives with the market's opening.
+  await a.page.click('[data-act="mkClose"]');
+  await market(a.page, 'trade');
+  await expect(a.page.locator('#top-honor')).toHaveText('600');
+
+  // B: from the bag's card, 出售 → 确认上架 → 我的挂单.
+  await b.page.click('[data-act="mkClose"]');
+  await b.page.locator('#bottom-nav [data-act="navBag"]').click();
+  await expect(b.page.locator('#bagRoot')).toBeVisible();
+  await b.page.locator('#grid .item', { hasText: '方天' }).first().click();
+  await expect(b.page.locator('#itdetail')).toBeVisible();
+  await b.page.locator('#itdetail [data-act="bagDetailSell"]').click();
+  await expect(b.page.locator('#sell-overlay')).toBeVisible();
+  await expect(b.page.locator('#sell-note')).toContainText('当前在挂 0 / 5（还可卖 5 件）');
+  await b.page.fill('#sell-price', '300');
+  await shot(b.page, 'market-sell-dialog');
+  await b.page.click('#sell-go');
+  await expect(b.page.locator('#toast')).toContainText('✅ 已上架（8 小时）：方天画戟 · 300 元宝');
+  await expect(b.page.locator('#sell-overlay')).toHaveCount(0);
+  await market(b.page, 'trade');
+  await expect(b.page.locator('#mk-mine .mk-slot', { hasText: '方天画戟' })).toBeVisible();
+  expect((await bag(b.page)).filter((e) => e.tid === 'ft')).toEqual([]);
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+});

@@ -239,6 +239,27 @@ export interface OperatorAuditTable {
   detail: string;
 }
 
+export interface P2pOffersTable {
+  gid: string;
+  sender_id: string;
+  receiver_id: string;
+  /** The checked items as a JSON list. */
+  items: string;
+  /** The items' ids, sorted and joined: one offer per set of items. */
+  uid_key: string;
+  ask: number;
+  fee: number;
+  state: 'live' | 'accepted' | 'rejected' | 'cancelled';
+  created_at: number;
+  settled_at: number;
+}
+
+export interface TradeBlocksTable {
+  account_id: string;
+  blocked_id: string;
+  ts: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -260,6 +281,8 @@ export interface Database {
   rank_champions: RankChampionsTable;
   rank_check_versions: RankCheckVersionsTable;
   rank_checked: RankCheckedTable;
+  p2p_offers: P2pOffersTable;
+  trade_blocks: TradeBlocksTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

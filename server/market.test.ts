@@ -233,6 +233,68 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await store.market.listingState(fix.json.gid))!.state).toBe('expired');
     });
 
+    it('offers: the targets, the refusals, one offer per set of items, and an accept that is all or nothing', async () => {
+      t = T0;
+      const a = await account();
+      const b = await account(2000);
+      const pid = (await store.accountByName(b.name))!.player_id;
+      const send = (tok: string, target: string, items: unknown[], ask: number) => post('/api/trade/p2p', { token: tok, target, items, ask });
+      const two = [sword('o1'), sword('o2', { name: '方天画戟', tid: 'ft' })];
+      expect((await send(a.tok, 'nobody_here', two, 100)).json.err).toBe('no_account');
+      expect((await send(a.tok, a.name, two, 100)).json.err).toBe('same');
+      expect((await send(a.tok, b.name, [], 100)).json.err).toBe('bad_items');
+      expect((await send(a.tok, b.name, Array.from({ length: 6 }, (_, i) => sword('six' + i)), 100)).json.err).toBe('bad_items');
+      expect((await send(a.tok, b.name, [sword('bad', { level: 9999 })], 100)).json.err).toBe('bad_item');
+      expect((await send(a.tok, b.name, two, 0)).json.err).toBe('bad_price');
+      // By display id, then by account name in any case; the same items again are the same offer.
+      const sent = await send(a.tok, pid, two, 1000);
+      expect(sent.json).toMatchObject({ ok: true, ask: 1000, fee: 30, autoAccepted: false });
+      expect((await send(a.tok, b.name.toUpperCase(), [...two].reverse(), 1000)).json).toMatchObject({ ok: true, dup: true, gid: sent.json.gid });
+      const lists = await post('/api/trade/p2p/list', { token: b.tok });
+      expect(lists.json.incoming).toEqual([{ gid: sent.json.gid, items: [{ name: '青釭剑' }, { name: '方天画戟' }], ask: 1000, fee: 30, counter: a.name, counterId: expect.any(String) }]);
+      expect((await post('/api/trade/p2p/list', { token: a.tok })).json.outgoing).toHaveLength(1);
+      expect((await post('/api/notify/summary', { token: b.tok })).json.trade).toBe(1);
+      // Short by 1: nothing moves.
+      const poor = await account(1029);
+      const o2 = await send(a.tok, poor.name, [sword('o3')], 1000);
+      expect((await post('/api/trade/p2p/accept', { token: poor.tok, gid: o2.json.gid })).json).toMatchObject({ ok: false, err: 'no_prestige', prestige: 1029 });
+      expect((await mailOf(poor.tok)).equip).toHaveLength(0);
+      expect((await post('/api/trade/p2p/list', { token: poor.tok })).json.incoming).toHaveLength(1);
+      expect((await post('/api/trade/p2p/accept', { token: a.tok, gid: sent.json.gid })).json.err).toBe('not_found');
+      const acc = await post('/api/trade/p2p/accept', { token: b.tok, gid: sent.json.gid });
+      expect(acc.json).toMatchObject({ ok: true, paid: 1030, fee: 30, prestige: 970 });
+      expect(await prestigeOf(a.tok)).toBe(1000);
+      expect((await mailOf(b.tok)).equip.map((m) => [m.name, m.from, m.fromName]).sort()).toEqual([['方天画戟', 'p2p', a.name], ['青釭剑', 'p2p', a.name]].sort());
+      expect((await post('/api/trade/p2p/accept', { token: b.tok, gid: sent.json.gid })).json.err).toBe('already_accepted');
+      for (const x of [a, b, poor]) expect(await prestigeOf(x.tok)).toBe(await booked(x.id));
+    });
+
+    it('offers: an accept racing a take-back settles one of them; rejects return the items; a block stops the sender; five a day to one player', async () => {
+      t = T0;
+      const a = await account();
+      const b = await account(50_000);
+      const send = (items: unknown[]) => post('/api/trade/p2p', { token: a.tok, target: b.name, items, ask: 100 });
+      const race = await send([sword('r1')]);
+      const [acc, can] = await Promise.all([post('/api/trade/p2p/accept', { token: b.tok, gid: race.json.gid }), post('/api/trade/p2p/cancel', { token: a.tok, gid: race.json.gid })]);
+      expect([acc.json.ok, can.json.ok].filter(Boolean)).toHaveLength(1);
+      const items = (await mailOf(a.tok)).equip.length + (await mailOf(b.tok)).equip.length;
+      expect(items).toBe(1);
+      expect(await prestigeOf(a.tok)).toBe(acc.json.ok ? 100 : 0);
+      for (const x of [a, b]) expect(await prestigeOf(x.tok)).toBe(await booked(x.id));
+      const rej = await send([sword('r2')]);
+      expect((await post('/api/trade/p2p/reject', { token: b.tok, gid: rej.json.gid })).json.ok).toBe(true);
+      expect((await mailOf(a.tok)).equip.filter((m) => m.from === 'p2p_return').map((m) => m.fromName)).toContain(b.name);
+      for (let i = 0; i < 5; i++) expect((await send([sword('d' + i)])).json.ok).toBe(true);
+      expect((await send([sword('d5')])).json.err).toBe('too_many_target');
+      t = T0 + 86_400_001;
+      expect((await send([sword('d6')])).json.ok).toBe(true);
+      expect((await post('/api/trade/block', { token: b.tok, target: 'nobody_here' })).json.err).toBe('no_account');
+      expect((await post('/api/trade/block', { token: b.tok, target: a.name, block: true })).json.ok).toBe(true);
+      expect((await send([sword('d7')])).json.err).toBe('blocked');
+      expect((await post('/api/trade/block', { token: b.tok, target: a.name, block: false })).json.ok).toBe(true);
+      expect((await send([sword('d7')])).json.ok).toBe(true);
+    });
+
     it('operator parcels: a currency parcel books its grant once, for its amount, only once claimed; parcels end after 72 hours', async () => {
       t = T0;
       const a = await account();

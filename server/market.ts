@@ -1,5 +1,5 @@
-// The market over HTTP: the notification summary, the post station (list and claim) and the
-// trade market (list, put, buy, bid, take back), each for the account of the token alone, and
+// The market over HTTP: the notification summary, the post station (list and claim), the
+// trade market (list, put, buy, bid, take back) and offers between players, each for the account of the token alone, and
 // the operator's command that sends a parcel. Ended listings are settled by the first request
 // that lists or touches the market.
 import type { FastifyInstance, FastifyReply } from 'fastify';
@@ -36,8 +36,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
   app.post<{ Body: TokenBody }>('/api/notify/summary', tokenOnly, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
-    // Offers between players come with their own feature; until then none waits.
-    return { ok: true, mail: await market.waiting(id, now()), trade: 0 };
+    return { ok: true, mail: await market.waiting(id, now()), trade: await store.offers.waiting(id) };
   });
 
   app.post<{ Body: TokenBody }>('/api/mailbox/list', tokenOnly, async (req, reply) => {
@@ -112,6 +111,57 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
       const r = await market.bid(id, req.body.gid, amount, await bannedNames(store), now());
       if (r.kind === 'ok') return { ok: true, bid: r.bid, min: r.min };
       return { ok: false, err: r.kind, ...('min' in r ? { min: r.min } : {}) };
+    },
+  );
+
+  // ---- offers between players ----
+
+  const offers = store.offers;
+  const target = { type: 'string', maxLength: 64 } as const;
+
+  app.post<{ Body: TokenBody & { target: string; items: unknown[]; ask: number } }>(
+    '/api/trade/p2p',
+    { bodyLimit: PUT_BODY * 5, schema: { body: body({ token, target, items: { type: 'array', maxItems: 20, items: { type: 'object' } }, ask: { type: 'number' } }, ['target', 'items', 'ask']) } },
+    async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const r = await offers.send(id, req.body.target, req.body.items, req.body.ask, now());
+      if (r.kind !== 'ok') return { ok: false, err: r.kind };
+      // Automatic acceptance follows the friends' switch, which is not there yet.
+      return { ok: true, gid: r.gid, ask: r.ask, fee: r.fee, autoAccepted: false, ...(r.dup ? { dup: true } : {}) };
+    },
+  );
+
+  app.post<{ Body: TokenBody }>('/api/trade/p2p/list', tokenOnly, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    return { ok: true, ...(await offers.list(id)) };
+  });
+
+  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/p2p/accept', gidOnly, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    const r = await offers.accept(id, req.body.gid, now());
+    if (r.kind === 'ok') return { ok: true, paid: r.paid, fee: r.fee, ...prestigeOf(r.prestige) };
+    if (r.kind === 'no_prestige') return { ok: false, err: 'no_prestige', need: r.need, ...prestigeOf(r.prestige) };
+    return { ok: false, err: r.kind };
+  });
+
+  for (const [path, as] of [['/api/trade/p2p/reject', 'receiver'], ['/api/trade/p2p/cancel', 'sender']] as const)
+    app.post<{ Body: TokenBody & { gid: string } }>(path, gidOnly, async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      const r = await offers.close(id, req.body.gid, as, now());
+      return r.kind === 'ok' ? { ok: true } : { ok: false, err: r.kind };
+    });
+
+  app.post<{ Body: TokenBody & { target: string; block?: boolean } }>(
+    '/api/trade/block',
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, target, block: { type: 'boolean' } }, ['target']) } },
+    async (req, reply) => {
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      return (await offers.block(id, req.body.target, req.body.block !== false, now())) ? { ok: true } : { ok: false, err: 'no_account' };
     },
   );
 

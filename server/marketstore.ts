@@ -116,23 +116,23 @@ type ParcelRow = {
 
 const LISTING_COLS = 'gid, seller_id, uid, mode, item, name, price, fee, bid, ends_at, state';
 const PARCEL_COLS = 'mid, account_id, box, kind, name, qty, icon, origin, from_name, item, payload, expire_at, claimed_at';
-const PARCEL_INSERT =
+export const PARCEL_INSERT =
   'insert into mail_parcels (mid, account_id, box, kind, name, qty, icon, origin, from_name, item, payload, created_at, expire_at, claimed_at) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0)';
-const SPEND_PRESTIGE = 'update accounts set prestige = prestige - ?, prestige_seq = prestige_seq + 1 where id = ? and prestige >= ? returning prestige as value, prestige_seq as seq';
-const ADD_PRESTIGE = 'update accounts set prestige = prestige + ?, prestige_seq = prestige_seq + 1 where id = ? returning prestige as value, prestige_seq as seq';
+export const SPEND_PRESTIGE = 'update accounts set prestige = prestige - ?, prestige_seq = prestige_seq + 1 where id = ? and prestige >= ? returning prestige as value, prestige_seq as seq';
+export const ADD_PRESTIGE = 'update accounts set prestige = prestige + ?, prestige_seq = prestige_seq + 1 where id = ? returning prestige as value, prestige_seq as seq';
 const ADD_JADE = 'update accounts set jade = jade + ?, jade_seq = jade_seq + 1 where id = ? returning jade as value, jade_seq as seq';
 // A no-op write: the account's row is held until the transaction ends (PostgreSQL), so the
 // count of its live listings cannot move under a second put of the same seller.
-const HOLD_ACCOUNT = 'update accounts set last_seen = last_seen where id = ?';
+export const HOLD_ACCOUNT = 'update accounts set last_seen = last_seen where id = ?';
 
 /** Thrown inside a transaction to roll it back whole and answer with `outcome`. */
-class Abort<T> extends Error {
+export class Abort<T> extends Error {
   constructor(readonly outcome: T) {
     super('abort');
   }
 }
 
-const isUniqueViolation = (e: unknown): boolean => {
+export const isUniqueViolation = (e: unknown): boolean => {
   const code = (e as { code?: unknown } | null)?.code;
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 };
@@ -151,19 +151,19 @@ const itemOf = (row: { item: string }): TradeItem => {
   return c.ok ? c.item : {};
 };
 const str = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const stackOf = (item: TradeItem): number => {
+export const stackOf = (item: TradeItem): number => {
   const n = Number(item.stack ?? item.qty ?? 1);
   return Number.isInteger(n) && n >= 1 ? n : 1;
 };
 /** What goes back into a parcel: the checked item without the seller's item id, so a put of
  *  the returned piece is a new listing and a replay of the old put answers the old one. */
-const parcelItem = (item: TradeItem): string => {
+export const parcelItem = (item: TradeItem): string => {
   const out: TradeItem = { ...item };
   delete out.uid;
   return JSON.stringify(out);
 };
 
-function* nameOf(accountId: string): Tx<string> {
+export function* nameOf(accountId: string): Tx<string> {
   return (yield* get<{ account: string }>('select account from accounts where id = ?', accountId))?.account ?? '';
 }
 

@@ -273,4 +273,33 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('operator_audit_ts').on('operator_audit').column('ts').execute();
     },
   },
+  '0010_offers': {
+    async up(db: Kysely<unknown>) {
+      // An offer of up to five items to one player; the sender's item ids make a repeated send the same offer.
+      await db.schema
+        .createTable('p2p_offers')
+        .addColumn('gid', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('sender_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('receiver_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('items', 'text', (c) => c.notNull())
+        .addColumn('uid_key', 'varchar(600)', (c) => c.notNull())
+        .addColumn('ask', 'bigint', (c) => c.notNull())
+        .addColumn('fee', 'bigint', (c) => c.notNull())
+        .addColumn('state', 'varchar(10)', (c) => c.notNull())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .addColumn('settled_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addUniqueConstraint('p2p_offers_sender_uids', ['sender_id', 'uid_key'])
+        .execute();
+      await db.schema.createIndex('p2p_offers_receiver').on('p2p_offers').columns(['receiver_id', 'state']).execute();
+      await db.schema.createIndex('p2p_offers_sender').on('p2p_offers').columns(['sender_id', 'state']).execute();
+      // Whom an account refuses offers from; the friends' block uses the same list.
+      await db.schema
+        .createTable('trade_blocks')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('blocked_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('trade_blocks_pk', ['account_id', 'blocked_id'])
+        .execute();
+    },
+  },
 };

@@ -11,6 +11,7 @@ import { VipStore, type VipHooks } from './vipstore';
 import { MarketStore, type MarketHooks } from './marketstore';
 import { RankStore } from './rankstore';
 import { AuditStore } from './auditstore';
+import { OfferStore } from './offerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -49,6 +50,8 @@ export interface Store {
   readonly rank: RankStore;
   /** Uses and refusals of the operator's routes. */
   readonly audit: AuditStore;
+  /** Offers between players and the players each account blocks. */
+  readonly offers: OfferStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -115,6 +118,7 @@ abstract class KyselyStore implements Store {
   readonly market: MarketStore;
   readonly rank: RankStore;
   readonly audit: AuditStore;
+  readonly offers: OfferStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -128,6 +132,7 @@ abstract class KyselyStore implements Store {
     this.market = new MarketStore(runner, hooks);
     this.rank = new RankStore(runner, dialect);
     this.audit = new AuditStore(runner);
+    this.offers = new OfferStore(runner);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;

@@ -1,6 +1,7 @@
 // The bag module's front: the page-wide `BAG` object, its start-up and its screen entries.
 import { game } from '../core/state';
 import { toast } from '../core/toast';
+import { cardPorts } from './ports';
 import { guarded } from '../ui/guard';
 import { registerActions } from '../ui/actions';
 import { registerRedirect, registerRefresh, onSwitch } from '../core/view';
@@ -302,10 +303,9 @@ function installBagActions(): void {
       closeItemDetail();
       bagDecomposeOneFromDetail(el.dataset.id || '', () => render());
     },
-    bagDetailSell: () => {
+    bagDetailSell: (el) => {
       closeItemDetail();
-      // The market lives on the game server: offline it is not open.
-      toast('🔒 账号模式开放');
+      guarded('openSellDialog', () => cardPorts.get().openSellDialog(el.dataset.id || ''));
     },
     bagUse: (el) => bagItemUseFromDetail(el.dataset.k || ''),
     bagUseBatch: (el) => bagItemUseBatch(el.dataset.k || '', el.dataset.n),

@@ -17,6 +17,7 @@ import { closeBag } from './layer';
 import { refreshBag } from './redraw';
 import { itemSourceLine } from './sources';
 import { cardPorts } from './ports';
+import { sellCanSellObj } from './itemcard';
 import { migrateLegacyItemEntities } from './counters';
 import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use';
 import { openOneChest, openAllChests } from './chest';
@@ -217,7 +218,7 @@ export function openItemDetail(id: string | number): void {
         ${guarded('detailBodyHTML', () => detailBodyHTML(e), html``)}
         <div class="bd-btns">${lockBtn}<button type="button" data-act="bagDetailDecompose" data-id="${e.id}">分解</button>${
           hasAction('bagDetailEquip') ? html`<button type="button" class="go" data-act="bagDetailEquip" data-id="${e.id}">装备</button>` : ''
-        }<button type="button" data-act="bagDetailSell" title="挂到坊市出售 / 拍卖">出售</button></div>`,
+        }<button type="button" data-act="bagDetailSell" data-id="${e.id}" title="挂到坊市出售 / 拍卖">出售</button></div>`,
     );
   } else {
     const act = bagItemUseAction(e);
@@ -237,7 +238,7 @@ export function openItemDetail(id: string | number): void {
         <div class="bd-desc">${e.desc ? descMarkup(e.desc) : '该道具在对应系统中使用。'}</div>
         ${sourceLine(e)}
         <div class="bd-btns">${btns}</div>
-        <div class="bd-btns">${lockBtn}</div>`,
+        <div class="bd-btns">${lockBtn}${sellCanSellObj(e) ? html`<button type="button" data-act="bagDetailSell" data-id="${e.id}" title="挂到坊市出售 / 拍卖">出售</button>` : ''}</div>`,
     );
   }
   card.classList.add('show');

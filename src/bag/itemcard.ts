@@ -16,6 +16,7 @@ import { eqDisplayName, eqQualityColor, eqQualityName, rwSuffixHTML } from '../e
 import { findBagEquipById } from './funnel';
 import { decomposeEquip, isEquippedOnGeneral, renderEquipmentView, toggleEquipLock } from './equipdecomp';
 import { equipPickHero } from './pickers';
+import { cardPorts } from './ports';
 import type { OwnedPiece } from './state';
 import type { CorruptTerm } from '../records/equip';
 import type { GeneralRecord } from '../records/hero';
@@ -166,11 +167,24 @@ function corruptBlock(item: OwnedPiece, corrupt: boolean): Markup {
   )}</div>`;
 }
 
-/** Selling lives in the market, which is not open yet: nothing can be sold from the card.
- *  Least version until Market, trade, mail and friends is built. */
+/** Why a bag entry cannot be put up for sale, in the order the player is told; empty when it can. */
+export function sellBlockReason(o: unknown): string {
+  if (!o || typeof o !== 'object') return '找不到该物品';
+  if (game?.saveMode !== 'online') return '此功能仅账号模式可用';
+  const e = o as OwnedPiece;
+  if (e.vault || String(e.tid || e.id || '').startsWith('v_cur_')) return '宝库镜像 / 货币类不可出售';
+  if (e.lock || (e.cat === 'equip' && isEquipLocked(e.id))) return '已锁定，请先解锁';
+  if (e.cat === 'equip' && isEquippedOnGeneral(e.id)) return '已装备在武将身上，请先卸下';
+  return '';
+}
+
+/** True when the entry may be put up for sale. */
 export function sellCanSellObj(item: unknown): boolean {
-  void item;
-  return false;
+  try {
+    return !sellBlockReason(item);
+  } catch {
+    return false;
+  }
 }
 
 /** The card's markup; empty for no item. The item's own name is never changed. */
@@ -318,7 +332,10 @@ registerActions({
     hideEquipHover();
     equipPickHero(el.dataset.id ?? '');
   },
-  icSell: () => afterEquipTipAction(),
+  icSell: (el) => {
+    afterEquipTipAction();
+    guarded('openSellDialog', () => cardPorts.get().openSellDialog(el.dataset.id ?? ''));
+  },
 });
 
 export { fmtTrueName };

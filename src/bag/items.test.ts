@@ -47,7 +47,7 @@ beforeEach(() => {
   setGame(freshGameState());
   game.bag = freshBag();
   fragOpened.length = 0;
-  cardPorts.wire({ openFragDetail: (k) => void fragOpened.push(k) });
+  cardPorts.wire({ openFragDetail: (k) => void fragOpened.push(k), openSellDialog: () => {} });
   recoverPorts.wire({ backupSaves: () => backups });
   delete _vkCfg.itemSources;
   delete _vkCfg.defaultItemSources;

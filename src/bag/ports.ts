@@ -40,6 +40,8 @@ export const recoverPorts = definePort<RecoverPorts>('bag/recover');
 export interface CardPorts {
   /** Opens the fragment popup of a class ("blue" … "ur") or of the universal fragments. */
   openFragDetail(kind: string): void;
+  /** Opens the market's sell dialog for a bag entry. */
+  openSellDialog(id: string): void;
 }
 
 export const cardPorts = definePort<CardPorts>('bag/card');

@@ -18,6 +18,7 @@ import { SET_EQUIP_POOL } from '../equipment/forge';
 import { checkTradeItem, type TradeItem } from '../protocol/tradeitem';
 import { mkGrantEquip, mkGrantHero, mkGrantItem, mkGrantPoints } from './grant';
 import { mkHero, MK_HEROES } from './banner';
+import { mkRenderP2PInbox } from './p2p';
 import { mkPollNotify, mkState, marketTab } from './open';
 
 type Rec = Record<string, unknown>;
@@ -44,6 +45,9 @@ export function mkMailRemain(expireAt: unknown): string {
 
 /** The display name of a parcel: its item's, else its payload's, else its own name. */
 export function mkMailName(x: Rec, fallback = '物品'): string {
+  // A currency parcel without a name is called by its currency.
+  const pl = isRec(x.payload) ? x.payload : {};
+  if (x.kind === 'points' && !str(x.name)) return own(POINTS_NAME, str(pl.points) || 'prestige', fallback);
   for (const o of [x.item, x.payload, x]) {
     if (!isRec(o)) continue;
     const n = mkItemName(o);
@@ -52,6 +56,7 @@ export function mkMailName(x: Rec, fallback = '物品'): string {
   return str(x.name) || fallback;
 }
 
+const POINTS_NAME: Readonly<Record<string, string>> = { gold: '金币', jade: '钻石', prestige: '元宝', corruptStones: '腐化石' };
 const KIND_LABEL: Readonly<Record<string, string>> = { item: '道具', equip: '装备', hero: '英雄', points: '积分', skin: '皮肤' };
 const KIND_ICON: Readonly<Record<string, string>> = { item: '🎁', equip: '⚔️', hero: '🦸', points: '💠', skin: '🎭' };
 const CAT_ICON: Readonly<Record<string, string>> = { equip: '⚔️', item: '🎁', material: '⚒️', gem: '💎', stone: '🔮', frag: '🔹', shard: '🔹', fragment: '🔹', consumable: '🧪', skin: '🎭', hero: '🦸' };
@@ -135,6 +140,7 @@ export function marketRenderMail(box: HTMLElement): void {
       <div class="mk-card"><div class="mk-card-h">💌 交易请求 <em id="mk-p2p-in-count">0</em></div><div id="mk-p2p-inbox"></div></div>
       <div class="mk-foot">交易物品与后台发放的道具/装备/英雄都在这里，点「提取」才真正入背包；包裹保留 72 小时。</div>`,
     );
+    guarded('mkRenderP2PInbox', () => mkRenderP2PInbox());
     guarded('mkPollNotify', () => mkPollNotify());
   });
 }

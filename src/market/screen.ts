@@ -13,6 +13,7 @@ import { mkHero, MK_HEROES } from './banner';
 import { marketRenderMail, mkClaim } from './mail';
 import { mkBid, mkBuy, mkCancel, mkCatPick, mkMineTickStop, mkTipHide, tradeRefresh } from './trade';
 import { mkPutChip, mkPutFold, mkPutGo, mkPutSetMode } from './put';
+import { mkP2PAccept, mkP2PBlock, mkP2PCancel, mkP2PChip, mkP2PReject, mkP2PSend } from './p2p';
 
 const TABS: readonly [MarketTab, string][] = [
   ['trade', '🏪 市集'],
@@ -96,6 +97,14 @@ export function registerMarketScreen(): void {
     mkPutMode: (el) => mkPutSetMode(el.dataset.mode ?? 'fix'),
     mkPutChip: (el) => mkPutChip(el.dataset.cat ?? ''),
     mkPutGo: (el) => mkPutGo(el),
+    mkP2PSend: () => mkP2PSend(),
+    mkP2PChip: (el) => mkP2PChip(el.dataset.cat ?? ''),
+    // A tap in the quantity field does not tick the row.
+    mkP2PQty: (_el, ev) => ev.preventDefault(),
+    mkP2PCancel: (el) => mkP2PCancel(gidOf(el)),
+    mkP2PAccept: (el) => mkP2PAccept(gidOf(el), el as HTMLButtonElement),
+    mkP2PReject: (el) => mkP2PReject(gidOf(el)),
+    mkP2PBlock: (el) => mkP2PBlock(el.dataset.target ?? ''),
   });
   // A new banned list shows at once on the open trade tab.
   configApplied.join('market trade tab', () => {

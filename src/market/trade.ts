@@ -17,6 +17,7 @@ import { mkHero, MK_HEROES } from './banner';
 import { mkNum } from './text';
 import { mkState, marketTab } from './open';
 import { mkPutCard, mkRenderPut, PRICE_MAX } from './put';
+import { mkP2PCard, mkRenderP2P } from './p2p';
 
 type Rec = Record<string, unknown>;
 const isRec = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -227,11 +228,12 @@ export function tradeRefresh(box: HTMLElement): void {
       <div class="mk-card"><div class="mk-card-h">⚖ 一口价 <em>${fixN}</em></div><div class="mk-note">仅元宝计价；手续费 3% 由买方承担（例：1000 元宝成交，买方实付 1030，卖方到手 1000）。</div><div id="mk-fix-list"></div></div>
       <div class="mk-card"><div class="mk-card-h">🏛 拍卖行 <em>${list.length - fixN}</em></div><div class="mk-note">出价只记录、暂不扣款；结束时若你仍是最高价且元宝足够才成交（同样收 3% 手续费）。有人出价后卖家不可撤单。</div><div id="mk-auc-list"></div></div>
       <div class="mk-card"><div class="mk-card-h">📦 我的挂单</div><div id="mk-mine"></div></div>
-      ${mkPutCard()}`,
+      ${mkPutCard()}${mkP2PCard()}`,
     );
     mkRenderTradeList(list);
     mkRenderMine(list);
     mkRenderPut();
+    guarded('mkRenderP2P', () => mkRenderP2P());
     mkBuildCatBar(list);
   });
 }

@@ -12,6 +12,7 @@ import { ihRenderNotice } from '../idlehub/hub';
 import { loadPanel } from '../core/view';
 import { openPersonal } from '../vip/vip';
 import { openMarket } from '../market/open';
+import { closeSellDialog, sellSetMode, sellSubmit } from '../market/sell';
 import { toast } from '../core/toast';
 import { __vkTrace } from '../core/resguard';
 import { openRankGated } from '../ranking/open';
@@ -26,6 +27,12 @@ export function installShellActions(): void {
     navOnline: () => toast('🔒 账号模式开放'),
     navMarket: () => openMarket('trade'),
     navRank: () => openRankGated(),
+    sellClose: () => closeSellDialog(),
+    sellMask: (el, ev) => {
+      if (ev.target === el) closeSellDialog();
+    },
+    sellMode: (el) => sellSetMode(el.dataset.mode ?? 'fix'),
+    sellSubmit: () => sellSubmit(),
     openHuaShen: () => openHuaShen(),
     openHouYuan: () => openHouYuan(),
     gateBattle: () => chGateBattle(),

@@ -52,6 +52,7 @@ import { renderHelpSeam } from './help';
 import type { GeneralRecord } from '../records/hero';
 import { blackMarketPorts } from '../homecity/blackmarketports';
 import { closeMarket, mkPollNotify } from '../market/open';
+import { openSellDialog } from '../market/sell';
 import { BM_PAGE, renderBlackMarketScreen } from '../blackmarket/screen';
 import { hallPorts } from '../homecity/hallports';
 import { checkLevelUp } from '../heroes/levels';
@@ -198,7 +199,7 @@ function wireBag(): void {
   autoEquipPorts.wire({ refreshGenView: refreshHeroPage });
   pickerPorts.wire({ lordSelfHeal: () => ihLordSelfHeal() });
   recoverPorts.wire({ backupSaves });
-  cardPorts.wire({ openFragDetail });
+  cardPorts.wire({ openFragDetail, openSellDialog: (id) => openSellDialog(id) });
 }
 
 /** The saves the device still holds: the backup map's, then each local slot's. */
