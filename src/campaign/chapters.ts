@@ -9,7 +9,6 @@ import { guarded } from '../ui/guard';
 import { isPlaneUnlocked } from '../modes/plane';
 import { openChibi, openJianGe } from '../modes/wavemodes';
 import { closeCityInterior } from '../homecity/interior';
-import { registerFactionSettle } from './factionresult';
 import type { CopyKind } from './copies.data';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
@@ -192,20 +191,9 @@ export function openXingYunDi(): void {
   openCopyView('星陨之墟');
 }
 
-/** The copy-dungeon progress store on `game`. */
-export function SP(): Record<string, unknown> {
-  try {
-    if (!game.copyProgress || typeof game.copyProgress !== 'object') game.copyProgress = {};
-    return game.copyProgress;
-  } catch {
-    return {};
-  }
-}
 
 /** The campaign's screens, its copy pages and the chapter gates of city features. */
 export function registerCampaignScreens(): void {
-  // A campaign fight settles even before its screen's code has loaded (a fight resumed on entry).
-  registerFactionSettle();
   for (const name of ['神兵冢', '星陨之墟', '灵脉开采']) registerRedirect(name, openCopyView);
   registerGate('战役', isBattleUnlocked, chGateBattle);
   registerGate('挑战', isChallengeUnlocked, chGateChallenge);

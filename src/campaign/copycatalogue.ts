@@ -2,7 +2,7 @@
 // and drop table, the monsters' stats and labels, the ladder stages' display meta, and the
 // per-stage progress kept on `game`.
 import { WORLD_BOSS_DATA, type WorldBossTemplate } from '../modes/worldbosses.data';
-import { SP } from './chapters';
+import { game } from '../core/state';
 import {
   BOSS_MARK, COPY_DIFF, COPY_KIND_ROWS, COPY_MINION_EXTRA, COPY_BOSS_EXTRA_MINION, COPY_OBSTACLE, LADDER_CURVE,
   LADDER_KINDS, LADDER_PER_REGION, LADDER_T_STEP, LORD_DROP, MONSTER_PREFIX, NAME_PREFIX, NAME_SUFFIX, REGION_DROPS,
@@ -187,4 +187,14 @@ export function copyProgressFromSave(raw: unknown): Record<string, CopyProgressE
     out[id] = { cleared: 1, stars: Math.min(3, Math.max(1, stars)) };
   }
   return out;
+}
+
+/** The copy-dungeon progress store on `game`. */
+export function SP(): Record<string, unknown> {
+  try {
+    if (!game.copyProgress || typeof game.copyProgress !== 'object') game.copyProgress = {};
+    return game.copyProgress;
+  } catch {
+    return {};
+  }
 }

@@ -4,7 +4,7 @@ import { addLogSink, logLineText } from '../core/log';
 import { seedRandom } from '../platform/random';
 import { DROP_TABLES, RUNE_RANK_W, pickWeighted, rollBattleLoot, rollDrop, type CopyDropTuning, type CopyLootEntry } from './copydrops';
 import { copyStageProgress } from './copycatalogue';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 
 const N = 4000;
 const plain: CopyDropTuning = { effDrop: () => 1, dropOn: () => true, extraItems: () => [], tidName: (t) => t };

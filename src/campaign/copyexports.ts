@@ -5,7 +5,7 @@ import { guarded } from '../ui/guard';
 import { refundHalfStamina, renderStamina, tickStamina, STAMINA_TICKETS } from '../battle/flow/stamina';
 import { STAMINA_MAX } from '../core/constants';
 import { ITEM_CFG } from '../bag/registry';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 import { COPY_CONFIG, COPY_STAGE_META, MONSTERS, STAGE_MAP, STAGE_REGION_OFFSET } from './copycatalogue';
 import { DROP_TABLES, rollBattleLoot } from './copydrops';
 import { DROP_QTY_MULT } from './copydrops.data';

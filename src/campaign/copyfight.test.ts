@@ -9,7 +9,7 @@ import { seedRandom } from '../platform/random';
 import { _dtCfg } from '../dungeons/tuning';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
 import { setClinicOpener } from '../battle/flow/stamina';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 import { MONSTERS, STAGE_MAP, type CopyMonster } from './copycatalogue';
 import { CopyState } from './copypage';
 import {

@@ -15,7 +15,7 @@ import { _persistSlot } from '../save/slotwrite';
 import { readSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from '../shell/view';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 import { copyStageProgress } from './copycatalogue';
 import { registerSaveSlices } from '../shell/saveslices';
 

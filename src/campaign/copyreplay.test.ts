@@ -5,7 +5,7 @@ import { lineup, rig, runUntil } from '../battle/engine/fixture';
 import { MONSTERS, STAGE_MAP } from './copycatalogue';
 import { finishCopyBattle, setPendingStage, startCopyBattle } from './copybattle';
 import { settlePorts } from '../battle/flow/ports';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 
 /** One copy fight of the first smelter stage from a clean page with this seed, to its settlement. */
 function run(seed: number): unknown {

@@ -3,7 +3,7 @@
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
 import { riftMountGate } from '../dungeons/rift';
-import { SP } from './chapters';
+import { SP } from './copycatalogue';
 import { copyProgressFromSave } from './copycatalogue';
 
 type Rec = Record<string, unknown>;

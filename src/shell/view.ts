@@ -3,6 +3,7 @@
 import { onSwitch, registerLazyScreens } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
+import { registerFactionSettle } from '../campaign/factionresult';
 import { registerTeamRoutes } from '../team/routes';
 import { wireHallScreens, wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
@@ -133,6 +134,8 @@ export function installScreens(): void {
   registerSkillScreens();
   registerInnRoutes();
   registerGmScreens();
+  // A campaign fight settles even before its screen's code has loaded (a fight resumed on entry).
+  registerFactionSettle();
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroEquipBlock();
