@@ -95,6 +95,12 @@ test('the access code and the password open 管理员; its back button returns; 
 
   await openRedeemBox(page);
   await passGate(page);
+  // The sections: the rift's text is filled in a moment after the build.
+  await expect(page.locator('#gm-rift-cfg')).not.toHaveValue('');
+  await page.locator('#gm-rift-cfg').scrollIntoViewIfNeeded();
+  await shot(page, 'gm-panel-rift');
+  await page.click('[data-act="gmRepairDupEquip"]');
+  await expect(page.locator('#gm-repair-result')).toHaveText('🧹 已清理：幽灵副本 0 件 · 同 id 多份 0 件');
   await page.click('[data-act="gmToggleRarityBypass"]');
   await expect(page.locator('#gm-body')).toContainText('已GM豁免');
   await page.click('[data-act="gmToggleRarityBypass"]');

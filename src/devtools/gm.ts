@@ -15,6 +15,9 @@ import { guarded } from '../ui/guard';
 import { GM_PASSWORD_MAX, gmIsPassword } from './gatesettings';
 import { GM_LOCKED_TEXT, gmAccountGame, gmMayAct, gmOperatorCheck, gmOperatorPassed, operatorErrText } from './operator';
 import { installGmConsole } from './console';
+import { GM_PANEL_ACTIONS, gmSectionsHtml } from './panel';
+import { gmRiftCfgLoad } from './repairtools';
+import { later } from '../platform/clock';
 import './gm.css';
 
 let viewPass = false;
@@ -142,6 +145,8 @@ export const renderGmSeam = makeSeam((): void => {
   const cur = game.currentView;
   game._gmReturnView = cur && cur !== '管理员' ? cur : '城内';
   setHTML(body, gmPanelHtml());
+  // The rift's text fills its box a moment after the build, as it always has.
+  later(() => guarded('gmRiftCfgLoad', () => gmRiftCfgLoad()), 60);
 });
 
 /** The account game's lock: the secret is asked once, and no tool acts before it passed. The
@@ -152,8 +157,7 @@ function lockHtml(): Markup {
 
 function gmPanelHtml(): Markup {
   if (gmAccountGame() && !gmOperatorPassed()) return lockHtml();
-  const on = !!game.gmRarityBypass;
-  return html`<div class="gm-sec"><div class="gm-sec-t">⚙️ 系统操作</div><div class="gm-sec-c"><button type="button" class="gm-op-btn" data-act="forceSaveGame">💾 立即存档</button></div></div><div class="gm-sec"><div class="gm-sec-t">🔓 高级内容品阶门槛（开发者）</div><div class="gm-sec-c"><div class="gm-line">当前：${on ? html`<b class="gm-ok">已GM豁免</b>` : html`<b class="gm-warn">按品阶限制</b>`}</div><button type="button" class="gm-op-btn" data-act="gmToggleRarityBypass">${on ? '🔒 恢复品阶限制' : '🔓 一键豁免品阶门槛'}</button></div></div><div class="gm-foot">本页为开发者后台，修改即时生效，记得「立即存档」。</div>`;
+  return gmSectionsHtml();
 }
 
 /** The secret typed into the lock goes to the server once; it is kept in memory when it passed. */
@@ -206,6 +210,7 @@ export function registerGmScreens(): void {
     forceSaveGame: () => forceSaveGame(),
     gmToggleRarityBypass: () => gmToggleRarityBypass(),
     gmOperatorSubmit: () => gmOperatorSubmit(),
+    ...GM_PANEL_ACTIONS,
   });
   // The developer panel opens only through its own access gate.
   registerGate(

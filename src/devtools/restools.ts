@@ -28,6 +28,7 @@ import { WORLD_BOSS_DATA } from '../modes/worldbosses.data';
 import { isPlaneUnlocked, markWorldBossKilled } from '../modes/worldbosscd';
 import { grantPlaneExclusive } from '../modes/plane';
 import { renderPlane } from '../modes/modes';
+import { startChallengeCooldownTimer } from '../modes/cooldowns';
 import { checkAchievements } from '../rewards/daily';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import { FACTION_BATTLES } from '../combat/factionbattles.data';
@@ -581,6 +582,7 @@ export function gmClearChallengeCD(): void {
     const cd = (game.challengeCooldowns[f.id] && typeof game.challengeCooldowns[f.id] === 'object' ? game.challengeCooldowns[f.id] : (game.challengeCooldowns[f.id] = {}))!;
     (CHALLENGE_DATA[f.id] ?? []).forEach((_g, i) => delete cd[String(i)]);
   }
+  guarded('startChallengeCooldownTimer', () => startChallengeCooldownTimer());
   renderAll();
   log('🛠️ 已清除全部阵营挑战冷却', 'loot');
   renderGm();
