@@ -16,7 +16,7 @@ module.exports = {
       name: 'server-imports-only-protocol',
       comment: 'The game server imports of src/ only src/protocol/, the shapes and tables both sides read; never the game or its screens.',
       severity: 'error',
-      from: { path: '^server/', pathNot: '^server/rankcompute\\.ts$' },
+      from: { path: '^server/', pathNot: '^server/(rankcompute|wbosscompute)\\.ts$' },
       to: { path: '^src/', pathNot: '^src/protocol/' },
     },
     {
@@ -27,6 +27,15 @@ module.exports = {
         'the battle view or the rest of the shell.',
       severity: 'error',
       from: { path: '^server/rankcompute\\.ts$' },
+      to: { reachable: true, path: '^src/(shell/(?!stateowners\\.ts$|savepatches\\.ts$)|battle/view/|main\\.ts$)' },
+    },
+    {
+      name: 'wboss-replay-runs-without-a-page',
+      comment:
+        'The server replays the shared boss\'s fights with the game\'s own code (server/wbosscompute.ts, on a worker thread): ' +
+        'the save patches, the state owners, the stat pipeline and the battle engine, which load without a page.',
+      severity: 'error',
+      from: { path: '^server/wbosscompute\\.ts$' },
       to: { reachable: true, path: '^src/(shell/(?!stateowners\\.ts$|savepatches\\.ts$)|battle/view/|main\\.ts$)' },
     },
     {

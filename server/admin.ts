@@ -6,6 +6,7 @@ import type { Store } from './store';
 import { CODE_USAGE, runCodeAdmin } from './codeadmin';
 import { dayKeyOf, DEFAULT_TIME_ZONE } from './vipstore';
 import { MAIL_USAGE, runMailAdmin } from './market';
+import { runWbossAdmin, WBOSS_USAGE } from './wbossadmin';
 
 const USAGE = [
   'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
@@ -30,7 +31,7 @@ const USAGE = [
   'admin rank unban <account>      lift the bar',
 ];
 
-USAGE.push(...CODE_USAGE, ...MAIL_USAGE);
+USAGE.push(...CODE_USAGE, ...MAIL_USAGE, ...WBOSS_USAGE);
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
 
@@ -40,6 +41,7 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
   if (cmd === 'vip') return runVipAdmin(store, rest, out, now, timeZone);
   if (cmd === 'mail') return runMailAdmin(store, rest, out, now);
   if (cmd === 'rank') return runRankAdmin(store, rest, out);
+  if (cmd === 'wboss') return runWbossAdmin(store, rest, out, now);
   // The one flag there is: anything else that looks like one is a mistyped command, never text.
   const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
   if (flag !== undefined) {

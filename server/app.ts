@@ -14,6 +14,8 @@ import { registerMarketRoutes } from './market';
 import { MAIL_SOURCE } from './marketstore';
 import { registerRankRoutes } from './rank';
 import { makeRankChecker, type RankChecker } from './rankcheck';
+import { registerWbossRoutes } from './wboss';
+import { makeWbossReplayer, type WbossReplayer } from './wbossreplay';
 import { checkTimeZone, dayKeyOf, DAY_MS, DEFAULT_TIME_ZONE, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
@@ -36,6 +38,8 @@ export interface AppOptions {
   rankChecker?: RankChecker;
   /** The operator's secret: without it the operator routes do not exist. */
   operatorSecret?: string;
+  /** Works out the shared boss's hits; a worker thread of the game's own code unless given. */
+  wbossReplayer?: WbossReplayer;
 }
 
 
@@ -359,6 +363,9 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerCodeRoutes(app, { store, now, who, within, balances });
   if (opts.operatorSecret) registerOperatorRoutes(app, { store, now, who, limited, secret: opts.operatorSecret });
   registerMarketRoutes(app, { store, now, who });
+  const replayer = opts.wbossReplayer ?? makeWbossReplayer();
+  app.addHook('onClose', async () => replayer.close());
+  registerWbossRoutes(app, { store, now, who, within: (reply) => within(reply), replayer });
 
   return app;
 }

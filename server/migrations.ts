@@ -302,4 +302,73 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0011_world_boss': {
+    async up(db: Kysely<unknown>) {
+      // The operator's settings of the shared boss: its configuration, portrait and gate hash.
+      await db.schema
+        .createTable('wboss_settings')
+        .addColumn('key', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('value', 'text', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('wboss_rounds')
+        .addColumn('id', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('start_at', 'bigint', (c) => c.notNull())
+        .addColumn('end_at', 'bigint', (c) => c.notNull())
+        .addColumn('hp_max', 'bigint', (c) => c.notNull())
+        .addColumn('hp_left', 'bigint', (c) => c.notNull())
+        .addColumn('participants', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('killed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('killer_id', 'varchar(40)', (c) => c.notNull().defaultTo(''))
+        .addColumn('killer_name', 'varchar(64)', (c) => c.notNull().defaultTo(''))
+        .addColumn('status', 'varchar(8)', (c) => c.notNull())
+        .addCheckConstraint('wboss_rounds_hp', sql`hp_left >= 0 and hp_left <= hp_max`)
+        .execute();
+      await db.schema.createIndex('wboss_rounds_start').on('wboss_rounds').column('start_at').execute();
+      // One row per player and round: the damage, the hits, and the seed issued for the next fight.
+      await db.schema
+        .createTable('wboss_players')
+        .addColumn('round_id', 'varchar(16)', (c) => c.notNull().references('wboss_rounds.id').onDelete('cascade'))
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('name', 'varchar(64)', (c) => c.notNull())
+        .addColumn('pid', 'varchar(16)', (c) => c.notNull())
+        .addColumn('dmg', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('hits', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('power', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addColumn('seed', 'bigint', (c) => c.notNull())
+        .addColumn('seed_hp', 'bigint', (c) => c.notNull())
+        .addColumn('last_ts', 'bigint', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('wboss_players_pk', ['round_id', 'account_id'])
+        .execute();
+      await db.schema.createIndex('wboss_players_board').on('wboss_players').columns(['round_id', 'dmg']).execute();
+      await db.schema
+        .createTable('wboss_hits')
+        .addColumn('round_id', 'varchar(16)', (c) => c.notNull().references('wboss_rounds.id').onDelete('cascade'))
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('order_id', 'varchar(40)', (c) => c.notNull())
+        .addColumn('dmg', 'bigint', (c) => c.notNull())
+        .addColumn('sent', 'bigint', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('wboss_hits_pk', ['round_id', 'account_id', 'order_id'])
+        .execute();
+      await db.schema.createIndex('wboss_hits_feed').on('wboss_hits').columns(['round_id', 'ts']).execute();
+      await db.schema
+        .createTable('wboss_claims')
+        .addColumn('round_id', 'varchar(16)', (c) => c.notNull().references('wboss_rounds.id').onDelete('cascade'))
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('reward', 'text', (c) => c.notNull())
+        .addColumn('claimed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('wboss_claims_pk', ['round_id', 'account_id'])
+        .execute();
+      // Gate tries by account ("a:" + id) or, without a login, by address ("ip:" + address).
+      await db.schema
+        .createTable('wboss_gate')
+        .addColumn('who', 'varchar(80)', (c) => c.primaryKey())
+        .addColumn('passed', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
+        .addColumn('window_at', 'bigint', (c) => c.notNull().defaultTo(0))
+        .execute();
+    },
+  },
 };

@@ -12,6 +12,7 @@ import { MarketStore, type MarketHooks } from './marketstore';
 import { RankStore } from './rankstore';
 import { AuditStore } from './auditstore';
 import { OfferStore } from './offerstore';
+import { WbossStore } from './wbossstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -52,6 +53,8 @@ export interface Store {
   readonly audit: AuditStore;
   /** Offers between players and the players each account blocks. */
   readonly offers: OfferStore;
+  /** The shared world boss: rounds, hits, claims and its gate. */
+  readonly wboss: WbossStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -119,6 +122,7 @@ abstract class KyselyStore implements Store {
   readonly rank: RankStore;
   readonly audit: AuditStore;
   readonly offers: OfferStore;
+  readonly wboss: WbossStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -133,6 +137,7 @@ abstract class KyselyStore implements Store {
     this.rank = new RankStore(runner, dialect);
     this.audit = new AuditStore(runner);
     this.offers = new OfferStore(runner);
+    this.wboss = new WbossStore(runner, dialect);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;

@@ -1,0 +1,8 @@
+// Starts the replay thread, as the leaderboard's check thread starts: styles resolve to nothing,
+// the TypeScript is compiled as it loads.
+import { register } from 'node:module';
+
+register('./stylehook.mjs', import.meta.url);
+const { register: registerTs } = await import('tsx/esm/api');
+registerTs();
+await import('./wbossworker.ts');
