@@ -54,6 +54,10 @@ export interface TroopFields extends TroopCounts {
   _due?: number;
   /** The hero a battle unit was built from. */
   _g?: { name?: string } | null;
+  /** A clone's or child's base hero; a battle unit carries its hero's. */
+  baseId?: string | null;
+  /** A battle unit's side: only the player's own side wears a title. */
+  side?: string;
 }
 
 /** A lineup hero in a run of fights: its troops and the hit points it carries between them. */
@@ -267,7 +271,7 @@ export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsA
       stepFailed('troops·barracks', e);
     }
     try {
-      t = zgIsZhen(unit) ? t * 1.3 : t;
+      t = unit.side !== 'foe' && zgIsZhen(unit) ? t * 1.3 : t;
     } catch (e) {
       stepFailed('troops·title', e);
     }

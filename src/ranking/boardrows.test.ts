@@ -5,7 +5,8 @@ import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { _vkCfg } from '../online/account';
 import { _olSetSession } from '../online/session';
-import { __ZG_SET, zgIsZhen } from '../heroes/zhen';
+import { __ZG_SET, setZhenSet, zgIsZhen } from '../heroes/zhen';
+import { calcMaxTroops } from '../combat/troops';
 import { calcGenPowerPure } from '../heroes/power';
 import { calcGenStats } from '../heroes/stats';
 import { ALL_GENERALS } from '../heroes/catalogue';
@@ -144,5 +145,31 @@ describe('titles', () => {
     expect([after.atk, after.def, after.hp]).toEqual([Math.floor(before.atk * 1.3), Math.floor(before.def * 1.3), before.hp]);
     expect(calcGenPowerPure(g)).toBe(pure);
     expect(zgIsZhen({ id: 'guanyu#2', baseId: 'guanyu' })).toBe(true);
+    // troops: the hero and its clone get the title's share, a foe of the same id none
+    const clone = { ...g, id: 'guanyu#2', baseId: 'guanyu' };
+    const foe = { ...g, side: 'foe' };
+    setZhenSet([]);
+    const [plainClone, plainFoe] = [calcMaxTroops(clone), calcMaxTroops(foe)];
+    setZhenSet(['guanyu']);
+    expect(calcMaxTroops(clone)).toBeGreaterThan(plainClone);
+    expect(calcMaxTroops(foe)).toBe(plainFoe);
+  });
+
+  it('refreshZhenViews goes on past a view that throws', async () => {
+    const lineup = await import('../team/lineuppage');
+    const detail = await import('../codex/detail');
+    const roster = vi.spyOn(lineup, 'renderRoster').mockImplementation(() => {
+      throw new Error('view');
+    });
+    const slots = vi.spyOn(lineup, 'renderTeamSlots').mockImplementation(() => {});
+    const det = vi.spyOn(detail, '__zgRefreshDetail').mockImplementation(() => {});
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    rankState.champions = { pure_zhugong: { uid: 'a_a1' } };
+    refreshZhenViews();
+    expect([...__ZG_SET]).toEqual(['zhugong']);
+    expect(roster).toHaveBeenCalled();
+    expect(slots).toHaveBeenCalled();
+    expect(det).toHaveBeenCalled();
+    vi.restoreAllMocks();
   });
 });

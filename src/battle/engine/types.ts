@@ -291,6 +291,8 @@ export class BattleUnit {
   /** The melee move of the last action (its first step, seconds of each phase, the target's place when it began). */
   _mv: { at: number; out: number; hold: number; back: number; tgtFx: number; tgtLane: number } | null = null;
   id = '';
+  /** The hero's base id on the player's side (a clone's or child's), so the title reaches its troops; '' for foes. */
+  baseId = '';
   // identity and display
   name = '';
   avatar = '';

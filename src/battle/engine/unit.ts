@@ -196,6 +196,7 @@ export function hbMakeUnit(
   // Every field is in place from the constructor; here only what the record decides.
   const u = new BattleUnit();
   u.id = text(wId, '');
+  u.baseId = side === 'me' ? text(src.baseId, '') : '';
   u.name = text(wName, '');
   u.avatar = av ? text(av, '') : '\u2694\uFE0F';
   u.foePortrait = fp;
