@@ -106,17 +106,13 @@ export class RankStore {
     if (!mine) return null;
     const p = Number(mine.power);
     const t = Number(mine.ts);
-    const before = await this.runner.each(() =>
-      get<{ n: number }>(
-        'select count(*) as n from rank_entries where entry_id = ? and (power > ? or (power = ? and (ts < ? or (ts = ? and account_id < ?))))',
-        entryId,
-        p,
-        p,
-        t,
-        t,
-        accountId,
-      ),
-    );
+    // Three range counts over the board's index, each answered from the index alone.
+    const before = await this.runner.each(function* () {
+      const above = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power > ?', entryId, p);
+      const earlier = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power = ? and ts < ?', entryId, p, t);
+      const tied = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power = ? and ts = ? and account_id < ?', entryId, p, t, accountId);
+      return { n: Number(above?.n ?? 0) + Number(earlier?.n ?? 0) + Number(tied?.n ?? 0) };
+    });
     return { rank: Number(before?.n ?? 0) + 1, power: p };
   }
 

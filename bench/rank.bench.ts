@@ -1,0 +1,158 @@
+// The leaderboards under load on loopback, on each store: one hero board of 100,000 ranked
+// accounts; reports of a few hundred accounts at once (each checked against its own save's
+// figure), the page read of the top 50 with the last place's rank, the champions read, and the
+// re-check worker pricing late-game saves. Bounded in count and time.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+import { sql } from 'kysely';
+import { record } from './record';
+import { buildApp } from '../server/app';
+import { openDb } from '../server/db';
+import { newToken, tokenHash } from '../server/auth';
+import { openStore, type Store } from '../server/store';
+import { makeRankChecker } from '../server/rankcheck';
+import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
+import { buildLateGame } from '../src/testing/lategame.fixture';
+import { collectSaveData } from '../src/save/serialize';
+import { freshGameState, setGame } from '../src/core/state';
+
+const RANKED = 100_000;
+const REPORTERS = 300;
+const REPORTS_EACH = 4;
+const IN_FLIGHT = 32;
+const READS = 400;
+const LATE_SAVES = 6;
+const DEADLINE_MS = 90_000;
+const BOARD = 'guanyu';
+const PG_BIN = findPgBin();
+
+async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
+  const lat: number[] = [];
+  let next = 0;
+  const lane = async () => {
+    while (next < jobs.length && performance.now() < until) {
+      const job = jobs[next++]!;
+      const a = performance.now();
+      await job();
+      lat.push(performance.now() - a);
+    }
+  };
+  await Promise.all(Array.from({ length: width }, lane));
+  return lat;
+}
+
+const p99 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))] ?? 0;
+
+/** The ranked accounts and their entries, written in chunks straight into the tables. */
+async function seed(where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
+  const d = await openDb(where);
+  const CH = 1000;
+  for (let i = 0; i < RANKED; i += CH) {
+    const n = Math.min(CH, RANKED - i);
+    const ids = Array.from({ length: n }, (_, k) => 'abench' + String(i + k).padStart(7, '0'));
+    await d.db
+      .insertInto('accounts')
+      .values(ids.map((id) => ({ id, account: id.slice(1), account_key: id.slice(1), player_id: id.slice(-8), pass_salt: 'x', pass_hash: 'x', created_at: 1, failed_logins: 0, locked_until: 0, jade: 0, jade_seq: 0, prestige: 0, prestige_seq: 0, lead_bonus: 0, lead_seq: 0, soul_stones: '{}', soul_seq: 0, last_seen: 0, rank_banned: 0 })))
+      .execute();
+    await d.db
+      .insertInto('rank_entries')
+      .values(ids.map((id, k) => ({ entry_id: BOARD, account_id: id, power: 1_000_000 + ((i + k) * 7919) % 9_000_000, name: '主公' + ((i + k) % 997), pid: '', version: 1, ts: 1 })))
+      .execute();
+  }
+  const top = await d.db.selectFrom('rank_entries').selectAll().where('entry_id', '=', BOARD).orderBy('power', 'desc').orderBy('ts').orderBy('account_id').limit(1).executeTakeFirstOrThrow();
+  await d.db.insertInto('rank_champions').values({ entry_id: BOARD, account_id: top.account_id, name: top.name, power: Number(top.power), pid: '', ts: 1 }).execute();
+  if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
+  await d.db.destroy();
+}
+
+async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  await seed(where);
+  const store: Store = await openStore(where);
+  const lim = { max: 10_000_000, windowMs: 60_000 };
+  await store.setConfigSections({ serverLimits: { login: lim, account: lim, address: lim } });
+  const app = await buildApp({ store });
+  const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  const until = performance.now() + DEADLINE_MS;
+  const now = Date.now();
+  try {
+    // Reporters with a save and the server's own figure for it in place, as a check would leave them.
+    const tokens: { tok: string; id: string }[] = [];
+    for (let i = 0; i < REPORTERS; i++) {
+      const id = 'abench' + String(i).padStart(7, '0');
+      const tok = newToken();
+      await store.addSession(tokenHash(tok), id, now, now + 3_600_000);
+      await store.putSave(id, 0, { generals: [] }, now);
+      await store.rank.putChecked(id, 1, [{ entryId: BOARD, value: 20_000_000, stats: '{}' }], now);
+      tokens.push({ tok, id });
+    }
+    const post = (path: string, body: unknown) => fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }).then((r) => r.json() as Promise<Record<string, unknown>>);
+    const t0 = performance.now();
+    let booked = 0;
+    const repLat = await pool(
+      tokens.flatMap(({ tok, id }, i) =>
+        Array.from({ length: REPORTS_EACH }, (_, k) => async () => {
+          const r = await post('/api/rank/submit?key=a_' + id, { heroId: BOARD, power: 5_000_000 + ((i * 131 + k * 977) % 15_000_000), name: '报' + i, key: 'a_' + id, mode: 'online', pid: '', token: tok });
+          if (r.ok === true) booked++;
+        }),
+      ),
+      IN_FLIGHT,
+      until,
+    );
+    const repSecs = (performance.now() - t0) / 1000;
+    const last = (await store.rank.page(BOARD, RANKED + REPORTERS)).at(-1)!;
+    const t1 = performance.now();
+    const readLat = await pool(Array.from({ length: READS }, () => () => fetch(base + '/api/rank/list?hero=' + BOARD + '&limit=50&key=a_' + last.accountId).then((r) => r.json())), IN_FLIGHT, until);
+    const readSecs = (performance.now() - t1) / 1000;
+    const champLat = await pool(Array.from({ length: READS }, () => () => fetch(base + '/api/rank/champions').then((r) => r.json())), IN_FLIGHT, until);
+    const mine = await store.rank.place(BOARD, last.accountId);
+
+    record({ name: `rank ${label}, ${RANKED} on one board, ${IN_FLIGHT} in flight: reports/s`, value: repLat.length / repSecs, unit: 'req/s' });
+    record({ name: `rank ${label}: report p99`, value: p99(repLat), unit: 'ms' });
+    record({ name: `rank ${label}: page read (top 50 + last place's rank) p99`, value: p99(readLat), unit: 'ms' });
+    record({ name: `rank ${label}: page reads/s`, value: readLat.length / readSecs, unit: 'req/s' });
+    record({ name: `rank ${label}: champions read p99`, value: p99(champLat), unit: 'ms' });
+    expect(booked).toBe(repLat.length);
+    expect(mine?.rank).toBe(RANKED);
+    // the champion is the list's first, however the reports raced
+    const top = (await store.rank.page(BOARD, 1))[0]!;
+    const champ = (await store.rank.champions()).find((c) => c.entryId === BOARD)!;
+    expect([champ.accountId, champ.power]).toEqual([top.accountId, top.power]);
+
+    // The re-check thread pricing late-game saves, one new version each.
+    buildLateGame();
+    const late = JSON.parse(JSON.stringify(collectSaveData())) as Record<string, unknown>;
+    setGame(freshGameState());
+    const checker = makeRankChecker(store, Date.now);
+    const ids = tokens.slice(0, LATE_SAVES + 1).map((t) => t.id);
+    for (const id of ids) await store.putSave(id, 1, late, now);
+    await checker.refresh(ids[0]!); // the thread's start
+    const t2 = performance.now();
+    for (const id of ids.slice(1)) expect(await checker.refresh(id)).toBe(2);
+    record({ name: `rank ${label}: re-check of a late-game save (141 heroes, full gear)`, value: LATE_SAVES / ((performance.now() - t2) / 1000), unit: 'checks/s' });
+    await checker.close();
+  } finally {
+    await app.close();
+    await store.close();
+  }
+}
+
+test('rank: reports, page reads and champions on a board of 100,000 on SQLite', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-rank-'));
+  try {
+    await rankRun('sqlite', { sqlitePath: join(dir, 'bench.sqlite') });
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}, 240_000);
+
+test.skipIf(!PG_BIN)('rank: reports, page reads and champions on a board of 100,000 on PostgreSQL', async () => {
+  const cluster = await startPgCluster(PG_BIN!);
+  try {
+    await rankRun('postgres', { databaseUrl: cluster.url });
+  } finally {
+    cluster.stop();
+  }
+}, 300_000);
