@@ -99,6 +99,11 @@ test('the access code and the password open 管理员; its back button returns; 
   await expect(page.locator('#gm-rift-cfg')).not.toHaveValue('');
   await page.locator('#gm-rift-cfg').scrollIntoViewIfNeeded();
   await shot(page, 'gm-panel-rift');
+  await page.fill('#gm-rd-code', 'test1');
+  await page.fill('#gm-rd-jade', '100');
+  await page.click('[data-act="gmRedeemAdd"]');
+  await expect(page.locator('#gm-redeem-list')).toContainText('TEST1 💎100');
+  await page.click('[data-act="gmRedeemApplyNow"]');
   await page.click('[data-act="gmRepairDupEquip"]');
   await expect(page.locator('#gm-repair-result')).toHaveText('🧹 已清理：幽灵副本 0 件 · 同 id 多份 0 件');
   await page.click('[data-act="gmToggleRarityBypass"]');
@@ -119,9 +124,22 @@ test('the access code and the password open 管理员; its back button returns; 
   await page.click('.ch-bld[data-go="地图"]');
   await expect(lastChip).toHaveClass(/done/);
 
+  // The developer's code is redeemed in the ordinary box like any other.
+  const jade0 = Number((await saved(page)).jade) || 0;
+  await page.click('.tab[data-view="城内"]');
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await openRedeemBox(page);
+  await page.fill('#redeem-code', 'test1');
+  await page.click('[data-act="redeemCode"]');
+  await expect(page.locator('#cfm-title')).toHaveText('兑换成功');
+  await page.click('#cfm-yes');
+  await expect.poll(async () => (await saved(page)).usedRedeems).toContain('TEST1');
+  expect(Number((await saved(page)).jade)).toBe(jade0 + 100);
+
   await openStart(page);
   await continueSlot(page);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
+  expect((await saved(page)).gmRedeemCodes).toEqual([{ code: 'TEST1', jade: 100 }]);
   await page.click('.ch-bld[data-go="地图"]');
   await expect(lastChip).toHaveClass(/done/);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PW);

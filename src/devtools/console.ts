@@ -5,6 +5,7 @@ import * as res from './restools';
 import * as grants from './grants';
 import * as gen from './generators';
 import * as fix from './repairtools';
+import * as rd from './redeemeditor';
 
 let installed = false;
 
@@ -14,7 +15,7 @@ export function installGmConsole(): void {
   if (installed || typeof window === 'undefined') return;
   installed = true;
   const w = window as unknown as Record<string, unknown>;
-  for (const mod of [frame, res, grants, gen, fix] as Record<string, unknown>[]) {
+  for (const mod of [frame, res, grants, gen, fix, rd] as Record<string, unknown>[]) {
     for (const [name, v] of Object.entries(mod)) if (typeof v === 'function' && /^gm[A-Z]/.test(name) && !/ViewPass$/.test(name)) w[name] = v;
   }
   w.gmCraftAllThreeSets = frame.gmCraftAllSets;

@@ -17,6 +17,7 @@ import { GM_LOCKED_TEXT, gmAccountGame, gmMayAct, gmOperatorCheck, gmOperatorPas
 import { installGmConsole } from './console';
 import { GM_PANEL_ACTIONS, gmSectionsHtml } from './panel';
 import { gmRiftCfgLoad } from './repairtools';
+import { gmRedeemRender } from './redeemeditor';
 import { later } from '../platform/clock';
 import './gm.css';
 
@@ -146,6 +147,7 @@ export const renderGmSeam = makeSeam((): void => {
   game._gmReturnView = cur && cur !== '管理员' ? cur : '城内';
   setHTML(body, gmPanelHtml());
   // The rift's text fills its box a moment after the build, as it always has.
+  guarded('gmRedeemRender', () => gmRedeemRender());
   later(() => guarded('gmRiftCfgLoad', () => gmRiftCfgLoad()), 60);
 });
 
@@ -177,8 +179,23 @@ function gmOperatorSubmit(): void {
   });
 }
 
+/** One code of the developer's own; members in this order, each only when set. */
 export interface RedeemCodeEntry {
   code: string;
+  jade?: number;
+  gold?: number;
+  ufrag?: number;
+  rs?: number;
+  prestige?: number;
+  leadBonus?: number;
+  chan?: 'online' | 'offline';
+  note?: string;
+  item?: string;
+  itemN?: number;
+  hero?: string;
+  exp?: number;
+  stamina?: number;
+  artifact?: string;
 }
 /** The developer redeem-code list, saved with the game; at most 200. */
 export const gmRedeemCodes: RedeemCodeEntry[] = [];

@@ -20,6 +20,8 @@ import * as res from './restools';
 import * as grants from './grants';
 import * as gen from './generators';
 import * as fix from './repairtools';
+import * as rd from './redeemeditor';
+import { gmRedeemSectionHtml } from './redeemeditor';
 
 const num = (v: unknown): number => Number(v) || 0;
 const btn = (act: string, label: string, data: Record<string, string | number> = {}, cls = 'gm-op-btn'): Markup =>
@@ -147,7 +149,7 @@ function repair(): Markup {
 
 /** The sections in their order, and the footer. */
 export function gmSectionsHtml(): Markup {
-  return html`${resources()}${staminaFame()}${generate()}${heroes()}${worldBosses()}${corruption()}${system()}${rift()}${challenges()}${rarityGate()}${bag()}${repair()}<div class="gm-foot">本页为开发者后台，修改即时生效，记得「立即存档」。</div>`;
+  return html`${resources()}${staminaFame()}${generate()}${heroes()}${worldBosses()}${corruption()}${system()}${rift()}${challenges()}${rarityGate()}${gmRedeemSectionHtml()}${bag()}${repair()}<div class="gm-foot">本页为开发者后台，修改即时生效，记得「立即存档」。</div>`;
 }
 
 const n = (el: HTMLElement, k = 'n'): number => Number(el.dataset[k]) || 0;
@@ -211,4 +213,9 @@ export const GM_PANEL_ACTIONS: Record<string, ActionHandler> = {
   gmRepairDupEquip: () => fix.gmRepairDupEquip(),
   gmCleanupGhostUI: () => fix.gmCleanupGhostUI(),
   gmRestoreGhostUI: () => fix.gmRestoreGhostUI(),
+  gmRedeemAdd: () => rd.gmRedeemAdd(),
+  gmRedeemDel: (el) => rd.gmRedeemDel(n(el, 'i')),
+  gmRedeemClear: () => rd.gmRedeemClear(),
+  gmRedeemExport: () => rd.gmRedeemExport(),
+  gmRedeemApplyNow: () => rd.gmRedeemApplyNow(),
 };

@@ -52,9 +52,10 @@ export function stepMarkers(r: Rec): void {
     copy(k);
 }
 
-/** The developer's redeem-code list goes back to its owner. */
+/** The developer's redeem-code list goes back to its owner; a save without one has none, so
+ *  one game's codes never stay behind in the next. */
 export function stepRedeemCodes(r: Rec): void {
-  if (has(r, 'gmRedeemCodes')) guarded('gmRedeemCodes', () => setSavedPageList('gmRedeemCodes', r.gmRedeemCodes));
+  guarded('gmRedeemCodes', () => setSavedPageList('gmRedeemCodes', has(r, 'gmRedeemCodes') ? r.gmRedeemCodes : []));
 }
 
 /** The prestige balance of a save from before the halving is halved, once. */

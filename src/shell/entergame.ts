@@ -3,6 +3,7 @@
 import { later, now } from '../platform/clock';
 import { kvGet, kvSet } from '../platform/kv';
 import { initGame } from './init';
+import { gmRedeemCodes } from '../devtools/gm';
 import { lordOf } from '../heroes/lord';
 import { scheduleForceRenameCheck } from './lord';
 import { log, resetLog, syncLogFilters } from '../core/log';
@@ -281,6 +282,8 @@ export function buildNewGame(slot: number, lordName: string): void {
   try {
     setCurrentSlot(null);
     setGame(freshGameState());
+    // A new game starts without the developer codes of the game before it.
+    gmRedeemCodes.length = 0;
     resetLog();
     initGame();
     game.flagColor = selectedFlagColor || '#e74c3c';

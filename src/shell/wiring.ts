@@ -80,6 +80,9 @@ import { _olTok } from '../online/session';
 import { saveGamePorts } from '../save/gameports';
 import { saveGameWiring } from './savegameports';
 import { redeemPorts } from '../redeem/redeem';
+import { gmRedeemPorts } from '../devtools/redeemeditor';
+import { normalizeRemoteCodes } from '../redeem/record';
+import { putRemoteCodes } from '../redeem/codelist';
 import { redeemFooter } from '../redeem/box';
 import { openSaveTool } from './transfer';
 import { openSaveAuditDialog, openSaveManager } from './savemanager';
@@ -138,6 +141,13 @@ function wireCore(): void {
   });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
+  gmRedeemPorts.wire({
+    injectCodes: (entries) => {
+      const table = normalizeRemoteCodes([...entries]);
+      putRemoteCodes(table);
+      return table.size;
+    },
+  });
   riftGrantPorts.wire({ giftGrantOne: (id, n) => giftGrantOne(id, n), giftGrantHero: (id) => giftGrantHero(id).ok });
   accountPorts.wire({
     collectSave: () => collectSaveData(),
