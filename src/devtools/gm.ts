@@ -212,11 +212,7 @@ registerSavedPageList(
 export { gmCraftSetEquip, gmCraftAllSets, gmCorruptStoneGive, gmCorruptStoneRoll, gmCorruptStoneFill } from './generators';
 export { gmGrantCrownEquip } from './grants';
 
-/** Console diagnosis of a hero that does not cast its skills.
- *  Least version until Developer tools is built. */
-export function skillDiagHero(name: string): void {
-  console.info('[skillDiagHero]', name);
-}
+export { skillDiagHero } from './skilldiag';
 
 export function registerGmScreens(): void {
   registerPanel({ id: 'gm-overlay', render: renderGm, onShow: () => void ensureGmOverlay() });
