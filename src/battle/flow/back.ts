@@ -5,12 +5,13 @@ import { showConfirm } from '../../core/dialog';
 import { renderAll, switchView } from '../../core/view';
 import { html } from '../../ui/html';
 import { guarded } from '../../ui/guard';
+import { makeSeam } from '../../core/seam';
 import { clearAllBattles, paintAutoBtn } from './start';
 import { stopFight } from './ticket';
 import { engineFightEnd, engineState } from './engine-call';
 
 /** Gives the running siege up: no result, every mode record cleared, auto-battle off, the city shown. */
-export function hbAbandonToCity(): void {
+function abandonToCity(): void {
   guarded('stopFight', () => {
     const st = engineState() as { running?: boolean; onEnd?: unknown } | null;
     stopFight();
@@ -29,8 +30,17 @@ export function hbAbandonToCity(): void {
   guarded('renderAll', () => renderAll());
 }
 
+/** The abandon operation, wrappable: a mode that runs its own fight (the shared world boss)
+ *  settles it there instead. */
+export const hbAbandonSeam = makeSeam(abandonToCity);
+export const hbAbandonToCity = (): void => hbAbandonSeam.call();
+
 /** The back control: a siege asks first and is given up; otherwise straight to the city. */
-export function hbBackOrRetreat(): void {
+function backOrRetreat(): void {
   if (!game.cityBattle) return switchView('城内');
   showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>当前战斗进度将不会保存。`, null, '确认返回', '取消', () => hbAbandonToCity());
 }
+
+/** The back control, wrappable the same way. */
+export const hbBackSeam = makeSeam(backOrRetreat);
+export const hbBackOrRetreat = (): void => hbBackSeam.call();
