@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGameClocked, plantSave, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
 
 test('the camp\'s 📖 opens the effect codex: categories, a search that keeps its focus, bonds with their state', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');
@@ -36,5 +36,38 @@ test('the camp\'s 📖 opens the effect codex: categories, a search that keeps i
   await codex.locator('[data-act="ihExpCodexClose"]').click();
   await expect(codex).toBeHidden();
   await expect(page.locator('#expedition-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('the 销金窟 card opens the hall: the gathering, a feast for the lineup, its day count and fame outlive a reload', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await page.locator('#city-home-overlay .ch-bld[data-act="openEnt"]').click();
+  const hall = page.locator('#ent-overlay');
+  await expect(hall).toBeVisible();
+  await expect(hall.locator('.fst-card')).toHaveCount(3);
+  await expect(hall.locator('.fst-card[data-tier="small"] button')).toHaveText('金币不足');
+  await shot(page, 'feasts-new');
+
+  const daily = hall.locator('.fst-daily');
+  await daily.click();
+  await expect(daily.locator('em')).toHaveText('已领');
+  await expect(page.locator('#top-gold')).toHaveAttribute('title', '100,500');
+  const small = hall.locator('.fst-card[data-tier="small"]');
+  await small.locator('[data-act="feastDo"]').click();
+  await expect(small.locator('.fst-count')).toHaveText('今日 1 / 5 席 · 剩 4');
+  await expect(hall.locator('.fst-res')).toContainText('楼中声望 1');
+  await expect(hall.locator('.fst-mile.far')).toHaveCount(5);
+  await shot(page, 'feasts-held');
+
+  await hall.locator('#ent-overlay-back').click();
+  await expect(hall).toBeHidden();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  await openClocked(page);
+  await continueSlot(page);
+  await page.locator('#city-home-overlay .ch-bld[data-act="openEnt"]').click();
+  await expect(hall.locator('.fst-res')).toContainText('楼中声望 1');
+  await expect(small.locator('.fst-count')).toHaveText('今日 1 / 5 席 · 剩 4');
+  await expect(daily.locator('em')).toHaveText('已领');
   expect(errors).toEqual([]);
 });

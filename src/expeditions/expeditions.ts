@@ -1,6 +1,6 @@
 // Expeditions and the entertainment hall: the pieces the shell and the save road call.
-import { registerLazyScreens, onSwitch } from '../core/view';
-import { ihLeastPage } from '../core/overlay';
+import { registerLazyScreens, onSwitch, loadPanel } from '../core/view';
+import { toast } from '../core/toast';
 export { ihSetBackBtn } from '../core/overlay';
 export { ihMigrateExpeditions, ihExpPostLoadSanitize } from './records';
 export type { Expedition } from './types';
@@ -17,10 +17,19 @@ export function registerExpeditionScreens(): void {
   // The camp and its picker load when the camp is first opened.
   registerLazyScreens(['expedition-overlay'], async () => (await import('./camp')).registerCampScreens());
   onSwitch('leave', 'setEntRoom', () => setEntRoom(null));
+  // The entertainment hall's code loads when it is first opened.
+  registerLazyScreens(['ent-overlay'], async () => (await import('./feasts')).registerFeastActions());
 }
 
-/** The entertainment hall, from its city card.
- *  Least version until Expeditions and entertainment is built. */
+/** The entertainment hall, from its city card; a hall that fails to load says so. */
 export function openEnt(): void {
-  ihLeastPage('ent-overlay', '🏮 销金窟')?.classList.add('show');
+  void loadPanel('ent-overlay')
+    .then(() => import('./feasts'))
+    .then(
+      (m) => m.openEnt(),
+      (e: unknown) => {
+        console.warn('[ent] failed to load', e);
+        toast('销金窟加载失败，请稍后再试');
+      },
+    );
 }
