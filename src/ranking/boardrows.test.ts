@@ -124,6 +124,32 @@ describe('titles', () => {
     [{ guanyu: { uid: 'a_a1' }, eq_x: { uid: 'a_a1' }, rankdiag: { uid: 'a_a1' } }, []],
   ])('%j → %j', (map, ids) => expect([..._mineZhenAll(map as ChampionsMap)]).toEqual(ids));
 
+  it.each([
+    ['?zhen=off', []],
+    ['?zhen=all', ['guanyu', 'zhangfei']],
+    ['?zhen=off&zhen=all', []],
+    ['?zhen=alls', ['guanyu']],
+  ])('in a development build the address %s switches the titles', (q, ids) => {
+    vi.stubGlobal('location', new URL('http://127.0.0.1/' + q));
+    try {
+      expect([..._mineZhenAll({ pure_guanyu: { uid: 'a_a1' }, pure_zhangfei: { uid: 'a_other' }, zhangfei: { uid: 'a_a1' } })]).toEqual(ids);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
+  it('the name match is a console switch, off unless set', () => {
+    game.generals = [{ id: 'zhugong', isPlayer: true, name: '曹孟德' } as never];
+    const map = { pure_guanyu: { uid: 'a_other', name: '曹孟德' } };
+    expect(_mineZhenAll(map).size).toBe(0);
+    (globalThis as { __ZHEN_NAME_FALLBACK?: boolean }).__ZHEN_NAME_FALLBACK = true;
+    try {
+      expect([..._mineZhenAll(map)]).toEqual(['guanyu']);
+    } finally {
+      delete (globalThis as { __ZHEN_NAME_FALLBACK?: boolean }).__ZHEN_NAME_FALLBACK;
+    }
+  });
+
   it('an anonymous device holds none, and no map holds none', () => {
     _olSetSession('', null);
     expect(_mineZhenAll({ pure_guanyu: { uid: 'u_x' } }).size).toBe(0);
