@@ -15,6 +15,7 @@ import { SET_KEYS } from '../equipment/forge';
 import { ordinaryEquipPool } from '../equipment/templates';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { riftCfgText } from '../dungeons/riftcfg';
+import { _vkCfg } from '../online/account';
 import { _setGmGateForTest } from './gatesettings';
 import { gmGrantViewPass, renderGm } from './gm';
 import { gmCleanupGhostUI, gmRestoreGhostUI, gmRiftCfgSave, gmRiftForceSpawn, gmRiftReset, gmRiftRound } from './repairtools';
@@ -155,5 +156,20 @@ describe('the rift tools', () => {
     gmRiftCfgSave();
     expect($('gm-rift-cfg-msg')!.textContent).toBe('内容为空');
     expect(saves).toBe(0);
+  });
+
+  test('a text saved while the server section is in force is said to be only stored', () => {
+    open();
+    const text = riftCfgText();
+    _vkCfg.riftCfg = { mob: { count: 3, power: 1, drop: 1 }, shop: { rounds: [{ name: '服', items: [] }] } };
+    try {
+      ($('gm-rift-cfg') as HTMLTextAreaElement).value = text;
+      gmRiftCfgSave();
+      expect(lines.at(-1)).toBe('🌀 GM：上古域配置已保存（服务端配置生效中，本地配置暂不启用）');
+    } finally {
+      delete _vkCfg.riftCfg;
+    }
+    gmRiftCfgSave();
+    expect(lines.at(-1)).toBe('🌀 GM：上古域配置已应用并保存');
   });
 });

@@ -10,7 +10,7 @@ import { gateAlive } from '../dungeons/riftstate';
 import { guarded } from '../ui/guard';
 import { html, setHTML, type Markup } from '../ui/html';
 import { cleanupGhostEquip, detectDupEquip, repairEquipDupes, restoreGhostBackup, scanEquipGhosts, type GhostReport } from '../bag/loadrepairs';
-import { riftCfgApply, riftCfgReset, riftCfgSetRound, riftCfgText } from '../dungeons/riftcfg';
+import { getCfg, riftCfgApply, riftCfgReset, riftCfgSetRound, riftCfgText } from '../dungeons/riftcfg';
 import { riftCheckDay, riftMountGate } from '../dungeons/rift';
 import { riftTrySpawn } from '../dungeons/tuning';
 import { gmMayAct } from './operator';
@@ -117,11 +117,13 @@ export function gmRiftCfgSave(): void {
     riftMsg('rift-dungeon 未加载');
     return;
   }
+  // With the server's complete section in force the game's own copy is only stored.
+  const serverInForce = getCfg() !== (game as unknown as { riftCfg?: unknown }).riftCfg;
   const r = riftCfgApply(box.value);
   riftMsg(r.msg || '已应用');
   if (!r.ok) return;
   saveGame();
-  log('🌀 GM：上古域配置已应用并保存', 'system');
+  log(serverInForce ? '🌀 GM：上古域配置已保存（服务端配置生效中，本地配置暂不启用）' : '🌀 GM：上古域配置已应用并保存', 'system');
 }
 
 export function gmRiftCfgDefault(): void {
