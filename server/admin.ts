@@ -7,6 +7,7 @@ import { CODE_USAGE, runCodeAdmin } from './codeadmin';
 import { dayKeyOf, DEFAULT_TIME_ZONE } from './vipstore';
 import { MAIL_USAGE, runMailAdmin } from './market';
 import { runWbossAdmin, WBOSS_USAGE } from './wbossadmin';
+import { ID_USAGE, runIdAdmin } from './ids';
 
 const USAGE = [
   'admin announce <text…>          show an announcement (a new one shows again to players who closed the last)',
@@ -31,7 +32,7 @@ const USAGE = [
   'admin rank unban <account>      lift the bar',
 ];
 
-USAGE.push(...CODE_USAGE, ...MAIL_USAGE, ...WBOSS_USAGE);
+USAGE.push(...CODE_USAGE, ...MAIL_USAGE, ...WBOSS_USAGE, ...ID_USAGE);
 
 const isSection = (s: string): boolean => (CONFIG_SECTIONS as readonly string[]).includes(s);
 
@@ -42,6 +43,7 @@ export async function runAdmin(store: Store, args: string[], out: (line: string)
   if (cmd === 'mail') return runMailAdmin(store, rest, out, now);
   if (cmd === 'rank') return runRankAdmin(store, rest, out);
   if (cmd === 'wboss') return runWbossAdmin(store, rest, out, now);
+  if (cmd === 'id') return runIdAdmin(store, rest, out, now);
   // The one flag there is: anything else that looks like one is a mistyped command, never text.
   const flag = rest.find((a) => a.startsWith('--') && !(cmd === 'announce' && a === '--clear' && rest.length === 1));
   if (flag !== undefined) {

@@ -11,6 +11,9 @@ import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
 import { registerVipRoutes } from './vip';
 import { registerMarketRoutes } from './market';
+import { registerIdRoutes } from './ids';
+import { registerFriendRoutes } from './friends';
+import { freshDisplayId } from './displayid';
 import { MAIL_SOURCE } from './marketstore';
 import { registerRankRoutes } from './rank';
 import { makeRankChecker, type RankChecker } from './rankcheck';
@@ -234,9 +237,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (password.length < MIN_PASSWORD) return { ok: false, err: 'weak_password' };
       const { salt, hash } = await hashPassword(password);
       const id = newId('a');
-      const playerId = String(100000000 + (parseInt(id.slice(1, 9), 16) % 900000000));
-      if (!(await store.createAccount({ id, account, playerId, salt, hash, now: now() }))) return { ok: false, err: 'exists' };
-      return startSession({ id, account, player_id: playerId, prestige: 0 });
+      // An eight-digit id no one holds; an id taken between the look and the insert is drawn again.
+      for (let i = 0; i < 4; i++) {
+        const playerId = await freshDisplayId((cand) => store.ids.taken(cand));
+        if (await store.createAccount({ id, account, playerId, salt, hash, now: now() })) return startSession({ id, account, player_id: playerId, prestige: 0 });
+        if (await store.accountByName(account)) return { ok: false, err: 'exists' };
+      }
+      throw new Error('no free display id');
     },
   );
 
@@ -366,6 +373,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   const replayer = opts.wbossReplayer ?? makeWbossReplayer();
   app.addHook('onClose', async () => replayer.close());
   registerWbossRoutes(app, { store, now, who, within: (reply) => within(reply), replayer });
+  registerIdRoutes(app, { store, now, who });
+  registerFriendRoutes(app, { store, now, who });
 
   return app;
 }

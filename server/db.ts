@@ -260,6 +260,14 @@ export interface TradeBlocksTable {
   ts: number;
 }
 
+export interface IdVaultTable {
+  pid: string;
+  account_id: string;
+  /** "own" for an account's first id, "shop" for a bought one. */
+  origin: string;
+  got_at: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -283,6 +291,7 @@ export interface Database {
   rank_checked: RankCheckedTable;
   p2p_offers: P2pOffersTable;
   trade_blocks: TradeBlocksTable;
+  id_vault: IdVaultTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

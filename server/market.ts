@@ -127,8 +127,10 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
       if (!id) return reply;
       const r = await offers.send(id, req.body.target, req.body.items, req.body.ask, now());
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
-      // Automatic acceptance follows the friends' switch, which is not there yet.
-      return { ok: true, gid: r.gid, ask: r.ask, fee: r.fee, autoAccepted: false, ...(r.dup ? { dup: true } : {}) };
+      // A friend who switched on 免确认交易 for the sender takes a new offer at once, when able to pay.
+      const auto = r.dup ? null : await store.friends.autoReceiver(r.gid);
+      const autoAccepted = auto ? (await offers.accept(auto, r.gid, now())).kind === 'ok' : false;
+      return { ok: true, gid: r.gid, ask: r.ask, fee: r.fee, autoAccepted, ...(r.dup ? { dup: true } : {}) };
     },
   );
 

@@ -167,7 +167,8 @@ export function* nameOf(accountId: string): Tx<string> {
   return (yield* get<{ account: string }>('select account from accounts where id = ?', accountId))?.account ?? '';
 }
 
-function* parcelTx(accountId: string, p: ParcelSpec, now: number): Tx<string> {
+/** A parcel for `accountId`, inside the caller's transaction; its id. */
+export function* parcelTx(accountId: string, p: ParcelSpec, now: number): Tx<string> {
   const mid = newId('m');
   yield* run(
     PARCEL_INSERT,

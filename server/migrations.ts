@@ -1,5 +1,6 @@
 // One list of migrations for both dialects: only column types both know, no autoincrement keys.
 import { sql, type Kysely, type Migration } from 'kysely';
+import { freshDisplayId } from './displayid';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_accounts_ledger_config': {
@@ -369,6 +370,84 @@ export const MIGRATIONS: Record<string, Migration> = {
         .addColumn('tries', 'integer', (c) => c.notNull().defaultTo(0))
         .addColumn('window_at', 'bigint', (c) => c.notNull().defaultTo(0))
         .execute();
+    },
+  },
+  '0012_ids_friends': {
+    async up(db: Kysely<unknown>) {
+      // Display ids were nine digits with no unique index: two accounts may share one. All but
+      // the oldest of each such group get a fresh id, then the index holds them apart.
+      const dups = await sql<{ player_id: string }>`select player_id from accounts group by player_id having count(*) > 1`.execute(db);
+      for (const d of dups.rows) {
+        const rows = await sql<{ id: string }>`select id from accounts where player_id = ${d.player_id} order by created_at, id`.execute(db);
+        for (const r of rows.rows.slice(1)) {
+          const pid = await freshDisplayId(async (cand) => (await sql`select 1 from accounts where player_id = ${cand}`.execute(db)).rows.length > 0);
+          await sql`update accounts set player_id = ${pid} where id = ${r.id}`.execute(db);
+        }
+      }
+      await db.schema.createIndex('accounts_player_id').on('accounts').column('player_id').unique().execute();
+      // Every id belongs to one vault at most; an account's own first id is in its vault.
+      await db.schema
+        .createTable('id_vault')
+        .addColumn('pid', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('origin', 'varchar(8)', (c) => c.notNull())
+        .addColumn('got_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('id_vault_account').on('id_vault').column('account_id').execute();
+      await sql`insert into id_vault (pid, account_id, origin, got_at) select player_id, id, 'own', created_at from accounts`.execute(db);
+      await db.schema
+        .createTable('id_history')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('pid', 'varchar(16)', (c) => c.notNull())
+        .addColumn('worn_at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('id_history_pk', ['account_id', 'pid'])
+        .execute();
+      // The operator's shop: ids on sale, sold or withdrawn; a price of 0 is the tier's price.
+      await db.schema
+        .createTable('id_shop')
+        .addColumn('pid', 'varchar(16)', (c) => c.primaryKey())
+        .addColumn('price', 'bigint', (c) => c.notNull())
+        .addColumn('status', 'varchar(10)', (c) => c.notNull())
+        .addColumn('added_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable('trade_codes')
+        .addColumn('account_id', 'varchar(40)', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+        .addColumn('code', 'varchar(16)', (c) => c.notNull().unique())
+        .addColumn('expires_at', 'bigint', (c) => c.notNull())
+        .execute();
+      // A friendship is two rows, one each way, so each side keeps its own switch.
+      await db.schema
+        .createTable('friends')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('friend_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('since', 'bigint', (c) => c.notNull())
+        .addColumn('auto_trade', 'integer', (c) => c.notNull().defaultTo(0))
+        .addPrimaryKeyConstraint('friends_pk', ['account_id', 'friend_id'])
+        .execute();
+      // One request per pair, whichever side sent it.
+      await db.schema
+        .createTable('friend_requests')
+        .addColumn('req_id', 'varchar(40)', (c) => c.primaryKey())
+        .addColumn('from_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('to_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('pair_key', 'varchar(90)', (c) => c.notNull().unique())
+        .addColumn('created_at', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('friend_requests_to').on('friend_requests').column('to_id').execute();
+      await db.schema.createIndex('friend_requests_from').on('friend_requests').column('from_id').execute();
+      // Gold gifts, once per sender's order id; the gold itself travels as the receiver's parcel.
+      await db.schema
+        .createTable('gold_gifts')
+        .addColumn('sender_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('order_id', 'varchar(96)', (c) => c.notNull())
+        .addColumn('receiver_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('gold', 'bigint', (c) => c.notNull())
+        .addColumn('mid', 'varchar(40)', (c) => c.notNull())
+        .addColumn('at', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('gold_gifts_pk', ['sender_id', 'order_id'])
+        .execute();
+      await db.schema.createIndex('gold_gifts_sender_at').on('gold_gifts').columns(['sender_id', 'at']).execute();
     },
   },
 };

@@ -4,6 +4,7 @@
 // the ask, and the items become the receiver's parcels. A rejected or taken-back offer returns
 // its items to the sender's post station.
 import { checkTradeItem, tradeItemName, type TradeItem } from '../src/protocol/tradeitem';
+import { resolveTargetTx } from './friendstore';
 import { newId } from './auth';
 import { balanceTx, LEDGER_INSERT } from './hot';
 import type { Balance } from './records';
@@ -72,13 +73,9 @@ export class OfferStore {
     }
   }
 
-  /** The account a typed target names: a display id, then an account name. */
-  async resolve(target: string): Promise<string | undefined> {
-    const t = target.trim();
-    if (!t) return undefined;
-    const byId = await this.runner.each(() => get<{ id: string }>('select id from accounts where player_id = ?', t));
-    if (byId) return byId.id;
-    return (await this.runner.each(() => get<{ id: string }>('select id from accounts where account_key = ?', t.toLowerCase())))?.id;
+  /** The account a typed target names: a display id, a live trade code, then an account name. */
+  async resolve(target: string, now: number): Promise<string | undefined> {
+    return this.runner.each(() => resolveTargetTx(target, now));
   }
 
   async send(senderId: string, target: string, rawItems: unknown, ask: number, now: number): Promise<SendOutcome> {
@@ -90,7 +87,7 @@ export class OfferStore {
       items.push({ ...c.item, uid: typeof c.item.uid === 'string' && c.item.uid ? c.item.uid : newId('u') });
     }
     if (!Number.isSafeInteger(ask) || ask < 1 || ask > PRICE_MAX) return { kind: 'bad_price' };
-    const receiverId = await this.resolve(target);
+    const receiverId = await this.resolve(target, now);
     if (!receiverId) return { kind: 'no_account' };
     if (receiverId === senderId) return { kind: 'same' };
     const key = items.map((i) => String(i.uid)).sort().join('|');
@@ -170,7 +167,7 @@ export class OfferStore {
 
   /** Blocks (or unblocks) a player's offers to this account; false when the target names nobody. */
   async block(accountId: string, target: string, on: boolean, now: number): Promise<boolean> {
-    const other = await this.resolve(target);
+    const other = await this.resolve(target, now);
     if (!other || other === accountId) return false;
     await this.runner.each(() =>
       on ? run('insert into trade_blocks (account_id, blocked_id, ts) values (?, ?, ?) on conflict (account_id, blocked_id) do nothing', accountId, other, now) : run('delete from trade_blocks where account_id = ? and blocked_id = ?', accountId, other),

@@ -13,6 +13,8 @@ import { RankStore } from './rankstore';
 import { AuditStore } from './auditstore';
 import { OfferStore } from './offerstore';
 import { WbossStore } from './wbossstore';
+import { IdStore } from './idstore';
+import { FriendStore } from './friendstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -55,6 +57,10 @@ export interface Store {
   readonly offers: OfferStore;
   /** The shared world boss: rounds, hits, claims and its gate. */
   readonly wboss: WbossStore;
+  /** Display ids: vaults, the shop, the board and trade codes. */
+  readonly ids: IdStore;
+  /** Friends, the block list and gold gifts. */
+  readonly friends: FriendStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -123,6 +129,8 @@ abstract class KyselyStore implements Store {
   readonly audit: AuditStore;
   readonly offers: OfferStore;
   readonly wboss: WbossStore;
+  readonly ids: IdStore;
+  readonly friends: FriendStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -138,6 +146,8 @@ abstract class KyselyStore implements Store {
     this.audit = new AuditStore(runner);
     this.offers = new OfferStore(runner);
     this.wboss = new WbossStore(runner, dialect);
+    this.ids = new IdStore(runner);
+    this.friends = new FriendStore(runner);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
@@ -145,30 +155,34 @@ abstract class KyselyStore implements Store {
 
   async createAccount(a: NewAccount): Promise<boolean> {
     try {
-      await this.db
-        .insertInto('accounts')
-        .values({
-          id: a.id,
-          account: a.account,
-          account_key: a.account.toLowerCase(),
-          player_id: a.playerId,
-          pass_salt: a.salt,
-          pass_hash: a.hash,
-          created_at: a.now,
-          failed_logins: 0,
-          locked_until: 0,
-          jade: 0,
-          jade_seq: 0,
-          prestige: 0,
-          prestige_seq: 0,
-          lead_bonus: 0,
-          lead_seq: 0,
-          soul_stones: '{}',
-          soul_seq: 0,
-          last_seen: 0,
-          rank_banned: 0,
-        })
-        .execute();
+      // The account and its first display id, which enters its vault, land together.
+      await this.db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('accounts')
+          .values({
+            id: a.id,
+            account: a.account,
+            account_key: a.account.toLowerCase(),
+            player_id: a.playerId,
+            pass_salt: a.salt,
+            pass_hash: a.hash,
+            created_at: a.now,
+            failed_logins: 0,
+            locked_until: 0,
+            jade: 0,
+            jade_seq: 0,
+            prestige: 0,
+            prestige_seq: 0,
+            lead_bonus: 0,
+            lead_seq: 0,
+            soul_stones: '{}',
+            soul_seq: 0,
+            last_seen: 0,
+            rank_banned: 0,
+          })
+          .execute();
+        await trx.insertInto('id_vault').values({ pid: a.playerId, account_id: a.id, origin: 'own', got_at: a.now }).execute();
+      });
       return true;
     } catch (e) {
       if (isUniqueViolation(e)) return false;

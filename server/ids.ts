@@ -1,0 +1,96 @@
+// Display ids over HTTP: the 靓号 panel, the collectors' board, buying a premium id for prestige,
+// wearing one of the vault and the trade code, each for the token's account alone; and the
+// operator's command that stocks the shop.
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
+import type { IdPricing } from './idstore';
+import type { Store } from './store';
+
+export interface IdRouteDeps {
+  store: Store;
+  now: () => number;
+  /** The account of a token, or null once the refusal is sent. */
+  who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
+}
+
+const pid = { type: 'string', maxLength: 16 } as const;
+const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
+const withId = { bodyLimit: SMALL_BODY, schema: { body: body({ token, id: pid }, ['id']) } };
+
+async function pricingOf(store: Store): Promise<IdPricing | undefined> {
+  const p = (await store.configSections()).pricing;
+  return p && typeof p === 'object' && !Array.isArray(p) ? (p as IdPricing) : undefined;
+}
+
+export function registerIdRoutes(app: FastifyInstance, deps: IdRouteDeps): void {
+  const { store, now, who } = deps;
+  const ids = store.ids;
+
+  app.post<{ Body: TokenBody }>('/api/id/premium', tokenOnly, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    return { ok: true, ...(await ids.panel(id, await pricingOf(store))) };
+  });
+
+  app.post<{ Body: TokenBody }>('/api/id/rank', tokenOnly, async (req, reply) => {
+    const id = await who(req.body.token, reply);
+    if (!id) return reply;
+    return { ok: true, ...(await ids.rank(id)) };
+  });
+
+  app.post<{ Body: TokenBody & { id: string } }>('/api/id/buy', withId, async (req, reply) => {
+    const acc = await who(req.body.token, reply);
+    if (!acc) return reply;
+    const r = await ids.buy(acc, req.body.id, await pricingOf(store), now());
+    if (r.kind === 'ok') return { ok: true, prestige: r.prestige.value, prestigeSeq: r.prestige.seq };
+    if (r.kind === 'no_prestige') return { ok: false, err: 'no_prestige', need: r.need, have: r.have };
+    return { ok: false, err: r.kind };
+  });
+
+  app.post<{ Body: TokenBody & { id: string } }>('/api/id/equip', withId, async (req, reply) => {
+    const acc = await who(req.body.token, reply);
+    if (!acc) return reply;
+    const r = await ids.equip(acc, req.body.id, now());
+    return r.kind === 'ok' ? { ok: true, playerId: r.playerId } : { ok: false, err: r.kind };
+  });
+
+  app.post<{ Body: TokenBody }>('/api/tradecode/issue', tokenOnly, async (req, reply) => {
+    const acc = await who(req.body.token, reply);
+    if (!acc) return reply;
+    const r = await ids.issueCode(acc, now());
+    return { ok: true, code: r.code, exp: r.exp };
+  });
+}
+
+export const ID_USAGE = [
+  'admin id add <id> [price]       put an eight-digit id on sale (no price: the tier\'s price of the pricing section)',
+  'admin id remove <id>            withdraw an id not sold yet (it stays in the codex, struck through)',
+  'admin id list                   the shop: id, price, status',
+];
+
+/** `admin id …`; the exit code. */
+export async function runIdAdmin(store: Store, rest: string[], out: (line: string) => void, now: () => number): Promise<number> {
+  const [cmd, pidArg, priceArg, ...more] = rest;
+  const usage = (): number => {
+    for (const l of ID_USAGE) out(l);
+    return 2;
+  };
+  if (cmd === 'list' && pidArg === undefined) {
+    for (const r of await store.ids.shopList()) out([r.pid, String(r.price), r.status].join('\t'));
+    return 0;
+  }
+  if (!pidArg || more.length) return usage();
+  if (cmd === 'add') {
+    const price = priceArg === undefined ? 0 : Number(priceArg);
+    if (!/^[0-9]{1,12}$/.test(priceArg ?? '0') || !Number.isSafeInteger(price)) return usage();
+    const r = await store.ids.shopAdd(pidArg, price, now());
+    out(r === 'ok' ? 'id ' + pidArg + ' on sale' : 'refused: ' + r);
+    return r === 'ok' ? 0 : 1;
+  }
+  if (cmd === 'remove' && priceArg === undefined) {
+    const ok = await store.ids.shopRemove(pidArg);
+    out(ok ? 'id ' + pidArg + ' withdrawn' : 'refused: not on sale');
+    return ok ? 0 : 1;
+  }
+  return usage();
+}
