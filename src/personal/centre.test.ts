@@ -130,14 +130,14 @@ describe('the card', () => {
   });
 
   test('the vault list shows the server ids as text and a refused change shows the code', () => {
-    _olSetSession('tok', { account: 'a', accountId: '1', playerId: '12345678', prestige: 0 });
-    game.playerId = '12345678';
+    _olSetSession('tok', { account: 'a', accountId: '1', playerId: '13572468', prestige: 0 });
+    game.playerId = '13572468';
     tap('[data-act="pcIdChange"]');
     posts[0]!.cb({ ok: true, inventory: ['<b>x</b>', { id: '88888888' }] });
     const rows = [...document.querySelectorAll('#pc-modal-content .pc-idrow')].map((r) => r.textContent);
-    expect(rows).toEqual(['12345678使用中', '<b>x</b>点击换上', '88888888点击换上']);
-    expect($('pc-modal-content').querySelector('b')).toBeNull();
-    tap('.pc-idrow[data-id="12345678"]');
+    expect(rows).toEqual(['13572468使用中', '<b>x</b>点击换上', '88888888S点击换上']);
+    expect($('pc-modal-content').querySelector('b:not(.pid-digits)')).toBeNull();
+    tap('.pc-idrow[data-id="13572468"]');
     posts[1]!.cb({ ok: false, err: 'same' });
     expect(toasts).toContain('换号失败：same');
     tap('.pc-idrow[data-id="88888888"]');
