@@ -1,7 +1,7 @@
 // The market overlay: its head, the four tabs over one body rebuilt whole for each tab, and the
 // taps of every tab. Loaded on the first opening; the way in is open.ts.
 import './market.css';
-import { html, elementFrom, joinMarkup, setHTML } from '../ui/html';
+import { html, elementFrom, joinMarkup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
 import { configApplied } from '../core/moments';
@@ -9,10 +9,10 @@ import { game } from '../core/state';
 import { assertOnline } from '../online/account';
 import { vkRefreshPrestige } from '../online/ledger';
 import { MARKET_ID, closeMarket, marketTab, mkPending, mkPollNotify, mkRefreshNavDot, mkState, setMarketScreen, type MarketTab } from './open';
-import { mkHero, MK_HEROES } from './banner';
 import { marketRenderMail, mkClaim } from './mail';
 import { mkBid, mkBuy, mkCancel, mkCatPick, mkMineTickStop, mkTipHide, tradeRefresh } from './trade';
 import { mkPutChip, mkPutFold, mkPutGo, mkPutSetMode } from './put';
+import { marketRenderFriend, marketRenderId, registerSocialActions } from './social';
 import { mkP2PAccept, mkP2PBlock, mkP2PCancel, mkP2PChip, mkP2PReject, mkP2PSend } from './p2p';
 
 const TABS: readonly [MarketTab, string][] = [
@@ -36,12 +36,6 @@ function ensureOverlay(): HTMLElement | null {
   return el;
 }
 
-/** Premium ids and the guest house stand empty for now.
- *  Least version until Market, trade, mail and friends is built. */
-function renderLeastTab(box: HTMLElement, t: 'id' | 'friend'): void {
-  setHTML(box, html`${mkHero(MK_HEROES[t])}<div class="least-page">${t === 'id' ? '靓号' : '客舍'}尚未开放，敬请期待。</div>`);
-}
-
 /** Draws the current tab into the market body. */
 export function marketRender(): void {
   const box = document.getElementById('market-body');
@@ -52,7 +46,8 @@ export function marketRender(): void {
   mkTipHide();
   if (mkState.tab === 'mail') marketRenderMail(box);
   else if (mkState.tab === 'trade') tradeRefresh(box);
-  else renderLeastTab(box, mkState.tab);
+  else if (mkState.tab === 'id') marketRenderId(box);
+  else marketRenderFriend(box);
 }
 
 function selectTab(t: MarketTab): void {
@@ -85,6 +80,7 @@ const gidOf = (el: HTMLElement): string => el.dataset.gid ?? '';
 
 export function registerMarketScreen(): void {
   setMarketScreen({ open, tab: selectTab, closing: () => mkTipHide() });
+  registerSocialActions();
   registerActions({
     mkClose: () => closeMarket(),
     mkTab: (el) => marketTab((el.dataset.tab as MarketTab) || 'mail'),
