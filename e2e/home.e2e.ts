@@ -11,20 +11,22 @@ test('the home city of a new game: six sealed entrances, cards of features not b
   await expect(home.locator('#bl-faction')).toHaveText('未加入');
   await shot(page, 'home-city-new');
 
-  const pages: [string, string, string][] = [
-    ['.ch-bld[data-act="openHunShiBei"]', '#hunshibei-overlay', '魂石碑'],
-    ['.ch-bld[data-act="openEnt"]', '#ent-overlay', '销金窟'],
-    ['.ch-bld[data-act="openFaction"]', '#faction-overlay', '势 力 选 择'],
-    ['#ch-side-fab [data-act="ihRenderNotice"]', '#notice-overlay', '公告'],
-    ['#ch-side-fab [data-act="openDailyDungeon"]', '#daily-dungeon-overlay', '日常副本'],
-    ['#ch-side-fab [data-act="chFabVip"]', '#personal-overlay', '个人中心'],
+  // Each page is left by the navigation's 城内, or, where the page covers the navigation, by its own back control.
+  const NAV_HOME = '#bottom-nav [data-go="城内"]';
+  const pages: [string, string, string, string][] = [
+    ['.ch-bld[data-act="openHunShiBei"]', '#hunshibei-overlay', '魂石碑', NAV_HOME],
+    ['.ch-bld[data-act="openEnt"]', '#ent-overlay', '销金窟', NAV_HOME],
+    ['.ch-bld[data-act="openFaction"]', '#faction-overlay', '势 力 选 择', NAV_HOME],
+    ['#ch-side-fab [data-act="ihRenderNotice"]', '#notice-overlay', '公告', '#notice-overlay-back'],
+    ['#ch-side-fab [data-act="openDailyDungeon"]', '#dd-overlay', '日常副本', NAV_HOME],
+    ['#ch-side-fab [data-act="chFabVip"]', '#personal-overlay', '个人中心', NAV_HOME],
   ];
-  for (const [tap, id, title] of pages) {
+  for (const [tap, id, title, leave] of pages) {
     await home.locator(tap).click();
     const el = page.locator(id);
     await expect(el).toBeVisible();
     await expect(el).toContainText(title);
-    await page.click('#bottom-nav [data-go="城内"]');
+    await page.click(leave);
     await expect(el).toBeHidden();
     await expect(home).toBeVisible();
   }
