@@ -129,6 +129,10 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
   return drawsFor(FIGHTS, () => makeMinionNow(stageLevel, diffMult, isBoss));
 }
 
+/** Counts the minions made: up to 19 of a wave are made within one millisecond, so the time
+ *  and a small draw alone would give two of them one id. */
+let minionSeq = 0;
+
 function makeMinionNow(stageLevel: number, diffMult: number, isBoss?: boolean): EnemyUnit {
   const L = lv(stageLevel);
   const D = Number(diffMult) || 0;
@@ -137,7 +141,7 @@ function makeMinionNow(stageLevel: number, diffMult: number, isBoss?: boolean): 
   const def = Math.floor((6 + 2 * L + rand(0, L)) * D * mul(t.defMul));
   const hp = Math.floor((80 + 15 * L + rand(0, 8 * L)) * D * mul(t.hpMul));
   return {
-    id: 'm_' + stamp() + '_' + rand(1000, 9999),
+    id: 'm_' + stamp() + '_' + rand(1000, 9999) + '_' + ++minionSeq,
     name: t.name,
     avatar: t.avatar,
     foePortrait: portraitByType(t.name),

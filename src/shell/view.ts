@@ -14,6 +14,7 @@ import { registerHuaShenRoutes } from '../heroes/hallentry';
 import { registerModeScreens } from '../modes/modes';
 import { registerInfinitySettle } from '../modes/infinity';
 import { registerChallengeStart } from '../modes/challenge';
+import { registerWaveModes } from '../modes/wavemodes';
 import { registerCityScreens } from '../city/cities';
 import { registerCityInterior } from '../city/interior';
 import { registerCityGovernance } from '../city/governance';
@@ -149,6 +150,7 @@ export function installScreens(): void {
   registerModeScreens();
   registerInfinitySettle();
   registerChallengeStart();
+  registerWaveModes();
   registerCityScreens();
   registerCityInterior();
   registerCityGovernance();

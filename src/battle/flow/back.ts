@@ -9,6 +9,7 @@ import { makeSeam } from '../../core/seam';
 import { clearAllBattles, paintAutoBtn } from './start';
 import { stopFight } from './ticket';
 import { engineFightEnd, engineState } from './engine-call';
+import { modeSettle } from './hooks';
 
 /** Gives the running siege up: no result, every mode record cleared, auto-battle off, the city shown. */
 function abandonToCity(): void {
@@ -35,8 +36,15 @@ function abandonToCity(): void {
 export const hbAbandonSeam = makeSeam(abandonToCity);
 export const hbAbandonToCity = (): void => hbAbandonSeam.call();
 
-/** The back control: a siege asks first and is given up; otherwise straight to the city. */
+/** The back control: a siege asks first and is given up; a wave run offers its retreat over the
+ *  city; otherwise straight to the city. */
 function backOrRetreat(): void {
+  const run = game.chibiBattle ? 'chibiBattle' : game.swordPavilionBattle ? 'swordPavilionBattle' : null;
+  const retreat = run ? modeSettle(run)?.retreat : undefined;
+  if (retreat) {
+    switchView('城内');
+    return retreat();
+  }
   if (!game.cityBattle) return switchView('城内');
   showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>当前战斗进度将不会保存。`, null, '确认返回', '取消', () => hbAbandonToCity());
 }

@@ -6,6 +6,8 @@
 export interface ModeSettle {
   won?: (team: unknown[]) => void;
   lost?: () => void;
+  /** A run's retreat, asked by the battle view's back control while the record is set. */
+  retreat?: () => void;
 }
 
 /** The seven records whose modes settle themselves, in the order the dispatch asks them. */

@@ -1,0 +1,70 @@
+// The endless wave defences on a save planted past the chapters that open them (hours of play):
+// 赤壁 from the world map, three waves won, the retreat from the battle view and its dialog, the
+// main line back on its own wave, and the best wave kept over a reload.
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+
+async function toMap(page: Page): Promise<void> {
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+}
+
+test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确认撤退 → back in the city with the main line on its own wave; a reload shows the best wave', async ({ page, errors }) => {
+  test.setTimeout(180_000);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+
+  await toMap(page);
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  const screen = page.locator('#chibi-overlay');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('.ph-title')).toHaveText('🔥 赤壁之战');
+  await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 0 波');
+  await expect(screen.locator('[data-act="chibiStart"]')).toHaveCount(1);
+  await shot(page, 'chibi-start');
+  await screen.locator('[data-act="chibiStart"]').click();
+  await expect(screen).toBeHidden();
+  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-title')).toHaveText(/🔥 赤壁·第\d+波/);
+  await expect(page.locator('#hb-back')).toHaveText('🚪 撤退');
+
+  for (let i = 0; i < 120 && ((await game(page)).chibiBattle?.wave ?? 0) < 4; i++) await page.clock.runFor(1_000);
+  expect((await game(page)).chibiBattle.wave).toBeGreaterThanOrEqual(4);
+  await expect(page.locator('#center-battle-log')).toContainText('🔥 第3波 击破！');
+  await shot(page, 'chibi-wave');
+
+  await page.locator('#hb-back').click();
+  await expect(page.locator('#cfm-title')).toHaveText('撤退结算');
+  await expect(page.locator('#cfm-cost')).toContainText('💰 本场金币 +');
+  await shot(page, 'chibi-retreat');
+  const reached = (await game(page)).chibiBattle.wave;
+  await page.click('#cfm-yes');
+  await expect(screen).toBeVisible();
+  await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
+  await expect(screen.locator('[data-act="chibiStart"]').first()).toHaveText('⚔️ 继续第 ' + reached + ' 波');
+  await screen.locator('.back-float-btn').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  const after = await game(page);
+  expect([after.chibiBattle, after.currentChapter, after.currentStageInChapter, after.chibiBestWave]).toEqual([null, 15, 2, reached]);
+  expect(after.enemyTeam.some((e: any) => /曹|张郃|徐晃|许褚|张辽|夏侯|李典|乐进/.test(e.name))).toBe(false);
+  await page.clock.runFor(3_000);
+  await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
+
+  await openClocked(page);
+  expect((await saved(page)).chibiBestWave).toBe(reached);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  await toMap(page);
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,183 @@
+// @vitest-environment jsdom
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { freshGameState, setGame, game } from '../core/state';
+import { loadPageMarkup } from '../core/testpage';
+import { loadAllPanels, topBarPorts } from '../core/view';
+import { onConfirmYes, onConfirmNo } from '../core/dialog';
+import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { seedRandom } from '../platform/random';
+import { installScreens } from '../shell/view';
+import { swapPortForTest } from '../shell/testports';
+import { paintTopBar } from '../shell/render';
+import { takeLog } from '../combat/testlog';
+import { bindActions } from '../ui/actions';
+import { fakeEngine } from '../battle/flow/testengine';
+import { engineRun, engineStop } from '../battle/flow/engine-call';
+import { hbModeEnd } from '../battle/flow/settle';
+import { lineup } from '../battle/engine/fixture';
+import { getModeDifficultyMult } from '../combat/difficulty';
+import { hbBackOrRetreat } from '../battle/flow/back';
+import {
+  chibiDiff,
+  createChibiWave,
+  createJianGeWave,
+  jiangeDiff,
+  jiangeShards,
+  openChibi,
+  openJianGe,
+  startChibi,
+  startJianGe,
+} from './wavemodes';
+
+vi.mock('../battle/flow/engine-call');
+
+const $ = (id: string): HTMLElement | null => document.getElementById(id);
+let clock: FakeClock;
+
+beforeAll(async () => {
+  bindActions();
+  installScreens();
+  await loadAllPanels();
+});
+
+beforeEach(() => {
+  loadPageMarkup();
+  swapPortForTest(topBarPorts, { paint: paintTopBar });
+  clock = createFakeClock(Date.UTC(2026, 5, 10, 4, 0));
+  useClock(clock);
+  seedRandom(5);
+  setGame(freshGameState());
+  lineup(3, 30);
+  Object.assign(game, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 13), currentChapter: 3, currentStageInChapter: 4, currentWave: 1 });
+  fakeEngine({});
+  vi.mocked(engineRun).mockClear();
+  vi.mocked(engineStop).mockClear();
+  takeLog();
+});
+afterEach(() => {
+  useRealClock();
+  seedRandom(null);
+});
+
+describe('the waves, on a seeded source', () => {
+  test.each([
+    [1, 4, 0, []],
+    [4, 7, 1, ['李典']],
+    [11, 14, 3, ['张郃', '徐晃', '许褚']],
+    [16, 14, 5, ['张郃', '徐晃', '许褚', '张辽', '夏侯惇']],
+  ])('chibi wave %i: %i minions and %i bosses first, named by the table', (w, minions, bosses, names) => {
+    const wave = createChibiWave(w);
+    expect([wave.minions, wave.bosses, wave.team.length]).toEqual([minions, bosses, minions + bosses]);
+    expect(wave.team.slice(0, bosses).map((e) => e.name)).toEqual(names);
+    expect(wave.team.slice(0, bosses).every((e) => e.isBoss)).toBe(true);
+    if (w === 4) expect(wave.team[0]!.avatar).toBe('⚔️');
+    for (const e of wave.team) expect([e.battleHp, e._battleMaxHp]).toEqual([e.hp, e.hp]);
+    // Up to 19 foes are made within one millisecond, each with an id of its own.
+    expect(new Set(wave.team.map((e) => e.id)).size).toBe(wave.team.length);
+  });
+
+  test.each([
+    [1, ['诸葛诞'], 'r', 2, 15, 150],
+    [7, ['邓艾', '钟会', '诸葛诞', '司马昭'], 'sss', 3, 30, 174],
+    [11, ['诸葛诞', '司马昭', '羊祜', '陆抗', '杜预', '郭淮'], 'ur', 3, 40, 190],
+  ])('jiange wave %i: bosses %j of rarity %s with %i skills, crit %i / %i', (w, names, rarity, skills, crit, critDmg) => {
+    const { team, bosses } = createJianGeWave(w);
+    expect([bosses, team.map((e) => e.name)]).toEqual([names.length, names]);
+    for (const e of team) expect([e.rarity, e.isBoss, e.isChallengeEnemy, e.skills?.length, e.critRate, e.critDmg, e.star]).toEqual([rarity, true, true, skills, crit, critDmg, 0]);
+    if (w >= 7) expect(team[0]!.skills?.[2]?.name).toBe('背水一战');
+  });
+
+  test('the shards, and where each multiplier stops growing', () => {
+    expect([3, 4, 10, 20].map(jiangeShards)).toEqual([2, 3, 19, 22]);
+    const d0 = getModeDifficultyMult('chibi');
+    expect(d0).toBe(1.1);
+    expect(chibiDiff(71)).toBeLessThan(60 * d0);
+    expect([chibiDiff(72), chibiDiff(200)]).toEqual([60 * d0, 60 * d0]);
+    expect(jiangeDiff(63)).toBeLessThan(70 * d0);
+    expect([jiangeDiff(64), jiangeDiff(90)]).toEqual([70 * d0, 70 * d0]);
+  });
+});
+
+describe('a chibi run', () => {
+  test('winning wave 9 spawns wave 10: the best is 10 and the win paid its gold', () => {
+    startChibi(9);
+    expect([game.chibiBattle?.wave, game.chibiBestWave, game.currentWave, game.autoBattle]).toEqual([9, 9, -1, true]);
+    const gold = game.gold;
+    hbModeEnd(true);
+    expect([game.chibiBattle?.wave, game.chibiBestWave, game.gold - gold]).toEqual([10, 10, 300 + 150 * 9]);
+    expect(takeLog().map((l) => l.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^🔥 第9波 击破！\+1650💰/), '🔥【赤壁之战·第10波】敌军 13 小兵 + 3 BOSS 来袭！']));
+  });
+
+  test('after a lost wave nothing fights again, however long the dialog stays; its button ends the run', () => {
+    startChibi(3);
+    expect(vi.mocked(engineRun)).toHaveBeenCalledTimes(1);
+    hbModeEnd(false);
+    clock.advance(10_000);
+    expect(vi.mocked(engineRun)).toHaveBeenCalledTimes(1);
+    expect($('cfm-title')?.textContent).toBe('赤壁之战失败');
+    expect($('cfm-desc')?.textContent).toBe('你坚守到了第 3 波！历史最佳：第 3 波');
+    // Tapping beside the dialog leaves the run set.
+    onConfirmNo();
+    expect(game.chibiBattle?.wave).toBe(3);
+  });
+
+  test('a retreat from the battle view: the dialog over the city, then no run fight left and the main line on its own first wave', () => {
+    game.autoBattle = false;
+    startChibi(1);
+    hbModeEnd(true);
+    clock.advance(700);
+    expect($('hb-back')?.textContent).toBe('🚪 撤退');
+    hbBackOrRetreat();
+    expect([game.currentView, $('cfm-title')?.textContent, $('cfm-yes')?.textContent]).toEqual(['城内', '撤退结算', '确认撤退']);
+    expect(game.chibiBattle?.wave).toBe(2);
+    onConfirmYes();
+    expect(vi.mocked(engineStop)).toHaveBeenCalled();
+    expect([game.chibiBattle, game.chibiBestWave, game.currentChapter, game.currentStageInChapter, game.autoBattle]).toEqual([null, 2, 3, 4, false]);
+    // The main line's first wave waits, none of the run's foes.
+    expect(game.currentWave).toBe(0);
+    expect(game.enemyTeam.some((e) => e.name === '曹仁')).toBe(false);
+    expect($('hb-back')?.textContent).toBe('🏠 返回城内');
+    expect($('chibi-overlay')?.classList.contains('show')).toBe(true);
+    expect($('chibi-start-body')?.textContent).toContain('⚔️ 继续第 2 波');
+  });
+
+  test('an empty team refuses the start and changes nothing', () => {
+    game.team = Array(21).fill(null);
+    startChibi(1);
+    expect([takeLog().map((l) => l.text), game.chibiBattle ?? null]).toEqual([['请先上阵武将！'], null]);
+  });
+
+  test('the start screen: no continue button at best 0, then one at the best wave', () => {
+    openChibi();
+    expect($('chibi-start-body')?.querySelectorAll('[data-act="chibiStart"]').length).toBe(1);
+    game.chibiBestWave = 12;
+    openChibi();
+    const btn = $('chibi-start-body')?.querySelector<HTMLElement>('[data-act="chibiStart"]');
+    expect([btn?.textContent, btn?.dataset.w]).toEqual(['⚔️ 继续第 12 波', '12']);
+    btn?.click();
+    expect(game.chibiBattle?.wave).toBe(12);
+  });
+});
+
+describe('a jiange run', () => {
+  test('the pass: a resume tile on wave 0 starts wave 1; a won wave pays shards; a retreat first raises the best', () => {
+    openJianGe();
+    const resume = $('jiange-body')?.querySelector<HTMLElement>('[data-act="jiangeStart"]');
+    expect(resume?.textContent).toContain('出战 · 续打第 0 波');
+    resume?.click();
+    expect(game.swordPavilionBattle?.wave).toBe(1);
+    expect($('hb-canvas-wrap')?.classList.contains('jiange-arena')).toBe(true);
+    hbModeEnd(true);
+    expect(takeLog().map((l) => l.text)).toEqual(expect.arrayContaining([expect.stringMatching(/^⛰️ 第1波 守军尽墨！\+580💰( \+1💎)? \+2🔱神器碎片$/)]));
+    expect(game.jiangeBestWave).toBe(2);
+    hbBackOrRetreat();
+    expect($('cfm-desc')?.textContent).toBe('坚守到第 2 波历史最佳：第 2 波撤退将结算并保存本场进度。');
+  });
+
+  test('a refused start keeps the pass look on the arena', () => {
+    game.team = Array(21).fill(null);
+    startJianGe(1);
+    expect($('hb-canvas-wrap')?.classList.contains('jiange-arena')).toBe(true);
+    expect(game.swordPavilionBattle ?? null).toBeNull();
+  });
+});
