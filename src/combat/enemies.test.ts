@@ -66,7 +66,7 @@ describe('soldiers', () => {
       seen.hp.add(m.hp);
       seen.spd.add(m.spd);
       expect(m).toMatchObject({ avatar: '⚔️', level: 1, rarity: 's', isBoss: false, _foeMul: 1, maxHp: m.hp, _shield: 0 });
-      expect(m.id).toMatch(/^m_\d+_\d{4}$/);
+      expect(m.id).toMatch(/^m_\d+_\d{4}_\d+$/);
     }
     expect([...seen.atk].sort((a, b) => a - b)).toEqual([20, 22, 23]);
     expect([...seen.def].sort((a, b) => a - b)).toEqual([9, 10]);

@@ -129,9 +129,26 @@ export function makeMinion(stageLevel: number, diffMult: number, isBoss?: boolea
   return drawsFor(FIGHTS, () => makeMinionNow(stageLevel, diffMult, isBoss));
 }
 
-/** Counts the minions made: up to 19 of a wave are made within one millisecond, so the time
- *  and a small draw alone would give two of them one id. */
+/** Counts the minions made within one clock reading: up to 19 of a wave are made within one
+ *  millisecond, where the time and a small draw alone could give two of them one id. Starting
+ *  over at each new reading keeps a replayed fight's ids the same. */
 let minionSeq = 0;
+let minionSeqAt = '';
+
+/** A fresh page's count; for tests that fight one stage twice as on two pages. */
+export function _resetMinionIdsForTest(): void {
+  minionSeq = 0;
+  minionSeqAt = '';
+}
+
+function minionId(draw: number): string {
+  const at = stamp();
+  if (at !== minionSeqAt) {
+    minionSeqAt = at;
+    minionSeq = 0;
+  }
+  return 'm_' + at + '_' + draw + '_' + ++minionSeq;
+}
 
 function makeMinionNow(stageLevel: number, diffMult: number, isBoss?: boolean): EnemyUnit {
   const L = lv(stageLevel);
@@ -141,7 +158,7 @@ function makeMinionNow(stageLevel: number, diffMult: number, isBoss?: boolean): 
   const def = Math.floor((6 + 2 * L + rand(0, L)) * D * mul(t.defMul));
   const hp = Math.floor((80 + 15 * L + rand(0, 8 * L)) * D * mul(t.hpMul));
   return {
-    id: 'm_' + stamp() + '_' + rand(1000, 9999) + '_' + ++minionSeq,
+    id: minionId(rand(1000, 9999)),
     name: t.name,
     avatar: t.avatar,
     foePortrait: portraitByType(t.name),

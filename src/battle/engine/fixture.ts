@@ -17,6 +17,7 @@ import { ALL_GENERALS } from '../../heroes/catalogue';
 import { NO_STAGE_SPAWN_HEROES } from '../../heroes/lists';
 import { makeGeneralRecord } from '../../heroes/shape';
 import { createEnemyTeam } from '../../combat/stage';
+import { _resetMinionIdsForTest } from '../../combat/enemies';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
@@ -94,6 +95,7 @@ export function rig(seed = 7): Rig {
   const frames = createFakeFrames();
   useFrames(frames);
   seedRandom(seed);
+  _resetMinionIdsForTest();
   _resetDriversForTest();
   // The combat rules' last-stand text is a cue of the fight, as the shell wires it.
   damagePorts._unwireForTest();
