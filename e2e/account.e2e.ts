@@ -212,7 +212,14 @@ test('one account across a reload, a new login, a second device and a server res
   await expect.poll(toasts).toContain('🔄 存档版本已同步，重新保存…');
   await page.clock.runFor(400);
   await expect(page.locator('#toast')).toHaveText('✅ 已保存到账号存档');
-  await expect.poll(() => seen.slice(mark, mark + 2).map((s) => s.status)).toEqual([409, 200]);
+  // The tapped save meets the conflict first and lands after the merge; the other device may save again
+  // meanwhile (its own start-up saves), which only adds a conflict before the landing.
+  await expect
+    .poll(() => {
+      const st = seen.slice(mark).map((s) => s.status);
+      return st[0] === 409 && st.includes(200) && st.every((c) => c === 409 || c === 200);
+    })
+    .toBe(true);
   await ctx2.close();
 
   // The server goes away mid-play and comes back: what the game said was saved is still there.
