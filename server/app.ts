@@ -14,6 +14,7 @@ import { registerMarketRoutes } from './market';
 import { registerIdRoutes } from './ids';
 import { registerFriendRoutes } from './friends';
 import { freshDisplayId } from './displayid';
+import { registerPointsRoutes } from './points';
 import { MAIL_SOURCE } from './marketstore';
 import { registerRankRoutes } from './rank';
 import { makeRankChecker, type RankChecker } from './rankcheck';
@@ -369,7 +370,8 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerRankRoutes(app, { store, now, who, within: (reply) => within(reply), checker });
   registerCodeRoutes(app, { store, now, who, within, balances });
   if (opts.operatorSecret) registerOperatorRoutes(app, { store, now, who, limited, secret: opts.operatorSecret });
-  registerMarketRoutes(app, { store, now, who });
+  registerMarketRoutes(app, { store, now, who, timeZone });
+  registerPointsRoutes(app, { store, now, who, timeZone });
   const replayer = opts.wbossReplayer ?? makeWbossReplayer();
   app.addHook('onClose', async () => replayer.close());
   registerWbossRoutes(app, { store, now, who, within: (reply) => within(reply), replayer });

@@ -30,6 +30,8 @@ const JADE_CAPS: Readonly<Record<string, GrantCap>> = {
   // The idle hub's fief and errand claims: one grant per claim, its size the time away.
   fief: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
   errand: { perGrant: 20_000, dailyAmount: 50_000, dailyCount: 200 },
+  // The points festival's tiers: booked by the claim route itself, a tier's jade at most 3000.
+  points: { perGrant: 3_000, dailyAmount: 20_000, dailyCount: 40 },
   // The challenge modes: a faction win pays 5 to 21, a sweep of a whole faction at most 16 wins'
   // worth, a world boss 300 to 2,600 and a sacred beast 500 to 2,300, one grant per settlement.
   challenge: { perGrant: 50, dailyAmount: 30_000, dailyCount: 3_000 },

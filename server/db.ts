@@ -268,6 +268,21 @@ export interface IdVaultTable {
   got_at: number;
 }
 
+export interface PointsClaimsTable {
+  account_id: string;
+  round: number;
+  tier: number;
+  ts: number;
+}
+
+export interface PointsDaysTable {
+  account_id: string;
+  /** The server's day, "2026-06-01". */
+  day: string;
+  /** The day's first request, ms. */
+  ts: number;
+}
+
 export interface Database {
   accounts: AccountsTable;
   saves: SavesTable;
@@ -292,6 +307,8 @@ export interface Database {
   p2p_offers: P2pOffersTable;
   trade_blocks: TradeBlocksTable;
   id_vault: IdVaultTable;
+  points_claims: PointsClaimsTable;
+  points_days: PointsDaysTable;
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -7,10 +7,13 @@ import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas
 import { TRADE_ITEM_MAX } from '../src/protocol/tradeitem';
 import { LISTING_HOURS, MAIL_KINDS, type ParcelSpec } from './marketstore';
 import type { Store } from './store';
+import { dayKeyOf } from './vipstore';
 
 export interface MarketRouteDeps {
   store: Store;
   now: () => number;
+  /** The time zone of the server's days (the points festival's login days). */
+  timeZone: string;
   /** The account of a token, or null once the refusal is sent. */
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
 }
@@ -36,6 +39,8 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
   app.post<{ Body: TokenBody }>('/api/notify/summary', tokenOnly, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
+    // The poll of every online tick: the day it first comes counts as the day's login.
+    await store.points.noteDay(id, dayKeyOf(now(), deps.timeZone), now());
     return { ok: true, mail: await market.waiting(id, now()), trade: await store.offers.waiting(id) };
   });
 

@@ -450,4 +450,25 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.createIndex('gold_gifts_sender_at').on('gold_gifts').columns(['sender_id', 'at']).execute();
     },
   },
+  '0013_points': {
+    async up(db: Kysely<unknown>) {
+      // A festival tier is booked once per account, round and tier.
+      await db.schema
+        .createTable('points_claims')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('round', 'integer', (c) => c.notNull())
+        .addColumn('tier', 'integer', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('points_claims_pk', ['account_id', 'round', 'tier'])
+        .execute();
+      // The server days an account came on: each one's login points, from its first request.
+      await db.schema
+        .createTable('points_days')
+        .addColumn('account_id', 'varchar(40)', (c) => c.notNull().references('accounts.id').onDelete('cascade'))
+        .addColumn('day', 'varchar(10)', (c) => c.notNull())
+        .addColumn('ts', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('points_days_pk', ['account_id', 'day'])
+        .execute();
+    },
+  },
 };

@@ -15,6 +15,7 @@ import { OfferStore } from './offerstore';
 import { WbossStore } from './wbossstore';
 import { IdStore } from './idstore';
 import { FriendStore } from './friendstore';
+import { PointsStore } from './points';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -61,6 +62,8 @@ export interface Store {
   readonly ids: IdStore;
   /** Friends, the block list and gold gifts. */
   readonly friends: FriendStore;
+  /** The points festival's claims and days. */
+  readonly points: PointsStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -131,6 +134,7 @@ abstract class KyselyStore implements Store {
   readonly wboss: WbossStore;
   readonly ids: IdStore;
   readonly friends: FriendStore;
+  readonly points: PointsStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -148,6 +152,7 @@ abstract class KyselyStore implements Store {
     this.wboss = new WbossStore(runner, dialect);
     this.ids = new IdStore(runner);
     this.friends = new FriendStore(runner);
+    this.points = new PointsStore(runner);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;

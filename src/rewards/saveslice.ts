@@ -10,13 +10,13 @@ export function registerRewardsSaveSlice(): void {
       'totalStagesCleared', 'totalEquipGot', 'totalForgeCount', 'totalRefineCount', 'hasMaxForge', 'hasMaxStar', 'totalBossKills',
       'totalRecruitCount', 'totalDecomposeCount', 'totalLevelUps', 'totalStarUps', 'totalSuperRefineCount', 'dailyStages', 'dailyForge',
       'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills', 'bountyDate=null',
-      'ih_weeklyAllDone:weeklyAllCompleteClaimed=false', 'ih_weeklyQuests:weeklyQuests={}',
+      'ih_weeklyAllDone:weeklyAllCompleteClaimed=false', 'ih_weeklyQuests:weeklyQuests={}', 'points',
     ],
     restored: [
       'achievements', 'dailyQuests', 'dailyQuestDate', 'dailyAllCompleteClaimed', 'claimedAchv', 'achvMilestoneClaimed', 'totalKills',
       'totalStagesCleared', 'totalEquipGot', 'totalForgeCount', 'totalRefineCount', 'hasMaxForge', 'hasMaxStar', 'totalBossKills',
       'totalRecruitCount', 'totalDecomposeCount', 'totalLevelUps', 'totalStarUps', 'totalSuperRefineCount', 'dailyStages', 'dailyForge',
-      'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills', 'bountyDate',
+      'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills', 'bountyDate', 'points',
     ],
   });
 }

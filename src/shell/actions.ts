@@ -12,6 +12,7 @@ import { ihRenderNotice } from '../idlehub/hub';
 import { loadPanel } from '../core/view';
 import { openPersonal } from '../vip/vip';
 import { openMarket } from '../market/open';
+import { openPoints } from '../goals/pointsbtn';
 import { closeSellDialog, sellSetMode, sellSubmit } from '../market/sell';
 import { toast } from '../core/toast';
 import { __vkTrace } from '../core/resguard';
@@ -27,6 +28,7 @@ export function installShellActions(): void {
     navOnline: () => toast('🔒 账号模式开放'),
     navMarket: () => openMarket('trade'),
     navRank: () => openRankGated(),
+    openPoints: () => openPoints(),
     sellClose: () => closeSellDialog(),
     sellMask: (el, ev) => {
       if (ev.target === el) closeSellDialog();

@@ -38,7 +38,7 @@ describe('the home city screen', () => {
       ['官府', '官府'], ['销金窟', '销金窟'], ['宝石镶嵌', '宝石'], ['远征营', '远征营'], ['装备', '装备'], ['待建', null], ['势力', null],
     ]);
     expect(home('#ch-side-fab .ch-fab').map((b) => [b.textContent, b.dataset.act])).toEqual([
-      ['📣公告', 'ihRenderNotice'], ['📅日常副本', 'openDailyDungeon'], ['👑VIP', 'chFabVip'],
+      ['📣公告', 'ihRenderNotice'], ['📅日常副本', 'openDailyDungeon'], ['👑VIP', 'chFabVip'], ['🏆积分', 'openPoints'],
     ]);
     expect(home('#ch-side-fab-r > *')).toHaveLength(0);
   });

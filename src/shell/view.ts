@@ -40,6 +40,7 @@ import { registerBattleScreens } from '../battle/view/view';
 import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
+import { installPoints } from '../goals/pointsbtn';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -56,6 +57,9 @@ function registerLazyParts(): void {
   });
   registerLazyScreens(['hc-overlay'], async () => {
     (await import('../codex/collection')).registerHeroCollectionScreens();
+  });
+  registerLazyScreens(['points-overlay'], async () => {
+    (await import('../goals/pointsscreen')).registerPointsScreen();
   });
   registerLazyScreens(['market-overlay'], async () => {
     (await import('../market/screen')).registerMarketScreen();
@@ -128,6 +132,7 @@ export function installScreens(): void {
   if (installed) return;
   installed = true;
   installShellRefreshParts();
+  installPoints();
   // Redirects and gates first, as a switch asks them first.
   registerBagScreens();
   registerHuaShenRoutes();
