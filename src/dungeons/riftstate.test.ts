@@ -19,7 +19,7 @@ let clock: FakeClock;
 const at = (day: number, h = 10, m = 0): number => new Date(2026, 11, day, h, m).getTime();
 const rail = (): HTMLElement => {
   const el = document.createElement('div');
-  el.id = 'ch-side-fab-r';
+  el.id = 'ch-side-fab-right';
   document.body.appendChild(el);
   return el;
 };

@@ -185,7 +185,7 @@ export function toastRift(text: string): void {
 // -- the gate --------------------------------------------------------------------------------
 
 const GATE_ID = 'rift-gate-btn';
-const RAIL_ID = 'ch-side-fab-r';
+const RAIL_ID = 'ch-side-fab-right';
 
 /** Whole hours to the next local midnight, rounded up, as "5h". */
 export function gateRemainHour(): string {

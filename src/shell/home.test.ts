@@ -40,7 +40,7 @@ describe('the home city screen', () => {
     expect(home('#ch-side-fab .ch-fab').map((b) => [b.textContent, b.dataset.act])).toEqual([
       ['📣公告', 'ihRenderNotice'], ['📅日常副本', 'openDailyDungeon'], ['👑VIP', 'chFabVip'], ['🏆积分', 'openPoints'],
     ]);
-    expect(home('#ch-side-fab-r > *')).toHaveLength(0);
+    expect(home('#ch-side-fab-right > *')).toHaveLength(0);
   });
 
   test('a new game seals six entrances; chapter 1 opens the expedition camp and the armory only', () => {

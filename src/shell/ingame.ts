@@ -29,6 +29,7 @@ import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
 import { registerSaveSlices } from './saveslices';
 import { installRift } from '../rift/boot';
+import { installWbossOnline } from '../wbossonline/entry';
 import { rankLoadStep } from '../ranking/hooks';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';
@@ -77,6 +78,8 @@ export function installGame(): void {
   guarded('ihBoot', () => ihBoot());
   // The rift: its gate's tap, fight hook and day check
   guarded('installRift', () => installRift());
+  // The shared world boss: its entry on the city's right rail, the badge and the hall's taps
+  guarded('installWbossOnline', () => installWbossOnline());
   // What every game stands on, a continued slot as much as a new one
   initGameTables();
   // The leaderboard's report passes and the triggers that start them

@@ -108,6 +108,9 @@ import { openForge, openShenQiFang } from '../forge/open';
 import { openCraftPanel } from '../forge/dye';
 import { chGateChibi, chGateJianGe, chGatePlane, chGateWorldBoss, isChibiUnlocked, isJianGeUnlocked, isWorldBossUnlocked } from '../campaign/chapters';
 import { isPlaneUnlocked } from '../modes/plane';
+import { wbossPorts } from '../wbossonline/ports';
+import { startSwitchMode } from '../online/account';
+import { renderStartSaveSlots } from './startpage';
 
 let wired = false;
 
@@ -138,6 +141,10 @@ function wireCore(): void {
     renderOnlineBadge: () => renderOnlineBadge(),
     updateTopNav: () => updateTopNav(),
     setNavActive: (label) => setNavActive(label),
+  });
+  wbossPorts.wire({
+    backToStartPage: () => void backToStartPage(),
+    showAccountTab: () => startSwitchMode('online', renderStartSaveSlots, startRenderOnline),
   });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
