@@ -26,8 +26,10 @@ export function renderInfinity(): void {}
 export function renderWorldBoss(): void {
   panelOf('worldboss-overlay')?.render?.();
 }
-/** Least version until Challenge modes is built. */
-export function renderSacredBeast(): void {}
+/** Redraws the beast hall once its code is in. */
+export function renderSacredBeast(): void {
+  panelOf('beast-overlay')?.render?.();
+}
 /** Least version until Challenge modes is built. */
 export function renderTowerUI(): void {}
 /** Least version until Challenge modes is built. */
@@ -109,7 +111,6 @@ export function restoreInfinity(): void {
 
 export function registerModeScreens(): void {
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });
-  registerPanel({ id: 'beast-overlay', render: renderSacredBeast });
   registerPanel({ id: 'tower-overlay', render: renderTowerUI });
   registerPanel({ id: 'plane-overlay', render: renderPlane });
 }

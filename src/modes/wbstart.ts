@@ -26,12 +26,19 @@ export function tunedMinionCount(key: string, fallback = 5): number {
   return Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
-/** Minion i of a boss unit: 18 % of its figures, the name and emoji of table entry i mod 5. */
-export function makeWbMinion(tpl: WorldBossTemplate, boss: EnemyUnit, i: number, stamp = now(), rnd: () => number = random): EnemyUnit {
-  const m = WB2_MINIONS[i % WB2_MINIONS.length]!;
-  const img = Object.hasOwn(WB2_MINION_IMG, m.n) ? WB2_MINION_IMG[m.n] : undefined;
+export interface BossMinionDef {
+  n: string;
+  i: string;
+  img?: string;
+}
+
+/** Minion k of a boss unit: 18 % of its figures, the name and emoji of table entry k mod its
+ *  length; `prefix` heads its id ("wb_" for a world boss, "beast_" for a sacred beast). */
+export function makeBossMinion(tpl: WorldBossTemplate, boss: EnemyUnit, k: number, table: readonly BossMinionDef[], prefix: string, stamp = now(), rnd: () => number = random): EnemyUnit {
+  const m = table[k % table.length]!;
+  const img = m.img ?? (Object.hasOwn(WB2_MINION_IMG, m.n) ? WB2_MINION_IMG[m.n] : undefined);
   return {
-    id: 'wb_' + tpl.key + '_minion_' + i + '_' + stamp + '_' + Math.floor(rnd() * 99999),
+    id: prefix + tpl.key + '_minion_' + k + '_' + stamp + '_' + Math.floor(rnd() * 99999),
     name: m.n,
     avatar: m.i,
     foePortrait: img || undefined,
@@ -58,23 +65,25 @@ export function makeWbMinion(tpl: WorldBossTemplate, boss: EnemyUnit, i: number,
   };
 }
 
-/** The foes of a boss fight: the boss, its minions with the stage skin's art and numbers, then
- *  the stage's own bosses when its entry is enabled. Each skin step's failure is its own. */
-export function buildWorldBossFoes(tpl: WorldBossTemplate, minions: number): EnemyUnit[] {
+/** The foes of a boss or beast fight: the boss, its minions with the stage skin's art and
+ *  numbers, then the stage's own bosses when its entry is enabled. */
+export function buildBossFoes(tpl: WorldBossTemplate, prefix: string, minions: number, table: readonly BossMinionDef[]): EnemyUnit[] {
   const skins = stageSkinPorts.get();
   const sid = 'wb:' + tpl.key;
   const boss = createWorldBossEnemy(tpl);
   guarded('skinBoss', () => skins.skinBoss(boss, sid));
   const foes: EnemyUnit[] = [boss];
   const stamp = now();
-  for (let i = 0; i < minions; i++) {
-    const m = makeWbMinion(tpl, boss, i, stamp);
-    guarded('skinMinion', () => skins.skinMinion(m, sid, i));
+  for (let k = 0; k < minions; k++) {
+    const m = makeBossMinion(tpl, boss, k, table, prefix, stamp);
+    guarded('skinMinion', () => skins.skinMinion(m, sid, k));
     foes.push(m);
   }
   foes.push(...guarded('extraBosses', () => skins.extraBosses(sid, () => createWorldBossEnemy(tpl)), []));
   return foes;
 }
+
+export const buildWorldBossFoes = (tpl: WorldBossTemplate, minions: number): EnemyUnit[] => buildBossFoes(tpl, 'wb_', minions, WB2_MINIONS);
 
 /** Starts the fight against boss `idx`; every refusal is a log line and changes nothing. */
 export function startWorldBoss(idx: number, close: () => void = () => undefined): void {

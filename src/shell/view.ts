@@ -110,6 +110,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['challenge-overlay'], async () => {
     (await import('../modes/challengescreen')).registerChallengeScreen();
   });
+  registerLazyScreens(['beast-overlay'], async () => {
+    (await import('../modes/beasthall')).registerBeastHall();
+  });
   registerLazyScreens(['worldboss-overlay'], async () => {
     (await import('../modes/wbpanel')).registerWorldBossPanel();
   });

@@ -1,0 +1,53 @@
+// The sacred beast hall from the world map on a save planted past chapter 15 (hours of play):
+// the four beasts, a beast's card, its fight started from the hall, and the way back out.
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+
+test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出战 fights it with five attendants, 返回城外 goes back to the map', async ({ page, errors }) => {
+  test.setTimeout(120_000);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="sacredBeast"]').dispatchEvent('click');
+  const hall = page.locator('#beast-overlay');
+  await expect(hall).toBeVisible();
+  await expect(hall.locator('.ph-title')).toHaveText('🐉 圣兽殿');
+  await expect(hall.locator('.bst-tab')).toHaveCount(4);
+  await expect(hall.locator('.bst-name')).toHaveText('青龙');
+  await expect(hall.locator('.bst-go')).toHaveText('⚔ 出 战');
+  await shot(page, 'beast-hall');
+
+  await hall.locator('.bst-tab').nth(3).click();
+  await expect(hall.locator('.bst-name')).toHaveText('玄武');
+  await expect(hall.locator('.bst-drops')).toContainText('💰 金币 ×800.00万~880.00万');
+  await expect(hall.locator('.bst-tags')).toContainText('未讨伐');
+  await shot(page, 'beast-xuanwu');
+
+  await hall.locator('.bst-go').click();
+  await expect(hall).toBeHidden();
+  await page.click('.tab[data-go="战斗"]');
+  await expect(page.locator('#hb-title')).toHaveText('⚔️ 玄武');
+  const g = await game(page);
+  expect([g.challengeBattle?.isSacredBeast, g.challengeBattle?.beastIdx, g.enemyTeam.map((e: any) => e.name)]).toEqual([true, 3, ['玄武', '玄甲龟卫', '黑水蛟', '镇岳石傀', '寒潭妖', '蛇盘卫']]);
+  await shot(page, 'beast-fight');
+
+  // A loss is free: the fight runs to its end on the page's clock and takes no stamina.
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < 240 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  const end = await game(page);
+  expect(end.stamina).toBe(end.beastKills?.beast_xw ? g.stamina - 25 : g.stamina);
+  await page.click('#cfm-yes');
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="sacredBeast"]').dispatchEvent('click');
+  await hall.locator('#beast-overlay-back').click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});
