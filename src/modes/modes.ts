@@ -30,8 +30,10 @@ export function renderWorldBoss(): void {
 export function renderSacredBeast(): void {
   panelOf('beast-overlay')?.render?.();
 }
-/** Least version until Challenge modes is built. */
-export function renderTowerUI(): void {}
+/** Redraws the tower page once its code is in. */
+export function renderTowerUI(): void {
+  panelOf('tower-overlay')?.render?.();
+}
 /** Least version until Challenge modes is built. */
 export function renderPlane(): void {}
 /** Least version until Challenge modes is built. */
@@ -111,7 +113,6 @@ export function restoreInfinity(): void {
 
 export function registerModeScreens(): void {
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });
-  registerPanel({ id: 'tower-overlay', render: renderTowerUI });
   registerPanel({ id: 'plane-overlay', render: renderPlane });
 }
 

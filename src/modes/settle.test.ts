@@ -164,7 +164,8 @@ describe('the other kinds of a won record', () => {
     });
     game.challengeBattle = { isTower: true, towerFloor: 12, name: '第12层', factionName: '通天塔', savedChapter: 4, savedStage: 7, savedWave: 1 };
     won();
-    expect(texts()).toContain('🗼 第12层 ★☆☆\u3000该层奖励已领过（重复刷无奖励）');
+    expect(texts()).toContain('🗼 第12层 ★☆☆\u3000获得 1 进阶碎片');
+    expect([game.tower.floor, game.tower.frag, game.tower.stars[12]]).toEqual([12, 1, 1]);
     expect([game.challengeBattle, game.challengeRewardPending, $('cfm-title').textContent]).toEqual([null, false, '通天塔']);
     vi.mocked(engineState).mockReset();
   });

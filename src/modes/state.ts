@@ -4,7 +4,7 @@ import { ensureFields, type GameState } from '../core/state';
 
 declare module '../core/state' {
   interface GameState {
-    tower: { floor: number; stars: Record<string, number>; frag: number; claimed: Record<string, boolean> };
+    tower: { floor: number; stars: Record<string, number>; frag: number; claimed: Record<string, boolean>; aptReroll?: boolean };
     /** Faction id to group index to the time of the group's last win or sweep. */
     challengeCooldowns: Record<string, Record<string, number>>;
     /** Faction id to true once every group of it has been won or swept. */

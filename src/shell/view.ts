@@ -110,6 +110,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['challenge-overlay'], async () => {
     (await import('../modes/challengescreen')).registerChallengeScreen();
   });
+  registerLazyScreens(['tower-overlay'], async () => {
+    (await import('../modes/tower')).registerTowerPage();
+  });
   registerLazyScreens(['beast-overlay'], async () => {
     (await import('../modes/beasthall')).registerBeastHall();
   });
