@@ -99,5 +99,7 @@ test('an account game with its server stopped and started again', async ({ page,
   await expect(page.locator('#start-hint')).not.toContainText('正在注册');
   await shot(page, 'account-card-figure');
   // The browser reports the refused connections itself; the game's own log has nothing else.
-  expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED/.test(e))).toEqual([]);
+  // A request caught while the server goes away fails as the browser reports it: refused, or a preflight
+  // that met no good answer; every other error counts.
+  expect(errors.filter((e) => !/Failed to load resource|ERR_CONNECTION_REFUSED|preflight request doesn't pass access control check: It does not have HTTP ok status/.test(e))).toEqual([]);
 });
