@@ -9,6 +9,7 @@ import { DEFAULT_LIMITS, RateWindows, readLimits, type ServerLimits } from './li
 import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
 import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
+import { registerAdminCodeRoutes } from './admincodes';
 import { registerVipRoutes } from './vip';
 import { registerMarketRoutes } from './market';
 import { registerIdRoutes } from './ids';
@@ -370,6 +371,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerRankRoutes(app, { store, now, who, within: (reply) => within(reply), checker });
   registerCodeRoutes(app, { store, now, who, within, balances });
   if (opts.operatorSecret) registerOperatorRoutes(app, { store, now, who, limited, secret: opts.operatorSecret });
+  if (opts.operatorSecret) registerAdminCodeRoutes(app, { store, now, limited, secret: opts.operatorSecret });
   registerMarketRoutes(app, { store, now, who, timeZone });
   registerPointsRoutes(app, { store, now, who, timeZone });
   const replayer = opts.wbossReplayer ?? makeWbossReplayer();

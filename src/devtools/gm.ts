@@ -17,7 +17,7 @@ import { GM_LOCKED_TEXT, gmAccountGame, gmMayAct, gmOperatorCheck, gmOperatorPas
 import { installGmConsole } from './console';
 import { GM_PANEL_ACTIONS, gmSectionsHtml } from './panel';
 import { gmRiftCfgLoad } from './repairtools';
-import { gmRedeemRender } from './redeemeditor';
+import { gmRedeemSync } from './redeemeditor';
 import { later } from '../platform/clock';
 import './gm.css';
 
@@ -147,7 +147,7 @@ export const renderGmSeam = makeSeam((): void => {
   game._gmReturnView = cur && cur !== '管理员' ? cur : '城内';
   setHTML(body, gmPanelHtml());
   // The rift's text fills its box a moment after the build, as it always has.
-  guarded('gmRedeemRender', () => gmRedeemRender());
+  guarded('gmRedeemSync', () => gmRedeemSync());
   later(() => guarded('gmRiftCfgLoad', () => gmRiftCfgLoad()), 60);
 });
 

@@ -49,6 +49,19 @@ export function gmOperatorCheck(secret: string, done: (ok: boolean, err: string)
   });
 }
 
+/** Posts an operator request with the secret that passed; `done` hears the reply once. A
+ *  refused secret is forgotten, so the lock shows again at the next build. */
+export function gmOperatorPost(path: string, body: Record<string, unknown>, done: (r: ApiReply) => void): void {
+  if (!passed) {
+    log(GM_LOCKED_TEXT, 'system');
+    return;
+  }
+  startOlPost(path, { secret: passed, token: _olTok(), ...body }, (r) => {
+    if (r.err === 'denied') passed = null;
+    done(r);
+  });
+}
+
 /** A server-held balance the operator grant books. */
 export type OperatorField = 'jade' | 'prestige' | 'lead_bonus' | 'soul';
 

@@ -1,6 +1,9 @@
 // The developer's own redeem codes: a form that makes them, a list kept with the save, the
 // export as codes.json and the injection into this page's code table. Rows are built with the
 // `html` template (codes and notes are typed text) and the export preview is plain text.
+// In an account game the server decides every redemption, so there the form makes, lists and
+// retires the server's codes through the operator route; the saved list and the injection are
+// the offline game's alone.
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { definePort } from '../core/port';
@@ -8,7 +11,8 @@ import { downloadText } from '../platform/files';
 import { guarded } from '../ui/guard';
 import { html, setHTML, type Markup } from '../ui/html';
 import { gmRedeemCodes, type RedeemCodeEntry } from './gm';
-import { gmMayAct } from './operator';
+import { gmAccountGame, gmMayAct, gmOperatorPassed, gmOperatorPost, operatorErrText } from './operator';
+import type { ApiReply } from '../online/request';
 
 /** The redeem box's table of codes on this page, reached upwards through the shell. */
 export interface GmRedeemPorts {
@@ -59,7 +63,7 @@ export function gmRedeemFromForm(): RedeemCodeEntry | string {
 
 /** The export text: one object with `codes`, two blanks a level. */
 export function gmRedeemJson(): string {
-  return JSON.stringify({ codes: gmRedeemCodes }, null, 2);
+  return JSON.stringify({ codes: gmAccountGame() ? serverCodes.map((c) => c.full) : gmRedeemCodes }, null, 2);
 }
 
 const rewardsOf = (e: RedeemCodeEntry): string =>
@@ -68,17 +72,82 @@ const rewardsOf = (e: RedeemCodeEntry): string =>
     e.item && '🎁' + e.item + '×' + (e.itemN || 1), e.artifact && '⚜️' + e.artifact, e.hero && '🦸' + e.hero, e.exp && '📘' + e.exp, e.stamina && '💪' + e.stamina,
   ].filter(Boolean).join(' ');
 
+// ---- the server's codes, for an account game ----
+
+/** A code as the server lists it: the entry the form knows for its row, the whole record for the export. */
+interface ServerCode {
+  entry: RedeemCodeEntry;
+  full: Record<string, unknown>;
+}
+let serverCodes: ServerCode[] = [];
+
+const numOf = (v: unknown): number => (Number.isSafeInteger(v) && (v as number) > 0 ? (v as number) : 0);
+const strOf = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+/** One row of the server's list, narrowed; null when it is no code. */
+export function serverCodeOf(v: unknown): ServerCode | null {
+  if (!v || typeof v !== 'object' || Array.isArray(v)) return null;
+  const o = v as Record<string, unknown>;
+  const code = strOf(o.code);
+  if (!code) return null;
+  const reward = o.reward && typeof o.reward === 'object' && !Array.isArray(o.reward) ? (o.reward as Record<string, unknown>) : {};
+  const chan = o.chan === 'online' || o.chan === 'offline' ? o.chan : undefined;
+  const note = strOf(o.note);
+  const e: RedeemCodeEntry = { code };
+  for (const k of ['jade', 'gold', 'ufrag', 'rs', 'prestige', 'leadBonus'] as const) if (numOf(reward[k])) e[k] = numOf(reward[k]);
+  if (chan) e.chan = chan;
+  if (note) e.note = note;
+  if (strOf(reward.item)) {
+    e.item = strOf(reward.item);
+    e.itemN = numOf(reward.itemN) || 1;
+  }
+  if (strOf(reward.hero)) e.hero = strOf(reward.hero);
+  if (numOf(reward.exp)) e.exp = numOf(reward.exp);
+  if (numOf(reward.stamina)) e.stamina = numOf(reward.stamina);
+  if (strOf(reward.artifact)) e.artifact = strOf(reward.artifact);
+  return { entry: e, full: { code, ...reward, ...(chan ? { chan } : {}), ...(note ? { note } : {}) } };
+}
+
+const listed = (): readonly RedeemCodeEntry[] => (gmAccountGame() ? serverCodes.map((c) => c.entry) : gmRedeemCodes);
+const refusedText = (r: ApiReply): string => operatorErrText(r.err) + (typeof r.msg === 'string' && r.msg ? ' · ' + r.msg : '');
+
+/** Asks the server for its live codes and draws them. */
+export function gmRedeemServerLoad(done: () => void = () => {}): void {
+  gmOperatorPost('/api/admin/codes', { op: 'list' }, (r) => {
+    if (r.ok !== true) {
+      log('❌ 服务器兑换码列表读取失败：' + refusedText(r), 'system');
+      return done();
+    }
+    serverCodes = Array.isArray(r.codes) ? r.codes.map(serverCodeOf).filter((c): c is ServerCode => c !== null) : [];
+    gmRedeemRender();
+    done();
+  });
+}
+
+/** Draws the list the game's mode holds; an account game asks the server for it first. */
+export function gmRedeemSync(): void {
+  gmRedeemRender();
+  if (gmAccountGame() && gmOperatorPassed()) gmRedeemServerLoad();
+}
+
+function retireOnServer(codes: string[], done: () => void): void {
+  gmOperatorPost('/api/admin/codes', { op: 'retire', codes }, (r) => {
+    if (r.ok !== true) log('❌ 兑换码未下架：' + refusedText(r), 'system');
+    gmRedeemServerLoad(done);
+  });
+}
+
 export function gmRedeemRender(): void {
   const list = document.getElementById('gm-redeem-list');
   if (list) {
-    const rows: Markup[] = gmRedeemCodes.map(
+    const rows: Markup[] = listed().map(
       (e, i) =>
         html`<div class="gm-rd-row"><b>${e.code}</b> <span class="gm-grey">${rewardsOf(e)}${e.chan === 'online' ? ' · 仅账号' : e.chan === 'offline' ? ' · 仅离线' : ''}${e.note ? ' · ' + e.note : ''}</span><button type="button" class="gm-op-btn gm-rd-del" data-act="gmRedeemDel" data-i="${i}">删</button></div>`,
     );
     setHTML(list, rows.length ? html`${rows}` : html`<div class="gm-grey">（还没有添加码）</div>`);
   }
   const pre = document.getElementById('gm-redeem-json');
-  if (pre) pre.textContent = gmRedeemCodes.length ? gmRedeemJson() : '（空）';
+  if (pre) pre.textContent = listed().length ? gmRedeemJson() : '（空）';
 }
 
 export function gmRedeemAdd(): void {
@@ -88,6 +157,7 @@ export function gmRedeemAdd(): void {
     log(e, 'system');
     return;
   }
+  if (gmAccountGame()) return addOnServer(e);
   const at = gmRedeemCodes.findIndex((x) => x && x.code === e.code);
   if (at >= 0) gmRedeemCodes[at] = e;
   else gmRedeemCodes.push(e);
@@ -101,8 +171,28 @@ export function gmRedeemAdd(): void {
   saveGame();
 }
 
+/** The server makes the code; one it holds already, live or retired, is never made again. */
+function addOnServer(e: RedeemCodeEntry): void {
+  const { code, ...spec } = e;
+  gmOperatorPost('/api/admin/codes', { op: 'add', code, spec: JSON.stringify(spec) }, (r) => {
+    if (r.ok === true) {
+      for (const id of ['gm-rd-code', 'gm-rd-note']) {
+        const el = byId(id);
+        if (el) el.value = '';
+      }
+      log('🎟️ 已加入兑换码 ' + code + '（服务器）', 'loot');
+    } else if (r.err === 'exists') log('⚠️ 服务器已有兑换码 ' + code + '（用过或下架的码不会重做），列表已按服务器刷新', 'system');
+    else log('❌ 兑换码未加入：' + refusedText(r), 'system');
+    gmRedeemServerLoad();
+  });
+}
+
 export function gmRedeemDel(index: number): void {
-  if (!gmMayAct() || !(index >= 0 && index < gmRedeemCodes.length)) return;
+  if (!gmMayAct() || !(index >= 0 && index < listed().length)) return;
+  if (gmAccountGame()) {
+    const code = serverCodes[index]!.entry.code;
+    return retireOnServer([code], () => log('🎟️ 已下架兑换码 ' + code + '（此码不会再用）', 'system'));
+  }
   gmRedeemCodes.splice(index, 1);
   gmRedeemRender();
   saveGame();
@@ -110,6 +200,13 @@ export function gmRedeemDel(index: number): void {
 
 export function gmRedeemClear(): void {
   if (!gmMayAct()) return;
+  if (gmAccountGame()) {
+    if (!serverCodes.length) return void log('🎟️ 已清空列表', 'system');
+    return retireOnServer(
+      serverCodes.map((c) => c.entry.code),
+      () => log('🎟️ 已清空列表', 'system'),
+    );
+  }
   gmRedeemCodes.length = 0;
   gmRedeemRender();
   log('🎟️ 已清空列表', 'system');
@@ -117,7 +214,7 @@ export function gmRedeemClear(): void {
 }
 
 export function gmRedeemExport(): void {
-  if (!gmRedeemCodes.length) {
+  if (!listed().length) {
     log('⚠️ 列表是空的，先加几个码', 'system');
     return;
   }
@@ -127,6 +224,11 @@ export function gmRedeemExport(): void {
 
 export function gmRedeemApplyNow(): void {
   if (!gmMayAct()) return;
+  if (gmAccountGame()) {
+    // The server alone decides a redemption here; an injected code would only be refused by it.
+    log('⚠️ 账号模式的兑换码由服务器判定，「立即生效」只作用于单机存档', 'system');
+    return;
+  }
   if (!gmRedeemCodes.length) {
     log('⚠️ 列表是空的，先加几个码', 'system');
     return;

@@ -64,6 +64,8 @@ export function noteUsedRedeem(code: string): void {
 function lookUp(code: string): RemoteCodeRecord | null {
   const hit = remoteCodesCache()?.get(code);
   if (hit) return hit;
+  // The developer's saved list is the offline game's: an account game asks its server alone.
+  if (game.saveMode === 'online') return null;
   const dev = gmRedeemCodes.find((e) => e && typeof e.code === 'string' && e.code.toUpperCase() === code);
   return dev ? toRemoteCodeRecord(dev as unknown as Record<string, unknown>, code) : null;
 }
