@@ -1,0 +1,144 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { freePort, localServer } from './localserver';
+
+// The shared world boss against the real server: the operator opens a round with a small pool
+// and a test password; an account player finds the entry on the city's right rail, passes the
+// password, fights, and sees the booked damage over 本期伤害; a second account kills the boss,
+// the first claims the reward, and after a reload the reward reads as claimed.
+
+const local = localServer('wboss');
+
+test.afterAll(() => local.dispose());
+
+async function openAccount(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#start-tab-onl');
+  await expect(page.locator('#start-online-block')).toBeVisible();
+}
+
+async function nextSave(page: Page, srv: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
+  await page.clock.runFor(31_000);
+  await answered;
+}
+
+/** Opens the hall from the rail and passes the password. */
+async function enterHall(page: Page, srv: string): Promise<void> {
+  await page.locator('#ch-side-fab-right #ch-fab-wboss').click();
+  await expect(page.locator('#wboss-online-overlay')).toBeVisible();
+  await expect(page.locator('#wbo-gate-pw')).toBeVisible();
+  await page.fill('#wbo-gate-pw', 'wrong-one');
+  await page.click('[data-act="wbGate"]');
+  await expect(page.locator('#wbo-gate-msg')).toContainText('测试密码不正确（当前连接：本地调试服');
+  await page.fill('#wbo-gate-pw', 'e2e-sesame');
+  const state = page.waitForResponse((r) => r.url() === srv + '/api/wboss/state');
+  await page.click('[data-act="wbGate"]');
+  await expect(page.locator('#toast')).toContainText('✅ 已进入全服战场');
+  await state;
+  await expect(page.locator('#wbo-body .wbo-stage')).toBeVisible();
+}
+
+async function post(srv: string, path: string, body: Record<string, unknown>): Promise<Record<string, any>> {
+  const r = await fetch(srv + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  return (await r.json()) as Record<string, any>;
+}
+
+test('an account player passes the gate, fights the shared boss and claims the round\'s reward once another kills it', async ({ page, errors }) => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await local.start(port);
+  const cfg = {
+    boss: { name: '魔王<b>测</b>', stats: { atk: 1, def: 0, spd: 10, hp: 5000 } },
+    battle: { baseHp: 5000, hitCap: 3000 },
+    rewards: { participate: { gold: 100, jade: 50 }, kill: { jade: 20 }, lastHit: { title: '屠魔者' }, top: { count: 3, goldBase: 300, goldStep: 100 } },
+  };
+  expect(local.admin('wboss', 'config', JSON.stringify(cfg))).toContain('saved');
+  expect(local.admin('wboss', 'password', 'e2e-sesame')).toContain('gate password set');
+  expect(local.admin('wboss', 'round', 'now', '2', '5000')).toContain('with 5000 hp');
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.clock.install();
+
+  await openAccount(page, path);
+  await page.click('[data-act="olMode"][data-mode="register"]');
+  await page.fill('#ol-account', 'wb_road');
+  await page.fill('#ol-password', 'secret1');
+  await page.fill('#ol-confirm', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  // the badge follows the game's mode at its next minute
+  await expect(page.locator('#wbo-entry-bl')).toHaveText('锁');
+  // Nine heroes beside the lord, by the operator's patch, all deployed; the server's copy of the save has them.
+  await nextSave(page, srv);
+  const heroes = ['guanping', 'yuejin', 'yujin', 'weiyan', 'lusu', 'zhoutai', 'lingtong', 'chengpu', 'huanggai'];
+  expect(local.admin('patch', 'wb_road', JSON.stringify(heroes.map((hero) => ({ kind: 'heroAdd', hero }))))).toContain('delivered until acknowledged');
+  await nextSave(page, srv);
+  await page.locator('.ch-bld[data-go="阵容"]').click();
+  await page.locator('#lp-actions [data-act="autoDeploy"]').click();
+  await page.clock.runFor(100);
+  await expect(page.locator('#lp-count')).toHaveText('10 / 10');
+  await page.locator('#lineup-overlay .back-float-btn').click();
+  await nextSave(page, srv);
+  await page.clock.runFor(30_000);
+  await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
+
+  await enterHall(page, srv);
+  await expect(page.locator('#wbo-fight')).toContainText('出 战');
+  await expect(page.locator('#wbo-body')).toContainText('魔王<b>测</b>');
+  await shot(page, 'wboss-hall-open');
+
+  // The fight: the hall gives way to the battle view, the hit goes out when the fight ends.
+  const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
+  await page.click('#wbo-fight');
+  await expect(page.locator('#wboss-online-overlay')).toBeHidden();
+  await expect(page.locator('body')).toHaveClass(/wb-battle/);
+  const toast = page.locator('#toast');
+  for (let i = 0; i < 100 && !/对全服BOSS造成|未造成伤害/.test((await toast.textContent()) ?? ''); i++) await page.clock.runFor(1_000);
+  const reply = (await (await hit).json()) as { ok: boolean; dmg: number };
+  expect(reply.ok).toBe(true);
+  await expect(toast).toContainText('⚔️ 对全服BOSS造成 ' + reply.dmg.toLocaleString('en-US') + ' 伤害');
+  await page.clock.runFor(1_000);
+  await expect(page.locator('#wboss-online-overlay')).toBeVisible();
+  await expect(page.locator('body')).not.toHaveClass(/wb-battle/);
+  await page.clock.runFor(3_500);
+  await expect(page.locator('#wbo-my-dmg')).toHaveText(reply.dmg.toLocaleString('en-US'));
+  await expect(page.locator('.wbo-mine')).toContainText('本期伤害');
+
+  // A second account finishes the boss off with a hit of its own.
+  const b = await post(srv, '/api/register', { account: 'wb_killer', password: 'secret1' });
+  expect((await post(srv, '/api/save', { token: b.token, baseVersion: 0, data: { generals: [], team: [] } })).ok).toBe(true);
+  expect((await post(srv, '/api/wboss/gate', { token: b.token, password: 'e2e-sesame' })).ok).toBe(true);
+  let killed = false;
+  for (let i = 1; i <= 3 && !killed; i++) {
+    if (i > 1) await new Promise((ok) => setTimeout(ok, 2100));
+    const bs = await post(srv, '/api/wboss/state', { token: b.token });
+    killed = (await post(srv, '/api/wboss/hit', { token: b.token, roundId: bs.round.id, dmg: 1, orderId: 'wbkill' + i, power: 0 })).killed === true;
+  }
+  expect(killed).toBe(true);
+
+  await page.clock.runFor(3_500);
+  await expect(page.locator('[data-act="wbClaim"]')).toHaveText('领 取 奖 励');
+  await expect(page.locator('#wbo-body')).toContainText('最后一击：wb_killer');
+  await shot(page, 'wboss-hall-settled');
+  await page.click('[data-act="wbClaim"]');
+  await expect(toast).toContainText(/🎁 奖励已到账：💰\+\d[\d,]* 💎\+\d[\d,]* 💪\+0/, { timeout: 15_000 });
+  await page.clock.runFor(3_500);
+  await expect(page.locator('.wbo-pill')).toHaveText('已领取');
+  await nextSave(page, srv);
+
+  // After a reload the server's booking stands: the damage and the claimed reward.
+  await openAccount(page, path);
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  await page.click('[data-act="olEnter"]');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  await enterHall(page, srv);
+  await expect(page.locator('.wbo-pill')).toHaveText('已领取');
+  await expect(page.locator('[data-act="wbClaim"]')).toHaveCount(0);
+  await expect(page.locator('#wbo-my-dmg')).toHaveText(reply.dmg.toLocaleString('en-US'));
+  expect(errors).toEqual([]);
+});
