@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, newGameClocked, plantSave, saved, shot, test } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // The shared world boss against the real server: the operator opens a round with a small pool
@@ -62,29 +62,25 @@ test('an account player passes the gate, fights the shared boss and claims the r
   expect(local.admin('wboss', 'password', 'e2e-sesame')).toContain('gate password set');
   expect(local.admin('wboss', 'round', 'now', '2', '5000')).toContain('with 5000 hp');
   await page.setViewportSize({ width: 390, height: 844 });
-  await page.clock.install();
+
+  // A lord of long play (a new account's level-1 team does not get through the boss's troops in
+  // 90 s): his save is planted on the account before the device logs in.
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, rarity: 'shs', baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+  });
+  const planted = await saved(page);
+  const a = await post(srv, '/api/register', { account: 'wb_road', password: 'secret1' });
+  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
 
   await openAccount(page, path);
-  await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'wb_road');
   await page.fill('#ol-password', 'secret1');
-  await page.fill('#ol-confirm', 'secret1');
   await page.click('#ol-submit');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   // the badge follows the game's mode at its next minute
   await expect(page.locator('#wbo-entry-bl')).toHaveText('锁');
-  // Nine heroes beside the lord, by the operator's patch, all deployed; the server's copy of the save has them.
-  await nextSave(page, srv);
-  const heroes = ['guanping', 'yuejin', 'yujin', 'weiyan', 'lusu', 'zhoutai', 'lingtong', 'chengpu', 'huanggai'];
-  expect(local.admin('patch', 'wb_road', JSON.stringify(heroes.map((hero) => ({ kind: 'heroAdd', hero }))))).toContain('delivered until acknowledged');
-  await nextSave(page, srv);
-  await page.locator('.ch-bld[data-go="阵容"]').click();
-  await page.locator('#lp-actions [data-act="autoDeploy"]').click();
-  await page.clock.runFor(100);
-  await expect(page.locator('#lp-count')).toHaveText('10 / 10');
-  await page.locator('#lineup-overlay .back-float-btn').click();
-  await nextSave(page, srv);
-  await page.clock.runFor(30_000);
+  await page.clock.runFor(60_000);
   await expect(page.locator('#wbo-entry-bl')).toHaveText(/战|待/);
 
   await enterHall(page, srv);
@@ -98,7 +94,14 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await expect(page.locator('#wboss-online-overlay')).toBeHidden();
   await expect(page.locator('body')).toHaveClass(/wb-battle/);
   const toast = page.locator('#toast');
-  for (let i = 0; i < 100 && !/对全服BOSS造成|未造成伤害/.test((await toast.textContent()) ?? ''); i++) await page.clock.runFor(1_000);
+  // The page's clock stands still once the hit is out: the server replays the fight in real
+  // time, and the request's own time limit runs on the page's clock.
+  let sent = false;
+  page.on('request', (r) => {
+    if (r.url() === srv + '/api/wboss/hit') sent = true;
+  });
+  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  expect(sent).toBe(true);
   const reply = (await (await hit).json()) as { ok: boolean; dmg: number };
   expect(reply.ok).toBe(true);
   await expect(toast).toContainText('⚔️ 对全服BOSS造成 ' + reply.dmg.toLocaleString('en-US') + ' 伤害');

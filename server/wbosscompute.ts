@@ -4,6 +4,7 @@ import { randomInt } from 'node:crypto';
 import { freshGameState, setGame, type GameState } from '../src/core/state';
 import { registerStateOwners } from '../src/shell/stateowners';
 import { registerSavePatches } from '../src/shell/savepatches';
+import { achievementPorts } from '../src/rewards/ports';
 import { patchSaveRecord } from '../src/save/schema';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
@@ -37,6 +38,8 @@ export function setUpWboss(): void {
   registerStateOwners();
   registerSavePatches();
   installSixStatsRuntime();
+  // A replay's kills land on a scratch game that is thrown away: there is nothing to award.
+  if (!achievementPorts.wired()) achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });
 }
 
 const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;

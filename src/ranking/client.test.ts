@@ -128,8 +128,9 @@ describe('rank requests against the game server', () => {
   it('a submission carries the token only in an account game, to the game server', async () => {
     game.saveMode = 'online';
     _olSetSession('secret-token', acct('a9', '10000009'));
-    await submit('guanyu#3', 25_000_000, '', [], 0);
-    expect(s.seen.at(-1)!.body).toMatchObject({ heroId: 'guanyu', power: 20_000_000, key: 'a_a9', mode: 'online', accountId: '10000009', token: 'secret-token' });
+    // every figure above the server's cap goes at the cap, or the server refuses the whole report
+    await submit('guanyu#3', 25_000_000, '', [{ label: '武器', name: '青龙刀', power: 30_000_000 }], 1_522_715_677);
+    expect(s.seen.at(-1)!.body).toMatchObject({ heroId: 'guanyu', power: 20_000_000, base: 20_000_000, detail: [{ power: 20_000_000 }], key: 'a_a9', mode: 'online', accountId: '10000009', token: 'secret-token' });
     game.saveMode = 'offline';
     await submit('zhugong', -5);
     expect(s.seen.at(-1)!.body).toMatchObject({ heroId: 'zhugong', power: 0, mode: 'offline' });

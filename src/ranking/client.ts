@@ -143,10 +143,12 @@ const q = (v: string): string => encodeURIComponent(v);
 
 // ---- requests -------------------------------------------------------------------------------
 
+const capPower = (v: number): number => (Number.isFinite(v) ? Math.max(0, Math.min(POWER_CAP, Math.floor(v))) : 0);
+
 export async function submit(heroId: string, power: number, name?: string, detail?: PowerDetailEntry[], base?: number): Promise<RankReply> {
   const id = stripClone(String(heroId ?? ''));
   if (!id) return {};
-  const p = Number.isFinite(power) ? Math.max(0, Math.min(POWER_CAP, Math.floor(power))) : 0;
+  const p = capPower(power);
   const key = getRankId();
   const mode = curSaveMode();
   const body: Record<string, unknown> = { heroId: id, power: p, name: (name || getLordName()).slice(0, RANK_NAME_MAX), key, mode, pid: getShowId() };
@@ -157,8 +159,9 @@ export async function submit(heroId: string, power: number, name?: string, detai
     const tok = _olTok();
     if (tok) body.token = tok;
   }
-  if (detail && detail.length) body.detail = detail.slice(0, DETAIL_SENT_MAX);
-  if (base && base > 0) body.base = Math.floor(base);
+  if (detail && detail.length) body.detail = detail.slice(0, DETAIL_SENT_MAX).map((d) => ({ ...d, power: capPower(d.power) }));
+  // The server refuses a figure above its cap whole: a stronger lord is reported at the cap.
+  if (base && base > 0) body.base = capPower(base);
   return req('POST', '/api/rank/submit?key=' + q(key) + '&mode=' + q(mode), body);
 }
 
