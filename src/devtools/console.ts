@@ -6,6 +6,7 @@ import * as grants from './grants';
 import * as gen from './generators';
 import * as fix from './repairtools';
 import * as rd from './redeemeditor';
+import * as rg from './range';
 
 let installed = false;
 
@@ -22,4 +23,7 @@ export function installGmConsole(): void {
   w.forceSaveGame = frame.forceSaveGame;
   w.skillDiagHero = frame.skillDiagHero;
   w.doCraftTestDk = gen.doCraftTestDk;
+  // The test range has no screen: the console is its way in.
+  for (const [name, v] of Object.entries(rg)) if (typeof v === 'function' && /^range[A-Z]/.test(name)) w[name] = v;
+  w.rangeState = rg.rangeState;
 }
