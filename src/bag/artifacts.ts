@@ -1,6 +1,7 @@
 // The one grant of artifacts and crowns into the bag: the forge's crafts, rewards (codes, gift
 // packs, the rift) and the developer tools all make their piece with the artifact factory and
 // hand it over here, as something the player already owns.
+import { game } from '../core/state';
 import { ARTIFACT_BY_ID, ARTIFACT_CRAFT_LV } from '../equipment/exclusive';
 import { makeArtifactEquipInst, type ArtifactInstance } from '../equipment/artifacts';
 import type { EquipTemplate } from '../records/equip';
@@ -36,11 +37,19 @@ export function grantArtifactEquipToBag(tpl: EquipTemplate | null | undefined, o
   return grantArtifactEntry(tpl, opt)?.inst ?? null;
 }
 
-/** A reward's artifact `aid` at `level` (150 at most) into the bag; null when the id is no
- *  artifact or the bag is full (a reward waits for room). */
+/** The level of a granted artifact: the asked one when above 0, else one that grows with the
+ *  campaign's chapter (6 a chapter from 10), within 1 to 150. */
+export function artifactRewardLevel(level: unknown): number {
+  const asked = Math.floor(Number(level));
+  const chapter = Math.floor(Number(game.currentChapter)) || 0;
+  const lv = asked > 0 ? asked : Math.min(ARTIFACT_CRAFT_LV, 6 * chapter + 10);
+  return Math.max(1, Math.min(ARTIFACT_CRAFT_LV, lv));
+}
+
+/** A reward's artifact `aid` into the bag, at `opts.level` or else the chapter's level; null when
+ *  the id is no artifact or the bag is full (a reward waits for room). */
 export function grantArtifactReward(aid: string, opts: { level?: number } = {}): BagEntry | null {
   const tpl = Object.hasOwn(ARTIFACT_BY_ID, aid) ? ARTIFACT_BY_ID[aid] : undefined;
   if (!tpl || bagIsFull()) return null;
-  const lv = Math.max(1, Math.min(ARTIFACT_CRAFT_LV, Math.floor(Number(opts.level)) || ARTIFACT_CRAFT_LV));
-  return grantArtifactEntry(tpl, { lv })?.entry ?? null;
+  return grantArtifactEntry(tpl, { lv: artifactRewardLevel(opts?.level) })?.entry ?? null;
 }

@@ -36,8 +36,7 @@ export function renderTowerUI(): void {
 }
 /** Least version until Challenge modes is built. */
 export function renderPlane(): void {}
-/** Least version until Challenge modes is built. */
-export function renderChibiHud(): void {}
+export { renderChibiHud } from './wavehud';
 
 /** What a challenge record is, told by its flags in this order; a world-boss record without a
  *  boss index is the shared server boss's, whose fight ends through its own callback. */

@@ -35,7 +35,8 @@ import type { BattleModeRecord } from '../records/modebattle';
 import type { SkillRecord } from '../records/hero';
 import { clearArenaFire, closeChibi, chibiBoss, jiangeBossTier, type WaveMode } from './wavetables';
 import { JIANGE_BOSS_POOL, JIANGE_LAST_STAND, type JiangeSkill } from './wavemodes.data';
-import { renderChibiHud } from './modes';
+import { registerWaveHud, renderWaveHud, startWaveTick, stopWaveTick } from './wavehud';
+import { mileListHtml, registerMileActions } from './milestones';
 
 export { closeChibi };
 
@@ -130,22 +131,6 @@ export function createJianGeWave(w: number): { team: EnemyUnit[]; bosses: number
 /** Jiange's artifact shards for winning wave w. */
 export const jiangeShards = (w: number): number => 2 + Math.floor(w / 4) + (w % 10 === 0 ? 15 : 0);
 
-/** The run's wave display and its one-second tick of tips and bought buffs.
- *  Least version until Challenge modes is built. */
-function startWaveTick(m: ModeSpec): void {
-  void m;
-}
-/** Least version until Challenge modes is built. */
-function stopWaveTick(m: ModeSpec): void {
-  void m;
-}
-/** The milestone panel under a mode's start screen.
- *  Least version until Challenge modes is built. */
-function milePanel(mode: WaveMode): Markup {
-  void mode;
-  return html``;
-}
-
 const HB_BACK_LABEL = '🏠 返回城内';
 function backLabel(running: boolean): void {
   const b = typeof document !== 'undefined' ? $('hb-back') : null;
@@ -170,7 +155,7 @@ function spawn(m: ModeSpec, w: number): void {
     log('⛰️【守卫剑阁·第' + w + '波】' + wave.bosses + ' 名 BOSS 来袭！', 'wave-info');
     guarded('centerEvent', () => centerEvent('⛰️ 剑阁 · 第' + w + '波', 'wave-clear'));
   }
-  guarded('renderChibiHud', () => renderChibiHud());
+  guarded('renderWaveHud', () => renderWaveHud(m.mode));
   game.autoBattle = true;
   guarded('paintAutoBtn', () => paintAutoBtn());
   guarded('saveGame', () => saveGame());
@@ -212,7 +197,7 @@ function start(m: ModeSpec, fromWave: unknown): void {
   }
   backLabel(true);
   spawn(m, w);
-  startWaveTick(m);
+  startWaveTick(m.mode);
   startAutoBattle();
 }
 
@@ -256,7 +241,7 @@ const rewardBlock = (rec: BattleModeRecord, best: number): Markup =>
 function lost(m: ModeSpec): void {
   const rec = recOf(m);
   if (!rec) return;
-  stopWaveTick(m);
+  stopWaveTick(m.mode);
   const w = Math.max(1, Math.floor(n0(rec.wave)));
   log('💀 ' + m.name + ' · 第' + w + '波 全军覆没！', 'system');
   guarded('saveGame', () => saveGame());
@@ -284,7 +269,7 @@ export const spRetreat = (): void => retreat(JIANGE);
 function restore(m: ModeSpec): void {
   const rec = recOf(m);
   if (!rec) return;
-  stopWaveTick(m);
+  stopWaveTick(m.mode);
   game[m.rec] = null;
   // A wave fight left running would settle later as the main line's, with the run's foes.
   guarded('stopFight', () => stopFight());
@@ -292,7 +277,7 @@ function restore(m: ModeSpec): void {
   game.cityBattle = null;
   if (m.mode === 'chibi') Object.assign(game, { chibiAtkUntil: 0, chibiCritUntil: 0 });
   else Object.assign(game, { jiangeAtkUntil: 0, jiangeCritUntil: 0 });
-  guarded('renderChibiHud', () => renderChibiHud());
+  guarded('renderWaveHud', () => renderWaveHud(m.mode));
   guarded('clearArenaFire', () => clearArenaFire());
   backLabel(false);
   guarded('readyStage', () => readyStage());
@@ -332,7 +317,7 @@ function renderChibiStart(): void {
       ${B > 0 ? html`<button type="button" class="wave-go" data-act="chibiStart" data-w="${B}">⚔️ 继续第 ${B} 波</button>` : ''}
       <button type="button" class="wave-go alt" data-act="chibiStart" data-w="1">🔥 从头 · 第 1 波</button>
       <div class="wave-note">每波胜利获得金币奖励；死亡或撤退将记录波数，下次可接着打。</div>
-      ${milePanel('chibi')}
+      ${mileListHtml('chibi')}
     </div>`,
   );
 }
@@ -361,7 +346,7 @@ function renderJianGe(): void {
         ${tile('📜', '剑阁关楼', '关卡历史与守将一览', 'jiangeLore')}
         ${tile('👹', '守将录', '本关 BOSS 与技能预览', 'jiangeBoss')}
       </div>
-      ${milePanel('jiange')}
+      ${mileListHtml('jiange')}
     </div>`,
   );
 }
@@ -416,4 +401,6 @@ export function registerWaveModes(): void {
     jiangeBoss: () => jiangeShowBoss(),
     jiangeHome: () => renderJianGe(),
   });
+  registerWaveHud();
+  registerMileActions();
 }

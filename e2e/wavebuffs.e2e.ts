@@ -1,0 +1,58 @@
+// A chibi run's wave display and its paid attack buff, on a save planted past the chapter that
+// opens the mode with 400 jade: the buy from the battle view's action bar, its countdown on the
+// button's tip, and the bought time kept over a reload.
+import type { Page } from '@playwright/test';
+import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+
+test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a reload keeps the bought time', async ({ page, errors }) => {
+  test.setTimeout(120_000);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2, jade: 400, chibiBestWave: 25 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  const screen = page.locator('#chibi-overlay');
+  await expect(screen.locator('.mile-head')).toContainText('波数奖励一览');
+  await expect(screen.locator('.mile-card')).toHaveCount(20);
+  await expect(screen.locator('.mile-card .mile-claim')).toHaveCount(2);
+  await shot(page, 'chibi-milestones');
+  await screen.locator('[data-act="chibiStart"][data-w="1"]').click();
+  await expect(screen).toBeHidden();
+  await page.click('.tab[data-go="战斗"]');
+
+  const hud = page.locator('#chibi-hud');
+  const bar = page.locator('#chibi-actions');
+  await expect(hud).toBeVisible();
+  await expect(page.locator('#chibi-wave-num')).toHaveText(/第\d+波/);
+  await expect(bar.locator('button')).toHaveText(['🚪 撤退结算', '🍱 粮草回血200💎 恢复30%生命', '⚔️ 伤害+50%200💎/5分', '💥 必暴击200💎/30秒']);
+
+  await bar.locator('[data-act="waveBuyAtk"]').click();
+  const tip = page.locator('#chibi-atk-tip');
+  await expect(tip).toHaveText('200💎 剩5:00');
+  await expect(page.locator('#center-battle-log')).toContainText('⚔️ 购买伤害加成 +50%，持续5分钟（-200💎）');
+  const bought = (await game(page)).chibiAtkUntil;
+  expect(bought).toBeGreaterThan(0);
+  await page.clock.runFor(10_000);
+  await expect(tip).toHaveText(/^200💎 剩4:5\d$/);
+  await shot(page, 'chibi-buff');
+  await expect.poll(async () => (await saved(page)).chibiAtkUntil).toBe(bought);
+
+  await openClocked(page);
+  expect((await saved(page)).chibiAtkUntil).toBe(bought);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  const after = await game(page);
+  expect([after.chibiAtkUntil, after.chibiBattle ?? null]).toEqual([bought, null]);
+  // No run survived the reload: its display is not drawn.
+  await expect(hud).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
