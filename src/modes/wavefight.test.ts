@@ -2,7 +2,9 @@ import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
 import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { hbEffCrit } from '../battle/engine/channels';
 import { registerWaveModes, startChibi } from './wavemodes';
+import { chibiBuyAtk, chibiBuyCrit } from './wavehud';
 
 registerWaveModes();
 
@@ -58,5 +60,27 @@ describe('a seeded chibi run', () => {
     expect(hbState!.foes.length).toBe(10);
     const hp = (id: string): number => hbState!.allies.find((u) => u.id === id)!.hp;
     expect([hp(lord.id), hp(second.id)]).toEqual([hbState!.allies.find((u) => u.id === lord.id)!.maxHp, 1200]);
+  });
+});
+
+describe('bought buffs on the headless engine', () => {
+  test('crit caps the chance at 0.95; the next wave\'s units carry the running attack bonus within a second', () => {
+    const R = rig(11);
+    strong();
+    Object.assign(game, { currentChapter: 5, currentStageInChapter: 3, currentWave: 1, autoBattle: true, jade: 400 });
+    startChibi(1);
+    R.clock.advance(50);
+    chibiBuyAtk();
+    chibiBuyCrit();
+    expect(hbState!.allies.map((u) => [u._buyAtkPct, hbEffCrit(u)])).toEqual(hbState!.allies.map(() => [0.5, 0.95]));
+    let last = hbState!.step;
+    runUntil(R.clock, () => {
+      const restarted = hbState!.step < last;
+      last = hbState!.step;
+      return restarted;
+    });
+    expect(game.chibiBattle?.wave).toBe(2);
+    const waited = runUntil(R.clock, () => hbState!.allies.every((u) => u._buyAtkPct === 0.5));
+    expect(waited).toBeLessThanOrEqual(1000);
   });
 });
