@@ -5,6 +5,7 @@ import { freshGameState, setGame, type GameState } from '../src/core/state';
 import { registerStateOwners } from '../src/shell/stateowners';
 import { registerSavePatches } from '../src/shell/savepatches';
 import { achievementPorts } from '../src/rewards/ports';
+import { damagePorts } from '../src/combat/ports';
 import { patchSaveRecord } from '../src/save/schema';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
@@ -38,8 +39,9 @@ export function setUpWboss(): void {
   registerStateOwners();
   registerSavePatches();
   installSixStatsRuntime();
-  // A replay's kills land on a scratch game that is thrown away: there is nothing to award.
+  // A replay runs unseen on a scratch game that is thrown away: nothing to award, nothing to show.
   if (!achievementPorts.wired()) achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });
+  if (!damagePorts.wired()) damagePorts.wire({ battleFloat: () => {} });
 }
 
 const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;
