@@ -7,7 +7,8 @@ import { centerEvent } from '../core/display';
 import { guarded } from '../ui/guard';
 import { stageGenByName, stagePickGen } from '../heroes/lists';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
-import { calcBattleStats } from '../heroes/stats';
+import type { HeroStats } from '../heroes/stats';
+import { keptBattleStats } from '../heroes/pricecache';
 import { withAcademyFixed } from '../heroes/pipeline';
 import { handWaveStats } from './wavestats';
 import { getExSkillMult, getHeroExWeapon, withExWeaponsFixed } from '../equipment/exclusive';
@@ -23,7 +24,7 @@ import { getTalentBattleSkills } from '../heroes/loadout';
 import { createCityEnemyTeam } from './citywaves';
 import { getCityById } from '../city/queries';
 import { _dtCfg } from '../dungeons/tuning';
-import { markChanged } from '../core/changes';
+import { markChangedUnpriced } from '../core/changes';
 import { FIGHTS, drawsFor } from '../platform/random';
 
 export type { EnemyUnit } from './enemies';
@@ -165,7 +166,8 @@ function zeroCooldowns(n: number): number[] {
  *  gains it in the same place. */
 function layWaveFields(h: Hero, hp: number): void {
   h.battleHp = hp;
-  markChanged(h);
+  // the save keeps the hit points; no pricing reads them
+  markChangedUnpriced(h);
   h._battleMaxHp = hp;
   h._buffs = [];
   h._shield = 0;
@@ -191,9 +193,9 @@ function layWaveFields(h: Hero, hp: number): void {
 /** The battle fields of a fielded hero before a wave's fight. Its optional calls are contained
  *  inline: a wave start resets ten heroes and makes no closures for it. */
 function resetHeroForWave(h: Hero): void {
-  let st: ReturnType<typeof calcBattleStats> | null = null;
+  let st: HeroStats | null = null;
   try {
-    st = calcBattleStats(h as never);
+    st = keptBattleStats(h as never);
   } catch (e) {
     failed('calcGenStats', e);
   }

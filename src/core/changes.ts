@@ -6,15 +6,19 @@
 // The rule for writers: a change inside a hero (its skills, talents, stars, slots, six
 // dimensions) stamps the hero; a change inside a bag entry or a worn piece stamps that piece.
 // A writer that changes records it cannot name (a restore, a repair sweep) calls
-// `markAllChanged`.
+// `markAllChanged`. A change to a record that no hero's pricing reads and no list resolved from
+// records holds (a wave's battle fields, merit, kill counts, experience short of a level) calls
+// `markChangedUnpriced`, so the prices kept across wave starts stand.
 
 const stamps = new WeakMap<object, number>();
 let clock = 1;
 /** The clock when everything was last marked: a hand-over older than it hands over everything. */
 let allAt = 0;
 
-/** How many marks were made: a reader that resolved something from records (a fighter's worn
- *  words) looks again only once this moved. */
+/** How many marks were made: the "pricing inputs changed" stamp. A reader that resolved
+ *  something from records or priced a hero (a fighter's worn words, a kept price) looks again
+ *  only once this moved. Every mark of a record moves it, and so does every change of what a
+ *  pricing reads beside the records (`markPricingChanged`). */
 let marks = 0;
 
 /** Stamps `rec` as changed. Anything but an object is ignored. */
@@ -25,7 +29,19 @@ export function markChanged(rec: unknown): void {
   }
 }
 
-/** The count of marks made so far. */
+/** Stamps `rec` as changed for the save alone: the change is none of what a pricing reads or a
+ *  resolved list holds (a wave's battle fields, merit, kill counts, experience). */
+export function markChangedUnpriced(rec: unknown): void {
+  if (rec !== null && typeof rec === 'object') stamps.set(rec, clock);
+}
+
+/** Something a hero's pricing reads beside the records changed: a game-wide field (buildings,
+ *  ranks, the roster, the lineup, a formation), a saved change, the configuration, the titles. */
+export function markPricingChanged(): void {
+  marks++;
+}
+
+/** The count of marks made so far: the stamp a kept price or list is checked against. */
 export function marksMade(): number {
   return marks;
 }

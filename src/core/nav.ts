@@ -1,6 +1,7 @@
 // The save calls: subsystems below the save store ask for a save through this port; the shell
 // wires the store's own calls at start-up.
 import { definePort } from './port';
+import { markPricingChanged } from './changes';
 
 export interface SavePorts {
   /** Persists the current game now. */
@@ -11,8 +12,11 @@ export interface SavePorts {
 
 export const savePorts = definePort<SavePorts>('core/save');
 
-/** Persists the current game now. */
+/** Persists the current game now. Every change a player or a timer makes ends here, so what a
+ *  hero's pricing reads counts as changed from now on (a fight's own settlement asks through
+ *  `requestSave` and marks what it changed). */
 export function saveGame(): unknown {
+  markPricingChanged();
   return savePorts.get().saveGame();
 }
 

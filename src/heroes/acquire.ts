@@ -7,6 +7,7 @@ import { rollAptByRarity } from './aptitude';
 import { hsStoneAdd } from '../homecity/soulstones';
 import { gsixRollBirth } from './sixdim';
 import type { GeneralTemplate } from '../records/hero';
+import { markPricingChanged } from '../core/changes';
 
 export const RECRUIT_LOG_MAX = 20;
 
@@ -78,6 +79,8 @@ export function acquireHero(newcomer: any, tpl?: GeneralTemplate | null, source?
     g.clone = false;
     if (!Array.isArray(game.generals)) game.generals = [];
     game.generals.push(g);
+    // a new roster entry may complete a collection
+    markPricingChanged();
     pushRecruitLog(source, logName, txt(g.rarity) || txt(tpl?.rarity) || 'blue', false, 1);
     return { gen: g, isClone: false, dupStone: false };
   }

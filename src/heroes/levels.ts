@@ -5,7 +5,7 @@ import { log } from '../core/log';
 import { trackLevelUp } from '../rewards/track';
 import type { GeneralRecord } from '../records/hero';
 import { gsixGrantPoints } from './sixdim';
-import { markChanged } from '../core/changes';
+import { markChanged, markChangedUnpriced } from '../core/changes';
 
 export const MAX_LEVEL = 150;
 
@@ -52,7 +52,8 @@ export function checkLevelUp(gen: LevelSubject | null | undefined): void {
 export function addGenExp(gen: LevelSubject | null | undefined, amount: number): void {
   if (!gen) return;
   gen.exp = (Number(gen.exp) || 0) + (Number(amount) || 0);
-  markChanged(gen);
+  // a level it makes marks the hero for its pricing
+  markChangedUnpriced(gen);
   checkLevelUp(gen);
   if ((Number(gen.level) || 0) >= MAX_LEVEL) gen.exp = 0;
 }

@@ -687,16 +687,26 @@ export function withMadePricing<T>(p: MadePricing, fn: () => T): T {
   const was = academyBatch;
   const wasAcademy = academyKept;
   const wasFields = fieldsKept;
+  const wasMade = madeNow;
   academyBatch = true;
   academyKept = p.academy;
   fieldsKept = madeFields(p);
+  madeNow = true;
   try {
     return fn();
   } finally {
     academyBatch = was;
     academyKept = wasAcademy;
     fieldsKept = wasFields;
+    madeNow = wasMade;
   }
+}
+
+let madeNow = false;
+
+/** True inside `withMadePricing`: a pricing there reads the fight's parts, not the game. */
+export function inMadePricing(): boolean {
+  return madeNow;
 }
 
 /** The parts of the academy source per stat, in percentage points. Each stat's parts are

@@ -2,7 +2,7 @@
 // growth only), the lineup's total and a coarse tier label.
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
-import { calcGenStats } from './stats';
+import { keptStatsToRead } from './pricecache';
 import { __statInit, applyAptitude, applyTalentSums, talentSums, type StatAccumulator, type StatSubject } from './pipeline';
 import { SKILL_LV_MUL } from './skilltext';
 
@@ -80,10 +80,11 @@ export function calcPower(st: StatsLike | null | undefined, profileName?: string
   }
 }
 
-/** A hero's power, at least 1. */
+/** A hero's power, at least 1. The medic rate weighs nothing, so a roster hero's kept battle
+ *  stats give it without a pricing while nothing the pricing reads has changed. */
 export function calcGenPower(gen: StatSubject | null | undefined): number {
   if (!gen) return 1;
-  return guarded('calcGenPower', () => calcPower(calcGenStats(gen), 'heroPanel', 1), 1);
+  return guarded('calcGenPower', () => calcPower(keptStatsToRead(gen), 'heroPanel', 1), 1);
 }
 
 /** The hero's highest own skill level, at least 1; item bonus levels are not counted. */

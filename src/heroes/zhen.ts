@@ -1,5 +1,6 @@
 // The leaderboard champions as the hero stats read them: which of the player's heroes lead
 // their pure-power board.
+import { markPricingChanged } from '../core/changes';
 
 /** Base ids of the player's heroes that hold first place on their pure-power board; filled by
  *  the leaderboard from the server's champions and replaced whole at every refresh. */
@@ -21,6 +22,8 @@ export function zgIsZhen(gen: { id?: unknown; baseId?: unknown } | null | undefi
 export function setZhenSet(ids: Iterable<string>): void {
   __ZG_SET.clear();
   for (const id of ids) __ZG_SET.add(id);
+  // the title raises attack and defence
+  markPricingChanged();
 }
 
 /** What the title adds to attack, defence and troops, in per cent. */

@@ -6,6 +6,7 @@ import { log } from '../core/log';
 import { toast } from '../core/toast';
 import { centerEvent } from '../core/display';
 import { saveGame } from '../core/nav';
+import { markPricingChanged } from '../core/changes';
 import { HB_PORTRAIT } from '../core/portraits';
 import { html, type Markup } from '../ui/html';
 
@@ -101,6 +102,7 @@ export const deputyBondOf = (count: number): number => (count >= 3 ? Math.min(0.
  *  hangs on that. */
 export function recomputeFactionBond(): void {
   game._factionBondPct = 0;
+  markPricingChanged();
   if (!game.deputies) return;
   const counts: Record<string, number> = {};
   for (const id of Object.values(game.deputies as Record<string, string>)) {
@@ -109,6 +111,7 @@ export function recomputeFactionBond(): void {
     if (f) counts[f] = (counts[f] || 0) + 1;
   }
   game._factionBondPct = deputyBondOf(Math.max(0, ...Object.values(counts)));
+  markPricingChanged();
 }
 
 export interface SwornGroup {

@@ -2,6 +2,7 @@
 // tables, the seal's waiver and its revocation, and the stipend and privileges hung off it.
 import './ranks.css';
 import { game } from '../core/state';
+import { markPricingChanged } from '../core/changes';
 import { log } from '../core/log';
 import { fmtNum } from '../core/fmt';
 import { renderAll, _prevView } from '../core/view';
@@ -75,6 +76,8 @@ export function rankBadge(hero: GeneralRecord | null | undefined, extraStyle = '
 }
 
 const afterChange = (): void => {
+  // a post adds to its holder's stats
+  markPricingChanged();
   renderRank();
   renderAll();
 };
@@ -153,6 +156,7 @@ export function syncYuxiRankPrivilege(options: { silent?: boolean } = {}): boole
     const count = filledCount(game.militaryRanks) + filledCount(game.civilRanks);
     game.militaryRanks = {};
     game.civilRanks = {};
+    markPricingChanged();
     log(count > 0 ? '🔮 失去【传国玉玺】！已撤销全部官职任命（' + count + ' 人），功绩限制恢复正常' : '🔮 失去【传国玉玺】，官职功绩限制已恢复正常', 'system');
     if (rankShown()) renderRank();
     renderAll();

@@ -2,6 +2,7 @@
 // off every post, his gear back into the bag, his army freed, out of the roster, and a small
 // record left for the codex.
 import { game } from '../core/state';
+import { markPricingChanged } from '../core/changes';
 import { log } from '../core/log';
 import { now } from '../platform/clock';
 import { guarded } from '../ui/guard';
@@ -59,6 +60,8 @@ export function ihEraseGen(gen: GeneralRecord | null | undefined): boolean {
   gen.melted = true;
   gen.meltedAt = t;
   gen._soulExtracted = true;
+  // the roster, the deputies and the melted souls are read by every pricing
+  markPricingChanged();
   ihEngraveChanged();
   return true;
 }

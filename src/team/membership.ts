@@ -19,7 +19,7 @@ import { dissolveDeputyOnLeave } from '../heroes/deputy';
 import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
 import { teamDeployBlockReason } from './occupancy';
-import { markChanged } from '../core/changes';
+import { markChanged, markPricingChanged } from '../core/changes';
 
 /** What joining and leaving the lineup asks of the combat rules, which stand above it. */
 export interface MembershipPorts {
@@ -171,6 +171,8 @@ export function assignToTeamFromDetail(genId: string): void {
   if (free >= 0) game.team[free] = genId;
   else if (game.team.length < TEAM_SLOTS) game.team.push(genId);
   else return;
+  // the lineup's cells decide formation points and bonds
+  markPricingChanged();
   guarded('renderAll', () => renderAll());
 }
 
@@ -191,6 +193,7 @@ export function tryAddToTeamRespectCaps(gen: { id?: unknown } | null | undefined
     if (free >= 0) game.team[free] = id;
     else if (game.team.length < TEAM_SLOTS) game.team.push(id);
     else return false;
+    markPricingChanged();
     return true;
   } catch {
     return false;

@@ -7,7 +7,7 @@ import { now } from '../../platform/clock';
 import { genInCell, rosterList, teamCells } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { trackKill } from '../../rewards/daily';
-import { markChanged } from '../../core/changes';
+import { markChangedUnpriced } from '../../core/changes';
 
 /** Credits the kill of a fallen foe to the killer once; false when nothing was credited. */
 export const creditKill = (gen: any, target: any): boolean => {
@@ -29,7 +29,8 @@ export const bookKill = (gen: any, target: any): void => {
   }
   if (boss) game.dailyBossKills = (Number(game.dailyBossKills) || 0) + 1;
   if (typeof gen.merit !== 'number' || !Number.isFinite(gen.merit)) gen.merit = Number(gen.merit) || 0;
-  markChanged(gen);
+  // merit and kill counts are saved; no pricing reads them
+  markChangedUnpriced(gen);
   addBattleMerit((boss ? 3 : 1) * getYxMeritMult(gen));
   gen._battleKills = (Number(gen._battleKills) || 0) + 1;
   if (boss) gen._battleBossKills = (Number(gen._battleBossKills) || 0) + 1;

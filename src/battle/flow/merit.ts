@@ -9,7 +9,7 @@ import { getActiveTeam } from '../../team/team';
 import { isYuxiEq } from '../../equipment/grades';
 import { checkLevelUp } from '../../heroes/levels';
 import { expCultLevel } from '../../heroes/academy';
-import { markChanged } from '../../core/changes';
+import { markChangedUnpriced } from '../../core/changes';
 
 export { isYuxiEq };
 export { creditKill, addBattleMerit, getMeritMult, hasYuxi, teamHasYuxi, getYxMeritMult } from './kills';
@@ -28,7 +28,7 @@ export function splitBattleMerit(): void {
   for (let i = 0; i < n; i++) {
     const g = team[(i + start) % n]!;
     g.merit = (Number(g.merit) || 0) + share + (i < r ? 1 : 0);
-    markChanged(g);
+    markChangedUnpriced(g);
   }
   game._meritRot = (start + r) % n;
 }
@@ -39,8 +39,9 @@ export function distributeExp(baseExp: unknown): void {
   if (!team.length) return;
   const each = Math.floor(Number(baseExp) || 0);
   for (const g of team) {
+    // experience is saved; a level it makes marks the hero for its pricing
     g.exp = (Number(g.exp) || 0) + each;
-    markChanged(g);
+    markChangedUnpriced(g);
     guarded('checkLevelUp', () => checkLevelUp(g));
   }
   guarded('splitBattleMerit', () => splitBattleMerit());

@@ -23,7 +23,7 @@ import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './m
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, afterWaveChange, duringSettlement, loadStage, readyStage } from './waves';
 import { startFight, stopFight } from './ticket';
-import { markChanged } from '../../core/changes';
+import { markChangedUnpriced } from '../../core/changes';
 import { makeSeam } from '../../core/seam';
 
 export const CONTINUE_MS = 700;
@@ -163,8 +163,9 @@ function settleFight(win: boolean): void {
     renderAllSoon();
     applyLevelUpEffects();
     guarded('splitBattleMerit', () => splitBattleMerit());
-    // The settlement wrote the lineup's heroes (experience, merit, kills, levels).
-    for (const g of team) markChanged(g);
+    // The settlement wrote the lineup's heroes for the save (experience, merit, kills); a level
+    // gained marked its hero for the pricing already.
+    for (const g of team) markChangedUnpriced(g);
     // During auto-battle the fights' saves wait for one another, up to the store's window. The
     // request has a task of its own: off auto-battle it is a whole save.
     const owner = game;
@@ -192,7 +193,7 @@ function settleFight(win: boolean): void {
       const hp = h && hpSnap.get(String(h.id));
       if (hp != null) {
         h.battleHp = hp;
-        markChanged(h);
+        markChangedUnpriced(h);
       }
     }
     later(() => {
