@@ -23,6 +23,7 @@ import { registerWbossRoutes } from './wboss';
 import { makeWbossReplayer, type WbossReplayer } from './wbossreplay';
 import { checkTimeZone, dayKeyOf, DAY_MS, DEFAULT_TIME_ZONE, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
+import { SKIN_SOURCE, skinOrderNeed } from '../src/protocol/skinprices';
 import { isBusy, SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 
@@ -302,6 +303,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
+      // A skin is paid at least its configured price (the floor when unpriced), under the one
+      // order id of that skin, so a cheap or repeated purchase books nothing more.
+      if (field === 'jade' && src === SKIN_SOURCE) {
+        const need = skinOrderNeed(oid, (await store.configSections()).skinPrices);
+        if (need === null) return { ok: false, err: 'bad_order' };
+        if (amt < need) return { ok: false, err: 'bad_price', need };
+      }
       const r = await store.spend(id, field, { orderId: oid, amount: amt, source: src }, now());
       switch (r.kind) {
         case 'ok':

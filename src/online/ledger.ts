@@ -252,8 +252,18 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
 
 export const spendFame = vkSpendPrestige;
 
+/** What a spend of gold or jade may bring besides its amount. */
+export interface VkSpendOptions {
+  /** The server's order id for a purchase that must be booked once however often it is sent
+   *  (a skin: "skin_<hero>.<sid>"); letters, digits and "_.-" only. Without one each call is a
+   *  new order. */
+  orderId?: string;
+}
+
+const ORDER_ID_RE = /^[A-Za-z0-9_.-]{1,96}$/;
+
 /** Spends gold or jade and answers through `cb` once; account-mode jade only after the server booked it. */
-export function vkSpendRes(field: string, amount: unknown, source: string = 'other', cb: (ok: boolean) => void = () => {}): void {
+export function vkSpendRes(field: string, amount: unknown, source: string = 'other', cb: (ok: boolean) => void = () => {}, opts: VkSpendOptions = {}): void {
   if (field !== 'gold' && field !== 'jade') return cb(false);
   const amt = whole(amount);
   if (amt <= 0) return cb(false);
@@ -268,12 +278,17 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
     saveGame();
     return cb(true);
   }
+  // The server would refuse an id it cannot store; say so here and book nothing.
+  if (opts.orderId !== undefined && !ORDER_ID_RE.test(opts.orderId)) {
+    toast(spendFailText('bad_order'));
+    return cb(false);
+  }
   if (spendJadeBusy) {
     toast('⏳ 上一笔钻石消费处理中，请稍候');
     return cb(false);
   }
   spendJadeBusy = true;
-  startOlPost('/api/res/spend', { token: _olTok(), field: 'jade', source: srcOf(source), amount: amt, orderId: orderId('rs_jade_', amt) }, (r) => {
+  startOlPost('/api/res/spend', { token: _olTok(), field: 'jade', source: srcOf(source), amount: amt, orderId: opts.orderId ?? orderId('rs_jade_', amt) }, (r) => {
     spendJadeBusy = false;
     if (r.ok) {
       vkApplyJade(r.jade, r.seq);
@@ -289,8 +304,8 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
   });
 }
 
-export const vkSpendGold = (amount: unknown, source?: string, cb?: (ok: boolean) => void): void => vkSpendRes('gold', amount, source, cb);
-export const vkSpendJade = (amount: unknown, source?: string, cb?: (ok: boolean) => void): void => vkSpendRes('jade', amount, source, cb);
+export const vkSpendGold = (amount: unknown, source?: string, cb?: (ok: boolean) => void, opts?: VkSpendOptions): void => vkSpendRes('gold', amount, source, cb, opts);
+export const vkSpendJade = (amount: unknown, source?: string, cb?: (ok: boolean) => void, opts?: VkSpendOptions): void => vkSpendRes('jade', amount, source, cb, opts);
 
 /** Asks the server for the prestige balance (the market's sales) while no grant is queued. */
 export function vkRefreshPrestige(): void {

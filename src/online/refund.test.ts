@@ -6,7 +6,7 @@ import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { doMapBreak } from '../campaign/difficulty';
 import { fences, resetFences } from './fences';
-import { _resetLedgerForTest, vkSpendPrestige, vkSpendRes } from './ledger';
+import { _resetLedgerForTest, vkSpendJade, vkSpendPrestige, vkSpendRes } from './ledger';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, type AccountRecord } from './session';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
@@ -91,4 +91,30 @@ test('with the server away a spend says so in words, never a code, and takes not
   expect(got.sort()).toEqual(['jade false', 'prestige false']);
   expect(toasts).toEqual(['⚠️ 无法连接服务器，本次未扣费', '⚠️ 无法连接服务器，本次未扣费']);
   expect([game.jade, game.prestige]).toEqual([100, 100]);
+});
+
+test('a purchase with its own order id is booked once however often it is sent, and the server holds it to its price', async () => {
+  const tok = (await import('./session'))._olTok();
+  await srv.store.setConfigSections({ skinPrices: { 'zhaoyun|xian': 30 } });
+  await post('/api/res/grant', { token: tok, field: 'jade', source: 'other', amount: 100, orderId: 'seed_skin_' + Math.random().toString(36).slice(2) });
+  game.jade = 100;
+  const got: boolean[] = [];
+  const buy = async (amount: number, orderId: string) => {
+    const n = got.length;
+    vkSpendJade(amount, 'skin', (ok) => got.push(ok), { orderId });
+    await wait(() => got.length > n);
+  };
+  await buy(30, 'skin_zhaoyun.xian');
+  await buy(30, 'skin_zhaoyun.xian');
+  expect(got).toEqual([true, true]);
+  expect(game.jade).toBe(70);
+  expect(srv.seen.filter((r) => r.path === '/api/res/spend').map((r) => r.body.orderId)).toEqual(['skin_zhaoyun.xian', 'skin_zhaoyun.xian']);
+  // Below the price: refused in words, nothing taken.
+  await buy(29, 'skin_zhaoyun.xian2');
+  expect([got[2], game.jade]).toEqual([false, 70]);
+  expect(toasts).toEqual(['⚠️ 消费未完成，本次未扣费，请重试']);
+  // An id the server could not keep is refused before it is sent.
+  srv.reset();
+  await buy(30, 'skin_zhaoyun|xian');
+  expect([got[3], srv.seen.length]).toEqual([false, 0]);
 });

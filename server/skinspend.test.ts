@@ -1,0 +1,85 @@
+// A skin bought with jade, against both stores: booked once per skin, and never below its price.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from './app';
+import { openStore, type Store } from './store';
+import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+
+const PG_BIN = findPgBin();
+
+function suite(name: 'sqlite' | 'postgres') {
+  describe.skipIf(name === 'postgres' && !PG_BIN)(`skin purchases on ${name}`, () => {
+    let store: Store;
+    let app: FastifyInstance;
+    let cluster: PgCluster | null = null;
+    let dir = '';
+    let n = 0;
+
+    beforeAll(async () => {
+      if (name === 'postgres') {
+        cluster = await startPgCluster(PG_BIN!);
+        store = await openStore({ databaseUrl: cluster.url });
+      } else {
+        dir = mkdtempSync(join(tmpdir(), 'halvren-skin-'));
+        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
+      }
+      await store.setConfigSections({ skinPrices: { 'zhaoyun|xian1': 50_000, 'diaochan|s2': 'free', 'guanyu|s1': -5 } });
+      app = await buildApp({ store, now: () => Date.parse('2026-06-01T10:00:00Z'), limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+    }, 90_000);
+
+    afterAll(async () => {
+      await app?.close();
+      await store?.close();
+      cluster?.stop();
+      if (dir) rmSync(dir, { recursive: true, force: true });
+    });
+
+    const post = async (url: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url, payload })).json() as Record<string, unknown>;
+
+    async function buyer(jade: number): Promise<string> {
+      const r = await post('/api/register', { account: `skin${++n}_${Math.floor(Math.random() * 1e6)}`, password: 'secret1' });
+      const token = String(r.token);
+      for (let i = 0; jade > 0; i++, jade -= 20_000) {
+        expect(await post('/api/res/grant', { token, field: 'jade', source: 'grant', amount: Math.min(20_000, jade), orderId: 'seed' + i })).toMatchObject({ ok: true });
+      }
+      return token;
+    }
+    const buy = (token: string, orderId: string, amount: number) => post('/api/res/spend', { token, field: 'jade', source: 'skin', amount, orderId });
+    const jadeOf = async (token: string) => (await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 1, orderId: 'probe_' + ++n })).jade;
+
+    it('books the same skin order once, however often it is sent', async () => {
+      const token = await buyer(120_000);
+      expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, jade: 70_000 });
+      expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, dup: true, jade: 70_000 });
+      // Another skin is another order.
+      expect(await buy(token, 'skin_zhaoyun.s2', 20_000)).toMatchObject({ ok: true, jade: 50_000 });
+    });
+
+    it('refuses an amount under the skin price, or under the floor for an unpriced skin, and books nothing', async () => {
+      const token = await buyer(60_000);
+      const cases: [string, number, Record<string, unknown>][] = [
+        ['skin_zhaoyun.xian1', 49_999, { ok: false, err: 'bad_price', need: 50_000 }],
+        // Unpriced, or priced by an entry that is no number: the cheapest rarity's price.
+        ['skin_machao.s1', 19_999, { ok: false, err: 'bad_price', need: 20_000 }],
+        ['skin_diaochan.s2', 100, { ok: false, err: 'bad_price', need: 20_000 }],
+        // A skin order must name its skin.
+        ['skin_zhaoyun', 50_000, { ok: false, err: 'bad_order' }],
+        ['pay_jade_1_2_50000', 50_000, { ok: false, err: 'bad_order' }],
+      ];
+      for (const [oid, amount, want] of cases) expect(await buy(token, oid, amount), oid).toEqual(want);
+      expect(await jadeOf(token)).toBe(59_999);
+      // Refused orders booked nothing, so the right price still buys under the same id; a
+      // negative entry prices the skin at 0, so any amount pays.
+      expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, jade: 9_999 });
+      expect(await buy(token, 'skin_guanyu.s1', 1)).toMatchObject({ ok: true, jade: 9_998 });
+      // The check is the skin source's: another purchase of jade is not priced here.
+      expect(await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 5, orderId: 'skin_x.y' })).toMatchObject({ ok: true, jade: 9_993 });
+    });
+  });
+}
+
+suite('sqlite');
+suite('postgres');
