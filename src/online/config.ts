@@ -10,6 +10,7 @@ import { registerActions } from '../ui/actions';
 import { elementFrom, html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { _vkCfg } from './account';
+import { PS_LS_KEY, psTakeSections } from '../vip/portraitscale';
 import { ONLINE_SRV_PROD, startSrvBase } from './srv';
 
 export { ONLINE_SRV_PROD };
@@ -18,7 +19,7 @@ export { ONLINE_SRV_PROD };
 export const FEATURE_NETWORK_ON = true;
 
 export const VK_ANN_DISMISS = 'vk_ann_dismiss';
-export const VK_PS_CFG = 'vk_ps_cfg';
+export const VK_PS_CFG = PS_LS_KEY;
 
 const PULL_TIMEOUT_MS = 8000;
 
@@ -71,6 +72,8 @@ export function vkCfgApply(reply: unknown): void {
   _vkCfg.ok = true;
   _vkCfg.ver = Math.floor(Number(reply.configVersion)) || 0;
   for (const [field, from, kind, fallback] of FIELDS) _vkCfg[field] = take(kind, own(reply, from), fallback);
+  // The portrait lookups drop what they kept before the stored copy is rewritten.
+  guarded('psTakeSections', () => psTakeSections(_vkCfg.portraitScale, _vkCfg.skinPrices));
   guarded('vk_ps_cfg', () => keepPortraitConfig());
   configApplied.run();
   guarded('vkCfgBanner', () => updateBanner());

@@ -26,6 +26,8 @@ export type FoeRecord = Partial<EnemyUnit> & {
   wbArt?: unknown;
   bigPortrait?: unknown;
   troops?: number;
+  /** A skinned foe's portrait size in percent (a copy stage's). */
+  ucpSize?: number;
 };
 
 /** Everything a fight is built from: the lineup and the foes, and what else of the game it
@@ -305,7 +307,7 @@ export class BattleUnit {
   _passiveAura = false;
   /** The hero-shaped record the unit was built from (a foe's as it was handed over). */
   _g: GeneralRecord | null = null;
-  /** The skin's portrait size in percent; none until skins set it. */
+  /** The portrait size in percent its record brought (a skinned foe's); none for most units. */
   ucpSize: number | undefined = undefined;
   // combat stats
   atk = 1;

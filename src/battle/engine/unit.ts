@@ -70,7 +70,7 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
 
 /** A record a unit is built from: an owned hero, a foe, a soldier or a copy. Foes carry a few
  *  words of their own; a record from outside may carry any value in any field. */
-export type UnitSource = Partial<GeneralRecord> & { wbRage?: unknown; foePortrait?: unknown; _buffs?: unknown };
+export type UnitSource = Partial<GeneralRecord> & { wbRage?: unknown; foePortrait?: unknown; _buffs?: unknown; ucpSize?: unknown };
 
 /** The unit's power from its stats as the hero panel prices them, else from its three figures. */
 function panelPower(st: Record<string, unknown> | null, atk: number, def: number, maxHp: number): number {
@@ -150,6 +150,7 @@ export function hbMakeUnit(
   const wId = src.id;
   const wName = src.name;
   const fp: unknown = src.foePortrait ?? null;
+  const wSize = src.ucpSize;
   const av = src.avatar;
   const ra = src.rarity;
   readFigures(st ?? {}, scale, wLevel);
@@ -201,6 +202,8 @@ export function hbMakeUnit(
   u.avatar = av ? text(av, '') : '\u2694\uFE0F';
   u.foePortrait = fp;
   u.foeMirror = !!(fp && typeof fp === 'object' && (fp as { m?: unknown }).m);
+  // The view sizes the portrait by it; the fight never reads it.
+  if (typeof wSize === 'number' && Number.isFinite(wSize)) u.ucpSize = wSize;
   u.rarity = ra ? text(ra, '') : 'r';
   u.level = level;
   // Read as a hero's record: a foe's is handed over in that shape.
