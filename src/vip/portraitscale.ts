@@ -22,12 +22,14 @@ export interface PortraitScaleConfig {
   def: { ui: number; battle: number; oy?: number; ax?: number; ay?: number };
   /** "hero|skin" → row. */
   ov: Record<string, PsRow>;
+  /** The same rows by hero, then skin: the per-frame lookups make no key text. */
+  byHero: ReadonlyMap<string, ReadonlyMap<string, PsRow>>;
   /** Made from a delivered or stored section; false for the built-in record. */
   ok: boolean;
 }
 
 /** The built-in record: no section delivered, none stored. */
-export const PS_DEF: Readonly<PortraitScaleConfig> = Object.freeze({ min: 0.6, max: 2.5, def: Object.freeze({ ui: 1, battle: 1 }), ov: Object.freeze({}), ok: false });
+export const PS_DEF: Readonly<PortraitScaleConfig> = Object.freeze({ min: 0.6, max: 2.5, def: Object.freeze({ ui: 1, battle: 1 }), ov: Object.freeze({}), byHero: new Map(), ok: false });
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const round3 = (n: number): number => Math.round(n * 1000) / 1000;
@@ -75,7 +77,8 @@ export function psCurSkin(hero: unknown): string {
 
 /** A section as the server sends it, bounded value by value. */
 export function psNormalize(section: unknown): PortraitScaleConfig {
-  const out: PortraitScaleConfig = { min: 0.6, max: 2.5, def: { ui: 1, battle: 1, oy: 0, ax: 0, ay: 0 }, ov: Object.create(null) as Record<string, PsRow>, ok: false };
+  const byHero = new Map<string, Map<string, PsRow>>();
+  const out: PortraitScaleConfig = { min: 0.6, max: 2.5, def: { ui: 1, battle: 1, oy: 0, ax: 0, ay: 0 }, ov: Object.create(null) as Record<string, PsRow>, byHero, ok: false };
   if (!isRecord(section)) return out;
   out.ok = true;
   const min = psNum(section.min, 0.6, 0.3, 1);
@@ -99,7 +102,15 @@ export function psNormalize(section: unknown): PortraitScaleConfig {
         row[f] = f === 'oy' ? psOyNum(v, def.oy) : f === 'ax' ? psAxNum(v, def.ax) : f === 'ay' ? psAyNum(v, def.ay) : psNum(v, def[f], min, max);
         n++;
       }
-      if (n > 0) out.ov[key] = row;
+      if (n === 0) continue;
+      out.ov[key] = row;
+      // Only a key of the form psKeyOf writes can ever be asked for.
+      const bar = key.indexOf('|');
+      if (bar < 0) continue;
+      const hero = key.slice(0, bar);
+      let skins = byHero.get(hero);
+      if (!skins) byHero.set(hero, (skins = new Map()));
+      skins.set(key.slice(bar + 1), row);
     }
   }
   return out;
@@ -171,28 +182,24 @@ export function psCfg(): PortraitScaleConfig {
   return cfg;
 }
 
-const own = (r: Record<string, PsRow>, k: string): PsRow | undefined => (Object.prototype.hasOwnProperty.call(r, k) ? r[k] : undefined);
-
 function globalOf(c: PortraitScaleConfig, f: PsField): number {
   const v = c.def[f];
   return typeof v === 'number' ? v : f === 'ui' || f === 'battle' ? 1 : 0;
 }
 
 function fieldOf(c: PortraitScaleConfig, hero: string, skin: string, f: PsField): number {
-  const g = globalOf(c, f);
-  if (!c.ok || !hero) return g;
-  // Most configurations set no rows: no key is made then.
-  for (const _ in c.ov) {
-    const row = own(c.ov, psKeyOf(hero, skin));
-    const v = row?.[f];
+  if (!c.ok || !hero) return globalOf(c, f);
+  const skins = c.byHero.get(hero);
+  if (skins) {
+    const worn = skin && skin !== 'default';
+    const v = skins.get(worn ? skin : 'default')?.[f];
     if (v !== undefined) return v;
-    if (skin && skin !== 'default') {
-      const dv = own(c.ov, psKeyOf(hero, 'default'))?.[f];
+    if (worn) {
+      const dv = skins.get('default')?.[f];
       if (dv !== undefined) return dv;
     }
-    break;
   }
-  return g;
+  return globalOf(c, f);
 }
 
 /** One value for (hero, skin): the skin's row, else the hero's default row, else the global value. */
