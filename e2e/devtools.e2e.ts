@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, normalize } from 'node:path';
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, openStart, saved, shot, test, newGame } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, openStart, plantSave, putOff, saved, shot, test, newGame } from './fixtures';
 
 // The developer view on a build given its two settings. The suite's own build has none, so this
 // file builds the page once more with test values and serves that build to its pages.
@@ -145,5 +145,71 @@ test('the access code and the password open 管理员; its back button returns; 
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(PW);
   const s = await saved(page);
   expect([s.gmRarityBypass, s.chapterCleared.every(Boolean)]).toEqual([true, true]);
+  expect(errors).toEqual([]);
+});
+
+test('the redeem road: a code made in the panel and applied now is redeemed for 100 jade; after a reload it is used and still listed', async ({ page, errors, baseURL }) => {
+  await useGmBuild(page, new URL(baseURL!).origin);
+  await newGame(page, '兑换之路');
+  await openRedeemBox(page);
+  await passGate(page);
+  await expect(page.locator('#gm-redeem-list')).toHaveText('（还没有添加码）');
+  await page.fill('#gm-rd-code', 'TEST1');
+  await page.fill('#gm-rd-jade', '100');
+  await page.click('[data-act="gmRedeemAdd"]');
+  await expect(page.locator('#gm-redeem-list')).toContainText('TEST1 💎100');
+  await page.click('[data-act="gmRedeemApplyNow"]');
+  await page.click('#gm-overlay-back');
+  await expect(page.locator('#gm-overlay')).toBeHidden();
+
+  const jade0 = Number((await saved(page)).jade) || 0;
+  await openRedeemBox(page);
+  await page.fill('#redeem-code', 'TEST1');
+  await page.click('[data-act="redeemCode"]');
+  await expect(page.locator('#cfm-title')).toHaveText('兑换成功');
+  await expect(page.locator('#cfm-desc')).toContainText('100');
+  await page.click('#cfm-yes');
+  await expect.poll(async () => (await saved(page)).usedRedeems).toContain('TEST1');
+  expect(Number((await saved(page)).jade)).toBe(jade0 + 100);
+
+  await page.reload();
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await putOff(page);
+  await continueSlot(page);
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await openRedeemBox(page);
+  await page.fill('#redeem-code', 'test1');
+  await page.click('[data-act="redeemCode"]');
+  await expect(page.locator('#cfm-desc')).toHaveText('该兑换码已使用过，无法重复兑换。');
+  await page.click('#cfm-yes');
+  expect(Number((await saved(page)).jade)).toBe(jade0 + 100);
+  await passGate(page);
+  await expect(page.locator('#gm-redeem-list')).toContainText('TEST1 💎100');
+  expect(errors).toEqual([]);
+});
+
+test('🧹 清理重复装备 on a save holding one piece twice leaves one', async ({ page, errors, baseURL }) => {
+  await useGmBuild(page, new URL(baseURL!).origin);
+  await newGameClocked(page, '重复装备');
+  let dupId = '';
+  await plantSave(page, (s) => {
+    const items = s.bag.items as any[];
+    const eq = items.find((e) => e.cat === 'equip')!;
+    dupId = eq.id;
+    // Two instances under one id (the load keeps both: their instance ids differ), in a free corner.
+    items.push({ ...eq, eqUid: 'e2e-copy-' + eq.id, x: 6, y: 18 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  const copies = async () => ((await saved(page)).bag.items as any[]).filter((e) => e.id === dupId).length;
+  expect(await copies()).toBe(2);
+  await openRedeemBox(page);
+  await passGate(page);
+  await page.click('[data-act="gmDetectDupEquip"]');
+  await page.click('[data-act="gmRepairDupEquip"]');
+  await expect(page.locator('#gm-repair-result')).toHaveText('🧹 已清理：幽灵副本 0 件 · 同 id 多份 1 件');
+  await shot(page, 'gm-repair-dupes');
+  await expect.poll(copies).toBe(1);
   expect(errors).toEqual([]);
 });
