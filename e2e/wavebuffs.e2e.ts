@@ -56,3 +56,50 @@ test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a 
   await expect(hud).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('赤壁 milestones at best wave 200: 可领取 pays and turns 已领取, the artifact choice grants one at level 150, a reload keeps the claims', async ({ page, errors }) => {
+  test.setTimeout(120_000);
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2, chibiBestWave: 200, gold: 0, jade: 0 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  const open = async (): Promise<void> => {
+    await page.locator('#city-home-overlay .ch-gate').click();
+    await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+    await expect(page.locator('#chibi-overlay .mile-card')).toHaveCount(20);
+  };
+  await open();
+  const panel = page.locator('#mile-panel-chibi');
+  const card = (w: number) => panel.locator('.mile-card', { has: page.locator('.mile-w', { hasText: new RegExp('^第 ' + w + ' 波$') }) });
+  await expect(panel.locator('.mile-claim')).toHaveCount(20);
+
+  await card(10).locator('.mile-claim').click();
+  await expect(page.locator('#cfm-title')).toHaveText('领取成功');
+  await expect(page.locator('#cfm-desc')).toContainText('3000💰 3💎');
+  await page.click('#cfm-yes');
+  await expect(card(10).locator('.mile-badge')).toHaveText('已领取');
+
+  await card(200).locator('.mile-claim').click();
+  await expect(page.locator('#cfm-title')).toHaveText('三神器 · 任选一把');
+  await shot(page, 'chibi-artifact-choice');
+  await page.locator('#cfm-desc [data-act="milePick"][data-id="hupo"]').click();
+  await expect(page.locator('#cfm-title')).toHaveText('领取成功');
+  await expect(page.locator('#cfm-desc')).toContainText('琥珀·焚世之怒');
+  await page.click('#cfm-yes');
+  await expect(card(200).locator('.mile-badge')).toHaveText('已领取');
+  const now = await game(page);
+  expect([now.gold, now.jade, now.bag.items.filter((e: any) => e.tid === 'hupo').map((e: any) => e.level)]).toEqual([63000, 53, [150]]);
+
+  await expect.poll(async () => (await saved(page)).chibiClaims).toEqual({ 10: true, 200: true });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  await open();
+  await expect(panel.locator('.mile-badge', { hasText: '已领取' })).toHaveCount(2);
+  await expect(panel.locator('.mile-claim')).toHaveCount(18);
+  expect(errors).toEqual([]);
+});

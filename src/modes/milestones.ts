@@ -169,12 +169,18 @@ export function openMileClaims(mode: string): void {
   showConfirm('🎁', '波数奖励领取', body, null, '关闭', null, null, true);
 }
 
+/** A template's accent as a plain colour; anything else shows in the artifact grade's. */
+const accentOf = (t: unknown): string => {
+  const a = (t as { accent?: unknown }).accent;
+  return typeof a === 'string' && /^#[0-9a-fA-F]{3,8}$/.test(a) ? a : EQUIP_RARITY_COLORS.eqArtifact;
+};
+
 /** The last milestone's choice: one card per artifact, whatever their number. */
 export function openArtifactChoice(mode: string, w: number): void {
   const m = modeOf(mode);
   const body = html`<div class="mile-arts">${ARTIFACT_WEAPONS.map(
     (t) =>
-      html`<div class="mile-art"><b style="color:${String((t as { accent?: unknown }).accent ?? '#bfeaff')}">${t.icon ?? ''} ${t.name}</b><small>${String(
+      html`<div class="mile-art"><b style="color:${accentOf(t)}">${t.icon ?? ''} ${t.name}</b><small>${String(
         (t as { skillDesc?: unknown }).skillDesc ?? '',
       )}</small><button type="button" class="mile-claim" data-act="milePick" data-mode="${m}" data-w="${w}" data-id="${t.id}">选择这把</button></div>`,
   )}</div>`;

@@ -80,6 +80,19 @@ describe('the display and the bar', () => {
     expect($('sp-hud')?.hidden).toBe(true);
   });
 
+  test('the chibi count follows the fight of its wave, not a fight of other foes', () => {
+    startChibi(4);
+    const s = freshBattleState();
+    s.running = true;
+    s.foes = [Object.assign(new BattleUnit(), { id: 'main_line_foe', side: 'foe', alive: true })];
+    setHbState(s);
+    renderAll();
+    expect(text('chibi-wave-sub')).toBe('小兵 7 · BOSS 1');
+    s.foes = game.enemyTeam.map((e, i) => Object.assign(new BattleUnit(), { id: e.id, side: 'foe', alive: i % 2 === 0, isBoss: !!e.isBoss }));
+    renderAll();
+    expect(text('chibi-wave-sub')).toBe('小兵 3 · BOSS 1');
+  });
+
   test('a won wave redraws the display for the next one', () => {
     startChibi(3);
     hbModeEnd(true);

@@ -88,20 +88,25 @@ const putText = (id: string, text: string): void => {
   if (el && el.textContent !== text) el.textContent = text;
 };
 
-/** The foes of the wave still standing: the live fight's while it runs, else the wave as spawned. */
+/** The foes of the wave still standing: the live fight's while it fights this wave (not the fight
+ *  a run's start is about to replace), else the wave as spawned. */
 function standing(): { minions: number; bosses: number } {
   let minions = 0;
   let bosses = 0;
+  const wave = (Array.isArray(game.enemyTeam) ? game.enemyTeam : []) as EnemyUnit[];
   const s = hbState;
   if (s?.running && Array.isArray(s.foes)) {
-    for (const u of s.foes) {
-      if (!u?.alive) continue;
-      if (u.isBoss) bosses++;
-      else minions++;
+    const ids = new Set(wave.map((e) => e?.id));
+    if (s.foes.some((u) => ids.has(u?.id))) {
+      for (const u of s.foes) {
+        if (!u?.alive || !ids.has(u.id)) continue;
+        if (u.isBoss) bosses++;
+        else minions++;
+      }
+      return { minions, bosses };
     }
-    return { minions, bosses };
   }
-  for (const e of (Array.isArray(game.enemyTeam) ? game.enemyTeam : []) as EnemyUnit[]) {
+  for (const e of wave) {
     if (!e || num(e.hp) <= 0) continue;
     if (e.isBoss) bosses++;
     else minions++;
