@@ -47,7 +47,7 @@ export function buy(p: number): boolean {
   b.unlocked[p] = true;
   drawAll();
   saveGame();
-  renderTopBar();
+  renderTopBar('wallets');
   toast('✅ 已解锁' + ptag(p) + '页');
   return true;
 }

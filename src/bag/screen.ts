@@ -212,7 +212,7 @@ function markBagTab(on: boolean): void {
 /** The close button of the filter bar: the nav highlight goes back to the current view's tab. */
 export function bagClose(): void {
   closeBag();
-  guarded('renderTopBar', () => renderTopBar());
+  guarded('renderTopBar', () => renderTopBar('nav'));
 }
 
 /** The navigation's bag tab: opens the bag, or closes it when shown. Never throws. */

@@ -164,6 +164,21 @@ describe('the view registries', () => {
     expect(warn).toHaveBeenCalled();
   });
 
+  test('a refresh with marks runs only the parts that show them; one without runs them all', () => {
+    const done: string[] = [];
+    registerRefresh('lineup', () => done.push('lineup'));
+    registerRefresh('balance', () => done.push('balance'), ['wallets']);
+    registerRefresh('tabs', () => done.push('tabs'), ['nav']);
+    renderAll('wallets');
+    expect(done).toEqual(['balance']);
+    done.length = 0;
+    renderAll('nav', 'wallets');
+    expect(done).toEqual(['balance', 'tabs']);
+    done.length = 0;
+    renderAll();
+    expect(done).toEqual(['lineup', 'balance', 'tabs']);
+  });
+
   test('a refresh asked for soon runs in a task of its own, once for many asks, and at most once a second', () => {
     const clock = createFakeClock();
     useClock(clock);

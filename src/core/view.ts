@@ -41,7 +41,7 @@ const redirects = new Map<string, (name: string) => void>();
 const aliases = new Map<string, () => string | null>();
 const gates = new Map<string, { allowed: () => boolean; refuse: () => void; beforePrev: boolean }>();
 const hooks: Record<SwitchPhase, { label: string; fn: SwitchHook }[]> = { city: [], leave: [], shown: [], after: [] };
-const refreshParts: { name: string; fn: () => void }[] = [];
+const refreshParts: { name: string; fn: () => void; marks: readonly RefreshMark[] }[] = [];
 /** Screens whose code loads on their first opening; one entry is shared by its panel ids. */
 interface LazyScreens {
   load: () => Promise<void>;
@@ -156,16 +156,26 @@ export function onSwitch(phase: SwitchPhase, label: string, fn: SwitchHook): voi
   hooks[phase].push({ label, fn });
 }
 
-/** One part of `renderAll`; parts run in registration order after the top bar. */
-export function registerRefresh(name: string, fn: () => void): void {
+/**
+ * What a change touched, for a refresh that redraws only what shows it. A refresh without marks
+ * redraws everything; a caller names marks only when nothing else changed.
+ * - `wallets`: gold, jade and prestige (and what follows prestige spent, the VIP level);
+ * - `nav`: which screen is shown, for the navigation's highlight.
+ */
+export type RefreshMark = 'wallets' | 'nav';
+
+/** One part of `renderAll`; parts run in registration order after the top bar. Every part runs
+ *  on a full refresh; one that names marks also runs on a refresh of any of them. */
+export function registerRefresh(name: string, fn: () => void, marks: readonly RefreshMark[] = []): void {
   if (refreshParts.some((p) => p.name === name)) throw new Error(`refresh part "${name}" is registered twice`);
-  refreshParts.push({ name, fn });
+  refreshParts.push({ name, fn, marks });
 }
 
 /** The top bar stands in the shell, above every subsystem that changes what it shows. */
 export interface TopBarPorts {
-  /** Paints the wallets, the location line, the nav highlight and the battle header. */
-  paint(): void;
+  /** Paints the wallets, the location line, the nav highlight and the battle header; with
+   *  marks, only what shows them. */
+  paint(marks?: readonly RefreshMark[]): void;
 }
 
 export const topBarPorts = definePort<TopBarPorts>('core/topbar');
@@ -306,17 +316,18 @@ export function closeAllViews(): void {
   game.currentView = '战斗';
 }
 
-/** Wallets, location line, nav highlight and battle header. */
-export function renderTopBar(): void {
+/** Wallets, location line, nav highlight and battle header; with marks, only what shows them. */
+export function renderTopBar(...marks: RefreshMark[]): void {
   if (typeof document === 'undefined' || !game) return;
-  topBarPorts.get().paint();
+  topBarPorts.get().paint(marks.length ? marks : undefined);
 }
 
-/** Refreshes the top bar and every registered part after a change of state. */
-export function renderAll(): void {
-  renderTopBar();
+/** Refreshes the top bar and every registered part after a change of state; with marks, only
+ *  the top bar's figures and the parts that show what they name. */
+export function renderAll(...marks: RefreshMark[]): void {
+  renderTopBar(...marks);
   if (typeof document === 'undefined') return;
-  for (const p of refreshParts) guarded(p.name, p.fn);
+  for (const p of refreshParts) if (!marks.length || p.marks.some((m) => marks.includes(m))) guarded(p.name, p.fn);
 }
 
 /** A refresh asked for by `renderAllSoon` runs at most once in this many ms. */

@@ -53,13 +53,13 @@ export function vkApplyPrestige(value: unknown, seq?: unknown): boolean {
   fences.pBase = n;
   if (balanceOf('prestige') === n) {
     // The card and the badge read the account record: it follows the server even when the wallet already did.
-    if (_olNoteAcctPrestige(n)) renderAll();
+    if (_olNoteAcctPrestige(n)) renderAll('wallets');
     return false;
   }
   _olNoteAcctPrestige(n);
   const down = n < balanceOf('prestige');
   game.prestige = n;
-  renderAll();
+  renderAll('wallets');
   if (down) toast('元宝以服务端为准（' + n + '）');
   return true;
 }
@@ -78,7 +78,7 @@ export function vkApplyJade(value: unknown, seq?: unknown): boolean {
   }
   if (balanceOf('jade') === n) return false;
   game.jade = n;
-  renderAll();
+  renderAll('wallets');
   return true;
 }
 
@@ -115,20 +115,20 @@ export function vkPay(field: string, amount: unknown, source: string = 'other', 
   // two-part price would write a half-paid state.
   if (field === 'gold') {
     game.gold = have - amt;
-    renderTopBar();
+    renderTopBar('wallets');
     return true;
   }
   if (opts.localOnly) {
     game[field] = have - amt;
     if (field === 'prestige') vipAddSpent(amt);
-    renderTopBar();
+    renderTopBar('wallets');
     if (!opts.skipSave) saveGame();
     return true;
   }
   if (!vkAccountMode()) {
     game[field] = have - amt;
     if (field === 'prestige') vipAddSpent(amt);
-    renderAll();
+    renderAll('wallets');
     return true;
   }
   // One order id per call: its second attempt repeats it, a new purchase never does.
@@ -138,7 +138,7 @@ export function vkPay(field: string, amount: unknown, source: string = 'other', 
   if (field === 'jade') body.field = 'jade';
   game[field] = have - amt;
   if (field === 'prestige') vipAddSpent(amt);
-  renderTopBar();
+  renderTopBar('wallets');
   vkPaySend(field, amt, path, JSON.stringify(body), opts.onRefund, 1);
   return true;
 }
@@ -149,7 +149,7 @@ const PAY_RETRY_MS = 1500;
 function payRefund(field: 'jade' | 'prestige', amt: number, onRefund: (() => void) | undefined): void {
   game[field] = balanceOf(field) + amt;
   if (field === 'prestige') vipUndoSpent(amt);
-  renderTopBar();
+  renderTopBar('wallets');
   if (onRefund) {
     guarded('vkPay refund', onRefund);
     // The goods taken back are saved as the price given back is.
@@ -223,7 +223,7 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
   if (!vkAccountMode()) {
     game.prestige = have - amt;
     vipAddSpent(amt);
-    renderAll();
+    renderAll('wallets');
     saveGame();
     return cb(true);
   }
@@ -274,7 +274,7 @@ export function vkSpendRes(field: string, amount: unknown, source: string = 'oth
   }
   if (field === 'gold' || !vkAccountMode()) {
     game[field] = have - amt;
-    renderAll();
+    renderAll('wallets');
     saveGame();
     return cb(true);
   }
@@ -472,7 +472,7 @@ export function vkQueueGrant(source: string = 'other', amount: unknown, oid?: st
   if (amt === 0) return 0;
   game.prestige = balanceOf('prestige') + amt;
   if (game.saveMode !== 'online') return amt;
-  renderAll();
+  renderAll('wallets');
   const e: PrestigeGrantEntry = { oid: oid || orderId('gr_', amt), source: source || 'other', amount: amt, ts: now(), attempts: 0 };
   pgQueue().push(e);
   vkPgPersist(pgQueue());
@@ -520,7 +520,7 @@ export function vkGrantRes(field: string, amount: unknown, oid?: string, source:
   if ((field !== 'gold' && field !== 'jade') || amt <= 0) return cb(false);
   if (field === 'gold' || !vkAccountMode()) {
     game[field] = balanceOf(field) + amt;
-    renderAll();
+    renderAll('wallets');
     saveGame();
     return cb(true);
   }

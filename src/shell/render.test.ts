@@ -51,6 +51,22 @@ describe('the top bar', () => {
     expect([$('cw-chapter').textContent, $('cw-stage').textContent, $('cw-boss').textContent]).toEqual(['⚔️ 攻城战', '洛阳', '第2/5波']);
   });
 
+  test('a change of balances alone repaints the wallets and leaves the lineup line and the header be', () => {
+    renderTopBar();
+    const loc = $('top-loc').textContent;
+    game.gold = 5000;
+    game.jade = 77;
+    game.currentWave = 5;
+    (game.generals as unknown as { id: string; name: string; isPlayer: boolean }[]).push({ id: 'lord', name: '新名', isPlayer: true });
+    renderTopBar('wallets');
+    expect([$('top-gold').textContent, $('top-jade').textContent]).toEqual(['5,000', '77']);
+    expect($('top-loc').textContent).toBe(loc);
+    expect($('cw-stage').textContent).toBe('第1关 准备战斗');
+    renderTopBar();
+    expect($('top-loc').textContent).toContain('新名');
+    expect($('cw-stage').textContent).toBe('第1关第三波');
+  });
+
   test.each([
     ['战斗', '横版战场'],
     ['人事', '人事'],

@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { bdi, html, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { fmtNumExact, _setResNum } from '../core/fmt';
-import { registerRefresh, renderAll, renderTopBar } from '../core/view';
+import { registerRefresh, renderAll, renderTopBar, type RefreshMark } from '../core/view';
 import { getChapter, getCurrentStage } from '../combat/stage';
 import { bbTotalStages } from '../battle/flow/flow';
 import { getCityById } from '../city/cities';
@@ -100,8 +100,7 @@ function renderBattleHeader(): void {
 
 const WALLETS = ['gold', 'jade', 'prestige'] as const;
 
-/** The top bar: the wallets, the location line, the nav highlight and the battle header. */
-export function paintTopBar(): void {
+function paintWallets(): void {
   // A negative or broken wallet is put back before it is shown, as the next save would write it.
   for (const k of WALLETS) {
     const v = game[k];
@@ -111,8 +110,16 @@ export function paintTopBar(): void {
   _setResNum($('top-jade'), game.jade);
   if ($('top-prestige')) _setResNum($('top-prestige'), game.prestige);
   _setResNum($('top-honor'), game.hallFame);
+}
+
+/** The top bar: the wallets, the location line, the nav highlight and the battle header; with
+ *  marks, only the wallets or the nav highlight. The lineup's power in the location line is the
+ *  dear part, so a change of balances alone leaves it be. */
+export function paintTopBar(marks?: readonly RefreshMark[]): void {
+  if (!marks || marks.includes('wallets')) paintWallets();
+  if (!marks || marks.includes('nav')) updateTopNav();
+  if (marks) return;
   updateTopLoc();
-  updateTopNav();
   renderBattleHeader();
 }
 
@@ -121,5 +128,5 @@ export function installShellRefreshParts(): void {
   registerRefresh('renderCityTopInfo', renderCityTopInfo);
   registerRefresh('ihLordSelfHeal', () => void ihLordSelfHeal());
   // The account badge follows the server's balance.
-  registerRefresh('renderOnlineBadge', renderOnlineBadge);
+  registerRefresh('renderOnlineBadge', renderOnlineBadge, ['wallets']);
 }

@@ -131,7 +131,7 @@ export function wireAll(): void {
 function wireCore(): void {
   savePorts.wire({ saveGame: () => saveGame(), requestSave: () => requestSave() });
   saveGamePorts.wire(saveGameWiring());
-  topBarPorts.wire({ paint: () => paintTopBar() });
+  topBarPorts.wire({ paint: (marks) => paintTopBar(marks) });
   achievementPorts.wire({ checkAchievements: (afterKill) => checkAchievements(afterKill), checkRecruitBounties: (kind, value) => checkRecruitBounties(kind, value) });
   personalPorts.wire({
     footer: () => redeemFooter(),

@@ -336,5 +336,5 @@ export function vipRefreshVip(): void {
 export function refreshPortraitsEverywhere(): void {}
 
 export function registerVipParts(): void {
-  registerRefresh('chFabVipRefresh', chFabVipRefresh);
+  registerRefresh('chFabVipRefresh', chFabVipRefresh, ['wallets']);
 }
