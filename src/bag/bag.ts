@@ -51,6 +51,7 @@ import {
 import { installEquipVault } from './equipvault';
 import { equipFromBag } from './equip';
 import { equipSlotOf } from './lookups';
+import { putText } from '../ui/dom';
 
 export type { BagEntry, BagState } from './state';
 export { COLS, ROWS, PAGES, ITEM_PAGE, nextId, freshBag } from './state';
@@ -247,8 +248,7 @@ export function registerBagScreens(): void {
   onSwitch('leave', 'closeBag', () => closeBag());
   // The city card shows the workshop's own level.
   registerRefresh('workshopCard', () => {
-    const el = document.getElementById('bl-rune-forge');
-    if (el && game) el.textContent = 'L.' + forgeState().level;
+    if (game) putText(document.getElementById('bl-rune-forge'), 'L.' + forgeState().level);
   });
 }
 

@@ -13,6 +13,7 @@ import type { CopyKind } from './copies.data';
 
 import { CHAPTERS, STAGES_PER_CHAPTER, type Chapter } from '../core/chapters.data';
 import { registerRedirect, registerGate, registerRefresh, onSwitch } from '../core/view';
+import { putAttr, putText } from '../ui/dom';
 
 
 export { CHAPTERS, STAGES_PER_CHAPTER, type Chapter };
@@ -126,7 +127,7 @@ const SEALS: readonly { key: string; open: () => boolean; chapter: number; label
  *  levels and is left alone. */
 export function _applyChapterSeal(el: HTMLElement, ok: boolean, chap: number, onLabel: string, isGate: boolean): void {
   el.classList.toggle('ch-locked', !ok);
-  el.dataset.chapter = String(chap);
+  putAttr(el, 'data-chapter', String(chap));
   const lv = el.querySelector('.ch-lv');
   if (lv && !ok) lv.textContent = '🔒';
   else if (lv && lv.textContent === '🔒') lv.textContent = onLabel;
@@ -138,7 +139,7 @@ export function _applyChapterSeal(el: HTMLElement, ok: boolean, chap: number, on
     el.appendChild(seal);
   }
   const line = seal.querySelector('.ch-seal-ch');
-  if (line) line.textContent = '第' + chap + '章';
+  putText(line, '第' + chap + '章');
 }
 
 /** Chain seals on the city cards of features whose chapter is not cleared yet. */

@@ -9,6 +9,7 @@ import { ihRefreshDeployViews } from '../homecity/buildings';
 import { getCityById, getDefendingCity, setLastCityId } from './queries';
 import { updateCityHomeHeader } from './home';
 import { registerWardenPick } from './wardenpick';
+import { putText } from '../ui/dom';
 
 export interface CityTemplate {
   id: string;
@@ -182,13 +183,12 @@ export function registerCityScreens(): void {
   registerPanel({ id: PRISON_PANEL_ID, render: renderPrison });
   registerPanel({ id: 'city-home-overlay', render: updateCityHomeHeader });
   registerRefresh('prison badge', () => {
-    const lv = document.getElementById('bl-prison');
-    if (lv) lv.textContent = 'L.' + (Number(game.prisonLevel) || 0);
+    putText(document.getElementById('bl-prison'), 'L.' + (Number(game.prisonLevel) || 0));
     const badge = document.getElementById('bl-prison-count');
     if (badge) {
       const n = Array.isArray(game.prisoners) ? game.prisoners.length : 0;
-      badge.textContent = n > 0 ? '俘虏：' + n + '人' : '';
-      badge.style.display = n > 0 ? '' : 'none';
+      putText(badge, n > 0 ? '俘虏：' + n + '人' : '');
+      if (badge.style.display !== (n > 0 ? '' : 'none')) badge.style.display = n > 0 ? '' : 'none';
     }
   });
 }

@@ -19,6 +19,7 @@ import { getEqRarity } from './grades';
 import { registerRefresh } from '../core/view';
 import { buildSetPool, DK_SET_SLOTS } from './setpool';
 import { SET_EXCL_DATA, SET_FX_DATA, SET_SECRET_DATA } from './sets.data';
+import { putAttr, putText } from '../ui/dom';
 
 // ---- sets ----
 
@@ -577,9 +578,9 @@ export function renderCorruptBadge(): void {
   if (!el) return;
   const { n, left } = corruptBadgeSync();
   const count = el.querySelector('.cb-n');
-  if (count) count.textContent = n > 99 ? '99+' : String(n);
+  putText(count, n > 99 ? '99+' : String(n));
   el.classList.toggle('lit', n > 0);
-  el.title = '☠️ 装备腐化：消耗 100万金币 + 1 ☠️，随机附加 1~3 条特效（首条必中）\n当前 ☠️' + n + ' · 今日剩余 ' + (left < 0 ? '?' : left) + ' 次';
+  putAttr(el, 'title', '☠️ 装备腐化：消耗 100万金币 + 1 ☠️，随机附加 1~3 条特效（首条必中）\n当前 ☠️' + n + ' · 今日剩余 ' + (left < 0 ? '?' : left) + ' 次');
 }
 
 /** The city badge's part of the full refresh; the screens themselves are the forge module's. */

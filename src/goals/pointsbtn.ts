@@ -7,6 +7,7 @@ import { toast } from '../core/toast';
 import { guarded } from '../ui/guard';
 import { ensureState, getCfg, pointsView } from '../rewards/points';
 import { backfillPointEquipment } from './pointsgrant';
+import { putText } from '../ui/dom';
 
 export const POINTS_ID = 'points-overlay';
 
@@ -24,8 +25,8 @@ export function refreshFloatBadge(): void {
   if (!b) return;
   const p = ensureState();
   const n = p ? getCfg().tiers.filter((t, i) => !p.claimed[String(i)] && p.cur >= (Number(t.need) || 0)).length : 0;
-  b.textContent = n > 0 ? String(n) : '';
-  b.hidden = n <= 0;
+  putText(b, n > 0 ? String(n) : '');
+  if (b.hidden !== n <= 0) b.hidden = n <= 0;
 }
 
 export function openPoints(): void {

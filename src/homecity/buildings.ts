@@ -17,6 +17,7 @@ import { bloRefreshBar, renderBldOfficerBar, startBloKeeper } from './officers';
 import { html } from '../ui/html';
 import type { GeneralRecord } from '../records/hero';
 import { BLD_DEFAULT_RARITY, BLD_DEFAULT_WEIGHTS, BLD_DISPLAY, BLD_LEVEL_CONF, BLD_OFFICER_CONF, type BuildingLevelConf } from './buildings.data';
+import { putText } from '../ui/dom';
 
 export { BLD_DISPLAY, BLD_LEVEL_CONF, BLD_OFFICER_CONF, type BuildingLevelConf };
 export {
@@ -348,7 +349,7 @@ export function chSyncBldLevels(): void {
     document.querySelectorAll<HTMLElement>('[data-bld]').forEach((card) => {
       const el = card.querySelector('.ch-lv');
       if (!el || card.classList.contains('ch-locked')) return;
-      el.textContent = 'L.' + chBldCardLv(card.dataset.bld ?? '') + (card.dataset.lvSuffix || '');
+      putText(el, 'L.' + chBldCardLv(card.dataset.bld ?? '') + (card.dataset.lvSuffix || ''));
     });
   } catch (e) {
     console.warn('[chSyncBldLevels]', e);
@@ -383,10 +384,7 @@ export function registerBuildingScreens(): void {
   onSwitch('shown', 'renderBldOfficerBar', (name, id) => renderBldOfficerBar(id, name));
   startBloKeeper();
   registerRefresh('building levels', () => {
-    const lv = (id: string, v: unknown): void => {
-      const el = document.getElementById(id);
-      if (el) el.textContent = 'L.' + (Number(v) || 0);
-    };
+    const lv = (id: string, v: unknown): void => putText(document.getElementById(id), 'L.' + (Number(v) || 0));
     lv('bl-residence', game.resLevel);
     lv('bl-transport', game.transport?.level);
     chSyncBldLevels();

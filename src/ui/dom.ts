@@ -24,3 +24,18 @@ export function setText(id: string, text: unknown): void {
   const el = $(id);
   if (el) el.textContent = text == null ? '' : String(text);
 }
+
+// The full refresh writes the city's cards and badges after every fight: a text or attribute
+// written again unchanged still lays out and paints the page, so these write only a change.
+
+/** Sets the text of an element only when it differs from what it shows. */
+export function putText(el: Element | null | undefined, text: string): void {
+  if (el && el.textContent !== text) el.textContent = text;
+}
+
+/** Sets an attribute only when it differs; null removes it. */
+export function putAttr(el: Element | null | undefined, name: string, value: string | null): void {
+  if (!el || el.getAttribute(name) === value) return;
+  if (value === null) el.removeAttribute(name);
+  else el.setAttribute(name, value);
+}

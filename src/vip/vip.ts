@@ -14,6 +14,7 @@ import { guarded } from '../ui/guard';
 import { vkSvrNow } from './clock';
 import { vipNetPorts } from './ports';
 import { vipLevel } from './levels';
+import { putAttr, putText } from '../ui/dom';
 
 export { vkSvrNow, vkSvrSync } from './clock';
 export { vipAddSpent, vipLevel, vipSyncSpent, vipUndoSpent } from './levels';
@@ -290,8 +291,8 @@ export function chFabVipRefresh(): void {
     const lv = vipLevel();
     b.classList.toggle('vip-on', active);
     const badge = document.getElementById('ch-fab-vip-lv');
-    if (badge) badge.textContent = lv > 0 ? 'V' + lv : '';
-    b.title = active ? 'VIP · 会员生效中（剩 ' + vipmDaysLeft() + ' 天）' : lv > 0 ? 'VIP · 贵宾 V' + lv + '（点击查看会员特权）' : 'VIP · 会员特权与贵宾等级';
+    putText(badge, lv > 0 ? 'V' + lv : '');
+    putAttr(b, 'title', active ? 'VIP · 会员生效中（剩 ' + vipmDaysLeft() + ' 天）' : lv > 0 ? 'VIP · 贵宾 V' + lv + '（点击查看会员特权）' : 'VIP · 会员特权与贵宾等级');
   } catch {
     /* decoration only */
   }
