@@ -48,6 +48,7 @@ export let BAG_OY = 0;
 // opening never measures the markup it has just set: the observer's report comes after the
 // frame's layout, and a width other than the one drawn with fits the grid again there.
 let seenWidth = 0;
+let seenHeight = 0;
 let watched: Element | null = null;
 let watcher: ResizeObserver | null = null;
 
@@ -57,7 +58,9 @@ function watchArea(el: HTMLElement, area: Element): void {
   watcher?.disconnect();
   watched = area;
   watcher = new ResizeObserver((entries) => {
-    const w = entries[entries.length - 1]?.contentRect.width ?? 0;
+    const rect = entries[entries.length - 1]?.contentRect;
+    const w = rect?.width ?? 0;
+    if (rect?.height) seenHeight = rect.height;
     if (!w || Math.abs(w - seenWidth) < 0.5) return;
     seenWidth = w;
     fitBagStride(el);
@@ -98,4 +101,16 @@ export function fitBagStride(grid?: HTMLElement | null): BagStride {
     st.height = g.height + 'px';
   }
   return g;
+}
+
+/**
+ * The rows of the grid a viewport of the area shows with its content scrolled by `scrollTop`,
+ * and a row more on either side; from the area's height as its observer last reported it (the
+ * window's before the first report), so a drawing never measures the page.
+ */
+export function rowsInView(scrollTop: number): { from: number; to: number } {
+  const h = seenHeight || (typeof window !== 'undefined' ? window.innerHeight || 0 : 0);
+  if (!h) return { from: 0, to: ROWS };
+  const step = BAG_PY || 1;
+  return { from: Math.max(0, Math.floor(scrollTop / step) - 1), to: Math.min(ROWS, Math.ceil((scrollTop + h) / step) + 1) };
 }

@@ -14,6 +14,7 @@ import {
   deoverlap,
 } from './grid';
 import { bagStride } from './geometry';
+import { changeStamp, changeEpoch } from '../core/changes';
 
 let seq = 0;
 const bag = (): BagState => game.bag!;
@@ -86,6 +87,27 @@ describe('first-fit placement', () => {
     bag().items.splice(0, 2);
     expect(restoreStored()).toBe(2);
     expect(bag().items.filter((e) => e.stored)).toHaveLength(3);
+  });
+
+  test('stored entries come back as room allows: a footprint that found no room is not tried again, a smaller one still is', () => {
+    fill(69, 'equip');
+    const stored = (over: Partial<BagEntry>): BagEntry => {
+      const e = entry('equip', { stored: true, ...over });
+      bag().items.push(e);
+      return e;
+    };
+    const big = stored({ w: 2, h: 2 });
+    const big2 = stored({ w: 2, h: 2 });
+    const slim = stored({});
+    const slim2 = stored({});
+    const slim3 = stored({});
+    changeEpoch();
+    const stamps = [big2, slim3].map(changeStamp);
+    expect(restoreStored()).toBe(1);
+    expect([big, big2, slim, slim2, slim3].map(cell)).toEqual([[1, 0, 0, true], [1, 0, 0, true], [1, 6, 18, false], [1, 0, 0, true], [1, 0, 0, true]]);
+    // The ones after their shape's first miss are left as they were, not even marked for the save.
+    expect([big2, slim3].map(changeStamp)).toEqual(stamps);
+    expect(changeStamp(slim2)).not.toBe(stamps[1]);
   });
 
   test('stored entries occupy no cells for placement', () => {

@@ -298,6 +298,8 @@ export function autoSpillPage(entry: BagEntry, cur: number = bagView.cur): numbe
 export function deoverlap(): number {
   const b = bagOf();
   if (!b) return 0;
+  // A bag whose repair would change nothing has no overlap either: no walk of every page.
+  if (bagIndex()?.sound) return 0;
   let touched = 0;
   for (let p = 1; p <= ITEM_PAGE; p++) {
     const onPage = b.items.map((e, i) => ({ e, i })).filter(({ e }) => isPlaced(e) && e.p === p);
@@ -323,13 +325,19 @@ export function deoverlap(): number {
   return touched;
 }
 
-/** Puts stored entries back where they fit; the number that came back. */
+/** Puts stored entries back where they fit; the number that came back. Placing only fills
+ *  cells, so once an entry of one footprint and kind (the kind picks the pages tried) finds no
+ *  room, none after it will: a full bag with a large overflow store is not tried entry by entry. */
 export function restoreStored(): number {
   let n = 0;
+  const full = new Set<string>();
   for (const e of bagItems().slice()) {
     if (!e?.stored) continue;
+    const shape = (e.cat === 'equip' ? 'e' : 'i') + dimW(e) + 'x' + dimH(e);
+    if (full.has(shape)) continue;
     try {
       if (placeItem(e)) n++;
+      else full.add(shape);
     } catch (err) {
       console.warn('[restoreStored]', err);
     }

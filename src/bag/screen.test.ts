@@ -2,6 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
+import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 import { freshBag, ITEM_PAGE, type BagEntry } from './state';
 import { dropEntry, targetCell } from './drag';
 import { buy, okRen, renamePage, renameAllClear, lockAll, _bagGoPage, pageState, toggleDrawer } from './pages';
@@ -325,6 +326,47 @@ describe('the scroll buttons', () => {
 });
 
 describe('the grid geometry', () => {
+  test('the rows in view are drawn first; the rest of the page after the frame that shows them, or at once on a scroll', () => {
+    const frames = createFakeFrames();
+    useFrames(frames);
+    const observers: ResizeObserverCallback[] = [];
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(cb: ResizeObserverCallback) {
+        observers.push(cb);
+      }
+      observe() {}
+      disconnect() {}
+    });
+    try {
+      for (let k = 0; k < 70; k++) items().push(eq({ x: k % 7, y: 2 * Math.floor(k / 7) }));
+      openBag();
+      // An area 215 px high shows five of the 43 px rows; with a row more beyond its edge.
+      for (const cb of observers) cb([{ contentRect: { width: 378, height: 215 } } as ResizeObserverEntry], {} as ResizeObserver);
+      render();
+      const drawn = (): number[] => [...new Set([...document.querySelectorAll<HTMLElement>('#grid .item')].map((el) => items().find((e) => e.id === el.dataset.id)!.y))].sort((a, b) => a - b);
+      expect(drawn()).toEqual([0, 2, 4]);
+      expect(document.getElementById('used')!.textContent).toBe('140/140格满');
+      frames.frame();
+      clock.advance(0);
+      expect(document.querySelectorAll('#grid .item')).toHaveLength(70);
+      // A drawing of the page again, scrolled down: the rows there first, the rest on the scroll.
+      const wrap = document.getElementById('gridwrap')!;
+      wrap.scrollTop = 430;
+      render();
+      wrap.dispatchEvent(new Event('scroll'));
+      expect(document.querySelectorAll('#grid .item')).toHaveLength(70);
+      wrap.scrollTop = 0;
+      wrap.dispatchEvent(new Event('scroll'));
+      render();
+      expect(drawn()).toEqual([0, 2, 4]);
+      wrap.dispatchEvent(new Event('scroll'));
+      expect(document.querySelectorAll('#grid .item')).toHaveLength(70);
+    } finally {
+      vi.unstubAllGlobals();
+      useRealFrames();
+    }
+  });
+
   test('opening reads no layout; the resize observer\'s width of the area fits the grid, and the entries follow by the style sheet', () => {
     const observers: { cb: ResizeObserverCallback; el: Element[] }[] = [];
     vi.stubGlobal('ResizeObserver', class {

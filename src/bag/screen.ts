@@ -5,7 +5,8 @@ import { toast } from '../core/toast';
 import { fmtGold } from '../core/fmt';
 import { renderTopBar } from '../core/view';
 import { later } from '../platform/clock';
-import { html, raw, setHTML, elementFrom, type Markup } from '../ui/html';
+import { html, raw, setHTML, appendHTML, elementFrom, type Markup } from '../ui/html';
+import { nextFrame } from '../platform/frame';
 import { guarded } from '../ui/guard';
 import { navCloseOthers } from '../online/nav';
 import { $ } from '../ui/dom';
@@ -20,7 +21,7 @@ import { installEquipVault } from './equipvault';
 import { syncVaultEntities } from './vault';
 import { isExclEquip } from './rarity';
 import { equipSlotOf } from './lookups';
-import { fitBagStride } from './geometry';
+import { fitBagStride, rowsInView } from './geometry';
 import {
   bagView, CATS, EQ_TYPE_FILTERS, RANKS, LVS, match, fxOf, isSetPiece, isShenqiEq, bigCharOfSlot, rankColorOf, type FilterRow,
 } from './look';
@@ -147,6 +148,14 @@ export function buildDOM(): void {
   tip?.addEventListener('mouseenter', () => stopTip());
   tip?.addEventListener('mouseleave', () => pageState.tOpen && armTip());
   $('grid')?.addEventListener('pointerdown', cellPress);
+  $('gridwrap')?.addEventListener(
+    'scroll',
+    (ev) => {
+      areaTop = (ev.currentTarget as HTMLElement).scrollTop;
+      drawRest();
+    },
+    { passive: true },
+  );
   bindTabGestures($('tabs'));
   window.addEventListener('resize', () => {
     if (bagShown()) guarded('bag resize', () => render());
@@ -374,7 +383,21 @@ function cellOf(e: BagEntry, filt: boolean, hit: boolean): Markup {
   return html`<div class="${cls}" data-id="${e.id}" style="${style}">${layer}<i class="ico">${e.i || '📦'}</i><span class="nm">${e.n || ''}${runeSuffix(e)}</span>${lock}${badge ? html`<i class="cnt">${badge}</i>` : ''}</div>`;
 }
 
-/** The grid of the current page and the status line. */
+/** The grid's area scrolled as its last scroll event left it, so a drawing never measures it. */
+let areaTop = 0;
+/** The cells of the page outside the rows in view when it was drawn, not on the page yet. */
+let restOfGrid: Markup | null = null;
+
+/** Puts the cells held back by the last drawing onto the grid. */
+export function drawRest(): void {
+  const m = restOfGrid;
+  if (!m) return;
+  restOfGrid = null;
+  appendHTML($('grid'), m);
+}
+
+/** The grid of the current page and the status line. The rows in view are drawn first; the
+ *  rest of the page follows after the frame that shows them, or at once on a scroll. */
 export function render(): void {
   if (!ensureBag()) return;
   const grid = $('grid');
@@ -399,6 +422,8 @@ export function render(): void {
   const open = isOpenPage(b, p);
   let onPage = 0;
   let cellsUsed = 0;
+  const rest: Markup[] = [];
+  const seen = rowsInView(areaTop);
   if (open) {
     for (const e of items) {
       if (!e || e.stored || e.p !== p) continue;
@@ -406,10 +431,16 @@ export function render(): void {
       cellsUsed += dimW(e) * dimH(e);
       const hit = match(e);
       if (hit) hits++;
-      cells.push(cellOf(e, filt, hit));
+      (e.y < seen.to && e.y + dimH(e) > seen.from ? cells : rest).push(cellOf(e, filt, hit));
     }
   }
   setHTML(grid, html`${cells}`);
+  restOfGrid = rest.length ? html`${rest}` : null;
+  if (restOfGrid) {
+    const mine = restOfGrid;
+    // After the frame that shows the rows in view; a scroll there first draws them at once.
+    nextFrame(() => later(() => restOfGrid === mine && drawRest(), 0));
+  }
   grid.classList.toggle('locked-page', !open);
   let stored = 0, locked = 0, runes = 0, itemsN = 0;
   for (const e of items) {
