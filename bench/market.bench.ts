@@ -2,44 +2,24 @@
 // buying them at once, bounded in count and time, the list route measured beside them. After
 // the run no listing is sold twice, every sale left one parcel, and every balance equals its
 // booked history.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
 import { record } from './record';
+import { onEachStore, p99, pool } from './loadkit';
 import { buildApp } from '../server/app';
 import { openStore, type Store } from '../server/store';
-import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 
 const SELLERS = 40;
 const BUYERS = 40;
 const PUTS_EACH = 5;
 const IN_FLIGHT = 32;
 const DEADLINE_MS = 60_000;
-const PG_BIN = findPgBin();
 
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
 }
 
-/** Runs `jobs` with at most `width` at once until the deadline; each job's latency in ms. */
-async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
-  const lat: number[] = [];
-  let next = 0;
-  const lane = async () => {
-    while (next < jobs.length && performance.now() < until) {
-      const job = jobs[next++]!;
-      const a = performance.now();
-      await job();
-      lat.push(performance.now() - a);
-    }
-  };
-  await Promise.all(Array.from({ length: width }, lane));
-  return lat;
-}
 
-const p99 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))] ?? 0;
 
 async function marketRun(kind: 'sqlite' | 'postgres', where: string): Promise<void> {
   const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
@@ -120,20 +100,4 @@ async function marketRun(kind: 'sqlite' | 'postgres', where: string): Promise<vo
   }
 }
 
-test('market: puts and racing buys under load on SQLite', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-market-'));
-  try {
-    await marketRun('sqlite', join(dir, 'bench.sqlite'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test.skipIf(!PG_BIN)('market: puts and racing buys under load on PostgreSQL', async () => {
-  const cluster = await startPgCluster(PG_BIN!);
-  try {
-    await marketRun('postgres', cluster.url);
-  } finally {
-    cluster.stop();
-  }
-});
+onEachStore('market: puts and racing buys under load', marketRun);

@@ -2,18 +2,15 @@
 // accounts; reports of a few hundred accounts at once (each checked against its own save's
 // figure), the page read of the top 50 with the last place's rank, the champions read, and the
 // re-check worker pricing late-game saves. Bounded in count and time.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { expect, test } from 'vitest';
+import { expect } from 'vitest';
 import { sql } from 'kysely';
 import { record } from './record';
+import { onEachStore, p99, pool } from './loadkit';
 import { buildApp } from '../server/app';
 import { openDb } from '../server/db';
 import { newToken, tokenHash } from '../server/auth';
 import { openStore, type Store } from '../server/store';
 import { makeRankChecker } from '../server/rankcheck';
-import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { freshGameState, setGame } from '../src/core/state';
@@ -26,24 +23,8 @@ const READS = 400;
 const LATE_SAVES = 6;
 const DEADLINE_MS = 90_000;
 const BOARD = 'guanyu';
-const PG_BIN = findPgBin();
 
-async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
-  const lat: number[] = [];
-  let next = 0;
-  const lane = async () => {
-    while (next < jobs.length && performance.now() < until) {
-      const job = jobs[next++]!;
-      const a = performance.now();
-      await job();
-      lat.push(performance.now() - a);
-    }
-  };
-  await Promise.all(Array.from({ length: width }, lane));
-  return lat;
-}
 
-const p99 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))] ?? 0;
 
 /** The ranked accounts and their entries, written in chunks straight into the tables. */
 async function seed(where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
@@ -139,20 +120,4 @@ async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string
   }
 }
 
-test('rank: reports, page reads and champions on a board of 100,000 on SQLite', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-rank-'));
-  try {
-    await rankRun('sqlite', { sqlitePath: join(dir, 'bench.sqlite') });
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-}, 240_000);
-
-test.skipIf(!PG_BIN)('rank: reports, page reads and champions on a board of 100,000 on PostgreSQL', async () => {
-  const cluster = await startPgCluster(PG_BIN!);
-  try {
-    await rankRun('postgres', { databaseUrl: cluster.url });
-  } finally {
-    cluster.stop();
-  }
-}, 300_000);
+onEachStore('rank: reports, page reads and champions on a board of 100,000', (kind, where) => rankRun(kind, kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where }), 300_000);

@@ -3,18 +3,15 @@
 // floor), then many accounts saving a late-game save. The servers run in processes of their own.
 // After the run every balance must equal its booked history, and every account's last
 // acknowledged save must read back whole.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
 import { fileURLToPath } from 'node:url';
-import { expect, test, vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { medianMs, record } from './record';
+import { onEachStore, p99, pct, pool } from './loadkit';
 import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
 import { SAVE_SLOTS } from '../server/saves';
-import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { registerSaveSlices } from '../src/shell/saveslices';
@@ -27,34 +24,13 @@ const WIDTHS = [32, 100];
 const PHASE_MS = 3000;
 const WARM_MS = 500;
 const SERVER_PROC = fileURLToPath(new URL('./serverproc.ts', import.meta.url));
-const PG_BIN = findPgBin();
 
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
   return (await r.json()) as Record<string, unknown>;
 }
 
-/** Runs `jobs` with at most `width` at once; returns each job's latency in ms. */
-async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
-  const lat: number[] = [];
-  let next = 0;
-  const lane = async () => {
-    while (next < jobs.length && performance.now() < until) {
-      const job = jobs[next++]!;
-      const a = performance.now();
-      await job();
-      lat.push(performance.now() - a);
-    }
-  };
-  await Promise.all(Array.from({ length: width }, lane));
-  return lat;
-}
 
-const pct = (xs: number[], q: number): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.min(s.length - 1, Math.floor(s.length * q))]!;
-};
-const p99 = (xs: number[]): number => pct(xs, 0.99);
 
 /** A server in a process of its own, so the load below does not share its thread. */
 async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string): Promise<{ base: string; stop(): Promise<void> }> {
@@ -174,23 +150,7 @@ async function storeRun(kind: 'sqlite' | 'postgres', where: string): Promise<voi
   }
 }
 
-test('server: spends and grants under load on SQLite, beside the bare route', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-db-'));
-  try {
-    await storeRun('sqlite', join(dir, 'bench.sqlite'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test.skipIf(!PG_BIN)('server: spends and grants under load on PostgreSQL, beside the bare route', async () => {
-  const cluster = await startPgCluster(PG_BIN!);
-  try {
-    await storeRun('postgres', cluster.url);
-  } finally {
-    cluster.stop();
-  }
-});
+onEachStore('server: spends and grants under load, beside the bare route', storeRun);
 
 // Saving accounts: each uploads a late-game save a few times in a row, on the version its last
 // save was given, many accounts at once. After the run every account's last acknowledged save
@@ -282,20 +242,4 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string): Promise<void
   }
 }
 
-test('server: many accounts saving a late-game save on SQLite', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-saves-'));
-  try {
-    await saveRun('sqlite', join(dir, 'bench.sqlite'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test.skipIf(!PG_BIN)('server: many accounts saving a late-game save on PostgreSQL', async () => {
-  const cluster = await startPgCluster(PG_BIN!);
-  try {
-    await saveRun('postgres', cluster.url);
-  } finally {
-    cluster.stop();
-  }
-});
+onEachStore('server: many accounts saving a late-game save', saveRun);

@@ -2,15 +2,12 @@
 // one after another, and on each store many accounts hitting one pool at once, both the drawn
 // hit (no engine on the device) and the replayed fight. Bounded in count and time. After each
 // run the pool has lost exactly what the hits booked.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { record } from './record';
+import { onEachStore, p99, pool } from './loadkit';
 import { buildApp } from '../server/app';
 import { runAdmin } from '../server/admin';
 import { openStore, type Store } from '../server/store';
-import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
 import { makeWbossReplayer } from '../server/wbossreplay';
 import type { WbossJob } from '../server/wbosscompute';
 import { game } from '../src/core/state';
@@ -18,7 +15,6 @@ import { lineup, rig } from '../src/battle/engine/fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { WB_MAX_STEPS, type WorldBossFight } from '../src/protocol/wboss';
 
-const PG_BIN = findPgBin();
 const REPLAYS = 12;
 const DRAWN = 400;
 const FOUGHT = 24;
@@ -37,22 +33,7 @@ function seasonedSave(): { data: Record<string, unknown>; heroes: string[] } {
   return { data: collectSaveData() as Record<string, unknown>, heroes: game.generals.map((g) => g.id) };
 }
 
-async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
-  const lat: number[] = [];
-  let next = 0;
-  const lane = async () => {
-    while (next < jobs.length && performance.now() < until) {
-      const job = jobs[next++]!;
-      const a = performance.now();
-      await job();
-      lat.push(performance.now() - a);
-    }
-  };
-  await Promise.all(Array.from({ length: width }, lane));
-  return lat;
-}
 
-const p99 = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.min(xs.length - 1, Math.floor(xs.length * 0.99))] ?? 0;
 
 test('world boss: the replay thread works out full 90-second fights', async () => {
   const { data, heroes } = seasonedSave();
@@ -140,20 +121,4 @@ async function hitRun(kind: 'sqlite' | 'postgres', where: string): Promise<void>
   }
 }
 
-test('world boss: many accounts hitting one pool on SQLite', async () => {
-  const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-wboss-'));
-  try {
-    await hitRun('sqlite', join(dir, 'bench.sqlite'));
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
-  }
-});
-
-test.skipIf(!PG_BIN)('world boss: many accounts hitting one pool on PostgreSQL', async () => {
-  const cluster = await startPgCluster(PG_BIN!);
-  try {
-    await hitRun('postgres', cluster.url);
-  } finally {
-    cluster.stop();
-  }
-});
+onEachStore('world boss: many accounts hitting one pool', hitRun);
