@@ -57,7 +57,8 @@ export interface CombatDamageOptions {
 // For a number, `v - v === 0` is `Number.isFinite(v)` (NaN and the infinities give NaN); written
 // so, the helper is small enough for the optimiser to take into every caller.
 const fin = (v: unknown): number => (typeof v === 'number' && v - v === 0 ? v : 0);
-const safeCap = (t: DamageTarget): number => guarded('calcMaxTroops', () => calcMaxTroops(t), 0);
+// a battle unit's capacity is the one made with it: a fight reads no game
+const safeCap = (t: DamageTarget): number => (fin(t._troopCap) > 0 ? fin(t._troopCap) : guarded('calcMaxTroops', () => calcMaxTroops(t), 0));
 
 const currentHp = (t: DamageTarget): number => {
   if (typeof t.hp === 'number') return fin(t.hp);

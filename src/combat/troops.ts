@@ -8,7 +8,7 @@ import { EQUIP_SLOTS } from '../equipment/templates';
 import { getEquipStat } from '../equipment/stats';
 import { getDarkGoldEffects } from '../equipment/forge';
 import { getExSkillMult, getHeroExWeapon } from '../equipment/exclusive';
-import { zgIsZhen } from '../heroes/zhen';
+import { __ZG_SET, zgIsZhen } from '../heroes/zhen';
 import { getActiveTeam } from '../team/team';
 import { addBuff, type FighterRecord } from './buffs';
 import { catalogueIndex, findTemplateById, type CatalogueIndex } from '../heroes/catalogue';
@@ -58,6 +58,8 @@ export interface TroopFields extends TroopCounts {
   baseId?: string | null;
   /** A battle unit's side: only the player's own side wears a title. */
   side?: string;
+  /** A battle unit's capacity as made with it, from its fight's config; 0: none fixed. */
+  _troopCap?: number;
 }
 
 /** A lineup hero in a run of fights: its troops and the hit points it carries between them. */
@@ -74,16 +76,47 @@ const num = (v: unknown): number => {
   return Number.isFinite(n) ? n : 0;
 };
 
-/** What every unit of one fight start shares for its capacity, read once for the start: the
- *  barracks bonus and the catalogue's templates by id (first in the catalogue, then the plane
- *  heroes, as `findTemplateById` answers). Good only while neither can change: one start's loop. */
+/** What a capacity reads of the game beside the unit and the roster, as a fight's config
+ *  carries it: the barracks bonus and the base ids of the title holders. */
+export interface TroopsPriced {
+  facilityPct: number;
+  titled: readonly string[];
+}
+
+/** The capacity's reads of the game as it stands. */
+export const troopsPriced = (): TroopsPriced => ({ facilityPct: getTroopsFacilityPct(), titled: [...__ZG_SET] });
+
+/** A game with no barracks and no titles. */
+export const NO_TROOPS_PRICED: TroopsPriced = Object.freeze({ facilityPct: 0, titled: Object.freeze([]) });
+
+/** What every unit of one fight shares for its capacity: the barracks bonus, the title holders
+ *  and the roster (the fight's config, or the game as it stands), and the catalogue's templates
+ *  by id (first in the catalogue, then the plane heroes, as `findTemplateById` answers). Good
+ *  only while none of them can change: one fight. */
 export interface TroopsAtStart {
   facilityPct: number;
   templates: ReadonlyMap<string, GeneralTemplate>;
+  titled: ReadonlySet<string> | null;
+  roster: readonly unknown[] | null;
 }
 
-export const troopsAtStart = (index?: CatalogueIndex): TroopsAtStart => {
-  return { facilityPct: getTroopsFacilityPct(), templates: (index ?? catalogueIndex()).byId };
+/** The shared parts of a fight's capacities: from `priced` and `roster` when given (a fight
+ *  reads its config), else from the game. */
+export const troopsAtStart = (index?: CatalogueIndex, priced?: TroopsPriced, roster?: readonly unknown[]): TroopsAtStart => {
+  return {
+    facilityPct: priced ? priced.facilityPct : getTroopsFacilityPct(),
+    templates: (index ?? catalogueIndex()).byId,
+    titled: priced ? new Set(priced.titled) : null,
+    roster: roster ?? null,
+  };
+};
+
+/** The title's test on the holders a fight read, else on the game's. */
+const titled = (unit: { id?: unknown; baseId?: unknown }, at?: TroopsAtStart): boolean => {
+  const set = at ? at.titled : null;
+  if (!set) return zgIsZhen(unit);
+  if (set.size === 0) return false;
+  return (unit.id != null && set.has(String(unit.id))) || (unit.baseId != null && set.has(String(unit.baseId)));
 };
 
 // The roster by id (the first hero of each id): every unit of a start asks, foes included,
@@ -177,7 +210,8 @@ const templateLengths = (m: ReadonlyMap<string, GeneralTemplate>): KeyLengths =>
 /** The command (统率) of a unit's id: the roster hero's own six dimensions, else the template's. */
 const commandOf = (id: unknown, at?: TroopsAtStart): number => {
   if (id == null || id === '') return 0;
-  const gens = Array.isArray(game.generals) ? game.generals : [];
+  const list = at && at.roster ? at.roster : game.generals;
+  const gens = (Array.isArray(list) ? list : []) as typeof game.generals;
   let g: (typeof gens)[number] | undefined;
   let walk = !at;
   if (at) {
@@ -271,7 +305,7 @@ export const calcMaxTroops = (unit: TroopFields | null | undefined, at?: TroopsA
       stepFailed('troops·barracks', e);
     }
     try {
-      t = unit.side !== 'foe' && zgIsZhen(unit) ? t * 1.3 : t;
+      t = unit.side !== 'foe' && titled(unit, at) ? t * 1.3 : t;
     } catch (e) {
       stepFailed('troops·title', e);
     }
@@ -357,7 +391,9 @@ export const healTroops = (unit: TroopFields, ratio?: number, allowBroken?: bool
     return 0;
   }
   const troops = num(unit.troops);
-  const cap = guarded('troops·heal', () => calcMaxTroops(unit), troops);
+  // a battle unit's capacity is the one made with it: a fight reads no game
+  const fixed = num(unit._troopCap);
+  const cap = fixed > 0 ? fixed : guarded('troops·heal', () => calcMaxTroops(unit), troops);
   unit._maxTroops = cap;
   const wounded = num(unit.wounded);
   const room = Math.max(0, Math.min(cap - troops, Math.floor(cap * HEAL_CAP_PCT) - num(unit.healed)));

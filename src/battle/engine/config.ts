@@ -39,6 +39,8 @@ export interface FightSource {
   price: (g: StatSubject) => HeroStats | null;
   /** What pricing reads of the game for the units the fight makes. */
   pricing: BattleRunConfig['pricing'];
+  /** What a troop capacity reads of the game. */
+  troops: BattleRunConfig['troops'];
   /** A lineup hero's crown blows as the crowns stand; null when they add nothing. */
   crown: (g: GeneralRecord) => CrownBlows | null;
 }
@@ -102,6 +104,7 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     noMedics: req.noMedics ?? noMedicMode(src.modes),
     onKill: req.onKill !== undefined ? req.onKill : src.onKill,
     pricing: req.pricing ?? src.pricing,
+    troops: req.troops ?? src.troops,
     lanes: req.lanes,
     title: req.title,
     seed: req.seed,

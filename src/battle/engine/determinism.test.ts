@@ -11,6 +11,7 @@ import type { BattleRecordEntry } from './cues';
 import { fightConfig } from '../flow/fightconfig';
 import { statsPort } from '../../heroes/stats';
 import { PET_EQUIP_CATS, PET_SPECIES, beastAttrVals, beastFindPet, beastFindPetEquip, beastNewPet, beastQualMult } from '../../recruit/pets';
+import { setZhenSet } from '../../heroes/zhen';
 
 /** What a fight left behind: its outcome, every unit's end and the whole battle record. Units
  *  go by side and name: the stage names its foes by the wall clock, which a replay cannot share. */
@@ -302,9 +303,10 @@ describe('a fight works on its own state', () => {
     expect(new Set(alone.map((a) => JSON.stringify(a))).size).toBe(3);
     expect(hbState === null || !hbState.running).toBe(true);
   });
-  // What pricing reads of the game differs between the games (training, fame, morale), and the
-  // made units (the pet, the medics, the summons and clones) are priced inside the fight: each
-  // fight is priced on its own config, never on the game that happens to be current.
+  // What pricing reads of the game differs between the games (training, fame, morale, the
+  // barracks), and the made units (the pet, the medics, the summons and clones) are priced and
+  // given their troops inside the fight, heals fill troops to capacity: each fight reads its own
+  // config, never the game that happens to be current, nor titles won since it started.
   test('fights built from different games, stepped in turn under a third, leave each what it leaves alone', () => {
     rig(4);
     statsPort._unwireForTest();
@@ -316,11 +318,11 @@ describe('a fight works on its own state', () => {
     };
     const a = made(() => {
       richLineup();
-      Object.assign(game, { attrTrain: { atk: 12, def: 7, hp: 9, spd: 4 }, fameUpgrades: { atk: 8, hp: 6, spd: 30, gold: 0 } });
+      Object.assign(game, { attrTrain: { atk: 12, def: 7, hp: 9, spd: 4 }, fameUpgrades: { atk: 8, hp: 6, spd: 30, gold: 0 }, bldLevel: { 兵营: 6 } });
     }, () => stageWave(1, 10, 0), 21);
     const b = made(() => {
       lineup(6, 20, 1);
-      Object.assign(game, { morale: 2, fameUpgrades: { atk: 0, hp: 0, spd: 12, gold: 0 } });
+      Object.assign(game, { morale: 2, fameUpgrades: { atk: 0, hp: 0, spd: 12, gold: 0 }, bldLevel: { 兵营: 3 } });
     }, () => stageWave(1, 5, 1), 22);
     const aloneIn = (x: { g: GameState; cfg: BattleRunConfig }): unknown => {
       setGame(x.g);
@@ -328,8 +330,13 @@ describe('a fight works on its own state', () => {
     };
     const alone = [aloneIn(a), aloneIn(b)];
     setGame(freshGameState());
-    Object.assign(game, { morale: 9, attrTrain: { atk: 40, def: 40, hp: 40, spd: 40 }, fameUpgrades: { atk: 50, hp: 50, spd: 80, gold: 0 } });
-    expect(stepInTurn([a.cfg, b.cfg])).toEqual(alone);
+    Object.assign(game, { morale: 9, attrTrain: { atk: 40, def: 40, hp: 40, spd: 40 }, fameUpgrades: { atk: 50, hp: 50, spd: 80, gold: 0 }, bldLevel: { 兵营: 15 } });
+    setZhenSet([...a.cfg.roster, ...b.cfg.roster].map((h) => String(h.baseId ?? h.id)));
+    try {
+      expect(stepInTurn([a.cfg, b.cfg])).toEqual(alone);
+    } finally {
+      setZhenSet([]);
+    }
     // The made units were there to be priced.
     const names = (alone[0] as { units: unknown[][] }).units.map((u) => String(u[1]));
     expect(names.some((n) => n === '小白')).toBe(true);

@@ -21,6 +21,7 @@ import { _resetMinionIdsForTest } from '../../combat/enemies';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
+import { troopsPriced } from '../../combat/troops';
 import { readMadePricing, withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf } from '../../equipment/crown';
@@ -141,6 +142,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       onKill: null,
       price: rigPrice,
       pricing: readMadePricing(),
+      troops: troopsPriced(),
       crown: shqCrownBlowsOf,
     },
     req,

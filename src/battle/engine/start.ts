@@ -181,8 +181,10 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
     step('gear reactions', () => hbTakeReactions(s, from, null));
   }
 
-  // The barracks bonus and the catalogue are the same for every unit of the start: read once.
-  const at = troopsAtStart(index);
+  // The barracks bonus, the titles, the roster and the catalogue are the same for every unit of
+  // the fight, as its config holds them: read once.
+  const at = troopsAtStart(index, s.cfg.troops, s.cfg.roster);
+  s._troopsAt = at;
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {
       try {
@@ -197,6 +199,7 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
       u._broken = false;
       u._softBroken = false;
       u._maxTroops = u.troops;
+      u._troopCap = u.troops;
     }
   }
 

@@ -53,6 +53,7 @@ export function freshBattleState(): BattleState {
     _rwFoes: [],
     sanxiao: null,
     _summonDead: {},
+    _troopsAt: null,
     _dgRoundIdx: -1,
     _curAtkSide: null,
     _inDot: false,

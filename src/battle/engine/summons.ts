@@ -2,7 +2,7 @@
 // pack; and what runs when any unit dies (the puppet lock and the death bomb).
 import type { BattleState } from './types';
 import { log } from '../../core/log';
-import { calcMaxTroops, SKILL_DMG_SCALE } from '../../combat/troops';
+import { calcMaxTroops, SKILL_DMG_SCALE, troopsAtStart } from '../../combat/troops';
 import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
 import { hbFloat } from './cues';
 import { hbReact } from './react';
@@ -78,12 +78,13 @@ const makeLinked = (s: BattleState, owner: BattleUnit, id: string, name: string,
 /** Gives a made unit its troops and a cell, and seats it on its side. */
 const seat = (s: BattleState, c: BattleUnit): void => {
   try {
-    c.troops = calcMaxTroops(c);
+    c.troops = calcMaxTroops(c, s._troopsAt ?? troopsAtStart(undefined, s.cfg.troops, s.cfg.roster));
   } catch (e) {
     hbWarn('summon troops', e);
   }
   if (!(c.troops >= 0)) c.troops = 0;
   c._maxTroops = c.troops;
+  c._troopCap = c.troops;
   c.wounded = 0;
   c.death = 0;
   c.healed = 0;

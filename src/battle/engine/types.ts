@@ -8,6 +8,7 @@ import type { FormationSelection } from '../../heroes/formation';
 import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, type FightClock } from '../../combat/fightclock';
+import { NO_TROOPS_PRICED, type TroopsAtStart, type TroopsPriced } from '../../combat/troops';
 import type { HeroStats } from '../../heroes/stats';
 import type { RunewordHolder } from './rwholder';
 import { NO_MADE_PRICING, type MadePricing } from '../../heroes/pipeline';
@@ -61,6 +62,9 @@ export interface BattleRunConfig {
   /** What pricing reads of the game for a unit the fight makes (the pet, a medic, a summon, a
    *  clone), read when the config was made: such a unit is priced from this and its record. */
   pricing: MadePricing;
+  /** What a troop capacity reads of the game (the barracks, the titles), read when the config
+   *  was made: every unit's capacity is made from this, its record and the roster. */
+  troops: TroopsPriced;
   lanes?: number;
   title?: string;
   /** The fight's seed, to replay it; a new one is drawn when absent. */
@@ -92,6 +96,7 @@ export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   noMedics: false,
   onKill: null,
   pricing: NO_MADE_PRICING,
+  troops: NO_TROOPS_PRICED,
   allyDmgPct: 0,
 });
 
@@ -392,6 +397,8 @@ export class BattleUnit {
   death = 0;
   healed = 0;
   _maxTroops = 0;
+  /** The capacity made with the unit from its fight's config, which heals and refills read. */
+  _troopCap = 0;
   _broken = false;
   _softBroken = false;
   // once-per-battle marks of the damage pipeline
@@ -592,6 +599,8 @@ export interface BattleState extends FightClock {
   _rwFoes: RunewordHolder[];
   sanxiao: any;
   _summonDead: Record<string, boolean>;
+  /** What the fight's troop capacities share, from its config: a unit made later reads it too. */
+  _troopsAt: TroopsAtStart | null;
   _dgRoundIdx: number;
   _curAtkSide: Side | null;
   _inDot: boolean;

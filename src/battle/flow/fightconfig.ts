@@ -13,6 +13,7 @@ import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf } from '../../equipment/crown';
+import { NO_TROOPS_PRICED, troopsPriced, type TroopsPriced } from '../../combat/troops';
 import type { BattleRequest, BattleRunConfig } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
 
@@ -51,6 +52,7 @@ export function fightSource(): FightSource {
     onGearFrags: bookGearFrags,
     price: priceHero,
     pricing: g ? madePricing() : NO_MADE_PRICING,
+    troops: g ? troopsPricedNow() : NO_TROOPS_PRICED,
     crown: shqCrownBlowsOf,
   };
 }
@@ -62,6 +64,16 @@ function madePricing(): MadePricing {
   } catch (e) {
     warn('battle start: pricing', e);
     return NO_MADE_PRICING;
+  }
+}
+
+/** What the troop capacities read of the game; none when it cannot be read. */
+function troopsPricedNow(): TroopsPriced {
+  try {
+    return troopsPriced();
+  } catch (e) {
+    warn('battle start: troops', e);
+    return NO_TROOPS_PRICED;
   }
 }
 
