@@ -1,10 +1,10 @@
 // The battle effects equipment brings. The engine calls each hook at its moment of the fight (the
 // start, every 3-second period, a landed hit, a hurt, a kill, the damage a unit is about to take);
 // the holder is the unit itself, and its gear is its record's, which the fight's config holds.
-// Each hook runs the unit's set layers first, then walks its gear list (the dark-gold codes and
+// Each hook runs the unit's set layers first (their powers resolved into one list per hook), then walks its gear list (the dark-gold codes and
 // the set tiers', then its artifacts' keys): every entry's own branch, then the registry's
 // handler of that entry. What a hook deals through the pipeline follows as the hook returns.
-import type { BattleState, BattleUnit, GearHook, UnitGear } from './types';
+import type { BattleState, BattleUnit, GearHook, SetLayerEntry, SetLayerHooks, SpHitFn, SpHurtFn, SpKillFn, SpRoundFn, UnitGear } from './types';
 import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
 import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
 import { effectHandles, runEffect, type EffectEvent } from '../../equipment/effects';
@@ -148,6 +148,7 @@ export const _spSplash = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null,
 /** The fight starts for one player-side unit with layers. Windows count from clock 0. */
 export const _spApplyStart = (s: FightClock, u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): void => {
   u._sp = p;
+  u._spHooks = setLayerHooks(p);
   u._spReviveLeft = n0(p.survive);
   u._spCnt = 0;
   if (n0(p.vamp) > 0) u.vampPct = Math.min(0.6, u.vampPct + p.vamp! / 100);
@@ -190,27 +191,115 @@ export const _spApplyStart = (s: FightClock, u: BattleUnit, p: P, allies: readon
   }
 };
 
+// Each power acts at its hooks through an entry made once at the start, when the layers are
+// merged: a blow walks only the powers the unit has, with their figures read out already.
+
+type Entry<F> = SetLayerEntry<F>;
+
+const entry = <F>(fn: F, a: number, b = 0, c = 0): Entry<F> => ({ fn, a, b, c });
+
+const hitStack: SpHitFn = (_s, u, _t, _d, _n, e) => {
+  const before = u._spStk;
+  u._spStk = Math.min(e.c, u._spStk + 1);
+  u._spStkAtk = (e.a * u._spStk) / 100;
+  if (u._spStk > before) u.critDmg = (u.critDmg || 1.5) + e.b / 100;
+};
+const hitExtra: SpHitFn = (s, u, t, d, _n, e) => {
+  if (t.hp > 0 && hbRand(s) < e.a) _spExtra(s, u, t, d * e.b);
+};
+const hitEvery: SpHitFn = (s, u, t, d, n, e) => {
+  if (n % e.a !== 0) return;
+  for (let i = 0; i < e.b && t.hp > 0 && t.alive; i++) _spExtra(s, u, t, d * e.c);
+};
+const hitAoe: SpHitFn = (s, u, t, d, n, e) => {
+  if (n % e.a === 0) _spSplash(s, u, t, d, e.b);
+};
+const hitTrue: SpHitFn = (s, _u, t, d, n, e) => {
+  if (n % e.a === 0) _spTrue(s, t, d * e.b);
+};
+const hitStun: SpHitFn = (s, _u, t, _d, n, e) => {
+  if (n % e.a === 0) t.stunEnd = laterOf(t.stunEnd, untilStep(s, t, e.b));
+};
+
+const killGold: SpKillFn = (s, _u, _v, e) => void s.cfg.onGearGold?.(30 + e.a * 50);
+const killSplash: SpKillFn = (s, u, v, e) => _spSplash(s, u, v, hbEffAtk(s, u) || 100, e.a);
+const killCritStack: SpKillFn = (_s, u, _v, e) => {
+  if (u._spCDStk >= e.b) return;
+  u._spCDStk++;
+  u.critDmg = (u.critDmg || 1.5) + e.a / 100;
+};
+
+const hurtReflect: SpHurtFn = (s, _u, a, d, e) => {
+  if (a && a.hp > 0 && d > 0) _spTrue(s, a, d * e.a);
+};
+const hurtShield: SpHurtFn = (_s, u, _a, _d, e) => {
+  if (u.maxHp > 0) u.shield += Math.floor(u.maxHp * (e.a / 100));
+};
+const hurtAtk: SpHurtFn = (_s, u, _a, _d, e) => {
+  u._spHurtStk = Math.min(e.b, u._spHurtStk + 1);
+  u._spHurtAtk = (e.a * u._spHurtStk) / 100;
+};
+const hurtSurvive: SpHurtFn = (s, u) => {
+  if (u.hp <= 0 && u._spReviveLeft > 0) {
+    u._spReviveLeft--;
+    u.hp = 1;
+    u.alive = true;
+    hbFloat(s, u, '不屈!', '#7df38c', 1.2, true);
+  }
+};
+
+const roundRegen: SpRoundFn = (_s, u, e) => {
+  if (u.maxHp > 0) u.hp = Math.min(u.maxHp, u.hp + Math.floor(u.maxHp * (e.a / 100)));
+};
+const roundTeamRegen: SpRoundFn = (s, _u, e) => {
+  for (const a of s.allies) if (a.alive && a.maxHp > 0) a.hp = Math.min(a.maxHp, a.hp + Math.floor(a.maxHp * (e.a / 100)));
+};
+const roundCrit: SpRoundFn = (s, u, e) => _setHbBuff(s, u, 'critUp', e.a, 99);
+const roundAll: SpRoundFn = (_s, u, e) => {
+  u._spAllStk = Math.min(e.b, u._spAllStk + 1);
+  u._spAllPct = (e.a * u._spAllStk) / 100;
+  hbDefBuffBy(u, u._spAllPct);
+};
+
+/** The hooks of merged layer powers: each power that acts, in the order it acts at its hook. */
+export function setLayerHooks(p: P): SetLayerHooks {
+  const hit: Entry<SpHitFn>[] = [];
+  if (n0(p.hitStackAtk) > 0 || n0(p.hitStackCritDmg) > 0) hit.push(entry(hitStack, n0(p.hitStackAtk), n0(p.hitStackCritDmg), n0(p.hitStackMax) || 8));
+  if (n0(p.extraChance) > 0) hit.push(entry(hitExtra, p.extraChance!, n0(p.extraRatio) || 1));
+  if (n0(p.everyN) > 0) hit.push(entry(hitEvery, p.everyN!, n0(p.everyHits) || 1, n0(p.everyRatio) || 1));
+  if (n0(p.aoeN) > 0) hit.push(entry(hitAoe, p.aoeN!, n0(p.aoeRatio) || 1));
+  if (n0(p.trueN) > 0) hit.push(entry(hitTrue, p.trueN!, n0(p.trueRatio) || 1));
+  if (n0(p.stunN) > 0) hit.push(entry(hitStun, p.stunN!, n0(p.stunDur) || 1));
+  const kill: Entry<SpKillFn>[] = [];
+  if (n0(p.gold) > 0) kill.push(entry(killGold, p.gold!));
+  if (n0(p.aoeRatio) > 0) kill.push(entry(killSplash, p.aoeRatio!));
+  if (n0(p.critDmgStack) > 0) kill.push(entry(killCritStack, p.critDmgStack!, n0(p.critDmgStackMax) || 10));
+  const hurt: Entry<SpHurtFn>[] = [];
+  if (n0(p.reflect) > 0) hurt.push(entry(hurtReflect, p.reflect!));
+  if (n0(p.shieldOnHurt) > 0) hurt.push(entry(hurtShield, p.shieldOnHurt!));
+  if (n0(p.onHurtAtk) > 0) hurt.push(entry(hurtAtk, p.onHurtAtk!, n0(p.onHurtAtkMax) || 5));
+  if (n0(p.survive) > 0) hurt.push(entry(hurtSurvive, p.survive!));
+  const round: Entry<SpRoundFn>[] = [];
+  if (n0(p.regen) > 0) round.push(entry(roundRegen, p.regen!));
+  if (n0(p.teamRegen) > 0) round.push(entry(roundTeamRegen, p.teamRegen!));
+  if (n0(p.critStack) > 0) round.push(entry(roundCrit, p.critStack!));
+  if (n0(p.allStack) > 0) round.push(entry(roundAll, p.allStack!, n0(p.allStackMax) || 7));
+  return { hit, kill, hurt, round };
+}
+
 /** A counted hit of a unit with layers: stacks, extra hits, splash, true damage, stun. */
 export const _spOnHit = (s: BattleState, u: BattleUnit, eu: BattleUnit, damage: number): void => {
-  const p = u._sp as P | null;
-  if (!p || !(damage > 0) || s._inDot || u._spBusy) return;
+  const h = u._spHooks;
+  if (!h || !(damage > 0) || s._inDot || u._spBusy) return;
   const n = ++u._spCnt;
+  const list = h.hit;
+  if (!list.length) return;
   u._spBusy = true;
   try {
-    if (n0(p.hitStackAtk) > 0 || n0(p.hitStackCritDmg) > 0) {
-      const before = u._spStk;
-      u._spStk = Math.min(n0(p.hitStackMax) || 8, u._spStk + 1);
-      u._spStkAtk = (n0(p.hitStackAtk) * u._spStk) / 100;
-      if (u._spStk > before) u.critDmg = (u.critDmg || 1.5) + n0(p.hitStackCritDmg) / 100;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      e.fn(s, u, eu, damage, n, e);
     }
-    if (n0(p.extraChance) > 0 && eu.hp > 0 && hbRand(s) < p.extraChance!) _spExtra(s, u, eu, damage * (n0(p.extraRatio) || 1));
-    if (n0(p.everyN) > 0 && n % p.everyN! === 0) {
-      const hits = n0(p.everyHits) || 1;
-      for (let i = 0; i < hits && eu.hp > 0 && eu.alive; i++) _spExtra(s, u, eu, damage * (n0(p.everyRatio) || 1));
-    }
-    if (n0(p.aoeN) > 0 && n % p.aoeN! === 0) _spSplash(s, u, eu, damage, n0(p.aoeRatio) || 1);
-    if (n0(p.trueN) > 0 && n % p.trueN! === 0) _spTrue(s, eu, damage * (n0(p.trueRatio) || 1));
-    if (n0(p.stunN) > 0 && n % p.stunN! === 0) eu.stunEnd = laterOf(eu.stunEnd, untilStep(s, eu, n0(p.stunDur) || 1));
   } catch (e) {
     hbWarn('set layer hit', e);
   } finally {
@@ -220,14 +309,13 @@ export const _spOnHit = (s: BattleState, u: BattleUnit, eu: BattleUnit, damage: 
 
 /** A kill by a unit with layers: loot gold, a splash, crit-damage stacks. */
 export const _spOnKill = (s: BattleState, u: BattleUnit, victim: BattleUnit): void => {
-  const p = u._sp as P | null;
-  if (!p) return;
+  const h = u._spHooks;
+  if (!h) return;
+  const list = h.kill;
   try {
-    if (n0(p.gold) > 0) s.cfg.onGearGold?.(30 + p.gold! * 50);
-    if (n0(p.aoeRatio) > 0) _spSplash(s, u, victim, hbEffAtk(s, u) || 100, p.aoeRatio!);
-    if (n0(p.critDmgStack) > 0 && u._spCDStk < (n0(p.critDmgStackMax) || 10)) {
-      u._spCDStk++;
-      u.critDmg = (u.critDmg || 1.5) + p.critDmgStack! / 100;
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      e.fn(s, u, victim, e);
     }
   } catch (e) {
     hbWarn('set layer kill', e);
@@ -236,20 +324,13 @@ export const _spOnKill = (s: BattleState, u: BattleUnit, victim: BattleUnit): vo
 
 /** Damage taken by a unit with layers: reflection, a shield, stacks, then survival. */
 export const _spOnHurt = (s: BattleState, u: BattleUnit, eu: BattleUnit | null, damage: number): void => {
-  const p = u._sp as P | null;
-  if (!p) return;
+  const h = u._spHooks;
+  if (!h) return;
+  const list = h.hurt;
   try {
-    if (n0(p.reflect) > 0 && eu && eu.hp > 0 && damage > 0) _spTrue(s, eu, damage * p.reflect!);
-    if (n0(p.shieldOnHurt) > 0 && u.maxHp > 0) u.shield += Math.floor(u.maxHp * (p.shieldOnHurt! / 100));
-    if (n0(p.onHurtAtk) > 0) {
-      u._spHurtStk = Math.min(n0(p.onHurtAtkMax) || 5, u._spHurtStk + 1);
-      u._spHurtAtk = (p.onHurtAtk! * u._spHurtStk) / 100;
-    }
-    if (n0(p.survive) > 0 && u.hp <= 0 && u._spReviveLeft > 0) {
-      u._spReviveLeft--;
-      u.hp = 1;
-      u.alive = true;
-      hbFloat(s, u, '不屈!', '#7df38c', 1.2, true);
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      e.fn(s, u, eu, damage, e);
     }
   } catch (e) {
     hbWarn('set layer hurt', e);
@@ -258,18 +339,13 @@ export const _spOnHurt = (s: BattleState, u: BattleUnit, eu: BattleUnit | null, 
 
 /** A turn start of a unit with layers: regeneration, team regeneration, crit and all-stat stacks. */
 export const _spRound = (s: BattleState, u: BattleUnit): void => {
-  const p = u._sp as P | null;
-  if (!p) return;
+  const h = u._spHooks;
+  if (!h) return;
+  const list = h.round;
   try {
-    if (n0(p.regen) > 0 && u.maxHp > 0) u.hp = Math.min(u.maxHp, u.hp + Math.floor(u.maxHp * (p.regen! / 100)));
-    if (n0(p.teamRegen) > 0) {
-      for (const a of s.allies) if (a.alive && a.maxHp > 0) a.hp = Math.min(a.maxHp, a.hp + Math.floor(a.maxHp * (p.teamRegen! / 100)));
-    }
-    if (n0(p.critStack) > 0) _setHbBuff(s, u, 'critUp', p.critStack!, 99);
-    if (n0(p.allStack) > 0) {
-      u._spAllStk = Math.min(n0(p.allStackMax) || 7, u._spAllStk + 1);
-      u._spAllPct = (p.allStack! * u._spAllStk) / 100;
-      hbDefBuffBy(u, u._spAllPct);
+    for (let i = 0; i < list.length; i++) {
+      const e = list[i]!;
+      e.fn(s, u, e);
     }
   } catch (e) {
     hbWarn('set layer turn', e);

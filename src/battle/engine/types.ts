@@ -132,6 +132,29 @@ export interface UnitGear {
   readonly burnDouble: boolean;
 }
 
+/** One power of a unit's set layers that acts at a hook: its branch and the figures it reads,
+ *  taken from the merged powers once, when the fight starts. */
+export interface SetLayerEntry<F> {
+  readonly fn: F;
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+}
+/** A counted hit: `n` is the unit's count of them. */
+export type SpHitFn = (s: BattleState, u: BattleUnit, t: BattleUnit, dealt: number, n: number, e: SetLayerEntry<SpHitFn>) => void;
+export type SpKillFn = (s: BattleState, u: BattleUnit, victim: BattleUnit, e: SetLayerEntry<SpKillFn>) => void;
+/** `a` is the attacker, when there is one. */
+export type SpHurtFn = (s: BattleState, u: BattleUnit, a: BattleUnit | null, dealt: number, e: SetLayerEntry<SpHurtFn>) => void;
+export type SpRoundFn = (s: BattleState, u: BattleUnit, e: SetLayerEntry<SpRoundFn>) => void;
+
+/** What a unit's set layers do, by hook point, in the order the powers act there. */
+export interface SetLayerHooks {
+  readonly hit: readonly SetLayerEntry<SpHitFn>[];
+  readonly kill: readonly SetLayerEntry<SpKillFn>[];
+  readonly hurt: readonly SetLayerEntry<SpHurtFn>[];
+  readonly round: readonly SetLayerEntry<SpRoundFn>[];
+}
+
 /** The marks a gear hit is dealt under, so that it does not set off the power that dealt it. */
 export type GearBusy = '_spBusy' | '_aoeBusy';
 
@@ -445,6 +468,8 @@ export class BattleUnit {
   _setLowHpDR12 = false;
   /** The merged powers of the unit's set layers; null without any. */
   _sp: SetPassives | null = null;
+  /** What those powers do at each hook, resolved with them; null without any. */
+  _spHooks: SetLayerHooks | null = null;
   /** Counted hits of the set layers, and whether their own hits are under way. */
   _spCnt = 0;
   _spBusy = false;
