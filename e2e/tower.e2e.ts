@@ -10,6 +10,8 @@ const toTower = async (page: Page): Promise<void> => {
 
 test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → 第 2 层, and a reload keeps floor 1', async ({ page, errors }) => {
   test.setTimeout(120_000);
+  // An offline game asks the game server for the tower's board too; the preview has none.
+  await page.route('**/api/tower/rank', (route) => route.fulfill({ json: { ok: true, rows: [] } }));
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });

@@ -16,6 +16,7 @@ import { registerIdRoutes } from './ids';
 import { registerFriendRoutes } from './friends';
 import { freshDisplayId } from './displayid';
 import { registerPointsRoutes } from './points';
+import { registerTowerRoutes } from './tower';
 import { MAIL_SOURCE } from './marketstore';
 import { registerRankRoutes } from './rank';
 import { makeRankChecker, type RankChecker } from './rankcheck';
@@ -387,6 +388,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   registerWbossRoutes(app, { store, now, who, within: (reply) => within(reply), replayer });
   registerIdRoutes(app, { store, now, who });
   registerFriendRoutes(app, { store, now, who });
+  registerTowerRoutes(app, { store, now, who, within: (reply) => within(reply) });
 
   return app;
 }

@@ -471,4 +471,21 @@ export const MIGRATIONS: Record<string, Migration> = {
         .execute();
     },
   },
+  '0014_tower_ranks': {
+    async up(db: Kysely<unknown>) {
+      // One row per account: the tower progress the server last accepted, and when.
+      await db.schema
+        .createTable('tower_ranks')
+        .addColumn('account_id', 'varchar(40)', (c) => c.primaryKey().references('accounts.id').onDelete('cascade'))
+        .addColumn('floor', 'integer', (c) => c.notNull())
+        .addColumn('frag', 'bigint', (c) => c.notNull())
+        .addColumn('tier', 'varchar(8)', (c) => c.notNull())
+        .addColumn('reached_at', 'bigint', (c) => c.notNull())
+        .addColumn('reported_at', 'bigint', (c) => c.notNull())
+        // The time the floors so far have used up: a floor costs one minimum fight time.
+        .addColumn('floor_clock', 'bigint', (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex('tower_ranks_board').on('tower_ranks').columns(['floor', 'reached_at']).execute();
+    },
+  },
 };

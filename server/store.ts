@@ -16,6 +16,7 @@ import { WbossStore } from './wbossstore';
 import { IdStore } from './idstore';
 import { FriendStore } from './friendstore';
 import { PointsStore } from './points';
+import { TowerStore } from './towerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
@@ -64,6 +65,8 @@ export interface Store {
   readonly friends: FriendStore;
   /** The points festival's claims and days. */
   readonly points: PointsStore;
+  /** The tower ranking's kept progress. */
+  readonly tower: TowerStore;
   createAccount(a: NewAccount): Promise<boolean>;
   accountByName(account: string): Promise<AccountRow | undefined>;
   accountById(id: string): Promise<AccountRow | undefined>;
@@ -135,6 +138,7 @@ abstract class KyselyStore implements Store {
   readonly ids: IdStore;
   readonly friends: FriendStore;
   readonly points: PointsStore;
+  readonly tower: TowerStore;
   abstract readonly dialect: Dialect;
 
   constructor(
@@ -153,6 +157,7 @@ abstract class KyselyStore implements Store {
     this.ids = new IdStore(runner);
     this.friends = new FriendStore(runner);
     this.points = new PointsStore(runner);
+    this.tower = new TowerStore(runner);
   }
 
   abstract spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;

@@ -19,24 +19,17 @@ import { emptyEquip } from '../equipment/templates';
 import { soulStonesSync } from '../online/grants';
 import { markChanged } from '../core/changes';
 import type { EnemyUnit } from '../combat/enemies';
-import type { GeneralRecord } from '../records/hero';
 import { TOWER_STEPS, TOWER_TIER_LABEL, towerW } from './towertables';
 import { startModeChallenge } from './modestart';
-import { towerGet, whole } from './towerclear';
+import { towerGet, towerLord, towerTier, whole } from './towerclear';
+import { towerLoadRank, towerRankPane } from './towerrank';
 
 export const TOWER_PANEL_ID = 'tower-overlay';
 /** The seal row's tiers in order; a step's source tier is the one before its target here. */
 export const TOWER_ORDER = ['r', 's', 'ss', 'sss', 'sssr', 'ur', 'shs'] as const;
 const SEAL_FLOOR: Readonly<Record<string, number>> = { r: 0, s: 15, ss: 30, sss: 50, sssr: 150, ur: 300, shs: 550 };
 
-export function towerLord(): GeneralRecord | undefined {
-  return (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.isPlayer);
-}
-
-export function towerTier(): string {
-  const r = towerLord()?.rarity;
-  return typeof r === 'string' && Object.hasOwn(TOWER_TIER_LABEL, r) ? r : 'r';
-}
+export { towerLord, towerTier };
 
 const isMap = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 const label = (t: string): string => TOWER_TIER_LABEL[t] ?? t.toUpperCase();
@@ -202,12 +195,6 @@ function advPane(): Markup {
     <div class="tw-frag">进阶碎片 ${t.frag}</div>${rows}</div>`;
 }
 
-/** The ranking pane: the server's top ten and the player's own row.
- *  Least version until Challenge modes is built. */
-function rankPane(): Markup {
-  return html`<div class="tw-pane" id="tower-pane-rank"><div class="tw-rank-empty">全服排行榜尚未开放</div></div>`;
-}
-
 /** Draws the tower page; nothing without its body. */
 export function renderTowerUI(): void {
   const el = ihEnsureOverlay(TOWER_PANEL_ID, '通天塔');
@@ -223,12 +210,13 @@ export function renderTowerUI(): void {
       ${seals()}${floors(cur)}
       <button type="button" class="tw-go" data-act="towerFight">⚔ 挑战第 ${cur} 层</button>
       <div class="tw-tabs"><button type="button" class="tw-tab on" data-act="towerTab" data-k="rank">全服排行榜</button><button type="button" class="tw-tab" data-act="towerTab" data-k="adv">升阶</button></div>
-      ${rankPane()}${advPane()}
+      ${towerRankPane()}${advPane()}
     </div>`,
   );
   const list = $('tower-floors');
   const row = list?.querySelector<HTMLElement>('.tw-floor.cur');
   if (list && row) list.scrollTop = Math.max(0, row.offsetTop - list.offsetTop - (list.clientHeight - row.offsetHeight) / 2);
+  guarded('towerLoadRank', () => towerLoadRank());
 }
 
 export const renderTower = (): void => guarded('renderTowerUI', () => renderTowerUI());

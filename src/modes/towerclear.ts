@@ -3,6 +3,9 @@
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { guarded } from '../ui/guard';
+import type { GeneralRecord } from '../records/hero';
+import { TOWER_TIER_LABEL } from './towertables';
+import { towerReport } from './towerrank';
 
 export interface TowerState {
   floor: number;
@@ -10,6 +13,10 @@ export interface TowerState {
   frag: number;
   claimed: Record<string, boolean>;
   aptReroll?: boolean;
+  /** The server's echo of the last accepted progress report. */
+  _srvFloor?: number;
+  _srvFrag?: number;
+  _srvTier?: string;
 }
 
 export interface TowerClearResult {
@@ -23,6 +30,17 @@ export const whole = (v: unknown): number => {
   const n = Math.floor(Number(v));
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
+
+/** The lord: the first hero marked as the player. */
+export function towerLord(): GeneralRecord | undefined {
+  return (Array.isArray(game.generals) ? game.generals : []).find((g) => g && g.isPlayer);
+}
+
+/** The lord's rarity is the tower tier; r without a lord or for a rarity that is no tier. */
+export function towerTier(): string {
+  const r = towerLord()?.rarity;
+  return typeof r === 'string' && Object.hasOwn(TOWER_TIER_LABEL, r) ? r : 'r';
+}
 
 /** The tower record in its form, repaired where it is not. */
 export function towerGet(): TowerState {
@@ -52,5 +70,6 @@ export function towerClear(floor: number, stars: number): TowerClearResult {
     t.claimed[F] = true;
   }
   guarded('saveGame', () => saveGame());
+  guarded('towerReport', () => towerReport());
   return { first, gain, stars: s };
 }

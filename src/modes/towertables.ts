@@ -2,25 +2,12 @@
 // floor's bar on the tower page.
 import { esc } from '../ui/html';
 
-/** One advancement of the lord: the tier reached, the best floor it needs, the advancement
- *  fragments and the soul stones of the target tier it spends. */
-export interface TowerStep {
-  to: string;
-  gate: number;
-  frag: number;
-  soul: number;
-}
-
-export const TOWER_STEPS: readonly TowerStep[] = [
-  { to: 's', gate: 15, frag: 45, soul: 10 },
-  { to: 'ss', gate: 30, frag: 90, soul: 20 },
-  { to: 'sss', gate: 50, frag: 180, soul: 30 },
-  { to: 'sssr', gate: 150, frag: 450, soul: 40 },
-  { to: 'ur', gate: 300, frag: 900, soul: 50 },
-  { to: 'shs', gate: 550, frag: 2000, soul: 60 },
-];
+export { TOWER_STEPS, type TowerStep } from '../protocol/tower';
 
 export const TOWER_TIER_LABEL: Readonly<Record<string, string>> = { blue: '蓝', r: 'R', s: 'S', ss: 'SS', sss: 'SSS', sssr: 'SSSR', ur: 'UR', shs: 'SHS' };
+
+/** A tier's style class in the ranking rows; blue has none and takes the r style. */
+export const TOWER_TIER_CLS: Readonly<Record<string, string>> = { r: 't-r', s: 't-s', ss: 't-ss', sss: 't-sss', sssr: 't-sssr', ur: 't-ur', shs: 't-shs' };
 
 /** Text made safe for markup; empty for nothing. */
 export const towerEsc = (s: unknown): string => esc(s);

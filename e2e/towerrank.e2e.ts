@@ -1,0 +1,87 @@
+import type { Page } from '@playwright/test';
+import { expect, shot, test } from './fixtures';
+import { freePort } from './localserver';
+
+// The tower's server-wide board in an account game on a local game server: floor 1 won, the
+// report kept by the server, and the tower page's first tab listing the account at floor 1 with
+// the player's own row in first place.
+
+async function openAccount(page: Page, path: string): Promise<void> {
+  await page.goto(path);
+  await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#start-tab-onl');
+  await expect(page.locator('#start-online-block')).toBeVisible();
+}
+
+type Reply = Record<string, any>;
+const post = async (srv: string, path: string, body: unknown): Promise<Reply> =>
+  (await (await fetch(srv + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json()) as Reply;
+
+test('logged in on the local server: tower floor 1 won → 全服排行榜 lists the account at floor 1 and the own row first', async ({ local, page, errors }) => {
+  test.setTimeout(180_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await local.start(port);
+  // The browser's clock is faked, the server's is not: a floor may be kept as soon as it is won.
+  expect(local.admin('config', 'set', 'towerRank', '{"minFightMs":1}')).toMatch(/config version/);
+  await page.clock.install();
+  await page.route(`${srv}/api/rng`, async (route) => {
+    const res = await route.fetch();
+    await route.fulfill({ response: res, json: { ok: true, rolls: [] } });
+  });
+
+  await openAccount(page, path);
+  await page.click('[data-act="olMode"][data-mode="register"]');
+  await page.fill('#ol-account', 'tower_road');
+  await page.fill('#ol-password', 'secret1');
+  await page.fill('#ol-confirm', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  const token = await page.evaluate(() => localStorage.getItem('vk_online_token') ?? '');
+  expect(token).not.toBe('');
+
+  // The account's save on the server carries a lord strong enough for floor 1 and a long campaign.
+  let held: Reply = {};
+  for (let i = 0; i < 30 && !held.data?.generals; i++) {
+    await page.clock.runFor(1000);
+    held = await post(srv, '/api/save/load', { token });
+  }
+  await page.goto('about:blank');
+  held = await post(srv, '/api/save/load', { token });
+  const lord = (held.data.generals as Reply[]).find((g) => g.isPlayer)!;
+  Object.assign(lord, { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+  // Past chapter 15, so the city gate leads out to the world map and its tower.
+  Object.assign(held.data, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 15), currentChapter: 15, currentStageInChapter: 2 });
+  expect((await post(srv, '/api/save', { token, baseVersion: held.version, data: held.data })).ok).toBe(true);
+
+  await openAccount(page, path);
+  await expect(page.locator('#ol-ready')).toBeVisible();
+  await page.click('[data-act="olEnter"]');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
+  await page.clock.runFor(1000);
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="tower"]').dispatchEvent('click');
+  const tower = page.locator('#tower-overlay');
+  await expect(tower).toBeVisible();
+  // Nobody has climbed yet; the own row is the local record.
+  await expect(tower.locator('#tower-rank-list')).toHaveText('暂无挑战记录，快去抢首杀');
+  await expect(tower.locator('#tower-rank-me .tw-rk-name')).toHaveText('尚未挑战');
+
+  await tower.locator('.tw-go').click();
+  const dialog = page.locator('#confirm-overlay');
+  for (let i = 0; i < 120 && !(await dialog.isVisible()); i++) await page.clock.runFor(1_000);
+  await expect(page.locator('#cfm-desc')).toContainText('第1层');
+  await page.click('#cfm-yes');
+  await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 2 层');
+
+  const first = tower.locator('#tower-rank-list .tw-rk-row').first();
+  await expect(first.locator('span')).toHaveText(['1', 'tower_road', '1', 'R']);
+  await expect(tower.locator('#tower-rank-me .tw-rk-row span')).toHaveText(['1', '', '1', 'R']);
+  await shot(page, 'tower-rank');
+  const board = await post(srv, '/api/tower/rank', { token: '' });
+  expect([board.rows, board.me]).toEqual([[{ name: 'tower_road', floor: 1, tier: 'r' }], undefined]);
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
+});
