@@ -19,6 +19,7 @@ import { GM_PANEL_ACTIONS, gmSectionsHtml } from './panel';
 import { gmRiftCfgLoad } from './repairtools';
 import { gmRedeemSync } from './redeemeditor';
 import { later } from '../platform/clock';
+import { psPrevBoot } from './psboot';
 import './gm.css';
 
 let viewPass = false;
@@ -225,6 +226,8 @@ export function registerGmScreens(): void {
     gmOperatorSubmit: () => gmOperatorSubmit(),
     ...GM_PANEL_ACTIONS,
   });
+  // An operations page's portrait preview: its code loads only on a page asked for it.
+  void psPrevBoot()?.catch((e: unknown) => console.warn('[psPrevBoot]', e));
   // The developer panel opens only through its own access gate.
   registerGate(
     '管理员',
