@@ -305,10 +305,13 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
       // A skin is paid at least its configured price (the floor when unpriced), under the one
-      // order id of that skin, so a cheap or repeated purchase books nothing more.
+      // order id of that skin, so a cheap or repeated purchase books nothing more. A skin paid
+      // before is paid, even when its price has moved since: the repeat answers as one.
       if (field === 'jade' && src === SKIN_SOURCE) {
         const need = skinOrderNeed(oid, (await store.configSections()).skinPrices);
         if (need === null) return { ok: false, err: 'bad_order' };
+        const paid = await store.spentUnder(id, field, oid);
+        if (paid) return { ok: true, dup: true, ...shown(field, paid) };
         if (amt < need) return { ok: false, err: 'bad_price', need };
       }
       const r = await store.spend(id, field, { orderId: oid, amount: amt, source: src }, now());

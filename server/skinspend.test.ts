@@ -56,6 +56,11 @@ function suite(name: 'sqlite' | 'postgres') {
       expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, dup: true, jade: 70_000 });
       // Another skin is another order.
       expect(await buy(token, 'skin_zhaoyun.s2', 20_000)).toMatchObject({ ok: true, jade: 50_000 });
+      // A paid skin stays paid when its price moves before the repeat arrives (a lost reply).
+      await store.setConfigSections({ skinPrices: { 'zhaoyun|xian1': 60_000, 'diaochan|s2': 'free', 'guanyu|s1': -5 } });
+      expect(await buy(token, 'skin_zhaoyun.xian1', 60_000)).toMatchObject({ ok: true, dup: true, jade: 50_000 });
+      expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, dup: true, jade: 50_000 });
+      await store.setConfigSections({ skinPrices: { 'zhaoyun|xian1': 50_000, 'diaochan|s2': 'free', 'guanyu|s1': -5 } });
     });
 
     it('refuses an amount under the skin price, or under the floor for an unpriced skin, and books nothing', async () => {
@@ -75,8 +80,11 @@ function suite(name: 'sqlite' | 'postgres') {
       // negative entry prices the skin at 0, so any amount pays.
       expect(await buy(token, 'skin_zhaoyun.xian1', 50_000)).toMatchObject({ ok: true, jade: 9_999 });
       expect(await buy(token, 'skin_guanyu.s1', 1)).toMatchObject({ ok: true, jade: 9_998 });
+      // Only a spend under the skin's id counts as paid, not a grant that took the id.
+      expect(await post('/api/res/grant', { token, field: 'jade', source: 'grant', amount: 20_000, orderId: 'skin_machao.s9' })).toMatchObject({ ok: true, jade: 29_998 });
+      expect(await buy(token, 'skin_machao.s9', 20_000)).toEqual({ ok: false, err: 'order_conflict' });
       // The check is the skin source's: another purchase of jade is not priced here.
-      expect(await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 5, orderId: 'skin_x.y' })).toMatchObject({ ok: true, jade: 9_993 });
+      expect(await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 5, orderId: 'skin_x.y' })).toMatchObject({ ok: true, jade: 29_993 });
     });
   });
 }

@@ -79,6 +79,8 @@ export interface Store {
   spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome>;
   grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome>;
   balance(accountId: string, field: Wallet): Promise<Balance | undefined>;
+  /** The balance now when `orderId` is booked as a spend of `field`, whatever its amount; else undefined. */
+  spentUnder(accountId: string, field: Wallet, orderId: string): Promise<Balance | undefined>;
   /** Every server-held balance of the account in one read. */
   heldBalances(accountId: string): Promise<HeldBalances | undefined>;
   configVersion(): Promise<number>;
@@ -254,6 +256,12 @@ abstract class KyselyStore implements Store {
 
   async heldBalances(accountId: string): Promise<HeldBalances | undefined> {
     return this.runner.each(() => heldTx(accountId));
+  }
+
+  async spentUnder(accountId: string, field: Wallet, orderId: string): Promise<Balance | undefined> {
+    const p = await this.prior(accountId, orderId);
+    if (!p || p.kind !== 'spend' || p.field !== field) return undefined;
+    return this.balance(accountId, field);
   }
 
   /** The answer to an order that lost the race to its own repeat: the booking that won. */
