@@ -1,12 +1,7 @@
 // What the server benches share: a bounded pool of requests in flight, percentiles of their
 // latencies, and one case run on each store (PostgreSQL where its binaries are installed).
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { test } from 'vitest';
-import { findPgBin, startPgCluster } from '../server/testing/pgcluster';
-
-export type StoreKind = 'sqlite' | 'postgres';
+import { freshPlace, PG_BIN, type StoreKind } from '../server/testing/storeplace';
 
 /** Runs `jobs` with at most `width` at once until the deadline; each job's latency in ms. */
 export async function pool(jobs: (() => Promise<unknown>)[], width: number, until: number): Promise<number[]> {
@@ -30,33 +25,20 @@ export const pct = (xs: number[], q: number): number => {
 };
 export const p99 = (xs: number[]): number => pct(xs, 0.99);
 
-const PG_BIN = findPgBin();
-
 /** Registers `title` twice: on a fresh SQLite file and on a fresh PostgreSQL cluster. `where` is
  *  the file's path or the cluster's URL. */
 export function onEachStore(title: string, run: (kind: StoreKind, where: string) => Promise<void>, timeoutMs?: number): void {
-  test(
-    `${title} on SQLite`,
-    async () => {
-      const dir = mkdtempSync(join(tmpdir(), 'halvren-bench-store-'));
-      try {
-        await run('sqlite', join(dir, 'bench.sqlite'));
-      } finally {
-        rmSync(dir, { recursive: true, force: true });
-      }
-    },
-    timeoutMs,
-  );
-  test.skipIf(!PG_BIN)(
-    `${title} on PostgreSQL`,
-    async () => {
-      const cluster = await startPgCluster(PG_BIN!);
-      try {
-        await run('postgres', cluster.url);
-      } finally {
-        cluster.stop();
-      }
-    },
-    timeoutMs,
-  );
+  for (const [kind, label] of [['sqlite', 'SQLite'], ['postgres', 'PostgreSQL']] as const)
+    test.skipIf(kind === 'postgres' && !PG_BIN)(
+      `${title} on ${label}`,
+      async () => {
+        const place = await freshPlace(kind);
+        try {
+          await run(kind, place.where);
+        } finally {
+          place.dispose();
+        }
+      },
+      timeoutMs,
+    );
 }

@@ -2,9 +2,6 @@
 // race or repeat, wearing one never touches the account, a new trade code voids the old, the
 // friend cap and the block list hold, and a gift is booked once, held to the saved gold and to
 // 50 a day.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { Kysely, Migrator, SqliteDialect, type Migration } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,10 +11,9 @@ import { runAdmin } from './admin';
 import { newId } from './auth';
 import { MIGRATIONS } from './migrations';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 import { idFxClassify } from '../src/protocol/idtiers';
 
-const PG_BIN = findPgBin();
 const T0 = Date.parse('2026-06-01T02:00:00Z');
 const H = 3600_000;
 const sword = (uid: string) => ({ id: 'bag_' + uid, uid, tid: 'eq_w1', name: '青釭剑', cat: 'equip', rarity: 'eqRed', level: 40, stack: 1 });
@@ -26,19 +22,13 @@ function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`ids and friends on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let t = T0;
     let n = 0;
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-ids-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       const lim = { max: 1_000_000, windowMs: 60_000 };
       app = await buildApp({ store, now: () => t, tokenTtlMs: 365 * 86_400_000, limits: { login: lim, address: lim, account: lim } });
     }, 90_000);
@@ -46,8 +36,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => {

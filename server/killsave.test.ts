@@ -1,17 +1,13 @@
 // A server process killed inside a save's transaction, on both stores: the version before it stays
 // whole and the next save lands on it.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const HOLD = fileURLToPath(new URL('./testing/holdsave.ts', import.meta.url));
 
 /** Resolves with the first stdout line of the child that starts with `prefix`. */
@@ -35,21 +31,14 @@ for (const name of ['sqlite', 'postgres'] as const) {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`a server killed in the middle of a save, on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let where = '';
     let child: ChildProcess | null = null;
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        where = cluster.url;
-        store = await openStore({ databaseUrl: where });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-kill-'));
-        where = join(dir, 'game.sqlite');
-        store = await openStore({ sqlitePath: where });
-      }
+      place = await freshPlace(name);
+      where = place.where;
+      store = await openStore(place.at());
       app = await buildApp({ store });
     }, 90_000);
 
@@ -57,8 +46,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
       child?.kill('SIGKILL');
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: object) => {

@@ -1,17 +1,13 @@
 // The market on both stores: a sale moves the price and the item once however requests race or
 // repeat, a failure inside a sale leaves everything as it was, auctions settle on the first
 // request after their end, parcels are released once and a currency parcel books its grant once.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const H = 3600_000;
 const T0 = Date.parse('2026-06-01T02:00:00Z');
 
@@ -21,8 +17,7 @@ function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`market on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let t = T0;
     let n = 0;
     let failAfterDebit = false;
@@ -34,13 +29,8 @@ function suite(name: 'sqlite' | 'postgres') {
           throw new Error('server died between the charge and the payment');
         }
       };
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url, afterTradeDebit });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-market-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite'), afterTradeDebit });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at({ afterTradeDebit }));
       const lim = { max: 1_000_000, windowMs: 60_000 };
       app = await buildApp({ store, now: () => t, tokenTtlMs: 365 * 86_400_000, limits: { login: lim, address: lim, account: lim } });
     }, 90_000);
@@ -48,8 +38,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => {

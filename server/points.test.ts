@@ -1,16 +1,12 @@
 // The points festival's claims on both stores: the server's own tally (login days, paid pulls'
 // prestige, the membership's multiplier), each tier booked once with its jade, rounds in order.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const DAY = 86_400_000;
 const T0 = Date.parse('2026-06-01T02:00:00Z');
 
@@ -18,19 +14,13 @@ function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`points festival on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let t = T0;
     let n = 0;
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-points-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       const lim = { max: 1_000_000, windowMs: 60_000 };
       app = await buildApp({ store, now: () => t, timeZone: 'Asia/Shanghai', tokenTtlMs: 365 * DAY, limits: { login: lim, address: lim, account: lim } });
     }, 90_000);
@@ -38,8 +28,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => {

@@ -1,15 +1,12 @@
 // The leaderboards on both stores: a report counts only up to what the account's own save gives
 // (priced by the game's own code on the worker thread), the first place follows the list under
 // races, the operator's bar, and hostile bodies refused cleanly with names kept as text.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { freshGameState, game, setGame } from '../src/core/state';
@@ -18,7 +15,6 @@ import { calcEquipPower } from '../src/equipment/stats';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
 
-const PG_BIN = findPgBin();
 
 /** A small late-game roster as the device would save it, and what the device would report for it. */
 function roster(heroes: number): { data: Record<string, unknown>; power: Map<string, number> } {
@@ -39,20 +35,14 @@ function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`leaderboards on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let n = 0;
     let t = 1_800_000_000_000;
     const late = roster(4);
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-rank-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       app = await buildApp({
         store,
         now: () => t,
@@ -63,8 +53,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => {

@@ -2,15 +2,11 @@
 // once, no balance goes below zero, and a request that meets the other process's hold on a SQLite
 // file is answered busy (to be sent again), never as a failure.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const SERVE = fileURLToPath(new URL('./testing/holdsave.ts', import.meta.url));
 
 function listening(child: ChildProcess): Promise<string> {
@@ -27,21 +23,15 @@ function listening(child: ChildProcess): Promise<string> {
 
 for (const name of ['sqlite', 'postgres'] as const) {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`two server processes on one ${name} database`, () => {
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let where = '';
     const children: ChildProcess[] = [];
     const bases: string[] = [];
     let statuses: number[] = [];
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        where = cluster.url;
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-two-'));
-        where = join(dir, 'game.sqlite');
-      }
+      place = await freshPlace(name);
+      where = place.where;
       // The first creates the schema before the second opens the file.
       for (let i = 0; i < 2; i++) {
         const child = spawn(process.execPath, ['--import', 'tsx', SERVE, name, where, 'none'], { stdio: ['ignore', 'pipe', 'inherit'] });
@@ -52,8 +42,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
 
     afterAll(() => {
       for (const c of children) c.kill('SIGKILL');
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     /** Posts until answered: a busy answer is sent again after the time it asks for, as a device does. */

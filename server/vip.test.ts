@@ -1,17 +1,13 @@
 // VIP membership on both stores: the opening booked with its price as one transaction, every
 // claim once, the server's clock and day deciding, level grants earned by the server's own
 // record of spends, gift packs lengthening the stored end, hostile bodies refused cleanly.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const DAY = 86_400_000;
 // 10:00 in Shanghai on 1 June.
 const T0 = Date.parse('2026-06-01T02:00:00Z');
@@ -20,8 +16,7 @@ function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`VIP membership on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let t = T0;
     let n = 0;
     let failAfterDebit = false;
@@ -33,21 +28,15 @@ function suite(name: 'sqlite' | 'postgres') {
           throw new Error('server died between the debit and the extension');
         }
       };
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url, afterVipDebit });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-vip-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite'), afterVipDebit });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at({ afterVipDebit }));
       app = await buildApp({ store, now: () => t, timeZone: 'Asia/Shanghai', tokenTtlMs: 365 * DAY, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 }, account: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => {

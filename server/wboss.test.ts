@@ -1,7 +1,7 @@
 // The shared world boss on both stores: twenty players racing a small pool book exactly the pool
 // with one kill and one settlement, an order id or a claim twice books once, the gate's password
 // is the operator's hash with five tries per five minutes, and hostile bodies are refused cleanly.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -9,18 +9,16 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 import type { WbossReplayer } from './wbossreplay';
 import type { WbossJob } from './wbosscompute';
 
-const PG_BIN = findPgBin();
 
 function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`the shared world boss on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let n = 0;
     let t = 1_800_000_000_000;
     const jobs: WbossJob[] = [];
@@ -34,13 +32,8 @@ function suite(name: 'sqlite' | 'postgres') {
     };
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-wboss-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       app = await buildApp({
         store,
         now: () => t,
@@ -52,8 +45,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: unknown) => (await app.inject({ method: 'POST', url, payload: payload as Record<string, unknown> })).json() as Record<string, any>;
