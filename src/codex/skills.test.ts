@@ -5,7 +5,7 @@ import { bindActions, registerActions } from '../ui/actions';
 import { _resetViewRegistryForTest } from '../core/view';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
+import { WORLD_BOSS_HEROES, type PlaneHeroTemplate } from '../heroes/plane-heroes';
 import { SK_INSIGHT, _resetSkillCodexForTest, buildSkillCodex, skCodexKey, skPopShow, skUnlockText, type SkillCodexEntry } from './skills';
 import { openHeroCollection, registerHeroCollectionScreens, setHcTab, setSkFilter, setSkUnlock } from './collection';
 
@@ -20,7 +20,7 @@ const FIX: GeneralTemplate[] = [
   T('t_d', '丁', [sk('测·众将', { type: 'buff' })]),
   T('t_e', '<img src=x onerror=alert(1)>', [sk('测·众将', { type: 'buff' }), sk('<b>毒</b>', { type: 'debuff' })]),
 ];
-const PLANE = T('t_p', '位面客', [sk('测·同位', { type: 'heal', num: '友方｜回复 20%｜8 秒', lore: '古法' })]);
+const PLANE: PlaneHeroTemplate = { ...T('t_p', '位面客', [sk('测·同位', { type: 'heal', num: '友方｜回复 20%｜8 秒', lore: '古法' })]), wbKey: 'p', lore: '', cost: { frag: 0, stone: 0 } };
 const rec = (id: string, name: string, over: Partial<GeneralRecord> = {}) => ({ id, name, rarity: 'r', level: 1, exp: 0, star: 0, equipment: {}, ...over }) as GeneralRecord;
 const find = (name: string, type?: string): SkillCodexEntry => buildSkillCodex().find((e) => e.name === name && (type == null || e.type === type))!;
 const shown = (): string[] => [...document.querySelectorAll('#hc-grid .sk-row .sk-name')].map((e) => e.textContent!);

@@ -4,6 +4,7 @@ import { seedRandom } from '../platform/random';
 import { freshGameState, game, setGame } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
+import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { makeGeneralRecord } from '../heroes/shape';
 import { emptyEquip } from '../equipment/templates';
 import { SACRED_BEAST_DATA } from '../modes/worldbosses.data';
@@ -184,10 +185,10 @@ describe('the training target', () => {
     expect(rangeBuildTarget('nonsense')).toMatchObject({ ...want, isBoss: false });
   });
 
-  test('the sacred beast kind takes the beast with the highest HP; the fallback pools are every template', () => {
+  test('the sacred beast kind takes the beast with the highest HP; the boss pools are the plane heroes', () => {
     const best = Math.max(...SACRED_BEAST_DATA.map((b) => createWorldBossEnemy(b).maxHp));
     expect(rangeBuildTarget('wb')).toMatchObject({ maxHp: best, isBoss: true, isWorldBoss: true });
     expect(RANGE_CATS.map((c) => c.key)).toEqual(['normal', 'boss', 'wb']);
-    expect(rangePool('wb')).toBe(ALL_GENERALS);
+    expect([rangePool('wb'), rangePool('boss'), rangePool('normal')]).toEqual([WORLD_BOSS_HEROES, WORLD_BOSS_HEROES, ALL_GENERALS]);
   });
 });

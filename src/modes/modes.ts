@@ -34,8 +34,10 @@ export function renderSacredBeast(): void {
 export function renderTowerUI(): void {
   panelOf('tower-overlay')?.render?.();
 }
-/** Least version until Challenge modes is built. */
-export function renderPlane(): void {}
+/** Redraws the plane panel once its code is in. */
+export function renderPlane(): void {
+  panelOf('plane-overlay')?.render?.();
+}
 export { renderChibiHud } from './wavehud';
 
 /** What a challenge record is, told by its flags in this order; a world-boss record without a
@@ -112,7 +114,6 @@ export function restoreInfinity(): void {
 
 export function registerModeScreens(): void {
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });
-  registerPanel({ id: 'plane-overlay', render: renderPlane });
 }
 
 /** Rarity ranks for the rarity gates; no rarity ranks 8, and an unlisted one ranks 0. */

@@ -15,7 +15,6 @@ import { _resetRedeemForTest, redeemCode, redeemPorts, type RedeemUi } from './r
 import { _setGmGateForTest } from '../devtools/gatesettings';
 import { _resetGiftForTest } from './online';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
-import { ALL_GENERALS } from '../heroes/catalogue';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -218,26 +217,28 @@ describe('the order of the tests', () => {
 
   test('the packaged codes: TAIXU1 grants all but the plane hero and names it; WUQU88 for a weapon held succeeds and says so', () => {
     putRemoteCodes(normalizeRemoteCodes(parseCodeListText(PACKAGED)));
-    type('taixu1');
-    expect(game.gold).toBe(1111);
+    // a build whose plane heroes are not in yet
+    const planeHeroes = WORLD_BOSS_HEROES.splice(0);
+    let after = 0;
     const artifacts = () => game.bag!.items.filter((e) => e.tid === 'taixu' || String(e.id).startsWith('taixu')).length;
-    const after = artifacts();
-    expect(after).toBeGreaterThan(0);
-    expect(status.at(-1)).toEqual(['⏳ 武将【wbh_pj】待世界BOSS开放后发放，届时再次兑换本码即可领取', false]);
-    expect([game.usedRedeems, game.redeemParts.TAIXU1]).toEqual([[], ['base', 'items:0']]);
-    // a second try while the heroes are still missing grants nothing again
-    type('taixu1');
-    expect([game.gold, artifacts()]).toEqual([1111, after]);
-    // once the plane heroes exist, the next try brings the hero alone and the code is used
-    WORLD_BOSS_HEROES.push({ ...structuredClone(ALL_GENERALS[0]!), id: 'wbh_pj', name: '破军' });
     try {
       type('taixu1');
-      expect(dialog().title).toBe('兑换成功');
-      expect([game.gold, artifacts(), game.generals.filter((g) => g.id === 'wbh_pj' || g.baseId === 'wbh_pj').length]).toEqual([1111, after, 1]);
-      expect([game.usedRedeems, game.redeemParts]).toEqual([['TAIXU1'], {}]);
+      expect(game.gold).toBe(1111);
+      after = artifacts();
+      expect(after).toBeGreaterThan(0);
+      expect(status.at(-1)).toEqual(['⏳ 武将【wbh_pj】待世界BOSS开放后发放，届时再次兑换本码即可领取', false]);
+      expect([game.usedRedeems, game.redeemParts.TAIXU1]).toEqual([[], ['base', 'items:0']]);
+      // a second try while the heroes are still missing grants nothing again
+      type('taixu1');
+      expect([game.gold, artifacts()]).toEqual([1111, after]);
     } finally {
-      WORLD_BOSS_HEROES.length = 0;
+      WORLD_BOSS_HEROES.push(...planeHeroes);
     }
+    // once the plane heroes exist, the next try brings the hero alone and the code is used
+    type('taixu1');
+    expect(dialog().title).toBe('兑换成功');
+    expect([game.gold, artifacts(), game.generals.filter((g) => g.id === 'wbh_pj' || g.baseId === 'wbh_pj').length]).toEqual([1111, after, 1]);
+    expect([game.usedRedeems, game.redeemParts]).toEqual([['TAIXU1'], {}]);
     game.usedRedeems = [];
 
     type('tgwq2026');

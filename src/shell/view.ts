@@ -119,6 +119,9 @@ function registerLazyParts(): void {
   registerLazyScreens(['worldboss-overlay'], async () => {
     (await import('../modes/wbpanel')).registerWorldBossPanel();
   });
+  registerLazyScreens(['plane-overlay'], async () => {
+    (await import('../modes/planescreen')).registerPlaneScreen();
+  });
   registerLazyScreens(['personal-overlay'], async () => {
     (await import('../personal/centre')).registerPersonalScreen();
   });

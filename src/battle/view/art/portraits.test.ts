@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../../../core/state';
 import { ALL_GENERALS } from '../../../heroes/catalogue';
+import { WORLD_BOSS_HEROES } from '../../../heroes/plane-heroes';
 import {
   HB_PORTRAIT,
   HB_FOE_PORTRAIT,
@@ -120,6 +121,7 @@ describe('portrait keys of names', () => {
   test('a lookup before any hero table exists gives nothing and tries again later', () => {
     HB_PORTRAIT.wuming = PIC_A;
     const stash = ALL_GENERALS.splice(0);
+    const plane = WORLD_BOSS_HEROES.splice(0);
     try {
       game.generals = [];
       expect(hbPortraitKeyByName('无名')).toBe('');
@@ -130,6 +132,7 @@ describe('portrait keys of names', () => {
       expect(hbPortraitKeyByName('有名')).toBe('');
     } finally {
       ALL_GENERALS.push(...stash);
+      WORLD_BOSS_HEROES.push(...plane);
     }
   });
 });
