@@ -36,6 +36,8 @@ let saves = 0;
 const killAll = (but = 0): void => {
   game.wbKilled = Object.fromEntries(WORLD_BOSS_DATA.slice(0, WORLD_BOSS_DATA.length - but).map((b) => [b.key, true]));
 };
+/** The exchange marks, a field the save keeps untyped. */
+const tx = (): Record<string, boolean> => ((game as unknown as { exchangeTx: Record<string, boolean> }).exchangeTx ??= {});
 const wallet = (): [number, number] => [game.universalFragments, game.rebirthStones];
 
 beforeAll(async () => {
@@ -102,7 +104,7 @@ describe('the plane panel and the recruit', () => {
     expect(h.equipment.exclusive).toMatchObject({ heroId: 'wbh_lb', craftTier: 'exBlackGold', forgeLevel: 0 });
     expect(String(h.equipment.exclusive.id)).toMatch(/^ex_wbh_lb_\d+_\d+$/);
     expect(typeof h.apt).toBe('number');
-    expect([game.planeRecruited.wbh_lb, game.exchangeTx.plane_wbh_lb, game.totalRecruitCount]).toEqual([true, true, recruits + 1]);
+    expect([game.planeRecruited.wbh_lb, tx().plane_wbh_lb, game.totalRecruitCount]).toEqual([true, true, recruits + 1]);
     expect(saves).toBe(1);
     expect($('cfm-title').textContent).toBe('位面招募成功！');
     expect($('cfm-desc').textContent).toContain('⭐ 专属装备【鬼神方天戟】（黑金）已直接佩戴');
@@ -122,7 +124,7 @@ describe('the plane panel and the recruit', () => {
     expect(card('wbh_dz').querySelector('.pl-btn small.short')!.textContent).toBe(`${c.frag}⭐ 万能碎片`);
     expect(recruitPlaneHero('wbh_dz')).toEqual({ ok: false, reason: 'cost' });
     expect(takeLog().map((l) => l.text)).toEqual([`⚠️ 万能碎片不足！招募【魔董卓】需 ${c.frag} ⭐`]);
-    expect([...wallet(), game.exchangeTx.plane_wbh_dz, saves]).toEqual([c.frag - 1, 0, undefined, 0]);
+    expect([...wallet(), tx().plane_wbh_dz, saves]).toEqual([c.frag - 1, 0, undefined, 0]);
   });
 
   test("a boss's tuned planeFrag 0 changes that hero's fragment price alone; the panel shows what the recruit charges", () => {
@@ -147,7 +149,7 @@ describe('the plane panel and the recruit', () => {
     ctl.fail = true;
     expect(recruitPlaneHero('wbh_hz')).toEqual({ ok: false, reason: 'grant' });
     expect(takeLog().map((l) => l.text)).toEqual(['⚠️ 位面招募【鸿蒙】未能完成，消耗已全部退还']);
-    expect([...wallet(), game.planeRecruited.wbh_hz, game.exchangeTx.plane_wbh_hz, saves]).toEqual([c.frag, c.stone, undefined, undefined, 0]);
+    expect([...wallet(), game.planeRecruited.wbh_hz, tx().plane_wbh_hz, saves]).toEqual([c.frag, c.stone, undefined, undefined, 0]);
     expect(game.generals.some((g) => g.id === 'wbh_hz')).toBe(false);
     ctl.fail = false;
     expect(recruitPlaneHero('wbh_hz').ok).toBe(true);
@@ -158,7 +160,7 @@ describe('the plane panel and the recruit', () => {
     killAll();
     game.universalFragments = 9999;
     game.rebirthStones = 999;
-    game.exchangeTx = { plane_wbh_cz: true };
+    tx().plane_wbh_cz = true;
     expect(recruitPlaneHero('wbh_cz')).toEqual({ ok: false, reason: 'dup' });
     expect([takeLog(), ...wallet()]).toEqual([[], 9999, 999]);
   });
