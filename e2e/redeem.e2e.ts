@@ -40,18 +40,17 @@ test('an offline slot redeems a packaged code on the device; the same code again
   expect(errors).toEqual([]);
 });
 
-test('TAIXU1 grants all but the plane hero and stays open for it; a weapon code for a weapon held succeeds', async ({ page, errors }) => {
+test('TAIXU1 grants all with its plane hero 盘古; a weapon code for a weapon held succeeds', async ({ page, errors }) => {
   await newGame(page, '兑换测试');
   const gold0 = Number((await saved(page)).gold) || 0;
   await openRedeemBox(page);
   await redeem(page, 'taixu1');
-  await expect(page.locator('#redeem-msg')).toHaveText('⏳ 武将【wbh_pj】待世界BOSS开放后发放，届时再次兑换本码即可领取');
-  await expect(page.locator('#cfm-desc')).toContainText('其余奖励已发放，不会重复发放');
-  await shot(page, 'redeem-taixu-waits');
+  await expect(page.locator('#confirm-overlay #cfm-title')).toHaveText('兑换成功');
+  await shot(page, 'redeem-taixu');
   await page.click('#cfm-yes');
-  await expect.poll(async () => (await saved(page)).redeemParts).toEqual({ TAIXU1: ['base', 'items:0'] });
+  await expect.poll(async () => (await saved(page)).usedRedeems).toEqual(['TAIXU1']);
   const s = await saved(page);
-  expect([s.gold, s.usedRedeems]).toEqual([gold0 + 1111, []]);
+  expect([s.gold, s.redeemParts, s.generals.filter((g: { id: string }) => g.id === 'wbh_pj').length]).toEqual([gold0 + 1111, {}, 1]);
 
   await redeem(page, 'TGWQ2026');
   await expect(page.locator('#confirm-overlay #cfm-title')).toHaveText('兑换成功');
@@ -61,6 +60,6 @@ test('TAIXU1 grants all but the plane hero and stays open for it; a weapon code 
   await expect(page.locator('#cfm-desc')).toContainText('已在背包中，本次未重复发放');
   await shot(page, 'redeem-weapon-held');
   await page.click('#cfm-yes');
-  await expect.poll(async () => (await saved(page)).usedRedeems).toEqual(['TGWQ2026', 'WUQU88']);
+  await expect.poll(async () => (await saved(page)).usedRedeems).toEqual(['TAIXU1', 'TGWQ2026', 'WUQU88']);
   expect(errors).toEqual([]);
 });
