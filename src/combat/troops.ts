@@ -165,8 +165,10 @@ const mayHold = (lens: KeyLengths, id: unknown): boolean => {
   return n < KEY_LEN_TABLE ? lens.has[n] === 1 : lens.long.includes(n);
 };
 
+/** The same heroes with the same ids at the same places, in this list or another (a fight's
+ *  config holds a copy of the roster list). */
 const sameRoster = (r: RosterIndex, gens: readonly unknown[]): boolean => {
-  if (r.list !== gens || r.heroes.length !== gens.length) return false;
+  if (r.heroes.length !== gens.length) return false;
   const heroes = r.heroes;
   const ids = r.ids;
   for (let i = 0; i < gens.length; i++) {
@@ -218,6 +220,7 @@ const commandOf = (id: unknown, at?: TroopsAtStart): number => {
     let r = roster;
     if (rosterAt !== at || !r || r.list !== gens || r.heroes.length !== gens.length) {
       if (!r || !sameRoster(r, gens)) roster = r = buildRoster(gens);
+      else r.list = gens;
       rosterAt = at;
     }
     g = mayHold(r.lens, id) ? r.byId.get(id) : undefined;
