@@ -63,6 +63,15 @@ test('the 销金窟 card opens the hall: the gathering, a feast for the lineup, 
   await expect(hall).toBeHidden();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
+  // The bag's fame entry leads back to the hall.
+  await page.click('.bottom-nav [data-act="navBag"]');
+  await page.click('#tabs .tab[data-p="10"]');
+  await page.locator('#grid .item', { hasText: '楼中声望' }).click();
+  await page.locator('#itdetail [data-act="bagUse"]', { hasText: '前往销金窟 · 设宴' }).click();
+  await expect(hall).toBeVisible();
+  await expect(hall.locator('.fst-res')).toContainText('楼中声望 1');
+  await hall.locator('#ent-overlay-back').click();
+
   await openClocked(page);
   await continueSlot(page);
   await page.locator('#city-home-overlay .ch-bld[data-act="openEnt"]').click();

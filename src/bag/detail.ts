@@ -36,9 +36,6 @@ const leave = (view: string) => (): void => {
   switchView(view);
 };
 
-/** Not open yet: the feast hall says so. */
-const notYet = (what: string) => (): void => toast('🔒 ' + what + '尚未开放，敬请期待');
-
 const convert = (msg: string) => (): void => {
   migrateLegacyItemEntities();
   refreshBag();
@@ -85,7 +82,7 @@ export function bagItemUseAction(entry: BagEntry | null | undefined): ItemUseAct
   if (k === 'cur_gold') return { txt: '前往黑市（金币消耗）', fn: leave('黑市') };
   if (k === 'cur_jade') return { txt: '前往黑市（钻石消耗）', fn: leave('黑市') };
   if (k === 'cur_fame' || k === 'cur_prestige') return { txt: '前往群英阁（元宝消耗）', fn: leave('群英阁') };
-  if (k === 'cur_feastfame') return { txt: '前往销金窟 · 设宴', fn: notYet('销金窟') };
+  if (k === 'cur_feastfame') return { txt: '前往销金窟 · 设宴', fn: leave('销金窟') };
   return null;
 }
 

@@ -1,5 +1,5 @@
 // Expeditions and the entertainment hall: the pieces the shell and the save road call.
-import { registerLazyScreens, onSwitch, loadPanel } from '../core/view';
+import { registerLazyScreens, registerRedirect, onSwitch, loadPanel } from '../core/view';
 import { toast } from '../core/toast';
 export { ihSetBackBtn } from '../core/overlay';
 export { ihMigrateExpeditions, ihExpPostLoadSanitize } from './records';
@@ -19,6 +19,8 @@ export function registerExpeditionScreens(): void {
   onSwitch('leave', 'setEntRoom', () => setEntRoom(null));
   // The entertainment hall's code loads when it is first opened.
   registerLazyScreens(['ent-overlay'], async () => (await import('./feasts')).registerFeastActions());
+  // The hall is a page of its own: other screens reach it by its name.
+  registerRedirect('销金窟', () => openEnt());
 }
 
 /** The entertainment hall, from its city card; a hall that fails to load says so. */
