@@ -21,6 +21,7 @@ import { clearWorldBossCd, getWorldBossCdRemain, wbArtiShardRate, wbIsKilled, wb
 import { fmtCooldown } from './cooldowns';
 import { isWorldBossRarityLocked, worldBossRarityLockTip } from './modes';
 import { startWorldBoss } from './wbstart';
+import { bossHasSkins, openBossSkinSwitch } from '../vip/skins';
 import { WB2_MINION_PCT, WB2_MINIONS, isShRarity, wb2Av, wb2Fmt, wb2MinionAv, wb2Power, wb2StatsOf, wbHpSplit, wbTypeLabel } from './wbfigures';
 
 export const WB_PANEL_ID = 'worldboss-overlay';
@@ -99,7 +100,7 @@ function overview(v: Shown): Markup {
   return html`<div class="wb2-card wb2-ov">
     <div class="wb2-ov-top"><button type="button" class="wb2-ov-av" data-act="wb2Pop" data-type="boss">${wb2Av(t.icon)}</button>
       <div class="wb2-ov-info"><div class="wb2-ov-name">${t.name} <em class="wb2-tag">${tierOf(t)}</em></div>
-        <div class="wb2-ov-tags"><span>Lv.${t.level}</span><span>${v.killed ? '✅ 已讨伐' : '未讨伐'}</span>${v.locked ? html`<span class="bad">🔒 未解锁</span>` : ''}</div>
+        <div class="wb2-ov-tags"><span>Lv.${t.level}</span><span>${v.killed ? '✅ 已讨伐' : '未讨伐'}</span>${v.locked ? html`<span class="bad">🔒 未解锁</span>` : ''}${bossHasSkins(t.key) ? html`<button type="button" class="wb2-skin" data-act="wb2Skin" data-k="${t.key}">🎨 皮肤切换</button>` : ''}</div>
         <div class="wb2-desc">${t.desc}</div></div></div>
     <div class="wb2-stats"><div><small>攻击</small><b>${wb2Fmt(s.atk)}</b></div><div><small>防御</small><b>${wb2Fmt(s.def)}</b></div><div><small>血量</small><b>${wb2Fmt(s.hp)}</b></div><div><small>速度</small><b>${s.spd}</b></div><div><small>综合战力</small><b class="wb2-rec">${wb2Fmt(v.rec)}</b></div></div>
     <div class="wb2-hp"><div class="wb2-hp-head"><span>敌方编成 · 血量构成</span><span>总血量 ${wb2Fmt(split.total)}</span></div>
@@ -383,6 +384,7 @@ export function registerWorldBossPanel(): void {
   registerPanel({ id: WB_PANEL_ID, render: renderWorldBoss, onHide: wb2ClosePop });
   registerActions({
     wb2Pick: (el) => wb2Pick(el.dataset.i),
+    wb2Skin: (el) => openBossSkinSwitch(el.dataset.k || ''),
     wb2Pop: (el) => wb2Pop(el.dataset.type ?? '', Number(el.dataset.i)),
     wb2Close: () => wb2ClosePop(),
     wb2MaskTap: (el, ev) => {

@@ -1,12 +1,17 @@
-import { afterEach, expect, test } from 'vitest';
+import { afterEach, beforeEach, expect, test } from 'vitest';
 import { HB_PORTRAIT } from '../core/portraits';
 import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../battle/view/art/portraits';
 import { __psSkinList, __psSkinSrc } from './skinlist';
 
 const img = (c: string) => 'data:image/png;base64,' + c;
 
-afterEach(() => {
+// The game's own skins are set aside: each case lays out its table.
+const clear = (): void => {
   for (const k of Object.keys(HERO_SKINS)) delete HERO_SKINS[k];
+};
+beforeEach(clear);
+afterEach(() => {
+  clear();
   delete HB_PORTRAIT.zz_test;
   delete HB_PORTRAIT_ORIG.zz_test;
 });

@@ -32,6 +32,7 @@ import { startPrisonTicker } from '../city/cities';
 import { checkCityRewards } from '../city/yield';
 import { startPageShown } from './startpage';
 import { requestSave } from '../core/nav';
+import { refreshPortraitsEverywhere } from '../vip/vip';
 
 const STARTER_ITEMS = 10;
 
@@ -157,6 +158,8 @@ export function initGame(): void {
     /* a full store only loses the theme note */
   }
   applyTheme();
+  // A new game wears no skins: the portraits the last game patched go back to their defaults.
+  guarded('refreshPortraitsEverywhere', () => refreshPortraitsEverywhere());
   // The first fight, behind the start page
   guarded('hbBattleSilent', () => hbBattleSilent());
   game.currentView = '城内';

@@ -21,6 +21,7 @@ import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
 import { riftGrantPorts } from '../dungeons/riftports';
 import { stageSkinPorts } from '../modes/stageskinports';
+import { skinViewPorts } from '../vip/skins';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {
@@ -59,6 +60,14 @@ export function wireQuietPorts(): void {
   });
   swapPortForTest(riftGrantPorts, { giftGrantOne: () => false, giftGrantHero: () => false });
   swapPortForTest(stageSkinPorts, { skinBoss: () => {}, skinMinion: () => {}, extraBosses: () => [] });
+  swapPortForTest(skinViewPorts, {
+    redrawHeroCollection: () => {},
+    redrawShownHeroPage: () => {},
+    redrawHeroPage: () => {},
+    rebuildParty: () => {},
+    redrawWorldBoss: () => {},
+    bossArt: () => ({ art: {}, orig: {}, bosses: [] }),
+  });
   swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: () => {}, pollNotify: () => {}, closeMarket: () => {} });
 }
 

@@ -111,6 +111,13 @@ import { isPlaneUnlocked } from '../modes/plane';
 import { wbossPorts } from '../wbossonline/ports';
 import { startSwitchMode } from '../online/account';
 import { renderStartSaveSlots } from './startpage';
+import { skinViewPorts } from '../vip/skins';
+import { heroPageShownId } from './heropageload';
+import { isGenDetailOpen } from '../heroes/heropage';
+import { panelOf } from '../core/view';
+import { hbBuildParty } from '../battle/view/party';
+import { renderWorldBoss } from '../modes/modes';
+import { WB_BOSS_ART, WB_BOSS_ART_ORIG, WORLD_BOSS_DATA } from '../modes/worldbosses.data';
 
 let wired = false;
 
@@ -147,6 +154,21 @@ function wireCore(): void {
     showAccountTab: () => startSwitchMode('online', renderStartSaveSlots, startRenderOnline),
   });
   vipNetPorts.wire({ loggedIn: () => !!_olTok(), flushPending: () => vipmFlushPending() });
+  skinViewPorts.wire({
+    redrawHeroCollection: () => {
+      if (document.getElementById('hc-overlay')?.classList.contains('show')) panelOf('hc-overlay')?.render?.();
+    },
+    redrawShownHeroPage: () => {
+      const id = heroPageShownId();
+      if (id != null && isGenDetailOpen()) redrawHeroPage(id);
+    },
+    redrawHeroPage: (genId) => {
+      if (isGenDetailOpen()) redrawHeroPage(genId);
+    },
+    rebuildParty: () => hbBuildParty(),
+    redrawWorldBoss: () => renderWorldBoss(),
+    bossArt: () => ({ art: WB_BOSS_ART, orig: WB_BOSS_ART_ORIG, bosses: WORLD_BOSS_DATA }),
+  });
   redeemPorts.wire({ openSaveIoDialog: () => openSaveTool(), openSaveAuditDialog: () => openSaveAuditDialog() });
   gmRedeemPorts.wire({
     injectCodes: (entries) => {

@@ -15,7 +15,12 @@ declare module '../core/state' {
     vipPendingSync: unknown[];
     /** Hero key to the chosen skin; a hero without an entry wears the default portrait. */
     heroSkins: Record<string, string>;
+    /** Hero key to the list of unlocked skin ids; `default` is never listed. */
     unlockedSkins: Record<string, unknown>;
+    /** World-boss key to the chosen skin; made on the first choice. */
+    bossSkins?: Record<string, string>;
+    /** World-boss key to the list of unlocked boss skin ids; made on the first unlock. */
+    unlockedBossSkins?: Record<string, unknown>;
     adTicketDaily: { date: string; n: number };
     /** Prestige spent in all, the VIP spent value. */
     vipSpentPay?: number;

@@ -15,6 +15,7 @@ import { vkSvrNow } from './clock';
 import { vipNetPorts } from './ports';
 import { vipLevel } from './levels';
 import { putAttr, putText } from '../ui/dom';
+import { registerSkinSwitchActions } from './skins';
 
 export { vkSvrNow, vkSvrSync } from './clock';
 export { vipAddSpent, vipLevel, vipSyncSpent, vipUndoSpent } from './levels';
@@ -333,9 +334,9 @@ export function vipRefreshVip(): void {
   pcScreen?.refreshVip();
 }
 
-/** Least version until VIP, personal centre and skins is built. */
-export function refreshPortraitsEverywhere(): void {}
+export { refreshPortraitsEverywhere } from './skins';
 
 export function registerVipParts(): void {
   registerRefresh('chFabVipRefresh', chFabVipRefresh, ['wallets']);
+  registerSkinSwitchActions();
 }

@@ -2,9 +2,10 @@
 // name, foe portrait and avatar into one image. A source becomes an image only when it is a
 // bounded inline picture of a known kind; anything else leaves the unit to its avatar text.
 //
-// The tables ship empty: the game carries no pictures yet. Every lookup answers "no image" and
-// every unit is drawn by its avatar text, which is what the tables' absence is meant to give.
+// The game carries no portraits yet: a hero without one is drawn by its avatar text. A worn skin
+// writes its picture into the live table, and from then on every lookup finds it.
 import { HB_PORTRAIT } from '../../../core/portraits';
+import { HB_PIMG } from '../../../vip/skintables';
 import { game } from '../../../core/state';
 import { isSafeImageData } from '../../../heroes/badges';
 import { ALL_GENERALS } from '../../../heroes/catalogue';
@@ -15,26 +16,13 @@ import { HB_FOE_PORTRAIT, hbFoePortraitByType, hbFoePortraitRandom, type FoePort
 export { HB_PORTRAIT };
 export { HB_FOE_PORTRAIT, hbFoePortraitByType, hbFoePortraitRandom, type FoePortraitEntry };
 
-/** A skin of a hero or a world boss. */
-export interface SkinEntry {
-  id?: string;
-  name: string;
-  src: string;
-}
-
-/** The default portrait of every key, copied once before any skin is applied. */
-export const HB_PORTRAIT_ORIG: Record<string, string> = { ...HB_PORTRAIT };
-/** Hero key → skin id → skin. Least version until Battle engine: presentation is built. */
-export const HERO_SKINS: Record<string, Record<string, SkinEntry>> = {};
-/** World-boss key → skin id → skin. Least version until Battle engine: presentation is built. */
-export const WB_BOSS_SKINS: Record<string, Record<string, SkinEntry>> = {};
+// The skin tables live with the skin rules, which patch the live portraits from them.
+export { HB_PIMG, HB_PORTRAIT_ORIG, HERO_SKINS, WB_BOSS_SKINS, type SkinEntry } from '../../../vip/skintables';
 /** Pictures an enemy medic may be given. */
 export const HB_MEDIC_PORTRAITS: string[] = [];
 /** The marker left where a unit fell; without it a mound is drawn. */
 export const HB_GRAVE_SRC = '';
 
-/** Portrait key → image; null marks a source that was refused. */
-export const HB_PIMG = new Map<string, HTMLImageElement | null>();
 /** Foe portrait source → image. */
 export const HB_FPIMG = new Map<string, HTMLImageElement | null>();
 /** Avatar text → image. */
