@@ -1,5 +1,5 @@
 // The personal centre (个人中心): the lord's card with the display id and the record, the
-// achievement wall, titles, the friends list read-only, the skin wardrobe and the settings, in
+// achievement wall, titles, the friends list read-only, the skin wardrobe (skintab.ts) and the settings, in
 // one overlay whose tab outlives closing it; the VIP panels draw into the same body.
 import './personal.css';
 import { game } from '../core/state';
@@ -20,6 +20,7 @@ import { idFxHTML } from '../market/items';
 import { vipTitles } from '../vip/levels';
 import { PC_PAGE_ID, personalPorts, setPersonalScreen } from '../vip/vip';
 import { pcVip, registerVipPanel, vipBadgeHtml, vipRingCls } from './vippanel';
+import { pcSkin, pcSkinFilter, pcSkinLockTip, pcSkinPage, pcSkinSel, pcSkinUse } from './skintab';
 import {
   PC_DEFAULT_TITLE,
   _pcTabCur,
@@ -117,7 +118,7 @@ export function pcRender(): void {
       case 'friend':
         return pcFriend(box);
       case 'skin':
-        return setHTML(box, pcSkinLeast());
+        return pcSkin(box);
       case 'vip':
         return pcVip(box);
       case 'set':
@@ -409,13 +410,7 @@ export function pcFriend(box: HTMLElement): void {
   }
 }
 
-// ---- skins and settings ----
-
-/** The wardrobe tab: the heroes' skins come with the skin shop.
- *  Least version until VIP, personal centre and skins is built. */
-function pcSkinLeast(): Markup {
-  return card('🎭 全英雄皮肤', '', html`<div class="pc-empty">皮肤专柜尚未开放，敬请期待。</div>`);
-}
+// ---- settings ----
 
 export function pcSet(box: HTMLElement | null): void {
   if (!box) return;
@@ -452,6 +447,22 @@ export function registerPersonalScreen(): void {
     pcIdChange: () => pcIdChange(),
     pcIdEquip: (el) => pcIdEquip(el.dataset.id || ''),
     pcSetTitle: (el) => pcSetTitle(el.dataset.t || ''),
+    pcSkinPage: (el) => {
+      pcSkinPage(Number(el.dataset.step));
+      pcTab('skin');
+    },
+    pcSkinSel: (el) => {
+      pcSkinSel(el.dataset.k || '');
+      pcTab('skin');
+    },
+    pcSkinFilter: (el) => {
+      pcSkinFilter(el.dataset.only === '1');
+      pcTab('skin');
+    },
+    pcSkinLockTip: () => pcSkinLockTip(),
+    pcSkinUse: (el) => {
+      if (pcSkinUse(el.dataset.k || '', el.dataset.id || '')) pcTab('skin');
+    },
     pcLordEdit: () => personalPorts.get().openLordEdit(),
     pcSaveManager: () => personalPorts.get().openSaveManager(),
     pcToStart: () => personalPorts.get().backToStartPage(),

@@ -41,6 +41,7 @@ import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
+import { installSkinShop } from '../skins/fab';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -180,6 +181,7 @@ export function installScreens(): void {
   registerIdleHubScreens();
   registerFlowScreens();
   registerVipParts();
+  installSkinShop();
   registerLazyParts();
   onSwitch('after', 'updateTopLoc', () => updateTopLoc());
   onSwitch('after', 'updateTopNav', () => updateTopNav());
