@@ -40,6 +40,8 @@ const JADE_CAPS: Readonly<Record<string, GrantCap>> = {
   beast: { perGrant: 3_000, dailyAmount: 150_000, dailyCount: 100 },
   // The daily jade dungeon: one grant per won fight or sweep, three tries and three resets a day.
   daily: { perGrant: 5_000, dailyAmount: 60_000, dailyCount: 60 },
+  // The infinity trials: a won stage pays 3 to 13, one grant per win.
+  infinity: { perGrant: 20, dailyAmount: 5_000, dailyCount: 500 },
 };
 // Leadership comes a point or a few at a time (codes, milestones).
 const LEAD_DEFAULT: GrantCap = { perGrant: 50, dailyAmount: 200, dailyCount: 50 };

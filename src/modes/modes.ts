@@ -20,8 +20,9 @@ export function setSpTipTimer(h: number | null): void {
   spTipTimer = h;
 }
 
-/** Least version until Challenge modes is built. */
-export function renderInfinity(): void {}
+import { renderInfinity } from './infinity';
+export { renderInfinity };
+export { restoreInfinity } from './infinity';
 /** Redraws the world boss panel once its code is in; before that there is nothing to redraw. */
 export function renderWorldBoss(): void {
   panelOf('worldboss-overlay')?.render?.();
@@ -103,14 +104,6 @@ const CHALLENGE_VIEW: Readonly<Record<Exclude<ChallengeKind, 'serverBoss'>, stri
   worldBoss: '世界BOSS',
   faction: '挑战',
 };
-
-export function restoreInfinity(): void {
-  game.challengeRewardPending = false;
-  const ib = game.infinityBattle;
-  if (!ib) return;
-  game.infinityBattle = null;
-  restoreMainLine(ib);
-}
 
 export function registerModeScreens(): void {
   registerPanel({ id: 'infinity-overlay', render: renderInfinity });

@@ -99,6 +99,8 @@ import { ALL_GENERALS } from '../heroes/catalogue';
 import { emptyEquip } from '../equipment/templates';
 import { cityMapPorts } from '../city/mapports';
 import { stageSkinPorts } from '../modes/stageskinports';
+import { infinityPorts } from '../modes/infinity';
+import { setDifficulty, toggleRepeatStage } from '../campaign/difficulty';
 import { skinBoss, skinExtraBosses, skinMinion } from '../campaign/bossskin';
 import { bossDropPorts } from '../modes/bossdrops';
 import { DROP_TABLES, rollDrop } from '../campaign/copydrops';
@@ -360,4 +362,5 @@ function wireFlow(): void {
     stopCopyRepeat: () => stopCopyRepeat(),
   });
   stageSkinPorts.wire({ skinBoss, skinMinion, extraBosses: skinExtraBosses });
+  infinityPorts.wire({ setDifficulty: (key) => setDifficulty(key), toggleRepeatStage: (on) => toggleRepeatStage(on) });
 }
