@@ -14,15 +14,14 @@ import { panelOf, registerPanel } from '../core/view';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { CHALLENGE_FACTIONS, type ChallengeFaction } from '../combat/challenges.data';
 import { setChallengeFaction } from './cooldowns';
+import { renderInfinity, restoreInfinity } from './infinity';
 
 export let spTipTimer: number | null = null;
 export function setSpTipTimer(h: number | null): void {
   spTipTimer = h;
 }
 
-import { renderInfinity } from './infinity';
-export { renderInfinity };
-export { restoreInfinity } from './infinity';
+export { renderInfinity, restoreInfinity };
 /** Redraws the world boss panel once its code is in; before that there is nothing to redraw. */
 export function renderWorldBoss(): void {
   panelOf('worldboss-overlay')?.render?.();
