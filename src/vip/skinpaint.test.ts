@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { inflateSync } from 'node:zlib';
 import { expect, test } from 'vitest';
 import { isSafeImageData } from '../heroes/badges';
-import { paintSkinPng, paintSkinSrc, SKIN_H, SKIN_W } from './skinpaint';
+import { FRAME_H, FRAME_W, paintSkinPng, paintSkinSrc } from './skinpaint';
 import { BOSS_SKIN_ROWS, HERO_SKIN_ROWS } from './skinlooks';
 import { SKIN_ART } from './skinart.data';
 
@@ -26,7 +26,7 @@ test('the kept pictures are the painter’s, one per skin, each a safe inline PN
   expect(SKIN_ART).toEqual(painted);
   for (const [k, src] of Object.entries(SKIN_ART)) {
     expect(isSafeImageData(src), k).toBe(true);
-    expect(src.length, k).toBeLessThan(6000);
+    expect(src.length, k).toBeLessThan(9000);
   }
 });
 
@@ -38,12 +38,12 @@ test('a painted PNG inflates to its rows, each with filter 0 and some of the fig
   while (at < png.length) {
     const len = v.getUint32(at);
     const type = String.fromCharCode(...png.subarray(at + 4, at + 8));
-    if (type === 'IHDR') expect([v.getUint32(at + 8), v.getUint32(at + 12), png[at + 16], png[at + 17]]).toEqual([SKIN_W, SKIN_H, 8, 3]);
+    if (type === 'IHDR') expect([v.getUint32(at + 8), v.getUint32(at + 12), png[at + 16], png[at + 17]]).toEqual([FRAME_W, FRAME_H, 8, 3]);
     if (type === 'IDAT') idat = png.subarray(at + 8, at + 8 + len);
     at += 12 + len;
   }
   const rows = inflateSync(idat!);
-  expect(rows.length).toBe((SKIN_W + 1) * SKIN_H);
-  expect(rows.filter((_, i) => i % (SKIN_W + 1) === 0).every((f) => f === 0)).toBe(true);
-  expect(rows.some((b, i) => i % (SKIN_W + 1) !== 0 && b !== 0)).toBe(true);
+  expect(rows.length).toBe((FRAME_W + 1) * FRAME_H);
+  expect(rows.filter((_, i) => i % (FRAME_W + 1) === 0).every((f) => f === 0)).toBe(true);
+  expect(rows.some((b, i) => i % (FRAME_W + 1) !== 0 && b !== 0)).toBe(true);
 });

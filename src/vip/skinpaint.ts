@@ -4,6 +4,11 @@
 
 export const SKIN_W = 96;
 export const SKIN_H = 128;
+/** The portrait frame every hero picture is drawn in (the sway rig's): the figure stands at
+ *  twice its size, centred, feet on the bottom edge. */
+export const FRAME_W = 340;
+export const FRAME_H = 288;
+const ZOOM = 2;
 
 /** How one figure looks: colours as 0xRRGGBB, and the pieces it wears and carries. */
 export interface SkinLook {
@@ -338,9 +343,15 @@ function rgbOf(look: SkinLook): number[] {
 /** The figure as PNG bytes: palette colour with a transparent ground and a see-through glow. */
 export function paintSkinPng(look: SkinLook): Uint8Array {
   const px = paintSkinGrid(look);
-  const stride = SKIN_W + 1;
-  const raw = new Uint8Array(stride * SKIN_H);
-  for (let y = 0; y < SKIN_H; y++) raw.set(px.subarray(y * SKIN_W, (y + 1) * SKIN_W), y * stride + 1);
+  const stride = FRAME_W + 1;
+  const raw = new Uint8Array(stride * FRAME_H);
+  const ox = (FRAME_W - SKIN_W * ZOOM) >> 1;
+  const oy = FRAME_H - SKIN_H * ZOOM;
+  for (let y = 0; y < SKIN_H * ZOOM; y++) {
+    const row = (oy + y) * stride + 1 + ox;
+    const from = ((y / ZOOM) | 0) * SKIN_W;
+    for (let x = 0; x < SKIN_W * ZOOM; x++) raw[row + x] = px[from + ((x / ZOOM) | 0)]!;
+  }
   const def = deflateFixed(raw, stride);
   const z = new Uint8Array(def.length + 6);
   z[0] = 0x78;
@@ -349,8 +360,8 @@ export function paintSkinPng(look: SkinLook): Uint8Array {
   new DataView(z.buffer).setUint32(2 + def.length, adler32(raw));
   const ihdr = new Uint8Array(13);
   const hv = new DataView(ihdr.buffer);
-  hv.setUint32(0, SKIN_W);
-  hv.setUint32(4, SKIN_H);
+  hv.setUint32(0, FRAME_W);
+  hv.setUint32(4, FRAME_H);
   ihdr.set([8, 3, 0, 0, 0], 8);
   const rgb = rgbOf(look);
   const plte = new Uint8Array(rgb.length * 3);
