@@ -122,7 +122,28 @@ function priced(gen: StatSubject): HeroStats {
 /** The battle stats of a hero (those of `calcBattleStats`), kept across wave starts while
  *  nothing its pricing reads has changed. A new record at every call. */
 export function keptBattleStats(gen: StatSubject): HeroStats {
-  return { ...priced(gen) };
+  return copyStats(priced(gen));
+}
+
+/** A copy in the pipeline's own field order, so every reader of priced figures meets one
+ *  shape; a figure a layer added (a pet's) is copied after them. */
+function copyStats(st: HeroStats): HeroStats {
+  const out: HeroStats = {
+    atk: st.atk,
+    def: st.def,
+    hp: st.hp,
+    maxHp: st.maxHp,
+    critRate: st.critRate,
+    critDmg: st.critDmg,
+    dmgReduce: st.dmgReduce,
+    hitRate: st.hitRate,
+    dodgeRate: st.dodgeRate,
+    spd: st.spd,
+    armorPen: st.armorPen,
+    medic: st.medic,
+  };
+  for (const k in st) if (!Object.hasOwn(out, k)) (out as unknown as Record<string, unknown>)[k] = (st as unknown as Record<string, unknown>)[k];
+  return out;
 }
 
 /** The battle stats as kept, for a reader that changes nothing in them (the power sum). */
