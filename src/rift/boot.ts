@@ -1,5 +1,5 @@
 // The rift's start-up, once per page when the game's code installs: its fight hook, the taps of
-// its gate and screen (the screen's code loads on the first tap), the day check on every new day
+// its gate, screen and shop (their code loads on the first tap), the day check on every new day
 // and every minute (the badge counts hours), and in a development build the address's rift=1
 // forcing a gate.
 import './riftgate.css';
@@ -24,6 +24,14 @@ const screen = (fn: (m: Screen) => void): void => {
   );
 };
 
+type Shop = typeof import('./riftshop');
+const shop = (fn: (m: Shop) => unknown): void => {
+  import('./riftshop').then(
+    (m) => guarded('rift shop', () => void fn(m)),
+    (e: unknown) => console.warn('[rift] shop failed to load', e),
+  );
+};
+
 export const openRift = (): void => screen((m) => m.openRift());
 export const closeRift = (): void => screen((m) => m.closeRift());
 
@@ -41,7 +49,9 @@ export function installRift(): void {
       riftClose: () => closeRift(),
       riftPt: (el) => screen((m) => m.tapPoint(el.dataset.k || '')),
       riftCloseSheet: () => screen((m) => m.riftCloseSheet()),
-      riftOpenShop: () => screen((m) => m.riftOpenShop()),
+      riftOpenShop: () => shop((m) => m.riftOpenShop()),
+      riftCloseShop: () => shop((m) => m.riftCloseShop()),
+      riftBuy: (el) => shop((m) => m.doBuy(Math.floor(Number(el.dataset.pos))).catch((e: unknown) => console.error('[rift] purchase failed', e))),
       riftLayer: (el) => doChallenge(el.dataset.k || '', Math.floor(Number(el.dataset.lv))),
     });
     newDay.join('rift gate', () => riftCheckDay());

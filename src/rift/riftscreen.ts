@@ -77,7 +77,8 @@ export function panelTopFor(header: { height: number; bottom: number } | null): 
 
 const ov = (): HTMLElement | null => document.getElementById('rift-ov');
 
-function buildOverlay(): HTMLElement {
+/** The rift panel, built the first time: the atlas, the realm sheet and the shop sheet. */
+export function riftPanel(): HTMLElement {
   const have = ov();
   if (have) return have;
   appendHTML(
@@ -91,6 +92,14 @@ function buildOverlay(): HTMLElement {
       </div>
       <div class="rift-body" id="rift-body"><div class="rift-atlas" id="rift-atlas"></div></div>
       <div class="rift-mask" id="rift-sheet-mask"><div class="rift-sheet" id="rift-sheet"></div></div>
+      <div class="rift-mask rift-shop-mask" id="rift-shop-mask"><div class="rift-sheet" id="rift-shop">
+        <div class="rift-sheet-head">
+          <span class="rift-sheet-ico" id="rift-shop-ico"></span>
+          <div class="rift-sheet-title"><b>秘境商肆</b><small>六味灵材 · 各归其境 · 不可通兑</small></div>
+          <button type="button" class="rift-x" data-act="riftCloseShop">×</button>
+        </div>
+        <div class="rift-sheet-body" id="rift-shop-body"></div>
+      </div></div>
     </div>`,
   );
   return ov()!;
@@ -174,7 +183,7 @@ export function openSheet(k: string): void {
   const r = realmOf(k);
   if (!r) return;
   ensureState();
-  buildOverlay();
+  riftPanel();
   const big = r === BIG;
   const n = layersOf(big);
   const C = layerCost(k, big);
@@ -228,7 +237,7 @@ export function riftCloseSheet(): void {
 
 /** Opens the rift screen on the atlas. */
 export function openRift(): void {
-  const el = buildOverlay();
+  const el = riftPanel();
   placeUnderHeader();
   if (!resizeBound) {
     resizeBound = true;
@@ -247,16 +256,11 @@ export function openRift(): void {
 export function closeRift(): void {
   ov()?.classList.remove('show');
   riftCloseSheet();
+  document.getElementById('rift-shop-mask')?.classList.remove('show');
 }
 
 /** After a rift fight: the screen again, on the fought realm's sheet. */
 export function reopenRift(k: string): void {
   openRift();
   openSheet(k);
-}
-
-/** The shop sheet of the top row.
- *  Least version until Daily dungeon, rift and dungeon tuning is built. */
-export function riftOpenShop(): void {
-  toastRift('秘境商肆筹备中');
 }
