@@ -38,7 +38,6 @@ export function renderTowerUI(): void {
 export function renderPlane(): void {
   panelOf('plane-overlay')?.render?.();
 }
-export { renderChibiHud } from './wavehud';
 
 /** What a challenge record is, told by its flags in this order; a world-boss record without a
  *  boss index is the shared server boss's, whose fight ends through its own callback. */

@@ -9,7 +9,7 @@ import { registerRefresh, renderAll, renderTopBar, type RefreshMark } from '../c
 import { getChapter, getCurrentStage } from '../combat/stage';
 import { bbTotalStages } from '../battle/flow/flow';
 import { getCityById } from '../city/cities';
-import { renderChibiHud } from '../modes/modes';
+import { renderChibiHud } from '../modes/wavehud';
 import { teamTotalPower } from '../heroes/power';
 import { lordNameRead, lordOf } from '../heroes/lord';
 import { ihLordSelfHeal } from '../team/rosterheal';
