@@ -12,7 +12,8 @@ import { takeLog } from '../combat/testlog';
 import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../battle/engine/fixture';
-import { towerClear, towerGet } from './towerclear';
+import { towerClear } from './towerclear';
+import { towerGet } from './towerstate';
 import { towerAdvance, towerFight, towerFoes, towerLord } from './tower';
 
 vi.mock('../battle/flow/engine-call');

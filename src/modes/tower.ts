@@ -21,7 +21,7 @@ import { markChanged } from '../core/changes';
 import type { EnemyUnit } from '../combat/enemies';
 import { TOWER_STEPS, TOWER_TIER_LABEL, towerW } from './towertables';
 import { startModeChallenge } from './modestart';
-import { towerGet, towerLord, towerTier, whole } from './towerclear';
+import { towerGet, towerLord, towerTier, whole } from './towerstate';
 import { towerLoadRank, towerRankPane } from './towerrank';
 
 export const TOWER_PANEL_ID = 'tower-overlay';

@@ -13,7 +13,8 @@ import { startOlPost } from '../online/request';
 import { lineup } from '../battle/engine/fixture';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
-import { towerClear, towerGet } from './towerclear';
+import { towerClear } from './towerclear';
+import { towerGet } from './towerstate';
 import { towerLoadRank, towerRankPane } from './towerrank';
 
 const net = vi.hoisted(() => ({ fake: null as null | ((path: string, body: Record<string, unknown>) => ApiReply), sent: [] as { path: string; body: Record<string, unknown> }[] }));

@@ -10,7 +10,7 @@ import { _olTok } from '../online/session';
 import { vkAccountMode } from '../online/ledger';
 import type { ApiReply } from '../protocol/reply';
 import { TOWER_TIER_CLS, TOWER_TIER_LABEL } from './towertables';
-import { towerGet, towerTier } from './towerclear';
+import { towerGet, towerTier } from './towerstate';
 
 export const TOWER_RANK_LIST_ID = 'tower-rank-list';
 export const TOWER_RANK_ME_ID = 'tower-rank-me';
