@@ -110,3 +110,49 @@ test('皮肤: buy 关羽·青龙典藏 in the shop, wear it, see it on the hero 
   await expect(page.locator('#detail-modal #rdCardPortrait')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
+
+test('🎨 皮肤切换 on the world boss panel: only 鬼神·吕布 has skins, an unlocked one replaces its art, and a reload keeps the choice', async ({ page, errors }) => {
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    s.chapterCleared = Array.from({ length: 25 }, () => true);
+    Object.assign(s, { currentChapter: 20, currentStageInChapter: 2, unlockedBossSkins: { lb: ['chiyan'] } });
+    s.__autoKeys = [...(s.__autoKeys ?? []), 'unlockedBossSkins'];
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  const openPanel = async (): Promise<void> => {
+    await page.locator('#city-home-overlay .ch-gate').click();
+    await expect(page.locator('#cmap-overlay')).toBeVisible();
+    await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="worldBoss"]').dispatchEvent('click');
+    await expect(page.locator('#worldboss-overlay')).toBeVisible();
+  };
+  await openPanel();
+  const panel = page.locator('#worldboss-overlay');
+  await expect(panel.locator('.wb2-ov-av')).toHaveText('👹');
+  await panel.locator('[data-act="wb2Skin"]').click();
+  const sw = page.locator('#bossskin-overlay');
+  await expect(sw).toBeVisible();
+  await expect(sw.locator('.skn-name')).toHaveText('默认立绘');
+  await expect(sw.locator('.skn-prev')).toHaveText('无立绘');
+  await sw.locator('[data-act="bossSkinNext"]').click();
+  await expect(sw.locator('.skn-name')).toHaveText('鬼神·赤焰修罗');
+  await shot(page, 'skins-boss-switch');
+  await sw.locator('[data-act="bossSkinApply"]').click();
+  await expect(panel.locator('.wb2-ov-av img')).toHaveCount(1);
+  await sw.locator('[data-act="bossSkinClose"]').click();
+  await expect(sw).toBeHidden();
+  // 魔神·董卓 has no skins, so no switch.
+  await panel.locator('[data-act="wb2Pick"][data-i="1"]').click();
+  await expect(panel.locator('.wb2-sub')).toContainText('魔神·董卓');
+  await expect(panel.locator('[data-act="wb2Skin"]')).toHaveCount(0);
+  await expect.poll(async () => (await saved(page)).bossSkins).toEqual({ lb: 'chiyan' });
+
+  await page.clock.runFor(16_000);
+  await openClocked(page);
+  await continueSlot(page);
+  await openPanel();
+  await panel.locator('[data-act="wb2Pick"][data-i="0"]').click();
+  await expect(panel.locator('.wb2-ov-av img')).toHaveCount(1);
+  await expect(panel.locator('.wb2-chip').first().locator('img')).toHaveCount(1);
+  expect(errors).toEqual([]);
+});
