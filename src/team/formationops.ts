@@ -5,6 +5,7 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll, renderTopBar } from '../core/view';
 import { saveGame } from '../core/nav';
+import { markPricingChanged } from '../core/changes';
 import { html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { vkPay } from '../online/ledger';
@@ -33,11 +34,13 @@ export function unlockFormation(id: string): void {
   }
   const onRefund = (): void => {
     if (game.formations && typeof game.formations === 'object') delete game.formations[f.id];
+    markPricingChanged();
     guarded('renderFormations', () => renderFormations());
   };
   if (!vkPay('jade', cost, '消费', { onRefund })) return;
   if (!game.formations || typeof game.formations !== 'object') game.formations = {};
   game.formations[f.id] = 1;
+  markPricingChanged();
   log('📜【' + f.name + '】已解锁！Lv.1', 'loot');
   guarded('renderFormations', () => renderFormations());
   renderTopBar();
@@ -63,10 +66,13 @@ export function upgradeFormation(id: string): void {
   }
   const onRefund = (): void => {
     if (game.formations[f.id] === lv + 1) game.formations[f.id] = lv;
+    markPricingChanged();
     guarded('renderFormations', () => renderFormations());
   };
   if (!vkPay('jade', cost, '消费', { onRefund })) return;
   game.formations[f.id] = lv + 1;
+  // the formation is priced into the lineup: the redraw below must not read a kept price
+  markPricingChanged();
   log('📜【' + f.name + '】升级到 Lv.' + (lv + 1) + '！效果提升10%', 'loot');
   guarded('renderFormations', () => renderFormations());
   renderAll();
@@ -88,6 +94,7 @@ export function equipFormation(id: string): void {
     game.activeFormation = f.id;
     log('📜 已装备阵法【' + f.name + '】！', 'buff');
   }
+  markPricingChanged();
   guarded('renderFormations', () => renderFormations());
   renderAll();
   guarded('saveGame', () => saveGame());
