@@ -27,6 +27,8 @@ test('every screen opens once from a new game, its code loading on the first ope
   page.on('request', (r) => {
     if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
   });
+  // The tower page asks the game server for its board in an offline game too; none runs here.
+  await page.route('**/api/tower/rank', (route) => route.fulfill({ json: { ok: true, rows: [] } }));
   await newGame(page, '开屏');
   const atBoot = scripts.length;
   const mask = page.locator('#panel-loading');
