@@ -384,7 +384,10 @@ function switchTab(t: unknown): void {
 async function fetchChampions(): Promise<void> {
   const m: ChampionsMap | null = await RankUI.champions();
   rankState.championsFailed = !m;
-  if (m) rankState.champions = m;
+  if (!m) return;
+  rankState.champions = m;
+  // a report can make the player a title holder: the marked views follow at once
+  guarded('rank refreshZhenViews', () => RankUI.refreshZhenViews());
 }
 
 export function boardOpen(tab?: string): void {
@@ -399,7 +402,6 @@ export function boardOpen(tab?: string): void {
     guarded('rank list', () => renderMainList());
     if (st.tab === 'power') guarded('rank power', () => renderPowerTab());
     if (st.tab === 'equip') guarded('rank equip', () => renderEquipTab());
-    guarded('rank refreshZhenViews', () => RankUI.refreshZhenViews());
   });
 }
 
