@@ -352,6 +352,8 @@ function copyDiag(el: HTMLElement): void {
 }
 
 /** The account badge: shown only while the running game is an account game. */
+const badgeShown = new WeakMap<HTMLElement, string>();
+
 export function renderOnlineBadge(): void {
   if (typeof document === 'undefined') return;
   let b = $('online-badge');
@@ -370,9 +372,15 @@ export function renderOnlineBadge(): void {
   if (on) {
     const acct = _olAcct();
     const id = game.playerId || acct?.playerId || '';
-    setHTML(b, html`🌐 账号模式 · ${id ? idFxHTML(id, { size: 'sm' }) : ''} · 元宝 ${Number(acct?.prestige) || 0}`);
-    b.style.display = '';
-  } else b.style.display = 'none';
+    const m = html`🌐 账号模式 · ${id ? idFxHTML(id, { size: 'sm' }) : ''} · 元宝 ${Number(acct?.prestige) || 0}`;
+    // Written again only when it changed: a new id restarts its flowing colours, and the badge
+    // is refreshed after every fight.
+    if (badgeShown.get(b) !== m.text) {
+      setHTML(b, m);
+      badgeShown.set(b, m.text);
+    }
+    if (b.style.display !== '') b.style.display = '';
+  } else if (b.style.display !== 'none') b.style.display = 'none';
   guarded('paintAccountSaveNote', () => paintAccountSaveNote());
 }
 
