@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, game, setGame } from './state';
 import { _resetViewRegistryForTest, onSwitch, panelLoaded, registerAlias, registerGate, registerLazyScreens, registerPanel, registerRedirect, registerRefresh, renderAll, renderAllSoon, switchView, closeAllViews, REFRESH_SOON_MS, _resetRenderSoonForTest } from './view';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
+import { marksMade } from './changes';
 import { dispatchAction } from '../ui/actions';
 import { PANEL_FAIL_ID } from './panelload';
 
@@ -177,6 +178,26 @@ describe('the view registries', () => {
     done.length = 0;
     renderAll();
     expect(done).toEqual(['lineup', 'balance', 'tabs']);
+  });
+
+  test('a full refresh counts what pricing reads as changed; one of balances alone or a settlement\'s does not', () => {
+    const clock = createFakeClock();
+    useClock(clock);
+    _resetRenderSoonForTest();
+    try {
+      let runs = 0;
+      registerRefresh('count', () => runs++);
+      const before = marksMade();
+      renderAll('wallets');
+      renderAllSoon();
+      clock.advance(0);
+      expect([runs, marksMade()]).toEqual([1, before]);
+      renderAll();
+      expect(marksMade()).toBeGreaterThan(before);
+    } finally {
+      _resetRenderSoonForTest();
+      useRealClock();
+    }
   });
 
   test('a refresh asked for soon runs in a task of its own, once for many asks, and at most once a second', () => {

@@ -9,6 +9,7 @@ import { dialogLasting } from './dialog';
 import { definePort } from './port';
 import { panelLoadFailed, panelLoading } from './panelload';
 import { later, cancelLater, monoNow, type TimerHandle } from '../platform/clock';
+import { markPricingChanged } from './changes';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -325,6 +326,14 @@ export function renderTopBar(...marks: RefreshMark[]): void {
 /** Refreshes the top bar and every registered part after a change of state; with marks, only
  *  the top bar's figures and the parts that show what they name. */
 export function renderAll(...marks: RefreshMark[]): void {
+  // A full refresh follows a change its caller did not name, and many callers save only after
+  // it: what a hero's pricing reads counts as changed, so the lineup's power shown is not a
+  // price kept from before the change.
+  if (!marks.length) markPricingChanged();
+  refresh(marks);
+}
+
+function refresh(marks: readonly RefreshMark[]): void {
   renderTopBar(...marks);
   if (typeof document === 'undefined') return;
   for (const p of refreshParts) if (!marks.length || p.marks.some((m) => marks.includes(m))) guarded(p.name, p.fn);
@@ -348,7 +357,9 @@ export function renderAllSoon(): void {
   soon = later(() => {
     soon = null;
     lastSoon = monoNow();
-    guarded('renderAll', renderAll);
+    // A settlement marks for pricing what it changed itself (a level gained), so the prices
+    // kept across wave starts stand.
+    guarded('renderAll', () => refresh([]));
   }, wait);
 }
 
