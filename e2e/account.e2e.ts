@@ -1,19 +1,11 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, seedPages, shot, test } from './fixtures';
+import { expect, seedPages, shot, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The account tab against a local game server on a random port: the form's rules, registering
 // and entering the account game, logging out.
 
 /** Opens the start page on the account tab. */
-async function accountTab(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
 test('the account tab: the form refuses what the server would, registers, enters the account game and logs out', async ({ local, page, errors }) => {
   const port = await freePort();
   const srv = `http://127.0.0.1:${port}`;
@@ -25,7 +17,7 @@ test('the account tab: the form refuses what the server would, registers, enters
     if (r.url().startsWith(srv)) sent.push(new URL(r.url()).pathname);
   });
 
-  await accountTab(page, path);
+  await openAccountTab(page, path);
   await expect(page.locator('#ol-submit')).toHaveText('🔑 登录');
   await page.click('[data-act="olMode"][data-mode="register"]');
   await expect(page.locator('#ol-submit')).toHaveText('✨ 注册并开档');
@@ -95,15 +87,6 @@ const heroIds = (d: any): string[] => (d?.generals ?? []).map((g: any) => String
 const lastOk = (seen: SaveSeen[]): SaveSeen | undefined => [...seen].reverse().find((s) => s.status === 200 && s.version !== undefined);
 
 /** Opens the page on its clock and the account tab. */
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
 /** Presses enter on the card (or submits the form) and waits for the city and the entry's first save. */
 async function enter(page: Page, seen: SaveSeen[], press: string): Promise<SaveSeen> {
   const before = seen.length;
@@ -147,7 +130,7 @@ test('one account across a reload, a new login, a second device and a server res
   });
 
   // Register and enter: a new game on the account.
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await login(page, 'road_one');
   await page.fill('#ol-confirm', 'secret1');
@@ -176,7 +159,7 @@ test('one account across a reload, a new login, a second device and a server res
   expect(heroIds(kept.data).length).toBeGreaterThan(1);
 
   // A reload opens the card; entering loads the same heroes and balances from the server.
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   const back = await enter(page, seen, '[data-act="olEnter"]');
   expect(heroIds(back.data)).toEqual(expect.arrayContaining(heroIds(kept.data)));
@@ -201,7 +184,7 @@ test('one account across a reload, a new login, a second device and a server res
   const page2 = await ctx2.newPage();
   await page2.clock.install();
   const seen2 = watchSaves(page2, srv);
-  await openAccount(page2, path);
+  await openAccountTab(page2, path, true);
   await login(page2, 'road_one');
   await enter(page2, seen2, '#ol-submit');
   await expect.poll(() => seen2.some((s) => s.status === 200)).toBe(true);
@@ -232,7 +215,7 @@ test('one account across a reload, a new login, a second device and a server res
   const mark2 = seen.length;
   await page.clock.runFor(31_000);
   await expect.poll(() => seen.slice(mark2).some((s) => s.status === 200)).toBe(true);
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   const restored = await enter(page, seen, '[data-act="olEnter"]');
   expect(heroIds(restored.data)).toEqual(expect.arrayContaining(heroIds(said.data)));
   expect(Number(restored.data.gold)).toBeGreaterThanOrEqual(Number(said.data.gold));

@@ -180,3 +180,21 @@ export async function openHeroPage(page: Page, name: string): Promise<void> {
   await detail.click();
   await expect(page.locator('#detail-overlay')).toBeVisible();
 }
+
+/** Opens the start page at `path` (which names the game server) on its account tab; `clocked`:
+ *  the page runs under the test's installed clock, run over the boot first. */
+export async function openAccountTab(page: Page, path: string, clocked = false): Promise<void> {
+  await page.goto(path);
+  if (clocked) await page.clock.runFor(2000);
+  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
+  await page.locator('#aa_later').click({ timeout: 5_000 });
+  await page.click('#start-tab-onl');
+  await expect(page.locator('#start-online-block')).toBeVisible();
+}
+
+/** Runs the installed clock past the next account save and waits for the server's answer. */
+export async function nextAccountSave(page: Page, srv: string): Promise<void> {
+  const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
+  await page.clock.runFor(31_000);
+  await answered;
+}

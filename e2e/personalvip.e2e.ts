@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // The VIP tab in an account game: the operator's grant reaches the page, the city's VIP button
@@ -8,21 +8,6 @@ import { freePort, localServer } from './localserver';
 const local = localServer('pcvip');
 
 test.afterAll(() => local.dispose());
-
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
-async function nextSave(page: Page, srv: string): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
-  await page.clock.runFor(31_000);
-  await answered;
-}
 
 const honor = async (page: Page): Promise<number> => Number(((await page.locator('#top-honor').textContent()) || '0').replace(/,/g, ''));
 
@@ -33,17 +18,17 @@ test('the operator opens a membership: 👑 VIP → the opening gift pays 1000 �
   await local.start(port);
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
-  await openAccount(page, '/?srv=' + encodeURIComponent(srv));
+  await openAccountTab(page, '/?srv=' + encodeURIComponent(srv), true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'pc_vip');
   await page.fill('#ol-password', 'secret1');
   await page.fill('#ol-confirm', 'secret1');
   await page.click('#ol-submit');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
 
   expect(local.admin('vip', 'pc_vip', '--days', '30')).toContain('active');
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
   await expect(page.locator('#ch-fab-vip')).toHaveClass(/vip-on/);
   await expect(page.locator('#ch-fab-vip')).toHaveAttribute('title', 'VIP · 会员生效中（剩 30 天）');
 

@@ -1,5 +1,5 @@
 import type { Page, Request } from '@playwright/test';
-import { expect, test } from './fixtures';
+import { expect, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The leaderboard reports of an account game against a local game server: after a won wave the
@@ -22,15 +22,6 @@ function watchSubmits(page: Page, srv: string): Submitted[] {
     seen.push({ heroId: sent.heroId, power: sent.power, ok: body?.ok === true });
   });
   return seen;
-}
-
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
 }
 
 /** Runs the page's clock until the log tells of one more won wave. */
@@ -64,7 +55,7 @@ test("an account game's heroes reach the server's board at the server's own figu
   });
   const submits = watchSubmits(page, srv);
 
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'rank_road');
   await page.fill('#ol-password', 'secret1');
@@ -102,7 +93,7 @@ test("an account game's heroes reach the server's board at the server's own figu
 
   // A reload and another won wave: what the server already holds at the same figure is not sent.
   await page.clock.runFor(31_000);
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });

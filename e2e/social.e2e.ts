@@ -1,5 +1,5 @@
 import type { Browser, Page } from '@playwright/test';
-import { expect, seedPages, shot, test } from './fixtures';
+import { expect, seedPages, shot, test, openAccountTab } from './fixtures';
 import { recordErrors } from './browser';
 import { freePort, localServer } from './localserver';
 
@@ -17,20 +17,12 @@ interface Player {
   errors: string[];
 }
 
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
 async function player(browser: Browser, path: string, account: string): Promise<Player> {
   const ctx = await browser.newContext({ viewport: { width: 390, height: 844 } });
   await seedPages(ctx);
   const page = await ctx.newPage();
   const errors = recordErrors(page);
-  await openAccount(page, path);
+  await openAccountTab(page, path);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', account);
   await page.fill('#ol-password', 'secret1');
@@ -41,7 +33,7 @@ async function player(browser: Browser, path: string, account: string): Promise<
 }
 
 async function reload(p: Player, path: string): Promise<void> {
-  await openAccount(p.page, path);
+  await openAccountTab(p.page, path);
   await expect(p.page.locator('#ol-ready')).toBeVisible();
   await p.page.click('[data-act="olEnter"]');
   await expect(p.page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });

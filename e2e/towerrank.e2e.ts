@@ -1,19 +1,9 @@
-import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, openAccountTab } from './fixtures';
 import { freePort } from './localserver';
 
 // The tower's server-wide board in an account game on a local game server: floor 1 won, the
 // report kept by the server, and the tower page's first tab listing the account at floor 1 with
 // the player's own row in first place.
-
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
 
 type Reply = Record<string, any>;
 const post = async (srv: string, path: string, body: unknown): Promise<Reply> =>
@@ -33,7 +23,7 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
     await route.fulfill({ response: res, json: { ok: true, rolls: [] } });
   });
 
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'tower_road');
   await page.fill('#ol-password', 'secret1');
@@ -57,7 +47,7 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
   Object.assign(held.data, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 15), currentChapter: 15, currentStageInChapter: 2 });
   expect((await post(srv, '/api/save', { token, baseVersion: held.version, data: held.data })).ok).toBe(true);
 
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // VIP membership on the server's word, in an account game: the group owner's grant raises the
@@ -9,22 +9,6 @@ import { freePort, localServer } from './localserver';
 const local = localServer('vip');
 
 test.afterAll(() => local.dispose());
-
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
-/** Waits for the next account save the server answers. */
-async function nextSave(page: Page, srv: string): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
-  await page.clock.runFor(31_000);
-  await answered;
-}
 
 async function lineup(page: Page): Promise<void> {
   await page.locator('.ch-bld[data-go="阵容"]').click();
@@ -40,7 +24,7 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   await page.setViewportSize({ width: 390, height: 844 });
   await page.clock.install();
 
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await page.click('[data-act="olMode"][data-mode="register"]');
   await page.fill('#ol-account', 'vip_road');
   await page.fill('#ol-password', 'secret1');
@@ -49,10 +33,10 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
 
   // Eleven heroes beside the lord, by the operator's patch on the account's first save.
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
   const heroes = ['guanping', 'yuejin', 'yujin', 'weiyan', 'lusu', 'zhoutai', 'lingtong', 'chengpu', 'huanggai', 'zhangbao', 'zhangliang'];
   expect(local.admin('patch', 'vip_road', JSON.stringify(heroes.map((hero) => ({ kind: 'heroAdd', hero }))))).toContain('delivered until acknowledged');
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
   await expect(page.locator('#toast')).toContainText('已同步后台改动 11 项');
   await lineup(page);
   await expect(page.locator('#lp-count')).toHaveText('1 / 10');
@@ -61,7 +45,7 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
 
   // The group owner's grant reaches the page with the next save's answer.
   expect(local.admin('vip', 'vip_road', '--days', '30')).toContain('active');
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
   await lineup(page);
   await expect(page.locator('#lp-count')).toHaveText('1 / 12');
   await expect(page.locator('#lp-lead')).toContainText('👑VIP+100');
@@ -71,10 +55,10 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
   await expect(page.locator('#lp-count')).toHaveText('12 / 12');
   await shot(page, 'vip-lineup-member');
   await page.locator('#lineup-overlay .back-float-btn').click();
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
 
   // A reload: the server's membership again, whatever the device's clock says.
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
@@ -85,7 +69,7 @@ test('the operator grants a membership: 12 places and leadership +100, kept acro
 
   // The operator ends it: the next save's answer turns it off, the lineup is trimmed to its caps.
   expect(local.admin('vip', 'vip_road', '--until', '0')).toContain('not active');
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
   await expect(page.locator('#toast')).toContainText('👑 VIP 已到期：领导力上限 -100、上阵位恢复 10 人');
   await expect(page.locator('#center-battle-log')).toContainText('👑 VIP 会员已到期：领导力上限回落至 300，上阵位 -2');
   await lineup(page);

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGameClocked, plantSave, saved, shot, test } from './fixtures';
+import { expect, newGameClocked, plantSave, saved, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
 
 // The shared world boss against the real server: the operator opens a round with a small pool
@@ -10,21 +10,6 @@ import { freePort, localServer } from './localserver';
 const local = localServer('wboss');
 
 test.afterAll(() => local.dispose());
-
-async function openAccount(page: Page, path: string): Promise<void> {
-  await page.goto(path);
-  await page.clock.runFor(2000);
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.click('#start-tab-onl');
-  await expect(page.locator('#start-online-block')).toBeVisible();
-}
-
-async function nextSave(page: Page, srv: string): Promise<void> {
-  const answered = page.waitForResponse((r) => r.url() === srv + '/api/save' && r.status() === 200);
-  await page.clock.runFor(31_000);
-  await answered;
-}
 
 /** Opens the hall from the rail and passes the password. */
 async function enterHall(page: Page, srv: string): Promise<void> {
@@ -73,7 +58,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
   const a = await post(srv, '/api/register', { account: 'wb_road', password: 'secret1' });
   expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: planted })).ok).toBe(true);
 
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await page.fill('#ol-account', 'wb_road');
   await page.fill('#ol-password', 'secret1');
   await page.click('#ol-submit');
@@ -132,10 +117,10 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await expect(toast).toContainText(/🎁 奖励已到账：💰\+\d[\d,]* 💎\+\d[\d,]* 💪\+0/, { timeout: 15_000 });
   await page.clock.runFor(3_500);
   await expect(page.locator('.wbo-pill')).toHaveText('已领取');
-  await nextSave(page, srv);
+  await nextAccountSave(page, srv);
 
   // After a reload the server's booking stands: the damage and the claimed reward.
-  await openAccount(page, path);
+  await openAccountTab(page, path, true);
   await expect(page.locator('#ol-ready')).toBeVisible();
   await page.click('[data-act="olEnter"]');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
