@@ -1,16 +1,12 @@
 // The developer view's code route on both stores: absent without a secret, refusing a wrong one
 // with an audit row, a code made there redeemed once per account, a taken or retired code never
 // made again.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 const T0 = Date.parse('2026-06-01T10:00:00Z');
 const SECRET = 'op-secret-c0d';
 const LIMITS = { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } };
@@ -20,18 +16,12 @@ function suite(name: 'sqlite' | 'postgres') {
     let store: Store;
     let app: FastifyInstance;
     let plain: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let n = 0;
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-adcodes-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       app = await buildApp({ store, now: () => T0, limits: LIMITS, operatorSecret: SECRET });
       plain = await buildApp({ store, now: () => T0, limits: LIMITS });
     }, 90_000);
@@ -40,8 +30,7 @@ function suite(name: 'sqlite' | 'postgres') {
       await app?.close();
       await plain?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: Record<string, unknown>, on = app) => (await on.inject({ method: 'POST', url, payload })).json() as Record<string, any>;

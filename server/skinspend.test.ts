@@ -1,31 +1,21 @@
 // A skin bought with jade, against both stores: booked once per skin, and never below its price.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openStore, type Store } from './store';
-import { findPgBin, startPgCluster, type PgCluster } from './testing/pgcluster';
+import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
-const PG_BIN = findPgBin();
 
 function suite(name: 'sqlite' | 'postgres') {
   describe.skipIf(name === 'postgres' && !PG_BIN)(`skin purchases on ${name}`, () => {
     let store: Store;
     let app: FastifyInstance;
-    let cluster: PgCluster | null = null;
-    let dir = '';
+    let place: StorePlace | null = null;
     let n = 0;
 
     beforeAll(async () => {
-      if (name === 'postgres') {
-        cluster = await startPgCluster(PG_BIN!);
-        store = await openStore({ databaseUrl: cluster.url });
-      } else {
-        dir = mkdtempSync(join(tmpdir(), 'halvren-skin-'));
-        store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
-      }
+      place = await freshPlace(name);
+      store = await openStore(place.at());
       await store.setConfigSections({ skinPrices: { 'zhaoyun|xian1': 50_000, 'diaochan|s2': 'free', 'guanyu|s1': -5 } });
       app = await buildApp({ store, now: () => Date.parse('2026-06-01T10:00:00Z'), limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
@@ -33,8 +23,7 @@ function suite(name: 'sqlite' | 'postgres') {
     afterAll(async () => {
       await app?.close();
       await store?.close();
-      cluster?.stop();
-      if (dir) rmSync(dir, { recursive: true, force: true });
+      place?.dispose();
     });
 
     const post = async (url: string, payload: Record<string, unknown>) => (await app.inject({ method: 'POST', url, payload })).json() as Record<string, unknown>;
