@@ -4,7 +4,7 @@
 // nothing.
 import type { Kysely } from 'kysely';
 import type { CodesTable, Database, Dialect } from './db';
-import { get, run, type Runner, type Tx } from './sqlrun';
+import { isUniqueViolation, get, run, type Runner, type Tx } from './sqlrun';
 import { extendByPackTx, untilTx, VIP_PACK_MONTHS_MAX } from './vipstore';
 
 export type CodeKind = 'code' | 'gift';
@@ -59,11 +59,6 @@ function currencyOf(reward: Record<string, unknown>): Booked['granted'] {
     leadBonus: whole(reward.leadBonus),
     gold: whole(reward.gold),
   };
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 const toRow = (r: CodesTable): CodeRow => ({

@@ -5,7 +5,7 @@
 import { newId } from './auth';
 import { parcelTx } from './marketstore';
 import { TRADE_CODE_RE } from './idstore';
-import { all, get, run, type Runner, type Tx } from './sqlrun';
+import { txRetrying, all, get, run, type Runner, type Tx } from './sqlrun';
 
 export const FRIEND_MAX = 50;
 export const GIFT_GOLD_MAX = 100_000_000;
@@ -29,15 +29,6 @@ export type GiftOutcome =
   | { kind: 'no_account' | 'same' | 'blocked' | 'too_many' | 'bad_order' }
   | { kind: 'no_gold'; have: number };
 
-class Abort<T> extends Error {
-  constructor(readonly outcome: T) {
-    super('abort');
-  }
-}
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 const pairKey = (a: string, b: string): string => (a < b ? a + ':' + b : b + ':' + a);
 // Held until the transaction ends (PostgreSQL): two gifts of one sender are booked one after the other.
 const HOLD_ACCOUNT = 'update accounts set last_seen = last_seen where id = ?';
@@ -103,15 +94,8 @@ function goldOf(data: string | null | undefined): number {
 export class FriendStore {
   constructor(private readonly runner: Runner) {}
 
-  private async tx<T>(body: () => Tx<T>): Promise<T> {
-    for (let i = 0; ; i++) {
-      try {
-        return await this.runner.tx(body);
-      } catch (e) {
-        if (e instanceof Abort) return e.outcome as T;
-        if (!isUniqueViolation(e) || i >= 3) throw e;
-      }
-    }
+  private tx<T>(body: () => Tx<T>): Promise<T> {
+    return txRetrying(this.runner, body);
   }
 
   async list(accountId: string, now: number): Promise<{ friends: FriendRow[]; incoming: FriendRow[]; outgoing: FriendRow[]; blocked: FriendRow[]; max: number }> {

@@ -7,7 +7,7 @@ import { randomInt } from 'node:crypto';
 import { ID_FX_RANK, ID_TIER_PRICE, ID_TIER_SCORE, idFxClassify, isDisplayId, type IdRank, type IdTier } from '../src/protocol/idtiers';
 import { balanceTx, LEDGER_INSERT } from './hot';
 import type { Balance } from './records';
-import { all, get, run, type Runner, type Tx } from './sqlrun';
+import { txRetrying, all, get, run, type Runner, type Tx } from './sqlrun';
 
 export const TRADE_CODE_MS = 7 * 86_400_000;
 export const ID_SOURCE = 'idshop';
@@ -57,16 +57,6 @@ interface ShopRow {
   owner: string | null;
 }
 
-class Abort<T> extends Error {
-  constructor(readonly outcome: T) {
-    super('abort');
-  }
-}
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
-
 function* wornTx(accountId: string): Tx<string | undefined> {
   return (yield* get<{ player_id: string }>('select player_id from accounts where id = ?', accountId))?.player_id;
 }
@@ -78,15 +68,8 @@ function* vaultTx(accountId: string): Tx<string[]> {
 export class IdStore {
   constructor(private readonly runner: Runner) {}
 
-  private async tx<T>(body: () => Tx<T>): Promise<T> {
-    for (let i = 0; ; i++) {
-      try {
-        return await this.runner.tx(body);
-      } catch (e) {
-        if (e instanceof Abort) return e.outcome as T;
-        if (!isUniqueViolation(e) || i >= 3) throw e;
-      }
-    }
+  private tx<T>(body: () => Tx<T>): Promise<T> {
+    return txRetrying(this.runner, body);
   }
 
   /** Whether an id is anyone's: worn, in a vault, or in the shop. */

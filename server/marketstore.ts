@@ -7,7 +7,7 @@ import { checkTradeItem, tradeItemName, type TradeItem } from '../src/protocol/t
 import { newId } from './auth';
 import { balanceTx, dupGrant, LEDGER_INSERT, priorTx } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
-import { all, get, run, type Runner, type Tx } from './sqlrun';
+import { txRetrying, Abort, all, get, run, type Runner, type Tx } from './sqlrun';
 
 export const LISTING_HOURS = 8;
 export const LISTING_MS = LISTING_HOURS * 3600_000;
@@ -126,17 +126,6 @@ const ADD_JADE = 'update accounts set jade = jade + ?, jade_seq = jade_seq + 1 w
 export const HOLD_ACCOUNT = 'update accounts set last_seen = last_seen where id = ?';
 
 /** Thrown inside a transaction to roll it back whole and answer with `outcome`. */
-export class Abort<T> extends Error {
-  constructor(readonly outcome: T) {
-    super('abort');
-  }
-}
-
-export const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
-
 const parseJson = (s: string): unknown => {
   if (!s) return undefined;
   try {
@@ -256,15 +245,8 @@ export class MarketStore {
   ) {}
 
   /** One transaction; an abort answers its outcome, a lost race on a key is run again. */
-  private async tx<T>(body: () => Tx<T>): Promise<T> {
-    for (let i = 0; ; i++) {
-      try {
-        return await this.runner.tx(body);
-      } catch (e) {
-        if (e instanceof Abort) return e.outcome as T;
-        if (!isUniqueViolation(e) || i >= 3) throw e;
-      }
-    }
+  private tx<T>(body: () => Tx<T>): Promise<T> {
+    return txRetrying(this.runner, body);
   }
 
   /** Settles every ended listing (a few at a time); how many it settled. */

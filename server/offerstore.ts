@@ -8,8 +8,8 @@ import { resolveTargetTx } from './friendstore';
 import { newId } from './auth';
 import { balanceTx, LEDGER_INSERT } from './hot';
 import type { Balance } from './records';
-import { all, get, run, type Runner, type Tx } from './sqlrun';
-import { Abort, ADD_PRESTIGE, HOLD_ACCOUNT, isUniqueViolation, nameOf, PARCEL_INSERT, PARCEL_MS, parcelItem, PRICE_MAX, SPEND_PRESTIGE, stackOf, tradeFee, TRADE_SOURCE } from './marketstore';
+import { txRetrying, Abort, all, get, run, type Runner, type Tx } from './sqlrun';
+import { ADD_PRESTIGE, HOLD_ACCOUNT, nameOf, PARCEL_INSERT, PARCEL_MS, parcelItem, PRICE_MAX, SPEND_PRESTIGE, stackOf, tradeFee, TRADE_SOURCE } from './marketstore';
 
 export const OFFER_ITEMS_MAX = 5;
 /** Waiting offers one player may send to another within a day. */
@@ -62,15 +62,8 @@ function* itemParcelsTx(accountId: string, o: OfferRow, origin: string, fromName
 export class OfferStore {
   constructor(private readonly runner: Runner) {}
 
-  private async tx<T>(body: () => Tx<T>): Promise<T> {
-    for (let i = 0; ; i++) {
-      try {
-        return await this.runner.tx(body);
-      } catch (e) {
-        if (e instanceof Abort) return e.outcome as T;
-        if (!isUniqueViolation(e) || i >= 3) throw e;
-      }
-    }
+  private tx<T>(body: () => Tx<T>): Promise<T> {
+    return txRetrying(this.runner, body);
   }
 
   /** The account a typed target names: a display id, a live trade code, then an account name. */

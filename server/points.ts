@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { pointsConfigOf, tierJade, type PointsConfig } from '../src/protocol/pointtiers';
 import { LEDGER_INSERT } from './hot';
-import { all, get, run, type Runner, type Tx } from './sqlrun';
+import { isUniqueViolation, all, get, run, type Runner, type Tx } from './sqlrun';
 import { dayKeyOf } from './vipstore';
 import type { Store } from './store';
 
@@ -16,11 +16,6 @@ const PULL_SOURCES = "('recruit', 'summon', 'egg')";
 export type PointsClaimOutcome =
   | { kind: 'ok'; jade: number; jadeSeq: number }
   | { kind: 'already_claimed' | 'not_reached' | 'bad_round' | 'bad_tier' | 'no_account' };
-
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
 
 /** Notes the server day an account came on; the first request of the day counts. */
 export function* noteDayTx(accountId: string, day: string, now: number): Tx<void> {

@@ -33,6 +33,32 @@ export function* run(sql: string, ...args: Arg[]): Generator<Step, number, unkno
   return (yield { op: 'run', sql, args }) as number;
 }
 
+/** Thrown inside a transaction's body to roll it back and answer `outcome` instead. */
+export class Abort<T> extends Error {
+  constructor(readonly outcome: T) {
+    super('abort');
+  }
+}
+
+/** A unique key already taken: on either database, the loser of a race to make one row. */
+export const isUniqueViolation = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+};
+
+/** One transaction on `runner`: an `Abort` answers its outcome, and the loser of a race to make
+ *  one row runs again (three times at most), reading what the winner made. */
+export async function txRetrying<T>(runner: Runner, body: () => Tx<T>): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await runner.tx(body);
+    } catch (e) {
+      if (e instanceof Abort) return e.outcome as T;
+      if (!isUniqueViolation(e) || i >= 3) throw e;
+    }
+  }
+}
+
 export interface Runner {
   /** Runs the body as one transaction: all its statements land, or none. */
   tx<T>(body: () => Tx<T>): Promise<T>;

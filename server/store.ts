@@ -18,7 +18,7 @@ import { FriendStore } from './friendstore';
 import { PointsStore } from './points';
 import { TowerStore } from './towerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
-import { get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
+import { isUniqueViolation, get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
 import { readSoulStones, type AccountRow, type Balance, type GrantOutcome, type HeldBalances, type NewAccount, type OrderRequest, type PatchOutcome, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
 import {
@@ -113,11 +113,6 @@ export interface Store {
   listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number; lastSeen: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
   close(): Promise<void>;
-}
-
-function isUniqueViolation(e: unknown): boolean {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
 
 export interface StoreHooks extends VipHooks, MarketHooks {

@@ -3,7 +3,7 @@
 // transaction with its 3000-prestige ledger row; every claim is booked once, whatever the device
 // says or how often it asks. Level rewards and the level's daily gift are grants of the source
 // "vip" that only a level reached by the ledger's own spends may take.
-import { get, all, run, type Runner, type Tx } from './sqlrun';
+import { txRetrying, get, all, run, type Runner, type Tx } from './sqlrun';
 import { balanceTx, dupGrant, dupSpend, LEDGER_INSERT, priorTx } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
 import { vipDailyReward, vipLevelCurrency, vipLevelOf } from '../src/protocol/viplevels';
@@ -79,11 +79,6 @@ const ADD: Record<'jade' | 'prestige', string> = {
 const EXPERIENCE = "select coalesce(sum(amount), 0) as exp from ledger where account_id = ? and kind = 'spend' and field = 'prestige' and source <> 'vip'";
 const EXTEND = 'update vip_members set until = (case when until > ? then until else ? end) + ?, opened = opened + ? where account_id = ?';
 
-const isUniqueViolation = (e: unknown): boolean => {
-  const code = (e as { code?: unknown } | null)?.code;
-  return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
-};
-
 function* accountTx(accountId: string): Tx<boolean> {
   return !!(yield* get('select id from accounts where id = ?', accountId));
 }
@@ -116,14 +111,8 @@ export class VipStore {
   ) {}
 
   /** Runs a transaction again when a concurrent request of the same account won a key first. */
-  private async tx<T>(body: () => Tx<T>): Promise<T> {
-    for (let i = 0; ; i++) {
-      try {
-        return await this.runner.tx(body);
-      } catch (e) {
-        if (!isUniqueViolation(e) || i >= 3) throw e;
-      }
-    }
+  private tx<T>(body: () => Tx<T>): Promise<T> {
+    return txRetrying(this.runner, body);
   }
 
   async status(accountId: string, day: string): Promise<VipStatus> {
