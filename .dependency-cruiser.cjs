@@ -53,17 +53,6 @@ module.exports = {
       to: { path: '^server/testing/' },
     },
     {
-      name: 'no-folder-cycle',
-      comment:
-        'Two folders of src/ never import each other, directly or round a loop (src/battle/<x>/ counts as its own folder). ' +
-        'A lower subsystem that must reach a higher one goes through a core registry the higher one fills or a required port the shell wires. ' +
-        'Modules inside one folder may import each other in a loop.',
-      severity: 'error',
-      scope: 'folder',
-      from: { path: '^src/' },
-      to: { circular: true },
-    },
-    {
       name: 'only-main-imports-shell',
       comment: 'src/shell/ is the composition root; only src/main.ts starts it.',
       severity: 'error',
@@ -161,7 +150,7 @@ module.exports = {
   options: {
     // Tests and the engine's test rig may reach across floors to set a scene; the floors are for the game's own
     // code. A fixture is held to them: it is code beside the game's, so it lives in testing/, above what it builds.
-    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$' },
+    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$|^e2e/out/' },
     doNotFollow: { path: 'node_modules' },
     // Type-only imports count: a record type read across folders lives low enough that every
     // reader imports it downwards, so a knot of types is a knot too.

@@ -6,7 +6,7 @@ import { medianMs, record } from './record';
 import { MemoryKv, kvSet, useKv } from '../src/platform/kv';
 import { freshGameState, game, setGame } from '../src/core/state';
 import { BattleUnit } from '../src/battle/engine/types';
-import { __psBattleMul, __psBattleOy, psCacheFlush, psTakeSections } from '../src/vip/portraitscale';
+import { __psBattleMul, __psBattleOy, psCacheFlush, psTakeSections } from '../src/vip/skins/portraitscale';
 
 const FRAMES = 2000;
 const KEYS = ['guanyu', 'zhangfei', 'zhaoyun', 'machao', 'huangzhong', 'liubei', 'zhugeliang', 'caocao', 'lvbu', 'diaochan'];

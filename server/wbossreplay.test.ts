@@ -6,8 +6,8 @@ import { game } from '../src/core/state';
 import { lineup, rig } from '../src/battle/engine/fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
-import { wbBuildFoe } from '../src/wbossonline/fightcore';
-import { wbReplay } from '../src/wbossonline/replay';
+import { wbBuildFoe } from '../src/ranking/wboss/fightcore';
+import { wbReplay } from '../src/ranking/wboss/replay';
 import { computeWboss, type WbossJob } from './wbosscompute';
 import type { WorldBossFight } from '../src/protocol/wboss';
 

@@ -8,7 +8,7 @@ import { hbMakeUnit } from '../../src/battle/engine/unit';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
-import { hbCameraLineup } from '../../src/battle/view/camera';
+import { hbCameraLineup } from '../../src/battle/view/field/camera';
 import { BattleSkill, HB_NO_CONFIG, type BattleState, type BattleUnit } from '../../src/battle/engine/types';
 import { hbFxOf } from '../../src/battle/view/fx/buffers';
 import { hbSkillFxCast, hbSkillFxHit, hbFxBudget, HB_FX_TOTAL_CAP, HB_FX_FLOAT_CAP } from '../../src/battle/view/fx/emit';

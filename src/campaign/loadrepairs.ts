@@ -2,7 +2,7 @@
 // an older save gets, then the rift's gate and the stage table mounted on them.
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
-import { riftMountGate } from '../dungeons/rift';
+import { riftMountGate } from '../dungeons/rift/rift';
 import { SP } from './copycatalogue';
 import { copyProgressFromSave } from './copycatalogue';
 

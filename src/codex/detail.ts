@@ -23,7 +23,7 @@ import { genRangeBadge, getGenRange } from '../combat/range';
 import { gbPortraitHtml, genPortraitHtml } from '../battle/view/art/markup';
 import { rigPortraitStartTwice } from './rigportrait';
 import { openChixinForGen } from '../bag/chixin';
-import { openSkinSwitch } from '../vip/skins';
+import { openSkinSwitch } from '../vip/skins/skins';
 import { openGenChat } from '../homecity/chat';
 import { registerGenChat } from './genchat';
 import { getGenRankName } from '../homecity/rankpage';

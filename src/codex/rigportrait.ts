@@ -6,7 +6,7 @@ import { cancelFrame, nextFrame } from '../platform/frame';
 import { monoNow } from '../platform/clock';
 import { HB_RIG_ON, hbRigDrawUnit, hbRigIdlePose, type RigPose, type RigSurface } from '../battle/view/art/rig';
 import { hbPortraitImg } from '../battle/view/art/portraits';
-import { psBindDetailScale } from '../vip/portraitscale';
+import { psBindDetailScale } from '../vip/skins/portraitscale';
 
 const W = 340;
 const H = 288;

@@ -14,7 +14,7 @@ import { installEquipVault } from '../bag/equipvault';
 import { SET_KEYS } from '../equipment/forge';
 import { ordinaryEquipPool } from '../equipment/templates';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { riftCfgText } from '../dungeons/riftcfg';
+import { riftCfgText } from '../dungeons/rift/riftcfg';
 import { _vkCfg } from '../online/account';
 import { _setGmGateForTest } from './gatesettings';
 import { gmGrantViewPass, renderGm } from './gm';

@@ -8,7 +8,7 @@ vi.mock('../personal/skinlist', async (orig) => ({
   __psSkinSrc: (hero: string, sid: string) => (src.list.push([hero, sid]), hero === 'nosrc' ? '' : 'data:image/png;base64,AA=='),
   __psSkinList: () => [{ hero: 'h1', sid: 's1', heroName: '甲', skinName: '皮', rarity: 'blue' }],
 }));
-vi.mock('../vip/portraitscale', async (orig) => ({ ...(await orig<object>()), psMulOf: () => src.mul }));
+vi.mock('../vip/skins/portraitscale', async (orig) => ({ ...(await orig<object>()), psMulOf: () => src.mul }));
 
 import { psStage, pspClose, pspDrawItems, pspDrawOn, pspItemsOf, pspOnMessage, type PspSurface } from './psprev';
 import { psPrevBoot } from './psboot';

@@ -9,7 +9,7 @@ import { elementFrom, html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import './psprev.css';
 import { HB_RIG, hbRigDrawUnit, hbRigIdlePose, type RigSurface } from '../battle/view/art/rig';
-import { psMulOf } from '../vip/portraitscale';
+import { psMulOf } from '../vip/skins/portraitscale';
 import { __psSkinList, __psSkinSrc } from '../personal/skinlist';
 
 /** One portrait to preview, as the operations page sends it. */

@@ -6,12 +6,12 @@ import { game } from '../core/state';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
-import { gateAlive } from '../dungeons/riftstate';
+import { gateAlive } from '../dungeons/rift/riftstate';
 import { guarded } from '../ui/guard';
 import { html, setHTML, type Markup } from '../ui/html';
 import { cleanupGhostEquip, detectDupEquip, repairEquipDupes, restoreGhostBackup, scanEquipGhosts, type GhostReport } from '../bag/loadrepairs';
-import { getCfg, riftCfgApply, riftCfgReset, riftCfgSetRound, riftCfgText } from '../dungeons/riftcfg';
-import { riftCheckDay, riftMountGate } from '../dungeons/rift';
+import { getCfg, riftCfgApply, riftCfgReset, riftCfgSetRound, riftCfgText } from '../dungeons/rift/riftcfg';
+import { riftCheckDay, riftMountGate } from '../dungeons/rift/rift';
 import { riftTrySpawn } from '../dungeons/tuning';
 import { gmMayAct } from './operator';
 

@@ -3,7 +3,7 @@
 import { registerSavePatch, type RawSave } from '../core/savepatches';
 import { DT_TID_COUNTER, KNOWN_MAT_TIDS } from '../bag/tids';
 import { RARITY_MULT } from '../heroes/rarity';
-import { RIFT_MATERIALS } from './state';
+import { RIFT_MATERIALS } from './daily/state';
 
 /** What the fold of one save did, kept on the record until the load reports it. */
 export interface DtRepairNote {

@@ -11,7 +11,7 @@ import { makeEquipInstance } from '../equipment/instance';
 import { rollEquipRarity } from '../equipment/drops';
 import { EQUIP_RARITY_NAMES, type EquipGrade } from '../equipment/grades';
 import { routeGameEquip } from '../bag/funnel';
-import { trySpawn } from './riftstate';
+import { trySpawn } from './rift/riftstate';
 
 export interface EquipDropTuning {
   on: boolean;

@@ -21,7 +21,7 @@ import { clearWorldBossCd, getWorldBossCdRemain, wbArtiShardRate, wbIsKilled, wb
 import { fmtCooldown } from './cooldowns';
 import { isWorldBossRarityLocked, worldBossRarityLockTip } from './modes';
 import { startWorldBoss } from './wbstart';
-import { bossHasSkins, openBossSkinSwitch } from '../vip/skins';
+import { bossHasSkins, openBossSkinSwitch } from '../vip/skins/skins';
 import { WB2_MINION_PCT, WB2_MINIONS, isShRarity, wb2Av, wb2Fmt, wb2MinionAv, wb2Power, wb2StatsOf, wbHpSplit, wbTypeLabel } from './wbfigures';
 
 export const WB_PANEL_ID = 'worldboss-overlay';

@@ -10,7 +10,7 @@ import { registerActions } from '../ui/actions';
 import { elementFrom, html } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { _vkCfg } from './account';
-import { PS_LS_KEY, psTakeSections } from '../vip/portraitscale';
+import { PS_LS_KEY, psTakeSections } from '../vip/skins/portraitscale';
 import { ONLINE_SRV_PROD, startSrvBase } from './srv';
 
 export { ONLINE_SRV_PROD };

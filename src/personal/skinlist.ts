@@ -2,7 +2,7 @@
 // portrait preview asks for, one image at a time.
 import { HB_PORTRAIT } from '../core/portraits';
 import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../battle/view/art/portraits';
-import { skinRarity, type SkinRarity } from '../vip/skinprices';
+import { skinRarity, type SkinRarity } from '../vip/skins/skinprices';
 import { pcHeroName } from './util';
 
 export interface PsSkinListEntry {

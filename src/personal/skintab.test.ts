@@ -6,8 +6,8 @@ import { bindActions } from '../ui/actions';
 import { html } from '../ui/html';
 import { swapPortForTest, useSaveForTest } from '../shell/testports';
 import { personalPorts } from '../vip/vip';
-import { HERO_SKINS } from '../vip/skintables';
-import { setHeroSkin, unlockSkin } from '../vip/skins';
+import { HERO_SKINS } from '../vip/skins/skintables';
+import { setHeroSkin, unlockSkin } from '../vip/skins/skins';
 import { openPersonalNow, registerPersonalScreen } from './centre';
 import { _resetPcSkinForTest, _pcSkinSel, pcSkinList, pcSkinUse } from './skintab';
 

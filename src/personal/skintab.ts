@@ -8,8 +8,8 @@ import { saveGame } from '../core/nav';
 import { html, setHTML, type Markup } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { isSafeImageData } from '../heroes/badges';
-import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../vip/skintables';
-import { setHeroSkin } from '../vip/skins';
+import { HB_PORTRAIT_ORIG, HERO_SKINS } from '../vip/skins/skintables';
+import { setHeroSkin } from '../vip/skins/skins';
 import { pcHeroName, pcPortraitHtml, pcSkinUnlocked } from './util';
 
 export const PC_SKIN_PAGE = 30;

@@ -18,7 +18,7 @@ import { exWeaponHeld, grantExclusiveWeapon } from '../bag/exgrant';
 import { bagIsFull } from '../bag/cap';
 import { checkAchievements } from '../goals/claims';
 import { renderSpeedBtns } from '../battle/flow/speed';
-import { __riftGiveRewardProbe } from '../dungeons/riftreward';
+import { __riftGiveRewardProbe } from '../dungeons/rift/riftreward';
 import { vkAccountMode } from '../online/ledger';
 import { vkGrantSoulStones } from '../online/grants';
 import { _olTok } from '../online/session';

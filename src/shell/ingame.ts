@@ -28,8 +28,8 @@ import { joinTapOutside } from './frame';
 import { installSlotLostNotice } from './entergame';
 import { initGameTables } from './init';
 import { registerSaveSlices } from './saveslices';
-import { installRift } from '../rift/boot';
-import { installWbossOnline } from '../wbossonline/entry';
+import { installRift } from '../dungeons/rift/play/boot';
+import { installWbossOnline } from '../ranking/wboss/entry';
 import { rankLoadStep } from '../ranking/hooks';
 
 export { buildNewGame, continueGameSlotReal } from './entergame';

@@ -5,7 +5,7 @@ import { registerHomeCitySavePatches } from '../homecity/savepatches';
 import { registerHeroSavePatches } from '../heroes/savepatches';
 import { registerEquipmentSavePatches } from '../equipment/exweapon';
 import { registerDungeonSavePatches } from '../dungeons/savepatches';
-import { registerRiftSavePatches } from '../dungeons/riftpatch';
+import { registerRiftSavePatches } from '../dungeons/rift/riftpatch';
 
 /** Once per page, before any save is read. */
 export function registerSavePatches(): void {

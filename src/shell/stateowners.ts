@@ -17,7 +17,7 @@ import { ensureExpeditionState } from '../expeditions/state';
 import { ensureCityState } from '../city/state';
 import { ensureRewardsState } from '../rewards/state';
 import { ensureVipState } from '../vip/state';
-import { ensureDungeonState } from '../dungeons/state';
+import { ensureDungeonState } from '../dungeons/daily/state';
 
 /** Registers every subsystem's ensure step; once per page, before the first fresh game. */
 export function registerStateOwners(): void {

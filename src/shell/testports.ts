@@ -19,9 +19,9 @@ import { html } from '../ui/html';
 import { vipNetPorts } from '../vip/ports';
 import { _olTok } from '../online/session';
 import { expeditionEndPorts } from '../team/hubports';
-import { riftGrantPorts } from '../dungeons/riftports';
+import { riftGrantPorts } from '../dungeons/rift/riftports';
 import { stageSkinPorts } from '../modes/stageskinports';
-import { skinViewPorts } from '../vip/skins';
+import { skinViewPorts } from '../vip/skins/skins';
 
 /** Wires the quiet stand-ins; the unit setup calls it before every test file. */
 export function wireQuietPorts(): void {

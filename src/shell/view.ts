@@ -41,7 +41,7 @@ import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
-import { installSkinShop } from '../skins/fab';
+import { installSkinShop } from '../vip/skins/shop/fab';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -127,7 +127,7 @@ function registerLazyParts(): void {
     (await import('../personal/centre')).registerPersonalScreen();
   });
   registerLazyScreens(['dd-overlay'], async () => {
-    (await import('../dailydungeon/screen')).registerDailyDungeonScreen();
+    (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
   });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');

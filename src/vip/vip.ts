@@ -15,7 +15,7 @@ import { vkSvrNow } from './clock';
 import { vipNetPorts } from './ports';
 import { vipLevel } from './levels';
 import { putAttr, putText } from '../ui/dom';
-import { registerSkinSwitchActions } from './skins';
+import { registerSkinSwitchActions } from './skins/skins';
 
 export { vkSvrNow, vkSvrSync } from './clock';
 export { vipAddSpent, vipLevel, vipSyncSpent, vipUndoSpent } from './levels';
@@ -334,7 +334,7 @@ export function vipRefreshVip(): void {
   pcScreen?.refreshVip();
 }
 
-export { refreshPortraitsEverywhere } from './skins';
+export { refreshPortraitsEverywhere } from './skins/skins';
 
 export function registerVipParts(): void {
   registerRefresh('chFabVipRefresh', chFabVipRefresh, ['wallets']);

@@ -3,7 +3,7 @@ import { rig, heroes, foe } from './fixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { fightConfig } from '../flow/fightconfig';
-import { __psBattleMul } from '../../vip/portraitscale';
+import { __psBattleMul } from '../../vip/skins/portraitscale';
 
 beforeEach(() => {
   rig();

@@ -5,7 +5,7 @@
 import { monoNow } from '../../platform/clock';
 import { hbState, type BattleState, type BattleUnit } from '../engine/engine';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES } from '../engine/layout';
-import { G, fx2x, lane2y, _backPx, hbFrameGeom } from './geometry';
+import { G, fx2x, lane2y, _backPx, hbFrameGeom } from './field/geometry';
 import { _drawStationaryPortrait, _mvPx, hbCellDbReset, hbDrawnReset, hbIsBigTier, hbSetFrameClock, hbSetFrameDensity, hbShownStep, hbStampFrame, HB_DRAWN } from './units';
 import { hbDrawNameplate } from './nameplates';
 import { HB_MAN, hbFloatOn } from './hud';

@@ -5,7 +5,7 @@ import { kvGet, kvSet } from '../../platform/kv';
 import { monoNow } from '../../platform/clock';
 import { log } from '../../core/log';
 import { hbState, hbLoopEnsure, hbLoopStop } from '../engine/engine';
-import { HB_CAM } from './camera';
+import { HB_CAM } from './field/camera';
 import { hbCanvasReset, hbCanvasSync, hbDraw, hbCanvasWidth } from './canvas';
 import { hbFloatOn } from './hud';
 import { hbOverlaySeen } from './texts';

@@ -22,7 +22,7 @@ import { hbViewPaint, hbEnterBattleView, hbAnnounceFight, hbSyncSwitchStageBtn, 
 import { hbUpdateFightPill } from './pill';
 import { hbDraw, hbCanvasWidth } from './canvas';
 import { hbRecSnapshot } from './record';
-import { hbCamera, hbCameraStart } from './camera';
+import { hbCamera, hbCameraStart } from './field/camera';
 import { hbSetTitle, hbSetResult, hbHideOverlay, hbOverlaySeen } from './texts';
 
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);

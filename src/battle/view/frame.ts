@@ -5,7 +5,7 @@ import { later } from '../../platform/clock';
 import type { BattleCue, BattleState, CueOf } from '../engine/engine';
 import { hbRecAdd, hbRecLoot, hbRecTick } from './record';
 import { hbDraw, hbCanvasWidth } from './canvas';
-import { hbCamera } from './camera';
+import { hbCamera } from './field/camera';
 import { hbFloatOn } from './hud';
 import { HB_ATK_SHAPE, type BattleUnit } from '../engine/engine';
 import { hbAddHitFlash, hbAtkFxPick, hbFxAllow, hbFxBudget, hbFxParts, hbFxShake, hbSkillFxCast, hbSkillFxHit } from './fx/emit';

@@ -2,7 +2,7 @@
 // drawn as one in every frame until it stands again.
 import { HB_GRAVE_SRC, hbCachedImg } from './art/portraits';
 import type { BattleUnit } from '../engine/engine';
-import { hbRRectPath } from './geometry';
+import { hbRRectPath } from './field/geometry';
 
 const GRAVE = new Map<string, HTMLImageElement | null>();
 

@@ -8,7 +8,7 @@ import { HB_BG_TICK_MS } from '../engine/drivers';
 import type { BattleState, BattleUnit } from '../engine/types';
 import { HB_MAN, hbActSetMode, hbManualTap, hbManualOpenSheet, hbManualSheetTap, hbManualAutoBail, hbManualReset, hbActBarInit, hbActBarUpdate, _resetManualForTest, HB_ACT_MODE } from './manual';
 import { hbPressDown, hbPressMove, hbPressUp, hbPressCancel, _resetControlsForTest, hbContextLost } from './controls';
-import { HB_CAM } from './camera';
+import { HB_CAM } from './field/camera';
 import { hbViewFrame } from './frame';
 import { addLogSink } from '../../core/log';
 import { hbFxOf, type CellBox } from './fx/buffers';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith } from '../engine/fixture';
-import { G } from './geometry';
+import { G } from './field/geometry';
 import { fakeCtx } from './fakectx';
 import { hbDrawNameplate, hbPlateDims, hbPlateSize } from './nameplates';
 

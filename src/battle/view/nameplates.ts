@@ -5,7 +5,7 @@
 import { calcMaxTroops } from '../../combat/troops';
 import { hbState, type BattleUnit } from '../engine/engine';
 import { HB_LANE_K } from '../engine/layout';
-import { G, fx2x, lane2y, _backPx, hbRRectPath } from './geometry';
+import { G, fx2x, lane2y, _backPx, hbRRectPath } from './field/geometry';
 import { hbUnitDrawPos, hbRarityColor } from './units';
 import { hbDrawGrave } from './graves';
 import { hbAvatarText, hbUnitImg } from './art/portraits';

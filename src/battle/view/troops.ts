@@ -2,7 +2,7 @@
 // elements at the bottom of the field in the free layout.
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../engine/layout';
-import { G, fx2x, hbRRectPath } from './geometry';
+import { G, fx2x, hbRRectPath } from './field/geometry';
 import { hbShortNum } from './hudnum';
 
 export interface TroopTotals {

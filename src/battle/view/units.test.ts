@@ -3,8 +3,8 @@ import { rig, unit, stateWith, type UnitFields, clockOf } from '../engine/fixtur
 import { setHbState } from '../engine/state';
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { hbDraw, _useSurfaceForTest } from './canvas';
-import { G, fx2x, lane2y } from './geometry';
-import { hbCameraLineup } from './camera';
+import { G, fx2x, lane2y } from './field/geometry';
+import { hbCameraLineup } from './field/camera';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
 import { HB_IDLE_PHASES, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';

@@ -4,9 +4,9 @@
 // a unit: it only decays the hit jitter and lists the cell boxes that tap targeting reads.
 import { RARITY_COLORS } from '../../heroes/rarity';
 import { zgIsZhen } from '../../heroes/zhen';
-import { __psBattleMul, __psBattleOy } from '../../vip/portraitscale';
+import { __psBattleMul, __psBattleOy } from '../../vip/skins/portraitscale';
 import type { BattleState, BattleUnit, Side } from '../engine/engine';
-import { G, fx2x, lane2y, _backPx, VGAP } from './geometry';
+import { G, fx2x, lane2y, _backPx, VGAP } from './field/geometry';
 import { HB_MAN, hbIsTopBarBoss } from './hud';
 import { hbDrawGrave } from './graves';
 import { hbUnitImg, hbAvatarText } from './art/portraits';

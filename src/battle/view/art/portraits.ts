@@ -5,7 +5,7 @@
 // The game carries no portraits yet: a hero without one is drawn by its avatar text. A worn skin
 // writes its picture into the live table, and from then on every lookup finds it.
 import { HB_PORTRAIT } from '../../../core/portraits';
-import { HB_PIMG } from '../../../vip/skintables';
+import { HB_PIMG } from '../../../vip/skins/skintables';
 import { game } from '../../../core/state';
 import { isSafeImageData } from '../../../heroes/badges';
 import { ALL_GENERALS } from '../../../heroes/catalogue';
@@ -17,7 +17,7 @@ export { HB_PORTRAIT };
 export { HB_FOE_PORTRAIT, hbFoePortraitByType, hbFoePortraitRandom, type FoePortraitEntry };
 
 // The skin tables live with the skin rules, which patch the live portraits from them.
-export { HB_PIMG, HB_PORTRAIT_ORIG, HERO_SKINS, WB_BOSS_SKINS, type SkinEntry } from '../../../vip/skintables';
+export { HB_PIMG, HB_PORTRAIT_ORIG, HERO_SKINS, WB_BOSS_SKINS, type SkinEntry } from '../../../vip/skins/skintables';
 /** Pictures an enemy medic may be given. */
 export const HB_MEDIC_PORTRAITS: string[] = [];
 /** The marker left where a unit fell; without it a mound is drawn. */

@@ -2,7 +2,7 @@
 // floating texts. Each record ages by a fixed step per drawn frame (texts at half the rate), so
 // effects last a fixed number of drawn frames whatever the frame rate or battle speed.
 import type { BattleState } from '../../engine/engine';
-import { fx2x, lane2y } from '../geometry';
+import { fx2x, lane2y } from '../field/geometry';
 import { hbFxDrawParts, hbFxProjShape, hbFxRingShape } from './shapes';
 import type { FloatText, HitFlash, ProjectileFx, RingFx } from './records';
 import { hbFxOf } from './buffers';

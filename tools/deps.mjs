@@ -1,0 +1,55 @@
+// The floors, checked by machine: dependency-cruiser's rules (.dependency-cruiser.cjs) and, from the same
+// cruise, the folder rule. A folder is one directory, its own files only: a subsystem keeps its screens in
+// a subfolder that stands above its rules (dungeons/rift/play over dungeons/rift), which a rule that
+// counts a subfolder's imports as its parent's would call a loop.
+import { cruise, format } from 'dependency-cruiser';
+import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
+import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config';
+import { dirname } from 'node:path/posix';
+
+const roots = process.argv.slice(2).length ? process.argv.slice(2) : ['src', 'server', 'e2e'];
+const options = await extractDepcruiseOptions('./.dependency-cruiser.cjs');
+const result = await cruise(roots, { ...options, validate: true }, undefined, { tsConfig: extractTSConfig('tsconfig.json') });
+const report = await format(result.output, { outputType: 'err' });
+process.stdout.write(report.output);
+let failed = report.exitCode > 0;
+
+// Folder graph of src/: one node per directory, an edge for every import (type-only ones too).
+const edges = new Map();
+for (const m of result.output.modules) {
+  if (!m.source.startsWith('src/')) continue;
+  const from = dirname(m.source);
+  for (const d of m.dependencies) {
+    if (!d.resolved.startsWith('src/')) continue;
+    const to = dirname(d.resolved);
+    if (to === from) continue;
+    if (!edges.has(from)) edges.set(from, new Map());
+    if (!edges.get(from).has(to)) edges.get(from).set(to, `${m.source} → ${d.resolved}`);
+  }
+}
+// Tarjan's strongly connected components: every component of more than one folder is a loop.
+let index = 0;
+const idx = new Map(), low = new Map(), stack = [], on = new Set(), loops = [];
+function visit(v) {
+  idx.set(v, index); low.set(v, index); index++; stack.push(v); on.add(v);
+  for (const w of edges.get(v)?.keys() ?? []) {
+    if (!idx.has(w)) { visit(w); low.set(v, Math.min(low.get(v), low.get(w))); }
+    else if (on.has(w)) low.set(v, Math.min(low.get(v), idx.get(w)));
+  }
+  if (low.get(v) === idx.get(v)) {
+    const comp = [];
+    let w;
+    do { w = stack.pop(); on.delete(w); comp.push(w); } while (w !== v);
+    if (comp.length > 1) loops.push(comp.sort());
+  }
+}
+for (const v of edges.keys()) if (!idx.has(v)) visit(v);
+for (const comp of loops) {
+  failed = true;
+  const inComp = new Set(comp);
+  console.log(`\n  error no-folder-cycle: ${comp.join(', ')} import each other round a loop. ` +
+    'A lower folder that must reach a higher one goes through a core registry or a port the shell wires.');
+  for (const f of comp) for (const [t, why] of edges.get(f) ?? []) if (inComp.has(t)) console.log(`      ${why}`);
+}
+if (!loops.length) console.log('✔ no folder loops (each directory of src/ its own folder)');
+process.exit(failed ? 1 : 0);
