@@ -239,8 +239,8 @@ const runewordBonus = (s: BattleState, u: BattleUnit, tgt: BattleUnit, crit: boo
   try {
     const h = hbRwHolder(s, u);
     const t = hbRwHolder(s, tgt);
-    const team = rw.rwTeamOf(s, u);
-    const foes = rw.rwFoesOf(s, u);
+    const team = rw.hbRwTeamOf(s, u);
+    const foes = rw.hbRwFoesOf(s, u);
     rw.rwAttackStart(h, team, foes);
     rw.rwOnDealDamage(h, t, team, foes);
     if (crit) rw.rwOnCrit(h, t, team, foes);

@@ -207,7 +207,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   if (src !== null) {
     try {
       const info = { dmg: raw, crit };
-      rw.rwOnAttacked(hbRwHolder(s, tgt), hbRwHolder(s, src), info, rw.rwTeamOf(s, tgt), rw.rwFoesOf(s, tgt));
+      rw.rwOnAttacked(hbRwHolder(s, tgt), hbRwHolder(s, src), info, rw.hbRwTeamOf(s, tgt), rw.hbRwFoesOf(s, tgt));
       if (Number.isFinite(info.dmg)) raw = info.dmg;
     } catch (e) {
       hbWarn('runeword on attacked', e);

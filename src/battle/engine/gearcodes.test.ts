@@ -252,7 +252,7 @@ describe('artifact keys, one case a key', () => {
       expect(linesWith('本场已达触发上限（3次）')).toHaveLength(2);
     }],
     ['reborn: nothing at 25% HP left; at 10% left, HP becomes 10% + 30% and the hit takes nothing', () => {
-      // the filter weighs the hit whole, before any reduction (the Part's own rule)
+      // the filter weighs the hit whole, before any reduction
       wear(A, { weapon: artifact('hupo') });
       rolls.next = [0.9];
       hbDealDamage(hbState!, F, A, 75_000);

@@ -21,12 +21,12 @@ import { marksMade } from '../../core/changes';
 export { wordById } from '../../equipment/runes';
 
 /** The holders of the unit's own side, as the fight's start made them. */
-export const rwTeamOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
+export const hbRwTeamOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
   return u.side === 'me' ? s._rwAllies : s._rwFoes;
 };
 
 /** The holders of the unit's foes, as the fight's start made them. */
-export const rwFoesOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
+export const hbRwFoesOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
   return u.side === 'me' ? s._rwFoes : s._rwAllies;
 };
 

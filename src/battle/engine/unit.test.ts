@@ -4,7 +4,7 @@ import { now } from '../../platform/clock';
 import { rig, heroes, stateWith, progOf, looseState, clockOf } from './fixture';
 import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
-import { teamHeroes as hbTeamHeroes } from '../flow/fightconfig';
+import { hbTeamHeroes } from '../flow/fightconfig';
 import { hbUnitFromExt, hbReseatStationary } from './foes';
 import { freshBattleState, setHbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';

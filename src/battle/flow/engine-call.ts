@@ -12,7 +12,7 @@ import {
   type BattleRequest,
 } from '../engine/engine';
 import { hbRunBattle, hbFightEnd, hbSyncSwitchStageBtn } from '../view/view';
-import { fightConfig, teamHeroes } from './fightconfig';
+import { fightConfig, hbTeamHeroes } from './fightconfig';
 
 export type { BattleRequest };
 
@@ -66,7 +66,7 @@ export function engineEnd(win: boolean): boolean {
 
 /** The heroes fielded in the fight. */
 export function engineTeamHeroes(): any[] {
-  return teamHeroes();
+  return hbTeamHeroes();
 }
 
 /** Clears the view flags of a fight sequence: in fight, shown, return view. */

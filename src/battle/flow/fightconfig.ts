@@ -110,7 +110,7 @@ export function priceHero(g: StatSubject): HeroStats | null {
 }
 
 /** The heroes that fight when a battle names none. */
-export function teamHeroes(): GeneralRecord[] {
+export function hbTeamHeroes(): GeneralRecord[] {
   if (!game || !Array.isArray(game.generals)) return [];
   return hbLineupOf(game.generals, Array.isArray(game.team) ? game.team : [], lineupCap());
 }
