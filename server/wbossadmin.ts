@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { hashPassword } from './auth';
 import type { Store } from './store';
 import { isRec } from '../src/protocol/wboss';
-import { dayRoundId } from './wboss';
+import { dayRoundId } from './wbossround';
 
 export const WBOSS_USAGE = [
   'admin wboss show                       the shared boss\'s settings and the round standing now',
