@@ -8,8 +8,8 @@ export interface FoePortraitEntry {
   m: boolean;
 }
 
-/** Troop-type name → its pictures; a type without a list uses the 步兵 list.
- *  Least version until Battle engine: presentation is built. */
+/** Troop-type name → its pictures; a type without a list uses the 步兵 list. The game ships no
+ *  troop pictures, so the table starts empty and a foe made from it is drawn by its avatar text. */
 export const HB_FOE_PORTRAIT: Record<string, FoePortraitEntry[]> = {};
 
 const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
