@@ -19,6 +19,7 @@ import { itemSourceLine } from './sources';
 import { cardPorts } from './ports';
 import { sellCanSellObj } from './itemcard';
 import { migrateLegacyItemEntities } from './counters';
+import { vaultDescMarkup } from './vault';
 import { useItemTaiqing, useItemLiukou, openChixinUse, openItemUse } from './use';
 import { openOneChest, openAllChests } from './chest';
 import { CHEST_DATA } from './chests.data';
@@ -232,7 +233,7 @@ export function openItemDetail(id: string | number): void {
       card,
       html`<div class="bd-head"><i>${e.i || '📦'}</i><b>${e.n || e.name || '物品'}</b><button type="button" class="x" data-act="bagCloseDetail">✕</button></div>
         ${row('数量', String(count))}${row('类型', kindOf(e))}
-        <div class="bd-desc">${e.desc ? descMarkup(e.desc) : '该道具在对应系统中使用。'}</div>
+        <div class="bd-desc">${e.desc ? vaultDescMarkup(e.desc) : '该道具在对应系统中使用。'}</div>
         ${sourceLine(e)}
         <div class="bd-btns">${btns}</div>
         <div class="bd-btns">${lockBtn}${sellCanSellObj(e) ? html`<button type="button" data-act="bagDetailSell" data-id="${e.id}" title="挂到坊市出售 / 拍卖">出售</button>` : ''}</div>`,
@@ -243,19 +244,6 @@ export function openItemDetail(id: string | number): void {
   later(() => {
     if ($('itdetail')) document.addEventListener('pointerdown', _tipOutside, true);
   }, 0);
-}
-
-/** Mirror texts carry bold spans only; everything else of a text shows as text. */
-function descMarkup(text: string): Markup {
-  const parts = String(text).split(/(<b>|<\/b>)/);
-  let bold = false;
-  const out: Markup[] = [];
-  for (const p of parts) {
-    if (p === '<b>') bold = true;
-    else if (p === '</b>') bold = false;
-    else if (p) out.push(bold ? html`<b>${p}</b>` : html`${p}`);
-  }
-  return html`${out}`;
 }
 
 export function closeItemDetail(): void {

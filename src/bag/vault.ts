@@ -11,6 +11,7 @@ import { removeWhere } from './normalize';
 import { bagDirty } from './bagindex';
 import { ensureItemPage, repackPage, sortItemPageByGroup } from './itempage';
 import { markChanged } from '../core/changes';
+import { html, type Markup } from '../ui/html';
 
 export interface VaultMirrorDef {
   tid: string;
@@ -100,6 +101,19 @@ export function vaultDefs(): readonly VaultMirrorDef[] {
   }
   VAULT_DEFS = out;
   return out;
+}
+
+/** Mirror texts carry bold spans only; everything else of a text shows as text. */
+export function vaultDescMarkup(text: string): Markup {
+  const parts = String(text).split(/(<b>|<\/b>)/);
+  let bold = false;
+  const out: Markup[] = [];
+  for (const p of parts) {
+    if (p === '<b>') bold = true;
+    else if (p === '</b>') bold = false;
+    else if (p) out.push(bold ? html`<b>${p}</b>` : html`${p}`);
+  }
+  return html`${out}`;
 }
 
 /** The definition of a mirror id, or undefined. */

@@ -11,6 +11,7 @@ import { vkApplyPrestigeSafe } from '../online/ledger';
 import { _vkCfg } from '../online/account';
 import { mkAttrLabel, mkItemIcon, mkRarityLabel } from '../bag/names';
 import { ITEM_CFG } from '../bag/registry';
+import { vaultDefOf, vaultDescMarkup } from '../bag/vault';
 import { findEquipTemplate } from '../equipment/templates';
 import { mkTradeName } from './items';
 import { mkHero, MK_HEROES } from './banner';
@@ -72,7 +73,7 @@ let rows: Rec[] = [];
 
 const TIP_STATS = ['atk', 'def', 'hp', 'spd', 'crit', 'critRate', 'critDmg', 'dodge', 'dodgeRate', 'hit', 'hitRate', 'armorPen', 'dmgReduce'] as const;
 
-/** The tooltip of a listing: name, grade, price and fee, and what its template or item says. */
+/** The tooltip of a listing: name, grade, price and fee, and what its template, item or counter says. */
 export function mkTradeTip(x: Rec): Markup {
   const lines: Markup[] = [html`<b>${mkTradeName(x)}</b>`];
   const rar = mkRarityLabel(x.rarity);
@@ -90,6 +91,8 @@ export function mkTradeTip(x: Rec): Markup {
   const cfg = tid && Object.hasOwn(ITEM_CFG, tid) ? ITEM_CFG[tid] : undefined;
   const desc = cfg ? str((cfg as unknown as Rec).desc) : '';
   if (desc) lines.push(html`说明：${desc}`);
+  const mirror = tid ? vaultDefOf(tid) : undefined;
+  if (mirror?.desc) lines.push(html`说明：${vaultDescMarkup(mirror.desc)}`);
   return joinMarkup(lines, html`<br>`);
 }
 
