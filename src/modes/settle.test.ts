@@ -21,6 +21,10 @@ import { chalGemCap, chalRewardsOf } from './settle';
 import { bossDropPorts } from './bossdrops';
 import { SACRED_BEAST_DATA, WORLD_BOSS_DATA } from './worldbosses.data';
 import { CHALLENGE_COOLDOWN_MS, getChallengeCooldownRemain } from './cooldowns';
+import { setHTML } from '../ui/html';
+import { pcRecordHtml } from '../personal/centre';
+import { collectSaveData } from '../save/serialize';
+import { restoreSaveData } from '../save/restore';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -179,6 +183,18 @@ describe('the other kinds of a won record', () => {
     won();
     expect([Math.floor(game.stamina), game.beastKills]).toEqual([75, { [beast.key]: 1 }]);
     expect(costLines()).toContain('🐉 讨伐记录：1 次');
+    // The kill is the personal centre's 圣兽 figure, and a save written and read back keeps it.
+    const beastFigure = (): string => {
+      const el = document.createElement('div');
+      setHTML(el, pcRecordHtml());
+      return [...el.querySelectorAll('.pc-stat')].find((s) => s.querySelector('span')?.textContent === '圣兽')?.querySelector('b')?.textContent ?? '';
+    };
+    expect(beastFigure()).toBe('1');
+    const record = JSON.parse(JSON.stringify(collectSaveData()));
+    setGame(freshGameState());
+    expect(beastFigure()).toBe('0');
+    restoreSaveData(record);
+    expect(beastFigure()).toBe('1');
     expect(costLines()[0]).toMatch(/^💰 金币 \+\d{1,3}(,\d{3})+$/);
     onConfirmYes();
     expect(game.challengeBattle).toBeNull();

@@ -176,7 +176,7 @@ const filledCells = (): number => (Array.isArray(game.team) ? game.team.filter((
 const chapter = (): number => Math.max(0, Math.floor(num(game.currentChapter))) + 1;
 
 export function pcRecordHtml(): Markup {
-  const beasts = (game as unknown as { beastKills?: unknown }).beastKills;
+  const beasts: unknown = game.beastKills;
   const beastSum = beasts && typeof beasts === 'object' ? Object.values(beasts).reduce((a: number, v) => a + num(v), 0) : 0;
   const s = Math.max(0, Math.floor(num(game.currentStageInChapter)));
   const maxArr = Array.isArray(game.chapterMaxStage) ? game.chapterMaxStage : [];
