@@ -161,6 +161,36 @@ describe('claims', () => {
     expect(JSON.parse(kvGet('vk_ptsq_v1_a_pts') || '[]')).toEqual([{ round: 1, tier: 0 }]);
   });
 
+  test.each([
+    ['offline', false, [50000, 50, 3], []],
+    ['online, before the claim is sent', true, [50000, 0, 3], [{ round: 1, tier: 0 }]],
+  ])('%s: a step that throws leaves every reward of the tier given once, the claim made and the fallback note', async (_, inAccount, want, queued) => {
+    if (inAccount) await online();
+    ensureState()!.cur = 60;
+    // The first save of the claim fails; the claim is taken up again and the second one holds.
+    let first = true;
+    useSaveForTest(() => {
+      if (first) {
+        first = false;
+        throw new Error('quota');
+      }
+      saves++;
+    });
+    if (inAccount) {
+      // In an account the first step that can throw comes before the claim goes out.
+      const line = document.getElementById('ptsToast')!;
+      Object.defineProperty(line, 'textContent', { configurable: true, set() {
+        delete (line as { textContent?: unknown }).textContent;
+        throw new Error('notice');
+      } });
+    }
+    doGrant(0);
+    expect([game.gold, game.jade, soulR()]).toEqual(want);
+    expect([ensureState()!.claimed, saves > 0, notice()]).toEqual([{ 0: true }, true, '已领取奖励 🎉（领取异常，已本地发放）']);
+    expect(JSON.parse(kvGet('vk_ptsq_v1_' + (inAccount ? 'a_pts' : 'anon')) || '[]')).toEqual(queued);
+    expect(srv.hits).not.toContain('/api/points/claim');
+  });
+
   test('tier 15 on a full bag: the picker, "取消" grants nothing, a choice fails as "神器" and the rebirth stones arrive', async () => {
     ensureState()!.cur = 8000;
     for (let i = game.bag!.items.length; i < BAG_ITEMS_HARD_CAP; i++) game.bag!.items.push({ id: 'f' + i, tid: 'x', n: 'x', cat: 'item', stack: 1, p: 10, x: 0, y: 0, w: 1, h: 1 } as BagEntry);
@@ -219,6 +249,17 @@ describe('the screen', () => {
     expect([fameRateText(0.3), fameRateText(0.25), fameRateText(0.1), fameRateText(0)]).toEqual(['每元宝 +0.3 分', '每 4 元宝 +1 分', '每 10 元宝 +1 分', '暂不计入']);
     $('#top-bar')!.click();
     expect($('#points-overlay.show')).toBeNull();
+  });
+
+  test('the header names the festival without a version tag; opening puts a strayed button back in the rail with no position of its own', async () => {
+    expect($('.pts-head h2')!.textContent).toBe('积分盛典 ?');
+    closePoints();
+    const btn = $('#pointsFloatBtn')!;
+    document.body.appendChild(btn);
+    btn.style.left = '40px';
+    openPoints();
+    await wait(() => !!$('#points-overlay.show'));
+    expect([btn.parentElement?.id, btn.style.left]).toEqual(['ch-side-fab', '']);
   });
 
   test('a configured tier\'s label and icon are text', async () => {

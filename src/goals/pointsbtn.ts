@@ -10,6 +10,9 @@ import { backfillPointEquipment } from './pointsgrant';
 import { putText } from '../ui/dom';
 
 export const POINTS_ID = 'points-overlay';
+const BTN_ID = 'pointsFloatBtn';
+const RAIL_ID = 'ch-side-fab';
+const CITY_ID = 'city-home-overlay';
 
 /** What the screen's code offers once loaded. */
 let screen: { open(): void; render(): void; shown(): boolean; notice(text: string): void } | null = null;
@@ -39,6 +42,29 @@ export function openPoints(): void {
   );
 }
 
+/** Keeps the button in the city's rail, where the page's markup puts it, with no position of its own. */
+export function placePointsBtn(): void {
+  if (typeof document === 'undefined') return;
+  const btn = document.getElementById(BTN_ID);
+  if (!document.getElementById(CITY_ID) || !btn) return;
+  const rail = document.getElementById(RAIL_ID);
+  if (rail && btn.parentElement !== rail) rail.appendChild(btn);
+  for (const side of ['left', 'top', 'right', 'bottom'] as const) if (btn.style[side]) btn.style[side] = '';
+}
+
+let observed = false;
+
+/** Once per page: the button is placed now, and again whenever the city screen is shown or
+ *  hidden and when the window changes size. */
+export function bindObserver(): void {
+  placePointsBtn();
+  if (observed || typeof document === 'undefined') return;
+  observed = true;
+  const city = document.getElementById(CITY_ID);
+  if (city && typeof MutationObserver === 'function') new MutationObserver(() => guarded('placePointsBtn', placePointsBtn)).observe(city, { attributes: true, attributeFilter: ['class'] });
+  if (typeof window !== 'undefined') window.addEventListener('resize', () => guarded('placePointsBtn', placePointsBtn));
+}
+
 /** Once at start-up: the points tell the badge and an open screen when they change, and the
  *  equipment backfill runs on each game state's first access. */
 export function installPoints(): void {
@@ -52,4 +78,5 @@ export function installPoints(): void {
   // A game entered or loaded shows its own count.
   registerRefresh('points badge', refreshFloatBadge);
   guarded('refreshFloatBadge', refreshFloatBadge);
+  guarded('bindObserver', bindObserver);
 }

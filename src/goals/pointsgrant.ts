@@ -1,12 +1,14 @@
 // Claiming a tier of the points festival. Offline every reward is granted on the device. In an
 // account game the server books the tier once per round, with its jade; only when the server
 // cannot be reached are the other rewards granted here at once and the claim queued, so the
-// jade still comes from the server. A refusal grants nothing. Equipment goes through the bag's
+// jade still comes from the server. A refusal grants nothing. A claim one of whose steps throws is
+// completed on the device, each reward of the tier given once. Equipment goes through the bag's
 // funnel, and a piece it refuses is reported as not received.
 import { game } from '../core/state';
 import { saveGame } from '../core/nav';
 import { renderAll, renderTopBar } from '../core/view';
 import { kvGet, kvSet } from '../platform/kv';
+import { guarded } from '../ui/guard';
 import { now } from '../platform/clock';
 import { pick, random } from '../platform/random';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
@@ -124,22 +126,42 @@ export function grantArtifact(id: string): unknown {
   }
 }
 
-function grantList(tier: PointTier, artifactId: string | undefined, skipJade: boolean): string[] {
-  const failed: string[] = [];
-  for (const r of tier.r) {
-    if (!r) continue;
+/** What one claim has handed out so far: a part is marked before its grant begins, so a claim
+ *  taken up again after an exception never gives a part twice. */
+interface ClaimRun {
+  done: Set<number>;
+  failed: string[];
+}
+const newRun = (): ClaimRun => ({ done: new Set(), failed: [] });
+
+function grantList(tier: PointTier, artifactId: string | undefined, skipJade: boolean, run: ClaimRun = newRun()): string[] {
+  tier.r.forEach((r, k) => {
+    if (!r || run.done.has(k) || (skipJade && r.t === 'jade')) return;
+    run.done.add(k);
     if (r.t === 'artifact') {
-      if (artifactId && !grantArtifact(artifactId)) failed.push('神器');
-      continue;
+      if (artifactId && !grantArtifact(artifactId)) run.failed.push('神器');
+      return;
     }
-    if (skipJade && r.t === 'jade') continue;
-    if (!grantOne(r)) failed.push(r.t || '?');
-  }
-  return failed;
+    if (!grantOne(r)) run.failed.push(r.t || '?');
+  });
+  return run.failed;
 }
 
 export const grantLocalAll = (tier: PointTier, artifactId?: string): string[] => grantList(tier, artifactId, false);
 export const grantLocalOnly = (tier: PointTier, artifactId?: string): string[] => grantList(tier, artifactId, true);
+
+const FALLBACK_NOTE = '领取异常，已本地发放';
+
+/** Grants a tier and completes the claim. Should a step throw, the parts not yet handed out are
+ *  granted here and the claim is completed with the fallback note. */
+function grantTier(i: number, tier: PointTier, artifactId: string | undefined, skipJade: boolean, run: ClaimRun, note?: string): void {
+  try {
+    finalizeGrant(i, tier, grantList(tier, artifactId, skipJade, run), artifactId, note);
+  } catch (e) {
+    console.warn('[points] doGrant exception', e);
+    guarded('points fallback grant', () => finalizeGrant(i, tier, grantList(tier, artifactId, skipJade, run), artifactId, FALLBACK_NOTE));
+  }
+}
 
 /** Completes a claim: the mark, the delivered mark of its equipment, the save and the notice. */
 export function finalizeGrant(i: number, tier: PointTier, failed: readonly string[], artifactId?: string, note?: string): void {
@@ -183,6 +205,7 @@ function readQueue(): Queued[] {
     return [];
   }
 }
+const queueClaim = (round: number, tier: number): void => writeQueue([...readQueue().filter((q) => q.round !== round || q.tier !== tier), { round, tier }]);
 const writeQueue = (q: readonly Queued[]): void => {
   try {
     kvSet(queueKey(), JSON.stringify(q));
@@ -204,16 +227,16 @@ export function flushPointsQueue(): void {
 
 /** Grants tier i (with the chosen artifact when it offers one). */
 export function doGrant(i: number, artifactId?: string): void {
-  let tier: PointTier | undefined;
+  const run = newRun();
+  let onlineClaim = false;
+  let sent = false;
   try {
     const p = ensureState();
-    tier = getCfg().tiers[i];
+    const tier = getCfg().tiers[i];
     if (!p || !tier) return;
     const t = tier;
-    if (!(game.saveMode === 'online' && _olTok())) {
-      finalizeGrant(i, t, grantLocalAll(t, artifactId), artifactId);
-      return;
-    }
+    onlineClaim = game.saveMode === 'online' && !!_olTok();
+    if (!onlineClaim) return grantTier(i, t, artifactId, false, run);
     if (__ptsBusy[String(i)]) {
       pointsView.notice('正在领取中，请稍候');
       return;
@@ -221,13 +244,15 @@ export function doGrant(i: number, artifactId?: string): void {
     __ptsBusy[String(i)] = true;
     pointsView.notice('⏳ 正在领取奖励…');
     const round = p.round || 1;
+    sent = true;
     vkPointsClaim(i, round, (r) => {
       delete __ptsBusy[String(i)];
       if (r.ok) {
-        vkApplyGold(r.gold, r.goldSeq);
-        if (r.jade !== undefined) vkApplyJade(r.jade, r.jadeSeq);
-        finalizeGrant(i, t, grantLocalOnly(t, artifactId), artifactId);
-        return;
+        guarded('points balances', () => {
+          vkApplyGold(r.gold, r.goldSeq);
+          if (r.jade !== undefined) vkApplyJade(r.jade, r.jadeSeq);
+        });
+        return grantTier(i, t, artifactId, true, run);
       }
       if (r.err === 'already_claimed') {
         p.claimed[String(i)] = true;
@@ -241,11 +266,21 @@ export function doGrant(i: number, artifactId?: string): void {
         return;
       }
       // Unreachable: the rest now, the jade when the server books the queued claim.
-      writeQueue([...readQueue().filter((q) => q.round !== round || q.tier !== i), { round, tier: i }]);
-      finalizeGrant(i, t, grantLocalOnly(t, artifactId), artifactId, '服务暂不可用，已本地发放');
+      queueClaim(round, i);
+      grantTier(i, t, artifactId, true, run, '服务暂不可用，已本地发放');
     });
   } catch (e) {
     console.warn('[points] doGrant exception', e);
+    // Once the claim is on its way its reply settles it.
+    if (sent) return;
+    delete __ptsBusy[String(i)];
+    guarded('points fallback grant', () => {
+      const tier = getCfg().tiers[i];
+      if (!ensureState() || !tier) return;
+      // In an account the server still books the jade, through the queued claim.
+      if (onlineClaim) queueClaim(ensureState()?.round || 1, i);
+      grantTier(i, tier, artifactId, onlineClaim, run, FALLBACK_NOTE);
+    });
   }
 }
 

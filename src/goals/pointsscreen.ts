@@ -10,7 +10,7 @@ import { ARTIFACT_BY_ID } from '../equipment/exclusive';
 import type { PointReward } from '../protocol/pointtiers';
 import { ensureState, getCfg, isSpecialTier, nextRound } from '../rewards/points';
 import { ARTIFACT_NAMES, claimTier, doGrant, flushPointsQueue } from './pointsgrant';
-import { POINTS_ID, refreshFloatBadge, setPointsScreen } from './pointsbtn';
+import { POINTS_ID, placePointsBtn, refreshFloatBadge, setPointsScreen } from './pointsbtn';
 
 export const VER = '20261018i';
 const NOTICE_MS = 1500;
@@ -48,13 +48,13 @@ function buildDom(): HTMLElement | null {
   el = elementFrom(html`<div id="${POINTS_ID}" class="pts-overlay">
     <div class="pts-head">
       <div class="pts-deco"><span>🏆 积分盛典</span><span>⚔\ufe0f 征战积分</span><span>📅 积分商城</span></div>
-      <h2>积分盛典 <button type="button" id="ptsHelp" data-act="ptsHelp">?</button><small id="ptsVer">v${VER}</small></h2>
+      <h2>积分盛典 <button type="button" id="ptsHelp" data-act="ptsHelp">?</button></h2>
       <div class="pts-rule">每日登录领取 <b id="ptsRuleDaily"></b></div>
       <div class="pts-rule pts-dim">世界BOSS / 四圣兽 <b>暂不计入</b></div>
       <div class="pts-rule" id="ptsRuleVip" hidden>👑 开通VIP会员 <b id="ptsRuleVipMul"></b></div>
     </div>
     <div class="pts-status">当前累计积分：<b id="ptsCur">0</b><span>第 <b id="ptsRound">1</b>/<b id="ptsRoundMax">5</b> 轮 · 累计 <b id="ptsLife">0</b></span></div>
-    <div id="ptsList" class="pts-list"></div>
+    <div id="ptsList" class="pts-list" data-act="ptsList"></div>
     <div id="ptsNextWrap" class="pts-next"></div>
     <div class="pts-bar"><button type="button" id="ptsBack" data-act="ptsClose">‹</button><button type="button" class="on">❄\ufe0f 积分盛典</button><button type="button" id="ptsTab2" data-act="ptsSoon" data-name="赛事活动">🏆 赛事活动</button><button type="button" id="ptsTab3" data-act="ptsSoon" data-name="每周活动">💰 每周活动</button></div>
     <div id="ptsModal" class="pts-modal" data-act="ptsModalBg"><div id="ptsModalCard" class="pts-modal-card"></div></div>
@@ -103,7 +103,7 @@ export function renderPoints(): void {
         const ready = !claimed && p.cur >= t.need;
         const state = claimed ? 'claimed' : ready ? 'ready' : 'locked';
         const pct = Math.min(100, (p.cur / (Number(t.need) || 1)) * 100);
-        return html`<div class="${'pts-card pts-' + state + (isSpecialTier(t) ? ' pts-special' : '')}" data-act="ptsCard" data-i="${i}">
+        return html`<div class="${'pts-card pts-' + state + (isSpecialTier(t) ? ' pts-special' : '')}" data-i="${i}">
           <div class="pts-card-h">累计获得 ${t.need} 分${claimed ? html`<em>已领取</em>` : ready ? html`<em>点此领取</em>` : ''}</div>
           <div class="pts-prog"><i data-w="${pct.toFixed(1)}"></i><span>${claimed ? '已领取 ✓' : ready ? '已达成 ✓' : p.cur + '/' + t.need}</span></div>
           <div class="pts-chips">${joinMarkup(t.r.map(chip))}</div>
@@ -168,6 +168,7 @@ function openPoints(): void {
   const el = buildDom();
   if (!el) return;
   ensureState();
+  guarded('placePointsBtn', placePointsBtn);
   el.classList.add('show');
   renderPoints();
   refreshFloatBadge();
@@ -188,8 +189,11 @@ export function closePoints(): void {
   }
 }
 
-function onCard(el: HTMLElement): void {
-  const i = Number(el.dataset.i);
+/** A tap in the tier list: the card under it is claimed, or says why not. */
+export function onListClick(ev: Event): void {
+  const card = ev.target instanceof Element ? ev.target.closest<HTMLElement>('.pts-card') : null;
+  if (!card) return;
+  const i = Number(card.dataset.i);
   const p = ensureState();
   const t = getCfg().tiers[i];
   if (!p || !t) return;
@@ -200,13 +204,27 @@ function onCard(el: HTMLElement): void {
 
 let backdropBound = false;
 
+/** Once per page: a tap outside the open screen closes it, then goes on to its target. */
+export function bindBackdrop(): void {
+  if (backdropBound || typeof document === 'undefined') return;
+  backdropBound = true;
+  document.addEventListener(
+    'click',
+    (ev) => {
+      const el = document.getElementById(POINTS_ID);
+      if (el?.classList.contains('show') && ev.target instanceof Node && !el.contains(ev.target)) closePoints();
+    },
+    true,
+  );
+}
+
 export function registerPointsScreen(): void {
   setPointsScreen({ open: openPoints, render: renderPoints, shown, notice });
   registerActions({
     ptsClose: () => closePoints(),
     ptsHelp: () => openRules(),
     ptsSoon: (el) => notice((el.dataset.name ?? '') + ' 敬请期待'),
-    ptsCard: (el) => onCard(el),
+    ptsList: (_el, ev) => onListClick(ev),
     ptsNext: () => nextRound(),
     ptsPick: (el) => {
       closeModal();
@@ -217,16 +235,5 @@ export function registerPointsScreen(): void {
       if (ev.target === el) closeModal();
     },
   });
-  if (!backdropBound && typeof document !== 'undefined') {
-    backdropBound = true;
-    // A tap outside the open screen closes it, then goes on to its target.
-    document.addEventListener(
-      'click',
-      (ev) => {
-        const el = document.getElementById(POINTS_ID);
-        if (el?.classList.contains('show') && ev.target instanceof Node && !el.contains(ev.target)) closePoints();
-      },
-      true,
-    );
-  }
+  bindBackdrop();
 }
