@@ -99,10 +99,22 @@ export function buildIndex(b: BagState, sound: boolean): BagIndex {
   return ix;
 }
 
+/** What the bag has taken in since the page loaded: equipment entries, and the count of every
+ *  other entry added or stacked. The battle record's loot line takes the difference over a
+ *  fight from these instead of counting a bag of 2000 entries at every wave. */
+export const BAG_TAKEN = { eq: 0, item: 0 };
+
+/** Counts `n` of a non-equipment entry taken in (an added stack or a stack grown). */
+export function noteTaken(n: number): void {
+  if (n > 0 && Number.isFinite(n)) BAG_TAKEN.item += n;
+}
+
 /** Appends an entry to the list, keeping the record in step. */
 export function appendEntry(b: BagState, e: BagEntry): void {
   const ix = bagIndex();
   b.items.push(e);
+  if (e.cat === 'equip') BAG_TAKEN.eq++;
+  else noteTaken(e.stack == null ? 1 : Number(e.stack));
   if (!ix) return;
   ix.len = b.items.length;
   if (typeof e.id === 'string') ix.ids.add(e.id);

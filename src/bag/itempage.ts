@@ -14,7 +14,7 @@ import { DT_TID_COUNTER, DT_TID_NAME, grantItemNormalized, vkNameIsClean } from 
 import { corruptStoneAdd } from '../equipment/drops';
 import { dtTidName, vkCanonItemName } from './names';
 import { syncVaultEntities } from './vault';
-import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, pageCells } from './bagindex';
+import { bagIndex, bagDirty, appendEntry, indexMark, indexForget, noteTaken, pageCells } from './bagindex';
 import { markChanged } from '../core/changes';
 
 /** Caller's metadata of a grant: name, icon, quality, description; the rest only for the refusal. */
@@ -255,11 +255,13 @@ export function addItemToBag(tid: string, count?: unknown, meta?: ItemGrantMeta 
     const have = stackOf(top);
     if (!cap || have + n <= cap) {
       top.stack = have + n;
+      noteTaken(n);
       markChanged(top);
       return top;
     }
     if (have < cap) {
       n -= cap - have;
+      noteTaken(cap - have);
       top.stack = cap;
       markChanged(top);
     }

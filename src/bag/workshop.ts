@@ -10,7 +10,7 @@ import { BFORGE, CQ, cleanRwName, LUBAN_RULER_ID, runeByOrder, rwRuneTpl, rwSlot
 
 export { rwSlotCn, rwSlotMatches, socketCapOf, socketsOf };
 import { ITEM_PAGE, bagOf, newBagId, type BagEntry } from './state';
-import { appendEntry, bagDirty } from './bagindex';
+import { appendEntry, bagDirty, noteTaken } from './bagindex';
 import { placeItem } from './grid';
 import { ensureBag } from './normalize';
 
@@ -130,6 +130,7 @@ export function addRune(id: string, n?: unknown): BagEntry | null {
   const have = RUNES().find((e) => entryHolds(e, id));
   if (have) {
     have.stack = countOf(have) + count;
+    noteTaken(count);
     markChanged(have);
     return have;
   }
@@ -143,6 +144,7 @@ export function addRuler(n?: unknown): BagEntry | null {
   const have = RULERS()[0];
   if (have) {
     have.stack = countOf(have) + count;
+    noteTaken(count);
     markChanged(have);
     return have;
   }

@@ -1,6 +1,7 @@
 // Exclusive weapons, artifacts and crowns: the tables and tier chain the item model reads.
 // The weapon and artifact tables are filled by the exclusive-weapon module and the start-up merge.
 import { game } from '../core/state';
+import { marksMade } from '../core/changes';
 import { getEqRarity } from './grades';
 import type { EquipTemplate } from '../records/equip';
 import { EXCLUSIVE_WEAPON_ROWS } from './exweapons.data';
@@ -220,18 +221,21 @@ export function getHeroExWeapon(gen: HeroRef): Record<string, any> | undefined {
 }
 
 /** One list's exclusive entries by each of their ids (id, eqUid, _srcId): the place of the first
- *  in list order for each, as a walk of the list finds them. */
+ *  in list order for each, as a walk of the list finds them; and the change stamp it was built at. */
 interface ExIndex {
   length: number;
+  marks: number;
   at: Map<string, number>;
 }
 
 // Every fight's start and every pricing of a hero's gear looks up the fielded heroes'
-// exclusives, and a late bag holds 2000 entries: each list keeps its index until a look finds
-// it out of date. A hit is checked against the list itself (the entry still at its place, still
-// that exclusive), so an entry moved, removed or changed is never returned from the index.
+// exclusives, and a late bag holds 2000 entries, while a fielded hero without an exclusive
+// misses at every look. So each list keeps its index until the list is replaced, grows or
+// shrinks, or a record is marked changed (every writer of an entry marks it): a miss is then
+// answered from the index. A hit is checked against the list itself (the entry still at its
+// place, still that exclusive), so an entry moved, removed or changed is never returned from it.
 const indexes = new WeakMap<readonly unknown[], ExIndex>();
-/** Inside `withExWeaponsFixed` nothing changes the lists: a miss is a miss without a new walk. */
+/** Inside `withExWeaponsFixed` nothing changes the lists: a miss is a miss whatever the stamp. */
 let fixed = false;
 
 function indexOf(list: readonly unknown[]): ExIndex {
@@ -241,7 +245,7 @@ function indexOf(list: readonly unknown[]): ExIndex {
     if (!isExclusive(e)) continue;
     for (const k of [textId(e.id), textId(e.eqUid), textId(e._srcId)]) if (k !== null && !at.has(k)) at.set(k, i);
   }
-  const ix = { length: list.length, at };
+  const ix = { length: list.length, marks: marksMade(), at };
   indexes.set(list, ix);
   return ix;
 }
@@ -253,7 +257,7 @@ function exIn(list: readonly unknown[], id: string): Record<string, any> | undef
     const i = ix.at.get(id);
     const e = i === undefined ? undefined : list[i];
     if (isExclusive(e) && sameItem(e, id)) return e;
-    if (i === undefined && fixed) return undefined;
+    if (i === undefined && (fixed || ix.marks === marksMade())) return undefined;
   }
   ix = indexOf(list);
   const i = ix.at.get(id);

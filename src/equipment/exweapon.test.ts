@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { getHeroExWeapon, withExWeaponsFixed } from './exclusive';
+import { markChanged } from '../core/changes';
 import { migrateExclusiveWeaponsToV2 } from './exweapon';
 
 type R = Record<string, any>;
@@ -39,7 +40,7 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
     expect(fixedAnswer[1]).toBe(walk);
   });
 
-  test('a fixed run sees a bag or vault that was replaced, grown or shrunk; after it every look walks again', () => {
+  test('a fixed run sees a bag or vault that was replaced, grown or shrunk; after it a look sees an entry marked changed', () => {
     game.bag = { ...game.bag, items: [ex({ id: 'a' })] } as never;
     game.equipment = [] as never;
     const seen = withExWeaponsFixed(() => {
@@ -53,23 +54,39 @@ describe('the exclusive weapon a hero wears, looked up by id', () => {
       return [first, grown?.id, replaced?.id, vaulted?.id];
     });
     expect(seen).toEqual([undefined, 'b', 'c', 'v']);
-    ((game.bag as unknown as { items: R[] }).items[0] as R).id = 'd';
+    const first = (game.bag as unknown as { items: R[] }).items[0] as R;
+    first.id = 'd';
+    markChanged(first);
     expect(getHeroExWeapon(hero('d'))?.id).toBe('d');
   });
 
-  // Each change keeps the bag's length, so only the look itself can tell its index is out of date.
+  // Each change keeps the bag's length: a moved or changed hit is told by the look itself, a new
+  // id by the change stamp its writer moves, as the game's writers mark what they change.
   test.each<[string, (items: R[]) => void, string, string | undefined]>([
     ['the list sorted', (items) => items.sort((p, q) => Number(q.id === 'b') - Number(p.id === 'b')), 'b', 'b'],
     ['the entry swapped for another of the same length', (items) => items.splice(1, 1, ex({ id: 'z' })), 'b', undefined],
     ['the entry taken out of the exclusives', (items) => (items[1]!.type = '武器'), 'b', undefined],
-    ['the entry given another id', (items) => (items[1]!.id = 'y'), 'y', 'y'],
-    ['an entry put in the place of another', (items) => (items[0] = ex({ id: 'n' })), 'n', 'n'],
+    ['the entry given another id', (items) => markChanged((items[1]!.id = 'y') && items[1]), 'y', 'y'],
+    ['an entry put in the place of another', (items) => markChanged((items[0] = ex({ id: 'n' }))), 'n', 'n'],
   ])('the lookup after %s answers as a walk would', (_, change, want, got) => {
     const items = [ex({ id: 'a' }), ex({ id: 'b' }), { id: 'x', type: '武器' }];
     game.bag = { ...game.bag, items } as never;
     expect(getHeroExWeapon(hero('b'))?.id).toBe('b');
     change(items);
     expect(getHeroExWeapon(hero(want))?.id).toBe(got);
+  });
+
+  test('a miss is answered from the index until a change moves the stamp or the list', () => {
+    const items = [ex({ id: 'a' }), { id: 'x', type: '武器' }];
+    game.bag = { ...game.bag, items } as never;
+    expect(getHeroExWeapon(hero('b'))).toBeUndefined();
+    // Written behind the stamp's back: the index still answers as it was built.
+    items[1] = ex({ id: 'b' });
+    expect(getHeroExWeapon(hero('b'))).toBeUndefined();
+    markChanged(items[1]);
+    expect(getHeroExWeapon(hero('b'))?.id).toBe('b');
+    items.push(ex({ id: 'c' }));
+    expect(getHeroExWeapon(hero('c'))?.id).toBe('c');
   });
 
   test('an exclusive item in the slot is the weapon itself; an empty slot has none', () => {

@@ -22,6 +22,9 @@ import {
   type BattleRecordEntry,
 } from './record';
 import { fightConfig } from '../flow/fightconfig';
+import { ensureBag } from '../../bag/normalize';
+import { addItemToBag } from '../../bag/itempage';
+import { dropCq } from '../../bag/drop';
 
 let R: Rig;
 beforeEach(() => {
@@ -216,13 +219,21 @@ describe('a redraw of the open drawer', () => {
 });
 
 describe('the loot line', () => {
-  test('a snapshot counts gold, the fielded heroes\u2019 experience, bag equipment and bag items by their stacks', () => {
+  test('a snapshot counts gold, the fielded heroes\u2019 experience and what the bag took in, not what it holds', () => {
     heroes('zhugong', 'guanyu');
     game.gold = 777;
     game.generals[0]!.exp = 10;
     game.generals[1]!.exp = 5;
-    game.bag = { items: [{ cat: 'equip', n: '铁剑', stack: 1 }, { cat: 'item', n: '药草', stack: 12 }, { cat: 'item', n: '令牌' }] } as never;
-    expect(hbRecSnapshot()).toEqual({ gold: 777, exp: 15, eq: 1, item: 14 });
+    ensureBag();
+    const a = hbRecSnapshot();
+    expect(a).toMatchObject({ gold: 777, exp: 15 });
+    // Put there by a repair or a load, not taken in: nothing of it counts.
+    game.bag!.items.push({ cat: 'item', n: '令牌', stack: 40 } as never);
+    addItemToBag('v_bonus_test', 12);
+    addItemToBag('v_bonus_test', 3);
+    dropCq({ id: 'tiejian', name: '铁剑', type: '武器', rarity: 'eqBlue' });
+    const b = hbRecSnapshot();
+    expect({ eq: b.eq - a.eq, item: b.item - a.item }).toEqual({ eq: 1, item: 15 });
   });
 
   test('a won fight that paid 1500 gold: the end line, then 700 ms later a loot line with only the gold', () => {

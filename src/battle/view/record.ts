@@ -5,6 +5,7 @@ import { bdi, html, prependHTML, setHTML, type Markup } from '../../ui/html';
 import { monoNow } from '../../platform/clock';
 import { game } from '../../core/state';
 import { getActiveTeam } from '../../team/team';
+import { BAG_TAKEN } from '../../bag/bagindex';
 import { hbState, hbRecStamp, type BattleRecordEntry, type RecKind } from '../engine/engine';
 import { hbOverlaySeen } from './texts';
 
@@ -197,22 +198,11 @@ export function hbRecTick(): void {
   if (HB_REC_OPEN) hbRecRender(false);
 }
 
-function countOf(v: unknown): number {
-  if (!v || typeof v !== 'object') return 1;
-  const o = v as Record<string, unknown>;
-  // The bag keeps a stack's count in `stack`; older records carry it under other names.
-  for (const k of ['n', 'count', 'qty', 'stack']) {
-    const n = o[k];
-    if (typeof n === 'number' && Number.isFinite(n) && n !== 0) return n;
-  }
-  return 1;
-}
-
-/** The four counts the loot line compares: gold, the fielded heroes' experience, equipment in
- *  the bag and items in the bag. A count that cannot be read stays 0. Every fight's start and
- *  end takes one, so a late bag of 2000 entries is walked once for both of its counts. */
+/** The four counts the loot line compares: gold, the fielded heroes' experience, and what the
+ *  bag has taken in (equipment entries, counts of everything else). A count that cannot be read
+ *  stays 0. Every fight's start and end takes one, so nothing here walks the bag. */
 export function hbRecSnapshot(): LootSnapshot {
-  const snap: LootSnapshot = { gold: 0, exp: 0, eq: 0, item: 0 };
+  const snap: LootSnapshot = { gold: 0, exp: 0, eq: BAG_TAKEN.eq, item: BAG_TAKEN.item };
   if (!game) return snap;
   try {
     snap.gold = Number(game.gold) || 0;
@@ -221,24 +211,6 @@ export function hbRecSnapshot(): LootSnapshot {
   }
   try {
     for (const h of getActiveTeam()) snap.exp += Number(h && h.exp) || 0;
-  } catch {
-    /* stays 0 */
-  }
-  const items = (game.bag as { items?: unknown } | undefined)?.items;
-  try {
-    if (Array.isArray(items)) {
-      let eq = 0;
-      let item = 0;
-      for (const e of items) {
-        if (e && (e as { cat?: unknown }).cat === 'equip') eq++;
-        item += countOf(e);
-      }
-      snap.eq = eq;
-      snap.item = item;
-    } else {
-      if (Array.isArray(game.equipment)) snap.eq = game.equipment.length;
-      if (items && typeof items === 'object') for (const v of Object.values(items)) snap.item += typeof v === 'number' && Number.isFinite(v) ? v : 1;
-    }
   } catch {
     /* stays 0 */
   }
