@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import { game } from '../core/state';
 import { HB_PORTRAIT } from '../core/portraits';
 import { ihEnsureOverlay } from '../core/overlay';
-import { registerPanel } from '../core/view';
+import { _prevView, registerPanel } from '../core/view';
 import type { GeneralRecord, GeneralTemplate, SkillRecord } from '../records/hero';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
@@ -164,6 +164,11 @@ function tabsHTML(tab: HcTab): Markup {
   return html`<div class="hc-tabs"><button type="button" class="hc-tab${tab === 'hero' ? ' active' : ''}" data-act="hcTab" data-tab="hero">👤 英雄图鉴</button><button type="button" class="hc-tab${tab === 'skill' ? ' active' : ''}" data-act="hcTab" data-tab="skill">📖 技能图鉴</button></div>`;
 }
 
+/** Where the back control leads: the hall when its 图鉴 cell opened the page, else the city. */
+let hcBack: '闲置大厅' | '城内' = '城内';
+const backBtn = (): Markup =>
+  html`<button type="button" class="back-float-btn" id="hc-overlay-back" data-act="view" data-go="${hcBack}">${hcBack === '闲置大厅' ? '返回大厅' : '返回城内'}</button>`;
+
 const tabOf = (): HcTab => (game?.hcTab === 'skill' ? 'skill' : 'hero');
 
 /** Draws the current tab of the collection. */
@@ -175,11 +180,11 @@ export function renderHeroCollection(): void {
   const tab = tabOf();
   const withPlane = guarded('isPlaneUnlocked', () => isPlaneUnlocked(), false);
   const { owned, total } = hcCount(withPlane);
-  const head = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${owned}/${total}</span></span><button type="button" class="back-float-btn" id="hc-overlay-back" data-act="view" data-go="城内">返回城内</button></div>`;
+  const head = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${owned}/${total}</span></span>${backBtn()}</div>`;
   if (tab === 'skill') {
     HC_ROWS.length = 0;
     const sk = renderSkillCodex();
-    const skHead = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${sk.count}</span></span><button type="button" class="back-float-btn" id="hc-overlay-back" data-act="view" data-go="城内">返回城内</button></div>`;
+    const skHead = html`<div class="panel-header hc-head"><span class="ph-title">👤 英雄图鉴 <span class="hc-count">${sk.count}</span></span>${backBtn()}</div>`;
     setHTML(ov, html`${skHead}${tabsHTML(tab)}<div class="hc-bar sk-bar">${sk.bar}</div><div class="hc-note">${sk.note}</div><div class="hc-grid sk-grid" id="hc-grid">${sk.content}</div>`);
     return;
   }
@@ -420,6 +425,9 @@ function installListeners(ov: HTMLElement): void {
 export function registerHeroCollectionScreens(): void {
   registerPanel({
     id: OVERLAY,
+    onShow: () => {
+      if (_prevView !== '英雄') hcBack = _prevView === '闲置大厅' ? '闲置大厅' : '城内';
+    },
     render: renderHeroCollection,
     onHide: () => {
       hcHidePop();

@@ -3,7 +3,8 @@
 // champions change.
 import './pages.css';
 import { game } from '../core/state';
-import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
+import { ihEnsureOverlay, ihReturnView, ihSetBackBtn } from '../core/overlay';
+import { _prevView } from '../core/view';
 import { guarded } from '../ui/guard';
 import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -105,7 +106,10 @@ export function filterPersonnel(key: string): void {
 export function renderPersonnel(): void {
   const el = ihEnsureOverlay(PERSONNEL_OVERLAY, '👥 人事');
   if (!el) return;
-  ihSetBackBtn(PERSONNEL_OVERLAY, '闲置大厅');
+  // back to where the player came from: the hall's cell, or the bottom bar from anywhere else;
+  // a redraw of the page itself keeps the way it was entered
+  const from = _prevView === '人事' ? ihReturnView : _prevView;
+  ihSetBackBtn(PERSONNEL_OVERLAY, from === '闲置大厅' ? '闲置大厅' : '城内');
   heal();
   const own = (Array.isArray(game.generals) ? game.generals : []).filter((g) => g && !g.clone).length;
   const chips = FILTERS.map(([k, label]) => html`<span class="${k === ihPersonnelFilter ? 'ih-chip on' : 'ih-chip'}" data-act="pnFilter" data-k="${k}">${label}</span>`);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, test } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { loadPageMarkup } from '../core/testpage';
 import { freshGameState, setGame, game } from '../core/state';
 import { switchView, installScreens } from './view';
@@ -7,8 +7,11 @@ import { loadAllPanels } from '../core/view';
 import { bindActions } from '../ui/actions';
 import { ihRegisterViews, ihSyncSubViewBack } from '../idlehub/hub';
 import { bagBoot } from '../bag/bag';
+import { installShellActions } from './actions';
 
 const back = (id: string): HTMLElement => document.getElementById(id + '-back')!;
+
+beforeAll(() => installShellActions());
 
 beforeEach(async () => {
   installScreens();
@@ -46,6 +49,21 @@ describe('the hall\'s back controls', () => {
       expect(game.currentView).toBe('城内');
     },
   );
+
+  test.each<[string, string, string, string]>([
+    ['英雄', 'hc-overlay', '闲置大厅', '返回大厅'],
+    ['英雄', 'hc-overlay', '城内', '返回城内'],
+    ['人事', 'personnel-overlay', '城内', '返回城内'],
+    ['人事', 'personnel-overlay', '闲置大厅', '返回大厅'],
+  ])('%s entered from %s (%s) reads %s and leads back there, a redraw keeping the way', (view, id, from, label) => {
+    switchView('城内');
+    if (from === '闲置大厅') switchView('闲置大厅');
+    switchView(view);
+    switchView(view);
+    expect(back(id).textContent).toBe(label);
+    back(id).click();
+    expect(game.currentView).toBe(from);
+  });
 
   test('a city page not built yet leads back to the city, though a page of the hall was drawn before it', () => {
     switchView('闲置大厅');
