@@ -1,5 +1,6 @@
 // The tower of trials from the world map on a save planted past chapter 15 (the map's chapter) with
-// a lord carried over from long play: floor 1 fought and won, and the floor kept over a reload.
+// a lord carried over from long play: floor 1 fought and won, and the floor kept over a reload;
+// the board asks no server offline.
 import type { Page } from '@playwright/test';
 import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
 
@@ -10,8 +11,9 @@ const toTower = async (page: Page): Promise<void> => {
 
 test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → 第 2 层, and a reload keeps floor 1', async ({ page, errors }) => {
   test.setTimeout(120_000);
-  // An offline game asks the game server for the tower's board too; the preview has none.
-  await page.route('**/api/tower/rank', (route) => route.fulfill({ json: { ok: true, rows: [] } }));
+  // An offline game asks no server for the tower's board: the board is the account's.
+  const asked: string[] = [];
+  page.on('request', (r) => void (r.url().includes('/api/tower') && asked.push(r.url())));
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
@@ -27,6 +29,8 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   await expect(tower.locator('.tw-sub')).toHaveText('主公 R · 无限层 · 每5层BOSS · 每50层超级BOSS');
   await expect(tower.locator('.tw-floor')).toHaveCount(7);
   await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 1 层');
+  await expect(tower.locator('#tower-rank-list')).toHaveText('排行榜仅账号模式可用');
+  await expect(tower.locator('#tower-rank-me .tw-rk-name')).toHaveText('单机模式 · 登录后参与排行榜');
   await shot(page, 'tower');
   await tower.locator('.tw-tab[data-k="adv"]').dispatchEvent('click');
   await expect(tower.locator('#tower-pane-adv')).toBeVisible();
@@ -47,5 +51,6 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   await page.clock.runFor(1000);
   await toTower(page);
   await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 2 层');
+  expect(asked).toEqual([]);
   expect(errors).toEqual([]);
 });

@@ -66,6 +66,7 @@ describe('the pane against a fake server', () => {
     ['a refusal says the board failed', { ok: false, err: 'http_500' }, () => expect(list().textContent).toBe('排行榜加载失败（网络异常）')],
   ])('%s', (_name, reply, check) => {
     net.fake = () => reply as ApiReply;
+    login('tok');
     drawPane();
     towerLoadRank();
     check(rowsText());
@@ -111,6 +112,13 @@ describe('the pane against a fake server', () => {
     drawPane();
     towerLoadRank();
     expect(mine()).toEqual(want);
+  });
+
+  test('an offline game asks no server: the board says it is the account\'s and the own row says how to join', () => {
+    net.fake = () => ({ ok: true, rows: [{ name: 'p', floor: 9, tier: 'r' }] }) as ApiReply;
+    drawPane();
+    towerLoadRank();
+    expect([net.sent, list().textContent, mine()]).toEqual([[], '排行榜仅账号模式可用', ['我', '单机模式 · 登录后参与排行榜', '—', '']]);
   });
 
   test('while loading the own row is the local record', () => {

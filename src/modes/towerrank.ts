@@ -85,7 +85,7 @@ export function towerRankPane(): Markup {
 }
 
 /** Asks the server for the board and fills whichever of the two elements is on the page when
- *  the reply comes (the last reply to arrive wins). */
+ *  the reply comes (the last reply to arrive wins); an offline game asks nothing. */
 export function towerLoadRank(): void {
   if (!$(TOWER_RANK_LIST_ID) && !$(TOWER_RANK_ME_ID)) return;
   const tok = accountToken();
@@ -95,6 +95,8 @@ export function towerLoadRank(): void {
     if (l && list) setHTML(l, list);
     if (m && me) setHTML(m, me);
   };
+  // an offline game has no server to ask: the board is the account's, as the market is
+  if (!tok) return fill(html`<div class="tw-rk-empty">排行榜仅账号模式可用</div>`, towerRankMe(null, tok));
   try {
     startOlPost('/api/tower/rank', { token: tok }, (r: ApiReply) => {
       if (!r.ok) fill(html`<div class="tw-rk-empty">排行榜加载失败（网络异常）</div>`, towerRankMe(null, tok));
