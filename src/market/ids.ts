@@ -10,7 +10,8 @@ import { html, joinMarkup, setHTML, type Markup } from '../ui/html';
 import { isSafeImageData } from '../heroes/badges';
 import { assertOnline } from '../online/account';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
-import { _olNoteAcctPlayerId, _olNoteAcctPrestige, _olTok } from '../online/session';
+import { _olNoteAcctPlayerId, _olTok } from '../online/session';
+import { vkApplyPrestigeBooked } from '../online/ledger';
 import { mkHero, MK_HEROES } from './banner';
 import { marketTab, mkState } from './open';
 import { ID_FX_RANK, _mkFmt, idFxClassify, idFxHTML, idFxPortrait, idFxTierName, idFxTierPrice, type IdTier } from './idfx';
@@ -186,7 +187,8 @@ export function marketBuyId(id: string, priceHint?: unknown): void {
   showConfirm('🆔', '购买靓号 ' + id, html`进入「我的号库」永久收藏，可随时装备/换回。<br>只改展示名，存档与绑定（账号）不动。`, '花费 ' + _mkFmt(num(priceHint)) + ' 元宝', '购买', '取消', () => {
     startOlPost('/api/id/buy', { token: _olTok(), id }, (r) => {
       if (!r.ok) return toast(_idErr(r));
-      if (r.prestige !== undefined && r.prestige !== null) _olNoteAcctPrestige(Math.max(0, Math.floor(num(r.prestige))));
+      // the wallet and the badge both take the booked figure at once
+      if (r.prestige !== undefined && r.prestige !== null) vkApplyPrestigeBooked(r.prestige, r.prestigeSeq);
       renderAll();
       toast('✅ ' + id + ' 已进入号库');
       marketTab('id');

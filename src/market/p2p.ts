@@ -10,7 +10,7 @@ import { saveGame } from '../core/nav';
 import { game } from '../core/state';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
-import { vkApplyPrestigeSafe } from '../online/ledger';
+import { vkApplyPrestigeBooked } from '../online/ledger';
 import { mkItemCat, mkItemIcon, mkItemName } from '../bag/names';
 import { bagDirty } from '../bag/bagindex';
 import { removeEquipById } from '../bag/funnel';
@@ -225,7 +225,7 @@ export function mkP2PAccept(gid: string, btn: HTMLButtonElement | null): void {
   startOlPost('/api/trade/p2p/accept', { token: tok, gid }, (r) => {
     if (btn) btn.disabled = false;
     if (!r.ok) return toast(_olErr(r));
-    vkApplyPrestigeSafe(r.prestige, r.prestigeSeq);
+    vkApplyPrestigeBooked(r.prestige, r.prestigeSeq);
     toast('✅ 已接受：付 ' + str(r.paid) + '（含手续费 ' + str(r.fee) + '），物品已进邮箱');
     redrawMail();
   });

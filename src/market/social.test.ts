@@ -4,15 +4,19 @@ import { freshGameState, game, setGame } from '../core/state';
 import { HB_PORTRAIT } from '../core/portraits';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { bindActions } from '../ui/actions';
-import { _olSetSession } from '../online/session';
+import { _olAcct, _olSetSession } from '../online/session';
 import { mkState } from './open';
-import { _idErr, idCodeDaysLeft, marketRenderId } from './ids';
+import { _idErr, idCodeDaysLeft, marketBuyId, marketRenderId } from './ids';
 import { _resetGiftForTest, marketRenderFriend, mkFrAvatar, mkFriendAuto, mkSendGold } from './friends';
 import { registerSocialActions } from './social';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 const posts = vi.hoisted(() => [] as { path: string; body: Record<string, unknown>; cb: (r: Record<string, unknown>) => void }[]);
+vi.mock('../core/dialog', async (orig) => ({
+  ...(await orig<typeof import('../core/dialog')>()),
+  showConfirm: (...a: unknown[]) => (a[6] as () => void)(),
+}));
 vi.mock('../online/request', async (orig) => ({
   ...(await orig<typeof import('../online/request')>()),
   startOlPost: (path: string, body: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => posts.push({ path, body, cb }),
@@ -79,6 +83,13 @@ describe('the 靓号 tab', () => {
     last('/api/id/rank').cb({ ok: true, list: [{ rank: 1, playerId: '88888888', name: '甲', score: 1100, count: 2 }, { rank: 2, playerId: '12345678', name: '乙', score: 500, count: 1 }], me: null, total: 2 });
     expect([...box.querySelectorAll('.mk-pod > b')].map((b) => b.textContent)).toEqual(['2', '1 👑']);
     expect(box.querySelectorAll('.mk-rank-row')).toHaveLength(0);
+  });
+
+  test('a bought id takes its price off the wallet and the badge at once, with no reconciling note', () => {
+    game.prestige = 300000;
+    marketBuyId('88888888', 250000);
+    last('/api/id/buy').cb({ ok: true, prestige: 50000, prestigeSeq: 7 });
+    expect([game.prestige, _olAcct()?.prestige, toasts]).toEqual([50000, 50000, ['✅ 88888888 已进入号库']]);
   });
 
   test('a panel reply that comes after the player left the tab draws nothing', () => {

@@ -7,7 +7,7 @@ import { cancelEvery, cancelLater, every, later, type TimerHandle } from '../pla
 import { guarded } from '../ui/guard';
 import { startOlPost, _olErr } from '../online/request';
 import { _olTok } from '../online/session';
-import { vkApplyPrestigeSafe } from '../online/ledger';
+import { vkApplyPrestigeBooked } from '../online/ledger';
 import { _vkCfg } from '../online/account';
 import { mkAttrLabel, mkItemIcon, mkRarityLabel } from '../bag/names';
 import { ITEM_CFG } from '../bag/registry';
@@ -253,7 +253,7 @@ export function mkBuy(gid: string): void {
   if (!tok) return;
   startOlPost('/api/trade/buy', { token: tok, gid }, (r) => {
     if (!r.ok) return toast(_olErr(r));
-    vkApplyPrestigeSafe(r.prestige, r.prestigeSeq);
+    vkApplyPrestigeBooked(r.prestige, r.prestigeSeq);
     toast('✅ 购买成功：付 ' + str(r.paid) + '（含手续费 ' + str(r.fee) + '），物品已进邮箱');
     redraw();
   });

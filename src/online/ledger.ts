@@ -39,8 +39,19 @@ const has = (r: ApiReply, k: string): boolean => r[k] !== undefined && r[k] !== 
 
 // ---- applying server balances ----
 
-/** Applies a server prestige value under the sequence fence; true when the local balance changed. */
+/** Applies a server prestige value under the sequence fence; true when the local balance changed.
+ *  A figure below the device's is a correction and is said so. */
 export function vkApplyPrestige(value: unknown, seq?: unknown): boolean {
+  return applyPrestige(value, seq, true);
+}
+
+/** Applies the balance a server-booked spend answered with (a purchase the server took the price
+ *  of on the player's tap): the drop is the price paid, not a correction, so nothing is said. */
+export function vkApplyPrestigeBooked(value: unknown, seq?: unknown): boolean {
+  return applyPrestige(value, seq, false);
+}
+
+function applyPrestige(value: unknown, seq: unknown, noteDown: boolean): boolean {
   if (!game || value === undefined || value === null) return false;
   const n = Math.max(0, whole(value));
   const s = seqOf(seq);
@@ -60,7 +71,7 @@ export function vkApplyPrestige(value: unknown, seq?: unknown): boolean {
   const down = n < balanceOf('prestige');
   game.prestige = n;
   renderAll('wallets');
-  if (down) toast('元宝以服务端为准（' + n + '）');
+  if (down && noteDown) toast('元宝以服务端为准（' + n + '）');
   return true;
 }
 
@@ -236,7 +247,7 @@ export function vkSpendPrestige(amount: unknown, source: string = 'other', cb: (
   startOlPost('/api/prestige/spend', { token: _olTok(), source: srcOf(source), amount: amt, orderId: orderId('sp_', amt) }, (r) => {
     spendBusy = false;
     if (r.ok) {
-      vkApplyPrestige(r.prestige, r.prestigeSeq);
+      vkApplyPrestigeBooked(r.prestige, r.prestigeSeq);
       vipAddSpent(amt);
       cb(true);
     } else if (r.err === 'insufficient') {

@@ -6,7 +6,7 @@ import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { doMapBreak } from '../campaign/difficulty';
 import { fences, resetFences } from './fences';
-import { _resetLedgerForTest, vkSpendJade, vkSpendPrestige, vkSpendRes } from './ledger';
+import { _resetLedgerForTest, vkApplyPrestige, vkSpendJade, vkSpendPrestige, vkSpendRes } from './ledger';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, type AccountRecord } from './session';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
@@ -77,6 +77,20 @@ test('a second prestige or jade spend while the first is out is refused in words
   await wait(() => got.length === 4);
   expect(got.slice(2).sort()).toEqual(['jade1 true', 'p1 false']);
   expect(game.jade).toBe(70);
+});
+
+test('a prestige spend the server booked says nothing of reconciling; a server figure below the device\'s does', async () => {
+  const tok = (await import('./session'))._olTok();
+  await post('/api/prestige/grant', { token: tok, source: 'grant', amount: 100, orderId: 'seed_note_' + Math.random().toString(36).slice(2) });
+  game.prestige = 100;
+  const got: boolean[] = [];
+  vkSpendPrestige(30, 'other', (ok) => got.push(ok));
+  await wait(() => got.length === 1);
+  expect([got, game.prestige, toasts]).toEqual([[true], 70, []]);
+  // the device thought it had more than the server holds: the correction is said
+  game.prestige = 90;
+  vkApplyPrestige(70);
+  expect([game.prestige, toasts]).toEqual([70, ['元宝以服务端为准（70）']]);
 });
 
 test('with the server away a spend says so in words, never a code, and takes nothing', async () => {

@@ -12,7 +12,7 @@ import { showConfirm } from '../../core/dialog';
 import { html } from '../../ui/html';
 import { guarded } from '../../ui/guard';
 import { _olTok } from '../../online/session';
-import { vkApplyPrestige } from '../../online/ledger';
+import { vkApplyPrestige, vkApplyPrestigeBooked } from '../../online/ledger';
 import type { ApiReply } from '../../online/request';
 import {
   DAY_MS,
@@ -121,7 +121,7 @@ export function vipmDoOpen(): void {
       else toast('开通失败：' + errText(r, '未知错误'));
       return refresh();
     }
-    takePrestige(r);
+    if (r.prestige !== undefined && r.prestige !== null) vkApplyPrestigeBooked(r.prestige, r.prestigeSeq);
     toast('👑 VIP 开通成功，' + vipmDaysLeft() + ' 天后到期');
     log('👑 VIP 会员已开通 · 消耗 ' + VIPM_PRICE + ' 元宝', 'loot');
     refresh();
