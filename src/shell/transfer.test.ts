@@ -382,6 +382,19 @@ describe('export', () => {
     expect(dialog()).toMatchObject({ title: '无法操作', text: '请先在开始页面或「💾 存档」读取/建立一个存档，再导出或导入。' });
   });
 
+  test.each<[string, boolean, 'online' | 'local', string]>([
+    ['a player with a real name', true, 'local', '存档已加密绑定当前实名身份'],
+    ['an account player with none', false, 'online', '账号存档由服务器保管，在新设备登录同一账号即可继续；导出前需先完成实名'],
+    ['an offline player with none', false, 'local', '；导出前需先完成实名'],
+  ])('the settings card speaks of the binding %s has', (_who, named, mode, says) => {
+    setHash(named ? '0123456789abcdef' : null);
+    game.saveMode = mode;
+    setHTML(document.body, transferSection());
+    const tip = document.querySelector('.set-tip')!.textContent!;
+    expect(tip).toContain(says);
+    expect(tip.includes('已加密绑定当前实名身份')).toBe(named);
+  });
+
   test('the settings section offers the five ways', () => {
     setHTML(document.body, transferSection());
     expect([...document.querySelectorAll('button')].map((b) => b.textContent)).toEqual(['🛠️ 存档工具（复制 / 下载 / 导入）', '📤 导出存档', '📋 复制存档文本', '📥 导入存档', '📝 粘贴文本导入']);
