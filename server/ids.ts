@@ -63,7 +63,7 @@ export function registerIdRoutes(app: FastifyInstance, deps: IdRouteDeps): void 
 }
 
 export const ID_USAGE = [
-  'admin id add <id> [price]       put an eight-digit id on sale (no price: the tier\'s price of the pricing section)',
+  'admin id add <id> [price]       put an eight-digit id of a premium tier (豹子, 连号, ABAB, 短号) on sale (no price: the tier\'s price of the pricing section)',
   'admin id remove <id>            withdraw an id not sold yet (it stays in the codex, struck through)',
   'admin id list                   the shop: id, price, status',
 ];
@@ -84,7 +84,7 @@ export async function runIdAdmin(store: Store, rest: string[], out: (line: strin
     const price = priceArg === undefined ? 0 : Number(priceArg);
     if (!/^[0-9]{1,12}$/.test(priceArg ?? '0') || !Number.isSafeInteger(price)) return usage();
     const r = await store.ids.shopAdd(pidArg, price, now());
-    out(r === 'ok' ? 'id ' + pidArg + ' on sale' : 'refused: ' + r);
+    out(r === 'ok' ? 'id ' + pidArg + ' on sale' : r === 'no_tier' ? 'refused: no_tier (the shop offers only 豹子, 连号, ABAB and 短号 ids)' : 'refused: ' + r);
     return r === 'ok' ? 0 : 1;
   }
   if (cmd === 'remove' && priceArg === undefined) {

@@ -122,6 +122,11 @@ function suite(name: 'sqlite' | 'postgres') {
       // The old id is still the account's: wearing it again works, and no one else can buy it.
       expect((await post('/api/id/equip', { token: a.tok, id: a.pid })).json.ok).toBe(true);
       expect((await admin('id', 'add', a.pid)).out).toEqual(['refused: taken']);
+      // an id no premium tier takes would never be offered: the command refuses it, and the shop stays as it was
+      const plain = '88886666';
+      expect(idFxClassify(plain)).toBe('普通');
+      expect(await admin('id', 'add', plain, '50')).toEqual({ code: 1, out: ['refused: no_tier (the shop offers only 豹子, 连号, ABAB and 短号 ids)'] });
+      expect((await store.ids.shopList()).some((r) => r.pid === plain)).toBe(false);
       const board = (await post('/api/id/rank', { token: a.tok })).json;
       expect(board.me).toMatchObject({ score: 10 + 80 + 1 });
       expect(board.list.some((r: { playerId: string }) => r.playerId === a.pid)).toBe(true);

@@ -205,12 +205,14 @@ export class IdStore {
 
   // ---- the operator's shop ----
 
-  /** Puts an id on sale (a price of 0 takes the tier's); refused when anyone holds it. */
-  async shopAdd(pid: string, price: number, now: number): Promise<'ok' | 'bad_id' | 'taken' | 'listed'> {
+  /** Puts an id on sale (a price of 0 takes the tier's); refused when anyone holds it, and for an
+   *  id of no premium tier, which no shop group would ever offer. */
+  async shopAdd(pid: string, price: number, now: number): Promise<'ok' | 'bad_id' | 'taken' | 'listed' | 'no_tier'> {
     if (!isDisplayId(pid)) return 'bad_id';
     return this.tx(function* () {
       if (yield* get('select 1 as x from accounts where player_id = ?', pid)) return 'taken' as const;
       if (yield* get('select 1 as x from id_vault where pid = ?', pid)) return 'taken' as const;
+      if (!PREMIUM.includes(idFxClassify(pid))) return 'no_tier' as const;
       const had = yield* get<{ status: string }>('select status from id_shop where pid = ?', pid);
       if (had && had.status !== 'delisted') return 'listed' as const;
       if (had) yield* run("update id_shop set status = 'live', price = ?, added_at = ? where pid = ?", price, now, pid);
