@@ -128,3 +128,22 @@ test('from the hall: 任命 with its two tabs, a held city interior with its �
   await shot(page, 'army-sacrifice');
   expect(errors).toEqual([]);
 });
+
+test('主殿 → 📖 图鉴 leads back to 主殿, whose back leads to the city', async ({ page, errors }) => {
+  await newGameClocked(page, '曹孟德');
+  await openHall(page);
+  const hall = page.locator('#idlehub-overlay');
+  await hall.locator('.mh-cell', { hasText: /^📖\s*图鉴$/ }).click();
+  const codex = page.locator('#hc-overlay');
+  await expect(codex).toBeVisible();
+  await expect(codex.locator('#hc-overlay-back')).toHaveText('返回大厅');
+  // a change of tab draws the page again and keeps the way back
+  await codex.locator('[data-act="hcTab"][data-tab="skill"]').click();
+  await expect(codex.locator('#hc-overlay-back')).toHaveText('返回大厅');
+  await shot(page, 'codex-from-hall');
+  await codex.locator('#hc-overlay-back').click();
+  await expect(hall).toBeVisible();
+  await hall.locator('#idlehub-overlay-back').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shot, test } from './fixtures';
+import { expect, newGameClocked, shot, test } from './fixtures';
 import { freePort } from './localserver';
 
 // The leaderboard 排行 of an account game against a local game server: an offline game only
@@ -109,14 +109,18 @@ test('the board of an account game: report, win the lord\'s pure board, the titl
   expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });
 
-test('an offline game: the 排行 tab only says it is for accounts', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
-  await page.locator('#aa_later').click({ timeout: 5_000 });
-  await page.fill('#start-name-input', '单机主公');
-  await page.click('#start-go');
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+test('an offline game: the 排行 tab only says it is for accounts, and the notice goes with the screen it was said on', async ({ page }) => {
+  await newGameClocked(page, '单机主公');
   await page.click('#nav-rank');
   await expect(page.locator('#toast')).toHaveText('此功能仅账号模式可用');
+  await expect(page.locator('#toast')).toHaveClass(/show/);
   await expect(page.locator('#lb-overlay')).toHaveCount(0);
+  await page.clock.runFor(500);
+  await page.click('#bottom-nav [data-go="人事"]');
+  await expect(page.locator('#personnel-overlay')).toBeVisible();
+  await expect(page.locator('#toast')).not.toHaveClass(/show/);
+  // the bottom bar's 人事 from the city leads back to the city
+  await expect(page.locator('#personnel-overlay-back')).toHaveText('返回城内');
+  await page.click('#personnel-overlay-back');
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
 });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { toast } from './toast';
+import { TOAST_SCREEN_MS, toast, toastLeaveScreen } from './toast';
 
 let clock: FakeClock;
 beforeEach(() => {
@@ -44,5 +44,19 @@ test('two notices a second apart: the second replaces the first and stays 1.9 s'
   clock.advance(1899);
   expect(el.classList.contains('show')).toBe(true);
   clock.advance(1);
+  expect(el.classList.contains('show')).toBe(false);
+});
+
+test.each([
+  ['said by the tap that switches stays its 1.9 s', 0, true],
+  ['said on the screen just left goes with it', TOAST_SCREEN_MS, false],
+  ['said a second before the switch goes with it', 1000, false],
+])('a notice %s', (_what, age, stays) => {
+  toast('此功能仅账号模式可用');
+  clock.advance(age);
+  toastLeaveScreen();
+  const el = document.getElementById('toast')!;
+  expect(el.classList.contains('show')).toBe(stays);
+  clock.advance(1900);
   expect(el.classList.contains('show')).toBe(false);
 });

@@ -2,7 +2,7 @@
 // and restarts the time. It takes text only (page, entry and server names are never markup),
 // with an optional second line that may be set in small type.
 import { html, setHTML } from '../ui/html';
-import { later, cancelLater } from '../platform/clock';
+import { later, cancelLater, monoNow } from '../platform/clock';
 
 export const TOAST_MS = 1900;
 
@@ -10,6 +10,11 @@ export const TOAST_MS = 1900;
 export type ToastSub = string | { small: string };
 
 let timer: number | null = null;
+let shownAt = 0;
+
+/** A notice said before the tap that leaves the screen belongs to that screen: a notice older
+ *  than this goes when the player moves on; one said by the same tap that switches stays. */
+export const TOAST_SCREEN_MS = 300;
 
 /** The notice element: made on the page body when missing, moved there when found elsewhere
  *  (inside an overlay it would vanish with the overlay). */
@@ -40,9 +45,18 @@ export function toast(text: string, sub?: ToastSub): void {
         : html`<br><small class="toast-sub">${sub.small}</small>`;
   setHTML(el, html`${String(text ?? '')}${second}`);
   el.classList.add('show');
+  shownAt = monoNow();
   cancelLater(timer);
   timer = later(() => {
     el.classList.remove('show');
     timer = null;
   }, TOAST_MS);
+}
+
+/** The screen changes: a notice said on the one left behind goes with it. */
+export function toastLeaveScreen(): void {
+  if (timer === null || monoNow() - shownAt < TOAST_SCREEN_MS) return;
+  cancelLater(timer);
+  timer = null;
+  document.getElementById('toast')?.classList.remove('show');
 }

@@ -10,6 +10,7 @@ import { definePort } from './port';
 import { panelLoadFailed, panelLoading } from './panelload';
 import { later, cancelLater, monoNow, type TimerHandle } from '../platform/clock';
 import { markPricingChanged } from './changes';
+import { toastLeaveScreen } from './toast';
 
 /** A screen: its panel id, what rebuilds it, and what runs around showing and hiding it. */
 export interface ViewPanel {
@@ -265,6 +266,7 @@ export function switchView(name: string): void {
   if (name === '城内') cityCleanup();
   if (!id) return;
   run('leave', name, id);
+  toastLeaveScreen();
   const detail = byId('detail-overlay');
   if (detail && !shown(detail)) document.body.classList.remove('detail-open');
   // Transient overlays; the confirm dialog closes without its cancel path.
