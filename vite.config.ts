@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig } from 'vitest/config';
+import type { ModuleInfo, Plugin } from 'vite';
 import { gmGateSettings } from './src/devtools/gatesettings';
 
 // The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
@@ -15,14 +16,58 @@ process.env.VITE_GM_GATE = JSON.stringify(
 delete process.env.VITE_GM_ACCESS_CODE;
 delete process.env.VITE_GM_PASSWORD;
 
+// The start page's chunk and any other chunk, in bytes of built code. The build fails past either:
+// a chunk beyond its limit means something heavy moved where it does not belong.
+const ENTRY_CHUNK_LIMIT = 350_000;
+const CHUNK_LIMIT = 1_200_000;
+
+// The game's own code, which loads after the start page, comes in chunks by floor, lowest first, fetched
+// side by side: a chunk imports only the chunks below it, as the floors do. What the start page reaches
+// statically is pinned to the start chunk, so none of it waits on the game's chunks.
+const GAME_FLOORS: readonly [RegExp, string][] = [
+  [/\/src\/(vip\/claims|vip\/skins\/shop|dungeons\/\w+\/play)\//, ''],
+  [/\/src\/(core|platform|ui|records|protocol|save|vip|online|rewards|homecity|equipment|heroes)\//, 'game-base'],
+  [/\/src\/(bag|city|market|team)\//, 'game-roster'],
+  [/\/src\/(dungeons|forge|combat|recruit|battle)\//, 'game-battle'],
+];
+
+function gameChunk(id: string, info: (id: string) => ModuleInfo | null): string | undefined {
+  if (info(id)?.isEntry) return undefined;
+  if (reachedByEntry(id, info)) return 'start';
+  return GAME_FLOORS.find(([re]) => re.test(id))?.[1] || undefined;
+}
+
+function chunkLimits(): Plugin {
+  return {
+    name: 'chunk-limits',
+    apply: 'build',
+    generateBundle(_options, bundle) {
+      for (const c of Object.values(bundle)) {
+        if (c.type !== 'chunk') continue;
+        const size = Buffer.byteLength(c.code);
+        const limit = c.isEntry ? ENTRY_CHUNK_LIMIT : CHUNK_LIMIT;
+        if (size > limit) this.error(`${c.fileName} is ${size} bytes, over its limit of ${limit}${c.isEntry ? ' (the start page\'s chunk)' : ''}`);
+      }
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  // The start page's chunk stays near 370 kB and the game's own chunk near 1.1 MB: a chunk beyond this
-  // limit means something heavy moved where it does not belong.
-  build: { outDir: 'dist', sourcemap: false, chunkSizeWarningLimit: 1200 },
+  build: {
+    outDir: 'dist',
+    sourcemap: false,
+    chunkSizeWarningLimit: CHUNK_LIMIT / 1000,
+    rollupOptions: {
+      output: {
+        manualChunks: (id, { getModuleInfo }) => gameChunk(id, getModuleInfo),
+      },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
   plugins: [
+    chunkLimits(),
     {
       // The page as served names its build, so a running page can see that a newer one is out.
       name: 'game-ver',
@@ -38,3 +83,13 @@ export default defineConfig({
     testTimeout: 20000,
   },
 });
+
+/** Whether the page's entry imports the module statically, itself or through others. */
+function reachedByEntry(id: string, info: (id: string) => ModuleInfo | null, seen = new Set<string>()): boolean {
+  if (seen.has(id)) return false;
+  seen.add(id);
+  const m = info(id);
+  if (!m) return false;
+  if (m.isEntry) return true;
+  return m.importers.some((p) => reachedByEntry(p, info, seen));
+}

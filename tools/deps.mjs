@@ -52,4 +52,28 @@ for (const comp of loops) {
   for (const f of comp) for (const [t, why] of edges.get(f) ?? []) if (inComp.has(t)) console.log(`      ${why}`);
 }
 if (!loops.length) console.log('✔ no folder loops (each directory of src/ its own folder)');
+
+// The start page loads before any game: what src/main.ts reaches by static imports (the start-up in
+// src/shell/startup.ts and all it imports) holds none of the game's heavy parts, which load with a game.
+const START = 'src/main.ts';
+const NOT_AT_START = /^src\/(heroes\/(catalogue|generals\.data)|battle\/engine\/|forge\/|equipment\/forge)/;
+const mods = new Map(result.output.modules.map((m) => [m.source, m]));
+const via = new Map([[START, null]]);
+for (const q = [START]; q.length; ) {
+  const m = mods.get(q.shift());
+  for (const d of m?.dependencies ?? []) {
+    if (d.dynamic || d.dependencyTypes.some((t) => t === 'type-only' || t === 'type-import') || via.has(d.resolved)) continue;
+    via.set(d.resolved, m.source);
+    q.push(d.resolved);
+  }
+}
+const heavy = [...via.keys()].filter((f) => NOT_AT_START.test(f));
+for (const f of heavy) {
+  failed = true;
+  const chain = [];
+  for (let p = f; p; p = via.get(p)) chain.unshift(p);
+  console.log(`\n  error start-page-stays-light: the start page reaches ${f} statically:\n      ${chain.join(' →\n      ')}\n` +
+    '    The hero catalogue, the battle engine and the forge load with a game (src/shell/gamecode.ts), never with the start page.');
+}
+if (!heavy.length) console.log(`✔ the start page (${START}, ${via.size} modules) reaches no catalogue, engine or forge`);
 process.exit(failed ? 1 : 0);

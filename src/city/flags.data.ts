@@ -57,3 +57,7 @@ export const FLAG_COLOR_ROWS: readonly FlagColor[] = [
   { key: 'steel', name: '黛蓝', color: '#2c3e6b' },
   { key: 'lime', name: '青柠', color: '#8bd44a' },
 ];
+
+/** The palette as the flag picker offers it; a new game's colour is the first. */
+export const FLAG_COLORS: readonly FlagColor[] = FLAG_COLOR_ROWS;
+export const DEFAULT_FLAG_COLOR = '#e74c3c';

@@ -8,7 +8,7 @@ import { calcPower } from '../heroes/power';
 import type { GeneralRecord } from '../records/hero';
 import { lordOf } from '../heroes/lord';
 import { CITIES, CITIES_BY_ID, CITY_ROADS, CITY_SIZES, type CityState, type CityTemplate } from './cities';
-import { CITY_FACTION_ROWS, FACTION_LORD_CHAR_ROWS, FLAG_COLOR_ROWS, FLAG_LORD_COLOR_ROWS, type FlagColor } from './flags.data';
+import { CITY_FACTION_ROWS, DEFAULT_FLAG_COLOR, FACTION_LORD_CHAR_ROWS, FLAG_COLORS, FLAG_LORD_COLOR_ROWS } from './flags.data';
 
 export interface CityLogEntry {
   time: number;
@@ -192,8 +192,7 @@ export function setLastCityId(id: string | null): void {
 export const CITY_FACTIONS: Readonly<Record<string, string>> = CITY_FACTION_ROWS;
 export const FLAG_LORD_COLORS: Readonly<Record<string, string>> = FLAG_LORD_COLOR_ROWS;
 export const FACTION_LORD_CHAR: Readonly<Record<string, string>> = FACTION_LORD_CHAR_ROWS;
-export const FLAG_COLORS: readonly FlagColor[] = FLAG_COLOR_ROWS;
-export const DEFAULT_FLAG_COLOR = '#e74c3c';
+export { FLAG_COLORS, DEFAULT_FLAG_COLOR };
 
 const own = (m: Readonly<Record<string, string>>, k: string): string | undefined => (Object.prototype.hasOwnProperty.call(m, k) ? m[k] : undefined);
 

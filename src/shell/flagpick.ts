@@ -1,4 +1,4 @@
-import { DEFAULT_FLAG_COLOR, FLAG_COLORS } from '../city/queries';
+import { DEFAULT_FLAG_COLOR, FLAG_COLORS } from '../city/flags.data';
 
 /** The flag colour a new game takes: the palette's first until the start page's swatches pick one. */
 export let selectedFlagColor: string = FLAG_COLORS[0]?.color || DEFAULT_FLAG_COLOR;

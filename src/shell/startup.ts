@@ -27,8 +27,9 @@ import { SafeBk } from '../save/cloud';
 export { __vkBootReady };
 
 export const SAVE_STORE_RACE_MS = 4000;
-/** The start page idle this long at the latest, the game's code is fetched. */
-export const GAME_CODE_IDLE_MS = 3000;
+/** The game's code is fetched unasked only once the start page has stood this long and the page is
+ *  idle: by then the start page has long answered taps, so its first seconds are the start page's alone. */
+export const GAME_CODE_QUIET_MS = 6000;
 
 /** The save store raced against 4 s; a failure or the timeout is only written to the console. */
 export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit, ms = SAVE_STORE_RACE_MS): Promise<void> {
@@ -43,6 +44,15 @@ export async function raceSaveStore(init: () => Promise<unknown> = SaveStoreInit
   } finally {
     cancelLater(timer);
   }
+}
+
+function preloadGameCode(): void {
+  void loadGameCode().catch((e: unknown) => console.warn('[游戏] 游戏代码预载失败', e));
+}
+
+function preloadGameCodeLater(): void {
+  for (const ev of ['pointerdown', 'keydown'] as const) document.addEventListener(ev, preloadGameCode, { once: true, capture: true, passive: true });
+  later(() => whenIdle(preloadGameCode), GAME_CODE_QUIET_MS);
 }
 
 /** The boot step: open the save store, then always show the start page. A reload never
@@ -112,10 +122,10 @@ export function bootMain(): void {
   // The page's unloading is recorded
   window.addEventListener('beforeunload', () => guarded('aaMarkUnload', () => aaMarkUnload()));
   window.addEventListener('pagehide', () => guarded('aaMarkUnload', () => aaMarkUnload()));
-  // The boot step runs until its first wait. The game's code is not fetched with the start page:
-  // it loads once the start page is idle (3 s at the latest), or at once when the player starts,
-  // continues or repairs a game before that.
-  void bootStep().then(() => whenIdle(() => void loadGameCode().catch((e: unknown) => console.warn('[游戏] 游戏代码预载失败', e)), GAME_CODE_IDLE_MS));
+  // The boot step runs until its first wait. The game's code is not fetched with the start page: it
+  // loads at the player's first touch or key (a tap on a card is on its way to a game), once the page
+  // has stood quiet a while, or at once when the player starts, continues or repairs a game.
+  void bootStep().then(() => preloadGameCodeLater());
   // Orientation
   guarded('installOrientationCheck', () => installOrientationCheck());
   // The anti-addiction gate; privacy was accepted in the native shell
