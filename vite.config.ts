@@ -1,6 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { defineConfig } from 'vitest/config';
-import type { ModuleInfo, Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
+
+type ModuleInfo = Rollup.ModuleInfo;
 import { gmGateSettings } from './src/devtools/gatesettings';
 
 // The build string: the build date and a time tag ("20261113z0402"), unless the build is given one.
