@@ -14,12 +14,17 @@ test('五虎上将 started by name: the battle view with its five foes and title
   await plantSave(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 5);
-    Object.assign(s, { currentChapter: 5, currentStageInChapter: 2 });
+    Object.assign(s, { currentChapter: 5, currentStageInChapter: 2, jade: 100 });
   });
   await openClocked(page);
   await continueSlot(page);
   await page.clock.runFor(1000);
   await expect(page.locator('#city-home-overlay')).toBeVisible();
+
+  // The boost is bought from the console for 30 jade; the start then weakens the foes.
+  await page.evaluate(() => (window as unknown as { doChalBoost: () => void }).doChalBoost());
+  const boosted = await game(page);
+  expect([boosted.jade, boosted.chalBoostUntil > 0]).toEqual([70, true]);
 
   // The start announces the fight; the player opens the battle view to watch it.
   await start(page);
@@ -30,6 +35,7 @@ test('五虎上将 started by name: the battle view with its five foes and title
   const log = page.locator('#center-battle-log');
   await expect(log).toContainText('⚔️【蜀汉·五虎上将】挑战开始！对方5员大将出战！');
   await expect(log).toContainText('⚔️ 阵营挑战');
+  await expect(log).toContainText('💪 挑战强化生效：我方全属性+15%！');
   const g = await game(page);
   expect([g.challengeBattle?.name, g.enemyTeam.map((e: any) => e.name), g.currentWave]).toEqual(['五虎上将', ['关羽', '张飞', '赵云', '马超', '黄忠'], -1]);
   await page.clock.runFor(500);
@@ -72,6 +78,7 @@ test('阵营挑战 from the city: 蜀汉 → 五虎上将 → 挑战 → win →
 
   const first = panel.locator('.chal-card').first();
   await expect(first.locator('.chal-head b')).toHaveText('⚔️ 挑战五虎上将');
+  await expect(first.locator('.chal-reward')).toHaveText('🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片 · 📦随机道具（按原版结算公式，无独立物品掉落表）');
   await first.locator('[data-act="chalEntry"]').click();
   const sheet = page.locator('#chalStageBox');
   await expect(sheet).toBeVisible();

@@ -18,6 +18,7 @@ import { clearArenaFire } from './wavetables';
 import { closeChallenge } from './cooldowns';
 import { challengeUnlockTip, isChallengeFactionUnlocked, restoreChallengeMode } from './modes';
 import { onChallengeLost, onChallengeWon } from './settle';
+import { doChalBoost, doChalLoot, doChalResetCD, doChalWish } from './chalops';
 import type { ChallengeBattle } from '../records/modebattle';
 
 /** A boosted start takes this share of each foe's attack, defence and HP. */
@@ -105,10 +106,11 @@ export function startChallengeCountdown(): void {
 }
 
 let registered = false;
-/** The challenge record's settlement, and the start the console calls by name; once at start-up. */
+/** The challenge record's settlement, and the start and the paid operations the console calls by
+ *  name; once at start-up. */
 export function registerChallengeStart(): void {
   if (registered) return;
   registered = true;
   registerModeSettle('challengeBattle', { won: () => onChallengeWon(), lost: () => onChallengeLost() });
-  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge });
+  if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge, doChalBoost, doChalLoot, doChalWish, doChalResetCD });
 }

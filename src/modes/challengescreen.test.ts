@@ -14,6 +14,10 @@ import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../battle/engine/fixture';
 import { CHALLENGE_COOLDOWN_MS, challengeCooldownTimer, getSweepDailyQuota, setChallengeFaction, sweepDayText } from './cooldowns';
 import { doSweepAll } from './sweep';
+import { _vkCfg } from '../online/account';
+import { getHeroLocations } from '../recruit/inn';
+import { CHALLENGE_DATA } from '../combat/challenges.data';
+import { goToScoutLocation } from './modes';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -90,6 +94,35 @@ describe('the group cards follow the clock while the screen is shown', () => {
     expect(body().querySelector('.chal-tab.on')!.textContent).toContain('时空🔒');
     // Its sweep button still follows its done marks.
     expect(sweepBtn().style.display).toBe('');
+  });
+
+  test('each card says what the group pays: the random usable item only while the operator lets it drop', () => {
+    const lines = (): string[] => Array.from(body().querySelectorAll('.chal-reward')).map((e) => e.textContent ?? '');
+    open();
+    expect(new Set(lines())).toEqual(new Set(['🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片 · 📦随机道具（按原版结算公式，无独立物品掉落表）']));
+    _vkCfg.dungeonTuning = { cfg: { challenge: { drops: { consumable: false } } } };
+    try {
+      clock.advance(1000);
+      expect(new Set(lines())).toEqual(new Set(['🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片（按原版结算公式，无独立物品掉落表）']));
+    } finally {
+      _vkCfg.dungeonTuning = null;
+    }
+  });
+
+  test('the scout\'s jump to a challenge place opens the screen on that group\'s faction when it is open', () => {
+    const caoWei = CHALLENGE_DATA.wei![0]!.heroes[0]!;
+    const place = getHeroLocations({ name: caoWei, rarity: 'r' }).find((l) => l.type === 'challenge' && l.extra.factionName === '曹魏')!;
+    // 曹魏 still locked behind 蜀汉: the screen opens on the faction it showed.
+    goToScoutLocation(place);
+    expect($('challenge-title').textContent).toBe('👹 阵营挑战 · 蜀汉');
+    switchView('城内');
+    game.challengeCleared = { shu: true };
+    goToScoutLocation(place);
+    expect([$('challenge-overlay').classList.contains('show'), $('challenge-title').textContent]).toEqual([true, '👹 阵营挑战 · 曹魏']);
+    // A place that is no challenge group is not the challenge's to open.
+    switchView('城内');
+    goToScoutLocation({ type: 'city', extra: { cityName: '成都' } });
+    expect($('challenge-overlay').classList.contains('show')).toBe(false);
   });
 
   test('the entry sheet shows the group as it stands and closes on 取 消', () => {

@@ -21,11 +21,14 @@ import {
   setChallengeRedraw,
   startChallengeCooldownTimer,
 } from './cooldowns';
-import { challengeRarityLockTip, challengeUnlockTip, isChallengeFactionUnlocked, isChallengeRarityLocked } from './modes';
+import { challengeRarityLockTip, challengeUnlockTip, isChallengeFactionOpen, isChallengeFactionUnlocked } from './modes';
 import { startChallenge } from './challenge';
 import { doSweepAll } from './sweep';
+import { chalDropOn } from './settle';
 
-const REWARD_LINE = '🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片（按结算公式，无独立物品掉落表）';
+/** What every won group pays: the three figures, and the random usable item while that drop is on. */
+export const chalRewardLine = (): string =>
+  '🎁 挑战奖励：💰金币 · 💎钻石 · ⭐万能碎片' + (chalDropOn('consumable') ? ' · 📦随机道具' : '') + '（按原版结算公式，无独立物品掉落表）';
 const NOTE =
   '按势力挑战专属强敌，掉落势力碎片；可花💎强化挑战/提升掉落、花金币声望祈愿得万能碎片。每关通关后30分钟冷却。';
 
@@ -35,12 +38,6 @@ const doneMap = (fid: string): Record<string, boolean> => {
 };
 const isDone = (fid: string, i: number): boolean => !!doneMap(fid)[i];
 const groupsOf = (fid: string): NonNullable<(typeof CHALLENGE_DATA)[string]> => (Object.hasOwn(CHALLENGE_DATA, fid) ? (CHALLENGE_DATA[fid] ?? []) : []);
-const cleared = (fid: string): boolean => !!game.challengeCleared?.[fid];
-
-/** Open on the screen: the chain opens it, and its rarity gate does or it was cleared already. */
-export function isChallengeFactionOpen(fid: string): boolean {
-  return isChallengeFactionUnlocked(fid) && (!isChallengeRarityLocked(fid) || cleared(fid));
-}
 
 /** True when any group of the faction is marked done. */
 export function hasAnyChallengeWin(fid: string): boolean {
@@ -73,7 +70,7 @@ function card(f: ChallengeFaction, i: number): Markup {
     <div class="chal-desc">${g.desc}</div>
     <div class="chal-chips">${chips}</div>
     <button type="button" class="chal-go" data-act="chalEntry" data-idx="${i}"${left > 0 ? html` disabled` : ''}>⚔ 挑 战</button>
-    <div class="chal-reward">${REWARD_LINE}</div>
+    <div class="chal-reward">${chalRewardLine()}</div>
   </div>`;
 }
 

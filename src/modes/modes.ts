@@ -13,7 +13,8 @@ import { switchView } from '../core/view';
 import { panelOf, registerPanel } from '../core/view';
 import { RARITY_NAMES } from '../heroes/rarity';
 import { CHALLENGE_FACTIONS, type ChallengeFaction } from '../combat/challenges.data';
-import { setChallengeFaction } from './cooldowns';
+import { redrawChallenge, setChallengeFaction } from './cooldowns';
+import type { HeroLocation } from '../recruit/inn';
 import { renderInfinity, restoreInfinity } from './infinity';
 
 export let spTipTimer: number | null = null;
@@ -166,6 +167,23 @@ const RARITY_GATED_FACTIONS: ReadonlySet<string> = new Set(['special', 'time']);
  *  screen's call. */
 export function isChallengeRarityLocked(factionId: string): boolean {
   return RARITY_GATED_FACTIONS.has(factionId) && !reachRarity(TOP_CONTENT_RANK);
+}
+
+/** Open on the screen: the chain opens it, and its rarity gate does or it was cleared already. */
+export function isChallengeFactionOpen(fid: string): boolean {
+  const cleared = game.challengeCleared;
+  return isChallengeFactionUnlocked(fid) && (!isChallengeRarityLocked(fid) || (!!cleared && typeof cleared === 'object' && !!cleared[fid]));
+}
+
+/** The scout's jump to a place where a hero fights in a faction challenge group: the challenge
+ *  view, showing that group's faction when it is open. Other kinds of place are not the
+ *  challenge's to open. */
+export function goToScoutLocation(location: Pick<HeroLocation, 'type' | 'extra'> | null | undefined): void {
+  if (location?.type !== 'challenge') return;
+  const f = CHALLENGE_FACTIONS.find((x) => x.name === location.extra.factionName);
+  if (f && isChallengeFactionOpen(f.id)) setChallengeFaction(f.id);
+  switchView('挑战');
+  redrawChallenge();
 }
 
 export function challengeRarityLockTip(): string {

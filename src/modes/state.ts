@@ -15,6 +15,8 @@ declare module '../core/state' {
     chalBoostUntil?: number;
     /** The loot boost: faction gold and jade ×1.5, universal fragments ×2, for good. */
     chalLootOn?: boolean;
+    /** The local day (as `toDateString` writes it) of the last challenge wish; null before the first. */
+    chalWishDate?: string | null;
     /** Sacred beast key to its number of kills. */
     beastKills?: Record<string, number>;
     sweepDailyCount: number;
