@@ -129,7 +129,9 @@ export function _applyChapterSeal(el: HTMLElement, ok: boolean, chap: number, on
   el.classList.toggle('ch-locked', !ok);
   putAttr(el, 'data-chapter', String(chap));
   const lv = el.querySelector('.ch-lv');
-  if (lv && !ok) lv.textContent = '🔒';
+  // Written only when it changes: every fight's refresh comes here, and a text written again
+  // unchanged still lays out and paints the city.
+  if (lv && !ok) putText(lv, '🔒');
   else if (lv && lv.textContent === '🔒') lv.textContent = onLabel;
   let seal = el.querySelector<HTMLElement>(':scope > .ch-seal');
   if (ok) return seal?.remove();

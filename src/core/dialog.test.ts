@@ -5,7 +5,7 @@ import { loadPageMarkup } from './testpage';
 import { freshGameState, setGame, game } from './state';
 import { showConfirm, showLastingNotice, showNotice, onConfirmNo, onConfirmYes, confirmOpen } from './dialog';
 import { switchView } from './view';
-import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX, writeLogNow } from './log';
+import { initBattleFxToggle, log, toggleDmgLog, toggleEnemyDmgLog, toggleLootLog, toggleCbFloat, LOG_MAX, LOG_FLOAT_MAX, writeLogNow, _resetLogWritesForTest } from './log';
 import { renderTopBar } from '../shell/render';
 import { installPageFrame } from '../shell/frame';
 import { html } from '../ui/html';
@@ -131,12 +131,22 @@ describe('the log', () => {
   };
 
   test('keeps 200 lines and 500 in the enlarged window', () => {
+    // Lines earlier tests left for the window, closed over a page since rebuilt, go.
+    _resetLogWritesForTest();
     for (let i = 0; i < 250; i++) log('行' + i, 'dmg');
     expect($('center-battle-log').childElementCount).toBe(LOG_MAX);
+    // The closed window is written when it opens.
+    toggleCbFloat();
     expect($('cb-float-body').childElementCount).toBe(251);
     for (let i = 0; i < 350; i++) log('行' + i, 'dmg');
     expect($('cb-float-body').childElementCount).toBe(LOG_FLOAT_MAX);
-    expect($('center-battle-log').lastElementChild!.textContent).toBe('▸ 行349');
+    toggleCbFloat();
+    for (let i = 0; i < 600; i++) log('又' + i, 'dmg');
+    toggleCbFloat();
+    expect($('cb-float-body').childElementCount).toBe(LOG_FLOAT_MAX);
+    expect($('cb-float-body').lastElementChild!.textContent).toBe('▸ 又599');
+    toggleCbFloat();
+    expect($('center-battle-log').lastElementChild!.textContent).toBe('▸ 又599');
   });
 
   test('a log scrolled up more than 30 px stays; one near its end follows, on the next frame', async () => {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeFrames, useFrames, useRealFrames } from '../platform/frame';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { LOG_MAX, LOG_WELCOME, LOG_WRITE_MS, _resetLogWritesForTest, installLogInput, log, logCenter, resetLog, toggleCbFloat } from './log';
+import { LOG_MAX, LOG_WELCOME, LOG_WRITE_MS, _resetLogWritesForTest, installLogDockWatch, installLogInput, log, logCenter, resetLog, toggleCbFloat } from './log';
 
 afterEach(() => {
   useRealFrames();
@@ -122,9 +122,64 @@ describe('the write cadence', () => {
     log('乙');
     clock.advance(0);
     log('丙');
-    expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME, '▸ 乙']);
+    // The closed window is not written; it takes what it missed when it opens.
+    expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME]);
     toggleCbFloat();
     expect(texts(body)).toEqual(['▸ ' + LOG_WELCOME, '▸ 乙', '▸ 丙']);
     expect(texts(el).at(-1)).toBe('▸ 丙');
+  });
+});
+
+describe('a list nobody sees is not written', () => {
+  let clock: FakeClock;
+  let watch: ((entries: { contentRect: { width: number; height: number } }[]) => void) | null = null;
+  const Real = globalThis.ResizeObserver;
+  beforeEach(() => {
+    clock = createFakeClock();
+    useClock(clock);
+    _resetLogWritesForTest();
+    globalThis.ResizeObserver = class {
+      constructor(cb: typeof watch) {
+        watch = cb;
+      }
+      observe(): void {}
+      disconnect(): void {}
+      unobserve(): void {}
+    } as never;
+  });
+  afterEach(() => {
+    globalThis.ResizeObserver = Real;
+    _resetLogWritesForTest();
+    useRealClock();
+  });
+  const texts = (el: Element): string[] => [...el.children].map((c) => c.textContent ?? '');
+  const sized = (w: number, h: number): void => watch!([{ contentRect: { width: w, height: h } }]);
+
+  test('a dock off the page holds its lines, at most its cap, and writes them when it comes back; a centre event past its time is dropped', () => {
+    const dock = document.createElement('div');
+    dock.id = 'log-dock';
+    document.body.appendChild(dock);
+    const { el } = list();
+    installLogDockWatch(document);
+    sized(390, 120);
+    log('甲');
+    expect(texts(el)).toEqual(['▸ 甲']);
+    sized(0, 0);
+    logCenter('💫 第1波击破！');
+    for (let i = 0; i < LOG_MAX + 5; i++) log('行' + i);
+    clock.advance(LOG_WRITE_MS);
+    expect(texts(el)).toEqual(['▸ 甲']);
+    // Shown again within the centre event's time: every line it keeps, the event among them.
+    sized(390, 120);
+    expect(el.childElementCount).toBe(LOG_MAX + 1);
+    expect(texts(el).filter((t) => t.startsWith('💫'))).toHaveLength(1);
+    expect(texts(el).at(-1)).toBe('▸ 行' + (LOG_MAX + 4));
+    sized(0, 0);
+    logCenter('💫 第2波击破！');
+    log('乙');
+    clock.advance(LOG_WRITE_MS + 10_000);
+    sized(390, 120);
+    expect(texts(el).some((t) => t.includes('第2波'))).toBe(false);
+    expect(texts(el).at(-1)).toBe('▸ 乙');
   });
 });

@@ -46,7 +46,23 @@ const atEnd = (el: HTMLElement): boolean => el.scrollHeight - el.scrollTop - el.
 function line(l: LogLine, cls: string): HTMLElement {
   const div = document.createElement('div');
   div.className = cls ? 'cb-entry ' + cls : 'cb-entry';
-  setHTML(div, html`▸ ${logLineMarkup(l)}`);
+  if (l.kind === 'markup') {
+    setHTML(div, html`▸ ${logLineMarkup(l)}`);
+    return div;
+  }
+  // A text line is put together as nodes, as its markup would read: a fight logs lines all the
+  // time, and the markup parser was most of each write.
+  const parts = l.text.split(/【([^】]*)】/);
+  div.append('▸ ');
+  for (let i = 0; i < parts.length; i++) {
+    if (i % 2 === 0) {
+      if (parts[i]) div.append(parts[i]!);
+      continue;
+    }
+    const name = document.createElement('bdi');
+    name.textContent = parts[i]!;
+    div.append('【', name, '】');
+  }
   return div;
 }
 
@@ -109,6 +125,8 @@ interface Waiting {
   cls: string;
   center?: boolean;
   remove?: HTMLElement;
+  /** When it was logged (monotonic ms): a centre event held past its 10 s is never shown. */
+  at?: number;
 }
 const waiting: Waiting[] = [];
 let lastWrite = -Infinity;
@@ -136,40 +154,90 @@ function centreLine(message: string, cls: string): HTMLElement {
   return div;
 }
 
-function put(w: Waiting): void {
-  if (w.remove) return w.remove.remove();
+// A list nobody sees is not written: an unseen fight logs all the time, and every write lays out
+// and paints. Its lines wait, at most as many as the list keeps, until the list is shown. The
+// dock is seen while it has a size (a watch installed at start-up tells; without one it counts
+// as seen), the enlarged window while it is open.
+let dockSeen = true;
+const heldDock: Waiting[] = [];
+const heldFloat: Waiting[] = [];
+
+const floatOpen = (): boolean => !!document.getElementById('cb-float')?.classList.contains('show');
+
+/** Keeps a line for a list not shown; the oldest ordinary line goes first past the list's cap. */
+function hold(list: Waiting[], w: Waiting, cap: number): void {
+  list.push(w);
+  let lines = 0;
+  for (const x of list) if (!x.center) lines++;
+  if (lines <= cap) return;
+  const i = list.findIndex((x) => !x.center);
+  if (i >= 0) list.splice(i, 1);
+}
+
+function putDock(w: Waiting): void {
   const el = document.getElementById('center-battle-log');
+  if (!el) return;
+  const follow = follows(el);
   if (w.center) {
-    if (!el) return;
     const div = centreLine(logLineText(w.l), w.cls);
-    const follow = follows(el);
     el.appendChild(div);
-    if (follow) followSoon(el);
     later(() => enqueue({ l: w.l, cls: '', remove: div }), LOG_CENTER_MS);
-    return;
-  }
-  if (el) {
-    const follow = follows(el);
+  } else {
     el.appendChild(line(w.l, w.cls));
     trim(el, LOG_MAX);
-    if (follow) followSoon(el);
   }
+  if (follow) followSoon(el);
+}
+
+function putFloat(w: Waiting): void {
   const fb = document.getElementById('cb-float-body');
-  if (fb) {
-    fb.appendChild(line(w.l, w.cls));
-    trim(fb, LOG_FLOAT_MAX);
-    // The enlarged window follows only while open; opening it brings it to its end.
-    if (document.getElementById('cb-float')?.classList.contains('show')) followSoon(fb);
-  }
+  if (!fb) return;
+  fb.appendChild(line(w.l, w.cls));
+  trim(fb, LOG_FLOAT_MAX);
+  // The enlarged window follows only while open; opening it brings it to its end.
+  if (floatOpen()) followSoon(fb);
+}
+
+function put(w: Waiting): void {
+  if (w.remove) return w.remove.remove();
+  if (dockSeen) putDock(w);
+  else hold(heldDock, w, LOG_MAX);
+  // Centre events are the dock's alone.
+  if (w.center) return;
+  if (floatOpen()) putFloat(w);
+  else hold(heldFloat, w, LOG_FLOAT_MAX);
+}
+
+/** Writes what a list held while it was not shown; centre events past their time are dropped. */
+function flushHeld(list: Waiting[], write: (w: Waiting) => void): void {
+  if (!list.length) return;
+  const t = monoNow();
+  for (const w of list.splice(0)) if (!w.center || !(t - (w.at ?? t) >= LOG_CENTER_MS)) write(w);
 }
 
 /** Writes every waiting line to the page now. */
 export function writeLogNow(): void {
   if (writeTimer != null) cancelLater(writeTimer);
   writeTimer = null;
-  if (!waiting.length || typeof document === 'undefined') return;
+  if (typeof document === 'undefined') return;
+  if (dockSeen) flushHeld(heldDock, putDock);
+  if (!waiting.length) return;
   lastWrite = monoNow();
   for (const w of waiting.splice(0)) put(w);
+}
+
+/** Watches the dock's size: a dock taken off the page (no size) holds its lines, and writes
+ *  them when it comes back. Once at start-up; nothing without the dock or the platform's watch. */
+export function installLogDockWatch(doc: Document = document): void {
+  const dock = doc.getElementById('log-dock');
+  if (!dock || typeof ResizeObserver !== 'function') return;
+  new ResizeObserver((entries) => {
+    const r = entries[entries.length - 1]?.contentRect;
+    const seen = !!r && r.width > 0 && r.height > 0;
+    if (seen === dockSeen) return;
+    dockSeen = seen;
+    if (seen) writeLogNow();
+  }).observe(dock);
 }
 
 function enqueue(w: Waiting): void {
@@ -189,7 +257,8 @@ function enqueue(w: Waiting): void {
 
 /** Forgets waiting lines, the last write and the open run; for tests on a clock of their own. */
 export function _resetLogWritesForTest(): void {
-  waiting.length = 0;
+  waiting.length = heldDock.length = heldFloat.length = 0;
+  dockSeen = true;
   cancelLater(writeTimer);
   cancelLater(runCloser);
   writeTimer = runCloser = null;
@@ -225,7 +294,7 @@ export const LOG_CENTER_MS = 10000;
 /** A log line that removes itself after 10 s; not counted against the log's cap, not in the
  *  enlarged window. */
 export function logCenter(message: string, cls = ''): void {
-  enqueue({ l: { kind: 'text', text: String(message ?? '') }, cls, center: true });
+  enqueue({ l: { kind: 'text', text: String(message ?? '') }, cls, center: true, at: monoNow() });
 }
 
 export interface LogFilter {
@@ -268,7 +337,7 @@ export function syncLogFilters(): void {
 export function resetLog(): void {
   if (typeof document === 'undefined') return;
   // Lines of the game left behind are not written after its log is gone.
-  waiting.length = 0;
+  waiting.length = heldDock.length = heldFloat.length = 0;
   if (writeTimer != null) cancelLater(writeTimer);
   writeTimer = null;
   for (const id of ['center-battle-log', 'cb-float-body']) {
@@ -296,6 +365,7 @@ export function toggleCbFloat(): void {
   }
   writeLogNow();
   w.classList.add('show');
+  flushHeld(heldFloat, putFloat);
   if (btn) btn.textContent = '🔍收起';
   const body = document.getElementById('cb-float-body');
   if (body) for (const f of Object.values(LOG_FILTERS)) body.classList.toggle(f.mark, !game[f.field]);

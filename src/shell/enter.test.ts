@@ -30,7 +30,7 @@ import { _persistSlot } from '../save/slotwrite';
 import { readSave } from '../save/slots';
 import { SaveStoreInit } from '../save/storeinit';
 import { installScreens } from './view';
-import { log } from '../core/log';
+import { log, toggleCbFloat } from '../core/log';
 import { ALL_GENERALS } from '../heroes/catalogue';
 import { registerSaveSlices } from './saveslices';
 
@@ -306,11 +306,14 @@ describe('continue', () => {
     _persistSlot(1, slotSave('甲'));
     _persistSlot(2, slotSave('乙'));
     continueGameSlot(1);
+    // The enlarged window, opened, shows what it was written.
+    toggleCbFloat();
     for (const id of ['center-battle-log', 'cb-float-body']) {
       expect(lines(id)[0]).toBe('▸ 欢迎来到乱世争霸');
       expect(lines(id).join()).not.toContain('开始页后面');
       expect(lines(id)).toContain('▸ 📂 读取存档1，继续游戏！');
     }
+    toggleCbFloat();
     continueGameSlot(2);
     expect(lines('center-battle-log')).not.toContain('▸ 📂 读取存档1，继续游戏！');
     expect(lines('center-battle-log')).toContain('▸ 📂 读取存档2，继续游戏！');

@@ -20,6 +20,7 @@ import { installScreens } from './view';
 import { swapPortForTest } from './testports';
 import { topBarPorts } from '../core/view';
 import { paintTopBar } from './render';
+import { markChanged } from '../core/changes';
 
 let clock: FakeClock;
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
@@ -65,6 +66,27 @@ describe('the top bar', () => {
     renderTopBar();
     expect($('top-loc').textContent).toContain('新名');
     expect($('cw-stage').textContent).toBe('第1关第三波');
+  });
+
+  test('the lineup line is priced again only once a record is marked changed, not at every refresh', () => {
+    const lord = { id: 'zhugong', name: '主公', isPlayer: true, rarity: 'r', level: 1, baseAtk: 400, baseDef: 60, baseHp: 3000, equipment: {}, talents: [] };
+    game.generals = [lord] as never;
+    game.team = ['zhugong'];
+    renderTopBar();
+    const power = (): string => $('top-loc').querySelector('b')!.textContent ?? '';
+    const first = power();
+    // Changed behind the stamp's back: the figure shown is the one priced.
+    lord.baseAtk += 100000;
+    renderTopBar();
+    expect(power()).toBe(first);
+    markChanged(lord);
+    renderTopBar();
+    const raised = power();
+    expect(raised).not.toBe(first);
+    // A hero's laid effects of a wave are no change of the line: it keeps the figure priced.
+    (lord as unknown as { _buffs: unknown[] })._buffs = [{ k: 'atk', v: 5 }];
+    renderTopBar();
+    expect(power()).toBe(raised);
   });
 
   test.each([

@@ -16,6 +16,8 @@ import { ihLordSelfHeal } from '../team/rosterheal';
 import { _saveNum } from '../save/serialize';
 import { bagShown } from '../bag/layer';
 import { renderOnlineBadge } from './startpage';
+import { marksMade } from '../core/changes';
+import { now } from '../platform/clock';
 
 export { renderAll, renderTopBar };
 export { fmtResShort, fmtNumExact, _fmtTrimZero, _setResNum } from '../core/fmt';
@@ -29,11 +31,25 @@ export function renderCityTopInfo(): void {
 }
 
 const topLocShown = new WeakMap<HTMLElement, string>();
-/** Lord name and the fielded heroes' power. */
+/** What the line was last priced from: the game, the change stamp, the lineup, the timed bonuses
+ *  running. Every won wave refreshes the top bar, and pricing the lineup again for a line that
+ *  cannot have changed is most of an unseen fight's refresh. */
+let topLocKey: { el: HTMLElement; game: object; marks: number; team: string; timed: string; name: string } | null = null;
+
+const timedOn = (): string => {
+  const t = now();
+  return (Number(game.moraleBoostEndTime) > t ? 'm' : '') + (Number(game.mealUntil) > t ? 'f' : '');
+};
+
+/** Lord name and the fielded heroes' power; priced again only once something it reads moved. */
 export function updateTopLoc(): void {
   const el = $('top-loc');
   if (!el) return;
   const name = lordNameRead(lordOf(game)?.name);
+  const k = { el, game, marks: marksMade(), team: Array.isArray(game.team) ? game.team.join('|') : '', timed: timedOn(), name: String(name) };
+  const was = topLocKey;
+  if (was && was.el === k.el && was.game === k.game && was.marks === k.marks && was.team === k.team && was.timed === k.timed && was.name === k.name) return;
+  topLocKey = k;
   const power = teamTotalPower();
   const m = html`${bdi(String(name))} <em>·</em> 战队总战力 <em>·</em> <b>${fmtNumExact(power)}</b>`;
   if (topLocShown.get(el) === m.text) return;

@@ -2,17 +2,22 @@
 // errors) are written as text.
 const byId = (id: string): HTMLElement | null => (typeof document === 'undefined' ? null : document.getElementById(id));
 
+// Every fight's start writes both lines, seen or not, and the overlay stays laid out while it is
+// silent: a line written again unchanged would still lay it out.
 export function hbSetTitle(text: string): void {
   const el = byId('hb-title');
-  if (el) el.textContent = String(text ?? '');
+  const t = String(text ?? '');
+  if (el && el.textContent !== t) el.textContent = t;
 }
 
 /** The result line `hb-res`: its text and its class. */
 export function hbSetResult(text: string, cls: string): void {
   const el = byId('hb-res');
   if (!el) return;
-  el.textContent = String(text ?? '');
-  el.className = String(cls ?? 'hb-res');
+  const t = String(text ?? '');
+  const c = String(cls ?? 'hb-res');
+  if (el.textContent !== t) el.textContent = t;
+  if (el.className !== c) el.className = c;
 }
 
 /** Takes the overlay off the page (the class `show` of `hb-view`). */
