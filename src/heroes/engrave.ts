@@ -8,33 +8,11 @@ import { bldBonusCfg, bldEffectPct } from '../homecity/buildings';
 import { RARITY_SHORT } from './rarity';
 import { ALL_GENERALS } from './catalogue';
 import type { GeneralTemplate } from '../records/hero';
+import type { EngraveBonus, EngraveMilestone } from '../records/stats';
 
-/** The engraving bonus, one record for the whole game. */
-export interface EngraveBonus {
-  /** Percent on attack, defence, HP and speed. */
-  allPct: number;
-  /** Percent of the highest milestone reached. */
-  atkPct: number;
-  hpPct: number;
-  /** Points of the highest milestone reached. */
-  critRate: number;
-  dmgReduce: number;
-  /** The milestone reached, when one is. */
-  ms?: EngraveMilestone | null;
-  msName?: string;
-  /** Codex points and heroes engraved. */
-  pts?: number;
-  n?: number;
-}
+export type { EngraveBonus } from '../records/stats';
 
-export interface EngraveMilestone {
-  n: number;
-  name: string;
-  atkPct: number;
-  hpPct: number;
-  critRate: number;
-  dmgReduce: number;
-}
+export type { EngraveMilestone } from '../records/stats';
 
 /** What stays of an erased general: enough to engrave him and to name him. */
 export interface MeltRecord {

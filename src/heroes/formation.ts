@@ -4,6 +4,8 @@
 import { game } from '../core/state';
 import { heroById } from './lord';
 import { FORMATIONS } from './formations.data';
+import type { FormationTemplate, FormationSelection } from '../records/formation';
+export type { FormationPoint, FormationTemplate, FormationSelection } from '../records/formation';
 
 /** Number of lineup cells; a new game pads `team` to this length. */
 export const TEAM_SLOTS = 21;
@@ -13,32 +15,6 @@ export const TEAM_COLS = 7;
 export const TEAM_SUPPORT_SLOT = 10;
 
 export const FORMATION_MAX_LEVEL = 20;
-
-export interface FormationPoint {
-  isEye?: boolean;
-  attr: string;
-  base?: number;
-  row?: number;
-  label?: string;
-}
-
-export interface FormationTemplate {
-  id: string;
-  name: string;
-  icon?: string;
-  desc: string;
-  /** [row, column] of each point. */
-  shape: [number, number][];
-  slots: FormationPoint[];
-  unlockPrestige?: number;
-  unlockCost?: number;
-}
-
-/** The selected formation with its level, as the hero stats read it. */
-export interface FormationSelection {
-  formation: FormationTemplate;
-  level: number;
-}
 
 /** Percentage bonus of one formation point, unrounded. */
 export function getFormationSlotBonus(isEye: boolean, slotIndex: number, level: number | null | undefined, slot?: { base?: number } | null): number {

@@ -15,7 +15,7 @@ import { ihEngraveBonus, ihErrandSlots, type EngraveBonus } from './engrave';
 import { calcGenStats } from './stats';
 import { CRIT_DODGE_REDUCE_MULT, DEPUTY_INJECT_PCT, MAX_ARMOR_PEN_PCT, MAX_DMG_REDUCE_PCT, fin, rnd } from './statconst';
 import type { GeneralRecord } from '../records/hero';
-import type { NineStats } from '../records/stats';
+import type { BaseStats, MadePricing, NineStats, Sums4 } from '../records/stats';
 import { anyKey, srcDarkGold, srcEquip, srcExWeapon, srcPctAll, srcSetBonus, srcSetSecretLayer, type ItemStatSheet } from '../equipment/statsources';
 import { getSetAttrBonus, getSetLayerStats } from '../equipment/forge';
 import { bldEffectPct, bldM } from '../homecity/buildings';
@@ -62,10 +62,7 @@ export interface StatAccumulator extends NineStats, ItemStatSheet {
 }
 
 /** The base result of the pipeline: the hero stats without the medic rate. */
-export interface BaseStats extends NineStats {
-  maxHp: number;
-  armorPen: number;
-}
+export type { BaseStats, MadePricing } from '../records/stats';
 
 export interface StatSource {
   name: string;
@@ -634,11 +631,6 @@ export function withAcademyFixed<T>(fn: () => T): T {
  *  soldier, a pet's shell, a copy a fight makes): the game-wide parts of the academy, the
  *  collections' rewards and the engraving. Plain data, read once when a fight's config is made,
  *  so the units the fight makes are priced from it and nothing else of the game. */
-export interface MadePricing {
-  readonly academy: Readonly<Sums4>;
-  readonly collection: Readonly<CollectionBonus>;
-  readonly engrave: Readonly<EngraveBonus> | null;
-}
 
 /** The parts a made unit is priced on, as the game stands (or as the batch kept them). */
 export function readMadePricing(): MadePricing {
@@ -750,12 +742,6 @@ function academyParts(acc: StatAccumulator, sum: Sums4): void {
   sum.spd = spd;
 }
 
-interface Sums4 {
-  atk: number;
-  def: number;
-  hp: number;
-  spd: number;
-}
 
 /** The faction bonus of a record that is not the player's: none. Never written to. */
 const NO_FACTION: FactionBonus = Object.freeze({});

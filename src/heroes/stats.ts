@@ -2,7 +2,8 @@
 // their fixed order (ability tree, damage-reduction scale, crowns, medic rate, deployed pet,
 // leaderboard first). Stats are always computed, never stored.
 import { game } from '../core/state';
-import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, rosterHas, type BaseStats, type StatSubject } from './pipeline';
+import { __calcGenStats_base, __calcGenStats_baseForFinal, pricingPetDeployed, rosterHas, type StatSubject } from './pipeline';
+import type { BaseStats, HeroStats } from '../records/stats';
 import { definePort } from '../core/port';
 import { zgIsZhen } from './zhen';
 import type { PetAttrVal, PetEquipCat, PetEquipRecord, PetRecord } from '../records/pet';
@@ -27,10 +28,7 @@ export const wireStats = (p: StatsPorts): void => statsPort.wire(p);
 export const statsPorts = (): StatsPorts => statsPort.get();
 
 /** A hero's final stats; a new record on every call, owned by the caller. */
-export interface HeroStats extends BaseStats {
-  /** Troop-healing rate on the battlefield, 5 to 40. */
-  medic: number;
-}
+export type { HeroStats } from '../records/stats';
 
 export type DeputyType = 'medic' | 'guardian' | 'strategist' | 'warrior';
 

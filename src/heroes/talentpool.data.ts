@@ -1,60 +1,8 @@
 // The talent vocabulary the three talent slots are filled from: 100 active talents, 50 passive
 // talents, and the stat table of the third slot. Built once from compact rows; never changed.
 
-/** One extra of a damage talent; the engine fixes its strength and length. */
-export interface TalentExtra {
-  key: string;
-  name?: string;
-  val?: number;
-  turns?: number;
-}
-
-/** One buff entry of a buff or debuff talent; `val` is a signed fraction. */
-export interface TalentBuff {
-  type: string;
-  val?: number;
-  turns?: number;
-  target?: 'team' | 'self' | 'enemy' | string;
-  name?: string;
-}
-
-export type TalentGradeUpper = 'R' | 'S' | 'SS' | 'SSS';
-
-/** An active talent as the talent pool lists it. */
-export interface TalentActiveTemplate {
-  id: string;
-  name: string;
-  rarity?: TalentGradeUpper | string;
-  type?: string;
-  desc?: string;
-  kind: 'dmg' | 'buff' | 'debuff' | 'special' | string;
-  target?: 'single' | 'aoe' | 'self' | string;
-  cd?: number;
-  el?: string;
-  coef?: number;
-  pierce?: number;
-  extras?: TalentExtra[];
-  buffs?: TalentBuff[];
-  sub?: string;
-  vamp?: number;
-  reflect?: number;
-  cost?: 'defDown' | 'hp8' | 'atkDown' | 'charge' | string;
-}
-
-/** One attribute of a passive talent, in percent or points. */
-export interface TalentAttr {
-  attr: string;
-  pct: number;
-  name?: string;
-}
-
-export interface TalentPassive {
-  id: string;
-  name: string;
-  rarity?: TalentGradeUpper | string;
-  attrs: TalentAttr[];
-  desc?: string;
-}
+import type { TalentExtra, TalentBuff, TalentGradeUpper, TalentActiveTemplate, TalentPassive } from '../records/talents';
+export type { TalentExtra, TalentBuff, TalentGradeUpper, TalentActiveTemplate, TalentAttr, TalentPassive } from '../records/talents';
 
 /** Grade codes, weakest first. */
 export const TALENT_RARITY_ORDER = ['r', 's', 'ss', 'sss'] as const;

@@ -105,17 +105,8 @@ export function popBonusPct(): number {
 }
 
 /** What completed collections give every hero: fractions (0.05 is five percent) and speed. */
-export interface CollectionBonus {
-  atkPct: number;
-  defPct: number;
-  hpPct: number;
-  critRate: number;
-  critDmg: number;
-  dmgReduce: number;
-  hitRate: number;
-  dodgeRate: number;
-  spd: number;
-}
+export type { CollectionBonus } from '../records/stats';
+import type { CollectionBonus } from '../records/stats';
 
 /** Reward keys of a set: `spd` is flat speed, every other value a fraction. */
 export type CollectionRewardKey = 'atk' | 'def' | 'hp' | 'spd' | 'critRate' | 'critDmg' | 'dmgReduce' | 'hitRate' | 'dodgeRate';
