@@ -121,30 +121,22 @@ module.exports = {
       to: { path: '^src/battle/engine/', circular: true, dependencyTypesNot: ['type-only'], viaOnly: { dependencyTypesNot: ['type-only'] } },
     },
     {
-      name: 'engine-reads-no-game',
+      name: 'engine-fights-from-specs',
       comment:
-        'A fight is a function of its input: the battle engine reads nothing of the game state but what its run config ' +
-        'carries (the battle flow builds that config from the game). A type of the game record may be named; ' +
-        'the test rigs set a game up.',
+        'A fight is a function of its input: the battle engine builds its units from the fight-ready specs its run config ' +
+        'carries (made by the battle flow from the hero model) and reads nothing of the game state. It imports no module ' +
+        'of the hero model and not the game state, not even for a type: the record types it names live in src/records/. ' +
+        'The units a fight makes get their specs through the port the flow fills (engine/spec.ts).',
       severity: 'error',
-      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(fixture|golden)\\.ts$' },
-      to: { path: '^src/core/state\\.ts$', dependencyTypesNot: ['type-only'] },
-    },
-    {
-      name: 'engine-prices-no-unit',
-      comment:
-        'The lineup and the foes come priced in the config; the units a fight makes (clones, summons, the pet, ' +
-        "medics) are priced on what the config read of the game (heroes/madestats); the engine calls no pricing of the game's own.",
-      severity: 'error',
-      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(fixture|golden)\\.ts$' },
-      to: { path: '^src/heroes/stats\\.ts$', dependencyTypesNot: ['type-only'] },
+      from: { path: '^src/battle/engine/' },
+      to: { path: '^src/(heroes/|core/state\\.ts$)' },
     },
     {
       name: 'engine-rules-at-the-bottom',
       comment: 'The state and rules files of the battle engine import no action or executor.',
       severity: 'error',
       from: { path: '^src/battle/engine/(types|state|num|rng|warn|layout|flags|roster|plan|cooldown|channels|targets|input|speed|free|gear|gearfx|darkgold|artkeys|runewords|fx|react)\\.ts$' },
-      to: { path: '^src/battle/engine/(damage|credit|exec|exec-damage|exec-support|cast|talents|summons|trio|exclusive|passives|skills|unit|foes|pets|actions|audit|kills)\\.ts$' },
+      to: { path: '^src/battle/engine/(damage|credit|exec|exec-damage|exec-support|cast|talents|summons|trio|exclusive|passives|unit|foes|pets|actions|kills)\\.ts$' },
     },
   ],
   options: {

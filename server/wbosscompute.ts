@@ -6,6 +6,8 @@ import { registerStateOwners } from '../src/shell/stateowners';
 import { registerSavePatches } from '../src/shell/savepatches';
 import { achievementPorts } from '../src/rewards/ports';
 import { damagePorts } from '../src/combat/ports';
+import { madeSpecPorts } from '../src/battle/engine/spec';
+import { hbMadeSpec } from '../src/battle/flow/unitspec';
 import { patchSaveRecord } from '../src/save/schema';
 import { __ZG_SET } from '../src/heroes/zhen';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
@@ -42,6 +44,8 @@ export function setUpWboss(): void {
   // A replay runs unseen on a scratch game that is thrown away: nothing to award, nothing to show.
   if (!achievementPorts.wired()) achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });
   if (!damagePorts.wired()) damagePorts.wire({ battleFloat: () => {} });
+  // The units a fight makes take their specs from the battle flow, as on the page.
+  if (!madeSpecPorts.wired()) madeSpecPorts.wire({ madeSpec: hbMadeSpec });
 }
 
 const rnd = (): number => randomInt(0, 2 ** 30) / 2 ** 30;

@@ -4,7 +4,8 @@ import { freshGameState, setGame } from '../../src/core/state';
 import { ALL_GENERALS } from '../../src/heroes/catalogue';
 import { freshBattleState, setHbState } from '../../src/battle/engine/state';
 import { calcBattleStats } from '../../src/heroes/stats';
-import { hbMakeUnit } from '../../src/battle/engine/unit';
+import { hbUnitFromSpec } from '../../src/battle/engine/unit';
+import { hbFoeSpec, hbHeroSpec } from '../../src/battle/flow/unitspec';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from '../../src/battle/engine/layout';
 import { hbDraw, hbCanvasSync } from '../../src/battle/view/canvas';
 import { hbRigPlay } from '../../src/battle/view/art/rig';
@@ -21,7 +22,7 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
   for (let i = 0; i < 21; i++) {
     const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
     const rec = JSON.parse(JSON.stringify(t));
-    const u = hbMakeUnit(pricing, rec, which, 1, 0, 7, undefined, true, calcBattleStats(rec));
+    const u = hbUnitFromSpec(pricing, which === 'me' ? hbHeroSpec(rec, calcBattleStats(rec), null) : hbFoeSpec(rec, calcBattleStats(rec)), which, 1, 0, 7);
     u.fx = cols[i % 3]!;
     u.lane = Math.floor(i / 3);
     u.lanes = 7;

@@ -9,7 +9,7 @@ import { hbState } from '../../src/battle/engine/state';
 import type { BattleState } from '../../src/battle/engine/types';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/audit';
-import { SKILL_AUDIT } from '../../src/battle/engine/audit';
+import { SKILL_AUDIT } from '../../src/battle/flow/audit';
 import { registerStateOwners } from '../../src/shell/stateowners';
 import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';

@@ -80,3 +80,13 @@ export function skillCdActs(s: SkillLike): number {
 
 /** The one wording of a skill's cooldown on every screen. */
 export const skillCdLabel = (s: SkillLike): string => '冷却 ' + skillCdActs(s) + ' 次出手';
+
+/** Damage multiplier of a skill level (level 1: 1; 30: 5.60; 100: 21.98). */
+export function SKILL_LV_MUL(lv: unknown): number {
+  let v = Number(lv);
+  if (!Number.isFinite(v)) v = 1;
+  v = Math.max(1, Math.min(100, v));
+  const t = (v - 1) / 29;
+  if (t <= 1) return 1 + 4.6 * (0.3 * t + 0.7 * Math.pow(t, 1.7));
+  return 5.6 + 0.234 * (v - 30);
+}

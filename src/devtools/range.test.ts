@@ -9,10 +9,11 @@ import { makeGeneralRecord } from '../heroes/shape';
 import { emptyEquip } from '../equipment/templates';
 import { SACRED_BEAST_DATA } from '../modes/worldbosses.data';
 import { createWorldBossEnemy } from '../modes/worldboss';
-import { freshBattleState, hbRunFight, hbState, hbUnitFromExt } from '../battle/engine/engine';
+import { freshBattleState, hbRunFight, hbState, hbFoeFromRecord } from '../battle/engine/engine';
 import { _hbBgTimer, hbRAF, _resetDriversForTest } from '../battle/engine/drivers';
 import { setHbState } from '../battle/engine/state';
 import { fightConfig } from '../battle/flow/fightconfig';
+import { wireMade } from '../battle/engine/fixture';
 import type { GeneralRecord } from '../records/hero';
 import {
   RANGE_CATS,
@@ -40,6 +41,8 @@ const hero = (i: number, over: Partial<GeneralRecord> = {}): GeneralRecord =>
   makeGeneralRecord({ ...structuredClone(withSkills[i]!), level: 60, exp: 0, star: 0, fragments: 0, equipment: emptyEquip(), merit: 0, ...over } as Partial<GeneralRecord>);
 
 beforeEach(() => {
+  // The fielded template is made as the page makes a unit from a record.
+  wireMade();
   clock = createFakeClock();
   useClock(clock);
   seedRandom(3);
@@ -176,7 +179,7 @@ describe('the training target', () => {
   test('a normal target is the strongest template as the engine fields it, whoever the player owns', () => {
     const id = rangeStrongestGenId()!;
     const tpl = ALL_GENERALS.find((t) => t.id === id)!;
-    const u = hbUnitFromExt(freshBattleState(), structuredClone(tpl), 'foe', 5, 2);
+    const u = hbFoeFromRecord(freshBattleState(), structuredClone(tpl), 'foe', 5, 2);
     const want = { hp: Math.floor(u.maxHp), maxHp: Math.floor(u.maxHp), def: Math.floor(u.def) };
     expect(want.maxHp).toBeGreaterThan(100);
     expect(rangeBuildTarget('normal')).toMatchObject({ id: '__range_tgt', name: '训练靶', avatar: '🎯', atk: 0, isBoss: false, skills: [], ...want });

@@ -27,7 +27,7 @@ import {
   hbState,
   hbStep,
   hbStop,
-  hbUnitFromExt,
+  hbFoeFromRecord,
   setHbBattleShow,
   setHbInFight,
   type BattleRecordEntry,
@@ -215,7 +215,7 @@ export function rangeBuildTarget(cat: string): FoeRecord {
       const id = rangeStrongestGenId();
       const tpl = id !== undefined ? ALL_GENERALS.find((t) => t.id === id) : undefined;
       if (tpl) {
-        const u = hbUnitFromExt(freshBattleState(), structuredClone(tpl), 'foe', 5, 2);
+        const u = hbFoeFromRecord(freshBattleState(), structuredClone(tpl), 'foe', 5, 2);
         def = hbNum(u.def, 0);
         hp = hbNum(u.maxHp, 0);
       }

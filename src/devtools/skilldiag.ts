@@ -3,7 +3,7 @@
 // the act-bar mode) as one message and returns the gist; it changes nothing.
 import { game } from '../core/state';
 import { guarded } from '../ui/guard';
-import { hbBuildSkills } from '../battle/engine/skills';
+import { hbBuildSkills } from '../battle/flow/skills';
 import type { BattleSkill } from '../battle/engine/types';
 import { HB_ACT_MODE } from '../battle/view/manual';
 import { getGenRange } from '../combat/range';

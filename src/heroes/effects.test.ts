@@ -4,7 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { ALL_GENERALS } from './catalogue';
 import { SKILL_FX_TYPES } from './skilltext';
 import { hbParseEffect } from '../battle/engine/plan';
-import { SKILL_AUDIT, planActiveFields } from '../battle/engine/audit';
+import { SKILL_AUDIT, planActiveFields } from '../battle/flow/audit';
 
 /** Words the engine's parser looks for (lower case), plus the neutral "single" and "aoe". */
 const KEYWORDS = [

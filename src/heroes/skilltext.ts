@@ -1,6 +1,7 @@
 // Skill description texts: a skill's `descTpl` filled with numbers for its level and the
 // hero's base attack. `desc` is only a cache of the filled form.
-import { hbCdToNeed, skillCdActs } from '../core/skillcd';
+import { SKILL_LV_MUL, hbCdToNeed, skillCdActs } from '../core/skillcd';
+export { SKILL_LV_MUL } from '../core/skillcd';
 import { markChanged } from '../core/changes';
 
 /** The effect-slot kinds that the first column of a `v7x` row indexes. */
@@ -48,15 +49,6 @@ export const SKILL_LVUP_CURVE = [
 
 export const SKILL_LV_CAP = 100;
 
-/** Damage multiplier of a skill level (level 1: 1; 30: 5.60; 100: 21.98). */
-export function SKILL_LV_MUL(lv: unknown): number {
-  let v = Number(lv);
-  if (!Number.isFinite(v)) v = 1;
-  v = Math.max(1, Math.min(100, v));
-  const t = (v - 1) / 29;
-  if (t <= 1) return 1 + 4.6 * (0.3 * t + 0.7 * Math.pow(t, 1.7));
-  return 5.6 + 0.234 * (v - 30);
-}
 
 /** Nearest whole number, halves up. */
 const rnd = (x: number) => Math.floor(x + 0.5);

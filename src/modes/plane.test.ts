@@ -12,7 +12,7 @@ import { takeLog } from '../combat/testlog';
 import { bindActions } from '../ui/actions';
 import { WORLD_BOSS_HEROES, getPlaneHero } from '../heroes/plane-heroes';
 import { HERO_EXCLUSIVE_WEAPONS } from '../equipment/exclusive';
-import { verifySkill } from '../battle/engine/audit';
+import { verifySkill } from '../battle/flow/audit';
 import { WORLD_BOSS_DATA } from './worldbosses.data';
 import { planeRecruitCost, recruitPlaneHero } from './plane';
 

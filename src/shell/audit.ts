@@ -2,7 +2,7 @@
 // writes what it found to the console (and, in strict mode, a banner on the page).
 import { later, whenIdle } from '../platform/clock';
 import { html, setHTML } from '../ui/html';
-import type { SKILL_AUDIT } from '../battle/engine/audit';
+import type { SKILL_AUDIT } from '../battle/flow/audit';
 
 /** Strict mode of the skill self-check: the page flag or "audit" in the query. */
 export function saStrict(search = typeof location !== 'undefined' ? location.search : ''): boolean {
@@ -37,7 +37,7 @@ export function runSkillAudit(audit: typeof SKILL_AUDIT): void {
 
 /** Loads the self-check's own code and runs it. */
 function loadSkillAudit(): void {
-  import('../battle/engine/audit').then(
+  import('../battle/flow/audit').then(
     (m) => runSkillAudit(m.SKILL_AUDIT),
     (e: unknown) => console.warn('[SA] 检测未能加载', e),
   );

@@ -4,7 +4,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { __vkBootReady, installBootMask, _resetBootMaskForTest } from './boot';
 import { bootStep, raceSaveStore } from './startup';
 import { runSkillAudit, saStrict } from './audit';
-import { SKILL_AUDIT } from '../battle/engine/audit';
+import { SKILL_AUDIT } from '../battle/flow/audit';
 
 let clock: FakeClock;
 const mask = (): HTMLElement | null => document.getElementById('boot-loading');

@@ -9,6 +9,8 @@ import { kvGet } from '../platform/kv';
 import { openHeroPage, redrawHeroPage, refreshHeroPage } from './heropageload';
 import { heroPagePorts } from '../heroes/heropage';
 import { damagePorts } from '../combat/ports';
+import { madeSpecPorts } from '../battle/engine/spec';
+import { hbMadeSpec } from '../battle/flow/unitspec';
 import { hbState } from '../battle/engine/state';
 import { hbSayAt } from '../battle/engine/cues';
 import { startPorts, settlePorts } from '../battle/flow/ports';
@@ -225,6 +227,8 @@ function joinMoments(): void {
 // -- combat rules ----------------------------------------------------------------------------
 
 function wireCombat(): void {
+  // The units a fight makes (the pet's shell, medics, summons) take their specs from the flow.
+  madeSpecPorts.wire({ madeSpec: hbMadeSpec });
   damagePorts.wire({
     // Said on the fight on screen: a float is for the eye, and only a watched fight shows one.
     battleFloat: (f) => {

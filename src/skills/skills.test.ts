@@ -13,7 +13,7 @@ import { rdAwakenUpParts, rdSkillListHTML, rdSkUpParts } from './skilllist';
 import { barracksSkillsPaneHTML } from './barracks';
 import { syncHeroSkillDesc } from '../heroes/skilltext';
 import { setBarracksSkillSel } from '../team/team';
-import { hbBuildSkills } from '../battle/engine/skills';
+import { hbBuildSkills } from '../battle/flow/skills';
 
 const notes = vi.hoisted(() => ({ list: [] as string[][], pay: true }));
 vi.mock('./notice', () => ({

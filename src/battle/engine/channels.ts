@@ -8,9 +8,8 @@ import { hbRand } from './rng';
 import { hbGenById } from './roster';
 import { troopAtkMultOf, troopScaleAtkMult, brokenDefMultOf } from '../../combat/troops';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
-import { skillDescInfo, skillFillDesc } from '../../heroes/skilltext';
 import { hbOn } from './num';
-import type { BattleSkill, BattleUnit, Side } from './types';
+import type { BattleUnit, Side } from './types';
 import { isOn, type FightClock } from '../../combat/fightclock';
 
 export const HB_HIT_PAUSE = 0.5;
@@ -356,32 +355,4 @@ export const hbAddShield = (u: BattleUnit | null | undefined, amount: number): n
   const next = Math.min(old + amount, Math.max(cap, old));
   u.shield = next;
   return next - old;
-};
-
-/** A skill's text as its record reads now, filled when the tip is shown: fights do not refill
- *  skill texts. The record is not written to. */
-const tipText = (sk: BattleSkill, src: U): string => {
-  const g = src ? src._g : null;
-  const rs = g && Array.isArray(g.skills) ? g.skills.find((x: any) => x && x.name === sk.name) : null;
-  const tpl = rs ? (rs.descTpl ?? rs.desc) : null;
-  if (typeof tpl === 'string' && /\{[A-Za-z0-9]+\}/.test(tpl)) {
-    try {
-      const out = skillFillDesc(tpl, skillDescInfo(g, rs));
-      if (out) return out;
-    } catch {
-      /* the built text below */
-    }
-  }
-  return sk.desc;
-};
-
-/** The tooltip of a battle skill: name, description and its target line. */
-export const hbSkillTip = (s: BattleState, sk: BattleSkill | null | undefined, src: U): string => {
-  if (!sk) return '';
-  const name = sk.name || '技能';
-  const text = tipText(sk, src);
-  const desc = typeof text === 'string' && text.trim() ? text : '（本技能暂无描述）';
-  let third = sk.tgt === 'group' ? '群体攻击' : '单体攻击';
-  if (sk.tgt === 'group') third += ' ｜本次命中 ' + hbAoeTargetCount(src, hbUnitFoes(s, src)) + ' 人（上限' + HB_AOE_TARGET_MAX + '，按存活人数与品阶动态计算）';
-  return name + '\n' + desc + '\n' + third;
 };

@@ -3,9 +3,9 @@
 // battle flow gathers the source from it (`fightConfig`).
 import type { BattleRequest, BattleRunConfig } from './types';
 import type { GeneralRecord } from '../../records/hero';
-import type { CrownBlows } from '../../equipment/crown';
-import type { HeroStats } from '../../heroes/stats';
-import type { StatSubject } from '../../heroes/pipeline';
+import type { UnitSpec } from './spec';
+import type { FoeRecord } from './types';
+
 
 /** Fights of these modes bring no medics. */
 const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
@@ -34,15 +34,14 @@ export interface FightSource {
   onGearGold?: BattleRunConfig['onGearGold'];
   /** Books the fragments a gear effect drops on a kill. */
   onGearFrags?: BattleRunConfig['onGearFrags'];
-  /** Prices a lineup hero or a foe as the game stands, when the config is made; null when it
-   *  cannot. */
-  price: (g: StatSubject) => HeroStats | null;
+  /** A lineup hero's spec as the game stands, when the config is made. */
+  heroSpec: (g: GeneralRecord) => UnitSpec;
+  /** A foe's spec, priced when the config is made. */
+  foeSpec: (f: FoeRecord) => UnitSpec;
   /** What pricing reads of the game for the units the fight makes. */
   pricing: BattleRunConfig['pricing'];
   /** What a troop capacity reads of the game. */
   troops: BattleRunConfig['troops'];
-  /** A lineup hero's crown blows as the crowns stand; null when they add nothing. */
-  crown: (g: GeneralRecord) => CrownBlows | null;
 }
 
 /** Stands for an empty roster entry among the ids: no cell holds it. */
@@ -84,18 +83,15 @@ export function hbLineupOf(roster: readonly (GeneralRecord | null | undefined)[]
 const noMedicMode = (m: ModeMarks): boolean => !!(m.challengeBattle || m.chibiBattle || m.swordPavilionBattle || m.infinityBattle || m.cityBattle || m.battleBattle || m.exwBattle);
 
 /** The config of a fight: what the request names, the rest from the source. The lineup's records
- *  are the roster's own (the kills and the carried HP are written back to them), in a list of the
- *  fight's own; the lineup and the foes are priced here, once. */
+ *  are the roster's own (the kills and the carried HP are written back to them); the lineup's and
+ *  the foes' specs are made here, once. */
 export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): BattleRunConfig {
   const roster = src.roster.filter((g): g is GeneralRecord => !!g);
-  const allies = req.allies && req.allies.length ? req.allies.slice() : hbLineupOf(src.roster, src.team, src.cap);
-  const foes = req.foes ? req.foes.slice() : [];
+  const allies = req.allies && req.allies.length ? req.allies : hbLineupOf(src.roster, src.team, src.cap);
+  const foes = req.foes ?? [];
   return {
-    allies,
-    stats: req.stats ?? allies.map(src.price),
-    crowns: req.crowns ?? allies.map(src.crown),
-    foes,
-    foeStats: req.foeStats ?? foes.map((f) => src.price(f as StatSubject)),
+    allies: allies.map(src.heroSpec),
+    foes: foes.map(src.foeSpec),
     roster: req.roster ?? roster,
     speed: req.speed ?? src.speed,
     formation: req.formation !== undefined ? req.formation : src.formation,

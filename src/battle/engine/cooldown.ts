@@ -1,7 +1,6 @@
 // Skill cooldowns in own actions: a fight turns the combat rules' turns (the ones the hero screens
 // print) into the actions a unit waits. Beside them the duration factor and the skill-level curves.
-import { HB_AWAKEN_NEED, hbCdToNeed, hbIsAwaken, skillCdTurns, type SkillLike } from '../../core/skillcd';
-import { SKILL_LV_MUL } from '../../heroes/skilltext';
+import { HB_AWAKEN_NEED, SKILL_LV_MUL, hbCdToNeed, hbIsAwaken, skillCdTurns, type SkillLike } from '../../core/skillcd';
 
 export { HB_AWAKEN_NEED, hbCdToNeed };
 export { hbIsAoeEffect, hbIsAwaken, hbSkillType, skillCdTurns } from '../../core/skillcd';
@@ -9,8 +8,6 @@ export { hbIsAoeEffect, hbIsAwaken, hbSkillType, skillCdTurns } from '../../core
 export const HB_BOSS_CD_DIV = 2;
 /** Seconds per action for every other foe. */
 export const HB_FOE_CD_DIV = 0.8;
-/** Rebirths a hero needs before its awakening skill fights: hero growth's rule. */
-export { AWAKEN_REBIRTH_REQ } from '../../heroes/awaken';
 /** Own actions a unit must have taken before an awakening skill may be chosen. */
 export const HB_AWAKEN_UNLOCK = 2;
 

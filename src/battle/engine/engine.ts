@@ -24,7 +24,7 @@ export { hbStep, hbEnd } from './step';
 export { hbLoopEnsure, hbLoopStop, hbLoop, hbBgTick, hbBgStop, hbWatchStart, hbFrameGate, hbIsVisibleNow, renderHengBan, HB_BG_TICK_MS, HB_FPS_DEF } from './drivers';
 export { hbMakeUnit } from './unit';
 export { hbGenById, hbRenameHero } from './roster';
-export { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
+export { hbUnitFromExt, hbFoeFromRecord, hbPickEnemyFormation, hbReseatStationary } from './foes';
 export { hbDealDamage } from './damage';
 export { hbNum, hbPick } from './num';
 export { hbCuesOf, hbRecStamp, HB_ATK_SHAPE, type BattleCue, type CueOf, type CueKind, type BattleRecordEntry, type RecKind } from './cues';

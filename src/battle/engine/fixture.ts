@@ -20,7 +20,9 @@ import { createEnemyTeam } from '../../combat/stage';
 import { _resetMinionIdsForTest } from '../../combat/enemies';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
-import { calcBattleStats, type HeroStats } from '../../heroes/stats';
+import { madeSpecPorts } from './spec';
+import { hbFoeSpec, hbHeroSpec, hbMadeSpec } from '../flow/unitspec';
+import { calcBattleStats, statsPort, type HeroStats } from '../../heroes/stats';
 import { troopsPriced } from '../../combat/troops';
 import { readMadePricing, withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
@@ -28,7 +30,7 @@ import { shqCrownBlowsOf } from '../../equipment/crown';
 import { hbSpeedOf } from './speed';
 import { teamMaxUnits } from '../../team/team';
 import { getActiveFormation } from '../../team/formations';
-import { beastFindPet } from '../../recruit/pets';
+import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { BattleSkill, setFields, HB_STEP_SEC, HB_DOT_STEPS, HB_NO_CONFIG, type BattleRequest, type BattleRunConfig, type BattleState, type BattleUnit, type Side } from './types';
 import { hbRampAtkOn, hbRampStratOn } from './timed';
 import { untilStep } from '../../combat/fightclock';
@@ -91,6 +93,7 @@ const rigView = {
 
 /** A clean page for one engine test; the battle record is collected. */
 export function rig(seed = 7): Rig {
+  wireMade();
   const clock = createFakeClock();
   useClock(clock);
   const frames = createFakeFrames();
@@ -126,9 +129,28 @@ export function rig(seed = 7): Rig {
   };
 }
 
+/** The units a fight makes take their specs from the flow's spec maker, as the shell wires it.
+ *  Every scene of the rig wires it (a second wiring keeps the first). */
+export function wireMade(): void {
+  if (!madeSpecPorts.wired()) madeSpecPorts.wire({ madeSpec: hbMadeSpec });
+}
+
+/** The pet's stats read the pet list, as the shell wires them. */
+export function rigPets(): void {
+  statsPort._unwireForTest();
+  statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
+}
+
+/** The rig's game fights at `speed`, every speed unlocked. */
+export function rigSpeed(speed: 1 | 2 | 4): void {
+  game.speed2Unlocked = game.speed4Unlocked = true;
+  game.battleSpeed = speed;
+}
+
 /** The config the rig's game gives a fight, gathered as the battle flow gathers it (a flow test
  *  holds the two equal); kills are booked only where a test asks for it (`onKill`). */
 export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
+  wireMade();
   const g = game;
   const cfg = withAcademyFixed(() => hbRunConfigOf(
     {
@@ -140,10 +162,10 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       pet: g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
       modes: g,
       onKill: null,
-      price: rigPrice,
+      heroSpec: (h) => hbHeroSpec(h, rigPrice(h), shqCrownBlowsOf(h)),
+      foeSpec: (f) => hbFoeSpec(f, rigPrice(f as StatSubject)),
       pricing: readMadePricing(),
       troops: troopsPriced(),
-      crown: shqCrownBlowsOf,
     },
     req,
   ));
@@ -164,6 +186,7 @@ function rigPrice(g: StatSubject): HeroStats | null {
 
 /** A roster hero; the lineup lists every hero given, in order. */
 export function heroes(...ids: string[]): any[] {
+  wireMade();
   const list = ids.map((id) => ({ id, name: id === 'zhugong' ? '主公' : '将' + id, rarity: 'r', level: 1, baseAtk: 400, baseDef: 60, baseHp: 3000, equipment: {}, talents: [] }));
   game.generals = list as never;
   game.team = [...ids, ...Array(Math.max(0, 21 - ids.length)).fill(null)];
@@ -267,6 +290,7 @@ export { setFields };
  *  stands when the unit is made. */
 const pricing = freshBattleState();
 export const looseState = (): BattleState => {
+  wireMade();
   pricing.cfg = { ...HB_NO_CONFIG, pricing: readMadePricing() };
   return pricing;
 };
@@ -305,6 +329,7 @@ export function runUntil(clock: FakeClock, done: () => boolean, limitMs = 600_00
 
 /** A lineup of `n` catalogue heroes at a level and star, the lord first. */
 export function lineup(n: number, level: number, star = 0): any[] {
+  wireMade();
   const picks = ALL_GENERALS.filter((t) => t.id !== 'zhugong' && !NO_STAGE_SPAWN_HEROES.has(t.id)).slice(0, n - 1);
   const lord = ALL_GENERALS.find((t) => t.id === 'zhugong');
   const list = [lord, ...picks].filter(Boolean).map((t) => makeGeneralRecord({ ...JSON.parse(JSON.stringify(t)), level, star, exp: 0, fragments: 0, merit: 0, rebirth: 0, equipment: {}, talents: [] }));
@@ -316,6 +341,7 @@ export function lineup(n: number, level: number, star = 0): any[] {
 /** Ten heroes at level 30, star 2, with the summoners, the sisters' trio, a runeword clone, a
  *  clone weapon and a deployed pet (whose stats need the pet port wired). */
 export function richLineup(): any[] {
+  wireMade();
   const list = lineup(10, 30, 2);
   ['moqianji', 'biluo', 'yunxiao', 'qiongxiao', 'bixiao'].forEach((id, i) => {
     const t = ALL_GENERALS.find((g) => g.id === id)!;
@@ -431,6 +457,7 @@ export type FightData = BattleRunConfig;
  *  what a worker or a server process runs. */
 export function fightFromConfig(data: FightData): FightEnd {
   const cfg: BattleRunConfig = data;
+  wireMade();
   const records: BattleRecordEntry[] = [];
   _unregisterBattleScreenForTest();
   registerBattleScreen({

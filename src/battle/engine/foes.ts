@@ -3,12 +3,11 @@ import type { BattleState } from './types';
 import { FORMATIONS } from '../../team/team';
 import { hbNum, hbStat, clamp } from './num';
 import { hbRand } from './rng';
-import { hbMakeUnit, hbActInterval, hbMoveSpeed, type UnitSource } from './unit';
+import { hbUnitFromSpec, hbActInterval, hbMoveSpeed, type UnitSource } from './unit';
+import { madeSpecPorts, type UnitSpec } from './spec';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX, HB_STATIONARY_DEPTH_LANES, HB_STATIONARY_LANES } from './layout';
 import { hbWarn } from './warn';
 import type { BattleUnit, EnemyFormation, Side } from './types';
-import type { GeneralTemplate } from '../../records/hero';
-import type { HeroStats } from '../../heroes/stats';
 
 const truthy = (v: unknown): boolean => !!v && v !== 'false' && v !== '0';
 
@@ -34,9 +33,9 @@ type ExtFoe = UnitSource & {
 };
 
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
-export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown, names?: ReadonlyMap<string, GeneralTemplate>, given?: HeroStats | null): BattleUnit {
-  const src = (g && typeof g === 'object' ? g : {}) as ExtFoe;
-  const u = hbMakeUnit(s, src, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1), names, true, given);
+export function hbUnitFromExt(s: BattleState, spec: UnitSpec, side: Side, lanes?: unknown, lane?: unknown): BattleUnit {
+  const src = spec.g as ExtFoe;
+  const u = hbUnitFromSpec(s, spec, side, 1, hbNum(lane, 0, 0), hbNum(lanes, 5, 1));
   u.atk = hbStat(pick3(10, src.atk, src.baseAtk, u.atk), 1);
   u.def = hbStat(pick3(5, src.def, src.baseDef, u.def), 0);
   u.maxHp = hbStat(pick6(100, src.maxHp, src.battleHp, src._battleMaxHp, src.hp, src.baseHp, u.maxHp), 1);
@@ -60,6 +59,13 @@ export function hbUnitFromExt(s: BattleState, g: unknown, side: Side, lanes?: un
   if (typeof src._foeMul === 'number') u._foeMul = src._foeMul;
   if (!u.name) u.name = '敌军';
   return u;
+}
+
+/** A prebuilt foe from its record alone (a tool's look at a template), priced as a unit the
+ *  fight makes. */
+export function hbFoeFromRecord(s: BattleState, g: unknown, side: Side, lanes?: unknown, lane?: unknown): BattleUnit {
+  const rec = g && typeof g === 'object' ? g : {};
+  return hbUnitFromExt(s, madeSpecPorts.get().madeSpec(s.cfg.pricing, rec, side, true), side, lanes, lane);
 }
 
 /** One formation picked at random for the foes, as strong as the player's own. */

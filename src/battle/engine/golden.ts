@@ -1,10 +1,7 @@
 // The golden fights' harness: whole stages fought over many seeds by every driver, each fight
 // reduced to one hash of all it left behind (golden.test.ts holds them to the committed ones).
-import { game } from '../../core/state';
-import { rig, lineup, richLineup, fightStage, fightStageHeadless, type Rig } from './fixture';
+import { rig, lineup, richLineup, fightStage, fightStageHeadless, rigPets, rigSpeed, type Rig } from './fixture';
 import { hbState } from './state';
-import { statsPort } from '../../heroes/stats';
-import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 
 /** A stage fought with one lineup; `seeds` fights, each from a clean page with its seed. */
 export interface Case {
@@ -20,7 +17,7 @@ export const CASES: Case[] = [
   { name: '5-10, eight heroes at level 40 whose troops break', chapter: 5, stage: 10, seeds: 5, team: () => lineup(8, 40, 2) },
   { name: '12-30, ten heroes at level 90', chapter: 12, stage: 30, seeds: 5, team: () => lineup(10, 90, 6) },
   { name: '25-70, ten heroes at level 150', chapter: 25, stage: 70, seeds: 6, team: () => lineup(10, 150, 10) },
-  { name: '1-10, summoners, the trio, clones and a pet', chapter: 1, stage: 10, seeds: 4, team: () => (wirePets(), richLineup()) },
+  { name: '1-10, summoners, the trio, clones and a pet', chapter: 1, stage: 10, seeds: 4, team: () => (rigPets(), richLineup()) },
 ];
 
 /** The drivers a fight can be run by: each must fight the same fight. Every seed is fought
@@ -30,12 +27,6 @@ export const CASES: Case[] = [
 export type Way = 'stepped' | 'skip-ahead' | 'hidden tick' | 'every unit every step' | 'hidden tick at 4×' | 'watched at 60 frames a second';
 export const WAYS: Way[] = ['stepped', 'skip-ahead', 'hidden tick', 'every unit every step'];
 export const FIRST_WAYS: Way[] = [...WAYS, 'hidden tick at 4×', 'watched at 60 frames a second'];
-
-/** The pet's stats read the pet list, as the shell wires them. */
-function wirePets(): void {
-  statsPort._unwireForTest();
-  statsPort.wire({ findPet: beastFindPet, petQualMult: beastQualMult, petAttrVals: beastAttrVals, petEquipCats: () => PET_EQUIP_CATS, findPetEquip: beastFindPetEquip });
-}
 
 const round6 = (x: number): number => Math.round(x * 1e6) / 1e6;
 
@@ -78,8 +69,7 @@ function hash(text: string): string {
 export function fight(c: Case, seed: number, way: Way): string {
   const R = rig(seed);
   c.team();
-  game.speed2Unlocked = game.speed4Unlocked = true;
-  game.battleSpeed = way === 'hidden tick at 4×' ? 4 : 1;
+  rigSpeed(way === 'hidden tick at 4×' ? 4 : 1);
   let out: { won: number; seconds: number };
   if (way === 'stepped' || way === 'skip-ahead' || way === 'every unit every step') out = fightStageHeadless(c.chapter, c.stage, way !== 'skip-ahead', way === 'every unit every step');
   else out = fightStage(R.clock, c.chapter, c.stage, way === 'watched at 60 frames a second' ? { frames: R.frames, frameMs: 1000 / 60 } : undefined);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive, hbApplyTalentTeamAura, hbApplyTeamPassives } from './passives';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
+import { hbPassiveTalentsOf } from '../flow/unitspec';
 import type { BattleUnit, Side } from './types';
 import { secsLeft } from '../../combat/fightclock';
 
@@ -24,11 +25,12 @@ const special = (psv: string, params: Record<string, unknown>): Record<string, u
 /** Sets a side up the way the fight start does: own attributes, then team passives and auras. */
 function start(allies: BattleUnit[], foes: BattleUnit[]): void {
   const s = stateWith(allies, foes);
+  for (const u of [...allies, ...foes]) u._talents = hbPassiveTalentsOf(u._g ?? {});
   for (const u of allies) {
-    hbApplyTalentPassive(u, u._g);
+    hbApplyTalentPassive(u, u._talents);
     hbApplyPassiveAttrs(clockOf(), u, u._g);
   }
-  for (const u of foes) hbApplyTalentPassive(u, u._g);
+  for (const u of foes) hbApplyTalentPassive(u, u._talents);
   hbApplyTeamPassives(s, s.allies);
   hbApplyTeamPassives(s, s.foes);
   hbApplyTalentTeamAura(s, s.allies);

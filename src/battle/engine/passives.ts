@@ -1,12 +1,11 @@
 // Passives a unit carries into a fight: its hero passive, its scratched talents, team auras.
 // All of it is written once while the fight is set up and lasts until the fight ends.
 import type { BattleState } from './types';
-import { TALENT_PASSIVE_BY_ID, type TalentPassive } from '../../heroes/talents';
+import type { TalentPassive } from '../../records/talents';
 import { hbKeptPlan } from './plan';
 import { hbAtkAdd, hbAtkAddBy, hbDefAdd, hbDefAddBy, hbHpAddBy, hbAddShield } from './channels';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
-import type { TalentSlot } from '../../records/hero';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbRampAtkOn, hbRampStratOn } from './timed';
 
@@ -16,24 +15,6 @@ export const HB_WHOLE_FIGHT = 999;
 const PASSIVE_LV_STEP = 0.03;
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
-const own = (o: object, k: string): boolean => Object.prototype.hasOwnProperty.call(o, k);
-
-const NO_TALENTS: readonly TalentPassive[] = Object.freeze([]);
-
-/** The unlocked, rolled passive talents of a record, found in the table; read only. Every unit
- *  of every start asks, and most have none: those share one empty list. */
-function passiveTalents(g: unknown): readonly TalentPassive[] {
-  const talents: unknown = g && typeof g === 'object' ? (g as { talents?: unknown }).talents : null;
-  const list = Array.isArray(talents) ? (talents as (TalentSlot | null | undefined)[]) : null;
-  if (!list) return NO_TALENTS;
-  let out: TalentPassive[] | null = null;
-  for (const t of list) {
-    if (!t || !t.u || !t.rolled || t.role !== 'passive' || !t.p) continue;
-    const p = own(TALENT_PASSIVE_BY_ID, String(t.p)) ? TALENT_PASSIVE_BY_ID[String(t.p)] : undefined;
-    if (p && Array.isArray(p.attrs)) (out ??= []).push(p);
-  }
-  return out ?? NO_TALENTS;
-}
 
 /** The side list a unit belongs to in the fight. */
 function ownSide(s: BattleState, u: BattleUnit): BattleUnit[] {
@@ -49,9 +30,8 @@ export function hbUnitPower(u: BattleUnit): number {
 }
 
 /** Reflection, lifesteal and regeneration from the record's scratched passive talents. */
-export function hbApplyTalentPassive(u: BattleUnit, g: unknown): void {
+export function hbApplyTalentPassive(u: BattleUnit, list: readonly TalentPassive[]): void {
   // An index walk: iterating the shared frozen empty list took the engine's generic iterator.
-  const list = passiveTalents(g);
   for (let i = 0; i < list.length; i++) {
     const p = list[i]!;
     for (const a of p.attrs) {
@@ -208,8 +188,8 @@ export function hbApplyTeamPassives(s: BattleState, units: BattleUnit[]): void {
 export function hbApplyTalentTeamAura(s: BattleState, units: BattleUnit[]): void {
   if (!units || !units.length) return;
   for (const u of units) {
-    if (!u || !u._g) continue;
-    const list = passiveTalents(u._g);
+    if (!u) continue;
+    const list = u._talents;
     for (let i = 0; i < list.length; i++) {
       const p = list[i]!;
       for (const at of p.attrs) {

@@ -151,7 +151,7 @@ export function hbAddPetUnit(s: BattleState): BattleUnit | null {
     shell.baseDef = D;
     shell.baseHp = H;
     const rows = s.lanes >= 1 ? s.lanes : ROWS_DEFAULT;
-    const u = hbMakeUnit(s, shell, 'me', 1, 0, rows, undefined, false);
+    const u = hbMakeUnit(s, shell, 'me', 1, 0, rows, false);
     u._pet = true;
     u._petTier = shell._petTier;
     u.atk = A;
@@ -243,7 +243,7 @@ export function hbAddFoeMedics(s: BattleState, foes: BattleUnit[], lanes: number
         rebirth: 0,
         rangeType: 2,
       };
-      const u = hbMakeUnit(s, rec, 'foe', 1, 0, rows, undefined, false);
+      const u = hbMakeUnit(s, rec, 'foe', 1, 0, rows, false);
       if (!u) continue;
       u.atk = A;
       u.def = D;

@@ -3,7 +3,7 @@
 // a shield, an absorbed hit, its stats) into the unit's own fields. The layers that route the
 // page's buff and shield operations here are installed once at start-up (battle/flow/rwbridge.ts).
 import type { BattleState, BattleUnit } from './types';
-import type { HeroStats } from '../../heroes/stats';
+import type { HeroStats } from '../../records/stats';
 import type { RunewordBearer, RunewordBuff, RunewordEffect, RunewordHolderView, RunewordState, RunewordSummon } from '../../equipment/runeeffects';
 import { hbAtkBuffBy } from './channels';
 import { laterOf, untilStep } from '../../combat/fightclock';

@@ -6,7 +6,6 @@ import { hbRunToEnd } from './drivers';
 import { hbApplyFormationBonus } from './start';
 import { hbUnitFromExt } from './foes';
 import { hbState } from './state';
-import { catalogueIndex } from '../../heroes/catalogue';
 import { watchAcademyFigures } from '../../heroes/academywatch';
 import { fightConfig } from '../flow/fightconfig';
 
@@ -24,8 +23,7 @@ describe('the academy read once for the units of a fight start', () => {
     const s = hbState!;
     const fielded = s.foes.slice(0, given.length).map((u) => [u.atk, u.def, u.maxHp, u.spd, u.atkInterval, u.crit]);
     // the same records built one by one outside the start, with its formation bonus
-    const names = catalogueIndex().byName;
-    const alone = given.map((f: unknown, i: number) => hbUnitFromExt(s, f, 'foe', s.lanes, i % s.lanes, names));
+    const alone = s.cfg.foes.map((f, i) => hbUnitFromExt(s, f, 'foe', s.lanes, i % s.lanes));
     hbApplyFormationBonus(alone, s._foeFormation, s._foeFormation?.level || 1);
     expect(fielded).toEqual(alone.map((u) => [u.atk, u.def, u.maxHp, u.spd, u.atkInterval, u.crit]));
     hbRunToEnd({ stepped: false });

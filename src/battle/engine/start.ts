@@ -3,7 +3,7 @@ import { now } from '../../platform/clock';
 import { getFormationSlotBonus } from '../../team/formations';
 import { hbNum } from './num';
 import { hbSeedFight } from './rng';
-import { hbMakeUnit } from './unit';
+import { hbUnitFromSpec } from './unit';
 import { hbUnitFromExt, hbPickEnemyFormation, hbReseatStationary } from './foes';
 import { hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { hbSanxiaoInit } from './trio';
@@ -11,7 +11,6 @@ import { hbSpawnClonePack } from './summons';
 import { hbApplyTeamPassives, hbApplyTalentTeamAura } from './passives';
 import { hbApplyExclusiveTeamBuffs } from './exclusive';
 import { calcMaxTroops, troopsAtStart } from '../../combat/troops';
-import { catalogueIndex, type CatalogueIndex } from '../../heroes/catalogue';
 import { HB_STATIONARY_DEFAULT } from './layout';
 
 import { artBattleStart, dgBattleStart } from './gear';
@@ -21,7 +20,7 @@ import { hbRwHolder } from './rwholder';
 import { hbInputReset } from './input';
 import { hbWarn } from './warn';
 import type { BattleRunConfig, BattleState, BattleUnit } from './types';
-import type { GeneralRecord } from '../../records/hero';
+import type { UnitSpec } from './spec';
 
 /** Runs one optional start step; its failure is written down and the start goes on. */
 function step(label: string, fn: () => void): void {
@@ -72,10 +71,11 @@ export function hbApplyFormationBonus(list: readonly (BattleUnit | null | undefi
 
 /** The units of both sides in their order: the heroes, their seats, the foes and the medics
  *  joining them (the order of the fight's first draws). */
-function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly GeneralRecord[], index: CatalogueIndex, L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
+function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly UnitSpec[], L: number, allies: BattleUnit[], foes: BattleUnit[]): void {
   for (let i = 0; i < heroes.length; i++) {
-    const u = hbMakeUnit(s, heroes[i]!, 'me', 1, 0, 0, index.byName, true, c.stats[i]);
-    const cr = c.crowns[i];
+    const spec = heroes[i]!;
+    const u = hbUnitFromSpec(s, spec, 'me', 1, 0, 0);
+    const cr = spec.crown;
     if (cr) {
       u.crownChase = cr.chase;
       u.crownCounter = cr.counter;
@@ -106,7 +106,7 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly General
   }
 
   const given = c.foes;
-  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(s, given[i], 'foe', L, i % L, index.byName, c.foeStats[i]));
+  for (let i = 0; i < given.length; i++) foes.push(hbUnitFromExt(s, given[i]!, 'foe', L, i % L));
   for (const f of foes) f.lanes = L;
 
   step('medics', () => void hbAddFoeMedics(s, foes, L));
@@ -125,13 +125,10 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   s._dueAt = -1;
   s._soon = false;
   hbSeedFight(s, c.seed);
-  // The catalogue is the same for every unit this start builds: checked once, read by name and id.
-  const index = catalogueIndex();
-
   const allies: BattleUnit[] = [];
   const foes: BattleUnit[] = [];
   const L = hbNum(c.lanes, 12, 3);
-  buildSides(s, c, heroes, index, L, allies, foes);
+  buildSides(s, c, heroes, L, allies, foes);
   step('enemy formation', () => (s._foeFormation = hbPickEnemyFormation(s)));
   step('formation bonus', () => {
     hbApplyFormationBonus(foes, s._foeFormation, s._foeFormation?.level || 1);
@@ -145,7 +142,7 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   s.lanes = L;
 
   try {
-    startRest(s, index);
+    startRest(s);
   } catch (e) {
     s.running = false;
     s._onEnd = null;
@@ -155,7 +152,7 @@ export function hbStart(s: BattleState, c: BattleRunConfig): boolean {
   return true;
 }
 
-function startRest(s: BattleState, index: CatalogueIndex): void {
+function startRest(s: BattleState): void {
   s._pendHits = [];
   s.log = [];
   s._stepErrs = 0;
@@ -183,7 +180,7 @@ function startRest(s: BattleState, index: CatalogueIndex): void {
 
   // The barracks bonus, the titles, the roster and the catalogue are the same for every unit of
   // the fight, as its config holds them: read once.
-  const at = troopsAtStart(index, s.cfg.troops, s.cfg.roster);
+  const at = troopsAtStart(undefined, s.cfg.troops, s.cfg.roster);
   s._troopsAt = at;
   for (const list of [s.allies, s.foes]) {
     for (const u of list) {

@@ -3,7 +3,7 @@ import { game } from '../../core/state';
 import { rig, heroes, foe, runUntil } from './fixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
-import { verifyTalentActive, verifyTalentPassive } from './audit';
+import { verifyTalentActive, verifyTalentPassive } from '../flow/audit';
 import { TALENT_ACTIVE_POOL, TALENT_PASSIVE_POOL } from '../../heroes/talentpool.data';
 import { calcGenStats, statsPort } from '../../heroes/stats';
 import { calcGenStatsPure } from '../../heroes/power';

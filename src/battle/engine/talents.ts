@@ -11,7 +11,7 @@ import { hbSanxiaoAfterCast } from './trio';
 import { hbCue, hbRec, hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import { hbSkillFxProfile } from './fxlook';
-import type { TalentActiveTemplate, TalentBuff } from '../../heroes/loadout';
+import type { TalentActiveTemplate, TalentBuff } from '../../records/talents';
 import { hbAddDot, type BattleSkill, type BattleUnit } from './types';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 

@@ -4,17 +4,26 @@ import type { BattleCue } from './cues';
 import type { KeptLook } from './fxlook';
 import type { KeptCastPlan } from './plan';
 import type { EnemyUnit } from '../../combat/enemies';
-import type { FormationSelection } from '../../heroes/formation';
+import type { FormationSelection } from '../../records/formation';
 import type { PetRecord } from '../../records/pet';
 import type { GeneralRecord } from '../../records/hero';
 import { HB_STEP_SEC, type FightClock } from '../../combat/fightclock';
 import { NO_TROOPS_PRICED, type TroopsAtStart, type TroopsPriced } from '../../combat/troops';
-import type { HeroStats } from '../../heroes/stats';
 import type { RunewordHolder } from './rwholder';
-import { NO_MADE_PRICING, type MadePricing } from '../../heroes/pipeline';
+import type { MadePricing } from '../../records/stats';
+import type { TalentPassive } from '../../records/talents';
+import type { UnitSpec } from './spec';
+
+const NO_PASSIVE_TALENTS: readonly TalentPassive[] = Object.freeze([]);
+
+/** The parts a state no fight was started on prices its made units on: none. */
+const NO_MADE_PRICING: MadePricing = Object.freeze({
+  academy: Object.freeze({ atk: 0, def: 0, hp: 0, spd: 0 }),
+  collection: Object.freeze({ atkPct: 0, defPct: 0, hpPct: 0, critRate: 0, critDmg: 0, dmgReduce: 0, hitRate: 0, dodgeRate: 0, spd: 0 }),
+  engrave: null,
+});
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
-import type { CrownBlows } from '../../equipment/crown';
 
 export type Side = 'me' | 'foe';
 
@@ -35,16 +44,10 @@ export type FoeRecord = Partial<EnemyUnit> & {
  *  reads. The battle flow fills it from the game (`fightConfig`); the engine reads nothing else
  *  of the game's record, so the same config and inputs give the same fight anywhere. */
 export interface BattleRunConfig {
-  /** The heroes that fight, in lineup order. */
-  allies: readonly GeneralRecord[];
-  /** Each ally's figures as the stat pipeline priced them when the config was made; none: the
-   *  unit is priced as a made one (`pricing`). */
-  stats: readonly (HeroStats | null)[];
-  /** Each ally's crown blows as the crowns stood when the config was made; null: none. */
-  crowns: readonly (CrownBlows | null)[];
-  foes: readonly FoeRecord[];
-  /** Each foe's figures as priced when the config was made, as `stats` for the allies. */
-  foeStats: readonly (HeroStats | null)[];
+  /** The heroes that fight, in lineup order, as fight-ready specs made when the config was. */
+  allies: readonly UnitSpec[];
+  /** The foes, likewise (each spec's record is the foe as handed over). */
+  foes: readonly UnitSpec[];
   /** The player's heroes: a kill by a hero's copy (a clone) is credited to the hero of this id. */
   roster: readonly GeneralRecord[];
   /** The time scale of the fight's wall clock. */
@@ -78,16 +81,17 @@ export interface BattleRunConfig {
   allyDmgPct: number;
 }
 
-/** What a caller asks a fight of; the flow fills the rest from the game. */
-export type BattleRequest = Partial<BattleRunConfig>;
+/** What a caller asks a fight of: heroes and foes by their records; the flow makes their specs
+ *  and fills the rest from the game. */
+export type BattleRequest = Partial<Omit<BattleRunConfig, 'allies' | 'foes'>> & {
+  allies?: readonly GeneralRecord[];
+  foes?: readonly FoeRecord[];
+};
 
 /** The config of a state no fight was started on. */
 export const HB_NO_CONFIG: Readonly<BattleRunConfig> = Object.freeze({
   allies: [],
-  stats: [],
-  crowns: [],
   foes: [],
-  foeStats: [],
   roster: [],
   speed: 1,
   formation: null,
@@ -333,6 +337,8 @@ export class BattleUnit {
   _zhen = false;
   power = 1;
   _passiveAura = false;
+  /** Its passive talents, as its spec found them. */
+  _talents: readonly TalentPassive[] = NO_PASSIVE_TALENTS;
   /** The hero-shaped record the unit was built from (a foe's as it was handed over). */
   _g: GeneralRecord | null = null;
   /** The portrait size in percent its record brought (a skinned foe's); none for most units. */

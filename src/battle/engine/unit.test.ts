@@ -5,7 +5,7 @@ import { rig, heroes, stateWith, progOf, looseState, clockOf } from './fixture';
 import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { hbTeamHeroes } from '../flow/fightconfig';
-import { hbUnitFromExt, hbReseatStationary } from './foes';
+import { hbFoeFromRecord, hbReseatStationary } from './foes';
 import { freshBattleState, setHbState } from './state';
 import { HB_STATIONARY_ALLY_FX, HB_STATIONARY_FOE_FX } from './layout';
 import { hbAtkAddBy, hbAtkAdd, hbAtkBaseOf, HB_ATK_ADD_CAP } from './channels';
@@ -301,23 +301,23 @@ describe('prebuilt foes', () => {
     ['portrait tier -1', { bigPortrait: -1 }, (u: BattleUnit) => [u._bigPortrait], [-1]],
     ['no portrait tier', {}, (u: BattleUnit) => [u._bigPortrait], [0]],
   ])('%s', (_n, rec, read, want) => {
-    expect(read(hbUnitFromExt(clockOf(), rec, 'foe', 7, 0))).toEqual(want);
+    expect(read(hbFoeFromRecord(clockOf(), rec, 'foe', 7, 0))).toEqual(want);
   });
 
   test('a missing foe record still fights', () => {
-    const u = hbUnitFromExt(clockOf(), undefined, 'foe', 7, 0);
+    const u = hbFoeFromRecord(clockOf(), undefined, 'foe', 7, 0);
     expect([u.atk, u.def, u.maxHp, u.rangeType, u.name]).toEqual([10, 5, 100, 1, '敌军']);
   });
 
   test('a minion keeps the builder anchors, so bonuses are reckoned from them, not from its prebuilt attack', () => {
-    const u = hbUnitFromExt(clockOf(), { id: 'm', name: '士兵', atk: 500 }, 'foe', 7, 0);
+    const u = hbFoeFromRecord(clockOf(), { id: 'm', name: '士兵', atk: 500 }, 'foe', 7, 0);
     expect([u.atk, u._baseAtk, u._baseDef]).toEqual([500, 10, 5]);
     hbAtkAddBy(u, 0.2);
     expect([hbAtkAdd(u), Math.floor(hbAtkBaseOf(u) * HB_ATK_ADD_CAP)]).toEqual([2, 25]);
   });
 
   test('stat pass-through replaces crit, reduction and speed, and the crit replaces the rage bonus', () => {
-    const u = hbUnitFromExt(clockOf(), { id: 'wb', statPass: true, wbRage: true, critRate: 10, critDmg: 220, dmgReduce: 95, spd: 300, atk: 9000, maxHp: 1e6 }, 'foe', 7, 3);
+    const u = hbFoeFromRecord(clockOf(), { id: 'wb', statPass: true, wbRage: true, critRate: 10, critDmg: 220, dmgReduce: 95, spd: 300, atk: 9000, maxHp: 1e6 }, 'foe', 7, 3);
     expect([u.crit, u.critDmg, u.dmgReduce]).toEqual([0.1, 2.2, 0.9]);
     expect(u.atkInterval).toBeCloseTo(hbActInterval(u.rangeType, 300, true), 10);
     expect(u.speed).toBeCloseTo(0.075 * 1.2, 10);

@@ -4,25 +4,16 @@ import { applyBeastBuff } from '../../recruit/pets';
 import { hbNum, hbStat, clamp } from './num';
 import { hbRand } from './rng';
 import { hbFxFromRange } from './channels';
-import { calcPower } from '../../heroes/power';
-import { calcMadeStats } from '../../heroes/madestats';
-import type { HeroStats } from '../../heroes/stats';
-import { rangeOfWords } from '../../combat/range';
-import { hbBuildSkills } from './skills';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
-import { zgIsZhen } from '../../heroes/zhen';
-import { wordById } from './runewords';
 import { hbWarn } from './warn';
-import { BattleUnit, type Side } from './types';
-import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
+import { BattleSkill, BattleUnit, type Side } from './types';
+import { hbRangeClass, madeSpecPorts, type UnitSpec } from './spec';
+import type { GeneralRecord } from '../../records/hero';
 import { untilStep } from '../../combat/fightclock';
 import { hbBarStart } from './actbar';
 
-/** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
-export function hbRangeClass(v: unknown): 1 | 2 | 3 {
-  return v === 1 ? 1 : v === 3 ? 3 : 2;
-}
+export { hbRangeClass } from './spec';
 
 /** Seconds between actions for a range class and speed attribute. */
 export function hbActInterval(rangeType: number, spd: number, rage: boolean): number {
@@ -72,81 +63,76 @@ function readFigures(S: Record<string, unknown>, scale: unknown, level: unknown)
  *  words of their own; a record from outside may carry any value in any field. */
 export type UnitSource = Partial<GeneralRecord> & { wbRage?: unknown; foePortrait?: unknown; _buffs?: unknown; ucpSize?: unknown };
 
-/** The unit's power from its stats as the hero panel prices them, else from its three figures. */
-function panelPower(st: Record<string, unknown> | null, atk: number, def: number, maxHp: number): number {
-  let power = NaN;
-  try {
-    if (st) power = Number(calcPower(st as never, 'heroPanel', 1));
-  } catch (e) {
-    hbWarn('hero power', e);
-  }
-  if (!(Number.isFinite(power) && power > 0)) power = atk * 2 + def * 1.5 + maxHp * 0.5;
+/** The unit's power as the spec priced it, else from its three figures. */
+function panelPower(priced: number, atk: number, def: number, maxHp: number): number {
+  const power = Number.isFinite(priced) && priced > 0 ? priced : atk * 2 + def * 1.5 + maxHp * 0.5;
   return Math.max(1, Math.floor(power));
 }
 
 /** `String(v)`, or `none` for null and undefined; a text is taken as it is, without the call. */
 const text = (v: unknown, none: string): string => (typeof v === 'string' ? v : v == null ? none : String(v));
 
-function hasPassiveTalent(g: UnitSource): boolean {
-  const t: unknown = g.talents;
-  if (!Array.isArray(t)) return false;
-  for (const x of t) if (x && x.u && x.rolled && x.role === 'passive' && x.p) return true;
-  return false;
+/** A unit's own copy of a spec's skill: every field in the class's order. */
+function skillCopy(t: BattleSkill): BattleSkill {
+  const sk = new BattleSkill();
+  sk.name = t.name;
+  sk.desc = t.desc;
+  sk.tgt = t.tgt;
+  sk.type = t.type;
+  sk.effect = t.effect;
+  sk.element = t.element;
+  sk.aoe = t.aoe;
+  sk.mul = t.mul;
+  sk.cdMax = t.cdMax;
+  sk.cdLeft = t.cdLeft;
+  sk.cd = t.cd;
+  sk.slot = t.slot;
+  sk.targets = t.targets;
+  sk.mode = t.mode;
+  sk.isAw = t.isAw;
+  sk.lv = t.lv;
+  sk.lvDmgMul = t.lvDmgMul;
+  sk.fx = t.fx;
+  sk.durMul = t.durMul;
+  sk._talent = t._talent;
+  sk._talentData = t._talentData;
+  sk._chain = t._chain;
+  sk._exBurst = t._exBurst;
+  sk.isCombo = t.isCombo;
+  return sk;
 }
 
-/** The first equipped item whose runeword calls a clone ("分身") grants the clone ability. */
-function hasCloneRuneword(g: UnitSource): boolean {
-  const eq: unknown = g.equipment;
-  if (!eq || typeof eq !== 'object') return false;
-  // for-in with the own-key test walks what Object.keys lists, without a list per unit.
-  for (const k in eq) {
-    if (!Object.prototype.hasOwnProperty.call(eq, k)) continue;
-    const it: unknown = (eq as Record<string, unknown>)[k];
-    const id: unknown = it && typeof it === 'object' ? (it as { runeWordId?: unknown }).runeWordId : null;
-    if (!id) continue;
-    if (id === 'lx_三分') return true;
-    const w = wordById(String(id));
-    if (!w) continue;
-    const text = w.effect ? String(w.effect) : String(w.skillDesc ?? '');
-    if (text.includes('分身')) return true;
-  }
-  return false;
+function skillsOf(spec: UnitSpec): BattleSkill[] {
+  const list = spec.skills;
+  const out: BattleSkill[] = new Array(list.length);
+  for (let i = 0; i < list.length; i++) out[i] = skillCopy(list[i]!);
+  return out;
 }
 
-/** A fresh battle unit from a hero-shaped record. The record is never written to. `names` is
- *  the catalogue by name as the fight start read it once (`catalogueIndex`), for the range.
- *  `ownSkills` false leaves the skill list empty for a caller that gives the unit its own (the
- *  list built from the record would be dropped unread); a weapon's burst skill still joins it.
- *  `given` are the figures the config priced the record at; none for a unit the fight makes. */
-export function hbMakeUnit(
-  s: BattleState,
-  g: unknown,
-  side: Side,
-  scale?: unknown,
-  lane?: unknown,
-  lanes?: unknown,
-  names?: ReadonlyMap<string, GeneralTemplate>,
-  ownSkills = true,
-  given?: HeroStats | null,
-): BattleUnit {
+/** A unit the fight makes from a record (the pet's shell, a medic, a summon, a copy), priced on
+ *  what its config read of the game; its title from the holders the config read. */
+export function hbMakeUnit(s: BattleState, g: unknown, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown, ownSkills = true): BattleUnit {
+  const rec = g && typeof g === 'object' ? g : {};
+  const u = hbUnitFromSpec(s, madeSpecPorts.get().madeSpec(s.cfg.pricing, rec, side, ownSkills), side, scale, lane, lanes);
+  if (side === 'me') u._zhen = titledIn(s.cfg.troops.titled, rec as UnitSource);
+  return u;
+}
+
+function titledIn(list: readonly string[], g: UnitSource): boolean {
+  if (!list.length) return false;
+  return (g.id != null && list.includes(String(g.id))) || (g.baseId != null && list.includes(String(g.baseId)));
+}
+
+/** A fresh battle unit from its spec. The record behind it is never written to; a weapon's
+ *  burst skill joins the spec's skills. */
+export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale?: unknown, lane?: unknown, lanes?: unknown): BattleUnit {
+  const g: unknown = spec.g;
   const src = (g && typeof g === 'object' ? g : {}) as UnitSource;
-  // The config's figures for a lineup hero or a foe; a unit the fight makes is priced on what
-  // the config read of the game for it.
-  let st: Record<string, unknown> | null = (given as unknown as Record<string, unknown> | null | undefined) ?? null;
-  if (!st) {
-    try {
-      st = calcMadeStats(s.cfg.pricing, src) as unknown as Record<string, unknown>;
-    } catch (e) {
-      hbWarn('hero stats', e);
-      st = null;
-    }
-  }
+  const st = spec.stats as unknown as Record<string, unknown> | null;
   // The words of its record the builder reads, before it builds the unit.
   const wLevel = src.level;
   const wBattleHp = src.battleHp;
   const wRage = src.wbRage;
-  const wRange = src.range;
-  const wRangeType = src.rangeType;
   const wId = src.id;
   const wName = src.name;
   const fp: unknown = src.foePortrait ?? null;
@@ -181,15 +167,7 @@ export function hbMakeUnit(
     critPct += 200;
   }
 
-  let rt: number;
-  let readRange = NaN;
-  try {
-    readRange = Number(rangeOfWords(wRange, wRangeType, wId, wName, names));
-    rt = hbRangeClass(readRange);
-  } catch (e) {
-    hbWarn('unit range', e);
-    rt = 1;
-  }
+  const rt = Number.isNaN(spec.range) ? 1 : hbRangeClass(spec.range);
 
   const level = Math.max(1, fig.level);
   const spd = Math.max(0, fig.spd);
@@ -232,14 +210,10 @@ export function hbMakeUnit(
   u.atkCdEnd = untilStep(s, u, hbRand(s) * 0.5);
   const barProg = hbRand(s) * 0.5;
   hbBarStart(u, barProg, s.step);
-  try {
-    u._zhen = side === 'me' && !!zgIsZhen(src);
-  } catch (e) {
-    hbWarn('true-hero mark', e);
-  }
-
-  // Skills and talent passives are not contained: a failure here fails the start.
-  if (ownSkills) u.skills = hbBuildSkills(src, rt, side, readRange);
+  // The title as the config read it: taken once, here.
+  u._zhen = side === 'me' && spec.zhen;
+  u._talents = spec.talents;
+  u.skills = skillsOf(spec);
   const pet = side === 'me' && s ? s.cfg.pet : null;
   if (pet) {
     const iv = u.atkInterval;
@@ -252,9 +226,8 @@ export function hbMakeUnit(
     if (u.atkInterval !== iv) hbBarStart(u, barProg, s.step);
   }
   // Most records have no talent slot: then there is no passive talent to apply or mark.
-  const slots = src.talents;
-  const talented = Array.isArray(slots) && slots.length > 0;
-  if (talented) hbApplyTalentPassive(u, src);
+  const talented = spec.talents.length > 0;
+  if (talented) hbApplyTalentPassive(u, spec.talents);
   // A hero's passives price its power again from the unit; nothing before them reads it.
   let priced = false;
   if (side !== 'foe') {
@@ -268,7 +241,7 @@ export function hbMakeUnit(
   }
   // Otherwise the hero-panel power of the stats just read, priced as the hero panel prices
   // them, so the pipeline runs once per unit; when the pipeline failed, so does the figure.
-  if (!priced) u.power = panelPower(st, atk, def, maxHp);
+  if (!priced) u.power = panelPower(spec.power, atk, def, maxHp);
   if (u.shieldPct > 0) {
     u._psvShieldPct = u.shieldPct;
     u._psvShieldNext = untilStep(s, u, 5);
@@ -290,21 +263,12 @@ export function hbMakeUnit(
   } catch (e) {
     hbWarn('weapon extras', e);
   }
-  try {
-    if (hasCloneRuneword(src)) {
-      u._sanfen = true;
-      u._sanfenMul = 1.5;
-      u._sanfenLeft = 0;
-    }
-  } catch (e) {
-    hbWarn('clone runeword', e);
+  if (spec.clone) {
+    u._sanfen = true;
+    u._sanfenMul = 1.5;
+    u._sanfenLeft = 0;
   }
-  try {
-    u._passiveAura = !!src.passiveSkill || (talented && hasPassiveTalent(src));
-  } catch (e) {
-    hbWarn('passive aura', e);
-    u._passiveAura = false;
-  }
+  u._passiveAura = spec.aura;
   try {
     if (exSlot) applyExclusiveBattleBonus(s, u, src, side);
   } catch (e) {

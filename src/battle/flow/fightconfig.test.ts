@@ -58,8 +58,8 @@ test("the page's fight carries a fielded hero's set layers: his own record with 
   game.team = ['machao', ...Array(20).fill(null)];
 
   const cfg = fightConfig({ foes: stageWave(1, 1, 0) });
-  expect(cfg.allies).toEqual([machao]);
-  expect(cfg.allies[0]).toBe(machao);
+  expect(cfg.allies.map((a) => a.g)).toEqual([machao]);
+  expect(cfg.allies[0]!.g).toBe(machao);
   hbRunFight(cfg);
   // Both layers of the set: the secret one (25% for 80%) and his own (35% for 100%), merged.
   expect(hbState!.allies[0]!._sp).toEqual({ extraChance: 0.6, extraRatio: 1.8 });

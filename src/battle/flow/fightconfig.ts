@@ -12,9 +12,11 @@ import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
-import { shqCrownBlowsOf } from '../../equipment/crown';
+import { shqCrownBlowsOf, type CrownBlows } from '../../equipment/crown';
+import { hbFoeSpec, hbHeroSpec } from './unitspec';
+import type { UnitSpec } from '../engine/spec';
 import { NO_TROOPS_PRICED, troopsPriced, type TroopsPriced } from '../../combat/troops';
-import type { BattleRequest, BattleRunConfig } from '../engine/engine';
+import type { BattleRequest, BattleRunConfig, FoeRecord } from '../engine/engine';
 import type { GeneralRecord } from '../../records/hero';
 
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
@@ -50,10 +52,10 @@ export function fightSource(): FightSource {
     onKill: bookKill,
     onGearGold: bookGearGold,
     onGearFrags: bookGearFrags,
-    price: priceHero,
+    heroSpec: heroSpecNow,
+    foeSpec: foeSpecNow,
     pricing: g ? madePricing() : NO_MADE_PRICING,
     troops: g ? troopsPricedNow() : NO_TROOPS_PRICED,
-    crown: shqCrownBlowsOf,
   };
 }
 
@@ -108,6 +110,22 @@ export function priceHero(g: StatSubject): HeroStats | null {
     return null;
   }
 }
+
+/** A lineup hero's crown blows as the crowns stand; none when they cannot be read. */
+function crownOf(g: GeneralRecord): CrownBlows | null {
+  try {
+    return shqCrownBlowsOf(g);
+  } catch (e) {
+    warn('crown blows', e);
+    return null;
+  }
+}
+
+/** A lineup hero's spec, priced as the game stands. */
+export const heroSpecNow = (g: GeneralRecord): UnitSpec => hbHeroSpec(g, priceHero(g), crownOf(g));
+
+/** A foe's spec, priced as the game stands. */
+export const foeSpecNow = (f: FoeRecord): UnitSpec => hbFoeSpec(f, priceHero(f as StatSubject));
 
 /** The heroes that fight when a battle names none. */
 export function hbTeamHeroes(): GeneralRecord[] {

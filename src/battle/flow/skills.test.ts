@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbBuildSkills } from './skills';
-import type { BattleSkill } from './types';
+import type { BattleSkill } from '../engine/types';
 import { TALENT_ACTIVE_BY_ID, getTalentBattleSkills, sdNormSlots, skillLvBonusOf } from '../../heroes/loadout';
 
 vi.mock('../../heroes/loadout', async (importOriginal) => {

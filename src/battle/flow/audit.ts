@@ -9,14 +9,14 @@ import { ALL_EQUIPMENT, EXTERNAL_EQUIPMENTS } from '../../equipment/templates';
 import { SET_EQUIP_POOL } from '../../equipment/forge';
 import { HERO_EXCLUSIVE_WEAPONS } from '../../equipment/exclusive';
 import { PASSIVE_SKILL_EFFECTS } from '../../combat/passives';
-import { hbParseEffect, hbFreshPlan, type ActionPlan } from './plan';
+import { hbParseEffect, hbFreshPlan, type ActionPlan } from '../engine/plan';
 import { hbBuildSkills } from './skills';
-import { hbApplyPassiveAttrs } from './passives';
-import { hbExecTalent } from './talents';
-import { hbState, setHbState, freshBattleState } from './state';
-import { errText } from './warn';
-import { EX1_MAP, EX_CODE_NAMES } from './exclusive';
-import { BattleSkill, BattleUnit, setFields } from './types';
+import { hbApplyPassiveAttrs } from '../engine/passives';
+import { hbExecTalent } from '../engine/talents';
+import { hbState, setHbState, freshBattleState } from '../engine/state';
+import { errText } from '../engine/warn';
+import { EX1_MAP, EX_CODE_NAMES } from '../engine/exclusive';
+import { BattleSkill, BattleUnit, setFields } from '../engine/types';
 
 export interface AuditVerdict {
   ok: boolean;

@@ -3,7 +3,7 @@ import { SKILL_AUDIT, verifySkill, verifyFx, verifyEquipEffect, verifyTalentPass
 import { hbBuildSkills } from './skills';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { isPassiveEffect } from '../../combat/passives';
-import { hbState, setHbState, freshBattleState } from './state';
+import { hbState, setHbState, freshBattleState } from '../engine/state';
 
 afterEach(() => {
   vi.restoreAllMocks();

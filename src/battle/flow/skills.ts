@@ -3,10 +3,9 @@
 // plain skill for a record without any, so every unit can cast.
 import { getGenRange } from '../../combat/range';
 import { getTalentBattleSkills, sdNormSlots, skillLvBonusOf, type TalentBattleSkill } from '../../heroes/loadout';
-import { getGenAwakenSkill, isAwakenMarked } from '../../heroes/awaken';
-import { hbElementOf } from './plan';
+import { AWAKEN_REBIRTH_REQ, getGenAwakenSkill, isAwakenMarked } from '../../heroes/awaken';
+import { hbElementOf } from '../engine/plan';
 import {
-  AWAKEN_REBIRTH_REQ,
   HB_AWAKEN_NEED,
   HB_SKILL_LV_MUL,
   hbBaseMul,
@@ -17,8 +16,8 @@ import {
   hbIsAwaken,
   hbSkillType,
   skillCdTurns,
-} from './cooldown';
-import { BattleSkill } from './types';
+} from '../engine/cooldown';
+import { BattleSkill } from '../engine/types';
 import type { SkillRecord } from '../../records/hero';
 
 type Rec = { [k: string]: any };

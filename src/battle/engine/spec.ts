@@ -1,0 +1,47 @@
+// What a unit takes of the record it stands for, made ready for a fight outside the engine: the
+// engine builds a unit from this and never asks the hero model about a record.
+import { definePort } from '../../core/port';
+import type { HeroStats, MadePricing } from '../../records/stats';
+import type { TalentPassive } from '../../records/talents';
+import type { CrownBlows } from '../../equipment/crown';
+import type { BattleSkill, Side } from './types';
+
+/** A unit's fight-ready spec. One per hero, kept while nothing its pricing reads has moved; a
+ *  foe's is made with its wave. */
+export interface UnitSpec {
+  /** The record the unit stands for: kills and carried HP are booked on it, and what its gear and
+   *  runewords do is read from its slots. The build never writes to it. */
+  readonly g: object;
+  /** Its figures as the stat pipeline priced them; null: the builder's defaults. */
+  readonly stats: HeroStats | null;
+  /** The hero-panel power of those figures; NaN when they could not be priced. */
+  readonly power: number;
+  /** Its range as read from the record and the catalogue; NaN when the read failed. */
+  readonly range: number;
+  /** Its castable skills in fighting order, levels and loadout applied; each unit takes copies. */
+  readonly skills: readonly BattleSkill[];
+  /** Its unlocked, rolled passive talents. */
+  readonly talents: readonly TalentPassive[];
+  /** It holds the true-general title. */
+  readonly zhen: boolean;
+  /** Its crown blows; null: none. */
+  readonly crown: CrownBlows | null;
+  /** A worn runeword calls a clone. */
+  readonly clone: boolean;
+  /** It carries a passive (its passive skill, or a rolled passive talent): the view marks it. */
+  readonly aura: boolean;
+}
+
+/** What the engine asks of the battle flow: the spec of a record a fight makes (the pet's
+ *  shell, a medic, a summon), priced on the parts its config read of the game. `ownSkills` false
+ *  leaves its skills out for a caller that gives the unit its own. */
+export interface MadeSpecPorts {
+  madeSpec(p: MadePricing, rec: object, side: Side, ownSkills: boolean): UnitSpec;
+}
+
+export const madeSpecPorts = definePort<MadeSpecPorts>('battle made units');
+
+/** Range class as the builder uses it: 1 melee, 3 archer, anything else a mage. */
+export function hbRangeClass(v: unknown): 1 | 2 | 3 {
+  return v === 1 ? 1 : v === 3 ? 3 : 2;
+}

@@ -1,0 +1,178 @@
+// Fight-ready unit specs: what a unit takes of its hero or foe, read once from the record and the
+// hero model. A hero's spec is kept while nothing its pricing reads has moved (the price stamp of
+// core/changes), so a wave start asks the hero model nothing for an unchanged lineup.
+import { marksMade } from '../../core/changes';
+import { game } from '../../core/state';
+import { calcPower } from '../../heroes/power';
+import { calcMadeStats } from '../../heroes/madestats';
+import { zgIsZhen } from '../../heroes/zhen';
+import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
+import { catalogueIndex } from '../../heroes/catalogue';
+import { rangeOfWords } from '../../combat/range';
+import { wordById } from '../../equipment/runes';
+import type { CrownBlows } from '../../equipment/crown';
+import { hbBuildSkills } from './skills';
+import { hbRangeClass } from '../engine/spec';
+import type { UnitSpec } from '../engine/spec';
+import type { BattleSkill, Side } from '../engine/types';
+import type { GeneralTemplate, TalentSlot } from '../../records/hero';
+import type { HeroStats, MadePricing } from '../../records/stats';
+import type { TalentPassive } from '../../records/talents';
+
+const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
+
+type Rec = {
+  id?: unknown;
+  baseId?: unknown;
+  name?: unknown;
+  range?: unknown;
+  rangeType?: unknown;
+  talents?: unknown;
+  equipment?: unknown;
+};
+
+const NO_TALENTS: readonly TalentPassive[] = Object.freeze([]);
+const NO_SKILLS: readonly BattleSkill[] = Object.freeze([]);
+
+/** The unlocked, rolled passive talents of a record, found in the table. Most have none: those
+ *  share one empty list. */
+export function hbPassiveTalentsOf(g: Rec): readonly TalentPassive[] {
+  const list = Array.isArray(g.talents) ? (g.talents as (TalentSlot | null | undefined)[]) : null;
+  if (!list) return NO_TALENTS;
+  let out: TalentPassive[] | null = null;
+  for (const t of list) {
+    if (!t || !t.u || !t.rolled || t.role !== 'passive' || !t.p) continue;
+    const p = Object.prototype.hasOwnProperty.call(TALENT_PASSIVE_BY_ID, String(t.p)) ? TALENT_PASSIVE_BY_ID[String(t.p)] : undefined;
+    if (p && Array.isArray(p.attrs)) (out ??= []).push(p);
+  }
+  return out ?? NO_TALENTS;
+}
+
+function hasPassive(g: Rec & { passiveSkill?: unknown }): boolean {
+  try {
+    if (g.passiveSkill) return true;
+    const t = g.talents;
+    if (!Array.isArray(t)) return false;
+    for (const x of t) if (x && x.u && x.rolled && x.role === 'passive' && x.p) return true;
+  } catch (e) {
+    warn('passive aura', e);
+  }
+  return false;
+}
+
+/** The first equipped item whose runeword calls a clone ("分身") grants the clone ability. */
+function callsClone(g: Rec): boolean {
+  try {
+    const eq = g.equipment;
+    if (!eq || typeof eq !== 'object') return false;
+    for (const k in eq) {
+      if (!Object.prototype.hasOwnProperty.call(eq, k)) continue;
+      const it: unknown = (eq as Record<string, unknown>)[k];
+      const id: unknown = it && typeof it === 'object' ? (it as { runeWordId?: unknown }).runeWordId : null;
+      if (!id) continue;
+      if (id === 'lx_三分') return true;
+      const w = wordById(String(id));
+      if (!w) continue;
+      const text = w.effect ? String(w.effect) : String(w.skillDesc ?? '');
+      if (text.includes('分身')) return true;
+    }
+  } catch (e) {
+    warn('clone runeword', e);
+  }
+  return false;
+}
+
+function powerOf(st: HeroStats | null): number {
+  if (!st) return NaN;
+  try {
+    return Number(calcPower(st as never, 'heroPanel', 1));
+  } catch (e) {
+    warn('hero power', e);
+    return NaN;
+  }
+}
+
+function rangeOf(g: Rec, names: ReadonlyMap<string, GeneralTemplate> | undefined): number {
+  try {
+    return Number(rangeOfWords(g.range, g.rangeType, g.id, g.name, names));
+  } catch (e) {
+    warn('unit range', e);
+    return NaN;
+  }
+}
+
+/** A spec from its parts: every field in one order, so every spec has one shape. */
+function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyMap<string, GeneralTemplate> | undefined, ownSkills: boolean, zhen: boolean, crown: CrownBlows | null): UnitSpec {
+  const rec = g as Rec;
+  const range = rangeOf(rec, names);
+  const rt = Number.isNaN(range) ? 1 : hbRangeClass(range);
+  return {
+    g,
+    stats,
+    power: powerOf(stats),
+    range,
+    skills: ownSkills ? hbBuildSkills(g, rt, side, range) : NO_SKILLS,
+    talents: hbPassiveTalentsOf(rec),
+    zhen,
+    crown,
+    clone: callsClone(rec),
+    aura: hasPassive(rec),
+  };
+}
+
+function titled(g: Rec): boolean {
+  try {
+    return !!zgIsZhen(g);
+  } catch (e) {
+    warn('true-hero mark', e);
+    return false;
+  }
+}
+
+interface Kept {
+  marks: number;
+  game: object;
+  stats: HeroStats | null;
+  crown: CrownBlows | null;
+  spec: UnitSpec;
+}
+
+const kept = new WeakMap<object, Kept>();
+
+const sameCrown = (a: CrownBlows | null, b: CrownBlows | null): boolean => a === b || (!!a && !!b && a.chase === b.chase && a.counter === b.counter);
+
+const sameStats = (a: HeroStats | null, b: HeroStats | null): boolean => {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  for (const k in a) if ((a as unknown as Record<string, unknown>)[k] !== (b as unknown as Record<string, unknown>)[k]) return false;
+  for (const k in b) if (!(k in a)) return false;
+  return true;
+};
+
+/** A lineup hero's spec at its price `stats` and crown blows. The spec made last for the hero is
+ *  taken again while the price stamp has not moved and the price reads the same. */
+export function hbHeroSpec(g: object, stats: HeroStats | null, crown: CrownBlows | null): UnitSpec {
+  const m = marksMade();
+  const k = kept.get(g);
+  if (k && k.marks === m && k.game === game && sameStats(k.stats, stats) && sameCrown(k.crown, crown)) return k.spec;
+  const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crown);
+  kept.set(g, { marks: m, game, stats, crown, spec });
+  return spec;
+}
+
+/** A foe's spec at its price `stats`. */
+export function hbFoeSpec(f: object, stats: HeroStats | null, names?: ReadonlyMap<string, GeneralTemplate>): UnitSpec {
+  return specOf(f, stats, 'foe', names ?? catalogueIndex().byName, true, false, null);
+}
+
+/** The spec of a record a fight made, priced on the parts its config read. Its title is the
+ *  fight's to give (from the holders its config read), not the page's. */
+export function hbMadeSpec(p: MadePricing, rec: object, side: Side, ownSkills: boolean): UnitSpec {
+  let st: HeroStats | null = null;
+  try {
+    st = calcMadeStats(p, rec);
+  } catch (e) {
+    warn('hero stats', e);
+  }
+  return specOf(rec, st, side, undefined, ownSkills, false, null);
+}
