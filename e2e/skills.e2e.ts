@@ -85,6 +85,8 @@ test('the barracks skills tab: a deployed hero’s skill is raised with gold and
   await expect(list.locator('.gsr-row.open')).toHaveCount(1);
   await sw.click();
   await expect(list.locator('.gsr-row:not(.open)')).toHaveCount(0);
+  await sw.scrollIntoViewIfNeeded();
+  await shot(page, 'hero-skill-switch');
   await page.locator('#detail-overlay [data-act="rdSubTab"][data-sub="equip"]').click();
   await expect(page.locator('#detail-overlay .sd-block', { hasText: '已装配技能' })).toBeVisible();
   await expect(page.locator('#detail-overlay .sd-aw')).toContainText('需累计转生 5 次解锁（当前 0 次）');

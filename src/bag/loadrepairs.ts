@@ -314,6 +314,15 @@ function ownedItems(): Rec[] {
   return out;
 }
 
+/** True when any slot of the hero holds a piece of the set; false on any fault. */
+export function gHasSet(h: Rec, key: string): boolean {
+  try {
+    return isRec(h.equipment) && EQUIP_SLOTS.some((s) => isRec(h.equipment[s]) && h.equipment[s]._set_key === key);
+  } catch {
+    return false;
+  }
+}
+
 function wornOfSet(h: Rec, key: string): number {
   if (!isRec(h.equipment)) return 0;
   return EQUIP_SLOTS.filter((s) => isRec(h.equipment[s]) && h.equipment[s]._set_key === key).length;
@@ -421,7 +430,7 @@ export function grantMissingSetPieces(): boolean {
         ['头盔', 'helmet'],
       ] as const) {
         if (types.has(type)) continue;
-        const wearers = heroesOf().filter((h) => isRec(h.equipment) && !h.equipment[slot] && wornOfSet(h, key) > 0).length;
+        const wearers = heroesOf().filter((h) => isRec(h.equipment) && !h.equipment[slot] && gHasSet(h, key)).length;
         for (let i = 0; i < Math.max(1, wearers); i++) {
           const tpl = findSetPieceTpl(key, type);
           if (!tpl) break;

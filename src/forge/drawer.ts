@@ -103,16 +103,29 @@ export function fdCurBar(tab: FdTab, c: ForgeCandidate | null, count?: number, a
 
 const isOpen = (): boolean => !!byId('fd-drawer')?.classList.contains('show');
 
+/** The served tab's list. */
+export function fdItems(): ForgeCandidate[] {
+  return sources.get(FD_TAB)?.items() ?? [];
+}
+/** The served tab's selected key. */
+export function fdCurId(): string | null {
+  return sources.get(FD_TAB)?.curId() ?? null;
+}
+/** The served tab's filter chips; null when it has none. */
+export function fdFilterHtml(): Markup | null {
+  return sources.get(FD_TAB)?.filterHtml() ?? null;
+}
+
 /** Renders the drawer from its tab's source; nothing when the drawer is not on the page. */
 export function fdRender(): void {
   const el = byId('fd-drawer');
   const src = sources.get(FD_TAB);
   if (!el) return;
-  const all = src ? src.items() : [];
-  const cur = src ? src.curId() : null;
+  const all = fdItems();
+  const cur = fdCurId();
   const worn = all.filter((c) => c.location === 'equipped');
   const rest = all.filter((c) => c.location !== 'equipped');
-  const chips = src ? src.filterHtml() : null;
+  const chips = fdFilterHtml();
   const sw =
     FD_TAB === 'ex'
       ? ''

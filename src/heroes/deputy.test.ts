@@ -5,7 +5,7 @@ import { swapPortForTest, useSaveForTest } from '../shell/testports';
 import { accountPorts } from '../online/ports';
 import { applyOnlinePatchesDetailed } from '../online/patches';
 import { emptyEquip } from '../equipment/templates';
-import { _resetDeputyScreensForTest, bindDeputy, dissolveDeputyOnLeave, deputyStatLine, setDeputyScreens, unbindDeputyMain } from './deputy';
+import { _resetDeputyScreensForTest, bindDeputy, _dissolveDeputyOnLeave, deputyStatLine, setDeputyScreens, unbindDeputyMain } from './deputy';
 import { calcGenStats } from './stats';
 import { recomputeFactionBond } from '../homecity/bonds';
 
@@ -156,7 +156,7 @@ describe('the faction bond', () => {
     game._factionBondPct = 0;
     expect(calcGenStats(out).atk).toBe(plainOut);
     recomputeFactionBond();
-    expect(dissolveDeputyOnLeave('m1')).toBe(1);
+    expect(_dissolveDeputyOnLeave('m1')).toBe(1);
     expect(game._factionBondPct).toBe(0);
   });
 });
@@ -227,7 +227,7 @@ describe('a hero who leaves the roster', () => {
     game.deputies = { ...before };
     const lent = calcGenStats(game.generals[0]!).atk;
     expect(lent).toBeGreaterThan(alone);
-    swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void dissolveDeputyOnLeave(id), pollNotify: () => {}, closeMarket: () => {} });
+    swapPortForTest(accountPorts, { collectSave: () => ({}), stoneGain: (n) => n, syncSoulVault: () => {}, heroTemplate: () => null, emptyEquip: () => ({}), redrawAccountTab: () => {}, heroLeft: (id) => void _dissolveDeputyOnLeave(id), pollNotify: () => {}, closeMarket: () => {} });
     const out = applyOnlinePatchesDetailed([{ patchId: 'leave-' + leaver, ops: [{ kind: 'heroDel', heroId: leaver }] } as never]);
     expect(out.applied).toBe(1);
     expect(game.deputies).toEqual(after);

@@ -133,7 +133,7 @@ export function unbindDeputyMain(mainId: string): void {
 
 /** Deletes the binding in which the hero is main and every binding in which he is deputy, and
  *  recomputes the bond when any went; how many were deleted (0 for an empty id or no map). */
-export function dissolveDeputyOnLeave(id: string): number {
+export function _dissolveDeputyOnLeave(id: string): number {
   const map = game.deputies && typeof game.deputies === 'object' ? (game.deputies as Record<string, unknown>) : null;
   if (!id || !map) return 0;
   let n = 0;

@@ -44,7 +44,7 @@ import { makeGeneralRecord } from './shape';
 import { RARITY_COLORS, RARITY_NAMES } from './rarity';
 import { avHtml } from './badges';
 import { aptShow } from './sixdim';
-import { dissolveDeputyOnLeave } from './deputy';
+import { _dissolveDeputyOnLeave } from './deputy';
 import { openGenDetail } from './heropage';
 import { emptyEquip } from '../equipment/templates';
 
@@ -291,7 +291,7 @@ export function decomposeChild(id: string): void {
     log('👶 分解失败：魂石未能入账，子嗣【' + c.name + '】保留', 'system');
     return;
   }
-  dissolveDeputyOnLeave(String(c.id));
+  _dissolveDeputyOnLeave(String(c.id));
   recomputeFactionBond();
   game.generals = game.generals.filter((g) => g !== c);
   log('👶 分解子嗣【' + c.name + '】(' + (RARITY_NAMES[r] ?? r) + ') → 魂石×' + got, 'loot');

@@ -1,11 +1,18 @@
 // The small animations that report a six-dimension action: a number counting on display frames,
 // the pop of a changed figure, the dialog's footer number and the panel counting from a snapshot.
 import { nextFrame } from '../platform/frame';
+import { centerEvent } from '../core/display';
+import { guarded } from '../ui/guard';
 import { monoNow } from '../platform/clock';
 import type { GeneralRecord } from '../records/hero';
 import { GSIX_KEYS, gsixApt, gsixCap, gsixGrowth, gsixNow, type GsixKey } from './sixdim';
 import { GSIX_APT_FOUR_DIM_K } from './sixdim.data';
 import { gsixAdText } from './sixfigures';
+
+/** A six-dimension action's short report, as a centre notice. */
+export function gsixPopTip(text: string): void {
+  guarded('centerEvent', () => centerEvent(text));
+}
 
 /** What the four dialog actions record before they change anything; the panel counts from it. */
 export interface GsixSnap {

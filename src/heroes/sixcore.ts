@@ -1,17 +1,17 @@
 // The hero page's six-dimension block: the radar beside the six rows with their ＋ and 丹
 // buttons, the aptitude, growth and free-point cells, the four dialog buttons and the fold of
 // materials and rules. Drawing it grants the level points due and refreshes `sixStats`.
-import './sixcore.css';
+import sixCss from './sixcore.css?inline';
 import { html, joinMarkup, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { centerEvent } from '../core/display';
 import type { GeneralRecord } from '../records/hero';
 import { GSIX_KEYS, gsixApt, gsixCap, gsixEnsure, gsixGrantPoints, gsixGrowth, gsixMin, gsixNow, gsixSync, type GsixKey } from './sixdim';
 import { GSIX_APT_FOUR_DIM_K, GSIX_NAME } from './sixdim.data';
 import { gsixAdText } from './sixfigures';
 import { gsixItem, type GsixPillKind } from './sixpills';
 import { gsixAddPoint, gsixCanAdd } from './sixtrain';
+import { gsixPopTip } from './sixanim';
 import { heroById } from './lord';
 import { showSixInfo } from './sixpanel';
 import { MAX_LEVEL } from './levels';
@@ -131,8 +131,20 @@ function block(gen: GeneralRecord): Markup {
     <div class="gsx-top">${radar(vals)}<div class="gsx-rows">${rows}</div></div>${summary}<div class="gsx-acts">${buttons}</div>${fold}</div>`;
 }
 
+const SIX_CSS_ID = 'gsixRaiseCss';
+
+/** Installs the six-dimension style sheet once; a second call finds it and does nothing. */
+export function gsixRaiseCss(): void {
+  if (typeof document === 'undefined' || document.getElementById(SIX_CSS_ID)) return;
+  const st = document.createElement('style');
+  st.id = SIX_CSS_ID;
+  st.textContent = sixCss;
+  document.head.appendChild(st);
+}
+
 /** The markup of the block for one hero (the lord included); a failure gives the placeholder. */
 export function gsixCoreHTML(gen: GeneralRecord | null | undefined): Markup {
+  guarded('gsixRaiseCss', gsixRaiseCss);
   if (!gen) return PLACEHOLDER;
   return guarded('gsixCoreHTML', () => block(gen), PLACEHOLDER);
 }
@@ -154,7 +166,7 @@ registerActions({
     const id = el.dataset.id ?? '';
     const k = el.dataset.k ?? '';
     const can = gsixCanAdd(heroById(id), k);
-    if (!can.ok) centerEvent(can.msg);
+    if (!can.ok) gsixPopTip(can.msg);
     else gsixAddPoint(id, k, 1);
   },
 });

@@ -12,6 +12,7 @@ import { GSIX_KEYS, gsixApt, gsixCap, gsixGrowth, gsixNow } from './sixdim';
 import { GSIX_NAME } from './sixdim.data';
 import { gsixItem, isPillKind, type GsixPillKind } from './sixpills';
 import { gsixAptAsk, gsixBreakAsk, gsixGrowthAsk, gsixResetAsk } from './sixtrain';
+import { gsixRaiseCss } from './sixcore';
 
 export const GSIX_PICK_TITLE: Record<GsixPillKind, string> = {
   growth: '📈 成长丹 · 选择武将', train: '🌱 六维培养丹 · 选择武将', respec: '🧪 洗髓丹 · 选择武将', brk: '🔓 六维突破丹 · 选择武将', apt: '🎯 资质丹 · 选择武将',
@@ -50,6 +51,7 @@ export function gsixPickPage(count: number, page: unknown): { page: number; page
 /** Opens the picker of a kind at a page (counted from 0). */
 export function gsixBagPick(kind: string, page?: unknown): void {
   const k: GsixPillKind | null = isPillKind(kind) ? kind : null;
+  guarded('gsixRaiseCss', gsixRaiseCss);
   guarded('gsixBagPick', () => {
     const have = k ? gsixItem(k) : 0;
     const list = gsixPickList(kind);

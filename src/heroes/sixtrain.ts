@@ -4,7 +4,6 @@
 import { html, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
 import { guarded } from '../ui/guard';
-import { centerEvent } from '../core/display';
 import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import { markChanged } from '../core/changes';
@@ -17,7 +16,7 @@ import { GSIX_KEYS, gsixApt, gsixAssignedPts, gsixCap, gsixEnsure, gsixGrantPoin
 export type { GsixSnap } from './sixanim';
 import { gsixItem, gsixReturnItem, gsixTakeItem } from './sixpills';
 import { aptPillUp } from './aptitude';
-import { gsixAnimatePanel, gsixBoxNumTween, gsixSnap, type GsixSnap } from './sixanim';
+import { gsixAnimatePanel, gsixBoxNumTween, gsixPopTip, gsixSnap, type GsixSnap } from './sixanim';
 import { nextFrame } from '../platform/frame';
 
 const EPS = 0.000001;
@@ -43,7 +42,7 @@ export function gsixAfterChange(gen: GeneralRecord, msg?: string, snap?: GsixSna
   guarded('saveGame', () => saveGame());
   guarded('renderAll', () => renderAll());
   guarded('renderGenDetail', () => renderGenDetail(String(gen.id)));
-  if (msg) guarded('centerEvent', () => centerEvent(msg));
+  if (msg) gsixPopTip(msg);
   if (snap) nextFrame(() => guarded('gsixAnimatePanel', () => gsixAnimatePanel(gen, snap)));
 }
 
@@ -78,7 +77,7 @@ export function gsixTrainDim(genId: string, k: string, n?: unknown): void {
   const want = countArg(n);
   gsixEnsure(gen);
   if (!gsixTakeItem('train', want)) {
-    centerEvent('🔹 缺 ' + want + ' 颗培养丹（持有 ' + gsixItem('train') + '）');
+    gsixPopTip('🔹 缺 ' + want + ' 颗培养丹（持有 ' + gsixItem('train') + '）');
     return;
   }
   let done = 0;
@@ -134,7 +133,7 @@ export function gsixReset(genId: string): void {
   const before = gsixAssignedPts(gen);
   if (before < 1) return;
   if (!gsixTakeItem('respec', 1)) {
-    centerEvent('🔹 缺 1 颗洗髓丹（持有 ' + gsixItem('respec') + '）');
+    gsixPopTip('🔹 缺 1 颗洗髓丹（持有 ' + gsixItem('respec') + '）');
     return;
   }
   const snap = gsixSnap(gen);
@@ -177,7 +176,7 @@ export function gsixGrowthUp(genId: string): void {
   const g0 = gsixGrowth(gen);
   if (growthFull(g0)) return;
   if (!gsixTakeItem('growth', 1)) {
-    centerEvent('🔹 缺 1 颗成长丹（持有 ' + gsixItem('growth') + '）');
+    gsixPopTip('🔹 缺 1 颗成长丹（持有 ' + gsixItem('growth') + '）');
     return;
   }
   gsixEnsure(gen);
@@ -223,12 +222,12 @@ export function gsixBreakUp(genId: string): void {
   const b = Math.max(0, Math.min(GSIX_BREAK_MAX, whole(gen.sixBrk)));
   if (b >= GSIX_BREAK_MAX) return;
   if (gsixApt(gen) < GSIX_APT_MAX) {
-    centerEvent('🔹 需先练到满资质 100');
+    gsixPopTip('🔹 需先练到满资质 100');
     return;
   }
   const need = breakNeed(gen);
   if (!gsixTakeItem('brk', need)) {
-    centerEvent('🔹 缺 ' + need + ' 颗突破丹（持有 ' + gsixItem('brk') + '）');
+    gsixPopTip('🔹 缺 ' + need + ' 颗突破丹（持有 ' + gsixItem('brk') + '）');
     return;
   }
   gsixEnsure(gen);
@@ -266,7 +265,7 @@ export function gsixAptUp(genId: string): void {
   const snap = gsixSnap(gen);
   const r = aptPillUp(gen);
   if (!r.ok) {
-    if (r.why === 'none') centerEvent('🔹 缺 1 颗资质丹（持有 ' + gsixItem('apt') + '）');
+    if (r.why === 'none') gsixPopTip('🔹 缺 1 颗资质丹（持有 ' + gsixItem('apt') + '）');
     return;
   }
   gsixAfterChange(gen, '🎯 【' + nameOf(gen) + '】资质 → ' + gsixApt(gen), snap);

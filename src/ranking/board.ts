@@ -416,17 +416,19 @@ function closeLeaderboard(): void {
   lightNav('');
 }
 
-function openRankHelp(kind: BoardTab): void {
-  if (kind === 'power' || kind === 'equip') {
-    let ov = byId('lb-help2-ov');
-    if (!ov) {
-      appendHTML(document.body, html`<div id="lb-help2-ov" class="lbh-ov" data-act="lbHelpClose"><div class="lbh-box" id="lb-help2-box" data-act="lbStay"></div></div>`);
-      ov = byId('lb-help2-ov');
-    }
-    setHTML(byId('lb-help2-box'), kind === 'equip' ? equipHelpHtml() : powerHelpHtml());
-    ov?.classList.add('show');
-    return;
+/** The power and equipment boards' sheet: the equipment sheet for "equip", else the power sheet. */
+function openMiniHelp(kind: BoardTab): void {
+  let ov = byId('lb-help2-ov');
+  if (!ov) {
+    appendHTML(document.body, html`<div id="lb-help2-ov" class="lbh-ov" data-act="lbHelpClose"><div class="lbh-box" id="lb-help2-box" data-act="lbStay"></div></div>`);
+    ov = byId('lb-help2-ov');
   }
+  setHTML(byId('lb-help2-box'), kind === 'equip' ? equipHelpHtml() : powerHelpHtml());
+  ov?.classList.add('show');
+}
+
+function openRankHelp(kind: BoardTab): void {
+  if (kind === 'power' || kind === 'equip') return openMiniHelp(kind);
   let ov = byId('lb-help-ov');
   if (!ov) {
     appendHTML(document.body, html`<div id="lb-help-ov" class="lbh-ov" data-act="lbHelpClose"><div class="lbh-box" data-act="lbStay">${pureHelpHtml()}</div></div>`);

@@ -74,12 +74,19 @@ export function parseCodeListText(src: string): unknown {
 
 const bust = (url: string): string => url + (url.includes('?') ? '&' : '?') + 'cb=' + now();
 
+/** One code list fetched as data from an address; null when the request fails or the text holds no list. */
+export async function loadByFetch(url: string): Promise<Map<string, RemoteCodeRecord> | null> {
+  const r = await httpGetText(bust(url), { noCache: true, timeoutMs: LOAD_TIMEOUT_MS });
+  if (!r.ok) return null;
+  const list = parseCodeListText(r.data);
+  return list ? normalizeRemoteCodes(list) : null;
+}
+
+/** The first address that yields a list wins. */
 async function firstList(urls: readonly string[]): Promise<Map<string, RemoteCodeRecord> | null> {
   for (const url of urls) {
-    const r = await httpGetText(bust(url), { noCache: true, timeoutMs: LOAD_TIMEOUT_MS });
-    if (!r.ok) continue;
-    const list = parseCodeListText(r.data);
-    if (list) return normalizeRemoteCodes(list);
+    const t = await loadByFetch(url);
+    if (t) return t;
   }
   return null;
 }

@@ -7,7 +7,7 @@ import { freshBag, type BagEntry } from '../bag/state';
 import { installEquipVault } from '../bag/equipvault';
 import { migrateCrownBagItems } from '../bag/crowns';
 import { ALL_GENERALS } from '../heroes/catalogue';
-import { giftGrantCount, grantHeroById, grantOne, grantPrecheck, newOutcome } from './grants';
+import { giftGrantCount, grantHeroById, _grantOne, grantPrecheck, newOutcome } from './grants';
 import { remoteRewardLines, remoteRewardText } from './rewards';
 import { toRemoteCodeRecord } from './record';
 import type { EquipTemplate } from '../records/equip';
@@ -52,14 +52,14 @@ describe('where a reward item goes', () => {
     ['anything else: the bag', 'tiexie', 7, () => stackOf('tiexie'), 7],
   ])('%s', (_name, tid, n, got, want) => {
     const out = newOutcome();
-    grantOne(tid, n, out);
+    _grantOne(tid, n, out);
     expect(out).toMatchObject({ failed: false, granted: true });
     expect(got()).toBe(want);
   });
 
   test('a crown whose template is missing fails with how many were made, and the message names the crown', () => {
     const out = newOutcome();
-    grantOne('shqc_guan_1', 2, out);
+    _grantOne('shqc_guan_1', 2, out);
     expect(out).toEqual({ failed: true, granted: false, msg: '❌ 三冠【关帝绿帽】仅发放 0/2 件（背包已满或数据异常，请先清理背包）' });
   });
 
@@ -67,7 +67,7 @@ describe('where a reward item goes', () => {
     const out = newOutcome();
     // A bag whose entry list takes nothing.
     Object.freeze(game.bag!.items);
-    grantOne('tiexie', 1, out);
+    _grantOne('tiexie', 1, out);
     expect(out.failed).toBe(true);
     expect(out.granted).toBe(false);
     expect(giftGrantCount('tiexie', 1)).toBe(0);
@@ -88,7 +88,7 @@ describe('the reward lines of crowns', () => {
     const single = toRemoteCodeRecord({ item: 'wei_1', itemN: 2 }, 'B');
     expect(remoteRewardLines(single)).toEqual(['👑 三冠【魏王冕】（已放入装备背包）']);
     const out = newOutcome();
-    grantOne(single.item, single.itemN, out);
+    _grantOne(single.item, single.itemN, out);
     expect(crowns()).toHaveLength(2);
   });
 });

@@ -57,7 +57,7 @@ function makeCrowns(crown: string, n: number): number {
 }
 
 /** The artifact grant of a redemption; false after writing its failure into the outcome. */
-export function grantArtifactId(aid: string, out: RedeemOutcome): boolean {
+export function _grantArtifactId(aid: string, out: RedeemOutcome): boolean {
   const made = guarded('grantArtifactReward', () => grantArtifactReward(aid, { level: ARTIFACT_CRAFT_LV }), null);
   if (made) {
     out.granted = true;
@@ -68,7 +68,7 @@ export function grantArtifactId(aid: string, out: RedeemOutcome): boolean {
 }
 
 /** The item grant of a redemption; a failure is written into the outcome. */
-export function grantOne(tid: string, count: unknown, out: RedeemOutcome): void {
+export function _grantOne(tid: string, count: unknown, out: RedeemOutcome): void {
   if (!tid) return;
   const n = countOf(count);
   const key = counterKeyOf(tid);
@@ -85,7 +85,7 @@ export function grantOne(tid: string, count: unknown, out: RedeemOutcome): void 
     return;
   }
   if (Object.hasOwn(ARTIFACT_BY_ID, tid)) {
-    grantArtifactId(tid, out);
+    _grantArtifactId(tid, out);
     return;
   }
   if (guarded('addItemToBag', () => addItemToBag(tid, n), null)) out.granted = true;

@@ -77,7 +77,7 @@ function applyServerBalances(r: ApiReply, fallbackGold: number): { gold: number;
 const settling = new Set<string>();
 
 /** Asks the server to decide and book a code of the table; grants on the device after a yes. */
-export function settleCodeOnServer(code: string, rc: RemoteCodeRecord, ui: RedeemUi): void {
+export function vkRedeemCodeServer(code: string, rc: RemoteCodeRecord, ui: RedeemUi): void {
   if (settling.has(code)) {
     ui.status('⏳ 正在验证兑换码，请稍候…', true);
     return;
@@ -185,7 +185,7 @@ export function giftPath(code: string, ui: RedeemUi): void {
     giftBusy.delete(code);
     if (g.ok && g.reply) {
       dropOrder(code);
-      giftGrantAndFinish(code, g.reply, ui);
+      _giftGrantAndFinish(code, g.reply, ui);
       return;
     }
     if (!isTransport(g.err) && g.err !== 'net' && g.err !== 'gateway') dropOrder(code);
@@ -293,7 +293,7 @@ export function giftGrantContent(r: ApiReply): string[] {
   return lines;
 }
 
-function giftGrantAndFinish(code: string, r: ApiReply, ui: RedeemUi): void {
+function _giftGrantAndFinish(code: string, r: ApiReply, ui: RedeemUi): void {
   const lines = giftGrantContent(r);
   noteUsedRedeem(code);
   if (ui.input) ui.input.value = '';

@@ -25,9 +25,9 @@ import { _olTok } from '../online/session';
 import { redeemApiBase, redeemPlayerKey, remoteCodesCache } from './codelist';
 import { SOUL_TIERS, toRemoteCodeRecord, wholeOf, type RemoteCodeRecord } from './record';
 import { remoteRewardLines, remoteRewardText, redeemCrownId, weaponName } from './rewards';
-import { failOutcome, grantArtifactId, grantHeroById, grantOne, grantPrecheck, heroWaits, newOutcome, type RedeemOutcome } from './grants';
+import { failOutcome, _grantArtifactId, grantHeroById, _grantOne, grantPrecheck, heroWaits, newOutcome, type RedeemOutcome } from './grants';
 import { AUDIT_CODE, CODE_SHAPE, EXPORT_CODE, GROUP_QQ, REDEEM_LEDGER_CAP, SERVICE_QQ } from './settings';
-import { giftPath, redeemCodeFinalInvalid, settleCodeOnServer } from './online';
+import { giftPath, redeemCodeFinalInvalid, vkRedeemCodeServer } from './online';
 
 /** What the redeem flow asks of the save tools above it. */
 export interface RedeemPorts {
@@ -198,7 +198,7 @@ export function redeemCode(ui: RedeemUi): void {
     }
     // The server booked this code's currency on the try that granted its first parts.
     if (redeemPartsDone(code).size) grantCode(code, rc, ui, 'server');
-    else settleCodeOnServer(code, rc, ui);
+    else vkRedeemCodeServer(code, rc, ui);
     return;
   }
   // A code granted in part already took its use on an earlier try.
@@ -224,7 +224,7 @@ export function redeemCode(ui: RedeemUi): void {
 
 /** The device's credit of a code's currency part: prestige (with its older name), gold, jade
  *  and leadership. Only where no server holds these balances. */
-export function localCredit(rc: RemoteCodeRecord): boolean {
+export function _localFallback(rc: RemoteCodeRecord): boolean {
   const p = wholeOf(rc.prestige) + wholeOf(rc.hallFame);
   const g = wholeOf(rc.gold);
   const j = wholeOf(rc.jade);
@@ -271,7 +271,7 @@ function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome)
     let chain: Promise<void> | null = null;
     rc.items.forEach((e, i) => {
       if (!e.id) return;
-      if (!e.t) return part('items:' + i, done, out, (sub) => grantOne(e.id, e.n, sub));
+      if (!e.t) return part('items:' + i, done, out, (sub) => _grantOne(e.id, e.n, sub));
       const key = 'items:' + i;
       if (done.has(key)) return;
       const spec = e.t + ':' + e.id + ':' + Math.max(1, wholeOf(e.n));
@@ -290,11 +290,11 @@ function grantItems(rc: RemoteCodeRecord, done: Set<string>, out: RedeemOutcome)
     });
     return chain;
   }
-  if (rc.item) part('item', done, out, (sub) => grantOne(rc.item, rc.itemN || 1, sub));
+  if (rc.item) part('item', done, out, (sub) => _grantOne(rc.item, rc.itemN || 1, sub));
   if (rc.artifact) {
     part('artifact', done, out, (sub) => {
-      if (redeemCrownId(rc.artifact)) grantOne(rc.artifact, 1, sub);
-      else grantArtifactId(rc.artifact, sub);
+      if (redeemCrownId(rc.artifact)) _grantOne(rc.artifact, 1, sub);
+      else _grantArtifactId(rc.artifact, sub);
     });
   }
   return null;
@@ -319,7 +319,7 @@ export function grantCode(code: string, rc: RemoteCodeRecord, ui: RedeemUi, mode
     add('talentStones', rc.ts);
     add('stamina', rc.stamina);
     if (mode === 'local' && hasCurrency(rc)) {
-      if (localCredit(rc)) sub.granted = true;
+      if (_localFallback(rc)) sub.granted = true;
       toast('📴 单机模式：奖励仅记在本机，联网后可能被服务端校正');
     }
     if (rc.soulStones) {

@@ -92,7 +92,7 @@ import { openLordEdit } from './lord';
 import { setNavActive } from '../bag/screen';
 import { backToStartPage, renderOnlineBadge } from './startpage';
 import { accountPorts } from '../online/ports';
-import { dissolveDeputyOnLeave } from '../heroes/deputy';
+import { _dissolveDeputyOnLeave } from '../heroes/deputy';
 import { startRenderOnline } from './accounttab';
 import { collectSaveData } from '../save/serialize';
 import { hsStoneGain } from '../homecity/soulstones';
@@ -192,7 +192,7 @@ function wireCore(): void {
     },
     emptyEquip: () => emptyEquip(),
     redrawAccountTab: () => startRenderOnline(),
-    heroLeft: (id) => void dissolveDeputyOnLeave(id),
+    heroLeft: (id) => void _dissolveDeputyOnLeave(id),
     pollNotify: () => mkPollNotify(),
     closeMarket: () => closeMarket(),
   });

@@ -12,6 +12,7 @@ import { AWAKEN_UP_COST, AWAKEN_UP_MAX_LV, AWAKEN_UP_REBIRTH_REQ, SKILL_MAX_LV, 
 import { skillLvBonusOf } from '../heroes/loadout';
 import { skillStoneCount } from './stones';
 import { DMG_REDUCE_MUL } from '../heroes/statconst';
+import { grtSwitchCss } from '../heroes/grt';
 
 export const GRT_EXPAND_KEY = 'grt_expand_all';
 
@@ -207,6 +208,7 @@ export function rdSkillListHTML(gen: GeneralRecord | null | undefined): { markup
   if (!gen) return { markup: html``, count: 0 };
   const { entries, count } = rdSkillEntries(gen);
   const open = gsrExpandPref();
+  guarded('grtSwitchCss', grtSwitchCss);
   const markup = html`<div class="gsr-list"><div class="gsr-top"><b>📜 技能履历</b><small>点击条目展开/收起</small>
 <label class="gsr-switch"><input type="checkbox" data-act="gsrSetAll"${open ? html` checked` : ''}>展开全部</label></div>
 ${entries.map((e) => entryHTML(e, open))}</div>`;

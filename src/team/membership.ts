@@ -15,7 +15,7 @@ import { returnEquipGemsToWarehouse } from '../equipment/gems';
 import { getDefendingCity } from '../city/queries';
 import { expeditionEndPorts } from './hubports';
 import type { GeneralRecord } from '../records/hero';
-import { dissolveDeputyOnLeave } from '../heroes/deputy';
+import { _dissolveDeputyOnLeave } from '../heroes/deputy';
 import { TEAM_SLOTS, genOf, recordTeamSnap, teamCells, teamMaxUnits } from './team';
 import { leadershipTotal, leadershipUsedOf } from './caps';
 import { teamDeployBlockReason } from './occupancy';
@@ -126,7 +126,7 @@ function redrawAfterDeploy(): void {
 function displace(gen: GeneralRecord): void {
   guarded('clearPassiveSkills', () => membershipPorts().clearPassiveSkills(gen));
   unequipAllButEx(gen);
-  guarded('dissolveDeputyOnLeave', () => dissolveDeputyOnLeave(gen.id));
+  guarded('_dissolveDeputyOnLeave', () => _dissolveDeputyOnLeave(gen.id));
 }
 
 /** Puts a hero into a cell, or refuses with one log line and changes nothing. */
@@ -258,7 +258,7 @@ export function removeFromTeam(slot: unknown): void {
     } else {
       unequipAllButEx(gen);
       unequipExclusiveOnRemove(gen);
-      const n = guarded('dissolveDeputyOnLeave', () => dissolveDeputyOnLeave(gen.id), 0);
+      const n = guarded('_dissolveDeputyOnLeave', () => _dissolveDeputyOnLeave(gen.id), 0);
       if (n > 0) log('🤝【' + String(gen.name ?? '') + '】下阵，已自动解除' + n + '条副将绑定（副将可正常上阵）', 'system');
     }
   }

@@ -8,7 +8,7 @@ import {
 // What leaving reaches outside the lineup, recorded: passive marks, deputy bindings, the lord self-heal.
 const seen = vi.hoisted(() => ({ left: [] as unknown[], healed: 0 }));
 vi.mock('../heroes/deputy', () => ({
-  dissolveDeputyOnLeave: (id: string) => {
+  _dissolveDeputyOnLeave: (id: string) => {
     seen.left.push('dep:' + id);
     return 0;
   },

@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { html, type Markup } from '../ui/html';
 import { definePort } from '../core/port';
 import type { GeneralRecord } from '../records/hero';
-import { dissolveDeputyOnLeave } from '../heroes/deputy';
+import { _dissolveDeputyOnLeave } from '../heroes/deputy';
 import { heroById, isLordGen, lordOf } from '../heroes/lord';
 import { getCityById } from '../city/cities';
 import { expeditionEndPorts } from './hubports';
@@ -160,7 +160,7 @@ export function ihLeaveTeam(id: string | null | undefined): boolean {
   const cell = Array.isArray(team) ? team.findIndex((x) => same(x, sid)) : -1;
   if (!team || cell < 0) return false;
   occupancyPorts().clearPassiveSkills(heroById(sid));
-  dissolveDeputyOnLeave(sid);
+  _dissolveDeputyOnLeave(sid);
   team[cell] = null;
   return true;
 }

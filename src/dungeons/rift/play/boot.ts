@@ -10,7 +10,7 @@ import { registerActions } from '../../../ui/actions';
 import { registerFightHook } from '../../../battle/flow/hooks';
 import { riftCheckDay } from '../rift';
 import { riftTrySpawn } from '../../tuning';
-import { doChallenge, riftBattleHook, setRiftScreenHooks } from './riftfight';
+import { doChallenge, __riftBattleHook, setRiftScreenHooks } from './riftfight';
 
 let booted = false;
 
@@ -39,7 +39,7 @@ export function installRift(): void {
   if (booted) return;
   booted = true;
   try {
-    registerFightHook('rift', (win) => riftBattleHook(win));
+    registerFightHook('rift', (win) => __riftBattleHook(win));
     setRiftScreenHooks(
       () => closeRift(),
       (k) => screen((m) => m.reopenRift(k)),

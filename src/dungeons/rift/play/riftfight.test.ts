@@ -14,7 +14,7 @@ import { settlePorts } from '../../../battle/flow/ports';
 import { swapPortForTest } from '../../../shell/testports';
 import { finishCopyBattle } from '../../../campaign/copybattle';
 import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../riftcfg';
-import { doChallenge, riftBattleHook, riftBuildMonster, riftSettled } from './riftfight';
+import { doChallenge, __riftBattleHook, riftBuildMonster, riftSettled } from './riftfight';
 
 vi.mock('../../../battle/flow/engine-call');
 
@@ -40,7 +40,7 @@ beforeEach(() => {
   document.body.textContent = '';
   fakeEngine({});
   _clearFlowRegistriesForTest();
-  registerFightHook('rift', (win) => riftBattleHook(win));
+  registerFightHook('rift', (win) => __riftBattleHook(win));
   swapPortForTest(settlePorts, { finishCopyBattle: (win) => finishCopyBattle(win) });
 });
 afterEach(() => {
@@ -52,7 +52,7 @@ afterEach(() => {
 async function fought(k: string, lv: number, win: boolean, isBig = false): Promise<boolean> {
   const ticket = staminaEnter('rift:' + k + ':' + lv, 20, '上古域');
   game.riftBattle = { k, lv, cost: 20, isBig, ticket, fight: fightTicket().fight };
-  const settled = riftBattleHook(win);
+  const settled = __riftBattleHook(win);
   await riftSettled();
   return settled;
 }
@@ -116,9 +116,9 @@ describe('settling a rift layer', () => {
   });
 
   test('with nothing pending, or the record of a fight another one outlived, the hook answers false', () => {
-    expect(riftBattleHook(true)).toBe(false);
+    expect(__riftBattleHook(true)).toBe(false);
     game.riftBattle = { k: 'guixu', lv: 0, cost: 20, isBig: false, ticket: null, fight: fightTicket().fight - 1 };
-    expect([riftBattleHook(true), game.riftBattle, game.riftMat?.guixu ?? 0]).toEqual([false, null, 0]);
+    expect([__riftBattleHook(true), game.riftBattle, game.riftMat?.guixu ?? 0]).toEqual([false, null, 0]);
   });
 });
 

@@ -169,7 +169,7 @@ function payDrops(k: string, lv: number, isBig: boolean, texts: string[]): void 
 }
 
 /** The fight hook: settles the rift fight that just ended, or answers false. */
-export function riftBattleHook(win: boolean): boolean {
+export function __riftBattleHook(win: boolean): boolean {
   const rb = game.riftBattle;
   if (!rb) return false;
   game.riftBattle = null;
