@@ -1,0 +1,54 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { rig, lineup, stageWave, stepFor } from '../engine/fixture';
+import { hbRunFight } from '../engine/entry';
+import { hbState } from '../engine/state';
+import { hbMakeUnit } from '../engine/unit';
+import { fightConfig } from './fightconfig';
+import { hbHeroSpec } from './unitspec';
+import { setZhenSet } from '../../heroes/zhen';
+import { calcBattleStats } from '../../heroes/stats';
+import { markChanged } from '../../core/changes';
+
+beforeEach(() => {
+  rig(5);
+  setZhenSet([]);
+});
+
+describe('the true-general title rides with the unit', () => {
+  test('a unit takes it once, when it is made: a champions refresh mid-fight changes neither a fielded hero nor a unit the fight makes; the next fight reads it', () => {
+    const [a, b] = lineup(2, 1, 0);
+    setZhenSet([a.id]);
+    hbRunFight(fightConfig({ foes: stageWave(1, 1, 0) }));
+    const s = hbState!;
+    const title = (id: string): boolean => s.allies.find((u) => u.id === id)!._zhen;
+    expect([title(a.id), title(b.id)]).toEqual([true, false]);
+
+    setZhenSet([b.id]);
+    stepFor(2);
+    expect([title(a.id), title(b.id)]).toEqual([true, false]);
+    // a copy the fight makes of each hero now takes the title as the fight's config read it
+    const copies = [a, b].map((g) => hbMakeUnit(s, { id: g.id + '_copy', baseId: g.id, name: '分身' }, 'me')._zhen);
+    expect(copies).toEqual([true, false]);
+
+    hbRunFight(fightConfig({ foes: stageWave(1, 1, 0) }));
+    expect([hbState!.allies.find((u) => u.id === a.id)!._zhen, hbState!.allies.find((u) => u.id === b.id)!._zhen]).toEqual([false, true]);
+  });
+});
+
+describe("a hero's spec", () => {
+  test('is kept while the price stamp stands and the price reads the same, and made again when either moves', () => {
+    const [g] = lineup(1, 10, 0);
+    const first = hbHeroSpec(g, calcBattleStats(g), null);
+    expect(hbHeroSpec(g, calcBattleStats(g), null)).toBe(first);
+    // a change of the hero's record moves the stamp
+    g.level = 20;
+    markChanged(g);
+    const next = hbHeroSpec(g, calcBattleStats(g), null);
+    expect(next).not.toBe(first);
+    expect(next.stats!.atk).toBeGreaterThan(first.stats!.atk);
+    // other crown blows are another spec
+    const crowned = hbHeroSpec(g, calcBattleStats(g), { chase: 0.1, counter: 0 });
+    expect(crowned).not.toBe(next);
+    expect(crowned.crown).toEqual({ chase: 0.1, counter: 0 });
+  });
+});
