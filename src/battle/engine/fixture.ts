@@ -21,7 +21,8 @@ import { _resetMinionIdsForTest } from '../../combat/enemies';
 import { damagePorts, type CombatFloat } from '../../combat/ports';
 import { hbRunConfigOf } from './config';
 import { madeSpecPorts } from './spec';
-import { hbFoeSpec, hbHeroSpec, hbMadeSpec } from '../flow/unitspec';
+import { hbHeroSpec, hbMadeSpec } from '../flow/unitspec';
+import { foeSpecNow } from '../flow/fightconfig';
 import { calcBattleStats, statsPort, type HeroStats } from '../../heroes/stats';
 import { troopsPriced } from '../../combat/troops';
 import { readMadePricing, withAcademyFixed, type StatSubject } from '../../heroes/pipeline';
@@ -163,7 +164,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       modes: g,
       onKill: null,
       heroSpec: (h) => hbHeroSpec(h, rigPrice(h), shqCrownBlowsOf(h)),
-      foeSpec: (f) => hbFoeSpec(f, rigPrice(f as StatSubject)),
+      foeSpec: foeSpecNow,
       pricing: readMadePricing(),
       troops: troopsPriced(),
     },

@@ -13,7 +13,8 @@ import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
 import { closeWaveStats, takeWaveStats } from '../../combat/wavestats';
 import { shqCrownBlowsOf, type CrownBlows } from '../../equipment/crown';
-import { hbFoeSpec, hbHeroSpec } from './unitspec';
+import { hbFoeSpec, hbHeroSpec, hbWaveFoeSpec } from './unitspec';
+import { catalogueIndex } from '../../heroes/catalogue';
 import type { UnitSpec } from '../engine/spec';
 import { NO_TROOPS_PRICED, troopsPriced, type TroopsPriced } from '../../combat/troops';
 import type { BattleRequest, BattleRunConfig, FoeRecord } from '../engine/engine';
@@ -124,8 +125,24 @@ function crownOf(g: GeneralRecord): CrownBlows | null {
 /** A lineup hero's spec, priced as the game stands. */
 export const heroSpecNow = (g: GeneralRecord): UnitSpec => hbHeroSpec(g, priceHero(g), crownOf(g));
 
-/** A foe's spec, priced as the game stands. */
-export const foeSpecNow = (f: FoeRecord): UnitSpec => hbFoeSpec(f, priceHero(f as StatSubject));
+/** A foe's spec: a foe the enemy builder priced (a general) on those figures, a wave foe of a
+ *  kind already priced (a minion of the stage) on its kind's kept spec, else priced now. */
+export function foeSpecNow(f: FoeRecord): UnitSpec {
+  const names = catalogueIndex().byName;
+  const handed = takeWaveStats(f as { _buffs?: unknown });
+  if (handed) return hbFoeSpec(f, handed, names);
+  return hbWaveFoeSpec(f, pricePlain, names);
+}
+
+/** The pipeline's figures of a record now; null when it cannot price it. */
+function pricePlain(g: StatSubject): HeroStats | null {
+  try {
+    return calcBattleStats(g);
+  } catch (e) {
+    warn('hero stats', e);
+    return null;
+  }
+}
 
 /** The heroes that fight when a battle names none. */
 export function hbTeamHeroes(): GeneralRecord[] {

@@ -4,7 +4,10 @@ import { hbRunFight } from '../engine/entry';
 import { hbState } from '../engine/state';
 import { hbMakeUnit } from '../engine/unit';
 import { fightConfig } from './fightconfig';
-import { hbHeroSpec } from './unitspec';
+import { hbFoeSpec, hbHeroSpec, hbWaveFoeSpec } from './unitspec';
+import { makeMinion } from '../../combat/enemies';
+import { catalogueIndex } from '../../heroes/catalogue';
+import { game } from '../../core/state';
 import { setZhenSet } from '../../heroes/zhen';
 import { calcBattleStats } from '../../heroes/stats';
 import { markChanged } from '../../core/changes';
@@ -50,5 +53,41 @@ describe("a hero's spec", () => {
     const crowned = hbHeroSpec(g, calcBattleStats(g), { chase: 0.1, counter: 0 });
     expect(crowned).not.toBe(next);
     expect(crowned.crown).toEqual({ chase: 0.1, counter: 0 });
+  });
+});
+
+describe("a wave's foes of one kind", () => {
+  test('are priced once: a fresh minion of a kept kind fights on the spec a fresh pricing gives, with its own record and draws', () => {
+    lineup(3, 1, 0);
+    const names = catalogueIndex().byName;
+    for (const level of [1, 40, 150]) {
+      const seen = new Map<string, number>();
+      for (let i = 0; i < 30; i++) {
+        const m = makeMinion(level, 1.2);
+        let priced = 0;
+        const kept = hbWaveFoeSpec(m, (f) => (priced++, calcBattleStats(f)), names);
+        seen.set(m.name, (seen.get(m.name) ?? 0) + priced);
+        const fresh = hbFoeSpec(m, calcBattleStats(m), names);
+        expect(kept.g).toBe(m);
+        expect({ ...kept, g: null }).toEqual({ ...fresh, g: null });
+      }
+      // each kind priced once at its level
+      expect([...seen.values()].every((n) => n === 1)).toBe(true);
+    }
+  });
+
+  test('a foe whose kind was kept before the price stamp moved is priced again', () => {
+    lineup(3, 1, 0);
+    const names = catalogueIndex().byName;
+    const a = makeMinion(5, 1);
+    const b = { ...a, id: a.id + 'b', atk: a.atk + 1 };
+    let priced = 0;
+    const price = (f: object) => (priced++, calcBattleStats(f));
+    hbWaveFoeSpec(a, price, names);
+    hbWaveFoeSpec(b, price, names);
+    expect(priced).toBe(1);
+    markChanged(game.generals[0]);
+    hbWaveFoeSpec(b, price, names);
+    expect(priced).toBe(2);
   });
 });

@@ -165,6 +165,57 @@ export function hbFoeSpec(f: object, stats: HeroStats | null, names?: ReadonlyMa
   return specOf(f, stats, 'foe', names ?? catalogueIndex().byName, true, false, null);
 }
 
+/** The fields of a foe that its build draws afresh for every fight (its figures and its id): the
+ *  unit takes them from the record itself, and neither its price nor its spec reads them. */
+const DRAWN: ReadonlySet<string> = new Set(['id', 'atk', 'def', 'hp', 'maxHp', 'spd']);
+
+/** A foe's kind: every field but the drawn ones, as text; null when a field cannot be read as
+ *  plain data (then the foe is made afresh). */
+function kindOf(f: object): string | null {
+  const out: Record<string, unknown> = {};
+  for (const k of Object.keys(f)) {
+    if (DRAWN.has(k)) continue;
+    const d = Object.getOwnPropertyDescriptor(f, k);
+    if (!d || !('value' in d) || typeof d.value === 'function') return null;
+    out[k] = d.value;
+  }
+  try {
+    return JSON.stringify(out);
+  } catch {
+    return null;
+  }
+}
+
+interface KeptKind {
+  marks: number;
+  game: object;
+  spec: UnitSpec;
+}
+
+// A wave's foes of one kind (a minion type at the stage's level) are priced and read once: each
+// fight's foes are fresh records with their own draws, and take their spec from the kept one.
+const KINDS_MAX = 256;
+const kinds = new Map<string, KeptKind>();
+
+/** A wave foe's spec, priced by `price`: the spec kept for its kind while the price stamp stands
+ *  (with the foe's own record and range), else made afresh and kept. */
+export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null, names: ReadonlyMap<string, GeneralTemplate>): UnitSpec {
+  const key = kindOf(f);
+  const m = marksMade();
+  const range = rangeOf(f as Rec, names);
+  const k = key === null ? undefined : kinds.get(key);
+  if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
+    const t = k.spec;
+    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura };
+  }
+  const spec = hbFoeSpec(f, price(f), names);
+  if (key !== null) {
+    if (kinds.size >= KINDS_MAX) kinds.clear();
+    kinds.set(key, { marks: m, game, spec });
+  }
+  return spec;
+}
+
 /** The spec of a record a fight made, priced on the parts its config read. Its title is the
  *  fight's to give (from the holders its config read), not the page's. */
 export function hbMadeSpec(p: MadePricing, rec: object, side: Side, ownSkills: boolean): UnitSpec {
