@@ -176,3 +176,28 @@ describe('a fight that jumps the steps with nothing due is the fight stepped', (
     expect(run.rng).toBe(stepped.rng);
   });
 });
+
+describe('what an action leaves due', () => {
+  test('a foe whose strike laid nothing on itself is next due at its next action, and the quiet steps between are jumped', () => {
+    rig(9);
+    lineup(1, 1, 0);
+    const foes = stageWave(1, 1, 0)
+      .slice(0, 1)
+      .map((f) => ({ ...f, maxHp: 1e9, hp: 1e9 }));
+    hbRunFight(fightConfig({ foes, onEnd: () => {} }));
+    const s = hbState!;
+    const f = s.foes.find((u) => u.id === foes[0]!.id)!;
+    // keep the hero standing, so the foe strikes again and again
+    s.allies[0]!.maxHp = s.allies[0]!.hp = 1e12;
+    let checked = 0;
+    for (let i = 0; i < 2000 && s.running && checked < 3; i++) {
+      const acts = f._actCount;
+      hbStep(s);
+      if (f._actCount === acts || f.dots.length || f._endNext <= s.step + 1) continue;
+      expect(f._due, 'step ' + s.step).toBe(f.actAt);
+      expect(f.actAt).toBeGreaterThan(s.step + 1);
+      checked++;
+    }
+    expect(checked).toBe(3);
+  });
+});

@@ -401,8 +401,6 @@ const unitTurn = (s: BattleState, u: BattleUnit, now: number, lock: BattleUnit |
     // An action may add a unit to a list or take one out.
     readSides(s);
     hbBarTurn(u, now);
-    // What the action cost the unit is settled in its next turn.
-    due = now + 1;
   }
   if (u.actAt < due) due = u.actAt;
   settle(u, due);
