@@ -334,6 +334,10 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
 
 // What one landed hit took, read at once: a blow inside a blow (a counter, an extra hit) comes after.
 const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
+// What the gear hooks of a landed hit are handed: they only read them, so one of each serves every hit.
+const NO_EFFECTS: unknown[] = Object.freeze([]) as unknown as unknown[];
+const CRIT = Object.freeze({ crit: true });
+const NO_CRIT = Object.freeze({ crit: false });
 
 /** The part of a hit that reaches troops and HP, and what follows a landed blow. */
 const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
@@ -367,24 +371,24 @@ const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, d
     s._curAtkSide = src.side;
     src._lastCrit = crit;
     try {
-      gear.dgOnHit(s, src, tgt, dmg, []);
+      gear.dgOnHit(s, src, tgt, dmg, NO_EFFECTS);
     } catch (e) {
       hbWarn('gear on hit', e);
     }
     try {
-      gear.artOnHit(s, src, tgt, dmg, [], { crit });
+      gear.artOnHit(s, src, tgt, dmg, NO_EFFECTS, crit ? CRIT : NO_CRIT);
     } catch (e) {
       hbWarn('artifact on hit', e);
     }
     s._curAtkSide = null;
-    hbTakeReactions(s, from, null);
+    if (s.react.length !== from) hbTakeReactions(s, from, null);
   }
   try {
     gear.dgOnHurt(s, tgt, src, dmg, s.foes);
   } catch (e) {
     hbWarn('gear on hurt', e);
   }
-  hbTakeReactions(s, from, null);
+  if (s.react.length !== from) hbTakeReactions(s, from, null);
   if (dmg > 0) {
     if (seen) hurtShow(s, tgt, dmg, crit, col);
     record(s, src, tgt, 'dmg', troop, hp, crit);
