@@ -2,7 +2,7 @@
 // `name()` is declared in a file its paragraph (or list item) names, or anywhere in src/ and
 // server/ when the paragraph names no file. A rename that leaves the page behind fails here.
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
+import { basename, dirname, join, posix } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
 type Read = (path: string) => string | null;
@@ -76,7 +76,41 @@ function codeFiles(): string[] {
   return out;
 }
 
+/** The folders of the page's import order, lowest first, as written. */
+function listedOrder(md: string): string[] {
+  const b = blocks(md).find((x) => x.includes("Today's import order"));
+  return b ? [...b.matchAll(/`(src\/[\w/.-]+\/)`/g)].map((m) => m[1]!.replace(/\/$/, '')) : [];
+}
+
+const IMPORT = /(?:^|\n)\s*(?:import|export)\s[^'"]*?from\s*['"](\.{1,2}\/[^'"]+)['"]|(?:^|\n)\s*import\s*['"](\.{1,2}\/[^'"]+)['"]/g;
+
+/** Each import of a listed folder's file from a folder listed no lower: the order the page gives is wrong there. */
+function orderFaults(order: readonly string[], files: readonly string[], read: Read): string[] {
+  const rank = new Map(order.map((f, i) => [f, i]));
+  const bad = new Set<string>();
+  for (const f of files) {
+    const from = posix.dirname(f);
+    const rf = rank.get(from);
+    if (rf == null) continue;
+    for (const m of (read(f) ?? '').matchAll(IMPORT)) {
+      const to = posix.dirname(posix.normalize(posix.join(from, (m[1] ?? m[2])!)));
+      const rt = rank.get(to);
+      if (rt != null && to !== from && rt >= rf) bad.add(`${from} imports ${to}, listed ${rt > rf ? 'above' : 'beside'} it`);
+    }
+  }
+  return [...bad].sort();
+}
+
 describe('the architecture page', () => {
+  it('lists the folders in an order the imports keep: each imports only folders listed before it', () => {
+    const order = listedOrder(readFileSync('ARCHITECTURE.md', 'utf8'));
+    expect(order.length).toBeGreaterThan(30);
+    const src = codeFiles().filter((f) => f.startsWith('src/')).map((f) => f.split('\\').join('/'));
+    expect(orderFaults(order, src, readFile)).toEqual([]);
+    const files: Record<string, string> = { 'src/a/x.ts': "import { y } from '../b/y';", 'src/b/y.ts': "import type { X } from '../a/x';" };
+    expect(orderFaults(['src/a', 'src/b'], Object.keys(files), (p) => files[p] ?? null)).toEqual(['src/a imports src/b, listed above it']);
+  });
+
   it('names only paths that exist and functions where they are declared', () => {
     expect(faults(readFileSync('ARCHITECTURE.md', 'utf8'), readFile, codeFiles, pathExists)).toEqual([]);
   });
