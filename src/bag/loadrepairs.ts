@@ -17,6 +17,10 @@ import { BAG, SLOT_DIM, SLOT_ICON, ensureBag, ensureItemPage, eqToBagItem, insta
 import { html, joinMarkup, setHTML } from '../ui/html';
 import { guarded } from '../ui/guard';
 import { migrateLegacyItemEntities } from './counters';
+import { toast } from '../core/toast';
+import { fillDefaults, isObj } from '../core/loose';
+import { migrateCrownBagItems } from './crowns';
+import { recoverEatenEquip } from './bag';
 
 const bagItems = (): Rec[] => (Array.isArray(g().bag?.items) ? g().bag.items : []);
 const isEq = (e: unknown): e is Rec => isRec(e) && e.cat === 'equip';
@@ -474,4 +478,43 @@ export function stepBag(): void {
   guarded('installEquipVault', () => BAG?.installEquipVault());
   guarded('ensureBag', () => ensureBag());
   guarded('migrateLegacyItemEntities', () => migrateLegacyItemEntities());
+}
+
+/** The chest and item stocks of an older save; crown items of old become worn helmets, once. */
+export function stepItemDefaultsAndCrowns(): void {
+  const st = g();
+  fillDefaults([
+    ['chests', () => ({ iron: 0, copper: 0, silver: 0, gold: 0, diamond: 0 }), isObj],
+    ['usableItems', () => ({ taiqing: 0, liukou: 0, chixin: 0 }), isObj],
+  ]);
+  if (!st.migCrownBagFix) {
+    const n = migrateCrownBagItems();
+    st.migCrownBagFix = 1;
+    if (n > 0) {
+      st.__justMigrated = true;
+      try {
+        toast(`👑 检测到 ${n} 顶三冠道具，已自动修复为实体头盔装备（见装备背包）`);
+      } catch {
+        /* ignored */
+      }
+    }
+  }
+}
+
+/** Every piece of equipment in one valid place. */
+export function stepEquipOnLoad(): void {
+  try {
+    normalizeEquipOnLoad();
+  } catch {
+    console.warn('normalizeEquipOnLoad失败');
+  }
+}
+
+/** Pieces a failed intake swallowed come back. */
+export function stepEatenEquip(): void {
+  try {
+    recoverEatenEquip();
+  } catch {
+    console.warn('recoverEatenEquip失败');
+  }
 }

@@ -1,7 +1,7 @@
 // The keys of a save record that the bag owns.
 import { recordOr, registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
-import { stepBag, stepWornCopiesAndSets } from './loadrepairs';
+import { stepBag, stepEatenEquip, stepEquipOnLoad, stepItemDefaultsAndCrowns, stepWornCopiesAndSets } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerBagSaveSlice(): void {
@@ -19,6 +19,9 @@ export function registerBagSaveSlice(): void {
     repairs: {
       'vault, bag and item entities': () => stepBag(),
       'f14EquipClean': () => stepWornCopiesAndSets(),
+      'item defaults and crowns': () => stepItemDefaultsAndCrowns(),
+      'equipment on load': () => stepEquipOnLoad(),
+      'eaten equipment': () => stepEatenEquip(),
     },
   });
 }

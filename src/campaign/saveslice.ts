@@ -1,7 +1,7 @@
 // The keys of a save record that the campaign owns.
 import { recordOr, registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
-import { stepCopyAndRift } from './loadrepairs';
+import { stepChapters, stepCopyAndRift } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerCampaignSaveSlice(): void {
@@ -22,6 +22,7 @@ export function registerCampaignSaveSlice(): void {
     },
     repairs: {
       'copy progress and rift': (r) => stepCopyAndRift(r),
+      'chapter progress': () => stepChapters(),
     },
   });
 }

@@ -8,6 +8,13 @@ import { HOME_ICON, HOME_NAME, type HomeCity } from './home';
 import { PRISON_MAX_LV } from './prison';
 import { DEFENSE_MAX } from './governance';
 import { boundedCount } from '../core/counts';
+import { log } from '../core/log';
+import { type Rec, fillDefaults, emptyList, heroesOf, isNum, isObj } from '../core/loose';
+import { EQUIP_SLOTS } from '../equipment/templates';
+import { isYuxiEq } from '../equipment/grades';
+import { oldStore } from '../equipment/loadrepairs';
+import { routeGameEquip } from '../bag/bag';
+import { ensureLordWearsYuxi } from './cities';
 
 export function stepCityDefaults(): void {
   const st = g();
@@ -109,4 +116,66 @@ export function stepHomeCity(): void {
   } else if (st.cityStates) {
     assignHomeCity();
   }
+}
+
+/** Once: one Imperial Seal, worn by the lord and locked. */
+export function stepDedupeYuxi(): void {
+  const st = g();
+  if (isRec(st._mig) && st._mig.dedupeYuxi) return;
+  const found: { item: Rec; store?: number; hero?: Rec; slot?: string }[] = [];
+  (oldStore() || []).forEach((e, i) => isYuxiEq(e) && found.push({ item: e, store: i }));
+  for (const h of heroesOf()) if (isRec(h.equipment)) for (const s of EQUIP_SLOTS) if (isYuxiEq(h.equipment[s])) found.push({ item: h.equipment[s], hero: h, slot: s });
+  if (found.length) {
+    const lord = heroesOf().find((h) => h.isPlayer);
+    const keep = found.find((f) => f.hero && f.hero === lord) || found.find((f) => f.hero) || found[0]!;
+    const locked: Set<string> = st.lockedEquipment instanceof Set ? st.lockedEquipment : (st.lockedEquipment = new Set());
+    const gone = found.filter((f) => f !== keep);
+    for (const f of gone.filter((x) => x.store != null).sort((a, b) => b.store! - a.store!)) oldStore()!.splice(f.store!, 1);
+    for (const f of gone) {
+      if (f.hero) f.hero.equipment[f.slot!] = null;
+      locked.delete(String(f.item.id));
+    }
+    locked.add(String(keep.item.id));
+    if (lord && keep.hero !== lord) {
+      if (keep.hero) {
+        keep.hero.equipment[keep.slot!] = null;
+        routeGameEquip(keep.item, { force: true });
+      }
+      ensureLordWearsYuxi();
+    }
+    if (found.length >= 2) log('🔮 检测到重复的传国玉玺，已保留 1 块并锁死、由主公穿戴，多余的已清除', 'system');
+    else if (keep.hero !== lord) log('🔮 已校正传国玉玺归属：唯一一块由主公穿戴并锁死', 'system');
+  }
+  if (!isRec(st._mig)) st._mig = {};
+  st._mig.dedupeYuxi = true;
+  st.__justMigrated = true;
+}
+
+/** Every city of the map has its state, held cities a sane reward clock. */
+export function stepCityStates(): void {
+  cities();
+}
+
+function cities(): void {
+  const st = g();
+  if (!isObj(st.cityStates)) st.cityStates = {};
+  const t = now();
+  for (const c of CITIES) {
+    const cs = st.cityStates[c.id] || (st.cityStates[c.id] = { occupied: false, lastReward: 0, lastCheck: t });
+    if (!isNum(cs.loyalty)) cs.loyalty = 60;
+    if (cs.occupied && (!Number.isFinite(cs.lastReward) || cs.lastReward <= 0 || cs.lastReward > t)) cs.lastReward = t;
+    if (cs.occupied || cs.fallen) cs.everOccupied = true;
+  }
+}
+
+/** The prison's and the tax's fields of an older save. */
+export function stepPrisonDefaults(): void {
+  fillDefaults([
+    ['taxLast', () => 0, isNum],
+    ['pardonUsed', () => 0, isNum],
+    ['pardonSpd', () => 0, isNum],
+    ['prisonBonusToday', () => 0, isNum],
+    ['prisonAutoRelease', () => false, (v) => typeof v === 'boolean'],
+    ['prisonAutoReleaseRar', emptyList, Array.isArray],
+  ]);
 }

@@ -1,6 +1,6 @@
 // The keys of a save record that the cities and the prison owns.
 import { registerSaveSlice } from '../core/saveslices';
-import { stepCityDefaults, stepHomeCity } from './loadrepairs';
+import { stepCityDefaults, stepCityStates, stepDedupeYuxi, stepHomeCity, stepPrisonDefaults } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerCitySaveSlice(): void {
@@ -20,6 +20,9 @@ export function registerCitySaveSlice(): void {
     repairs: {
       'city defaults': () => stepCityDefaults(),
       'home city': () => stepHomeCity(),
+      dedupeYuxi: () => stepDedupeYuxi(),
+      'city states': () => stepCityStates(),
+      'prison and tax defaults': () => stepPrisonDefaults(),
     },
   });
 }

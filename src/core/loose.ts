@@ -27,3 +27,24 @@ export function oneOff(key: string, run: () => void): void {
   if (!isRec(st._mig)) st._mig = {};
   st._mig[key] = true;
 }
+
+export type FieldTest = (v: unknown) => boolean;
+export const isObj: FieldTest = (v) => !!v && typeof v === 'object';
+export const isNum: FieldTest = (v) => typeof v === 'number';
+export const isNumNotNaN: FieldTest = (v) => typeof v === 'number' && !Number.isNaN(v);
+export const isList: FieldTest = Array.isArray;
+export const zero = (): number => 0;
+export const emptyRec = (): Rec => ({});
+export const emptyList = (): unknown[] => [];
+
+/** A field of the game that fails its test gets the value (made fresh each time). */
+export function fillDefaults(rows: readonly (readonly [string, () => unknown, FieldTest])[]): void {
+  const st = g();
+  for (const [f, value, test] of rows) if (!test(st[f])) st[f] = value();
+}
+
+/** The fields the saved record holds are copied to the game as they are. */
+export function copyPresent(r: Rec, keys: readonly string[]): void {
+  const st = g();
+  for (const k of keys) if (Object.prototype.hasOwnProperty.call(r, k) && r[k] !== undefined) st[k] = r[k];
+}

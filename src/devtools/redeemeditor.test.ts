@@ -7,7 +7,7 @@ import { loadAllPanels } from '../core/view';
 import { bindActions } from '../ui/actions';
 import { installScreens, switchView } from '../shell/view';
 import { swapPortForTest, useSaveForTest } from '../shell/testports';
-import { stepRedeemCodes } from '../save/loadrepairs';
+import { stepRedeemCodes } from './saveslice';
 import { registerSaveSlices } from '../shell/saveslices';
 import { gmGrantViewPass, gmRedeemCodes, type RedeemCodeEntry } from './gm';
 import { GM_REDEEM_CAP, gmRedeemAdd, gmRedeemApplyNow, gmRedeemJson, gmRedeemPorts } from './redeemeditor';

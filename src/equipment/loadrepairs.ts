@@ -15,6 +15,9 @@ import {
   jidaoGrantValid,
 } from './exclusive';
 import { findEquipTemplate } from './templates';
+import { defaultGems, ensureEquipGems, ensureGemsInv, GEM_TYPE_IDS, resizeGemSlots } from './gems';
+import { emptyEquip } from './templates';
+import { copyPresent } from '../core/loose';
 
 /** Every item a hero wears, with its hero and slot. */
 export function wornItems(): { hero: Rec; slot: string; item: Rec }[] {
@@ -261,4 +264,46 @@ export function stepArmoryWins(): void {
       if (k !== '__proto__' && Number.isFinite(n) && n > 0) out[k] = n;
     }
   st.exwCleared = out;
+}
+
+/** The gem stock, every piece's sockets, set pieces at six, the old craft gems back in stock. */
+export function stepGemStock(): void {
+  gems();
+}
+
+const CRAFT_GEM_TYPE: Readonly<Record<string, string>> = { red: 'atk', blue: 'def', green: 'hp', yellow: 'spd', purple: 'dmgReduce' };
+
+function gems(): void {
+  const st = g();
+  if (!Array.isArray(st.equipment)) st.equipment = [];
+  if (!isRec(st.gems) || !isRec(st.gems.atk)) {
+    st.gems = defaultGems();
+    for (const t of GEM_TYPE_IDS) st.gems[t][1] = 10;
+  }
+  const all: Rec[] = [...(oldStore() || []).filter(isRec), ...(bagList() || []).filter(isRec), ...wornItems().map((w) => w.item)];
+  for (const it of all) ensureEquipGems(it);
+  let sixed = 0;
+  for (const it of all) {
+    if (!(it._set_key || it.r === 'eqSet' || it.rarity === 'eqSet')) continue;
+    if (Array.isArray(it.gemSlots) && it.gemSlots.length === 6) continue;
+    // The gems of slots 7 and above go back to the stock rather than vanish.
+    resizeGemSlots(it, 6);
+    sixed++;
+  }
+  if (sixed) console.info(`[migrate] 套装强制开孔至 6 孔：${sixed} 件`);
+  if (isRec(st.craftGems)) {
+    ensureGemsInv();
+    for (const [colour, type] of Object.entries(CRAFT_GEM_TYPE)) {
+      const n = Number(st.craftGems[colour]) || 0;
+      if (n) st.gems[type][1] = (Number(st.gems[type][1]) || 0) + n;
+    }
+    delete st.craftGems;
+  }
+  for (const it of all) if ('gem' in it) delete it.gem;
+  for (const h of heroesOf()) if (!isRec(h.equipment)) h.equipment = emptyEquip();
+}
+
+/** The corruption counters, copied as saved. */
+export function stepCorruptionCounters(r: Rec): void {
+  copyPresent(r, ['_corruptSeq', '_corruptPity', '_corruptDay', '_corruptDayKey', '_corruptOwner']);
 }

@@ -1,7 +1,7 @@
 // The keys of a save record that equipment owns.
 import { registerSaveSlice, SAVE_DATA_VER } from '../core/saveslices';
 import { game } from '../core/state';
-import { stepArmoryWins, stepArtifactDataVersion, stepArtifactLevelFloor, stepBaseItemsToCarriers, stepGhostArtifacts, stepRemoveExclusiveBases, stepUltimateWeaponRecall } from './loadrepairs';
+import { stepCorruptionCounters, stepGemStock, stepArmoryWins, stepArtifactDataVersion, stepArtifactLevelFloor, stepBaseItemsToCarriers, stepGhostArtifacts, stepRemoveExclusiveBases, stepUltimateWeaponRecall } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerEquipmentSaveSlice(): void {
@@ -30,6 +30,8 @@ export function registerEquipmentSaveSlice(): void {
       'armory wins': () => stepArmoryWins(),
       'rmExclusiveBase': () => stepRemoveExclusiveBases(),
       'rmBaseEquip': () => stepBaseItemsToCarriers(),
+      'gem stock and sockets': () => stepGemStock(),
+      'corruption counters': (r) => stepCorruptionCounters(r),
     },
   });
 }

@@ -2,7 +2,7 @@
 // ids, clones given ids of their own or dropped, names and skills brought in line with their
 // templates. They work on the roster as a save of any age left it. None saves.
 import { log } from '../core/log';
-import { type Rec, clone, g, heroesOf, isRec } from '../core/loose';
+import { type Rec, clone, copyPresent, g, heroesOf, isRec } from '../core/loose';
 import { ALL_GENERALS } from './catalogue';
 import { RECRUIT_LOG_MAX } from './acquire';
 import { WORLD_BOSS_HEROES } from './plane-heroes';
@@ -10,6 +10,13 @@ import { NO_RECRUIT_HEROES } from './lists';
 import { ensureGenSixBase, syncHeroSkillDesc } from './growth';
 import { gsixBound } from './sixdim';
 import { cnEnsure } from './talents';
+import { emptyEquip } from '../equipment/templates';
+import { fillDefaults, isNum, zero } from '../core/loose';
+import { REBIRTH_MAX } from './growth';
+import { applyRecruitedArmies } from './armies';
+import { makeGeneralRecord } from './shape';
+import { STAR_FRAGMENTS_BASE } from './catalogue';
+import { reconcileExchangeTx } from './exchange';
 
 /** Aptitude, talent slots, clone flag and base id of every hero. */
 export function stepHeroFields(): void {
@@ -211,3 +218,134 @@ export function stepRecruitLog(r: Rec): void {
 }
 
 const isObj = (v: unknown): boolean => !!v && typeof v === 'object';
+
+/** A lord made afresh from his template, for a roster that lost him. */
+export function freshLord(): Rec | null {
+  const t = (ALL_GENERALS as unknown as Rec[]).find((x) => x.id === 'zhugong');
+  if (!t) return null;
+  return makeGeneralRecord({ ...clone(t), name: '穿越者', level: 1, exp: 0, star: 0, fragments: STAR_FRAGMENTS_BASE, equipment: emptyEquip(), isPlayer: true, merit: 0, talents: [null, null, null] } as Rec);
+}
+
+const VALID_RARITY = new Set(['shs', 'ur', 'sssr', 'sss', 'ss', 's', 'r', 'blue']);
+
+/** Stock defaults, rebirths within bounds and a known rarity for every hero. */
+export function stepHeroDefaults(): void {
+  fillDefaults([
+    ['rebirthStones', zero, isNum],
+    ['talentStones', zero, isNum],
+    ['leadBonus', zero, (v) => typeof v === 'number' && Number.isFinite(v)],
+  ]);
+  for (const h of heroesOf()) {
+    const n = Number(h.rebirth);
+    h.rebirth = Math.min(REBIRTH_MAX, Math.floor(Number.isFinite(n) && n >= 0 ? n : 0));
+  }
+  rarities();
+}
+
+function rarities(): void {
+  const tpl = new Map<string, Rec>();
+  for (const t of [...(ALL_GENERALS as unknown as Rec[]), ...(WORLD_BOSS_HEROES as Rec[])]) {
+    if (t?.id && !tpl.has('i:' + t.id)) tpl.set('i:' + t.id, t);
+    if (t?.name && !tpl.has('n:' + t.name)) tpl.set('n:' + t.name, t);
+  }
+  const norm = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '').trim().toLowerCase();
+  for (const h of heroesOf()) {
+    const raw = typeof h.rarity === 'string' ? h.rarity : typeof h.rarity === 'number' ? String(h.rarity) : '';
+    const own = norm(raw);
+    if (VALID_RARITY.has(own)) {
+      h.rarity = own;
+      continue;
+    }
+    const t = tpl.get('i:' + h.id) || tpl.get('n:' + h.name);
+    const tr = t ? norm(t.rarity) : '';
+    if (VALID_RARITY.has(tr)) h.rarity = tr;
+    else h.rarity = raw !== '' ? raw : h.isPlayer ? 'sss' : 'blue';
+  }
+}
+
+
+/** Whole fragment counts, the locked pieces as a set, the recruited armies, the theme. */
+export function stepHeroFragments(r: Rec): void {
+  const st = g();
+  if (isRec(st.classFragments)) for (const k of Object.keys(st.classFragments)) st.classFragments[k] = Math.round(Number(st.classFragments[k]) || 0);
+  // The campaign's shu boss fragments once went to a key no star-up reads: they belong to R.
+  if (isRec(st.classFragments) && Object.hasOwn(st.classFragments, 'red')) {
+    const cf = st.classFragments as Record<string, number>;
+    cf.r = Math.max(0, cf.r || 0) + Math.max(0, cf.red || 0);
+    delete cf.red;
+  }
+  if (isNum(st.universalFragments)) st.universalFragments = Math.round(st.universalFragments);
+  for (const h of heroesOf()) {
+    if (isNum(h.fragments)) h.fragments = Math.round(h.fragments);
+    if (!(typeof h.exp === 'number' && Number.isFinite(h.exp))) h.exp = 0;
+  }
+  st.lockedEquipment = new Set(Array.isArray(r.lockedEquipment) ? r.lockedEquipment.map(String) : []);
+  applyRecruitedArmies(r.bianzhiRecruited);
+  st.theme = 'light';
+}
+
+/** Three talent slots of the current shape on every hero, and the fragment and boost stocks. */
+export function stepHeroTalentSlots(): void {
+  for (const h of heroesOf()) talentSlots(h);
+  fillDefaults([
+    ['classFragments', () => ({ ur: 0, sssr: 0, sss: 0, ss: 0, s: 0, r: 0, blue: 0 }), isObj],
+    ['universalFragments', zero, isNum],
+    ['boosts', () => ({ exp: 0, merit: 0 }), isObj],
+  ]);
+}
+
+function talentSlots(h: Rec): void {
+  if (!Array.isArray(h.talents) || h.talents.length !== 3) {
+    h.talents = [null, null, null];
+    return;
+  }
+  h.talents = h.talents.map((t: unknown, i: number) => {
+    if (!isRec(t)) return t;
+    if (t.u && t.rolled && !t.role) {
+      const r = t.r || 'r';
+      if (i === 0 && t.a) return { u: true, role: 'active', a: t.a, r, rolled: true };
+      if (i === 1 && t.p) return { u: true, role: 'passive', p: t.p, r, rolled: true };
+      if (i === 2 && typeof t.ap === 'number') return { u: true, role: 'attr', attr: 'atk', pct: t.ap, r, rolled: true };
+      return { u: true, rolled: false };
+    }
+    if (t.rolled && t.role && !t.u) t.u = true;
+    return t;
+  });
+}
+
+
+const BATTLE_ONLY = ['_skillCDs', '_didAnyAction', '_passiveApplied', '_passiveLowHp', '_passiveGuard', '_battleHp', '_battleMaxHp', '_surviveUsed', '_acted'];
+
+/** What only a fight writes on a hero does not outlive a load; an overgrown buff list is dropped. */
+export function stepBattleOnlyFields(): void {
+  for (const h of heroesOf()) {
+    if (Array.isArray(h._buffs) && h._buffs.length > 50) {
+      h._buffs = [];
+      h._buffMsgs = [];
+      h._shield = 0;
+    }
+    for (const k of BATTLE_ONLY) delete h[k];
+  }
+}
+
+/** A hero exchange cut off by a closed page is settled. */
+export function stepExchangesOnLoad(): void {
+  try {
+    reconcileExchangeTx();
+  } catch {
+    console.warn('reconcileExchangeTx失败');
+  }
+}
+
+const IMMORTALS = new Set(['sunwukong', 'yunxiao', 'qiongxiao', 'bixiao']);
+
+/** The immortals keep their own faction. */
+export function stepImmortalFactions(): void {
+  for (const h of heroesOf()) if (IMMORTALS.has(h.baseId || h.id) && h.faction && h.faction !== 'xian') h.faction = 'xian';
+}
+
+/** The lord's flag and his count of renames. */
+export function stepLordFlag(r: Rec): void {
+  copyPresent(r, ['flagColor', 'flagChar']);
+  if (Object.prototype.hasOwnProperty.call(r, 'lordRenameCount') && r.lordRenameCount !== undefined) g().lordRenameCount = r.lordRenameCount || 0;
+}

@@ -8,6 +8,7 @@ import { RECRUIT_LOG_MAX } from './acquire';
 import { sixInjectData } from './sixruntime';
 import { reshapeRoster } from './shape';
 import { stepAptitudeAndClones, stepCloneIds, stepHeroFields, stepLordSkills, stepNoRecruitSkills, stepPlaneHeroNames, stepPureClones, stepRecruitLog, stepSkillsFromTemplates } from './loadrepairs';
+import { stepBattleOnlyFields, stepExchangesOnLoad, stepHeroDefaults, stepHeroFragments, stepHeroTalentSlots, stepImmortalFactions, stepLordFlag } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerHeroesSaveSlice(): void {
@@ -29,6 +30,13 @@ export function registerHeroesSaveSlice(): void {
       recruitLog: () => firstOf(game.recruitLog, RECRUIT_LOG_MAX),
     },
     repairs: {
+      'lord flag and renames': (r) => stepLordFlag(r),
+      'hero defaults, rebirths and rarities': () => stepHeroDefaults(),
+      'hero fragments, locks and armies': (r) => stepHeroFragments(r),
+      'hero talent slots': () => stepHeroTalentSlots(),
+      'battle-only fields': () => stepBattleOnlyFields(),
+      'unfinished exchanges': () => stepExchangesOnLoad(),
+      'immortal factions': () => stepImmortalFactions(),
       'six-stat rows once restored': () => void later(() => guarded('sixInjectData', () => sixInjectData()), 0),
       'one hero shape': () => void (game.generals = reshapeRoster(game.generals) as typeof game.generals),
       'recruit log and exchange marks': (r) => stepRecruitLog(r),

@@ -9,6 +9,8 @@ import { COLLECTIONS } from './ranks';
 import { ihFixOfficerConflicts } from './buildings';
 import { recomputeFactionBond } from './bonds';
 import { guarded } from '../ui/guard';
+import { now } from '../platform/clock';
+import { type Rec, copyPresent, emptyList, emptyRec, fillDefaults, isList, isNum, isObj, zero } from '../core/loose';
 
 /** Heroes stored with 群雄 as "qunxiong" take the one key the rest of the game uses. */
 export function stepFactionKeys(): void {
@@ -118,4 +120,36 @@ export function stepOfficerConflicts(): void {
 /** The faction bond from the restored deputies; a damaged roster lets it fail. */
 export function stepFactionBond(): void {
   recomputeFactionBond();
+}
+
+/** The home city's, the social and the hall's fields of an older save. */
+export function stepHomeDefaults(): void {
+  const st = g();
+  fillDefaults([
+    ['genFavor', emptyRec, isObj],
+    ['genFavorMax', emptyRec, isObj],
+    ['cityChatClaimed', emptyRec, isObj],
+    ['visitorSeen', emptyRec, isObj],
+    ['visitorQueue', emptyList, isList],
+    ['visitorLastAt', zero, isNum],
+    ['population', zero, isNum],
+    ['popMax', () => 50, isNum],
+    ['loyalty', () => 60, isNum],
+    ['transport', () => ({ lastCollect: now(), level: 0 }), isObj],
+    ['sworn', () => ({ allies: [] }), (v) => isRec(v) && Array.isArray(v.allies)],
+    ['attrTrain', () => ({ atk: 0, def: 0, hp: 0, spd: 0 }), isObj],
+    ['attrTrainTimes', zero, isNum],
+    ['expTrainToday', zero, isNum],
+    ['hallFameComplete', zero, isNum],
+    ['fameUpgrades', () => ({ atk: 0, hp: 0, gold: 0 }), isObj],
+    ['todayDeals', () => null, isObj],
+  ]);
+  if (!st.transport.lastCollect) st.transport.lastCollect = now();
+  if (!isNum(st.transport.level)) st.transport.level = 0;
+  st._chatFavorToday = {};
+}
+
+/** The deputies' soul and talents, copied as saved. */
+export function stepDeputySoul(r: Rec): void {
+  copyPresent(r, ['deputySoul', 'deputyTalents', 'deputySoulClaimDate', 'deputySoulTs']);
 }

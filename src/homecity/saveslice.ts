@@ -1,7 +1,7 @@
 // The keys of a save record that the home city owns.
 import { registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
-import { stepAffection, stepFactionBond, stepFactionKeys, stepHallFields, stepOfficerConflicts, stepOneDeputyPerSource, stepPrisonWarden, stepResetSocialAcademy } from './loadrepairs';
+import { stepDeputySoul, stepHomeDefaults, stepAffection, stepFactionBond, stepFactionKeys, stepHallFields, stepOfficerConflicts, stepOneDeputyPerSource, stepPrisonWarden, stepResetSocialAcademy } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerHomeCitySaveSlice(): void {
@@ -37,6 +37,8 @@ export function registerHomeCitySaveSlice(): void {
       'resetSocialAcademy': () => stepResetSocialAcademy(),
       'one deputy per source': () => stepOneDeputyPerSource(),
       'hall fields': () => stepHallFields(),
+      'deputy soul and talents': (r) => stepDeputySoul(r),
+      'home city defaults': () => stepHomeDefaults(),
     },
   });
 }

@@ -1,5 +1,6 @@
 // The keys of a save record that the side modes owns.
 import { registerSaveSlice } from '../core/saveslices';
+import { stepPlaneHeroes, stepWaveClaims } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerModesSaveSlice(): void {
@@ -16,5 +17,9 @@ export function registerModesSaveSlice(): void {
       'challengeCooldowns', 'wbKilled', 'worldBossKills', 'worldBossCd', 'planeRecruited', 'chibiBestWave', 'chibiAtkUntil',
       'chibiCritUntil', 'tower',
     ],
+    repairs: {
+      'wave bests and claims': (r) => stepWaveClaims(r),
+      'plane heroes, wave bests and the tower': () => stepPlaneHeroes(),
+    },
   });
 }

@@ -1,6 +1,6 @@
 // The keys of a save record that online play owns.
 import { registerSaveSlice } from '../core/saveslices';
-import { isolateSaveMode } from './loadrepairs';
+import { isolateSaveMode, stepCurrencyRepair, stepHallFameMerge, stepPrestigeHalving, stepWalletDefaults } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerOnlineSaveSlice(): void {
@@ -14,6 +14,10 @@ export function registerOnlineSaveSlice(): void {
     ],
     repairs: {
       'save-mode isolation': (_r, from) => isolateSaveMode(from),
+      'currency repair': (_r, from) => stepCurrencyRepair(from),
+      'wallet and redeem defaults': () => stepWalletDefaults(),
+      'prestige halving': (r) => stepPrestigeHalving(r),
+      'hall-of-fame merge': (r) => stepHallFameMerge(r),
     },
   });
 }

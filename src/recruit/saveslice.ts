@@ -1,6 +1,7 @@
 // The keys of a save record that recruitment, eggs and pets owns.
 import { firstOf, registerSaveSlice } from '../core/saveslices';
 import { game } from '../core/state';
+import { stepBeastPen, stepEggPurgeMarks } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerRecruitSaveSlice(): void {
@@ -19,6 +20,10 @@ export function registerRecruitSaveSlice(): void {
     built: {
       ztEggRecent: () => firstOf(game.ztEggRecent, 10),
       _eggPurgeBackup: () => firstOf(game._eggPurgeBackup, 100),
+    },
+    repairs: {
+      'egg purge marks': (r) => stepEggPurgeMarks(r),
+      'beast pen': () => stepBeastPen(),
     },
   });
 }

@@ -5,7 +5,7 @@ import { game } from '../core/state';
 import { newestSaveSchema } from '../core/savepatches';
 import { _saveNum, cleanGeneral, savedPageList } from './serialize';
 import { SCHEMA_KEY } from './schema';
-import { stepCurrencyRepair, stepHallFameMerge, stepMarkers, stepPrestigeHalving, stepRedeemCodes } from './loadrepairs';
+import { stepMarkers, stepMissingFields } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerSaveSaveSlice(): void {
@@ -32,11 +32,8 @@ export function registerSaveSaveSlice(): void {
       [SCHEMA_KEY]: () => newestSaveSchema(),
     },
     repairs: {
-      'currency repair': (_r, from) => stepCurrencyRepair(from),
       'explicit copies and markers': (r) => stepMarkers(r),
-      'developer redeem codes': (r) => stepRedeemCodes(r),
-      'prestige halving': (r) => stepPrestigeHalving(r),
-      'hall-of-fame merge': (r) => stepHallFameMerge(r),
+      'missing key fields': (r) => stepMissingFields(r),
     },
   });
 }

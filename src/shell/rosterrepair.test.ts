@@ -5,7 +5,8 @@ vi.mock('../core/log', () => ({ log: (m: unknown) => ui.logs.push(String(m)) }))
 
 import { freshGameState, game, setGame } from '../core/state';
 import { atomicExchange, reconcileExchangeTx } from '../heroes/exchange';
-import { freshLord, ihDropStuckMeltedClones, repairLostGenerals } from './rosterrepair';
+import { ihDropStuckMeltedClones, repairLostGenerals } from './rosterrepair';
+import { freshLord } from '../heroes/loadrepairs';
 import { makeGeneralRecord } from '../heroes/shape';
 import { dedupeGeneralIds, normalizeLordDup } from '../team/rosterheal';
 

@@ -3,12 +3,12 @@
 // on a consistent game.
 import { log } from '../core/log';
 import { emptyEquip } from '../equipment/templates';
-import { ALL_GENERALS, STAR_FRAGMENTS_BASE } from '../heroes/catalogue';
+import { ALL_GENERALS } from '../heroes/catalogue';
 import { WORLD_BOSS_HEROES } from '../heroes/plane-heroes';
 import { NO_RECRUIT_HEROES } from '../heroes/lists';
 import { rollApt } from '../heroes/aptitude';
 import { ensureGenSixBase, gsixRollBirth } from '../heroes/growth';
-import { refreshSkillsFromTemplate } from '../heroes/loadrepairs';
+import { freshLord, refreshSkillsFromTemplate } from '../heroes/loadrepairs';
 import { makeGeneralRecord } from '../heroes/shape';
 import { recomputeFactionBond } from '../homecity/bonds';
 import { TEAM_SLOTS } from '../team/team';
@@ -117,12 +117,6 @@ export function repairLostGenerals(): void {
 
 
 /** A new lord from the lord template, as an empty or lordless roster gets it. */
-export function freshLord(): Rec | null {
-  const t = (ALL_GENERALS as unknown as Rec[]).find((x) => x.id === 'zhugong');
-  if (!t) return null;
-  return makeGeneralRecord({ ...clone(t), name: '穿越者', level: 1, exp: 0, star: 0, fragments: STAR_FRAGMENTS_BASE, equipment: emptyEquip(), isPlayer: true, merit: 0, talents: [null, null, null] } as Rec);
-}
-
 /** Brings a damaged game to a playable state: a lord, a lineup, no offline or battle lock. */
 export function repairNormalizeGame(): void {
   try {

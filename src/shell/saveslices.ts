@@ -23,7 +23,7 @@ import { registerBlackMarketSaveSlice } from '../blackmarket/saveslice';
 import { registerGemsSaveSlice } from '../gems/saveslice';
 import { registerArmorySaveSlice } from '../armory/saveslice';
 import { registerIdleHubSaveSlice } from '../idlehub/saveslice';
-import { registerGameSaveSlice } from './loadrepairs';
+import { registerDevtoolsSaveSlice } from '../devtools/saveslice';
 
 /** Once per page, before any save is read. The order is where a key the record's layout does
  *  not name is written, and where its restored keys are copied back. */
@@ -49,7 +49,7 @@ export function registerSaveSlices(): void {
   registerGemsSaveSlice();
   registerArmorySaveSlice();
   registerIdleHubSaveSlice();
-  registerGameSaveSlice();
+  registerDevtoolsSaveSlice();
   sealSaveSlices();
   checkRestoreChain();
 }

@@ -8,6 +8,14 @@ import { ensureEquipGems } from '../equipment/gems';
 import { listed } from '../equipment/loadrepairs';
 import { routeGameEquip } from '../bag/bag';
 import { recomputeFactionBond } from '../homecity/bonds';
+import { later } from '../platform/clock';
+import { emptyRec, fillDefaults } from '../core/loose';
+import { ensureGenSixBase } from '../heroes/growth';
+import { freshLord } from '../heroes/loadrepairs';
+import { TEAM_SLOTS } from './team';
+import { enforceTeamCaps } from './caps';
+import { dedupeGeneralIds, normalizeLordDup } from './rosterheal';
+import { checkTeamShrinkOnLoad } from './teamshrink';
 
 const OLD_RECRUIT_ID = /^gen_(tavern|hall|prison)_/;
 
@@ -111,4 +119,78 @@ export function stepMergeSameName(): void {
     /* the bond is recomputed at the next change */
   }
   log(`🔧 已修复同名武将重复存档（合并 ${merged.size} 个副本，仅保留最完整的一个）` + listed([...merged]), 'system');
+}
+
+/** A roster with its lord, and a lineup of its full length that fields him. */
+export function stepLordAndLineup(): void {
+  rosterIntegrity();
+}
+
+function rosterIntegrity(): void {
+  const st = g();
+  if (!Array.isArray(st.generals) || !st.generals.length) {
+    const l = freshLord();
+    if (l) st.generals = [l];
+  }
+  let lord = heroesOf().find((h) => h.isPlayer);
+  if (!lord) {
+    lord = heroesOf().find((h) => !h.clone && (h.id === 'zhugong' || h.baseId === 'zhugong'));
+    if (lord) lord.isPlayer = true;
+  }
+  if (!lord) {
+    const l = freshLord();
+    if (l) {
+      if (!Array.isArray(st.generals)) st.generals = [];
+      st.generals.unshift(l);
+      lord = l;
+    }
+  }
+  if (lord) {
+    try {
+      ensureGenSixBase(lord);
+    } catch {
+      /* ignored */
+    }
+  }
+  if (!Array.isArray(st.team)) st.team = [];
+  while (st.team.length < TEAM_SLOTS) st.team.push(null);
+  st.team.length = TEAM_SLOTS;
+  if (lord && !st.team.includes(lord.id)) {
+    const free = st.team.findIndex((c: unknown) => c == null || c === '');
+    st.team[free >= 0 ? free : 0] = lord.id;
+  }
+}
+
+
+/** One lord and unique hero ids; the army map of an older save. */
+export function stepLordAndIds(): void {
+  for (const [name, fn] of [
+    ['normalizeLordDup', normalizeLordDup],
+    ['dedupeGeneralIds', dedupeGeneralIds],
+  ] as const) {
+    try {
+      fn();
+    } catch (e) {
+      console.warn('[' + name + ']', e);
+    }
+  }
+  fillDefaults([['bianzhiMap', emptyRec, (v) => v !== undefined]]);
+}
+
+/** A lineup that outgrew its cells is looked at once the game is on screen. */
+export function stepShrunkenTeamCheck(): void {
+  try {
+    later(() => checkTeamShrinkOnLoad(), 1500);
+  } catch {
+    /* silent */
+  }
+}
+
+/** The lineup within its caps. */
+export function stepTeamCaps(): void {
+  try {
+    enforceTeamCaps();
+  } catch {
+    console.warn('enforceTeamCaps失败');
+  }
 }

@@ -1,6 +1,6 @@
 // The keys of a save record that the lineup owns.
 import { registerSaveSlice } from '../core/saveslices';
-import { stepMergeSameName } from './loadrepairs';
+import { stepLordAndIds, stepLordAndLineup, stepMergeSameName, stepShrunkenTeamCheck, stepTeamCaps } from './loadrepairs';
 
 /** Once per page, before any save is read. */
 export function registerTeamSaveSlice(): void {
@@ -16,6 +16,10 @@ export function registerTeamSaveSlice(): void {
     ],
     repairs: {
       'heroes sharing a name': () => stepMergeSameName(),
+      'lord and lineup': () => stepLordAndLineup(),
+      'lord and hero ids': () => stepLordAndIds(),
+      'shrunken team check': () => stepShrunkenTeamCheck(),
+      'lineup caps': () => stepTeamCaps(),
     },
   });
 }

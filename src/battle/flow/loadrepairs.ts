@@ -5,6 +5,8 @@ import { STAMINA_MAX } from '../../core/constants';
 import { game } from '../../core/state';
 import { guarded } from '../../ui/guard';
 import { tickStamina } from './stamina';
+import { emptyList, fillDefaults, g, isList, isNum, isRec, zero } from '../../core/loose';
+import { refreshAutoBtnDisabled } from './offline-mode';
 
 type Rec = Record<string, unknown>;
 
@@ -39,4 +41,18 @@ export function stepModes(r: Rec): void {
     'sweepDailyCount', 'sweepDailyDate', 'clearedChapters', 'gmRarityBypass',
   ])
     copy(k);
+}
+
+/** The idle mode's fields, an offline reward that lost its shape dropped, the auto button as idle says. */
+export function stepOfflineFields(): void {
+  const st = g();
+  fillDefaults([
+    ['xiaye', () => false, (v) => typeof v === 'boolean'],
+    ['xiayeStartTs', zero, isNum],
+    ['xiayeCdEnd', zero, isNum],
+    ['lastExitTs', zero, isNum],
+    ['xiayeLog', emptyList, isList],
+  ]);
+  if (st.pendingOffline !== null && (!isRec(st.pendingOffline) || !Array.isArray(st.pendingOffline.equip))) st.pendingOffline = null;
+  if (st.xiaye) refreshAutoBtnDisabled();
 }

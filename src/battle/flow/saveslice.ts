@@ -1,7 +1,7 @@
 // The keys of a save record that the battle flow (auto-battle, offline mode, speed, stamina) owns.
 import { recordOr, registerSaveSlice } from '../../core/saveslices';
 import { game } from '../../core/state';
-import { stepModes, stepStamina } from './loadrepairs';
+import { stepModes, stepOfflineFields, stepStamina } from './loadrepairs';
 import { stepClamps, stepStocksInBounds } from './loadclamps';
 
 /** Once per page, before any save is read. */
@@ -25,6 +25,7 @@ export function registerBattleFlowSaveSlice(): void {
       'mode fields': (r) => stepModes(r),
       'progress, speed and growth within bounds': () => stepClamps(),
       'stocks and levels within bounds': () => stepStocksInBounds(),
+      'offline idle fields': () => stepOfflineFields(),
     },
   });
 }

@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
-import { stepHeroFields } from '../heroes/loadrepairs';
-import { stepTalentsToBattleFields } from './loadrepairs';
+import { stepHeroFields, stepHeroTalentSlots } from './loadrepairs';
 
 // The two restore steps that repair talent slots, in the order a load runs them.
 const load = (talents: unknown, extra: Record<string, unknown> = {}): any => {
   const h: any = { id: 'h1', name: '甲', apt: 50, sixBase: { wu: 1 }, talents, ...extra };
   game.generals = [h] as never;
   stepHeroFields();
-  stepTalentsToBattleFields({} as never);
+  stepHeroTalentSlots();
   return h;
 };
 
