@@ -7,10 +7,10 @@ import { G, fx2x, lane2y } from './field/geometry';
 import { hbCameraLineup } from './field/camera';
 import { fakeCtx, fakeSurface, type DrawCall, type FakeCtx } from './fakectx';
 import { HB_MAN } from './hud';
-import { HB_IDLE_PHASES, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';
+import { HB_DRAWN, HB_IDLE_PHASES, HB_STAMPS_PER_FRAME, _useLabelStampsForTest, hbStampsReset } from './units';
 import { _useSurfaceMakerForTest, HB_TXTFIG } from './art/figure';
 import { setHbRigOn, hbRigPlay } from './art/rig';
-import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest } from './art/portraits';
+import { HB_PORTRAIT, _useImageMakerForTest, _resetPortraitCachesForTest, hbClearPortraitImages } from './art/portraits';
 import { hbFxOf } from './fx/buffers';
 
 let ctx: FakeCtx;
@@ -328,9 +328,11 @@ describe('idle stamps across frames and fights', () => {
     const s = frame(avatars.map((a, i) => me({ lane: i % 7, fx: i < 7 ? 0.39 : 0.3, avatar: a, name: 'n' + i })));
     const first = stampSurfaces().length;
     expect(first).toBe(HB_STAMPS_PER_FRAME);
-    // Those over the budget were drawn all the same, live.
-    expect(turned().length).toBeGreaterThan(0);
+    // Those over the budget wait for the next frame: nothing is drawn live, the dearest way.
+    expect(turned()).toHaveLength(0);
+    expect(HB_DRAWN.units).toBe(HB_STAMPS_PER_FRAME);
     frame([], [], s);
+    expect(HB_DRAWN.units).toBe(avatars.length);
     expect(stampSurfaces()).toHaveLength(avatars.length);
     frame([], [], s);
     expect(stampSurfaces()).toHaveLength(avatars.length);
@@ -384,6 +386,48 @@ describe('portrait sizes', () => {
     const [w, h] = drawnSize(over);
     expect(w).toBeCloseTo(Math.round(w0 * k), 0);
     expect(h).toBeCloseTo(Math.round(h0 * k), 0);
+  });
+});
+
+describe('a unit\u2019s picture', () => {
+  afterEach(() => {
+    for (const k of Object.keys(HB_PORTRAIT)) delete HB_PORTRAIT[k];
+    _useImageMakerForTest(null);
+    _resetPortraitCachesForTest();
+  });
+
+  test('is kept by the hero it stands for: one still decoding shows once decoded, a worn skin\u2019s at once', () => {
+    const clock = rig();
+    setHbRigOn(false);
+    const made: { complete: boolean; naturalWidth: number; naturalHeight: number; width: number; height: number; src?: string }[] = [];
+    _useImageMakerForTest(() => {
+      const img = { complete: false, naturalWidth: 0, naturalHeight: 0, width: 0, height: 0 };
+      made.push(img);
+      return img as unknown as HTMLImageElement;
+    });
+    // The field draws the picture's lit copy at its size.
+    const shows = (img: unknown): boolean => {
+      const lit = [...((img as { _lit?: Map<string, unknown> })._lit?.values() ?? [])];
+      return ctx.ops('drawImage').some((k) => k.args[0] === img || lit.includes(k.args[0]));
+    };
+    HB_PORTRAIT.guanyu = 'data:image/png;base64,iVBORw0KGgoAAAA=';
+    const s = frame([me({ id: 'guanyu' })]);
+    expect(made).toHaveLength(1);
+    expect(shows(made[0])).toBe(false);
+    Object.assign(made[0]!, { complete: true, naturalWidth: 170, naturalHeight: 300, width: 170, height: 300 });
+    clock.clock.advance(500);
+    frame([], [], s);
+    expect(shows(made[0])).toBe(true);
+    // The next wave's unit of the same hero finds it at once.
+    frame([me({ id: 'guanyu_2' })]);
+    expect(shows(made[0])).toBe(true);
+    expect(made).toHaveLength(1);
+    // A worn skin rewrites the portrait: the next frame looks again.
+    HB_PORTRAIT.guanyu = 'data:image/png;base64,iVBORw0KGgoAAAB=';
+    hbClearPortraitImages();
+    _useImageMakerForTest(() => ({ complete: true, naturalWidth: 170, naturalHeight: 300, width: 170, height: 300 }) as unknown as HTMLImageElement);
+    frame([], [], s);
+    expect(shows(made[0])).toBe(false);
   });
 });
 

@@ -9,7 +9,8 @@ import type { BattleState, BattleUnit, Side } from '../engine/engine';
 import { G, fx2x, lane2y, _backPx, VGAP } from './field/geometry';
 import { HB_MAN, hbIsTopBarBoss } from './hud';
 import { hbDrawGrave } from './graves';
-import { hbUnitImg, hbAvatarText } from './art/portraits';
+import { hbUnitImg, hbAvatarText, hbPortraitKey } from './art/portraits';
+import { skinsWorn } from '../../vip/skins/skintables';
 import { hbTextFigure, hbPaintLight } from './art/figure';
 import { hbMakeSurface, hbSurfaceCtx, hbFreeze, type Ctx2D } from './art/surface';
 import { HB_RIG, HB_RIG_ON, hbRigDrawUnit, hbRigPoseOf, hbRigIdlePose, hbImgSize } from './art/rig';
@@ -372,8 +373,19 @@ function release(img: CanvasImageSource | null): void {
   if (b && typeof b.close === 'function') b.close();
 }
 
+// Stamps let go while a wave changes are closed in a later frame that makes none: a change's
+// frames make the new wave's stamps, and closing the old ones there too lengthened them.
+const toRelease: (CanvasImageSource | null)[] = [];
+/** Stamps closed in one quiet frame at most. */
+const RELEASE_PER_FRAME = 16;
+
+function releaseLater(img: CanvasImageSource | null): void {
+  if (img) toRelease.push(img);
+}
+
 /** Forgets every stamp (tests, a new surface maker). */
 export function hbStampsReset(): void {
+  for (const img of toRelease.splice(0)) release(img);
   for (const st of STAMPS.values()) release(st.img);
   STAMPS = new Map();
   stampPx = 0;
@@ -382,8 +394,10 @@ export function hbStampsReset(): void {
   madeThisFrame = 0;
 }
 
-/** A new frame: its own budget of new stamps. */
+/** A new frame: its own budget of new stamps; after a frame that made none, a few of the
+ *  stamps let go are closed. */
 export function hbStampFrame(): void {
+  if (madeThisFrame === 0 && toRelease.length) for (const img of toRelease.splice(0, RELEASE_PER_FRAME)) release(img);
   madeThisFrame = 0;
 }
 
@@ -405,7 +419,7 @@ function stampRoom(px: number): boolean {
     if (frameMs - st.used < STAMP_IDLE_MS) break;
     STAMPS.delete(k);
     stampPx -= st.px;
-    release(st.img);
+    releaseLater(st.img);
   }
   return stampPx + px <= STAMP_PX_CAP;
 }
@@ -426,7 +440,12 @@ function phaseKeys(u: BattleUnit, lit: CanvasImageSource, wl: number, hl: number
   return made;
 }
 
-function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: BattleUnit, x: number, feet: number, scale: number, face: number): boolean {
+/** What `stampIdle` did: drew the stamp, drew nothing (the figure is drawn live), or drew nothing
+ *  because the frame's budget is spent and no phase of the figure was ever stamped: the unit
+ *  waits a frame rather than being drawn live, the dearest way to draw it. */
+type IdleStamp = 'drew' | 'live' | 'wait';
+
+function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: BattleUnit, x: number, feet: number, scale: number, face: number): IdleStamp {
   const r = u._rig as { k: string; t0: number } | undefined;
   const t = hbState ? Number(hbState.time) || 0 : 0;
   const t0 = r && r.k === 'idle' ? r.t0 : idleRig.t0;
@@ -445,10 +464,11 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
   if (!st) {
     const cw = Math.ceil(wl * D);
     const ch = Math.ceil(hl * D);
-    if (madeThisFrame >= HB_STAMPS_PER_FRAME || !stampRoom(cw * ch)) {
+    const spent = madeThisFrame >= HB_STAMPS_PER_FRAME;
+    if (spent || !stampRoom(cw * ch)) {
       // No new stamp this frame: a neighbouring phase of the figure, a pixel off at most, or live.
       for (let d = 1; d <= 2 && !st; d++) st = STAMPS.get(keys.at[(q + HB_IDLE_PHASES - d) % HB_IDLE_PHASES]!) ?? STAMPS.get(keys.at[(q + d) % HB_IDLE_PHASES]!);
-      if (!st) return false;
+      if (!st) return spent && !keys.at.some((k) => STAMPS.has(k)) ? 'wait' : 'live';
     } else {
       madeThisFrame++;
       let img: CanvasImageSource | null = null;
@@ -464,12 +484,12 @@ function stampIdle(g: CanvasRenderingContext2D, lit: CanvasImageSource, u: Battl
       stampPx += st.px;
     }
   }
-  if (!st.img) return false;
+  if (!st.img) return 'live';
   // On whole device pixels, so the stamp is copied, not resampled.
   const sx = Math.round((x - ox) * D) / D;
   const sy = Math.round((feet - oy) * D) / D;
   g.drawImage(st.img, sx, sy, wl, hl);
-  return true;
+  return 'drew';
 }
 
 /** What of the labels a call draws: all of them, the plate that stays while the values change
@@ -629,7 +649,7 @@ function stampLabels(g: CanvasRenderingContext2D, u: BattleUnit, x: number, anch
     if (PLATES.size > PLATE_CAP) {
       const [k, old] = PLATES.entries().next().value as [string, Plate];
       PLATES.delete(k);
-      release(old.img);
+      releaseLater(old.img);
     }
   }
   if (!st.img) return false;
@@ -657,16 +677,41 @@ function liveStrips(max: number, scale: number): number {
   return Math.max(12, Math.min(max, n));
 }
 
-// A unit's picture is found through its id, name and avatar, string work every frame: once
-// found it is kept for the unit, whose id, name and avatar stay for its fight.
-const UNIT_IMGS = new WeakMap<BattleUnit, HTMLImageElement>();
+// A unit's picture is found through its id, name, foe portrait and avatar: string work. The
+// answer is kept by what it is found from (the hero or template the unit stands for) until a
+// worn skin rewrites the portraits, so the next wave's units of the same heroes find it at once,
+// and a unit keeps its entry for its fight. A look that found no picture (there is none, or it
+// is still decoding) is made again at most twice a second, not at every frame.
+type UnitArt = { worn: number; img: HTMLImageElement | null; at: number };
+const ART_RETRY_MS = 500;
+const ART_CAP = 512;
+const ART_OF_UNIT = new WeakMap<BattleUnit, UnitArt>();
+const ART = new Map<string, UnitArt>();
+
+function artKey(u: BattleUnit): string {
+  const fp = u.foePortrait as unknown;
+  const src = fp && typeof fp === 'object' ? (fp as { s?: unknown }).s : fp;
+  return hbPortraitKey(u.id) + '\u0000' + String(u.name ?? '') + '\u0000' + String(src ?? '') + '\u0000' + String(u.avatar ?? '');
+}
 
 function unitImg(u: BattleUnit): HTMLImageElement | null {
-  const have = UNIT_IMGS.get(u);
-  if (have) return have;
-  const img = hbUnitImg(u);
-  if (img) UNIT_IMGS.set(u, img);
-  return img;
+  const worn = skinsWorn();
+  let a = ART_OF_UNIT.get(u);
+  if (!a || a.worn !== worn) {
+    const k = artKey(u);
+    a = ART.get(k);
+    if (!a || a.worn !== worn) {
+      if (ART.size >= ART_CAP) ART.clear();
+      a = { worn, img: null, at: -Infinity };
+      ART.set(k, a);
+    }
+    ART_OF_UNIT.set(u, a);
+  }
+  if (!a.img && (frameMs - a.at >= ART_RETRY_MS || frameMs < a.at)) {
+    a.at = frameMs;
+    a.img = hbUnitImg(u);
+  }
+  return a.img;
 }
 
 /** Draws one unit of the line-up layout (or its grave) and lists its cell box. */
@@ -757,17 +802,29 @@ export function _drawStationaryPortrait(g: CanvasRenderingContext2D, s: BattleSt
 
   // 14: through the rig.
   let rigDrew = false;
+  let waits = false;
   if (fig && HB_RIG_ON) {
     try {
       const lit = hbLitPortrait(fig, HB_RIG.W, HB_RIG.H);
       const pose = hbRigPoseOf(u);
       const face = u._pet ? -1 : own || u.foeMirror ? 1 : -1;
       const acting = !!u._rig && u._rig.k !== 'idle';
-      if (!acting && lit) rigDrew = stampIdle(g, lit, u, x, feet, w / HB_RIG.W, face);
-      if (!rigDrew) rigDrew = hbRigDrawUnit(g, lit, x, feet, w / HB_RIG.W, pose, face, 1, liveStrips(acting ? HB_RIG.stripsAct : HB_RIG.stripsIdle, w / HB_RIG.W));
+      const idle = !acting && lit ? stampIdle(g, lit, u, x, feet, w / HB_RIG.W, face) : 'live';
+      if (idle === 'wait') waits = true;
+      rigDrew = idle === 'drew';
+      if (!rigDrew && !waits) rigDrew = hbRigDrawUnit(g, lit, x, feet, w / HB_RIG.W, pose, face, 1, liveStrips(acting ? HB_RIG.stripsAct : HB_RIG.stripsIdle, w / HB_RIG.W));
     } catch {
       rigDrew = false;
     }
+  }
+  // A new figure over the frame's budget shows from the next frame, whole.
+  if (waits) {
+    try {
+      pushBox(s, u, cellL, cellT, cellR, cellB);
+    } catch {
+      /* a missing box only costs a tap */
+    }
+    return;
   }
   // 15: the breathing aura of passives.
   if (u._passiveAura && HB_PASSIVE_AURA) {

@@ -11,7 +11,7 @@ import { saveGame } from '../../core/nav';
 import { html, setHTML, type Markup } from '../../ui/html';
 import { registerActions } from '../../ui/actions';
 import { guarded } from '../../ui/guard';
-import { HB_PIMG, HB_PORTRAIT_ORIG, HERO_SKINS, WB_BOSS_SKINS } from './skintables';
+import { HB_PORTRAIT_ORIG, HERO_SKINS, WB_BOSS_SKINS, portraitsRewritten } from './skintables';
 
 /** The world bosses' live art and their records, as the challenge modes keep them. */
 export interface BossArtTables {
@@ -103,7 +103,7 @@ export function applyHeroSkin(heroKey: string): void {
     const orig = HB_PORTRAIT_ORIG[heroKey] || '';
     const img = choice === 'default' ? orig : skinSrc(HERO_SKINS, heroKey, choice);
     HB_PORTRAIT[heroKey] = img || orig || '';
-    HB_PIMG.clear();
+    portraitsRewritten();
   } catch (e) {
     console.warn('[applyHeroSkin]', e);
   }

@@ -19,6 +19,16 @@ export const HB_PORTRAIT_ORIG: Record<string, string> = { ...HB_PORTRAIT };
  *  skin change so that each drawing decodes the current pictures. */
 export const HB_PIMG = new Map<string, HTMLImageElement | null>();
 
+let worn = 0;
+/** A worn skin rewrote the live portraits: the decoded pictures go, and the stamp below moves. */
+export function portraitsRewritten(): void {
+  HB_PIMG.clear();
+  worn++;
+}
+/** Moves at every rewrite of the live portraits: a picture found for a hero before it is looked
+ *  up again. */
+export const skinsWorn = (): number => worn;
+
 function tableOf(rows: readonly SkinRow[]): Record<string, Record<string, SkinEntry>> {
   const t: Record<string, Record<string, SkinEntry>> = {};
   for (const r of rows) (t[r.owner] ??= {})[r.id] = { id: r.id, name: r.name, src: SKIN_ART[r.owner + '.' + r.id] ?? '' };

@@ -5,7 +5,7 @@
 // The game carries no portraits yet: a hero without one is drawn by its avatar text. A worn skin
 // writes its picture into the live table, and from then on every lookup finds it.
 import { HB_PORTRAIT } from '../../../core/portraits';
-import { HB_PIMG } from '../../../vip/skins/skintables';
+import { HB_PIMG, portraitsRewritten } from '../../../vip/skins/skintables';
 import { game } from '../../../core/state';
 import { isSafeImageData } from '../../../heroes/badges';
 import { ALL_GENERALS } from '../../../heroes/catalogue';
@@ -41,12 +41,12 @@ export function _useImageMakerForTest(fn: (() => HTMLImageElement | null) | null
 
 /** Forgets the decoded portraits, so that changed keys decode afresh (after a skin change). */
 export function hbClearPortraitImages(): void {
-  HB_PIMG.clear();
+  portraitsRewritten();
 }
 
 /** For tests: forget every cache and the name map. */
 export function _resetPortraitCachesForTest(): void {
-  HB_PIMG.clear();
+  portraitsRewritten();
   HB_FPIMG.clear();
   HB_AVIMG.clear();
   _HB_N2K = null;
