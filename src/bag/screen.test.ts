@@ -13,6 +13,7 @@ import { bagView } from './look';
 import { openItemPage } from './bag';
 import { sortBag } from './sort';
 import { grantRandomGems } from '../equipment/drops';
+import { markChanged } from '../core/changes';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string, sub?: unknown) => toasts.push(sub ? t + '|' + (typeof sub === 'string' ? sub : (sub as { small: string }).small) : t) }));
@@ -103,6 +104,25 @@ describe('pages', () => {
     expect(game.jade).toBe(left);
     expect(!!game.bag!.unlocked[5]).toBe(ok);
     expect(toasts.pop()).toBe(msg);
+  });
+
+  test('the filter rows count the bag once per change: an unchanged bag keeps them, a marked change counts', () => {
+    const a = eq(), b = eq({ x: 1 });
+    items().push(a, b);
+    openBag();
+    const weapons = (): Element => document.querySelector('#fType [data-k="weapon"] .cnt')!;
+    const first = weapons();
+    expect(first.textContent).toBe('2');
+    toggleBagSafe();
+    toggleBagSafe();
+    expect(weapons()).toBe(first);
+    // Changed in place: seen once its writer marks it, as every writer does.
+    b.slot = 'armor';
+    markChanged(b);
+    toggleBagSafe();
+    toggleBagSafe();
+    expect(weapons().textContent).toBe('1');
+    expect(document.querySelector('#fType [data-k="armor"] .cnt')!.textContent).toBe('1');
   });
 
   test('page 9 is not for sale, and its strip offers no button', () => {

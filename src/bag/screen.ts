@@ -9,6 +9,7 @@ import { html, raw, setHTML, appendHTML, elementFrom, type Markup } from '../ui/
 import { nextFrame } from '../platform/frame';
 import { guarded } from '../ui/guard';
 import { navCloseOthers } from '../online/nav';
+import { holdBackgroundForFrame } from '../core/framehold';
 import { $ } from '../ui/dom';
 import { getEqRarity } from '../equipment/grades';
 import { isCorruptLocked } from '../equipment/forge';
@@ -32,7 +33,7 @@ import { closeItemDetail } from './detail';
 import { hideEquipHover } from './itemcard';
 import { vkFixBagNames } from './names';
 import { gemTotalCount } from '../equipment/gems';
-import { markChanged } from '../core/changes';
+import { markChanged, marksMade } from '../core/changes';
 import { SHOW, anchorMask, bagShown, closeBag, ensureBagCss, liftConfirm } from './layer';
 import { setBagScreenDraws } from './redraw';
 
@@ -184,7 +185,7 @@ export function openBag(page = 1): void {
     const back = restoreStored();
     guarded('ensureItemPage', () => ensureItemPage());
     bagView.cur = page;
-    drawTabs();
+    // The tabs are drawn by the grid's drawing below.
     drawUnlock();
     buildFilter();
     // Another overlay opening closes the bag by its display style as well; showing it clears that.
@@ -232,6 +233,8 @@ export function toggleBagSafe(): void {
       return;
     }
     navCloseOthers('bagRoot');
+    // The frame that shows the bag is the bag's: background work waits for the one after it.
+    holdBackgroundForFrame();
     openBag();
     markBagTab(true);
   } catch (err) {
@@ -320,8 +323,18 @@ function chips(row: string, rows: readonly FilterRow[], cur: string, count?: (ke
   })}`;
 }
 
+// The filter rows count the bag's equipment: built again only once the bag changed (its list,
+// its length or a marked record) or the choice did, not at every opening.
+let filterBuilt: { items: unknown; len: number; marks: number; pick: string } | null = null;
+
 export function buildFilter(): void {
-  const eq = bagItems().filter((e) => e && e.cat === 'equip' && !e.stored);
+  const items = bagItems();
+  const pick = bagView.fCat + '|' + bagView.fType + '|' + bagView.fRank + '|' + bagView.fLv;
+  const k = { items, len: items.length, marks: marksMade(), pick };
+  const was = filterBuilt;
+  if (was && was.items === k.items && was.len === k.len && was.marks === k.marks && was.pick === k.pick && $('fCat')?.firstElementChild) return;
+  filterBuilt = k;
+  const eq = items.filter((e) => e && e.cat === 'equip' && !e.stored);
   const bySlot = new Map<string, number>();
   for (const e of eq) bySlot.set(String(e.slot ?? ''), (bySlot.get(String(e.slot ?? '')) ?? 0) + 1);
   const sets = eq.filter((e) => isSetPiece(e)).length;
@@ -450,7 +463,7 @@ export function render(): void {
     if (e.cat === 'rune') runes++;
     else if (e.cat === 'item') itemsN++;
   }
-  const eqAll = guarded('allPlayerEquip', () => allPlayerEquip().length, 0);
+  const eqAll = equipCount();
   // A page is full by its cells, not its entries: 70 two-cell pieces fill its 140 cells.
   const cap = COLS * ROWS;
   setText('used', cellsUsed + '/' + cap + '格' + (open && cellsUsed >= cap ? '满' : ''));
@@ -464,6 +477,19 @@ export function render(): void {
   const named = String(b.pageName?.[p] ?? '').trim();
   setText('pnCnt', pname(p) + (named ? '（第' + p + '页）' : ''));
   drawTabs();
+}
+
+// The status line's count of all the player's equipment (the bag's and every hero's) walks the
+// roster: counted again only once a record was marked changed or the bag's list changed.
+let eqCounted: { game: object; items: unknown; len: number; marks: number; n: number } | null = null;
+
+function equipCount(): number {
+  const items = bagItems();
+  const c = eqCounted;
+  if (c && c.game === game && c.items === items && c.len === items.length && c.marks === marksMade()) return c.n;
+  const n = guarded('allPlayerEquip', () => allPlayerEquip().length, 0);
+  eqCounted = { game, items, len: items.length, marks: marksMade(), n };
+  return n;
 }
 
 function setText(id: string, t: string): void {

@@ -198,6 +198,16 @@ function putFloat(w: Waiting): void {
   if (floatOpen()) followSoon(fb);
 }
 
+/** The lines the closed window missed, written at once as it opens, the cap kept once. */
+function putFloatHeld(): void {
+  const fb = document.getElementById('cb-float-body');
+  if (!fb || !heldFloat.length) return;
+  const lines = document.createDocumentFragment();
+  for (const w of heldFloat.splice(0)) lines.appendChild(line(w.l, w.cls));
+  fb.appendChild(lines);
+  trim(fb, LOG_FLOAT_MAX);
+}
+
 function put(w: Waiting): void {
   if (w.remove) return w.remove.remove();
   if (dockSeen) putDock(w);
@@ -365,7 +375,7 @@ export function toggleCbFloat(): void {
   }
   writeLogNow();
   w.classList.add('show');
-  flushHeld(heldFloat, putFloat);
+  putFloatHeld();
   if (btn) btn.textContent = '🔍收起';
   const body = document.getElementById('cb-float-body');
   if (body) for (const f of Object.values(LOG_FILTERS)) body.classList.toggle(f.mark, !game[f.field]);

@@ -3,6 +3,7 @@
 // driver and a 1-second watchdog restores a lost one. Both drivers turn elapsed time, times the
 // battle speed, into whole steps of one fixed length, so a fight is the same whichever drives it,
 // at any frame rate and any speed.
+import { backgroundHeld } from '../../core/framehold';
 import { log } from '../../core/log';
 import { now, every, cancelEvery, type TimerHandle } from '../../platform/clock';
 import { nextFrame, cancelFrame, type FrameHandle } from '../../platform/frame';
@@ -285,6 +286,8 @@ export function hbBgTick(): void {
     if (!s) return hbBgStop();
     if (hbIsVisibleNow()) return hbLoopEnsure();
     if (!s.running) return hbBgStop();
+    // A screen opening owns its frame; the steps follow the clock, so the next tick takes them.
+    if (backgroundHeld()) return;
     driveSteps(s, true);
     hbScreenFrame(s, false);
   } catch (e) {

@@ -45,19 +45,23 @@ describe('battle sound', () => {
     expect(a.nodes).toEqual([]);
   });
 
-  test('the first gesture makes the context once, resuming a suspended one; later gestures do nothing', () => {
+  test('a gesture makes no context; the first sound makes it once; a gesture resumes a suspended one', () => {
     let made = 0;
     const a = fakeAudio('suspended');
     useSynthFactory(() => (made++, a.ctx));
     const target = new EventTarget();
     installSfxUnlock(target);
     target.dispatchEvent(new Event('pointerdown'));
+    expect(made).toBe(0);
+    _setSfxForTest(true, false);
+    hbSfx('boom');
+    hbSfx('zap');
+    expect(made).toBe(1);
+    expect(sound._hbAC).toBe(a.ctx);
+    const resumed = a.resumed;
     target.dispatchEvent(new Event('keydown'));
     target.dispatchEvent(new Event('touchstart'));
-    hbSfxUnlock();
-    expect(made).toBe(1);
-    expect(a.resumed).toBe(1);
-    expect(sound._hbAC).toBe(a.ctx);
+    expect(a.resumed).toBe(resumed + 2);
   });
 
   test.each([

@@ -1,7 +1,7 @@
 // Battle sounds, each synthesised when it plays from one oscillator sweep. The switch is off and
-// nothing in the game turns it on: the context is still made on the first gesture, so a later
-// switch would find sound allowed.
-import { createSynthContext, onFirstGesture, type SynthContext } from '../../../platform/audio';
+// nothing in the game turns it on. The context is made by the first sound, not on the first tap:
+// making one took the first tap of a page 66 ms; a gesture resumes one the platform suspended.
+import { createSynthContext, type SynthContext } from '../../../platform/audio';
 
 export let HB_SFX_ON = false;
 export let _hbAC: SynthContext | null = null;
@@ -41,9 +41,11 @@ export function hbSfxUnlock(): void {
   }
 }
 
-/** Plays one sound of the kind. With the switch off nothing is touched. */
+/** Plays one sound of the kind, making the context with the first. With the switch off nothing
+ *  is touched. */
 export function hbSfx(kind: string): void {
   if (!HB_SFX_ON || !kind) return;
+  if (!_hbAC) hbSfxUnlock();
   const ac = _hbAC;
   if (!ac) return;
   try {
@@ -79,9 +81,16 @@ export function hbSfx(kind: string): void {
   }
 }
 
-/** Hooks the unlock to the page's first gesture. */
-export function installSfxUnlock(target?: EventTarget): void {
-  onFirstGesture(hbSfxUnlock, target);
+/** A gesture resumes a context the platform suspended; without one it does nothing. */
+function resumeOnGesture(): void {
+  const ac = _hbAC;
+  if (ac && ac.state === 'suspended') void Promise.resolve(ac.resume()).catch(() => {});
+}
+
+/** Hooks the resume to the page's gestures. */
+export function installSfxUnlock(target: EventTarget | undefined = globalThis.document): void {
+  if (!target || typeof target.addEventListener !== 'function') return;
+  for (const ev of ['pointerdown', 'touchstart', 'keydown']) target.addEventListener(ev, resumeOnGesture, { passive: true });
 }
 
 /** For tests: the switch, and a page that never made a context. */
