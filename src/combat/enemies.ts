@@ -64,6 +64,9 @@ export interface EnemyUnit {
   rebirthSkill?: GeneralTemplate['rebirthSkill'];
   _psvSuppressed?: 1;
   troopMult?: number;
+  /** The most troops the foe takes to a fight, set by a mode that sizes its foes to a budget;
+   *  none: the troop rule's capacity from its level and rarity. */
+  troops?: number;
   /** The row of the enemy lineup the unit stands in, set when the wave is laid out. */
   _row?: 'front' | 'mid' | 'back' | 'support';
   _buffs: BuffEntry[];

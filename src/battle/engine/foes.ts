@@ -30,6 +30,7 @@ type ExtFoe = UnitSource & {
   bigPortrait?: unknown;
   wbArt?: unknown;
   _foeMul?: unknown;
+  troops?: unknown;
 };
 
 /** A prebuilt foe as a battle unit: its final attack, defence and HP win over the pipeline's. */
@@ -57,6 +58,8 @@ export function hbUnitFromExt(s: BattleState, spec: UnitSpec, side: Side, lanes?
   u._bigPortrait = bp === 2 ? 2 : bp === -1 ? -1 : bp ? 1 : 0;
   u.wbArt = src.wbArt ?? null;
   if (typeof src._foeMul === 'number') u._foeMul = src._foeMul;
+  // a mode that sized the foe to a budget sized its troop pool with it
+  u._ownTroops = typeof src.troops === 'number' && src.troops > 0 ? Math.floor(src.troops) : 0;
   if (!u.name) u.name = '敌军';
   return u;
 }

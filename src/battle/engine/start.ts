@@ -186,6 +186,7 @@ function startRest(s: BattleState): void {
     for (const u of list) {
       try {
         u.troops = calcMaxTroops(u, at);
+        if (u._ownTroops > 0) u.troops = Math.min(u.troops, u._ownTroops);
       } catch (e) {
         hbWarn('troop capacity', e);
       }

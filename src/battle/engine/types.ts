@@ -35,6 +35,8 @@ export type FoeRecord = Partial<EnemyUnit> & {
   isWorldBoss?: boolean;
   wbArt?: unknown;
   bigPortrait?: unknown;
+  /** The most troops the foe takes to the fight: a mode that sizes its foes to a budget sizes
+   *  their troop pool with them; none: the troop rule's capacity alone. */
   troops?: number;
   /** A skinned foe's portrait size in percent (a copy stage's). */
   ucpSize?: number;
@@ -428,6 +430,8 @@ export class BattleUnit {
   _maxTroops = 0;
   /** The capacity made with the unit from its fight's config, which heals and refills read. */
   _troopCap = 0;
+  /** The most troops a foe's mode sized it with (its budget's), 0 when its mode set none. */
+  _ownTroops = 0;
   _broken = false;
   _softBroken = false;
   // once-per-battle marks of the damage pipeline

@@ -64,7 +64,8 @@ export function ddGuardsOf(key: string, n: number): readonly { name: string; art
 /** `s` with every character but ASCII letters and digits removed. */
 export const i_name = (s: unknown): string => String(s ?? '').replace(/[^A-Za-z0-9]/g, '');
 
-/** Rescales a unit in place to the budget, keeping its ratio of attack, defence and HP. */
+/** Rescales a unit in place to the budget, keeping its ratio of attack, defence and HP; its troop
+ *  pool is held to the hit points the budget gave it. */
 export function ddScaleEnemy(e: EnemyUnit | null | undefined, budget: number, isBoss: boolean): void {
   if (!e || !(budget > 0)) return;
   try {
@@ -87,6 +88,9 @@ export function ddScaleEnemy(e: EnemyUnit | null | undefined, budget: number, is
       e.baseHp = Math.floor((e.baseHp ?? e.hp) * 1.25);
     }
     e.maxHp = e.battleHp = e._battleMaxHp = e.hp;
+    // The troop pool stands in front of the hit points: sized with them, never the factory's
+    // level-150 pool in front of a layer-1 budget.
+    e.troops = e.hp;
   } catch (err) {
     console.warn('[ddScaleEnemy]', err);
   }
@@ -171,6 +175,8 @@ export function ddMakeMinion(budget: number, idx: number, n: number): EnemyUnit 
         isBoss: false,
         level: Math.max(1, Math.min(100, ddLayer(n) * 8)),
         rarity: 's',
+        // its level's troop pool would dwarf a low layer's budget: held to the hit points as a guard's
+        troops: hp,
         _foeMul: 'foeNew' in type && type.foeNew ? 1.1 : 1,
         skills: [],
         _buffs: [],
