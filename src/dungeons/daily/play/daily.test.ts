@@ -6,7 +6,7 @@ import { confirmOpen, onConfirmYes } from '../../../core/dialog';
 import { loadAllPanels, topBarPorts } from '../../../core/view';
 import { configApplied } from '../../../core/moments';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../../platform/clock';
-import { seedRandom } from '../../../platform/random';
+import { random, seedRandom } from '../../../platform/random';
 import { bindActions } from '../../../ui/actions';
 import { installScreens } from '../../../shell/view';
 import { swapPortForTest } from '../../../shell/testports';
@@ -231,6 +231,24 @@ describe('sweeps and resets', () => {
     const gold = game.gold;
     onConfirmYes();
     expect([game.gold, said()]).toEqual([gold, ['⚠️ 【金币副本】今日次数已用完（3/3），无法扫荡']]);
+  });
+
+  test('a sweep draws its drops from the loot stream: the play stream stays where it was, and play draws before it change nothing it gives', () => {
+    const sweep = (playDraws: number): [string, number] => {
+      seedRandom(11);
+      for (let i = 0; i < playDraws; i++) random();
+      game.dailyDungeon = { date: '2026-10-29', used: {}, reset: {}, clear: { gold: 10 }, lock: {} };
+      power.v = ddNeedPower('gold', 10);
+      takeLog();
+      expect(ddSweepLayer('gold', 10)).toBe(true);
+      return [texts().find((t) => t.startsWith('🧹'))!, random()];
+    };
+    seedRandom(11);
+    const play = [random(), random(), random(), random()];
+    const [alone, next] = sweep(0);
+    expect(next).toBe(play[0]);
+    const [after, next3] = sweep(3);
+    expect([after, next3]).toEqual([alone, play[3]]);
   });
 
   test('a free sweep logs "（体力 −0）" and uses a try', () => {

@@ -6,6 +6,7 @@ import { game } from '../../../core/state';
 import { renderAll } from '../../../core/view';
 import { showConfirm } from '../../../core/dialog';
 import { now } from '../../../platform/clock';
+import { LOOT, drawsFor } from '../../../platform/random';
 import { guarded } from '../../../ui/guard';
 import { html, raw } from '../../../ui/html';
 import { vkAccountMode, vkPay } from '../../../online/ledger';
@@ -79,9 +80,12 @@ export function ddSweepLayer(key: string, n: number): boolean {
     if (!sweepable(key, n)) return ddToast('⚠️ 该层尚未通关或无战力，无法扫荡'), false;
     const charge = ddSweepTicket(key, n);
     if (!charge.ok) return false;
-    const list = ddFinalReward(key, n);
-    const equip = ddEquipDrop(key, n);
-    ddGrant(list, 'daily_' + key + '_sweep_' + n + '_' + now());
+    // drops are the loot stream's, as a fought layer's are: a tap's own draws never move them
+    const { list, equip } = drawsFor(LOOT, () => {
+      const got = { list: ddFinalReward(key, n), equip: ddEquipDrop(key, n) };
+      ddGrant(got.list, 'daily_' + key + '_sweep_' + n + '_' + now());
+      return got;
+    });
     ddAddUsed(key);
     ddSweepSettle(charge);
     ddSave();
@@ -127,8 +131,11 @@ function sweepAllNow(key: string, layer: number): void {
   if (triesOut(key, d.name)) return render();
   const charge = ddSweepTicket(key, layer);
   if (!charge.ok) return render();
-  const list = ddFinalReward(key, layer);
-  ddGrant(list, 'daily_' + key + '_sweepall_' + layer + '_' + now());
+  const list = drawsFor(LOOT, () => {
+    const got = ddFinalReward(key, layer);
+    ddGrant(got, 'daily_' + key + '_sweepall_' + layer + '_' + now());
+    return got;
+  });
   ddAddUsed(key);
   ddSweepSettle(charge);
   ddSave();
