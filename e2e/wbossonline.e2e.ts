@@ -1,6 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, newGameClocked, plantSave, saved, shot, test, nextAccountSave, openAccountTab } from './fixtures';
 import { freePort, localServer } from './localserver';
+import { registerSlicesForNodeSaves } from './nodesave';
+import { buildLateGame } from '../src/testing/lategame.fixture';
+import { collectSaveData } from '../src/save/serialize';
 
 // The shared world boss against the real server: the operator opens a round with a small pool
 // and a test password; an account player finds the entry on the city's right rail, passes the
@@ -129,4 +132,53 @@ test('an account player passes the gate, fights the shared boss and claims the r
   await expect(page.locator('[data-act="wbClaim"]')).toHaveCount(0);
   await expect(page.locator('#wbo-my-dmg')).toHaveText(reply.dmg.toLocaleString('en-US'));
   expect(errors).toEqual([]);
+});
+
+test('on a fresh server\'s own configuration a late save\'s fight is replayed and booked as the page dealt it', async ({ local: server, page, errors }) => {
+  test.setTimeout(240_000);
+  const port = await freePort();
+  const srv = `http://127.0.0.1:${port}`;
+  const path = '/?srv=' + encodeURIComponent(srv);
+  await server.start(port);
+  // no boss configuration stored: the server serves its built-in one
+  expect(server.admin('wboss', 'password', 'e2e-sesame')).toContain('gate password set');
+  expect(server.admin('wboss', 'round', 'now', '2', '100000000')).toContain('with 100000000 hp');
+  await page.setViewportSize({ width: 390, height: 844 });
+
+  // The late-game save: 141 heroes at level 150 in full gear, the lineup's cells full.
+  registerSlicesForNodeSaves();
+  buildLateGame();
+  const late = collectSaveData();
+  const a = await post(srv, '/api/register', { account: 'wb_late', password: 'secret1' });
+  expect((await post(srv, '/api/save', { token: a.token, baseVersion: 0, data: late })).ok).toBe(true);
+
+  await page.clock.install();
+  await openAccountTab(page, path, true);
+  await page.fill('#ol-account', 'wb_late');
+  await page.fill('#ol-password', 'secret1');
+  await page.click('#ol-submit');
+  await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 30_000 });
+  await page.clock.runFor(60_000);
+  await enterHall(page, srv);
+
+  const hit = page.waitForResponse((r) => r.url() === srv + '/api/wboss/hit');
+  let sent: Record<string, any> | null = null;
+  page.on('request', (r) => {
+    if (r.url() === srv + '/api/wboss/hit') sent = r.postDataJSON() as Record<string, any>;
+  });
+  await page.click('#wbo-fight');
+  for (let i = 0; i < 200 && !sent; i++) await page.clock.runFor(500);
+  expect(sent).not.toBeNull();
+  const body = sent as unknown as { dmg: number; fight: { heroes: string[] } };
+  expect(body.fight.heroes.length).toBeGreaterThanOrEqual(10);
+  const reply = (await (await hit).json()) as { ok: boolean; dmg: number; killed: boolean };
+  // the page's figure, no longer capped at 1, is the one the server's replay books: at most what
+  // the page saw, and within a hair of it (the page's clock ran on between the fight and its save)
+  expect(reply.ok).toBe(true);
+  expect(body.dmg).toBeGreaterThan(100_000);
+  expect(reply.dmg).toBeLessThanOrEqual(body.dmg);
+  expect(reply.dmg).toBeGreaterThan(body.dmg * 0.99);
+  await expect(page.locator('#toast')).toContainText('⚔️ 对全服BOSS造成 ');
+  await shot(page, 'wboss-late-hit');
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual([]);
 });

@@ -47,6 +47,44 @@ onBothStores('the shared world boss', (name) => {
   const hit = (a: Acct, roundId: string, extra: Record<string, unknown> = {}) =>
     post('/api/wboss/hit', { token: a.tok, roundId, dmg: 999, orderId: 'wb' + (++order).toString(36), power: 1, ...extra });
 
+  it('a server whose operator stored nothing serves its built-in battle limits, under which a fight books what it dealt; a stored section without a hit cap books 1', async () => {
+    const shown = (await admin('show')).out.join('\n');
+    expect(JSON.parse(shown.slice(0, shown.indexOf('\nportrait')))).toEqual({ battle: { baseHp: 100_000_000, hpPerPlayer: 0, hitCap: 100_000_000, perRoundCap: 0 } });
+    expect((await admin('round', 'now', '1', '1000000')).code).toBe(0);
+    const a = await account();
+    const s = await state(a);
+    expect(s.cfg.battle).toEqual({ baseHp: 100_000_000, hpPerPlayer: 0, hitCap: 100_000_000, perRoundCap: 0 });
+    expect(await hit(a, String(s.round.id), { fight: fight(Number(s.fightSeed)) })).toMatchObject({ ok: true, dmg: 300 });
+    // a replay worth more than the page reported books what the page saw
+    t += 3000;
+    const again = await state(a);
+    expect(await hit(a, String(again.round.id), { dmg: 120, fight: fight(Number(again.fightSeed)) })).toMatchObject({ ok: true, dmg: 120 });
+    // the operator's own section without a cap: every report is capped at 1
+    expect((await admin('config', JSON.stringify({ battle: { baseHp: 1_000_000 } }))).code).toBe(0);
+    t += 60_000;
+    const b = await account();
+    const s2 = await state(b);
+    expect(await hit(b, String(s2.round.id), { fight: fight(Number(s2.fightSeed)) })).toMatchObject({ ok: true, dmg: 1 });
+    t += 86_400_000;
+  });
+
+  it('replays a fight with the true-general titles the server holds, as far as the page fought with them', async () => {
+    await admin('round', 'now', '1', '1000000');
+    const a = await account();
+    for (const e of ['pure_zhugong', 'pure_caocao']) await srv.store.rank.book(a.id, e, 9_000_000, a.name, '10000001', 1, t);
+    const titles = async (over: Record<string, unknown>): Promise<string[]> => {
+      t += 3000;
+      const s = await state(a);
+      expect(await hit(a, String(s.round.id), { fight: fight(Number(s.fightSeed), over) })).toMatchObject({ ok: true });
+      return [...jobs.at(-1)!.zhen].sort();
+    };
+    expect(await titles({ zhen: ['zhugong', 'guanyu'] })).toEqual(['zhugong']);
+    expect(await titles({ zhen: [] })).toEqual([]);
+    // a page that names none of its own is replayed with every title the server holds
+    expect(await titles({})).toEqual(['caocao', 'zhugong']);
+    t += 86_400_000;
+  });
+
   it('twenty players racing a 1,000-hp pool book exactly 1,000, one kill, one settlement and one claim row each', async () => {
     expect((await admin('caps', '1000', '0')).code).toBe(0);
     expect((await admin('tiers', JSON.stringify({ participate: { gold: 100, jade: 5 }, kill: { jade: 10 }, lastHit: { title: '屠龙者' }, top: { count: 3, jadeBase: 30, jadeStep: 10 } }))).code).toBe(0);

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { hashPassword } from './auth';
 import type { Store } from './store';
 import { isRec } from '../src/protocol/wboss';
-import { dayRoundId } from './wbossround';
+import { dayRoundId, wbConfigOf } from './wbossround';
 
 export const WBOSS_USAGE = [
   'admin wboss show                       the shared boss\'s settings and the round standing now',
@@ -25,8 +25,8 @@ const WHOLE = /^[0-9]{1,15}$/;
 export async function runWbossAdmin(store: Store, rest: string[], out: (line: string) => void, now: () => number): Promise<number> {
   const wb = store.wboss;
   const [sub, ...args] = rest;
-  const cur = await wb.setting('config');
-  const cfg: Record<string, unknown> = isRec(cur) ? { ...cur } : {};
+  // a server that never stored one changes the built-in configuration it serves
+  const cfg: Record<string, unknown> = { ...wbConfigOf(await wb.setting('config')) };
   const save = async (): Promise<number> => {
     await wb.setSetting('config', cfg);
     out('saved');

@@ -7,7 +7,11 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 
 const sent: { path: string; body: Record<string, unknown>; cb: (r: Record<string, unknown>) => void }[] = [];
 vi.mock('../src/online/request', () => ({
-  startOlPost: (path: string, body: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => sent.push({ path, body, cb }),
+  startOlPost: (path: string, body: Record<string, unknown>, cb: (r: Record<string, unknown>) => void) => {
+    sent.push({ path, body, cb });
+    // the account save the page sends before its hit is taken at once
+    if (path === '/api/save') cb({ ok: true, version: sent.length });
+  },
 }));
 vi.mock('../src/online/session', async (orig) => ({ ...(await orig<object>()), _olTok: () => 'tok' }));
 const notices: string[] = [];
@@ -68,6 +72,8 @@ describe('a fight on the page, replayed by the server', () => {
     runUntil(R.clock, () => !WB.active, 100_000);
     const hit = sent.find((s) => s.path === '/api/wboss/hit')!;
     expect(hit).toBeDefined();
+    // the server replays on its copy of the save: the page's goes first
+    expect(sent.map((s) => s.path).filter((p) => p === '/api/save' || p === '/api/wboss/hit')).toEqual(['/api/save', '/api/wboss/hit']);
     const fight = hit.body.fight as WorldBossFight;
     expect(fight).toMatchObject({ seed: 987654, heroes: game.generals.map((g) => g.id), hp0: HP });
     expect(fight.endStep).toBeGreaterThan(0);

@@ -50,6 +50,7 @@ const fightSchema = {
     },
     hp0: { type: 'integer', minimum: 1, maximum: 1e15 },
     endStep: { type: 'integer', minimum: 0, maximum: WB_MAX_STEPS },
+    zhen: { type: 'array', maxItems: WB_MAX_HEROES, items: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
   },
   required: ['seed', 'heroes', 'inputs', 'hp0', 'endStep'],
   additionalProperties: false,
@@ -123,7 +124,9 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       if (f && (f.seed !== p.seed || f.hp0 > p.seedHp || f.hp0 > r.hpMax)) return { ok: false, err: 'bad_dmg' };
       const save = await store.loadSave(id);
       if (!save.data) return { ok: false, err: 'bad_dmg' };
-      const zhen = (await store.rank.championEntriesOf(id)).filter((e) => e.startsWith('pure_')).map((e) => e.slice(5));
+      // the titles the server holds, as far as the page fought with them
+      const claimed = f && Array.isArray(f.zhen) ? new Set(f.zhen) : null;
+      const zhen = (await store.rank.championEntriesOf(id)).filter((e) => e.startsWith('pure_')).map((e) => e.slice(5)).filter((z) => !claimed || claimed.has(z));
       const tuning = (await store.configSections()).bossTuning ?? null;
       const c = await replayer.compute({ save: save.data, zhen, cfg, tuning, roundId: r.id, bossName: text(section(cfg, 'boss').name, 24), hpMax: r.hpMax, hpCap: p.seedHp, fight: f });
       if (!c.ok || c.damage <= 0) {
@@ -133,7 +136,8 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
       const out = await wb.hit(
         r.id,
         id,
-        { orderId: req.body.orderId, dmg: c.damage, sent: req.body.dmg, seed: f ? f.seed : null, power: c.power, name: me.name, pid: me.pid, hitCap: hitCapOf(cfg), roundCap: roundCapOf(cfg), minGapMs: WB_MIN_GAP_MS },
+        // a replayed fight books what both saw: never more than the page reported
+        { orderId: req.body.orderId, dmg: f ? Math.min(c.damage, req.body.dmg) : c.damage, sent: req.body.dmg, seed: f ? f.seed : null, power: c.power, name: me.name, pid: me.pid, hitCap: hitCapOf(cfg), roundCap: roundCapOf(cfg), minGapMs: WB_MIN_GAP_MS },
         cfg,
         t,
       );

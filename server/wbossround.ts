@@ -6,6 +6,17 @@ import type { Store } from './store';
 import type { RoundRow } from './wbossstore';
 
 export const WB_DEFAULT_HP = 100_000_000;
+
+/** What a server serves before its operator stored a configuration of the boss: the battle
+ *  limits at which a fight books what it dealt, up to the whole of a fresh pool (the server
+ *  replays every fight, so the cap need not stand below it). A stored configuration replaces it
+ *  whole: a battle section stored without a hit cap caps every report at 1. */
+export const WB_BUILTIN_CONFIG: Readonly<{ battle: Readonly<Record<'baseHp' | 'hpPerPlayer' | 'hitCap' | 'perRoundCap', number>> }> = Object.freeze({
+  battle: Object.freeze({ baseHp: WB_DEFAULT_HP, hpPerPlayer: 0, hitCap: WB_DEFAULT_HP, perRoundCap: 0 }),
+});
+
+/** The configuration in force: the stored one, else the built-in one (a fresh copy). */
+export const wbConfigOf = (stored: unknown): Record<string, unknown> => (isRec(stored) ? stored : { battle: { ...WB_BUILTIN_CONFIG.battle } });
 const HOUR = 3600_000;
 export const DAY = 24 * HOUR;
 /** Rounds follow the day in UTC+8, as the entry's badge does. */
@@ -54,8 +65,7 @@ export function makeWbossRounds(store: Store): WbossRounds {
   const made = new Set<string>();
 
   async function config(): Promise<Record<string, unknown>> {
-    const c = await wb.setting('config');
-    return isRec(c) ? c : {};
+    return wbConfigOf(await wb.setting('config'));
   }
 
   async function publicConfig(cfg: Record<string, unknown>): Promise<Record<string, unknown>> {

@@ -77,6 +77,10 @@ export interface WorldBossFight {
   inputs: WorldBossInput[];
   hp0: number;
   endStep: number;
+  /** The fielded heroes the page fought as true generals; the server grants the bonus only to
+   *  those of them it holds as champions, so a page that had not yet learnt of a title is
+   *  replayed as it fought. */
+  zhen?: string[];
 }
 
 export const WB_STAMINA_DEFAULT = 15;

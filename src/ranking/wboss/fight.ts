@@ -5,6 +5,7 @@
 import { game } from '../../core/state';
 import './state';
 import { saveGame } from '../../core/nav';
+import { startOlSaveNow } from '../../online/sync';
 import { renderTopBar } from '../../core/view';
 import { cancelEvery, cancelLater, every, later, now, type TimerHandle } from '../../platform/clock';
 import { random } from '../../platform/random';
@@ -20,6 +21,7 @@ import { staminaEnter, staminaSettle } from '../../battle/flow/stamina';
 import { hbAbandonSeam, hbBackSeam } from '../../battle/flow/back';
 import { getActiveTeam } from '../../team/team';
 import { teamTotalPower } from '../../heroes/power';
+import { __ZG_SET, zgIsZhen } from '../../heroes/zhen';
 import { calcPlayerTeamPower } from '../../city/queries';
 import { bossTuningOf } from '../../modes/worldboss';
 import { WORLD_BOSS_DATA } from '../../modes/worldbosses.data';
@@ -58,6 +60,8 @@ export const WB: {
   state: BattleState | null;
   seed: number;
   heroes: string[];
+  /** The fielded heroes that fought as true generals on this page. */
+  zhen: string[];
   inputs: WorldBossInput[];
   lastInput: string;
 } = {
@@ -79,6 +83,7 @@ export const WB: {
   state: null,
   seed: 0,
   heroes: [],
+  zhen: [],
   inputs: [],
   lastInput: '',
 };
@@ -180,6 +185,7 @@ export function wbossHit(): void {
   Object.assign(WB, { active: true, done: false, tk, rid, boss: null, pinned: false, started: false, state: null, hpMax: built.hpMax, hpLeft: built.hp0, hp0: built.hp0 });
   WB.seed = Math.floor(num(st.fightSeed)) >>> 0;
   WB.heroes = team.map((g) => g.id);
+  WB.zhen = team.filter((g) => zgIsZhen(g)).map((g) => (__ZG_SET.has(String(g.id)) ? String(g.id) : String(g.baseId)));
   WB.inputs = [];
   WB.lastInput = '';
   wbWrapAbandon();
@@ -304,9 +310,22 @@ export function wbSettle(reason: Reason): void {
     later(wbReopen, 420);
     return;
   }
-  const fight: WorldBossFight = { seed: WB.seed, heroes: WB.heroes.slice(), inputs: WB.inputs.slice(), hp0: WB.hp0, endStep };
+  const fight: WorldBossFight = { seed: WB.seed, heroes: WB.heroes.slice(), inputs: WB.inputs.slice(), hp0: WB.hp0, endStep, zhen: WB.zhen.slice() };
   const body = { roundId: WB.rid, dmg: Math.floor(sent), orderId: newOrderId(), power: myTeamPower(), fight };
-  sendHit(body, damage, sent, true);
+  // The server replays the fight on its copy of the account's save: the game the page fought
+  // with (its heroes, as its load made them) is saved first, so the replay meets the same.
+  let gone = false;
+  const go = (): void => {
+    if (gone) return;
+    gone = true;
+    sendHit(body, damage, sent, true);
+  };
+  let asked = false;
+  step('save before the hit', () => {
+    startOlSaveNow(true, 0, { done: go });
+    asked = true;
+  });
+  if (!asked) go();
 }
 
 /** Sends a hit; a hit lost on the way is sent once more under the same order id. */
