@@ -8,7 +8,7 @@ import { saveGame } from '../core/nav';
 import { renderAll } from '../core/view';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
-import { later, now } from '../platform/clock';
+import { now } from '../platform/clock';
 import { FIGHTS, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
@@ -21,15 +21,14 @@ import { getActiveTeam } from '../team/team';
 import { emptyEquip } from '../equipment/templates';
 import { EXCLUSIVE_TIERS, HERO_EXCLUSIVE_WEAPONS, applyExTier, type ExclusiveTier, type ExclusiveWeaponTemplate } from '../equipment/exclusive';
 import type { EnemyUnit } from '../combat/stage';
-import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
+import { mainLineSnapshot } from '../combat/mainline';
 import { routeGameEquip } from '../bag/funnel';
 import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/stamina';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { __hbInFight } from '../battle/engine/flags';
-import { readyStage } from '../battle/flow/waves';
-import { MODE_RECORDS, registerModeSettle } from '../battle/flow/hooks';
-import { hbBattleShow, hbBattleSilent } from '../battle/view/policy';
+import { registerMode } from '../battle/flow/modes';
+import { RESUME_MS, resumeMainLine } from '../battle/flow/resume';
+import { hbBattleShow } from '../battle/view/policy';
 import type { GeneralTemplate } from '../records/hero';
 import type { BattleModeRecord } from '../records/modebattle';
 import type { EquipInstance } from '../records/equip';
@@ -320,24 +319,13 @@ export function exwStart(key: string): void {
 }
 
 /** After a settlement the main line resumes on its own, as after any one-shot mode fight. */
-export const EXW_RESUME_MS = 700;
+export const EXW_RESUME_MS = RESUME_MS;
 
 /** The main line as it stood before the sortie, its stage waiting at its first wave; after a
  *  fought settlement, a main line that was on auto-battle fights on unseen. */
 function endArmoryFight(rec: ExwBattle, resume: boolean): void {
   if (game.exwBattle === rec) game.exwBattle = null;
-  restoreMainLine(rec);
-  guarded('readyStage', () => readyStage());
-  guarded('paintAutoBtn', () => paintAutoBtn());
-  if (!resume || !rec.savedAuto) return;
-  const owner = game;
-  later(() => {
-    if (game !== owner || !game.autoBattle || MODE_RECORDS.some((k) => !!game[k])) return;
-    // Whatever the player started meanwhile goes on.
-    if (__hbInFight) return;
-    guarded('hbBattleSilent', () => hbBattleSilent());
-    guarded('startAutoBattle', () => startAutoBattle());
-  }, EXW_RESUME_MS);
+  resumeMainLine(rec, resume);
 }
 
 const DELIVERED = { stored: '背包已满，放入寄存处', bag: '放入背包', eaten: '已按自动分解设置分解', failed: '发放失败（未入包）' } as const;
@@ -401,11 +389,20 @@ export function onExwLost(): void {
 
 let registered = false;
 
-/** The armory's settlement under its record; once at start-up. */
+/** The armory's mode: the sortie's title, no medics, one fight at a time, its settlement; once
+ *  at start-up. */
 export function registerArmorySettle(): void {
   if (registered) return;
   registered = true;
-  registerModeSettle('exwBattle', { won: () => onExwWon(), lost: () => onExwLost() });
+  registerMode({
+    record: 'exwBattle',
+    active: () => !!game.exwBattle,
+    title: () => '⚔️ ' + (exwRecord()?.name ?? ''),
+    clear: () => void (game.exwBattle = null),
+    noMedics: true,
+    once: true,
+    settle: { won: () => onExwWon(), lost: () => onExwLost() },
+  });
 }
 
 /** Forgets the visit's draws (tests). */

@@ -1,5 +1,4 @@
 // The dungeon copies and the faction campaign as battle flow and the battle view reach them.
-import { COPY_CONFIG } from './copycatalogue';
 import { FACTION_BATTLES } from './faction.data';
 
 /** Number of stages of the faction-campaign chapter with this id; 0 for an id the table lacks. */
@@ -8,10 +7,7 @@ export function factionChapterStages(id: unknown): number {
   return 0;
 }
 
-/** Catalogue name of a dungeon-copy kind; '' for a kind the catalogue lacks. */
-export function copyKindName(bld: string): string {
-  return typeof bld === 'string' && Object.hasOwn(COPY_CONFIG, bld) ? COPY_CONFIG[bld]!.name : '';
-}
+export { copyKindName } from './copycatalogue';
 
 export { startCopyBattle, finishCopyBattle } from './copybattle';
 

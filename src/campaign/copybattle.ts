@@ -1,11 +1,12 @@
 // A copy stage fought on the battle engine: the pending stage becomes the main enemy, its minions
-// and any extra bosses; a watchdog settles a fight that never starts or stops changing; the
-// settlement grants the loot and hands the result to the copy entry.
+// and any extra bosses; the stuck-fight watch settles a fight that never starts or stops changing;
+// the settlement grants the loot and hands the result to the copy entry. The copies' mode is
+// declared here.
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
-import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
+import { now } from '../platform/clock';
 import { FIGHTS, LOOT, drawsFor, random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { HB_PORTRAIT } from '../core/portraits';
@@ -17,9 +18,11 @@ import { _dtCfg } from '../dungeons/tuning';
 import { assignEnemyRows, clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { hbModeEnd, vkLoseExitCity } from '../battle/flow/settle';
 import { engineEnd, engineWatchState } from '../battle/flow/engine-call';
+import { modeOf, registerMode } from '../battle/flow/modes';
+import { stopWatch, watchFight } from '../battle/flow/watch';
 import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
 import type { StaminaTicket } from '../battle/flow/stamina';
-import type { CopyMonster } from './copycatalogue';
+import { copyKindName, type CopyMonster } from './copycatalogue';
 import { COPY_BOSS_EXTRA_MINION, COPY_MINION_EXTRA, COPY_MINION_RATIO } from './copies.data';
 import { rollBattleLoot } from './copydrops';
 import { grantCopyLoot, materializeLoot, type LootLine } from './copyloot';
@@ -292,68 +295,14 @@ export function startCopyBattle(chapterId?: number, idx?: number, opts?: CopySta
   // The player started it: the fight shows at once, as a stage the player picks does.
   guarded('hbEnterBattleView', () => hbEnterBattleView());
   guarded('hbTakeoverNow', () => hbTakeoverNow());
-  copyBattleWatchdogStart();
+  watchFight('copyBattle');
 }
 
-export const WATCH_MS = 2000;
-export const WATCH_START_MS = 6000;
-const WATCH_REPEATS = 5;
-let watchTimer: TimerHandle | null = null;
-let watchFrom = 0;
-let watchSig = '';
-let watchSame = 0;
-
-export function copyBattleWatchdogStop(): void {
-  if (watchTimer != null) cancelEvery(watchTimer);
-  watchTimer = null;
-  watchSig = '';
-  watchSame = 0;
-}
-
-type WatchUnit = { hp?: unknown; maxHp?: unknown; alive?: unknown; troops?: unknown };
-const hpOf = (u: WatchUnit): number => (u && u.alive !== false ? Math.max(0, Number(u.hp) || 0) : 0);
-function share(list: readonly WatchUnit[]): number {
-  let hp = 0;
-  let max = 0;
-  for (const u of list) {
-    hp += hpOf(u);
-    max += Number(u?.maxHp) || 1;
-  }
-  return hp / Math.max(1, max);
-}
-
-function watchSample(): void {
-  if (!game.copyBattle) return copyBattleWatchdogStop();
+/** The stalled copy fight is ended through the engine's own end, so its end callback settles it;
+ *  settled here when the engine has no fight to end. */
+function endStuck(win: boolean): void {
   const s = engineWatchState();
-  if (!s || s._ext !== true) {
-    if (now() - watchFrom > WATCH_START_MS) {
-      copyBattleWatchdogStop();
-      log('⚠️ 副本战斗未能启动，已按失败结算（不扣体力）', 'system');
-      // Through the one end of every fight, so a mode that fights its stages as copies (the
-      // rift) settles the fight it started and keeps no record of it.
-      drawsFor(LOOT, () => hbModeEnd(false));
-    }
-    return;
-  }
-  const allies = (s.allies ?? []) as WatchUnit[];
-  const foes = (s.foes ?? []) as WatchUnit[];
-  // Blows land on the troops first: a fight whose hits only thin the troops is not stalled.
-  const mark = (u: WatchUnit): string => Math.floor(hpOf(u)) + (u && u.alive !== false ? ':' + Math.max(0, Math.floor(Number(u.troops) || 0)) : '') + '|';
-  let sig = '';
-  for (const u of allies) sig += mark(u);
-  for (const u of foes) sig += mark(u);
-  if (s._loopErr) sig = 'ERR:' + sig;
-  if (s.running === false) sig = 'NR:' + sig;
-  if (sig === watchSig) watchSame++;
-  else {
-    watchSig = sig;
-    watchSame = 0;
-  }
-  if (watchSame < WATCH_REPEATS) return;
-  copyBattleWatchdogStop();
-  const win = share(allies) >= share(foes);
-  log('⚖️ 检测到副本战斗停滞，已自动结算：' + (win ? '胜利' : '失败'), 'system');
-  s.running = false;
+  if (s) s.running = false;
   let ended = false;
   try {
     ended = engineEnd(win);
@@ -363,17 +312,36 @@ function watchSample(): void {
   if (!ended) finishCopyBattle(win);
 }
 
-/** (Re)arms the stall watchdog of the copy fight. */
-export function copyBattleWatchdogStart(): void {
-  copyBattleWatchdogStop();
-  watchFrom = now();
-  watchTimer = every(() => {
-    try {
-      watchSample();
-    } catch (e) {
-      console.warn('[copy watchdog]', e);
-    }
-  }, WATCH_MS);
+/** A copy fight given up: no result, nothing charged; its watch ends with it. */
+function leaveCopy(): void {
+  game.copyBattle = null;
+  stopWatch();
+}
+
+/** The copies' mode: the title, the back control that asks and gives the fight up unsettled,
+ *  the stuck-fight watch and the settlement that takes the whole end; once at start-up. */
+export function registerCopyMode(): void {
+  if (modeOf('copyBattle')) return;
+  registerMode({
+    record: 'copyBattle',
+    active: () => !!game.copyBattle,
+    title: () => {
+      const cp = game.copyBattle as PendingStage;
+      return '⚔️ ' + (cp.copyName || copyKindName(cp.bld) || '副本战斗');
+    },
+    clear: leaveCopy,
+    keepOnClearAll: true,
+    noMedics: false,
+    back: 'ask',
+    // Through the one end of every fight, so a mode that fights its stages as copies (the rift)
+    // settles the fight it started and keeps no record of it.
+    watch: { onStuck: endStuck, onNoStart: () => drawsFor(LOOT, () => hbModeEnd(false)) },
+    take: (win) => {
+      if (!game.copyBattle) return false;
+      finishCopyBattle(win);
+      return true;
+    },
+  });
 }
 
 /** Settles the copy fight: loot into the bag and counters first, then the result handler. */

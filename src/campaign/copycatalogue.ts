@@ -198,3 +198,8 @@ export function SP(): Record<string, unknown> {
     return {};
   }
 }
+
+/** Catalogue name of a dungeon-copy kind; '' for a kind the catalogue lacks. */
+export function copyKindName(bld: string): string {
+  return typeof bld === 'string' && Object.hasOwn(COPY_CONFIG, bld) ? COPY_CONFIG[bld]!.name : '';
+}

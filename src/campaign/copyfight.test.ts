@@ -13,15 +13,13 @@ import { SP } from './copycatalogue';
 import { MONSTERS, STAGE_MAP, type CopyMonster } from './copycatalogue';
 import { CopyState } from './copypage';
 import {
-  buildCopyTeam, copyMinionCount, createCopyEnemy, createCopyMinion, finishCopyBattle, pendingStage, setCopyMinionCfg, setPendingStage, startCopyBattle,
+  buildCopyTeam, copyMinionCount, createCopyEnemy, createCopyMinion, finishCopyBattle, registerCopyMode, pendingStage, setCopyMinionCfg, setPendingStage, startCopyBattle,
   COPY_MINION_CFG,
 } from './copybattle';
 import { enterBattle, sweepStage, sweepStageN } from './copyentry';
 import { stopCopyRepeat } from './copyresult';
 import { setCopySkinTable } from './copyskin';
 import '../bag/bag';
-import { swapPortForTest } from '../shell/testports';
-import { settlePorts } from '../battle/flow/ports';
 
 vi.mock('../battle/flow/engine-call');
 vi.mock('../dungeons/tuning', async (orig) => {
@@ -63,8 +61,8 @@ beforeEach(() => {
   vi.mocked(engineWatchState).mockReturnValue(null);
   vi.mocked(engineEnd).mockReturnValue(false);
   CopyState.curBld = 'smelter';
-  // the watchdog settles through the end of every fight, which hands a copy fight back here
-  swapPortForTest(settlePorts, { finishCopyBattle: (win) => finishCopyBattle(win) });
+  // the watch settles through the end of every fight, which hands a copy fight back here
+  registerCopyMode();
 });
 afterEach(() => {
   finishCopyBattle(false);

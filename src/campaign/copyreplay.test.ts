@@ -3,15 +3,13 @@ import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
 import { lineup, rig, runUntil } from '../battle/engine/fixture';
 import { MONSTERS, STAGE_MAP } from './copycatalogue';
-import { finishCopyBattle, setPendingStage, startCopyBattle } from './copybattle';
-import { settlePorts } from '../battle/flow/ports';
+import { registerCopyMode, setPendingStage, startCopyBattle } from './copybattle';
 import { SP } from './copycatalogue';
 
 /** One copy fight of the first smelter stage from a clean page with this seed, to its settlement. */
 function run(seed: number): unknown {
   const R = rig(seed);
-  settlePorts._unwireForTest();
-  settlePorts.wire({ finishCopyBattle });
+  registerCopyMode();
   lineup(6, 150, 5);
   const monster = MONSTERS[STAGE_MAP.s1!.monsterId]!;
   setPendingStage({ stageId: 's1', monster, bld: monster.bld, chapterId: 900, idx: 1, staminaCost: 0, staminaTicket: null, copyName: '熔炉·神兵冢' });

@@ -22,7 +22,8 @@ import { addConsumableDrop } from '../battle/flow/rewards';
 import { paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { registerModeSettle } from '../battle/flow/hooks';
+import { registerMode } from '../battle/flow/modes';
+import { factionChapterStages } from './copies';
 import { findBattleChapter, isChapterCleared, isStageUnlocked, markStageCleared, startBattle } from './faction';
 import type { BattleModeRecord } from '../records/modebattle';
 
@@ -206,9 +207,42 @@ export function restoreFromBattle(): void {
 
 let registered = false;
 
-/** The campaign's settlement under its record; once at start-up. */
+/** The faction campaign's rally: more damage for the player's side in its fights while it has
+ *  wins left. */
+export const RALLY_DMG_PCT = 20;
+
+/** Stages of the running campaign chapter; 0 when there is none. */
+export function bbTotalStages(): number {
+  const bb = game.battleBattle;
+  if (!bb) return 0;
+  const n = Number(factionChapterStages(bb.id)) || 0;
+  return n > 0 ? n : 0;
+}
+
+/** "第{n}/{total}波" of the running stage; without the total when the chapter is unknown. */
+function bbWaveLabel(): string {
+  const bb = game.battleBattle;
+  if (!bb) return '';
+  const total = bbTotalStages();
+  return '第' + ((Number(bb.stage) || 0) + 1) + (total > 0 ? '/' + total : '') + '波';
+}
+
+/** The campaign's mode: its title, its rally, no medics, one fight at a time; once at start-up. */
 export function registerFactionSettle(): void {
   if (registered) return;
   registered = true;
-  registerModeSettle('battleBattle', { won: () => onBattleWon(), lost: () => onBattleLost() });
+  registerMode({
+    record: 'battleBattle',
+    active: () => !!game.battleBattle,
+    title: () => {
+      const bb = game.battleBattle!;
+      const w = bbWaveLabel();
+      return '⚔️ ' + (bb.name ?? '') + '·' + (bb.stageName ?? '') + (w ? '·' + w : '');
+    },
+    clear: () => void (game.battleBattle = null),
+    noMedics: true,
+    once: true,
+    allyDmgPct: () => (n0(game.battleRallyBattles) > 0 ? RALLY_DMG_PCT : 0),
+    settle: { won: () => onBattleWon(), lost: () => onBattleLost() },
+  });
 }

@@ -14,6 +14,10 @@ import { _hbBgTimer, hbRAF, _resetDriversForTest } from '../battle/engine/driver
 import { setHbState } from '../battle/engine/state';
 import { fightConfig } from '../battle/flow/fightconfig';
 import { wireMade } from '../battle/engine/fixture';
+import { registerCopyMode } from '../campaign/copybattle';
+
+// A copy fight is a mode the range must not end unsettled.
+registerCopyMode();
 import type { GeneralRecord } from '../records/hero';
 import {
   RANGE_CATS,

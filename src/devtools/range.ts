@@ -36,6 +36,7 @@ import {
   type FoeRecord,
 } from '../battle/engine/engine';
 import { fightConfig } from '../battle/flow/fightconfig';
+import { activeModes, registerMode } from '../battle/flow/modes';
 import { hbHideOverlay } from '../battle/view/texts';
 import { hbRecText } from '../battle/view/record';
 import type { GeneralRecord, GeneralTemplate } from '../records/hero';
@@ -378,12 +379,28 @@ export function rangeSyncUI(): void {
 
 // ---- start, step, stop ----
 
-const MODE_FIGHTS = ['cityBattle', 'challengeBattle', 'battleBattle', 'infinityBattle', 'chibiBattle', 'swordPavilionBattle', 'exwBattle', 'copyBattle', 'dailyDungeonBattle'] as const;
+const RANGE_TITLE = '🎯 测试靶场';
 
 /** A fight of some mode is running on the engine: the range would end it unsettled. */
 function modeFightRuns(): boolean {
   if (!hbState || !hbState.running || !game) return false;
-  return MODE_FIGHTS.some((k) => !!game[k]);
+  return activeModes().length > 0;
+}
+
+let declared = false;
+/** The range's mode, declared at its first start: while it runs it owns a fight of its own
+ *  (its title; a lone target brings no medics), which no other mode's clearing ends. */
+function declareRange(): void {
+  if (declared) return;
+  declared = true;
+  registerMode({
+    record: 'testRange',
+    active: () => rangeState.running && rangeState.own,
+    title: () => RANGE_TITLE,
+    clear: () => rangeStop(),
+    keepOnClearAll: true,
+    noMedics: true,
+  });
 }
 
 /** The lineup's heroes in cell order up to the cap; the lord alone when nobody stands in it. */
@@ -431,6 +448,7 @@ function say(text: string, cls = 'system'): void {
 /** Starts the range; `seed` fixes the fight's random stream (a console run draws one). */
 export function rangeStart(seed?: number): void {
   if (rangeState.running) return;
+  declareRange();
   if (modeFightRuns()) {
     say('⚠️ 另一场战斗进行中，结束后再开靶场', 'system');
     return;
@@ -448,7 +466,7 @@ export function rangeStart(seed?: number): void {
     const s = freshBattleState();
     // Nobody draws this fight: only the record is written.
     s.cueAll = false;
-    const cfg = fightConfig({ allies: fighters, foes: [rangeBuildTarget(rangeState.cat)], title: '🎯 测试靶场', onEnd: noop, onKill: null, onGearGold: null, onGearFrags: null, seed });
+    const cfg = fightConfig({ allies: fighters, foes: [rangeBuildTarget(rangeState.cat)], title: RANGE_TITLE, noMedics: true, onEnd: noop, onKill: null, onGearGold: null, onGearFrags: null, seed });
     hbStart(s, cfg);
     const t = s.foes[0];
     if (!t) {

@@ -5,7 +5,7 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { seedRandom } from '../platform/random';
 import { takeLog } from '../combat/testlog';
 import { fakeEngine, engineAnswers } from '../battle/flow/testengine';
-import { modeSettle } from '../battle/flow/hooks';
+import { modeOf } from '../battle/flow/modes';
 import { lineup } from '../battle/engine/fixture';
 import { calcGenStats } from '../heroes/stats';
 import { getTalentBattleSkills } from '../heroes/loadout';
@@ -13,6 +13,7 @@ import type { EnemyUnit } from '../combat/stage';
 import type { GeneralRecord } from '../records/hero';
 import { onConfirmYes } from '../core/dialog';
 import { registerChallengeStart, startChallenge } from './challenge';
+import { registerSiegeFlow } from '../siege/flow';
 
 vi.mock('../battle/flow/engine-call');
 
@@ -44,6 +45,8 @@ let clock: FakeClock;
 const run = vi.fn((_req: { title?: string; foes?: readonly unknown[] }) => 'hb' as const);
 
 registerChallengeStart();
+// A siege running at a start is a mode of its own, cleared as every start clears them.
+registerSiegeFlow();
 
 beforeEach(() => {
   document.body.innerHTML = '<button id="btn-auto"></button><div id="challenge-overlay" class="overlay show"></div>';
@@ -98,7 +101,7 @@ describe('starting a faction group', () => {
     expect(game.cityBattle).toBeNull();
     for (const won of [true, false]) {
       startChallenge('shu', 0);
-      const s = modeSettle('challengeBattle')!;
+      const s = modeOf('challengeBattle')!.settle!;
       // a win waits for its dialog's claim
       if (won) {
         s.won!([]);
@@ -116,7 +119,7 @@ describe('starting a faction group', () => {
 
   test('the shared server boss record is left to its own fight', () => {
     game.challengeBattle = { isWorldBoss: true, name: '全服世界BOSS' };
-    modeSettle('challengeBattle')!.won!([]);
+    modeOf('challengeBattle')!.settle!.won!([]);
     expect(game.challengeBattle).toEqual({ isWorldBoss: true, name: '全服世界BOSS' });
   });
 });

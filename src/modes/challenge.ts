@@ -12,7 +12,7 @@ import type { EnemyUnit } from '../combat/stage';
 import { CHALLENGE_DATA, CHALLENGE_FACTIONS } from '../combat/challenges.data';
 import { mainLineSnapshot } from '../combat/mainline';
 import { clearAllBattles, fieldModeFoes, hbLiveEnemies, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
-import { registerModeSettle } from '../battle/flow/hooks';
+import { registerMode } from '../battle/flow/modes';
 import { hbBattleShow, hbEngineOn } from '../battle/view/policy';
 import { clearArenaFire } from './wavetables';
 import { closeChallenge } from './cooldowns';
@@ -106,11 +106,20 @@ export function startChallengeCountdown(): void {
 }
 
 let registered = false;
-/** The challenge record's settlement, and the start and the paid operations the console calls by
- *  name; once at start-up. */
+/** The challenge record's mode, which the faction challenge, the world bosses, the sacred beasts
+ *  and the tower share (one record, one start, one settlement): its title, no medics, one fight
+ *  at a time; and the start and the paid operations the console calls by name. Once at start-up. */
 export function registerChallengeStart(): void {
   if (registered) return;
   registered = true;
-  registerModeSettle('challengeBattle', { won: () => onChallengeWon(), lost: () => onChallengeLost() });
+  registerMode({
+    record: 'challengeBattle',
+    active: () => !!game.challengeBattle,
+    title: () => '⚔️ ' + (game.challengeBattle!.name || '阵营挑战'),
+    clear: () => void (game.challengeBattle = null),
+    noMedics: true,
+    once: true,
+    settle: { won: () => onChallengeWon(), lost: () => onChallengeLost() },
+  });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { startChallenge, doChalBoost, doChalLoot, doChalWish, doChalResetCD });
 }

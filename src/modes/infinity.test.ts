@@ -25,7 +25,7 @@ import { takeLog } from '../combat/testlog';
 import { getEquipStat } from '../equipment/stats';
 import { _resetMinionIdsForTest } from '../combat/enemies';
 import { fameGoldMult } from '../homecity/buildings';
-import { modeSettle } from '../battle/flow/hooks';
+import { modeOf } from '../battle/flow/modes';
 import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../battle/engine/fixture';
 import {
@@ -44,7 +44,7 @@ import {
 
 const $ = (id: string): HTMLElement | null => document.getElementById(id);
 const texts = (): string[] => takeLog().map((l) => l.text);
-const won = (): void => modeSettle('infinityBattle')!.won!([]);
+const won = (): void => modeOf('infinityBattle')!.settle!.won!([]);
 
 beforeAll(async () => {
   bindActions();
@@ -171,7 +171,7 @@ describe('a stage fought', () => {
   test('a lost stage pays nothing and ends the mode; an empty lineup starts nothing', () => {
     startInfinity(11);
     const gold0 = game.gold;
-    modeSettle('infinityBattle')!.lost!();
+    modeOf('infinityBattle')!.settle!.lost!();
     expect(texts()).toContain('💀 无限关卡第12关失败！暂时撤退...');
     onConfirmYes();
     expect([game.infinityBattle, game.gold, game.infinityCleared]).toEqual([null, gold0, {}]);

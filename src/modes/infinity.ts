@@ -30,7 +30,7 @@ import { vkAccountMode, vkGrantJade } from '../online/ledger';
 import { DIFFICULTIES, DIFF_ORDER, getModeDifficultyMult } from '../combat/difficulty';
 import { gearItem, makeMinion, type EnemyUnit } from '../combat/enemies';
 import { mainLineSnapshot, restoreMainLine } from '../combat/mainline';
-import { registerModeSettle } from '../battle/flow/hooks';
+import { registerMode } from '../battle/flow/modes';
 import { assignEnemyRows, clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn, startAutoBattle, stopAutoBattle } from '../battle/flow/start';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
@@ -376,12 +376,21 @@ export function renderInfinity(): void {
 }
 
 let settleRegistered = false;
-/** The infinity fight's settlement, the screen's taps and the console's way in (no control of
- *  the game opens the screen); once at start-up. */
+/** The infinity trials' mode (its title, no medics, one fight at a time, the settlement), the
+ *  screen's taps and the console's way in (no control of the game opens the screen); once at
+ *  start-up. */
 export function registerInfinitySettle(): void {
   if (settleRegistered) return;
   settleRegistered = true;
-  registerModeSettle('infinityBattle', { won: () => onInfinityWon(), lost: () => onInfinityLost() });
+  registerMode({
+    record: 'infinityBattle',
+    active: () => !!game.infinityBattle,
+    title: () => '🌌 无限关卡',
+    clear: () => void (game.infinityBattle = null),
+    noMedics: true,
+    once: true,
+    settle: { won: () => onInfinityWon(), lost: () => onInfinityLost() },
+  });
   if (typeof window !== 'undefined') Object.assign(window as unknown as Record<string, unknown>, { openInfinity });
   registerActions({
     infDiff: (el) => setInfinityDifficulty(el.dataset.diff ?? ''),

@@ -12,7 +12,7 @@ import { paintTopBar } from '../shell/render';
 import { _vkCfg } from '../online/account';
 import { takeLog } from '../combat/testlog';
 import { fakeEngine } from '../battle/flow/testengine';
-import { modeSettle } from '../battle/flow/hooks';
+import { modeOf } from '../battle/flow/modes';
 import { staminaEnter } from '../battle/flow/stamina';
 import { lineup } from '../battle/engine/fixture';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
@@ -30,8 +30,8 @@ vi.mock('../battle/flow/engine-call');
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 let clock: FakeClock;
-const won = (): void => modeSettle('challengeBattle')!.won!([]);
-const lost = (): void => modeSettle('challengeBattle')!.lost!();
+const won = (): void => modeOf('challengeBattle')!.settle!.won!([]);
+const lost = (): void => modeOf('challengeBattle')!.settle!.lost!();
 const faction = (factionId: string, entryIdx: number): ChallengeBattle => ({
   factionId,
   entryIdx,

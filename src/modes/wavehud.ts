@@ -13,7 +13,6 @@ import { guarded } from '../ui/guard';
 import { getActiveTeam } from '../team/team';
 import { vkSpendJade } from '../online/ledger';
 import { hbState } from '../battle/engine/state';
-import { modeSettle } from '../battle/flow/hooks';
 import type { EnemyUnit } from '../combat/enemies';
 import { hbApplyBuyBuff, hbClearBuyBuff, fmtMMSS, chibiTipTimer, setChibiTipTimer, type WaveMode } from './wavetables';
 import { spTipTimer, setSpTipTimer } from './modes';
@@ -281,11 +280,12 @@ function hideEnded(): void {
   for (const h of [CHIBI_HUD, SP_HUD]) if (!game[h.rec]) setShown(h, false);
 }
 
-/** The action bar's taps and the clean-up after a dropped run; once at start-up, with the runs' own. */
-export function registerWaveHud(): void {
+/** The action bar's taps and the clean-up after a dropped run; once at start-up, with the runs'
+ *  own, which hand over their retreat. */
+export function registerWaveHud(retreat: (mode: WaveMode) => void): void {
   registerRefresh('waveHud', hideEnded);
   registerActions({
-    waveRetreat: (el) => modeSettle(hudOf(el.dataset.mode ?? '').rec)?.retreat?.(),
+    waveRetreat: (el) => retreat(hudOf(el.dataset.mode ?? '').mode),
     waveHeal: (el) => (el.dataset.mode === 'chibi' ? chibiHeal() : spHeal()),
     waveBuyAtk: (el) => (el.dataset.mode === 'chibi' ? chibiBuyAtk() : spBuyAtk()),
     waveBuyCrit: (el) => (el.dataset.mode === 'chibi' ? chibiBuyCrit() : spBuyCrit()),

@@ -2,7 +2,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { freshGameState, setGame, game } from '../core/state';
 import { loadPageMarkup } from '../core/testpage';
-import { loadAllPanels, topBarPorts } from '../core/view';
+import { loadAllPanels, switchView, topBarPorts } from '../core/view';
 import { onConfirmYes, onConfirmNo } from '../core/dialog';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
@@ -99,6 +99,19 @@ describe('the waves, on a seeded source', () => {
 });
 
 describe('a chibi run', () => {
+  // The player started it from its screen on the world map: the fight shows at once.
+  test.each<[string, () => void, () => void, string]>([
+    ['赤壁之战', openChibi, () => startChibi(1), 'chibi-overlay'],
+    ['守卫剑阁', openJianGe, () => startJianGe(1), 'jiange-overlay'],
+  ])('%s opens its first wave in the battle view, its screen closed', (_n, open, start, screen) => {
+    switchView('世界');
+    open();
+    expect($(screen)?.classList.contains('show')).toBe(true);
+    start();
+    expect(vi.mocked(engineRun)).toHaveBeenCalledTimes(1);
+    expect([game.currentView, $('hb-view')?.classList.contains('show'), $(screen)?.classList.contains('show')]).toEqual(['横版战场', true, false]);
+  });
+
   test('winning wave 9 spawns wave 10: the best is 10 and the win paid its gold', () => {
     startChibi(9);
     expect([game.chibiBattle?.wave, game.chibiBestWave, game.currentWave, game.autoBattle]).toEqual([9, 9, -1, true]);

@@ -8,7 +8,7 @@ import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { saveGame } from '../core/nav';
 import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
-import { renderAll } from '../core/view';
+import { renderAll, switchView } from '../core/view';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
 import { $ } from '../ui/dom';
@@ -24,12 +24,12 @@ import { getStageLevel, resetTeamForFight } from '../combat/stage';
 import { getModeDifficultyMult } from '../combat/difficulty';
 import { restoreMainLine, mainLineSnapshot } from '../combat/mainline';
 import { vkAccountMode, vkGrantJade } from '../online/ledger';
-import { registerModeSettle } from '../battle/flow/hooks';
+import { registerMode } from '../battle/flow/modes';
 import { assignEnemyRows, clearAllBattles, paintAutoBtn, startAutoBattle } from '../battle/flow/start';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd } from '../battle/flow/engine-call';
-import { hbBattleShow } from '../battle/view/policy';
+import { hbBattleShow, hbEnterBattleView } from '../battle/view/policy';
 import { hbRollBgPick } from '../battle/view/art/backgrounds';
 import type { BattleModeRecord } from '../records/modebattle';
 import type { SkillRecord } from '../records/hero';
@@ -199,6 +199,8 @@ function start(m: ModeSpec, fromWave: unknown): void {
   spawn(m, w);
   startWaveTick(m.mode);
   startAutoBattle();
+  // The player started it: the fight shows at once, as a siege or a copy the player starts does.
+  guarded('hbEnterBattleView', () => hbEnterBattleView());
 }
 
 export const startChibi = (fromWave?: number): void => start(CHIBI, fromWave);
@@ -388,12 +390,30 @@ export const openChibi = (): void => open(CHIBI);
 export const openJianGe = (): void => open(JIANGE);
 
 let registered = false;
-/** The runs' settlements and the taps of their screens; once at start-up. */
+/** A run's mode: its title, no medics, the lineup's hit points carried from wave to wave, the
+ *  back control that offers the retreat over the city, and each wave's settlement. */
+function registerRun(m: ModeSpec, label: string): void {
+  registerMode({
+    record: m.rec,
+    active: () => !!recOf(m),
+    title: () => label + '·第' + (recOf(m)!.wave || 1) + '波',
+    clear: () => void (game[m.rec] = null),
+    noMedics: true,
+    carryHp: true,
+    back: () => {
+      switchView('城内');
+      retreat(m);
+    },
+    settle: { won: () => won(m), lost: () => lost(m) },
+  });
+}
+
+/** The runs' modes and the taps of their screens; once at start-up. */
 export function registerWaveModes(): void {
   if (registered) return;
   registered = true;
-  registerModeSettle('chibiBattle', { won: () => won(CHIBI), lost: () => lost(CHIBI), retreat: () => retreat(CHIBI) });
-  registerModeSettle('swordPavilionBattle', { won: () => won(JIANGE), lost: () => lost(JIANGE), retreat: () => retreat(JIANGE) });
+  registerRun(CHIBI, '🔥 赤壁');
+  registerRun(JIANGE, '🗡️ 剑阁');
   registerActions({
     chibiStart: (el) => startChibi(Number(el.dataset.w)),
     jiangeStart: (el) => startJianGe(Number(el.dataset.w)),
@@ -401,6 +421,6 @@ export function registerWaveModes(): void {
     jiangeBoss: () => jiangeShowBoss(),
     jiangeHome: () => renderJianGe(),
   });
-  registerWaveHud();
+  registerWaveHud((mode) => retreat(mode === 'chibi' ? CHIBI : JIANGE));
   registerMileActions();
 }

@@ -7,7 +7,7 @@ import { guarded } from '../ui/guard';
 import { fmtNumExact, _setResNum } from '../core/fmt';
 import { registerRefresh, renderAll, renderTopBar, type RefreshMark } from '../core/view';
 import { getChapter, getCurrentStage } from '../combat/stage';
-import { bbTotalStages } from '../battle/flow/flow';
+import { factionChapterStages } from '../campaign/copies';
 import { getCityById } from '../city/cities';
 import { renderChibiHud } from '../modes/wavehud';
 import { teamTotalPower } from '../heroes/power';
@@ -89,7 +89,7 @@ function renderBattleHeader(): void {
     putText('cw-stage', getCityById(cb.cityId)?.name ?? '');
     putText('cw-boss', '第' + ((Number(cb.wave) || 0) + 1) + '/' + cb.maxWaves + '波');
   } else if (bb) {
-    const total = bbTotalStages();
+    const total = factionChapterStages(bb.id);
     putText('cw-chapter', '⚔️ 战役');
     putText('cw-stage', String(bb.name ?? ''));
     putText('cw-boss', '第' + ((Number(bb.stage) || 0) + 1) + (total ? '/' + total : '') + '波');

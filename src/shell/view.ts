@@ -4,6 +4,7 @@ import { onSwitch, registerLazyScreens } from '../core/view';
 import { registerPanel } from '../core/view';
 import { registerCampaignScreens } from '../campaign/chapters';
 import { registerFactionSettle } from '../campaign/factionresult';
+import { registerCopyMode } from '../campaign/copybattle';
 import { registerTeamRoutes } from '../team/routes';
 import { wireHallScreens, wireTeamScreens } from './wiring';
 import { registerSkillScreens } from '../skills/screens';
@@ -152,6 +153,7 @@ export function installScreens(): void {
   registerGmScreens();
   // A campaign fight settles even before its screen's code has loaded (a fight resumed on entry).
   registerFactionSettle();
+  registerCopyMode();
   registerCampaignScreens();
   registerBattleScreens();
   registerHeroEquipBlock();

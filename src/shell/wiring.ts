@@ -13,10 +13,8 @@ import { madeSpecPorts } from '../battle/engine/spec';
 import { hbMadeSpec } from '../battle/flow/unitspec';
 import { hbState } from '../battle/engine/state';
 import { hbSayAt } from '../battle/engine/cues';
-import { startPorts, settlePorts } from '../battle/flow/ports';
-import { copyDisplayName } from '../battle/flow/start';
 import { pillPorts, viewPorts } from '../battle/view/ports';
-import { copyKindName, factionChapterStages, finishCopyBattle, stopCopyRepeat } from '../campaign/copies';
+import { copyKindName, stopCopyRepeat } from '../campaign/copies';
 import { wireStats } from '../heroes/stats';
 import { wireBreakdown } from '../heroes/breakdown';
 import { wireSixPills } from '../heroes/sixpills';
@@ -352,15 +350,8 @@ function wireFlow(): void {
   bossDropPorts.wire({
     rollDropTable: (id) => (Object.hasOwn(DROP_TABLES, id) ? rollDrop(id) : null),
   });
-  startPorts.wire({
-    factionChapterStages: (id) => factionChapterStages(id),
-    copyKindName: (bld) => copyKindName(bld),
-  });
-  settlePorts.wire({
-    finishCopyBattle: (win) => finishCopyBattle(win),
-  });
   pillPorts.wire({
-    copyDisplayName: (bld) => copyDisplayName(bld),
+    copyDisplayName: (bld) => copyKindName(bld),
   });
   viewPorts.wire({
     stopCopyRepeat: () => stopCopyRepeat(),

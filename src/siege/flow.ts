@@ -1,5 +1,5 @@
 // A siege: its start from the city sheet, the waves fought one after another on the battle
-// engine, the capture or the defeat, and the way back to the main line.
+// engine, the capture or the defeat, and the way back to the main line; its mode is declared here.
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { centerEvent } from '../core/display';
@@ -10,7 +10,7 @@ import { guarded } from '../ui/guard';
 import { html } from '../ui/html';
 import { clearAllBattles, hbTakeoverNow, paintAutoBtn } from '../battle/flow/start';
 import { refreshAutoBtnDisabled } from '../battle/flow/offline-mode';
-import { registerModeSettle } from '../battle/flow/hooks';
+import { registerMode } from '../battle/flow/modes';
 import { stopFight } from '../battle/flow/ticket';
 import { readyStage } from '../battle/flow/waves';
 import { engineFightEnd, engineState } from '../battle/flow/engine-call';
@@ -215,6 +215,24 @@ export function restoreFromCityBattle(keepOnCity: boolean): void {
   guarded('renderAll', () => renderAll());
 }
 
+/** "·第{n}/{max}波" of the running siege; empty before its first wave is numbered. */
+function cityWaveLabel(): string {
+  const cb = game.cityBattle;
+  if (!cb || typeof cb.wave !== 'number') return '';
+  const max = Number(cb.maxWaves) || 0;
+  return '·第' + (cb.wave + 1) + (max > 0 ? '/' + max : '') + '波';
+}
+
+/** The siege's mode: its title, no medics, the back control that asks and gives the siege up,
+ *  and the settlement of each wave. */
 export function registerSiegeFlow(): void {
-  registerModeSettle('cityBattle', { won: (team) => advanceCityWave(team), lost: () => onCityBattleLost() });
+  registerMode({
+    record: 'cityBattle',
+    active: () => !!game.cityBattle,
+    title: () => '🏯 城池战' + cityWaveLabel(),
+    clear: () => void (game.cityBattle = null),
+    noMedics: true,
+    back: 'ask',
+    settle: { won: (team) => advanceCityWave(team), lost: () => onCityBattleLost() },
+  });
 }

@@ -1,22 +1,11 @@
 // A fight's run config from what the game hands over: the lineup picked from the roster's cells,
-// the modes' marks read, the request's own fields kept. Nothing here reads the game itself; the
+// the owning mode's marks taken, the request's own fields kept. Nothing here reads the game itself; the
 // battle flow gathers the source from it (`fightConfig`).
 import type { BattleRequest, BattleRunConfig } from './types';
 import type { GeneralRecord } from '../../records/hero';
 import type { UnitSpec } from './spec';
 import type { FoeRecord } from './types';
 
-
-/** Fights of these modes bring no medics. */
-const NO_MEDIC_MODES = ['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'] as const;
-
-/** The mode marks a fight's config reads. */
-export type ModeMarks = Partial<Record<(typeof NO_MEDIC_MODES)[number] | 'battleRallyBattles', unknown>>;
-
-/** The faction campaign's rally: more damage for the player's side in its fights while it has
- *  wins left. */
-export const RALLY_DMG_PCT = 20;
-const rallyPct = (m: ModeMarks): number => (m.battleBattle && (Number(m.battleRallyBattles) || 0) > 0 ? RALLY_DMG_PCT : 0);
 
 /** What of the game a fight is built from, gathered by the caller. */
 export interface FightSource {
@@ -28,7 +17,11 @@ export interface FightSource {
   speed: BattleRunConfig['speed'];
   formation: BattleRunConfig['formation'];
   pet: BattleRunConfig['pet'];
-  modes: ModeMarks;
+  /** What the mode that owns the fight says of it: its foes bring no medics, the lineup carries
+   *  its hit points, the player's side deals this much more damage (percent). */
+  noMedics: boolean;
+  carryHp: boolean;
+  allyDmgPct: number;
   onKill: BattleRunConfig['onKill'];
   /** Books the gold a gear effect loots on a kill. */
   onGearGold?: BattleRunConfig['onGearGold'];
@@ -79,9 +72,6 @@ export function hbLineupOf(roster: readonly (GeneralRecord | null | undefined)[]
   return [];
 }
 
-/** Whether a fight of one of `NO_MEDIC_MODES` is on. */
-const noMedicMode = (m: ModeMarks): boolean => !!(m.challengeBattle || m.chibiBattle || m.swordPavilionBattle || m.infinityBattle || m.cityBattle || m.battleBattle || m.exwBattle);
-
 /** The config of a fight: what the request names, the rest from the source. The lineup's records
  *  are the roster's own (the kills and the carried HP are written back to them); the lineup's and
  *  the foes' specs are made here, once. */
@@ -96,8 +86,8 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     speed: req.speed ?? src.speed,
     formation: req.formation !== undefined ? req.formation : src.formation,
     pet: req.pet !== undefined ? req.pet : src.pet,
-    carryHp: req.carryHp ?? !!(src.modes.chibiBattle || src.modes.swordPavilionBattle),
-    noMedics: req.noMedics ?? noMedicMode(src.modes),
+    carryHp: req.carryHp ?? src.carryHp,
+    noMedics: req.noMedics ?? src.noMedics,
     onKill: req.onKill !== undefined ? req.onKill : src.onKill,
     pricing: req.pricing ?? src.pricing,
     troops: req.troops ?? src.troops,
@@ -107,6 +97,6 @@ export function hbRunConfigOf(src: FightSource, req: BattleRequest = {}): Battle
     onEnd: req.onEnd ?? null,
     onGearGold: req.onGearGold !== undefined ? req.onGearGold : (src.onGearGold ?? null),
     onGearFrags: req.onGearFrags !== undefined ? req.onGearFrags : (src.onGearFrags ?? null),
-    allyDmgPct: req.allyDmgPct ?? rallyPct(src.modes),
+    allyDmgPct: req.allyDmgPct ?? src.allyDmgPct,
   };
 }

@@ -71,10 +71,10 @@ describe('the pet', () => {
 });
 
 describe('enemy medics', () => {
-  test.each(['challengeBattle', 'chibiBattle', 'swordPavilionBattle', 'infinityBattle', 'cityBattle', 'battleBattle', 'exwBattle'])('none in a fight with %s', (mode) => {
-    (game as unknown as Record<string, unknown>)[mode] = { id: 1 };
+  // Which modes bring none is each mode's declaration; the fight's config carries it.
+  test('none in a fight whose mode brings none', () => {
     const foes = [bare('foe'), bare('foe')];
-    stateWith([], foes);
+    stateWith([], foes, { noMedics: true });
     expect(hbAddFoeMedics(hbState!, foes, 7)).toBe(0);
     expect(foes).toHaveLength(2);
   });

@@ -196,8 +196,8 @@ export function hbFoeMedicSkills(): BattleSkill {
   return sk;
 }
 
-/** One or two medics appended to an ordinary group of foes; none in the listed modes or for
- *  a lone foe. Returns how many joined. */
+/** One or two medics appended to an ordinary group of foes; none when the fight's mode brings
+ *  none, or for a lone foe. Returns how many joined. */
 export function hbAddFoeMedics(s: BattleState, foes: BattleUnit[], lanes: number): number {
   let added = 0;
   try {

@@ -137,9 +137,8 @@ describe('units from hero records', () => {
   test('carried HP counts only in Red Cliffs and Sword Pavilion, and only within the maximum', () => {
     const g = { id: 'c', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 };
     expect(hbMakeUnit(looseState(), g, 'me').hp).toBe(hbMakeUnit(looseState(), g, 'me').maxHp);
-    // The fight's config says so, as the flow builds it from the mode's mark.
-    game.chibiBattle = { stage: 1 };
-    const s = stateWith([], []);
+    // The fight's config says so, as the flow builds it from the owning mode's declaration.
+    const s = stateWith([], [], { carryHp: true });
     expect(hbMakeUnit(s, g, 'me').hp).toBe(300);
     expect(hbMakeUnit(s, { ...g, battleHp: 0 }, 'me').hp).toBe(hbMakeUnit(s, g, 'me').maxHp);
     expect(hbMakeUnit(s, { ...g, battleHp: 1e9 }, 'me').hp).toBe(hbMakeUnit(s, g, 'me').maxHp);
@@ -211,7 +210,6 @@ describe('units from hero records', () => {
   // The wave reset hands a record's stats over: the unit built with them is the one an unhanded
   // record builds.
   test('a record whose stats were handed builds the unit an unhanded one does', () => {
-    game.chibiBattle = { stage: 1 };
     const records: Record<string, unknown>[] = [
       { id: 'huangzhong', name: '黄忠', avatar: '🏹', rarity: 'ss', level: '7', baseAtk: 100, baseDef: 10, baseHp: 1000, battleHp: 300 },
       { own: 1, id: 'm_1', name: '敌军·黄忠', level: 12, wbRage: true, foePortrait: { m: 1 }, baseAtk: 90, baseDef: 20, baseHp: 900 },

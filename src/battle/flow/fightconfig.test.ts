@@ -1,8 +1,9 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { rig, richLineup, lineup, rigConfig, stageWave } from '../engine/fixture';
 import { bookGearFrags, bookGearGold, fightConfig } from './fightconfig';
 import { bookKill } from './kills';
+import { modeMarks, registerMode, _clearModesForTest } from './modes';
 import { hbRunFight } from '../engine/entry';
 import { hbRunToEnd } from '../engine/drivers';
 import { hbState } from '../engine/state';
@@ -10,6 +11,8 @@ import { _dkSetPoolOf } from '../../equipment/forge';
 import { EQ_TYPE_TO_SLOT } from '../../equipment/grades';
 import { ALL_GENERALS } from '../../heroes/catalogue';
 import { makeGeneralRecord } from '../../heroes/shape';
+
+afterEach(() => _clearModesForTest());
 
 // The engine's tests and golden fights run on the rig's config; the page's fights on the flow's.
 describe('the flow builds the config the engine tests fight on', () => {
@@ -22,27 +25,23 @@ describe('the flow builds the config the engine tests fight on', () => {
     }],
     ['a lineup in a mode that carries HP and brings no medics', () => {
       lineup(3, 10);
-      game.chibiBattle = { stage: 1 };
+      registerMode({ record: 'run', active: () => true, clear: () => {}, noMedics: true, carryHp: true, allyDmgPct: () => 20 });
     }],
   ])('%s', (_name, scene) => {
     rig(3);
     scene();
     const flow = fightConfig({ title: 't' });
     expect([flow.onKill, flow.onGearGold, flow.onGearFrags]).toEqual([bookKill, bookGearGold, bookGearFrags]);
-    // The two pricings agree: the lineup's figures and what the made units are priced on.
-    expect({ ...flow, onKill: null, onGearGold: null, onGearFrags: null }).toEqual(rigConfig({ title: 't' }));
+    // The two pricings agree: the lineup's figures and what the made units are priced on; the
+    // rig takes the owning mode's marks as a request does.
+    expect({ ...flow, onKill: null, onGearGold: null, onGearFrags: null }).toEqual(rigConfig({ title: 't', ...modeMarks() }));
     expect(flow.allies.length).toBeGreaterThan(0);
   });
 
-  test('the modes and the pet reach the config', () => {
+  test('the pet reaches the config', () => {
     rig(3);
     richLineup();
-    game.chibiBattle = { stage: 1 };
-    const c = fightConfig();
-    expect([c.carryHp, c.noMedics, c.pet?.id]).toEqual([true, true, 'p1']);
-    game.chibiBattle = null as never;
-    game.cityBattle = true as never;
-    expect([fightConfig().carryHp, fightConfig().noMedics]).toEqual([false, true]);
+    expect(fightConfig().pet?.id).toBe('p1');
   });
 });
 

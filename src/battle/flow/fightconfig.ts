@@ -1,5 +1,5 @@
 // A fight's config from the game as it stands: the roster and its lineup, the pet, the formation,
-// the speed and the mode marks the engine builds the fight from, and the booking of its kills.
+// the speed and the owning mode's marks the engine builds the fight from, and the booking of its kills.
 // The engine reads the game through nothing else.
 import { game } from '../../core/state';
 import { teamMaxUnits } from '../../team/team';
@@ -8,6 +8,7 @@ import { beastFindPet } from '../../recruit/pets';
 import { hbSpeedOf } from '../engine/speed';
 import { hbLineupOf, hbRunConfigOf, type FightSource } from '../engine/config';
 import { bookKill } from './kills';
+import { modeMarks } from './modes';
 import { fameGoldMult } from '../../homecity/buildings';
 import { calcBattleStats, type HeroStats } from '../../heroes/stats';
 import { NO_MADE_PRICING, readMadePricing, withAcademyFixed, type MadePricing, type StatSubject } from '../../heroes/pipeline';
@@ -49,7 +50,7 @@ export function fightSource(): FightSource {
     speed: hbSpeedOf(g),
     formation,
     pet: g && g.petDeployed ? (beastFindPet(g.petDeployed) ?? null) : null,
-    modes: g ?? {},
+    ...modeMarks(),
     onKill: bookKill,
     onGearGold: bookGearGold,
     onGearFrags: bookGearFrags,

@@ -12,7 +12,7 @@ import { startStaminaTimer } from './stamina';
 import { registerClinic } from './clinic';
 import { hbBackOrRetreat } from './back';
 
-export { startAutoBattle, stopAutoBattle, clearAllBattles, bbTotalStages, hbModeTitle, toggleAuto, assignEnemyRows, hbLiveEnemies, hbTakeoverNow } from './start';
+export { startAutoBattle, stopAutoBattle, clearAllBattles, hbModeTitle, toggleAuto, assignEnemyRows, hbLiveEnemies, hbTakeoverNow } from './start';
 export { renderSpeedBtns, setSpeed, BATTLE_BASE_INTERVAL } from './speed';
 export { hbModeEnd, vkLoseExitCity } from './settle';
 export { hasYuxi, distributeExp, splitBattleMerit, creditKill, addBattleMerit } from './merit';

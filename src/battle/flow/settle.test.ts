@@ -4,8 +4,7 @@ import { addLogSink, logLineText } from '../../core/log';
 import { useSaveForTest } from '../../shell/testports';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine } from './testengine';
-import { registerModeSettle, registerFightHook, _clearFlowRegistriesForTest, MODE_RECORDS, type ModeRecordKey } from './hooks';
-import { settlePorts } from './ports';
+import { registerMode, _clearModesForTest, type ModeDecl } from './modes';
 import { hbModeEnd, hbModeEndLater, BOSS_EXIT_MSG, STREAK_EXIT_MSG } from './settle';
 import { grantCampaignStageRewards } from './rewards';
 import { advanceWave, loadStage } from './waves';
@@ -58,40 +57,52 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  _clearFlowRegistriesForTest();
-  settlePorts._unwireForTest();
+  _clearModesForTest();
   useSaveForTest(() => false);
   useRealClock();
 });
 
+/** The game's records, as the modes of these tests keep them. */
+const records = (): Record<string, unknown> => game as unknown as Record<string, unknown>;
+
+/** A mode of this test, owning the fight while its record on the game is set. */
+function mode(record: string, over: Partial<ModeDecl> = {}): ModeDecl {
+  const m: ModeDecl = { record, active: () => !!records()[record], clear: () => void (records()[record] = null), noMedics: true, ...over };
+  registerMode(m);
+  return m;
+}
+
+const RECORDS = ['cityBattle', 'challengeBattle', 'exwBattle', 'battleBattle', 'infinityBattle', 'chibiBattle', 'swordPavilionBattle'];
+
 describe('the dispatch routes each record to its own settlement', () => {
-  test.each(MODE_RECORDS.map((k) => [k]))('%s', (key) => {
+  test.each(RECORDS.map((k) => [k]))('%s', (key) => {
     const calls: string[] = [];
-    for (const k of MODE_RECORDS) registerModeSettle(k, { won: () => calls.push(k + ' won'), lost: () => calls.push(k + ' lost') });
-    game[key as ModeRecordKey] = { wave: 1 };
+    for (const k of RECORDS) mode(k, { settle: { won: () => calls.push(k + ' won'), lost: () => calls.push(k + ' lost') } });
+    records()[key] = { wave: 1 };
     hbModeEnd(true);
     hbModeEnd(false);
     expect(calls).toEqual([key + ' won', key + ' lost']);
     expect(advanceWave).not.toHaveBeenCalled();
   });
 
-  test('the first record in order wins when two are set', () => {
+  test('a mode standing on another\'s fight settles it, whatever the order of their declarations', () => {
     const calls: string[] = [];
-    registerModeSettle('cityBattle', { won: () => calls.push('city') });
-    registerModeSettle('battleBattle', { won: () => calls.push('campaign') });
-    game.cityBattle = { wave: 0 };
-    game.battleBattle = { id: 1 };
+    mode('below', { settle: { won: () => calls.push('below') } });
+    mode('above', { over: 'below', settle: { won: () => calls.push('above') } });
+    Object.assign(records(), { below: {}, above: {} });
     hbModeEnd(true);
-    expect(calls).toEqual(['city']);
+    expect(calls).toEqual(['above']);
   });
 
   test('a copy battle goes to the copy settlement; a rift layer ends the copy record', () => {
     const finish = vi.fn();
-    settlePorts.wire({ finishCopyBattle: finish });
+    mode('copyBattle', { take: (win) => (game.copyBattle ? (finish(win), true) : false) });
     game.copyBattle = { bld: 'mine' };
     hbModeEnd(true);
     expect(finish).toHaveBeenCalledWith(true);
-    registerFightHook('rift', () => true);
+    mode('riftBattle', { over: 'copyBattle', take: () => ((game.copyBattle = null), true) });
+    game.copyBattle = { bld: 'mine' };
+    game.riftBattle = { k: 'x', lv: 0, cost: 0, isBig: false, ticket: null, fight: 0 };
     hbModeEnd(false);
     expect(finish).toHaveBeenCalledTimes(1);
     expect(game.copyBattle).toBeNull();
@@ -100,24 +111,30 @@ describe('the dispatch routes each record to its own settlement', () => {
 
   test('a throwing hook is reported and the dispatch goes on', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {});
-    registerFightHook('rift', () => {
-      throw new Error('rift');
+    mode('riftBattle', {
+      take: () => {
+        throw new Error('rift');
+      },
     });
-    registerFightHook('dailyDungeon', () => {
-      throw new Error('dd');
+    mode('dailyDungeonBattle', {
+      take: () => {
+        throw new Error('dd');
+      },
     });
     hbModeEnd(true);
-    expect(err.mock.calls.map((c) => c[0])).toEqual(['[rift] battle hook error', '[daily-dungeon] battle hook error']);
+    expect(err.mock.calls.map((c) => c[0])).toEqual(['[riftBattle] battle hook error', '[dailyDungeonBattle] battle hook error']);
     expect(advanceWave).toHaveBeenCalledTimes(1);
     clock.advance(0);
     expect(save).toHaveBeenCalledTimes(1);
   });
 
   test('a throwing settlement logs, skips the save and still closes the view', () => {
-    registerModeSettle('challengeBattle', {
-      won: () => {
-        game.challengeBattle = null;
-        throw new Error('坏了');
+    mode('challengeBattle', {
+      settle: {
+        won: () => {
+          game.challengeBattle = null;
+          throw new Error('坏了');
+        },
       },
     });
     game.challengeBattle = { name: 'x' };
@@ -219,7 +236,7 @@ describe('the main line', () => {
 
 describe('what follows a mode fight', () => {
   test('a won armory fight that clears its record is not continued', () => {
-    registerModeSettle('exwBattle', { won: () => void (game.exwBattle = null) });
+    mode('exwBattle', { once: true, settle: { won: () => void (game.exwBattle = null) } });
     game.exwBattle = { key: 'x' };
     hbModeEnd(true);
     expect(fightEnd).not.toHaveBeenCalled();
@@ -232,10 +249,13 @@ describe('what follows a mode fight', () => {
   });
 
   test('a siege wave before the last starts the next one after 700 ms while auto-battle is on', () => {
-    registerModeSettle('cityBattle', {
-      won: () => {
-        game.cityBattle!.wave!++;
-        game.enemyTeam = [{ id: 'g', name: '守军', hp: 50 } as any];
+    mode('cityBattle', {
+      title: () => '🏯 城池战·第' + (game.cityBattle!.wave! + 1) + '/' + game.cityBattle!.maxWaves + '波',
+      settle: {
+        won: () => {
+          game.cityBattle!.wave!++;
+          game.enemyTeam = [{ id: 'g', name: '守军', hp: 50 } as any];
+        },
       },
     });
     game.cityBattle = { wave: 0, maxWaves: 3 };
@@ -249,7 +269,7 @@ describe('what follows a mode fight', () => {
   });
 
   test('a siege started right after entering the game still continues: the mark of the stage load does not count', () => {
-    registerModeSettle('cityBattle', { won: () => void game.cityBattle!.wave!++ });
+    mode('cityBattle', { settle: { won: () => void game.cityBattle!.wave!++ } });
     game._hbAdvancing = true;
     game.cityBattle = { wave: 0, maxWaves: 3 };
     game.autoBattle = true;
@@ -259,10 +279,12 @@ describe('what follows a mode fight', () => {
   });
 
   test('the last siege wave settles the siege and nothing follows', () => {
-    registerModeSettle('cityBattle', {
-      won: () => {
-        game.cityBattle = null;
-        game.__cityBattleSettled = true;
+    mode('cityBattle', {
+      settle: {
+        won: () => {
+          game.cityBattle = null;
+          game.__cityBattleSettled = true;
+        },
       },
     });
     game.cityBattle = { wave: 2, maxWaves: 3 };
@@ -273,7 +295,7 @@ describe('what follows a mode fight', () => {
   });
 
   test('a Chibi wave won at reduced HP starts the next wave 700 ms later from that HP', () => {
-    registerModeSettle('chibiBattle', { won: () => void (game.chibiBattle!.wave!++) });
+    mode('chibiBattle', { carryHp: true, title: () => '🔥 赤壁·第' + game.chibiBattle!.wave + '波', settle: { won: () => void (game.chibiBattle!.wave!++) } });
     game.chibiBattle = { wave: 1 };
     game.autoBattle = false;
     allies = [
@@ -288,7 +310,7 @@ describe('what follows a mode fight', () => {
   });
 
   test('a lost wave-defence wave is not fought again while its result is shown', () => {
-    registerModeSettle('swordPavilionBattle', { lost: () => {} });
+    mode('swordPavilionBattle', { carryHp: true, settle: { lost: () => {} } });
     game.swordPavilionBattle = { wave: 3 };
     game.autoBattle = true;
     hbModeEnd(false);

@@ -15,8 +15,7 @@ import { getActiveTeam, tryBianzhiDrop } from '../../team/team';
 import { DIFFICULTIES } from '../../combat/difficulty';
 import { _teamHasMojin4 } from '../../equipment/forge';
 import { engineFightEnd, engineState, engineTeamHeroes, clearViewFlags, syncSwitchStageBtn, applyLevelUpEffects } from './engine-call';
-import { MODE_RECORDS, fightHook, modeSettle } from './hooks';
-import { settlePorts } from './ports';
+import { activeModes, modeWith, modesForEnd, type ModeDecl } from './modes';
 import { tryCaptureEnemies } from '../../city/prison';
 import { hbLiveEnemies, hbModeTitle, stopAutoBattle, errMsg, paintAutoBtn } from './start';
 import { distributeExp, getExpMult, getPermExpMult, splitBattleMerit } from './merit';
@@ -30,8 +29,9 @@ export const CONTINUE_MS = 700;
 export const BOSS_EXIT_MSG = '💀 BOSS 挑战失败，已返回城内';
 export const STREAK_EXIT_MSG = '💀 连续挑战失败，已返回城内';
 
-const anyModeRecord = (): boolean => MODE_RECORDS.some((k) => !!game[k]);
-const waveDefence = (): boolean => !!(game.chibiBattle || game.swordPavilionBattle);
+const anyModeRecord = (): boolean => activeModes().length > 0;
+/** A run whose lineup carries its hit points from wave to wave. */
+const waveDefence = (): boolean => !!modeWith('carryHp')?.carryHp;
 
 function startNext(): void {
   startFight({ title: hbModeTitle(), foes: game.enemyTeam, onEnd: hbModeEndLater });
@@ -100,39 +100,30 @@ export function hbModeEnd(win: boolean): void {
   hbModeEndSeam.call(win);
 }
 
+/** The first mode that takes the fight's end whole (the rift's layer before the copy it is
+ *  fought as, a copy, the daily dungeon); true when one did. */
+function takenByMode(win: boolean): boolean {
+  for (const m of modesForEnd()) {
+    if (!m.take) continue;
+    try {
+      if (m.take(win)) return true;
+    } catch (e) {
+      console.error('[' + m.record + '] battle hook error', e);
+    }
+  }
+  return false;
+}
+
 function settleFight(win: boolean): void {
-  // The rift fights its layers as copy stages, so it is asked before the copy battle.
-  const rift = fightHook('rift');
-  if (rift) {
-    try {
-      if (rift(win)) {
-        game.copyBattle = null;
-        return;
-      }
-    } catch (e) {
-      console.error('[rift] battle hook error', e);
-    }
-  }
-  if (game.copyBattle) {
-    settlePorts.get().finishCopyBattle(win);
-    return;
-  }
-  const dd = fightHook('dailyDungeon');
-  if (dd) {
-    try {
-      if (dd(win)) return;
-    } catch (e) {
-      console.error('[daily-dungeon] battle hook error', e);
-    }
-  }
+  if (takenByMode(win)) return;
 
   // Read before any settlement clears its record.
   const team = getActiveTeam();
   const goldBefore = Number(game.gold) || 0;
-  const siegeRunning = !!game.cityBattle;
-  const oneShot = !!(game.battleBattle || game.challengeBattle || game.infinityBattle || game.exwBattle);
+  const mode: ModeDecl | undefined = modeWith('settle');
+  const oneShot = !!modeWith('once')?.once;
   // Only the main line captures: the marks are read before any mode's settlement runs.
-  const captureAllowed = !anyModeRecord() && !game.copyBattle;
+  const captureAllowed = !anyModeRecord();
   const hpSnap = new Map<string, number>();
   if (waveDefence()) for (const u of engineState()?.allies ?? []) if (u && u.id != null) hpSnap.set(String(u.id), Number(u.hp) || 0);
   game.__mojin4Applied = false;
@@ -142,14 +133,12 @@ function settleFight(win: boolean): void {
 
   let exit: string | null = null;
   try {
-    const key = MODE_RECORDS.find((k) => !!game[k]);
-    const mode = key ? modeSettle(key) : undefined;
     if (win) {
       game.__loseStreak = 0;
-      if (key) mode?.won?.(team);
+      if (mode) mode.settle!.won?.(team);
       else duringSettlement(() => mainLineWin(captureAllowed));
-    } else if (key) {
-      mode?.lost?.();
+    } else if (mode) {
+      mode.settle!.lost?.();
     } else {
       exit = mainLineLoss();
     }
@@ -202,7 +191,8 @@ function settleFight(win: boolean): void {
     return;
   }
 
-  const siegeSettled = !!game.__cityBattleSettled || (siegeRunning && !game.cityBattle);
+  // A mode whose settlement ended its run (a siege taken or lost) is followed by no fight.
+  const siegeSettled = !!game.__cityBattleSettled || (!!mode && !guarded('mode active', () => mode.active(), false));
   game.__cityBattleSettled = false;
   const canGoOn = (): boolean => !!game.autoBattle && hbEngineOn() && hbLiveEnemies().length > 0;
   // What follows is decided once a wave the settlement stepped to has its fight.

@@ -3,8 +3,7 @@ import { freshGameState, setGame, game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../platform/clock';
 import { fakeEngine, engineAnswers } from './testengine';
-import { startPorts } from './ports';
-import { startAutoBattle, hbTakeoverNow, hbModeTitle, assignEnemyRows, clearAllBattles, toggleAuto, hbLiveEnemies } from './start';
+import { startAutoBattle, hbTakeoverNow, assignEnemyRows, toggleAuto, hbLiveEnemies } from './start';
 
 vi.mock('./engine-call');
 
@@ -29,7 +28,6 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  startPorts._unwireForTest();
   useRealClock();
 });
 
@@ -72,29 +70,6 @@ describe('refusals change nothing', () => {
   });
 });
 
-describe('battle titles', () => {
-  beforeEach(() => startPorts.wire({ factionChapterStages: (id) => (id === 301 ? 6 : 0), copyKindName: (b) => (b === 'smelter' ? '神兵冢' : '') }));
-  test.each<[string, () => void, string]>([
-    ['main line before its first wave', () => void (game.currentWave = -1), '⚔️ 黄巾起义·第1关·第1/3波'],
-    ['main line third wave', () => void ((game.currentWave = 2), (game.currentStageInChapter = 11)), '⚔️ 黄巾起义·第12关·第3/3波'],
-    ['copy with its own name', () => void (game.copyBattle = { bld: 'smelter', copyName: '熔炉' }), '⚔️ 熔炉'],
-    ['copy by catalogue name', () => void (game.copyBattle = { bld: 'smelter' }), '⚔️ 神兵冢'],
-    ['copy of an unknown kind', () => void (game.copyBattle = { bld: 'zzz' }), '⚔️ 副本战斗'],
-    ['siege wave', () => void (game.cityBattle = { wave: 1, maxWaves: 5 }), '🏯 城池战·第2/5波'],
-    ['siege without a wave', () => void (game.cityBattle = {}), '🏯 城池战'],
-    ['challenge', () => void (game.challengeBattle = { name: '吕布' }), '⚔️ 吕布'],
-    ['challenge without a name', () => void (game.challengeBattle = {}), '⚔️ 阵营挑战'],
-    ['faction campaign stage 2 of 6', () => void (game.battleBattle = { id: 301, stage: 1, name: '蜀汉', stageName: '长坂' }), '⚔️ 蜀汉·长坂·第2/6波'],
-    ['faction campaign, unknown chapter', () => void (game.battleBattle = { id: 9, stage: 0, name: '魏', stageName: '许昌' }), '⚔️ 魏·许昌·第1波'],
-    ['infinity', () => void (game.infinityBattle = { stage: 3 }), '🌌 无限关卡'],
-    ['chibi', () => void (game.chibiBattle = { wave: 4 }), '🔥 赤壁·第4波'],
-    ['jiange without a wave', () => void (game.swordPavilionBattle = {}), '🗡️ 剑阁·第1波'],
-  ])('%s', (_n, arrange, want) => {
-    arrange();
-    expect(hbModeTitle()).toBe(want);
-  });
-});
-
 test.each<[number, string[]]>([
   [10, ['front', 'front', 'front', 'mid', 'mid', 'mid', 'back', 'back', 'support', 'support']],
   [7, ['front', 'front', 'mid', 'mid', 'back', 'back', 'support']],
@@ -105,16 +80,6 @@ test.each<[number, string[]]>([
   game.enemyTeam = Array.from({ length: n }, () => foe());
   assignEnemyRows();
   expect(game.enemyTeam.map((e) => e._row)).toEqual(rows);
-});
-
-test('clearing the records leaves the copy battle', () => {
-  game.copyBattle = { bld: 'mine' };
-  game.chibiBattle = { wave: 1 };
-  game.challengeRewardPending = true;
-  clearAllBattles();
-  expect(game.copyBattle).toEqual({ bld: 'mine' });
-  expect(game.chibiBattle).toBeNull();
-  expect(game.challengeRewardPending).toBe(false);
 });
 
 describe('the auto-battle switch', () => {

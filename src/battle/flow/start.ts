@@ -1,5 +1,5 @@
 // Starting a fight: the refusals, the takeover by the engine,
-// the battle title, the battle-mode records, the auto-battle switch and the enemy rows.
+// the battle title, the clearing of the mode records, the auto-battle switch and the enemy rows.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
 import { cancelEvery, type TimerHandle } from '../../platform/clock';
@@ -10,10 +10,10 @@ import { getCurrentStage, resetTeamForFight, type EnemyUnit } from '../../combat
 import { hbRollBgPick } from '../view/art/backgrounds';
 import { guarded } from '../../ui/guard';
 import { startFight } from './ticket';
-import { startPorts } from './ports';
 import { hbModeEndLater } from './settle';
 import { XY_CLAIM_LABEL, refreshAutoBtnDisabled } from './offline-mode';
 import { putClass, putText } from './paint';
+import { clearModeRecords, modeTitle } from './modes';
 
 /** Starts the fight the caller has prepared; nothing is said when it is refused. */
 export function startAutoBattle(): void {
@@ -56,59 +56,11 @@ export function hbLiveEnemies(): EnemyUnit[] {
   }
 }
 
-/** Stages of the running faction-campaign chapter; 0 when there is none. */
-export function bbTotalStages(): number {
-  try {
-    const bb = game.battleBattle;
-    if (!bb) return 0;
-    const n = Number(startPorts.get().factionChapterStages(bb.id)) || 0;
-    return n > 0 ? n : 0;
-  } catch {
-    return 0;
-  }
-}
-
-export function bbWaveLabel(): string {
-  const bb = game.battleBattle;
-  if (!bb) return '';
-  const total = bbTotalStages();
-  return '第' + ((Number(bb.stage) || 0) + 1) + (total > 0 ? '/' + total : '') + '波';
-}
-
-export function cityWaveLabel(): string {
-  const cb = game.cityBattle;
-  if (!cb || typeof cb.wave !== 'number') return '';
-  const max = Number(cb.maxWaves) || 0;
-  return '·第' + (cb.wave + 1) + (max > 0 ? '/' + max : '') + '波';
-}
-
-/** The copy kind's catalogue name; empty for a kind the catalogue lacks. */
-export function copyDisplayName(bld: string): string {
-  try {
-    return String(startPorts.get().copyKindName(bld) ?? '');
-  } catch {
-    return '';
-  }
-}
-
-/** The title of the fight of the mode that owns it. */
+/** The title of the fight: the owning mode's, else the main line's stage and wave. */
 export function hbModeTitle(): string {
   try {
-    const dd = game.dailyDungeonBattle;
-    if (dd && dd.name) return '📅 ' + dd.name + '·第' + dd.layer + '层';
-    const cp = game.copyBattle;
-    if (cp && cp.bld) return '⚔️ ' + (cp.copyName || copyDisplayName(cp.bld) || '副本战斗');
-    if (game.cityBattle) return '🏯 城池战' + cityWaveLabel();
-    const ch = game.challengeBattle;
-    if (ch) return '⚔️ ' + (ch.name || '阵营挑战');
-    const bb = game.battleBattle;
-    if (bb) {
-      const w = bbWaveLabel();
-      return '⚔️ ' + (bb.name ?? '') + '·' + (bb.stageName ?? '') + (w ? '·' + w : '');
-    }
-    if (game.infinityBattle) return '🌌 无限关卡';
-    if (game.chibiBattle) return '🔥 赤壁·第' + (game.chibiBattle.wave || 1) + '波';
-    if (game.swordPavilionBattle) return '🗡️ 剑阁·第' + (game.swordPavilionBattle.wave || 1) + '波';
+    const t = modeTitle();
+    if (t !== null) return t;
     const s = getCurrentStage();
     if (s) return '⚔️ ' + s.chapterName + '·第' + s.stageNum + '关·第' + (Math.max(0, Number(game.currentWave) || 0) + 1) + '/3波';
   } catch {
@@ -129,15 +81,10 @@ export function fieldModeFoes(foes: EnemyUnit[], bg: string): void {
   guarded('resetTeamForFight', () => resetTeamForFight());
 }
 
-/** Ends every mode record but the copy battle's, and the settlement lock. */
+/** Ends every mode record the modes let it clear (the copy battle's and the daily dungeon's stay),
+ *  and the settlement lock. */
 export function clearAllBattles(): void {
-  game.cityBattle = null;
-  game.challengeBattle = null;
-  game.battleBattle = null;
-  game.infinityBattle = null;
-  game.chibiBattle = null;
-  game.swordPavilionBattle = null;
-  game.exwBattle = null;
+  clearModeRecords();
   game.challengeRewardPending = false;
 }
 

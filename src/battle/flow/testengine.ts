@@ -10,6 +10,8 @@ export interface Engine {
   stop: typeof E.engineStop;
   fightEnd: typeof E.engineFightEnd;
   state: typeof E.engineState;
+  watchState: typeof E.engineWatchState;
+  end: typeof E.engineEnd;
   teamHeroes: typeof E.engineTeamHeroes;
   clearViewFlags: typeof E.clearViewFlags;
   syncSwitchStageBtn: typeof E.syncSwitchStageBtn;
@@ -23,6 +25,8 @@ const CALLS: { [K in keyof Engine]: Engine[K] } = {
   stop: E.engineStop,
   fightEnd: E.engineFightEnd,
   state: E.engineState,
+  watchState: E.engineWatchState,
+  end: E.engineEnd,
   teamHeroes: E.engineTeamHeroes,
   clearViewFlags: E.clearViewFlags,
   syncSwitchStageBtn: E.syncSwitchStageBtn,
@@ -36,6 +40,8 @@ const QUIET: Engine = {
   stop: () => {},
   fightEnd: () => {},
   state: () => null,
+  watchState: () => null,
+  end: () => false,
   teamHeroes: () => [],
   clearViewFlags: () => {},
   syncSwitchStageBtn: () => {},

@@ -18,7 +18,8 @@ import { hbFightEnd } from '../../battle/view/entry';
 import { startFight } from '../../battle/flow/ticket';
 import { clearAllBattles } from '../../battle/flow/start';
 import { staminaEnter, staminaSettle } from '../../battle/flow/stamina';
-import { hbAbandonSeam, hbBackSeam } from '../../battle/flow/back';
+import { hbAbandonToCity } from '../../battle/flow/back';
+import { registerMode } from '../../battle/flow/modes';
 import { getActiveTeam } from '../../team/team';
 import { teamTotalPower } from '../../heroes/power';
 import { __ZG_SET, zgIsZhen } from '../../heroes/zhen';
@@ -117,17 +118,23 @@ export function myTeamPower(): number {
 /** "wb", the device time in base 36 and up to six random base-36 characters. */
 export const newOrderId = (): string => 'wb' + now().toString(36) + Math.floor(random() * 36 ** 6).toString(36);
 
-/** Wraps the view's abandon and back operations once: while a fight runs they settle it. */
+/** Declares the shared boss's mode once, at its first fight: it stands on the challenge record
+ *  the fight sets, brings no medics, and its back control asks and then settles the hit (the
+ *  damage dealt counts), as a fight given up any other way does. */
 function wbWrapAbandon(): void {
   if (WB.wrapped) return;
   WB.wrapped = true;
-  hbAbandonSeam.wrap((next) => () => {
-    if (WB.active) return wbSettle('quit');
-    return next();
-  });
-  hbBackSeam.wrap((next) => () => {
-    if (!WB.active) return next();
-    showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>本次伤害照常结算。`, null, '确认返回', '取消', () => hbAbandonSeam.call());
+  const quit = (): void => (WB.active ? wbSettle('quit') : hbAbandonToCity());
+  registerMode({
+    record: 'wbossOnline',
+    active: () => WB.active,
+    over: 'challengeBattle',
+    clear: () => {
+      if (WB.active) wbSettle('quit');
+    },
+    keepOnClearAll: true,
+    noMedics: true,
+    back: () => showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>本次伤害照常结算。`, null, '确认返回', '取消', quit),
   });
 }
 

@@ -12,7 +12,7 @@ import { WB_FIGHT_NAME, WB_LANES, wbApplyInput, wbDamageOf, wbPinBoss } from './
 
 export type ReplayOutcome = { ok: true; damage: number; steps: number } | { ok: false; error: 'bad_heroes' | 'no_start' };
 
-/** The mode record a shared-boss fight runs under: no medics for the boss, no stage caption. */
+/** The mode record a shared-boss fight runs under: no stage caption. */
 export const wbModeRecord = (): { isWorldBoss: true; name: string } => ({ isWorldBoss: true, name: WB_FIGHT_NAME });
 
 /** The fighters of a recorded fight, each a hero of the roster once; null when one is not. */
@@ -35,7 +35,8 @@ export function wbReplay(f: WorldBossFight, foe: FoeRecord, hpMax: number, hp0: 
   game.challengeBattle = wbModeRecord() as never;
   try {
     setHbState(null);
-    const cfg = fightConfig({ allies, foes: [foe], lanes: WB_LANES, seed: f.seed, title: '⚔️ ' + WB_FIGHT_NAME });
+    // The boss brings no medics, as on the page, whatever modes the replaying side has declared.
+    const cfg = fightConfig({ allies, foes: [foe], lanes: WB_LANES, seed: f.seed, title: '⚔️ ' + WB_FIGHT_NAME, noMedics: true });
     if (hbRunFight(cfg) !== 'hb' || !hbState) return { ok: false, error: 'no_start' };
     const s = hbState;
     wbPinBoss(s, hpMax, hp0, true);

@@ -15,7 +15,8 @@ import { _vkCfg } from '../../../online/account';
 import { setCopySkinTable } from '../../../campaign/copyskin';
 import { takeLog } from '../../../combat/testlog';
 import { fakeEngine } from '../../../battle/flow/testengine';
-import { fightHook } from '../../../battle/flow/hooks';
+import { modeOf } from '../../../battle/flow/modes';
+import { fightConfig } from '../../../battle/flow/fightconfig';
 import { lineup } from '../../../battle/engine/fixture';
 import * as engineCall from '../../../battle/flow/engine-call';
 import * as ticket from '../../../battle/flow/ticket';
@@ -38,7 +39,7 @@ const power = vi.hoisted(() => ({ v: 0 }));
 
 const $ = (id: string): HTMLElement => document.getElementById(id)!;
 const section = (s: unknown): void => void (_vkCfg.dungeonDaily = s);
-const hook = (win: boolean): boolean => fightHook('dailyDungeon')!(win);
+const hook = (win: boolean): boolean => modeOf('dailyDungeonBattle')!.take!(win);
 const said = (): string[] => toasts.splice(0);
 const texts = (): string[] => takeLog().map((l) => l.text);
 const pw = (u: { atk: number; def: number; hp: number }): number => u.atk + 2 * u.def + 0.1 * u.hp;
@@ -178,7 +179,30 @@ describe('a fight', () => {
     expect([Math.floor(game.stamina), game.dailyDungeon.used.exp, game.dailyDungeon.clear.exp]).toEqual([85, 1, 5]);
     expect(texts().some((t) => t.startsWith('🎉【经验副本·第1层】通关！📘经验×800 💰金币×3000'))).toBe(true);
     expect([$('dd-result-title').textContent, $('dd-result-loot').textContent]).toEqual(['胜 利', expect.stringContaining('— 通关奖励 —')]);
-    expect([game.autoBattle, game.currentWave]).toEqual([false, 0]);
+    expect([game.autoBattle, game.currentWave]).toEqual([true, 0]);
+  });
+
+  // The main line is the player's: a dungeon fight borrows the field and gives it back as it was.
+  test.each<[string, boolean, boolean]>([
+    ['won with auto-battle on', true, true],
+    ['lost with auto-battle on', false, true],
+    ['lost with auto-battle off', false, false],
+  ])('%s: the main line goes back to its stage, its auto-battle as it was', (_n, win, auto) => {
+    Object.assign(game, { autoBattle: auto, currentChapter: 1, currentStageInChapter: 5, currentWave: 2 });
+    expect(ddFight('exp', 1)).toBe(true);
+    const run = vi.mocked(engineCall.engineRun);
+    run.mockClear();
+    expect(hook(win)).toBe(true);
+    expect([game.autoBattle, game.currentChapter, game.currentStageInChapter, game.currentWave]).toEqual([auto, 1, 5, 0]);
+    clock.advance(699);
+    expect(run).not.toHaveBeenCalled();
+    clock.advance(1);
+    expect(run.mock.calls.map((c) => c[0].title)).toEqual(auto ? [expect.stringMatching(/·第6关·第1\/3波$/)] : []);
+  });
+
+  test("the dungeon's foes bring medics, as every fight that keeps no battle-mode record does", () => {
+    ddFight('exp', 1);
+    expect(fightConfig().noMedics).toBe(false);
   });
 
   test('a loss charges nothing and counts no try', () => {

@@ -1,28 +1,29 @@
 // A daily-dungeon layer fought on the battle engine: the start and its refusals, the hook the
 // battle flow asks when a fight ends, the settlement, the watchdog for a fight that never starts
 // or stalls, and the result dialog that sweeps share. After every settlement the main line is
-// put back on its stage's first wave with auto-battle off.
+// put back on its stage's first wave, as the player left it.
 import { game } from '../../../core/state';
 import { log } from '../../../core/log';
 import { renderAll } from '../../../core/view';
 import { saveGame } from '../../../core/nav';
-import { every, cancelEvery, later, now, type TimerHandle } from '../../../platform/clock';
+import { later, now } from '../../../platform/clock';
 import { FIGHTS, drawsFor } from '../../../platform/random';
 import { guarded } from '../../../ui/guard';
 import { $ } from '../../../ui/dom';
 import { appendHTML, html, setHTML, type Markup } from '../../../ui/html';
 import { registerActions } from '../../../ui/actions';
 import { getActiveTeam } from '../../../team/team';
-import { mainLineSnapshot, restoreMainLine } from '../../../combat/mainline';
+import { mainLineSnapshot } from '../../../combat/mainline';
 import type { EnemyUnit } from '../../../combat/enemies';
 import type { SavedMainLine, StaminaTicket } from '../../../records/modebattle';
 import { hbBattleShow, hbEnterBattleView } from '../../../battle/view/policy';
 import { setHbKeepView } from '../../../battle/engine/flags';
-import { clearAllBattles, fieldModeFoes, hbTakeoverNow, paintAutoBtn } from '../../../battle/flow/start';
-import { readyStage } from '../../../battle/flow/waves';
-import { clearViewFlags, engineState, engineWatchState } from '../../../battle/flow/engine-call';
+import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../../../battle/flow/start';
+import { resumeMainLine } from '../../../battle/flow/resume';
+import { clearViewFlags, engineState } from '../../../battle/flow/engine-call';
 import { stopFight } from '../../../battle/flow/ticket';
-import { registerFightHook } from '../../../battle/flow/hooks';
+import { registerMode } from '../../../battle/flow/modes';
+import { stopWatch, watchFight } from '../../../battle/flow/watch';
 import { splitBattleMerit } from '../../../battle/flow/merit';
 import { goRefill, staminaEnter, staminaSettle } from '../../../battle/flow/stamina';
 import { ddAddUsed, ddSave, ddSetCleared, ddUsed } from '../state';
@@ -138,12 +139,10 @@ export function __ddBattleHook(win: boolean): boolean {
   }
 }
 
-/** Back to the campaign: the stage from its first wave, auto-battle off. */
+/** Back to the campaign as the player left it: the stage from its first wave, and fighting on by
+ *  itself when auto-battle was on. */
 function backToCampaign(rec: DdBattle): void {
-  restoreMainLine({ savedChapter: rec.savedChapter, savedStage: rec.savedStage, savedWave: 0 });
-  game.autoBattle = false;
-  guarded('paintAutoBtn', () => paintAutoBtn());
-  guarded('readyStage', () => readyStage());
+  resumeMainLine({ savedChapter: rec.savedChapter, savedStage: rec.savedStage, savedWave: 0, savedAuto: rec.savedAuto }, true);
 }
 
 /** Settles the running fight; true when settled. */
@@ -191,34 +190,7 @@ export function ddFinishFight(win: boolean): boolean {
   }
 }
 
-export const DD_WATCH_MS = 2000;
-export const DD_WATCH_START_MS = 6000;
-const DD_WATCH_REPEATS = 5;
-let watchTimer: TimerHandle | null = null;
-let watchFrom = 0;
-let watchSig = '';
-let watchSame = 0;
-
-export function ddWatchdogStop(): void {
-  if (watchTimer != null) cancelEvery(watchTimer);
-  watchTimer = null;
-  watchSig = '';
-  watchSame = 0;
-}
-
-type WatchUnit = { hp?: unknown; maxHp?: unknown; alive?: unknown; troops?: unknown };
-const hpOf = (u: WatchUnit): number => (u && u.alive !== false ? Math.max(0, Number(u.hp) || 0) : 0);
-function share(list: readonly WatchUnit[]): number {
-  let hp = 0;
-  let max = 0;
-  for (const u of list) {
-    hp += hpOf(u);
-    max += Number(u?.maxHp) || 1;
-  }
-  return hp / Math.max(1, max);
-}
-
-/** Settles the fight the watchdog gave up on and makes sure its engine fight can never end as
+/** Settles the fight the watch gave up on and makes sure its engine fight can never end as
  *  something else: the pending start and the fight are stopped, its foes leave the field. */
 function settleByWatch(win: boolean): void {
   const rec = DD_BATTLE;
@@ -228,49 +200,12 @@ function settleByWatch(win: boolean): void {
   ddFinishFight(win);
 }
 
-function watchSample(): void {
-  if (!DD_BATTLE) return ddWatchdogStop();
-  const s = engineWatchState();
-  if (!s || s._ext !== true) {
-    if (now() - watchFrom > DD_WATCH_START_MS) {
-      ddWatchdogStop();
-      log('⚠️ 副本战斗未能启动，已按失败结算（不扣体力）', 'system');
-      settleByWatch(false);
-    }
-    return;
-  }
-  const allies = (s.allies ?? []) as WatchUnit[];
-  const foes = (s.foes ?? []) as WatchUnit[];
-  // Blows land on the troops first: a fight whose hits only thin the troops is not stalled.
-  const mark = (u: WatchUnit): string => Math.floor(hpOf(u)) + (u && u.alive !== false ? ':' + Math.max(0, Math.floor(Number(u.troops) || 0)) : '') + '|';
-  let sig = '';
-  for (const u of allies) sig += mark(u);
-  for (const u of foes) sig += mark(u);
-  if (s._loopErr) sig = 'ERR:' + sig;
-  if (s.running === false) sig = 'NR:' + sig;
-  if (sig === watchSig) watchSame++;
-  else {
-    watchSig = sig;
-    watchSame = 0;
-  }
-  if (watchSame < DD_WATCH_REPEATS) return;
-  ddWatchdogStop();
-  const win = share(allies) >= share(foes);
-  log('⚖️ 检测到副本战斗停滞，已自动结算：' + (win ? '胜利' : '失败'), 'system');
-  settleByWatch(win);
+export function ddWatchdogStart(): void {
+  watchFight('dailyDungeonBattle');
 }
 
-export function ddWatchdogStart(): void {
-  ddWatchdogStop();
-  watchFrom = now();
-  watchTimer = every(() => {
-    try {
-      watchSample();
-    } catch (e) {
-      console.warn('[daily-dungeon watchdog]', e);
-      ddWatchdogStop();
-    }
-  }, DD_WATCH_MS);
+export function ddWatchdogStop(): void {
+  stopWatch();
 }
 
 function rowOf(e: DailyRewardEntry): Markup {
@@ -330,11 +265,26 @@ function confirmResult(): void {
 }
 
 let registered = false;
-/** The hook under the battle flow's daily-dungeon name and the result dialog's button; once. */
+/** The daily dungeon's mode (its title, its foes' medics, the watch and the settlement that takes
+ *  the fight's end) and the result dialog's button; once. */
 export function registerDdFight(): void {
   if (registered) return;
   registered = true;
-  registerFightHook('dailyDungeon', __ddBattleHook);
+  registerMode({
+    record: 'dailyDungeonBattle',
+    active: () => !!DD_BATTLE,
+    title: () => '📅 ' + DD_BATTLE!.name + '·第' + DD_BATTLE!.layer + '层',
+    clear: () => {
+      DD_BATTLE = null;
+      game.dailyDungeonBattle = null;
+      stopWatch();
+    },
+    keepOnClearAll: true,
+    // An ordinary group of foes: the dungeon sets none of the records whose fights bring none.
+    noMedics: false,
+    watch: { onStuck: settleByWatch, onNoStart: () => settleByWatch(false) },
+    take: __ddBattleHook,
+  });
   registerActions({ ddResultOk: () => confirmResult() });
 }
 

@@ -23,9 +23,9 @@ function run(seed: number): Record<string, unknown> {
 }
 
 describe('a seeded layer-1 fight', () => {
-  test('replays from its seed to the same record and result, and puts the main line back', () => {
+  test('replays from its seed to the same record and result, and puts the main line back as it was', () => {
     const a = run(20261231);
-    expect(a.after).toEqual([1, 1, 85, 2, 5, 0, false]);
+    expect(a.after).toEqual([1, 1, 85, 2, 5, 0, true]);
     expect((a.records as string[]).length).toBeGreaterThan(0);
     expect(run(20261231)).toEqual(a);
   });

@@ -1,4 +1,4 @@
-// The rift's start-up, once per page when the game's code installs: its fight hook, the taps of
+// The rift's start-up, once per page when the game's code installs: its mode, the taps of
 // its gate, screen and shop (their code loads on the first tap), the day check on every new day
 // and every minute (the badge counts hours), and in a development build the address's rift=1
 // forcing a gate.
@@ -7,10 +7,9 @@ import { newDay } from '../../../core/moments';
 import { every, later } from '../../../platform/clock';
 import { guarded } from '../../../ui/guard';
 import { registerActions } from '../../../ui/actions';
-import { registerFightHook } from '../../../battle/flow/hooks';
 import { riftCheckDay } from '../rift';
 import { riftTrySpawn } from '../../tuning';
-import { doChallenge, __riftBattleHook, setRiftScreenHooks } from './riftfight';
+import { doChallenge, registerRiftMode, setRiftScreenHooks } from './riftfight';
 
 let booted = false;
 
@@ -39,7 +38,7 @@ export function installRift(): void {
   if (booted) return;
   booted = true;
   try {
-    registerFightHook('rift', (win) => __riftBattleHook(win));
+    registerRiftMode();
     setRiftScreenHooks(
       () => closeRift(),
       (k) => screen((m) => m.reopenRift(k)),

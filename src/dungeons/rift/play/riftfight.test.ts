@@ -6,15 +6,13 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../../.
 import { seedRandom } from '../../../platform/random';
 import { _vkCfg } from '../../../online/account';
 import { fakeEngine } from '../../../battle/flow/testengine';
-import { _clearFlowRegistriesForTest, registerFightHook } from '../../../battle/flow/hooks';
+import { _clearModesForTest } from '../../../battle/flow/modes';
 import { hbModeEnd } from '../../../battle/flow/settle';
 import { STAMINA_TICKETS, staminaEnter } from '../../../battle/flow/stamina';
 import { fightTicket } from '../../../battle/flow/ticket';
-import { settlePorts } from '../../../battle/flow/ports';
-import { swapPortForTest } from '../../../shell/testports';
-import { finishCopyBattle } from '../../../campaign/copybattle';
+import { registerCopyMode } from '../../../campaign/copybattle';
 import { DEF_CFG, _resetRiftCfgForTest, cloneCfg } from '../riftcfg';
-import { doChallenge, __riftBattleHook, riftBuildMonster, riftSettled } from './riftfight';
+import { doChallenge, __riftBattleHook, registerRiftMode, riftBuildMonster, riftSettled } from './riftfight';
 
 vi.mock('../../../battle/flow/engine-call');
 
@@ -39,11 +37,11 @@ beforeEach(() => {
   lines.length = 0;
   document.body.textContent = '';
   fakeEngine({});
-  _clearFlowRegistriesForTest();
-  registerFightHook('rift', (win) => __riftBattleHook(win));
-  swapPortForTest(settlePorts, { finishCopyBattle: (win) => finishCopyBattle(win) });
+  registerRiftMode();
+  registerCopyMode();
 });
 afterEach(() => {
+  _clearModesForTest();
   useRealClock();
   seedRandom(null);
 });

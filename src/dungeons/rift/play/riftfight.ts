@@ -16,7 +16,9 @@ import { readyStage } from '../../../battle/flow/waves';
 import { fightTicket } from '../../../battle/flow/ticket';
 import { clearViewFlags } from '../../../battle/flow/engine-call';
 import { setHbKeepView } from '../../../battle/engine/flags';
-import { copyBattleWatchdogStop, startCopyBattle, type PendingStage } from '../../../campaign/copybattle';
+import { startCopyBattle, type PendingStage } from '../../../campaign/copybattle';
+import { stopWatch } from '../../../battle/flow/watch';
+import { registerMode } from '../../../battle/flow/modes';
 import type { CopyMonster } from '../../../campaign/copycatalogue';
 import type { CopyKind } from '../../../campaign/copies.data';
 import { BIG, D, ensureState, isDay7, isOpen, isOpenBig, logLine, matName, numCN, realmOf, toastRift } from '../riftstate';
@@ -179,7 +181,7 @@ export function __riftBattleHook(win: boolean): boolean {
     if (cb && String(cb.stageId) === stageIdOf(rb.k, rb.lv)) game.copyBattle = null;
     return false;
   }
-  guarded('copyBattleWatchdogStop', () => copyBattleWatchdogStop());
+  guarded('stopWatch', () => stopWatch());
   ensureState();
   const realm = realmOf(rb.k) ?? (rb.isBig ? BIG : null);
   const nm = realm ? realm.nm : rb.k;
@@ -250,4 +252,27 @@ function backToCampaign(): void {
   guarded('clearViewFlags', () => clearViewFlags());
   guarded('readyStage', () => readyStage());
   hideBattleView();
+}
+
+/** The rift's mode: its layers are copy fights (the copy titles, asks and watches them, and its
+ *  foes bring medics), and its settlement takes the fight's end before the copy's; a fight given
+ *  up closes its record and its ticket unpaid. */
+export function registerRiftMode(): void {
+  registerMode({
+    record: 'riftBattle',
+    active: () => !!game.riftBattle,
+    over: 'copyBattle',
+    clear: () => {
+      const rb = game.riftBattle;
+      game.riftBattle = null;
+      if (rb?.ticket) dropTicket(rb.ticket);
+    },
+    keepOnClearAll: true,
+    noMedics: false,
+    take: (win) => {
+      if (!__riftBattleHook(win)) return false;
+      game.copyBattle = null;
+      return true;
+    },
+  });
 }
