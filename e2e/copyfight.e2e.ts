@@ -1,4 +1,7 @@
+import type { Page } from '@playwright/test';
 import { continueSlot, plantSave, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+
+const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
 
 test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, and a reload keeps the loot and the star', async ({ page, errors }) => {
   await newGameClocked(page, '张文远');
@@ -57,5 +60,44 @@ test('a copy fight: the first smelter stage is fought and won, the result panel 
   await page.locator('#ch-bld-starfall').click();
   await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
   await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
+  expect(errors).toEqual([]);
+});
+
+test("a copy fight's back control asks, as a siege's does: staying keeps the fight, leaving stops it unsettled and shows the city", async ({ page, errors }) => {
+  await newGameClocked(page, '张文远');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  const before = await saved(page);
+  await page.locator('#ch-bld-starfall').click();
+  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
+  const cells = page.locator('#copyStageGrid .copy-cell');
+  await cells.nth(0).click();
+  await page.locator('#btnFight').click();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
+  await page.locator('#hb-back').click();
+  await expect(page.locator('#cfm-title')).toHaveText('离开战场');
+  await expect(page.locator('#cfm-desc')).toHaveText('确定离开战场返回城内吗？当前战斗进度将不会保存。');
+  await shot(page, 'copy-leave-ask');
+  // Staying keeps the fight, on screen.
+  await page.locator('#cfm-no').click();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  expect((await game(page)).copyBattle?.stageId).toBe('s1');
+  await page.locator('#hb-back').click();
+  await page.locator('#cfm-yes').click();
+  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  await expect(page.locator('#hb-view')).toBeHidden();
+  const g = await game(page);
+  expect([g.copyBattle ?? null, g.autoBattle]).toEqual([null, false]);
+  // The fight given up never settles: no result panel, no star, no loot, however long the player waits.
+  await page.clock.runFor(60_000);
+  await expect(page.locator('#result-overlay')).toBeHidden();
+  const after = await game(page);
+  expect([after.copyProgress?.s1?.cleared ?? 0, after.gold, after.bag.items.length]).toEqual([0, before.gold, before.bag.items.length]);
+  await shot(page, 'copy-left');
   expect(errors).toEqual([]);
 });

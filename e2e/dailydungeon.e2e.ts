@@ -5,7 +5,9 @@ import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, tes
 
 const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
 
-test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, kept through a reload', async ({ page, errors }) => {
+const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
+
+test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → 确 认: one try used, the main line fighting on as the player left it, kept through a reload', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await newGameClocked(page, '刘玄德');
   // The first layer's guards are seasoned generals: the lord is one carried over from long play.
@@ -35,9 +37,13 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect(rows.first().locator('.dd-guards')).toContainText('守将：关羽、张飞 + 小兵 3 人');
   await shot(page, 'daily-page');
 
+  // The main line was on auto-battle when the player went in.
+  const left = await game(page);
+  expect(left.autoBattle).toBe(true);
   await rows.first().locator('[data-act="ddFight"]').click();
   await expect(panel).toBeHidden();
   await expect(page.locator('#hb-title')).toHaveText('📅 经验副本·第1层');
+  const ddFight = (await sides(page))!.fight;
   const result = page.locator('#dd-result');
   for (let i = 0; i < 120 && !(await result.isVisible()); i++) await page.clock.runFor(1_000);
   await expect(page.locator('#dd-result-title')).toHaveText('胜 利');
@@ -49,7 +55,12 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   await expect(panel.locator('.dd-banner')).toContainText('今日剩余 2/3');
   await expect(rows.first().locator('[data-act="ddSweep"]')).toHaveText('🧹 扫荡');
   const g = await game(page);
-  expect([g.dailyDungeon.used.exp, g.dailyDungeon.clear.exp, g.autoBattle, g.currentWave]).toEqual([1, 1, false, 0]);
+  expect([g.dailyDungeon.used.exp, g.dailyDungeon.clear.exp, g.autoBattle, g.currentChapter, g.currentStageInChapter]).toEqual([1, 1, true, left.currentChapter, left.currentStageInChapter]);
+  // The main line fights on by itself, unseen, from its stage's first wave.
+  await page.clock.runFor(1_000);
+  await expect.poll(async () => (await sides(page))?.fight ?? 0).toBeGreaterThan(ddFight);
+  expect((await sides(page))!.running).toBe(true);
+  await expect(page.locator('#btn-auto')).toHaveText('⚔️ 自动');
 
   await openClocked(page);
   await continueSlot(page);

@@ -33,8 +33,12 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
   await shot(page, 'chibi-start');
   await screen.locator('[data-act="chibiStart"]').click();
   await expect(screen).toBeHidden();
-  await page.click('.tab[data-go="战斗"]');
+  // The fight the player started shows at once, as a siege's or a copy's does: not the map.
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await expect(page.locator('#cmap-overlay')).toBeHidden();
   await expect(page.locator('#hb-title')).toHaveText(/🔥 赤壁·第\d+波/);
+  await shot(page, 'chibi-fight');
   await expect(page.locator('#hb-back')).toHaveText('🚪 撤退');
 
   for (let i = 0; i < 120 && ((await game(page)).chibiBattle?.wave ?? 0) < 4; i++) await page.clock.runFor(1_000);
@@ -66,5 +70,30 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
   await toMap(page);
   await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
   await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
+  expect(errors).toEqual([]);
+});
+
+test('守卫剑阁 from the world map: 出战 opens the first wave in the battle view, not the map', async ({ page, errors }) => {
+  await newGameClocked(page, '刘玄德');
+  await plantSave(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
+  });
+  await openClocked(page);
+  await continueSlot(page);
+  await page.clock.runFor(1000);
+  await toMap(page);
+  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="jiange"]').dispatchEvent('click');
+  const screen = page.locator('#jiange-overlay');
+  await expect(screen).toBeVisible();
+  await screen.locator('[data-act="jiangeStart"]').first().click();
+  await expect(screen).toBeHidden();
+  await expect(page.locator('#hb-view')).toBeVisible();
+  await expect(page.locator('#hb-view')).not.toHaveClass(/hb-silent/);
+  await expect(page.locator('#cmap-overlay')).toBeHidden();
+  await expect(page.locator('#hb-title')).toHaveText(/🗡️ 剑阁·第\d+波/);
+  expect((await game(page)).swordPavilionBattle?.wave).toBeGreaterThanOrEqual(1);
+  await shot(page, 'jiange-fight');
   expect(errors).toEqual([]);
 });

@@ -198,9 +198,9 @@ function start(m: ModeSpec, fromWave: unknown): void {
   backLabel(true);
   spawn(m, w);
   startWaveTick(m.mode);
-  startAutoBattle();
   // The player started it: the fight shows at once, as a siege or a copy the player starts does.
   guarded('hbEnterBattleView', () => hbEnterBattleView());
+  startAutoBattle();
 }
 
 export const startChibi = (fromWave?: number): void => start(CHIBI, fromWave);
