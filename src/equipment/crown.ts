@@ -157,12 +157,27 @@ export interface CrownBlows {
   chase: number;
   /** Extra share of damage on a strike back. */
   counter: number;
+  /** Share of the target's defence its blows ignore. */
+  pierce: number;
+  /** Extra share of damage on a boss. */
+  boss: number;
 }
 
+const pos = (v: number): number => (v > 0 ? v : 0);
+
 /** The hero's crown blows as the crowns stand now; null when they add nothing (every foe, and
- *  every hero while no crown of either kind is worn), so a fight's units need no record. */
+ *  every hero while no crown that acts in a fight is worn), so a fight's units need no record. */
 export function shqCrownBlowsOf(gen: HeroRef): CrownBlows | null {
-  const chase = shqCrownChaseBonus(gen);
-  const counter = shqCrownCounterBonus(gen);
-  return chase > 0 || counter > 0 ? { chase: chase > 0 ? chase : 0, counter: counter > 0 ? counter : 0 } : null;
+  const chase = pos(shqCrownChaseBonus(gen));
+  const counter = pos(shqCrownCounterBonus(gen));
+  let pierce = 0;
+  let boss = 0;
+  try {
+    const b = shqCrownBonus(gen);
+    pierce = pos(b.pierce);
+    boss = pos(b.bossDmg);
+  } catch (e) {
+    console.warn('[shqCrownBlowsOf]', e);
+  }
+  return chase > 0 || counter > 0 || pierce > 0 || boss > 0 ? { chase, counter, pierce, boss } : null;
 }

@@ -234,7 +234,9 @@ export const hbDefFactor = (s: FightClock, u: U, tgt: U, defMul?: number): numbe
   if (ign > 0.9) ign = 0.9;
   const p = hbPenPct(u);
   const art = u != null && u._artIgnoreDef > 0 ? u._artIgnoreDef : 0;
-  const d = hbEffDef(s, tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign) * (1 - art);
+  // the crowns' piercing ignores a share of the target's defence
+  const crown = u != null && u.crownPierce > 0 ? u.crownPierce : 0;
+  const d = hbEffDef(s, tgt) * (defMul == null ? 1 : defMul) * (1 - p) * (1 - ign) * (1 - art) * (1 - crown);
   if (!(d > 0)) return 1;
   return 1 - Math.min(HB_DEF_DR_CAP, d / (d + HB_DEF_K));
 };

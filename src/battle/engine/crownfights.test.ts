@@ -4,6 +4,7 @@ import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbDealDamage, hbTakeReactions } from './damage';
 import { hbReact } from './react';
+import { hbDefFactor } from './channels';
 import { fightConfig } from '../flow/fightconfig';
 import { shqSkillLvCoefMult } from '../../heroes/skillcurves';
 import { SKILL_LV_MUL } from '../../heroes/skilltext';
@@ -16,7 +17,7 @@ const helm = (crown: string) => ({ helmet: { id: 'c_' + crown, tid: 'shqc_' + cr
 /** A seeded fight of heroes x (fielded) and y (on the bench) wearing the crowns given, against
  *  one foe that barely hurts; started and standing at its first step. */
 function start(seed: number, onX: string | null, onY: string | null, team = ['x']) {
-  rig(seed);
+  const R = rig(seed);
   const hs = heroes('x', 'y');
   // both fight with a catalogue hero's skills, at level 10
   const learned = ALL_GENERALS.find((t) => Array.isArray(t.skills) && t.skills.length > 1)!.skills!;
@@ -25,7 +26,7 @@ function start(seed: number, onX: string | null, onY: string | null, team = ['x'
   if (onY) hs[1].equipment = helm(onY);
   game.team = [...team, ...Array(20).fill(null)];
   expect(hbRunFight(fightConfig({ foes: [foe({ maxHp: 500_000, atk: 1, def: 0 })], onEnd: () => {} }))).toBe('hb');
-  return { me: hbState!.allies[0]!, f: hbState!.foes[0]! };
+  return { me: hbState!.allies[0]!, f: hbState!.foes[0]!, R };
 }
 
 /** Leaves the foe at `hp` of its health with no troops left to soak a blow. */
@@ -96,5 +97,41 @@ describe("the crowns' chase and counter reach the fight's blows", () => {
     expect(lift).toBeCloseTo(SKILL_LV_MUL(16) / SKILL_LV_MUL(10), 9);
     expect(lift).toBeGreaterThan(1);
     me.skills.forEach((k, i) => expect(k.mul / bare0[0]![i]!, k.name).toBeCloseTo(lift, 6));
+  });
+});
+
+describe("the crowns' piercing and boss damage reach the fight's blows", () => {
+  test.each<[string, string | null, number, number]>([
+    ['no crown', null, 0, 0],
+    ['shu: neither', 'shu', 0, 0],
+    ['guan: 8% of the defence ignored, 15% more on a boss', 'guan', 0.08, 0.15],
+  ])('%s', (_, crown, pierce, boss) => {
+    const { me, f, R } = start(21, crown, null);
+    const s = hbState!;
+    expect([me.crownPierce, me.crownBoss]).toEqual([pierce, boss]);
+    expect([f.crownPierce, f.crownBoss]).toEqual([0, 0]);
+
+    // the defence a blow meets: the pierced share of it is not there
+    f.def = 300;
+    const pierced = hbDefFactor(s, me, f);
+    const worn = me.crownPierce;
+    me.crownPierce = 0;
+    const plain = hbDefFactor(s, me, f);
+    const lessDefence = hbDefFactor(s, me, f, 1 - pierce);
+    me.crownPierce = worn;
+    expect(pierced).toBeCloseTo(lessDefence, 12);
+    expect(plain).toBeLessThan(1);
+    expect(pierced > plain).toBe(pierce > 0);
+
+    // a blow on a foe that is no boss lands as given; on a boss, the crown's share more, and the
+    // fight's record says so
+    bare(f, 400_000);
+    expect(hbDealDamage(s, me, f, 1000, false, null, true)).toBe(1000);
+    f.isBoss = true;
+    bare(f, 400_000);
+    const want = boss > 0 ? Math.floor(1000 * (1 + boss)) : 1000;
+    expect(hbDealDamage(s, me, f, 1000, false, null, true)).toBe(want);
+    const last = R.records.filter((r) => r.kind === 'dmg').at(-1)!;
+    expect(last.side === 'me' && (last.troop ?? 0) + (last.hp ?? 0)).toBe(want);
   });
 });

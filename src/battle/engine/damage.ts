@@ -146,6 +146,8 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
       raw = Math.max(1, Math.floor(raw * src._spFirstMul));
     }
   }
+  // The crowns' boss damage: every blow of the wearer on a boss.
+  if (src !== null && src.crownBoss > 0 && (tgt.isBoss || tgt.isWorldBoss)) raw = Math.max(1, Math.floor(raw * (1 + src.crownBoss)));
   // The campaign's rally: every blow of the player's side, damage over time included.
   if (src !== null && src.side === 'me' && s.cfg.allyDmgPct > 0) raw = Math.max(1, Math.floor(raw * (1 + s.cfg.allyDmgPct / 100)));
   let dodge = tgt.dodge > 0 ? tgt.dodge : 0;

@@ -79,6 +79,8 @@ function buildSides(s: BattleState, c: BattleRunConfig, heroes: readonly UnitSpe
     if (cr) {
       u.crownChase = cr.chase;
       u.crownCounter = cr.counter;
+      u.crownPierce = cr.pierce;
+      u.crownBoss = cr.boss;
     }
     allies.push(u);
   }

@@ -493,6 +493,10 @@ export class BattleUnit {
   crownChase = 0;
   /** The worn crowns' extra share of damage on a strike back. */
   crownCounter = 0;
+  /** The worn crowns' share of the target's defence a blow ignores. */
+  crownPierce = 0;
+  /** The worn crowns' extra share of damage on a boss. */
+  crownBoss = 0;
   // the dark-gold codes' counters of one fight
   _setRevive1 = 0;
   _setReviveUsed = false;

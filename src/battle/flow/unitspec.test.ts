@@ -50,9 +50,9 @@ describe("a hero's spec", () => {
     expect(next).not.toBe(first);
     expect(next.stats!.atk).toBeGreaterThan(first.stats!.atk);
     // other crown blows are another spec
-    const crowned = hbHeroSpec(g, calcBattleStats(g), { chase: 0.1, counter: 0 });
+    const crowned = hbHeroSpec(g, calcBattleStats(g), { chase: 0.1, counter: 0, pierce: 0, boss: 0 });
     expect(crowned).not.toBe(next);
-    expect(crowned.crown).toEqual({ chase: 0.1, counter: 0 });
+    expect(crowned.crown).toEqual({ chase: 0.1, counter: 0, pierce: 0, boss: 0 });
   });
 });
 
