@@ -1,7 +1,7 @@
 // The battle engine: three-wave main-line stages fought whole (on the hidden tick of a fake
 // clock, and headless with every step stepped or the quiet steps skipped ahead), one step alone,
 // ns per unit-step beside a bare loop's floor, and the wave start; beside the same cases of older
-// trees when `BENCH_ENGINE_BASES` names them. The cases are built first into
+// trees when `BENCH_BEFORE` or `BENCH_ENGINE_BASES` names them. The cases are built first into
 // one module by the game's own bundler, as the game ships the engine: the test runner's module
 // wrappers turn every cross-file read into a call and would weigh on the figures. The machine is
 // shared and noisy: each figure is the best of a few short rounds, the ways side by side.
@@ -43,6 +43,8 @@ beforeAll(async () => {
     .split(',')
     .filter(Boolean)
     .map((x) => x.split('='));
+  // The tree before a change, as the other benches name it.
+  if (process.env.BENCH_BEFORE) bases.unshift(['before', process.env.BENCH_BEFORE]);
   const all = [['', resolve('.')], ...bases] as [string, string][];
   for (let i = 0; i < all.length; i++) {
     const [label, root] = all[i]!;
