@@ -1,17 +1,19 @@
 // The game server under load on loopback, on each store: spends and grants of many accounts at 32
 // and 100 connections, beside a bare spend route of the same store measured in the same run (the
-// floor), then many accounts saving a late-game save. The servers run in processes of their own.
-// After the run every balance must equal its booked history, and every account's last
-// acknowledged save must read back whole.
+// floor), then a crowd of devices saving late-game saves for half a minute while spends go on.
+// The servers run in processes of their own. With BENCH_BEFORE=<another checkout> the game
+// server of that tree is measured too, on a database of its own, in the same run. After each run
+// every balance must equal its booked history, and every device's last acknowledged save must
+// read back whole.
 import { spawn } from 'node:child_process';
 import { Agent, request as httpRequest } from 'node:http';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, vi } from 'vitest';
-import { medianMs, record } from './record';
+import { record } from './record';
 import { onEachStore, p99, pct, pool } from './loadkit';
-import { buildApp } from '../server/app';
 import { openStore } from '../server/store';
-import { SAVE_SLOTS } from '../server/saves';
+import { freshPlace } from '../server/testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { registerSaveSlices } from '../src/shell/saveslices';
@@ -19,11 +21,16 @@ import { registerSaveSlices } from '../src/shell/saveslices';
 // Saves are written with every owner's slice, as on the page.
 registerSaveSlices();
 
+/** The trees measured: this one, and the one named by BENCH_BEFORE (its figures marked so). */
+const TREES: { root: string; tag: string }[] = [
+  { root: resolve(fileURLToPath(new URL('..', import.meta.url))), tag: '' },
+  ...(process.env.BENCH_BEFORE ? [{ root: resolve(process.env.BENCH_BEFORE), tag: ' [before]' }] : []),
+];
+
 const ACCOUNTS = 100;
 const WIDTHS = [32, 100];
 const PHASE_MS = 3000;
 const WARM_MS = 500;
-const SERVER_PROC = fileURLToPath(new URL('./serverproc.ts', import.meta.url));
 
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -32,9 +39,9 @@ async function post(base: string, path: string, body: unknown): Promise<Record<s
 
 
 
-/** A server in a process of its own, so the load below does not share its thread. */
-async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string): Promise<{ base: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', SERVER_PROC, mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'] });
+/** A server of the tree at `root` in a process of its own, so the load below does not share its thread. */
+async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; stop(): Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/serverproc.ts'), mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
   const base = await new Promise<string>((ok, fail) => {
     let buf = '';
     child.stdout!.on('data', (d: Buffer) => {
@@ -91,28 +98,62 @@ async function load(base: string, path: string, width: number, ms: number, bodyO
   return { rps: lat.length / secs, lat, failed };
 }
 
-async function storeRun(kind: 'sqlite' | 'postgres', where: string): Promise<void> {
+/** Accounts with jade enough for every spend below, registered on `base`; their tokens. */
+async function fundedAccounts(base: string, n: number, prefix: string): Promise<string[]> {
+  const until = performance.now() + 60_000;
+  const tokens: string[] = [];
+  await pool(
+    Array.from({ length: n }, (_, i) => async () => {
+      const r = await post(base, '/api/register', { account: prefix + i, password: 'benchpass' });
+      if (typeof r.token !== 'string') throw new Error('register refused: ' + JSON.stringify(r));
+      tokens.push(r.token);
+    }),
+    8,
+    until,
+  );
+  await pool(
+    tokens.flatMap((token, a) => Array.from({ length: 10 }, (_, k) => () => post(base, '/api/res/grant', { token, field: 'jade', source: 'fund', amount: 20_000, orderId: `f_${a}_${k}` }))),
+    16,
+    until,
+  );
+  return tokens;
+}
+
+/** Every account's balance against its booked history, after the servers on `where` stopped. */
+async function ledgerCheck(kind: 'sqlite' | 'postgres', where: string, name: string): Promise<void> {
+  const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+  try {
+    let off = 0;
+    for (const a of await store.listAccounts()) {
+      const rows = await store.ledgerOf(a.id);
+      const sum = (f: string) => rows.filter((r) => r.field === f).reduce((s, r) => s + Number(r.delta), 0);
+      if (sum('jade') !== a.jade || sum('prestige') !== a.prestige || a.jade < 0) off++;
+    }
+    record({ name: `${name}: accounts whose balance is not their booked history`, value: off, unit: 'accounts' });
+    expect(off).toBe(0);
+  } finally {
+    await store.close();
+  }
+}
+
+/** Runs `run` for each tree, on `where` for this tree and a fresh database for the one before. */
+async function eachTree(kind: 'sqlite' | 'postgres', where: string, run: (where: string, root: string, tag: string) => Promise<void>): Promise<void> {
+  for (const [i, t] of TREES.entries()) {
+    const place = i === 0 ? null : await freshPlace(kind);
+    try {
+      await run(place?.where ?? where, t.root, t.tag);
+    } finally {
+      place?.dispose();
+    }
+  }
+}
+
+async function storeRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
   const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
-  const real = await spawnServer('real', kind, where);
+  const real = await spawnServer('real', kind, where, root);
   const bare = await spawnServer('bare', kind, where);
   try {
-    const until = performance.now() + 60_000;
-    const tokens: string[] = [];
-    await pool(
-      Array.from({ length: ACCOUNTS }, (_, i) => async () => {
-        const r = await post(real.base, '/api/register', { account: 'bench_' + i, password: 'benchpass' });
-        if (typeof r.token !== 'string') throw new Error('register refused: ' + JSON.stringify(r));
-        tokens.push(r.token);
-      }),
-      8,
-      until,
-    );
-    // Each account holds jade enough for every spend below.
-    await pool(
-      tokens.flatMap((token, a) => Array.from({ length: 10 }, (_, k) => () => post(real.base, '/api/res/grant', { token, field: 'jade', source: 'fund', amount: 20_000, orderId: `f_${a}_${k}` }))),
-      16,
-      until,
-    );
+    const tokens = await fundedAccounts(real.base, ACCOUNTS, 'bench_');
     let run = 0;
     for (const width of WIDTHS) {
       run++;
@@ -123,123 +164,128 @@ async function storeRun(kind: 'sqlite' | 'postgres', where: string): Promise<voi
       const s = await load(real.base, '/api/res/spend', width, PHASE_MS, spendBody);
       const g = await load(real.base, '/api/prestige/grant', width, PHASE_MS, grantBody);
       const at = `${label}, ${width} connections`;
-      record({ name: `server ${at}: spends/s (floor: the bare spend route)`, value: s.rps, unit: 'req/s', floor: b.rps });
-      record({ name: `server ${at}: grants/s (floor: the bare spend route)`, value: g.rps, unit: 'req/s', floor: b.rps });
-      record({ name: `server ${at}: spend p50 / bare p50`, value: pct(s.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
-      record({ name: `server ${at}: spend p99 / bare p99`, value: p99(s.lat), unit: 'ms', floor: p99(b.lat) });
-      record({ name: `server ${at}: grant p50 / bare p50`, value: pct(g.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
-      record({ name: `server ${at}: grant p99 / bare p99`, value: p99(g.lat), unit: 'ms', floor: p99(b.lat) });
+      record({ name: `server ${at}: spends/s (floor: the bare spend route)${tag}`, value: s.rps, unit: 'req/s', floor: b.rps });
+      record({ name: `server ${at}: grants/s (floor: the bare spend route)${tag}`, value: g.rps, unit: 'req/s', floor: b.rps });
+      record({ name: `server ${at}: spend p50 / bare p50${tag}`, value: pct(s.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
+      record({ name: `server ${at}: spend p99 / bare p99${tag}`, value: p99(s.lat), unit: 'ms', floor: p99(b.lat) });
+      record({ name: `server ${at}: grant p50 / bare p50${tag}`, value: pct(g.lat, 0.5), unit: 'ms', floor: pct(b.lat, 0.5) });
+      record({ name: `server ${at}: grant p99 / bare p99${tag}`, value: p99(g.lat), unit: 'ms', floor: p99(b.lat) });
       expect(s.failed + g.failed + b.failed).toBe(0);
     }
   } finally {
     await real.stop();
     await bare.stop();
   }
-  const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
-  try {
-    let off = 0;
-    for (const a of await store.listAccounts()) {
-      const rows = await store.ledgerOf(a.id);
-      const sum = (f: string) => rows.filter((r) => r.field === f).reduce((s, r) => s + Number(r.delta), 0);
-      if (sum('jade') !== a.jade || sum('prestige') !== a.prestige || a.jade < 0) off++;
-    }
-    record({ name: `server ${label}: accounts whose balance is not their booked history`, value: off, unit: 'accounts' });
-    expect(off).toBe(0);
-  } finally {
-    await store.close();
-  }
+  await ledgerCheck(kind, where, `server ${label}, spends and grants${tag}`);
 }
 
-onEachStore('server: spends and grants under load, beside the bare route', storeRun);
+onEachStore('server: spends and grants under load, beside the bare route', (kind, where) => eachTree(kind, where, (w, root, tag) => storeRun(kind, w, root, tag)), 300_000);
 
-// Saving accounts: each uploads a late-game save a few times in a row, on the version its last
-// save was given, many accounts at once. After the run every account's last acknowledged save
-// must read back whole.
-const SAVERS = 48;
-const SAVES_EACH = 4;
-const SAVE_IN_FLIGHT = 16;
-const DEADLINE_MS = 60_000;
+// A crowd of devices saving: each sends a late-game save, and once it is acknowledged the next
+// on the version it was given, for half a minute; a device told busy comes again when asked,
+// bringing the ticket it was given, as the page does. Spends of other accounts go on beside
+// them, measured against spends alone on the same server just before.
+const DEVICES = 100;
+const SAVING_MS = 30_000;
+const SPEND_WIDTH = 32;
+const SPENDERS = 100;
 
-async function saveRun(kind: 'sqlite' | 'postgres', where: string): Promise<void> {
+interface Answer {
+  status: number;
+  json: Record<string, unknown>;
+}
+
+/** One save upload on a connection of its own; the answer, or a network failure. */
+function upload(base: string, path: string, body: Buffer): Promise<Answer> {
+  const url = new URL(path, base);
+  return new Promise((ok, fail) => {
+    const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname + url.search, method: 'POST', headers: { 'content-type': 'application/json', 'content-length': body.length } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => ok({ status: res.statusCode ?? 0, json: JSON.parse(Buffer.concat(chunks).toString()) as Record<string, unknown> }));
+    });
+    req.once('error', fail);
+    req.end(body);
+  });
+}
+
+async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
   const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
   for (const k of ['log', 'info', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
   buildLateGame();
   const rec = collectSaveData() as unknown as Record<string, unknown>;
-  const store = await openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
-  await store.setConfigSections({ serverLimits: { login: { max: 1_000_000, windowMs: 60_000 } } });
-  const app = await buildApp({ store });
-  const base = await app.listen({ host: '127.0.0.1', port: 0 });
-  const until = performance.now() + DEADLINE_MS;
+  // A fresh account holds no jade nor prestige: the kept copy carries the server's, as it reads back.
+  rec.jade = 0;
+  rec.prestige = 0;
+  // Each save differs in its gold, so a read-back of an older one or of another account's shows.
+  const mark = JSON.stringify('\u0001gold');
+  rec.gold = JSON.parse(mark) as string;
+  const cut = JSON.stringify(rec).split(mark);
+  expect(cut).toHaveLength(2);
+  const [before, after] = cut as [string, string];
+  // The device's part of each body made once: only the figures between change.
+  const beforeBytes = Buffer.from(before);
+  const afterBytes = Buffer.from(after + '}');
+  const mb = ((before.length + after.length) / 1e6).toFixed(2);
+  const real = await spawnServer('real', kind, where, root);
   try {
-    const tokens: string[] = [];
-    await pool(
-      Array.from({ length: SAVERS }, (_, i) => async () => tokens.push(String((await post(base, '/api/register', { account: 'saver_' + i, password: 'benchpass' })).token))),
-      8,
-      until,
-    );
-    // A fresh account holds no jade nor prestige: the kept copy carries the server's, as it reads back.
-    rec.jade = 0;
-    rec.prestige = 0;
-    const acked: string[] = tokens.map(() => '');
+    const spenders = await fundedAccounts(real.base, SPENDERS, 'spender_');
+    const devices = await fundedAccounts(real.base, DEVICES, 'device_');
+    const spendBody = (run: string) => (i: number) => JSON.stringify({ token: spenders[i % SPENDERS], field: 'jade', source: 'shop', amount: 1, orderId: `${run}_${i}` });
+    const alone = await load(real.base, '/api/res/spend', SPEND_WIDTH, PHASE_MS * 2, spendBody('sa'));
+
+    const acked = devices.map(() => ({ version: 0, gold: -1, n: 0 }));
     const lat: number[] = [];
-    const whole: number[] = [];
     let busy = 0;
-    let bytes = 0;
-    const s0 = performance.now();
-    await pool(
-      tokens.map((token, a) => async () => {
-        let version = 0;
-        for (let k = 0; k < SAVES_EACH && performance.now() < until; k++) {
-          // Each save differs, so a read-back of an older one or of another account's shows.
-          rec.gold = a * 1000 + k;
-          const data = JSON.stringify(rec);
-          const text = `{"token":${JSON.stringify(token)},"baseVersion":${version},"data":${data}}`;
-          const w0 = performance.now();
-          for (;;) {
-            bytes += text.length;
-            const t0 = performance.now();
-            const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
-            const json = (await r.json()) as Record<string, unknown>;
-            lat.push(performance.now() - t0);
-            // Turned away before it was read: the device comes again when asked, spread out.
-            if (json.err === 'busy') {
-              busy++;
-              await new Promise((ok) => setTimeout(ok, Number(json.retryMs) * (1 + Math.random() / 2)));
-              continue;
-            }
-            if (json.ok !== true) throw new Error('save refused: ' + JSON.stringify(json));
-            version = Number(json.version);
-            acked[a] = data;
-            break;
-          }
-          whole.push(performance.now() - w0);
+    let order = 0;
+    const t0 = performance.now();
+    const end = t0 + SAVING_MS;
+    const device = async (token: string, a: number): Promise<void> => {
+      const mine = acked[a]!;
+      let ticket = '';
+      while (performance.now() < end) {
+        const gold = ++order;
+        const body = Buffer.concat([Buffer.from(`{"token":${JSON.stringify(token)},"baseVersion":${mine.version},"data":`), beforeBytes, Buffer.from(String(gold)), afterBytes]);
+        const s0 = performance.now();
+        const r = await upload(real.base, '/api/save' + (ticket ? '?ticket=' + ticket : ''), body);
+        lat.push(performance.now() - s0);
+        if (r.json.err === 'busy') {
+          busy++;
+          const ms = Number(r.json.retryMs);
+          ticket = typeof r.json.ticket === 'string' ? r.json.ticket : '';
+          await new Promise((ok) => setTimeout(ok, ticket ? ms : ms * (1 + Math.random() / 2)));
+          continue;
         }
-      }),
-      SAVE_IN_FLIGHT,
-      until,
-    );
-    const secs = (performance.now() - s0) / 1000;
+        ticket = '';
+        if (r.json.ok !== true) throw new Error('save refused: ' + JSON.stringify(r.json));
+        Object.assign(mine, { version: Number(r.json.version), gold, n: mine.n + 1 });
+      }
+    };
+    const [during] = await Promise.all([load(real.base, '/api/res/spend', SPEND_WIDTH, SAVING_MS - 2 * WARM_MS, spendBody('sd')), Promise.all(devices.map(device))]);
+    const secs = (performance.now() - t0) / 1000;
+    const landed = acked.reduce((n, d) => n + d.n, 0);
     let broken = 0;
-    for (const [a, token] of tokens.entries()) {
-      const r = await post(base, '/api/save/load', { token });
-      if (r.version !== SAVES_EACH || JSON.stringify(r.data) !== acked[a]) broken++;
+    for (const [a, token] of devices.entries()) {
+      const r = await post(real.base, '/api/save/load', { token });
+      const d = r.data as Record<string, unknown> | undefined;
+      if (acked[a]!.n && (r.version !== acked[a]!.version || d?.gold !== acked[a]!.gold)) broken++;
     }
-    const mb = (JSON.stringify(rec).length / 1e6).toFixed(2);
-    // The floor: what no server can skip for one save, reading the body and writing its text.
-    const body = `{"token":"x","baseVersion":1,"data":${acked[0]}}`;
-    const floorMs = medianMs(() => JSON.stringify((JSON.parse(body) as { data: unknown }).data), 7, 2);
-    record({ name: `server ${label}: late-game saves/s (${whole.length} saves of ${mb} M chars, ${SAVE_IN_FLIGHT} accounts in flight, ${SAVE_SLOTS} at once)`, value: whole.length / secs, unit: 'req/s', floor: 1000 / floorMs });
-    record({ name: `server ${label}: late-game save request p99 latency (a busy answer included)`, value: p99(lat), unit: 'ms', floor: floorMs * SAVE_SLOTS });
-    record({ name: `server ${label}: late-game save p99 from first send to landed`, value: p99(whole), unit: 'ms', floor: floorMs * SAVE_IN_FLIGHT });
-    record({ name: `server ${label}: save requests answered busy`, value: busy, unit: 'requests' });
-    record({ name: `server ${label}: upload rate of the saves`, value: bytes / 1e6 / secs, unit: 'MB/s' });
-    record({ name: `server ${label}: accounts whose last acknowledged save does not read back whole`, value: broken, unit: 'accounts' });
-    expect(whole.length).toBe(SAVERS * SAVES_EACH);
+    const at = `server ${label}, ${DEVICES} devices saving late-game saves (${mb} M chars) for ${SAVING_MS / 1000} s`;
+    record({ name: `${at}: saves acknowledged/s${tag}`, value: landed / secs, unit: 'req/s' });
+    record({ name: `${at}: devices with no save acknowledged${tag}`, value: acked.filter((d) => d.n === 0).length, unit: 'devices' });
+    record({ name: `${at}: fewest saves one device had acknowledged${tag}`, value: Math.min(...acked.map((d) => d.n)), unit: 'saves' });
+    record({ name: `${at}: save request p50${tag}`, value: pct(lat, 0.5), unit: 'ms' });
+    record({ name: `${at}: save request p99${tag}`, value: p99(lat), unit: 'ms' });
+    record({ name: `${at}: save requests answered busy${tag}`, value: busy, unit: 'requests' });
+    record({ name: `${at}: spend p99 during the saves (floor: spends alone)${tag}`, value: p99(during.lat), unit: 'ms', floor: p99(alone.lat) });
+    record({ name: `${at}: spends/s during the saves (floor: spends alone)${tag}`, value: during.rps, unit: 'req/s', floor: alone.rps });
+    record({ name: `${at}: devices whose last acknowledged save does not read back whole${tag}`, value: broken, unit: 'devices' });
     expect(broken).toBe(0);
+    expect(during.failed + alone.failed).toBe(0);
   } finally {
-    await app.close();
-    await store.close();
+    await real.stop();
   }
+  await ledgerCheck(kind, where, `server ${label}, saves${tag}`);
 }
 
-onEachStore('server: many accounts saving a late-game save', saveRun);
+onEachStore('server: a crowd of devices saving late-game saves while spends go on', (kind, where) => eachTree(kind, where, (w, root, tag) => saveRun(kind, w, root, tag)), 600_000);

@@ -8,7 +8,8 @@ import { registerCommonRoutes } from './common';
 import { installGuards } from './guards';
 import { registerLedgerRoutes } from './ledger';
 import { DEFAULT_LIMITS, type ServerLimits } from './limits';
-import { BUSY_RETRY_MS, registerSaveRoutes, type SaveLine } from './saves';
+import { BUSY_RETRY_MS, registerSaveRoutes } from './saves';
+import type { SaveLine } from './saveline';
 import { registerCodeRoutes } from './codes';
 import { registerOperatorRoutes } from './operator';
 import { registerAdminCodeRoutes } from './admincodes';
@@ -34,8 +35,10 @@ export interface AppOptions {
   lockAfterFails?: number;
   lockMs?: number;
   logger?: boolean;
-  /** Account saves handled at once, waiting, and for how long; past them a save is told to come back. */
+  /** The account saves' line (how many at once, waiting, and for how long); past it a save is given a ticket to come back with. */
   saveLine?: SaveLine;
+  /** Threads that read account saves off the request thread; from the core count unless set. */
+  saveThreads?: number;
   /** The time zone of the server's days (VIP daily items), an IANA name; "Asia/Shanghai" unless set. */
   timeZone?: string;
   /** Prices saves for the leaderboards; a worker thread of the game's own code unless given. */
@@ -71,7 +74,7 @@ export async function buildApp(opts: AppOptions): Promise<FastifyInstance> {
   });
   registerCommonRoutes(app, { store, who });
   registerLedgerRoutes(app, { store, now, who, timeZone });
-  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, timeZone });
+  registerSaveRoutes(app, { store, now, who, balances, saveLine: opts.saveLine, saveThreads: opts.saveThreads, timeZone });
   registerVipRoutes(app, { store, now, who, timeZone });
   const checker = opts.rankChecker ?? makeRankChecker(store, now);
   app.addHook('onClose', async () => checker.close());

@@ -1,7 +1,8 @@
-// The saves' line: past the slots a save waits its turn, first come first served; past the line,
-// or after waiting too long, it is turned away as busy before its body is parsed and lands
-// nothing. The page-hide send always waits its turn. A request that finds the SQLite file held
-// by another process is turned away as busy too.
+// The saves' line: past the slots a save waits its turn in order of its place; past the line, or
+// after waiting too long, it is given a ticket before its body is parsed and lands nothing, and
+// the ticket brought back puts it ahead of those who came after it. A newer save of an account
+// whose older one still waits takes that one's place. The page-hide send always waits its turn.
+// A request that finds the SQLite file held by another process is turned away as busy too.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,11 +11,13 @@ import { afterAll, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from './app';
 import { openStore, type Store } from './store';
+import { SaveLine } from './saveline';
 
 let store: Store;
 let app: FastifyInstance;
 let base = '';
 let dbFile = '';
+let line: SaveLine;
 const dirs: string[] = [];
 // A save waits before its transaction until released, holding its slot.
 let hold: Promise<void> | null = null;
@@ -22,7 +25,7 @@ let release = (): void => {};
 let inSave = false;
 
 /** A server of its own with this line for the saves. */
-async function serve(line: { slots: number; queue: number; waitMs: number }): Promise<void> {
+async function serve(settings: { slots: number; queue: number; waitMs: number }): Promise<void> {
   await app?.close();
   await store?.close();
   const dir = mkdtempSync(join(tmpdir(), 'halvren-busy-'));
@@ -35,7 +38,8 @@ async function serve(line: { slots: number; queue: number; waitMs: number }): Pr
       if (hold) await hold;
     },
   });
-  app = await buildApp({ store, saveLine: line, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  line = new SaveLine(settings);
+  app = await buildApp({ store, saveLine: line, saveThreads: 1, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 }
 afterAll(async () => {
@@ -62,44 +66,73 @@ async function holdSlot(token: string, baseVersion: number): Promise<{ answer: P
   inSave = false;
   hold = new Promise((r) => (release = r));
   const p = post('/api/save', { token, baseVersion, data: { gold: baseVersion + 1 } });
-  for (let i = 0; i < 5000 && !inSave; i++) await new Promise((r) => setTimeout(r, 2));
-  expect(inSave).toBe(true);
+  await until(() => inSave);
   return { answer: p };
 }
+async function until(cond: () => boolean): Promise<void> {
+  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
+  expect(cond()).toBe(true);
+}
 const busy: Answer = { status: 503, json: { ok: false, err: 'busy', retryMs: 1000 }, retryAfter: '1' };
+/** A busy answer with its ticket: the wait it names, in milliseconds and in whole seconds alike. */
+function ticketOf(a: Answer): string {
+  expect(a).toMatchObject({ status: 503, json: { ok: false, err: 'busy', ticket: expect.stringMatching(/^[A-Za-z0-9_-]{16}$/) } });
+  const ms = Number(a.json.retryMs);
+  expect(ms).toBeGreaterThanOrEqual(250);
+  expect(a.retryAfter).toBe(String(Math.ceil(ms / 1000)));
+  return String(a.json.ticket);
+}
+/** Sends a save and notes the order the answers came in. */
+const landed: string[] = [];
+const saveNoted = (name: string, body: unknown, path = '/api/save', type?: string): Promise<Answer> =>
+  post(path, body, type).then((a) => {
+    landed.push(name);
+    return a;
+  });
 
-test('a save past the slots and the line is told to come back, keeps nothing, and lands when it comes again', async () => {
+test('a save past the slots and the line gets a ticket, keeps nothing, and lands when it comes again', async () => {
   await serve({ slots: 1, queue: 0, waitMs: 8000 });
   const [a, c, d] = (await Promise.all(['line_a', 'line_c', 'line_d'].map(register))) as [string, string, string];
   const first = (await holdSlot(a, 0)).answer;
   // A save of a megabyte is read to its end and answered, not cut off.
   const big = { token: c, baseVersion: 0, data: { gold: 3, log: 'x'.repeat(1_000_000) } };
-  expect(await post('/api/save', big)).toEqual(busy);
+  const ticket = ticketOf(await post('/api/save', big));
   // The page-hide send cannot come again: it waits its turn.
   const lastWord = post('/api/save', { token: d, baseVersion: 0, data: { gold: 4 } }, 'text/plain');
   hold = null;
   release();
   for (const p of [first, lastWord]) expect((await p).json).toMatchObject({ ok: true, version: 1 });
   expect(await versionOf('line_c')).toBe(0);
-  expect((await post('/api/save', big)).json).toMatchObject({ ok: true, version: 1 });
+  expect((await post('/api/save?ticket=' + ticket, big)).json).toMatchObject({ ok: true, version: 1 });
   expect((await post('/api/save/load', { token: c })).json.data).toMatchObject({ gold: 3 });
 });
 
-test('a save in the line lands once the slot is free; one that waited too long is told to come back', async () => {
-  await serve({ slots: 1, queue: 1, waitMs: 2000 });
-  const [a, b, c] = (await Promise.all(['wait_a', 'wait_b', 'wait_c'].map(register))) as [string, string, string];
-  let first = (await holdSlot(a, 0)).answer;
-  const waits = post('/api/save', { token: b, baseVersion: 0, data: { gold: 2 } });
+test("an account's newer save takes the place of its older one still waiting, which lands nothing", async () => {
+  await serve({ slots: 1, queue: 8, waitMs: 8000 });
+  const [a, b, c] = (await Promise.all(['swap_a', 'swap_b', 'swap_c'].map(register))) as [string, string, string];
+  const first = (await holdSlot(a, 0)).answer;
+  landed.length = 0;
+  const older = saveNoted('b1', { token: b, baseVersion: 0, data: { gold: 1 } });
+  await until(() => line.waiting === 1);
+  const other = saveNoted('c', { token: c, baseVersion: 0, data: { gold: 5 } });
+  await until(() => line.waiting === 2);
+  // The page-hide send of the same account, made after the other account's save.
+  const newer = saveNoted('b2', { token: b, baseVersion: 0, data: { gold: 2 } }, '/api/save', 'text/plain');
+  expect(await older).toMatchObject({ status: 409, json: { ok: false, err: 'superseded' } });
   hold = null;
   release();
-  for (const p of [first, waits]) expect((await p).json).toMatchObject({ ok: true, version: 1 });
+  for (const p of [first, newer, other]) expect((await p).json).toMatchObject({ ok: true, version: 1 });
+  expect(landed).toEqual(['b1', 'b2', 'c']);
+  expect((await post('/api/save/load', { token: b })).json).toMatchObject({ version: 1, data: { gold: 2 } });
+});
 
-  first = (await holdSlot(a, 1)).answer;
-  expect(await post('/api/save', { token: c, baseVersion: 0, data: { gold: 2 } })).toEqual(busy);
-  hold = null;
-  release();
-  expect((await first).json).toMatchObject({ ok: true, version: 2 });
-  expect(await versionOf('wait_c')).toBe(0);
+test('a save whose body says another token than the one it began with is refused', async () => {
+  await serve({ slots: 1, queue: 8, waitMs: 8000 });
+  const [a, b] = (await Promise.all(['two_a', 'two_b'].map(register))) as [string, string];
+  const text = `{"token":${JSON.stringify(a)},"baseVersion":0,"data":{"gold":1},"token":${JSON.stringify(b)}}`;
+  const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: text });
+  expect([r.status, await r.json()]).toEqual([400, { ok: false, err: 'bad_request' }]);
+  expect([await versionOf('two_a'), await versionOf('two_b')]).toEqual([0, 0]);
 });
 
 test('a request that meets another process holding the SQLite file past the wait is answered busy and books nothing', async () => {

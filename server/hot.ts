@@ -7,6 +7,7 @@ import type { GrantCap } from './caps';
 import type { LedgerTable } from './db';
 import { readSoulStones, SOUL_TIERS, type Balance, type GrantOutcome, type HeldBalances, type OrderRequest, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
 import { all, get, run, type Tx } from './sqlrun';
+import { fillSave, OpenSave, openSave } from './savefold';
 
 /** How many versions of each account's save are kept for an operator's restore. */
 export const KEPT_SAVE_VERSIONS = 5;
@@ -232,23 +233,11 @@ function* bookSoulSpendTx(accountId: string, soul: SoulSpend, now: number): Tx<P
   }
 }
 
-/** The kept copy carries the server's figures for what the server holds, whatever the device sent. */
-export function keepServerHeld(data: Record<string, unknown>, held: HeldBalances): Record<string, unknown> {
-  const own = (k: string) => Object.prototype.hasOwnProperty.call(data, k);
-  if (own('jade')) data.jade = held.jade;
-  if (own('prestige')) data.prestige = held.prestige;
-  if (own('leadBonus')) data.leadBonus = held.leadBonus;
-  if (own('soulStones')) data.soulStones = { ...held.soulStones };
-  // The older name of prestige: a device adds a separate figure there to its prestige, so the
-  // kept copy holds none.
-  if (own('hallFame')) delete data.hallFame;
-  return data;
-}
-
-export const digestOf = (text: string): string => createHash('sha256').update(text, 'utf8').digest('hex');
+export const digestOf = (text: string | Buffer): string => createHash('sha256').update(text).digest('hex');
 
 const TOP = 'select version, digest from saves where account_id = ? order by version desc limit 1';
-const SAVE_INSERT = 'insert into saves (account_id, version, data, ts, digest) values (?, ?, ?, ?, ?)';
+// The text may come as its UTF-8 bytes: the database takes them as text, with no copy made here.
+const SAVE_INSERT = 'insert into saves (account_id, version, data, ts, digest) values (?, ?, cast(? as text), ?, ?)';
 const SAVE_PRUNE = 'delete from saves where account_id = ? and version <= ?';
 
 export interface SaveHooks {
@@ -258,18 +247,19 @@ export interface SaveHooks {
 
 /**
  * Lands a save as version `baseVersion + 1` while `baseVersion` is the newest; with `soul`, books
- * the device's soul-stone spends in the same transaction. A record gets the server's figures for
- * what it holds; a text (an operator's restore) lands as it is. A record whose text is the newest
+ * the device's soul-stone spends in the same transaction. A record (or one already written out
+ * with its held figures open) gets the server's figures for what it holds, whatever the device
+ * sent; a text (an operator's restore) lands as it is. A record whose text is the newest
  * version's is answered with that version and not written again.
  */
-export function* saveTx(accountId: string, baseVersion: number, data: Record<string, unknown> | string, now: number, soul: SoulSpend | undefined, hooks: SaveHooks): Tx<SaveOutcome> {
+export function* saveTx(accountId: string, baseVersion: number, data: Record<string, unknown> | OpenSave | string, now: number, soul: SoulSpend | undefined, hooks: SaveHooks): Tx<SaveOutcome> {
   if (!(yield* get<{ id: string }>('select id from accounts where id = ?', accountId))) return { kind: 'no_account' };
   const top = yield* get<{ version: number; digest: string }>(TOP, accountId);
   const cur = top ? Number(top.version) : 0;
   if (cur !== baseVersion) return { kind: 'conflict', version: cur };
   const soulSettled = soul ? yield* bookSoulSpendTx(accountId, soul, now) : undefined;
   // Written inside the transaction, so the kept figures are the ones this save left behind.
-  const text = typeof data === 'string' ? data : JSON.stringify(keepServerHeld(data, (yield* heldTx(accountId))!));
+  const text = typeof data === 'string' ? data : fillSave(data instanceof OpenSave ? data : openSave(data), (yield* heldTx(accountId))!);
   const digest = digestOf(text);
   const settledPart = soulSettled ? { soulSettled } : {};
   if (typeof data !== 'string' && top && top.digest === digest) return { kind: 'ok', version: cur, unchanged: true, ...settledPart };

@@ -1,7 +1,8 @@
 // `npm run server` starts the game server on 127.0.0.1 (port 8900 unless --port says otherwise),
 // on the SQLite file under server/data/ (or HALVREN_DB), or on PostgreSQL when DATABASE_URL is
 // set (with at most HALVREN_PG_POOL connections, 20 unless set); with HALVREN_OPERATOR_SECRET
-// the operator's balance routes answer to that secret. `npm run server -- admin …` runs
+// the operator's balance routes answer to that secret; HALVREN_SAVE_THREADS threads read account
+// saves (the cores less one, at most 8, unless set). `npm run server -- admin …` runs
 // an operator command against the same database instead.
 import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
@@ -16,6 +17,14 @@ function poolSize(): number | undefined {
   if (raw === undefined || raw === '') return undefined;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 1 || n > 1000) throw new Error('bad HALVREN_PG_POOL: ' + raw);
+  return n;
+}
+
+function saveThreads(): number | undefined {
+  const raw = process.env.HALVREN_SAVE_THREADS;
+  if (raw === undefined || raw === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1 || n > 64) throw new Error('bad HALVREN_SAVE_THREADS: ' + raw);
   return n;
 }
 
@@ -47,7 +56,7 @@ async function main(args: string[]): Promise<void> {
   }
   // The operator routes exist only with a secret of the operator's own choosing.
   const operatorSecret = process.env.HALVREN_OPERATOR_SECRET || undefined;
-  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret });
+  const app = await buildApp({ store, logger: true, timeZone: timeZone(), operatorSecret, saveThreads: saveThreads() });
   const stop = async () => {
     await app.close();
     await store.close();

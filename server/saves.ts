@@ -1,22 +1,30 @@
 // The account save and what keeps it: load, save on a version, the poll for operator patches,
 // their acknowledgement, and the heartbeat. The reply shapes are listed in server/README.md.
-import type { IncomingMessage } from 'node:http';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PassThrough, type Readable } from 'node:stream';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { tokenHash } from './auth';
+import { defaultPoolSize, WorkerPool } from './pool';
+import { SaveLine } from './saveline';
+import { OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 import { vipOfSave } from './vip';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
-/** Saves read and written at once. Each is megabytes of JSON on one thread: past a few at once
- *  they only slow each other down, and the slowest came near the device's time-out. */
-export const SAVE_SLOTS = 2;
-/** Saves waiting for a slot, first come first served; past them a save is told to come back. */
-export const SAVE_QUEUE = 32;
-/** The longest a save waits for a slot, well inside the device's 25 s; then it is told to come back. */
+/** Saves waiting for a slot, in order of their place: long enough that a crowd of devices saving
+ *  at once each lands in turn; past it a save is given a ticket that keeps its place. */
+export const SAVE_QUEUE = 512;
+/** The longest a save waits for a slot, well inside the device's 25 s; then it is given a ticket. */
 export const SAVE_WAIT_MS = 8000;
-/** How long a save turned away is asked to wait before it comes again. */
+/** How long a request turned away for another reason (the server closing, the file held) is asked to wait. */
 export const BUSY_RETRY_MS = 1000;
+/** The longest a save's reading on a thread may take, its wait for a thread included. */
+const READ_WAIT_MS = 20_000;
+/** Saves written at once on PostgreSQL, out of the connections the spends share. */
+const PG_SAVE_WRITERS = 4;
+/** Enough of a body to hold its token, when the token comes first. */
+const HEAD_BYTES = 256;
 const MAX_ACK = 100;
 
 export interface SaveRouteDeps {
@@ -26,20 +34,17 @@ export interface SaveRouteDeps {
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Every server-held balance with its sequence. */
   balances(accountId: string): Promise<Record<string, unknown>>;
-  /** The saves' line: how many at once, how many waiting, how long one waits. */
+  /** The saves' line; unless given, twice as many at once as there are threads. */
   saveLine?: SaveLine;
+  /** Threads that read save bodies; from the core count unless set. */
+  saveThreads?: number;
   /** The time zone of the server's days. */
   timeZone: string;
 }
 
-export interface SaveLine {
-  slots: number;
-  queue: number;
-  waitMs: number;
-}
-
 interface SaveBody extends TokenBody {
   baseVersion: number;
+  /** `{}`: the record itself was read on a thread (SaveRead). */
   data: Record<string, unknown>;
   soulStonesBase?: Record<string, number>;
   soulReport?: string;
@@ -48,8 +53,7 @@ interface SaveBody extends TokenBody {
 const soulTiers = { type: 'object', properties: Object.fromEntries(SOUL_TIERS.map((t) => [t, { type: 'integer', minimum: 0, maximum: 1e12 }])), additionalProperties: false } as const;
 
 /** The save's soul-stone report, when it carries both the base and the report's id. */
-function soulSpendOf(b: SaveBody): SoulSpend | undefined {
-  const value = b.data.soulStones;
+function soulSpendOf(b: SaveBody, value: unknown): SoulSpend | undefined {
   if (!b.soulStonesBase || !b.soulReport || !value || typeof value !== 'object' || Array.isArray(value)) return undefined;
   return { base: b.soulStonesBase, report: b.soulReport, value: value as SoulSpend['value'] };
 }
@@ -64,82 +68,194 @@ function parseSave(text: string | null): Record<string, unknown> {
   }
 }
 
-/** Reads a request body to its end and drops it, so the reply after it reaches the sender whole. */
-function drain(req: IncomingMessage): Promise<void> {
+/** Reads a body to its end and drops it, so the reply after it reaches the sender whole. */
+function drain(src: Readable): Promise<void> {
   return new Promise((done) => {
     let n = 0;
     const end = (): void => done();
-    req.on('data', (c: Buffer) => {
+    src.on('data', (c: Buffer) => {
       n += c.length;
-      if (n > SAVE_BODY) req.destroy();
+      if (n > SAVE_BODY) src.destroy();
     });
-    req.once('end', end);
-    req.once('close', end);
-    req.once('error', end);
+    src.once('end', end);
+    src.once('close', end);
+    src.once('error', end);
+    src.resume();
   });
 }
+
+/** Reads the first `want` bytes of a body (fewer when it is shorter) and holds the rest back. */
+function readHead(src: Readable, want: number): Promise<{ head: Buffer; ended: boolean }> {
+  return new Promise((ok) => {
+    const got: Buffer[] = [];
+    let n = 0;
+    const finish = (ended: boolean): void => {
+      src.off('data', onData);
+      src.off('end', onEnd);
+      src.off('close', onEnd);
+      src.off('error', onEnd);
+      src.pause();
+      ok({ head: Buffer.concat(got), ended });
+    };
+    const onData = (c: Buffer): void => {
+      got.push(c);
+      n += c.length;
+      if (n >= want) finish(false);
+    };
+    const onEnd = (): void => finish(true);
+    src.on('data', onData);
+    src.once('end', onEnd);
+    src.once('close', onEnd);
+    src.once('error', onEnd);
+  });
+}
+
+/** The body again from its first byte: the head already read, then the rest as it comes. */
+function rejoin(head: Buffer, ended: boolean, rest: Readable): Readable {
+  const out = new PassThrough();
+  if (ended) {
+    out.end(head);
+    return out;
+  }
+  out.write(head);
+  rest.once('close', () => {
+    if (!rest.readableEnded) out.destroy(new Error('request closed'));
+  });
+  rest.pipe(out);
+  return out;
+}
+
+// The device sends its token first, so the line knows whose save waits before reading the rest.
+const HEAD_TOKEN = /^\{\s*"token"\s*:\s*"([A-Za-z0-9_-]{1,100})"/;
+
+/** What the save's reading left for its route: the record as an open text, what the device said it held, the token it began with. */
+interface SaveRead {
+  open: OpenSave | null;
+  sentJade: unknown;
+  sentSoul: unknown;
+}
+
+const busyReply = (reply: FastifyReply, retryMs: number, ticket?: string) =>
+  reply
+    .header('retry-after', String(Math.ceil(retryMs / 1000)))
+    .code(503)
+    .send({ ok: false, err: 'busy', retryMs, ...(ticket ? { ticket } : {}) });
 
 export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): void {
   const { store, now, who, balances } = deps;
   const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
-  const { slots, queue, waitMs } = deps.saveLine ?? { slots: SAVE_SLOTS, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS };
-  let saving = 0;
-  const waiting: (() => void)[] = [];
-
-  /** A slot for one save: at once, after those before it in the line, or false when the line is
-   *  full or the wait too long. `always` (the page-hide send, which cannot come again) waits its turn whatever. */
-  function takeSlot(req: IncomingMessage, always: boolean): Promise<boolean> {
-    if (saving < slots) {
-      saving++;
-      return Promise.resolve(true);
+  const threads = deps.saveThreads ?? defaultPoolSize();
+  const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
+  const readers = new WorkerPool<Uint8Array, ReadSave>(new URL('./saveworker.boot.mjs', import.meta.url), threads, READ_WAIT_MS);
+  app.addHook('onReady', async () => readers.warm());
+  app.addHook('onClose', async () => readers.close());
+  const reads = new WeakMap<FastifyRequest, SaveRead>();
+  // A save's write holds a connection for megabytes: only a few write at once, so the spends
+  // beside them keep connections of their own. On SQLite the write holds the one thread too:
+  // saves write one at a time, each after a turn of the event loop, so the requests that came
+  // meanwhile are answered between them.
+  const writers: (() => void)[] = [];
+  let writingNow = 0;
+  const writeSlots = store.dialect === 'sqlite' ? 1 : PG_SAVE_WRITERS;
+  const inWriteTurn = async <T>(write: () => Promise<T>): Promise<T> => {
+    if (writingNow >= writeSlots) await new Promise<void>((r) => writers.push(r));
+    else writingNow++;
+    try {
+      if (store.dialect === 'sqlite') await new Promise<void>((r) => setImmediate(r));
+      return await write();
+    } finally {
+      const next = writers.shift();
+      if (next) next();
+      else writingNow--;
     }
-    if (!always && waiting.length >= queue) return Promise.resolve(false);
-    return new Promise((done) => {
-      const turn = (): void => {
-        clearTimeout(timer);
-        req.off('close', gone);
-        done(true);
-      };
-      const leave = (): void => {
-        const i = waiting.indexOf(turn);
-        if (i >= 0) waiting.splice(i, 1);
-        req.off('close', gone);
-        done(false);
-      };
-      const gone = (): void => leave();
-      const timer = always ? undefined : setTimeout(leave, waitMs);
-      req.once('close', gone);
-      waiting.push(turn);
+  };
+  const heads = new WeakMap<FastifyRequest, string>();
+
+  /** The save's turn, before its body is read past its head: a save turned away costs the server
+   *  no more than reading it. The page-hide send (plain text) always waits its turn. */
+  async function admit(req: FastifyRequest, reply: FastifyReply, payload: Readable): Promise<Readable | FastifyReply> {
+    const always = String(req.headers['content-type'] ?? '').startsWith('text/plain');
+    const { head, ended } = await readHead(payload, HEAD_BYTES);
+    const tok = HEAD_TOKEN.exec(head.toString('latin1'))?.[1];
+    let account: string | undefined;
+    if (tok) {
+      heads.set(req, tok);
+      const s = await store.session(tokenHash(tok));
+      if (s && s.expiresAt > now()) account = s.accountId;
+    }
+    const q = (req.query ?? {}) as Record<string, unknown>;
+    const ticket = typeof q.ticket === 'string' ? q.ticket : undefined;
+    const { turn, leave } = line.take({ account, ticket, always });
+    req.raw.once('close', leave);
+    const t = await turn;
+    req.raw.off('close', leave);
+    if (t.kind === 'go') {
+      // Freed as the reply leaves, so the next save the device sends on it finds the slot.
+      reply.raw.once('finish', t.free);
+      reply.raw.once('close', t.free);
+      return rejoin(head, ended, payload);
+    }
+    if (!ended) await drain(payload);
+    if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
+    else if (t.kind === 'replaced') await reply.code(409).send({ ok: false, err: 'superseded' });
+    else await busyReply(reply, BUSY_RETRY_MS);
+    return reply;
+  }
+
+  // The save's body is parsed and written out on a reading thread; the route checks its small
+  // fields against the schema, with the record standing there as `{}`.
+  app.register(async (saving) => {
+    saving.removeContentTypeParser(['application/json', 'text/plain']);
+    saving.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer', bodyLimit: SAVE_BODY }, async (req: FastifyRequest, bytes: Buffer) => {
+      // A body of its own memory goes to the thread as it is; a slice of a shared one is copied.
+      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+      const r = whole ? await readers.run(bytes, [bytes.buffer as ArrayBuffer]) : await readers.run(bytes);
+      if (!r.ok) throw new Error('save reading failed: ' + r.error);
+      if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
+      const { open, sentJade, sentSoul } = r.out;
+      reads.set(req, { open: open ? new OpenSave(open.parts, open.holes) : null, sentJade, sentSoul });
+      return r.out.envelope;
     });
-  }
 
-  /** The slot goes to the first save in line, else back to the free ones. */
-  function giveBack(): void {
-    const next = waiting.shift();
-    if (next) next();
-    else saving--;
-  }
-
-  // Before the body is parsed: a save turned away costs the server no more than reading it.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'POST' || req.url.split('?')[0] !== '/api/save') return;
-    const lastWord = String(req.headers['content-type'] ?? '').startsWith('text/plain');
-    if (!(await takeSlot(req.raw, lastWord))) {
-      await drain(req.raw);
-      reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503);
-      await reply.send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
-      return reply;
-    }
-    let freed = false;
-    const free = (): void => {
-      if (!freed) {
-        freed = true;
-        giveBack();
-      }
-    };
-    // Freed as the reply leaves, so the next save the device sends on it finds the slot.
-    reply.raw.once('finish', free);
-    reply.raw.once('close', free);
+    saving.post<{ Body: SaveBody }>(
+      '/api/save',
+      {
+        bodyLimit: SAVE_BODY,
+        preParsing: admit,
+        schema: {
+          querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
+          body: body(
+            { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+            ['baseVersion', 'data'],
+          ),
+        },
+      },
+      async (req, reply) => {
+        const read = reads.get(req);
+        const head = heads.get(req);
+        // The line placed the save by the token it began with: it must be the body's own.
+        if (!read?.open || (head !== undefined && head !== req.body.token)) return reply.code(400).send({ ok: false, err: 'bad_request' });
+        const id = await who(req.body.token, reply);
+        if (!id) return reply;
+        // A save never raises what the server holds: the device's jade is read only to tell it that
+        // its figure was refused, and the kept copy carries the server's figures (the store writes
+        // them in), so a later load does not hand the device's figures back.
+        const sent = read.sentJade;
+        let r: SaveOutcome;
+        try {
+          r = await inWriteTurn(() => store.putSave(id, req.body.baseVersion, read.open!, now(), soulSpendOf(req.body, read.sentSoul)));
+        } catch (e) {
+          // Nested deeper than any save is: the text cannot even be written again.
+          if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
+          throw e;
+        }
+        if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
+        if (r.kind !== 'ok') return { ok: false, err: r.kind };
+        const bal = await balances(id);
+        const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
+        return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
+      },
+    );
   });
 
   app.post<{ Body: TokenBody }>('/api/save/load', tokenOnly, async (req, reply) => {
@@ -150,41 +266,6 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     // they come along so the device marks them applied and acknowledges them.
     return { ok: true, version: s.version, data: parseSave(s.data), patches: await store.pendingPatches(id), ts: s.ts, ...(await balances(id)), ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
   });
-
-  app.post<{ Body: SaveBody }>(
-    '/api/save',
-    {
-      bodyLimit: SAVE_BODY,
-      schema: {
-        body: body(
-          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
-          ['baseVersion', 'data'],
-        ),
-      },
-    },
-    async (req, reply) => {
-      const id = await who(req.body.token, reply);
-      if (!id) return reply;
-      const { data } = req.body;
-      // A save never raises what the server holds: the device's jade is read only to tell it that
-      // its figure was refused, and the kept copy carries the server's figures (the store writes
-      // them in), so a later load does not hand the device's figures back.
-      const sent = data.jade;
-      let r: SaveOutcome;
-      try {
-        r = await store.putSave(id, req.body.baseVersion, data, now(), soulSpendOf(req.body));
-      } catch (e) {
-        // Nested deeper than any save is: the text cannot even be written again.
-        if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
-        throw e;
-      }
-      if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
-      if (r.kind !== 'ok') return { ok: false, err: r.kind };
-      const bal = await balances(id);
-      const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
-      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
-    },
-  );
 
   app.post<{ Body: TokenBody }>('/api/save/since', tokenOnly, async (req, reply) => {
     const id = await who(req.body.token, reply);

@@ -525,12 +525,14 @@ function suite(name: 'sqlite' | 'postgres') {
       const dataOf = (i: number) => ({ gold: i, generals: Array.from({ length: 300 }, (_, h) => ({ id: `h${i}_${h}`, note: '将'.repeat(400) })) });
       const saved = await Promise.all(
         players.map(async ({ token }, i) => {
+          let ticket = '';
           for (;;) {
             // The device gives a save up after this long.
-            const r = await fetch(base + '/api/save', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, baseVersion: 0, data: dataOf(i) }), signal: AbortSignal.timeout(25_000) });
+            const r = await fetch(base + '/api/save' + (ticket ? '?ticket=' + ticket : ''), { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ token, baseVersion: 0, data: dataOf(i) }), signal: AbortSignal.timeout(25_000) });
             const json = (await r.json()) as Record<string, unknown>;
             if (r.status === 503 && json.err === 'busy') {
-              expect(r.headers.get('retry-after')).toBe('1');
+              expect(r.headers.get('retry-after')).toBe(String(Math.ceil(Number(json.retryMs) / 1000)));
+              ticket = String(json.ticket);
               await new Promise((ok) => setTimeout(ok, Number(json.retryMs)));
               continue;
             }

@@ -8,7 +8,8 @@ import type pg from 'pg';
 import type { Kysely } from 'kysely';
 import type { Database } from './db';
 
-export type Arg = string | number | null;
+/** A statement's value; a Buffer is text's UTF-8 bytes, taken as text by a `cast(? as text)`. */
+export type Arg = string | number | null | Buffer;
 
 export interface Step {
   op: 'get' | 'all' | 'run';

@@ -18,6 +18,7 @@ import { FriendStore } from './friendstore';
 import { PointsStore } from './points';
 import { TowerStore } from './towerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
+import type { OpenSave } from './savefold';
 import { isUniqueViolation, get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
 import { readSoulStones, type AccountRow, type Balance, type GrantOutcome, type HeldBalances, type NewAccount, type OrderRequest, type PatchOutcome, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
@@ -95,7 +96,7 @@ export interface Store {
    * The kept copy carries the server's figures for what it holds. With `soul`, the same
    * transaction books the device's soul-stone spends, once per report. A save whose text is the
    * newest version's is answered with that version, not written again. */
-  putSave(accountId: string, baseVersion: number, data: Record<string, unknown>, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
+  putSave(accountId: string, baseVersion: number, data: Record<string, unknown> | OpenSave, now: number, soul?: SoulSpend): Promise<SaveOutcome>;
   saveVersions(accountId: string): Promise<{ version: number; ts: number; bytes: number }[]>;
   /** Lands a kept version's text again as the newest version; the new version, or 0 when it is not kept. */
   restoreSave(accountId: string, version: number, now: number): Promise<number>;
@@ -310,7 +311,7 @@ abstract class KyselyStore implements Store {
     return r ? Number(r.version) : 0;
   }
 
-  async putSave(accountId: string, baseVersion: number, data: Record<string, unknown> | string, now: number, soul?: SoulSpend): Promise<SaveOutcome> {
+  async putSave(accountId: string, baseVersion: number, data: Record<string, unknown> | OpenSave | string, now: number, soul?: SoulSpend): Promise<SaveOutcome> {
     if (this.hooks.beforeSave) await this.hooks.beforeSave();
     try {
       return await this.runner.tx(() => saveTx(accountId, baseVersion, data, now, soul, this.hooks));

@@ -1,5 +1,6 @@
 // Test helper: the real game server on a loopback port with a fresh in-memory database, seen
 // through a hook that records each request and can stand in for a broken or slow server.
+import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { buildApp, type AppOptions } from '../app';
 import { openStore, type Store, type StoreOptions } from '../store';
@@ -22,7 +23,7 @@ export interface TestServer {
   /** Paths in arrival order. */
   hits: string[];
   /** Bodies in arrival order, with their path. */
-  seen: { path: string; body: Record<string, unknown> }[];
+  seen: { path: string; url: string; body: Record<string, unknown> }[];
   faults: Map<string, Fault>;
   release(): void;
   served(n: number): Promise<void>;
@@ -61,10 +62,25 @@ export async function startTestServer(store0: StoreOptions = {}, app0: Pick<AppO
       await store.close();
     },
   };
+  // A save's record is read on a thread and reaches the route as `{}`: the body seen is read here whole.
+  const saveBodies = new WeakMap<object, Record<string, unknown>>();
+  app.addHook('preParsing', async (req, _reply, payload) => {
+    if (req.url.split('?')[0] !== '/api/save') return payload;
+    const chunks: Buffer[] = [];
+    for await (const c of payload) chunks.push(c as Buffer);
+    const text = Buffer.concat(chunks);
+    try {
+      saveBodies.set(req, JSON.parse(text.toString('utf8')) as Record<string, unknown>);
+    } catch {
+      /* the route refuses it */
+    }
+    return Readable.from([text]);
+  });
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     s.hits.push(path);
-    if (req.body && typeof req.body === 'object') s.seen.push({ path, body: structuredClone(req.body) as Record<string, unknown> });
+    const seenBody = saveBodies.get(req) ?? req.body;
+    if (seenBody && typeof seenBody === 'object') s.seen.push({ path, url: req.url, body: structuredClone(seenBody) as Record<string, unknown> });
     for (const a of arrivals.splice(0)) a();
     const f = s.faults.get(path);
     if (!f) return;

@@ -41,8 +41,11 @@ async function attempt(path: string, text: string): Promise<ApiReply> {
     return { ...r, ok: r.ok === true };
   }
   // A server with too much at once says when to come again; nothing of the request was kept.
-  if (out.status === 503 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).err === 'busy')
-    return { ok: false, err: 'busy', retryMs: (parsed as Record<string, unknown>).retryMs };
+  // A save's answer may carry a ticket that keeps its place in the server's line.
+  if (out.status === 503 && parsed && typeof parsed === 'object' && (parsed as Record<string, unknown>).err === 'busy') {
+    const { retryMs, ticket } = parsed as Record<string, unknown>;
+    return { ok: false, err: 'busy', retryMs, ...(typeof ticket === 'string' ? { ticket } : {}) };
+  }
   return fail('http_' + out.status);
 }
 

@@ -142,6 +142,31 @@ describe('saving the account game', () => {
     expect(srv.seen.filter((s) => s.path === '/api/save').at(-1)?.body.data).toMatchObject({ gold: 77 });
   });
 
+  test('a save turned away with a ticket comes again at the time named, bringing the ticket, and the next one without it', async () => {
+    await enterAccount();
+    srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 3000, ticket: 'tk_1' }), once: true });
+    const done: boolean[] = [];
+    startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
+    await wait(() => saveHits() === 1);
+    clock.advance(2999);
+    await settle();
+    expect(saveHits()).toBe(1);
+    clock.advance(1);
+    await wait(() => done.length === 1);
+    startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
+    await wait(() => done.length === 2);
+    expect([done, srv.seen.filter((s) => s.path === '/api/save').map((s) => s.url)]).toEqual([[true, true], ['/api/save', '/api/save?ticket=tk_1', '/api/save']]);
+  });
+
+  test('a save whose place a newer save of the account took says nothing and leaves the account save as it stands', async () => {
+    await enterAccount();
+    srv.faults.set('/api/save', { status: 409, body: JSON.stringify({ ok: false, err: 'superseded' }), once: true });
+    const done: boolean[] = [];
+    startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
+    await wait(() => done.length === 1);
+    expect([done, toasts, _onlineVersion]).toEqual([[false], [], 0]);
+  });
+
   test('a conflict merges the patches, re-saves 350 ms later, and gives up on the third', async () => {
     await enterAccount();
     game.generals = [{ id: 'zhugong', isPlayer: true, name: '穿越者' }] as unknown as typeof game.generals;

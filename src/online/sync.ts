@@ -35,13 +35,15 @@ const CONFLICT_RESAVE_MS = 350;
 const GRANT_WAIT_MS = 400;
 const TICK_MS = 30_000;
 const FLUSH_TIMEOUT_MS = 8000;
-const BUSY_MIN_MS = 500;
-const BUSY_MAX_MS = 10_000;
+const BUSY_MIN_MS = 250;
+const BUSY_MAX_MS = 20_000;
 /** What the player reads while a save the server turned away waits to go again: nothing failed. */
 const SYNCING = '⏳ 同步中…';
 /** Until when the server asked saves to stay away; the save armed for then takes the newest state. */
 let busyUntil = 0;
 let busyTold = false;
+/** The ticket the server's line gave the save it turned away: the next save brings it back to keep that place. */
+let saveTicket = '';
 
 const seqOf = (v: unknown): number | null => (typeof v === 'number' && Number.isInteger(v) ? v : typeof v === 'string' && /^-?\d+$/.test(v) ? Number(v) : null);
 const fmt = (n: number): string => Math.max(0, Math.floor(n)).toLocaleString('en-US');
@@ -148,7 +150,9 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
   }
   _olSaving = true;
   const report = typeof body.soulReport === 'string' ? body.soulReport : undefined;
-  startOlPost('/api/save', body, (r) => {
+  const path = saveTicket ? '/api/save?ticket=' + encodeURIComponent(saveTicket) : '/api/save';
+  saveTicket = '';
+  startOlPost(path, body, (r) => {
     _olSaving = false;
     onSaveReply(r, silent, conflicts, tok, opts, finish, report);
   });
@@ -156,10 +160,13 @@ export function startOlSaveNow(silent: boolean, conflicts = 0, opts: SaveNowOpti
 
 function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: string, opts: SaveNowOptions, finish: (ok: boolean) => void, report?: string): void {
   if (r.err === 'busy') {
-    // Turned away before the server read it: nothing was kept, so the same save comes again,
-    // spread out so the devices turned away together do not all come back at once.
+    // Turned away before the server read it: nothing was kept, so the same save comes again when
+    // asked. With a ticket its place is kept and its turn is then; without one it is spread out,
+    // so the devices turned away together do not all come back at once.
     const asked = Math.floor(Number(r.retryMs));
-    const wait = Math.ceil(Math.min(BUSY_MAX_MS, Math.max(BUSY_MIN_MS, Number.isFinite(asked) ? asked : 0)) * (1 + random() / 2));
+    const base = Math.min(BUSY_MAX_MS, Math.max(BUSY_MIN_MS, Number.isFinite(asked) ? asked : 0));
+    saveTicket = typeof r.ticket === 'string' ? r.ticket : '';
+    const wait = Math.ceil(saveTicket ? base : base * (1 + random() / 2));
     busyUntil = now() + wait;
     if (!silent && !busyTold) toast(SYNCING);
     busyTold = true;
@@ -167,6 +174,8 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     return;
   }
   busyTold = false;
+  // A newer save of this account took this one's place in the server's line; its answer tells.
+  if (r.err === 'superseded') return finish(false);
   if (r.ok) {
     setOnlineVersion(r.version);
     const j = seqOf(r.jadeSeq);
@@ -301,5 +310,6 @@ export function _resetSyncForTest(): void {
   polling = false;
   busyUntil = 0;
   busyTold = false;
+  saveTicket = '';
   onlineStopTimers();
 }

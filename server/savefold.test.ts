@@ -1,0 +1,48 @@
+// A save body read on a thread: its open text filled with the server's figures is the text of the
+// record with those figures written in, byte for byte; a body the server's JSON parser refuses
+// is refused here too.
+import { describe, expect, test } from 'vitest';
+import { fillSave, openSave, readSaveBody } from './savefold';
+import { readSoulStones, type HeldBalances } from './records';
+
+const held: HeldBalances = { jade: 7, jadeSeq: 1, prestige: 8, prestigeSeq: 2, leadBonus: 9, leadSeq: 3, soulStones: readSoulStones('{"ss":1,"r":2,"blue":3}'), soulSeq: 4 };
+const bytes = (s: string) => new TextEncoder().encode(s);
+
+describe('a save record with the server-held figures', () => {
+  test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+    ['held fields first, between and last', { jade: 1e9, gold: 5, prestige: -1, list: [1, '将'], leadBonus: 3, soulStones: { ss: 99 } }, { jade: 7, gold: 5, prestige: 8, list: [1, '将'], leadBonus: 9, soulStones: held.soulStones }],
+    ['none held', { gold: 5, nested: { jade: 1e9 } }, { gold: 5, nested: { jade: 1e9 } }],
+    ['only held', { jade: 1 }, { jade: 7 }],
+    ['empty', {}, {}],
+    ['the older prestige name dropped, wherever it stands', { hallFame: 5, gold: 1, prestige: 2 }, { gold: 1, prestige: 8 }],
+    ['integer-like keys ahead, as the text writes them', { b: 1, 2: 'x', jade: 0, 1: 'y' }, { 1: 'y', 2: 'x', b: 1, jade: 7 }],
+    ['fields without a value left out', { a: undefined, jade: 1, f: () => 1, z: 2 }, { jade: 7, z: 2 }],
+  ])('%s', (_, data, kept) => {
+    expect(fillSave(openSave(data), held).toString()).toBe(JSON.stringify(kept));
+  });
+
+  test('a body read on a thread keeps its small fields for the schema and its record open', () => {
+    const r = readSaveBody(bytes('{"token":"t","baseVersion":3,"data":{"jade":5,"soulStones":{"ss":2},"x":"将"},"extra":1}'));
+    if (!r.ok || !r.open) throw new Error('not read');
+    expect(r.envelope).toEqual({ token: 't', baseVersion: 3, data: {}, extra: 1 });
+    expect([r.sentJade, r.sentSoul]).toEqual([5, { ss: 2 }]);
+    const part = (i: number) => Buffer.from(r.open!.parts[i]!).toString();
+    expect(fillSave(openSave({ jade: 0, soulStones: 0, x: '将' }), held).toString()).toBe(part(0) + '7' + part(1) + JSON.stringify(held.soulStones) + part(2));
+  });
+
+  test.each([
+    ['not JSON', '{"token":', 'bad_json'],
+    ['a prototype key deep in the record', '{"data":{"a":[{"__proto__":{"x":1}}]}}', 'poisoned'],
+    ['a prototype key spelt with escapes', '{"data":{"\\u005f_proto__":{}}}', 'poisoned'],
+    ['a constructor with a prototype', '{"data":{"b":{"constructor":{"prototype":{"x":1}}}}}', 'poisoned'],
+    ['nested deeper than a text can be written', `{"data":{"x":${'['.repeat(200_000)}${']'.repeat(200_000)}}}`, 'too_deep'],
+  ])('refuses %s', (_, text, error) => {
+    expect(readSaveBody(bytes(text))).toEqual({ ok: false, error });
+  });
+
+  test('takes a constructor field that is only a name, and a record that is not there for the schema to refuse', () => {
+    expect(readSaveBody(bytes('{"data":{"constructor":"x"}}'))).toMatchObject({ ok: true, envelope: { data: {} } });
+    expect(readSaveBody(bytes('{"token":"t","data":[1]}'))).toMatchObject({ ok: true, envelope: { token: 't', data: [1] }, open: null });
+    expect(readSaveBody(bytes('{"token":"t"}'))).toMatchObject({ ok: true, envelope: { token: 't' }, open: null });
+  });
+});

@@ -1,0 +1,112 @@
+// A save body read off the request thread: its JSON parsed and checked for poisoned keys, and its
+// record written out as UTF-8 text with the server-held figures left open. The transaction fills
+// them with the figures it reads, so the kept copy carries the server's balances without the
+// request thread ever parsing, writing or encoding the megabytes around them.
+import type { HeldBalances } from './records';
+
+/** The record's fields the server holds itself; the kept copy carries the server's figures. */
+export const HELD_KEYS = ['jade', 'prestige', 'leadBonus', 'soulStones'] as const;
+export type HeldKey = (typeof HELD_KEYS)[number];
+const HELD = new Set<string>(HELD_KEYS);
+/** The older name of prestige: a device adds a separate figure there, so the kept copy holds none. */
+const DROPPED = 'hallFame';
+
+/** A record's JSON text (UTF-8) with a hole where each held figure goes: `parts` has one more entry than `holes`. */
+export class OpenSave {
+  constructor(
+    readonly parts: readonly Uint8Array[],
+    readonly holes: readonly HeldKey[],
+  ) {}
+}
+
+const utf8 = new TextEncoder();
+
+/** Writes `data` as `JSON.stringify` would, every held field left open and the dropped one left out. */
+export function openSave(data: Record<string, unknown>): OpenSave {
+  const parts: string[] = [];
+  const holes: HeldKey[] = [];
+  let cur = '{';
+  let first = true;
+  for (const k of Object.keys(data)) {
+    if (k === DROPPED) continue;
+    const key = JSON.stringify(k) + ':';
+    if (HELD.has(k)) {
+      parts.push(cur + (first ? '' : ',') + key);
+      holes.push(k as HeldKey);
+      cur = '';
+    } else {
+      const v = JSON.stringify(data[k]);
+      if (v === undefined) continue;
+      cur += (first ? '' : ',') + key + v;
+    }
+    first = false;
+  }
+  parts.push(cur + '}');
+  return new OpenSave(parts.map((p) => utf8.encode(p)), holes);
+}
+
+const heldText = (k: HeldKey, held: HeldBalances): string => JSON.stringify(k === 'soulStones' ? { ...held.soulStones } : held[k]);
+
+/** The kept copy's text, as UTF-8: the record with the server's figures in its holes. */
+export function fillSave(open: OpenSave, held: HeldBalances): Buffer {
+  const out: Uint8Array[] = [open.parts[0]!];
+  for (let i = 0; i < open.holes.length; i++) out.push(Buffer.from(heldText(open.holes[i]!, held)), open.parts[i + 1]!);
+  return Buffer.concat(out);
+}
+
+// A key that reaches an object's prototype, in any spelling JSON allows.
+const PROTO = /"(?:_|\\u005[Ff])(?:_|\\u005[Ff])(?:p|\\u0070)(?:r|\\u0072)(?:o|\\u006[Ff])(?:t|\\u0074)(?:o|\\u006[Ff])(?:_|\\u005[Ff])(?:_|\\u005[Ff])"\s*:/;
+const CONSTRUCTOR = /"(?:c|\\u0063)(?:o|\\u006[Ff])(?:n|\\u006[Ee])(?:s|\\u0073)(?:t|\\u0074)(?:r|\\u0072)(?:u|\\u0075)(?:c|\\u0063)(?:t|\\u0074)(?:o|\\u006[Ff])(?:r|\\u0072)"\s*:/;
+
+/** True when a parsed value holds `__proto__`, or `constructor` with a `prototype`, anywhere. */
+function poisoned(v: unknown, proto: boolean, ctor: boolean): boolean {
+  const stack: unknown[] = [v];
+  while (stack.length) {
+    const o = stack.pop();
+    if (!o || typeof o !== 'object') continue;
+    if (proto && Object.prototype.hasOwnProperty.call(o, '__proto__')) return true;
+    if (ctor && Object.prototype.hasOwnProperty.call(o, 'constructor')) {
+      const c = (o as Record<string, unknown>).constructor;
+      if (c && typeof c === 'object' && Object.prototype.hasOwnProperty.call(c, 'prototype')) return true;
+    }
+    for (const x of Object.values(o)) if (x && typeof x === 'object') stack.push(x);
+  }
+  return false;
+}
+
+/** What the request thread needs of a save body: its small fields for the route's schema (the
+ *  record stands there as `{}`), the record as an open text, and what the device said it held. */
+export type ReadSave =
+  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[] } | null; sentJade: unknown; sentSoul: unknown }
+  | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' };
+
+const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The buffers a read hands back whole to the request thread, moved rather than copied. */
+export const movedOf = (r: ReadSave): ArrayBuffer[] => (r.ok && r.open ? r.open.parts.map((p) => p.buffer as ArrayBuffer) : []);
+
+/** Reads a save body's bytes as the server's JSON parser would, refusing what it refuses. */
+export function readSaveBody(bytes: Uint8Array): ReadSave {
+  const text = new TextDecoder().decode(bytes);
+  let v: unknown;
+  try {
+    v = JSON.parse(text);
+  } catch {
+    return { ok: false, error: 'bad_json' };
+  }
+  const proto = PROTO.test(text);
+  const ctor = CONSTRUCTOR.test(text);
+  if ((proto || ctor) && poisoned(v, proto, ctor)) return { ok: false, error: 'poisoned' };
+  if (!isRecord(v)) return { ok: true, envelope: v as Record<string, unknown>, open: null, sentJade: undefined, sentSoul: undefined };
+  const { data, ...envelope } = v;
+  if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
+  let open: OpenSave;
+  try {
+    open = openSave(data);
+  } catch (e) {
+    // Nested deeper than any save is: the text cannot even be written again.
+    if (e instanceof RangeError) return { ok: false, error: 'too_deep' };
+    throw e;
+  }
+  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes] }, sentJade: data.jade, sentSoul: data.soulStones };
+}

@@ -1,0 +1,148 @@
+// The saves' line on a faked clock: turns in order of place, tickets that keep a place (once,
+// while they hold), an account's newer save taking its older one's place, the page-hide send
+// that is never turned away, and a ticket's wait sized from the saves ahead and the slots' pace.
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { SaveLine, type Ask, type Turn } from './saveline';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** A line and the saves asked of it by name, each with the turn it was given once it came. */
+function lineOf(slots: number, queue: number, waitMs = 8000) {
+  const line = new SaveLine({ slots, queue, waitMs });
+  const turns = new Map<string, Turn>();
+  const order: string[] = [];
+  const leaves = new Map<string, () => void>();
+  const ask = (name: string, a: Partial<Ask> = {}): void => {
+    turns.delete(name);
+    const { turn, leave } = line.take({ always: false, ...a });
+    leaves.set(name, leave);
+    void turn.then((t) => {
+      turns.set(name, t);
+      if (t.kind === 'go') order.push(name);
+    });
+  };
+  const settle = () => vi.advanceTimersByTimeAsync(0);
+  const free = async (name: string): Promise<void> => {
+    const t = turns.get(name);
+    if (t?.kind !== 'go') throw new Error(name + ' holds no slot');
+    t.free();
+    await settle();
+  };
+  const ticket = (name: string): string => {
+    const t = turns.get(name);
+    if (t?.kind !== 'busy') throw new Error(name + ' was not turned away');
+    return t.ticket;
+  };
+  return { line, turns, order, ask, free, ticket, settle, leave: (name: string) => leaves.get(name)!() };
+}
+
+describe('the saves line', () => {
+  test('turns go in order of coming; a full line gives a ticket that places its save ahead of those who came after, however full the line is', async () => {
+    const l = lineOf(1, 2);
+    for (const n of ['a', 'b', 'c', 'd']) l.ask(n);
+    await l.settle();
+    expect(l.turns.get('d')?.kind).toBe('busy');
+    await l.free('a');
+    l.ask('e');
+    l.ask('d', { ticket: l.ticket('d') });
+    l.ask('f');
+    await l.settle();
+    expect([l.line.waiting, l.turns.get('f')?.kind]).toEqual([3, 'busy']);
+    for (const n of ['b', 'c', 'd']) await l.free(n);
+    expect(l.order).toEqual(['a', 'b', 'c', 'd', 'e']);
+  });
+
+  test('a save that waited too long is given a ticket that keeps its place ahead of those who came after it', async () => {
+    const l = lineOf(1, 8, 1000);
+    l.ask('a');
+    l.ask('b');
+    await vi.advanceTimersByTimeAsync(500);
+    l.ask('c');
+    await vi.advanceTimersByTimeAsync(600);
+    expect([l.turns.get('b')?.kind, l.line.waiting]).toEqual(['busy', 1]);
+    l.ask('d');
+    l.ask('b', { ticket: l.ticket('b') });
+    await l.settle();
+    for (const n of ['a', 'b', 'c']) await l.free(n);
+    expect(l.order).toEqual(['a', 'b', 'c', 'd']);
+  });
+
+  test.each([
+    ['used twice', 'twice'],
+    ['of nobody', 'forged'],
+    ['past its time', 'expired'],
+  ])('a ticket %s places its save behind everyone', async (_, how) => {
+    const l = lineOf(1, 1, 100_000);
+    l.ask('a');
+    l.ask('b');
+    l.ask('c');
+    await l.settle();
+    let t = l.ticket('c');
+    if (how === 'forged') t = 'AAAAAAAAAAAAAAAA';
+    if (how === 'twice') {
+      l.ask('c', { ticket: t });
+      await l.settle();
+      l.leave('c');
+    }
+    if (how === 'expired') await vi.advanceTimersByTimeAsync(60_000);
+    await l.free('a');
+    l.ask('d');
+    await l.settle();
+    l.ask('c', { ticket: t });
+    await l.settle();
+    expect(l.turns.get('c')?.kind).toBe('busy');
+  });
+
+  test("an account's newer save takes its older one's waiting place; the older one is let go", async () => {
+    const l = lineOf(1, 8);
+    l.ask('a', { account: 'A' });
+    l.ask('b1', { account: 'B' });
+    l.ask('c', { account: 'C' });
+    l.ask('b2', { account: 'B' });
+    await l.settle();
+    expect(l.turns.get('b1')).toEqual({ kind: 'replaced' });
+    // A save in its slot is not waiting: the account's next save waits behind the others.
+    l.ask('a2', { account: 'A' });
+    for (const n of ['a', 'b2', 'c']) await l.free(n);
+    expect(l.order).toEqual(['a', 'b2', 'c', 'a2']);
+  });
+
+  test('the page-hide send waits its turn however full the line and however long; a save whose request went away leaves it', async () => {
+    const l = lineOf(1, 1, 1000);
+    l.ask('a');
+    l.ask('b');
+    l.ask('last', { always: true });
+    l.ask('gone', { always: true });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(l.turns.get('b')?.kind).toBe('busy');
+    expect(l.turns.has('last')).toBe(false);
+    l.leave('gone');
+    await l.settle();
+    expect(l.turns.get('gone')).toEqual({ kind: 'gone' });
+    await l.free('a');
+    expect(l.order).toEqual(['a', 'last']);
+    expect(l.line.waiting).toBe(0);
+  });
+
+  test("a ticket's wait is the saves ahead of it, tickets held included, at the slots' pace", async () => {
+    const l = lineOf(2, 2);
+    // Slots held 400 ms each for a while: the pace is learnt.
+    for (let i = 0; i < 40; i++) {
+      l.ask('p' + i);
+      await vi.advanceTimersByTimeAsync(400);
+      await l.free('p' + i);
+    }
+    for (const n of ['a', 'b', 'c', 'd', 'e', 'f']) l.ask(n);
+    await l.settle();
+    const ms = (n: string) => (l.turns.get(n) as { retryMs: number }).retryMs;
+    // e: two in slots and two waiting ahead; f: one ticket more.
+    expect(ms('e')).toBeGreaterThan(0.95 * (5 * 400) / 2);
+    expect(ms('e')).toBeLessThanOrEqual((5 * 400) / 2);
+    expect(ms('f') - ms('e')).toBeCloseTo(400 / 2, -1);
+  });
+});

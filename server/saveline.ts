@@ -1,0 +1,146 @@
+// The saves' line: a few saves are read and written at once, the rest wait in order of their
+// place. A save turned away (the line full, or its wait too long) is given a ticket that keeps
+// its place, with the time its turn should come; brought back, the ticket puts the save ahead of
+// everyone who came after it, however full the line is by then. A newer save of an account whose older one still waits takes the
+// older one's place, and the older one is let go.
+import { randomBytes } from 'node:crypto';
+
+export interface LineSettings {
+  /** Saves read and written at once. */
+  slots: number;
+  /** Saves waiting for a slot; past them a save is given a ticket. */
+  queue: number;
+  /** The longest a save waits for a slot before it is given a ticket. */
+  waitMs: number;
+}
+
+export type Turn =
+  | { kind: 'go'; free: () => void }
+  | { kind: 'busy'; retryMs: number; ticket: string }
+  /** A newer save of the same account took this one's place. */
+  | { kind: 'replaced' }
+  /** The request went away while it waited. */
+  | { kind: 'gone' };
+
+export interface Ask {
+  /** The account, when the save told it before its body was read. */
+  account?: string;
+  /** A ticket the save was given before. */
+  ticket?: string;
+  /** Waits its turn whatever (the page-hide send, which cannot come again). */
+  always: boolean;
+}
+
+interface Waiter {
+  place: number;
+  account: string | undefined;
+  always: boolean;
+  answer: (t: Turn) => void;
+  timer: ReturnType<typeof setTimeout> | undefined;
+}
+
+/** The shortest and longest wait a ticket names. */
+const MIN_RETRY_MS = 250;
+const MAX_RETRY_MS = 20_000;
+/** How long past its time a ticket still holds its place. */
+const TICKET_GRACE_MS = 15_000;
+/** A slot's time before any save has been measured. */
+const FIRST_SLOT_MS = 200;
+
+export class SaveLine {
+  private inUse = 0;
+  /** Waiting saves, in order of place. */
+  private readonly line: Waiter[] = [];
+  private readonly tickets = new Map<string, { place: number; until: number }>();
+  private nextPlace = 1;
+  /** A slot's time, smoothed over the saves before. */
+  private slotMs = FIRST_SLOT_MS;
+
+  constructor(
+    readonly settings: LineSettings,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Saves waiting now. */
+  get waiting(): number {
+    return this.line.length;
+  }
+
+  /** Asks for a turn; `leave` takes the save out of the line (its request went away). */
+  take(ask: Ask): { turn: Promise<Turn>; leave: () => void } {
+    const held = this.redeem(ask.ticket);
+    let place = held ?? this.nextPlace++;
+    if (ask.account !== undefined) {
+      const older = this.line.find((w) => w.account === ask.account);
+      if (older) {
+        place = Math.min(place, older.place);
+        this.drop(older, { kind: 'replaced' });
+      }
+    }
+    if (this.inUse < this.settings.slots && !this.line.length) {
+      this.inUse++;
+      return { turn: Promise.resolve(this.go()), leave: () => {} };
+    }
+    // A ticket's place was kept for it: the line being full since does not turn it away again.
+    if (!ask.always && held === undefined && this.line.length >= this.settings.queue) return { turn: Promise.resolve(this.ticketFor(place)), leave: () => {} };
+    let w!: Waiter;
+    const turn = new Promise<Turn>((answer) => {
+      w = { place, account: ask.account, always: ask.always, answer, timer: undefined };
+    });
+    if (!ask.always) w.timer = setTimeout(() => this.drop(w, this.ticketFor(w.place)), this.settings.waitMs);
+    let i = this.line.findIndex((x) => x.place > place);
+    if (i < 0) i = this.line.length;
+    this.line.splice(i, 0, w);
+    return { turn, leave: () => this.drop(w, { kind: 'gone' }) };
+  }
+
+  private go(): Turn {
+    const t0 = this.now();
+    let freed = false;
+    return {
+      kind: 'go',
+      free: () => {
+        if (freed) return;
+        freed = true;
+        this.slotMs += (Math.max(1, this.now() - t0) - this.slotMs) / 8;
+        const next = this.line.shift();
+        if (!next) this.inUse--;
+        else {
+          clearTimeout(next.timer);
+          next.answer(this.go());
+        }
+      },
+    };
+  }
+
+  private drop(w: Waiter, t: Turn): void {
+    const i = this.line.indexOf(w);
+    if (i < 0) return;
+    this.line.splice(i, 1);
+    clearTimeout(w.timer);
+    w.answer(t);
+  }
+
+  /** The ticket's place while it holds; a ticket is used once. */
+  private redeem(ticket: string | undefined): number | undefined {
+    if (!ticket) return undefined;
+    const t = this.tickets.get(ticket);
+    this.tickets.delete(ticket);
+    return t && t.until >= this.now() ? t.place : undefined;
+  }
+
+  /** A ticket for `place`, its wait sized from the saves ahead of it and the slots' pace. */
+  private ticketFor(place: number): Turn {
+    const at = this.now();
+    let ahead = this.inUse;
+    for (const w of this.line) if (w.place < place) ahead++;
+    for (const [k, t] of this.tickets) {
+      if (t.until < at) this.tickets.delete(k);
+      else if (t.place < place) ahead++;
+    }
+    const retryMs = Math.round(Math.min(MAX_RETRY_MS, Math.max(MIN_RETRY_MS, ((ahead + 1) * this.slotMs) / this.settings.slots)));
+    const ticket = randomBytes(12).toString('base64url');
+    this.tickets.set(ticket, { place, until: at + retryMs + TICKET_GRACE_MS });
+    return { kind: 'busy', retryMs, ticket };
+  }
+}
