@@ -1,5 +1,5 @@
-// A few worker threads that take jobs off the request thread: each job goes to a free thread or
-// waits for the first one free, in order. A thread that dies fails only the jobs it held and is
+// A few worker threads that take jobs off the request thread: each job goes to a free thread (one
+// is started while fewer than the size run) or waits for the first one free, in order. A thread that dies fails only the jobs it held and is
 // started again on the next job. What a thread computes is its boot file's business.
 import { availableParallelism } from 'node:os';
 import { Worker } from 'node:worker_threads';
@@ -54,11 +54,6 @@ export class WorkerPool<J, R> {
       this.waiting.push(j);
       this.pump();
     });
-  }
-
-  /** Starts threads up to the size, so the first jobs do not wait for their start. */
-  warm(): void {
-    while (!this.closed && this.threads.length < this.size) this.threads.push(this.spawn());
   }
 
   async close(): Promise<void> {

@@ -147,7 +147,6 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const threads = deps.saveThreads ?? defaultPoolSize();
   const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
   const readers = new WorkerPool<Uint8Array, ReadSave>(new URL('./saveworker.boot.mjs', import.meta.url), threads, READ_WAIT_MS);
-  app.addHook('onReady', async () => readers.warm());
   app.addHook('onClose', async () => readers.close());
   const reads = new WeakMap<FastifyRequest, SaveRead>();
   // A save's write holds a connection for megabytes: only a few write at once, so the spends
