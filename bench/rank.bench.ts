@@ -1,16 +1,24 @@
 // The leaderboards under load on loopback, on each store: one hero board of 100,000 ranked
 // accounts; reports of a few hundred accounts at once (each checked against its own save's
 // figure), the page read of the top 50 with the last place's rank, the champions read, and the
-// re-check worker pricing late-game saves. Bounded in count and time.
+// re-check worker pricing late-game saves, with spends of the same accounts beside them. Bounded in
+// count and time. With BENCH_BEFORE=<another checkout> the server of that tree is measured too,
+// on a board of its own, in the same run.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { expect } from 'vitest';
 import { sql } from 'kysely';
 import { record } from './record';
 import { onEachStore, p99, pool } from './loadkit';
-import { buildApp } from '../server/app';
-import { openDb } from '../server/db';
-import { newToken, tokenHash } from '../server/auth';
-import { openStore, type Store } from '../server/store';
-import { makeRankChecker } from '../server/rankcheck';
+import type * as AppMod from '../server/app';
+import type * as DbMod from '../server/db';
+import type * as AuthMod from '../server/auth';
+import type * as StoreMod from '../server/store';
+import type * as CheckMod from '../server/rankcheck';
+import type * as BandMod from '../server/rankband';
+import type { Store } from '../server/store';
+import { freshPlace } from '../server/testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { freshGameState, setGame } from '../src/core/state';
@@ -23,12 +31,34 @@ const READS = 400;
 const LATE_SAVES = 6;
 const DEADLINE_MS = 90_000;
 const BOARD = 'guanyu';
+const SPENDS = 2000;
+
+/** The trees measured: this one, and the one named by BENCH_BEFORE (its figures marked so). */
+const TREES: { root: string; tag: string }[] = [
+  { root: resolve(fileURLToPath(new URL('..', import.meta.url))), tag: '' },
+  ...(process.env.BENCH_BEFORE ? [{ root: resolve(process.env.BENCH_BEFORE), tag: ' [before]' }] : []),
+];
+
+/** The server modules of the tree at `root`. */
+async function serverOf(root: string) {
+  const at = async <M>(f: string): Promise<M> => (await import(/* @vite-ignore */ join(root, 'server', f))) as M;
+  return {
+    app: await at<typeof AppMod>('app.ts'),
+    db: await at<typeof DbMod>('db.ts'),
+    auth: await at<typeof AuthMod>('auth.ts'),
+    store: await at<typeof StoreMod>('store.ts'),
+    check: await at<typeof CheckMod>('rankcheck.ts'),
+    band: existsSync(join(root, 'server/rankband.ts')) ? await at<typeof BandMod>('rankband.ts') : null,
+  };
+}
+type Server = Awaited<ReturnType<typeof serverOf>>;
 
 
 
 /** The ranked accounts and their entries, written in chunks straight into the tables. */
-async function seed(where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
-  const d = await openDb(where);
+async function seed(srv: Server, where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
+  const d = await srv.db.openDb(where);
+  const bands = new Map<number, number>();
   const CH = 1000;
   for (let i = 0; i < RANKED; i += CH) {
     const n = Math.min(CH, RANKED - i);
@@ -41,20 +71,28 @@ async function seed(where: { sqlitePath?: string; databaseUrl?: string }): Promi
       .insertInto('rank_entries')
       .values(ids.map((id, k) => ({ entry_id: BOARD, account_id: id, power: 1_000_000 + ((i + k) * 7919) % 9_000_000, name: '主公' + ((i + k) % 997), pid: '', version: 1, ts: 1 })))
       .execute();
+    if (srv.band) for (let k = 0; k < n; k++) {
+      const b = srv.band.rankBandOf(1_000_000 + ((i + k) * 7919) % 9_000_000);
+      bands.set(b, (bands.get(b) ?? 0) + 1);
+    }
   }
+  // The board's bands, as its bookings would have kept them.
+  if (bands.size) await d.db.insertInto('rank_bands').values([...bands].map(([band, n]) => ({ entry_id: BOARD, band, n }))).execute();
   const top = await d.db.selectFrom('rank_entries').selectAll().where('entry_id', '=', BOARD).orderBy('power', 'desc').orderBy('ts').orderBy('account_id').limit(1).executeTakeFirstOrThrow();
   await d.db.insertInto('rank_champions').values({ entry_id: BOARD, account_id: top.account_id, name: top.name, power: Number(top.power), pid: '', ts: 1 }).execute();
   if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
   await d.db.destroy();
 }
 
-async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string; databaseUrl?: string }): Promise<void> {
-  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
-  await seed(where);
-  const store: Store = await openStore(where);
+async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string; databaseUrl?: string }, root: string, tag: string): Promise<void> {
+  const srv = await serverOf(root);
+  const { newToken, tokenHash } = srv.auth;
+  const label = (kind === 'sqlite' ? 'SQLite' : 'PostgreSQL') + tag;
+  await seed(srv, where);
+  const store: Store = (await srv.store.openStore(where)) as unknown as Store;
   const lim = { max: 10_000_000, windowMs: 60_000 };
   await store.setConfigSections({ serverLimits: { login: lim, account: lim, address: lim } });
-  const app = await buildApp({ store });
+  const app = await srv.app.buildApp({ store: store as never });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
   const until = performance.now() + DEADLINE_MS;
   const now = Date.now();
@@ -89,10 +127,17 @@ async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string
     const readSecs = (performance.now() - t1) / 1000;
     const champLat = await pool(Array.from({ length: READS }, () => () => fetch(base + '/api/rank/champions').then((r) => r.json())), IN_FLIGHT, until);
     const mine = await store.rank.place(BOARD, last.accountId);
+    // Spends of the reporters, the same number in flight: what a page read is measured against.
+    for (const { id } of tokens) await store.grant(id, 'jade', { orderId: 'fund_' + id, amount: SPENDS, source: 'fund' }, { perGrant: 1e9, dailyAmount: 1e12, dailyCount: 1e6 }, now);
+    const spendLat = await pool(
+      Array.from({ length: SPENDS }, (_, i) => () => post('/api/res/spend', { token: tokens[i % REPORTERS]!.tok, field: 'jade', source: 'shop', amount: 1, orderId: 'rs_' + i })),
+      IN_FLIGHT,
+      until,
+    );
 
     record({ name: `rank ${label}, ${RANKED} on one board, ${IN_FLIGHT} in flight: reports/s`, value: repLat.length / repSecs, unit: 'req/s' });
     record({ name: `rank ${label}: report p99`, value: p99(repLat), unit: 'ms' });
-    record({ name: `rank ${label}: page read (top 50 + last place's rank) p99`, value: p99(readLat), unit: 'ms' });
+    record({ name: `rank ${label}: page read (top 50 + last place's rank) p99 (floor: a spend's p99)`, value: p99(readLat), unit: 'ms', floor: p99(spendLat) });
     record({ name: `rank ${label}: page reads/s`, value: readLat.length / readSecs, unit: 'req/s' });
     record({ name: `rank ${label}: champions read p99`, value: p99(champLat), unit: 'ms' });
     expect(booked).toBe(repLat.length);
@@ -106,7 +151,7 @@ async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string
     buildLateGame();
     const late = JSON.parse(JSON.stringify(collectSaveData())) as Record<string, unknown>;
     setGame(freshGameState());
-    const checker = makeRankChecker(store, Date.now);
+    const checker = srv.check.makeRankChecker(store as never, Date.now);
     const ids = tokens.slice(0, LATE_SAVES + 1).map((t) => t.id);
     for (const id of ids) await store.putSave(id, 1, late, now);
     await checker.refresh(ids[0]!); // the thread's start
@@ -120,4 +165,18 @@ async function rankRun(kind: 'sqlite' | 'postgres', where: { sqlitePath?: string
   }
 }
 
-onEachStore('rank: reports, page reads and champions on a board of 100,000', (kind, where) => rankRun(kind, kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where }), 300_000);
+onEachStore(
+  'rank: reports, page reads and champions on a board of 100,000',
+  async (kind, where) => {
+    for (const [i, t] of TREES.entries()) {
+      const place = i === 0 ? null : await freshPlace(kind);
+      const w = place?.where ?? where;
+      try {
+        await rankRun(kind, kind === 'postgres' ? { databaseUrl: w } : { sqlitePath: w }, t.root, t.tag);
+      } finally {
+        place?.dispose();
+      }
+    }
+  },
+  300_000 * TREES.length,
+);

@@ -190,6 +190,13 @@ export interface TradeBidsTable {
   ts: number;
 }
 
+/** How many entries of a board stand in each band of power (rankband.ts). */
+export interface RankBandsTable {
+  entry_id: string;
+  band: number;
+  n: number;
+}
+
 export interface RankEntriesTable {
   /** A hero's base id, "pure_" + base id, or "eq_" + template id. */
   entry_id: string;
@@ -301,6 +308,7 @@ export interface Database {
   trade_listings: TradeListingsTable;
   trade_bids: TradeBidsTable;
   rank_entries: RankEntriesTable;
+  rank_bands: RankBandsTable;
   rank_champions: RankChampionsTable;
   rank_check_versions: RankCheckVersionsTable;
   rank_checked: RankCheckedTable;

@@ -1,6 +1,7 @@
 // One list of migrations for both dialects: only column types both know, no autoincrement keys.
 import { sql, type Kysely, type Migration } from 'kysely';
 import { freshDisplayId } from './displayid';
+import { rankBandOf } from './rankband';
 
 export const MIGRATIONS: Record<string, Migration> = {
   '0001_accounts_ledger_config': {
@@ -486,6 +487,31 @@ export const MIGRATIONS: Record<string, Migration> = {
         .addColumn('floor_clock', 'bigint', (c) => c.notNull())
         .execute();
       await db.schema.createIndex('tower_ranks_board').on('tower_ranks').columns(['floor', 'reached_at']).execute();
+    },
+  },
+  '0015_rank_bands': {
+    async up(db: Kysely<unknown>) {
+      // How many entries each board holds per band of power, so a place is the bands above
+      // summed and a count within its own band, not a count over the whole board.
+      await db.schema
+        .createTable('rank_bands')
+        .addColumn('entry_id', 'varchar(64)', (c) => c.notNull())
+        .addColumn('band', 'integer', (c) => c.notNull())
+        .addColumn('n', 'bigint', (c) => c.notNull())
+        .addPrimaryKeyConstraint('rank_bands_pk', ['entry_id', 'band'])
+        .execute();
+      const counts = new Map<string, { entry_id: string; band: number; n: number }>();
+      const rows = await sql<{ entry_id: string; power: number; n: number }>`select entry_id, power, count(*) as n from rank_entries group by entry_id, power`.execute(db);
+      for (const r of rows.rows) {
+        const band = rankBandOf(Number(r.power));
+        const k = r.entry_id + ' ' + band;
+        const c = counts.get(k) ?? { entry_id: r.entry_id, band, n: 0 };
+        c.n += Number(r.n);
+        counts.set(k, c);
+      }
+      const all = [...counts.values()];
+      const q = db as Kysely<{ rank_bands: { entry_id: string; band: number; n: number } }>;
+      for (let i = 0; i < all.length; i += 500) await q.insertInto('rank_bands').values(all.slice(i, i + 500)).execute();
     },
   },
 };

@@ -1,8 +1,10 @@
 // The leaderboards on the server: one index per board, the first place of each entry rewritten in
-// the transaction that changed the entry (a row lock on PostgreSQL, the one writer on SQLite), the
+// the transaction that changed the entry (a row lock on PostgreSQL, the one writer on SQLite), with
+// the count of its band of power, so a place is read from the bands and the index near it; the
 // operator's bar, and what the server itself worked out from each account's save.
 import { all, get, run, type Runner, type Tx } from './sqlrun';
 import type { Dialect } from './db';
+import { rankBandOf, rankBandTop } from './rankband';
 
 export interface RankRow {
   accountId: string;
@@ -32,6 +34,8 @@ const BOOK =
   'insert into rank_entries (entry_id, account_id, power, name, pid, version, ts) values (?, ?, ?, ?, ?, ?, ?) ' +
   'on conflict (entry_id, account_id) do update set ts = case when rank_entries.power = excluded.power then rank_entries.ts else excluded.ts end, ' +
   'power = excluded.power, name = excluded.name, pid = excluded.pid, version = excluded.version where rank_entries.version <= excluded.version';
+const BAND_ADD = 'insert into rank_bands (entry_id, band, n) values (?, ?, ?) on conflict (entry_id, band) do update set n = rank_bands.n + excluded.n';
+const POWER_OF = 'select power from rank_entries where entry_id = ? and account_id = ?';
 const SET_CHAMPION = 'update rank_champions set account_id = ?, name = ?, power = ?, pid = ?, ts = ? where entry_id = ?';
 
 type Raw = { account_id: string; name: string; power: number; pid: string; ts: number };
@@ -51,6 +55,15 @@ export class RankStore {
   private *holdTx(entryId: string): Tx<void> {
     yield* run(HOLD, entryId);
     yield* get(this.lock, entryId);
+  }
+
+  /** Moves an entry between bands: from `was` (none when new) to `now` (none when gone). */
+  private *bandTx(entryId: string, was: number | undefined, now: number | undefined): Tx<void> {
+    const from = was === undefined ? undefined : rankBandOf(was);
+    const to = now === undefined ? undefined : rankBandOf(now);
+    if (from === to) return;
+    if (from !== undefined) yield* run(BAND_ADD, entryId, from, -1);
+    if (to !== undefined) yield* run(BAND_ADD, entryId, to, 1);
   }
 
   private *crownTx(entryId: string): Tx<void> {
@@ -73,7 +86,9 @@ export class RankStore {
     const self = this;
     return this.runner.tx(function* (): Tx<BookOutcome> {
       yield* self.holdTx(entryId);
+      const was = yield* get<{ power: number }>(POWER_OF, entryId, accountId);
       const n = yield* run(BOOK, entryId, accountId, power, name, pid, version, now);
+      if (n === 1) yield* self.bandTx(entryId, was ? Number(was.power) : undefined, power);
       yield* self.crownTx(entryId);
       return n === 1 ? 'ok' : 'stale';
     });
@@ -88,7 +103,8 @@ export class RankStore {
     for (const e of gone) {
       await this.runner.tx(function* (): Tx<void> {
         yield* self.holdTx(e);
-        yield* run('delete from rank_entries where entry_id = ? and account_id = ?', e, accountId);
+        const was = yield* get<{ power: number }>('delete from rank_entries where entry_id = ? and account_id = ? returning power', e, accountId);
+        if (was) yield* self.bandTx(e, Number(was.power), undefined);
         yield* self.crownTx(e);
       });
     }
@@ -106,14 +122,15 @@ export class RankStore {
     if (!mine) return null;
     const p = Number(mine.power);
     const t = Number(mine.ts);
-    // Three range counts over the board's index, each answered from the index alone.
+    // The bands above summed, then short ranges of the board's index within the entry's own band.
     const before = await this.runner.each(function* () {
-      const above = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power > ?', entryId, p);
+      const bands = yield* get<{ n: number | null }>('select sum(n) as n from rank_bands where entry_id = ? and band > ?', entryId, rankBandOf(p));
+      const above = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power > ? and power < ?', entryId, p, rankBandTop(p));
       const earlier = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power = ? and ts < ?', entryId, p, t);
       const tied = yield* get<{ n: number }>('select count(*) as n from rank_entries where entry_id = ? and power = ? and ts = ? and account_id < ?', entryId, p, t, accountId);
-      return { n: Number(above?.n ?? 0) + Number(earlier?.n ?? 0) + Number(tied?.n ?? 0) };
+      return Number(bands?.n ?? 0) + Number(above?.n ?? 0) + Number(earlier?.n ?? 0) + Number(tied?.n ?? 0);
     });
-    return { rank: Number(before?.n ?? 0) + 1, power: p };
+    return { rank: before + 1, power: p };
   }
 
   async champions(): Promise<ChampionRow[]> {
