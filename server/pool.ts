@@ -31,9 +31,9 @@ export class WorkerPool<J, R> {
   private seq = 0;
   private closed = false;
 
-  /** `boot` is the thread's entry file; `waitMs` bounds one job, its wait for a thread included. */
+  /** `boot` is the path of the thread's entry file; `waitMs` bounds one job, its wait for a thread included. */
   constructor(
-    private readonly boot: URL,
+    private readonly boot: string,
     readonly size: number,
     private readonly waitMs: number,
   ) {

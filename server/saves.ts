@@ -1,6 +1,8 @@
 // The account save and what keeps it: load, save on a version, the poll for operator patches,
 // their acknowledgement, and the heartbeat. The reply shapes are listed in server/README.md.
+import { dirname, join } from 'node:path';
 import { PassThrough, type Readable } from 'node:stream';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
 import { defaultPoolSize, WorkerPool } from './pool';
@@ -26,6 +28,8 @@ const PG_SAVE_WRITERS = 4;
 /** Enough of a body to hold its token, when the token comes first. */
 const HEAD_BYTES = 256;
 const MAX_ACK = 100;
+// By its path: a page-side test's build would take `new URL(…, import.meta.url)` for a page asset.
+const SAVE_THREAD = join(dirname(fileURLToPath(import.meta.url)), 'saveworker.boot.mjs');
 
 export interface SaveRouteDeps {
   store: Store;
@@ -146,7 +150,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
   const threads = deps.saveThreads ?? defaultPoolSize();
   const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
-  const readers = new WorkerPool<Uint8Array, ReadSave>(new URL('./saveworker.boot.mjs', import.meta.url), threads, READ_WAIT_MS);
+  const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
   app.addHook('onClose', async () => readers.close());
   const reads = new WeakMap<FastifyRequest, SaveRead>();
   // A save's write holds a connection for megabytes: only a few write at once, so the spends
@@ -202,60 +206,64 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   }
 
   // The save's body is parsed and written out on a reading thread; the route checks its small
-  // fields against the schema, with the record standing there as `{}`.
-  app.register(async (saving) => {
-    saving.removeContentTypeParser(['application/json', 'text/plain']);
-    saving.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer', bodyLimit: SAVE_BODY }, async (req: FastifyRequest, bytes: Buffer) => {
-      // A body of its own memory goes to the thread as it is; a slice of a shared one is copied.
-      const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
-      const r = whole ? await readers.run(bytes, [bytes.buffer as ArrayBuffer]) : await readers.run(bytes);
-      if (!r.ok) throw new Error('save reading failed: ' + r.error);
-      if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
-      const { open, sentJade, sentSoul } = r.out;
-      reads.set(req, { open: open ? new OpenSave(open.parts, open.holes) : null, sentJade, sentSoul });
-      return r.out.envelope;
-    });
-
-    saving.post<{ Body: SaveBody }>(
-      '/api/save',
-      {
-        bodyLimit: SAVE_BODY,
-        preParsing: admit,
-        schema: {
-          querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
-          body: body(
-            { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
-            ['baseVersion', 'data'],
-          ),
-        },
-      },
-      async (req, reply) => {
-        const read = reads.get(req);
-        const head = heads.get(req);
-        // The line placed the save by the token it began with: it must be the body's own.
-        if (!read?.open || (head !== undefined && head !== req.body.token)) return reply.code(400).send({ ok: false, err: 'bad_request' });
-        const id = await who(req.body.token, reply);
-        if (!id) return reply;
-        // A save never raises what the server holds: the device's jade is read only to tell it that
-        // its figure was refused, and the kept copy carries the server's figures (the store writes
-        // them in), so a later load does not hand the device's figures back.
-        const sent = read.sentJade;
-        let r: SaveOutcome;
-        try {
-          r = await inWriteTurn(() => store.putSave(id, req.body.baseVersion, read.open!, now(), soulSpendOf(req.body, read.sentSoul)));
-        } catch (e) {
-          // Nested deeper than any save is: the text cannot even be written again.
-          if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
-          throw e;
-        }
-        if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
-        if (r.kind !== 'ok') return { ok: false, err: r.kind };
-        const bal = await balances(id);
-        const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
-        return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
-      },
-    );
+  // fields against the schema, with the record standing there as `{}`. Every other body is
+  // parsed as before.
+  const json = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'buffer' }, (req: FastifyRequest, bytes: string | Buffer, done: (e: Error | null, body?: unknown) => void) => {
+    if (req.routeOptions.url !== '/api/save' || typeof bytes === 'string') return json(req, bytes as string, done);
+    readSave(req, bytes).then((body) => done(null, body), (e: Error) => done(e));
   });
+  async function readSave(req: FastifyRequest, bytes: Buffer): Promise<unknown> {
+    // A body of its own memory goes to the thread as it is; a slice of a shared one is copied.
+    const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength;
+    const r = whole ? await readers.run(bytes, [bytes.buffer as ArrayBuffer]) : await readers.run(bytes);
+    if (!r.ok) throw new Error('save reading failed: ' + r.error);
+    if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
+    const { open, sentJade, sentSoul } = r.out;
+    reads.set(req, { open: open ? new OpenSave(open.parts, open.holes) : null, sentJade, sentSoul });
+    return r.out.envelope;
+  }
+
+  app.post<{ Body: SaveBody }>(
+    '/api/save',
+    {
+      bodyLimit: SAVE_BODY,
+      preParsing: admit,
+      schema: {
+        querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
+        body: body(
+          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+          ['baseVersion', 'data'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const read = reads.get(req);
+      const head = heads.get(req);
+      // The line placed the save by the token it began with: it must be the body's own.
+      if (!read?.open || (head !== undefined && head !== req.body.token)) return reply.code(400).send({ ok: false, err: 'bad_request' });
+      const id = await who(req.body.token, reply);
+      if (!id) return reply;
+      // A save never raises what the server holds: the device's jade is read only to tell it that
+      // its figure was refused, and the kept copy carries the server's figures (the store writes
+      // them in), so a later load does not hand the device's figures back.
+      const sent = read.sentJade;
+      let r: SaveOutcome;
+      try {
+        r = await inWriteTurn(() => store.putSave(id, req.body.baseVersion, read.open!, now(), soulSpendOf(req.body, read.sentSoul)));
+      } catch (e) {
+        // Nested deeper than any save is: the text cannot even be written again.
+        if (e instanceof RangeError) return reply.code(400).send({ ok: false, err: 'bad_request' });
+        throw e;
+      }
+      if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
+      if (r.kind !== 'ok') return { ok: false, err: r.kind };
+      const bal = await balances(id);
+      const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
+      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
+    },
+  );
 
   app.post<{ Body: TokenBody }>('/api/save/load', tokenOnly, async (req, reply) => {
     const id = await who(req.body.token, reply);

@@ -148,6 +148,8 @@ describe('saving the account game', () => {
     const done: boolean[] = [];
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
     await wait(() => saveHits() === 1);
+    // What the server says next is not the point here: each save after is taken at once.
+    srv.faults.set('/api/save', { body: JSON.stringify({ ok: true, version: 1 }) });
     clock.advance(2999);
     await settle();
     expect(saveHits()).toBe(1);
