@@ -147,7 +147,7 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 3000, ticket: 'tk_1' }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => saveHits() === 1);
+    await wait(() => saveHits() === 1 && !_olSaving);
     // What the server says next is not the point here: each save after is taken at once.
     srv.faults.set('/api/save', { body: JSON.stringify({ ok: true, version: 1 }) });
     clock.advance(2999);
