@@ -7,7 +7,7 @@ import type { GrantCap } from './caps';
 import type { LedgerTable } from './db';
 import { readSoulStones, SOUL_TIERS, type Balance, type GrantOutcome, type HeldBalances, type OrderRequest, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
 import { all, get, run, type Tx } from './sqlrun';
-import { fillSave, OpenSave, openSave } from './savefold';
+import { filledDigest, fillSave, OpenSave, openSave } from './savefold';
 
 /** How many versions of each account's save are kept for an operator's restore. */
 export const KEPT_SAVE_VERSIONS = 5;
@@ -259,8 +259,17 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
   if (cur !== baseVersion) return { kind: 'conflict', version: cur };
   const soulSettled = soul ? yield* bookSoulSpendTx(accountId, soul, now) : undefined;
   // Written inside the transaction, so the kept figures are the ones this save left behind.
-  const text = typeof data === 'string' ? data : fillSave(data instanceof OpenSave ? data : openSave(data), (yield* heldTx(accountId))!);
-  const digest = digestOf(text);
+  let text: string | Buffer;
+  let digest: string;
+  if (typeof data === 'string') {
+    text = data;
+    digest = digestOf(text);
+  } else {
+    const open = data instanceof OpenSave ? data : openSave(data);
+    const held = (yield* heldTx(accountId))!;
+    text = fillSave(open, held);
+    digest = filledDigest(open, held);
+  }
   const settledPart = soulSettled ? { soulSettled } : {};
   if (typeof data !== 'string' && top && top.digest === digest) return { kind: 'ok', version: cur, unchanged: true, ...settledPart };
   const version = cur + 1;

@@ -2,7 +2,7 @@
 // record with those figures written in, byte for byte; a body the server's JSON parser refuses
 // is refused here too.
 import { describe, expect, test } from 'vitest';
-import { fillSave, openSave, readSaveBody } from './savefold';
+import { filledDigest, fillSave, openSave, readSaveBody } from './savefold';
 import { readSoulStones, type HeldBalances } from './records';
 
 const held: HeldBalances = { jade: 7, jadeSeq: 1, prestige: 8, prestigeSeq: 2, leadBonus: 9, leadSeq: 3, soulStones: readSoulStones('{"ss":1,"r":2,"blue":3}'), soulSeq: 4 };
@@ -19,6 +19,13 @@ describe('a save record with the server-held figures', () => {
     ['fields without a value left out', { a: undefined, jade: 1, f: () => 1, z: 2 }, { jade: 7, z: 2 }],
   ])('%s', (_, data, kept) => {
     expect(fillSave(openSave(data), held).toString()).toBe(JSON.stringify(kept));
+  });
+
+  test("a kept copy's digest is the same for the same text and moves with any change of it", () => {
+    const digest = (data: Record<string, unknown>, h = held) => filledDigest(openSave(data), h);
+    const d0 = digest({ a: 1, jade: 5, soulStones: {} });
+    expect(digest({ a: 1, jade: 1e9, soulStones: { ss: 9 } })).toBe(d0);
+    for (const d of [digest({ a: 2, jade: 5, soulStones: {} }), digest({ a: 1, soulStones: {}, jade: 5 }), digest({ a: 1, jade: 5, soulStones: {} }, { ...held, jade: 8 }), digest({ a: 1, jade: 5 })]) expect(d).not.toBe(d0);
   });
 
   test('a body read on a thread keeps its small fields for the schema and its record open', () => {

@@ -2,6 +2,7 @@
 // record written out as UTF-8 text with the server-held figures left open. The transaction fills
 // them with the figures it reads, so the kept copy carries the server's balances without the
 // request thread ever parsing, writing or encoding the megabytes around them.
+import { createHash } from 'node:crypto';
 import type { HeldBalances } from './records';
 
 /** The record's fields the server holds itself; the kept copy carries the server's figures. */
@@ -11,15 +12,27 @@ const HELD = new Set<string>(HELD_KEYS);
 /** The older name of prestige: a device adds a separate figure there, so the kept copy holds none. */
 const DROPPED = 'hallFame';
 
-/** A record's JSON text (UTF-8) with a hole where each held figure goes: `parts` has one more entry than `holes`. */
+/** A record's JSON text (UTF-8) with a hole where each held figure goes: `parts` has one more
+ *  entry than `holes`; `digest` is the digest of the text around the holes. */
 export class OpenSave {
   constructor(
     readonly parts: readonly Uint8Array[],
     readonly holes: readonly HeldKey[],
+    readonly digest: string,
   ) {}
 }
 
 const utf8 = new TextEncoder();
+
+/** The digest of a record's text around its holes (a JSON text holds no raw NUL, so none can stand for a hole). */
+function openDigest(parts: readonly Uint8Array[], holes: readonly HeldKey[]): string {
+  const h = createHash('sha256');
+  for (let i = 0; i < parts.length; i++) {
+    h.update(parts[i]!);
+    if (i < holes.length) h.update('\0' + holes[i]! + '\0');
+  }
+  return h.digest('hex');
+}
 
 /** Writes `data` as `JSON.stringify` would, every held field left open and the dropped one left out. */
 export function openSave(data: Record<string, unknown>): OpenSave {
@@ -42,10 +55,18 @@ export function openSave(data: Record<string, unknown>): OpenSave {
     first = false;
   }
   parts.push(cur + '}');
-  return new OpenSave(parts.map((p) => utf8.encode(p)), holes);
+  const bytes = parts.map((p) => utf8.encode(p));
+  return new OpenSave(bytes, holes, openDigest(bytes, holes));
 }
 
 const heldText = (k: HeldKey, held: HeldBalances): string => JSON.stringify(k === 'soulStones' ? { ...held.soulStones } : held[k]);
+
+/** The digest of the kept copy's text: the same text, the same digest, without reading it again. */
+export function filledDigest(open: OpenSave, held: HeldBalances): string {
+  return createHash('sha256')
+    .update(open.digest + '\0' + open.holes.map((k) => heldText(k, held)).join('\0'))
+    .digest('hex');
+}
 
 /** The kept copy's text, as UTF-8: the record with the server's figures in its holes. */
 export function fillSave(open: OpenSave, held: HeldBalances): Buffer {
@@ -77,7 +98,7 @@ function poisoned(v: unknown, proto: boolean, ctor: boolean): boolean {
 /** What the request thread needs of a save body: its small fields for the route's schema (the
  *  record stands there as `{}`), the record as an open text, and what the device said it held. */
 export type ReadSave =
-  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[] } | null; sentJade: unknown; sentSoul: unknown }
+  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[]; digest: string } | null; sentJade: unknown; sentSoul: unknown }
   | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -108,5 +129,5 @@ export function readSaveBody(bytes: Uint8Array): ReadSave {
     if (e instanceof RangeError) return { ok: false, error: 'too_deep' };
     throw e;
   }
-  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes] }, sentJade: data.jade, sentSoul: data.soulStones };
+  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes], digest: open.digest }, sentJade: data.jade, sentSoul: data.soulStones };
 }
