@@ -1,6 +1,9 @@
-// The shared boss's hits are worked out on a worker thread of the game's own code: a fight's
-// replay takes too long for the request thread, and one thread keeps one game state.
-import { Worker } from 'node:worker_threads';
+// The shared boss's hits are worked out on worker threads of the game's own code: a fight's
+// replay takes too long for the request thread. Each thread keeps one game state and works out
+// one hit at a time; hits beyond the threads wait their turn in the pool.
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { defaultPoolSize, WorkerPool } from './pool';
 import type { WbossComputed, WbossJob } from './wbosscompute';
 
 export interface WbossReplayer {
@@ -8,53 +11,22 @@ export interface WbossReplayer {
   close(): Promise<void>;
 }
 
-/** How long one hit's working-out may take before it is refused. */
+/** How long one hit's working-out may take before it is refused, its wait for a thread included. */
 export const WB_REPLAY_WAIT_MS = 20_000;
 
-type Reply = { id: number } & WbossComputed;
+// By its path: a page-side test's build would take `new URL(…, import.meta.url)` for a page asset.
+const REPLAY_THREAD = join(dirname(fileURLToPath(import.meta.url)), 'wbossworker.boot.mjs');
 
-export function makeWbossReplayer(): WbossReplayer {
-  let worker: Worker | null = null;
-  let seq = 0;
-  const waiting = new Map<number, (r: WbossComputed) => void>();
-  const start = (): Worker => {
-    if (worker) return worker;
-    const w = new Worker(new URL('./wbossworker.boot.mjs', import.meta.url), { execArgv: [] });
-    w.on('message', (r: Reply) => {
-      const done = waiting.get(r.id);
-      waiting.delete(r.id);
-      done?.(r);
-    });
-    const fail = (why: string): void => {
-      if (worker === w) worker = null;
-      for (const [, done] of waiting) done({ ok: false, error: why });
-      waiting.clear();
-    };
-    w.on('error', (e) => fail(e.message));
-    w.on('exit', (code) => fail('worker exited ' + code));
-    w.unref();
-    worker = w;
-    return w;
-  };
+/** Threads for replays unless set: half the pool's default, since each holds a whole game. */
+export const defaultReplayThreads = (): number => Math.max(1, Math.floor(defaultPoolSize() / 2));
+
+export function makeWbossReplayer(threads = defaultReplayThreads()): WbossReplayer {
+  const pool = new WorkerPool<WbossJob, WbossComputed>(REPLAY_THREAD, threads, WB_REPLAY_WAIT_MS);
   return {
-    compute(job) {
-      const id = ++seq;
-      return new Promise((resolve) => {
-        const timer = setTimeout(() => {
-          waiting.delete(id);
-          resolve({ ok: false, error: 'timeout' });
-        }, WB_REPLAY_WAIT_MS);
-        waiting.set(id, (r) => {
-          clearTimeout(timer);
-          resolve(r);
-        });
-        start().postMessage({ id, job });
-      });
+    async compute(job) {
+      const r = await pool.run(job);
+      return r.ok ? r.out : { ok: false, error: r.error };
     },
-    async close() {
-      const w = worker;
-      worker = null;
-      if (w) await w.terminate();
-    },
+    close: () => pool.close(),
   };
 }

@@ -1,15 +1,6 @@
-// The replay thread: works out one hit at a time off the server's request thread.
-import { parentPort } from 'node:worker_threads';
-import { computeWboss, setUpWboss, type WbossComputed, type WbossJob } from './wbosscompute';
+// A replay thread of the world boss's pool: works out one hit at a time off the server's request thread.
+import { serveJobs } from './poolthread';
+import { computeWboss, setUpWboss } from './wbosscompute';
 
 setUpWboss();
-
-parentPort?.on('message', (msg: { id: number; job: WbossJob }) => {
-  let out: WbossComputed;
-  try {
-    out = computeWboss(msg.job);
-  } catch (e) {
-    out = { ok: false, error: e instanceof Error ? e.message : String(e) };
-  }
-  parentPort!.postMessage({ id: msg.id, ...out });
-});
+serveJobs(computeWboss);
