@@ -41,7 +41,9 @@ async function post(base: string, path: string, body: unknown): Promise<Record<s
 
 /** A server of the tree at `root` in a process of its own, so the load below does not share its thread. */
 async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', where: string, root = TREES[0]!.root): Promise<{ base: string; stop(): Promise<void> }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench/serverproc.ts'), mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
+  // BENCH_CPU_PROF=<folder> profiles the game server's request thread into that folder.
+  const prof = process.env.BENCH_CPU_PROF && mode === 'real' ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_CPU_PROF] : [];
+  const child = spawn(process.execPath, [...prof, '--import', 'tsx', join(root, 'bench/serverproc.ts'), mode, kind, where], { stdio: ['ignore', 'pipe', 'inherit'], cwd: root });
   const base = await new Promise<string>((ok, fail) => {
     let buf = '';
     child.stdout!.on('data', (d: Buffer) => {

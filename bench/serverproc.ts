@@ -16,6 +16,8 @@ if (mode === 'real') {
   await store.setConfigSections({ serverLimits: { login: { max: 1_000_000, windowMs: 60_000 }, account: { max: 1_000_000, windowMs: 60_000 }, address: { max: 10_000_000, windowMs: 60_000 } } });
   const app = await buildApp({ store });
   const base = await app.listen({ host: '127.0.0.1', port: 0 });
+  // An orderly end, so a profile asked for (--cpu-prof) is written.
+  process.once('SIGTERM', () => void app.close().then(() => process.exit(0)));
   process.stdout.write('LISTENING ' + base + '\n');
 } else {
   const app = Fastify({ bodyLimit: 4096 });
