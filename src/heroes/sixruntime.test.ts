@@ -5,6 +5,7 @@ import { calcGenStats, statsPort } from './stats';
 import { emptyEquip } from '../equipment/templates';
 import { installSixStatsRuntime, sixApplyStats, sixInjectData } from './sixruntime';
 import { SIX_STATS_DATA, SIX_STATS_SHIPPED } from './sixstats.data';
+import { changeStamp, marksMade } from '../core/changes';
 import { deriveSixStats, gsixBirthRatio, gsixCap, gsixGrantPoints, gsixGrowth, gsixMax, gsixMin, gsixNow, gsixPtsMax, gsixRebirthBonusTotal, gsixRerollBirth, gsixRollBirth, gsixSync } from './sixdim';
 
 beforeAll(() => {
@@ -21,6 +22,16 @@ describe('the six-stat runtime', () => {
     ['all four at 100', { wu: 100, zhi: 100, ton: 100, min: 100, zheng: 0, mei: 0 }, { atk: 600, def: 530, hp: 550, maxHp: 550, spd: 106, critDmg: 165 }],
   ])('%s', (_n, six, want) => {
     expect(sixApplyStats({ sixStats: six as never }, base())).toEqual(want);
+  });
+
+  test('a record priced without its row gets it, stamped for the save without voiding the kept prices', () => {
+    const foe: { id: string; rarity: string; sixStats?: Record<string, number> } = { id: 'caocao', rarity: 's' };
+    const before = marksMade();
+    const raised = sixApplyStats(foe, base());
+    expect(foe.sixStats).toEqual(SIX_STATS_DATA.caocao);
+    expect(raised.atk).toBe(544);
+    expect(changeStamp(foe)).toBeGreaterThan(0);
+    expect(marksMade()).toBe(before);
   });
 
   test('a stats record without defence gets its attack raised and nothing added', () => {

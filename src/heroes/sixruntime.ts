@@ -10,7 +10,7 @@ import { calcGenStats } from './stats';
 import { SIX_STATS_COEF } from './sixdim.data';
 import { deriveSixStats } from './sixdim';
 import { SIX_STATS_DATA, type SixRow } from './sixstats.data';
-import { markChanged } from '../core/changes';
+import { markChanged, markChangedUnpriced } from '../core/changes';
 
 type SixSubject = { id?: unknown; sixStats?: Record<string, number> } & Record<string, unknown>;
 type StatsLike = Record<string, unknown> & { atk?: unknown };
@@ -28,7 +28,10 @@ export function sixApplyStats<T extends StatsLike | null | undefined>(hero: SixS
     const r = rowFor(hero.id) ?? deriveSixStats(hero as never);
     if (r) {
       hero.sixStats = r;
-      markChanged(hero);
+      // The row is what every pricing of this record would apply anyway, so no kept price is
+      // out of date: stamped for the save alone. Each wave's new foes come here; stamping them
+      // as a priced change made every kept price of the lineup void at every wave.
+      markChangedUnpriced(hero);
     }
   }
   const six = hero.sixStats;
