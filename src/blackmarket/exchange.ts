@@ -6,7 +6,7 @@ import { showConfirm } from '../core/dialog';
 import { renderTopBar } from '../core/view';
 import { fmtNumExact } from '../core/fmt';
 import { requestSave } from '../core/nav';
-import { isNewDay } from '../core/days';
+import { countDay, isNewDay } from '../core/days';
 import { now, every, cancelEvery, type TimerHandle } from '../platform/clock';
 import { random } from '../platform/random';
 import { kvGet, kvSet } from '../platform/kv';
@@ -43,14 +43,21 @@ interface FragDay {
 
 /** Today's record, raised to the device mirror's counts (which never lower it). */
 export function bmFragDaily(): FragDay {
-  const today = bmFragTodayKey();
+  let m: unknown = null;
+  try {
+    m = JSON.parse(kvGet(BM_FRAG_DAILY_KEY) ?? 'null');
+  } catch {
+    // an unreadable mirror: the saved record still counts
+  }
   let rec = isRec(game.bmFragDaily) ? (game.bmFragDaily as Partial<FragDay>) : null;
+  // The counts stand under the latest day the record or the mirror saw: a clock set back opens none.
+  const seen = [rec?.date, isRec(m) ? m.date : null].filter((d): d is string => typeof d === 'string');
+  const today = countDay(bmFragTodayKey(), seen);
   if (!rec || rec.date !== today) rec = { date: today, used: {} };
   if (!isRec(rec.used)) rec.used = {};
   const day = rec as FragDay;
   game.bmFragDaily = day;
   try {
-    const m: unknown = JSON.parse(kvGet(BM_FRAG_DAILY_KEY) ?? 'null');
     if (isRec(m) && m.date === today && isRec(m.used)) {
       for (const [k, v] of Object.entries(m.used)) {
         const n = whole(v);

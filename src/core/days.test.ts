@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { isNewDay } from './days';
+import { dayStart, isNewDay, weekKey } from './days';
 import { boostOn, MAP_DOUBLE_MS } from './boosts';
 import { createFakeClock, useClock } from '../platform/clock';
 import { freshGameState, game, setGame } from './state';
@@ -18,10 +18,32 @@ describe('a new day', () => {
     ['across a month, unpadded', '2026-10-1', '2026-9-30', true],
     ['a date text, the next day', 'Sun Mar 08 2026', 'Sat Mar 07 2026', true],
     ['a date text, a day earlier', 'Fri Mar 06 2026', 'Sat Mar 07 2026', false],
+    ['a padded date, the next day', '2026-03-08', '2026-3-7', true],
+    ['a padded date, a day earlier', '2026-03-06', '2026-03-07', false],
+    ['a week key, the next week', '2026-W11', '2026-W10', true],
+    ['a week key, the same week', '2026-W10', '2026-W10', false],
+    ['a week key, a week earlier', '2026-W9', '2026-W10', false],
+    ['a week key, across a year', '2027-W1', '2026-W53', true],
+    ['a week key, a year earlier', '2025-W53', '2026-W1', false],
     ['nothing stored', '2026-3-7', '', true],
     ['a stored value that is no day', '2026-3-7', 'soon', true],
   ])('%s', (_n, today, last, want) => {
     expect(isNewDay(today, last)).toBe(want);
+  });
+});
+
+describe('week keys', () => {
+  test('each day of a year is in the week whose key starts on or before it and after the previous one', () => {
+    for (const y of [2026, 2027, 2028]) {
+      let prev = '';
+      for (let t = new Date(y, 0, 1, 12).getTime(); new Date(t).getFullYear() === y; t += 86_400_000) {
+        const k = weekKey(t);
+        expect(dayStart(k)).toBeLessThanOrEqual(t);
+        if (k !== prev) expect(isNewDay(k, prev)).toBe(true);
+        else expect(dayStart(k) + 7 * 86_400_000).toBeGreaterThan(t);
+        prev = k;
+      }
+    }
   });
 });
 

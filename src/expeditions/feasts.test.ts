@@ -16,6 +16,13 @@ import { entToday, feastClaim, feastDaily, feastDo, fstUsedToday, openEnt, openE
 
 const toasts: string[] = [];
 vi.mock('../core/toast', () => ({ toast: (t: string) => void toasts.push(t) }));
+// An account's jade goes out as orders; off, the hall pays on the device.
+const acct = vi.hoisted(() => ({ on: false, orders: [] as string[] }));
+vi.mock('../online/ledger', async (orig) => ({
+  ...(await orig<typeof import('../online/ledger')>()),
+  vkAccountMode: () => acct.on,
+  vkGrantJade: (_n: unknown, oid?: string) => void acct.orders.push(String(oid)),
+}));
 
 const TZ = process.env.TZ;
 let saves = 0;
@@ -124,7 +131,7 @@ describe('fame milestones and the daily gathering', () => {
     expect(game.jade).toBe(460);
   });
 
-  test('the gathering pays once per date key; any other date, even an earlier one, is a new day', () => {
+  test('the gathering pays once a day; a clock set back to an earlier date is no new day, the next date is', () => {
     feastDaily();
     feastDaily();
     expect([game.gold, game.jade, game.feast.day, game.feast.daily]).toEqual([100_000, 5, '2026-06-10', 1]);
@@ -134,7 +141,39 @@ describe('fame milestones and the daily gathering', () => {
     setNow(at(2026, 6, 9, 23, 59));
     expect(entToday()).toBe('2026-06-09');
     feastDaily();
-    expect(game.gold).toBe(200_000);
+    openEnt();
+    expect([game.gold, game.feast.day, document.querySelector('#ent-body .fst-daily')!.className]).toEqual([100_000, '2026-06-10', 'fst-daily dim']);
+    setNow(at(2026, 6, 11, 0, 0));
+    feastDaily();
+    expect([game.gold, game.feast.day]).toEqual([200_000, '2026-06-11']);
+  });
+
+  test("in an account the gathering's jade goes out once per day under that day's order; an earlier date makes no order", () => {
+    acct.on = true;
+    acct.orders.length = 0;
+    try {
+      const days: [number, number][] = [[6, 10], [6, 9], [6, 3], [6, 10], [6, 11], [6, 10]];
+      for (const [mo, d] of days) {
+        setNow(at(2026, mo, d, 12));
+        feastDaily();
+      }
+      expect(acct.orders).toEqual(['feastday_2026-06-10', 'feastday_2026-06-11']);
+    } finally {
+      acct.on = false;
+    }
+  });
+
+  test('the tiers held on a day stay held under a clock set back, and a later day holds them again', () => {
+    game.gold = 10_000_000;
+    for (let i = 0; i < 3; i++) feastDo('mid');
+    setNow(at(2026, 6, 9, 12));
+    feastDo('mid');
+    setNow(at(2026, 6, 10, 12));
+    feastDo('mid');
+    expect([fstUsedToday('mid'), game.feast.used.date, toasts.filter((t) => t.includes('今日已设')).length]).toEqual([3, '2026-06-10', 2]);
+    setNow(at(2026, 6, 11, 12));
+    feastDo('mid');
+    expect([fstUsedToday('mid'), game.feast.used.date]).toEqual([1, '2026-06-11']);
   });
 });
 

@@ -9,6 +9,7 @@ import { renderAll, switchView } from '../core/view';
 import { HB_PORTRAIT } from '../core/portraits';
 import { ihEnsureOverlay, nbSyncAllToggles, overlayBodyId } from '../core/overlay';
 import { now } from '../platform/clock';
+import { isNewDay, stampDay } from '../core/days';
 import { guarded } from '../ui/guard';
 import { html, setHTML, type Markup } from '../ui/html';
 import { registerActions } from '../ui/actions';
@@ -82,11 +83,11 @@ export function fstTier(id: string): FeastTier | null {
   return FST_TIERS.find((t) => t.id === id) ?? null;
 }
 
-/** Feasts of a tier held today; a new day starts every tier at 0. */
+/** Feasts of a tier held today; a new day starts every tier at 0 (a clock set back is none). */
 export function fstUsedToday(id: string): number {
   const f = fstData();
-  const today = entToday();
-  if (f.used.date !== today) f.used = { date: today, c: {} };
+  const day = stampDay(entToday(), f.used.date);
+  if (f.used.date !== day) f.used = { date: day, c: {} };
   return Math.max(0, whole(f.used.c[id]));
 }
 
@@ -159,10 +160,14 @@ export function feastClaim(n: number): void {
   finish();
 }
 
+/** Today's gathering is taken: its stamp is today or a later day (a clock set back gives it not again). */
+const gatheredToday = (f: FeastState): boolean => !isNewDay(entToday(), f.day);
+
 export function feastDaily(): void {
   const f = fstData();
   const today = entToday();
-  if (f.day === today) {
+  // A day earlier than the one taken never opens: in an account its jade order would be a new one.
+  if (gatheredToday(f)) {
     toast('今日雅集已领过，明日再来');
     return;
   }
@@ -208,7 +213,7 @@ export function renderEnt(): void {
   const body = typeof document === 'undefined' ? null : document.getElementById(overlayBodyId(PAGE));
   if (!body) return;
   const f = fstData();
-  const got = f.day === entToday();
+  const got = gatheredToday(f);
   const art = Object.hasOwn(HB_PORTRAIT, 'diaochan') ? (HB_PORTRAIT['diaochan'] ?? '') : '';
   setHTML(
     body,

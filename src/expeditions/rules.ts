@@ -3,6 +3,7 @@
 // that selecting, sending, saving a team and claiming all run.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { stampDay } from '../core/days';
 import { rand } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { heroById } from '../heroes/lord';
@@ -113,14 +114,15 @@ export function ihExpTodayKey(t: number = now()): string {
 
 const isMap = (v: unknown): v is Record<string, number> => !!v && typeof v === 'object' && !Array.isArray(v);
 
-/** The daily store, rolled over to today first: a new day keeps the last one as `prev`. */
+/** The daily store, rolled over to a new day first: a new day keeps the last one as `prev`. A
+ *  clock set back is no new day: the counts stay under the latest day seen. */
 export function ihExpDailyStore(): ExpeditionDailyStore {
   let s = game.expDaily as unknown;
   if (!isMap(s)) s = game.expDaily = { d: '', c: {}, prev: null };
   const store = s as ExpeditionDailyStore;
-  const today = ihExpTodayKey();
-  if (store.d !== today) {
-    game.expDaily = { d: today, c: {}, prev: { d: typeof store.d === 'string' ? store.d : '', c: isMap(store.c) ? store.c : {} } };
+  const day = stampDay(ihExpTodayKey(), store.d);
+  if (store.d !== day) {
+    game.expDaily = { d: day, c: {}, prev: { d: typeof store.d === 'string' ? store.d : '', c: isMap(store.c) ? store.c : {} } };
     return game.expDaily;
   }
   if (!isMap(store.c)) store.c = {};
@@ -137,7 +139,8 @@ export function ihExpUsedOnDay(dayKey: string, id: string): number {
   return 0;
 }
 
-export const ihExpUsedToday = (id: string): number => ihExpUsedOnDay(ihExpTodayKey(), id);
+/** Dispatches of the day the counts stand under (today, or the later day a clock set back left). */
+export const ihExpUsedToday = (id: string): number => ihExpUsedOnDay(ihExpDailyStore().d, id);
 
 export const ihExpLeftToday = (id: string): number => Math.max(0, EXP_RULES.DAILY_LIMIT_PER_HERO - ihExpUsedToday(id));
 

@@ -19,6 +19,7 @@ import type { OwnedPiece } from '../bag/state';
 import { isLordGen } from '../heroes/lord';
 import { bldEffectPct } from '../homecity/buildings';
 import { todayText } from '../rewards/daily';
+import { isNewDay } from '../core/days';
 import { collectSaveData } from '../save/serialize';
 import { _persistSlot } from '../save/slotwrite';
 import { currentSaveSlot } from '../save/save';
@@ -95,7 +96,8 @@ export function synthGem(type: string, level: number): void {
   redrawAndSave();
 }
 
-export const gemDailyClaimedToday = (): boolean => game.gemDailyClaim === todayText();
+/** Claimed today, or on a later day a clock set back left. */
+export const gemDailyClaimedToday = (): boolean => !isNewDay(todayText(), game.gemDailyClaim);
 
 /** Three level-1 gems of every type once a local day, written to storage at once so that a
  *  reload cannot give the claim back. */

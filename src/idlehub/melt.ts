@@ -20,6 +20,7 @@ import { vkSpendJade } from '../online/ledger';
 import { addGems, gemCount, GEM_TYPE_IDS } from '../equipment/gems';
 import { ihIsBusy } from '../team/occupancy';
 import { checkAchievements, todayText } from '../rewards/daily';
+import { stampDay } from '../core/days';
 import type { GeneralRecord } from '../records/hero';
 import { ihEraseGen } from './erase';
 import { ihGenById, ihRarityText } from './lookups';
@@ -182,7 +183,8 @@ export function ihDoMeltSel(): void {
 
 /** One purchase of the soul shop; the gem is a level-1 gem of the kind the stock holds fewest of. */
 export function ihSoulBuy(kind: string): void {
-  const today = todayText();
+  // A later day restocks the shop; a clock set back keeps the purchases of the latest day seen.
+  const today = stampDay(todayText(), game.soulShopDate);
   if (game.soulShopDate !== today) {
     game.soulShopDate = today;
     game.soulShopBuy = {};

@@ -3,6 +3,7 @@
 // hub's features (expeditions, errands, the arena, the true dye).
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { stampDay, weekKey } from '../core/days';
 import { log } from '../core/log';
 import { saveGame } from '../core/nav';
 import { renderTopBar } from '../core/view';
@@ -57,23 +58,15 @@ declare module '../core/state' {
 type Loose = Record<string, unknown>;
 const rec = (): Loose => game as unknown as Loose;
 
-const DAY_MS = 86_400_000;
+/** The local week key, "2026-W3" (`weekKey` of the core's days). */
+export const ihWeekKey = (t: number = now()): string => weekKey(t);
 
-/** The local week key, "2026-W3": weeks run Sunday to Saturday in whole local days, and
- *  1 January starts week 1 again whatever its weekday. */
-export function ihWeekKey(t: number = now()): string {
-  const d = new Date(t);
-  const y = d.getFullYear();
-  const jan1 = new Date(y, 0, 1);
-  // Midnight to midnight, rounded: a summer-time day is 23 or 25 hours long.
-  const days = Math.round((new Date(y, d.getMonth(), d.getDate()).getTime() - jan1.getTime()) / DAY_MS);
-  return y + '-W' + Math.ceil((days + jan1.getDay() + 1) / 7);
-}
-
-/** A new week clears the week counters, the weekly claims and the weekly all-clear mark. */
+/** A new week clears the week counters, the weekly claims and the weekly all-clear mark. A clock
+ *  set back to an earlier week is no new week: the counts of the latest week seen stand. */
 export function ihResetWeekly(): boolean {
-  const key = ihWeekKey();
-  if (rec().weeklyQuestDate === key) return false;
+  const last = rec().weeklyQuestDate;
+  const key = stampDay(ihWeekKey(), last);
+  if (last === key) return false;
   rec().weeklyQuestDate = key;
   for (const k of WEEK_COUNTERS) rec()[k] = 0;
   game.weeklyQuests = {};

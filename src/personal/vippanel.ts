@@ -2,6 +2,7 @@
 // whole from the state, with their claim buttons; the badge and avatar ring of the card.
 import { game } from '../core/state';
 import { now } from '../platform/clock';
+import { isNewDay } from '../core/days';
 import { toast } from '../core/toast';
 import { configApplied } from '../core/moments';
 import { STAMINA_BUY_COST, STAMINA_BUY_DAILY_MAX, STAMINA_BUY_GAIN } from '../core/constants';
@@ -239,7 +240,7 @@ function dailyGiftCard(lv: number): Markup {
   const g = vipDailyReward(lv)!;
   const parts = [html`<span>钻石 ${pcNum(g.jade)}</span>`, html`<span>元宝 ${pcNum(g.fame)}</span>`, html`<span>金币 ${pcNum(g.gold)}</span>`];
   if (g.cs) parts.push(html`<span>腐化之石 ${pcNum(g.cs)}</span>`);
-  const btn = game.vipDailyDate === vipToday() ? html`<button type="button" class="vip-btn" disabled>今日已领</button>` : html`<button type="button" class="vip-btn hot" data-vip-claim="daily">立即领取</button>`;
+  const btn = !isNewDay(vipToday(), game.vipDailyDate) ? html`<button type="button" class="vip-btn" disabled>今日已领</button>` : html`<button type="button" class="vip-btn hot" data-vip-claim="daily">立即领取</button>`;
   return html`<div class="vip-card">${head}<div class="vipt-gift">${parts}${btn}</div></div>`;
 }
 

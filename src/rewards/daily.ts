@@ -16,13 +16,15 @@ import { guarded } from '../ui/guard';
 const DAILY_COUNTERS = ['dailyStages', 'dailyForge', 'dailyRefine', 'dailyRecruit', 'dailyDecompose', 'dailyLevelUp', 'dailyStarUp', 'dailyCityWaves', 'dailyBossKills'] as const;
 
 /** Day fields of other features that only the save carries (their owners declare none); the
- *  day reset clears them by name. `todayDeals` and `chalWishDate` become nothing. */
+ *  day reset clears them by name. `todayDeals` becomes nothing (its purchases stay in the deal
+ *  log by day). The challenge's wish keeps its stamp: cleared, a clock set back to the day it
+ *  was made would open the wish again. */
 const OTHER_DAY_ZERO = [
   'expTrainToday', 'pardonUsed', 'prisonBonusToday', 'rebirthDiagToday', 'bianzhiRewardToday', 'bianzhiEliteToday', 'tavernCheerToday',
   'prisonReformToday', 'chalChainToday', 'mapTaxToday', 'cityPacifyToday', 'dailyMelt', 'dailyAppoint', 'dailySacrifice', 'dailyErrand',
   'dailyArena', 'dailyExpedition', 'dailySoulForge', 'dailyGem',
 ] as const;
-const OTHER_DAY_NULL = ['todayDeals', 'chalWishDate'] as const;
+const OTHER_DAY_NULL = ['todayDeals'] as const;
 
 /** The daily login gift: 30 minutes of double experience. */
 export const DAILY_LOGIN_EXP_MS = 1800000;

@@ -5,6 +5,7 @@
 import { nativeQuit } from '../platform/native';
 import { guarded } from '../ui/guard';
 import { cancelEvery, every, now } from '../platform/clock';
+import { stampDay } from '../core/days';
 import { kvGet, kvSet } from '../platform/kv';
 import { randomBytes, toHex } from '../platform/crypto';
 import { registerActions } from '../ui/actions';
@@ -356,7 +357,8 @@ export const AntiAddiction = {
       opts.onBlock?.(r);
       return false;
     }
-    const today = new Date(t).toDateString();
+    // The play time of the latest day seen stands under a clock set back.
+    const today = stampDay(new Date(t).toDateString(), state.playDate);
     if (state.playDate !== today) {
       state.playDate = today;
       state.playMs = 0;

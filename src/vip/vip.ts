@@ -3,6 +3,7 @@
 // device's own record of the latest end per account, and the watchers that notice an end.
 import { game } from '../core/state';
 import { now, later } from '../platform/clock';
+import { isNewDay, stampDay } from '../core/days';
 import { kvGet, kvSet } from '../platform/kv';
 import { registerRefresh } from '../core/view';
 import { loadPanel } from '../core/view';
@@ -154,8 +155,9 @@ export function vipmTickets(): { normal: number; super: number } {
 
 /** Today's claimed daily items; a record of another day starts today empty. */
 export function vipmDailyState(): Record<string, unknown> {
-  const today = vipToday();
   const md = game.vipMemDaily;
+  // A clock set back is no new day: the claims of the latest day seen stand.
+  const today = stampDay(vipToday(), isRec(md) ? md.date : '');
   if (!isRec(md) || md.date !== today) game.vipMemDaily = { date: today, k: {} };
   else if (!isRec(md.k)) md.k = {};
   return game.vipMemDaily.k;
@@ -269,7 +271,7 @@ export function vipmExpireWarn(): void {
   if (!game || !vipmActive()) return;
   const left = vipmDaysLeft();
   const today = vipToday();
-  if (left > 3 || game.vipWarnDate === today) return;
+  if (left > 3 || !isNewDay(today, game.vipWarnDate)) return;
   game.vipWarnDate = today;
   guarded('saveGame', () => saveGame());
   toast('👑 VIP 会员还剩 ' + left + ' 天到期，续费后天数继续累加');

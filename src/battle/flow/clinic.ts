@@ -26,7 +26,7 @@ import {
   STAMINA_RECOVER_PER,
 } from '../../core/constants';
 import { setClinicOpener, setClinicRender, stDateStr, staminaNewDay, tickStamina } from './stamina';
-import { isNewDay } from '../../core/days';
+import { countDay, isNewDay } from '../../core/days';
 
 export type SupplySlot = 'noon' | 'eve';
 /** A supply never lifts stamina beyond this. */
@@ -51,6 +51,10 @@ function claims(): { noon: string; eve: string } {
   if (!c || typeof c !== 'object' || Array.isArray(c)) game.staminaClaims = { noon: '', eve: '' };
   return game.staminaClaims;
 }
+
+/** The day both supplies count under: today, or the later day a claim was stamped (a clock set
+ *  back opens neither again). */
+const supplyDay = (c: { noon: string; eve: string }): string => countDay(stDateStr(), [c.noon, c.eve]);
 
 /** Time until the slot next opens, "hh:mm:ss". */
 export function clNextOpenStr(slot: SupplySlot): string {
@@ -124,9 +128,9 @@ export function renderClinic(): void {
     regen.textContent = text;
     regen.classList.toggle('low', low);
   }
-  const today = stDateStr();
-  const hour = new Date(now()).getHours();
   const c = claims();
+  const today = supplyDay(c);
+  const hour = new Date(now()).getHours();
   setHTML(
     document.getElementById('cl-supplies'),
     html`<div class="cl-sec">今日补给 <small>每日两次</small></div>${clCardHtml('noon', c.noon === today, hour >= 12)}${clCardHtml('eve', c.eve === today, hour >= 20)}
@@ -144,8 +148,8 @@ export function openClinic(): void {
 /** Claims one supply of today. */
 export function claimStamina(slot: SupplySlot): void {
   tickStamina(true);
-  const today = stDateStr();
   const c = claims();
+  const today = supplyDay(c);
   const s = SUPPLY[slot] ?? SUPPLY.eve;
   const hour = new Date(now()).getHours();
   if (hour < s.hour) {

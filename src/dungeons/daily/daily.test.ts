@@ -124,10 +124,20 @@ describe('the record and its day', () => {
     expect(game.dailyDungeon.clear).toEqual({ exp: 5, gold: 3, gem: 7 });
   });
 
-  test.each([['the day after', 86_400_000], ['an earlier day', -3 * 86_400_000]])('%s clears the tries, resets and the old lock, and keeps the cleared layers', (_what, shift) => {
+  test('the day after clears the tries, resets and the old lock, and keeps the cleared layers', () => {
     game.dailyDungeon = { date: '2026-10-29', used: { exp: 2 }, reset: { exp: 1 }, clear: { exp: 4 }, lock: { gold: true } };
-    clock.set(clock.now() + shift);
+    clock.set(clock.now() + 86_400_000);
     expect(ddState()).toEqual({ date: ddDate(), used: {}, reset: {}, clear: { exp: 4 }, lock: {} });
+  });
+
+  test('a clock set back to an earlier day is no new day: the tries of the day seen stand, and so they do once it is set right', () => {
+    const kept = { date: '2026-10-29', used: { exp: 2 }, reset: { exp: 1 }, clear: { exp: 4 }, lock: { gold: true } };
+    game.dailyDungeon = structuredClone(kept);
+    const t = clock.now();
+    clock.set(t - 3 * 86_400_000);
+    expect(ddState()).toEqual(kept);
+    clock.set(t);
+    expect(ddState()).toEqual(kept);
   });
 
   test('malformed maps are made empty; no game gives a detached record', () => {

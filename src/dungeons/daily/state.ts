@@ -4,6 +4,7 @@
 import { ensureFields, game, type GameState } from '../../core/state';
 import { saveGame } from '../../core/nav';
 import { now } from '../../platform/clock';
+import { stampDay } from '../../core/days';
 import { guarded } from '../../ui/guard';
 
 /** The rift's six materials. */
@@ -70,10 +71,11 @@ export function ddState(): DailyDungeonState {
     if (!isMap(game.dailyDungeon)) game.dailyDungeon = freshDd();
     const st = game.dailyDungeon;
     for (const k of ['used', 'reset', 'clear', 'lock'] as const) if (!isMap(st[k])) st[k] = {};
-    const today = ddDate();
-    // Any other date, earlier or later, starts a new day; the cleared layers stay.
-    if (st.date !== today) {
-      st.date = today;
+    // A later date starts a new day; a clock set back is none, so the tries of the latest day
+    // seen stand. The cleared layers stay.
+    const day = stampDay(ddDate(), st.date);
+    if (st.date !== day) {
+      st.date = day;
       st.used = {};
       st.reset = {};
       st.lock = {};

@@ -81,7 +81,11 @@ describe('the rift calendar and its gate', () => {
     clock.set(at(31, 0, 0));
     expect(gateRemainHour()).toBe('24h');
     checkDay();
-    expect([gateBtn(), game.riftGate!.d, game.riftGate!.idx]).toEqual([null, '', 0]);
+    expect([gateBtn(), game.riftGate!.d, game.riftGate!.idx]).toEqual([null, '2026-12-30', 0]);
+    // Set back to the gate's day, the clock opens no second gate; the next day does.
+    clock.set(at(30, 23, 0));
+    expect(trySpawn(true)).toBe(false);
+    clock.set(at(31, 0, 0));
     expect(trySpawn(true)).toBe(true);
   });
 

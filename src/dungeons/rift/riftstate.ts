@@ -6,6 +6,7 @@ import { log } from '../../core/log';
 import { STAMINA_MAX } from '../../core/constants';
 import { now, later, cancelLater, type TimerHandle } from '../../platform/clock';
 import { random } from '../../platform/random';
+import { isNewDay } from '../../core/days';
 import { html, elementFrom } from '../../ui/html';
 import type { RiftConfig } from './riftcfg';
 import type { StaminaTicket } from '../../records/modebattle';
@@ -101,13 +102,13 @@ export const isDay7 = (): boolean => dayIdx() === 6;
 
 export const gateAlive = (): boolean => {
   const gt = game?.riftGate;
-  return !!gt && typeof gt === 'object' && gt.d === todayKey();
+  return !!gt && typeof gt === 'object' && !!gt.d && !isNewDay(todayKey(), gt.d);
 };
 
 /** The small realm open today: the gate's, else the weekday's. */
 export function activeIdx(): number {
   const gt = game?.riftGate;
-  if (gt && gt.d === todayKey() && typeof gt.idx === 'number' && Number.isFinite(gt.idx)) return ((Math.floor(gt.idx) % 6) + 6) % 6;
+  if (gateAlive() && gt && typeof gt.idx === 'number' && Number.isFinite(gt.idx)) return ((Math.floor(gt.idx) % 6) + 6) % 6;
   return dayIdx() % 6;
 }
 
@@ -217,12 +218,9 @@ export function mountGate(): void {
 
 /** Clears a gate of another day and its button, or mounts today's. */
 export function checkDay(): void {
-  const gt = ensureState();
-  if (!gt.d) return removeGate();
-  if (gt.d !== todayKey()) {
-    gt.d = '';
-    return removeGate();
-  }
+  ensureState();
+  // A gate of an earlier day goes; its day stays, so a clock set back to it opens no second one.
+  if (!gateAlive()) return removeGate();
   mountGate();
 }
 
@@ -232,7 +230,8 @@ export function trySpawn(force?: boolean): boolean {
   if (!force && !(random() < SPAWN_RATE)) return false;
   const gt = ensureState();
   const today = todayKey();
-  if (gt.d === today) return false;
+  // One a day: a gate of today, or of a later day a clock set back left, allows none.
+  if (!isNewDay(today, gt.d)) return false;
   const last = Number(game.riftLastIdx);
   const idx = ((Number.isFinite(last) ? Math.floor(last) : -1) + 1 + 6) % 6;
   game.riftLastIdx = idx;

@@ -4,6 +4,7 @@
 // never paid twice and an account game's diamonds are the server's.
 import { game } from '../../core/state';
 import { log } from '../../core/log';
+import { isNewDay } from '../../core/days';
 import { toast } from '../../core/toast';
 import { saveGame } from '../../core/nav';
 import { renderAll } from '../../core/view';
@@ -182,7 +183,8 @@ export function vipDailyClaim(): void {
     const lv = vipLevelEff();
     if (lv < 1) return vipSay('🔒 达到 VIP1 才能领每日礼包', true);
     const today = vipToday();
-    if (game.vipDailyDate === today) {
+    // Taken today, or on a later day a clock set back left: the gift and its order come once a day.
+    if (!isNewDay(today, game.vipDailyDate)) {
       guarded('vipRefreshVip', () => vipRefreshVip());
       return vipSay('✅ 今日礼包已领过，明天再来');
     }

@@ -7,6 +7,7 @@ import { log } from '../../../core/log';
 import { saveGame } from '../../../core/nav';
 import { renderAll } from '../../../core/view';
 import { now } from '../../../platform/clock';
+import { stampDay } from '../../../core/days';
 import { html, joinMarkup, setHTML, type Markup } from '../../../ui/html';
 import { guarded } from '../../../ui/guard';
 import { D, ensureState, matName, todayKey, toastRift } from '../riftstate';
@@ -35,11 +36,12 @@ export interface RiftBuyRecord {
   m: Record<string, number>;
 }
 
-/** Today's purchase record: a fresh one when the local date has changed. */
+/** Today's purchase record: a fresh one when a later local day began (a clock set back keeps
+ *  the purchases of the latest day seen). */
 export function buyReset(): RiftBuyRecord {
-  const today = todayKey();
   const b = game.riftBuy;
-  if (!isRec(b) || b.d !== today) game.riftBuy = { d: today, m: {} };
+  const day = stampDay(todayKey(), isRec(b) ? b.d : '');
+  if (!isRec(b) || b.d !== day) game.riftBuy = { d: day, m: {} };
   else if (!isRec(b.m)) b.m = {};
   return game.riftBuy!;
 }
