@@ -9,7 +9,7 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { openCopyView, openXingYunDi } from './chapters';
 import { SP } from './copycatalogue';
 import { MONSTERS, STAGE_MAP, type CopyMonster } from './copycatalogue';
-import { CopyState, renderDropPreview } from './copypage';
+import { CopyState, initCopy, renderDropPreview } from './copypage';
 import { openMonsterSelect } from './copysheet';
 import { pendingStage } from './copybattle';
 
@@ -48,6 +48,20 @@ afterEach(() => {
 });
 
 describe('the way in', () => {
+  test('the start-up render draws the page on the smelter kind and leaves it hidden; its parts go by their own ids', () => {
+    initCopy();
+    expect(shown('copy-overlay')).toBe(false);
+    expect(CopyState.curBld).toBe('smelter');
+    expect(text('copyTitle')).toBe('副本 · 熔炉·神兵冢');
+    expect(all('#copyTabs .copy-tab.on').map((t) => t.dataset.kind)).toEqual(['smelter']);
+    expect(all('#copyBody #copyStageGrid .copy-cell').length).toBeGreaterThan(0);
+    expect(text('staminaBar')).toBe('⚡400/400');
+    // A kind picked before keeps its tab.
+    CopyState.curBld = 'mine';
+    initCopy();
+    expect(all('#copyTabs .copy-tab.on').map((t) => t.dataset.kind)).toEqual(['mine']);
+  });
+
   test('the 星陨地 card is sealed and refuses before chapter 10; after it, the page opens on the starfall tab, region 0', async () => {
     renderAll();
     expect($('ch-bld-starfall').classList.contains('ch-locked')).toBe(true);

@@ -222,16 +222,23 @@ export function closeMonsterModal(): void {
   byId('monsterModal')?.classList.remove('show');
 }
 
+/** The copy page's start-up render: the page made once and drawn while still hidden, on the
+ *  smelter kind when no kind is picked yet. The copy screens' code loads on their first opening,
+ *  so that is when it first runs. */
+export function initCopy(): void {
+  if (!ensurePage()) return;
+  if (!CopyState.curBld) CopyState.curBld = 'smelter';
+  renderCopy();
+}
+
 /** Opens the page on a tab (region 0), drawn afresh; the current tab when none is named. */
 export function openCopyPage(kind?: CopyKind): void {
-  const el = ensurePage();
-  if (!el) return;
   if (kind) {
     CopyState.curBld = kind;
     CopyState.curRegion = 0;
   }
-  renderCopy();
-  el.classList.add('show');
+  initCopy();
+  byId(COPY_PAGE_ID)?.classList.add('show');
 }
 
 /** Puts a page the copy screens open in front of them. */
