@@ -4,6 +4,12 @@ import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
 import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
 
 const pack = (d: Record<string, unknown>): string => packChunks(saveChunks(d, d.savedAt)!, Number(d.savedAt), summaryOf(d)).text;
+/** Packed with a head that names its schema number, or one that does not. */
+const packHead = (d: Record<string, unknown>, schemaInHead: boolean): string => {
+  const s = summaryOf(d);
+  if (!schemaInHead) delete s.v;
+  return packChunks(saveChunks(d, d.savedAt)!, Number(d.savedAt), s).text;
+};
 
 /** The exact gold of the running game, from the top bar's tooltip. */
 const goldOf = async (page: import('@playwright/test').Page): Promise<number> => Number(((await page.locator('#top-gold').getAttribute('title')) || '').replace(/\D/g, ''));
@@ -36,3 +42,80 @@ test('newer copies whose checksums hold over no game: the card shows the intact 
   }
   expect(errors).toEqual([]);
 });
+
+/** Puts one record into every copy of slot 1: the slot key, its temporary key, the backup map and both database records. */
+async function plantEverywhere(page: import('@playwright/test').Page, text: string): Promise<void> {
+  await page.evaluate(async (t) => {
+    localStorage.setItem('velkar_save_slot1', t);
+    localStorage.setItem('velkar_save_slot1__w', t);
+    localStorage.setItem('velkar_save_bak_map', JSON.stringify({ '1': t }));
+    await new Promise<void>((ok, fail) => {
+      const r = indexedDB.open('velkar_save_db_v1', 1);
+      r.onupgradeneeded = () => r.result.createObjectStore('slots');
+      r.onsuccess = () => {
+        const tx = r.result.transaction('slots', 'readwrite');
+        tx.objectStore('slots').put(t, '1');
+        tx.objectStore('slots').put(t, '__bak_1');
+        tx.oncomplete = () => (r.result.close(), ok());
+        tx.onerror = () => fail(tx.error);
+      };
+    });
+  }, text);
+}
+
+/** Every copy of slot 1 as stored: its keys, the backup map's entry and both database records. */
+function copiesOf(page: import('@playwright/test').Page): Promise<unknown[]> {
+  return page.evaluate(async () => {
+    const db = await new Promise<unknown[]>((ok) => {
+      const r = indexedDB.open('velkar_save_db_v1', 1);
+      r.onsuccess = () => {
+        const os = r.result.transaction('slots', 'readonly').objectStore('slots');
+        const a = os.get('1');
+        const b = os.get('__bak_1');
+        b.onsuccess = () => (r.result.close(), ok([a.result, b.result]));
+      };
+    });
+    return [localStorage.getItem('velkar_save_slot1'), localStorage.getItem('velkar_save_slot1__w'), JSON.parse(localStorage.getItem('velkar_save_bak_map') || '{}')['1'], ...db];
+  });
+}
+
+// What is planted in every copy of the slot, from the game's own save, and the card's title then.
+const JUNK: [string, (s: Record<string, unknown>) => string, string][] = [
+  ['a copy of a newer schema that holds no game', (s) => packHead({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }, false), '⚠️ 存档 1 无游戏数据'],
+  ['a copy of a newer schema, said in its head, that holds no game', (s) => packHead({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }, true), '🔒 存档 1'],
+  ['a save whose roster is null', (s) => pack({ ...s, generals: null, savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
+  ['a save whose roster is empty', (s) => pack({ ...s, generals: [], savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
+];
+for (const [what, junk, title] of JUNK) {
+  test(`every copy of a slot is ${what}: its card says so, and no way in starts a game over it`, async ({ page, errors }) => {
+    await newGameClocked(page, '曹孟德');
+    await openClocked(page);
+    await plantEverywhere(page, junk(await saved(page)));
+    const planted = await copiesOf(page);
+    const card = page.locator('#start-slot-1');
+    for (let load = 0; load < 2; load++) {
+      await openClocked(page);
+      await expect(card.locator('.ss-title')).toHaveText(title);
+      await expect(card.locator('[data-act="startLoad"], [data-act="startRepair"]')).toHaveCount(0);
+      if (load === 0) await shot(page, 'slot-card-no-game');
+      // A card drawn before the copies were known still offered the way in: asked, it starts nothing.
+      for (const act of ['startLoad', 'startRepair']) {
+        await card.evaluate((el, a) => {
+          const b = document.createElement('button');
+          Object.assign(b, { type: 'button', className: 'probe', textContent: 'x' });
+          Object.assign(b.dataset, { act: a, slot: '1' });
+          el.appendChild(b);
+        }, act);
+        await card.locator('.probe').click();
+        if (act === 'startRepair') await page.locator('#cfm-yes').click();
+        await page.clock.runFor(3000);
+        await expect(page.locator('#start-overlay')).toBeVisible();
+        await expect(page.locator('#start-hint')).toHaveText(/^⚠️ (存档1未读取|存档1读取不到数据|该槽位无存档)/);
+        await page.evaluate(() => document.getElementById('cfm-yes')?.click());
+        await card.evaluate((el) => el.querySelector('.probe')?.remove());
+      }
+      expect(await copiesOf(page)).toEqual(planted);
+    }
+    expect(errors).toEqual([]);
+  });
+}

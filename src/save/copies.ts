@@ -107,7 +107,7 @@ export function headHolds(c: Copy): boolean {
 
 /** A summary names a game when it names a lord and at least one hero; null when its head is
  *  older than those marks and says nothing either way. */
-function namesGame(s: Partial<PackSummary> | null | undefined): boolean | null {
+export function namesGame(s: Partial<PackSummary> | null | undefined): boolean | null {
   if (!s || typeof s.l !== 'string' || typeof s.k !== 'number') return null;
   return s.l.trim() !== '' && s.k > 0;
 }
@@ -122,6 +122,12 @@ export function holdsGame(c: Copy): boolean | null {
   if (c.data) return namesGame(summaryOf(c.data));
   return namesGame(c.head?.s);
 }
+
+/** The player's words for a slot whose save holds no game. */
+export const NO_GAME_TEXT = '该存档中没有主公和武将（可能是写入中断或损坏的副本），无法读取。';
+
+/** A decoded record holds a game: a lord and at least one hero. */
+export const recordHoldsGame = (d: Record<string, unknown>): boolean => namesGame(summaryOf(d)) === true;
 
 const noGame = (c: Copy): number => Number(holdsGame(c) === false);
 

@@ -8,7 +8,7 @@ import { game } from '../core/state';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData } from './serialize';
-import { bestCopy, checkCopy, copyOf, holdsGame, rankCopies, type Copy } from './copies';
+import { bestCopy, checkCopy, copyOf, holdsGame, namesGame, rankCopies, type Copy } from './copies';
 import { summaryOf, type PackSummary } from './pack';
 import { dropSlotOwner, slotClaimedElsewhere } from './slotlock';
 import { SCHEMA_KEY, schemaRefusal, schemaRefused } from './schema';
@@ -320,7 +320,8 @@ export function fmtSaveStat(v: unknown): string {
 function summaryFrom(slot: number, s: PackSummary, savedAt: number): SlotSummary {
   const ch = typeof s.c === 'number' ? CHAPTERS[s.c] : undefined;
   const refused = schemaRefusal({ [SCHEMA_KEY]: s.v });
-  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: typeof s.l === 'string' && s.l.trim() ? s.l : '', diff: s.d, refused };
+  const noGame = namesGame(s) === false;
+  return { slot, savedAt: savedAt || now(), chapter: ch?.name || '', gold: s.g, jade: s.j, genCount: Number(s.k) || 0, lordName: typeof s.l === 'string' && s.l.trim() ? s.l : '', diff: s.d, refused, noGame };
 }
 
 /** The slot's card summary; from the chosen copy's head when it is not decoded yet. */

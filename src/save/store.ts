@@ -50,6 +50,8 @@ export interface SlotSummary {
   diff: unknown;
   /** Why this build will not read the save (its schema is newer, or unreadable); null when it will. */
   refused: string | null;
+  /** The copy standing for the slot names no lord or no hero: there is no game in it to continue. */
+  noGame: boolean;
 }
 
 export interface SlimResult {

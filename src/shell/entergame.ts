@@ -42,6 +42,7 @@ import { selectedFlagColor } from './flagpick';
 import { dbConn, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
 import { healSlotKey, readSave, saveToSlotResult } from '../save/slots';
+import { NO_GAME_TEXT, recordHoldsGame } from '../save/copies';
 import { onSlotLost } from '../save/slotlock';
 import { hideStartPage, raiseConfirm, renderOnlineBadge, setStartHint, showStartPage } from './startpage';
 import { enforceTeamCaps } from '../team/caps';
@@ -103,6 +104,15 @@ function refuseLoad(slot: number, text: string): void {
   writeLoadError({ slot, msg: text, where: 'patchSaveRecord', at: now() });
   setStartHint('⚠️ 存档' + slot + '未读取：' + text);
   showNotice('⚠️', '存档未读取', html`${text}<br><br>存档${slot}已原样保留，没有任何改动。`);
+  raiseConfirm();
+}
+
+/** A slot whose save holds no game: said, and the slot and the game behind the start page left as they are. */
+export function refuseNoGame(slot: number): void {
+  console.warn('[读档] 存档' + slot + '未读取：没有主公和武将');
+  writeLoadError({ slot, msg: NO_GAME_TEXT, where: 'continueGameSlot', at: now() });
+  setStartHint('⚠️ 存档' + slot + '未读取：' + NO_GAME_TEXT);
+  showNotice('⚠️', '存档未读取', html`${NO_GAME_TEXT}<br><br>存档${slot}已原样保留，没有任何改动。`);
   raiseConfirm();
 }
 
@@ -190,6 +200,13 @@ export function continueGameSlotReal(slot: number): void {
     setStartHint(
       html`⚠️ 存档${slot}读取不到数据<br><small style="color:#999">内存副本：${yesNo(dbg.mem)} ｜ localStorage：${yesNo(dbg.ls)} ｜ 本地备份：${yesNo(dbg.bak)} ｜ IndexedDB：${dbg.idb ? '已连接' : '未连接'}</small><br><small style="font-size:10px;color:#999">若三处都无，多为刷新后数据未加载完或换了入口；点「📂 读取」重试一次，或点页面底部的版本号复制诊断信息发给开发者。</small>`,
     );
+    return;
+  }
+
+  // A record with no lord or no hero is no game to continue: restored, it would be an empty one
+  // saved over whatever the slot's copies still hold.
+  if (!recordHoldsGame(data)) {
+    refuseNoGame(slot);
     return;
   }
 

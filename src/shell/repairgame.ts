@@ -16,9 +16,10 @@ import * as restore from '../save/restore';
 import { autoSave, setCurrentSlot } from '../save/save';
 import { SAVE_SLOTS } from '../save/store';
 import { getSlotSummary, hasSlotSave, readSave } from '../save/slots';
+import { recordHoldsGame } from '../save/copies';
 import { ihDropStuckMeltedClones, repairLostGenerals, repairNormalizeGame } from './rosterrepair';
 import { applyTheme } from './theme';
-import { lastFailedSlot, showCityFight } from './entergame';
+import { lastFailedSlot, refuseNoGame, showCityFight } from './entergame';
 import { hideStartPage, setStartHint } from './startpage';
 import { softenForRepair } from './repairmode';
 
@@ -73,6 +74,10 @@ export function repairAndEnter(slot?: number | null): void {
       return;
     }
     const data = patched.record;
+    if (!recordHoldsGame(data)) {
+      refuseNoGame(s);
+      return;
+    }
     softenForRepair(data);
     for (const k of ['gold', 'jade', 'prestige']) data[k] = finite0(data[k]);
     // No save made before the slot is current lands in the slot that was current before.

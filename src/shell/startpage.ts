@@ -25,6 +25,7 @@ import { selectedFlagColor, setSelectedFlagColor } from './flagpick';
 import { FLAG_COLORS } from '../city/flags.data';
 import { dbConn, SAVE_MARK_FIRST, SAVE_MARK_LAST, SAVE_SLOTS, saveKey, store } from '../save/store';
 import { _readLocalBak } from '../save/localcopy';
+import { NO_GAME_TEXT } from '../save/copies';
 import { deleteSlotSave, formatSaveTime, getSlotSummary, hasSlotSave, saveToSlotResult, slotSummaryLine } from '../save/slots';
 import { _legacyMigrated, _markExisted, migrateLegacySaves, recoverFromIdbBackup, saveAudit, setLegacyMigrated } from '../save/storeinit';
 import { aaLoadInfo, continueGameSlot, startNewGame, storeStillOpening } from './enter';
@@ -106,6 +107,16 @@ function cardMarkup(slot: number): { cls: string; body: Markup } {
       cls: 'save-slot start-slot newer',
       body: html`<div class="ss-top"><span class="ss-title">🔒 存档 ${slot}${summary.lordName ? html` · <bdi class="ss-lord">${summary.lordName}</bdi>` : ''}</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
 <div class="ss-info">⚠️ ${summary.refused}存档已原样保留。</div>
+<div class="ss-btns"><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
+    };
+  }
+  if (summary?.noGame) {
+    // Every copy of the slot lacks a game (no lord or no hero): nothing to continue, and nothing
+    // is written over what is left of it; only its delete is offered.
+    return {
+      cls: 'save-slot start-slot corrupt',
+      body: html`<div class="ss-top"><span class="ss-title">⚠️ 存档 ${slot} 无游戏数据</span><span class="ss-time">${formatSaveTime(summary.savedAt)}</span></div>
+<div class="ss-info">${NO_GAME_TEXT}存档已原样保留。</div>
 <div class="ss-btns"><button type="button" class="ss-btn del" data-act="startDelete" data-slot="${slot}">🗑️ 删除</button></div>`,
     };
   }
