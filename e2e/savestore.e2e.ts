@@ -167,7 +167,7 @@ test('a database that opens after 2.5 s: the saved slot is never shown as 空 an
   await page.click('#start-go');
   await expect(page.locator('#start-overlay')).toBeHidden();
   expect((await stored(page, 2))?.s.l).toBe('刘备');
-  // Slot 1 keeps its save (start-up put the database copy back under the slot key).
+  // Slot 1 keeps its save (the database copy; the start page wrote nothing back).
   expect((await stored(page, 1))?.s.l ?? '曹孟德').toBe('曹孟德');
   await page.evaluate(() => (window as unknown as { backToStartPage: () => boolean }).backToStartPage());
   await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
@@ -264,7 +264,7 @@ test('a slot entered while no store takes the save: the failure dialog is still 
   expect(errors.filter((e) => !e.includes('[存档失败]'))).toEqual([]);
 });
 
-test('a page killed in a game leaves no claim on its slot: start-up heals the slot key from the database', async ({ page, errors }) => {
+test('a page killed in a game leaves no claim on its slot: the start page writes nothing, continuing heals the slot key from the database', async ({ page, errors }) => {
   await newGame(page, '曹孟德');
   await expect.poll(() => page.evaluate(() => localStorage.getItem('velkar_slot_owner_1'))).not.toBeNull();
   await expect.poll(() => dbRecords(page)).toBe(2);
@@ -275,7 +275,10 @@ test('a page killed in a game leaves no claim on its slot: start-up heals the sl
   });
   await page.reload();
   await booted(page);
-  await expect.poll(async () => (await stored(page, 1))?.s.l ?? null).toBe('曹孟德');
+  await putOff(page);
   await expect(page.locator('#start-slot-1 .ss-title')).toHaveText('📀 存档 1 · 曹孟德');
+  expect(await stored(page, 1)).toBeNull();
+  await continueSlot(page);
+  await expect.poll(async () => (await stored(page, 1))?.s.l ?? null).toBe('曹孟德');
   expect(errors).toEqual([]);
 });

@@ -5,6 +5,8 @@ import { cancelLater, later, now } from '../platform/clock';
 import { kvGet, kvRemove } from '../platform/kv';
 import { CHAPTERS } from '../core/chapters.data';
 import { game } from '../core/state';
+import { log } from '../core/log';
+import { html } from '../ui/html';
 import { dropIdentity } from './identity';
 import { currentSaveSlot, setCurrentSlot } from './save';
 import { collectSaveData } from './serialize';
@@ -43,29 +45,50 @@ function kvCopies(slot: number): Copy[] {
 }
 
 /** Read copies that stand for their slot from somewhere other than the slot key, to be put back
- *  there when the player continues the slot: the start page only reads. */
+ *  where the slot's own copies are missing or older when the player continues the slot: the
+ *  start page only reads. */
 const heals = new Map<number, { copy: Copy; data: SaveRecord }>();
 
+/** Every copy the start-up found of each slot: which of the slot's own places lack the chosen one. */
+const startCopies = new Map<number, Copy[]>();
+
+/** The start-up's choice for a slot (its decoded copy when it has one) and every copy it found;
+ *  nothing is written until the slot is continued (`healSlotKey`). */
+export function noteStartChoice(slot: number, top: Copy, copies: Copy[]): void {
+  startCopies.set(slot, copies);
+  if (top.data) heals.set(slot, { copy: top, data: top.data });
+}
+
 /**
- * Puts the copy the last read of the slot chose back under the slot key, when the slot key itself
- * did not hold it; called when the slot is continued. Nothing once the slot was saved since (the
- * save wrote its own copies), nor for a slot another page plays.
+ * Puts the copy the last read of the slot chose back where the slot's own copies (the database
+ * record, the slot key) are missing or older; called when the slot is continued. Nothing once
+ * the slot was saved since (the save wrote its own copies), nor for a slot another page plays.
+ * A slot that had no copy of its own, back from a backup, says so in the log.
  */
 export function healSlotKey(slot: number): void {
   const h = heals.get(slot);
+  const found = startCopies.get(slot);
   heals.delete(slot);
+  startCopies.delete(slot);
   if (!h || store.mem.get(slot) !== h.data || slotClaimedElsewhere(slot)) return;
   const { copy: c, data } = h;
   // A save of a schema this build cannot read is left as it is, everywhere.
-  if (c.where === 'kv' || c.slim || schemaRefused(data)) return;
-  try {
-    // A heal that finds no room fails quietly: the copy it read stays where it was found.
-    const text = c.text ?? packSave(slot, data)?.text;
-    if (text) setSlotText(slot, text, c.savedAt);
-    if (c.where === 'tmp') kvRemove(tmpKey(slot));
-  } catch {
-    /* the next save writes it */
+  if (c.slim || schemaRefused(data)) return;
+  const own = (w: string): Copy | undefined => found?.find((x) => x.where === w && !x.bad);
+  const behind = (x: Copy | undefined): boolean => !x || x.savedAt < c.savedAt;
+  const db = dbConn();
+  if (db && found && c.where !== 'db' && behind(own('db'))) db.put(SAVE_DB_STORE, String(slot), c.text ?? data).catch(() => {});
+  if (c.where !== 'kv' && (!found || behind(own('kv')))) {
+    try {
+      // A heal that finds no room fails quietly: the copy it read stays where it was found.
+      const text = c.text ?? packSave(slot, data)?.text;
+      if (text) setSlotText(slot, text, c.savedAt);
+      if (c.where === 'tmp') kvRemove(tmpKey(slot));
+    } catch {
+      /* the next save writes it */
+    }
   }
+  if (found && !own('db') && !own('kv') && (c.where === 'dbBak' || c.where === 'old')) log(html`🛡️ 已从本地备份恢复 1 个存档槽位`, 'system');
 }
 
 /**
@@ -83,9 +106,8 @@ export function readSave(slot: number): SaveRecord | null {
       noteDamaged(slot, lazy.ranked);
       store.lazy.delete(slot);
       if (best) {
-        // Proven now, the chosen copy is due under the slot key when that holds an older one.
-        const own = lazy.ranked.find((c) => c.where === 'kv' && !c.bad);
-        if (own && own.savedAt < best.copy.savedAt) heals.set(slot, best);
+        // Proven now, the chosen copy is due where the slot's own copies are missing or older.
+        heals.set(slot, best);
         store.mem.set(slot, best.data);
         return best.data;
       }
@@ -208,6 +230,7 @@ export function slotDamaged(slot: number): boolean {
 
 function forgetSlot(slot: number): void {
   heals.delete(slot);
+  startCopies.delete(slot);
   store.mem.delete(slot);
   store.lazy.delete(slot);
   store.bak.delete(slot);

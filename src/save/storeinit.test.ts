@@ -12,7 +12,7 @@ import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, setGame } from '../core/state';
 import { setCurrentSlot } from './save';
 import { saveKey, store } from './store';
-import { deleteSlotSave, hasSlotSave, readSave, saveToSlotResult } from './slots';
+import { deleteSlotSave, hasSlotSave, healSlotKey, readSave, saveToSlotResult } from './slots';
 import { game } from '../core/state';
 import { _markExisted, migrateLegacySaves, saveAudit, SaveStoreInit } from './storeinit';
 import { decodeStored } from './copies';
@@ -91,20 +91,53 @@ describe('SaveStoreInit', () => {
     expect(readSave(1)?.from).toBe(want);
   });
 
-  test('a slot left only in the database backup record is refilled everywhere with one log line', async () => {
+  test('a slot left only in the database backup record is written back nowhere before it is continued, then everywhere with one log line', async () => {
     await seedDb({ __bak_2: { generals: [], gold: 99, savedAt: 3 } });
     await SaveStoreInit();
     expect(hasSlotSave(2)).toBe(true);
+    expect(readSave(2)?.gold).toBe(99);
+    await flush();
+    // The start page reads only.
+    expect([kvGet(saveKey(2)), ui.logs, await dbKeys()]).toEqual([null, [], ['__bak_2']]);
+    healSlotKey(2);
     expect(decodeStored(kvGet(saveKey(2)))!.gold).toBe(99);
     expect(ui.logs).toEqual(['🛡️ 已从本地备份恢复 1 个存档槽位']);
     await flush();
     expect((await dbKeys()).sort()).toEqual(['2', '__bak_2']);
   });
 
+  test.each<[string, { db?: number; kv?: number }, { kv: number; db: number }]>([
+    ['the slot key lost', { db: 10 }, { kv: 10, db: 10 }],
+    ['the database record lost', { kv: 10 }, { kv: 10, db: 10 }],
+    ['an older slot key', { db: 10, kv: 5 }, { kv: 10, db: 10 }],
+    ['an older database record', { db: 5, kv: 10 }, { kv: 10, db: 10 }],
+  ])('%s: start-up writes nothing, continuing puts the newest copy back in both places', async (_n, have, want) => {
+    const rec = (at: number) => ({ generals: [{ id: 'zhugong', name: '曹孟德', isPlayer: true }], gold: at, savedAt: at });
+    if (have.db) await seedDb({ '1': rec(have.db) });
+    if (have.kv) kvSet(saveKey(1), JSON.stringify(rec(have.kv)));
+    await SaveStoreInit();
+    const kvAt = async () => decodeStored(kvGet(saveKey(1)))?.savedAt ?? null;
+    const dbAt = async () => {
+      const db = await openObjectDb(shape);
+      let at: unknown = null;
+      await db.forEach('slots', (k, v) => {
+        if (k === '1') at = decodeStored(v)?.savedAt ?? null;
+      });
+      db.close();
+      return at;
+    };
+    expect(readSave(1)?.gold).toBe(10);
+    await flush();
+    expect({ kv: await kvAt(), db: await dbAt() }).toEqual({ kv: have.kv ?? null, db: have.db ?? null });
+    healSlotKey(1);
+    await flush();
+    expect({ kv: await kvAt(), db: await dbAt() }).toEqual(want);
+  });
+
   test.each([
     ['a page that was closed or reloaded', false, true],
     ['a live page playing it', true, false],
-  ])('the owner record of %s: the slot key is healed from the database only when no page holds the slot', async (_n, live, healed) => {
+  ])('the owner record of %s: continuing heals the slot key from the database only when no page holds the slot', async (_n, live, healed) => {
     useLocks(heartbeatSpace(() => kv, 'this-page'));
     let other: HeldLock | null = null;
     try {
@@ -114,6 +147,9 @@ describe('SaveStoreInit', () => {
       await SaveStoreInit();
       expect(readSave(1)?.gold).toBe(77);
       expect(kvGet(SLOT_OWNER_PREFIX + 1)).toBe(healed ? null : 'other-page');
+      expect(kvGet(saveKey(1))).toBeNull();
+      // Continued (here, without the claim a real continue takes first).
+      healSlotKey(1);
       expect(decodeStored(kvGet(saveKey(1)))?.gold ?? null).toBe(healed ? 77 : null);
     } finally {
       (other as HeldLock | null)?.release();
@@ -140,7 +176,7 @@ describe('SaveStoreInit', () => {
     expect(kvGet('velkar_save_tombs')).toBeNull();
   });
 
-  test('a new game saved into a slot deleted while the database was away reaches the database at the next start-up', async () => {
+  test('a new game saved into a slot deleted while the database was away reaches the database once the slot is continued after the next start-up', async () => {
     await seedDb({ '1': { generals: [], gold: 1, savedAt: 10 }, __bak_1: { generals: [], gold: 1, savedAt: 10 } });
     useIdbFactory(null);
     await SaveStoreInit();
@@ -151,6 +187,7 @@ describe('SaveStoreInit', () => {
     useIdbFactory(factory);
     await SaveStoreInit();
     expect(readSave(1)).toMatchObject({ gold: 77 });
+    healSlotKey(1);
     await flush();
     const db = await openObjectDb(shape);
     const rec = await new Promise<unknown>((ok) => {

@@ -1,6 +1,7 @@
 // Bringing the save store up at page load under hard time limits (the database can hang on
-// some devices), healing lost slots from their backups, settling slot numbers that no longer
-// exist, adopting old single-slot saves, and the read-only audit.
+// some devices), choosing each slot's copy (written back where it is missing only once the slot
+// is continued), settling slot numbers that no longer exist, adopting old single-slot saves, and
+// the read-only audit.
 import { cancelLater, later, now } from '../platform/clock';
 import { kv, kvGet, kvKeys, kvRemove, kvSet } from '../platform/kv';
 import { openObjectDb, type ObjectDb } from '../platform/idb';
@@ -23,15 +24,14 @@ import {
   store,
   tmpKey,
   isObj,
-  packSave,
   parseObj,
 } from './store';
 import { _tombs, clearTomb, tombAllows } from './tombs';
 import { _readLocalBak, _safeSetLocal } from './localcopy';
 import { _persistSlot } from './slotwrite';
-import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged } from './slots';
+import { _bakOf, deleteSlotSave, hasSlotSave, readSave, noteDamaged, noteStartChoice } from './slots';
 import { copyOf, settleRanking, type Copy } from './copies';
-import { dropStaleSlotOwners, slotClaimedElsewhere } from './slotlock';
+import { dropStaleSlotOwners } from './slotlock';
 
 export interface SlotAuditEntry {
   slot: number;
@@ -162,40 +162,6 @@ function settleSlot(slot: number, copies: Copy[]): Copy | null {
   return top;
 }
 
-/**
- * Puts the chosen copy back where the slot's own copies are missing, older or damaged: the
- * database record and the slot key. True when the slot had no copy of its own at all (it came
- * back from a backup). A slimmed copy and a slot another page plays are left alone.
- */
-function healSlot(slot: number, top: Copy, copies: Copy[]): boolean {
-  if (top.slim || slotClaimedElsewhere(slot)) return false;
-  const own = (w: string): Copy | undefined => copies.find((c) => c.where === w && !c.bad);
-  const main = own('db');
-  const local = own('kv');
-  const behind = (c: Copy | undefined): boolean => !c || c.savedAt < top.savedAt;
-  const db = dbConn();
-  // A place with no copy takes the chosen copy's intact bytes at once; an older copy of the
-  // slot's own is written over only by a copy known to decode (a checksum proves the bytes, not
-  // the save), else by the slot's next save.
-  const mayWrite = (own: Copy | undefined): boolean => !own || !!top.data;
-  const toDb = !!db && top.where !== 'db' && behind(main) && mayWrite(main);
-  const toKv = top.where !== 'kv' && behind(local) && mayWrite(local);
-  if (db && toDb) db.put(SAVE_DB_STORE, String(slot), top.text ?? top.data).catch(() => {});
-  if (toKv) {
-    try {
-      const text = top.text ?? (top.data ? packSave(slot, top.data)?.text : undefined);
-      if (text) {
-        _safeSetLocal(slot, text);
-        store.kvLen.set(slot, text.length);
-        store.kvAt.set(slot, top.savedAt);
-      }
-    } catch {
-      /* the next save writes it */
-    }
-  }
-  return !main && !local && (top.where === 'dbBak' || top.where === 'old');
-}
-
 /** Brings every slot's copies into the mirrors: the newest intact copy of each stands for it. */
 export function _settleSlots(): void {
   let oldMap: Record<string, unknown> | null = null;
@@ -222,15 +188,9 @@ export function _settleSlots(): void {
   } catch {
     /* ignored */
   }
-  let refilled = 0;
-  for (const [slot, top, copies] of settled) {
-    try {
-      if (healSlot(slot, top, copies)) refilled++;
-    } catch (e) {
-      console.warn('[存档] 槽位' + slot + ' 修复失败', e);
-    }
-  }
-  if (refilled > 0) log(html`🛡️ 已从本地备份恢复 ${refilled} 个存档槽位`, 'system');
+  // Nothing is written back before the player chose a slot: continuing one puts its chosen copy
+  // where its own copies are missing or older (`healSlotKey`).
+  for (const [slot, top, copies] of settled) if (!top.slim) noteStartChoice(slot, top, copies);
 }
 
 /** Refills empty slots from their backups; the number refilled. */
@@ -388,11 +348,6 @@ export async function SaveStoreInit(): Promise<void> {
   await dropStaleSlotOwners(SAVE_SLOTS);
   try {
     _settleSlots();
-  } catch {
-    /* ignored */
-  }
-  try {
-    recoverFromIdbBackup();
   } catch {
     /* ignored */
   }
