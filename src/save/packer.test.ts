@@ -314,6 +314,36 @@ describe('the ordinary save with the database', () => {
     expect(store.noStore).toBe(false);
   });
 
+  test('after a database failure every ordinary save writes every copy until one lands in the database, so a save the full key-value store refuses too is known to land nowhere', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    clock.advance(5000);
+    failPuts = true;
+    await ordinary(10);
+    expect(writes).toBe(1);
+    clock.advance(5000);
+    const again = await ordinary(11);
+    expect([again.r.local, writes, store.noStore]).toEqual([true, 2, false]);
+    // The key-value store fills up: the next save lands nowhere, and says so.
+    const set = kv.setItem.bind(kv);
+    kv.setItem = (k, v) => {
+      if (k.startsWith(saveKey(1))) throw new DOMException('full', 'QuotaExceededError');
+      set(k, v);
+    };
+    clock.advance(5000);
+    await ordinary(12);
+    expect(store.noStore).toBe(true);
+    // The database is back: one save lands there, and the next writes the database alone again.
+    kv.setItem = set;
+    failPuts = false;
+    clock.advance(5000);
+    await ordinary(13);
+    expect(store.noStore).toBe(false);
+    const before = writes;
+    clock.advance(5000);
+    expect((await ordinary(14)).r.local).toBe(false);
+    expect(writes).toBe(before);
+  });
+
   test('a page entering a slot another page saved to the database alone reads that record first', async () => {
     // This page read the slot at gold 1; another page played on and saved to the database alone.
     const seen = readSave(1)!;

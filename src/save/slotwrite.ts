@@ -50,6 +50,11 @@ function stampAfterLast(slot: number, data: SaveRecord): void {
   else if (t <= last) data.savedAt = last + 1;
 }
 
+/** Slots whose last database write failed: their ordinary saves write every copy again until one
+ *  lands there, so a save that finds the key-value store full as well is known to land nowhere
+ *  (a database-alone write that fails after a later save began reports no outcome of its own). */
+const dbFailing = new Set<number>();
+
 /** The number of the latest save started for each slot; an answer for an older one is dropped. */
 export const writeSeq = new Map<number, number>();
 /** The packer job whose save the slot's stores confirmed, so an equal next job writes nothing. */
@@ -93,6 +98,7 @@ export function admit(slot: number, data: SaveRecord): number | null {
 
 /** A deleted slot's writes: its stored job forgotten, and a packed save still on its way for it not written. */
 export function forgetWrites(slot: number): void {
+  dbFailing.delete(slot);
   storedJob.delete(slot);
   writeSeq.set(slot, (writeSeq.get(slot) ?? 0) + 1);
 }
@@ -124,10 +130,12 @@ function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: Stored
     // Requests start now, in call order, so consecutive saves leave the last one in both records.
     const main = _idbPut(n, p.text).then(
       () => {
+        dbFailing.delete(n);
         dropStaleKv(n);
         return true;
       },
       (e) => {
+        dbFailing.add(n);
         _reportSaveFail(local ? 'IDB 主存档写失败' : 'IDB 主存档写失败（本地存储也未能写入）', e, local);
         return false;
       },
@@ -135,7 +143,7 @@ function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: Stored
     const bak = _idbPut(SAVE_BAK_PREFIX + n, p.text).then(
       () => true,
       (e) => {
-        _reportSaveFail('IDB 备份写失败', e, local);
+        _reportSaveFail('IDB 备份写失败', e, local, true);
         return false;
       },
     );
@@ -168,9 +176,10 @@ function writePacked(n: number, data: SaveRecord, p: Packed | null, mark: Stored
  */
 export function writeOrdinary(n: number, id: number, data: SaveRecord, p: Packed, mark: StoredMark): PersistResult {
   const at = store.kvAt.get(n);
-  if (!dbConn() || at == null || !(Math.abs(p.head.t - at) < SAVE_KV_EVERY_MS) || store.kvStale.has(n)) return writePacked(n, data, p, mark);
+  if (!dbConn() || at == null || !(Math.abs(p.head.t - at) < SAVE_KV_EVERY_MS) || store.kvStale.has(n) || dbFailing.has(n)) return writePacked(n, data, p, mark);
   const db = _idbPut(n, p.text).then(
     () => {
+      dbFailing.delete(n);
       try {
         kvSet(dbAtKey(n), String(p.head.t));
       } catch {
@@ -186,6 +195,7 @@ export function writeOrdinary(n: number, id: number, data: SaveRecord, p: Packed
       return true;
     },
     (e) => {
+      dbFailing.add(n);
       if (mark.is()) mark.drop();
       if (writeSeq.get(n) !== id) {
         // This write went to the database alone: the key-value copy is an older one.

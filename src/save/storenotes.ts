@@ -86,12 +86,14 @@ const dbPlace = (where: string): boolean => /^IDB/.test(where);
  * key-value store did not take this very save) shows no dialog of its own: whether the save landed
  * anywhere is known once every store answered, and `noteNoStore` says so then. Any other failure
  * (the database failing while the key-value copy holds this save) gets its dialog once per page.
+ * `second`: the failed write was a second copy (the database backup record).
  */
-export function _reportSaveFail(where: string, error: unknown, localHolds?: boolean): void {
+export function _reportSaveFail(where: string, error: unknown, localHolds?: boolean, second = false): void {
   try {
     console.error('[存档失败] ' + where + '：', error);
     log(html`⚠️ 存档写入失败（${where}），游戏会在下次保存时自动重试`, 'system');
-    store.lastFail = where;
+    // The dialog names the failure of the save's own copy, not of its second one.
+    if (!second) store.lastFail = where;
     if (!dbPlace(where) || localHolds !== true || store.saveFailWarned) return;
     store.saveFailWarned = true;
     showLastingNotice(

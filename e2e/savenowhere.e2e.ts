@@ -1,0 +1,99 @@
+// Saves that land in no store are told so: a key-value store full to its last byte while the
+// database closes during auto-battle, and a new game's first save into a full key-value store
+// with the database up.
+import type { Page } from '@playwright/test';
+import { expect, newGame, newGameClocked, shot, test } from './fixtures';
+
+/** Fills the key-value store to its last few bytes, as another page's data would. */
+const fillStore = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    let chunk = 'x'.repeat(1 << 20);
+    let i = 0;
+    while (localStorage.getItem('filler' + i) != null) i++;
+    while (chunk.length > 4) {
+      try {
+        localStorage.setItem('filler' + i, chunk);
+        i++;
+      } catch {
+        chunk = chunk.slice(0, chunk.length >> 1);
+      }
+    }
+  });
+
+/** Every dialog the page shows, title and text, in order. */
+const watchDialogs = async (page: Page): Promise<void> => {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __dialogs: string[] }).__dialogs = seen;
+    new MutationObserver(() => {
+      const ov = document.getElementById('confirm-overlay');
+      if (!ov?.classList.contains('show')) return;
+      const t = (document.getElementById('cfm-title')?.textContent ?? '') + '｜' + (document.getElementById('cfm-desc')?.textContent ?? '');
+      if (seen[seen.length - 1] !== t) seen.push(t);
+    }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  });
+};
+const dialogs = (page: Page): Promise<string[]> => page.evaluate(() => (window as unknown as { __dialogs: string[] }).__dialogs);
+
+const NOWHERE = /^存档写入失败｜IDB 主存档写失败（本地存储也未能写入）.*本次进度没有保存在任何地方.*导出存档/;
+
+test('the key-value store full and the database closing during auto-battle: the dialog says the progress is kept nowhere and offers the export', async ({ page, errors }) => {
+  await watchDialogs(page);
+  await newGameClocked(page, '曹孟德');
+  // Past the first minute the ordinary saves go to the database alone.
+  await page.clock.runFor(70_000);
+  // Full to its last bytes: not even the backup map's room is left to free.
+  await page.evaluate(() => localStorage.removeItem('velkar_save_bak_map'));
+  await fillStore(page);
+  // The database closes: a transaction on the old connection throws, and it opens no more.
+  await page.evaluate(() => {
+    IDBDatabase.prototype.transaction = function () {
+      throw new DOMException('the database connection is closing', 'InvalidStateError');
+    } as never;
+    IDBFactory.prototype.open = function () {
+      const r = {} as { error?: DOMException; onerror?: (e: unknown) => void };
+      setTimeout(() => {
+        r.error = new DOMException('closed', 'UnknownError');
+        r.onerror?.({});
+      }, 0);
+      return r as never;
+    } as never;
+  });
+  // Auto-battle saves on; once a save's stores have all answered, the page says where it stands.
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(10_000);
+      return page.locator('#save-none-bar').isVisible();
+    }, { timeout: 90_000 })
+    .toBe(true);
+  const seen = await dialogs(page);
+  expect(seen.at(-1)).toMatch(NOWHERE);
+  await expect(page.locator('#cfm-title')).toHaveText('存档写入失败');
+  await expect(page.locator('#cfm-desc')).toContainText('本次进度没有保存在任何地方');
+  await shot(page, 'save-nowhere-kv-full-db-closing');
+  expect(errors.filter((e) => !e.includes('[存档失败]'))).toEqual([]);
+});
+
+for (const [what, every] of [
+  ['the save keys refused', false],
+  ['every key refused', true],
+] as const) {
+  test(`a new game's first save into a full key-value store (${what}) with the database up is told, and lands in the database`, async ({ page, errors }) => {
+    await watchDialogs(page);
+    await page.addInitScript((all) => {
+      const set = Storage.prototype.setItem;
+      Storage.prototype.setItem = function (this: Storage, k: string, v: string) {
+        if (this === localStorage && (all || k.startsWith('velkar_save'))) throw new DOMException('full', 'QuotaExceededError');
+        return set.call(this, k, v);
+      };
+    }, every);
+    await newGame(page, '曹孟德');
+    await expect(page.locator('#confirm-overlay')).toBeVisible();
+    await expect(page.locator('#cfm-title')).toHaveText('存档空间不足');
+    await shot(page, 'first-save-kv-full');
+    await expect(page.locator('#center-battle-log')).toContainText('存档已写入浏览器数据库（IndexedDB）');
+    await expect(page.locator('#center-battle-log')).toContainText('💾 已自动存档到 槽位1');
+    expect(await dialogs(page)).toEqual([expect.stringMatching(/^存档空间不足｜/)]);
+    expect(errors).toEqual([]);
+  });
+}
