@@ -22,7 +22,7 @@ function side(which: 'me' | 'foe'): BattleUnit[] {
   for (let i = 0; i < 21; i++) {
     const t = ALL_GENERALS[(i * 3 + (which === 'me' ? 0 : 1)) % ALL_GENERALS.length]!;
     const rec = JSON.parse(JSON.stringify(t));
-    const u = hbUnitFromSpec(pricing, which === 'me' ? hbHeroSpec(rec, calcBattleStats(rec), null) : hbFoeSpec(rec, calcBattleStats(rec)), which, 1, 0, 7);
+    const u = hbUnitFromSpec(pricing, which === 'me' ? hbHeroSpec(rec, calcBattleStats(rec), () => null) : hbFoeSpec(rec, calcBattleStats(rec)), which, 1, 0, 7);
     u.fx = cols[i % 3]!;
     u.lane = Math.floor(i / 3);
     u.lanes = 7;

@@ -165,7 +165,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       carryHp: false,
       allyDmgPct: 0,
       onKill: null,
-      heroSpec: (h) => hbHeroSpec(h, rigPrice(h), shqCrownBlowsOf(h)),
+      heroSpec: (h) => hbHeroSpec(h, rigPrice(h), shqCrownBlowsOf),
       foeSpec: foeSpecNow,
       pricing: readMadePricing(),
       troops: troopsPriced(),

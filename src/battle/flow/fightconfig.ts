@@ -114,9 +114,9 @@ export function priceHero(g: StatSubject): HeroStats | null {
 }
 
 /** A lineup hero's crown blows as the crowns stand; none when they cannot be read. */
-function crownOf(g: GeneralRecord): CrownBlows | null {
+function crownOf(g: object): CrownBlows | null {
   try {
-    return shqCrownBlowsOf(g);
+    return shqCrownBlowsOf(g as GeneralRecord);
   } catch (e) {
     warn('crown blows', e);
     return null;
@@ -124,7 +124,7 @@ function crownOf(g: GeneralRecord): CrownBlows | null {
 }
 
 /** A lineup hero's spec, priced as the game stands. */
-export const heroSpecNow = (g: GeneralRecord): UnitSpec => hbHeroSpec(g, priceHero(g), crownOf(g));
+export const heroSpecNow = (g: GeneralRecord): UnitSpec => hbHeroSpec(g, priceHero(g), crownOf);
 
 /** A foe's spec: a foe the enemy builder priced (a general) on those figures, a wave foe of a
  *  kind already priced (a minion of the stage) on its kind's kept spec, else priced now. */

@@ -41,18 +41,23 @@ describe('the true-general title rides with the unit', () => {
 describe("a hero's spec", () => {
   test('is kept while the price stamp stands and the price reads the same, and made again when either moves', () => {
     const [g] = lineup(1, 10, 0);
-    const first = hbHeroSpec(g, calcBattleStats(g), null);
-    expect(hbHeroSpec(g, calcBattleStats(g), null)).toBe(first);
-    // a change of the hero's record moves the stamp
+    let asked = 0;
+    const none = () => (asked++, null);
+    const first = hbHeroSpec(g, calcBattleStats(g), none);
+    expect(hbHeroSpec(g, calcBattleStats(g), none)).toBe(first);
+    expect(asked).toBe(1);
+    // a change of the hero's record moves the stamp: priced again, its crowns read again
     g.level = 20;
     markChanged(g);
-    const next = hbHeroSpec(g, calcBattleStats(g), null);
+    const blows = { chase: 0.1, counter: 0, pierce: 0.08, boss: 0.15 };
+    const next = hbHeroSpec(g, calcBattleStats(g), () => blows);
     expect(next).not.toBe(first);
     expect(next.stats!.atk).toBeGreaterThan(first.stats!.atk);
-    // other crown blows are another spec
-    const crowned = hbHeroSpec(g, calcBattleStats(g), { chase: 0.1, counter: 0, pierce: 0, boss: 0 });
-    expect(crowned).not.toBe(next);
-    expect(crowned.crown).toEqual({ chase: 0.1, counter: 0, pierce: 0, boss: 0 });
+    expect(next.crown).toEqual(blows);
+    // a price that reads otherwise (a timed bonus ran out) is another spec
+    const st = calcBattleStats(g);
+    st.atk += 1;
+    expect(hbHeroSpec(g, st, none)).not.toBe(next);
   });
 });
 

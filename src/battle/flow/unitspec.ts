@@ -133,13 +133,10 @@ interface Kept {
   marks: number;
   game: object;
   stats: HeroStats | null;
-  crown: CrownBlows | null;
   spec: UnitSpec;
 }
 
 const kept = new WeakMap<object, Kept>();
-
-const sameCrown = (a: CrownBlows | null, b: CrownBlows | null): boolean => a === b || (!!a && !!b && a.chase === b.chase && a.counter === b.counter);
 
 const sameStats = (a: HeroStats | null, b: HeroStats | null): boolean => {
   if (a === b) return true;
@@ -149,14 +146,16 @@ const sameStats = (a: HeroStats | null, b: HeroStats | null): boolean => {
   return true;
 };
 
-/** A lineup hero's spec at its price `stats` and crown blows. The spec made last for the hero is
- *  taken again while the price stamp has not moved and the price reads the same. */
-export function hbHeroSpec(g: object, stats: HeroStats | null, crown: CrownBlows | null): UnitSpec {
+/** A lineup hero's spec at its price `stats`, its crown blows read by `crownOf` when the spec is
+ *  made. The spec made last for the hero is taken again while the price stamp has not moved (the
+ *  crowns a roster wears and the forge that scales them move it, as they move the kept price)
+ *  and the price reads the same. */
+export function hbHeroSpec(g: object, stats: HeroStats | null, crownOf: (g: object) => CrownBlows | null): UnitSpec {
   const m = marksMade();
   const k = kept.get(g);
-  if (k && k.marks === m && k.game === game && sameStats(k.stats, stats) && sameCrown(k.crown, crown)) return k.spec;
-  const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crown);
-  kept.set(g, { marks: m, game, stats, crown, spec });
+  if (k && k.marks === m && k.game === game && sameStats(k.stats, stats)) return k.spec;
+  const spec = specOf(g, stats, 'me', catalogueIndex().byName, true, titled(g as Rec), crownOf(g));
+  kept.set(g, { marks: m, game, stats, spec });
   return spec;
 }
 
