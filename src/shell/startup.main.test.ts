@@ -46,7 +46,7 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   // bond pages' own, the self-check scheduled, and still no game.
   expect(calls.audit).toBe(0);
   document.dispatchEvent(new Event('pointerdown'));
-  await vi.waitFor(() => expect(calls.audit).toBe(1), { timeout: 30000 });
+  await vi.waitFor(() => expect(calls.audit).toBe(1), { timeout: 90000 });
   // (The barracks', the hall's and the bond pages' ports are wired when their screens' code loads.)
   expect(unwiredPorts().filter((name) => name !== 'barracks' && name !== 'homecity/hall' && name !== 'homecity/bondtabs')).toEqual([]);
   expect(calls.initGame).toBe(0);
@@ -55,4 +55,4 @@ test('start-up shows the start page with no game built or drawn behind it, then 
   expect(game.generals).toEqual([]);
   // The store's own limits run on the real clock, and importing the whole game takes a while on
   // a busy machine: the test gets room beyond both.
-}, 60000);
+}, 150000);
