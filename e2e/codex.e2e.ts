@@ -40,7 +40,8 @@ test('the skill codex: the tab, a filter, an entry card and back; the lord owns 
 
   await page.click('#hc-overlay-back');
   await expect(hc).toBeHidden();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  // Opened from the main hall, it leads back there.
+  await expect(page.locator('#idlehub-overlay')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,7 +1,7 @@
 // Exclusive weapons are handed out by later features (the armory, rewards), so the save is
 // planted: a 6-star 曹操 in the lineup and his 倚天剑, forged +10, in the old store.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, expectLogged, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 import { EXCLUSIVE_WEAPON_ROWS } from '../src/equipment/exweapons.data';
 
 async function plantCaocao(page: Page): Promise<void> {
@@ -55,7 +55,7 @@ test('an exclusive weapon: a 6-star 曹操 wears his 倚天剑 from his page, it
   const skills = worn.locator('.eqb-exskill');
   await expect(skills).toHaveText(['✦魏武挥鞭: 攻击有45%几率追加一次150%伤害', /^【觉醒】连击·影袭: .*🔒 升阶神器解锁$/, /^【共鸣】千军取首: .*🔒 染真解锁$/]);
   await expect(worn.locator('.eqb-exlock')).toHaveCount(2);
-  await expect(page.locator('#center-battle-log')).toContainText('🔧【曹操】装备了【倚天剑】');
+  await expectLogged(page, '🔧【曹操】装备了【倚天剑】');
   expect(await attack(page)).toBeGreaterThan(atk0);
   await worn.scrollIntoViewIfNeeded();
   await shot(page, 'exweapon-heropage');

@@ -198,3 +198,13 @@ export async function nextAccountSave(page: Page, srv: string): Promise<void> {
   await page.clock.runFor(31_000);
   await answered;
 }
+
+/** The log as its dock shows it once on screen: a dock off the page holds its lines until shown. */
+export async function logText(page: Page): Promise<string> {
+  return page.evaluate(() => (globalThis as unknown as { __logDockText: () => string }).__logDockText());
+}
+
+/** Waits until the game has logged `text`, shown in the dock or waiting for it. */
+export async function expectLogged(page: Page, text: string): Promise<void> {
+  await expect.poll(() => logText(page)).toContain(text);
+}

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, expectLogged, logText, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
 
 const num = async (l: Locator): Promise<number> => parseFloat(((await l.textContent()) || '').replace(/,/g, ''));
 
@@ -58,7 +58,7 @@ test('the hall: a complete set is paid once and raises every hero, a fame level 
   await expect(card.locator('.hall-ribbon')).toHaveText('✓ 已激活');
   await expect(card.locator('.hall-prog')).toHaveText('2/2');
   await expect(hall.locator('.hall-sum')).toHaveText('已集齐 1/30 套 · 英雄 2/77 名');
-  await expect(page.locator('#center-battle-log')).toContainText('🏯 群英阁元宝 +10（集齐 1 套）');
+  await expectLogged(page, '🏯 群英阁元宝 +10（集齐 1 套）');
   // The points shown already hold the +10 (the save follows with the next write).
   const pts = Number(((await hall.locator('.hall-fame .hall-pts').textContent()) || '').replace(/\D/g, ''));
   expect(pts).toBe((await saved(page)).prestige + 10);
@@ -86,7 +86,7 @@ test('the hall: a complete set is paid once and raises every hero, a fame level 
   const again = await openCodex(page);
   await expect(again.locator('[data-fame="atk"] .hall-fame-lv')).toHaveText('Lv.1 / 20');
   await expect(again.locator('[data-set="jiangdong"] .hall-ribbon')).toHaveText('✓ 已激活');
-  await expect(page.locator('#center-battle-log')).not.toContainText('群英阁元宝 +10');
+  expect(await logText(page)).not.toContain('群英阁元宝 +10');
   const s2 = await saved(page);
   expect([s2.prestige, s2.hallFameComplete, s2.fameUpgrades.atk]).toEqual([pts - 15, 1, 1]);
 

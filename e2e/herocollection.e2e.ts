@@ -51,7 +51,8 @@ test('from the main hall to the hero collection: the lord lit, a card popup, the
 
   await page.click('#hc-overlay-back');
   await expect(hc).toBeHidden();
-  await expect(page.locator('#city-home-overlay')).toBeVisible();
+  // Opened from the main hall, it leads back there.
+  await expect(page.locator('#idlehub-overlay')).toBeVisible();
   expect(errors).toEqual([]);
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGame, openStart, saved, shot, test } from './fixtures';
+import { continueSlot, expect, expectLogged, newGame, openStart, saved, shot, test } from './fixtures';
 
 /** A new game in slot 1, copied into slot 2 with eight more heroes, then slot 2 is entered. */
 async function gameWithHeroes(page: Page): Promise<void> {
@@ -54,7 +54,7 @@ test('the barracks: deploy through the picker, move, one-click, pick a formation
   await cell(9).click();
   await expect(cell(9)).toContainText('关羽');
   await expect(cell(3)).not.toContainText('关羽');
-  await expect(page.locator('#center-battle-log')).toContainText('🔄【关羽】移动到 中排（第3列）');
+  await expectLogged(page, '🔄【关羽】移动到 中排（第3列）');
 
   // One click fills the lineup, rarest first, under both caps.
   await page.locator('#lp-actions [data-act="autoDeploy"]').click();

@@ -236,6 +236,20 @@ export function writeLogNow(): void {
   for (const w of waiting.splice(0)) put(w);
 }
 
+/** The dock's text as it stands once shown: what it holds, then the lines waiting for it. For the
+ *  console and the browser tests, which read the log while the dock is off the page. */
+export function logDockText(): string {
+  const el = document.getElementById('center-battle-log');
+  let text = el?.textContent ?? '';
+  for (const w of [...heldDock, ...waiting]) if (!w.remove && !w.center) text += line(w.l, w.cls).textContent ?? '';
+  return text;
+}
+
+/** Puts `logDockText` on the page for the console; an explicit call at start-up. */
+export function exposeLogDockText(): void {
+  (globalThis as { __logDockText?: () => string }).__logDockText = logDockText;
+}
+
 /** Watches the dock's size: a dock taken off the page (no size) holds its lines, and writes
  *  them when it comes back. Once at start-up; nothing without the dock or the platform's watch. */
 export function installLogDockWatch(doc: Document = document): void {

@@ -19,7 +19,7 @@ import { __vkBootReady, installBootMask } from './boot';
 import { installPageFrame, installOrientationCheck } from './frame';
 import { installTipBoxes } from '../core/overlay';
 import { installCrashLog, startResGuard } from '../core/resguard';
-import { initBattleFxToggle, installLogDockWatch, installLogInput } from '../core/log';
+import { exposeLogDockText, initBattleFxToggle, installLogDockWatch, installLogInput } from '../core/log';
 import { AntiAddiction } from './antiaddiction';
 import { scheduleVipExpireWarn } from '../vip/vip';
 import { SafeBk } from '../save/cloud';
@@ -112,6 +112,7 @@ export function bootMain(): void {
   guarded('initBattleFxToggle', () => initBattleFxToggle());
   guarded('installLogInput', () => installLogInput());
   guarded('installLogDockWatch', () => installLogDockWatch());
+  guarded('exposeLogDockText', () => exposeLogDockText());
   // Ordinary saves are packed off the main thread by this worker.
   installSavePacker(packWorkerUrl);
   // The page frame
