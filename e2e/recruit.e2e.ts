@@ -1,4 +1,4 @@
-import { continueSlot, expect, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
+import { continueSlot, expect, expectLogged, newGame, openStart, saved, shot, test, writeSaved } from './fixtures';
 
 const recruits = (s: any): any[] => (s.generals ?? []).filter((g: any) => !g.isPlayer);
 
@@ -203,7 +203,7 @@ test('the free pull\'s class fragments open their popup from the bag, and ten of
     await expect(pop).toBeHidden();
     await expect(page.locator('#center-battle-log')).toContainText('⚗️ 消耗10个' + label[rarity] + '碎片');
   } else {
-    await expect(page.locator('#center-battle-log')).toContainText('❌ ' + label[rarity] + '碎片不足，需10个');
+    await expectLogged(page, '❌ ' + label[rarity] + '碎片不足，需10个');
     expect(after[rarity]).toBe(count);
     await pop.locator('[data-act="fragClose"]').click();
     await expect(pop).toBeHidden();

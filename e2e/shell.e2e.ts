@@ -45,15 +45,13 @@ test('the player walks the city, the tabs, a locked gate, a generic page and the
   await page.locator('#cfm-yes').click();
   await expect(page.locator('#confirm-overlay')).toBeHidden();
 
-  // The personnel tab lists the roster, and its back control leads to the main hall it belongs to.
+  // The personnel tab lists the roster, and its back control leads back to the city it was opened from.
   await page.locator('[data-act="nav"][data-go="人事"]').click();
   await expect(page.locator('#personnel-overlay .ph-title')).toHaveText('👥 人事');
   await expect(page.locator('#personnel-gen-list .pn-card')).toContainText(['曹孟德']);
   await shot(page, 'personnel-page');
   await page.locator('#personnel-overlay-back').click();
   await expect(page.locator('#personnel-overlay')).toBeHidden();
-  await expect(page.locator('#idlehub-overlay')).toBeVisible();
-  await page.locator('[data-act="nav"][data-go="城内"]').click();
   await expect(page.locator('#city-home-overlay')).toBeVisible();
 
   // The log's filters and its enlarged window.
