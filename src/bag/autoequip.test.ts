@@ -8,6 +8,10 @@ import { installEquipVault } from './equipvault';
 import { autoEquipPorts } from './ports';
 import { _eqEquipScore, _eqLevelOf, _eqStatSum, autoEquipGeneral } from './autoequip';
 import type { OwnedPiece } from './state';
+import { ALL_GENERALS } from '../heroes/catalogue';
+import { makeGeneralRecord } from '../heroes/shape';
+import { calcGenPower } from '../heroes/power';
+import { markChanged } from '../core/changes';
 
 const seen = vi.hoisted(() => ({ logs: [] as string[], views: [] as string[], noBag: false }));
 vi.mock('./normalize', async (orig) => {
@@ -98,12 +102,29 @@ describe('automatic equipping', () => {
   test('a better piece replaces the worn one, which goes back to the bag without its gems', () => {
     const old = piece({ name: '旧刀', gemSlots: [{ type: 'atk', level: 2 }] });
     hero().equipment.weapon = old;
-    const red = toBag({ name: '红刀', rarity: 'eqRed' });
+    // stronger than the worn piece with its gem
+    const red = toBag({ name: '红刀', rarity: 'eqRed', atk: 400 });
     autoEquipGeneral('guanyu');
     expect(hero().equipment.weapon).toBe(red);
     expect(game.bag!.items.filter((e) => e.name === '旧刀')).toHaveLength(1);
     expect(game.gems!.atk![2]).toBe(1);
     expect(seen.logs).toEqual(['⚡【关羽】替换【旧刀】→自动装备【红刀】']);
+  });
+
+  test.each([
+    ['a higher grade of lower figures is passed over: the hero stays as strong', { rarity: 'eqPurple', atk: 1 }, false],
+    ['a higher grade that is stronger is worn', { rarity: 'eqPurple', atk: 60000 }, true],
+  ])('%s', (_name, over, taken) => {
+    const lord = makeGeneralRecord({ ...structuredClone(ALL_GENERALS.find((t) => t.id === 'guanyu')!), level: 10, star: 1, equipment: emptyEquip() } as never) as Rec;
+    game.generals = [lord as never];
+    const worn = piece({ name: '铁刀', level: 20, atk: 600 });
+    lord.equipment.weapon = worn;
+    const cand = toBag({ name: '紫刀', ...over });
+    const before = calcGenPower(lord as never);
+    autoEquipGeneral('guanyu');
+    markChanged(lord);
+    expect(lord.equipment.weapon).toBe(taken ? cand : worn);
+    expect(calcGenPower(lord as never)).toBeGreaterThanOrEqual(before);
   });
 
   test('a piece in the storage area can be chosen; a bag entry whose id a hero wears never is', () => {

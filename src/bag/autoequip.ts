@@ -1,5 +1,6 @@
 // "⚡ 一键装备": every slot of one hero gets the best item the player owns for it, and a worn
-// item is only ever replaced by one that scores strictly higher.
+// item is only ever replaced by one that scores strictly higher; a one-tap equip never leaves
+// the hero weaker than it was.
 import { game } from '../core/state';
 import { log } from '../core/log';
 import { renderAll } from '../core/view';
@@ -18,6 +19,8 @@ import { canEquipExclusive } from './exgrant';
 import { slotsOf } from './equip';
 import type { OwnedPiece } from './state';
 import { markChanged } from '../core/changes';
+import { calcGenPower } from '../heroes/power';
+import type { GeneralRecord } from '../records/hero';
 
 const present = (v: unknown): boolean => v != null && v !== '';
 const nameOf = (it: OwnedPiece | null | undefined): string => String((it && (it.name || it.n)) || '');
@@ -57,6 +60,22 @@ export function _eqSlotOf(item: OwnedPiece): string {
   return equipSlotOf(item) || typeSlot(item.type) || (present(item.slot) ? String(item.slot) : '');
 }
 
+/** How many of a slot's best-scored pieces a one-tap equip weighs. */
+const TRY_MAX = 8;
+
+/** The hero's power with `item` worn in `slot` in place of what it wears there. */
+function powerWith(gen: GeneralRecord, slots: Record<string, unknown>, slot: string, item: unknown): number {
+  const was = slots[slot];
+  slots[slot] = item;
+  markChanged(gen);
+  try {
+    return calcGenPower(gen);
+  } finally {
+    slots[slot] = was;
+    markChanged(gen);
+  }
+}
+
 /** Fills every slot of one hero with its best owned candidate, and saves at once when any changed. */
 export function autoEquipGeneral(genId: string): void {
   const gen = heroOf(genId);
@@ -77,11 +96,25 @@ export function autoEquipGeneral(genId: string): void {
     if (!cands.length) continue;
     const scored = cands.map((it) => ({ it, s: _eqEquipScore(it) }));
     scored.sort((a, b) => b.s - a.s);
-    const best = scored.find((c) => findBagEquipById(c.it.id)?.eq === c.it);
-    if (!best) continue;
     const cur = slots[slot];
-    if (cur && typeof cur === 'object') {
-      if (!(best.s > _eqEquipScore(cur))) continue;
+    const wornNow = cur && typeof cur === 'object' ? cur : null;
+    const floor = wornNow ? _eqEquipScore(wornNow) : -Infinity;
+    // the best-scored piece that leaves the hero at least as strong (a higher grade of lower
+    // figures would cost power); a few of the best are tried, not the whole bag
+    const before = calcGenPower(gen);
+    let best: (typeof scored)[number] | undefined;
+    let tried = 0;
+    for (const c of scored) {
+      if (!(c.s > floor) || tried >= TRY_MAX) break;
+      if (findBagEquipById(c.it.id)?.eq !== c.it) continue;
+      tried++;
+      if (powerWith(gen, slots, slot, c.it) >= before) {
+        best = c;
+        break;
+      }
+    }
+    if (!best) continue;
+    if (wornNow) {
       returnEquipGemsToWarehouse(cur);
       if (!_returnEquipToBag(cur)) {
         log('⚠️【' + gen.name + '】卸下【' + (nameOf(cur) || '未命名') + '】失败，为避免装备丢失已保留原装备不做替换', 'system');
