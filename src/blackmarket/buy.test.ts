@@ -88,6 +88,15 @@ describe('buying resources', () => {
     expect(last().text.includes('数量超出上限，已按上限购买 6 个')).toBe(cut);
   });
 
+  test.each([
+    ['chixin', 1, '赤心丹 ×1'],
+    ['fragBlue', 3, 'B碎片 ×15'],
+  ])('the receipt of %s ×%i names the goods given once: %s', (key, qty, goods) => {
+    game.gold = 10_000_000;
+    bmDoBuy(key, qty);
+    expect(last().text).toContain('恭喜！你获得了：<br><br>' + goods + '<br>（花费 ');
+  });
+
   test('the discount lets the wallet reach past the row\'s maximum', () => {
     ui.disc = 0.9;
     game.jade = 950;

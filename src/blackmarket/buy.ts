@@ -23,6 +23,10 @@ import { bmDailyAdd, bmDailyBought } from './state';
 
 /** The screen's redraw, installed by the screen. */
 let redraw: () => void = () => {};
+/** A receipt's goods: the entry's name without the pack size it carries ("赤心丹×1"), then the
+ *  count given, so a receipt never reads "赤心丹×1 ×1". */
+const goods = (name: string, count: number): string => name.replace(/\s*×\s*\d+$/, '') + ' ×' + count;
+
 export function setBmRedraw(fn: () => void): void {
   redraw = fn;
 }
@@ -87,7 +91,7 @@ export function bmDoBuy(key: string, qty: unknown): void {
   const done = (): void => {
     if (limit) bmDailyAdd(e.key, n);
     log('🎭 黑市购买【' + e.name + '】×' + n + '份，花费 ' + priceText, 'loot');
-    one(BM, '购买成功', html`恭喜！你获得了：<br><br>${e.name} ×${n}<br>（花费 ${priceText}）${cut ? html`<br><br>⚠️ 数量超出上限，已按上限购买 ${n} 个` : ''}`, '好的');
+    one(BM, '购买成功', html`恭喜！你获得了：<br><br>${goods(e.name, units)}<br>（花费 ${priceText}）${cut ? html`<br><br>⚠️ 数量超出上限，已按上限购买 ${n} 个` : ''}`, '好的');
     bmFinish();
   };
   const money = bmRewardCurrency(e);
@@ -170,8 +174,9 @@ export function doBmDanBuy(key: string, qty: unknown): void {
     return;
   }
   if (r === 'unpaid') return;
-  log('💊 黑市兑换所：' + e.name + ' ×' + n + '，花费 ' + fmtNumExact(total) + label(cur), 'loot');
-  toast('💊 兑换成功：' + e.name + ' ×' + n + '（-' + total + icon(cur) + '）');
+  const got = goods(e.name, n * Math.max(1, whole(e.gain)));
+  log('💊 黑市兑换所：' + got + '，花费 ' + fmtNumExact(total) + label(cur), 'loot');
+  toast('💊 兑换成功：' + got + '（-' + total + icon(cur) + '）');
   bmFinish();
 }
 
