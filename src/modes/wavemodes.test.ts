@@ -172,6 +172,22 @@ describe('a chibi run', () => {
   });
 });
 
+describe('the wave pages\' back control', () => {
+  test.each<[string, () => void, string, string, string]>([
+    ['赤壁 from the world map', openChibi, '城池', '返回城外', '城池'],
+    ['守卫剑阁 from the world map', openJianGe, '城池', '返回城外', '城池'],
+    ['守卫剑阁 from the city', openJianGe, '城内', '返回城内', '城内'],
+  ])('%s reads %s and leads back there', (_name, open, from, label, dest) => {
+    game.currentView = from;
+    open();
+    const id = open === openChibi ? 'chibi-overlay' : 'jiange-overlay';
+    const back = $(id + '-back')!;
+    expect(back.textContent).toBe(label);
+    back.click();
+    expect([game.currentView, $(id)?.classList.contains('show')]).toEqual([dest, false]);
+  });
+});
+
 describe('a jiange run', () => {
   test('the pass: a resume tile on wave 0 starts wave 1; a won wave pays shards; a retreat first raises the best', () => {
     openJianGe();

@@ -7,7 +7,7 @@ import { log } from '../core/log';
 import { centerEvent } from '../core/display';
 import { showConfirm } from '../core/dialog';
 import { saveGame } from '../core/nav';
-import { ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
+import { closeOverlayById, ihEnsureOverlay, ihSetBackBtn } from '../core/overlay';
 import { renderAll, switchView } from '../core/view';
 import { now } from '../platform/clock';
 import { random } from '../platform/random';
@@ -301,7 +301,15 @@ export const closeJianGe = (): void => closeOverlay(JIANGE);
 
 function page(m: ModeSpec): HTMLElement | null {
   const el = ihEnsureOverlay(m.overlay, m.title);
+  // opened from the world map, the page leads back to it, as the other entries of the map do
+  const fromMap = game.currentView === '城池';
   ihSetBackBtn(m.overlay, '城内');
+  const back = typeof document !== 'undefined' ? $(m.overlay + '-back') : null;
+  if (back) {
+    back.dataset.act = fromMap ? 'waveBackMap' : 'ovBack';
+    back.dataset.target = m.overlay;
+    back.textContent = fromMap ? '返回城外' : '返回城内';
+  }
   return el;
 }
 
@@ -420,6 +428,10 @@ export function registerWaveModes(): void {
     jiangeLore: () => jiangeShowLore(),
     jiangeBoss: () => jiangeShowBoss(),
     jiangeHome: () => renderJianGe(),
+    waveBackMap: (el) => {
+      closeOverlayById(el.dataset.target ?? '');
+      switchView('城池');
+    },
   });
   registerWaveHud((mode) => retreat(mode === 'chibi' ? CHIBI : JIANGE));
   registerMileActions();
