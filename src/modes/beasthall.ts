@@ -55,6 +55,10 @@ function tabs(): Markup {
   })}</div>`;
 }
 
+/** What the hall's door says: the beasts stand at twice the strongest world boss, for the
+ *  strongest lineups of the game, far past the world map that opens them. */
+export const BST_GATE_TEXT = '🔒 终局挑战：四方圣兽为全服最强阵容而设，远超城外初开时的战力（推荐战力 ';
+
 const pct = (v: number): string => v.toFixed(2) + '%';
 
 function card(e: WorldBossTemplate, i: number): Markup {
@@ -76,6 +80,7 @@ function card(e: WorldBossTemplate, i: number): Markup {
     return html`<div class="bst-sk"><span class="bst-sk-ico">${L.ico}</span><div><b>${raw.name}</b> <em>${L.name}</em><small>${(sk._realTxt || sk._realLabel + ' ' + sk._realMul + '%') + ' · 冷却 ' + sk._bossNeed + ' 次出手'}</small><small>${raw.desc} — 战斗内实际：${L.battle}</small></div></div>`;
   });
   return html`<div class="bst-card" style="${'--bst-c:' + (e.color ?? '#c9a030')}">
+    <div class="bst-gate">${BST_GATE_TEXT}${wb2Fmt(rec)}）</div>
     <div class="bst-top"><span class="bst-av">${wb2Av(e.avatar ?? e.icon)}</span><div><div class="bst-name">${e.name}</div>
       <div class="bst-tags"><span>${(e.dir ?? '') + '方圣兽'}</span><span>Lv.${e.level}</span><span>${kills ? '已讨伐 ' + kills + ' 次' : '未讨伐'}</span>${isShRarity(e) ? html`<span>超神</span>` : ''}</div>
       <div class="bst-desc">${e.desc}</div></div></div>
