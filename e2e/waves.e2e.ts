@@ -70,6 +70,12 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
   await toMap(page);
   await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
   await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
+  // opened from the world map, the page leads back to it
+  await expect(screen.locator('.back-float-btn')).toHaveText('返回城外');
+  await shot(page, 'chibi-from-map');
+  await screen.locator('.back-float-btn').click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  await expect(screen).toBeHidden();
   expect(errors).toEqual([]);
 });
 
