@@ -168,21 +168,27 @@ export function hbFoeSpec(f: object, stats: HeroStats | null, names?: ReadonlyMa
  *  unit takes them from the record itself, and neither its price nor its spec reads them. */
 const DRAWN: ReadonlySet<string> = new Set(['id', 'atk', 'def', 'hp', 'maxHp', 'spd']);
 
-/** A foe's kind: every field but the drawn ones, as text; null when a field cannot be read as
- *  plain data (then the foe is made afresh). */
+/** A foe's kind: every field but the drawn ones, as text (a plain value as it is, a record as
+ *  its JSON); null when a field cannot be read as plain data (then the foe is made afresh). */
 function kindOf(f: object): string | null {
-  const out: Record<string, unknown> = {};
+  let out = '';
   for (const k of Object.keys(f)) {
     if (DRAWN.has(k)) continue;
     const d = Object.getOwnPropertyDescriptor(f, k);
-    if (!d || !('value' in d) || typeof d.value === 'function') return null;
-    out[k] = d.value;
+    if (!d || !('value' in d)) return null;
+    const v: unknown = d.value;
+    if (typeof v === 'function' || typeof v === 'symbol' || typeof v === 'bigint') return null;
+    let t: string;
+    if (v !== null && typeof v === 'object') {
+      try {
+        t = 'o' + JSON.stringify(v);
+      } catch {
+        return null;
+      }
+    } else t = (typeof v).charAt(0) + String(v);
+    out += k + '\u0001' + t + '\u0002';
   }
-  try {
-    return JSON.stringify(out);
-  } catch {
-    return null;
-  }
+  return out;
 }
 
 interface KeptKind {
