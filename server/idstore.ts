@@ -156,10 +156,15 @@ export class IdStore {
   async buy(accountId: string, pid: string, pricing: IdPricing | undefined, now: number): Promise<IdBuyOutcome> {
     if (!isDisplayId(pid)) return { kind: 'bad_id' };
     return this.tx(function* (): Tx<IdBuyOutcome> {
-      const owner = yield* get<{ account_id: string }>('select account_id from id_vault where pid = ?', pid);
+      const ownerOf = () => get<{ account_id: string }>('select account_id from id_vault where pid = ?', pid);
+      const owner = yield* ownerOf();
       if (owner) return { kind: owner.account_id === accountId ? 'owned' : 'taken' };
       const shop = yield* get<{ price: number; status: string }>('select price, status from id_shop where pid = ?', pid);
-      if (!shop || shop.status !== 'live') return { kind: 'not_in_shop' };
+      if (!shop || shop.status !== 'live') {
+        // Sold between the two reads (PostgreSQL reads each statement anew): the winner holds it now.
+        const held = shop?.status === 'sold' ? yield* ownerOf() : undefined;
+        return { kind: held ? (held.account_id === accountId ? 'owned' : 'taken') : 'not_in_shop' };
+      }
       const tier = idFxClassify(pid);
       const price = Number(shop.price) > 0 ? Number(shop.price) : idGroupPrice(tier, pricing);
       const b = yield* get<{ value: number; seq: number }>(SPEND_PRESTIGE, price, accountId, price);
