@@ -37,7 +37,7 @@ const DAILY_SQLITE =
   'on conflict (account_id, day, field, source) do update set count = count + 1, amount = amount + min(?, max(0, ? - amount)), last_booked = min(?, max(0, ? - amount)) ' +
   'where count < ? returning last_booked';
 
-type Prior = Pick<LedgerTable, 'kind' | 'field' | 'amount' | 'delta'>;
+export type Prior = Pick<LedgerTable, 'kind' | 'field' | 'amount' | 'delta'>;
 type BalanceRow = { value: number; seq: number };
 type HeldRow = { jade: number; jade_seq: number; prestige: number; prestige_seq: number; lead_bonus: number; lead_seq: number; soul_stones: string; soul_seq: number };
 

@@ -202,8 +202,8 @@ export class IdStore {
     return this.tx(function* () {
       const code = newTradeCode();
       const exp = now + TRADE_CODE_MS;
-      yield* run('delete from trade_codes where account_id = ?', accountId);
-      yield* run('insert into trade_codes (account_id, code, expires_at) values (?, ?, ?)', accountId, code, exp);
+      // One statement: requests at once each replace the account's one row, none finds it taken.
+      yield* run('insert into trade_codes (account_id, code, expires_at) values (?, ?, ?) on conflict (account_id) do update set code = excluded.code, expires_at = excluded.expires_at', accountId, code, exp);
       return { code, exp };
     });
   }

@@ -125,6 +125,13 @@ const ADD_JADE = 'update accounts set jade = jade + ?, jade_seq = jade_seq + 1 w
 // count of its live listings cannot move under a second put of the same seller.
 export const HOLD_ACCOUNT = 'update accounts set last_seen = last_seen where id = ?';
 
+/** Holds the rows of every account a transaction will move money between, in id order, before
+ *  it changes any: two trades that cross between the same players then wait for each other
+ *  instead of each holding one row and waiting for the other's (a deadlock on PostgreSQL). */
+export function* holdAccountsTx(ids: readonly string[]): Tx<void> {
+  for (const id of [...new Set(ids)].sort()) yield* run(HOLD_ACCOUNT, id);
+}
+
 /** Thrown inside a transaction to roll it back whole and answer with `outcome`. */
 const parseJson = (s: string): unknown => {
   if (!s) return undefined;
@@ -179,6 +186,7 @@ function* itemParcelTx(accountId: string, l: ListingRow, origin: string, fromNam
 function* saleTx(l: ListingRow, buyerId: string, amount: number, now: number, hooks: MarketHooks): Tx<{ paid: number; fee: number; prestige: Balance } | null> {
   const fee = tradeFee(amount);
   const paid = amount + fee;
+  yield* holdAccountsTx([buyerId, l.seller_id]);
   const b = yield* get<{ value: number; seq: number }>(SPEND_PRESTIGE, paid, buyerId, paid);
   if (!b) return null;
   const buyer = { value: Number(b.value), seq: Number(b.seq) };
@@ -196,7 +204,10 @@ function* settleTx(gid: string, now: number, hooks: MarketHooks): Tx<boolean> {
   if ((yield* run("update trade_listings set settled_at = ? where gid = ? and state = 'live' and ends_at <= ?", now, gid, now)) !== 1) return false;
   const l = (yield* get<ListingRow>(`select ${LISTING_COLS} from trade_listings where gid = ?`, gid))!;
   if (l.mode === 'auction') {
-    for (const b of yield* all<{ bidder_id: string; amount: number }>('select bidder_id, amount from trade_bids where gid = ? order by amount desc, ts asc', gid)) {
+    const bids = yield* all<{ bidder_id: string; amount: number }>('select bidder_id, amount from trade_bids where gid = ? order by amount desc, ts asc', gid);
+    // Every bidder who may pay and the seller, in one order, before the first try.
+    if (bids.length) yield* holdAccountsTx([l.seller_id, ...bids.map((b) => b.bidder_id)]);
+    for (const b of bids) {
       const amount = Number(b.amount);
       const sold = yield* saleTx(l, b.bidder_id, amount, now, hooks);
       if (!sold) continue;

@@ -9,7 +9,7 @@ import { newId } from './auth';
 import { balanceTx, LEDGER_INSERT } from './hot';
 import type { Balance } from './records';
 import { txRetrying, Abort, all, get, run, type Runner, type Tx } from './sqlrun';
-import { ADD_PRESTIGE, HOLD_ACCOUNT, nameOf, PARCEL_INSERT, PARCEL_MS, parcelItem, PRICE_MAX, SPEND_PRESTIGE, stackOf, tradeFee, TRADE_SOURCE } from './marketstore';
+import { ADD_PRESTIGE, HOLD_ACCOUNT, holdAccountsTx, nameOf, PARCEL_INSERT, PARCEL_MS, parcelItem, PRICE_MAX, SPEND_PRESTIGE, stackOf, tradeFee, TRADE_SOURCE } from './marketstore';
 
 export const OFFER_ITEMS_MAX = 5;
 /** Waiting offers one player may send to another within a day. */
@@ -132,6 +132,7 @@ export class OfferStore {
       if ((yield* run("update p2p_offers set state = 'accepted', settled_at = ? where gid = ? and state = 'live'", now, gid)) !== 1) return { kind: yield* goneTx(gid) };
       const ask = Number(o.ask);
       const fee = Number(o.fee);
+      yield* holdAccountsTx([receiverId, o.sender_id]);
       const b = yield* get<{ value: number; seq: number }>(SPEND_PRESTIGE, ask + fee, receiverId, ask + fee);
       if (!b) {
         const cur = yield* balanceTx(receiverId, 'prestige');

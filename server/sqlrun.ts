@@ -47,15 +47,23 @@ export const isUniqueViolation = (e: unknown): boolean => {
   return code === '23505' || code === 'SQLITE_CONSTRAINT_PRIMARYKEY' || code === 'SQLITE_CONSTRAINT_UNIQUE';
 };
 
-/** One transaction on `runner`: an `Abort` answers its outcome, and the loser of a race to make
- *  one row runs again (three times at most), reading what the winner made. */
+/** PostgreSQL chose this transaction to break a deadlock, or could not serialize it: nothing of
+ *  it landed, and it may simply run again. */
+export const isDeadlockLoss = (e: unknown): boolean => {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '40P01' || code === '40001';
+};
+
+/** One transaction on `runner`: an `Abort` answers its outcome; the loser of a race to make one
+ *  row, and the loser of a deadlock or a serialization, runs again (three times at most),
+ *  reading what the winner made. */
 export async function txRetrying<T>(runner: Runner, body: () => Tx<T>): Promise<T> {
   for (let i = 0; ; i++) {
     try {
       return await runner.tx(body);
     } catch (e) {
       if (e instanceof Abort) return e.outcome as T;
-      if (!isUniqueViolation(e) || i >= 3) throw e;
+      if (!(isUniqueViolation(e) || isDeadlockLoss(e)) || i >= 3) throw e;
     }
   }
 }

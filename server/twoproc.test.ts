@@ -1,6 +1,7 @@
 // Two server processes on one database, each order sent to both at once: every order is booked
 // once, no balance goes below zero, and a request that meets the other process's hold on a SQLite
-// file is answered busy (to be sent again), never as a failure.
+// file is answered busy (to be sent again), never as a failure. Trades that cross between two
+// players, trade codes and VIP openings asked at once end with one booking each and no failure.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -60,6 +61,33 @@ for (const name of ['sqlite', 'postgres'] as const) {
       }
     }
 
+    /** A new account on one of the processes, with `prestige` granted in the code source's steps. */
+    async function account(tag: string, prestige = 0): Promise<{ tok: string; id: string; name: string }> {
+      const name = `r_${tag}`;
+      const r = await post(bases[0]!, '/api/register', { account: name, password: 'secret1' });
+      const tok = String(r.token);
+      for (let i = 0; prestige > 0; i++, prestige -= 10_000)
+        expect(await post(bases[1]!, '/api/prestige/grant', { token: tok, source: 'code', amount: Math.min(10_000, prestige), orderId: 'seed' + i })).toMatchObject({ ok: true });
+      return { tok, id: String((r.account as { accountId: string }).accountId), name };
+    }
+    const sword = (uid: string) => ({ id: 'bag_' + uid, uid, tid: 'eq_w1', name: '青釭剑', cat: 'equip', rarity: 'eqRed', level: 40, stack: 1 });
+    /** Every account's balance is what its ledger booked, each order once. */
+    async function ledgersHold(): Promise<Map<string, { order_id: string; source: string; delta: number }[]>> {
+      const store: Store = await openStore(name === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+      try {
+        const out = new Map<string, { order_id: string; source: string; delta: number }[]>();
+        for (const a of await store.listAccounts()) {
+          const rows = (await store.ledgerOf(a.id)).filter((r) => r.field === 'prestige');
+          expect(new Set(rows.map((r) => r.order_id)).size, a.account).toBe(rows.length);
+          expect(rows.reduce((s, r) => s + Number(r.delta), 0), a.account).toBe(a.prestige);
+          out.set(a.account, rows.map((r) => ({ order_id: r.order_id, source: r.source, delta: Number(r.delta) })));
+        }
+        return out;
+      } finally {
+        await store.close();
+      }
+    }
+
     it('books each order once and keeps every balance its booked history', async () => {
       statuses = [];
       const tokens: string[] = [];
@@ -95,6 +123,68 @@ for (const name of ['sqlite', 'postgres'] as const) {
       } finally {
         await store.close();
       }
+    }, 60_000);
+
+    it('two players buying each other\'s listing at once both get it, each booked once and paid once', async () => {
+      statuses = [];
+      const a = await account('buy_a', 20_000);
+      const b = await account('buy_b', 20_000);
+      const put = async (p: { tok: string; name: string }, k: number) => String((await post(bases[0]!, '/api/trade/put', { token: p.tok, item: sword(`${p.name}_${k}`), price: 100 + k })).gid);
+      for (let k = 0; k < 25; k++) {
+        const [la, lb] = [await put(a, k), await put(b, k)];
+        const both = await Promise.all([post(bases[0]!, '/api/trade/buy', { token: a.tok, gid: lb }), post(bases[1]!, '/api/trade/buy', { token: b.tok, gid: la })]);
+        expect(both, `round ${k}`).toMatchObject([{ ok: true }, { ok: true }]);
+      }
+      expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
+      const l = await ledgersHold();
+      for (const p of [a, b]) {
+        expect(l.get(p.name)!.filter((r) => r.order_id.startsWith('trade_buy:'))).toHaveLength(25);
+        expect(l.get(p.name)!.filter((r) => r.order_id.startsWith('trade_sale:'))).toHaveLength(25);
+      }
+    }, 60_000);
+
+    it('two players accepting each other\'s offer at once both settle, each booked once', async () => {
+      statuses = [];
+      const a = await account('offer_a', 20_000);
+      const b = await account('offer_b', 20_000);
+      const send = async (from: { tok: string; name: string }, to: { name: string }, k: number) =>
+        String((await post(bases[1]!, '/api/trade/p2p', { token: from.tok, target: to.name, items: [sword(`o_${from.name}_${k}`)], ask: 100 + k })).gid);
+      for (let k = 0; k < 25; k++) {
+        const [toB, toA] = [await send(a, b, k), await send(b, a, k)];
+        const both = await Promise.all([post(bases[0]!, '/api/trade/p2p/accept', { token: b.tok, gid: toB }), post(bases[1]!, '/api/trade/p2p/accept', { token: a.tok, gid: toA })]);
+        expect(both, `round ${k}`).toMatchObject([{ ok: true }, { ok: true }]);
+      }
+      expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
+      const l = await ledgersHold();
+      for (const p of [a, b]) {
+        expect(l.get(p.name)!.filter((r) => r.order_id.startsWith('p2p_buy:'))).toHaveLength(25);
+        expect(l.get(p.name)!.filter((r) => r.order_id.startsWith('p2p_sale:'))).toHaveLength(25);
+      }
+    }, 60_000);
+
+    it('six trade codes asked at once for one account are all answered, and the last one stands', async () => {
+      statuses = [];
+      const a = await account('codes');
+      for (let round = 0; round < 10; round++) {
+        const codes = await Promise.all(Array.from({ length: 6 }, (_, i) => post(bases[i % 2]!, '/api/tradecode/issue', { token: a.tok })));
+        for (const c of codes) expect(c, `round ${round}`).toMatchObject({ ok: true, code: expect.any(String) });
+        const panel = await post(bases[0]!, '/api/id/premium', { token: a.tok });
+        expect(codes.map((c) => c.code)).toContain((panel.tradecode as { code: string }).code);
+      }
+      expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
+    }, 60_000);
+
+    it('a VIP opening sent four times at once under one order id opens once, and every answer says so', async () => {
+      statuses = [];
+      for (let round = 0; round < 4; round++) {
+        const a = await account('vip' + round, 3000);
+        const answers = await Promise.all(Array.from({ length: 4 }, (_, i) => post(bases[i % 2]!, '/api/vip/open', { token: a.tok, orderId: 'vo_once' })));
+        expect(answers.every((r) => r.ok === true && r.prestige === 0), JSON.stringify(answers)).toBe(true);
+        expect(answers.filter((r) => !r.dup)).toHaveLength(1);
+        const rows = (await ledgersHold()).get(a.name)!;
+        expect(rows.filter((r) => r.source === 'vip')).toEqual([{ order_id: 'vo_once', source: 'vip', delta: -3000 }]);
+      }
+      expect(statuses.every((s) => s === 200 || s === 503)).toBe(true);
     }, 60_000);
   });
 }

@@ -4,7 +4,7 @@
 // says or how often it asks. Level rewards and the level's daily gift are grants of the source
 // "vip" that only a level reached by the ledger's own spends may take.
 import { txRetrying, get, all, run, type Runner, type Tx } from './sqlrun';
-import { balanceTx, dupGrant, dupSpend, LEDGER_INSERT, priorTx } from './hot';
+import { balanceTx, dupGrant, dupSpend, LEDGER_INSERT, priorTx, type Prior } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
 import { vipDailyReward, vipLevelCurrency, vipLevelOf } from '../src/protocol/viplevels';
 
@@ -124,14 +124,19 @@ export class VipStore {
     const hooks = this.hooks;
     return this.tx(function* (): Tx<VipOpenOutcome> {
       if (!(yield* accountTx(accountId))) return { kind: 'no_account' };
-      const prior = yield* priorTx(accountId, orderId);
-      if (prior) {
+      const repeat = function* (prior: Prior): Tx<VipOpenOutcome> {
         const d = dupSpend(prior, 'prestige', VIPM_PRICE, yield* balanceTx(accountId, 'prestige'));
         if (d.kind !== 'dup' || prior.field !== 'prestige') return { kind: 'order_conflict' };
         return { kind: 'dup', vip: yield* statusTx(accountId, day), prestige: { value: d.value, seq: d.seq } };
-      }
+      };
+      const prior = yield* priorTx(accountId, orderId);
+      if (prior) return yield* repeat(prior);
       const upd = yield* get<{ value: number; seq: number }>(SPEND_PRESTIGE, VIPM_PRICE, accountId, VIPM_PRICE);
       if (!upd) {
+        // The same order may have been booked since the first look (it waited on the row, then
+        // found the prestige gone): a repeat, not a short purse.
+        const since = yield* priorTx(accountId, orderId);
+        if (since) return yield* repeat(since);
         const cur = (yield* balanceTx(accountId, 'prestige'))!;
         return { kind: 'prestige', have: cur.value, vip: yield* statusTx(accountId, day), prestige: cur };
       }
