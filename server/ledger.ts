@@ -6,7 +6,7 @@ import { grantCap } from './caps';
 import { MAIL_SOURCE } from './marketstore';
 import { dayKeyOf, DAY_MS, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
-import { SKIN_SOURCE, skinOrderNeed } from '../src/protocol/skinprices';
+import { SKIN_ORDER_PREFIX, SKIN_SOURCE, skinOrderNeed } from '../src/protocol/skinprices';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
 export interface LedgerRouteDeps {
@@ -55,13 +55,16 @@ export function registerLedgerRoutes(app: FastifyInstance, deps: LedgerRouteDeps
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
+      // A skin's order id is its purchase's alone: a spend of another source or wallet under it
+      // would later answer the purchase as paid.
+      if (oid.startsWith(SKIN_ORDER_PREFIX) && (field !== 'jade' || src !== SKIN_SOURCE)) return { ok: false, err: 'bad_order' };
       // A skin is paid at least its configured price (the floor when unpriced), under the one
       // order id of that skin, so a cheap or repeated purchase books nothing more. A skin paid
       // before is paid, even when its price has moved since: the repeat answers as one.
       if (field === 'jade' && src === SKIN_SOURCE) {
         const need = skinOrderNeed(oid, (await store.configSections()).skinPrices);
         if (need === null) return { ok: false, err: 'bad_order' };
-        const paid = await store.spentUnder(id, field, oid);
+        const paid = await store.spentUnder(id, field, oid, SKIN_SOURCE);
         if (paid) return { ok: true, dup: true, ...shown(field, paid) };
         if (amt < need) return { ok: false, err: 'bad_price', need };
       }

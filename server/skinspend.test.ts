@@ -72,8 +72,31 @@ function suite(name: 'sqlite' | 'postgres') {
       // Only a spend under the skin's id counts as paid, not a grant that took the id.
       expect(await post('/api/res/grant', { token, field: 'jade', source: 'grant', amount: 20_000, orderId: 'skin_machao.s9' })).toMatchObject({ ok: true, jade: 29_998 });
       expect(await buy(token, 'skin_machao.s9', 20_000)).toEqual({ ok: false, err: 'order_conflict' });
-      // The check is the skin source's: another purchase of jade is not priced here.
-      expect(await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 5, orderId: 'skin_x.y' })).toMatchObject({ ok: true, jade: 29_993 });
+      // Another purchase of jade is not priced here, but it may not take a skin's id.
+      expect(await post('/api/res/spend', { token, field: 'jade', source: 'shop', amount: 5, orderId: 'pay_x.y' })).toMatchObject({ ok: true, jade: 29_993 });
+    });
+
+    it('a spend of another source or wallet under a skin order id is refused, books nothing, and the skin is still bought at its price', async () => {
+      const token = await buyer(40_000);
+      const refused: Record<string, unknown>[] = [
+        { field: 'jade', source: 'other', amount: 1, orderId: 'skin_machao.s3' },
+        { field: 'jade', source: 'shop', amount: 20_000, orderId: 'skin_machao.s3' },
+      ];
+      for (const body of refused) expect(await post('/api/res/spend', { token, ...body }), JSON.stringify(body)).toEqual({ ok: false, err: 'bad_order' });
+      expect(await post('/api/prestige/spend', { token, source: 'other', amount: 1, orderId: 'skin_machao.s3' })).toEqual({ ok: false, err: 'bad_order' });
+      expect(await jadeOf(token)).toBe(39_999);
+      expect(await buy(token, 'skin_machao.s3', 20_000)).toEqual({ ok: true, jade: 19_999, seq: expect.any(Number) });
+    });
+
+    it('a spend booked under a skin order id by another source is not taken for the skin\'s payment', async () => {
+      const r = await post('/api/register', { account: `skin${++n}_${Math.floor(Math.random() * 1e6)}`, password: 'secret1' });
+      const token = String(r.token);
+      const id = String((r.account as { accountId: string }).accountId);
+      expect(await post('/api/res/grant', { token, field: 'jade', source: 'grant', amount: 20_000, orderId: 'seed' })).toMatchObject({ ok: true });
+      // As a server before the refusal above booked it.
+      expect(await store.spend(id, 'jade', { orderId: 'skin_machao.s4', amount: 1, source: 'other' }, Date.now())).toMatchObject({ kind: 'ok' });
+      expect(await buy(token, 'skin_machao.s4', 20_000)).toEqual({ ok: false, err: 'order_conflict' });
+      expect(await jadeOf(token)).toBe(19_998);
     });
   });
 }

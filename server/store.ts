@@ -81,7 +81,8 @@ export interface Store {
   grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome>;
   balance(accountId: string, field: Wallet): Promise<Balance | undefined>;
   /** The balance now when `orderId` is booked as a spend of `field`, whatever its amount; else undefined. */
-  spentUnder(accountId: string, field: Wallet, orderId: string): Promise<Balance | undefined>;
+  /** The balance, when `orderId` is booked as a spend of `field` under `source`. */
+  spentUnder(accountId: string, field: Wallet, orderId: string, source: string): Promise<Balance | undefined>;
   /** Every server-held balance of the account in one read. */
   heldBalances(accountId: string): Promise<HeldBalances | undefined>;
   configVersion(): Promise<number>;
@@ -254,9 +255,9 @@ abstract class KyselyStore implements Store {
     return this.runner.each(() => heldTx(accountId));
   }
 
-  async spentUnder(accountId: string, field: Wallet, orderId: string): Promise<Balance | undefined> {
-    const p = await this.prior(accountId, orderId);
-    if (!p || p.kind !== 'spend' || p.field !== field) return undefined;
+  async spentUnder(accountId: string, field: Wallet, orderId: string, source: string): Promise<Balance | undefined> {
+    const p = await this.runner.each(() => get<{ kind: string; field: string; source: string }>('select kind, field, source from ledger where account_id = ? and order_id = ?', accountId, orderId));
+    if (!p || p.kind !== 'spend' || p.field !== field || p.source !== source) return undefined;
     return this.balance(accountId, field);
   }
 

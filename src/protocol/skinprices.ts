@@ -13,6 +13,9 @@ export const SKIN_PRICE_FLOOR = SKIN_RARITY_PRICE.blue;
 /** The ledger source of a skin purchase. */
 export const SKIN_SOURCE = 'skin';
 
+/** Every skin order id begins so; the server books nothing else under such an id. */
+export const SKIN_ORDER_PREFIX = 'skin_';
+
 /** A skin's rarity from its display name: 泳装/限定/典藏 legend, else 仙 epic, else blue. */
 export function skinRarity(name: unknown): SkinRarity {
   const n = typeof name === 'string' ? name : name == null ? '' : String(name);
@@ -52,7 +55,7 @@ const ORDER_RE = /^skin_([A-Za-z0-9_-]{1,40})\.([A-Za-z0-9_.-]{1,48})$/;
 /** The order id of buying one skin: the same for every attempt, so it is booked once. Null when
  *  the keys hold characters an order id cannot carry. */
 export function skinOrderId(hero: string, skin: string): string | null {
-  const id = 'skin_' + hero + '.' + skin;
+  const id = SKIN_ORDER_PREFIX + hero + '.' + skin;
   return ORDER_RE.test(id) ? id : null;
 }
 
