@@ -23,6 +23,14 @@ const SETTLE_BATCH = 20;
 
 /** The buyer's fee: 3 % of the price, rounded up (1000 → 30). */
 export const tradeFee = (price: number): number => Math.floor((price * 3 + 99) / 100);
+/** The fee inside a buyer's payment of a sum plus its fee (1030 → 30): the one sum whose
+ *  payment it is, as a sale, a settled auction and an accepted offer book it. */
+export function feeOfPaid(paid: number): number {
+  let sum = Math.floor((paid * 100) / 103);
+  while (sum > 0 && sum + tradeFee(sum) > paid) sum--;
+  while (sum + 1 + tradeFee(sum + 1) <= paid) sum++;
+  return paid - sum;
+}
 /** The lowest bid taken next: the start price, then the bid plus 5 % rounded up, at least 1. */
 export const nextMin = (price: number, bid: number): number => (bid > 0 ? bid + Math.max(1, Math.floor((bid * 5 + 99) / 100)) : price);
 

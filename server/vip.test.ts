@@ -126,6 +126,24 @@ onBothStores('VIP membership', (name) => {
     await admin('config', 'clear', 'vipLevelRewards');
   });
 
+  it('a market buy or an accepted offer counts its fee toward the level, not the sum that went to the other player', async () => {
+    t = T0;
+    const seller = await account();
+    const buyer = await account(20_000);
+    const grant = (orderId: string) => post('/api/res/grant', { token: buyer.tok, field: 'jade', source: 'vip', amount: 1, orderId });
+    const sword = (uid: string) => ({ id: 'bag_' + uid, uid, tid: 'eq_w1', name: '青釭剑', cat: 'equip', rarity: 'eqRed', level: 40, stack: 1 });
+    // 2,913 costs a fee of 88; the offer of 2,913 another 88: 176 spent, level 1 (100) but not 2 (300).
+    const listed = (await post('/api/trade/put', { token: seller.tok, item: sword('x1'), price: 2913 })).json;
+    expect((await post('/api/trade/buy', { token: buyer.tok, gid: listed.gid })).json).toMatchObject({ ok: true, paid: 3001, fee: 88 });
+    const offered = (await post('/api/trade/p2p', { token: seller.tok, target: buyer.name, items: [sword('x2')], ask: 2913 })).json;
+    expect((await post('/api/trade/p2p/accept', { token: buyer.tok, gid: offered.gid })).json).toMatchObject({ ok: true, paid: 3001, fee: 88 });
+    expect((await grant('vip_lv_1_j')).json).toMatchObject({ ok: true });
+    expect((await grant('vip_lv_2_j')).json).toEqual({ ok: false, err: 'vip_level' });
+    // A prestige spend of its own counts whole: 176 + 124 = 300.
+    await post('/api/prestige/spend', { token: buyer.tok, source: 'recruit', amount: 124, orderId: 'r1' });
+    expect((await grant('vip_lv_2_j')).json).toMatchObject({ ok: true });
+  });
+
   it('the operator grants and ends a membership; a 1-month pack on 10 days left gives 40; an uploaded end moves nothing', async () => {
     t = T0;
     const { tok, name } = await account();

@@ -6,6 +6,7 @@
 import { txRetrying, get, all, run, type Runner, type Tx } from './sqlrun';
 import { balanceTx, dupGrant, dupSpend, LEDGER_INSERT, priorTx, type Prior } from './hot';
 import type { Balance, GrantOutcome, OrderRequest } from './records';
+import { feeOfPaid, TRADE_SOURCE } from './marketstore';
 import { vipDailyReward, vipLevelCurrency, vipLevelOf } from '../src/protocol/viplevels';
 
 export const VIPM_PRICE = 3000;
@@ -76,7 +77,10 @@ const ADD: Record<'jade' | 'prestige', string> = {
   prestige: ADD_PRESTIGE,
 };
 // The price of the membership books as a spend of the source "vip" and counts toward no level.
-const EXPERIENCE = "select coalesce(sum(amount), 0) as exp from ledger where account_id = ? and kind = 'spend' and field = 'prestige' and source <> 'vip'";
+// A market buy or an accepted offer moves its sum to another player: only its fee is spent, so
+// only the fee counts (two accounts of one player trading back and forth buy no levels).
+const EXPERIENCE = "select coalesce(sum(amount), 0) as exp from ledger where account_id = ? and kind = 'spend' and field = 'prestige' and source <> 'vip' and source <> ?";
+const TRADE_PAID = "select amount from ledger where account_id = ? and kind = 'spend' and field = 'prestige' and source = ?";
 const EXTEND = 'update vip_members set until = (case when until > ? then until else ? end) + ?, opened = opened + ? where account_id = ?';
 
 function* accountTx(accountId: string): Tx<boolean> {
@@ -216,7 +220,8 @@ function* levelGrantTx(accountId: string, field: 'jade' | 'prestige', req: Order
   const prior = yield* priorTx(accountId, req.orderId);
   if (prior) return dupGrant(prior, field, req.amount, yield* balanceTx(accountId, field));
   if (!(yield* accountTx(accountId))) return { kind: 'no_account' };
-  const exp = Number((yield* get<{ exp: number }>(EXPERIENCE, accountId))?.exp ?? 0);
+  let exp = Number((yield* get<{ exp: number }>(EXPERIENCE, accountId, TRADE_SOURCE))?.exp ?? 0);
+  for (const r of yield* all<{ amount: number }>(TRADE_PAID, accountId, TRADE_SOURCE)) exp += feeOfPaid(Number(r.amount));
   const level = vipLevelOf(exp);
   let allowed: number;
   if (lvM) {
