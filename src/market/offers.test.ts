@@ -18,6 +18,9 @@ import { closeMarket, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
 import { mkMineTickStop } from './trade';
 import { closeSellDialog, openSellDialog, sellSetMode, sellSubmit } from './sell';
+import { cntRune } from '../bag/workshop';
+import { rwRuneIdByOrder } from '../equipment/runes';
+import { gemCount, GEM_TYPE_IDS } from '../equipment/gems';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
@@ -181,6 +184,22 @@ describe('offers between players', () => {
 });
 
 describe('the sell dialog', () => {
+  test('a piece listed with runes and gems set sends them home first (what comes back has no sockets): the runes to the stock, the gems to the warehouse', async () => {
+    await enterAccount();
+    const [r1, r2] = [rwRuneIdByOrder(1)!, rwRuneIdByOrder(2)!];
+    const gem = GEM_TYPE_IDS[0]!;
+    const before = { r1: cntRune(r1), r2: cntRune(r2), gem: gemCount(gem, 3) };
+    const piece = entry({ id: 'eq_runed', tid: 'qw', cat: 'equip', p: 0, name: '青龙偃月刀', n: '青龙偃月刀', runeSockets: [r1, r2, r1, null], gemSlots: [{ type: gem, level: 3 }, null] } as Partial<BagEntry>);
+    game.bag!.items.push(piece);
+    openSellDialog(piece.id);
+    (document.getElementById('sell-price') as HTMLInputElement).value = '100';
+    $('#sell-go')!.click();
+    await wait(() => lastToast().startsWith('✅'));
+    expect(game.bag!.items).not.toContain(piece);
+    expect({ r1: cntRune(r1), r2: cntRune(r2), gem: gemCount(gem, 3) }).toEqual({ r1: before.r1 + 2, r2: before.r2 + 1, gem: before.gem + 1 });
+    expect(sentTo('/api/trade/put').at(-1)!.item).not.toHaveProperty('runeSockets');
+  });
+
   test('the block reasons in order; a holding-store entry may be listed', async () => {
     const cases: [Partial<BagEntry>, string][] = [
       [{ tid: 'v_cur_gold' }, '⚠ 宝库镜像 / 货币类不可出售'],

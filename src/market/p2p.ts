@@ -13,10 +13,9 @@ import { _olTok } from '../online/session';
 import { vkApplyPrestigeBooked } from '../online/ledger';
 import { mkItemCat, mkItemIcon, mkItemName } from '../bag/names';
 import { bagDirty } from '../bag/bagindex';
-import { removeEquipById } from '../bag/funnel';
 import type { BagEntry } from '../bag/state';
 import { mkState, marketTab } from './open';
-import { mkBagTradeItems, mkPutItem, PRICE_MAX } from './put';
+import { mkBagTradeItems, mkPutItem, mkTakeEquip, PRICE_MAX } from './put';
 import { mkNum } from './text';
 
 const PICKER_MAX = 40;
@@ -110,7 +109,7 @@ function takeSent(copies: readonly Rec[]): void {
     if (!e) continue;
     const q = stackOf(c as { stack?: unknown });
     if (stackOf(e) > q) e.stack = stackOf(e) - q;
-    else if (e.cat === 'equip') removeEquipById(e.id);
+    else if (e.cat === 'equip') mkTakeEquip(e);
     else items.splice(i, 1);
   }
   bagDirty();

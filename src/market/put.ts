@@ -14,6 +14,7 @@ import { _olTok } from '../online/session';
 import { mkItemCat, mkItemIcon, mkItemName } from '../bag/names';
 import { bagDirty } from '../bag/bagindex';
 import { removeEquipById } from '../bag/funnel';
+import { addRune } from '../bag/workshop';
 import type { BagEntry } from '../bag/state';
 import { TRADE_ITEM_FIELDS } from '../protocol/tradeitem';
 import { mkState, marketTab } from './open';
@@ -136,6 +137,16 @@ export function mkPutItem(e: BagEntry, qty: number): Record<string, unknown> {
   return out;
 }
 
+/** Takes a piece out of the bag for the market. What comes back of a listing or an offer (the
+ *  buyer's piece, or the seller's when withdrawn, refused or expired) has no sockets, so what was
+ *  set in it goes home now: the gems to the warehouse, the runes to the rune stock. */
+export function mkTakeEquip(e: BagEntry): void {
+  const runes = Array.isArray(e.runeSockets) ? e.runeSockets : [];
+  for (const r of runes) if (typeof r === 'string' && r) addRune(r, 1);
+  e.runeSockets = [];
+  removeEquipById(e.id);
+}
+
 /** Takes the sold part out of the bag: the picked entry itself, or the one with the sent item id. */
 function takeFromBag(picked: BagEntry, sent: Record<string, unknown>, qty: number): void {
   const items = game.bag?.items;
@@ -144,7 +155,7 @@ function takeFromBag(picked: BagEntry, sent: Record<string, unknown>, qty: numbe
   const e = items[i];
   if (!e) return;
   if (stackOf(e) > qty) e.stack = stackOf(e) - qty;
-  else if (e.cat === 'equip') removeEquipById(e.id);
+  else if (e.cat === 'equip') mkTakeEquip(e);
   else items.splice(i, 1);
   bagDirty();
 }

@@ -10,12 +10,12 @@ import { saveGame } from '../core/nav';
 import { game } from '../core/state';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
-import { findBagEquipById, removeEquipById } from '../bag/funnel';
+import { findBagEquipById } from '../bag/funnel';
 import { bagDirty } from '../bag/bagindex';
 import { sellBlockReason } from '../bag/itemcard';
 import type { BagEntry } from '../bag/state';
 import { MARKET_ID, mkState, marketTab } from './open';
-import { mkPutItem, PRICE_MAX } from './put';
+import { mkPutItem, mkTakeEquip, PRICE_MAX } from './put';
 
 const DIALOG_ID = 'sell-overlay';
 let sellId: string | null = null;
@@ -109,7 +109,7 @@ export function _sellRemoveFromBag(item: BagEntry, payload: Record<string, unkno
     const items = game.bag?.items ?? [];
     const i = items.findIndex((e) => e === item || (!!e && !!payload.uid && e.uid === payload.uid) || (!!e && e.id === payload.id && e.name === payload.name));
     const e = items[i];
-    if (e?.cat === 'equip') removeEquipById(e.id);
+    if (e?.cat === 'equip') mkTakeEquip(e);
     else if (e) items.splice(i, 1);
     bagDirty();
   } catch (err) {
