@@ -157,6 +157,8 @@ export interface MailParcelsTable {
   item: string;
   /** The operator's grant details as JSON, '' when none. */
   payload: string;
+  /** The device's id of the claim that released it, '' when unclaimed or claimed without one. */
+  claim_id: string;
   created_at: number;
   expire_at: number;
   /** 0 until claimed. */

@@ -287,4 +287,20 @@ onBothStores('market', (name) => {
     expect((await mailOf(a.tok)).gift).toHaveLength(0);
     expect((await post('/api/notify/summary', { token: a.tok })).json.mail).toBe(0);
   });
+
+  it('a claim whose answer was lost: a repeat under its claim id gets the same content; another claim, or one without an id, is told it is taken', async () => {
+    t = T0;
+    const a = await account();
+    expect((await admin('mail', a.name, JSON.stringify({ kind: 'hero', name: '关羽', payload: { heroId: 'guanyu', star: 3 } }))).code).toBe(0);
+    const mid = (await mailOf(a.tok)).gift[0]!.mid;
+    const claim = (claimId?: string) => post('/api/mailbox/claim', { token: a.tok, mid, box: 'gift', ...(claimId ? { claimId } : {}) });
+    const first = (await claim('c_device_0001')).json;
+    expect(first).toMatchObject({ ok: true, mid, kind: 'hero', payload: { heroId: 'guanyu', star: 3 } });
+    t += H;
+    expect((await claim('c_device_0001')).json).toEqual({ ...first, dup: true });
+    for (const other of ['c_device_0002', undefined]) expect((await claim(other)).json, String(other)).toEqual({ ok: false, err: 'already_claimed' });
+    // Another account knowing the id gets nothing.
+    const b = await account();
+    expect((await post('/api/mailbox/claim', { token: b.tok, mid, box: 'gift', claimId: 'c_device_0001' })).json).toEqual({ ok: false, err: 'not_found' });
+  });
 });

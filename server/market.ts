@@ -20,6 +20,7 @@ export interface MarketRouteDeps {
 
 const gid = { type: 'string', pattern: '^g[0-9a-f]{24}$' } as const;
 const mid = { type: 'string', pattern: '^m[0-9a-f]{24}$' } as const;
+const claimId = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,40}$' } as const;
 const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
 const gidOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token, gid }, ['gid']) } };
 // The item's own limit is checked on its JSON; the body around it may be a little larger.
@@ -52,19 +53,19 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     return { ok: true, mailbox: { gift: box.gift, equip: box.equip, item: [], points: [] } };
   });
 
-  app.post<{ Body: TokenBody & { mid: string; box?: 'gift' | 'equip' } }>(
+  app.post<{ Body: TokenBody & { mid: string; box?: 'gift' | 'equip'; claimId?: string } }>(
     '/api/mailbox/claim',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, mid, box: { type: 'string', enum: ['gift', 'equip'] } }, ['mid']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, mid, box: { type: 'string', enum: ['gift', 'equip'] }, claimId }, ['mid']) } },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
-      const r = await market.claim(id, req.body.mid, req.body.box ?? 'equip', now());
+      const r = await market.claim(id, req.body.mid, req.body.box ?? 'equip', now(), req.body.claimId ?? '');
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const p = r.parcel;
       const item = p.item as { tid?: unknown } | undefined;
       const payload = p.payload as { tid?: unknown } | undefined;
       const tid = typeof payload?.tid === 'string' ? payload.tid : typeof item?.tid === 'string' ? item.tid : undefined;
-      return { ok: true, mid: p.mid, kind: p.kind, name: p.name, qty: p.qty, from: p.from, ...(p.payload !== undefined ? { payload: p.payload } : {}), ...(p.item !== undefined ? { item: p.item } : {}), ...(tid ? { tid } : {}) };
+      return { ok: true, ...(r.repeat ? { dup: true } : {}), mid: p.mid, kind: p.kind, name: p.name, qty: p.qty, from: p.from, ...(p.payload !== undefined ? { payload: p.payload } : {}), ...(p.item !== undefined ? { item: p.item } : {}), ...(tid ? { tid } : {}) };
     },
   );
 

@@ -90,7 +90,7 @@ export type BidOutcome =
   | { kind: 'not_found' | 'self_bid' | 'not_auction' | 'ended' | 'too_big' | 'banned' | 'already_sold' | 'already_cancelled' }
   | { kind: 'low_bid'; min: number };
 export type CancelOutcome = { kind: 'ok' } | { kind: 'not_found' | 'not_owner' | 'has_bid' | 'already_sold' | 'already_cancelled' | 'ended' };
-export type ClaimOutcome = { kind: 'ok'; parcel: ParcelView } | { kind: 'not_found' | 'already_claimed' };
+export type ClaimOutcome = { kind: 'ok'; parcel: ParcelView; repeat?: true } | { kind: 'not_found' | 'already_claimed' };
 export type MailGrantOutcome = GrantOutcome | { kind: 'bad_order' };
 
 type ListingRow = {
@@ -407,10 +407,13 @@ export class MarketStore {
   }
 
   /** Releases a parcel to its account, once. */
-  async claim(accountId: string, mid: string, box: string, now: number): Promise<ClaimOutcome> {
+  /** Releases a parcel once. `claimId` is the device's id of this claim: a repeat under it (the
+   *  first answer was lost) answers the same content again; any other claim is told it is taken. */
+  async claim(accountId: string, mid: string, box: string, now: number, claimId = ''): Promise<ClaimOutcome> {
     return this.tx(function* (): Tx<ClaimOutcome> {
-      if ((yield* run('update mail_parcels set claimed_at = ? where mid = ? and account_id = ? and box = ? and claimed_at = 0 and expire_at > ?', now, mid, accountId, box, now)) !== 1) {
-        const r = yield* get<{ claimed_at: number }>('select claimed_at from mail_parcels where mid = ? and account_id = ?', mid, accountId);
+      if ((yield* run('update mail_parcels set claimed_at = ?, claim_id = ? where mid = ? and account_id = ? and box = ? and claimed_at = 0 and expire_at > ?', now, claimId, mid, accountId, box, now)) !== 1) {
+        const r = yield* get<ParcelRow & { claim_id: string }>(`select ${PARCEL_COLS}, claim_id from mail_parcels where mid = ? and account_id = ? and box = ?`, mid, accountId, box);
+        if (r && Number(r.claimed_at) > 0 && claimId && r.claim_id === claimId) return { kind: 'ok', parcel: toParcel(r), repeat: true };
         return { kind: r && Number(r.claimed_at) > 0 ? 'already_claimed' : 'not_found' };
       }
       return { kind: 'ok', parcel: toParcel((yield* get<ParcelRow>(`select ${PARCEL_COLS} from mail_parcels where mid = ?`, mid))!) };

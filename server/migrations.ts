@@ -514,4 +514,11 @@ export const MIGRATIONS: Record<string, Migration> = {
       for (let i = 0; i < all.length; i += 500) await q.insertInto('rank_bands').values(all.slice(i, i + 500)).execute();
     },
   },
+  '0016_parcel_claims': {
+    async up(db: Kysely<unknown>) {
+      // The device's id of the claim that released a parcel: a repeat under it, whose first
+      // answer was lost, is answered with the same content.
+      await db.schema.alterTable('mail_parcels').addColumn('claim_id', 'varchar(40)', (c) => c.notNull().defaultTo('')).execute();
+    },
+  },
 };

@@ -8,6 +8,8 @@ import { toast } from '../core/toast';
 import { renderAll } from '../core/view';
 import { saveGame } from '../core/nav';
 import { now } from '../platform/clock';
+import { kvGet, kvSet } from '../platform/kv';
+import { random } from '../platform/random';
 import { guarded } from '../ui/guard';
 import { startOlPost, _olErr, type ApiReply } from '../online/request';
 import { _olTok } from '../online/session';
@@ -226,12 +228,44 @@ function grantParcel(r: ApiReply, q: number, done: (g: Granted) => void): void {
   done({ ok: false, why: '未知包裹' });
 }
 
+// The device's claim ids by parcel, kept until the claim is answered: a claim whose answer was
+// lost is sent again under its id, and the server hands the same content back.
+const CLAIMS_KEY = 'mk_claim_ids';
+function claimIds(): Record<string, string> {
+  try {
+    const v: unknown = JSON.parse(kvGet(CLAIMS_KEY) ?? '{}');
+    return v && typeof v === 'object' && !Array.isArray(v) ? Object.fromEntries(Object.entries(v).filter((e): e is [string, string] => typeof e[1] === 'string')) : {};
+  } catch {
+    return {};
+  }
+}
+function keepClaimIds(ids: Record<string, string>): void {
+  guarded('mkClaimIds', () => kvSet(CLAIMS_KEY, JSON.stringify(ids)));
+}
+function claimIdOf(mid: string): string {
+  const ids = claimIds();
+  const had = ids[mid];
+  if (had) return had;
+  const id = 'c' + now().toString(36) + Math.floor(random() * 2 ** 40).toString(36);
+  keepClaimIds({ ...ids, [mid]: id });
+  return id;
+}
+function dropClaimId(mid: string): void {
+  const ids = claimIds();
+  if (!(mid in ids)) return;
+  delete ids[mid];
+  keepClaimIds(ids);
+}
+const lostAnswer = (r: ApiReply): boolean => r.err === 'timeout' || r.err === 'network' || str(r.err).startsWith('http_');
+
 /** Claims a parcel: the server releases it once, then its content is granted here. */
 export function mkClaim(mid: string, box: 'gift' | 'equip' = 'equip'): void {
   const tok = _olTok();
   if (!tok) return;
-  startOlPost('/api/mailbox/claim', { token: tok, mid, box }, (r) => {
+  startOlPost('/api/mailbox/claim', { token: tok, mid, box, claimId: claimIdOf(mid) }, (r) => {
     if (!r.ok) {
+      // Refused: the id has done its work. A lost answer keeps it for the next try.
+      if (!lostAnswer(r)) dropClaimId(mid);
       toast(_olErr(r));
       return;
     }
@@ -240,6 +274,8 @@ export function mkClaim(mid: string, box: 'gift' | 'equip' = 'equip'): void {
     const finish = (g: Granted): void => {
       guarded('renderAll', () => renderAll());
       saveGame();
+      // The content is the game's now: a later claim of this parcel is another claim.
+      dropClaimId(mid);
       toast(g.ok ? '✅ 已提取：' + name + g.suffix : '⚠️ 提取未完成：' + name + '（' + g.why + '）');
       if (mkState.tab === 'mail') guarded('marketTab', () => marketTab('mail'));
       guarded('mkPollNotify', () => mkPollNotify());

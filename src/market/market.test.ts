@@ -222,6 +222,36 @@ describe('the post station', () => {
     expect(game.bag!.items.length).toBe(before);
   });
 
+  test('a claim whose answer was lost is sent again under its claim id and grants the content once', async () => {
+    const acct = await enterAccount();
+    const mid = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'hero', name: '关羽', qty: 1, origin: 'mail', payload: { heroId: 'guanyu' } }, Date.now());
+    openMarket('mail');
+    await wait(() => text('#market-body').includes('关羽'));
+    const tap = () => {
+      $('#market-body')!.insertAdjacentHTML('beforeend', `<button id="c2" data-act="mkClaim" data-mid="${mid}" data-box="gift"></button>`);
+      $('#c2')!.click();
+      $('#c2')!.remove();
+    };
+    const heroes = () => game.generals.filter((g) => g.baseId === 'guanyu' || g.id === 'guanyu').length;
+    const had = heroes();
+    // The server releases it, then the answer breaks on the way.
+    srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
+    tap();
+    await wait(() => hitsOf('/api/mailbox/claim') === 1 && toasts.length > 0);
+    expect(heroes()).toBe(had);
+    tap();
+    await wait(() => lastToast() === '✅ 已提取：关羽');
+    expect(heroes()).toBe(had + 1);
+    const ids = sentTo('/api/mailbox/claim').map((b) => b.claimId);
+    expect(ids).toHaveLength(2);
+    expect(ids[1]).toBe(ids[0]);
+    // Granted: a later claim is another claim, and the server says it is taken.
+    tap();
+    await wait(() => lastToast() === '该交易已处理');
+    expect(sentTo('/api/mailbox/claim')[2]!.claimId).not.toBe(ids[0]);
+    expect(heroes()).toBe(had + 1);
+  });
+
   test('a jade parcel books under its own id once, however often it is claimed', async () => {
     const acct = await enterAccount();
     const mid = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'points', name: '钻石', qty: 300, origin: 'mail', payload: { points: 'jade' } }, Date.now());
