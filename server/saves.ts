@@ -52,8 +52,11 @@ interface SaveBody extends TokenBody {
   data: Record<string, unknown>;
   soulStonesBase?: Record<string, number>;
   soulReport?: string;
+  /** The order ids of the grants the device holds queued and counts already. */
+  queuedOrders?: string[];
 }
 
+const queuedOrders = { type: 'array', maxItems: 100, items: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' } } as const;
 const soulTiers = { type: 'object', properties: Object.fromEntries(SOUL_TIERS.map((t) => [t, { type: 'integer', minimum: 0, maximum: 1e12 }])), additionalProperties: false } as const;
 
 /** The save's soul-stone report, when it carries both the base and the report's id. */
@@ -233,7 +236,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       schema: {
         querystring: { type: 'object', properties: { ticket: { type: 'string', maxLength: 32 } } },
         body: body(
-          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } },
+          { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' }, queuedOrders },
           ['baseVersion', 'data'],
         ),
       },
@@ -260,8 +263,11 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
       if (r.kind === 'conflict') return reply.code(409).send({ ok: false, err: 'conflict', version: r.version, patches: await store.pendingPatches(id) });
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       const bal = await balances(id);
+      // Read after the balances: a queued grant booked before them is counted in them, and named
+      // here so the device does not count it again.
+      const booked = req.body.queuedOrders?.length ? await store.bookedOf(id, req.body.queuedOrders) : null;
       const resRolledBack = typeof sent === 'number' && Number.isFinite(sent) && sent > Number(bal.jade);
-      return { ok: true, version: r.version, ...bal, ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
+      return { ok: true, version: r.version, ...bal, ...(booked ? { booked } : {}), ...(r.soulSettled ? { soulSettled: r.soulSettled } : {}), resRolledBack, ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
     },
   );
 

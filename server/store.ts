@@ -114,6 +114,8 @@ export interface Store {
   grantSoul(accountId: string, tier: SoulTier, req: OrderRequest, now: number): Promise<SoulOutcome>;
   listAccounts(): Promise<{ id: string; account: string; playerId: string; jade: number; prestige: number; createdAt: number; lastSeen: number }[]>;
   ledgerOf(accountId: string): Promise<LedgerTable[]>;
+  /** Which of `orderIds` the account's ledger holds. */
+  bookedOf(accountId: string, orderIds: readonly string[]): Promise<string[]>;
   close(): Promise<void>;
 }
 
@@ -410,6 +412,12 @@ abstract class KyselyStore implements Store {
 
   async ledgerOf(accountId: string): Promise<LedgerTable[]> {
     return this.db.selectFrom('ledger').selectAll().where('account_id', '=', accountId).orderBy('ts').orderBy('field').orderBy('seq_after').orderBy('order_id').execute();
+  }
+
+  async bookedOf(accountId: string, orderIds: readonly string[]): Promise<string[]> {
+    if (!orderIds.length) return [];
+    const rows = await this.db.selectFrom('ledger').select('order_id').where('account_id', '=', accountId).where('order_id', 'in', [...orderIds]).execute();
+    return rows.map((r) => r.order_id);
   }
 
   async close(): Promise<void> {

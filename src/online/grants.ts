@@ -144,6 +144,9 @@ export interface SoulApplyOptions {
   settled?: unknown;
   /** A save's reply: the report id it was sent under. */
   report?: string;
+  /** A save's reply: the order ids of the queued grants it named that the server has booked,
+   *  so counted in its tiers already. */
+  booked?: unknown;
 }
 
 /** Gap beyond which a reply during play leaves the device its own value and goes to the guard
@@ -192,6 +195,13 @@ export function vkApplySoulStones(tiers: unknown, seq?: unknown, opts: SoulApply
     if (s !== null) fences.soulSeq = s;
     if (mode === 'forced') fences.soulReport = null;
     const server = tiersOf(tiers);
+    // A queued grant the server booked (its own answer still on the way) is in the server's
+    // figure: it leaves the queue rather than count a second time.
+    if (Array.isArray(opts.booked) && opts.booked.length) {
+      const owner = queueOwner();
+      const done = new Set(opts.booked.filter((o): o is string => typeof o === 'string'));
+      if (owner) storeQueue('soul', owner, queueOf('soul', owner).filter((e) => !done.has(e.oid)));
+    }
     const queued = soulQueued(queueOwner());
     const only = mode === 'grant' && opts.tier && isTier(opts.tier) ? opts.tier : null;
     const next = { ...base };

@@ -88,11 +88,13 @@ async function device(token: string, acct: AccountRecord) {
       state.game.soulStones[tier] = (state.game.soulStones[tier] ?? 0) - n;
       grants.soulStonesSync();
     },
-    save: () => (use(), sync.startOlSaveNow(true)),
+    save: (done?: (ok: boolean) => void) => (use(), sync.startOlSaveNow(true, 0, done ? { done } : {})),
     queued: () => grants.vkLoadPendingSoulGrants(acct.accountId).length,
     tick: () => (use(), clock.advance(100)),
     /** Nothing in flight: no save, no grant, no replay; the device's timers move on meanwhile. */
     idle: () => wait(() => !sync._olSaving && fencesM._pgPending() === 0, () => (use(), clock.advance(100))),
+    /** Nothing in flight, with the device's clock standing (no retry comes meanwhile). */
+    still: () => wait(() => !sync._olSaving && fencesM._pgPending() === 0),
   };
   return d;
 }
@@ -151,6 +153,27 @@ test('a grant while a spend is unreported: the save books only the spend, the gr
   // Entering again reads the server's count, which is the device's.
   await a.enter();
   expect(a.stones().r).toBe(110);
+});
+
+test('a save answered while a booked grant is still queued counts the grant once', async () => {
+  const { token, acct } = await newAccount();
+  const a = await device(token, acct);
+  // The server books the grant, but its answer breaks on the way, and the replay's too: the
+  // device keeps it queued.
+  srv.faults.set('/api/soul/grant', { dropReply: true });
+  a.grant('r', 100);
+  await wait(() => srv.hits.filter((h) => h === '/api/soul/grant').length === 2);
+  await a.still();
+  srv.faults.delete('/api/soul/grant');
+  expect([a.stones().r, a.queued(), (await serverStones(a)).r]).toEqual([100, 1, 100]);
+  const seen: number[] = [];
+  a.save(() => seen.push(a.stones().r!));
+  await wait(() => seen.length > 0);
+  // The save named the queued order; the server said it holds it, so its figure is the grant.
+  expect(srv.seen.find((s) => s.path === '/api/save')!.body.queuedOrders).toHaveLength(1);
+  expect([seen[0], a.queued()]).toEqual([100, 0]);
+  await a.idle();
+  expect([a.stones().r, (await serverStones(a)).r]).toEqual([100, 100]);
 });
 
 test("another device's grant is kept when this device saves an unreported spend, on both devices", async () => {

@@ -12,7 +12,7 @@ import { guarded } from '../ui/guard';
 import { vipWatchExpiry, vkSvrSync } from '../vip/vip';
 import { vkCfgPull } from './config';
 import { fences, _pgPending } from './fences';
-import { vkApplyLeadership, vkApplySoulStones, vkFlushPendingSoulGrants } from './grants';
+import { QUEUE_CAP, vkApplyLeadership, vkApplySoulStones, vkFlushPendingSoulGrants, vkLoadPendingSoulGrants } from './grants';
 import { vkApplyGold, vkApplyJade, vkApplyPrestige } from './ledger';
 import { applyOnlinePatchesDetailed } from './patches';
 import { accountPorts } from './ports';
@@ -80,6 +80,9 @@ function saveBody(tok: string, withSeqs: boolean): Record<string, unknown> {
     if (!fences.soulReport) fences.soulReport = 'sr' + now().toString(36) + '_' + Math.floor(random() * 1e12).toString(36);
     b.soulReport = fences.soulReport;
   }
+  // The grants still queued are counted on the device: the reply names those the server holds.
+  const queued = vkLoadPendingSoulGrants().map((e) => e.oid);
+  if (queued.length) b.queuedOrders = queued.slice(-QUEUE_CAP);
   return b;
 }
 
@@ -183,7 +186,7 @@ function onSaveReply(r: ApiReply, silent: boolean, conflicts: number, tok: strin
     vkApplyGold(undefined, r.goldSeq);
     vkApplyPrestige(r.prestige, r.prestigeSeq);
     vkApplyLeadership(r.leadBonus, r.leadSeq);
-    if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { settled: r.soulSettled, report });
+    if (r.soulStones) vkApplySoulStones(r.soulStones, r.soulSeq, { settled: r.soulSettled, report, booked: r.booked });
     guarded('vkSvrSync', () => vkSvrSync(r.svrNow));
     // Grants that waited for the spend to be reported go now.
     guarded('vkFlushPendingSoulGrants', () => vkFlushPendingSoulGrants());
