@@ -261,6 +261,8 @@ export interface P2pOffersTable {
   state: 'live' | 'accepted' | 'rejected' | 'cancelled';
   created_at: number;
   settled_at: number;
+  /** 1 when the receiver's automatic trading accepted it as it was sent. */
+  auto: number;
 }
 
 export interface TradeBlocksTable {

@@ -178,6 +178,10 @@ onBothStores('ids and friends', (name) => {
     expect((await post('/api/friend/autoTrade', { token: a.tok, target: b.id, on: true })).json).toEqual({ ok: true });
     expect((await post('/api/trade/p2p', { token: b.tok, target: a.pid, items: [sword('w2')], ask: 100 })).json).toMatchObject({ ok: true, autoAccepted: true });
     expect(await prestigeOf(a.tok)).toBe(1000 - 103);
+    // A repeat of each send (its answer lost) says what the first did, and books nothing more.
+    expect((await post('/api/trade/p2p', { token: b.tok, target: a.pid, items: [sword('w2')], ask: 100 })).json).toMatchObject({ ok: true, dup: true, autoAccepted: true });
+    expect((await post('/api/trade/p2p', { token: b.tok, target: a.name, items: [sword('w1')], ask: 100 })).json).toMatchObject({ ok: true, dup: true, autoAccepted: false });
+    expect(await prestigeOf(a.tok)).toBe(1000 - 103);
     expect((await post('/api/trade/p2p', { token: b.tok, target: a.pid, items: [sword('w3')], ask: 5000 })).json).toMatchObject({ ok: true, autoAccepted: false });
     expect((await post('/api/trade/p2p/list', { token: a.tok })).json.incoming).toHaveLength(2);
   });

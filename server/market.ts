@@ -134,8 +134,9 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
       const r = await offers.send(id, req.body.target, req.body.items, req.body.ask, now());
       if (r.kind !== 'ok') return { ok: false, err: r.kind };
       // A friend who switched on 免确认交易 for the sender takes a new offer at once, when able to pay.
+      // A repeat of the send (its first answer lost) says what the first did.
       const auto = r.dup ? null : await store.friends.autoReceiver(r.gid);
-      const autoAccepted = auto ? (await offers.accept(auto, r.gid, now())).kind === 'ok' : false;
+      const autoAccepted = r.dup ? r.auto === true : auto ? (await offers.accept(auto, r.gid, now(), true)).kind === 'ok' : false;
       return { ok: true, gid: r.gid, ask: r.ask, fee: r.fee, autoAccepted, ...(r.dup ? { dup: true } : {}) };
     },
   );

@@ -521,4 +521,11 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('mail_parcels').addColumn('claim_id', 'varchar(40)', (c) => c.notNull().defaultTo('')).execute();
     },
   },
+  '0017_offer_auto': {
+    async up(db: Kysely<unknown>) {
+      // 1 when the receiver's automatic trading took the offer as it was sent, so a repeat of
+      // the send (its first answer lost) says so too.
+      await db.schema.alterTable('p2p_offers').addColumn('auto', 'integer', (c) => c.notNull().defaultTo(0)).execute();
+    },
+  },
 };

@@ -26,7 +26,7 @@ export interface OfferView {
 }
 
 export type SendOutcome =
-  | { kind: 'ok'; gid: string; ask: number; fee: number; dup: boolean }
+  | { kind: 'ok'; gid: string; ask: number; fee: number; dup: boolean; auto?: boolean }
   | { kind: 'no_account' | 'same' | 'blocked' | 'bad_items' | 'bad_item' | 'item_too_big' | 'bad_price' | 'too_many_target' };
 export type AcceptOutcome =
   | { kind: 'ok'; paid: number; fee: number; prestige: Balance }
@@ -86,8 +86,8 @@ export class OfferStore {
     const key = items.map((i) => String(i.uid)).sort().join('|');
     return this.tx(function* (): Tx<SendOutcome> {
       if ((yield* run(HOLD_ACCOUNT, senderId)) !== 1) return { kind: 'no_account' };
-      const prior = yield* get<{ gid: string; ask: number; fee: number }>('select gid, ask, fee from p2p_offers where sender_id = ? and uid_key = ?', senderId, key);
-      if (prior) return { kind: 'ok', gid: prior.gid, ask: Number(prior.ask), fee: Number(prior.fee), dup: true };
+      const prior = yield* get<{ gid: string; ask: number; fee: number; auto: number }>('select gid, ask, fee, auto from p2p_offers where sender_id = ? and uid_key = ?', senderId, key);
+      if (prior) return { kind: 'ok', gid: prior.gid, ask: Number(prior.ask), fee: Number(prior.fee), dup: true, auto: Number(prior.auto) === 1 };
       if (yield* get('select 1 as b from trade_blocks where account_id = ? and blocked_id = ?', receiverId, senderId)) return { kind: 'blocked' };
       const waiting = Number((yield* get<{ n: number }>("select count(*) as n from p2p_offers where sender_id = ? and receiver_id = ? and state = 'live' and created_at > ?", senderId, receiverId, now - DAY_MS))?.n ?? 0);
       if (waiting >= OFFERS_PER_TARGET) return { kind: 'too_many_target' };
@@ -125,11 +125,12 @@ export class OfferStore {
     return Number((await this.runner.each(() => get<{ n: number }>("select count(*) as n from p2p_offers where receiver_id = ? and state = 'live'", accountId)))?.n ?? 0);
   }
 
-  async accept(receiverId: string, gid: string, now: number): Promise<AcceptOutcome> {
+  /** `auto`: the receiver's automatic trading takes it as it is sent. */
+  async accept(receiverId: string, gid: string, now: number, auto = false): Promise<AcceptOutcome> {
     return this.tx(function* (): Tx<AcceptOutcome> {
       const o = yield* get<OfferRow>(`select ${OFFER_COLS} from p2p_offers where gid = ? and receiver_id = ?`, gid, receiverId);
       if (!o) return { kind: 'not_found' };
-      if ((yield* run("update p2p_offers set state = 'accepted', settled_at = ? where gid = ? and state = 'live'", now, gid)) !== 1) return { kind: yield* goneTx(gid) };
+      if ((yield* run("update p2p_offers set state = 'accepted', settled_at = ?, auto = ? where gid = ? and state = 'live'", now, auto ? 1 : 0, gid)) !== 1) return { kind: yield* goneTx(gid) };
       const ask = Number(o.ask);
       const fee = Number(o.fee);
       yield* holdAccountsTx([receiverId, o.sender_id]);

@@ -8,7 +8,7 @@ import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions, registerActions } from '../ui/actions';
 import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
+import { _olSetSession, _olTok, type AccountRecord } from '../online/session';
 import { resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
@@ -142,6 +142,33 @@ describe('offers between players', () => {
       else expect(silk.stack).toBe(left);
       closeMarket();
     }
+  });
+
+  test("an offer a friend's automatic trading took, whose answer was lost, is sent again and told so: the items leave the bag once", async () => {
+    const api = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
+      const got: ApiReply[] = [];
+      startOlPost(path, body, (r) => got.push(r));
+      await wait(() => got.length > 0);
+      return got[0]!;
+    };
+    const alice = await enterAccount();
+    expect(await api('/api/prestige/grant', { token: alice.token, source: 'code', amount: 1000, orderId: 'seed' })).toMatchObject({ ok: true });
+    const a = entry({ tid: 'mk_a', name: '甲', n: '甲' });
+    await openCard([a]);
+    const bob = { token: _olTok(), id: String(game.accountId) };
+    expect(await api('/api/friend/apply', { token: bob.token, target: alice.account })).toMatchObject({ ok: true });
+    const reqId = ((await api('/api/friend/list', { token: alice.token })).incoming as { reqId: string }[])[0]!.reqId;
+    expect(await api('/api/friend/accept', { token: alice.token, reqId })).toMatchObject({ ok: true });
+    expect(await api('/api/friend/autoTrade', { token: alice.token, target: bob.id, on: true })).toMatchObject({ ok: true });
+    srv.reset();
+    tick('甲');
+    fill(alice.account, '50');
+    srv.faults.set('/api/trade/p2p', { dropReply: true, once: true });
+    send();
+    await wait(() => lastToast().startsWith('✅'));
+    expect(lastToast()).toBe('✅ 对方已开启免确认交易，已自动接收（50 元宝，含手续费 2）');
+    expect(srv.hits.filter((h) => h === '/api/trade/p2p')).toHaveLength(2);
+    expect(game.bag!.items).not.toContain(a);
   });
 
   test('automatic acceptance, an offer without items, a short accept, a block without id; a lost answer is found in the outgoing list', async () => {

@@ -177,8 +177,10 @@ export function mkP2PSend(): void {
     // The server may have the offer though the answer was lost: its outgoing list says.
     startOlPost('/api/trade/p2p/list', { token: tok }, (l) => {
       const found = l.ok && Array.isArray(l.outgoing) ? l.outgoing.filter(isRec).find((o) => Array.isArray(o.items) && o.items.filter(isRec).map((i) => str(i.uid)).sort().join('|') === uids) : undefined;
-      if (found) done(found);
-      else toast(_olErr(r));
+      if (found) return done(found);
+      // Not waiting: never made, or taken at once by the friend's automatic trading. The same
+      // items sent again are that one offer, and the answer says which.
+      startOlPost('/api/trade/p2p', { token: tok, target, items: copies, ask }, (again) => (again.ok ? done(again) : toast(_olErr(again))));
     });
   });
 }
