@@ -23,20 +23,20 @@ module.exports = {
       name: 'rank-check-runs-without-a-page',
       comment:
         'The server prices saves for the leaderboards with the game\'s own code (server/rankcompute.ts, on a worker thread): ' +
-        'the save patches, the state owners and the stat pipeline, which load without a page. Nothing it reaches is a screen, ' +
-        'the battle view or the rest of the shell.',
+        'the save patches and the state owners (src/owners/) and the stat pipeline, which load without a page. Nothing it ' +
+        'reaches is a screen, the battle view or the shell.',
       severity: 'error',
       from: { path: '^server/rankcompute\\.ts$' },
-      to: { reachable: true, path: '^src/(shell/(?!stateowners\\.ts$|savepatches\\.ts$)|battle/view/|main\\.ts$)' },
+      to: { reachable: true, path: '^src/(shell/|battle/view/|main\\.ts$)' },
     },
     {
       name: 'wboss-replay-runs-without-a-page',
       comment:
         'The server replays the shared boss\'s fights with the game\'s own code (server/wbosscompute.ts, on a worker thread): ' +
-        'the save patches, the state owners, the stat pipeline and the battle engine, which load without a page.',
+        'the save patches and the state owners (src/owners/), the stat pipeline and the battle engine, which load without a page.',
       severity: 'error',
       from: { path: '^server/wbosscompute\\.ts$' },
-      to: { reachable: true, path: '^src/(shell/(?!stateowners\\.ts$|savepatches\\.ts$)|battle/view/|main\\.ts$)' },
+      to: { reachable: true, path: '^src/(shell/|battle/view/|main\\.ts$)' },
     },
     {
       name: 'protocol-stands-alone',
@@ -54,10 +54,19 @@ module.exports = {
     },
     {
       name: 'only-main-imports-shell',
-      comment: 'src/shell/ is the composition root; only src/main.ts starts it.',
+      comment: 'src/shell/ is the composition root; only src/main.ts starts it, and no file of the server imports it.',
       severity: 'error',
-      from: { path: '^src/', pathNot: '^src/(main\\.ts$|shell/)' },
+      from: { path: '^(src|server)/', pathNot: '^src/(main\\.ts$|shell/)' },
       to: { path: '^src/shell/' },
+    },
+    {
+      name: 'owners-register-for-who-reads-saves',
+      comment:
+        'src/owners/ names every owner of the game state and of the save patches, so it stands above them all: ' +
+        'only the shell and the server\'s workers that read a save register them; a subsystem reaching it would pull in the rest.',
+      severity: 'error',
+      from: { path: '^src/', pathNot: '^src/(shell|owners)/' },
+      to: { path: '^src/owners/' },
     },
     {
       name: 'core-stands-on-platform-and-ui',

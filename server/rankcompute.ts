@@ -3,8 +3,7 @@
 // same candidate rules and power functions price it. The one server file that reads game code,
 // and only modules that run without a page.
 import { freshGameState, game, setGame, type GameState } from '../src/core/state';
-import { registerStateOwners } from '../src/shell/stateowners';
-import { registerSavePatches } from '../src/shell/savepatches';
+import { registerSaveOwners } from '../src/owners/saveowners';
 import { patchSaveRecord } from '../src/save/schema';
 import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcGenStats } from '../src/heroes/stats';
@@ -26,8 +25,7 @@ let ready = false;
 
 function setUp(): void {
   if (ready) return;
-  registerStateOwners();
-  registerSavePatches();
+  registerSaveOwners();
   // The page's one layer over the stat pipeline, as its game code installs it.
   installSixStatsRuntime();
   ready = true;

@@ -2,8 +2,7 @@
 // newest save: its team's power, and the replay of the recorded fight on the same config.
 import { randomInt } from 'node:crypto';
 import { freshGameState, setGame, type GameState } from '../src/core/state';
-import { registerStateOwners } from '../src/shell/stateowners';
-import { registerSavePatches } from '../src/shell/savepatches';
+import { registerSaveOwners } from '../src/owners/saveowners';
 import { achievementPorts } from '../src/rewards/ports';
 import { damagePorts } from '../src/combat/ports';
 import { madeSpecPorts } from '../src/battle/engine/spec';
@@ -38,8 +37,7 @@ export type WbossComputed = { ok: true; damage: number; power: number; steps: nu
 
 /** Registers what a save's loading needs, once per thread, as the page does at start-up. */
 export function setUpWboss(): void {
-  registerStateOwners();
-  registerSavePatches();
+  registerSaveOwners();
   installSixStatsRuntime();
   // A replay runs unseen on a scratch game that is thrown away: nothing to award, nothing to show.
   if (!achievementPorts.wired()) achievementPorts.wire({ checkAchievements: () => {}, checkRecruitBounties: () => {} });

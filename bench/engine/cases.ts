@@ -10,7 +10,7 @@ import type { BattleState } from '../../src/battle/engine/types';
 import { hbRunToEnd } from '../../src/battle/engine/drivers';
 import { runSkillAudit } from '../../src/shell/audit';
 import { SKILL_AUDIT } from '../../src/battle/flow/audit';
-import { registerStateOwners } from '../../src/shell/stateowners';
+import { registerStateOwners } from '../../src/owners/saveowners';
 import { wireQuietPorts } from '../../src/shell/testports';
 import { freshGameState, setGame } from '../../src/core/state';
 import { installRunewordBridge } from '../../src/battle/flow/rwbridge';

@@ -5,7 +5,7 @@
 // first one after the worker starts hands over everything, unless the slot was primed in slices.
 import { freshGameState, game, setGame } from '../../src/core/state';
 import { markChanged } from '../../src/core/changes';
-import { registerStateOwners } from '../../src/shell/stateowners';
+import { registerStateOwners } from '../../src/owners/saveowners';
 import { registerSaveSlices } from '../../src/shell/saveslices';
 import { buildLateGame } from '../../src/testing/lategame.fixture';
 import { collectSaveData } from '../../src/save/serialize';

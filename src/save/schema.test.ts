@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { _clearSavePatchesForTest, newestSaveSchema, registerSavePatch, sealSavePatches, type RawSave } from '../core/savepatches';
 import { freshGameState, game, setGame } from '../core/state';
-import { registerSavePatches } from '../shell/savepatches';
+import { registerSavePatches } from '../owners/saveowners';
 import { patchBuildingNames } from '../homecity/savepatches';
 import { patchSaveRecord, SaveRefusedError, SCHEMA_KEY } from './schema';
 import { restoreSaveData } from './restore';

@@ -19,7 +19,7 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { useIdbFactory } from '../platform/idb';
 import { MemoryKv, kvGet, kvKeys, kvSet, useKv } from '../platform/kv';
 import { _clearSavePatchesForTest, newestSaveSchema, registerSavePatch, sealSavePatches } from '../core/savepatches';
-import { registerSavePatches } from './savepatches';
+import { registerSavePatches } from '../owners/saveowners';
 import { seedRandom } from '../platform/random';
 import { _aaResetForTest, AntiAddiction } from './antiaddiction';
 import { freshGameState, game, setGame } from '../core/state';

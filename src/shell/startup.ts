@@ -2,8 +2,7 @@
 // only when the player starts or continues one, with the game's own code loaded on the way in.
 import './pagestyles';
 import { freshGameState, setGame } from '../core/state';
-import { registerStateOwners } from './stateowners';
-import { registerSavePatches } from './savepatches';
+import { registerSaveOwners } from '../owners/saveowners';
 import { later, cancelLater, whenIdle } from '../platform/clock';
 import { loadGameCode } from './gamecode';
 import { guarded } from '../ui/guard';
@@ -98,8 +97,7 @@ export function bootMain(): void {
   if (booted) return;
   booted = true;
   // The game state's owners and the save patches, then a whole fresh state before anything reads one
-  registerStateOwners();
-  registerSavePatches();
+  registerSaveOwners();
   setGame(freshGameState());
   // The mask's removal; the ready hook is page-wide
   installBootMask();

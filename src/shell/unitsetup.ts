@@ -1,11 +1,9 @@
 // Every unit test starts as the page does: the owners and save patches registered and a fresh game in place;
 // the ports every floor reaches answer quietly.
 import { freshGameState, setGame } from '../core/state';
-import { registerStateOwners } from './stateowners';
-import { registerSavePatches } from './savepatches';
+import { registerSaveOwners } from '../owners/saveowners';
 import { wireQuietPorts } from './testports';
 
-registerStateOwners();
-registerSavePatches();
+registerSaveOwners();
 setGame(freshGameState());
 wireQuietPorts();

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
 import { _clearStateOwnersForTest, freshGameState, type GameState } from '../core/state';
 import { ensureHomeCityState } from '../homecity/state';
-import { registerStateOwners } from './stateowners';
+import { registerStateOwners } from './saveowners';
 
 const T = Date.UTC(2026, 0, 1, 4, 0, 0);
 const fill = <V>(n: number, f: () => V): V[] => Array.from({ length: n }, f);
