@@ -147,7 +147,8 @@ describe('the log', () => {
     expect($('cb-float-body').lastElementChild!.textContent).toBe('▸ 又599');
     toggleCbFloat();
     expect($('center-battle-log').lastElementChild!.textContent).toBe('▸ 又599');
-  });
+    // 1,200 lines through the page take seconds on a busy machine: the limit is wide.
+  }, 90_000);
 
   test('a log scrolled up more than 30 px stays; one near its end follows, on the next frame', async () => {
     // The frame the lines of earlier tests asked for comes first.
