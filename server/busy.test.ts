@@ -118,7 +118,7 @@ test("an account's newer save takes the place of its older one still waiting, wh
   await until(() => line.waiting === 2);
   // The page-hide send of the same account, made after the other account's save.
   const newer = saveNoted('b2', { token: b, baseVersion: 0, data: { gold: 2 } }, '/api/save', 'text/plain');
-  expect(await older).toMatchObject({ status: 409, json: { ok: false, err: 'superseded' } });
+  expect(await older).toMatchObject({ status: 200, json: { ok: false, err: 'superseded' } });
   hold = null;
   release();
   for (const p of [first, newer, other]) expect((await p).json).toMatchObject({ ok: true, version: 1 });

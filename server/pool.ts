@@ -56,6 +56,11 @@ export class WorkerPool<J, R> {
     });
   }
 
+  /** Starts one thread ahead of the first job, so the first job does not wait for a thread to load. */
+  warm(): void {
+    if (!this.closed && !this.threads.length) this.threads.push(this.spawn());
+  }
+
   async close(): Promise<void> {
     this.closed = true;
     for (const j of this.waiting.splice(0)) this.answer(j, { ok: false, error: 'closed' });

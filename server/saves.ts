@@ -154,6 +154,9 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const threads = deps.saveThreads ?? defaultPoolSize();
   const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
   const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
+  // One reader stands ready when the server starts: a device's first save would otherwise wait for a
+  // thread to load, long enough for a page on a stepped clock to give the request up and send again.
+  app.addHook('onReady', async () => readers.warm());
   app.addHook('onClose', async () => readers.close());
   const reads = new WeakMap<FastifyRequest, SaveRead>();
   // A save's write holds a connection for megabytes: only a few write at once, so the spends
@@ -203,7 +206,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     }
     if (!ended) await drain(payload);
     if (t.kind === 'busy') await busyReply(reply, t.retryMs, t.ticket);
-    else if (t.kind === 'replaced') await reply.code(409).send({ ok: false, err: 'superseded' });
+    else if (t.kind === 'replaced') await reply.send({ ok: false, err: 'superseded' });
     else await busyReply(reply, BUSY_RETRY_MS);
     return reply;
   }

@@ -162,7 +162,7 @@ describe('saving the account game', () => {
 
   test('a save whose place a newer save of the account took says nothing and leaves the account save as it stands', async () => {
     await enterAccount();
-    srv.faults.set('/api/save', { status: 409, body: JSON.stringify({ ok: false, err: 'superseded' }), once: true });
+    srv.faults.set('/api/save', { status: 200, body: JSON.stringify({ ok: false, err: 'superseded' }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
     await wait(() => done.length === 1);
