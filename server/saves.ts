@@ -156,7 +156,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
   const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
   // One reader stands ready when the server starts: a device's first save would otherwise wait for a
   // thread to load, long enough for a page on a stepped clock to give the request up and send again.
-  app.addHook('onReady', async () => readers.warm());
+  readers.warm();
   app.addHook('onClose', async () => readers.close());
   const reads = new WeakMap<FastifyRequest, SaveRead>();
   // A save's write holds a connection for megabytes: only a few write at once, so the spends
