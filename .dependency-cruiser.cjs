@@ -117,7 +117,7 @@ module.exports = {
         'The battle engine stands in three layers: state and rules, then actions and executors, then the lifecycle and ' +
         'drivers (start, step, drivers, entry, the engine index). Nothing below the lifecycle imports it.',
       severity: 'error',
-      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(start|step|drivers|entry|engine|fixture)\\.ts$' },
+      from: { path: '^src/battle/engine/', pathNot: '^src/battle/engine/(start|step|drivers|entry|engine)\\.ts$' },
       to: { path: '^src/battle/engine/(start|step|drivers|entry|engine)\\.ts$' },
     },
     {
@@ -151,7 +151,7 @@ module.exports = {
   options: {
     // Tests and the engine's test rig may reach across floors to set a scene; the floors are for the game's own
     // code. A fixture is held to them: it is code beside the game's, so it lives in testing/, above what it builds.
-    exclude: { path: '(\\.test\\.ts|^src/battle/engine/fixture\\.ts)$|^e2e/out/' },
+    exclude: { path: '\\.test\\.ts$|^e2e/out/' },
     doNotFollow: { path: 'node_modules' },
     // Type-only imports count: a record type read across folders lives low enough that every
     // reader imports it downwards, so a knot of types is a knot too.

@@ -11,7 +11,7 @@ import { openStore, type Store } from '../server/store';
 import { makeWbossReplayer } from '../server/wbossreplay';
 import type { WbossJob } from '../server/wbosscompute';
 import { game } from '../src/core/state';
-import { lineup, rig } from '../src/battle/engine/fixture';
+import { lineup, rig } from '../src/testing/battlefixture';
 import { collectSaveData } from '../src/save/serialize';
 import { WB_MAX_STEPS, type WorldBossFight } from '../src/protocol/wboss';
 

@@ -18,7 +18,7 @@ const notices: string[] = [];
 vi.mock('../src/core/toast', () => ({ toast: (t: string) => notices.push(t) }));
 
 import { game } from '../src/core/state';
-import { lineup, rig, runUntil, type Rig } from '../src/battle/engine/fixture';
+import { lineup, rig, runUntil, type Rig } from '../src/testing/battlefixture';
 import { hbState } from '../src/battle/engine/state';
 import { HB_NO_AUTO_JUMP } from '../src/battle/engine/flags';
 import { collectSaveData } from '../src/save/serialize';

@@ -3,7 +3,7 @@
 // end step gives another figure or a refusal, never a larger one booked on trust.
 import { describe, expect, test } from 'vitest';
 import { game } from '../src/core/state';
-import { lineup, rig } from '../src/battle/engine/fixture';
+import { lineup, rig } from '../src/testing/battlefixture';
 import { collectSaveData } from '../src/save/serialize';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { wbBuildFoe } from '../src/ranking/wboss/fightcore';

@@ -1,7 +1,5 @@
 // The floors, checked by machine: dependency-cruiser's rules (.dependency-cruiser.cjs) and, from the same
-// cruise, the folder rule. A folder is one directory, its own files only: a subsystem keeps its screens in
-// a subfolder that stands above its rules (dungeons/rift/play over dungeons/rift), which a rule that
-// counts a subfolder's imports as its parent's would call a loop.
+// cruise, the folder rule and the start page's rule.
 import { cruise, format } from 'dependency-cruiser';
 import extractDepcruiseOptions from 'dependency-cruiser/config-utl/extract-depcruise-options';
 import extractTSConfig from 'dependency-cruiser/config-utl/extract-ts-config';
@@ -14,14 +12,19 @@ const report = await format(result.output, { outputType: 'err' });
 process.stdout.write(report.output);
 let failed = report.exitCode > 0;
 
-// Folder graph of src/: one node per directory, an edge for every import (type-only ones too).
+// Folder graph of src/: a folder is a top-level directory with its subfolders (each of battle/'s
+// its own), an edge for every import (type-only ones too).
+const folderOf = (f) => {
+  const r = dirname(f).split('/');
+  return r[1] === 'battle' && r.length > 2 ? r.slice(0, 3).join('/') : r.slice(0, 2).join('/');
+};
 const edges = new Map();
 for (const m of result.output.modules) {
   if (!m.source.startsWith('src/')) continue;
-  const from = dirname(m.source);
+  const from = folderOf(m.source);
   for (const d of m.dependencies) {
     if (!d.resolved.startsWith('src/')) continue;
-    const to = dirname(d.resolved);
+    const to = folderOf(d.resolved);
     if (to === from) continue;
     if (!edges.has(from)) edges.set(from, new Map());
     if (!edges.get(from).has(to)) edges.get(from).set(to, `${m.source} → ${d.resolved}`);
@@ -51,7 +54,7 @@ for (const comp of loops) {
     'A lower folder that must reach a higher one goes through a core registry or a port the shell wires.');
   for (const f of comp) for (const [t, why] of edges.get(f) ?? []) if (inComp.has(t)) console.log(`      ${why}`);
 }
-if (!loops.length) console.log('✔ no folder loops (each directory of src/ its own folder)');
+if (!loops.length) console.log('✔ no folder loops');
 
 // The start page loads before any game: what src/main.ts reaches by static imports (the start-up in
 // src/shell/startup.ts and all it imports) holds none of the game's heavy parts, which load with a game.

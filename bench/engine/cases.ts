@@ -2,7 +2,7 @@
 // (see engine.bench.ts), so the figures are the shipped code's and not the test runner's module
 // wrappers'. Every case starts as the page does: the state owners registered, a fresh game, the
 // skill self-check run once.
-import { rig, lineup, fightStage, fightStageHeadless, stageWave } from '../../src/battle/engine/fixture';
+import { rig, lineup, fightStage, fightStageHeadless, stageWave } from '../../src/testing/battlefixture';
 import { hbRunFight } from '../../src/battle/engine/entry';
 import { hbStep } from '../../src/battle/engine/step';
 import { hbState } from '../../src/battle/engine/state';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { lineup, rig, runUntil } from '../testing/battlefixture';
 import { MONSTERS, STAGE_MAP } from './copycatalogue';
 import { registerCopyMode, setPendingStage, startCopyBattle } from './copybattle';
 import { SP } from './copycatalogue';

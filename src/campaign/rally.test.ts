@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { game } from '../core/state';
-import { rig, lineup, stageWave, type Rig } from '../battle/engine/fixture';
+import { rig, lineup, stageWave, type Rig } from '../testing/battlefixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { hbState } from '../battle/engine/state';
 import { HB_BG_TICK_MS } from '../battle/engine/drivers';

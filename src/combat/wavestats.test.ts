@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { closeWaveStats, handWaveStats, takeWaveStats } from './wavestats';
 import { wrapCalcGenStats, type HeroStats } from '../heroes/stats';
-import { rig, lineup, stageWave } from '../battle/engine/fixture';
+import { rig, lineup, stageWave } from '../testing/battlefixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { hbState } from '../battle/engine/state';
 import { game } from '../core/state';

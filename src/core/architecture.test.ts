@@ -105,8 +105,7 @@ describe('the architecture page', () => {
   it('lists the folders in an order the imports keep: each imports only folders listed before it', () => {
     const order = listedOrder(readFileSync('ARCHITECTURE.md', 'utf8'));
     expect(order.length).toBeGreaterThan(30);
-    // The engine's test rig sets scenes across floors, as the floor rules allow it to.
-    const src = codeFiles().map((f) => f.split('\\').join('/')).filter((f) => f.startsWith('src/') && f !== 'src/battle/engine/fixture.ts');
+    const src = codeFiles().map((f) => f.split('\\').join('/')).filter((f) => f.startsWith('src/'));
     expect(orderFaults(order, src, readFile)).toEqual([]);
     const files: Record<string, string> = { 'src/a/x.ts': "import { y } from '../b/y';", 'src/b/y.ts': "import type { X } from '../a/x';" };
     expect(orderFaults(['src/a', 'src/b'], Object.keys(files), (p) => files[p] ?? null)).toEqual(['src/a imports src/b, listed above it']);

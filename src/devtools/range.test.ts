@@ -13,7 +13,7 @@ import { freshBattleState, hbRunFight, hbState, hbFoeFromRecord } from '../battl
 import { _hbBgTimer, hbRAF, _resetDriversForTest } from '../battle/engine/drivers';
 import { setHbState } from '../battle/engine/state';
 import { fightConfig } from '../battle/flow/fightconfig';
-import { wireMade } from '../battle/engine/fixture';
+import { wireMade } from '../testing/battlefixture';
 import { registerCopyMode } from '../campaign/copybattle';
 
 // A copy fight is a mode the range must not end unsettled.

@@ -3,7 +3,7 @@ import { freshGameState, game, setGame } from '../core/state';
 import { STAT_SOURCES, __statInit } from './pipeline';
 import { calcBattleStats } from './stats';
 import { BIANZHI_ARMIES, applyRecruitedArmies, armyById, bzAttrChips, bzAttrList } from './armies';
-import { rig, heroes, foe, rigConfig, fightFromConfig } from '../battle/engine/fixture';
+import { rig, heroes, foe, rigConfig, fightFromConfig } from '../testing/battlefixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { hbState } from '../battle/engine/state';
 

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame } from '../core/state';
 import { now } from '../platform/clock';
-import { lineup, rig, stageWave } from '../battle/engine/fixture';
+import { lineup, rig, stageWave } from '../testing/battlefixture';
 import { calcBattleStats, wrapCalcGenStats } from './stats';
 import { keptBattleStats } from './pricecache';
 import { teamTotalPower } from './power';

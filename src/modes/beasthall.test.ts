@@ -13,7 +13,7 @@ import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { hbModeEnd } from '../battle/flow/settle';
 import { onConfirmYes } from '../core/dialog';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { _vkCfg } from '../online/account';
 import { SACRED_BEAST_DATA } from './worldbosses.data';
 import { wb2Fmt, wb2Power, wbHpSplit } from './wbfigures';

@@ -6,7 +6,7 @@ import { seedRandom } from '../platform/random';
 import { takeLog } from '../combat/testlog';
 import { fakeEngine, engineAnswers } from '../battle/flow/testengine';
 import { modeOf } from '../battle/flow/modes';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { calcGenStats } from '../heroes/stats';
 import { getTalentBattleSkills } from '../heroes/loadout';
 import type { EnemyUnit } from '../combat/stage';

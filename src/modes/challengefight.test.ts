@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { lineup, rig, runUntil } from '../testing/battlefixture';
 import { onConfirmYes } from '../core/dialog';
 import { registerChallengeStart, startChallenge } from './challenge';
 

@@ -11,7 +11,7 @@ import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
 import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { CHALLENGE_COOLDOWN_MS, challengeCooldownTimer, getSweepDailyQuota, setChallengeFaction, sweepDayText } from './cooldowns';
 import { doSweepAll } from './sweep';
 import { _vkCfg } from '../online/account';

@@ -27,7 +27,7 @@ import { _resetMinionIdsForTest } from '../combat/enemies';
 import { fameGoldMult } from '../homecity/buildings';
 import { modeOf } from '../battle/flow/modes';
 import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import {
   INFINITY_TIERS,
   createInfinityEnemy,

@@ -10,7 +10,7 @@ import { startOlPost, type ApiReply } from '../online/request';
 import { _olSetSession, type AccountRecord } from '../online/session';
 import { vkGrantJade } from '../online/ledger';
 import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
 import { onChallengeWon } from './settle';

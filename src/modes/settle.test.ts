@@ -14,7 +14,7 @@ import { takeLog } from '../combat/testlog';
 import { fakeEngine } from '../battle/flow/testengine';
 import { modeOf } from '../battle/flow/modes';
 import { staminaEnter } from '../battle/flow/stamina';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { CHALLENGE_DATA } from '../combat/challenges.data';
 import type { ChallengeBattle } from '../records/modebattle';
 import { chalGemCap, chalRewardsOf } from './settle';

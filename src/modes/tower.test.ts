@@ -11,7 +11,7 @@ import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
 import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { towerClear } from './towerclear';
 import { towerGet } from './towerstate';
 import { towerAdvance, towerFight, towerFoes, towerLord } from './tower';

@@ -10,7 +10,7 @@ import { _olSetSession, type AccountRecord } from '../online/session';
 import type { ApiReply } from '../protocol/reply';
 import { setHTML } from '../ui/html';
 import { startOlPost } from '../online/request';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
 import { towerClear } from './towerclear';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil } from '../battle/engine/fixture';
+import { lineup, rig, runUntil } from '../testing/battlefixture';
 import { hbEffCrit } from '../battle/engine/channels';
 import { registerWaveModes, startChibi } from './wavemodes';
 import { chibiBuyAtk, chibiBuyCrit } from './wavehud';

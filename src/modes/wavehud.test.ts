@@ -15,7 +15,7 @@ import { clearAllBattles } from '../battle/flow/start';
 import { hbModeEnd } from '../battle/flow/settle';
 import { freshBattleState, setHbState } from '../battle/engine/state';
 import { BattleUnit } from '../battle/engine/types';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { startChibi, startJianGe } from './wavemodes';
 import { chibiBuyAtk, chibiBuyCrit, chibiHeal, spBuyAtk, updateChibiActionTips } from './wavehud';
 import { chibiTipTimer } from './wavetables';

@@ -14,7 +14,7 @@ import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
 import { engineRun, engineStop } from '../battle/flow/engine-call';
 import { hbModeEnd } from '../battle/flow/settle';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { getModeDifficultyMult } from '../combat/difficulty';
 import { hbBackOrRetreat } from '../battle/flow/back';
 import {

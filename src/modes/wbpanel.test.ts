@@ -11,7 +11,7 @@ import { paintTopBar } from '../shell/render';
 import { takeLog } from '../combat/testlog';
 import { bindActions } from '../ui/actions';
 import { fakeEngine } from '../battle/flow/testengine';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 import { STAMINA_TICKETS } from '../battle/flow/stamina';
 import { _vkCfg } from '../online/account';
 import { WORLD_BOSS_DATA } from './worldbosses.data';

@@ -9,8 +9,8 @@ import { vipNetPorts } from '../vip/ports';
 import { VIP_TIERS, vipClaimed } from '../vip/levels';
 import { DAY_MS, VIPM_KEYS, chFabVipRefresh, vipToday } from '../vip/vip';
 import { _resetSvrClockForTest } from '../vip/clock';
-import { _resetVipmForTest } from '../vip/claims/member';
-import { _resetVipSyncForTest } from '../vip/claims/sync';
+import { _resetVipmForTest } from '../vipclaims/member';
+import { _resetVipSyncForTest } from '../vipclaims/sync';
 import { _resetVipPanelForTest, pcVip, vipProgressPct } from './vippanel';
 
 const toasts = vi.hoisted(() => [] as string[]);

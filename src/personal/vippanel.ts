@@ -17,10 +17,10 @@ import { LEADERSHIP_BASE, VIP_LEADERSHIP_BONUS } from '../team/caps';
 import { TEAM_MAX_UNITS } from '../team/team';
 import { VIPM_KEYS, vipmActive, vipmDailyState, vipmLeftTxt, vipmOnline, vipmOpened, vipmTickets, vipmUntil, vipToday } from '../vip/vip';
 import { VIP_MAX, VIP_TIERS, vipClaimed, vipDailyReward, vipExp, vipLevel, vipNextTier, vipTier } from '../vip/levels';
-import { VIPM_CFG, VIPM_GIFT, vipmClaim, vipmClaimAll, vipmClaimGift } from '../vip/claims/member';
-import { vipmClaimExWeapon, vipmClaimHero, vipmNeedExWeapon } from '../vip/claims/hero';
-import { vipClaim, vipDailyClaim, vipRewardLabel, vipRewardsPullPublic, vipTierRewardList } from '../vip/claims/levels';
-import { vipmPullState } from '../vip/claims/sync';
+import { VIPM_CFG, VIPM_GIFT, vipmClaim, vipmClaimAll, vipmClaimGift } from '../vipclaims/member';
+import { vipmClaimExWeapon, vipmClaimHero, vipmNeedExWeapon } from '../vipclaims/hero';
+import { vipClaim, vipDailyClaim, vipRewardLabel, vipRewardsPullPublic, vipTierRewardList } from '../vipclaims/levels';
+import { vipmPullState } from '../vipclaims/sync';
 import { _pcTabCur, pcNum } from './util';
 
 /** The tab's status pull runs at most this often, however often it renders. */

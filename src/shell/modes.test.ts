@@ -6,11 +6,11 @@ import { loadAllPanels } from '../core/view';
 import { bindActions } from '../ui/actions';
 import { installScreens } from './view';
 import { registerArmorySettle } from '../armory/tower';
-import { registerRiftMode } from '../dungeons/rift/play/riftfight';
+import { registerRiftMode } from '../rift/riftfight';
 import { fakeEngine } from '../battle/flow/testengine';
 import { hbModeTitle, clearAllBattles } from '../battle/flow/start';
 import { fightConfig } from '../battle/flow/fightconfig';
-import { lineup } from '../battle/engine/fixture';
+import { lineup } from '../testing/battlefixture';
 
 vi.mock('../battle/flow/engine-call');
 

@@ -42,7 +42,7 @@ import { registerBagScreens } from '../bag/bag';
 import { registerVipParts } from '../vip/vip';
 import { installShellRefreshParts, updateTopLoc, updateTopNav } from './render';
 import { installPoints } from '../goals/pointsbtn';
-import { installSkinShop } from '../vip/skins/shop/fab';
+import { installSkinShop } from '../skins/fab';
 
 export { switchView, _prevView } from '../core/view';
 
@@ -128,7 +128,7 @@ function registerLazyParts(): void {
     (await import('../personal/centre')).registerPersonalScreen();
   });
   registerLazyScreens(['dd-overlay'], async () => {
-    (await import('../dungeons/daily/play/screen')).registerDailyDungeonScreen();
+    (await import('../dailydungeon/screen')).registerDailyDungeonScreen();
   });
   registerLazyScreens(['reward-overlay'], async () => {
     const m = await import('../goals/centre');

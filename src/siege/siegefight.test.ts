@@ -3,7 +3,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { now } from '../platform/clock';
-import { rig, lineup, runUntil } from '../battle/engine/fixture';
+import { rig, lineup, runUntil } from '../testing/battlefixture';
 import { useSaveForTest } from '../shell/testports';
 import { CITIES, CITIES_BY_ID } from '../city/cities';
 import { getCityNeighbors } from '../city/queries';

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
-import { rig, heroes, foe } from '../battle/engine/fixture';
+import { rig, heroes, foe } from '../testing/battlefixture';
 import { hbRunFight } from '../battle/engine/entry';
 import { HB_BG_TICK_MS } from '../battle/engine/drivers';
 import { SKILL_LV_MUL } from '../heroes/skillcurves';
@@ -36,7 +36,7 @@ describe('skill levels in a fight', () => {
 
 describe('a blow from a skill record that is not a built skill', () => {
   test('keeps its full damage: no level factor reads as level 1', async () => {
-    const { unit, stateWith } = await import('../battle/engine/fixture');
+    const { unit, stateWith } = await import('../testing/battlefixture');
     const { hbExecDamagePlan } = await import('../battle/engine/exec-damage');
     const { hbFreshPlan } = await import('../battle/engine/plan');
     const R = rig(3);

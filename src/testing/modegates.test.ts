@@ -6,10 +6,10 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
-import { lineup, rig, runUntil, type Rig } from '../battle/engine/fixture';
+import { lineup, rig, runUntil, type Rig } from './battlefixture';
 import { teamTotalPower } from '../heroes/power';
 import { buildLateGame } from './lategame.fixture';
-import { ddFight, ddRunning, registerDdFight } from '../dungeons/daily/play/fight';
+import { ddFight, ddRunning, registerDdFight } from '../dailydungeon/fight';
 import { DD_DUNGEONS } from '../dungeons/daily/daily.data';
 import { ddNeedPower } from '../dungeons/daily/dailycfg';
 import { BST_GATE_TEXT, renderSacredBeast, startSacredBeast } from '../modes/beasthall';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, type Rig, skillWith, stepFor, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, stepFor, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { seedRandom } from '../../platform/random';

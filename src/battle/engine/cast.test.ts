@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbCastSkill } from './cast';
 import { hbState } from './state';
 import { hbCuesOf } from './cues';

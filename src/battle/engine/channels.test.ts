@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import {
   hbAtkAddBy,
   hbAtkBuffBy,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
 import { game } from '../../core/state';
-import { rig, unit, stateWith, heroes, type UnitFields } from './fixture';
+import { rig, unit, stateWith, heroes, type UnitFields } from '../../testing/battlefixture';
 import { hbCreditKill, hbBiluoOnDodge as askCounter } from './credit';
 import { hbTakeReactions } from './damage';
 import { hbDealDamage } from './damage';

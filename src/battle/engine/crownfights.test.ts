@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rig, heroes, foe } from './fixture';
+import { rig, heroes, foe } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbDealDamage, hbTakeReactions } from './damage';

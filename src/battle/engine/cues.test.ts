@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rig, lineup, richLineup, stageWave, fightStageHeadless, stateWith, unit, type Rig } from './fixture';
+import { rig, lineup, richLineup, stageWave, fightStageHeadless, stateWith, unit, type Rig } from '../../testing/battlefixture';
 import { statsPort } from '../../heroes/stats';
 import { beastFindPet, beastQualMult, beastAttrVals, beastFindPetEquip, PET_EQUIP_CATS } from '../../recruit/pets';
 import { hbRunFight } from './entry';

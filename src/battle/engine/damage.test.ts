@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf, hbGainText, hbLossText } from './cues';
 import { fmtNum } from '../../core/fmt';
-import { rig, unit, stateWith, type Rig, setUnit, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, setUnit, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { hbStep } from './step';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { freshGameState, game, setGame, type GameState } from '../../core/state';
-import { rig, lineup, richLineup, fightStage, stageWave, type Rig } from './fixture';
+import { rig, lineup, richLineup, fightStage, stageWave, type Rig } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState, freshBattleState } from './state';
 import { hbStart } from './start';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
-import { rig, heroes, foe, runUntil, type Rig } from './fixture';
+import { rig, heroes, foe, runUntil, type Rig } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import type { BattleUnit } from './types';

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { setGame, type GameState } from '../../core/state';
 import { addLogSink, logLineText } from '../../core/log';
 import { FORMATIONS } from '../../team/team';
-import { rig, heroes, foe, runUntil, type Rig, setUnit, clockOf } from './fixture';
+import { rig, heroes, foe, runUntil, type Rig, setUnit, clockOf } from '../../testing/battlefixture';
 import { hbRunFight, hbStop } from './entry';
 import { hbStart, hbApplyFormationBonus } from './start';
 import { hbEnd } from './step';

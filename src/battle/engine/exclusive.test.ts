@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { applyExclusiveBattleBonus, EX1_MAP, exApplyCode, hbApplyExclusiveExtras, hbApplyExclusiveTeamBuffs, hbFindExGuard } from './exclusive';
 import { hbEffAtk, hbCtrlImmune } from './channels';
 import type { BattleUnit, Side } from './types';
@@ -146,7 +146,7 @@ describe('extras and guards', () => {
   test('a share given mid-fight, in a fight where none had one, guards the next blow', async () => {
     // A fresh module: no unit of any earlier test has been given a share.
     vi.resetModules();
-    const fx = await import('./fixture');
+    const fx = await import('../../testing/battlefixture');
     const ex = await import('./exclusive');
     const st = await import('./state');
     fx.rig();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbExecDamagePlan, hbExecEnemyDown, hbSkillCapPct } from './exec-damage';
 import { hbEffAtk } from './channels';
 import { hbFreshPlan, type ActionPlan } from './plan';

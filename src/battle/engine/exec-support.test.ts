@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, skillWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbAddShield, hbExecBuff, hbExecHeal, hbExecSuicide } from './exec-support';
 import { hbDealDamage, hbDeathTriggers } from './damage';
 import { hbAtkAdd, hbEffAtk } from './channels';

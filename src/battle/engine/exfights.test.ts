@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { rig, heroes, foe, runUntil, unit, clockOf } from './fixture';
+import { rig, heroes, foe, runUntil, unit, clockOf } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbDealDamage } from './damage';

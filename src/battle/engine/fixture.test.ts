@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { fightStageHeadless, lineup, rig } from './fixture';
+import { fightStageHeadless, lineup, rig } from '../../testing/battlefixture';
 import { hbScreenVisible } from './screen';
 
 test('a new rig takes the screen and the record over from the last one', () => {

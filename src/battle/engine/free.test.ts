@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbGenObstacles, hbSeparateUnits, HB_UNIT_SEP } from './free';
 import { hbFreeUpdate } from './freewalk';
 import type { BattleState, BattleUnit } from './types';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { hbSkillFxFamily, hbSkillFxElem, hbSkillFxProfile, hbFxNameHash, type FxSkillLike, type FxCasterLike } from './fxlook';
-import { skillWith } from './fixture';
+import { skillWith } from '../../testing/battlefixture';
 
 const melee: FxCasterLike = { rangeType: 1 };
 const mage: FxCasterLike = { rangeType: 2 };

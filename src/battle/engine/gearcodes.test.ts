@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { artBattleStart, artOnHit, artRoundStart, dgBattleStart, dgOnHit, dgRoundStart } from './gear';

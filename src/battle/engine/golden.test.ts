@@ -4,11 +4,11 @@
 //   GOLDEN_UPDATE=1 npx vitest run src/battle/engine/golden.test.ts
 import { afterAll, describe, expect, test } from 'vitest';
 import { writeFileSync } from 'node:fs';
-import { CASES, FIRST_WAYS, WAYS, fight, type Case } from './golden';
+import { CASES, FIRST_WAYS, WAYS, fight, type Case } from '../../testing/golden';
 import type { BattleUnit } from './types';
 import { HB_TIMED, type TimedEffect } from './timed';
 import golden from './golden.json';
-import { clockOf } from './fixture';
+import { clockOf } from '../../testing/battlefixture';
 
 const committed = golden as Record<string, string[]>;
 

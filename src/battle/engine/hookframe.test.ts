@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { stateWith, unit, stepFor } from './fixture';
+import { stateWith, unit, stepFor } from '../../testing/battlefixture';
 import { hbRwHolder } from './rwholder';
 import { _hbRoundNow, _hbStunned, _hbUnitOf, getEffectRealUnit } from './hookframe';
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, heroes, foe, unit, stateWith, skillWith } from './fixture';
+import { rig, heroes, foe, unit, stateWith, skillWith } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbManualLock, hbTakeArmed } from './input';

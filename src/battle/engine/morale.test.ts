@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { rig, lineup, foe, runUntil } from './fixture';
+import { rig, lineup, foe, runUntil } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { fightConfig } from '../flow/fightconfig';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rig, rigConfig, heroes, foe } from './fixture';
+import { rig, rigConfig, heroes, foe } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbRunToEnd } from './drivers';
 import { hbState } from './state';

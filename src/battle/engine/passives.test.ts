@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive, hbApplyTalentTeamAura, hbApplyTeamPassives } from './passives';
 import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import { hbPassiveTalentsOf } from '../flow/unitspec';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from './fixture';
+import { rig, unit, stateWith, type UnitFields } from '../../testing/battlefixture';
 import { base36, hbAddFoeMedics, hbAddPetUnit } from './pets';
 import { HB_STATIONARY_ALLY_FX } from './layout';
 import { hbState } from './state';

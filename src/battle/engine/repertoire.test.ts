@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { rig, stageWave, type Rig } from './fixture';
+import { rig, stageWave, type Rig } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { game } from '../../core/state';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { randomStream, mulberryNext } from '../../platform/random';
-import { rig, stateWith } from './fixture';
+import { rig, stateWith } from '../../testing/battlefixture';
 import { hbRand, hbSeedFight } from './rng';
 
 beforeEach(() => {

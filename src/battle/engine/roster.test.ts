@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, stateWith, unit } from './fixture';
+import { rig, stateWith, unit } from '../../testing/battlefixture';
 import { hbRenameHero } from './roster';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { markChanged } from '../../core/changes';
-import { rig, stateWith, unit, type UnitFields } from './fixture';
+import { rig, stateWith, unit, type UnitFields } from '../../testing/battlefixture';
 import { hbSeedFight } from './rng';
 import { hbDealDamage } from './damage';
 import { hbRwHolder, type RunewordHolder } from './rwholder';

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fightStage, lineup, rig, skillWith, stateWith, unit } from './fixture';
+import { fightStage, lineup, rig, skillWith, stateWith, unit } from '../../testing/battlefixture';
 import { hbState } from './state';
 import { hbSeedFight } from './rng';
 import { hbDecideAndCast } from './actions';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, skillWith, stateWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, skillWith, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbDealDamage } from './damage';
 import { hbState } from './state';
 import { _spApplyStart, dgBattleStart } from './gear';

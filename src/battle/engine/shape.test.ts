@@ -2,7 +2,7 @@
 // loop, and a unit that fell into dictionary mode costs many times more per read.
 import { setFlagsFromString } from 'node:v8';
 import { describe, expect, test } from 'vitest';
-import { rig, lineup, stageWave } from './fixture';
+import { rig, lineup, stageWave } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbStep } from './step';
 import { hbState } from './state';

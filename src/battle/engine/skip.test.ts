@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig, clockOf } from './fixture';
+import { rig, lineup, richLineup, fightStage, fightStageHeadless, stageWave, type Rig, clockOf } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbStep } from './step';
 import { hbDealDamage } from './damage';

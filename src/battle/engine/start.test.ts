@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, lineup, stageWave } from './fixture';
+import { rig, lineup, stageWave } from '../../testing/battlefixture';
 import { hbRunFight, hbStop } from './entry';
 import { hbRunToEnd } from './drivers';
 import { hbApplyFormationBonus } from './start';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, stepFor, type UnitFields } from './fixture';
+import { rig, unit, stateWith, stepFor, type UnitFields } from '../../testing/battlefixture';
 import { hbQuietSteps } from './step';
 import type { BattleUnit, Side } from './types';
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields, END_FIELD, clockOf } from './fixture';
+import { rig, unit, stateWith, type Rig, stepFor, progOf, type UnitFields, END_FIELD, clockOf } from '../../testing/battlefixture';
 import { hbQuietSteps, hbStep } from './step';
 import { hbUnitFoes } from './channels';
 import { hbState } from './state';

@@ -1,6 +1,6 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, skillWith, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, skillWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbCloneActTick, hbExecSummon, hbSanfenSummon, hbSpawnClonePack } from './summons';
 import { hbDealDamage } from './damage';
 import { hbParseEffect } from './plan';

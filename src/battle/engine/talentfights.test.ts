@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, heroes, foe, runUntil } from './fixture';
+import { rig, heroes, foe, runUntil } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { verifyTalentActive, verifyTalentPassive } from '../flow/audit';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, skillWith, type Rig, stepFor, clockOf } from './fixture';
+import { rig, unit, stateWith, skillWith, type Rig, stepFor, clockOf } from '../../testing/battlefixture';
 import { hbExecTalent, hbTalentCostApply } from './talents';
 import { hbState } from './state';
 import type { BattleSkill, BattleUnit } from './types';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit } from './fixture';
+import { rig, unit } from '../../testing/battlefixture';
 import { hbClusterCenter } from './targets';
 import type { BattleUnit } from './types';
 

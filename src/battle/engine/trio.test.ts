@@ -1,7 +1,7 @@
 import { hbState } from './state';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { hbCuesOf } from './cues';
-import { rig, unit, stateWith, skillWith, setUnit, type UnitFields, clockOf } from './fixture';
+import { rig, unit, stateWith, skillWith, setUnit, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbSanxiaoAfterCast, hbSanxiaoDmgMod, hbSanxiaoInit, hbSxWeaponDmgMod } from './trio';
 // A cast feeds the pool, and a full pool's combo is cast at once.
 import { hbCastTrio as hbSanxiaoOnCast } from './cast';

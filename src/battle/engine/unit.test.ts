@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
 import { now } from '../../platform/clock';
-import { rig, heroes, stateWith, progOf, looseState, clockOf } from './fixture';
+import { rig, heroes, stateWith, progOf, looseState, clockOf } from '../../testing/battlefixture';
 import { hbNum, hbOn, hbPick } from './num';
 import { hbMakeUnit, hbActInterval, hbMoveSpeed } from './unit';
 import { hbTeamHeroes } from '../flow/fightconfig';

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 import { game } from '../../core/state';
-import { rig, lineup, richLineup, stageWave, fightEnd, type FightData, type FightEnd } from './fixture';
+import { rig, lineup, richLineup, stageWave, fightEnd, type FightData, type FightEnd } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { fightConfig } from '../flow/fightconfig';

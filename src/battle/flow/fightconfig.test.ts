@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, richLineup, lineup, rigConfig, stageWave } from '../engine/fixture';
+import { rig, richLineup, lineup, rigConfig, stageWave } from '../../testing/battlefixture';
 import { bookGearFrags, bookGearGold, fightConfig } from './fightconfig';
 import { bookKill } from './kills';
 import { modeMarks, registerMode, _clearModesForTest } from './modes';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig } from '../engine/fixture';
+import { rig } from '../../testing/battlefixture';
 import { teamHasYuxi } from './kills';
 import { genOf } from '../../team/team';
 import { game } from '../../core/state';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, stateWith, unit, clockOf } from '../engine/fixture';
+import { rig, stateWith, unit, clockOf } from '../../testing/battlefixture';
 import { hbRwHolder } from '../engine/rwholder';
 import { hbEffCrit } from '../engine/channels';
 import { hbDealDamage } from '../engine/damage';

@@ -4,7 +4,7 @@ import { every, cancelEvery } from '../../platform/clock';
 import { FIGHTS, LOOT, drawsFor, random, seedRandom, timerDraws } from '../../platform/random';
 import { srvRand } from '../../online/rng';
 import { makeMinion } from '../../combat/enemies';
-import { lineup, rig } from '../engine/fixture';
+import { lineup, rig } from '../../testing/battlefixture';
 import { hbState } from '../engine/state';
 import { loadStage } from './waves';
 import { stopFight } from './ticket';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, lineup, stageWave, stepFor } from '../engine/fixture';
+import { rig, lineup, stageWave, stepFor } from '../../testing/battlefixture';
 import { hbRunFight } from '../engine/entry';
 import { hbState } from '../engine/state';
 import { hbMakeUnit } from '../engine/unit';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { game } from '../../core/state';
 import { switchView } from '../../core/view';
-import { rig, heroes, foe, type Rig } from '../engine/fixture';
+import { rig, heroes, foe, type Rig } from '../../testing/battlefixture';
 import { __hbInFight, HB_KEEP_VIEW, HB_BATTLE_RETURN, HB_BATTLE_SHOW, setHbKeepView, setHbManualEntry, setHbNoAutoJump } from '../engine/flags';
 import { hbState } from '../engine/state';
 import { hbRunBattle, hbFightEnd } from './entry';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from 'vitest';
-import { rig, unit, stateWith, heroes, foe, type Rig, type UnitFields, clockOf } from '../engine/fixture';
+import { rig, unit, stateWith, heroes, foe, type Rig, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { hbAttack, hbStepPendingHits } from '../engine/actions';
 import { hbRunFight } from '../engine/entry';
 import { registerBattleScreen, hbCuesOf } from '../engine/engine';

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from '../engine/fixture';
+import { rig, unit, stateWith } from '../../testing/battlefixture';
 import { game } from '../../core/state';
 import { hbSyncBossBar, hbSyncFoeBar, hbSyncHud, hbBossNumLine, _resetHudSyncForTest } from './hudsync';
 import { hbIsTopBarBoss } from './hud';

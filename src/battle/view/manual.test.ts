@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, skillWith, heroes, foe, type Rig, setUnit } from '../engine/fixture';
+import { rig, unit, stateWith, skillWith, heroes, foe, type Rig, setUnit } from '../../testing/battlefixture';
 import { hbActResolve } from '../engine/actions';
 import { hbRunFight } from '../engine/entry';
 import { hbState } from '../engine/state';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith } from '../engine/fixture';
+import { rig, unit, stateWith } from '../../testing/battlefixture';
 import { G } from './field/geometry';
 import { fakeCtx } from './fakectx';
 import { hbDrawNameplate, hbPlateDims, hbPlateSize } from './nameplates';

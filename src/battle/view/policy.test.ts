@@ -5,7 +5,7 @@ import { game } from '../../core/state';
 import { switchView, _resetViewRegistryForTest } from '../../core/view';
 import { bindActions, _resetActionsForTest } from '../../ui/actions';
 import { MemoryKv, kvGet, kvSet, useKv } from '../../platform/kv';
-import { rig, heroes, foe, type Rig } from '../engine/fixture';
+import { rig, heroes, foe, type Rig } from '../../testing/battlefixture';
 import { __hbInFight, setHbBattleReturn } from '../engine/engine';
 import { _unregisterBattleScreenForTest } from '../engine/screen';
 import { hbRunBattle, hbFightEnd } from './entry';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../core/state';
-import { rig, heroes, foe, runUntil, type Rig } from '../engine/fixture';
+import { rig, heroes, foe, runUntil, type Rig } from '../../testing/battlefixture';
 import { registerBattleScreen } from '../engine/engine';
 import { _unregisterBattleScreenForTest } from '../engine/screen';
 import { hbRunBattle } from './entry';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields } from '../engine/fixture';
+import { rig, unit, stateWith, type UnitFields } from '../../testing/battlefixture';
 import { hbState } from '../engine/state';
 import { hbSkillTip } from './skilltip';
 import type { BattleUnit } from '../engine/types';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, type UnitFields, clockOf } from '../engine/fixture';
+import { rig, unit, stateWith, type UnitFields, clockOf } from '../../testing/battlefixture';
 import { setHbState } from '../engine/state';
 import type { BattleState, BattleUnit } from '../engine/engine';
 import { hbDraw, _useSurfaceForTest } from './canvas';

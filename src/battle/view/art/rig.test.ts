@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { game } from '../../../core/state';
-import { rig, heroes, foe } from '../../engine/fixture';
+import { rig, heroes, foe } from '../../../testing/battlefixture';
 import { hbRunFight, hbState } from '../../engine/engine';
 import { setHbState, freshBattleState } from '../../engine/state';
 import { HB_RIG_ACTS, hbRigDrawUnit, hbRigIdlePose, hbRigKfv, hbRigMirror, hbRigPlan, hbRigPlay, hbRigPoseOf, hbRigRot, hbRigSstep, setHbRigOn, type RigPose } from './rig';

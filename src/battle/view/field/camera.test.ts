@@ -1,6 +1,6 @@
 import { beforeEach, expect, test } from 'vitest';
 import { game } from '../../../core/state';
-import { rig, unit, stateWith } from '../../engine/fixture';
+import { rig, unit, stateWith } from '../../../testing/battlefixture';
 import { HB_CAM, hbCamera, hbCameraStart, hbCameraLineup } from './camera';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { freshBattleState, setHbState } from '../../engine/state';
 import type { BattleState, BattleUnit } from '../../engine/types';
-import { unit } from '../../engine/fixture';
+import { unit } from '../../../testing/battlefixture';
 import { fakeCtx, type FakeCtx } from '../fakectx';
 import { G, hbFrameGeom, lane2y, fx2x } from '../field/geometry';
 import { hbCameraLineup } from '../field/camera';

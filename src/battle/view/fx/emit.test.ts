@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { rig, unit, stateWith, skillWith, lineup, fightStage, type Rig } from '../../engine/fixture';
+import { rig, unit, stateWith, skillWith, lineup, fightStage, type Rig } from '../../../testing/battlefixture';
 import { hbState } from '../../engine/state';
 import { game } from '../../../core/state';
 import { kvRemove, kvSet } from '../../../platform/kv';
