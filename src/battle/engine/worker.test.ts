@@ -22,7 +22,7 @@ let bundle = '';
 beforeAll(async () => {
   dir = mkdtempSync(join(tmpdir(), 'halvren-worker-'));
   const entry = join(dir, 'entry.ts');
-  const fixture = resolve(__dirname, 'fixture.ts');
+  const fixture = resolve(__dirname, '../../testing/battlefixture.ts');
   writeFileSync(
     entry,
     `import { parentPort, workerData } from 'node:worker_threads';\n` +
