@@ -13,13 +13,18 @@ import { ddFight, ddRunning, registerDdFight } from '../dailydungeon/fight';
 import { DD_DUNGEONS } from '../dungeons/daily/daily.data';
 import { ddNeedPower } from '../dungeons/daily/dailycfg';
 import { BST_GATE_TEXT, renderSacredBeast, startSacredBeast } from '../modes/beasthall';
+import { towerFight } from '../modes/tower';
+import { registerChallengeStart } from '../modes/challenge';
 import { loadPageMarkup } from '../core/testpage';
 import { markPricingChanged } from '../core/changes';
 import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
 
+// The modes' declarations, as the shell makes them: a fight whose mode is not declared gets medics
+// and no settlement.
 registerDdFight();
+registerChallengeStart();
 
 const SEEDS = [1, 2, 3, 4, 5];
 
@@ -77,6 +82,14 @@ const beast = (): ModeFight => ({
   },
   over: challengeOver,
 });
+const tower = (): ModeFight => ({
+  start: () => {
+    towerFight();
+    return !!game.challengeBattle;
+  },
+  over: challengeOver,
+});
+
 describe('every mode at its gate', () => {
   test.each(DD_DUNGEONS.map((d) => [d.name, d.key] as const))('%s layer 1 (需 0 战力): a new player\'s lineup wins on most seeds', (_name, key) => {
     expect(ddNeedPower(key, 1)).toBe(0);
@@ -87,6 +100,11 @@ describe('every mode at its gate', () => {
   test('a layer past the first turns a lineup below its gate away at the door (需 6000 战力)', () => {
     expect(ddNeedPower('exp', 3)).toBe(6000);
     expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', (): ModeFight => ({ start: () => ddFight('exp', 3), over: () => !ddRunning() })))).toEqual(SEEDS.map(() => 'refused'));
+  });
+
+  test('通天塔 floor 1, behind the world map: the late save wins it, a lone new lord loses it', () => {
+    expect(SEEDS.filter((seed) => fightOn(seed, 'lateSave', tower) === 'won').length).toBeGreaterThan(SEEDS.length / 2);
+    expect(SEEDS.filter((seed) => fightOn(seed, 'loneLord', tower) === 'won')).toEqual([]);
   });
 
   test('圣兽殿 is for the strongest only: its door says so, and the late save\'s lineup loses to 青龙', () => {
