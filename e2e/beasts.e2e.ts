@@ -1,22 +1,13 @@
 // The sacred beast hall from the world map on a save planted past chapter 15 (hours of play):
 // the four beasts, a beast's card, its fight started from the hall, and the way back out.
-import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
-
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+import { continuePlanted, expect, game, newGameClocked, openFromMap, pastTheMap, shot, test } from './fixtures';
 
 test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出战 fights it with five attendants, 返回城外 goes back to the map', async ({ page, errors }) => {
   test.setTimeout(120_000);
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
-  });
-  await openClocked(page);
-  await continueSlot(page);
+  await continuePlanted(page, pastTheMap);
   await page.clock.runFor(1000);
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="sacredBeast"]').dispatchEvent('click');
+  await openFromMap(page, 'sacredBeast');
   const hall = page.locator('#beast-overlay');
   await expect(hall).toBeVisible();
   await expect(hall.locator('.ph-title')).toHaveText('🐉 圣兽殿');
@@ -45,8 +36,7 @@ test('圣兽殿 from the world map: four beasts, 玄武\'s card and drops, 出�
   const end = await game(page);
   expect(end.stamina).toBe(end.beastKills?.beast_xw ? g.stamina - 25 : g.stamina);
   await page.click('#cfm-yes');
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="sacredBeast"]').dispatchEvent('click');
+  await openFromMap(page, 'sacredBeast');
   await hall.locator('#beast-overlay-back').click();
   await expect(page.locator('#cmap-overlay')).toBeVisible();
   expect(errors).toEqual([]);

@@ -1,7 +1,4 @@
-import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
-
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+import { continueSlot, expect, game, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
 
 test('bonds: join 曹魏, swear 刘备, 关羽 and 张飞, marry 吕布 and 貂蝉; the breakdown shows all three and a reload keeps them', async ({ page, errors }) => {
   await newGameClocked(page, '曹孟德');

@@ -1,23 +1,30 @@
-import type { Page } from '@playwright/test';
-import { continueSlot, plantSave, expect, newGameClocked, openClocked, saved, shot, test } from './fixtures';
+import type { Locator, Page } from '@playwright/test';
+import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+/** From the city, the copy page on the smelter's tab; its stage cells. */
+async function openSmelter(page: Page): Promise<Locator> {
+  await page.locator('#ch-bld-starfall').click();
+  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
+  return page.locator('#copyStageGrid .copy-cell');
+}
 
-test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, and a reload keeps the loot and the star', async ({ page, errors }) => {
+/** A lord past chapter 10 as long play leaves him, strong enough for the first ladder stage, sent
+ *  into it from the copy page. The save as it stood before the fight, and the stage cells. */
+async function fightFirstSmelterStage(page: Page): Promise<{ before: any; cells: Locator }> {
   await newGameClocked(page, '张文远');
-  // A lord past chapter 10 as long play leaves him, strong enough for the first ladder stage.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
     s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
   });
-  await openClocked(page);
-  await continueSlot(page);
   const before = await saved(page);
-  await page.locator('#ch-bld-starfall').click();
-  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
-  const cells = page.locator('#copyStageGrid .copy-cell');
+  const cells = await openSmelter(page);
   await cells.nth(0).click();
   await page.locator('#btnFight').click();
+  return { before, cells };
+}
+
+test('a copy fight: the first smelter stage is fought and won, the result panel lists the loot, the bag holds it, and a reload keeps the loot and the star', async ({ page, errors }) => {
+  const { before, cells } = await fightFirstSmelterStage(page);
   await expect(page.locator('#copy-overlay')).toBeHidden();
   // The fight the player started shows at once, over no city.
   await expect(page.locator('#hb-view')).toBeVisible();
@@ -57,26 +64,12 @@ test('a copy fight: the first smelter stage is fought and won, the result panel 
   expect(back.copyProgress.s1).toEqual({ cleared: 1, stars: 1 });
   expect(back.gold).toBe(after.gold);
   expect(back.bag.items.length).toBe(after.bag.items.length);
-  await page.locator('#ch-bld-starfall').click();
-  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
-  await expect(cells.nth(0).locator('.copy-stars')).toHaveText('★☆☆');
+  await expect((await openSmelter(page)).nth(0).locator('.copy-stars')).toHaveText('★☆☆');
   expect(errors).toEqual([]);
 });
 
 test("a copy fight's back control asks, as a siege's does: staying keeps the fight, leaving stops it unsettled and shows the city", async ({ page, errors }) => {
-  await newGameClocked(page, '张文远');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5, baseAtk: 60000, baseDef: 30000, baseHp: 3000000 });
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 10);
-  });
-  await openClocked(page);
-  await continueSlot(page);
-  const before = await saved(page);
-  await page.locator('#ch-bld-starfall').click();
-  await page.locator('.copy-tab', { hasText: '神兵冢' }).click();
-  const cells = page.locator('#copyStageGrid .copy-cell');
-  await cells.nth(0).click();
-  await page.locator('#btnFight').click();
+  const { before } = await fightFirstSmelterStage(page);
   await expect(page.locator('#hb-view')).toBeVisible();
   await expect(page.locator('#hb-back')).toHaveText('🏠 返回城内');
   await page.locator('#hb-back').click();

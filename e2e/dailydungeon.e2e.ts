@@ -1,9 +1,7 @@
 // The daily dungeons from a new game's city: the 📅 button, the list of five, the experience
 // dungeon's page, a won first layer with its result, and the day's tries kept through a reload.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, shot, test } from './fixtures';
-
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, shot, test } from './fixtures';
 
 const sides = (page: Page): Promise<{ fight: number; running: boolean } | null> => page.evaluate(() => (window as unknown as { __hbSides: () => any }).__hbSides());
 
@@ -11,11 +9,9 @@ test('城内 → 📅 → 经验副本 → 第1层 ⚔ 挑战 → 胜 利 → �
   test.setTimeout(180_000);
   await newGameClocked(page, '刘玄德');
   // The first layer's guards are seasoned generals: the lord is one carried over from long play.
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 8_000, baseHp: 800_000, v7b: [40_000, 8_000, 800_000] });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
 
   await page.click('#city-home-overlay [data-act="openDailyDungeon"]');

@@ -128,6 +128,34 @@ export async function plantSave(page: Page, edit: (s: any) => void): Promise<voi
   await writeSaved(page, s);
 }
 
+/** Plants slot 1's save (see plantSave), opens the page again and continues the planted game. */
+export async function continuePlanted(page: Page, edit: (s: any) => void): Promise<void> {
+  await plantSave(page, edit);
+  await openClocked(page);
+  await continueSlot(page);
+}
+
+/** A lord as endless play leaves him: strong enough alone for every wave, floor and boss fought. */
+export const MIGHTY_LORD = { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] };
+
+/** A save past the chapters that open the world map: the first 15 cleared, the main line on 15-2. */
+export function pastTheMap(s: any): void {
+  s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
+  Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
+}
+
+/** From the city, through the gate to the world map, the page of one of its entries. */
+export async function openFromMap(page: Page, entry: string): Promise<void> {
+  await page.locator('#city-home-overlay .ch-gate').click();
+  await expect(page.locator('#cmap-overlay')).toBeVisible();
+  await page.locator(`#cmap-overlay [data-act="cmapEntry"][data-entry="${entry}"]`).dispatchEvent('click');
+}
+
+/** The game's live state, read through the page's developer hook. */
+export function game(page: Page): Promise<any> {
+  return page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+}
+
 /** Opens the page under the test's installed clock and puts the real-name form off. */
 export async function openClocked(page: Page): Promise<void> {
   await page.goto('/');
@@ -152,12 +180,10 @@ export async function newGameClocked(page: Page, name: string): Promise<void> {
  * over it, and dated after the database copy, so the start-up keeps it.
  */
 export async function continueSeasoned(page: Page, fields: Record<string, unknown> = {}): Promise<void> {
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 10, rebirth: 5 });
     Object.assign(s, fields);
   });
-  await openClocked(page);
-  await continueSlot(page);
 }
 
 /**

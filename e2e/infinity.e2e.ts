@@ -2,18 +2,16 @@
 // `openInfinity` does; stage 1 fought and won, the reward dialog claimed, and a reload keeps the
 // cleared stage.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, MIGHTY_LORD, newGameClocked, openClocked, saved, shot, test } from './fixtures';
 
 const openInfinity = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as { openInfinity: () => void }).openInfinity());
 
 test('openInfinity on a planted save: 烈焰试炼 with ten stages → stage 1 won → "✓ 已通关" kept over a reload', async ({ page, errors }) => {
   test.setTimeout(120_000);
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+  await continuePlanted(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), MIGHTY_LORD);
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
   await openInfinity(page);
   const inf = page.locator('#infinity-overlay');

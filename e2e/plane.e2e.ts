@@ -1,6 +1,6 @@
 // The plane challenge on a save planted with all eight world bosses killed: from the world map's
 // 🌌 entry to a recruit, the hero in the lineup's picker, and the recruit kept over a reload.
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, openFromMap, plantSave, saved, shot, test } from './fixtures';
 
 const BOSSES = ['lb', 'dz', 'xy', 'cz', 'xh', 'czm', 'pj', 'hz'];
 
@@ -15,9 +15,7 @@ test('位面挑战 from the world map: 鬼吕布 → 🌠 招募 → the lineup 
   await openClocked(page);
   await continueSlot(page);
 
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await expect(page.locator('#cmap-overlay')).toBeVisible();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="plane"]').dispatchEvent('click');
+  await openFromMap(page, 'plane');
   const panel = page.locator('#plane-overlay');
   await expect(panel).toBeVisible();
   await expect(panel.locator('.ph-title')).toHaveText('🌌 位面挑战');

@@ -1,16 +1,14 @@
 // Sieges from the world map. Sieges open at chapter 15, which takes hours of play, so the
 // clearing and a lord carried over from long play are planted.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
-
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+import { continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, openHeroPage, saved, shot, test } from './fixtures';
 
 /** A lineup carried over from long play: three strikers who lead in attack (the defenders take on
  *  the three strongest attackers' figures) and two guards who hold the line. */
 async function strongTeamAtChapter15(page: Page, edit: (s: any) => void = () => {}): Promise<any> {
   await newGameClocked(page, '曹孟德');
   let planted: any;
-  await plantSave(page, (s) => {
+  await continuePlanted(page, (s) => {
     const lord = s.generals.find((g: any) => g.isPlayer);
     const striker = { level: 150, star: 20, rebirth: 20, baseAtk: 40_000, baseDef: 10, baseHp: 2_000, v7b: [40_000, 10, 2_000] };
     const guard = { level: 150, star: 20, rebirth: 20, baseAtk: 30_000, baseDef: 2_000_000, baseHp: 50_000_000, v7b: [30_000, 2_000_000, 50_000_000] };
@@ -31,8 +29,6 @@ async function strongTeamAtChapter15(page: Page, edit: (s: any) => void = () => 
     edit(s);
     planted = s;
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
   return planted;
 }

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, openHeroPage, plantSave, saved, shot, test } from './fixtures';
+import { continueSlot, expect, newGameClocked, openClocked, openFromMap, openHeroPage, plantSave, saved, shot, test } from './fixtures';
 
 // Skins on a planted offline game with diamonds to spend: the city's 🎨 皮肤 button, a purchase
 // and its wear in the shop, the skin on the hero page and on the battlefield, a reload that keeps
@@ -121,9 +121,7 @@ test('🎨 皮肤切换 on the world boss panel: only 鬼神·吕布 has skins, 
   await openClocked(page);
   await continueSlot(page);
   const openPanel = async (): Promise<void> => {
-    await page.locator('#city-home-overlay .ch-gate').click();
-    await expect(page.locator('#cmap-overlay')).toBeVisible();
-    await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="worldBoss"]').dispatchEvent('click');
+    await openFromMap(page, 'worldBoss');
     await expect(page.locator('#worldboss-overlay')).toBeVisible();
   };
   await openPanel();

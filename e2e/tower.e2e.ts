@@ -1,13 +1,7 @@
 // The tower of trials from the world map on a save planted past chapter 15 (the map's chapter) with
 // a lord carried over from long play: floor 1 fought and won, and the floor kept over a reload;
 // the board asks no server offline.
-import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
-
-const toTower = async (page: Page): Promise<void> => {
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="tower"]').dispatchEvent('click');
-};
+import { continuePlanted, continueSlot, expect, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
 
 test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → 第 2 层, and a reload keeps floor 1', async ({ page, errors }) => {
   test.setTimeout(120_000);
@@ -15,15 +9,12 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   const asked: string[] = [];
   page.on('request', (r) => void (r.url().includes('/api/tower') && asked.push(r.url())));
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
+  await continuePlanted(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), MIGHTY_LORD);
+    pastTheMap(s);
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
-  await toTower(page);
+  await openFromMap(page, 'tower');
   const tower = page.locator('#tower-overlay');
   await expect(tower).toBeVisible();
   await expect(tower.locator('.tw-sub')).toHaveText('主公 R · 无限层 · 每5层BOSS · 每50层超级BOSS');
@@ -49,7 +40,7 @@ test('通天塔 from the world map: floors 7 to 1, 挑战第 1 层 → win → �
   expect((await saved(page)).tower.floor).toBe(1);
   await continueSlot(page);
   await page.clock.runFor(1000);
-  await toTower(page);
+  await openFromMap(page, 'tower');
   await expect(tower.locator('.tw-go')).toHaveText('⚔ 挑战第 2 层');
   expect(asked).toEqual([]);
   expect(errors).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, shot, test, openAccountTab } from './fixtures';
+import { expect, MIGHTY_LORD, openAccountTab, openFromMap, pastTheMap, shot, test } from './fixtures';
 import { freePort } from './localserver';
 
 // The tower's server-wide board in an account game on a local game server: floor 1 won, the
@@ -42,9 +42,9 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
   await page.goto('about:blank');
   held = await post(srv, '/api/save/load', { token });
   const lord = (held.data.generals as Reply[]).find((g) => g.isPlayer)!;
-  Object.assign(lord, { level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+  Object.assign(lord, MIGHTY_LORD);
   // Past chapter 15, so the city gate leads out to the world map and its tower.
-  Object.assign(held.data, { chapterCleared: Array.from({ length: 25 }, (_, i) => i < 15), currentChapter: 15, currentStageInChapter: 2 });
+  pastTheMap(held.data);
   expect((await post(srv, '/api/save', { token, baseVersion: held.version, data: held.data })).ok).toBe(true);
 
   await openAccountTab(page, path, true);
@@ -52,8 +52,7 @@ test('logged in on the local server: tower floor 1 won → 全服排行榜 lists
   await page.click('[data-act="olEnter"]');
   await expect(page.locator('#city-home-overlay')).toBeVisible({ timeout: 15_000 });
   await page.clock.runFor(1000);
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="tower"]').dispatchEvent('click');
+  await openFromMap(page, 'tower');
   const tower = page.locator('#tower-overlay');
   await expect(tower).toBeVisible();
   // Nobody has climbed yet; the own row is the local record.

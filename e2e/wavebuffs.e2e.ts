@@ -1,25 +1,19 @@
 // A chibi run's wave display and its paid attack buff, on a save planted past the chapter that
 // opens the mode with 400 jade: the buy from the battle view's action bar, its countdown on the
 // button's tip, and the bought time kept over a reload.
-import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
-
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
+import { continuePlanted, continueSlot, expect, game, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
 
 test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a reload keeps the bought time', async ({ page, errors }) => {
   test.setTimeout(120_000);
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2, jade: 400, chibiBestWave: 25 });
+  await continuePlanted(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
+    pastTheMap(s);
+    Object.assign(s, { jade: 400, chibiBestWave: 25 });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
 
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  await openFromMap(page, 'chibi');
   const screen = page.locator('#chibi-overlay');
   await expect(screen.locator('.mile-head')).toContainText('波数奖励一览');
   await expect(screen.locator('.mile-card')).toHaveCount(20);
@@ -60,16 +54,13 @@ test('赤壁 run with 400 jade: ⚔️ 伤害+50% → the tip counts down → a 
 test('赤壁 milestones at best wave 200: 可领取 pays and turns 已领取, the artifact choice grants one at level 150, a reload keeps the claims', async ({ page, errors }) => {
   test.setTimeout(120_000);
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2, chibiBestWave: 200, gold: 0, jade: 0 });
+  await continuePlanted(page, (s) => {
+    pastTheMap(s);
+    Object.assign(s, { chibiBestWave: 200, gold: 0, jade: 0 });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
   const open = async (): Promise<void> => {
-    await page.locator('#city-home-overlay .ch-gate').click();
-    await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+    await openFromMap(page, 'chibi');
     await expect(page.locator('#chibi-overlay .mile-card')).toHaveCount(20);
   };
   await open();

@@ -2,29 +2,23 @@
 // 赤壁 from the world map, three waves won, the retreat from the battle view and its dialog, the
 // main line back on its own wave, and the best wave kept over a reload.
 import type { Page } from '@playwright/test';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { MIGHTY_LORD, continuePlanted, continueSlot, expect, game, newGameClocked, openClocked, openFromMap, pastTheMap, saved, shot, test } from './fixtures';
 
-const game = (page: Page): Promise<any> => page.evaluate(() => (window as unknown as { __game: () => any }).__game());
-
-async function toMap(page: Page): Promise<void> {
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await expect(page.locator('#cmap-overlay')).toBeVisible();
+/** A mighty lord past the chapters that open the world map, his game continued. */
+async function continueMighty(page: Page): Promise<void> {
+  await newGameClocked(page, '刘玄德');
+  await continuePlanted(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
+    pastTheMap(s);
+  });
+  await page.clock.runFor(1000);
 }
 
 test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确认撤退 → back in the city with the main line on its own wave; a reload shows the best wave', async ({ page, errors }) => {
   test.setTimeout(180_000);
-  await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
-  });
-  await openClocked(page);
-  await continueSlot(page);
-  await page.clock.runFor(1000);
+  await continueMighty(page);
 
-  await toMap(page);
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  await openFromMap(page, 'chibi');
   const screen = page.locator('#chibi-overlay');
   await expect(screen).toBeVisible();
   await expect(screen.locator('.ph-title')).toHaveText('🔥 赤壁之战');
@@ -67,8 +61,7 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
   expect((await saved(page)).chibiBestWave).toBe(reached);
   await continueSlot(page);
   await page.clock.runFor(1000);
-  await toMap(page);
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="chibi"]').dispatchEvent('click');
+  await openFromMap(page, 'chibi');
   await expect(screen.locator('.wave-best')).toHaveText('历史最佳：第 ' + reached + ' 波');
   // opened from the world map, the page leads back to it
   await expect(screen.locator('.back-float-btn')).toHaveText('返回城外');
@@ -80,17 +73,8 @@ test('赤壁 from the world map: 从头 → three waves → 🚪 撤退 → 确�
 });
 
 test('守卫剑阁 from the world map: 出战 opens the first wave in the battle view, not the map', async ({ page, errors }) => {
-  await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { rarity: 'shs', level: 150, star: 20, rebirth: 20, baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
-    s.chapterCleared = Array.from({ length: 25 }, (_, i) => i < 15);
-    Object.assign(s, { currentChapter: 15, currentStageInChapter: 2 });
-  });
-  await openClocked(page);
-  await continueSlot(page);
-  await page.clock.runFor(1000);
-  await toMap(page);
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="jiange"]').dispatchEvent('click');
+  await continueMighty(page);
+  await openFromMap(page, 'jiange');
   const screen = page.locator('#jiange-overlay');
   await expect(screen).toBeVisible();
   await screen.locator('[data-act="jiangeStart"]').first().click();

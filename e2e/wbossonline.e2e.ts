@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, newGameClocked, plantSave, saved, shot, test, nextAccountSave, openAccountTab } from './fixtures';
+import { expect, MIGHTY_LORD, newGameClocked, nextAccountSave, openAccountTab, plantSave, saved, shot, test } from './fixtures';
 import { freePort, localServer } from './localserver';
 import { registerSlicesForNodeSaves } from './nodesave';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -55,7 +55,7 @@ test('an account player passes the gate, fights the shared boss and claims the r
   // 90 s): his save is planted on the account before the device logs in.
   await newGameClocked(page, '刘玄德');
   await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, rarity: 'shs', baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
   });
   const planted = await saved(page);
   const a = await post(srv, '/api/register', { account: 'wb_road', password: 'secret1' });

@@ -1,22 +1,18 @@
 // The local world boss panel on a save planted past chapter 25 (hours of play): from the world
 // map's 👹 entry to a won fight, the boss's rest on the panel, and the rest kept over a reload.
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { continuePlanted, continueSlot, expect, MIGHTY_LORD, newGameClocked, openClocked, openFromMap, saved, shot, test } from './fixtures';
 
 test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领取奖励 → "⏳ 冷却中", and a reload keeps the rest', async ({ page, errors }) => {
   test.setTimeout(180_000);
   await newGameClocked(page, '刘玄德');
-  await plantSave(page, (s) => {
-    Object.assign(s.generals.find((g: any) => g.isPlayer), { level: 150, star: 20, rebirth: 20, rarity: 'shs', baseAtk: 10_000_000, baseDef: 5_000_000, baseHp: 10_000_000, v7b: [10_000_000, 5_000_000, 10_000_000] });
+  await continuePlanted(page, (s) => {
+    Object.assign(s.generals.find((g: any) => g.isPlayer), { ...MIGHTY_LORD, rarity: 'shs' });
     s.chapterCleared = Array.from({ length: 25 }, () => true);
     Object.assign(s, { currentChapter: 20, currentStageInChapter: 2 });
   });
-  await openClocked(page);
-  await continueSlot(page);
   await page.clock.runFor(1000);
 
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await expect(page.locator('#cmap-overlay')).toBeVisible();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="worldBoss"]').dispatchEvent('click');
+  await openFromMap(page, 'worldBoss');
   const panel = page.locator('#worldboss-overlay');
   await expect(panel).toBeVisible();
   await expect(panel.locator('.ph-title')).toHaveText('👹 世界BOSS');
@@ -63,8 +59,7 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   expect([kept.wbKilled, kept.worldBossKills, kept.worldBossCd.lb > 0]).toEqual([{ lb: true }, 1, true]);
   await continueSlot(page);
   await page.clock.runFor(1000);
-  await page.locator('#city-home-overlay .ch-gate').click();
-  await page.locator('#cmap-overlay [data-act="cmapEntry"][data-entry="worldBoss"]').dispatchEvent('click');
+  await openFromMap(page, 'worldBoss');
   await expect(panel.locator('.wb2-go')).toContainText('⏳ 冷却中');
   await expect(panel.locator('.wb2-chip').first().locator('.wb2-chip-st')).toHaveText('✅ 已讨伐');
   expect(errors).toEqual([]);
