@@ -3,15 +3,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { onConfirmYes } from '../core/dialog';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
 import { vkGrantJade } from '../online/ledger';
 import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../testing/battlefixture';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
 import { __ddBattleHook, _resetDdFightForTest, ddFight } from './fight';
@@ -22,11 +20,6 @@ vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../on
 vi.mock('../battle/flow/engine-call');
 
 const PG_BIN = findPgBin();
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
-const post = (path: string, body: Record<string, unknown>): Promise<ApiReply> => new Promise((ok) => startOlPost(path, body, ok));
 
 describe.each(['sqlite', 'postgres'] as const)('the daily dungeons in an account on %s', (store) => {
   let srv: TestServer;
@@ -42,9 +35,7 @@ describe.each(['sqlite', 'postgres'] as const)('the daily dungeons in an account
   beforeEach(() => {
     useClock(createFakeClock(Date.UTC(2026, 5, 10, 2, 0)));
     useKv(new MemoryKv());
-    kvSet('vk_online_srv', srv.base);
-    kvSet('vk_online_srv_v2', '1');
-    resetFences();
+    useServer(srv);
     seedRandom(9);
     setGame(freshGameState());
     lineup(3, 30);
@@ -54,21 +45,17 @@ describe.each(['sqlite', 'postgres'] as const)('the daily dungeons in an account
   });
 
   test.skipIf(store === 'postgres' && !PG_BIN)('a jade-dungeon win books its jade once; a reset books one prestige spend', async () => {
-    const reg = await post('/api/register', { account: 'dd' + store, password: 'secret1', confirmPassword: 'secret1' });
-    const token = String(reg.token);
-    _olSetSession(token, reg.account as AccountRecord);
-    game.saveMode = 'online';
+    const token = String((await openAccount(srv, 'dd' + store)).token);
     game.jade = 0;
-    srv.reset();
     expect(ddFight('jade', 1)).toBe(true);
     expect(__ddBattleHook(true)).toBe(true);
-    await wait(() => srv.hits.includes('/api/res/grant') && game.jade > 0);
+    await waitFor(() => srv.hits.includes('/api/res/grant') && game.jade > 0);
     const grants = srv.seen.filter((s) => s.path === '/api/res/grant').map((s) => s.body);
     expect(grants).toEqual([expect.objectContaining({ field: 'jade', amount: 6, source: 'daily', orderId: expect.stringMatching(/^daily_jade_1_/) })]);
     expect(game.jade).toBe(6);
     const again: boolean[] = [];
     vkGrantJade(6, String(grants[0]!.orderId), 'daily', (ok) => again.push(ok));
-    await wait(() => again.length > 0);
+    await waitFor(() => again.length > 0);
     expect(game.jade).toBe(6);
 
     // The server holds prestige: fund it, then reset.
@@ -77,7 +64,7 @@ describe.each(['sqlite', 'postgres'] as const)('the daily dungeons in an account
     srv.reset();
     expect(ddReset('jade')).toBe(true);
     onConfirmYes();
-    await wait(() => srv.hits.includes('/api/prestige/spend'));
+    await waitFor(() => srv.hits.includes('/api/prestige/spend'));
     await new Promise((r) => setTimeout(r, 50));
     const spends = srv.seen.filter((s) => s.path === '/api/prestige/spend').map((s) => s.body);
     expect(spends).toEqual([expect.objectContaining({ amount: 100 })]);

@@ -3,12 +3,10 @@
 // a refusal changes nothing here.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { addLogSink, logLineText } from '../core/log';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { _resetOperatorForTest, gmMayAct, gmOperatorCheck } from './operator';
 import { gmAddRes, gmSfApply } from './restools';
@@ -20,11 +18,6 @@ let srv: TestServer;
 const lines: string[] = [];
 addLogSink((l) => lines.push(logLineText(l)));
 
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
-const post = (path: string, body: Record<string, unknown>): Promise<ApiReply> => new Promise((ok) => startOlPost(path, body, ok));
 const check = (secret: string): Promise<boolean> => new Promise((ok) => gmOperatorCheck(secret, (passed) => ok(passed)));
 const grants = () => srv.seen.filter((s) => s.path === '/api/admin/grant').map((s) => s.body);
 
@@ -37,16 +30,11 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   useClock(createFakeClock(Date.UTC(2026, 5, 10, 2, 0)));
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
-  resetFences();
+  useServer(srv);
   setGame(freshGameState());
   _resetOperatorForTest();
-  const r = await post('/api/register', { account: 'oplord' + ++acct, password: 'secret1', confirmPassword: 'secret1' });
-  _olSetSession(String(r.token), r.account as AccountRecord);
-  game.saveMode = 'online';
+  await openAccount(srv, 'oplord' + ++acct);
   game.jade = 40;
-  srv.reset();
   lines.length = 0;
 });
 
@@ -63,7 +51,7 @@ test('+1000 jade books one operator grant; the device takes the server balance; 
   gmAddRes('jade', 1000);
   // Nothing on the device before the server answered.
   expect(game.jade).toBe(40);
-  await wait(() => lines.includes('🛠️ jade +1000 → 1,000'));
+  await waitFor(() => lines.includes('🛠️ jade +1000 → 1,000'));
   expect(game.jade).toBe(1000);
   const sent = grants();
   expect(sent).toHaveLength(1);
@@ -78,13 +66,13 @@ test('元宝 set through the adjuster books the difference; a refusal leaves the
   game.prestige = 0;
   let done: unknown = 'waiting';
   gmSfApply('hallFame', 'set', 12.7, (r) => (done = r));
-  await wait(() => done !== 'waiting');
+  await waitFor(() => done !== 'waiting');
   expect(done).toMatchObject({ old: 0, v: 12 });
   expect(game.prestige).toBe(12);
 
   srv.faults.set('/api/admin/grant', { body: JSON.stringify({ ok: false, err: 'denied' }) });
   gmAddRes('jade', 500);
-  await wait(() => lines.some((l) => l.startsWith('❌')));
+  await waitFor(() => lines.some((l) => l.startsWith('❌')));
   expect(game.jade).toBe(40);
   expect(lines.at(-1)).toBe('❌ 💎钻石 未入账：服务器管理员校验未通过');
   // A secret the server no longer takes is forgotten here too.

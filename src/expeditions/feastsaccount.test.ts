@@ -2,12 +2,10 @@
 // under its own order, and the same order again books nothing; gold stays on the device.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { game } from '../core/state';
 import { freshRoster } from '../team/testroster';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
+import { openAccount, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { feastClaim, feastDaily, feastDo } from './feasts';
 
@@ -17,13 +15,7 @@ vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../on
 let srv: TestServer;
 let clock: FakeClock;
 // the ledger sends queued grants one after another on the game's clock: let it run while waiting
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) {
-    clock.advance(1);
-    await new Promise((r) => setTimeout(r, 2));
-  }
-  expect(cond()).toBe(true);
-};
+const wait = (cond: () => boolean): Promise<void> => waitFor(cond, clock);
 const grants = (): unknown[] => srv.seen.filter((s) => s.path === '/api/res/grant').map((s) => s.body);
 
 beforeAll(async () => {
@@ -36,17 +28,10 @@ beforeEach(async () => {
   clock = createFakeClock(Date.UTC(2026, 5, 10, 12, 0));
   useClock(clock);
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
-  resetFences();
+  useServer(srv);
   freshRoster([]);
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: 'feaster1', password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  _olSetSession(String(got[0]!.token), got[0]!.account as AccountRecord);
-  game.saveMode = 'online';
+  await openAccount(srv, 'feaster1', clock);
   Object.assign(game, { jade: 0, gold: 1_200_000 });
-  srv.reset();
 });
 
 test('a grand feast, its milestone and the gathering book their jade once each; an older save replayed books nothing', async () => {

@@ -2,15 +2,13 @@
 // melts nobody.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { game } from '../core/state';
 import { swapPortForTest } from '../shell/testports';
 import { occupancyPort } from '../team/occupancy';
 import { freshRoster, hero } from '../team/testroster';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
 import { vkGrantJade } from '../online/ledger';
+import { openAccount, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { ihMelt, type MeltResult } from './melt';
 
@@ -19,10 +17,6 @@ vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../on
 
 let srv: TestServer;
 let seq = 0;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -32,16 +26,10 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   useClock(createFakeClock(Date.UTC(2026, 5, 10, 2, 0)));
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   swapPortForTest(occupancyPort, { clearPassiveSkills: () => {} });
-  resetFences();
   freshRoster([hero('ur1', '甲', 'ur', { level: 2 }), hero('ur2', '乙', 'ur', { level: 2 })]);
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: 'melter' + ++seq, password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  _olSetSession(String(got[0]!.token), got[0]!.account as AccountRecord);
-  game.saveMode = 'online';
+  await openAccount(srv, 'melter' + ++seq);
   game.soul = 0;
 });
 
@@ -51,7 +39,7 @@ test('the server refuses the price: nobody is melted, no soul is paid', async ()
   const done: (MeltResult | undefined)[] = [];
   expect(ihMelt(['ur1'], (r) => done.push(r))).toBeUndefined();
   expect(game.generals.map((g) => g.id)).toContain('ur1');
-  await wait(() => done.length > 0);
+  await waitFor(() => done.length > 0);
   expect(done).toEqual([undefined]);
   expect(game.generals.map((g) => g.id)).toContain('ur1');
   expect(game.soul).toBe(0);
@@ -60,10 +48,10 @@ test('the server refuses the price: nobody is melted, no soul is paid', async ()
 test('once the server has booked the price the general is melted and paid', async () => {
   const granted: boolean[] = [];
   vkGrantJade(300, 'test_melt_grant', 'fief', (ok) => granted.push(ok));
-  await wait(() => granted.length > 0 && game.jade === 300);
+  await waitFor(() => granted.length > 0 && game.jade === 300);
   const done: (MeltResult | undefined)[] = [];
   ihMelt(['ur1'], (r) => done.push(r));
-  await wait(() => done.length > 0);
+  await waitFor(() => done.length > 0);
   expect(done).toEqual([{ gained: 1, n: 1 }]);
   expect(game.generals.map((g) => g.id)).not.toContain('ur1');
   expect(game).toMatchObject({ soul: 60, jade: 100 });

@@ -2,14 +2,13 @@
 // refuses, and in an account the spend the server books or refuses (and then takes back).
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { seedRandom } from '../platform/random';
 import { freshGameState, game, setGame } from '../core/state';
 import { takeLog } from '../combat/testlog';
-import { resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, _olTok, type AccountRecord } from '../online/session';
+import { _olTok } from '../online/session';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { CHALLENGE_COOLDOWN_MS, getChallengeCooldownRemain, setChallengeFaction } from './cooldowns';
 import { doChalBoost, doChalLoot, doChalResetCD, doChalWish } from './chalops';
@@ -87,19 +86,8 @@ describe('on the device', () => {
 
 describe('in an account', () => {
   let srv: TestServer;
-  const wait = async (cond: () => boolean): Promise<void> => {
-    for (let i = 0; i < 5000 && !cond(); i++) {
-      clock.advance(1);
-      await new Promise((r) => setTimeout(r, 2));
-    }
-    expect(cond()).toBe(true);
-  };
-  const post = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
-    const got: ApiReply[] = [];
-    startOlPost(path, body, (r) => got.push(r));
-    await wait(() => got.length > 0);
-    return got[0]!;
-  };
+  // The ledger sends on the game's clock: the waits move it.
+  const wait = (cond: () => boolean): Promise<void> => waitFor(cond, clock);
   const spends = (): unknown[] => srv.seen.filter((s) => s.path.endsWith('/spend')).map((s) => s.body);
 
   beforeAll(async () => {
@@ -108,18 +96,13 @@ describe('in an account', () => {
   afterAll(() => srv.close());
 
   beforeEach(async () => {
-    kvSet('vk_online_srv', srv.base);
-    kvSet('vk_online_srv_v2', '1');
-    resetFences();
+    useServer(srv);
     _resetLedgerForTest();
-    const r = await post('/api/register', { account: 'chal' + Math.floor(Math.random() * 1e9), password: 'secret1', confirmPassword: 'secret1' });
-    _olSetSession(String(r.token), r.account as AccountRecord);
-    game.saveMode = 'online';
-    srv.reset();
+    await openAccount(srv, 'chal' + Math.floor(Math.random() * 1e9), clock);
   });
 
   test('the server holds the jade: boost and loot are booked under their own sources and stay', async () => {
-    await post('/api/res/grant', { token: _olTok(), field: 'jade', source: 'other', amount: 80, orderId: 'seed_chal_' + Math.random().toString(36).slice(2) });
+    await post('/api/res/grant', { token: _olTok(), field: 'jade', source: 'other', amount: 80, orderId: 'seed_chal_' + Math.random().toString(36).slice(2) }, clock);
     srv.reset();
     game.jade = 80;
     doChalBoost();

@@ -3,14 +3,12 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
 import { seedRandom } from '../platform/random';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
 import { vkGrantJade } from '../online/ledger';
 import { fakeEngine } from '../battle/flow/testengine';
 import { lineup } from '../testing/battlefixture';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
 import { onChallengeWon } from './settle';
@@ -21,11 +19,6 @@ vi.mock('../battle/flow/engine-call');
 
 const PG_BIN = findPgBin();
 
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
-const post = (path: string, body: Record<string, unknown>): Promise<ApiReply> => new Promise((ok) => startOlPost(path, body, ok));
 
 describe.each(['sqlite', 'postgres'] as const)('a faction win in an account on %s', (store) => {
   let srv: TestServer;
@@ -43,9 +36,7 @@ describe.each(['sqlite', 'postgres'] as const)('a faction win in an account on %
   beforeEach(() => {
     useClock(createFakeClock(Date.UTC(2026, 5, 10, 2, 0)));
     useKv(new MemoryKv());
-    kvSet('vk_online_srv', srv.base);
-    kvSet('vk_online_srv_v2', '1');
-    resetFences();
+    useServer(srv);
     seedRandom(9);
     setGame(freshGameState());
     lineup(3, 30);
@@ -53,15 +44,11 @@ describe.each(['sqlite', 'postgres'] as const)('a faction win in an account on %
   });
 
   test.skipIf(store === 'postgres' && !PG_BIN)('books its jade once under its order id; a replay and a richer save raise nothing', async () => {
-    const reg = await post('/api/register', { account: 'chal' + store, password: 'secret1', confirmPassword: 'secret1' });
-    const token = String(reg.token);
-    _olSetSession(token, reg.account as AccountRecord);
-    game.saveMode = 'online';
+    const token = String((await openAccount(srv, 'chal' + store)).token);
     game.jade = 0;
-    srv.reset();
     game.challengeBattle = { factionId: 'shu', entryIdx: 0, name: '五虎上将', factionName: '蜀汉', savedChapter: 0, savedStage: 0, savedWave: 0 };
     onChallengeWon();
-    await wait(() => srv.hits.includes('/api/res/grant') && game.jade > 0);
+    await waitFor(() => srv.hits.includes('/api/res/grant') && game.jade > 0);
     const sent = srv.seen.filter((s) => s.path === '/api/res/grant').map((s) => s.body);
     expect(sent).toEqual([expect.objectContaining({ field: 'jade', source: 'challenge', orderId: expect.stringMatching(/^challenge_shu_0_\d+$/) })]);
     const booked = Number(sent[0]!.amount);
@@ -70,7 +57,7 @@ describe.each(['sqlite', 'postgres'] as const)('a faction win in an account on %
 
     const again: boolean[] = [];
     vkGrantJade(booked, String(sent[0]!.orderId), 'challenge', (ok) => again.push(ok));
-    await wait(() => again.length > 0);
+    await waitFor(() => again.length > 0);
     expect(game.jade).toBe(booked);
 
     const saved = await post('/api/save', { token, baseVersion: 0, data: { jade: booked + 100_000 } });

@@ -3,14 +3,12 @@
 // again, never on a refusal.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { game } from '../core/state';
-import { resetFences } from '../online/fences';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, type AccountRecord } from '../online/session';
 import { vkGrantJade } from '../online/ledger';
 import { freshBattleState, setHbState } from '../battle/engine/state';
 import { BattleUnit } from '../battle/engine/types';
+import { openAccount, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { chibiBuyAtk } from './wavehud';
 import { claimMile, mileClaimable } from './milestones';
@@ -21,10 +19,6 @@ vi.mock('../online/sync', async (orig) => ({ ...(await orig<typeof import('../on
 
 let srv: TestServer;
 let seq = 0;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -34,16 +28,10 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   useClock(createFakeClock(Date.UTC(2026, 5, 10, 2, 0)));
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
-  resetFences();
+  useServer(srv);
   toasts.length = 0;
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: 'waver' + ++seq, password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  _olSetSession(String(got[0]!.token), got[0]!.account as AccountRecord);
-  Object.assign(game, { saveMode: 'online', jade: 0, gold: 0, chibiClaims: {}, chibiBestWave: 0, chibiAtkUntil: 0, chibiAtkPct: 0 });
-  srv.reset();
+  await openAccount(srv, 'waver' + ++seq);
+  Object.assign(game, { jade: 0, gold: 0, chibiClaims: {}, chibiBestWave: 0, chibiAtkUntil: 0, chibiAtkPct: 0 });
 });
 afterEach(() => {
   setHbState(null);
@@ -66,7 +54,7 @@ describe('a bought buff', () => {
     // the device believes it has jade the server never booked
     game.jade = 500;
     chibiBuyAtk();
-    await wait(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect([game.chibiAtkUntil, game.chibiAtkPct, u._buyAtkPct]).toEqual([0, 0, 0]);
   });
 
@@ -74,10 +62,10 @@ describe('a bought buff', () => {
     const u = run();
     const granted: boolean[] = [];
     vkGrantJade(300, 'test_wave_grant', 'fief', (ok) => granted.push(ok));
-    await wait(() => granted.length > 0 && game.jade === 300);
+    await waitFor(() => granted.length > 0 && game.jade === 300);
     chibiBuyAtk();
     expect([game.chibiAtkUntil, u._buyAtkPct]).toEqual([0, 0]);
-    await wait(() => game.chibiAtkUntil > 0);
+    await waitFor(() => game.chibiAtkUntil > 0);
     expect([game.jade, game.chibiAtkPct, u._buyAtkPct]).toEqual([100, 0.5, 0.5]);
   });
 });
@@ -89,7 +77,7 @@ describe('a milestone claim', () => {
     game.chibiBestWave = 10;
     srv.faults.set('/api/res/grant', { body: '{"ok":false,"err":"capped"}' });
     claimMile('chibi', 10);
-    await wait(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect([game.chibiClaims[10], game.gold, mileClaimable('chibi')]).toEqual([undefined, 0, [10]]);
   });
 
@@ -101,7 +89,7 @@ describe('a milestone claim', () => {
     claimMile('chibi', 10);
     expect([mileClaimable('chibi'), game.gold]).toEqual([[], 0]);
     srv.release();
-    await wait(() => game.chibiClaims[10] === true);
+    await waitFor(() => game.chibiClaims[10] === true);
     expect([game.gold, game.jade, grants().length]).toEqual([3000, 3, 1]);
     expect(grants()[0]).toMatchObject({ field: 'jade', amount: 3, source: 'mile', orderId: expect.stringMatching(/^mile_chibi_10_\d+_\d+$/) });
   });
@@ -110,7 +98,7 @@ describe('a milestone claim', () => {
     game.chibiBestWave = 20;
     srv.faults.set('/api/res/grant', { status: 502, once: true });
     claimMile('chibi', 20);
-    await wait(() => game.chibiClaims[20] === true);
+    await waitFor(() => game.chibiClaims[20] === true);
     expect(game.gold).toBe(6000);
   });
 });

@@ -5,27 +5,16 @@ import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { doMapBreak } from '../campaign/difficulty';
-import { fences, resetFences } from './fences';
+import { fences } from './fences';
 import { _resetLedgerForTest, vkApplyPrestige, vkSpendJade, vkSpendPrestige, vkSpendRes } from './ledger';
-import { startOlPost, type ApiReply } from './request';
-import { _olSetSession, type AccountRecord } from './session';
+import { _olTok } from './session';
+import { openAccount, post, useServer, waitFor } from './testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
-// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
-const post = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
-  const got: ApiReply[] = [];
-  startOlPost(path, body, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  return got[0]!;
-};
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -35,15 +24,10 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   useClock(createFakeClock());
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   setGame(freshGameState());
-  resetFences();
   _resetLedgerForTest();
-  const r = await post('/api/register', { account: 'buyer' + Math.floor(Math.random() * 1e9), password: 'secret1', confirmPassword: 'secret1' });
-  _olSetSession(String(r.token), r.account as AccountRecord);
-  game.saveMode = 'online';
-  srv.reset();
+  await openAccount(srv, 'buyer' + Math.floor(Math.random() * 1e9));
   toasts.length = 0;
 });
 
@@ -52,18 +36,18 @@ test.each([
   // The refusal gives the price back and then takes the server's balance.
   ['the server holds too little: the price comes back and the charm goes', 10, 10, 0],
 ])('%s', async (_n, serverJade, jadeAfter, charmsAfter) => {
-  await post('/api/res/grant', { token: (await import('./session'))._olTok(), field: 'jade', source: 'other', amount: serverJade, orderId: 'seed_' + serverJade + '_' + Math.random().toString(36).slice(2) });
+  await post('/api/res/grant', { token: _olTok(), field: 'jade', source: 'other', amount: serverJade, orderId: 'seed_' + serverJade + '_' + Math.random().toString(36).slice(2) });
   srv.reset();
   game.jade = 50;
   game.mapBreakTimes = 0;
   doMapBreak();
   expect([game.jade, game.mapBreakTimes]).toEqual([20, 30]);
-  await wait(() => fences.jadeSeq !== null && game.jade === jadeAfter && game.mapBreakTimes === charmsAfter);
+  await waitFor(() => fences.jadeSeq !== null && game.jade === jadeAfter && game.mapBreakTimes === charmsAfter);
   expect(srv.seen[0]!.body).toMatchObject({ source: 'other', amount: 30 });
 });
 
 test('a second prestige or jade spend while the first is out is refused in words, and the first still lands', async () => {
-  const tok = (await import('./session'))._olTok();
+  const tok = _olTok();
   await post('/api/res/grant', { token: tok, field: 'jade', source: 'other', amount: 100, orderId: 'seed_busy_' + Math.random().toString(36).slice(2) });
   const got: string[] = [];
   game.jade = 100;
@@ -74,18 +58,18 @@ test('a second prestige or jade spend while the first is out is refused in words
   vkSpendPrestige(10, 'other', (ok) => got.push('p2 ' + ok));
   expect(got).toEqual(['jade2 false', 'p2 false']);
   expect(toasts).toEqual(['⏳ 上一笔钻石消费处理中，请稍候', '⏳ 上一笔元宝消费处理中，请稍候']);
-  await wait(() => got.length === 4);
+  await waitFor(() => got.length === 4);
   expect(got.slice(2).sort()).toEqual(['jade1 true', 'p1 false']);
   expect(game.jade).toBe(70);
 });
 
 test('a prestige spend the server booked says nothing of reconciling; a server figure below the device\'s does', async () => {
-  const tok = (await import('./session'))._olTok();
+  const tok = _olTok();
   await post('/api/prestige/grant', { token: tok, source: 'grant', amount: 100, orderId: 'seed_note_' + Math.random().toString(36).slice(2) });
   game.prestige = 100;
   const got: boolean[] = [];
   vkSpendPrestige(30, 'other', (ok) => got.push(ok));
-  await wait(() => got.length === 1);
+  await waitFor(() => got.length === 1);
   expect([got, game.prestige, toasts]).toEqual([[true], 70, []]);
   // the device thought it had more than the server holds: the correction is said
   game.prestige = 90;
@@ -101,14 +85,14 @@ test('with the server away a spend says so in words, never a code, and takes not
   const got: string[] = [];
   vkSpendRes('jade', 30, 'other', (ok) => got.push('jade ' + ok));
   vkSpendPrestige(10, 'other', (ok) => got.push('prestige ' + ok));
-  await wait(() => got.length === 2);
+  await waitFor(() => got.length === 2);
   expect(got.sort()).toEqual(['jade false', 'prestige false']);
   expect(toasts).toEqual(['⚠️ 无法连接服务器，本次未扣费', '⚠️ 无法连接服务器，本次未扣费']);
   expect([game.jade, game.prestige]).toEqual([100, 100]);
 });
 
 test('a purchase with its own order id is booked once however often it is sent, and the server holds it to its price', async () => {
-  const tok = (await import('./session'))._olTok();
+  const tok = _olTok();
   await srv.store.setConfigSections({ skinPrices: { 'zhaoyun|xian': 30 } });
   await post('/api/res/grant', { token: tok, field: 'jade', source: 'other', amount: 100, orderId: 'seed_skin_' + Math.random().toString(36).slice(2) });
   game.jade = 100;
@@ -116,7 +100,7 @@ test('a purchase with its own order id is booked once however often it is sent, 
   const buy = async (amount: number, orderId: string) => {
     const n = got.length;
     vkSpendJade(amount, 'skin', (ok) => got.push(ok), { orderId });
-    await wait(() => got.length > n);
+    await waitFor(() => got.length > n);
   };
   await buy(30, 'skin_zhaoyun.xian');
   await buy(30, 'skin_zhaoyun.xian');

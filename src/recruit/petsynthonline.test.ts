@@ -2,12 +2,12 @@
 // its reply carries keeps it.
 import { afterAll, beforeAll, beforeEach, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
-import { fences, resetFences } from '../online/fences';
+import { fences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
-import { startOlPost, type ApiReply } from '../online/request';
-import { _olSetSession, _olTok, type AccountRecord } from '../online/session';
+import { _olTok } from '../online/session';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { PET_SPECIES, beastNewPet } from './pets';
 import { beastSynthDo } from './petsynth';
@@ -19,16 +19,6 @@ vi.mock('../platform/random', async (orig) => {
 });
 
 let srv: TestServer;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
-const post = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
-  const got: ApiReply[] = [];
-  startOlPost(path, body, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  return got[0]!;
-};
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -38,15 +28,10 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   useClock(createFakeClock());
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   setGame(freshGameState());
-  resetFences();
   _resetLedgerForTest();
-  const r = await post('/api/register', { account: 'synth' + Math.floor(Math.random() * 1e9), password: 'secret1', confirmPassword: 'secret1' });
-  _olSetSession(String(r.token), r.account as AccountRecord);
-  game.saveMode = 'online';
-  srv.reset();
+  await openAccount(srv, 'synth' + Math.floor(Math.random() * 1e9));
 });
 
 test('the refund is granted through the server and the balance it answers holds it', async () => {
@@ -58,7 +43,7 @@ test('the refund is granted through the server and the balance it answers holds 
   const mat = { ...beastNewPet(sp, sp.tier), id: 'x', apt: 12, init: { lv: 10 }, myth: { lv: 10 } };
   game.pets = [main, mat];
   beastSynthDo('m', 'x', 2250);
-  await wait(() => fences.jadeSeq !== null);
+  await waitFor(() => fences.jadeSeq !== null);
   expect(srv.seen.map((x) => x.body)).toEqual([expect.objectContaining({ field: 'jade', amount: 2250, source: 'petSynth' })]);
   expect(game.jade).toBe(2290);
 });
