@@ -383,7 +383,7 @@ const damageTargets = (s: BattleState, u: BattleUnit, sk: BattleSkill, foes: Bat
 
 /** A cast feeds the sisters' pool; the combo a full pool asks for is cast here, at once. */
 export const hbCastTrio = (s: BattleState, u: BattleUnit, sk: BattleSkill): void => {
-  const from = s.react.length;
+  const from = s.reactN;
   hbSanxiaoOnCast(s, u, sk);
   hbTakeReactions(s, from, hbCastSkill);
 };

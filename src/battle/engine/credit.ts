@@ -6,7 +6,7 @@ import type { BattleState } from './types';
 import { getExSkillMult, getHeroExWeapon } from '../../equipment/exclusive';
 import { hbGenById } from './roster';
 import { hbAtkAdd, hbAtkBaseOf, hbEffAtk } from './channels';
-import { hbReact } from './react';
+import { hbAskStrike } from './react';
 import { hbSay, hbShown } from './cues';
 import { hbWarn } from './warn';
 import type { BattleUnit } from './types';
@@ -70,7 +70,7 @@ export const hbBiluoOnDodge = (s: BattleState, dodger: BattleUnit | null | undef
     }
     const dmg = Math.max(1, Math.floor(atk * 1.2 * m));
     if (hbShown(s)) hbSay(s, dodger, '幻月千影 ×' + next, '#c9a0ff', 0.9);
-    hbReact(s, { k: 'strike', src: dodger, tgt: attacker, raw: dmg, col: '#c9a0ff', back: true });
+    hbAskStrike(s, dodger, attacker, dmg, '#c9a0ff', true);
   } catch (e) {
     hbWarn('dodge counter', e);
   }

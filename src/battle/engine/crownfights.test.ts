@@ -3,7 +3,7 @@ import { rig, heroes, foe } from '../../testing/battlefixture';
 import { hbRunFight } from './entry';
 import { hbState } from './state';
 import { hbDealDamage, hbTakeReactions } from './damage';
-import { hbReact } from './react';
+import { hbAskStrike } from './react';
 import { hbDefFactor } from './channels';
 import { fightConfig } from '../flow/fightconfig';
 import { shqSkillLvCoefMult } from '../../heroes/skillcurves';
@@ -60,8 +60,8 @@ describe("the crowns' chase and counter reach the fight's blows", () => {
     for (const back of [true, false]) {
       bare(f, 500_000);
       const s = hbState!;
-      const from = s.react.length;
-      hbReact(s, { k: 'strike', src: me, tgt: f, raw: 1000, col: '#fff', back });
+      const from = s.reactN;
+      hbAskStrike(s, me, f, 1000, '#fff', back);
       hbTakeReactions(s, from, null);
       const landed = back ? Math.floor(1000 * (1 + counter)) : 1000;
       expect(500_000 - f.hp, back ? 'back' : 'chase strike').toBe(landed + (chase > 0 ? Math.floor(landed * chase) : 0));

@@ -195,7 +195,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
   if (!noDodge && dodge > 0 && hbRand(s) < dodge) {
     hbFloat(s, tgt, '闪避', '#9fd0ff', 0.8);
     try {
-      const from = s.react.length;
+      const from = s.reactN;
       hbBiluoOnDodge(s, tgt, src);
       hbTakeReactions(s, from, null);
     } catch (e) {
@@ -272,7 +272,62 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     }
   }
 
-  if (dmg > 0) dmg = landOnTroops(s, src, tgt, dmg, crit, col, inDot, capPct);
+  // The landing: what reaches troops and HP, then what the landed blow sets off.
+  if (dmg > 0) {
+    const wasAlive = tgt.alive;
+    // Whether the fight is watched cannot change within a blow: asked once.
+    const seen = hbShown(s);
+    if (seen) hbCue(s, { k: 'pose', u: tgt, act: 'hurt' });
+    const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
+    const now = s.time * 1000;
+    const loss = Number.isFinite(now)
+      ? landCombatDamage(s, tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
+      : applyCombatDamage(tgt, dmg, { capPct: cap, clock: s });
+    const troop = loss.troopLost || 0;
+    const hp = loss.hpLost || 0;
+    if (hbSanxiaoActive(s)) {
+      try {
+        if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') {
+          const from = s.reactN;
+          hbSanxiaoOnKill(s, src, tgt);
+          hbTakeReactions(s, from, null);
+        }
+        if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
+      } catch (e) {
+        hbWarn('trio', e);
+      }
+    }
+    dmg = troop + hp;
+    // What the gear hooks ask for (extra hits, splashes, deaths) follows each hook's return.
+    const from = s.reactN;
+    if (src !== null && src.alive) {
+      s._curAtkSide = src.side;
+      src._lastCrit = crit;
+      try {
+        gear.dgOnHit(s, src, tgt, dmg, NO_EFFECTS);
+      } catch (e) {
+        hbWarn('gear on hit', e);
+      }
+      try {
+        gear.artOnHit(s, src, tgt, dmg, NO_EFFECTS, crit ? CRIT : NO_CRIT);
+      } catch (e) {
+        hbWarn('artifact on hit', e);
+      }
+      s._curAtkSide = null;
+      hbTakeReactions(s, from, null);
+    }
+    try {
+      gear.dgOnHurt(s, tgt, src, dmg, s.foes);
+    } catch (e) {
+      hbWarn('gear on hurt', e);
+    }
+    hbTakeReactions(s, from, null);
+    if (dmg > 0) {
+      if (seen) hurtShow(s, tgt, dmg, crit, col);
+      record(s, src, tgt, 'dmg', troop, hp, crit);
+      if (!inDot && src !== null && src.alive && tgt.alive) exclusiveOnHit(s, src, tgt);
+    }
+  }
   if (dmg > 0 && src !== null && src.crownChase > 0 && !inDot && tgt.alive && tgt.hp > 0) crownChase(s, src, tgt);
 
   // Survive once.
@@ -300,7 +355,7 @@ export const hbDealDamage = (s: BattleState, from: Src, tgt: BattleUnit | null |
     }
   }
   if (tgt.hp <= 0 && src !== null && src.alive) {
-    const from = s.react.length;
+    const from = s.reactN;
     try {
       gear.dgOnKill(s, src, tgt);
     } catch (e) {
@@ -340,64 +395,6 @@ const LOSS: CombatDamageResult = { troopLost: 0, hpLost: 0 };
 const NO_EFFECTS: unknown[] = Object.freeze([]) as unknown as unknown[];
 const CRIT = Object.freeze({ crit: true });
 const NO_CRIT = Object.freeze({ crit: false });
-
-/** The part of a hit that reaches troops and HP, and what follows a landed blow. */
-const landOnTroops = (s: BattleState, src: BattleUnit | null, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined, inDot: boolean, capPct: number | undefined): number => {
-  const wasAlive = tgt.alive;
-  // Whether the fight is watched cannot change within a blow: asked once.
-  const seen = hbShown(s);
-  if (seen) hbCue(s, { k: 'pose', u: tgt, act: 'hurt' });
-  const cap = capPct != null && capPct > 0 ? capPct : tgt.side === 'me' ? DMG_CAP_PCT : DMG_CAP_ENEMY;
-  const now = s.time * 1000;
-  const loss = Number.isFinite(now)
-    ? landCombatDamage(s, tgt, dmg, Number.isFinite(cap) ? cap : 0, now, LOSS)
-    : applyCombatDamage(tgt, dmg, { capPct: cap, clock: s });
-  const troop = loss.troopLost || 0;
-  const hp = loss.hpLost || 0;
-  if (hbSanxiaoActive(s)) {
-    try {
-      if (wasAlive && tgt.hp <= 0 && src !== null && src.id === 'qiongxiao') {
-        const from = s.react.length;
-        hbSanxiaoOnKill(s, src, tgt);
-        hbTakeReactions(s, from, null);
-      }
-      if (hbSanxiaoIs(tgt) && tgt.hp <= 0) trioRescue(s, tgt);
-    } catch (e) {
-      hbWarn('trio', e);
-    }
-  }
-  dmg = troop + hp;
-  // What the gear hooks ask for (extra hits, splashes, deaths) follows each hook's return.
-  const from = s.react.length;
-  if (src !== null && src.alive) {
-    s._curAtkSide = src.side;
-    src._lastCrit = crit;
-    try {
-      gear.dgOnHit(s, src, tgt, dmg, NO_EFFECTS);
-    } catch (e) {
-      hbWarn('gear on hit', e);
-    }
-    try {
-      gear.artOnHit(s, src, tgt, dmg, NO_EFFECTS, crit ? CRIT : NO_CRIT);
-    } catch (e) {
-      hbWarn('artifact on hit', e);
-    }
-    s._curAtkSide = null;
-    if (s.react.length !== from) hbTakeReactions(s, from, null);
-  }
-  try {
-    gear.dgOnHurt(s, tgt, src, dmg, s.foes);
-  } catch (e) {
-    hbWarn('gear on hurt', e);
-  }
-  if (s.react.length !== from) hbTakeReactions(s, from, null);
-  if (dmg > 0) {
-    if (seen) hurtShow(s, tgt, dmg, crit, col);
-    record(s, src, tgt, 'dmg', troop, hp, crit);
-    if (!inDot && src !== null && src.alive && tgt.alive) exclusiveOnHit(s, src, tgt);
-  }
-  return dmg;
-};
 
 /** The landed blow's motion, number and flash. */
 const hurtShow = (s: BattleState, tgt: BattleUnit, dmg: number, crit: boolean, col: string | null | undefined): void => {
@@ -456,23 +453,32 @@ const exclusiveOnHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void 
  *  strike back, a gear hit, a gear fall's death step, a death bomb over the fallen's living
  *  foes, the combo (through `cast`, which
  *  only the cast routine hands over). What these strikes make their rules ask is done inside
- *  them, before the next. */
+ *  them, before the next. Nearly every blow asks for nothing: that is one comparison. */
 export const hbTakeReactions = (s: BattleState, from: number, cast: CastRoutine | null): void => {
+  if (s.reactN !== from) takeFrom(s, from, cast);
+};
+
+// A record asked while one is done goes after it (the queue only grows past the one being
+// done), so the one being read is never filled again under it.
+const takeFrom = (s: BattleState, from: number, cast: CastRoutine | null): void => {
   const q = s.react;
   try {
-    for (let i = from; i < q.length; i++) {
+    for (let i = from; i < s.reactN; i++) {
       const r = q[i]!;
-      if (r.k === 'strike') hbDealDamage(s, r.src, r.tgt, r.back ? counterRaw(r.src, r.raw) : r.raw, false, r.col, true);
-      else if (r.k === 'gear') gearHit(s, r.src, r.tgt, r.raw, r.col, r.mark);
-      else if (r.k === 'fall') {
-        hbTriggerDeath(s, r.u);
-        if (r.by !== null) hbCreditKill(s, r.by, r.u);
-      } else if (r.k === 'bomb') deathBomb(s, r.u, r.amount);
+      const k = r.k;
+      if (k === 'strike') hbDealDamage(s, r.src, r.tgt, r.back ? counterRaw(r.src!, r.raw) : r.raw, false, r.col, true);
+      else if (k === 'gear') gearHit(s, r.src!, r.tgt!, r.raw, r.col, r.mark);
+      else if (k === 'fall') {
+        const u = r.u!;
+        const by = r.by;
+        hbTriggerDeath(s, u);
+        if (by !== null) hbCreditKill(s, by, u);
+      } else if (k === 'bomb') deathBomb(s, r.u!, r.raw);
       else if (cast !== null) hbSanxiaoCombo(s, cast);
       else hbWarn('reaction', new Error('a combo asked outside a cast'));
     }
   } finally {
-    q.length = from;
+    s.reactN = from;
   }
 };
 
@@ -492,13 +498,19 @@ const crownChase = (s: BattleState, src: BattleUnit, tgt: BattleUnit): void => {
 /** A hit a gear power asked for, dealt under its mark; a target that fell meanwhile takes none. */
 const gearHit = (s: BattleState, src: BattleUnit, tgt: BattleUnit, raw: number, col: string, mark: GearBusy): void => {
   if (!tgt.alive || !(tgt.hp > 0)) return;
-  const was = src[mark];
-  src[mark] = true;
+  const was = mark === '_spBusy' ? src._spBusy : src._aoeBusy;
+  setBusy(src, mark, true);
   try {
     hbDealDamage(s, src, tgt, raw, false, col, true);
   } finally {
-    src[mark] = was;
+    setBusy(src, mark, was);
   }
+};
+
+// By its name: a store under a key that varies is a slow generic store on every unit.
+const setBusy = (u: BattleUnit, mark: GearBusy, v: boolean): void => {
+  if (mark === '_spBusy') u._spBusy = v;
+  else u._aoeBusy = v;
 };
 
 /** The death bomb: every living foe of the fallen is struck, in field order. */
@@ -513,7 +525,7 @@ const deathBomb = (s: BattleState, u: BattleUnit, amount: number): void => {
 
 /** A fallen unit's death triggers and what they ask for. */
 export const hbDeathTriggers = (s: BattleState, u: BattleUnit): void => {
-  const from = s.react.length;
+  const from = s.reactN;
   hbTriggerDeath(s, u);
   hbTakeReactions(s, from, null);
 };

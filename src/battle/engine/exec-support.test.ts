@@ -216,7 +216,7 @@ describe('self-destruction and death triggers', () => {
     hbDeathTriggers(hbState!, c);
     const hits = R.records.filter((r) => r.kind === 'dmg').map((r) => r.src + '>' + r.tgt);
     expect(hits).toEqual(['c>f1', 'f1>b', 'c>f2']);
-    expect(hbState!.react).toEqual([]);
+    expect(hbState!.reactN).toBe(0);
   });
 
   test('of two puppets of one owner the first to die does not lock the owner; the second does', () => {

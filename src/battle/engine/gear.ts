@@ -18,7 +18,7 @@ import { fmtNum } from '../../core/fmt';
 import { _setHbBuff, gearHitLater, gearLog } from './gearfx';
 import { dgHitOf, dgHurtOf, dgKillEntry, dgRoundEntry, dgStartAnnounce, dgStartFields, dgStartTeam } from './darkgold';
 import { artFilter, artHitOf, artKillEntry, artRoundEntry, artStart } from './artkeys';
-import { hbReact } from './react';
+import { hbAskFall } from './react';
 
 export { _setHbBuff } from './gearfx';
 export { dealArtTrueDmg } from './artkeys';
@@ -127,7 +127,7 @@ export const _spTrue = (s: BattleState, tgt: BattleUnit | null, amount: number):
   hbFloat(s, tgt, '-' + fmtNum(v), '#ff6bd6', 1.0, true);
   if (tgt.hp <= 0 && tgt.alive) {
     hbMarkFallen(s, tgt);
-    hbReact(s, { k: 'fall', u: tgt, by: null });
+    hbAskFall(s, tgt, null);
   }
 };
 

@@ -4,7 +4,7 @@ import type { BattleState, BattleUnit } from './types';
 import { hbAtkAddBy, hbCtrlImmune, hbDefAddBy, hbSpdAddBy } from './channels';
 import { hbFloat, hbLossText, hbShown } from './cues';
 import { log } from '../../core/log';
-import { hbReact } from './react';
+import { hbAskFall, hbAskGearHit } from './react';
 import { hbMarkFallen } from './falls';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 
@@ -77,14 +77,14 @@ export const gearDirect = (s: BattleState, tgt: BattleUnit, amount: number, by: 
   if (hbShown(s)) hbFloat(s, tgt, hbLossText(v), col, 1.0, true);
   if (tgt.hp <= 0 && tgt.alive) {
     hbMarkFallen(s, tgt);
-    hbReact(s, { k: 'fall', u: tgt, by });
+    hbAskFall(s, tgt, by);
   }
 };
 
 /** A hit through the damage pipeline, dealt when the asking hook returns, under a busy mark. */
 export const gearHitLater = (s: BattleState, src: BattleUnit, tgt: BattleUnit, amount: number, col: string, mark: '_spBusy' | '_aoeBusy'): void => {
   if (!(amount > 0) || !tgt.alive) return;
-  hbReact(s, { k: 'gear', src, tgt, raw: Math.max(1, Math.floor(amount)), col, mark });
+  hbAskGearHit(s, src, tgt, Math.max(1, Math.floor(amount)), col, mark);
 };
 
 /** Writes a timed effect of a set tier or a dark-gold skill onto a unit; false for a type it

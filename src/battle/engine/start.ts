@@ -174,7 +174,7 @@ function startRest(s: BattleState): void {
     rwCombatStart(s._rwFoes, s._rwAllies);
   });
   {
-    const from = s.react.length;
+    const from = s.reactN;
     step('gear', () => dgBattleStart(s, s.allies.slice(), s.foes.slice()));
     step('artifacts', () => artBattleStart(s, s.allies.slice(), s.foes.slice()));
     step('gear reactions', () => hbTakeReactions(s, from, null));

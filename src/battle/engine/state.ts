@@ -29,6 +29,7 @@ export function freshBattleState(): BattleState {
     cfg: HB_NO_CONFIG,
     input: freshBattleInput(),
     react: [],
+    reactN: 0,
     cues: [],
     cueAll: true,
     step: 0,

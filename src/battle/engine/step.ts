@@ -307,7 +307,7 @@ const periodHooksOf = (s: BattleState, list: readonly BattleUnit[]): void => {
   for (let i = 0; i < list.length; i++) {
     const u = list[i]!;
     if (!u.alive) continue;
-    const from = s.react.length;
+    const from = s.reactN;
     s._curAtkSide = u.side;
     try {
       dgRoundStart(s, u, s.allies);

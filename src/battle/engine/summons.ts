@@ -5,7 +5,7 @@ import { log } from '../../core/log';
 import { calcMaxTroops, SKILL_DMG_SCALE, troopsAtStart } from '../../combat/troops';
 import { hbAtkAdd, hbAtkDownAdd, hbCloneScatterPos, hbEffAtk } from './channels';
 import { hbFloat } from './cues';
-import { hbReact } from './react';
+import { hbAskBomb } from './react';
 import { hbMakeUnit } from './unit';
 import { hbWarn } from './warn';
 import type { ActionPlan } from './plan';
@@ -264,5 +264,5 @@ export const hbTriggerDeath = (s: BattleState, u: BattleUnit): void => {
   }
   if (!(pct > 0)) return;
   const amount = Math.max(1, Math.floor((hbEffAtk(s, u) + hbAtkAdd(u) - hbAtkDownAdd(u)) * (pct / 100) * SKILL_DMG_SCALE));
-  hbReact(s, { k: 'bomb', u, amount });
+  hbAskBomb(s, u, amount);
 };

@@ -7,7 +7,7 @@ import { getHeroExWeapon } from '../../equipment/exclusive';
 import { hbRand } from './rng';
 import { hbSanxiaoActive, hbSanxiaoIs, hbSxGenOf, hbUnitFoes, SANXIAO_IDS } from './channels';
 import { hbFloat } from './cues';
-import { hbReact, HB_COMBO } from './react';
+import { hbAskCombo, hbAskStrike } from './react';
 import { hbRing } from './fx';
 import { hbCue, hbShown } from './cues';
 import { hbWarn } from './warn';
@@ -191,7 +191,7 @@ export const hbSanxiaoOnKill = (s: BattleState, src: BattleUnit | null, tgt: Bat
     if (bi && rest.length) {
       let k = Math.floor(hbRand(s) * rest.length);
       if (k >= rest.length) k = rest.length - 1;
-      hbReact(s, { k: 'strike', src: bi, tgt: rest[k]!, raw: Math.floor((bi.atk || 100) * 0.5), col: SX_COL, back: false });
+      hbAskStrike(s, bi, rest[k]!, Math.floor((bi.atk || 100) * 0.5), SX_COL, false);
     }
   } catch (e) {
     hbWarn('trio chase', e);
@@ -206,7 +206,7 @@ export const hbSanxiaoOnCast = (s: BattleState, u: BattleUnit, sk: unknown): voi
     const t = s.sanxiao as TrioRecord;
     t.energy = Math.min(t.max, t.energy + 1);
     if (hbShown(s)) hbFloat(s, u, '+1 三霄能量 (' + t.energy + '/' + t.max + ')', SX_COL, 1.0);
-    if (t.energy >= t.max && !t.comboUsed) hbReact(s, HB_COMBO);
+    if (t.energy >= t.max && !t.comboUsed) hbAskCombo(s);
   } catch (e) {
     hbWarn('trio energy', e);
   }

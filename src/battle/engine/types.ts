@@ -170,12 +170,27 @@ export type GearBusy = '_spBusy' | '_aoeBusy';
  *  mark (a set layer's extra hit or splash), the death step of a unit a gear effect brought to
  *  0 HP outside the pipeline (with the kill credited to `by`, when it counts kills), the death
  *  bomb of a fallen unit over its foes, the sisters' combo. */
-export type Reaction =
-  | { k: 'strike'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string; back: boolean }
-  | { k: 'gear'; src: BattleUnit; tgt: BattleUnit; raw: number; col: string; mark: GearBusy }
-  | { k: 'fall'; u: BattleUnit; by: BattleUnit | null }
-  | { k: 'bomb'; u: BattleUnit; amount: number }
-  | { k: 'combo' };
+export type ReactionKind = 'strike' | 'gear' | 'fall' | 'bomb' | 'combo';
+
+/** One asked reaction. Every kind has this one shape, the fields it does not use left empty:
+ *  the fight keeps its records and fills them again (see react.ts), so a blow that asks for a
+ *  strike or a gear hit makes no object. */
+export interface Reaction {
+  k: ReactionKind;
+  /** The striker of a strike or a gear hit. */
+  src: BattleUnit | null;
+  /** The unit a strike or a gear hit lands on. */
+  tgt: BattleUnit | null;
+  /** The unit whose fall or bomb it is. */
+  u: BattleUnit | null;
+  /** Who a gear fall's kill is credited to. */
+  by: BattleUnit | null;
+  /** A strike's or a gear hit's raw damage, a bomb's amount. */
+  raw: number;
+  col: string;
+  back: boolean;
+  mark: GearBusy;
+}
 
 /** The cast routine, as the combo's strikes are cast through it. */
 export type CastRoutine = (s: BattleState, u: BattleUnit, sk: BattleSkill, manual?: boolean) => boolean;
@@ -606,9 +621,11 @@ export interface BattleState extends FightClock {
   cfg: Readonly<BattleRunConfig>;
   /** What the player does: act mode, armed skills, locked foe. */
   input: BattleInput;
-  /** The reactions the rules asked for and the pipeline or the cast that called them has not
-   *  done yet (`hbTakeReactions`); empty between blows. */
+  /** The fight's reaction records, kept and filled again: the first `reactN` are what the
+   *  rules asked for and the pipeline or the cast that called them has not done yet
+   *  (`hbTakeReactions`); none between blows. */
   react: Reaction[];
+  reactN: number;
   /** What the steps told the view since it last looked; emptied after every batch of steps. */
   cues: BattleCue[];
   /** The screen may show this batch: every cue is written; off, only the record, the end and alerts. */
