@@ -81,6 +81,7 @@ async function seed(srv: Server, where: { sqlitePath?: string; databaseUrl?: str
   const top = await d.db.selectFrom('rank_entries').selectAll().where('entry_id', '=', BOARD).orderBy('power', 'desc').orderBy('ts').orderBy('account_id').limit(1).executeTakeFirstOrThrow();
   await d.db.insertInto('rank_champions').values({ entry_id: BOARD, account_id: top.account_id, name: top.name, power: Number(top.power), pid: '', ts: 1 }).execute();
   if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
+  if (d.dialect === 'sqlite') await d.walThread?.close();
   await d.db.destroy();
 }
 

@@ -2,6 +2,7 @@
 // embedded default; PostgreSQL when a connection string is given, so several server processes
 // can share one database.
 import { mkdirSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
 import { dirname } from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
@@ -82,10 +83,13 @@ export interface SavesTable {
   account_id: string;
   /** 1 for the first save; the newest row is the account's save, older rows are kept for restores. */
   version: number;
+  /** The text, or '' when it is kept packed. */
   data: string;
   ts: number;
   /** The text's SHA-256: a save that sends the newest text again is answered without writing it. */
   digest: string;
+  /** The text as gzip (one member or several in a row), or null when it is kept as text. */
+  packed: Buffer | null;
 }
 
 export interface PatchesTable {
@@ -326,8 +330,35 @@ export interface Database {
 export type Dialect = 'sqlite' | 'postgres';
 
 export type Db =
-  | { db: Kysely<Database>; dialect: 'sqlite'; sqlite: SQLite.Database }
+  | { db: Kysely<Database>; dialect: 'sqlite'; sqlite: SQLite.Database; walThread: WalThread | null }
   | { db: Kysely<Database>; dialect: 'postgres'; pool: pg.Pool };
+
+/** How often the WAL thread copies the log back into a SQLite file. */
+const WAL_CHECKPOINT_MS = 200;
+
+/** The thread that checkpoints a SQLite file's log, so commits on the request thread only append to it. */
+export class WalThread {
+  private readonly worker: Worker;
+
+  constructor(file: string) {
+    this.worker = new Worker(new URL('./walthread.mjs', import.meta.url), { workerData: { file, everyMs: WAL_CHECKPOINT_MS }, execArgv: [] });
+    this.worker.unref();
+  }
+
+  /** Ends the thread once its round is done; the closing connection then checkpoints what is left. */
+  async close(): Promise<void> {
+    const w = this.worker;
+    await new Promise<void>((done) => {
+      const t = setTimeout(() => void w.terminate().then(() => done()), 5000);
+      w.once('exit', () => {
+        clearTimeout(t);
+        done();
+      });
+      w.once('message', () => void w.terminate());
+      w.postMessage('close');
+    });
+  }
+}
 
 /** Connections the PostgreSQL pool opens at most, unless the server's settings say otherwise. */
 export const PG_POOL_DEFAULT = 20;
@@ -353,7 +384,13 @@ export async function openDb(opts: { sqlitePath?: string; databaseUrl?: string; 
     // Short: the game's own statements run on the server's one thread, so a wait stops every
     // request; past it the request is answered busy and the device comes again.
     sqlite.pragma(`busy_timeout = ${SQLITE_BUSY_MS}`);
-    out = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqlite };
+    // A file's log is copied back by a thread of its own, not by the commit that fills it.
+    let walThread: WalThread | null = null;
+    if (file !== ':memory:') {
+      sqlite.pragma('wal_autocheckpoint = 0');
+      walThread = new WalThread(file);
+    }
+    out = { db: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite', sqlite, walThread };
   }
   await migrate(out.db);
   return out;

@@ -6,6 +6,7 @@ import { newId } from './auth';
 import { parcelTx } from './marketstore';
 import { TRADE_CODE_RE } from './idstore';
 import { txRetrying, all, get, run, type Runner, type Tx } from './sqlrun';
+import { keptTextNow, type KeptRow } from './hot';
 
 export const FRIEND_MAX = 50;
 export const GIFT_GOLD_MAX = 100_000_000;
@@ -197,9 +198,9 @@ export class FriendStore {
       if (yield* blocksTx(to, senderId)) return { kind: 'blocked' };
       const sent = Number((yield* get<{ n: number }>('select count(*) as n from gold_gifts where sender_id = ? and at > ?', senderId, now - GIFT_WINDOW_MS))?.n ?? 0);
       if (sent >= GIFT_DAILY_MAX) return { kind: 'too_many' };
-      const save = yield* get<{ data: string | null; ts: number }>('select data, ts from saves where account_id = ? order by version desc limit 1', senderId);
+      const save = yield* get<KeptRow & { ts: number }>('select data, packed, ts from saves where account_id = ? order by version desc limit 1', senderId);
       const since = Number((yield* get<{ n: number }>('select coalesce(sum(gold), 0) as n from gold_gifts where sender_id = ? and at >= ?', senderId, save ? Number(save.ts) : 0))?.n ?? 0);
-      const have = Math.max(0, goldOf(save?.data) - since);
+      const have = Math.max(0, goldOf(save && keptTextNow(save)) - since);
       if (gold > have) return { kind: 'no_gold', have };
       const fromName = (yield* get<{ account: string }>('select account from accounts where id = ?', senderId))?.account ?? '';
       const mid = yield* parcelTx(to, { box: 'gift', kind: 'points', name: '金币', qty: gold, icon: '💰', origin: 'gift', fromName, payload: { points: 'gold' } }, now);

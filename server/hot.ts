@@ -3,6 +3,8 @@
 // each for PostgreSQL. Balances move only by conditional updates and the ledger's key holds one
 // row per order id, so a repeat or a race never books twice nor takes a balance below zero.
 import { createHash } from 'node:crypto';
+import { gunzip, gunzipSync } from 'node:zlib';
+import { promisify } from 'node:util';
 import type { GrantCap } from './caps';
 import type { LedgerTable } from './db';
 import { readSoulStones, SOUL_TIERS, type Balance, type GrantOutcome, type HeldBalances, type OrderRequest, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
@@ -238,6 +240,23 @@ export const digestOf = (text: string | Buffer): string => createHash('sha256').
 const TOP = 'select version, digest from saves where account_id = ? order by version desc limit 1';
 // The text may come as its UTF-8 bytes: the database takes them as text, with no copy made here.
 const SAVE_INSERT = 'insert into saves (account_id, version, data, ts, digest) values (?, ?, cast(? as text), ?, ?)';
+const PACKED_INSERT = "insert into saves (account_id, version, data, ts, digest, packed) values (?, ?, '', ?, ?, ?)";
+
+/** A kept save row as it is read: its text, or its text packed. */
+export interface KeptRow {
+  data: string;
+  packed: Buffer | Uint8Array | null;
+}
+
+const unpack = promisify(gunzip);
+
+/** A kept row's text, unpacked off the request thread. */
+export async function keptText(r: KeptRow): Promise<string> {
+  return r.packed ? (await unpack(r.packed)).toString() : r.data;
+}
+
+/** A kept row's text now, for a transaction that reads it between its statements. */
+export const keptTextNow = (r: KeptRow): string => (r.packed ? gunzipSync(r.packed).toString() : r.data);
 const SAVE_PRUNE = 'delete from saves where account_id = ? and version <= ?';
 
 export interface SaveHooks {
@@ -261,6 +280,7 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
   // Written inside the transaction, so the kept figures are the ones this save left behind.
   let text: string | Buffer;
   let digest: string;
+  let packed = false;
   if (typeof data === 'string') {
     text = data;
     digest = digestOf(text);
@@ -269,11 +289,13 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
     const held = (yield* heldTx(accountId))!;
     text = fillSave(open, held);
     digest = filledDigest(open, held);
+    packed = open.packed;
   }
   const settledPart = soulSettled ? { soulSettled } : {};
   if (typeof data !== 'string' && top && top.digest === digest) return { kind: 'ok', version: cur, unchanged: true, ...settledPart };
   const version = cur + 1;
-  yield* run(SAVE_INSERT, accountId, version, text, now, digest);
+  if (packed) yield* run(PACKED_INSERT, accountId, version, now, digest, text);
+  else yield* run(SAVE_INSERT, accountId, version, text, now, digest);
   yield* run(SAVE_PRUNE, accountId, version - KEPT_SAVE_VERSIONS);
   hooks.duringSave?.();
   return { kind: 'ok', version, ...settledPart };

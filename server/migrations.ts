@@ -528,4 +528,11 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('p2p_offers').addColumn('auto', 'integer', (c) => c.notNull().defaultTo(0)).execute();
     },
   },
+  '0018_packed_saves': {
+    async up(db: Kysely<unknown>) {
+      // A save's text kept as gzip (its text column then empty): a late save writes a fifth of
+      // its bytes. Rows written before stay text.
+      await db.schema.alterTable('saves').addColumn('packed', 'bytea').execute();
+    },
+  },
 };

@@ -2,7 +2,8 @@
 // record with those figures written in, byte for byte; a body the server's JSON parser refuses
 // is refused here too.
 import { describe, expect, test } from 'vitest';
-import { filledDigest, fillSave, openSave, readSaveBody } from './savefold';
+import { gunzipSync } from 'node:zlib';
+import { filledDigest, fillSave, OpenSave, openSave, packOpen, readSaveBody } from './savefold';
 import { readSoulStones, type HeldBalances } from './records';
 
 const held: HeldBalances = { jade: 7, jadeSeq: 1, prestige: 8, prestigeSeq: 2, leadBonus: 9, leadSeq: 3, soulStones: readSoulStones('{"ss":1,"r":2,"blue":3}'), soulSeq: 4 };
@@ -19,6 +20,10 @@ describe('a save record with the server-held figures', () => {
     ['fields without a value left out', { a: undefined, jade: 1, f: () => 1, z: 2 }, { jade: 7, z: 2 }],
   ])('%s', (_, data, kept) => {
     expect(fillSave(openSave(data), held).toString()).toBe(JSON.stringify(kept));
+    // Packed, the same text comes back out of its members, under the same digest.
+    const packed = packOpen(openSave(data));
+    expect(gunzipSync(fillSave(packed, held)).toString()).toBe(JSON.stringify(kept));
+    expect(filledDigest(packed, held)).toBe(filledDigest(openSave(data), held));
   });
 
   test("a kept copy's digest is the same for the same text and moves with any change of it", () => {
@@ -33,8 +38,12 @@ describe('a save record with the server-held figures', () => {
     if (!r.ok || !r.open) throw new Error('not read');
     expect(r.envelope).toEqual({ token: 't', baseVersion: 3, data: {}, extra: 1 });
     expect([r.sentJade, r.sentSoul]).toEqual([5, { ss: 2 }]);
-    const part = (i: number) => Buffer.from(r.open!.parts[i]!).toString();
-    expect(fillSave(openSave({ jade: 0, soulStones: 0, x: '将' }), held).toString()).toBe(part(0) + '7' + part(1) + JSON.stringify(held.soulStones) + part(2));
+    const { parts, holes, digest, packed } = r.open;
+    expect(packed).toBe(true);
+    expect(gunzipSync(fillSave(new OpenSave(parts, holes, digest, packed), held)).toString()).toBe(fillSave(openSave({ jade: 0, soulStones: 0, x: '将' }), held).toString());
+    // Each part in memory of its own, as the move to the request thread needs.
+    expect(new Set(parts.map((p) => p.buffer)).size).toBe(parts.length);
+    expect(parts.every((p) => p.byteOffset === 0 && p.byteLength === p.buffer.byteLength)).toBe(true);
   });
 
   test.each([

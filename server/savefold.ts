@@ -1,8 +1,10 @@
 // A save body read off the request thread: its JSON parsed and checked for poisoned keys, and its
-// record written out as UTF-8 text with the server-held figures left open. The transaction fills
-// them with the figures it reads, so the kept copy carries the server's balances without the
-// request thread ever parsing, writing or encoding the megabytes around them.
+// record written out as UTF-8 text with the server-held figures left open, each piece around them
+// packed (gzip) there too. The transaction fills the holes with the figures it reads, so the kept
+// copy carries the server's balances without the request thread ever parsing, writing, encoding
+// or packing the megabytes around them; and it writes a fifth of the bytes it would as text.
 import { createHash } from 'node:crypto';
+import { gzipSync } from 'node:zlib';
 import type { HeldBalances } from './records';
 
 /** The record's fields the server holds itself; the kept copy carries the server's figures. */
@@ -13,13 +15,31 @@ const HELD = new Set<string>(HELD_KEYS);
 const DROPPED = 'hallFame';
 
 /** A record's JSON text (UTF-8) with a hole where each held figure goes: `parts` has one more
- *  entry than `holes`; `digest` is the digest of the text around the holes. */
+ *  entry than `holes`; `digest` is the digest of the text around the holes. When `packed`, each
+ *  part is a gzip member of its text, and the kept copy is the members in order (gzip reads a
+ *  run of members as the one text they make). */
 export class OpenSave {
   constructor(
     readonly parts: readonly Uint8Array[],
     readonly holes: readonly HeldKey[],
     readonly digest: string,
+    readonly packed = false,
   ) {}
+}
+
+/** Fast packing: the save's text shrinks about five times at a few ms per megabyte. */
+const PACK_LEVEL = 1;
+
+/** The same open text with each part packed, for a kept copy written as gzip. */
+export function packOpen(open: OpenSave): OpenSave {
+  if (open.packed) return open;
+  return new OpenSave(
+    // Each part in memory of its own, so it can be moved to the request thread alone.
+    open.parts.map((p) => new Uint8Array(gzipSync(p, { level: PACK_LEVEL }))),
+    open.holes,
+    open.digest,
+    true,
+  );
 }
 
 const utf8 = new TextEncoder();
@@ -68,10 +88,13 @@ export function filledDigest(open: OpenSave, held: HeldBalances): string {
     .digest('hex');
 }
 
-/** The kept copy's text, as UTF-8: the record with the server's figures in its holes. */
+/** The kept copy: the record with the server's figures in its holes, as UTF-8 text, or as gzip when the open text is packed. */
 export function fillSave(open: OpenSave, held: HeldBalances): Buffer {
   const out: Uint8Array[] = [open.parts[0]!];
-  for (let i = 0; i < open.holes.length; i++) out.push(Buffer.from(heldText(open.holes[i]!, held)), open.parts[i + 1]!);
+  for (let i = 0; i < open.holes.length; i++) {
+    const figure = Buffer.from(heldText(open.holes[i]!, held));
+    out.push(open.packed ? gzipSync(figure, { level: PACK_LEVEL }) : figure, open.parts[i + 1]!);
+  }
   return Buffer.concat(out);
 }
 
@@ -98,7 +121,7 @@ function poisoned(v: unknown, proto: boolean, ctor: boolean): boolean {
 /** What the request thread needs of a save body: its small fields for the route's schema (the
  *  record stands there as `{}`), the record as an open text, and what the device said it held. */
 export type ReadSave =
-  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[]; digest: string } | null; sentJade: unknown; sentSoul: unknown }
+  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[]; digest: string; packed: boolean } | null; sentJade: unknown; sentSoul: unknown }
   | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
@@ -123,11 +146,11 @@ export function readSaveBody(bytes: Uint8Array): ReadSave {
   if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
   let open: OpenSave;
   try {
-    open = openSave(data);
+    open = packOpen(openSave(data));
   } catch (e) {
     // Nested deeper than any save is: the text cannot even be written again.
     if (e instanceof RangeError) return { ok: false, error: 'too_deep' };
     throw e;
   }
-  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes], digest: open.digest }, sentJade: data.jade, sentSoul: data.soulStones };
+  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes], digest: open.digest, packed: open.packed }, sentJade: data.jade, sentSoul: data.soulStones };
 }

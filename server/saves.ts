@@ -227,7 +227,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     if (!r.ok) throw new Error('save reading failed: ' + r.error);
     if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
     const { open, sentJade, sentSoul } = r.out;
-    reads.set(req, { open: open ? new OpenSave(open.parts, open.holes, open.digest) : null, sentJade, sentSoul });
+    reads.set(req, { open: open ? new OpenSave(open.parts, open.holes, open.digest, open.packed) : null, sentJade, sentSoul });
     return r.out.envelope;
   }
 

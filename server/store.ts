@@ -4,7 +4,7 @@
 // their prepared statements through the runner of the dialect (hot.ts, sqlrun.ts); the rest
 // is built with the query builder.
 import { sql, type Kysely } from 'kysely';
-import { openDb, type Database, type Dialect, type LedgerTable } from './db';
+import { openDb, type Database, type Dialect, type LedgerTable, type WalThread } from './db';
 import type { GrantCap } from './caps';
 import { CodeStore } from './codestore';
 import { VipStore, type VipHooks } from './vipstore';
@@ -28,6 +28,8 @@ import {
   dupSpend,
   grantTx,
   heldTx,
+  keptText,
+  keptTextNow,
   landVersionTx,
   PG_GRANT,
   PG_SPEND,
@@ -38,6 +40,7 @@ import {
   soulGrantTx,
   spendTx,
   utcDay,
+  type KeptRow,
   type PgOrderRow,
 } from './hot';
 
@@ -305,8 +308,8 @@ abstract class KyselyStore implements Store {
   }
 
   async loadSave(accountId: string) {
-    const r = await this.db.selectFrom('saves').select(['version', 'data', 'ts']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
-    return r ? { version: Number(r.version), data: r.data, ts: Number(r.ts) } : { version: 0, data: null, ts: 0 };
+    const r = await this.db.selectFrom('saves').select(['version', 'data', 'packed', 'ts']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+    return r ? { version: Number(r.version), data: await keptText(r), ts: Number(r.ts) } : { version: 0, data: null, ts: 0 };
   }
 
   async saveVersion(accountId: string): Promise<number> {
@@ -326,16 +329,16 @@ abstract class KyselyStore implements Store {
   }
 
   async saveVersions(accountId: string) {
-    const rows = await this.db.selectFrom('saves').select(['version', 'ts', 'data']).where('account_id', '=', accountId).orderBy('version', 'desc').execute();
-    return rows.map((r) => ({ version: Number(r.version), ts: Number(r.ts), bytes: r.data.length }));
+    const rows = await this.db.selectFrom('saves').select(['version', 'ts', 'data', 'packed']).where('account_id', '=', accountId).orderBy('version', 'desc').execute();
+    return rows.map((r) => ({ version: Number(r.version), ts: Number(r.ts), bytes: r.packed ? r.packed.length : Buffer.byteLength(r.data) }));
   }
 
   async restoreSave(accountId: string, version: number, now: number): Promise<number> {
     for (;;) {
-      const old = await this.db.selectFrom('saves').select('data').where('account_id', '=', accountId).where('version', '=', version).executeTakeFirst();
+      const old = await this.db.selectFrom('saves').select(['data', 'packed']).where('account_id', '=', accountId).where('version', '=', version).executeTakeFirst();
       if (!old) return 0;
       // As a new version, so a device still on the old line meets a conflict and reloads.
-      const r = await this.putSave(accountId, await this.saveVersion(accountId), old.data, now);
+      const r = await this.putSave(accountId, await this.saveVersion(accountId), await keptText(old), now);
       if (r.kind === 'ok') return r.version;
       if (r.kind === 'no_account') return 0;
     }
@@ -347,12 +350,12 @@ abstract class KyselyStore implements Store {
         return await this.runner.tx(function* (): Tx<PatchOutcome> {
           if (!(yield* get('select id from accounts where id = ?', accountId))) return { kind: 'no_account' };
           if (yield* get('select patch_id from patches where account_id = ? and patch_id = ?', accountId, patchId)) return { kind: 'exists' };
-          const top = yield* get<{ version: number; data: string }>('select version, data from saves where account_id = ? order by version desc limit 1', accountId);
+          const top = yield* get<KeptRow & { version: number }>('select version, data, packed from saves where account_id = ? order by version desc limit 1', accountId);
           // A new game is built on the device at its first entry: there is nothing to lay a patch on yet.
           if (!top) return { kind: 'no_save' };
           let rec: unknown;
           try {
-            rec = JSON.parse(top.data);
+            rec = JSON.parse(keptTextNow(top));
           } catch {
             rec = null;
           }
@@ -428,6 +431,20 @@ abstract class KyselyStore implements Store {
 /** SQLite: every hot request one synchronous transaction of prepared statements. */
 class SqliteStore extends KyselyStore {
   readonly dialect = 'sqlite' as const;
+
+  constructor(
+    db: Kysely<Database>,
+    runner: SqliteRunner,
+    hooks: StoreHooks,
+    private readonly walThread: WalThread | null,
+  ) {
+    super(db, runner, hooks, 'sqlite');
+  }
+
+  override async close(): Promise<void> {
+    await this.walThread?.close();
+    await super.close();
+  }
 
   async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
     return this.runner.tx(() => spendTx(accountId, field, req, now, this.hooks.afterSpend));
@@ -505,7 +522,7 @@ export async function openStore(opts: StoreOptions): Promise<Store> {
   const d = await openDb(opts);
   const hooks: StoreHooks = { beforeSave: opts.beforeSave, duringSave: opts.duringSave, afterSpend: opts.afterSpend, afterVipDebit: opts.afterVipDebit, afterTradeDebit: opts.afterTradeDebit };
   if (d.dialect === 'postgres') return new PgStore(d.db, new PgRunner(d.pool), hooks);
-  return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, 'sqlite');
+  return new SqliteStore(d.db, new SqliteRunner(d.sqlite, d.db), hooks, d.walThread);
 }
 
 export { isBusy };

@@ -1,0 +1,20 @@
+// The WAL checkpoints of a SQLite file, on a thread of their own: copying the log back into the
+// file (and syncing both) takes milliseconds per megabyte, which on the request thread would stop
+// every request behind the commit that crossed the log's limit. A passive checkpoint never waits
+// for the writer nor holds it up; what it leaves, the next round takes.
+import { parentPort, workerData } from 'node:worker_threads';
+import SQLite from 'better-sqlite3';
+
+const db = new SQLite(workerData.file);
+const timer = setInterval(() => {
+  try {
+    db.pragma('wal_checkpoint(PASSIVE)');
+  } catch (e) {
+    console.warn('[db] 日志回写失败', e instanceof Error ? e.message : String(e));
+  }
+}, workerData.everyMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.postMessage('closed');
+});
