@@ -136,11 +136,14 @@ function unit(tid: string, name: string, avatar: string, isBoss: boolean, rarity
   return e;
 }
 
+/** The copy's own hit points, and a troop pool no larger: the factory's level-150 pool would
+ *  stand in front of a low stage's (or a rift layer's) few hit points many times over. */
 function setHp(e: EnemyUnit, hp: number): void {
   e.hp = hp;
   e.maxHp = hp;
   e.battleHp = hp;
   e._battleMaxHp = hp;
+  e.troops = hp;
 }
 
 function glyph(ico: string): string {
