@@ -22,6 +22,11 @@ test('世界BOSS from the world map: 鬼神·吕布 → 讨伐 → win → 领�
   await expect(panel.locator('.wb2-hp-b')).toContainText('本体 2106.0万（53%）');
   await expect(panel.locator('#wb-stamina-box')).toContainText('当前体力 400 / 400');
   await shot(page, 'worldboss-panel');
+  // The bosses are the game's end: the conditions say so before the recommended power.
+  const gateLine = panel.locator('.wb2-gate');
+  await expect(gateLine).toHaveText('🔒 终局挑战：世界BOSS为全服最强阵容而设，远超通关终章时的战力（本尊推荐战力 382.7万）');
+  await gateLine.scrollIntoViewIfNeeded();
+  await shot(page, 'worldboss-gate');
 
   // A sheet opens over the panel and closes on its button.
   await panel.locator('.wb2-sk').first().click();

@@ -173,6 +173,10 @@ function rewards(v: Shown): Markup {
   return html`<div class="wb2-card"><div class="wb2-h">讨伐奖励</div><div class="wb2-rws">${items}</div><div class="wb2-note">${note}</div></div>`;
 }
 
+/** What the conditions say first: the bosses' figures are the game's end, set for the strongest
+ *  lineups, far past the power of a player who has just cleared the last chapter. */
+export const WB_GATE_TEXT = '🔒 终局挑战：世界BOSS为全服最强阵容而设，远超通关终章时的战力（本尊推荐战力 ';
+
 function conditions(v: Shown): Markup {
   const K = wbKilledCount();
   const ok = v.power >= v.rec;
@@ -182,6 +186,7 @@ function conditions(v: Shown): Markup {
       ? html`<div class="wb2-req bad">⏳ 讨伐冷却 ${fmtCooldown(v.rest)}（击杀后 4 小时），可花 ${WB_CD_CLEAR_JADE}💎 清除后立即再战。</div>`
       : html`<div class="wb2-req ok">⚔️ 当前可立即讨伐；击杀后进入 4 小时 冷却，冷却结束可再次讨伐。</div>`;
   return html`<div class="wb2-card"><div class="wb2-h">挑战条件</div>
+    <div class="wb2-req wb2-gate">${WB_GATE_TEXT}${wb2Fmt(v.rec)}）</div>
     <div class="${'wb2-req ' + (ok ? 'ok' : 'bad')}">${ok ? '✅' : '⚠️'} 推荐战力 ${wb2Fmt(v.rec)}，你的出征战力 ${wb2Fmt(v.power)}，${ok ? '已具备讨伐实力。' : '低于推荐战力，建议先提升队伍。'}</div>
     <div class="${'wb2-req ' + (v.low ? 'bad' : 'ok')}">💪 <span id="wb-stamina-box">每次讨伐消耗体力 ${STAMINA_BOSS_COST}，当前体力 <b>${v.stamina}</b> / ${STAMINA_MAX}${v.low ? '，体力不足。' : '。'}</span></div>
     ${gate}

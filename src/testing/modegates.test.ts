@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 // Every mode's first fight at the gate its lock names, on the real engine over several seeds: a
 // lineup built at that gate wins more often than not, and one far below it loses or is turned
-// away at the door. The sacred beasts are meant for the strongest only: their door says so, and
-// even the late-game save's lineup loses to them.
+// away at the door. A chapter gate's lineup is one that clears that chapter's last stage on every
+// seed. The sacred beasts and the world bosses are meant for the strongest only: their doors say
+// so, and even the late-game save's lineup loses to them.
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
@@ -14,17 +15,31 @@ import { DD_DUNGEONS } from '../dungeons/daily/daily.data';
 import { ddNeedPower } from '../dungeons/daily/dailycfg';
 import { BST_GATE_TEXT, renderSacredBeast, startSacredBeast } from '../modes/beasthall';
 import { towerFight } from '../modes/tower';
-import { registerChallengeStart } from '../modes/challenge';
 import { loadPageMarkup } from '../core/testpage';
 import { markPricingChanged } from '../core/changes';
 import { ALL_EQUIPMENT, EQUIP_SLOTS } from '../equipment/templates';
 import { makeEquipInstance } from '../equipment/instance';
 import { EQ_TYPE_TO_SLOT } from '../equipment/grades';
+import { registerChallengeStart, startChallenge } from '../modes/challenge';
+import { registerWaveModes, startChibi, startJianGe } from '../modes/wavemodes';
+import { registerCopyMode } from '../campaign/copybattle';
+import { enterBattle } from '../campaign/copyentry';
+import { doChallenge, registerRiftMode } from '../rift/riftfight';
+import { D } from '../dungeons/rift/riftstate';
+import { startWorldBoss } from '../modes/wbstart';
+import { WB_GATE_TEXT, renderWorldBoss } from '../modes/wbpanel';
+import {
+  chGateChallenge, chGateChibi, chGateJianGe, chGateStarfall, isChallengeUnlocked, isChibiUnlocked, isJianGeUnlocked, isStarfallUnlocked,
+} from '../campaign/chapters';
+import { fightStage } from './battlefixture';
 
 // The modes' declarations, as the shell makes them: a fight whose mode is not declared gets medics
 // and no settlement.
 registerDdFight();
 registerChallengeStart();
+registerWaveModes();
+registerCopyMode();
+registerRiftMode();
 
 const SEEDS = [1, 2, 3, 4, 5];
 
@@ -36,9 +51,25 @@ const starterGear = (): Record<string, unknown> =>
       .map((sl) => [sl, makeEquipInstance(ALL_EQUIPMENT.find((e) => EQ_TYPE_TO_SLOT[e.type as string] === sl && !e.jd) ?? ALL_EQUIPMENT[0]!, { level: 1, rarity: 'eqWhite' })]),
   );
 
+/** Eight pieces of one grade at a level, the exclusive slot left empty. */
+const gearOf = (level: number, rarity: string): Record<string, unknown> =>
+  Object.fromEntries(
+    EQUIP_SLOTS.filter((sl) => sl !== 'exclusive').map((sl) => [sl, makeEquipInstance(ALL_EQUIPMENT.find((e) => EQ_TYPE_TO_SLOT[e.type as string] === sl && !e.jd) ?? ALL_EQUIPMENT[0]!, { level, rarity })]),
+  );
+
+/** A full lineup of ten heroes at a level and star, each in gear of one grade at that level. */
+const campaignLineup = (level: number, star: number, grade: string) => (): void => {
+  for (const h of lineup(10, level, star)) h.equipment = gearOf(level, grade);
+  markPricingChanged();
+};
+
 /** The lineups: a new player's (the lord in the starter gear and one hero, at level 10), a lone
- *  new lord, and the late-game save's. */
+ *  new lord, the late-game save's, and the lineups of players who have just cleared chapters 5,
+ *  10 and 13 (the weakest of a small ladder that clears the chapter's last stage on every seed). */
 const LINEUPS = {
+  chapter5: campaignLineup(20, 1, 'eqBlue'),
+  chapter10: campaignLineup(110, 5, 'eqOrange'),
+  chapter13: campaignLineup(150, 6, 'eqRed'),
   newPlayer: (): void => {
     const hs = lineup(2, 10);
     Object.assign(hs[0], { rarity: 'r', equipment: starterGear() });
@@ -58,10 +89,16 @@ interface ModeFight {
   over: () => boolean;
 }
 
-function fightOn(seed: number, who: LineupName, mode: () => ModeFight): 'won' | 'lost' | 'refused' {
+/** The main line's chapters 1 to `n` cleared. */
+const clearedTo = (n: number): boolean[] => Array.from({ length: 25 }, (_, i) => i < n);
+
+/** A mode's first fight on this seed, from the given lineup, chapters 1 to `cleared` behind it
+ *  and the main line at the next (the wave modes size their waves on it); each fight is held to
+ *  400 s of the engine's clock. */
+function fightOn(seed: number, who: LineupName, mode: () => ModeFight, cleared = 15): 'won' | 'lost' | 'refused' {
   const R: Rig = rig(seed);
   LINEUPS[who]();
-  Object.assign(game, { stamina: 200, currentChapter: 15, currentStageInChapter: 1, currentWave: 1 });
+  Object.assign(game, { stamina: 200, chapterCleared: clearedTo(cleared), currentChapter: Math.min(cleared, 24), currentStageInChapter: 0, currentWave: 1 });
   const m = mode();
   if (!m.start()) return 'refused';
   let s = hbState;
@@ -90,7 +127,79 @@ const tower = (): ModeFight => ({
   over: challengeOver,
 });
 
+/** A wave mode's first fight: wave 1, won once wave 2 is sent. */
+const wave = (start: () => void, rec: 'chibiBattle' | 'swordPavilionBattle') => (): ModeFight => ({
+  start: () => (start(), !!game[rec]),
+  over: () => (game[rec]?.wave ?? 0) >= 2 || !hbState?.running,
+});
+const challenge = (start: () => void) => (): ModeFight => ({ start: () => (start(), !!game.challengeBattle), over: () => !game.challengeBattle || !!game.challengeRewardPending });
+const copyStage = (stageId: string) => (): ModeFight => ({ start: () => (enterBattle(stageId), !!game.copyBattle), over: () => !game.copyBattle });
+/** The first layer of the realm open today (or `layer` of it). */
+const rift = (layer = 0) => (): ModeFight => ({
+  start: () => {
+    for (const r of D) if ((doChallenge(r.k, layer), game.riftBattle)) return true;
+    return false;
+  },
+  over: () => !game.riftBattle,
+});
+
+/** The chapter gates: the chapter each names, its door and its test. */
+const GATES = {
+  阵营挑战: { chapter: 5, door: chGateChallenge, open: isChallengeUnlocked, lineup: 'chapter5' },
+  赤壁之战: { chapter: 5, door: chGateChibi, open: isChibiUnlocked, lineup: 'chapter5' },
+  星陨地: { chapter: 10, door: chGateStarfall, open: isStarfallUnlocked, lineup: 'chapter10' },
+  守卫剑阁: { chapter: 13, door: chGateJianGe, open: isJianGeUnlocked, lineup: 'chapter13' },
+} as const;
+
 describe('every mode at its gate', () => {
+  test.each([[5, 'chapter5'], [10, 'chapter10'], [13, 'chapter13']] as const)('the chapter-%i lineup clears that chapter\'s last stage on every seed', (chapter, who) => {
+    const waves = SEEDS.map((seed) => {
+      const R = rig(seed);
+      LINEUPS[who]();
+      return fightStage(R.clock, chapter, 70).won;
+    });
+    expect(waves).toEqual(SEEDS.map(() => 3));
+  });
+
+  test.each<[string, keyof typeof GATES, () => ModeFight]>([
+    ['阵营挑战 蜀汉·五虎上将', '阵营挑战', challenge(() => startChallenge('shu', 0))],
+    ['赤壁之战 第1波', '赤壁之战', wave(() => startChibi(1), 'chibiBattle')],
+    ['守卫剑阁 第1波', '守卫剑阁', wave(() => startJianGe(1), 'swordPavilionBattle')],
+    ['星陨之墟 第1关', '星陨地', copyStage('s1001')],
+    ['神兵冢 第1关', '星陨地', copyStage('s1')],
+    ['灵脉开采 第1关', '星陨地', copyStage('m1')],
+  ])('%s (door %s): the lineup that cleared its chapter wins on most seeds, a lone new lord loses', (_name, gateName, mode) => {
+    const gate = GATES[gateName];
+    rig(1);
+    loadPageMarkup();
+    game.chapterCleared = clearedTo(gate.chapter - 1);
+    gate.door();
+    expect([gate.open(), document.getElementById('cfm-desc')?.textContent]).toEqual([false, expect.stringContaining('主线第' + gate.chapter + '章')]);
+    game.chapterCleared = clearedTo(gate.chapter);
+    expect(gate.open()).toBe(true);
+
+    const atGate = SEEDS.map((seed) => fightOn(seed, gate.lineup, mode, gate.chapter));
+    expect(atGate.filter((r) => r === 'won').length).toBeGreaterThan(SEEDS.length / 2);
+    expect(SEEDS.map((seed) => fightOn(seed, 'loneLord', mode, gate.chapter))).toEqual(SEEDS.map(() => 'lost'));
+  });
+
+  test('上古域 opens to any lineup and sizes its first layer on it: the chapter-5 and chapter-10 lineups win it on most seeds; a layer not reached is refused', () => {
+    for (const who of ['chapter5', 'chapter10'] as const) {
+      const won = SEEDS.filter((seed) => fightOn(seed, who, rift()) === 'won');
+      expect([who, won.length > SEEDS.length / 2]).toEqual([who, true]);
+    }
+    expect(SEEDS.map((seed) => fightOn(seed, 'chapter10', rift(1)))).toEqual(SEEDS.map(() => 'refused'));
+  });
+
+  test('世界BOSS is for the strongest only: its conditions say so, and the late save\'s lineup loses to 鬼神·吕布', () => {
+    rig(1);
+    LINEUPS.lateSave();
+    loadPageMarkup();
+    renderWorldBoss();
+    expect(document.querySelector('.wb2-gate')?.textContent).toContain(WB_GATE_TEXT);
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', challenge(() => startWorldBoss(0)), 25))).toEqual(['lost', 'lost']);
+  });
+
   test.each(DD_DUNGEONS.map((d) => [d.name, d.key] as const))('%s layer 1 (需 0 战力): a new player\'s lineup wins on most seeds', (_name, key) => {
     expect(ddNeedPower(key, 1)).toBe(0);
     const won = SEEDS.filter((seed) => fightOn(seed, 'newPlayer', daily(key)) === 'won');
