@@ -14,7 +14,7 @@ export interface AccountRouteDeps {
   lockMs: number;
   /** The route option that holds logins and registrations to the login limit. */
   limited: object;
-  within(reply: FastifyReply): Promise<boolean>;
+  within(reply: FastifyReply): boolean;
 }
 
 const ACCOUNT_RE = /^[A-Za-z0-9_]{3,24}$/;
@@ -85,7 +85,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
   );
 
   app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
-    if (!(await within(reply))) return reply;
+    if (!within(reply)) return reply;
     if (req.body.token) await store.dropSession(tokenHash(req.body.token));
     return { ok: true };
   });

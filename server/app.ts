@@ -116,13 +116,14 @@ function baseApp(logger: boolean): FastifyInstance {
   app.addContentTypeParser('text/plain', { parseAs: 'string' }, app.getDefaultJsonParser('error', 'error'));
 
   // The game page is served from another origin in development. Nothing rides on cookies (the
-  // token is in the body), so any origin may call.
-  app.addHook('onRequest', async (req, reply) => {
+  // token is in the body), so any origin may call. A hook with a callback: every request passes
+  // here, and an async one would cost each a promise.
+  const busyWait = String(Math.ceil(BUSY_RETRY_MS / 1000));
+  app.addHook('onRequest', (req, reply, done) => {
     reply.header('access-control-allow-origin', '*');
     if (closing) {
-      reply.header('retry-after', String(Math.ceil(BUSY_RETRY_MS / 1000))).code(503);
-      await reply.send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
-      return reply;
+      reply.header('retry-after', busyWait).code(503).send({ ok: false, err: 'busy', retryMs: BUSY_RETRY_MS });
+      return;
     }
     if (req.method === 'OPTIONS') {
       reply
@@ -131,7 +132,9 @@ function baseApp(logger: boolean): FastifyInstance {
         .header('access-control-max-age', '600')
         .code(204)
         .send();
+      return;
     }
+    done();
   });
 
   app.setErrorHandler((err: FastifyError, _req, reply) => {

@@ -13,7 +13,7 @@ export interface CodeRouteDeps {
   /** The account of a token, or null once the refusal is sent. */
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Counts a request against its address, or with `accountId` its account; false once a refusal is sent. */
-  within(reply: FastifyReply, accountId?: string): Promise<boolean>;
+  within(reply: FastifyReply, accountId?: string): boolean;
   /** Every server-held balance with its sequence. */
   balances(accountId: string): Promise<Record<string, unknown>>;
 }
@@ -83,11 +83,11 @@ export function registerCodeRoutes(app: FastifyInstance, deps: CodeRouteDeps): v
 
   app.post<{ Body: RedeemBody }>('/api/consume', redeemSchema, async (req, reply) => {
     // Its own token check: "expired" means the code here, never the login.
-    if (!(await deps.within(reply))) return reply;
+    if (!deps.within(reply)) return reply;
     if (!req.body.token) return { ok: false, err: 'no_token' };
     const s = await store.session(tokenHash(req.body.token));
     if (!s || s.expiresAt <= now()) return { ok: false, err: 'bad_token' };
-    if (!(await deps.within(reply, s.accountId))) return reply;
+    if (!deps.within(reply, s.accountId)) return reply;
     const code = codeOf(req.body.code);
     if (!code) return { ok: false, err: 'notfound' };
     const r = await codes.consume(s.accountId, code, now());

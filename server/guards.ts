@@ -4,7 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import rateLimit, { type FastifyRateLimitStore } from '@fastify/rate-limit';
 import { tokenHash } from './auth';
-import { RateWindows, readLimits, type ServerLimits } from './limits';
+import { RateWindows, readLimits, RequestWindows, type ServerLimits } from './limits';
 import type { Store } from './store';
 
 /** How often a server looks whether an operator changed its limits. */
@@ -14,35 +14,38 @@ export interface Guards {
   /** The route option that holds logins and registrations to the login limit. */
   limited: object;
   /** Counts a token route's request against its address, or with `accountId` its account; false once a refusal is sent. */
-  within(reply: FastifyReply, accountId?: string): Promise<boolean>;
+  within(reply: FastifyReply, accountId?: string): boolean;
   /** The account of a token, or null once the refusal is sent. */
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
 }
 
 export async function installGuards(app: FastifyInstance, store: Store, now: () => number, baseLimits: ServerLimits): Promise<Guards> {
-  // The limits an operator set, read again when the configuration's version moves (at most every few seconds).
+  // The limits an operator set, read again when the configuration's version moves: looked at
+  // every few seconds by a timer, not by the requests.
   let limits = readLimits((await store.configSections()).serverLimits, baseLimits);
   let limitsVersion = await store.configVersion();
-  let limitsReadAt = performance.now();
   const pullLimits = async (): Promise<void> => {
     const v = await store.configVersion();
     if (v === limitsVersion) return;
     limits = readLimits((await store.configSections()).serverLimits, baseLimits);
     limitsVersion = v;
   };
-  const currentLimits = (): ServerLimits => {
-    if (performance.now() - limitsReadAt > LIMITS_PULL_MS) {
-      limitsReadAt = performance.now();
-      pullLimits().catch((e: unknown) => app.log.error(e));
-    }
-    return limits;
-  };
+  let pulling = false;
+  const puller = setInterval(() => {
+    if (pulling) return;
+    pulling = true;
+    pullLimits()
+      .catch((e: unknown) => app.log.error(e))
+      .finally(() => (pulling = false));
+  }, LIMITS_PULL_MS);
+  puller.unref();
+  app.addHook('onClose', async () => clearInterval(puller));
 
-  const windows = new RateWindows(now);
+  const logins = new RateWindows(now);
   // Logins and registrations go through the rate-limit plugin, counted in our windows.
   class LoginWindows implements FastifyRateLimitStore {
     incr(key: string, cb: (e: Error | null, r?: { current: number; ttl: number }) => void, timeWindow: number): void {
-      const r = windows.hit('login:' + key, timeWindow);
+      const r = logins.hit(key, timeWindow);
       cb(null, { current: r.count, ttl: r.ttl });
     }
     child(): FastifyRateLimitStore {
@@ -54,32 +57,45 @@ export async function installGuards(app: FastifyInstance, store: Store, now: () 
     store: LoginWindows,
     errorResponseBuilder: () => ({ statusCode: 429, ok: false, err: 'rate_limited' }),
   });
-  const limited = { rateLimit: { max: () => currentLimits().login.max, timeWindow: () => currentLimits().login.windowMs } };
+  const limited = { rateLimit: { max: () => limits.login.max, timeWindow: () => limits.login.windowMs } };
 
-  async function within(reply: FastifyReply, accountId?: string): Promise<boolean> {
-    const l = currentLimits();
-    const wait = accountId === undefined ? windows.refuse('addr:' + reply.request.ip, l.address) : windows.refuse('acct:' + accountId, l.account);
-    if (!wait) return true;
-    await reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send({ ok: false, err: 'rate_limited' });
+  const windows = new RequestWindows(now);
+  const refused = (reply: FastifyReply, wait: number): false => {
+    void reply.code(429).header('retry-after', String(Math.ceil(wait / 1000))).send({ ok: false, err: 'rate_limited' });
     return false;
+  };
+
+  function within(reply: FastifyReply, accountId?: string): boolean {
+    const seen = windows.of(reply.request.raw.socket);
+    const wait = accountId === undefined ? windows.address(seen, reply.request.ip, limits.address) : windows.account(seen, accountId, limits.account);
+    return wait ? refused(reply, wait) : true;
   }
 
   async function who(tok: string | undefined, reply: FastifyReply): Promise<string | null> {
-    if (!(await within(reply))) return null;
+    // One look at the connection finds both windows; the address counts first, whatever the token.
+    const seen = windows.of(reply.request.raw.socket);
+    const wait = windows.address(seen, reply.request.ip, limits.address);
+    if (wait) {
+      refused(reply, wait);
+      return null;
+    }
     if (!tok) {
-      await reply.send({ ok: false, err: 'no_token' });
+      void reply.send({ ok: false, err: 'no_token' });
       return null;
     }
     const s = await store.session(tokenHash(tok));
     if (!s) {
-      await reply.send({ ok: false, err: 'bad_token' });
+      void reply.send({ ok: false, err: 'bad_token' });
       return null;
     }
     if (s.expiresAt <= now()) {
-      await reply.send({ ok: false, err: 'expired' });
+      void reply.send({ ok: false, err: 'expired' });
       return null;
     }
-    return (await within(reply, s.accountId)) ? s.accountId : null;
+    const held = windows.account(seen, s.accountId, limits.account);
+    if (!held) return s.accountId;
+    refused(reply, held);
+    return null;
   }
 
   return { limited, within, who };

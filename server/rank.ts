@@ -14,7 +14,7 @@ export interface RankRouteDeps {
   /** The account of a token, or null once the refusal is sent. */
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Counts a request against its address; false once a refusal is sent. */
-  within(reply: FastifyReply): Promise<boolean>;
+  within(reply: FastifyReply): boolean;
 }
 
 const RANK_BODY = 8 * 1024;
@@ -144,7 +144,7 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
   } as const;
 
   app.get<{ Querystring: { hero: string; limit?: string; key?: string } }>('/api/rank/list', { schema: { querystring: listQuery } }, async (req, reply) => {
-    if (!(await within(reply))) return reply;
+    if (!within(reply)) return reply;
     const limit = Math.max(1, Math.min(LIST_MAX, Number(req.query.limit) || LIST_MAX));
     const rows = await rank.page(req.query.hero, limit);
     const acc = keyAccount(req.query.key);
@@ -159,14 +159,14 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
   });
 
   app.get<{ Querystring: { hero: string; key?: string } }>('/api/rank/me', { schema: { querystring: listQuery } }, async (req, reply) => {
-    if (!(await within(reply))) return reply;
+    if (!within(reply)) return reply;
     const acc = keyAccount(req.query.key);
     const mine = acc ? await rank.place(req.query.hero, acc) : null;
     return { ok: true, rank: mine ? mine.rank : null, power: mine ? mine.power : null };
   });
 
   app.get('/api/rank/champions', { schema: { querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 20 } } } } }, async (_req, reply) => {
-    if (!(await within(reply))) return reply;
+    if (!within(reply)) return reply;
     const champions: Record<string, { uid: string; name: string; power: number; pid: string }> = Object.create(null);
     for (const c of await rank.champions()) champions[c.entryId] = { uid: rankKeyOf(c.accountId), name: c.name, power: c.power, pid: c.pid };
     return { ok: true, champions };
@@ -176,7 +176,7 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
     '/api/rank/allowed',
     { schema: { querystring: { type: 'object', properties: { uid: rankKey, pid: { type: 'string', maxLength: 40 }, t: { type: 'string', maxLength: 20 } } } } },
     async (req, reply) => {
-      if (!(await within(reply))) return reply;
+      if (!within(reply)) return reply;
       const acc = keyAccount(req.query.uid);
       return { ok: true, online: acc ? !(await rank.banned(acc)) : true };
     },

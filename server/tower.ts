@@ -13,7 +13,7 @@ export interface TowerRouteDeps {
   now: () => number;
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Counts a request against its address; false once a refusal is sent. */
-  within(reply: FastifyReply): Promise<boolean>;
+  within(reply: FastifyReply): boolean;
 }
 
 /** Far above any floor or fragment count play can reach, so a larger one is a hostile body. */
@@ -49,7 +49,7 @@ export function registerTowerRoutes(app: FastifyInstance, deps: TowerRouteDeps):
   );
 
   app.post<{ Body: TokenBody }>('/api/tower/rank', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
-    if (!(await within(reply))) return reply;
+    if (!within(reply)) return reply;
     const rows = await store.tower.board();
     const tok = req.body.token;
     // Without a login, or with one that has run out, the board alone.

@@ -16,7 +16,7 @@ export interface WbossFightDeps {
   /** The account of a token, or null once the refusal is sent. */
   who(tok: string | undefined, reply: FastifyReply): Promise<string | null>;
   /** Counts a request against its address; false once a refusal is sent. */
-  within(reply: FastifyReply): Promise<boolean>;
+  within(reply: FastifyReply): boolean;
 }
 
 export const WB_GATE_TRIES = 5;
@@ -79,7 +79,7 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
         if (!id) return reply;
         key = 'a:' + id;
       } else {
-        if (!(await within(reply))) return reply;
+        if (!within(reply)) return reply;
         key = 'ip:' + req.ip;
       }
       if (!(await wb.gateTry(key, now(), WB_GATE_TRIES, WB_GATE_WINDOW_MS))) return { ok: false, err: 'too_many' };
