@@ -5,6 +5,7 @@ import { burnPasswordCheck, checkPassword, hashPassword, newId, newToken, tokenH
 import { freshDisplayId } from './displayid';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import type { Store } from './store';
+import { int, rec, replies, str } from './replies';
 
 export interface AccountRouteDeps {
   store: Store;
@@ -16,6 +17,8 @@ export interface AccountRouteDeps {
   limited: object;
   within(reply: FastifyReply): boolean;
 }
+
+const session = replies({ token: str, account: rec({ account: str, accountId: str, playerId: str, prestige: int }), remain: int });
 
 const ACCOUNT_RE = /^[A-Za-z0-9_]{3,24}$/;
 const MIN_PASSWORD = 6;
@@ -35,7 +38,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
     {
       config: limited,
       bodyLimit: SMALL_BODY,
-      schema: { body: body({ account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } }, ['account', 'password']) },
+      schema: { body: body({ account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 } }, ['account', 'password']), response: session },
     },
     async (req) => {
       const { account, password } = req.body;
@@ -65,6 +68,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
           { account: { type: 'string', maxLength: 64 }, password: { type: 'string', maxLength: 128 }, confirmPassword: { type: 'string', maxLength: 128 } },
           ['account', 'password'],
         ),
+        response: session,
       },
     },
     async (req) => {
@@ -84,7 +88,7 @@ export function registerAccountRoutes(app: FastifyInstance, deps: AccountRouteDe
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/logout', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []), response: replies() } }, async (req, reply) => {
     if (!within(reply)) return reply;
     if (req.body.token) await store.dropSession(tokenHash(req.body.token));
     return { ok: true };

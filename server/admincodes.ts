@@ -9,6 +9,7 @@ import { parseCodeSpec } from './codespec';
 import { CODE_RE, type CodeRow } from './codestore';
 import { body, token, type TokenBody } from '../src/protocol/schemas';
 import type { Store } from './store';
+import { any, int, list, rec, replies, str } from './replies';
 
 export interface AdminCodeDeps {
   store: Store;
@@ -58,6 +59,8 @@ export function registerAdminCodeRoutes(app: FastifyInstance, d: AdminCodeDeps):
           },
           ['secret', 'op'],
         ),
+        // A code's reward is the operator's record, carried as written.
+        response: replies({ codes: list(rec({ code: str, reward: any, chan: str, note: str, maxUses: int, usedCount: int, expireAt: int })), code: str, retired: list(str) }),
       },
     },
     async (req) => {

@@ -4,7 +4,7 @@
 // redeems it once, and the device's own list and injection stay the offline game's.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { MemoryKv, kvSet, useKv } from '../src/platform/kv';
 import { useRealClock } from '../src/platform/clock';
@@ -33,7 +33,7 @@ addLogSink((l) => lines.push(logLineText(l)));
 
 beforeAll(async () => {
   store = await openStore({});
-  app = await buildApp({ store, operatorSecret: SECRET, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  app = await watchedApp({ store, operatorSecret: SECRET, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 });
 afterAll(async () => {

@@ -1,6 +1,7 @@
 // The game server: one Fastify instance with the house's parsing, error answers and closing
-// behaviour, the request guards, and every route group beside it. Every route has a JSON schema;
-// whatever a body holds, the reply is a JSON record with `ok` and, when false, a code. The token
+// behaviour, the request guards, and every route group beside it. Every route has a JSON schema
+// of its body and of its reply; whatever a body holds, the reply is a JSON record with `ok` and,
+// when false, a code. The token
 // travels in the body, never in a header.
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './accounts';
@@ -25,6 +26,7 @@ import { registerWbossRoutes } from './wboss';
 import { makeWbossReplayer, type WbossReplayer } from './wbossreplay';
 import { checkTimeZone, DEFAULT_TIME_ZONE } from './vipstore';
 import { isBusy, type Store } from './store';
+import { REFUSAL_SCHEMA } from './replies';
 
 export interface AppOptions {
   store: Store;
@@ -107,6 +109,10 @@ function baseApp(logger: boolean): FastifyInstance {
     // below: the page would see it as a blocked call, not as a server coming back soon.
     return503OnClosing: false,
   });
+  // Every route names its reply's fields, for the serializer compiled from them (replies.ts).
+  app.addHook('onRoute', (r) => {
+    if (!r.schema?.response) throw new Error(`${String(r.method)} ${r.url} has no reply schema`);
+  });
   let closing = false;
   app.addHook('preClose', async () => {
     closing = true;
@@ -148,7 +154,7 @@ function baseApp(logger: boolean): FastifyInstance {
     app.log.error(err);
     return reply.code(500).send({ ok: false, err: 'server' });
   });
-  app.setNotFoundHandler((_req, reply) => reply.code(404).send({ ok: false, err: 'no_route' }));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).serializer(reply.compileSerializationSchema(REFUSAL_SCHEMA)).send({ ok: false, err: 'no_route' }));
 
   return app;
 }

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
 import { afterAll, expect, test } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { SaveLine } from './saveline';
 
@@ -39,7 +39,7 @@ async function serve(settings: { slots: number; queue: number; waitMs: number })
     },
   });
   line = new SaveLine(settings);
-  app = await buildApp({ store, saveLine: line, saveThreads: 1, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  app = await watchedApp({ store, saveLine: line, saveThreads: 1, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   base = await app.listen({ host: '127.0.0.1', port: 0 });
 }
 afterAll(async () => {

@@ -4,7 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
 import { createServer } from 'node:net';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../src/platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../src/platform/kv';
@@ -60,7 +60,7 @@ async function served(n: number): Promise<void> {
 
 beforeAll(async () => {
   store = await openStore({});
-  app = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  app = await watchedApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   app.addHook('preValidation', async (req, reply) => {
     const path = req.url.split('?')[0]!;
     hits.push(path);
@@ -73,7 +73,8 @@ beforeAll(async () => {
     if (!f) return;
     if (f.hold) {
       await new Promise<void>((r) => held.push(r));
-      return reply.code(200).send({ ok: true, late: true });
+      // Sent as text: a field of no route's reply, which its serializer would drop.
+      return reply.code(200).type('application/json').send(JSON.stringify({ ok: true, late: true }));
     }
     return reply
       .code(f.status ?? 200)

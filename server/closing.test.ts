@@ -4,14 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore } from './store';
 
 test('a call reaching a closing server is told busy, with the origin header', async () => {
   const dir = mkdtempSync(join(tmpdir(), 'halvren-closing-'));
   const store = await openStore({ sqlitePath: join(dir, 'game.sqlite') });
   try {
-    const app = await buildApp({ store });
+    const app = await watchedApp({ store });
     await app.ready();
     const closed = app.close();
     const r = await app.inject({ method: 'POST', url: '/api/save/since', payload: { token: 'x'.repeat(32) } });

@@ -2,7 +2,7 @@
 // account under races, expired codes spending nothing, hostile codes refused cleanly.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
@@ -21,7 +21,7 @@ function suite(name: 'sqlite' | 'postgres') {
     beforeAll(async () => {
       place = await freshPlace(name);
       store = await openStore(place.at());
-      app = await buildApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+      app = await watchedApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {

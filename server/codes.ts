@@ -6,6 +6,7 @@ import { body, token, type TokenBody } from '../src/protocol/schemas';
 import { tokenHash } from './auth';
 import { CODE_RE, type CodeKind } from './codestore';
 import type { Store } from './store';
+import { any, bool, held, int, rec, replies } from './replies';
 
 export interface CodeRouteDeps {
   store: Store;
@@ -26,12 +27,11 @@ interface RedeemBody extends TokenBody {
 
 // A hostile code (markup, a pasted page, control characters) is read as far as this and refused.
 const CODE_BODY = 16 * 1024;
-const redeemSchema = {
-  bodyLimit: CODE_BODY,
-  schema: {
-    body: body({ token, code: { type: 'string', maxLength: 12_000 }, orderId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' }, player: { type: 'string', maxLength: 200 } }, ['code']),
-  },
-};
+const redeemBody = body({ token, code: { type: 'string', maxLength: 12_000 }, orderId: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' }, player: { type: 'string', maxLength: 200 } }, ['code']);
+const granted = rec({ prestige: int, jade: int, leadBonus: int, gold: int });
+// The reward and the pack's content are the operator's records, carried as written.
+const redeemSchema = { bodyLimit: CODE_BODY, schema: { body: redeemBody, response: replies({ dup: bool, ...held, granted, reward: any, content: any, vipMonths: int, vipUntil: int }) } };
+const consumeSchema = { bodyLimit: CODE_BODY, schema: { body: redeemBody, response: replies() } };
 const CURRENCY = ['gold', 'prestige', 'hallFame', 'jade', 'leadBonus', 'note'];
 
 const codeOf = (raw: string): string | null => {
@@ -44,7 +44,7 @@ export function registerCodeRoutes(app: FastifyInstance, deps: CodeRouteDeps): v
   const codes = store.codes;
 
   // The code table a client loads, in the assignment form: read by the client as data, never run.
-  app.get('/api/codes.js', async (_req, reply) => {
+  app.get('/api/codes.js', { schema: { response: replies() } }, async (_req, reply) => {
     const list = (await codes.served(now())).map((r) => ({
       ...r.reward,
       code: r.code,
@@ -81,7 +81,7 @@ export function registerCodeRoutes(app: FastifyInstance, deps: CodeRouteDeps): v
   app.post<{ Body: RedeemBody }>('/api/code/redeem', redeemSchema, (req, reply) => redeem('code', req, reply));
   app.post<{ Body: RedeemBody }>('/api/gift/redeem', redeemSchema, (req, reply) => redeem('gift', req, reply));
 
-  app.post<{ Body: RedeemBody }>('/api/consume', redeemSchema, async (req, reply) => {
+  app.post<{ Body: RedeemBody }>('/api/consume', consumeSchema, async (req, reply) => {
     // Its own token check: "expired" means the code here, never the login.
     if (!deps.within(reply)) return reply;
     if (!req.body.token) return { ok: false, err: 'no_token' };

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { GIFT_GOLD_MAX, type FriendOutcome, type GiftOutcome } from './friendstore';
 import type { Store } from './store';
+import { bool, int, list, rec, replies, str } from './replies';
 
 export interface FriendRouteDeps {
   store: Store;
@@ -17,7 +18,8 @@ const target = { type: 'string', minLength: 1, maxLength: 40 } as const;
 const accountRef = { type: 'string', pattern: '^a[0-9a-f]{24}$' } as const;
 const reqId = { type: 'string', pattern: '^r[0-9a-f]{24}$' } as const;
 const orderId = { type: 'string', pattern: '^[A-Za-z0-9_.:-]{1,96}$' } as const;
-const opts = (props: Record<string, object>, required: string[]) => ({ bodyLimit: SMALL_BODY, schema: { body: body({ token, ...props }, required) } });
+const opts = (props: Record<string, object>, required: string[], response: object = replies()) => ({ bodyLimit: SMALL_BODY, schema: { body: body({ token, ...props }, required), response } });
+const friend = list(rec({ accountId: str, playerId: str, name: str, online: bool, reqId: str, autoTrade: bool }));
 
 /** The refusals in the game's words, beside their codes. */
 const MSG: Record<string, string> = {
@@ -41,7 +43,7 @@ export function registerFriendRoutes(app: FastifyInstance, deps: FriendRouteDeps
   const { store, now, who } = deps;
   const friends = store.friends;
 
-  app.post<{ Body: TokenBody }>('/api/friend/list', opts({}, []), async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/friend/list', opts({}, [], replies({ friends: friend, incoming: friend, outgoing: friend, blocked: friend, max: int })), async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     return { ok: true, ...(await friends.list(id, now())) };
@@ -85,7 +87,7 @@ export function registerFriendRoutes(app: FastifyInstance, deps: FriendRouteDeps
 
   app.post<{ Body: TokenBody & { target: string; gold: number; orderId: string } }>(
     '/api/trade/gold-send',
-    opts({ target, gold: { type: 'number' }, orderId }, ['target', 'gold', 'orderId']),
+    opts({ target, gold: { type: 'number' }, orderId }, ['target', 'gold', 'orderId'], replies({ gold: int, dup: bool, have: int })),
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import type { IdPricing } from './idstore';
 import type { Store } from './store';
+import { any, int, list, rec, replies, str } from './replies';
 
 export interface IdRouteDeps {
   store: Store;
@@ -14,8 +15,12 @@ export interface IdRouteDeps {
 }
 
 const pid = { type: 'string', maxLength: 16 } as const;
-const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
-const withId = { bodyLimit: SMALL_BODY, schema: { body: body({ token, id: pid }, ['id']) } };
+const tokenBody = body({ token }, []);
+const withIdBody = body({ token, id: pid }, ['id']);
+const orNull = (properties: Record<string, object>) => ({ type: ['object', 'null'], properties });
+// The panel's history, codex and shop groups are built for the page as a whole and carried so.
+const panel = replies({ playerId: str, prestige: int, prestigeSeq: int, inventory: list(rec({ id: str })), history: any, tradecode: orNull({ code: str, exp: int }), dex: any, groups: any, shopNote: str });
+const board = replies({ list: list(rec({ rank: int, playerId: str, name: str, score: int, count: int })), me: orNull({ rank: int, score: int }), total: int });
 
 async function pricingOf(store: Store): Promise<IdPricing | undefined> {
   const p = (await store.configSections()).pricing;
@@ -26,19 +31,19 @@ export function registerIdRoutes(app: FastifyInstance, deps: IdRouteDeps): void 
   const { store, now, who } = deps;
   const ids = store.ids;
 
-  app.post<{ Body: TokenBody }>('/api/id/premium', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/id/premium', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: panel } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     return { ok: true, ...(await ids.panel(id, await pricingOf(store))) };
   });
 
-  app.post<{ Body: TokenBody }>('/api/id/rank', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/id/rank', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: board } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     return { ok: true, ...(await ids.rank(id)) };
   });
 
-  app.post<{ Body: TokenBody & { id: string } }>('/api/id/buy', withId, async (req, reply) => {
+  app.post<{ Body: TokenBody & { id: string } }>('/api/id/buy', { bodyLimit: SMALL_BODY, schema: { body: withIdBody, response: replies({ prestige: int, prestigeSeq: int, need: int, have: int }) } }, async (req, reply) => {
     const acc = await who(req.body.token, reply);
     if (!acc) return reply;
     const r = await ids.buy(acc, req.body.id, await pricingOf(store), now());
@@ -47,14 +52,14 @@ export function registerIdRoutes(app: FastifyInstance, deps: IdRouteDeps): void 
     return { ok: false, err: r.kind };
   });
 
-  app.post<{ Body: TokenBody & { id: string } }>('/api/id/equip', withId, async (req, reply) => {
+  app.post<{ Body: TokenBody & { id: string } }>('/api/id/equip', { bodyLimit: SMALL_BODY, schema: { body: withIdBody, response: replies({ playerId: str }) } }, async (req, reply) => {
     const acc = await who(req.body.token, reply);
     if (!acc) return reply;
     const r = await ids.equip(acc, req.body.id, now());
     return r.kind === 'ok' ? { ok: true, playerId: r.playerId } : { ok: false, err: r.kind };
   });
 
-  app.post<{ Body: TokenBody }>('/api/tradecode/issue', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/tradecode/issue', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ code: str, exp: int }) } }, async (req, reply) => {
     const acc = await who(req.body.token, reply);
     if (!acc) return reply;
     const r = await ids.issueCode(acc, now());

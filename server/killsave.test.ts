@@ -4,7 +4,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
@@ -39,7 +39,7 @@ for (const name of ['sqlite', 'postgres'] as const) {
       place = await freshPlace(name);
       where = place.where;
       store = await openStore(place.at());
-      app = await buildApp({ store });
+      app = await watchedApp({ store });
     }, 90_000);
 
     afterAll(async () => {

@@ -6,6 +6,7 @@ import { grantCap } from './caps';
 import { MAIL_SOURCE } from './marketstore';
 import { dayKeyOf, DAY_MS, VIP_SOURCE } from './vipstore';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
+import { bool, int, replies, soulStones, str } from './replies';
 import { SKIN_ORDER_PREFIX, SKIN_SOURCE, skinOrderNeed } from '../src/protocol/skinprices';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
 
@@ -29,11 +30,17 @@ interface OrderBody extends TokenBody {
   orderId: string;
 }
 
-const orderSchema = (withField: boolean) => ({
+// Each wallet's balance fields, as `shown` names them.
+const wallets = { jade: int, seq: int, prestige: int, prestigeSeq: int, leadBonus: int, leadSeq: int } as const;
+const spendReplies = replies({ dup: bool, ...wallets, need: int, have: int });
+const grantReplies = replies({ dup: bool, ...wallets, granted: int, capped: bool, capReason: str, max: int });
+
+const orderSchema = (withField: boolean, response: object) => ({
   body: body(
     withField ? { token, field: { type: 'string', enum: ['jade'] }, source, amount, orderId } : { token, source, amount, orderId },
     withField ? ['field', 'source', 'amount', 'orderId'] : ['source', 'amount', 'orderId'],
   ),
+  response,
 });
 
 // The balance fields each wallet's replies carry, as the client reads them.
@@ -43,7 +50,7 @@ const shown = (field: Wallet, b: { value: number; seq: number }) =>
 export function registerLedgerRoutes(app: FastifyInstance, deps: LedgerRouteDeps): void {
   const { store, now, who, timeZone } = deps;
 
-  app.post<{ Body: TokenBody }>('/api/prestige', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/prestige', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []), response: replies({ prestige: int, prestigeSeq: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const b = await store.balance(id, 'prestige');
@@ -51,7 +58,7 @@ export function registerLedgerRoutes(app: FastifyInstance, deps: LedgerRouteDeps
   });
 
   function spendRoute(path: string, field: Wallet) {
-    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
+    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade', spendReplies) }, async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
@@ -90,7 +97,7 @@ export function registerLedgerRoutes(app: FastifyInstance, deps: LedgerRouteDeps
   }
 
   function grantRoute(path: string, field: Wallet) {
-    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade') }, async (req, reply) => {
+    app.post<{ Body: OrderBody }>(path, { bodyLimit: SMALL_BODY, schema: orderSchema(field === 'jade', grantReplies) }, async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const { orderId: oid, amount: amt, source: src } = req.body;
@@ -119,7 +126,10 @@ export function registerLedgerRoutes(app: FastifyInstance, deps: LedgerRouteDeps
 
   app.post<{ Body: TokenBody & { tier: SoulTier; amount: number; source: string; orderId: string } }>(
     '/api/soul/grant',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, tier: { type: 'string', enum: [...SOUL_TIERS] }, amount: { type: 'integer', minimum: 1, maximum: 10_000 }, source, orderId }, ['tier', 'amount', 'source', 'orderId']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, tier: { type: 'string', enum: [...SOUL_TIERS] }, amount: { type: 'integer', minimum: 1, maximum: 10_000 }, source, orderId }, ['tier', 'amount', 'source', 'orderId']),
+      response: replies({ dup: bool, soulStones, soulSeq: int, granted: int }),
+    },
+    },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;

@@ -7,6 +7,7 @@ import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas
 import { TRADE_ITEM_MAX } from '../src/protocol/tradeitem';
 import { LISTING_HOURS, MAIL_KINDS, type ParcelSpec } from './marketstore';
 import type { Store } from './store';
+import { any, bool, int, list, rec, replies, str } from './replies';
 import { dayKeyOf } from './vipstore';
 
 export interface MarketRouteDeps {
@@ -21,8 +22,15 @@ export interface MarketRouteDeps {
 const gid = { type: 'string', pattern: '^g[0-9a-f]{24}$' } as const;
 const mid = { type: 'string', pattern: '^m[0-9a-f]{24}$' } as const;
 const claimId = { type: 'string', pattern: '^[A-Za-z0-9_-]{8,40}$' } as const;
-const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
-const gidOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token, gid }, ['gid']) } };
+const tokenBody = body({ token }, []);
+const gidBody = body({ token, gid }, ['gid']);
+const none = replies();
+// A sale's answer, the market's and an offer's alike.
+const paidReplies = replies({ paid: int, fee: int, prestige: int, prestigeSeq: int, need: int });
+// A parcel as the post station shows it; its item and payload are the sender's records, carried as kept.
+const parcel = rec({ mid: str, kind: str, name: str, qty: int, icon: str, from: str, fromName: str, expireAt: int, item: any, payload: any });
+const listing = rec({ gid: str, mode: str, cat: str, name: str, tid: str, icon: str, rarity: str, stack: int, price: int, fee: int, bid: int, min: int, remain: int, banned: bool, mine: bool, uid: str });
+const offer = rec({ gid: str, items: list(rec({ name: str, uid: str })), ask: int, fee: int, counter: str, counterId: str });
 // The item's own limit is checked on its JSON; the body around it may be a little larger.
 const PUT_BODY = TRADE_ITEM_MAX * 4;
 
@@ -37,7 +45,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
   const market = store.market;
   const prestigeOf = (b: { value: number; seq: number }) => ({ prestige: b.value, prestigeSeq: b.seq });
 
-  app.post<{ Body: TokenBody }>('/api/notify/summary', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/notify/summary', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ mail: int, trade: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     // The poll of every online tick: the day it first comes counts as the day's login.
@@ -45,7 +53,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     return { ok: true, mail: await market.waiting(id, now()), trade: await store.offers.waiting(id) };
   });
 
-  app.post<{ Body: TokenBody }>('/api/mailbox/list', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/mailbox/list', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ mailbox: rec({ gift: list(parcel), equip: list(parcel), item: list(), points: list() }) }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     await market.settleDue(now());
@@ -55,7 +63,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
 
   app.post<{ Body: TokenBody & { mid: string; box?: 'gift' | 'equip'; claimId?: string } }>(
     '/api/mailbox/claim',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, mid, box: { type: 'string', enum: ['gift', 'equip'] }, claimId }, ['mid']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, mid, box: { type: 'string', enum: ['gift', 'equip'] }, claimId }, ['mid']), response: replies({ dup: bool, mid: str, kind: str, name: str, qty: int, from: str, payload: any, item: any, tid: str }) } },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
@@ -69,7 +77,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/trade/list', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/trade/list', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ list: list(listing) }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     await market.settleDue(now());
@@ -80,7 +88,10 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     '/api/trade/put',
     {
       bodyLimit: PUT_BODY,
-      schema: { body: body({ token, item: { type: 'object' }, price: { type: 'number' }, mode: { type: 'string', enum: ['fix', 'auction'] }, hours: { type: 'number' } }, ['item', 'price']) },
+      schema: {
+        body: body({ token, item: { type: 'object' }, price: { type: 'number' }, mode: { type: 'string', enum: ['fix', 'auction'] }, hours: { type: 'number' } }, ['item', 'price']),
+        response: replies({ gid: str, price: int, fee: int, dup: bool }),
+      },
     },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
@@ -95,7 +106,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     },
   );
 
-  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/buy', gidOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/buy', { bodyLimit: SMALL_BODY, schema: { body: gidBody, response: paidReplies } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     await market.settleDue(now());
@@ -107,7 +118,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
 
   app.post<{ Body: TokenBody & { gid: string; amount: number } }>(
     '/api/trade/bid',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, gid, amount: { type: 'number' } }, ['gid', 'amount']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, gid, amount: { type: 'number' } }, ['gid', 'amount']), response: replies({ bid: int, min: int }) } },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
@@ -127,7 +138,13 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
 
   app.post<{ Body: TokenBody & { target: string; items: unknown[]; ask: number } }>(
     '/api/trade/p2p',
-    { bodyLimit: PUT_BODY * 5, schema: { body: body({ token, target, items: { type: 'array', maxItems: 20, items: { type: 'object' } }, ask: { type: 'number' } }, ['target', 'items', 'ask']) } },
+    {
+      bodyLimit: PUT_BODY * 5,
+      schema: {
+        body: body({ token, target, items: { type: 'array', maxItems: 20, items: { type: 'object' } }, ask: { type: 'number' } }, ['target', 'items', 'ask']),
+        response: replies({ gid: str, ask: int, fee: int, autoAccepted: bool, dup: bool }),
+      },
+    },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
@@ -141,13 +158,13 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/trade/p2p/list', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/trade/p2p/list', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ incoming: list(offer), outgoing: list(offer) }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     return { ok: true, ...(await offers.list(id)) };
   });
 
-  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/p2p/accept', gidOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/p2p/accept', { bodyLimit: SMALL_BODY, schema: { body: gidBody, response: paidReplies } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const r = await offers.accept(id, req.body.gid, now());
@@ -157,7 +174,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
   });
 
   for (const [path, as] of [['/api/trade/p2p/reject', 'receiver'], ['/api/trade/p2p/cancel', 'sender']] as const)
-    app.post<{ Body: TokenBody & { gid: string } }>(path, gidOnly, async (req, reply) => {
+    app.post<{ Body: TokenBody & { gid: string } }>(path, { bodyLimit: SMALL_BODY, schema: { body: gidBody, response: none } }, async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
       const r = await offers.close(id, req.body.gid, as, now());
@@ -166,7 +183,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
 
   app.post<{ Body: TokenBody & { target: string; block?: boolean } }>(
     '/api/trade/block',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, target, block: { type: 'boolean' } }, ['target']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, target, block: { type: 'boolean' } }, ['target']), response: none } },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;
@@ -174,7 +191,7 @@ export function registerMarketRoutes(app: FastifyInstance, deps: MarketRouteDeps
     },
   );
 
-  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/cancel', gidOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody & { gid: string } }>('/api/trade/cancel', { bodyLimit: SMALL_BODY, schema: { body: gidBody, response: none } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     await market.settleDue(now());

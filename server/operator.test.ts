@@ -3,7 +3,7 @@
 // balance below 0.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
@@ -22,8 +22,8 @@ function suite(name: 'sqlite' | 'postgres') {
     beforeAll(async () => {
       place = await freshPlace(name);
       store = await openStore(place.at());
-      app = await buildApp({ store, now: () => T0, limits: LIMITS, operatorSecret: SECRET });
-      plain = await buildApp({ store, now: () => T0, limits: LIMITS });
+      app = await watchedApp({ store, now: () => T0, limits: LIMITS, operatorSecret: SECRET });
+      plain = await watchedApp({ store, now: () => T0, limits: LIMITS });
     }, 90_000);
 
     afterAll(async () => {

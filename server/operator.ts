@@ -9,6 +9,7 @@ import { tokenHash } from './auth';
 import type { GrantCap } from './caps';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SoulTier, type Store, type Wallet } from './store';
+import { bool, int, replies, soulStones } from './replies';
 
 export interface OperatorDeps {
   store: Store;
@@ -52,7 +53,7 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
 
   app.post<{ Body: CheckBody }>(
     '/api/admin/check',
-    { config: d.limited, bodyLimit: SMALL_BODY, schema: { body: body({ secret, token }, ['secret']) } },
+    { config: d.limited, bodyLimit: SMALL_BODY, schema: { body: body({ secret, token }, ['secret']), response: replies() } },
     async (req) => {
       const ok = matches(req.body.secret);
       let acct = '';
@@ -84,6 +85,7 @@ export function registerOperatorRoutes(app: FastifyInstance, d: OperatorDeps): v
           },
           ['secret', 'field', 'amount', 'orderId'],
         ),
+        response: replies({ dup: bool, soulStones, soulSeq: int, jade: int, seq: int, prestige: int, prestigeSeq: int, leadBonus: int, leadSeq: int, granted: int }),
       },
     },
     async (req, reply) => {

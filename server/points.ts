@@ -9,6 +9,7 @@ import { LEDGER_INSERT } from './hot';
 import { isUniqueViolation, all, get, run, type Runner, type Tx } from './sqlrun';
 import { dayKeyOf } from './vipstore';
 import type { Store } from './store';
+import { int, replies } from './replies';
 
 export const POINTS_SOURCE = 'points';
 const PULL_SOURCES = "('recruit', 'summon', 'egg')";
@@ -95,7 +96,7 @@ export function registerPointsRoutes(app: FastifyInstance, deps: PointsRouteDeps
   const { store, now, who, timeZone } = deps;
   app.post<{ Body: TokenBody & { round: number; tier: number } }>(
     '/api/points/claim',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, round: { type: 'integer', minimum: 1, maximum: 1000 }, tier: { type: 'integer', minimum: 0, maximum: 1000 } }, ['round', 'tier']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, round: { type: 'integer', minimum: 1, maximum: 1000 }, tier: { type: 'integer', minimum: 0, maximum: 1000 } }, ['round', 'tier']), response: replies({ jade: int, jadeSeq: int }) } },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
       if (!id) return reply;

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { token, type TokenBody } from '../src/protocol/schemas';
 import { POWER_CAP, RANK_CHECK_SLACK, RANK_NAME_MAX, SNAPSHOT_MAX, TOP_N } from '../src/protocol/rank';
 import type { Store } from './store';
+import { bool, int, intOrNull, keyed, list, rec, replies, str } from './replies';
 import type { RankChecker } from './rankcheck';
 
 export interface RankRouteDeps {
@@ -90,6 +91,7 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
           required: ['heroId', 'power'],
           additionalProperties: false,
         },
+        response: replies({ error: str, version: int, heroId: str, power: int }),
       },
     },
     async (req, reply) => {
@@ -125,6 +127,7 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
           required: ['tids'],
           additionalProperties: false,
         },
+        response: replies({ error: str, cleared: int }),
       },
     },
     async (req, reply) => {
@@ -143,7 +146,9 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
     required: ['hero'],
   } as const;
 
-  app.get<{ Querystring: { hero: string; limit?: string; key?: string } }>('/api/rank/list', { schema: { querystring: listQuery } }, async (req, reply) => {
+  const listReplies = replies({ list: list(rec({ name: str, power: int, pid: str, uid: str })), myRank: intOrNull, myPower: intOrNull, top: int });
+
+  app.get<{ Querystring: { hero: string; limit?: string; key?: string } }>('/api/rank/list', { schema: { querystring: listQuery, response: listReplies } }, async (req, reply) => {
     if (!within(reply)) return reply;
     const limit = Math.max(1, Math.min(LIST_MAX, Number(req.query.limit) || LIST_MAX));
     const rows = await rank.page(req.query.hero, limit);
@@ -158,14 +163,14 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
     };
   });
 
-  app.get<{ Querystring: { hero: string; key?: string } }>('/api/rank/me', { schema: { querystring: listQuery } }, async (req, reply) => {
+  app.get<{ Querystring: { hero: string; key?: string } }>('/api/rank/me', { schema: { querystring: listQuery, response: replies({ rank: intOrNull, power: intOrNull }) } }, async (req, reply) => {
     if (!within(reply)) return reply;
     const acc = keyAccount(req.query.key);
     const mine = acc ? await rank.place(req.query.hero, acc) : null;
     return { ok: true, rank: mine ? mine.rank : null, power: mine ? mine.power : null };
   });
 
-  app.get('/api/rank/champions', { schema: { querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 20 } } } } }, async (_req, reply) => {
+  app.get('/api/rank/champions', { schema: { querystring: { type: 'object', properties: { t: { type: 'string', maxLength: 20 } } }, response: replies({ champions: keyed(rec({ uid: str, name: str, power: int, pid: str })) }) } }, async (_req, reply) => {
     if (!within(reply)) return reply;
     const champions: Record<string, { uid: string; name: string; power: number; pid: string }> = Object.create(null);
     for (const c of await rank.champions()) champions[c.entryId] = { uid: rankKeyOf(c.accountId), name: c.name, power: c.power, pid: c.pid };
@@ -174,7 +179,7 @@ export function registerRankRoutes(app: FastifyInstance, deps: RankRouteDeps): v
 
   app.get<{ Querystring: { uid?: string; pid?: string } }>(
     '/api/rank/allowed',
-    { schema: { querystring: { type: 'object', properties: { uid: rankKey, pid: { type: 'string', maxLength: 40 }, t: { type: 'string', maxLength: 20 } } } } },
+    { schema: { querystring: { type: 'object', properties: { uid: rankKey, pid: { type: 'string', maxLength: 40 }, t: { type: 'string', maxLength: 20 } } }, response: replies({ online: bool }) } },
     async (req, reply) => {
       if (!within(reply)) return reply;
       const acc = keyAccount(req.query.uid);

@@ -3,7 +3,7 @@
 // decides and books, the device grants after its answer, and a refusal credits nothing.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
 import { MemoryKv, kvSet, useKv } from '../src/platform/kv';
@@ -30,7 +30,7 @@ let status: [string, boolean][] = [];
 
 beforeAll(async () => {
   store = await openStore({});
-  app = await buildApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  app = await watchedApp({ store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   // Stands in for a reply lost on the way back: the server books, the client hears nothing.
   app.addHook('onSend', async (req, reply, payload) => {
     if (dropNext && req.url === dropNext) {

@@ -11,6 +11,7 @@ import { OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 import { vipOfSave } from './vip';
+import { any, bool, held, int, list, rec, replies, soulStones, str, vip } from './replies';
 
 /** A late-game save with room to spare; the page-hide send of such a save takes the same road. */
 export const SAVE_BODY = 16 * 1024 * 1024;
@@ -148,9 +149,12 @@ const busyReply = (reply: FastifyReply, retryMs: number, ticket?: string) =>
     .code(503)
     .send({ ok: false, err: 'busy', retryMs, ...(ticket ? { ticket } : {}) });
 
+const tokenBody = body({ token }, []);
+// An operator's patch: its ops as the operator's command checked them (patches.ts).
+const patches = list(rec({ patchId: str, ops: list(any) }));
+
 export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): void {
   const { store, now, who, balances } = deps;
-  const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
   const threads = deps.saveThreads ?? defaultPoolSize();
   const line = deps.saveLine ?? new SaveLine({ slots: 2 * threads, queue: SAVE_QUEUE, waitMs: SAVE_WAIT_MS });
   const readers = new WorkerPool<Uint8Array, ReadSave>(SAVE_THREAD, threads, READ_WAIT_MS);
@@ -242,6 +246,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
           { token, baseVersion: { type: 'integer', minimum: 0, maximum: 1e12 }, data: { type: 'object' }, soulStonesBase: soulTiers, soulReport: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' }, queuedOrders },
           ['baseVersion', 'data'],
         ),
+        response: replies({ version: int, ...held, booked: list(str), soulSettled: soulStones, resRolledBack: bool, vip, vipUntil: int, svrNow: int, patches, ticket: str }),
       },
     },
     async (req, reply) => {
@@ -274,7 +279,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/save/load', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/save/load', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ version: int, data: any, patches, ts: int, ...held, vip, vipUntil: int, svrNow: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const s = await store.loadSave(id);
@@ -283,7 +288,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     return { ok: true, version: s.version, data: parseSave(s.data), patches: await store.pendingPatches(id), ts: s.ts, ...(await balances(id)), ...(await vipOfSave(store, id, now(), deps.timeZone)), svrNow: now() };
   });
 
-  app.post<{ Body: TokenBody }>('/api/save/since', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/save/since', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ patches, version: int, prestige: int, prestigeSeq: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const [patches, version, p] = await Promise.all([store.pendingPatches(id), store.saveVersion(id), store.balance(id, 'prestige')]);
@@ -294,7 +299,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     '/api/save/ack',
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: body({ token, patchIds: { type: 'array', maxItems: MAX_ACK, items: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } } }, ['patchIds']) },
+      schema: { body: body({ token, patchIds: { type: 'array', maxItems: MAX_ACK, items: { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,64}$' } } }, ['patchIds']), response: replies({ acked: int }) },
     },
     async (req, reply) => {
       const id = await who(req.body.token, reply);
@@ -303,7 +308,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/heartbeat', tokenOnly, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/heartbeat', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ svrNow: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     await store.noteSeen(id, now());

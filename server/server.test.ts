@@ -1,7 +1,7 @@
 // The game server against both stores: the same cases on SQLite and on a throwaway PostgreSQL.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { runAdmin } from './admin';
 import { openStore, type Store } from './store';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
@@ -26,7 +26,7 @@ function suite(name: 'sqlite' | 'postgres') {
     beforeAll(async () => {
       place = await freshPlace(name);
       store = await openStore(place.at());
-      app = await buildApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+      app = await watchedApp({ store, now: () => t, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {
@@ -487,7 +487,7 @@ function suite(name: 'sqlite' | 'postgres') {
       const set = JSON.stringify({ login: { max: 3, windowMs: 60_000 }, account: { max: 20, windowMs: 60_000 }, address: { max: 30, windowMs: 60_000 } });
       expect(await runAdmin(store, ['config', 'set', 'serverLimits', set], () => {})).toBe(0);
       let t2 = t;
-      const limited = await buildApp({ store, now: () => t2 });
+      const limited = await watchedApp({ store, now: () => t2 });
       try {
         const call = async (url: string, payload: object) => {
           const r = await limited.inject({ method: 'POST', url, payload });
@@ -563,7 +563,7 @@ suite('postgres');
 describe('login rate limit', () => {
   it('refuses logins past the limit with a code', async () => {
     const store = await openStore({});
-    const app = await buildApp({ store, limits: { login: { max: 3, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+    const app = await watchedApp({ store, limits: { login: { max: 3, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     try {
       const codes: unknown[] = [];
       for (let i = 0; i < 4; i++) codes.push((await app.inject({ method: 'POST', url: '/api/login', payload: { account: 'someone', password: 'secret1' } })).json().err);

@@ -1,7 +1,7 @@
 // A skin bought with jade, against both stores: booked once per skin, and never below its price.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from './app';
+import { watchedApp } from './testing/replycheck';
 import { openStore, type Store } from './store';
 import { freshPlace, PG_BIN, type StorePlace } from './testing/storeplace';
 
@@ -17,7 +17,7 @@ function suite(name: 'sqlite' | 'postgres') {
       place = await freshPlace(name);
       store = await openStore(place.at());
       await store.setConfigSections({ skinPrices: { 'zhaoyun|xian1': 50_000, 'diaochan|s2': 'free', 'guanyu|s1': -5 } });
-      app = await buildApp({ store, now: () => Date.parse('2026-06-01T10:00:00Z'), limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+      app = await watchedApp({ store, now: () => Date.parse('2026-06-01T10:00:00Z'), limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
     }, 90_000);
 
     afterAll(async () => {

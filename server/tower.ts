@@ -7,6 +7,7 @@ import { TOWER_TIERS } from '../src/protocol/tower';
 import { tokenHash } from './auth';
 import { towerRulesOf } from './towerstore';
 import type { Store } from './store';
+import { bool, int, list, rec, replies, str } from './replies';
 
 export interface TowerRouteDeps {
   store: Store;
@@ -34,6 +35,7 @@ export function registerTowerRoutes(app: FastifyInstance, deps: TowerRouteDeps):
           { token, floor: { type: 'integer', minimum: 0, maximum: FLOOR_MAX }, frag: { type: 'integer', minimum: 0, maximum: FRAG_MAX }, tier: { type: 'string', enum: [...TOWER_TIERS] } },
           ['floor', 'frag', 'tier'],
         ),
+        response: replies({ floor: int, frag: int, tier: str, clamped: bool }),
       },
     },
     async (req, reply) => {
@@ -48,7 +50,7 @@ export function registerTowerRoutes(app: FastifyInstance, deps: TowerRouteDeps):
     },
   );
 
-  app.post<{ Body: TokenBody }>('/api/tower/rank', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/tower/rank', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []), response: replies({ rows: list(rec({ name: str, floor: int, tier: str })), me: rec({ rank: int, floor: int, tier: str }) }) } }, async (req, reply) => {
     if (!within(reply)) return reply;
     const rows = await store.tower.board();
     const tok = req.body.token;

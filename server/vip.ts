@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import type { Store } from './store';
+import { bool, int, replies, vip as vipShape } from './replies';
 import { dayKeyOf, type VipStatus } from './vipstore';
 
 export interface VipRouteDeps {
@@ -20,7 +21,8 @@ const orderId = { type: 'string', pattern: '^[A-Za-z0-9_.-]{1,96}$' } as const;
 export function registerVipRoutes(app: FastifyInstance, deps: VipRouteDeps): void {
   const { store, now, who, timeZone } = deps;
   const vip = store.vip;
-  const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } };
+  const response = replies({ dup: bool, vip: vipShape, prestige: int, prestigeSeq: int, have: int, svrNow: int });
+  const tokenOnly = { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []), response } };
   const today = (): string => dayKeyOf(now(), timeZone);
   const prestigeOf = (b?: { value: number; seq: number }) => (b ? { prestige: b.value, prestigeSeq: b.seq } : {});
 
@@ -31,7 +33,7 @@ export function registerVipRoutes(app: FastifyInstance, deps: VipRouteDeps): voi
     return { ok: true, vip: status, ...prestigeOf(p), svrNow: now() };
   });
 
-  app.post<{ Body: TokenBody & { orderId: string } }>('/api/vip/open', { bodyLimit: SMALL_BODY, schema: { body: body({ token, orderId }, ['orderId']) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody & { orderId: string } }>('/api/vip/open', { bodyLimit: SMALL_BODY, schema: { body: body({ token, orderId }, ['orderId']), response } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const r = await vip.open(id, req.body.orderId, now(), today());
@@ -51,7 +53,7 @@ export function registerVipRoutes(app: FastifyInstance, deps: VipRouteDeps): voi
     return claimReply(await vip.claimGift(id, now(), today()));
   });
 
-  app.post<{ Body: TokenBody & { key: string } }>('/api/vip/claim', { bodyLimit: SMALL_BODY, schema: { body: body({ token, key: { type: 'string', maxLength: 32 } }, ['key']) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody & { key: string } }>('/api/vip/claim', { bodyLimit: SMALL_BODY, schema: { body: body({ token, key: { type: 'string', maxLength: 32 } }, ['key']), response } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     return claimReply(await vip.claimDaily(id, req.body.key, now(), today()));

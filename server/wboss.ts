@@ -3,6 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import type { PlayerRow } from './wbossstore';
+import { any, bool, int, list, rec, replies, str } from './replies';
 import { registerWbossFightRoutes, type WbossFightDeps } from './wbosshit';
 import { DAY, makeWbossRounds, scheduledOf, windowText } from './wbossround';
 import { isRec, num, section, text, WB_STAMINA_DEFAULT } from '../src/protocol/wboss';
@@ -11,6 +12,32 @@ import { isRec, num, section, text, WB_STAMINA_DEFAULT } from '../src/protocol/w
 export type WbossRouteDeps = WbossFightDeps;
 
 const FEED_N = 5;
+
+const round = rec({
+  serverTime: int,
+  bossName: str,
+  bossDesc: str,
+  bossIcon: str,
+  id: str,
+  startAt: int,
+  endAt: int,
+  hpMax: int,
+  hpLeft: int,
+  participants: int,
+  killed: bool,
+  killerName: str,
+  feed: list(rec({ name: str, dmg: int })),
+  rows: list(rec({ rank: int, name: str, pid: str, power: int, dmg: int, me: bool })),
+  myDmg: int,
+  myRank: int,
+  myHits: int,
+  myName: str,
+  myPid: str,
+  myPower: int,
+});
+// The reward as the round's settlement wrote it, and the boss's configuration as the page is shown it (wbossround.ts).
+const stateReplies = replies({ status: str, open: bool, windowRemain: int, nextIn: int, staminaCost: int, scheduleText: str, round, claim: rec({ roundId: str, claimed: bool, reward: any }), cfg: any, fightSeed: int });
+const tokenBody = body({ token }, []);
 const BOARD_MAX = 50;
 
 export function registerWbossRoutes(app: FastifyInstance, deps: WbossRouteDeps): void {
@@ -21,7 +48,7 @@ export function registerWbossRoutes(app: FastifyInstance, deps: WbossRouteDeps):
 
   const rowOf = (p: PlayerRow, rank: number, me: boolean) => ({ rank, name: p.name, pid: p.pid, power: p.power, dmg: p.dmg, me });
 
-  app.post<{ Body: TokenBody }>('/api/wboss/state', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/wboss/state', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: stateReplies } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const t = now();
@@ -79,14 +106,14 @@ export function registerWbossRoutes(app: FastifyInstance, deps: WbossRouteDeps):
     };
   });
 
-  app.post<{ Body: TokenBody }>('/api/wboss/art', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/wboss/art', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ ver: { type: 'number' }, id: str, data: str }) } }, async (req, reply) => {
     if (!(await who(req.body.token, reply))) return reply;
     const art = await wb.setting('art');
     if (!isRec(art)) return { ok: true, ver: 0, id: '', data: '' };
     return { ok: true, ver: num(art.ver), id: text(art.id, 40), data: text(art.data, 400_000) };
   });
 
-  app.post<{ Body: TokenBody }>('/api/wboss/claim', { bodyLimit: SMALL_BODY, schema: { body: body({ token }, []) } }, async (req, reply) => {
+  app.post<{ Body: TokenBody }>('/api/wboss/claim', { bodyLimit: SMALL_BODY, schema: { body: tokenBody, response: replies({ roundId: str, reward: any, jade: int, seq: int }) } }, async (req, reply) => {
     const id = await who(req.body.token, reply);
     if (!id) return reply;
     const t = now();

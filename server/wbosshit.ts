@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { checkPassword } from './auth';
 import type { Store } from './store';
+import { bool, int, replies } from './replies';
 import type { WbossReplayer } from './wbossreplay';
 import type { WbossRounds } from './wbossround';
 import { hitCapOf, isRec, roundCapOf, section, text, WB_MAX_HEROES, WB_MAX_INPUTS, WB_MAX_STEPS, type WorldBossFight } from '../src/protocol/wboss';
@@ -71,7 +72,7 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
 
   app.post<{ Body: TokenBody & { password: string } }>(
     '/api/wboss/gate',
-    { bodyLimit: SMALL_BODY, schema: { body: body({ token, password: { type: 'string', maxLength: 128 } }, ['password']) } },
+    { bodyLimit: SMALL_BODY, schema: { body: body({ token, password: { type: 'string', maxLength: 128 } }, ['password']), response: replies() } },
     async (req, reply) => {
       let key: string;
       if (req.body.token) {
@@ -101,6 +102,7 @@ export function registerWbossFightRoutes(app: FastifyInstance, deps: WbossFightD
           { token, roundId, dmg: { type: 'integer', minimum: 1, maximum: 1e15 }, orderId, power: { type: 'integer', minimum: 0, maximum: 1e15 }, fight: fightSchema },
           ['roundId', 'dmg', 'orderId'],
         ),
+        response: replies({ dup: bool, dmg: int, killed: bool, hpLeft: int }),
       },
     },
     async (req, reply) => {

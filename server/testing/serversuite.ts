@@ -2,7 +2,8 @@
 // reaches and year-long tokens, and new accounts with a starting prestige; closed after the suite.
 import { afterAll, beforeAll, describe, expect } from 'vitest';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../app';
+import type { AppOptions } from '../app';
+import { watchedApp } from './replycheck';
 import { openStore, type Store, type StoreOptions } from '../store';
 import { freshPlace, PG_BIN, type StoreKind, type StorePlace } from './storeplace';
 
@@ -50,7 +51,7 @@ export function serverSuite(kind: StoreKind, opts: SuiteOptions): ServerSuite {
   beforeAll(async () => {
     place = await freshPlace(kind);
     store = await openStore(place.at(opts.store));
-    app = await buildApp({ tokenTtlMs: YEAR_MS, ...opts.app, store, limits: { login: OPEN, address: OPEN, account: OPEN } });
+    app = await watchedApp({ tokenTtlMs: YEAR_MS, ...opts.app, store, limits: { login: OPEN, address: OPEN, account: OPEN } });
   }, 90_000);
 
   afterAll(async () => {

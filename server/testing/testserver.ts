@@ -2,7 +2,8 @@
 // through a hook that records each request and can stand in for a broken or slow server.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { buildApp, type AppOptions } from '../app';
+import type { AppOptions } from '../app';
+import { watchedApp } from './replycheck';
 import { openStore, type Store, type StoreOptions } from '../store';
 
 export interface Fault {
@@ -35,7 +36,7 @@ export interface TestServer {
  *  one when none is given. `app0` adds server options (an operator secret). */
 export async function startTestServer(store0: StoreOptions = {}, app0: Pick<AppOptions, 'operatorSecret'> = {}): Promise<TestServer> {
   const store: Store = await openStore(store0);
-  const app: FastifyInstance = await buildApp({ ...app0, store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
+  const app: FastifyInstance = await watchedApp({ ...app0, store, limits: { login: { max: 10_000, windowMs: 60_000 }, address: { max: 1_000_000, windowMs: 60_000 } } });
   const held: (() => void)[] = [];
   const arrivals: (() => void)[] = [];
   const dropped = new Set<string>();
