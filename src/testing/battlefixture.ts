@@ -22,7 +22,7 @@ import { damagePorts, type CombatFloat } from '../combat/ports';
 import { hbRunConfigOf } from '../battle/engine/config';
 import { madeSpecPorts } from '../battle/engine/spec';
 import { hbHeroSpec, hbMadeSpec } from '../battle/flow/unitspec';
-import { foeSpecNow } from '../battle/flow/fightconfig';
+import { foeSpecsNow } from '../battle/flow/fightconfig';
 import { calcBattleStats, statsPort, type HeroStats } from '../heroes/stats';
 import { troopsPriced } from '../combat/troops';
 import { readMadePricing, withAcademyFixed, type StatSubject } from '../heroes/pipeline';
@@ -166,7 +166,7 @@ export function rigConfig(req: BattleRequest = {}): BattleRunConfig {
       allyDmgPct: 0,
       onKill: null,
       heroSpec: (h) => hbHeroSpec(h, rigPrice(h), shqCrownBlowsOf),
-      foeSpec: foeSpecNow,
+      foeSpec: foeSpecsNow(),
       pricing: readMadePricing(),
       troops: troopsPriced(),
     },

@@ -19,7 +19,7 @@ import { catalogueIndex } from '../../heroes/catalogue';
 import type { UnitSpec } from '../engine/spec';
 import { NO_TROOPS_PRICED, troopsPriced, type TroopsPriced } from '../../combat/troops';
 import type { BattleRequest, BattleRunConfig, FoeRecord } from '../engine/engine';
-import type { GeneralRecord } from '../../records/hero';
+import type { GeneralRecord, GeneralTemplate } from '../../records/hero';
 
 const warn = (label: string, e: unknown): void => console.warn('[' + label + ']', e);
 
@@ -55,7 +55,7 @@ export function fightSource(): FightSource {
     onGearGold: bookGearGold,
     onGearFrags: bookGearFrags,
     heroSpec: heroSpecNow,
-    foeSpec: foeSpecNow,
+    foeSpec: foeSpecsNow(),
     pricing: g ? madePricing() : NO_MADE_PRICING,
     troops: g ? troopsPricedNow() : NO_TROOPS_PRICED,
   };
@@ -126,10 +126,16 @@ function crownOf(g: object): CrownBlows | null {
 /** A lineup hero's spec, priced as the game stands. */
 export const heroSpecNow = (g: GeneralRecord): UnitSpec => hbHeroSpec(g, priceHero(g), crownOf);
 
-/** A foe's spec: a foe the enemy builder priced (a general) on those figures, a wave foe of a
- *  kind already priced (a minion of the stage) on its kind's kept spec, else priced now. */
-export function foeSpecNow(f: FoeRecord): UnitSpec {
+/** A foe's spec maker for the foes of one config: a foe the enemy builder priced (a general) on
+ *  those figures, a wave foe of a kind already priced (a minion of the stage) on its kind's kept
+ *  spec, else priced now. The catalogue's index is checked once for them all (its check walks
+ *  every template): nothing changes the catalogue while a config is made. */
+export function foeSpecsNow(): (f: FoeRecord) => UnitSpec {
   const names = catalogueIndex().byName;
+  return (f) => foeSpecBy(names, f);
+}
+
+function foeSpecBy(names: ReadonlyMap<string, GeneralTemplate>, f: FoeRecord): UnitSpec {
   const handed = takeWaveStats(f as { _buffs?: unknown });
   if (handed) return hbFoeSpec(f, handed, names);
   return hbWaveFoeSpec(f, pricePlain, names);
