@@ -2,8 +2,8 @@
 // Every mode's first fight at the gate its lock names, on the real engine over several seeds: a
 // lineup built at that gate wins more often than not, and one far below it loses or is turned
 // away at the door. A chapter gate's lineup is one that clears that chapter's last stage on every
-// seed. The sacred beasts and the world bosses are meant for the strongest only: their doors say
-// so, and even the late-game save's lineup loses to them.
+// seed. The sacred beasts, the world bosses and the copies' lords are meant for the strongest
+// only: their doors say so, and even the late-game save's lineup loses to them.
 import { describe, expect, test } from 'vitest';
 import { game } from '../core/state';
 import { hbState } from '../battle/engine/state';
@@ -24,12 +24,15 @@ import { registerChallengeStart, startChallenge } from '../modes/challenge';
 import { registerWaveModes, startChibi, startJianGe } from '../modes/wavemodes';
 import { registerCopyMode } from '../campaign/copybattle';
 import { enterBattle } from '../campaign/copyentry';
+import { openMonsterSelect } from '../campaign/copysheet';
+import { initCopy } from '../campaign/copypage';
 import { doChallenge, registerRiftMode } from '../rift/riftfight';
 import { D } from '../dungeons/rift/riftstate';
 import { startWorldBoss } from '../modes/wbstart';
 import { WB_GATE_TEXT, renderWorldBoss } from '../modes/wbpanel';
 import {
-  chGateChallenge, chGateChibi, chGateJianGe, chGateStarfall, isChallengeUnlocked, isChibiUnlocked, isJianGeUnlocked, isStarfallUnlocked,
+  chGateChallenge, chGateChibi, chGateJianGe, chGateOutside, chGateStarfall, isChallengeUnlocked, isChibiUnlocked, isJianGeUnlocked, isOutsideUnlocked,
+  isStarfallUnlocked,
 } from '../campaign/chapters';
 import { fightStage } from './battlefixture';
 
@@ -57,19 +60,20 @@ const gearOf = (level: number, rarity: string): Record<string, unknown> =>
     EQUIP_SLOTS.filter((sl) => sl !== 'exclusive').map((sl) => [sl, makeEquipInstance(ALL_EQUIPMENT.find((e) => EQ_TYPE_TO_SLOT[e.type as string] === sl && !e.jd) ?? ALL_EQUIPMENT[0]!, { level, rarity })]),
   );
 
-/** A full lineup of ten heroes at a level and star, each in gear of one grade at that level. */
-const campaignLineup = (level: number, star: number, grade: string) => (): void => {
-  for (const h of lineup(10, level, star)) h.equipment = gearOf(level, grade);
+/** A full lineup of ten heroes at a level, star and rebirth, each in gear of one grade at that level. */
+const campaignLineup = (level: number, star: number, grade: string, rebirth = 0) => (): void => {
+  for (const h of lineup(10, level, star)) Object.assign(h, { equipment: gearOf(level, grade), rebirth });
   markPricingChanged();
 };
 
 /** The lineups: a new player's (the lord in the starter gear and one hero, at level 10), a lone
  *  new lord, the late-game save's, and the lineups of players who have just cleared chapters 5,
- *  10 and 13 (the weakest of a small ladder that clears the chapter's last stage on every seed). */
+ *  10, 13 and 15 (the weakest of a small ladder that clears the chapter's last stage on every seed). */
 const LINEUPS = {
   chapter5: campaignLineup(20, 1, 'eqBlue'),
   chapter10: campaignLineup(110, 5, 'eqOrange'),
   chapter13: campaignLineup(150, 6, 'eqRed'),
+  chapter15: campaignLineup(150, 12, 'eqDarkGold', 5),
   newPlayer: (): void => {
     const hs = lineup(2, 10);
     Object.assign(hs[0], { rarity: 'r', equipment: starterGear() });
@@ -149,10 +153,11 @@ const GATES = {
   赤壁之战: { chapter: 5, door: chGateChibi, open: isChibiUnlocked, lineup: 'chapter5' },
   星陨地: { chapter: 10, door: chGateStarfall, open: isStarfallUnlocked, lineup: 'chapter10' },
   守卫剑阁: { chapter: 13, door: chGateJianGe, open: isJianGeUnlocked, lineup: 'chapter13' },
+  城外: { chapter: 15, door: chGateOutside, open: isOutsideUnlocked, lineup: 'chapter15' },
 } as const;
 
 describe('every mode at its gate', () => {
-  test.each([[5, 'chapter5'], [10, 'chapter10'], [13, 'chapter13']] as const)('the chapter-%i lineup clears that chapter\'s last stage on every seed', (chapter, who) => {
+  test.each([[5, 'chapter5'], [10, 'chapter10'], [13, 'chapter13'], [15, 'chapter15']] as const)('the chapter-%i lineup clears that chapter\'s last stage on every seed', (chapter, who) => {
     const waves = SEEDS.map((seed) => {
       const R = rig(seed);
       LINEUPS[who]();
@@ -168,6 +173,7 @@ describe('every mode at its gate', () => {
     ['星陨之墟 第1关', '星陨地', copyStage('s1001')],
     ['神兵冢 第1关', '星陨地', copyStage('s1')],
     ['灵脉开采 第1关', '星陨地', copyStage('m1')],
+    ['通天塔 第1层', '城外', tower],
   ])('%s (door %s): the lineup that cleared its chapter wins on most seeds, a lone new lord loses', (_name, gateName, mode) => {
     const gate = GATES[gateName];
     rig(1);
@@ -189,6 +195,16 @@ describe('every mode at its gate', () => {
       expect([who, won.length > SEEDS.length / 2]).toEqual([who, true]);
     }
     expect(SEEDS.map((seed) => fightOn(seed, 'chapter10', rift(1)))).toEqual(SEEDS.map(() => 'refused'));
+  });
+
+  test('秘境领主 is the copies\' ultimate trial: its sheet says so, and the late save\'s lineup loses to its 鬼神·吕布', () => {
+    rig(1);
+    LINEUPS.lateSave();
+    loadPageMarkup();
+    initCopy();
+    openMonsterSelect('l1');
+    expect(document.querySelector('.copy-lord-banner')?.textContent).toBe('⚠ 秘境领主 · 终极试炼');
+    expect(SEEDS.slice(0, 2).map((seed) => fightOn(seed, 'lateSave', copyStage('l1'), 10))).toEqual(['lost', 'lost']);
   });
 
   test('世界BOSS is for the strongest only: its conditions say so, and the late save\'s lineup loses to 鬼神·吕布', () => {
