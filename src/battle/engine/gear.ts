@@ -4,9 +4,10 @@
 // Each hook runs the unit's set layers first (their powers resolved into one list per hook), then walks its gear list (the dark-gold codes and
 // the set tiers', then its artifacts' keys): every entry's own branch, then the registry's
 // handler of that entry. What a hook deals through the pipeline follows as the hook returns.
-import type { BattleState, BattleUnit, GearHook, SetLayerEntry, SetLayerHooks, SpHitFn, SpHurtFn, SpKillFn, SpRoundFn, UnitGear } from './types';
-import { getDarkGoldEffects, getSetPowers, SET_CN, _setLayerSources, type DarkGoldEffect } from '../../equipment/forge';
-import { artifactPiecesOf, getArtifactEffects, type ArtifactEffectEntry } from '../../equipment/artifacts';
+import type { BattleState, BattleUnit, GearHook, SetLayerEntry, SetLayerHooks, SpHitFn, SpHurtFn, SpKillFn, SpRoundFn, UnitGear, UnitLayers } from './types';
+import type { DarkGoldEffect } from '../../equipment/forge';
+import type { ArtifactEffectEntry } from '../../equipment/artifacts';
+import { readBattleGear, type BattleGear } from '../../equipment/battlegear';
 import { effectHandles, runEffect, type EffectEvent } from '../../equipment/effects';
 import { laterOf, untilStep, type FightClock } from '../../combat/fightclock';
 import { hbDefBuffBy, hbEffAtk } from './channels';
@@ -68,14 +69,20 @@ const NO_GEAR: UnitGear = Object.freeze({
   artRound: NO_HOOKS,
   artKill: NO_HOOKS,
   burnDouble: false,
+  layers: null,
+  artPieces: 0,
+  words: Object.freeze([]),
+  wordsAt: -1,
 });
 
-function readGear(u: BattleUnit): UnitGear {
-  const g = u._g;
-  if (!g || !g.equipment) return NO_GEAR;
-  const d = getDarkGoldEffects(g as never);
-  const a = getArtifactEffects(g as never);
-  if (!d.length && !a.length) return NO_GEAR;
+function layersOf(bg: BattleGear): UnitLayers | null {
+  const l = bg.layers;
+  return l ? { powers: l.powers, hooks: setLayerHooks(l.powers), names: l.names } : null;
+}
+
+function resolveGear(bg: BattleGear): UnitGear {
+  const d = bg.dg;
+  const a = bg.art;
   const dg = d.length ? d : NO_DG;
   const art = a.length ? a : NO_ART;
   let burnDouble = false;
@@ -92,8 +99,29 @@ function readGear(u: BattleUnit): UnitGear {
     artRound: hooksAt(art, artKey, 'onRoundStart', none, all),
     artKill: hooksAt(art, artKey, 'onKill', none, all),
     burnDouble,
+    layers: layersOf(bg),
+    artPieces: bg.artPieces,
+    words: bg.words,
+    wordsAt: bg.at,
   };
 }
+
+// Each gear read (a kept spec's) is resolved by hook point once: the fights of an unchanged
+// lineup take the same lists.
+const resolved = new WeakMap<BattleGear, UnitGear>();
+
+/** What gear read from a record does by hook point. */
+export function hbUnitGear(bg: BattleGear): UnitGear {
+  let g = resolved.get(bg);
+  if (g === undefined) {
+    g = bg.dg.length || bg.art.length || bg.layers || bg.artPieces || bg.words.length ? resolveGear(bg) : { ...NO_GEAR, wordsAt: bg.at };
+    resolved.set(bg, g);
+  }
+  return g;
+}
+
+/** A unit made with no spec's gear reads its record's slots, once a fight. */
+const readGear = (u: BattleUnit): UnitGear => hbUnitGear(readBattleGear(u._g));
 
 /** What the unit's gear does by hook point. */
 export const gearOf = (u: BattleUnit): UnitGear => (u._gear ??= readGear(u));
@@ -146,9 +174,9 @@ export const _spSplash = (s: BattleState, u: BattleUnit, tgt: BattleUnit | null,
 };
 
 /** The fight starts for one player-side unit with layers. Windows count from clock 0. */
-export const _spApplyStart = (s: FightClock, u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[]): void => {
+export const _spApplyStart = (s: FightClock, u: BattleUnit, p: P, allies: readonly BattleUnit[], foes: readonly BattleUnit[], hooks: SetLayerHooks = setLayerHooks(p)): void => {
   u._sp = p;
-  u._spHooks = setLayerHooks(p);
+  u._spHooks = hooks;
   u._spReviveLeft = n0(p.survive);
   u._spCnt = 0;
   if (n0(p.vamp) > 0) u.vampPct = Math.min(0.6, u.vampPct + p.vamp! / 100);
@@ -378,13 +406,11 @@ export const dgBattleStart = (s: BattleState, team: BattleUnit[], enemy: BattleU
   }
   for (const u of living) {
     try {
-      const g = u._g;
-      if (!g || !g.equipment || u.side !== 'me') continue;
-      const layers = _setLayerSources(g as never);
-      if (!layers.length) continue;
-      _spApplyStart(s, u, getSetPowers(g as never), living, enemy);
-      const names = layers.map((l) => (SET_CN[l.key] ?? l.key) + (l.kind === 'secret' ? '·秘' : '·专属')).join('、');
-      gearLog(s, '👑 ' + u.name + ' 套装层生效：' + names);
+      if (u.side !== 'me') continue;
+      const layers = gearOf(u).layers;
+      if (!layers) continue;
+      _spApplyStart(s, u, layers.powers, living, enemy, layers.hooks);
+      gearLog(s, '👑 ' + u.name + ' 套装层生效：' + layers.names);
     } catch (e) {
       hbWarn('set layer start', e);
     }
@@ -402,7 +428,7 @@ export const artBattleStart = (s: BattleState, team: BattleUnit[], enemy: Battle
   const lists = living.map(artFxOf);
   try {
     let pieces = 0;
-    for (const u of living) if (u._g) pieces += artifactPiecesOf(u._g as never);
+    for (const u of living) pieces += gearOf(u).artPieces;
     artStart(s, living, enemy, lists, pieces);
   } catch (e) {
     hbWarn('artifact start', e);

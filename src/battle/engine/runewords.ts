@@ -3,8 +3,10 @@
 // holders (rwholder.ts), never on units, and asks for buffs and shields through the page's buff
 // operations, which the bridge routes to the unit behind a holder. Counters, self-buff counts
 // and summons count the bearer's basic attacks only; skills never reach here.
-import type { BattleState, BattleUnit } from './types';
-import { CQ, matchRuneWord, type RuneData, type RunewordTemplate } from '../../equipment/runes';
+import type { BattleState, BattleUnit, UnitGear } from './types';
+import { gearOf } from './gear';
+import { CQ, type RuneData, type RunewordTemplate } from '../../equipment/runes';
+import { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
 import { RW_EFFECTS } from '../../equipment/runeeffects.data';
 import {
   RUNEWORD_STAT_KEYS, rwHp, rwHpRatio, rwMaxHp,
@@ -19,6 +21,7 @@ import { isRunewordHolder, rwFreshState, type RunewordHolder, type WordHooks, ty
 import { marksMade } from '../../core/changes';
 
 export { wordById } from '../../equipment/runes';
+export { rwExclusiveWordOf, rwListOf, rwMatchEquip } from '../../equipment/wornwords';
 
 /** The holders of the unit's own side, as the fight's start made them. */
 export const hbRwTeamOf = (s: BattleState, u: BattleUnit): RunewordHolder[] => {
@@ -34,92 +37,9 @@ type Side = readonly RunewordBearer[];
 
 const num = (v: unknown): number => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 const fallen = (b: RunewordBearer): boolean => b.battleHp != null && !(num(b.battleHp) > 0);
-const NO_WORDS: readonly RunewordTemplate[] = Object.freeze([]);
 const SELF_BUFF = '符文之语·';
 
-// ---- which words a fighter wears ----
-
-/** The word a list of inlaid rune ids spells in strict order, exclusive words included. */
-function wordOfSockets(sockets: readonly unknown[]): RunewordTemplate | null {
-  const runes = CQ.R ?? [];
-  const orders: number[] = [];
-  for (const id of sockets) {
-    const t = runes.find((r) => r && r.id === id);
-    if (!t || !t.order) return null;
-    orders.push(t.order);
-  }
-  const w = matchRuneWord(orders);
-  if (w) return w;
-  return typeof CQ.matchRuneWord === 'function' ? CQ.matchRuneWord(orders, orders.length) : null;
-}
-
-/** What each piece was last read as, with a copy of the sockets read: a piece is matched again
- *  only when its sockets changed, so the hooks of a fight cost a short compare per worn piece. */
-const pieceWords = new WeakMap<object, { sockets: unknown[]; word: RunewordTemplate | null }>();
-
-const sameIds = (a: readonly unknown[], b: readonly unknown[]): boolean => {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
-  return true;
-};
-
-/** The word one piece forms by its inlaid runes in strict order; never an exclusive word. */
-export function rwMatchEquip(eq: unknown): RunewordTemplate | null {
-  if (eq == null || typeof eq !== 'object') return null;
-  const sockets: unknown = (eq as { runeSockets?: unknown }).runeSockets;
-  if (!Array.isArray(sockets) || sockets.length === 0) return null;
-  let seen = pieceWords.get(eq);
-  if (!seen || !sameIds(seen.sockets, sockets)) {
-    seen = { sockets: sockets.slice(), word: wordOfSockets(sockets) };
-    pieceWords.set(eq, seen);
-  }
-  const w = seen.word;
-  return w && w.slot !== '专属' ? w : null;
-}
-
-// The table's words of the "专属" slot, in table order, sorted out again only when the table in
-// force is another (or grew): the bearer lookup runs at every hook of every blow.
-let exWords: { of: readonly RunewordTemplate[] | null; len: number; list: readonly RunewordTemplate[] } = { of: null, len: 0, list: [] };
-const exclusiveWords = (): readonly RunewordTemplate[] => {
-  const all = CQ.WORDS ?? [];
-  if (exWords.of !== all || exWords.len !== all.length) exWords = { of: all, len: all.length, list: all.filter((w) => w && w.slot === '专属') };
-  return exWords.list;
-};
-
-/** The exclusive word of the piece in the bearer's exclusive slot, as a copy; none in the table in force. */
-export function rwExclusiveWordOf(b: RunewordBearer | null | undefined): RunewordTemplate | null {
-  const words = exclusiveWords();
-  if (words.length === 0) return null;
-  const eq = b?.equipment;
-  if (eq == null || typeof eq !== 'object' || Array.isArray(eq)) return null;
-  const piece = (eq as Record<string, unknown>).exclusive as Record<string, unknown> | null | undefined;
-  if (!piece || typeof piece !== 'object') return null;
-  for (const w of words) {
-    if ((w as unknown) === piece || w.name === piece.name || w.name === piece.n || w.id === piece.tid || w.id === piece.id) return { ...w };
-  }
-  return null;
-}
-
-/** The list with the piece's word added, unless it is there already (two pieces of one word count once). */
-function withWordOf(out: RunewordTemplate[] | null, p: unknown): RunewordTemplate[] | null {
-  const w = p ? rwMatchEquip(p) : null;
-  if (!w) return out;
-  if (!out) return [w];
-  if (!out.some((x) => x.id === w.id)) out.push(w);
-  return out;
-}
-
-/** The words the bearer wears now, each once, in slot-map order; read afresh at every call. */
-export function rwListOf(b: RunewordBearer | null | undefined): readonly RunewordTemplate[] {
-  const eq = b?.equipment;
-  if (eq == null || typeof eq !== 'object') return NO_WORDS;
-  let out: RunewordTemplate[] | null = null;
-  if (Array.isArray(eq)) for (const p of eq) out = withWordOf(out, p);
-  else for (const k in eq) if (Object.hasOwn(eq, k)) out = withWordOf(out, (eq as Record<string, unknown>)[k]);
-  const ex = rwExclusiveWordOf(b);
-  if (ex) (out ??= []).push(ex);
-  return out ?? NO_WORDS;
-}
+// ---- which words a fighter wears: read from its slots (equipment/wornwords.ts) ----
 
 const NO_HOOKS: WordHooks = Object.freeze({ at: -1, worn: 0, all: [], atk: [], hit: [], crit: [], attacked: [], dr: [] });
 
@@ -149,10 +69,29 @@ function wordHooks(b: RunewordBearer): WordHooks {
   const now = marksMade();
   let h = b._rwHooks;
   if (h === null || h.at !== now) {
-    h = hooksOf(rwListOf(b));
-    if (h !== NO_HOOKS) h.at = now;
-    else h = { ...NO_HOOKS, at: now };
+    const gear = h === null ? gearOf(b.__u) : null;
+    if (gear !== null && gear.wordsAt === now) h = gearWordHooks(gear);
+    else {
+      h = hooksOf(rwListOf(b));
+      if (h !== NO_HOOKS) h.at = now;
+      else h = { ...NO_HOOKS, at: now };
+    }
     b._rwHooks = h;
+  }
+  return h;
+}
+
+// The words a unit's gear brought (its spec's, read at `wordsAt`) are sorted by hook point once
+// for each gear read: the fights of an unchanged lineup take the same lists.
+const gearWords = new WeakMap<UnitGear, WordHooks>();
+
+function gearWordHooks(g: UnitGear): WordHooks {
+  let h = gearWords.get(g);
+  if (h === undefined) {
+    const made = hooksOf(g.words);
+    h = made === NO_HOOKS ? { ...NO_HOOKS, at: g.wordsAt } : made;
+    h.at = g.wordsAt;
+    gearWords.set(g, h);
   }
   return h;
 }

@@ -29,6 +29,13 @@ function wearer(id: string, key: string, n: number): Record<string, any> {
   return { id, name: id, equipment };
 }
 
+/** The unit fights in the record's gear: a unit reads its gear from its spec when it is made,
+ *  so one handed a record afterwards reads that record's slots at its first hook. */
+function wear(u: BattleUnit, rec: Record<string, any>): void {
+  u._g = rec as never;
+  u._gear = null;
+}
+
 let A: BattleUnit;
 let F: BattleUnit;
 beforeEach(() => {
@@ -115,8 +122,8 @@ describe('the set layers at a fight start', () => {
       f.hitRate = 0.5;
       f.speed = 1;
     }
-    A._g = wearer('a', 'bazhen', 8) as never;
-    B._g = wearer('b', 'bazhen', 8) as never;
+    wear(A, wearer('a', 'bazhen', 8));
+    wear(B, wearer('b', 'bazhen', 8));
     dgBattleStart(hbState!, [A, B], hbState!.foes);
     for (const f of hbState!.foes) {
       expect(f.hitRate).toBeCloseTo(0.5 * 0.8 * 0.8, 10);
@@ -125,16 +132,16 @@ describe('the set layers at a fight start', () => {
   });
 
   test('a gearless unit gets nothing', () => {
-    A._g = { id: 'a', equipment: {} } as never;
+    wear(A, { id: 'a', equipment: {} });
     dgBattleStart(hbState!, [A], hbState!.foes);
     expect(A._sp).toBeNull();
     expect(hbState!.log).toEqual([]);
   });
 
   test('破阵\'s immunity and attack window end at clock 8; 虎豹\'s team speed takes back only its own share at 6', () => {
-    A._g = wearer('zhangliao', 'pozhen', 6) as never;
+    wear(A, wearer('zhangliao', 'pozhen', 6));
     const B = bare('me');
-    B._g = wearer('caochun', 'hubao', 6) as never;
+    wear(B, wearer('caochun', 'hubao', 6));
     A.speed = 1;
     B.speed = 2;
     dgBattleStart(hbState!, [A, B], hbState!.foes);
@@ -169,7 +176,7 @@ describe('the effect registry', () => {
     registerEffect('dg_ignoreDef25', { onHit: (ctx) => void seen.push(String((ctx.x as { effect: string }).effect)) });
     try {
       const spy = vi.spyOn(console, 'warn').mockImplementation(() => {});
-      A._g = wearer('a', 'pozhen', 6) as never;
+      wear(A, wearer('a', 'pozhen', 6));
       hbDealDamage(hbState!, A, F, 1000);
       expect(seen).toEqual(['dg_ignoreDef25']);
       expect(lines).toContain('⚠ runEffect[dg_atkDown20.onHit]: 坏了');

@@ -4,6 +4,7 @@ import { definePort } from '../../core/port';
 import type { HeroStats, MadePricing } from '../../records/stats';
 import type { TalentPassive } from '../../records/talents';
 import type { CrownBlows } from '../../equipment/crown';
+import type { BattleGear } from '../../equipment/battlegear';
 import type { BattleSkill, Side } from './types';
 
 /** A unit's fight-ready spec. One per hero, kept while nothing its pricing reads has moved; a
@@ -30,6 +31,9 @@ export interface UnitSpec {
   readonly clone: boolean;
   /** It carries a passive (its passive skill, or a rolled passive talent): the view marks it. */
   readonly aura: boolean;
+  /** What its worn gear brings: the codes and keys its hooks run, its set layers, its artifact
+   *  pieces and its runewords. */
+  readonly gear: BattleGear;
 }
 
 /** What the engine asks of the battle flow: the spec of a record a fight makes (the pet's

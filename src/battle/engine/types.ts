@@ -24,6 +24,7 @@ const NO_MADE_PRICING: MadePricing = Object.freeze({
 });
 import type { DarkGoldEffect } from '../../equipment/forge';
 import type { ArtifactEffectEntry } from '../../equipment/artifacts';
+import type { RunewordTemplate } from '../../equipment/runes';
 
 export type Side = 'me' | 'foe';
 
@@ -136,6 +137,20 @@ export interface UnitGear {
   readonly artKill: readonly GearHook<ArtifactEffectEntry, null>[];
   /** The doubled burn is worn: the single burn gives way to it. */
   readonly burnDouble: boolean;
+  /** Its set layers with their hooks; null: none. */
+  readonly layers: UnitLayers | null;
+  /** How many artifact pieces it wears. */
+  readonly artPieces: number;
+  /** Its runewords, and the mark count they were read at. */
+  readonly words: readonly RunewordTemplate[];
+  readonly wordsAt: number;
+}
+
+/** A unit's set layers: their merged powers, their hooks and the names the log gives them. */
+export interface UnitLayers {
+  readonly powers: Readonly<Record<string, number>>;
+  readonly hooks: SetLayerHooks;
+  readonly names: string;
 }
 
 /** One power of a unit's set layers that acts at a hook: its branch and the figures it reads,

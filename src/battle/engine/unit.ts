@@ -7,6 +7,7 @@ import { hbFxFromRange } from './channels';
 import { hbApplyPassiveAttrs, hbApplyTalentPassive } from './passives';
 import { applyExclusiveBattleBonus, hbApplyExclusiveExtras } from './exclusive';
 import { hbWarn } from './warn';
+import { hbUnitGear } from './gear';
 import { BattleSkill, BattleUnit, type Side } from './types';
 import { hbRangeClass, madeSpecPorts, type UnitSpec } from './spec';
 import type { GeneralRecord } from '../../records/hero';
@@ -213,6 +214,7 @@ export function hbUnitFromSpec(s: BattleState, spec: UnitSpec, side: Side, scale
   // The title as the config read it: taken once, here.
   u._zhen = side === 'me' && spec.zhen;
   u._talents = spec.talents;
+  u._gear = hbUnitGear(spec.gear);
   u.skills = skillsOf(spec);
   const pet = side === 'me' && s ? s.cfg.pet : null;
   if (pet) {

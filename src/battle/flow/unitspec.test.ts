@@ -10,7 +10,17 @@ import { catalogueIndex } from '../../heroes/catalogue';
 import { game } from '../../core/state';
 import { setZhenSet } from '../../heroes/zhen';
 import { calcBattleStats } from '../../heroes/stats';
-import { markChanged } from '../../core/changes';
+import { markAllChanged, markChanged } from '../../core/changes';
+import { hbRunToEnd } from '../engine/drivers';
+import { gearOf } from '../engine/gear';
+import { getDarkGoldEffects, getSetPowers, SET_KEYS, _dkSetPoolOf, _setLayerSources } from '../../equipment/forge';
+import { EQ_TYPE_TO_SLOT } from '../../equipment/grades';
+import { ARTIFACT_BY_ID } from '../../equipment/exclusive';
+import { getArtifactEffects } from '../../equipment/artifacts';
+import { CQ, doInlay, rwRuneIdByOrder } from '../../equipment/runes';
+import { rwListOf } from '../../equipment/wornwords';
+import type { BattleUnit } from '../engine/types';
+import type { GeneralRecord } from '../../records/hero';
 
 beforeEach(() => {
   rig(5);
@@ -94,5 +104,91 @@ describe("a wave's foes of one kind", () => {
     markChanged(game.generals[0]);
     hbWaveFoeSpec(b, price, names);
     expect(priced).toBe(2);
+  });
+});
+
+// A late lineup in late gear: a full set (its secret layer), an artifact weapon and the artifact
+// shield beside dark-gold pieces, and a runeword in every hero's armour.
+const WORDS = ['八阵', '虎痴', '五虎', '背水', '奇正', '凿穿'] as const;
+function lateGear(list: GeneralRecord[]): void {
+  list.forEach((g, i) => {
+    const worn: Record<string, any> = {};
+    for (const t of _dkSetPoolOf(SET_KEYS[i % SET_KEYS.length]!)) worn[EQ_TYPE_TO_SLOT[t.type]!] ??= { ...t, id: 'b_' + t.id + i, tid: t.id, rarity: 'eqSet', level: 150, forgeLevel: 0, refinedStats: {} };
+    if (i % 2 === 1) {
+      for (const slot of ['weapon', 'ring', 'necklace']) delete worn[slot];
+      worn.weapon = { ...ARTIFACT_BY_ID.hupo, id: 'b_hupo' + i, tid: 'hupo', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
+      worn.shield = { ...ARTIFACT_BY_ID.xuandan, id: 'b_xuandan' + i, tid: 'xuandan', rarity: 'eqArtifact', level: 150, forgeLevel: 0, refinedStats: {} };
+      worn.ring = { id: 'b_dg' + i, name: '暗金', type: '戒指', rarity: 'eqDarkGold', level: 150, skillEffect: 'dg_extra100', skillName: '暗金·连击', forgeLevel: 0, refinedStats: {} };
+    }
+    const w = CQ.WORDS.find((x) => x.name === WORDS[i % WORDS.length])!;
+    Object.assign(worn.armor, { socketMax: w.runeSeq.length, runeSockets: w.runeSeq.map((o) => rwRuneIdByOrder(o)) });
+    doInlay(worn.armor);
+    g.equipment = worn as never;
+    markChanged(g);
+  });
+}
+
+/** What a unit fights with: its figures, troops, skills and what its gear does at each hook. */
+function fighting(u: BattleUnit) {
+  const g = gearOf(u);
+  return {
+    figures: [u.atk, u.def, u.maxHp, u.crit, u.critDmg, u.dodge, u.dmgReduce, u.spd],
+    troops: [u.troops, u._maxTroops],
+    skills: u.skills.map((k) => [k.name, k.lv, k.lvDmgMul, k.mul, k.cdMax]),
+    gear: [g.dgHit, g.dgHurt, g.dgRound, g.dgKill].map((l) => l.map((h) => h.x.effect)).concat([g.artHit, g.artRound, g.artKill].map((l) => l.map((h) => h.x.key))),
+    codes: [g.dg.map((x) => x.effect), g.art.map((x) => x.key)],
+    layers: u._sp,
+    words: g.words.map((w) => w.name),
+  };
+}
+
+describe('a late lineup fights from its kept specs as from its records', () => {
+  test('the units of a fight from kept specs, and of one after every record was marked, fight with what their records wear, and the fights go alike', () => {
+    const R = rig(5);
+    const heroes = lineup(6, 150, 10) as GeneralRecord[];
+    lateGear(heroes);
+    const foes = stageWave(25, 70, 0);
+    const fight = (): { specs: readonly object[]; units: ReturnType<typeof fighting>[]; records: unknown[] } => {
+      const from = R.records.length;
+      const cfg = fightConfig({ foes: structuredClone(foes), seed: 42 });
+      hbRunFight(cfg);
+      const units = hbState!.allies.map(fighting);
+      hbRunToEnd();
+      return { specs: cfg.allies, units, records: R.records.slice(from) };
+    };
+    const first = fight();
+    const kept = fight();
+    markAllChanged();
+    const fresh = fight();
+    expect(kept.specs.every((sp, i) => sp === first.specs[i])).toBe(true);
+    expect(fresh.specs.some((sp, i) => sp === first.specs[i])).toBe(false);
+    expect(kept).toEqual({ ...first, specs: kept.specs });
+    expect(fresh).toEqual({ ...first, specs: fresh.specs });
+    // what each record wears, read from its slots as the engine read them before it fought from specs
+    heroes.forEach((g, i) => {
+      const u = first.units[i]!;
+      expect(u.codes).toEqual([getDarkGoldEffects(g).map((x) => x.effect), getArtifactEffects(g).map((x) => x.key)]);
+      expect(u.words).toEqual(rwListOf(g).map((w) => w.name));
+      expect(u.words).toHaveLength(1);
+      expect(u.layers).toEqual(_setLayerSources(g).length ? getSetPowers(g) : null);
+    });
+    const units = first.units;
+    expect(units.filter((u) => u.layers).length).toBeGreaterThan(0);
+    expect(units.filter((u) => u.codes[1]!.length && u.gear[0]!.includes('dg_extra100')).length).toBe(3);
+  });
+
+  test("a piece put on between fights is the next fight's", () => {
+    const heroes = lineup(2, 150, 10) as GeneralRecord[];
+    lateGear(heroes);
+    hbRunFight(fightConfig({ foes: stageWave(25, 70, 0), seed: 1 }));
+    const before = gearOf(hbState!.allies[0]!).words.map((w) => w.name);
+    const armor = heroes[0]!.equipment!.armor as Record<string, any>;
+    const w = CQ.WORDS.find((x) => x.name === '凿穿')!;
+    Object.assign(armor, { socketMax: w.runeSeq.length, runeSockets: w.runeSeq.map((o) => rwRuneIdByOrder(o)) });
+    doInlay(armor);
+    markChanged(armor);
+    hbRunFight(fightConfig({ foes: stageWave(25, 70, 0), seed: 1 }));
+    expect(before).toEqual(['八阵']);
+    expect(gearOf(hbState!.allies[0]!).words.map((x) => x.name)).toEqual(['凿穿']);
   });
 });

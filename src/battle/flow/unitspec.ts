@@ -10,6 +10,7 @@ import { TALENT_PASSIVE_BY_ID } from '../../heroes/talents';
 import { catalogueIndex } from '../../heroes/catalogue';
 import { rangeOfWords } from '../../combat/range';
 import { wordById } from '../../equipment/runes';
+import { readBattleGear } from '../../equipment/battlegear';
 import type { CrownBlows } from '../../equipment/crown';
 import { hbBuildSkills } from './skills';
 import { hbRangeClass } from '../engine/spec';
@@ -117,6 +118,7 @@ function specOf(g: object, stats: HeroStats | null, side: Side, names: ReadonlyM
     crown,
     clone: callsClone(rec),
     aura: hasPassive(rec),
+    gear: readBattleGear(rec),
   };
 }
 
@@ -211,7 +213,7 @@ export function hbWaveFoeSpec(f: object, price: (f: object) => HeroStats | null,
   const k = key === null ? undefined : kinds.get(key);
   if (k && k.marks === m && k.game === game && Object.is(k.spec.range, range)) {
     const t = k.spec;
-    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura };
+    return { g: f, stats: t.stats, power: t.power, range, skills: t.skills, talents: t.talents, zhen: t.zhen, crown: t.crown, clone: t.clone, aura: t.aura, gear: t.gear };
   }
   const spec = hbFoeSpec(f, price(f), names);
   if (key !== null) {
