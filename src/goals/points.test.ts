@@ -5,16 +5,16 @@
 // tier list changes, and the screen's texts.
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { createFakeClock, useClock } from '../platform/clock';
-import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, kvGet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { useSaveForTest } from '../shell/testports';
 import { _vkCfg } from '../online/account';
 import { _olSetSession, type AccountRecord } from '../online/session';
-import { resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
 import { freshBag, type BagEntry } from '../bag/state';
 import { BAG_ITEMS_HARD_CAP } from '../bag/cap';
+import { useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { addPoints, ensureState, getCfg, nextRound } from '../rewards/points';
 import { claimTier, doGrant } from './pointsgrant';
@@ -23,10 +23,6 @@ import { closePoints, fameRateText, openArtifactPicker, registerPointsScreen } f
 
 let srv: TestServer;
 let saves = 0;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
 const notice = () => $('#ptsToast')?.textContent ?? '';
@@ -45,15 +41,13 @@ afterAll(() => srv.close());
 beforeEach(async () => {
   clock();
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   game.bag = freshBag();
   game.gold = 0;
   game.jade = 0;
   _olSetSession('', null);
-  resetFences();
   _resetLedgerForTest();
   _vkCfg.pointsConfig = null;
   saves = 0;
@@ -61,7 +55,7 @@ beforeEach(async () => {
   document.body.innerHTML = '<div class="app-container"><div id="top-bar">top</div><div id="city-home-overlay"><div id="ch-side-fab"><button id="pointsFloatBtn" class="ch-fab" data-act="openPoints"><b id="pointsBadge" hidden></b></button></div></div></div>';
   closePoints();
   openPoints();
-  await wait(() => !!$('#points-overlay.show'));
+  await waitFor(() => !!$('#points-overlay.show'));
 });
 
 async function online(): Promise<void> {
@@ -126,15 +120,15 @@ describe('claims', () => {
     ensureState()!.cur = 200;
     reply({ ok: true, jade: 777, jadeSeq: 5 });
     doGrant(0);
-    await wait(() => notice() === '已领取奖励 🎉');
+    await waitFor(() => notice() === '已领取奖励 🎉');
     expect([game.gold, game.jade, soulR()]).toEqual([50000, 777, 3]);
     reply({ ok: false, err: 'already_claimed' });
     doGrant(1);
-    await wait(() => notice() === '该档位已领取（以服务端记录为准）');
+    await waitFor(() => notice() === '该档位已领取（以服务端记录为准）');
     expect([game.gold, game.jade, ensureState()!.claimed[1]]).toEqual([50000, 777, true]);
     reply({ ok: false, err: 'not_reached' });
     doGrant(2);
-    await wait(() => notice() === '操作失败（not_reached）');
+    await waitFor(() => notice() === '操作失败（not_reached）');
     expect([game.gold, game.jade, ensureState()!.claimed[2]]).toEqual([50000, 777, undefined]);
   });
 
@@ -143,19 +137,19 @@ describe('claims', () => {
     ensureState()!.cur = 60;
     srv.faults.set('/api/points/claim', { hold: true, once: true });
     doGrant(0);
-    await wait(() => srv.hits.includes('/api/points/claim'));
+    await waitFor(() => srv.hits.includes('/api/points/claim'));
     doGrant(0);
     expect(notice()).toBe('正在领取中，请稍候');
     srv.release();
     // The held request meets the server, which does not know this login: refused, nothing granted.
-    await wait(() => notice() === '操作失败（bad_token）');
+    await waitFor(() => notice() === '操作失败（bad_token）');
     expect(game.gold).toBe(0);
     srv.reset();
     ensureState()!.claimed = {};
     srv.faults.set('/api/points/claim', { status: 503, body: 'down', once: true });
     const gold = game.gold;
     doGrant(0);
-    await wait(() => notice().includes('服务暂不可用'));
+    await waitFor(() => notice().includes('服务暂不可用'));
     expect(notice()).toBe('已领取奖励 🎉（服务暂不可用，已本地发放）');
     expect([game.gold - gold, game.jade]).toEqual([50000, 0]);
     expect(JSON.parse(kvGet('vk_ptsq_v1_a_pts') || '[]')).toEqual([{ round: 1, tier: 0 }]);
@@ -258,7 +252,7 @@ describe('the screen', () => {
     document.body.appendChild(btn);
     btn.style.left = '40px';
     openPoints();
-    await wait(() => !!$('#points-overlay.show'));
+    await waitFor(() => !!$('#points-overlay.show'));
     expect([btn.parentElement?.id, btn.style.left]).toEqual(['ch-side-fab', '']);
   });
 

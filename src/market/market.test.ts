@@ -4,17 +4,17 @@
 // answer was lost.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock, type FakeClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions } from '../ui/actions';
 import { swapPortForTest } from '../shell/testports';
 import { accountPorts } from '../online/ports';
 import { refreshOnlineGates } from '../online/account';
-import { startOlPost, _olErr, type ApiReply } from '../online/request';
+import { startOlPost, _olErr } from '../online/request';
 import { _olSetSession, type AccountRecord } from '../online/session';
-import { resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { closeMarket, mkPollNotify, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
@@ -28,10 +28,6 @@ vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
 let clock: FakeClock;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 const settle = () => new Promise((r) => setTimeout(r, 40));
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -52,13 +48,11 @@ beforeEach(() => {
   clock = createFakeClock(Date.parse('2026-06-01T02:00:00Z'));
   useClock(clock);
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   game.bag = freshBag();
   _olSetSession('', null);
-  resetFences();
   _resetLedgerForTest();
   toasts.length = 0;
   mkState.tab = 'mail';
@@ -72,21 +66,15 @@ afterEach(() => {
 
 let serial = 0;
 async function enterAccount(prestige = 0): Promise<AccountRecord & { token: string }> {
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: 'mk' + ++serial + '_' + Math.floor(Math.random() * 1e6), password: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  const acct = got[0]!.account as AccountRecord;
-  const token = String(got[0]!.token);
-  _olSetSession(token, acct);
-  game.saveMode = 'online';
+  const r = await openAccount(srv, 'mk' + ++serial + '_' + Math.floor(Math.random() * 1e6));
+  const acct = r.account as AccountRecord;
+  const token = String(r.token);
   game.accountId = acct.accountId;
   game.prestige = 0;
   if (prestige > 0) {
-    const done: ApiReply[] = [];
-    startOlPost('/api/prestige/grant', { token, source: 'code', amount: prestige, orderId: 'seed' }, (r) => done.push(r));
-    await wait(() => done.length > 0);
+    await post('/api/prestige/grant', { token, source: 'code', amount: prestige, orderId: 'seed' });
+    srv.reset();
   }
-  srv.reset();
   return { ...acct, token };
 }
 
@@ -114,7 +102,7 @@ describe('the overlay and its dots', () => {
     expect($('#market-overlay')).toBeNull();
     await enterAccount();
     openMarket('trade');
-    await wait(() => !!$('#market-overlay.show'));
+    await waitFor(() => !!$('#market-overlay.show'));
     expect($('.app-container')!.classList.contains('market-open')).toBe(true);
     expect($('.mk-tab.on')!.dataset.tab).toBe('trade');
     swapPortForTest(accountPorts, { ...accountPorts.get(), closeMarket: () => closeMarket() });
@@ -128,15 +116,15 @@ describe('the overlay and its dots', () => {
   test('the summary sets both dots; a missing count is 0; a failed poll leaves them', async () => {
     await enterAccount();
     openMarket('mail');
-    await wait(() => text('#market-body').includes('暂无待提取物品'));
-    await wait(() => hitsOf('/api/notify/summary') === 2);
+    await waitFor(() => text('#market-body').includes('暂无待提取物品'));
+    await waitFor(() => hitsOf('/api/notify/summary') === 2);
     await settle();
     const dots = () => [$('#mk-nav-dot')!, $('#mk-mail-dot')!].map((d) => [d.classList.contains('on'), d.title]);
     const poll = async (fault: Parameters<TestServer['faults']['set']>[1]) => {
       const n = hitsOf('/api/notify/summary');
       srv.faults.set('/api/notify/summary', { once: true, ...fault });
       mkPollNotify();
-      await wait(() => hitsOf('/api/notify/summary') > n);
+      await waitFor(() => hitsOf('/api/notify/summary') > n);
       await settle();
     };
     await poll({ body: JSON.stringify({ ok: true, mail: 2, trade: 1 }) });
@@ -154,7 +142,7 @@ describe('the post station', () => {
   test('an empty box: 0 / 0 / 0, no official section, the three empty lines and the offers heading', async () => {
     await enterAccount();
     openMarket('mail');
-    await wait(() => text('#market-body').includes('暂无待提取物品'));
+    await waitFor(() => text('#market-body').includes('暂无待提取物品'));
     expect($$('.mk-tag').map((t) => t.textContent)).toEqual(['0 待提取', '0 待提取道具', '0 积分 / 元宝']);
     const body = text('#market-body');
     for (const s of ['暂无待提取道具', '暂无待提取积分', '💌 交易请求']) expect(body).toContain(s);
@@ -165,10 +153,10 @@ describe('the post station', () => {
     await enterAccount();
     srv.faults.set('/api/mailbox/list', { hold: true, once: true });
     openMarket('mail');
-    await wait(() => hitsOf('/api/mailbox/list') === 1);
+    await waitFor(() => hitsOf('/api/mailbox/list') === 1);
     reply('/api/trade/list', { ok: true, list: [] });
     $('.mk-tab[data-tab="trade"]')!.click();
-    await wait(() => text('#market-body').includes('暂无在售物品'));
+    await waitFor(() => text('#market-body').includes('暂无在售物品'));
     srv.release();
     await settle();
     expect(text('#market-body')).not.toContain('待提取');
@@ -180,7 +168,7 @@ describe('the post station', () => {
     $('#market-body')!.insertAdjacentHTML('beforeend', '<button id="c" data-act="mkClaim" data-mid="m000000000000000000000000" data-box="gift"></button>');
     $('#c')!.click();
     $('#c')!.remove();
-    await wait(() => toasts.length > n);
+    await waitFor(() => toasts.length > n);
     return toasts.at(-1)!;
   };
   const bagOf = (tid: string) => (game.bag!.items as BagEntry[]).filter((e) => e.tid === tid);
@@ -188,7 +176,7 @@ describe('the post station', () => {
   test('claims by kind: items, heroes, a trade piece as the server checked it, every piece of a parcel; a bad parcel says so', async () => {
     await enterAccount();
     openMarket('mail');
-    await wait(() => text('#market-body').includes('暂无待提取物品'));
+    await waitFor(() => text('#market-body').includes('暂无待提取物品'));
     expect(await claim({ kind: 'item', name: '测试宝箱', qty: 3, payload: { tid: 'mk_test_box', name: '测试宝箱' } })).toBe('✅ 已提取：测试宝箱 ×3');
     expect(bagOf('mk_test_box')).toEqual([expect.objectContaining({ stack: 3, p: ITEM_PAGE })]);
     game.vipTickets = { normal: 0, super: 0 };
@@ -218,7 +206,7 @@ describe('the post station', () => {
     srv.faults.set('/api/mailbox/claim', { body: JSON.stringify({ ok: false, err: 'not_found' }), once: true });
     $('#market-body')!.insertAdjacentHTML('beforeend', '<button id="c" data-act="mkClaim" data-mid="m1" data-box="equip"></button>');
     $('#c')!.click();
-    await wait(() => lastToast() === '挂单不存在或已下架');
+    await waitFor(() => lastToast() === '挂单不存在或已下架');
     expect(game.bag!.items.length).toBe(before);
   });
 
@@ -226,7 +214,7 @@ describe('the post station', () => {
     const acct = await enterAccount();
     const mid = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'hero', name: '关羽', qty: 1, origin: 'mail', payload: { heroId: 'guanyu' } }, Date.now());
     openMarket('mail');
-    await wait(() => text('#market-body').includes('关羽'));
+    await waitFor(() => text('#market-body').includes('关羽'));
     const tap = () => {
       $('#market-body')!.insertAdjacentHTML('beforeend', `<button id="c2" data-act="mkClaim" data-mid="${mid}" data-box="gift"></button>`);
       $('#c2')!.click();
@@ -237,17 +225,17 @@ describe('the post station', () => {
     // The server releases it, then the answer breaks on the way.
     srv.faults.set('/api/mailbox/claim', { dropReply: true, once: true });
     tap();
-    await wait(() => hitsOf('/api/mailbox/claim') === 1 && toasts.length > 0);
+    await waitFor(() => hitsOf('/api/mailbox/claim') === 1 && toasts.length > 0);
     expect(heroes()).toBe(had);
     tap();
-    await wait(() => lastToast() === '✅ 已提取：关羽');
+    await waitFor(() => lastToast() === '✅ 已提取：关羽');
     expect(heroes()).toBe(had + 1);
     const ids = sentTo('/api/mailbox/claim').map((b) => b.claimId);
     expect(ids).toHaveLength(2);
     expect(ids[1]).toBe(ids[0]);
     // Granted: a later claim is another claim, and the server says it is taken.
     tap();
-    await wait(() => lastToast() === '该交易已处理');
+    await waitFor(() => lastToast() === '该交易已处理');
     expect(sentTo('/api/mailbox/claim')[2]!.claimId).not.toBe(ids[0]);
     expect(heroes()).toBe(had + 1);
   });
@@ -256,15 +244,15 @@ describe('the post station', () => {
     const acct = await enterAccount();
     const mid = await srv.store.market.send(acct.accountId, { box: 'gift', kind: 'points', name: '钻石', qty: 300, origin: 'mail', payload: { points: 'jade' } }, Date.now());
     openMarket('mail');
-    await wait(() => text('#market-body').includes('官方发放'));
+    await waitFor(() => text('#market-body').includes('官方发放'));
     expect(text('#market-body')).toContain('💠 钻石 ×300');
     const btn = () => $(`[data-act="mkClaim"][data-mid="${mid}"]`);
     btn()!.click();
-    await wait(() => lastToast().startsWith('✅ 已提取'));
+    await waitFor(() => lastToast().startsWith('✅ 已提取'));
     expect(game.jade).toBe(300);
     expect(sentTo('/api/res/grant')).toEqual([expect.objectContaining({ orderId: 'mail_' + mid, source: 'mail', amount: 300 })]);
     startOlPost('/api/mailbox/claim', { token: acct.token, mid, box: 'gift' }, (r) => toasts.push(_olErr(r)));
-    await wait(() => lastToast() === '该交易已处理');
+    await waitFor(() => lastToast() === '该交易已处理');
     const ledger = await srv.store.ledgerOf(acct.accountId);
     expect(ledger.filter((l) => l.order_id === 'mail_' + mid).map((l) => Number(l.delta))).toEqual([300]);
   });
@@ -277,7 +265,7 @@ describe('the trade tab', () => {
     await enterAccount();
     reply('/api/trade/list', { ok: true, list });
     openMarket('trade');
-    await wait(() => !!$('#mk-mine .mk-slots'));
+    await waitFor(() => !!$('#mk-mine .mk-slots'));
   }
 
   test('an empty market: the two empty lines, five empty slots, "全部" alone', async () => {
@@ -325,14 +313,14 @@ describe('the trade tab', () => {
     // The server still lists the ended one: the redraw starts at 00:00 again.
     reply('/api/trade/list', { ok: true, list: [listing({ mine: true, remain: 0 })] });
     clock.advance(1000);
-    await wait(() => hitsOf('/api/trade/list') === asked + 1);
-    await wait(() => cds().length === 1);
+    await waitFor(() => hitsOf('/api/trade/list') === asked + 1);
+    await waitFor(() => cds().length === 1);
     clock.advance(3000);
     await settle();
     expect(hitsOf('/api/trade/list')).toBe(asked + 1);
     reply('/api/trade/list', { ok: true, list: [] });
     clock.advance(2000);
-    await wait(() => hitsOf('/api/trade/list') === asked + 2);
+    await waitFor(() => hitsOf('/api/trade/list') === asked + 2);
   });
 
   test('the tooltip opens left of the pointer at the right edge, below it at the top, and a touch hides it after 3 s', async () => {
@@ -358,7 +346,7 @@ describe('the put card', () => {
     await enterAccount();
     game.bag!.items.push(...items);
     openMarket('trade');
-    await wait(() => !!$('#mk-put-list'));
+    await waitFor(() => !!$('#mk-put-list'));
     $('[data-act="mkPutFold"]')!.click();
   }
   const row = (name: string) => $$('#mk-put-list .mk-put-row').find((r) => r.textContent!.includes(name))!;
@@ -383,7 +371,7 @@ describe('the put card', () => {
     expect(r.querySelector<HTMLInputElement>('.mk-put-qty')!.title).toBe('出售数量（持有 30）');
     fill(r, '10', '50');
     r.querySelector<HTMLElement>('[data-act="mkPutGo"]')!.click();
-    await wait(() => lastToast().startsWith('✅ 已上架'));
+    await waitFor(() => lastToast().startsWith('✅ 已上架'));
     expect(lastToast()).toBe('✅ 已上架：精铁 ×10（500 元宝）');
     expect(sentTo('/api/trade/put')[0]).toMatchObject({ price: 500, item: { tid: 'mk_iron', stack: 10, name: '精铁' } });
     expect(sentTo('/api/trade/put')[0]).not.toHaveProperty('mode');
@@ -399,14 +387,14 @@ describe('the put card', () => {
     const btn = row('甲').querySelector<HTMLButtonElement>('[data-act="mkPutGo"]')!;
     btn.click();
     expect(btn.disabled).toBe(true);
-    await wait(() => lastToast() === '最多同时挂 5 件');
+    await waitFor(() => lastToast() === '最多同时挂 5 件');
     expect(btn.disabled).toBe(false);
     expect(game.bag!.items).toContain(a);
     expect(sentTo('/api/trade/put')[0]).toMatchObject({ mode: 'auction', hours: 8 });
     // Booked, but the answer never came: the server's list says so and the entry goes.
     srv.faults.set('/api/trade/put', { dropReply: true, once: true });
     row('乙').querySelector<HTMLElement>('[data-act="mkPutGo"]')!.click();
-    await wait(() => lastToast().startsWith('✅ 已上架'));
+    await waitFor(() => lastToast().startsWith('✅ 已上架'));
     expect(lastToast()).toBe('✅ 已上架：乙（100 元宝）');
     expect(game.bag!.items).not.toContain(b);
     expect(hitsOf('/api/trade/list')).toBeGreaterThanOrEqual(2);

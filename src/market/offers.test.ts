@@ -4,15 +4,15 @@
 // send or listing whose answer was lost.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, useRealClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { bindActions, registerActions } from '../ui/actions';
 import { startOlPost, type ApiReply } from '../online/request';
 import { _olSetSession, _olTok, type AccountRecord } from '../online/session';
-import { resetFences } from '../online/fences';
 import { _resetLedgerForTest } from '../online/ledger';
 import { freshBag, ITEM_PAGE, type BagEntry } from '../bag/state';
 import { emptyEquip } from '../equipment/templates';
+import { openAccount, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { closeMarket, mkState, openMarket } from './open';
 import { registerMarketScreen } from './screen';
@@ -26,10 +26,6 @@ const toasts = vi.hoisted(() => [] as string[]);
 vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 const settle = () => new Promise((r) => setTimeout(r, 40));
 const $ = (sel: string) => document.querySelector<HTMLElement>(sel);
 const $$ = (sel: string) => Array.from(document.querySelectorAll<HTMLElement>(sel));
@@ -50,13 +46,11 @@ afterAll(() => srv.close());
 beforeEach(() => {
   useClock(createFakeClock(Date.parse('2026-06-01T02:00:00Z')));
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   game.bag = freshBag();
   _olSetSession('', null);
-  resetFences();
   _resetLedgerForTest();
   toasts.length = 0;
   mkState.tab = 'mail';
@@ -72,16 +66,10 @@ afterEach(() => {
 
 let serial = 0;
 async function enterAccount(name = ''): Promise<AccountRecord & { token: string }> {
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: name || 'of' + ++serial + '_' + Math.floor(Math.random() * 1e6), password: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  const acct = got[0]!.account as AccountRecord;
-  const token = String(got[0]!.token);
-  _olSetSession(token, acct);
-  game.saveMode = 'online';
+  const r = await openAccount(srv, name || 'of' + ++serial + '_' + Math.floor(Math.random() * 1e6));
+  const acct = r.account as AccountRecord;
   game.accountId = acct.accountId;
-  srv.reset();
-  return { ...acct, token };
+  return { ...acct, token: String(r.token) };
 }
 
 describe('offers between players', () => {
@@ -89,7 +77,7 @@ describe('offers between players', () => {
     await enterAccount();
     game.bag!.items.push(...items);
     openMarket('trade');
-    await wait(() => !!$('#mk-p2p-list .mk-put-row') && !!$('#mk-p2p-out .mk-none'));
+    await waitFor(() => !!$('#mk-p2p-list .mk-put-row') && !!$('#mk-p2p-out .mk-none'));
   }
   const tick = (name: string, qty?: string) => {
     const row = $$('#mk-p2p-list .mk-put-row').find((r) => r.textContent!.includes(name))!;
@@ -131,11 +119,11 @@ describe('offers between players', () => {
       game.bag!.items.push(silk);
       $('#market-body')?.replaceChildren();
       openMarket('trade');
-      await wait(() => $$('#mk-p2p-list .mk-put-row').some((r) => r.textContent!.includes('丝绸' + qty)));
+      await waitFor(() => $$('#mk-p2p-list .mk-put-row').some((r) => r.textContent!.includes('丝绸' + qty)));
       tick('丝绸' + qty, qty);
       fill('  ' + bob.account + '  ', '100');
       send();
-      await wait(() => lastToast().startsWith('✅'));
+      await waitFor(() => lastToast().startsWith('✅'));
       expect(lastToast()).toBe('✅ 已发送交易请求给 ' + bob.account + '（100 元宝，含手续费 3）');
       expect(sentTo('/api/trade/p2p').at(-1)).toMatchObject({ target: bob.account, ask: 100, items: [{ tid: 'mk_silk' + qty, stack: Number(qty) }] });
       if (left === null) expect(game.bag!.items).not.toContain(silk);
@@ -148,7 +136,7 @@ describe('offers between players', () => {
     const api = async (path: string, body: Record<string, unknown>): Promise<ApiReply> => {
       const got: ApiReply[] = [];
       startOlPost(path, body, (r) => got.push(r));
-      await wait(() => got.length > 0);
+      await waitFor(() => got.length > 0);
       return got[0]!;
     };
     const alice = await enterAccount();
@@ -165,7 +153,7 @@ describe('offers between players', () => {
     fill(alice.account, '50');
     srv.faults.set('/api/trade/p2p', { dropReply: true, once: true });
     send();
-    await wait(() => lastToast().startsWith('✅'));
+    await waitFor(() => lastToast().startsWith('✅'));
     expect(lastToast()).toBe('✅ 对方已开启免确认交易，已自动接收（50 元宝，含手续费 2）');
     expect(srv.hits.filter((h) => h === '/api/trade/p2p')).toHaveLength(2);
     expect(game.bag!.items).not.toContain(a);
@@ -179,24 +167,24 @@ describe('offers between players', () => {
     fill(bob.account, '50');
     reply('/api/trade/p2p', { ok: true, ask: 50, fee: 2, autoAccepted: true });
     send();
-    await wait(() => lastToast().startsWith('✅'));
+    await waitFor(() => lastToast().startsWith('✅'));
     expect(lastToast()).toBe('✅ 对方已开启免确认交易，已自动接收（50 元宝，含手续费 2）');
     expect(game.bag!.items).not.toContain(a);
     // Booked, but the answer never came back.
-    await wait(() => !!$('#mk-p2p-list .mk-put-row'));
+    await waitFor(() => !!$('#mk-p2p-list .mk-put-row'));
     tick('乙');
     fill(bob.account, '60');
     srv.faults.set('/api/trade/p2p', { dropReply: true, once: true });
     toasts.length = 0;
     send();
-    await wait(() => lastToast().startsWith('✅'));
+    await waitFor(() => lastToast().startsWith('✅'));
     expect(lastToast()).toContain('（60 元宝，含手续费 2）');
     expect(game.bag!.items.some((e) => e.tid === 'mk_b')).toBe(false);
     // The post station's incoming offers.
     mkState.tab = 'mail';
     reply('/api/trade/p2p/list', { ok: true, incoming: [{ gid: 'g' + '1'.repeat(24), items: [], ask: 2000, fee: 60, counter: '<b>x</b>', counterId: '' }], outgoing: [] });
     $('.mk-tab[data-tab="mail"]')!.click();
-    await wait(() => !!$('.mk-p2p-in'));
+    await waitFor(() => !!$('.mk-p2p-in'));
     expect($('.mk-p2p-in .mk-row-name')!.textContent).toBe('装备');
     expect($('.mk-p2p-in')!.textContent).toContain('来自 <b>x</b>');
     expect($('#mk-p2p-in-count')!.textContent).toBe('1');
@@ -205,7 +193,7 @@ describe('offers between players', () => {
     reply('/api/trade/p2p/accept', { ok: false, err: 'no_prestige' });
     const prestige = game.prestige;
     $('.mk-p2p-in [data-act="mkP2PAccept"]')!.click();
-    await wait(() => lastToast() === '元宝不足');
+    await waitFor(() => lastToast() === '元宝不足');
     expect(game.prestige).toBe(prestige);
   });
 });
@@ -221,7 +209,7 @@ describe('the sell dialog', () => {
     openSellDialog(piece.id);
     (document.getElementById('sell-price') as HTMLInputElement).value = '100';
     $('#sell-go')!.click();
-    await wait(() => lastToast().startsWith('✅'));
+    await waitFor(() => lastToast().startsWith('✅'));
     expect(game.bag!.items).not.toContain(piece);
     expect({ r1: cntRune(r1), r2: cntRune(r2), gem: gemCount(gem, 3) }).toEqual({ r1: before.r1 + 2, r2: before.r2 + 1, gem: before.gem + 1 });
     expect(sentTo('/api/trade/put').at(-1)!.item).not.toHaveProperty('runeSockets');
@@ -265,7 +253,7 @@ describe('the sell dialog', () => {
     game.bag!.items.push(iron);
     reply('/api/trade/list', { ok: true, list: Array.from({ length: 5 }, () => ({ mine: true })) });
     openSellDialog(iron.id);
-    await wait(() => $('#sell-note')!.textContent!.includes('当前在挂 5 / 5'));
+    await waitFor(() => $('#sell-note')!.textContent!.includes('当前在挂 5 / 5'));
     expect($('#sell-note')!.textContent).toContain('（名额已满，撤下一件后才能再卖）');
     const price = document.getElementById('sell-price') as HTMLInputElement;
     for (const v of ['0', '10000001', 'abc']) {
@@ -276,12 +264,12 @@ describe('the sell dialog', () => {
     reply('/api/trade/put', { ok: false, err: 'too_many' });
     price.value = '12.7';
     $('#sell-go')!.click();
-    await wait(() => lastToast() === '最多同时挂 5 件');
+    await waitFor(() => lastToast() === '最多同时挂 5 件');
     expect(game.bag!.items).toContain(iron);
     expect((document.getElementById('sell-go') as HTMLButtonElement).disabled).toBe(false);
     sellSetMode('auction');
     $('#sell-go')!.click();
-    await wait(() => lastToast().startsWith('✅'));
+    await waitFor(() => lastToast().startsWith('✅'));
     expect(lastToast()).toBe('✅ 已上架（8 小时）：精铁 · 12 元宝');
     expect(sentTo('/api/trade/put').at(-1)).toMatchObject({ price: 12, mode: 'auction', item: { stack: 30, tid: 'mk_iron' } });
     expect(game.bag!.items).not.toContain(iron);

@@ -6,11 +6,11 @@ import { freshGameState, game, setGame } from '../core/state';
 import { createFakeClock, useClock } from '../platform/clock';
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { resetFences } from '../online/fences';
-import { _olSetSession, type AccountRecord } from '../online/session';
+import { _olSetSession } from '../online/session';
 import type { ApiReply } from '../protocol/reply';
 import { setHTML } from '../ui/html';
-import { startOlPost } from '../online/request';
 import { lineup } from '../testing/battlefixture';
+import { openAccount, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { findPgBin, startPgCluster, type PgCluster } from '../../server/testing/pgcluster';
 import { towerClear } from './towerclear';
@@ -166,22 +166,14 @@ describe.each(['sqlite', 'postgres'] as const)('against the local server on %s',
     pg?.stop();
   });
 
-  const settle = async (cond: () => boolean): Promise<void> => {
-    for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-    expect(cond()).toBe(true);
-  };
-
   test.skipIf(store === 'postgres' && !PG_BIN)('a won floor reaches the board, and the pane shows the account at floor 1 and its own place', async () => {
-    kvSet('vk_online_srv', srv.base);
-    kvSet('vk_online_srv_v2', '1');
-    const reg = await new Promise<ApiReply>((ok) => startOlPost('/api/register', { account: 'tw_' + store, password: 'secret1' }, ok));
-    _olSetSession(String(reg.token), reg.account as AccountRecord);
-    game.saveMode = 'online';
+    useServer(srv);
+    await openAccount(srv, 'tw_' + store);
     await new Promise((r) => setTimeout(r, 5));
     drawPane();
     towerClear(1, 3);
-    await settle(() => towerGet()._srvFloor === 1);
-    await settle(() => rowsText().length === 1 && mine()[0] === '1');
+    await waitFor(() => towerGet()._srvFloor === 1);
+    await waitFor(() => rowsText().length === 1 && mine()[0] === '1');
     expect(rowsText()).toEqual([['1', 'tw_' + store, '1', 'R']]);
     expect(mine()).toEqual(['1', '', '1', 'R']);
   });

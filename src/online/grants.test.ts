@@ -5,7 +5,7 @@ import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
 import { MemoryKv, kvGet, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { swapPortForTest } from '../shell/testports';
-import { fences, resetFences, _pgPending, SOUL_TIERS } from './fences';
+import { fences, _pgPending, SOUL_TIERS } from './fences';
 import {
   pendingKey,
   vkApplyLeadership,
@@ -23,6 +23,7 @@ import {
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
+import { openAccount, useServer, waitFor } from './testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 
 const toasts = vi.hoisted(() => [] as string[]);
@@ -33,11 +34,6 @@ vi.mock('./sync', async (orig) => ({ ...(await orig<typeof import('./sync')>()),
 
 let srv: TestServer;
 let clock: FakeClock;
-// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 
 beforeAll(async () => {
   srv = await startTestServer();
@@ -48,12 +44,10 @@ beforeEach(() => {
   clock = createFakeClock();
   useClock(clock);
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   _olSetSession('', null);
-  resetFences();
   _resetGrantsForTest();
   toasts.length = 0;
   saves.n = 0;
@@ -62,16 +56,8 @@ beforeEach(() => {
 let serial = 0;
 /** Registers a fresh account and plays its account game. */
 async function enterAccount(): Promise<AccountRecord> {
-  const got: ApiReply[] = [];
-  const name = 'grant' + ++serial + '_' + Math.floor(Math.random() * 1e6);
-  startOlPost('/api/register', { account: name, password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  const r = got[0]!;
-  const acct = r.account as AccountRecord;
-  _olSetSession(String(r.token), acct);
-  game.saveMode = 'online';
+  const acct = (await openAccount(srv, 'grant' + ++serial + '_' + Math.floor(Math.random() * 1e6))).account as AccountRecord;
   game.accountId = acct.accountId;
-  srv.reset();
   return acct;
 }
 
@@ -126,7 +112,7 @@ describe('grants against the server', () => {
     expect(vkGrantLeadership(20, 'chapter')).toBe(20);
     expect(_pgPending()).toBe(1);
     // The failure counts it on the device, queues it and replays the queue at once.
-    await wait(() => srv.hits.length === 2 && vkLoadPendingLeadGrants().length === 0 && fences.leadSeq !== null);
+    await waitFor(() => srv.hits.length === 2 && vkLoadPendingLeadGrants().length === 0 && fences.leadSeq !== null);
     expect(_pgPending()).toBe(0);
     const [first, again] = srv.seen.map((s) => s.body.orderId);
     expect(again).toBe(first);
@@ -147,20 +133,20 @@ describe('grants against the server', () => {
     srv.faults.set(path, { dropReply: true });
     if (kind === 'leadership') vkGrantLeadership(20, 'chapter');
     else vkGrantSoulStones('ss', 20, 'code', { noBonus: true });
-    await wait(() => srv.hits.length === 2 && _pgPending() === 0);
+    await waitFor(() => srv.hits.length === 2 && _pgPending() === 0);
     expect([shown(), queued()]).toEqual([20, 1]);
     // A save's reply meanwhile carries the booked balance while the grant still waits in the queue.
     if (kind === 'soul stones') vkApplySoulStones(stones({ ss: 20 }), undefined, {});
     srv.faults.clear();
     if (kind === 'leadership') vkFlushPendingLeadGrants();
     else vkFlushPendingSoulGrants();
-    await wait(() => srv.hits.length === 3 && _pgPending() === 0);
+    await waitFor(() => srv.hits.length === 3 && _pgPending() === 0);
     expect(new Set(srv.seen.map((s) => s.body.orderId)).size).toBe(1);
     expect([shown(), queued()]).toEqual([20, 0]);
     // The account's next load agrees with the device.
     const got: ApiReply[] = [];
     startOlPost('/api/save/load', { token: _olTok() }, (r) => got.push(r));
-    await wait(() => got.length > 0);
+    await waitFor(() => got.length > 0);
     expect(kind === 'leadership' ? got[0]!.leadBonus : (got[0]!.soulStones as Record<string, number>).ss).toBe(20);
   });
 
@@ -170,7 +156,7 @@ describe('grants against the server', () => {
     vkApplySoulStones(stones({}), undefined, { forceServer: true });
     expect(vkGrantSoulStones('SS', 10, 'code')).toBe(12);
     expect(vkGrantSoulStones('ss', 10, 'code', { noBonus: true })).toBe(10);
-    await wait(() => srv.hits.length === 2 && _pgPending() === 0);
+    await waitFor(() => srv.hits.length === 2 && _pgPending() === 0);
     expect(srv.seen.map((s) => [s.body.tier, s.body.amount])).toEqual([
       ['ss', 12],
       ['ss', 10],
@@ -220,10 +206,10 @@ describe('grants against the server', () => {
     vkFlushPendingLeadGrants();
     // Kept in the store while it is out, and after the refusal.
     expect(vkLoadPendingLeadGrants()).toHaveLength(1);
-    await wait(() => srv.hits.length === 1 && _pgPending() === 0);
+    await waitFor(() => srv.hits.length === 1 && _pgPending() === 0);
     expect(vkLoadPendingLeadGrants()).toHaveLength(1);
     srv.faults.clear();
     vkFlushPendingLeadGrants();
-    await wait(() => vkLoadPendingLeadGrants().length === 0 && fences.leadBase === 5);
+    await waitFor(() => vkLoadPendingLeadGrants().length === 0 && fences.leadBase === 5);
   });
 });

@@ -6,13 +6,14 @@ import { createFakeClock, useClock, useRealClock, type FakeClock } from '../plat
 import { MemoryKv, kvSet, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { swapPortForTest } from '../shell/testports';
-import { fences, resetFences } from './fences';
+import { fences } from './fences';
 import { vkGrantLeadership, _resetGrantsForTest } from './grants';
 import { applyOnlinePatchesDetailed, _olApplied } from './patches';
 import { accountPorts } from './ports';
 import { startOlPost, type ApiReply } from './request';
 import { _olSetSession, _olTok, type AccountRecord } from './session';
 import { onlineFlushSync, onlineStartTimers, onlineTick, startOlSaveNow, _olSaving, _onlineVersion, _resetSyncForTest } from './sync';
+import { openAccount, useServer, waitFor } from './testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { accountSaveState } from './savenote';
 
@@ -21,11 +22,6 @@ vi.mock('../core/toast', () => ({ toast: (t: string) => toasts.push(t) }));
 
 let srv: TestServer;
 let clock: FakeClock;
-// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 const settle = () => new Promise((r) => setTimeout(r, 30));
 const saveHits = () => srv.hits.filter((h) => h === '/api/save').length;
 
@@ -38,12 +34,10 @@ beforeEach(() => {
   clock = createFakeClock();
   useClock(clock);
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   _olSetSession('', null);
-  resetFences();
   _resetGrantsForTest();
   _resetSyncForTest();
   toasts.length = 0;
@@ -57,15 +51,9 @@ afterEach(() => useRealClock());
 
 let serial = 0;
 async function enterAccount(): Promise<AccountRecord> {
-  const got: ApiReply[] = [];
-  startOlPost('/api/register', { account: 'sync' + ++serial + '_' + Math.floor(Math.random() * 1e6), password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-  await wait(() => got.length > 0);
-  const acct = got[0]!.account as AccountRecord;
-  _olSetSession(String(got[0]!.token), acct);
-  game.saveMode = 'online';
+  const acct = (await openAccount(srv, 'sync' + ++serial + '_' + Math.floor(Math.random() * 1e6))).account as AccountRecord;
   game.accountId = acct.accountId;
   game.prestige = 0;
-  srv.reset();
   return acct;
 }
 
@@ -76,21 +64,21 @@ describe('saving the account game', () => {
     await enterAccount();
     game.gold = 1234;
     startOlSaveNow(false);
-    await wait(() => _onlineVersion === 1);
+    await waitFor(() => _onlineVersion === 1);
     game.gold = 1240;
     startOlSaveNow(true);
-    await wait(() => _onlineVersion === 2);
+    await waitFor(() => _onlineVersion === 2);
     const bodies = srv.seen.filter((s) => s.path === '/api/save').map((s) => s.body);
     expect(bodies.map((b) => b.baseVersion)).toEqual([0, 1]);
     expect(bodies[0]!.data).toMatchObject({ gold: 1234, saveMode: 'online' });
     expect(toasts).toEqual(['✅ 已保存到账号存档']);
     const back: ApiReply[] = [];
     startOlPost('/api/save/load', { token: _olTok() }, (r) => back.push(r));
-    await wait(() => back.length > 0);
+    await waitFor(() => back.length > 0);
     expect(back[0]).toMatchObject({ version: 2, data: { gold: 1240 } });
     // The same game again is answered with the version it already has, and not written again.
     startOlSaveNow(true);
-    await wait(() => srv.seen.filter((s) => s.path === '/api/save').length === 3 && !_olSaving);
+    await waitFor(() => srv.seen.filter((s) => s.path === '/api/save').length === 3 && !_olSaving);
     expect(_onlineVersion).toBe(2);
   });
 
@@ -99,19 +87,19 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 1000 }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => srv.hits.includes('/api/save'));
+    await waitFor(() => srv.hits.includes('/api/save'));
     await settle();
     expect(accountSaveState().failing).toBe(false);
     clock.advance(1500);
-    await wait(() => done.length === 1);
+    await waitFor(() => done.length === 1);
     // The server away: nothing answers at that port.
     kvSet('vk_online_srv', 'http://127.0.0.1:1');
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => done.length === 2);
+    await waitFor(() => done.length === 2);
     expect([done, accountSaveState().failing]).toEqual([[true, false], true]);
     kvSet('vk_online_srv', srv.base);
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => done.length === 3);
+    await waitFor(() => done.length === 3);
     expect([done[2], accountSaveState().failing]).toEqual([true, false]);
   });
 
@@ -128,7 +116,7 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 1000 }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
-    await wait(() => toasts.length === 1);
+    await waitFor(() => toasts.length === 1);
     // Saves meanwhile stay away; the one armed for then sends the newest state.
     startOlSaveNow(true);
     game.gold = 77;
@@ -137,7 +125,7 @@ describe('saving the account game', () => {
     expect([saveHits(), done, toasts]).toEqual([1, [], ['⏳ 同步中…']]);
     // Spread over up to half as long again.
     clock.advance(501);
-    await wait(() => done.length === 1);
+    await waitFor(() => done.length === 1);
     expect([saveHits(), done, _onlineVersion, toasts.at(-1)]).toEqual([2, [true], 1, '✅ 已保存到账号存档']);
     expect(srv.seen.filter((s) => s.path === '/api/save').at(-1)?.body.data).toMatchObject({ gold: 77 });
   });
@@ -147,16 +135,16 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 503, body: JSON.stringify({ ok: false, err: 'busy', retryMs: 3000, ticket: 'tk_1' }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => saveHits() === 1 && !_olSaving);
+    await waitFor(() => saveHits() === 1 && !_olSaving);
     // What the server says next is not the point here: each save after is taken at once.
     srv.faults.set('/api/save', { body: JSON.stringify({ ok: true, version: 1 }) });
     clock.advance(2999);
     await settle();
     expect(saveHits()).toBe(1);
     clock.advance(1);
-    await wait(() => done.length === 1);
+    await waitFor(() => done.length === 1);
     startOlSaveNow(true, 0, { done: (ok) => done.push(ok) });
-    await wait(() => done.length === 2);
+    await waitFor(() => done.length === 2);
     expect([done, srv.seen.filter((s) => s.path === '/api/save').map((s) => s.url)]).toEqual([[true, true], ['/api/save', '/api/save?ticket=tk_1', '/api/save']]);
   });
 
@@ -165,7 +153,7 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 200, body: JSON.stringify({ ok: false, err: 'superseded' }), once: true });
     const done: boolean[] = [];
     startOlSaveNow(false, 0, { done: (ok) => done.push(ok) });
-    await wait(() => done.length === 1);
+    await waitFor(() => done.length === 1);
     expect([done, toasts, _onlineVersion]).toEqual([[false], [], 0]);
   });
 
@@ -178,22 +166,22 @@ describe('saving the account game', () => {
     ];
     srv.faults.set('/api/save', { status: 409, body: JSON.stringify({ ok: false, err: 'conflict', version: 7, patches: [patch('p1', ops)] }) });
     startOlSaveNow(false);
-    await wait(() => toasts.length === 1);
+    await waitFor(() => toasts.length === 1);
     expect(toasts).toEqual(['🔄 已合并后台改动 2 项，重新保存…']);
     expect([game.forgeStones, game.generals.find((g) => g.isPlayer)?.name, _onlineVersion]).toEqual([5, '曹孟德', 7]);
     clock.advance(349);
     await settle();
     expect(saveHits()).toBe(1);
     clock.advance(1);
-    await wait(() => toasts.length === 2);
+    await waitFor(() => toasts.length === 2);
     // The same patch again: applied once, acknowledged every time it came.
     expect(toasts[1]).toBe('🔄 存档版本已同步，重新保存…');
     expect(game.forgeStones).toBe(5);
     clock.advance(350);
-    await wait(() => toasts.length === 3);
+    await waitFor(() => toasts.length === 3);
     expect(toasts[2]).toBe('⚠️ 存档频繁变化，请稍后再试');
     const acks = () => srv.seen.filter((s) => s.path === '/api/save/ack').map((s) => s.body.patchIds);
-    await wait(() => acks().length === 3);
+    await waitFor(() => acks().length === 3);
     clock.advance(5000);
     await settle();
     expect(saveHits()).toBe(3);
@@ -206,7 +194,7 @@ describe('saving the account game', () => {
     srv.faults.set('/api/save', { status: 409, body: JSON.stringify({ ok: false, err: 'conflict', version: 3, patches: [patch('p2', [{ kind: 'res.set', field: 'gold', value: 9 }])] }) });
     game.gold = 100;
     startOlSaveNow(true);
-    await wait(() => saveHits() === 1);
+    await waitFor(() => saveHits() === 1);
     clock.advance(2000);
     await settle();
     expect([srv.hits, game.gold, _onlineVersion]).toEqual([['/api/save'], 100, 0]);
@@ -222,9 +210,9 @@ describe('saving the account game', () => {
     await settle();
     expect(saveHits()).toBe(0);
     srv.release();
-    await wait(() => fences.leadBase === 10);
+    await waitFor(() => fences.leadBase === 10);
     clock.advance(400);
-    await wait(() => _onlineVersion === 1);
+    await waitFor(() => _onlineVersion === 1);
     expect(srv.seen.find((s) => s.path === '/api/save')!.body.leadBonusBase).toBe(10);
   });
 
@@ -232,7 +220,7 @@ describe('saving the account game', () => {
     await enterAccount();
     srv.faults.set('/api/save', { body: '{"ok":false,"err":"expired"}' });
     startOlSaveNow(true);
-    await wait(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect([toasts, _olTok()]).toEqual([['登录已过期，请重新登录'], '']);
   });
 });
@@ -243,7 +231,7 @@ describe('the sync tick and the heartbeat', () => {
     game.cityBattle = { cityId: 'x' } as unknown as typeof game.cityBattle;
     onlineStartTimers();
     clock.advance(30_000);
-    await wait(() => srv.hits.length === 1);
+    await waitFor(() => srv.hits.length === 1);
     await settle();
     expect(srv.hits).toEqual(['/api/heartbeat']);
   });
@@ -253,7 +241,7 @@ describe('the sync tick and the heartbeat', () => {
     srv.faults.set('/api/save/since', { body: JSON.stringify({ ok: true, version: 4, patches: [patch('p3', [{ kind: 'heroAdd', hero: 'guanyu' }])] }), once: true });
     onlineTick();
     // The poll's version is ahead of the server's own here: the save meets a conflict, as it should.
-    await wait(() => saveHits() === 1 && _onlineVersion === 0 && srv.hits.includes('/api/save/ack'));
+    await waitFor(() => saveHits() === 1 && _onlineVersion === 0 && srv.hits.includes('/api/save/ack'));
     expect(game.generals.filter((g) => g.id === 'guanyu')).toHaveLength(1);
     expect(toasts).toContain('🔄 已同步后台改动 1 项');
     expect(srv.seen.find((s) => s.path === '/api/save')!.body.baseVersion).toBe(4);
@@ -265,7 +253,7 @@ test('the page-hide send takes an ordinary request when the beacon refuses the b
   await enterAccount();
   vi.stubGlobal('navigator', { sendBeacon: () => false });
   onlineFlushSync();
-  await wait(() => _onlineVersion === 1);
+  await waitFor(() => _onlineVersion === 1);
   const body = srv.seen[0]!.body;
   expect([srv.hits, 'jadeSeqBase' in body]).toEqual([['/api/save'], false]);
   vi.unstubAllGlobals();

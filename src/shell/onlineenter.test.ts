@@ -3,14 +3,15 @@
 // logout against the real server.
 import { afterAll, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createFakeClock, useClock, type FakeClock } from '../platform/clock';
-import { MemoryKv, kvSet, useKv } from '../platform/kv';
+import { MemoryKv, useKv } from '../platform/kv';
 import { freshGameState, game, setGame } from '../core/state';
 import { resetFences } from '../online/fences';
 import { accountPorts } from '../online/ports';
 import { applyOnlinePatches, _olApplied } from '../online/patches';
 import type { ApiReply } from '../online/request';
 import { _olAcct, _olSetSession, _olTok, type AccountRecord } from '../online/session';
-import { _onlineVersion, _resetSyncForTest } from '../online/sync';
+import { _onlineVersion, _resetSyncForTest, startOlSaveNow } from '../online/sync';
+import { openAccount, post, useServer, waitFor } from '../online/testaccount';
 import { startTestServer, type TestServer } from '../../server/testing/testserver';
 import { swapPortForTest } from './testports';
 import { accountHasSave, newAccountLordName, onlineEnterGame, REDEEM_LEDGER_CAP } from './onlineenter';
@@ -27,11 +28,6 @@ vi.mock('./enter', () => ({ vkRequireRealname: (cb: () => void) => cb(), gameCod
 const acct: AccountRecord = { account: 'zhaoyunxx', accountId: 'acc-1', playerId: '9001', prestige: 0 };
 let srv: TestServer;
 let clock: FakeClock;
-// The server's answers take a real round trip; a busy machine may take seconds, so the limit is wide.
-const wait = async (cond: () => boolean): Promise<void> => {
-  for (let i = 0; i < 5000 && !cond(); i++) await new Promise((r) => setTimeout(r, 2));
-  expect(cond()).toBe(true);
-};
 const reply = (r: Record<string, unknown>): ApiReply => ({ ok: true, ...r }) as ApiReply;
 const hint = () => document.getElementById('start-hint')!.textContent;
 
@@ -44,12 +40,10 @@ beforeEach(() => {
   clock = createFakeClock();
   useClock(clock);
   useKv(new MemoryKv());
-  kvSet('vk_online_srv', srv.base);
-  kvSet('vk_online_srv_v2', '1');
+  useServer(srv);
   srv.reset();
   setGame(freshGameState());
   _olSetSession('', null);
-  resetFences();
   _resetSyncForTest();
   toasts.length = 0;
   document.body.innerHTML = `<div id="start-overlay" style="display:flex"><input id="start-name-input"><div id="start-online-block"></div><div id="start-hint" class="start-hint"></div></div>`;
@@ -86,7 +80,7 @@ describe('entering the account game', () => {
     expect(document.getElementById('start-overlay')!.style.display).toBe('none');
     expect(toasts).toContain('🌐 已进入账号模式（自动保存已开启）');
     // The first save goes at once; the server knows no such login, and the game is told.
-    await wait(() => _olTok() === '');
+    await waitFor(() => _olTok() === '');
   });
 
   test('a save that cannot be restored ends the entry: the previous game stays and nothing is saved', async () => {
@@ -109,7 +103,7 @@ describe('the load and the account tab against the server', () => {
     startRenderOnline();
     expect(document.getElementById('ol-ready')).not.toBeNull();
     startOlEnterGameReal();
-    await wait(() => hint() === '🔒 登录已过期，请重新登录后进入');
+    await waitFor(() => hint() === '🔒 登录已过期，请重新登录后进入');
     expect([_olTok(), document.getElementById('ol-login') !== null, toasts]).toEqual(['', true, ['登录已过期，请重新登录']]);
   });
 
@@ -118,7 +112,7 @@ describe('the load and the account tab against the server', () => {
     const patches = [{ patchId: 'op-7', ops: [{ kind: 'res.add', field: 'forgeStones', delta: 3 }] }];
     srv.faults.set('/api/save/load', { body: JSON.stringify({ ok: true, version: 0, data: {}, patches }) });
     startOlEnterGameReal();
-    await wait(() => srv.hits.includes('/api/save/ack'));
+    await waitFor(() => srv.hits.includes('/api/save/ack'));
     expect(_olApplied.has('op-7')).toBe(true);
     const stones = Number(game.forgeStones) || 0;
     expect(applyOnlinePatches(patches)).toBe(0);
@@ -139,64 +133,51 @@ describe('the load and the account tab against the server', () => {
     clock.advance(700);
     await srv.served(2);
     clock.advance(15_000);
-    await wait(() => hint()!.startsWith('❌'));
+    await waitFor(() => hint()!.startsWith('❌'));
     expect(hint()).toBe('❌ 网络较慢，读取超时（存档较大时首次会久一点），请再试一次');
     expect([btn.disabled, btn.textContent, btn.style.opacity]).toEqual([false, '🔑 登录', '']);
     srv.release();
   });
 
   test('soul stones spent in the game stay spent after a save and the next entry', async () => {
-    const { startOlPost } = await import('../online/request');
-    const { startOlSaveNow } = await import('../online/sync');
-    const got: ApiReply[] = [];
-    startOlPost('/api/register', { account: 'spender' + Math.floor(Math.random() * 1e6), password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-    await wait(() => got.length > 0);
-    const tok = String(got[0]!.token);
-    _olSetSession(tok, got[0]!.account as AccountRecord);
+    const tok = String((await openAccount(srv, 'spender' + Math.floor(Math.random() * 1e6))).token);
     const ports = accountPorts.get();
     // Each save differs, as a game's do: the server answers a repeat of the newest text without a new version.
     let saves = 0;
     swapPortForTest(accountPorts, { ...ports, collectSave: () => ({ soulStones: { ...game.soulStones }, n: ++saves }) });
-    startOlPost('/api/soul/grant', { token: tok, tier: 'ss', amount: 10, source: 'code', orderId: 'sl-spend-1' }, (r) => got.push(r));
-    await wait(() => got.length > 1);
+    await post('/api/soul/grant', { token: tok, tier: 'ss', amount: 10, source: 'code', orderId: 'sl-spend-1' });
     const enter = async (): Promise<void> => {
       setGame(freshGameState());
       resetFences();
       startOlEnterGameReal();
-      await wait(() => game.saveMode === 'online');
+      await waitFor(() => game.saveMode === 'online');
     };
     await enter();
     expect(game.soulStones.ss).toBe(10);
     game.soulStones.ss = 7;
     for (const v of [1, 2]) {
       startOlSaveNow(true);
-      await wait(() => _onlineVersion === v);
+      await waitFor(() => _onlineVersion === v);
     }
     await enter();
     expect(game.soulStones.ss).toBe(7);
     // The entry's own save, so that its reply lands in this test.
-    await wait(() => _onlineVersion === 3);
+    await waitFor(() => _onlineVersion === 3);
     swapPortForTest(accountPorts, ports);
   });
 
   test('logout saves first and says saved only after the save came back; the server ends the login after it', async () => {
-    const got: ApiReply[] = [];
-    const { startOlPost } = await import('../online/request');
-    startOlPost('/api/register', { account: 'leaver' + Math.floor(Math.random() * 1e6), password: 'secret1', confirmPassword: 'secret1' }, (r) => got.push(r));
-    await wait(() => got.length > 0);
-    _olSetSession(String(got[0]!.token), got[0]!.account as AccountRecord);
-    game.saveMode = 'online';
+    await openAccount(srv, 'leaver' + Math.floor(Math.random() * 1e6));
     game.prestige = 0;
-    srv.reset();
     srv.faults.set('/api/save', { hold: true, once: true });
     startOlLogout();
     expect([_olTok(), _olAcct(), document.getElementById('ol-login') !== null]).toEqual(['', null, true]);
     await srv.served(1);
     expect(toasts).toEqual([]);
     srv.release();
-    await wait(() => toasts.length > 0);
+    await waitFor(() => toasts.length > 0);
     expect(toasts).toEqual(['已退出账号（已自动保存进度）']);
-    await wait(() => srv.hits.includes('/api/logout'));
+    await waitFor(() => srv.hits.includes('/api/logout'));
     expect(srv.hits).toEqual(['/api/save', '/api/logout']);
     expect(_onlineVersion).toBe(1);
   });
