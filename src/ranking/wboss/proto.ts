@@ -158,26 +158,23 @@ export const ruleText = (): string => text(uiCfg().ruleText, 400) || WB_DEFAULT_
 export const noticeText = (): string => text(uiCfg().notice, 200) || WB_DEFAULT_NOTICE;
 export const staminaCost = (): number => Math.floor(num(okState()?.staminaCost)) || WB_STAMINA_DEFAULT;
 
+/** Out of account mode the hall holds no round: it is drawn as logged out. */
+function showLoggedOut(): void {
+  S.state = null;
+  badge();
+  if (!S.busy) redraw();
+}
+
 /** One state poll; none while one is in flight, and a reply older than the one in force is dropped. */
 export function refresh(): void {
   if (!S.open) return;
-  if (!isAccountMode()) {
-    S.state = null;
-    badge();
-    if (!S.busy) redraw();
-    return;
-  }
+  if (!isAccountMode()) return showLoggedOut();
   if (S.polling) return;
   S.polling = true;
   api('/api/wboss/state', {}, (r) => {
     S.polling = false;
     if (!S.open) return;
-    if (!isAccountMode()) {
-      S.state = null;
-      badge();
-      if (!S.busy) redraw();
-      return;
-    }
+    if (!isAccountMode()) return showLoggedOut();
     if (r.ok) {
       const t = num(isRec(r.round) ? r.round.serverTime : 0);
       if (t && t < S.appliedAt) return;
