@@ -27,7 +27,7 @@ import { staminaEnter, staminaSettle, type StaminaTicket } from '../battle/flow/
 import { clearAllBattles, fieldModeFoes, hbTakeoverNow } from '../battle/flow/start';
 import { engineFightEnd } from '../battle/flow/engine-call';
 import { registerMode } from '../battle/flow/modes';
-import { RESUME_MS, resumeMainLine } from '../battle/flow/resume';
+import { resumeMainLine } from '../battle/flow/resume';
 import { hbBattleShow } from '../battle/view/policy';
 import type { GeneralTemplate } from '../records/hero';
 import type { BattleModeRecord } from '../records/modebattle';
@@ -317,9 +317,6 @@ export function exwStart(key: string): void {
     endArmoryFight(rec, false);
   }
 }
-
-/** After a settlement the main line resumes on its own, as after any one-shot mode fight. */
-export const EXW_RESUME_MS = RESUME_MS;
 
 /** The main line as it stood before the sortie, its stage waiting at its first wave; after a
  *  fought settlement, a main line that was on auto-battle fights on unseen. */

@@ -7,8 +7,6 @@ import { WORLD_BOSS_HEROES, isPlaneHero } from '../heroes/plane-heroes';
 import { makeGeneralRecord } from '../heroes/shape';
 import { grantPlaneExclusive } from './plane';
 
-const heroes = heroesOf;
-
 /** The world bosses' marks, a plane hero back for every mark the roster lost, the wave modes'
  *  figures and the tower's record. */
 export function stepPlaneHeroes(): void {
@@ -37,7 +35,7 @@ export function stepPlaneHeroes(): void {
 function planeHeroes(): void {
   const st = g();
   if (!Array.isArray(st.decomposedHeroes)) st.decomposedHeroes = [];
-  const ids = new Set(heroes().map((h) => h.id));
+  const ids = new Set(heroesOf().map((h) => h.id));
   for (const t of WORLD_BOSS_HEROES as Rec[]) {
     try {
       if (!t?.id || !isRec(st.planeRecruited) || !st.planeRecruited[t.id] || ids.has(t.id)) continue;
@@ -54,7 +52,7 @@ function planeHeroes(): void {
   }
   try {
     if (!isRec(st.planeRecruited)) st.planeRecruited = {};
-    for (const h of heroes()) if (isPlaneHero(h.id) && !st.planeRecruited[h.id]) st.planeRecruited[h.id] = true;
+    for (const h of heroesOf()) if (isPlaneHero(h.id) && !st.planeRecruited[h.id]) st.planeRecruited[h.id] = true;
   } catch {
     /* marks stay as they were */
   }
@@ -74,7 +72,7 @@ function tower(): void {
   if (!isRec(t.claimed)) t.claimed = {};
   if (fresh) {
     try {
-      const lord = heroes().find((h) => h.isPlayer);
+      const lord = heroesOf().find((h) => h.isPlayer);
       if (lord) lord.rarity = 'r';
     } catch {
       /* ignored */

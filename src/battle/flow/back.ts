@@ -35,7 +35,7 @@ export function hbAbandonToCity(): void {
 }
 
 /** Asks before the fight is given up. */
-export function askAbandon(): void {
+function askAbandon(): void {
   showConfirm('⚠️', '离开战场', html`确定离开战场返回城内吗？<br>当前战斗进度将不会保存。`, null, '确认返回', '取消', () => hbAbandonToCity());
 }
 
