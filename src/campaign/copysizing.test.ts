@@ -29,8 +29,10 @@ describe('a copy fight\'s foes', () => {
     Object.assign(lineup(2, 10)[0], { rarity: 'r' });
     game.stamina = 200;
     starts[name]!();
-    const made = hbState!.foes.slice(0, game.enemyTeam.length);
+    // Medics join a copy's foes and are sized with them.
+    const made = hbState!.foes;
     expect(made.length).toBeGreaterThanOrEqual(9);
+    expect(made.some((u) => u.name === '军医')).toBe(true);
     for (const u of made) expect([u.name, u.troops > 0, u.troops <= u.maxHp]).toEqual([u.name, true, true]);
   });
 });

@@ -209,9 +209,11 @@ export function hbAddFoeMedics(s: BattleState, foes: BattleUnit[], lanes: number
     let def = 0;
     let hp = 0;
     let lv = 1;
+    let sized = false;
     for (const f of foes) {
       if (!f) continue;
       c++;
+      if (f._ownTroops > 0) sized = true;
       atk += num(f.atk);
       def += num(f.def);
       hp += num(f.maxHp);
@@ -252,6 +254,9 @@ export function hbAddFoeMedics(s: BattleState, foes: BattleUnit[], lanes: number
       u._baseAtk = A;
       u._baseDef = D;
       u._baseHp = H;
+      // Foes whose mode sized their troops to their hit points get medics sized alike: a medic's
+      // level-drawn pool would otherwise stand in front of the whole fight.
+      if (sized) u._ownTroops = H;
       const sk = hbFoeMedicSkills();
       u.skills = [sk];
       u.skill = sk;
