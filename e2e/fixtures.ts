@@ -89,11 +89,15 @@ export async function saved(page: Page, slot = 1): Promise<any> {
   return a ?? b ?? {};
 }
 
+/** A save record packed as the game stores it, under its own card summary unless given one. */
+export function packSave(d: Record<string, unknown>, summary = summaryOf(d)): string {
+  const at = Number(d.savedAt) || 0;
+  return packChunks(saveChunks(d, at)!, at, summary).text;
+}
+
 /** Writes a save record into a slot's key, packed as the game stores it. */
 export async function writeSaved(page: Page, d: Record<string, unknown>, slot = 1): Promise<void> {
-  const at = Number(d.savedAt) || 0;
-  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
-  await page.evaluate(([k, t]) => localStorage.setItem(k!, t!), ['velkar_save_slot' + slot, text]);
+  await page.evaluate(([k, t]) => localStorage.setItem(k!, t!), ['velkar_save_slot' + slot, packSave(d)]);
 }
 
 /** Puts the real-name form off, as a player who answers later does. */

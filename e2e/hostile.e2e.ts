@@ -1,25 +1,16 @@
 // Saves edited by hand, as a hostile tester plants them: the game reads them within bounds.
-import { freshGameState, game, setGame } from '../src/core/state';
-import { collectSaveData } from '../src/save/serialize';
-import { registerSlicesForNodeSaves } from './nodesave';
-import { setCurrentSlot } from '../src/save/save';
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { game } from '../src/core/state';
+import { builtSave } from './nodesave';
 import { continueSlot, expect, openStart, shot, test } from './fixtures';
-
-registerSlicesForNodeSaves();
 
 /** A new game's save under a lord, with fields set as an editor left them. */
 function planted(fields: Record<string, unknown>): string {
-  setGame(freshGameState());
-  setCurrentSlot(1);
-  const g = game as unknown as Record<string, unknown> & { generals: Record<string, unknown>[] };
-  g.generals = [{ id: 'zhugong', name: '曹孟德', isPlayer: true, level: 1, star: 0, rarity: 'blue', exp: 0, equipment: {} }];
-  g.team = ['zhugong', ...Array(20).fill(null)];
-  Object.assign(g, fields);
-  const d = collectSaveData();
-  setCurrentSlot(null);
-  setGame(freshGameState());
-  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+  return builtSave(() => {
+    const g = game as unknown as Record<string, unknown> & { generals: Record<string, unknown>[] };
+    g.generals = [{ id: 'zhugong', name: '曹孟德', isPlayer: true, level: 1, star: 0, rarity: 'blue', exp: 0, equipment: {} }];
+    g.team = ['zhugong', ...Array(20).fill(null)];
+    Object.assign(g, fields);
+  });
 }
 
 test('a stored stage of a billion opens and plays, on the chapter\'s last stage', async ({ page, errors }) => {

@@ -1,46 +1,41 @@
 // Saves over time: an old-form save migrates once on continue; the save manager saves into a
 // slot; the check-up opens by its code; a slot card's hammer repairs and enters.
 import type { Page } from '@playwright/test';
-import { freshGameState, game, setGame } from '../src/core/state';
-import { collectSaveData } from '../src/save/serialize';
-import { registerSlicesForNodeSaves } from './nodesave';
-import { setCurrentSlot } from '../src/save/save';
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { game } from '../src/core/state';
+import { builtSave } from './nodesave';
 import { continueSlot, expect, putOff, shot, test } from './fixtures';
-
-registerSlicesForNodeSaves();
 
 type Rec = Record<string, any>;
 
 /** A save of an older version: no data version, no markers, prestige before the halving, an
  *  artifact with four sockets and a bag copy of the lord's ring. */
 function oldSave(): string {
-  setGame(freshGameState());
-  setCurrentSlot(1);
-  const g = game as unknown as Rec;
-  const ring = { id: 'ring_old', eqUid: 'u-ring', name: '旧戒', type: '戒指', slot: 'ring', atk: 12, rarity: 'eqBlue', level: 20 };
-  g.generals = [
-    {
-      id: 'zhugong',
-      name: '曹孟德',
-      isPlayer: true,
-      level: 8,
-      star: 0,
-      rarity: 'blue',
-      exp: 0,
-      equipment: { weapon: { id: 'art_old', name: '旧神器', type: '武器', rarity: 'eqArtifact', socketMax: 4, runeSockets: [], level: 110, atk: 50 }, ring },
+  return builtSave(
+    () => {
+      const g = game as unknown as Rec;
+      const ring = { id: 'ring_old', eqUid: 'u-ring', name: '旧戒', type: '戒指', slot: 'ring', atk: 12, rarity: 'eqBlue', level: 20 };
+      g.generals = [
+        {
+          id: 'zhugong',
+          name: '曹孟德',
+          isPlayer: true,
+          level: 8,
+          star: 0,
+          rarity: 'blue',
+          exp: 0,
+          equipment: { weapon: { id: 'art_old', name: '旧神器', type: '武器', rarity: 'eqArtifact', socketMax: 4, runeSockets: [], level: 110, atk: 50 }, ring },
+        },
+      ];
+      g.team = ['zhugong', ...Array(20).fill(null)];
+      g.prestige = 1001;
+      g.bag = { items: [{ ...ring, id: 'bag_9', cat: 'equip', w: 1, h: 1, p: 1, x: 0, y: 0, stack: 1 }], unlocked: 1 };
     },
-  ];
-  g.team = ['zhugong', ...Array(20).fill(null)];
-  g.prestige = 1001;
-  g.bag = { items: [{ ...ring, id: 'bag_9', cat: 'equip', w: 1, h: 1, p: 1, x: 0, y: 0, stack: 1 }], unlocked: 1 };
-  const d = collectSaveData() as unknown as Rec;
-  delete d.dataVer;
-  delete d.prestigeHalved;
-  d._mig = {};
-  setCurrentSlot(null);
-  setGame(freshGameState());
-  return packChunks(saveChunks(d as never, d.savedAt)!, d.savedAt, summaryOf(d as never)).text;
+    (d) => {
+      delete d.dataVer;
+      delete d.prestigeHalved;
+      d._mig = {};
+    },
+  );
 }
 
 async function booted(page: Page): Promise<void> {

@@ -1,15 +1,10 @@
 // The save store as a long-time player meets it: two late-game slots, a slow database at page
 // load, two pages of the game on one slot, and Enter pressed twice.
 import type { Page } from '@playwright/test';
-import { freshGameState, game, setGame } from '../src/core/state';
+import { game } from '../src/core/state';
 import { buildLateGame } from '../src/testing/lategame.fixture';
-import { collectSaveData } from '../src/save/serialize';
-import { registerSlicesForNodeSaves } from './nodesave';
-import { setCurrentSlot } from '../src/save/save';
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
+import { builtSave } from './nodesave';
 import { continueSlot, expect, newGame, putOff, shot, test } from './fixtures';
-
-registerSlicesForNodeSaves();
 
 async function booted(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
@@ -26,15 +21,12 @@ function stored(page: Page, slot: number): Promise<{ t: number; s: { l: string; 
 
 /** A late-game save as the game writes it, under a given lord and gold. */
 function lateSave(lord: string, gold: number): string {
-  buildLateGame();
-  setCurrentSlot(1);
-  const g = game as unknown as { gold: number; generals: { name: string; isPlayer?: boolean }[] };
-  g.gold = gold;
-  g.generals[0]!.name = lord;
-  const d = collectSaveData();
-  setCurrentSlot(null);
-  setGame(freshGameState());
-  return packChunks(saveChunks(d, d.savedAt)!, d.savedAt, summaryOf(d)).text;
+  return builtSave(() => {
+    buildLateGame();
+    const g = game as unknown as { gold: number; generals: { name: string; isPlayer?: boolean }[] };
+    g.gold = gold;
+    g.generals[0]!.name = lord;
+  });
 }
 
 /** How many records the save database holds. */

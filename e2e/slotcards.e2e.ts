@@ -1,14 +1,13 @@
 // A slot's card as the start page shows it beside damaged copies: the card names the save that
 // Continue brings back, never a newer copy that holds no game.
-import { packChunks, saveChunks, summaryOf } from '../src/save/pack';
-import { continueSlot, expect, newGameClocked, openClocked, plantSave, saved, shot, test } from './fixtures';
+import { summaryOf } from '../src/save/pack';
+import { continueSlot, expect, newGameClocked, openClocked, packSave, plantSave, saved, shot, test } from './fixtures';
 
-const pack = (d: Record<string, unknown>): string => packChunks(saveChunks(d, d.savedAt)!, Number(d.savedAt), summaryOf(d)).text;
-/** Packed with a head that names its schema number, or one that does not. */
-const packHead = (d: Record<string, unknown>, schemaInHead: boolean): string => {
+/** Packed with a head that does not name its schema number. */
+const packNoSchema = (d: Record<string, unknown>): string => {
   const s = summaryOf(d);
-  if (!schemaInHead) delete s.v;
-  return packChunks(saveChunks(d, d.savedAt)!, Number(d.savedAt), s).text;
+  delete s.v;
+  return packSave(d, s);
 };
 
 /** The exact gold of the running game, from the top bar's tooltip. */
@@ -27,7 +26,7 @@ test('newer copies whose checksums hold over no game: the card shows the intact 
       localStorage.setItem('velkar_save_slot1__w', a!);
       localStorage.setItem('velkar_save_bak_map', JSON.stringify({ '1': b }));
     },
-    [pack({ savedAt: later }), pack({ ...s, generals: null, savedAt: later })],
+    [packSave({ savedAt: later }), packSave({ ...s, generals: null, savedAt: later })],
   );
   const card = page.locator('#start-slot-1');
   for (let load = 0; load < 2; load++) {
@@ -81,10 +80,10 @@ function copiesOf(page: import('@playwright/test').Page): Promise<unknown[]> {
 
 // What is planted in every copy of the slot, from the game's own save, and the card's title then.
 const JUNK: [string, (s: Record<string, unknown>) => string, string][] = [
-  ['a copy of a newer schema that holds no game', (s) => packHead({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }, false), '⚠️ 存档 1 无游戏数据'],
-  ['a copy of a newer schema, said in its head, that holds no game', (s) => packHead({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }, true), '🔒 存档 1'],
-  ['a save whose roster is null', (s) => pack({ ...s, generals: null, savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
-  ['a save whose roster is empty', (s) => pack({ ...s, generals: [], savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
+  ['a copy of a newer schema that holds no game', (s) => packNoSchema({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }), '⚠️ 存档 1 无游戏数据'],
+  ['a copy of a newer schema, said in its head, that holds no game', (s) => packSave({ savedAt: Number(s.savedAt) + 60_000, saveSchema: 9999 }), '🔒 存档 1'],
+  ['a save whose roster is null', (s) => packSave({ ...s, generals: null, savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
+  ['a save whose roster is empty', (s) => packSave({ ...s, generals: [], savedAt: Number(s.savedAt) + 60_000 }), '⚠️ 存档 1 无游戏数据'],
 ];
 for (const [what, junk, title] of JUNK) {
   test(`every copy of a slot is ${what}: its card says so, and no way in starts a game over it`, async ({ page, errors }) => {

@@ -1,6 +1,5 @@
 import type { Page } from '@playwright/test';
-import { saveChunks, packChunks, summaryOf } from '../src/save/pack';
-import { expect, putOff, saved, shot, test } from './fixtures';
+import { expect, putOff, saved, shot, test, writeSaved } from './fixtures';
 
 /** The player has verified his real name: the page keeps his identity key. Until then the
  *  real-name form comes at every page load and every entry into a game. */
@@ -22,14 +21,6 @@ async function open(page: Page): Promise<void> {
   await expect(page.locator('#boot-loading')).toHaveCount(0, { timeout: 15_000 });
   await expect(page.locator('#start-overlay')).toBeVisible();
   await putOffUnlessVerified(page);
-}
-
-const key = (slot: number) => 'velkar_save_slot' + slot;
-
-async function writeSaved(page: Page, slot: number, d: Record<string, unknown>): Promise<void> {
-  const at = Number(d.savedAt) || 0;
-  const text = packChunks(saveChunks(d, at)!, at, summaryOf(d)).text;
-  await page.evaluate(([k, t]) => localStorage.setItem(k!, t!), [key(slot), text]);
 }
 
 async function newGame(page: Page, name: string): Promise<void> {
@@ -69,7 +60,7 @@ test('a save exported from slot 2 as text comes back over a new game in slot 2, 
   s.gold = 123456;
   s.bag.items = s.bag.items.slice(0, 3);
   s.savedAt = (Number(s.savedAt) || 0) + 60_000;
-  await writeSaved(page, 2, s);
+  await writeSaved(page, s, 2);
   await open(page);
   await load(page, 2);
   expect(await bagSize(page)).toBe(3);
