@@ -1,6 +1,7 @@
 // The game server under load on loopback, on each store: spends and grants of many accounts at 32
 // and 100 connections, beside a bare spend route of the same store measured in the same run (the
-// floor), then a crowd of devices saving late-game saves for half a minute while spends go on.
+// floor), then a crowd of devices saving late-game saves for half a minute while spends go on, and
+// the market, world-boss, report and leaderboard routes beside spends of the same run.
 // The servers run in processes of their own. With BENCH_BEFORE=<another checkout> the game
 // server of that tree is measured too, on a database of its own, in the same run. After each run
 // every balance must equal its booked history, and every device's last acknowledged save must
@@ -17,6 +18,10 @@ import { freshPlace } from '../server/testing/storeplace';
 import { buildLateGame } from '../src/testing/lategame.fixture';
 import { collectSaveData } from '../src/save/serialize';
 import { registerSaveSlices } from '../src/shell/saveslices';
+import { game } from '../src/core/state';
+import { powerCandidates } from '../src/ranking/candidates';
+import { seasonedSave } from './seasoned';
+import { sql } from 'kysely';
 
 // Saves are written with every owner's slice, as on the page.
 registerSaveSlices();
@@ -127,6 +132,8 @@ async function ledgerCheck(kind: 'sqlite' | 'postgres', where: string, name: str
   try {
     let off = 0;
     for (const a of await store.listAccounts()) {
+      // The board's ranked accounts were written straight into the tables: they hold and book nothing.
+      if (a.id.startsWith(BOARD_ID)) continue;
       const rows = await store.ledgerOf(a.id);
       const sum = (f: string) => rows.filter((r) => r.field === f).reduce((s, r) => s + Number(r.delta), 0);
       if (sum('jade') !== a.jade || sum('prestige') !== a.prestige || a.jade < 0) off++;
@@ -291,3 +298,144 @@ async function saveRun(kind: 'sqlite' | 'postgres', where: string, root: string,
 }
 
 onEachStore('server: a crowd of devices saving late-game saves while spends go on', (kind, where) => eachTree(kind, where, (w, root, tag) => saveRun(kind, w, root, tag)), 600_000);
+
+// The routes beside the ledger, each at 32 in flight on one server, measured against spends of the
+// same run: a market buy (each buyer its own listing), a world-boss hit replayed on the server
+// (a 60-s fight), a power report checked against the save the server holds, and the leaderboard
+// page with the last place's rank on a board of 100,000 ranked accounts.
+const RANKED = 100_000;
+const ROUTE_WIDTH = 32;
+const BUYS = 300;
+/** Listings one seller may hold at once. */
+const SELLER_LIVE = 5;
+const FOUGHT = 32;
+const REPORTERS = 64;
+const REPORTS_EACH = 8;
+const PAGE_READS = 400;
+const ROUTES_DEADLINE_MS = 120_000;
+/** The ids of the board's ranked accounts begin so. */
+const BOARD_ID = 'aboard';
+
+/** A board of `RANKED` accounts for `entry`, written straight into the tables of the tree at `root`, with its bands. */
+async function seedBoard(root: string, kind: 'sqlite' | 'postgres', where: string, entry: string): Promise<void> {
+  const dbMod = (await import(/* @vite-ignore */ join(root, 'server/db.ts'))) as typeof import('../server/db');
+  const bandMod = (await import(/* @vite-ignore */ join(root, 'server/rankband.ts'))) as typeof import('../server/rankband');
+  const d = await dbMod.openDb(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+  const powerOf = (i: number) => 1_000_000 + ((i * 7919) % 9_000_000);
+  const bands = new Map<number, number>();
+  for (let i = 0; i < RANKED; i += 1000) {
+    const ids = Array.from({ length: Math.min(1000, RANKED - i) }, (_, k) => BOARD_ID + String(i + k).padStart(7, '0'));
+    await d.db
+      .insertInto('accounts')
+      .values(ids.map((id) => ({ id, account: id.slice(1), account_key: id.slice(1), player_id: id.slice(-8), pass_salt: 'x', pass_hash: 'x', created_at: 1, failed_logins: 0, locked_until: 0, jade: 0, jade_seq: 0, prestige: 0, prestige_seq: 0, lead_bonus: 0, lead_seq: 0, soul_stones: '{}', soul_seq: 0, last_seen: 0, rank_banned: 0 })))
+      .execute();
+    await d.db
+      .insertInto('rank_entries')
+      .values(ids.map((id, k) => ({ entry_id: entry, account_id: id, power: powerOf(i + k), name: '主公' + ((i + k) % 997), pid: '', version: 1, ts: 1 })))
+      .execute();
+    for (let k = 0; k < ids.length; k++) {
+      const b = bandMod.rankBandOf(powerOf(i + k));
+      bands.set(b, (bands.get(b) ?? 0) + 1);
+    }
+  }
+  await d.db.insertInto('rank_bands').values([...bands].map(([band, n]) => ({ entry_id: entry, band, n }))).execute();
+  await d.db.insertInto('rank_champions').values({ entry_id: entry, account_id: BOARD_ID + '0000000', name: '主公0', power: powerOf(0), pid: '', ts: 1 }).execute();
+  if (d.dialect === 'postgres') await sql`analyze`.execute(d.db);
+  else await (d as { walThread?: { close(): Promise<void> } | null }).walThread?.close();
+  await d.db.destroy();
+}
+
+/** The world boss's round, set by the operator's commands of the tree at `root` before its server starts. */
+async function openRound(root: string, kind: 'sqlite' | 'postgres', where: string): Promise<void> {
+  const storeMod = (await import(/* @vite-ignore */ join(root, 'server/store.ts'))) as typeof import('../server/store');
+  const adminMod = (await import(/* @vite-ignore */ join(root, 'server/admin.ts'))) as typeof import('../server/admin');
+  const store = await storeMod.openStore(kind === 'postgres' ? { databaseUrl: where } : { sqlitePath: where });
+  try {
+    const pool = 1_000_000_000_000;
+    for (const args of [['config', JSON.stringify({ boss: { stats: { atk: 1, def: 50, spd: 600 } }, battle: { hitCap: 1e15 } })], ['caps', String(pool), '0'], ['round', 'now', '2', String(pool)]])
+      expect(await adminMod.runAdmin(store as never, ['wboss', ...args], () => {}, () => Date.now())).toBe(0);
+  } finally {
+    await store.close();
+  }
+}
+
+async function routesRun(kind: 'sqlite' | 'postgres', where: string, root: string, tag: string): Promise<void> {
+  const label = kind === 'sqlite' ? 'SQLite' : 'PostgreSQL';
+  for (const k of ['log', 'info', 'warn'] as const) vi.spyOn(console, k).mockImplementation(() => {});
+  // A small late roster each reporter saves; its first hero's board is the one of 100,000.
+  buildLateGame({ heroes: 8, bag: 200 });
+  const roster = JSON.parse(JSON.stringify(collectSaveData())) as Record<string, unknown>;
+  const board = powerCandidates(game.generals, () => 2)[0]!.entry;
+  const seasoned = seasonedSave();
+  await seedBoard(root, kind, where, board);
+  await openRound(root, kind, where);
+  const real = await spawnServer('real', kind, where, root);
+  const until = performance.now() + ROUTES_DEADLINE_MS;
+  try {
+    const base = real.base;
+    const register = async (name: string, data?: Record<string, unknown>) => {
+      const r = await post(base, '/api/register', { account: name, password: 'benchpass' });
+      const token = String(r.token);
+      if (data) expect((await post(base, '/api/save', { token, baseVersion: 0, data })).ok).toBe(true);
+      return { token, id: String((r.account as { accountId: string }).accountId) };
+    };
+    const spenders = await fundedAccounts(base, ACCOUNTS, 'rspend_');
+    const sellers = await fundedAccounts(base, BUYS / SELLER_LIVE, 'seller_');
+    const buyers = await fundedAccounts(base, 40, 'buyer_');
+    const fought: string[] = [];
+    const reporters: { token: string; id: string }[] = [];
+    await pool(Array.from({ length: FOUGHT }, (_, i) => async () => fought.push((await register('wbf_' + i, seasoned.data)).token)), 8, until);
+    await pool(Array.from({ length: REPORTERS }, (_, i) => async () => reporters.push(await register('rep_' + i, roster))), 8, until);
+    // Prestige enough for every buy; the listings, each bought once below.
+    await pool(buyers.flatMap((token, b) => [0, 1].map((k) => () => post(base, '/api/prestige/grant', { token, source: 'code', amount: 10_000, orderId: `pf_${b}_${k}` }))), 16, until);
+    await pool(
+      Array.from({ length: BUYS }, (_, i) => () => post(base, '/api/trade/put', { token: sellers[i % sellers.length], price: 50 + (i % 40), item: { id: `r_${i}`, uid: `ru_${i}`, tid: 'qw', name: '青龙偃月刀', cat: 'equip', level: 10, stack: 1 } })),
+      16,
+      until,
+    );
+    const listed = (await post(base, '/api/trade/list', { token: buyers[0] })).list as { gid: string }[];
+    expect(listed).toHaveLength(BUYS);
+    const rid = String(((await post(base, '/api/wboss/state', { token: fought[0] })).round as { id: string }).id);
+    const seeds = new Map<string, number>();
+    await pool(fought.map((token) => async () => seeds.set(token, Number((await post(base, '/api/wboss/state', { token })).fightSeed))), 8, until);
+    const report = (r: { token: string; id: string }, power: number) =>
+      post(base, '/api/rank/submit?key=a_' + r.id, { heroId: board, power, name: '报', key: 'a_' + r.id, mode: 'online', pid: '', token: r.token });
+    // Each reporter's save is checked by its first report; the ones measured find it checked.
+    await pool(reporters.map((r) => async () => expect((await report(r, 1)).ok).toBe(true)), 4, until);
+
+    const ok = (what: string) => (r: Record<string, unknown>) => expect(r.ok, what + ' ' + JSON.stringify(r)).toBe(true);
+    const spends = await load(base, '/api/res/spend', ROUTE_WIDTH, PHASE_MS, (i) => JSON.stringify({ token: spenders[i % ACCOUNTS], field: 'jade', source: 'shop', amount: 1, orderId: `rs_${i}` }));
+    const buys = await pool(listed.map((l, i) => async () => ok('buy')(await post(base, '/api/trade/buy', { token: buyers[i % buyers.length], gid: l.gid }))), ROUTE_WIDTH, until);
+    let order = 0;
+    const hits = await pool(
+      fought.map((token) => async () =>
+        ok('hit')(await post(base, '/api/wboss/hit', { token, roundId: rid, dmg: 1, orderId: 'wbr' + ++order, power: 1, fight: { seed: seeds.get(token), heroes: seasoned.heroes, inputs: [{ step: 0, mode: 'auto', lock: '', armed: [] }], hp0: 1_000_000_000_000, endStep: 1200 } })),
+      ),
+      ROUTE_WIDTH,
+      until,
+    );
+    const reports = await pool(reporters.flatMap((r) => Array.from({ length: REPORTS_EACH }, (_, k) => async () => ok('report')(await report(r, 2 + k)))), ROUTE_WIDTH, until);
+    const last = reporters[0]!;
+    const pages = await pool(
+      Array.from({ length: PAGE_READS }, () => async () => {
+        const r = (await (await fetch(`${base}/api/rank/list?hero=${board}&limit=50&key=a_${last.id}`)).json()) as Record<string, unknown>;
+        expect(Number(r.myRank)).toBeGreaterThan(RANKED);
+      }),
+      ROUTE_WIDTH,
+      until,
+    );
+    expect(spends.failed).toBe(0);
+    expect([buys.length, hits.length, reports.length, pages.length]).toEqual([listed.length, FOUGHT, REPORTERS * REPORTS_EACH, PAGE_READS]);
+    const at = `server ${label}, ${ROUTE_WIDTH} in flight`;
+    const spendP99 = p99(spends.lat);
+    record({ name: `${at}: market buy p99 (floor: a spend's p99)${tag}`, value: p99(buys), unit: 'ms', floor: spendP99 });
+    record({ name: `${at}: world-boss hit replayed, 60-s fight, p99 (floor: a spend's p99)${tag}`, value: p99(hits), unit: 'ms', floor: spendP99 });
+    record({ name: `${at}: power report p99 (floor: a spend's p99)${tag}`, value: p99(reports), unit: 'ms', floor: spendP99 });
+    record({ name: `${at}: leaderboard page with the last place of ${RANKED} p99 (floor: a spend's p99)${tag}`, value: p99(pages), unit: 'ms', floor: spendP99 });
+  } finally {
+    await real.stop();
+  }
+  await ledgerCheck(kind, where, `server ${label}, the routes beside the ledger${tag}`);
+}
+
+onEachStore('server: market buys, replayed world-boss hits, power reports and a board page of 100,000 beside spends', (kind, where) => eachTree(kind, where, (w, root, tag) => routesRun(kind, w, root, tag)), 600_000);

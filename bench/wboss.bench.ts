@@ -10,9 +10,7 @@ import { runAdmin } from '../server/admin';
 import { openStore, type Store } from '../server/store';
 import { makeWbossReplayer } from '../server/wbossreplay';
 import type { WbossJob } from '../server/wbosscompute';
-import { game } from '../src/core/state';
-import { lineup, rig } from '../src/testing/battlefixture';
-import { collectSaveData } from '../src/save/serialize';
+import { seasonedSave } from './seasoned';
 import { WB_MAX_STEPS, type WorldBossFight } from '../src/protocol/wboss';
 
 const REPLAYS = 12;
@@ -26,12 +24,6 @@ const CFG = { boss: { stats: { atk: 1, def: 50, spd: 600 } }, battle: { hitCap: 
 // step, the longest a hit can cost.
 const REPLAY_HP = 10_000_000_000_000;
 
-/** A seasoned four-hero lineup's save, as the page would have sent it. */
-function seasonedSave(): { data: Record<string, unknown>; heroes: string[] } {
-  rig(20261231);
-  for (const h of lineup(4, 120, 10)) Object.assign(h, { baseAtk: 30_000, baseDef: 2_000_000, baseHp: 400_000_000 });
-  return { data: collectSaveData() as Record<string, unknown>, heroes: game.generals.map((g) => g.id) };
-}
 
 
 

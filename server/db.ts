@@ -90,6 +90,8 @@ export interface SavesTable {
   digest: string;
   /** The text as gzip (one member or several in a row), or null when it is kept as text. */
   packed: Buffer | null;
+  /** What the server's checks read of the text (its heroes and gear), as gzip; null to read the text whole. */
+  check_part: Buffer | null;
 }
 
 export interface PatchesTable {

@@ -198,7 +198,9 @@ export class FriendStore {
       if (yield* blocksTx(to, senderId)) return { kind: 'blocked' };
       const sent = Number((yield* get<{ n: number }>('select count(*) as n from gold_gifts where sender_id = ? and at > ?', senderId, now - GIFT_WINDOW_MS))?.n ?? 0);
       if (sent >= GIFT_DAILY_MAX) return { kind: 'too_many' };
-      const save = yield* get<KeptRow & { ts: number }>('select data, packed, ts from saves where account_id = ? order by version desc limit 1', senderId);
+      // The gold is read from the save's check part where one is kept: the whole text is twice its size.
+      const top = yield* get<{ version: number; ts: number; check_part: Buffer | null }>('select version, ts, check_part from saves where account_id = ? order by version desc limit 1', senderId);
+      const save = top && { ts: top.ts, ...(top.check_part ? { data: '', packed: top.check_part } : (yield* get<KeptRow>('select data, packed from saves where account_id = ? and version = ?', senderId, top.version))!) };
       const since = Number((yield* get<{ n: number }>('select coalesce(sum(gold), 0) as n from gold_gifts where sender_id = ? and at >= ?', senderId, save ? Number(save.ts) : 0))?.n ?? 0);
       const have = Math.max(0, goldOf(save && keptTextNow(save)) - since);
       if (gold > have) return { kind: 'no_gold', have };

@@ -240,7 +240,7 @@ export const digestOf = (text: string | Buffer): string => createHash('sha256').
 const TOP = 'select version, digest from saves where account_id = ? order by version desc limit 1';
 // The text may come as its UTF-8 bytes: the database takes them as text, with no copy made here.
 const SAVE_INSERT = 'insert into saves (account_id, version, data, ts, digest) values (?, ?, cast(? as text), ?, ?)';
-const PACKED_INSERT = "insert into saves (account_id, version, data, ts, digest, packed) values (?, ?, '', ?, ?, ?)";
+const PACKED_INSERT = "insert into saves (account_id, version, data, ts, digest, packed, check_part) values (?, ?, '', ?, ?, ?, ?)";
 
 /** A kept save row as it is read: its text, or its text packed. */
 export interface KeptRow {
@@ -281,6 +281,7 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
   let text: string | Buffer;
   let digest: string;
   let packed = false;
+  let check: Buffer | null = null;
   if (typeof data === 'string') {
     text = data;
     digest = digestOf(text);
@@ -290,11 +291,13 @@ export function* saveTx(accountId: string, baseVersion: number, data: Record<str
     text = fillSave(open, held);
     digest = filledDigest(open, held);
     packed = open.packed;
+    // The checks' part carries the same figures, so it reads as the kept copy does.
+    if (open.packed && open.check?.packed) check = fillSave(open.check, held);
   }
   const settledPart = soulSettled ? { soulSettled } : {};
   if (typeof data !== 'string' && top && top.digest === digest) return { kind: 'ok', version: cur, unchanged: true, ...settledPart };
   const version = cur + 1;
-  if (packed) yield* run(PACKED_INSERT, accountId, version, now, digest, text);
+  if (packed) yield* run(PACKED_INSERT, accountId, version, now, digest, text, check);
   else yield* run(SAVE_INSERT, accountId, version, text, now, digest);
   yield* run(SAVE_PRUNE, accountId, version - KEPT_SAVE_VERSIONS);
   hooks.duringSave?.();

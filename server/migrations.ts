@@ -535,4 +535,11 @@ export const MIGRATIONS: Record<string, Migration> = {
       await db.schema.alterTable('saves').addColumn('packed', 'bytea').execute();
     },
   },
+  '0019_save_check_part': {
+    async up(db: Kysely<unknown>) {
+      // What the server's own checks read of a save (its heroes and gear, packed as the save is),
+      // kept with the version, so a check does not read the whole save again; null to read it whole.
+      await db.schema.alterTable('saves').addColumn('check_part', 'bytea').execute();
+    },
+  },
 };

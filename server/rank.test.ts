@@ -1,7 +1,7 @@
 // The leaderboards on both stores: a report counts only up to what the account's own save gives
 // (priced by the game's own code on the worker thread), the first place follows the list under
 // races, the operator's bar, and hostile bodies refused cleanly with names kept as text.
-import { expect, it } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { runAdmin } from './admin';
 import { onBothStores, serverSuite } from './testing/serversuite';
 import { buildLateGame } from '../src/testing/lategame.fixture';
@@ -11,18 +11,31 @@ import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcEquipPower } from '../src/equipment/stats';
 import { installSixStatsRuntime, sixInjectData } from '../src/heroes/sixruntime';
 import { equipCandidates, powerCandidates, pureCandidates } from '../src/ranking/candidates';
+import { HERO_EXCLUSIVE_WEAPONS } from '../src/equipment/exclusive';
+import { makeEquipInstance } from '../src/equipment/instance';
+import { newestSaveSchema } from '../src/core/savepatches';
 
-/** A small late-game roster as the device would save it, and what the device would report for it. */
-function roster(heroes: number): { data: Record<string, unknown>; power: Map<string, number> } {
+/** A small late-game roster as the device would save it, and what the device would report for it;
+ *  with `exclusive`, its first hero wears an exclusive weapon that the bag holds and its slot names by id. */
+function roster(heroes: number, exclusive = false): { data: Record<string, unknown>; power: Map<string, number> } {
   // priced as on the page, with the game code's layer over the stat pipeline
   installSixStatsRuntime();
   buildLateGame({ heroes, bag: 10 });
+  if (exclusive) {
+    const h = game.generals[0]!;
+    const tpl = HERO_EXCLUSIVE_WEAPONS.find((t) => t.heroId === h.id) ?? HERO_EXCLUSIVE_WEAPONS[0]!;
+    const it = makeEquipInstance(tpl, { level: 60, rarity: 'eqRed', forgeLevel: 10 });
+    game.bag!.items.push(it as never);
+    (h.equipment as Record<string, unknown>).exclusive = it.id;
+  }
   sixInjectData();
   const power = new Map<string, number>();
   for (const c of powerCandidates(game.generals, calcGenPower)) power.set(c.entry, c.value);
   for (const c of pureCandidates(game.generals, calcGenPowerPure)) power.set(c.entry, c.value);
   for (const c of equipCandidates(game.generals, (it) => calcEquipPower(it as never)).best) power.set(c.entry, c.value);
   const data = JSON.parse(JSON.stringify(collectSaveData())) as Record<string, unknown>;
+  // stamped as the page stamps every save it sends
+  data.saveSchema = newestSaveSchema();
   setGame(freshGameState());
   return { data, power };
 }
@@ -77,6 +90,25 @@ onBothStores('leaderboards', (name) => {
     expect((await board(entry)).list).toEqual(before.list);
     // inside the slack is booked
     expect(await submit(a, entry, Math.floor(value * 1.01))).toMatchObject({ ok: true });
+  }, 60_000);
+
+  it("prices from the save's check part, not the whole save: an exclusive weapon the bag holds counts; a part that needs patching is priced whole", async () => {
+    const withEx = roster(4, true);
+    const entry = [...withEx.power.keys()].find((k) => !k.startsWith('pure_') && !k.startsWith('eq_') && withEx.power.get(k)! > (late.power.get(k) ?? 0))!;
+    expect(entry, 'the weapon raises a hero').toBeDefined();
+    const whole = vi.spyOn(srv.store, 'loadSave');
+    try {
+      const a = await account(withEx.data);
+      expect(await submit(a, entry, withEx.power.get(entry)!)).toMatchObject({ ok: true });
+      expect(whole).not.toHaveBeenCalled();
+      // An older schema's patches may read the bag's other entries: that save is read and priced whole.
+      const b = await account({ ...late.data, saveSchema: 0 });
+      const [plain, value] = [...late.power.entries()].find(([k]) => !k.startsWith('pure_') && !k.startsWith('eq_'))!;
+      expect(await submit(b, plain, value)).toMatchObject({ ok: true });
+      expect(whole).toHaveBeenCalledTimes(1);
+    } finally {
+      whole.mockRestore();
+    }
   }, 60_000);
 
   it('answers save_behind before the first save and checks again once a save lands', async () => {

@@ -3,7 +3,7 @@
 // counts only up to what the account's own save gives.
 import { Worker } from 'node:worker_threads';
 import type { Store } from './store';
-import type { ComputedEntry } from './rankcompute';
+import type { ComputeOutcome } from './rankcompute';
 
 export interface RankChecker {
   /** Brings the account's checked values up to its newest save; the version they are of (0: none). */
@@ -14,7 +14,7 @@ export interface RankChecker {
 /** How long one save's pricing may take before the report is told to come again. */
 export const RANK_CHECK_WAIT_MS = 15_000;
 
-type Reply = { id: number; ok: true; entries: ComputedEntry[] } | { id: number; ok: false; error: string };
+type Reply = { id: number } & ComputeOutcome;
 
 /** One worker thread, started on first need and again after it died. */
 class CheckThread {
@@ -42,7 +42,7 @@ class CheckThread {
     return w;
   }
 
-  price(text: string, zhen: string[]): Promise<Reply> {
+  price(text: string, zhen: string[], part: boolean): Promise<Reply> {
     const id = ++this.seq;
     return new Promise((resolve) => {
       const timer = setTimeout(() => {
@@ -53,7 +53,7 @@ class CheckThread {
         clearTimeout(timer);
         resolve(r);
       });
-      this.start().postMessage({ id, text, zhen });
+      this.start().postMessage({ id, text, zhen, part });
     });
   }
 
@@ -69,12 +69,18 @@ export function makeRankChecker(store: Store, now: () => number): RankChecker {
   const running = new Map<string, Promise<number>>();
 
   async function check(accountId: string): Promise<number> {
-    const save = await store.loadSave(accountId);
+    // The part of the save kept for the checks; the whole save only where none is kept or the part needs patching.
+    let save = await store.checkSave(accountId);
     if (!save.data || save.version === 0) return 0;
     const done = await store.rank.checkedVersion(accountId);
     if (done >= save.version) return done;
     const zhen = (await store.rank.championEntriesOf(accountId)).filter((e) => e.startsWith('pure_')).map((e) => e.slice(5));
-    const r = await thread.price(save.data, zhen);
+    let r = await thread.price(save.data, zhen, !save.whole);
+    if (!r.ok && r.wholeNeeded) {
+      save = { ...(await store.loadSave(accountId)), whole: true };
+      if (!save.data) return done;
+      r = await thread.price(save.data, zhen, false);
+    }
     if (!r.ok) {
       console.warn('[rank] 存档核算失败', accountId, save.version, r.error);
       return done;

@@ -5,6 +5,7 @@
 import { freshGameState, game, setGame, type GameState } from '../src/core/state';
 import { registerSaveOwners } from '../src/owners/saveowners';
 import { patchSaveRecord } from '../src/save/schema';
+import { newestSaveSchema } from '../src/core/savepatches';
 import { calcGenPower, calcGenPowerPure } from '../src/heroes/power';
 import { calcGenStats } from '../src/heroes/stats';
 import { calcEquipPower } from '../src/equipment/stats';
@@ -19,7 +20,9 @@ export interface ComputedEntry {
   stats: string;
 }
 
-export type ComputeOutcome = { ok: true; entries: ComputedEntry[] } | { ok: false; error: string };
+/** `wholeNeeded`: the save's check part was refused as one the save patches would change (they
+ *  may read what the part leaves out, the bag's other entries), so the save is priced whole. */
+export type ComputeOutcome = { ok: true; entries: ComputedEntry[] } | { ok: false; error: string; wholeNeeded?: true };
 
 let ready = false;
 
@@ -32,8 +35,9 @@ function setUp(): void {
 }
 
 /** Prices every entry the save's roster holds. `zhen` are the hero ids whose pure board the
- *  account leads, so their bonus counts as it does on the device. */
-export function computeSave(text: string, zhen: readonly string[]): ComputeOutcome {
+ *  account leads, so their bonus counts as it does on the device. `part`: the text is the save's
+ *  check part (checkPartOf), priced only when it needs no patch. */
+export function computeSave(text: string, zhen: readonly string[], part = false): ComputeOutcome {
   setUp();
   let raw: unknown;
   try {
@@ -44,6 +48,7 @@ export function computeSave(text: string, zhen: readonly string[]): ComputeOutco
   if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return { ok: false, error: 'bad_save' };
   const patched = patchSaveRecord(raw as Record<string, unknown>);
   if (!patched.ok) return { ok: false, error: 'save_' + patched.why };
+  if (part && patched.from !== newestSaveSchema()) return { ok: false, error: 'part_patched', wholeNeeded: true };
   setGame(Object.assign(freshGameState(), patched.record as Partial<GameState>));
   sixInjectData();
   __ZG_SET.clear();

@@ -6,12 +6,13 @@ interface Job {
   id: number;
   text: string;
   zhen: string[];
+  part: boolean;
 }
 
 parentPort?.on('message', (job: Job) => {
   let out: ComputeOutcome;
   try {
-    out = computeSave(job.text, job.zhen);
+    out = computeSave(job.text, job.zhen, job.part);
   } catch (e) {
     out = { ok: false, error: e instanceof Error ? e.message : String(e) };
   }

@@ -24,6 +24,8 @@ export class OpenSave {
     readonly holes: readonly HeldKey[],
     readonly digest: string,
     readonly packed = false,
+    /** What the server's checks read of the record (checkPartOf), open the same way; null to read the record whole. */
+    readonly check: OpenSave | null = null,
   ) {}
 }
 
@@ -39,7 +41,23 @@ export function packOpen(open: OpenSave): OpenSave {
     open.holes,
     open.digest,
     true,
+    open.check && packOpen(open.check),
   );
+}
+
+/** The type of an exclusive weapon among the bag's entries. */
+const EXCLUSIVE = '专属';
+
+/**
+ * What the server's checks read of a save (the pricing of its heroes and their gear, and a gift's
+ * gold): the record whole but for the bag, whose entries the pricing looks up only for the
+ * exclusive weapon a hero's slot names by id, so only exclusive weapons stay in it. A late save's
+ * bag is half its text. Null when the record holds no bag of entries.
+ */
+export function checkPartOf(data: Record<string, unknown>): Record<string, unknown> | null {
+  const bag = data.bag;
+  if (!isRecord(bag) || !Array.isArray(bag.items)) return null;
+  return { ...data, bag: { ...bag, items: bag.items.filter((it) => isRecord(it) && it.type === EXCLUSIVE) } };
 }
 
 const utf8 = new TextEncoder();
@@ -54,8 +72,9 @@ function openDigest(parts: readonly Uint8Array[], holes: readonly HeldKey[]): st
   return h.digest('hex');
 }
 
-/** Writes `data` as `JSON.stringify` would, every held field left open and the dropped one left out. */
-export function openSave(data: Record<string, unknown>): OpenSave {
+/** Writes `data` as `JSON.stringify` would, every held field left open and the dropped one left out;
+ *  `textOf` writes one field's value (a caller writing two records that share fields writes each once). */
+export function openSave(data: Record<string, unknown>, textOf: (k: string) => string | undefined = (k) => JSON.stringify(data[k])): OpenSave {
   const parts: string[] = [];
   const holes: HeldKey[] = [];
   let cur = '{';
@@ -68,7 +87,7 @@ export function openSave(data: Record<string, unknown>): OpenSave {
       holes.push(k as HeldKey);
       cur = '';
     } else {
-      const v = JSON.stringify(data[k]);
+      const v = textOf(k);
       if (v === undefined) continue;
       cur += (first ? '' : ',') + key + v;
     }
@@ -118,16 +137,30 @@ function poisoned(v: unknown, proto: boolean, ctor: boolean): boolean {
   return false;
 }
 
+/** An open text as it crosses to the request thread. */
+export interface SentOpen {
+  parts: Uint8Array[];
+  holes: HeldKey[];
+  digest: string;
+  packed: boolean;
+}
+
+const sent = (o: OpenSave): SentOpen => ({ parts: [...o.parts], holes: [...o.holes], digest: o.digest, packed: o.packed });
+
+/** The open text again on the request thread. */
+export const openOf = (o: SentOpen & { check: SentOpen | null }): OpenSave =>
+  new OpenSave(o.parts, o.holes, o.digest, o.packed, o.check && new OpenSave(o.check.parts, o.check.holes, o.check.digest, o.check.packed));
+
 /** What the request thread needs of a save body: its small fields for the route's schema (the
  *  record stands there as `{}`), the record as an open text, and what the device said it held. */
 export type ReadSave =
-  | { ok: true; envelope: Record<string, unknown>; open: { parts: Uint8Array[]; holes: HeldKey[]; digest: string; packed: boolean } | null; sentJade: unknown; sentSoul: unknown }
+  | { ok: true; envelope: Record<string, unknown>; open: (SentOpen & { check: SentOpen | null }) | null; sentJade: unknown; sentSoul: unknown }
   | { ok: false; error: 'bad_json' | 'poisoned' | 'too_deep' };
 
 const isRecord = (v: unknown): v is Record<string, unknown> => !!v && typeof v === 'object' && !Array.isArray(v);
 
 /** The buffers a read hands back whole to the request thread, moved rather than copied. */
-export const movedOf = (r: ReadSave): ArrayBuffer[] => (r.ok && r.open ? r.open.parts.map((p) => p.buffer as ArrayBuffer) : []);
+export const movedOf = (r: ReadSave): ArrayBuffer[] => (r.ok && r.open ? [...r.open.parts, ...(r.open.check?.parts ?? [])].map((p) => p.buffer as ArrayBuffer) : []);
 
 /** Reads a save body's bytes as the server's JSON parser would, refusing what it refuses. */
 export function readSaveBody(bytes: Uint8Array): ReadSave {
@@ -146,11 +179,19 @@ export function readSaveBody(bytes: Uint8Array): ReadSave {
   if (!isRecord(data)) return { ok: true, envelope: data === undefined ? envelope : { ...envelope, data }, open: null, sentJade: undefined, sentSoul: undefined };
   let open: OpenSave;
   try {
-    open = packOpen(openSave(data));
+    const texts = new Map<string, string | undefined>();
+    const textOf = (k: string): string | undefined => {
+      if (!texts.has(k)) texts.set(k, JSON.stringify(data[k]));
+      return texts.get(k);
+    };
+    const part = checkPartOf(data);
+    const check = part && openSave(part, (k) => (k === 'bag' ? JSON.stringify(part.bag) : textOf(k)));
+    const kept = openSave(data, textOf);
+    open = packOpen(new OpenSave(kept.parts, kept.holes, kept.digest, false, check));
   } catch (e) {
     // Nested deeper than any save is: the text cannot even be written again.
     if (e instanceof RangeError) return { ok: false, error: 'too_deep' };
     throw e;
   }
-  return { ok: true, envelope: { ...envelope, data: {} }, open: { parts: [...open.parts], holes: [...open.holes], digest: open.digest, packed: open.packed }, sentJade: data.jade, sentSoul: data.soulStones };
+  return { ok: true, envelope: { ...envelope, data: {} }, open: { ...sent(open), check: open.check && sent(open.check) }, sentJade: data.jade, sentSoul: data.soulStones };
 }

@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { tokenHash } from './auth';
 import { defaultPoolSize, WorkerPool } from './pool';
 import { SaveLine } from './saveline';
-import { OpenSave, type ReadSave } from './savefold';
+import { openOf, type OpenSave, type ReadSave } from './savefold';
 import { body, SMALL_BODY, token, type TokenBody } from '../src/protocol/schemas';
 import { SOUL_TIERS, type SaveOutcome, type SoulSpend, type Store } from './store';
 import { vipOfSave } from './vip';
@@ -231,7 +231,7 @@ export function registerSaveRoutes(app: FastifyInstance, deps: SaveRouteDeps): v
     if (!r.ok) throw new Error('save reading failed: ' + r.error);
     if (!r.out.ok) throw Object.assign(new Error('bad save body'), { statusCode: 400 });
     const { open, sentJade, sentSoul } = r.out;
-    reads.set(req, { open: open ? new OpenSave(open.parts, open.holes, open.digest, open.packed) : null, sentJade, sentSoul });
+    reads.set(req, { open: open ? openOf(open) : null, sentJade, sentSoul });
     return r.out.envelope;
   }
 

@@ -96,6 +96,8 @@ export interface Store {
   loadSave(accountId: string): Promise<{ version: number; data: string | null; ts: number }>;
   /** The version of the account's newest save, 0 before the first. */
   saveVersion(accountId: string): Promise<number>;
+  /** What the server's checks read of the newest save: its part kept for them (`whole` false), else its whole text. */
+  checkSave(accountId: string): Promise<{ version: number; data: string | null; whole: boolean }>;
   /** Lands `data` as version `baseVersion + 1` only while `baseVersion` is the newest; whole or not at all.
    * The kept copy carries the server's figures for what it holds. With `soul`, the same
    * transaction books the device's soul-stone spends, once per report. A save whose text is the
@@ -310,6 +312,12 @@ abstract class KyselyStore implements Store {
   async loadSave(accountId: string) {
     const r = await this.db.selectFrom('saves').select(['version', 'data', 'packed', 'ts']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
     return r ? { version: Number(r.version), data: await keptText(r), ts: Number(r.ts) } : { version: 0, data: null, ts: 0 };
+  }
+
+  async checkSave(accountId: string) {
+    const r = await this.db.selectFrom('saves').select(['version', 'check_part']).where('account_id', '=', accountId).orderBy('version', 'desc').limit(1).executeTakeFirst();
+    if (r?.check_part) return { version: Number(r.version), data: await keptText({ data: '', packed: r.check_part }), whole: false };
+    return { ...(await this.loadSave(accountId)), whole: true };
   }
 
   async saveVersion(accountId: string): Promise<number> {
