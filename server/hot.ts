@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import type { GrantCap } from './caps';
 import type { LedgerTable } from './db';
 import { readSoulStones, SOUL_TIERS, type Balance, type GrantOutcome, type HeldBalances, type OrderRequest, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
-import { all, get, run, type Tx } from './sqlrun';
+import { Abort, all, get, run, type Tx } from './sqlrun';
 import { filledDigest, fillSave, OpenSave, openSave } from './savefold';
 
 /** How many versions of each account's save are kept for an operator's restore. */
@@ -113,6 +113,35 @@ export function* grantTx(accountId: string, field: Wallet, req: OrderRequest, ca
   const granted = day ? Number(day.last_booked) : 0;
   const capReason = !day ? 'daily_count' : granted < a ? 'daily_amount' : '';
   if (granted > 0) after = balanceOf((yield* get<BalanceRow>(ADD[field], granted, accountId))!);
+  yield* run(LEDGER_INSERT, accountId, req.orderId, 'grant', field, req.source, a, granted, after.value, after.seq, now);
+  return { kind: 'ok', granted, capReason, ...after };
+}
+
+// SQLite: an order is most often new, so its spend or grant is booked before its id is looked
+// up, in the statements of the least case. A repeat fails on the ledger's key as it writes its
+// row, the whole transaction rolls back, and the store runs the full one above, which answers it.
+
+/** A spend of an order not booked before: the balance moved, then its ledger row. */
+export function* freshSpendTx(accountId: string, field: Wallet, req: OrderRequest, now: number, booked?: () => void): Tx<SpendOutcome> {
+  const upd = yield* get<BalanceRow>(SPEND[field], req.amount, accountId, req.amount);
+  // Nothing moved: a repeat of an order answers as one even when the balance is short now.
+  if (!upd) return yield* spendTx(accountId, field, req, now, booked);
+  const after = balanceOf(upd);
+  yield* run(LEDGER_INSERT, accountId, req.orderId, 'spend', field, req.source, req.amount, -req.amount, after.value, after.seq, now);
+  booked?.();
+  return { kind: 'ok', ...after };
+}
+
+/** A grant of an order not booked before, held to its source's daily limits. */
+export function* freshGrantTx(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Tx<GrantOutcome> {
+  const a = req.amount;
+  const da = cap.dailyAmount;
+  const day = yield* get<{ last_booked: number }>(DAILY_SQLITE, accountId, utcDay(now), field, req.source, a, da, a, da, a, da, a, da, cap.dailyCount);
+  const granted = day ? Number(day.last_booked) : 0;
+  const capReason = !day ? 'daily_count' : granted < a ? 'daily_amount' : '';
+  const row = granted > 0 ? yield* get<BalanceRow>(ADD[field], granted, accountId) : yield* get<BalanceRow>(BALANCE[field], accountId);
+  if (!row) throw new Abort<GrantOutcome>({ kind: 'no_account' });
+  const after = balanceOf(row);
   yield* run(LEDGER_INSERT, accountId, req.orderId, 'grant', field, req.source, a, granted, after.value, after.seq, now);
   return { kind: 'ok', granted, capReason, ...after };
 }

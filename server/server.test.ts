@@ -174,6 +174,19 @@ function suite(name: 'sqlite' | 'postgres') {
       expect((await g(300, 'gr_next_day')).json).toMatchObject({ ok: true, prestige: 20_300, granted: 300 });
     });
 
+    it('counts a repeated grant once against the day\'s limits and the balance, however often it comes', async () => {
+      const { token } = await newAccount();
+      // Twenty grants a day from the rank source.
+      const g = (orderId: string) => post('/api/prestige/grant', { token, source: 'rank', amount: 10, orderId });
+      expect((await g('rk_1')).json).toMatchObject({ ok: true, prestige: 10, granted: 10 });
+      const repeats = await Promise.all(Array.from({ length: 25 }, () => g('rk_1')));
+      expect(repeats.every((r) => r.json.dup === true && r.json.granted === 10 && r.json.prestige === 10)).toBe(true);
+      const fresh: unknown[] = [];
+      for (let i = 2; i <= 21; i++) fresh.push((await g('rk_' + i)).json.granted);
+      expect(fresh).toEqual([...Array<number>(19).fill(10), 0]);
+      expect(await prestigeOf(token)).toBe(200);
+    });
+
     it('gives a hostile body a clean refusal and changes nothing', async () => {
       const { account, token } = await newAccount();
       await fund(token, 'jade', 100);

@@ -19,13 +19,15 @@ import { PointsStore } from './points';
 import { TowerStore } from './towerstore';
 import { foldPatch, type PatchOp, type ServerPatch } from './patches';
 import type { OpenSave } from './savefold';
-import { isUniqueViolation, get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
+import { Abort, isUniqueViolation, get, isBusy, PgRunner, run, SqliteRunner, type Runner, type Tx } from './sqlrun';
 
 import { readSoulStones, type AccountRow, type Balance, type GrantOutcome, type HeldBalances, type NewAccount, type OrderRequest, type PatchOutcome, type SaveOutcome, type SoulOutcome, type SoulSpend, type SoulStones, type SoulTier, type SpendOutcome, type Wallet } from './records';
 import {
   balanceTx,
   dupGrant,
   dupSpend,
+  freshGrantTx,
+  freshSpendTx,
   grantTx,
   heldTx,
   keptText,
@@ -455,11 +457,29 @@ class SqliteStore extends KyselyStore {
   }
 
   async spend(accountId: string, field: Wallet, req: OrderRequest, now: number): Promise<SpendOutcome> {
-    return this.runner.tx(() => spendTx(accountId, field, req, now, this.hooks.afterSpend));
+    return this.freshFirst(
+      () => freshSpendTx(accountId, field, req, now, this.hooks.afterSpend),
+      () => spendTx(accountId, field, req, now, this.hooks.afterSpend),
+    );
   }
 
   async grant(accountId: string, field: Wallet, req: OrderRequest, cap: GrantCap, now: number): Promise<GrantOutcome> {
-    return this.runner.tx(() => grantTx(accountId, field, req, cap, now));
+    return this.freshFirst(
+      () => freshGrantTx(accountId, field, req, cap, now),
+      () => grantTx(accountId, field, req, cap, now),
+    );
+  }
+
+  /** An order booked as new; one whose ledger row is there already (a repeat, an order id of
+   *  another order) rolls back and runs again as the full transaction, which answers it. */
+  private async freshFirst<T>(fresh: () => Tx<T>, full: () => Tx<T>): Promise<T> {
+    try {
+      return await this.runner.tx(fresh);
+    } catch (e) {
+      if (e instanceof Abort) return e.outcome as T;
+      if (!isUniqueViolation(e)) throw e;
+    }
+    return this.runner.tx(full);
   }
 }
 
