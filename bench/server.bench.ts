@@ -36,6 +36,8 @@ const ACCOUNTS = 100;
 const WIDTHS = [32, 100];
 const PHASE_MS = 3000;
 const WARM_MS = 500;
+/** The turns the spend and grant rows take with the bare route. */
+const TURNS = 6;
 
 async function post(base: string, path: string, body: unknown): Promise<Record<string, unknown>> {
   const r = await fetch(base + path, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
@@ -69,13 +71,26 @@ async function spawnServer(mode: 'real' | 'bare', kind: 'sqlite' | 'postgres', w
   };
 }
 
-/** Keeps `width` requests in flight on as many kept-alive connections for `ms`; each body is fresh. */
-async function load(base: string, path: string, width: number, ms: number, bodyOf: (i: number) => string): Promise<{ rps: number; lat: number[]; failed: number }> {
-  const url = new URL(path, base);
-  const agent = new Agent({ keepAlive: true, maxSockets: width });
-  const one = (text: string) =>
+interface Route {
+  base: string;
+  path: string;
+  bodyOf: (i: number) => string;
+}
+
+interface Load {
+  rps: number;
+  lat: number[];
+  failed: number;
+}
+
+/** Keeps `width` requests in flight on as many kept-alive connections of each route in turn: a
+ *  warm-up turn of each, then `turns` turns that share `ms` per route, so a change in the load of
+ *  the machine meets every route alike. Each body is fresh. */
+async function loadInTurns(routes: Route[], width: number, ms: number, turns = 1): Promise<Load[]> {
+  const states = routes.map((r) => ({ ...r, url: new URL(r.path, r.base), agent: new Agent({ keepAlive: true, maxSockets: width }), i: 0, lat: [] as number[], failed: 0, secs: 0 }));
+  const one = (st: (typeof states)[number], text: string) =>
     new Promise<boolean>((ok, fail) => {
-      const req = httpRequest({ host: url.hostname, port: url.port, path: url.pathname, method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
+      const req = httpRequest({ host: st.url.hostname, port: st.url.port, path: st.url.pathname, method: 'POST', agent: st.agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(text) } }, (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
         res.on('end', () => ok(res.statusCode === 200 && Buffer.concat(chunks).toString().startsWith('{"ok":true')));
@@ -83,26 +98,31 @@ async function load(base: string, path: string, width: number, ms: number, bodyO
       req.once('error', fail);
       req.end(text);
     });
-  let i = 0;
-  const lat: number[] = [];
-  let failed = 0;
-  const t0 = performance.now();
-  const warmEnd = t0 + WARM_MS;
-  const end = warmEnd + ms;
-  const lane = async () => {
-    while (performance.now() < end) {
-      const a = performance.now();
-      const good = await one(bodyOf(i++));
-      if (a >= warmEnd) {
-        lat.push(performance.now() - a);
-        if (!good) failed++;
+  const turn = async (st: (typeof states)[number], turnMs: number, counted: boolean) => {
+    const t0 = performance.now();
+    const end = t0 + turnMs;
+    const lane = async () => {
+      while (performance.now() < end) {
+        const a = performance.now();
+        const good = await one(st, st.bodyOf(st.i++));
+        if (counted) {
+          st.lat.push(performance.now() - a);
+          if (!good) st.failed++;
+        }
       }
-    }
+    };
+    await Promise.all(Array.from({ length: width }, lane));
+    if (counted) st.secs += (performance.now() - t0) / 1000;
   };
-  await Promise.all(Array.from({ length: width }, lane));
-  const secs = (performance.now() - warmEnd) / 1000;
-  agent.destroy();
-  return { rps: lat.length / secs, lat, failed };
+  for (const st of states) await turn(st, WARM_MS, false);
+  for (let k = 0; k < turns; k++) for (const st of states) await turn(st, ms / turns, true);
+  for (const st of states) st.agent.destroy();
+  return states.map((st) => ({ rps: st.lat.length / st.secs, lat: st.lat, failed: st.failed }));
+}
+
+/** Keeps `width` requests in flight on as many kept-alive connections for `ms`; each body is fresh. */
+async function load(base: string, path: string, width: number, ms: number, bodyOf: (i: number) => string): Promise<Load> {
+  return (await loadInTurns([{ base, path, bodyOf }], width, ms))[0]!;
 }
 
 /** Accounts with jade enough for every spend below, registered on `base`; their tokens. */
@@ -169,9 +189,17 @@ async function storeRun(kind: 'sqlite' | 'postgres', where: string, root: string
       const spendBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], field: 'jade', source: 'shop', amount: 1, orderId: `s${run}_${i}` });
       const bareBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], amount: 1, orderId: `b${run}_${i}` });
       const grantBody = (i: number) => JSON.stringify({ token: tokens[i % ACCOUNTS], source: 'stage', amount: 1, orderId: `g${run}_${i}` });
-      const b = await load(bare.base, '/bare/spend', width, PHASE_MS, bareBody);
-      const s = await load(real.base, '/api/res/spend', width, PHASE_MS, spendBody);
-      const g = await load(real.base, '/api/prestige/grant', width, PHASE_MS, grantBody);
+      // The bare route, spends and grants take turns, so the machine's load falls on all three alike.
+      const [b, s, g] = (await loadInTurns(
+        [
+          { base: bare.base, path: '/bare/spend', bodyOf: bareBody },
+          { base: real.base, path: '/api/res/spend', bodyOf: spendBody },
+          { base: real.base, path: '/api/prestige/grant', bodyOf: grantBody },
+        ],
+        width,
+        PHASE_MS,
+        TURNS,
+      )) as [Load, Load, Load];
       const at = `${label}, ${width} connections`;
       record({ name: `server ${at}: spends/s (floor: the bare spend route)${tag}`, value: s.rps, unit: 'req/s', floor: b.rps });
       record({ name: `server ${at}: grants/s (floor: the bare spend route)${tag}`, value: g.rps, unit: 'req/s', floor: b.rps });
